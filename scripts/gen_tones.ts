@@ -173,6 +173,25 @@ function write(asset: string, notes: readonly Note[], rateHz: number): void {
   writeFileSync(join(PUBLIC, asset), wav(samples(notes, rateHz), rateHz));
 }
 
+/** The call tones: a ringback that loops (so it ends on its rest), busy beeps, a falling end. */
+const CALL_TONES: Readonly<Record<'ringback' | 'busy' | 'ended', readonly Note[]>> = {
+  ringback: [
+    [440, 1000],
+    [0, 3000],
+  ],
+  busy: [
+    [480, 250],
+    [0, 250],
+    [480, 250],
+    [0, 250],
+    [480, 250],
+  ],
+  ended: [
+    [660, 120],
+    [440, 220],
+  ],
+};
+
 const REST_MS = 700;
 mkdirSync(join(PUBLIC, 'assets', 'sounds'), { recursive: true });
 for (const [word, notes] of Object.entries(TONES) as [MessageTone, readonly Note[]][]) {
@@ -181,4 +200,7 @@ for (const [word, notes] of Object.entries(TONES) as [MessageTone, readonly Note
 for (const [word, phrase] of Object.entries(RINGTONES) as [Ringtone, readonly Note[]][]) {
   const asset = ringtonePreviewAsset(word);
   if (asset !== null) write(asset, [...phrase, [0, REST_MS], ...phrase], RINGTONE_RATE_HZ);
+}
+for (const [word, notes] of Object.entries(CALL_TONES)) {
+  write(`assets/sounds/call_${word}.wav`, notes, TONE_RATE_HZ);
 }

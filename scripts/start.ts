@@ -131,6 +131,8 @@ async function main(): Promise<void> {
         '/phone-auth': { target: server.url, changeOrigin: false },
         // The push provider's stand-in: tokens and their event streams.
         '/push/v1': { target: server.url, changeOrigin: false },
+        // The call rooms: the grant names the app's origin, so their socket comes through here.
+        '/rtc': { target: server.url, changeOrigin: false, ws: true },
       },
     },
   });

@@ -19,6 +19,7 @@ function proxyTo(target: string | undefined): Record<string, ProxyOptions> {
     '/api': { target, changeOrigin: false },
     '/phone-auth': { target, changeOrigin: false },
     '/push/v1': { target, changeOrigin: false },
+    '/rtc': { target, changeOrigin: false, ws: true },
   };
 }
 

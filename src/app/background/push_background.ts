@@ -28,6 +28,7 @@ import { oneOffWorkSchedulerProvider } from '../registry/push_rows';
 import { pushKeyStoreProvider } from '../registry/push_service_rows';
 import { SCHEDULED_BACKUP_TASK } from '../../core/platform/periodic_task_port';
 import { runScheduledBackup } from './scheduled_backup';
+import { callPushHandlerProvider } from '../registry/call_coordinator_rows';
 
 /** Finishes what a background push left unsettled; scheduled, never run at once. */
 export const PUSH_FOLLOW_UP_TASK = 'io.zorvitalk.app.push.follow_up';
@@ -98,13 +99,18 @@ async function inHeadless(
 
 /**
  * The push entry while the app does not show: the notice shows at once, the sync replaces it.
- * Calls have no background road yet and are dropped; invitations parse to no hint.
+ * A call push rings, unrings or leaves a missed-call notice; invitations parse to no hint.
  */
 export async function handlePushInBackground(
   data: PushData,
   options: BackgroundEntryOptions & Readonly<{ onStage?: (stage: PushStage) => void }>,
 ): Promise<void> {
-  if (CALL_PUSH_KINDS.has(data.kind)) return;
+  if (CALL_PUSH_KINDS.has(data.kind)) {
+    await inHeadless('background call push', options, (container) =>
+      container.read(callPushHandlerProvider).handle(data),
+    );
+    return;
+  }
   await inHeadless('background push', options, (container) =>
     container
       .read(backgroundCoordinatorProvider)

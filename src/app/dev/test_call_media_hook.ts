@@ -1,6 +1,8 @@
 import type { Container } from '../../core/registry/container';
-import { callMediaFactoryProvider } from '../../features/calls/application';
+import { callLogStoreProvider, callMediaFactoryProvider } from '../../features/calls/application';
+import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import { CallMediaGrant } from '../../features/calls/data/call_api';
+import { callCoordinatorProvider } from '../registry/call_coordinator_rows';
 import type { CallMedia } from '../../features/calls/platform/livekit_call_media';
 
 export type CallMediaTestHook = {
@@ -12,6 +14,13 @@ export type CallMediaTestHook = {
   callMediaEvents(): readonly string[];
   setCallMicrophone(enabled: boolean): Promise<void>;
   releaseCallMedia(): Promise<void>;
+  /** Places a call as a call button will: through the app's call coordinator. */
+  placeCall(peerUserUuid: string, peerName: string, video: boolean): Promise<string | null>;
+  /** The current call's phase and id, and the media events the coordinator's call saw. */
+  callSession(): Readonly<{ phase: string; callId: string | null }>;
+  hangUpCall(): Promise<void>;
+  /** The signed-in account's call log entry of a call, as "state endReason", or null. */
+  loggedCall(callId: string): Promise<string | null>;
 };
 
 export function callMediaTestHook(running: () => Container): CallMediaTestHook {
@@ -39,6 +48,19 @@ export function callMediaTestHook(running: () => Container): CallMediaTestHook {
     releaseCallMedia: async () => {
       await media?.release();
       media = null;
+    },
+    placeCall: (peer, name, video) =>
+      running().read(callCoordinatorProvider).start(name, peer, video),
+    callSession: () => {
+      const s = running().read(callCoordinatorProvider).state;
+      return { phase: s.phase, callId: s.call?.id ?? null };
+    },
+    hangUpCall: () => running().read(callCoordinatorProvider).hangUp(),
+    loggedCall: async (callId) => {
+      const owner = running().read(signedInOwnerProvider);
+      if (owner === null) return null;
+      const call = await running().read(callLogStoreProvider).find(owner, callId);
+      return call === null ? null : `${call.state} ${call.endReason ?? ''}`.trim();
     },
   };
 }

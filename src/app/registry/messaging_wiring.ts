@@ -1,5 +1,6 @@
 import { MessagingRealtimeClient } from '../../core/realtime/messaging_realtime_client';
 import { liveLocationRootSlot } from './location_rows';
+import { callKitRootSlot, callsRootSlot } from './call_coordinator_rows';
 import type { WebSocketOpener } from '../../core/realtime/realtime_socket_client';
 import { apiClientProvider } from '../../core/registry/core_providers';
 import { overrideOnly, value, type Override, type Ref } from '../../core/registry/registry';
@@ -174,6 +175,8 @@ function messagingRootSlots(ref: Ref): RootSlots {
     callingConfig: callingConfigRootSlot(ref),
     callBacks: callBacksRootSlot(ref),
     pip: callPipRootSlot(ref),
+    calls: callsRootSlot(ref),
+    callKit: callKitRootSlot(ref),
     callWindow: callWindowRootSlot(ref),
     waveforms: voiceWaveformsRootSlot(ref),
     messageReminders: messageRemindersRootSlot(ref),

@@ -5,6 +5,7 @@ import { chatListFilterRequestProvider } from '../../features/messaging/applicat
 import type { PendingSlots } from '../lifecycle/pending_requests';
 import { NO_SLOTS, type RootSlots } from '../lifecycle/root_slots';
 import { callBacksPendingSlot } from './calls_rows';
+import { callsPendingSlot, declineElsewhereSlot } from './call_coordinator_rows';
 import { messageRemindersPendingSlot } from './message_reminder_rows';
 import { statusPendingSlot } from './status_pending_slot';
 
@@ -21,6 +22,8 @@ export const pendingSlotsProvider = value<PendingSlots>(
     showUnreadChats: () => ref.read(chatListFilterRequestProvider.controller).set('unread'),
     messageReminders: messageRemindersPendingSlot(ref),
     callBacks: callBacksPendingSlot(ref),
+    calls: callsPendingSlot(ref),
+    declineElsewhere: declineElsewhereSlot(ref),
     status: statusPendingSlot(ref),
   }),
   {

@@ -32,6 +32,18 @@ import { CallPip, CallWindow } from '../platform/call_pip';
 import { DeferredCallMedia } from '../platform/deferred_call_media';
 import type { CallMedia, CallMediaPlatform } from '../platform/livekit_call_media';
 import { CallLogClearer } from './call_log_clearer';
+import { AssetCallTones, RecordingCallTones, type CallTones } from '../platform/call_tones';
+import {
+  browserMicrophoneFacility,
+  PlatformMicrophoneAccess,
+  type MicrophoneAccess,
+} from '../platform/microphone_access';
+import {
+  CallKitBridge,
+  PLATFORM_CALL_KIT_PLUGIN,
+  type CallKitPlugin,
+  type VoipTokenRegistrar,
+} from '../platform/call_kit_bridge';
 
 // ---- Call log and notes ----
 
@@ -228,4 +240,44 @@ export const callMediaFactoryProvider = value<() => CallMedia>(
       });
   },
   { name: 'callMediaFactoryProvider' },
+);
+
+// ---- Tones, microphone, call kit ----
+
+/** The call tones over the app's sound assets; engines without audio record them only. */
+export const callTonesProvider = value<CallTones>(
+  (ref) => {
+    const tones: CallTones =
+      typeof Audio === 'undefined'
+        ? new RecordingCallTones()
+        : new AssetCallTones(() => new Audio(), import.meta.env.BASE_URL);
+    ref.onDispose(() => tones.stop());
+    return tones;
+  },
+  { name: 'callTonesProvider' },
+);
+
+export const microphoneAccessProvider = value<MicrophoneAccess>(
+  () => new PlatformMicrophoneAccess(browserMicrophoneFacility()),
+  { name: 'microphoneAccessProvider' },
+);
+
+export const callKitPluginProvider = value<CallKitPlugin>(() => PLATFORM_CALL_KIT_PLUGIN, {
+  name: 'callKitPluginProvider',
+});
+
+/** No VoIP push token is registered on this platform, so forgetting one does nothing. */
+export const callKitTokenRegistrarProvider = value<VoipTokenRegistrar>(
+  () => ({ forget: () => undefined }),
+  { name: 'callKitTokenRegistrarProvider' },
+);
+
+export const callKitBridgeProvider = value(
+  (ref) => {
+    ref.watch(callKitPluginProvider);
+    const bridge = new CallKitBridge(ref.watch(callKitTokenRegistrarProvider));
+    ref.onDispose(() => bridge.dispose());
+    return bridge;
+  },
+  { name: 'callKitBridgeProvider' },
 );

@@ -42,6 +42,11 @@ export {
   callPeerNameProvider,
   callPeerPhotoProvider,
   callMediaFactoryProvider,
+  callKitBridgeProvider,
+  callKitPluginProvider,
+  callKitTokenRegistrarProvider,
+  callTonesProvider,
+  microphoneAccessProvider,
   callMediaPlatformProvider,
   callPipProvider,
   NoCallMediaClient,
@@ -62,3 +67,9 @@ export {
 } from '../platform/call_audio_outputs';
 export * from '../domain/call_audio_route_model';
 export * from '../domain/call_media_model';
+export { CallCoordinator } from './call_coordinator';
+export type { CallCoordinatorDeps } from './call_coordinator_core';
+export * from '../domain/call_session_model';
+export { AssetCallTones, RecordingCallTones, type CallTones } from '../platform/call_tones';
+export { CallKitBridge } from '../platform/call_kit_bridge';
+export type { MicrophoneAccess } from '../platform/microphone_access';

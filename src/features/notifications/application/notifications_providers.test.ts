@@ -58,6 +58,7 @@ class EveryPort
   cancelIncoming = this.#calls.cancelIncoming.bind(this.#calls);
   startOngoing = this.#calls.startOngoing.bind(this.#calls);
   stopOngoing = this.#calls.stopOngoing.bind(this.#calls);
+  showMissed = this.#calls.showMissed.bind(this.#calls);
   scheduleReminder = this.#events.scheduleReminder.bind(this.#events);
   cancelReminder = this.#events.cancelReminder.bind(this.#events);
   pendingReminderIds = this.#events.pendingReminderIds.bind(this.#events);

@@ -144,6 +144,14 @@ export class InMemoryCallNotifications implements CallNotifications {
     this.#ongoingStoppedCount += 1;
     return Promise.resolve();
   }
+
+  /** Missed notices by call id: the text and owner each was shown with. */
+  readonly missed = new Map<string, Readonly<{ text: string; owner: string }>>();
+
+  showMissed(callUuid: string, text: string, _photo: string | null, owner: string): Promise<void> {
+    this.missed.set(callUuid, { text, owner });
+    return Promise.resolve();
+  }
 }
 
 /** Notices kept by notification id; a cancel records the id and forgets the notice. */

@@ -37,6 +37,13 @@ export interface CallNotifications {
   cancelIncoming(callUuid: string): Promise<void>;
   startOngoing(call: OngoingCall): Promise<void>;
   stopOngoing(): Promise<void>;
+  /** `text` names who called: the peer, or the group call's title. */
+  showMissed(
+    callUuid: string,
+    text: string,
+    photoPath: string | null,
+    owner: string,
+  ): Promise<void>;
 }
 
 export interface EventReminderNotifications {
@@ -84,6 +91,7 @@ const CALLS: Methods<CallNotifications> = {
   cancelIncoming: true,
   startOngoing: true,
   stopOngoing: true,
+  showMissed: true,
 };
 const EVENT_REMINDERS: Methods<EventReminderNotifications> = {
   scheduleReminder: true,

@@ -1,0 +1,221 @@
+import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
+import { lowDataProvider } from '../../core/registry/connectivity_providers';
+import { value, type Ref } from '../../core/registry/registry';
+import {
+  appConfigProvider,
+  appLoggerProvider,
+  databaseProvider,
+} from '../../core/registry/start_up_providers';
+import { apiClientProvider } from '../../core/registry/core_providers';
+import type { RealtimeEventData } from '../../core/realtime/messaging_realtime_client';
+import {
+  callApiProvider,
+  CallCoordinator,
+  callDataSavingOf,
+  callingConfigRepositoryProvider,
+  callKitBridgeProvider,
+  callLogStoreProvider,
+  callMediaFactoryProvider,
+  callNotesStoreProvider,
+  callPeerNameProvider,
+  callPeerPhotoProvider,
+  callSignalFromPush,
+  callSignalFromRealtime,
+  callTonesProvider,
+  canPictureInPicture,
+  isCallPush,
+  isGroupSession,
+  microphoneAccessProvider,
+  resolveCallRing,
+  type CallPhase,
+  type CallSession,
+} from '../../features/calls/application';
+import { CallApi, CallApiException } from '../../features/calls/data/call_api';
+import { CallPushHandler } from '../../features/calls/application/call_push_handler';
+import type { CallPeer, CallSummary } from '../../features/calls/application';
+import { FocusCallMemory } from '../../features/calls/data/focus_call_memory';
+import {
+  callNotificationsProvider,
+  notificationSettingsStoreProvider,
+} from '../../features/notifications/application';
+import type { PendingSlots } from '../lifecycle/pending_requests';
+import type { CallSessionView, RootSlots } from '../lifecycle/root_slots';
+import { appForegroundProvider } from './app_cells';
+import { callBackSchedulerProvider } from './calls_rows';
+
+/** How a call rings for its owner; a failure rings the default way. */
+function callRingOf(ref: Ref) {
+  const memory = new FocusCallMemory(ref.read(databaseProvider).db);
+  // The per-chat ring override waits for the chat lookup the calls tab brings.
+  return (owner: string, peer: CallPeer, callId: string) =>
+    resolveCallRing({
+      callUuid: callId,
+      owner,
+      caller: peer.userUuid,
+      memory,
+      settings: ref.read(notificationSettingsStoreProvider),
+      chatWithPeer: () => Promise.resolve(null),
+      now: () => new Date(),
+    });
+}
+
+function rememberReasonOf(ref: Ref) {
+  return async (owner: string, call: CallSummary): Promise<void> => {
+    if (call.reason === undefined) return;
+    await ref.read(callNotesStoreProvider).rememberReason(
+      {
+        owner,
+        callUuid: call.id,
+        peerUserUuid: call.peer.userUuid,
+        createdAt: call.createdAt ?? null,
+      },
+      { tag: call.reason.tag ?? null, text: call.reason.text ?? null },
+      new Date(),
+    );
+  };
+}
+
+/** A background run's handler of one call push: its calls client writes no call log. */
+export const callPushHandlerProvider = value(
+  (ref) =>
+    new CallPushHandler({
+      api: new CallApi({
+        client: ref.watch(apiClientProvider),
+        environment: ref.watch(appConfigProvider).environment,
+      }),
+      notifications: ref.watch(callNotificationsProvider),
+      account: () => ref.read(signedInOwnerProvider),
+      peerName: (owner, peer) => ref.read(callPeerNameProvider)(owner, peer),
+      peerPhoto: (owner, peer) => ref.read(callPeerPhotoProvider)(owner, peer),
+      ring: callRingOf(ref),
+      rememberReason: rememberReasonOf(ref),
+    }),
+  { name: 'callPushHandlerProvider' },
+);
+
+/** The one current call of the engine; every call view, banner and call button watches it. */
+export const callCoordinatorProvider = value(
+  (ref) => {
+    const log = ref.read(appLoggerProvider);
+    const remember = rememberReasonOf(ref);
+    const coordinator = new CallCoordinator({
+      api: ref.watch(callApiProvider),
+      newMedia: ref.watch(callMediaFactoryProvider),
+      tones: ref.watch(callTonesProvider),
+      notifications: ref.watch(callNotificationsProvider),
+      microphone: () => ref.read(microphoneAccessProvider).request(),
+      account: () => ref.read(signedInOwnerProvider),
+      dataSaving: () => callDataSavingOf(ref.read(lowDataProvider)),
+      newUuid: () => crypto.randomUUID(),
+      peerName: (owner, peer) => ref.read(callPeerNameProvider)(owner, peer),
+      peerPhoto: (owner, peer) => ref.read(callPeerPhotoProvider)(owner, peer),
+      ring: callRingOf(ref),
+      inFront: () => ref.read(appForegroundProvider).inFront,
+      hooks: {
+        callLog: (owner, call) => ref.read(callLogStoreProvider).record(owner, [call]),
+        recordWithReason: async (owner, call) => {
+          await ref.read(callLogStoreProvider).record(owner, [call]);
+          await remember(owner, call);
+        },
+        callBack: (owner, peer) => ref.read(callBackSchedulerProvider).calling(owner, peer),
+      },
+      log: (line) => log.debug(line),
+    });
+    ref.onDispose(() => coordinator.dispose());
+    return coordinator;
+  },
+  { name: 'callCoordinatorProvider' },
+);
+
+const ROOT_PHASES: Readonly<Record<CallPhase, CallSessionView['phase']>> = {
+  idle: 'idle',
+  starting: 'ringing',
+  outgoingRinging: 'ringing',
+  incomingRinging: 'ringing',
+  answering: 'answering',
+  connecting: 'connecting',
+  connected: 'connected',
+  reconnecting: 'reconnecting',
+  ended: 'ended',
+};
+
+export function callSessionView(s: CallSession): CallSessionView {
+  return {
+    callUuid: s.call?.id ?? null,
+    phase: ROOT_PHASES[s.phase],
+    speakerOn: s.speakerOn,
+    muted: s.muted,
+    isGroup: isGroupSession(s),
+    canPictureInPicture: canPictureInPicture(s),
+  };
+}
+
+/** The root view's hold on the current call. */
+export function callsRootSlot(ref: Ref): NonNullable<RootSlots['calls']> {
+  const calls = () => ref.read(callCoordinatorProvider);
+  return {
+    session: () => callSessionView(calls().state),
+    subscribe: (listener) => calls().subscribe(() => listener()),
+    reconcile: () => calls().reconcile(),
+    reset: () => calls().reset(),
+    refreshGroupCalls: async () => {
+      await ref.read(callApiProvider).liveGroupCalls();
+    },
+    refreshCallingConfig: async () => {
+      await ref.read(callingConfigRepositoryProvider).fetch();
+    },
+    toggleMute: () => calls().toggleMute(),
+    hangUp: () => calls().hangUp(),
+  };
+}
+
+export function callKitRootSlot(ref: Ref): NonNullable<RootSlots['callKit']> {
+  const bridge = () => ref.read(callKitBridgeProvider);
+  return {
+    start: () => bridge().start(),
+    stop: () => bridge().stop(),
+    accountChanged: () => bridge().accountChanged(),
+    syncSession: (callUuid) => bridge().syncSession(callUuid),
+  };
+}
+
+/** Answer, Decline and a tap of a call notice. */
+export function callsPendingSlot(ref: Ref): NonNullable<PendingSlots['calls']> {
+  const calls = () => ref.read(callCoordinatorProvider);
+  return {
+    session: () => callSessionView(calls().state),
+    answer: async (callUuid, owner) => {
+      await calls().answer(callUuid, owner);
+    },
+    decline: () => calls().decline(),
+    onRinging: (callUuid) => calls().onSignal({ callId: callUuid, ring: true, reasonOnly: false }),
+    startVoiceCall: async (peerUserUuid, peerName) => {
+      await calls().start(peerName, peerUserUuid);
+    },
+  };
+}
+
+/** Declines a call that is not the current one; a call the server has over already is left. */
+export function declineElsewhereSlot(ref: Ref): NonNullable<PendingSlots['declineElsewhere']> {
+  return async (callUuid) => {
+    try {
+      await ref.read(callApiProvider).decline(callUuid);
+    } catch (error) {
+      if (!(error instanceof CallApiException)) throw error;
+    }
+  };
+}
+
+/** A ".call.hint", or a call push while the app shows: both only name a call to fetch again. */
+export function callHintSlot(ref: Ref): (data: RealtimeEventData) => void {
+  return (data) => {
+    const signal = isCallPush(data) ? callSignalFromPush(data) : callSignalFromRealtime(data);
+    if (signal === null || signal.reasonOnly) return;
+    void ref
+      .read(callCoordinatorProvider)
+      .onSignal(signal)
+      .catch((error: unknown) =>
+        ref.read(appLoggerProvider).debug(`ZorviTalk: call hint: ${String(error)}`),
+      );
+  };
+}

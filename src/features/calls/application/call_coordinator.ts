@@ -1,0 +1,515 @@
+import { CallMediaFlow } from './call_media_flow';
+import {
+  type CallCoordinatorDeps,
+  RING_SLACK_MS,
+  RETRYABLE_ACCEPT,
+  DEFAULT_RING,
+  type Ended,
+  failureOf,
+} from './call_coordinator_core';
+import type { IncomingCallNotice } from '../../notifications/data/index';
+import type { CallFailure } from '../domain/call_failure_model';
+import { callReasonSummary } from '../domain/call_reason_model';
+import {
+  endedLocally,
+  isGroupCall,
+  localConnectedAt,
+  type CallEndReason,
+  type CallSummary,
+} from '../domain/call_record_model';
+import type { CallSignal } from '../domain/call_signal_model';
+import {
+  IDLE_SESSION,
+  incomingRingTimeoutMs,
+  isLivePhase,
+  type CallPhase,
+} from '../domain/call_session_model';
+/**
+ * The one owner of the current call: it places, rings, answers and ends it, keeps its media up
+ * and mirrors the newest server record.
+ */
+export class CallCoordinator extends CallMediaFlow {
+  #hangingUp = false;
+  #reconciling = false;
+  #hangUpRequested = false;
+
+  readonly #discoveries = new Map<string, Promise<void>>();
+
+  #fresh: Readonly<{ callId: string; run: Promise<void> }> | null = null;
+
+  constructor(deps: CallCoordinatorDeps) {
+    super(deps);
+    this.disposables.add(() => this.#teardown());
+  }
+
+  // ---- Placing and joining ----
+  start(peerName: string, peerUserUuid: string, video = false): Promise<CallFailure | null> {
+    return this.exclusive<CallFailure | null>('inProgress', async () => {
+      if (isLivePhase(this.state.phase)) return 'inProgress';
+      const owner = this.deps.account();
+      if (owner === null) return 'notAllowed';
+      if (!(await this.deps.microphone())) return 'microphoneDenied';
+      if (this.deps.account() !== owner || isLivePhase(this.state.phase)) return 'inProgress';
+      const generation = this.begin(owner);
+      this.#hangUpRequested = false;
+      this.setSession({
+        ...IDLE_SESSION,
+        phase: 'starting',
+        peerName,
+        video,
+        cameraOn: video,
+        dataSaving: this.deps.dataSaving(),
+      });
+      let record: CallSummary;
+      try {
+        record = await this.deps.api.start(
+          this.deps.newUuid(),
+          peerUserUuid,
+          video ? 'video' : 'audio',
+        );
+      } catch (error) {
+        return this.#createFailed(generation, owner, error);
+      }
+      if (!this.isCurrent(generation, owner)) return null;
+      this.tell('call back', () => this.deps.hooks.callBack(owner, peerUserUuid));
+      await this.#adopt(generation, owner, record, peerName);
+      if (!this.isCurrent(generation, owner) || !isLivePhase(this.state.phase)) return null;
+      if (this.#hangUpRequested) {
+        await this.#hangUpCurrent(generation, owner);
+        return null;
+      }
+      // The peer called at the same moment: the server answered with their call.
+      if (this.state.phase === 'incomingRinging') return this.#acceptCurrent(generation, owner);
+      return null;
+    });
+  }
+
+  startGroup(
+    title: string,
+    participantUuids: readonly string[],
+    video: boolean,
+    groupUuid: string | null = null,
+  ): Promise<CallFailure | null> {
+    return this.exclusive<CallFailure | null>('inProgress', async () => {
+      if (isLivePhase(this.state.phase)) return 'inProgress';
+      const owner = this.deps.account();
+      if (owner === null) return 'notAllowed';
+      if (!(await this.deps.microphone())) return 'microphoneDenied';
+      if (this.deps.account() !== owner || isLivePhase(this.state.phase)) return 'inProgress';
+      const generation = this.begin(owner);
+      this.#hangUpRequested = false;
+      this.setSession({
+        ...IDLE_SESSION,
+        phase: 'starting',
+        peerName: title,
+        video,
+        cameraOn: video,
+        dataSaving: this.deps.dataSaving(),
+      });
+      let record: CallSummary;
+      try {
+        record = await this.deps.api.startGroup(
+          this.deps.newUuid(),
+          groupUuid,
+          participantUuids,
+          video ? 'video' : 'audio',
+        );
+      } catch (error) {
+        return this.#createFailed(generation, owner, error);
+      }
+      if (!this.isCurrent(generation, owner)) return null;
+      await this.#adopt(generation, owner, record, record.group?.name ?? title);
+      if (
+        this.isCurrent(generation, owner) &&
+        isLivePhase(this.state.phase) &&
+        this.#hangUpRequested
+      )
+        await this.#hangUpCurrent(generation, owner);
+      return null;
+    });
+  }
+
+  /** Joins a running group call; an End pressed while joining is honoured once joined. */
+  joinGroupCall(
+    callId: string,
+    cameraWanted: boolean,
+    joinMuted: boolean,
+    groupName: string,
+    video: boolean,
+  ): Promise<CallFailure | null> {
+    return this.exclusive<CallFailure | null>('inProgress', async () => {
+      if (isLivePhase(this.state.phase))
+        return this.state.call?.id === callId ? null : 'inProgress';
+      const owner = this.deps.account();
+      if (owner === null) return 'notAllowed';
+      if (!(await this.deps.microphone())) return 'microphoneDenied';
+      if (this.deps.account() !== owner || isLivePhase(this.state.phase)) return 'inProgress';
+      const generation = this.begin(owner);
+      this.#hangUpRequested = false;
+      this.setSession({
+        ...IDLE_SESSION,
+        phase: 'starting',
+        peerName: groupName,
+        video,
+        cameraOn: video && cameraWanted,
+        dataSaving: this.deps.dataSaving(),
+      });
+      let record: CallSummary;
+      try {
+        record = await this.deps.api.accept(callId);
+      } catch (error) {
+        return this.#createFailed(generation, owner, error);
+      }
+      if (!this.isCurrent(generation, owner)) return null;
+      await this.#adopt(generation, owner, record, record.group?.name ?? groupName);
+      if (!this.isCurrent(generation, owner) || !isLivePhase(this.state.phase)) return null;
+      if (this.#hangUpRequested) await this.#hangUpCurrent(generation, owner);
+      else if (joinMuted) await this.toggleMute();
+      return null;
+    });
+  }
+
+  #createFailed(generation: number, owner: string, error: unknown): CallFailure {
+    const failure = failureOf(error);
+    if (failure === null) throw error;
+    if (this.isCurrent(generation, owner)) this.clearSession();
+    if (failure === 'inProgress') void this.reconcile();
+    return failure;
+  }
+
+  // ---- Adopting and applying records ----
+  async #adopt(
+    generation: number,
+    owner: string,
+    record: CallSummary,
+    givenName: string | null,
+  ): Promise<void> {
+    const name =
+      givenName ??
+      (isGroupCall(record)
+        ? await this.groupName(owner, record)
+        : await this.deps.peerName(owner, record.peer));
+    const callerName =
+      isGroupCall(record) && record.direction === 'incoming'
+        ? await this.deps.peerName(owner, record.peer)
+        : null;
+    if (!this.isCurrent(generation, owner)) return;
+    if (record.state === 'ended') {
+      this.setSession({ ...IDLE_SESSION, phase: 'starting', call: record, peerName: name });
+      this.finish(generation, record);
+      return;
+    }
+    if (record.direction === 'incoming' && record.answeredElsewhere) {
+      this.clearSession();
+      return;
+    }
+    const held = this.state;
+    const dataSaving = isLivePhase(held.phase) ? held.dataSaving : this.deps.dataSaving();
+    const newlyVideo = record.videoActive && !held.video;
+    const cameraOn = newlyVideo ? dataSaving === 'off' : record.videoActive && held.cameraOn;
+    const phase: CallPhase =
+      record.state === 'ringing'
+        ? record.direction === 'incoming'
+          ? 'incomingRinging'
+          : 'outgoingRinging'
+        : record.state === 'accepted'
+          ? 'connecting'
+          : 'reconnecting';
+    this.setSession({
+      ...IDLE_SESSION,
+      phase,
+      call: record,
+      peerName: name,
+      video: record.videoActive,
+      cameraOn,
+      peerVideoOn: held.peerVideoOn,
+      videoAskedByMe: record.videoRequestedByMe,
+      videoAskedByPeer: record.videoRequestedByPeer,
+      connectedSince: record.state === 'active' ? (localConnectedAt(record) ?? this.now()) : null,
+      callerName,
+      dataSaving,
+    });
+    if (
+      record.direction === 'incoming' &&
+      record.state === 'ringing' &&
+      record.receivedAt === undefined
+    )
+      this.#reportReceived(record.id);
+    if (record.direction === 'incoming' && record.reason !== undefined)
+      this.tell('reason', () => this.deps.hooks.recordWithReason(owner, record));
+    if (record.state === 'ringing') {
+      this.armTimer('ring', incomingRingTimeoutMs(record, this.now()) + RING_SLACK_MS, () => {
+        if (this.isCurrent(generation, owner)) void this.refresh(generation, owner);
+      });
+      if (record.direction === 'incoming') await this.#showIncoming(generation, owner, record);
+      else {
+        this.deps.tones.play('ringback');
+        void this.ensureMedia(generation, owner);
+      }
+      return;
+    }
+    void this.ensureMedia(generation, owner);
+  }
+
+  async #showIncoming(generation: number, owner: string, record: CallSummary): Promise<void> {
+    const shown = await this.deps.notifications.isIncomingShowing(record.id).catch(() => false);
+    if (shown || !this.isCurrent(generation, owner)) return;
+    const photo = await this.deps.peerPhoto(owner, record.peer).catch(() => null);
+    const ring = await this.deps.ring(owner, record.peer, record.id).catch(() => DEFAULT_RING);
+    if (!this.isCurrent(generation, owner)) return;
+    const session = this.state;
+    const notice: IncomingCallNotice = {
+      callUuid: record.id,
+      ownerUserUuid: owner,
+      appInFront: this.deps.inFront(),
+      callerName: session.callerName,
+      ring,
+      peerName: session.peerName ?? '',
+      ringTimeoutMs: incomingRingTimeoutMs(record, this.now()),
+      video: record.videoActive,
+      photoPath: photo,
+      reason: record.reason === undefined ? null : callReasonSummary(record.reason),
+    };
+    this.quiet(() => this.deps.notifications.showIncoming(notice));
+  }
+
+  // ---- Discovering ----
+  #discover(owner: string, callId: string): Promise<void> {
+    const running = this.#discoveries.get(callId);
+    if (running !== undefined) return running;
+    const run = this.#discoverOnce(owner, callId).finally(() => {
+      if (this.#discoveries.get(callId) === run) this.#discoveries.delete(callId);
+    });
+    this.#discoveries.set(callId, run);
+    return run;
+  }
+
+  async #discoverOnce(owner: string, callId: string): Promise<void> {
+    let record: CallSummary;
+    try {
+      record = await this.deps.api.show(callId);
+    } catch (error) {
+      if (failureOf(error) === null) throw error;
+      return;
+    }
+    if (this.isDisposed || this.deps.account() !== owner || isLivePhase(this.state.phase)) return;
+    if (record.direction !== 'incoming' || record.state !== 'ringing' || record.answeredElsewhere)
+      return;
+    await this.#adoptFresh(owner, record);
+  }
+
+  #adoptFresh(owner: string, record: CallSummary): Promise<void> {
+    if (this.#fresh?.callId === record.id) return this.#fresh.run;
+    const generation = this.begin(owner);
+    const run = this.#adopt(generation, owner, record, null).finally(() => {
+      if (this.#fresh?.run === run) this.#fresh = null;
+    });
+    this.#fresh = { callId: record.id, run };
+    return run;
+  }
+
+  // ---- Answering, declining, hanging up ----
+  answer(callId: string, account: string): Promise<CallFailure | null> {
+    return this.exclusive<CallFailure | null>('inProgress', async () => {
+      const owner = this.deps.account();
+      if (owner === null || owner !== account) return 'notAllowed';
+      if (this.state.call?.id !== callId) {
+        if (isLivePhase(this.state.phase)) return 'inProgress';
+        await this.#discover(owner, callId);
+      }
+      if (this.state.call?.id === callId && isLivePhase(this.state.phase)) {
+        if (this.state.phase !== 'incomingRinging') return null;
+        return this.#acceptThenSecureMicrophone(this.gen, owner);
+      }
+      return 'ended';
+    });
+  }
+
+  accept(): Promise<CallFailure | null> {
+    return this.exclusive<CallFailure | null>('inProgress', async () => {
+      const owner = this.owner;
+      if (owner === null || this.state.phase !== 'incomingRinging') return 'notAllowed';
+      return this.#acceptThenSecureMicrophone(this.gen, owner);
+    });
+  }
+
+  async #acceptThenSecureMicrophone(
+    generation: number,
+    owner: string,
+  ): Promise<CallFailure | null> {
+    if (!this.isCurrent(generation, owner)) return 'ended';
+    const failure = await this.#acceptCurrent(generation, owner);
+    if (failure !== null) return failure;
+    if (!this.isCurrent(generation, owner) || !isLivePhase(this.state.phase)) return null;
+    if (await this.deps.microphone()) return null;
+    await this.#hangUpCurrent(generation, owner);
+    return 'microphoneDenied';
+  }
+
+  async #acceptCurrent(generation: number, owner: string): Promise<CallFailure | null> {
+    const held = this.state.call;
+    if (held === null) return 'ended';
+    this.patch({ phase: 'answering' });
+    this.quiet(() => this.deps.notifications.cancelIncoming(held.id));
+    try {
+      const record = await this.deps.api.accept(held.id);
+      this.applyRecord(generation, owner, record);
+    } catch (error) {
+      const failure = failureOf(error);
+      if (failure === null) throw error;
+      if (!this.isCurrent(generation, owner)) return failure;
+      if (RETRYABLE_ACCEPT.has(failure)) {
+        this.patch({ phase: 'incomingRinging' });
+        return failure;
+      }
+      await this.refresh(generation, owner);
+      if (this.isCurrent(generation, owner) && isLivePhase(this.state.phase)) {
+        const current = this.state.call ?? held;
+        this.finish(generation, endedLocally(current, 'failed', this.now()));
+      }
+      return failure;
+    }
+    if (this.isCurrent(generation, owner) && isLivePhase(this.state.phase))
+      void this.ensureMedia(generation, owner);
+    return null;
+  }
+
+  decline(): Promise<void> {
+    return this.exclusive<void>(undefined, async () => {
+      const owner = this.owner;
+      if (owner === null || this.state.call === null || this.state.phase !== 'incomingRinging')
+        return;
+      await this.#hangUpCurrent(this.gen, owner);
+    });
+  }
+
+  async hangUp(): Promise<void> {
+    if (this.state.phase === 'starting') {
+      this.#hangUpRequested = true;
+      return;
+    }
+    const owner = this.owner;
+    if (owner === null || !isLivePhase(this.state.phase) || this.#hangingUp) return;
+    this.#hangingUp = true;
+    try {
+      await this.#hangUpCurrent(this.gen, owner);
+    } finally {
+      this.#hangingUp = false;
+    }
+  }
+
+  async #hangUpCurrent(generation: number, owner: string): Promise<void> {
+    const held = this.state.call;
+    if (held === null || !this.isCurrent(generation, owner)) return;
+    const phase = this.state.phase;
+    const reason: CallEndReason =
+      phase === 'outgoingRinging'
+        ? 'cancelled'
+        : phase === 'incomingRinging'
+          ? 'declined'
+          : 'completed';
+    const how: Ended['how'] =
+      phase === 'outgoingRinging' ? 'cancel' : phase === 'incomingRinging' ? 'decline' : 'end';
+    this.endedHere.add(held.id);
+    this.quiet(() => this.deps.notifications.cancelIncoming(held.id));
+    await this.sendEnd(generation, { callId: held.id, owner, how, mediaFailed: false });
+    if (this.isCurrent(generation, owner) && isLivePhase(this.state.phase))
+      this.finish(generation, endedLocally(this.state.call ?? held, reason, this.now()));
+  }
+
+  /** Signing out or switching accounts: the call is dropped here, the server is not told. */
+  async reset(): Promise<void> {
+    this.gen += 1;
+    const held = this.state.call;
+    this.owner = null;
+    this.ongoingFor = null;
+    this.#fresh = null;
+    this.#discoveries.clear();
+    this.cancelTimers();
+    this.cancelTimer('finish');
+    const media = this.takeMedia();
+    if (!this.isDisposed) this.setSession(IDLE_SESSION);
+    this.deps.tones.stop();
+    if (media !== null) this.quiet(() => media.release());
+    if (held !== null) this.quiet(() => this.deps.notifications.cancelIncoming(held.id));
+    this.quiet(() => this.deps.notifications.stopOngoing());
+    return Promise.resolve();
+  }
+
+  #teardown(): void {
+    this.gen += 1;
+    this.cancelTimers();
+    this.cancelTimer('finish');
+    const media = this.takeMedia();
+    if (media !== null) this.quiet(() => media.release());
+    this.deps.tones.stop();
+  }
+
+  #reportReceived(callId: string): void {
+    this.quiet(() => this.deps.api.received(callId));
+  }
+
+  // ---- Signals and reconciliation ----
+  async onSignal(signal: CallSignal): Promise<void> {
+    const account = this.deps.account();
+    if (account === null) return;
+    const held = this.state.call;
+    if (held !== null && held.id === signal.callId) {
+      if (!isLivePhase(this.state.phase) || this.owner === null) return;
+      if (signal.version !== undefined && held.version >= signal.version) return;
+      await this.refresh(this.gen, this.owner);
+      return;
+    }
+    if (!isLivePhase(this.state.phase) && signal.ring) await this.#discover(account, signal.callId);
+  }
+
+  async reconcile(): Promise<void> {
+    const account = this.deps.account();
+    if (account === null || this.#reconciling) return;
+    this.#reconciling = true;
+    try {
+      await this.#resendEnds(account);
+      let running: CallSummary | null;
+      try {
+        running = await this.deps.api.active();
+      } catch (error) {
+        if (failureOf(error) === null) throw error;
+        return;
+      }
+      if (this.isDisposed || this.deps.account() !== account) return;
+      const live = isLivePhase(this.state.phase);
+      if (running === null) {
+        if (live && this.state.call !== null && this.owner === account)
+          await this.refresh(this.gen, account);
+        return;
+      }
+      if (this.endedHere.has(running.id)) {
+        // This phone ended it: the server has to hear that again, not to ring it back.
+        const ended = this.unsent.get(running.id) ?? {
+          callId: running.id,
+          owner: account,
+          how: 'end' as const,
+          mediaFailed: false,
+        };
+        await this.sendEnd(null, ended);
+        return;
+      }
+      if (!live) {
+        if (!running.answeredElsewhere) await this.#adoptFresh(account, running);
+        return;
+      }
+      if (this.state.call?.id === running.id && this.owner === account)
+        this.applyRecord(this.gen, account, running);
+    } finally {
+      this.#reconciling = false;
+    }
+  }
+
+  async #resendEnds(account: string): Promise<void> {
+    for (const ended of [...this.unsent.values()]) {
+      if (this.isDisposed || this.deps.account() !== account) return;
+      if (ended.owner !== account) continue;
+      await this.sendEnd(null, ended);
+    }
+  }
+}
