@@ -1,0 +1,36 @@
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { apiClientProvider } from '../../../core/registry/core_providers';
+import { controller, value } from '../../../core/registry/registry';
+import { databaseProvider } from '../../../core/registry/start_up_providers';
+import { PrivacyRepository } from '../data/privacy_repository';
+import { PrivacyController } from './privacy_controller';
+
+export const privacyRepositoryProvider = value(
+  (ref) => new PrivacyRepository(ref.watch(apiClientProvider), ref.watch(databaseProvider).db),
+  { name: 'privacyRepositoryProvider' },
+);
+
+/**
+ * Where the read-receipts switch is told to the message store; src/app binds it. Unbound, the
+ * store is not there to tell, and nothing happens.
+ */
+export const readReceiptsMirrorProvider = value<(owner: string, value: boolean) => Promise<void>>(
+  () => () => Promise.resolve(),
+  { name: 'readReceiptsMirrorProvider' },
+);
+
+/** Made again whenever the signed-in user changes, starting empty. */
+export const privacyControllerProvider = controller(
+  (ref) =>
+    new PrivacyController({
+      owner: ref.watch(signedInOwnerProvider),
+      // Read at call time: a screen that only shows the state needs no database.
+      repository: {
+        fetch: (owner) => ref.read(privacyRepositoryProvider).fetch(owner),
+        update: (owner, change) => ref.read(privacyRepositoryProvider).update(owner, change),
+        cached: (owner) => ref.read(privacyRepositoryProvider).cached(owner),
+      },
+      mirrorReadReceipts: (owner, v) => ref.read(readReceiptsMirrorProvider)(owner, v),
+    }),
+  { name: 'privacyControllerProvider' },
+);
