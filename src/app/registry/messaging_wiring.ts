@@ -1,3 +1,4 @@
+import { wordFilterProvider } from '../../features/privacy/application';
 import { MessagingRealtimeClient } from '../../core/realtime/messaging_realtime_client';
 import type { WebSocketOpener } from '../../core/realtime/realtime_socket_client';
 import { apiClientProvider } from '../../core/registry/core_providers';
@@ -162,6 +163,7 @@ function messagingRootSlots(ref: Ref): RootSlots {
       },
     },
     typing: { clearAll: () => ref.read(typingRegistryProvider).clearAll() },
+    wordFilter: { refresh: () => ref.read(wordFilterProvider.controller).refresh() },
     messaging: {
       sync: () => ref.read(messagingSyncServiceProvider).sync(),
       refreshSidesIfDue: () => ref.read(messagingSyncServiceProvider).refreshSidesIfDue(),

@@ -1,9 +1,11 @@
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { apiClientProvider } from '../../../core/registry/core_providers';
 import { controller, value } from '../../../core/registry/registry';
-import { databaseProvider } from '../../../core/registry/start_up_providers';
+import { appLoggerProvider, databaseProvider } from '../../../core/registry/start_up_providers';
 import { PrivacyRepository } from '../data/privacy_repository';
+import { WordFilterStore, blockedTermsOf } from '../data/word_filter_store';
 import { PrivacyController } from './privacy_controller';
+import { WordFilterController } from './word_filter_controller';
 
 export const privacyRepositoryProvider = value(
   (ref) => new PrivacyRepository(ref.watch(apiClientProvider), ref.watch(databaseProvider).db),
@@ -33,4 +35,19 @@ export const privacyControllerProvider = controller(
       mirrorReadReceipts: (owner, v) => ref.read(readReceiptsMirrorProvider)(owner, v),
     }),
   { name: 'privacyControllerProvider' },
+);
+
+export const wordFilterStoreProvider = value(
+  (ref) =>
+    new WordFilterStore(ref.watch(databaseProvider).db, async () =>
+      blockedTermsOf(await ref.read(apiClientProvider).get('/moderation/blocked-terms')),
+    ),
+  { name: 'wordFilterStoreProvider' },
+);
+
+/** Lives as long as the registry; `maskWords` of its state is what views show. */
+export const wordFilterProvider = controller(
+  (ref) =>
+    new WordFilterController(ref.watch(wordFilterStoreProvider), ref.read(appLoggerProvider)),
+  { name: 'wordFilterProvider' },
 );
