@@ -274,6 +274,8 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={lockedChatsSettings} render={(m) => <m.LockedChatsSettingsRoute />} />;
     case 'PrivacyScreen':
       return <Loaded from={privacy} render={(m) => <m.PrivacyRoute />} />;
+    case 'WhatWeKeepScreen':
+      return <Loaded from={privacy} render={(m) => <m.WhatWeKeepRoute />} />;
     case 'AppLockScreen':
       return <Loaded from={appLock} render={(m) => <m.AppLockRoute />} />;
     case 'TwoStepScreen':

@@ -67,7 +67,8 @@ export class PrivacyController extends Controller<PrivacyState> {
     const owner = this.#o.owner;
     if (owner === null) return;
     const savesBefore = this.#saves;
-    const cached = await this.#o.repository.cached(owner);
+    // A cache that cannot be read only means nothing shows before the server answers.
+    const cached = await this.#o.repository.cached(owner).catch(() => null);
     this.#patch({
       ...(cached !== null && savesBefore === this.#saves ? { settings: cached } : {}),
       loading: true,

@@ -47,7 +47,18 @@ export const wordFilterStoreProvider = value(
 
 /** Lives as long as the registry; `maskWords` of its state is what views show. */
 export const wordFilterProvider = controller(
-  (ref) =>
-    new WordFilterController(ref.watch(wordFilterStoreProvider), ref.read(appLoggerProvider)),
+  (ref) => {
+    // Read at each call: a screen that only masks text needs no database to start.
+    const store = () => ref.read(wordFilterStoreProvider);
+    return new WordFilterController(
+      {
+        terms: () => store().terms(),
+        enabled: () => store().enabled(),
+        setEnabled: (v) => store().setEnabled(v),
+        refresh: () => store().refresh(),
+      },
+      ref.read(appLoggerProvider),
+    );
+  },
   { name: 'wordFilterProvider' },
 );

@@ -19,9 +19,10 @@ export class WordFilterController extends Controller<WordFilterState> {
     super(INITIAL_WORD_FILTER);
     this.#store = store;
     this.#log = log;
-    void this.load().catch((error: unknown) =>
-      this.#log.debug(`word filter load failed: ${renderError(error)}`),
-    );
+    // After the registry finished building this controller: the load reads other providers.
+    void Promise.resolve()
+      .then(() => this.load())
+      .catch((error: unknown) => this.#log.debug(`word filter load failed: ${renderError(error)}`));
   }
 
   async load(): Promise<void> {
