@@ -66,6 +66,28 @@ describe('privacy settings between two phones', () => {
       // Bob turns read receipts off on his phone; the server keeps it.
       await openPrivacy(bob);
       await shot(bob, 'privacy-screen-dark');
+      // Without a username the number can only stay visible to everyone.
+      await bob.locator(key('privacy-field-phone_number')).click();
+      await bob.locator(key('privacy-needs-username')).waitFor();
+      expect(await bob.locator(key('privacy-choice-nobody')).getAttribute('aria-disabled')).toBe(
+        'true',
+      );
+      await shot(bob, 'privacy-phone-sheet-dark');
+      await bob.locator(key('privacy-not-now')).click();
+      await bob.locator(key('privacy-sheet-phone_number')).waitFor({ state: 'detached' });
+      // The people picker left by Back saves nothing.
+      await bob.locator(key('privacy-field-profile_photo')).click();
+      await bob.locator(key('privacy-choice-contacts_except')).click();
+      await bob.locator(key('privacy-picker')).waitFor();
+      // Once the page has slid in, as Bob reads it.
+      await expect
+        .poll(async () => (await bob.locator(key('privacy-picker')).boundingBox())?.x)
+        .toBe(0);
+      await shot(bob, 'privacy-picker-dark');
+      await bob.goBack();
+      await bob.locator(key('privacy-picker')).waitFor({ state: 'detached' });
+      const photo = (await asBob('GET', '/privacy')).data as { profile_photo: unknown };
+      expect(photo.profile_photo).toMatchObject({ visibility: 'everyone' });
       const receipts = bob.locator(key('read-receipts-switch'));
       expect(await receipts.getAttribute('aria-checked')).toBe('true');
       await receipts.click();
