@@ -33,7 +33,9 @@ import { PlacesModule } from './location/places_module';
 import { CallsModule } from './calls/calls_module';
 import { MEDIA_PORTS_VARIABLE, mediaPortsFrom } from './calls/rooms/media_ports';
 import { RoomService } from './calls/rooms/room_service';
-import { PrivacyModule } from './status/privacy_module';
+import { MarketingModule } from './privacy/marketing_module';
+import { PrivacyModule } from './privacy/privacy_module';
+import { ModerationModule } from './moderation/moderation_module';
 import { StatusModule } from './status/status_module';
 import { StickerStoreModule } from './stickers/sticker_store_module';
 import { BROADCAST_FLAG, BroadcastModule } from './broadcasts/broadcast_module';
@@ -98,7 +100,9 @@ export function defaultModules(
     userByUsername: (name) => profile.userByUsername(name),
     usernameKeys,
   });
-  const privacy = new PrivacyModule(state);
+  const privacy = new PrivacyModule(state, (user) => contacts.contactsOf(user));
+  messaging.sharesReads = (user) => privacy.settingsOf(user).readReceipts;
+  avatars.photoAdmits = (owner, viewer) => privacy.admits(owner, 'profile_photo', viewer);
   status = new StatusModule(state, {
     privacyOf: (user) => privacy.settingsOf(user),
     contactsOf: (user) => contacts.contactsOf(user),
@@ -161,7 +165,13 @@ export function defaultModules(
       },
       avatarVersion: (userUuid) => avatars.userAvatarVersion(userUuid),
     }),
-    new PresenceModule(state, messaging, realtime, presenceOptionsFromEnv(env)),
+    new PresenceModule(state, messaging, realtime, {
+      ...presenceOptionsFromEnv(env),
+      sees: {
+        lastSeen: (owner, viewer) => privacy.admits(owner, 'last_seen', viewer),
+        online: (owner, viewer) => privacy.admitsOnline(owner, viewer),
+      },
+    }),
     new ScheduledModule(state, messaging, { hasOlmKeys: (id) => olmKeys.hasOlmKeys(id) }),
     olmKeys,
     new DeviceKeysModule(state),
@@ -233,6 +243,8 @@ export function defaultModules(
     calls,
     rooms,
     privacy,
+    new MarketingModule(state),
+    new ModerationModule(state),
     status,
     new DumpModule(state),
     ...(options.benchRelay === true

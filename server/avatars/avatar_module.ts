@@ -98,6 +98,9 @@ export class AvatarModule implements ServerModule {
     if (this.records.picture(kind, id)?.keys) this.records.change(kind, id, null);
   }
 
+  /** Whether the owner lets the viewer see their picture; the privacy settings set it. */
+  photoAdmits: (ownerUuid: string, viewerUuid: string) => boolean = () => true;
+
   userAvatarVersion(userUuid: string): number | null {
     const picture = this.records.picture('user', userUuid);
     return picture?.keys ? picture.version : null;
@@ -120,9 +123,14 @@ export class AvatarModule implements ServerModule {
       });
     };
     serve('/api/v1/me/avatar', (user) => ({ kind: 'user', id: user.uuid }));
-    serve('/api/v1/contacts/:uuid/avatar', (_, ctx) => {
+    serve('/api/v1/contacts/:uuid/avatar', (user, ctx) => {
       const id = ctx.params.uuid ?? '';
       if (!this.#state.users.has(id)) return this.#notFound(ctx);
+      // A picture hidden from this viewer answers as no picture at all.
+      if (!this.photoAdmits(id, user.uuid)) {
+        sendError(ctx.res, 404, 'not_found', 'There is no picture.');
+        return null;
+      }
       return { kind: 'user', id };
     });
     serve('/api/v1/groups/:group/avatar', (user, ctx) => {

@@ -81,6 +81,8 @@ export class MessagingStore {
    * the chat to read, but nothing said after leaving. Set by whoever keeps the groups.
    */
   receivesNew: (conversationId: string, userUuid: string) => boolean = () => true;
+  /** Whether the user sends and receives read receipts; the privacy settings set it. */
+  sharesReads: (userUuid: string) => boolean = () => true;
 
   /** "conversation id:user uuid" → the sequence the member has read through. */
   readonly readPositions = new Map<string, number>();
@@ -471,9 +473,11 @@ export class MessagingStore {
       (m) => m !== message.senderUuid,
     );
     const times = this.receiptTimes.senderTimes(message.conversationId, others, message.sequence);
+    // Who sends no read receipts is told of none either.
+    const readAtMs = this.sharesReads(message.senderUuid) ? times.readAtMs : null;
     return {
       ...(times.deliveredAtMs === null ? {} : { delivered_at: iso(times.deliveredAtMs) }),
-      ...(times.readAtMs === null ? {} : { read_at: iso(times.readAtMs) }),
+      ...(readAtMs === null ? {} : { read_at: iso(readAtMs) }),
     };
   }
 

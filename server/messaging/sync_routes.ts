@@ -127,13 +127,14 @@ export class SyncRoutes {
     if (through > before) {
       positions.set(key, through);
       const now = this.#store.nowMs();
-      this.#store.receiptTimes.advanced(
-        read ? 'read' : 'delivered',
-        conversationId,
-        viewer.uuid,
-        through,
-        now,
-      );
+      // A reader who sends no read receipts still clears their own unread count; the others
+      // learn only that the messages arrived.
+      const told = read && this.#store.sharesReads(viewer.uuid);
+      if (told)
+        this.#store.receiptTimes.advanced('read', conversationId, viewer.uuid, through, now);
+      else if (!read) {
+        this.#store.receiptTimes.advanced('delivered', conversationId, viewer.uuid, through, now);
+      }
       if (read && through > (this.#store.deliveredPositions.get(key) ?? 0)) {
         this.#store.deliveredPositions.set(key, through);
         this.#store.receiptTimes.advanced('delivered', conversationId, viewer.uuid, through, now);
@@ -142,7 +143,7 @@ export class SyncRoutes {
       for (const member of chat.members) {
         if (member === viewer.uuid) continue;
         this.#store.addEvent(member, {
-          type: read ? 'receipt.read' : 'receipt.delivered',
+          type: told && this.#store.sharesReads(member) ? 'receipt.read' : 'receipt.delivered',
           conversationId,
           fromSequence: before + 1,
           toSequence: through,

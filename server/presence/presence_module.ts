@@ -13,7 +13,16 @@ import type { ServerState, ServerUser } from '../server_state';
 
 export const DEFAULT_HEARTBEAT_SECONDS = 30;
 
-export type PresenceModuleOptions = Readonly<{ heartbeatSeconds?: number }>;
+export type PresenceModuleOptions = Readonly<{
+  heartbeatSeconds?: number;
+  /** Whether the owner lets the viewer see their last seen time and their being online. */
+  sees?: Readonly<{
+    lastSeen(ownerUuid: string, viewerUuid: string): boolean;
+    online(ownerUuid: string, viewerUuid: string): boolean;
+  }>;
+}>;
+
+const SEES_ALL = { lastSeen: () => true, online: () => true } as const;
 
 /** Reads ZORVITALK_PRESENCE_HEARTBEAT_SECONDS, a whole number of seconds from 1. */
 export function presenceOptionsFromEnv(
@@ -41,6 +50,7 @@ export class PresenceModule implements ServerModule {
   readonly #realtime: RealtimeServerModule;
   readonly #presence = new Map<string, Presence>();
   #heartbeatSeconds: number;
+  readonly #sees: NonNullable<PresenceModuleOptions['sees']>;
 
   constructor(
     state: ServerState,
@@ -52,6 +62,7 @@ export class PresenceModule implements ServerModule {
     this.#store = store;
     this.#realtime = realtime;
     this.#heartbeatSeconds = options.heartbeatSeconds ?? DEFAULT_HEARTBEAT_SECONDS;
+    this.#sees = options.sees ?? SEES_ALL;
     state.keep('presence', this.#presence);
   }
 
@@ -80,7 +91,8 @@ export class PresenceModule implements ServerModule {
       const found = this.#member(ctx);
       if (!found) return;
       const others = found.members.filter((m) => m !== found.user.uuid);
-      sendJson(ctx.res, 200, { data: { presence: others.map((m) => this.#json(m)) } });
+      const presence = others.map((m) => this.#json(m, found.user.uuid));
+      sendJson(ctx.res, 200, { data: { presence } });
     });
     router.on('DELETE', '/api/v1/conversations/:id/presence', (ctx) => {
       if (!this.#member(ctx)) return;
@@ -160,11 +172,15 @@ export class PresenceModule implements ServerModule {
     return p.online && this.#state.now() - p.lastBeatMs < 2 * this.#heartbeatSeconds * 1000;
   }
 
-  #json(userUuid: string): Record<string, unknown> {
+  /** The owner's presence as one viewer may see it: what the owner hides is left out. */
+  #json(userUuid: string, viewerUuid: string): Record<string, unknown> {
     const p = this.#of(userUuid);
     if (!p.visible) return { user_id: userUuid, visible: false };
-    const online = this.#isOnline(p);
-    const lastSeenMs = online ? null : (p.lastSeenMs ?? (p.lastBeatMs > 0 ? p.lastBeatMs : null));
+    const online = this.#isOnline(p) && this.#sees.online(userUuid, viewerUuid);
+    const lastSeenMs =
+      online || !this.#sees.lastSeen(userUuid, viewerUuid)
+        ? null
+        : (p.lastSeenMs ?? (p.lastBeatMs > 0 ? p.lastBeatMs : null));
     return {
       user_id: userUuid,
       visible: true,
@@ -174,9 +190,8 @@ export class PresenceModule implements ServerModule {
   }
 
   #announce(userUuid: string): void {
-    const frame = this.#json(userUuid);
     for (const other of this.#store.contactsOf(userUuid)) {
-      this.#realtime.publishToUser(other, 'presence.updated', frame);
+      this.#realtime.publishToUser(other, 'presence.updated', this.#json(userUuid, other));
     }
   }
 }

@@ -3,7 +3,7 @@ import { AuthModule } from '../auth/auth_module';
 import { startLocalServer, type LocalServer } from '../local_server';
 import { MessagingStore } from '../messaging/messaging_store';
 import { ServerState, type ServerUser } from '../server_state';
-import { PrivacyModule } from './privacy_module';
+import { PrivacyModule } from '../privacy/privacy_module';
 import { StatusModule } from './status_module';
 
 let server: LocalServer | null = null;

@@ -10,7 +10,7 @@ import type { ServerModule } from '../local_server';
 import { requireUser } from '../auth/require_user';
 import type { MessagingStore } from '../messaging/messaging_store';
 import type { ServerState, ServerUser } from '../server_state';
-import type { PrivacyRecord } from './privacy_module';
+import { audienceAdmits, type PrivacyRecord } from '../privacy/privacy_module';
 import {
   MEDIA_KIND_OF,
   STATUS_KINDS,
@@ -90,20 +90,9 @@ export class StatusModule implements ServerModule {
   /** Whether the author's audience takes the viewer in; the author always sees their own. */
   admits(authorUuid: string, viewerUuid: string): boolean {
     if (authorUuid === viewerUuid) return true;
-    const { visibility, except, only } = this.#o.privacyOf(authorUuid).fields.status;
-    const contact = () => this.#o.contactsOf(authorUuid).includes(viewerUuid);
-    switch (visibility) {
-      case 'everyone':
-        return true;
-      case 'contacts':
-        return contact();
-      case 'contacts_except':
-        return contact() && !except.includes(viewerUuid);
-      case 'only_share_with':
-        return only.includes(viewerUuid);
-      case 'nobody':
-        return false;
-    }
+    return audienceAdmits(this.#o.privacyOf(authorUuid).fields.status, viewerUuid, () =>
+      this.#o.contactsOf(authorUuid).includes(viewerUuid),
+    );
   }
 
   /** A medium is readable through a live status that names it and admits the reader. */

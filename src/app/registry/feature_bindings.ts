@@ -8,8 +8,12 @@ import { avatarFlagsProvider } from '../../features/avatars/application/avatars_
 import type { AvatarFlags } from '../../features/avatars/domain/avatar_ref_model';
 import { reminderSwitchesProvider } from '../../features/account/application';
 import { authRepositoryProvider, signOutForgetProvider } from '../../features/auth/application';
-import { scheduledSwitchesProvider } from '../../features/messaging/application';
+import {
+  messagingRepositoryProvider,
+  scheduledSwitchesProvider,
+} from '../../features/messaging/application';
 import { forgetRecentSearches } from '../../features/messaging/data';
+import { readReceiptsMirrorProvider } from '../../features/privacy/application';
 import { qrCodesEnabledProvider } from '../../features/qr/application';
 import { AppFeature, featuresProvider } from '../../features/settings/application';
 import {
@@ -54,6 +58,10 @@ export function featureBindings(): Override[] {
       deviceKind: () => ref.read(authRepositoryProvider).currentDeviceKind(),
     })),
     accountUserProvider.overrideWith((ref) => ref.watch(authUserUuidProvider)),
+    readReceiptsMirrorProvider.overrideWith(
+      (ref) => (owner, visible) =>
+        ref.read(messagingRepositoryProvider).local.setReadReceiptsVisible(owner, visible),
+    ),
     scheduledSwitchesProvider.overrideWith((ref) => ({
       scheduled: () => ref.read(featuresProvider).isEnabled(AppFeature.scheduledMessages),
       sealedDirect: () => ref.read(featuresProvider).isEnabled(AppFeature.sealedDirect),

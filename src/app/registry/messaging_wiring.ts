@@ -1,3 +1,4 @@
+import { wordFilterProvider } from '../../features/privacy/application';
 import { MessagingRealtimeClient } from '../../core/realtime/messaging_realtime_client';
 import { liveLocationRootSlot } from './location_rows';
 import { callKitRootSlot, callsRootSlot } from './call_coordinator_rows';
@@ -164,6 +165,7 @@ function messagingRootSlots(ref: Ref): RootSlots {
       },
     },
     typing: { clearAll: () => ref.read(typingRegistryProvider).clearAll() },
+    wordFilter: { refresh: () => ref.read(wordFilterProvider.controller).refresh() },
     messaging: {
       sync: () => ref.read(messagingSyncServiceProvider).sync(),
       refreshSidesIfDue: () => ref.read(messagingSyncServiceProvider).refreshSidesIfDue(),

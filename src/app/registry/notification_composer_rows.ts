@@ -1,3 +1,4 @@
+import { WordFilter, wordFilterStoreProvider } from '../../features/privacy/application';
 import { avatarCacheProvider } from '../../features/avatars/application/avatars_providers';
 import { readContact, readContactsAmong } from '../../features/contacts/data';
 import { GroupRows } from '../../features/groups/data';
@@ -28,8 +29,13 @@ export const notificationComposerProvider = value(
       // Read when a picture is asked for: the cache's own client is never built for names.
       photoOf: (owner, photo) => ref.read(avatarCacheProvider).cachedAnySize(owner, photo),
       letterAvatar: (name, group) => letters?.pathFor(name, group) ?? Promise.resolve(null),
-      // No word filter yet: texts show as written.
-      maskLoader: null,
+      // Read from the store at each composing: a headless engine has no filter loaded.
+      maskLoader: async () => {
+        const store = ref.read(wordFilterStoreProvider);
+        if (!(await store.enabled())) return null;
+        const filter = WordFilter.of(await store.terms());
+        return (text: string) => filter.mask(text);
+      },
       settings: ref.watch(notificationSettingsStoreProvider),
       now: () => new Date(),
     });

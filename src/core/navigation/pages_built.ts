@@ -25,7 +25,6 @@ const NOT_BUILT: readonly string[] = [
   '/groups/:/identity',
   '/group-invites',
   '/group-invites/:',
-  '/privacy/what-we-keep',
   '/notifications/focus',
   '/notifications/focus/allowed',
   '/nearby',

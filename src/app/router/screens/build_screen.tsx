@@ -307,6 +307,8 @@ function screenFor(request: ScreenRequest): ReactNode {
       );
     case 'PrivacyScreen':
       return <Loaded from={privacy} render={(m) => <m.PrivacyRoute />} />;
+    case 'WhatWeKeepScreen':
+      return <Loaded from={privacy} render={(m) => <m.WhatWeKeepRoute />} />;
     case 'AppLockScreen':
       return <Loaded from={appLock} render={(m) => <m.AppLockRoute />} />;
     case 'TwoStepScreen':

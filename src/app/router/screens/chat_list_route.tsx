@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { LockedChatsPass } from '../../../core/navigation/locations';
 import { ApiError } from '../../../core/network/api_error';
+import { maskWords, wordFilterProvider } from '../../../features/privacy/application';
 import { usePage, useRouter } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
 import { serverReachabilityProvider } from '../../../core/registry/core_providers';
@@ -185,13 +186,14 @@ function useTileContext(): TileContext {
   const features = useWatch(featuresProvider);
   const use24Hour = useWatch(use24HourClockProvider)();
   const names = useNames();
+  const words = useWatch(wordFilterProvider);
   return {
     names,
     owner,
     now: new Date(),
     use24Hour,
     canSeeReadState: features.isEnabled(AppFeature.readReceipts),
-    mask: unmasked,
+    mask: (text) => maskWords(words, text),
   };
 }
 
@@ -199,8 +201,6 @@ const NO_ROWS: readonly ConversationListRow[] = [];
 
 /** Group calls come to the list once the calls feature reports them. */
 const noLiveCall = () => null;
-/** Previews pass unchanged until the word filter lands. */
-const unmasked = (text: string) => text;
 
 function useChatWarmUp(owner: string | null): ChatWarmUp {
   const registry = useRegistry();

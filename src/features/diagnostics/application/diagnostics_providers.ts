@@ -23,7 +23,8 @@ export const crashReportsStoreProvider = value(
 export const crashReportsEnabledProvider = controller(
   (ref) =>
     new CrashReportsController(
-      ref.watch(crashReportsStoreProvider),
+      // Read at the first save: the privacy screen shows the switch before any database is asked.
+      { save: (enabled) => ref.read(crashReportsStoreProvider).save(enabled) },
       ref.watch(crashReportingProvider),
       ref.watch(initialCrashReportsEnabledProvider),
     ),

@@ -1,7 +1,24 @@
 import { fireEvent } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { byKey, renderKit } from '../../../shared/widgets/kit/kit_test_harness';
-import { PrivacyScreen } from './privacy_screen';
+import { privacySettingsFromJson } from '../domain/privacy_model';
+import { PrivacyScreen, type PrivacyScreenProps } from './privacy_screen';
+
+const BASE: Omit<PrivacyScreenProps, 'appLock' | 'blockedCount' | 'onOpen' | 'onBack'> = {
+  privacy: { settings: privacySettingsFromJson({}), loading: false, saving: false, error: null },
+  wordFilterOn: true,
+  crashReportsOn: false,
+  usernames: false,
+  groupAddInvites: false,
+  needsUsername: false,
+  onRetry: vi.fn(),
+  onField: vi.fn(),
+  onOnline: vi.fn(),
+  onReadReceipts: vi.fn(),
+  onStatusSharing: vi.fn(),
+  onWordFilter: vi.fn(),
+  onCrashReports: vi.fn(),
+};
 
 describe('the privacy page', () => {
   it.each([
@@ -11,7 +28,7 @@ describe('the privacy page', () => {
   ] as const)('its %s row opens %s', (row, path) => {
     const onOpen = vi.fn();
     const { container } = renderKit(
-      <PrivacyScreen appLock="Off" blockedCount={2} onOpen={onOpen} onBack={vi.fn()} />,
+      <PrivacyScreen {...BASE} appLock="Off" blockedCount={2} onOpen={onOpen} onBack={vi.fn()} />,
     );
     fireEvent.click(byKey(container, `privacy-${row}`));
     expect(onOpen.mock.calls).toEqual([[path]]);
@@ -24,6 +41,7 @@ describe('the privacy page', () => {
   ] as const)('counts the blocked people: %s', (_name, count, text) => {
     const { container } = renderKit(
       <PrivacyScreen
+        {...BASE}
         appLock="After 1 minute"
         blockedCount={count}
         onOpen={vi.fn()}
@@ -35,7 +53,13 @@ describe('the privacy page', () => {
 
   it.each(['Off', 'After 30 minutes'])('shows the app lock summary %j under its row', (summary) => {
     const { container } = renderKit(
-      <PrivacyScreen appLock={summary} blockedCount={0} onOpen={vi.fn()} onBack={vi.fn()} />,
+      <PrivacyScreen
+        {...BASE}
+        appLock={summary}
+        blockedCount={0}
+        onOpen={vi.fn()}
+        onBack={vi.fn()}
+      />,
     );
     expect(byKey(container, 'privacy-app-lock').textContent).toBe(`App lock${summary}`);
   });

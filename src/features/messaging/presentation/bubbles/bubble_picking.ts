@@ -1,4 +1,4 @@
-import { createContext } from 'react';
+import { createContext, useContext } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
 
@@ -26,3 +26,15 @@ export type BubblePicking = Readonly<{
 }>;
 
 export const BubblePickingContext = createContext<BubblePicking | null>(null);
+
+/**
+ * The word filter over text other people wrote, handed down by the chat screen; without one
+ * (a gallery, a test) text shows as written.
+ */
+export const WordMaskContext = createContext<((text: string) => string) | null>(null);
+
+const asWritten = (text: string) => text;
+
+export function useWordMask(): (text: string) => string {
+  return useContext(WordMaskContext) ?? asWritten;
+}

@@ -15,7 +15,7 @@ import { BubbleFooter } from './bubble_footer_view';
 import { BubbleFrame } from './bubble_frame';
 import { ForwardedLabel, ReplyQuote, SenderLine } from './bubble_header_view';
 import { bubbleMaxWidth, bubbleShape, TAIL_STRIP_PX, type BubbleRunPosition } from './bubble_shape';
-import { BubblePickingContext, type BubblePicking } from './bubble_picking';
+import { BubblePickingContext, useWordMask, type BubblePicking } from './bubble_picking';
 import { BubbleTextFooter } from './bubble_text_footer';
 import { ReactionPop } from './chat_motion_view';
 import {
@@ -142,6 +142,7 @@ function BubbleOfRow(given: MessageBubbleProps) {
     linksOff: props.linksOff ?? false,
     attachmentKinds: kinds,
     hasCard: kindCardOf(message) !== null,
+    maskWords: useWordMask(),
   });
   const parts = textsOf(props, facts);
   if (parts !== null) {

@@ -14,7 +14,8 @@ import { ChatBottomBarView } from './chat_bottom_bar_view';
 import { useChatFrame, type ChatFrame } from './chat_frame';
 import { useChatHeaderActions } from './chat_header_actions';
 import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
-import { BubblePickingContext } from '../bubbles/bubble_picking';
+import { BubblePickingContext, WordMaskContext } from '../bubbles/bubble_picking';
+import { maskWords, wordFilterProvider } from '../../../privacy/application';
 import {
   ViewerChatActionsContext,
   type ViewerChatActions,
@@ -192,6 +193,8 @@ export function ChatScreen(props: ChatScreenProps) {
   const registry = useRegistry();
   const overlay = useOverlay();
   const snackBar = useSnackBar();
+  const words = useWatch(wordFilterProvider);
+  const wordMask = useMemo(() => (text: string) => maskWords(words, text), [words]);
   const opening = useOpening(props);
   const state = useSyncExternalStore(
     opening?.subscribe ?? (() => () => undefined),
@@ -449,24 +452,26 @@ export function ChatScreen(props: ChatScreenProps) {
             data-holding={state.holding}
           >
             <BubblePickingContext.Provider value={selection.picking}>
-              <ViewerChatActionsContext.Provider value={viewerChat}>
-                <StickerSheetOpenerContext.Provider value={stickerSheet}>
-                  <PollChatContext.Provider value={pollChat}>
-                    <ReactionWiringContext.Provider value={reactions.wiring}>
-                      {!frame.loading &&
-                        props.timeline(conversationId, {
-                          frame,
-                          releaseHold: () => opening?.release(),
-                          jump,
-                          rowWiring,
-                          starter,
-                          onUnblock: frame.blocked ? safety.onUnblock : null,
-                          head: safety.card,
-                        })}
-                    </ReactionWiringContext.Provider>
-                  </PollChatContext.Provider>
-                </StickerSheetOpenerContext.Provider>
-              </ViewerChatActionsContext.Provider>
+              <WordMaskContext.Provider value={wordMask}>
+                <ViewerChatActionsContext.Provider value={viewerChat}>
+                  <StickerSheetOpenerContext.Provider value={stickerSheet}>
+                    <PollChatContext.Provider value={pollChat}>
+                      <ReactionWiringContext.Provider value={reactions.wiring}>
+                        {!frame.loading &&
+                          props.timeline(conversationId, {
+                            frame,
+                            releaseHold: () => opening?.release(),
+                            jump,
+                            rowWiring,
+                            starter,
+                            onUnblock: frame.blocked ? safety.onUnblock : null,
+                            head: safety.card,
+                          })}
+                      </ReactionWiringContext.Provider>
+                    </PollChatContext.Provider>
+                  </StickerSheetOpenerContext.Provider>
+                </ViewerChatActionsContext.Provider>
+              </WordMaskContext.Provider>
             </BubblePickingContext.Provider>
             {reactions.layer}
           </div>

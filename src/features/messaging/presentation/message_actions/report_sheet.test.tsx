@@ -87,6 +87,29 @@ describe('the report sheet', () => {
     expect(s.said).toEqual([]);
   });
 
+  it('sends the report once when only the block failed, and retries just the block', async () => {
+    const r = recording();
+    let blockFails = true;
+    const ports: ReportPorts = {
+      ...r.ports,
+      block: async (user) => {
+        if (blockFails) throw new ApiError({ kind: 'network' });
+        await r.ports.block?.(user);
+      },
+    };
+    const s = open(ports, { ...TARGET, blockByDefault: true });
+    fireEvent.click(el('report-reason-spam') as HTMLElement);
+    fireEvent.click(el('report-send') as HTMLElement);
+    await act(async () => r.release());
+    await waitFor(() => expect(el('report-error')).not.toBeNull());
+    expect(r.sent).toHaveLength(1);
+    blockFails = false;
+    fireEvent.click(el('report-send') as HTMLElement);
+    await expect(s.result()).resolves.toBe(true);
+    expect(r.sent).toHaveLength(1);
+    expect(r.blocked).toEqual(['bob']);
+  });
+
   it('offers no block without a user, shows its note, and cancels without thanks', async () => {
     const r = recording();
     const s = open(r.ports, {

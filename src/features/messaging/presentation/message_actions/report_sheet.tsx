@@ -42,6 +42,8 @@ function ReportSheetView({
   const [sending, setSending] = useState(false);
   // A second press before the first re-renders must still find the sheet sending.
   const busy = useRef(false);
+  // Once the server took the report, a retry after a failed block only blocks.
+  const accepted = useRef(false);
   const blockUser = target.blockUserUuid;
   const send = async (chosen: ReportReason) => {
     if (busy.current) return;
@@ -49,7 +51,10 @@ function ReportSheetView({
     setSending(true);
     setError(null);
     try {
-      await ports.send(reportBody(target, chosen, details));
+      if (!accepted.current) {
+        await ports.send(reportBody(target, chosen, details));
+        accepted.current = true;
+      }
       if (block && blockUser !== null && ports.block !== null) await ports.block(blockUser);
       close(true);
     } catch (failure) {

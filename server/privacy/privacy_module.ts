@@ -126,18 +126,54 @@ export function privacyChange(
   return { ok: true, record: { fields, online, readReceipts, statusSharing } };
 }
 
+/** Whether an audience takes the viewer in; `contact` is asked only where it matters. */
+export function audienceAdmits(
+  setting: FieldSetting,
+  viewerUuid: string,
+  contact: () => boolean,
+): boolean {
+  switch (setting.visibility) {
+    case 'everyone':
+      return true;
+    case 'contacts':
+      return contact();
+    case 'contacts_except':
+      return contact() && !setting.except.includes(viewerUuid);
+    case 'only_share_with':
+      return setting.only.includes(viewerUuid);
+    case 'nobody':
+      return false;
+  }
+}
+
 /** GET and PATCH "/privacy": each account's audiences and switches, kept per account. */
 export class PrivacyModule implements ServerModule {
   readonly #state: ServerState;
   readonly #settings = new Map<string, PrivacyRecord>();
+  readonly #contactsOf: (userUuid: string) => readonly string[];
 
-  constructor(state: ServerState) {
+  constructor(state: ServerState, contactsOf: (userUuid: string) => readonly string[] = () => []) {
     this.#state = state;
+    this.#contactsOf = contactsOf;
     state.keep('privacy.settings', this.#settings, { replacedWhole: true });
   }
 
   settingsOf(userUuid: string): PrivacyRecord {
     return this.#settings.get(userUuid) ?? DEFAULT_PRIVACY;
+  }
+
+  /** Whether the owner lets the viewer see the field; everyone sees their own. */
+  admits(ownerUuid: string, field: PrivacyField, viewerUuid: string): boolean {
+    if (ownerUuid === viewerUuid) return true;
+    return audienceAdmits(this.settingsOf(ownerUuid).fields[field], viewerUuid, () =>
+      this.#contactsOf(ownerUuid).includes(viewerUuid),
+    );
+  }
+
+  /** Online follows last seen unless the owner shows it to everyone. */
+  admitsOnline(ownerUuid: string, viewerUuid: string): boolean {
+    if (this.settingsOf(ownerUuid).online === 'everyone') return true;
+    return this.admits(ownerUuid, 'last_seen', viewerUuid);
   }
 
   register(router: HttpRouter): void {

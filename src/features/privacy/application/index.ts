@@ -1,0 +1,15 @@
+export {
+  privacyControllerProvider,
+  privacyRepositoryProvider,
+  readReceiptsMirrorProvider,
+  wordFilterProvider,
+  wordFilterStoreProvider,
+} from './privacy_providers';
+export { PrivacyController, privacyErrorText, type PrivacyState } from './privacy_controller';
+export { WordFilterController } from './word_filter_controller';
+export {
+  INITIAL_WORD_FILTER,
+  WordFilter,
+  maskWords,
+  type WordFilterState,
+} from '../domain/word_filter';
