@@ -37,6 +37,7 @@ const notificationSettings = screenModule(() => import('./notification_settings_
 const status = screenModule(() => import('./status_routes'));
 const broadcasts = screenModule(() => import('./broadcast_routes'));
 const joinGroup = screenModule(() => import('./join_group_route'));
+const createGroup = screenModule(() => import('./create_group_route'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -257,6 +258,8 @@ function screenFor(request: ScreenRequest): ReactNode {
           )}
         />
       );
+    case 'CreateGroupScreen':
+      return <Loaded from={createGroup} render={(m) => <m.CreateGroupRoute />} />;
     case 'RemindersScreen':
       return <Loaded from={reminders} render={(m) => <m.RemindersRoute />} />;
     case 'ArchivedChatsScreen':
