@@ -26,8 +26,6 @@ const NOT_BUILT: readonly string[] = [
   '/groups/:/invite',
   '/groups/:/admins',
   '/groups/:/identity',
-  '/group-invites',
-  '/group-invites/:',
   '/privacy/what-we-keep',
   '/notifications/focus',
   '/notifications/focus/allowed',

@@ -38,6 +38,7 @@ const status = screenModule(() => import('./status_routes'));
 const broadcasts = screenModule(() => import('./broadcast_routes'));
 const joinGroup = screenModule(() => import('./join_group_route'));
 const createGroup = screenModule(() => import('./create_group_route'));
+const groupInvites = screenModule(() => import('./group_invites_route'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -255,6 +256,17 @@ function screenFor(request: ScreenRequest): ReactNode {
               token={request.args.token}
               source={request.args.source}
             />
+          )}
+        />
+      );
+    case 'GroupInvitesScreen':
+      return <Loaded from={groupInvites} render={(m) => <m.GroupInvitesRoute />} />;
+    case 'GroupAddInviteScreen':
+      return (
+        <Loaded
+          from={groupInvites}
+          render={(m) => (
+            <m.GroupAddInviteRoute key={request.args.inviteId} inviteId={request.args.inviteId} />
           )}
         />
       );
