@@ -116,9 +116,10 @@ describe('Ann makes a group of the people she picks, and Cy answers its invitati
     // Bob and Cy are people Ann has chats with.
     for (const other of [bob, cy]) {
       await openChatByNumber(ann.page, other);
+      await write(ann.page, `Hi ${other.name}`);
       await backToChats(ann);
     }
-    await ann.page.getByLabel('More options').click();
+    await front(ann.page.getByLabel('More options')).click();
     await ann.page.getByRole('menuitem', { name: 'New group' }).click();
     await ann.page.waitForURL((url) => url.pathname === '/groups/new');
     const create = ann.page.locator(key('create-group-button'));
@@ -156,6 +157,7 @@ describe('Ann makes a group of the people she picks, and Cy answers its invitati
     // The picker: Bob and Cy, in that order; back would keep the picks unchanged.
     await ann.page.locator(key('create-group-members')).click();
     await front(ann.page.locator(key('contact-picker'))).waitFor();
+    await shootAll([ann], '02-picker-open');
     await front(ann.page.locator(key('contact-picker-search'))).fill(' BO ');
     await front(ann.page.locator(key('contact-picker-list')))
       .getByText('Bob')
@@ -243,9 +245,9 @@ describe('Ann makes a group of the people she picks, and Cy answers its invitati
   });
 
   it('lets Cy ignore one invitation, block and report Bob over another, and drops one that ran out', async () => {
-    const asBob = restAs(bob);
+    // A session of its own each time: the clock below outlives an access token.
     const groupOf = async (name: string) => {
-      const made = (await asBob('POST', '/groups', { name, members: [uuidOf(cy)] })) as {
+      const made = (await restAs(bob)('POST', '/groups', { name, members: [uuidOf(cy)] })) as {
         data: { invited: string[] };
       };
       expect(made.data.invited).toEqual([uuidOf(cy)]);
