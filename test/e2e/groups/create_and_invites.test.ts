@@ -86,7 +86,6 @@ describe('Ann makes a group of the people she picks, and Cy answers its invitati
   let files = '';
   let chat = '';
   const problems: string[] = [];
-  const uploads: Uint8Array[] = [];
 
   beforeAll(async () => {
     files = await mkdtemp(join(tmpdir(), 'zv-newgroup-'));
@@ -141,9 +140,20 @@ describe('Ann makes a group of the people she picks, and Cy answers its invitati
         true,
       ),
     );
-    ann.page.on('request', (request) => {
-      const body = request.postDataBuffer();
-      if (request.method() === 'PUT' && body !== null) uploads.push(new Uint8Array(body));
+    // Every body the page puts to object storage is kept as it leaves, Blob or bytes.
+    await ann.page.evaluate(() => {
+      const kept: number[][] = [];
+      (window as unknown as { zvPuts: number[][] }).zvPuts = kept;
+      const send = XMLHttpRequest.prototype.send;
+      const keep = (bytes: Uint8Array) => kept.push(Array.from(bytes));
+      XMLHttpRequest.prototype.send = function (body?: Document | XMLHttpRequestBodyInit | null) {
+        if (body instanceof Blob) void body.arrayBuffer().then((b) => keep(new Uint8Array(b)));
+        else if (body instanceof ArrayBuffer) keep(new Uint8Array(body));
+        else if (ArrayBuffer.isView(body)) {
+          keep(new Uint8Array(body.buffer, body.byteOffset, body.byteLength));
+        }
+        send.call(this, body as XMLHttpRequestBodyInit | null);
+      };
     });
     await ann.page.locator(key('create-group-photo')).click();
     const chooser = ann.page.waitForEvent('filechooser');
@@ -172,8 +182,12 @@ describe('Ann makes a group of the people she picks, and Cy answers its invitati
     await shootAll([ann], '02-picker');
     await front(ann.page.locator(key('contact-picker-done'))).click();
     await expect
-      .poll(() => front(ann.page.locator(key('create-group-picks'))).textContent())
-      .toBe('BobCy');
+      .poll(() =>
+        front(ann.page.locator(key('create-group-picks')))
+          .locator('[data-key^="create-group-pick-"]')
+          .evaluateAll((chips) => chips.map((c) => c.getAttribute('aria-label'))),
+      )
+      .toEqual(['Remove Bob', 'Remove Cy']);
     await shootAll([ann], '03-form-filled');
 
     await create.click();
@@ -189,8 +203,17 @@ describe('Ann makes a group of the people she picks, and Cy answers its invitati
     await inChat(ann, chat);
 
     // Only the square went up: a PNG, with neither the EXIF block nor the place in it.
-    await expect.poll(() => uploads.length, { timeout: 30_000 }).toBeGreaterThan(0);
-    expect(uploads.some((u) => holds(u.subarray(0, 4), PNG_SIGNATURE))).toBe(true);
+    const puts = () =>
+      ann.page.evaluate(() => (window as unknown as { zvPuts: number[][] }).zvPuts);
+    await expect
+      .poll(
+        async () => (await puts()).some((u) => holds(new Uint8Array(u.slice(0, 4)), PNG_SIGNATURE)),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(true);
+    const uploads = (await puts()).map((u) => new Uint8Array(u));
     for (const bytes of uploads) {
       expect(holds(bytes, EXIF)).toBe(false);
       expect(holds(bytes, LATITUDE)).toBe(false);
@@ -218,7 +241,8 @@ describe('Ann makes a group of the people she picks, and Cy answers its invitati
     const list = front(cy.page.locator(key('group-invites-list')));
     await list.waitFor();
     const text = (await list.textContent()) ?? '';
-    expect(text).toMatch(new RegExp(`Invited by ${named(ann)} · just now`));
+    // Ann is not among Cy's contacts: her country's flag, then her profile name.
+    expect(text).toMatch(new RegExp(`Invited by (\\S+ )?~?${named(ann)} · just now`));
     expect(text).toContain('Ends in 14 days');
     await shootAll([cy], '07-invites');
     await list.getByText('Hikers').click();
@@ -281,7 +305,7 @@ describe('Ann makes a group of the people she picks, and Cy answers its invitati
     await block.locator(key('group-dialog-action')).click();
     const sheet = cy.page.locator(key('report-sheet'));
     await sheet.waitFor({ timeout: 30_000 });
-    await sheet.getByText('Spam', { exact: true }).click();
+    await sheet.locator(key('report-reason-spam')).click();
     await sheet.locator(key('report-send')).click();
     await cy.page.getByText('Thanks. ZorviTalk will review this.').waitFor({ timeout: 30_000 });
     await cy.page.waitForURL((url) => url.pathname === '/group-invites');
