@@ -75,6 +75,20 @@ describe('add-invites of a new group', () => {
     expect((await accept('no-such-invite', w.cy)).status).toBe(404);
   });
 
+  it('no longer lists an invitation from someone the invitee blocked', async () => {
+    const w = await start();
+    await w.call('POST', '/api/v1/groups', { name: 'Hikers', members: [w.cy.uuid] }, w.ann);
+    await w.call('POST', '/api/v1/groups', { name: 'Bikers', members: [w.cy.uuid] }, w.bo);
+    expect((await w.invitesOf(w.cy)).length).toBe(2);
+    expect((await w.call('POST', `/api/v1/contacts/${w.ann.uuid}/block`, {}, w.cy)).status).toBe(
+      200,
+    );
+    const left = (await w.call('GET', '/api/v1/group-invites', undefined, w.cy)).json.data as {
+      invites: { group: { name: string } }[];
+    };
+    expect(left.invites.map((i) => i.group.name)).toEqual(['Bikers']);
+  });
+
   it('refuses a chooser list naming nobody known', async () => {
     const w = await start();
     expect((await w.call('POST', '/__test/group-choosers', { users: ['x'] }, null)).status).toBe(

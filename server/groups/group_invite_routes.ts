@@ -107,6 +107,7 @@ export function registerGroupInviteRoutes(router: HttpRouter, r: GroupRoutes): v
     const invites = r.groups.openInvitesOf(user.uuid).flatMap((invite) => {
       const group = r.groups.groups.get(invite.groupUuid);
       if (!group || group.status === 'closed') return [];
+      if (r.hooks.hasBlocked?.(user.uuid, invite.inviterUuid) === true) return [];
       return [addInviteJson(invite, group, people, contacts)];
     });
     sendJson(ctx.res, 200, { data: { invites } });
