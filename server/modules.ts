@@ -220,6 +220,7 @@ export function defaultModules(
             system: { subtype, metadata },
           }),
         contactsOf: (uuid) => messaging.contactsOf(uuid),
+        hasBlocked: (uuid, other) => contacts.hasBlocked(uuid, other),
         publish: (uuid, event, data) => void realtime.publishToUser(uuid, event, data),
         push: (uuid, data) => pushTokens.pushToUser(uuid, data),
         useMemberPhoto: (uuid, group, mediaId) =>

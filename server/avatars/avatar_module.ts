@@ -146,7 +146,9 @@ export class AvatarModule implements ServerModule {
     });
     // An invite shows its group's picture to the invitee and to the group's members.
     serve('/api/v1/group-invites/:invite/avatar', (user, ctx) => {
-      const invite = this.records.invites.get(ctx.params.invite ?? '');
+      const id = ctx.params.invite ?? '';
+      // An add-invite, for someone who chooses who adds them, shows the same picture.
+      const invite = this.records.invites.get(id) ?? this.#groups.addInvites.get(id);
       if (!invite) return this.#notFound(ctx);
       if (invite.inviteeUuid !== user.uuid && !this.#groups.isMember(invite.groupUuid, user.uuid)) {
         return this.#forbidden(ctx);

@@ -86,6 +86,11 @@ export class ContactsModule implements ServerModule {
     return this.#lists.contactsOf(askerUuid);
   }
 
+  /** Whether `askerUuid` has blocked `userUuid`. */
+  hasBlocked(askerUuid: string, userUuid: string): boolean {
+    return this.#lists.blockedBy(askerUuid).some((b) => b.userUuid === userUuid);
+  }
+
   /** Whether a broadcast of `senderUuid` may reach the member: saved there and not blocked. */
   broadcastReaches(memberUuid: string, senderUuid: string): boolean {
     return this.#lists.reaches(memberUuid, senderUuid);

@@ -31,6 +31,8 @@ export type GroupModuleHooks = Readonly<{
   ) => void;
   /** Everyone who shares a conversation with the user. */
   contactsOf: (userUuid: string) => ReadonlySet<string>;
+  /** Whether `userUuid` has blocked `otherUuid`: their add-invites are not shown. */
+  hasBlocked?: (userUuid: string, otherUuid: string) => boolean;
   publish: (userUuid: string, event: string, data: unknown) => void;
   push: (userUuid: string, data: Readonly<Record<string, string>>) => void;
   /** Uses a finished avatar upload of the user as their photo in the group; null if refused. */

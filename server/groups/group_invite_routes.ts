@@ -107,6 +107,7 @@ export function registerGroupInviteRoutes(router: HttpRouter, r: GroupRoutes): v
     const invites = r.groups.openInvitesOf(user.uuid).flatMap((invite) => {
       const group = r.groups.groups.get(invite.groupUuid);
       if (!group || group.status === 'closed') return [];
+      if (r.hooks.hasBlocked?.(user.uuid, invite.inviterUuid) === true) return [];
       return [addInviteJson(invite, group, people, contacts)];
     });
     sendJson(ctx.res, 200, { data: { invites } });
@@ -118,6 +119,12 @@ export function registerGroupInviteRoutes(router: HttpRouter, r: GroupRoutes): v
       const id = ctx.params.invite ?? '';
       const invite = r.groups.openInvitesOf(user.uuid).find((i) => i.id === id);
       const group = invite ? r.groups.groups.get(invite.groupUuid) : undefined;
+      const held = r.groups.addInvites.get(id);
+      if (!invite && held?.inviteeUuid === user.uuid) {
+        // Ran out: gone for good, which the phone tells apart from one it may not see.
+        sendError(ctx.res, 410, 'invite_expired', 'This invite has ended.');
+        return;
+      }
       if (!invite || !group) {
         sendError(ctx.res, 404, 'invite_unavailable', 'Invite unavailable.');
         return;

@@ -44,6 +44,20 @@ export function registerGroupTestRoutes(router: HttpRouter, r: GroupRoutes): voi
     sendJson(ctx.res, 200, { data: groupJson(group, group.createdBy, r.hooks.people) });
   });
 
+  // Body: {"users": [user uuid, …]}: each now chooses who adds them, so being added to a
+  // group sends them an add-invite instead.
+  router.on('POST', '/__test/group-choosers', (ctx) => {
+    const users: unknown = readJsonObject(ctx.body)?.users;
+    const known = (list: unknown): list is string[] =>
+      Array.isArray(list) && list.every((u) => typeof u === 'string' && r.state.users.has(u));
+    if (!known(users)) {
+      sendError(ctx.res, 422, 'validation_failed', 'Give the uuids of known users as "users".');
+      return;
+    }
+    for (const uuid of users) r.groups.choosers.set(uuid, true);
+    sendJson(ctx.res, 200, { data: {} });
+  });
+
   // The group's current link token, made at first ask, as its admins' invite screen shows it.
   router.on('POST', '/__test/groups/:id/invite', (ctx) => {
     const group = r.groups.groups.get(ctx.params.id ?? '');

@@ -15,7 +15,6 @@ const NOT_BUILT: readonly string[] = [
   '/chat-wallpaper',
   '/translation',
   '/translation/languages',
-  '/groups/new',
   '/groups/:',
   '/groups/:/members',
   '/groups/:/settings',
@@ -23,8 +22,6 @@ const NOT_BUILT: readonly string[] = [
   '/groups/:/invite',
   '/groups/:/admins',
   '/groups/:/identity',
-  '/group-invites',
-  '/group-invites/:',
   '/notifications/focus',
   '/notifications/focus/allowed',
   '/nearby',
@@ -32,7 +29,7 @@ const NOT_BUILT: readonly string[] = [
 ];
 
 /** Fixed places that a pattern above would take, which have their page. */
-const BUILT_INSIDE: readonly string[] = ['/groups/join'];
+const BUILT_INSIDE: readonly string[] = ['/groups/join', '/groups/new'];
 
 const segments = (path: string): string[] => path.split('/').filter((s) => s !== '');
 const PATTERNS = NOT_BUILT.map(segments);

@@ -40,6 +40,8 @@ const joinGroup = screenModule(() => import('./join_group_route'));
 const chatBackup = screenModule(() => import('./chat_backup_route'));
 const accountStatus = screenModule(() => import('./account_status_routes'));
 const help = screenModule(() => import('./help_routes'));
+const createGroup = screenModule(() => import('./create_group_route'));
+const groupInvites = screenModule(() => import('./group_invites_route'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -279,6 +281,19 @@ function screenFor(request: ScreenRequest): ReactNode {
           )}
         />
       );
+    case 'GroupInvitesScreen':
+      return <Loaded from={groupInvites} render={(m) => <m.GroupInvitesRoute />} />;
+    case 'GroupAddInviteScreen':
+      return (
+        <Loaded
+          from={groupInvites}
+          render={(m) => (
+            <m.GroupAddInviteRoute key={request.args.inviteId} inviteId={request.args.inviteId} />
+          )}
+        />
+      );
+    case 'CreateGroupScreen':
+      return <Loaded from={createGroup} render={(m) => <m.CreateGroupRoute />} />;
     case 'RemindersScreen':
       return <Loaded from={reminders} render={(m) => <m.RemindersRoute />} />;
     case 'ArchivedChatsScreen':

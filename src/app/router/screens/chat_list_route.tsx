@@ -21,7 +21,11 @@ import { UserAvatar } from '../../../features/avatars/presentation';
 import { mediaAccessRepositoryProvider } from '../../../features/media/application';
 import { broadcastListsProvider } from '../../../features/broadcast/application';
 import { contactsProvider } from '../../../features/contacts/application';
-import { groupMemberRowsProvider } from '../../../features/groups/application';
+import {
+  groupAddInvitesProvider,
+  groupMemberRowsProvider,
+} from '../../../features/groups/application';
+import { groupInvitesLine } from '../../../features/groups/domain/group_invite_words_model';
 import {
   readChatWallpapers,
   wallpaperImagesProvider,
@@ -341,6 +345,11 @@ export function ChatListRoute() {
   const settings = useWatch(lockedChatsSettingsProvider);
   const features = useWatch(featuresProvider);
   const broadcastLists = latestValue(useWatch(broadcastListsProvider), []).length;
+  const pendingInvites = useWatch(groupAddInvitesProvider);
+  const groupInvites = useMemo(
+    () => ({ count: pendingInvites.length, line: groupInvitesLine(pendingInvites) }),
+    [pendingInvites],
+  );
   const online = useOnline();
   const openLockedChats = useOpenLockedChats();
   const warmUp = useChatWarmUp(context.owner);
@@ -374,8 +383,7 @@ export function ChatListRoute() {
     <VoiceMiniPlayerFrame coordinator={registry.read(audioPlaybackProvider)}>
       <ChatListScreen
         shown={path === '/chats'}
-        // Group add-invites join once their feature keeps them.
-        data={{ main, archived, requests, groupInvites: null, broadcastLists }}
+        data={{ main, archived, requests, groupInvites, broadcastLists }}
         banners={
           <>
             <LowDataStrip push={(to) => void router.push(to)} />

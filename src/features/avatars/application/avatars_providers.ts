@@ -59,18 +59,26 @@ export const avatarCacheProvider = value(
   { name: 'avatarCacheProvider' },
 );
 
-export const avatarUploaderProvider = value(
+/** The framed square as the uploader sends it; a form's preview is cut by the same one. */
+export const avatarCropProvider = value(
   (ref) => {
     const files = ref.watch(mediaFileStoreProvider);
+    return new AvatarCrop({
+      fs: ref.watch(fileSystemProvider),
+      codec: ref.watch(imageCodecProvider),
+      newPngPath: () => files.avatarWorkPath('png'),
+    });
+  },
+  { name: 'avatarCropProvider' },
+);
+
+export const avatarUploaderProvider = value(
+  (ref) => {
     const fs = ref.watch(fileSystemProvider);
     return new AvatarUploader({
       api: ref.watch(avatarApiProvider),
       storage: ref.watch(objectStorageClientProvider),
-      crop: new AvatarCrop({
-        fs,
-        codec: ref.watch(imageCodecProvider),
-        newPngPath: () => files.avatarWorkPath('png'),
-      }),
+      crop: ref.watch(avatarCropProvider),
       fs,
       newUuid: () => crypto.randomUUID(),
       sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

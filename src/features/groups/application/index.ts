@@ -25,3 +25,10 @@ export {
   memberCountLabel,
   onlyAdminsMaySend,
 } from '../domain/group_rules_model';
+export {
+  createGroup,
+  invitedNames,
+  PHOTO_NOT_SET_TEXT,
+  PHOTO_UNREADABLE_TEXT,
+  type CreateGroupPorts,
+} from './create_group_flow';

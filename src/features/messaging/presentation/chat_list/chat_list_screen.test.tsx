@@ -52,8 +52,12 @@ afterEach(() => {
 describe('chat list menu', () => {
   const labels = (f: ChatListMenuFlags) => menuEntries(f).map((e) => e.label);
   it.each([
-    // New group and focus time have no pages yet: the menu leaves them out.
-    ['groups on', flags(), ['Join group with a link', 'Starred messages', 'Reminders']],
+    // Focus time has no page yet: the menu leaves it out.
+    [
+      'groups on',
+      flags(),
+      ['New group', 'Join group with a link', 'Starred messages', 'Reminders'],
+    ],
     [
       'groups off, broadcast and safe on, focus active',
       flags({ groupsOn: false, broadcastOn: true, onSafe: () => undefined, focusActive: true }),

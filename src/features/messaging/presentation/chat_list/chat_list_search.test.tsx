@@ -91,16 +91,16 @@ describe('filter chips', () => {
     expect(titles()).toEqual(['Ann', 'Anna', 'Andy', 'Anton', 'Annual team']);
   });
 
-  it('offers joining with a link where the groups filter finds no group', () => {
+  it('offers creating a group and joining with a link where the groups filter finds none', () => {
     const push = vi.fn();
     screenWith({ data: { ...fixtureScreenProps().data, main: asyncData([ann, anton]) }, push });
     click('chat-filter-groups');
     expect(titles()).toEqual([]);
     expect(screen.getByText('No groups yet')).toBeTruthy();
-    // Creating a group has no page yet, so only the way that has one is offered.
-    expect(has('no-groups-create')).toBe(false);
+    click('no-groups-create');
+    expect(push).toHaveBeenLastCalledWith('/groups/new');
     click('no-groups-join');
-    expect(push).toHaveBeenCalledWith('/groups/join');
+    expect(push).toHaveBeenLastCalledWith('/groups/join');
   });
 
   it('has no Groups chip while groups are off', () => {

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import {
+  noMatchesText,
+  pickerCandidates,
+  pickerFooterLabel,
+  pickerMatches,
+  togglePick,
+  type PickerChat,
+  type PickerContact,
+} from './contact_picker_model';
+
+const ME = 'me';
+const contact = (
+  userUuid: string,
+  localName: string | null,
+  remoteName: string | null = null,
+): PickerContact => ({ userUuid, localName, remoteName, avatarVersion: null });
+const chat = (peerUserUuid: string | null, o: Partial<PickerChat> = {}): PickerChat => ({
+  isGroup: false,
+  isSelf: false,
+  peerUserUuid,
+  localName: null,
+  peerRemoteName: `Remote ${peerUserUuid ?? ''}`,
+  peerAvatarVersion: 3,
+  ...o,
+});
+
+const names = (list: readonly { name: string }[]) => list.map((c) => c.name);
+
+describe('pickerCandidates', () => {
+  it.each<[string, PickerContact[], PickerChat[], string[], string[]]>([
+    [
+      'saved contacts in their order',
+      [contact('b', 'Bob'), contact('a', 'Ann')],
+      [],
+      [],
+      ['Bob', 'Ann'],
+    ],
+    [
+      'then direct-chat peers in list order',
+      [contact('b', 'Bob')],
+      [chat('c', { localName: 'Cy' }), chat('d')],
+      [],
+      ['Bob', 'Cy', 'Remote d'],
+    ],
+    [
+      'a peer who is a saved contact is listed once, as the contact',
+      [contact('b', 'Bob')],
+      [chat('b', { localName: 'Bobby' })],
+      [],
+      ['Bob'],
+    ],
+    [
+      'no group, self chat, chat without a peer, the signed-in user or repeat',
+      [contact(ME, 'Me myself')],
+      [
+        chat('g', { isGroup: true }),
+        chat('s', { isSelf: true }),
+        chat(null),
+        chat(ME),
+        chat('d'),
+        chat('d', { localName: 'Again' }),
+      ],
+      [],
+      ['Remote d'],
+    ],
+    [
+      'the excluded are dropped, from both sources',
+      [contact('b', 'Bob'), contact('c', 'Cy')],
+      [chat('c'), chat('d')],
+      ['c', 'd'],
+      ['Bob'],
+    ],
+    [
+      'a saved name that is a number gives the remote name, then "Unknown"',
+      [contact('n', '+1 555 555 0100', 'Nora'), contact('u', '+15555550101', null)],
+      [chat('x', { peerRemoteName: '  ' })],
+      [],
+      ['Nora', 'Unknown', 'Unknown'],
+    ],
+  ])('%s', (_, contacts, chats, excluded, want) => {
+    expect(names(pickerCandidates(contacts, chats, ME, new Set(excluded)))).toEqual(want);
+  });
+
+  it('keeps the avatar version of the row it came from', () => {
+    const [c] = pickerCandidates([], [chat('d')], ME, new Set());
+    expect(c).toMatchObject({ userUuid: 'd', avatarVersion: 3 });
+  });
+});
+
+describe('pickerMatches', () => {
+  const all = pickerCandidates(
+    [contact('b', 'Bob Stone'), contact('a', 'Ann'), contact('r', 'Robert')],
+    [],
+    ME,
+    new Set(),
+  );
+  it.each([
+    ['', ['Bob Stone', 'Ann', 'Robert']],
+    ['bo', ['Bob Stone']],
+    ['BO', ['Bob Stone']],
+    ['ob', ['Bob Stone', 'Robert']],
+    ['zed', []],
+  ])('%j keeps %j', (query, want) => {
+    expect(names(pickerMatches(all, query))).toEqual(want);
+  });
+
+  it('words the empty result with typographic quotes', () => {
+    expect(noMatchesText('zed')).toBe('Nobody matches “zed”.');
+  });
+});
+
+describe('picks', () => {
+  const bob = { userUuid: 'b', name: 'Bob', avatarVersion: null };
+  const cy = { userUuid: 'c', name: 'Cy', avatarVersion: 2 };
+  const dee = { userUuid: 'd', name: 'Dee', avatarVersion: null };
+
+  it('adds at the end in pick order and drops on a second tap', () => {
+    let picks = togglePick([], bob);
+    picks = togglePick(picks, cy);
+    picks = togglePick(picks, dee);
+    expect(names(picks)).toEqual(['Bob', 'Cy', 'Dee']);
+    picks = togglePick(picks, cy);
+    expect(names(picks)).toEqual(['Bob', 'Dee']);
+    expect(names(togglePick(picks, cy))).toEqual(['Bob', 'Dee', 'Cy']);
+  });
+
+  it('has no upper limit', () => {
+    let picks: ReturnType<typeof togglePick> = [];
+    for (let i = 0; i < 600; i++) picks = togglePick(picks, { ...bob, userUuid: `u${i}` });
+    expect(picks.length).toBe(600);
+  });
+
+  it.each([
+    [0, null],
+    [1, 'Add · 1'],
+    [3, 'Add · 3'],
+  ])('the footer for %d picks reads %j', (n, want) => {
+    expect(pickerFooterLabel('Add', n)).toBe(want);
+  });
+});

@@ -1,0 +1,103 @@
+import { resolvePersonName } from '../../../core/contacts/person_names';
+
+/** One picked person; two picks are the same person when their user uuids are. */
+export type PickedContact = Readonly<{
+  userUuid: string;
+  name: string;
+  avatarVersion: number | null;
+}>;
+
+/** A saved contact, as the picker reads it (already in the contacts' own order). */
+export type PickerContact = Readonly<{
+  userUuid: string;
+  localName: string | null;
+  remoteName: string | null;
+  avatarVersion: number | null;
+}>;
+
+/** A chat of the chat list, as the picker reads it (in list order). */
+export type PickerChat = Readonly<{
+  isGroup: boolean;
+  isSelf: boolean;
+  peerUserUuid: string | null;
+  localName: string | null;
+  peerRemoteName: string | null;
+  peerAvatarVersion: number | null;
+}>;
+
+/** A person offered, with the lower-cased name the search runs over. */
+export type PickerCandidate = PickedContact & Readonly<{ folded: string }>;
+
+const nameOf = (localName: string | null, remoteName: string | null): string =>
+  resolvePersonName({
+    localName,
+    remoteName,
+    fallback: 'Unknown',
+    allowPhoneNumberFallback: false,
+  });
+
+const candidate = (
+  userUuid: string,
+  localName: string | null,
+  remoteName: string | null,
+  avatarVersion: number | null,
+): PickerCandidate => {
+  const name = nameOf(localName, remoteName);
+  return { userUuid, name, avatarVersion, folded: name.toLowerCase() };
+};
+
+/**
+ * Saved contacts first, then the peers of direct chats not among them; never a group, the self
+ * chat, the signed-in user or anyone excluded (such as a group's members).
+ */
+export function pickerCandidates(
+  contacts: readonly PickerContact[],
+  chats: readonly PickerChat[],
+  me: string,
+  excluded: ReadonlySet<string>,
+): PickerCandidate[] {
+  const seen = new Set<string>([me]);
+  const out: PickerCandidate[] = [];
+  for (const c of contacts) {
+    if (seen.has(c.userUuid)) continue;
+    seen.add(c.userUuid);
+    out.push(candidate(c.userUuid, c.localName, c.remoteName, c.avatarVersion));
+  }
+  for (const chat of chats) {
+    const peer = chat.peerUserUuid;
+    if (chat.isGroup || chat.isSelf || peer === null || seen.has(peer)) continue;
+    seen.add(peer);
+    out.push(candidate(peer, chat.localName, chat.peerRemoteName, chat.peerAvatarVersion));
+  }
+  return excluded.size === 0 ? out : out.filter((c) => !excluded.has(c.userUuid));
+}
+
+/** The candidates whose name holds the query, any case; the query comes trimmed. */
+export function pickerMatches(
+  candidates: readonly PickerCandidate[],
+  query: string,
+): readonly PickerCandidate[] {
+  if (query === '') return candidates;
+  const q = query.toLowerCase();
+  return candidates.filter((c) => c.folded.includes(q));
+}
+
+/** The empty list's sentence under "No matches". */
+export const noMatchesText = (query: string): string => `Nobody matches “${query}”.`;
+
+/** The footer's label, or null while nobody is picked (the footer is gone then). */
+export const pickerFooterLabel = (action: string, picked: number): string | null =>
+  picked === 0 ? null : `${action} · ${picked}`;
+
+/** Toggles a person: an unpick drops the entry, a pick goes to the end. */
+export function togglePick(
+  picks: readonly PickedContact[],
+  person: PickedContact,
+): readonly PickedContact[] {
+  return picks.some((p) => p.userUuid === person.userUuid)
+    ? picks.filter((p) => p.userUuid !== person.userUuid)
+    : [
+        ...picks,
+        { userUuid: person.userUuid, name: person.name, avatarVersion: person.avatarVersion },
+      ];
+}
