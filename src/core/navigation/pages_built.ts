@@ -9,8 +9,6 @@ const NOT_BUILT: readonly string[] = [
   '/dial-number',
   '/calls/:',
   '/calls/:/info',
-  '/chats/:/notifications',
-  '/chat-notifications/:',
   '/status/compose',
   '/backup',
   '/account-restricted',

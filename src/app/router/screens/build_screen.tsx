@@ -290,6 +290,18 @@ function screenFor(request: ScreenRequest): ReactNode {
       return (
         <Loaded from={notificationSettings} render={(m) => <m.NotificationSettingsScreen />} />
       );
+    case 'ChatNotificationsScreen':
+      return (
+        <Loaded
+          from={notificationSettings}
+          render={(m) => (
+            <m.ChatNotificationsRoute
+              key={request.args.conversationId}
+              conversationId={request.args.conversationId}
+            />
+          )}
+        />
+      );
     case 'ChatAlertsScreen':
       return (
         <Loaded

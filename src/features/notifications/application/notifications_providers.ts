@@ -16,7 +16,7 @@ import {
   type LetterAvatarPainter,
   type LocalNotifications,
 } from '../data/index';
-import { future, value } from '../../../core/registry/registry';
+import { family, future, value } from '../../../core/registry/registry';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { fileSystemProvider, pickerFacilityProvider } from '../../../core/registry/media_providers';
@@ -192,4 +192,30 @@ export const notificationSettingsProvider = future(
     return settings;
   },
   { name: 'notificationSettingsProvider' },
+);
+
+/** The local time the focus pages read; tests give a fixed clock. */
+export const focusClockProvider = value<() => Date>(() => () => new Date(), {
+  name: 'focusClockProvider',
+});
+
+/**
+ * One chat's own sounds for the signed-in account, made again at each sign-in change and
+ * after a reset of the notification settings, which forgets every chat's row.
+ */
+export const chatNotificationOverrideProvider = family((conversationUuid: string) =>
+  future(
+    async (ref) => {
+      const store = ref.watch(notificationSettingsStoreProvider);
+      const owner = ref.watch(signedInOwnerProvider);
+      let made: { dispose(): void } | null = null;
+      ref.onDispose(() => made?.dispose());
+      const { ChatNotificationOverrideController } =
+        await import('./notification_settings_controller');
+      const override = new ChatNotificationOverrideController(store, owner, conversationUuid);
+      made = override;
+      return override;
+    },
+    { name: 'chatNotificationOverrideProvider' },
+  ),
 );
