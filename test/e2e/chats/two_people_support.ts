@@ -7,7 +7,7 @@ import { smsCode, type ServedApp } from '../../support/signed_in_app';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 
 /** A number as a person reads it on the screen. */
-const shownPhone = (e164: string) =>
+export const shownPhone = (e164: string) =>
   parsePhoneNumberFromString(e164)?.formatInternational() ?? e164;
 
 export const key = (k: string) => `[data-key="${k}"]`;
