@@ -28,8 +28,6 @@ const NOT_BUILT: readonly string[] = [
   '/group-invites',
   '/group-invites/:',
   '/privacy/what-we-keep',
-  '/notifications/focus',
-  '/notifications/focus/allowed',
   '/nearby',
   '/nearby/contacts',
   '/help',

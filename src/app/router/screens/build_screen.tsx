@@ -302,6 +302,10 @@ function screenFor(request: ScreenRequest): ReactNode {
           )}
         />
       );
+    case 'FocusTimeScreen':
+      return <Loaded from={notificationSettings} render={(m) => <m.FocusTimeRoute />} />;
+    case 'FocusAllowScreen':
+      return <Loaded from={notificationSettings} render={(m) => <m.FocusAllowRoute />} />;
     case 'ChatAlertsScreen':
       return (
         <Loaded
