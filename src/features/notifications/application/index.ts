@@ -2,6 +2,8 @@ export {
   callBackReminderNotificationsProvider,
   callNotificationsProvider,
   eventReminderNotificationsProvider,
+  chatNotificationOverrideProvider,
+  focusClockProvider,
   focusSummaryNotificationsProvider,
   focusSummaryServiceProvider,
   letterAvatarFilesProvider,
