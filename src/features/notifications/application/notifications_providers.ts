@@ -16,7 +16,17 @@ import {
   type LetterAvatarPainter,
   type LocalNotifications,
 } from '../data/index';
-import { family, future, value } from '../../../core/registry/registry';
+import { controller, family, future, value } from '../../../core/registry/registry';
+import {
+  BACKGROUND_DELIVERY_CHANNEL,
+  HostBackgroundDeliveryChannel,
+  type BackgroundDeliveryChannel,
+} from '../data/background_delivery_channel';
+import {
+  DatabaseBackgroundDeliveryStore,
+  type BackgroundDeliveryStore,
+} from '../data/background_delivery_store';
+import { BackgroundDeliveryController } from './background_delivery_controller';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { fileSystemProvider, pickerFacilityProvider } from '../../../core/registry/media_providers';
@@ -218,4 +228,41 @@ export const chatNotificationOverrideProvider = family((conversationUuid: string
     },
     { name: 'chatNotificationOverrideProvider' },
   ),
+);
+
+/** The one channel to the host's background delivery pages; tests give a stand-in phone. */
+export const backgroundDeliveryPlatformProvider = value<BackgroundDeliveryChannel>(
+  (ref) =>
+    new HostBackgroundDeliveryChannel(
+      ref.watch(hostChannelsProvider).channel(BACKGROUND_DELIVERY_CHANNEL),
+      ref.watch(externalActivityProvider),
+    ),
+  { name: 'backgroundDeliveryPlatformProvider' },
+);
+
+export const backgroundDeliveryStoreProvider = value<BackgroundDeliveryStore>(
+  (ref) => new DatabaseBackgroundDeliveryStore(ref.watch(databaseProvider).db),
+  { name: 'backgroundDeliveryStoreProvider' },
+);
+
+export const backgroundDeliveryClockProvider = value<() => Date>(() => () => new Date(), {
+  name: 'backgroundDeliveryClockProvider',
+});
+
+/** Whether the phone's maker pauses the app; `.controller` refreshes, answers and snoozes. */
+export const backgroundDeliveryProvider = controller(
+  (ref) =>
+    new BackgroundDeliveryController({
+      channel: ref.watch(backgroundDeliveryPlatformProvider),
+      // Read at the first refresh: a view that only shows the state opens no database early.
+      store: {
+        autoStartConfirmed: () => ref.read(backgroundDeliveryStoreProvider).autoStartConfirmed(),
+        setAutoStartConfirmed: (c) =>
+          ref.read(backgroundDeliveryStoreProvider).setAutoStartConfirmed(c),
+        snoozedUntil: () => ref.read(backgroundDeliveryStoreProvider).snoozedUntil(),
+        snoozeUntil: (t) => ref.read(backgroundDeliveryStoreProvider).snoozeUntil(t),
+      },
+      now: ref.read(backgroundDeliveryClockProvider),
+    }),
+  { name: 'backgroundDeliveryProvider' },
 );
