@@ -80,6 +80,7 @@ import {
   useFocusActive,
 } from '../../../features/notifications/presentation/focus_strip';
 import { useNotificationSettings } from '../../../features/notifications/presentation/use_notification_settings';
+import { BackgroundDeliveryCard } from '../../../features/notifications/presentation/background_delivery_views';
 
 export const OPEN_LOCKED_CHATS_REASON = 'Open locked chats';
 
@@ -387,6 +388,7 @@ export function ChatListRoute() {
         data={{ main, archived, requests, groupInvites: null, broadcastLists }}
         banners={
           <>
+            <BackgroundDeliveryCard />
             <FocusStrip use24h={use24h} onOpen={(to) => void router.push(to)} />
             <LowDataStrip push={(to) => void router.push(to)} />
           </>

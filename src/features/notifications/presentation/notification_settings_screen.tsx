@@ -34,6 +34,7 @@ import {
   type NotificationSettings,
   type SettingsChange,
 } from '../domain/notification_settings_model';
+import { BackgroundDeliveryRow } from './background_delivery_views';
 import { useNotificationSettings } from './use_notification_settings';
 import { NotifHeading, NotifScaffold } from './notif_frame';
 import { ringtoneChoices } from './sound_choices';
@@ -123,6 +124,7 @@ export function NotificationSettingsScreen() {
     <NotifScaffold title={title} dataKey="notification-settings">
       {[
         <div key="gap-top" className={styles.gap4} />,
+        <BackgroundDeliveryRow key="background-delivery" />,
         <Modes key="modes" mode={s.mode} onChanged={(mode) => change({ mode })} />,
         <div key="gap-focus" className={styles.gap14} />,
         pageBuilt('/notifications/focus') && (
