@@ -16,7 +16,7 @@ import {
   type LetterAvatarPainter,
   type LocalNotifications,
 } from '../data/index';
-import { controller, family, future, value } from '../../../core/registry/registry';
+import { cell, controller, family, future, value } from '../../../core/registry/registry';
 import {
   BACKGROUND_DELIVERY_CHANNEL,
   HostBackgroundDeliveryChannel,
@@ -197,6 +197,11 @@ export const notificationSettingsProvider = future(
       store,
       focusSummary,
       currentUser: () => ref.read(signedInOwnerProvider),
+      // The reset emptied every chat's row: each open chat page reads its own again.
+      onReset: () => {
+        const resets = ref.read(chatOverrideResetsProvider.controller);
+        resets.set(resets.getSnapshot() + 1);
+      },
     });
     made = settings;
     return settings;
@@ -213,9 +218,15 @@ export const focusClockProvider = value<() => Date>(() => () => new Date(), {
  * One chat's own sounds for the signed-in account, made again at each sign-in change and
  * after a reset of the notification settings, which forgets every chat's row.
  */
+/** Counts resets of the notification settings, so each chat's own settings are made anew. */
+export const chatOverrideResetsProvider = cell<number>(() => 0, {
+  name: 'chatOverrideResetsProvider',
+});
+
 export const chatNotificationOverrideProvider = family((conversationUuid: string) =>
   future(
     async (ref) => {
+      ref.watch(chatOverrideResetsProvider);
       const store = ref.watch(notificationSettingsStoreProvider);
       const owner = ref.watch(signedInOwnerProvider);
       let made: { dispose(): void } | null = null;
