@@ -100,6 +100,10 @@ describe('focus time from the Profile tab', () => {
         .toContain('Favourites and 2 more · calls from favourites');
 
       await page.goBack();
+      await expect
+        .poll(() => page.locator(key('notifications-focus-time')).innerText())
+        .toContain('Late · starts at 10:00 PM');
+      await shots(page, 'notification-settings');
       await page.goBack();
       await page.locator(key('tab-chats')).click();
       await page.locator(key('chat-list-screen')).waitFor();

@@ -287,9 +287,7 @@ function screenFor(request: ScreenRequest): ReactNode {
         <Loaded from={passkeys} render={(m) => <m.PasskeyDetailRoute id={request.args.id} />} />
       );
     case 'NotificationSettingsScreen':
-      return (
-        <Loaded from={notificationSettings} render={(m) => <m.NotificationSettingsScreen />} />
-      );
+      return <Loaded from={notificationSettings} render={(m) => <m.NotificationSettingsRoute />} />;
     case 'ChatNotificationsScreen':
       return (
         <Loaded

@@ -7,8 +7,14 @@ import {
   type AllowedChatView,
 } from '../../../features/notifications/presentation/focus_allow_screen';
 import { FocusTimeScreen } from '../../../features/notifications/presentation/focus_time_screen';
+import { NotificationSettingsScreen } from '../../../features/notifications/presentation/notification_settings_screen';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { chatPickerAvatar, pushChatPicker } from './picker_pages';
+
+export function NotificationSettingsRoute() {
+  const use24h = useWatch(use24HourClockProvider)();
+  return <NotificationSettingsScreen use24h={use24h} />;
+}
 
 export function FocusTimeRoute() {
   const use24h = useWatch(use24HourClockProvider)();
