@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedLifecycle } from '../../../core/platform/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/registry/lifecycle_providers';
 import { createContainer, RegistryProvider } from '../../../core/registry/registry';
@@ -96,7 +96,7 @@ describe('the background delivery guide', () => {
       'Redmi phones pause apps in the background.',
     );
     fireEvent.click(byKey('background-delivery-fix'));
-    await settle();
+    await vi.waitFor(() => byKey('background-delivery-step-recents'));
     expect(byKey('background-delivery-step-auto-start').textContent).toContain(
       'Opens Security › Autostart. Turn on ZorviTalk',
     );
@@ -134,7 +134,7 @@ describe('the background delivery guide', () => {
     });
     await settle();
     fireEvent.click(byKey('background-delivery-fix'));
-    await settle();
+    await vi.waitFor(() => byKey('background-delivery-step-recents'));
     fireEvent.click(byKey('background-delivery-open-auto-start'));
     await returnToApp(lifecycle);
     const question = byKey('background-delivery-auto-start-question');
@@ -150,7 +150,7 @@ describe('the background delivery guide', () => {
     harness({ ...XIAOMI, autoStartGroups: [] });
     await settle();
     fireEvent.click(byKey('notifications-background-delivery'));
-    await settle();
+    await vi.waitFor(() => byKey('background-delivery-step-recents'));
     expect(find('background-delivery-step-auto-start')).toBeNull();
     expect(byKey('background-delivery-step-recents').getAttribute('aria-label')).toBe('Step 2');
   });

@@ -16,7 +16,7 @@ import {
 import type { NotificationSettingsController } from '../application/notification_settings_controller';
 import { wakeUpAt } from '../application/focus/focus_wake_up';
 import { focusClockProvider } from '../application/notifications_providers';
-import { FocusPill } from './focus_time_screen';
+import { FocusPill } from './focus_pill';
 import { useNotificationSettings } from './use_notification_settings';
 import styles from './focus_strip.module.css';
 

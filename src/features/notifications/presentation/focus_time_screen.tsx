@@ -2,7 +2,6 @@ import { useRouter } from '../../../core/navigation/router_context';
 import { useWatch } from '../../../core/registry/registry';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconBell, iconClock, iconMoon, iconPlus, iconUsers } from '../../../core/theme/icons';
-import { cx } from '../../../shared/widgets/kit/class_names';
 import { notifVar } from '../../../shared/widgets/kit/tokens';
 import {
   NotifCard,
@@ -16,33 +15,12 @@ import { focusAllowSummary, focusOnLine, focusStartsLine } from '../domain/focus
 import { MAX_FOCUS_SCHEDULES, stateAt, turnedOn, withSchedule } from '../domain/focus_time_model';
 import { focusClockProvider } from '../application/notifications_providers';
 import { editFocusSchedule } from './focus_schedule_sheet';
+import { FocusPill } from './focus_pill';
 import { NotifHeading, NotifScaffold } from './notif_frame';
 import { useNotificationSettings } from './use_notification_settings';
 import styles from './focus_time.module.css';
 
 export const FOCUS_ALLOWED_LOCATION = '/notifications/focus/allowed';
-
-/** A stadium-shaped button; compact on the chat list's strip. */
-export function FocusPill({
-  label,
-  onTap,
-  compact = false,
-  dataKey,
-}: Readonly<{ label: string; onTap: () => void; compact?: boolean; dataKey?: string }>) {
-  return (
-    <button
-      type="button"
-      className={cx(styles.pill, compact && styles.pillCompact)}
-      data-key={dataKey}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
-    >
-      {label}
-    </button>
-  );
-}
 
 /** "/notifications/focus": whether focus is on, its schedules and who may reach the user. */
 export function FocusTimeScreen({ use24h }: Readonly<{ use24h: boolean }>) {
