@@ -38,6 +38,8 @@ import { IndexedDbContactsFacility } from '../../features/contacts/data/indexed_
 import { hostChannelsProvider } from '../../core/registry/connectivity_providers';
 import { HOST_CHANNEL, MemoryHostChannel } from '../../core/platform/host_channel';
 import { TrayRecords } from '../../features/notifications/data/tray/tray_records.web';
+import { BACKGROUND_DELIVERY_CHANNEL } from '../../features/notifications/data/background_delivery_channel';
+import { backgroundDeliveryProvider } from '../../features/notifications/application';
 import {
   playVoiceNotes,
   recordVoiceNote,
@@ -124,6 +126,18 @@ export type ZorviTalkTestHook = {
   setContactAccounts(answer: Readonly<Record<string, unknown>>): void;
   /** From now on the phone's SIM country answers only at `answerSimCountry` (a browser has none). */
   holdSimCountry(): void;
+  /**
+   * Makes the host report this phone to the background delivery guide, then refreshes it as a
+   * return to the app would. Answers the pages opened so far ("auto-start:<group>", "battery").
+   */
+  setBackgroundDeliveryPhone(
+    phone: Readonly<{
+      brand: string;
+      manufacturer: string;
+      batteryUnrestricted: boolean;
+      autoStartGroups: readonly string[];
+    }>,
+  ): Promise<readonly string[]>;
   answerSimCountry(iso: string | null): void;
   /** The ids of the channel groups and channels the browser's tray keeps for the phone's. */
   trayChannels(): Promise<Readonly<{ groups: string[]; channels: string[] }>>;
@@ -256,6 +270,27 @@ export function installTestHook(container: () => Container | null): void {
         name: entry.displayName,
         phones: entry.phones.map((phone) => phone.value),
       }));
+    },
+    setBackgroundDeliveryPhone: async (phone) => {
+      const engine = running();
+      const channel = engine.read(hostChannelsProvider).channel(BACKGROUND_DELIVERY_CHANNEL);
+      if (!(channel instanceof MemoryHostChannel)) throw new Error('the host is not a stand-in');
+      const { autoStartGroups, ...report } = phone;
+      const groupOf = (args: unknown) =>
+        typeof args === 'object' && args !== null ? (args as { group?: unknown }).group : null;
+      channel
+        .answer('report', () => report)
+        .answer('hasAutoStartScreen', (args) => autoStartGroups.includes(String(groupOf(args))))
+        .answer('openAutoStart', () => null)
+        .answer('openBatteryPage', () => null);
+      await engine.read(backgroundDeliveryProvider.controller).refresh();
+      return channel.calls.flatMap((c) =>
+        c.method === 'openAutoStart'
+          ? [`auto-start:${String(groupOf(c.args))}`]
+          : c.method === 'openBatteryPage'
+            ? ['battery']
+            : [],
+      );
     },
     holdSimCountry: () => {
       const channel = running().read(hostChannelsProvider).channel(HOST_CHANNEL.deviceDetails);

@@ -9,8 +9,6 @@ const NOT_BUILT: readonly string[] = [
   '/dial-number',
   '/calls/:',
   '/calls/:/info',
-  '/chats/:/notifications',
-  '/chat-notifications/:',
   '/status/compose',
   '/chat-wallpaper',
   '/translation',
@@ -22,8 +20,6 @@ const NOT_BUILT: readonly string[] = [
   '/groups/:/invite',
   '/groups/:/admins',
   '/groups/:/identity',
-  '/notifications/focus',
-  '/notifications/focus/allowed',
   '/nearby',
   '/nearby/contacts',
 ];

@@ -337,9 +337,23 @@ function screenFor(request: ScreenRequest): ReactNode {
         <Loaded from={passkeys} render={(m) => <m.PasskeyDetailRoute id={request.args.id} />} />
       );
     case 'NotificationSettingsScreen':
+      return <Loaded from={notificationSettings} render={(m) => <m.NotificationSettingsRoute />} />;
+    case 'ChatNotificationsScreen':
       return (
-        <Loaded from={notificationSettings} render={(m) => <m.NotificationSettingsScreen />} />
+        <Loaded
+          from={notificationSettings}
+          render={(m) => (
+            <m.ChatNotificationsRoute
+              key={request.args.conversationId}
+              conversationId={request.args.conversationId}
+            />
+          )}
+        />
       );
+    case 'FocusTimeScreen':
+      return <Loaded from={notificationSettings} render={(m) => <m.FocusTimeRoute />} />;
+    case 'FocusAllowScreen':
+      return <Loaded from={notificationSettings} render={(m) => <m.FocusAllowRoute />} />;
     case 'ChatAlertsScreen':
       return (
         <Loaded

@@ -82,6 +82,15 @@ import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { authUserUuidProvider } from '../../registry/auth_providers';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
+import { focusClockProvider } from '../../../features/notifications/application';
+import {
+  FOCUS_LOCATION,
+  FocusStrip,
+  showFocusQuickSheet,
+  useFocusActive,
+} from '../../../features/notifications/presentation/focus_strip';
+import { useNotificationSettings } from '../../../features/notifications/presentation/use_notification_settings';
+import { BackgroundDeliveryCard } from '../../../features/notifications/presentation/background_delivery_views';
 
 export const OPEN_LOCKED_CHATS_REASON = 'Open locked chats';
 
@@ -328,6 +337,28 @@ export function ArchivedChatsRoute() {
   );
 }
 
+/** The chat list menu's focus entry: the quick sheet, or the settings page until it can open. */
+function useFocusMenu(): () => void {
+  const registry = useRegistry();
+  const router = useRouter();
+  const overlay = useOverlay();
+  const shown = useMounted();
+  const { notifier } = useNotificationSettings();
+  return () => {
+    const open = () => {
+      if (shown()) void router.push(FOCUS_LOCATION);
+    };
+    if (notifier === null) return open();
+    void showFocusQuickSheet(
+      overlay,
+      notifier,
+      registry.read(focusClockProvider),
+      registry.read(use24HourClockProvider)(),
+      open,
+    );
+  };
+}
+
 /** "/chats": the account's chats from the message store. */
 export function ChatListRoute() {
   const registry = useRegistry();
@@ -378,6 +409,9 @@ export function ChatListRoute() {
     return () => clearTimeout(sync);
   }, [registry]);
   const previewAvatarOf = useAvatarPreviews();
+  const onFocus = useFocusMenu();
+  const focusActive = useFocusActive();
+  const use24h = useWatch(use24HourClockProvider)();
   const path = location.split('?')[0] ?? '';
   return (
     <VoiceMiniPlayerFrame coordinator={registry.read(audioPlaybackProvider)}>
@@ -386,6 +420,8 @@ export function ChatListRoute() {
         data={{ main, archived, requests, groupInvites, broadcastLists }}
         banners={
           <>
+            <BackgroundDeliveryCard />
+            <FocusStrip use24h={use24h} onOpen={(to) => void router.push(to)} />
             <LowDataStrip push={(to) => void router.push(to)} />
             <BackupPrompt />
           </>
@@ -395,8 +431,8 @@ export function ChatListRoute() {
           broadcastOn: features.isEnabled(AppFeature.broadcastLists),
           // The safe check-in is offered once it has a sheet to open.
           onSafe: null,
-          focusActive: false,
-          onFocus: () => void router.push('/notifications/focus'),
+          focusActive,
+          onFocus,
         })}
         context={context}
         contactsOn={features.isEnabled(AppFeature.contacts)}

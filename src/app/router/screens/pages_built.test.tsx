@@ -30,7 +30,7 @@ describe('which places have a page', () => {
 
   it.each([
     ['/chat-wallpaper?chat=C1&name=Ann', false],
-    ['/chats/C1/notifications#top', false],
+    ['/calls/C1#top', false],
     ['/chats/C1?m=M1', true],
     ['/notifications?from=chat', true],
   ])('reads %s by its path alone', (location, built) => {

@@ -16,7 +16,17 @@ import {
   type LetterAvatarPainter,
   type LocalNotifications,
 } from '../data/index';
-import { future, value } from '../../../core/registry/registry';
+import { cell, controller, family, future, value } from '../../../core/registry/registry';
+import {
+  BACKGROUND_DELIVERY_CHANNEL,
+  HostBackgroundDeliveryChannel,
+  type BackgroundDeliveryChannel,
+} from '../data/background_delivery_channel';
+import {
+  DatabaseBackgroundDeliveryStore,
+  type BackgroundDeliveryStore,
+} from '../data/background_delivery_store';
+import { BackgroundDeliveryController } from './background_delivery_controller';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { fileSystemProvider, pickerFacilityProvider } from '../../../core/registry/media_providers';
@@ -187,9 +197,83 @@ export const notificationSettingsProvider = future(
       store,
       focusSummary,
       currentUser: () => ref.read(signedInOwnerProvider),
+      // The reset emptied every chat's row: each open chat page reads its own again.
+      onReset: () => {
+        const resets = ref.read(chatOverrideResetsProvider.controller);
+        resets.set(resets.getSnapshot() + 1);
+      },
     });
     made = settings;
     return settings;
   },
   { name: 'notificationSettingsProvider' },
+);
+
+/** The local time the focus pages read; tests give a fixed clock. */
+export const focusClockProvider = value<() => Date>(() => () => new Date(), {
+  name: 'focusClockProvider',
+});
+
+/**
+ * One chat's own sounds for the signed-in account, made again at each sign-in change and
+ * after a reset of the notification settings, which forgets every chat's row.
+ */
+/** Counts resets of the notification settings, so each chat's own settings are made anew. */
+export const chatOverrideResetsProvider = cell<number>(() => 0, {
+  name: 'chatOverrideResetsProvider',
+});
+
+export const chatNotificationOverrideProvider = family((conversationUuid: string) =>
+  future(
+    async (ref) => {
+      ref.watch(chatOverrideResetsProvider);
+      const store = ref.watch(notificationSettingsStoreProvider);
+      const owner = ref.watch(signedInOwnerProvider);
+      let made: { dispose(): void } | null = null;
+      ref.onDispose(() => made?.dispose());
+      const { ChatNotificationOverrideController } =
+        await import('./notification_settings_controller');
+      const override = new ChatNotificationOverrideController(store, owner, conversationUuid);
+      made = override;
+      return override;
+    },
+    { name: 'chatNotificationOverrideProvider' },
+  ),
+);
+
+/** The one channel to the host's background delivery pages; tests give a stand-in phone. */
+export const backgroundDeliveryPlatformProvider = value<BackgroundDeliveryChannel>(
+  (ref) =>
+    new HostBackgroundDeliveryChannel(
+      ref.watch(hostChannelsProvider).channel(BACKGROUND_DELIVERY_CHANNEL),
+      ref.watch(externalActivityProvider),
+    ),
+  { name: 'backgroundDeliveryPlatformProvider' },
+);
+
+export const backgroundDeliveryStoreProvider = value<BackgroundDeliveryStore>(
+  (ref) => new DatabaseBackgroundDeliveryStore(ref.watch(databaseProvider).db),
+  { name: 'backgroundDeliveryStoreProvider' },
+);
+
+export const backgroundDeliveryClockProvider = value<() => Date>(() => () => new Date(), {
+  name: 'backgroundDeliveryClockProvider',
+});
+
+/** Whether the phone's maker pauses the app; `.controller` refreshes, answers and snoozes. */
+export const backgroundDeliveryProvider = controller(
+  (ref) =>
+    new BackgroundDeliveryController({
+      channel: ref.watch(backgroundDeliveryPlatformProvider),
+      // Read at the first refresh: a view that only shows the state opens no database early.
+      store: {
+        autoStartConfirmed: () => ref.read(backgroundDeliveryStoreProvider).autoStartConfirmed(),
+        setAutoStartConfirmed: (c) =>
+          ref.read(backgroundDeliveryStoreProvider).setAutoStartConfirmed(c),
+        snoozedUntil: () => ref.read(backgroundDeliveryStoreProvider).snoozedUntil(),
+        snoozeUntil: (t) => ref.read(backgroundDeliveryStoreProvider).snoozeUntil(t),
+      },
+      now: ref.read(backgroundDeliveryClockProvider),
+    }),
+  { name: 'backgroundDeliveryProvider' },
 );

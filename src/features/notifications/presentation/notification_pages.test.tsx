@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppRouter, PageRequest } from '../../../core/navigation/app_router';
 import { RouterContext } from '../../../core/navigation/router_context';
 import { MemoryHostChannels } from '../../../core/platform/host_channel';
@@ -28,7 +28,7 @@ import {
 } from '../application/notifications_providers';
 import { ChatAlertsScreen } from './chat_alerts_screen';
 import { NotificationSettingsScreen } from './notification_settings_screen';
-import { SoundPickerScreen } from './sound_picker_screen';
+import { PREVIEW_MARK_MS, SoundPickerScreen } from './sound_picker_screen';
 import { ringtoneChoices, toneChoices } from './sound_choices';
 
 afterEach(cleanup);
@@ -273,6 +273,26 @@ describe('the sound picker', () => {
     expect(byKey(pageRoot(), 'sound-now-play').getAttribute('aria-label')).toBe('Pause');
     act(() => player.end(glass));
     expect(byKey(pageRoot(), 'sound-now-play').getAttribute('aria-label')).toBe('Play');
+  });
+
+  it('clears the marks 6 s after a preview starts, while a long sound still plays', async () => {
+    const { player } = open();
+    await settle();
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(byKey(pageRoot(), 'sound-play-Pop'));
+      await act(() => Promise.resolve());
+      expect(player.started).toEqual(['/assets/sounds/zorvitalk_tone_pop.wav']);
+      const marked = () => byKey(pageRoot(), 'sound-play-Pop').className.includes('rowPlaying');
+      expect(marked()).toBe(true);
+      act(() => void vi.advanceTimersByTime(PREVIEW_MARK_MS - 1));
+      expect(marked()).toBe(true);
+      act(() => void vi.advanceTimersByTime(1));
+      expect(marked()).toBe(false);
+      expect(player.paused).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each(['None', 'Phone default'])(

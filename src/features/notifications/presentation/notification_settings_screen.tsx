@@ -34,6 +34,10 @@ import {
   type NotificationSettings,
   type SettingsChange,
 } from '../domain/notification_settings_model';
+import { BackgroundDeliveryRow } from './background_delivery_views';
+import { useWatch } from '../../../core/registry/registry';
+import { focusRowSubtitle } from '../domain/focus_text_model';
+import { focusClockProvider } from '../application/notifications_providers';
 import { useNotificationSettings } from './use_notification_settings';
 import { NotifHeading, NotifScaffold } from './notif_frame';
 import { ringtoneChoices } from './sound_choices';
@@ -43,8 +47,9 @@ import styles from './notification_settings.module.css';
 const SAMPLE_SENDER = 'Maren Holt';
 
 /** "/notifications": the app-wide notification settings, each change sent at once. */
-export function NotificationSettingsScreen() {
+export function NotificationSettingsScreen({ use24h = false }: Readonly<{ use24h?: boolean }>) {
   const router = useRouter();
+  const clock = useWatch(focusClockProvider);
   const overlay = useOverlay();
   const { state, notifier } = useNotificationSettings();
   const title = 'Notifications';
@@ -123,6 +128,7 @@ export function NotificationSettingsScreen() {
     <NotifScaffold title={title} dataKey="notification-settings">
       {[
         <div key="gap-top" className={styles.gap4} />,
+        <BackgroundDeliveryRow key="background-delivery" />,
         <Modes key="modes" mode={s.mode} onChanged={(mode) => change({ mode })} />,
         <div key="gap-focus" className={styles.gap14} />,
         pageBuilt('/notifications/focus') && (
@@ -132,6 +138,7 @@ export function NotificationSettingsScreen() {
                 key="focus"
                 icon={iconMoon}
                 title="Focus time"
+                subtitle={focusRowSubtitle(s.focus, clock(), use24h)}
                 dataKey="notifications-focus-time"
                 trailing={<NotifChevron />}
                 onTap={() => void router.push('/notifications/focus')}

@@ -52,16 +52,15 @@ afterEach(() => {
 describe('chat list menu', () => {
   const labels = (f: ChatListMenuFlags) => menuEntries(f).map((e) => e.label);
   it.each([
-    // Focus time has no page yet: the menu leaves it out.
     [
       'groups on',
       flags(),
-      ['New group', 'Join group with a link', 'Starred messages', 'Reminders'],
+      ['New group', 'Join group with a link', 'Starred messages', 'Reminders', 'Focus time'],
     ],
     [
       'groups off, broadcast and safe on, focus active',
       flags({ groupsOn: false, broadcastOn: true, onSafe: () => undefined, focusActive: true }),
-      ['New broadcast', 'Starred messages', 'Reminders', 'I’m safe'],
+      ['New broadcast', 'Starred messages', 'Reminders', 'Focus is on', 'I’m safe'],
     ],
   ])('%s', (_, f, expected) => {
     expect(labels(f)).toEqual(expected);
