@@ -13,7 +13,7 @@ import type {
 } from '../data/broadcast_views';
 import { BroadcastController } from './broadcast_controller';
 import type { BroadcastMedia, BroadcastMessaging } from './broadcast_ports';
-import { BroadcastWorker } from './broadcast_worker';
+import type { BroadcastWorker, BroadcastWorkerOptions } from './broadcast_worker';
 
 /** The server's "messaging.broadcast", asked at each check; src/app binds it to the flags. */
 export const broadcastEnabledProvider = overrideOnly<() => boolean>('broadcastEnabledProvider');
@@ -40,16 +40,33 @@ export const broadcastApiProvider = value((ref) => new BroadcastApi(ref.watch(ap
   name: 'broadcastApiProvider',
 });
 
-/** The one fan-out worker: the sync pass and the upload worker's end of pass flush it. */
+/**
+ * The one fan-out worker: the sync pass and the upload worker's end of pass flush it. Its code
+ * comes with the first flush, off a start's first paint; a fetch that fails fails that flush,
+ * and the next one fetches again.
+ */
 export const broadcastWorkerProvider = value(
-  (ref) =>
-    new BroadcastWorker({
+  (ref): Pick<BroadcastWorker, 'flush'> => {
+    const options: BroadcastWorkerOptions = {
       store: ref.watch(broadcastStoreProvider),
       api: ref.watch(broadcastApiProvider),
       messaging: ref.watch(broadcastMessagingProvider),
       media: ref.watch(broadcastMediaProvider),
       enabled: () => ref.read(broadcastEnabledProvider)(),
-    }),
+    };
+    let worker: Promise<BroadcastWorker> | null = null;
+    const loaded = (): Promise<BroadcastWorker> => {
+      if (worker === null) {
+        const loading = import('./broadcast_worker').then((m) => new m.BroadcastWorker(options));
+        worker = loading;
+        loading.catch(() => {
+          if (worker === loading) worker = null;
+        });
+      }
+      return worker;
+    };
+    return { flush: async (owner) => (await loaded()).flush(owner) };
+  },
   { name: 'broadcastWorkerProvider' },
 );
 
