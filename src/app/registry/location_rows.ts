@@ -4,6 +4,7 @@ import {
   sharingLiveInProvider,
 } from '../../core/registry/platform_providers';
 import type { Override, Ref } from '../../core/registry/registry';
+import { fetchedOnce } from '../../core/state/fetched_once';
 import {
   appConfigProvider,
   appLoggerProvider,
@@ -21,12 +22,11 @@ import type { RootSlots } from '../lifecycle/root_slots';
  */
 export class LoadedLiveSharing extends LiveSharing {
   readonly #load: () => Promise<LiveLocationSharer>;
-  #loading: Promise<LiveLocationSharer> | null = null;
   #sharer: LiveLocationSharer | null = null;
 
   constructor(load: () => Promise<LiveLocationSharer>) {
     super(new Set());
-    this.#load = load;
+    this.#load = fetchedOnce(load);
     this.disposables.add(() => this.#sharer?.dispose());
   }
 
@@ -56,14 +56,7 @@ export class LoadedLiveSharing extends LiveSharing {
 
   /** The sharer, fetched once; null once this is disposed. A failed fetch is tried again. */
   async loaded(): Promise<LiveLocationSharer | null> {
-    if (this.#loading === null) {
-      const loading = this.#load();
-      this.#loading = loading;
-      loading.catch(() => {
-        if (this.#loading === loading) this.#loading = null;
-      });
-    }
-    const sharer = await this.#loading;
+    const sharer = await this.#load();
     if (this.isDisposed) {
       sharer.dispose();
       return null;

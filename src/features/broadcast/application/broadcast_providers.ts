@@ -3,6 +3,7 @@ import { apiClientProvider } from '../../../core/registry/core_providers';
 import { mediaFileStoreProvider } from '../../../core/registry/media_providers';
 import { family, overrideOnly, ownerStream, value } from '../../../core/registry/registry';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
+import { fetchedOnce } from '../../../core/state/fetched_once';
 import { BroadcastApi } from '../data/broadcast_api';
 import { BroadcastStore } from '../data/broadcast_watched_store';
 import type {
@@ -54,17 +55,9 @@ export const broadcastWorkerProvider = value(
       media: ref.watch(broadcastMediaProvider),
       enabled: () => ref.read(broadcastEnabledProvider)(),
     };
-    let worker: Promise<BroadcastWorker> | null = null;
-    const loaded = (): Promise<BroadcastWorker> => {
-      if (worker === null) {
-        const loading = import('./broadcast_worker').then((m) => new m.BroadcastWorker(options));
-        worker = loading;
-        loading.catch(() => {
-          if (worker === loading) worker = null;
-        });
-      }
-      return worker;
-    };
+    const loaded = fetchedOnce(() =>
+      import('./broadcast_worker').then((m) => new m.BroadcastWorker(options)),
+    );
     return { flush: async (owner) => (await loaded()).flush(owner) };
   },
   { name: 'broadcastWorkerProvider' },
