@@ -33,14 +33,14 @@ const FIRST_START_SCREEN = ['src/app/shell/fresh_start_view.web.tsx'];
  */
 const FIRST_SCREEN_CEILING_KIB = Number(process.env.BUNDLE_FIRST_SCREEN_CEILING_KIB ?? 191);
 /**
- * A later start paints once the engine's root view shows, so it loads these before its first
- * paint, fetched before and beside the database's opening: the bootstrap with the engine's
- * rows, the shell with the router, and the sign-in's and the home tabs' screens.
+ * A later start (signed in, at "/chats") paints once the engine's root view shows, so it loads
+ * these before its first paint, fetched before and beside the database's opening: the bootstrap
+ * with the engine's rows, the shell with the router, and the home tabs' screens. The sign-in's
+ * screens are fetched beside them only where no session is stored.
  */
 const BESIDE_OPENING = [
   'src/app/bootstrap/bootstrap.ts',
   'src/app/shell/root_view_start.web.tsx',
-  'src/app/router/screens/chat_sign_in_route.tsx',
   'src/app/router/screens/home_shell_route.tsx',
 ];
 /**

@@ -27,7 +27,7 @@ import { IndexedDbSecureKeyValueStore } from '../../core/storage/indexed_db_secu
 import { RecordingCrashReporter, type ErrorHookSlots } from '../../features/diagnostics/data';
 import { LazySchemaLadder } from '../../core/database/ladder/lazy_schema_ladder';
 import type { EnginePlatform } from './engine_platform';
-import { BrowserPasskeyClient } from '../../features/passkeys/data/browser_passkey_client.web';
+import { LoadedPasskeyClient } from '../../features/passkeys/data/loaded_passkey_client';
 import { BrowserPlatformAuthentication } from '../../features/security/application/platform_authenticator.web';
 import { ScriptableLocalAuthentication } from '../dev/scriptable_local_authentication';
 import { loggedErrorHookSlots, UI_LOG_CHANNEL, UI_LOG_PREFIX } from './logged_error_hooks';
@@ -173,7 +173,12 @@ export function webEnginePlatform(
         (olm) => olm.loadOlmNative(),
         () => null,
       ),
-    passkeys: new BrowserPasskeyClient(),
+    // WebAuthn's code comes with the first passkey question, off the entry script.
+    passkeys: new LoadedPasskeyClient(() =>
+      import('../../features/passkeys/data/browser_passkey_client.web').then(
+        (module) => new module.BrowserPasskeyClient(),
+      ),
+    ),
     contacts: (ask) => {
       const book = new IndexedDbContactsFacility({ ask });
       // No host code lists accounts here: the phone is the one place, and saves go to the book.

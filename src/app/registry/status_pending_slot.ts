@@ -2,7 +2,7 @@ import { signedInOwnerProvider } from '../../core/registry/account_owner_provide
 import type { Ref } from '../../core/registry/registry';
 import { databaseProvider } from '../../core/registry/start_up_providers';
 import { messagingRepositoryProvider } from '../../features/messaging/application';
-import { statusSnapshotOf } from '../../features/messaging/presentation/bubbles/status/status_bubble_parts';
+import { statusSnapshotOf } from '../../features/messaging/presentation/bubbles/status/status_snapshot';
 import {
   STATUS_GONE,
   STATUS_GONE_MS,

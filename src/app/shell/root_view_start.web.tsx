@@ -4,7 +4,7 @@ import { TextAidsProvider } from '../../core/theme/text_aids_context';
 import type { SyntheticBold } from '../../core/theme/synthetic_bold';
 import type { LicenceEntry } from '../../core/theme/icon_licence';
 import type { SignInOpening } from '../../features/auth/application/sign_in_opening';
-import { SignInOpeningProvider } from '../../features/auth/presentation/chat_sign_in/opening_chat_sign_in_view';
+import { SignInOpeningProvider } from '../../features/auth/presentation/chat_sign_in/sign_in_opening_context';
 import { qrLinkHostProvider } from '../../features/qr/application';
 import { writtenBranches, writtenStack } from '../router/history_sync';
 import { startRouter } from '../router/router_start';

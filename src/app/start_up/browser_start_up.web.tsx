@@ -87,6 +87,14 @@ async function freshStartScreen(host: BrowserStartUp) {
   return freshStart(host.syntheticBold);
 }
 
+/** Whether a session is stored: a start with one paints the home shell, not the sign-in. */
+async function sessionStored(): Promise<boolean> {
+  const store = new IndexedDbSecureKeyValueStore();
+  // Closed after the one read, as above.
+  const refresh = await store.read(SecureEntry.refreshToken).finally(() => store.close());
+  return refresh !== null;
+}
+
 /** The next frame, or a short wait where a hidden page paints none. */
 function painted(): Promise<void> {
   return new Promise((resolve) => {
@@ -141,7 +149,8 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
     // The shell's and the first screen's scripts come while the database opens.
     bindUi: () => {
       void rootView().catch(() => undefined);
-      preloadStartScreens();
+      // A first start's opening leads to the sign-in whatever is stored.
+      preloadStartScreens(opening === null ? sessionStored() : Promise.resolve(false));
     },
     probeSyntheticBold: () =>
       host.syntheticBold.probe(canvasTextMeasurer(), (line) => host.log.debug(line)),

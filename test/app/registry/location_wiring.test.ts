@@ -3,7 +3,11 @@ import { Value } from '../../../src/core/database/table';
 import type { LocalMessageUpdate } from '../../../src/core/database/tables/message_update_table';
 import { localMessagesTable } from '../../../src/core/database/tables/message_table';
 import { sharingLiveInProvider } from '../../../src/core/registry/platform_providers';
-import { liveLocationRootSlot, locationBindings } from '../../../src/app/registry/location_rows';
+import {
+  LoadedLiveSharing,
+  liveLocationRootSlot,
+  locationBindings,
+} from '../../../src/app/registry/location_rows';
 import {
   deviceLocationProvider,
   LiveLocationSharer,
@@ -95,7 +99,11 @@ describe('the live-location sharer in the app', () => {
   it('stands behind the chats’ live sharing and resumes a stored share at start', async () => {
     const { c, location, slot, asked, flushed } = world();
     const sharer = c.read(sharingLiveInProvider.controller);
-    expect(sharer).toBeInstanceOf(LiveLocationSharer);
+    expect(sharer).toBeInstanceOf(LoadedLiveSharing);
+    // Nothing runs, and no position is watched, before the sharer is fetched.
+    expect(sharer.shareIn('chat-live')).toBeNull();
+    await slot.stopAll();
+    expect(location.watching).toBe(0);
     const running = await liveMessage('chat-live', new Date());
     const over = await liveMessage('chat-old', new Date(Date.now() - 2 * 3_600_000));
     const store = c.read(liveShareStoreProvider);
@@ -103,6 +111,7 @@ describe('the live-location sharer in the app', () => {
     await store.add(OWNER, over);
 
     await slot.resume(OWNER, true);
+    expect(await (sharer as LoadedLiveSharing).loaded()).toBeInstanceOf(LiveLocationSharer);
     expect(sharer.shareIn('chat-live')).toBe(running);
     expect(sharer.shareIn('chat-old')).toBeNull();
     expect([...c.read(sharingLiveInProvider)]).toEqual(['chat-live']);

@@ -24,10 +24,8 @@ import {
 } from '../../../features/auth/application';
 import type { OpeningRequest } from '../../../features/auth/application/sign_in_opening';
 import { ChatSignInView, StillChatSignInView } from '../../../features/auth/presentation';
-import {
-  OpeningChatSignInView,
-  useSignInOpening,
-} from '../../../features/auth/presentation/chat_sign_in/opening_chat_sign_in_view';
+import { OpeningChatSignInView } from '../../../features/auth/presentation/chat_sign_in/opening_chat_sign_in_view';
+import { useSignInOpening } from '../../../features/auth/presentation/chat_sign_in/sign_in_opening_context';
 import {
   avatarControllerMessageProvider,
   avatarControllerProvider,

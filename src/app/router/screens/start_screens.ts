@@ -5,7 +5,15 @@ import { screenModule } from './screen_module';
 export const chatSignIn = screenModule(() => import('./chat_sign_in_route'));
 export const homeShell = screenModule(() => import('./home_shell_route'));
 
-/** Fetches what a start shows first, so neither waits for its script once the engine runs. */
-export function preloadStartScreens(): void {
-  for (const group of [chatSignIn, homeShell]) void group.load().catch(() => undefined);
+/**
+ * Fetches what a start shows first, so it does not wait for its script once the engine runs. A
+ * start with a session stored paints the home shell: the sign-in's script comes only if a
+ * sign-in shows after all (it is fetched then, as any lazy screen is).
+ */
+export function preloadStartScreens(signedIn: Promise<boolean>): void {
+  void homeShell.load().catch(() => undefined);
+  void signedIn
+    .catch(() => false)
+    .then((session) => (session ? undefined : chatSignIn.load()))
+    .catch(() => undefined);
 }

@@ -9,7 +9,6 @@ import {
 import { avatarImageProvider } from '../application/avatars_providers';
 import { avatarSizeForRadius } from '../domain/avatar_ref_model';
 import { useAvatarPages, type AvatarPages } from './avatar_pages';
-import { AvatarViewerScreen } from './avatar_viewer_screen';
 
 /** The avatar views' pictures from the registry's file lookups, and the viewer as a page. */
 export class RegistryAvatarPhotos implements AvatarPhotos {
@@ -38,6 +37,18 @@ export class RegistryAvatarPhotos implements AvatarPhotos {
   }
 
   openViewer(request: AvatarViewerRequest): void {
+    // The viewer and its photo change flow come with the first tap on a picture, off a start's
+    // first paint; a fetch that fails opens nothing, and the next tap fetches again.
+    void import('./avatar_viewer_screen').then(
+      ({ AvatarViewerScreen }) => this.#open(AvatarViewerScreen, request),
+      () => undefined,
+    );
+  }
+
+  #open(
+    AvatarViewerScreen: typeof import('./avatar_viewer_screen').AvatarViewerScreen,
+    request: AvatarViewerRequest,
+  ): void {
     void this.#pages.push<true>({
       dataKey: 'avatar-viewer',
       build: (close) => (

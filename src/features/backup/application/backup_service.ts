@@ -4,7 +4,8 @@ import { writeThroughWriter } from '../../../core/media/file_system';
 import { ObservableValue } from '../../../core/state/observable_value';
 import { BackupCipher } from '../data/backup_cipher';
 import type { EncodeSteps } from '../data/backup_payload';
-import { BackupRestore, type BackupRestoreResult } from '../data/backup_restore';
+import type { BackupRestoreResult } from '../data/backup_restore_errors';
+import { loadBackupRestore } from '../data/backup_restore_loader';
 import { BackupSnapshot } from '../data/backup_snapshot';
 import type { BackupKeyStore } from '../data/secure_backup_key_store';
 import type { BackupLocks } from '../domain/backup_platform_model';
@@ -173,6 +174,7 @@ export class BackupService {
     key: RecoveryKey,
   ): Promise<BackupRestoreResult> {
     const payload = await this.#cipher.openPayload(bytes, key);
+    const BackupRestore = await loadBackupRestore();
     const result = await new BackupRestore(this.#o.db).restore(payload, owner);
     await this.#o.keyStore.write(owner, key);
     return result;

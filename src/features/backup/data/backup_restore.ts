@@ -22,31 +22,19 @@ import {
 } from './backup_payload';
 import { PLAIN_TABLES, type AnyTable } from './backup_tables';
 
-export class BackupUnsupportedPayload extends Error {
-  override readonly name = 'BackupUnsupportedPayload';
-  readonly kind = 'backupUnsupportedPayload';
-  constructor(readonly version: number) {
-    super(`BackupUnsupportedPayload(${version})`);
-  }
-}
+import {
+  BackupAccountMismatch,
+  BackupFromNewerApp,
+  BackupUnsupportedPayload,
+  type BackupRestoreResult,
+} from './backup_restore_errors';
 
-export class BackupFromNewerApp extends Error {
-  override readonly name = 'BackupFromNewerApp';
-  readonly kind = 'backupFromNewerApp';
-  constructor(readonly version: number) {
-    super(`BackupFromNewerApp(${version})`);
-  }
-}
-
-export class BackupAccountMismatch extends Error {
-  override readonly name = 'BackupAccountMismatch';
-  readonly kind = 'backupAccountMismatch';
-  constructor() {
-    super('BackupAccountMismatch');
-  }
-}
-
-export type BackupRestoreResult = Readonly<{ messages: number }>;
+export {
+  BackupAccountMismatch,
+  BackupFromNewerApp,
+  BackupUnsupportedPayload,
+  type BackupRestoreResult,
+} from './backup_restore_errors';
 
 const BEFORE_MESSAGES: readonly Exclude<BackupTableName, 'messages'>[] = [
   'users',

@@ -14,6 +14,7 @@ export {
   jsonKeyFor,
   type BackupRestoreResult,
 } from './backup_restore';
+export { loadBackupRestore } from './backup_restore_loader';
 export { BackupSnapshot } from './backup_snapshot';
 export { BackupCipher } from './backup_cipher';
 export { BackupPromptState } from './backup_prompt_state';

@@ -8,7 +8,7 @@ import {
   BackupAccountMismatch,
   BackupFromNewerApp,
   BackupUnsupportedPayload,
-} from '../data/backup_restore';
+} from '../data/backup_restore_errors';
 
 const MIB = 1_048_576;
 

@@ -3,6 +3,7 @@ import { apiClientProvider } from '../../../core/registry/core_providers';
 import { mediaFileStoreProvider } from '../../../core/registry/media_providers';
 import { family, overrideOnly, ownerStream, value } from '../../../core/registry/registry';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
+import { fetchedOnce } from '../../../core/state/fetched_once';
 import { BroadcastApi } from '../data/broadcast_api';
 import { BroadcastStore } from '../data/broadcast_watched_store';
 import type {
@@ -13,7 +14,7 @@ import type {
 } from '../data/broadcast_views';
 import { BroadcastController } from './broadcast_controller';
 import type { BroadcastMedia, BroadcastMessaging } from './broadcast_ports';
-import { BroadcastWorker } from './broadcast_worker';
+import type { BroadcastWorker, BroadcastWorkerOptions } from './broadcast_worker';
 
 /** The server's "messaging.broadcast", asked at each check; src/app binds it to the flags. */
 export const broadcastEnabledProvider = overrideOnly<() => boolean>('broadcastEnabledProvider');
@@ -40,16 +41,25 @@ export const broadcastApiProvider = value((ref) => new BroadcastApi(ref.watch(ap
   name: 'broadcastApiProvider',
 });
 
-/** The one fan-out worker: the sync pass and the upload worker's end of pass flush it. */
+/**
+ * The one fan-out worker: the sync pass and the upload worker's end of pass flush it. Its code
+ * comes with the first flush, off a start's first paint; a fetch that fails fails that flush,
+ * and the next one fetches again.
+ */
 export const broadcastWorkerProvider = value(
-  (ref) =>
-    new BroadcastWorker({
+  (ref): Pick<BroadcastWorker, 'flush'> => {
+    const options: BroadcastWorkerOptions = {
       store: ref.watch(broadcastStoreProvider),
       api: ref.watch(broadcastApiProvider),
       messaging: ref.watch(broadcastMessagingProvider),
       media: ref.watch(broadcastMediaProvider),
       enabled: () => ref.read(broadcastEnabledProvider)(),
-    }),
+    };
+    const loaded = fetchedOnce(() =>
+      import('./broadcast_worker').then((m) => new m.BroadcastWorker(options)),
+    );
+    return { flush: async (owner) => (await loaded()).flush(owner) };
+  },
   { name: 'broadcastWorkerProvider' },
 );
 

@@ -1,7 +1,7 @@
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { hexEncode } from '../../../core/encoding/hex_codec';
 import type { MediaFileStore } from '../../../core/media/media_file_store';
-import { BackupPayload, BackupRestore, BackupSnapshot } from '../../backup/data';
+import { BackupPayload, BackupSnapshot, loadBackupRestore } from '../../backup/data';
 import { recordCacheEntry } from '../../media/data';
 import { CompanionEndorsement, type KeyPair, type PeerIdentity } from '../../security/application';
 import { HistoryTransferKeyProof } from '../domain/history_transfer_key_proof';
@@ -150,6 +150,7 @@ export class DeviceHistoryHandover {
     if (pair === null) throw new HistoryTransferFailed(NEVER_ASKED);
     await this.#o.mediaFileStore.fileSystem.ensureDirectory(folder);
     const received = await this.#o.service.receive(transfer, pair, folder, progress);
+    const BackupRestore = await loadBackupRestore();
     await new BackupRestore(this.#o.db).restore(
       BackupPayload.decode(received.database),
       this.#o.ownerUserUuid,

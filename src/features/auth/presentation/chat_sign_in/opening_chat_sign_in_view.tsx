@@ -1,22 +1,8 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
 import { browserClipboard } from '../../../../core/platform/browser_clipboard.web';
 import { vibrationHaptics } from '../../../../core/platform/haptics';
 import type { SignInOpening } from '../../application/sign_in_opening';
 import { ChatSignInView } from './chat_sign_in_view';
-
-const SignInOpeningContext = createContext<SignInOpening | null>(null);
-
-/** A first start's opening, for the sign-in at "/" to go on from once the engine runs. */
-export function SignInOpeningProvider({
-  opening,
-  children,
-}: Readonly<{ opening: SignInOpening | null; children?: ReactNode }>) {
-  return <SignInOpeningContext.Provider value={opening}>{children}</SignInOpeningContext.Provider>;
-}
-
-export function useSignInOpening(): SignInOpening | null {
-  return useContext(SignInOpeningContext);
-}
 
 /**
  * The chat sign-in before the engine runs: it greets and takes the number's keys; a legal link

@@ -1,5 +1,4 @@
 import { useContext, useEffect } from 'react';
-import type { LocalMessage } from '../../../../../core/database/tables/message_table';
 import { StatusReplySnapshot } from '../../../domain/status_reply_codec';
 import { StatusInChatContext } from './status_opener';
 import { StatusInChatCard } from './status_in_chat_card';
@@ -8,11 +7,7 @@ import { StatusCardStill } from './status_card_still';
 import { StatusVoice } from './status_voice';
 import type { StatusInChat } from './status_card_words';
 
-/** The status a message quotes; none when it quotes none or its snapshot is unreadable. */
-export function statusSnapshotOf(message: LocalMessage): StatusReplySnapshot | null {
-  if (message.deletedForEveryoneAt !== null) return null;
-  return StatusReplySnapshot.decode(message.statusReplyJson);
-}
+export { statusSnapshotOf } from './status_snapshot';
 
 function useStatusInChat(
   snapshot: StatusReplySnapshot,
