@@ -63,8 +63,22 @@ describe('a chat muted from its menu', () => {
       expect(await notes.locator(key('chat-notifications-state')).innerText()).toBe('Muted');
       await shots(page, 'chat-notifications-muted');
 
-      // Leave the chat, so the open chat does not keep its notices away for its own reason.
+      // The chat's info page names the mute, and its row leads to the same page.
       await page.goBack();
+      await page.waitForURL((url) => url.pathname === `/chats/${bob.chat}`);
+      await page.locator(key('chat-menu')).click();
+      await page.getByText('View contact', { exact: true }).click();
+      await page.waitForURL((url) => url.pathname === `/chats/${bob.chat}/info`);
+      const tile = page.locator(key('chat-notifications-tile')).filter({ visible: true });
+      await expect.poll(() => tile.innerText()).toContain('Muted');
+      await shots(page, 'chat-info-notifications-tile');
+      await tile.click();
+      await page.waitForURL((url) => url.pathname === `/chats/${bob.chat}/notifications`);
+      await page.goBack();
+      await page.goBack();
+
+      // Leave the chat, so the open chat does not keep its notices away for its own reason.
+      await page.waitForURL((url) => url.pathname === `/chats/${bob.chat}`);
       await page.goBack();
       await page.locator(key('chat-list-screen')).waitFor();
       await bob.send('While muted');

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { ChatNotificationsTile } from '../../../features/notifications/presentation/chat_notifications_tile';
 import { watchChatLocation } from '../../../features/location/application';
 import { useSealedChatMarker } from './sealed_chat_marker_route';
 import { latestValue } from '../../../core/registry/async_value';
@@ -393,6 +394,19 @@ export function ChatInfoRoute({ conversationId }: Readonly<{ conversationId: str
       conversationId={conversationId}
       ports={ports}
       mediaCard={<ChatMediaCardRoute conversationId={conversationId} />}
+      notificationsTile={<ChatNotificationsTileRoute conversationId={conversationId} />}
+    />
+  );
+}
+
+function ChatNotificationsTileRoute({ conversationId }: Readonly<{ conversationId: string }>) {
+  const router = useRouter();
+  const conversation = latestValue(useWatch(chatConversationProvider(conversationId)), null);
+  return (
+    <ChatNotificationsTile
+      conversationId={conversationId}
+      mutedUntil={conversation?.mutedUntil ?? null}
+      onTap={() => void router.push(`${chatPath(conversationId)}/notifications`)}
     />
   );
 }

@@ -45,7 +45,14 @@ export function ChatInfoScreen({
   conversationId,
   ports,
   mediaCard,
-}: Readonly<{ conversationId: string; ports: ChatInfoPorts; mediaCard?: ReactNode }>) {
+  notificationsTile,
+}: Readonly<{
+  conversationId: string;
+  ports: ChatInfoPorts;
+  mediaCard?: ReactNode;
+  /** The chat's notifications row, which the notifications feature draws. */
+  notificationsTile?: ReactNode;
+}>) {
   const back = usePageBack();
   const registry = useRegistry();
   const router = useRouter();
@@ -75,6 +82,7 @@ export function ChatInfoScreen({
         {mediaCard}
         <NotifRowScope grouped>
           <NotifCard dataKey="chat-info-rows">
+            {notificationsTile}
             <DisappearingMessagesRow
               seconds={c?.disappearingSeconds ?? null}
               canChange={canChange && frame.disappearingOn}
