@@ -1,6 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatWallpaper as Wallpaper } from '../../../chat_appearance/application';
-import { latestValue } from '../../../../core/registry/async_value';
 import { useWatch } from '../../../../core/registry/registry';
 import { argbCss, type Argb } from '../../../../core/theme/argb';
 import { useAppTheme, useChatColors } from '../../../../core/theme/theme_context';
@@ -163,11 +162,11 @@ export type ChatWallpaperProps = Readonly<{
 
 /** A chat's own wallpaper behind its timeline; the standard doodle until its look is read. */
 export function ChatWallpaper(p: ChatWallpaperProps) {
-  const look = latestValue(useWatch(chatLookProvider(p.conversationId)), null);
+  const look = useWatch(chatLookProvider(p.conversationId));
   return (
     <WallpaperBackdrop
-      wallpaper={look?.wallpaper ?? { kind: 'default' }}
-      dimming={look?.dimming ?? 0}
+      wallpaper={look.wallpaper}
+      dimming={look.dimming}
       qelLook={p.qelLook}
       {...(p.className === undefined ? {} : { className: p.className })}
     >
