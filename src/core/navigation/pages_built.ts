@@ -12,7 +12,6 @@ const NOT_BUILT: readonly string[] = [
   '/chats/:/notifications',
   '/chat-notifications/:',
   '/status/compose',
-  '/chat-wallpaper',
   '/translation',
   '/translation/languages',
   '/groups/new',

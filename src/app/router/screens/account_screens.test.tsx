@@ -135,7 +135,7 @@ describe('the account screen', () => {
 
   it('leaves out the rows whose pages are not built yet', async () => {
     const { app } = await open();
-    for (const row of ['wallpaper-row', 'help-row']) {
+    for (const row of ['help-row']) {
       expect(app.container.querySelector(`[data-key="${row}"]`)).toBeNull();
     }
     for (const row of [
@@ -143,6 +143,7 @@ describe('the account screen', () => {
       'app-lock-row',
       'notifications-row',
       'theme-row',
+      'wallpaper-row',
       'about-row',
     ]) {
       expect(byKey(app.container, row)).toBeTruthy();

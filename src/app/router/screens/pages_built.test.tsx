@@ -29,7 +29,7 @@ describe('which places have a page', () => {
   });
 
   it.each([
-    ['/chat-wallpaper?chat=C1&name=Ann', false],
+    ['/translation?from=chat', false],
     ['/chats/C1/notifications#top', false],
     ['/chats/C1?m=M1', true],
     ['/notifications?from=chat', true],

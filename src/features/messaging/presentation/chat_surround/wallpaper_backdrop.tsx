@@ -7,6 +7,7 @@ import { chatLookProvider, wallpaperImagesProvider } from '../../../chat_appeara
 import type { WallpaperImageRequest } from '../../../chat_appearance/application';
 import { backdropLayers } from './wallpaper_backdrop_model';
 import { paintWallpaper, shouldRepaint, type WallpaperInk } from './wallpaper_painter';
+import { ChatLookScope } from './chat_look_scope';
 import styles from './chat_surround.module.css';
 
 type Box = Readonly<{ width: number; height: number; ratio: number }>;
@@ -160,7 +161,10 @@ export type ChatWallpaperProps = Readonly<{
   children?: ReactNode;
 }>;
 
-/** A chat's own wallpaper behind its timeline; the standard doodle until its look is read. */
+/**
+ * A chat's wallpaper behind its timeline, the content in the chat's theme; the shared look
+ * until its own is read.
+ */
 export function ChatWallpaper(p: ChatWallpaperProps) {
   const look = useWatch(chatLookProvider(p.conversationId));
   return (
@@ -170,7 +174,7 @@ export function ChatWallpaper(p: ChatWallpaperProps) {
       qelLook={p.qelLook}
       {...(p.className === undefined ? {} : { className: p.className })}
     >
-      {p.children}
+      <ChatLookScope themeIndex={look.themeIndex}>{p.children}</ChatLookScope>
     </WallpaperBackdrop>
   );
 }
