@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { AppThemeProvider, useAppTheme } from '../../../../core/theme/theme_context';
 import { themedForChat } from '../../../chat_appearance/application';
 import styles from './chat_surround.module.css';
@@ -9,13 +9,14 @@ import styles from './chat_surround.module.css';
  */
 export function ChatLookScope({
   themeIndex,
+  style,
   children,
-}: Readonly<{ themeIndex: number; children?: ReactNode }>) {
+}: Readonly<{ themeIndex: number; style?: CSSProperties; children?: ReactNode }>) {
   const theme = useAppTheme();
   const themed = useMemo(() => themedForChat(theme, themeIndex), [theme, themeIndex]);
   if (themed === theme) return <>{children}</>;
   return (
-    <AppThemeProvider theme={themed} className={styles.scope}>
+    <AppThemeProvider theme={themed} className={styles.scope} {...(style ? { style } : {})}>
       {children}
     </AppThemeProvider>
   );

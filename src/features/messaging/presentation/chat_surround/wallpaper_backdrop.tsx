@@ -1,4 +1,12 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { ChatWallpaper as Wallpaper } from '../../../chat_appearance/application';
 import { useWatch } from '../../../../core/registry/registry';
 import { argbCss, type Argb } from '../../../../core/theme/argb';
@@ -154,6 +162,9 @@ function dimmerColour(opacity: number): Argb {
   return (Math.round(opacity * 255) << 24) >>> 0;
 }
 
+// The theme a chat's scope installs would paint the palette's ground over the wallpaper again.
+const SEE_THROUGH = { '--zv-chat-background': 'transparent' } as CSSProperties;
+
 export type ChatWallpaperProps = Readonly<{
   conversationId: string;
   qelLook: boolean;
@@ -174,7 +185,9 @@ export function ChatWallpaper(p: ChatWallpaperProps) {
       qelLook={p.qelLook}
       {...(p.className === undefined ? {} : { className: p.className })}
     >
-      <ChatLookScope themeIndex={look.themeIndex}>{p.children}</ChatLookScope>
+      <ChatLookScope themeIndex={look.themeIndex} style={SEE_THROUGH}>
+        {p.children}
+      </ChatLookScope>
     </WallpaperBackdrop>
   );
 }
