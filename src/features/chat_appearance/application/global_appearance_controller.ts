@@ -4,6 +4,7 @@ import { readThemeIndex } from '../domain/chat_appearance_codec';
 import {
   clampDimming,
   DEFAULT_GLOBAL_APPEARANCE,
+  writeGlobalAppearance,
   type GlobalAppearance,
 } from '../domain/global_appearance_model';
 
@@ -29,6 +30,11 @@ export class GlobalAppearanceController extends Controller<GlobalAppearance> {
       },
       () => undefined,
     );
+  }
+
+  /** The release of a drag repeats its last step: no second redraw for the same look. */
+  protected override sameSnapshot(a: GlobalAppearance, b: GlobalAppearance): boolean {
+    return writeGlobalAppearance(a) === writeGlobalAppearance(b);
   }
 
   setTheme(index: number): Promise<void> {
