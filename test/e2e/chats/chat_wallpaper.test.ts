@@ -125,6 +125,15 @@ describe.each(['light', 'dark'] as const)('chat wallpaper and theme in %s', (sch
       await settled(page, key('chat-screen'));
       await shot(page, `wallpaper-bob-${scheme}`);
 
+      // Bob's info sums up what his chat has of its own.
+      await page.locator(key('chat-menu')).click();
+      await page.getByRole('menuitem', { name: 'View contact' }).click();
+      await expect
+        .poll(() => page.locator(key('chat-appearance-tile')).textContent())
+        .toContain('Set for this chat: wallpaper');
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === `/chats/${bob}`);
+
       // Cara's chat keeps the shared default wallpaper, in the shared theme.
       await page.goBack();
       await openChat(page, cara);
