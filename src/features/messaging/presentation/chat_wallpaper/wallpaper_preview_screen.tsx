@@ -45,7 +45,7 @@ export function WallpaperPreviewScreen({
         {...(target.name === null ? {} : { subtitle: target.name })}
         onBack={() => close(false)}
       />
-      <div className={styles.fill} data-key="wallpaper-preview-backdrop">
+      <div className={styles.column} data-key="wallpaper-preview-backdrop">
         <WallpaperSample look={look}>
           <SampleDayChip />
           <SampleBubble
