@@ -10,7 +10,6 @@ const NOT_BUILT: readonly string[] = [
   '/calls/:',
   '/calls/:/info',
   '/status/compose',
-  '/chat-wallpaper',
   '/translation',
   '/translation/languages',
   '/groups/:',

@@ -133,15 +133,15 @@ describe('the account screen', () => {
     expect(screen.getByRole('button', { name: 'Devices' })).toBeTruthy();
   });
 
-  it('leaves out the rows whose pages are not built yet', async () => {
+  it('shows a row for each page of the account screen', async () => {
     const { app } = await open();
-    expect(app.container.querySelector('[data-key="wallpaper-row"]')).toBeNull();
     for (const row of [
       'help-row',
       'privacy-row',
       'app-lock-row',
       'notifications-row',
       'theme-row',
+      'wallpaper-row',
       'about-row',
     ]) {
       expect(byKey(app.container, row)).toBeTruthy();

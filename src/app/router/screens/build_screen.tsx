@@ -38,6 +38,7 @@ const status = screenModule(() => import('./status_routes'));
 const broadcasts = screenModule(() => import('./broadcast_routes'));
 const joinGroup = screenModule(() => import('./join_group_route'));
 const chatBackup = screenModule(() => import('./chat_backup_route'));
+const chatWallpaper = screenModule(() => import('./chat_wallpaper_route'));
 const accountStatus = screenModule(() => import('./account_status_routes'));
 const help = screenModule(() => import('./help_routes'));
 const createGroup = screenModule(() => import('./create_group_route'));
@@ -77,6 +78,7 @@ export async function preloadScreens(): Promise<void> {
       passkeys,
       joinGroup,
       chatBackup,
+      chatWallpaper,
       accountStatus,
       help,
     ].map((group) => group.load()),
@@ -381,6 +383,18 @@ function screenFor(request: ScreenRequest): ReactNode {
       );
     case 'ChatBackupScreen':
       return <Loaded from={chatBackup} render={(m) => <m.ChatBackupRoute />} />;
+    case 'ChatWallpaperScreen':
+      return (
+        <Loaded
+          from={chatWallpaper}
+          render={(m) => (
+            <m.ChatWallpaperRoute
+              conversationId={request.args.conversationId}
+              chatName={request.args.chatName}
+            />
+          )}
+        />
+      );
     default:
       return <ScreenPlaceholder title={title} />;
   }

@@ -29,8 +29,8 @@ describe('which places have a page', () => {
   });
 
   it.each([
-    ['/chat-wallpaper?chat=C1&name=Ann', false],
     ['/calls/C1#top', false],
+    ['/translation?from=chat', false],
     ['/chats/C1?m=M1', true],
     ['/notifications?from=chat', true],
   ])('reads %s by its path alone', (location, built) => {

@@ -1,4 +1,4 @@
-import type { ChatWallpaper } from '../domain/chat_appearance_codec';
+import { pictureAsset, type ChatWallpaper } from '../domain/chat_appearance_codec';
 import { isInside, joinPath } from '../../../core/media/file_paths';
 
 /** Built-in pictures are decoded this wide, photos wider; never at their source size. */
@@ -6,12 +6,6 @@ export const PICTURE_DECODE_WIDTH_PX = 1080;
 export const PHOTO_DECODE_WIDTH_PX = 1440;
 
 export type WallpaperImageRequest = Readonly<{ source: string; width: number; photo: boolean }>;
-
-/** The asset a built-in picture comes from; the index is held to the twelve there are. */
-export function pictureAsset(index: number): string {
-  const n = Math.min(11, Math.max(0, Math.trunc(index))) + 1;
-  return `assets/wallpapers/picture_${String(n).padStart(2, '0')}.jpg`;
-}
 
 /** What to decode for a wallpaper, or null for one drawn without an image. */
 export function wallpaperImage(w: ChatWallpaper): WallpaperImageRequest | null {

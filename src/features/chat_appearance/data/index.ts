@@ -1,1 +1,1 @@
-export { moveChatAppearance, watchChatLook } from './chat_appearance_store';
+export { moveChatAppearance } from './chat_appearance_store';

@@ -22,6 +22,7 @@ import {
   exportChat,
   MediaVisibilityRow,
 } from './chat_info_rows';
+import { ChatAppearanceTile } from '../chat_wallpaper/chat_appearance_tile';
 import {
   changeOrSay,
   pickAndChangeDisappearing,
@@ -120,6 +121,14 @@ export function ChatInfoScreen({
                       .local.setMediaVisibility(owner, conversationId, v),
                   feedback,
                 })
+              }
+            />
+            <ChatAppearanceTile
+              chat={conversationId}
+              onOpen={() =>
+                void router.push(
+                  `/chat-wallpaper?${new URLSearchParams({ chat: conversationId, name: frame.title || 'Chat' }).toString()}`,
+                )
               }
             />
             <SavedMessagesRows

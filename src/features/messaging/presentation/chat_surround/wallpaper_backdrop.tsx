@@ -1,6 +1,13 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { ChatWallpaper as Wallpaper } from '../../../chat_appearance/application';
-import { latestValue } from '../../../../core/registry/async_value';
 import { useWatch } from '../../../../core/registry/registry';
 import { argbCss, type Argb } from '../../../../core/theme/argb';
 import { useAppTheme, useChatColors } from '../../../../core/theme/theme_context';
@@ -8,6 +15,7 @@ import { chatLookProvider, wallpaperImagesProvider } from '../../../chat_appeara
 import type { WallpaperImageRequest } from '../../../chat_appearance/application';
 import { backdropLayers } from './wallpaper_backdrop_model';
 import { paintWallpaper, shouldRepaint, type WallpaperInk } from './wallpaper_painter';
+import { ChatLookScope } from './chat_look_scope';
 import styles from './chat_surround.module.css';
 
 type Box = Readonly<{ width: number; height: number; ratio: number }>;
@@ -154,6 +162,9 @@ function dimmerColour(opacity: number): Argb {
   return (Math.round(opacity * 255) << 24) >>> 0;
 }
 
+// The theme a chat's scope installs would paint the palette's ground over the wallpaper again.
+const SEE_THROUGH = { '--zv-chat-background': 'transparent' } as CSSProperties;
+
 export type ChatWallpaperProps = Readonly<{
   conversationId: string;
   qelLook: boolean;
@@ -161,17 +172,22 @@ export type ChatWallpaperProps = Readonly<{
   children?: ReactNode;
 }>;
 
-/** A chat's own wallpaper behind its timeline; the standard doodle until its look is read. */
+/**
+ * A chat's wallpaper behind its timeline, the content in the chat's theme; the shared look
+ * until its own is read.
+ */
 export function ChatWallpaper(p: ChatWallpaperProps) {
-  const look = latestValue(useWatch(chatLookProvider(p.conversationId)), null);
+  const look = useWatch(chatLookProvider(p.conversationId));
   return (
     <WallpaperBackdrop
-      wallpaper={look?.wallpaper ?? { kind: 'default' }}
-      dimming={look?.dimming ?? 0}
+      wallpaper={look.wallpaper}
+      dimming={look.dimming}
       qelLook={p.qelLook}
       {...(p.className === undefined ? {} : { className: p.className })}
     >
-      {p.children}
+      <ChatLookScope themeIndex={look.themeIndex} style={SEE_THROUGH}>
+        {p.children}
+      </ChatLookScope>
     </WallpaperBackdrop>
   );
 }

@@ -3,7 +3,11 @@ import type { Argb } from '../../../../core/theme/argb';
 import type { Brightness } from '../../../../core/theme/brightness';
 import type { ChatColors } from '../../../../core/theme/chat_colors';
 import { assertNever } from '../../../../core/errors/assert_never';
-import { wallpaperImage, type WallpaperImageRequest } from '../../../chat_appearance/application';
+import {
+  wallpaperGround,
+  wallpaperImage,
+  type WallpaperImageRequest,
+} from '../../../chat_appearance/application';
 
 /** Under image wallpapers, showing alone while the image loads or when it cannot. */
 export const IMAGE_GROUND: Argb = 0xff1e2a30;
@@ -30,8 +34,7 @@ export function backdropLayers(
     brightness === 'dark' && wallpaper.kind !== 'default' && Number.isFinite(dimming)
       ? Math.min(1, Math.max(0, dimming))
       : 0;
-  // Only built-in grounds of the appearance settings would colour these; until then the palette's.
-  const plain = { ground: palette.background, image: null, dimmer };
+  const plain = { ground: wallpaperGround(wallpaper) ?? palette.background, image: null, dimmer };
   switch (wallpaper.kind) {
     case 'default':
       return { ...plain, ink: palette.doodle };
