@@ -11,7 +11,6 @@ const NOT_BUILT: readonly string[] = [
   '/calls/:/info',
   '/chats/:/notifications',
   '/chat-notifications/:',
-  '/status/compose',
   '/chat-wallpaper',
   '/translation',
   '/translation/languages',
