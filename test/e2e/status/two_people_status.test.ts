@@ -23,7 +23,12 @@ async function pastRestore(page: Page): Promise<void> {
 type Feed = Readonly<{
   data: Readonly<{
     feed: readonly Readonly<{
-      statuses: readonly Readonly<{ body: string; background_color: string; font: string }>[];
+      statuses: readonly Readonly<{
+        body: string;
+        background_color: string;
+        font: string;
+        mentions: readonly Readonly<{ id: string }>[];
+      }>[];
     }>[];
   }>;
 }>;
@@ -34,12 +39,19 @@ describe('two people and a status', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const bob = app.state.createUser({ displayName: 'Bob Stone', phone: '+15550008383' });
-    // Ann's contacts decide who sees her status: Bob is one.
-    await apiAs(app, app.user)('POST', '/contacts/sync', {
-      contacts: [{ ref: 'r0', phone: bob.phone }],
-    });
-
+    // Ann's contacts decide who sees her status: Bob is in her phone's book.
+    await page.evaluate(
+      (phone) =>
+        window.zorvitalkTestHook?.addDeviceContacts([{ name: 'Bob Stone', phones: [phone] }]),
+      bob.phone,
+    );
     await pastRestore(page);
+    await page.locator(key('new-chat')).click();
+    await page.waitForURL((url) => url.pathname === '/contacts');
+    await page.locator(key('permission-action')).click();
+    await page.locator(key('contacts-access-allow')).click();
+    await page.getByText('Bob Stone').first().waitFor({ timeout: 30_000 });
+    await page.goBack();
     await page.locator(key('tab-status')).click();
     await page.locator(key('status-start-text')).click();
     await page.waitForURL((url) => url.pathname === '/status/compose');
@@ -72,6 +84,17 @@ describe('two people and a status', () => {
       'Picnic at the lake at four',
     );
 
+    // Bob is mentioned; a sheet sent away by back keeps the tick.
+    await page.locator(key('status-mention-button')).click();
+    await page.locator(key(`status-mention-${bob.uuid}`)).click();
+    await bothThemes(page, 'compose-mentions');
+    await page.keyboard.press('Escape');
+    await page.locator(key('status-mentions-sheet')).waitFor({ state: 'detached' });
+    await expect(page.locator(key('status-mentions-chip')).textContent()).resolves.toBe(
+      '1 mentioned',
+    );
+    await bothThemes(page, 'compose-mentioned');
+
     await page.locator(key('status-send')).click();
     await page.waitForURL((url) => url.pathname === '/status');
     await expect
@@ -83,6 +106,7 @@ describe('two people and a status', () => {
         body: 'Picnic at the lake at four',
         background_color: '#34B7F1',
         font: 'Serif',
+        mentions: [expect.objectContaining({ id: bob.uuid })],
       }),
     ]);
 

@@ -1,7 +1,12 @@
 import { useCallback, type ReactNode } from 'react';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { usePage, useRouter } from '../../../core/navigation/router_context';
-import { useRegistry } from '../../../core/registry/registry';
+import { latestValue } from '../../../core/registry/async_value';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { UserAvatar } from '../../../features/avatars/presentation';
+import { contactsProvider } from '../../../features/contacts/application';
+import { mentionCandidates } from '../../../features/status/presentation/status_composer_model';
+import { showStatusMentionsSheet } from '../../../features/status/presentation/status_mentions_sheet';
 import {
   StatusComposerScreen,
   type ComposerMode,
@@ -32,6 +37,9 @@ export function StatusComposerRoute(): ReactNode {
   const snackBar = useSnackBar();
   const isMounted = useMounted();
   const page = usePage();
+  // Watched while the composer is up, so the mention sheet opens on the current list.
+  const contacts = latestValue(useWatch(contactsProvider), null);
+  const say = (text: string) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS });
   const leave = useCallback(() => {
     if (page?.canPop ?? false) page?.pop();
     else router.go(TAB_PATH);
@@ -51,7 +59,27 @@ export function StatusComposerRoute(): ReactNode {
           dialogKey: 'status-discard-dialog',
         })
       }
-      say={(text) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS })}
+      chooseMentions={async (current) => {
+        const candidates = mentionCandidates(contacts ?? []);
+        if (candidates.length === 0) {
+          say('Nobody in your contacts to mention yet.');
+          return current;
+        }
+        return showStatusMentionsSheet(overlay, {
+          candidates,
+          mentioned: current,
+          sharing: false,
+          avatarOf: (who, radius) => (
+            <UserAvatar
+              name={who.name}
+              userUuid={who.id}
+              avatarVersion={who.avatarVersion}
+              radius={radius}
+            />
+          ),
+        });
+      }}
+      say={say}
       isMounted={isMounted}
     />
   );

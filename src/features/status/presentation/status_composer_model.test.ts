@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error';
 import {
   composerRows,
+  mentionCandidates,
+  toggleMention,
   postFailureText,
   STATUS_TEXT_LIMIT,
   textStatusPost,
@@ -107,5 +109,33 @@ describe('the length limit', () => {
 
   it('keeps what fits of a paste into a shorter text', () => {
     expect(withinStatusLimit(`${full}xyz`, 'a')).toBe(full);
+  });
+});
+
+describe('mentions', () => {
+  it('offers contacts in list order by saved name, else chosen name, leaving nameless ones out', () => {
+    const contact = (userUuid: string, local: string | null, remote: string | null) => ({
+      userUuid,
+      localDisplayName: local,
+      remoteDisplayName: remote,
+      avatarVersion: null,
+    });
+    expect(
+      mentionCandidates([
+        contact('u-1', ' Mum ', 'Jane Doe'),
+        contact('u-2', null, ' Bob '),
+        contact('u-3', '  ', null),
+        contact('u-4', '', 'Cy'),
+      ]).map((c) => [c.id, c.name]),
+    ).toEqual([
+      ['u-1', 'Mum'],
+      ['u-2', 'Bob'],
+      ['u-4', 'Cy'],
+    ]);
+  });
+
+  it('untick then tick moves a person to the end', () => {
+    const ticked = toggleMention(toggleMention(['a', 'b', 'c'], 'a'), 'a');
+    expect(ticked).toEqual(['b', 'c', 'a']);
   });
 });

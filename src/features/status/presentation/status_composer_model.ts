@@ -105,3 +105,24 @@ export function withinStatusLimit(next: string, before: string): string {
     ? before
     : chars.slice(0, STATUS_TEXT_LIMIT).join('');
 }
+
+export type MentionCandidate = Readonly<{ id: string; name: string; avatarVersion: number | null }>;
+
+/** Contacts in list order by the saved name, else the chosen one, trimmed; nameless ones left out. */
+export function mentionCandidates(
+  contacts: readonly Readonly<{
+    userUuid: string;
+    localDisplayName: string | null;
+    remoteDisplayName: string | null;
+    avatarVersion: number | null;
+  }>[],
+): MentionCandidate[] {
+  return contacts.flatMap((c) => {
+    const name = (c.localDisplayName ?? '').trim() || (c.remoteDisplayName ?? '').trim();
+    return name === '' ? [] : [{ id: c.userUuid, name, avatarVersion: c.avatarVersion }];
+  });
+}
+
+/** A tap ticks a person at the end of the order, or unticks them. */
+export const toggleMention = (mentioned: readonly string[], id: string): string[] =>
+  mentioned.includes(id) ? mentioned.filter((m) => m !== id) : [...mentioned, id];

@@ -4,7 +4,12 @@ import { ApiError } from '../../../core/network/api_error';
 import type { StatusPost } from '../application/status_controller';
 import { StatusComposerScreen } from './status_composer_screen';
 
-function shown(post: (s: StatusPost) => Promise<void>, discard = false) {
+function shown(
+  post: (s: StatusPost) => Promise<void>,
+  discard = false,
+  chooseMentions: (current: readonly string[]) => Promise<readonly string[]> = (c) =>
+    Promise.resolve(c),
+) {
   const leave = vi.fn();
   const say = vi.fn();
   const confirmDiscard = vi.fn(() => Promise.resolve(discard));
@@ -14,6 +19,7 @@ function shown(post: (s: StatusPost) => Promise<void>, discard = false) {
       post={post}
       leave={leave}
       confirmDiscard={confirmDiscard}
+      chooseMentions={chooseMentions}
       say={say}
       isMounted={() => true}
     />,
@@ -54,6 +60,23 @@ describe('StatusComposerScreen', () => {
       linkPreviewUuid: null,
     });
     expect(s.leave).toHaveBeenCalledOnce();
+  });
+
+  it('the mentioned people travel with the post, in their order, shown as a chip', async () => {
+    const post = vi.fn((_: StatusPost) => Promise.resolve());
+    const s = shown(post, false, () => Promise.resolve(['u-3', 'u-1', 'u-2']));
+    s.type('Party');
+    await act(async () => {
+      fireEvent.click(s.at('status-mention-button'));
+      await Promise.resolve();
+    });
+    expect(s.at('status-mentions-chip').textContent).toBe('3 mentioned');
+    expect(s.view.container.querySelector('[data-key="status-mention-button"]')).toBeNull();
+    await act(async () => {
+      fireEvent.click(s.at('status-send'));
+      await Promise.resolve();
+    });
+    expect(post.mock.calls[0]?.[0].mentions).toEqual(['u-3', 'u-1', 'u-2']);
   });
 
   it('a refused post says why and keeps the text for another try', async () => {

@@ -2,7 +2,12 @@ import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useBackGuard } from '../../../core/navigation/back_guards';
 import { AppIcon } from '../../../core/theme/app_icon';
 import type { AppIconData } from '../../../core/theme/icon_data';
-import { iconClose, iconPalette, iconSend } from '../../../core/theme/generated/tabler_icons';
+import {
+  iconAt,
+  iconClose,
+  iconPalette,
+  iconSend,
+} from '../../../core/theme/generated/tabler_icons';
 import type { StatusPost } from '../application/status_controller';
 import {
   composerRows,
@@ -28,6 +33,8 @@ export type StatusComposerProps = Readonly<{
   /** Closes the page, with nothing posted or after a post. */
   leave: () => void;
   confirmDiscard: () => Promise<boolean>;
+  /** The mentioned people after the mention sheet, in the order they were ticked. */
+  chooseMentions: (current: readonly string[]) => Promise<readonly string[]>;
   say: (text: string) => void;
   isMounted: () => boolean;
 }>;
@@ -69,6 +76,7 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
   const [font, setFont] = useState<StatusFontKey>('Sans Serif');
   const [picker, setPicker] = useState<ComposerPicker>('none');
   const [busy, setBusy] = useState(false);
+  const [mentioned, setMentioned] = useState<readonly string[]>([]);
   const asking = useRef(false);
   const blank = text.trim() === '';
   const rows = composerRows(text, picker);
@@ -92,7 +100,7 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
       text,
       colourIndex,
       font,
-      mentions: [],
+      mentions: mentioned,
       linkPreviewUuid: null,
     });
     if (status === null || busy) return;
@@ -111,6 +119,10 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
     if (p.isMounted()) p.leave();
   };
   const canSend = !busy && !blank;
+  const chooseMentions = async () => {
+    const chosen = await p.chooseMentions(mentioned);
+    if (p.isMounted()) setMentioned(chosen);
+  };
 
   return (
     <div
@@ -219,6 +231,24 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
       )}
       <div className={styles.sendBar}>
         <span className={styles.sendGap} />
+        {mentioned.length > 0 ? (
+          <button
+            type="button"
+            className={styles.chip}
+            data-key="status-mentions-chip"
+            onClick={() => void chooseMentions()}
+          >
+            <AppIcon icon={iconAt} size={18} colour="currentColor" />
+            {`${mentioned.length} mentioned`}
+          </button>
+        ) : (
+          <RoundButton
+            label="Mention somebody"
+            dataKey="status-mention-button"
+            icon={iconAt}
+            onTap={() => void chooseMentions()}
+          />
+        )}
         <button
           type="button"
           className={`${styles.send} ${canSend || busy ? '' : styles.sendOff}`}
