@@ -95,6 +95,20 @@ describe('two people and a status', () => {
     );
     await bothThemes(page, 'compose-mentioned');
 
+    // Only Bob is to see it: the chip's audience is saved on the spot.
+    const chip = page.locator(key('status-audience-chip'));
+    await expect(chip.textContent()).resolves.toContain('My contacts');
+    await chip.click();
+    await page.locator(key('status-audience-only_share_with')).click();
+    await page.locator(key(`status-audience-person-${bob.uuid}`)).click();
+    await bothThemes(page, 'compose-audience-people');
+    await page.locator(key('status-audience-persons-done')).click();
+    await expect.poll(() => chip.textContent(), { timeout: 15_000 }).toContain('Only share with…');
+    await expect(apiAs(app, app.user)('GET', '/privacy')).resolves.toMatchObject({
+      data: { status: { visibility: 'only_share_with', only: [bob.uuid] } },
+    });
+    await bothThemes(page, 'compose-audience');
+
     await page.locator(key('status-send')).click();
     await page.waitForURL((url) => url.pathname === '/status');
     await expect

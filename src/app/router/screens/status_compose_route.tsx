@@ -1,12 +1,27 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { usePage, useRouter } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import { contactsProvider } from '../../../features/contacts/application';
-import { mentionCandidates } from '../../../features/status/presentation/status_composer_model';
-import { showStatusMentionsSheet } from '../../../features/status/presentation/status_mentions_sheet';
+import {
+  PrivacyRepository,
+  type PrivacyFieldSetting,
+  type PrivacyVisibility,
+} from '../../../features/privacy/data/privacy_repository';
+import {
+  audienceLabel,
+  mentionCandidates,
+} from '../../../features/status/presentation/status_composer_model';
+import {
+  showAudiencePeopleSheet,
+  showStatusMentionsSheet,
+} from '../../../features/status/presentation/status_mentions_sheet';
+import type { StatusAvatar } from '../../../features/status/presentation/status_tab_props';
+import { ApiError } from '../../../core/network/api_error';
+import { apiClientProvider } from '../../../core/registry/core_providers';
+import { showCardChoiceSheet } from '../../../shared/widgets/card_sheets';
 import {
   StatusComposerScreen,
   type ComposerMode,
@@ -44,8 +59,81 @@ export function StatusComposerRoute(): ReactNode {
     if (page?.canPop ?? false) page?.pop();
     else router.go(TAB_PATH);
   }, [page, router]);
+  const privacy = useMemo(
+    () => new PrivacyRepository(registry.read(apiClientProvider)),
+    [registry],
+  );
+  const [audience, setAudience] = useState<PrivacyFieldSetting | null>(null);
+  useEffect(() => {
+    privacy.field('status').then(
+      (s) => isMounted() && setAudience(s),
+      // Unread, the chip names the default audience, as the server has it for a new account.
+      () => undefined,
+    );
+  }, [privacy, isMounted]);
+  const avatarOf: StatusAvatar = (who, radius) => (
+    <UserAvatar
+      name={who.name}
+      userUuid={who.id}
+      avatarVersion={who.avatarVersion}
+      radius={radius}
+    />
+  );
+  const chooseAudience = async () => {
+    const current = audience ?? { visibility: 'contacts', except: [], only: [] };
+    const count = (n: number) => (n === 1 ? '1 person' : `${n} people`);
+    const picked = await showCardChoiceSheet<PrivacyVisibility>(overlay, {
+      title: 'Choose audience',
+      dataKey: 'status-audience-sheet',
+      selected: current.visibility,
+      choices: [
+        { value: 'contacts', label: 'My contacts', key: 'status-audience-contacts' },
+        {
+          value: 'contacts_except',
+          label: 'My contacts except…',
+          key: 'status-audience-contacts_except',
+          more: true,
+          ...(current.visibility === 'contacts_except'
+            ? { detail: `${count(current.except.length)} excluded` }
+            : {}),
+        },
+        {
+          value: 'only_share_with',
+          label: 'Only share with…',
+          key: 'status-audience-only_share_with',
+          more: true,
+          ...(current.visibility === 'only_share_with'
+            ? { detail: `${count(current.only.length)} chosen` }
+            : {}),
+        },
+      ],
+    });
+    if (picked === null || !isMounted()) return;
+    let next: PrivacyFieldSetting = { visibility: picked, except: [], only: [] };
+    if (picked !== 'contacts') {
+      const only = picked === 'only_share_with';
+      const ids = await showAudiencePeopleSheet(overlay, {
+        only,
+        candidates: mentionCandidates(contacts ?? []),
+        ticked: only ? current.only : current.except,
+        avatarOf,
+      });
+      if (ids === null || !isMounted()) return;
+      next = only ? { ...next, only: ids } : { ...next, except: ids };
+    }
+    try {
+      const saved = await privacy.setField('status', next);
+      if (isMounted()) setAudience(saved);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (isMounted()) say('That audience could not be saved.');
+    }
+  };
   return (
     <StatusComposerScreen
+      audienceLabel={audienceLabel(audience?.visibility ?? 'contacts')}
+      onlyShare={audience?.visibility === 'only_share_with'}
+      chooseAudience={() => void chooseAudience()}
       modes={COMPOSER_MODES}
       post={(status) => registry.read(statusControllerProvider).post(status)}
       leave={leave}
@@ -69,14 +157,7 @@ export function StatusComposerRoute(): ReactNode {
           candidates,
           mentioned: current,
           sharing: false,
-          avatarOf: (who, radius) => (
-            <UserAvatar
-              name={who.name}
-              userUuid={who.id}
-              avatarVersion={who.avatarVersion}
-              radius={radius}
-            />
-          ),
+          avatarOf,
         });
       }}
       say={say}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error';
 import {
+  audienceLabel,
   composerRows,
   mentionCandidates,
   toggleMention,
@@ -137,5 +138,16 @@ describe('mentions', () => {
   it('untick then tick moves a person to the end', () => {
     const ticked = toggleMention(toggleMention(['a', 'b', 'c'], 'a'), 'a');
     expect(ticked).toEqual(['b', 'c', 'a']);
+  });
+});
+
+describe('the audience chip', () => {
+  it.each([
+    ['contacts', 'My contacts'],
+    ['contacts_except', 'Contacts except…'],
+    ['only_share_with', 'Only share with…'],
+    ['everyone', 'My contacts'],
+  ])('%s reads %s', (visibility, label) => {
+    expect(audienceLabel(visibility)).toBe(label);
   });
 });

@@ -126,3 +126,15 @@ export function mentionCandidates(
 /** A tap ticks a person at the end of the order, or unticks them. */
 export const toggleMention = (mentioned: readonly string[], id: string): string[] =>
   mentioned.includes(id) ? mentioned.filter((m) => m !== id) : [...mentioned, id];
+
+/** The chip's name for who will see a status. */
+export function audienceLabel(visibility: string): string {
+  switch (visibility) {
+    case 'contacts_except':
+      return 'Contacts except…';
+    case 'only_share_with':
+      return 'Only share with…';
+    default:
+      return 'My contacts';
+  }
+}

@@ -20,6 +20,9 @@ function shown(
       leave={leave}
       confirmDiscard={confirmDiscard}
       chooseMentions={chooseMentions}
+      audienceLabel="My contacts"
+      onlyShare={false}
+      chooseAudience={vi.fn()}
       say={say}
       isMounted={() => true}
     />,

@@ -7,6 +7,8 @@ import {
   iconClose,
   iconPalette,
   iconSend,
+  iconUser,
+  iconUserPlus,
 } from '../../../core/theme/generated/tabler_icons';
 import type { StatusPost } from '../application/status_controller';
 import {
@@ -33,6 +35,10 @@ export type StatusComposerProps = Readonly<{
   /** Closes the page, with nothing posted or after a post. */
   leave: () => void;
   confirmDiscard: () => Promise<boolean>;
+  /** Who will see the status, as the chip names it. */
+  audienceLabel: string;
+  onlyShare: boolean;
+  chooseAudience: () => void;
   /** The mentioned people after the mention sheet, in the order they were ticked. */
   chooseMentions: (current: readonly string[]) => Promise<readonly string[]>;
   say: (text: string) => void;
@@ -230,7 +236,16 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
         </div>
       )}
       <div className={styles.sendBar}>
-        <span className={styles.sendGap} />
+        <button
+          type="button"
+          className={`${styles.chip} ${styles.audience}`}
+          data-key="status-audience-chip"
+          onClick={p.chooseAudience}
+        >
+          <AppIcon icon={p.onlyShare ? iconUserPlus : iconUser} size={18} colour="currentColor" />
+          <span className={styles.audienceLabel}>{p.audienceLabel}</span>
+          <span className={styles.change}>Change</span>
+        </button>
         {mentioned.length > 0 ? (
           <button
             type="button"

@@ -17,10 +17,19 @@ export type MentionsSheetArgs = Readonly<{
   avatarOf: StatusAvatar;
 }>;
 
-function MentionsBody(
-  p: MentionsSheetArgs & Readonly<{ onChange: (ids: string[]) => void; onDone: () => void }>,
+type PeopleSheetText = Readonly<{ title: string; note: string; keyPrefix: string }>;
+
+function PeopleBody(
+  p: Readonly<{
+    text: PeopleSheetText;
+    candidates: readonly MentionCandidate[];
+    ticked: readonly string[];
+    avatarOf: StatusAvatar;
+    onChange: (ids: string[]) => void;
+    onDone: () => void;
+  }>,
 ): ReactNode {
-  const [ticked, setTicked] = useState<readonly string[]>(p.mentioned);
+  const [ticked, setTicked] = useState<readonly string[]>(p.ticked);
   const tap = (id: string) => {
     const next = toggleMention(ticked, id);
     setTicked(next);
@@ -29,11 +38,9 @@ function MentionsBody(
   return (
     <div className={styles.sheet}>
       <CardSheetGrab />
-      <h2 className={styles.sheetTitle}>Mention people</h2>
-      <p className={styles.sheetNote} data-key="status-mentions-note">
-        {p.sharing
-          ? 'They are told you mentioned them, can watch this update, and can pass it on.'
-          : 'They are told you mentioned them and can watch this update.'}
+      <h2 className={styles.sheetTitle}>{p.text.title}</h2>
+      <p className={styles.sheetNote} data-key={`${p.text.keyPrefix}s-note`}>
+        {p.text.note}
       </p>
       <div className={styles.sheetList}>
         <InfoGroup>
@@ -45,14 +52,14 @@ function MentionsBody(
               trailing={<TickBox checked={ticked.includes(c.id)} />}
               role="checkbox"
               checked={ticked.includes(c.id)}
-              dataKey={`status-mention-${c.id}`}
+              dataKey={`${p.text.keyPrefix}-${c.id}`}
               onTap={() => tap(c.id)}
             />
           ))}
         </InfoGroup>
       </div>
       <div className={styles.sheetFoot}>
-        <CardSheetFoot label="Done" primaryKey="status-mentions-done" onTap={p.onDone} />
+        <CardSheetFoot label="Done" primaryKey={`${p.text.keyPrefix}s-done`} onTap={p.onDone} />
       </div>
     </div>
   );
@@ -63,20 +70,74 @@ export async function showStatusMentionsSheet(
   overlay: OverlayController,
   args: MentionsSheetArgs,
 ): Promise<readonly string[]> {
-  let working: readonly string[] = args.mentioned;
-  await showCardSheet<null>(overlay, {
+  const picked = await showPeopleSheet(overlay, {
+    text: {
+      title: 'Mention people',
+      note: args.sharing
+        ? 'They are told you mentioned them, can watch this update, and can pass it on.'
+        : 'They are told you mentioned them and can watch this update.',
+      keyPrefix: 'status-mention',
+    },
+    candidates: args.candidates,
+    ticked: args.mentioned,
+    avatarOf: args.avatarOf,
+  });
+  return picked.ticked;
+}
+
+/** The people ticked, and whether "Done" closed the sheet rather than a drag or back. */
+async function showPeopleSheet(
+  overlay: OverlayController,
+  a: Readonly<{
+    text: PeopleSheetText;
+    candidates: readonly MentionCandidate[];
+    ticked: readonly string[];
+    avatarOf: StatusAvatar;
+  }>,
+): Promise<Readonly<{ ticked: readonly string[]; done: boolean }>> {
+  let working: readonly string[] = a.ticked;
+  const done = await showCardSheet<true>(overlay, {
     isScrollControlled: true,
     maxHeightFraction: 0.85,
-    dataKey: 'status-mentions-sheet',
+    dataKey: `${a.text.keyPrefix}s-sheet`,
     builder: (close) => (
-      <MentionsBody
-        {...args}
+      <PeopleBody
+        {...a}
         onChange={(ids) => {
           working = ids;
         }}
-        onDone={() => close(null)}
+        onDone={() => close(true)}
       />
     ),
   });
-  return working;
+  return { ticked: working, done: done === true };
+}
+
+/** The people of an audience list; null when the sheet was left without "Done". */
+export async function showAudiencePeopleSheet(
+  overlay: OverlayController,
+  a: Readonly<{
+    only: boolean;
+    candidates: readonly MentionCandidate[];
+    ticked: readonly string[];
+    avatarOf: StatusAvatar;
+  }>,
+): Promise<readonly string[] | null> {
+  const picked = await showPeopleSheet(overlay, {
+    text: a.only
+      ? {
+          title: 'Only share with…',
+          note: 'Only the people ticked see your status.',
+          keyPrefix: 'status-audience-person',
+        }
+      : {
+          title: 'My contacts except…',
+          note: 'Your contacts see your status, except the people ticked.',
+          keyPrefix: 'status-audience-person',
+        },
+    candidates: a.candidates,
+    ticked: a.ticked,
+    avatarOf: a.avatarOf,
+  });
+  return picked.done ? picked.ticked : null;
 }
