@@ -156,6 +156,8 @@ function tabOf(feed: readonly StatusFeedEntry[], now: number) {
       onPerson={noop}
       onMute={noop}
       onOwn={noop}
+      starts={['text']}
+      onStart={noop}
     />
   );
 }

@@ -9,7 +9,6 @@ const NOT_BUILT: readonly string[] = [
   '/dial-number',
   '/calls/:',
   '/calls/:/info',
-  '/status/compose',
   '/translation',
   '/translation/languages',
   '/groups/:',

@@ -367,6 +367,8 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={status} render={(m) => <m.StatusTabRoute />} />;
     case 'MyStatusScreen':
       return <Loaded from={status} render={(m) => <m.MyStatusRoute />} />;
+    case 'StatusComposerScreen':
+      return <Loaded from={status} render={(m) => <m.StatusComposerRoute />} />;
     case 'StatusViewerScreen':
       return (
         <Loaded

@@ -42,6 +42,7 @@ import type { StatusMedia } from '../../../features/status/presentation/status_m
 import type { ViewerMenuEntry } from '../../../features/status/presentation/status_viewer_model';
 import { StatusViewerScreen } from '../../../features/status/presentation/status_viewer_screen';
 import { MyStatusScreen } from '../../../features/status/presentation/my_status_screen';
+import { openStatusComposer, STATUS_STARTS } from './status_compose_route';
 import { ownStatuses } from '../../../features/status/presentation/my_status_model';
 import {
   showMyStatusMenu,
@@ -325,9 +326,9 @@ export function StatusTabRoute(): ReactNode {
       onOpen={(authorId) => void router.push(`/status/${encodeURIComponent(authorId)}`)}
       onPerson={onPerson}
       onMute={(entry) => void ports.mute(entry)}
-      onOwn={(has) =>
-        void router.push(!has && pageBuilt('/status/compose') ? '/status/compose' : '/status/mine')
-      }
+      onOwn={(has) => (has ? void router.push('/status/mine') : openStatusComposer(router, 'text'))}
+      starts={STATUS_STARTS}
+      onStart={(start) => openStatusComposer(router, start)}
     />
   );
 }
@@ -556,6 +557,10 @@ export function MyStatusRoute(): ReactNode {
       onPrivacy={privacy}
       onOpen={(index) => void router.push(`/status/${encodeURIComponent(me)}?from=${index}`)}
       onMenu={(status) => void onMenu(status)}
+      starts={STATUS_STARTS}
+      onStart={(start) => openStatusComposer(router, start)}
     />
   );
 }
+
+export { StatusComposerRoute } from './status_compose_route';

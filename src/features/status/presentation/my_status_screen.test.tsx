@@ -21,6 +21,7 @@ const now = new Date('2026-06-10T12:00:00');
 function shown(items: readonly RemoteStatus[]) {
   const onOpen = vi.fn();
   const onMenu = vi.fn();
+  const onStart = vi.fn();
   const container = createContainer({
     overrides: [fileSystemProvider.overrideWithValue(new MemoryFileSystem())],
   });
@@ -36,11 +37,13 @@ function shown(items: readonly RemoteStatus[]) {
         onPrivacy={null}
         onOpen={onOpen}
         onMenu={onMenu}
+        starts={['text', 'voice']}
+        onStart={onStart}
       />
     </RegistryProvider>,
   );
   const at = (k: string) => view.container.querySelector(`[data-key="${k}"]`);
-  return { view, at, onOpen, onMenu };
+  return { view, at, onOpen, onMenu, onStart };
 }
 
 const disposers: (() => void)[] = [];
@@ -57,6 +60,16 @@ describe('MyStatusScreen', () => {
     expect(s.at('my-status-left')?.getAttribute('aria-label')).toBe('Left: —');
     expect(s.at('my-status-empty')?.textContent).toContain('Nothing up right now.');
     expect(s.at('my-status-privacy')).toBeNull();
+    // Only the offered starts, in their fixed order.
+    const starts = [...s.view.container.querySelectorAll('[data-key^="status-start-"]')];
+    expect(starts.map((b) => b.getAttribute('data-key'))).toEqual([
+      'status-start-text',
+      'status-start-voice',
+    ]);
+    const voice = s.at('status-start-voice');
+    if (voice === null) throw new Error('no voice start');
+    fireEvent.click(voice);
+    expect(s.onStart).toHaveBeenCalledWith('voice');
   });
 
   it('lists by day in posting order; a row opens its feed index, its dots only the menu', () => {
@@ -85,5 +98,6 @@ describe('MyStatusScreen', () => {
     fireEvent.click(dots);
     expect(s.onMenu).toHaveBeenCalledWith(items[2]);
     expect(s.onOpen).toHaveBeenCalledOnce();
+    expect(s.at('status-starts')).toBeNull();
   });
 });

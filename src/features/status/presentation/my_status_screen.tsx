@@ -9,6 +9,8 @@ import type { RemoteStatus } from '../domain/status_models';
 import { ownStatusDays, ownTimeLeft, ownViewsSummary, ownViewsTotal } from './my_status_model';
 import type { StatusMedia } from './status_media';
 import { statusDayWord } from './status_tab_model';
+import { StatusStartRow } from './status_start_row';
+import type { StatusStart } from './status_tab_props';
 import { StatusThumbnail } from './status_thumbnail_view';
 import styles from './my_status.module.css';
 
@@ -23,6 +25,9 @@ export type MyStatusProps = Readonly<{
   onPrivacy: (() => void) | null;
   onOpen: (index: number) => void;
   onMenu: (status: RemoteStatus) => void;
+  /** The start buttons shown while nothing is up. */
+  starts: readonly StatusStart[];
+  onStart: (start: StatusStart) => void;
 }>;
 
 export const textInitial = (s: RemoteStatus): string =>
@@ -61,9 +66,12 @@ export function MyStatusScreen(p: MyStatusProps): ReactNode {
         />
       </div>
       {days.length === 0 ? (
-        <p className={styles.note} data-key="my-status-empty">
-          Nothing up right now. Anything you post shows here, with how many people watched it.
-        </p>
+        <>
+          <StatusStartRow starts={p.starts} onStart={p.onStart} />
+          <p className={styles.note} data-key="my-status-empty">
+            Nothing up right now. Anything you post shows here, with how many people watched it.
+          </p>
+        </>
       ) : (
         <>
           {days.map((d) => (

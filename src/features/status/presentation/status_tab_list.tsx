@@ -3,6 +3,7 @@ import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
 import type { StatusFeedEntry } from '../domain/status_models';
 import type { StatusTabProps } from './status_tab_props';
 import { statusTabItemKey, type StatusTabItem, type StatusTabSections } from './status_tab_model';
+import { StatusStartRow } from './status_start_row';
 import { MyStatusRow, PersonRow, StoryCard } from './status_tab_rows';
 import styles from './status_views.module.css';
 
@@ -118,7 +119,12 @@ export const StatusTabList = forwardRef<StatusTabListHandle, ListProps>(function
   const render = (item: StatusTabItem): ReactNode => {
     switch (item.kind) {
       case 'mine':
-        return <MyStatusRow p={p} own={sections.own} />;
+        return (
+          <>
+            <MyStatusRow p={p} own={sections.own} />
+            <StatusStartRow starts={p.starts} onStart={p.onStart} />
+          </>
+        );
       case 'recent-heading':
         return (
           <h2 className={styles.heading}>

@@ -7,6 +7,9 @@ export type StatusAvatar = (
   radius: number,
 ) => ReactNode;
 
+/** The ways a status starts, in the start buttons' order; the word is the composer's "start". */
+export type StatusStart = 'camera' | 'text' | 'voice' | 'layout';
+
 export type StatusTabMenu = 'privacy' | 'muted' | 'starred';
 
 export type StatusTabProps = Readonly<{
@@ -29,4 +32,7 @@ export type StatusTabProps = Readonly<{
   onMute(entry: StatusFeedEntry): void;
   /** The own row's tap, or null while its pages do not exist. */
   onOwn: ((hasStatuses: boolean) => void) | null;
+  /** The start buttons whose pages exist. */
+  starts: readonly StatusStart[];
+  onStart(start: StatusStart): void;
 }>;

@@ -1,0 +1,167 @@
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { AppRouter } from '../../../core/navigation/app_router';
+import { usePage, useRouter } from '../../../core/navigation/router_context';
+import { latestValue } from '../../../core/registry/async_value';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { UserAvatar } from '../../../features/avatars/presentation';
+import { contactsProvider } from '../../../features/contacts/application';
+import { privacyRepositoryProvider } from '../../../features/privacy/application';
+import type {
+  PrivacyFieldSetting,
+  PrivacyVisibility,
+} from '../../../features/privacy/domain/privacy_model';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import {
+  audienceLabel,
+  mentionCandidates,
+} from '../../../features/status/presentation/status_composer_model';
+import {
+  showAudiencePeopleSheet,
+  showStatusMentionsSheet,
+} from '../../../features/status/presentation/status_mentions_sheet';
+import type { StatusAvatar } from '../../../features/status/presentation/status_tab_props';
+import { ApiError } from '../../../core/network/api_error';
+import { showCardChoiceSheet } from '../../../shared/widgets/card_sheets';
+import {
+  StatusComposerScreen,
+  type ComposerMode,
+} from '../../../features/status/presentation/status_composer_screen';
+import type { StatusStart } from '../../../features/status/presentation/status_tab_props';
+import { showCardConfirm } from '../../../shared/widgets/card_dialogs';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
+import { useMounted } from '../../../shared/widgets/use_mounted';
+import { statusControllerProvider } from '../../registry/status_rows';
+
+const TAB_PATH = '/status';
+
+/** The ways to start a status whose pages exist, in the start buttons' order. */
+export const STATUS_STARTS: readonly StatusStart[] = ['text'];
+const COMPOSER_MODES: readonly ComposerMode[] = ['text'];
+
+/** Pushes the composer for a start; a text status takes no "start". */
+export function openStatusComposer(router: AppRouter, start: StatusStart): void {
+  void router.push(start === 'text' ? '/status/compose' : `/status/compose?start=${start}`);
+}
+
+/** "/status/compose": the status composer, closed after a post or when given up. */
+export function StatusComposerRoute(): ReactNode {
+  const registry = useRegistry();
+  const router = useRouter();
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  const isMounted = useMounted();
+  const page = usePage();
+  // Watched while the composer is up, so the mention sheet opens on the current list.
+  const contacts = latestValue(useWatch(contactsProvider), null);
+  const say = (text: string) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS });
+  const leave = useCallback(() => {
+    if (page?.canPop ?? false) page?.pop();
+    else router.go(TAB_PATH);
+  }, [page, router]);
+  const privacy = useMemo(() => registry.read(privacyRepositoryProvider), [registry]);
+  const owner = useWatch(signedInOwnerProvider);
+  const [audience, setAudience] = useState<PrivacyFieldSetting | null>(null);
+  useEffect(() => {
+    if (owner === null) return;
+    privacy.fetch(owner).then(
+      (s) => isMounted() && setAudience(s.fields.status),
+      // Unread, the chip names the default audience, as the server has it for a new account.
+      () => undefined,
+    );
+  }, [privacy, owner, isMounted]);
+  const avatarOf: StatusAvatar = (who, radius) => (
+    <UserAvatar
+      name={who.name}
+      userUuid={who.id}
+      avatarVersion={who.avatarVersion}
+      radius={radius}
+    />
+  );
+  const chooseAudience = async () => {
+    const current = audience ?? { visibility: 'contacts', except: [], only: [] };
+    const count = (n: number) => (n === 1 ? '1 person' : `${n} people`);
+    const picked = await showCardChoiceSheet<PrivacyVisibility>(overlay, {
+      title: 'Choose audience',
+      dataKey: 'status-audience-sheet',
+      selected: current.visibility,
+      choices: [
+        { value: 'contacts', label: 'My contacts', key: 'status-audience-contacts' },
+        {
+          value: 'contacts_except',
+          label: 'My contacts except…',
+          key: 'status-audience-contacts_except',
+          more: true,
+          ...(current.visibility === 'contacts_except'
+            ? { detail: `${count(current.except.length)} excluded` }
+            : {}),
+        },
+        {
+          value: 'only_share_with',
+          label: 'Only share with…',
+          key: 'status-audience-only_share_with',
+          more: true,
+          ...(current.visibility === 'only_share_with'
+            ? { detail: `${count(current.only.length)} chosen` }
+            : {}),
+        },
+      ],
+    });
+    if (picked === null || !isMounted()) return;
+    let next: PrivacyFieldSetting = { visibility: picked, except: [], only: [] };
+    if (picked !== 'contacts') {
+      const only = picked === 'only_share_with';
+      const ids = await showAudiencePeopleSheet(overlay, {
+        only,
+        candidates: mentionCandidates(contacts ?? []),
+        ticked: only ? current.only : current.except,
+        avatarOf,
+      });
+      if (ids === null || !isMounted()) return;
+      next = only ? { ...next, only: ids } : { ...next, except: ids };
+    }
+    try {
+      if (owner === null) return;
+      const saved = await privacy.update(owner, { kind: 'field', field: 'status', setting: next });
+      if (isMounted()) setAudience(saved.fields.status);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (isMounted()) say('That audience could not be saved.');
+    }
+  };
+  return (
+    <StatusComposerScreen
+      audienceLabel={audienceLabel(audience?.visibility ?? 'contacts')}
+      onlyShare={audience?.visibility === 'only_share_with'}
+      chooseAudience={() => void chooseAudience()}
+      modes={COMPOSER_MODES}
+      post={(status) => registry.read(statusControllerProvider).post(status)}
+      leave={leave}
+      confirmDiscard={() =>
+        showCardConfirm(overlay, {
+          title: 'Discard status?',
+          text: 'What you typed will not be posted.',
+          confirm: 'Discard',
+          danger: true,
+          confirmKey: 'status-discard-confirm',
+          dialogKey: 'status-discard-dialog',
+        })
+      }
+      chooseMentions={async (current) => {
+        const candidates = mentionCandidates(contacts ?? []);
+        if (candidates.length === 0) {
+          say('Nobody in your contacts to mention yet.');
+          return current;
+        }
+        return showStatusMentionsSheet(overlay, {
+          candidates,
+          mentioned: current,
+          sharing: false,
+          avatarOf,
+        });
+      }}
+      say={say}
+      isMounted={isMounted}
+    />
+  );
+}

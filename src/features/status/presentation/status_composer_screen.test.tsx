@@ -1,0 +1,132 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../../core/network/api_error';
+import type { StatusPost } from '../application/status_controller';
+import { StatusComposerScreen } from './status_composer_screen';
+
+function shown(
+  post: (s: StatusPost) => Promise<void>,
+  discard = false,
+  chooseMentions: (current: readonly string[]) => Promise<readonly string[]> = (c) =>
+    Promise.resolve(c),
+) {
+  const leave = vi.fn();
+  const say = vi.fn();
+  const confirmDiscard = vi.fn(() => Promise.resolve(discard));
+  const view = render(
+    <StatusComposerScreen
+      modes={['text']}
+      post={post}
+      leave={leave}
+      confirmDiscard={confirmDiscard}
+      chooseMentions={chooseMentions}
+      audienceLabel="My contacts"
+      onlyShare={false}
+      chooseAudience={vi.fn()}
+      say={say}
+      isMounted={() => true}
+    />,
+  );
+  const at = (k: string) => {
+    const found = view.container.querySelector<HTMLElement>(`[data-key="${k}"]`);
+    if (found === null) throw new Error(`no ${k}`);
+    return found;
+  };
+  const type = (text: string) =>
+    fireEvent.change(at('status-text-field'), { target: { value: text } });
+  return { view, at, type, leave, say, confirmDiscard };
+}
+
+afterEach(cleanup);
+
+describe('StatusComposerScreen', () => {
+  it('posts the text on the chosen colour and font, then closes once', async () => {
+    const post = vi.fn((_: StatusPost) => Promise.resolve());
+    const s = shown(post);
+    expect(s.at('status-send')).toHaveProperty('disabled', true);
+    s.type('  ');
+    expect(s.at('status-send')).toHaveProperty('disabled', true);
+    s.type(' Off to the hills ');
+    fireEvent.click(s.view.container.querySelectorAll('[data-key="status-colour-swatch"]')[3]!);
+    fireEvent.click(s.at('status-font-button'));
+    fireEvent.click(s.view.getByLabelText('Serif'));
+    await act(async () => {
+      fireEvent.click(s.at('status-send'));
+      await Promise.resolve();
+    });
+    expect(post).toHaveBeenCalledExactlyOnceWith({
+      kind: 'text',
+      body: 'Off to the hills',
+      backgroundColor: '#34B7F1',
+      font: 'Serif',
+      mentions: [],
+      linkPreviewUuid: null,
+    });
+    expect(s.leave).toHaveBeenCalledOnce();
+  });
+
+  it('the mentioned people travel with the post, in their order, shown as a chip', async () => {
+    const post = vi.fn((_: StatusPost) => Promise.resolve());
+    const s = shown(post, false, () => Promise.resolve(['u-3', 'u-1', 'u-2']));
+    s.type('Party');
+    await act(async () => {
+      fireEvent.click(s.at('status-mention-button'));
+      await Promise.resolve();
+    });
+    expect(s.at('status-mentions-chip').textContent).toBe('3 mentioned');
+    expect(s.view.container.querySelector('[data-key="status-mention-button"]')).toBeNull();
+    await act(async () => {
+      fireEvent.click(s.at('status-send'));
+      await Promise.resolve();
+    });
+    expect(post.mock.calls[0]?.[0].mentions).toEqual(['u-3', 'u-1', 'u-2']);
+  });
+
+  it('a refused post says why and keeps the text for another try', async () => {
+    const post = vi.fn(() =>
+      Promise.reject(new ApiError({ kind: 'server', code: 'feature_disabled' })),
+    );
+    const s = shown(post);
+    s.type('Hello');
+    await act(async () => {
+      fireEvent.click(s.at('status-send'));
+      await Promise.resolve();
+    });
+    expect(s.say).toHaveBeenCalledWith('Status is not available on this account.');
+    expect(s.leave).not.toHaveBeenCalled();
+    expect(s.at('status-text-field')).toHaveProperty('value', 'Hello');
+    expect(s.at('status-send')).toHaveProperty('disabled', false);
+  });
+
+  it('Back leaves a blank status at once; with text it asks, and a kept answer stays', async () => {
+    const blank = shown(() => Promise.resolve());
+    expect(blank.at('status-compose-close').getAttribute('aria-label')).toBe('Back');
+    fireEvent.click(blank.at('status-compose-close'));
+    expect(blank.leave).toHaveBeenCalledOnce();
+    expect(blank.confirmDiscard).not.toHaveBeenCalled();
+    cleanup();
+
+    const typed = shown(() => Promise.resolve(), false);
+    typed.type('Draft');
+    expect(typed.at('status-compose-close').getAttribute('aria-label')).toBe('Close');
+    await act(async () => {
+      fireEvent.click(typed.at('status-compose-close'));
+      await Promise.resolve();
+    });
+    expect(typed.confirmDiscard).toHaveBeenCalledOnce();
+    expect(typed.leave).not.toHaveBeenCalled();
+  });
+
+  it('the rows follow the text: mode bar, then colours, Done closing a picker', () => {
+    const s = shown(() => Promise.resolve());
+    const has = (k: string) => s.view.container.querySelector(`[data-key="${k}"]`) !== null;
+    expect([has('status-mode-bar'), has('status-colour-row')]).toEqual([true, false]);
+    fireEvent.click(s.at('status-colour-button'));
+    fireEvent.click(s.at('status-font-button'));
+    expect([has('status-font-row'), has('status-colour-row')]).toEqual([true, false]);
+    fireEvent.click(s.at('status-picker-done'));
+    expect([has('status-font-row'), has('status-mode-bar')]).toEqual([false, true]);
+    s.type('x');
+    expect([has('status-mode-bar'), has('status-colour-row')]).toEqual([false, true]);
+  });
+});

@@ -1,0 +1,149 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { shot } from '../../support/chat_page';
+import { apiAs } from '../../support/rest_as';
+import { signedInAppSession, signInAs, waitForTestHook } from '../../support/signed_in_app';
+
+const key = (k: string) => `[data-key="${k}"]`;
+const app = signedInAppSession({ displayName: 'Ann' });
+
+async function bothThemes(page: Page, name: string): Promise<void> {
+  await shot(page, `${name}-light`);
+  await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'dark' });
+  await shot(page, `${name}-dark`);
+  await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'light' });
+}
+
+/** A first sign-in may ask about a backup; this test has none to restore. */
+async function pastRestore(page: Page): Promise<void> {
+  const restore = page.locator(key('restore-continue'));
+  if (await restore.isVisible({ timeout: 3_000 }).catch(() => false)) await restore.click();
+}
+
+type Feed = Readonly<{
+  data: Readonly<{
+    feed: readonly Readonly<{
+      statuses: readonly Readonly<{
+        body: string;
+        background_color: string;
+        font: string;
+        mentions: readonly Readonly<{ id: string }>[];
+      }>[];
+    }>[];
+  }>;
+}>;
+
+describe('two people and a status', () => {
+  it('Ann writes a text status in the composer and Bob sees it in his Status tab', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const bob = app.state.createUser({ displayName: 'Bob Stone', phone: '+15550008383' });
+    // Ann's contacts decide who sees her status: Bob is in her phone's book.
+    await page.evaluate(
+      (phone) =>
+        window.zorvitalkTestHook?.addDeviceContacts([{ name: 'Bob Stone', phones: [phone] }]),
+      bob.phone,
+    );
+    await pastRestore(page);
+    await page.locator(key('new-chat')).click();
+    await page.waitForURL((url) => url.pathname === '/contacts');
+    await page.locator(key('permission-action')).click();
+    await page.locator(key('contacts-access-allow')).click();
+    await page.getByText('Bob Stone').first().waitFor({ timeout: 30_000 });
+    await page.goBack();
+    await page.locator(key('tab-status')).click();
+    await page.locator(key('status-start-text')).click();
+    await page.waitForURL((url) => url.pathname === '/status/compose');
+    const composer = page.locator(key('status-composer'));
+    await expect(page.locator(key('status-send')).isDisabled()).resolves.toBe(true);
+    await bothThemes(page, 'compose-empty');
+
+    // A back on a blank status leaves at once; the own row opens the composer again.
+    await page.locator(key('status-compose-close')).click();
+    await page.waitForURL((url) => url.pathname === '/status');
+    await page.locator(key('status-mine')).click();
+    await page.waitForURL((url) => url.pathname === '/status/compose');
+
+    await page.locator(key('status-text-field')).fill('Picnic at the lake at four');
+    await page.locator(key('status-colour-swatch')).nth(3).click();
+    await page.locator(key('status-font-button')).click();
+    await page.locator(`${key('status-font-choice')}[aria-label="Serif"]`).click();
+    await expect(composer.getAttribute('data-colour')).resolves.toBe('#34B7F1');
+    await expect(composer.getAttribute('data-font')).resolves.toBe('Serif');
+    await bothThemes(page, 'compose-serif');
+
+    // Giving up a typed status asks first; cancelling keeps it.
+    await page.locator(key('status-picker-done')).click();
+    await page.locator(key('status-compose-close')).click();
+    await page.locator(key('status-discard-dialog')).waitFor();
+    await bothThemes(page, 'compose-discard');
+    await page.keyboard.press('Escape');
+    await page.locator(key('status-discard-dialog')).waitFor({ state: 'detached' });
+    await expect(page.locator(key('status-text-field')).inputValue()).resolves.toBe(
+      'Picnic at the lake at four',
+    );
+
+    // Bob is mentioned; a sheet sent away by back keeps the tick.
+    await page.locator(key('status-mention-button')).click();
+    await page.locator(key(`status-mention-${bob.uuid}`)).click();
+    await bothThemes(page, 'compose-mentions');
+    await page.keyboard.press('Escape');
+    await page.locator(key('status-mentions-sheet')).waitFor({ state: 'detached' });
+    await expect(page.locator(key('status-mentions-chip')).textContent()).resolves.toBe(
+      '1 mentioned',
+    );
+    await bothThemes(page, 'compose-mentioned');
+
+    // Only Bob is to see it: the chip's audience is saved on the spot.
+    const chip = page.locator(key('status-audience-chip'));
+    await expect(chip.textContent()).resolves.toContain('My contacts');
+    await chip.click();
+    await page.locator(key('status-audience-only_share_with')).click();
+    await page.locator(key(`status-audience-person-${bob.uuid}`)).click();
+    await bothThemes(page, 'compose-audience-people');
+    await page.locator(key('status-audience-persons-done')).click();
+    await expect.poll(() => chip.textContent(), { timeout: 15_000 }).toContain('Only share with…');
+    await expect(apiAs(app, app.user)('GET', '/privacy')).resolves.toMatchObject({
+      data: { status: { visibility: 'only_share_with', only: [bob.uuid] } },
+    });
+    await bothThemes(page, 'compose-audience');
+
+    await page.locator(key('status-send')).click();
+    await page.waitForURL((url) => url.pathname === '/status');
+    await expect
+      .poll(() => page.locator(key('status-mine')).textContent(), { timeout: 30_000 })
+      .toContain('1 update');
+    const feed = (await apiAs(app, bob)('GET', '/status')) as unknown as Feed;
+    expect(feed.data.feed.flatMap((e) => e.statuses)).toEqual([
+      expect.objectContaining({
+        body: 'Picnic at the lake at four',
+        background_color: '#34B7F1',
+        font: 'Serif',
+        mentions: [expect.objectContaining({ id: bob.uuid })],
+      }),
+    ]);
+
+    const bobContext = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const bobPage = await bobContext.newPage();
+      await bobPage.emulateMedia({ reducedMotion: 'reduce' });
+      await bobPage.goto(app.appUrl);
+      await waitForTestHook(bobPage);
+      await signInAs(bobPage, app.server, bob);
+      await pastRestore(bobPage);
+      await bobPage.locator(key('tab-status')).click();
+      const card = bobPage.locator(key(`status-tile-${app.user.uuid}`));
+      await card.waitFor({ timeout: 30_000 });
+      await bothThemes(bobPage, 'bob-status-tab');
+      await card.click();
+      await bobPage.waitForURL((url) => url.pathname === `/status/${app.user.uuid}`);
+      await expect
+        .poll(() => bobPage.locator(key('status-viewer')).textContent(), { timeout: 15_000 })
+        .toContain('Picnic at the lake at four');
+      await bothThemes(bobPage, 'bob-status-viewer');
+    } finally {
+      await bobContext.close();
+    }
+  });
+});
