@@ -21,8 +21,7 @@ import {
   type ProfileRepository,
   type UsernameStatus,
 } from '../../../features/profile/application';
-import { FeaturesController, featuresProvider } from '../../../features/settings/application';
-import { FeatureCapabilities } from '../../../features/settings/data';
+import { featuresProvider, featuresWith } from '../../../features/settings/application';
 import { byKey } from '../../../shared/widgets/kit/kit_test_harness';
 import { renderApp, type AppUnderTest } from '../app_test_kit';
 
@@ -49,25 +48,6 @@ function row(over: Parameters<typeof BASE.copyWith>[0] = {}): LocalUser {
   return BASE.copyWith(over);
 }
 
-async function flags(on: readonly string[]): Promise<FeaturesController> {
-  const value = new FeatureCapabilities({
-    features: new Map(on.map((k) => [k, true])),
-    version: null,
-    storeAndForwardActive: false,
-    editWindowMinutes: null,
-    deleteWindowMinutes: null,
-  });
-  const c = new FeaturesController({
-    repository: {
-      cached: () => Promise.resolve(value),
-      refresh: () => Promise.resolve(value),
-      forget: () => Promise.resolve(),
-    },
-  });
-  await c.loadCached();
-  return c;
-}
-
 /** A row the test replaces, as a watched query would hand it on. */
 class RowSource extends Controller<LocalUser | null> {
   constructor(first: LocalUser | null) {
@@ -92,7 +72,9 @@ async function open(w: World = {}) {
   const app = await renderApp({
     at: w.at ?? '/profile',
     overrides: [
-      featuresProvider.controller.overrideWithValue(await flags(w.on ?? [])),
+      featuresProvider.controller.overrideWithValue(
+        await featuresWith(Object.fromEntries((w.on ?? []).map((k) => [k, true]))),
+      ),
       currentUserProvider.overrideWith(() => ({
         subscribe(observer) {
           observer.next(rows.getSnapshot());

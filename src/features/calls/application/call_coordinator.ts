@@ -45,21 +45,9 @@ export class CallCoordinator extends CallMediaFlow {
   // ---- Placing and joining ----
   start(peerName: string, peerUserUuid: string, video = false): Promise<CallFailure | null> {
     return this.exclusive<CallFailure | null>('inProgress', async () => {
-      if (isLivePhase(this.state.phase)) return 'inProgress';
-      const owner = this.deps.account();
-      if (owner === null) return 'notAllowed';
-      if (!(await this.deps.microphone())) return 'microphoneDenied';
-      if (this.deps.account() !== owner || isLivePhase(this.state.phase)) return 'inProgress';
-      const generation = this.begin(owner);
-      this.#hangUpRequested = false;
-      this.setSession({
-        ...IDLE_SESSION,
-        phase: 'starting',
-        peerName,
-        video,
-        cameraOn: video,
-        dataSaving: this.deps.dataSaving(),
-      });
+      const claimed = await this.#claim(peerName, video);
+      if (typeof claimed === 'string') return claimed;
+      const { owner, generation } = claimed;
       let record: CallSummary;
       try {
         record = await this.deps.api.start(
@@ -91,21 +79,9 @@ export class CallCoordinator extends CallMediaFlow {
     groupUuid: string | null = null,
   ): Promise<CallFailure | null> {
     return this.exclusive<CallFailure | null>('inProgress', async () => {
-      if (isLivePhase(this.state.phase)) return 'inProgress';
-      const owner = this.deps.account();
-      if (owner === null) return 'notAllowed';
-      if (!(await this.deps.microphone())) return 'microphoneDenied';
-      if (this.deps.account() !== owner || isLivePhase(this.state.phase)) return 'inProgress';
-      const generation = this.begin(owner);
-      this.#hangUpRequested = false;
-      this.setSession({
-        ...IDLE_SESSION,
-        phase: 'starting',
-        peerName: title,
-        video,
-        cameraOn: video,
-        dataSaving: this.deps.dataSaving(),
-      });
+      const claimed = await this.#claim(title, video);
+      if (typeof claimed === 'string') return claimed;
+      const { owner, generation } = claimed;
       let record: CallSummary;
       try {
         record = await this.deps.api.startGroup(
@@ -127,6 +103,32 @@ export class CallCoordinator extends CallMediaFlow {
         await this.#hangUpCurrent(generation, owner);
       return null;
     });
+  }
+
+  /**
+   * Takes the phone for a call this phone places: none live, someone signed in, the
+   * microphone allowed, and still the same account and no other call once it was.
+   */
+  async #claim(
+    peerName: string,
+    video: boolean,
+  ): Promise<CallFailure | Readonly<{ owner: string; generation: number }>> {
+    if (isLivePhase(this.state.phase)) return 'inProgress';
+    const owner = this.deps.account();
+    if (owner === null) return 'notAllowed';
+    if (!(await this.deps.microphone())) return 'microphoneDenied';
+    if (this.deps.account() !== owner || isLivePhase(this.state.phase)) return 'inProgress';
+    const generation = this.begin(owner);
+    this.#hangUpRequested = false;
+    this.setSession({
+      ...IDLE_SESSION,
+      phase: 'starting',
+      peerName,
+      video,
+      cameraOn: video,
+      dataSaving: this.deps.dataSaving(),
+    });
+    return { owner, generation };
   }
 
   /** Joins a running group call; an End pressed while joining is honoured once joined. */
