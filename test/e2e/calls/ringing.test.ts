@@ -104,7 +104,7 @@ it('rings the other phone, Answer in its tray connects both, and a hang-up reach
   expect(
     (await shownNotifications(pb)).some((n) => n.title === annShown() && n.actions.length > 0),
   ).toBe(false);
-  // TODO(#125): the room service does not yet carry audio between two phones whose calls the
+  // Not yet: the room service carries no audio between two phones whose calls the
   // coordinator joined one after the other (the ringing caller first, the answer later), so
   // the audio-energy check of call_media.test.ts is not repeated here.
   await pa.evaluate(() => window.zorvitalkTestHook!.hangUpCall());
