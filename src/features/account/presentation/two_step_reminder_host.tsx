@@ -9,6 +9,7 @@ import {
   twoStepRepositoryProvider,
 } from '../application';
 import type { ReminderAnswer } from '../application/two_step_reminder_look';
+import { TwoStepReminderSheet } from './two_step_reminder_sheet';
 
 /**
  * Draws nothing: while a home tab's top page shows (`active`), looks after the first frame,
@@ -28,11 +29,6 @@ export function TwoStepReminderHost({ active }: Readonly<{ active: boolean }>) {
     void registry.read(twoStepReminderLookProvider).look(
       () => shown.current && activeNow.current,
       async (status): Promise<ReminderAnswer> => {
-        // The sheet's code (the PIN keypad and the PIN flow's words) comes when it is due, off a
-        // start's first paint; a fetch that fails counts as a sheet put away: it asks again later.
-        const sheet = await import('./two_step_reminder_sheet').catch(() => null);
-        if (sheet === null) return 'dismissed';
-        const { TwoStepReminderSheet } = sheet;
         const answer = await overlay.open<boolean>(
           'sheet',
           (close) => (
