@@ -68,8 +68,8 @@ describe.each(['light', 'dark'] as const)('the Chats tab in %s', (scheme) => {
       await page.getByLabel('Clear selection').click();
       await page.getByLabel('More options').click();
       await page.getByRole('menuitem', { name: 'Starred messages' }).waitFor();
-      // Groups have no pages yet: the menu leaves them out.
-      expect(await page.getByRole('menuitem', { name: 'New group' }).count()).toBe(0);
+      // New group has its page now, so the menu offers it.
+      expect(await page.getByRole('menuitem', { name: 'New group' }).count()).toBe(1);
       await shot(page, `menu-${scheme}`);
       await page.getByRole('menuitem', { name: 'Starred messages' }).click();
       await page.waitForURL((url) => url.pathname === '/starred');
