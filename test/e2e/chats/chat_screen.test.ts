@@ -97,7 +97,14 @@ describe.each(['light', 'dark'] as const)('a chat in %s', (scheme) => {
       await page.locator(key('chat-menu')).click();
       await expect
         .poll(() => page.locator(`${key('chat-menu-items')} [role="menuitem"]`).allTextContents())
-        .toEqual(['View contact', 'Search', 'Disappearing messages', 'Wallpaper', 'More']);
+        .toEqual([
+          'View contact',
+          'Search',
+          'Mute notifications',
+          'Disappearing messages',
+          'Wallpaper',
+          'More',
+        ]);
       await inChat(page).getByText('Hi Bob').waitFor();
       await shot(page, `chat-menu-${scheme}`);
       await page.getByRole('menuitem', { name: 'View contact' }).click();
