@@ -46,6 +46,12 @@ describe('the form checks', () => {
     ['  ann@example.com ', null],
     ['ann@example', 'That email address does not look right.'],
     ['ann @example.com', 'That email address does not look right.'],
+    ['ann@mail.example.com', null],
+    ['@example.com', 'That email address does not look right.'],
+    ['ann@.com', 'That email address does not look right.'],
+    ['ann@example.', 'That email address does not look right.'],
+    ['ann@b@example.com', 'That email address does not look right.'],
+    ['ann@ex ample.com', 'That email address does not look right.'],
   ])('e-mail %j', (email, error) => {
     expect(emailError(email)).toBe(error);
   });

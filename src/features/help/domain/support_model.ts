@@ -48,11 +48,22 @@ export function splitE164(
   return best === null ? null : { country: best, national: digits.slice(best.dialCode.length) };
 }
 
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+/**
+ * One "@" with something before it, no spaces, and a dot in the domain with something on each
+ * side: read in one pass.
+ */
+function looksLikeEmail(email: string): boolean {
+  const at = email.indexOf('@');
+  if (at < 1 || email.indexOf('@', at + 1) !== -1) return false;
+  for (const c of email) if (/\s/.test(c)) return false;
+  const domain = email.slice(at + 1);
+  const dot = domain.indexOf('.', 1);
+  return dot !== -1 && dot < domain.length - 1;
+}
 
 export function emailError(field: string): string | null {
   const email = field.trim();
-  if (email === '' || EMAIL.test(email)) return null;
+  if (email === '' || looksLikeEmail(email)) return null;
   return 'That email address does not look right.';
 }
 

@@ -39,6 +39,14 @@ describe('parseLegalMarkdown', () => {
       ['p text', 'ul a', 'h2 H', 'p after'],
     ],
     ['indented items', '   + a\n  2. b', ['ul a', 'ol@2 b']],
+    // A lone carriage return or a line separator is no space: such a line is plain text.
+    [
+      'a line break inside a marked line',
+      '# Title\rmore\n\n- item\u2028more',
+      ['p # Title\rmore', 'p - item\u2028more'],
+    ],
+    ['a line separator as the space after the marker', '#\u2028Title', ['h1 Title']],
+    ['a long run of spaces after a marker', `-${' '.repeat(5000)}x`, ['ul x']],
   ])('%s', (_, source, blocks) => {
     expect(parseLegalMarkdown(source).map(shape)).toEqual(blocks);
   });

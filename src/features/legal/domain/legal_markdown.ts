@@ -15,10 +15,54 @@ export function spansText(spans: readonly LegalSpan[]): string {
   return spans.map((s) => s.text).join('');
 }
 
-// Each runs once over one line, anchored, with bounded or unambiguous repeats.
-const HEADING = /^(#{1,6})\s+(.*)$/;
-const BULLET = /^\s*[-*+]\s+(.*)$/;
-const NUMBERED = /^\s*(\d{1,9})[.)]\s+(.*)$/;
+const LINE_BREAK = /[\n\r\u2028\u2029]/;
+
+const isDigit = (c: string | undefined): boolean => c !== undefined && c >= '0' && c <= '9';
+
+function skipWhite(line: string, from: number): number {
+  let i = from;
+  while (isSpace(line[i])) i += 1;
+  return i;
+}
+
+/**
+ * What follows a block's marker: at least one space after `at`, then the rest of the line,
+ * which holds no line break. One pass, so no line can make it slow.
+ */
+function afterMarker(line: string, at: number): string | null {
+  const start = skipWhite(line, at);
+  if (start === at) return null;
+  const rest = line.slice(start);
+  return LINE_BREAK.test(rest) ? null : rest;
+}
+
+/** "# Title" to "###### Title": the number of hashes and the title. */
+function readHeading(line: string): Readonly<{ hashes: number; text: string }> | null {
+  let i = 0;
+  while (line[i] === '#') i += 1;
+  if (i < 1 || i > 6) return null;
+  const text = afterMarker(line, i);
+  return text === null ? null : { hashes: i, text };
+}
+
+/** "- item", "* item" or "+ item", after any indent. */
+function readBullet(line: string): string | null {
+  const at = skipWhite(line, 0);
+  const marker = line[at];
+  if (marker !== '-' && marker !== '*' && marker !== '+') return null;
+  return afterMarker(line, at + 1);
+}
+
+/** "3. item" or "3) item" with at most nine digits, after any indent. */
+function readNumbered(line: string): Readonly<{ number: number; text: string }> | null {
+  const at = skipWhite(line, 0);
+  let end = at;
+  while (isDigit(line[end])) end += 1;
+  if (end === at || end - at > 9) return null;
+  if (line[end] !== '.' && line[end] !== ')') return null;
+  const text = afterMarker(line, end + 1);
+  return text === null ? null : { number: Number(line.slice(at, end)), text };
+}
 
 type OpenList = { items: string[]; ordered: boolean; start: number };
 
@@ -51,22 +95,22 @@ export function parseLegalMarkdown(source: string): LegalBlock[] {
       close();
       continue;
     }
-    const heading = HEADING.exec(line.trimStart());
+    const heading = readHeading(line.trimStart());
     if (heading) {
       flush();
       close();
-      const level = heading[1]?.length === 1 ? 1 : 2;
-      blocks.push({ kind: 'heading', level, spans: parseLegalInline((heading[2] ?? '').trim()) });
+      const level = heading.hashes === 1 ? 1 : 2;
+      blocks.push({ kind: 'heading', level, spans: parseLegalInline(heading.text.trim()) });
       continue;
     }
-    const bullet = BULLET.exec(line);
-    const numbered = bullet ? null : NUMBERED.exec(line);
-    if (bullet || numbered) {
+    const bullet = readBullet(line);
+    const numbered = bullet === null ? readNumbered(line) : null;
+    if (bullet !== null || numbered !== null) {
       flush();
       const ordered = numbered !== null;
       if (openKind() !== null && openKind() !== ordered) close();
-      list ??= { items: [], ordered, start: numbered ? Number(numbered[1]) : 1 };
-      list.items.push(((bullet ? bullet[1] : numbered?.[2]) ?? '').trim());
+      list ??= { items: [], ordered, start: numbered ? numbered.number : 1 };
+      list.items.push((bullet ?? numbered?.text ?? '').trim());
       continue;
     }
     const open: OpenList | null = list;
@@ -80,8 +124,6 @@ export function parseLegalMarkdown(source: string): LegalBlock[] {
   close();
   return blocks;
 }
-
-const LINE_BREAK = /[\n\r\u2028\u2029]/;
 
 type Match = Readonly<
   | { at: number; end: number; bold: string }
