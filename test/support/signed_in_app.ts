@@ -228,8 +228,11 @@ export function signedInAppSession(options: SignedInAppOptions = {}): SignedInAp
     app.page.on('pageerror', (e) => pageLog.push(`page error: ${e.message}`));
   });
   afterEach((context) => {
-    if (context.task.result?.state === 'fail' && pageLog.length > 0) {
-      console.error(`page log of "${context.task.name}":\n${pageLog.slice(-100).join('\n')}`);
+    if (context.task.result?.state === 'fail') {
+      const at = app?.page.isClosed() === false ? app.page.url() : 'closed';
+      console.error(
+        `page log of "${context.task.name}" (page at ${at}):\n${pageLog.slice(-100).join('\n')}`,
+      );
     }
     pageLog = [];
   });

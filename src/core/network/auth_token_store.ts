@@ -5,6 +5,9 @@ import { Broadcast } from '../state/observable_value';
 export const SESSION_END_REASONS = ['refreshRejected', 'revoked', 'userInitiated'] as const;
 export type SessionEndReason = (typeof SESSION_END_REASONS)[number];
 
+/** Records a restriction where the next start finds it; it reports its own failures. */
+export type RestrictionKeeper = (details: RestrictionDetails) => Promise<void>;
+
 /**
  * The access and refresh tokens of the session: in memory for the request path, and in the
  * secure store, whose entries every engine shares. Call `dispose()` to close its streams.
@@ -15,6 +18,7 @@ export class AuthTokenStore {
   #refreshToken: string | null = null;
   readonly #sessionEnded = new Broadcast<SessionEndReason>();
   readonly #restrictions = new Broadcast<RestrictionDetails>();
+  #keeper: RestrictionKeeper | null = null;
 
   constructor(secure: SecureCredentialStore) {
     this.#secure = secure;
@@ -51,13 +55,28 @@ export class AuthTokenStore {
     if (announce !== null) this.#sessionEnded.emit(announce);
   }
 
-  /** A suspended account keeps its tokens; any other restriction loses them. */
+  /** The one keeper of restrictions; the returned function takes it away again. */
+  keepRestrictionsWith(keeper: RestrictionKeeper): () => void {
+    this.#keeper = keeper;
+    return () => {
+      if (this.#keeper === keeper) this.#keeper = null;
+    };
+  }
+
+  /**
+   * A suspended account keeps its tokens; any other restriction loses them, the stored pair only
+   * once the keeper has recorded the restriction: a start in between would otherwise find neither
+   * and ask to sign in again instead of saying why.
+   */
   async restrict(details: RestrictionDetails): Promise<void> {
-    if (details.code !== 'account_suspended') {
+    const closed = details.code !== 'account_suspended';
+    if (closed) {
       this.#accessToken = null;
       this.#refreshToken = null;
-      await this.#secure.clearAuthTokens();
     }
+    // The keeper reports its own failures; the request that met the refusal fails as it is.
+    await this.#keeper?.(details).catch(() => undefined);
+    if (closed) await this.#secure.clearAuthTokens();
     this.#restrictions.emit(details);
   }
 

@@ -283,6 +283,39 @@ describe('AuthTokenStore', () => {
     expect(e.ended).toEqual(['userInitiated']);
   });
 
+  it.each([
+    ['records', async () => undefined],
+    ['fails to record', () => Promise.reject(new Error('disk full'))],
+  ])(
+    'keeps the stored pair of a ban until the keeper %s it, then drops it',
+    async (_what, outcome) => {
+      const e = await engine(server(), signedIn());
+      const seenWhileKeeping: unknown[] = [];
+      e.tokens.keepRestrictionsWith(async () => {
+        seenWhileKeeping.push(e.tokens.refreshToken, await e.secure.readRefreshToken());
+        return outcome();
+      });
+      await e.tokens.restrict({ code: 'account_banned' });
+      // Requests already stop using the pair; a start meanwhile still finds it.
+      expect(seenWhileKeeping).toEqual([null, 'old-refresh']);
+      expect(await e.secure.readRefreshToken()).toBeNull();
+    },
+  );
+
+  it('hands a restriction to the keeper only while it is set', async () => {
+    const e = await engine(server(), signedIn());
+    const kept: unknown[] = [];
+    const release = e.tokens.keepRestrictionsWith(async (d) => {
+      kept.push(d);
+    });
+    await e.tokens.restrict({ code: 'account_suspended' });
+    release();
+    await e.tokens.restrict({ code: 'account_suspended', until: '2027-01-01' });
+    expect(kept).toEqual([{ code: 'account_suspended' }]);
+    expect(e.restricted).toHaveLength(2);
+    expect(await e.secure.readRefreshToken()).toBe('old-refresh');
+  });
+
   it('lets a second engine over the same entries see a rotation', async () => {
     const entries = signedIn();
     const first = await engine(server(), entries);

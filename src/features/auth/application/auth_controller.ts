@@ -55,7 +55,7 @@ export type AuthRepositoryPort = Pick<
 
 export type AuthTokensPort = Pick<
   AuthTokenStore,
-  'accessToken' | 'refreshToken' | 'clear' | 'sessionEnded' | 'restrictions'
+  'accessToken' | 'refreshToken' | 'clear' | 'sessionEnded' | 'keepRestrictionsWith'
 >;
 
 export type AuthControllerOptions = Readonly<{
@@ -147,8 +147,10 @@ export class AuthController extends Controller<AuthState> {
       ),
     );
     this.disposables.add(
-      options.tokens.restrictions.subscribe((details) =>
-        this.#detach('restriction', this.#onRestricted(details)),
+      options.tokens.keepRestrictionsWith((details) =>
+        this.#onRestricted(details).catch((error: unknown) =>
+          this.#o.onDetachedError?.('restriction', error),
+        ),
       ),
     );
   }
