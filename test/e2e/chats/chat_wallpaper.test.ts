@@ -7,9 +7,10 @@ import { openSignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
 
-/** Theme 5's own bubbles, light and dark, and the eighth bright ground. */
+/** Theme 5's own bubbles, light and dark, the eighth bright ground and the third solid one. */
 const FERN_BUBBLE = { light: 'rgb(221, 240, 214)', dark: 'rgb(31, 63, 26)' };
 const BRIGHT_7 = 'rgb(234, 227, 211)';
+const SOLID_2 = 'rgb(217, 231, 239)';
 
 const tile = (page: Page, chat: string) =>
   page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
@@ -175,6 +176,79 @@ describe.each(['light', 'dark'] as const)('chat wallpaper and theme in %s', (sch
       expect(await timelineGround(page)).toBe('transparent');
       await settled(page, key('chat-screen'));
       await shot(page, `wallpaper-cara-photo-${scheme}`);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a chat’s own wallpaper against the shared one', () => {
+  it('keeps it when all chats change, and drops it on reset', async () => {
+    const app = await openSignedInApp({ displayName: 'Ann' });
+    try {
+      const { page, state } = app;
+      await page.locator(key('restore-continue')).click();
+      await page.locator(key('chat-list-screen')).waitFor();
+      const chats: string[] = [];
+      for (const [name, phone] of [
+        ['Bob', '+15555550152'],
+        ['Cara', '+15555550153'],
+      ] as const) {
+        const peer = apiAs(app, state.createUser({ displayName: name, phone }));
+        const started = await peer('POST', '/conversations', { user_id: app.user.uuid });
+        const chat = (started.data as { conversation: { id: string } }).conversation.id;
+        await say(peer, chat, `Hello from ${name}`);
+        chats.push(chat);
+      }
+      const [bob, cara] = chats as [string, string];
+      const openWallpaper = async () => {
+        await page.locator(key('chat-menu')).click();
+        await page.getByRole('menuitem', { name: 'Wallpaper' }).click();
+        await page.locator(key('chat-wallpaper-screen')).waitFor();
+      };
+      const pickFromSet = async (set: string, tile: number, button: string) => {
+        await page.locator(key('wallpaper-change')).click();
+        await page.locator(key(`wallpaper-set-${set}`)).click();
+        await page.locator(key(`wallpaper-tile-${tile}`)).click();
+        await page.locator(key(button)).click();
+        await page.locator(key('choose-wallpaper-screen')).waitFor({ state: 'detached' });
+      };
+
+      await openChat(page, bob);
+      await openWallpaper();
+      await pickFromSet('bright', 7, 'wallpaper-set-for-chat');
+      await page.locator(key('wallpaper-reset-chat')).waitFor();
+
+      // The solid set: fifteen cells, each 104 pixels high.
+      await page.locator(key('wallpaper-change')).click();
+      await page.locator(key('wallpaper-set-solid')).click();
+      const cells = page.locator(`[data-key^="wallpaper-tile-"]`);
+      await expect.poll(() => cells.count()).toBe(15);
+      const heights = await cells.evaluateAll((els) =>
+        els.map((el) => Math.round(el.getBoundingClientRect().height)),
+      );
+      expect(new Set(heights)).toEqual(new Set([104]));
+      await page.locator(key('wallpaper-tile-2')).click();
+      // From Bob's chat, for all chats: Bob keeps his own, Cara takes the new one.
+      await page.locator(key('wallpaper-set-for-all')).click();
+      await page.locator(key('choose-wallpaper-screen')).waitFor({ state: 'detached' });
+      expect(await page.locator(key('wallpaper-reset-chat')).count()).toBe(1);
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === `/chats/${bob}`);
+      await expect.poll(() => chatBackdrop(page)).toBe(BRIGHT_7);
+      await page.goBack();
+      await openChat(page, cara);
+      await expect.poll(() => chatBackdrop(page)).toBe(SOLID_2);
+
+      // Reset in Bob's chat: the row goes and his chat follows the shared wallpaper.
+      await page.goBack();
+      await openChat(page, bob);
+      await openWallpaper();
+      await page.locator(key('wallpaper-reset-chat')).click();
+      await page.locator(key('wallpaper-reset-chat')).waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === `/chats/${bob}`);
+      await expect.poll(() => chatBackdrop(page)).toBe(SOLID_2);
     } finally {
       await app.close();
     }
