@@ -73,9 +73,17 @@ describe('my status', () => {
       await expect(bobPage.locator(key('my-status-views')).textContent()).resolves.toContain('1');
       await bothThemes(bobPage, 'my-status');
 
-      // Who saw it: Ann, under today.
+      // Who saw it: Ann, under today; who can see it: the audience Bob set since.
+      const only = { visibility: 'only_share_with', only: [app.user.uuid] };
+      await asBob('PATCH', '/privacy', { status: only });
+      await bobPage.reload();
+      await waitForTestHook(bobPage);
+      await row.waitFor({ timeout: 15_000 });
       await bobPage.locator(key(`my-status-menu-${statusId}`)).click();
       await bobPage.locator(key('my-status-viewers')).waitFor();
+      await expect(bobPage.locator(key('my-status-audience')).textContent()).resolves.toContain(
+        'Only share with…',
+      );
       await bothThemes(bobPage, 'my-status-menu');
       await bobPage.locator(key('my-status-viewers')).click();
       const ann = bobPage.locator(key(`status-viewer-${app.user.uuid}`));

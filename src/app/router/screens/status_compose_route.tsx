@@ -44,6 +44,31 @@ export function openStatusComposer(router: AppRouter, start: StatusStart): void 
   void router.push(start === 'text' ? '/status/compose' : `/status/compose?start=${start}`);
 }
 
+/**
+ * Who sees a status, read once as the page opens; null until read (or when it cannot be), which
+ * callers show as the default audience, as the server has it for a new account.
+ */
+export function useStatusAudience(): readonly [
+  PrivacyFieldSetting | null,
+  (setting: PrivacyFieldSetting) => void,
+] {
+  const registry = useRegistry();
+  const isMounted = useMounted();
+  const owner = useWatch(signedInOwnerProvider);
+  const [audience, setAudience] = useState<PrivacyFieldSetting | null>(null);
+  useEffect(() => {
+    if (owner === null) return;
+    registry
+      .read(privacyRepositoryProvider)
+      .fetch(owner)
+      .then(
+        (s) => isMounted() && setAudience(s.fields.status),
+        () => undefined,
+      );
+  }, [registry, owner, isMounted]);
+  return [audience, setAudience];
+}
+
 /** "/status/compose": the status composer, closed after a post or when given up. */
 export function StatusComposerRoute(): ReactNode {
   const registry = useRegistry();
@@ -61,15 +86,7 @@ export function StatusComposerRoute(): ReactNode {
   }, [page, router]);
   const privacy = useMemo(() => registry.read(privacyRepositoryProvider), [registry]);
   const owner = useWatch(signedInOwnerProvider);
-  const [audience, setAudience] = useState<PrivacyFieldSetting | null>(null);
-  useEffect(() => {
-    if (owner === null) return;
-    privacy.fetch(owner).then(
-      (s) => isMounted() && setAudience(s.fields.status),
-      // Unread, the chip names the default audience, as the server has it for a new account.
-      () => undefined,
-    );
-  }, [privacy, owner, isMounted]);
+  const [audience, setAudience] = useStatusAudience();
   const avatarOf: StatusAvatar = (who, radius) => (
     <UserAvatar
       name={who.name}

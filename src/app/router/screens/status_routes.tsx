@@ -42,8 +42,11 @@ import type { StatusMedia } from '../../../features/status/presentation/status_m
 import type { ViewerMenuEntry } from '../../../features/status/presentation/status_viewer_model';
 import { StatusViewerScreen } from '../../../features/status/presentation/status_viewer_screen';
 import { MyStatusScreen } from '../../../features/status/presentation/my_status_screen';
-import { openStatusComposer, STATUS_STARTS } from './status_compose_route';
-import { ownStatuses } from '../../../features/status/presentation/my_status_model';
+import { openStatusComposer, STATUS_STARTS, useStatusAudience } from './status_compose_route';
+import {
+  ownAudienceLabel,
+  ownStatuses,
+} from '../../../features/status/presentation/my_status_model';
 import {
   showMyStatusMenu,
   showStatusViewersSheet,
@@ -496,6 +499,7 @@ export function MyStatusRoute(): ReactNode {
   const me = user?.uuid ?? '';
   const use24Hour = registry.read(use24HourClockProvider)();
   const privacy = pageBuilt('/privacy') ? () => void router.push('/privacy') : null;
+  const [audience] = useStatusAudience();
   const showViewers = (status: RemoteStatus) => void showViewersOf(ports, status);
   const confirmDelete = async (status: RemoteStatus) => {
     const yes = await showCardConfirm(overlay, {
@@ -520,8 +524,7 @@ export function MyStatusRoute(): ReactNode {
       media,
       canShare: canShareStatusOut(status, media),
       canSave: canSaveStatus(status, media),
-      // The audience setting is not read here yet: the row only leads to where it is set.
-      audience: privacy === null ? null : 'Change it in Privacy',
+      audience: privacy === null ? null : ownAudienceLabel(audience?.visibility ?? null),
     });
     if (pick === null || !ports.isMounted()) return;
     switch (pick) {

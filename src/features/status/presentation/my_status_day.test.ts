@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StatusViewer } from '../domain/status_models';
 import {
+  ownAudienceLabel,
   ownStatusDays,
   ownTimeLeft,
   ownViewsSummary,
@@ -135,5 +136,20 @@ describe('viewers sheet', () => {
       '1 Reaction',
     ]);
     expect(list.map(viewerNameOf)).toEqual(['Name a', 'Someone']);
+  });
+});
+
+describe('the own update menu’s audience line', () => {
+  it.each([
+    ['everyone', 'Everyone'],
+    ['contacts', 'My contacts'],
+    ['contacts_except', 'My contacts except…'],
+    ['only_share_with', 'Only share with…'],
+    ['nobody', 'Nobody'],
+    // Not read yet, or a word this phone does not know: the default audience.
+    [null, 'My contacts'],
+    ['friends', 'My contacts'],
+  ])('%s reads %s', (visibility, label) => {
+    expect(ownAudienceLabel(visibility)).toBe(label);
   });
 });

@@ -109,3 +109,19 @@ export function viewersTiles(
 }
 
 export const viewerNameOf = (v: StatusViewer): string => v.displayName ?? 'Someone';
+
+/** The own update menu's name for who can see it, by the status audience's wire word. */
+export function ownAudienceLabel(visibility: string | null): string {
+  switch (visibility) {
+    case 'everyone':
+      return 'Everyone';
+    case 'contacts_except':
+      return 'My contacts except…';
+    case 'only_share_with':
+      return 'Only share with…';
+    case 'nobody':
+      return 'Nobody';
+    default:
+      return 'My contacts';
+  }
+}
