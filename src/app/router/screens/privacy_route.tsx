@@ -5,7 +5,9 @@ import { latestValue, useRegistry, useWatch } from '../../../core/registry/regis
 import { appLockProvider, appLockSummary } from '../../../features/app_lock/application';
 import { blockedContactsProvider } from '../../../features/contacts/application';
 import { crashReportsEnabledProvider } from '../../../features/diagnostics/application';
+import { chatsWithTimerProvider } from '../../../features/messaging/application';
 import {
+  marketingControllerProvider,
   privacyControllerProvider,
   wordFilterProvider,
   type PrivacyController,
@@ -33,6 +35,8 @@ import { AppFeature, featuresProvider } from '../../../features/settings/applica
 import { showCardChoiceSheet } from '../../../shared/widgets/card_sheets/card_sheets';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
+import { useMounted } from '../../../shared/widgets/use_mounted';
 import { pickPrivacyPeople } from './privacy_people_picker';
 
 type Profile = Readonly<{ username: string | null; country: string; callingCode: string }>;
@@ -42,7 +46,11 @@ export function PrivacyRoute() {
   const router = useRouter();
   const registry = useRegistry();
   const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  const isMounted = useMounted();
   const privacy = useWatch(privacyControllerProvider);
+  const marketing = useWatch(marketingControllerProvider);
+  const withTimer = useWatch(chatsWithTimerProvider);
   const words = useWatch(wordFilterProvider);
   const crashReports = useWatch(crashReportsEnabledProvider);
   const features = useWatch(featuresProvider);
@@ -54,8 +62,29 @@ export function PrivacyRoute() {
 
   useEffect(() => {
     const timer = setTimeout(() => void registry.read(privacyControllerProvider.controller).load());
-    return () => clearTimeout(timer);
+    const consent = setTimeout(
+      () => void registry.read(marketingControllerProvider.controller).load(),
+    );
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(consent);
+    };
   }, [registry]);
+
+  const onNewsAndOffers = async (value: boolean) => {
+    const consent = registry.read(marketingControllerProvider.controller);
+    const saved = await consent.setEnabled(value, 'settings');
+    if (!isMounted()) return;
+    snackBar.hideCurrent();
+    if (!saved) {
+      snackBar.show('No connection — nothing was changed.', { durationMs: SNACK_BAR_DEFAULT_MS });
+    } else if (!value) {
+      snackBar.show('News and offers turned off', {
+        dataKey: 'news-offers-off-snack',
+        action: { label: 'Undo', onTap: () => void consent.setEnabled(true, 'settings') },
+      });
+    }
+  };
 
   const onField = async (field: PrivacyField) => {
     const settings = privacy.settings;
@@ -112,6 +141,9 @@ export function PrivacyRoute() {
       privacy={privacy}
       appLock={appLockSummary(appLock)}
       blockedCount={blocked.status === 'data' ? blocked.value.length : null}
+      chatsWithTimer={withTimer.status === 'data' ? withTimer.value : null}
+      newsAndOffers={marketing.consent?.enabled ?? null}
+      onNewsAndOffers={(v) => void onNewsAndOffers(v)}
       wordFilterOn={words.enabled}
       crashReportsOn={crashReports}
       usernames={features.isEnabled(AppFeature.usernames)}

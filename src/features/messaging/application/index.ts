@@ -163,3 +163,4 @@ export { chatListFilterRequestProvider } from './chat_list_filter_request';
 export { sendingGifStillsProvider, withSendingGifStill } from './sending_gif_stills';
 export { arrivalsIn, type ArrivalRow } from '../domain/chat_arrivals_model';
 export { remindMeActionProvider, type RemindMeAction } from './remind_me_slot';
+export { chatsWithTimerProvider } from './chats_with_timer_provider';

@@ -1,4 +1,6 @@
 export {
+  marketingControllerProvider,
+  marketingRepositoryProvider,
   privacyControllerProvider,
   privacyRepositoryProvider,
   readReceiptsMirrorProvider,
@@ -13,3 +15,10 @@ export {
   maskWords,
   type WordFilterState,
 } from '../domain/word_filter';
+export { MarketingController, type MarketingState } from './marketing_controller';
+export {
+  marketingConsentFromJson,
+  sheetStartsOn,
+  type MarketingConsent,
+  type MarketingSource,
+} from '../domain/marketing_model';

@@ -1,8 +1,10 @@
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
-import { apiClientProvider } from '../../../core/registry/core_providers';
+import { apiClientProvider, serverCacheProvider } from '../../../core/registry/core_providers';
 import { controller, value } from '../../../core/registry/registry';
 import { appLoggerProvider, databaseProvider } from '../../../core/registry/start_up_providers';
+import { MarketingRepository } from '../data/marketing_repository';
 import { PrivacyRepository } from '../data/privacy_repository';
+import { MarketingController } from './marketing_controller';
 import { WordFilterStore, blockedTermsOf } from '../data/word_filter_store';
 import { PrivacyController } from './privacy_controller';
 import { WordFilterController } from './word_filter_controller';
@@ -61,4 +63,30 @@ export const wordFilterProvider = controller(
     );
   },
   { name: 'wordFilterProvider' },
+);
+
+/** The consent client of the signed-in user; its copy is kept per account. */
+export const marketingRepositoryProvider = value(
+  (ref) =>
+    new MarketingRepository(
+      ref.watch(apiClientProvider),
+      ref.watch(serverCacheProvider),
+      ref.watch(signedInOwnerProvider),
+    ),
+  { name: 'marketingRepositoryProvider' },
+);
+
+/** Made again whenever the signed-in user (and so the repository) changes. */
+export const marketingControllerProvider = controller(
+  (ref) => {
+    ref.watch(signedInOwnerProvider);
+    // Read at call time, like the privacy controller's: showing the state needs no database.
+    const repository = () => ref.read(marketingRepositoryProvider);
+    return new MarketingController({
+      fetch: () => repository().fetch(),
+      update: (enabled, source) => repository().update(enabled, source),
+      cached: () => repository().cached(),
+    });
+  },
+  { name: 'marketingControllerProvider' },
 );

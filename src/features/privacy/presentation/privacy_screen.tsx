@@ -18,8 +18,10 @@ import {
   iconUsers,
   iconWorld,
 } from '../../../core/theme/icons';
+import { iconMail } from '../../../core/theme/generated/tabler_icons';
 import { InfoBar } from '../../../shared/widgets/info_sheet/info_bar';
 import { InfoGroup, InfoLabel } from '../../../shared/widgets/info_sheet/info_group';
+import { InfoTiles } from '../../../shared/widgets/info_sheet/info_tiles';
 import { NotifChevron } from '../../../shared/widgets/notification_widgets/notif_parts';
 import { NotifRow } from '../../../shared/widgets/notification_widgets/notif_row';
 import { NotifSwitch } from '../../../shared/widgets/notification_widgets/notif_switch';
@@ -43,6 +45,11 @@ export type PrivacyScreenProps = Readonly<{
   appLock: string;
   /** None while the blocked list loads. */
   blockedCount: number | null;
+  /** None while the chats with a disappearing timer are counted. */
+  chatsWithTimer: number | null;
+  /** The news-and-offers consent; null until known, when its switch cannot be touched. */
+  newsAndOffers: boolean | null;
+  onNewsAndOffers(value: boolean): void;
   wordFilterOn: boolean;
   crashReportsOn: boolean;
   /** Server switches: the phone number row needs usernames, groups its invites. */
@@ -94,6 +101,15 @@ export function PrivacyScreen(props: PrivacyScreenProps) {
       </div>
     </div>
   );
+}
+
+const NO_FIGURE = '—';
+
+/** The "Disappearing" tile: a dash while counting, "Off" for none, else how many chats. */
+export function disappearingTile(count: number | null): string {
+  if (count === null) return NO_FIGURE;
+  if (count === 0) return 'Off';
+  return count === 1 ? '1 chat' : `${count} chats`;
 }
 
 function NoSettings({ privacy, onRetry }: PrivacyScreenProps) {
@@ -189,6 +205,27 @@ function SettingsList(props: PrivacyScreenProps & Readonly<{ settings: PrivacySe
   if (props.usernames) seen.push('phone_number');
   return (
     <>
+      <div className={styles.tiles}>
+        <InfoTiles
+          tiles={[
+            {
+              key: 'privacy-tile-blocked',
+              label: 'Blocked',
+              value: props.blockedCount === null ? NO_FIGURE : String(props.blockedCount),
+            },
+            {
+              key: 'privacy-tile-read-receipts',
+              label: 'Read receipts',
+              value: settings.readReceipts ? 'On' : 'Off',
+            },
+            {
+              key: 'privacy-tile-disappearing',
+              label: 'Disappearing',
+              value: disappearingTile(props.chatsWithTimer),
+            },
+          ]}
+        />
+      </div>
       <InfoLabel text="Who can see my info" />
       <InfoGroup dataKey="privacy-who-sees">
         {seen.map(fieldRow)}
@@ -203,6 +240,16 @@ function SettingsList(props: PrivacyScreenProps & Readonly<{ settings: PrivacySe
       </InfoGroup>
       <InfoLabel text="Your data" />
       <InfoGroup dataKey="privacy-your-data">
+        {switchRow({
+          dataKey: 'news-offers-row',
+          switchKey: 'news-offers-switch',
+          icon: iconMail,
+          title: 'News and offers',
+          subtitle: 'By notification, SMS and email',
+          value: props.newsAndOffers ?? false,
+          enabled: props.newsAndOffers !== null,
+          onChange: props.onNewsAndOffers,
+        })}
         <NotifRow
           dataKey="what-we-keep-row"
           icon={iconDatabase}

@@ -44,6 +44,16 @@ export class ConversationQueries {
     return watchLockedChatUuids(this.#ctx.database, owner);
   }
 
+  /** How many of the owner's chats have a disappearing-message timer. */
+  watchChatsWithTimer(owner: string): Subscribable<number> {
+    const query = this.#ctx.database.db
+      .selectFrom('local_conversations')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('owner_user_uuid', '=', owner)
+      .where('disappearing_seconds', '>', 0);
+    return watchedStream(this.#ctx.database, query, (rows) => Number(rows[0]?.count ?? 0));
+  }
+
   /** The owner's chats with advanced chat privacy on, as conversation uuids. */
   watchPrivateChatUuids(owner: string): Subscribable<ReadonlySet<string>> {
     const query = this.#ctx.database.db
