@@ -3,7 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
 import { RecordingHaptics } from '../../../../core/platform/haptics';
+import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import { testMessageRow } from '../timeline/test_message_row';
+import { TodoListContent } from '../../domain/todo_codec';
+import { WordMaskContext } from './bubble_picking';
 import { MessageBubble } from './message_bubble';
 import type { PictureDress } from './message_bubble_facts';
 
@@ -491,5 +494,39 @@ describe('lone media in its bubble', () => {
     );
     const column = container.querySelector('[data-key="message-bubble"] > div > div');
     expect((column as HTMLElement).style.width).toBe('288px');
+  });
+});
+
+describe('the word filter in a card bubble', () => {
+  const mask = (text: string) => text.replaceAll('Lund', '****');
+  it.each([
+    [false, '**** trip'],
+    [true, 'Lund trip'],
+  ])('a to-do list, mine %s, is titled "%s"', (mine, shown) => {
+    const message = testMessageRow({
+      type: 'todo',
+      payload: new TodoListContent('Lund trip', [{ id: 'a', text: 'Tent' }]).encode(),
+      body: 'Lund trip',
+    });
+    const { container } = renderKit(
+      <WordMaskContext.Provider value={mask}>
+        <MessageBubble
+          message={message}
+          position="single"
+          obrelo={false}
+          mine={mine}
+          screenWidth={390}
+          use24Hour
+          at={AT}
+          senderName={null}
+          replyTo={null}
+          replyToSender={null}
+          haptics={new RecordingHaptics()}
+          attachmentKinds={[]}
+          onLinkTap={() => undefined}
+        />
+      </WordMaskContext.Provider>,
+    );
+    expect(container.querySelector('[data-key="todo-card-title"]')?.textContent).toBe(shown);
   });
 });

@@ -16,6 +16,7 @@ import { BubbleFrame } from './bubble_frame';
 import { ForwardedLabel, ReplyQuote, SenderLine } from './bubble_header_view';
 import { bubbleMaxWidth, bubbleShape, TAIL_STRIP_PX, type BubbleRunPosition } from './bubble_shape';
 import { BubblePickingContext, useWordMask, type BubblePicking } from './bubble_picking';
+import { rectOf, type BubbleRect } from './bubble_rect';
 import { BubbleTextFooter } from './bubble_text_footer';
 import { ReactionPop } from './chat_motion_view';
 import {
@@ -39,7 +40,7 @@ import { KindCard, kindCardOf } from './cards/kind_card';
 import { StatusBubbleCard, StatusQuote, statusSnapshotOf } from './status/status_bubble_parts';
 import styles from './message_bubble.module.css';
 
-export type BubbleRect = Readonly<{ left: number; top: number; width: number; height: number }>;
+export type { BubbleRect } from './bubble_rect';
 
 export type MessageBubbleProps = Readonly<{
   message: LocalMessage;
@@ -318,12 +319,6 @@ function withPicking(props: MessageBubbleProps, picking: BubblePicking | null): 
   };
 }
 
-function rectOf(el: HTMLElement | null): BubbleRect | null {
-  if (el === null || !el.isConnected) return null;
-  const r = el.getBoundingClientRect();
-  return { left: r.left, top: r.top, width: r.width, height: r.height };
-}
-
 /** The first long-press action offered: place the emoji bar, else toggle the selection. */
 function longPressOf(
   props: MessageBubbleProps,
@@ -417,6 +412,7 @@ function HeaderLines(props: Inner) {
 function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) {
   const { message, facts, obrelo, mine, parts } = props;
   const chat = useChatColors();
+  const wordMask = useWordMask();
   const hasQuote = props.replyTo !== null;
   const audioAlone = props.attachmentKinds?.length === 1 && props.attachmentKinds[0] === 'audio';
   const maxWidth = bubbleMaxWidth(props.screenWidth, {
@@ -450,6 +446,8 @@ function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) 
         mine={mine}
         use24Hour={props.use24Hour}
         footer={footer}
+        // Each card masks only what others sent.
+        mask={wordMask}
         {...(props.onCallNow === undefined ? {} : { onCallNow: props.onCallNow })}
       />
     );
