@@ -74,3 +74,4 @@ export { AssetCallTones, RecordingCallTones, type CallTones } from '../platform/
 export { CallKitBridge } from '../platform/call_kit_bridge';
 export type { MicrophoneAccess } from '../platform/microphone_access';
 export * from '../domain/call_status_text';
+export * from '../domain/call_screen_model';
