@@ -31,7 +31,7 @@ export function CallButton(p: CallButtonProps) {
   const on = p.on ?? false;
   const ink =
     tone === 'plain' && !on
-      ? 'var(--zv-scheme-on-surface)'
+      ? 'var(--zv-scheme-on-secondary-container)'
       : tone === 'plain'
         ? 'var(--zv-scheme-surface)'
         : 'var(--zv-scheme-on-error)';
