@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
 import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
+import { longPress } from '../chats/chat_list_support';
 import { key, openChatByNumber, shownPhone } from '../chats/two_people_support';
 
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
@@ -115,3 +116,33 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
   // Nothing is live any more: the header can call again.
   await expect.poll(() => pa.locator(key('chat-voice-call')).isDisabled()).toBe(false);
 }, 180_000);
+
+it('the contact sheet rings Bob as a video call, and his Decline reaches Ann', async () => {
+  const [pa, pb] = pages;
+  const [, bob] = users;
+  await pa.evaluate(
+    (book) => window.zorvitalkTestHook?.addDeviceContacts(book),
+    [{ name: 'Bob', phones: [bob.phone] }],
+  );
+  await pa.goBack();
+  await pa.locator(key('chat-list-screen')).waitFor();
+  await pa.locator(key('new-chat')).click();
+  await pa.waitForURL((url) => url.pathname === '/contacts');
+  await pa.locator(key('permission-action')).click();
+  await pa.locator(key('contacts-access-allow')).click();
+  const row = key(`contact-${bob.uuid}`);
+  await pa.locator(row).getByText('Bob').waitFor({ timeout: 30_000 });
+  await longPress(pa, row);
+  await pa.locator(key('sheet-video')).click();
+
+  await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  const callId = decodeURIComponent(callPath(pa).slice('/calls/'.length));
+  await expect.poll(() => pa.locator(key('call-peer-name')).textContent()).toBe('Bob');
+  await pb.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
+  await expect.poll(() => status(pb)).toBe('ZorviTalk video call');
+  await pb.locator(key('call-decline')).click();
+
+  await expect.poll(() => status(pa), { timeout: 15_000 }).toBe('Call declined');
+  await pa.waitForURL((url) => url.pathname === '/contacts', { timeout: 15_000 });
+  await pb.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+}, 120_000);
