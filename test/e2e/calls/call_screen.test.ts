@@ -11,6 +11,8 @@ const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 let app: ServedApp;
 let pages: [Page, Page];
 let users: [ServerUser, ServerUser];
+/** Ann's chat with Bob, made by the first test. */
+let chatWithBob = '';
 
 beforeAll(async () => {
   app = await openServedApp({
@@ -70,6 +72,7 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
   await expect
     .poll(() => buttons.evaluateAll((els) => els.map((e) => e.dataset.key)))
     .toEqual(['chat-video-call', 'chat-voice-call']);
+  chatWithBob = chat;
   if (SHOTS !== undefined) await shoot(pa, 'chat-header');
   await pa.locator(key('chat-voice-call')).click();
 
@@ -143,6 +146,8 @@ it('the contact sheet rings Bob as a video call, and his Decline reaches Ann', a
   await pb.locator(key('call-decline')).click();
 
   await expect.poll(() => status(pa), { timeout: 15_000 }).toBe('Call declined');
-  await pa.waitForURL((url) => url.pathname === '/contacts', { timeout: 15_000 });
+  // Message, while the ended line shows, opens the chat with Bob in place of the call.
+  await pa.locator(key('call-message')).click();
+  await pa.waitForURL((url) => url.pathname === `/chats/${chatWithBob}`, { timeout: 15_000 });
   await pb.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 15_000 });
 }, 120_000);

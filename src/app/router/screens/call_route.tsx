@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useBackGuard } from '../../../core/navigation/back_guards';
 import { callLocation, conversationLocation } from '../../../core/navigation/locations';
+import { openInTabs } from '../../../core/navigation/route_helpers';
 import { useRouter } from '../../../core/navigation/router_context';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
@@ -20,6 +21,15 @@ import {
   type CallScreenActions,
 } from '../../../features/calls/presentation/in_call/call_screen_view';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
+import { use24HourClockProvider } from '../../registry/content_kind_rows';
+import { showUsernameChatLimit } from '../../registry/new_chat_rows';
+import {
+  directChatStoreProvider,
+  ensureDirectConversation,
+  usernameChatLimitMessage,
+  type DirectChatView,
+} from '../../../features/contacts/application';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 
 /** The clock the screen reads; a fresh value on each tick redraws the running time. */
 function useCallClock(session: CallSession): Date {
@@ -36,6 +46,7 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
   const registry = useRegistry();
   const router = useRouter();
   const snackBar = useSnackBar();
+  const overlay = useOverlay();
   const coordinator = useWatch(callCoordinatorProvider);
   const session = useSyncExternalStore(
     (listener) => coordinator.subscribe(listener),
@@ -80,9 +91,29 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
     void work.then((failure) => {
       if (failure !== null && mounted.current) snackBar.show(CALL_FAILURE_SENTENCES[failure]);
     });
+  const chatView: DirectChatView = {
+    isMounted: () => true,
+    notice: (text) => snackBar.show(text),
+    showLimit: (error) =>
+      showUsernameChatLimit(
+        overlay,
+        usernameChatLimitMessage(error, registry.read(use24HourClockProvider)()),
+      ),
+  };
   const call = session.call;
   const conversation = call?.conversationUuid ?? null;
   const peer = call?.peer ?? null;
+  // A one-to-one call's record may name no chat: the chat with the peer is found or made.
+  const openChat = async (peerUuid: string) => {
+    leaving.current = true;
+    const chat =
+      conversation ??
+      (await ensureDirectConversation(registry.read(directChatStoreProvider), chatView, peerUuid));
+    if (chat === null) return;
+    if (router.location === callLocation(callId) && canPop()) router.pop();
+    // The chat lives in the tabs: pages still over them would hide it.
+    openInTabs(router, conversationLocation(chat));
+  };
   const actions: CallScreenActions = {
     accept: () => tell(coordinator.accept()),
     decline: () => void coordinator.decline(),
@@ -94,14 +125,7 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
     acceptVideo: null,
     declineVideo: null,
     minimise: canPop() ? () => void router.pop() : null,
-    message:
-      conversation === null
-        ? null
-        : () => {
-            leaving.current = true;
-            if (canPop()) router.pop();
-            void router.push(conversationLocation(conversation));
-          },
+    message: peer === null ? null : () => void openChat(peer.userUuid),
     callAgain:
       peer === null
         ? null
