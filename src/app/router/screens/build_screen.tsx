@@ -82,6 +82,7 @@ export async function preloadScreens(): Promise<void> {
       chatWallpaper,
       accountStatus,
       help,
+      callPage,
     ].map((group) => group.load()),
   );
 }
