@@ -107,6 +107,9 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
 
   await pb.locator(key('call-mute')).click();
   await expect.poll(() => pb.locator(key('call-mute')).getAttribute('aria-pressed')).toBe('true');
+  await expect
+    .poll(() => pa.locator(key('call-peer-muted')).textContent(), { timeout: 10_000 })
+    .toBe(`${shownPhone(bob.phone)} muted`);
   await pa.locator(key('call-end')).click();
   for (const page of pages)
     await expect.poll(() => status(page), { timeout: 15_000 }).toMatch(/^Call ended · 0:\d\d$/);
