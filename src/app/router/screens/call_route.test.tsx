@@ -75,6 +75,34 @@ describe('the call page', () => {
     expect(app.router.location).toBe(`/calls/${CALL}`);
   });
 
+  it('Call again keeps the page while the new call has no id yet', async () => {
+    const { app, world, status } = await open();
+    await act(async () => {
+      await world.coordinator.start('Pat', PEER);
+    });
+    await act(async () => {
+      void app.router.push(`/calls/${CALL}`);
+    });
+    await nextFrame();
+    fireEvent.click(byKey(app.container, 'call-end'));
+    await nextFrame();
+    expect(status()).toBe('Call cancelled');
+
+    world.server.call = null;
+    world.server.hold('start');
+    fireEvent.click(byKey(app.container, 'call-again'));
+    await nextFrame();
+    expect(world.coordinator.state.phase).toBe('starting');
+    expect(app.router.location).toBe(`/calls/${CALL}`);
+    expect(status()).toBe('Calling\u2026');
+    await act(async () => {
+      world.server.holds.get('start')?.();
+    });
+    await nextFrame();
+    expect(world.coordinator.state.phase).toBe('outgoingRinging');
+    expect(app.router.location).toBe(`/calls/${CALL}`);
+  });
+
   it('minimises a live call: the page goes, the call goes on', async () => {
     const { app, world } = await open();
     await act(async () => {
