@@ -7,7 +7,6 @@ const NOT_BUILT: readonly string[] = [
   '/calls',
   '/new-call',
   '/dial-number',
-  '/calls/:',
   '/calls/:/info',
   '/translation',
   '/translation/languages',

@@ -45,11 +45,21 @@ describe.each(['light', 'dark'] as const)('The contact sheet in %s', (scheme) =>
       const sheet = page.locator(key('contact-sheet'));
       await expect(sheet.locator(key('sheet-name')).textContent()).resolves.toBe('Rita');
       await expect(sheet.locator(key('sheet-line')).textContent()).resolves.toBe('+1 555 040 0001');
-      // No calls service answers here, so the sheet offers no call.
-      const buttons = await sheet
-        .locator('[data-key^="sheet-"][role="button"]')
-        .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-key')));
-      expect(buttons).toEqual(['sheet-message', 'sheet-info', 'sheet-favourite', 'sheet-copy']);
+      // The local server offers voice and video calls, so the sheet offers both.
+      const buttons = () =>
+        sheet
+          .locator('[data-key^="sheet-"][role="button"]')
+          .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-key')));
+      await expect
+        .poll(buttons)
+        .toEqual([
+          'sheet-message',
+          'sheet-voice',
+          'sheet-video',
+          'sheet-info',
+          'sheet-favourite',
+          'sheet-copy',
+        ]);
       await sheet.locator(key('sheet-favourite')).getByText('Add to favourites').waitFor();
       await shot(page, `contact-sheet-${scheme}`);
 

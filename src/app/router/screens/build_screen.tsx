@@ -43,6 +43,7 @@ const accountStatus = screenModule(() => import('./account_status_routes'));
 const help = screenModule(() => import('./help_routes'));
 const createGroup = screenModule(() => import('./create_group_route'));
 const groupInvites = screenModule(() => import('./group_invites_route'));
+const callPage = screenModule(() => import('./call_route'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -81,6 +82,7 @@ export async function preloadScreens(): Promise<void> {
       chatWallpaper,
       accountStatus,
       help,
+      callPage,
     ].map((group) => group.load()),
   );
 }
@@ -381,6 +383,13 @@ function screenFor(request: ScreenRequest): ReactNode {
               statusId={request.args.statusId}
             />
           )}
+        />
+      );
+    case 'CallScreen':
+      return (
+        <Loaded
+          from={callPage}
+          render={(m) => <m.CallRoute key={request.args.callId} callId={request.args.callId} />}
         />
       );
     case 'ChatBackupScreen':

@@ -74,12 +74,25 @@ import { mediaSendProvider } from '../../registry/media_wiring';
 import { watchChatFeedback } from './chat_feedback';
 import { pushMessageInfo } from './message_info_page';
 import { StatusCardsRoute } from './status_cards_route';
+import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
+import { isLivePhase } from '../../../features/calls/application';
+import type { ChatCallPorts } from '../../../features/messaging/presentation/chat_screen/chat_call_buttons';
 import { ViewOnceOpenerHost } from '../../../features/messaging/presentation/bubbles/view_once/use_view_once_opener';
 import { MentionOpenerHost } from '../../../features/messaging/presentation/mentions/mention_opener';
 
 const chatPath = (id: string) => `/chats/${encodeURIComponent(id)}`;
 
 /** The conversation row's advanced-privacy flag, now and on every change. */
+/** The header's call buttons place calls through the app's one call coordinator. */
+function chatCallPorts(c: Container): ChatCallPorts {
+  const coordinator = () => c.read(callCoordinatorProvider);
+  return {
+    place: (peer, name, video) => coordinator().start(name, peer, video),
+    live: () => isLivePhase(coordinator().getSnapshot().phase),
+    subscribe: (listener) => coordinator().subscribe(listener),
+  };
+}
+
 function listenPrivacy(c: Container, id: string, listener: (on: boolean) => void): () => void {
   const provider = chatConversationProvider(id);
   const fire = () => {
@@ -348,6 +361,8 @@ export function ChatRoute({
       stickers: chatStickerPorts(registry, conversationId),
       gifs: chatGifPorts(registry, conversationId),
       voice,
+      callPeer: (peer, name) => registry.read(callCoordinatorProvider).start(name, peer, false),
+      calls: chatCallPorts(registry),
     }),
     [registry, router, conversationId, use24Hour, take, attach, voice],
   );

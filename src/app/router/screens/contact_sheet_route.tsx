@@ -33,6 +33,11 @@ import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { showUsernameChatLimit } from '../../registry/new_chat_rows';
+import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
+import {
+  CALL_FAILURE_SENTENCES,
+  knownCallingConfigProvider,
+} from '../../../features/calls/application';
 
 /** Presence and pictures for the contacts screens; each presence change rebuilds them once. */
 export function usePeopleLook(): PeopleLook {
@@ -63,13 +68,13 @@ function LiveContactSheet({ person, close, favourite }: LiveSheetProps) {
   // Read from every one-to-one chat, not the chat list: a chat just made has nothing to list.
   const favourites = latestValue(useWatch(favouritePeersProvider), null);
   const marked = favourites?.has(person.userUuid) ?? false;
+  const calling = useWatch(knownCallingConfigProvider);
   return (
     <ContactSheet
       person={person}
       look={look}
       favourite={marked}
-      // No calls service runs in this app yet: the configuration stays unknown, so no buttons.
-      calls={callButtons(null)}
+      calls={callButtons(calling)}
       onAction={(action) => {
         if (action === 'favourite') favourite(!marked, () => close(null));
         else close(action);
@@ -129,9 +134,15 @@ export function useContactSheet(isMounted: () => boolean, openChat: (userUuid: s
           case 'copy':
             await registry.read(clipboardFacilityProvider).writeText(person.phone?.trim() ?? '');
             return notice(CONTACT_SHEET_TEXT.copied);
-          // Calls are offered only once a calls service answers; none does yet.
+          // The call starts once the sheet has gone, so the call page comes up over the list.
           case 'voice':
-          case 'video':
+          case 'video': {
+            const failure = await registry
+              .read(callCoordinatorProvider)
+              .start(person.name, person.userUuid, action === 'video');
+            if (failure !== null && isMounted()) notice(CALL_FAILURE_SENTENCES[failure]);
+            return;
+          }
           case 'favourite':
           case null:
             return;

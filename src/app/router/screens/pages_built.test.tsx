@@ -29,7 +29,7 @@ describe('which places have a page', () => {
   });
 
   it.each([
-    ['/calls/C1#top', false],
+    ['/groups/G1#top', false],
     ['/translation?from=chat', false],
     ['/chats/C1?m=M1', true],
     ['/notifications?from=chat', true],

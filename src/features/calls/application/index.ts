@@ -73,3 +73,5 @@ export * from '../domain/call_session_model';
 export { AssetCallTones, RecordingCallTones, type CallTones } from '../platform/call_tones';
 export { CallKitBridge } from '../platform/call_kit_bridge';
 export type { MicrophoneAccess } from '../platform/microphone_access';
+export * from '../domain/call_status_text';
+export * from '../domain/call_screen_model';

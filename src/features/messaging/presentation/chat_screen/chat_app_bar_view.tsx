@@ -18,7 +18,13 @@ export type ChatAppBarProps = Readonly<{
 
 /** A 24 px icon button of the chat's bars; its label is also its tooltip. */
 export function BarIconButton(
-  p: Readonly<{ icon: AppIconData; label: string; dataKey?: string; onClick(): void }>,
+  p: Readonly<{
+    icon: AppIconData;
+    label: string;
+    dataKey?: string;
+    onClick(): void;
+    disabled?: boolean;
+  }>,
 ) {
   return (
     <button
@@ -27,6 +33,7 @@ export function BarIconButton(
       aria-label={p.label}
       title={p.label}
       data-key={p.dataKey}
+      disabled={p.disabled}
       onClick={p.onClick}
     >
       <AppIcon icon={p.icon} size={24} colour="var(--zv-scheme-on-surface)" />

@@ -13,6 +13,7 @@ import { useChatBack } from './chat_back';
 import { ChatBottomBarView } from './chat_bottom_bar_view';
 import { useChatFrame, type ChatFrame } from './chat_frame';
 import { useChatHeaderActions } from './chat_header_actions';
+import { ChatCallButtons, type ChatCallPorts } from './chat_call_buttons';
 import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
 import { BubblePickingContext, WordMaskContext } from '../bubbles/bubble_picking';
 import { maskWords, wordFilterProvider } from '../../../privacy/application';
@@ -102,6 +103,8 @@ export type ChatScreenPorts = Readonly<{
   voice?: ComposerVoiceSlot | null;
   /** A voice call to a person; none leaves the call-back card's Call now out. */
   callPeer?: CallPeer | null;
+  /** The header's call buttons; none leaves them out. */
+  calls?: ChatCallPorts | null;
 }>;
 
 export type ChatDraftPorts = Readonly<{
@@ -419,7 +422,20 @@ export function ChatScreen(props: ChatScreenProps) {
           avatar={avatar}
           onTitleTap={titleTarget === null ? null : () => ports.push(titleTarget)}
           onBack={frame.obrelo ? ports.back : null}
-          actions={actions}
+          actions={
+            <>
+              {ports.calls && (
+                <ChatCallButtons
+                  calls={ports.calls}
+                  frame={frame}
+                  overlay={overlay}
+                  mounted={() => mounted.current}
+                  say={feedback.say}
+                />
+              )}
+              {actions}
+            </>
+          }
         />
       )}
       {!frame.loading && (

@@ -1,0 +1,150 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useBackGuard } from '../../../core/navigation/back_guards';
+import { callLocation, conversationLocation } from '../../../core/navigation/locations';
+import { openInTabs } from '../../../core/navigation/route_helpers';
+import { useRouter } from '../../../core/navigation/router_context';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+import { UserAvatar } from '../../../features/avatars/presentation/user_avatar';
+import {
+  CALL_FAILURE_SENTENCES,
+  callPipProvider,
+  canPictureInPicture,
+  isLivePhase,
+  nextCallTickMs,
+  sessionBelongsTo,
+  type CallFailure,
+  type CallSession,
+} from '../../../features/calls/application';
+import {
+  CallScreenView,
+  type CallScreenActions,
+} from '../../../features/calls/presentation/in_call/call_screen_view';
+import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
+import { use24HourClockProvider } from '../../registry/content_kind_rows';
+import { showUsernameChatLimit } from '../../registry/new_chat_rows';
+import {
+  directChatStoreProvider,
+  ensureDirectConversation,
+  usernameChatLimitMessage,
+  type DirectChatView,
+} from '../../../features/contacts/application';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+
+/** The clock the screen reads; a fresh value on each tick redraws the running time. */
+function useCallClock(session: CallSession): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setTimeout(() => setNow(new Date()), nextCallTickMs(session, new Date()));
+    return () => clearTimeout(timer);
+  }, [session, now]);
+  return now;
+}
+
+/** "/calls/<id>": the current call, whole-screen, closing itself once the call is gone. */
+export function CallRoute({ callId }: Readonly<{ callId: string }>) {
+  const registry = useRegistry();
+  const router = useRouter();
+  const snackBar = useSnackBar();
+  const overlay = useOverlay();
+  const coordinator = useWatch(callCoordinatorProvider);
+  const session = useSyncExternalStore(
+    (listener) => coordinator.subscribe(listener),
+    () => coordinator.getSnapshot(),
+  );
+  const now = useCallClock(session);
+  const leaving = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const canPop = () => router.topLevel().length > 1;
+  const leave = () => {
+    if (leaving.current || !mounted.current) return;
+    leaving.current = true;
+    // Only this page closes: the root view may already have pushed the next call's page.
+    if (router.location !== callLocation(callId)) return;
+    if (canPop()) router.pop();
+    else router.go('/calls');
+  };
+
+  const stays = session.phase !== 'idle' && sessionBelongsTo(session, callId);
+  useEffect(() => {
+    if (stays) return undefined;
+    // A foreign call still draws this one frame before the page goes.
+    const frame = setTimeout(leave, 0);
+    return () => clearTimeout(frame);
+  });
+
+  useBackGuard(isLivePhase(session.phase), () => {
+    const current = coordinator.getSnapshot();
+    if (!isLivePhase(current.phase)) return;
+    if (canPictureInPicture(current)) void registry.read(callPipProvider).enter();
+    else if (canPop()) router.pop();
+  });
+
+  const tell = (work: Promise<CallFailure | null>) =>
+    void work.then((failure) => {
+      if (failure !== null && mounted.current) snackBar.show(CALL_FAILURE_SENTENCES[failure]);
+    });
+  const chatView: DirectChatView = {
+    isMounted: () => true,
+    notice: (text) => snackBar.show(text),
+    showLimit: (error) =>
+      showUsernameChatLimit(
+        overlay,
+        usernameChatLimitMessage(error, registry.read(use24HourClockProvider)()),
+      ),
+  };
+  const call = session.call;
+  const conversation = call?.conversationUuid ?? null;
+  const peer = call?.peer ?? null;
+  // A one-to-one call's record may name no chat: the chat with the peer is found or made.
+  const openChat = async (peerUuid: string) => {
+    leaving.current = true;
+    const chat =
+      conversation ??
+      (await ensureDirectConversation(registry.read(directChatStoreProvider), chatView, peerUuid));
+    if (chat === null) return;
+    if (router.location === callLocation(callId) && canPop()) router.pop();
+    // The chat lives in the tabs: pages still over them would hide it.
+    openInTabs(router, conversationLocation(chat));
+  };
+  const actions: CallScreenActions = {
+    accept: () => tell(coordinator.accept()),
+    decline: () => void coordinator.decline(),
+    end: () => void coordinator.hangUp(),
+    toggleMute: () => void coordinator.toggleMute(),
+    // TODO(#130): speaker and camera switches wait for their coordinator methods.
+    toggleSpeaker: null,
+    askForVideo: () => tell(coordinator.askForVideo()),
+    acceptVideo: null,
+    declineVideo: null,
+    minimise: canPop() ? () => void router.pop() : null,
+    message: peer === null ? null : () => void openChat(peer.userUuid),
+    callAgain:
+      peer === null
+        ? null
+        : () => tell(coordinator.start(session.peerName ?? peer.name ?? '', peer.userUuid, false)),
+  };
+  const name = session.peerName ?? peer?.name ?? '';
+  return (
+    <CallScreenView
+      session={session}
+      now={now}
+      actions={actions}
+      avatar={
+        <UserAvatar
+          name={name}
+          userUuid={peer?.userUuid ?? null}
+          avatarVersion={peer?.avatarVersion ?? null}
+          radius={58}
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,132 @@
+import { fireEvent } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
+import type { CallSummary } from '../../domain/call_record_model';
+import { IDLE_SESSION, type CallSession } from '../../domain/call_session_model';
+import { CallScreenView, type CallScreenActions } from './call_screen_view';
+
+const call = (over: Partial<CallSummary> = {}): CallSummary => ({
+  id: 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa',
+  direction: 'outgoing',
+  state: 'ringing',
+  version: 1,
+  peer: { userUuid: '22222222-2222-4222-8222-222222222222', name: 'Ann' },
+  type: 'audio',
+  videoActive: false,
+  videoRequestedByMe: false,
+  videoRequestedByPeer: false,
+  answeredElsewhere: false,
+  durationSeconds: 0,
+  serverOffsetMs: 0,
+  kind: 'direct',
+  participants: [],
+  maxParticipants: 8,
+  ...over,
+});
+const now = new Date('2026-03-01T10:00:00Z');
+
+function draw(over: Partial<CallSession>, actions: Partial<CallScreenActions> = {}) {
+  const taps: string[] = [];
+  const tap = (what: string) => () => void taps.push(what);
+  const all: CallScreenActions = {
+    accept: tap('accept'),
+    decline: tap('decline'),
+    end: tap('end'),
+    toggleMute: tap('mute'),
+    toggleSpeaker: tap('speaker'),
+    askForVideo: tap('video'),
+    acceptVideo: null,
+    declineVideo: null,
+    minimise: tap('minimise'),
+    message: tap('message'),
+    callAgain: tap('again'),
+    ...actions,
+  };
+  const { container } = renderKit(
+    <CallScreenView
+      session={{ ...IDLE_SESSION, peerName: 'Ann Lee', ...over }}
+      now={now}
+      avatar={null}
+      actions={all}
+    />,
+  );
+  const button = (k: string) => container.querySelector<HTMLElement>(`[data-key="${k}"]`);
+  const inert = (k: string) => button(k)?.getAttribute('aria-disabled') === 'true';
+  const press = (k: string) => fireEvent.click(button(k)!);
+  const text = (k: string) => button(k)?.textContent ?? null;
+  return { container, taps, button, inert, press, text };
+}
+
+describe('the call screen', () => {
+  it('while placing the call only End works', () => {
+    const s = draw({ phase: 'starting' });
+    expect(s.text('call-status')).toBe('Calling\u2026');
+    expect(['call-speaker', 'call-video', 'call-mute'].map(s.inert)).toEqual([true, true, true]);
+    expect(s.inert('call-end')).toBe(false);
+    for (const k of ['call-speaker', 'call-video', 'call-mute', 'call-end']) s.press(k);
+    expect(s.taps).toEqual(['end']);
+  });
+
+  it('while ringing out, mute and speaker work but video waits for the answer', () => {
+    const s = draw({ phase: 'outgoingRinging', call: call() });
+    expect(s.inert('call-video')).toBe(true);
+    s.press('call-mute');
+    s.press('call-speaker');
+    s.press('call-video');
+    expect(s.taps).toEqual(['mute', 'speaker']);
+  });
+
+  it('talking: the clock, video on offer, and a switched-on control reads as pressed', () => {
+    const s = draw({
+      phase: 'connected',
+      call: call({ state: 'active' }),
+      connectedSince: new Date(now.getTime() - 75_000),
+      muted: true,
+      peerMuted: true,
+    });
+    expect(s.text('call-status')).toBe('1:15');
+    expect(s.button('call-mute')?.getAttribute('aria-pressed')).toBe('true');
+    expect(s.button('call-mute')?.getAttribute('aria-label')).toBe('Unmute');
+    expect(s.text('call-peer-muted')).toBe('Ann Lee muted');
+    s.press('call-video');
+    expect(s.taps).toEqual(['video']);
+  });
+
+  it('a control without its action is drawn inert', () => {
+    const s = draw({ phase: 'connected', call: call() }, { toggleSpeaker: null });
+    expect(s.inert('call-speaker')).toBe(true);
+    expect(s.button('call-speaker')?.getAttribute('aria-pressed')).toBeNull();
+  });
+
+  it('ringing in: Accept and Decline, no control sheet', () => {
+    const s = draw({ phase: 'incomingRinging', call: call({ direction: 'incoming' }) });
+    expect(s.text('call-status')).toBe('ZorviTalk voice call');
+    expect(s.button('call-control-sheet')).toBeNull();
+    s.press('call-decline');
+    s.press('call-accept');
+    expect(s.taps).toEqual(['decline', 'accept']);
+  });
+
+  it('ended: the line with its length, Message and Call again, no minimise', () => {
+    const s = draw({
+      phase: 'ended',
+      call: call({ state: 'ended', endReason: 'completed', durationSeconds: 65 }),
+    });
+    expect(s.text('call-status')).toBe('Call ended \u00b7 1:05');
+    expect(s.button('call-minimise')).toBeNull();
+    s.press('call-message');
+    s.press('call-again');
+    expect(s.taps).toEqual(['message', 'again']);
+  });
+
+  it('names an unnamed caller, and marks connecting after talking as reconnecting', () => {
+    const s = draw({
+      phase: 'connecting',
+      peerName: null,
+      call: call(),
+      connectedSince: new Date(now.getTime() - 30_000),
+    });
+    expect(s.text('call-peer-name')).toBe('ZorviTalk user');
+    expect(s.button('call-reconnecting')?.getAttribute('role')).toBe('status');
+  });
+});

@@ -1,0 +1,156 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { ServerUser } from '../../../server/server_state';
+import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
+import { longPress } from '../chats/chat_list_support';
+import { key, openChatByNumber, shownPhone } from '../chats/two_people_support';
+
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+
+let app: ServedApp;
+let pages: [Page, Page];
+let users: [ServerUser, ServerUser];
+/** Ann's chat with Bob, made by the first test. */
+let chatWithBob = '';
+
+beforeAll(async () => {
+  app = await openServedApp({
+    browserArgs: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const second = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  pages = [app.page, await second.newPage()];
+  users = [
+    await signInNewUser(pages[0], app.appUrl, app.server, app.state, 'Ann Caller'),
+    await signInNewUser(pages[1], app.appUrl, app.server, app.state, 'Bob Callee'),
+  ];
+  for (const page of pages) {
+    await page.context().grantPermissions(['notifications', 'microphone'], { origin: app.appUrl });
+    await page.reload();
+    await page.waitForFunction(() => window.zorvitalkTestHook !== undefined);
+    // A new account is offered a restore first; neither has anything to restore.
+    await page.locator(key('restore-continue')).click();
+    await page.locator(key('chat-list-screen')).waitFor();
+  }
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const session = (page: Page) => page.evaluate(() => window.zorvitalkTestHook!.callSession());
+const status = (page: Page) => page.locator(key('call-status')).textContent();
+const callPath = (page: Page) => new URL(page.url()).pathname;
+
+/** The screen as it is now, light then dark, when pictures are asked for. */
+async function shoot(page: Page, name: string): Promise<void> {
+  if (SHOTS === undefined) return;
+  mkdirSync(SHOTS, { recursive: true });
+  for (const mode of ['light', 'dark'] as const) {
+    await page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${SHOTS}/call-screen-${name}-${mode}.png` });
+  }
+  await page.evaluate(() => window.zorvitalkTestHook?.chooseThemeMode('light'));
+}
+
+it('Ann calls from the chat header, Bob accepts on his call screen, both talk, Ann ends for both', async () => {
+  const [pa, pb] = pages;
+  const [ann, bob] = users;
+  const chat = await openChatByNumber(pa, {
+    name: 'Bob Callee',
+    phone: bob.phone,
+    context: pa.context(),
+    page: pa,
+  });
+  // Video first, then voice, as the header lays them out.
+  const buttons = pa.locator(`${key('chat-video-call')}, ${key('chat-voice-call')}`);
+  await expect
+    .poll(() => buttons.evaluateAll((els) => els.map((e) => e.dataset.key)))
+    .toEqual(['chat-video-call', 'chat-voice-call']);
+  chatWithBob = chat;
+  if (SHOTS !== undefined) await shoot(pa, 'chat-header');
+  await pa.locator(key('chat-voice-call')).click();
+
+  await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  const callId = decodeURIComponent(callPath(pa).slice('/calls/'.length));
+  expect((await session(pa)).callId).toBe(callId);
+  // Neither is in the other's contacts: each call names the other by number.
+  await expect
+    .poll(() => pa.locator(key('call-peer-name')).textContent())
+    .toBe(shownPhone(bob.phone));
+  // "Calling…" until Bob's phone tells the server it got the ring.
+  await expect.poll(() => status(pa), { timeout: 15_000 }).toBe('Ringing\u2026');
+  // Only End works while nothing is answered: video waits for the answer.
+  expect(await pa.locator(key('call-video')).getAttribute('aria-disabled')).toBe('true');
+  await shoot(pa, 'outgoing');
+
+  // Bob's app was in front: the call came to him as a whole screen.
+  await pb.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
+  await expect
+    .poll(() => pb.locator(key('call-peer-name')).textContent())
+    .toBe(shownPhone(ann.phone));
+  expect(await status(pb)).toBe('ZorviTalk voice call');
+  await shoot(pb, 'incoming');
+  await pb.locator(key('call-accept')).click();
+
+  // Both clocks run: past 0:00 and still turning over.
+  for (const page of pages) {
+    await expect.poll(() => status(page), { timeout: 30_000 }).toMatch(/^0:0[1-9]$/);
+    await expect.poll(() => status(page), { timeout: 5_000 }).toMatch(/^0:(0[2-9]|[1-5]\d)$/);
+  }
+  await shoot(pb, 'in-call');
+
+  await pb.locator(key('call-mute')).click();
+  await expect.poll(() => pb.locator(key('call-mute')).getAttribute('aria-pressed')).toBe('true');
+  await expect
+    .poll(() => pa.locator(key('call-peer-muted')).textContent(), { timeout: 10_000 })
+    .toBe(`${shownPhone(bob.phone)} muted`);
+  await pa.locator(key('call-end')).click();
+  for (const page of pages)
+    await expect.poll(() => status(page), { timeout: 15_000 }).toMatch(/^Call ended · 0:\d\d$/);
+  await shoot(pa, 'ended');
+
+  // The ended line shows for a while, then each screen closes: Ann is back in the chat.
+  await pa.waitForURL((url) => url.pathname === `/chats/${chat}`, { timeout: 15_000 });
+  await pb.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  for (const page of pages) expect((await session(page)).phase).toBe('idle');
+  // Nothing is live any more: the header can call again.
+  await expect.poll(() => pa.locator(key('chat-voice-call')).isDisabled()).toBe(false);
+}, 180_000);
+
+it('the contact sheet rings Bob as a video call, and his Decline reaches Ann', async () => {
+  const [pa, pb] = pages;
+  const [, bob] = users;
+  await pa.evaluate(
+    (book) => window.zorvitalkTestHook?.addDeviceContacts(book),
+    [{ name: 'Bob', phones: [bob.phone] }],
+  );
+  await pa.goBack();
+  await pa.locator(key('chat-list-screen')).waitFor();
+  await pa.locator(key('new-chat')).click();
+  await pa.waitForURL((url) => url.pathname === '/contacts');
+  await pa.locator(key('permission-action')).click();
+  await pa.locator(key('contacts-access-allow')).click();
+  const row = key(`contact-${bob.uuid}`);
+  await pa.locator(row).getByText('Bob').waitFor({ timeout: 30_000 });
+  await longPress(pa, row);
+  await pa.locator(key('sheet-video')).click();
+
+  await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  const callId = decodeURIComponent(callPath(pa).slice('/calls/'.length));
+  await expect.poll(() => pa.locator(key('call-peer-name')).textContent()).toBe('Bob');
+  await pb.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
+  await expect.poll(() => status(pb)).toBe('ZorviTalk video call');
+  await pb.locator(key('call-decline')).click();
+
+  await expect.poll(() => status(pa), { timeout: 15_000 }).toBe('Call declined');
+  // Message, while the ended line shows, opens the chat with Bob in place of the call.
+  await pa.locator(key('call-message')).click();
+  await pa.waitForURL((url) => url.pathname === `/chats/${chatWithBob}`, { timeout: 15_000 });
+  await pb.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+}, 120_000);
