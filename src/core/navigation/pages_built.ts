@@ -4,11 +4,7 @@
  * for any one path segment.
  */
 const NOT_BUILT: readonly string[] = [
-  '/calls',
-  '/new-call',
-  '/dial-number',
   '/calls/:',
-  '/calls/:/info',
   '/translation',
   '/translation/languages',
   '/groups/:',

@@ -43,6 +43,7 @@ const accountStatus = screenModule(() => import('./account_status_routes'));
 const help = screenModule(() => import('./help_routes'));
 const createGroup = screenModule(() => import('./create_group_route'));
 const groupInvites = screenModule(() => import('./group_invites_route'));
+const calls = screenModule(() => import('./calls_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -81,6 +82,7 @@ export async function preloadScreens(): Promise<void> {
       chatWallpaper,
       accountStatus,
       help,
+      calls,
     ].map((group) => group.load()),
   );
 }
@@ -189,6 +191,16 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={chatList} render={(m) => <m.ChatListRoute />} />;
     case 'ContactsScreen':
       return <Loaded from={contacts} render={(m) => <m.ContactsRoute />} />;
+    case 'CallsScreen':
+      return <Loaded from={calls} render={(m) => <m.CallsRoute />} />;
+    case 'CallInfoScreen':
+      return (
+        <Loaded from={calls} render={(m) => <m.CallInfoRoute callId={request.args.callId} />} />
+      );
+    case 'NewCallScreen':
+      return <Loaded from={calls} render={(m) => <m.NewCallRoute />} />;
+    case 'DialNumberScreen':
+      return <Loaded from={calls} render={(m) => <m.DialNumberRoute />} />;
     case 'NewContactScreen':
       return (
         <Loaded
