@@ -168,3 +168,78 @@ it('a call made shows in both Calls tabs, its info calls back, and the dial pad 
     .poll(() => pa.locator('[data-key^="call-row-"]').count(), { timeout: 20_000 })
     .toBe(0);
 }, 240_000);
+
+async function seed(calls: readonly Record<string, unknown>[]): Promise<void> {
+  const res = await fetch(`${app.server.url}/__test/calls/history`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ calls }),
+  });
+  expect(res.status).toBe(200);
+}
+
+it('three days of history: captions, a folded missed run, an older page while scrolling, and the offline note', async () => {
+  const [pa] = pages;
+  const [ann, bo] = users;
+  const boShown = shownPhone(bo.phone);
+  const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
+  const HOUR = 3_600_000;
+  const older = Array.from({ length: 30 }, (_, i) => ({
+    caller: ann.uuid,
+    callee: bo.uuid,
+    at: ago((5 + i) * 24 * HOUR),
+    end_reason: 'completed',
+    seconds: 30 + i,
+  }));
+  await seed([
+    ...[0, 5, 10].map((m) => ({
+      caller: bo.uuid,
+      callee: ann.uuid,
+      at: ago(24 * HOUR + m * 60_000),
+      end_reason: 'missed',
+    })),
+    { caller: ann.uuid, callee: bo.uuid, at: ago(49 * HOUR), end_reason: 'completed', seconds: 75 },
+    ...older,
+  ]);
+  await pa.locator(key('calls-menu')).click();
+  await pa.locator(key('calls-refresh')).click();
+  const days = () => pa.locator(key('calls-day')).allTextContents();
+  await expect.poll(async () => (await days()).length, { timeout: 20_000 }).toBeGreaterThan(3);
+  const shown = await days();
+  expect(shown[0]).toMatch(/^Yesterday/);
+  expect(shown[0]).toContain(`${boShown} (3)`);
+  expect(shown[1]).toMatch(/^[A-Z][a-z]{2}, [A-Z][a-z]{2} \d+/);
+  expect(shown[1]).toContain('1 min 15 sec');
+  await shoot(pa, 'history');
+
+  // The first page holds 20 calls; the oldest seeded call comes with the next one.
+  const oldest = new Date(Date.now() - 34 * 24 * HOUR);
+  const caption = new Intl.DateTimeFormat('en-US', {
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+  }).format(oldest);
+  const hasOldest = async () => (await days()).some((d) => d.startsWith(caption));
+  expect(await hasOldest()).toBe(false);
+  await pa.locator(key('calls-list')).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(hasOldest, { timeout: 20_000 }).toBe(true);
+
+  // Offline, a refresh keeps the phone's rows and says so.
+  await pa.context().setOffline(true);
+  await pa.locator(key('calls-menu')).click();
+  await pa.locator(key('calls-refresh')).click();
+  await expect
+    .poll(() => pa.locator(key('calls-offline-note')).count(), { timeout: 20_000 })
+    .toBe(1);
+  expect((await days()).length).toBeGreaterThan(3);
+  await pa.context().setOffline(false);
+  await pa.locator(key('calls-menu')).click();
+  await pa.locator(key('calls-refresh')).click();
+  await expect
+    .poll(() => pa.locator(key('calls-offline-note')).count(), { timeout: 20_000 })
+    .toBe(0);
+
+  await pa.locator(key('calls-new-call')).click();
+  await expect.poll(() => pa.locator(key('new-call-screen')).count()).toBe(1);
+  await shoot(pa, 'new-call');
+}, 180_000);
