@@ -242,4 +242,16 @@ it('three days of history: captions, a folded missed run, an older page while sc
   await pa.locator(key('calls-new-call')).click();
   await expect.poll(() => pa.locator(key('new-call-screen')).count()).toBe(1);
   await shoot(pa, 'new-call');
+  await pa.goBack();
+
+  // Clearing the history with Bo from a call's info returns to a tab without him.
+  await pa.locator('[data-key^="call-row-"]').first().click();
+  await expect.poll(() => pa.locator(key('call-info-missed')).textContent()).toMatch(/^3/);
+  await pa.locator(key('call-info-clear')).click();
+  await expect.poll(() => pa.getByText('Clear call history?').count()).toBe(1);
+  await pa.locator(key('call-log-clear-confirm')).click();
+  await expect.poll(() => pa.locator(key('calls-screen')).isVisible()).toBe(true);
+  await expect
+    .poll(() => pa.locator('[data-key^="call-row-"]').count(), { timeout: 20_000 })
+    .toBe(0);
 }, 180_000);
