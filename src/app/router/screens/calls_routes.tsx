@@ -15,6 +15,7 @@ import {
   callLogStoreProvider,
   callNotesStoreProvider,
   canPlaceAudioCalls,
+  canPlaceGroupCalls,
   canPlaceVideoCalls,
   chatCallsProvider,
   groupCallNames,
@@ -96,6 +97,27 @@ function useStartCall(isMounted: () => boolean) {
       const failure: CallFailure | null = await registry
         .read(callCoordinatorProvider)
         .start(name, peer, video);
+      if (failure !== null && isMounted()) snackBar.show(callFailureMessage(failure));
+    },
+    [registry, snackBar, isMounted],
+  );
+}
+
+/** A group call again: the group itself, or the same people without one. */
+function useStartGroupCall(isMounted: () => boolean) {
+  const registry = useRegistry();
+  const snackBar = useSnackBar();
+  return useCallback(
+    async (call: CallSummary, name: string, video: boolean) => {
+      const owner = registry.read(signedInOwnerProvider);
+      const calls = registry.read(callCoordinatorProvider);
+      const failure = call.group
+        ? await calls.startGroup(name, [], video, call.group.id)
+        : await calls.startGroup(
+            name,
+            call.participants.map((p) => p.peer.userUuid).filter((u) => u !== owner),
+            video,
+          );
       if (failure !== null && isMounted()) snackBar.show(callFailureMessage(failure));
     },
     [registry, snackBar, isMounted],
@@ -205,6 +227,7 @@ export function CallsRoute() {
   const overlay = useOverlay();
   const isMounted = useMounted();
   const start = useStartCall(isMounted);
+  const startGroup = useStartGroupCall(isMounted);
   const owner = useWatch(signedInOwnerProvider);
   const calls = latestValue(useWatch(allCallsProvider), null);
   const contacts = useContacts();
@@ -224,8 +247,12 @@ export function CallsRoute() {
     [namePeer, owner],
   );
   const actionsFor = (call: CallSummary, name: string): CallRowActions => {
-    // Calling a group again needs the group call picker, which this app does not have yet.
-    if (call.kind === 'group' || config === null) return {};
+    if (config === null) return {};
+    if (call.kind === 'group') {
+      if (!canPlaceGroupCalls(config)) return {};
+      const again = (video: boolean) => () => void startGroup(call, name, video);
+      return { voice: again(false), ...(canVideo && { video: again(true) }) };
+    }
     return {
       ...(canAudio && { voice: () => void start(name, call.peer.userUuid, false) }),
       ...(canVideo && { video: () => void start(name, call.peer.userUuid, true) }),
