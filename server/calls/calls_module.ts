@@ -12,6 +12,7 @@ import type { ServerModule } from '../local_server';
 import { callPushData, type CallPushKind } from '../notifications/push_payloads';
 import type { ServerState, ServerUser } from '../server_state';
 import { ClearFailures } from './clear_failures';
+import { registerCallTestRoutes } from './call_test_routes';
 import { callJson, isLiveFor, type CallLeg, type ServerCall } from './call_records';
 
 export const DEFAULT_RING_SECONDS = 45;
@@ -157,16 +158,13 @@ export class CallsModule implements ServerModule {
       return {};
     });
     if (this.#state.testRoutes) {
-      // Body {"ring_seconds": n}: how long a call rings before it ends by itself.
-      router.on('POST', '/__test/calls', ({ res, body }) => {
-        const seconds = readJsonObject(body)?.ring_seconds;
-        if (typeof seconds !== 'number' || !Number.isSafeInteger(seconds) || seconds < 1) {
-          sendError(res, 422, 'validation_failed', 'ring_seconds must be a whole number from 1.');
-          return;
-        }
-        this.#ringSeconds = seconds;
-        this.#sweep();
-        sendJson(res, 200, { data: { ring_seconds: seconds } });
+      registerCallTestRoutes(router, {
+        setRingSeconds: (seconds) => {
+          this.#ringSeconds = seconds;
+          this.#sweep();
+        },
+        knownUser: (u) => this.#state.users.has(u),
+        keep: (call) => this.#calls.set(call.id, call),
       });
       this.#clearFailures.register(router);
     }

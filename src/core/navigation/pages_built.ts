@@ -4,10 +4,6 @@
  * for any one path segment.
  */
 const NOT_BUILT: readonly string[] = [
-  '/calls',
-  '/new-call',
-  '/dial-number',
-  '/calls/:/info',
   '/translation',
   '/translation/languages',
   '/groups/:',

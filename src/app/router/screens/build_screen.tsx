@@ -44,6 +44,7 @@ const help = screenModule(() => import('./help_routes'));
 const createGroup = screenModule(() => import('./create_group_route'));
 const groupInvites = screenModule(() => import('./group_invites_route'));
 const callPage = screenModule(() => import('./call_route'));
+const calls = screenModule(() => import('./calls_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -83,6 +84,7 @@ export async function preloadScreens(): Promise<void> {
       accountStatus,
       help,
       callPage,
+      calls,
     ].map((group) => group.load()),
   );
 }
@@ -191,6 +193,16 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={chatList} render={(m) => <m.ChatListRoute />} />;
     case 'ContactsScreen':
       return <Loaded from={contacts} render={(m) => <m.ContactsRoute />} />;
+    case 'CallsScreen':
+      return <Loaded from={calls} render={(m) => <m.CallsRoute />} />;
+    case 'CallInfoScreen':
+      return (
+        <Loaded from={calls} render={(m) => <m.CallInfoRoute callId={request.args.callId} />} />
+      );
+    case 'NewCallScreen':
+      return <Loaded from={calls} render={(m) => <m.NewCallRoute />} />;
+    case 'DialNumberScreen':
+      return <Loaded from={calls} render={(m) => <m.DialNumberRoute />} />;
     case 'NewContactScreen':
       return (
         <Loaded
