@@ -71,9 +71,21 @@ export class SignalClient {
   }
 }
 
-const loopbackPeer = () =>
+/**
+ * How a client numbers its audio header extensions: as the room service does (the MID first), or
+ * as a browser does (the audio level first), so a forwarded packet's ids must be renumbered.
+ */
+export type ExtensionOrder = 'mid first' | 'level first';
+
+const loopbackPeer = (order: ExtensionOrder) =>
   new RTCPeerConnection({
-    headerExtensions: { audio: [midExtension(), audioLevelExtension()], video: [midExtension()] },
+    headerExtensions: {
+      audio:
+        order === 'mid first'
+          ? [midExtension(), audioLevelExtension()]
+          : [audioLevelExtension(), midExtension()],
+      video: [midExtension()],
+    },
     iceUseIpv6: false,
     iceInterfaceAddresses: { udp4: '127.0.0.1' },
     iceAdditionalHostAddresses: ['127.0.0.1'],
@@ -103,12 +115,17 @@ export type Received = Readonly<{
  * publisher side (it offers) and the subscriber side (the service offers).
  */
 export class RoomClient {
-  readonly publisher = loopbackPeer();
-  readonly subscriber = loopbackPeer();
+  readonly publisher: RTCPeerConnection;
+  readonly subscriber: RTCPeerConnection;
   readonly received: Received[] = [];
   #onPacket: ((r: Received) => void) | null = null;
 
-  private constructor(readonly signal: SignalClient) {
+  private constructor(
+    readonly signal: SignalClient,
+    order: ExtensionOrder,
+  ) {
+    this.publisher = loopbackPeer(order);
+    this.subscriber = loopbackPeer(order);
     signal.listen((r) => void this.#on(r));
     this.publisher.onIceCandidate.subscribe((c) => this.#trickle(c, SignalTarget.PUBLISHER));
     this.subscriber.onIceCandidate.subscribe((c) => this.#trickle(c, SignalTarget.SUBSCRIBER));
@@ -122,8 +139,12 @@ export class RoomClient {
     };
   }
 
-  static async join(port: number, token: string): Promise<RoomClient> {
-    const client = new RoomClient(await SignalClient.open(port, token));
+  static async join(
+    port: number,
+    token: string,
+    order: ExtensionOrder = 'mid first',
+  ): Promise<RoomClient> {
+    const client = new RoomClient(await SignalClient.open(port, token), order);
     await client.signal.next('join');
     return client;
   }

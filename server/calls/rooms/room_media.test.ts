@@ -1,12 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import { MuteTrackRequest, UpdateTrackSettings, VideoQuality } from '@livekit/protocol';
 import { SignJWT } from 'jose';
-import { RtpHeader, RtpPacket } from 'werift';
+import { RTP_EXTENSION_URI, RtpHeader, RtpPacket, type RTCRtpTransceiver } from 'werift';
 import { afterEach, describe, expect, it } from 'vitest';
-import { opusFixture, RoomClient } from '../../../test/support/room_client';
+import {
+  opusFixture,
+  RoomClient,
+  type ExtensionOrder,
+  type Received,
+} from '../../../test/support/room_client';
 import { startLocalServer, type LocalServer } from '../../local_server';
 import { mediaPortsFrom, probeMediaPorts } from './media_ports';
-import { layerFor } from './room_media';
+import { carriedExtensions, layerFor } from './room_media';
 import { RoomService } from './room_service';
 
 const KEY = randomBytes(32);
@@ -31,8 +36,8 @@ async function start() {
   return server.port;
 }
 
-async function join(port: number, identity: string) {
-  const client = await RoomClient.join(port, await token(identity));
+async function join(port: number, identity: string, order?: ExtensionOrder) {
+  const client = await RoomClient.join(port, await token(identity), order);
   clients.push(client);
   return client;
 }
@@ -89,6 +94,47 @@ describe('the room service media path', () => {
     const speakers = await b.signal.next('speakersChanged');
     expect(speakers.speakers.filter((s) => s.active).map((s) => s.sid)).toHaveLength(1);
     expect(speakers.speakers[0]?.level).toBeGreaterThan(0);
+  });
+
+  it('carries audio both ways when the first to join publishes last, each packet under the subscriber’s own MID and audio-level ids', async () => {
+    // As a ringing caller does: in the room first with no track, publishing once the callee has.
+    const port = await start();
+    const a = await join(port, 'usr_a', 'level first');
+    const b = await join(port, 'usr_b', 'level first');
+    const fromB = await b.publish('audio');
+    await a.subscriberConnected();
+    const fromA = await a.publish('audio');
+    await b.subscriberConnected();
+    const packetsA = opusFixture(30, fromA.audioLevelId, 0xa);
+    const packetsB = opusFixture(30, fromB.audioLevelId, 0xb);
+    for (let i = 0; i < 30; i++) {
+      fromA.track.writeRtp(packetsA[i]!);
+      fromB.track.writeRtp(packetsB[i]!);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    await until('packets at both', () => a.received.length >= 25 && b.received.length >= 25);
+    const extensionOf = (t: RTCRtpTransceiver, r: Received, uri: string) => {
+      const id = t.headerExtensions.find((e) => e.uri === uri)?.id;
+      return r.rtp.header.extensions.find((e) => e.id === id)?.payload;
+    };
+    for (const [client, from] of [
+      [a, fromB.sid],
+      [b, fromA.sid],
+    ] as const) {
+      const transceiver = client.subscriber.getTransceivers()[0]!;
+      const ids = new Set(transceiver.headerExtensions.map((e) => e.id));
+      for (const r of client.received) {
+        expect(r.trackSid).toBe(from);
+        // A browser drops a bundled packet whose MID names no m-line of its own.
+        expect(extensionOf(transceiver, r, RTP_EXTENSION_URI.sdesMid)?.toString()).toBe(
+          transceiver.mid,
+        );
+        expect(extensionOf(transceiver, r, RTP_EXTENSION_URI.audioLevelIndication)?.[0]).toBe(
+          0x80 | 20,
+        );
+        for (const e of r.rtp.header.extensions) expect(ids.has(e.id)).toBe(true);
+      }
+    }
   });
 
   it('sends a late joiner the tracks already published, and a mute reaches it', async () => {
@@ -189,6 +235,49 @@ describe('the room service media path', () => {
     await a.close();
     await until('a new offer without the track', () => offers() > offered);
     expect(rooms.identitiesIn(ROOM)).toEqual(['usr_b']);
+  });
+});
+
+describe('the header extensions a forwarded packet carries', () => {
+  const LEVEL = RTP_EXTENSION_URI.audioLevelIndication;
+  const MID = RTP_EXTENSION_URI.sdesMid;
+  const level = Buffer.from([0x94]);
+  it.each([
+    [
+      'renumbers the audio level to the subscriber’s id, leaving the MID to the subscriber’s sender',
+      [
+        { id: 1, uri: LEVEL },
+        { id: 4, uri: MID },
+      ],
+      [
+        { id: 1, uri: MID },
+        { id: 2, uri: LEVEL },
+      ],
+      [{ id: 2, payload: level }],
+    ],
+    [
+      'drops an extension the subscriber did not negotiate',
+      [{ id: 1, uri: LEVEL }],
+      [{ id: 1, uri: MID }],
+      [],
+    ],
+    ['drops an id the publisher never negotiated', [], [{ id: 2, uri: LEVEL }], []],
+  ] as const)('%s', (_name, from, to, carried) => {
+    const extensions = [
+      { id: 1, payload: level },
+      { id: 4, payload: Buffer.from('1') },
+    ];
+    expect(carriedExtensions(extensions, from, to)).toEqual(carried);
+  });
+  it.each([
+    RTP_EXTENSION_URI.sdesMid,
+    RTP_EXTENSION_URI.sdesRTPStreamID,
+    RTP_EXTENSION_URI.repairedRtpStreamId,
+    RTP_EXTENSION_URI.transportWideCC,
+    RTP_EXTENSION_URI.absSendTime,
+  ])('leaves %s, which each hop writes afresh', (uri) => {
+    const both = [{ id: 3, uri }];
+    expect(carriedExtensions([{ id: 3, payload: Buffer.from([7, 7, 7]) }], both, both)).toEqual([]);
   });
 });
 

@@ -2,13 +2,16 @@ import {
   MediaStreamTrack,
   RTCPeerConnection,
   RTCRtpCodecParameters,
+  RtpHeader,
+  RtpPacket,
   RTP_EXTENSION_URI,
   useAudioLevelIndication as audioLevelExtension,
   useSdesMid as midExtension,
   useSdesRTPStreamId as ridExtension,
   useRepairedRtpStreamId as repairedRidExtension,
+  type Extension,
+  type RTCRtpHeaderExtensionParameters,
   type RTCRtpTransceiver,
-  type RtpPacket,
 } from 'werift';
 import { VideoQuality } from '@livekit/protocol';
 import type { MediaPorts } from './media_ports';
@@ -37,6 +40,37 @@ type Layer = {
   readonly rid: string;
   readonly track: MediaStreamTrack;
 };
+
+/** Extensions each hop's sender writes afresh; the publisher's values must not pass on. */
+const PER_HOP_EXTENSIONS: ReadonlySet<string> = new Set([
+  RTP_EXTENSION_URI.sdesMid,
+  RTP_EXTENSION_URI.sdesRTPStreamID,
+  RTP_EXTENSION_URI.repairedRtpStreamId,
+  RTP_EXTENSION_URI.transportWideCC,
+  RTP_EXTENSION_URI.absSendTime,
+]);
+
+type ExtensionIds = readonly Pick<RTCRtpHeaderExtensionParameters, 'id' | 'uri'>[];
+
+/**
+ * A packet's header extensions renumbered from the publisher's peer to the subscriber's: each
+ * peer negotiates its own ids, and a publisher's audio level left under its id would land on
+ * the id the subscriber reads as the MID, so the browser drops every packet as unbundled.
+ */
+export function carriedExtensions(
+  extensions: readonly Extension[],
+  from: ExtensionIds,
+  to: ExtensionIds,
+): Extension[] {
+  const carried: Extension[] = [];
+  for (const extension of extensions) {
+    const uri = from.find((e) => e.id === extension.id)?.uri;
+    if (uri === undefined || PER_HOP_EXTENSIONS.has(uri)) continue;
+    const id = to.find((e) => e.uri === uri)?.id;
+    if (id !== undefined) carried.push({ id, payload: extension.payload });
+  }
+  return carried;
+}
 
 /** A track a participant sends in: its layers, and who gets its packets. */
 export class InboundTrack {
@@ -72,6 +106,11 @@ export class InboundTrack {
       }
       for (const forward of this.#forwards) forward(rid, rtp);
     });
+  }
+
+  /** The extension ids the publisher's peer negotiated for this track. */
+  get extensionIds(): ExtensionIds {
+    return this.#transceiver.headerExtensions;
   }
 
   onPacket(forward: (rid: string, rtp: RtpPacket) => void): () => void {
@@ -284,7 +323,13 @@ export class ParticipantMedia {
       entry.switching = false;
       entry.out.notifySourceChanged(rtp.header);
     }
-    entry.out.writeRtp(rtp);
+    const extensions = carriedExtensions(
+      rtp.header.extensions,
+      entry.source.extensionIds,
+      entry.transceiver.headerExtensions,
+    );
+    // Subscribers share the packet: each gets its own header.
+    entry.out.writeRtp(new RtpPacket(new RtpHeader({ ...rtp.header, extensions }), rtp.payload));
   }
 
   /** The client's wanted quality and on/off for a track it gets; a new layer asks a keyframe. */

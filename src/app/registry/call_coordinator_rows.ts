@@ -26,6 +26,9 @@ import {
   isCallPush,
   isGroupSession,
   microphoneAccessProvider,
+  refreshGroupCall,
+  refreshLiveGroupCalls,
+  rememberGroupCalls,
   resolveCallRing,
   type CallPhase,
   type CallSession,
@@ -112,8 +115,12 @@ export const callCoordinatorProvider = value(
       ring: callRingOf(ref),
       inFront: () => ref.read(appForegroundProvider).inFront,
       hooks: {
-        callLog: (owner, call) => ref.read(callLogStoreProvider).record(owner, [call]),
+        callLog: (owner, call) => {
+          rememberGroupCalls(ref, [call]);
+          return ref.read(callLogStoreProvider).record(owner, [call]);
+        },
         recordWithReason: async (owner, call) => {
+          rememberGroupCalls(ref, [call]);
           await ref.read(callLogStoreProvider).record(owner, [call]);
           await remember(owner, call);
         },
@@ -158,9 +165,8 @@ export function callsRootSlot(ref: Ref): NonNullable<RootSlots['calls']> {
     subscribe: (listener) => calls().subscribe(() => listener()),
     reconcile: () => calls().reconcile(),
     reset: () => calls().reset(),
-    refreshGroupCalls: async () => {
-      await ref.read(callApiProvider).liveGroupCalls();
-    },
+    refreshGroupCalls: (owner) =>
+      refreshLiveGroupCalls(ref.read(callApiProvider), ref.read(callLogStoreProvider), owner),
     refreshCallingConfig: async () => {
       await ref.read(callingConfigRepositoryProvider).fetch();
     },
@@ -217,5 +223,25 @@ export function callHintSlot(ref: Ref): (data: RealtimeEventData) => void {
       .catch((error: unknown) =>
         ref.read(appLoggerProvider).debug(`ZorviTalk: call hint: ${String(error)}`),
       );
+  };
+}
+
+/**
+ * A ".group-call.changed": the named group call is fetched again for whoever is signed in; an
+ * "ended" one is marked over in the log even when the fetch fails.
+ */
+export function groupCallChangedSlot(ref: Ref): (data: RealtimeEventData) => void {
+  return (data) => {
+    const callId = data.call_id;
+    if (typeof callId !== 'string' || callId === '') return;
+    void refreshGroupCall(
+      ref.read(callApiProvider),
+      ref.read(callLogStoreProvider),
+      ref.read(signedInOwnerProvider),
+      callId,
+      data.call_state === 'ended',
+    ).catch((error: unknown) =>
+      ref.read(appLoggerProvider).debug(`ZorviTalk: group call: ${String(error)}`),
+    );
   };
 }

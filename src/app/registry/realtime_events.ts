@@ -12,7 +12,11 @@ import type { RealtimeHint } from '../../core/realtime/realtime_hint';
 import type { PushData } from '../../features/notifications/application';
 import { pendingHistoryTransferProvider } from './app_cells';
 import { refreshGroupInvites } from './groups_rows';
-import { callCoordinatorProvider, callHintSlot } from './call_coordinator_rows';
+import {
+  callCoordinatorProvider,
+  callHintSlot,
+  groupCallChangedSlot,
+} from './call_coordinator_rows';
 import { notificationCoordinatorProvider } from './notification_coordinator_rows';
 import { raiseSignInCodeProvider } from './auth_providers';
 import { raiseSecurityAlertProvider } from '../../features/security/application';
@@ -35,6 +39,7 @@ export type RealtimeSlots = Readonly<{
 export const realtimeSlotsProvider = value<RealtimeSlots>(
   (ref) => ({
     callHint: callHintSlot(ref),
+    groupCallChanged: groupCallChangedSlot(ref),
     reconcileCalls: () => void ref.read(callCoordinatorProvider).reconcile(),
     groupInvitesChanged: () =>
       void refreshGroupInvites(ref).catch((error: unknown) =>

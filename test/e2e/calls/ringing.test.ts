@@ -60,6 +60,21 @@ const phase = async (page: Page) => (await session(page)).phase;
 const logged = (page: Page, callId: string) =>
   page.evaluate((id) => window.zorvitalkTestHook!.loggedCall(id), callId);
 
+/** Inbound audio over all of a page's peer connections. */
+const heard = (page: Page): Promise<{ packets: number; energy: number }> =>
+  page.evaluate(async () => {
+    let packets = 0;
+    let energy = 0;
+    for (const pc of (window as unknown as { __peers: RTCPeerConnection[] }).__peers) {
+      (await pc.getStats()).forEach((s: Record<string, unknown>) => {
+        if (s.type !== 'inbound-rtp' || s.kind !== 'audio') return;
+        packets += Number(s.packetsReceived ?? 0);
+        energy += Number(s.totalAudioEnergy ?? 0);
+      });
+    }
+    return { packets, energy };
+  });
+
 async function notice(page: Page, find: (n: Shown) => boolean): Promise<Shown> {
   let found: Shown | undefined;
   await expect
@@ -104,9 +119,17 @@ it('rings the other phone, Answer in its tray connects both, and a hang-up reach
   expect(
     (await shownNotifications(pb)).some((n) => n.title === annShown() && n.actions.length > 0),
   ).toBe(false);
-  // Not yet: the room service carries no audio between two phones whose calls the
-  // coordinator joined one after the other (the ringing caller first, the answer later), so
-  // the audio-energy check of call_media.test.ts is not repeated here.
+  // The caller joined while ringing and opened its microphone only once answered: each side
+  // still hears the other, packets and decoded energy rising.
+  for (const page of pages) {
+    const first = await heard(page);
+    await expect
+      .poll(async () => (await heard(page)).packets, { timeout: 15_000 })
+      .toBeGreaterThan(first.packets);
+    await expect
+      .poll(async () => (await heard(page)).energy, { timeout: 15_000 })
+      .toBeGreaterThan(first.energy);
+  }
   await pa.evaluate(() => window.zorvitalkTestHook!.hangUpCall());
   for (const page of pages) {
     await expect.poll(() => phase(page), { timeout: 15_000 }).toMatch(/^(ended|idle)$/);

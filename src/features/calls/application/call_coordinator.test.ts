@@ -7,6 +7,7 @@ import {
   PEER,
   type CoordinatorWorld,
 } from './call_coordinator_fakes';
+import { callAudioRoutesOf } from '../domain/call_audio_route_model';
 import { isVideoHeldForData } from '../domain/call_session_model';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -50,7 +51,7 @@ describe('placing a call', () => {
     await settle();
     expect(phase()).toBe('outgoingRinging');
     expect(w.tones.records).toEqual([{ tone: 'ringback', loop: true }]);
-    expect(media().log).toEqual(['connect mic=false camera=false']);
+    expect(media().log).toEqual(['connect mic=false camera=false', 'speaker false']);
     expect(w.hooks).toContain('callBack');
 
     w.server.change({ state: 'accepted' });
@@ -397,5 +398,151 @@ describe('video', () => {
     w.server.refuse('requestVideo', 'network');
     expect(await w.coordinator.askForVideo()).toBe('network');
     expect(w.coordinator.state.videoAskedByMe).toBe(false);
+  });
+});
+
+describe('the peer’s ask for video', () => {
+  async function askedByPeer() {
+    w.server.change({ videoRequestedByPeer: true });
+    await w.coordinator.onSignal({ callId: w.server.call!.id, ring: false, reasonOnly: false });
+    expect(w.coordinator.state.videoAskedByPeer).toBe(true);
+  }
+
+  it('turns to video when accepted, and stays a voice call when the accept fails', async () => {
+    await connectedOutgoing();
+    await askedByPeer();
+    w.server.refuse('acceptVideo', 'network');
+    await w.coordinator.acceptVideo();
+    expect(w.coordinator.state).toMatchObject({ videoAskedByPeer: false, video: false });
+    await askedByPeer();
+    await w.coordinator.acceptVideo();
+    expect(w.coordinator.state).toMatchObject({ videoAskedByPeer: false, video: true });
+    expect(media().log).toContain('camera true');
+  });
+
+  it('clears the ask when declined, also when the decline fails, and sends nothing unasked', async () => {
+    await connectedOutgoing();
+    await askedByPeer();
+    w.server.refuse('declineVideo', 'network');
+    await w.coordinator.declineVideo();
+    expect(w.coordinator.state).toMatchObject({ videoAskedByPeer: false, video: false });
+    const asked = w.server.requests.length;
+    await w.coordinator.declineVideo();
+    await w.coordinator.acceptVideo();
+    expect(w.server.requests.length).toBe(asked);
+  });
+});
+
+describe('group actions and the call reason', () => {
+  async function groupCall() {
+    w.server.call = callRecord({ kind: 'group', state: 'accepted' });
+    await w.coordinator.startGroup('Team', [PEER], false);
+    await settle();
+  }
+
+  it.each([
+    ['ringAgain', () => w.coordinator.ringAgain(OTHER), `ringAgain ${OTHER}`],
+    ['addPeople', () => w.coordinator.addPeople([PEER, OTHER]), `addPeople ${PEER},${OTHER}`],
+  ] as const)('%s reaches the server in a group call only', async (_name, act, request) => {
+    await connectedOutgoing();
+    expect(await act()).toBe('notAllowed');
+    expect(w.server.requests).not.toContain(request);
+    await w.coordinator.hangUp();
+    await wait(3_000);
+    w.server.call = null;
+    await groupCall();
+    const version = w.coordinator.state.call!.version;
+    expect(await act()).toBeNull();
+    expect(w.server.requests).toContain(request);
+    expect(w.coordinator.state.call!.version).toBe(version + 1);
+    w.server.refuse(request.startsWith('ring') ? 'ringAgain' : 'addPeople', 'full');
+    expect(await act()).toBe('full');
+  });
+
+  it('sends a reason while ringing out, says when it failed, and not once connected or empty', async () => {
+    await w.coordinator.start('Pat', PEER);
+    await settle();
+    w.server.refuse('setReason', 'network');
+    expect(await w.coordinator.setReason({ tag: 'urgent', text: null })).toBe(false);
+    expect(w.coordinator.state.reasonFailed).toBe(true);
+    expect(await w.coordinator.setReason({ tag: null, text: 'Keys?' })).toBe(true);
+    expect(w.coordinator.state.reasonFailed).toBe(false);
+    expect(w.coordinator.state.call?.reason).toEqual({ tag: null, text: 'Keys?' });
+    expect(await w.coordinator.setReason({ tag: null, text: '  ' })).toBe(false);
+    w.server.change({ state: 'accepted' });
+    media().emit('peerJoined', `usr_${PEER}`);
+    await settle();
+    expect(await w.coordinator.setReason({ tag: 'quick', text: null })).toBe(false);
+    expect(w.server.requests.filter((r) => r.startsWith('setReason'))).toEqual([
+      'setReason urgent',
+      'setReason Keys?',
+    ]);
+  });
+});
+
+describe('audio and camera controls', () => {
+  const ROUTES = callAudioRoutesOf([
+    { deviceId: 'earpiece', label: '' },
+    { deviceId: 'speaker', label: '' },
+    { deviceId: 'bluetooth', label: 'Buds' },
+  ]);
+
+  it('leaves the speaker alone before the media connects, and moves the route with it after', async () => {
+    w.server.hold('token');
+    await w.coordinator.start('Pat', PEER);
+    await settle();
+    await w.coordinator.toggleSpeaker();
+    expect(w.coordinator.state.speakerOn).toBe(false);
+    w.server.holds.get('token')?.();
+    await settle();
+    media().routes = ROUTES;
+    media().emit('routesChanged');
+    await settle();
+    // A headset wins while the speaker is off.
+    expect(w.coordinator.state.activeRouteId).toBe('bluetooth');
+    await w.coordinator.toggleSpeaker();
+    expect(w.coordinator.state).toMatchObject({ speakerOn: true, activeRouteId: 'speaker' });
+    media().failing.add('speaker');
+    await w.coordinator.toggleSpeaker();
+    expect(w.coordinator.state).toMatchObject({ speakerOn: true, activeRouteId: 'speaker' });
+  });
+
+  it('selects a route, the speaker flag following it, and keeps the state when it fails', async () => {
+    await connectedOutgoing();
+    await w.coordinator.selectAudioRoute(ROUTES[1]!);
+    expect(w.coordinator.state).toMatchObject({ speakerOn: true, activeRouteId: 'speaker' });
+    await w.coordinator.selectAudioRoute(ROUTES[0]!);
+    expect(w.coordinator.state).toMatchObject({ speakerOn: false, activeRouteId: 'earpiece' });
+    media().failing.add('route');
+    await w.coordinator.selectAudioRoute(ROUTES[2]!);
+    expect(w.coordinator.state.activeRouteId).toBe('earpiece');
+    expect(media().log.filter((l) => l.startsWith('route'))).toEqual([
+      'route speaker',
+      'route earpiece',
+      'route bluetooth',
+    ]);
+  });
+
+  it('switches the camera only in a video call, a refused camera leaving it off', async () => {
+    await connectedOutgoing();
+    await w.coordinator.toggleCamera();
+    await w.coordinator.flipCamera();
+    expect(media().log.filter((l) => l.startsWith('camera') || l === 'flip')).toEqual([]);
+    await w.coordinator.toggleOwnCamera();
+    expect(w.coordinator.state).toMatchObject({ video: true, cameraOn: true });
+    await w.coordinator.flipCamera();
+    await w.coordinator.toggleCamera();
+    expect(w.coordinator.state.cameraOn).toBe(false);
+    media().failing.add('camera');
+    await w.coordinator.toggleOwnCamera();
+    expect(w.coordinator.state).toMatchObject({ cameraOn: false, cameraRefused: true });
+    media().failing.add('flip');
+    await w.coordinator.flipCamera();
+    expect(media().log.filter((l) => l.startsWith('camera') || l === 'flip')).toEqual([
+      'camera true',
+      'flip',
+      'camera false',
+      'camera true',
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { CallMediaFlow } from './call_media_flow';
+import { CallRequests } from './call_requests';
 import {
   type CallCoordinatorDeps,
   RING_SLACK_MS,
@@ -7,7 +7,7 @@ import {
   type Ended,
   failureOf,
 } from './call_coordinator_core';
-import type { IncomingCallNotice } from '../../notifications/data/index';
+import type { CallRing, IncomingCallNotice } from '../../notifications/data/index';
 import type { CallFailure } from '../domain/call_failure_model';
 import { callReasonSummary } from '../domain/call_reason_model';
 import {
@@ -24,11 +24,17 @@ import {
   isLivePhase,
   type CallPhase,
 } from '../domain/call_session_model';
+type NoticeLookups = Readonly<{
+  shown: Promise<boolean>;
+  photo: Promise<string | null>;
+  ring: Promise<CallRing>;
+}>;
+
 /**
  * The one owner of the current call: it places, rings, answers and ends it, keeps its media up
  * and mirrors the newest server record.
  */
-export class CallCoordinator extends CallMediaFlow {
+export class CallCoordinator extends CallRequests {
   #hangingUp = false;
   #reconciling = false;
   #hangUpRequested = false;
@@ -186,6 +192,11 @@ export class CallCoordinator extends CallMediaFlow {
     record: CallSummary,
     givenName: string | null,
   ): Promise<void> {
+    // The notice's photo and ring are looked up while the name is, not after it.
+    const lookups =
+      record.direction === 'incoming' && record.state === 'ringing' && !record.answeredElsewhere
+        ? this.#noticeLookups(owner, record)
+        : null;
     const name =
       givenName ??
       (isGroupCall(record)
@@ -243,7 +254,13 @@ export class CallCoordinator extends CallMediaFlow {
       this.armTimer('ring', incomingRingTimeoutMs(record, this.now()) + RING_SLACK_MS, () => {
         if (this.isCurrent(generation, owner)) void this.refresh(generation, owner);
       });
-      if (record.direction === 'incoming') await this.#showIncoming(generation, owner, record);
+      if (record.direction === 'incoming')
+        await this.#showIncoming(
+          generation,
+          owner,
+          record,
+          lookups ?? this.#noticeLookups(owner, record),
+        );
       else {
         this.deps.tones.play('ringback');
         void this.ensureMedia(generation, owner);
@@ -253,12 +270,30 @@ export class CallCoordinator extends CallMediaFlow {
     void this.ensureMedia(generation, owner);
   }
 
-  async #showIncoming(generation: number, owner: string, record: CallSummary): Promise<void> {
-    const shown = await this.deps.notifications.isIncomingShowing(record.id).catch(() => false);
+  /** Started together; none fails. Taking the ring twice for one call counts it once. */
+  #noticeLookups(owner: string, record: CallSummary): NoticeLookups {
+    const safely = <T>(lookup: () => Promise<T>, fallback: T): Promise<T> => {
+      try {
+        return lookup().catch(() => fallback);
+      } catch {
+        return Promise.resolve(fallback);
+      }
+    };
+    return {
+      shown: safely(() => this.deps.notifications.isIncomingShowing(record.id), false),
+      photo: safely(() => this.deps.peerPhoto(owner, record.peer), null),
+      ring: safely(() => this.deps.ring(owner, record.peer, record.id), DEFAULT_RING),
+    };
+  }
+
+  async #showIncoming(
+    generation: number,
+    owner: string,
+    record: CallSummary,
+    lookups: NoticeLookups,
+  ): Promise<void> {
+    const [shown, photo, ring] = await Promise.all([lookups.shown, lookups.photo, lookups.ring]);
     if (shown || !this.isCurrent(generation, owner)) return;
-    const photo = await this.deps.peerPhoto(owner, record.peer).catch(() => null);
-    const ring = await this.deps.ring(owner, record.peer, record.id).catch(() => DEFAULT_RING);
-    if (!this.isCurrent(generation, owner)) return;
     const session = this.state;
     const notice: IncomingCallNotice = {
       callUuid: record.id,

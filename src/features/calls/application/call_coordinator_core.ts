@@ -37,6 +37,9 @@ export type CallCoordinatorApi = Pick<
   | 'requestVideo'
   | 'acceptVideo'
   | 'declineVideo'
+  | 'setReason'
+  | 'ringAgain'
+  | 'addPeople'
 >;
 
 export type CallCoordinatorDeps = Readonly<{

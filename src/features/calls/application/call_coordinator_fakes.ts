@@ -1,5 +1,6 @@
 import { InMemoryCallNotifications } from '../../notifications/data/index';
 import { CallApiException, CallMediaGrant, type CallApi } from '../data/call_api';
+import type { CallAudioRoute } from '../domain/call_audio_route_model';
 import type { CallFailure } from '../domain/call_failure_model';
 import {
   callMediaEvent,
@@ -121,8 +122,16 @@ export class MemoryCallsServer {
         return new CallMediaGrant('t', 'ws://127.0.0.1:1', id, `usr_${ME}`);
       }),
     requestVideo: () => this.#step('requestVideo', '', () => this.change({})),
-    acceptVideo: () => this.#step('acceptVideo', '', () => this.change({ videoActive: true })),
-    declineVideo: () => this.#step('declineVideo', '', () => this.change({})),
+    acceptVideo: () =>
+      this.#step('acceptVideo', '', () =>
+        this.change({ videoActive: true, videoRequestedByPeer: false }),
+      ),
+    declineVideo: () =>
+      this.#step('declineVideo', '', () => this.change({ videoRequestedByPeer: false })),
+    setReason: (_id, reason) =>
+      this.#step('setReason', reason.text ?? reason.tag ?? '', () => this.change({ reason })),
+    ringAgain: (_id, user) => this.#step('ringAgain', user, () => this.change({})),
+    addPeople: (_id, users) => this.#step('addPeople', users.join(','), () => this.change({})),
   } satisfies Pick<CallApi, Step>;
 }
 
@@ -161,21 +170,27 @@ export class ScriptedCallMedia implements CallMedia {
     this.microphone = enabled;
     return Promise.resolve();
   }
-  setCameraEnabled(enabled: boolean) {
-    this.log.push(`camera ${enabled}`);
-    return Promise.resolve();
+  /** The outputs the phone lists, and the controls that fail next. */
+  routes: readonly CallAudioRoute[] = [];
+  readonly failing = new Set<'camera' | 'speaker' | 'route' | 'flip'>();
+  #step(what: 'camera' | 'speaker' | 'route' | 'flip', line: string): Promise<void> {
+    this.log.push(line);
+    return this.failing.has(what) ? Promise.reject(new Error(`no ${what}`)) : Promise.resolve();
   }
-  setSpeakerOn() {
-    return Promise.resolve();
+  setCameraEnabled(enabled: boolean) {
+    return this.#step('camera', `camera ${enabled}`);
+  }
+  setSpeakerOn(on: boolean) {
+    return this.#step('speaker', `speaker ${on}`);
   }
   audioRoutes() {
-    return Promise.resolve([]);
+    return Promise.resolve(this.routes);
   }
-  selectAudioRoute() {
-    return Promise.resolve();
+  selectAudioRoute(route: CallAudioRoute) {
+    return this.#step('route', `route ${route.deviceId}`);
   }
   flipCamera() {
-    return Promise.resolve();
+    return this.#step('flip', 'flip');
   }
   videoTrackOf() {
     return undefined;

@@ -9,6 +9,12 @@ import {
   CALL_GONE,
   failureOf,
 } from './call_coordinator_core';
+import {
+  activeCallAudioRouteAfter,
+  defaultCallAudioRoute,
+  SPEAKER_DEVICE,
+  type CallAudioRoute,
+} from '../domain/call_audio_route_model';
 import type { CallFailure } from '../domain/call_failure_model';
 import type { CallMediaEvent } from '../domain/call_media_model';
 import { endedLocally, isGroupCall } from '../domain/call_record_model';
@@ -264,11 +270,13 @@ export abstract class CallMediaFlow extends CallCoordinatorCore {
       return;
     }
     if (!this.isCurrent(generation, owner) || !isLivePhase(this.state.phase)) return;
-    const active = this.state.activeRouteId;
-    const keep = active !== null && routes.some((r) => r.deviceId === active);
     this.patch({
       audioRoutes: routes,
-      activeRouteId: keep ? active : (routes[0]?.deviceId ?? null),
+      activeRouteId: activeCallAudioRouteAfter(
+        this.state.activeRouteId,
+        routes,
+        this.state.speakerOn,
+      ),
     });
   }
 
@@ -287,9 +295,66 @@ export abstract class CallMediaFlow extends CallCoordinatorCore {
     this.patch({ muted });
   }
 
+  /** The media when it is connected in a live call, which the controls act on. */
+  #liveMedia(): CallMedia | null {
+    return isLivePhase(this.state.phase) && this.mediaConnected ? this.media : null;
+  }
+
+  async toggleSpeaker(): Promise<void> {
+    const media = this.#liveMedia();
+    if (media === null) return;
+    const on = !this.state.speakerOn;
+    try {
+      await media.setSpeakerOn(on);
+    } catch {
+      return;
+    }
+    this.patch({ speakerOn: on, activeRouteId: defaultCallAudioRoute(this.state.audioRoutes, on) });
+  }
+
+  async selectAudioRoute(route: CallAudioRoute): Promise<void> {
+    const media = this.#liveMedia();
+    if (media === null) return;
+    try {
+      await media.selectAudioRoute(route);
+    } catch {
+      return;
+    }
+    this.patch({ activeRouteId: route.deviceId, speakerOn: route.deviceId === SPEAKER_DEVICE });
+  }
+
+  /** Without connected media only the flag changes; the connection applies it. */
+  async toggleCamera(): Promise<void> {
+    if (!isLivePhase(this.state.phase) || !this.state.video) return;
+    const on = !this.state.cameraOn;
+    const media = this.#liveMedia();
+    if (media !== null) {
+      try {
+        await media.setCameraEnabled(on);
+      } catch {
+        this.patch({ cameraOn: false, cameraRefused: true });
+        return;
+      }
+    }
+    this.patch({ cameraOn: on, cameraRefused: false });
+  }
+
+  /** Group calls turn video on without asking anyone. */
+  async toggleOwnCamera(): Promise<void> {
+    if (!isLivePhase(this.state.phase)) return;
+    if (this.state.video) await this.toggleCamera();
+    else this.adoptVideo();
+  }
+
+  async flipCamera(): Promise<void> {
+    if (!isLivePhase(this.state.phase) || !this.state.cameraOn) return;
+    const media = this.#liveMedia();
+    if (media !== null) await media.flipCamera().catch(() => undefined);
+  }
+
   /** Switches the session to video; with data saving on the camera waits for the user. */
   adoptVideo(): void {
-    if (this.state.video) return;
+    if (!isLivePhase(this.state.phase) || this.state.video) return;
     const cameraOn = this.state.dataSaving === 'off';
     this.patch({ video: true, cameraOn });
     const media = this.media;
@@ -300,7 +365,7 @@ export abstract class CallMediaFlow extends CallCoordinatorCore {
   }
 
   dropVideo(): void {
-    if (!this.state.video) return;
+    if (!isLivePhase(this.state.phase) || !this.state.video) return;
     this.patch({ video: false, cameraOn: false, peerVideoOn: false });
     const media = this.media;
     if (media !== null && this.mediaConnected) this.quiet(() => media.setCameraEnabled(false));
@@ -323,6 +388,37 @@ export abstract class CallMediaFlow extends CallCoordinatorCore {
       if (failure === null) throw error;
       if (this.isCurrent(generation, owner)) this.patch(before);
       return failure;
+    }
+  }
+
+  /** Takes the peer's ask for video; a failed answer leaves the call as it was. */
+  async acceptVideo(): Promise<void> {
+    const owner = this.owner;
+    const held = this.state.call;
+    if (owner === null || held === null || !this.state.videoAskedByPeer) return;
+    const generation = this.gen;
+    this.patch({ videoAskedByPeer: false });
+    let record;
+    try {
+      record = await this.deps.api.acceptVideo(held.id);
+    } catch {
+      return;
+    }
+    if (!this.isCurrent(generation, owner)) return;
+    this.applyRecord(generation, owner, record);
+    this.adoptVideo();
+  }
+
+  async declineVideo(): Promise<void> {
+    const owner = this.owner;
+    const held = this.state.call;
+    if (owner === null || held === null || !this.state.videoAskedByPeer) return;
+    const generation = this.gen;
+    this.patch({ videoAskedByPeer: false });
+    try {
+      this.applyRecord(generation, owner, await this.deps.api.declineVideo(held.id));
+    } catch {
+      // The ask lapses on the server either way.
     }
   }
 

@@ -8,8 +8,11 @@ import {
   callingConfigProvider,
   callingConfigRepositoryProvider,
   callMediaFactoryProvider,
+  groupCallLogProvider,
   NoCallMediaClient,
+  rememberGroupCalls,
 } from './calls_providers';
+import { callRecord } from './call_coordinator_fakes';
 
 const OFFERED: JsonObject = {
   enabled: true,
@@ -92,5 +95,21 @@ describe('callMediaFactoryProvider', () => {
     );
     expect(media.peerPresent).toBe(false);
     await media.release();
+  });
+});
+
+describe('groupCallLogProvider', () => {
+  it('keeps the group calls remembered, publishes nothing for direct ones, and starts empty for the next user', () => {
+    const w = world(OFFERED);
+    const published: number[] = [];
+    w.container.listen(groupCallLogProvider, () => {
+      published.push(w.container.read(groupCallLogProvider).size);
+    });
+    rememberGroupCalls(w.container, [callRecord({ id: 'g1', kind: 'group' })]);
+    rememberGroupCalls(w.container, [callRecord({ id: 'd1' })]);
+    expect([...w.container.read(groupCallLogProvider).keys()]).toEqual(['g1']);
+    expect(published).toEqual([1]);
+    w.container.read(w.owner.controller).set('usr-b');
+    expect(w.container.read(groupCallLogProvider).size).toBe(0);
   });
 });

@@ -10,9 +10,11 @@ import {
   overrideOnly,
   ownerStream,
   value,
+  type Ref,
 } from '../../../core/registry/registry';
 import { appConfigProvider, databaseProvider } from '../../../core/registry/start_up_providers';
 import type { CallPeer, CallSummary } from '../domain/call_record_model';
+import { NO_GROUP_CALLS, withGroupCalls, type GroupCallMap } from '../domain/group_call_map_model';
 import {
   canPlaceAudioCalls,
   canPlaceVideoCalls,
@@ -57,6 +59,24 @@ export const callNotesStoreProvider = value(
   { name: 'callNotesStoreProvider' },
 );
 
+// ---- Group calls seen this run ----
+
+/** The newest record of each group call seen; it starts empty for each signed-in user. */
+export const groupCallLogProvider = cell<GroupCallMap>(
+  (ref) => {
+    ref.watch(signedInOwnerProvider);
+    return NO_GROUP_CALLS;
+  },
+  { name: 'groupCallLogProvider' },
+);
+
+/** Keeps the group calls of a list in the map; a list without one publishes nothing. */
+export function rememberGroupCalls(ref: Pick<Ref, 'read'>, calls: readonly CallSummary[]): void {
+  const holder = ref.read(groupCallLogProvider.controller);
+  const next = withGroupCalls(holder.getSnapshot(), calls);
+  if (next !== null) holder.set(next);
+}
+
 // ---- Calls API ----
 
 /**
@@ -73,7 +93,10 @@ export const callApiProvider = value(
     return new CallApi({
       client: ref.watch(apiClientProvider),
       environment: ref.watch(appConfigProvider).environment,
-      onCalls: (list) => intoLog((store, owner) => store.record(owner, list)),
+      onCalls: (list) => {
+        if (ref.read(signedInOwnerProvider) !== null) rememberGroupCalls(ref, list);
+        intoLog((store, owner) => store.record(owner, list));
+      },
       onHistory: (window) => intoLog((store, owner) => store.recordHistory(owner, window)),
     });
   },

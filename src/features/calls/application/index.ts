@@ -39,6 +39,8 @@ export {
   ongoingGroupCallsProvider,
   callingConfigProvider,
   callingConfigRepositoryProvider,
+  groupCallLogProvider,
+  rememberGroupCalls,
   callPeerNameProvider,
   callPeerPhotoProvider,
   callMediaFactoryProvider,
@@ -68,6 +70,8 @@ export {
 export * from '../domain/call_audio_route_model';
 export * from '../domain/call_media_model';
 export { CallCoordinator } from './call_coordinator';
+export { refreshGroupCall, refreshLiveGroupCalls } from './group_call_refresh';
+export * from '../domain/group_call_map_model';
 export type { CallCoordinatorDeps } from './call_coordinator_core';
 export * from '../domain/call_session_model';
 export { AssetCallTones, RecordingCallTones, type CallTones } from '../platform/call_tones';
