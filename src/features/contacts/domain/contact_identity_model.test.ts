@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { contactIdentity, type ContactIdentityInput } from './contact_identity_model';
+
+const BOB: ContactIdentityInput = {
+  title: 'Bob Stone',
+  selfChat: false,
+  savedName: 'Bob Stone',
+  remoteName: 'Bobby',
+  phone: '+15555550102',
+  username: 'bob.s',
+  about: '  At the gym  ',
+};
+
+describe('contactIdentity', () => {
+  it.each<[string, Partial<ContactIdentityInput>, ReturnType<typeof contactIdentity>]>([
+    [
+      'a saved person: number, handle and about, no profile line',
+      {},
+      {
+        title: 'Bob Stone',
+        profileLine: null,
+        usernameLine: '@bob.s',
+        phoneLine: '+1 555 555 0102',
+        about: 'At the gym',
+      },
+    ],
+    [
+      'unsaved with a number: the title is the number, shown once, with the "~" line',
+      { title: '+1 555 555 0102', savedName: null },
+      {
+        title: '+1 555 555 0102',
+        profileLine: '~Bobby',
+        usernameLine: '@bob.s',
+        phoneLine: null,
+        about: 'At the gym',
+      },
+    ],
+    [
+      'known by handle only: "~" line, the handle not repeated',
+      { title: '@bob.s', savedName: null, phone: null },
+      {
+        title: '@bob.s',
+        profileLine: '~Bobby',
+        usernameLine: null,
+        phoneLine: null,
+        about: 'At the gym',
+      },
+    ],
+    [
+      'the own chat: no profile line',
+      { title: 'Ann (You)', selfChat: true, savedName: null, about: '' },
+      {
+        title: 'Ann (You)',
+        profileLine: null,
+        usernameLine: '@bob.s',
+        phoneLine: '+1 555 555 0102',
+        about: null,
+      },
+    ],
+    [
+      'nothing loaded yet',
+      { title: '', savedName: null, remoteName: null, phone: null, username: null, about: null },
+      { title: 'Contact', profileLine: null, usernameLine: null, phoneLine: null, about: null },
+    ],
+  ])('%s', (_, change, expected) => {
+    expect(contactIdentity({ ...BOB, ...change })).toEqual(expected);
+  });
+});
