@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { formatPhoneForDisplay } from '../../../core/contacts/person_names';
 import { latestValue } from '../../../core/registry/async_value';
 import { galleryProvider } from '../../../core/registry/media_providers';
 import { chatSharingProvider } from '../../../core/registry/platform_providers';
@@ -101,9 +102,12 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
     const listed = new Set(
       latestValue(registry.read(conversationsProvider), []).map((r) => r.conversationUuid),
     );
-    listed.delete(conversationId);
     const card = new ContactCardContent([
-      { name: identity.title, phones: [{ number: identity.phoneLine ?? e164, e164 }], emails: [] },
+      {
+        name: identity.cardName,
+        phones: [{ number: formatPhoneForDisplay(e164), e164 }],
+        emails: [],
+      },
     ]);
     const out = await shareCardToChats(chosen, listed, {
       sendTo: (id) => registry.read(chatControllerProvider(id).controller).sendContactCard(card),

@@ -22,6 +22,7 @@ describe('contactIdentity', () => {
         usernameLine: '@bob.s',
         phoneLine: '+1 555 555 0102',
         about: 'At the gym',
+        cardName: 'Bob Stone',
       },
     ],
     [
@@ -33,6 +34,7 @@ describe('contactIdentity', () => {
         usernameLine: '@bob.s',
         phoneLine: null,
         about: 'At the gym',
+        cardName: 'Bobby',
       },
     ],
     [
@@ -44,6 +46,7 @@ describe('contactIdentity', () => {
         usernameLine: null,
         phoneLine: null,
         about: 'At the gym',
+        cardName: 'Bobby',
       },
     ],
     [
@@ -55,12 +58,20 @@ describe('contactIdentity', () => {
         usernameLine: '@bob.s',
         phoneLine: '+1 555 555 0102',
         about: null,
+        cardName: 'Bobby',
       },
     ],
     [
       'nothing loaded yet',
       { title: '', savedName: null, remoteName: null, phone: null, username: null, about: null },
-      { title: 'Contact', profileLine: null, usernameLine: null, phoneLine: null, about: null },
+      {
+        title: 'Contact',
+        profileLine: null,
+        usernameLine: null,
+        phoneLine: null,
+        about: null,
+        cardName: 'Contact',
+      },
     ],
   ])('%s', (_, change, expected) => {
     expect(contactIdentity({ ...BOB, ...change })).toEqual(expected);

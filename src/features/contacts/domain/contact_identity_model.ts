@@ -22,6 +22,8 @@ export type ContactIdentity = Readonly<{
   /** The formatted number, unless the title already is it. */
   phoneLine: string | null;
   about: string | null;
+  /** The name a shared card carries: a number repeats what the card holds, so a name first. */
+  cardName: string;
 }>;
 
 const present = (text: string | null): string | null => {
@@ -49,5 +51,6 @@ export function contactIdentity(i: ContactIdentityInput): ContactIdentity {
     usernameLine: handle === title ? null : handle,
     phoneLine: shownPhone === title ? null : shownPhone,
     about: present(i.about),
+    cardName: present(i.savedName) ?? present(i.remoteName) ?? title,
   };
 }

@@ -40,7 +40,7 @@ export type ContactInfoScreenProps = Readonly<{
   person: ContactInfoPerson | null;
 }>;
 
-/** Past this scroll the name has left the page and the bar names the person instead. */
+/** Past this scroll the name has left the page and the bar shows it instead. */
 const NAME_GONE_AT_PX = 150;
 
 /** "/chats/<id>/info" of a one-to-one chat: who this is, what was shared, and what to do. */
@@ -58,8 +58,13 @@ export function ContactInfoScreen(p: ContactInfoScreenProps) {
   }
   const name = identity.title;
   return (
-    <div className={styles.page} data-key="contact-info-screen">
-      <SettingsBar onBack={p.onBack} title={scrolled ? name : ''} />
+    // The chat's info page, whoever the chat is with: one key for the route's page.
+    <div
+      className={cx(styles.page, scrolled && styles.collapsed)}
+      data-key="chat-info-screen"
+      data-collapsed={scrolled}
+    >
+      <SettingsBar onBack={p.onBack} title={name} />
       <div
         className={styles.scroll}
         data-key="contact-info-scroll"
@@ -93,7 +98,12 @@ export function ContactInfoScreen(p: ContactInfoScreenProps) {
             </p>
           )}
         </section>
-        {actions.length > 0 && <InfoActions actions={actions} highlightFirst />}
+        {actions.length > 0 && (
+          <div className={styles.actions}>
+            {/* The first button stands out only beside others: a lone Mute is no call to act. */}
+            <InfoActions actions={actions} highlightFirst={actions.length > 1} />
+          </div>
+        )}
         {p.mediaCard}
         {p.chatRows !== undefined && (
           <section className={styles.section}>
