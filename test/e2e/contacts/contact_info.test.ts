@@ -3,8 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settled } from '../../support/chat_page';
 import { openServedApp, type ServedApp } from '../../support/signed_in_app';
 import { signUpThree } from '../chats/three_people_support';
+import { monthYear } from '../../../src/features/contacts/domain/contact_identity_model';
 import {
   key,
+  openActions,
   openChatByNumber,
   settledChat,
   shownPhone,
@@ -83,6 +85,9 @@ describe('the contact info page of a one-to-one chat', () => {
     await at(ann.page, '/chats');
     bobChat = await openChatByNumber(ann.page, bob);
     await write(ann.page, 'Hi Bob, it is Ann');
+    await openActions(ann.page, 'Hi Bob, it is Ann');
+    await ann.page.locator(key('message-menu-tile-star')).click();
+    await expect.poll(() => ann.page.locator(key('message-actions')).count()).toBe(0);
 
     await front(ann.page.locator(key('chat-header-title'))).click();
     await at(ann.page, `/chats/${bobChat}/info`);
@@ -95,6 +100,13 @@ describe('the contact info page of a one-to-one chat', () => {
       .poll(() => info().locator(key('contact-info-profile-name')).textContent())
       .toBe('~Bob');
     expect(await info().locator(key('contact-info-phone')).count()).toBe(0);
+    // The counters: the starred text, and the month the chat began.
+    await expect
+      .poll(() => info().locator(key('contact-info-tile-starred')).textContent())
+      .toContain('1Starred');
+    await expect
+      .poll(() => info().locator(key('contact-info-tile-first')).textContent())
+      .toBe(`${monthYear(new Date())}First chat`);
     await expect.poll(() => blockRow().textContent()).toBe(`Block ${shownPhone(bob.phone)}`);
     await info().locator(key('info-media-card')).waitFor();
     await shoot(ann.page, '01-top');

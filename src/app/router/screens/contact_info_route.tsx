@@ -5,17 +5,24 @@ import { galleryProvider } from '../../../core/registry/media_providers';
 import { chatSharingProvider } from '../../../core/registry/platform_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { usePageBack, useRouter } from '../../../core/navigation/router_context';
+import { iconCalendar, iconStar } from '../../../core/theme/icons';
+import type { InfoTile } from '../../../shared/widgets/info_sheet';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import { contactsProvider } from '../../../features/contacts/application';
 import { shareCardToChats } from '../../../features/contacts/application/contact_card_sharing';
-import { contactIdentity } from '../../../features/contacts/domain/contact_identity_model';
+import {
+  contactIdentity,
+  monthYear,
+} from '../../../features/contacts/domain/contact_identity_model';
 import { ContactInfoScreen } from '../../../features/contacts/presentation/contact_info/contact_info_screen';
 import {
   chatControllerProvider,
   chatConversationProvider,
   conversationsProvider,
+  firstMessageAtProvider,
+  starredMessagesProvider,
 } from '../../../features/messaging/application';
 import { ContactCardContent } from '../../../features/messaging/domain/contact_card_codec';
 import { ChatInfoRows } from '../../../features/messaging/presentation/chat_info/chat_info_screen';
@@ -44,6 +51,8 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
   const snackBar = useSnackBar();
   const frame = useChatFrame(conversationId, false, false);
   const contacts = latestValue(useWatch(contactsProvider), []);
+  const starred = latestValue(useWatch(starredMessagesProvider(conversationId)), []).length;
+  const firstAt = latestValue(useWatch(firstMessageAtProvider(conversationId)), null);
   const cardsOn = useWatch(featuresProvider).isEnabled(AppFeature.contactCards);
   const mounted = useRef(true);
   useEffect(() => {
@@ -115,6 +124,25 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
     if (out.note !== null && mounted.current) say(out.note);
   };
 
+  const tiles: InfoTile[] = [
+    {
+      key: 'contact-info-tile-starred',
+      value: String(starred),
+      label: 'Starred',
+      icon: iconStar,
+      onTap: () => void router.push(`${chatPath(conversationId)}/starred`),
+    },
+    ...(firstAt === null
+      ? []
+      : [
+          {
+            key: 'contact-info-tile-first',
+            value: monthYear(firstAt),
+            label: 'First chat',
+            icon: iconCalendar,
+          },
+        ]),
+  ];
   const signedIn = frame.owner !== '' && c !== null;
   const person =
     !signedIn || frame.selfChat || frame.peer === null
@@ -138,6 +166,7 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
         />
       }
       onBack={back}
+      tiles={tiles}
       muted={muted}
       onMute={signedIn ? () => void router.push(`${chatPath(conversationId)}/notifications`) : null}
       mediaCard={<ChatMediaCardRoute conversationId={conversationId} />}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contactIdentity, type ContactIdentityInput } from './contact_identity_model';
+import { contactIdentity, monthYear, type ContactIdentityInput } from './contact_identity_model';
 
 const BOB: ContactIdentityInput = {
   title: 'Bob Stone',
@@ -75,5 +75,15 @@ describe('contactIdentity', () => {
     ],
   ])('%s', (_, change, expected) => {
     expect(contactIdentity({ ...BOB, ...change })).toEqual(expected);
+  });
+});
+
+describe('monthYear', () => {
+  it.each([
+    [new Date(2026, 0, 1, 0, 0), 'Jan 2026'],
+    [new Date(2025, 11, 31, 23, 59), 'Dec 2025'],
+    [new Date(2024, 1, 29, 12, 0), 'Feb 2024'],
+  ])('%s → %s', (at, text) => {
+    expect(monthYear(at)).toBe(text);
   });
 });

@@ -54,3 +54,10 @@ export function contactIdentity(i: ContactIdentityInput): ContactIdentity {
     cardName: present(i.savedName) ?? present(i.remoteName) ?? title,
   };
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Jan 2026": when the chat's oldest kept message was written, in local time. */
+export function monthYear(at: Date): string {
+  return `${MONTHS[at.getMonth()] ?? ''} ${at.getFullYear()}`;
+}

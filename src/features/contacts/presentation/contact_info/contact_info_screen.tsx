@@ -5,7 +5,9 @@ import {
   InfoDanger,
   InfoGroup,
   InfoLabel,
+  InfoTiles,
   type InfoAction,
+  type InfoTile,
 } from '../../../../shared/widgets/info_sheet';
 import { cx } from '../../../../shared/widgets/kit/class_names';
 import kit from '../../../../shared/widgets/kit/kit.module.css';
@@ -29,6 +31,8 @@ export type ContactInfoScreenProps = Readonly<{
   /** The large photo, drawn by the avatars feature. */
   photo: ReactNode;
   onBack: (() => void) | undefined;
+  /** Counters under the identity: starred messages, the first chat. */
+  tiles?: readonly InfoTile[];
   /** Buttons before Mute that other features give (calls, search). */
   leadingActions?: readonly InfoAction[];
   muted: boolean;
@@ -98,6 +102,11 @@ export function ContactInfoScreen(p: ContactInfoScreenProps) {
             </p>
           )}
         </section>
+        {p.tiles !== undefined && p.tiles.length > 0 && (
+          <div className={styles.actions}>
+            <InfoTiles tiles={p.tiles} />
+          </div>
+        )}
         {actions.length > 0 && (
           <div className={styles.actions}>
             {/* The first button stands out only beside others: a lone Mute is no call to act. */}
