@@ -109,6 +109,10 @@ describe('the contact info page of a one-to-one chat', () => {
       .toBe(`${monthYear(new Date())}First chat`);
     await expect.poll(() => blockRow().textContent()).toBe(`Block ${shownPhone(bob.phone)}`);
     await info().locator(key('info-media-card')).waitFor();
+    // The star in the bar makes the chat a favourite, as the stored row then says.
+    const star = info().locator(key('contact-info-favourite'));
+    await star.click();
+    await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
     await shoot(ann.page, '01-top');
 
     // Scrolled to the end, the bar names him and the rows below the media show.

@@ -22,6 +22,7 @@ import {
   chatConversationProvider,
   conversationsProvider,
   firstMessageAtProvider,
+  messageInteractionsProvider,
   starredMessagesProvider,
 } from '../../../features/messaging/application';
 import { ContactCardContent } from '../../../features/messaging/domain/contact_card_codec';
@@ -166,6 +167,19 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
         />
       }
       onBack={back}
+      favourite={
+        signedIn
+          ? {
+              on: c.favouritedAt !== null,
+              // The star follows the stored row; a failed change leaves it as it was.
+              onToggle: () =>
+                void registry
+                  .read(messageInteractionsProvider)
+                  .setChatFavourited(conversationId, c.favouritedAt === null, frame.owner)
+                  .catch(() => undefined),
+            }
+          : null
+      }
       tiles={tiles}
       muted={muted}
       onMute={signedIn ? () => void router.push(`${chatPath(conversationId)}/notifications`) : null}

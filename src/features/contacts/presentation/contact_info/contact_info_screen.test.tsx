@@ -15,7 +15,12 @@ const BOB = contactIdentity({
 });
 
 function page(
-  o: Readonly<{ person?: Partial<ContactInfoPerson> | null; muted?: boolean; mute?: boolean }>,
+  o: Readonly<{
+    person?: Partial<ContactInfoPerson> | null;
+    muted?: boolean;
+    mute?: boolean;
+    favourite?: boolean;
+  }>,
 ) {
   const taps: string[] = [];
   const person: ContactInfoPerson | null =
@@ -33,6 +38,11 @@ function page(
       identity={BOB}
       photo={null}
       onBack={undefined}
+      favourite={
+        o.favourite === undefined
+          ? null
+          : { on: o.favourite, onToggle: () => taps.push('favourite') }
+      }
       muted={o.muted ?? false}
       onMute={o.mute === false ? null : () => taps.push('mute')}
       person={person}
@@ -44,7 +54,9 @@ function page(
     if (node === null) throw new Error(`no ${k}`);
     fireEvent.click(node);
   };
-  return { text, tap, taps };
+  const attr = (k: string, name: string) =>
+    container.querySelector(`[data-key="${k}"]`)?.getAttribute(name) ?? null;
+  return { text, tap, taps, attr };
 }
 
 describe('ContactInfoScreen', () => {
@@ -81,6 +93,21 @@ describe('ContactInfoScreen', () => {
     for (const k of ['block', 'report']) {
       expect(p.text(`contact-info-${k}`) !== null).toBe(acts);
     }
+  });
+
+  it.each([
+    [false, 'Add to favourites'],
+    [true, 'Remove from favourites'],
+  ])('a chat favourited %s: the star reads "%s" and toggles', (on, label) => {
+    const p = page({ favourite: on });
+    expect(p.attr('contact-info-favourite', 'aria-label')).toBe(label);
+    expect(p.attr('contact-info-favourite', 'aria-pressed')).toBe(String(on));
+    p.tap('contact-info-favourite');
+    expect(p.taps).toEqual(['favourite']);
+  });
+
+  it('has no star when signed out or loading', () => {
+    expect(page({}).text('contact-info-favourite')).toBeNull();
   });
 
   it('leaves Mute out when there is no chat to set', () => {

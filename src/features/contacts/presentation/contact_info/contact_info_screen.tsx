@@ -1,5 +1,14 @@
 import { useState, type ReactNode } from 'react';
-import { iconBan, iconBell, iconBellOff, iconFlag, iconShare } from '../../../../core/theme/icons';
+import { AppIcon } from '../../../../core/theme/app_icon';
+import {
+  iconBan,
+  iconBell,
+  iconBellOff,
+  iconFlag,
+  iconShare,
+  iconStar,
+  iconStarFilled,
+} from '../../../../core/theme/icons';
 import {
   InfoActions,
   InfoDanger,
@@ -31,6 +40,8 @@ export type ContactInfoScreenProps = Readonly<{
   /** The large photo, drawn by the avatars feature. */
   photo: ReactNode;
   onBack: (() => void) | undefined;
+  /** The chat's favourite mark in the bar; null when signed out or still loading. */
+  favourite: Readonly<{ on: boolean; onToggle(): void }> | null;
   /** Counters under the identity: starred messages, the first chat. */
   tiles?: readonly InfoTile[];
   /** Buttons before Mute that other features give (calls, search). */
@@ -68,7 +79,11 @@ export function ContactInfoScreen(p: ContactInfoScreenProps) {
       data-key="chat-info-screen"
       data-collapsed={scrolled}
     >
-      <SettingsBar onBack={p.onBack} title={name} />
+      <SettingsBar
+        onBack={p.onBack}
+        title={name}
+        actions={p.favourite !== null && <FavouriteStar {...p.favourite} />}
+      />
       <div
         className={styles.scroll}
         data-key="contact-info-scroll"
@@ -123,6 +138,23 @@ export function ContactInfoScreen(p: ContactInfoScreenProps) {
         {p.person !== null && <PersonRows name={name} person={p.person} />}
       </div>
     </div>
+  );
+}
+
+function FavouriteStar({ on, onToggle }: Readonly<{ on: boolean; onToggle(): void }>) {
+  const label = on ? 'Remove from favourites' : 'Add to favourites';
+  return (
+    <button
+      type="button"
+      className={cx(styles.star, on && styles.starOn)}
+      aria-label={label}
+      title={label}
+      aria-pressed={on}
+      data-key="contact-info-favourite"
+      onClick={onToggle}
+    >
+      <AppIcon icon={on ? iconStarFilled : iconStar} size={24} colour="currentColor" />
+    </button>
   );
 }
 
