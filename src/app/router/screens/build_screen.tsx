@@ -24,6 +24,7 @@ const chatList = screenModule(() => import('./chat_list_route'));
 const contacts = screenModule(() => import('./contacts_route'));
 const manageContacts = screenModule(() => import('./manage_contacts_routes'));
 const chat = screenModule(() => import('./chat_routes'));
+const contactInfo = screenModule(() => import('./contact_info_route'));
 const saved = screenModule(() => import('./saved_messages_routes'));
 const storage = screenModule(() => import('./storage_screens'));
 const reminders = screenModule(() => import('./reminders_route'));
@@ -230,8 +231,8 @@ function screenFor(request: ScreenRequest): ReactNode {
     case 'ContactInfoScreen':
       return (
         <Loaded
-          from={chat}
-          render={(m) => <m.ChatInfoRoute conversationId={request.args.conversationId} />}
+          from={contactInfo}
+          render={(m) => <m.ContactInfoRoute conversationId={request.args.conversationId} />}
         />
       );
     case 'StarredMessagesScreen':

@@ -393,7 +393,7 @@ export function ChatRoute({
   );
 }
 
-/** "/chats/<id>/info": the chat's settings rows, until the contact info screen holds them. */
+/** "/chats/<id>/info" of a group chat: its settings rows. */
 export function ChatInfoRoute({ conversationId }: Readonly<{ conversationId: string }>) {
   const registry = useRegistry();
   const ports = useMemo(
@@ -414,7 +414,9 @@ export function ChatInfoRoute({ conversationId }: Readonly<{ conversationId: str
   );
 }
 
-function ChatNotificationsTileRoute({ conversationId }: Readonly<{ conversationId: string }>) {
+export function ChatNotificationsTileRoute({
+  conversationId,
+}: Readonly<{ conversationId: string }>) {
   const router = useRouter();
   const conversation = latestValue(useWatch(chatConversationProvider(conversationId)), null);
   return (

@@ -41,20 +41,33 @@ export type ChatInfoPorts = Readonly<{
 const visibilityOf = (stored: string | null): ChatMediaVisibility =>
   stored === 'on' || stored === 'off' ? stored : 'standard';
 
-/** "/chats/<id>/info": the chat's own settings. */
-export function ChatInfoScreen({
-  conversationId,
-  ports,
-  mediaCard,
-  notificationsTile,
-}: Readonly<{
+type ChatInfoRowsProps = Readonly<{
   conversationId: string;
   ports: ChatInfoPorts;
-  mediaCard?: ReactNode;
   /** The chat's notifications row, which the notifications feature draws. */
   notificationsTile?: ReactNode;
-}>) {
+}>;
+
+/** "/chats/<id>/info" of a group: the chat's own settings. */
+export function ChatInfoScreen({
+  mediaCard,
+  ...rows
+}: ChatInfoRowsProps & Readonly<{ mediaCard?: ReactNode }>) {
   const back = usePageBack();
+  const title = useChatFrame(rows.conversationId, false, false).title;
+  return (
+    <div className={styles.page} data-key="chat-info-screen">
+      <SettingsBar onBack={back} title={title || 'Chat info'} />
+      <div className={styles.scroll}>
+        {mediaCard}
+        <ChatInfoRows {...rows} />
+      </div>
+    </div>
+  );
+}
+
+/** The chat's settings rows in one card, for this page and the contact info page. */
+export function ChatInfoRows({ conversationId, ports, notificationsTile }: ChatInfoRowsProps) {
   const registry = useRegistry();
   const router = useRouter();
   const overlay = useOverlay();
@@ -77,89 +90,83 @@ export function ChatInfoScreen({
   const privacy = c?.advancedPrivacy ?? false;
   const interactions = () => registry.read(messageInteractionsProvider);
   return (
-    <div className={styles.page} data-key="chat-info-screen">
-      <SettingsBar onBack={back} title={frame.title || 'Chat info'} />
-      <div className={styles.scroll}>
-        {mediaCard}
-        <NotifRowScope grouped>
-          <NotifCard dataKey="chat-info-rows">
-            {notificationsTile}
-            <DisappearingMessagesRow
-              seconds={c?.disappearingSeconds ?? null}
-              canChange={canChange && frame.disappearingOn}
-              onPick={() =>
-                void pickAndChangeDisappearing(
-                  overlay,
+    <NotifRowScope grouped>
+      <NotifCard dataKey="chat-info-rows">
+        {notificationsTile}
+        <DisappearingMessagesRow
+          seconds={c?.disappearingSeconds ?? null}
+          canChange={canChange && frame.disappearingOn}
+          onPick={() =>
+            void pickAndChangeDisappearing(
+              overlay,
+              feedback,
+              c?.disappearingSeconds ?? null,
+              (seconds) => interactions().setDisappearing(conversationId, owner, seconds),
+            )
+          }
+        />
+        <AdvancedPrivacyRow
+          enabled={privacy}
+          canChange={canChange}
+          onChanged={(on) =>
+            void changeOrSay(feedback, () =>
+              interactions().setAdvancedPrivacy(conversationId, on, owner),
+            )
+          }
+        />
+        <MediaVisibilityRow
+          visibility={visibilityOf(c?.mediaVisibility ?? null)}
+          galleryDefault={ports.galleryDefault}
+          privacyLocked={privacy}
+          overlay={overlay}
+          onChanged={(next) =>
+            void changeMediaVisibility({
+              next,
+              galleryDefault: ports.galleryDefault,
+              requestAccess: ports.requestGalleryAccess,
+              store: (v) =>
+                registry
+                  .read(messagingRepositoryProvider)
+                  .local.setMediaVisibility(owner, conversationId, v),
+              feedback,
+            })
+          }
+        />
+        <ChatAppearanceTile
+          chat={conversationId}
+          onOpen={() =>
+            void router.push(
+              `/chat-wallpaper?${new URLSearchParams({ chat: conversationId, name: frame.title || 'Chat' }).toString()}`,
+            )
+          }
+        />
+        <SavedMessagesRows
+          onOpen={(page) => void router.push(`/chats/${conversationId}/${page}`)}
+        />
+        {!privacy && c !== null && (
+          <ExportChatRow
+            onTap={() =>
+              void (async () => {
+                const withMedia = await askExportKind(overlay);
+                if (withMedia === null) return;
+                await exportChat({
+                  title: frame.title,
+                  build: () =>
+                    registry.read(chatExporterProvider).build({
+                      chatName: frame.title,
+                      conversationUuid: conversationId,
+                      includeMedia: withMedia,
+                      names: frame.names,
+                      owner,
+                    }),
+                  sharing: ports.sharing,
                   feedback,
-                  c?.disappearingSeconds ?? null,
-                  (seconds) => interactions().setDisappearing(conversationId, owner, seconds),
-                )
-              }
-            />
-            <AdvancedPrivacyRow
-              enabled={privacy}
-              canChange={canChange}
-              onChanged={(on) =>
-                void changeOrSay(feedback, () =>
-                  interactions().setAdvancedPrivacy(conversationId, on, owner),
-                )
-              }
-            />
-            <MediaVisibilityRow
-              visibility={visibilityOf(c?.mediaVisibility ?? null)}
-              galleryDefault={ports.galleryDefault}
-              privacyLocked={privacy}
-              overlay={overlay}
-              onChanged={(next) =>
-                void changeMediaVisibility({
-                  next,
-                  galleryDefault: ports.galleryDefault,
-                  requestAccess: ports.requestGalleryAccess,
-                  store: (v) =>
-                    registry
-                      .read(messagingRepositoryProvider)
-                      .local.setMediaVisibility(owner, conversationId, v),
-                  feedback,
-                })
-              }
-            />
-            <ChatAppearanceTile
-              chat={conversationId}
-              onOpen={() =>
-                void router.push(
-                  `/chat-wallpaper?${new URLSearchParams({ chat: conversationId, name: frame.title || 'Chat' }).toString()}`,
-                )
-              }
-            />
-            <SavedMessagesRows
-              onOpen={(page) => void router.push(`/chats/${conversationId}/${page}`)}
-            />
-            {!privacy && c !== null && (
-              <ExportChatRow
-                onTap={() =>
-                  void (async () => {
-                    const withMedia = await askExportKind(overlay);
-                    if (withMedia === null) return;
-                    await exportChat({
-                      title: frame.title,
-                      build: () =>
-                        registry.read(chatExporterProvider).build({
-                          chatName: frame.title,
-                          conversationUuid: conversationId,
-                          includeMedia: withMedia,
-                          names: frame.names,
-                          owner,
-                        }),
-                      sharing: ports.sharing,
-                      feedback,
-                    });
-                  })()
-                }
-              />
-            )}
-          </NotifCard>
-        </NotifRowScope>
-      </div>
-    </div>
+                });
+              })()
+            }
+          />
+        )}
+      </NotifCard>
+    </NotifRowScope>
   );
 }

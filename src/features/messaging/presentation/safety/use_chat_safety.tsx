@@ -46,6 +46,8 @@ export type ChatSafety = Readonly<{
     accepting: boolean;
   }>;
   onUnblock: (() => void) | null;
+  /** Block and report from a page beside the chat, which stays where it is afterwards. */
+  stay: Readonly<{ onBlock(): void; onReport(): void }>;
 }>;
 
 const NO_MESSAGES: readonly LocalMessage[] = [];
@@ -220,5 +222,6 @@ export function useChatSafety(frame: ChatFrame, p: ChatSafetyPorts): ChatSafety 
       accepting,
     },
     onUnblock: unblock,
+    stay: { onBlock: () => void block(false), onReport: () => void report(false) },
   };
 }

@@ -1,0 +1,197 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { formatPhoneForDisplay } from '../../../core/contacts/person_names';
+import { latestValue } from '../../../core/registry/async_value';
+import { galleryProvider } from '../../../core/registry/media_providers';
+import { chatSharingProvider } from '../../../core/registry/platform_providers';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { usePageBack, useRouter } from '../../../core/navigation/router_context';
+import { iconCalendar, iconStar } from '../../../core/theme/icons';
+import type { InfoTile } from '../../../shared/widgets/info_sheet';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+import { UserAvatar } from '../../../features/avatars/presentation';
+import { contactsProvider } from '../../../features/contacts/application';
+import { shareCardToChats } from '../../../features/contacts/application/contact_card_sharing';
+import {
+  contactIdentity,
+  monthYear,
+} from '../../../features/contacts/domain/contact_identity_model';
+import { ContactInfoScreen } from '../../../features/contacts/presentation/contact_info/contact_info_screen';
+import {
+  chatControllerProvider,
+  chatConversationProvider,
+  conversationsProvider,
+  firstMessageAtProvider,
+  messageInteractionsProvider,
+  starredMessagesProvider,
+} from '../../../features/messaging/application';
+import { ContactCardContent } from '../../../features/messaging/domain/contact_card_codec';
+import { ChatInfoRows } from '../../../features/messaging/presentation/chat_info/chat_info_screen';
+import { useChatFrame } from '../../../features/messaging/presentation/chat_screen/chat_frame';
+import { useChatSafety } from '../../../features/messaging/presentation/safety/use_chat_safety';
+import { AppFeature, featuresProvider } from '../../../features/settings/application';
+import { ChatMediaCardRoute } from './chat_media_card_route';
+import { ChatInfoRoute, ChatNotificationsTileRoute } from './chat_routes';
+import { pushChatPicker } from './picker_pages';
+
+const chatPath = (id: string) => `/chats/${encodeURIComponent(id)}`;
+const PHOTO_RADIUS = 50;
+
+/** "/chats/<id>/info": a group keeps its settings page, a one-to-one chat shows the person. */
+export function ContactInfoRoute({ conversationId }: Readonly<{ conversationId: string }>) {
+  const conversation = latestValue(useWatch(chatConversationProvider(conversationId)), null);
+  if (conversation?.type === 'group') return <ChatInfoRoute conversationId={conversationId} />;
+  return <ContactInfoPage conversationId={conversationId} />;
+}
+
+function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }>) {
+  const registry = useRegistry();
+  const router = useRouter();
+  const back = usePageBack();
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  const frame = useChatFrame(conversationId, false, false);
+  const contacts = latestValue(useWatch(contactsProvider), []);
+  const starred = latestValue(useWatch(starredMessagesProvider(conversationId)), []).length;
+  const firstAt = latestValue(useWatch(firstMessageAtProvider(conversationId)), null);
+  const cardsOn = useWatch(featuresProvider).isEnabled(AppFeature.contactCards);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const say = (text: string, durationMs?: number) =>
+    snackBar.show(text, durationMs === undefined ? {} : { durationMs });
+  const safety = useChatSafety(frame, {
+    overlay,
+    mounted: () => mounted.current,
+    say,
+    leave: () => undefined,
+    // The request bar is the chat's: nothing here accepts.
+    accept: () => Promise.resolve(),
+    avatar: () => null,
+  });
+  const ports = useMemo(
+    () => ({
+      galleryDefault: false,
+      requestGalleryAccess: () => registry.read(galleryProvider).requestAccess(),
+      sharing: registry.read(chatSharingProvider),
+    }),
+    [registry],
+  );
+
+  const c = frame.conversation;
+  const phone = c?.peerPhone ?? c?.nearbyPeerPhone ?? null;
+  const savedName =
+    frame.peer === null
+      ? null
+      : (contacts.find((x) => x.userUuid === frame.peer)?.localDisplayName ?? null);
+  const identity = contactIdentity({
+    title: frame.title,
+    selfChat: frame.selfChat,
+    savedName,
+    remoteName: c?.peerRemoteDisplayName ?? null,
+    phone,
+    username: c?.peerUsername ?? null,
+    about: c?.peerAbout ?? null,
+  });
+  const muted = c?.mutedUntil != null && c.mutedUntil.getTime() > Date.now();
+
+  const share = async (e164: string) => {
+    const chosen = await pushChatPicker(router, {
+      title: 'Send to',
+      selected: [],
+      max: 5,
+      doneLabel: 'Send',
+      needsTick: true,
+    });
+    if (chosen === null) return;
+    // Only the chats the list still offers once the picker closes are sent to.
+    const listed = new Set(
+      latestValue(registry.read(conversationsProvider), []).map((r) => r.conversationUuid),
+    );
+    const card = new ContactCardContent([
+      {
+        name: identity.cardName,
+        phones: [{ number: formatPhoneForDisplay(e164), e164 }],
+        emails: [],
+      },
+    ]);
+    const out = await shareCardToChats(chosen, listed, {
+      sendTo: (id) => registry.read(chatControllerProvider(id).controller).sendContactCard(card),
+    });
+    if (out.note !== null && mounted.current) say(out.note);
+  };
+
+  const tiles: InfoTile[] = [
+    {
+      key: 'contact-info-tile-starred',
+      value: String(starred),
+      label: 'Starred',
+      icon: iconStar,
+      onTap: () => void router.push(`${chatPath(conversationId)}/starred`),
+    },
+    ...(firstAt === null
+      ? []
+      : [
+          {
+            key: 'contact-info-tile-first',
+            value: monthYear(firstAt),
+            label: 'First chat',
+            icon: iconCalendar,
+          },
+        ]),
+  ];
+  const signedIn = frame.owner !== '' && c !== null;
+  const person =
+    !signedIn || frame.selfChat || frame.peer === null
+      ? null
+      : {
+          blocked: frame.blocked,
+          onToggleBlock: () => (frame.blocked ? safety.onUnblock?.() : safety.stay.onBlock()),
+          onReport: safety.stay.onReport,
+          onShare: cardsOn && phone !== null ? () => void share(phone) : null,
+        };
+  return (
+    <ContactInfoScreen
+      identity={identity}
+      photo={
+        <UserAvatar
+          name={identity.title}
+          userUuid={frame.peer}
+          avatarVersion={c?.peerAvatarVersion ?? null}
+          radius={PHOTO_RADIUS}
+          openable
+        />
+      }
+      onBack={back}
+      favourite={
+        signedIn
+          ? {
+              on: c.favouritedAt !== null,
+              // The star follows the stored row; a failed change leaves it as it was.
+              onToggle: () =>
+                void registry
+                  .read(messageInteractionsProvider)
+                  .setChatFavourited(conversationId, c.favouritedAt === null, frame.owner)
+                  .catch(() => undefined),
+            }
+          : null
+      }
+      tiles={tiles}
+      muted={muted}
+      onMute={signedIn ? () => void router.push(`${chatPath(conversationId)}/notifications`) : null}
+      mediaCard={<ChatMediaCardRoute conversationId={conversationId} />}
+      chatRows={
+        <ChatInfoRows
+          conversationId={conversationId}
+          ports={ports}
+          notificationsTile={<ChatNotificationsTileRoute conversationId={conversationId} />}
+        />
+      }
+      person={person}
+    />
+  );
+}

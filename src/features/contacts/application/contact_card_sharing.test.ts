@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { NOTHING_SENT, shareCardToChats } from './contact_card_sharing';
+
+/** A sender that records the chats in call order and refuses the ones named. */
+function sender(refused: readonly string[] = []) {
+  const calls: string[] = [];
+  return {
+    calls,
+    ports: {
+      sendTo: (id: string) => {
+        calls.push(id);
+        return refused.includes(id) ? Promise.reject(new Error('offline')) : Promise.resolve();
+      },
+    },
+  };
+}
+
+describe('shareCardToChats', () => {
+  it.each([
+    ['all three take it', ['A', 'B', 'C'], [], ['A', 'B', 'C'], null],
+    ['the second fails', ['A', 'B', 'C'], ['B'], ['A', 'C'], 'Sent to 2 of 3 chats.'],
+    ['every chat fails', ['A', 'B'], ['A', 'B'], [], NOTHING_SENT],
+    ['nothing chosen', [], [], [], null],
+  ] as const)('%s', async (_, chosen, refused, sent, note) => {
+    const s = sender(refused);
+    const out = await shareCardToChats(chosen, new Set(['A', 'B', 'C', 'D']), s.ports);
+    expect(out.sent).toEqual(sent);
+    expect(out.note).toBe(note);
+    // A failure does not stop the chats after it.
+    expect(s.calls).toEqual(chosen);
+  });
+
+  it('sends in choosing order and only to chats still listed', async () => {
+    const s = sender();
+    const out = await shareCardToChats(['C', 'GONE', 'A'], new Set(['A', 'B', 'C']), s.ports);
+    expect(s.calls).toEqual(['C', 'A']);
+    expect(out).toEqual({ sent: ['C', 'A'], tried: 2, note: null });
+  });
+
+  it('says so when every chosen chat left the list, and sends nowhere', async () => {
+    const s = sender();
+    const out = await shareCardToChats(['GONE'], new Set(['A']), s.ports);
+    expect(s.calls).toEqual([]);
+    expect(out.note).toBe(NOTHING_SENT);
+  });
+
+  it('sends once per chat and to at most five', async () => {
+    const listed = new Set(['1', '2', '3', '4', '5', '6']);
+    const s = sender();
+    await shareCardToChats(['1', '1', '2', '3', '4', '5', '6'], listed, s.ports);
+    expect(s.calls).toEqual(['1', '2', '3', '4', '5']);
+  });
+});

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { contactIdentity, monthYear, type ContactIdentityInput } from './contact_identity_model';
+
+const BOB: ContactIdentityInput = {
+  title: 'Bob Stone',
+  selfChat: false,
+  savedName: 'Bob Stone',
+  remoteName: 'Bobby',
+  phone: '+15555550102',
+  username: 'bob.s',
+  about: '  At the gym  ',
+};
+
+describe('contactIdentity', () => {
+  it.each<[string, Partial<ContactIdentityInput>, ReturnType<typeof contactIdentity>]>([
+    [
+      'a saved person: number, handle and about, no profile line',
+      {},
+      {
+        title: 'Bob Stone',
+        profileLine: null,
+        usernameLine: '@bob.s',
+        phoneLine: '+1 555 555 0102',
+        about: 'At the gym',
+        cardName: 'Bob Stone',
+      },
+    ],
+    [
+      'unsaved with a number: the title is the number, shown once, with the "~" line',
+      { title: '+1 555 555 0102', savedName: null },
+      {
+        title: '+1 555 555 0102',
+        profileLine: '~Bobby',
+        usernameLine: '@bob.s',
+        phoneLine: null,
+        about: 'At the gym',
+        cardName: 'Bobby',
+      },
+    ],
+    [
+      'known by handle only: "~" line, the handle not repeated',
+      { title: '@bob.s', savedName: null, phone: null },
+      {
+        title: '@bob.s',
+        profileLine: '~Bobby',
+        usernameLine: null,
+        phoneLine: null,
+        about: 'At the gym',
+        cardName: 'Bobby',
+      },
+    ],
+    [
+      'the own chat: no profile line',
+      { title: 'Ann (You)', selfChat: true, savedName: null, about: '' },
+      {
+        title: 'Ann (You)',
+        profileLine: null,
+        usernameLine: '@bob.s',
+        phoneLine: '+1 555 555 0102',
+        about: null,
+        cardName: 'Bobby',
+      },
+    ],
+    [
+      'nothing loaded yet',
+      { title: '', savedName: null, remoteName: null, phone: null, username: null, about: null },
+      {
+        title: 'Contact',
+        profileLine: null,
+        usernameLine: null,
+        phoneLine: null,
+        about: null,
+        cardName: 'Contact',
+      },
+    ],
+  ])('%s', (_, change, expected) => {
+    expect(contactIdentity({ ...BOB, ...change })).toEqual(expected);
+  });
+});
+
+describe('monthYear', () => {
+  it.each([
+    [new Date(2026, 0, 1, 0, 0), 'Jan 2026'],
+    [new Date(2025, 11, 31, 23, 59), 'Dec 2025'],
+    [new Date(2024, 1, 29, 12, 0), 'Feb 2024'],
+  ])('%s → %s', (at, text) => {
+    expect(monthYear(at)).toBe(text);
+  });
+});

@@ -1,0 +1,63 @@
+import { formatPhoneForDisplay, unsavedProfileName } from '../../../core/contacts/person_names';
+
+/** What the contact info page reads of its chat to say who the person is. */
+export type ContactIdentityInput = Readonly<{
+  /** The name the chat's header shows: saved name, number, handle or profile name. */
+  title: string;
+  selfChat: boolean;
+  /** The phone-book name, when the person is saved. */
+  savedName: string | null;
+  remoteName: string | null;
+  /** E.164, when known. */
+  phone: string | null;
+  username: string | null;
+  about: string | null;
+}>;
+
+export type ContactIdentity = Readonly<{
+  title: string;
+  /** "~" and the profile name of a person known here only by number or handle. */
+  profileLine: string | null;
+  usernameLine: string | null;
+  /** The formatted number, unless the title already is it. */
+  phoneLine: string | null;
+  about: string | null;
+  /** The name a shared card carries: a number repeats what the card holds, so a name first. */
+  cardName: string;
+}>;
+
+const present = (text: string | null): string | null => {
+  const trimmed = (text ?? '').trim();
+  return trimmed === '' ? null : trimmed;
+};
+
+/** The lines under the photo; a line that would repeat the title is left out. */
+export function contactIdentity(i: ContactIdentityInput): ContactIdentity {
+  const title = present(i.title) ?? 'Contact';
+  const phone = present(i.phone);
+  const username = present(i.username);
+  const shownPhone = phone === null ? null : formatPhoneForDisplay(phone);
+  const handle = username === null ? null : `@${username}`;
+  return {
+    title,
+    profileLine: i.selfChat
+      ? null
+      : unsavedProfileName({
+          localName: i.savedName,
+          remoteName: i.remoteName,
+          phoneE164: phone,
+          username,
+        }),
+    usernameLine: handle === title ? null : handle,
+    phoneLine: shownPhone === title ? null : shownPhone,
+    about: present(i.about),
+    cardName: present(i.savedName) ?? present(i.remoteName) ?? title,
+  };
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Jan 2026": when the chat's oldest kept message was written, in local time. */
+export function monthYear(at: Date): string {
+  return `${MONTHS[at.getMonth()] ?? ''} ${at.getFullYear()}`;
+}

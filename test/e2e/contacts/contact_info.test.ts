@@ -1,0 +1,186 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settled } from '../../support/chat_page';
+import { openServedApp, type ServedApp } from '../../support/signed_in_app';
+import { signUpThree } from '../chats/three_people_support';
+import { monthYear } from '../../../src/features/contacts/domain/contact_identity_model';
+import {
+  key,
+  openActions,
+  openChatByNumber,
+  settledChat,
+  shownPhone,
+  write,
+  type Person,
+} from '../chats/two_people_support';
+
+const SIGN_UP_TIMEOUT_MS = 300_000;
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+
+/** What the page in front shows; pages kept beneath it hold the same keys, hidden. */
+const front = (l: Locator): Locator => l.filter({ visible: true }).first();
+
+const at = (page: Page, path: string) =>
+  page.waitForURL((url) => url.pathname === path, { timeout: 30_000 });
+
+/** The page pictured light and then dark through the app's own theme switch, light again after. */
+async function shoot(page: Page, step: string): Promise<void> {
+  if (SHOTS === undefined) return;
+  for (const mode of ['light', 'dark', 'light'] as const) {
+    await page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.querySelector('[data-theme]')?.getAttribute('data-theme')),
+      )
+      .toBe(mode);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/contact-info-${step}-${mode}.png` });
+  }
+}
+
+type HeldReport = Readonly<{ type: string; reason: string }>;
+
+describe('the contact info page of a one-to-one chat', () => {
+  let app: ServedApp;
+  let ann: Person;
+  let bob: Person;
+  let cy: Person;
+  let bobChat = '';
+  let cyChat = '';
+  const problems: string[] = [];
+
+  beforeAll(async () => {
+    app = await openServedApp();
+    ({ ann, bob, cy } = await signUpThree(
+      app,
+      ['+15555550921', '+15555550922', '+15555550923'],
+      problems,
+    ));
+  }, SIGN_UP_TIMEOUT_MS);
+
+  afterAll(async () => {
+    await app.close();
+  });
+
+  const uuidOf = (person: Person) => app.state.userByPhone(person.phone)?.uuid ?? '';
+
+  /** Whom the server holds Ann as blocking. */
+  async function annBlocks(): Promise<string> {
+    const user = app.state.userByPhone(ann.phone);
+    if (user == null) throw new Error('no Ann');
+    const session = app.state.startSession(user, user.deviceUuid);
+    const res = await fetch(`${app.server.url}/api/v1/contacts/blocked`, {
+      headers: { authorization: `Bearer ${session.accessToken}` },
+    });
+    return JSON.stringify(await res.json());
+  }
+
+  const info = () => front(ann.page.locator(key('chat-info-screen')));
+  const blockRow = () => info().locator(key('contact-info-block'));
+
+  it('opens from the chat header and says who Bob is', async () => {
+    cyChat = await openChatByNumber(ann.page, cy);
+    await write(ann.page, 'Hi Cy, it is Ann');
+    await front(ann.page.locator(key('chat-back-arrow'))).click();
+    await at(ann.page, '/chats');
+    bobChat = await openChatByNumber(ann.page, bob);
+    await write(ann.page, 'Hi Bob, it is Ann');
+    await openActions(ann.page, 'Hi Bob, it is Ann');
+    await ann.page.locator(key('message-menu-tile-star')).click();
+    await expect.poll(() => ann.page.locator(key('message-actions')).count()).toBe(0);
+
+    await front(ann.page.locator(key('chat-header-title'))).click();
+    await at(ann.page, `/chats/${bobChat}/info`);
+    await info().waitFor();
+    // Bob is in no phone book of Ann's: his number is his name, his own name comes after "~".
+    await expect
+      .poll(() => info().locator(key('contact-info-name')).textContent())
+      .toBe(shownPhone(bob.phone));
+    await expect
+      .poll(() => info().locator(key('contact-info-profile-name')).textContent())
+      .toBe('~Bob');
+    expect(await info().locator(key('contact-info-phone')).count()).toBe(0);
+    // The counters: the starred text, and the month the chat began.
+    await expect
+      .poll(() => info().locator(key('contact-info-tile-starred')).textContent())
+      .toContain('1Starred');
+    await expect
+      .poll(() => info().locator(key('contact-info-tile-first')).textContent())
+      .toBe(`${monthYear(new Date())}First chat`);
+    await expect.poll(() => blockRow().textContent()).toBe(`Block ${shownPhone(bob.phone)}`);
+    await info().locator(key('info-media-card')).waitFor();
+    // The star in the bar makes the chat a favourite, as the stored row then says.
+    const star = info().locator(key('contact-info-favourite'));
+    await star.click();
+    await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
+    await shoot(ann.page, '01-top');
+
+    // Scrolled to the end, the bar names him and the rows below the media show.
+    await info()
+      .locator(key('contact-info-scroll'))
+      .evaluate((el) => el.scrollTo(0, 10_000));
+    await expect.poll(() => info().getAttribute('data-collapsed')).toBe('true');
+    await shoot(ann.page, '02-end');
+    await info()
+      .locator(key('contact-info-scroll'))
+      .evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => info().getAttribute('data-collapsed')).toBe('false');
+  });
+
+  it('opens the chat’s notifications from Mute', async () => {
+    await info().locator(key('contact-info-mute')).click();
+    await at(ann.page, `/chats/${bobChat}/notifications`);
+    await ann.page.goBack();
+    await at(ann.page, `/chats/${bobChat}/info`);
+  });
+
+  it('blocks Bob after asking, and unblocks him, the server following', async () => {
+    await blockRow().click();
+    const confirm = ann.page.locator(key('stranger-block-confirm'));
+    await confirm.waitFor();
+    await shoot(ann.page, '03-block-ask');
+    await confirm.click();
+    await expect.poll(() => blockRow().textContent()).toBe(`Unblock ${shownPhone(bob.phone)}`);
+    await expect.poll(annBlocks, { timeout: 30_000 }).toContain(uuidOf(bob));
+    await shoot(ann.page, '04-blocked');
+
+    await blockRow().click();
+    await ann.page.locator(key('unblock-confirm')).click();
+    await expect.poll(() => blockRow().textContent()).toBe(`Block ${shownPhone(bob.phone)}`);
+    await expect.poll(annBlocks, { timeout: 30_000 }).not.toContain(uuidOf(bob));
+  });
+
+  it('shares Bob’s card into the chat with Cy, where it arrives', async () => {
+    await info().locator(key('contact-info-share')).click();
+    const picker = front(ann.page.locator(key('chat-picker-screen')));
+    await picker.waitFor();
+    const offered = picker.locator(key(`chat-picker-row-${cyChat}`));
+    await offered.waitFor();
+    await offered.click();
+    await shoot(ann.page, '05-picker');
+    await picker.locator(key('chat-picker-done')).click();
+    await info().waitFor();
+
+    await cy.page.locator(`${key('chat-tile')}[data-conversation="${cyChat}"]`).click();
+    await settledChat(cy.page, cyChat);
+    const card = front(cy.page.locator(`${key('contact-card')}[data-decoded="true"]`));
+    await card.waitFor({ timeout: 30_000 });
+    await expect.poll(() => card.textContent()).toContain('Bob');
+  });
+
+  it('reports Bob, and the server holds the report', async () => {
+    await info().locator(key('contact-info-report')).click();
+    const sheet = ann.page.locator(key('report-sheet'));
+    await sheet.getByText(`Report ${shownPhone(bob.phone)}`).waitFor();
+    await shoot(ann.page, '06-report');
+    await ann.page.locator(key('report-reason-spam')).click();
+    await ann.page.locator(key('report-send')).click();
+    await ann.page.getByText('Thanks. ZorviTalk will review this.').waitFor();
+    const res = await fetch(`${app.server.url}/__test/reports`);
+    const held = ((await res.json()) as { data: { reports: HeldReport[] } }).data.reports;
+    expect(held.map((r) => r.reason)).toEqual(['spam']);
+    // Still on the page: a report from here does not leave it.
+    await at(ann.page, `/chats/${bobChat}/info`);
+    expect(problems).toEqual([]);
+  });
+});
