@@ -11,7 +11,6 @@ const NOT_BUILT: readonly string[] = [
   '/calls/:/info',
   '/translation',
   '/translation/languages',
-  '/groups/:',
   '/groups/:/members',
   '/groups/:/settings',
   '/groups/:/requests',

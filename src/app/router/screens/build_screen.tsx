@@ -43,6 +43,7 @@ const accountStatus = screenModule(() => import('./account_status_routes'));
 const help = screenModule(() => import('./help_routes'));
 const createGroup = screenModule(() => import('./create_group_route'));
 const groupInvites = screenModule(() => import('./group_invites_route'));
+const groupInfo = screenModule(() => import('./group_info_route'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -296,6 +297,15 @@ function screenFor(request: ScreenRequest): ReactNode {
       );
     case 'CreateGroupScreen':
       return <Loaded from={createGroup} render={(m) => <m.CreateGroupRoute />} />;
+    case 'GroupInfoScreen':
+      return (
+        <Loaded
+          from={groupInfo}
+          render={(m) => (
+            <m.GroupInfoRoute key={request.args.groupId} groupId={request.args.groupId} />
+          )}
+        />
+      );
     case 'RemindersScreen':
       return <Loaded from={reminders} render={(m) => <m.RemindersRoute />} />;
     case 'ArchivedChatsScreen':

@@ -49,7 +49,7 @@ describe('runGroupAction', () => {
 
   it('says nothing once the page has gone', async () => {
     const t = view();
-    await runGroupAction(t.v, async () => t.leave(), 'Group updated.');
+    await runGroupAction(t.v, async () => void t.leave(), 'Group updated.');
     expect(t.said).toEqual([]);
   });
 
