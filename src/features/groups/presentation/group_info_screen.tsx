@@ -270,7 +270,7 @@ function Body(p: GroupInfoScreenProps & { head: GroupInfoHead; flags: GroupInfoF
         </div>
       )}
       <Description head={head} canEdit={flags.canEditInfo} onEdit={editDescription} />
-      {p.mediaCard}
+      {p.mediaCard !== undefined && <div className={styles.block}>{p.mediaCard}</div>}
       {flags.member && (
         <section data-key="group-info-this-group">
           <InfoLabel text="This group" />
