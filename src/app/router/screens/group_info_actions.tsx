@@ -262,7 +262,14 @@ export function useGroupInfoActions(i: Input): GroupInfoActions {
     await copyNewInvite(
       view,
       () => groups().rotateInvite(id),
-      (text) => registry.read(clipboardFacilityProvider).writeText(text),
+      (text) =>
+        registry
+          .read(clipboardFacilityProvider)
+          .writeText(text)
+          .then(
+            () => true,
+            () => false,
+          ),
     );
   };
 
@@ -302,8 +309,12 @@ export function useGroupInfoActions(i: Input): GroupInfoActions {
       choice === 'copy' ? 'Number copied.' : memberActionDone(choice, head.title, tag);
     switch (choice) {
       case 'copy':
-        await registry.read(clipboardFacilityProvider).writeText(m.phone ?? head.phone ?? '');
-        view.say(done() ?? '');
+        try {
+          await registry.read(clipboardFacilityProvider).writeText(m.phone ?? head.phone ?? '');
+          if (view.shown()) view.say(done() ?? '');
+        } catch {
+          if (view.shown()) view.say('The number could not be copied.');
+        }
         return;
       case 'message':
       case 'info':

@@ -4,6 +4,7 @@ import {
   addPickedMembers,
   copyNewInvite,
   INVITE_COPIED_TEXT,
+  INVITE_NOT_COPIED_TEXT,
   runGroupAction,
   type GroupInfoView,
 } from './group_info_flows';
@@ -66,12 +67,29 @@ describe('copyNewInvite', () => {
     const t = view();
     const rotate = vi.fn(async () => ({ link: '', token: 'TOKEN' }));
     const copied: string[] = [];
-    const first = copyNewInvite(t.v, rotate, async (s) => void copied.push(s));
-    const second = copyNewInvite(t.v, rotate, async (s) => void copied.push(s));
+    const keep = async (s: string) => copied.push(s) > 0;
+    const first = copyNewInvite(t.v, rotate, keep);
+    const second = copyNewInvite(t.v, rotate, keep);
     await Promise.all([first, second]);
     expect(rotate).toHaveBeenCalledTimes(1);
     expect(copied).toEqual(['TOKEN']);
     expect(t.said).toEqual([INVITE_COPIED_TEXT]);
+  });
+
+  it('says the link was made when the clipboard refuses it, and only the error on a refusal', async () => {
+    const t = view();
+    await copyNewInvite(
+      t.v,
+      async () => ({ link: 'https://x/g/T', token: 'T' }),
+      async () => false,
+    );
+    expect(t.said).toEqual([INVITE_NOT_COPIED_TEXT]);
+    const u = view();
+    const copy = vi.fn(async () => true);
+    await copyNewInvite(u.v, () => Promise.reject(refused()), copy);
+    expect(copy).not.toHaveBeenCalled();
+    expect(u.said).toHaveLength(1);
+    expect(u.said[0]).not.toBe(INVITE_COPIED_TEXT);
   });
 });
 

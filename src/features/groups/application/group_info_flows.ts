@@ -34,22 +34,25 @@ export async function runGroupAction(
 }
 
 export const INVITE_COPIED_TEXT = 'Invite link copied. The previous one no longer works.';
+export const INVITE_NOT_COPIED_TEXT =
+  'A new invite link was made, but it could not be copied. The previous one no longer works.';
 
-/** A new link, copied; a second tap while the first runs does nothing. */
+/**
+ * A new link, copied; a second tap while the first runs does nothing. `copy` answers whether
+ * the clipboard took it: the link is made either way, so the old one has ended either way.
+ */
 export async function copyNewInvite(
   view: GroupInfoView,
   rotate: () => Promise<Readonly<{ link: string; token: string }>>,
-  copy: (text: string) => Promise<void>,
+  copy: (text: string) => Promise<boolean>,
 ): Promise<void> {
   if (view.busy()) return;
-  await runGroupAction(
-    view,
-    async () => {
-      const invite = await rotate();
-      await copy(invite.link === '' ? invite.token : invite.link);
-    },
-    INVITE_COPIED_TEXT,
-  );
+  let copied = false;
+  const done = await runGroupAction(view, async () => {
+    const invite = await rotate();
+    copied = await copy(invite.link === '' ? invite.token : invite.link);
+  });
+  if (done && view.shown()) view.say(copied ? INVITE_COPIED_TEXT : INVITE_NOT_COPIED_TEXT);
 }
 
 export type PickedPerson = Readonly<{ userUuid: string; name: string }>;

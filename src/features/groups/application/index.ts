@@ -38,6 +38,7 @@ export {
   addPickedMembers,
   copyNewInvite,
   INVITE_COPIED_TEXT,
+  INVITE_NOT_COPIED_TEXT,
   runGroupAction,
   type GroupInfoView,
   type PickedPerson,
