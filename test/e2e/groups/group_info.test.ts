@@ -90,7 +90,7 @@ describe('the members of a group on its info page', () => {
 
   it('Ann opens her group from its chat title and edits the description', async () => {
     // Cy is someone Ann has a chat with, so the picker offers him later.
-    await openChatByNumber(ann.page, cy);
+    const withCy = await openChatByNumber(ann.page, cy);
     await write(ann.page, 'Hi Cy');
     await backToChats(ann);
     const made = (await restAs(ann)('POST', '/groups', {
@@ -99,7 +99,9 @@ describe('the members of a group on its info page', () => {
     })) as { data: { group: { id: string; conversation_id: string } } };
     group = made.data.group.id;
     chat = made.data.group.conversation_id;
-    await ann.page.reload();
+    await front(ann.page.locator(`${key('chat-tile')}[data-conversation="${withCy}"]`)).waitFor({
+      timeout: 30_000,
+    });
     await openInfo(ann, chat, group);
     await expect(at(ann.page, 'group-info-name').textContent()).resolves.toBe('Hikers');
     await expect
@@ -136,6 +138,11 @@ describe('the members of a group on its info page', () => {
     await at(ann.page, 'group-info-add-members').click();
     await at(ann.page, 'contact-picker').waitFor();
     const list = at(ann.page, 'contact-picker-list');
+    await list.waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
+      if (SHOTS !== undefined)
+        await ann.page.screenshot({ path: `${SHOTS}/groupinfo-failed-picker.png` });
+      throw error;
+    });
     // Bob is a member already and is not offered.
     await expect(list.textContent()).resolves.not.toMatch(named(bob));
     await at(ann.page, `contact-picker-row-${uuidOf(cy)}`).click();
@@ -202,6 +209,57 @@ describe('the members of a group on its info page', () => {
     await expect
       .poll(() => at(ann.page, 'group-info-members').textContent(), { timeout: 30_000 })
       .toMatch(/2 members/);
+  });
+
+  it('Ann tags Bob, copies a new invite link, and closes the group, which Bob then sees', async () => {
+    await at(ann.page, `group-member-${uuidOf(bob)}`).click();
+    await at(ann.page, 'member-sheet').locator(key('member-sheet-tag')).click();
+    const tagSheet = at(ann.page, 'member-tag-sheet');
+    await tagSheet.waitFor();
+    // The 31st character is refused as it is typed.
+    await tagSheet.locator(key('member-tag-field')).fill('x'.repeat(31));
+    await expect(tagSheet.locator(key('member-tag-field')).inputValue()).resolves.toBe('');
+    await tagSheet.locator(key('member-tag-field')).fill('  Guide ');
+    await shootAll([ann], '09-tag');
+    await tagSheet.locator(key('member-tag-save')).click();
+    await snack(ann, 'Tag saved.');
+    await expect
+      .poll(() => at(ann.page, `group-member-${uuidOf(bob)}`).textContent(), { timeout: 30_000 })
+      .toContain('Guide');
+
+    await ann.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const before = (await restAs(ann)('GET', `/groups/${group}/invite`)) as {
+      data: { invite: { token: string } | null };
+    };
+    await at(ann.page, 'group-info-invite').click();
+    await snack(ann, 'Invite link copied. The previous one no longer works.');
+    const copied = await ann.page.evaluate(() => navigator.clipboard.readText());
+    const after = (await restAs(ann)('GET', `/groups/${group}/invite`)) as {
+      data: { invite: { token: string } | null };
+    };
+    expect(after.data.invite?.token).not.toBe(before.data.invite?.token);
+    expect(copied).toContain(after.data.invite?.token ?? 'no token');
+
+    await at(ann.page, 'group-info-menu').click();
+    await at(ann.page, 'group-info-menu-sheet').waitFor();
+    await shootAll([ann], '10-menu');
+    await at(ann.page, 'group-menu-close').click();
+    await at(ann.page, 'group-confirm').locator(key('group-dialog-action')).click();
+    await snack(ann, 'Group closed.');
+    await expect
+      .poll(() => at(ann.page, 'group-info-chip').textContent(), { timeout: 30_000 })
+      .toBe('This group is closed');
+    await expect(ann.page.locator(key('group-info-edit')).count()).resolves.toBe(0);
+    await expect(ann.page.locator(key('group-info-menu')).count()).resolves.toBe(0);
+    await expect(ann.page.locator(key('group-info-invite')).count()).resolves.toBe(0);
+    await at(ann.page, 'group-info-exit').waitFor();
+    await shootAll([ann], '11-closed');
+
+    await bob.page.reload();
+    await expect
+      .poll(() => at(bob.page, 'group-info-chip').textContent(), { timeout: 30_000 })
+      .toBe('This group is closed');
+    await expect(at(bob.page, 'group-member-me').textContent()).resolves.toContain('Guide');
     expect(problems).toEqual([]);
   });
 });
