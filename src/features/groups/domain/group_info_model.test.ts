@@ -308,6 +308,7 @@ describe('member sheet actions', () => {
     ['~Bo Smith', 'Bo'],
     ['Ann', 'Ann'],
     ['~~x', '~x'],
+    ['+1 555 555 0732', '+1 555 555 0732'],
   ])('first name of %s', (title, first) => {
     expect(firstNameOf(title)).toBe(first);
   });

@@ -244,9 +244,10 @@ export function memberSheetActions(
   return { contact, admin };
 }
 
-/** The first word of a shown name, without one leading "~". */
+/** The first word of a shown name, without one leading "~"; a number stays whole. */
 export function firstNameOf(title: string): string {
   const bare = title.startsWith('~') ? title.slice(1) : title;
+  if (/^[+\d]/.test(bare)) return bare;
   const space = bare.indexOf(' ');
   return space < 0 ? bare : bare.slice(0, space);
 }
