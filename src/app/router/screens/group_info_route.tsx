@@ -34,7 +34,20 @@ import {
   type GroupInfoHead,
 } from '../../../features/groups/presentation/group_info_screen';
 import { ChatAppearanceTile } from '../../../features/messaging/presentation/chat_wallpaper/chat_appearance_tile';
-import { chatConversationProvider } from '../../../features/messaging/application';
+import {
+  chatConversationProvider,
+  messageInteractionsProvider,
+} from '../../../features/messaging/application';
+import {
+  AdvancedPrivacyRow,
+  DisappearingMessagesRow,
+} from '../../../features/messaging/presentation/chat_info/chat_info_rows';
+import {
+  changeOrSay,
+  pickAndChangeDisappearing,
+  type SettingFeedback,
+} from '../../../features/messaging/presentation/chat_info/chat_settings_actions';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { ChatNotificationsTile } from '../../../features/notifications/presentation/chat_notifications_tile';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
@@ -81,9 +94,31 @@ function headOf(
   };
 }
 
-function ChatRows({ conversationId, name }: Readonly<{ conversationId: string; name: string }>) {
+function ChatRows({
+  conversationId,
+  name,
+  owner,
+  canEdit,
+  switches,
+}: Readonly<{
+  conversationId: string;
+  name: string;
+  owner: string;
+  canEdit: boolean;
+  switches: Readonly<{ disappearing: boolean; privacy: boolean }>;
+}>) {
   const router = useRouter();
+  const registry = useRegistry();
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  const shown = useShown();
   const conversation = latestValue(useWatch(chatConversationProvider(conversationId)), null);
+  const feedback: SettingFeedback = {
+    mounted: shown,
+    say: (text, durationMs) => snackBar.show(text, { durationMs }),
+  };
+  const interactions = () => registry.read(messageInteractionsProvider);
+  const changeable = canEdit && conversation !== null;
   return (
     <>
       <ChatNotificationsTile
@@ -99,6 +134,31 @@ function ChatRows({ conversationId, name }: Readonly<{ conversationId: string; n
           )
         }
       />
+      {switches.disappearing && (
+        <DisappearingMessagesRow
+          seconds={conversation?.disappearingSeconds ?? null}
+          canChange={changeable}
+          onPick={() =>
+            void pickAndChangeDisappearing(
+              overlay,
+              feedback,
+              conversation?.disappearingSeconds ?? null,
+              (seconds) => interactions().setDisappearing(conversationId, owner, seconds),
+            )
+          }
+        />
+      )}
+      {switches.privacy && (
+        <AdvancedPrivacyRow
+          enabled={conversation?.advancedPrivacy ?? false}
+          canChange={changeable}
+          onChanged={(on) =>
+            void changeOrSay(feedback, () =>
+              interactions().setAdvancedPrivacy(conversationId, on, owner),
+            )
+          }
+        />
+      )}
     </>
   );
 }
@@ -204,6 +264,11 @@ function LoadedGroupInfo({
   const router = useRouter();
   const snackBar = useSnackBar();
   const switches = useSwitches();
+  const all = useWatch(featuresProvider);
+  const features = {
+    disappearing: all.isEnabled(AppFeature.disappearingMessages),
+    privacy: all.isEnabled(AppFeature.advancedPrivacy),
+  };
   const members = latestValue(useWatch(groupMembersProvider(group.groupUuid)), []);
   const contacts = latestValue(useWatch(contactsProvider), []);
   const world = useMediaPageWorld(group.conversationUuid);
@@ -256,7 +321,15 @@ function LoadedGroupInfo({
       mediaCount={mediaCount}
       photosOn={switches.avatars}
       mediaCard={<ChatMediaCardRoute conversationId={group.conversationUuid} />}
-      chatRows={<ChatRows conversationId={group.conversationUuid} name={group.name} />}
+      chatRows={
+        <ChatRows
+          conversationId={group.conversationUuid}
+          name={group.name}
+          owner={owner}
+          canEdit={flags.canEditInfo}
+          switches={{ disappearing: features.disappearing, privacy: features.privacy }}
+        />
+      }
       onBack={onBack}
       onRetry={() => void refresh.run()}
       onEdit={actions.edit}
