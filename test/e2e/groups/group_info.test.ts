@@ -259,7 +259,10 @@ describe('the members of a group on its info page', () => {
     await expect
       .poll(() => at(bob.page, 'group-info-chip').textContent(), { timeout: 30_000 })
       .toBe('This group is closed');
-    await expect(at(bob.page, 'group-member-me').textContent()).resolves.toContain('Guide');
+    // The members come after the group row in the page's refresh.
+    await expect
+      .poll(() => at(bob.page, 'group-member-me').textContent(), { timeout: 30_000 })
+      .toContain('Guide');
     expect(problems).toEqual([]);
   });
 });
