@@ -6,7 +6,6 @@
 const NOT_BUILT: readonly string[] = [
   '/translation',
   '/translation/languages',
-  '/groups/:',
   '/groups/:/members',
   '/groups/:/settings',
   '/groups/:/requests',

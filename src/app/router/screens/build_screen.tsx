@@ -46,6 +46,7 @@ const createGroup = screenModule(() => import('./create_group_route'));
 const groupInvites = screenModule(() => import('./group_invites_route'));
 const callPage = screenModule(() => import('./call_route'));
 const calls = screenModule(() => import('./calls_routes'));
+const groupInfo = screenModule(() => import('./group_info_route'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -311,6 +312,15 @@ function screenFor(request: ScreenRequest): ReactNode {
       );
     case 'CreateGroupScreen':
       return <Loaded from={createGroup} render={(m) => <m.CreateGroupRoute />} />;
+    case 'GroupInfoScreen':
+      return (
+        <Loaded
+          from={groupInfo}
+          render={(m) => (
+            <m.GroupInfoRoute key={request.args.groupId} groupId={request.args.groupId} />
+          )}
+        />
+      );
     case 'RemindersScreen':
       return <Loaded from={reminders} render={(m) => <m.RemindersRoute />} />;
     case 'ArchivedChatsScreen':

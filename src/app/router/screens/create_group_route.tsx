@@ -38,7 +38,7 @@ const PHOTO_SNACK_MS = 4_000;
 type ChosenPhoto = Readonly<{ prepared: PreparedAvatar; preview: string }>;
 
 /** The people the signed-in user may pick: saved contacts, then direct-chat peers. */
-function PickerPage({
+export function PickerPage({
   initial,
   excluded,
   onDone,

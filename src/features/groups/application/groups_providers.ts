@@ -54,6 +54,26 @@ export const groupAddInvitesProvider = controller(
   { name: 'groupAddInvitesProvider' },
 );
 
+/** The stored row of one group, or null until the phone has it. */
+export const groupRowProvider = family((groupUuid: string) =>
+  ownerStream<LocalGroup | null>(
+    signedInOwnerProvider,
+    null,
+    (ref, owner) => ref.watch(groupsRepositoryProvider).watchGroup(owner, groupUuid),
+    { equals: sameQueryResult, name: 'groupRowProvider' },
+  ),
+);
+
+/** The stored members of one group, in no order. */
+export const groupMembersProvider = family((groupUuid: string) =>
+  ownerStream<readonly LocalGroupMember[]>(
+    signedInOwnerProvider,
+    [],
+    (ref, owner) => ref.watch(groupsRepositoryProvider).watchMembers(owner, groupUuid),
+    { equals: sameQueryResult, name: 'groupMembersProvider' },
+  ),
+);
+
 /** The stored group row of a chat, or null when the chat is no group the phone knows. */
 export const chatGroupProvider = family((conversationUuid: string) =>
   ownerStream<LocalGroup | null>(

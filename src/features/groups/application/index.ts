@@ -5,6 +5,8 @@ export {
   groupAddInvitesProvider,
   groupMemberNamesProvider,
   groupMemberRowsProvider,
+  groupMembersProvider,
+  groupRowProvider,
   groupsApiProvider,
   groupsControllerProvider,
   groupsRepositoryProvider,
@@ -32,3 +34,12 @@ export {
   PHOTO_UNREADABLE_TEXT,
   type CreateGroupPorts,
 } from './create_group_flow';
+export {
+  addPickedMembers,
+  copyNewInvite,
+  INVITE_COPIED_TEXT,
+  INVITE_NOT_COPIED_TEXT,
+  runGroupAction,
+  type GroupInfoView,
+  type PickedPerson,
+} from './group_info_flows';

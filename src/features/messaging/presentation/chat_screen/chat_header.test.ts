@@ -76,8 +76,7 @@ describe('headerSubtitle', () => {
 
 it.each([
   ['a direct chat opens its info', false, null, '/chats/c%2F1/info'],
-  // A group's page is not built yet: its title leads nowhere.
-  ['a group nothing while its page is not built', true, 'g1', null],
+  ['a group its info page, the id escaped', true, 'g/1', '/groups/g%2F1'],
   ['a group without a row nothing', true, null, null],
 ] as const)('titleTarget: %s', (_, group, uuid, target) => {
   expect(titleTarget('c/1', group, uuid)).toBe(target);

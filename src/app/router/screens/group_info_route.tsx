@@ -1,0 +1,354 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { LocalGroup, LocalGroupMember } from '../../../core/database/tables/group_tables';
+import { conversationLocation } from '../../../core/navigation/locations';
+import { pageBuilt } from '../../../core/navigation/pages_built';
+import { usePageBack, useRouter } from '../../../core/navigation/router_context';
+import { ApiError } from '../../../core/network/api_error';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { latestValue } from '../../../core/registry/async_value';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { callingCodeTable } from '../../../features/auth/application';
+import { contactsProvider } from '../../../features/contacts/application';
+import {
+  groupErrorMessage,
+  groupMembersProvider,
+  groupRowProvider,
+  groupsControllerProvider,
+  type GroupInfoView,
+} from '../../../features/groups/application';
+import {
+  createdLine,
+  groupInfoChip,
+  groupInfoFlags,
+  INFO_MEMBER_ROWS,
+  monthYear,
+  orderedMembers,
+  phoneNumbersSubtitle,
+  seeAllTotal,
+  type GroupInfoFlags,
+  type GroupInfoSwitches,
+} from '../../../features/groups/domain/group_info_model';
+import { memberRowLook } from '../../../features/groups/domain/group_member_rows_model';
+import {
+  GroupInfoScreen,
+  type GroupInfoHead,
+} from '../../../features/groups/presentation/group_info_screen';
+import { ChatAppearanceTile } from '../../../features/messaging/presentation/chat_wallpaper/chat_appearance_tile';
+import {
+  chatConversationProvider,
+  messageInteractionsProvider,
+} from '../../../features/messaging/application';
+import {
+  AdvancedPrivacyRow,
+  DisappearingMessagesRow,
+} from '../../../features/messaging/presentation/chat_info/chat_info_rows';
+import {
+  changeOrSay,
+  pickAndChangeDisappearing,
+  type SettingFeedback,
+} from '../../../features/messaging/presentation/chat_info/chat_settings_actions';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { ChatNotificationsTile } from '../../../features/notifications/presentation/chat_notifications_tile';
+import { AppFeature, featuresProvider } from '../../../features/settings/application';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+import { SNACK_BAR_DEFAULT_MS } from '../../../shared/widgets/snack_bar';
+import { ChatMediaCardRoute } from './chat_media_card_route';
+import { useGroupInfoActions } from './group_info_actions';
+import { useMediaPageWorld } from './media_page_sources';
+
+const chatPath = (id: string) => `/chats/${encodeURIComponent(id)}`;
+
+function useSwitches(): GroupInfoSwitches {
+  const features = useWatch(featuresProvider);
+  return {
+    groups: features.isEnabled(AppFeature.groups),
+    adminControls: features.isEnabled(AppFeature.groupAdminControls),
+    hideNumbers: features.isEnabled(AppFeature.groupHideNumbers),
+    memberIdentity: features.isEnabled(AppFeature.groupMemberIdentity),
+    avatars: features.isEnabled(AppFeature.groupAvatars),
+  };
+}
+
+function headOf(
+  group: LocalGroup,
+  flags: GroupInfoFlags,
+  members: readonly LocalGroupMember[],
+  owner: string,
+): GroupInfoHead {
+  return {
+    groupUuid: group.groupUuid,
+    name: group.name,
+    description: group.description ?? '',
+    memberCount: group.memberCount,
+    avatarVersion: group.avatarVersion,
+    createdMonth: group.createdAt === null ? null : monthYear(group.createdAt),
+    createdLine: createdLine(group.createdAt, group.createdByUuid, owner, members, new Date()),
+    chip: groupInfoChip(flags, group.status),
+    numbersLine: flags.numbersRow
+      ? phoneNumbersSubtitle(
+          group.hideMemberNumbers,
+          group.adminsSeeNumbers,
+          flags.role === 'owner' || flags.role === 'admin',
+        )
+      : null,
+  };
+}
+
+function ChatRows({
+  conversationId,
+  name,
+  owner,
+  canEdit,
+  switches,
+}: Readonly<{
+  conversationId: string;
+  name: string;
+  owner: string;
+  canEdit: boolean;
+  switches: Readonly<{ disappearing: boolean; privacy: boolean }>;
+}>) {
+  const router = useRouter();
+  const registry = useRegistry();
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  const shown = useShown();
+  const conversation = latestValue(useWatch(chatConversationProvider(conversationId)), null);
+  const feedback: SettingFeedback = {
+    mounted: shown,
+    say: (text, durationMs) => snackBar.show(text, { durationMs }),
+  };
+  const interactions = () => registry.read(messageInteractionsProvider);
+  const changeable = canEdit && conversation !== null;
+  return (
+    <>
+      <ChatNotificationsTile
+        conversationId={conversationId}
+        mutedUntil={conversation?.mutedUntil ?? null}
+        onTap={() => void router.push(`${chatPath(conversationId)}/notifications`)}
+      />
+      <ChatAppearanceTile
+        chat={conversationId}
+        onOpen={() =>
+          void router.push(
+            `/chat-wallpaper?${new URLSearchParams({ chat: conversationId, name }).toString()}`,
+          )
+        }
+      />
+      {switches.disappearing && (
+        <DisappearingMessagesRow
+          seconds={conversation?.disappearingSeconds ?? null}
+          canChange={changeable}
+          onPick={() =>
+            void pickAndChangeDisappearing(
+              overlay,
+              feedback,
+              conversation?.disappearingSeconds ?? null,
+              (seconds) => interactions().setDisappearing(conversationId, owner, seconds),
+            )
+          }
+        />
+      )}
+      {switches.privacy && (
+        <AdvancedPrivacyRow
+          enabled={conversation?.advancedPrivacy ?? false}
+          canChange={changeable}
+          onChanged={(on) =>
+            void changeOrSay(feedback, () =>
+              interactions().setAdvancedPrivacy(conversationId, on, owner),
+            )
+          }
+        />
+      )}
+    </>
+  );
+}
+
+type Refresh = Readonly<{ loading: boolean; error: string | null; run: () => Promise<void> }>;
+
+/** The group and its members from the server, on open and on Retry. */
+function useRefresh(groupId: string, shown: () => boolean): Refresh {
+  const registry = useRegistry();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const run = useCallback(async () => {
+    const owner = registry.read(signedInOwnerProvider);
+    if (owner === null) return;
+    setLoading(true);
+    setError(null);
+    const groups = registry.read(groupsControllerProvider);
+    try {
+      await groups.refresh(owner, groupId);
+      await groups.refreshMembers(owner, groupId);
+      if (shown()) setLoading(false);
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (!shown()) return;
+      setLoading(false);
+      setError(groupErrorMessage(e));
+    }
+  }, [registry, groupId, shown]);
+  useEffect(() => {
+    const first = requestAnimationFrame(() => void run());
+    return () => cancelAnimationFrame(first);
+  }, [run]);
+  return { loading, error, run };
+}
+
+function useShown(): () => boolean {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}
+
+/** "/groups/:groupId". */
+export function GroupInfoRoute({ groupId }: Readonly<{ groupId: string }>) {
+  const router = useRouter();
+  const back = usePageBack();
+  const owner = useWatch(signedInOwnerProvider);
+  const group = latestValue(useWatch(groupRowProvider(groupId)), null);
+  const shown = useShown();
+  const refresh = useRefresh(groupId, shown);
+  const onBack = () => (back ? back() : router.go('/chats'));
+  if (owner === null) return null;
+  if (group === null) {
+    return (
+      <GroupInfoScreen
+        head={null}
+        flags={null}
+        busy={false}
+        loading={refresh.loading}
+        error={refresh.error}
+        members={[]}
+        seeAll={null}
+        mediaCount={0}
+        photosOn={false}
+        onBack={onBack}
+        onRetry={() => void refresh.run()}
+        onEdit={() => undefined}
+        onMenu={() => undefined}
+        onAdd={() => undefined}
+        onInvite={() => undefined}
+        onSearch={() => undefined}
+        onOpenMedia={() => undefined}
+        onOpenMembers={null}
+        onMember={() => undefined}
+        onExport={null}
+        onExit={() => undefined}
+        onReport={() => undefined}
+      />
+    );
+  }
+  return (
+    <LoadedGroupInfo owner={owner} group={group} refresh={refresh} shown={shown} onBack={onBack} />
+  );
+}
+
+function LoadedGroupInfo({
+  owner,
+  group,
+  refresh,
+  shown,
+  onBack,
+}: Readonly<{
+  owner: string;
+  group: LocalGroup;
+  refresh: Refresh;
+  shown: () => boolean;
+  onBack: () => void;
+}>) {
+  const router = useRouter();
+  const snackBar = useSnackBar();
+  const switches = useSwitches();
+  const all = useWatch(featuresProvider);
+  const features = {
+    disappearing: all.isEnabled(AppFeature.disappearingMessages),
+    privacy: all.isEnabled(AppFeature.advancedPrivacy),
+  };
+  const members = latestValue(useWatch(groupMembersProvider(group.groupUuid)), []);
+  const contacts = latestValue(useWatch(contactsProvider), []);
+  const world = useMediaPageWorld(group.conversationUuid);
+  const [busy, setBusyState] = useState(false);
+  const busyNow = useRef(false);
+  const view = useMemo<GroupInfoView>(
+    () => ({
+      shown,
+      busy: () => busyNow.current,
+      setBusy: (on) => {
+        busyNow.current = on;
+        setBusyState(on);
+      },
+      say: (text) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS }),
+    }),
+    [shown, snackBar],
+  );
+  const flags = groupInfoFlags(group, switches);
+  const ordered = useMemo(() => orderedMembers(members, owner), [members, owner]);
+  const rows = useMemo(
+    () =>
+      ordered
+        .slice(0, INFO_MEMBER_ROWS)
+        .map((m) => memberRowLook(m, owner, group.hideMemberNumbers, contacts, callingCodeTable)),
+    [ordered, owner, group.hideMemberNumbers, contacts],
+  );
+  const actions = useGroupInfoActions({
+    owner,
+    group,
+    members,
+    contacts,
+    flags,
+    switches,
+    view,
+    refresh,
+  });
+  const membersPage = `/groups/${encodeURIComponent(group.groupUuid)}/members`;
+  const { entries } = world.source;
+  const mediaCount =
+    entries.media.length + entries.docs.length + entries.voice.length + entries.links.length;
+  return (
+    <GroupInfoScreen
+      head={headOf(group, flags, members, owner)}
+      flags={flags}
+      busy={busy}
+      loading={refresh.loading}
+      error={refresh.error}
+      members={rows}
+      seeAll={seeAllTotal(members.length, group.memberCount)}
+      mediaCount={mediaCount}
+      photosOn={switches.avatars}
+      mediaCard={<ChatMediaCardRoute conversationId={group.conversationUuid} />}
+      chatRows={
+        <ChatRows
+          conversationId={group.conversationUuid}
+          name={group.name}
+          owner={owner}
+          canEdit={flags.canEditInfo}
+          switches={{ disappearing: features.disappearing, privacy: features.privacy }}
+        />
+      }
+      onBack={onBack}
+      onRetry={() => void refresh.run()}
+      onEdit={actions.edit}
+      onMenu={actions.menu}
+      onAdd={actions.add}
+      onInvite={actions.invite}
+      onSearch={actions.search}
+      onOpenMedia={() =>
+        void router.push(`${chatPath(group.conversationUuid)}/media?tab=media&from=info`)
+      }
+      onOpenMembers={pageBuilt(membersPage) ? () => void router.push(membersPage) : null}
+      onMember={actions.member}
+      onExport={null}
+      onExit={actions.exit}
+      onReport={actions.report}
+    />
+  );
+}
+
+/** Where the chat opens at a picked message. */
+export const groupChatAt = (conversationUuid: string, messageUuid: string | null): string =>
+  conversationLocation(conversationUuid, { messageUuid });
