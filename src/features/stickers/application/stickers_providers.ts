@@ -31,10 +31,33 @@ export const gifPostersProvider = value<GifPosters | null>(
 
 const PICTURE_TIMEOUT_MS = 30_000;
 
-/** A plain GET of a sticker picture: no API headers, the store's files are public. */
-async function fetchPicture(url: string): Promise<FetchedBytes> {
+/**
+ * A plain GET of a sticker picture: no API headers, the store's files are public. The body is
+ * read no further than `maxBytes`, whatever its length header claims.
+ */
+async function fetchPicture(url: string, maxBytes: number): Promise<FetchedBytes> {
   const response = await fetch(url, { signal: AbortSignal.timeout(PICTURE_TIMEOUT_MS) });
-  return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+  const reader = response.body?.getReader();
+  if (reader === undefined) return { status: response.status, bytes: new Uint8Array() };
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > maxBytes) {
+      await reader.cancel();
+      throw new RangeError('The sticker picture is too big.');
+    }
+    parts.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return { status: response.status, bytes };
 }
 
 function originOf(url: string): string | null {
