@@ -43,6 +43,7 @@ const accountStatus = screenModule(() => import('./account_status_routes'));
 const help = screenModule(() => import('./help_routes'));
 const createGroup = screenModule(() => import('./create_group_route'));
 const groupInvites = screenModule(() => import('./group_invites_route'));
+const stickerStore = screenModule(() => import('./sticker_store_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -81,6 +82,7 @@ export async function preloadScreens(): Promise<void> {
       chatWallpaper,
       accountStatus,
       help,
+      stickerStore,
     ].map((group) => group.load()),
   );
 }
@@ -234,6 +236,26 @@ function screenFor(request: ScreenRequest): ReactNode {
           render={(m) => <m.KeptMessagesRoute conversationId={request.args.conversationId} />}
         />
       );
+    case 'StickerStoreScreen':
+      return (
+        <Loaded
+          from={stickerStore}
+          render={(m) => <m.StickerStoreRoute conversationId={request.args.conversationId} />}
+        />
+      );
+    case 'StorePackScreen':
+      return (
+        <Loaded
+          from={stickerStore}
+          render={(m) => (
+            <m.StorePackRoute key={request.args.packId} packId={request.args.packId} />
+          )}
+        />
+      );
+    case 'ManageStickersScreen':
+      return <Loaded from={stickerStore} render={(m) => <m.ManageStickersRoute />} />;
+    case 'StickerLicencesScreen':
+      return <Loaded from={stickerStore} render={(m) => <m.StickerLicencesRoute />} />;
     case 'MediaLinksDocsScreen':
       return (
         <Loaded

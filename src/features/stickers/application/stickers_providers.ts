@@ -1,6 +1,8 @@
 import type { FileSystem } from '../../../core/media/file_system';
 import { fileSystemProvider } from '../../../core/registry/media_providers';
-import { value } from '../../../core/registry/providers';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { ownerStream, value } from '../../../core/registry/providers';
+import type { DownloadedPack } from '../domain/store_pack_model';
 import { GifPosters, type GifPosterMaker } from '../data/gif_posters';
 import { apiClientProvider } from '../../../core/registry/core_providers';
 import { appConfigProvider, databaseProvider } from '../../../core/registry/start_up_providers';
@@ -112,4 +114,12 @@ export const storePackRepositoryProvider = value(
     return repository;
   },
   { name: 'storePackRepositoryProvider' },
+);
+
+/** The signed-in account's downloaded store packs in their order; none while signed out. */
+export const downloadedPacksProvider = ownerStream<readonly DownloadedPack[]>(
+  signedInOwnerProvider,
+  [],
+  (ref, owner) => ref.watch(storePackRepositoryProvider).watchDownloaded(owner),
+  { name: 'downloadedPacksProvider', scoped: true },
 );

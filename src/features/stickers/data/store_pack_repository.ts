@@ -137,6 +137,13 @@ export class StorePackRepository {
     return result;
   }
 
+  /** The pack as the last catalogue listed it, while that catalogue is kept; else null. */
+  keptPack(packId: string): StorePack | null {
+    const kept = this.#catalogue;
+    if (kept === null || this.#p.nowMs() - kept.atMs >= CATALOGUE_KEEP_MS) return null;
+    return kept.packs.find((p) => p.id === packId) ?? null;
+  }
+
   /** One download per account and pack at a time: a second call joins the running one. */
   download(owner: string, packId: string): Promise<DownloadOutcome> {
     const key = `${owner}/${packId}`;
