@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useState, type PointerEvent } from 'react';
 import { usePageBack } from '../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue, useRegistry, useWatch } from '../../../core/registry/registry';
@@ -37,7 +37,6 @@ export function ManageStickersScreen() {
     order: readonly DownloadedPack[];
   }> | null>(null);
   const [drag, setDrag] = useState<Drag | null>(null);
-  const list = useRef<HTMLDivElement | null>(null);
   const packs = local !== null && local.from === streamed ? local.order : streamed;
 
   const commit = (order: readonly DownloadedPack[]) => {
@@ -65,23 +64,36 @@ export function ManageStickersScreen() {
     }
   };
 
+  // The drag follows the pointer over the whole window: the row moves under it as it goes.
   const startDrag = (e: PointerEvent<HTMLElement>, id: string, from: number) => {
+    if (packs === null) return;
     e.preventDefault();
-    e.currentTarget.setPointerCapture(e.pointerId);
     const row = e.currentTarget.closest('[data-role="piece"]');
     const rowPx = row instanceof HTMLElement ? row.getBoundingClientRect().height + 2 : 64;
-    setDrag({ id, from, to: from, startY: e.clientY, rowPx });
-  };
-  const followDrag = (e: PointerEvent<HTMLElement>) => {
-    if (drag === null || packs === null) return;
-    const steps = Math.round((e.clientY - drag.startY) / drag.rowPx);
-    const to = Math.max(0, Math.min(packs.length - 1, drag.from + steps));
-    if (to !== drag.to) setDrag({ ...drag, to });
-  };
-  const endDrag = () => {
-    if (drag === null) return;
-    setDrag(null);
-    move(drag.from, drag.to);
+    const count = packs.length;
+    const startY = e.clientY;
+    let current: Drag = { id, from, to: from, startY, rowPx };
+    setDrag(current);
+    const follow = (ev: globalThis.PointerEvent) => {
+      const steps = Math.round((ev.clientY - startY) / rowPx);
+      const to = Math.max(0, Math.min(count - 1, from + steps));
+      if (to !== current.to) {
+        current = { ...current, to };
+        setDrag(current);
+      }
+    };
+    const stop = (commitMove: boolean) => () => {
+      window.removeEventListener('pointermove', follow);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', cancel);
+      setDrag(null);
+      if (commitMove) move(current.from, current.to);
+    };
+    const up = stop(true);
+    const cancel = stop(false);
+    window.addEventListener('pointermove', follow);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', cancel);
   };
 
   let body;
@@ -90,7 +102,7 @@ export function ManageStickersScreen() {
   else {
     const shown = drag === null ? packs : moved(packs, drag.from, drag.to);
     body = (
-      <div className={styles.scroll} data-key="manage-list" ref={list}>
+      <div className={styles.scroll} data-key="manage-list">
         <div className={styles.manageCard}>
           {shown.map((pack, i) => (
             <CardPiece
@@ -125,9 +137,6 @@ export function ManageStickersScreen() {
                   aria-label={`Reorder ${pack.name}`}
                   data-key="manage-handle"
                   onPointerDown={(e) => startDrag(e, pack.id, packs.indexOf(pack))}
-                  onPointerMove={followDrag}
-                  onPointerUp={endDrag}
-                  onPointerCancel={() => setDrag(null)}
                   onKeyDown={(e) => {
                     const at = packs.indexOf(pack);
                     if (e.key === 'ArrowUp') move(at, at - 1 < 0 ? 0 : at - 1);
