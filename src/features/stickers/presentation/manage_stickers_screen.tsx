@@ -1,4 +1,4 @@
-import { useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { usePageBack } from '../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue, useRegistry, useWatch } from '../../../core/registry/registry';
@@ -37,6 +37,9 @@ export function ManageStickersScreen() {
     order: readonly DownloadedPack[];
   }> | null>(null);
   const [drag, setDrag] = useState<Drag | null>(null);
+  // A drag's window listeners, let go of when the page closes mid-drag.
+  const endDrag = useRef<(() => void) | null>(null);
+  useEffect(() => () => endDrag.current?.(), []);
   const packs = local !== null && local.from === streamed ? local.order : streamed;
 
   const commit = (order: readonly DownloadedPack[]) => {
@@ -82,15 +85,21 @@ export function ManageStickersScreen() {
         setDrag(current);
       }
     };
-    const stop = (commitMove: boolean) => () => {
+    const release = () => {
       window.removeEventListener('pointermove', follow);
       window.removeEventListener('pointerup', up);
       window.removeEventListener('pointercancel', cancel);
+      endDrag.current = null;
+    };
+    const stop = (commitMove: boolean) => () => {
+      release();
       setDrag(null);
       if (commitMove) move(current.from, current.to);
     };
     const up = stop(true);
     const cancel = stop(false);
+    endDrag.current?.();
+    endDrag.current = release;
     window.addEventListener('pointermove', follow);
     window.addEventListener('pointerup', up);
     window.addEventListener('pointercancel', cancel);
