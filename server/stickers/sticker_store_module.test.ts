@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthModule } from '../auth/auth_module';
 import { startLocalServer, type LocalServer } from '../local_server';
@@ -15,8 +16,9 @@ type Pack = {
   id: string;
   version: number;
   tray_url?: string;
+  tray_sha256?: string;
   total_bytes: number;
-  stickers?: { id: string; url: string; emoji: string[] }[];
+  stickers?: { id: string; url: string; emoji: string[]; sha256: string }[];
 };
 
 async function start(enabled: (user: string) => boolean = () => true) {
@@ -74,6 +76,12 @@ describe('the sticker store of the local server', () => {
     const tray = Buffer.from(await (await fetch(detail.tray_url!)).arrayBuffer());
     expect(tray.subarray(1, 4).toString('latin1')).toBe('PNG');
     expect(detail.total_bytes).toBeGreaterThan(bytes.length);
+    // The digests the phone checks are those of the very bytes served.
+    const digest = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+    expect([digest(bytes), digest(tray)]).toEqual([
+      detail.stickers![0]!.sha256,
+      detail.tray_sha256,
+    ]);
   });
 
   it('answers a missing pack, a switched-off store and no sign-in with their codes', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type http from 'node:http';
 import {
   readJsonObject,
@@ -152,10 +153,11 @@ export class StickerStoreModule implements ServerModule {
     const version = this.#versionOf(pack);
     const base = `${origin}${STICKER_FILES_PREFIX}/${pack.id}/v${version}`;
     const stickers = pack.stickers.filter((s) => s.since <= version);
-    const sizes = await Promise.all([
-      ...stickers.map((s) => this.#bytes(pack, version, `${s.name}.webp`)),
-      ...(pack.tray ? [this.#bytes(pack, version, 'tray.png')] : []),
-    ]);
+    const pictures = await Promise.all(
+      stickers.map(async (s) => this.#bytes(pack, version, `${s.name}.webp`)),
+    );
+    const tray = pack.tray ? await this.#bytes(pack, version, 'tray.png') : null;
+    const sizes = [...pictures, tray];
     return {
       id: pack.id,
       name: pack.name,
@@ -163,7 +165,7 @@ export class StickerStoreModule implements ServerModule {
       licence: pack.licence,
       attribution: pack.attribution,
       animated: false,
-      ...(pack.tray ? { tray_url: `${base}/tray.png` } : {}),
+      ...(tray !== null ? { tray_url: `${base}/tray.png`, tray_sha256: sha256Hex(tray) } : {}),
       sticker_count: stickers.length,
       total_bytes: sizes.reduce((n, b) => n + (b?.length ?? 0), 0),
       version,
@@ -179,6 +181,7 @@ export class StickerStoreModule implements ServerModule {
               animated: false,
               width: 256,
               height: 256,
+              sha256: sha256Hex(pictures[position] ?? new Uint8Array()),
             })),
           }
         : {}),
@@ -250,6 +253,8 @@ export class StickerStoreModule implements ServerModule {
     });
   }
 }
+
+const sha256Hex = (bytes: Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
 
 function originOf(req: http.IncomingMessage): string | null {
   const host = req.headers.host ?? '';

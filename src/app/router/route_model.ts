@@ -27,6 +27,10 @@ export type ScreenArgsMap = Readonly<{
   StarredMessagesScreen: Readonly<{ conversationId: string | null }>;
   ChatNotificationsScreen: Id<'conversationId'>;
   KeptMessagesScreen: Id<'conversationId'>;
+  StickerStoreScreen: Id<'conversationId'>;
+  StorePackScreen: Id<'conversationId' | 'packId'>;
+  ManageStickersScreen: Id<'conversationId'>;
+  StickerLicencesScreen: Id<'conversationId'>;
   MediaLinksDocsScreen: Readonly<{ conversationId: string; tab: MediaTab; titled: boolean }>;
   CallsScreen: NoArgs;
   StatusScreen: NoArgs;

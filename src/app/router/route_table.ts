@@ -50,6 +50,16 @@ const chatsBranch: RouteDecl = route('/chats', 'ChatListScreen', {
           routeWith('starred', 'StarredMessagesScreen', conversation, chatTab),
           routeWith('notifications', 'ChatNotificationsScreen', conversation, chatTab),
           routeWith('kept', 'KeptMessagesScreen', conversation, chatTab),
+          // The sticker store's pages, opened from the chat's sticker panel.
+          routeWith('stickers/store', 'StickerStoreScreen', conversation, chatTab),
+          routeWith(
+            'stickers/store/:packId',
+            'StorePackScreen',
+            (input) => ({ ...conversation(input), packId: param(input, 'packId') }),
+            chatTab,
+          ),
+          routeWith('stickers/manage', 'ManageStickersScreen', conversation, chatTab),
+          routeWith('stickers/licences', 'StickerLicencesScreen', conversation, chatTab),
           routeWith(
             'media',
             'MediaLinksDocsScreen',

@@ -47,6 +47,7 @@ const groupInvites = screenModule(() => import('./group_invites_route'));
 const callPage = screenModule(() => import('./call_route'));
 const calls = screenModule(() => import('./calls_routes'));
 const groupInfo = screenModule(() => import('./group_info_route'));
+const stickerStore = screenModule(() => import('./sticker_store_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -87,6 +88,7 @@ export async function preloadScreens(): Promise<void> {
       help,
       callPage,
       calls,
+      stickerStore,
     ].map((group) => group.load()),
   );
 }
@@ -250,6 +252,26 @@ function screenFor(request: ScreenRequest): ReactNode {
           render={(m) => <m.KeptMessagesRoute conversationId={request.args.conversationId} />}
         />
       );
+    case 'StickerStoreScreen':
+      return (
+        <Loaded
+          from={stickerStore}
+          render={(m) => <m.StickerStoreRoute conversationId={request.args.conversationId} />}
+        />
+      );
+    case 'StorePackScreen':
+      return (
+        <Loaded
+          from={stickerStore}
+          render={(m) => (
+            <m.StorePackRoute key={request.args.packId} packId={request.args.packId} />
+          )}
+        />
+      );
+    case 'ManageStickersScreen':
+      return <Loaded from={stickerStore} render={(m) => <m.ManageStickersRoute />} />;
+    case 'StickerLicencesScreen':
+      return <Loaded from={stickerStore} render={(m) => <m.StickerLicencesRoute />} />;
     case 'MediaLinksDocsScreen':
       return (
         <Loaded

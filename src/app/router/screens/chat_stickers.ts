@@ -43,6 +43,15 @@ export function chatStickerPorts(registry: Container, conversationUuid: string):
         .sendSticker(conversationUuid, owner, replyTo, sticker);
       void registry.read(mediaUploadWorkerProvider).flush(owner);
     },
+    sendStore: async (sticker, replyTo) => {
+      const owner = registry.read(signedInOwnerProvider);
+      if (owner === null) return;
+      const { stickerSenderProvider } = await import('../../registry/sticker_wiring.web');
+      await registry
+        .read(stickerSenderProvider)
+        .sendStore(conversationUuid, owner, replyTo, sticker);
+      void registry.read(mediaUploadWorkerProvider).flush(owner);
+    },
     mine: mineStickersProvider,
     sendMine: async (sticker, replyTo) => {
       const owner = registry.read(signedInOwnerProvider);

@@ -23,6 +23,7 @@ export {
   type MadeSticker,
 } from './create_sticker_screen';
 export {
+  downloadedPacksProvider,
   stickerCatalogApiProvider,
   stickerStoreProvider,
   storePackRepositoryProvider,

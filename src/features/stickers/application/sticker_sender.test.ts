@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../../core/media/memory_file_system';
 import type { SelectedMedia } from '../../../core/media/selected_media';
 import type { StickerFile } from '../data/sticker_file_store';
+import { decodeStickerPayload } from '../domain/sticker_payload_codec';
 import { StickerAssetMissing, StickerSender, type StickerCommit } from './sticker_sender';
 
 const WEBP = new Uint8Array([82, 73, 70, 70, 1, 2, 3]);
@@ -151,5 +152,38 @@ describe('sending an own sticker', () => {
       s.sendFile('chat-1', 'owner-1', null, own('/app/stickers/custom-m1.png', null)),
     ).rejects.toThrow();
     expect([commits, touched]).toEqual([[], []]);
+  });
+});
+
+describe('sending a downloaded store sticker', () => {
+  it('commits the pack file with a payload naming the store pack, and keeps the file', async () => {
+    const { s, fs, commits, touched } = sender();
+    const path = '/app/stickers/store/zt-cats/v1/purr.webp';
+    await fs.ensureDirectory('/app/stickers/store/zt-cats/v1');
+    await fs.writeBytes(path, WEBP);
+    const ref = {
+      kind: 'store',
+      id: 'zt-cats/purr',
+      packId: 'zt-cats',
+      path,
+      emoji: '😺',
+    } as const;
+    await expect(s.sendStore('chat-1', 'owner-1', null, ref)).resolves.toBe(41);
+    expect(commits.map((c) => ({ ...c, options: { ...c.options, payload: null } }))).toEqual([
+      {
+        files: [{ name: 'sticker.webp', mime: 'image/webp', kind: 'image', bytes: WEBP }],
+        conversation: 'chat-1',
+        owner: 'owner-1',
+        options: { mediaStyle: 'sticker', payload: null, replyToServerMessageUuid: null },
+      },
+    ]);
+    expect(decodeStickerPayload(commits[0]!.options.payload)).toEqual({
+      packId: 'zt-cats',
+      id: 'zt-cats/purr',
+      emoji: '😺',
+      custom: false,
+    });
+    expect(fs.files.get(path)).toEqual(WEBP);
+    expect(touched).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { FileSystem } from '../../../core/media/file_system';
 import { SelectedMedia } from '../../../core/media/selected_media';
 import type { StickerFile } from '../data/sticker_file_store';
+import type { StoreStickerRef } from '../domain/sticker_model';
 import { encodeStickerPayload, packStickerPayload } from '../domain/sticker_payload_codec';
 
 /** A built-in sticker as the panel offers it: its pack, its name there, its asset path. */
@@ -112,5 +113,37 @@ export class StickerSender {
     });
     await this.#p.touchFile(owner, sticker);
     return id;
+  }
+
+  /**
+   * A downloaded store sticker goes out as its file in the pack folder, which the media
+   * pipeline copies; its payload names the store pack, so a phone with the pack can match it.
+   */
+  async sendStore(
+    conversationUuid: string,
+    owner: string,
+    replyToServerMessageUuid: string | null,
+    sticker: StoreStickerRef,
+  ): Promise<number> {
+    const { fs } = this.#p;
+    const media = new SelectedMedia(
+      fs,
+      sticker.path,
+      'sticker.webp',
+      'image/webp',
+      await fs.size(sticker.path),
+      'image',
+    );
+    const payload = {
+      packId: sticker.packId,
+      id: sticker.id,
+      emoji: sticker.emoji,
+      custom: false,
+    };
+    return this.#p.commit([media], conversationUuid, owner, {
+      mediaStyle: 'sticker',
+      payload: encodeStickerPayload(payload),
+      replyToServerMessageUuid,
+    });
   }
 }

@@ -1,6 +1,8 @@
 import type { FileSystem } from '../../../core/media/file_system';
 import { fileSystemProvider } from '../../../core/registry/media_providers';
-import { value } from '../../../core/registry/providers';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { ownerStream, value } from '../../../core/registry/providers';
+import type { DownloadedPack } from '../domain/store_pack_model';
 import { GifPosters, type GifPosterMaker } from '../data/gif_posters';
 import { apiClientProvider } from '../../../core/registry/core_providers';
 import { appConfigProvider, databaseProvider } from '../../../core/registry/start_up_providers';
@@ -31,10 +33,33 @@ export const gifPostersProvider = value<GifPosters | null>(
 
 const PICTURE_TIMEOUT_MS = 30_000;
 
-/** A plain GET of a sticker picture: no API headers, the store's files are public. */
-async function fetchPicture(url: string): Promise<FetchedBytes> {
+/**
+ * A plain GET of a sticker picture: no API headers, the store's files are public. The body is
+ * read no further than `maxBytes`, whatever its length header claims.
+ */
+async function fetchPicture(url: string, maxBytes: number): Promise<FetchedBytes> {
   const response = await fetch(url, { signal: AbortSignal.timeout(PICTURE_TIMEOUT_MS) });
-  return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+  const reader = response.body?.getReader();
+  if (reader === undefined) return { status: response.status, bytes: new Uint8Array() };
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > maxBytes) {
+      await reader.cancel();
+      throw new RangeError('The sticker picture is too big.');
+    }
+    parts.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return { status: response.status, bytes };
 }
 
 function originOf(url: string): string | null {
@@ -89,4 +114,12 @@ export const storePackRepositoryProvider = value(
     return repository;
   },
   { name: 'storePackRepositoryProvider' },
+);
+
+/** The signed-in account's downloaded store packs in their order; none while signed out. */
+export const downloadedPacksProvider = ownerStream<readonly DownloadedPack[]>(
+  signedInOwnerProvider,
+  [],
+  (ref, owner) => ref.watch(storePackRepositoryProvider).watchDownloaded(owner),
+  { name: 'downloadedPacksProvider', scoped: true },
 );

@@ -1,3 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import type { LocalStoreSticker } from '../../../core/database/tables/sticker_tables';
 import { isInside } from '../../../core/media/file_paths';
@@ -27,6 +29,10 @@ import { watchedList, type TableChanges } from '../../../core/database/watched_l
 
 export const CATALOGUE_KEEP_MS = 3_600_000;
 export const DOWNLOAD_WORKERS = 4;
+/** A pack's detail and pictures come from outside: what a download will take at most. */
+export const MAX_PACK_STICKERS = 200;
+export const MAX_STICKER_FILE_BYTES = 512 * 1024;
+export const MAX_PACK_BYTES = 16 * 1024 * 1024;
 
 export type FetchedBytes = Readonly<{ status: number; bytes: Uint8Array }>;
 
@@ -36,8 +42,11 @@ export type StorePackRepositoryPorts = Readonly<{
   api: Pick<StickerCatalogApi, 'packs' | 'pack' | 'search'>;
   fs: FileSystem;
   files: StickerFiles;
-  /** A plain GET of an absolute URL, not through the API client; throws when nothing answers. */
-  fetchBytes(url: string): Promise<FetchedBytes>;
+  /**
+   * A plain GET of an absolute URL, not through the API client; throws when nothing answers
+   * or the body runs past `maxBytes`.
+   */
+  fetchBytes(url: string, maxBytes: number): Promise<FetchedBytes>;
   nowMs(): number;
   /**
    * Picture addresses of this origin count besides https ones: the local server's, which
@@ -79,7 +88,15 @@ export class UnsafePackRefused extends Error {
   }
 }
 
-type FetchEntry = Readonly<{ url: string; file: string }>;
+/** A fetched picture that is not what the pack's detail promised. */
+export class StickerBytesRefused extends Error {
+  override readonly name = 'StickerBytesRefused';
+  constructor(file: string, why: string) {
+    super(`${file}: ${why}`);
+  }
+}
+
+type FetchEntry = Readonly<{ url: string; file: string; sha256: string | null }>;
 
 /** A local_store_stickers row as a ref; a malformed emoji list gives no emoji. */
 export function storeRefOf(row: LocalStoreSticker): StoreStickerRef {
@@ -118,6 +135,13 @@ export class StorePackRepository {
       void this.#updateOutdated(owner, result.value);
     }
     return result;
+  }
+
+  /** The pack as the last catalogue listed it, while that catalogue is kept; else null. */
+  keptPack(packId: string): StorePack | null {
+    const kept = this.#catalogue;
+    if (kept === null || this.#p.nowMs() - kept.atMs >= CATALOGUE_KEEP_MS) return null;
+    return kept.packs.find((p) => p.id === packId) ?? null;
   }
 
   /** One download per account and pack at a time: a second call joins the running one. */
@@ -234,7 +258,7 @@ export class StorePackRepository {
       if (!shared || !(await this.#allPresent(folder, entries))) {
         if (!shared) await this.#p.fs.deleteTree(folder);
         await this.#p.fs.ensureDirectory(folder);
-        await this.#fetchAll(pack.id, folder, entries);
+        await this.#fetchAll(pack, folder, entries);
       }
       const trayPath = this.#p.files.trayPath(folder);
       const hasTray = pack.trayUrl !== null && (await this.#p.fs.exists(trayPath));
@@ -259,16 +283,29 @@ export class StorePackRepository {
     if (!Number.isSafeInteger(pack.version) || pack.version < 0) {
       throw new UnsafePackRefused('version');
     }
+    // An empty pack, one past the limit, or a detail whose list disagrees with its own count.
+    const count = pack.stickers.length;
+    if (count === 0 || count > MAX_PACK_STICKERS || count !== pack.stickerCount) {
+      throw new UnsafePackRefused('sticker count');
+    }
+    if (pack.totalBytes !== null && (pack.totalBytes <= 0 || pack.totalBytes > MAX_PACK_BYTES)) {
+      throw new UnsafePackRefused('size');
+    }
     const entries: FetchEntry[] = [];
-    if (pack.trayUrl !== null)
-      entries.push({ url: this.#checkedUrl(pack.trayUrl), file: 'tray.png' });
+    if (pack.trayUrl !== null) {
+      entries.push({
+        url: this.#checkedUrl(pack.trayUrl),
+        file: 'tray.png',
+        sha256: pack.traySha256,
+      });
+    }
     const names = new Set<string>();
     for (const s of pack.stickers) {
       const file = storeStickerFileName(s.id);
       // Two ids of one name would write one file twice, and one of them would show wrong.
       if (names.has(file)) throw new UnsafePackRefused('sticker id');
       names.add(file);
-      entries.push({ url: this.#checkedUrl(s.url), file });
+      entries.push({ url: this.#checkedUrl(s.url), file, sha256: s.sha256 });
     }
     return entries;
   }
@@ -292,23 +329,32 @@ export class StorePackRepository {
     return true;
   }
 
-  /** Four workers share the list; one failure fails the download once all have stopped. */
-  async #fetchAll(packId: string, folder: string, entries: readonly FetchEntry[]): Promise<void> {
+  /**
+   * Four workers share the list; one failure fails the download once all have stopped. Every
+   * file is checked before it is written: its size, its picture format, its digest when the
+   * detail gives one, and the running sum against the pack's stated size.
+   */
+  async #fetchAll(pack: StorePack, folder: string, entries: readonly FetchEntry[]): Promise<void> {
+    const limit = pack.totalBytes ?? MAX_PACK_BYTES;
     let next = 0;
     let done = 0;
+    let taken = 0;
     const worker = async (): Promise<void> => {
       while (next < entries.length) {
         const entry = entries[next]!;
         next += 1;
         const target = `${folder}/${entry.file}`;
         if (!isInside(folder, target)) throw new UnsafePackRefused('file name');
-        const answer = await this.#p.fetchBytes(entry.url);
+        const answer = await this.#p.fetchBytes(entry.url, MAX_STICKER_FILE_BYTES);
         if (answer.status !== 200 || answer.bytes.length === 0) {
           throw new StickerFetchFailed(entry.file, answer.status);
         }
+        checkPicture(entry, answer.bytes);
+        taken += answer.bytes.length;
+        if (taken > limit) throw new StickerBytesRefused(entry.file, 'past the pack size');
         await this.#p.fs.writeBytes(target, answer.bytes);
         done += 1;
-        this.progress.put(packId, done / entries.length);
+        this.progress.put(pack.id, done / entries.length);
       }
     };
     const results = await Promise.allSettled(
@@ -316,5 +362,26 @@ export class StorePackRepository {
     );
     const failed = results.find((r) => r.status === 'rejected');
     if (failed) throw failed.reason;
+  }
+}
+
+const RIFF = [0x52, 0x49, 0x46, 0x46];
+const WEBP = [0x57, 0x45, 0x42, 0x50];
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+const startsWith = (bytes: Uint8Array, at: number, sign: readonly number[]): boolean =>
+  sign.every((b, i) => bytes[at + i] === b);
+
+/** A WebP or PNG file by its signature; nothing else is written into a pack folder. */
+export function isStickerPicture(bytes: Uint8Array): boolean {
+  if (startsWith(bytes, 0, PNG)) return true;
+  return bytes.length >= 16 && startsWith(bytes, 0, RIFF) && startsWith(bytes, 8, WEBP);
+}
+
+function checkPicture(entry: FetchEntry, bytes: Uint8Array): void {
+  if (bytes.length > MAX_STICKER_FILE_BYTES) throw new StickerBytesRefused(entry.file, 'too big');
+  if (!isStickerPicture(bytes)) throw new StickerBytesRefused(entry.file, 'not a picture');
+  if (entry.sha256 !== null && bytesToHex(sha256(bytes)) !== entry.sha256) {
+    throw new StickerBytesRefused(entry.file, 'digest differs');
   }
 }

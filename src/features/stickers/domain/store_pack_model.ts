@@ -11,6 +11,8 @@ export type StoreStickerInfo = Readonly<{
   animated: boolean;
   width: number | null;
   height: number | null;
+  /** Lower-case hex SHA-256 of the file the url serves, when the store gives one. */
+  sha256: string | null;
 }>;
 
 /** One pack of the store's catalogue, its search or its detail (the detail has stickers). */
@@ -23,6 +25,8 @@ export type StorePack = Readonly<{
   attribution: string;
   animated: boolean;
   trayUrl: string | null;
+  /** Lower-case hex SHA-256 of the tray picture, when the store gives one. */
+  traySha256: string | null;
   stickerCount: number;
   totalBytes: number | null;
   version: number;
@@ -73,6 +77,8 @@ const objectOf = (v: unknown): Obj | null =>
 const textOr = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
 const wholeOr = <T>(v: unknown, fallback: T): number | T =>
   typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
+// A given digest is kept as sent (lower-cased): one that is not hex can only fail the check.
+const digestOr = (v: unknown): string | null => (typeof v === 'string' ? v.toLowerCase() : null);
 const required = (v: unknown, what: string): string => {
   if (typeof v !== 'string') throw new CatalogShapeError(what);
   return v;
@@ -89,6 +95,7 @@ export function storeStickerFromJson(value: unknown): StoreStickerInfo {
     animated: o.animated === true,
     width: wholeOr(o.width, null),
     height: wholeOr(o.height, null),
+    sha256: digestOr(o.sha256),
   };
 }
 
@@ -108,6 +115,7 @@ export function storePackFromJson(value: unknown): StorePack {
     attribution: textOr(o.attribution, ''),
     animated: o.animated === true,
     trayUrl: typeof o.tray_url === 'string' ? o.tray_url : null,
+    traySha256: digestOr(o.tray_sha256),
     stickerCount: wholeOr(o.sticker_count, 0),
     totalBytes: wholeOr(o.total_bytes, null),
     version: wholeOr(o.version, 0),

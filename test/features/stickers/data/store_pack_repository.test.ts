@@ -1,3 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../../../src/core/json/json_object';
 import { MemoryFileSystem } from '../../../../src/core/media/memory_file_system';
@@ -7,6 +9,9 @@ import { StickerFiles } from '../../../../src/features/stickers/data/sticker_fil
 import { storePacks } from '../../../../src/features/stickers/data/sticker_pack_store';
 import {
   CATALOGUE_KEEP_MS,
+  MAX_PACK_BYTES,
+  MAX_PACK_STICKERS,
+  MAX_STICKER_FILE_BYTES,
   storeRefOf,
   StorePackRepository,
 } from '../../../../src/features/stickers/data/store_pack_repository';
@@ -24,13 +29,22 @@ const pack = (id: string, stickers: JsonValue[] = [], extra: JsonObject = {}): J
   name: `Pack ${String(id)}`,
   publisher: 'Zorvi Studio',
   version: 1,
+  sticker_count: stickers.length,
   stickers,
   ...extra,
 });
+/** The smallest file the download's signature check takes for a WebP. */
+const WEBP = new Uint8Array([
+  ...[0x52, 0x49, 0x46, 0x46, 8, 0, 0, 0],
+  ...[0x57, 0x45, 0x42, 0x50, 0x56, 0x50, 0x38, 0x20],
+]);
 const sticker = (id: string, url = `https://cdn.test/${id}.webp`) => ({ id, url, emoji: ['🙂'] });
 
 /** A store whose answers a test sets by path; every call and fetch is recorded. */
-function world(answers: Record<string, Answer | (() => Answer)> = {}) {
+function world(
+  answers: Record<string, Answer | (() => Answer)> = {},
+  bytesOf: (url: string) => Uint8Array = () => WEBP,
+) {
   const calls: string[] = [];
   const fetched: string[] = [];
   const mem = new MemoryFileSystem('/support');
@@ -51,7 +65,7 @@ function world(answers: Record<string, Answer | (() => Answer)> = {}) {
     files: new StickerFiles(mem),
     fetchBytes: async (url) => {
       fetched.push(url);
-      return { status: 200, bytes: new Uint8Array([1, 2, 3]) };
+      return { status: 200, bytes: bytesOf(url) };
     },
     nowMs: () => now,
     looseOrigin: LOCAL,
@@ -156,6 +170,20 @@ describe('downloading refuses what is unsafe before any write', () => {
     ['a file picture', pack('p1', [sticker('p1/a', 'file:///etc/passwd')])],
     ['a look-alike of the local origin', pack('p1', [sticker('p1/a', `${LOCAL}.evil/a.webp`)])],
     ['a plain-http tray', pack('p1', [sticker('p1/a')], { tray_url: 'http://cdn.test/t.png' })],
+    ['no stickers', pack('p1', [])],
+    ['a count that disagrees', pack('p1', [sticker('p1/a')], { sticker_count: 2 })],
+    [
+      `more than ${MAX_PACK_STICKERS} stickers`,
+      pack(
+        'p1',
+        Array.from({ length: MAX_PACK_STICKERS + 1 }, (_, i) => sticker(`p1/s${i}`)),
+      ),
+    ],
+    ['a stated size of 0', pack('p1', [sticker('p1/a')], { total_bytes: 0 })],
+    [
+      'a stated size past the limit',
+      pack('p1', [sticker('p1/a')], { total_bytes: MAX_PACK_BYTES + 1 }),
+    ],
   ])('%s', async (_name, detail) => {
     const id = typeof detail.id === 'string' ? detail.id : '';
     const w = world({ [`/sticker-packs/${encodeURIComponent(id)}`]: { data: detail } });
@@ -176,6 +204,66 @@ describe('downloading refuses what is unsafe before any write', () => {
   });
 });
 
+describe('downloading checks every fetched file before it is written', () => {
+  const digest = (bytes: Uint8Array) => bytesToHex(sha256(bytes));
+  const big = new Uint8Array(MAX_STICKER_FILE_BYTES + 1);
+  big.set(WEBP);
+  it.each([
+    [
+      'not a picture',
+      {},
+      () => new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16]),
+    ],
+    [
+      'a RIFF file that is no WebP',
+      {},
+      () => new Uint8Array([...WEBP.slice(0, 8), 0x41, 0x56, 0x49, 0x20, 0, 0, 0, 0]),
+    ],
+    ['a picture past the file limit', {}, () => big],
+    ['a digest that differs', { sha256: digest(new Uint8Array([9])) }, () => WEBP],
+    ['a digest that is no hex', { sha256: 'not-hex' }, () => WEBP],
+    ['more bytes than the pack states', { total: WEBP.length * 2 - 1 }, () => WEBP],
+  ])(
+    '%s fails the download and leaves nothing',
+    async (_name, o: { sha256?: string; total?: number }, bytes) => {
+      const stickers = ['p1/a', 'p1/b'].map((id) => ({
+        ...sticker(id),
+        ...(o.sha256 ? { sha256: o.sha256 } : {}),
+      }));
+      const w = world(
+        {
+          '/sticker-packs/p1': {
+            data: pack('p1', stickers, o.total ? { total_bytes: o.total } : {}),
+          },
+        },
+        bytes,
+      );
+      expect(await w.repo.download(OWNER, 'p1')).toBe('failed');
+      expect(await w.mem.exists('/support/stickers/store/p1/v1')).toBe(false);
+      expect(await storePacks(t.db, OWNER)).toEqual([]);
+      expect(w.repo.progress.value.has('p1')).toBe(false);
+    },
+  );
+
+  it('takes files whose digests and sum match the detail, PNG or WebP', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
+    const w = world(
+      {
+        '/sticker-packs/p1': {
+          data: pack('p1', [{ ...sticker('p1/a'), sha256: digest(WEBP).toUpperCase() }], {
+            tray_url: 'https://cdn.test/tray.png',
+            tray_sha256: digest(png),
+            total_bytes: WEBP.length + png.length,
+          }),
+        },
+      },
+      (url) => (url.endsWith('.png') ? png : WEBP),
+    );
+    expect(await w.repo.download(OWNER, 'p1')).toBe('done');
+    expect(await w.mem.readBytes('/support/stickers/store/p1/v1/tray.png')).toEqual(png);
+  });
+});
+
 describe('downloading', () => {
   it('stores a sticker id without "/" under that id', async () => {
     const w = world({ '/sticker-packs/p1': { data: pack('p1', [sticker('plain')]) } });
@@ -191,7 +279,12 @@ describe('downloading', () => {
 
   it('orders packs 0, 1, 2 … as reordered', async () => {
     const w = world(
-      Object.fromEntries(['a', 'b', 'c'].map((id) => [`/sticker-packs/${id}`, { data: pack(id) }])),
+      Object.fromEntries(
+        ['a', 'b', 'c'].map((id) => [
+          `/sticker-packs/${id}`,
+          { data: pack(id, [sticker(`${id}/x`)]) },
+        ]),
+      ),
     );
     for (const id of ['a', 'b', 'c']) await w.repo.download(OWNER, id);
     await w.repo.reorder(OWNER, ['c', 'a', 'b']);

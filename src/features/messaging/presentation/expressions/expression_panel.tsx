@@ -1,11 +1,17 @@
 import { useState } from 'react';
 import type { AppIconData } from '../../../../core/theme/icon_data';
-import { iconBackspace, iconGif, iconMood, iconSticker } from '../../../../core/theme/icons';
+import {
+  iconBackspace,
+  iconGif,
+  iconMood,
+  iconSettings,
+  iconSticker,
+} from '../../../../core/theme/icons';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { EmojiGrid } from '../reactions/emoji_grid';
 import type { EmojiIndex } from '../reactions/emoji_index';
 import { useEmojiIndex } from '../reactions/emoji_picker_sheet';
-import type { StickerFile } from '../../../stickers/application';
+import type { DownloadedPack, StickerFile, StoreStickerRef } from '../../../stickers/application';
 import { PanelTab } from './panel_tab';
 import { StickerTab, type StickerChoice, type StickerPackChoice } from './sticker_tab';
 import { GifTab } from './gif_tab';
@@ -25,6 +31,11 @@ export type ExpressionPanelProps = Readonly<{
     onMine?(s: StickerFile): void;
     /** Making a sticker from a photo; none while no sticker maker is bound. */
     onCreate?: (() => void) | null;
+    storePacks?: readonly DownloadedPack[];
+    onStoreSticker?(s: StoreStickerRef): void;
+    /** The sticker store and the manage page; none where they cannot open. */
+    onStore?: (() => void) | null;
+    onManage?: (() => void) | null;
   }> | null;
   /** The GIF tab; none while GIFs may not be sent. */
   gifs?: PanelGifs | null;
@@ -100,8 +111,21 @@ export function ExpressionPanel(p: ExpressionPanelProps) {
           <span className={styles.kindsEmpty} />
         )}
         {shown === 'stickers' ? (
-          // Managing stickers has no screen yet; the slot keeps the pills centred.
-          <span className={styles.headerSlot} />
+          stickers?.onManage != null ? (
+            <button
+              type="button"
+              className={styles.headerButton}
+              aria-label="Manage"
+              title="Manage"
+              data-key="sticker-manage"
+              onClick={stickers.onManage}
+            >
+              <AppIcon icon={iconSettings} size={22} colour="currentColor" />
+            </button>
+          ) : (
+            // Without a manage page the slot keeps the pills centred.
+            <span className={styles.headerSlot} />
+          )
         ) : (
           <button
             type="button"
@@ -124,6 +148,9 @@ export function ExpressionPanel(p: ExpressionPanelProps) {
           mine={stickers.mine}
           onMine={stickers.onMine}
           onCreate={stickers.onCreate ?? null}
+          storePacks={stickers.storePacks ?? []}
+          onStoreSticker={stickers.onStoreSticker}
+          onStore={stickers.onStore ?? null}
         />
       ) : (
         <EmojiTab {...p} />

@@ -1,8 +1,13 @@
 import { useState } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
-import { iconAlertTriangle, iconPlus, iconSticker } from '../../../../core/theme/icons';
+import {
+  iconAlertTriangle,
+  iconLayoutGridAdd,
+  iconPlus,
+  iconSticker,
+} from '../../../../core/theme/icons';
 import { useFileRead } from '../../../../shared/widgets/media_files/use_file_url';
-import type { StickerFile } from '../../../stickers/application';
+import type { DownloadedPack, StickerFile, StoreStickerRef } from '../../../stickers/application';
 import { PanelTab } from './panel_tab';
 import styles from './expressions.module.css';
 
@@ -23,6 +28,7 @@ export const assetUrl = (asset: string): string => `${import.meta.env.BASE_URL}$
 
 export const MINE_TITLE = 'My stickers';
 export const CREATE_LABEL = 'Make a sticker';
+export const STORE_LABEL = 'Sticker store';
 
 // The tray's key of the own stickers; pack ids are plain tokens, so none can be this.
 const MINE = ':mine';
@@ -39,17 +45,34 @@ export function StickerTab(
     mine?: readonly StickerFile[];
     onMine?(s: StickerFile): void;
     onCreate?: (() => void) | null;
+    /** Packs downloaded from the store, in the order the manage page sets, after the built-in. */
+    storePacks?: readonly DownloadedPack[];
+    onStoreSticker?(s: StoreStickerRef): void;
+    onStore?: (() => void) | null;
   }>,
 ) {
   const mine = p.mine ?? [];
-  const slots = [...(mine.length > 0 ? [MINE] : []), ...p.packs.map((k) => k.id)];
+  const stored = p.storePacks ?? [];
+  const storeSlot = (id: string) => `:store:${id}`;
+  const slots = [
+    ...(mine.length > 0 ? [MINE] : []),
+    ...p.packs.map((k) => k.id),
+    ...stored.map((k) => storeSlot(k.id)),
+  ];
   const [picked, setPicked] = useState<string | null>(null);
   // Until a slot is tapped, or when the tapped one went, the first slot shows.
   const shown = picked !== null && slots.includes(picked) ? picked : (slots[0] ?? null);
   const pack = p.packs.find((k) => k.id === shown);
+  const storePack = stored.find((k) => storeSlot(k.id) === shown);
   return (
     <>
-      {shown === MINE ? (
+      {storePack !== undefined ? (
+        <div className={styles.stickerGrid} data-key="expression-stickers">
+          {storePack.stickers.map((s) => (
+            <StoreStickerCell key={s.id} sticker={s} onTap={() => p.onStoreSticker?.(s)} />
+          ))}
+        </div>
+      ) : shown === MINE ? (
         <div className={styles.stickerList} data-key="expression-stickers">
           <h3 className={styles.stickerHeading} data-key="mine-stickers-heading">
             {MINE_TITLE}
@@ -90,6 +113,18 @@ export function StickerTab(
               <AppIcon icon={iconPlus} size={26} colour="currentColor" />
             </button>
           )}
+          {p.onStore != null && (
+            <button
+              type="button"
+              className={styles.tab}
+              aria-label={STORE_LABEL}
+              title={STORE_LABEL}
+              data-key="sticker-store"
+              onClick={p.onStore}
+            >
+              <AppIcon icon={iconLayoutGridAdd} size={26} colour="currentColor" />
+            </button>
+          )}
           {mine.length > 0 && (
             <PanelTab
               label={MINE_TITLE}
@@ -113,9 +148,49 @@ export function StickerTab(
               )}
             </PanelTab>
           ))}
+          {stored.map((k) => (
+            <PanelTab
+              key={k.id}
+              label={k.name}
+              selected={storeSlot(k.id) === shown}
+              dataKey="sticker-store-pack-tab"
+              onSelect={() => setPicked(storeSlot(k.id))}
+            >
+              <StoreTrayPicture path={k.trayPath ?? k.stickers[0]?.path ?? null} />
+            </PanelTab>
+          ))}
         </div>
       </div>
     </>
+  );
+}
+
+function StoreTrayPicture({ path }: Readonly<{ path: string | null }>) {
+  const read = useFileRead(path, path?.endsWith('.png') === true ? 'image/png' : 'image/webp');
+  if (read === null || read === 'broken') {
+    return <AppIcon icon={iconSticker} size={26} colour="currentColor" />;
+  }
+  return <img className={styles.packIcon} src={read.url} alt="" />;
+}
+
+/** A downloaded store sticker drawn from its file in the pack folder. */
+function StoreStickerCell(p: Readonly<{ sticker: StoreStickerRef; onTap(): void }>) {
+  const read = useFileRead(p.sticker.path, 'image/webp');
+  const emoji = p.sticker.emoji;
+  return (
+    <button
+      type="button"
+      className={styles.stickerCell}
+      data-key="store-sticker-cell"
+      aria-label={emoji === null ? 'Send sticker' : `Send ${emoji} sticker`}
+      onClick={p.onTap}
+    >
+      {read === 'broken' ? (
+        <AppIcon icon={iconAlertTriangle} size={28} colour="currentColor" />
+      ) : read !== null ? (
+        <img src={read.url} alt="" />
+      ) : null}
+    </button>
   );
 }
 

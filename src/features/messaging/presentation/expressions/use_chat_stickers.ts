@@ -12,15 +12,23 @@ import {
 } from '../../../../core/registry/registry';
 import {
   createStickerScreenProvider,
+  downloadedPacksProvider,
   type CustomSticker,
+  type DownloadedPack,
   type StickerFile,
+  type StoreStickerRef,
 } from '../../../stickers/application';
+import { useContext } from 'react';
+import { RouterContext } from '../../../../core/navigation/router_context';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { useMounted } from '../../../../shared/widgets/use_mounted';
 import { AppFeature } from '../../../settings/application';
 import type { StickerChoice, StickerPackChoice } from './sticker_tab';
 import { SAVED_TO_MINE_TEXT } from './sticker_sheet';
 import { useExpressionSending } from './use_expression_sending';
+
+const stickersPath = (conversationId: string) =>
+  `/chats/${encodeURIComponent(conversationId)}/stickers`;
 
 export const STICKER_FAILED_TEXT = "That sticker couldn't be sent. Try again.";
 
@@ -31,6 +39,8 @@ export type ChatStickerPorts = Readonly<{
   /** The account's own stickers, newest first, as the database holds them now. */
   mine: Provider<AsyncValue<readonly StickerFile[]>>;
   sendMine(sticker: StickerFile, replyToServerMessageUuid: string | null): Promise<void>;
+  /** A sticker of a pack downloaded from the store; absent where the store is not offered. */
+  sendStore?(sticker: StoreStickerRef, replyToServerMessageUuid: string | null): Promise<void>;
   /** By the "<pack>/<name>" id a sticker message's payload carries. */
   isFavourite(stickerId: string): Promise<boolean>;
   setFavourite(sticker: StickerChoice, favourite: boolean): Promise<void>;
@@ -46,9 +56,17 @@ export type PanelStickers = Readonly<{
   onMine(s: StickerFile): void;
   /** Making a sticker from a gallery photo; none while no sticker maker is bound. */
   onCreate: (() => void) | null;
+  storePacks: readonly DownloadedPack[];
+  onStoreSticker(s: StoreStickerRef): void;
+  /** The sticker store and manage pages over this chat; none without store stickers. */
+  onStore: (() => void) | null;
+  onManage: (() => void) | null;
 }>;
 
 const NO_MINE = stream<readonly StickerFile[]>(() => streamOf([]), { name: 'noMineStickers' });
+const NO_STORE_PACKS = stream<readonly DownloadedPack[]>(() => streamOf([]), {
+  name: 'noStorePacks',
+});
 
 /**
  * The panel's sticker tab for this chat, or none while a message is being edited or the
@@ -67,6 +85,13 @@ export function useChatStickers(
   const mounted = useMounted();
   // A failed read shows no own stickers, as if there were none.
   const mine = latestValue(useWatch(ports?.mine ?? NO_MINE), []);
+  // Outside the router (a gallery, a test) the store's pages cannot open.
+  const router = useContext(RouterContext);
+  const withStore = ports?.sendStore !== undefined && router !== null;
+  const storePacks = latestValue(
+    useWatch(withStore ? downloadedPacksProvider : NO_STORE_PACKS),
+    [],
+  );
   if (ports === null || sending === null) return null;
   const settle = (sent: Promise<void>) =>
     sent.then(sending.sent, () => snackBar.show(STICKER_FAILED_TEXT));
@@ -86,6 +111,12 @@ export function useChatStickers(
     onSticker: (sticker) => void settle(ports.send(sticker, sending.replyTo())),
     mine,
     onMine: (sticker) => void sendMine(sticker),
+    storePacks,
+    onStoreSticker: (sticker) => {
+      if (ports.sendStore) void settle(ports.sendStore(sticker, sending.replyTo()));
+    },
+    onStore: withStore ? () => void router?.push(`${stickersPath(conversationId)}/store`) : null,
+    onManage: withStore ? () => void router?.push(`${stickersPath(conversationId)}/manage`) : null,
     // A picker or maker that fails leaves the chat as it was.
     onCreate: maker === null ? null : () => void create().catch(() => undefined),
   };

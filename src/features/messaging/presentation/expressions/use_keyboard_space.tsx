@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Container } from '../../../../core/registry/container';
 import {
   keyboardInsetsProvider,
@@ -7,6 +15,7 @@ import {
 import { useRegistry } from '../../../../core/registry/registry';
 import { systemTimers } from '../../../../core/platform/timers';
 import { useBackGuard } from '../../../../core/navigation/back_guards';
+import { RouterContext } from '../../../../core/navigation/router_context';
 import { keyboardHeightStoreProvider } from '../../application';
 import { MentionTextEditingController } from '../composer/mention_text_controller';
 import { backspace, insertEmoji } from './emoji_edits';
@@ -101,6 +110,22 @@ function useSpaceController(
   return controller;
 }
 
+const pathOf = (location: string) => location.split(/[?#]/, 1)[0] ?? '';
+
+/**
+ * Whether the router still shows the place this view mounted at: a page pushed over the chat
+ * (the sticker store) takes back for itself, and the panel stays open beneath it.
+ */
+function useStillInFront(): boolean {
+  const router = useContext(RouterContext);
+  const location = useSyncExternalStore(
+    (listener) => (router === null ? () => undefined : router.subscribe(listener)),
+    () => router?.location ?? '',
+  );
+  const mountedAt = useRef(location);
+  return pathOf(location) === pathOf(mountedAt.current);
+}
+
 /**
  * The room under the chat's composer. With `mayWrite` false no panel shows, even while the
  * panel is nominally open, and only the keyboard's room is left.
@@ -121,7 +146,8 @@ export function useKeyboardSpace(
     controller?.subscribe ?? (() => () => undefined),
     controller?.getSnapshot ?? (() => CLOSED),
   );
-  useBackGuard(s.open && mayWrite, () => controller?.back(false));
+  const inFront = useStillInFront();
+  useBackGuard(s.open && mayWrite && inFront, () => controller?.back(false));
 
   const typingInPanel = () => {
     const active = document.activeElement;

@@ -1,0 +1,32 @@
+import { useRouter } from '../../../core/navigation/router_context';
+import { ManageStickersScreen } from '../../../features/stickers/presentation/manage_stickers_screen';
+import { StickerLicencesScreen } from '../../../features/stickers/presentation/sticker_licences_screen';
+import { StickerStoreScreen } from '../../../features/stickers/presentation/sticker_store_screen';
+import { StorePackScreen } from '../../../features/stickers/presentation/store_pack_screen';
+
+const stickersOf = (conversationId: string) =>
+  `/chats/${encodeURIComponent(conversationId)}/stickers`;
+
+/** The store over the chat it was opened from; its pack pages and licences stay over it too. */
+export function StickerStoreRoute({ conversationId }: Readonly<{ conversationId: string }>) {
+  const router = useRouter();
+  const base = stickersOf(conversationId);
+  return (
+    <StickerStoreScreen
+      onOpenPack={(packId) => void router.push(`${base}/store/${encodeURIComponent(packId)}`)}
+      onLicences={() => void router.push(`${base}/licences`)}
+    />
+  );
+}
+
+export function StorePackRoute({ packId }: Readonly<{ packId: string }>) {
+  return <StorePackScreen packId={packId} />;
+}
+
+export function ManageStickersRoute() {
+  return <ManageStickersScreen />;
+}
+
+export function StickerLicencesRoute() {
+  return <StickerLicencesScreen />;
+}

@@ -1,0 +1,119 @@
+import { useState } from 'react';
+import { usePageBack } from '../../../core/navigation/router_context';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { latestValue, useWatch } from '../../../core/registry/registry';
+import { AppIcon } from '../../../core/theme/app_icon';
+import { iconList } from '../../../core/theme/icons';
+import { InfoGroup } from '../../../shared/widgets/info_sheet/info_group';
+import { SettingsBar } from '../../../shared/widgets/settings_parts/settings_bar';
+import { downloadedPacksProvider } from '../application/stickers_providers';
+import type { StorePack } from '../domain/store_pack_model';
+import { yourStickers } from '../domain/store_pack_view_model';
+import {
+  CentredSpinner,
+  STORE_FAILED,
+  STORE_OFF,
+  StoreMessage,
+  StorePackRow,
+  useDownloadStorePack,
+  useStoreProgress,
+} from './store_pack_views';
+import { useStoreCatalogue } from './use_store_catalogue';
+import styles from './sticker_pages.module.css';
+
+export const NONE_DOWNLOADED = "You haven't downloaded any stickers yet.";
+
+export type StickerStoreIntents = Readonly<{
+  onOpenPack(packId: string): void;
+  onLicences(): void;
+}>;
+
+const TABS = [
+  ['all', 'All'],
+  ['yours', 'Your stickers'],
+] as const;
+type Tab = (typeof TABS)[number][0];
+
+/** The store's packs and the account's downloaded ones, downloadable from their rows. */
+export function StickerStoreScreen(p: StickerStoreIntents) {
+  const back = usePageBack();
+  const owner = useWatch(signedInOwnerProvider);
+  const catalogue = useStoreCatalogue(owner);
+  const downloaded = latestValue(useWatch(downloadedPacksProvider), null);
+  const progress = useStoreProgress();
+  const download = useDownloadStorePack();
+  const [tab, setTab] = useState<Tab>('all');
+  const installed = new Map((downloaded ?? []).map((d) => [d.id, d.version]));
+  const row = (pack: StorePack) => (
+    <StorePackRow
+      key={pack.id}
+      pack={pack}
+      installed={installed.get(pack.id) ?? null}
+      progress={progress.get(pack.id) ?? null}
+      onTap={() => p.onOpenPack(pack.id)}
+      onDownload={() => owner !== null && download(owner, pack.id)}
+    />
+  );
+  const result = catalogue.result;
+  let body;
+  if (result === null) body = <CentredSpinner />;
+  else if (result.kind === 'disabled') body = <StoreMessage text={STORE_OFF} />;
+  else if (result.kind !== 'loaded') {
+    body = <StoreMessage text={STORE_FAILED} onRetry={catalogue.retry} />;
+  } else if (tab === 'all') {
+    body = (
+      <div className={styles.scroll} data-key="store-all">
+        {result.value.length > 0 && <InfoGroup>{result.value.map(row)}</InfoGroup>}
+      </div>
+    );
+  } else {
+    const yours = downloaded === null ? [] : yourStickers(result.value, downloaded);
+    body = (
+      <div className={styles.scroll} data-key="store-yours">
+        {yours.length > 0 ? (
+          <InfoGroup>{yours.map(row)}</InfoGroup>
+        ) : (
+          <StoreMessage text={NONE_DOWNLOADED} />
+        )}
+      </div>
+    );
+  }
+  return (
+    <div className={styles.page} data-key="sticker-store-screen">
+      <SettingsBar
+        title="Stickers"
+        onBack={back}
+        actions={
+          <button
+            type="button"
+            className={styles.barAction}
+            title="Licences"
+            aria-label="Licences"
+            data-key="store-licences"
+            onClick={p.onLicences}
+          >
+            <AppIcon icon={iconList} size={24} colour="currentColor" />
+          </button>
+        }
+        bottom={
+          <div className={styles.tabs} role="tablist" data-key="store-tabs">
+            {TABS.map(([key, label]) => (
+              <button
+                key={key}
+                type="button"
+                role="tab"
+                aria-selected={tab === key}
+                className={styles.tab}
+                data-key={`store-tab-${key}`}
+                onClick={() => setTab(key)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        }
+      />
+      <div className={styles.body}>{body}</div>
+    </div>
+  );
+}
