@@ -46,8 +46,8 @@ type Faults = {
   pageSize: number | null;
   fullQuota: boolean;
   revoked: boolean;
-  /** The next request with a bearer answers 401 once, as an expired token does. */
-  expireToken: boolean;
+  /** How many requests in a row answer 401, as an expired token does. */
+  expireToken: number;
   /** How many upload chunks in a row answer 500. */
   failChunks: number;
   /** The next interactive connect answers this error code. */
@@ -113,7 +113,7 @@ export class DriveModule implements ServerModule {
     pageSize: null,
     fullQuota: false,
     revoked: false,
-    expireToken: false,
+    expireToken: 0,
     failChunks: 0,
     nextConnect: null,
   };
@@ -166,7 +166,7 @@ export class DriveModule implements ServerModule {
     if (typeof o.page_size === 'number') f.pageSize = o.page_size;
     if (typeof o.full_quota === 'boolean') f.fullQuota = o.full_quota;
     if (typeof o.revoked === 'boolean') f.revoked = o.revoked;
-    if (o.expire_token === true) f.expireToken = true;
+    if (typeof o.expire_token === 'number') f.expireToken = o.expire_token;
     if (typeof o.fail_chunks === 'number') f.failChunks = o.fail_chunks;
     if (typeof o.next_connect === 'string') f.nextConnect = o.next_connect;
     this.#faults = f;
@@ -222,8 +222,8 @@ export class DriveModule implements ServerModule {
   #authed(ctx: RouteContext, run: (account: string) => void): void {
     const header = ctx.req.headers.authorization ?? '';
     const account = header.startsWith('Bearer ') ? this.#tokens.get(header.slice(7)) : undefined;
-    if (account === undefined || this.#faults.expireToken) {
-      this.#faults = { ...this.#faults, expireToken: false };
+    if (account === undefined || this.#faults.expireToken > 0) {
+      this.#faults = { ...this.#faults, expireToken: Math.max(0, this.#faults.expireToken - 1) };
       return driveError(ctx.res, 401, 'authError', 'Invalid Credentials');
     }
     if (this.#faults.revoked) {
