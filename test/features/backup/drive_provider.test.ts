@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_DATA_SCOPE } from '../../../src/features/backup/data/cloud_account_link';
 import { parseDriveFile } from '../../../src/features/backup/data/drive_backup_provider';
 import {
   CloudCancelToken,
@@ -56,12 +57,12 @@ describe('the account link', () => {
       {
         call: 'interactive',
         account: 'drive-account-2',
-        scope: expect.stringMatching(/drive\.appdata$/),
+        scope: APP_DATA_SCOPE,
       },
       {
         call: 'silent',
         account: 'drive-account-2',
-        scope: expect.stringMatching(/drive\.appdata$/),
+        scope: APP_DATA_SCOPE,
       },
       { call: 'disconnect', account: 'drive-account-2' },
     ]);
