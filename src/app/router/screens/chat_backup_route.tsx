@@ -10,6 +10,9 @@ import {
   backupScheduleStoreProvider,
   backupSchedulerProvider,
   backupServiceProvider,
+  cloudAccountChooserProvider,
+  cloudBackupProviderProvider,
+  cloudBackupServiceProvider,
   mediaBackupServiceProvider,
   recoveryKeyFileSaverProvider,
 } from '../../../features/backup/application';
@@ -24,6 +27,11 @@ const now = () => new Date();
 export function ChatBackupRoute() {
   const registry = useRegistry();
   const files = useWatch(fileSystemProvider);
+  const drive = {
+    service: useWatch(cloudBackupServiceProvider),
+    provider: useWatch(cloudBackupProviderProvider),
+    chooser: useWatch(cloudAccountChooserProvider),
+  };
   return (
     <ChatBackupScreen
       owner={useWatch(signedInOwnerProvider)}
@@ -36,6 +44,7 @@ export function ChatBackupRoute() {
       saveKeyFile={useWatch(recoveryKeyFileSaverProvider)}
       clipboard={useWatch(sensitiveClipboardProvider)}
       confirmItsYou={() => registry.read(confirmItsYouProvider)('show_recovery_key')}
+      drive={drive}
       use24Hour={useWatch(clockPreferenceProvider).use24Hour()}
       now={now}
       snack={useSnackBar()}

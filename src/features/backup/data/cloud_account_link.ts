@@ -172,3 +172,22 @@ export class StandInAccountLink implements CloudAccountLink {
     });
   }
 }
+
+/**
+ * Where the shown screen puts its account sheet for the link, which lives longer than any
+ * screen; with no sheet up, a connect counts as backed out.
+ */
+export class AccountChooserSlot {
+  #chooser: AccountChooser | null = null;
+
+  /** Puts a sheet in the slot; the returned function takes that one out again. */
+  use(chooser: AccountChooser): () => void {
+    this.#chooser = chooser;
+    return () => {
+      if (this.#chooser === chooser) this.#chooser = null;
+    };
+  }
+
+  readonly choose: AccountChooser = (accounts) =>
+    this.#chooser === null ? Promise.resolve(null) : this.#chooser(accounts);
+}
