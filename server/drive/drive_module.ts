@@ -54,6 +54,19 @@ type Faults = {
   nextConnect: string | null;
 };
 
+/** Starts of uploads held until a test lets them go, so that a page can be seen mid-transfer. */
+class Gate {
+  #open = true;
+  #waiting: Array<() => void> = [];
+  set(held: boolean): void {
+    this.#open = !held;
+    if (this.#open) for (const go of this.#waiting.splice(0)) go();
+  }
+  pass(): Promise<void> {
+    return this.#open ? Promise.resolve() : new Promise((go) => this.#waiting.push(go));
+  }
+}
+
 const newId = () => randomBytes(12).toString('base64url');
 
 function driveError(res: http.ServerResponse, code: number, reason: string, message: string) {
@@ -109,6 +122,7 @@ export class DriveModule implements ServerModule {
   readonly #calls: LinkCall[] = [];
   readonly #now: () => number;
   readonly #testRoutes: boolean;
+  readonly #gate = new Gate();
   #faults: Faults = {
     pageSize: null,
     fullQuota: false,
@@ -139,9 +153,10 @@ export class DriveModule implements ServerModule {
     router.on('DELETE', `${p}/drive/v3/files/:id`, (ctx) =>
       this.#authed(ctx, (a) => this.#delete(ctx, a)),
     );
-    router.on('POST', `${p}/upload/drive/v3/files`, (ctx) =>
-      this.#authed(ctx, (a) => this.#create(ctx, a)),
-    );
+    router.on('POST', `${p}/upload/drive/v3/files`, async (ctx) => {
+      await this.#gate.pass();
+      this.#authed(ctx, (a) => this.#create(ctx, a));
+    });
     router.on(
       'PUT',
       `${p}/upload/drive/v3/files`,
@@ -171,6 +186,7 @@ export class DriveModule implements ServerModule {
     if (typeof o.next_connect === 'string') f.nextConnect = o.next_connect;
     this.#faults = f;
     if (typeof o.drop_file === 'string') this.#files.delete(o.drop_file);
+    if (typeof o.hold_uploads === 'boolean') this.#gate.set(o.hold_uploads);
     sendJson(res, 200, { ok: true });
   }
 

@@ -39,6 +39,7 @@ export const DRIVE_CONNECT_FAILED = 'Google Drive could not be connected. Try ag
 export const DRIVE_DISCONNECT_FAILED = 'Google Drive could not be disconnected. Try again.';
 const BACKUP_FAILED = 'The backup could not be made. Nothing was changed.';
 
+const UPLOADING = 'Uploading to Google Drive';
 export const SEALING_MEDIA = TransferState.of('Sealing photos and videos…', true);
 export const PUTTING_MEDIA_BACK = TransferState.of('Putting photos and videos back…', false);
 
@@ -229,11 +230,13 @@ export function DriveBackupSection({
     try {
       const issue = await parts.ensureKey(owner);
       if (issue.isNew) made = issue.key;
+      // Stoppable from the start: the local backup runs first, then the upload.
+      parts.transfer(TransferState.bytes(UPLOADING, 0, 0), cancel);
       await drive.service.backUpToCloud(owner, {
         cancel,
         replaceNewer,
         onProgress: (sent, total) =>
-          parts.transfer(TransferState.bytes('Uploading to Google Drive', sent, total), cancel),
+          parts.transfer(TransferState.bytes(UPLOADING, sent, total), cancel),
       });
       if (parts.includeMedia) {
         parts.transfer(SEALING_MEDIA, cancel);
