@@ -117,6 +117,9 @@ async function main(): Promise<void> {
     REVERB_TLS: 'false',
     // Any key opens the local server's GIF catalogue; none would leave the GIF tab closed.
     GIPHY_API_KEY: `local-${randomBytes(8).toString('hex')}`,
+    // Turns on backups to the local server's cloud drive stand-in, which the app reaches behind
+    // the same proxy; any non-empty client id is taken.
+    GOOGLE_SERVER_CLIENT_ID: `local-drive-${randomBytes(8).toString('hex')}`,
   };
   for (const [name, value] of Object.entries(defaults)) process.env[name] ??= value;
 

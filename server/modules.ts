@@ -29,6 +29,7 @@ import { PushService } from './notifications/push_service';
 import { PushTokensModule } from './notifications/push_tokens_module';
 import { ReportsModule } from './reports/reports_module';
 import { GifCatalogueModule } from './gifs/gif_catalogue_module';
+import { DriveModule } from './drive/drive_module';
 import { PlacesModule } from './location/places_module';
 import { CallsModule } from './calls/calls_module';
 import { MEDIA_PORTS_VARIABLE, mediaPortsFrom } from './calls/rooms/media_ports';
@@ -231,6 +232,7 @@ export function defaultModules(
     ),
     linkPreviews,
     new GifCatalogueModule(),
+    new DriveModule(state, () => state.now(), testRoutes || state.testRoutes),
     new PlacesModule(),
     new StickerStoreModule(state, {
       testRoutes,

@@ -173,6 +173,7 @@ export async function openServedApp(options: SignedInAppOptions = {}): Promise<S
         REVERB_PORT: String(server.port),
         REVERB_TLS: 'false',
         GIPHY_API_KEY: `local-${randomBytes(8).toString('hex')}`,
+        GOOGLE_SERVER_CLIENT_ID: `local-drive-${randomBytes(8).toString('hex')}`,
       },
       { port: appPort, proxyTo: server.url, minify: options.unminified !== true },
     );

@@ -13,11 +13,14 @@ import {
   backupKeyStoreProvider,
   backupScheduleStoreProvider,
   backupServiceProvider,
+  cloudBackupServiceProvider,
   mediaBackupServiceProvider,
   ScheduledBackupRunner,
   type BackupService,
+  type CloudBackupService,
   type MediaBackupService,
 } from '../../features/backup/application';
+import { CloudBackupConflict, CloudFailure } from '../../features/backup/domain/cloud_model';
 import type { DeviceConditions } from '../../features/backup/data';
 import { signedInUserProvider } from '../registry/auth_providers';
 
@@ -29,15 +32,40 @@ export function scheduledRunConditions(): DeviceConditions {
   return { charging: true, idle: true, lowBattery: false };
 }
 
-/** The backup a due schedule makes; the cloud drive's branch comes with the cloud drive. */
+/** A backup made elsewhere waits for the person, and a drive out of reach for the next run. */
+async function swallowingCloud(run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    if (!(error instanceof CloudBackupConflict || error instanceof CloudFailure)) throw error;
+  }
+}
+
+/**
+ * The backup a due schedule makes: to the cloud drive too while one is linked, where the chat
+ * backup made on the phone stays whatever the drive answers.
+ */
 export async function backUpOnSchedule(
   owner: string,
-  backups: BackupService,
-  media: MediaBackupService,
+  backups: Pick<BackupService, 'backUpNow'>,
+  media: Pick<MediaBackupService, 'isEnabled' | 'backUp' | 'uploadToCloud'>,
+  cloud: Pick<CloudBackupService, 'backUpToCloud' | 'provider'> | null = null,
 ): Promise<void> {
   const withMedia = await media.isEnabled(owner);
-  await backups.backUpNow(owner);
-  if (withMedia) await media.backUp(owner);
+  const linked =
+    cloud !== null &&
+    (await cloud.provider.isAvailable()) &&
+    (await cloud.provider.currentAccount().catch(() => null)) !== null;
+  if (!linked) {
+    await backups.backUpNow(owner);
+    if (withMedia) await media.backUp(owner);
+    return;
+  }
+  // The cloud backup makes the phone's chat backup first, then uploads it.
+  await swallowingCloud(() => cloud.backUpToCloud(owner));
+  if (!withMedia) return;
+  await media.backUp(owner);
+  await swallowingCloud(() => media.uploadToCloud(owner, cloud.provider));
 }
 
 export function scheduledBackupRunner(reader: Reader): ScheduledBackupRunner {
@@ -52,6 +80,7 @@ export function scheduledBackupRunner(reader: Reader): ScheduledBackupRunner {
         owner,
         reader.read(backupServiceProvider),
         reader.read(mediaBackupServiceProvider),
+        reader.read(cloudBackupServiceProvider),
       ),
   });
 }

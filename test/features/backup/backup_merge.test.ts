@@ -138,6 +138,14 @@ describe('a restore merging a message the phone holds', () => {
       },
     ],
     [
+      'no content here (sealed for another phone), the same version in the backup: its content',
+      {
+        here: { server_version: 3, body: null, payload: null },
+        backup: { ...TEXT_V3, edited_at: 7 },
+        after: { ...TEXT_V3, edited_at: 7, link_preview_json: null },
+      },
+    ],
+    [
       'starred here, not in the backup: stays starred',
       {
         here: { ...NEWER, starred: 1, hidden_at: 20 },

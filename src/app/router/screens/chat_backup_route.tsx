@@ -10,9 +10,17 @@ import {
   backupScheduleStoreProvider,
   backupSchedulerProvider,
   backupServiceProvider,
+  cloudAccountChooserProvider,
+  cloudBackupProviderProvider,
+  cloudBackupServiceProvider,
   mediaBackupServiceProvider,
   recoveryKeyFileSaverProvider,
 } from '../../../features/backup/application';
+import type {
+  CloudCancelToken,
+  TransferProgress,
+} from '../../../features/backup/domain/cloud_model';
+import type { RecoveryKey } from '../../../features/backup/domain/recovery_key_model';
 import { ChatBackupScreen } from '../../../features/backup/presentation';
 import { usePageBack } from '../../../features/profile/presentation/use_page_back';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
@@ -24,11 +32,28 @@ const now = () => new Date();
 export function ChatBackupRoute() {
   const registry = useRegistry();
   const files = useWatch(fileSystemProvider);
+  const media = useWatch(mediaBackupServiceProvider);
+  const provider = useWatch(cloudBackupProviderProvider);
+  const drive = {
+    service: useWatch(cloudBackupServiceProvider),
+    provider,
+    chooser: useWatch(cloudAccountChooserProvider),
+    media: {
+      uploadToCloud: (owner: string, cancel: CloudCancelToken, onProgress: TransferProgress) =>
+        media.uploadToCloud(owner, provider, cancel, onProgress),
+      downloadFromCloud: (
+        owner: string,
+        key: RecoveryKey,
+        cancel: CloudCancelToken,
+        onProgress: TransferProgress,
+      ) => media.downloadFromCloud(owner, provider, key, cancel, onProgress),
+    },
+  };
   return (
     <ChatBackupScreen
       owner={useWatch(signedInOwnerProvider)}
       backups={useWatch(backupServiceProvider)}
-      media={useWatch(mediaBackupServiceProvider)}
+      media={media}
       scheduleStore={useWatch(backupScheduleStoreProvider)}
       scheduler={useWatch(backupSchedulerProvider)}
       readFile={(path) => files.readBytes(path)}
@@ -36,6 +61,7 @@ export function ChatBackupRoute() {
       saveKeyFile={useWatch(recoveryKeyFileSaverProvider)}
       clipboard={useWatch(sensitiveClipboardProvider)}
       confirmItsYou={() => registry.read(confirmItsYouProvider)('show_recovery_key')}
+      drive={drive}
       use24Hour={useWatch(clockPreferenceProvider).use24Hour()}
       now={now}
       snack={useSnackBar()}

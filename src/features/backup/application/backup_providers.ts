@@ -5,9 +5,15 @@ import {
 } from '../../../core/registry/platform_providers';
 import { overrideOnly, value } from '../../../core/registry/registry';
 import {
+  appConfigProvider,
   databaseProvider,
   secureKeyValueStoreProvider,
 } from '../../../core/registry/start_up_providers';
+import { AccountChooserSlot, StandInAccountLink } from '../data/cloud_account_link';
+import { DriveBackupProvider } from '../data/drive_backup_provider';
+import { driveLinkMemory } from '../data/drive_link_memory';
+import type { CloudBackupProvider } from '../domain/cloud_model';
+import { CloudBackupService } from './cloud_backup_service';
 import { BackupPromptState } from '../data/backup_prompt_state';
 import { BackupScheduleStore } from '../data/backup_schedule_store';
 import { RestoreDecisionStore } from '../data/restore_decision_store';
@@ -98,4 +104,53 @@ export const backupSchedulerProvider = value(
       ref.watch(periodicTaskPortProvider),
     ),
   { name: 'backupSchedulerProvider' },
+);
+
+// The local run's drive answers behind the page's own origin, where the REST API is.
+const LOCAL_DRIVE_PATH = '/api/drive-provider';
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Where the drive's account sheet goes while the backup page is shown. */
+export const cloudAccountChooserProvider = value(() => new AccountChooserSlot(), {
+  name: 'cloudAccountChooserProvider',
+});
+
+/**
+ * The cloud drive of backups. Only the local run's stand-in drive has an account link here, so
+ * another build counts as not set up even with a client id.
+ */
+export const cloudBackupProviderProvider = value<CloudBackupProvider>(
+  (ref) => {
+    const config = ref.watch(appConfigProvider);
+    const origin = config.environment === 'local' ? originOf(config.apiBaseUrl) : null;
+    const baseUrl = `${origin ?? ''}${LOCAL_DRIVE_PATH}`;
+    const link = new StandInAccountLink({
+      baseUrl,
+      clientId: origin === null ? '' : config.googleServerClientId,
+      memory: driveLinkMemory(ref.watch(databaseProvider).db),
+      choose: ref.watch(cloudAccountChooserProvider).choose,
+    });
+    return new DriveBackupProvider({ baseUrl, link });
+  },
+  { name: 'cloudBackupProviderProvider' },
+);
+
+export const cloudBackupServiceProvider = value(
+  (ref) => {
+    const files = ref.watch(fileSystemProvider);
+    return new CloudBackupService({
+      db: ref.watch(databaseProvider).db,
+      backups: ref.watch(backupServiceProvider),
+      provider: ref.watch(cloudBackupProviderProvider),
+      readFile: (path) => files.readBytes(path),
+    });
+  },
+  { name: 'cloudBackupServiceProvider' },
 );

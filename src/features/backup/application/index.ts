@@ -6,6 +6,9 @@ export {
   backupScheduleStoreProvider,
   backupSchedulerProvider,
   backupServiceProvider,
+  cloudAccountChooserProvider,
+  cloudBackupProviderProvider,
+  cloudBackupServiceProvider,
   mediaBackupServiceProvider,
   recoveryKeyFileSaverProvider,
   restoreDecisionStoreProvider,
@@ -43,3 +46,10 @@ export {
   ScheduledBackupRunner,
   type ScheduledBackupParts,
 } from './backup_scheduler';
+export {
+  CloudBackupService,
+  generationOf,
+  ownerTagFor,
+  type ChatBackupMaker,
+  type CloudBackupResult,
+} from './cloud_backup_service';

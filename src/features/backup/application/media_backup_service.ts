@@ -35,6 +35,16 @@ import {
   type MediaIndexEntry,
 } from '../domain/media_index_codec';
 import { secureRandomBytes, type RecoveryKey } from '../domain/recovery_key_model';
+import type {
+  CloudBackupProvider,
+  CloudCancelToken,
+  TransferProgress,
+} from '../domain/cloud_model';
+import {
+  downloadMediaFromCloud,
+  uploadMediaToCloud,
+  type MediaCloudParts,
+} from './media_cloud_backup';
 
 /** A media backup was asked for an account that has no saved recovery key. */
 export class MediaBackupNeedsRecoveryKey extends Error {
@@ -175,6 +185,50 @@ export class MediaBackupService {
     await this.#writeAtomically(written, sealed);
     await this.#prune(folder, key, work, { path: written, index });
     return { kind: 'mediaBackedUp' };
+  }
+
+  /**
+   * Copies the blobs the cloud lacks and the newest index up, then prunes the cloud; the
+   * count of blobs uploaded. Under the account's lock: pruning must see one run's files.
+   */
+  uploadToCloud(
+    owner: string,
+    provider: CloudBackupProvider,
+    cancel: CloudCancelToken | null = null,
+    onProgress?: TransferProgress,
+  ): Promise<number> {
+    return this.#o.locks.withAccount(owner, async () => {
+      const key = await this.#o.keyStore.read(owner);
+      if (key === null) throw new MediaBackupNeedsRecoveryKey();
+      return this.#inSession((work) =>
+        uploadMediaToCloud(this.#cloudParts(work), owner, key, provider, cancel, onProgress),
+      );
+    });
+  }
+
+  /** The newest cloud index and the blobs it names that the phone lacks; the count downloaded. */
+  downloadFromCloud(
+    owner: string,
+    provider: CloudBackupProvider,
+    key: RecoveryKey,
+    cancel: CloudCancelToken,
+    onProgress?: TransferProgress,
+  ): Promise<number> {
+    return this.#o.locks.withAccount(owner, () =>
+      this.#inSession((work) =>
+        downloadMediaFromCloud(this.#cloudParts(work), owner, key, provider, cancel, onProgress),
+      ),
+    );
+  }
+
+  #cloudParts(work: RunWork): MediaCloudParts {
+    return {
+      fs: this.#fs,
+      folder: (owner) => this.folder(owner),
+      localIndexes: async (folder) => (await this.#indexes(folder)).map((i) => i.path),
+      openIndex: async (bytes, key) => decodeMediaIndex(await work.index.open(bytes, key)),
+      writeAtomically: (path, bytes) => this.#writeAtomically(path, bytes),
+    };
   }
 
   /** Puts media back from the newest local index; the count of files written. */

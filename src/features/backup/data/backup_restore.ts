@@ -241,12 +241,18 @@ function isGone(m: LocalMessage): boolean {
   return m.deletedForEveryoneAt !== null || m.expiredAt !== null || m.viewOnce;
 }
 
+/** A copy this phone could never read (it was sealed for the account's other phones). */
+function hasNoContent(m: LocalMessage): boolean {
+  return m.body === null && m.payload === null;
+}
+
 type MessageSlots = { -readonly [K in keyof Slots]: Slots[K] };
 type Slots = NonNullable<Parameters<typeof localMessagesTable.companion>[0]>;
 
 /**
  * What a backup copy changes on the phone's copy: hidden and starred only ever added; content
- * taken only from a later server version, or cleared when the backup knows it was deleted.
+ * taken only from a later server version or into a copy that holds none (a new phone gets the
+ * account's messages sealed for its other phones), or cleared when the backup knows it was deleted.
  * A copy that is gone here never gets content back.
  */
 export function mergedChanges(
@@ -269,7 +275,7 @@ export function mergedChanges(
     set.deletedForEveryoneAt = Value(local.deletedForEveryoneAt ?? backup.deletedForEveryoneAt);
     set.expiredAt = Value(local.expiredAt ?? backup.expiredAt);
     set.serverVersion = Value(backup.serverVersion ?? local.serverVersion);
-  } else if (!localGone && vLocal < vBackup) {
+  } else if (!localGone && (vLocal < vBackup || (hasNoContent(local) && !hasNoContent(backup)))) {
     set.body = Value(backup.body);
     if (local.type === 'text') set.payload = Value(backup.payload);
     set.editedAt = Value(backup.editedAt);

@@ -9,6 +9,7 @@ import {
   BackupFromNewerApp,
   BackupUnsupportedPayload,
 } from '../data/backup_restore_errors';
+import { CloudBackupNotFound, CloudFailure, CloudTransferCancelled } from '../domain/cloud_model';
 
 const MIB = 1_048_576;
 
@@ -34,10 +35,15 @@ export const RESTORE_OTHER_ACCOUNT = 'This backup belongs to a different account
 export const RESTORE_NEWER_APP = 'This backup was made by a newer ZorviTalk. Update the app first.';
 export const RESTORE_NOT_A_BACKUP = 'That file is not a ZorviTalk backup.';
 export const RESTORE_FAILED = 'The backup could not be restored. Nothing was changed.';
+export const RESTORE_NONE_IN_DRIVE = 'There is no backup of this account in Google Drive.';
+export const DRIVE_NOT_SET_UP = 'Google Drive backup is not set up in this version of ZorviTalk.';
+export const RESTORE_CONNECT_AGAIN = 'Connect Google Drive again to restore from it.';
+export const RESTORE_DRIVE_UNREACHABLE = 'Google Drive could not be reached. Nothing was changed.';
+export const RESTORE_STOPPED = 'Restore stopped. Nothing was changed.';
 
 /**
  * The one sentence a restore shows for a failure; never the failure's own message, so both
- * ways a typed key can be malformed read the same. Cloud failures join when Drive does.
+ * ways a typed key can be malformed read the same.
  */
 export function restoreFailureText(error: unknown): string {
   if (error instanceof RecoveryKeyFormatError) return RESTORE_KEY_NOT_COMPLETE;
@@ -51,6 +57,15 @@ export function restoreFailureText(error: unknown): string {
     return RESTORE_NEWER_APP;
   }
   if (error instanceof BackupNotRecognized) return RESTORE_NOT_A_BACKUP;
+  if (error instanceof CloudBackupNotFound) return RESTORE_NONE_IN_DRIVE;
+  if (error instanceof CloudFailure) {
+    if (error.kind === 'CloudNotConfigured') return DRIVE_NOT_SET_UP;
+    if (error.kind === 'CloudNotConnected' || error.kind === 'CloudAuthRevoked') {
+      return RESTORE_CONNECT_AGAIN;
+    }
+    return RESTORE_DRIVE_UNREACHABLE;
+  }
+  if (error instanceof CloudTransferCancelled) return RESTORE_STOPPED;
   return RESTORE_FAILED;
 }
 

@@ -7,6 +7,7 @@ import {
 } from '../domain/backup_container_codec';
 import { BACKUP_FREQUENCIES, type BackupFrequency } from '../domain/backup_schedule_model';
 import { RecoveryKey } from '../domain/recovery_key_model';
+import { CloudBackupNotFound, CloudFailure, CloudTransferCancelled } from '../domain/cloud_model';
 import {
   BackupAccountMismatch,
   BackupFromNewerApp,
@@ -84,6 +85,42 @@ describe('backup wording', () => {
       'This backup was made by a newer ZorviTalk. Update the app first.',
     ],
     ['not a backup', new BackupNotRecognized(), 'That file is not a ZorviTalk backup.'],
+    [
+      'no drive backup',
+      new CloudBackupNotFound(),
+      'There is no backup of this account in Google Drive.',
+    ],
+    [
+      'a build without drive',
+      new CloudFailure('CloudNotConfigured'),
+      'Google Drive backup is not set up in this version of ZorviTalk.',
+    ],
+    [
+      'no drive access',
+      new CloudFailure('CloudNotConnected'),
+      'Connect Google Drive again to restore from it.',
+    ],
+    [
+      'removed access',
+      new CloudFailure('CloudAuthRevoked'),
+      'Connect Google Drive again to restore from it.',
+    ],
+    ...(
+      [
+        'CloudFileMissing',
+        'CloudUnavailable',
+        'CloudQuotaExceeded',
+        'CloudConnectCancelled',
+      ] as const
+    ).map(
+      (kind) =>
+        [
+          kind,
+          new CloudFailure(kind),
+          'Google Drive could not be reached. Nothing was changed.',
+        ] as [string, unknown, string],
+    ),
+    ['a stopped download', new CloudTransferCancelled(), 'Restore stopped. Nothing was changed.'],
     ['a cancel', new BackupCancelled(), 'The backup could not be restored. Nothing was changed.'],
     ['anything else', new Error('disk'), 'The backup could not be restored. Nothing was changed.'],
     ['a thrown text', 'boom', 'The backup could not be restored. Nothing was changed.'],

@@ -29,6 +29,8 @@ import {
 import type { BackupScheduler } from '../application/backup_scheduler';
 import type { MediaBackupService } from '../application/media_backup_service';
 import type { BackupScheduleStore } from '../data/backup_schedule_store';
+import type { BackupRestoreResult } from '../data/backup_restore_errors';
+import { CloudCancelToken } from '../domain/cloud_model';
 import { BackupSchedule } from '../domain/backup_schedule_model';
 import { RecoveryKey } from '../domain/recovery_key_model';
 import { backupFrequencyLabel, showBackupFrequencySheet } from './backup_frequency_sheet';
@@ -45,6 +47,11 @@ import {
   type KeyClipboard,
   type StepUp,
 } from './recovery_key_dialogs';
+import {
+  DriveBackupSection,
+  type DriveBackups,
+  type DriveScreenParts,
+} from './drive_backup_section';
 import styles from './chat_backup.module.css';
 
 export const BACKUP_FAILED = 'The backup could not be made. Nothing was changed.';
@@ -81,6 +88,8 @@ export type ChatBackupScreenProps = Readonly<{
   saveKeyFile: FileSaver;
   clipboard: KeyClipboard;
   confirmItsYou: StepUp;
+  /** The cloud drive; absent, the page has no drive group. */
+  drive?: DriveBackups | null;
   use24Hour: boolean;
   now: () => Date;
   snack: SnackBarController;
@@ -130,6 +139,7 @@ export function ChatBackupScreen(p: ChatBackupScreenProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [transfer, setTransfer] = useState<TransferState | null>(null);
+  const [cancelToken, setCancelToken] = useState<CloudCancelToken | null>(null);
   // Raised after each action so that the key section looks again.
   const [generation, setGeneration] = useState(0);
 
@@ -214,28 +224,49 @@ export function ChatBackupScreen(p: ChatBackupScreenProps) {
     }
   };
 
-  const restore = async (backup: LocalBackup) => {
+  const log = p.log ?? console.debug;
+
+  const restoreMediaQuietly = async (owner: string, key: RecoveryKey) => {
+    try {
+      await p.media.restore(owner, key);
+    } catch (e) {
+      log(`ZorviTalk: media restore skipped: ${String(e)}`);
+    }
+  };
+
+  /** Asks for the key, then runs one restore step with a stop token and says how it went. */
+  const runRestore = async (
+    step: (key: RecoveryKey, cancel: CloudCancelToken) => Promise<BackupRestoreResult>,
+  ) => {
     if (owner === null) return;
     const answer = await askForRecoveryKey(overlay);
     if (answer === null || answer.trim() === '' || !shown()) return;
+    const cancel = new CloudCancelToken();
     start();
-    setTransfer(RESTORING_CHATS);
+    setCancelToken(cancel);
     try {
       const key = RecoveryKey.parse(answer);
-      const result = await service.restoreFrom(owner, backup.path, key);
-      try {
-        await p.media.restore(owner, key);
-      } catch (e) {
-        (p.log ?? console.debug)(`ZorviTalk: media restore skipped: ${String(e)}`);
-      }
+      const result = await step(key, cancel);
       if (shown()) p.snack.show(restoredText(result.messages), { durationMs: SNACK_MS });
     } catch (e) {
       fail(restoreFailureText(e));
     } finally {
-      if (shown()) setTransfer(null);
+      if (shown()) {
+        setTransfer(null);
+        setCancelToken(null);
+      }
       end();
     }
   };
+
+  const restore = (backup: LocalBackup) =>
+    runRestore(async (key) => {
+      if (owner === null) throw new RangeError('signed out');
+      setTransfer(RESTORING_CHATS);
+      const result = await service.restoreFrom(owner, backup.path, key);
+      await restoreMediaQuietly(owner, key);
+      return result;
+    });
 
   const applySchedule = async (next: BackupSchedule) => {
     if (owner === null) return;
@@ -270,6 +301,29 @@ export function ChatBackupScreen(p: ChatBackupScreenProps) {
     } catch {
       // The switch stays as it was.
     }
+  };
+
+  const driveParts: DriveScreenParts = {
+    owner,
+    busy,
+    includeMedia: loaded.includeMedia,
+    overlay,
+    shown,
+    start,
+    end,
+    fail,
+    load,
+    ensureKey: (o) => service.ensureRecoveryKey(o),
+    showNewKey: (key) => showKey(key, 'save'),
+    mediaBackUp: (o) => p.media.backUp(o),
+    mediaRestoreQuietly: restoreMediaQuietly,
+    transfer: (state, cancel) => {
+      if (!shown()) return;
+      setTransfer(state);
+      if (cancel !== undefined) setCancelToken(cancel);
+    },
+    runRestore,
+    log,
   };
 
   const newest = loaded.backups[0] ?? null;
@@ -346,6 +400,11 @@ export function ChatBackupScreen(p: ChatBackupScreenProps) {
           showKey={(key) => showKey(key, 'show')}
           generation={generation}
         />
+        {p.drive && (
+          <div className={styles.section}>
+            <DriveBackupSection drive={p.drive} parts={driveParts} />
+          </div>
+        )}
         {transfer !== null && (
           <div className={styles.transfer} data-key="backup-transfer">
             <div className={styles.transferLabel}>{transfer.label}</div>
@@ -363,6 +422,18 @@ export function ChatBackupScreen(p: ChatBackupScreenProps) {
                 }
               />
             </div>
+            {transfer.canStop && cancelToken !== null && (
+              <div className={styles.transferStop}>
+                <button
+                  type="button"
+                  className={styles.stopButton}
+                  data-key="backup-transfer-stop"
+                  onClick={() => cancelToken.cancel()}
+                >
+                  Stop
+                </button>
+              </div>
+            )}
           </div>
         )}
         {error !== null && <SettingsNote text={error} warning dataKey="backup-error" />}
