@@ -29,6 +29,7 @@ import { PushService } from './notifications/push_service';
 import { PushTokensModule } from './notifications/push_tokens_module';
 import { ReportsModule } from './reports/reports_module';
 import { GifCatalogueModule } from './gifs/gif_catalogue_module';
+import { MapTilesModule } from './location/map_tiles_module';
 import { PlacesModule } from './location/places_module';
 import { CallsModule } from './calls/calls_module';
 import { MEDIA_PORTS_VARIABLE, mediaPortsFrom } from './calls/rooms/media_ports';
@@ -232,6 +233,7 @@ export function defaultModules(
     linkPreviews,
     new GifCatalogueModule(),
     new PlacesModule(),
+    new MapTilesModule({ testRoutes }),
     new StickerStoreModule(state, {
       testRoutes,
       enabled: (user) => features.flagOf(user, 'messaging.stickers') ?? true,
