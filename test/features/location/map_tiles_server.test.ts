@@ -65,13 +65,10 @@ describe('the local map tiles', () => {
 
   it('answers the same bytes for the same tile and differs between looks', async () => {
     const path = (style: string) => `${MAP_TILES_PREFIX}/${style}/3/2/4.png`;
-    const [a, b, c] = await Promise.all(
-      [path('standard'), path('standard'), path('terrain')].map(async (p) =>
-        Buffer.from(await (await get(p)).arrayBuffer()),
-      ),
-    );
-    expect(a.equals(b)).toBe(true);
-    expect(a.equals(c)).toBe(false);
+    const bytes = async (p: string) => Buffer.from(await (await get(p)).arrayBuffer());
+    const first = await bytes(path('standard'));
+    expect(first.equals(await bytes(path('standard')))).toBe(true);
+    expect(first.equals(await bytes(path('terrain')))).toBe(false);
   });
 
   it.each([
