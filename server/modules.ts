@@ -233,7 +233,7 @@ export function defaultModules(
     linkPreviews,
     new GifCatalogueModule(),
     new PlacesModule(),
-    new MapTilesModule({ testRoutes }),
+    new MapTilesModule({ testRoutes: testRoutes || state.testRoutes }),
     new StickerStoreModule(state, {
       testRoutes,
       enabled: (user) => features.flagOf(user, 'messaging.stickers') ?? true,

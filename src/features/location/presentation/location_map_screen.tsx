@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useState } from 'react';
 import { InfoBar } from '../../../shared/widgets/info_sheet/info_bar';
 import type { MapTiles } from '../application/map_tiles';
 import { TileMapController } from '../application/tile_map_controller';
@@ -18,8 +18,8 @@ const VIEWER_PIN = 44;
 
 /** A sent place on the full map: pan, turn and zoom it, come back to the pin, pick the map type. */
 export function LocationMapScreen(p: LocationMapScreenProps) {
-  const controller = useMemo(() => new TileMapController(p.point, OPENING_ZOOM), [p.point]);
-  useEffect(() => () => controller.dispose(), [controller]);
+  // Made once per page; it holds only its listeners, which leave with the page's views.
+  const [controller] = useState(() => new TileMapController(p.point, OPENING_ZOOM));
   const title = p.name ?? p.address ?? 'Location';
   return (
     <div className={styles.page} data-key="location-map-screen">

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { systemTimers } from '../../../core/platform/timers';
 import { Shimmer } from '../../../shared/widgets/kit/shimmer';
 import type { MapTiles, MapTilesState } from '../application/map_tiles';
@@ -33,15 +33,18 @@ export function useMapTiles(tiles: MapTiles): MapTilesState {
   return useSyncExternalStore(tiles.subscribe, tiles.getSnapshot);
 }
 
-/** One view's tile retries, made with the view and dropped with it. */
+/**
+ * One view's tile retries, made with the view; leaving the screen cancels the pending ones.
+ * (Not disposed for good: a remounted view, as React's checks do it, keeps using them.)
+ */
 export function useTileRetries(): TileRetries {
-  const retries = useMemo(() => new TileRetries(systemTimers), []);
+  const [retries] = useState(() => new TileRetries(systemTimers));
   const [, setRounds] = useState(0);
   useEffect(() => {
     const stop = retries.subscribe(() => setRounds((n) => n + 1));
     return () => {
       stop();
-      retries.dispose();
+      retries.keepOnly([]);
     };
   }, [retries]);
   return retries;
