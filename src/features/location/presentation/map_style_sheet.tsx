@@ -48,7 +48,9 @@ export function MapStyleSheet({
   return (
     <div className={styles.sheet} data-key="map-style-sheet">
       <CardSheetGrab />
-      <CardSheetTitle title="Map type" />
+      <div className={styles.title}>
+        <CardSheetTitle title="Map type" />
+      </div>
       <div className={styles.options} role="group" aria-label="Map type">
         {styles_.map((style) => {
           const selected = style === shown;
