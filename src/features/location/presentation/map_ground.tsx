@@ -101,7 +101,8 @@ export function MapGround({ tiles, prefs, camera, width, height, retries }: Grou
                   data-tile={id}
                   onLoad={(e) => (e.currentTarget.dataset.loaded = 'true')}
                   onError={() => retries.tileFailed(template)}
-                  style={{ left: p.left, top: p.top, width: p.size, height: p.size }}
+                  // A pixel over, so a turned map shows no seams between tiles.
+                  style={{ left: p.left, top: p.top, width: p.size + 1, height: p.size + 1 }}
                 />
               );
             })}
