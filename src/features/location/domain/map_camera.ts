@@ -27,7 +27,8 @@ export function unproject(p: ScreenPoint, zoom: number): LatLng {
 }
 
 /** Longitude wrapped into -180 … below 180. */
-export const wrapLongitude = (lng: number): number => ((((lng + 180) % 360) + 360) % 360) - 180;
+export const wrapLongitude = (lng: number): number =>
+  lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
 
 /** The camera kept inside the world: latitude within ±85.05, zoom within its range. */
 export function clampCamera(camera: MapCamera, minZoom: number, maxZoom: number): MapCamera {

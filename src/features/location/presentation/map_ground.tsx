@@ -13,21 +13,12 @@ import {
 import type { MapStylePrefs } from '../domain/map_style';
 import { tileUrl } from '../domain/tile_template';
 import type { GeoPoint } from '../domain/device_location';
+import type { MapOverlays } from '../domain/map_overlays';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconMapPinFilled } from './map_icons';
 import styles from './map_views.module.css';
 
-export type MapMark =
-  Readonly<{ kind: 'pin'; point: LatLng; size: number }> | Readonly<{ kind: 'you'; point: LatLng }>;
-
-/** What a map draws over its ground; a trail of fewer than 2 points draws no line. */
-export type MapOverlays = Readonly<{
-  marks: readonly MapMark[];
-  accuracyPoint: GeoPoint | null;
-  trail: readonly LatLng[];
-}>;
-
-export const NO_OVERLAYS: MapOverlays = { marks: [], accuracyPoint: null, trail: [] };
+export { NO_OVERLAYS, type MapMark, type MapOverlays } from '../domain/map_overlays';
 
 export function useMapTiles(tiles: MapTiles): MapTilesState {
   return useSyncExternalStore(tiles.subscribe, tiles.getSnapshot);
