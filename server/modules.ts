@@ -30,6 +30,7 @@ import { PushTokensModule } from './notifications/push_tokens_module';
 import { ReportsModule } from './reports/reports_module';
 import { GifCatalogueModule } from './gifs/gif_catalogue_module';
 import { DriveModule } from './drive/drive_module';
+import { MapTilesModule } from './location/map_tiles_module';
 import { PlacesModule } from './location/places_module';
 import { CallsModule } from './calls/calls_module';
 import { MEDIA_PORTS_VARIABLE, mediaPortsFrom } from './calls/rooms/media_ports';
@@ -234,6 +235,7 @@ export function defaultModules(
     new GifCatalogueModule(),
     new DriveModule(state, () => state.now(), testRoutes || state.testRoutes),
     new PlacesModule(),
+    new MapTilesModule({ testRoutes: testRoutes || state.testRoutes }),
     new StickerStoreModule(state, {
       testRoutes,
       enabled: (user) => features.flagOf(user, 'messaging.stickers') ?? true,

@@ -29,6 +29,8 @@ export type TestMessage = Readonly<{
   media?: Readonly<{ mediaUuid: string; text: string }>;
   /** The owner when absent. */
   sender?: string;
+  /** The kind's own content (a place, a poll…), as the message's "payload" was stored. */
+  payload?: string;
   /** A quoted status's snapshot, as the message's "status_reply" was stored. */
   statusReplyJson?: string;
 }>;
@@ -97,6 +99,7 @@ export async function seedTestMessage(container: Container, m: TestMessage): Pro
           serverMessageUuid: Value(m.serverMessageUuid),
           body: Value(m.body),
           ...(m.type === undefined ? {} : { type: Value(m.type) }),
+          ...(m.payload === undefined ? {} : { payload: Value(m.payload) }),
           ...(m.systemType === undefined ? {} : { systemType: Value(m.systemType) }),
           ...(m.sendState === undefined ? {} : { sendState: Value(m.sendState) }),
           ...(m.failureCode === undefined ? {} : { failureCode: Value(m.failureCode) }),

@@ -1,3 +1,4 @@
+import type { LocationMapArgs } from '../../features/location/domain/location_map_location';
 import type { SelectedMedia } from '../../core/media/selected_media';
 import type { JoinRequestSource } from '../../features/groups/data';
 import type { MediaTab } from '../../features/media/domain/media_tab_model';
@@ -51,6 +52,7 @@ export type ScreenArgsMap = Readonly<{
   AccountRestrictedScreen: Readonly<{ recheckIntervalMs: number }>;
   DeleteAccountScreen: Readonly<{ restricted: boolean }>;
   ChatWallpaperScreen: Readonly<{ conversationId: string | null; chatName: string | null }>;
+  LocationMapScreen: LocationMapArgs;
   TranslationSettingsScreen: NoArgs;
   OfflineLanguagesScreen: NoArgs;
   RestoreOnboardingScreen: NoArgs;

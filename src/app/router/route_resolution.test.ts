@@ -75,6 +75,7 @@ const EVERY_LOCATION: readonly (readonly [string, ScreenName, number | null])[] 
   ['/account-restricted', 'AccountRestrictedScreen', null],
   ['/account-restricted/delete', 'DeleteAccountScreen', null],
   ['/chat-wallpaper', 'ChatWallpaperScreen', null],
+  ['/location-map', 'LocationMapScreen', null],
   ['/translation', 'TranslationSettingsScreen', null],
   ['/translation/languages', 'OfflineLanguagesScreen', null],
   ['/restore', 'RestoreOnboardingScreen', null],
@@ -143,9 +144,9 @@ describe('route resolution', () => {
     expect(found.matched).toBe(location);
   });
 
-  it('holds 95 locations, each reaching its own route', () => {
+  it('holds 96 locations, each reaching its own route', () => {
     const matchedBy = new Set(EVERY_LOCATION.map(([location]) => leaf(location).matched));
-    expect(matchedBy.size).toBe(95);
+    expect(matchedBy.size).toBe(96);
   });
 
   it.each([

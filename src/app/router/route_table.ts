@@ -1,6 +1,7 @@
 import { SelectedMedia } from '../../core/media/selected_media';
 import { LockedChatsPass } from '../../core/navigation/locations';
 import { GroupInviteLink } from '../../features/groups/data';
+import { parseLocationMapArgs } from '../../features/location/domain/location_map_location';
 import { parseMediaTab } from '../../features/media/domain/media_tab_model';
 import { route, routeWith, type ArgInput, type RouteDecl, type TopDecl } from './route_model';
 
@@ -173,6 +174,12 @@ export const ROUTE_TABLE: readonly TopDecl[] = Object.freeze([
     'ChatWallpaperScreen',
     (input) => ({ conversationId: query(input, 'chat'), chatName: query(input, 'name') }),
     { from: '/profile' },
+  ),
+  routeWith(
+    '/location-map',
+    'LocationMapScreen',
+    (input) => parseLocationMapArgs((name) => query(input, name)),
+    { from: '/chats' },
   ),
   route('/translation', 'TranslationSettingsScreen', { from: '/profile' }),
   route('/translation/languages', 'OfflineLanguagesScreen', { from: '/translation' }),

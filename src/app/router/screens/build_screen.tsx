@@ -40,6 +40,7 @@ const broadcasts = screenModule(() => import('./broadcast_routes'));
 const joinGroup = screenModule(() => import('./join_group_route'));
 const chatBackup = screenModule(() => import('./chat_backup_route'));
 const chatWallpaper = screenModule(() => import('./chat_wallpaper_route'));
+const locationMap = screenModule(() => import('./location_map_route'));
 const accountStatus = screenModule(() => import('./account_status_routes'));
 const help = screenModule(() => import('./help_routes'));
 const createGroup = screenModule(() => import('./create_group_route'));
@@ -439,6 +440,8 @@ function screenFor(request: ScreenRequest): ReactNode {
       );
     case 'ChatBackupScreen':
       return <Loaded from={chatBackup} render={(m) => <m.ChatBackupRoute />} />;
+    case 'LocationMapScreen':
+      return <Loaded from={locationMap} render={(m) => <m.LocationMapRoute {...request.args} />} />;
     case 'ChatWallpaperScreen':
       return (
         <Loaded

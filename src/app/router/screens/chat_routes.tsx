@@ -1,3 +1,4 @@
+import { ChatLocationCards } from './chat_location_cards';
 import { useEffect, useMemo, useState } from 'react';
 import { ChatNotificationsTile } from '../../../features/notifications/presentation/chat_notifications_tile';
 import { watchChatLocation } from '../../../features/location/application';
@@ -377,13 +378,15 @@ export function ChatRoute({
         <ViewOnceOpenerHost>
           <MentionOpenerHost conversationId={id}>
             <StatusCardsRoute>
-              <ChatTimelineRoute
-                conversationId={id}
-                hold={hold}
-                messageUuid={messageUuid}
-                use24Hour={use24Hour}
-                take={take}
-              />
+              <ChatLocationCards>
+                <ChatTimelineRoute
+                  conversationId={id}
+                  hold={hold}
+                  messageUuid={messageUuid}
+                  use24Hour={use24Hour}
+                  take={take}
+                />
+              </ChatLocationCards>
             </StatusCardsRoute>
           </MentionOpenerHost>
         </ViewOnceOpenerHost>

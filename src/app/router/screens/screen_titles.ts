@@ -43,6 +43,7 @@ export const SCREEN_TITLES: Readonly<Record<ScreenName, string>> = {
   AccountRestrictedScreen: 'Account restricted',
   DeleteAccountScreen: 'Delete account',
   ChatWallpaperScreen: 'Wallpaper',
+  LocationMapScreen: 'Location',
   TranslationSettingsScreen: 'Translation',
   OfflineLanguagesScreen: 'Offline languages',
   RestoreOnboardingScreen: 'Restore your chats',

@@ -5,6 +5,8 @@ export {
   liveShareStoreProvider,
   liveTrailsProvider,
   mapRequestSpacingProvider,
+  mapStyleStoreProvider,
+  mapTilesProvider,
   placeLanguage,
   placeNameLookupProvider,
   placesServiceProvider,

@@ -6,6 +6,7 @@ import {
 } from '../../../core/registry/start_up_providers';
 import { controller, value, type Ref } from '../../../core/registry/registry';
 import { LiveShareStore } from '../data/live_share_store';
+import { MapStyleStore } from '../data/map_style_store';
 import { PhotonPlacesService, type PlacesService } from '../data/photon_places_service';
 import { PlaceNameLookup } from '../data/place_name_lookup';
 import { RequestSpacing } from '../data/request_spacing';
@@ -14,6 +15,7 @@ import { RecordingForegroundNotice, type ForegroundNotice } from '../domain/fore
 import { BrowserDeviceLocation } from '../platform/browser_device_location';
 import { KnownPosition } from './known_position';
 import { LiveTrails } from './live_trails';
+import { MapTiles, restoreStoredPrefs, type MapTileSettings } from './map_tiles';
 
 /** Where a local run's place services answer: the local server, behind the app's own origin. */
 const LOCAL_PLACES = {
@@ -116,4 +118,55 @@ export const placeNameLookupProvider = value(
     });
   },
   { name: 'placeNameLookupProvider' },
+);
+
+/** A local run's tiles: drawn by the local server, behind the app's own origin. */
+const LOCAL_TILES = '/api/tiles';
+const LOCAL_ATTRIBUTION = 'Map tiles drawn by the local server · made-up world';
+
+function tileSettings(ref: Ref): MapTileSettings {
+  const config = ref.watch(appConfigProvider);
+  const local = config.environment === 'local' ? originOf(config.apiBaseUrl) : null;
+  const common = { userAgent: config.mapUserAgent, mapsKey: config.googleMapsApiKey };
+  if (local === null) {
+    return {
+      ...common,
+      streetUrl: config.mapTileUrl,
+      streetLabelsUrl: config.mapTileLabelsUrl,
+      satelliteUrl: config.mapSatelliteUrl,
+      satelliteLabelsUrl: config.mapSatelliteLabelsUrl,
+      terrainUrl: config.mapTerrainUrl,
+      attribution: config.mapTileAttribution,
+    };
+  }
+  const at = (look: string) => `${local}${LOCAL_TILES}/${look}/{z}/{y}/{x}.png`;
+  return {
+    ...common,
+    streetUrl: at('standard'),
+    streetLabelsUrl: '',
+    satelliteUrl: at('satellite'),
+    satelliteLabelsUrl: at('labels'),
+    terrainUrl: at('terrain'),
+    attribution: LOCAL_ATTRIBUTION,
+  };
+}
+
+export const mapStyleStoreProvider = value(
+  (ref) => new MapStyleStore(ref.watch(databaseProvider).db),
+  { name: 'mapStyleStoreProvider' },
+);
+
+/** The engine's one MapTiles: each change saved, the stored choice restored unless beaten. */
+export const mapTilesProvider = controller(
+  (ref) => {
+    const store = ref.watch(mapStyleStoreProvider);
+    const tiles = new MapTiles(tileSettings(ref), (prefs) => {
+      // A failed save is not reported: the choice holds for this run.
+      store.save(prefs).catch(() => undefined);
+    });
+    void restoreStoredPrefs(tiles, () => store.load());
+    ref.onDispose(() => tiles.dispose());
+    return tiles;
+  },
+  { name: 'mapTilesProvider' },
 );

@@ -1,14 +1,17 @@
 import { useContext, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../../core/database/tables/message_table';
 import { CallBackContent } from '../../../domain/check_in_codec';
+import { LocationContent } from '../../../domain/location_codec';
 import { BubblePickingContext } from '../bubble_picking';
 import { CallBackCard } from './call_back_card';
+import { LocationCardContext } from './location_card_slot';
 import { ContactCardMessageContent } from './contact_card_message_content';
 import { ContactRequestMessageContent } from './contact_request_message_content';
 import { PollMessageCard } from '../../polls/poll_message_card';
 import { TodoMessageCard } from '../../todo/todo_message_card';
 import { EventMessageCard } from '../../events/event_message_card';
 import { SafeCheckMessageCard } from '../../safe_check/safe_check_message_card';
+import styles from './cards.module.css';
 
 export type KindCardOf =
   | Readonly<{ kind: 'contact'; message: LocalMessage }>
@@ -17,7 +20,8 @@ export type KindCardOf =
   | Readonly<{ kind: 'poll'; message: LocalMessage }>
   | Readonly<{ kind: 'todo'; message: LocalMessage }>
   | Readonly<{ kind: 'event'; message: LocalMessage }>
-  | Readonly<{ kind: 'safeCheck'; message: LocalMessage }>;
+  | Readonly<{ kind: 'safeCheck'; message: LocalMessage }>
+  | Readonly<{ kind: 'location'; content: LocationContent }>;
 
 /**
  * The card a message's kind draws in place of its text; none for other kinds. A call-back
@@ -41,6 +45,10 @@ export function kindCardOf(message: LocalMessage): KindCardOf | null {
       const content = CallBackContent.decode(message.payload);
       return content === null ? null : { kind: 'callBack', content };
     }
+    case 'location': {
+      const content = LocationContent.decode(message.payload);
+      return content === null ? null : { kind: 'location', content };
+    }
     default:
       return null;
   }
@@ -58,6 +66,7 @@ export function KindCard(
   }>,
 ) {
   const selecting = useContext(BubblePickingContext)?.active ?? false;
+  const locationCard = useContext(LocationCardContext);
   const { card } = props;
   switch (card.kind) {
     case 'contact':
@@ -111,6 +120,20 @@ export function KindCard(
     case 'safeCheck':
       return (
         <SafeCheckMessageCard message={card.message} mine={props.mine} footer={props.footer} />
+      );
+    case 'location':
+      return locationCard === null ? (
+        <>
+          <div className={styles.locationWords}>📍 {card.content.body}</div>
+          {props.footer}
+        </>
+      ) : (
+        locationCard({
+          content: card.content,
+          mine: props.mine,
+          footer: props.footer,
+          interactive: !selecting,
+        })
       );
     case 'callBack':
       return (

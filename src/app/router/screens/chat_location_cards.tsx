@@ -1,0 +1,35 @@
+import { useCallback, type ReactNode } from 'react';
+import { useRouter } from '../../../core/navigation/router_context';
+import { useWatch } from '../../../core/registry/registry';
+import { mapTilesProvider } from '../../../features/location/application';
+import { locationMapLocation } from '../../../features/location/domain/location_map_location';
+import { LocationBubbleCard } from '../../../features/location/presentation/location_bubble_card';
+import {
+  LocationCardContext,
+  type LocationCardSlot,
+} from '../../../features/messaging/presentation/bubbles/cards/location_card_slot';
+
+/** The chat's location bubbles: a still map that opens the place on the full map. */
+export function ChatLocationCards({ children }: Readonly<{ children: ReactNode }>) {
+  const router = useRouter();
+  const tiles = useWatch(mapTilesProvider.controller);
+  const slot = useCallback<LocationCardSlot>(
+    ({ content, footer, interactive }) => (
+      <LocationBubbleCard
+        point={content.point}
+        name={content.name}
+        address={content.address}
+        tiles={tiles}
+        footer={footer}
+        {...(interactive
+          ? {
+              onOpen: () =>
+                void router.push(locationMapLocation(content.point, content.name, content.address)),
+            }
+          : {})}
+      />
+    ),
+    [router, tiles],
+  );
+  return <LocationCardContext.Provider value={slot}>{children}</LocationCardContext.Provider>;
+}

@@ -1,0 +1,175 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { systemTimers } from '../../../core/platform/timers';
+import { Shimmer } from '../../../shared/widgets/kit/shimmer';
+import type { MapTiles, MapTilesState } from '../application/map_tiles';
+import { TileRetries } from '../application/tile_retries';
+import {
+  metresPerPixel,
+  screenOf,
+  tilesFor,
+  type LatLng,
+  type MapCamera,
+} from '../domain/map_camera';
+import type { MapStylePrefs } from '../domain/map_style';
+import { tileUrl } from '../domain/tile_template';
+import type { GeoPoint } from '../domain/device_location';
+import type { MapOverlays } from '../domain/map_overlays';
+import { AppIcon } from '../../../core/theme/app_icon';
+import { iconMapPinFilled } from './map_icons';
+import styles from './map_views.module.css';
+
+export { NO_OVERLAYS, type MapMark, type MapOverlays } from '../domain/map_overlays';
+
+export function useMapTiles(tiles: MapTiles): MapTilesState {
+  return useSyncExternalStore(tiles.subscribe, tiles.getSnapshot);
+}
+
+/**
+ * One view's tile retries, made with the view; leaving the screen cancels the pending ones.
+ * (Not disposed for good: a remounted view, as React's checks do it, keeps using them.)
+ */
+export function useTileRetries(): TileRetries {
+  const [retries] = useState(() => new TileRetries(systemTimers));
+  const [, setRounds] = useState(0);
+  useEffect(() => {
+    const stop = retries.subscribe(() => setRounds((n) => n + 1));
+    return () => {
+      stop();
+      retries.keepOnly([]);
+    };
+  }, [retries]);
+  return retries;
+}
+
+type GroundProps = Readonly<{
+  tiles: MapTiles;
+  prefs: MapStylePrefs;
+  camera: MapCamera;
+  width: number;
+  height: number;
+  retries: TileRetries;
+}>;
+
+/**
+ * The loading shimmer, then each template's tiles as plain images in a layer turned about the
+ * view's centre. A failed tile tells the retries; a retry's new round loads the layer again.
+ */
+export function MapGround({ tiles, prefs, camera, width, height, retries }: GroundProps) {
+  const style = tiles.shown(prefs);
+  const urls = tiles.urlsFor(prefs);
+  useEffect(() => retries.keepOnly(urls), [retries, urls]);
+  const placed = tilesFor(camera, width, height, tiles.nativeZoomFor(style));
+  return (
+    <>
+      <div className={styles.shimmer} aria-hidden>
+        <Shimmer>
+          <div className={styles.shimmerBox} />
+        </Shimmer>
+      </div>
+      {urls.map((template, layer) => {
+        const round = retries.roundOf(template);
+        return (
+          <div
+            key={`tiles:${template}`}
+            className={styles.tileLayer}
+            data-key={layer === 0 ? 'map-base-layer' : 'map-labels-layer'}
+            style={{
+              left: width / 2,
+              top: height / 2,
+              transform: `rotate(${camera.rotation}deg)`,
+            }}
+          >
+            {placed.map((p) => {
+              const src = tileUrl(template, p.tile);
+              const id = `${p.tile.z}/${p.tile.x}/${p.tile.y}`;
+              return src === null ? null : (
+                <img
+                  key={`${id}#${round}`}
+                  className={styles.tile}
+                  src={src}
+                  alt=""
+                  draggable={false}
+                  data-tile={id}
+                  onLoad={(e) => (e.currentTarget.dataset.loaded = 'true')}
+                  onError={() => retries.tileFailed(template)}
+                  // A pixel over, so a turned map shows no seams between tiles.
+                  style={{ left: p.left, top: p.top, width: p.size + 1, height: p.size + 1 }}
+                />
+              );
+            })}
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+type OverlayProps = Readonly<{
+  overlays: MapOverlays;
+  camera: MapCamera;
+  width: number;
+  height: number;
+}>;
+
+/** Accuracy circle, trail, then marks, each mark upright whatever the map's turn. */
+export function MapOverlayLayers({ overlays, camera, width, height }: OverlayProps) {
+  const at = (p: LatLng) => screenOf(p, camera, width, height);
+  const accuracy = overlays.accuracyPoint;
+  const trail = overlays.trail.length >= 2 ? overlays.trail.map(at) : null;
+  return (
+    <>
+      {accuracy === null ? null : (
+        <AccuracyCircle point={accuracy} camera={camera} centre={at(accuracy)} />
+      )}
+      {trail === null ? null : (
+        <svg className={styles.trail} width={width} height={height} data-key="map-trail">
+          <polyline points={trail.map((s) => `${s.x},${s.y}`).join(' ')} />
+        </svg>
+      )}
+      {overlays.marks.map((mark, i) => {
+        const s = at(mark.point);
+        if (mark.kind === 'you') {
+          return (
+            <span
+              key={i}
+              className={styles.youAreHere}
+              data-key="map-you-are-here"
+              style={{ left: s.x - 9, top: s.y - 9 }}
+            />
+          );
+        }
+        return (
+          <span
+            key={i}
+            className={styles.pin}
+            data-key="map-pin"
+            style={{
+              left: s.x - mark.size / 2,
+              top: s.y - mark.size,
+              width: mark.size,
+              height: mark.size,
+            }}
+          >
+            <AppIcon icon={iconMapPinFilled} size={mark.size} colour="var(--zv-scheme-error)" />
+          </span>
+        );
+      })}
+    </>
+  );
+}
+
+function AccuracyCircle({
+  point,
+  camera,
+  centre,
+}: Readonly<{ point: GeoPoint; camera: MapCamera; centre: { x: number; y: number } }>) {
+  const r = (point.accuracy ?? 0) / metresPerPixel(point.lat, camera.zoom);
+  return (
+    <span
+      className={styles.accuracy}
+      data-key="map-accuracy"
+      data-radius={Math.round(r)}
+      style={{ left: centre.x - r, top: centre.y - r, width: 2 * r, height: 2 * r }}
+    />
+  );
+}

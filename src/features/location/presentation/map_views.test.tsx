@@ -1,0 +1,249 @@
+import { act, fireEvent } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { byKey, renderKit } from '../../../shared/widgets/kit/kit_test_harness';
+import { MapTiles, type MapTileSettings } from '../application/map_tiles';
+import { TileMapController } from '../application/tile_map_controller';
+import { MapStylePrefs } from '../domain/map_style';
+import { LocationFullMap } from './location_full_map';
+import { MapOverlayLayers, type MapOverlays } from './map_ground';
+import { labelsNote, showMapStyleSheet } from './map_style_sheet';
+import { StillMap } from './still_map';
+
+const POINT = { lat: 51.5001, lng: -0.1249 };
+const SETTINGS: MapTileSettings = {
+  streetUrl: 'http://127.0.0.1:9/api/tiles/standard/{z}/{y}/{x}.png',
+  streetLabelsUrl: '',
+  satelliteUrl: 'http://127.0.0.1:9/api/tiles/satellite/{z}/{y}/{x}.png',
+  satelliteLabelsUrl: 'http://127.0.0.1:9/api/tiles/labels/{z}/{y}/{x}.png',
+  terrainUrl: 'http://127.0.0.1:9/api/tiles/terrain/{z}/{y}/{x}.png',
+  userAgent: 'ZorviTalk/1.0',
+  attribution: 'Tiles drawn here',
+  mapsKey: '',
+};
+const tilesOf = (settings: Partial<MapTileSettings> = {}) =>
+  new MapTiles({ ...SETTINGS, ...settings }, () => undefined);
+const camera = { centre: POINT, zoom: 16, rotation: 0 };
+
+function overlays(o: Partial<MapOverlays>): MapOverlays {
+  return { marks: [], accuracyPoint: null, trail: [], ...o };
+}
+
+describe('map overlays', () => {
+  it('stands a pin of 36 on its point and centres the you-are-here dot on it', () => {
+    const r = renderKit(
+      <MapOverlayLayers
+        overlays={overlays({
+          marks: [
+            { kind: 'pin', point: POINT, size: 36 },
+            { kind: 'you', point: POINT },
+          ],
+        })}
+        camera={camera}
+        width={200}
+        height={100}
+      />,
+    );
+    const pin = byKey(r.container, 'map-pin');
+    // Its bottom centre on the point, which is the view's centre (100, 50).
+    expect([pin.style.left, pin.style.top, pin.style.width]).toEqual(['82px', '14px', '36px']);
+    const dot = byKey(r.container, 'map-you-are-here');
+    expect([dot.style.left, dot.style.top]).toEqual(['91px', '41px']);
+  });
+
+  it.each([
+    ['one trail point draws no line', [POINT], 0],
+    ['two points draw one', [POINT, { lat: 51.501, lng: -0.124 }], 1],
+  ])('%s', (_, trail, lines) => {
+    const r = renderKit(
+      <MapOverlayLayers overlays={overlays({ trail })} camera={camera} width={200} height={100} />,
+    );
+    expect(r.container.querySelectorAll('[data-key="map-trail"]')).toHaveLength(lines);
+  });
+
+  it('draws an accuracy circle of radius 0 for a point without accuracy, and in metres otherwise', () => {
+    const radius = (accuracy: number | null) => {
+      const r = renderKit(
+        <MapOverlayLayers
+          overlays={overlays({ accuracyPoint: { ...POINT, accuracy } })}
+          camera={camera}
+          width={200}
+          height={100}
+        />,
+      );
+      return Number(byKey(r.container, 'map-accuracy').dataset.radius);
+    };
+    expect(radius(null)).toBe(0);
+    // About 1.5 m a pixel at zoom 16 in this latitude.
+    expect(radius(30)).toBe(20);
+  });
+});
+
+describe('StillMap', () => {
+  it('lays out tile pictures of the drawn prefs, with the labels overlay, and no canvas', () => {
+    const tiles = tilesOf();
+    const r = renderKit(
+      <StillMap
+        point={POINT}
+        tiles={tiles}
+        overlays={overlays({})}
+        zoom={16}
+        width={260}
+        height={150}
+        prefs={new MapStylePrefs('satellite', new Set())}
+      />,
+    );
+    const srcs = [...r.container.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '');
+    expect(srcs.some((s) => s.includes('/satellite/16/'))).toBe(true);
+    expect(srcs.some((s) => s.includes('/labels/16/'))).toBe(true);
+    expect(r.container.querySelector('canvas')).toBeNull();
+    // The tiles' own prefs still say standard.
+    expect(tiles.shown(tiles.prefs)).toBe('standard');
+  });
+});
+
+function fullMap(tiles = tilesOf()) {
+  const controller = new TileMapController(POINT, 16);
+  const r = renderKit(
+    <LocationFullMap
+      controller={controller}
+      centre={POINT}
+      tiles={tiles}
+      overlays={overlays({})}
+      semanticLabel="Map of the place"
+      recentreTooltip="Centre on the place"
+      buttonInset={12}
+      bottomInset={0}
+    />,
+  );
+  return { r, controller, tiles };
+}
+
+describe('LocationFullMap', () => {
+  it.each([
+    [360, false],
+    [359.9, true],
+    [0, false],
+    [-720, false],
+    [20, true],
+  ])('a map turned by %s° shows the compass: %s', (rotation, shown) => {
+    const { r, controller } = fullMap();
+    act(() => controller.show({ ...controller.camera, rotation }));
+    expect(r.container.querySelector('[data-key="map-compass"]') !== null).toBe(shown);
+  });
+
+  it('points north from the compass', () => {
+    const { r, controller } = fullMap();
+    act(() => controller.show({ ...controller.camera, rotation: 45 }));
+    fireEvent.click(byKey(r.container, 'map-compass'));
+    expect(controller.camera.rotation).toBe(0);
+    expect(r.container.querySelector('[data-key="map-compass"]')).toBeNull();
+  });
+
+  it.each([
+    [12, 16],
+    [18, 18],
+  ])('recentring at zoom %s moves to the place at %s', (zoom, after) => {
+    const { r, controller } = fullMap();
+    act(() => controller.move({ lat: 40, lng: 10 }, zoom));
+    fireEvent.click(byKey(r.container, 'map-recentre'));
+    expect(controller.zoom).toBe(after);
+    expect(controller.centre.lat).toBeCloseTo(POINT.lat, 6);
+    expect(controller.centre.lng).toBeCloseTo(POINT.lng, 6);
+  });
+
+  it('keeps the camera inside ±85.05 and zoom 4–19', () => {
+    const { controller } = fullMap();
+    controller.move({ lat: 89, lng: 190 }, 25);
+    expect(controller.camera.centre).toEqual({ lat: 85.05, lng: -170 });
+    expect(controller.zoom).toBe(19);
+    controller.move(POINT, 1);
+    expect(controller.zoom).toBe(4);
+  });
+
+  it('shows the tiles attribution on every full map', () => {
+    const { r } = fullMap();
+    expect(byKey(r.container, 'map-attribution').textContent).toBe('Tiles drawn here');
+  });
+});
+
+/** The sheet's labels row: whether it can be tapped, the switch, and the subtitle. */
+function openSheet(tiles: MapTiles) {
+  const r = renderKit(<div />);
+  act(() => void showMapStyleSheet(r.overlay, POINT, tiles));
+  const row = () => byKey(document.body, 'map-labels');
+  const switchEl = () => byKey(document.body, 'map-labels-switch');
+  const options = () =>
+    [...document.querySelectorAll('[data-key^="map-style-"][aria-pressed]')].map((e) => [
+      e.getAttribute('data-key'),
+      e.getAttribute('aria-pressed'),
+    ]);
+  return { r, row, switchEl, options };
+}
+
+describe('the Map type sheet', () => {
+  it.each([
+    {
+      name: 'standard',
+      settings: {},
+      style: 'standard' as const,
+      disabled: true,
+      on: 'true',
+      note: 'This map type always shows its labels',
+    },
+    {
+      name: 'satellite',
+      settings: {},
+      style: 'satellite' as const,
+      disabled: false,
+      on: 'true',
+      note: 'Street and place names',
+    },
+    {
+      name: 'satellite without a labels URL',
+      settings: { satelliteLabelsUrl: '' },
+      style: 'satellite' as const,
+      disabled: true,
+      on: 'false',
+      note: 'No labels for this map',
+    },
+    {
+      name: 'terrain',
+      settings: {},
+      style: 'terrain' as const,
+      disabled: true,
+      on: 'true',
+      note: 'This map type always shows its labels',
+    },
+  ])('$name: the labels row', ({ settings, style, disabled, on, note }) => {
+    const tiles = tilesOf(settings);
+    tiles.choose(style);
+    const s = openSheet(tiles);
+    expect(s.switchEl().getAttribute('aria-disabled') === 'true').toBe(disabled);
+    expect(s.switchEl().getAttribute('aria-checked')).toBe(on);
+    expect(s.row().textContent).toContain(note);
+    expect(labelsNote(tiles, style) ?? 'Street and place names').toBe(note);
+  });
+
+  it('switches the type and the satellite labels off through the tiles', () => {
+    const tiles = tilesOf();
+    const s = openSheet(tiles);
+    expect(s.options()).toEqual([
+      ['map-style-standard', 'true'],
+      ['map-style-satellite', 'false'],
+      ['map-style-terrain', 'false'],
+    ]);
+    fireEvent.click(byKey(document.body, 'map-style-satellite'));
+    expect(tiles.prefs.style).toBe('satellite');
+    expect(s.options()[1]).toEqual(['map-style-satellite', 'true']);
+    fireEvent.click(s.switchEl());
+    expect(tiles.urlsFor(tiles.prefs)).toEqual([SETTINGS.satelliteUrl]);
+    // The satellite preview follows: no labels overlay in it either.
+    const preview = byKey(document.body, 'map-style-preview-satellite');
+    expect(preview.querySelector('[data-key="map-labels-layer"]')).toBeNull();
+  });
+
+  it('offers one option, selected, when only the standard template is set', () => {
+    const s = openSheet(tilesOf({ satelliteUrl: '', terrainUrl: '' }));
+    expect(s.options()).toEqual([['map-style-standard', 'true']]);
+  });
+});

@@ -1,0 +1,17 @@
+import { createContext, type ReactNode } from 'react';
+import type { LocationContent } from '../../../domain/location_codec';
+
+export type LocationCardSlot = (
+  card: Readonly<{
+    content: LocationContent;
+    mine: boolean;
+    footer: ReactNode;
+    interactive: boolean;
+  }>,
+) => ReactNode;
+
+/**
+ * Draws a location message's card: maps belong to the location feature, which stands above
+ * messaging, so the chat's route hands the card in. Without one the message stays its words.
+ */
+export const LocationCardContext = createContext<LocationCardSlot | null>(null);

@@ -1,0 +1,195 @@
+import { randomUUID } from 'node:crypto';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { LocationContent } from '../../../src/features/messaging/domain/location_codec';
+import { apiAs } from '../../support/rest_as';
+import { signedInAppSession } from '../../support/signed_in_app';
+
+const app = signedInAppSession({ displayName: 'Ann', viewport: { width: 390, height: 844 } });
+const key = (k: string) => `[data-key="${k}"]`;
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+// The made-up town's market square, which the local tiles draw.
+const SQUARE = { lat: 51.5001, lng: -0.1249, accuracy: null };
+
+async function shots(page: Page, name: string): Promise<void> {
+  if (SHOTS === undefined) return;
+  for (const mode of ['light', 'dark'] as const) {
+    await page.evaluate((m) => window.zorvitalkTestHook!.chooseThemeMode(m), mode);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/maps-${name}-${mode}.png` });
+  }
+  await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('light'));
+}
+
+/** How many tiles of a layer of the full map (or the card) have loaded, and the first's colours. */
+function tileState(page: Page, layer: string) {
+  return page.evaluate((k) => {
+    const map = document.querySelector('[data-key="location-full-map"]') ?? document;
+    const imgs = [...map.querySelectorAll<HTMLImageElement>(`[data-key="${k}"] img`)];
+    const loaded = imgs.filter((i) => i.dataset.loaded === 'true' && i.naturalWidth === 256);
+    const first = loaded[0];
+    if (first === undefined) return { loaded: 0, colours: 0, total: imgs.length };
+    const canvas = document.createElement('canvas');
+    canvas.width = 256;
+    canvas.height = 256;
+    const c = canvas.getContext('2d')!;
+    c.drawImage(first, 0, 0);
+    const data = c.getImageData(0, 0, 256, 256).data;
+    const colours = new Set<number>();
+    for (let i = 0; i < data.length; i += 4) {
+      colours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
+    }
+    return { loaded: loaded.length, colours: colours.size, total: imgs.length };
+  }, layer);
+}
+
+async function tilesShown(page: Page, scope: string, layer = 'map-base-layer') {
+  await expect
+    .poll(async () => (await tileState(page, `${layer}`)).loaded, { timeout: 20_000 })
+    .toBeGreaterThan(0);
+  const state = await tileState(page, layer);
+  // Not a blank fill: ground, river, streets and labels.
+  expect(state.colours, scope).toBeGreaterThan(20);
+}
+
+const surface = (page: Page) => page.locator(key('map-surface'));
+const camera = async (page: Page) => ({
+  zoom: Number(await surface(page).getAttribute('data-zoom')),
+  rotation: Number(await surface(page).getAttribute('data-rotation')),
+  style: await surface(page).getAttribute('data-style'),
+});
+
+/** Two fingers turning about the map's centre by `degrees`, in small steps. */
+async function twoFingerTurn(cdp: CDPSession, cx: number, cy: number, degrees: number) {
+  const r = 80;
+  const at = (deg: number) => {
+    const a = (deg * Math.PI) / 180;
+    return [
+      { x: cx + r * Math.cos(a), y: cy + r * Math.sin(a), id: 1 },
+      { x: cx - r * Math.cos(a), y: cy - r * Math.sin(a), id: 2 },
+    ];
+  };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at((degrees * step) / 10),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('maps drawn from the local tiles', () => {
+  it('shows a sent place, moves and turns the map, keeps the map type and rides out a 503', async () => {
+    const { page } = app;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const bob = app.state.createUser({ displayName: 'Bob', phone: '+15550007272' });
+    const asBob = apiAs(app, bob);
+    const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });
+    const chat = (started.data as { conversation: { id: string } }).conversation.id;
+    const place = new LocationContent(SQUARE, 'Market Square Fountain', 'Mill Lane, Larkhaven');
+    await asBob('POST', `/conversations/${chat}/messages`, {
+      client_message_id: randomUUID(),
+      type: 'location',
+      text: place.body,
+      payload: place.encode(),
+    });
+
+    await page.locator(key('restore-continue')).click();
+    const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
+    await tile.click({ timeout: 30_000 });
+    const card = page.locator(key('location-card'));
+    await card.waitFor({ timeout: 30_000 });
+    await expect.poll(() => card.textContent()).toContain('Market Square Fountain');
+    await tilesShown(page, 'the still map');
+    // A still map is pictures, not a map instance: no canvas, no drawing context.
+    expect(await card.locator('canvas').count()).toBe(0);
+    await shots(page, 'still');
+
+    await page.locator(key('location-card-open')).click();
+    await page.locator(key('location-map-screen')).waitFor();
+    await tilesShown(page, 'the full map');
+    await expect
+      .poll(() => page.locator(key('map-attribution')).textContent())
+      .toContain('local server');
+    expect((await camera(page)).zoom).toBe(16);
+    await expect(page.locator(key('map-compass')).count()).resolves.toBe(0);
+
+    // A drag moves the map; recentre brings the place back to the middle.
+    const box = (await surface(page).boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const pinBefore = (await page
+      .locator(`${key('location-full-map')} ${key('map-pin')}`)
+      .boundingBox())!;
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    await page.mouse.move(cx - 60, cy - 90, { steps: 8 });
+    await page.mouse.up();
+    const pinMoved = (await page
+      .locator(`${key('location-full-map')} ${key('map-pin')}`)
+      .boundingBox())!;
+    expect(Math.round(pinMoved.x - pinBefore.x)).toBe(-60);
+    expect(Math.round(pinMoved.y - pinBefore.y)).toBe(-90);
+    await page.locator(key('map-recentre')).click();
+    const pinBack = (await page
+      .locator(`${key('location-full-map')} ${key('map-pin')}`)
+      .boundingBox())!;
+    expect(Math.round(pinBack.x)).toBe(Math.round(pinBefore.x));
+
+    // Two fingers turning past the threshold turn the map and bring the compass.
+    const cdp = await page.context().newCDPSession(page);
+    await twoFingerTurn(cdp, cx, cy, 45);
+    await page.locator(key('map-compass')).waitFor();
+    expect(Math.abs((await camera(page)).rotation)).toBeGreaterThan(20);
+    await shots(page, 'full-turned');
+    await page.getByRole('button', { name: 'Point north' }).click();
+    await page.locator(key('map-compass')).waitFor({ state: 'detached' });
+    expect((await camera(page)).rotation).toBe(0);
+
+    // The sheet: Satellite with its labels overlay, then labels off.
+    await page.getByRole('button', { name: 'Map type' }).click();
+    const sheet = page.locator(key('map-style-sheet'));
+    await sheet.waitFor();
+    await expect
+      .poll(() => sheet.locator(key('map-labels')).textContent())
+      .toContain('This map type always shows its labels');
+    await shots(page, 'sheet');
+    await sheet.locator(key('map-style-satellite')).click();
+    await expect.poll(async () => (await camera(page)).style).toBe('satellite');
+    await tilesShown(page, 'satellite', 'map-labels-layer');
+    await sheet.locator(key('map-labels-switch')).click();
+    await expect
+      .poll(() => page.locator(`${key('location-full-map')} ${key('map-labels-layer')}`).count())
+      .toBe(0);
+    await shots(page, 'sheet-satellite');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    // A reload keeps the choice.
+    await page.reload();
+    await page.locator(key('location-map-screen')).waitFor({ timeout: 30_000 });
+    await expect
+      .poll(async () => (await camera(page)).style, { timeout: 20_000 })
+      .toBe('satellite');
+    await tilesShown(page, 'satellite after a reload');
+    expect(await page.locator(key('map-labels-layer')).count()).toBe(0);
+
+    // The tiles answer 503 for a while: the new tiles of a map zoomed out past the sheet's
+    // previews fail, then a retry
+    // after the server is back loads them.
+    const tiles = (mode: string) =>
+      fetch(`${app.server.url}/__test/tiles`, { method: 'POST', body: JSON.stringify({ mode }) });
+    await tiles('unavailable');
+    await page.mouse.move(cx, cy);
+    await page.mouse.wheel(0, 1500);
+    await expect.poll(async () => (await camera(page)).zoom).toBeLessThan(12);
+    await page.waitForTimeout(500);
+    const during = await tileState(page, 'map-base-layer');
+    expect(during.loaded).toBe(0);
+    await tiles('ok');
+    await expect
+      .poll(async () => (await tileState(page, 'map-base-layer')).loaded, { timeout: 15_000 })
+      .toBe(during.total);
+  });
+});
