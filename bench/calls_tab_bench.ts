@@ -16,7 +16,7 @@ import {
 import {
   callEndedLabel,
   spokenCallDuration,
-} from '../src/features/calls/domain/call_log_words_model';
+} from '../src/features/calls/domain/call_status_text';
 import type { CallSummary } from '../src/features/calls/domain/call_record_model';
 import { pairedRatio, pairedRuns } from './bench_kit';
 import { sizeFromEnv } from './bench_support';

@@ -9,7 +9,7 @@ import {
   entriesByDay,
   forgetCallsText,
 } from './call_log_entries_model';
-import { callEndedLabel, spokenCallDuration } from './call_log_words_model';
+import { callEndedLabel, spokenCallDuration } from './call_status_text';
 import type { CallSummary } from './call_record_model';
 
 const NOW = new Date(2026, 11, 31, 12, 0);

@@ -23,7 +23,7 @@ import {
   callTalkTime,
   callWasMissed,
 } from '../../domain/call_log_entries_model';
-import { callEndedLabel, spokenCallDuration } from '../../domain/call_log_words_model';
+import { callEndedLabel, spokenCallDuration } from '../../domain/call_status_text';
 import type { CallReason } from '../../domain/call_reason_model';
 import { callReasonSummary, isCallReasonEmpty } from '../../domain/call_reason_model';
 import type { CallSummary } from '../../domain/call_record_model';

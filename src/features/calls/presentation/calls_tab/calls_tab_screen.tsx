@@ -25,7 +25,7 @@ import {
   entriesByDay,
   type CallLogEntry,
 } from '../../domain/call_log_entries_model';
-import { callEndedLabel, spokenCallDuration } from '../../domain/call_log_words_model';
+import { callEndedLabel, spokenCallDuration } from '../../domain/call_status_text';
 import type { CallSummary } from '../../domain/call_record_model';
 import {
   CallCaption,
