@@ -142,4 +142,18 @@ describe('MarketingController', () => {
     expect(w.state()).toMatchObject({ saving: false, consent: { enabled: true } });
     expect(w.updates.map((u) => u.source)).toEqual(['sheet']);
   });
+
+  it('loads and saves nothing while nobody is signed in', async () => {
+    let calls = 0;
+    const port = {
+      cached: () => Promise.resolve(null),
+      fetch: () => Promise.reject(new Error(`called ${++calls}`)),
+      update: () => Promise.reject(new Error(`called ${++calls}`)),
+    };
+    const controller = new MarketingController(port, false);
+    await controller.load();
+    await expect(controller.setEnabled(true)).resolves.toBe(false);
+    expect(calls).toBe(0);
+    expect(controller.getSnapshot().consent).toBeNull();
+  });
 });

@@ -29,11 +29,14 @@ export type MarketingPort = Readonly<{
  */
 export class MarketingController extends Controller<MarketingState> {
   readonly #repository: MarketingPort;
+  readonly #signedIn: boolean;
   #loading: Promise<void> | null = null;
 
-  constructor(repository: MarketingPort) {
+  /** Without a signed-in user (`signedIn` false) nothing loads and nothing is saved. */
+  constructor(repository: MarketingPort, signedIn = true) {
     super(INITIAL_MARKETING_STATE);
     this.#repository = repository;
+    this.#signedIn = signedIn;
   }
 
   #patch(next: Partial<MarketingState>): void {
@@ -49,6 +52,7 @@ export class MarketingController extends Controller<MarketingState> {
   }
 
   async #load(): Promise<void> {
+    if (!this.#signedIn) return;
     const known = this.getSnapshot().consent ?? (await this.#repository.cached().catch(() => null));
     this.#patch({ consent: this.getSnapshot().consent ?? known, loading: true, error: null });
     try {
@@ -65,6 +69,7 @@ export class MarketingController extends Controller<MarketingState> {
 
   /** True once the server took the choice; false (and the old value back) when it refused. */
   async setEnabled(enabled: boolean, source: MarketingSource = 'settings'): Promise<boolean> {
+    if (!this.#signedIn) return false;
     const before = this.getSnapshot().consent;
     this.#patch({
       consent: before === null ? null : { ...before, enabled },

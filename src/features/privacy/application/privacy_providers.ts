@@ -79,14 +79,17 @@ export const marketingRepositoryProvider = value(
 /** Made again whenever the signed-in user (and so the repository) changes. */
 export const marketingControllerProvider = controller(
   (ref) => {
-    ref.watch(signedInOwnerProvider);
+    const owner = ref.watch(signedInOwnerProvider);
     // Read at call time, like the privacy controller's: showing the state needs no database.
     const repository = () => ref.read(marketingRepositoryProvider);
-    return new MarketingController({
-      fetch: () => repository().fetch(),
-      update: (enabled, source) => repository().update(enabled, source),
-      cached: () => repository().cached(),
-    });
+    return new MarketingController(
+      {
+        fetch: () => repository().fetch(),
+        update: (enabled, source) => repository().update(enabled, source),
+        cached: () => repository().cached(),
+      },
+      owner !== null,
+    );
   },
   { name: 'marketingControllerProvider' },
 );

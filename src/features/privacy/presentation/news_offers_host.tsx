@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { appLifecycleProvider } from '../../../core/registry/lifecycle_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { appLoggerProvider } from '../../../core/registry/start_up_providers';
@@ -27,7 +28,11 @@ export function NewsOffersHost({ active }: Readonly<{ active: boolean }>) {
       save: (enabled) =>
         registry.read(marketingControllerProvider.controller).setEnabled(enabled, 'sheet'),
     });
-    const canShow = () => shown.current && activeNow.current && overlay.getSnapshot().length === 0;
+    const canShow = () =>
+      shown.current &&
+      activeNow.current &&
+      overlay.getSnapshot().length === 0 &&
+      registry.read(signedInOwnerProvider) !== null;
     const ask = async (startsOn: boolean): Promise<NewsOffersAnswer> => {
       const choice = await overlay.open<boolean>(
         'sheet',

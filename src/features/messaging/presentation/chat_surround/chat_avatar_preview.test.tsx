@@ -126,6 +126,7 @@ describe('the chat avatar preview', () => {
       ['Message', 'Info'],
       'push /chats/chat-ann/info',
     ],
+    ['a group', group, false, ['Message', 'Info'], 'push /groups/group-hikers'],
     [
       'the own notes',
       { ...ann, isSelf: true },
@@ -151,18 +152,17 @@ describe('the chat avatar preview', () => {
     expect(log).toEqual([`${info} open:false`]);
   });
 
-  it.each([
-    ['the server has not named', { ...group, groupUuid: null }],
-    // Groups have no page yet.
-    ['whose page is not built', group],
-  ])('keeps Info disabled for a group %s', async (_, row) => {
-    const user = userEvent.setup();
-    const { log } = open(row);
-    const info = await screen.findByRole('button', { name: 'Info' });
-    expect(info).toHaveProperty('disabled', true);
-    await user.click(info);
-    expect(log).toEqual([]);
-  });
+  it.each([['the server has not named', { ...group, groupUuid: null }]])(
+    'keeps Info disabled for a group %s',
+    async (_, row) => {
+      const user = userEvent.setup();
+      const { log } = open(row);
+      const info = await screen.findByRole('button', { name: 'Info' });
+      expect(info).toHaveProperty('disabled', true);
+      await user.click(info);
+      expect(log).toEqual([]);
+    },
+  );
 
   it('opens the chat from Message after the dialog has gone', async () => {
     const user = userEvent.setup();
