@@ -14,21 +14,23 @@ export function ChatLocationCards({ children }: Readonly<{ children: ReactNode }
   const router = useRouter();
   const tiles = useWatch(mapTilesProvider.controller);
   const slot = useCallback<LocationCardSlot>(
-    ({ content, footer, interactive }) => (
-      <LocationBubbleCard
-        point={content.point}
-        name={content.name}
-        address={content.address}
-        tiles={tiles}
-        footer={footer}
-        {...(interactive
-          ? {
-              onOpen: () =>
-                void router.push(locationMapLocation(content.point, content.name, content.address)),
-            }
-          : {})}
-      />
-    ),
+    ({ content, footer, interactive, mask }) => {
+      // The full map shows the place under the same filtered words as its bubble.
+      const name = content.name === null ? null : mask(content.name);
+      const address = content.address === null ? null : mask(content.address);
+      return (
+        <LocationBubbleCard
+          point={content.point}
+          name={name}
+          address={address}
+          tiles={tiles}
+          footer={footer}
+          {...(interactive
+            ? { onOpen: () => void router.push(locationMapLocation(content.point, name, address)) }
+            : {})}
+        />
+      );
+    },
     [router, tiles],
   );
   return <LocationCardContext.Provider value={slot}>{children}</LocationCardContext.Provider>;

@@ -54,6 +54,8 @@ export function kindCardOf(message: LocalMessage): KindCardOf | null {
   }
 }
 
+const asWritten = (text: string) => text;
+
 export function KindCard(
   props: Readonly<{
     card: KindCardOf;
@@ -121,10 +123,11 @@ export function KindCard(
       return (
         <SafeCheckMessageCard message={card.message} mine={props.mine} footer={props.footer} />
       );
-    case 'location':
+    case 'location': {
+      const mask = props.mine || props.mask === undefined ? asWritten : props.mask;
       return locationCard === null ? (
         <>
-          <div className={styles.locationWords}>📍 {card.content.body}</div>
+          <div className={styles.locationWords}>📍 {mask(card.content.body)}</div>
           {props.footer}
         </>
       ) : (
@@ -133,8 +136,10 @@ export function KindCard(
           mine: props.mine,
           footer: props.footer,
           interactive: !selecting,
+          mask,
         })
       );
+    }
     case 'callBack':
       return (
         <CallBackCard

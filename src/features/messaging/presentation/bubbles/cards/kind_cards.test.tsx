@@ -25,6 +25,8 @@ import { CallBackCard } from './call_back_card';
 import { ContactCardView } from './contact_card_view';
 import { ContactRequestBubble } from './contact_request_view';
 import { KindCard, kindCardOf } from './kind_card';
+import { LocationCardContext, type LocationCardSlot } from './location_card_slot';
+import { LocationContent } from '../../../domain/location_codec';
 
 const MIA: ContactCardEntry = {
   name: 'Mia Lund',
@@ -213,6 +215,43 @@ describe('masked words in received cards', () => {
       <ContactRequestBubble content={content} body={body} footer={null} mask={mask} />,
     );
     expect(byKey(root, 'contact-request-text').textContent).toBe(shown);
+  });
+});
+
+describe('masked words in a received place', () => {
+  const mask = (text: string) => text.replaceAll('Lund', '****');
+  const place = new LocationContent(
+    { lat: 52.5, lng: 13.4, accuracy: null },
+    'Lund Café',
+    'Lund St 1',
+  );
+  const message = testMessageRow({ type: 'location', payload: place.encode(), body: place.body });
+
+  it.each([
+    [false, '📍 **** Café'],
+    [true, '📍 Lund Café'],
+  ])('without a map, mine %s, reads "%s"', (mine, shown) => {
+    const { container: root } = renderKit(
+      <KindCard card={kindCardOf(message)!} mine={mine} use24Hour footer={null} mask={mask} />,
+    );
+    expect(root.textContent).toBe(shown);
+  });
+
+  it.each([
+    [false, '**** Café · **** St 1'],
+    [true, 'Lund Café · Lund St 1'],
+  ])('hands the map card its words, mine %s: "%s"', (mine, shown) => {
+    const slot: LocationCardSlot = (card) => (
+      <span>
+        {card.mask(card.content.name ?? '')} · {card.mask(card.content.address ?? '')}
+      </span>
+    );
+    const { container: root } = renderKit(
+      <LocationCardContext.Provider value={slot}>
+        <KindCard card={kindCardOf(message)!} mine={mine} use24Hour footer={null} mask={mask} />
+      </LocationCardContext.Provider>,
+    );
+    expect(root.textContent).toBe(shown);
   });
 });
 

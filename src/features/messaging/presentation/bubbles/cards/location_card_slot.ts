@@ -7,6 +7,8 @@ export type LocationCardSlot = (
     mine: boolean;
     footer: ReactNode;
     interactive: boolean;
+    /** The word filter over what others sent; leaves the user's own words as they are. */
+    mask: (text: string) => string;
   }>,
 ) => ReactNode;
 
