@@ -7,7 +7,8 @@ import { callApiProvider, callLogStoreProvider } from '../../features/calls/appl
 import type { CallApi } from '../../features/calls/data/call_api';
 import { CallApiException } from '../../features/calls/data/call_api';
 import type { CallLogStore } from '../../features/calls/data/call_log_store';
-import { groupCallChangedSlot } from './call_coordinator_rows';
+import type { LocalConversation } from '../../core/database/tables/conversation_table';
+import { callerChatOf, groupCallChangedSlot } from './call_coordinator_rows';
 
 const CALL = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
@@ -73,5 +74,39 @@ describe('a .group-call.changed event', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(w.asked).toEqual(asked);
     w.container.dispose();
+  });
+});
+
+describe('the caller’s chat that decides the ring', () => {
+  const row = (type: string, favourite: boolean) =>
+    ({
+      conversationUuid: 'c-1',
+      type,
+      favouritedAt: favourite ? new Date('2026-12-01T00:00:00Z') : null,
+    }) as unknown as LocalConversation;
+  it.each<readonly [string, () => Promise<LocalConversation | null>, unknown]>([
+    [
+      'a favourite one-to-one chat',
+      () => Promise.resolve(row('direct', true)),
+      { conversationUuid: 'c-1', favourite: true },
+    ],
+    [
+      'a plain one-to-one chat',
+      () => Promise.resolve(row('direct', false)),
+      { conversationUuid: 'c-1', favourite: false },
+    ],
+    ['a chat of another kind', () => Promise.resolve(row('broadcast', true)), null],
+    ['no chat', () => Promise.resolve(null), null],
+    ['two chats with the caller', () => Promise.reject(new Error('ambiguous')), null],
+  ])('%s', async (_, found, expected) => {
+    const asked: string[] = [];
+    const chatOf = callerChatOf({
+      conversationWithPeer: (owner, caller) => {
+        asked.push(`${owner} ${caller}`);
+        return found();
+      },
+    });
+    await expect(chatOf('ann', 'bob')).resolves.toEqual(expected);
+    expect(asked).toEqual(['ann bob']);
   });
 });

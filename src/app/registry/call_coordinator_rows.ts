@@ -30,9 +30,12 @@ import {
   refreshLiveGroupCalls,
   rememberGroupCalls,
   resolveCallRing,
+  type CallerChat,
   type CallPhase,
   type CallSession,
 } from '../../features/calls/application';
+import { messagingRepositoryProvider } from '../../features/messaging/application';
+import type { MessagingRepository } from '../../features/messaging/data';
 import { CallApi, CallApiException } from '../../features/calls/data/call_api';
 import { CallPushHandler } from '../../features/calls/application/call_push_handler';
 import type { CallPeer, CallSummary } from '../../features/calls/application';
@@ -49,7 +52,6 @@ import { callBackSchedulerProvider } from './calls_rows';
 /** How a call rings for its owner; a failure rings the default way. */
 function callRingOf(ref: Ref) {
   const memory = new FocusCallMemory(ref.read(databaseProvider).db);
-  // The per-chat ring override waits for the chat lookup the calls tab brings.
   return (owner: string, peer: CallPeer, callId: string) =>
     resolveCallRing({
       callUuid: callId,
@@ -57,9 +59,23 @@ function callRingOf(ref: Ref) {
       caller: peer.userUuid,
       memory,
       settings: ref.read(notificationSettingsStoreProvider),
-      chatWithPeer: () => Promise.resolve(null),
+      chatWithPeer: callerChatOf(ref.read(messagingRepositoryProvider).conversations),
       now: () => new Date(),
     });
+}
+
+/**
+ * The caller's one-to-one chat, whose own ring and favourite mark decide how the call rings;
+ * none for a caller without one, or when the lookup cannot tell.
+ */
+export function callerChatOf(
+  conversations: Pick<MessagingRepository['conversations'], 'conversationWithPeer'>,
+): (owner: string, caller: string) => Promise<CallerChat | null> {
+  return async (owner, caller) => {
+    const chat = await conversations.conversationWithPeer(owner, caller).catch(() => null);
+    if (chat === null || chat.type !== 'direct') return null;
+    return { conversationUuid: chat.conversationUuid, favourite: chat.favouritedAt !== null };
+  };
 }
 
 function rememberReasonOf(ref: Ref) {
