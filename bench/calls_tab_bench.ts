@@ -13,10 +13,7 @@ import {
   callWasMissed,
   entriesByDay,
 } from '../src/features/calls/domain/call_log_entries_model';
-import {
-  callEndedLabel,
-  spokenCallDuration,
-} from '../src/features/calls/domain/call_status_text';
+import { callEndedLabel, spokenCallDuration } from '../src/features/calls/domain/call_status_text';
 import type { CallSummary } from '../src/features/calls/domain/call_record_model';
 import { pairedRatio, pairedRuns } from './bench_kit';
 import { sizeFromEnv } from './bench_support';
