@@ -1,0 +1,316 @@
+// The group info page as the app draws it from the cached group row and its members (the
+// ranking, the seven member rows with saved names, flags and numbers, the header, tiles,
+// description and sections), or a plain page of the same seven rows. The bench taps a button
+// that opens one side and times it to the rows laid out and to the first paint after them.
+import { flushSync } from 'react-dom';
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import {
+  localGroupMembersTable,
+  localGroupsTable,
+  type LocalGroup,
+  type LocalGroupMember,
+} from '../../src/core/database/tables/group_tables';
+import { createContainer, RegistryProvider } from '../../src/core/registry/registry';
+import { AppTheme } from '../../src/core/theme/app_theme';
+import { AppThemeProvider } from '../../src/core/theme/theme_context';
+import { callingCodeTable } from '../../src/features/auth/application';
+import {
+  createdLine,
+  groupInfoChip,
+  groupInfoFlags,
+  INFO_MEMBER_ROWS,
+  monthYear,
+  orderedMembers,
+  phoneNumbersSubtitle,
+  seeAllTotal,
+  type GroupInfoFlags,
+  type GroupInfoSwitches,
+} from '../../src/features/groups/domain/group_info_model';
+import { memberRowLook } from '../../src/features/groups/domain/group_member_rows_model';
+import {
+  GroupInfoScreen,
+  type GroupInfoHead,
+} from '../../src/features/groups/presentation/group_info_screen';
+import { OverlayController } from '../../src/shared/widgets/overlay/overlay_controller';
+import { OverlayHost } from '../../src/shared/widgets/overlay/overlay_host';
+import { SnackBarController } from '../../src/shared/widgets/snack_bar/snack_bar_controller';
+import { SnackBarHost } from '../../src/shared/widgets/snack_bar/snack_bar_host';
+
+const DAY_MS = 86_400_000;
+const ME = 'u-me';
+const GROUP = 'g-bench';
+const FIRST = ['Ann', 'Bob', 'Carol', 'Dmitri', 'Elena', 'Farid', 'Grace', 'Hiro', 'Ines', 'Jon'];
+const LAST = ['Ito', 'Khan', 'Lopez', 'Meyer', 'Novak', 'Okafor', 'Park', 'Quinn', 'Rossi'];
+const COUNTRIES = ['US', 'GB', 'DE', 'IN', 'BR', 'JP'] as const;
+const CODES = { US: '+1', GB: '+44', DE: '+49', IN: '+91', BR: '+55', JP: '+81' } as const;
+const TAGS = ['Guide', 'Driver', 'Host 🎉', 'Coach'];
+const noop = (): void => undefined;
+
+// Every group control on, so the page draws all it can.
+const SWITCHES: GroupInfoSwitches = {
+  groups: true,
+  adminControls: true,
+  hideNumbers: true,
+  memberIdentity: true,
+  avatars: true,
+};
+
+type Contact = Readonly<{ userUuid: string; localDisplayName: string | null }>;
+type MemberFields = Parameters<typeof localGroupMembersTable.row>[0];
+type World = Readonly<{
+  group: LocalGroup;
+  members: readonly LocalGroupMember[];
+  contacts: readonly Contact[];
+}>;
+type Fixture = Readonly<{
+  group: LocalGroup;
+  members: readonly MemberFields[];
+  contacts: readonly Contact[];
+}>;
+
+/**
+ * A big community group as the phone caches it: me an admin, one owner, a dozen admins, the rest
+ * members in the order the server listed them; a third of them saved in the address book, some
+ * with a name of their own in the group, a username, a tag, an about, a photo, or no number.
+ */
+function fixtureOf(size: number): Fixture {
+  const now = Date.now();
+  const members = Array.from({ length: size }, (_, i): MemberFields => {
+    const id = i === 0 ? ME : `u-${i}`;
+    const iso = COUNTRIES[i % COUNTRIES.length]!;
+    return {
+      ownerUserUuid: ME,
+      groupUuid: GROUP,
+      userUuid: id,
+      displayName: `${FIRST[(i * 7) % FIRST.length]!} ${LAST[(i * 3) % LAST.length]!} ${i}`,
+      avatarUrl: null,
+      avatarVersion: i % 4 === 0 ? 1 + (i % 3) : null,
+      role: i === 0 ? 'admin' : i === 17 ? 'owner' : i % 80 === 5 ? 'admin' : 'member',
+      memberTag: i % 23 === 0 ? TAGS[i % TAGS.length]! : null,
+      about: i % 5 === 0 ? 'Available' : null,
+      phone: i % 11 === 0 ? null : `${CODES[iso]}${String(5_550_000_000 + i * 7919).slice(0, 10)}`,
+      username: i % 6 === 0 ? `user_${i}` : null,
+      groupName: i % 9 === 0 ? `Nick ${i}` : null,
+      groupAvatarVersion: i % 31 === 0 ? 1 : null,
+      phoneCountryIso: iso,
+      joinedAt: new Date(now - ((i * 37) % 700) * DAY_MS),
+      updatedAt: new Date(now - (i % 30) * DAY_MS),
+    };
+  });
+  // The address book: a third of the group, and as many people outside it.
+  const contacts = Array.from({ length: Math.ceil(size / 3) * 2 }, (_, i): Contact => {
+    const inGroup = i % 2 === 0;
+    const index = inGroup ? 1 + (i / 2) * 3 : i;
+    return {
+      userUuid: inGroup ? `u-${index}` : `u-out-${i}`,
+      localDisplayName: `${FIRST[i % FIRST.length]!} from ${LAST[i % LAST.length]!}`,
+    };
+  });
+  const group = localGroupsTable.row({
+    ownerUserUuid: ME,
+    groupUuid: GROUP,
+    conversationUuid: 'c-bench',
+    name: 'Lakeside neighbours',
+    description: 'Everything about the street: bins, parcels, the summer fair and lost cats.',
+    status: 'active',
+    myRole: 'admin',
+    memberCount: size,
+    whoCanEditInfo: 'admins_only',
+    whoCanAddMembers: 'all_members',
+    memberContactPolicy: 'standard',
+    avatarVersion: 3,
+    whoCanSendMessages: 'all_members',
+    approveNewMembers: true,
+    pendingRequestCount: 4,
+    createdByUuid: `u-${size - 3}`,
+    createdAt: new Date(now - 400 * DAY_MS),
+    hideMemberNumbers: true,
+    adminsSeeNumbers: true,
+    updatedAt: new Date(now - DAY_MS),
+  });
+  return { group, members, contacts };
+}
+
+// What the route's headOf derives from the row, with the same model calls.
+function headOf(
+  group: LocalGroup,
+  flags: GroupInfoFlags,
+  members: readonly LocalGroupMember[],
+  owner: string,
+): GroupInfoHead {
+  return {
+    groupUuid: group.groupUuid,
+    name: group.name,
+    description: group.description ?? '',
+    memberCount: group.memberCount,
+    avatarVersion: group.avatarVersion,
+    createdMonth: group.createdAt === null ? null : monthYear(group.createdAt),
+    createdLine: createdLine(group.createdAt, group.createdByUuid, owner, members, new Date()),
+    chip: groupInfoChip(flags, group.status),
+    numbersLine: flags.numbersRow
+      ? phoneNumbersSubtitle(
+          group.hideMemberNumbers,
+          group.adminsSeeNumbers,
+          flags.role === 'owner' || flags.role === 'admin',
+        )
+      : null,
+  };
+}
+
+/** The route's loaded page: the same derivations from the cached rows, then the screen. */
+function AppPage({ world }: Readonly<{ world: World }>) {
+  const { group, members, contacts } = world;
+  const flags = groupInfoFlags(group, SWITCHES);
+  const rows = orderedMembers(members, ME)
+    .slice(0, INFO_MEMBER_ROWS)
+    .map((m) => memberRowLook(m, ME, group.hideMemberNumbers, contacts, callingCodeTable));
+  return (
+    <GroupInfoScreen
+      head={headOf(group, flags, members, ME)}
+      flags={flags}
+      busy={false}
+      loading={false}
+      error={null}
+      members={rows}
+      seeAll={seeAllTotal(members.length, group.memberCount)}
+      mediaCount={0}
+      photosOn={SWITCHES.avatars}
+      onBack={noop}
+      onRetry={noop}
+      onEdit={noop}
+      onMenu={noop}
+      onAdd={noop}
+      onInvite={noop}
+      onSearch={noop}
+      onOpenMedia={noop}
+      onOpenMembers={null}
+      onMember={noop}
+      onExport={null}
+      onExit={noop}
+      onReport={noop}
+    />
+  );
+}
+
+/** The same seven rows with nothing of ours: a plain sort by role and name, then lines. */
+function PlainPage({ world }: Readonly<{ world: World }>) {
+  const { group, members } = world;
+  const rank = (m: LocalGroupMember) => (m.userUuid === ME ? 0 : m.role === 'member' ? 2 : 1);
+  const seven = [...members]
+    .sort((a, b) => rank(a) - rank(b) || (a.displayName ?? '').localeCompare(b.displayName ?? ''))
+    .slice(0, INFO_MEMBER_ROWS);
+  return (
+    <div id="plain">
+      <h2>{group.name}</h2>
+      <p>Group · {group.memberCount} members</p>
+      {seven.map((m) => (
+        <div key={m.userUuid} style={{ padding: '12px 16px' }}>
+          {m.displayName} · {m.phone ?? m.username ?? ''}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const container = createContainer();
+const overlay = new OverlayController();
+const snackBar = new SnackBarController();
+const root: Root = createRoot(document.getElementById('root')!);
+
+/** The app's providers, mounted once as the shell holds them, around the side being timed. */
+function Shell({ children }: Readonly<{ children: ReactNode }>) {
+  return (
+    <RegistryProvider container={container}>
+      <AppThemeProvider theme={AppTheme.light()} style={{ height: '100%' }}>
+        <OverlayHost controller={overlay}>
+          <SnackBarHost controller={snackBar}>{children}</SnackBarHost>
+        </OverlayHost>
+      </AppThemeProvider>
+    </RegistryProvider>
+  );
+}
+
+const layout = () => document.body.getBoundingClientRect();
+const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
+/** A message posted from a frame's callback arrives once that frame has painted. */
+const afterPaint = () =>
+  new Promise<number>((done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    }),
+  );
+
+// A side that drew other rows than the seven would time something else.
+function checkDrawn(kind: 'app' | 'plain'): void {
+  if (kind === 'plain') {
+    const lines = document.querySelectorAll('#plain > div').length;
+    if (lines !== INFO_MEMBER_ROWS) throw new Error(`plain drew ${lines} rows`);
+    return;
+  }
+  const rows = document.querySelectorAll('[data-key^="group-member-"]');
+  const header = document.querySelector('[data-key="group-info-name"]');
+  if (rows.length !== INFO_MEMBER_ROWS || header === null)
+    throw new Error(`the page drew ${rows.length} member rows`);
+  if (rows[0]?.getAttribute('data-key') !== 'group-member-me')
+    throw new Error('the page did not rank my own row first');
+}
+
+let fixture: Fixture | null = null;
+
+/**
+ * Empties the shell, waits for a frame to start and then `phaseMs` into it, since a tap lands
+ * anywhere in a frame, and taps a button whose handler opens one side over fresh copies of the
+ * cached rows, as the router's push does. Returns the milliseconds from the tap to the rows
+ * laid out and to the paint after them.
+ */
+async function open(
+  kind: 'app' | 'plain',
+  size: number,
+  phaseMs: number,
+): Promise<[number, number]> {
+  flushSync(() => root.render(<Shell>{null}</Shell>));
+  const base = fixture?.members.length === size ? fixture : fixtureOf(size);
+  fixture = base;
+  // New records every time, as the members' stream hands the page on each open.
+  const fresh: World = { ...base, members: base.members.map((m) => localGroupMembersTable.row(m)) };
+  const button = document.createElement('button');
+  document.body.append(button);
+  let laid = 0;
+  button.addEventListener('click', () => {
+    flushSync(() =>
+      root.render(
+        <Shell>{kind === 'app' ? <AppPage world={fresh} /> : <PlainPage world={fresh} />}</Shell>,
+      ),
+    );
+    layout();
+    laid = performance.now();
+  });
+  layout();
+  await nextFrame();
+  const frameStart = await nextFrame();
+  while (performance.now() < frameStart + phaseMs) {
+    // Spinning keeps the phase exact; a timer would add its own delay.
+  }
+  const t0 = performance.now();
+  button.click();
+  const painted = await afterPaint();
+  button.remove();
+  checkDrawn(kind);
+  return [laid - t0, painted - t0];
+}
+
+declare global {
+  interface Window {
+    groupInfoBench?: (
+      kind: 'app' | 'plain',
+      size: number,
+      phaseMs: number,
+    ) => Promise<[number, number]>;
+  }
+}
+
+window.groupInfoBench = open;
+document.title = 'ready';

@@ -1,0 +1,53 @@
+// The group info page in Chromium, from a tap in the group chat to its first paint, for a group
+// of 1,000 cached members, against a plain page of the same seven rows, on the production build.
+// The two alternate round by round; the time to the rows laid out is printed beside it.
+// Run alone: npm run bench -- group_info (GROUP_INFO_MEMBERS, GROUP_INFO_ROUNDS,
+// GROUP_INFO_TARGET).
+import { loadavg } from 'node:os';
+import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { finish, report } from './ratio_kit';
+
+const MEMBERS = Number(process.env.GROUP_INFO_MEMBERS ?? 1_000);
+const ROUNDS = Number(process.env.GROUP_INFO_ROUNDS ?? 15);
+const WARM_UP_ROUNDS = 3;
+const TARGET = Number(process.env.GROUP_INFO_TARGET ?? 1.5);
+const SHAPE = `${MEMBERS} cached members, 7 rows shown`;
+/** Taps land this far into a frame, round by round, the same for both sides of a round. */
+const PHASE_STEP_MS = 7;
+const FRAME_MS = 16;
+
+const [load1, load5] = loadavg();
+console.info(`load average ${load1!.toFixed(1)} (1 min), ${load5!.toFixed(1)} (5 min)`);
+
+await withBenchPage('bench/group_info/bench_page.html', async (page) => {
+  const laid = { app: [] as number[], plain: [] as number[] };
+  let taps = 0;
+  const painted = await alternate(ROUNDS, WARM_UP_ROUNDS, async (kind) => {
+    const phase = (Math.floor(taps / 2) * PHASE_STEP_MS) % FRAME_MS;
+    taps += 1;
+    const [toLaid, toPaint] = await page.evaluate(([k, n, p]) => window.groupInfoBench!(k, n, p), [
+      kind,
+      MEMBERS,
+      phase,
+    ] as const);
+    laid[kind].push(toLaid);
+    return toPaint;
+  });
+  const med = (xs: readonly number[]) => quantileOf(xs, 0.5).toFixed(1);
+  // The warm-up rounds are in `laid` too; their few extra samples barely move a median.
+  console.info(
+    `${SHAPE}: tap to rows laid out, page median ${med(laid.app)} ms, plain ${med(laid.plain)} ms; ` +
+      `tap to first paint, page median ${med(painted.app)} ms, plain ${med(painted.plain)} ms`,
+  );
+  report([
+    {
+      subject: 'group info tap to first paint over a plain page',
+      shape: SHAPE,
+      median: quantileOf(painted.ratios, 0.5),
+      p10: quantileOf(painted.ratios, 0.1),
+      p90: quantileOf(painted.ratios, 0.9),
+      target: TARGET,
+    },
+  ]);
+});
+finish();
