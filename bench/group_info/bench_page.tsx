@@ -16,21 +16,16 @@ import { AppTheme } from '../../src/core/theme/app_theme';
 import { AppThemeProvider } from '../../src/core/theme/theme_context';
 import { callingCodeTable } from '../../src/features/auth/application';
 import {
-  createdLine,
-  groupInfoChip,
   groupInfoFlags,
   INFO_MEMBER_ROWS,
-  monthYear,
   orderedMembers,
-  phoneNumbersSubtitle,
   seeAllTotal,
-  type GroupInfoFlags,
   type GroupInfoSwitches,
 } from '../../src/features/groups/domain/group_info_model';
 import { memberRowLook } from '../../src/features/groups/domain/group_member_rows_model';
 import {
   GroupInfoScreen,
-  type GroupInfoHead,
+  groupInfoHead,
 } from '../../src/features/groups/presentation/group_info_screen';
 import { OverlayController } from '../../src/shared/widgets/overlay/overlay_controller';
 import { OverlayHost } from '../../src/shared/widgets/overlay/overlay_host';
@@ -132,32 +127,6 @@ function fixtureOf(size: number): Fixture {
   return { group, members, contacts };
 }
 
-// What the route's headOf derives from the row, with the same model calls.
-function headOf(
-  group: LocalGroup,
-  flags: GroupInfoFlags,
-  members: readonly LocalGroupMember[],
-  owner: string,
-): GroupInfoHead {
-  return {
-    groupUuid: group.groupUuid,
-    name: group.name,
-    description: group.description ?? '',
-    memberCount: group.memberCount,
-    avatarVersion: group.avatarVersion,
-    createdMonth: group.createdAt === null ? null : monthYear(group.createdAt),
-    createdLine: createdLine(group.createdAt, group.createdByUuid, owner, members, new Date()),
-    chip: groupInfoChip(flags, group.status),
-    numbersLine: flags.numbersRow
-      ? phoneNumbersSubtitle(
-          group.hideMemberNumbers,
-          group.adminsSeeNumbers,
-          flags.role === 'owner' || flags.role === 'admin',
-        )
-      : null,
-  };
-}
-
 /** The route's loaded page: the same derivations from the cached rows, then the screen. */
 function AppPage({ world }: Readonly<{ world: World }>) {
   const { group, members, contacts } = world;
@@ -167,7 +136,7 @@ function AppPage({ world }: Readonly<{ world: World }>) {
     .map((m) => memberRowLook(m, ME, group.hideMemberNumbers, contacts, callingCodeTable));
   return (
     <GroupInfoScreen
-      head={headOf(group, flags, members, ME)}
+      head={groupInfoHead(group, flags, members, ME)}
       flags={flags}
       busy={false}
       loading={false}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { LocalGroup, LocalGroupMember } from '../../../core/database/tables/group_tables';
+import type { LocalGroup } from '../../../core/database/tables/group_tables';
 import { conversationLocation } from '../../../core/navigation/locations';
 import { pageBuilt } from '../../../core/navigation/pages_built';
 import { usePageBack, useRouter } from '../../../core/navigation/router_context';
@@ -17,21 +17,16 @@ import {
   type GroupInfoView,
 } from '../../../features/groups/application';
 import {
-  createdLine,
-  groupInfoChip,
   groupInfoFlags,
   INFO_MEMBER_ROWS,
-  monthYear,
   orderedMembers,
-  phoneNumbersSubtitle,
   seeAllTotal,
-  type GroupInfoFlags,
   type GroupInfoSwitches,
 } from '../../../features/groups/domain/group_info_model';
 import { memberRowLook } from '../../../features/groups/domain/group_member_rows_model';
 import {
   GroupInfoScreen,
-  type GroupInfoHead,
+  groupInfoHead,
 } from '../../../features/groups/presentation/group_info_screen';
 import { ChatAppearanceTile } from '../../../features/messaging/presentation/chat_wallpaper/chat_appearance_tile';
 import {
@@ -66,31 +61,6 @@ function useSwitches(): GroupInfoSwitches {
     hideNumbers: features.isEnabled(AppFeature.groupHideNumbers),
     memberIdentity: features.isEnabled(AppFeature.groupMemberIdentity),
     avatars: features.isEnabled(AppFeature.groupAvatars),
-  };
-}
-
-function headOf(
-  group: LocalGroup,
-  flags: GroupInfoFlags,
-  members: readonly LocalGroupMember[],
-  owner: string,
-): GroupInfoHead {
-  return {
-    groupUuid: group.groupUuid,
-    name: group.name,
-    description: group.description ?? '',
-    memberCount: group.memberCount,
-    avatarVersion: group.avatarVersion,
-    createdMonth: group.createdAt === null ? null : monthYear(group.createdAt),
-    createdLine: createdLine(group.createdAt, group.createdByUuid, owner, members, new Date()),
-    chip: groupInfoChip(flags, group.status),
-    numbersLine: flags.numbersRow
-      ? phoneNumbersSubtitle(
-          group.hideMemberNumbers,
-          group.adminsSeeNumbers,
-          flags.role === 'owner' || flags.role === 'admin',
-        )
-      : null,
   };
 }
 
@@ -311,7 +281,7 @@ function LoadedGroupInfo({
     entries.media.length + entries.docs.length + entries.voice.length + entries.links.length;
   return (
     <GroupInfoScreen
-      head={headOf(group, flags, members, owner)}
+      head={groupInfoHead(group, flags, members, owner)}
       flags={flags}
       busy={busy}
       loading={refresh.loading}

@@ -25,7 +25,14 @@ import kit from '../../../shared/widgets/kit/kit.module.css';
 import { pressableProps } from '../../../shared/widgets/kit/pressable';
 import { SettingsBar, SettingsButton, SettingsRow } from '../../../shared/widgets/settings_parts';
 import { EmptyState } from '../../../shared/widgets/small_views/empty_state';
-import type { GroupInfoFlags } from '../domain/group_info_model';
+import type { LocalGroup, LocalGroupMember } from '../../../core/database/tables/group_tables';
+import {
+  createdLine,
+  groupInfoChip,
+  monthYear,
+  phoneNumbersSubtitle,
+  type GroupInfoFlags,
+} from '../domain/group_info_model';
 import type { MemberRowLook } from '../domain/group_member_rows_model';
 import { memberCountLabel } from '../domain/group_rules_model';
 import { PersonAvatar } from './person_avatar';
@@ -378,4 +385,30 @@ export function GroupInfoScreen(p: GroupInfoScreenProps) {
       </div>
     </div>
   );
+}
+
+/** The page's head, from the stored group row. */
+export function groupInfoHead(
+  group: LocalGroup,
+  flags: GroupInfoFlags,
+  members: readonly LocalGroupMember[],
+  owner: string,
+): GroupInfoHead {
+  return {
+    groupUuid: group.groupUuid,
+    name: group.name,
+    description: group.description ?? '',
+    memberCount: group.memberCount,
+    avatarVersion: group.avatarVersion,
+    createdMonth: group.createdAt === null ? null : monthYear(group.createdAt),
+    createdLine: createdLine(group.createdAt, group.createdByUuid, owner, members, new Date()),
+    chip: groupInfoChip(flags, group.status),
+    numbersLine: flags.numbersRow
+      ? phoneNumbersSubtitle(
+          group.hideMemberNumbers,
+          group.adminsSeeNumbers,
+          flags.role === 'owner' || flags.role === 'admin',
+        )
+      : null,
+  };
 }
