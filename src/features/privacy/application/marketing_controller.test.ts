@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error';
+import { deferred, settle, type Deferred } from '../../../core/registry/registry_test_kit';
 import {
   marketingConsentFromJson,
   sheetStartsOn,
@@ -7,17 +8,6 @@ import {
   type MarketingSource,
 } from '../domain/marketing_model';
 import { MarketingController } from './marketing_controller';
-
-type Deferred<T> = { promise: Promise<T>; resolve(v: T): void; reject(e: unknown): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const consent = (enabled: boolean, extra: Partial<MarketingConsent> = {}): MarketingConsent => ({
   enabled,
@@ -48,8 +38,6 @@ function world(cached: MarketingConsent | null = null) {
   });
   return { controller, fetches, updates, state: () => controller.getSnapshot() };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the consent as the server words it', () => {
   it.each([
