@@ -105,6 +105,13 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
   }
   await shoot(pb, 'in-call');
 
+  // Speaker reaches the call's media and comes back pressed.
+  const speaker = pa.locator(key('call-speaker'));
+  expect(await speaker.getAttribute('aria-pressed')).toBe('false');
+  await speaker.click();
+  await expect.poll(() => speaker.getAttribute('aria-pressed')).toBe('true');
+  await shoot(pa, 'speaker-on');
+
   await pb.locator(key('call-mute')).click();
   await expect.poll(() => pb.locator(key('call-mute')).getAttribute('aria-pressed')).toBe('true');
   await expect
@@ -152,5 +159,27 @@ it('the contact sheet rings Bob as a video call, and his Decline reaches Ann', a
   // Message, while the ended line shows, opens the chat with Bob in place of the call.
   await pa.locator(key('call-message')).click();
   await pa.waitForURL((url) => url.pathname === `/chats/${chatWithBob}`, { timeout: 15_000 });
+  await pb.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+}, 120_000);
+
+it("Ann starts a voice call from Bob's contact info, and ends it before he answers", async () => {
+  const [pa, pb] = pages;
+  const front = (selector: string) => pa.locator(selector).filter({ visible: true }).first();
+  await front(key('chat-header-title')).click();
+  await pa.waitForURL((url) => url.pathname === `/chats/${chatWithBob}/info`);
+  const voice = front(key('contact-info-voice-call'));
+  await voice.waitFor();
+  expect(await front(key('contact-info-video-call')).count()).toBe(1);
+  await shoot(pa, 'contact-info');
+  await voice.click();
+
+  await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  const callId = decodeURIComponent(callPath(pa).slice('/calls/'.length));
+  await pb.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
+  await expect.poll(() => status(pb)).toBe('ZorviTalk voice call');
+  await pa.locator(key('call-end')).click();
+  await expect.poll(() => status(pa), { timeout: 15_000 }).toBe('Call cancelled');
+  // Ann's page closes back onto the contact info it was placed from.
+  await pa.waitForURL((url) => url.pathname === `/chats/${chatWithBob}/info`, { timeout: 15_000 });
   await pb.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 15_000 });
 }, 120_000);

@@ -118,3 +118,76 @@ describe('the call page', () => {
     expect(world.coordinator.state.phase).toBe('outgoingRinging');
   });
 });
+
+describe("the call page's switches reach the coordinator", () => {
+  /** An answered call on its page, its media connected. */
+  async function talking() {
+    const opened = await open();
+    const { app, world } = opened;
+    await act(async () => {
+      await world.coordinator.start('Pat', PEER);
+    });
+    await act(async () => {
+      world.server.change({ state: 'accepted' });
+      world.media[0]?.emit('peerJoined', `usr_${PEER}`);
+    });
+    await act(async () => {
+      void app.router.push(`/calls/${CALL}`);
+    });
+    await nextFrame();
+    expect(world.coordinator.state.phase).toBe('connected');
+    return opened;
+  }
+  const pressed = (c: HTMLElement, k: string) => byKey(c, k).getAttribute('aria-pressed');
+
+  async function askedForVideo(world: Awaited<ReturnType<typeof open>>['world']) {
+    await act(async () => {
+      world.server.change({ videoRequestedByPeer: true });
+      await world.coordinator.onSignal({ callId: CALL, ring: false, reasonOnly: false });
+    });
+    await settle();
+  }
+
+  it('Speaker turns the speaker on and off, and reads as pressed', async () => {
+    const { app, world } = await talking();
+    expect(pressed(app.container, 'call-speaker')).toBe('false');
+    fireEvent.click(byKey(app.container, 'call-speaker'));
+    await settle();
+    expect(world.coordinator.state.speakerOn).toBe(true);
+    expect(pressed(app.container, 'call-speaker')).toBe('true');
+    fireEvent.click(byKey(app.container, 'call-speaker'));
+    await settle();
+    expect(world.coordinator.state.speakerOn).toBe(false);
+    expect(world.media[0]?.log.filter((l) => l.startsWith('speaker'))).toEqual([
+      'speaker false',
+      'speaker true',
+      'speaker false',
+    ]);
+  });
+
+  it("Switch takes the peer's ask, then Video turns the own camera off", async () => {
+    const { app, world } = await talking();
+    await askedForVideo(world);
+    fireEvent.click(byKey(app.container, 'call-video-accept'));
+    await settle();
+    expect(world.server.requests).toContain('acceptVideo');
+    expect(world.coordinator.state).toMatchObject({ video: true, cameraOn: true });
+    expect(app.container.querySelector('[data-key="call-video-request"]')).toBeNull();
+    expect(pressed(app.container, 'call-video')).toBe('true');
+
+    fireEvent.click(byKey(app.container, 'call-video'));
+    await settle();
+    expect(world.coordinator.state.cameraOn).toBe(false);
+    expect(pressed(app.container, 'call-video')).toBe('false');
+  });
+
+  it("Not now declines the peer's ask and the call stays voice", async () => {
+    const { app, world } = await talking();
+    await askedForVideo(world);
+    fireEvent.click(byKey(app.container, 'call-video-decline'));
+    await settle();
+    expect(world.server.requests).toContain('declineVideo');
+    expect(world.coordinator.state).toMatchObject({ video: false, videoAskedByPeer: false });
+    expect(app.container.querySelector('[data-key="call-video-request"]')).toBeNull();
+  });
+});

@@ -119,11 +119,11 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
     decline: () => void coordinator.decline(),
     end: () => void coordinator.hangUp(),
     toggleMute: () => void coordinator.toggleMute(),
-    // TODO(#130): speaker and camera switches wait for their coordinator methods.
-    toggleSpeaker: null,
+    toggleSpeaker: () => void coordinator.toggleSpeaker(),
     askForVideo: () => tell(coordinator.askForVideo()),
-    acceptVideo: null,
-    declineVideo: null,
+    toggleCamera: () => void coordinator.toggleCamera(),
+    acceptVideo: () => void coordinator.acceptVideo(),
+    declineVideo: () => void coordinator.declineVideo(),
     minimise: canPop() ? () => void router.pop() : null,
     message: peer === null ? null : () => void openChat(peer.userUuid),
     callAgain:

@@ -85,7 +85,7 @@ const chatPath = (id: string) => `/chats/${encodeURIComponent(id)}`;
 
 /** The conversation row's advanced-privacy flag, now and on every change. */
 /** The header's call buttons place calls through the app's one call coordinator. */
-function chatCallPorts(c: Container): ChatCallPorts {
+export function chatCallPorts(c: Container): ChatCallPorts {
   const coordinator = () => c.read(callCoordinatorProvider);
   return {
     place: (peer, name, video) => coordinator().start(name, peer, video),

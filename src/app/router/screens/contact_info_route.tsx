@@ -27,11 +27,15 @@ import {
 } from '../../../features/messaging/application';
 import { ContactCardContent } from '../../../features/messaging/domain/contact_card_codec';
 import { ChatInfoRows } from '../../../features/messaging/presentation/chat_info/chat_info_screen';
+import {
+  chatCallActions,
+  useChatCalls,
+} from '../../../features/messaging/presentation/chat_screen/chat_call_buttons';
 import { useChatFrame } from '../../../features/messaging/presentation/chat_screen/chat_frame';
 import { useChatSafety } from '../../../features/messaging/presentation/safety/use_chat_safety';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { ChatMediaCardRoute } from './chat_media_card_route';
-import { ChatInfoRoute, ChatNotificationsTileRoute } from './chat_routes';
+import { ChatInfoRoute, ChatNotificationsTileRoute, chatCallPorts } from './chat_routes';
 import { pushChatPicker } from './picker_pages';
 
 const chatPath = (id: string) => `/chats/${encodeURIComponent(id)}`;
@@ -72,6 +76,15 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
     // The request bar is the chat's: nothing here accepts.
     accept: () => Promise.resolve(),
     avatar: () => null,
+  });
+  // Calls are placed as from the chat's header: same buttons, same unblock question.
+  const callPorts = useMemo(() => chatCallPorts(registry), [registry]);
+  const calls = useChatCalls({
+    frame,
+    calls: callPorts,
+    overlay,
+    mounted: () => mounted.current,
+    say,
   });
   const ports = useMemo(
     () => ({
@@ -181,6 +194,7 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
           : null
       }
       tiles={tiles}
+      leadingActions={chatCallActions(calls)}
       muted={muted}
       onMute={signedIn ? () => void router.push(`${chatPath(conversationId)}/notifications`) : null}
       mediaCard={<ChatMediaCardRoute conversationId={conversationId} />}

@@ -35,8 +35,9 @@ function draw(over: Partial<CallSession>, actions: Partial<CallScreenActions> = 
     toggleMute: tap('mute'),
     toggleSpeaker: tap('speaker'),
     askForVideo: tap('video'),
-    acceptVideo: null,
-    declineVideo: null,
+    toggleCamera: tap('camera'),
+    acceptVideo: tap('accept video'),
+    declineVideo: tap('decline video'),
     minimise: tap('minimise'),
     message: tap('message'),
     callAgain: tap('again'),
@@ -90,6 +91,33 @@ describe('the call screen', () => {
     expect(s.text('call-peer-muted')).toBe('Ann Lee muted');
     s.press('call-video');
     expect(s.taps).toEqual(['video']);
+  });
+
+  it.each([
+    ['camera on', true, 'true'],
+    ['camera off', false, 'false'],
+  ] as const)('in a video call, Video switches the own camera (%s)', (_name, cameraOn, pressed) => {
+    const s = draw({
+      phase: 'connected',
+      call: call({ state: 'active', type: 'video', videoActive: true }),
+      video: true,
+      cameraOn,
+    });
+    expect(s.button('call-video')?.getAttribute('aria-pressed')).toBe(pressed);
+    s.press('call-video');
+    expect(s.taps).toEqual(['camera']);
+  });
+
+  it("the peer's ask for video: Not now declines, Switch accepts", () => {
+    const s = draw({
+      phase: 'connected',
+      call: call({ state: 'active', videoRequestedByPeer: true }),
+      videoAskedByPeer: true,
+    });
+    expect(s.text('call-video-request')).toContain('Wants to switch to video');
+    s.press('call-video-decline');
+    s.press('call-video-accept');
+    expect(s.taps).toEqual(['decline video', 'accept video']);
   });
 
   it('a control without its action is drawn inert', () => {

@@ -33,6 +33,8 @@ export type CallScreenActions = Readonly<{
   toggleSpeaker: (() => void) | null;
   /** A voice call's ask to turn on video. */
   askForVideo: (() => void) | null;
+  /** A video call's own camera, on and off. */
+  toggleCamera: (() => void) | null;
   acceptVideo: (() => void) | null;
   declineVideo: (() => void) | null;
   minimise: (() => void) | null;
@@ -159,15 +161,17 @@ function ControlSheet({
         on={session.speakerOn}
         onTap={when(ready, actions.toggleSpeaker)}
       />
+      {/* In a video call the button is the own camera; in a voice call it asks for video. */}
       <CallButton
         icon={iconVideo}
         label="Video"
         dataKey="call-video"
-        on={session.video}
-        onTap={when(
-          ready && answered && !session.video && !session.videoAskedByMe,
-          actions.askForVideo,
-        )}
+        on={session.video ? session.cameraOn : false}
+        onTap={
+          session.video
+            ? when(ready, actions.toggleCamera)
+            : when(ready && answered && !session.videoAskedByMe, actions.askForVideo)
+        }
       />
       <CallButton
         icon={session.muted ? iconMicrophoneOff : iconMicrophone}

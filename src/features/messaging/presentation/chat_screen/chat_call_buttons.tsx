@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
 import { iconPhone, iconVideo } from '../../../../core/theme/icons';
+import type { InfoAction } from '../../../../shared/widgets/info_sheet';
 import type { OverlayController } from '../../../../shared/widgets/overlay/overlay_controller';
 import {
   CALL_FAILURE_SENTENCES,
@@ -59,18 +60,25 @@ export type ChatCallInput = Readonly<{
   say(text: string, durationMs?: number): void;
 }>;
 
-/** "Video call" then "Voice call"; a blocked peer is asked about first and nothing rings. */
-export function ChatCallButtons(i: ChatCallInput) {
+export type ChatCalls = Readonly<{
+  shown: CallButtons;
+  /** A call is live now: the buttons wait for it to end. */
+  live: boolean;
+  place(video: boolean): void;
+}>;
+
+/** The chat's call buttons and how they place a call; a blocked peer is asked about first. */
+export function useChatCalls(i: ChatCallInput): ChatCalls {
   const registry = useRegistry();
   const config = useWatch(knownCallingConfigProvider);
   const live = useSyncExternalStore(i.calls.subscribe, i.calls.live);
   const { frame, calls } = i;
-  const shown = chatCallButtons(frame, config);
   const peer = frame.peer;
-  if (peer === null || (!shown.voice && !shown.video)) return null;
+  const shown = peer === null ? NO_BUTTONS : chatCallButtons(frame, config);
   const name = frame.peerName === '' ? 'Chat' : frame.peerName;
-  const place = (video: boolean) =>
-    placeChatCall({
+  const place = (video: boolean) => {
+    if (peer === null) return;
+    void placeChatCall({
       blocked: frame.blocked,
       unblock: () =>
         confirmUnblock(
@@ -89,6 +97,36 @@ export function ChatCallButtons(i: ChatCallInput) {
       mounted: i.mounted,
       say: i.say,
     });
+  };
+  return { shown, live, place };
+}
+
+/** The same calls as a contact page's buttons: "Voice" then "Video", off while a call is live. */
+export function chatCallActions(c: ChatCalls): InfoAction[] {
+  const out: InfoAction[] = [];
+  if (c.shown.voice)
+    out.push({
+      key: 'contact-info-voice-call',
+      icon: iconPhone,
+      label: 'Voice',
+      enabled: !c.live,
+      onTap: () => c.place(false),
+    });
+  if (c.shown.video)
+    out.push({
+      key: 'contact-info-video-call',
+      icon: iconVideo,
+      label: 'Video',
+      enabled: !c.live,
+      onTap: () => c.place(true),
+    });
+  return out;
+}
+
+/** "Video call" then "Voice call" in the chat's bar. */
+export function ChatCallButtons(i: ChatCallInput) {
+  const { shown, live, place } = useChatCalls(i);
+  if (!shown.voice && !shown.video) return null;
   return (
     <>
       {shown.video && (
@@ -97,7 +135,7 @@ export function ChatCallButtons(i: ChatCallInput) {
           label="Video call"
           dataKey="chat-video-call"
           disabled={live}
-          onClick={() => void place(true)}
+          onClick={() => place(true)}
         />
       )}
       {shown.voice && (
@@ -106,7 +144,7 @@ export function ChatCallButtons(i: ChatCallInput) {
           label="Voice call"
           dataKey="chat-voice-call"
           disabled={live}
-          onClick={() => void place(false)}
+          onClick={() => place(false)}
         />
       )}
     </>
