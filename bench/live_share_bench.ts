@@ -300,7 +300,7 @@ if (sentUpdates < FIXES / 4) throw new Error(`the sharer sent only ${sentUpdates
 // ---- The trails: the peer's points arriving one by one in the open chat ----
 
 const trailUpdates: LocalMessageUpdate[] = [];
-const insertUpdate = (row: object) => {
+const insertUpdate = (row: Readonly<Record<string, unknown>>) => {
   const columns = Object.keys(row);
   rawStatement(
     raw,
