@@ -82,7 +82,7 @@ function pointAt(i: number): GeoPoint {
   };
 }
 
-/** A phone's chats, the own 8-hour share among them, and a few pending operations. */
+/** A phone's chats with failed own sends here and there, the own 8-hour share and the peer's. */
 function fill(raw: Database.Database): number {
   const chat = raw.prepare(
     'INSERT INTO local_conversations (owner_user_uuid, conversation_uuid, updated_at, last_sequence) VALUES (?, ?, ?, ?)',
@@ -102,15 +102,17 @@ function fill(raw: Database.Database): number {
       chat.run(OWNER, conversation, at, PER_CHAT);
       contact.run(OWNER, peer, `Person ${c}`, at);
       for (let m = 0; m < PER_CHAT; m++) {
+        // Now and then an own send that failed and never reached the server.
+        const failed = m % 37 === 36;
         message.run(
           OWNER,
           conversation,
-          `s-${c}-${m}`,
+          failed ? null : `s-${c}-${m}`,
           `c-${c}-${m}`,
-          m + 1,
-          m % 2 === 0 ? OWNER : peer,
+          failed ? null : m + 1,
+          m % 2 === 0 || failed ? OWNER : peer,
           `Message ${m} of chat ${c}: ${'words '.repeat(6 + (m % 9))}`,
-          'sent',
+          failed ? 'failed' : 'sent',
           at + m * 60,
           at + m * 60,
         );
