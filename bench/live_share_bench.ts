@@ -1,11 +1,12 @@
-// An 8-hour live location on the encrypted Node engine: the sharer, over the app's message store
-// and its outbox queue, takes a fix every 15 s (1,920 of them, the 15 s ticker's pass beside
-// each) on a phone with 300 chats, walking half-hour stretches and standing still between. The
-// raw side runs the very statements the store sent for the same fix (recorded on a third copy
-// of the file, the same clock and client ids), on raw better-sqlite3-multiple-ciphers; the two
-// alternate fix by fix. Then the chat's trails: a peer's 1,920 live points arrive one by one and
-// each delivery of the chat's updates goes through `recordTrails`, against the raw read of those
-// updates that brings the delivery. No server: the outbox flush the sharer asks for does nothing.
+// An 8-hour live location on the encrypted Node engine: the sharer, over the app's message store,
+// takes a fix every 15 s (1,920 of them, the 15 s ticker's pass beside each) on a phone with 300
+// chats, walking half-hour stretches and standing still between, and the app's outbox worker
+// sends what it queued to an in-process answer standing for the server. The raw side runs the
+// very statements the store sent for the same fix (recorded on a third copy of the file, the same
+// clock and client ids), on raw better-sqlite3-multiple-ciphers; the two alternate fix by fix.
+// Then the chat's trails: a peer's 1,920 live points arrive one by one and each delivery of the
+// chat's updates goes through `recordTrails`, against the raw read of those updates that brings
+// the delivery.
 // Run alone: npm run bench -- live_share (BENCH_LIVE_SHARE_FIXES, BENCH_LIVE_SHARE_CHATS).
 import path from 'node:path';
 import type Database from 'better-sqlite3-multiple-ciphers';
