@@ -120,6 +120,7 @@ export function defaultModules(
   const pushTokens = new PushTokensModule(state, messaging, push);
   let rooms: RoomService | null = null;
   const calls = new CallsModule(state, {
+    blocks: (owner, caller) => contacts.hasBlocked(owner, caller),
     roomEnded: (room) => rooms?.deleteRoom(room),
     publish: (userUuid, event, data) => realtime.publishToUser(userUuid, event, data),
     push: (userUuid, data) => pushTokens.pushToUser(userUuid, data),
