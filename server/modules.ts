@@ -84,7 +84,7 @@ export function defaultModules(
         (c) =>
           c.members.includes(userUuid) &&
           messaging
-            .messagesOf(c.id, false)
+            .messagesOf(c.id, false, userUuid)
             // View-once content reaches a recipient only through its one open.
             .some((m) => m.viewOnce !== true && m.attachments.some((a) => a.id === mediaId)),
       ),
@@ -102,6 +102,8 @@ export function defaultModules(
     userByUsername: (name) => profile.userByUsername(name),
     usernameKeys,
   });
+  // A blocked sender's direct messages are kept for him but never reach the one who blocked.
+  messaging.blocks = (owner, sender) => contacts.hasBlocked(owner, sender);
   const privacy = new PrivacyModule(state, (user) => contacts.contactsOf(user));
   messaging.sharesReads = (user) => privacy.settingsOf(user).readReceipts;
   avatars.photoAdmits = (owner, viewer) => privacy.admits(owner, 'profile_photo', viewer);
@@ -118,6 +120,7 @@ export function defaultModules(
   const pushTokens = new PushTokensModule(state, messaging, push);
   let rooms: RoomService | null = null;
   const calls = new CallsModule(state, {
+    blocks: (owner, caller) => contacts.hasBlocked(owner, caller),
     roomEnded: (room) => rooms?.deleteRoom(room),
     publish: (userUuid, event, data) => realtime.publishToUser(userUuid, event, data),
     push: (userUuid, data) => pushTokens.pushToUser(userUuid, data),

@@ -34,6 +34,8 @@ export type ServerCall = {
   videoRequestedBy: string | null;
   reason: { tag: string | null; text: string | null } | null;
   maxParticipants: number;
+  /** Who had blocked the caller of a direct call: it never rings, shows or counts for them. */
+  withheldFrom?: readonly string[];
 };
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
@@ -63,8 +65,13 @@ export function legStateOf(call: ServerCall, userUuid: string): CallState {
   return LIVE_LEG[leg.state];
 }
 
+/** Whether the user takes part in the call as far as they can tell. */
+export function isPartyOf(call: ServerCall, userUuid: string): boolean {
+  return userUuid in call.legs && call.withheldFrom?.includes(userUuid) !== true;
+}
+
 export function isLiveFor(call: ServerCall, userUuid: string): boolean {
-  return legStateOf(call, userUuid) !== 'ended';
+  return isPartyOf(call, userUuid) && legStateOf(call, userUuid) !== 'ended';
 }
 
 /** The record one person's device reads: their direction, their leg, the other party. */

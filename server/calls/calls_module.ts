@@ -12,8 +12,9 @@ import type { ServerModule } from '../local_server';
 import { callPushData, type CallPushKind } from '../notifications/push_payloads';
 import type { ServerState, ServerUser } from '../server_state';
 import { ClearFailures } from './clear_failures';
+import { Refusal } from './call_refusal';
 import { registerCallTestRoutes } from './call_test_routes';
-import { callJson, isLiveFor, type CallLeg, type ServerCall } from './call_records';
+import { callJson, isLiveFor, isPartyOf, type CallLeg, type ServerCall } from './call_records';
 
 export const DEFAULT_RING_SECONDS = 45;
 const HISTORY_PAGE = 20;
@@ -31,6 +32,8 @@ export type CallsModuleOptions = Readonly<{
   groupMembers?: (groupUuid: string, asker: string) => { name: string; members: string[] } | null;
   /** Told the media room of each call that ends, so its participants are sent away. */
   roomEnded?: (room: string) => void;
+  /** Whether `ownerUuid` has blocked `callerUuid`; none knows no blocks. */
+  blocks?: (ownerUuid: string, callerUuid: string) => boolean;
 }>;
 
 /** The room service of this server, on its own host and port; the client adds "/rtc". */
@@ -40,17 +43,6 @@ function roomUrl(ctx: RouteContext): string {
 }
 
 type Caller = Readonly<{ user: ServerUser; deviceUuid: string | null }>;
-
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-    readonly callId: string | null = null,
-  ) {
-    super(message);
-  }
-}
 
 /**
  * Calls: one record per call, read by each person as their own leg; every change raises the
@@ -117,7 +109,7 @@ export class CallsModule implements ServerModule {
     });
     on('GET', '/group-live', (me) => ({
       calls: [...this.#calls.values()]
-        .filter((c) => c.kind === 'group' && c.state !== 'ended' && me.user.uuid in c.legs)
+        .filter((c) => c.kind === 'group' && c.state !== 'ended' && isPartyOf(c, me.user.uuid))
         .map((c) => this.#json(c, me)),
     }));
     on('GET', '/config', (_me, ctx) => ({
@@ -183,7 +175,7 @@ export class CallsModule implements ServerModule {
 
   #party(me: Caller, ctx: RouteContext): ServerCall {
     const call = this.#calls.get(ctx.params.id ?? '');
-    if (!call || !(me.user.uuid in call.legs)) {
+    if (!call || !isPartyOf(call, me.user.uuid)) {
       throw new Refusal(404, 'call_not_found', 'That call could not be found.');
     }
     return call;
@@ -200,6 +192,7 @@ export class CallsModule implements ServerModule {
       'kind' | 'type' | 'groupId' | 'groupName' | 'conversationId' | 'clientCallId'
     >,
     invited: readonly string[],
+    withheldFrom: readonly string[] = [],
   ): ServerCall {
     const now = this.#state.now();
     const legs: Record<string, CallLeg> = {
@@ -225,6 +218,7 @@ export class CallsModule implements ServerModule {
       videoRequestedBy: null,
       reason: null,
       maxParticipants: MAX_PARTICIPANTS,
+      ...(withheldFrom.length > 0 ? { withheldFrom } : {}),
     };
     this.#calls.set(call.id, call);
     this.#changed(call, 'ringing');
@@ -256,11 +250,14 @@ export class CallsModule implements ServerModule {
     }
     const mine = this.#liveCallOf(me.user.uuid);
     if (mine) throw new Refusal(409, 'call_in_progress', 'You are already in a call.', mine.id);
-    const busy = this.#liveCallOf(target) !== undefined;
+    // Someone who blocked the caller is never rung; he hears it ring out, as if unanswered.
+    const withheld = this.#o.blocks?.(target, me.user.uuid) === true;
+    const busy = !withheld && this.#liveCallOf(target) !== undefined;
     const call = this.#newCall(
       me,
       { kind: 'direct', type, groupId: null, groupName: null, conversationId: null, clientCallId },
       [target],
+      withheld ? [target] : [],
     );
     if (busy) this.#finish(call, 'busy');
     return { call: this.#json(call, me) };
@@ -490,7 +487,7 @@ export class CallsModule implements ServerModule {
     const before = query.get('before');
     const anchor = before === null ? null : this.#calls.get(before);
     const all = [...this.#calls.values()]
-      .filter((c) => me.user.uuid in c.legs && !hidden.has(c.id))
+      .filter((c) => isPartyOf(c, me.user.uuid) && !hidden.has(c.id))
       .filter((c) => peer === null || (c.kind === 'direct' && peer in c.legs))
       .filter((c) => group === null || c.groupId === group)
       .filter((c) => !anchor || this.#older(c, anchor))
@@ -524,7 +521,7 @@ export class CallsModule implements ServerModule {
       throw new Refusal(404, 'call_not_found', 'That call could not be found.');
     }
     const ids = [...this.#calls.values()]
-      .filter((c) => me.user.uuid in c.legs)
+      .filter((c) => isPartyOf(c, me.user.uuid))
       .filter((c) => peer === undefined || (c.kind === 'direct' && peer in c.legs))
       .filter((c) => !anchor || c === anchor || this.#older(c, anchor))
       .map((c) => c.id);
@@ -582,6 +579,7 @@ export class CallsModule implements ServerModule {
     call.version += 1;
     const eventUuid = randomUUID();
     for (const userUuid of Object.keys(call.legs)) {
+      if (!isPartyOf(call, userUuid)) continue;
       this.#o.publish?.(userUuid, 'call.hint', {
         call_uuid: call.id,
         event_uuid: eventUuid,

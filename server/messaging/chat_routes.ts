@@ -9,6 +9,7 @@ import type { ServerState } from '../server_state';
 import { callerOf, faultableRoute, isoOf, memberConversation, type Caller } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerConversation } from './messaging_store';
+import { reaches } from './message_model';
 import { peerJson } from './peer_json';
 
 /** What one member set for a chat; nobody else sees it. */
@@ -218,7 +219,7 @@ export class ChatRoutes {
     if (!open) return;
     const { caller, chat } = open;
     const message = this.#store.message(messageId);
-    if (!message || message.conversationId !== chat.id) {
+    if (!message || message.conversationId !== chat.id || !reaches(message, caller.user.uuid)) {
       sendError(ctx.res, 404, 'message_not_found', 'No such message in this chat.');
       return;
     }

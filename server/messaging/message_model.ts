@@ -49,6 +49,15 @@ export type ServerMessage = Readonly<{
    * client message id is the same request only when this is equal.
    */
   requestFingerprint?: string;
+  /**
+   * Members who had blocked the sender of this direct message when it came: it is kept for
+   * the sender, who is not told, but never reaches them, not even after an unblock.
+   */
+  withheldFrom?: readonly string[];
 }>;
 
 export type SyncViewer = Readonly<{ uuid: string; deviceUuid: string }>;
+
+/** Whether the message is the user's to see: not withheld from them for a block. */
+export const reaches = (message: ServerMessage, userUuid: string): boolean =>
+  message.withheldFrom?.includes(userUuid) !== true;

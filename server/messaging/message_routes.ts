@@ -308,7 +308,7 @@ export class MessageRoutes {
       return;
     }
     const all = this.#store
-      .messagesOf(conversation.id, ctx.url.searchParams.get('updates') === '1')
+      .messagesOf(conversation.id, ctx.url.searchParams.get('updates') === '1', caller.user.uuid)
       .filter((m) => before === null || m.sequence < Number(before));
     const size = this.#options.historyPageSize;
     const page = all.slice(Math.max(0, all.length - size));

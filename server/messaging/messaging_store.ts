@@ -4,7 +4,7 @@ import type { ServerState } from '../server_state';
 import { ReceiptTimes } from './receipt_times';
 import { peerJson } from './peer_json';
 import { messageJsonFor } from './message_json';
-import type { ServerMessage, SyncViewer } from './message_model';
+import { reaches, type ServerMessage, type SyncViewer } from './message_model';
 
 export type ServerConversation = Readonly<{
   id: string;
@@ -48,6 +48,7 @@ export type StoreActivity =
   | Readonly<{ kind: 'read'; userUuid: string; deviceUuid: string; conversationId: string }>;
 
 const iso = (ms: number) => new Date(ms).toISOString();
+
 const BOOTSTRAP_PAGE_MESSAGES = 2_000;
 
 /** Where a bootstrap page starts: a chat of the list, and how many of its newest were sent. */
@@ -83,6 +84,8 @@ export class MessagingStore {
   receivesNew: (conversationId: string, userUuid: string) => boolean = () => true;
   /** Whether the user sends and receives read receipts; the privacy settings set it. */
   sharesReads: (userUuid: string) => boolean = () => true;
+  /** Whether `ownerUuid` has blocked `senderUuid`; the contacts set it. */
+  blocks: (ownerUuid: string, senderUuid: string) => boolean = () => false;
 
   /** "conversation id:user uuid" → the sequence the member has read through. */
   readonly readPositions = new Map<string, number>();
@@ -93,7 +96,7 @@ export class MessagingStore {
   /** What a member's list shows of a chat: its last message, when, and how much is unread. */
   activityJson(chatId: string, viewer: SyncViewer): Record<string, unknown> {
     const list = this.#chatList(chatId);
-    const last = list.findLast((m) => m.type !== 'update');
+    const last = list.findLast((m) => m.type !== 'update' && reaches(m, viewer.uuid));
     const read = this.readPositions.get(`${chatId}:${viewer.uuid}`) ?? 0;
     return {
       unread_count: this.unreadCount(chatId, viewer.uuid, read),
@@ -241,9 +244,11 @@ export class MessagingStore {
   ): ServerMessage {
     const sequence = (this.#sequences.get(fields.conversationId) ?? 0) + 1;
     this.#sequences.set(fields.conversationId, sequence);
+    const withheldFrom = this.#blockersOf(fields);
     const message: ServerMessage = {
       version: 1,
       ...fields,
+      ...(withheldFrom.length > 0 ? { withheldFrom } : {}),
       id: randomUUID(),
       sequence,
       createdAtMs: this.nowMs(),
@@ -252,6 +257,13 @@ export class MessagingStore {
     this.#indexClientId(message);
     this.#announce(message, payload);
     return message;
+  }
+
+  /** Who of a direct chat's members blocked the sender; groups are not filtered by blocks. */
+  #blockersOf(fields: NewMessage): string[] {
+    const chat = this.conversations.get(fields.conversationId);
+    if (chat?.type !== 'direct' || fields.type === 'system') return [];
+    return chat.members.filter((m) => m !== fields.senderUuid && this.blocks(m, fields.senderUuid));
   }
 
   /**
@@ -356,10 +368,11 @@ export class MessagingStore {
     else list.splice(low, 0, message);
   }
 
-  /** A conversation's messages in sequence order, updates left out unless asked for. */
-  messagesOf(conversationId: string, withUpdates: boolean): ServerMessage[] {
-    const list = this.#chatList(conversationId);
-    return withUpdates ? [...list] : list.filter((m) => m.type !== 'update');
+  /** A chat's messages in sequence order, updates only if asked; with a viewer, what reaches them. */
+  messagesOf(conversationId: string, withUpdates: boolean, viewer: string | null = null) {
+    return this.#chatList(conversationId).filter(
+      (m) => (withUpdates || m.type !== 'update') && (viewer === null || reaches(m, viewer)),
+    );
   }
 
   /** The others' messages after `read`, counted back from the newest: a read chat costs nothing. */
@@ -369,7 +382,7 @@ export class MessagingStore {
     for (let i = list.length - 1; i >= 0; i -= 1) {
       const m = list[i];
       if (m === undefined || m.sequence <= read) break;
-      if (m.type !== 'update' && m.senderUuid !== viewerUuid) count += 1;
+      if (m.type !== 'update' && m.senderUuid !== viewerUuid && reaches(m, viewerUuid)) count += 1;
     }
     return count;
   }
@@ -404,7 +417,8 @@ export class MessagingStore {
   ): void {
     const members = this.conversations.get(message.conversationId)?.members ?? [];
     for (const userUuid of members) {
-      if (!this.receivesNew(message.conversationId, userUuid)) continue;
+      if (!this.receivesNew(message.conversationId, userUuid) || !reaches(message, userUuid))
+        continue;
       const eventUuid = this.addEvent(userUuid, {
         type: 'message.upsert',
         conversationId: message.conversationId,
@@ -469,6 +483,8 @@ export class MessagingStore {
 
   /** The other members' receipts of an own message, as its sender's phone reads them. */
   #senderReceipt(message: ServerMessage): Readonly<Record<string, string>> {
+    // Never delivered, so it stays sent: a later receipt of the chat does not cover it.
+    if ((message.withheldFrom?.length ?? 0) > 0) return {};
     const others = (this.conversations.get(message.conversationId)?.members ?? []).filter(
       (m) => m !== message.senderUuid,
     );
@@ -553,7 +569,8 @@ export class MessagingStore {
       const end = Math.max(0, list.length - sent);
       const take = Math.min(budget, end);
       // Each slice in sequence order; the slices go from the newest back.
-      for (const m of list.slice(end - take, end)) messages.push(this.messageJson(m, viewer));
+      for (const m of list.slice(end - take, end))
+        if (reaches(m, viewer.uuid)) messages.push(this.messageJson(m, viewer));
       budget -= take;
       sent = take === end ? 0 : sent + take;
       if (sent === 0) index += 1;

@@ -8,14 +8,18 @@ import {
   key,
   openActions,
   openChatByNumber,
+  rowOf,
   settledChat,
   shownPhone,
+  ticksOf,
   write,
   type Person,
 } from '../chats/two_people_support';
 
 const SIGN_UP_TIMEOUT_MS = 300_000;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+const WHILE_BLOCKED = 'Ann, are you there?';
+const AFTER_UNBLOCK = 'Thanks for unblocking me';
 
 /** What the page in front shows; pages kept beneath it hold the same keys, hidden. */
 const front = (l: Locator): Locator => l.filter({ visible: true }).first();
@@ -143,11 +147,26 @@ describe('the contact info page of a one-to-one chat', () => {
     await expect.poll(() => blockRow().textContent()).toBe(`Unblock ${shownPhone(bob.phone)}`);
     await expect.poll(annBlocks, { timeout: 30_000 }).toContain(uuidOf(bob));
     await shoot(ann.page, '04-blocked');
+    // Bob, not told, writes on: his text stays at one tick and never reaches Ann's phone.
+    await bob.page.locator(`${key('chat-tile')}[data-conversation="${bobChat}"]`).click();
+    await settledChat(bob.page, bobChat);
+    await write(bob.page, WHILE_BLOCKED);
+    await expect.poll(() => ticksOf(bob.page, WHILE_BLOCKED), { timeout: 30_000 }).toBe('sent');
 
     await blockRow().click();
     await ann.page.locator(key('unblock-confirm')).click();
     await expect.poll(() => blockRow().textContent()).toBe(`Block ${shownPhone(bob.phone)}`);
     await expect.poll(annBlocks, { timeout: 30_000 }).not.toContain(uuidOf(bob));
+
+    // Unblocked, his next text arrives; once it shows, the earlier one would have too.
+    await write(bob.page, AFTER_UNBLOCK);
+    await ann.page.goBack();
+    await settledChat(ann.page, bobChat);
+    await rowOf(ann.page, AFTER_UNBLOCK).waitFor({ timeout: 30_000 });
+    expect(await rowOf(ann.page, WHILE_BLOCKED).count()).toBe(0);
+    await front(ann.page.locator(key('chat-header-title'))).click();
+    await at(ann.page, `/chats/${bobChat}/info`);
+    await info().waitFor();
   });
 
   it('shares Bob’s card into the chat with Cy, where it arrives', async () => {
