@@ -53,6 +53,7 @@ import {
   smsUsesIosFormatProvider,
 } from '../../../features/contacts/application';
 import { CallApiException, callPeerDisplayName } from '../../../features/calls/data';
+import { PullToRefresh } from '../../../features/contacts/presentation/pull_to_refresh_view';
 import { nameOfContact } from '../../../features/contacts/domain/contact_sections_model';
 import { conversationsProvider } from '../../../features/messaging/application';
 import { showCardConfirm } from '../../../shared/widgets/card_dialogs/show_card_dialogs';
@@ -293,7 +294,8 @@ export function CallsRoute() {
       onOpenInfo={(call) => void router.push(`/calls/${encodeURIComponent(call.id)}/info`)}
       onForget={(entry) => void forget(entry)}
       onClearAll={() => void clearAll()}
-      onReload={() => void pages.reload()}
+      onReload={pages.reload}
+      pull={PullToRefresh}
       onLoadMore={() => void pages.loadMore()}
       onNewCall={() => void router.push('/new-call')}
       onDial={() => void router.push('/dial-number')}
