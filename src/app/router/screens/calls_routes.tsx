@@ -18,6 +18,7 @@ import {
   canPlaceGroupCalls,
   canPlaceVideoCalls,
   chatCallsProvider,
+  groupCallLogProvider,
   groupCallNames,
   knownCallingConfigProvider,
   type CallFailure,
@@ -26,6 +27,7 @@ import {
 } from '../../../features/calls/application';
 import {
   forgetCallsText,
+  withHeldGroupCalls,
   type CallLogEntry,
 } from '../../../features/calls/domain/call_log_entries_model';
 import {
@@ -230,7 +232,13 @@ export function CallsRoute() {
   const start = useStartCall(isMounted);
   const startGroup = useStartGroupCall(isMounted);
   const owner = useWatch(signedInOwnerProvider);
-  const calls = latestValue(useWatch(allCallsProvider), null);
+  const logged = latestValue(useWatch(allCallsProvider), null);
+  const heldGroups = useWatch(groupCallLogProvider);
+  // Group calls seen this run show even before the server's history has them.
+  const calls = useMemo(() => {
+    const merged = withHeldGroupCalls(logged ?? [], heldGroups);
+    return logged === null && merged.length === 0 ? null : merged;
+  }, [logged, heldGroups]);
   const contacts = useContacts();
   const chats = latestValue(useWatch(conversationsProvider), null);
   const { config, canAudio, canVideo } = useCallingConfig();
