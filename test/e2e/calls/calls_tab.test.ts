@@ -270,4 +270,14 @@ it('three days of history: captions, a folded missed run, an older page while sc
   await expect
     .poll(() => pa.locator('[data-key^="call-row-"]').count(), { timeout: 20_000 })
     .toBe(0);
+
+  // With nothing on the phone, a pull offline says the calls could not be loaded.
+  await pa.context().setOffline(true);
+  await pullDown(pa, key('calls-list'));
+  await expect
+    .poll(() => pa.locator(key('calls-empty')).textContent(), { timeout: 20_000 })
+    .toContain('Could not load your calls');
+  expect(await pa.locator(key('calls-empty')).textContent()).toContain('Pull down to try again.');
+  await shoot(pa, 'failed');
+  await pa.context().setOffline(false);
 }, 180_000);
