@@ -74,6 +74,21 @@ async function longPress(page: Page, selector: string): Promise<void> {
   await page.mouse.up();
 }
 
+/** A finger pulls the element down from near its top, through the browser's own touch input. */
+async function pullDown(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const at = (dy: number) => [{ x: box.x + box.width / 2, y: box.y + 24 + dy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step * 20) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+  await cdp.detach();
+}
+
 it('a call made shows in both Calls tabs, its info calls back, and the dial pad finds and rings the other phone', async () => {
   const [pa, pb] = pages;
   const [ann, bo] = users;
@@ -232,9 +247,10 @@ it('three days of history: captions, a folded missed run, an older page while sc
     .poll(() => pa.locator(key('calls-offline-note')).count(), { timeout: 20_000 })
     .toBe(1);
   expect((await days()).length).toBeGreaterThan(3);
+  // Back online, a pull down from the list's top loads the first page again.
   await pa.context().setOffline(false);
-  await pa.locator(key('calls-menu')).click();
-  await pa.locator(key('calls-refresh')).click();
+  await pa.locator(key('calls-list')).evaluate((el) => el.scrollTo(0, 0));
+  await pullDown(pa, key('calls-list'));
   await expect
     .poll(() => pa.locator(key('calls-offline-note')).count(), { timeout: 20_000 })
     .toBe(0);
@@ -254,4 +270,14 @@ it('three days of history: captions, a folded missed run, an older page while sc
   await expect
     .poll(() => pa.locator('[data-key^="call-row-"]').count(), { timeout: 20_000 })
     .toBe(0);
+
+  // With nothing on the phone, a pull offline says the calls could not be loaded.
+  await pa.context().setOffline(true);
+  await pullDown(pa, key('calls-list'));
+  await expect
+    .poll(() => pa.locator(key('calls-empty')).textContent(), { timeout: 20_000 })
+    .toContain('Could not load your calls');
+  expect(await pa.locator(key('calls-empty')).textContent()).toContain('Pull down to try again.');
+  await shoot(pa, 'failed');
+  await pa.context().setOffline(false);
 }, 180_000);

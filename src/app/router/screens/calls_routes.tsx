@@ -18,6 +18,7 @@ import {
   canPlaceGroupCalls,
   canPlaceVideoCalls,
   chatCallsProvider,
+  groupCallLogProvider,
   groupCallNames,
   knownCallingConfigProvider,
   type CallFailure,
@@ -26,6 +27,7 @@ import {
 } from '../../../features/calls/application';
 import {
   forgetCallsText,
+  withHeldGroupCalls,
   type CallLogEntry,
 } from '../../../features/calls/domain/call_log_entries_model';
 import {
@@ -53,6 +55,7 @@ import {
   smsUsesIosFormatProvider,
 } from '../../../features/contacts/application';
 import { CallApiException, callPeerDisplayName } from '../../../features/calls/data';
+import { PullToRefresh } from '../../../features/contacts/presentation/pull_to_refresh_view';
 import { nameOfContact } from '../../../features/contacts/domain/contact_sections_model';
 import { conversationsProvider } from '../../../features/messaging/application';
 import { showCardConfirm } from '../../../shared/widgets/card_dialogs/show_card_dialogs';
@@ -229,7 +232,13 @@ export function CallsRoute() {
   const start = useStartCall(isMounted);
   const startGroup = useStartGroupCall(isMounted);
   const owner = useWatch(signedInOwnerProvider);
-  const calls = latestValue(useWatch(allCallsProvider), null);
+  const logged = latestValue(useWatch(allCallsProvider), null);
+  const heldGroups = useWatch(groupCallLogProvider);
+  // Group calls seen this run show even before the server's history has them.
+  const calls = useMemo(() => {
+    const merged = withHeldGroupCalls(logged ?? [], heldGroups);
+    return logged === null && merged.length === 0 ? null : merged;
+  }, [logged, heldGroups]);
   const contacts = useContacts();
   const chats = latestValue(useWatch(conversationsProvider), null);
   const { config, canAudio, canVideo } = useCallingConfig();
@@ -293,7 +302,8 @@ export function CallsRoute() {
       onOpenInfo={(call) => void router.push(`/calls/${encodeURIComponent(call.id)}/info`)}
       onForget={(entry) => void forget(entry)}
       onClearAll={() => void clearAll()}
-      onReload={() => void pages.reload()}
+      onReload={pages.reload}
+      pull={PullToRefresh}
       onLoadMore={() => void pages.loadMore()}
       onNewCall={() => void router.push('/new-call')}
       onDial={() => void router.push('/dial-number')}

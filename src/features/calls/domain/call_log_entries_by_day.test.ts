@@ -8,6 +8,7 @@ import {
   callWasMissed,
   entriesByDay,
   forgetCallsText,
+  withHeldGroupCalls,
 } from './call_log_entries_model';
 import { callEndedLabel, spokenCallDuration } from './call_status_text';
 import type { CallSummary } from './call_record_model';
@@ -198,5 +199,68 @@ describe('call info words', () => {
     [3, 'These 3 calls with Ann are deleted'],
   ])('the delete question for %i calls', (count, start) => {
     expect(forgetCallsText('Ann', count)).toMatch(new RegExp(`^${start} from your call log`));
+  });
+});
+
+describe('group calls held in this run', () => {
+  const at = (hour: number) => new Date(2026, 11, 31, hour, 0);
+  const group = (id: string, over: Partial<CallSummary> = {}) =>
+    call({ id, kind: 'group', createdAt: at(9), ...over });
+  const log = [
+    call({ id: 'd11', createdAt: at(11) }),
+    group('g9'),
+    call({ id: 'd8', createdAt: at(8) }),
+  ];
+  const shown = (held: readonly CallSummary[], calls = log) =>
+    withHeldGroupCalls(calls, new Map(held.map((c) => [c.id, c]))).map(
+      (c) => `${c.id}@v${c.version}${c.durationSeconds > 0 ? ` ${c.durationSeconds}s` : ''}`,
+    );
+
+  it.each<[string, readonly CallSummary[], string[]]>([
+    ['nothing held keeps the log', [], ['d11@v1', 'g9@v1', 'd8@v1']],
+    [
+      'a newer version stands in',
+      [group('g9', { version: 3, durationSeconds: 40 })],
+      ['d11@v1', 'g9@v3 40s', 'd8@v1'],
+    ],
+    [
+      'an equal version stands in',
+      [group('g9', { durationSeconds: 40 })],
+      ['d11@v1', 'g9@v1 40s', 'd8@v1'],
+    ],
+    [
+      'an older version does not',
+      [group('g9', { version: 0, durationSeconds: 40 })],
+      ['d11@v1', 'g9@v1', 'd8@v1'],
+    ],
+    [
+      'a running one is left out',
+      [group('g10', { state: 'active', createdAt: at(10) })],
+      ['d11@v1', 'g9@v1', 'd8@v1'],
+    ],
+    [
+      'one the log lacks goes in by its time',
+      [group('g10', { createdAt: at(10) })],
+      ['d11@v1', 'g10@v1', 'g9@v1', 'd8@v1'],
+    ],
+    [
+      'one without a time goes last',
+      [group('gx', { createdAt: undefined })],
+      ['d11@v1', 'g9@v1', 'd8@v1', 'gx@v1'],
+    ],
+  ])('%s', (_name, held, ids) => {
+    expect(shown(held)).toEqual(ids);
+  });
+
+  it('fills an empty log, and the held call never folds with its neighbour', () => {
+    expect(shown([group('g1', { createdAt: at(7) })], [])).toEqual(['g1@v1']);
+    const calls = withHeldGroupCalls(
+      [group('g9')],
+      new Map([['g8', group('g8', { createdAt: at(8) })]]),
+    );
+    expect(buildCallLogEntries(calls, nameOf, '', NOW).map(callEntryTitle)).toEqual([
+      'Team',
+      'Team',
+    ]);
   });
 });

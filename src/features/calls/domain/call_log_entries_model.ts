@@ -137,3 +137,23 @@ export function forgetCallsText(name: string, count: number): string {
 export function byNewest(a: CallSummary, b: CallSummary): number {
   return (b.createdAt?.getTime() ?? 0) - (a.createdAt?.getTime() ?? 0);
 }
+
+/**
+ * The log with the ended group calls seen in this run: a held record stands in for the log's
+ * when it is as new or newer, and one the log lacks is added. Without any, the log's own order.
+ */
+export function withHeldGroupCalls(
+  calls: readonly CallSummary[],
+  held: ReadonlyMap<string, CallSummary>,
+): readonly CallSummary[] {
+  const ended = new Map<string, CallSummary>();
+  for (const [id, call] of held) if (call.state === 'ended') ended.set(id, call);
+  if (ended.size === 0) return calls;
+  const merged = calls.map((call) => {
+    const newer = ended.get(call.id);
+    if (newer === undefined) return call;
+    ended.delete(call.id);
+    return newer.version >= call.version ? newer : call;
+  });
+  return [...merged, ...ended.values()].sort(byNewest);
+}

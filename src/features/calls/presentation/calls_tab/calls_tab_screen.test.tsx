@@ -7,7 +7,12 @@ import {
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import type { CallSummary } from '../../domain/call_record_model';
 import { CallInfoScreen, type CallInfoLoad } from './call_info_screen';
-import { CallsTabScreen, LOAD_MORE_WITHIN_PX, type CallRowActions } from './calls_tab_screen';
+import {
+  CallsTabScreen,
+  LOAD_MORE_WITHIN_PX,
+  type CallRowActions,
+  type CallsPullSlot,
+} from './calls_tab_screen';
 import { NewCallScreen, type NewCallEntry } from './new_call_screen';
 
 const NOW = new Date(2026, 11, 31, 12, 0);
@@ -41,6 +46,7 @@ function tab(
     loaded?: boolean;
     failed?: boolean;
     actions?: CallRowActions;
+    pull?: CallsPullSlot;
   }> = {},
 ) {
   const seen: string[] = [];
@@ -59,7 +65,8 @@ function tab(
       onOpenInfo={(c) => seen.push(`info ${c.id}`)}
       onForget={(e) => seen.push(`forget ${e.ids.join(',')}`)}
       onClearAll={() => seen.push('clear')}
-      onReload={() => seen.push('reload')}
+      onReload={async () => void seen.push('reload')}
+      {...(o.pull && { pull: o.pull })}
       onLoadMore={() => seen.push('more')}
       onNewCall={() => seen.push('new')}
       onDial={() => seen.push('dial')}
@@ -82,6 +89,39 @@ describe('the calls tab', () => {
       card === null ? null : expect.stringContaining(card),
     );
     expect(t.el('calls-favourites')).toBeNull();
+  });
+
+  it('hands the list to the pull slot, whose refresh reloads the first page', async () => {
+    let scrolled: string | null = null;
+    const Pull: CallsPullSlot = ({ scroll, onRefresh, children }) => (
+      <div data-key="pull">
+        <button
+          type="button"
+          data-key="pull-now"
+          onClick={() => {
+            scrolled = scroll.current?.dataset['key'] ?? null;
+            void onRefresh();
+          }}
+        />
+        {children}
+      </div>
+    );
+    const t = tab({ failed: true, pull: Pull });
+    expect(t.el('pull')?.contains(t.el('calls-empty'))).toBe(true);
+    expect(t.el('calls-empty')?.textContent).toContain('No internet. Pull down to try again.');
+    fireEvent.click(t.el('pull-now')!);
+    await Promise.resolve();
+    expect(scrolled).toBe('calls-list');
+    expect(t.seen).toEqual(['reload']);
+  });
+
+  it('without a pull slot, the failed card points at the menu instead', () => {
+    const t = tab({ failed: true });
+    expect(t.el('calls-empty')?.textContent).toContain('Tap Refresh in the menu to try again.');
+    expect(t.text()).not.toContain('Pull down');
+    fireEvent.click(t.el('calls-menu')!);
+    fireEvent.click(t.el('calls-refresh')!);
+    expect(t.seen).toEqual(['reload']);
   });
 
   it('shows the offline note above the days when the page failed', () => {

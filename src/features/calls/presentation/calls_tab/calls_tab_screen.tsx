@@ -1,4 +1,11 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import {
   iconArrowLeft,
@@ -52,6 +59,15 @@ export type CallRowActions = Readonly<{
   video?: () => void;
 }>;
 
+/** A pull-down-to-refresh wrapper around the list; the app hands in the one it has. */
+export type CallsPullSlot = ComponentType<
+  Readonly<{
+    scroll: RefObject<HTMLElement | null>;
+    onRefresh: () => Promise<void>;
+    children: ReactNode;
+  }>
+>;
+
 export type CallsTabProps = Readonly<{
   /** Null until the log's stream has delivered. */
   calls: readonly CallSummary[] | null;
@@ -68,7 +84,10 @@ export type CallsTabProps = Readonly<{
   onOpenInfo: (call: CallSummary) => void;
   onForget: (entry: CallLogEntry) => void;
   onClearAll: () => void;
-  onReload: () => void;
+  /** Settles when the first page has answered, so a pull's spinner can stop. */
+  onReload: () => Promise<void>;
+  /** Without it the failed card points at the menu's Refresh instead of a pull. */
+  pull?: CallsPullSlot;
   onLoadMore: () => void;
   onNewCall: () => void;
   onDial: () => void;
@@ -288,7 +307,11 @@ function LogBody({ p, query }: Readonly<{ p: CallsTabProps; query: string | null
         {p.failed ? (
           <CallsEmptyCard
             title="Could not load your calls"
-            message="No internet. Pull down to try again."
+            message={
+              p.pull
+                ? 'No internet. Pull down to try again.'
+                : 'No internet. Tap Refresh in the menu to try again.'
+            }
           />
         ) : (
           <CallsEmptyCard
@@ -336,18 +359,30 @@ export function CallsTabScreen(p: CallsTabProps) {
     if (el === null) return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_WITHIN_PX) p.onLoadMore();
   };
+  const list = (
+    <div ref={scroll} className={styles.scroll} data-key="calls-list" onScroll={maybeLoadMore}>
+      <Actions p={p} />
+      <LogBody p={p} query={query} />
+      <div className={styles.gap} />
+    </div>
+  );
+  const Pull = p.pull;
   return (
     <div className={styles.page} data-key="calls-screen">
       <TabBar
         query={query}
         setQuery={setQuery}
-        onChoice={(choice) => (choice === 'clear' ? p.onClearAll() : p.onReload())}
+        onChoice={(choice) => (choice === 'clear' ? p.onClearAll() : void p.onReload())}
       />
-      <div ref={scroll} className={styles.scroll} data-key="calls-list" onScroll={maybeLoadMore}>
-        <Actions p={p} />
-        <LogBody p={p} query={query} />
-        <div className={styles.gap} />
-      </div>
+      {Pull ? (
+        <div className={styles.pullBox}>
+          <Pull scroll={scroll} onRefresh={p.onReload}>
+            {list}
+          </Pull>
+        </div>
+      ) : (
+        list
+      )}
     </div>
   );
 }
