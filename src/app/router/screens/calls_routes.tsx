@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import type { LocalContact } from '../../../core/database/tables/contact_tables';
 import { resolvePersonName, shortNames } from '../../../core/contacts/person_names';
 import { useRouter, usePageBack } from '../../../core/navigation/router_context';
@@ -39,6 +39,7 @@ import {
   CallsTabScreen,
   type CallFavourite,
   type CallRowActions,
+  type CallsPullSlot,
 } from '../../../features/calls/presentation/calls_tab/calls_tab_screen';
 import {
   DialNumberScreen,
@@ -303,7 +304,7 @@ export function CallsRoute() {
       onForget={(entry) => void forget(entry)}
       onClearAll={() => void clearAll()}
       onReload={pages.reload}
-      pull={PullToRefresh}
+      pull={CallsPull}
       onLoadMore={() => void pages.loadMore()}
       onNewCall={() => void router.push('/new-call')}
       onDial={() => void router.push('/dial-number')}
@@ -516,4 +517,9 @@ function contactMatch(contact: LocalContact): DialMatch {
     name: nameOfContact(contact),
     ...(contact.avatarVersion !== null && { avatarVersion: contact.avatarVersion }),
   };
+}
+
+/** The contacts' pull view, saying what it refreshes here. */
+function CallsPull(p: ComponentProps<CallsPullSlot>) {
+  return <PullToRefresh {...p} label="Refreshing calls" />;
 }

@@ -13,10 +13,13 @@ export function PullToRefresh({
   scroll,
   onRefresh,
   children,
+  label = 'Refreshing contacts',
 }: Readonly<{
   scroll: RefObject<HTMLElement | null>;
   onRefresh: () => Promise<void>;
   children: ReactNode;
+  /** What a screen reader says while it refreshes. */
+  label?: string;
 }>) {
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -54,7 +57,7 @@ export function PullToRefresh({
           className={styles.refresh}
           style={{ top: SPINNER_TOP_PX + Math.min(pull, PULL_TRIGGER_PX) / 2 }}
           role="progressbar"
-          aria-label="Refreshing contacts"
+          aria-label={label}
           data-key="contacts-refresh"
         >
           <span className={styles.spinner} />
