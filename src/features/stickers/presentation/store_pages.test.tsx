@@ -248,7 +248,9 @@ describe("the store's provider stickers", () => {
     trendingStickers: vi.fn(() => Promise.resolve(feed)),
     onSticker: vi.fn(),
   });
-  const loaded = { catalogue: { kind: 'loaded', value: [listed('p1')] } } as const;
+  const loaded: Readonly<{ catalogue: CatalogResult<StorePack[]> }> = {
+    catalogue: { kind: 'loaded', value: [listed('p1')] },
+  };
 
   it('shows the first ten under "From GIPHY" with the credit, after the packs', async () => {
     const many = Array.from({ length: 12 }, (_, i) => sticker(i, i === 3 ? '' : `Sticker ${i}`));
