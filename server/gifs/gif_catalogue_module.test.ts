@@ -33,6 +33,11 @@ describe('the GIF provider routes', () => {
     ['/v1/gifs/search?api_key=k&q=%20%20', []],
     ['/v1/gifs/search?api_key=k&q=congrats&limit=1', ['zt-party']],
     ['/v1/gifs/trending?api_key=k', ['zt-wave', 'zt-party', 'zt-heart']],
+    [
+      '/v1/stickers/trending?api_key=k',
+      ['zt-sticker-star', 'zt-sticker-boo', 'zt-sticker-wow', 'zt-sticker-leaf'],
+    ],
+    ['/v1/stickers/trending?api_key=k&limit=2', ['zt-sticker-star', 'zt-sticker-boo']],
   ])('%s → %j', async (path, ids) => {
     const call = await start();
     const { status, json } = await call(path);
@@ -40,7 +45,7 @@ describe('the GIF provider routes', () => {
     expect(json.data?.map((d) => d.id)).toEqual(ids);
   });
 
-  it.each(['/v1/gifs/trending', '/v1/gifs/search?q=cat&api_key=%20'])(
+  it.each(['/v1/gifs/trending', '/v1/gifs/search?q=cat&api_key=%20', '/v1/stickers/trending'])(
     '%s without a key → 401',
     async (path) => {
       const call = await start();
@@ -64,5 +69,21 @@ describe('the GIF provider routes', () => {
     expect((await fetch(`${server!.url}${GIF_PROVIDER_PREFIX}/media/zt-heart/x.png`)).status).toBe(
       404,
     );
+  });
+
+  it('serves a trending sticker as a sticker, with a still and a video of its own', async () => {
+    const call = await start();
+    const items = (await call('/v1/stickers/trending?api_key=k')).json.data ?? [];
+    const gifIds = ((await call('/v1/gifs/trending?api_key=k')).json.data ?? []).map((d) => d.id);
+    expect(items.every((d) => (d as { type?: string }).type === 'sticker')).toBe(true);
+    expect(items.some((d) => gifIds.includes(d.id))).toBe(false);
+    const still = await fetch(items[0]!.images.fixed_width_downsampled!.url!);
+    expect(still.status).toBe(200);
+    expect(
+      Buffer.from(await still.arrayBuffer())
+        .subarray(0, 6)
+        .toString('latin1'),
+    ).toBe('GIF89a');
+    expect((await fetch(items[0]!.images.fixed_width!.mp4!)).status).toBe(200);
   });
 });

@@ -28,6 +28,14 @@ export const GIF_CATALOGUE: readonly Entry[] = [
   entry('zt-clap', 'Applause', 'congrats clap bravo', [90, 90, 110], [255, 200, 120]),
 ];
 
+/** The provider's trending stickers: drawn the same way, kept apart from the GIFs. */
+export const STICKER_CATALOGUE: readonly Entry[] = [
+  entry('zt-sticker-star', 'Shining star', 'sticker', [255, 236, 150], [240, 170, 0]),
+  entry('zt-sticker-boo', 'Little ghost', 'sticker', [225, 225, 245], [90, 90, 140]),
+  entry('zt-sticker-wow', 'Wow', 'sticker', [255, 205, 225], [220, 40, 120]),
+  entry('zt-sticker-leaf', 'Green leaf', 'sticker', [205, 240, 200], [40, 140, 60]),
+];
+
 const DEFAULT_LIMIT = 25;
 const MAX_LIMIT = 50;
 const MAX_QUERY_CHARS = 100;
@@ -71,10 +79,13 @@ export class GifCatalogueModule implements ServerModule {
       const q = ctx.url.searchParams.get('q') ?? '';
       this.#page(ctx, () => (q.length > MAX_QUERY_CHARS ? [] : searchCatalogue(q)));
     });
+    router.on('GET', `${GIF_PROVIDER_PREFIX}/v1/stickers/trending`, (ctx) =>
+      this.#page(ctx, () => [...STICKER_CATALOGUE], 'sticker'),
+    );
     router.on('GET', `${GIF_PROVIDER_PREFIX}/media/:id/:file`, (ctx) => this.#file(ctx));
   }
 
-  #page(ctx: RouteContext, pick: () => Entry[]): void {
+  #page(ctx: RouteContext, pick: () => Entry[], type: 'gif' | 'sticker' = 'gif'): void {
     const key = ctx.url.searchParams.get('api_key') ?? '';
     if (key.trim() === '') {
       sendJson(ctx.res, 401, { message: 'No API key found in request.' });
@@ -87,17 +98,17 @@ export class GifCatalogueModule implements ServerModule {
     }
     const found = pick().slice(0, limitOf(ctx.url.searchParams.get('limit')));
     sendJson(ctx.res, 200, {
-      data: found.map((e) => this.#item(e, origin)),
+      data: found.map((e) => this.#item(e, origin, type)),
       pagination: { total_count: found.length, count: found.length, offset: 0 },
       meta: { status: 200, msg: 'OK' },
     });
   }
 
-  #item(e: Entry, origin: string) {
+  #item(e: Entry, origin: string, type: 'gif' | 'sticker') {
     const base = `${origin}${GIF_PROVIDER_PREFIX}/media/${e.id}`;
     const size = { width: String(FRAME_WIDTH), height: String(FRAME_HEIGHT) };
     return {
-      type: 'gif',
+      type,
       id: e.id,
       title: e.title,
       images: {
@@ -122,7 +133,7 @@ export class GifCatalogueModule implements ServerModule {
   }
 
   #file({ res, params }: RouteContext): void {
-    const e = GIF_CATALOGUE.find((x) => x.id === params.id);
+    const e = [...GIF_CATALOGUE, ...STICKER_CATALOGUE].find((x) => x.id === params.id);
     const kind = params.file === 'still.gif' ? 'gif' : params.file === 'video.mp4' ? 'mp4' : null;
     if (e === undefined || kind === null) {
       sendJson(res, 404, { message: 'Not found.' });

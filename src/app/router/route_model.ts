@@ -28,7 +28,7 @@ export type ScreenArgsMap = Readonly<{
   StarredMessagesScreen: Readonly<{ conversationId: string | null }>;
   ChatNotificationsScreen: Id<'conversationId'>;
   KeptMessagesScreen: Id<'conversationId'>;
-  StickerStoreScreen: Id<'conversationId'>;
+  StickerStoreScreen: Readonly<{ conversationId: string; gifs: boolean }>;
   StorePackScreen: Id<'conversationId' | 'packId'>;
   ManageStickersScreen: Id<'conversationId'>;
   StickerLicencesScreen: Id<'conversationId'>;

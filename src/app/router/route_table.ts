@@ -52,7 +52,13 @@ const chatsBranch: RouteDecl = route('/chats', 'ChatListScreen', {
           routeWith('notifications', 'ChatNotificationsScreen', conversation, chatTab),
           routeWith('kept', 'KeptMessagesScreen', conversation, chatTab),
           // The sticker store's pages, opened from the chat's sticker panel.
-          routeWith('stickers/store', 'StickerStoreScreen', conversation, chatTab),
+          routeWith(
+            'stickers/store',
+            'StickerStoreScreen',
+            // The panel says so only while the chat can send GIFs.
+            (input) => ({ ...conversation(input), gifs: query(input, 'gifs') === '1' }),
+            chatTab,
+          ),
           routeWith(
             'stickers/store/:packId',
             'StorePackScreen',

@@ -257,7 +257,12 @@ function screenFor(request: ScreenRequest): ReactNode {
       return (
         <Loaded
           from={stickerStore}
-          render={(m) => <m.StickerStoreRoute conversationId={request.args.conversationId} />}
+          render={(m) => (
+            <m.StickerStoreRoute
+              conversationId={request.args.conversationId}
+              gifs={request.args.gifs}
+            />
+          )}
         />
       );
     case 'StorePackScreen':

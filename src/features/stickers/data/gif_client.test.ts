@@ -37,9 +37,33 @@ describe('GifClient feeds', () => {
     [{ fail: 'connectionError' }, 'failed', 0],
     [{ status: 200, body: 'not a page' }, 'failed', 0],
   ] as const)('%j → problem %s', async (answer, problem, count) => {
-    const feed = await client(() => answer).gifs.trending();
-    expect(feed.problem).toBe(problem);
-    expect(feed.results).toHaveLength(count);
+    for (const ask of [(g: GifClient) => g.trending(), (g: GifClient) => g.trendingStickers()]) {
+      const feed = await ask(client(() => answer).gifs);
+      expect(feed.problem).toBe(problem);
+      expect(feed.results).toHaveLength(count);
+    }
+  });
+
+  it('asks for trending stickers on their own path every time, never from the GIF cache', async () => {
+    const { gifs, transport } = client(() => ({ status: 200, body: PAGE }));
+    await gifs.trending();
+    await gifs.trendingStickers();
+    await gifs.trendingStickers();
+    expect(transport.sent.map((r) => r.path.split('?')[0])).toEqual([
+      '/v1/gifs/trending',
+      '/v1/stickers/trending',
+      '/v1/stickers/trending',
+    ]);
+    const sent = new URL(transport.sent[1]!.path, 'https://x');
+    expect(Object.fromEntries(sent.searchParams)).toEqual({
+      api_key: 'key',
+      limit: '24',
+      rating: 'pg-13',
+      bundle: 'messaging_non_clips',
+    });
+    // The stickers did not replace the GIFs kept under their own key.
+    await gifs.trending();
+    expect(transport.sent).toHaveLength(3);
   });
 
   it('asks nothing with a blank key', async () => {

@@ -65,6 +65,11 @@ export class GifClient {
     return this.#feed(`search:${q.toLowerCase()}`, '/v1/gifs/search', { q, lang: 'en' });
   }
 
+  /** Animated stickers change too often to keep: every call asks the provider. */
+  trendingStickers(): Promise<GifFeed> {
+    return this.#feed('stickers-trending', '/v1/stickers/trending', {}, false);
+  }
+
   /** The GIF's video; a time-out or network failure propagates as the port threw it. */
   async download(gif: GifResult): Promise<Uint8Array> {
     const { status, bytes } = await this.#p.fetchBytes(gif.mp4Url, DOWNLOAD_TIMEOUT_MS);
@@ -72,10 +77,15 @@ export class GifClient {
     return bytes;
   }
 
-  async #feed(key: string, path: string, extra: Record<string, string>): Promise<GifFeed> {
+  async #feed(
+    key: string,
+    path: string,
+    extra: Record<string, string>,
+    keep = true,
+  ): Promise<GifFeed> {
     if (!this.configured) return gifProblemFeed('notConfigured');
     const now = this.#p.nowMs();
-    const hit = this.#cache.get(key);
+    const hit = keep ? this.#cache.get(key) : undefined;
     if (hit !== undefined && now - hit.atMs < CACHE_MS)
       return { results: hit.results, problem: null };
     const query = new URLSearchParams({
@@ -104,7 +114,7 @@ export class GifClient {
     }
     const results = readGifPage(body, this.#p.looseOrigin);
     if (results === null) return gifProblemFeed('failed');
-    this.#cache.set(key, { atMs: this.#p.nowMs(), results });
+    if (keep) this.#cache.set(key, { atMs: this.#p.nowMs(), results });
     return { results, problem: null };
   }
 }

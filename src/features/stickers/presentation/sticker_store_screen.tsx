@@ -1,12 +1,13 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { usePageBack } from '../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue, useWatch } from '../../../core/registry/registry';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconList } from '../../../core/theme/icons';
-import { InfoGroup } from '../../../shared/widgets/info_sheet/info_group';
+import { InfoGroup, InfoLabel } from '../../../shared/widgets/info_sheet/info_group';
 import { SettingsBar } from '../../../shared/widgets/settings_parts/settings_bar';
 import { downloadedPacksProvider } from '../application/stickers_providers';
+import type { GifFeed, GifResult } from '../domain/gif_result_codec';
 import type { StorePack } from '../domain/store_pack_model';
 import { yourStickers } from '../domain/store_pack_view_model';
 import {
@@ -18,15 +19,48 @@ import {
   useDownloadStorePack,
   useStoreProgress,
 } from './store_pack_views';
+import { GiphyGrid, PoweredByGiphy } from './giphy_grid';
 import { useStoreCatalogue } from './use_store_catalogue';
 import styles from './sticker_pages.module.css';
 
 export const NONE_DOWNLOADED = "You haven't downloaded any stickers yet.";
 
+export type StoreGifStickers = Readonly<{
+  trendingStickers(): Promise<GifFeed>;
+  /** Closes the store, then hands the sticker on to the chat that opened it. */
+  onSticker(gif: GifResult): void;
+}>;
+
 export type StickerStoreIntents = Readonly<{
   onOpenPack(packId: string): void;
   onLicences(): void;
+  /** The provider's trending stickers; given only when the caller may send GIFs. */
+  gifs?: StoreGifStickers | null;
 }>;
+
+const GIPHY_SHOWN = 10;
+// The section's side padding, taken off the width its columns are fitted to.
+const SCROLL_SIDES_PX = 32;
+
+/** The trending stickers, asked for once; none while asked, on any problem, or when empty. */
+function useTrendingStickers(gifs: StoreGifStickers | null): readonly GifResult[] {
+  const [results, setResults] = useState<readonly GifResult[]>([]);
+  // Asked once for the screen's life, with what it was opened with.
+  const opened = useRef(gifs);
+  useEffect(() => {
+    const asked = opened.current;
+    if (asked === null) return;
+    let live = true;
+    void asked.trendingStickers().then(
+      (feed) => live && setResults(feed.problem === null ? feed.results : []),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return results;
+}
 
 const TABS = [
   ['all', 'All'],
@@ -43,6 +77,8 @@ export function StickerStoreScreen(p: StickerStoreIntents) {
   const progress = useStoreProgress();
   const download = useDownloadStorePack();
   const [tab, setTab] = useState<Tab>('all');
+  const gifs = p.gifs ?? null;
+  const trending = useTrendingStickers(gifs);
   const installed = new Map((downloaded ?? []).map((d) => [d.id, d.version]));
   const row = (pack: StorePack) => (
     <StorePackRow
@@ -64,6 +100,17 @@ export function StickerStoreScreen(p: StickerStoreIntents) {
     body = (
       <div className={styles.scroll} data-key="store-all">
         {result.value.length > 0 && <InfoGroup>{result.value.map(row)}</InfoGroup>}
+        {gifs !== null && trending.length > 0 && (
+          <section className={styles.giphy} data-key="store-giphy">
+            <InfoLabel text="From GIPHY" />
+            <GiphyGrid
+              results={trending.slice(0, GIPHY_SHOWN)}
+              width={window.innerWidth - SCROLL_SIDES_PX}
+              onTap={gifs.onSticker}
+            />
+            <PoweredByGiphy />
+          </section>
+        )}
       </div>
     );
   } else {

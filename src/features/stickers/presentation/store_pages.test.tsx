@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../../core/media/memory_file_system';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
@@ -23,6 +23,7 @@ import type {
 import { ManageStickersScreen, NO_PACKS } from './manage_stickers_screen';
 import { StickerLicencesScreen } from './sticker_licences_screen';
 import { StickerStoreScreen } from './sticker_store_screen';
+import type { GifFeed, GifResult } from '../domain/gif_result_codec';
 import { StorePackScreen } from './store_pack_screen';
 import { PACK_NOT_AVAILABLE, STORE_OFF } from './store_pack_views';
 
@@ -230,6 +231,75 @@ describe('the store', () => {
     await waitFor(() => expect(w.snack.getSnapshot()?.message).toBe(PACK_NOT_AVAILABLE));
     expect(count('download-pack')).toBe(1);
     expect(count('download-progress')).toBe(0);
+  });
+});
+
+describe("the store's provider stickers", () => {
+  const intents = { onOpenPack: vi.fn(), onLicences: vi.fn() };
+  const sticker = (n: number, title = `Sticker ${n}`): GifResult => ({
+    id: `s${n}`,
+    title,
+    stillUrl: `https://g/s${n}.gif`,
+    width: 96,
+    height: 64,
+    mp4Url: `https://g/s${n}.mp4`,
+  });
+  const gifs = (feed: GifFeed) => ({
+    trendingStickers: vi.fn(() => Promise.resolve(feed)),
+    onSticker: vi.fn(),
+  });
+  const loaded: Readonly<{ catalogue: CatalogResult<StorePack[]> }> = {
+    catalogue: { kind: 'loaded', value: [listed('p1')] },
+  };
+
+  it('shows the first ten under "From GIPHY" with the credit, after the packs', async () => {
+    const many = Array.from({ length: 12 }, (_, i) => sticker(i, i === 3 ? '' : `Sticker ${i}`));
+    const g = gifs({ results: many, problem: null });
+    world(loaded).show(<StickerStoreScreen {...intents} gifs={g} />);
+    const section = await waitFor(() => byKey(document.body, 'store-giphy'));
+    expect(section.textContent).toContain('From GIPHY');
+    expect(section.querySelectorAll('button')).toHaveLength(10);
+    expect(count('giphy-s9') + count('giphy-s10')).toBe(1);
+    screen.getByRole('button', { name: 'GIPHY sticker' });
+    expect(byKey(section, 'gif-provider-credit').textContent).toBe('Powered by GIPHY');
+    // The packs' card comes first.
+    const all = byKey(document.body, 'store-all');
+    expect(all.lastElementChild).toBe(section);
+    expect(g.trendingStickers).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a tapped sticker on', async () => {
+    const g = gifs({ results: [sticker(1), sticker(2)], problem: null });
+    world(loaded).show(<StickerStoreScreen {...intents} gifs={g} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Sticker 2' }));
+    expect(g.onSticker.mock.calls).toEqual([[sticker(2)]]);
+  });
+
+  it.each([
+    ['rate limited', { results: [], problem: 'busy' }],
+    ['failed', { results: [], problem: 'failed' }],
+    ['not configured', { results: [], problem: 'notConfigured' }],
+    ['empty', { results: [], problem: null }],
+  ] as const)('shows no section and no message when %s', async (_name, feed) => {
+    const g = gifs(feed);
+    world(loaded).show(<StickerStoreScreen {...intents} gifs={g} />);
+    await screen.findByText('Listed p1');
+    await waitFor(() => expect(g.trendingStickers).toHaveBeenCalled());
+    await act(() => Promise.resolve());
+    expect(count('store-giphy')).toBe(0);
+    expect(screen.queryByText(/GIFs/)).toBeNull();
+  });
+
+  it('asks nothing and shows no section without a way to send GIFs, nor when the store is off', async () => {
+    world(loaded).show(<StickerStoreScreen {...intents} />);
+    await screen.findByText('Listed p1');
+    expect(count('store-giphy')).toBe(0);
+    cleanup();
+    const g = gifs({ results: [sticker(1)], problem: null });
+    world({ catalogue: { kind: 'disabled' } }).show(<StickerStoreScreen {...intents} gifs={g} />);
+    await screen.findByText(STORE_OFF);
+    await act(() => Promise.resolve());
+    expect(count('store-giphy')).toBe(0);
   });
 });
 

@@ -212,9 +212,9 @@ export function ChatScreen(props: ChatScreenProps) {
   // A group shows no sealed line.
   useSealedHold(opening, (props.sealedSettled ?? true) || frame.groupChat);
   const composerInputs = useComposerInputs(conversationId, frame);
-  const stickers = useChatStickers(conversationId, ports.stickers ?? null, toNewest);
-  const stickerSheet = useStickerSheet(ports.stickers ?? null, stickers, frame.owner !== null);
   const gifs = useChatGifs(conversationId, ports.gifs ?? null, toNewest);
+  const stickers = useChatStickers(conversationId, ports.stickers ?? null, toNewest, gifs);
+  const stickerSheet = useStickerSheet(ports.stickers ?? null, stickers, frame.owner !== null);
   const keyboard = useKeyboardSpace(
     frame.bottomBar.kind === 'composer',
     stickers,

@@ -15,6 +15,7 @@ import {
   downloadedPacksProvider,
   type CustomSticker,
   type DownloadedPack,
+  type GifResult,
   type StickerFile,
   type StoreStickerRef,
 } from '../../../stickers/application';
@@ -25,6 +26,7 @@ import { useMounted } from '../../../../shared/widgets/use_mounted';
 import { AppFeature } from '../../../settings/application';
 import type { StickerChoice, StickerPackChoice } from './sticker_tab';
 import { SAVED_TO_MINE_TEXT } from './sticker_sheet';
+import type { PanelGifs } from './use_chat_gifs';
 import { useExpressionSending } from './use_expression_sending';
 
 const stickersPath = (conversationId: string) =>
@@ -77,6 +79,8 @@ export function useChatStickers(
   conversationId: string,
   ports: ChatStickerPorts | null,
   toNewest: () => void,
+  /** While GIFs may be sent, the store offers the provider's stickers and one picked is sent. */
+  gifs: PanelGifs | null = null,
 ): PanelStickers | null {
   const sending = useExpressionSending(conversationId, AppFeature.stickers, toNewest);
   const snackBar = useSnackBar();
@@ -115,7 +119,16 @@ export function useChatStickers(
     onStoreSticker: (sticker) => {
       if (ports.sendStore) void settle(ports.sendStore(sticker, sending.replyTo()));
     },
-    onStore: withStore ? () => void router?.push(`${stickersPath(conversationId)}/store`) : null,
+    onStore: withStore
+      ? () => {
+          const store = `${stickersPath(conversationId)}/store`;
+          if (gifs === null || !gifs.configured) return void router?.push(store);
+          // The store closes with the provider sticker picked there, then it is sent from here.
+          void router?.push<GifResult>(`${store}?gifs=1`).then((picked) => {
+            if (picked !== null) gifs.onGif(picked).catch(() => undefined);
+          });
+        }
+      : null,
     onManage: withStore ? () => void router?.push(`${stickersPath(conversationId)}/manage`) : null,
     // A picker or maker that fails leaves the chat as it was.
     onCreate: maker === null ? null : () => void create().catch(() => undefined),

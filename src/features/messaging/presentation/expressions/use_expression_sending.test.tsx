@@ -9,6 +9,8 @@ import {
   type Container,
 } from '../../../../core/registry/registry';
 import { MemoryFileSystem } from '../../../../core/media/memory_file_system';
+import type { AppRouter } from '../../../../core/navigation/app_router';
+import { RouterContext } from '../../../../core/navigation/router_context';
 import { SelectedMedia } from '../../../../core/media/selected_media';
 import type { DeviceMediaPicker } from '../../../../core/media/system_media_picker';
 import { signedInOwnerProvider } from '../../../../core/registry/account_owner_providers';
@@ -74,6 +76,7 @@ async function mount(
     stickers?: ChatStickerPorts | null;
     picker?: DeviceMediaPicker;
     maker?: CreateStickerScreen | null;
+    router?: AppRouter;
   }> = {},
 ) {
   const chat = new ChatController({
@@ -103,6 +106,7 @@ async function mount(
       'c1',
       o.stickers === undefined ? stickerPorts().ports : o.stickers,
       toNewest,
+      seen.gifs,
     );
     return null;
   }
@@ -111,7 +115,17 @@ async function mount(
       <SnackBarHost controller={snackBar}>{node}</SnackBarHost>
     </RegistryProvider>
   );
-  const view = render(wrap(<Probe />));
+  const view = render(
+    wrap(
+      o.router === undefined ? (
+        <Probe />
+      ) : (
+        <RouterContext.Provider value={o.router}>
+          <Probe />
+        </RouterContext.Provider>
+      ),
+    ),
+  );
   return {
     chat,
     seen,
@@ -177,6 +191,32 @@ describe('the panel’s sticker and GIF sending', () => {
     expect(m.seen.gifs !== null).toBe(offered);
     expect(m.seen.stickers !== null).toBe(offered);
   });
+
+  it.each([
+    ['picked there, it is sent from the chat', true, GIF, '/chats/c1/stickers/store?gifs=1', 1],
+    ['closed by back, nothing is sent', true, null, '/chats/c1/stickers/store?gifs=1', 0],
+    ['without GIFs the store offers none', false, null, '/chats/c1/stickers/store', 0],
+  ] as const)(
+    "the store's provider stickers: %s",
+    async (_name, withGifs, popped, pushed, sends) => {
+      const gif = gifPorts();
+      const push = vi.fn(() => Promise.resolve(popped));
+      const router = { push } as unknown as AppRouter;
+      const store = { ...stickerPorts().ports, sendStore: () => Promise.resolve() };
+      const m = await mount({
+        router,
+        stickers: store,
+        on: withGifs ? ALL : { ...ALL, 'messaging.gifs': false },
+        gifs: gif.ports,
+      });
+      act(() => m.chat.startReply(ANSWERED));
+      act(() => m.seen.stickers!.onStore!());
+      await settle();
+      expect(push.mock.calls).toEqual([[pushed]]);
+      // Sent through the chat's own GIF sending, answering the reply it held.
+      expect(gif.sent).toEqual(sends === 1 ? ['srv-3'] : []);
+    },
+  );
 
   it('gates each tab on its own flag and on its ports', async () => {
     const gifsOnly = await mount({ on: { ...ALL, 'messaging.stickers': false } });
