@@ -80,7 +80,7 @@ const ROWS: readonly Row[] = [
       tap('chat-header-title'),
       opened('/calls'),
     ],
-    shown: 'placeholder-page',
+    shown: 'calls-screen',
     // Back from the Calls tab goes to the Chats tab, which still holds the chat and its page.
     back: (chat) => ['/calls', `/chats/${chat}/info`, `/chats/${chat}`, '/chats'],
     backShows: ['chat-info-screen', 'chat-screen', 'chat-list-screen'],
