@@ -40,13 +40,15 @@ export function broadcastBindings(): Override[] {
     broadcastEnabledProvider.overrideWith(
       (ref) => () => ref.read(featuresProvider).isEnabled(AppFeature.broadcastLists),
     ),
-    broadcastSyncRequestProvider.overrideWith((ref) => () => {
-      void ref
-        .read(messagingSyncServiceProvider)
-        .sync()
-        .catch((error: unknown) =>
-          ref.read(appLoggerProvider).debug(`ZorviTalk: sync not run: ${renderError(error)}`),
-        );
+    broadcastSyncRequestProvider.overrideWith((ref) => {
+      // Held from the start: a sync that fails because the engine closed must still log.
+      const log = ref.read(appLoggerProvider);
+      return () => {
+        void ref
+          .read(messagingSyncServiceProvider)
+          .sync()
+          .catch((error: unknown) => log.debug(`ZorviTalk: sync not run: ${renderError(error)}`));
+      };
     }),
     broadcastMessagingProvider.overrideWith((ref) =>
       broadcastMessagingOver(

@@ -230,15 +230,14 @@ export function declineElsewhereSlot(ref: Ref): NonNullable<PendingSlots['declin
 
 /** A ".call.hint", or a call push while the app shows: both only name a call to fetch again. */
 export function callHintSlot(ref: Ref): (data: RealtimeEventData) => void {
+  const log = ref.read(appLoggerProvider);
   return (data) => {
     const signal = isCallPush(data) ? callSignalFromPush(data) : callSignalFromRealtime(data);
     if (signal === null || signal.reasonOnly) return;
     void ref
       .read(callCoordinatorProvider)
       .onSignal(signal)
-      .catch((error: unknown) =>
-        ref.read(appLoggerProvider).debug(`ZorviTalk: call hint: ${String(error)}`),
-      );
+      .catch((error: unknown) => log.debug(`ZorviTalk: call hint: ${String(error)}`));
   };
 }
 
@@ -247,6 +246,7 @@ export function callHintSlot(ref: Ref): (data: RealtimeEventData) => void {
  * "ended" one is marked over in the log even when the fetch fails.
  */
 export function groupCallChangedSlot(ref: Ref): (data: RealtimeEventData) => void {
+  const log = ref.read(appLoggerProvider);
   return (data) => {
     const callId = data.call_id;
     if (typeof callId !== 'string' || callId === '') return;
@@ -256,8 +256,6 @@ export function groupCallChangedSlot(ref: Ref): (data: RealtimeEventData) => voi
       ref.read(signedInOwnerProvider),
       callId,
       data.call_state === 'ended',
-    ).catch((error: unknown) =>
-      ref.read(appLoggerProvider).debug(`ZorviTalk: group call: ${String(error)}`),
-    );
+    ).catch((error: unknown) => log.debug(`ZorviTalk: group call: ${String(error)}`));
   };
 }

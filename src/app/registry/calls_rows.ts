@@ -66,9 +66,10 @@ export function callBacksPendingSlot(ref: Ref): NonNullable<PendingSlots['callBa
  * failure the bridge does not swallow is only logged.
  */
 export function callPipRootSlot(ref: Ref): NonNullable<RootSlots['pip']> {
+  const log = ref.read(appLoggerProvider);
   const detach = (what: string, work: Promise<unknown>) =>
     void work.catch((error: unknown) =>
-      ref.read(appLoggerProvider).debug(`call pip: ${what} failed: ${renderError(error)}`),
+      log.debug(`call pip: ${what} failed: ${renderError(error)}`),
     );
   const pip = () => ref.read(callPipProvider);
   return {
@@ -86,9 +87,10 @@ export function callPipRootSlot(ref: Ref): NonNullable<RootSlots['pip']> {
 }
 
 export function callWindowRootSlot(ref: Ref): NonNullable<RootSlots['callWindow']> {
+  const log = ref.read(appLoggerProvider);
   const detach = (what: string, work: Promise<unknown>) =>
     void work.catch((error: unknown) =>
-      ref.read(appLoggerProvider).debug(`call window: ${what} failed: ${renderError(error)}`),
+      log.debug(`call window: ${what} failed: ${renderError(error)}`),
     );
   const window = () => ref.read(callWindowProvider);
   return {

@@ -37,15 +37,18 @@ export type RealtimeSlots = Readonly<{
 }>;
 
 export const realtimeSlotsProvider = value<RealtimeSlots>(
-  (ref) => ({
-    callHint: callHintSlot(ref),
-    groupCallChanged: groupCallChangedSlot(ref),
-    reconcileCalls: () => void ref.read(callCoordinatorProvider).reconcile(),
-    groupInvitesChanged: () =>
-      void refreshGroupInvites(ref).catch((error: unknown) =>
-        ref.read(appLoggerProvider).debug(`ZorviTalk: invites: ${renderError(error)}`),
-      ),
-  }),
+  (ref) => {
+    const log = ref.read(appLoggerProvider);
+    return {
+      callHint: callHintSlot(ref),
+      groupCallChanged: groupCallChangedSlot(ref),
+      reconcileCalls: () => void ref.read(callCoordinatorProvider).reconcile(),
+      groupInvitesChanged: () =>
+        void refreshGroupInvites(ref).catch((error: unknown) =>
+          log.debug(`ZorviTalk: invites: ${renderError(error)}`),
+        ),
+    };
+  },
   { name: 'realtimeSlotsProvider' },
 );
 

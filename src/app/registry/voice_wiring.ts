@@ -62,15 +62,16 @@ export function voiceWaveformsRootSlot(ref: Reader): NonNullable<RootSlots['wave
 
 export function voiceWiring(): Override[] {
   return [
-    audioStartedProvider.overrideWith((ref) => (key) => {
-      // Read at each play, so a flag refresh counts at once.
-      if (!ref.read(featuresProvider).isEnabled(AppFeature.readReceipts)) return;
-      void ref
-        .read(voicePlayReporterProvider)
-        .started(key)
-        .catch((error: unknown) =>
-          ref.read(appLoggerProvider).debug(`voice played report: ${renderError(error)}`),
-        );
+    audioStartedProvider.overrideWith((ref) => {
+      const log = ref.read(appLoggerProvider);
+      return (key) => {
+        // Read at each play, so a flag refresh counts at once.
+        if (!ref.read(featuresProvider).isEnabled(AppFeature.readReceipts)) return;
+        void ref
+          .read(voicePlayReporterProvider)
+          .started(key)
+          .catch((error: unknown) => log.debug(`voice played report: ${renderError(error)}`));
+      };
     }),
   ];
 }
