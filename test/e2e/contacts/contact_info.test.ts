@@ -119,16 +119,65 @@ describe('the contact info page of a one-to-one chat', () => {
     await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
     await shoot(ann.page, '01-top');
 
-    // Scrolled to the end, the bar names him and the rows below the media show.
-    await info()
-      .locator(key('contact-info-scroll'))
-      .evaluate((el) => el.scrollTo(0, 10_000));
-    await expect.poll(() => info().getAttribute('data-collapsed')).toBe('true');
+    // The square photo and the name shrink into the bar as the page scrolls.
+    const head = info().locator(key('contact-info-head'));
+    const photo = () => info().locator(key('contact-info-avatar')).boundingBox();
+    await expect.poll(async () => (await photo())?.width).toBe(100);
+    expect(await head.getAttribute('data-collapsed')).toBe('false');
+    const scroller = info().locator(key('contact-info-scroll'));
+    await scroller.evaluate((el) => el.scrollTo(0, 55));
+    await expect.poll(async () => (await photo())?.width).toBe(68);
+    await scroller.evaluate((el) => el.scrollTo(0, 110));
+    await expect.poll(async () => (await photo())?.width).toBe(36);
+    const bar = await head.locator('header').boundingBox();
+    const small = await photo();
+    // Shrunk, the photo sits inside the bar beside the back button.
+    expect(small !== null && bar !== null && small.y + small.height <= bar.y + bar.height).toBe(
+      true,
+    );
+    // Scrolled to the end, the bar is raised and the rows below the media show.
+    await scroller.evaluate((el) => el.scrollTo(0, 10_000));
+    await expect.poll(() => head.getAttribute('data-collapsed')).toBe('true');
     await shoot(ann.page, '02-end');
-    await info()
-      .locator(key('contact-info-scroll'))
-      .evaluate((el) => el.scrollTo(0, 0));
-    await expect.poll(() => info().getAttribute('data-collapsed')).toBe('false');
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => head.getAttribute('data-collapsed')).toBe('false');
+    await expect.poll(async () => (await photo())?.width).toBe(100);
+  });
+
+  it('locks the chat from its menu, and unlocks it again', async () => {
+    // A phone with a screen lock: the platform authenticator the lock check asks.
+    const cdp = await ann.page.context().newCDPSession(ann.page);
+    await cdp.send('WebAuthn.enable');
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+      },
+    });
+    const menu = () => info().locator(key('contact-info-menu'));
+    await menu().click();
+    const items = info().locator(key('contact-info-menu-items'));
+    await expect
+      .poll(() => items.locator('[role="menuitem"]').allTextContents())
+      .toEqual(['Share contact', 'Add to contacts', 'Lock chat', 'Add to home screen']);
+    await shoot(ann.page, '02b-menu');
+    await items.locator(key('menu-lock')).click();
+    await ann.page.getByText('Chat locked. Hold ZorviTalk to open locked chats').waitFor();
+    await info().locator(key('contact-info-locked')).waitFor();
+    await menu().click();
+    await expect.poll(() => items.locator(key('menu-lock')).textContent()).toBe('Unlock chat');
+    // Unlocking asks the phone first; the test answers its prompt.
+    await ann.page.evaluate(() => window.zorvitalkTestHook?.scriptPhoneLock('present', 'held'));
+    await items.locator(key('menu-lock')).click();
+    await expect
+      .poll(() => ann.page.evaluate(() => window.zorvitalkTestHook?.phoneLockPrompts() ?? []))
+      .toContain('Unlock this chat');
+    await ann.page.evaluate(() => window.zorvitalkTestHook?.settlePhoneLock('pass'));
+    await ann.page.getByText('Chat unlocked.').waitFor();
+    await expect.poll(() => info().locator(key('contact-info-locked')).count()).toBe(0);
   });
 
   it('opens the chat’s notifications from Mute', async () => {

@@ -31,7 +31,7 @@ function page(over: Partial<Omit<ChatCalls, 'place'>>) {
   const { container } = renderKit(
     <ContactInfoScreen
       identity={BOB}
-      photo={null}
+      photo={() => null}
       onBack={undefined}
       favourite={null}
       leadingActions={chatCallActions(calls)}

@@ -5,24 +5,35 @@ import { galleryProvider } from '../../../core/registry/media_providers';
 import { chatSharingProvider } from '../../../core/registry/platform_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { usePageBack, useRouter } from '../../../core/navigation/router_context';
-import { iconCalendar, iconStar } from '../../../core/theme/icons';
+import { securityCodeLocation, securityCodeTopLocation } from '../../../core/navigation/locations';
+import { locationFrom } from '../../../core/navigation/route_helpers';
+import { PhoneCountry } from '../../../core/contacts/phone_country';
+import { iconCalendar, iconSearch, iconStar } from '../../../core/theme/icons';
 import type { InfoTile } from '../../../shared/widgets/info_sheet';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
-import { UserAvatar } from '../../../features/avatars/presentation';
-import { contactsProvider } from '../../../features/contacts/application';
+import { SquareUserAvatar } from '../../../features/avatars/presentation/user_avatar';
+import { callingCodeTable } from '../../../features/auth/application';
+import {
+  contactsControllerProvider,
+  contactsProvider,
+} from '../../../features/contacts/application';
 import { shareCardToChats } from '../../../features/contacts/application/contact_card_sharing';
 import {
   contactIdentity,
   monthYear,
 } from '../../../features/contacts/domain/contact_identity_model';
-import { ContactInfoScreen } from '../../../features/contacts/presentation/contact_info/contact_info_screen';
+import {
+  AboutThisAccountRows,
+  ContactInfoScreen,
+} from '../../../features/contacts/presentation/contact_info/contact_info_screen';
 import {
   chatControllerProvider,
   chatConversationProvider,
   conversationsProvider,
   firstMessageAtProvider,
   messageInteractionsProvider,
+  peerSafetyProvider,
   starredMessagesProvider,
 } from '../../../features/messaging/application';
 import { ContactCardContent } from '../../../features/messaging/domain/contact_card_codec';
@@ -34,12 +45,14 @@ import {
 import { useChatFrame } from '../../../features/messaging/presentation/chat_screen/chat_frame';
 import { useChatSafety } from '../../../features/messaging/presentation/safety/use_chat_safety';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
+import { securityCodesAvailableProvider } from '../../registry/security_code_providers';
 import { ChatMediaCardRoute } from './chat_media_card_route';
+import { searchChat } from './chat_search_open';
+import { ContactInfoMenu } from './contact_info_menu_route';
 import { ChatInfoRoute, ChatNotificationsTileRoute, chatCallPorts } from './chat_routes';
 import { pushChatPicker } from './picker_pages';
 
 const chatPath = (id: string) => `/chats/${encodeURIComponent(id)}`;
-const PHOTO_RADIUS = 50;
 
 /** "/chats/<id>/info": a group keeps its settings page, a one-to-one chat shows the person. */
 export function ContactInfoRoute({ conversationId }: Readonly<{ conversationId: string }>) {
@@ -59,6 +72,8 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
   const starred = latestValue(useWatch(starredMessagesProvider(conversationId)), []).length;
   const firstAt = latestValue(useWatch(firstMessageAtProvider(conversationId)), null);
   const cardsOn = useWatch(featuresProvider).isEnabled(AppFeature.contactCards);
+  const codesShown = useWatch(securityCodesAvailableProvider);
+  const matched = useWatch(contactsControllerProvider).matchedPhones;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -101,6 +116,11 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
     frame.peer === null
       ? null
       : (contacts.find((x) => x.userUuid === frame.peer)?.localDisplayName ?? null);
+  const peer = frame.selfChat ? null : frame.peer;
+  const direct = c !== null && c.type === 'direct' && !frame.selfChat;
+  // Only the country of a number the server hides, and only where no number is known here.
+  const numberHidden =
+    direct && phone === null && savedName === null && (peer === null || !matched.has(peer));
   const identity = contactIdentity({
     title: frame.title,
     selfChat: frame.selfChat,
@@ -109,6 +129,12 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
     phone,
     username: c?.peerUsername ?? null,
     about: c?.peerAbout ?? null,
+    hiddenNumber: numberHidden
+      ? {
+          country: PhoneCountry.fromColumns(c.peerPhoneCountryIso, c.peerPhoneDialCode),
+          codes: callingCodeTable,
+        }
+      : null,
   });
   const muted = c?.mutedUntil != null && c.mutedUntil.getTime() > Date.now();
 
@@ -167,19 +193,34 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
           onReport: safety.stay.onReport,
           onShare: cardsOn && phone !== null ? () => void share(phone) : null,
         };
+  const shareOf = person?.onShare ?? null;
   return (
     <ContactInfoScreen
       identity={identity}
-      photo={
-        <UserAvatar
+      photo={(size, corner) => (
+        <SquareUserAvatar
           name={identity.title}
-          userUuid={frame.peer}
+          userUuid={c?.peerUserUuid ?? frame.peer ?? ''}
           avatarVersion={c?.peerAvatarVersion ?? null}
-          radius={PHOTO_RADIUS}
-          openable
+          size={size}
+          cornerRadius={corner}
+          tappable
+        />
+      )}
+      onBack={back}
+      locked={c?.lockedAt != null}
+      menu={
+        <ContactInfoMenu
+          conversationId={conversationId}
+          frame={frame}
+          title={identity.title}
+          savedName={savedName}
+          overlay={overlay}
+          mounted={() => mounted.current}
+          say={(text) => say(text)}
+          share={shareOf}
         />
       }
-      onBack={back}
       favourite={
         signedIn
           ? {
@@ -194,7 +235,15 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
           : null
       }
       tiles={tiles}
-      leadingActions={chatCallActions(calls)}
+      leadingActions={[
+        ...chatCallActions(calls),
+        {
+          key: 'contact-info-search',
+          icon: iconSearch,
+          label: 'Search',
+          onTap: () => void searchChat(router, conversationId),
+        },
+      ]}
       muted={muted}
       onMute={signedIn ? () => void router.push(`${chatPath(conversationId)}/notifications`) : null}
       mediaCard={<ChatMediaCardRoute conversationId={conversationId} />}
@@ -205,7 +254,37 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
           notificationsTile={<ChatNotificationsTileRoute conversationId={conversationId} />}
         />
       }
+      aboutAccount={
+        direct && savedName === null ? <AboutAccountRoute conversationId={conversationId} /> : null
+      }
+      onSecurityCode={
+        peer !== null && codesShown
+          ? () =>
+              void router.push(
+                locationFrom(
+                  router,
+                  securityCodeLocation(conversationId, peer),
+                  securityCodeTopLocation(conversationId, peer),
+                ),
+              )
+          : null
+      }
       person={person}
+    />
+  );
+}
+
+/** Fetched only for an unsaved person; hidden until the server answers, and when it fails. */
+function AboutAccountRoute({ conversationId }: Readonly<{ conversationId: string }>) {
+  const safety = latestValue(useWatch(peerSafetyProvider(conversationId)), null);
+  if (safety === null || safety.inContacts) return null;
+  return (
+    <AboutThisAccountRows
+      about={{
+        joined: safety.joinedRow,
+        usernameChanged: safety.usernameChangedRow,
+        groups: safety.groupsRow,
+      }}
     />
   );
 }

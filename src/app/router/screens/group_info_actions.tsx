@@ -1,5 +1,6 @@
 import type { LocalGroup, LocalGroupMember } from '../../../core/database/tables/group_tables';
 import { conversationLocation } from '../../../core/navigation/locations';
+import { searchChat } from './chat_search_open';
 import { pageBuilt } from '../../../core/navigation/pages_built';
 import { chatPageFrom } from '../../../core/navigation/route_helpers';
 import { useRouter } from '../../../core/navigation/router_context';
@@ -52,13 +53,11 @@ import {
   type MemberSheetHead,
 } from '../../../features/groups/presentation/group_member_sheet';
 import { messagingSyncServiceProvider } from '../../../features/messaging/application';
-import { ChatSearchQuery } from '../../../features/messaging/domain/chat_search_query_model';
 import { iconCamera, iconFlag, iconPencil, iconTrash } from '../../../core/theme/icons';
 import { showCardActionSheet } from '../../../shared/widgets/card_sheets/card_sheets';
 import { showGroupConfirm } from '../../../shared/widgets/group_surfaces';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
-import type { AppRouter } from '../../../core/navigation/app_router';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { showUsernameChatLimit } from '../../registry/new_chat_rows';
 import { PickerPage } from './create_group_route';
@@ -139,19 +138,6 @@ async function reportGroup(registry: Container, overlay: OverlayController, i: I
     },
     { send: (body) => sendReport(registry.read(apiClientProvider), body), block: null },
   );
-}
-
-async function searchChat(router: AppRouter, conversationUuid: string) {
-  const { pushChatSearch } = await import('./chat_search_page');
-  const pick = await pushChatSearch(router, {
-    conversationUuid,
-    initial: ChatSearchQuery.empty,
-    openDate: false,
-    use24Hour: false,
-  });
-  if (pick !== null) {
-    router.go(conversationLocation(conversationUuid, { messageUuid: pick.serverMessageUuid }));
-  }
 }
 
 function sheetHead(m: LocalGroupMember, i: Input, saved: string | null): MemberSheetHead {

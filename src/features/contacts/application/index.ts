@@ -96,3 +96,9 @@ export {
   type ContactSheetPerson,
   type FavouriteDeps,
 } from './contact_sheet';
+export {
+  contactInfoMenuItems,
+  runContactInfoMenu,
+  SHORTCUT_REFUSED,
+  type ContactInfoMenuAction,
+} from './contact_info_menu';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PhoneCountry, type CallingCodeTable } from '../../../core/contacts/phone_country';
 import { contactIdentity, monthYear, type ContactIdentityInput } from './contact_identity_model';
 
 const BOB: ContactIdentityInput = {
@@ -22,6 +23,7 @@ describe('contactIdentity', () => {
         usernameLine: '@bob.s',
         phoneLine: '+1 555 555 0102',
         about: 'At the gym',
+        countryLine: null,
         cardName: 'Bob Stone',
       },
     ],
@@ -34,6 +36,7 @@ describe('contactIdentity', () => {
         usernameLine: '@bob.s',
         phoneLine: null,
         about: 'At the gym',
+        countryLine: null,
         cardName: 'Bobby',
       },
     ],
@@ -46,6 +49,7 @@ describe('contactIdentity', () => {
         usernameLine: null,
         phoneLine: null,
         about: 'At the gym',
+        countryLine: null,
         cardName: 'Bobby',
       },
     ],
@@ -58,6 +62,7 @@ describe('contactIdentity', () => {
         usernameLine: '@bob.s',
         phoneLine: '+1 555 555 0102',
         about: null,
+        countryLine: null,
         cardName: 'Bobby',
       },
     ],
@@ -70,11 +75,32 @@ describe('contactIdentity', () => {
         usernameLine: null,
         phoneLine: null,
         about: null,
+        countryLine: null,
         cardName: 'Contact',
       },
     ],
   ])('%s', (_, change, expected) => {
     expect(contactIdentity({ ...BOB, ...change })).toEqual(expected);
+  });
+
+  const CODES: CallingCodeTable = {
+    byIso: (iso) =>
+      iso === 'DE' ? { iso2: 'DE', englishName: 'Germany', nativeName: '', dialCode: '+49' } : null,
+  };
+  it.each([
+    ['a known country', new PhoneCountry('DE', '+49'), '🇩🇪 Germany +49 ··· (hidden)'],
+    ['a country the table lacks', new PhoneCountry('ZZ', '+999'), '🇿🇿 +999 ··· (hidden)'],
+    ['a dial code alone', new PhoneCountry('', '+49'), '+49 ··· (hidden)'],
+    ['neither name nor code', new PhoneCountry('1', ''), null],
+    ['no country at all', null, null],
+  ])('a hidden number of %s reads %s', (_, country, line) => {
+    const hidden = {
+      ...BOB,
+      savedName: null,
+      phone: null,
+      hiddenNumber: { country, codes: CODES },
+    };
+    expect(contactIdentity(hidden).countryLine).toBe(line);
   });
 });
 

@@ -1,4 +1,5 @@
 import { formatPhoneForDisplay, unsavedProfileName } from '../../../core/contacts/person_names';
+import type { CallingCodeTable, PhoneCountry } from '../../../core/contacts/phone_country';
 
 /** What the contact info page reads of its chat to say who the person is. */
 export type ContactIdentityInput = Readonly<{
@@ -12,6 +13,11 @@ export type ContactIdentityInput = Readonly<{
   phone: string | null;
   username: string | null;
   about: string | null;
+  /**
+   * The server hides the person's number and this phone knows it from nowhere else: only the
+   * country it gives is shown.
+   */
+  hiddenNumber?: Readonly<{ country: PhoneCountry | null; codes: CallingCodeTable }> | null;
 }>;
 
 export type ContactIdentity = Readonly<{
@@ -22,6 +28,8 @@ export type ContactIdentity = Readonly<{
   /** The formatted number, unless the title already is it. */
   phoneLine: string | null;
   about: string | null;
+  /** The flag, country and dial code of a number the server hides, and " ··· (hidden)". */
+  countryLine: string | null;
   /** The name a shared card carries: a number repeats what the card holds, so a name first. */
   cardName: string;
 }>;
@@ -38,21 +46,33 @@ export function contactIdentity(i: ContactIdentityInput): ContactIdentity {
   const username = present(i.username);
   const shownPhone = phone === null ? null : formatPhoneForDisplay(phone);
   const handle = username === null ? null : `@${username}`;
+  const profileLine = i.selfChat
+    ? null
+    : unsavedProfileName({
+        localName: i.savedName,
+        remoteName: i.remoteName,
+        phoneE164: phone,
+        username,
+      });
+  // Beside a "~" line the handle shows only where a number says who this is.
+  const handleShown = profileLine === null || phone !== null;
   return {
     title,
-    profileLine: i.selfChat
-      ? null
-      : unsavedProfileName({
-          localName: i.savedName,
-          remoteName: i.remoteName,
-          phoneE164: phone,
-          username,
-        }),
-    usernameLine: handle === title ? null : handle,
+    profileLine,
+    usernameLine: handle === title || !handleShown ? null : handle,
     phoneLine: shownPhone === title ? null : shownPhone,
     about: present(i.about),
+    countryLine: hiddenCountryLine(i.hiddenNumber ?? null),
     cardName: present(i.savedName) ?? present(i.remoteName) ?? title,
   };
+}
+
+function hiddenCountryLine(hidden: ContactIdentityInput['hiddenNumber']): string | null {
+  if (hidden === null || hidden === undefined || hidden.country === null) return null;
+  const text = [hidden.country.flag, hidden.country.nameAndCode(hidden.codes)]
+    .filter((part) => part !== '')
+    .join(' ');
+  return text === '' ? null : `${text} ··· (hidden)`;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

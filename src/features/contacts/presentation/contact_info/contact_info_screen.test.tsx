@@ -36,7 +36,7 @@ function page(
   const { container } = renderKit(
     <ContactInfoScreen
       identity={BOB}
-      photo={null}
+      photo={() => null}
       onBack={undefined}
       favourite={
         o.favourite === undefined

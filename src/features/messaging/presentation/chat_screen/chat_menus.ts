@@ -81,7 +81,7 @@ export const SELF_MORE_ITEMS: readonly MenuItem<SelfMoreAction>[] = [
   { action: 'shortcut', label: 'Add shortcut' },
 ];
 
-export const SHORTCUT_REFUSED = 'That launcher could not add a shortcut.';
+export { SHORTCUT_REFUSED } from '../../../contacts/application';
 
 /** Adds the launcher shortcut; a refusal, a false answer or a throw all read as not added. */
 export async function addChatShortcut(add: () => Promise<boolean>): Promise<boolean> {
