@@ -4,10 +4,11 @@ import { iconDotsVertical } from '../../../core/theme/icons';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import {
   contactEditorProvider,
+  contactInfoMenuItems,
   contactsControllerProvider,
   deviceContactsServiceProvider,
+  runContactInfoMenu,
 } from '../../../features/contacts/application';
-import { contactInfoMenuItems, runContactInfoMenu } from '../../../features/contacts/application';
 import { messageInteractionsProvider } from '../../../features/messaging/application';
 import type { ChatFrame } from '../../../features/messaging/presentation/chat_screen/chat_frame';
 import { ChatMenuButton } from '../../../features/messaging/presentation/chat_screen/chat_menu_view';
