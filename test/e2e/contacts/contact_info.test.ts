@@ -220,6 +220,14 @@ describe('the contact info page of a one-to-one chat', () => {
 
   it('shares Bob’s card into the chat with Cy, where it arrives', async () => {
     await info().locator(key('contact-info-share')).click();
+    // The sheet asks what goes on the card: his name always, his number unless left off.
+    const sheet = ann.page.locator(key('share-contact-sheet'));
+    await sheet.getByText(`Share ${shownPhone(bob.phone)}`).waitFor();
+    await expect
+      .poll(() => sheet.locator(key('share-contact-phone')).textContent())
+      .toContain(shownPhone(bob.phone));
+    await shoot(ann.page, '04b-share-sheet');
+    await sheet.locator(key('share-contact-chat')).click();
     const picker = front(ann.page.locator(key('chat-picker-screen')));
     await picker.waitFor();
     const offered = picker.locator(key(`chat-picker-row-${cyChat}`));
@@ -234,6 +242,7 @@ describe('the contact info page of a one-to-one chat', () => {
     const card = front(cy.page.locator(`${key('contact-card')}[data-decoded="true"]`));
     await card.waitFor({ timeout: 30_000 });
     await expect.poll(() => card.textContent()).toContain('Bob');
+    await expect.poll(() => card.textContent()).toContain(shownPhone(bob.phone));
   });
 
   it('reports Bob, and the server holds the report', async () => {

@@ -12,11 +12,13 @@ import { iconCalendar, iconSearch, iconStar } from '../../../core/theme/icons';
 import type { InfoTile } from '../../../shared/widgets/info_sheet';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+import { UserAvatar } from '../../../features/avatars/presentation';
 import { SquareUserAvatar } from '../../../features/avatars/presentation/user_avatar';
 import { callingCodeTable } from '../../../features/auth/application';
 import {
   contactsControllerProvider,
   contactsProvider,
+  shareTextProvider,
 } from '../../../features/contacts/application';
 import { shareCardToChats } from '../../../features/contacts/application/contact_card_sharing';
 import {
@@ -27,6 +29,10 @@ import {
   AboutThisAccountRows,
   ContactInfoScreen,
 } from '../../../features/contacts/presentation/contact_info/contact_info_screen';
+import {
+  sharedContactText,
+  showShareContactSheet,
+} from '../../../features/contacts/presentation/contact_info/share_contact_sheet';
 import {
   chatControllerProvider,
   chatConversationProvider,
@@ -138,7 +144,9 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
   });
   const muted = c?.mutedUntil != null && c.mutedUntil.getTime() > Date.now();
 
-  const share = async (e164: string) => {
+  // The card's number: the one the phone book matched, else the one the chat knows.
+  const cardPhone = (peer === null ? undefined : matched.get(peer)) ?? phone;
+  const sendCard = async (e164: string | null) => {
     const chosen = await pushChatPicker(router, {
       title: 'Send to',
       selected: [],
@@ -154,7 +162,7 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
     const card = new ContactCardContent([
       {
         name: identity.cardName,
-        phones: [{ number: formatPhoneForDisplay(e164), e164 }],
+        phones: e164 === null ? [] : [{ number: formatPhoneForDisplay(e164), e164 }],
         emails: [],
       },
     ]);
@@ -162,6 +170,37 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
       sendTo: (id) => registry.read(chatControllerProvider(id).controller).sendContactCard(card),
     });
     if (out.note !== null && mounted.current) say(out.note);
+  };
+  const share = async () => {
+    const choice = await showShareContactSheet(overlay, {
+      title: identity.title,
+      name: identity.cardName,
+      phone: cardPhone,
+      shownPhone: cardPhone === null ? null : formatPhoneForDisplay(cardPhone),
+      username: c?.peerUsername ?? null,
+      avatar: (
+        <UserAvatar
+          name={identity.title}
+          userUuid={peer}
+          avatarVersion={c?.peerAvatarVersion ?? null}
+          radius={26}
+        />
+      ),
+      onUsernameTap: () => say('Coming soon'),
+    });
+    if (choice === null || !mounted.current) return;
+    const number = choice.withPhone ? cardPhone : null;
+    if (choice.to === 'apps') {
+      await registry
+        .read(shareTextProvider)(sharedContactText(identity.cardName, number))
+        .catch(() => undefined);
+      return;
+    }
+    if (!cardsOn) {
+      say('Contact cards are not available yet.');
+      return;
+    }
+    await sendCard(number);
   };
 
   const tiles: InfoTile[] = [
@@ -191,7 +230,7 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
           blocked: frame.blocked,
           onToggleBlock: () => (frame.blocked ? safety.onUnblock?.() : safety.stay.onBlock()),
           onReport: safety.stay.onReport,
-          onShare: cardsOn && phone !== null ? () => void share(phone) : null,
+          onShare: () => void share(),
         };
   const shareOf = person?.onShare ?? null;
   return (
