@@ -110,6 +110,7 @@ function gather(
         mediaUuid: uuid,
         kind: item.kind,
         previewAvailable: attachment.previewAvailable,
+        contentCached: content,
         contained: containedInTile(item.kind, attachment),
         mine: userId !== null && message.senderUserUuid === userId,
         durationMs: item.kind === 'video' ? attachment.durationMs : null,

@@ -27,6 +27,7 @@ const thumb = (id: number): StripThumb => ({
     mediaUuid: `m${id}`,
     kind: 'photo',
     previewAvailable: false,
+    contentCached: false,
     contained: false,
     mine: false,
     durationMs: null,

@@ -16,17 +16,22 @@ const item = (over: Partial<ThumbItem> = {}): ThumbItem => ({
   mediaUuid: 'm7',
   kind: 'photo',
   previewAvailable: false,
+  contentCached: false,
   contained: false,
   mine: false,
   durationMs: null,
   ...over,
 });
 
-function presenter(cached: readonly string[] = [], download: MediaDownloadDisplay | null = null) {
+function presenter(
+  cached: readonly string[] = [],
+  download: MediaDownloadDisplay | null = null,
+  started: string[] = [],
+) {
   const p: MediaPresenter = {
     cachedPath: (id, v) => (cached.includes(`${id}/${v}`) ? `/cache/${id}.${v}` : null),
     requestPreview: () => undefined,
-    startDownload: () => undefined,
+    startDownload: (id, v) => void started.push(`${id}/${v}`),
     downloadFor: () => download,
     isUnavailable: () => false,
   };
@@ -65,11 +70,13 @@ describe('the media grid tile', () => {
 
   it.each<[string, readonly string[], MediaDownloadDisplay | null, string | null]>([
     ['a file not on the phone', [], null, 'idle'],
+    ['a file cached but not yet opened', ['m7/cached'], null, null],
     ['a file on its way', [], { state: 'running', progress: 0.5 }, 'running'],
     ['a file on the phone', ['m7/content'], null, null],
     ['only a preview on the phone', ['m7/preview'], null, 'idle'],
   ])('draws a download ring for %s', (_name, cached, download, ring) => {
-    const { root } = tile(item(), presenter(cached, download));
+    const contentCached = cached.includes('m7/cached');
+    const { root } = tile(item({ contentCached }), presenter(cached, download));
     const mark = root.querySelector('[data-key="media-tile-ring"]');
     expect(mark?.getAttribute('data-state') ?? null).toBe(ring);
   });
@@ -81,10 +88,32 @@ describe('the media grid tile', () => {
     cleanup();
     const video = tile(item({ kind: 'video', durationMs: 83_000 }), presenter(['m7/content']));
     expect(byKey(video.root, 'media-tile-length').textContent).toBe('1:23');
+    cleanup();
+    // Without a known length the badge keeps only its play mark.
+    const unknown = tile(item({ kind: 'video' }), presenter(['m7/content']));
+    const badge = byKey(unknown.root, 'media-tile-length');
+    expect([badge.textContent, badge.querySelector('svg') !== null]).toEqual(['', true]);
     expect(video.has('media-tile-gif')).toBe(false);
     cleanup();
     const photo = tile(item(), presenter(['m7/content']));
     expect([photo.has('media-tile-gif'), photo.has('media-tile-length')]).toEqual([false, false]);
+  });
+
+  it('asks once per run to reopen a cached picture, however many tiles show it', () => {
+    const started: string[] = [];
+    const p = presenter([], null, started);
+    tile(item({ mediaUuid: 'once', contentCached: true }), p);
+    tile(item({ attachmentId: 8, mediaUuid: 'once', contentCached: true }), p);
+    cleanup();
+    tile(item({ mediaUuid: 'once', contentCached: true }), p);
+    // Not cached, a video, or already drawn from its preview: nothing to reopen.
+    tile(item({ mediaUuid: 'far' }), p);
+    tile(item({ mediaUuid: 'clip', kind: 'video', contentCached: true }), p);
+    tile(
+      item({ mediaUuid: 'seen', contentCached: true }),
+      presenter(['seen/preview'], null, started),
+    );
+    expect(started).toEqual(['once/content']);
   });
 
   it('marks the user’s own with a dot, and only those', () => {

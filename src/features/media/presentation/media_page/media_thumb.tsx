@@ -19,6 +19,8 @@ export type ThumbItem = Readonly<{
   mediaUuid: string | null;
   kind: string;
   previewAvailable: boolean;
+  /** The full file is in the phone's media cache, whether or not it was opened this run. */
+  contentCached: boolean;
   /** Small pictures are shown whole rather than cropped. */
   contained: boolean;
   mine: boolean;
@@ -33,6 +35,11 @@ const KIND_WORDS: Readonly<Record<string, string>> = {
   gif: 'GIF',
   sticker: 'sticker',
 };
+/**
+ * Pictures whose cached file was asked to be reopened this run: however many tiles show one,
+ * and however often they are drawn, it is asked for once.
+ */
+const LOOKED_FOR = new Set<string>();
 const RING_RADIUS = 13;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
@@ -59,12 +66,19 @@ export function MediaThumb({
   useEffect(() => {
     if (askPreview && uuid !== null) presentation.requestPreview(uuid);
   }, [askPreview, uuid, presentation]);
+  // A picture on disk that the presenter has not opened yet: asked for once, after this draw.
+  const reopen = source === null && !video && item.contentCached && uuid !== null;
+  useEffect(() => {
+    if (!reopen || uuid === null || LOOKED_FOR.has(uuid)) return;
+    LOOKED_FOR.add(uuid);
+    presentation.startDownload(uuid, 'content');
+  }, [reopen, uuid, presentation]);
   const selecting = tick !== null;
   const icon =
     item.kind in KIND_ICONS ? KIND_ICONS[item.kind as keyof typeof KIND_ICONS] : iconPhoto;
   const length = video ? MediaFormat.durationFromMs(item.durationMs) : null;
   const download = uuid === null ? null : presentation.downloadFor(uuid, 'content');
-  const ring = !selecting && uuid !== null && content === null;
+  const ring = !selecting && uuid !== null && content === null && !item.contentCached;
   return (
     <button
       type="button"
@@ -113,18 +127,14 @@ export function MediaThumb({
           </span>
         </span>
       )}
-      {video && !ring && url !== null && (
-        <span className={styles.tileIcon} data-key="media-tile-play">
-          <AppIcon icon={iconPlayerPlay} size={24} colour="#fff" />
-        </span>
-      )}
       {item.kind === 'gif' && !selecting && (
         <span className={styles.tileTag} data-key="media-tile-gif">
           GIF
         </span>
       )}
-      {length !== null && (
+      {video && (
         <span className={styles.tileLength} data-key="media-tile-length">
+          <AppIcon icon={iconPlayerPlay} size={10} colour="#fff" />
           {length}
         </span>
       )}
