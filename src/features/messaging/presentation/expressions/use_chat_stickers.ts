@@ -15,18 +15,18 @@ import {
   downloadedPacksProvider,
   type CustomSticker,
   type DownloadedPack,
-  type GifResult,
   type StickerFile,
   type StoreStickerRef,
 } from '../../../stickers/application';
-import { useContext } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { RouterContext } from '../../../../core/navigation/router_context';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { useMounted } from '../../../../shared/widgets/use_mounted';
 import { AppFeature } from '../../../settings/application';
 import type { StickerChoice, StickerPackChoice } from './sticker_tab';
 import { SAVED_TO_MINE_TEXT } from './sticker_sheet';
-import type { PanelGifs } from './use_chat_gifs';
+import { storeStickerPickProvider } from '../../application';
+import { GIF_FAILED_TEXT, type PanelGifs } from './use_chat_gifs';
 import { useExpressionSending } from './use_expression_sending';
 
 const stickersPath = (conversationId: string) =>
@@ -96,6 +96,7 @@ export function useChatStickers(
     useWatch(withStore ? downloadedPacksProvider : NO_STORE_PACKS),
     [],
   );
+  useStorePick(conversationId, gifs);
   if (ports === null || sending === null) return null;
   const settle = (sent: Promise<void>) =>
     sent.then(sending.sent, () => snackBar.show(STICKER_FAILED_TEXT));
@@ -122,15 +123,35 @@ export function useChatStickers(
     onStore: withStore
       ? () => {
           const store = `${stickersPath(conversationId)}/store`;
-          if (gifs === null || !gifs.configured) return void router?.push(store);
-          // The store closes with the provider sticker picked there, then it is sent from here.
-          void router?.push<GifResult>(`${store}?gifs=1`).then((picked) => {
-            if (picked !== null) gifs.onGif(picked).catch(() => undefined);
-          });
+          // A provider sticker picked there comes back through the store's pick.
+          void router?.push(gifs === null || !gifs.configured ? store : `${store}?gifs=1`);
         }
       : null,
     onManage: withStore ? () => void router?.push(`${stickersPath(conversationId)}/manage`) : null,
     // A picker or maker that fails leaves the chat as it was.
     onCreate: maker === null ? null : () => void create().catch(() => undefined),
   };
+}
+
+/**
+ * Sends the provider sticker the store over this chat was closed with, through the chat's own
+ * GIF sending; one that cannot be sent any more (GIFs gone off meanwhile) says so.
+ */
+function useStorePick(conversationId: string, gifs: PanelGifs | null): void {
+  const registry = useRegistry();
+  const snackBar = useSnackBar();
+  const pick = useWatch(storeStickerPickProvider);
+  const latest = useRef(gifs);
+  latest.current = gifs;
+  useEffect(() => {
+    if (pick === null || pick.conversationId !== conversationId) return;
+    const picks = registry.read(storeStickerPickProvider.controller);
+    // Taken once, however often this runs for the same pick.
+    if (picks.getSnapshot() !== pick) return;
+    picks.set(null);
+    const sending = latest.current;
+    if (sending === null || !sending.configured) return void snackBar.show(GIF_FAILED_TEXT);
+    // A failure has shown its snack bar already.
+    sending.onGif(pick.gif).catch(() => undefined);
+  }, [pick, conversationId, registry, snackBar]);
 }
