@@ -16,6 +16,7 @@ import {
   type CustomSticker,
   type DownloadedPack,
   type StickerFile,
+  type StickerRef,
   type StoreStickerRef,
 } from '../../../stickers/application';
 import { useContext, useEffect, useRef } from 'react';
@@ -33,6 +34,8 @@ const stickersPath = (conversationId: string) =>
   `/chats/${encodeURIComponent(conversationId)}/stickers`;
 
 export const STICKER_FAILED_TEXT = "That sticker couldn't be sent. Try again.";
+export const ADDED_TO_FAVOURITES_TEXT = 'Added to favourites';
+export const REMOVED_FROM_FAVOURITES_TEXT = 'Removed from favourites';
 
 /** What the app gives the chat for stickers: the packs, and a send that also runs the upload. */
 export type ChatStickerPorts = Readonly<{
@@ -49,6 +52,11 @@ export type ChatStickerPorts = Readonly<{
   /** Someone's own sticker a message shows, as a file here; null when it cannot be had. */
   customOf(message: LocalMessage): Promise<CustomSticker | null>;
   saveToMine(sticker: CustomSticker): Promise<void>;
+  /** The recently sent and the favourite stickers; absent where the sticker store is not bound. */
+  recent?: Provider<AsyncValue<readonly StickerRef[]>>;
+  favourites?: Provider<AsyncValue<readonly StickerRef[]>>;
+  /** Adds the sticker to the favourites or takes it out; resolves with whether it now is one. */
+  toggleFavourite?(sticker: StickerRef): Promise<boolean>;
 }>;
 
 export type PanelStickers = Readonly<{
@@ -63,9 +71,13 @@ export type PanelStickers = Readonly<{
   /** The sticker store and manage pages over this chat; none without store stickers. */
   onStore: (() => void) | null;
   onManage: (() => void) | null;
+  recent: readonly StickerRef[];
+  favourites: readonly StickerRef[];
+  onToggleFavourite: ((s: StickerRef) => void) | null;
 }>;
 
 const NO_MINE = stream<readonly StickerFile[]>(() => streamOf([]), { name: 'noMineStickers' });
+const NO_REFS = stream<readonly StickerRef[]>(() => streamOf([]), { name: 'noStickerRefs' });
 const NO_STORE_PACKS = stream<readonly DownloadedPack[]>(() => streamOf([]), {
   name: 'noStorePacks',
 });
@@ -89,6 +101,10 @@ export function useChatStickers(
   const mounted = useMounted();
   // A failed read shows no own stickers, as if there were none.
   const mine = latestValue(useWatch(ports?.mine ?? NO_MINE), []);
+  const recent = latestValue(useWatch(ports?.recent ?? NO_REFS), []);
+  const favourites = latestValue(useWatch(ports?.favourites ?? NO_REFS), []);
+  // Only the latest toggle's outcome shows, however the answers come back.
+  const toggles = useRef(0);
   // Outside the router (a gallery, a test) the store's pages cannot open.
   const router = useContext(RouterContext);
   const withStore = ports?.sendStore !== undefined && router !== null;
@@ -127,6 +143,22 @@ export function useChatStickers(
           void router?.push(gifs === null || !gifs.configured ? store : `${store}?gifs=1`);
         }
       : null,
+    recent,
+    favourites,
+    onToggleFavourite:
+      ports.toggleFavourite === undefined
+        ? null
+        : (sticker) => {
+            const turn = ++toggles.current;
+            // A failed toggle leaves the favourites as they were, and says nothing.
+            void ports.toggleFavourite!(sticker).then(
+              (now) => {
+                if (!mounted() || turn !== toggles.current) return;
+                snackBar.show(now ? ADDED_TO_FAVOURITES_TEXT : REMOVED_FROM_FAVOURITES_TEXT);
+              },
+              () => undefined,
+            );
+          },
     onManage: withStore ? () => void router?.push(`${stickersPath(conversationId)}/manage`) : null,
     // A picker or maker that fails leaves the chat as it was.
     onCreate: maker === null ? null : () => void create().catch(() => undefined),

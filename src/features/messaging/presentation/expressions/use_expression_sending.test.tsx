@@ -38,6 +38,8 @@ import { SAVED_TO_MINE_TEXT } from './sticker_sheet';
 import type { StickerChoice } from './sticker_tab';
 import { GIF_FAILED_TEXT, useChatGifs, type ChatGifPorts, type PanelGifs } from './use_chat_gifs';
 import {
+  ADDED_TO_FAVOURITES_TEXT,
+  REMOVED_FROM_FAVOURITES_TEXT,
   STICKER_FAILED_TEXT,
   useChatStickers,
   type ChatStickerPorts,
@@ -248,6 +250,31 @@ describe('the panel’s sticker and GIF sending', () => {
     expect(gif.sent).toEqual([]);
     expect(m.said()).toBe(GIF_FAILED_TEXT);
     expect(m.picked()).toBeNull();
+  });
+
+  it('a long-press toggle says how it ended, and of two quick ones only the latest', async () => {
+    const answers: ((now: boolean) => void)[] = [];
+    const asked: string[] = [];
+    const ports: ChatStickerPorts = {
+      ...stickerPorts().ports,
+      toggleFavourite: (sticker) => {
+        asked.push(sticker.id);
+        return new Promise<boolean>((resolve) => answers.push(resolve));
+      },
+    };
+    const m = await mount({ stickers: ports });
+    const ref = (id: string) => ({ kind: 'file', id, path: `/s/${id}.png`, emoji: null }) as const;
+    act(() => m.seen.stickers!.onToggleFavourite!(ref('custom:a')));
+    act(() => m.seen.stickers!.onToggleFavourite!(ref('custom:b')));
+    // The later one answers first; the earlier one's answer then comes too late to show.
+    await act(async () => answers[1]!(false));
+    expect(m.said()).toBe(REMOVED_FROM_FAVOURITES_TEXT);
+    await act(async () => answers[0]!(true));
+    expect(m.said()).toBe(REMOVED_FROM_FAVOURITES_TEXT);
+    act(() => m.seen.stickers!.onToggleFavourite!(ref('custom:a')));
+    await act(async () => answers[2]!(true));
+    expect(m.said()).toBe(ADDED_TO_FAVOURITES_TEXT);
+    expect(asked).toEqual(['custom:a', 'custom:b', 'custom:a']);
   });
 
   it('gates each tab on its own flag and on its ports', async () => {
