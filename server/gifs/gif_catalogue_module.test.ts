@@ -38,6 +38,12 @@ describe('the GIF provider routes', () => {
       ['zt-sticker-star', 'zt-sticker-boo', 'zt-sticker-wow', 'zt-sticker-leaf'],
     ],
     ['/v1/stickers/trending?api_key=k&limit=2', ['zt-sticker-star', 'zt-sticker-boo']],
+    ['/v1/stickers/search?api_key=k&q=Ghost', ['zt-sticker-boo']],
+    ['/v1/stickers/search?api_key=k&q=green%20le', ['zt-sticker-leaf']],
+    // Sticker search finds stickers only, and GIF search never a sticker.
+    ['/v1/stickers/search?api_key=k&q=cat', []],
+    ['/v1/gifs/search?api_key=k&q=star', []],
+    ['/v1/stickers/search?api_key=k&q=%20', []],
   ])('%s → %j', async (path, ids) => {
     const call = await start();
     const { status, json } = await call(path);
@@ -45,13 +51,15 @@ describe('the GIF provider routes', () => {
     expect(json.data?.map((d) => d.id)).toEqual(ids);
   });
 
-  it.each(['/v1/gifs/trending', '/v1/gifs/search?q=cat&api_key=%20', '/v1/stickers/trending'])(
-    '%s without a key → 401',
-    async (path) => {
-      const call = await start();
-      expect((await call(path)).status).toBe(401);
-    },
-  );
+  it.each([
+    '/v1/gifs/trending',
+    '/v1/gifs/search?q=cat&api_key=%20',
+    '/v1/stickers/trending',
+    '/v1/stickers/search?q=star',
+  ])('%s without a key → 401', async (path) => {
+    const call = await start();
+    expect((await call(path)).status).toBe(401);
+  });
 
   it('serves the animated still and the video each answer names, of the declared size', async () => {
     const call = await start();

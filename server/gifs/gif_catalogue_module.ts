@@ -30,10 +30,10 @@ export const GIF_CATALOGUE: readonly Entry[] = [
 
 /** The provider's trending stickers: drawn the same way, kept apart from the GIFs. */
 export const STICKER_CATALOGUE: readonly Entry[] = [
-  entry('zt-sticker-star', 'Shining star', 'sticker', [255, 236, 150], [240, 170, 0]),
-  entry('zt-sticker-boo', 'Little ghost', 'sticker', [225, 225, 245], [90, 90, 140]),
-  entry('zt-sticker-wow', 'Wow', 'sticker', [255, 205, 225], [220, 40, 120]),
-  entry('zt-sticker-leaf', 'Green leaf', 'sticker', [205, 240, 200], [40, 140, 60]),
+  entry('zt-sticker-star', 'Shining star', 'sticker star shine', [255, 236, 150], [240, 170, 0]),
+  entry('zt-sticker-boo', 'Little ghost', 'sticker ghost boo', [225, 225, 245], [90, 90, 140]),
+  entry('zt-sticker-wow', 'Wow', 'sticker wow surprise', [255, 205, 225], [220, 40, 120]),
+  entry('zt-sticker-leaf', 'Green leaf', 'sticker leaf green', [205, 240, 200], [40, 140, 60]),
 ];
 
 const DEFAULT_LIMIT = 25;
@@ -51,13 +51,16 @@ function limitOf(raw: string | null): number {
  * Every word of the query starts a word of the entry, or grows one of three letters or more
  * ("cats" finds the cat); case does not matter.
  */
-export function searchCatalogue(query: string): Entry[] {
+export function searchCatalogue(
+  query: string,
+  catalogue: readonly Entry[] = GIF_CATALOGUE,
+): Entry[] {
   const words = query
     .toLowerCase()
     .split(/\s+/)
     .filter((w) => w !== '');
   if (words.length === 0) return [];
-  return GIF_CATALOGUE.filter((e) =>
+  return catalogue.filter((e) =>
     words.every((w) => e.words.some((x) => x.startsWith(w) || (x.length >= 3 && w.startsWith(x)))),
   );
 }
@@ -82,6 +85,11 @@ export class GifCatalogueModule implements ServerModule {
     router.on('GET', `${GIF_PROVIDER_PREFIX}/v1/stickers/trending`, (ctx) =>
       this.#page(ctx, () => [...STICKER_CATALOGUE], 'sticker'),
     );
+    router.on('GET', `${GIF_PROVIDER_PREFIX}/v1/stickers/search`, (ctx) => {
+      const q = ctx.url.searchParams.get('q') ?? '';
+      const found = () => (q.length > MAX_QUERY_CHARS ? [] : searchCatalogue(q, STICKER_CATALOGUE));
+      this.#page(ctx, found, 'sticker');
+    });
     router.on('GET', `${GIF_PROVIDER_PREFIX}/media/:id/:file`, (ctx) => this.#file(ctx));
   }
 

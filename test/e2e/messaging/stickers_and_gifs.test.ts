@@ -147,6 +147,48 @@ describe.each(['light', 'dark'] as const)(
         // Ann's favourites are her own: her sheet of the same sticker still offers it.
         await stickerBubbles(page).last().locator(key('media-visual')).first().click();
         await page.locator(`${key('sticker-sheet')} ${key('sticker-sheet-favourite')}`).waitFor();
+
+        // Bob's favourite is under Favourites in his panel.
+        await bobPage.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+        await bobPage.locator(key('composer-expressions')).click();
+        await bobPage.locator(key('panel-tab-stickers')).click();
+        await bobPage.getByRole('tab', { name: 'Favourites' }).click();
+        await bobPage
+          .locator(key('favourite-sticker-cell'))
+          .getByRole('img')
+          .or(bobPage.locator(`${key('favourite-sticker-cell')} img`))
+          .first()
+          .waitFor();
+        await expect(
+          bobPage.locator(key('favourite-sticker-cell')).getAttribute('aria-label'),
+        ).resolves.toBe('Send 🥟 sticker');
+        await shot(bobPage, `sg-favourites-${scheme}`);
+
+        // Ann's panel opens on what she sent last; a long press there makes one a favourite.
+        await page.keyboard.press('Escape');
+        await page.locator(key('sticker-sheet')).waitFor({ state: 'detached' });
+        await page.locator(key('composer-expressions')).click();
+        await page.locator(key('panel-tab-stickers')).click();
+        await expect(
+          page.getByRole('tab', { name: 'Recent' }).getAttribute('aria-selected'),
+        ).resolves.toBe('true');
+        const recent = page.locator(key('recent-sticker-cell'));
+        await expect
+          .poll(() => recent.evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label'))))
+          .toEqual(['Send 🥟 sticker', 'Send 👍 sticker']);
+        await shot(page, `sg-recent-${scheme}`);
+        await recent.last().hover();
+        await page.mouse.down();
+        await page.waitForTimeout(800);
+        await page.mouse.up();
+        await page.getByText('Added to favourites').waitFor();
+        await page.getByRole('tab', { name: 'Favourites' }).click();
+        await expect(
+          page.locator(key('favourite-sticker-cell')).getAttribute('aria-label'),
+        ).resolves.toBe('Send 👍 sticker');
+        // The long press sent nothing.
+        expect((await media()).length).toBe(3);
       } finally {
         await app.close();
       }

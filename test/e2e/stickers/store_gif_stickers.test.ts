@@ -12,7 +12,7 @@ async function inPlace(page: Page, screen: string): Promise<void> {
 }
 
 describe.each(['light', 'dark'] as const)("the store's provider stickers in %s", (scheme) => {
-  it('Ann sends Bob a trending sticker from the store, which closes on the tap', async () => {
+  it('Ann sends Bob a trending sticker from the store, which closes on the tap, also after a reload', async () => {
     const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
     try {
       const { page } = app;
@@ -57,6 +57,22 @@ describe.each(['light', 'dark'] as const)("the store's provider stickers in %s",
         .last()
         .waitFor({ timeout: 30_000 });
       await shot(page, `store-giphy-sent-${scheme}`);
+
+      // A reload brings the store back by its address with nobody awaiting it; the chat that
+      // comes back beneath it still sends the sticker picked there.
+      await page.locator(key('sticker-store')).click();
+      await section.waitFor();
+      await page.reload();
+      await section.locator(`img`).first().waitFor();
+      await expect(page.locator(key('gif-provider-credit')).count()).resolves.toBe(1);
+      await section.getByRole('button', { name: 'Shining star' }).click();
+      await page.locator(key('sticker-store-screen')).waitFor({ state: 'detached' });
+      await expect.poll(() => media(), { timeout: 30_000 }).toEqual(['gif', 'gif']);
+      await expect
+        .poll(() => page.locator(`${key('media-visual')}[data-kind="gif"]`).count(), {
+          timeout: 30_000,
+        })
+        .toBe(2);
     } finally {
       await app.close();
     }

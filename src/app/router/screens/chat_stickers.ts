@@ -13,6 +13,11 @@ import {
   StickerFiles,
 } from '../../../features/stickers/application';
 import { builtInStickerPacks, packStickerAsset } from '../../../features/stickers/data';
+import {
+  favouriteStickersProvider,
+  recentStickersProvider,
+  stickerStoreProvider,
+} from '../../../features/stickers/application/stickers_providers';
 import { mineStickersProvider } from '../../../features/stickers/application/mine_stickers_rows';
 import {
   isFavouriteSticker,
@@ -53,6 +58,16 @@ export function chatStickerPorts(registry: Container, conversationUuid: string):
       void registry.read(mediaUploadWorkerProvider).flush(owner);
     },
     mine: mineStickersProvider,
+    recent: recentStickersProvider,
+    favourites: favouriteStickersProvider,
+    toggleFavourite: async (sticker) => {
+      const owner = registry.read(signedInOwnerProvider);
+      if (owner === null) throw new Error('Nobody is signed in.');
+      const store = registry.read(stickerStoreProvider);
+      const now = !(await store.isFavourite(owner, sticker.id));
+      await store.setFavourite(owner, sticker, now);
+      return now;
+    },
     sendMine: async (sticker, replyTo) => {
       const owner = registry.read(signedInOwnerProvider);
       if (owner === null) return;

@@ -4,6 +4,7 @@ import { ManageStickersScreen } from '../../../features/stickers/presentation/ma
 import { StickerLicencesScreen } from '../../../features/stickers/presentation/sticker_licences_screen';
 import { StickerStoreScreen } from '../../../features/stickers/presentation/sticker_store_screen';
 import { StorePackScreen } from '../../../features/stickers/presentation/store_pack_screen';
+import { storeStickerPickProvider } from '../../../features/messaging/application';
 import { gifClientProvider } from '../../registry/gif_wiring';
 
 const stickersOf = (conversationId: string) =>
@@ -20,12 +21,15 @@ export function StickerStoreRoute({
   const base = stickersOf(conversationId);
   return (
     <StickerStoreScreen
-      // The chat that pushed the store sends the sticker it is popped with.
+      // The chat beneath sends the sticker picked, also when the store came back with a reload.
       gifs={
         gifs && page !== null
           ? {
               trendingStickers: () => registry.read(gifClientProvider).trendingStickers(),
-              onSticker: (gif) => page.pop(gif),
+              onSticker: (gif) => {
+                page.pop();
+                registry.read(storeStickerPickProvider.controller).set({ conversationId, gif });
+              },
             }
           : null
       }

@@ -161,6 +161,7 @@ export {
 } from '../domain/attachment_open_model';
 export { chatListFilterRequestProvider } from './chat_list_filter_request';
 export { sendingGifStillsProvider, withSendingGifStill } from './sending_gif_stills';
+export { storeStickerPickProvider, type StoreStickerPick } from './store_sticker_pick';
 export { arrivalsIn, type ArrivalRow } from '../domain/chat_arrivals_model';
 export { remindMeActionProvider, type RemindMeAction } from './remind_me_slot';
 export { chatsWithTimerProvider } from './chats_with_timer_provider';

@@ -24,6 +24,8 @@ export {
 } from './create_sticker_screen';
 export {
   downloadedPacksProvider,
+  favouriteStickersProvider,
+  recentStickersProvider,
   stickerCatalogApiProvider,
   stickerStoreProvider,
   storePackRepositoryProvider,

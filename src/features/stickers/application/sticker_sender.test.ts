@@ -23,11 +23,13 @@ type Committed = Readonly<{
 function sender(
   commitFails = false,
   assets: Record<string, Uint8Array> = { [THUMBS.asset]: WEBP },
+  recentFails = false,
 ) {
   const fs = new MemoryFileSystem();
   const commits: Committed[] = [];
   // Each use is recorded with how many commits came before it.
   const touched: (readonly [string, StickerFile, number])[] = [];
+  const recents: (readonly [string, string])[] = [];
   const commit: StickerCommit = (attachments, conversation, owner, options) => {
     // The pipeline copies the file during the commit, so it must still be there.
     commits.push({
@@ -51,9 +53,13 @@ function sender(
       touched.push([owner, file, commits.length]);
       return Promise.resolve();
     },
+    touchRecent: (owner, ref) => {
+      recents.push([owner, ref.id]);
+      return recentFails ? Promise.reject(new Error('recents locked')) : Promise.resolve();
+    },
   });
   const tempFiles = () => [...fs.files.keys()].filter((p) => p.startsWith('/tmp/'));
-  return { s, fs, commits, touched, tempFiles };
+  return { s, fs, commits, touched, recents, tempFiles };
 }
 
 describe('sending a built-in sticker', () => {
@@ -76,9 +82,19 @@ describe('sending a built-in sticker', () => {
   });
 
   it('passes a failed commit on and still leaves no temporary file', async () => {
-    const { s, tempFiles } = sender(true);
+    const { s, tempFiles, recents } = sender(true);
     await expect(s.sendSticker('chat-1', 'owner-1', null, THUMBS)).rejects.toThrow('disk full');
     expect(tempFiles()).toEqual([]);
+    expect(recents).toEqual([]);
+  });
+
+  it.each([
+    ['is recorded among the recent stickers once sent', false],
+    ['is still sent when the recents cannot be written', true],
+  ])('a built-in sticker %s', async (_name, recentFails) => {
+    const { s, recents } = sender(false, { [THUMBS.asset]: WEBP }, recentFails);
+    await expect(s.sendSticker('chat-1', 'owner-1', null, THUMBS)).resolves.toBe(41);
+    expect(recents).toEqual([['owner-1', 'everyday/ok']]);
   });
 
   it('refuses a sticker whose image the app lacks, committing nothing', async () => {
@@ -157,7 +173,7 @@ describe('sending an own sticker', () => {
 
 describe('sending a downloaded store sticker', () => {
   it('commits the pack file with a payload naming the store pack, and keeps the file', async () => {
-    const { s, fs, commits, touched } = sender();
+    const { s, fs, commits, touched, recents } = sender();
     const path = '/app/stickers/store/zt-cats/v1/purr.webp';
     await fs.ensureDirectory('/app/stickers/store/zt-cats/v1');
     await fs.writeBytes(path, WEBP);
@@ -184,6 +200,8 @@ describe('sending a downloaded store sticker', () => {
       custom: false,
     });
     expect(fs.files.get(path)).toEqual(WEBP);
+    // Among the recent stickers by its id; it is no file of the account's.
     expect(touched).toEqual([]);
+    expect(recents).toEqual([['owner-1', 'zt-cats/purr']]);
   });
 });

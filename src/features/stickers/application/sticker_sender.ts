@@ -1,7 +1,12 @@
 import type { FileSystem } from '../../../core/media/file_system';
 import { SelectedMedia } from '../../../core/media/selected_media';
 import type { StickerFile } from '../data/sticker_file_store';
-import type { StoreStickerRef } from '../domain/sticker_model';
+import {
+  packStickerById,
+  packStickerRef,
+  type PackStickerRef,
+  type StoreStickerRef,
+} from '../domain/sticker_model';
 import { encodeStickerPayload, packStickerPayload } from '../domain/sticker_payload_codec';
 
 /** A built-in sticker as the panel offers it: its pack, its name there, its asset path. */
@@ -30,6 +35,8 @@ export type StickerSenderPorts = Readonly<{
   commit: StickerCommit;
   /** Records a sent sticker file among the account's files and recent stickers. */
   touchFile(owner: string, file: StickerFile): Promise<void>;
+  /** Records a sent built-in or store sticker among the account's recent stickers. */
+  touchRecent(owner: string, ref: PackStickerRef | StoreStickerRef): Promise<void>;
 }>;
 
 export class StickerAssetMissing extends Error {
@@ -75,11 +82,14 @@ export class StickerSender {
         'image',
       );
       const payload = packStickerPayload(sticker.packId, sticker.name, sticker.emoji);
-      return await this.#p.commit([media], conversationUuid, owner, {
+      const id = await this.#p.commit([media], conversationUuid, owner, {
         mediaStyle: 'sticker',
         payload: encodeStickerPayload(payload),
         replyToServerMessageUuid,
       });
+      const known = packStickerById(`${sticker.packId}/${sticker.name}`);
+      if (known !== null) await this.#recent(owner, packStickerRef(known));
+      return id;
     } finally {
       await fs.deleteTree(dir).catch(() => undefined);
     }
@@ -140,10 +150,17 @@ export class StickerSender {
       emoji: sticker.emoji,
       custom: false,
     };
-    return this.#p.commit([media], conversationUuid, owner, {
+    const id = await this.#p.commit([media], conversationUuid, owner, {
       mediaStyle: 'sticker',
       payload: encodeStickerPayload(payload),
       replyToServerMessageUuid,
     });
+    await this.#recent(owner, sticker);
+    return id;
+  }
+
+  // The message is out by now: a recents list that cannot be written does not undo the send.
+  async #recent(owner: string, ref: PackStickerRef | StoreStickerRef): Promise<void> {
+    await this.#p.touchRecent(owner, ref).catch(() => undefined);
   }
 }

@@ -2,6 +2,7 @@ import type { FileSystem } from '../../../core/media/file_system';
 import { fileSystemProvider } from '../../../core/registry/media_providers';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { ownerStream, value } from '../../../core/registry/providers';
+import type { StickerRef } from '../domain/sticker_model';
 import type { DownloadedPack } from '../domain/store_pack_model';
 import { GifPosters, type GifPosterMaker } from '../data/gif_posters';
 import { apiClientProvider } from '../../../core/registry/core_providers';
@@ -122,4 +123,20 @@ export const downloadedPacksProvider = ownerStream<readonly DownloadedPack[]>(
   [],
   (ref, owner) => ref.watch(storePackRepositoryProvider).watchDownloaded(owner),
   { name: 'downloadedPacksProvider', scoped: true },
+);
+
+/** The signed-in account's most recently sent stickers, newest first; none while signed out. */
+export const recentStickersProvider = ownerStream<readonly StickerRef[]>(
+  signedInOwnerProvider,
+  [],
+  (ref, owner) => ref.watch(stickerStoreProvider).watchRecentStickers(owner),
+  { name: 'recentStickersProvider', scoped: true },
+);
+
+/** The signed-in account's favourite stickers; none while signed out. */
+export const favouriteStickersProvider = ownerStream<readonly StickerRef[]>(
+  signedInOwnerProvider,
+  [],
+  (ref, owner) => ref.watch(stickerStoreProvider).watchFavourites(owner),
+  { name: 'favouriteStickersProvider', scoped: true },
 );

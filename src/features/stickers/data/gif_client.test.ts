@@ -37,7 +37,11 @@ describe('GifClient feeds', () => {
     [{ fail: 'connectionError' }, 'failed', 0],
     [{ status: 200, body: 'not a page' }, 'failed', 0],
   ] as const)('%j → problem %s', async (answer, problem, count) => {
-    for (const ask of [(g: GifClient) => g.trending(), (g: GifClient) => g.trendingStickers()]) {
+    for (const ask of [
+      (g: GifClient) => g.trending(),
+      (g: GifClient) => g.trendingStickers(),
+      (g: GifClient) => g.searchStickers('star'),
+    ]) {
       const feed = await ask(client(() => answer).gifs);
       expect(feed.problem).toBe(problem);
       expect(feed.results).toHaveLength(count);
@@ -64,6 +68,22 @@ describe('GifClient feeds', () => {
     // The stickers did not replace the GIFs kept under their own key.
     await gifs.trending();
     expect(transport.sent).toHaveLength(3);
+  });
+
+  it('searches stickers on their own path every time, a blank query giving the trending ones', async () => {
+    const { gifs, transport } = client(() => ({ status: 200, body: PAGE }));
+    await gifs.searchStickers('Cats');
+    await gifs.searchStickers('Cats');
+    await gifs.searchStickers('  ');
+    await gifs.search('Cats');
+    expect(transport.sent.map((r) => r.path.split('?')[0])).toEqual([
+      '/v1/stickers/search',
+      '/v1/stickers/search',
+      '/v1/stickers/trending',
+      '/v1/gifs/search',
+    ]);
+    const sent = new URL(transport.sent[0]!.path, 'https://x');
+    expect([sent.searchParams.get('q'), sent.searchParams.get('lang')]).toEqual(['Cats', 'en']);
   });
 
   it('asks nothing with a blank key', async () => {

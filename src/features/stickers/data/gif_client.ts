@@ -70,6 +70,13 @@ export class GifClient {
     return this.#feed('stickers-trending', '/v1/stickers/trending', {}, false);
   }
 
+  /** Like the trending stickers, never kept; a blank query asks for the trending ones. */
+  searchStickers(query: string): Promise<GifFeed> {
+    const q = query.trim();
+    if (q === '') return this.trendingStickers();
+    return this.#feed('stickers-search', '/v1/stickers/search', { q, lang: 'en' }, false);
+  }
+
   /** The GIF's video; a time-out or network failure propagates as the port threw it. */
   async download(gif: GifResult): Promise<Uint8Array> {
     const { status, bytes } = await this.#p.fetchBytes(gif.mp4Url, DOWNLOAD_TIMEOUT_MS);

@@ -37,12 +37,3 @@ export function GiphyGrid(
 const hide = (e: React.SyntheticEvent<HTMLImageElement>) => {
   e.currentTarget.style.visibility = 'hidden';
 };
-
-/** The provider's credit, shown wherever its stickers are. */
-export function PoweredByGiphy() {
-  return (
-    <div className={styles.giphyCredit} data-key="gif-provider-credit">
-      Powered by <b>GIPHY</b>
-    </div>
-  );
-}

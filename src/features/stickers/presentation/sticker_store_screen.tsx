@@ -4,6 +4,7 @@ import { signedInOwnerProvider } from '../../../core/registry/account_owner_prov
 import { latestValue, useWatch } from '../../../core/registry/registry';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconList } from '../../../core/theme/icons';
+import { GifProviderCredit } from '../../../shared/widgets/small_views';
 import { InfoGroup, InfoLabel } from '../../../shared/widgets/info_sheet/info_group';
 import { SettingsBar } from '../../../shared/widgets/settings_parts/settings_bar';
 import { downloadedPacksProvider } from '../application/stickers_providers';
@@ -19,7 +20,7 @@ import {
   useDownloadStorePack,
   useStoreProgress,
 } from './store_pack_views';
-import { GiphyGrid, PoweredByGiphy } from './giphy_grid';
+import { GiphyGrid } from './giphy_grid';
 import { useStoreCatalogue } from './use_store_catalogue';
 import styles from './sticker_pages.module.css';
 
@@ -108,7 +109,7 @@ export function StickerStoreScreen(p: StickerStoreIntents) {
               width={window.innerWidth - SCROLL_SIDES_PX}
               onTap={gifs.onSticker}
             />
-            <PoweredByGiphy />
+            <GifProviderCredit align="end" />
           </section>
         )}
       </div>

@@ -11,7 +11,12 @@ import { AppIcon } from '../../../../core/theme/app_icon';
 import { EmojiGrid } from '../reactions/emoji_grid';
 import type { EmojiIndex } from '../reactions/emoji_index';
 import { useEmojiIndex } from '../reactions/emoji_picker_sheet';
-import type { DownloadedPack, StickerFile, StoreStickerRef } from '../../../stickers/application';
+import type {
+  DownloadedPack,
+  StickerFile,
+  StickerRef,
+  StoreStickerRef,
+} from '../../../stickers/application';
 import { PanelTab } from './panel_tab';
 import { StickerTab, type StickerChoice, type StickerPackChoice } from './sticker_tab';
 import { GifTab } from './gif_tab';
@@ -36,6 +41,10 @@ export type ExpressionPanelProps = Readonly<{
     /** The sticker store and the manage page; none where they cannot open. */
     onStore?: (() => void) | null;
     onManage?: (() => void) | null;
+    recent?: readonly StickerRef[];
+    favourites?: readonly StickerRef[];
+    /** A long press on a sticker adds it to the favourites or takes it out. */
+    onToggleFavourite?: ((s: StickerRef) => void) | null;
   }> | null;
   /** The GIF tab; none while GIFs may not be sent. */
   gifs?: PanelGifs | null;
@@ -151,6 +160,9 @@ export function ExpressionPanel(p: ExpressionPanelProps) {
           storePacks={stickers.storePacks ?? []}
           onStoreSticker={stickers.onStoreSticker}
           onStore={stickers.onStore ?? null}
+          recent={stickers.recent ?? []}
+          favourites={stickers.favourites ?? []}
+          onToggleFavourite={stickers.onToggleFavourite ?? null}
         />
       ) : (
         <EmojiTab {...p} />

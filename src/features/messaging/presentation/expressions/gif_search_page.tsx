@@ -3,7 +3,8 @@ import { useBackGuard } from '../../../../core/navigation/back_guards';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconBackChevron, iconClose } from '../../../../core/theme/icons';
 import type { GifFeed, GifResult } from '../../../stickers/application';
-import { Calm, GifCredit, GifFeedView, GifsLoading, GIFS_NOT_AVAILABLE } from './gif_views';
+import { GifProviderCredit } from '../../../../shared/widgets/small_views';
+import { Calm, GifFeedView, GifsLoading, GIFS_NOT_AVAILABLE } from './gif_views';
 import type { PanelGifs } from './use_chat_gifs';
 import gifStyles from './gifs.module.css';
 import styles from './gif_search_page.module.css';
@@ -167,7 +168,7 @@ function SearchBody(
   return (
     <>
       <GifFeedView feed={feed} width={p.width} sendingId={p.sendingId} onTap={p.onTap} />
-      {feed.problem === null && feed.results.length > 0 ? <GifCredit /> : null}
+      {feed.problem === null && feed.results.length > 0 ? <GifProviderCredit /> : null}
     </>
   );
 }

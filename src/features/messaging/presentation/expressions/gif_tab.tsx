@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { iconSearch } from '../../../../core/theme/icons';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import type { GifFeed, GifResult } from '../../../stickers/application';
-import { Calm, GifCredit, GifFeedView, GifsLoading, GIFS_NOT_AVAILABLE } from './gif_views';
+import { GifProviderCredit } from '../../../../shared/widgets/small_views';
+import { Calm, GifFeedView, GifsLoading, GIFS_NOT_AVAILABLE } from './gif_views';
 import type { PanelGifs } from './use_chat_gifs';
 import { GifSearchPage } from './gif_search_page';
 import styles from './gifs.module.css';
@@ -104,7 +105,7 @@ export function GifTab(p: Readonly<{ gifs: PanelGifs; width: number }>) {
         onRetry={() => load(shown.term, true)}
         onTap={send}
       />
-      <GifCredit />
+      <GifProviderCredit />
       {searching ? (
         <GifSearchPage gifs={p.gifs} width={p.width} onClose={() => setSearching(false)} />
       ) : null}

@@ -12,15 +12,6 @@ export function GifsLoading() {
   );
 }
 
-/** The provider's credit, shown wherever its GIFs are. */
-export function GifCredit() {
-  return (
-    <div className={styles.credit} data-key="gif-provider-credit">
-      Powered by <b>GIPHY</b>
-    </div>
-  );
-}
-
 /** The results in columns, each into the shortest so far. */
 export function GifMasonryView(
   p: Readonly<{

@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../../../core/media/memory_file_system';
 import { fileSystemProvider } from '../../../../core/registry/media_providers';
 import { createContainer, RegistryProvider } from '../../../../core/registry/registry';
-import type { StickerFile } from '../../../stickers/application';
+import type { StickerFile, StickerRef, StoreStickerRef } from '../../../stickers/application';
+import { LONG_PRESS_MS } from '../../../../shared/widgets/kit/long_press';
 import {
   CREATE_LABEL,
+  FAVOURITES_HINT,
   StickerTab,
   type StickerChoice,
   type StickerPackChoice,
@@ -155,5 +157,97 @@ describe('the way to make a sticker in the tray', () => {
     expect(made).toEqual(bound ? ['asked'] : []);
     // The packs stay as they were either way.
     expect(trayTabs()).toEqual([['Faces', 'true']]);
+  });
+});
+
+describe('the recent and favourite stickers of the sticker tab', () => {
+  const BUILT_IN: StickerRef = {
+    kind: 'pack',
+    id: 'faces/01',
+    sticker: { packId: 'faces', name: '01', emoji: '😀' },
+    emoji: '😀',
+  };
+  const STORED: StoreStickerRef = {
+    kind: 'store',
+    id: 'zt-cats/purr',
+    packId: 'zt-cats',
+    path: `${DIR}/purr.webp`,
+    emoji: '😸',
+  };
+  const OWN_REF: StickerRef = { kind: 'file', id: CAT.stickerId, path: CAT.filePath, emoji: '😺' };
+
+  async function refs(recent: readonly StickerRef[], favourites: readonly StickerRef[] = []) {
+    const fs = new MemoryFileSystem();
+    await fs.ensureDirectory(DIR);
+    for (const path of [CAT.filePath, STORED.path]) await fs.writeBytes(path, new Uint8Array([1]));
+    const container = createContainer({ overrides: [fileSystemProvider.overrideWithValue(fs)] });
+    const sent: string[] = [];
+    const toggled: string[] = [];
+    render(
+      <RegistryProvider container={container}>
+        <StickerTab
+          packs={PACKS}
+          onSticker={(s) => sent.push(`pack ${s.packId}/${s.name} ${s.asset}`)}
+          onMine={(s) => sent.push(`mine ${s.stickerId} ${s.filePath}`)}
+          onStoreSticker={(s) => sent.push(`store ${s.id}`)}
+          recent={recent}
+          favourites={favourites}
+          onToggleFavourite={(s) => toggled.push(s.id)}
+        />
+      </RegistryProvider>,
+    );
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    return { sent, toggled };
+  }
+
+  it.each([
+    ['none sent yet: the first pack shows', [], 'Faces'],
+    ['some sent: they show first', [BUILT_IN], 'Recent'],
+  ] as const)('opens with %s', async (_name, recent, selected) => {
+    await refs(recent);
+    expect(trayTabs().map(([label]) => label)).toEqual(['Recent', 'Favourites', 'Faces']);
+    expect(trayTabs().find(([, on]) => on === 'true')?.[0]).toBe(selected);
+  });
+
+  it('sends a recent sticker of each kind the way its kind goes out', async () => {
+    const t = await refs([BUILT_IN, OWN_REF, STORED]);
+    for (const label of ['Send 😀 sticker', 'Send 😺 sticker', 'Send 😸 sticker']) {
+      fireEvent.click(screen.getByRole('button', { name: label }));
+    }
+    expect(t.sent).toEqual([
+      'pack faces/01 assets/stickers/faces/01.webp',
+      `mine custom:m3 ${CAT.filePath}`,
+      'store zt-cats/purr',
+    ]);
+  });
+
+  it.each([
+    ['no favourites: the heading and the hint', [], 1, 0],
+    ['favourites: the heading and their grid', [STORED, BUILT_IN], 0, 2],
+  ] as const)('shows under Favourites, with %s', async (_name, favourites, hints, cells) => {
+    await refs([], favourites);
+    fireEvent.click(screen.getByRole('tab', { name: 'Favourites' }));
+    expect(screen.getByRole('heading', { name: 'Favourites' })).toBeDefined();
+    expect(screen.queryAllByText(FAVOURITES_HINT)).toHaveLength(hints);
+    expect(document.querySelectorAll('[data-key="favourite-sticker-cell"]')).toHaveLength(cells);
+  });
+
+  it('toggles a favourite on a long press, which sends nothing; a tap still sends', async () => {
+    const t = await refs([]);
+    const cell = screen.getByRole('button', { name: 'Send 😀 sticker' });
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(cell, { button: 0 });
+      act(() => {
+        vi.advanceTimersByTime(LONG_PRESS_MS);
+      });
+      fireEvent.pointerUp(cell);
+      fireEvent.click(cell);
+      fireEvent.click(cell);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(t.toggled).toEqual(['faces/01']);
+    expect(t.sent).toEqual(['pack faces/01 assets/f/01.webp']);
   });
 });

@@ -1,42 +1,58 @@
 import { useState } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import {
-  iconAlertTriangle,
+  iconClock,
   iconLayoutGridAdd,
   iconPlus,
+  iconStar,
   iconSticker,
 } from '../../../../core/theme/icons';
 import { useFileRead } from '../../../../shared/widgets/media_files/use_file_url';
-import type { DownloadedPack, StickerFile, StoreStickerRef } from '../../../stickers/application';
+import type {
+  DownloadedPack,
+  StickerFile,
+  StickerRef,
+  StoreStickerRef,
+} from '../../../stickers/application';
 import { PanelTab } from './panel_tab';
+import {
+  assetUrl,
+  choiceOf,
+  fileRefOf,
+  packRefOf,
+  sendLabel,
+  StickerCell,
+  stickerFileOf,
+  type StickerChoice,
+} from './sticker_cells';
 import styles from './expressions.module.css';
 
-/** A sticker the panel offers: its pack, its name there, its emoji and its asset path. */
-export type StickerChoice = Readonly<{
-  packId: string;
-  name: string;
-  emoji: string;
-  asset: string;
-}>;
+export { assetUrl, type StickerChoice } from './sticker_cells';
+
 export type StickerPackChoice = Readonly<{
   id: string;
   title: string;
   stickers: readonly StickerChoice[];
 }>;
 
-export const assetUrl = (asset: string): string => `${import.meta.env.BASE_URL}${asset}`;
-
 export const MINE_TITLE = 'My stickers';
 export const CREATE_LABEL = 'Make a sticker';
 export const STORE_LABEL = 'Sticker store';
+export const RECENT_TITLE = 'Recent';
+export const FAVOURITES_TITLE = 'Favourites';
+export const FAVOURITES_HINT = 'Long-press a sticker to add it to favourites.';
+export const NO_RECENT_TEXT = 'Stickers you send show here.';
 
-// The tray's key of the own stickers; pack ids are plain tokens, so none can be this.
+// The tray's keys of its own sections; pack ids are plain tokens, so none can be these.
 const MINE = ':mine';
+const RECENT = ':recent';
+const FAVOURITES = ':favourites';
 
 /**
- * One section at a time over a tray: the account's own stickers first (only while it has
- * some), then each pack drawn as its first sticker. A tap on a sticker sends it; the tray
- * starts with a way to make one when a sticker maker is bound.
+ * One section at a time over a tray: the recently sent stickers and the favourites (where a
+ * long press may toggle favourites), the account's own stickers (only while it has some), then
+ * each pack drawn as its first sticker. A tap on a sticker sends it; the tray starts with a way
+ * to make one when a sticker maker is bound. The recent stickers show first once there are any.
  */
 export function StickerTab(
   p: Readonly<{
@@ -49,28 +65,79 @@ export function StickerTab(
     storePacks?: readonly DownloadedPack[];
     onStoreSticker?(s: StoreStickerRef): void;
     onStore?: (() => void) | null;
+    recent?: readonly StickerRef[];
+    favourites?: readonly StickerRef[];
+    /** Without it the tab has no Recent or Favourites section and no long press. */
+    onToggleFavourite?: ((s: StickerRef) => void) | null;
   }>,
 ) {
   const mine = p.mine ?? [];
   const stored = p.storePacks ?? [];
+  const recent = p.recent ?? [];
+  const toggle = p.onToggleFavourite ?? null;
   const storeSlot = (id: string) => `:store:${id}`;
   const slots = [
+    ...(toggle !== null ? [RECENT, FAVOURITES] : []),
     ...(mine.length > 0 ? [MINE] : []),
     ...p.packs.map((k) => k.id),
     ...stored.map((k) => storeSlot(k.id)),
   ];
+  // Until a slot is tapped, or when the tapped one went: the recent stickers while there are
+  // any, else the first slot after the favourites.
+  const first =
+    toggle !== null && recent.length > 0
+      ? RECENT
+      : (slots.find((k) => k !== RECENT && k !== FAVOURITES) ?? slots[0]);
   const [picked, setPicked] = useState<string | null>(null);
-  // Until a slot is tapped, or when the tapped one went, the first slot shows.
-  const shown = picked !== null && slots.includes(picked) ? picked : (slots[0] ?? null);
+  const shown = picked !== null && slots.includes(picked) ? picked : (first ?? null);
   const pack = p.packs.find((k) => k.id === shown);
   const storePack = stored.find((k) => storeSlot(k.id) === shown);
+  const send = (r: StickerRef) => {
+    if (r.kind === 'pack') p.onSticker(choiceOf(r));
+    else if (r.kind === 'file') p.onMine?.(stickerFileOf(r));
+    else p.onStoreSticker?.(r);
+  };
+  const long = toggle === null ? undefined : (r: StickerRef) => () => toggle(r);
+  const cell = (r: StickerRef, dataKey: string, onTap = () => send(r)) => (
+    <StickerCell
+      key={r.id}
+      sticker={r}
+      dataKey={dataKey}
+      label={sendLabel(r.emoji, r.kind === 'file' ? 'Send my sticker' : 'Send sticker')}
+      onTap={onTap}
+      onLongPress={long?.(r)}
+    />
+  );
   return (
     <>
-      {storePack !== undefined ? (
+      {shown === RECENT ? (
+        <div className={styles.stickerList} data-key="expression-stickers">
+          {recent.length > 0 ? (
+            <div className={styles.sectionGrid} data-key="recent-stickers">
+              {recent.map((r) => cell(r, 'recent-sticker-cell'))}
+            </div>
+          ) : (
+            <p className={styles.stickerHint}>{NO_RECENT_TEXT}</p>
+          )}
+        </div>
+      ) : shown === FAVOURITES ? (
+        <div className={styles.stickerList} data-key="expression-stickers">
+          <h3 className={styles.stickerHeading} data-key="favourite-stickers-heading">
+            {FAVOURITES_TITLE}
+          </h3>
+          {(p.favourites ?? []).length > 0 ? (
+            <div className={styles.sectionGrid} data-key="favourite-stickers">
+              {(p.favourites ?? []).map((r) => cell(r, 'favourite-sticker-cell'))}
+            </div>
+          ) : (
+            <p className={styles.stickerHint} data-key="favourites-hint">
+              {FAVOURITES_HINT}
+            </p>
+          )}
+        </div>
+      ) : storePack !== undefined ? (
         <div className={styles.stickerGrid} data-key="expression-stickers">
-          {storePack.stickers.map((s) => (
-            <StoreStickerCell key={s.id} sticker={s} onTap={() => p.onStoreSticker?.(s)} />
-          ))}
+          {storePack.stickers.map((s) => cell(s, 'store-sticker-cell'))}
         </div>
       ) : shown === MINE ? (
         <div className={styles.stickerList} data-key="expression-stickers">
@@ -78,25 +145,12 @@ export function StickerTab(
             {MINE_TITLE}
           </h3>
           <div className={styles.sectionGrid} data-key="mine-stickers">
-            {mine.map((s) => (
-              <MineStickerCell key={s.stickerId} sticker={s} onTap={() => p.onMine?.(s)} />
-            ))}
+            {mine.map((s) => cell(fileRefOf(s), 'mine-sticker-cell'))}
           </div>
         </div>
       ) : (
         <div className={styles.stickerGrid} data-key="expression-stickers">
-          {pack?.stickers.map((s) => (
-            <button
-              key={s.name}
-              type="button"
-              className={styles.stickerCell}
-              data-key="sticker-cell"
-              aria-label={`Send ${s.emoji} sticker`}
-              onClick={() => p.onSticker(s)}
-            >
-              <img src={assetUrl(s.asset)} alt="" loading="lazy" />
-            </button>
-          ))}
+          {pack?.stickers.map((s) => cell(packRefOf(s), 'sticker-cell', () => p.onSticker(s)))}
         </div>
       )}
       <div className={styles.tray} data-key="sticker-tray">
@@ -124,6 +178,26 @@ export function StickerTab(
             >
               <AppIcon icon={iconLayoutGridAdd} size={26} colour="currentColor" />
             </button>
+          )}
+          {toggle !== null && (
+            <>
+              <PanelTab
+                label={RECENT_TITLE}
+                selected={shown === RECENT}
+                dataKey="sticker-recent-tab"
+                onSelect={() => setPicked(RECENT)}
+              >
+                <AppIcon icon={iconClock} size={26} colour="currentColor" />
+              </PanelTab>
+              <PanelTab
+                label={FAVOURITES_TITLE}
+                selected={shown === FAVOURITES}
+                dataKey="sticker-favourites-tab"
+                onSelect={() => setPicked(FAVOURITES)}
+              >
+                <AppIcon icon={iconStar} size={26} colour="currentColor" />
+              </PanelTab>
+            </>
           )}
           {mine.length > 0 && (
             <PanelTab
@@ -171,47 +245,4 @@ function StoreTrayPicture({ path }: Readonly<{ path: string | null }>) {
     return <AppIcon icon={iconSticker} size={26} colour="currentColor" />;
   }
   return <img className={styles.packIcon} src={read.url} alt="" />;
-}
-
-/** A downloaded store sticker drawn from its file in the pack folder. */
-function StoreStickerCell(p: Readonly<{ sticker: StoreStickerRef; onTap(): void }>) {
-  const read = useFileRead(p.sticker.path, 'image/webp');
-  const emoji = p.sticker.emoji;
-  return (
-    <button
-      type="button"
-      className={styles.stickerCell}
-      data-key="store-sticker-cell"
-      aria-label={emoji === null ? 'Send sticker' : `Send ${emoji} sticker`}
-      onClick={p.onTap}
-    >
-      {read === 'broken' ? (
-        <AppIcon icon={iconAlertTriangle} size={28} colour="currentColor" />
-      ) : read !== null ? (
-        <img src={read.url} alt="" />
-      ) : null}
-    </button>
-  );
-}
-
-/** An own sticker drawn from its file; a file that cannot be read shows a warning. */
-function MineStickerCell(p: Readonly<{ sticker: StickerFile; onTap(): void }>) {
-  const png = p.sticker.filePath.toLowerCase().endsWith('.png');
-  const read = useFileRead(p.sticker.filePath, png ? 'image/png' : 'image/webp');
-  const emoji = p.sticker.emoji;
-  return (
-    <button
-      type="button"
-      className={styles.stickerCell}
-      data-key="mine-sticker-cell"
-      aria-label={emoji === null ? 'Send my sticker' : `Send ${emoji} sticker`}
-      onClick={p.onTap}
-    >
-      {read === 'broken' ? (
-        <AppIcon icon={iconAlertTriangle} size={28} colour="currentColor" />
-      ) : read !== null ? (
-        <img src={read.url} alt="" />
-      ) : null}
-    </button>
-  );
 }

@@ -15,24 +15,27 @@ import {
   downloadedPacksProvider,
   type CustomSticker,
   type DownloadedPack,
-  type GifResult,
   type StickerFile,
+  type StickerRef,
   type StoreStickerRef,
 } from '../../../stickers/application';
-import { useContext } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { RouterContext } from '../../../../core/navigation/router_context';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { useMounted } from '../../../../shared/widgets/use_mounted';
 import { AppFeature } from '../../../settings/application';
 import type { StickerChoice, StickerPackChoice } from './sticker_tab';
 import { SAVED_TO_MINE_TEXT } from './sticker_sheet';
-import type { PanelGifs } from './use_chat_gifs';
+import { storeStickerPickProvider } from '../../application';
+import { GIF_FAILED_TEXT, type PanelGifs } from './use_chat_gifs';
 import { useExpressionSending } from './use_expression_sending';
 
 const stickersPath = (conversationId: string) =>
   `/chats/${encodeURIComponent(conversationId)}/stickers`;
 
 export const STICKER_FAILED_TEXT = "That sticker couldn't be sent. Try again.";
+export const ADDED_TO_FAVOURITES_TEXT = 'Added to favourites';
+export const REMOVED_FROM_FAVOURITES_TEXT = 'Removed from favourites';
 
 /** What the app gives the chat for stickers: the packs, and a send that also runs the upload. */
 export type ChatStickerPorts = Readonly<{
@@ -49,6 +52,11 @@ export type ChatStickerPorts = Readonly<{
   /** Someone's own sticker a message shows, as a file here; null when it cannot be had. */
   customOf(message: LocalMessage): Promise<CustomSticker | null>;
   saveToMine(sticker: CustomSticker): Promise<void>;
+  /** The recently sent and the favourite stickers; absent where the sticker store is not bound. */
+  recent?: Provider<AsyncValue<readonly StickerRef[]>>;
+  favourites?: Provider<AsyncValue<readonly StickerRef[]>>;
+  /** Adds the sticker to the favourites or takes it out; resolves with whether it now is one. */
+  toggleFavourite?(sticker: StickerRef): Promise<boolean>;
 }>;
 
 export type PanelStickers = Readonly<{
@@ -63,9 +71,13 @@ export type PanelStickers = Readonly<{
   /** The sticker store and manage pages over this chat; none without store stickers. */
   onStore: (() => void) | null;
   onManage: (() => void) | null;
+  recent: readonly StickerRef[];
+  favourites: readonly StickerRef[];
+  onToggleFavourite: ((s: StickerRef) => void) | null;
 }>;
 
 const NO_MINE = stream<readonly StickerFile[]>(() => streamOf([]), { name: 'noMineStickers' });
+const NO_REFS = stream<readonly StickerRef[]>(() => streamOf([]), { name: 'noStickerRefs' });
 const NO_STORE_PACKS = stream<readonly DownloadedPack[]>(() => streamOf([]), {
   name: 'noStorePacks',
 });
@@ -89,6 +101,10 @@ export function useChatStickers(
   const mounted = useMounted();
   // A failed read shows no own stickers, as if there were none.
   const mine = latestValue(useWatch(ports?.mine ?? NO_MINE), []);
+  const recent = latestValue(useWatch(ports?.recent ?? NO_REFS), []);
+  const favourites = latestValue(useWatch(ports?.favourites ?? NO_REFS), []);
+  // Only the latest toggle's outcome shows, however the answers come back.
+  const toggles = useRef(0);
   // Outside the router (a gallery, a test) the store's pages cannot open.
   const router = useContext(RouterContext);
   const withStore = ports?.sendStore !== undefined && router !== null;
@@ -96,6 +112,7 @@ export function useChatStickers(
     useWatch(withStore ? downloadedPacksProvider : NO_STORE_PACKS),
     [],
   );
+  useStorePick(conversationId, gifs);
   if (ports === null || sending === null) return null;
   const settle = (sent: Promise<void>) =>
     sent.then(sending.sent, () => snackBar.show(STICKER_FAILED_TEXT));
@@ -122,15 +139,51 @@ export function useChatStickers(
     onStore: withStore
       ? () => {
           const store = `${stickersPath(conversationId)}/store`;
-          if (gifs === null || !gifs.configured) return void router?.push(store);
-          // The store closes with the provider sticker picked there, then it is sent from here.
-          void router?.push<GifResult>(`${store}?gifs=1`).then((picked) => {
-            if (picked !== null) gifs.onGif(picked).catch(() => undefined);
-          });
+          // A provider sticker picked there comes back through the store's pick.
+          void router?.push(gifs === null || !gifs.configured ? store : `${store}?gifs=1`);
         }
       : null,
+    recent,
+    favourites,
+    onToggleFavourite:
+      ports.toggleFavourite === undefined
+        ? null
+        : (sticker) => {
+            const turn = ++toggles.current;
+            // A failed toggle leaves the favourites as they were, and says nothing.
+            void ports.toggleFavourite!(sticker).then(
+              (now) => {
+                if (!mounted() || turn !== toggles.current) return;
+                snackBar.show(now ? ADDED_TO_FAVOURITES_TEXT : REMOVED_FROM_FAVOURITES_TEXT);
+              },
+              () => undefined,
+            );
+          },
     onManage: withStore ? () => void router?.push(`${stickersPath(conversationId)}/manage`) : null,
     // A picker or maker that fails leaves the chat as it was.
     onCreate: maker === null ? null : () => void create().catch(() => undefined),
   };
+}
+
+/**
+ * Sends the provider sticker the store over this chat was closed with, through the chat's own
+ * GIF sending; one that cannot be sent any more (GIFs gone off meanwhile) says so.
+ */
+function useStorePick(conversationId: string, gifs: PanelGifs | null): void {
+  const registry = useRegistry();
+  const snackBar = useSnackBar();
+  const pick = useWatch(storeStickerPickProvider);
+  const latest = useRef(gifs);
+  latest.current = gifs;
+  useEffect(() => {
+    if (pick === null || pick.conversationId !== conversationId) return;
+    const picks = registry.read(storeStickerPickProvider.controller);
+    // Taken once, however often this runs for the same pick.
+    if (picks.getSnapshot() !== pick) return;
+    picks.set(null);
+    const sending = latest.current;
+    if (sending === null || !sending.configured) return void snackBar.show(GIF_FAILED_TEXT);
+    // A failure has shown its snack bar already.
+    sending.onGif(pick.gif).catch(() => undefined);
+  }, [pick, conversationId, registry, snackBar]);
 }

@@ -26,13 +26,20 @@ import {
   type MadeSticker,
   type StickerFile,
 } from '../../../stickers/application';
-import { ChatController, chatControllerProvider } from '../../application';
+import {
+  ChatController,
+  chatControllerProvider,
+  storeStickerPickProvider,
+  type StoreStickerPick,
+} from '../../application';
 import type { MessagingRepository } from '../../data/messaging_repository';
 import { testMessageRow } from '../timeline/test_message_row';
 import { SAVED_TO_MINE_TEXT } from './sticker_sheet';
 import type { StickerChoice } from './sticker_tab';
 import { GIF_FAILED_TEXT, useChatGifs, type ChatGifPorts, type PanelGifs } from './use_chat_gifs';
 import {
+  ADDED_TO_FAVOURITES_TEXT,
+  REMOVED_FROM_FAVOURITES_TEXT,
   STICKER_FAILED_TEXT,
   useChatStickers,
   type ChatStickerPorts,
@@ -132,6 +139,8 @@ async function mount(
     toNewest,
     shown,
     unmount: view.unmount,
+    pick: (p: StoreStickerPick) => container!.read(storeStickerPickProvider.controller).set(p),
+    picked: () => container!.read(storeStickerPickProvider.controller).getSnapshot(),
     said: () => snackBar.getSnapshot()?.message ?? null,
   };
 }
@@ -198,9 +207,9 @@ describe('the panel’s sticker and GIF sending', () => {
     ['without GIFs the store offers none', false, null, '/chats/c1/stickers/store', 0],
   ] as const)(
     "the store's provider stickers: %s",
-    async (_name, withGifs, popped, pushed, sends) => {
+    async (_name, withGifs, picked, pushed, sends) => {
       const gif = gifPorts();
-      const push = vi.fn(() => Promise.resolve(popped));
+      const push = vi.fn(() => new Promise<never>(() => undefined));
       const router = { push } as unknown as AppRouter;
       const store = { ...stickerPorts().ports, sendStore: () => Promise.resolve() };
       const m = await mount({
@@ -211,12 +220,62 @@ describe('the panel’s sticker and GIF sending', () => {
       });
       act(() => m.chat.startReply(ANSWERED));
       act(() => m.seen.stickers!.onStore!());
+      // The store hands its pick on as its page closes; its push is never answered with it.
+      if (picked !== null) act(() => m.pick({ conversationId: 'c1', gif: picked }));
       await settle();
       expect(push.mock.calls).toEqual([[pushed]]);
       // Sent through the chat's own GIF sending, answering the reply it held.
       expect(gif.sent).toEqual(sends === 1 ? ['srv-3'] : []);
+      expect(m.picked()).toBeNull();
     },
   );
+
+  it("a store page back from a reload still gets its pick sent by the chat beneath, once, and another chat's pick is left for it", async () => {
+    const gif = gifPorts();
+    // No push of this chat waits for the store: the reload put the page back by its address.
+    const m = await mount({ gifs: gif.ports });
+    act(() => m.pick({ conversationId: 'c1', gif: GIF }));
+    await settle();
+    act(() => m.pick({ conversationId: 'c2', gif: GIF }));
+    await settle();
+    expect(gif.sent).toEqual([null]);
+    expect(m.picked()).toEqual({ conversationId: 'c2', gif: GIF });
+  });
+
+  it('a pick arriving once the chat may no longer send GIFs is dropped with the failure text', async () => {
+    const gif = gifPorts();
+    const m = await mount({ gifs: gif.ports, on: { ...ALL, 'messaging.gifs': false } });
+    act(() => m.pick({ conversationId: 'c1', gif: GIF }));
+    await settle();
+    expect(gif.sent).toEqual([]);
+    expect(m.said()).toBe(GIF_FAILED_TEXT);
+    expect(m.picked()).toBeNull();
+  });
+
+  it('a long-press toggle says how it ended, and of two quick ones only the latest', async () => {
+    const answers: ((now: boolean) => void)[] = [];
+    const asked: string[] = [];
+    const ports: ChatStickerPorts = {
+      ...stickerPorts().ports,
+      toggleFavourite: (sticker) => {
+        asked.push(sticker.id);
+        return new Promise<boolean>((resolve) => answers.push(resolve));
+      },
+    };
+    const m = await mount({ stickers: ports });
+    const ref = (id: string) => ({ kind: 'file', id, path: `/s/${id}.png`, emoji: null }) as const;
+    act(() => m.seen.stickers!.onToggleFavourite!(ref('custom:a')));
+    act(() => m.seen.stickers!.onToggleFavourite!(ref('custom:b')));
+    // The later one answers first; the earlier one's answer then comes too late to show.
+    await act(async () => answers[1]!(false));
+    expect(m.said()).toBe(REMOVED_FROM_FAVOURITES_TEXT);
+    await act(async () => answers[0]!(true));
+    expect(m.said()).toBe(REMOVED_FROM_FAVOURITES_TEXT);
+    act(() => m.seen.stickers!.onToggleFavourite!(ref('custom:a')));
+    await act(async () => answers[2]!(true));
+    expect(m.said()).toBe(ADDED_TO_FAVOURITES_TEXT);
+    expect(asked).toEqual(['custom:a', 'custom:b', 'custom:a']);
+  });
 
   it('gates each tab on its own flag and on its ports', async () => {
     const gifsOnly = await mount({ on: { ...ALL, 'messaging.stickers': false } });
