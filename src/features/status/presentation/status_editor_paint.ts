@@ -1,4 +1,5 @@
-import type { StatusArtwork } from '../domain/status_artwork';
+import { EMOJI_FALLBACK_FAMILY } from '../../../core/theme/app_theme';
+import type { Label, StatusArtwork, Sticker } from '../domain/status_artwork';
 import type { StatusCrop } from '../domain/status_crop';
 import { statusFontCss, type StatusFontKey } from './status_composer_model';
 import {
@@ -55,6 +56,20 @@ export type EditorScene<Source> = Readonly<{
 }>;
 
 const LABEL_BOX_PX = 240;
+
+/** The canvas font of a label or sticker; the app's emoji face comes last, as in its text. */
+export function markFont(mark: Label | Sticker): string {
+  if (!('font' in mark)) return `${mark.size}px sans-serif, "${EMOJI_FALLBACK_FAMILY}"`;
+  const css = statusFontCss(mark.font as StatusFontKey);
+  return [
+    css.fontStyle ?? '',
+    String(css.fontWeight),
+    `${mark.size}px`,
+    `${css.fontFamily ?? 'sans-serif'}, "${EMOJI_FALLBACK_FAMILY}"`,
+  ]
+    .filter((s) => s !== '')
+    .join(' ');
+}
 const SHADE = 'rgba(0, 0, 0, 0.54)';
 
 /** Where the photo lies: its fitted place, and the part of it the crop keeps. */
@@ -103,19 +118,11 @@ function paintMarks<S>(ctx: EditorPaint<S>, artwork: StatusArtwork): void {
     ctx.restore();
   }
   for (const l of artwork.labels) {
-    const css = statusFontCss(l.font as StatusFontKey);
     ctx.save();
     ctx.fillStyle = l.colour;
     ctx.shadowColor = SHADE;
     ctx.shadowBlur = 6;
-    ctx.font = [
-      css.fontStyle ?? '',
-      String(css.fontWeight),
-      `${l.size}px`,
-      css.fontFamily ?? 'sans-serif',
-    ]
-      .filter((s) => s !== '')
-      .join(' ');
+    ctx.font = markFont(l);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'top';
     ctx.fillText(l.text, l.position.x, l.position.y - l.size, LABEL_BOX_PX);
@@ -123,7 +130,7 @@ function paintMarks<S>(ctx: EditorPaint<S>, artwork: StatusArtwork): void {
   }
   for (const s of artwork.stickers) {
     ctx.save();
-    ctx.font = `${s.size}px sans-serif`;
+    ctx.font = markFont(s);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.fillText(s.text, s.position.x, s.position.y);

@@ -41,7 +41,13 @@ import {
   type Size,
   type Turns,
 } from './status_editor_model';
-import { paintEditor, sceneBoxes, type EditorPaint, type EditorScene } from './status_editor_paint';
+import {
+  markFont,
+  paintEditor,
+  sceneBoxes,
+  type EditorPaint,
+  type EditorScene,
+} from './status_editor_paint';
 import type { TextSheetAnswer } from './status_editor_sheets';
 import { StatusRoundButton } from './status_round_button';
 import styles from './status_editor.module.css';
@@ -118,6 +124,19 @@ export function StatusEditorScreen(p: StatusEditorProps): ReactNode {
     // The photo is decoded once for the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the props of one page stay put
   }, []);
+
+  const [, setFontsLoaded] = useState(0);
+  const { isMounted } = p;
+  useEffect(() => {
+    // A canvas draws with what is loaded: the faces of new words and stickers come first.
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (fonts === undefined) return;
+    const marks = [...artwork.labels, ...artwork.stickers];
+    void Promise.all(marks.map((m) => fonts.load(markFont(m), m.text))).then(
+      () => isMounted() && setFontsLoaded((n) => n + 1),
+      () => undefined,
+    );
+  }, [artwork.labels, artwork.stickers, isMounted]);
 
   useLayoutEffect(() => {
     const el = canvas.current;
