@@ -91,19 +91,37 @@ describe('a photo status', () => {
     await page.waitForURL((url) => url.pathname === '/status/compose');
     await page.locator(key('status-text-field')).waitFor();
 
-    // The mode bar's Camera, then the stand-in gallery.
-    await page.locator(key('status-mode-camera')).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator(key('status-camera-gallery')).click();
-    await (await chooser).setFiles([file]);
-    await page.locator(key('status-picked-preview')).waitFor();
     const composer = page.locator(key('status-composer'));
+    const editor = page.locator(key('status-editor'));
+    const pickFromGallery = async () => {
+      await page.locator(key('status-mode-camera')).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator(key('status-camera-gallery')).click();
+      await (await chooser).setFiles([file]);
+      await page.locator(key('status-picked-preview')).waitFor();
+    };
+
+    // A turned photo given up with the composer leaves no edited picture behind.
+    await pickFromGallery();
+    await page.locator(key('status-draw')).click();
+    await page.locator(key('status-editor-rotate')).click();
+    await page.locator(key('status-editor-done')).click();
+    await editor.waitFor({ state: 'detached' });
+    await expect.poll(() => composer.getAttribute('data-media')).toBe('status.png image/png');
+    await expect(privateFilesNamed(page, 'status-drawn-')).resolves.toHaveLength(1);
+    await page.locator(key('status-compose-close')).click();
+    await page.waitForURL((url) => url.pathname === '/status');
+    await expect.poll(() => privateFilesNamed(page, 'status-drawn-')).toEqual([]);
+
+    // The text start, then the mode bar's Camera and the stand-in gallery.
+    await page.locator(key('status-start-text')).click();
+    await page.waitForURL((url) => url.pathname === '/status/compose');
+    await pickFromGallery();
     await expect(composer.getAttribute('data-media')).resolves.toBe('lake.png image/png');
     await bothThemes(page, 'status-photo-tools');
 
     // An untouched editor keeps the photo as it was.
     await page.locator(key('status-draw')).click();
-    const editor = page.locator(key('status-editor'));
     await editor.waitFor();
     await expect(page.locator(key('status-editor-undo')).isDisabled()).resolves.toBe(true);
     await page.locator(key('status-editor-done')).click();
