@@ -152,6 +152,22 @@ describe('StatusEditorScreen', () => {
     expect(e.close).toHaveBeenCalledExactlyOnceWith('/tmp/e/status-drawn-2.png');
   });
 
+  it('drags a corner handle without drawing, stopping 0.1 short of the far edge and at 0', async () => {
+    // Unmeasured, the photo box is the 1 px canvas: any far point clamps.
+    const f = editor('crop');
+    const corner = f.at('status-editor-corner-topLeft');
+    fireEvent.pointerDown(corner, { clientX: 0, clientY: 0, pointerId: 1 });
+    fireEvent.pointerMove(corner, { clientX: 5000, clientY: 5000, pointerId: 1 });
+    expect(f.at('status-editor').getAttribute('data-crop')).toBe('0.900 0.900 1.000 1.000');
+    fireEvent.pointerMove(corner, { clientX: -5000, clientY: -5000, pointerId: 1 });
+    fireEvent.pointerUp(corner, { pointerId: 1 });
+    expect(f.at('status-editor').getAttribute('data-crop')).toBe('0.000 0.000 1.000 1.000');
+    expect(f.marks()).toBe('0 0 0');
+    // 1:1 before the photo is decoded (aspect 1) is the whole picture.
+    await f.tap('status-editor-shape-square');
+    expect(f.at('status-editor').getAttribute('data-crop')).toBe('0.000 0.000 1.000 1.000');
+  });
+
   it('picks the rail colour for the next marks', async () => {
     const e = editor('pen');
     const bar = e.at('status-editor-colours');

@@ -6,6 +6,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { useBackGuard } from '../../../core/navigation/back_guards';
 import { AppIcon } from '../../../core/theme/app_icon';
 import {
   iconCheck,
@@ -106,6 +107,8 @@ export function StatusEditorScreen(p: StatusEditorProps): ReactNode {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const drag = useRef<Drag | null>(null);
   const size = usePageSize(page);
+  // Back closes the editor first, before any question the composer beneath would ask.
+  useBackGuard(true, () => p.close(null));
   const scene: PhotoScene = {
     canvas: size ?? { width: 1, height: 1 },
     photo,
@@ -229,6 +232,9 @@ export function StatusEditorScreen(p: StatusEditorProps): ReactNode {
       data-turns={turns}
       data-cropping={cropping}
       data-colour={colour}
+      data-crop={[crop.rect.left, crop.rect.top, crop.rect.right, crop.rect.bottom]
+        .map((v) => v.toFixed(3))
+        .join(' ')}
       data-marks={`${artwork.strokes.length} ${artwork.labels.length} ${artwork.stickers.length}`}
     >
       <canvas
