@@ -112,6 +112,8 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconId', 'id'],
   ['iconNotes', 'notes'],
   ['iconTextSize', 'text-size'],
+  ['iconCheck', 'check'],
+  ['iconCursorText', 'cursor-text'],
   ['iconBold', 'bold'],
   ['iconItalic', 'italic'],
   ['iconStrikethrough', 'strikethrough'],

@@ -421,7 +421,14 @@ function screenFor(request: ScreenRequest): ReactNode {
     case 'MyStatusScreen':
       return <Loaded from={status} render={(m) => <m.MyStatusRoute />} />;
     case 'StatusComposerScreen':
-      return <Loaded from={status} render={(m) => <m.StatusComposerRoute />} />;
+      return (
+        <Loaded
+          from={status}
+          render={(m) => (
+            <m.StatusComposerRoute startMode={request.args.startMode} media={request.args.media} />
+          )}
+        />
+      );
     case 'StatusViewerScreen':
       return (
         <Loaded

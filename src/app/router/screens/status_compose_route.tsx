@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { SelectedMedia } from '../../../core/media/selected_media';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { usePage, useRouter } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
@@ -32,12 +33,13 @@ import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { statusControllerProvider } from '../../registry/status_rows';
+import { useComposerMedia } from './status_photo_route';
 
 const TAB_PATH = '/status';
 
 /** The ways to start a status whose pages exist, in the start buttons' order. */
-export const STATUS_STARTS: readonly StatusStart[] = ['text'];
-const COMPOSER_MODES: readonly ComposerMode[] = ['text'];
+export const STATUS_STARTS: readonly StatusStart[] = ['camera', 'text'];
+const COMPOSER_MODES: readonly ComposerMode[] = ['camera', 'text'];
 
 /** Pushes the composer for a start; a text status takes no "start". */
 export function openStatusComposer(router: AppRouter, start: StatusStart): void {
@@ -70,13 +72,16 @@ export function useStatusAudience(): readonly [
 }
 
 /** "/status/compose": the status composer, closed after a post or when given up. */
-export function StatusComposerRoute(): ReactNode {
+export function StatusComposerRoute(
+  p: Readonly<{ startMode: string | null; media: SelectedMedia | null }>,
+): ReactNode {
   const registry = useRegistry();
   const router = useRouter();
   const overlay = useOverlay();
   const snackBar = useSnackBar();
   const isMounted = useMounted();
   const page = usePage();
+  const photos = useComposerMedia();
   // Watched while the composer is up, so the mention sheet opens on the current list.
   const contacts = latestValue(useWatch(contactsProvider), null);
   const say = (text: string) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS });
@@ -152,6 +157,9 @@ export function StatusComposerRoute(): ReactNode {
       onlyShare={audience?.visibility === 'only_share_with'}
       chooseAudience={() => void chooseAudience()}
       modes={COMPOSER_MODES}
+      startMode={p.startMode}
+      media={p.media}
+      photos={photos}
       post={(status) => registry.read(statusControllerProvider).post(status)}
       leave={leave}
       confirmDiscard={() =>

@@ -634,6 +634,16 @@ export const iconTextSize: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M18 12v7", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
   { filled: false, d: "M17 19h2", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
 ]);
+/** Tabler "check". */
+export const iconCheck: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M5 12l5 5l10 -10", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
+/** Tabler "cursor-text". */
+export const iconCursorText: AppIconData = /* @__PURE__ */ Object.freeze([
+  { filled: false, d: "M10 12h4", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M9 4a3 3 0 0 1 3 3v10a3 3 0 0 1 -3 3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+  { filled: false, d: "M15 4a3 3 0 0 0 -3 3v10a3 3 0 0 0 3 3", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },
+]);
 /** Tabler "bold". */
 export const iconBold: AppIconData = /* @__PURE__ */ Object.freeze([
   { filled: false, d: "M7 5h6a3.5 3.5 0 0 1 0 7h-6l0 -7", evenOdd: false, strokeWidth: 1.5, roundCap: true, roundJoin: true },

@@ -138,3 +138,26 @@ export function audienceLabel(visibility: string): string {
       return 'My contacts';
   }
 }
+
+/** What "Camera" offers, in the sheet's order. */
+export type CameraChoice = 'camera' | 'gallery' | 'video';
+
+/** The sentence a picked item that is not what was asked for says, or null when it is. */
+export function pickedKindProblem(kind: string, videoWanted: boolean): string | null {
+  const video = kind === 'video';
+  if (video === videoWanted) return null;
+  return videoWanted ? 'That is not a video.' : 'That is not a photo.';
+}
+
+/** A photo or video status: anything but a video is a photo; a blank caption is none. */
+export function mediaStatusPost(
+  d: Readonly<{ mediaUuid: string; kind: string; caption: string; mentions: readonly string[] }>,
+): StatusPost {
+  const caption = d.caption.trim();
+  return {
+    kind: d.kind === 'video' ? 'video' : 'photo',
+    mediaUuid: d.mediaUuid,
+    caption: caption === '' ? null : caption,
+    mentions: [...d.mentions],
+  };
+}

@@ -1,18 +1,22 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { SelectedMedia } from '../../../core/media/selected_media';
 import { useBackGuard } from '../../../core/navigation/back_guards';
 import { AppIcon } from '../../../core/theme/app_icon';
-import type { AppIconData } from '../../../core/theme/icon_data';
 import {
   iconAt,
   iconClose,
   iconPalette,
   iconSend,
+  iconTrash,
   iconUser,
   iconUserPlus,
 } from '../../../core/theme/generated/tabler_icons';
 import type { StatusPost } from '../application/status_controller';
 import {
   composerRows,
+  mediaStatusPost,
+  pickedKindProblem,
+  type CameraChoice,
   postFailureText,
   STATUS_COLOURS,
   STATUS_FONTS,
@@ -24,13 +28,35 @@ import {
   type ComposerPicker,
   type StatusFontKey,
 } from './status_composer_model';
+import type { EditorTool } from './status_editor_model';
+import { StatusCaptionPill, StatusMediaArea, type MediaPreview } from './status_photo_area';
+import { StatusRoundButton as RoundButton } from './status_round_button';
 import styles from './status_composer.module.css';
 
 /** The modes the mode bar offers; only those whose screens exist are passed in. */
-export type ComposerMode = 'text';
+export type ComposerMode = 'camera' | 'text';
+
+/** How photos and videos reach the composer and leave it. */
+export type ComposerMedia = Readonly<{
+  chooseSource: () => Promise<CameraChoice | null>;
+  takePhoto: () => Promise<SelectedMedia | null>;
+  /** One item from the gallery, photo or video, or null when nothing was picked. */
+  pickOne: () => Promise<SelectedMedia | null>;
+  openPreview: (media: SelectedMedia) => Promise<MediaPreview | null>;
+  /** The editor over the composer: the edited picture, or null to keep the media as it is. */
+  edit: (media: SelectedMedia, tool: EditorTool) => Promise<SelectedMedia | null>;
+  /** The media id to post, or null when the upload gave none. */
+  upload: (media: SelectedMedia, onProgress: (fraction: number) => void) => Promise<string | null>;
+}>;
 
 export type StatusComposerProps = Readonly<{
   modes: readonly ComposerMode[];
+  /** "camera" opens the camera once the page is up; other words start a text status. */
+  startMode?: string | null;
+  /** A picture chosen before the composer opened. */
+  media?: SelectedMedia | null;
+  /** Without it "Camera" is not offered. */
+  photos?: ComposerMedia;
   post: (status: StatusPost) => Promise<void>;
   /** Closes the page, with nothing posted or after a post. */
   leave: () => void;
@@ -45,37 +71,9 @@ export type StatusComposerProps = Readonly<{
   isMounted: () => boolean;
 }>;
 
-const MODE_LABELS: Readonly<Record<ComposerMode, string>> = { text: 'Text' };
+const MODE_LABELS: Readonly<Record<ComposerMode, string>> = { camera: 'Camera', text: 'Text' };
 
-function RoundButton(
-  p: Readonly<{
-    label: string;
-    dataKey: string;
-    onTap: () => void;
-    icon?: AppIconData;
-    text?: string;
-    textStyle?: CSSProperties;
-  }>,
-): ReactNode {
-  return (
-    <button
-      type="button"
-      className={styles.round}
-      title={p.label}
-      aria-label={p.label}
-      data-key={p.dataKey}
-      onClick={p.onTap}
-    >
-      {p.icon === undefined ? (
-        <span style={p.textStyle}>{p.text}</span>
-      ) : (
-        <AppIcon icon={p.icon} size={22} colour="currentColor" />
-      )}
-    </button>
-  );
-}
-
-/** "/status/compose": a text on one of the colours in one of the fonts, posted from the send bar. */
+/** "/status/compose": a text on a colour in a font, or a photo or video with a caption. */
 export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
   const [text, setText] = useState('');
   const [colourIndex, setColourIndex] = useState(0);
@@ -83,10 +81,13 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
   const [picker, setPicker] = useState<ComposerPicker>('none');
   const [busy, setBusy] = useState(false);
   const [mentioned, setMentioned] = useState<readonly string[]>([]);
+  const [media, setMedia] = useState<SelectedMedia | null>(p.media ?? null);
   const asking = useRef(false);
   const blank = text.trim() === '';
   const rows = composerRows(text, picker);
   const fontCss = statusFontCss(font);
+  const photos = p.photos;
+  const modes = p.modes.filter((m) => m !== 'camera' || photos !== undefined);
 
   const askThenLeave = async () => {
     if (asking.current) return;
@@ -101,42 +102,89 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
   };
   useBackGuard(!blank, () => void askThenLeave());
 
+  const takePhoto = async () => {
+    const taken = await photos?.takePhoto();
+    if (taken != null && p.isMounted()) setMedia(taken);
+  };
+  const pickMedia = async (videoWanted: boolean) => {
+    const picked = await photos?.pickOne();
+    if (picked == null || !p.isMounted()) return;
+    const problem = pickedKindProblem(picked.kind, videoWanted);
+    if (problem === null) setMedia(picked);
+    else p.say(problem);
+  };
+  const pickPhoto = async () => {
+    const choice = await photos?.chooseSource();
+    if (choice === 'camera') await takePhoto();
+    else if (choice === 'gallery') await pickMedia(false);
+    else if (choice === 'video') await pickMedia(true);
+  };
+  const draw = async (tool: EditorTool) => {
+    if (media === null || photos === undefined) return;
+    const edited = await photos.edit(media, tool);
+    if (edited !== null && p.isMounted()) setMedia(edited);
+  };
+
+  useEffect(() => {
+    if (p.startMode !== 'camera') return;
+    // The camera opens over the page once it has drawn.
+    const first = requestAnimationFrame(() => void takePhoto());
+    return () => cancelAnimationFrame(first);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the start word counts once
+  }, []);
+
+  const fail = (said: string) => {
+    if (!p.isMounted()) return;
+    setBusy(false);
+    p.say(said);
+  };
+  const statusToPost = async (): Promise<StatusPost | null> => {
+    if (media === null) {
+      return textStatusPost({
+        text,
+        colourIndex,
+        font,
+        mentions: mentioned,
+        linkPreviewUuid: null,
+      });
+    }
+    const id = (await photos?.upload(media, () => undefined)) ?? null;
+    if (id === null) {
+      fail('That file could not be uploaded.');
+      return null;
+    }
+    return mediaStatusPost({ mediaUuid: id, kind: media.kind, caption: text, mentions: mentioned });
+  };
   const send = async () => {
-    const status = textStatusPost({
-      text,
-      colourIndex,
-      font,
-      mentions: mentioned,
-      linkPreviewUuid: null,
-    });
-    if (status === null || busy) return;
+    if (busy || (media === null && blank)) return;
     setBusy(true);
     try {
+      const status = await statusToPost();
+      if (status === null) return;
       await p.post(status);
     } catch (error) {
       const said = postFailureText(error);
       if (said === null) throw error;
-      if (p.isMounted()) {
-        setBusy(false);
-        p.say(said);
-      }
+      fail(said);
       return;
     }
     if (p.isMounted()) p.leave();
   };
-  const canSend = !busy && !blank;
+  const canSend = !busy && (media !== null || !blank);
   const chooseMentions = async () => {
     const chosen = await p.chooseMentions(mentioned);
     if (p.isMounted()) setMentioned(chosen);
   };
 
+  const removeLabel = media?.kind === 'video' ? 'Remove video' : 'Remove photo';
   return (
     <div
-      className={styles.page}
-      style={{ background: STATUS_COLOURS[colourIndex] }}
+      className={`${styles.page} ${media === null ? '' : styles.withMedia}`}
+      style={media === null ? { background: STATUS_COLOURS[colourIndex] } : {}}
       data-key="status-composer"
       data-colour={STATUS_COLOURS[colourIndex]}
       data-font={font}
+      data-media={media === null ? '' : `${media.name} ${media.mimeType}`}
     >
       <div className={styles.toolbar}>
         {picker === 'none' ? (
@@ -157,35 +205,61 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
           </button>
         )}
         <span className={styles.gap} />
-        <RoundButton
-          label={font}
-          dataKey="status-font-button"
-          text="Aa"
-          textStyle={fontCss}
-          onTap={() => setPicker(togglePicker(picker, 'font'))}
-        />
-        <RoundButton
-          label="Change colour"
-          dataKey="status-colour-button"
-          icon={iconPalette}
-          onTap={() => setPicker(togglePicker(picker, 'colour'))}
-        />
+        {media !== null ? (
+          <RoundButton
+            label={removeLabel}
+            dataKey="status-remove-media"
+            icon={iconTrash}
+            onTap={() => setMedia(null)}
+          />
+        ) : (
+          <>
+            <RoundButton
+              label={font}
+              dataKey="status-font-button"
+              text="Aa"
+              textStyle={fontCss}
+              onTap={() => setPicker(togglePicker(picker, 'font'))}
+            />
+            <RoundButton
+              label="Change colour"
+              dataKey="status-colour-button"
+              icon={iconPalette}
+              onTap={() => setPicker(togglePicker(picker, 'colour'))}
+            />
+          </>
+        )}
       </div>
-      <div className={styles.main}>
-        <textarea
-          className={styles.field}
-          style={fontCss}
-          placeholder="Type a status"
-          aria-label="Type a status"
-          data-key="status-text-field"
-          // The composer opens for typing: the field is what the user came for.
-          autoFocus
-          maxLength={STATUS_TEXT_LIMIT * 2}
-          value={text}
-          onChange={(e) => setText(withinStatusLimit(e.currentTarget.value, text))}
-        />
-      </div>
-      {rows.fontRow && (
+      {media !== null && photos !== undefined ? (
+        <>
+          <StatusMediaArea
+            media={media}
+            openPreview={photos.openPreview}
+            onTool={(tool) => void draw(tool)}
+          />
+          <StatusCaptionPill
+            value={text}
+            onChange={(next) => setText(withinStatusLimit(next, text))}
+            onMention={() => void chooseMentions()}
+          />
+        </>
+      ) : (
+        <div className={styles.main}>
+          <textarea
+            className={styles.field}
+            style={fontCss}
+            placeholder="Type a status"
+            aria-label="Type a status"
+            data-key="status-text-field"
+            // The composer opens for typing: the field is what the user came for.
+            autoFocus
+            maxLength={STATUS_TEXT_LIMIT * 2}
+            value={text}
+            onChange={(e) => setText(withinStatusLimit(e.currentTarget.value, text))}
+          />
+        </div>
+      )}
+      {media === null && rows.fontRow && (
         <div className={styles.pickRow} data-key="status-font-row">
           {STATUS_FONTS.map((f) => (
             <button
@@ -204,7 +278,7 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
           ))}
         </div>
       )}
-      {rows.colourRow && (
+      {media === null && rows.colourRow && (
         <div className={styles.pickRow} data-key="status-colour-row">
           {STATUS_COLOURS.map((c, i) => (
             <button
@@ -220,15 +294,16 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
           ))}
         </div>
       )}
-      {rows.modeBar && (
+      {media === null && rows.modeBar && (
         <div className={styles.modeBar} data-key="status-mode-bar">
-          {p.modes.map((m) => (
+          {modes.map((m) => (
             <button
               key={m}
               type="button"
-              className={`${styles.modeTab} ${styles.modeOn}`}
-              aria-pressed
+              className={`${styles.modeTab} ${m === 'text' ? styles.modeOn : ''}`}
+              aria-pressed={m === 'text'}
               data-key={`status-mode-${m}`}
+              onClick={m === 'camera' ? () => void pickPhoto() : undefined}
             >
               {MODE_LABELS[m]}
             </button>
@@ -257,12 +332,14 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
             {`${mentioned.length} mentioned`}
           </button>
         ) : (
-          <RoundButton
-            label="Mention somebody"
-            dataKey="status-mention-button"
-            icon={iconAt}
-            onTap={() => void chooseMentions()}
-          />
+          media === null && (
+            <RoundButton
+              label="Mention somebody"
+              dataKey="status-mention-button"
+              icon={iconAt}
+              onTap={() => void chooseMentions()}
+            />
+          )
         )}
         <button
           type="button"

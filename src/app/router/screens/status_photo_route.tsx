@@ -1,0 +1,154 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import type { FileSystem } from '../../../core/media/file_system';
+import { SelectedMedia } from '../../../core/media/selected_media';
+import { useRouter } from '../../../core/navigation/router_context';
+import { useRegistry } from '../../../core/registry/registry';
+import {
+  deviceMediaPickerProvider,
+  fileSystemProvider,
+} from '../../../core/registry/media_providers';
+import { iconCamera, iconPhoto, iconVideo } from '../../../core/theme/generated/tabler_icons';
+import { appLoggerProvider } from '../../../core/registry/start_up_providers';
+import type { ComposerMedia } from '../../../features/status/presentation/status_composer_screen';
+import type { CameraChoice } from '../../../features/status/presentation/status_composer_model';
+import { EditedPictures } from '../../../features/status/presentation/status_edited_pictures';
+import type { EditorTool } from '../../../features/status/presentation/status_editor_model';
+import { captureSize } from '../../../features/status/presentation/status_editor_model';
+import {
+  paintCapture,
+  sceneBoxes,
+  type EditorPaint,
+} from '../../../features/status/presentation/status_editor_paint';
+import {
+  StatusEditorScreen,
+  type DecodedPhoto,
+  type PhotoScene,
+} from '../../../features/status/presentation/status_editor_screen';
+import {
+  showStickerSheet,
+  showTextSheet,
+} from '../../../features/status/presentation/status_editor_sheets';
+import type { MediaPreview } from '../../../features/status/presentation/status_photo_area';
+import { showCardActionSheet } from '../../../shared/widgets/card_sheets';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { useMounted } from '../../../shared/widgets/use_mounted';
+import { statusMediaUploaderProvider } from '../../registry/status_rows';
+
+async function blobOf(fs: FileSystem, media: Readonly<{ path: string; mimeType: string }>) {
+  return new Blob([new Uint8Array(await fs.readBytes(media.path))], { type: media.mimeType });
+}
+
+async function decodePhoto(fs: FileSystem, media: SelectedMedia): Promise<DecodedPhoto | null> {
+  try {
+    const image = await createImageBitmap(await blobOf(fs, media));
+    return image.height > 0 ? { image, aspect: image.width / image.height } : null;
+  } catch {
+    // An undecodable photo shows black; the user may still draw on it.
+    return null;
+  }
+}
+
+/** The framed picture with its marks as PNG bytes; null when the canvas gave none. */
+async function capturePng(scene: PhotoScene): Promise<Uint8Array | null> {
+  const size = captureSize(sceneBoxes(scene).framed);
+  const canvas = new OffscreenCanvas(size.width, size.height);
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) return null;
+  paintCapture(ctx as unknown as EditorPaint<CanvasImageSource>, scene);
+  const png = new Uint8Array(
+    await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
+  );
+  return png.length === 0 ? null : png;
+}
+
+const nowMicros = () => Math.floor((performance.timeOrigin + performance.now()) * 1000);
+
+function EditorPage(
+  p: Readonly<{
+    fs: FileSystem;
+    media: SelectedMedia;
+    tool: EditorTool;
+    edits: EditedPictures;
+    close: (path: string | null) => void;
+  }>,
+): ReactNode {
+  const overlay = useOverlay();
+  const isMounted = useMounted();
+  return (
+    <StatusEditorScreen
+      tool={p.tool}
+      decode={() => decodePhoto(p.fs, p.media)}
+      capture={async (scene) => {
+        const png = await capturePng(scene).catch(() => null);
+        return png === null ? null : await p.edits.keep(png);
+      }}
+      close={p.close}
+      askText={(firstFont) => showTextSheet(overlay, firstFont)}
+      askSticker={() => showStickerSheet(overlay)}
+      isMounted={isMounted}
+    />
+  );
+}
+
+/** Photos for the composer: the pickers, the editor page over it, previews and the upload. */
+export function useComposerMedia(): ComposerMedia {
+  const registry = useRegistry();
+  const router = useRouter();
+  const overlay = useOverlay();
+  const fs = registry.read(fileSystemProvider);
+  const edits = useMemo(() => new EditedPictures(fs, nowMicros), [fs]);
+  useEffect(() => {
+    const log = registry.read(appLoggerProvider);
+    // Edited pictures are the user's drawings: none outlives the composer, posted or not.
+    return () => {
+      void edits.dropAll().catch(() => log.warn('status: an edited picture was not deleted'));
+    };
+  }, [edits, registry]);
+  return useMemo<ComposerMedia>(
+    () => ({
+      chooseSource: () =>
+        showCardActionSheet<CameraChoice>(overlay, {
+          dataKey: 'status-camera-sheet',
+          actions: [
+            { value: 'camera', icon: iconCamera, label: 'Take a photo', key: 'status-camera-take' },
+            {
+              value: 'gallery',
+              icon: iconPhoto,
+              label: 'Choose from gallery',
+              key: 'status-camera-gallery',
+            },
+            {
+              value: 'video',
+              icon: iconVideo,
+              label: 'Choose a video',
+              key: 'status-camera-video',
+            },
+          ],
+        }),
+      takePhoto: () => registry.read(deviceMediaPickerProvider).pickPhoto(true),
+      pickOne: async () =>
+        (await registry.read(deviceMediaPickerProvider).pickPhotosAndVideos(1))[0] ?? null,
+      openPreview: async (media): Promise<MediaPreview | null> => {
+        const url = URL.createObjectURL(await blobOf(fs, media));
+        return { url, release: () => URL.revokeObjectURL(url) };
+      },
+      edit: async (media, tool) => {
+        const path = await router.pushPage<string>({
+          dataKey: 'status-editor-page',
+          overAll: true,
+          build: (close) => (
+            <EditorPage fs={fs} media={media} tool={tool} edits={edits} close={close} />
+          ),
+        });
+        if (path === null) return null;
+        // The picture this edit started from is not needed once it is replaced.
+        if (edits.owns(media.path)) await edits.drop(media.path);
+        const size = await fs.size(path).catch(() => media.sizeBytes);
+        return new SelectedMedia(fs, path, 'status.png', 'image/png', size, 'image');
+      },
+      upload: (media, onProgress) =>
+        registry.read(statusMediaUploaderProvider).upload(media, onProgress),
+    }),
+    [edits, fs, overlay, registry, router],
+  );
+}
