@@ -83,7 +83,7 @@ export function OngoingCallBanner({
         onClick={actions.hangUp}
       >
         <span className={styles.end}>
-          <AppIcon icon={iconPhoneOff} size={20} colour="var(--zv-scheme-on-error)" />
+          <AppIcon icon={iconPhoneOff} size={20} colour="#ffffff" />
         </span>
       </button>
     </div>
