@@ -59,17 +59,20 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => window.zorvitalkTestHook?.chooseThemeMode('light'));
 }
 
-/** The call bubbles of the chat in front, as their cards read. */
+/** The call bubbles of the chat in front, a line each: its side, its card, its call-back link. */
 const bubbles = (page: Page) =>
   page
-    .locator(`${key('call-bubble')}`)
+    .locator(key('call-bubble'))
     .filter({ visible: true })
     .evaluateAll((els) =>
-      els.map((el) => ({
-        card: el.querySelector('[data-key="call-card"]')?.textContent ?? '',
-        sent: getComputedStyle(el).justifyContent === 'flex-end',
-        callBack: el.querySelector('[data-key="call-back"]') !== null,
-      })),
+      els
+        .map((el) => {
+          const side = getComputedStyle(el).justifyContent === 'flex-end' ? 'sent' : 'received';
+          const card = el.querySelector('[data-key="call-card"]')?.textContent ?? '';
+          const link = el.querySelector('[data-key="call-back"]') === null ? '' : ' | Call back';
+          return `${side}: ${card}${link}`;
+        })
+        .join('\n'),
     );
 
 it('keeps a running video call in reach above the chat, and its end shows in both chats', async () => {
@@ -123,13 +126,7 @@ it('keeps a running video call in reach above the chat, and its end shows in bot
   await banner.waitFor({ state: 'detached' });
   await expect
     .poll(() => bubbles(pa), { timeout: 15_000 })
-    .toEqual([
-      {
-        card: expect.stringMatching(/^Video call\d+ sec\d+:\d\d [AP]M$/),
-        sent: true,
-        callBack: false,
-      },
-    ]);
+    .toMatch(/^sent: Video call\d+ sec\d+:\d\d [AP]M$/);
   await shoot(pa, 'bubble-sent');
 
   await pb.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 15_000 });
@@ -141,7 +138,7 @@ it('keeps a running video call in reach above the chat, and its end shows in bot
   });
   await expect
     .poll(() => bubbles(pb), { timeout: 15_000 })
-    .toEqual([{ card: expect.stringMatching(/^Video call\d+ sec/), sent: false, callBack: false }]);
+    .toMatch(/^received: Video call\d+ sec\d+:\d\d [AP]M$/);
 }, 180_000);
 
 it('shows a call Bob gave up on as missed in Ann\u2019s chat, and Call back rings him', async () => {
@@ -154,12 +151,8 @@ it('shows a call Bob gave up on as missed in Ann\u2019s chat, and Call back ring
   await pa.waitForURL((url) => url.pathname === `/chats/${chats[0]}`, { timeout: 15_000 });
 
   await expect
-    .poll(async () => (await bubbles(pa)).at(-1), { timeout: 15_000 })
-    .toEqual({
-      card: expect.stringMatching(/^Missed voice call\d+:\d\d [AP]M$/),
-      sent: false,
-      callBack: true,
-    });
+    .poll(() => bubbles(pa), { timeout: 15_000 })
+    .toMatch(/\nreceived: Missed voice call\d+:\d\d [AP]M \| Call back$/);
   await shoot(pa, 'bubble-missed');
 
   await front(pa, key('call-back')).click();
