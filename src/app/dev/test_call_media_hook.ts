@@ -2,6 +2,7 @@ import type { Container } from '../../core/registry/container';
 import { callLogStoreProvider, callMediaFactoryProvider } from '../../features/calls/application';
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import { CallMediaGrant } from '../../features/calls/data/call_api';
+import { callPinnedProvider } from '../registry/app_cells';
 import { callCoordinatorProvider } from '../registry/call_coordinator_rows';
 import type { CallMedia } from '../../features/calls/platform/livekit_call_media';
 
@@ -17,7 +18,14 @@ export type CallMediaTestHook = {
   /** Places a call as a call button will: through the app's call coordinator. */
   placeCall(peerUserUuid: string, peerName: string, video: boolean): Promise<string | null>;
   /** The current call's phase and id, and the media events the coordinator's call saw. */
-  callSession(): Readonly<{ phase: string; callId: string | null }>;
+  callSession(): Readonly<{
+    phase: string;
+    callId: string | null;
+    cameraOn: boolean;
+    peerVideoOn: boolean;
+  }>;
+  /** The host reports the app shrunk into picture-in-picture, or back. */
+  reportCallPinned(pinned: boolean): void;
   hangUpCall(): Promise<void>;
   /** The signed-in account's call log entry of a call, as "state endReason", or null. */
   loggedCall(callId: string): Promise<string | null>;
@@ -53,8 +61,14 @@ export function callMediaTestHook(running: () => Container): CallMediaTestHook {
       running().read(callCoordinatorProvider).start(name, peer, video),
     callSession: () => {
       const s = running().read(callCoordinatorProvider).state;
-      return { phase: s.phase, callId: s.call?.id ?? null };
+      return {
+        phase: s.phase,
+        callId: s.call?.id ?? null,
+        cameraOn: s.cameraOn,
+        peerVideoOn: s.peerVideoOn,
+      };
     },
+    reportCallPinned: (pinned) => running().read(callPinnedProvider.controller).set(pinned),
     hangUpCall: () => running().read(callCoordinatorProvider).hangUp(),
     loggedCall: async (callId) => {
       const owner = running().read(signedInOwnerProvider);

@@ -106,6 +106,57 @@ it('keeps a running video call in reach above the chat, and its end shows in bot
   expect(headerBox.y).toBeGreaterThanOrEqual(stripBox.height);
   await shoot(pa, 'banner');
 
+  // The call floats as a small picture at its corner; a drag stops at the screen's edge.
+  const floating = pa.locator(key('floating-call-window'));
+  const box = (await floating.boundingBox())!;
+  expect({ x: box.x, y: box.y, width: box.width, height: box.height }).toEqual({
+    x: 282,
+    y: 514,
+    width: 96,
+    height: 150,
+  });
+  await pa.mouse.move(box.x + 48, box.y + 75);
+  await pa.mouse.down();
+  await pa.mouse.move(box.x + 48 + 60, box.y + 75 - 100, { steps: 6 });
+  await pa.mouse.up();
+  const dragged = (await floating.boundingBox())!;
+  expect({ x: dragged.x, y: dragged.y }).toEqual({ x: 294, y: 414 });
+  expect(path(pa)).toBe(`/chats/${chats[0]}`);
+  await shoot(pa, 'window');
+
+  // Away from the app, Ann's camera goes off and Bob loses her picture; back, both return.
+  const visibility = (state: 'hidden' | 'visible') =>
+    pa.evaluate((v) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await expect.poll(async () => (await session(pb)).peerVideoOn, { timeout: 15_000 }).toBe(true);
+  await visibility('hidden');
+  await expect.poll(async () => (await session(pa)).cameraOn, { timeout: 10_000 }).toBe(false);
+  await expect.poll(async () => (await session(pb)).peerVideoOn, { timeout: 15_000 }).toBe(false);
+  await visibility('visible');
+  await expect.poll(async () => (await session(pa)).cameraOn, { timeout: 10_000 }).toBe(true);
+  await expect.poll(async () => (await session(pb)).peerVideoOn, { timeout: 15_000 }).toBe(true);
+
+  // Shrunk into picture-in-picture, only the call's picture shows: no strip, no window, no page.
+  await pa.evaluate(() => window.zorvitalkTestHook!.reportCallPinned(true));
+  await pa.locator(key('pinned-call-video')).waitFor();
+  expect(await banner.count()).toBe(0);
+  expect(await floating.count()).toBe(0);
+  expect(await front(pa, key('chat-header-title')).count()).toBe(0);
+  await shoot(pa, 'pinned');
+  await pa.evaluate(() => window.zorvitalkTestHook!.reportCallPinned(false));
+  await banner.waitFor();
+  await expect.poll(() => front(pa, key('chat-header-title')).count()).toBe(1);
+
+  // A tap on the window opens the call page, which hides it; leaving shows it at its corner.
+  await floating.click();
+  await pa.waitForURL((url) => url.pathname === `/calls/${callId}`);
+  expect(await floating.count()).toBe(0);
+  await pa.locator(key('call-minimise')).click();
+  await pa.waitForURL((url) => url.pathname === `/chats/${chats[0]}`);
+  expect(await floating.boundingBox()).toMatchObject({ x: 282, y: 514 });
+
   // Mute from the strip reaches the call.
   await pa.locator(key('call-banner-mute')).click();
   const mute = pa.locator(key('call-banner-mute'));
