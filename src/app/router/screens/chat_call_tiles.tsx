@@ -55,6 +55,8 @@ export function useChatCallTiles(
   peerName: string,
   group: boolean,
   use24Hour: boolean,
+  /** Group members' names, for whoever started an incoming group call. */
+  names: ReadonlyMap<string, string>,
 ): ChatCallTiles {
   const registry = useRegistry();
   const owner = useWatch(signedInOwnerProvider);
@@ -96,6 +98,11 @@ export function useChatCallTiles(
             call={call}
             userId={owner}
             inThisCall={currentCall === call.id}
+            senderName={
+              call.direction === 'incoming'
+                ? (names.get(call.peer.userUuid) ?? call.peer.name ?? null)
+                : null
+            }
             use24Hour={use24Hour}
             faceOf={(person, size) => (
               <UserAvatar
@@ -118,7 +125,7 @@ export function useChatCallTiles(
         />
       );
     },
-    [byId, owner, currentCall, use24Hour, coordinator, peerName],
+    [byId, owner, currentCall, use24Hour, coordinator, peerName, names],
   );
   return { calls, callTile };
 }

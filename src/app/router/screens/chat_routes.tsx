@@ -272,6 +272,7 @@ function ChatTimelineRoute({
     frame.peerName,
     frame.groupChat,
     use24Hour,
+    frame.names,
   );
   const [ports] = useState(() =>
     timelinePorts(
