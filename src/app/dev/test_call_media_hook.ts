@@ -18,12 +18,9 @@ export type CallMediaTestHook = {
   /** Places a call as a call button will: through the app's call coordinator. */
   placeCall(peerUserUuid: string, peerName: string, video: boolean): Promise<string | null>;
   /** The current call's phase and id, and the media events the coordinator's call saw. */
-  callSession(): Readonly<{
-    phase: string;
-    callId: string | null;
-    cameraOn: boolean;
-    peerVideoOn: boolean;
-  }>;
+  callSession(): Readonly<{ phase: string; callId: string | null }>;
+  /** Whether the own camera and the peer's video are on in the current call. */
+  callVideo(): Readonly<{ cameraOn: boolean; peerVideoOn: boolean }>;
   /** The host reports the app shrunk into picture-in-picture, or back. */
   reportCallPinned(pinned: boolean): void;
   hangUpCall(): Promise<void>;
@@ -61,12 +58,11 @@ export function callMediaTestHook(running: () => Container): CallMediaTestHook {
       running().read(callCoordinatorProvider).start(name, peer, video),
     callSession: () => {
       const s = running().read(callCoordinatorProvider).state;
-      return {
-        phase: s.phase,
-        callId: s.call?.id ?? null,
-        cameraOn: s.cameraOn,
-        peerVideoOn: s.peerVideoOn,
-      };
+      return { phase: s.phase, callId: s.call?.id ?? null };
+    },
+    callVideo: () => {
+      const s = running().read(callCoordinatorProvider).state;
+      return { cameraOn: s.cameraOn, peerVideoOn: s.peerVideoOn };
     },
     reportCallPinned: (pinned) => running().read(callPinnedProvider.controller).set(pinned),
     hangUpCall: () => running().read(callCoordinatorProvider).hangUp(),

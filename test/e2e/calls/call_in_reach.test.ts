@@ -43,6 +43,7 @@ afterAll(async () => {
 });
 
 const session = (page: Page) => page.evaluate(() => window.zorvitalkTestHook!.callSession());
+const video = (page: Page) => page.evaluate(() => window.zorvitalkTestHook!.callVideo());
 const status = (page: Page) => page.locator(key('call-status')).textContent();
 const path = (page: Page) => new URL(page.url()).pathname;
 const front = (page: Page, selector: string) =>
@@ -130,13 +131,13 @@ it('keeps a running video call in reach above the chat, and its end shows in bot
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
-  await expect.poll(async () => (await session(pb)).peerVideoOn, { timeout: 15_000 }).toBe(true);
+  await expect.poll(async () => (await video(pb)).peerVideoOn, { timeout: 15_000 }).toBe(true);
   await visibility('hidden');
-  await expect.poll(async () => (await session(pa)).cameraOn, { timeout: 10_000 }).toBe(false);
-  await expect.poll(async () => (await session(pb)).peerVideoOn, { timeout: 15_000 }).toBe(false);
+  await expect.poll(async () => (await video(pa)).cameraOn, { timeout: 10_000 }).toBe(false);
+  await expect.poll(async () => (await video(pb)).peerVideoOn, { timeout: 15_000 }).toBe(false);
   await visibility('visible');
-  await expect.poll(async () => (await session(pa)).cameraOn, { timeout: 10_000 }).toBe(true);
-  await expect.poll(async () => (await session(pb)).peerVideoOn, { timeout: 15_000 }).toBe(true);
+  await expect.poll(async () => (await video(pa)).cameraOn, { timeout: 10_000 }).toBe(true);
+  await expect.poll(async () => (await video(pb)).peerVideoOn, { timeout: 15_000 }).toBe(true);
 
   // Shrunk into picture-in-picture, only the call's picture shows: no strip, no window, no page.
   await pa.evaluate(() => window.zorvitalkTestHook!.reportCallPinned(true));
