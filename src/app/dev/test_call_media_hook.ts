@@ -2,6 +2,7 @@ import type { Container } from '../../core/registry/container';
 import { callLogStoreProvider, callMediaFactoryProvider } from '../../features/calls/application';
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import { CallMediaGrant } from '../../features/calls/data/call_api';
+import { callPinnedProvider } from '../registry/app_cells';
 import { callCoordinatorProvider } from '../registry/call_coordinator_rows';
 import type { CallMedia } from '../../features/calls/platform/livekit_call_media';
 
@@ -18,6 +19,10 @@ export type CallMediaTestHook = {
   placeCall(peerUserUuid: string, peerName: string, video: boolean): Promise<string | null>;
   /** The current call's phase and id, and the media events the coordinator's call saw. */
   callSession(): Readonly<{ phase: string; callId: string | null }>;
+  /** Whether the own camera and the peer's video are on in the current call. */
+  callVideo(): Readonly<{ cameraOn: boolean; peerVideoOn: boolean }>;
+  /** The host reports the app shrunk into picture-in-picture, or back. */
+  reportCallPinned(pinned: boolean): void;
   hangUpCall(): Promise<void>;
   /** The signed-in account's call log entry of a call, as "state endReason", or null. */
   loggedCall(callId: string): Promise<string | null>;
@@ -55,6 +60,11 @@ export function callMediaTestHook(running: () => Container): CallMediaTestHook {
       const s = running().read(callCoordinatorProvider).state;
       return { phase: s.phase, callId: s.call?.id ?? null };
     },
+    callVideo: () => {
+      const s = running().read(callCoordinatorProvider).state;
+      return { cameraOn: s.cameraOn, peerVideoOn: s.peerVideoOn };
+    },
+    reportCallPinned: (pinned) => running().read(callPinnedProvider.controller).set(pinned),
     hangUpCall: () => running().read(callCoordinatorProvider).hangUp(),
     loggedCall: async (callId) => {
       const owner = running().read(signedInOwnerProvider);

@@ -21,6 +21,7 @@ import { appOverlayProvider } from '../registry/device_providers';
 import { appNoticeProvider } from '../registry/app_cells';
 import { routerProvider } from '../router/router_providers';
 import { RouterView } from '../router/router_view';
+import { PinnedCallHost } from './pinned_call_host';
 import { closeOverlaysWithTheirPage } from '../router/page_overlays';
 import { systemBack } from '../router/system_back';
 import { AppLicencesContext } from './app_licences';
@@ -130,7 +131,9 @@ function ThemedShell() {
           <SnackBarHost controller={snackBar}>
             <FeaturePageHosts router={router}>
               <RootPageHosts router={router}>
-                <RouterView router={router} />
+                <PinnedCallHost router={router}>
+                  <RouterView router={router} />
+                </PinnedCallHost>
               </RootPageHosts>
             </FeaturePageHosts>
           </SnackBarHost>

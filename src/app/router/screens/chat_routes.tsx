@@ -1,4 +1,5 @@
 import { ChatLocationCards } from './chat_location_cards';
+import { useChatCallTiles } from './chat_call_tiles';
 import { useEffect, useMemo, useState } from 'react';
 import { ChatNotificationsTile } from '../../../features/notifications/presentation/chat_notifications_tile';
 import { watchChatLocation } from '../../../features/location/application';
@@ -265,6 +266,14 @@ function ChatTimelineRoute({
     };
     return <SecurityCodeChangedLine name={name} onTap={() => void onTap()} />;
   };
+  const tiles = useChatCallTiles(
+    conversationId,
+    frame.peer,
+    frame.peerName,
+    frame.groupChat,
+    use24Hour,
+    frame.names,
+  );
   const [ports] = useState(() =>
     timelinePorts(
       registry,
@@ -287,6 +296,8 @@ function ChatTimelineRoute({
       blockNotices={frame.groupChat ? NONE : notices}
       codeChanges={codeChanges}
       codeChangeLine={codeChangeLine}
+      calls={frame.selfChat ? NONE : tiles.calls}
+      callTile={tiles.callTile}
       jump={hold.jump ?? null}
       {...(hold.rowWiring === undefined ? {} : { rowWiring: hold.rowWiring })}
       starter={hold.starter ?? null}

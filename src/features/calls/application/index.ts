@@ -79,3 +79,4 @@ export { CallKitBridge } from '../platform/call_kit_bridge';
 export type { MicrophoneAccess } from '../platform/microphone_access';
 export * from '../domain/call_status_text';
 export * from '../domain/call_screen_model';
+export { callScreenShowing, ongoingCallBannerShowing, returnToActiveCall } from './return_to_call';

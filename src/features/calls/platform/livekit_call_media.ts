@@ -27,7 +27,12 @@ import { captureFor, roomOptionsFor } from './call_media_settings';
 // The parts of the media client's room that a call uses. The browser's LiveKit room is adapted
 // to them in livekit_room.web.ts; tests drive a room in memory through the same shape.
 
-export type MediaTrack = Readonly<{ kind: Track.Kind }>;
+/** A room's track; a remote video plays only while attached to an element on screen. */
+export type MediaTrack = Readonly<{
+  kind: Track.Kind;
+  attach?(element: HTMLMediaElement): unknown;
+  detach?(element: HTMLMediaElement): unknown;
+}>;
 
 export interface MediaPublication {
   readonly kind: Track.Kind;

@@ -25,7 +25,7 @@ import { ChatTimeline } from './chat_timeline_view';
 import type { SenderFace } from './sender_avatar_view';
 import { STILL_LOADING, TimelineReading } from './timeline_reading';
 import type { RowWiring } from './row_context';
-import type { TimelineBlockNotice, TimelineCodeChange } from './timeline_entry';
+import type { TimelineBlockNotice, TimelineCall, TimelineCodeChange } from './timeline_entry';
 import { NOT_ON_PHONE, reachedStart, widenedWindow } from './timeline_rules';
 import type { TimelineJump } from './timeline_jump';
 import { useVoiceQueue } from './use_voice_queue';
@@ -57,6 +57,9 @@ export type ChatTimelineScreenProps = Readonly<{
   blockNotices?: readonly TimelineBlockNotice[];
   codeChanges?: readonly TimelineCodeChange[];
   codeChangeLine?: (userUuid: string) => ReactNode;
+  /** The chat's calls, each drawn among the messages by `callTile`. */
+  calls?: readonly TimelineCall[];
+  callTile?: (callId: string, group: boolean) => ReactNode;
   /** A message to bring into view, asked by the screen (a pin's tap). */
   jump?: TimelineJump | null;
   /** The empty chat's first-message actions; absent when the user cannot write here. */
@@ -255,6 +258,8 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
         {...(props.blockNotices === undefined ? {} : { blockNotices: props.blockNotices })}
         {...(props.codeChanges === undefined ? {} : { codeChanges: props.codeChanges })}
         {...(props.codeChangeLine === undefined ? {} : { codeChangeLine: props.codeChangeLine })}
+        {...(props.calls === undefined ? {} : { calls: props.calls })}
+        {...(props.callTile === undefined ? {} : { callTile: props.callTile })}
         empty={empty}
       />
     </BubbleTextsProvider>

@@ -1,0 +1,64 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useRouter } from '../../../core/navigation/router_context';
+import { useWatch } from '../../../core/registry/registry';
+import {
+  isLivePhase,
+  ongoingCallBannerShowing,
+  returnToActiveCall,
+  type CallSession,
+} from '../../../features/calls/application';
+import { OngoingCallBanner } from '../../../features/calls/presentation/in_reach/ongoing_call_banner_view';
+import { callPinnedProvider } from '../../registry/app_cells';
+import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
+
+const BANNER_TICK_MS = 1000;
+
+/** The current call, drawn again on each of its changes. */
+export function useCallSession(): CallSession {
+  const coordinator = useWatch(callCoordinatorProvider);
+  return useSyncExternalStore(
+    (listener) => coordinator.subscribe(listener),
+    () => coordinator.getSnapshot(),
+  );
+}
+
+/** The router's location, so that leaving the call page brings the banner back at once. */
+export function useRouterLocation(): string {
+  const router = useRouter();
+  return useSyncExternalStore(
+    (listener) => router.subscribe(listener),
+    () => router.location,
+  );
+}
+
+/**
+ * The banner above the tabs and chats. Its clock ticks here, so a tick redraws the banner alone,
+ * never the pages under it.
+ */
+export function CallBannerHost() {
+  const coordinator = useWatch(callCoordinatorProvider);
+  const session = useCallSession();
+  const pinned = useWatch(callPinnedProvider);
+  const router = useRouter();
+  useRouterLocation();
+  const live = isLivePhase(session.phase);
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    if (!live) return undefined;
+    setNow(new Date());
+    const timer = setInterval(() => setNow(new Date()), BANNER_TICK_MS);
+    return () => clearInterval(timer);
+  }, [live]);
+  if (!ongoingCallBannerShowing(session, pinned, router)) return null;
+  return (
+    <OngoingCallBanner
+      session={session}
+      now={now}
+      actions={{
+        toggleMute: () => void coordinator.toggleMute(),
+        hangUp: () => void coordinator.hangUp(),
+        returnToCall: () => returnToActiveCall(router, coordinator.getSnapshot()),
+      }}
+    />
+  );
+}

@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { latestValue } from '../../../core/registry/async_value';
+import type { Container } from '../../../core/registry/container';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { appLoggerProvider } from '../../../core/registry/start_up_providers';
+import { renderError } from '../../../core/logging/render_error';
+import { UserAvatar } from '../../../features/avatars/presentation';
+import {
+  callApiProvider,
+  chatCallsProvider,
+  chatGroupCallsProvider,
+  isCallOver,
+  type CallSummary,
+} from '../../../features/calls/application';
+import { CallTimelineBubble } from '../../../features/calls/presentation/in_reach/call_timeline_bubble_view';
+import { groupsRepositoryProvider } from '../../../features/groups/application';
+import type { TimelineCall } from '../../../features/messaging/presentation/timeline/timeline_entry';
+import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
+
+const NO_CALLS: readonly CallSummary[] = [];
+
+/** The chat's calls from the server into the call log, which the timeline watches. */
+async function refreshChatCalls(
+  c: Container,
+  conversationUuid: string,
+  peer: string | null,
+  group: boolean,
+): Promise<void> {
+  const api = c.read(callApiProvider);
+  if (!group) {
+    if (peer !== null) await api.history({ peerUserUuid: peer });
+    return;
+  }
+  const owner = c.read(signedInOwnerProvider);
+  if (owner === null) return;
+  const found = await c
+    .read(groupsRepositoryProvider)
+    .groupForConversation(owner, conversationUuid);
+  if (found !== null) await api.history({ groupUuid: found.groupUuid });
+}
+
+export type ChatCallTiles = Readonly<{
+  calls: readonly TimelineCall[];
+  callTile: (callId: string, group: boolean) => ReactNode;
+}>;
+
+/**
+ * The calls of a chat as timeline rows: a one-to-one chat's calls with its peer, a group chat's
+ * group calls. A tap or "Call back" on a one-to-one call rings the peer again.
+ */
+export function useChatCallTiles(
+  conversationUuid: string,
+  peer: string | null,
+  peerName: string,
+  group: boolean,
+  use24Hour: boolean,
+  /** Group members' names, for whoever started an incoming group call. */
+  names: ReadonlyMap<string, string>,
+): ChatCallTiles {
+  const registry = useRegistry();
+  const owner = useWatch(signedInOwnerProvider);
+  const provider = group ? chatGroupCallsProvider(conversationUuid) : chatCallsProvider(peer ?? '');
+  const records = latestValue(useWatch(provider), NO_CALLS);
+  const list = peer === null && !group ? NO_CALLS : records;
+  const coordinator = useWatch(callCoordinatorProvider);
+  // Only the current call's id: a group call's speaking flags must not redraw the chat.
+  const currentCall = useSyncExternalStore(
+    (listener) => coordinator.subscribe(listener),
+    () => coordinator.getSnapshot().call?.id ?? null,
+  );
+
+  useEffect(() => {
+    const log = registry.read(appLoggerProvider);
+    refreshChatCalls(registry, conversationUuid, peer, group).catch((error: unknown) =>
+      log.debug(`ZorviTalk: chat calls: ${renderError(error)}`),
+    );
+  }, [registry, conversationUuid, peer, group]);
+
+  const calls = useMemo(
+    () =>
+      list.map((call) => ({
+        id: call.id,
+        group: call.kind === 'group',
+        ended: isCallOver(call),
+        createdAt: call.createdAt ?? null,
+      })),
+    [list],
+  );
+  const byId = useMemo(() => new Map(list.map((call) => [call.id, call])), [list]);
+  const callTile = useCallback(
+    (callId: string) => {
+      const call = byId.get(callId);
+      if (call === undefined) return null;
+      if (call.kind === 'group')
+        return (
+          <CallTimelineBubble
+            call={call}
+            userId={owner}
+            inThisCall={currentCall === call.id}
+            senderName={
+              call.direction === 'incoming'
+                ? (names.get(call.peer.userUuid) ?? call.peer.name ?? null)
+                : null
+            }
+            use24Hour={use24Hour}
+            faceOf={(person, size) => (
+              <UserAvatar
+                name={person.peer.name ?? ''}
+                userUuid={person.peer.userUuid}
+                avatarVersion={person.peer.avatarVersion ?? null}
+                radius={size / 2}
+              />
+            )}
+          />
+        );
+      const callBack = () =>
+        void coordinator.start(peerName, call.peer.userUuid, call.type === 'video');
+      return (
+        <CallTimelineBubble
+          call={call}
+          onCallBack={callBack}
+          inThisCall={false}
+          use24Hour={use24Hour}
+        />
+      );
+    },
+    [byId, owner, currentCall, use24Hour, coordinator, peerName, names],
+  );
+  return { calls, callTile };
+}
