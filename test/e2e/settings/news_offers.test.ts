@@ -28,6 +28,8 @@ describe.each(['light', 'dark'] as const)('news and offers in %s', (scheme) => {
       await waitForTestHook(page);
       const sheet = page.locator(key('news-offers-sheet')).first();
       await sheet.waitFor({ timeout: 30_000 });
+      // The sheet rises over the drawn chat list, not over a screen still empty at the start.
+      expect(await page.locator(key('chat-list-screen')).isVisible()).toBe(true);
       expect(
         await page
           .getByRole('switch', { name: 'Send me news and offers' })
