@@ -107,6 +107,21 @@ export function defaultModules(
   const privacy = new PrivacyModule(state, (user) => contacts.contactsOf(user));
   messaging.sharesReads = (user) => privacy.settingsOf(user).readReceipts;
   avatars.photoAdmits = (owner, viewer) => privacy.admits(owner, 'profile_photo', viewer);
+  // Each member's log gets an event for the group's chat, and their phones read the group again.
+  avatars.groupPhotoChanged = (groupUuid) => {
+    const group = groups.groups.get(groupUuid);
+    if (!group) return;
+    for (const member of Object.keys(group.roles)) {
+      messaging.addEvent(member, {
+        type: 'conversation.metadata',
+        conversationId: group.conversationId,
+        fromSequence: null,
+        toSequence: null,
+        message: null,
+        payload: null,
+      });
+    }
+  };
   status = new StatusModule(state, {
     privacyOf: (user) => privacy.settingsOf(user),
     contactsOf: (user) => contacts.contactsOf(user),

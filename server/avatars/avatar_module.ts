@@ -101,6 +101,12 @@ export class AvatarModule implements ServerModule {
   /** Whether the owner lets the viewer see their picture; the privacy settings set it. */
   photoAdmits: (ownerUuid: string, viewerUuid: string) => boolean = () => true;
 
+  /**
+   * Told after a group's photo was set or removed, so its members' phones learn of it: the
+   * group is made before its photo, and a member who read it in between would keep none.
+   */
+  groupPhotoChanged: (groupUuid: string) => void = () => undefined;
+
   userAvatarVersion(userUuid: string): number | null {
     const picture = this.records.picture('user', userUuid);
     return picture?.keys ? picture.version : null;
@@ -189,8 +195,12 @@ export class AvatarModule implements ServerModule {
         if (!user) return;
         const found = owner(user, ctx);
         if (!found) return;
+        const told = () => {
+          if (found.kind === 'group') this.groupPhotoChanged(found.id);
+        };
         if (method === 'DELETE') {
           const version = this.records.change(found.kind, found.id, null);
+          told();
           sendJson(ctx.res, 200, { data: { avatar: null, version } });
           return;
         }
@@ -206,6 +216,7 @@ export class AvatarModule implements ServerModule {
         this.records.media.delete(media.id);
         this.records.noteKeys(found.kind, found.id, media.keys);
         const version = this.records.change(found.kind, found.id, media.keys);
+        told();
         sendJson(ctx.res, 200, { data: { avatar: { version } } });
       });
     };

@@ -155,8 +155,10 @@ describe('a sealed chat tells the truth on both phones', () => {
       ['МОСКВА', CYRILLIC],
     ] as const) {
       await ann.page.getByLabel('Search chats').fill(words);
-      await expect.poll(() => hits.count(), { timeout: 30_000 }).toBe(1);
-      expect(await hits.first().textContent()).toContain(text);
+      // The last search's hit shows until this one answers: one hit is not yet this one.
+      await expect
+        .poll(() => hits.allTextContents(), { timeout: 30_000 })
+        .toEqual([expect.stringContaining(text)]);
     }
     await shootBoth([ann], 'truth-search');
     // The server cannot copy a sealed text: it refused the forward, and the phone sent the

@@ -1,4 +1,5 @@
 import { Suspense, type ReactNode } from 'react';
+import { PageDrawnMark } from '../../../core/navigation/page_drawn';
 import { useWatch } from '../../../core/registry/registry';
 import type { ScreenRequest } from '../route_model';
 import type { MatchedPage } from '../route_resolution';
@@ -481,6 +482,11 @@ function Gated({
 
 export function buildScreen(page: MatchedPage): ReactNode {
   // Each page waits for its own script, so the pages beneath keep showing meanwhile.
-  const screen = <Suspense fallback={null}>{screenFor(page.request)}</Suspense>;
+  const screen = (
+    <Suspense fallback={null}>
+      <PageDrawnMark />
+      {screenFor(page.request)}
+    </Suspense>
+  );
   return page.gatedOn === null ? screen : <Gated conversationId={page.gatedOn}>{screen}</Gated>;
 }

@@ -1,4 +1,4 @@
-import { Suspense, type ReactElement, type ReactNode } from 'react';
+import { Children, Suspense, type ReactElement, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { pageBuilt } from '../../../core/navigation/pages_built';
 import { RouteMatcher } from '../route_resolution';
@@ -9,11 +9,11 @@ import { ScreenPlaceholder } from './placeholder_screens';
 
 type Holder = ReactElement<{ children?: ReactNode }>;
 
-/** The screen a page shows, under its gate and its wait for the script. */
+/** The screen a page shows, under its gate and its wait for the script, after its drawn mark. */
 function screenOf(node: ReactNode): unknown {
   let element = node as Holder;
   while (element.type !== Suspense) element = element.props.children as Holder;
-  return (element.props.children as Holder).type;
+  return (Children.toArray(element.props.children).at(-1) as Holder).type;
 }
 
 describe('which places have a page', () => {

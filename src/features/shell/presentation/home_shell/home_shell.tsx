@@ -1,5 +1,14 @@
-import { useEffect, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import type { NavigationShell } from '../../../../core/navigation/app_router';
+import { PageDrawnContext } from '../../../../core/navigation/page_drawn';
 import { useWatch } from '../../../../core/registry/registry';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import type { AppIconData } from '../../../../core/theme/icon_data';
@@ -95,7 +104,7 @@ function useDragGuard() {
 export type HomeShellProps = Readonly<{
   navigationShell: NavigationShell;
   location: string;
-  /** The hosts that stand above the pages; `active` while a tab's top page shows. */
+  /** The hosts that stand above the pages; `active` while a tab's top page shows, once drawn. */
   hosts?: (active: boolean) => ReactNode;
 }>;
 
@@ -138,6 +147,10 @@ export function HomeShell({ navigationShell, location, hosts }: HomeShellProps) 
     const next = tabAfterSwipe(layout.visibleBranches.length, position, velocity);
     if (next !== null) select(next);
   });
+  // The hosts wait for a page of the tabs to be drawn: at a start its script may still be on
+  // its way, and a sheet would rise over an empty screen.
+  const [pageDrawn, setPageDrawn] = useState(false);
+  const drawn = useCallback(() => setPageDrawn(true), []);
   const guard = useDragGuard();
   const selected = layout.selected < 0 ? 0 : layout.selected;
   useSnackBarLift(layout.barShown ? BAR_HEIGHT_PX : 0);
@@ -146,14 +159,16 @@ export function HomeShell({ navigationShell, location, hosts }: HomeShellProps) 
     <div className={styles.shell} data-key="home-shell">
       {/* The call banner, the model-download banner and the news host stand here once their
           features exist. */}
-      {hosts?.(layout.barShown)}
+      {hosts?.(layout.barShown && pageDrawn)}
       <div
         className={styles.content}
         data-resizes-for-keyboard={chatOwnsKeyboard(location) ? 'false' : 'true'}
         {...guard}
         {...(layout.swipeOn ? swipe : {})}
       >
-        {navigationShell.content}
+        <PageDrawnContext.Provider value={drawn}>
+          {navigationShell.content}
+        </PageDrawnContext.Provider>
       </div>
       {layout.barShown && (
         <nav
