@@ -58,6 +58,7 @@ import {
   type ScriptedPrompt,
 } from '../../features/security/application/local_authentication_stand_ins';
 import { ScriptableLocalAuthentication } from './scriptable_local_authentication';
+import { shareTestHook, type ShareTestHook } from './test_share_hook.web';
 
 /** What browser tests may do to the running app; installed in dev builds only. */
 export type ZorviTalkTestHook = {
@@ -164,7 +165,8 @@ export type ZorviTalkTestHook = {
   BackupTestHook &
   AppearanceTestHook &
   KeyboardTestHook &
-  CallMediaTestHook;
+  CallMediaTestHook &
+  ShareTestHook;
 
 declare global {
   interface Window {
@@ -191,6 +193,7 @@ export function installTestHook(container: () => Container | null): void {
     ...appearanceTestHook(running),
     ...keyboardTestHook(running),
     ...callMediaTestHook(running),
+    ...shareTestHook(),
     deleteSecureEntry: (name) => store().delete(name),
     writeSecureEntry: (name, value) => store().write(name, value),
     readSecureEntries: async () => {
