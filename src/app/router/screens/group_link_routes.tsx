@@ -21,7 +21,10 @@ import {
   GroupRequestsController,
   type RequestsPick,
 } from '../../../features/groups/application/group_requests_controller';
-import { GroupInviteScreen } from '../../../features/groups/presentation/group_invite_screen';
+import {
+  GroupInviteScreen,
+  groupInviteHead,
+} from '../../../features/groups/presentation/group_invite_screen';
 import { GroupRequestsScreen } from '../../../features/groups/presentation/group_requests_screen';
 import { ShareUnavailable } from '../../../features/qr/application';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
@@ -139,16 +142,10 @@ function InvitePage({
       head={
         group === null
           ? null
-          : {
-              groupUuid: group.groupUuid,
-              name: group.name,
-              memberCount: group.memberCount,
-              avatarVersion: features.isEnabled(AppFeature.groupAvatars)
-                ? group.avatarVersion
-                : null,
-              approvalLine:
-                group.approveNewMembers && features.isEnabled(AppFeature.groupAdminControls),
-            }
+          : groupInviteHead(group, {
+              avatars: features.isEnabled(AppFeature.groupAvatars),
+              adminControls: features.isEnabled(AppFeature.groupAdminControls),
+            })
       }
       texts={texts}
       error={state.error}

@@ -44,6 +44,26 @@ export type GroupInviteScreenProps = Readonly<{
 
 const QR_SIZE_PX = 200;
 
+/** The page's head from the stored row: the photo only while photos are on, the approval line only with admin controls. */
+export function groupInviteHead(
+  group: Readonly<{
+    groupUuid: string;
+    name: string;
+    memberCount: number;
+    avatarVersion: number | null;
+    approveNewMembers: boolean;
+  }>,
+  on: Readonly<{ avatars: boolean; adminControls: boolean }>,
+): GroupInviteHead {
+  return {
+    groupUuid: group.groupUuid,
+    name: group.name,
+    memberCount: group.memberCount,
+    avatarVersion: on.avatars ? group.avatarVersion : null,
+    approvalLine: group.approveNewMembers && on.adminControls,
+  };
+}
+
 function Shown({
   head,
   texts,
