@@ -302,7 +302,14 @@ describe('three people run a group whose admins decide who joins', () => {
         await tile(ann.page, chat).click();
         await inChat(ann, chat);
       }
-      await line(person, new RegExp(`^${named(cid)} left$`)).waitFor({ timeout: 30_000 });
+      try {
+        await line(person, new RegExp(`^${named(cid)} left$`)).waitFor({ timeout: 30_000 });
+      } catch (error) {
+        if (SHOTS !== undefined) {
+          await person.page.screenshot({ path: `${SHOTS}/threegroup-failed-${person.name}.png` });
+        }
+        throw error;
+      }
     }
 
     // Cid pastes the old link on the join page the Chats menu opens.
