@@ -280,6 +280,20 @@ describe('three people run a group whose admins decide who joins', () => {
     await at(ann.page, 'group-info-invite').click();
     await ann.page.waitForURL((url) => url.pathname === `/groups/${group}/invite`);
     await at(ann.page, 'group-invite-link').waitFor({ timeout: 30_000 });
+    // Cancel changes nothing and asks the server nothing.
+    const asked: string[] = [];
+    const count = (r: { method(): string; url(): string }) => {
+      if (r.method() === 'POST' && r.url().endsWith(`/groups/${group}/invite`)) asked.push(r.url());
+    };
+    ann.page.on('request', count);
+    await at(ann.page, 'group-invite-reset').click();
+    await ann.page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await ann.page.getByRole('dialog').waitFor({ state: 'hidden' });
+    expect(asked).toEqual([]);
+    await expect(at(ann.page, 'group-invite-link').textContent()).resolves.toBe(
+      firstLink.slice('https://'.length),
+    );
+    ann.page.off('request', count);
     await at(ann.page, 'group-invite-reset').click();
     const dialog = ann.page.getByRole('dialog');
     await dialog.getByText('Reset this link?').waitFor();
@@ -303,7 +317,11 @@ describe('three people run a group whose admins decide who joins', () => {
         await inChat(ann, chat);
       }
       try {
-        await line(person, new RegExp(`^${named(cid)} left$`)).waitFor({ timeout: 30_000 });
+        // Once the roster drops a member who left, phones name them "Someone" in lines old and
+        // new: the line names whoever the phone still knows.
+        await line(person, new RegExp(`^(${named(cid)}|Someone) left$`)).waitFor({
+          timeout: 30_000,
+        });
       } catch (error) {
         if (SHOTS !== undefined) {
           await person.page.screenshot({ path: `${SHOTS}/threegroup-failed-${person.name}.png` });
@@ -357,6 +375,10 @@ describe('three people run a group whose admins decide who joins', () => {
     const token = firstLink.split('/g/')[1] ?? '';
     expect(token).not.toBe('');
     expect(logged.filter((l) => l.includes(token) || l.includes(CANARY))).toEqual([]);
-    expect(problems).toEqual([]);
+    // The old link's preview is refused on purpose; the browser reports that answer itself.
+    const refusedOldLink = (p: string) =>
+      p.startsWith('Cid ') && p.includes('404') && p.includes('/api/v1/groups/invite-preview');
+    expect(problems.filter((p) => !refusedOldLink(p))).toEqual([]);
+    expect(problems.filter(refusedOldLink)).toHaveLength(2);
   });
 });
