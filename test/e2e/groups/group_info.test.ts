@@ -211,7 +211,7 @@ describe('the members of a group on its info page', () => {
       .toMatch(/2 members/);
   });
 
-  it('Ann tags Bob, copies a new invite link, and closes the group, which Bob then sees', async () => {
+  it('Ann tags Bob, copies the link from its page, and closes the group, which Bob then sees', async () => {
     await at(ann.page, `group-member-${uuidOf(bob)}`).click();
     await at(ann.page, 'member-sheet').locator(key('member-sheet-tag')).click();
     const tagSheet = at(ann.page, 'member-tag-sheet');
