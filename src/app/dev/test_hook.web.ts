@@ -58,7 +58,6 @@ import {
   type ScriptedPrompt,
 } from '../../features/security/application/local_authentication_stand_ins';
 import { ScriptableLocalAuthentication } from './scriptable_local_authentication';
-import { shareTestHook, type ShareTestHook } from './test_share_hook.web';
 
 /** What browser tests may do to the running app; installed in dev builds only. */
 export type ZorviTalkTestHook = {
@@ -165,8 +164,7 @@ export type ZorviTalkTestHook = {
   BackupTestHook &
   AppearanceTestHook &
   KeyboardTestHook &
-  CallMediaTestHook &
-  ShareTestHook;
+  CallMediaTestHook;
 
 declare global {
   interface Window {
@@ -193,7 +191,6 @@ export function installTestHook(container: () => Container | null): void {
     ...appearanceTestHook(running),
     ...keyboardTestHook(running),
     ...callMediaTestHook(running),
-    ...shareTestHook(),
     deleteSecureEntry: (name) => store().delete(name),
     writeSecureEntry: (name, value) => store().write(name, value),
     readSecureEntries: async () => {

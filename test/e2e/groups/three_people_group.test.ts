@@ -17,6 +17,27 @@ import {
   type Person,
 } from '../chats/two_people_support';
 
+type Shared = Readonly<{ text: string | null; title: string | null }>;
+
+declare global {
+  interface Window {
+    zvLinkShares?: Shared[];
+  }
+}
+
+/** Ann's system share sheet, as her page sees it: every request is kept, none is refused. */
+function recordShares(): void {
+  const shares: Shared[] = [];
+  window.zvLinkShares = shares;
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: (data: ShareData) => {
+      shares.push({ text: data.text ?? null, title: data.title ?? null });
+      return Promise.resolve();
+    },
+  });
+}
+
 const SIGN_UP_TIMEOUT_MS = 300_000;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 const CANARY = 'wombatquill';
@@ -131,6 +152,8 @@ describe('three people run a group whose admins decide who joins', () => {
     ann = { name: 'Ann', phone: '+15555550741', context: app.context, page: app.page };
     bob = await other('Bob', '+15555550742');
     cid = await other('Cid', '+15555550743');
+    // Only Ann's browser can share; Bob's has no share sheet, as a desktop browser has none.
+    await ann.context.addInitScript(recordShares);
     for (const person of [ann, bob, cid]) {
       watchPage(person.page, person.name, problems);
       person.page.on('console', (m) => logged.push(`${person.name}: ${m.text()}`));
@@ -182,8 +205,8 @@ describe('three people run a group whose admins decide who joins', () => {
 
     await at(ann.page, 'group-invite-share').click();
     await expect
-      .poll(() => ann.page.evaluate(() => window.zorvitalkTestHook?.sharedTexts()))
-      .toEqual([{ text: firstLink, subject: null }]);
+      .poll(() => ann.page.evaluate(() => window.zvLinkShares))
+      .toEqual([{ text: firstLink, title: null }]);
 
     // Cid's gallery holds a picture of the code as Ann's phone draws it.
     const picture = join(files, 'code.png');
@@ -353,6 +376,16 @@ describe('three people run a group whose admins decide who joins', () => {
     // Bob, now an admin, turns the new request away.
     await at(bob.page, 'chat-header-title').click();
     await bob.page.waitForURL((url) => url.pathname === `/groups/${group}`, { timeout: 30_000 });
+    // Bob's browser has no share sheet: the page says so.
+    await at(bob.page, 'group-info-invite').click();
+    await bob.page.waitForURL((url) => url.pathname === `/groups/${group}/invite`);
+    await expect
+      .poll(() => at(bob.page, 'group-invite-link').textContent(), { timeout: 30_000 })
+      .toBe(secondLink.slice('https://'.length));
+    await at(bob.page, 'group-invite-share').click();
+    await snack(bob, 'This device cannot share from the app.');
+    await at(bob.page, 'info-back').click();
+    await bob.page.waitForURL((url) => url.pathname === `/groups/${group}`);
     const row = at(bob.page, 'group-info-requests');
     await expect.poll(() => row.textContent(), { timeout: 30_000 }).toContain('1 person waiting');
     await row.click();
