@@ -8,8 +8,6 @@ const NOT_BUILT: readonly string[] = [
   '/translation/languages',
   '/groups/:/members',
   '/groups/:/settings',
-  '/groups/:/requests',
-  '/groups/:/invite',
   '/groups/:/admins',
   '/groups/:/identity',
   '/nearby',

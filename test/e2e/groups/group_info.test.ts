@@ -211,7 +211,7 @@ describe('the members of a group on its info page', () => {
       .toMatch(/2 members/);
   });
 
-  it('Ann tags Bob, copies a new invite link, and closes the group, which Bob then sees', async () => {
+  it('Ann tags Bob, copies the link from its page, and closes the group, which Bob then sees', async () => {
     await at(ann.page, `group-member-${uuidOf(bob)}`).click();
     await at(ann.page, 'member-sheet').locator(key('member-sheet-tag')).click();
     const tagSheet = at(ann.page, 'member-tag-sheet');
@@ -231,14 +231,22 @@ describe('the members of a group on its info page', () => {
     const before = (await restAs(ann)('GET', `/groups/${group}/invite`)) as {
       data: { invite: { token: string } | null };
     };
+    // The row opens the link page, which shows the group's link (making one if none) to copy.
     await at(ann.page, 'group-info-invite').click();
-    await snack(ann, 'Invite link copied. The previous one no longer works.');
+    await ann.page.waitForURL((url) => url.pathname === `/groups/${group}/invite`);
+    await at(ann.page, 'group-invite-link').waitFor({ timeout: 30_000 });
+    await at(ann.page, 'group-invite-copy').click();
+    await snack(ann, 'Link copied.');
     const copied = await ann.page.evaluate(() => navigator.clipboard.readText());
     const after = (await restAs(ann)('GET', `/groups/${group}/invite`)) as {
       data: { invite: { token: string } | null };
     };
-    expect(after.data.invite?.token).not.toBe(before.data.invite?.token);
+    if (before.data.invite !== null)
+      expect(after.data.invite?.token).toBe(before.data.invite.token);
+    expect(copied).toMatch(/^https:\/\//);
     expect(copied).toContain(after.data.invite?.token ?? 'no token');
+    await at(ann.page, 'info-back').click();
+    await ann.page.waitForURL((url) => url.pathname === `/groups/${group}`);
 
     await at(ann.page, 'group-info-menu').click();
     await at(ann.page, 'group-info-menu-sheet').waitFor();

@@ -49,6 +49,7 @@ const groupInvites = screenModule(() => import('./group_invites_route'));
 const callPage = screenModule(() => import('./call_route'));
 const calls = screenModule(() => import('./calls_routes'));
 const groupInfo = screenModule(() => import('./group_info_route'));
+const groupLink = screenModule(() => import('./group_link_routes'));
 const stickerStore = screenModule(() => import('./sticker_store_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
@@ -347,6 +348,28 @@ function screenFor(request: ScreenRequest): ReactNode {
           from={groupInfo}
           render={(m) => (
             <m.GroupInfoRoute key={request.args.groupId} groupId={request.args.groupId} />
+          )}
+        />
+      );
+    case 'GroupInviteScreen':
+      return (
+        <Loaded
+          from={groupLink}
+          render={(m) => (
+            <m.GroupInviteRoute
+              key={request.args.groupId}
+              groupId={request.args.groupId}
+              retryDelaysMs={request.args.retryDelaysMs}
+            />
+          )}
+        />
+      );
+    case 'GroupRequestsScreen':
+      return (
+        <Loaded
+          from={groupLink}
+          render={(m) => (
+            <m.GroupRequestsRoute key={request.args.groupId} groupId={request.args.groupId} />
           )}
         />
       );

@@ -276,6 +276,7 @@ function LoadedGroupInfo({
     refresh,
   });
   const membersPage = `/groups/${encodeURIComponent(group.groupUuid)}/members`;
+  const requestsPage = `/groups/${encodeURIComponent(group.groupUuid)}/requests`;
   const { entries } = world.source;
   const mediaCount =
     entries.media.length + entries.docs.length + entries.voice.length + entries.links.length;
@@ -311,6 +312,7 @@ function LoadedGroupInfo({
         void router.push(`${chatPath(group.conversationUuid)}/media?tab=media&from=info`)
       }
       onOpenMembers={pageBuilt(membersPage) ? () => void router.push(membersPage) : null}
+      onOpenRequests={() => void router.push(requestsPage)}
       onMember={actions.member}
       onExport={null}
       onExit={actions.exit}

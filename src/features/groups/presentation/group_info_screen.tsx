@@ -23,7 +23,12 @@ import {
 import { cx } from '../../../shared/widgets/kit/class_names';
 import kit from '../../../shared/widgets/kit/kit.module.css';
 import { pressableProps } from '../../../shared/widgets/kit/pressable';
-import { SettingsBar, SettingsButton, SettingsRow } from '../../../shared/widgets/settings_parts';
+import {
+  SettingsBar,
+  SettingsButton,
+  SettingsCount,
+  SettingsRow,
+} from '../../../shared/widgets/settings_parts';
 import { EmptyState } from '../../../shared/widgets/small_views/empty_state';
 import type { LocalGroup, LocalGroupMember } from '../../../core/database/tables/group_tables';
 import {
@@ -51,6 +56,8 @@ export type GroupInfoHead = Readonly<{
   chip: string | null;
   /** The "Phone numbers" row's subtitle, or null without the row. */
   numbersLine: string | null;
+  /** Join requests waiting, as the stored row counts them; none when left out. */
+  pendingCount?: number;
 }>;
 
 export type GroupInfoScreenProps = Readonly<{
@@ -68,6 +75,8 @@ export type GroupInfoScreenProps = Readonly<{
   /** The chat's own rows (notifications, appearance, privacy) for "This group". */
   chatRows?: ReactNode;
   mediaCard?: ReactNode;
+  /** Opens who asked to join; null without the "Pending requests" row. */
+  onOpenRequests?: (() => void) | null;
   onBack(): void;
   onRetry(): void;
   onEdit(): void;
@@ -158,6 +167,25 @@ function MemberRow({
         : {})}
       {...(row.admin ? { trailing: <RoleChip label="Admin" /> } : {})}
       {...(tappable ? { onTap: () => onTap(row.userUuid) } : {})}
+    />
+  );
+}
+
+/** "Nobody waiting", "1 person waiting" or the count followed by " people waiting". */
+export function waitingLine(count: number): string {
+  if (count === 0) return 'Nobody waiting';
+  return count === 1 ? '1 person waiting' : `${count} people waiting`;
+}
+
+function RequestsRow({ waiting, onTap }: Readonly<{ waiting: number; onTap(): void }>) {
+  return (
+    <SettingsRow
+      dataKey="group-info-requests"
+      title="Pending requests"
+      icon={iconUserPlus}
+      subtitle={waitingLine(waiting)}
+      {...(waiting > 0 ? { trailing: <SettingsCount count={waiting} /> } : {})}
+      onTap={onTap}
     />
   );
 }
@@ -290,6 +318,9 @@ function Body(p: GroupInfoScreenProps & { head: GroupInfoHead; flags: GroupInfoF
               />
             )}
             {p.chatRows}
+            {flags.pendingRequests && p.onOpenRequests != null && (
+              <RequestsRow waiting={head.pendingCount ?? 0} onTap={p.onOpenRequests} />
+            )}
           </InfoGroup>
         </section>
       )}
@@ -403,6 +434,7 @@ export function groupInfoHead(
     createdMonth: group.createdAt === null ? null : monthYear(group.createdAt),
     createdLine: createdLine(group.createdAt, group.createdByUuid, owner, members, new Date()),
     chip: groupInfoChip(flags, group.status),
+    pendingCount: group.pendingRequestCount ?? 0,
     numbersLine: flags.numbersRow
       ? phoneNumbersSubtitle(
           group.hideMemberNumbers,
