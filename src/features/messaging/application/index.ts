@@ -164,3 +164,4 @@ export { sendingGifStillsProvider, withSendingGifStill } from './sending_gif_sti
 export { arrivalsIn, type ArrivalRow } from '../domain/chat_arrivals_model';
 export { remindMeActionProvider, type RemindMeAction } from './remind_me_slot';
 export { chatsWithTimerProvider } from './chats_with_timer_provider';
+export { sendOrSay } from './typed_send';
