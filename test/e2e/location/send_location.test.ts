@@ -63,6 +63,10 @@ describe('sending a location between two phones', () => {
     await tile.waitFor({ timeout: 30_000 });
     await tile.click();
     await settledChat(bob.page, chat);
+    // Bob's phone learns where he is from his own look at the picker.
+    await openPicker(bob.page);
+    await bob.page.locator(`${key('location-picker')} button[aria-label="Back"]`).click();
+    await bob.page.locator(key('location-picker')).waitFor({ state: 'detached' });
 
     // Where Ann is: the name comes from the local server's place names.
     await openPicker(page);
@@ -128,10 +132,21 @@ describe('sending a location between two phones', () => {
       .toMatch(/ · \d+ m away$/);
     await shootBoth([bob], 'location-viewer');
     // A browser opens no "geo:" link: Directions opens the map page of the place instead.
+    // Nothing leaves the machine: the map site is answered here.
+    const asked: string[] = [];
+    await bob.context.route('https://www.openstreetmap.org/**', (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html', body: '<p>map</p>' });
+    });
     const opened = bob.context.waitForEvent('page');
     await bob.page.locator(key('location-directions')).click();
     const tab = await opened;
-    expect(tab.url()).toContain('openstreetmap.org/?mlat=51.501200&mlon=-0.124100');
+    await expect
+      .poll(() => asked)
+      .toEqual([
+        // The link's '#map=17/…' part stays in the browser.
+        'https://www.openstreetmap.org/?mlat=51.501200&mlon=-0.124100',
+      ]);
     await tab.close();
     expect(problems).toEqual([]);
   });

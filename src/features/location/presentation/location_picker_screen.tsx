@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconCurrentLocation, iconMapPin, iconSearch } from '../../../core/theme/icons';
 import { Shimmer } from '../../../shared/widgets/kit/shimmer';
@@ -38,27 +38,38 @@ const SEARCH_DEBOUNCE_MS = 400;
 
 /** Attach → Location: where the user is, a spot on the map, places nearby, a search, live. */
 export function LocationPickerScreen(p: LocationPickerScreenProps) {
-  const overlay = useOverlay();
-  // Made once per page; the controller's work ends with it.
+  // Made once per page; its listeners leave with the page's views.
   const [map] = useState(() => new TileMapController({ lat: 0, lng: 0 }, OPENING_ZOOM));
-  const [picker] = useState(
-    () =>
-      new LocationPickerController({
-        deviceLocation: p.deviceLocation,
-        names: p.names,
-        places: p.places,
-        language: p.language,
-        onFix: p.onFix,
-        onChoose: p.onChoose,
-        panTo: (point) => map.panTo(point),
-        ...(p.now === undefined ? {} : { now: p.now }),
-      }),
-  );
-  const s = useSyncExternalStore(picker.subscribe, picker.getSnapshot);
+  const [picker, setPicker] = useState<LocationPickerController | null>(null);
+  const props = useRef(p);
+  props.current = p;
+  // Made in an effect, so that a second mount of the page gets a live controller of its own.
   useEffect(() => {
-    void picker.find();
-    return () => picker.dispose();
-  }, [picker]);
+    const d = props.current;
+    const made = new LocationPickerController({
+      deviceLocation: d.deviceLocation,
+      names: d.names,
+      places: d.places,
+      language: d.language,
+      onFix: (fix) => props.current.onFix(fix),
+      onChoose: (choice) => props.current.onChoose(choice),
+      panTo: (point) => map.panTo(point),
+      ...(d.now === undefined ? {} : { now: d.now }),
+    });
+    setPicker(made);
+    void made.find();
+    return () => made.dispose();
+  }, [map]);
+  return picker === null ? null : <PickerPage {...p} picker={picker} map={map} />;
+}
+
+function PickerPage(
+  p: LocationPickerScreenProps &
+    Readonly<{ picker: LocationPickerController; map: TileMapController }>,
+) {
+  const { picker, map } = p;
+  const overlay = useOverlay();
+  const s = useSyncExternalStore(picker.subscribe, picker.getSnapshot);
   // The map opens where the first fix is; later fixes pan it.
   const [centred, setCentred] = useState(false);
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconCurrentLocation } from '../../../core/theme/icons';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
@@ -17,14 +17,13 @@ const samePoint = (a: GeoPoint, b: GeoPoint) =>
 export function PickSpotDialog(
   p: PickSpot & Readonly<{ onDone: (point: GeoPoint) => void; onCancel: () => void }>,
 ) {
+  // It holds only its listeners, which leave with the dialog's views.
   const [map] = useState(() => new TileMapController(p.fix.point, OPENING_ZOOM));
-  useEffect(() => () => map.dispose(), [map]);
   const [point, setPoint] = useState<GeoPoint>(p.initial ?? p.fix.point);
   const away = !samePoint(point, p.fix.point);
   return (
     <div
       className={styles.dialog}
-      style={{ width: 'calc(100vw - 32px)' }}
       role="dialog"
       aria-label="Choose a spot"
       data-key="pick-spot-dialog"

@@ -17,14 +17,23 @@ type Props = PlaceSearchDeps & Readonly<{ onPick: (place: Place) => void; onBack
 
 /** A place found by name: near the user first, then further away. */
 export function PlaceSearchScreen(p: Props) {
-  const [search] = useState(() => new PlaceSearchController(p));
+  const [search, setSearch] = useState<PlaceSearchController | null>(null);
+  const deps = useRef<PlaceSearchDeps>(p);
+  // Made in an effect, so that a second mount of the page gets a live controller of its own.
+  useEffect(() => {
+    const made = new PlaceSearchController(deps.current);
+    setSearch(made);
+    return () => made.dispose();
+  }, []);
+  return search === null ? null : <SearchPage {...p} search={search} />;
+}
+
+function SearchPage(p: Props & Readonly<{ search: PlaceSearchController }>) {
+  const { search } = p;
   const s = useSyncExternalStore(search.subscribe, search.getSnapshot);
   const done = useRef(false);
   const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    input.current?.focus();
-    return () => search.dispose();
-  }, [search]);
+  useEffect(() => input.current?.focus(), []);
   const pick = (place: Place) => {
     if (done.current) return;
     done.current = true;
