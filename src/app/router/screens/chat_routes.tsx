@@ -1,3 +1,4 @@
+import { ChatLiveCards } from './chat_live_cards';
 import { ChatLocationCards } from './chat_location_cards';
 import { useEffect, useMemo, useState } from 'react';
 import { ChatNotificationsTile } from '../../../features/notifications/presentation/chat_notifications_tile';
@@ -379,13 +380,15 @@ export function ChatRoute({
           <MentionOpenerHost conversationId={id}>
             <StatusCardsRoute>
               <ChatLocationCards>
-                <ChatTimelineRoute
-                  conversationId={id}
-                  hold={hold}
-                  messageUuid={messageUuid}
-                  use24Hour={use24Hour}
-                  take={take}
-                />
+                <ChatLiveCards conversationId={id}>
+                  <ChatTimelineRoute
+                    conversationId={id}
+                    hold={hold}
+                    messageUuid={messageUuid}
+                    use24Hour={use24Hour}
+                    take={take}
+                  />
+                </ChatLiveCards>
               </ChatLocationCards>
             </StatusCardsRoute>
           </MentionOpenerHost>
