@@ -82,5 +82,5 @@ export {
   locationExportText,
   openStreetMapUrl,
 } from '../domain/location_codec';
-export { liveLocationView, type LiveLocationView } from '../domain/live_location_view_model';
+export { liveLocationView, LiveLocationView } from '../domain/live_location_view_model';
 export { updateRecordsInOrder } from './read_side/update_records';
