@@ -104,9 +104,16 @@ describe('a live location between two phones', () => {
     const lineBefore = await own.locator(key('live-panel-line')).textContent();
     expect(lineBefore).toMatch(/1[45] min left$/);
     await own.locator(key('live-add-hour')).click();
+    // Minutes to the end, read from the "Until" clock time of the line.
+    const untilMinutes = (line: string | null) => {
+      const [, h, m, half] = /^Until (\d+):(\d+)\s?([AP]M)?/.exec(line ?? '') ?? [];
+      return ((Number(h) % 12) + (half === 'PM' ? 12 : 0)) * 60 + Number(m);
+    };
     await expect
       .poll(() => own.locator(key('live-panel-line')).textContent(), { timeout: 30_000 })
-      .toMatch(/1 h 1[45] min left$/);
+      .toMatch(/ · 1 h/);
+    const lineAfter = await own.locator(key('live-panel-line')).textContent();
+    expect((untilMinutes(lineAfter) - untilMinutes(lineBefore) + 1440) % 1440).toBe(60);
     await shootBoth([ann], 'live-own');
     await own.locator('button[aria-label="Back"]').click();
     await own.waitFor({ state: 'detached' });
