@@ -94,7 +94,10 @@ function LiveLocationPage(p: Opened & Readonly<{ close: () => void }>) {
     <LiveLocationScreen
       mine={p.mine}
       name={p.name}
-      subtitle={sharedWith({ group: chat?.type === 'group', name: p.name })}
+      subtitle={sharedWith({
+        group: chat?.type === 'group',
+        name: chat?.peerRemoteDisplayName?.trim() ?? '',
+      })}
       view={view}
       trail={trail}
       tiles={tiles}
