@@ -50,6 +50,8 @@ export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.free
   'messaging.polls': true,
   'messaging.lists': true,
   'messaging.events': true,
+  'messaging.location': true,
+  'messaging.live_location': true,
   'messaging.disappearing_messages': true,
   'messaging.broadcast': true,
   'groups.admin_controls': true,

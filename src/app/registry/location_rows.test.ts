@@ -15,6 +15,11 @@ class FakeSharer extends LiveSharing {
   shareIn(chat: string): number | null {
     return this.getSnapshot().has(chat) ? 7 : null;
   }
+  start(owner: string, id: number): Promise<void> {
+    this.asked.push(`start ${owner} ${id}`);
+    this.share(['chat-3']);
+    return Promise.resolve();
+  }
   stop(owner: string, id: number): Promise<void> {
     this.asked.push(`stop ${owner} ${id}`);
     return Promise.resolve();
@@ -61,9 +66,18 @@ describe('LoadedLiveSharing', () => {
     code.sharer.share(['chat-2']);
     expect([...sharing.getSnapshot()]).toEqual(['chat-2']);
     expect(await sharing.extend('ana', 7)).toBe(true);
+    // A share started from the picker runs on the same sharer.
+    await sharing.start('ana', 9);
+    expect([...sharing.getSnapshot()]).toEqual(['chat-3']);
     await sharing.stop('ana', 7);
     await sharing.stopAll();
-    expect(code.sharer.asked).toEqual(['resume ana', 'extend ana 7', 'stop ana 7', 'stopAll']);
+    expect(code.sharer.asked).toEqual([
+      'resume ana',
+      'extend ana 7',
+      'start ana 9',
+      'stop ana 7',
+      'stopAll',
+    ]);
     expect(code.fetches()).toBe(1);
   });
 

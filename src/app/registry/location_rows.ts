@@ -34,6 +34,11 @@ export class LoadedLiveSharing extends LiveSharing {
     return this.#sharer?.shareIn(conversationId) ?? null;
   }
 
+  async start(owner: string, shareId: number): Promise<void> {
+    const sharer = await this.loaded();
+    await sharer?.start(owner, shareId);
+  }
+
   async stop(owner: string, shareId: number): Promise<void> {
     const sharer = await this.loaded();
     await sharer?.stop(owner, shareId);

@@ -16,6 +16,8 @@ export abstract class LiveSharing
   implements LiveLocationSharer
 {
   abstract shareIn(conversationId: string): number | null;
+  /** Follows the position for the just queued live-location message `shareId`. */
+  abstract start(owner: string, shareId: number): Promise<void>;
   abstract stop(owner: string, shareId: number): Promise<void>;
   abstract extend(owner: string, shareId: number): Promise<boolean>;
 }
@@ -28,6 +30,10 @@ export class NoLiveSharing extends LiveSharing {
 
   shareIn(): number | null {
     return null;
+  }
+
+  start(): Promise<void> {
+    return Promise.resolve();
   }
 
   stop(): Promise<void> {
@@ -49,9 +55,17 @@ export class RecordingLiveSharing extends LiveSharing {
     super(new Set());
   }
 
-  start(conversationId: string, shareId: number): void {
+  /** Tests name the chat, which the real sharer reads from the message. */
+  startIn(conversationId: string, shareId: number): void {
     this.#shares.set(conversationId, shareId);
     this.publish(new Set(this.#shares.keys()));
+  }
+
+  readonly starts: Readonly<{ owner: string; shareId: number }>[] = [];
+
+  start(owner: string, shareId: number): Promise<void> {
+    this.starts.push({ owner, shareId });
+    return Promise.resolve();
   }
 
   shareIn(conversationId: string): number | null {

@@ -150,6 +150,8 @@ export function useChatAttach(
   const contactCards = flags.isEnabled(AppFeature.contactCards);
   const polls = flags.isEnabled(AppFeature.polls);
   const lists = flags.isEnabled(AppFeature.lists);
+  const location = flags.isEnabled(AppFeature.location);
+  const liveLocation = flags.isEnabled(AppFeature.liveLocation);
   // Events are for groups: a one-to-one chat has no Event entry.
   const group = latestValue(useWatch(chatConversationProvider(conversationUuid)), null)?.type;
   const events = flags.isEnabled(AppFeature.events) && group === 'group';
@@ -210,6 +212,22 @@ export function useChatAttach(
           showClose: !obreloLook,
           offersMedia,
           onSource: (source) => onSource(source, toNewest),
+          onLocation: location
+            ? () =>
+                // The picker and its maps are their own chunk.
+                void import('../../../features/location/presentation/send_location_flow').then(
+                  (flow) =>
+                    flow.sendLocationFromChat({
+                      registry,
+                      conversationUuid,
+                      overlay,
+                      snackBar,
+                      liveEnabled: liveLocation,
+                      say: (text) => snackBar.show(text, { durationMs: SNACK_MS }),
+                      toNewest,
+                    }),
+                )
+            : null,
           onContact: contactCards
             ? () => void shareContacts(registry, conversationUuid, overlay, snackBar)
             : null,
@@ -283,6 +301,8 @@ export function useChatAttach(
     contactCards,
     polls,
     lists,
+    location,
+    liveLocation,
     events,
     use24Hour,
     snackBar,

@@ -1,7 +1,8 @@
 import { useCallback, type ReactNode } from 'react';
 import { useRouter } from '../../../core/navigation/router_context';
 import { useWatch } from '../../../core/registry/registry';
-import { mapTilesProvider } from '../../../features/location/application';
+import { knownPositionProvider, mapTilesProvider } from '../../../features/location/application';
+import { LivePointThrottle } from '../../../features/location/domain/live_point_throttle';
 import { locationMapLocation } from '../../../features/location/domain/location_map_location';
 import { LocationBubbleCard } from '../../../features/location/presentation/location_bubble_card';
 import {
@@ -13,8 +14,10 @@ import {
 export function ChatLocationCards({ children }: Readonly<{ children: ReactNode }>) {
   const router = useRouter();
   const tiles = useWatch(mapTilesProvider.controller);
+  // The cards are drawn again when the known position moves.
+  const known = useWatch(knownPositionProvider);
   const slot = useCallback<LocationCardSlot>(
-    ({ content, footer, interactive, mask }) => {
+    ({ content, footer, interactive, mask, mine }) => {
       // The full map shows the place under the same filtered words as its bubble.
       const name = content.name === null ? null : mask(content.name);
       const address = content.address === null ? null : mask(content.address);
@@ -25,13 +28,18 @@ export function ChatLocationCards({ children }: Readonly<{ children: ReactNode }
           address={address}
           tiles={tiles}
           footer={footer}
+          distanceMetres={
+            mine || known === null
+              ? null
+              : LivePointThrottle.distanceMetres(known.point, content.point)
+          }
           {...(interactive
             ? { onOpen: () => void router.push(locationMapLocation(content.point, name, address)) }
             : {})}
         />
       );
     },
-    [router, tiles],
+    [router, tiles, known],
   );
   return <LocationCardContext.Provider value={slot}>{children}</LocationCardContext.Provider>;
 }

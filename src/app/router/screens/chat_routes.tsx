@@ -1,3 +1,4 @@
+import { ChatLiveCards } from './chat_live_cards';
 import { ChatLocationCards } from './chat_location_cards';
 import { useChatCallTiles } from './chat_call_tiles';
 import { useEffect, useMemo, useState } from 'react';
@@ -390,13 +391,15 @@ export function ChatRoute({
           <MentionOpenerHost conversationId={id}>
             <StatusCardsRoute>
               <ChatLocationCards>
-                <ChatTimelineRoute
-                  conversationId={id}
-                  hold={hold}
-                  messageUuid={messageUuid}
-                  use24Hour={use24Hour}
-                  take={take}
-                />
+                <ChatLiveCards conversationId={id}>
+                  <ChatTimelineRoute
+                    conversationId={id}
+                    hold={hold}
+                    messageUuid={messageUuid}
+                    use24Hour={use24Hour}
+                    take={take}
+                  />
+                </ChatLiveCards>
               </ChatLocationCards>
             </StatusCardsRoute>
           </MentionOpenerHost>

@@ -76,7 +76,7 @@ export function vendorMapObjects(
       id: `mark-${i}`,
       position: placed(mark.point),
       icon,
-      anchor: mark.kind === 'you' ? [0.5, 0.5] : [0.5, 1],
+      anchor: mark.kind === 'pin' ? [0.5, 1] : [0.5, 0.5],
       zIndex: i + 1,
     });
   });

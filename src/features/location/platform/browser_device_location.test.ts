@@ -111,7 +111,7 @@ describe('the browser’s location', () => {
     expect(b.asked).toHaveLength(reads);
   });
 
-  it('watches under the ongoing notice, turns the browser’s errors into unavailability and stops once', () => {
+  it('watches under the ongoing notice, turns the browser’s errors into unavailability and stops once', async () => {
     const b = browser('granted');
     const fixes: number[] = [];
     const errors: unknown[] = [];
@@ -126,11 +126,13 @@ describe('the browser’s location', () => {
     running?.fail?.(failure(1));
     running?.fail?.(failure(2));
     running?.fail?.(failure(3));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fixes).toEqual([10]);
+    // A reading missed while location is still allowed passes; the watch goes on.
     expect(errors.map((e) => (e instanceof LocationUnavailable ? e.access : String(e)))).toEqual([
       'denied',
-      'serviceOff',
       'Error: code 3',
+      'Error: code 2',
     ]);
     watch.stop();
     watch.stop();
@@ -138,6 +140,15 @@ describe('the browser’s location', () => {
     expect(b.notice.events.map((e) => e.kind)).toEqual(['start', 'stop']);
     running?.ok(position(11, 3));
     expect(fixes).toEqual([10]);
+  });
+
+  it('ends a watch on an unavailable reading only once location can no longer be used', async () => {
+    const b = browser('prompt');
+    const errors: unknown[] = [];
+    b.location.watch({ fix: () => undefined, error: (e) => errors.push(e) });
+    [...b.watches.values()][0]?.fail?.(failure(2));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(errors).toEqual([new LocationUnavailable('denied')]);
   });
 
   it('records the settings pages it cannot open, as an excused trip', async () => {

@@ -1,5 +1,6 @@
 import type { ExternalActivity } from '../../../core/platform/external_activity';
 import {
+  isUsableAccess,
   LocationUnavailable,
   type DeviceLocation,
   type GeoFix,
@@ -115,7 +116,7 @@ export class BrowserDeviceLocation implements DeviceLocation {
         if (error.code === PERMISSION_DENIED)
           listener.error(new LocationUnavailable('denied', { cause }));
         else if (error.code === POSITION_UNAVAILABLE)
-          listener.error(new LocationUnavailable('serviceOff', { cause }));
+          void this.#unavailable(listener, cause, () => stopped);
         else listener.error(cause);
       },
       {
@@ -131,6 +132,21 @@ export class BrowserDeviceLocation implements DeviceLocation {
         this.#notice.stop();
       },
     };
+  }
+
+  /**
+   * A browser has no switch for the location service: it reports a reading it could not make as
+   * unavailable, and Chromium does so now and then while a watch runs. Only when location can
+   * no longer be used does the watch end; otherwise the miss passes and the readings go on.
+   */
+  async #unavailable(listener: WatchListener, cause: Error, stopped: () => boolean) {
+    const access = await this.access().catch(() => 'serviceOff' as const);
+    if (stopped()) return;
+    if (isUsableAccess(access)) listener.error(cause);
+    else
+      listener.error(
+        new LocationUnavailable(access === 'serviceOff' ? 'serviceOff' : 'denied', { cause }),
+      );
   }
 
   openAppSettings(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { formatDistance } from '../../messaging/data';
 import type { MapTiles } from '../application/map_tiles';
 import { StillMap } from './still_map';
 import styles from './location_views.module.css';
@@ -14,13 +15,25 @@ export type LocationCardProps = Readonly<{
   address: string | null;
   tiles: MapTiles;
   footer: ReactNode;
+  /** Metres from the user, for a received place while a position is known. */
+  distanceMetres?: number | null;
   /** Absent while messages are being picked. */
   onOpen?: () => void;
 }>;
 
+/** The address and how far away the place is, joined; empty when neither is known. */
+export function locationCardDetail(address: string | null, distanceMetres: number | null): string {
+  const parts = [
+    address,
+    distanceMetres === null ? null : `${formatDistance(distanceMetres)} away`,
+  ];
+  return parts.filter((part): part is string => part !== null).join(' · ');
+}
+
 /** A place sent in a chat: its still map with the pin, the name and address, then the footer. */
 export function LocationBubbleCard(p: LocationCardProps) {
-  const title = p.name ?? p.address;
+  const title = p.name ?? 'Location';
+  const detail = locationCardDetail(p.address, p.distanceMetres ?? null);
   const inside = (
     <>
       <span className={styles.cardMap}>
@@ -38,14 +51,14 @@ export function LocationBubbleCard(p: LocationCardProps) {
           dataKey="location-card-map"
         />
       </span>
-      {title === null ? null : (
-        <span className={styles.cardWords}>
-          <span className={styles.cardTitle}>{title}</span>
-          {p.name !== null && p.address !== null ? (
-            <span className={styles.cardLine}>{p.address}</span>
-          ) : null}
-        </span>
-      )}
+      <span className={styles.cardWords}>
+        <span className={styles.cardTitle}>{title}</span>
+        {detail === '' ? null : (
+          <span className={styles.cardLine} data-key="location-card-detail">
+            {detail}
+          </span>
+        )}
+      </span>
     </>
   );
   return (
@@ -56,7 +69,7 @@ export function LocationBubbleCard(p: LocationCardProps) {
         <button
           type="button"
           className={styles.cardTap}
-          aria-label={`Location: ${title ?? 'Shared location'}`}
+          aria-label="Location"
           data-key="location-card-open"
           onClick={p.onOpen}
         >

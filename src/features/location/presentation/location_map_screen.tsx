@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { InfoBar } from '../../../shared/widgets/info_sheet/info_bar';
+import { formatDistance } from '../../messaging/data';
 import type { MapTiles } from '../application/map_tiles';
 import { TileMapController } from '../application/tile_map_controller';
 import type { LatLng } from '../domain/map_camera';
@@ -11,8 +12,25 @@ export type LocationMapScreenProps = Readonly<{
   name: string | null;
   address: string | null;
   tiles: MapTiles;
+  /** Metres from the user's known position; none without one. */
+  distanceMetres: number | null;
+  onDirections: () => void;
   onBack: () => void;
 }>;
+
+/** Under the title: the address when the name is the title, and how far away the place is. */
+export function viewerPanelLine(
+  name: string | null,
+  address: string | null,
+  distanceMetres: number | null,
+): string {
+  return [
+    name !== null ? address : null,
+    distanceMetres === null ? null : `${formatDistance(distanceMetres)} away`,
+  ]
+    .filter((part): part is string => part !== null)
+    .join(' · ');
+}
 
 const VIEWER_PIN = 44;
 
@@ -21,9 +39,14 @@ export function LocationMapScreen(p: LocationMapScreenProps) {
   // Made once per page; it holds only its listeners, which leave with the page's views.
   const [controller] = useState(() => new TileMapController(p.point, OPENING_ZOOM));
   const title = p.name ?? p.address ?? 'Location';
+  const line = viewerPanelLine(p.name, p.address, p.distanceMetres);
   return (
     <div className={styles.page} data-key="location-map-screen">
-      <InfoBar title={title} onBack={p.onBack} />
+      <InfoBar
+        title={title}
+        onBack={p.onBack}
+        {...(p.name !== null && p.address !== null ? { subtitle: p.address } : {})}
+      />
       <div className={styles.mapArea}>
         <LocationFullMap
           controller={controller}
@@ -42,10 +65,19 @@ export function LocationMapScreen(p: LocationMapScreenProps) {
       </div>
       <div className={styles.panel}>
         <div className={styles.panelTitle}>{title}</div>
-        <div className={styles.panelLine} data-key="location-map-coordinates">
-          {p.name !== null && p.address !== null ? `${p.address} · ` : ''}
-          {p.point.lat.toFixed(5)}, {p.point.lng.toFixed(5)}
-        </div>
+        {line === '' ? null : (
+          <div className={styles.panelLine} data-key="location-map-detail">
+            {line}
+          </div>
+        )}
+        <button
+          type="button"
+          className={styles.panelButton}
+          data-key="location-directions"
+          onClick={p.onDirections}
+        >
+          Directions
+        </button>
       </div>
     </div>
   );

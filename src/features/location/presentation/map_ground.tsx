@@ -111,6 +111,8 @@ type OverlayProps = Readonly<{
   height: number;
 }>;
 
+const initialOf = (label: string) => [...label.trim()][0]?.toUpperCase() ?? '?';
+
 /** Accuracy circle, trail, then marks, each mark upright whatever the map's turn. */
 export function MapOverlayLayers({ overlays, camera, width, height }: OverlayProps) {
   const at = (p: LatLng) => screenOf(p, camera, width, height);
@@ -128,6 +130,21 @@ export function MapOverlayLayers({ overlays, camera, width, height }: OverlayPro
       )}
       {overlays.marks.map((mark, i) => {
         const s = at(mark.point);
+        if (mark.kind === 'avatar') {
+          return (
+            <span
+              key={i}
+              className={styles.avatarMark}
+              data-key="map-avatar"
+              data-lat={mark.point.lat}
+              data-lng={mark.point.lng}
+              aria-label={mark.label}
+              style={{ left: s.x - 20, top: s.y - 20 }}
+            >
+              {initialOf(mark.label)}
+            </span>
+          );
+        }
         if (mark.kind === 'you') {
           return (
             <span

@@ -165,3 +165,4 @@ export { storeStickerPickProvider, type StoreStickerPick } from './store_sticker
 export { arrivalsIn, type ArrivalRow } from '../domain/chat_arrivals_model';
 export { remindMeActionProvider, type RemindMeAction } from './remind_me_slot';
 export { chatsWithTimerProvider } from './chats_with_timer_provider';
+export { sendOrSay } from './typed_send';

@@ -74,6 +74,13 @@ export { saveMessageText, type NewMessageText } from './message_text_store';
 export { LinkPreview } from '../domain/link_preview_codec';
 export { RemoteMessage } from '../domain/remote_message_model';
 export type { GeoPoint } from '../domain/geo_point_model';
-export { LiveLocationContent, LivePoint } from '../domain/location_codec';
-export { liveLocationView } from '../domain/live_location_view_model';
+export {
+  formatDistance,
+  LiveLocationContent,
+  LivePoint,
+  LocationContent,
+  locationExportText,
+  openStreetMapUrl,
+} from '../domain/location_codec';
+export { liveLocationView, LiveLocationView } from '../domain/live_location_view_model';
 export { updateRecordsInOrder } from './read_side/update_records';

@@ -66,9 +66,9 @@ describe('the chat’s live-location banner', () => {
   it('shows only while this phone shares in the chat, with the time its own clock leaves', () => {
     const m = mount();
     expect(m.banner()).toBeNull();
-    act(() => m.sharing.start('other', 3));
+    act(() => m.sharing.startIn('other', 3));
     expect(m.banner()).toBeNull();
-    act(() => m.sharing.start('c1', 7));
+    act(() => m.sharing.startIn('c1', 7));
     // The share's message is not loaded yet: no time, and nothing to open.
     expect(m.banner()?.textContent).toContain('Sharing live location');
     expect(screen.getByText('Sharing live location').closest('button')?.disabled).toBe(true);
@@ -78,7 +78,7 @@ describe('the chat’s live-location banner', () => {
 
   it('stops the running share once confirmed, and the banner goes with it', async () => {
     const m = mount();
-    act(() => m.sharing.start('c1', 7));
+    act(() => m.sharing.startIn('c1', 7));
     vi.useRealTimers();
     await userEvent.click(screen.getByText('Stop'));
     await userEvent.click(
@@ -90,7 +90,7 @@ describe('the chat’s live-location banner', () => {
 
   it('leaves the share running when the question is cancelled', async () => {
     const m = mount();
-    act(() => m.sharing.start('c1', 7));
+    act(() => m.sharing.startIn('c1', 7));
     vi.useRealTimers();
     await userEvent.click(screen.getByText('Stop'));
     await userEvent.click(await screen.findByText('Cancel'));

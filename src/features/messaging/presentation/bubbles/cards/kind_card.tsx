@@ -4,7 +4,7 @@ import { CallBackContent } from '../../../domain/check_in_codec';
 import { LocationContent } from '../../../domain/location_codec';
 import { BubblePickingContext } from '../bubble_picking';
 import { CallBackCard } from './call_back_card';
-import { LocationCardContext } from './location_card_slot';
+import { LiveLocationCardContext, LocationCardContext } from './location_card_slot';
 import { ContactCardMessageContent } from './contact_card_message_content';
 import { ContactRequestMessageContent } from './contact_request_message_content';
 import { PollMessageCard } from '../../polls/poll_message_card';
@@ -21,7 +21,8 @@ export type KindCardOf =
   | Readonly<{ kind: 'todo'; message: LocalMessage }>
   | Readonly<{ kind: 'event'; message: LocalMessage }>
   | Readonly<{ kind: 'safeCheck'; message: LocalMessage }>
-  | Readonly<{ kind: 'location'; content: LocationContent }>;
+  | Readonly<{ kind: 'location'; content: LocationContent }>
+  | Readonly<{ kind: 'liveLocation'; message: LocalMessage }>;
 
 /**
  * The card a message's kind draws in place of its text; none for other kinds. A call-back
@@ -41,6 +42,8 @@ export function kindCardOf(message: LocalMessage): KindCardOf | null {
       return { kind: 'event', message };
     case 'safe_check':
       return { kind: 'safeCheck', message };
+    case 'live_location':
+      return { kind: 'liveLocation', message };
     case 'call_back': {
       const content = CallBackContent.decode(message.payload);
       return content === null ? null : { kind: 'callBack', content };
@@ -69,6 +72,7 @@ export function KindCard(
 ) {
   const selecting = useContext(BubblePickingContext)?.active ?? false;
   const locationCard = useContext(LocationCardContext);
+  const liveCard = useContext(LiveLocationCardContext);
   const { card } = props;
   switch (card.kind) {
     case 'contact':
@@ -133,6 +137,23 @@ export function KindCard(
       ) : (
         locationCard({
           content: card.content,
+          mine: props.mine,
+          footer: props.footer,
+          interactive: !selecting,
+          mask,
+        })
+      );
+    }
+    case 'liveLocation': {
+      const mask = props.mine || props.mask === undefined ? asWritten : props.mask;
+      return liveCard === null ? (
+        <>
+          <div className={styles.locationWords}>📍 Live location</div>
+          {props.footer}
+        </>
+      ) : (
+        liveCard({
+          message: card.message,
           mine: props.mine,
           footer: props.footer,
           interactive: !selecting,

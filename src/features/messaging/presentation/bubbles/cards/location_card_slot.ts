@@ -1,3 +1,4 @@
+import type { LocalMessage } from '../../../../../core/database/tables/message_table';
 import { createContext, type ReactNode } from 'react';
 import type { LocationContent } from '../../../domain/location_codec';
 
@@ -17,3 +18,16 @@ export type LocationCardSlot = (
  * messaging, so the chat's route hands the card in. Without one the message stays its words.
  */
 export const LocationCardContext = createContext<LocationCardSlot | null>(null);
+
+export type LiveLocationCardSlot = (
+  card: Readonly<{
+    message: LocalMessage;
+    mine: boolean;
+    footer: ReactNode;
+    interactive: boolean;
+    mask: (text: string) => string;
+  }>,
+) => ReactNode;
+
+/** Draws a live location's card, from the location feature as the place cards are. */
+export const LiveLocationCardContext = createContext<LiveLocationCardSlot | null>(null);
