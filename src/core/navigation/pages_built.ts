@@ -6,12 +6,8 @@
 const NOT_BUILT: readonly string[] = [
   '/translation',
   '/translation/languages',
-  '/groups/:/members',
-  '/groups/:/settings',
   '/groups/:/requests',
   '/groups/:/invite',
-  '/groups/:/admins',
-  '/groups/:/identity',
   '/nearby',
   '/nearby/contacts',
 ];

@@ -48,6 +48,10 @@ const groupInvites = screenModule(() => import('./group_invites_route'));
 const callPage = screenModule(() => import('./call_route'));
 const calls = screenModule(() => import('./calls_routes'));
 const groupInfo = screenModule(() => import('./group_info_route'));
+const groupSettings = screenModule(() => import('./group_settings_route'));
+const groupMembers = screenModule(() => import('./group_members_route'));
+const groupAdmins = screenModule(() => import('./group_admins_route'));
+const groupIdentity = screenModule(() => import('./group_identity_route'));
 const stickerStore = screenModule(() => import('./sticker_store_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
@@ -346,6 +350,42 @@ function screenFor(request: ScreenRequest): ReactNode {
           from={groupInfo}
           render={(m) => (
             <m.GroupInfoRoute key={request.args.groupId} groupId={request.args.groupId} />
+          )}
+        />
+      );
+    case 'GroupSettingsScreen':
+      return (
+        <Loaded
+          from={groupSettings}
+          render={(m) => (
+            <m.GroupSettingsRoute key={request.args.groupId} groupId={request.args.groupId} />
+          )}
+        />
+      );
+    case 'GroupMembersScreen':
+      return (
+        <Loaded
+          from={groupMembers}
+          render={(m) => (
+            <m.GroupMembersRoute key={request.args.groupId} groupId={request.args.groupId} />
+          )}
+        />
+      );
+    case 'GroupAdminsScreen':
+      return (
+        <Loaded
+          from={groupAdmins}
+          render={(m) => (
+            <m.GroupAdminsRoute key={request.args.groupId} groupId={request.args.groupId} />
+          )}
+        />
+      );
+    case 'GroupIdentityScreen':
+      return (
+        <Loaded
+          from={groupIdentity}
+          render={(m) => (
+            <m.GroupIdentityRoute key={request.args.groupId} groupId={request.args.groupId} />
           )}
         />
       );
