@@ -174,6 +174,11 @@ describe('the groups API against the local server', () => {
     expect([cy()?.tag, cy()?.groupName]).toEqual(['Treasurer', 'Coach']);
     expect(members.find((m) => m.id === w.bo.uuid)?.role).toBe('admin');
     await w.annApi.setMemberTag(group.id, w.cy.uuid, null);
+    // A null name goes back to the profile name; clearing after it leaves no second line.
+    expect(await w.cyApi.setIdentityName(group.id, null)).toEqual({
+      groupName: null,
+      groupAvatarVersion: null,
+    });
     expect(await w.cyApi.clearIdentity(group.id)).toEqual({
       groupName: null,
       groupAvatarVersion: null,
