@@ -99,14 +99,17 @@ function worldOf(size: number): World {
 function AppPage({ world }: Readonly<{ world: World }>) {
   const { group, members, contacts } = world;
   const [query, setQuery] = useState('');
-  const ordered = useMemo(() => membersPageOrder(members), [members]);
-  const rows = useMemo(
+  // Each row's look is worked out once per roster, not once per keystroke.
+  const looks = useMemo(
     () =>
-      membersPageFilter(ordered, query).map((m) =>
-        memberRowLook(m, ME, group.hideMemberNumbers, contacts, callingCodeTable),
-      ),
-    [ordered, query, group.hideMemberNumbers, contacts],
+      membersPageOrder(members).map((m) => ({
+        groupName: m.groupName,
+        displayName: m.displayName,
+        look: memberRowLook(m, ME, group.hideMemberNumbers, contacts, callingCodeTable),
+      })),
+    [members, group.hideMemberNumbers, contacts],
   );
+  const rows = useMemo(() => membersPageFilter(looks, query).map((r) => r.look), [looks, query]);
   return (
     <GroupMembersScreen
       known

@@ -24,10 +24,7 @@ import {
   myMemberLine,
   showsMemberSearch,
 } from '../../../features/groups/domain/group_members_page_model';
-import {
-  memberRowLook,
-  type MemberRowLook,
-} from '../../../features/groups/domain/group_member_rows_model';
+import { memberRowLook } from '../../../features/groups/domain/group_member_rows_model';
 import { GroupMembersScreen } from '../../../features/groups/presentation/group_members_screen';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { SNACK_BAR_DEFAULT_MS } from '../../../shared/widgets/snack_bar';
@@ -160,16 +157,21 @@ function LoadedMembers({
     view,
     refresh,
   });
-  const ordered = useMemo(() => membersPageOrder(members), [members]);
   const mine = myMemberLine(group, group.myRole);
-  const rows = useMemo(
+  // Each row's look is worked out once per roster, not once per keystroke.
+  const looks = useMemo(
     () =>
-      membersPageFilter(ordered, query).map((m): MemberRowLook => {
+      membersPageOrder(members).map((m) => {
         const look = memberRowLook(m, owner, group.hideMemberNumbers, contacts, callingCodeTable);
-        return look.me && mine !== null ? { ...look, line: mine } : look;
+        return {
+          groupName: m.groupName,
+          displayName: m.displayName,
+          look: look.me && mine !== null ? { ...look, line: mine } : look,
+        };
       }),
-    [ordered, query, owner, group.hideMemberNumbers, contacts, mine],
+    [members, owner, group.hideMemberNumbers, contacts, mine],
   );
+  const rows = useMemo(() => membersPageFilter(looks, query).map((r) => r.look), [looks, query]);
   return (
     <GroupMembersScreen
       known
