@@ -42,11 +42,15 @@ export function groupJson(group: ServerGroup, viewer: string, people: GroupPeopl
       member_contact_policy: contactPolicyOf(group),
       who_can_send_messages: group.whoCanSendMessages,
       approve_new_members: group.approveNewMembers ?? false,
-      hide_member_numbers: group.hideMemberNumbers ?? false,
+      hide_member_numbers: numbersHidden(group),
       admins_see_numbers: group.adminsSeeNumbers ?? false,
     },
   };
 }
+
+/** A group that keeps members from private chats keeps their numbers from them too. */
+export const numbersHidden = (group: ServerGroup): boolean =>
+  group.hideMemberNumbers === true || contactPolicyOf(group) === 'protected';
 
 /**
  * Whether the viewer is sent the other members' numbers: a group that hides them keeps them
@@ -54,7 +58,7 @@ export function groupJson(group: ServerGroup, viewer: string, people: GroupPeopl
  * itself, so this is the only place a number is kept back.
  */
 export function seesNumbers(group: ServerGroup, viewer: string): boolean {
-  if (group.hideMemberNumbers !== true) return true;
+  if (!numbersHidden(group)) return true;
   return isAdminRole(group.roles[viewer]) && group.adminsSeeNumbers === true;
 }
 
@@ -121,7 +125,7 @@ export function previewJson(
       display_name: people.user(m)?.displayName ?? null,
     })),
     contacts_inside_count: inside.length,
-    hide_member_numbers: group.hideMemberNumbers ?? false,
+    hide_member_numbers: numbersHidden(group),
     admins_see_numbers: group.adminsSeeNumbers ?? false,
     approve_new_members: group.approveNewMembers ?? false,
     member_contact_policy: contactPolicyOf(group),

@@ -106,9 +106,15 @@ export class GroupsModule implements ServerModule {
       const group = r.memberGroup(ctx, user);
       if (!group) return;
       const raw = readJsonObject(ctx.body)?.name;
-      const name = typeof raw === 'string' ? raw.trim() : '';
-      if (name === '' || name.length > MAX_NAME_CHARS) {
-        sendError(ctx.res, 422, 'validation_failed', 'Give a name of 1 to 100 characters.');
+      // A null name goes back to the profile name and keeps the photo for this group.
+      const name = raw === null ? null : typeof raw === 'string' ? raw.trim() : '';
+      if (name === '' || (name !== null && name.length > MAX_NAME_CHARS)) {
+        sendError(
+          ctx.res,
+          422,
+          'validation_failed',
+          'Give a name of 1 to 100 characters, or null.',
+        );
         return;
       }
       const from = group.identities?.[user.uuid]?.name ?? null;

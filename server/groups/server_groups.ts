@@ -118,6 +118,9 @@ export class ServerGroups {
       createdAtMs: now,
       whoCanSendMessages: 'all_members',
       memberContactPolicy: 'standard',
+      // New groups keep numbers from members, not from their admins.
+      hideMemberNumbers: true,
+      adminsSeeNumbers: true,
       roles,
       description,
       joinedAtMs,

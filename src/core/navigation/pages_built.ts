@@ -6,10 +6,6 @@
 const NOT_BUILT: readonly string[] = [
   '/translation',
   '/translation/languages',
-  '/groups/:/members',
-  '/groups/:/settings',
-  '/groups/:/admins',
-  '/groups/:/identity',
   '/nearby',
   '/nearby/contacts',
 ];

@@ -52,6 +52,10 @@ describe.each(['light', 'dark'] as const)('an event’s sheets in a group in %s'
         name: GROUP,
       });
       const group = String(made.data.conversation_id);
+      // New groups hide numbers from members; this one shows them, so Bob reads Ann's number.
+      await testRoute(app, 'PATCH', `/groups/${made.data.group_uuid ?? ''}`, {
+        hide_member_numbers: false,
+      });
       await reopen(ann);
       await reopen(bob);
       // Cai's first words bring the group to both phones' lists.

@@ -157,6 +157,10 @@ describe('the members of a group on its info page', () => {
     await sheet.waitFor();
     await shootAll([ann], '03-member-sheet');
     await sheet.locator(key('member-sheet-promote')).click();
+    // New groups hide numbers from members but not from admins, so making one is asked first.
+    const ask = at(ann.page, 'group-confirm');
+    await expect(ask.textContent()).resolves.toContain("see every member's phone number");
+    await ask.locator(key('group-dialog-action')).click();
     await snack(ann, / is now a group admin\.$/);
     await expect
       .poll(() => at(ann.page, `group-member-${uuidOf(bob)}`).textContent(), { timeout: 30_000 })

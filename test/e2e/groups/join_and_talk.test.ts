@@ -154,6 +154,11 @@ describe('three people join a group by its link and its code, and talk in it', (
     });
     group = made.data.group_uuid ?? '';
     chat = made.data.conversation_id ?? '';
+    // This group shows its members' numbers until a later step hides them.
+    await testRoute(app, 'PATCH', `/groups/${group}`, {
+      hide_member_numbers: false,
+      admins_see_numbers: false,
+    });
     token = (await testRoute(app, 'POST', `/groups/${group}/invite`, {})).data.token ?? '';
     const link = `${app.appUrl}/g/${token}`;
 

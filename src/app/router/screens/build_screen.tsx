@@ -50,6 +50,10 @@ const callPage = screenModule(() => import('./call_route'));
 const calls = screenModule(() => import('./calls_routes'));
 const groupInfo = screenModule(() => import('./group_info_route'));
 const groupLink = screenModule(() => import('./group_link_routes'));
+const groupSettings = screenModule(() => import('./group_settings_route'));
+const groupMembers = screenModule(() => import('./group_members_route'));
+const groupAdmins = screenModule(() => import('./group_admins_route'));
+const groupIdentity = screenModule(() => import('./group_identity_route'));
 const stickerStore = screenModule(() => import('./sticker_store_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
@@ -370,6 +374,42 @@ function screenFor(request: ScreenRequest): ReactNode {
           from={groupLink}
           render={(m) => (
             <m.GroupRequestsRoute key={request.args.groupId} groupId={request.args.groupId} />
+          )}
+        />
+      );
+    case 'GroupSettingsScreen':
+      return (
+        <Loaded
+          from={groupSettings}
+          render={(m) => (
+            <m.GroupSettingsRoute key={request.args.groupId} groupId={request.args.groupId} />
+          )}
+        />
+      );
+    case 'GroupMembersScreen':
+      return (
+        <Loaded
+          from={groupMembers}
+          render={(m) => (
+            <m.GroupMembersRoute key={request.args.groupId} groupId={request.args.groupId} />
+          )}
+        />
+      );
+    case 'GroupAdminsScreen':
+      return (
+        <Loaded
+          from={groupAdmins}
+          render={(m) => (
+            <m.GroupAdminsRoute key={request.args.groupId} groupId={request.args.groupId} />
+          )}
+        />
+      );
+    case 'GroupIdentityScreen':
+      return (
+        <Loaded
+          from={groupIdentity}
+          render={(m) => (
+            <m.GroupIdentityRoute key={request.args.groupId} groupId={request.args.groupId} />
           )}
         />
       );

@@ -13,6 +13,7 @@ import { byKey } from '../../../shared/widgets/kit/kit_test_harness';
 import { SnackBarHost } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { callPinnedProvider } from '../../registry/app_cells';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { renderApp } from '../app_test_kit';
 import { routerRegistry } from '../router_test_registry';
 import { CallBannerHost } from './call_banner_host';
@@ -43,7 +44,10 @@ async function open() {
   const world = coordinatorWorld();
   const app = await renderApp({
     at: HOME,
-    overrides: [callCoordinatorProvider.overrideWithValue(world.coordinator)],
+    overrides: [
+      callCoordinatorProvider.overrideWithValue(world.coordinator),
+      signedInOwnerProvider.overrideWithValue('me'),
+    ],
   });
   await settle();
   const banner = () => app.container.querySelector('[data-key="ongoing-call-banner"]');
@@ -109,7 +113,10 @@ describe('the ongoing call banner', () => {
   it('ticks the running time without drawing the shell again', async () => {
     const world = coordinatorWorld();
     const registry = await routerRegistry({
-      overrides: [callCoordinatorProvider.overrideWithValue(world.coordinator)],
+      overrides: [
+        callCoordinatorProvider.overrideWithValue(world.coordinator),
+        signedInOwnerProvider.overrideWithValue('me'),
+      ],
     });
     registry.router.go(HOME);
     // The banner's clock and the call's both read this clock.

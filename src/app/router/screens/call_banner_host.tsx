@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRouter } from '../../../core/navigation/router_context';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { useWatch } from '../../../core/registry/registry';
 import {
   isLivePhase,
@@ -36,6 +37,12 @@ export function useRouterLocation(): string {
  * never the pages under it.
  */
 export function CallBannerHost() {
+  // Calls are an account's: signed out, nothing is asked of the call coordinator.
+  const owner = useWatch(signedInOwnerProvider);
+  return owner === null ? null : <SignedInCallBanner />;
+}
+
+function SignedInCallBanner() {
   const coordinator = useWatch(callCoordinatorProvider);
   const session = useCallSession();
   const pinned = useWatch(callPinnedProvider);

@@ -275,8 +275,10 @@ function LoadedGroupInfo({
     view,
     refresh,
   });
-  const membersPage = `/groups/${encodeURIComponent(group.groupUuid)}/members`;
-  const requestsPage = `/groups/${encodeURIComponent(group.groupUuid)}/requests`;
+  const page = (name: string) => `/groups/${encodeURIComponent(group.groupUuid)}/${name}`;
+  const membersPage = page('members');
+  const myGroupName = members.find((m) => m.userUuid === owner)?.groupName?.trim() ?? '';
+  const requestsPage = page('requests');
   const { entries } = world.source;
   const mediaCount =
     entries.media.length + entries.docs.length + entries.voice.length + entries.links.length;
@@ -314,6 +316,20 @@ function LoadedGroupInfo({
       onOpenMembers={pageBuilt(membersPage) ? () => void router.push(membersPage) : null}
       onOpenRequests={() => void router.push(requestsPage)}
       onMember={actions.member}
+      {...(flags.identityRow && pageBuilt(page('identity'))
+        ? {
+            identityRow: {
+              subtitle:
+                myGroupName === ''
+                  ? 'Your profile name and photo'
+                  : `${myGroupName} · only this group`,
+              onTap: () => void router.push(page('identity')),
+            },
+          }
+        : {})}
+      {...(flags.admin && pageBuilt(page('settings'))
+        ? { onSettings: () => void router.push(page('settings')) }
+        : {})}
       onExport={null}
       onExit={actions.exit}
       onReport={actions.report}

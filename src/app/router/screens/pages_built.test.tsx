@@ -29,7 +29,7 @@ describe('which places have a page', () => {
   });
 
   it.each([
-    ['/groups/G1/members#top', false],
+    ['/nearby#top', false],
     ['/translation?from=chat', false],
     ['/chats/C1?m=M1', true],
     ['/notifications?from=chat', true],

@@ -157,7 +157,7 @@ export class GroupsController {
     await this.refreshMembers(owner, groupId);
   }
 
-  async setIdentityName(owner: string, groupId: string, name: string): Promise<void> {
+  async setIdentityName(owner: string, groupId: string, name: string | null): Promise<void> {
     await this.#keepIdentity(owner, groupId, await this.#api.setIdentityName(groupId, name));
   }
 

@@ -141,7 +141,8 @@ export class GroupsApi {
     await this.#client.put(`${group(groupId)}/members/${seg(userId)}/tag`, { tag });
   }
 
-  async setIdentityName(groupId: string, name: string): Promise<GroupIdentity> {
+  /** A null name goes back to the profile name; the photo for the group stays. */
+  async setIdentityName(groupId: string, name: string | null): Promise<GroupIdentity> {
     return readGroupIdentity(
       payload(await this.#client.put(`${group(groupId)}/me/identity`, { name })),
     );

@@ -87,6 +87,10 @@ export type GroupInfoScreenProps = Readonly<{
   onOpenMedia(): void;
   /** Null while the members page is not there. */
   onOpenMembers: (() => void) | null;
+  /** "Your name and photo in this group"; absent without the row. */
+  identityRow?: Readonly<{ subtitle: string; onTap: () => void }>;
+  /** "Group settings", for admins; absent without the row. */
+  onSettings?: () => void;
   onMember(userUuid: string): void;
   onExport: (() => void) | null;
   onExit(): void;
@@ -310,6 +314,14 @@ function Body(p: GroupInfoScreenProps & { head: GroupInfoHead; flags: GroupInfoF
         <section data-key="group-info-this-group">
           <InfoLabel text="This group" />
           <InfoGroup>
+            {p.identityRow !== undefined && (
+              <SettingsRow
+                dataKey="group-info-identity"
+                title="Your name and photo in this group"
+                subtitle={p.identityRow.subtitle}
+                onTap={p.identityRow.onTap}
+              />
+            )}
             {head.numbersLine !== null && (
               <SettingsRow
                 dataKey="group-info-numbers"
@@ -320,6 +332,14 @@ function Body(p: GroupInfoScreenProps & { head: GroupInfoHead; flags: GroupInfoF
             {p.chatRows}
             {flags.pendingRequests && p.onOpenRequests != null && (
               <RequestsRow waiting={head.pendingCount ?? 0} onTap={p.onOpenRequests} />
+            )}
+            {p.onSettings !== undefined && (
+              <SettingsRow
+                dataKey="group-info-settings"
+                title="Group settings"
+                subtitle="Who can edit, send and add"
+                onTap={p.onSettings}
+              />
             )}
           </InfoGroup>
         </section>

@@ -174,6 +174,11 @@ describe('the groups API against the local server', () => {
     expect([cy()?.tag, cy()?.groupName]).toEqual(['Treasurer', 'Coach']);
     expect(members.find((m) => m.id === w.bo.uuid)?.role).toBe('admin');
     await w.annApi.setMemberTag(group.id, w.cy.uuid, null);
+    // A null name goes back to the profile name; clearing after it leaves no second line.
+    expect(await w.cyApi.setIdentityName(group.id, null)).toEqual({
+      groupName: null,
+      groupAvatarVersion: null,
+    });
     expect(await w.cyApi.clearIdentity(group.id)).toEqual({
       groupName: null,
       groupAvatarVersion: null,
@@ -223,6 +228,10 @@ describe('the groups API against the local server', () => {
       [w.bo.uuid]: u === w.bo,
       [w.cy.uuid]: u === w.cy,
     });
+    // New groups start with numbers hidden from members, not from admins.
+    expect(await numbers(w.cyApi)).toEqual(own(w.cy));
+    expect(await numbers(w.boApi)).toEqual(all);
+    await patch(group, { hide_member_numbers: false, admins_see_numbers: false });
     expect(await numbers(w.cyApi)).toEqual(all);
     await w.annApi.updateSettings(group, { hideMemberNumbers: true });
     expect(await numbers(w.cyApi)).toEqual(own(w.cy));
@@ -234,6 +243,11 @@ describe('the groups API against the local server', () => {
     expect((await w.cyApi.members(group)).find((m) => m.id === w.cy.uuid)?.phoneE164).toBe(
       w.cy.phone,
     );
+    // A protected group answers numbers hidden whatever its own flag says.
+    await w.annApi.updateSettings(group, { memberContactPolicy: 'protected' });
+    const shown = await w.annApi.updateSettings(group, { hideMemberNumbers: false });
+    expect(shown.hideMemberNumbers).toBe(true);
+    expect(await numbers(w.cyApi)).toEqual(own(w.cy));
   });
 
   it('sends ids inside one path piece: "../me" names no group and reaches no other route', async () => {

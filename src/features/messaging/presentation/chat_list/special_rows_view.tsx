@@ -8,6 +8,7 @@ import {
   iconUsers,
 } from '../../../../core/theme/icons';
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
+import { CountBadge } from '../../../../shared/widgets/group_surfaces';
 import styles from './chat_list.module.css';
 
 /** The pending group add-invites, as the groups feature words them. */
@@ -38,10 +39,6 @@ function SpecialRow(p: SpecialRowProps) {
   );
 }
 
-const CountBadge = ({ n }: Readonly<{ n: number }>) => (
-  <span className={styles.countBadge}>{n}</span>
-);
-
 const Circle = ({ icon }: Readonly<{ icon: AppIconData }>) => (
   <span className={styles.circle}>
     <AppIcon icon={icon} size={24} colour="var(--zv-scheme-on-surface)" />
@@ -61,7 +58,7 @@ export const GroupInvitesRow = ({
     leading={<Circle icon={iconUsers} />}
     title="Group invites"
     subtitle={invites.line}
-    trailing={<CountBadge n={invites.count} />}
+    trailing={<CountBadge count={invites.count} />}
     onTap={onTap}
   />
 );
@@ -72,7 +69,7 @@ export const RequestsRow = ({ count, onTap }: Readonly<{ count: number; onTap():
     leading={<Circle icon={iconMessage} />}
     title="Message requests"
     subtitle="From people not in your contacts"
-    trailing={<CountBadge n={count} />}
+    trailing={<CountBadge count={count} />}
     onTap={onTap}
   />
 );

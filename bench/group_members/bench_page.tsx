@@ -1,0 +1,238 @@
+// The members page as the app draws it from the cached rows (the order, the search, the row
+// looks with saved names, flags and numbers), or a plain filtered list of the same rows. The
+// bench types one character into the search and times it to the first paint after the list.
+import { useMemo, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import {
+  localGroupMembersTable,
+  localGroupsTable,
+  type LocalGroup,
+  type LocalGroupMember,
+} from '../../src/core/database/tables/group_tables';
+import { createContainer, RegistryProvider } from '../../src/core/registry/registry';
+import { AppTheme } from '../../src/core/theme/app_theme';
+import { AppThemeProvider } from '../../src/core/theme/theme_context';
+import { callingCodeTable } from '../../src/features/auth/application';
+import {
+  membersNumbersNote,
+  membersPageFilter,
+  membersPageName,
+  membersPageOrder,
+  showsMemberSearch,
+} from '../../src/features/groups/domain/group_members_page_model';
+import { memberRowLook } from '../../src/features/groups/domain/group_member_rows_model';
+import { GroupMembersScreen } from '../../src/features/groups/presentation/group_members_screen';
+import { PersonAvatar } from '../../src/features/groups/presentation/person_avatar';
+import { OverlayController } from '../../src/shared/widgets/overlay/overlay_controller';
+import { OverlayHost } from '../../src/shared/widgets/overlay/overlay_host';
+
+const ME = 'u-me';
+const GROUP = 'g-bench';
+const FIRST = ['Ann', 'Bob', 'Carol', 'Dmitri', 'Elena', 'Farid', 'Grace', 'Hiro', 'Ines', 'Jon'];
+const LAST = ['Ito', 'Khan', 'Lopez', 'Meyer', 'Novak', 'Okafor', 'Park', 'Quinn', 'Rossi'];
+const COUNTRIES = ['US', 'GB', 'DE', 'IN', 'BR', 'JP'] as const;
+const CODES = { US: '+1', GB: '+44', DE: '+49', IN: '+91', BR: '+55', JP: '+81' } as const;
+const noop = (): void => undefined;
+
+type Contact = Readonly<{ userUuid: string; localDisplayName: string | null }>;
+type World = Readonly<{
+  group: LocalGroup;
+  members: readonly LocalGroupMember[];
+  contacts: readonly Contact[];
+}>;
+
+/** A big group as the phone caches it; a third saved in the address book, some renamed. */
+function worldOf(size: number): World {
+  const now = new Date();
+  const members = Array.from({ length: size }, (_, i) => {
+    const iso = COUNTRIES[i % COUNTRIES.length]!;
+    return localGroupMembersTable.row({
+      ownerUserUuid: ME,
+      groupUuid: GROUP,
+      userUuid: i === 0 ? ME : `u-${i}`,
+      displayName: `${FIRST[(i * 7) % FIRST.length]!} ${LAST[(i * 3) % LAST.length]!} ${i}`,
+      avatarUrl: null,
+      avatarVersion: null,
+      role: i === 17 ? 'owner' : i % 80 === 5 ? 'admin' : 'member',
+      memberTag: null,
+      about: i % 5 === 0 ? 'Available' : null,
+      phone: i % 11 === 0 ? null : `${CODES[iso]}${String(5_550_000_000 + i * 7919).slice(0, 10)}`,
+      username: i % 6 === 0 ? `user_${i}` : null,
+      groupName: i % 9 === 0 ? `Nick ${i}` : null,
+      groupAvatarVersion: null,
+      phoneCountryIso: iso,
+      joinedAt: now,
+      updatedAt: now,
+    });
+  });
+  const contacts = Array.from({ length: Math.ceil(size / 3) }, (_, i): Contact => ({
+    userUuid: `u-${1 + i * 3}`,
+    localDisplayName: `${FIRST[i % FIRST.length]!} from ${LAST[i % LAST.length]!}`,
+  }));
+  const group = localGroupsTable.row({
+    ownerUserUuid: ME,
+    groupUuid: GROUP,
+    conversationUuid: 'c-bench',
+    name: 'Lakeside neighbours',
+    description: null,
+    status: 'active',
+    myRole: 'member',
+    memberCount: size,
+    whoCanEditInfo: 'admins_only',
+    whoCanAddMembers: 'admins_only',
+    memberContactPolicy: 'standard',
+    avatarVersion: null,
+    whoCanSendMessages: 'all_members',
+    approveNewMembers: false,
+    pendingRequestCount: null,
+    createdByUuid: null,
+    createdAt: null,
+    hideMemberNumbers: true,
+    adminsSeeNumbers: true,
+    updatedAt: now,
+  });
+  return { group, members, contacts };
+}
+
+/** The route's loaded page: the same derivations from the cached rows, then the screen. */
+function AppPage({ world }: Readonly<{ world: World }>) {
+  const { group, members, contacts } = world;
+  const [query, setQuery] = useState('');
+  // Each row's look is worked out once per roster, not once per keystroke.
+  const looks = useMemo(
+    () =>
+      membersPageOrder(members).map((m) => ({
+        groupName: m.groupName,
+        displayName: m.displayName,
+        look: memberRowLook(m, ME, group.hideMemberNumbers, contacts, callingCodeTable),
+      })),
+    [members, group.hideMemberNumbers, contacts],
+  );
+  const rows = useMemo(() => membersPageFilter(looks, query).map((r) => r.look), [looks, query]);
+  return (
+    <GroupMembersScreen
+      known
+      rows={rows}
+      cached={members.length}
+      search={showsMemberSearch(members.length)}
+      query={query}
+      note={membersNumbersNote(group, group.myRole)}
+      error={null}
+      loading={false}
+      busy={false}
+      canAdd={false}
+      avatarOf={(row) => (
+        <PersonAvatar
+          name={row.name}
+          userUuid={row.userUuid}
+          avatarVersion={row.avatarVersion}
+          radius={20}
+        />
+      )}
+      onQuery={setQuery}
+      onAdd={noop}
+      onMember={noop}
+      onRetry={noop}
+      onBack={noop}
+    />
+  );
+}
+
+/** The same rows with nothing of ours: a plain filter by name, then lines. */
+function PlainPage({ world }: Readonly<{ world: World }>) {
+  const [query, setQuery] = useState('');
+  const q = query.trim().toLowerCase();
+  const shown = world.members.filter(
+    (m) => q === '' || (m.groupName ?? m.displayName ?? '').toLowerCase().includes(q),
+  );
+  return (
+    <div id="plain">
+      <input
+        data-key="group-members-search"
+        value={query}
+        onChange={(e) => setQuery(e.target.value)}
+      />
+      {shown.map((m) => (
+        <div key={m.userUuid} data-row="" style={{ padding: '12px 16px' }}>
+          {m.groupName ?? m.displayName} · {m.phone ?? m.username ?? ''}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const container = createContainer();
+const overlay = new OverlayController();
+const root: Root = createRoot(document.getElementById('root')!);
+
+function Shell({ children }: Readonly<{ children: ReactNode }>) {
+  return (
+    <RegistryProvider container={container}>
+      <AppThemeProvider theme={AppTheme.light()} style={{ height: '100%' }}>
+        <OverlayHost controller={overlay}>{children}</OverlayHost>
+      </AppThemeProvider>
+    </RegistryProvider>
+  );
+}
+
+const layout = () => document.body.getBoundingClientRect();
+const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
+const afterPaint = () =>
+  new Promise<number>((done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    }),
+  );
+
+let world: World | null = null;
+
+/** Types `typed` into an emptied search the way a keystroke does, as React hears it. */
+function type(typed: string): void {
+  const input = document.querySelector<HTMLInputElement>('[data-key="group-members-search"]');
+  if (input === null) throw new Error('no search field');
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  setter.call(input, typed);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/**
+ * Mounts one side over every cached member, then types one character and returns the
+ * milliseconds from the keystroke to the paint after the filtered list.
+ */
+async function keystroke(kind: 'app' | 'plain', size: number, typed: string): Promise<number> {
+  flushSync(() => root.render(<Shell>{null}</Shell>));
+  world = world?.members.length === size ? world : worldOf(size);
+  const w = world;
+  flushSync(() =>
+    root.render(<Shell>{kind === 'app' ? <AppPage world={w} /> : <PlainPage world={w} />}</Shell>),
+  );
+  layout();
+  await nextFrame();
+  await nextFrame();
+  const t0 = performance.now();
+  type(typed);
+  layout();
+  const painted = await afterPaint();
+  // A side that drew other rows than the matches would time something else.
+  const want = w.members.filter((m) =>
+    membersPageName(m).toLowerCase().includes(typed.trim().toLowerCase()),
+  ).length;
+  const drawn =
+    kind === 'app'
+      ? document.querySelectorAll('[data-key^="group-member-"]').length
+      : document.querySelectorAll('#plain [data-row]').length;
+  if (drawn !== want) throw new Error(`${kind} drew ${drawn} rows, not ${want}`);
+  return painted - t0;
+}
+
+declare global {
+  interface Window {
+    groupMembersBench?: (kind: 'app' | 'plain', size: number, typed: string) => Promise<number>;
+  }
+}
+
+window.groupMembersBench = keystroke;
+document.title = 'ready';

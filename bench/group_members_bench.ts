@@ -1,0 +1,44 @@
+// The members page in Chromium: one keystroke in its search to the repainted list over 1,000
+// cached members, against a plain filtered list of the same rows, on the production build. The
+// two alternate round by round.
+// Run alone: npm run bench -- group_members (GROUP_MEMBERS_COUNT, GROUP_MEMBERS_ROUNDS,
+// GROUP_MEMBERS_TARGET).
+import { loadavg } from 'node:os';
+import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { finish, report } from './ratio_kit';
+
+const MEMBERS = Number(process.env.GROUP_MEMBERS_COUNT ?? 1_000);
+const ROUNDS = Number(process.env.GROUP_MEMBERS_ROUNDS ?? 15);
+const WARM_UP_ROUNDS = 3;
+const TARGET = Number(process.env.GROUP_MEMBERS_TARGET ?? 1.5);
+/** One digit: it keeps about a fifth of the rows, so both sides repaint a long list. */
+const TYPED = '7';
+const SHAPE = `${MEMBERS} cached members, "${TYPED}" typed`;
+
+const [load1, load5] = loadavg();
+console.info(`load average ${load1!.toFixed(1)} (1 min), ${load5!.toFixed(1)} (5 min)`);
+
+await withBenchPage('bench/group_members/bench_page.html', async (page) => {
+  const times = await alternate(ROUNDS, WARM_UP_ROUNDS, (kind) =>
+    page.evaluate(([k, n, t]) => window.groupMembersBench!(k, n, t), [
+      kind,
+      MEMBERS,
+      TYPED,
+    ] as const),
+  );
+  const med = (xs: readonly number[]) => quantileOf(xs, 0.5).toFixed(1);
+  console.info(
+    `${SHAPE}: keystroke to paint, page median ${med(times.app)} ms, plain ${med(times.plain)} ms`,
+  );
+  report([
+    {
+      subject: 'members search keystroke to paint over a plain filtered list',
+      shape: SHAPE,
+      median: quantileOf(times.ratios, 0.5),
+      p10: quantileOf(times.ratios, 0.1),
+      p90: quantileOf(times.ratios, 0.9),
+      target: TARGET,
+    },
+  ]);
+});
+finish();

@@ -1,0 +1,207 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { LocalGroup, LocalGroupMember } from '../../../core/database/tables/group_tables';
+import { usePageBack, useRouter } from '../../../core/navigation/router_context';
+import { ApiError } from '../../../core/network/api_error';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { latestValue } from '../../../core/registry/async_value';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { callingCodeTable } from '../../../features/auth/application';
+import { UserAvatar } from '../../../features/avatars/presentation';
+import { contactsProvider } from '../../../features/contacts/application';
+import {
+  groupErrorMessage,
+  groupMembersProvider,
+  groupRowProvider,
+  groupsControllerProvider,
+  type GroupInfoView,
+} from '../../../features/groups/application';
+import { groupInfoFlags } from '../../../features/groups/domain/group_info_model';
+import {
+  mayAddMembers,
+  membersNumbersNote,
+  membersPageFilter,
+  membersPageOrder,
+  myMemberLine,
+  showsMemberSearch,
+} from '../../../features/groups/domain/group_members_page_model';
+import { memberRowLook } from '../../../features/groups/domain/group_member_rows_model';
+import { GroupMembersScreen } from '../../../features/groups/presentation/group_members_screen';
+import { AppFeature, featuresProvider } from '../../../features/settings/application';
+import { SNACK_BAR_DEFAULT_MS } from '../../../shared/widgets/snack_bar';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+import { useMounted } from '../../../shared/widgets/use_mounted';
+import { useGroupInfoActions } from './group_info_actions';
+
+type Refresh = Readonly<{ loading: boolean; error: string | null; run: () => Promise<void> }>;
+
+/** The members from the server after the first frame, and again on Retry. */
+function useMembersRefresh(groupId: string, shown: () => boolean): Refresh {
+  const registry = useRegistry();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const run = useCallback(async () => {
+    const owner = registry.read(signedInOwnerProvider);
+    if (owner === null) return;
+    setLoading(true);
+    setError(null);
+    try {
+      await registry.read(groupsControllerProvider).refreshMembers(owner, groupId);
+      if (shown()) setLoading(false);
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (!shown()) return;
+      setLoading(false);
+      setError(groupErrorMessage(e));
+    }
+  }, [registry, groupId, shown]);
+  useEffect(() => {
+    const first = requestAnimationFrame(() => void run());
+    return () => cancelAnimationFrame(first);
+  }, [run]);
+  return { loading, error, run };
+}
+
+/** "/groups/:groupId/members". */
+export function GroupMembersRoute({ groupId }: Readonly<{ groupId: string }>) {
+  const router = useRouter();
+  const back = usePageBack();
+  const shown = useMounted();
+  const owner = useWatch(signedInOwnerProvider);
+  const group = latestValue(useWatch(groupRowProvider(groupId)), null);
+  const members = latestValue(useWatch(groupMembersProvider(groupId)), null);
+  const refresh = useMembersRefresh(groupId, shown);
+  const onBack = () => (back ? back() : router.go(`/groups/${encodeURIComponent(groupId)}`));
+  if (owner === null) return null;
+  if (group === null || members === null) {
+    return (
+      <GroupMembersScreen
+        known={group !== null}
+        rows={null}
+        cached={0}
+        search={false}
+        query=""
+        note={null}
+        error={refresh.error}
+        loading={refresh.loading}
+        busy={false}
+        canAdd={false}
+        avatarOf={() => null}
+        onQuery={() => undefined}
+        onAdd={() => undefined}
+        onMember={() => undefined}
+        onRetry={() => void refresh.run()}
+        onBack={onBack}
+      />
+    );
+  }
+  return (
+    <LoadedMembers
+      owner={owner}
+      group={group}
+      members={members}
+      refresh={refresh}
+      shown={shown}
+      onBack={onBack}
+    />
+  );
+}
+
+function LoadedMembers({
+  owner,
+  group,
+  members,
+  refresh,
+  shown,
+  onBack,
+}: Readonly<{
+  owner: string;
+  group: LocalGroup;
+  members: readonly LocalGroupMember[];
+  refresh: Refresh;
+  shown: () => boolean;
+  onBack: () => void;
+}>) {
+  const snackBar = useSnackBar();
+  const features = useWatch(featuresProvider);
+  const contacts = latestValue(useWatch(contactsProvider), []);
+  const [query, setQuery] = useState('');
+  const [busy, setBusyState] = useState(false);
+  const busyNow = useRef(false);
+  const view = useMemo<GroupInfoView>(
+    () => ({
+      shown,
+      busy: () => busyNow.current,
+      setBusy: (on) => {
+        busyNow.current = on;
+        setBusyState(on);
+      },
+      say: (text) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS }),
+    }),
+    [shown, snackBar],
+  );
+  const switches = {
+    groups: features.isEnabled(AppFeature.groups),
+    adminControls: features.isEnabled(AppFeature.groupAdminControls),
+    hideNumbers: features.isEnabled(AppFeature.groupHideNumbers),
+    memberIdentity: features.isEnabled(AppFeature.groupMemberIdentity),
+    avatars: features.isEnabled(AppFeature.groupAvatars),
+  };
+  const flags = groupInfoFlags(group, switches);
+  const actions = useGroupInfoActions({
+    owner,
+    group,
+    members,
+    contacts,
+    flags,
+    switches,
+    view,
+    refresh,
+  });
+  const mine = myMemberLine(group, group.myRole);
+  // Each row's look is worked out once per roster, not once per keystroke.
+  const looks = useMemo(
+    () =>
+      membersPageOrder(members).map((m) => {
+        const look = memberRowLook(m, owner, group.hideMemberNumbers, contacts, callingCodeTable);
+        return {
+          groupName: m.groupName,
+          displayName: m.displayName,
+          look: look.me && mine !== null ? { ...look, line: mine } : look,
+        };
+      }),
+    [members, owner, group.hideMemberNumbers, contacts, mine],
+  );
+  const rows = useMemo(() => membersPageFilter(looks, query).map((r) => r.look), [looks, query]);
+  return (
+    <GroupMembersScreen
+      known
+      rows={rows}
+      cached={members.length}
+      search={showsMemberSearch(members.length)}
+      query={query}
+      note={membersNumbersNote(group, group.myRole)}
+      error={refresh.error}
+      loading={refresh.loading}
+      busy={busy}
+      canAdd={mayAddMembers(group)}
+      avatarOf={(row) => (
+        <UserAvatar
+          name={row.name}
+          userUuid={row.userUuid}
+          avatarVersion={row.avatarVersion}
+          radius={20}
+          groupPhoto={
+            (row.groupAvatarVersion ?? 0) >= 1
+              ? { groupUuid: group.groupUuid, version: row.groupAvatarVersion ?? 0 }
+              : null
+          }
+        />
+      )}
+      onQuery={setQuery}
+      onAdd={actions.add}
+      onMember={actions.member}
+      onRetry={() => void refresh.run()}
+      onBack={onBack}
+    />
+  );
+}

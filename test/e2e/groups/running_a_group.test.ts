@@ -1,0 +1,205 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settled } from '../../support/chat_page';
+import { apiAs, testRoute } from '../../support/rest_as';
+import { openServedApp, type ServedApp } from '../../support/signed_in_app';
+import { signUpThree } from '../chats/three_people_support';
+import { key, type Person } from '../chats/two_people_support';
+
+const SIGN_UP_TIMEOUT_MS = 300_000;
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+
+async function shootAll(people: readonly Person[], step: string): Promise<void> {
+  if (SHOTS === undefined) return;
+  for (const mode of ['light', 'dark'] as const) {
+    for (const person of people) {
+      await person.page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
+      await expect
+        .poll(() =>
+          person.page.evaluate(() =>
+            document.querySelector('[data-theme]')?.getAttribute('data-theme'),
+          ),
+        )
+        .toBe(mode);
+      await settled(person.page);
+      await person.page.screenshot({
+        path: `${SHOTS}/running-${step}-${person.name.toLowerCase()}-${mode}.png`,
+      });
+    }
+  }
+}
+
+/** What the page in front shows; pages kept beneath it hold the same keys, hidden. */
+const front = (l: Locator): Locator => l.filter({ visible: true }).first();
+const at = (page: Page, k: string) => front(page.locator(key(k)));
+const switchOf = (page: Page, k: string) => at(page, `${k}-switch`);
+
+async function openChat(person: Person, chat: string): Promise<void> {
+  const tile = front(person.page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`));
+  await tile.waitFor({ timeout: 30_000 });
+  await tile.click();
+  await person.page.waitForURL((url) => url.pathname === `/chats/${chat}`, { timeout: 30_000 });
+}
+
+/** From the chat's title to the group's info page. */
+async function openInfo(person: Person, chat: string, group: string): Promise<void> {
+  if (new URL(person.page.url()).pathname !== `/chats/${chat}`) await openChat(person, chat);
+  await at(person.page, 'chat-header-title').click();
+  await person.page.waitForURL((url) => url.pathname === `/groups/${group}`, { timeout: 30_000 });
+  await at(person.page, 'group-info-header').waitFor({ timeout: 30_000 });
+}
+
+const line = (person: Person, text: RegExp) =>
+  front(person.page.locator(key('system-line')).filter({ hasText: text }));
+
+describe('running a group: settings, admins, members and a name for one group', () => {
+  let app: ServedApp;
+  let ann: Person;
+  let bob: Person;
+  let cy: Person;
+  let group = '';
+  let chat = '';
+  const problems: string[] = [];
+
+  beforeAll(async () => {
+    app = await openServedApp();
+    ({ ann, bob, cy } = await signUpThree(
+      app,
+      ['+15555550741', '+15555550742', '+15555550743'],
+      problems,
+    ));
+  }, SIGN_UP_TIMEOUT_MS);
+
+  afterAll(async () => {
+    await app.close();
+  });
+
+  const uuidOf = (person: Person) => app.state.userByPhone(person.phone)?.uuid ?? '';
+  const restAs = (person: Person) => {
+    const user = app.state.userByPhone(person.phone);
+    if (user === null) throw new Error(`${person.name} has no account`);
+    return apiAs({ ...app, user }, user);
+  };
+  type Settings = { who_can_send_messages: string; hide_member_numbers: boolean };
+  const stored = async () =>
+    ((await restAs(ann)('GET', `/groups/${group}`)) as { data: { group: { settings: Settings } } })
+      .data.group.settings;
+
+  it('Ann stops members writing from the settings page, and Bob’s chat takes it at once', async () => {
+    const made = (await restAs(ann)('POST', '/groups', {
+      name: 'Climbers',
+      members: [uuidOf(bob), uuidOf(cy)],
+    })) as { data: { group: { id: string; conversation_id: string } } };
+    group = made.data.group.id;
+    chat = made.data.group.conversation_id;
+    // Six more people, so the members page offers its search.
+    const extra: Record<string, string> = {};
+    for (const name of ['JoAnna', 'Dee', 'Eli', 'Fay', 'Gus', 'Hal']) {
+      const user = await testRoute(app, 'POST', '/users', { display_name: name });
+      extra[user.data.user_uuid ?? ''] = 'member';
+    }
+    await testRoute(app, 'PATCH', `/groups/${group}`, { roles: extra });
+
+    await openChat(bob, chat);
+    await at(bob.page, 'composer').waitFor({ timeout: 30_000 });
+    await openInfo(ann, chat, group);
+    await at(ann.page, 'group-info-settings').click();
+    await ann.page.waitForURL((url) => url.pathname === `/groups/${group}/settings`);
+    const send = switchOf(ann.page, 'group-settings-send-messages');
+    await expect(send.getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(at(ann.page, 'group-settings-numbers-note').textContent()).resolves.toBe(
+      'New groups start with numbers hidden. Every change shows in the chat.',
+    );
+    await expect(at(ann.page, 'group-settings-edit-admins').textContent()).resolves.toContain(
+      'You',
+    );
+    await shootAll([ann], '01-settings');
+
+    await send.click();
+    await expect.poll(() => send.getAttribute('aria-checked'), { timeout: 30_000 }).toBe('false');
+    expect((await stored()).who_can_send_messages).toBe('admins_only');
+    const bar = at(bob.page, 'only-admins-bar');
+    await bar.waitFor({ timeout: 30_000 });
+    await expect(bar.textContent()).resolves.toBe('Only admins can send messages');
+    await line(bob, /changed this group's settings to allow only admins to send messages$/).waitFor(
+      { timeout: 30_000 },
+    );
+    expect(await bob.page.locator(key('composer')).filter({ visible: true }).count()).toBe(0);
+    await shootAll([bob], '02-only-admins');
+  });
+
+  it('Ann shows the numbers only after saying yes to the question', async () => {
+    const numbers = switchOf(ann.page, 'group-settings-hide-numbers');
+    await expect(numbers.getAttribute('aria-checked')).resolves.toBe('true');
+    await numbers.click();
+    const ask = at(ann.page, 'group-confirm');
+    await ask.waitFor();
+    await expect(ask.textContent()).resolves.toContain("Show members' numbers?");
+    await shootAll([ann], '03-show-numbers');
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await ask.waitFor({ state: 'hidden' });
+    expect((await stored()).hide_member_numbers).toBe(true);
+
+    await numbers.click();
+    await at(ann.page, 'group-confirm').getByRole('button', { name: 'Show numbers' }).click();
+    await expect
+      .poll(() => numbers.getAttribute('aria-checked'), { timeout: 30_000 })
+      .toBe('false');
+    expect((await stored()).hide_member_numbers).toBe(false);
+  });
+
+  it('Ann ticks Bob as an admin, and Bob’s info page gains the settings row', async () => {
+    await at(ann.page, 'group-settings-edit-admins').click();
+    await ann.page.waitForURL((url) => url.pathname === `/groups/${group}/admins`);
+    const me = at(ann.page, 'group-admin-me');
+    await expect(me.getAttribute('aria-checked')).resolves.toBe('true');
+    const bobRow = at(ann.page, `group-admin-${uuidOf(bob)}`);
+    await expect(bobRow.getAttribute('aria-checked')).resolves.toBe('false');
+    await bobRow.click();
+    await expect.poll(() => bobRow.getAttribute('aria-checked'), { timeout: 30_000 }).toBe('true');
+    await shootAll([ann], '04-admins');
+
+    await openInfo(bob, chat, group);
+    await at(bob.page, 'group-info-settings').waitFor({ timeout: 30_000 });
+  });
+
+  it('Cy searches all the members', async () => {
+    await openInfo(cy, chat, group);
+    await at(cy.page, 'group-info-tile-members').click();
+    await cy.page.waitForURL((url) => url.pathname === `/groups/${group}/members`);
+    const list = at(cy.page, 'group-members-list');
+    await expect
+      .poll(() => list.locator('[data-key^="group-member-"]').count(), { timeout: 30_000 })
+      .toBe(9);
+    await expect(at(cy.page, 'group-member-me').textContent()).resolves.toContain('You');
+    await shootAll([cy], '05-members');
+    const search = at(cy.page, 'group-members-search');
+    await search.fill(' oANN ');
+    await expect
+      .poll(() => list.locator('[data-key^="group-member-"]').count(), { timeout: 30_000 })
+      .toBe(1);
+    await expect(list.textContent()).resolves.toContain('JoAnna');
+    await search.fill('zzz');
+    await front(cy.page.getByText('Nobody in this group matches “zzz”.')).waitFor();
+    await shootAll([cy], '06-no-matches');
+  });
+
+  it('Cy takes the name Boss for this group, and the others read it', async () => {
+    await at(cy.page, 'info-back').click();
+    await cy.page.waitForURL((url) => url.pathname === `/groups/${group}`);
+    await at(cy.page, 'group-info-identity').click();
+    await cy.page.waitForURL((url) => url.pathname === `/groups/${group}/identity`);
+    const field = at(cy.page, 'group-identity-name');
+    await field.fill('Boss');
+    await shootAll([cy], '07-identity');
+    await at(cy.page, 'group-identity-save').click();
+    await cy.page.waitForURL((url) => url.pathname === `/groups/${group}`, { timeout: 30_000 });
+    await front(cy.page.getByText('Name saved.')).waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => at(cy.page, 'group-info-identity').textContent(), { timeout: 30_000 })
+      .toContain('Boss · only this group');
+    await ann.page.evaluate((c) => window.zorvitalkTestHook?.push(`/chats/${c}`), chat);
+    await line(ann, /is now ~Boss in this group$/).waitFor({ timeout: 30_000 });
+    expect(problems).toEqual([]);
+  });
+});
