@@ -11,6 +11,9 @@ import { OverlayHost } from '../../../shared/widgets/overlay/overlay_host';
 import { marketingRepositoryProvider } from '../application';
 import { MarketingRepository } from '../data/marketing_repository';
 import { NewsOffersHost } from './news_offers_host';
+// Loaded up front: the host fetches its sheet when it first asks, and the steps below settle for
+// a fixed 40 ms, less than a cold transform of the sheet takes on a loaded machine.
+import './news_offers_sheet';
 
 afterEach(cleanup);
 

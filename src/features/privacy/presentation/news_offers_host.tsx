@@ -6,7 +6,6 @@ import { appLoggerProvider } from '../../../core/registry/start_up_providers';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { marketingControllerProvider, marketingRepositoryProvider } from '../application';
 import { NewsOffersLook, type NewsOffersAnswer } from '../application/news_offers_look';
-import { NewsOffersSheet } from './news_offers_sheet';
 
 /**
  * Draws nothing: while a home tab's top page shows (`active`) and nothing lies above it, looks
@@ -34,6 +33,8 @@ export function NewsOffersHost({ active }: Readonly<{ active: boolean }>) {
       overlay.getSnapshot().length === 0 &&
       registry.read(signedInOwnerProvider) !== null;
     const ask = async (startsOn: boolean): Promise<NewsOffersAnswer> => {
+      // The sheet is fetched when the server first wants the user asked.
+      const { NewsOffersSheet } = await import('./news_offers_sheet');
       const choice = await overlay.open<boolean>(
         'sheet',
         (close) => <NewsOffersSheet startsOn={startsOn} onContinue={close} />,
@@ -41,11 +42,11 @@ export function NewsOffersHost({ active }: Readonly<{ active: boolean }>) {
       );
       return choice === null ? 'dismissed' : { kind: 'continue', choice };
     };
+    // Read up front: the registry may be disposed by the time the look fails.
+    const logger = registry.read(appLoggerProvider);
     void look.current
       .look(canShow, ask)
-      .catch((error: unknown) =>
-        registry.read(appLoggerProvider).warn(`news and offers: ${String(error)}`),
-      );
+      .catch((error: unknown) => logger.warn(`news and offers: ${String(error)}`));
   }, [overlay, registry]);
 
   useEffect(() => {
