@@ -4,7 +4,7 @@ import type { ScreenRequest } from '../route_model';
 import type { MatchedPage } from '../route_resolution';
 import { lockedChatGateProvider } from '../router_providers';
 import { countryPickerScreen } from './country_picker_page';
-import { RestorePlaceholder, ScreenPlaceholder } from './placeholder_screens';
+import { ScreenPlaceholder } from './placeholder_screens';
 import { SCREEN_TITLES } from './screen_titles';
 import { chatSignIn, homeShell } from './start_screens';
 import { Loaded, screenModule } from './screen_module';
@@ -49,6 +49,7 @@ const callPage = screenModule(() => import('./call_route'));
 const calls = screenModule(() => import('./calls_routes'));
 const groupInfo = screenModule(() => import('./group_info_route'));
 const stickerStore = screenModule(() => import('./sticker_store_routes'));
+const restore = screenModule(() => import('./restore_onboarding_route'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -90,6 +91,7 @@ export async function preloadScreens(): Promise<void> {
       callPage,
       calls,
       stickerStore,
+      restore,
     ].map((group) => group.load()),
   );
 }
@@ -156,7 +158,7 @@ function screenFor(request: ScreenRequest): ReactNode {
         />
       );
     case 'RestoreOnboardingScreen':
-      return <RestorePlaceholder title={title} />;
+      return <Loaded from={restore} render={(m) => <m.RestoreOnboardingRoute />} />;
     case 'HistoryTransferConsentScreen':
       return (
         <Loaded
