@@ -212,7 +212,9 @@ export class RestoreOnboardingController<
     let account: CloudAccount;
     let backup: CloudBackupFile | null;
     try {
-      account = await this.#p.drive.provider.connect();
+      // Already linked (a try before this one): no account sheet again.
+      account =
+        (await this.#p.drive.provider.currentAccount()) ?? (await this.#p.drive.provider.connect());
       backup = await this.#p.drive.service.latestCloudBackup(owner);
     } catch (error) {
       const quiet = error instanceof CloudFailure && error.kind === 'CloudConnectCancelled';

@@ -198,7 +198,9 @@ function ChoiceView({
           />
         </div>
       )}
-      <InfoLabel text="Restore from" />
+      <div className={styles.inset}>
+        <InfoLabel text="Restore from" />
+      </div>
       <SignInGroup rows={rows} />
     </>
   );
