@@ -41,7 +41,7 @@ let bob: Peer | undefined;
 afterAll(() => closePeer(bob));
 
 describe('the restore page after a sign-in on a new phone', () => {
-  it('brings the chats back from the drive, after a wrong key, and skips on another phone', async () => {
+  it('brings the chats back from the drive after a wrong key, and from a backup file on another phone', async () => {
     const { page } = app;
     await skipRestore(page);
     await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
@@ -61,6 +61,9 @@ describe('the restore page after a sign-in on a new phone', () => {
     await page.locator(key('drive-back-up')).click();
     const shownKey = await saveNewKey(page);
     await page.locator(key('drive-latest')).waitFor({ timeout: 60_000 });
+    const saved = page.waitForEvent('download');
+    await page.locator(key('backup-save-file')).click();
+    const backupFile = await (await saved).path();
 
     const phone = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
@@ -94,6 +97,28 @@ describe('the restore page after a sign-in on a new phone', () => {
       await next.locator(key('restore-facts')).waitFor();
       await shots(next, 'restore-facts');
 
+      // The download held at the drive: its progress with Stop, and Stop changes nothing.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      await next.route('**/drive/v3/files/*?alt=media', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await next.locator(key('restore-run')).click();
+      await next.locator(key('recovery-key-field')).fill(shownKey);
+      await next.locator(key('recovery-key-restore')).click();
+      await next.locator(key('restore-stop')).waitFor({ timeout: 60_000 });
+      expect(await next.locator(key('restore-transfer')).innerText()).toContain(
+        'Downloading your backup…',
+      );
+      await shots(next, 'restore-progress', true);
+      await next.locator(key('restore-stop')).click();
+      release();
+      await expect
+        .poll(() => next.locator(key('restore-error')).innerText(), { timeout: 60_000 })
+        .toBe('Restore stopped. Nothing was changed.');
+      await next.unroute('**/drive/v3/files/*?alt=media');
+
       await next.locator(key('restore-run')).click();
       await next.locator(key('recovery-key-field')).fill(shownKey);
       await next.locator(key('recovery-key-restore')).click();
@@ -111,7 +136,7 @@ describe('the restore page after a sign-in on a new phone', () => {
       await phone.close();
     }
 
-    // A third phone skips: "Back" keeps the page, "Skip" ends on the chat list.
+    // A third phone: "Skip restore" then "Back" keeps the page; then the saved file restores.
     const third = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
       const next = await third.newPage();
@@ -123,11 +148,24 @@ describe('the restore page after a sign-in on a new phone', () => {
       await shots(next, 'restore-skip-card');
       await next.locator(key('restore-skip-back')).click();
       await next.locator(key('restore-skip-card')).waitFor({ state: 'detached' });
-      expect(new URL(next.url()).pathname).toBe('/restore');
       await next.keyboard.press('Escape');
       expect(new URL(next.url()).pathname).toBe('/restore');
-      await skipRestore(next);
-      await next.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
+
+      await next.locator(key('restore-file')).click();
+      const chooser = next.waitForEvent('filechooser');
+      await next.locator(key('restore-run')).click();
+      await (await chooser).setFiles(backupFile);
+      await next.locator(key('recovery-key-field')).fill(shownKey);
+      await next.locator(key('recovery-key-restore')).click();
+      await next.waitForURL((url) => url.pathname === '/chats', { timeout: 60_000 });
+      expect((await bodies(next, bob.chat)).sort()).toEqual(['first words', 'second words']);
+
+      // What Bob sends next, and the sync after it, doubles nothing.
+      await controller.send('third words');
+      await expect
+        .poll(async () => (await bodies(next, bob!.chat)).sort(), { timeout: 30_000 })
+        .toEqual(['first words', 'second words', 'third words']);
+      await expect.poll(() => next.locator(key('chat-tile')).count()).toBe(1);
     } finally {
       await third.close();
     }

@@ -236,6 +236,8 @@ export class RestoreOnboardingController<
     const found = backup;
     this.#move({ busy: false, progress: null, driveAccount: account, driveBackup: found });
     await this.#withKey(foundBackupLine(found, account.email), async (o, key, cancel) => {
+      // Stoppable before the drive's first answer, which may be slow to come.
+      this.#show(TransferState.bytes(DOWNLOADING, 0, 0));
       await this.#p.drive.service.restoreLatestFromCloud(
         o,
         key,
