@@ -170,4 +170,34 @@ describe('the restore page after a sign-in on a new phone', () => {
       await third.close();
     }
   });
+
+  it('brings the chats over from the other phone, which consents', async () => {
+    const { page } = app;
+    if (bob === undefined) throw new Error('the first case sets up the chat');
+    const chat = bob.chat;
+    await page.goto(`${app.appUrl}/chats`);
+    await waitForTestHook(page);
+    await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
+    const phone = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const next = await phone.newPage();
+      await next.goto(app.appUrl);
+      await waitForTestHook(next);
+      await signInAs(next, app.server, app.user);
+      await next.locator(key('restore-other-phone')).click({ timeout: 30_000 });
+      await next.locator(key('restore-run')).click();
+      await next.locator(key('restore-other-phone-view')).waitFor();
+      await shots(next, 'restore-other-phone', true);
+      // The first phone, open, is asked and agrees.
+      const consent = page.locator(key('history-transfer-consent'));
+      await consent.waitFor({ timeout: 60_000 });
+      await page.getByText('Send my chats').click();
+      await next.waitForURL((url) => url.pathname === '/chats', { timeout: 90_000 });
+      await expect
+        .poll(async () => (await bodies(next, chat)).sort(), { timeout: 30_000 })
+        .toEqual(['first words', 'second words', 'third words']);
+    } finally {
+      await phone.close();
+    }
+  });
 });
