@@ -95,7 +95,7 @@ export function RestoreOnboardingScreen<H extends RestoreHandover>({
             title="Getting your chats from your other phone"
             subtitle="Keep both phones open and close by."
           />
-          {renderHandover(s.handover)}
+          <div className={styles.handover}>{renderHandover(s.handover)}</div>
         </div>
       ) : (
         <div data-key="restore-working">
