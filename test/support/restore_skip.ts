@@ -25,7 +25,7 @@ export async function skipRestoreIfAsked(
   await page
     .locator('[data-location]')
     .first()
-    .waitFor({ timeout: options.timeout ?? 30_000 });
+    .waitFor({ state: 'attached', timeout: options.timeout ?? 30_000 });
   if (new URL(page.url()).pathname !== '/restore') return;
   await skipRestore(page, options);
 }
