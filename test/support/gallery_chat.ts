@@ -1,3 +1,4 @@
+import { skipRestore } from './restore_skip';
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { serverOf } from './chat_page';
@@ -22,7 +23,7 @@ export async function writeAndOpen(
     type: 'text',
     text,
   });
-  await page.locator(key('restore-continue')).click();
+  await skipRestore(page);
   const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
   await tile.waitFor({ timeout: 30_000 });
   await tile.click();

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { randomInt } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,8 +53,7 @@ describe('signing up by talking to the assistant at "/"', () => {
     const phone = newPhone();
     await registerUpToPhoto(app, phone);
     await app.page.locator(key('chip-later')).click();
-    await app.page.locator(key('restore-placeholder')).waitFor({ timeout: 20_000 });
-    await app.page.getByRole('button', { name: 'Continue' }).click();
+    await skipRestore(app.page);
     await app.page.locator(key('home-navigation-bar')).waitFor({ timeout: 20_000 });
     expect(new URL(app.page.url()).pathname).toBe('/chats');
     const user = app.state.userByPhone(phone);
@@ -82,7 +82,7 @@ describe('signing up by talking to the assistant at "/"', () => {
     await expect.poll(() => done.isEnabled(), { timeout: 20_000 }).toBe(true);
     await done.click();
     await page.getByText('Looking good.').waitFor({ timeout: 30_000 });
-    await page.locator(key('restore-placeholder')).waitFor({ timeout: 20_000 });
+    await page.locator(key('restore-page')).waitFor({ timeout: 20_000 });
 
     const user = app.state.userByPhone(phone);
     if (user === null) throw new Error('the account was not made');

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInAppSession } from '../../support/signed_in_app';
@@ -26,7 +27,7 @@ describe('a sign-in code asked for by another phone, in Chromium', () => {
       origin: app.appUrl,
     });
     await at(page, '/restore');
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await at(page, '/chats');
     const code = await askForSignInCode(app, ASKING_DEVICE);
 

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -30,7 +31,7 @@ describe('the own photo, signed in against the local server', () => {
     writeFileSync(file, await png(quadrants(600, 400, [TEAL, TEAL, TEAL, TEAL])));
 
     // A new sign-in is offered a restore first; there is nothing to restore.
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.locator(key('tab-profile')).click();
     await page.locator(key('settings-edit-profile')).click();
     const card = page.locator(key('profile-photo'));

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { describe, expect, it } from 'vitest';
 import { signedInAppSession } from '../../support/signed_in_app';
 
@@ -19,7 +20,7 @@ const backupFilesInOpfs = (uuid: string) =>
 describe('the chat backup engine in Chromium', () => {
   it('backs up in a worker of the page, into OPFS, and brings a lost chat back once', async () => {
     const { page } = app;
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.locator(key('chat-list-screen')).waitFor();
     const owner = app.user.uuid;
     const chat = crypto.randomUUID();

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -46,7 +47,7 @@ describe('the Chat backup page', () => {
   it('backs up with progress, keeps the new key, saves the file and restores from it', async () => {
     const { page, context } = app;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.appUrl });
-    await page.locator(key('restore-continue')).click({ timeout: 30_000 });
+    await skipRestore(page, { timeout: 30_000 });
     await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
     // The periodic backup's timers are the page's: the test's own clock moves the day on.
     await page.clock.install();

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { chatControllerProvider } from '../../../src/features/messaging/application';
@@ -106,7 +107,7 @@ afterAll(() => closePeer(bob));
 describe('backups in the cloud drive', () => {
   it('links the drive, backs up with Stop, settles a backup made elsewhere and restores on a new phone', async () => {
     const { page } = app;
-    await page.locator(key('restore-continue')).click({ timeout: 30_000 });
+    await skipRestore(page, { timeout: 30_000 });
     await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
     bob = await peerStarts(app, 'bob-drive', '+15555550192', 'first words');
     const controller = bob.phone.container.read(chatControllerProvider(bob.chat).controller);
@@ -199,7 +200,7 @@ describe('backups in the cloud drive', () => {
       await next.goto(app.appUrl);
       await waitForTestHook(next);
       await signInAs(next, app.server, app.user);
-      await next.locator(key('restore-continue')).click({ timeout: 30_000 });
+      await skipRestore(next, { timeout: 30_000 });
       await next.locator(key('tab-profile')).click({ timeout: 30_000 });
       await next.locator(key('backup-row')).click();
       await linkThroughSheet(next);

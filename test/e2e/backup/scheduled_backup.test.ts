@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { describe, expect, it } from 'vitest';
 import { signedInAppSession } from '../../support/signed_in_app';
 
@@ -23,7 +24,7 @@ const opfsNames = (path: string[]) =>
 describe('scheduled backups in Chromium', () => {
   it('wait out mobile data, then back up the chats and the photo on Wi-Fi the next day', async () => {
     const { page } = app;
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.locator(key('chat-list-screen')).waitFor();
     // The stand-in's timers are the page's: a clock of the test's own moves the days on.
     await page.clock.install();

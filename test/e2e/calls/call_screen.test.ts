@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -33,7 +34,7 @@ beforeAll(async () => {
     await page.reload();
     await page.waitForFunction(() => window.zorvitalkTestHook !== undefined);
     // A new account is offered a restore first; neither has anything to restore.
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.locator(key('chat-list-screen')).waitFor();
   }
 }, 120_000);

@@ -1,5 +1,6 @@
 // Two phones against one local server: a call made is in both Calls tabs, and the tab's info,
 // New call and dial pad ring the other phone again.
+import { skipRestore } from '../../support/restore_skip';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -28,7 +29,7 @@ beforeAll(async () => {
     await page.reload();
     await page.waitForFunction(() => window.zorvitalkTestHook !== undefined);
     // A new account is offered a restore first.
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
   }
 }, 120_000);
 

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { settled, shot } from '../../support/chat_page';
@@ -80,7 +81,7 @@ describe.each(['light', 'dark'] as const)('acting on messages in %s', (scheme) =
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
         origin: app.appUrl,
       });
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       const { chat } = bob;
       await bob.sendAll(FIRST, SECOND, SCRIPT, WEB + webLink(app));

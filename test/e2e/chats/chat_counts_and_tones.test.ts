@@ -1,5 +1,6 @@
 // A long unread chat opens at its first unread message with the tile's count everywhere, and
 // the open chat's tone sounds only for what is new, not for older pages scrolled into view.
+import { skipRestore } from '../../support/restore_skip';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -91,7 +92,7 @@ describe('what an open chat counts and sounds', () => {
     await page.goto(app.appUrl);
     await waitForTestHook(page);
     await signInAs(page, app.server, ann);
-    await page.locator(key('restore-continue')).click({ timeout: 60_000 });
+    await skipRestore(page, { timeout: 60_000 });
   }, 180_000);
 
   afterAll(async () => {

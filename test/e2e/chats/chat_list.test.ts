@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiAs, say, testRoute } from '../../support/rest_as';
@@ -13,7 +14,7 @@ async function settled(page: Page, selector: string): Promise<void> {
 }
 
 async function toChats(page: Page): Promise<void> {
-  await page.locator(key('restore-continue')).click();
+  await skipRestore(page);
   await page.locator(key('chat-list-screen')).waitFor();
 }
 

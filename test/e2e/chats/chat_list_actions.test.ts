@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiAs } from '../../support/rest_as';
@@ -32,7 +33,7 @@ describe.each(['light', 'dark'] as const)('acting on chats from the Chats tab in
           isUserVerified: true,
         },
       });
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
 
       const asAnn = apiAs(app, app.user);

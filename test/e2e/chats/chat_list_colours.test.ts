@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiAs } from '../../support/rest_as';
@@ -18,7 +19,7 @@ describe.each(['light', 'dark'] as const)('chat list colours in %s', (scheme) =>
     const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
     try {
       const { page, state } = app;
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       const asAnn = apiAs(app, app.user);
 

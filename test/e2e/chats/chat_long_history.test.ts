@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -79,7 +80,7 @@ describe('a long chat held on the phone', () => {
       await page.goto(app.appUrl);
       await waitForTestHook(page);
       await signInAs(page, app.server, ann);
-      await page.locator(key('restore-continue')).click({ timeout: 60_000 });
+      await skipRestore(page, { timeout: 60_000 });
       const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
       await tile.waitFor({ timeout: 60_000 });
       await tile.click();

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiAs, say } from '../../support/rest_as';
@@ -58,7 +59,7 @@ describe.each(['light', 'dark'] as const)('a chat in %s', (scheme) => {
       await say(asBob, chat, 'Hello from Bob');
       await asBob('PUT', '/presence');
       await page.reload();
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await openFromList(page, chat);
 
       // Header: the peer, presence, then Bob's typing through the server.

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -90,7 +91,7 @@ describe.each(['light', 'dark'] as const)('the chat timeline in %s', (scheme) =>
       // The phone's clock stands on the day of the newest messages.
       await page.clock.install({ time: new Date(Date.now() + 2 * DAY_MS) });
       await page.reload();
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await openFromList(page, chat);
 
       // The divider counts all 45, not just the first window, and sits at the top.

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -56,7 +57,7 @@ describe.each(['light', 'dark'] as const)('chat wallpaper and theme in %s', (sch
     const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
     try {
       const { page, state } = app;
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       const chats: string[] = [];
       for (const [name, phone] of [
@@ -187,7 +188,7 @@ describe('a chat’s own wallpaper against the shared one', () => {
     const app = await openSignedInApp({ displayName: 'Ann' });
     try {
       const { page, state } = app;
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       const chats: string[] = [];
       for (const [name, phone] of [

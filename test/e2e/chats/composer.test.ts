@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiAs } from '../../support/rest_as';
@@ -43,7 +44,7 @@ describe.each(['light', 'dark'] as const)('an empty chat in %s', (scheme) => {
       );
       // A minute before noon: the first pill still says good morning.
       await page.clock.setFixedTime(new Date(2026, 0, 5, 11, 59));
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('see-who-is-on')).click();
       await page.waitForURL((url) => url.pathname === '/contacts');
       await page.locator(key('permission-action')).click();

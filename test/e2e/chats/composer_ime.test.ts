@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { settled, shot } from '../../support/chat_page';
@@ -79,7 +80,7 @@ describe.each(['light', 'dark'] as const)(
         await say(apiAs(app, bob), chat, 'Rehearsal at six');
         // The flags are read at start-up.
         await page.reload();
-        await page.locator(key('restore-continue')).click();
+        await skipRestore(page);
         const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
         await tile.click({ timeout: 30_000 });
         await page.waitForURL((url) => url.pathname === `/chats/${chat}`);

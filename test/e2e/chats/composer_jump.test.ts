@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { randomUUID } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
@@ -33,7 +34,7 @@ async function upAtTheTop(app: SignedInApp, phone: string) {
     });
   }
   await page.reload();
-  await page.locator(key('restore-continue')).click();
+  await skipRestore(page);
   await page.locator(key('tab-chats')).click();
   const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
   await tile.waitFor({ timeout: 30_000 });

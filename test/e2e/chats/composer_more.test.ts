@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { serverOf, settled, shot, unlockDeveloperOptions } from '../../support/chat_page';
@@ -73,7 +74,7 @@ describe.each(['light', 'dark'] as const)('writing in a chat in %s', (scheme) =>
         },
       });
       await page.reload();
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       // The look is switched half-way through, as a person does in Developer options.
       await unlockDeveloperOptions(page);

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserSession } from '../../support/browser_session';
@@ -107,7 +108,7 @@ describe.each(['light', 'dark'] as const)('the chat composer in %s', (scheme) =>
       });
       const chat = made.data.conversation_id ?? '';
       await say(apiAs(app, bob), chat, 'Rehearsal at six');
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`).click({
         timeout: 30_000,
       });

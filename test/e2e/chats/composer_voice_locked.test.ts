@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -92,7 +93,7 @@ describe('a locked voice note in the composer', () => {
       text: 'Tell me about the trip',
     });
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.locator(key('tab-chats')).click();
     const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
     await tile.waitFor({ timeout: 30_000 });

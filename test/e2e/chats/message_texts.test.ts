@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -49,7 +50,7 @@ describe('texts made on the phone under the bubbles', () => {
     });
     // The phone reads its features as it starts: the switch counts from the next start.
     await app.page.reload();
-    await app.page.locator(key('restore-continue')).waitFor({ timeout: 30_000 });
+    await app.page.locator(key('restore-skip')).waitFor({ timeout: 30_000 });
     const bob = await mediaPeer(app, 'Bob', '+15555550291');
     const listening = bob.phone.container.listen(chatMessagesProvider(bob.chat), () => undefined);
     try {
@@ -73,7 +74,7 @@ describe('texts made on the phone under the bubbles', () => {
       const greeting = await serverId(GREETING);
       const plan = await serverId(PLAN);
 
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       await page
         .locator(`${key('chat-tile')}[data-conversation="${bob.chat}"]`)

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { randomUUID } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
@@ -75,7 +76,7 @@ describe.each(['light', 'dark'] as const)('the emoji panel and attach menu in %s
         features: { 'messaging.media_albums': false },
       });
       await page.reload();
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       await page.locator(key('tab-chats')).click();
       const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);

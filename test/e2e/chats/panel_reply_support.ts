@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -20,7 +21,7 @@ export const offsetFromNewest = (page: Page) =>
 /** Reloads a signed-in phone and opens the chat from its Chats tab, once the list is placed. */
 export async function openChatFromList(page: Page, chat: string): Promise<void> {
   await page.reload();
-  await page.locator(key('restore-continue')).click();
+  await skipRestore(page);
   await page.locator(key('tab-chats')).click();
   const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
   await tile.waitFor({ timeout: 30_000 });

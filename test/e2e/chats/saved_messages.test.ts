@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiAs, say, testRoute, type Api } from '../../support/rest_as';
@@ -82,7 +83,7 @@ describe.each(['light', 'dark'] as const)('saved messages in %s', (scheme) => {
       await say(asAnn, cyChat, 'Gate code 4711');
       await asAnn('PUT', `/messages/${await idOf(asAnn, cyChat, 'Gate code 4711')}/keep`);
       await page.reload();
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
 
       // The Chats tab's menu opens every chat's starred messages, grouped by period.
       await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });

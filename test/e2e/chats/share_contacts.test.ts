@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -62,7 +63,7 @@ describe.each(['light', 'dark'] as const)('sharing contacts from a chat in %s', 
       });
       await page.evaluate((book) => window.zorvitalkTestHook?.addDeviceContacts(book), BOOK);
       await page.reload();
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       bob = await bobStarts(app, `bob-contacts-${scheme}`);
       const tile = page.locator(`${key('chat-tile')}[data-conversation="${bob.chat}"]`);
       await tile.waitFor({ timeout: 30_000 });

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { describe, expect, it } from 'vitest';
 import { chatControllerProvider } from '../../../src/features/messaging/application';
 import { SafeCheckContent } from '../../../src/features/messaging/domain/check_in_codec';
@@ -14,7 +15,7 @@ describe.each(['light', 'dark'] as const)('a safe check-in between two phones in
     let bob: Peer | undefined;
     try {
       const { page } = app;
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       bob = await peerStarts(app, `bob-safe-${scheme}`, '+15555550184', 'The storm is here');
       await bob.phone.container
         .read(chatControllerProvider(bob.chat).controller)

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { describe, expect, it } from 'vitest';
 import { latestValue } from '../../../src/core/registry/registry';
 import {
@@ -24,7 +25,7 @@ describe.each(['light', 'dark'] as const)('an event between two phones in %s', (
         features: { 'messaging.events': true },
       });
       await page.reload();
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       bob = await peerStarts(app, `bob-event-${scheme}`, '+15555550183', 'Are you free?');
       const stopUpdates = bob.phone.container.listen(
         chatUpdatesProvider(bob.chat),

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { settled, shot } from '../../support/chat_page';
@@ -10,7 +11,7 @@ const GROUP = 'Weekend plans';
 /** After the flag switch: the page reloaded and the restore question passed. */
 async function reopen(page: Page): Promise<void> {
   await page.reload();
-  await page.locator(key('restore-continue')).click({ timeout: 30_000 });
+  await skipRestore(page, { timeout: 30_000 });
 }
 
 async function openGroup(page: Page, chat: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { describe, expect, it } from 'vitest';
 import { latestValue } from '../../../src/core/registry/registry';
 import {
@@ -23,7 +24,7 @@ describe.each(['light', 'dark'] as const)('a to-do list between two phones in %s
         features: { 'messaging.lists': true },
       });
       await page.reload();
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       bob = await peerStarts(app, `bob-list-${scheme}`, '+15555550182', 'For the weekend');
       const stopUpdates = bob.phone.container.listen(
         chatUpdatesProvider(bob.chat),

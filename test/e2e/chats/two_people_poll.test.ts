@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { describe, expect, it } from 'vitest';
 import { chatControllerProvider } from '../../../src/features/messaging/application';
 import { PollContent } from '../../../src/features/messaging/domain/poll_codec';
@@ -18,7 +19,7 @@ describe.each(['light', 'dark'] as const)('a poll between two phones in %s', (sc
         features: { 'messaging.polls': true },
       });
       await page.reload();
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       bob = await peerStarts(app, `bob-poll-${scheme}`, '+15555550181', 'Where do we eat?');
       const tile = page.locator(`${key('chat-tile')}[data-conversation="${bob.chat}"]`);
       await tile.waitFor({ timeout: 30_000 });

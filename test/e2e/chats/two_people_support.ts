@@ -1,4 +1,5 @@
 // Two people on two Chromium phones against one local server, driven only through the screens.
+import { skipRestore } from '../../support/restore_skip';
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -60,8 +61,7 @@ export async function signUpAtRoot(app: ServedApp, page: Page, person: Person): 
   await page.locator(key('sign-in-name')).press('Enter');
   await page.locator(key('chip-later')).click({ timeout: 30_000 });
   // Registering and the first bootstrap are slow on a busy machine.
-  await page.locator(key('restore-placeholder')).waitFor({ timeout: 120_000 });
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await skipRestore(page, { timeout: 120_000 });
   await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
   // The backup prompt would stand above the chats these tests look at.
   await page.evaluate(() => window.zorvitalkTestHook!.dismissBackupPrompt());

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiAs } from '../../support/rest_as';
@@ -32,7 +33,7 @@ describe.each(['light', 'dark'] as const)('The contact sheet in %s', (scheme) =>
         (book) => window.zorvitalkTestHook?.addDeviceContacts(book),
         [{ name: 'Rita', phones: [rita.phone] }],
       );
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('see-who-is-on')).click();
       await page.waitForURL((url) => url.pathname === '/contacts');
       await page.locator(key('permission-action')).click();

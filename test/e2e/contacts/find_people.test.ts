@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
@@ -43,7 +44,7 @@ describe.each(['light', 'dark'] as const)('Finding people from New chat in %s', 
     try {
       const { page } = app;
       const ben = app.state.createUser({ displayName: 'Ben Found', phone: '+15550300001' });
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('new-chat')).click();
       await page.waitForURL((url) => url.pathname === '/contacts');
 
@@ -103,7 +104,7 @@ describe.each(['light', 'dark'] as const)('Finding people by username in %s', (s
       await asUser(app, dan, '/api/v1/me/username', { username: 'dan_open' });
       await asUser(app, null, '/__test/contacts/username-chat-limit', { limit: 1 });
 
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await openNewChat(page);
       await search(page, '@ann');
       await page

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
@@ -79,7 +80,7 @@ describe.each(['light', 'dark'] as const)('Managing contacts in %s', (scheme) =>
           sim: true,
         }),
       );
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('see-who-is-on')).click();
       await page.waitForURL((url) => url.pathname === '/contacts');
       await page.locator(key('permission-action')).click();

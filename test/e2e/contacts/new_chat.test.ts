@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
@@ -72,7 +73,7 @@ describe.each(['light', 'dark'] as const)('New chat in %s', (scheme) => {
         origin: app.appUrl,
       });
       const uuids = await seedPeople(app);
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('see-who-is-on')).click();
       await page.waitForURL((url) => url.pathname === '/contacts');
       await page.locator(key('permission-card')).waitFor();

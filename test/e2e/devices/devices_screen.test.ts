@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -46,7 +47,7 @@ async function openDevices(): Promise<Opened> {
       served.state,
       'Ann Tester',
     );
-    await served.page.getByText('Continue').click();
+    await skipRestore(served.page);
     await served.page.waitForURL((url) => !url.pathname.startsWith('/restore'));
     return { ...served, user };
   } catch (error) {

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { randomBytes } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
@@ -96,7 +97,7 @@ describe('a history asked for by a new phone', () => {
   it('opens the consent screen naming the phone, and "Send my chats" hands everything over', async () => {
     const { page, user } = app;
     // A new account first passes the restore offer, as a person would.
-    await page.getByText('Continue').click();
+    await skipRestore(page);
     await page.waitForURL((url) => !url.pathname.startsWith('/restore'));
     await page.evaluate(
       ([owner, photo]) =>

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { randomUUID } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
@@ -120,7 +121,7 @@ describe('linking a device by QR code in Chromium', () => {
     await writeQrVideo(video(), waiting.qrText);
     const { page } = app;
     // A new account first passes the restore offer, as a person would.
-    await page.locator('[data-key="restore-continue"]').click();
+    await skipRestore(page);
     await page.waitForURL((url) => !url.pathname.startsWith('/restore'));
     await page.evaluate(() => window.zorvitalkTestHook?.go('/devices'));
     await page.locator('[data-key="devices-screen"]').waitFor();

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { randomUUID } from 'node:crypto';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -95,7 +96,7 @@ describe('maps drawn from the local tiles', () => {
       payload: place.encode(),
     });
 
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
     await tile.click({ timeout: 30_000 });
     const card = page.locator(key('location-card'));

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
@@ -58,7 +59,7 @@ describe.each(['light', 'dark'] as const)('the items of an album in the viewer, 
         [c!, TOP],
       ]);
 
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
       await tile.waitFor({ timeout: 30_000 });
       await tile.click();

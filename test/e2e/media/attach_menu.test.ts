@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { randomUUID } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
@@ -111,7 +112,7 @@ describe('the attach menu over a chat', () => {
         },
       });
       await page.reload();
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       await unlockDeveloperOptions(page);
       await chooseChatLook(page, 'ZorviTalk');
@@ -249,7 +250,7 @@ describe('the attach menu over a chat', () => {
       const { page } = app;
       await page.emulateMedia({ reducedMotion: 'reduce' });
       const { chat } = await bobsChat(app);
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await openChat(page, chat);
       await openMenu(page);
       expect(await page.locator(key('attach-close')).count()).toBe(0);

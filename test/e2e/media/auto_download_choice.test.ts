@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { serverOf } from '../../support/chat_page';
@@ -53,7 +54,7 @@ describe('automatic downloads on mobile data', () => {
       user_uuid: app.user.uuid,
       body: { data: { ...flags.data, store_and_forward_active: true } },
     });
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.locator(key('chat-list-screen')).waitFor();
     await page.reload();
     await page.locator(key('chat-list-screen')).waitFor();

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -98,7 +99,7 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
       ]);
 
       // From the Chats tab, as a user opens a chat.
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
       await tile.waitFor({ timeout: 30_000 });
       await tile.click();

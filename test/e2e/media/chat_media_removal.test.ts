@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { describe, expect, it } from 'vitest';
 import { serverOf } from '../../support/chat_page';
 import { closePhone } from '../../support/phone_engine';
@@ -24,7 +25,7 @@ describe('clearing and deleting chats with downloaded media', () => {
       user_uuid: app.user.uuid,
       features: { 'messaging.store_and_forward': true },
     });
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.locator(key('chat-list-screen')).waitFor();
     await page.reload();
     await page.locator(key('chat-list-screen')).waitFor();

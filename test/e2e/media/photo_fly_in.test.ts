@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { loadImageCodec } from '../../../src/core/media/image_codec.node';
@@ -59,7 +60,7 @@ const visibility = (page: Page, selector: string) =>
 describe('the photo fly-in', () => {
   it('flies the tapped picture from its bubble into the viewer and back, and not at all with reduced motion', async () => {
     const { page } = app;
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.locator(key('chat-list-screen')).waitFor();
     const bea = await mediaPeer(app, 'Bea', '+15555550187');
     try {

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { tinyMp4 } from '../../../server/media/mp4_fixture';
@@ -53,7 +54,7 @@ describe('received media on mobile data', () => {
       user_uuid: app.user.uuid,
       features: { 'messaging.store_and_forward': true },
     });
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.locator(key('chat-list-screen')).waitFor();
     await page.reload();
     await page.locator(key('chat-list-screen')).waitFor();

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -108,7 +109,7 @@ describe.each(['light', 'dark'] as const)('a chat’s media page in %s', (scheme
 
       // The chat's menu leads to the page, as a user goes there; the PDF is fetched first, so
       // it is on this phone.
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await unlockDeveloperOptions(page);
       await chooseChatLook(page, 'Obrelo');
       await page.locator(key('tab-chats')).click();

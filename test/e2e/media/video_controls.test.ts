@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import fsp from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -41,7 +42,7 @@ async function dragSeek(page: Page, seek: Locator, from: number, to: number) {
 describe('the video player', () => {
   it('seeks by its bar, replays after the end and pauses when the app is hidden', async () => {
     const { page } = app;
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.locator(key('chat-list-screen')).waitFor();
     const bea = await mediaPeer(app, 'Bea', '+15555550186');
     try {

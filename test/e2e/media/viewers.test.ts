@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chooseChatLook } from '../../support/chat_look';
@@ -93,7 +94,7 @@ describe.each(['light', 'dark'] as const)('full-screen viewers in %s', (scheme) 
       ]);
       await sendMedia(asBob, chat, album, 'Three of the beach');
 
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       // The obrelo look turns on the pull-down of a directly opened pager.
       await unlockDeveloperOptions(page);
       await chooseChatLook(page, 'Obrelo');

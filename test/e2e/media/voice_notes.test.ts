@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { upload, sendMedia, bobChat } from '../../support/media_uploads';
@@ -19,9 +20,9 @@ const key = (k: string) => `[data-key="${k}"]`;
 /** Past the restore offer, when it is still up, to the chat list. */
 async function toChatList(page: Page): Promise<void> {
   const list = page.locator(key('chat-list-screen'));
-  const restore = page.locator(key('restore-continue'));
+  const restore = page.locator(key('restore-skip'));
   await list.or(restore).first().waitFor({ timeout: 30_000 });
-  if (await restore.isVisible()) await restore.click();
+  if (await restore.isVisible()) await skipRestore(page);
   await page.locator(key('tab-chats')).click();
   await list.waitFor();
 }
@@ -30,7 +31,7 @@ describe('voice notes in the browser', () => {
   it('records, sends with bars, plays a received note and the next, and reports plays', async () => {
     const { asBob, chat } = await bobChat(app, '+15550006868');
     // Nothing is pulled from the server until the restore offer is answered.
-    await app.page.locator('[data-key="restore-continue"]').click();
+    await skipRestore(app.page);
     await app.page.locator('[data-key="tab-chats"]').waitFor();
     const recorded = await hook().evaluate(
       (id) =>

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
@@ -45,7 +46,7 @@ describe.each(['light', 'dark'] as const)('around the chat in %s', (scheme) => {
     const app: SignedInApp = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
     try {
       const { page, state } = app;
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       const bob = state.createUser({ displayName: 'Bob', phone: '+15555550142' });
       const asBob = apiAs(app, bob);

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -281,7 +282,7 @@ describe.each(['light', 'dark'] as const)('bubbles of every kind in %s', (scheme
     try {
       const { page } = app;
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       bob = await bobWrites(app, `bob-kinds-${scheme}`);
       const chat = bob.chat;

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -153,7 +154,7 @@ describe.each(['light', 'dark'] as const)('text bubbles in %s', (scheme) => {
     let bob: Awaited<ReturnType<typeof bobWrites>> | undefined;
     try {
       const { page } = app;
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       bob = await bobWrites(app, `bob-${scheme}`);
       const chat = bob.chat;

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -37,7 +38,7 @@ describe.each(['light', 'dark'] as const)('searching one chat in %s', (scheme) =
       // The phone's clock stands on the day of the newest messages.
       await page.clock.install({ time: new Date(Date.now() + 2 * DAY_MS) });
       await page.reload();
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`).click({
         timeout: 30_000,
       });

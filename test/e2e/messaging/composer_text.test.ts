@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiAs, say } from '../../support/rest_as';
@@ -72,7 +73,7 @@ describe.each(['light', 'dark'] as const)('writing in a group chat in %s', (sche
       await say(asBob, chat, 'Who is coming?');
       // The flags are read at start-up.
       await page.reload();
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
       await tile.waitFor({ timeout: 30_000 });
       await tile.click();

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { settled, shot } from '../../support/chat_page';
@@ -22,7 +23,7 @@ describe.each(['light', 'dark'] as const)(
         await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
           origin: app.appUrl,
         });
-        await page.locator(key('restore-continue')).click();
+        await skipRestore(page);
         await page.locator(key('chat-list-screen')).waitFor();
         bob = await plainWriterTo(app, 'Bob', '+15555550145', `bob-links-${scheme}`);
         const web = `${app.server.url}/welcome`;

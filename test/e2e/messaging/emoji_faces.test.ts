@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -42,7 +43,7 @@ describe.each(['light', 'dark'] as const)('emoji drawn in colour in %s', (scheme
     let bob: Awaited<ReturnType<typeof plainWriterTo>> | undefined;
     try {
       const { page } = app;
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       bob = await plainWriterTo(app, 'Bob', '+15555550144', `bob-emoji-${scheme}`);
       await bob.sendAll(TEXT, JUMBO, LAST);

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { longPress } from '../chats/chat_list_support';
@@ -37,7 +38,7 @@ describe.each(['light', 'dark'] as const)('locked chats in %s', (scheme) => {
       await say(asBob, chat, 'A secret from Bob');
       await apiAs(app, app.user)('PUT', `/conversations/${chat}/settings`, { locked: true });
       await page.reload();
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chats-title-lock')).waitFor({ timeout: 30_000 });
       await shot(page, `locked-title-${scheme}`);
 

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { longPress, settingsOf } from '../chats/chat_list_support';
@@ -48,7 +49,7 @@ describe.each(['light', 'dark'] as const)('locked chats behind a phone lock in %
       const { page } = app;
       const [bob, cara] = await lockedChats(app);
       await page.reload();
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chats-title-lock')).waitFor({ timeout: 30_000 });
       await page.evaluate(() => window.zorvitalkTestHook?.scriptPhoneLock('present', 'held'));
 

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { HapticKind } from '../../../src/core/platform/haptics';
@@ -137,7 +138,7 @@ describe.each(['light', 'dark'] as const)('long-pressing a message in %s', (sche
     let bob: Awaited<ReturnType<typeof bobWrites>> | undefined;
     try {
       const { page } = app;
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       bob = await bobWrites(app, `bob-actions-${scheme}`);
       const { chat } = bob;

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { GREEN, photo, RED, upload, WHITE } from '../../support/media_uploads';
@@ -70,7 +71,7 @@ describe('message cards in the chat', () => {
       content_base64: Buffer.from(picture).toString('base64'),
     });
 
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.locator(key('tab-chats')).click();
     const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
     await tile.waitFor({ timeout: 30_000 });

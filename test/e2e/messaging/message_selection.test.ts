@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -79,7 +80,7 @@ describe.each(['light', 'dark'] as const)('selecting messages and chats in %s', 
     let bob: Awaited<ReturnType<typeof bobWrites>> | undefined;
     try {
       const { page } = app;
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       bob = await bobWrites(app, `bob-select-${scheme}`);
       const { chat } = bob;

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiAs, testRoute } from '../../support/rest_as';
@@ -55,7 +56,7 @@ describe.each(['light', 'dark'] as const)('requests, reports and privacy in %s',
       const dan = state.createUser({ displayName: 'Dan', phone: '+4915112345678' });
       const danChat = await chatWith(apiAs(app, dan), app.user, 'Hello, who is this?');
       await page.reload();
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
 
       // A request opens above "/requests", and Back comes back to the list.
       await page.locator(key('message-requests-row')).click({ timeout: 30_000 });

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { timeline } from '../../support/phone_rows';
@@ -56,7 +57,7 @@ describe.each(['light', 'dark'] as const)('scheduling a message in %s', (scheme)
         features: { 'messaging.sealed_direct': false },
       });
       await page.reload();
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       bob = await bobStarts(app, `bob-${scheme}`);
       const chat = bob.chat;
       const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
@@ -189,7 +190,7 @@ describe('a scheduled message at its time', () => {
     let bob: Peer | undefined;
     try {
       const { page } = app;
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       bob = await bobStarts(app, 'bob-minute');
       const chat = bob.chat;
       const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);

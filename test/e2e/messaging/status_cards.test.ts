@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -86,7 +87,7 @@ describe('status cards in the chat', () => {
       background_color: '#2E7D32',
     });
     const voice = await postStatus(asBob, { kind: 'voice', media_uuid: recording });
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.locator(key('tab-status')).click();
     await page.locator(key(`status-tile-${bob.uuid}`)).waitFor({ timeout: 30_000 });
     await page.locator(key('tab-chats')).click();

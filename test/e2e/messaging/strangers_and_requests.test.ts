@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { mediaPeer, sendPhoto } from '../../support/media_peer';
@@ -51,7 +52,7 @@ describe.each(['light', 'dark'] as const)('strangers and requests in %s', (schem
       await sendPhoto(cleo.phone, cleo.user.uuid, cleo.chat, [200, 40, 40, 255]);
       await say(apiAs(app, cleo.user), cleo.chat, 'See https://example.com/offer');
       await page.reload();
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
 
       // From the Chats tab's row to "/requests", then into the chat.
       await page.locator(key('message-requests-row')).click();
@@ -148,7 +149,7 @@ describe.each(['light', 'dark'] as const)('strangers and requests in %s', (schem
         Bob: await chatOf('Bob', '+4915112345671', 45),
       };
       await page.reload();
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       // The choice is stored before the app moves on; a page load before that asks again.
       await page.waitForURL((url) => url.pathname === '/chats');
       const openChatOf = async (name: keyof typeof chats) => {

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -65,7 +66,7 @@ describe.each(['light', 'dark'] as const)('a group timeline in %s', (scheme) => 
       // Enough unread for the summary to show in a group, and to keep the album far from the end.
       for (let n = 2; n <= 20; n++) await say(n % 4 === 0 ? asCat : asBob, group, `Plan ${n}`);
       await page.reload();
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
 
       await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
       await tile(page, group).waitFor({ timeout: 30_000 });

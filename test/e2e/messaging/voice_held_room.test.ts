@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -55,7 +56,7 @@ describe.each([
         text: 'Send me a voice note',
       });
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
       await tile.waitFor({ timeout: 30_000 });
       await tile.click();

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { plainWriterTo, type PlainWriter } from '../../support/plain_writer';
@@ -32,7 +33,7 @@ describe('the background delivery guide', () => {
     try {
       const { page } = app;
       await page.setViewportSize({ width: 390, height: 844 });
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       // The card sits above the chats, so the list has one.
       const bob = await plainWriterTo(app, 'Bob', '+15555550195', 'bob-delivery');

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shownPhone } from '../chats/two_people_support';
@@ -26,7 +27,7 @@ describe('a chat muted from its menu', () => {
     try {
       const { page } = app;
       await page.setViewportSize({ width: 390, height: 844 });
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       await app.context.grantPermissions(['notifications'], { origin: app.appUrl });
       await page.reload();

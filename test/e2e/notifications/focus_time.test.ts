@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { plainWriterTo, type PlainWriter } from '../../support/plain_writer';
@@ -32,7 +33,7 @@ describe('focus time from the Profile tab', () => {
     try {
       const { page } = app;
       await page.setViewportSize({ width: 390, height: 844 });
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       for (const [name, phone] of [
         ['Bob', '+15555550193'],

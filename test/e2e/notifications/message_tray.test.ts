@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { describe, expect, it } from 'vitest';
 import { rowsByBody, timeline } from '../../support/phone_rows';
 import { shot } from '../../support/chat_page';
@@ -14,7 +15,7 @@ describe('someone’s message in the tray', () => {
     let bob: PlainWriter | undefined;
     try {
       const { page } = app;
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       await app.context.grantPermissions(['notifications'], { origin: app.appUrl });
       // Which sounds the page starts, whether or not the browser lets them be heard.

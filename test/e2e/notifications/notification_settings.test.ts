@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInAppSession } from '../../support/signed_in_app';
@@ -41,7 +42,7 @@ describe('the notification settings from the Profile tab', () => {
     const { page } = app;
     await page.setViewportSize({ width: 390, height: 844 });
     await page.addInitScript(recordPlayedSounds);
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.locator(key('chat-list-screen')).waitFor();
     await page.reload();
     await page.locator(key('chat-list-screen')).waitFor();

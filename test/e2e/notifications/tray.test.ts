@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInAppSession } from '../../support/signed_in_app';
@@ -35,7 +36,7 @@ describe('the tray in Chromium', () => {
     const { page } = app;
     await app.context.grantPermissions(['notifications'], { origin: app.appUrl });
     await page.waitForURL((url) => url.pathname === '/restore');
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.waitForURL((url) => url.pathname === '/chats');
     const code = await askForSignInCode(app, ASKING_DEVICE);
 

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openSignedInApp } from '../../support/signed_in_app';
@@ -46,7 +47,7 @@ describe('messages in the browser tray', () => {
     const writers: PlainWriter[] = [];
     try {
       const { page } = app;
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       await app.context.grantPermissions(['notifications'], { origin: app.appUrl });
       await app.context.addInitScript(() => {

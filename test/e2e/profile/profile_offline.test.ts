@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -31,7 +32,7 @@ describe('the own profile in Chromium, signed in against the local server', () =
 
   it('saves a name offline on the phone, keeps it over a reload and syncs it later', async () => {
     const { page } = app;
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.locator(key('tab-profile')).click();
     await expect.poll(() => page.locator(key('me-name')).textContent()).toBe('Ann Tester');
     await shot(page, 'account');

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,7 +29,7 @@ async function settled(page: Page): Promise<void> {
 
 /** Past the restore offer, onto the tabs. */
 async function intoTabs(page: Page): Promise<void> {
-  await page.locator(key('restore-continue')).click();
+  await skipRestore(page);
   await page.locator(key('home-navigation-bar')).waitFor();
 }
 

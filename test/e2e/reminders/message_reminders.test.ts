@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot, serverOf } from '../../support/chat_page';
@@ -80,7 +81,7 @@ describe.each(['light', 'dark'] as const)('message reminders in %s', (scheme) =>
     const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
     try {
       const { page } = app;
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       const chat = await bobWrites(app, '+15555550143');
 
@@ -182,7 +183,7 @@ describe('a reminder that comes due', () => {
     const app = await openSignedInApp({ displayName: 'Ann' });
     try {
       const { page } = app;
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       await app.context.grantPermissions(['notifications'], { origin: app.appUrl });
       // The reminder's timer is the page's: a clock of the test's own lets it come due now.

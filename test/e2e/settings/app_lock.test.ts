@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hideAndShow } from '../../support/page_lifecycle';
@@ -63,7 +64,7 @@ describe('the app lock', () => {
     const { page } = app;
     const verifies = await screenLock(page);
     const chat = await chatWithSecret();
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.locator(key('chat-list-screen')).waitFor();
     await page.reload();
     const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -42,7 +43,7 @@ describe('the contact form from Profile › Help and feedback › Contact us', (
     writeFileSync(file, await png(quadrants(600, 400, [BLUE, BLUE, BLUE, BLUE])));
 
     const { page } = app;
-    await page.locator(key('restore-continue')).click({ timeout: 30_000 });
+    await skipRestore(page, { timeout: 30_000 });
     await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
     await page.locator(key('tab-profile')).click();
     await page.locator(key('help-row')).click();

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { authStateOf, signedInAppSession, smsCode } from '../../support/signed_in_app';
@@ -37,7 +38,7 @@ describe('deleting the account', () => {
     expect(before.messages).toBe(1);
     expect(before.stateKeys).not.toEqual([]);
 
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.locator(key('chat-list-screen')).waitFor();
     await page.locator(key('tab-profile')).click();
     await page.locator(key('settings-account-row')).click();

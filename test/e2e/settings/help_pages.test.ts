@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInAppSession } from '../../support/signed_in_app';
@@ -25,7 +26,7 @@ async function openHelp(page: Page): Promise<void> {
 describe('help from Profile › Help and feedback', () => {
   it('searches "pin", reads the article, answers, and follows another article’s action', async () => {
     const { page } = app;
-    await page.locator(key('restore-continue')).click({ timeout: 30_000 });
+    await skipRestore(page, { timeout: 30_000 });
     await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
     await openHelp(page);
     await shots(page, 'help-home');

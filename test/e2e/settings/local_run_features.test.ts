@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { serverOf } from '../../support/chat_page';
@@ -60,7 +61,7 @@ describe('a local run as npm start serves it', () => {
     let bob: Peer | undefined;
     try {
       const { page } = app;
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       bob = await peerStarts(app, 'bob-features', '+15555550171', 'Plans for Saturday?');
       await openChat(page, bob.chat);
 
@@ -111,12 +112,12 @@ describe('a local run as npm start serves it', () => {
         features: { 'messaging.polls': false },
       });
       await page.reload();
-      const restore = page.locator(key('restore-continue'));
+      const restore = page.locator(key('restore-skip'));
       await page
-        .locator(`${key('chat-list-screen')}, ${key('restore-continue')}`)
+        .locator(`${key('chat-list-screen')}, ${key('restore-skip')}`)
         .first()
         .waitFor();
-      if (await restore.isVisible()) await restore.click();
+      if (await restore.isVisible()) await skipRestore(page);
       await openChat(page, bob.chat);
       const tiles = await attachTiles(page);
       expect(tiles).toContain('list');

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
@@ -16,7 +17,7 @@ describe.each(['light', 'dark'] as const)('news and offers in %s', (scheme) => {
       const asAnn = apiAs(app, app.user);
       const consent = async () =>
         (await asAnn('GET', '/me/marketing')).data as { enabled: boolean; prompt: boolean };
-      await page.locator(key('restore-continue')).click();
+      await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
       // The server asks, and the user must opt in: the switch starts off.
       await testRoute(app, 'POST', '/marketing', {

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { authStateOf, signedInAppSession, smsCode } from '../../support/signed_in_app';
@@ -68,7 +69,7 @@ async function openPasskeys(page: Page): Promise<void> {
 
 /** Past the restore offer a fresh sign-in shows, to the chat list. */
 async function toChats(page: Page): Promise<void> {
-  await page.locator(key('restore-continue')).click({ timeout: 30_000 });
+  await skipRestore(page, { timeout: 30_000 });
   await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
 }
 

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
@@ -51,7 +52,7 @@ describe('privacy settings between two phones', () => {
       const bob = await bobContext.newPage();
       const bobUser = await signInNewUser(bob, app.appUrl, app.server, app.state, 'Bob');
       for (const page of [ann, bob]) {
-        await page.locator(key('restore-continue')).click();
+        await skipRestore(page);
         await page.locator(key('chat-list-screen')).waitFor();
       }
       const asAnn = apiAs(app, app.user);

@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInAppSession } from '../../support/signed_in_app';
@@ -82,7 +83,7 @@ describe('the storage pages from the Profile tab', () => {
     await storeAndForward();
     const ann = await chatWith('Ann', '+15555550181');
     const ben = await chatWith('Ben', '+15555550182');
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.locator(key('chat-list-screen')).waitFor();
     await page.reload();
     await page.locator(key('chat-list-screen')).waitFor();

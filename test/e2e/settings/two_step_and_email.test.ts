@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInAppSession, smsCode, waitForTestHook } from '../../support/signed_in_app';
@@ -33,7 +34,7 @@ async function typeOnKeypad(page: Page, digits: string): Promise<void> {
 
 /** Profile › Account, as a user gets there from the chat list. */
 async function openAccount(page: Page): Promise<void> {
-  await page.locator(key('restore-continue')).click();
+  await skipRestore(page);
   await page.locator(key('chat-list-screen')).waitFor();
   await page.locator(key('tab-profile')).click();
   await page.locator(key('settings-account-row')).click();

@@ -1,3 +1,4 @@
+import { skipRestoreIfAsked } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { longPress } from '../../support/chat_page';
@@ -31,8 +32,7 @@ async function chatWithPeer(): Promise<string> {
 async function load(page: Page, location: string): Promise<void> {
   await page.goto(`${app.appUrl}${location}`);
   await waitForTestHook(page);
-  const offer = page.locator(key('restore-continue'));
-  if ((await offer.count()) > 0) await offer.click();
+  await skipRestoreIfAsked(page);
 }
 
 const tile = (page: Page, chat: string) =>

@@ -1,3 +1,4 @@
+import { skipRestoreIfAsked } from '../../support/restore_skip';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { longPress } from '../../support/chat_page';
@@ -27,8 +28,7 @@ describe.each(['light', 'dark'] as const)('in %s, signed in', (scheme) => {
     const { page } = app;
     await page.goto(`${app.appUrl}/chats`);
     await waitForTestHook(page);
-    const offer = page.locator(key('restore-continue'));
-    if ((await offer.count()) > 0) await offer.click();
+    await skipRestoreIfAsked(page);
     return chat;
   }
 

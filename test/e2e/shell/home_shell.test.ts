@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chooseChatLook } from '../../support/chat_look';
@@ -26,7 +27,7 @@ describe('the home shell, signed in', () => {
 
   it('holds a new sign-in on the restore offer until Continue, then shows the four tabs', async () => {
     await at(app.page, '/restore');
-    await app.page.locator(key('restore-continue')).click();
+    await skipRestore(app.page);
     await app.page.locator(key('home-navigation-bar')).waitFor();
     await at(app.page, '/chats');
     const labels = await app.page.locator(`${key('home-navigation-bar')} button`).allTextContents();

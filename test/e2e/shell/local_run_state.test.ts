@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -110,8 +111,7 @@ describe('a local run across a server restart, in a browser profile of its own',
     const page: Page = context.pages()[0] ?? (await context.newPage());
     const ann = await signInNewUser(page, app.url, run.server, run.state, 'Ann');
     // No restore: only then does the app pull its messages.
-    await page.locator('[data-key="restore-placeholder"]').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await skipRestore(page);
     await page.locator('[data-key="home-navigation-bar"]').waitFor({ timeout: 20_000 });
     const bob = run.state.createUser({ displayName: 'Bob' });
     const made = (await post(run, '/api/v1/conversations', { user_id: ann.uuid }, bob)) as {

@@ -1,3 +1,4 @@
+import { skipRestoreIfAsked } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInAppSession, waitForTestHook } from '../../support/signed_in_app';
@@ -98,8 +99,7 @@ const ROWS: readonly Row[] = [
 async function load(page: Page, location: string): Promise<void> {
   await page.goto(`${app.appUrl}${location}`);
   await waitForTestHook(page);
-  const offer = page.locator(key('restore-continue'));
-  if ((await offer.count()) > 0) await offer.click();
+  await skipRestoreIfAsked(page);
 }
 
 describe('a reload in Chromium, signed in against the local server', () => {
@@ -108,7 +108,7 @@ describe('a reload in Chromium, signed in against the local server', () => {
     const chat = await chatWithPeer();
     await load(page, '/');
     await page
-      .locator(`${key('restore-continue')}, ${key('chat-list-screen')}`)
+      .locator(`${key('restore-skip')}, ${key('chat-list-screen')}`)
       .first()
       .waitFor();
     await load(page, '/');

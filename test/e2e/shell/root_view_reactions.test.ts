@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import { describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import { hideAndShow } from '../../support/page_lifecycle';
@@ -20,7 +21,7 @@ describe('the root view in the browser', () => {
       timeout: 30_000,
     });
     // A new sign-in is offered a restore first; there is nothing to restore.
-    await page.locator('[data-key="restore-continue"]').click();
+    await skipRestore(page);
     // Let the start pass finish before counting: a pass asked for while one runs is skipped,
     // and the key publication and the messaging pass run after the profile's.
     await started;

@@ -1,3 +1,4 @@
+import { skipRestoreIfAsked } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
@@ -26,8 +27,7 @@ async function bothThemes(page: Page, name: string): Promise<void> {
 
 /** A first sign-in may ask about a backup; this test has none to restore. */
 async function pastRestore(page: Page): Promise<void> {
-  const restore = page.locator(key('restore-continue'));
-  if (await restore.isVisible({ timeout: 3_000 }).catch(() => false)) await restore.click();
+  await skipRestoreIfAsked(page);
 }
 
 /** The system share sheet, as the page sees it: every request is kept, none is refused. */

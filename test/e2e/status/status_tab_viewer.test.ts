@@ -1,3 +1,4 @@
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
@@ -89,7 +90,7 @@ describe('the Status tab and the viewer', () => {
     await post(asCarol, { kind: 'text', body: 'Hello from Carol', background_color: '#6A1B9A' });
 
     // Ann reaches the tab from the home shell; it refreshes as it comes into view.
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.locator(key('tab-status')).click();
     await page.waitForURL((url) => url.pathname === '/status');
     const bobCard = page.locator(key(`status-tile-${bob.uuid}`));

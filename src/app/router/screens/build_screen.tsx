@@ -5,7 +5,7 @@ import type { ScreenRequest } from '../route_model';
 import type { MatchedPage } from '../route_resolution';
 import { lockedChatGateProvider } from '../router_providers';
 import { countryPickerScreen } from './country_picker_page';
-import { RestorePlaceholder, ScreenPlaceholder } from './placeholder_screens';
+import { ScreenPlaceholder } from './placeholder_screens';
 import { SCREEN_TITLES } from './screen_titles';
 import { chatSignIn, homeShell } from './start_screens';
 import { Loaded, screenModule } from './screen_module';
@@ -55,6 +55,7 @@ const groupMembers = screenModule(() => import('./group_members_route'));
 const groupAdmins = screenModule(() => import('./group_admins_route'));
 const groupIdentity = screenModule(() => import('./group_identity_route'));
 const stickerStore = screenModule(() => import('./sticker_store_routes'));
+const restore = screenModule(() => import('./restore_onboarding_route'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -96,6 +97,7 @@ export async function preloadScreens(): Promise<void> {
       callPage,
       calls,
       stickerStore,
+      restore,
     ].map((group) => group.load()),
   );
 }
@@ -162,7 +164,7 @@ function screenFor(request: ScreenRequest): ReactNode {
         />
       );
     case 'RestoreOnboardingScreen':
-      return <RestorePlaceholder title={title} />;
+      return <Loaded from={restore} render={(m) => <m.RestoreOnboardingRoute />} />;
     case 'HistoryTransferConsentScreen':
       return (
         <Loaded

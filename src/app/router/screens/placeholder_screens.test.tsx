@@ -1,11 +1,23 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEVELOPER_OPTIONS_UNLOCK_TAPS } from '../../../features/settings/application';
+import {
+  DEVELOPER_OPTIONS_UNLOCK_TAPS,
+  FeaturesController,
+  featuresProvider,
+} from '../../../features/settings/application';
+import { FeatureCapabilities } from '../../../features/settings/domain/feature_capabilities_model';
 import { byKey } from '../../../shared/widgets/kit/kit_test_harness';
 import { pendingQrTokenProvider } from '../../registry/app_cells';
 import { renderApp, type AppUnderTest } from '../app_test_kit';
 
 const T = 'Ab3dEf7hIj0lMn9P';
+const KEEPS_NO_HISTORY = new FeatureCapabilities({
+  features: new Map(),
+  version: null,
+  storeAndForwardActive: true,
+  editWindowMinutes: null,
+  deleteWindowMinutes: null,
+});
 const has = (app: AppUnderTest, key: string) =>
   app.container.querySelector(`[data-key="${key}"]`) !== null;
 
@@ -166,14 +178,38 @@ describe('pages that hold the user', () => {
     expect(app.router.location).toBe('/calls');
   });
 
-  it('the restore page closes the offer on Continue and goes to the chats', async () => {
+  it('the restore page finishes at once where the server keeps the history', async () => {
     const app = await renderApp({ auth: { status: 'authenticated', restorePending: true } });
+    await waitFor(() => expect(app.router.location).toBe('/chats'));
+    expect(app.auth.decisions).toBe(1);
+  });
+
+  it('the restore page closes the offer only on a confirmed skip, then goes to the chats', async () => {
+    const features = new FeaturesController({
+      repository: {
+        cached: () => Promise.resolve(KEEPS_NO_HISTORY),
+        refresh: () => Promise.resolve(KEEPS_NO_HISTORY),
+        forget: () => Promise.resolve(),
+      },
+    });
+    const app = await renderApp({
+      auth: { status: 'authenticated', restorePending: true },
+      overrides: [featuresProvider.controller.overrideWithValue(features)],
+    });
     expect(app.router.location).toBe('/restore');
+    await waitFor(() => expect(has(app, 'restore-skip')).toBe(true));
+    await tap(app, 'restore-skip');
+    await tap(app, 'restore-skip-back');
+    expect([app.auth.decisions, app.router.location]).toEqual([0, '/restore']);
     app.auth.failDecision = true;
-    await tap(app, 'restore-continue');
+    await tap(app, 'restore-skip');
+    await tap(app, 'restore-skip-confirm');
+    await waitFor(() => expect(has(app, 'restore-error')).toBe(true));
     expect([app.auth.decisions, app.router.location]).toEqual([1, '/restore']);
     app.auth.failDecision = false;
-    await tap(app, 'restore-continue');
-    expect([app.auth.decisions, app.router.location]).toEqual([2, '/chats']);
+    await tap(app, 'restore-skip');
+    await tap(app, 'restore-skip-confirm');
+    await waitFor(() => expect(app.router.location).toBe('/chats'));
+    expect(app.auth.decisions).toBe(2);
   });
 });

@@ -53,3 +53,11 @@ export {
   type ChatBackupMaker,
   type CloudBackupResult,
 } from './cloud_backup_service';
+export {
+  HANDOVER_FAILED,
+  NO_OTHER_PHONE,
+  RestoreOnboardingController,
+  type RestoreHandover,
+  type RestoreOnboardingPorts,
+  type RestoreOnboardingState,
+} from './restore_onboarding_controller';

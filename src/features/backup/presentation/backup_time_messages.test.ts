@@ -19,7 +19,7 @@ import {
   formatBackupSize,
   formatBackupTime,
   restoreFailureText,
-} from './backup_messages';
+} from '../application/backup_messages';
 import { backupFileName, restoredText, tileTime } from './chat_backup_screen';
 
 const parseFailure = (text: string): unknown => {

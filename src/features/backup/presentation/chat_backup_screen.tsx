@@ -39,7 +39,7 @@ import {
   formatBackupSize,
   restoreFailureText,
   type TransferState,
-} from './backup_messages';
+} from '../application/backup_messages';
 import {
   ShowRecoveryKeySection,
   askForRecoveryKey,

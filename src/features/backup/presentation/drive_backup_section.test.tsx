@@ -12,7 +12,7 @@ import {
   type CloudCancelToken,
 } from '../domain/cloud_model';
 import { RecoveryKey } from '../domain/recovery_key_model';
-import type { TransferState } from './backup_messages';
+import type { TransferState } from '../application/backup_messages';
 import {
   DRIVE_ACCESS_REMOVED,
   DRIVE_CONNECT_AGAIN,

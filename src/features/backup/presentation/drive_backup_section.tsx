@@ -22,11 +22,12 @@ import type { RecoveryKey } from '../domain/recovery_key_model';
 import { BackupCancelled } from '../application/backup_service';
 import {
   DRIVE_NOT_SET_UP,
+  PUTTING_MEDIA_BACK,
   RESTORING_CHATS,
   TransferState,
   formatBackupSize,
   formatBackupTime,
-} from './backup_messages';
+} from '../application/backup_messages';
 
 export const DRIVE_STOPPED = 'Backup to Google Drive stopped. Your backup is saved on this phone.';
 export const DRIVE_UNREACHABLE =
@@ -41,7 +42,6 @@ const BACKUP_FAILED = 'The backup could not be made. Nothing was changed.';
 
 const UPLOADING = 'Uploading to Google Drive';
 export const SEALING_MEDIA = TransferState.of('Sealing photos and videos…', true);
-export const PUTTING_MEDIA_BACK = TransferState.of('Putting photos and videos back…', false);
 
 /** What a failed drive backup does: reload first, mark access lost, ask to replace, say. */
 export type DriveBackupOutcome = Readonly<{

@@ -11,7 +11,7 @@ export {
   formatBackupSize,
   formatBackupTime,
   restoreFailureText,
-} from './backup_messages';
+} from '../application/backup_messages';
 export {
   ShowRecoveryKeySection,
   askForRecoveryKey,
@@ -19,3 +19,5 @@ export {
   showSaveRecoveryKeyDialog,
 } from './recovery_key_dialogs';
 export { BackupPromptBanner, backupPromptShows } from './backup_prompt_banner';
+export { RestoreOnboardingScreen } from './restore_onboarding_screen';
+export { showDriveAccountSheet } from './drive_backup_section';

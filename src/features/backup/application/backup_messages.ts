@@ -109,3 +109,4 @@ export class TransferState {
 }
 
 export const RESTORING_CHATS = TransferState.of('Restoring your chats…', false);
+export const PUTTING_MEDIA_BACK = TransferState.of('Putting photos and videos back…', false);
