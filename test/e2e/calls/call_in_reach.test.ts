@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
@@ -33,7 +34,7 @@ beforeAll(async () => {
     });
     await page.reload();
     await page.waitForFunction(() => window.zorvitalkTestHook !== undefined);
-    await page.locator(key('restore-continue')).click();
+    await skipRestore(page);
     await page.locator(key('chat-list-screen')).waitFor();
   }
 }, 120_000);

@@ -1,4 +1,5 @@
 import fsp from 'node:fs/promises';
+import { skipRestoreIfAsked } from '../../support/restore_skip';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -18,8 +19,7 @@ async function bothThemes(page: Page, name: string): Promise<void> {
 }
 
 async function pastRestore(page: Page): Promise<void> {
-  const restore = page.locator(key('restore-continue'));
-  if (await restore.isVisible({ timeout: 3_000 }).catch(() => false)) await restore.click();
+  await skipRestoreIfAsked(page);
 }
 
 /** Every file name in the app's private files whose name starts with the prefix. */
