@@ -296,6 +296,10 @@ describe('three people run a group whose admins decide who joins', () => {
     await ann.page.waitForURL((url) => url.pathname === `/groups/${group}`, { timeout: 30_000 });
     await at(ann.page, `group-member-${uuidOf(bob)}`).click();
     await at(ann.page, 'member-sheet').locator(key('member-sheet-promote')).click();
+    // New groups hide numbers from members but not from admins, so making one is asked first.
+    const ask = at(ann.page, 'group-confirm');
+    await expect(ask.textContent()).resolves.toContain("see every member's phone number");
+    await ask.locator(key('group-dialog-action')).click();
     await expect
       .poll(() => at(ann.page, `group-member-${uuidOf(bob)}`).textContent(), { timeout: 30_000 })
       .toContain('Admin');
