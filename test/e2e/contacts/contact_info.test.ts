@@ -233,6 +233,11 @@ describe('the contact info page of a one-to-one chat', () => {
     const offered = picker.locator(key(`chat-picker-row-${cyChat}`));
     await offered.waitFor();
     await offered.click();
+    // The chosen chat gets a chip, and the footer says whose card goes to whom.
+    await picker.locator(key(`chat-picker-chip-${cyChat}`)).waitFor();
+    const tray = picker.locator(key('chat-picker-tray'));
+    await expect.poll(() => tray.textContent()).toContain('Bob');
+    await expect.poll(() => tray.locator(key('chat-picker-to')).textContent()).toMatch(/^To .+/);
     await shoot(ann.page, '05-picker');
     await picker.locator(key('chat-picker-done')).click();
     await info().waitFor();

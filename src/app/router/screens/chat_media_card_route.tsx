@@ -8,11 +8,52 @@ import {
   ChatMediaCard,
   type StripThumb,
 } from '../../../features/media/presentation/media_card/chat_media_card';
+import type { MediaEntry } from '../../../features/media/domain/media_page_model';
+import type { MediaCounts } from '../../../features/media/domain/media_tab_bar_model';
+import type { MediaPageSource } from '../../../features/media/presentation/media_page/media_page_source';
+import type { ThumbItem } from '../../../features/media/presentation/media_page/media_thumb';
 import { openMediaEntry } from './media_entry_opener';
 import { useMediaPageWorld, type MediaPageWorld } from './media_page_sources';
 
 /** Enough pictures to fill a phone's width. */
 const STRIP_THUMBS = 8;
+
+const newerFirst = (a: MediaEntry, b: MediaEntry) =>
+  b.at.getTime() - a.at.getTime() || b.messageId - a.messageId;
+
+/** The `n` newest, newest first, in one pass: a long history is not sorted for eight tiles. */
+function newestOf(entries: readonly MediaEntry[], n: number): MediaEntry[] {
+  const top: MediaEntry[] = [];
+  for (const entry of entries) {
+    if (top.length === n && newerFirst(entry, top[n - 1]!) >= 0) continue;
+    let at = top.length === n ? n - 1 : top.length;
+    while (at > 0 && newerFirst(entry, top[at - 1]!) < 0) {
+      top[at] = top[at - 1]!;
+      at -= 1;
+    }
+    top[at] = entry;
+  }
+  return top;
+}
+
+/** The card's counts and its strip of the newest pictures, from the gathered entries. */
+export function mediaCardOf(
+  entries: MediaPageSource['entries'],
+  thumbs: ReadonlyMap<string, ThumbItem>,
+): Readonly<{ counts: MediaCounts; newest: MediaEntry[]; strip: StripThumb[] }> {
+  const newest = newestOf(entries.media, STRIP_THUMBS);
+  const strip = newest.flatMap((entry): StripThumb[] => {
+    const item = thumbs.get(entry.key);
+    return item === undefined ? [] : [{ key: entry.key, item }];
+  });
+  const counts: MediaCounts = {
+    media: entries.media.length,
+    links: entries.links.length,
+    docs: entries.docs.length,
+    voice: entries.voice.length,
+  };
+  return { counts, newest, strip };
+}
 
 /** The media card of a chat's info screen, over the same rows the media page lists. */
 export function ChatMediaCardRoute({ conversationId }: Readonly<{ conversationId: string }>) {
@@ -22,23 +63,11 @@ export function ChatMediaCardRoute({ conversationId }: Readonly<{ conversationId
   const world = useMediaPageWorld(conversationId);
   const latest = useRef<MediaPageWorld>(world);
   latest.current = world;
-  const { entries, thumbs } = world.source;
-  const newest = [...entries.media]
-    .sort((a, b) => b.at.getTime() - a.at.getTime() || b.messageId - a.messageId)
-    .slice(0, STRIP_THUMBS);
-  const strip: StripThumb[] = newest.flatMap((entry) => {
-    const item = thumbs.get(entry.key);
-    return item === undefined ? [] : [{ key: entry.key, item }];
-  });
+  const { counts, newest, strip } = mediaCardOf(world.source.entries, world.source.thumbs);
   const open = openMediaEntry(() => latest.current, openWith);
   return (
     <ChatMediaCard
-      counts={{
-        media: entries.media.length,
-        links: entries.links.length,
-        docs: entries.docs.length,
-        voice: entries.voice.length,
-      }}
+      counts={counts}
       strip={strip}
       presentation={world.source.presentation}
       keyPrefix={conversation?.type === 'group' ? 'group-info-tab' : 'contact-info-tab'}

@@ -153,6 +153,7 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
       max: 5,
       doneLabel: 'Send',
       needsTick: true,
+      sending: identity.cardName,
     });
     if (chosen === null) return;
     // Only the chats the list still offers once the picker closes are sent to.

@@ -50,7 +50,7 @@ const NO_UPDATES: ReadonlyMap<string, readonly LocalMessageUpdate[]> = new Map()
 
 const sentAt = (m: LocalMessage): Date => m.serverCreatedAt ?? m.localCreatedAt;
 
-type Gathered = Readonly<{
+export type Gathered = Readonly<{
   entries: MediaPageSource['entries'];
   thumbs: Map<string, ThumbItem>;
   attachmentKinds: Map<string, string>;
@@ -60,7 +60,7 @@ type Gathered = Readonly<{
 }>;
 
 /** One entry per stored item, sorted into its tab; items never fetched here are left out. */
-function gather(
+export function gatherShared(
   rows: readonly SharedMediaRow[],
   cached: Readonly<{ content: ReadonlySet<string>; preview: ReadonlySet<string> }>,
   linkMessages: readonly LocalMessage[],
@@ -99,13 +99,14 @@ function gather(
       },
       docTypeOf(attachment),
     );
-    attachments.set(entry.key, attachment);
-    attachmentKinds.set(entry.key, attachment.kind);
+    const key = entry.key;
+    attachments.set(key, attachment);
+    attachmentKinds.set(key, attachment.kind);
     if (item.kind === 'voice') voice.push(entry);
     else if (item.kind === 'doc') docs.push(entry);
     else if (visual(item.kind)) {
       media.push(entry);
-      thumbs.set(entry.key, {
+      thumbs.set(key, {
         attachmentId: attachment.id,
         mediaUuid: uuid,
         kind: item.kind,
@@ -210,7 +211,7 @@ export function useMediaPageWorld(conversationId: string): MediaPageWorld {
   const waveforms = registry.read(voiceWaveformsProvider);
   usePresentationTick(presentation, waveforms);
   const gathered = useMemo(
-    () => gather(rows ?? [], cached, linkMessages, owner),
+    () => gatherShared(rows ?? [], cached, linkMessages, owner),
     [rows, cached, linkMessages, owner],
   );
   const uuids = [...gathered.thumbs.values()].flatMap((t) =>

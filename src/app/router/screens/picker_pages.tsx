@@ -84,7 +84,7 @@ function ChatPickerPage({
     <ChatPickerScreen
       {...request}
       chats={chats}
-      avatarOf={(row) => chatPickerAvatar(row)}
+      avatarOf={(row, radius) => chatPickerAvatar(row, radius)}
       onBack={() => close(null)}
       onDone={(ids) => close(ids)}
     />

@@ -17,6 +17,11 @@ export type ChatPickerRequest = Readonly<{
   doneLabel: string;
   /** Done stays off until a chat is ticked, for a feature that sends to the ticked chats. */
   needsTick?: boolean;
+  /**
+   * What the ticked chats will get, named above "To …" in a footer, with a removable chip per
+   * ticked chat over the list; neither shows without a tick.
+   */
+  sending?: string;
 }>;
 
 export type ChatPickerProps = ChatPickerRequest &
@@ -37,6 +42,13 @@ export function ChatPickerScreen(p: ChatPickerProps) {
   const offers = chatPickerOffers(loaded);
   const rows = searchedRows(offers, text.trim());
   const doneOff = p.needsTick === true && picked.length === 0;
+  // Chips and names come from the whole list, so a search keeps them; a chat that left it has none.
+  const byId = new Map(offers.map((r) => [r.conversationUuid, r]));
+  const chosen = picked.flatMap((id) => {
+    const row = byId.get(id);
+    return row === undefined ? [] : [row];
+  });
+  const tray = p.sending !== undefined && picked.length > 0;
   return (
     <div className={saved.page} data-key="chat-picker-screen">
       <InfoBar
@@ -57,6 +69,26 @@ export function ChatPickerScreen(p: ChatPickerProps) {
       />
       <div className={saved.scroll}>
         <PickerSearch value={text} onChanged={setText} />
+        {tray && chosen.length > 0 && (
+          <div className={styles.chips} data-key="chat-picker-chips">
+            {chosen.map((row) => (
+              <button
+                key={row.conversationUuid}
+                type="button"
+                className={cx(kit.buttonReset, kit.pressable, styles.chip)}
+                data-key={`chat-picker-chip-${row.conversationUuid}`}
+                aria-label={`Remove ${row.displayName}`}
+                onClick={() => setPicked(picked.filter((t) => t !== row.conversationUuid))}
+              >
+                {p.avatarOf(row, 13)}
+                <span className={styles.chipName}>{row.displayName}</span>
+                <span className={styles.chipCross} aria-hidden>
+                  ×
+                </span>
+              </button>
+            ))}
+          </div>
+        )}
         {rows.length === 0 ? (
           <p className={saved.centre} data-key="chat-picker-empty">
             {offers.length === 0 ? 'No chats yet.' : 'No matches'}
@@ -74,6 +106,16 @@ export function ChatPickerScreen(p: ChatPickerProps) {
           />
         )}
       </div>
+      {tray && (
+        <div className={styles.tray} data-key="chat-picker-tray">
+          <span className={styles.trayLines}>
+            <span className={styles.trayWhat}>{p.sending}</span>
+            <span className={styles.trayTo} data-key="chat-picker-to">
+              To {chosen.map((r) => r.displayName).join(', ')}
+            </span>
+          </span>
+        </div>
+      )}
     </div>
   );
 }

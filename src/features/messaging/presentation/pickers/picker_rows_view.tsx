@@ -6,7 +6,8 @@ import { SettingsRow } from '../../../../shared/widgets/settings_parts';
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { rowEnabled } from './picker_rules';
 
-export type ChatAvatar = (row: ConversationListRow) => ReactNode;
+/** A chat's round picture; `radius` is the picker's own size when left out. */
+export type ChatAvatar = (row: ConversationListRow, radius?: number) => ReactNode;
 
 export type PickerRowsProps = Readonly<{
   caption: string;

@@ -111,6 +111,95 @@ describe('ChatPickerScreen', () => {
   });
 });
 
+describe('ChatPickerScreen sending a card', () => {
+  const SEVEN = [...CHATS, row('g', { isGroup: true })];
+  const open = (rows = SEVEN, selected: readonly string[] = []) => {
+    const done = vi.fn();
+    const view = renderKit(
+      <ChatPickerScreen
+        title="Send to"
+        selected={selected}
+        max={5}
+        doneLabel="Send"
+        needsTick
+        sending="Ann Lopez"
+        chats={asyncData(rows)}
+        avatarOf={avatarOf}
+        onBack={vi.fn()}
+        onDone={done}
+      />,
+    );
+    return { done, view };
+  };
+  const tap = (k: string) => fireEvent.click(byKey(document, k));
+  const chips = () =>
+    [...document.querySelectorAll('[data-key^="chat-picker-chip-"]')].map((n) => n.textContent);
+  const to = () => document.querySelector('[data-key="chat-picker-to"]')?.textContent ?? null;
+  const search = (value: string) =>
+    fireEvent.change(screen.getByPlaceholderText('Search chats'), { target: { value } });
+
+  it('shows neither chips nor the footer before a tick, nor for a feature that sends nothing', () => {
+    const { view } = open();
+    expect(chips()).toEqual([]);
+    expect(to()).toBeNull();
+    view.unmount();
+    renderKit(
+      <ChatPickerScreen
+        title="Add to"
+        selected={['a']}
+        max={5}
+        doneLabel="Done"
+        chats={asyncData(SEVEN)}
+        avatarOf={avatarOf}
+        onBack={vi.fn()}
+        onDone={vi.fn()}
+      />,
+    );
+    expect(chips()).toEqual([]);
+    expect(to()).toBeNull();
+  });
+
+  it('names the chats in the order they were chosen, on chips and after "To "', () => {
+    open();
+    for (const id of ['c', 'a', 'g']) tap(`chat-picker-row-${id}`);
+    expect(chips()).toEqual(['C×', 'A×', 'G×']);
+    expect(to()).toBe('To C, A, G');
+    expect(byKey(document, 'chat-picker-tray').textContent).toContain('Ann Lopez');
+  });
+
+  it('ignores a sixth chat until a chip goes, and the chip unticks its row', () => {
+    const { done } = open();
+    for (const id of ['a', 'b', 'c', 'd', 'e']) tap(`chat-picker-row-${id}`);
+    tap('chat-picker-row-f');
+    expect(to()).toBe('To A, B, C, D, E');
+    expect(disabled('chat-picker-row-f')).toBe(true);
+    tap('chat-picker-chip-b');
+    expect(chips()).toEqual(['A×', 'C×', 'D×', 'E×']);
+    expect(disabled('chat-picker-row-f')).toBe(false);
+    tap('chat-picker-row-f');
+    tap('chat-picker-done');
+    expect(done).toHaveBeenCalledWith(['a', 'c', 'd', 'e', 'f']);
+  });
+
+  it('keeps chips and footer over "No matches", and an emptied search lists every chat again', () => {
+    open();
+    tap('chat-picker-row-b');
+    search('zz');
+    expect(byKey(document, 'chat-picker-empty').textContent).toBe('No matches');
+    expect(chips()).toEqual(['B×']);
+    expect(to()).toBe('To B');
+    search('');
+    expect(document.querySelectorAll('[data-key^="chat-picker-row-"]')).toHaveLength(7);
+  });
+
+  it('gives no chip or name to a chosen chat the list no longer holds, nor to the self chat', () => {
+    open([row('me', { isSelf: true }), ...CHATS], ['gone', 'me', 'a']);
+    expect(document.querySelector('[data-key="chat-picker-row-me"]')).toBeNull();
+    expect(chips()).toEqual(['A×']);
+    expect(to()).toBe('To A');
+  });
+});
+
 describe('ForwardPickerScreen', () => {
   const messages = [savedRow({ id: 1 }), savedRow({ id: 2 })];
   const open = (forward: ForwardPickerProps['forward'], rows = CHATS) => {
