@@ -104,7 +104,10 @@ describe('the contact info page of a one-to-one chat', () => {
       .poll(() => info().locator(key('contact-info-profile-name')).textContent())
       .toBe('~Bob');
     expect(await info().locator(key('contact-info-phone')).count()).toBe(0);
-    // The counters: the starred text, and the month the chat began.
+    // The counters: no media yet, the starred text, and the month the chat began.
+    await expect
+      .poll(() => info().locator(key('contact-info-tile-media')).textContent())
+      .toBe('0Media');
     await expect
       .poll(() => info().locator(key('contact-info-tile-starred')).textContent())
       .toContain('1Starred');

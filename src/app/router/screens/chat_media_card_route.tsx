@@ -57,10 +57,19 @@ export function mediaCardOf(
 
 /** The media card of a chat's info screen, over the same rows the media page lists. */
 export function ChatMediaCardRoute({ conversationId }: Readonly<{ conversationId: string }>) {
+  return (
+    <ChatMediaCardOf conversationId={conversationId} world={useMediaPageWorld(conversationId)} />
+  );
+}
+
+/** The same card over rows its page already watches, so they are read once. */
+export function ChatMediaCardOf({
+  conversationId,
+  world,
+}: Readonly<{ conversationId: string; world: MediaPageWorld }>) {
   const router = useRouter();
   const openWith = useAttachmentOpener();
   const conversation = latestValue(useWatch(chatConversationProvider(conversationId)), null);
-  const world = useMediaPageWorld(conversationId);
   const latest = useRef<MediaPageWorld>(world);
   latest.current = world;
   const { counts, newest, strip } = mediaCardOf(world.source.entries, world.source.thumbs);

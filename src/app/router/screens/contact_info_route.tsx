@@ -8,7 +8,7 @@ import { usePageBack, useRouter } from '../../../core/navigation/router_context'
 import { securityCodeLocation, securityCodeTopLocation } from '../../../core/navigation/locations';
 import { locationFrom } from '../../../core/navigation/route_helpers';
 import { PhoneCountry } from '../../../core/contacts/phone_country';
-import { iconCalendar, iconSearch, iconStar } from '../../../core/theme/icons';
+import { iconCalendar, iconPhoto, iconSearch, iconStar } from '../../../core/theme/icons';
 import type { InfoTile } from '../../../shared/widgets/info_sheet';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
@@ -52,7 +52,8 @@ import { useChatFrame } from '../../../features/messaging/presentation/chat_scre
 import { useChatSafety } from '../../../features/messaging/presentation/safety/use_chat_safety';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { securityCodesAvailableProvider } from '../../registry/security_code_providers';
-import { ChatMediaCardRoute } from './chat_media_card_route';
+import { ChatMediaCardOf } from './chat_media_card_route';
+import { useMediaPageWorld } from './media_page_sources';
 import { searchChat } from './chat_search_open';
 import { ContactInfoMenu } from './contact_info_menu_route';
 import { ChatInfoRoute, ChatNotificationsTileRoute, chatCallPorts } from './chat_routes';
@@ -78,6 +79,8 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
   const starred = latestValue(useWatch(starredMessagesProvider(conversationId)), []).length;
   const firstAt = latestValue(useWatch(firstMessageAtProvider(conversationId)), null);
   const cardsOn = useWatch(featuresProvider).isEnabled(AppFeature.contactCards);
+  // The media counter and the media card read the same rows, once.
+  const mediaWorld = useMediaPageWorld(conversationId);
   const codesShown = useWatch(securityCodesAvailableProvider);
   const matched = useWatch(contactsControllerProvider).matchedPhones;
   const mounted = useRef(true);
@@ -206,6 +209,13 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
 
   const tiles: InfoTile[] = [
     {
+      key: 'contact-info-tile-media',
+      value: String(mediaWorld.source.entries.media.length),
+      label: 'Media',
+      icon: iconPhoto,
+      onTap: () => void router.push(`${chatPath(conversationId)}/media?tab=media&from=info`),
+    },
+    {
       key: 'contact-info-tile-starred',
       value: String(starred),
       label: 'Starred',
@@ -286,7 +296,7 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
       ]}
       muted={muted}
       onMute={signedIn ? () => void router.push(`${chatPath(conversationId)}/notifications`) : null}
-      mediaCard={<ChatMediaCardRoute conversationId={conversationId} />}
+      mediaCard={<ChatMediaCardOf conversationId={conversationId} world={mediaWorld} />}
       chatRows={
         <ChatInfoRows
           conversationId={conversationId}
