@@ -124,21 +124,23 @@ export function NewStatusSheet(p: NewStatusSheetProps) {
   return (
     <div className={styles.sheet} data-key="new-status-sheet">
       <CardSheetGrab />
-      <CardSheetTitle
-        title="New status"
-        action={
-          <button
-            type="button"
-            className={styles.close}
-            title="Close"
-            aria-label="Close"
-            data-key="new-status-close"
-            onClick={p.onClose}
-          >
-            <AppIcon icon={iconClose} size={22} colour="currentColor" />
-          </button>
-        }
-      />
+      <div className={styles.head}>
+        <CardSheetTitle
+          title="New status"
+          action={
+            <button
+              type="button"
+              className={styles.close}
+              title="Close"
+              aria-label="Close"
+              data-key="new-status-close"
+              onClick={p.onClose}
+            >
+              <AppIcon icon={iconClose} size={22} colour="currentColor" />
+            </button>
+          }
+        />
+      </div>
       {offered.length > 0 && (
         <div className={styles.actions}>
           <InfoActions
