@@ -83,10 +83,12 @@ describe('a photo status', () => {
     const file = path.join(await fsp.mkdtemp(path.join(os.tmpdir(), 'status-photo-')), 'lake.png');
     await fsp.writeFile(file, await photo(400, 300, [RED, BLUE, GREEN, WHITE]));
 
-    // The Status tab's Camera start opens the camera at once; Ann cancels it the first time.
+    // The Status tab's Camera start opens the new-status sheet, whose Camera tile opens the
+    // camera at once; Ann cancels it the first time.
     await page.locator(key('tab-status')).click();
-    const cancelled = page.waitForEvent('filechooser');
     await page.locator(key('status-start-camera')).click();
+    const cancelled = page.waitForEvent('filechooser');
+    await page.locator(key('new-status-camera')).click();
     await (await cancelled).setFiles([]);
     await page.waitForURL((url) => url.pathname === '/status/compose');
     await page.locator(key('status-text-field')).waitFor();

@@ -34,6 +34,11 @@ import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { statusControllerProvider } from '../../registry/status_rows';
 import { useComposerMedia } from './status_photo_route';
+import {
+  showNewStatusSheet,
+  type NewStatusLibrary,
+} from '../../../features/status/presentation/new_status_sheet';
+import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 
 const TAB_PATH = '/status';
 
@@ -44,6 +49,18 @@ const COMPOSER_MODES: readonly ComposerMode[] = ['camera', 'text'];
 /** Pushes the composer for a start; a text status takes no "start". */
 export function openStatusComposer(router: AppRouter, start: StatusStart): void {
   void router.push(start === 'text' ? '/status/compose' : `/status/compose?start=${start}`);
+}
+
+/** The new-status sheet over the tab; what it chose opens the composer once it has closed. */
+export async function offerNewStatus(
+  router: AppRouter,
+  overlay: OverlayController,
+  library: NewStatusLibrary,
+): Promise<void> {
+  const choice = await showNewStatusSheet(overlay, { library, starts: STATUS_STARTS });
+  if (choice === null) return;
+  if (choice.kind === 'start') openStatusComposer(router, choice.start);
+  else void router.push('/status/compose', { extra: choice.media });
 }
 
 /**

@@ -33,6 +33,12 @@ import { showCardActionSheet } from '../../../shared/widgets/card_sheets';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { statusMediaUploaderProvider } from '../../registry/status_rows';
+import { videoEditorProvider, videoFramesProvider } from '../../../features/media/application';
+import { TrimFramesBar } from '../../../features/media/presentation/editor/video_edit_pane';
+import { StatusVideoEditor } from '../../../features/status/application/status_video_editor';
+
+/** A status keeps at least a second of its clip. */
+const STATUS_MIN_TRIM_MS = 1000;
 
 async function blobOf(fs: FileSystem, media: Readonly<{ path: string; mimeType: string }>) {
   return new Blob([new Uint8Array(await fs.readBytes(media.path))], { type: media.mimeType });
@@ -97,13 +103,21 @@ export function useComposerMedia(): ComposerMedia {
   const overlay = useOverlay();
   const fs = registry.read(fileSystemProvider);
   const edits = useMemo(() => new EditedPictures(fs, nowMicros), [fs]);
+  const editorOf = registry.read(videoEditorProvider);
+  const clips = useMemo(
+    () => (editorOf === null ? null : new StatusVideoEditor(editorOf(fs), fs)),
+    [editorOf, fs],
+  );
+  const framesOf = registry.read(videoFramesProvider);
+  const frames = useMemo(() => framesOf?.(fs) ?? null, [framesOf, fs]);
   useEffect(() => {
     const log = registry.read(appLoggerProvider);
-    // Edited pictures are the user's drawings: none outlives the composer, posted or not.
+    // Edited pictures and cut clips are the user's own: none outlives the composer, posted or not.
     return () => {
       void edits.dropAll().catch(() => log.warn('status: an edited picture was not deleted'));
+      void clips?.dropAll().catch(() => log.warn('status: a cut clip was not deleted'));
     };
-  }, [edits, registry]);
+  }, [edits, clips, registry]);
   return useMemo<ComposerMedia>(
     () => ({
       chooseSource: () =>
@@ -148,7 +162,19 @@ export function useComposerMedia(): ComposerMedia {
       },
       upload: (media, onProgress) =>
         registry.read(statusMediaUploaderProvider).upload(media, onProgress),
+      ...(clips === null ? {} : { prepareVideo: (media, edit) => clips.apply(media, edit) }),
+      trimBar: (t) => (
+        <TrimFramesBar
+          path={t.media.path}
+          durationMs={t.durationMs}
+          startMs={t.startMs}
+          endMs={t.endMs}
+          frames={frames}
+          minGapMs={STATUS_MIN_TRIM_MS}
+          onChanged={t.onChanged}
+        />
+      ),
     }),
-    [edits, fs, overlay, registry, router],
+    [clips, edits, frames, fs, overlay, registry, router],
   );
 }

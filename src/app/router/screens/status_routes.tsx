@@ -42,7 +42,13 @@ import type { StatusMedia } from '../../../features/status/presentation/status_m
 import type { ViewerMenuEntry } from '../../../features/status/presentation/status_viewer_model';
 import { StatusViewerScreen } from '../../../features/status/presentation/status_viewer_screen';
 import { MyStatusScreen } from '../../../features/status/presentation/my_status_screen';
-import { openStatusComposer, STATUS_STARTS, useStatusAudience } from './status_compose_route';
+import {
+  offerNewStatus,
+  openStatusComposer,
+  STATUS_STARTS,
+  useStatusAudience,
+} from './status_compose_route';
+import { photoLibraryProvider } from '../../../core/registry/media_providers';
 import {
   ownAudienceLabel,
   ownStatuses,
@@ -294,6 +300,10 @@ export function StatusTabRoute(): ReactNode {
     await registry.read(statusControllerProvider).refresh();
   }, [registry]);
   useStatusRefresh(router, refresh);
+  const offerSheet = () =>
+    void offerNewStatus(router, overlay, registry.read(photoLibraryProvider)).catch(
+      () => undefined,
+    );
   const onPerson = (entry: StatusFeedEntry) =>
     void showStatusPersonSheet(overlay, { entry, now: new Date(), avatarOf }).then(
       (choice: StatusPersonChoice | null) => {
@@ -331,7 +341,8 @@ export function StatusTabRoute(): ReactNode {
       onMute={(entry) => void ports.mute(entry)}
       onOwn={(has) => (has ? void router.push('/status/mine') : openStatusComposer(router, 'text'))}
       starts={STATUS_STARTS}
-      onStart={(start) => openStatusComposer(router, start)}
+      onStart={(start) => (start === 'camera' ? offerSheet() : openStatusComposer(router, start))}
+      onAdd={offerSheet}
     />
   );
 }

@@ -38,6 +38,7 @@ export {
 export { MediaFormat } from '../domain/media_format_model';
 export { VideoSidecar } from '../domain/video_sidecar_model';
 export { StandInVideoFrames, type VideoFrames } from './video_frames';
+export type { VideoEditor, VideoJob } from './video_prep';
 export { isVoiceNote } from '../domain/voice_note_model';
 export type { MediaFetch } from './media_access_repository';
 export { VoiceWaveformWire } from '../domain/voice_waveform_codec';

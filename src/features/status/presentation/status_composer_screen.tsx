@@ -29,6 +29,8 @@ import {
   type StatusFontKey,
 } from './status_composer_model';
 import type { EditorTool } from './status_editor_model';
+import { isNothing, videoEditOf, type VideoEdit } from '../domain/status_video_edit';
+import type { StatusTrim, StatusTrimBarSlot } from './status_video_area';
 import { StatusCaptionPill, StatusMediaArea, type MediaPreview } from './status_photo_area';
 import { StatusRoundButton as RoundButton } from './status_round_button';
 import styles from './status_composer.module.css';
@@ -47,6 +49,10 @@ export type ComposerMedia = Readonly<{
   edit: (media: SelectedMedia, tool: EditorTool) => Promise<SelectedMedia | null>;
   /** The media id to post, or null when the upload gave none. */
   upload: (media: SelectedMedia, onProgress: (fraction: number) => void) => Promise<string | null>;
+  /** Cuts and silences a clip before its upload; null when it could not be made. */
+  prepareVideo?: (media: SelectedMedia, edit: VideoEdit) => Promise<SelectedMedia | null>;
+  /** The trim bar with the clip's frames; without it a clip has no trim. */
+  trimBar?: StatusTrimBarSlot;
 }>;
 
 export type StatusComposerProps = Readonly<{
@@ -81,7 +87,17 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
   const [picker, setPicker] = useState<ComposerPicker>('none');
   const [busy, setBusy] = useState(false);
   const [mentioned, setMentioned] = useState<readonly string[]>([]);
-  const [media, setMedia] = useState<SelectedMedia | null>(p.media ?? null);
+  const [media, setMediaNow] = useState<SelectedMedia | null>(p.media ?? null);
+  const [trim, setTrim] = useState<StatusTrim | null>(null);
+  const [mute, setMute] = useState(false);
+  const [durationMs, setDurationMs] = useState<number | null>(null);
+  // A new clip starts whole and with its sound.
+  const setMedia = (next: SelectedMedia | null) => {
+    setMediaNow(next);
+    setTrim(null);
+    setMute(false);
+    setDurationMs(null);
+  };
   const asking = useRef(false);
   const blank = text.trim() === '';
   const rows = composerRows(text, picker);
@@ -148,12 +164,22 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
         linkPreviewUuid: null,
       });
     }
-    const id = (await photos?.upload(media, () => undefined)) ?? null;
+    let sent = media;
+    if (media.kind === 'video' && photos?.prepareVideo !== undefined) {
+      const edit = videoEditOf(trim, durationMs, mute);
+      const made = isNothing(edit) ? media : await photos.prepareVideo(media, edit);
+      if (made === null) {
+        fail('That clip could not be prepared.');
+        return null;
+      }
+      sent = made;
+    }
+    const id = (await photos?.upload(sent, () => undefined)) ?? null;
     if (id === null) {
       fail('That file could not be uploaded.');
       return null;
     }
-    return mediaStatusPost({ mediaUuid: id, kind: media.kind, caption: text, mentions: mentioned });
+    return mediaStatusPost({ mediaUuid: id, kind: sent.kind, caption: text, mentions: mentioned });
   };
   const send = async () => {
     if (busy || (media === null && blank)) return;
@@ -236,6 +262,15 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
             media={media}
             openPreview={photos.openPreview}
             onTool={(tool) => void draw(tool)}
+            video={{
+              mute,
+              onMute: () => setMute(!mute),
+              trim,
+              onTrim: setTrim,
+              durationMs,
+              onDuration: setDurationMs,
+              ...(photos.trimBar === undefined ? {} : { trimBar: photos.trimBar }),
+            }}
           />
           <StatusCaptionPill
             value={text}

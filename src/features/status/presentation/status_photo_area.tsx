@@ -11,6 +11,7 @@ import {
 import type { SelectedMedia } from '../../../core/media/selected_media';
 import type { EditorTool } from './status_editor_model';
 import { StatusRoundButton } from './status_round_button';
+import { StatusVideoArea, type StatusVideoControls } from './status_video_area';
 import styles from './status_photo.module.css';
 
 /** A picture's address for the page while it is shown; `release` gives it up. */
@@ -66,6 +67,8 @@ export function StatusMediaArea(
     media: SelectedMedia;
     openPreview: (media: SelectedMedia) => Promise<MediaPreview | null>;
     onTool: (tool: EditorTool) => void;
+    /** A clip's trim and sound; without them a clip shows plain. */
+    video?: StatusVideoControls;
   }>,
 ): ReactNode {
   const preview = usePreview(p.media, p.openPreview);
@@ -73,6 +76,15 @@ export function StatusMediaArea(
   useEffect(() => setBroken(false), [p.media]);
   const video = p.media.kind === 'video';
   const url = preview.kind === 'shown' && !broken ? preview.url : null;
+  if (video && p.video !== undefined) {
+    return (
+      <StatusVideoArea
+        media={p.media}
+        url={preview.kind === 'shown' ? preview.url : null}
+        controls={p.video}
+      />
+    );
+  }
   return (
     <div className={styles.area} data-key="status-media-area" data-kind={p.media.kind}>
       {url !== null && !video && (

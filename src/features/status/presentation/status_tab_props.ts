@@ -32,6 +32,8 @@ export type StatusTabProps = Readonly<{
   onMute(entry: StatusFeedEntry): void;
   /** The own row's tap, or null while its pages do not exist. */
   onOwn: ((hasStatuses: boolean) => void) | null;
+  /** The own row's plus: the new-status sheet; without it the plus is only a mark. */
+  onAdd?: () => void;
   /** The start buttons whose pages exist. */
   starts: readonly StatusStart[];
   onStart(start: StatusStart): void;

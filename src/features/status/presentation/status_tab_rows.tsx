@@ -51,10 +51,26 @@ export function MyStatusRow({
           )}
         </span>
       </span>
-      {onOwn !== null && (
-        <span className={styles.plus} aria-hidden="true">
+      {p.onAdd !== undefined ? (
+        <button
+          type="button"
+          className={`${styles.plus} ${styles.plusButton}`}
+          title="Add status update"
+          aria-label="Add status update"
+          data-key="status-mine-add"
+          onClick={(e) => {
+            e.stopPropagation();
+            p.onAdd?.();
+          }}
+        >
           <AppIcon icon={iconPlus} size={22} colour="currentColor" />
-        </span>
+        </button>
+      ) : (
+        onOwn !== null && (
+          <span className={styles.plus} aria-hidden="true">
+            <AppIcon icon={iconPlus} size={22} colour="currentColor" />
+          </span>
+        )
       )}
     </div>
   );

@@ -10,6 +10,8 @@ export type StatusTrimBarProps = Readonly<{
   endMs: number;
   /** Frame pictures laid along the bar; empty for none. */
   thumbnails: readonly string[];
+  /** The shortest part kept; MIN_TRIM_MS when absent. */
+  minGapMs?: number;
   onChanged: (startMs: number, endMs: number) => void;
 }>;
 
@@ -22,11 +24,12 @@ export function movedTrim(
   durationMs: number,
   startMs: number,
   endMs: number,
+  minGapMs: number = MIN_TRIM_MS,
 ): readonly [number, number] {
   const at = Math.round(Math.min(1, Math.max(0, fraction)) * durationMs);
-  const gap = Math.min(MIN_TRIM_MS, durationMs);
-  if (handle === 'start') return [Math.min(at, endMs - gap), endMs];
-  return [startMs, Math.max(at, startMs + gap)];
+  const gap = Math.min(minGapMs, durationMs);
+  if (handle === 'start') return [Math.max(0, Math.min(at, endMs - gap)), endMs];
+  return [startMs, Math.min(durationMs, Math.max(at, startMs + gap))];
 }
 
 /** A strip of frames with two handles: the part kept stays bright. */
@@ -45,7 +48,14 @@ export function StatusTrimBar(p: StatusTrimBarProps) {
   const move = (e: PointerEvent<HTMLDivElement>) => {
     const handle = held.current;
     if (handle === null) return;
-    const [s, t] = movedTrim(handle, fractionAt(e.clientX), p.durationMs, p.startMs, p.endMs);
+    const [s, t] = movedTrim(
+      handle,
+      fractionAt(e.clientX),
+      p.durationMs,
+      p.startMs,
+      p.endMs,
+      p.minGapMs,
+    );
     if (s !== p.startMs || t !== p.endMs) p.onChanged(s, t);
   };
   const up = () => {

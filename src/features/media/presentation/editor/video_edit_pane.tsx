@@ -127,6 +127,8 @@ export type TrimFramesBarProps = Readonly<{
   startMs: number;
   endMs: number;
   frames: VideoFrames | null;
+  /** The shortest part the grips keep; the bar's own minimum when absent. */
+  minGapMs?: number;
   onChanged: (startMs: number, endMs: number) => void;
 }>;
 
@@ -154,6 +156,7 @@ export function TrimFramesBar(p: TrimFramesBarProps) {
       startMs={p.startMs}
       endMs={p.endMs}
       thumbnails={pictures}
+      {...(p.minGapMs === undefined ? {} : { minGapMs: p.minGapMs })}
       onChanged={p.onChanged}
     />
   );
