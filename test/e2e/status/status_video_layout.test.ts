@@ -1,4 +1,5 @@
 import fsp from 'node:fs/promises';
+import { skipRestoreIfAsked } from '../../support/restore_skip';
 import os from 'node:os';
 import path from 'node:path';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
@@ -20,8 +21,7 @@ async function bothThemes(page: Page, name: string): Promise<void> {
 }
 
 async function pastRestore(page: Page): Promise<void> {
-  const restore = page.locator(key('restore-continue'));
-  if (await restore.isVisible({ timeout: 3_000 }).catch(() => false)) await restore.click();
+  await skipRestoreIfAsked(page);
 }
 
 /** The clip's length in seconds and its number of sound tracks, read from the file. */
