@@ -1,4 +1,7 @@
 import type { LocalMessage } from '../../../core/database/tables/message_table';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { family, ownerStream } from '../../../core/registry/registry';
+import type { Subscribable } from '../../../core/registry/stream_source';
 import {
   callReasonSummary,
   isCallReasonEmpty,
@@ -11,6 +14,7 @@ import { CallBackContent } from '../domain/check_in_codec';
 import { formatReminderTime } from '../domain/event_reminder_model';
 import { typedSummary } from '../domain/preview_line_model';
 import type { OwnMessages } from '../data/outgoing/own_messages_repository';
+import { messagingRepositoryProvider } from './messaging_providers';
 
 /** How many of a chat's newest messages a call watches for its chat strip. */
 export const CALL_CHAT_WINDOW = 8;
@@ -45,6 +49,36 @@ export function callChatLinesFrom(
   }
   return lines;
 }
+
+function linesOf(
+  rows: Subscribable<readonly LocalMessage[]>,
+  owner: string,
+): Subscribable<readonly CallChatLine[]> {
+  return {
+    subscribe: (o) =>
+      rows.subscribe({
+        next: (list) => o.next(callChatLinesFrom(list, owner)),
+        error: (e) => o.error(e),
+        complete: () => o.complete(),
+      }),
+  };
+}
+
+/** The newest lines of a chat for a voice call's strip; empty while nobody is signed in. */
+export const callChatLinesProvider = family((conversationUuid: string) =>
+  ownerStream<readonly CallChatLine[]>(
+    signedInOwnerProvider,
+    [],
+    (ref, owner) =>
+      linesOf(
+        ref
+          .watch(messagingRepositoryProvider)
+          .timeline.watchMessages(owner, conversationUuid, CALL_CHAT_WINDOW),
+        owner,
+      ),
+    { name: 'callChatLinesProvider', scoped: true },
+  ),
+);
 
 function lineText(row: LineRow, mine: boolean): string {
   // The same words the chat shows in place of a message deleted for everyone.

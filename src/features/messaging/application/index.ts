@@ -165,3 +165,9 @@ export { storeStickerPickProvider, type StoreStickerPick } from './store_sticker
 export { arrivalsIn, type ArrivalRow } from '../domain/chat_arrivals_model';
 export { remindMeActionProvider, type RemindMeAction } from './remind_me_slot';
 export { chatsWithTimerProvider } from './chats_with_timer_provider';
+export {
+  callChatLinesFrom,
+  callChatLinesProvider,
+  promiseCallBackFor,
+  type CallBackPromiseRequest,
+} from './call_chat_link';
