@@ -3,6 +3,7 @@ import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import type { CallChatLine } from '../../../features/calls/application';
 import { CallChatStrip } from '../../../features/calls/presentation/in_call/call_chat_strip_view';
+import { directChatStoreProvider } from '../../../features/contacts/application';
 import {
   callChatLinesProvider,
   chatControllerProvider,
@@ -26,8 +27,49 @@ export function peerLineArrived(
   return !sameLine(before.at(-1), newest);
 }
 
-/** The chat strip of a one-to-one voice call that has a chat, shut until the peer writes in it. */
+/**
+ * A one-to-one call's record names no chat: the chat with the peer is the one this phone
+ * already holds. None is made for the strip; without one there is no strip.
+ */
 export function CallChatSlot({
+  conversationUuid,
+  peerUuid,
+  peerName,
+  openChat,
+}: Readonly<{
+  conversationUuid: string | null;
+  peerUuid: string;
+  peerName: string;
+  openChat: () => void;
+}>) {
+  const registry = useRegistry();
+  const [found, setFound] = useState<string | null>(null);
+  useEffect(() => {
+    if (conversationUuid !== null) return undefined;
+    let live = true;
+    const store = registry.read(directChatStoreProvider);
+    const owner = store.owner();
+    if (owner === null) return undefined;
+    store.localConversation(owner, peerUuid).then(
+      (chat) => {
+        if (live) setFound(chat);
+      },
+      // Two chats with one peer: no strip rather than the wrong chat.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [registry, conversationUuid, peerUuid]);
+  const chat = conversationUuid ?? found;
+  if (chat === null) return null;
+  return (
+    <CallChatLines key={chat} conversationUuid={chat} peerName={peerName} openChat={openChat} />
+  );
+}
+
+/** The strip over one chat, shut until the peer writes in it. */
+function CallChatLines({
   conversationUuid,
   peerName,
   openChat,

@@ -139,9 +139,10 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
       now={now}
       actions={actions}
       chatStrip={
-        conversation !== null && peer !== null && !session.video ? (
+        peer !== null && !session.video ? (
           <CallChatSlot
             conversationUuid={conversation}
+            peerUuid={peer.userUuid}
             peerName={name}
             openChat={() => void openChat(peer.userUuid)}
           />
