@@ -10,6 +10,8 @@ const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 let app: ServedApp;
 let pages: [Page, Page];
 let users: [ServerUser, ServerUser];
+/** Ann's chat with Bob, made by the first test. */
+let chat = '';
 
 beforeAll(async () => {
   app = await openServedApp({
@@ -63,7 +65,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 it('a line Bob writes during a voice call opens Ann’s chat strip, and her answer reaches his chat', async () => {
   const [pa, pb] = pages;
   const [ann, bob] = users;
-  await openChatByNumber(pa, {
+  chat = await openChatByNumber(pa, {
     name: 'Bob Strip',
     phone: bob.phone,
     context: pa.context(),
@@ -112,4 +114,24 @@ it('a line Bob writes during a voice call opens Ann’s chat strip, and her answ
 
   await pa.locator(key('call-end')).click();
   await expect.poll(() => status(pa), { timeout: 15_000 }).toMatch(/^Call ended · 0:\d\d$/);
+  await pa.waitForURL((url) => url.pathname === `/chats/${chat}`, { timeout: 15_000 });
 }, 180_000);
+
+it('with video calls off on the server the chat offers only its voice call', async () => {
+  const [pa] = pages;
+  const setVideo = (on: boolean) =>
+    fetch(`${app.server.url}/__test/calls`, {
+      method: 'POST',
+      body: JSON.stringify({ video_calls: on }),
+    });
+  expect((await setVideo(false)).status).toBe(200);
+  try {
+    await pa.reload();
+    await pa.locator(key('chat-voice-call')).waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => pa.locator(key('chat-video-call')).count(), { timeout: 15_000 })
+      .toBe(0);
+  } finally {
+    await setVideo(true);
+  }
+}, 120_000);
