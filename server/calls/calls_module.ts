@@ -15,6 +15,7 @@ import { ClearFailures } from './clear_failures';
 import { Refusal } from './call_refusal';
 import { registerCallTestRoutes } from './call_test_routes';
 import { callJson, isLiveFor, isPartyOf, type CallLeg, type ServerCall } from './call_records';
+import { callingConfigJson } from './calling_config_json';
 
 export const DEFAULT_RING_SECONDS = 45;
 const HISTORY_PAGE = 20;
@@ -55,6 +56,7 @@ export class CallsModule implements ServerModule {
   /** Per user: calls they took out of their history. */
   readonly #hidden = new Map<string, string[]>();
   #ringSeconds = DEFAULT_RING_SECONDS;
+  #videoCalls = true;
   readonly #clearFailures = new ClearFailures((s) => new Refusal(s, 'test_failure', 'Refused.'));
   /** Made per run: grants of an earlier run are worthless. */
   readonly #grantKey = randomBytes(32);
@@ -112,15 +114,9 @@ export class CallsModule implements ServerModule {
         .filter((c) => c.kind === 'group' && c.state !== 'ended' && isPartyOf(c, me.user.uuid))
         .map((c) => this.#json(c, me)),
     }));
-    on('GET', '/config', (_me, ctx) => ({
-      enabled: true,
-      available: true,
-      livekit_url: roomUrl(ctx),
-      audio_calls: true,
-      video_calls: true,
-      group_calls: true,
-      group_call_max_participants: MAX_PARTICIPANTS,
-    }));
+    on('GET', '/config', (_me, ctx) =>
+      callingConfigJson(roomUrl(ctx), this.#videoCalls, MAX_PARTICIPANTS),
+    );
     on('GET', '/history', (me, ctx) => this.#history(me, ctx.url.searchParams));
     on('DELETE', '/history', (me, ctx) => this.#clear(me, readJsonObject(ctx.body)));
     on('GET', '/:id', (me, ctx) => ({ call: this.#json(this.#party(me, ctx), me) }));
@@ -154,6 +150,9 @@ export class CallsModule implements ServerModule {
         setRingSeconds: (seconds) => {
           this.#ringSeconds = seconds;
           this.#sweep();
+        },
+        setVideoCalls: (on) => {
+          this.#videoCalls = on;
         },
         knownUser: (u) => this.#state.users.has(u),
         keep: (call) => this.#calls.set(call.id, call),
@@ -245,6 +244,9 @@ export class CallsModule implements ServerModule {
     }
     const again = this.#sameAttempt(me, clientCallId);
     if (again) return { call: this.#json(again, me) };
+    if (type === 'video' && !this.#videoCalls) {
+      throw new Refusal(403, 'call_action_not_allowed', 'Video calls are not available.');
+    }
     if (target === me.user.uuid || !this.#state.users.has(target)) {
       throw new Refusal(409, 'call_unavailable', 'This person cannot be called.');
     }

@@ -14,7 +14,9 @@ import { CallApi, CallingConfigRepository } from '../../../src/features/calls/da
 import {
   callSignalFromPush,
   callSignalFromRealtime,
+  canPlaceAudioCalls,
   canPlaceGroupCalls,
+  canPlaceVideoCalls,
   isMissedCall,
 } from '../../../src/features/calls/application';
 
@@ -319,5 +321,31 @@ describe('calls on the local server', () => {
       livekitUrl: `ws://127.0.0.1:${server.port}`,
     });
     expect(canPlaceGroupCalls(offered)).toBe(true);
+  });
+
+  it('turns video calls off and on through the test route', async () => {
+    const set = (body: unknown) =>
+      fetch(`${server.url}/__test/calls`, { method: 'POST', body: JSON.stringify(body) });
+    for (const bad of [{}, { video_calls: 'no' }, { video_calls: false, ring_seconds: 0 }])
+      expect((await set(bad)).status).toBe(422);
+    const { b, ann } = await pair();
+    const { client, config } = await device(state.createUser());
+    const repo = new CallingConfigRepository({
+      api: client,
+      db: null,
+      environment: config.environment,
+    });
+    try {
+      expect((await set({ video_calls: false })).status).toBe(200);
+      const off = await repo.fetch();
+      expect([canPlaceAudioCalls(off), canPlaceVideoCalls(off)]).toEqual([true, false]);
+      await expect(ann.start(key(), b.uuid, 'video')).rejects.toMatchObject({
+        failure: 'notAllowed',
+      });
+      expect((await ann.start(key(), b.uuid, 'audio')).type).toBe('audio');
+    } finally {
+      await set({ video_calls: true });
+    }
+    expect(canPlaceVideoCalls(await repo.fetch())).toBe(true);
   });
 });

@@ -30,6 +30,7 @@ import {
   type DirectChatView,
 } from '../../../features/contacts/application';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { CallChatSlot } from './call_chat_slot';
 
 /** The clock the screen reads; a fresh value on each tick redraws the running time. */
 function useCallClock(session: CallSession): Date {
@@ -137,6 +138,16 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
       session={session}
       now={now}
       actions={actions}
+      chatStrip={
+        peer !== null && !session.video ? (
+          <CallChatSlot
+            conversationUuid={conversation}
+            peerUuid={peer.userUuid}
+            peerName={name}
+            openChat={() => void openChat(peer.userUuid)}
+          />
+        ) : null
+      }
       avatar={
         <UserAvatar
           name={name}

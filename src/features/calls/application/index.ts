@@ -80,3 +80,4 @@ export type { MicrophoneAccess } from '../platform/microphone_access';
 export * from '../domain/call_status_text';
 export * from '../domain/call_screen_model';
 export { callScreenShowing, ongoingCallBannerShowing, returnToActiveCall } from './return_to_call';
+export * from '../domain/call_chat_line';

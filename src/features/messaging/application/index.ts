@@ -166,3 +166,9 @@ export { arrivalsIn, type ArrivalRow } from '../domain/chat_arrivals_model';
 export { remindMeActionProvider, type RemindMeAction } from './remind_me_slot';
 export { chatsWithTimerProvider } from './chats_with_timer_provider';
 export { sendOrSay } from './typed_send';
+export {
+  callChatLinesFrom,
+  callChatLinesProvider,
+  promiseCallBackFor,
+  type CallBackPromiseRequest,
+} from './call_chat_link';

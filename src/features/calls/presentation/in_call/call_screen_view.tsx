@@ -47,10 +47,18 @@ export type CallScreenViewProps = Readonly<{
   now: Date;
   avatar: ReactNode;
   actions: CallScreenActions;
+  /** The in-call chat strip, drawn over the controls while talking. */
+  chatStrip?: ReactNode;
 }>;
 
 /** The whole-screen view of the current one-to-one call, drawn afresh from each session. */
-export function CallScreenView({ session, now, avatar, actions }: CallScreenViewProps) {
+export function CallScreenView({
+  session,
+  now,
+  avatar,
+  actions,
+  chatStrip = null,
+}: CallScreenViewProps) {
   const stage = callStageOf(session.phase);
   const name =
     session.peerName === null || session.peerName === '' ? UNKNOWN_CALLER : session.peerName;
@@ -86,7 +94,10 @@ export function CallScreenView({ session, now, avatar, actions }: CallScreenView
         )}
         {notice !== null && <NoticeView notice={notice} actions={actions} />}
       </div>
-      <div className={styles.bottom}>{controlsFor(stage, session, actions)}</div>
+      <div className={styles.bottom}>
+        {stage === 'inCall' && chatStrip}
+        {controlsFor(stage, session, actions)}
+      </div>
     </div>
   );
 }

@@ -1,0 +1,103 @@
+import { useEffect, useRef, useState } from 'react';
+import { latestValue } from '../../../core/registry/async_value';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import type { CallChatLine } from '../../../features/calls/application';
+import { CallChatStrip } from '../../../features/calls/presentation/in_call/call_chat_strip_view';
+import { directChatStoreProvider } from '../../../features/contacts/application';
+import {
+  callChatLinesProvider,
+  chatControllerProvider,
+} from '../../../features/messaging/application';
+
+const NO_LINES: readonly CallChatLine[] = [];
+
+const sameLine = (a: CallChatLine | undefined, b: CallChatLine | undefined): boolean =>
+  a !== undefined && b !== undefined && a.text === b.text && a.time === b.time && a.mine === b.mine;
+
+/**
+ * A new line from the peer opens the strip; one of mine does not. The newest line is compared,
+ * not the count: once the chat fills the watched window a new line leaves the count as it was.
+ */
+export function peerLineArrived(
+  before: readonly CallChatLine[],
+  after: readonly CallChatLine[],
+): boolean {
+  const newest = after.at(-1);
+  if (newest === undefined || newest.mine) return false;
+  return !sameLine(before.at(-1), newest);
+}
+
+/**
+ * A one-to-one call's record names no chat: the chat with the peer is the one this phone
+ * already holds. None is made for the strip; without one there is no strip.
+ */
+export function CallChatSlot({
+  conversationUuid,
+  peerUuid,
+  peerName,
+  openChat,
+}: Readonly<{
+  conversationUuid: string | null;
+  peerUuid: string;
+  peerName: string;
+  openChat: () => void;
+}>) {
+  const registry = useRegistry();
+  const [found, setFound] = useState<string | null>(null);
+  useEffect(() => {
+    if (conversationUuid !== null) return undefined;
+    let live = true;
+    const store = registry.read(directChatStoreProvider);
+    const owner = store.owner();
+    if (owner === null) return undefined;
+    store.localConversation(owner, peerUuid).then(
+      (chat) => {
+        if (live) setFound(chat);
+      },
+      // Two chats with one peer: no strip rather than the wrong chat.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [registry, conversationUuid, peerUuid]);
+  const chat = conversationUuid ?? found;
+  if (chat === null) return null;
+  return (
+    <CallChatLines key={chat} conversationUuid={chat} peerName={peerName} openChat={openChat} />
+  );
+}
+
+/** The strip over one chat, shut until the peer writes in it. */
+function CallChatLines({
+  conversationUuid,
+  peerName,
+  openChat,
+}: Readonly<{ conversationUuid: string; peerName: string; openChat: () => void }>) {
+  const registry = useRegistry();
+  const loaded = latestValue(useWatch(callChatLinesProvider(conversationUuid)), null);
+  const lines = loaded ?? NO_LINES;
+  // What the chat held when talking began is history: only what comes after opens the strip.
+  const seen = useRef<readonly CallChatLine[] | null>(null);
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    if (loaded === null) return;
+    if (seen.current !== null && peerLineArrived(seen.current, loaded)) setOpen(true);
+    seen.current = loaded;
+  }, [loaded]);
+  if (!open) return null;
+  const sendText = (text: string) => {
+    const chat = registry.read(chatControllerProvider(conversationUuid).controller);
+    // A failed send stays in the chat as a failed message; the call is not interrupted.
+    void chat.send(text).catch(() => undefined);
+  };
+  return (
+    <CallChatStrip
+      peerName={peerName}
+      lines={lines}
+      onSendText={sendText}
+      onOpenChat={openChat}
+      onShareLocation={null}
+    />
+  );
+}
