@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import { directChatStoreProvider } from '../../../features/contacts/application';
 import { describe, expect, it } from 'vitest';
 import {
   callRecord,
@@ -30,7 +31,15 @@ async function open() {
   const world = coordinatorWorld();
   const app = await renderApp({
     at: HOME,
-    overrides: [callCoordinatorProvider.overrideWithValue(world.coordinator)],
+    overrides: [
+      callCoordinatorProvider.overrideWithValue(world.coordinator),
+      // Nobody is signed in here, so the call's chat is never looked up or made.
+      directChatStoreProvider.overrideWithValue({
+        owner: () => null,
+        localConversation: () => Promise.resolve(null),
+        create: () => Promise.reject(new Error('no chats here')),
+      }),
+    ],
   });
   await settle();
   const status = () => app.container.querySelector('[data-key="call-status"]')?.textContent ?? null;
