@@ -80,3 +80,11 @@ export type { MicrophoneAccess } from '../platform/microphone_access';
 export * from '../domain/call_status_text';
 export * from '../domain/call_screen_model';
 export { callScreenShowing, ongoingCallBannerShowing, returnToActiveCall } from './return_to_call';
+export {
+  startGroupCallFromGroup,
+  MEMBERS_UNREADABLE,
+  NOBODY_ELSE,
+  type CallCandidate,
+  type GroupCallMember,
+  type GroupCallStartPorts,
+} from './group_call_actions';
