@@ -123,6 +123,7 @@ export function useChatCallTiles(
                 },
                 call,
                 groupName ?? call.group?.name ?? 'Group',
+                names,
               )
             }
             senderName={

@@ -33,7 +33,10 @@ export function GroupChatCallButtons({
   const ongoing = latestValue(useWatch(ongoingGroupCallsProvider), null) ?? NO_CALLS;
   const subscribe = (listener: () => void) => coordinator.subscribe(listener);
   const live = useSyncExternalStore(subscribe, () => isLivePhase(coordinator.getSnapshot().phase));
-  const current = useSyncExternalStore(subscribe, () => coordinator.getSnapshot().call?.id ?? null);
+  const current = useSyncExternalStore(subscribe, () => {
+    const now = coordinator.getSnapshot();
+    return isLivePhase(now.phase) ? (now.call?.id ?? null) : null;
+  });
   const group = frame.group;
   if (frame.loading || group === null || group.myRole === null) return null;
   const running = ongoing.find((c) => c.group?.id === group.groupUuid);
@@ -41,13 +44,13 @@ export function GroupChatCallButtons({
     return (
       <GroupCallJoinPill
         video={running.type === 'video'}
-        onTap={() => joinGroupCallFrom(registry, screen, running, group.name)}
+        onTap={() => joinGroupCallFrom(registry, screen, running, group.name, frame.names)}
       />
     );
   }
   if (config === null || !canPlaceGroupCalls(config)) return null;
   const place = (video: boolean) =>
-    startGroupCallFrom(registry, screen, group.groupUuid, group.name, video);
+    startGroupCallFrom(registry, screen, group.groupUuid, group.name, video, frame.names);
   return (
     <>
       {canPlaceVideoCalls(config) && (

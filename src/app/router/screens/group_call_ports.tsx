@@ -58,8 +58,9 @@ export function joinGroupCallFrom(
   screen: GroupCallScreen,
   call: CallSummary,
   groupName: string,
+  members?: ReadonlyMap<string, string>,
 ): void {
-  logged(c, 'group call lobby', lobby(c, screen, call, groupName));
+  logged(c, 'group call lobby', lobby(c, screen, call, groupName, members));
 }
 
 function lobby(
@@ -67,6 +68,7 @@ function lobby(
   screen: GroupCallScreen,
   call: CallSummary,
   groupName: string,
+  members?: ReadonlyMap<string, string>,
 ): Promise<void> {
   return openGroupCallLobby(
     {
@@ -87,6 +89,7 @@ function lobby(
     },
     call,
     groupName,
+    members,
   );
 }
 
@@ -97,8 +100,9 @@ export function startGroupCallFrom(
   groupUuid: string,
   name: string,
   video: boolean,
+  members?: ReadonlyMap<string, string>,
 ): void {
-  logged(c, 'group call', start(c, screen, groupUuid, name, video));
+  logged(c, 'group call', start(c, screen, groupUuid, name, video, members));
 }
 
 function start(
@@ -107,6 +111,7 @@ function start(
   groupUuid: string,
   name: string,
   video: boolean,
+  members?: ReadonlyMap<string, string>,
 ): Promise<void> {
   const store = () => c.read(callLogStoreProvider);
   return startGroupCallFromGroup(
@@ -121,7 +126,7 @@ function start(
       refreshLive: (owner) => refreshLiveGroupCalls(c.read(callApiProvider), store(), owner),
       startGroup: (title, ids, withVideo, group) =>
         c.read(callCoordinatorProvider).startGroup(title, ids, withVideo, group),
-      openLobby: (call, groupName) => joinGroupCallFrom(c, screen, call, groupName),
+      openLobby: (call, groupName) => joinGroupCallFrom(c, screen, call, groupName, members),
       pick: (_title, _candidates, _max, limit) =>
         screen.say(`A group call can have up to ${limit} people.`),
       maxPeople:

@@ -13,8 +13,9 @@ export function notJoinedLine(names: readonly string[]): string | null {
   return `${listedNames(names)} ${rest} not joined`;
 }
 
-/** A name as a face's caption shows it: up to its first space. */
+/** A name as a face's caption shows it: up to its first space; a phone number whole. */
 export function firstName(name: string): string {
+  if (name.startsWith('+')) return name;
   const space = name.indexOf(' ');
   return space <= 0 ? name : name.slice(0, space);
 }

@@ -29,16 +29,18 @@ export type GroupCallLobbyPorts = Readonly<{
   say(text: string, durationMs?: number): void;
 }>;
 
-function namer(contacts: readonly LocalContact[]) {
+/** A saved contact's name first, then the name the group knows the member by. */
+function namer(contacts: readonly LocalContact[], members: ReadonlyMap<string, string>) {
   const byUser = new Map(contacts.map((c) => [c.userUuid, c]));
   return (peer: CallPeer) => {
     const contact = byUser.get(peer.userUuid);
+    const member = members.get(peer.userUuid) ?? null;
     return callPeerDisplayName(
       peer,
-      contact
+      contact || member !== null
         ? {
-            localDisplayName: contact.localDisplayName,
-            remoteDisplayName: contact.remoteDisplayName,
+            localDisplayName: contact?.localDisplayName ?? null,
+            remoteDisplayName: contact?.remoteDisplayName ?? member,
           }
         : null,
     );
@@ -50,9 +52,11 @@ export async function openGroupCallLobby(
   p: GroupCallLobbyPorts,
   call: CallSummary,
   groupName: string,
+  /** The group's members' names, by user uuid. */
+  members: ReadonlyMap<string, string> = new Map(),
 ): Promise<void> {
   const contacts = latestValue(p.registry.read(contactsProvider), null) ?? [];
-  const nameOf = namer(contacts);
+  const nameOf = namer(contacts, members);
   const outcome = await showCardSheet<LobbyOutcome>(p.overlay, {
     dataKey: 'group-call-lobby-sheet',
     isScrollControlled: false,
