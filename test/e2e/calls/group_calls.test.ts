@@ -95,6 +95,14 @@ it('rings the whole group from its chat, and a member who turned it down joins f
   // Bob turns the ring down, then thinks better of it: the group's chat offers "Join".
   await pb.locator(key('call-decline')).click();
   await pb.waitForURL((url) => url.pathname === '/chats', { timeout: 15_000 });
+  // The group's tile says the call is on, with its own Join.
+  const line = pb
+    .locator(`${key('chat-tile')}[data-conversation="${chat}"] ${key('chat-live-call')}`)
+    .filter({ visible: true });
+  await expect
+    .poll(() => line.textContent(), { timeout: 30_000 })
+    .toBe('Voice call · 2 in callJoin');
+  await shoot(pb, 'chat-list-line');
   await openGroupChat(pb);
   const pill = front(pb, 'chat-group-call-join');
   await pill.waitFor({ timeout: 30_000 });
