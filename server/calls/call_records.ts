@@ -128,3 +128,12 @@ export function callJson(
     max_participants: call.maxParticipants,
   };
 }
+
+const REJOINABLE: ReadonlySet<LegState> = new Set(['declined', 'missed', 'left', 'busy']);
+
+/** A member out of a group call (declined, missed, left) joins it again from its lobby. */
+export function reopenGroupLeg(call: ServerCall, leg: CallLeg): void {
+  if (call.kind !== 'group' || !REJOINABLE.has(leg.state)) return;
+  leg.state = 'ringing';
+  leg.answeredDevice = null;
+}

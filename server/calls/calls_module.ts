@@ -14,7 +14,8 @@ import type { ServerState, ServerUser } from '../server_state';
 import { ClearFailures } from './clear_failures';
 import { Refusal } from './call_refusal';
 import { registerCallTestRoutes } from './call_test_routes';
-import { callJson, isLiveFor, isPartyOf, type CallLeg, type ServerCall } from './call_records';
+import { callJson, isLiveFor, isPartyOf, reopenGroupLeg } from './call_records';
+import type { CallLeg, ServerCall } from './call_records';
 import { callingConfigJson } from './calling_config_json';
 
 export const DEFAULT_RING_SECONDS = 45;
@@ -343,6 +344,7 @@ export class CallsModule implements ServerModule {
   #accept(me: Caller, call: ServerCall) {
     const leg = this.#callee(me, call);
     this.#notEnded(call);
+    reopenGroupLeg(call, leg);
     if (leg.answeredDevice !== null) {
       if (leg.answeredDevice === me.deviceUuid) return { call: this.#json(call, me) };
       throw new Refusal(409, 'call_answered_elsewhere', 'Answered on another device.', call.id);

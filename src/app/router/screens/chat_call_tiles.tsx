@@ -14,9 +14,13 @@ import {
   type CallSummary,
 } from '../../../features/calls/application';
 import { CallTimelineBubble } from '../../../features/calls/presentation/in_reach/call_timeline_bubble_view';
-import { groupsRepositoryProvider } from '../../../features/groups/application';
+import { chatGroupProvider, groupsRepositoryProvider } from '../../../features/groups/application';
 import type { TimelineCall } from '../../../features/messaging/presentation/timeline/timeline_entry';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+import { useMounted } from '../../../shared/widgets/use_mounted';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
+import { joinGroupCallFrom } from './group_call_ports';
 
 const NO_CALLS: readonly CallSummary[] = [];
 
@@ -38,6 +42,12 @@ async function refreshChatCalls(
     .read(groupsRepositoryProvider)
     .groupForConversation(owner, conversationUuid);
   if (found !== null) await api.history({ groupUuid: found.groupUuid });
+}
+
+/** The group row's name, which a group call tile shows before the call's own. */
+function useGroupName(conversationUuid: string, group: boolean): string | null {
+  const row = latestValue(useWatch(chatGroupProvider(group ? conversationUuid : '')), null);
+  return group ? (row?.name ?? null) : null;
 }
 
 export type ChatCallTiles = Readonly<{
@@ -64,6 +74,10 @@ export function useChatCallTiles(
   const records = latestValue(useWatch(provider), NO_CALLS);
   const list = peer === null && !group ? NO_CALLS : records;
   const coordinator = useWatch(callCoordinatorProvider);
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  const mounted = useMounted();
+  const groupName = useGroupName(conversationUuid, group);
   // Only the current call's id: a group call's speaking flags must not redraw the chat.
   const currentCall = useSyncExternalStore(
     (listener) => coordinator.subscribe(listener),
@@ -98,6 +112,20 @@ export function useChatCallTiles(
             call={call}
             userId={owner}
             inThisCall={currentCall === call.id}
+            onJoin={() =>
+              joinGroupCallFrom(
+                registry,
+                {
+                  overlay,
+                  mounted,
+                  say: (text, durationMs) =>
+                    snackBar.show(text, durationMs === undefined ? {} : { durationMs }),
+                },
+                call,
+                groupName ?? call.group?.name ?? 'Group',
+                names,
+              )
+            }
             senderName={
               call.direction === 'incoming'
                 ? (names.get(call.peer.userUuid) ?? call.peer.name ?? null)
@@ -125,7 +153,20 @@ export function useChatCallTiles(
         />
       );
     },
-    [byId, owner, currentCall, use24Hour, coordinator, peerName, names],
+    [
+      byId,
+      owner,
+      currentCall,
+      use24Hour,
+      coordinator,
+      peerName,
+      names,
+      registry,
+      overlay,
+      snackBar,
+      mounted,
+      groupName,
+    ],
   );
   return { calls, callTile };
 }

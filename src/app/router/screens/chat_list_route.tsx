@@ -74,6 +74,7 @@ import { ensureScreenLockWith } from '../../../features/security/application';
 import { overlayLockPromptContext } from '../../../features/security/presentation/screen_lock_prompt';
 import { chatBubbleLookProvider, featuresProvider } from '../../../features/settings/application';
 import { useChatActions } from './chat_list_actions';
+import { useChatListLiveCalls } from './chat_list_live_calls';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { unlockOneChat } from '../../../features/messaging/presentation/safety/locked_chats_unlock';
 import { showCardChoice } from '../../../shared/widgets/card_dialogs/show_card_dialogs';
@@ -213,7 +214,6 @@ function useTileContext(): TileContext {
 const NO_ROWS: readonly ConversationListRow[] = [];
 
 /** Group calls come to the list once the calls feature reports them. */
-const noLiveCall = () => null;
 
 function useChatWarmUp(owner: string | null): ChatWarmUp {
   const registry = useRegistry();
@@ -382,6 +382,7 @@ export function ChatListRoute() {
     [pendingInvites],
   );
   const online = useOnline();
+  const liveCalls = useChatListLiveCalls();
   const openLockedChats = useOpenLockedChats();
   const warmUp = useChatWarmUp(context.owner);
   useWallpaperWarmUp(context.owner, latestValue(main, NO_ROWS));
@@ -448,8 +449,8 @@ export function ChatListRoute() {
         avatarOf={previewAvatarOf}
         onWarm={onWarm}
         typingLineOf={typingLineOf}
-        liveCallOf={noLiveCall}
-        onJoinCall={() => undefined}
+        liveCallOf={liveCalls.liveCallOf}
+        onJoinCall={liveCalls.onJoinCall}
         onOpenChat={(row) => {
           onWarm(row);
           void router.push(chatPath(row));

@@ -79,6 +79,7 @@ import { pushMessageInfo } from './message_info_page';
 import { StatusCardsRoute } from './status_cards_route';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
 import { isLivePhase } from '../../../features/calls/application';
+import { GroupChatCallButtons } from './chat_group_call_buttons';
 import type { ChatCallPorts } from '../../../features/messaging/presentation/chat_screen/chat_call_buttons';
 import { ViewOnceOpenerHost } from '../../../features/messaging/presentation/bubbles/view_once/use_view_once_opener';
 import { MentionOpenerHost } from '../../../features/messaging/presentation/mentions/mention_opener';
@@ -93,6 +94,7 @@ export function chatCallPorts(c: Container): ChatCallPorts {
     place: (peer, name, video) => coordinator().start(name, peer, video),
     live: () => isLivePhase(coordinator().getSnapshot().phase),
     subscribe: (listener) => coordinator().subscribe(listener),
+    GroupButtons: GroupChatCallButtons,
   };
 }
 

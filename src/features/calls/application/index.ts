@@ -81,3 +81,11 @@ export * from '../domain/call_status_text';
 export * from '../domain/call_screen_model';
 export { callScreenShowing, ongoingCallBannerShowing, returnToActiveCall } from './return_to_call';
 export * from '../domain/call_chat_line';
+export {
+  startGroupCallFromGroup,
+  MEMBERS_UNREADABLE,
+  NOBODY_ELSE,
+  type CallCandidate,
+  type GroupCallMember,
+  type GroupCallStartPorts,
+} from './group_call_actions';

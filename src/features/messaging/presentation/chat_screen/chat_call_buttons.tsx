@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
 import { iconPhone, iconVideo } from '../../../../core/theme/icons';
 import type { InfoAction } from '../../../../shared/widgets/info_sheet';
@@ -23,6 +23,15 @@ export type ChatCallPorts = Readonly<{
   /** Whether a call is live now; the buttons wait for it to end. */
   live(): boolean;
   subscribe(listener: () => void): () => void;
+  /** A group chat's call buttons, or its "Join" while the group is on a call. */
+  GroupButtons?: (p: Readonly<{ frame: ChatFrame; screen: CallScreenPorts }>) => ReactNode;
+}>;
+
+/** The screen a call is placed from: its sheets, its snack bar, whether it still shows. */
+export type CallScreenPorts = Readonly<{
+  overlay: OverlayController;
+  mounted(): boolean;
+  say(text: string, durationMs?: number): void;
 }>;
 
 const NO_BUTTONS: CallButtons = { voice: false, video: false };
@@ -125,6 +134,13 @@ export function chatCallActions(c: ChatCalls): InfoAction[] {
 
 /** "Video call" then "Voice call" in the chat's bar. */
 export function ChatCallButtons(i: ChatCallInput) {
+  const Group = i.calls.GroupButtons;
+  if (!i.frame.groupChat) return <PeerCallButtons {...i} />;
+  if (Group === undefined) return null;
+  return <Group frame={i.frame} screen={{ overlay: i.overlay, mounted: i.mounted, say: i.say }} />;
+}
+
+function PeerCallButtons(i: ChatCallInput) {
   const { shown, live, place } = useChatCalls(i);
   if (!shown.voice && !shown.video) return null;
   return (

@@ -1,0 +1,145 @@
+import { mkdirSync } from 'node:fs';
+import { skipRestore } from '../../support/restore_skip';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { ServerUser } from '../../../server/server_state';
+import { apiAs, say, testRoute } from '../../support/rest_as';
+import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
+import { key, shownPhone } from '../chats/two_people_support';
+
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+
+let app: ServedApp;
+let pages: [Page, Page, Page];
+let users: [ServerUser, ServerUser, ServerUser];
+let chat = '';
+let group = '';
+
+beforeAll(async () => {
+  app = await openServedApp({
+    browserArgs: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const more = () => app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  pages = [app.page, await (await more()).newPage(), await (await more()).newPage()];
+  users = [
+    await signInNewUser(pages[0], app.appUrl, app.server, app.state, 'Ann Caller'),
+    await signInNewUser(pages[1], app.appUrl, app.server, app.state, 'Bob Late'),
+    await signInNewUser(pages[2], app.appUrl, app.server, app.state, 'Cid Quick'),
+  ];
+  const made = await testRoute(app, 'POST', '/groups', {
+    members: users.map((u) => u.uuid),
+    name: 'Hikers',
+  });
+  chat = made.data.conversation_id ?? '';
+  group = made.data.group_uuid ?? '';
+  await say(apiAs({ ...app, user: users[0] }, users[0]), chat, 'Walk on Sunday?');
+  for (const page of pages) {
+    await page.context().grantPermissions(['notifications', 'microphone', 'camera'], {
+      origin: app.appUrl,
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.zorvitalkTestHook !== undefined);
+    await skipRestore(page);
+    await page.locator(key('chat-list-screen')).waitFor();
+  }
+}, 180_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const session = (page: Page) => page.evaluate(() => window.zorvitalkTestHook!.callSession());
+const path = (page: Page) => new URL(page.url()).pathname;
+const front = (page: Page, k: string) => page.locator(key(k)).filter({ visible: true }).first();
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (SHOTS === undefined) return;
+  mkdirSync(SHOTS, { recursive: true });
+  for (const mode of ['light', 'dark'] as const) {
+    await page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${SHOTS}/group-calls-${name}-${mode}.png` });
+  }
+  await page.evaluate(() => window.zorvitalkTestHook?.chooseThemeMode('light'));
+}
+
+async function openGroupChat(page: Page): Promise<void> {
+  const tile = page
+    .locator(`${key('chat-tile')}[data-conversation="${chat}"]`)
+    .filter({ visible: true })
+    .first();
+  await tile.click({ timeout: 30_000 });
+  await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+}
+
+it('rings the whole group from its chat, and a member who turned it down joins from the lobby', async () => {
+  const [pa, pb, pc] = pages;
+  expect(group).not.toBe('');
+  await openGroupChat(pa);
+  // Group calls come with the calling configuration: the buttons show once it is known.
+  await front(pa, 'chat-group-voice-call').waitFor({ timeout: 30_000 });
+  await shoot(pa, 'header');
+  await front(pa, 'chat-group-voice-call').click();
+  await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  const callId = decodeURIComponent(path(pa).slice('/calls/'.length));
+
+  // The call names only the group: both other members ring.
+  await pb.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
+  await pc.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
+  await pc.locator(key('call-accept')).click();
+  await expect.poll(async () => (await session(pc)).phase, { timeout: 30_000 }).toBe('connected');
+
+  // Bob turns the ring down, then thinks better of it: the group's chat offers "Join".
+  await pb.locator(key('call-decline')).click();
+  await pb.waitForURL((url) => url.pathname === '/chats', { timeout: 15_000 });
+  // The group's tile says the call is on, with its own Join.
+  const line = pb
+    .locator(`${key('chat-tile')}[data-conversation="${chat}"] ${key('chat-live-call')}`)
+    .filter({ visible: true });
+  await expect
+    .poll(() => line.textContent(), { timeout: 30_000 })
+    .toBe('Voice call · 2 in callJoin');
+  await shoot(pb, 'chat-list-line');
+  await openGroupChat(pb);
+  const pill = front(pb, 'chat-group-call-join');
+  await pill.waitFor({ timeout: 30_000 });
+  expect(await front(pb, 'chat-group-voice-call').count()).toBe(0);
+  await shoot(pb, 'join-pill');
+
+  // The lobby: a voice call, Ann and Cid in it (by number: Bob has not saved them), only the
+  // microphone to choose.
+  await pill.click();
+  const lobby = pb.locator(key('group-call-lobby'));
+  await lobby.waitFor();
+  await expect
+    .poll(() => lobby.locator(key('lobby-kind')).textContent())
+    .toMatch(/^Voice call · 0:\d\d$/);
+  await expect
+    .poll(() => lobby.locator(key('lobby-faces')).textContent(), { timeout: 15_000 })
+    .toBe(shownPhone(users[0].phone) + shownPhone(users[2].phone));
+  expect(await lobby.locator(key('lobby-camera')).count()).toBe(0);
+  const mic = lobby.locator(key('lobby-mic'));
+  expect(await mic.getAttribute('aria-pressed')).toBe('true');
+  await mic.click();
+  expect(await mic.getAttribute('aria-pressed')).toBe('false');
+  expect(await mic.getAttribute('aria-label')).toBe('Microphone off');
+  await shoot(pb, 'lobby');
+
+  // Joining muted puts Bob in the same call, his microphone off as chosen.
+  await lobby.locator(key('lobby-join')).click();
+  await expect.poll(async () => (await session(pb)).phase, { timeout: 30_000 }).toBe('connected');
+  expect((await session(pb)).callId).toBe(callId);
+  await pb.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
+  await expect.poll(() => pb.locator(key('call-mute')).getAttribute('aria-pressed')).toBe('true');
+
+  // Bob leaves; Ann and Cid talk on.
+  await front(pb, 'call-end').click();
+  await expect
+    .poll(async () => (await session(pb)).phase, { timeout: 15_000 })
+    .not.toBe('connected');
+  expect((await session(pa)).phase).toBe('connected');
+}, 240_000);
