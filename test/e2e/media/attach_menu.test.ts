@@ -103,12 +103,13 @@ describe('the attach menu over a chat', () => {
       const { chat, messages } = await bobsChat(app);
       await serverOf(app).testRoute('/__test/features/switch', {
         user_uuid: app.user.uuid,
-        // The media four alone: the contact, poll and list entries have their own tests.
+        // The media four alone: the contact, poll, list and location entries have their own tests.
         features: {
           'messaging.media_albums': true,
           'messaging.contact_cards': false,
           'messaging.polls': false,
           'messaging.lists': false,
+          'messaging.location': false,
         },
       });
       await page.reload();

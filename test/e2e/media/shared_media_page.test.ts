@@ -243,7 +243,9 @@ describe.each(['light', 'dark'] as const)('a chat’s media page in %s', (scheme
       await page.locator(key('chat-menu')).click();
       await page.getByRole('menuitem', { name: 'View contact' }).click();
       await page.waitForURL((url) => url.pathname === `/chats/${chat}/info`);
-      const chatTitle = page.locator(`${key('chat-info-screen')} h1`).first();
+      const chatTitle = page
+        .locator(`${key('chat-info-screen')} ${key('contact-info-name')}`)
+        .first();
       await expect.poll(() => chatTitle.textContent()).not.toBe('Chat info');
       const card = page.locator(key('info-media-card'));
       await expect
