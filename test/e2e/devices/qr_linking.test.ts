@@ -1,4 +1,3 @@
-import { skipRestore } from '../../support/restore_skip';
 import { randomUUID } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
@@ -120,8 +119,8 @@ describe('linking a device by QR code in Chromium', () => {
     const waiting = await openLinkRequest(app);
     await writeQrVideo(video(), waiting.qrText);
     const { page } = app;
-    // A new account first passes the restore offer, as a person would.
-    await skipRestore(page);
+    // This server holds nothing to restore (store and forward is off), so the restore offer
+    // closes by itself.
     await page.waitForURL((url) => !url.pathname.startsWith('/restore'));
     await page.evaluate(() => window.zorvitalkTestHook?.go('/devices'));
     await page.locator('[data-key="devices-screen"]').waitFor();
