@@ -1,19 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { LocalGroup } from '../../../core/database/tables/group_tables';
 import { conversationLocation } from '../../../core/navigation/locations';
 import { pageBuilt } from '../../../core/navigation/pages_built';
 import { usePageBack, useRouter } from '../../../core/navigation/router_context';
-import { ApiError } from '../../../core/network/api_error';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { callingCodeTable } from '../../../features/auth/application';
 import { contactsProvider } from '../../../features/contacts/application';
 import {
-  groupErrorMessage,
   groupMembersProvider,
   groupRowProvider,
-  groupsControllerProvider,
   type GroupInfoView,
 } from '../../../features/groups/application';
 import {
@@ -49,6 +46,8 @@ import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { SNACK_BAR_DEFAULT_MS } from '../../../shared/widgets/snack_bar';
 import { ChatMediaCardRoute } from './chat_media_card_route';
 import { useGroupInfoActions } from './group_info_actions';
+import { type GroupRefresh, useGroupRefresh } from './group_refresh';
+import { useMounted } from '../../../shared/widgets/use_mounted';
 import { useMediaPageWorld } from './media_page_sources';
 
 const chatPath = (id: string) => `/chats/${encodeURIComponent(id)}`;
@@ -81,7 +80,7 @@ function ChatRows({
   const registry = useRegistry();
   const overlay = useOverlay();
   const snackBar = useSnackBar();
-  const shown = useShown();
+  const shown = useMounted();
   const conversation = latestValue(useWatch(chatConversationProvider(conversationId)), null);
   const feedback: SettingFeedback = {
     mounted: shown,
@@ -133,47 +132,7 @@ function ChatRows({
   );
 }
 
-type Refresh = Readonly<{ loading: boolean; error: string | null; run: () => Promise<void> }>;
-
-/** The group and its members from the server, on open and on Retry. */
-function useRefresh(groupId: string, shown: () => boolean): Refresh {
-  const registry = useRegistry();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const run = useCallback(async () => {
-    const owner = registry.read(signedInOwnerProvider);
-    if (owner === null) return;
-    setLoading(true);
-    setError(null);
-    const groups = registry.read(groupsControllerProvider);
-    try {
-      await groups.refresh(owner, groupId);
-      await groups.refreshMembers(owner, groupId);
-      if (shown()) setLoading(false);
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (!shown()) return;
-      setLoading(false);
-      setError(groupErrorMessage(e));
-    }
-  }, [registry, groupId, shown]);
-  useEffect(() => {
-    const first = requestAnimationFrame(() => void run());
-    return () => cancelAnimationFrame(first);
-  }, [run]);
-  return { loading, error, run };
-}
-
-function useShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
+type Refresh = GroupRefresh;
 
 /** "/groups/:groupId". */
 export function GroupInfoRoute({ groupId }: Readonly<{ groupId: string }>) {
@@ -181,8 +140,8 @@ export function GroupInfoRoute({ groupId }: Readonly<{ groupId: string }>) {
   const back = usePageBack();
   const owner = useWatch(signedInOwnerProvider);
   const group = latestValue(useWatch(groupRowProvider(groupId)), null);
-  const shown = useShown();
-  const refresh = useRefresh(groupId, shown);
+  const shown = useMounted();
+  const refresh = useGroupRefresh(groupId, shown, true);
   const onBack = () => (back ? back() : router.go('/chats'));
   if (owner === null) return null;
   if (group === null) {

@@ -1,18 +1,15 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { LocalGroup, LocalGroupMember } from '../../../core/database/tables/group_tables';
 import { usePageBack, useRouter } from '../../../core/navigation/router_context';
-import { ApiError } from '../../../core/network/api_error';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../core/registry/async_value';
-import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { useWatch } from '../../../core/registry/registry';
 import { callingCodeTable } from '../../../features/auth/application';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import { contactsProvider } from '../../../features/contacts/application';
 import {
-  groupErrorMessage,
   groupMembersProvider,
   groupRowProvider,
-  groupsControllerProvider,
   type GroupInfoView,
 } from '../../../features/groups/application';
 import { groupInfoFlags } from '../../../features/groups/domain/group_info_model';
@@ -31,35 +28,9 @@ import { SNACK_BAR_DEFAULT_MS } from '../../../shared/widgets/snack_bar';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { useGroupInfoActions } from './group_info_actions';
+import { type GroupRefresh, useGroupRefresh } from './group_refresh';
 
-type Refresh = Readonly<{ loading: boolean; error: string | null; run: () => Promise<void> }>;
-
-/** The members from the server after the first frame, and again on Retry. */
-function useMembersRefresh(groupId: string, shown: () => boolean): Refresh {
-  const registry = useRegistry();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const run = useCallback(async () => {
-    const owner = registry.read(signedInOwnerProvider);
-    if (owner === null) return;
-    setLoading(true);
-    setError(null);
-    try {
-      await registry.read(groupsControllerProvider).refreshMembers(owner, groupId);
-      if (shown()) setLoading(false);
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (!shown()) return;
-      setLoading(false);
-      setError(groupErrorMessage(e));
-    }
-  }, [registry, groupId, shown]);
-  useEffect(() => {
-    const first = requestAnimationFrame(() => void run());
-    return () => cancelAnimationFrame(first);
-  }, [run]);
-  return { loading, error, run };
-}
+type Refresh = GroupRefresh;
 
 /** "/groups/:groupId/members". */
 export function GroupMembersRoute({ groupId }: Readonly<{ groupId: string }>) {
@@ -69,7 +40,7 @@ export function GroupMembersRoute({ groupId }: Readonly<{ groupId: string }>) {
   const owner = useWatch(signedInOwnerProvider);
   const group = latestValue(useWatch(groupRowProvider(groupId)), null);
   const members = latestValue(useWatch(groupMembersProvider(groupId)), null);
-  const refresh = useMembersRefresh(groupId, shown);
+  const refresh = useGroupRefresh(groupId, shown, false);
   const onBack = () => (back ? back() : router.go(`/groups/${encodeURIComponent(groupId)}`));
   if (owner === null) return null;
   if (group === null || members === null) {
