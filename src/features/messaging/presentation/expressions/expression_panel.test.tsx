@@ -107,12 +107,14 @@ describe('the expression panel', () => {
     const p = panel(true);
     fireEvent.click(kindTab('Stickers'));
     expect(screen.queryByRole('button', { name: 'Backspace' })).toBeNull();
-    expect(
+    const packSlots = () =>
       screen
         .getAllByRole('tab', { name: /Faces|Hands/ })
-        .map((t) => t.getAttribute('aria-selected')),
-    ).toEqual(['true', 'false']);
+        .map((t) => t.getAttribute('aria-selected'));
+    // The list starts at its top, above every pack's heading.
+    expect(packSlots()).toEqual(['false', 'false']);
     fireEvent.click(screen.getByRole('tab', { name: 'Hands and hearts' }));
+    expect(packSlots()).toEqual(['false', 'true']);
     fireEvent.click(screen.getByRole('button', { name: 'Send 👍 sticker' }));
     expect(p.sent).toEqual([PACKS[1]!.stickers[0]]);
     fireEvent.click(kindTab('Emoji'));

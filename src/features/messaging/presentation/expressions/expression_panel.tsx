@@ -36,7 +36,8 @@ export type ExpressionPanelProps = Readonly<{
     onMine?(s: StickerFile): void;
     /** Making a sticker from a photo; none while no sticker maker is bound. */
     onCreate?: (() => void) | null;
-    storePacks?: readonly DownloadedPack[];
+    /** Null until the downloaded packs are known. */
+    storePacks?: readonly DownloadedPack[] | null;
     onStoreSticker?(s: StoreStickerRef): void;
     /** The sticker store and the manage page; none where they cannot open. */
     onStore?: (() => void) | null;
@@ -45,6 +46,7 @@ export type ExpressionPanelProps = Readonly<{
     favourites?: readonly StickerRef[];
     /** A long press on a sticker adds it to the favourites or takes it out. */
     onToggleFavourite?: ((s: StickerRef) => void) | null;
+    onRefreshCatalogue?: (() => void) | null;
   }> | null;
   /** The GIF tab; none while GIFs may not be sent. */
   gifs?: PanelGifs | null;
@@ -157,12 +159,14 @@ export function ExpressionPanel(p: ExpressionPanelProps) {
           mine={stickers.mine}
           onMine={stickers.onMine}
           onCreate={stickers.onCreate ?? null}
-          storePacks={stickers.storePacks ?? []}
+          storePacks={stickers.storePacks ?? null}
           onStoreSticker={stickers.onStoreSticker}
           onStore={stickers.onStore ?? null}
           recent={stickers.recent ?? []}
           favourites={stickers.favourites ?? []}
           onToggleFavourite={stickers.onToggleFavourite ?? null}
+          onRefreshCatalogue={stickers.onRefreshCatalogue ?? null}
+          widthPx={window.innerWidth}
         />
       ) : (
         <EmojiTab {...p} />
