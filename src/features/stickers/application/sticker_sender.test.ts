@@ -75,7 +75,6 @@ describe('sending a built-in sticker', () => {
           mediaStyle: 'sticker',
           payload: '{"v":1,"pack":"everyday","id":"everyday/ok","emoji":"👍"}',
           replyToServerMessageUuid: 'srv-9',
-          byReference: false,
         },
       },
     ]);
@@ -142,12 +141,7 @@ describe('sending an own sticker', () => {
           files: [{ name, mime, kind: 'image', bytes: WEBP }],
           conversation: 'chat-1',
           owner: 'owner-1',
-          options: {
-            mediaStyle: 'sticker',
-            payload,
-            replyToServerMessageUuid: 'srv-9',
-            byReference: false,
-          },
+          options: { mediaStyle: 'sticker', payload, replyToServerMessageUuid: 'srv-9' },
         },
       ]);
       // The file stays the account's own; its use is recorded once it is in the chat.
@@ -196,13 +190,7 @@ describe('sending a downloaded store sticker', () => {
         files: [{ name: 'sticker.webp', mime: 'image/webp', kind: 'image', bytes: WEBP }],
         conversation: 'chat-1',
         owner: 'owner-1',
-        // Only a store sticker is offered to the server as the pack's own.
-        options: {
-          mediaStyle: 'sticker',
-          payload: null,
-          replyToServerMessageUuid: null,
-          byReference: true,
-        },
+        options: { mediaStyle: 'sticker', payload: null, replyToServerMessageUuid: null },
       },
     ]);
     expect(decodeStickerPayload(commits[0]!.options.payload)).toEqual({

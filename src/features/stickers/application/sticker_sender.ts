@@ -25,8 +25,6 @@ export type StickerCommit = (
     mediaStyle: string;
     payload: string;
     replyToServerMessageUuid: string | null;
-    /** A store sticker: the server is first offered the pack's sticker, not the image. */
-    byReference: boolean;
   }>,
 ) => Promise<number>;
 
@@ -88,7 +86,6 @@ export class StickerSender {
         mediaStyle: 'sticker',
         payload: encodeStickerPayload(payload),
         replyToServerMessageUuid,
-        byReference: false,
       });
       const known = packStickerById(`${sticker.packId}/${sticker.name}`);
       if (known !== null) await this.#recent(owner, packStickerRef(known));
@@ -123,7 +120,6 @@ export class StickerSender {
       mediaStyle: 'sticker',
       payload: encodeStickerPayload(payload),
       replyToServerMessageUuid,
-      byReference: false,
     });
     await this.#p.touchFile(owner, sticker);
     return id;
@@ -158,7 +154,6 @@ export class StickerSender {
       mediaStyle: 'sticker',
       payload: encodeStickerPayload(payload),
       replyToServerMessageUuid,
-      byReference: true,
     });
     await this.#recent(owner, sticker);
     return id;
