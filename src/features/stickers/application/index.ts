@@ -63,3 +63,8 @@ export {
   type TextStickerStyle,
 } from '../domain/text_sticker_model';
 export { stickerGridColumns } from '../domain/sticker_grid_model';
+export {
+  StickerPrefetcher,
+  type AwaitingSticker,
+  type StickerPrefetcherPorts,
+} from './sticker_prefetcher';

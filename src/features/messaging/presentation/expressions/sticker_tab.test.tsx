@@ -145,7 +145,8 @@ describe('the sticker tab as one list', () => {
     });
     const more = () => document.querySelector('[data-key="more-zt-cats"]');
     const grid = (id: string) =>
-      document.querySelectorAll(`[data-key="pack-${id}"] [data-key="store-sticker-cell"]`).length;
+      document.querySelectorAll(`[data-key="pack-grid-${id}"] [data-key="store-sticker-cell"]`)
+        .length;
     expect([grid('zt-cats'), more()?.textContent, grid('zt-five')]).toEqual([5, '+7', 5]);
     // A pack of one row has no button.
     expect(document.querySelector('[data-key="more-zt-five"]')).toBeNull();
@@ -158,7 +159,8 @@ describe('the sticker tab as one list', () => {
   it('lays its grids out in as many columns as the width holds', async () => {
     const t = await tab({ widthPx: 600 });
     const style = () =>
-      (document.querySelector('[data-key="pack-faces"]') as HTMLElement).style.gridTemplateColumns;
+      (document.querySelector('[data-key="pack-grid-faces"]') as HTMLElement).style
+        .gridTemplateColumns;
     expect(style()).toBe('repeat(7, minmax(0, 1fr))');
     t.again({ widthPx: 360 });
     expect(style()).toBe('repeat(5, minmax(0, 1fr))');

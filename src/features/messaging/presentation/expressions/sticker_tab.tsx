@@ -260,7 +260,7 @@ export function StickerTab(
                 }
               />
               {grid(
-                `pack-${k.id}`,
+                `pack-grid-${k.id}`,
                 k.refs
                   .slice(0, row.shown)
                   .map((r) => cell(r, builtIn.has(k.id) ? 'sticker-cell' : 'store-sticker-cell')),
