@@ -54,9 +54,12 @@ export type ExpressionPanelProps = Readonly<{
   index?: EmojiIndex;
   /** Open on the tab last chosen in a remembering panel, and remember each tap. */
   rememberTab?: boolean;
+  /** The tab a panel that does not remember opens on; the chat gives the emoji. */
+  initialTab?: ExpressionTab;
 }>;
 
-type Kind = 'emoji' | 'gif' | 'stickers';
+export type ExpressionTab = 'emoji' | 'gif' | 'stickers';
+type Kind = ExpressionTab;
 
 // One value for the whole run, shared by every remembering panel; never stored.
 let lastTab: Kind = 'emoji';
@@ -78,7 +81,9 @@ const KIND_LABELS: readonly (readonly [Kind, string, AppIconData])[] = [
  */
 export function ExpressionPanel(p: ExpressionPanelProps) {
   const remember = p.rememberTab === true;
-  const [kind, setShownKind] = useState<Kind>(() => (remember ? lastTab : 'emoji'));
+  const [kind, setShownKind] = useState<Kind>(() =>
+    remember ? lastTab : (p.initialTab ?? 'emoji'),
+  );
   const setKind = (k: Kind) => {
     if (remember) lastTab = k;
     setShownKind(k);
