@@ -106,6 +106,19 @@ describe.each(['light', 'dark'] as const)(
               ),
           )
           .toBe(true);
+        // The tapped pack stays chosen once the list has come to rest at it.
+        await expect
+          .poll(() =>
+            page.locator(key('expression-stickers')).evaluate(async (list) => {
+              const at = list.scrollTop;
+              await new Promise((r) => setTimeout(r, 150));
+              return at > 0 && list.scrollTop === at;
+            }),
+          )
+          .toBe(true);
+        await expect(
+          page.getByRole('tab', { name: 'Cat Chat' }).getAttribute('aria-selected'),
+        ).resolves.toBe('true');
         await shot(page, `sg-panel-store-pack-${scheme}`);
         await catGrid.getByRole('button', { name: 'Send 😺 sticker' }).click();
         await expect.poll(media, { timeout: 20_000 }).toEqual([

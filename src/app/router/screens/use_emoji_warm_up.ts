@@ -3,6 +3,7 @@ import { useRegistry } from '../../../core/registry/registry';
 import { loadEmojiIndex } from '../../../features/messaging/presentation/reactions/emoji_index';
 import {
   canvasRowDrawer,
+  emojiWarmUpWaiting,
   startEmojiWarmUp,
 } from '../../../features/messaging/presentation/expressions/emoji_warm_up';
 import { stickerStoreProvider } from '../../../features/stickers/application';
@@ -26,6 +27,7 @@ function idle(): Promise<boolean> {
 export function useEmojiWarmUp(owner: string | null): void {
   const registry = useRegistry();
   useEffect(() => {
+    if (!emojiWarmUpWaiting()) return;
     // Taken now: the warm-up outlives this screen and may outlive the engine.
     const store = owner === null ? null : registry.read(stickerStoreProvider);
     void startEmojiWarmUp({

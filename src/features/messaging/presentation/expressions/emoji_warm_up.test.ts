@@ -3,6 +3,7 @@ import { EMOJI_TABLE } from '../../domain/emoji_table.generated';
 import { indexOf } from '../reactions/emoji_index';
 import {
   allowEmojiWarmUp,
+  emojiWarmUpWaiting,
   firstRows,
   resetEmojiWarmUp,
   startEmojiWarmUp,
@@ -71,14 +72,17 @@ function ports(o: Readonly<{ busyChecks?: number; recentFails?: boolean }> = {})
 describe('the emoji warm-up', () => {
   it('does nothing before the start-up allowed it', () => {
     const { p, log } = ports();
+    expect(emojiWarmUpWaiting()).toBe(false);
     expect(startEmojiWarmUp(p)).toBeNull();
     expect(log).toEqual([]);
   });
 
   it('waits its delay, then draws a row per idle moment, once per run', async () => {
     allowEmojiWarmUp();
+    expect(emojiWarmUpWaiting()).toBe(true);
     const { p, log } = ports();
     await startEmojiWarmUp(p);
+    expect(emojiWarmUpWaiting()).toBe(false);
     expect(log).toEqual([
       `wait ${WARM_DELAY_MS}`,
       ...[8, 2, 8, 8, 8, 8, 8, 8, 6].map((n) => `draw ${n}`),

@@ -47,6 +47,9 @@ export function allowEmojiWarmUp(): void {
   allowed = true;
 }
 
+/** Whether a start now would warm: allowed, and not started in this run. */
+export const emojiWarmUpWaiting = (): boolean => allowed && !started;
+
 /** Back to a fresh run, for tests. */
 export function resetEmojiWarmUp(): void {
   allowed = false;

@@ -299,4 +299,24 @@ describe('the tray of the sticker tab', () => {
     expect(selected()).toBe('Recent');
     expect(to).toEqual([500, 0]);
   });
+
+  it('keeps the tapped section while its scroll runs, and follows again after', async () => {
+    await tab({ storePacks: [storePack('zt-cats', 'Cat Chat', 2)] });
+    list().scrollTo = () => undefined;
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(screen.getByRole('tab', { name: 'Cat Chat' }));
+      // Halfway down, Faces passes the top.
+      layOut({ favourites: -200, 'pack:faces': 150, 'pack:zt-cats': 400 });
+      fireEvent.scroll(list());
+      expect(selected()).toBe('Cat Chat');
+      act(() => {
+        vi.advanceTimersByTime(600);
+      });
+      fireEvent.scroll(list());
+      expect(selected()).toBe('Faces');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

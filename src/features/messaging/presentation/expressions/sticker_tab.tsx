@@ -54,6 +54,8 @@ export const FAVOURITES_TITLE = 'Favourites';
 export const FAVOURITES_HINT = 'Long-press a sticker to add it to favourites.';
 
 const FAVOURITES: StickerSection = { kind: 'favourites' };
+// A smooth scroll of the list is over by then.
+const JUMP_MS = 600;
 const MINE: StickerSection = { kind: 'mine' };
 const packSection = (packId: string): StickerSection => ({ kind: 'pack', packId });
 
@@ -101,6 +103,14 @@ export function StickerTab(
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const [current, setCurrent] = useState<StickerSection>(RECENT_SECTION);
   const list = useRef<HTMLDivElement>(null);
+  // While a tray tap's scroll runs, the tapped section stays chosen.
+  const jumping = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (jumping.current !== null) clearTimeout(jumping.current);
+    },
+    [],
+  );
   const refreshed = useRef(false);
   const refresh = p.onRefreshCatalogue ?? null;
   useEffect(() => {
@@ -157,7 +167,7 @@ export function StickerTab(
 
   const follow = () => {
     const el = list.current;
-    if (el === null) return;
+    if (el === null || jumping.current !== null) return;
     const top = el.getBoundingClientRect().top;
     const tops: HeadingTop[] = [];
     for (const h of el.querySelectorAll<HTMLElement>('[data-section]')) {
@@ -179,6 +189,10 @@ export function StickerTab(
       heading === null
         ? 0
         : el.scrollTop + heading.getBoundingClientRect().top - el.getBoundingClientRect().top;
+    if (jumping.current !== null) clearTimeout(jumping.current);
+    jumping.current = setTimeout(() => {
+      jumping.current = null;
+    }, JUMP_MS);
     el.scrollTo({ top: to, behavior: 'smooth' });
   };
   const slot = (s: StickerSection, label: string, dataKey: string, icon: ReactNode) => (
