@@ -52,6 +52,7 @@ import { pushRootSlot } from './push_rows';
 import { appLockRootSlot } from './app_lock_rows';
 import { groupsBindings, refreshGroupsSide } from './groups_rows';
 import { renderError } from '../../core/logging/render_error';
+import { stickerPrefetcherProvider } from './sticker_prefetch_wiring';
 
 /** The platform's WebSocket facility; the bootstrap gives the one of its platform. */
 export const webSocketOpenerProvider = overrideOnly<WebSocketOpener>('webSocketOpenerProvider');
@@ -87,6 +88,9 @@ export const syncSideSlotsProvider = value<SyncSideSlots>(
       await ref.read(mediaAutoDownloaderProvider).run(owner);
     },
     purgeMedia: (owner, ids) => ref.read(mediaAccessRepositoryProvider).purge(owner, ids),
+    fetchStickers: async (owner) => {
+      await ref.read(stickerPrefetcherProvider).run(owner);
+    },
     cleanTray: (owner) => ref.read(notificationCoordinatorProvider).cleanTray(owner),
     // Read at the pass, so a flag refresh that turns statuses off stops the next one.
     refreshStatuses: () =>

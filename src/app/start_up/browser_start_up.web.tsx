@@ -22,6 +22,7 @@ import { notificationIntake } from './notification_intake';
 import type { WebBackgroundEntries } from '../background/web_push_entry.web';
 import type { StartUpSteps } from './start_up';
 import type { SignInOpening } from '../../features/auth/application/sign_in_opening';
+import { allowEmojiWarmUp } from '../../features/messaging/presentation/expressions/emoji_warm_up';
 
 /** The licence page's collectors, asked when the page opens. */
 export class AppLicences {
@@ -155,8 +156,7 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
     probeSyntheticBold: () =>
       host.syntheticBold.probe(canvasTextMeasurer(), (line) => host.log.debug(line)),
     loadEmojiDemoFont: () => loadEmojiFont(),
-    // The expression panel that warms emoji does not exist yet.
-    allowEmojiWarmUp: () => undefined,
+    allowEmojiWarmUp,
     lockPortrait,
     registerLicences: () => {
       registerIconLicence(host.licences);

@@ -20,6 +20,8 @@ import {
   type SyncSideSlots,
 } from '../../../src/app/registry/messaging_wiring';
 import { statusControllerProvider } from '../../../src/app/registry/status_rows';
+import { stickerPrefetcherProvider } from '../../../src/app/registry/sticker_prefetch_wiring';
+import type { StickerPrefetcher } from '../../../src/features/stickers/application';
 import type { StatusController } from '../../../src/features/status/application';
 import { setUpFileDatabase } from '../../database/harness';
 import { FakeSyncApi } from '../../features/messaging/application/sync_fakes';
@@ -172,6 +174,24 @@ describe('the statuses side of the pass', () => {
     file.container = w.container;
     await w.container.read(syncSideSlotsProvider).refreshStatuses?.();
     expect(calls).toBe(refreshes);
+  });
+});
+
+describe('the sticker side of the pass', () => {
+  it('runs the sticker prefetcher for the owner of the pass', async () => {
+    const owners: string[] = [];
+    const w = wiringWorld(file.database, [
+      ...featureBindings(),
+      stickerPrefetcherProvider.overrideWithValue({
+        run: (owner: string) => {
+          owners.push(owner);
+          return Promise.resolve([]);
+        },
+      } as unknown as StickerPrefetcher),
+    ]);
+    file.container = w.container;
+    await w.container.read(syncSideSlotsProvider).fetchStickers?.('owner-7');
+    expect(owners).toEqual(['owner-7']);
   });
 });
 

@@ -84,6 +84,43 @@ describe.each(['light', 'dark'] as const)(
         await page.getByRole('button', { name: 'Send 👍 sticker' }).click();
         await page.getByRole('tab', { name: 'Chai Time' }).click();
         await page.getByRole('button', { name: 'Send 🥟 sticker' }).click();
+
+        // A sticker of a pack she downloads from the store, which shows in the same list.
+        await page.locator(key('sticker-store')).click();
+        await page.locator(key('pack-zt-cats')).click();
+        await page.locator(key('pack-download')).click();
+        await page.locator(key('pack-remove')).waitFor({ timeout: 30_000 });
+        await page.goBack();
+        await page.locator(`${key('pack-zt-cats')} ${key('downloaded')}`).waitFor();
+        await page.goBack();
+        await page.locator(key('expression-panel')).waitFor();
+        await page.getByRole('tab', { name: 'Cat Chat' }).click();
+        const catGrid = page.locator(key('pack-grid-zt-cats'));
+        await expect
+          .poll(() =>
+            catGrid
+              .locator('img')
+              .evaluateAll(
+                (imgs) =>
+                  imgs.length === 3 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0),
+              ),
+          )
+          .toBe(true);
+        // The tapped pack stays chosen once the list has come to rest at it.
+        await expect
+          .poll(() =>
+            page.locator(key('expression-stickers')).evaluate(async (list) => {
+              const at = list.scrollTop;
+              await new Promise((r) => setTimeout(r, 150));
+              return at > 0 && list.scrollTop === at;
+            }),
+          )
+          .toBe(true);
+        await expect(
+          page.getByRole('tab', { name: 'Cat Chat' }).getAttribute('aria-selected'),
+        ).resolves.toBe('true');
+        await shot(page, `sg-panel-store-pack-${scheme}`);
+        await catGrid.getByRole('button', { name: 'Send 😺 sticker' }).click();
         await expect.poll(media, { timeout: 20_000 }).toEqual([
           {
             style: 'sticker',
@@ -92,6 +129,10 @@ describe.each(['light', 'dark'] as const)(
           {
             style: 'sticker',
             payload: '{"v":1,"pack":"chai-time","id":"chai-time/samosa","emoji":"🥟"}',
+          },
+          {
+            style: 'sticker',
+            payload: '{"v":1,"pack":"zt-cats","id":"zt-cats/purr","emoji":"😺"}',
           },
         ]);
 
@@ -110,15 +151,16 @@ describe.each(['light', 'dark'] as const)(
         await page.getByRole('button', { name: 'GIF: Hello wave' }).click();
         await expect
           .poll(async () => (await media()).map((m) => m.style), { timeout: 30_000 })
-          .toEqual(['sticker', 'sticker', 'gif']);
+          .toEqual(['sticker', 'sticker', 'sticker', 'gif']);
         await expectPlayingGif(page);
         await page.keyboard.press('Escape');
         await expect.poll(() => stickersDrawn(page), { timeout: 20_000 }).toBe(true);
         await shot(page, `sg-sent-${scheme}`);
 
-        // Bob's phone shows both stickers without a bubble behind them, and the GIF playing.
+        // Bob's phone shows the three stickers without a bubble behind them, the GIF playing;
+        // the store sticker came as a file, as he has not its pack.
         await openChatFromList(bobPage, chat);
-        await expect.poll(() => stickerBubbles(bobPage).count(), { timeout: 30_000 }).toBe(2);
+        await expect.poll(() => stickerBubbles(bobPage).count(), { timeout: 30_000 }).toBe(3);
         await expect.poll(() => stickersDrawn(bobPage), { timeout: 30_000 }).toBe(true);
         expect(
           await stickerBubbles(bobPage)
@@ -131,7 +173,7 @@ describe.each(['light', 'dark'] as const)(
         // Tapping the received samosa opens its sheet; he favourites it from there.
         const sheet = bobPage.locator(key('sticker-sheet'));
         const openSheet = async () => {
-          await stickerBubbles(bobPage).last().locator(key('media-visual')).first().click();
+          await stickerBubbles(bobPage).nth(1).locator(key('media-visual')).first().click();
           await sheet.waitFor();
           await expect(sheet.locator(key('sticker-sheet-pack')).textContent()).resolves.toBe(
             'Chai Time',
@@ -145,7 +187,7 @@ describe.each(['light', 'dark'] as const)(
         await openSheet();
         await sheet.locator(key('sticker-sheet-unfavourite')).waitFor();
         // Ann's favourites are her own: her sheet of the same sticker still offers it.
-        await stickerBubbles(page).last().locator(key('media-visual')).first().click();
+        await stickerBubbles(page).nth(1).locator(key('media-visual')).first().click();
         await page.locator(`${key('sticker-sheet')} ${key('sticker-sheet-favourite')}`).waitFor();
 
         // Bob's favourite is under Favourites in his panel.
@@ -176,7 +218,7 @@ describe.each(['light', 'dark'] as const)(
         const recent = page.locator(key('recent-sticker-cell'));
         await expect
           .poll(() => recent.evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label'))))
-          .toEqual(['Send 🥟 sticker', 'Send 👍 sticker']);
+          .toEqual(['Send 😺 sticker', 'Send 🥟 sticker', 'Send 👍 sticker']);
         await shot(page, `sg-recent-${scheme}`);
         await recent.last().hover();
         await page.mouse.down();
@@ -188,7 +230,7 @@ describe.each(['light', 'dark'] as const)(
           page.locator(key('favourite-sticker-cell')).getAttribute('aria-label'),
         ).resolves.toBe('Send 👍 sticker');
         // The long press sent nothing.
-        expect((await media()).length).toBe(3);
+        expect((await media()).length).toBe(4);
       } finally {
         await app.close();
       }

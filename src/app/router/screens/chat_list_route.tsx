@@ -74,6 +74,7 @@ import { ensureScreenLockWith } from '../../../features/security/application';
 import { overlayLockPromptContext } from '../../../features/security/presentation/screen_lock_prompt';
 import { chatBubbleLookProvider, featuresProvider } from '../../../features/settings/application';
 import { useChatActions } from './chat_list_actions';
+import { useEmojiWarmUp } from './use_emoji_warm_up';
 import { useChatListLiveCalls } from './chat_list_live_calls';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { unlockOneChat } from '../../../features/messaging/presentation/safety/locked_chats_unlock';
@@ -386,6 +387,7 @@ export function ChatListRoute() {
   const openLockedChats = useOpenLockedChats();
   const warmUp = useChatWarmUp(context.owner);
   useWallpaperWarmUp(context.owner, latestValue(main, NO_ROWS));
+  useEmojiWarmUp(context.owner);
   const onWarm = useCallback(
     (row: ConversationListRow) => warmUp.warm(row.conversationUuid),
     [warmUp],

@@ -62,3 +62,9 @@ export {
   TEXT_STICKER_STYLES,
   type TextStickerStyle,
 } from '../domain/text_sticker_model';
+export { stickerGridColumns } from '../domain/sticker_grid_model';
+export {
+  StickerPrefetcher,
+  type AwaitingSticker,
+  type StickerPrefetcherPorts,
+} from './sticker_prefetcher';

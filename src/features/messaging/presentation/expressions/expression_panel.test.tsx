@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { indexOf } from '../reactions/emoji_index';
-import { ExpressionPanel, forgetLastPanelTab } from './expression_panel';
+import { ExpressionPanel, forgetLastPanelTab, type ExpressionTab } from './expression_panel';
 import type { StickerChoice, StickerPackChoice } from './sticker_tab';
 import type { PanelGifs } from './use_chat_gifs';
 
@@ -107,12 +107,14 @@ describe('the expression panel', () => {
     const p = panel(true);
     fireEvent.click(kindTab('Stickers'));
     expect(screen.queryByRole('button', { name: 'Backspace' })).toBeNull();
-    expect(
+    const packSlots = () =>
       screen
         .getAllByRole('tab', { name: /Faces|Hands/ })
-        .map((t) => t.getAttribute('aria-selected')),
-    ).toEqual(['true', 'false']);
+        .map((t) => t.getAttribute('aria-selected'));
+    // The list starts at its top, above every pack's heading.
+    expect(packSlots()).toEqual(['false', 'false']);
     fireEvent.click(screen.getByRole('tab', { name: 'Hands and hearts' }));
+    expect(packSlots()).toEqual(['false', 'true']);
     fireEvent.click(screen.getByRole('button', { name: 'Send 👍 sticker' }));
     expect(p.sent).toEqual([PACKS[1]!.stickers[0]]);
     fireEvent.click(kindTab('Emoji'));
@@ -203,7 +205,7 @@ describe('the expression panel', () => {
         .getAllByRole('tab')
         .filter((t) => t.getAttribute('aria-selected') === 'true')
         .map((t) => t.textContent);
-    const open = (remember: boolean, withStickers = true) =>
+    const open = (remember: boolean, withStickers = true, initialTab?: ExpressionTab) =>
       render(
         <ExpressionPanel
           heightPx={300}
@@ -213,6 +215,7 @@ describe('the expression panel', () => {
           stickers={withStickers ? { packs: PACKS, onSticker: () => undefined } : null}
           gifs={UNCONFIGURED_GIFS}
           rememberTab={remember}
+          initialTab={initialTab}
         />,
       );
 
@@ -246,6 +249,15 @@ describe('the expression panel', () => {
       cleanup();
       open(true);
       expect(selected()).toEqual(['Stickers']);
+    });
+
+    it.each([
+      ['not remembering: the initial tab', false, true, 'Stickers'],
+      ['not remembering, the initial tab off: emoji', false, false, 'Emoji'],
+      ['remembering: the last tab, not the initial one', true, true, 'Emoji'],
+    ] as const)('is, %s', (_name, remember, withStickers, shown) => {
+      open(remember, withStickers, 'stickers');
+      expect(selected()).toEqual([shown]);
     });
   });
 });

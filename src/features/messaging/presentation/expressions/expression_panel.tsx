@@ -36,7 +36,8 @@ export type ExpressionPanelProps = Readonly<{
     onMine?(s: StickerFile): void;
     /** Making a sticker from a photo; none while no sticker maker is bound. */
     onCreate?: (() => void) | null;
-    storePacks?: readonly DownloadedPack[];
+    /** Null until the downloaded packs are known. */
+    storePacks?: readonly DownloadedPack[] | null;
     onStoreSticker?(s: StoreStickerRef): void;
     /** The sticker store and the manage page; none where they cannot open. */
     onStore?: (() => void) | null;
@@ -45,6 +46,7 @@ export type ExpressionPanelProps = Readonly<{
     favourites?: readonly StickerRef[];
     /** A long press on a sticker adds it to the favourites or takes it out. */
     onToggleFavourite?: ((s: StickerRef) => void) | null;
+    onRefreshCatalogue?: (() => void) | null;
   }> | null;
   /** The GIF tab; none while GIFs may not be sent. */
   gifs?: PanelGifs | null;
@@ -52,9 +54,12 @@ export type ExpressionPanelProps = Readonly<{
   index?: EmojiIndex;
   /** Open on the tab last chosen in a remembering panel, and remember each tap. */
   rememberTab?: boolean;
+  /** The tab a panel that does not remember opens on; the chat gives the emoji. */
+  initialTab?: ExpressionTab;
 }>;
 
-type Kind = 'emoji' | 'gif' | 'stickers';
+export type ExpressionTab = 'emoji' | 'gif' | 'stickers';
+type Kind = ExpressionTab;
 
 // One value for the whole run, shared by every remembering panel; never stored.
 let lastTab: Kind = 'emoji';
@@ -76,7 +81,9 @@ const KIND_LABELS: readonly (readonly [Kind, string, AppIconData])[] = [
  */
 export function ExpressionPanel(p: ExpressionPanelProps) {
   const remember = p.rememberTab === true;
-  const [kind, setShownKind] = useState<Kind>(() => (remember ? lastTab : 'emoji'));
+  const [kind, setShownKind] = useState<Kind>(() =>
+    remember ? lastTab : (p.initialTab ?? 'emoji'),
+  );
   const setKind = (k: Kind) => {
     if (remember) lastTab = k;
     setShownKind(k);
@@ -157,12 +164,14 @@ export function ExpressionPanel(p: ExpressionPanelProps) {
           mine={stickers.mine}
           onMine={stickers.onMine}
           onCreate={stickers.onCreate ?? null}
-          storePacks={stickers.storePacks ?? []}
+          storePacks={stickers.storePacks ?? null}
           onStoreSticker={stickers.onStoreSticker}
           onStore={stickers.onStore ?? null}
           recent={stickers.recent ?? []}
           favourites={stickers.favourites ?? []}
           onToggleFavourite={stickers.onToggleFavourite ?? null}
+          onRefreshCatalogue={stickers.onRefreshCatalogue ?? null}
+          widthPx={window.innerWidth}
         />
       ) : (
         <EmojiTab {...p} />

@@ -13,6 +13,7 @@ import {
 import {
   createStickerScreenProvider,
   downloadedPacksProvider,
+  storePackRepositoryProvider,
   type CustomSticker,
   type DownloadedPack,
   type StickerFile,
@@ -66,7 +67,8 @@ export type PanelStickers = Readonly<{
   onMine(s: StickerFile): void;
   /** Making a sticker from a gallery photo; none while no sticker maker is bound. */
   onCreate: (() => void) | null;
-  storePacks: readonly DownloadedPack[];
+  /** Null until the downloaded packs are known. */
+  storePacks: readonly DownloadedPack[] | null;
   onStoreSticker(s: StoreStickerRef): void;
   /** The sticker store and manage pages over this chat; none without store stickers. */
   onStore: (() => void) | null;
@@ -74,6 +76,8 @@ export type PanelStickers = Readonly<{
   recent: readonly StickerRef[];
   favourites: readonly StickerRef[];
   onToggleFavourite: ((s: StickerRef) => void) | null;
+  /** Lets outdated downloaded packs update once the panel shows them. */
+  onRefreshCatalogue: (() => void) | null;
 }>;
 
 const NO_MINE = stream<readonly StickerFile[]>(() => streamOf([]), { name: 'noMineStickers' });
@@ -110,7 +114,7 @@ export function useChatStickers(
   const withStore = ports?.sendStore !== undefined && router !== null;
   const storePacks = latestValue(
     useWatch(withStore ? downloadedPacksProvider : NO_STORE_PACKS),
-    [],
+    null,
   );
   useStorePick(conversationId, gifs);
   if (ports === null || sending === null) return null;
@@ -159,6 +163,17 @@ export function useChatStickers(
               () => undefined,
             );
           },
+    onRefreshCatalogue: withStore
+      ? () => {
+          const owner = registry.read(signedInOwnerProvider);
+          // Its outcome shows in the store; a failure here changes nothing.
+          if (owner !== null)
+            void registry
+              .read(storePackRepositoryProvider)
+              .refreshCatalogue(owner)
+              .catch(() => undefined);
+        }
+      : null,
     onManage: withStore ? () => void router?.push(`${stickersPath(conversationId)}/manage`) : null,
     // A picker or maker that fails leaves the chat as it was.
     onCreate: maker === null ? null : () => void create().catch(() => undefined),
