@@ -14,7 +14,7 @@ export type CallButtonProps = Readonly<{
   /** None draws the button faded and inert. */
   onTap: (() => void) | null;
   /** 64 unless given. */
-  size?: 64 | 70;
+  size?: 56 | 64 | 70;
 }>;
 
 const TONE_CLASS: Record<CallButtonTone, string | undefined> = {
