@@ -11,9 +11,16 @@ export const CALL_LATER_PRESETS = [
   { label: '1 hour', delayMs: 3_600_000, key: 'call-later-1h' },
 ] as const;
 
+/** A name with no letter in it is a phone number, shown whole: its first group means nothing. */
+function hasLetter(text: string): boolean {
+  for (const unit of text) if (unit.toLowerCase() !== unit.toUpperCase()) return true;
+  return false;
+}
+
 /** "Call Ann back in…" from the first word of the name, whatever spaces surround it. */
 export function callLaterTitle(peerName: string): string {
-  const first = peerName.trim().split(/\s+/, 1)[0] ?? '';
+  const name = peerName.trim();
+  const first = hasLetter(name) ? (name.split(/\s+/, 1)[0] ?? '') : name;
   return `Call ${first} back in\u2026`;
 }
 

@@ -46,6 +46,7 @@ describe('the call-later sheet', () => {
   it.each([
     ['  Ann Lee Smith', 'Call Ann back in\u2026'],
     ['Bob', 'Call Bob back in\u2026'],
+    ['+1 555 422 6924', 'Call +1 555 422 6924 back in\u2026'],
     ['Zoë\t \u00a0Quinn', 'Call Zoë back in\u2026'],
   ])('titles %j as %j', (name, title) => {
     expect(callLaterTitle(name)).toBe(title);

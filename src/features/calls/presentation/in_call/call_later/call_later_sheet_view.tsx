@@ -25,6 +25,7 @@ import {
   callLaterTitle,
   pickedLaterTime,
 } from './call_later_model';
+import styles from './call_later.module.css';
 
 type ClockPick = Readonly<{ hour: number; minute: number }>;
 
@@ -69,10 +70,10 @@ export function CallLaterSheet(p: CallLaterSheetProps) {
     if (at !== null) p.onChoose(at);
   };
   return (
-    <div data-key="call-later-sheet">
+    <div className={styles.sheet} data-key="call-later-sheet">
       <CardSheetGrab />
       <CardSheetTitle title={callLaterTitle(p.peerName)} />
-      <SettingsNote text="They'll see when, and you'll get a reminder." />
+      <SettingsNote text="They'll see when, and you'll get a reminder." padding="0 4px" />
       <InfoGroup>
         {callLaterRows(p.now, p.use24Hour).map((row) => (
           <SettingsRow

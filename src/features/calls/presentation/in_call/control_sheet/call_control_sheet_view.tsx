@@ -81,6 +81,7 @@ export function CallControlSheet(p: CallControlSheetProps) {
         data-key="call-sheet-handle"
         aria-label={expanded ? 'Show fewer controls' : 'Show more controls'}
         aria-expanded={expanded}
+        aria-disabled={!canExpand || undefined}
         onClick={() => want(!expanded)}
       >
         <span className={styles.handleBar} />
