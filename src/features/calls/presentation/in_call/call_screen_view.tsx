@@ -14,6 +14,7 @@ import type { CallReason } from '../../domain/call_reason_model';
 import type { CallSession } from '../../domain/call_session_model';
 import type { CallScreenActions } from './call_screen_actions';
 import { CallControls } from './control_sheet/call_controls_view';
+import { CallSpeakingRing, CallStatusLine } from './motion/call_motion_views';
 import styles from './call_screen.module.css';
 
 export type { CallScreenActions } from './call_screen_actions';
@@ -65,13 +66,15 @@ export function CallScreenView({
         )}
       </div>
       <div className={styles.middle}>
-        <div className={styles.avatar}>{avatar}</div>
+        <div className={styles.avatar}>
+          <CallSpeakingRing speaking={stage === 'inCall' && session.peerSpeaking}>
+            {avatar}
+          </CallSpeakingRing>
+        </div>
         <h1 className={styles.name} data-key="call-peer-name">
           {name}
         </h1>
-        <p className={styles.status} data-key="call-status" aria-live="polite">
-          {callScreenStatus(session, now)}
-        </p>
+        <CallStatusLine className={styles.status} text={callScreenStatus(session, now)} />
         {reconnecting && (
           <p className={styles.pill} data-key="call-reconnecting" role="status">
             Reconnecting…

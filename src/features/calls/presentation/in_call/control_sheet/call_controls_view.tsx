@@ -9,6 +9,7 @@ import { IncomingReplies } from '../actions/incoming_replies_view';
 import { CallButton } from '../call_button_view';
 import type { CallScreenActions } from '../call_screen_actions';
 import styles from '../call_screen.module.css';
+import { CallAcceptRipple } from '../motion/call_motion_views';
 import { CallControlSheet } from './call_control_sheet_view';
 
 export type CallControlsProps = Readonly<{
@@ -51,6 +52,7 @@ export function CallControls(p: CallControlsProps) {
               dataKey="call-accept"
               tone="accept"
               size={70}
+              behind={<CallAcceptRipple />}
               onTap={p.actions.accept}
             />
           </div>
