@@ -7,11 +7,13 @@ import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { UserAvatar } from '../../../features/avatars/presentation/user_avatar';
 import {
+  CALL_FAILURE_SENTENCES,
   callPipProvider,
   canPictureInPicture,
   isLivePhase,
   nextCallTickMs,
   sessionBelongsTo,
+  type CallFailure,
   type CallReason,
   type CallSession,
 } from '../../../features/calls/application';
@@ -94,6 +96,10 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
     else if (canPop()) router.pop();
   });
 
+  const tell = (work: Promise<CallFailure | null>) =>
+    void work.then((failure) => {
+      if (failure !== null && mounted.current) snackBar.show(CALL_FAILURE_SENTENCES[failure]);
+    });
   const chatView: DirectChatView = {
     isMounted: () => true,
     notice: (text) => snackBar.show(text),
@@ -141,7 +147,7 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
   );
   const later = (work: () => Promise<void>) => () => void work();
   const actions: CallScreenActions = {
-    accept: later(run.accept),
+    accept: () => tell(coordinator.accept()),
     decline: () => void coordinator.decline(),
     end: () => void coordinator.hangUp(),
     toggleMute: () => void coordinator.toggleMute(),

@@ -52,10 +52,6 @@ function script(s: Script = {}) {
   const confirms = [...(s.confirms ?? [])];
   const deps: CallActionDeps = {
     ops: {
-      accept: () => {
-        log.push('accept');
-        return Promise.resolve(null);
-      },
       decline: () => {
         log.push('decline');
         return Promise.resolve();

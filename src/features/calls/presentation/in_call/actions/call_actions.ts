@@ -4,7 +4,6 @@ import { isVideoHeldForData, type CallSession } from '../../../domain/call_sessi
 
 /** The coordinator's operations these actions await. */
 export type CallActionOps = Readonly<{
-  accept(): Promise<CallFailure | null>;
   decline(): Promise<void>;
   start(peerName: string, peerUserUuid: string, video: boolean): Promise<CallFailure | null>;
   toggleCamera(): Promise<void>;
@@ -122,10 +121,6 @@ export function callActionsFor(d: CallActionDeps) {
   };
 
   return {
-    accept: async (): Promise<void> => {
-      const failure = await d.ops.accept();
-      if (failure !== null && d.mounted()) d.toast(d.failureText(failure));
-    },
     declineWith,
     reply: async (): Promise<void> => {
       const words = await d.askWords({
