@@ -145,14 +145,27 @@ function NoticeView({
         </p>
       );
     case 'waitingForVideo':
-    case 'videoHeldForData':
       return (
-        <p
-          className={styles.note}
-          data-key={`call-notice-${notice.kind === 'waitingForVideo' ? 'video-wait' : 'video-held'}`}
-        >
+        <p className={styles.note} data-key="call-notice-video-wait">
           {notice.text}
         </p>
+      );
+    case 'videoHeldForData':
+      return (
+        <div className={styles.banner} data-key="call-low-data-note">
+          <span>Video off to save data</span>
+          <span className={styles.note}>{notice.text}</span>
+          <span className={styles.bannerButtons}>
+            <button
+              type="button"
+              data-key="call-low-data-video-on"
+              disabled={actions.toggleCamera === null}
+              onClick={actions.toggleCamera ?? undefined}
+            >
+              Turn on video
+            </button>
+          </span>
+        </div>
       );
     default:
       return assertNever(notice, 'call notice');
