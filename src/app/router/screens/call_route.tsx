@@ -10,6 +10,7 @@ import {
   CALL_FAILURE_SENTENCES,
   callPipProvider,
   canPictureInPicture,
+  isGroupSession,
   isLivePhase,
   nextCallTickMs,
   sessionBelongsTo,
@@ -62,7 +63,9 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
   const pendingReason = useRef<CallReason | null>(null);
   const [shownReason, setShownReason] = useState<CallReason | null>(null);
   const [stripByHand, setStripByHand] = useState(false);
-  const reasonOffered = useWatch(featuresProvider).isEnabled(AppFeature.callReasonAndLater);
+  // Reasons, quick replies and call-backs are between two people: a group call has none.
+  const reasonOffered =
+    useWatch(featuresProvider).isEnabled(AppFeature.callReasonAndLater) && !isGroupSession(session);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
