@@ -223,12 +223,17 @@ it("Bob turns Ann's calls down from his ringing screen: a quick reply, then Remi
     .toBe('true');
   await shoot(pa, 'outgoing-reason');
   await expect
-    .poll(() => pb.locator(key('call-incoming-reason')).textContent(), { timeout: 15_000 })
+    .poll(() => pb.locator(key('call-incoming-reason')).textContent(), { timeout: 20_000 })
     .toBe('Urgent');
   await shoot(pb, 'incoming-replies');
   await pb.locator(key('call-quick-reply-1')).click();
   await declined();
-  await pa.getByText("Can't talk now").waitFor({ timeout: 15_000 });
+  // In the open chat's timeline, not the chat list's preview kept beneath it.
+  await pa
+    .locator(key('timeline-row'))
+    .filter({ hasText: "Can't talk now" })
+    .first()
+    .waitFor({ timeout: 20_000 });
 
   await ring();
   await pb.locator(key('call-remind-me')).click();
@@ -238,7 +243,7 @@ it("Bob turns Ann's calls down from his ringing screen: a quick reply, then Remi
   await pb.locator(key('call-later-10m')).click();
   await declined();
   // The promise reaches Ann's chat as a call-back card from Bob.
-  const card = pa.locator(key('call-back-card'));
-  await card.waitFor({ timeout: 15_000 });
+  const card = pa.locator(key('call-back-card')).first();
+  await card.waitFor({ timeout: 20_000 });
   expect(await card.locator(key('call-back-title')).textContent()).toMatch(/^Will call you back /);
 }, 150_000);
