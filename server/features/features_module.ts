@@ -54,6 +54,7 @@ export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.free
   'messaging.live_location': true,
   'messaging.disappearing_messages': true,
   'messaging.broadcast': true,
+  'calls.reason_and_later': true,
   'groups.admin_controls': true,
   'groups.hide_numbers': true,
   'groups.add_invites': true,

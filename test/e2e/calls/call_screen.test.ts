@@ -106,6 +106,19 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
   }
   await shoot(pb, 'in-call');
 
+  // Pulled up, the sheet adds the second row; only a page beneath lets it minimise.
+  await pa.locator(key('call-sheet-handle')).click();
+  await pa.locator(key('call-sheet-more')).waitFor();
+  expect(await pa.locator(key('call-sheet-minimise')).getAttribute('aria-disabled')).toBeNull();
+  await shoot(pa, 'in-call-sheet');
+  await pa.locator(key('call-sheet-more-actions')).click();
+  await pa.locator(key('call-more-video')).waitFor();
+  expect(await pa.locator(key('call-more-chat')).count()).toBe(1);
+  await pa.keyboard.press('Escape');
+  await pa.locator(key('call-more-video')).waitFor({ state: 'detached' });
+  await pa.locator(key('call-sheet-handle')).click();
+  await pa.locator(key('call-sheet-more')).waitFor({ state: 'detached' });
+
   // Speaker reaches the call's media and comes back pressed.
   const speaker = pa.locator(key('call-speaker'));
   expect(await speaker.getAttribute('aria-pressed')).toBe('false');
@@ -184,3 +197,53 @@ it("Ann starts a voice call from Bob's contact info, and ends it before he answe
   await pa.waitForURL((url) => url.pathname === `/chats/${chatWithBob}/info`, { timeout: 15_000 });
   await pb.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 15_000 });
 }, 120_000);
+
+it("Bob turns Ann's calls down from his ringing screen: a quick reply, then Remind me in 10 minutes", async () => {
+  const [pa, pb] = pages;
+  await pa.goBack();
+  await pa.waitForURL((url) => url.pathname === `/chats/${chatWithBob}`);
+  const ring = async () => {
+    await pa.locator(key('chat-voice-call')).filter({ visible: true }).first().click();
+    await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+    const callId = decodeURIComponent(callPath(pa).slice('/calls/'.length));
+    await pb.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
+    await expect.poll(() => status(pa), { timeout: 15_000 }).toBe('Ringing\u2026');
+  };
+  const declined = async () => {
+    await expect.poll(() => status(pa), { timeout: 15_000 }).toBe('Call declined');
+    await pa.waitForURL((url) => url.pathname === `/chats/${chatWithBob}`, { timeout: 15_000 });
+    await pb.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  };
+
+  await ring();
+  // Ann says why while it rings; Bob's ringing screen shows it.
+  await pa.locator(key('call-reason-urgent')).click();
+  await expect
+    .poll(() => pa.locator(key('call-reason-urgent')).getAttribute('aria-checked'))
+    .toBe('true');
+  await shoot(pa, 'outgoing-reason');
+  await expect
+    .poll(() => pb.locator(key('call-incoming-reason')).textContent(), { timeout: 20_000 })
+    .toBe('Urgent');
+  await shoot(pb, 'incoming-replies');
+  await pb.locator(key('call-quick-reply-1')).click();
+  await declined();
+  // In the open chat's timeline, not the chat list's preview kept beneath it.
+  await pa
+    .locator(key('timeline-row'))
+    .filter({ hasText: "Can't talk now" })
+    .first()
+    .waitFor({ timeout: 20_000 });
+
+  await ring();
+  await pb.locator(key('call-remind-me')).click();
+  await pb.locator(key('call-later-sheet')).waitFor();
+  expect(await pb.locator(key('call-later-sheet')).textContent()).toContain('back in\u2026');
+  await shoot(pb, 'call-later');
+  await pb.locator(key('call-later-10m')).click();
+  await declined();
+  // The promise reaches Ann's chat as a call-back card from Bob.
+  const card = pa.locator(key('call-back-card')).first();
+  await card.waitFor({ timeout: 20_000 });
+  expect(await card.locator(key('call-back-title')).textContent()).toMatch(/^Will call you back /);
+}, 150_000);

@@ -35,15 +35,19 @@ export function CallChatSlot({
   conversationUuid,
   peerUuid,
   peerName,
+  openByHand = false,
   openChat,
 }: Readonly<{
   conversationUuid: string | null;
   peerUuid: string;
   peerName: string;
+  /** Opened from the control sheet, whether or not the peer wrote. */
+  openByHand?: boolean;
   openChat: () => void;
 }>) {
   const registry = useRegistry();
   const [found, setFound] = useState<string | null>(null);
+  const [looked, setLooked] = useState(conversationUuid !== null);
   useEffect(() => {
     if (conversationUuid !== null) return undefined;
     let live = true;
@@ -52,7 +56,9 @@ export function CallChatSlot({
     if (owner === null) return undefined;
     store.localConversation(owner, peerUuid).then(
       (chat) => {
-        if (live) setFound(chat);
+        if (!live) return;
+        setFound(chat);
+        setLooked(true);
       },
       // Two chats with one peer: no strip rather than the wrong chat.
       () => undefined,
@@ -62,9 +68,20 @@ export function CallChatSlot({
     };
   }, [registry, conversationUuid, peerUuid]);
   const chat = conversationUuid ?? found;
+  // Asked for by hand with no chat here yet: the chat page makes one.
+  const noChat = openByHand && looked && chat === null;
+  useEffect(() => {
+    if (noChat) openChat();
+  }, [noChat, openChat]);
   if (chat === null) return null;
   return (
-    <CallChatLines key={chat} conversationUuid={chat} peerName={peerName} openChat={openChat} />
+    <CallChatLines
+      key={chat}
+      conversationUuid={chat}
+      peerName={peerName}
+      openByHand={openByHand}
+      openChat={openChat}
+    />
   );
 }
 
@@ -72,8 +89,14 @@ export function CallChatSlot({
 function CallChatLines({
   conversationUuid,
   peerName,
+  openByHand,
   openChat,
-}: Readonly<{ conversationUuid: string; peerName: string; openChat: () => void }>) {
+}: Readonly<{
+  conversationUuid: string;
+  peerName: string;
+  openByHand: boolean;
+  openChat: () => void;
+}>) {
   const registry = useRegistry();
   const loaded = latestValue(useWatch(callChatLinesProvider(conversationUuid)), null);
   const lines = loaded ?? NO_LINES;
@@ -85,7 +108,7 @@ function CallChatLines({
     if (seen.current !== null && peerLineArrived(seen.current, loaded)) setOpen(true);
     seen.current = loaded;
   }, [loaded]);
-  if (!open) return null;
+  if (!open && !openByHand) return null;
   const sendText = (text: string) => {
     const chat = registry.read(chatControllerProvider(conversationUuid).controller);
     // A failed send stays in the chat as a failed message; the call is not interrupted.

@@ -10,12 +10,17 @@ import {
   CALL_FAILURE_SENTENCES,
   callPipProvider,
   canPictureInPicture,
+  isGroupSession,
   isLivePhase,
   nextCallTickMs,
   sessionBelongsTo,
   type CallFailure,
+  type CallReason,
   type CallSession,
 } from '../../../features/calls/application';
+import { callActionsFor } from '../../../features/calls/presentation/in_call/actions/call_actions';
+import { AppFeature, featuresProvider } from '../../../features/settings/application';
+import { callRouteDeps } from './call_route_actions';
 import {
   CallScreenView,
   type CallScreenActions,
@@ -55,6 +60,12 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
   );
   const now = useCallClock(session);
   const leaving = useRef(false);
+  const pendingReason = useRef<CallReason | null>(null);
+  const [shownReason, setShownReason] = useState<CallReason | null>(null);
+  const [stripByHand, setStripByHand] = useState(false);
+  // Reasons, quick replies and call-backs are between two people: a group call has none.
+  const reasonOffered =
+    useWatch(featuresProvider).isEnabled(AppFeature.callReasonAndLater) && !isGroupSession(session);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -105,45 +116,76 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
   const conversation = call?.conversationUuid ?? null;
   const peer = call?.peer ?? null;
   // A one-to-one call's record may name no chat: the chat with the peer is found or made.
+  const chatOf = async (peerUuid: string) =>
+    conversation ??
+    (await ensureDirectConversation(registry.read(directChatStoreProvider), chatView, peerUuid));
   const openChat = async (peerUuid: string) => {
     leaving.current = true;
-    const chat =
-      conversation ??
-      (await ensureDirectConversation(registry.read(directChatStoreProvider), chatView, peerUuid));
+    const chat = await chatOf(peerUuid);
     if (chat === null) return;
     if (router.location === callLocation(callId) && canPop()) router.pop();
     // The chat lives in the tabs: pages still over them would hide it.
     openInTabs(router, conversationLocation(chat));
   };
+  const name = session.peerName ?? peer?.name ?? '';
+  const run = callActionsFor(
+    callRouteDeps({
+      registry,
+      coordinator,
+      snackBar,
+      overlay,
+      mounted: () => mounted.current,
+      chatOf: () => (peer === null ? Promise.resolve(null) : chatOf(peer.userUuid)),
+      hasChat: peer !== null,
+      openChat: () => {
+        if (peer !== null) void openChat(peer.userUuid);
+      },
+      peerName: name,
+      pendingReason: () => pendingReason.current,
+      setPendingReason: (reason) => {
+        pendingReason.current = reason;
+        setShownReason(reason);
+      },
+    }),
+  );
+  const later = (work: () => Promise<void>) => () => void work();
   const actions: CallScreenActions = {
     accept: () => tell(coordinator.accept()),
     decline: () => void coordinator.decline(),
     end: () => void coordinator.hangUp(),
     toggleMute: () => void coordinator.toggleMute(),
     toggleSpeaker: () => void coordinator.toggleSpeaker(),
-    askForVideo: () => tell(coordinator.askForVideo()),
-    toggleCamera: () => void coordinator.toggleCamera(),
+    askForVideo: later(run.askForVideo),
+    toggleCamera: later(run.camera),
     acceptVideo: () => void coordinator.acceptVideo(),
     declineVideo: () => void coordinator.declineVideo(),
     minimise: canPop() ? () => void router.pop() : null,
     message: peer === null ? null : () => void openChat(peer.userUuid),
-    callAgain:
-      peer === null
-        ? null
-        : () => tell(coordinator.start(session.peerName ?? peer.name ?? '', peer.userUuid, false)),
+    callAgain: peer === null ? null : later(run.callAgain),
+    more: later(run.more),
+    selectRoute: (route) => void coordinator.selectAudioRoute(route),
+    flipCamera: () => void coordinator.flipCamera(),
+    remindMe: call === null ? null : later(run.remindMe),
+    declineWithText: peer === null ? null : (text) => void run.declineWith(text),
+    reply: peer === null ? null : later(run.reply),
+    reasonTag: (tag) => void run.reasonTag(tag),
+    reasonWords: later(run.reasonWords),
   };
-  const name = session.peerName ?? peer?.name ?? '';
   return (
     <CallScreenView
       session={session}
       now={now}
       actions={actions}
+      reasonOffered={reasonOffered}
+      reason={shownReason ?? call?.reason ?? null}
+      onOpenChatStrip={peer !== null && !session.video ? () => setStripByHand(true) : null}
       chatStrip={
         peer !== null && !session.video ? (
           <CallChatSlot
             conversationUuid={conversation}
             peerUuid={peer.userUuid}
             peerName={name}
+            openByHand={stripByHand}
             openChat={() => void openChat(peer.userUuid)}
           />
         ) : null

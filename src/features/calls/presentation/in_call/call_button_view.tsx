@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import type { AppIconData } from '../../../../core/theme/icon_data';
 import styles from './call_screen.module.css';
@@ -13,8 +14,10 @@ export type CallButtonProps = Readonly<{
   on?: boolean;
   /** None draws the button faded and inert. */
   onTap: (() => void) | null;
+  /** Drawn behind the round face, such as the ripple of Accept. */
+  behind?: ReactNode;
   /** 64 unless given. */
-  size?: 64 | 70;
+  size?: 56 | 64 | 70;
 }>;
 
 const TONE_CLASS: Record<CallButtonTone, string | undefined> = {
@@ -37,18 +40,21 @@ export function CallButton(p: CallButtonProps) {
         : 'var(--zv-scheme-on-error)';
   return (
     <div className={styles.control}>
-      <button
-        type="button"
-        className={[styles.round, TONE_CLASS[tone], on ? styles.on : ''].join(' ')}
-        style={{ width: size, height: size }}
-        data-key={p.dataKey}
-        aria-label={p.label}
-        aria-disabled={disabled || undefined}
-        aria-pressed={tone === 'plain' && !disabled ? on : undefined}
-        onClick={p.onTap ?? undefined}
-      >
-        <AppIcon icon={p.icon} size={size >= 70 ? 32 : 24} colour={ink} />
-      </button>
+      <span className={styles.face}>
+        {p.behind}
+        <button
+          type="button"
+          className={[styles.round, TONE_CLASS[tone], on ? styles.on : ''].join(' ')}
+          style={{ width: size, height: size }}
+          data-key={p.dataKey}
+          aria-label={p.label}
+          aria-disabled={disabled || undefined}
+          aria-pressed={tone === 'plain' && !disabled ? on : undefined}
+          onClick={p.onTap ?? undefined}
+        >
+          <AppIcon icon={p.icon} size={size >= 70 ? 32 : 24} colour={ink} />
+        </button>
+      </span>
       <span className={styles.controlLabel} aria-hidden>
         {p.label}
       </span>

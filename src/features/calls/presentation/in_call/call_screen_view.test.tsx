@@ -120,6 +120,19 @@ describe('the call screen', () => {
     expect(s.taps).toEqual(['decline video', 'accept video']);
   });
 
+  it('video held back for data: the note says why and turns the camera on through its button', () => {
+    const s = draw({
+      phase: 'connected',
+      call: call({ state: 'active', type: 'video', videoActive: true }),
+      video: true,
+      cameraOn: false,
+      dataSaving: 'satellite',
+    });
+    expect(s.text('call-low-data-note')).toContain('Low-data mode \u00b7 satellite connection');
+    s.press('call-low-data-video-on');
+    expect(s.taps).toEqual(['camera']);
+  });
+
   it('a control without its action is drawn inert', () => {
     const s = draw({ phase: 'connected', call: call() }, { toggleSpeaker: null });
     expect(s.inert('call-speaker')).toBe(true);

@@ -1,16 +1,7 @@
 import type { ReactNode } from 'react';
 import { assertNever } from '../../../../core/errors/assert_never';
 import { AppIcon } from '../../../../core/theme/app_icon';
-import {
-  iconChevronDown,
-  iconMessage,
-  iconMicrophone,
-  iconMicrophoneOff,
-  iconPhone,
-  iconPhoneOff,
-  iconVideo,
-  iconVolume,
-} from '../../../../core/theme/icons';
+import { iconChevronDown, iconMicrophoneOff } from '../../../../core/theme/icons';
 import {
   callNoticeOf,
   callScreenStatus,
@@ -18,29 +9,15 @@ import {
   isReconnectingView,
   UNKNOWN_CALLER,
   type CallNotice,
-  type CallStage,
 } from '../../domain/call_screen_model';
-import { isAnsweredPhase, type CallSession } from '../../domain/call_session_model';
-import { CallButton } from './call_button_view';
+import type { CallReason } from '../../domain/call_reason_model';
+import type { CallSession } from '../../domain/call_session_model';
+import type { CallScreenActions } from './call_screen_actions';
+import { CallControls } from './control_sheet/call_controls_view';
+import { CallSpeakingRing, CallStatusLine } from './motion/call_motion_views';
 import styles from './call_screen.module.css';
 
-/** What the screen's buttons do; none leaves a button faded and inert. */
-export type CallScreenActions = Readonly<{
-  accept: () => void;
-  decline: () => void;
-  end: () => void;
-  toggleMute: () => void;
-  toggleSpeaker: (() => void) | null;
-  /** A voice call's ask to turn on video. */
-  askForVideo: (() => void) | null;
-  /** A video call's own camera, on and off. */
-  toggleCamera: (() => void) | null;
-  acceptVideo: (() => void) | null;
-  declineVideo: (() => void) | null;
-  minimise: (() => void) | null;
-  message: (() => void) | null;
-  callAgain: (() => void) | null;
-}>;
+export type { CallScreenActions } from './call_screen_actions';
 
 export type CallScreenViewProps = Readonly<{
   session: CallSession;
@@ -49,6 +26,12 @@ export type CallScreenViewProps = Readonly<{
   actions: CallScreenActions;
   /** The in-call chat strip, drawn over the controls while talking. */
   chatStrip?: ReactNode;
+  /** Opens the chat strip by hand, from the control sheet; none for a video call. */
+  onOpenChatStrip?: (() => void) | null;
+  /** Reasons, quick replies and "Remind me" are offered (a server feature). */
+  reasonOffered?: boolean;
+  /** My ringing call's reason: the one being sent, else the call's. */
+  reason?: CallReason | null;
 }>;
 
 /** The whole-screen view of the current one-to-one call, drawn afresh from each session. */
@@ -58,6 +41,9 @@ export function CallScreenView({
   avatar,
   actions,
   chatStrip = null,
+  onOpenChatStrip = null,
+  reasonOffered = false,
+  reason = null,
 }: CallScreenViewProps) {
   const stage = callStageOf(session.phase);
   const name =
@@ -80,13 +66,15 @@ export function CallScreenView({
         )}
       </div>
       <div className={styles.middle}>
-        <div className={styles.avatar}>{avatar}</div>
+        <div className={styles.avatar}>
+          <CallSpeakingRing speaking={stage === 'inCall' && session.peerSpeaking}>
+            {avatar}
+          </CallSpeakingRing>
+        </div>
         <h1 className={styles.name} data-key="call-peer-name">
           {name}
         </h1>
-        <p className={styles.status} data-key="call-status" aria-live="polite">
-          {callScreenStatus(session, now)}
-        </p>
+        <CallStatusLine className={styles.status} text={callScreenStatus(session, now)} />
         {reconnecting && (
           <p className={styles.pill} data-key="call-reconnecting" role="status">
             Reconnecting…
@@ -96,108 +84,14 @@ export function CallScreenView({
       </div>
       <div className={styles.bottom}>
         {stage === 'inCall' && chatStrip}
-        {controlsFor(stage, session, actions)}
+        <CallControls
+          session={session}
+          actions={actions}
+          onOpenChatStrip={onOpenChatStrip}
+          reasonOffered={reasonOffered}
+          reason={reason}
+        />
       </div>
-    </div>
-  );
-}
-
-function controlsFor(
-  stage: CallStage,
-  session: CallSession,
-  actions: CallScreenActions,
-): ReactNode {
-  switch (stage) {
-    case 'incoming':
-      return (
-        <div className={styles.answerRow}>
-          <CallButton
-            icon={iconPhoneOff}
-            label="Decline"
-            dataKey="call-decline"
-            tone="end"
-            size={70}
-            onTap={actions.decline}
-          />
-          <CallButton
-            icon={iconPhone}
-            label="Accept"
-            dataKey="call-accept"
-            tone="accept"
-            size={70}
-            onTap={actions.accept}
-          />
-        </div>
-      );
-    case 'outgoing':
-    case 'inCall':
-      return <ControlSheet session={session} actions={actions} />;
-    case 'ended':
-      return (
-        <div className={styles.answerRow}>
-          <CallButton
-            icon={iconMessage}
-            label="Message"
-            dataKey="call-message"
-            onTap={actions.message}
-          />
-          <CallButton
-            icon={iconPhone}
-            label="Call again"
-            dataKey="call-again"
-            tone="accept"
-            onTap={actions.callAgain}
-          />
-        </div>
-      );
-    default:
-      return assertNever(stage, 'call stage');
-  }
-}
-
-/** Speaker, video, mute and End; while the call is being placed only End works. */
-function ControlSheet({
-  session,
-  actions,
-}: Readonly<{ session: CallSession; actions: CallScreenActions }>) {
-  const ready = session.phase !== 'starting';
-  const answered = isAnsweredPhase(session.phase);
-  const when = (ok: boolean, run: (() => void) | null) => (ok ? run : null);
-  return (
-    <div className={styles.sheet} data-key="call-control-sheet">
-      <CallButton
-        icon={iconVolume}
-        label="Speaker"
-        dataKey="call-speaker"
-        on={session.speakerOn}
-        onTap={when(ready, actions.toggleSpeaker)}
-      />
-      {/* In a video call the button is the own camera; in a voice call it asks for video. */}
-      <CallButton
-        icon={iconVideo}
-        label="Video"
-        dataKey="call-video"
-        on={session.video ? session.cameraOn : false}
-        onTap={
-          session.video
-            ? when(ready, actions.toggleCamera)
-            : when(ready && answered && !session.videoAskedByMe, actions.askForVideo)
-        }
-      />
-      <CallButton
-        icon={session.muted ? iconMicrophoneOff : iconMicrophone}
-        label={session.muted ? 'Unmute' : 'Mute'}
-        dataKey="call-mute"
-        on={session.muted}
-        onTap={when(ready, actions.toggleMute)}
-      />
-      <CallButton
-        icon={iconPhoneOff}
-        label="End"
-        dataKey="call-end"
-        tone="end"
-        onTap={actions.end}
-      />
     </div>
   );
 }
@@ -251,14 +145,27 @@ function NoticeView({
         </p>
       );
     case 'waitingForVideo':
-    case 'videoHeldForData':
       return (
-        <p
-          className={styles.note}
-          data-key={`call-notice-${notice.kind === 'waitingForVideo' ? 'video-wait' : 'video-held'}`}
-        >
+        <p className={styles.note} data-key="call-notice-video-wait">
           {notice.text}
         </p>
+      );
+    case 'videoHeldForData':
+      return (
+        <div className={styles.banner} data-key="call-low-data-note">
+          <span>Video off to save data</span>
+          <span className={styles.note}>{notice.text}</span>
+          <span className={styles.bannerButtons}>
+            <button
+              type="button"
+              data-key="call-low-data-video-on"
+              disabled={actions.toggleCamera === null}
+              onClick={actions.toggleCamera ?? undefined}
+            >
+              Turn on video
+            </button>
+          </span>
+        </div>
       );
     default:
       return assertNever(notice, 'call notice');
