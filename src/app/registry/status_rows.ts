@@ -16,6 +16,7 @@ import {
   mediaApiProvider,
   mediaPresentationControllerProvider,
   type MediaPresenter,
+  voiceRecorderFactoryProvider,
 } from '../../features/media/application';
 import { StatusApi } from '../../features/status/data';
 import {
@@ -85,6 +86,11 @@ export const statusMediaUploaderProvider = value(
   },
   { name: 'statusMediaUploaderProvider' },
 );
+
+/** Makes the composer's own recorder of voice statuses; the composer disposes it as it closes. */
+export const statusVoiceRecorderProvider = value((ref) => ref.watch(voiceRecorderFactoryProvider), {
+  name: 'statusVoiceRecorderProvider',
+});
 
 /** The app's one media presentation controller, as status tiles see it. */
 export const statusMediaPresenterProvider = value<MediaPresenter>(

@@ -26,13 +26,19 @@ import { showCardChoiceSheet } from '../../../shared/widgets/card_sheets';
 import {
   StatusComposerScreen,
   type ComposerMode,
+  type ComposerVoice,
 } from '../../../features/status/presentation/status_composer_screen';
 import type { StatusStart } from '../../../features/status/presentation/status_tab_props';
 import { showCardConfirm } from '../../../shared/widgets/card_dialogs';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
 import { useMounted } from '../../../shared/widgets/use_mounted';
-import { statusControllerProvider } from '../../registry/status_rows';
+import {
+  statusControllerProvider,
+  statusMediaUploaderProvider,
+  statusVoiceRecorderProvider,
+} from '../../registry/status_rows';
+import type { VoiceRecorder } from '../../../features/media/application';
 import { useComposerMedia } from './status_photo_route';
 import {
   showNewStatusSheet,
@@ -43,8 +49,8 @@ import type { OverlayController } from '../../../shared/widgets/overlay/overlay_
 const TAB_PATH = '/status';
 
 /** The ways to start a status whose pages exist, in the start buttons' order. */
-export const STATUS_STARTS: readonly StatusStart[] = ['camera', 'text'];
-const COMPOSER_MODES: readonly ComposerMode[] = ['camera', 'text'];
+export const STATUS_STARTS: readonly StatusStart[] = ['camera', 'text', 'voice'];
+const COMPOSER_MODES: readonly ComposerMode[] = ['camera', 'text', 'voice'];
 
 /** Pushes the composer for a start; a text status takes no "start". */
 export function openStatusComposer(router: AppRouter, start: StatusStart): void {
@@ -88,6 +94,29 @@ export function useStatusAudience(): readonly [
   return [audience, setAudience];
 }
 
+/** The composer's recorder, made as it opens and released with it, and the status upload. */
+function useComposerVoice(): ComposerVoice | null {
+  const registry = useRegistry();
+  // Made in an effect: the recorder holds the microphone, and a remount must get a live one.
+  const [recorder, setRecorder] = useState<VoiceRecorder | null>(null);
+  useEffect(() => {
+    const made = registry.read(statusVoiceRecorderProvider)();
+    setRecorder(made);
+    return () => made.dispose();
+  }, [registry]);
+  return useMemo(
+    () =>
+      recorder === null
+        ? null
+        : {
+            recorder,
+            upload: (media, onProgress) =>
+              registry.read(statusMediaUploaderProvider).upload(media, onProgress),
+          },
+    [recorder, registry],
+  );
+}
+
 /** "/status/compose": the status composer, closed after a post or when given up. */
 export function StatusComposerRoute(
   p: Readonly<{ startMode: string | null; media: SelectedMedia | null }>,
@@ -99,6 +128,7 @@ export function StatusComposerRoute(
   const isMounted = useMounted();
   const page = usePage();
   const photos = useComposerMedia();
+  const voice = useComposerVoice();
   // Watched while the composer is up, so the mention sheet opens on the current list.
   const contacts = latestValue(useWatch(contactsProvider), null);
   const say = (text: string) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS });
@@ -177,6 +207,7 @@ export function StatusComposerRoute(
       startMode={p.startMode}
       media={p.media}
       photos={photos}
+      voice={voice}
       post={(status) => registry.read(statusControllerProvider).post(status)}
       leave={leave}
       confirmDiscard={() =>

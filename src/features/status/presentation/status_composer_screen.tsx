@@ -33,10 +33,13 @@ import { isNothing, videoEditOf, type VideoEdit } from '../domain/status_video_e
 import type { StatusTrim, StatusTrimBarSlot } from './status_video_area';
 import { StatusCaptionPill, StatusMediaArea, type MediaPreview } from './status_photo_area';
 import { StatusRoundButton as RoundButton } from './status_round_button';
+import { StatusVoiceArea, type StatusVoiceRecorder } from './status_voice_area';
+import { postVoiceTake, type VoiceTake } from './status_voice_model';
+import { SendRing } from './status_send_ring';
 import styles from './status_composer.module.css';
 
 /** The modes the mode bar offers; only those whose screens exist are passed in. */
-export type ComposerMode = 'camera' | 'text';
+export type ComposerMode = 'camera' | 'text' | 'voice';
 
 /** How photos and videos reach the composer and leave it. */
 export type ComposerMedia = Readonly<{
@@ -55,6 +58,11 @@ export type ComposerMedia = Readonly<{
   trimBar?: StatusTrimBarSlot;
 }>;
 
+export type ComposerVoice = Readonly<{
+  recorder: StatusVoiceRecorder;
+  upload: (media: SelectedMedia, onProgress: (fraction: number) => void) => Promise<string | null>;
+}>;
+
 export type StatusComposerProps = Readonly<{
   modes: readonly ComposerMode[];
   /** "camera" opens the camera once the page is up; other words start a text status. */
@@ -63,6 +71,8 @@ export type StatusComposerProps = Readonly<{
   media?: SelectedMedia | null;
   /** Without it "Camera" is not offered. */
   photos?: ComposerMedia;
+  /** The recorder and the upload of voice statuses; without it "Voice" is not offered. */
+  voice?: ComposerVoice | null;
   post: (status: StatusPost) => Promise<void>;
   /** Closes the page, with nothing posted or after a post. */
   leave: () => void;
@@ -77,7 +87,11 @@ export type StatusComposerProps = Readonly<{
   isMounted: () => boolean;
 }>;
 
-const MODE_LABELS: Readonly<Record<ComposerMode, string>> = { camera: 'Camera', text: 'Text' };
+const MODE_LABELS: Readonly<Record<ComposerMode, string>> = {
+  camera: 'Camera',
+  text: 'Text',
+  voice: 'Voice',
+};
 
 /** "/status/compose": a text on a colour in a font, or a photo or video with a caption. */
 export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
@@ -91,6 +105,8 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
   const [trim, setTrim] = useState<StatusTrim | null>(null);
   const [mute, setMute] = useState(false);
   const [durationMs, setDurationMs] = useState<number | null>(null);
+  const [voiceMode, setVoiceMode] = useState(p.startMode === 'voice');
+  const [progress, setProgress] = useState<number | null>(null);
   // A new clip starts whole and with its sound.
   const setMedia = (next: SelectedMedia | null) => {
     setMediaNow(next);
@@ -103,7 +119,13 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
   const rows = composerRows(text, picker);
   const fontCss = statusFontCss(font);
   const photos = p.photos;
-  const modes = p.modes.filter((m) => m !== 'camera' || photos !== undefined);
+  const voice = p.voice ?? null;
+  const modes = p.modes.filter(
+    (m) => (m !== 'camera' || photos !== undefined) && (m !== 'voice' || p.voice !== undefined),
+  );
+  // Media comes first, then voice; a caption-less photo and the voice mode leave without asking.
+  const voiceShown = media === null && voiceMode;
+  const asks = !blank && !voiceShown;
 
   const askThenLeave = async () => {
     if (asking.current) return;
@@ -113,10 +135,10 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
     if (yes && p.isMounted()) p.leave();
   };
   const close = () => {
-    if (blank) p.leave();
-    else void askThenLeave();
+    if (asks) void askThenLeave();
+    else p.leave();
   };
-  useBackGuard(!blank, () => void askThenLeave());
+  useBackGuard(asks, () => void askThenLeave());
 
   const takePhoto = async () => {
     const taken = await photos?.takePhoto();
@@ -174,16 +196,20 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
       }
       sent = made;
     }
-    const id = (await photos?.upload(sent, () => undefined)) ?? null;
+    const id = (await photos?.upload(sent, onProgress)) ?? null;
     if (id === null) {
       fail('That file could not be uploaded.');
       return null;
     }
     return mediaStatusPost({ mediaUuid: id, kind: sent.kind, caption: text, mentions: mentioned });
   };
+  const onProgress = (fraction: number) => {
+    if (p.isMounted()) setProgress(fraction);
+  };
   const send = async () => {
-    if (busy || (media === null && blank)) return;
+    if (busy || (media === null && (blank || voiceMode))) return;
     setBusy(true);
+    setProgress(null);
     try {
       const status = await statusToPost();
       if (status === null) return;
@@ -196,7 +222,24 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
     }
     if (p.isMounted()) p.leave();
   };
-  const canSend = !busy && (media !== null || !blank);
+  const canSend = !busy && (media !== null || (!blank && !voiceMode));
+  const postVoice = (take: VoiceTake | null) => {
+    if (voice === null) return;
+    void postVoiceTake(take, {
+      colourIndex,
+      mentions: mentioned,
+      upload: voice.upload,
+      post: p.post,
+      onProgress: setProgress,
+      setBusy: (on) => {
+        setBusy(on);
+        if (on) setProgress(null);
+      },
+      say: p.say,
+      leave: p.leave,
+      isMounted: p.isMounted,
+    });
+  };
   const chooseMentions = async () => {
     const chosen = await p.chooseMentions(mentioned);
     if (p.isMounted()) setMentioned(chosen);
@@ -238,6 +281,13 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
             icon={iconTrash}
             onTap={() => setMedia(null)}
           />
+        ) : voiceShown ? (
+          <RoundButton
+            label="Change colour"
+            dataKey="status-colour-button"
+            icon={iconPalette}
+            onTap={() => setPicker(togglePicker(picker, 'colour'))}
+          />
         ) : (
           <>
             <RoundButton
@@ -278,6 +328,18 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
             onMention={() => void chooseMentions()}
           />
         </>
+      ) : voiceShown ? (
+        voice === null ? (
+          <div className={styles.main} />
+        ) : (
+          <StatusVoiceArea
+            recorder={voice.recorder}
+            colour={STATUS_COLOURS[colourIndex] ?? STATUS_COLOURS[0]}
+            busy={busy}
+            onReleased={postVoice}
+            say={p.say}
+          />
+        )
       ) : (
         <div className={styles.main}>
           <textarea
@@ -331,18 +393,22 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
       )}
       {media === null && rows.modeBar && (
         <div className={styles.modeBar} data-key="status-mode-bar">
-          {modes.map((m) => (
-            <button
-              key={m}
-              type="button"
-              className={`${styles.modeTab} ${m === 'text' ? styles.modeOn : ''}`}
-              aria-pressed={m === 'text'}
-              data-key={`status-mode-${m}`}
-              onClick={m === 'camera' ? () => void pickPhoto() : undefined}
-            >
-              {MODE_LABELS[m]}
-            </button>
-          ))}
+          {modes.map((m) => {
+            const on = m === 'camera' ? false : (m === 'voice') === voiceMode;
+            const tap = m === 'camera' ? () => void pickPhoto() : () => setVoiceMode(m === 'voice');
+            return (
+              <button
+                key={m}
+                type="button"
+                className={`${styles.modeTab} ${on ? styles.modeOn : ''}`}
+                aria-pressed={on}
+                data-key={`status-mode-${m}`}
+                onClick={tap}
+              >
+                {MODE_LABELS[m]}
+              </button>
+            );
+          })}
         </div>
       )}
       <div className={styles.sendBar}>
@@ -387,7 +453,7 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
           onClick={() => void send()}
         >
           {busy ? (
-            <span className={styles.spinner} />
+            <SendRing progress={progress} />
           ) : (
             <AppIcon icon={iconSend} size={24} colour="currentColor" />
           )}
