@@ -2,11 +2,22 @@ import { skipRestoreIfAsked } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
-import { apiAs } from '../../support/rest_as';
+import { apiAs, testRoute } from '../../support/rest_as';
 import { signedInAppSession, signInAs, waitForTestHook } from '../../support/signed_in_app';
+import { fakeMicrophoneArgs } from '../../support/tone_wav';
 
 const key = (k: string) => `[data-key="${k}"]`;
-const app = signedInAppSession({ displayName: 'Ann' });
+// Ann records a voice status: Chromium's fake microphone plays a tone file.
+const app = signedInAppSession({
+  displayName: 'Ann',
+  browserArgs: fakeMicrophoneArgs('status-voice', 8),
+});
+
+/** The seconds a clock such as "0:03" reads. */
+function secondsIn(text: string | null): number {
+  const clock = /(\d+):(\d\d)/.exec(text ?? '');
+  return clock === null ? -1 : Number(clock[1]) * 60 + Number(clock[2]);
+}
 
 async function bothThemes(page: Page, name: string): Promise<void> {
   await shot(page, `${name}-light`);
@@ -27,6 +38,8 @@ type Feed = Readonly<{
         body: string;
         background_color: string;
         font: string;
+        kind: string;
+        duration_ms: number | null;
         mentions: readonly Readonly<{ id: string }>[];
       }>[];
     }>[];
@@ -34,11 +47,15 @@ type Feed = Readonly<{
 }>;
 
 describe('two people and a status', () => {
+  // Bob, as the first case makes him; the voice case goes on with the same two people.
+  const people: { bob?: ReturnType<typeof app.state.createUser> } = {};
+
   it('Ann writes a text status in the composer and Bob sees it in his Status tab', async () => {
     const { page } = app;
     await page.setViewportSize({ width: 390, height: 844 });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const bob = app.state.createUser({ displayName: 'Bob Stone', phone: '+15550008383' });
+    people.bob = bob;
     // Ann's contacts decide who sees her status: Bob is in her phone's book.
     await page.evaluate(
       (phone) =>
@@ -142,6 +159,97 @@ describe('two people and a status', () => {
         .poll(() => bobPage.locator(key('status-viewer')).textContent(), { timeout: 15_000 })
         .toContain('Picnic at the lake at four');
       await bothThemes(bobPage, 'bob-status-viewer');
+    } finally {
+      await bobContext.close();
+    }
+  });
+
+  it('Ann holds to record a voice status; Bob plays it with its ticker and replies', async () => {
+    const { page } = app;
+    const bob = people.bob;
+    if (bob === undefined) throw new Error('the text case signs Bob up first');
+    // Statuses keep whole seconds: a second apart keeps their order.
+    await testRoute(app, 'POST', '/clock', { advance_seconds: 1 });
+    await page.locator(key('status-start-voice')).click();
+    await page.waitForURL((url) => url.search === '?start=voice');
+    await expect(page.locator(key('status-mode-voice')).getAttribute('aria-pressed')).resolves.toBe(
+      'true',
+    );
+    await expect(page.locator(key('status-send')).isDisabled()).resolves.toBe(true);
+    await bothThemes(page, 'compose-voice');
+
+    const record = page.locator(key('status-voice-record'));
+    const box = await record.boundingBox();
+    if (box === null) throw new Error('the record button is not laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect
+      .poll(() => record.getAttribute('data-state'), { timeout: 15_000 })
+      .toBe('recording');
+    await expect(page.locator(key('status-voice-hint')).textContent()).resolves.toBe(
+      'Let go to post',
+    );
+    await expect
+      .poll(async () => secondsIn(await page.locator(key('status-voice-elapsed')).textContent()), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThanOrEqual(3);
+    await bothThemes(page, 'compose-voice-recording');
+    await page.mouse.up();
+    await page.waitForURL((url) => url.pathname === '/status', { timeout: 30_000 });
+    await expect
+      .poll(() => page.locator(key('status-mine')).textContent(), { timeout: 30_000 })
+      .toContain('2 updates');
+    const feed = (await apiAs(app, bob)('GET', '/status')) as unknown as Feed;
+    const voice = feed.data.feed.flatMap((e) => e.statuses).find((st) => st.kind === 'voice');
+    expect(voice).toMatchObject({ background_color: '#075E54' });
+    // The recorder counts in tenths of a second.
+    expect((voice?.duration_ms ?? 0) % 100).toBe(0);
+    expect(voice?.duration_ms ?? 0).toBeGreaterThanOrEqual(3_000);
+
+    const bobContext = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const bobPage = await bobContext.newPage();
+      await bobPage.emulateMedia({ reducedMotion: 'reduce' });
+      await bobPage.goto(app.appUrl);
+      await waitForTestHook(bobPage);
+      await signInAs(bobPage, app.server, bob);
+      await pastRestore(bobPage);
+      await bobPage.locator(key('tab-status')).click();
+      const card = bobPage.locator(key(`status-tile-${app.user.uuid}`));
+      await card.waitFor({ timeout: 30_000 });
+      await card.click();
+      await bobPage.waitForURL((url) => url.pathname === `/status/${app.user.uuid}`);
+      // Two segments: the text he saw before, then the voice status, which plays.
+      await bobPage.locator(key('status-bar-1')).waitFor();
+      await bobPage.locator(key('status-voice')).waitFor({ timeout: 30_000 });
+      await expect
+        .poll(
+          async () => Number(await bobPage.locator(key('status-bar-1')).getAttribute('data-fill')),
+          {
+            timeout: 20_000,
+          },
+        )
+        .toBeGreaterThan(0);
+      await bothThemes(bobPage, 'bob-voice-playing');
+      await bobPage.locator(key('status-reply-field')).fill('Lovely tune');
+      await bobPage.locator(key('status-reply-send')).click();
+      await expect
+        .poll(() => bobPage.locator(key('snack-bar')).textContent(), { timeout: 15_000 })
+        .toContain('Reply sent.');
+      await bobPage.locator(key('status-close')).click();
+
+      // The reply reaches their chat on Ann's phone, with the status it answers.
+      await page.locator(key('tab-chats')).click();
+      const tile = page.locator(key('chat-tile')).first();
+      await tile.waitFor({ timeout: 30_000 });
+      await tile.click();
+      await page.locator(key('status-reply-card')).first().waitFor({ timeout: 30_000 });
+      await page
+        .locator(key('chat-list-area'))
+        .getByText('Lovely tune')
+        .waitFor({ timeout: 30_000 });
+      await bothThemes(page, 'ann-voice-reply');
     } finally {
       await bobContext.close();
     }

@@ -40,6 +40,7 @@ import {
 } from '../../registry/status_rows';
 import type { VoiceRecorder } from '../../../features/media/application';
 import { useComposerMedia } from './status_photo_route';
+import { useStatusLinkPreview } from './status_link_preview';
 import {
   showNewStatusSheet,
   type NewStatusLibrary,
@@ -129,6 +130,7 @@ export function StatusComposerRoute(
   const page = usePage();
   const photos = useComposerMedia();
   const voice = useComposerVoice();
+  const linkPreview = useStatusLinkPreview();
   // Watched while the composer is up, so the mention sheet opens on the current list.
   const contacts = latestValue(useWatch(contactsProvider), null);
   const say = (text: string) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS });
@@ -208,6 +210,7 @@ export function StatusComposerRoute(
       media={p.media}
       photos={photos}
       voice={voice}
+      linkPreview={linkPreview}
       post={(status) => registry.read(statusControllerProvider).post(status)}
       leave={leave}
       confirmDiscard={() =>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { SelectedMedia } from '../../../core/media/selected_media';
 import { useBackGuard } from '../../../core/navigation/back_guards';
 import { AppIcon } from '../../../core/theme/app_icon';
@@ -63,6 +63,20 @@ export type ComposerVoice = Readonly<{
   upload: (media: SelectedMedia, onProgress: (fraction: number) => void) => Promise<string | null>;
 }>;
 
+/** The link preview of a text status; the composer only tells it the text. */
+export type StatusLinkPreviewPort = Readonly<{
+  /** After every change of the text, and when media comes or goes. */
+  watch: (text: string, mediaChosen: boolean) => void;
+  subscribe: (listener: () => void) => () => void;
+  /** Changes whenever the card should be drawn again. */
+  version: () => unknown;
+  card: () => ReactNode;
+  /** The id of the preview shown for this text, if any. */
+  previewIdFor: (text: string) => string | null;
+}>;
+
+const NO_SUBSCRIPTION = () => () => undefined;
+
 export type StatusComposerProps = Readonly<{
   modes: readonly ComposerMode[];
   /** "camera" opens the camera once the page is up; other words start a text status. */
@@ -73,6 +87,7 @@ export type StatusComposerProps = Readonly<{
   photos?: ComposerMedia;
   /** The recorder and the upload of voice statuses; without it "Voice" is not offered. */
   voice?: ComposerVoice | null;
+  linkPreview?: StatusLinkPreviewPort | null;
   post: (status: StatusPost) => Promise<void>;
   /** Closes the page, with nothing posted or after a post. */
   leave: () => void;
@@ -120,6 +135,9 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
   const fontCss = statusFontCss(font);
   const photos = p.photos;
   const voice = p.voice ?? null;
+  const preview = p.linkPreview ?? null;
+  useSyncExternalStore(preview?.subscribe ?? NO_SUBSCRIPTION, () => preview?.version() ?? null);
+  useEffect(() => preview?.watch(text, media !== null), [preview, text, media]);
   const modes = p.modes.filter(
     (m) => (m !== 'camera' || photos !== undefined) && (m !== 'voice' || p.voice !== undefined),
   );
@@ -183,7 +201,7 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
         colourIndex,
         font,
         mentions: mentioned,
-        linkPreviewUuid: null,
+        linkPreviewUuid: preview?.previewIdFor(text) ?? null,
       });
     }
     let sent = media;
@@ -356,6 +374,7 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
           />
         </div>
       )}
+      {media === null && !voiceShown && preview?.card()}
       {media === null && rows.fontRow && (
         <div className={styles.pickRow} data-key="status-font-row">
           {STATUS_FONTS.map((f) => (
