@@ -41,6 +41,7 @@ import {
 import type { VoiceRecorder } from '../../../features/media/application';
 import { useComposerMedia } from './status_photo_route';
 import { useStatusLinkPreview } from './status_link_preview';
+import { showEmojiPicker } from '../../../features/messaging/presentation/reactions/emoji_picker_sheet';
 import {
   showNewStatusSheet,
   type NewStatusLibrary,
@@ -211,6 +212,7 @@ export function StatusComposerRoute(
       photos={photos}
       voice={voice}
       linkPreview={linkPreview}
+      pickEmoji={() => showEmojiPicker(overlay, [])}
       post={(status) => registry.read(statusControllerProvider).post(status)}
       leave={leave}
       confirmDiscard={() =>

@@ -161,3 +161,17 @@ export function mediaStatusPost(
     mentions: [...d.mentions],
   };
 }
+
+/** The text with the emoji over the selection, and the caret right after it (UTF-16 units). */
+export function insertEmoji(
+  text: string,
+  start: number,
+  end: number,
+  emoji: string,
+): Readonly<{ text: string; caret: number }> {
+  // No valid selection: the emoji goes at the end.
+  const valid = start >= 0 && end >= 0 && start <= end && end <= text.length;
+  const from = valid ? start : text.length;
+  const to = valid ? end : text.length;
+  return { text: text.slice(0, from) + emoji + text.slice(to), caret: from + emoji.length };
+}

@@ -9,6 +9,7 @@ function shown(
   discard = false,
   chooseMentions: (current: readonly string[]) => Promise<readonly string[]> = (c) =>
     Promise.resolve(c),
+  pickEmoji: () => Promise<string | null> = () => Promise.resolve(null),
 ) {
   const leave = vi.fn();
   const say = vi.fn();
@@ -20,6 +21,7 @@ function shown(
       leave={leave}
       confirmDiscard={confirmDiscard}
       chooseMentions={chooseMentions}
+      pickEmoji={pickEmoji}
       audienceLabel="My contacts"
       onlyShare={false}
       chooseAudience={vi.fn()}
@@ -128,5 +130,25 @@ describe('StatusComposerScreen', () => {
     expect([has('status-font-row'), has('status-mode-bar')]).toEqual([false, true]);
     s.type('x');
     expect([has('status-mode-bar'), has('status-colour-row')]).toEqual([false, true]);
+  });
+
+  it('"Add an emoji" puts the picked emoji at the caret; a closed sheet changes nothing', async () => {
+    const picks: (string | null)[] = ['🌄', null];
+    const post = vi.fn((_: StatusPost) => Promise.resolve());
+    const s = shown(post, false, undefined, () => Promise.resolve(picks.shift() ?? null));
+    s.type('Off hills');
+    const field = s.at('status-text-field') as HTMLTextAreaElement;
+    field.setSelectionRange(4, 4);
+    await act(async () => {
+      fireEvent.click(s.at('status-emoji-button'));
+      await Promise.resolve();
+    });
+    expect(field.value).toBe('Off 🌄hills');
+    expect(field.selectionStart).toBe(6);
+    await act(async () => {
+      fireEvent.click(s.at('status-emoji-button'));
+      await Promise.resolve();
+    });
+    expect(field.value).toBe('Off 🌄hills');
   });
 });

@@ -5,6 +5,7 @@ import { AppIcon } from '../../../core/theme/app_icon';
 import {
   iconAt,
   iconClose,
+  iconMood,
   iconPalette,
   iconSend,
   iconTrash,
@@ -14,6 +15,7 @@ import {
 import type { StatusPost } from '../application/status_controller';
 import {
   composerRows,
+  insertEmoji,
   mediaStatusPost,
   pickedKindProblem,
   type CameraChoice,
@@ -88,6 +90,8 @@ export type StatusComposerProps = Readonly<{
   /** The recorder and the upload of voice statuses; without it "Voice" is not offered. */
   voice?: ComposerVoice | null;
   linkPreview?: StatusLinkPreviewPort | null;
+  /** The emoji sheet: the picked emoji, or null when it was closed without one. */
+  pickEmoji?: () => Promise<string | null>;
   post: (status: StatusPost) => Promise<void>;
   /** Closes the page, with nothing posted or after a post. */
   leave: () => void;
@@ -130,6 +134,14 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
     setDurationMs(null);
   };
   const asking = useRef(false);
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const caretAt = useRef<number | null>(null);
+  useEffect(() => {
+    // The caret follows an inserted emoji once the new text is in the field.
+    const at = caretAt.current;
+    caretAt.current = null;
+    if (at !== null) field.current?.setSelectionRange(at, at);
+  }, [text]);
   const blank = text.trim() === '';
   const rows = composerRows(text, picker);
   const fontCss = statusFontCss(font);
@@ -174,6 +186,16 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
     if (choice === 'camera') await takePhoto();
     else if (choice === 'gallery') await pickMedia(false);
     else if (choice === 'video') await pickMedia(true);
+  };
+  const addEmoji = async () => {
+    const emoji = (await p.pickEmoji?.()) ?? null;
+    if (emoji === null || !p.isMounted()) return;
+    const el = field.current;
+    const made = insertEmoji(text, el?.selectionStart ?? -1, el?.selectionEnd ?? -1, emoji);
+    const kept = withinStatusLimit(made.text, text);
+    if (kept !== made.text) return;
+    caretAt.current = made.caret;
+    setText(made.text);
   };
   const draw = async (tool: EditorTool) => {
     if (media === null || photos === undefined) return;
@@ -308,6 +330,14 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
           />
         ) : (
           <>
+            {p.pickEmoji !== undefined && (
+              <RoundButton
+                label="Add an emoji"
+                dataKey="status-emoji-button"
+                icon={iconMood}
+                onTap={() => void addEmoji()}
+              />
+            )}
             <RoundButton
               label={font}
               dataKey="status-font-button"
@@ -361,6 +391,7 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
       ) : (
         <div className={styles.main}>
           <textarea
+            ref={field}
             className={styles.field}
             style={fontCss}
             placeholder="Type a status"
