@@ -5,7 +5,11 @@ import { usePage, useRouter } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { UserAvatar } from '../../../features/avatars/presentation';
-import { contactsProvider } from '../../../features/contacts/application';
+import {
+  contactsControllerProvider,
+  contactsProvider,
+  deviceContactsServiceProvider,
+} from '../../../features/contacts/application';
 import { privacyRepositoryProvider } from '../../../features/privacy/application';
 import type {
   PrivacyFieldSetting,
@@ -14,6 +18,7 @@ import type {
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import {
   audienceLabel,
+  contactsAllowStep,
   mentionCandidates,
 } from '../../../features/status/presentation/status_composer_model';
 import {
@@ -26,6 +31,7 @@ import { showCardChoiceSheet } from '../../../shared/widgets/card_sheets';
 import {
   StatusComposerScreen,
   type ComposerMode,
+  type ComposerContacts,
   type ComposerVoice,
 } from '../../../features/status/presentation/status_composer_screen';
 import type { StatusStart } from '../../../features/status/presentation/status_tab_props';
@@ -41,6 +47,7 @@ import {
 import type { VoiceRecorder } from '../../../features/media/application';
 import { useComposerMedia } from './status_photo_route';
 import { useStatusLinkPreview } from './status_link_preview';
+import { hasContactsAccess } from '../../../features/contacts/domain/contacts_permission_model';
 import { showEmojiPicker } from '../../../features/messaging/presentation/reactions/emoji_picker_sheet';
 import {
   showNewStatusSheet,
@@ -142,6 +149,21 @@ export function StatusComposerRoute(
   const privacy = useMemo(() => registry.read(privacyRepositoryProvider), [registry]);
   const owner = useWatch(signedInOwnerProvider);
   const [audience, setAudience] = useStatusAudience();
+  const contactsCheck = useMemo<ComposerContacts>(() => {
+    const devices = () => registry.read(deviceContactsServiceProvider);
+    return {
+      hidden: async () => !hasContactsAccess(await devices().permissionStatus()),
+      allow: async () => {
+        const permission = await devices().permissionStatus();
+        const contactsController = registry.read(contactsControllerProvider.controller);
+        if (contactsAllowStep(permission) === 'settings') {
+          await contactsController.openSettings();
+        } else {
+          await contactsController.requestPermission();
+        }
+      },
+    };
+  }, [registry]);
   const avatarOf: StatusAvatar = (who, radius) => (
     <UserAvatar
       name={who.name}
@@ -213,6 +235,7 @@ export function StatusComposerRoute(
       voice={voice}
       linkPreview={linkPreview}
       pickEmoji={() => showEmojiPicker(overlay, [])}
+      contacts={contactsCheck}
       post={(status) => registry.read(statusControllerProvider).post(status)}
       leave={leave}
       confirmDiscard={() =>

@@ -151,4 +151,64 @@ describe('StatusComposerScreen', () => {
     });
     expect(field.value).toBe('Off 🌄hills');
   });
+
+  it.each<[string, boolean, boolean, boolean]>([
+    ['granted, under My contacts', false, false, false],
+    ['denied, under My contacts', true, false, true],
+    ['denied, under Only share with…', true, true, false],
+  ])('the contacts notice with %s shows: %s', async (_name, hidden, onlyShare, notice) => {
+    const view = render(
+      <StatusComposerScreen
+        modes={['text']}
+        post={() => Promise.resolve()}
+        leave={vi.fn()}
+        confirmDiscard={() => Promise.resolve(false)}
+        chooseMentions={(c) => Promise.resolve(c)}
+        contacts={{ hidden: () => Promise.resolve(hidden), allow: () => Promise.resolve() }}
+        audienceLabel="My contacts"
+        onlyShare={onlyShare}
+        chooseAudience={vi.fn()}
+        say={vi.fn()}
+        isMounted={() => true}
+      />,
+    );
+    await act(async () => {
+      await Promise.resolve();
+    });
+    const shownNotice = view.container.querySelector('[data-key="status-contacts-notice"]');
+    expect(shownNotice !== null).toBe(notice);
+  });
+
+  it('"Allow" asks, then checks again: a granted permission takes the notice away', async () => {
+    const answers = [true, false];
+    const allow = vi.fn(() => Promise.resolve());
+    const view = render(
+      <StatusComposerScreen
+        modes={['text']}
+        post={() => Promise.resolve()}
+        leave={vi.fn()}
+        confirmDiscard={() => Promise.resolve(false)}
+        chooseMentions={(c) => Promise.resolve(c)}
+        contacts={{ hidden: () => Promise.resolve(answers.shift() ?? false), allow }}
+        audienceLabel="My contacts"
+        onlyShare={false}
+        chooseAudience={vi.fn()}
+        say={vi.fn()}
+        isMounted={() => true}
+      />,
+    );
+    const q = (k: string) => view.container.querySelector<HTMLElement>(`[data-key="${k}"]`);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(q('status-contacts-notice')?.textContent).toContain(
+      "ZorviTalk can't see your contacts, so nobody will get this status.",
+    );
+    await act(async () => {
+      q('status-contacts-allow')?.click();
+      for (let i = 0; i < 4; i++) await Promise.resolve();
+    });
+    expect(allow).toHaveBeenCalledOnce();
+    expect(q('status-contacts-notice')).toBeNull();
+  });
 });

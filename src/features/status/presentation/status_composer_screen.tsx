@@ -79,6 +79,13 @@ export type StatusLinkPreviewPort = Readonly<{
 
 const NO_SUBSCRIPTION = () => () => undefined;
 
+export type ComposerContacts = Readonly<{
+  /** True when the contacts permission is neither granted nor limited. */
+  hidden: () => Promise<boolean>;
+  /** Asks for the permission, or opens the phone's settings once it can no longer be asked. */
+  allow: () => Promise<void>;
+}>;
+
 export type StatusComposerProps = Readonly<{
   modes: readonly ComposerMode[];
   /** "camera" opens the camera once the page is up; other words start a text status. */
@@ -90,6 +97,8 @@ export type StatusComposerProps = Readonly<{
   /** The recorder and the upload of voice statuses; without it "Voice" is not offered. */
   voice?: ComposerVoice | null;
   linkPreview?: StatusLinkPreviewPort | null;
+  /** Whether the phone hides its contacts from the app, and the notice's "Allow". */
+  contacts?: ComposerContacts;
   /** The emoji sheet: the picked emoji, or null when it was closed without one. */
   pickEmoji?: () => Promise<string | null>;
   post: (status: StatusPost) => Promise<void>;
@@ -132,6 +141,19 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
     setTrim(null);
     setMute(false);
     setDurationMs(null);
+  };
+  const [contactsHidden, setContactsHidden] = useState(false);
+  const checkContacts = async () => {
+    const hidden = await p.contacts?.hidden().catch(() => null);
+    if (hidden != null && p.isMounted()) setContactsHidden(hidden);
+  };
+  useEffect(() => {
+    void checkContacts();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- checked as the page opens
+  }, []);
+  const allowContacts = async () => {
+    await p.contacts?.allow().catch(() => undefined);
+    await checkContacts();
   };
   const asking = useRef(false);
   const field = useRef<HTMLTextAreaElement | null>(null);
@@ -459,6 +481,19 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
               </button>
             );
           })}
+        </div>
+      )}
+      {contactsHidden && !p.onlyShare && (
+        <div className={styles.notice} data-key="status-contacts-notice">
+          <span>ZorviTalk can&apos;t see your contacts, so nobody will get this status.</span>
+          <button
+            type="button"
+            className={styles.noticeAllow}
+            data-key="status-contacts-allow"
+            onClick={() => void allowContacts()}
+          >
+            Allow
+          </button>
         </div>
       )}
       <div className={styles.sendBar}>
