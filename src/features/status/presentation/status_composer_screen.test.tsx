@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../core/network/api_error';
-import type { StatusPost } from '../application/status_controller';
+import { StatusController, type StatusPost } from '../application/status_controller';
+import type { StatusApi } from '../data/status_api';
+import type { StatusRepository } from '../data/status_repository';
 import { StatusComposerScreen } from './status_composer_screen';
 
 function shown(
@@ -210,5 +212,39 @@ describe('StatusComposerScreen', () => {
     });
     expect(allow).toHaveBeenCalledOnce();
     expect(q('status-contacts-notice')).toBeNull();
+  });
+
+  it('a refresh failing after a good post still closes the composer, with one POST sent', async () => {
+    const posts: unknown[] = [];
+    const debug: string[] = [];
+    const api = {
+      post: (body: unknown) => {
+        posts.push(body);
+        return Promise.resolve({});
+      },
+      feed: () => Promise.reject(new ApiError({ kind: 'network' })),
+    } as unknown as StatusApi;
+    const repository = {
+      expireDueStatuses: () => Promise.resolve([]),
+    } as unknown as StatusRepository;
+    const controller = new StatusController(api, repository, {
+      currentOwner: () => 'me',
+      publishLifetime: () => undefined,
+      prefetch: () => Promise.resolve(),
+      purgeMedia: () => Promise.resolve(),
+      allowMedia: () => undefined,
+      warmMedia: () => Promise.resolve(),
+      log: { debug: (line) => debug.push(line) },
+    });
+    const s = shown((status) => controller.post(status));
+    s.type('Back at six');
+    await act(async () => {
+      fireEvent.click(s.at('status-send'));
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(posts).toHaveLength(1);
+    expect(s.leave).toHaveBeenCalledOnce();
+    expect(s.say).not.toHaveBeenCalled();
+    expect(debug).toEqual([expect.stringContaining('status refresh after post failed')]);
   });
 });
