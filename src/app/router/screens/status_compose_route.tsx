@@ -2,15 +2,13 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import type { SelectedMedia } from '../../../core/media/selected_media';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { usePage, useRouter } from '../../../core/navigation/router_context';
-import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import {
   contactsControllerProvider,
-  contactsProvider,
   deviceContactsServiceProvider,
 } from '../../../features/contacts/application';
-import { privacyRepositoryProvider } from '../../../features/privacy/application';
+import { privacyControllerProvider } from '../../../features/privacy/application';
 import type {
   PrivacyFieldSetting,
   PrivacyVisibility,
@@ -19,14 +17,12 @@ import { signedInOwnerProvider } from '../../../core/registry/account_owner_prov
 import {
   audienceLabel,
   contactsAllowStep,
-  mentionCandidates,
 } from '../../../features/status/presentation/status_composer_model';
 import {
   showAudiencePeopleSheet,
   showStatusMentionsSheet,
 } from '../../../features/status/presentation/status_mentions_sheet';
 import type { StatusAvatar } from '../../../features/status/presentation/status_tab_props';
-import { ApiError } from '../../../core/network/api_error';
 import { showCardChoiceSheet } from '../../../shared/widgets/card_sheets';
 import {
   StatusComposerScreen,
@@ -40,6 +36,9 @@ import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import {
+  statusAudienceProvider,
+  statusMentionCandidatesProvider,
+  statusPrivacyProvider,
   statusControllerProvider,
   statusMediaUploaderProvider,
   statusVoiceRecorderProvider,
@@ -78,29 +77,19 @@ export async function offerNewStatus(
   else void router.push('/status/compose', { extra: choice.media });
 }
 
-/**
- * Who sees a status, read once as the page opens; null until read (or when it cannot be), which
- * callers show as the default audience, as the server has it for a new account.
- */
-export function useStatusAudience(): readonly [
-  PrivacyFieldSetting | null,
-  (setting: PrivacyFieldSetting) => void,
-] {
+/** Who sees a status, from the privacy settings, loaded as the page opens; null until then. */
+export function useStatusAudience(): readonly [PrivacyFieldSetting | null] {
   const registry = useRegistry();
-  const isMounted = useMounted();
   const owner = useWatch(signedInOwnerProvider);
-  const [audience, setAudience] = useState<PrivacyFieldSetting | null>(null);
   useEffect(() => {
     if (owner === null) return;
-    registry
-      .read(privacyRepositoryProvider)
-      .fetch(owner)
-      .then(
-        (s) => isMounted() && setAudience(s.fields.status),
-        () => undefined,
-      );
-  }, [registry, owner, isMounted]);
-  return [audience, setAudience];
+    void registry
+      .read(privacyControllerProvider.controller)
+      .load()
+      .catch(() => undefined);
+  }, [registry, owner]);
+  const settings = useWatch(statusPrivacyProvider);
+  return [settings?.fields.status ?? null];
 }
 
 /** The composer's recorder, made as it opens and released with it, and the status upload. */
@@ -139,16 +128,15 @@ export function StatusComposerRoute(
   const photos = useComposerMedia();
   const voice = useComposerVoice();
   const linkPreview = useStatusLinkPreview();
-  // Watched while the composer is up, so the mention sheet opens on the current list.
-  const contacts = latestValue(useWatch(contactsProvider), null);
   const say = (text: string) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS });
   const leave = useCallback(() => {
     if (page?.canPop ?? false) page?.pop();
     else router.go(TAB_PATH);
   }, [page, router]);
-  const privacy = useMemo(() => registry.read(privacyRepositoryProvider), [registry]);
-  const owner = useWatch(signedInOwnerProvider);
-  const [audience, setAudience] = useStatusAudience();
+  const [audience] = useStatusAudience();
+  const visibility = useWatch(statusAudienceProvider);
+  const sharing = useWatch(statusPrivacyProvider)?.statusSharing ?? false;
+  const candidates = useWatch(statusMentionCandidatesProvider);
   const contactsCheck = useMemo<ComposerContacts>(() => {
     const devices = () => registry.read(deviceContactsServiceProvider);
     return {
@@ -207,26 +195,22 @@ export function StatusComposerRoute(
       const only = picked === 'only_share_with';
       const ids = await showAudiencePeopleSheet(overlay, {
         only,
-        candidates: mentionCandidates(contacts ?? []),
+        candidates,
         ticked: only ? current.only : current.except,
         avatarOf,
       });
       if (ids === null || !isMounted()) return;
       next = only ? { ...next, only: ids } : { ...next, except: ids };
     }
-    try {
-      if (owner === null) return;
-      const saved = await privacy.update(owner, { kind: 'field', field: 'status', setting: next });
-      if (isMounted()) setAudience(saved.fields.status);
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (isMounted()) say('That audience could not be saved.');
-    }
+    const saved = await registry
+      .read(privacyControllerProvider.controller)
+      .setField('status', next.visibility, { except: next.except, only: next.only });
+    if (!saved && isMounted()) say('That audience could not be saved.');
   };
   return (
     <StatusComposerScreen
-      audienceLabel={audienceLabel(audience?.visibility ?? 'contacts')}
-      onlyShare={audience?.visibility === 'only_share_with'}
+      audienceLabel={audienceLabel(visibility)}
+      onlyShare={visibility === 'only_share_with'}
       chooseAudience={() => void chooseAudience()}
       modes={COMPOSER_MODES}
       startMode={p.startMode}
@@ -249,7 +233,6 @@ export function StatusComposerRoute(
         })
       }
       chooseMentions={async (current) => {
-        const candidates = mentionCandidates(contacts ?? []);
         if (candidates.length === 0) {
           say('Nobody in your contacts to mention yet.');
           return current;
@@ -257,7 +240,7 @@ export function StatusComposerRoute(
         return showStatusMentionsSheet(overlay, {
           candidates,
           mentioned: current,
-          sharing: false,
+          sharing,
           avatarOf,
         });
       }}
