@@ -38,6 +38,7 @@ type Feed = Readonly<{
         body: string;
         background_color: string;
         font: string;
+        id: string;
         kind: string;
         duration_ms: number | null;
         mentions: readonly Readonly<{ id: string }>[];
@@ -63,6 +64,13 @@ describe('two people and a status', () => {
       bob.phone,
     );
     await pastRestore(page);
+    // Before the phone shows its contacts, the composer warns that nobody would get a status.
+    await page.locator(key('tab-status')).click();
+    await page.locator(key('status-start-text')).click();
+    await page.locator(key('status-contacts-notice')).waitFor({ timeout: 15_000 });
+    await bothThemes(page, 'compose-contacts-notice');
+    await page.locator(key('status-compose-close')).click();
+    await page.locator(key('tab-chats')).click();
     await page.locator(key('new-chat')).click();
     await page.waitForURL((url) => url.pathname === '/contacts');
     await page.locator(key('permission-action')).click();
@@ -72,6 +80,7 @@ describe('two people and a status', () => {
     await page.locator(key('tab-status')).click();
     await page.locator(key('status-start-text')).click();
     await page.waitForURL((url) => url.pathname === '/status/compose');
+    await expect(page.locator(key('status-contacts-notice')).count()).resolves.toBe(0);
     const composer = page.locator(key('status-composer'));
     await expect(page.locator(key('status-send')).isDisabled()).resolves.toBe(true);
     await bothThemes(page, 'compose-empty');
@@ -250,6 +259,47 @@ describe('two people and a status', () => {
         .getByText('Lovely tune')
         .waitFor({ timeout: 30_000 });
       await bothThemes(page, 'ann-voice-reply');
+
+      // Ann's own row counts Bob's two views; the voice status's viewers list him.
+      await page.goBack();
+      await page.locator(key('tab-status')).click();
+      const mine = page.locator(key('status-mine'));
+      await expect
+        .poll(() => mine.textContent(), { timeout: 45_000 })
+        .toContain('2 views · 2 updates');
+      await mine.click();
+      await page.waitForURL((url) => url.pathname === '/status/mine');
+      const voiceId = voice?.id ?? '';
+      await page.locator(key(`my-status-menu-${voiceId}`)).click();
+      await page.locator(key('my-status-viewers')).click();
+      await page.locator(key(`status-viewer-${bob.uuid}`)).waitFor({ timeout: 15_000 });
+      await bothThemes(page, 'ann-voice-viewers');
+      await page.keyboard.press('Escape');
+      await page.locator(key('status-viewers-sheet')).waitFor({ state: 'detached' });
+      await page.goBack();
+
+      // A day later on both clocks, the statuses are gone and the reply's card says so.
+      await testRoute(app, 'POST', '/clock', { advance_seconds: 86_401 });
+      for (const p of [page, bobPage]) {
+        await p.clock.install();
+        await p.clock.setSystemTime(Date.now() + 86_401_000);
+      }
+      await bobPage.locator(key('tab-status')).click();
+      for (const p of [page, bobPage]) {
+        await p.locator(key('tab-status')).click();
+        await expect
+          .poll(() => p.locator(key(`status-tile-${app.user.uuid}`)).count(), { timeout: 45_000 })
+          .toBe(0);
+      }
+      await expect.poll(() => mine.textContent(), { timeout: 45_000 }).not.toContain('update');
+      await bothThemes(page, 'ann-status-expired');
+      await page.locator(key('tab-chats')).click();
+      await page.locator(key('chat-tile')).first().click();
+      await page.locator(key('status-reply-card')).first().click();
+      await expect
+        .poll(() => page.locator(key('snack-bar')).textContent(), { timeout: 15_000 })
+        .toContain('This status is no longer available.');
+      await bothThemes(page, 'ann-reply-card-expired');
     } finally {
       await bobContext.close();
     }
