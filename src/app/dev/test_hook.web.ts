@@ -120,6 +120,10 @@ export type ZorviTalkTestHook = {
   addDeviceContacts(
     entries: readonly Readonly<{ name: string; phones: string[] }>[],
   ): Promise<void>;
+  /** Sets the address book's permission, as the phone's settings would. */
+  setContactsPermission(
+    permission: 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted',
+  ): Promise<void>;
   /** The browser address book's names and numbers, as the phone's contacts app holds them. */
   deviceContactsBook(): Promise<readonly Readonly<{ name: string | null; phones: string[] }>[]>;
   /** What the phone's contact-accounts host lists from now on, as its "targets" map. */
@@ -262,6 +266,11 @@ export function installTestHook(container: () => Container | null): void {
           thumbnail: null,
         })),
       );
+    },
+    setContactsPermission: async (permission) => {
+      const book = running().read(contactsFacilityProvider);
+      if (!(book instanceof IndexedDbContactsFacility)) throw new Error('no browser address book');
+      await book.setPermission(permission);
     },
     deviceContactsBook: async () => {
       const book = running().read(contactsFacilityProvider);

@@ -16,8 +16,20 @@ import {
   mediaApiProvider,
   mediaPresentationControllerProvider,
   type MediaPresenter,
+  voiceRecorderFactoryProvider,
 } from '../../features/media/application';
 import { StatusApi } from '../../features/status/data';
+import { latestValue } from '../../core/registry/async_value';
+import { contactsProvider } from '../../features/contacts/application';
+import { privacyControllerProvider } from '../../features/privacy/application';
+import type {
+  PrivacySettings,
+  PrivacyVisibility,
+} from '../../features/privacy/domain/privacy_model';
+import {
+  mentionCandidates,
+  type MentionCandidate,
+} from '../../features/status/presentation/status_composer_model';
 import {
   StatusController,
   StatusMediaUploader,
@@ -86,6 +98,11 @@ export const statusMediaUploaderProvider = value(
   { name: 'statusMediaUploaderProvider' },
 );
 
+/** Makes the composer's own recorder of voice statuses; the composer disposes it as it closes. */
+export const statusVoiceRecorderProvider = value((ref) => ref.watch(voiceRecorderFactoryProvider), {
+  name: 'statusVoiceRecorderProvider',
+});
+
 /** The app's one media presentation controller, as status tiles see it. */
 export const statusMediaPresenterProvider = value<MediaPresenter>(
   (ref) => ref.watch(mediaPresentationControllerProvider),
@@ -104,4 +121,22 @@ export const statusViewersProvider = family((statusId: string) =>
     },
     { scoped: true, name: 'statusViewersProvider' },
   ),
+);
+
+/** The account's privacy settings as the status screens read them; null until loaded. */
+export const statusPrivacyProvider = value<PrivacySettings | null>(
+  (ref) => ref.watch(privacyControllerProvider).settings,
+  { name: 'statusPrivacyProvider' },
+);
+
+/** Who gets a status: the privacy field "status", the contacts until the settings are loaded. */
+export const statusAudienceProvider = value<PrivacyVisibility>(
+  (ref) => ref.watch(statusPrivacyProvider)?.fields.status.visibility ?? 'contacts',
+  { name: 'statusAudienceProvider' },
+);
+
+/** The people a status can mention: named contacts, in the contacts list's order. */
+export const statusMentionCandidatesProvider = value<readonly MentionCandidate[]>(
+  (ref) => mentionCandidates(latestValue(ref.watch(contactsProvider), null) ?? []),
+  { name: 'statusMentionCandidatesProvider' },
 );

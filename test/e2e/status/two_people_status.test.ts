@@ -2,11 +2,22 @@ import { skipRestoreIfAsked } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
-import { apiAs } from '../../support/rest_as';
+import { apiAs, testRoute } from '../../support/rest_as';
 import { signedInAppSession, signInAs, waitForTestHook } from '../../support/signed_in_app';
+import { fakeMicrophoneArgs } from '../../support/tone_wav';
 
 const key = (k: string) => `[data-key="${k}"]`;
-const app = signedInAppSession({ displayName: 'Ann' });
+// Ann records a voice status: Chromium's fake microphone plays a tone file.
+const app = signedInAppSession({
+  displayName: 'Ann',
+  browserArgs: fakeMicrophoneArgs('status-voice', 8),
+});
+
+/** The seconds a clock such as "0:03" reads. */
+function secondsIn(text: string | null): number {
+  const clock = /(\d+):(\d\d)/.exec(text ?? '');
+  return clock === null ? -1 : Number(clock[1]) * 60 + Number(clock[2]);
+}
 
 async function bothThemes(page: Page, name: string): Promise<void> {
   await shot(page, `${name}-light`);
@@ -27,6 +38,9 @@ type Feed = Readonly<{
         body: string;
         background_color: string;
         font: string;
+        id: string;
+        kind: string;
+        duration_ms: number | null;
         mentions: readonly Readonly<{ id: string }>[];
       }>[];
     }>[];
@@ -34,11 +48,15 @@ type Feed = Readonly<{
 }>;
 
 describe('two people and a status', () => {
+  // Bob, as the first case makes him; the voice case goes on with the same two people.
+  const people: { bob?: ReturnType<typeof app.state.createUser> } = {};
+
   it('Ann writes a text status in the composer and Bob sees it in his Status tab', async () => {
     const { page } = app;
     await page.setViewportSize({ width: 390, height: 844 });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const bob = app.state.createUser({ displayName: 'Bob Stone', phone: '+15550008383' });
+    people.bob = bob;
     // Ann's contacts decide who sees her status: Bob is in her phone's book.
     await page.evaluate(
       (phone) =>
@@ -46,6 +64,13 @@ describe('two people and a status', () => {
       bob.phone,
     );
     await pastRestore(page);
+    // Before the phone shows its contacts, the composer warns that nobody would get a status.
+    await page.locator(key('tab-status')).click();
+    await page.locator(key('status-start-text')).click();
+    await page.locator(key('status-contacts-notice')).waitFor({ timeout: 15_000 });
+    await bothThemes(page, 'compose-contacts-notice');
+    await page.locator(key('status-compose-close')).click();
+    await page.locator(key('tab-chats')).click();
     await page.locator(key('new-chat')).click();
     await page.waitForURL((url) => url.pathname === '/contacts');
     await page.locator(key('permission-action')).click();
@@ -55,6 +80,7 @@ describe('two people and a status', () => {
     await page.locator(key('tab-status')).click();
     await page.locator(key('status-start-text')).click();
     await page.waitForURL((url) => url.pathname === '/status/compose');
+    await expect(page.locator(key('status-contacts-notice')).count()).resolves.toBe(0);
     const composer = page.locator(key('status-composer'));
     await expect(page.locator(key('status-send')).isDisabled()).resolves.toBe(true);
     await bothThemes(page, 'compose-empty');
@@ -142,6 +168,138 @@ describe('two people and a status', () => {
         .poll(() => bobPage.locator(key('status-viewer')).textContent(), { timeout: 15_000 })
         .toContain('Picnic at the lake at four');
       await bothThemes(bobPage, 'bob-status-viewer');
+    } finally {
+      await bobContext.close();
+    }
+  });
+
+  it('Ann holds to record a voice status; Bob plays it with its ticker and replies', async () => {
+    const { page } = app;
+    const bob = people.bob;
+    if (bob === undefined) throw new Error('the text case signs Bob up first');
+    // Statuses keep whole seconds: a second apart keeps their order.
+    await testRoute(app, 'POST', '/clock', { advance_seconds: 1 });
+    await page.locator(key('status-start-voice')).click();
+    await page.waitForURL((url) => url.search === '?start=voice');
+    await expect(page.locator(key('status-mode-voice')).getAttribute('aria-pressed')).resolves.toBe(
+      'true',
+    );
+    await expect(page.locator(key('status-send')).isDisabled()).resolves.toBe(true);
+    await bothThemes(page, 'compose-voice');
+
+    const record = page.locator(key('status-voice-record'));
+    const box = await record.boundingBox();
+    if (box === null) throw new Error('the record button is not laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect
+      .poll(() => record.getAttribute('data-state'), { timeout: 15_000 })
+      .toBe('recording');
+    await expect(page.locator(key('status-voice-hint')).textContent()).resolves.toBe(
+      'Let go to post',
+    );
+    await expect
+      .poll(async () => secondsIn(await page.locator(key('status-voice-elapsed')).textContent()), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThanOrEqual(3);
+    await bothThemes(page, 'compose-voice-recording');
+    await page.mouse.up();
+    await page.waitForURL((url) => url.pathname === '/status', { timeout: 30_000 });
+    await expect
+      .poll(() => page.locator(key('status-mine')).textContent(), { timeout: 30_000 })
+      .toContain('2 updates');
+    const feed = (await apiAs(app, bob)('GET', '/status')) as unknown as Feed;
+    const voice = feed.data.feed.flatMap((e) => e.statuses).find((st) => st.kind === 'voice');
+    expect(voice).toMatchObject({ background_color: '#075E54' });
+    // The recorder counts in tenths of a second.
+    expect((voice?.duration_ms ?? 0) % 100).toBe(0);
+    expect(voice?.duration_ms ?? 0).toBeGreaterThanOrEqual(3_000);
+
+    const bobContext = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const bobPage = await bobContext.newPage();
+      await bobPage.emulateMedia({ reducedMotion: 'reduce' });
+      await bobPage.goto(app.appUrl);
+      await waitForTestHook(bobPage);
+      await signInAs(bobPage, app.server, bob);
+      await pastRestore(bobPage);
+      await bobPage.locator(key('tab-status')).click();
+      const card = bobPage.locator(key(`status-tile-${app.user.uuid}`));
+      await card.waitFor({ timeout: 30_000 });
+      await card.click();
+      await bobPage.waitForURL((url) => url.pathname === `/status/${app.user.uuid}`);
+      // Two segments: the text he saw before, then the voice status, which plays.
+      await bobPage.locator(key('status-bar-1')).waitFor();
+      await bobPage.locator(key('status-voice')).waitFor({ timeout: 30_000 });
+      await expect
+        .poll(
+          async () => Number(await bobPage.locator(key('status-bar-1')).getAttribute('data-fill')),
+          {
+            timeout: 20_000,
+          },
+        )
+        .toBeGreaterThan(0);
+      await bothThemes(bobPage, 'bob-voice-playing');
+      await bobPage.locator(key('status-reply-field')).fill('Lovely tune');
+      await bobPage.locator(key('status-reply-send')).click();
+      await expect
+        .poll(() => bobPage.locator(key('snack-bar')).textContent(), { timeout: 15_000 })
+        .toContain('Reply sent.');
+      await bobPage.locator(key('status-close')).click();
+
+      // The reply reaches their chat on Ann's phone, with the status it answers.
+      await page.locator(key('tab-chats')).click();
+      const tile = page.locator(key('chat-tile')).first();
+      await tile.waitFor({ timeout: 30_000 });
+      await tile.click();
+      await page.locator(key('status-reply-card')).first().waitFor({ timeout: 30_000 });
+      await page
+        .locator(key('chat-list-area'))
+        .getByText('Lovely tune')
+        .waitFor({ timeout: 30_000 });
+      await bothThemes(page, 'ann-voice-reply');
+
+      // Ann's own row counts Bob's two views; the voice status's viewers list him.
+      await page.goBack();
+      await page.locator(key('tab-status')).click();
+      const mine = page.locator(key('status-mine'));
+      await expect
+        .poll(() => mine.textContent(), { timeout: 45_000 })
+        .toContain('2 views · 2 updates');
+      await mine.click();
+      await page.waitForURL((url) => url.pathname === '/status/mine');
+      const voiceId = voice?.id ?? '';
+      await page.locator(key(`my-status-menu-${voiceId}`)).click();
+      await page.locator(key('my-status-viewers')).click();
+      await page.locator(key(`status-viewer-${bob.uuid}`)).waitFor({ timeout: 15_000 });
+      await bothThemes(page, 'ann-voice-viewers');
+      await page.keyboard.press('Escape');
+      await page.locator(key('status-viewers-sheet')).waitFor({ state: 'detached' });
+      await page.goBack();
+
+      // A day later on both clocks, the statuses are gone and the reply's card says so.
+      await testRoute(app, 'POST', '/clock', { advance_seconds: 86_401 });
+      for (const p of [page, bobPage]) {
+        await p.clock.install();
+        await p.clock.setSystemTime(Date.now() + 86_401_000);
+      }
+      await bobPage.locator(key('tab-status')).click();
+      for (const p of [page, bobPage]) {
+        await p.locator(key('tab-status')).click();
+        await expect
+          .poll(() => p.locator(key(`status-tile-${app.user.uuid}`)).count(), { timeout: 45_000 })
+          .toBe(0);
+      }
+      await expect.poll(() => mine.textContent(), { timeout: 45_000 }).not.toContain('update');
+      await bothThemes(page, 'ann-status-expired');
+      await page.locator(key('tab-chats')).click();
+      await page.locator(key('chat-tile')).first().click();
+      await page.locator(key('status-reply-card')).first().click();
+      await expect
+        .poll(() => page.locator(key('snack-bar')).textContent(), { timeout: 15_000 })
+        .toContain('This status is no longer available.');
+      await bothThemes(page, 'ann-reply-card-expired');
     } finally {
       await bobContext.close();
     }

@@ -2,11 +2,13 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import type { SelectedMedia } from '../../../core/media/selected_media';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { usePage, useRouter } from '../../../core/navigation/router_context';
-import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { UserAvatar } from '../../../features/avatars/presentation';
-import { contactsProvider } from '../../../features/contacts/application';
-import { privacyRepositoryProvider } from '../../../features/privacy/application';
+import {
+  contactsControllerProvider,
+  deviceContactsServiceProvider,
+} from '../../../features/contacts/application';
+import { privacyControllerProvider } from '../../../features/privacy/application';
 import type {
   PrivacyFieldSetting,
   PrivacyVisibility,
@@ -14,26 +16,38 @@ import type {
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import {
   audienceLabel,
-  mentionCandidates,
+  contactsAllowStep,
 } from '../../../features/status/presentation/status_composer_model';
 import {
   showAudiencePeopleSheet,
   showStatusMentionsSheet,
 } from '../../../features/status/presentation/status_mentions_sheet';
 import type { StatusAvatar } from '../../../features/status/presentation/status_tab_props';
-import { ApiError } from '../../../core/network/api_error';
 import { showCardChoiceSheet } from '../../../shared/widgets/card_sheets';
 import {
   StatusComposerScreen,
   type ComposerMode,
+  type ComposerContacts,
+  type ComposerVoice,
 } from '../../../features/status/presentation/status_composer_screen';
 import type { StatusStart } from '../../../features/status/presentation/status_tab_props';
 import { showCardConfirm } from '../../../shared/widgets/card_dialogs';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
 import { useMounted } from '../../../shared/widgets/use_mounted';
-import { statusControllerProvider } from '../../registry/status_rows';
+import {
+  statusAudienceProvider,
+  statusMentionCandidatesProvider,
+  statusPrivacyProvider,
+  statusControllerProvider,
+  statusMediaUploaderProvider,
+  statusVoiceRecorderProvider,
+} from '../../registry/status_rows';
+import type { VoiceRecorder } from '../../../features/media/application';
 import { useComposerMedia } from './status_photo_route';
+import { useStatusLinkPreview } from './status_link_preview';
+import { hasContactsAccess } from '../../../features/contacts/domain/contacts_permission_model';
+import { showEmojiPicker } from '../../../features/messaging/presentation/reactions/emoji_picker_sheet';
 import {
   showNewStatusSheet,
   type NewStatusLibrary,
@@ -43,8 +57,8 @@ import type { OverlayController } from '../../../shared/widgets/overlay/overlay_
 const TAB_PATH = '/status';
 
 /** The ways to start a status whose pages exist, in the start buttons' order. */
-export const STATUS_STARTS: readonly StatusStart[] = ['camera', 'text'];
-const COMPOSER_MODES: readonly ComposerMode[] = ['camera', 'text'];
+export const STATUS_STARTS: readonly StatusStart[] = ['camera', 'text', 'voice'];
+const COMPOSER_MODES: readonly ComposerMode[] = ['camera', 'text', 'voice'];
 
 /** Pushes the composer for a start; a text status takes no "start". */
 export function openStatusComposer(router: AppRouter, start: StatusStart): void {
@@ -63,29 +77,42 @@ export async function offerNewStatus(
   else void router.push('/status/compose', { extra: choice.media });
 }
 
-/**
- * Who sees a status, read once as the page opens; null until read (or when it cannot be), which
- * callers show as the default audience, as the server has it for a new account.
- */
-export function useStatusAudience(): readonly [
-  PrivacyFieldSetting | null,
-  (setting: PrivacyFieldSetting) => void,
-] {
+/** Who sees a status, from the privacy settings, loaded as the page opens; null until then. */
+export function useStatusAudience(): readonly [PrivacyFieldSetting | null] {
   const registry = useRegistry();
-  const isMounted = useMounted();
   const owner = useWatch(signedInOwnerProvider);
-  const [audience, setAudience] = useState<PrivacyFieldSetting | null>(null);
   useEffect(() => {
     if (owner === null) return;
-    registry
-      .read(privacyRepositoryProvider)
-      .fetch(owner)
-      .then(
-        (s) => isMounted() && setAudience(s.fields.status),
-        () => undefined,
-      );
-  }, [registry, owner, isMounted]);
-  return [audience, setAudience];
+    void registry
+      .read(privacyControllerProvider.controller)
+      .load()
+      .catch(() => undefined);
+  }, [registry, owner]);
+  const settings = useWatch(statusPrivacyProvider);
+  return [settings?.fields.status ?? null];
+}
+
+/** The composer's recorder, made as it opens and released with it, and the status upload. */
+function useComposerVoice(): ComposerVoice | null {
+  const registry = useRegistry();
+  // Made in an effect: the recorder holds the microphone, and a remount must get a live one.
+  const [recorder, setRecorder] = useState<VoiceRecorder | null>(null);
+  useEffect(() => {
+    const made = registry.read(statusVoiceRecorderProvider)();
+    setRecorder(made);
+    return () => made.dispose();
+  }, [registry]);
+  return useMemo(
+    () =>
+      recorder === null
+        ? null
+        : {
+            recorder,
+            upload: (media, onProgress) =>
+              registry.read(statusMediaUploaderProvider).upload(media, onProgress),
+          },
+    [recorder, registry],
+  );
 }
 
 /** "/status/compose": the status composer, closed after a post or when given up. */
@@ -99,16 +126,32 @@ export function StatusComposerRoute(
   const isMounted = useMounted();
   const page = usePage();
   const photos = useComposerMedia();
-  // Watched while the composer is up, so the mention sheet opens on the current list.
-  const contacts = latestValue(useWatch(contactsProvider), null);
+  const voice = useComposerVoice();
+  const linkPreview = useStatusLinkPreview();
   const say = (text: string) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS });
   const leave = useCallback(() => {
     if (page?.canPop ?? false) page?.pop();
     else router.go(TAB_PATH);
   }, [page, router]);
-  const privacy = useMemo(() => registry.read(privacyRepositoryProvider), [registry]);
-  const owner = useWatch(signedInOwnerProvider);
-  const [audience, setAudience] = useStatusAudience();
+  const [audience] = useStatusAudience();
+  const visibility = useWatch(statusAudienceProvider);
+  const sharing = useWatch(statusPrivacyProvider)?.statusSharing ?? false;
+  const candidates = useWatch(statusMentionCandidatesProvider);
+  const contactsCheck = useMemo<ComposerContacts>(() => {
+    const devices = () => registry.read(deviceContactsServiceProvider);
+    return {
+      hidden: async () => !hasContactsAccess(await devices().permissionStatus()),
+      allow: async () => {
+        const permission = await devices().permissionStatus();
+        const contactsController = registry.read(contactsControllerProvider.controller);
+        if (contactsAllowStep(permission) === 'settings') {
+          await contactsController.openSettings();
+        } else {
+          await contactsController.requestPermission();
+        }
+      },
+    };
+  }, [registry]);
   const avatarOf: StatusAvatar = (who, radius) => (
     <UserAvatar
       name={who.name}
@@ -152,31 +195,31 @@ export function StatusComposerRoute(
       const only = picked === 'only_share_with';
       const ids = await showAudiencePeopleSheet(overlay, {
         only,
-        candidates: mentionCandidates(contacts ?? []),
+        candidates,
         ticked: only ? current.only : current.except,
         avatarOf,
       });
       if (ids === null || !isMounted()) return;
       next = only ? { ...next, only: ids } : { ...next, except: ids };
     }
-    try {
-      if (owner === null) return;
-      const saved = await privacy.update(owner, { kind: 'field', field: 'status', setting: next });
-      if (isMounted()) setAudience(saved.fields.status);
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (isMounted()) say('That audience could not be saved.');
-    }
+    const saved = await registry
+      .read(privacyControllerProvider.controller)
+      .setField('status', next.visibility, { except: next.except, only: next.only });
+    if (!saved && isMounted()) say('That audience could not be saved.');
   };
   return (
     <StatusComposerScreen
-      audienceLabel={audienceLabel(audience?.visibility ?? 'contacts')}
-      onlyShare={audience?.visibility === 'only_share_with'}
+      audienceLabel={audienceLabel(visibility)}
+      onlyShare={visibility === 'only_share_with'}
       chooseAudience={() => void chooseAudience()}
       modes={COMPOSER_MODES}
       startMode={p.startMode}
       media={p.media}
       photos={photos}
+      voice={voice}
+      linkPreview={linkPreview}
+      pickEmoji={() => showEmojiPicker(overlay, [])}
+      contacts={contactsCheck}
       post={(status) => registry.read(statusControllerProvider).post(status)}
       leave={leave}
       confirmDiscard={() =>
@@ -190,7 +233,6 @@ export function StatusComposerRoute(
         })
       }
       chooseMentions={async (current) => {
-        const candidates = mentionCandidates(contacts ?? []);
         if (candidates.length === 0) {
           say('Nobody in your contacts to mention yet.');
           return current;
@@ -198,7 +240,7 @@ export function StatusComposerRoute(
         return showStatusMentionsSheet(overlay, {
           candidates,
           mentioned: current,
-          sharing: false,
+          sharing,
           avatarOf,
         });
       }}

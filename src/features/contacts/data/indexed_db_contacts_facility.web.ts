@@ -63,7 +63,10 @@ export class IndexedDbContactsFacility implements ContactsFacility {
 
   async requestPermission(): Promise<string> {
     const current = await this.permissionStatus();
-    if (current === 'granted' || current === 'permanentlyDenied') return current;
+    // A phone asks no more once refused for good, nor where a policy forbids it.
+    if (current === 'granted' || current === 'permanentlyDenied' || current === 'restricted') {
+      return current;
+    }
     if (await this.#ask()) {
       await this.#put(STATUS_KEY, 'granted');
       return 'granted';
@@ -74,6 +77,13 @@ export class IndexedDbContactsFacility implements ContactsFacility {
     await this.#put(REFUSALS_KEY, refusals);
     await this.#put(STATUS_KEY, answer);
     return answer;
+  }
+
+  /** The test hook's stand-in for the user changing the permission in the phone's settings. */
+  async setPermission(
+    permission: 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted',
+  ): Promise<void> {
+    await this.#put(STATUS_KEY, permission);
   }
 
   // A browser has no settings page for the app; the trip is made and nothing changes.

@@ -50,7 +50,12 @@ export {
   type PlayableMessage,
 } from '../domain/audio_playback_model';
 export { lazyAudioPlayer, type AudioPlayer } from './audio/audio_player';
-export { lazyRecordingFacility, type RecordingFacility } from './voice/recording_device';
+export {
+  lazyRecordingFacility,
+  PlatformRecordingDevice,
+  type RecordingFacility,
+} from './voice/recording_device';
+export { StandInRecordingFacility } from './voice/recording_facility_stand_in';
 export { attachments as messageAttachments } from './media_attachment_store';
 export {
   MediaAutoDownloadPolicy,

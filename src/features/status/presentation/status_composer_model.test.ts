@@ -3,6 +3,8 @@ import { ApiError } from '../../../core/network/api_error';
 import {
   audienceLabel,
   composerRows,
+  contactsAllowStep,
+  insertEmoji,
   mentionCandidates,
   toggleMention,
   postFailureText,
@@ -149,5 +151,28 @@ describe('the audience chip', () => {
     ['everyone', 'My contacts'],
   ])('%s reads %s', (visibility, label) => {
     expect(audienceLabel(visibility)).toBe(label);
+  });
+});
+
+describe('an emoji put into the text', () => {
+  it.each<[string, string, number, number, string, number]>([
+    ['at the caret', 'Hi you', 2, 2, 'Hi🎉 you', 4],
+    ['over a selection', 'Hi you', 3, 6, 'Hi 🎉', 5],
+    ['at the end without a selection', 'Hi', -1, -1, 'Hi🎉', 4],
+    ['at the end when only one end is known', 'Hi', 1, -1, 'Hi🎉', 4],
+    ['into an empty text', '', 0, 0, '🎉', 2],
+  ])('%s', (_name, text, start, end, after, caret) => {
+    expect(insertEmoji(text, start, end, '🎉')).toEqual({ text: after, caret });
+  });
+});
+
+describe('"Allow" under the contacts notice', () => {
+  it.each<[string, 'settings' | 'ask']>([
+    ['denied', 'ask'],
+    ['unknown', 'ask'],
+    ['permanentlyDenied', 'settings'],
+    ['restricted', 'settings'],
+  ])('with the permission %s: %s', (permission, step) => {
+    expect(contactsAllowStep(permission)).toBe(step);
   });
 });

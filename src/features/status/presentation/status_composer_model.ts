@@ -161,3 +161,21 @@ export function mediaStatusPost(
     mentions: [...d.mentions],
   };
 }
+
+/** The text with the emoji over the selection, and the caret right after it (UTF-16 units). */
+export function insertEmoji(
+  text: string,
+  start: number,
+  end: number,
+  emoji: string,
+): Readonly<{ text: string; caret: number }> {
+  // No valid selection: the emoji goes at the end.
+  const valid = start >= 0 && end >= 0 && start <= end && end <= text.length;
+  const from = valid ? start : text.length;
+  const to = valid ? end : text.length;
+  return { text: text.slice(0, from) + emoji + text.slice(to), caret: from + emoji.length };
+}
+
+/** What "Allow" under the contacts notice does: ask, or open the settings once asking is over. */
+export const contactsAllowStep = (permission: string): 'settings' | 'ask' =>
+  permission === 'permanentlyDenied' || permission === 'restricted' ? 'settings' : 'ask';

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../core/network/api_error';
-import type { StatusPost } from '../application/status_controller';
+import { StatusController, type StatusPost } from '../application/status_controller';
+import type { StatusApi } from '../data/status_api';
+import type { StatusRepository } from '../data/status_repository';
 import { StatusComposerScreen } from './status_composer_screen';
 
 function shown(
@@ -9,6 +11,7 @@ function shown(
   discard = false,
   chooseMentions: (current: readonly string[]) => Promise<readonly string[]> = (c) =>
     Promise.resolve(c),
+  pickEmoji: () => Promise<string | null> = () => Promise.resolve(null),
 ) {
   const leave = vi.fn();
   const say = vi.fn();
@@ -20,6 +23,7 @@ function shown(
       leave={leave}
       confirmDiscard={confirmDiscard}
       chooseMentions={chooseMentions}
+      pickEmoji={pickEmoji}
       audienceLabel="My contacts"
       onlyShare={false}
       chooseAudience={vi.fn()}
@@ -128,5 +132,119 @@ describe('StatusComposerScreen', () => {
     expect([has('status-font-row'), has('status-mode-bar')]).toEqual([false, true]);
     s.type('x');
     expect([has('status-mode-bar'), has('status-colour-row')]).toEqual([false, true]);
+  });
+
+  it('"Add an emoji" puts the picked emoji at the caret; a closed sheet changes nothing', async () => {
+    const picks: (string | null)[] = ['🌄', null];
+    const post = vi.fn((_: StatusPost) => Promise.resolve());
+    const s = shown(post, false, undefined, () => Promise.resolve(picks.shift() ?? null));
+    s.type('Off hills');
+    const field = s.at('status-text-field') as HTMLTextAreaElement;
+    field.setSelectionRange(4, 4);
+    await act(async () => {
+      fireEvent.click(s.at('status-emoji-button'));
+      await Promise.resolve();
+    });
+    expect(field.value).toBe('Off 🌄hills');
+    expect(field.selectionStart).toBe(6);
+    await act(async () => {
+      fireEvent.click(s.at('status-emoji-button'));
+      await Promise.resolve();
+    });
+    expect(field.value).toBe('Off 🌄hills');
+  });
+
+  it.each<[string, boolean, boolean, boolean]>([
+    ['granted, under My contacts', false, false, false],
+    ['denied, under My contacts', true, false, true],
+    ['denied, under Only share with…', true, true, false],
+  ])('the contacts notice with %s shows: %s', async (_name, hidden, onlyShare, notice) => {
+    const view = render(
+      <StatusComposerScreen
+        modes={['text']}
+        post={() => Promise.resolve()}
+        leave={vi.fn()}
+        confirmDiscard={() => Promise.resolve(false)}
+        chooseMentions={(c) => Promise.resolve(c)}
+        contacts={{ hidden: () => Promise.resolve(hidden), allow: () => Promise.resolve() }}
+        audienceLabel="My contacts"
+        onlyShare={onlyShare}
+        chooseAudience={vi.fn()}
+        say={vi.fn()}
+        isMounted={() => true}
+      />,
+    );
+    await act(async () => {
+      await Promise.resolve();
+    });
+    const shownNotice = view.container.querySelector('[data-key="status-contacts-notice"]');
+    expect(shownNotice !== null).toBe(notice);
+  });
+
+  it('"Allow" asks, then checks again: a granted permission takes the notice away', async () => {
+    const answers = [true, false];
+    const allow = vi.fn(() => Promise.resolve());
+    const view = render(
+      <StatusComposerScreen
+        modes={['text']}
+        post={() => Promise.resolve()}
+        leave={vi.fn()}
+        confirmDiscard={() => Promise.resolve(false)}
+        chooseMentions={(c) => Promise.resolve(c)}
+        contacts={{ hidden: () => Promise.resolve(answers.shift() ?? false), allow }}
+        audienceLabel="My contacts"
+        onlyShare={false}
+        chooseAudience={vi.fn()}
+        say={vi.fn()}
+        isMounted={() => true}
+      />,
+    );
+    const q = (k: string) => view.container.querySelector<HTMLElement>(`[data-key="${k}"]`);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(q('status-contacts-notice')?.textContent).toContain(
+      "ZorviTalk can't see your contacts, so nobody will get this status.",
+    );
+    await act(async () => {
+      q('status-contacts-allow')?.click();
+      for (let i = 0; i < 4; i++) await Promise.resolve();
+    });
+    expect(allow).toHaveBeenCalledOnce();
+    expect(q('status-contacts-notice')).toBeNull();
+  });
+
+  it('a refresh failing after a good post still closes the composer, with one POST sent', async () => {
+    const posts: unknown[] = [];
+    const debug: string[] = [];
+    const api = {
+      post: (body: unknown) => {
+        posts.push(body);
+        return Promise.resolve({});
+      },
+      feed: () => Promise.reject(new ApiError({ kind: 'network' })),
+    } as unknown as StatusApi;
+    const repository = {
+      expireDueStatuses: () => Promise.resolve([]),
+    } as unknown as StatusRepository;
+    const controller = new StatusController(api, repository, {
+      currentOwner: () => 'me',
+      publishLifetime: () => undefined,
+      prefetch: () => Promise.resolve(),
+      purgeMedia: () => Promise.resolve(),
+      allowMedia: () => undefined,
+      warmMedia: () => Promise.resolve(),
+      log: { debug: (line) => debug.push(line) },
+    });
+    const s = shown((status) => controller.post(status));
+    s.type('Back at six');
+    await act(async () => {
+      fireEvent.click(s.at('status-send'));
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(posts).toHaveLength(1);
+    expect(s.leave).toHaveBeenCalledOnce();
+    expect(s.say).not.toHaveBeenCalled();
+    expect(debug).toEqual([expect.stringContaining('status refresh after post failed')]);
   });
 });

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { SelectedMedia } from '../../../core/media/selected_media';
 import { useBackGuard } from '../../../core/navigation/back_guards';
 import { AppIcon } from '../../../core/theme/app_icon';
 import {
   iconAt,
   iconClose,
+  iconMood,
   iconPalette,
   iconSend,
   iconTrash,
@@ -14,6 +15,7 @@ import {
 import type { StatusPost } from '../application/status_controller';
 import {
   composerRows,
+  insertEmoji,
   mediaStatusPost,
   pickedKindProblem,
   type CameraChoice,
@@ -33,10 +35,13 @@ import { isNothing, videoEditOf, type VideoEdit } from '../domain/status_video_e
 import type { StatusTrim, StatusTrimBarSlot } from './status_video_area';
 import { StatusCaptionPill, StatusMediaArea, type MediaPreview } from './status_photo_area';
 import { StatusRoundButton as RoundButton } from './status_round_button';
+import { StatusVoiceArea, type StatusVoiceRecorder } from './status_voice_area';
+import { postVoiceTake, type VoiceTake } from './status_voice_model';
+import { SendRing } from './status_send_ring';
 import styles from './status_composer.module.css';
 
 /** The modes the mode bar offers; only those whose screens exist are passed in. */
-export type ComposerMode = 'camera' | 'text';
+export type ComposerMode = 'camera' | 'text' | 'voice';
 
 /** How photos and videos reach the composer and leave it. */
 export type ComposerMedia = Readonly<{
@@ -55,6 +60,32 @@ export type ComposerMedia = Readonly<{
   trimBar?: StatusTrimBarSlot;
 }>;
 
+export type ComposerVoice = Readonly<{
+  recorder: StatusVoiceRecorder;
+  upload: (media: SelectedMedia, onProgress: (fraction: number) => void) => Promise<string | null>;
+}>;
+
+/** The link preview of a text status; the composer only tells it the text. */
+export type StatusLinkPreviewPort = Readonly<{
+  /** After every change of the text, and when media comes or goes. */
+  watch: (text: string, mediaChosen: boolean) => void;
+  subscribe: (listener: () => void) => () => void;
+  /** Changes whenever the card should be drawn again. */
+  version: () => unknown;
+  card: () => ReactNode;
+  /** The id of the preview shown for this text, if any. */
+  previewIdFor: (text: string) => string | null;
+}>;
+
+const NO_SUBSCRIPTION = () => () => undefined;
+
+export type ComposerContacts = Readonly<{
+  /** True when the contacts permission is neither granted nor limited. */
+  hidden: () => Promise<boolean>;
+  /** Asks for the permission, or opens the phone's settings once it can no longer be asked. */
+  allow: () => Promise<void>;
+}>;
+
 export type StatusComposerProps = Readonly<{
   modes: readonly ComposerMode[];
   /** "camera" opens the camera once the page is up; other words start a text status. */
@@ -63,6 +94,13 @@ export type StatusComposerProps = Readonly<{
   media?: SelectedMedia | null;
   /** Without it "Camera" is not offered. */
   photos?: ComposerMedia;
+  /** The recorder and the upload of voice statuses; without it "Voice" is not offered. */
+  voice?: ComposerVoice | null;
+  linkPreview?: StatusLinkPreviewPort | null;
+  /** Whether the phone hides its contacts from the app, and the notice's "Allow". */
+  contacts?: ComposerContacts;
+  /** The emoji sheet: the picked emoji, or null when it was closed without one. */
+  pickEmoji?: () => Promise<string | null>;
   post: (status: StatusPost) => Promise<void>;
   /** Closes the page, with nothing posted or after a post. */
   leave: () => void;
@@ -77,7 +115,11 @@ export type StatusComposerProps = Readonly<{
   isMounted: () => boolean;
 }>;
 
-const MODE_LABELS: Readonly<Record<ComposerMode, string>> = { camera: 'Camera', text: 'Text' };
+const MODE_LABELS: Readonly<Record<ComposerMode, string>> = {
+  camera: 'Camera',
+  text: 'Text',
+  voice: 'Voice',
+};
 
 /** "/status/compose": a text on a colour in a font, or a photo or video with a caption. */
 export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
@@ -91,6 +133,8 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
   const [trim, setTrim] = useState<StatusTrim | null>(null);
   const [mute, setMute] = useState(false);
   const [durationMs, setDurationMs] = useState<number | null>(null);
+  const [voiceMode, setVoiceMode] = useState(p.startMode === 'voice');
+  const [progress, setProgress] = useState<number | null>(null);
   // A new clip starts whole and with its sound.
   const setMedia = (next: SelectedMedia | null) => {
     setMediaNow(next);
@@ -98,12 +142,42 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
     setMute(false);
     setDurationMs(null);
   };
+  const [contactsHidden, setContactsHidden] = useState(false);
+  const checkContacts = async () => {
+    const hidden = await p.contacts?.hidden().catch(() => null);
+    if (hidden != null && p.isMounted()) setContactsHidden(hidden);
+  };
+  useEffect(() => {
+    void checkContacts();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- checked as the page opens
+  }, []);
+  const allowContacts = async () => {
+    await p.contacts?.allow().catch(() => undefined);
+    await checkContacts();
+  };
   const asking = useRef(false);
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const caretAt = useRef<number | null>(null);
+  useEffect(() => {
+    // The caret follows an inserted emoji once the new text is in the field.
+    const at = caretAt.current;
+    caretAt.current = null;
+    if (at !== null) field.current?.setSelectionRange(at, at);
+  }, [text]);
   const blank = text.trim() === '';
   const rows = composerRows(text, picker);
   const fontCss = statusFontCss(font);
   const photos = p.photos;
-  const modes = p.modes.filter((m) => m !== 'camera' || photos !== undefined);
+  const voice = p.voice ?? null;
+  const preview = p.linkPreview ?? null;
+  useSyncExternalStore(preview?.subscribe ?? NO_SUBSCRIPTION, () => preview?.version() ?? null);
+  useEffect(() => preview?.watch(text, media !== null), [preview, text, media]);
+  const modes = p.modes.filter(
+    (m) => (m !== 'camera' || photos !== undefined) && (m !== 'voice' || p.voice !== undefined),
+  );
+  // Media comes first, then voice; a caption-less photo and the voice mode leave without asking.
+  const voiceShown = media === null && voiceMode;
+  const asks = !blank && !voiceShown;
 
   const askThenLeave = async () => {
     if (asking.current) return;
@@ -113,10 +187,10 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
     if (yes && p.isMounted()) p.leave();
   };
   const close = () => {
-    if (blank) p.leave();
-    else void askThenLeave();
+    if (asks) void askThenLeave();
+    else p.leave();
   };
-  useBackGuard(!blank, () => void askThenLeave());
+  useBackGuard(asks, () => void askThenLeave());
 
   const takePhoto = async () => {
     const taken = await photos?.takePhoto();
@@ -134,6 +208,16 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
     if (choice === 'camera') await takePhoto();
     else if (choice === 'gallery') await pickMedia(false);
     else if (choice === 'video') await pickMedia(true);
+  };
+  const addEmoji = async () => {
+    const emoji = (await p.pickEmoji?.()) ?? null;
+    if (emoji === null || !p.isMounted()) return;
+    const el = field.current;
+    const made = insertEmoji(text, el?.selectionStart ?? -1, el?.selectionEnd ?? -1, emoji);
+    const kept = withinStatusLimit(made.text, text);
+    if (kept !== made.text) return;
+    caretAt.current = made.caret;
+    setText(made.text);
   };
   const draw = async (tool: EditorTool) => {
     if (media === null || photos === undefined) return;
@@ -161,7 +245,7 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
         colourIndex,
         font,
         mentions: mentioned,
-        linkPreviewUuid: null,
+        linkPreviewUuid: preview?.previewIdFor(text) ?? null,
       });
     }
     let sent = media;
@@ -174,16 +258,20 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
       }
       sent = made;
     }
-    const id = (await photos?.upload(sent, () => undefined)) ?? null;
+    const id = (await photos?.upload(sent, onProgress)) ?? null;
     if (id === null) {
       fail('That file could not be uploaded.');
       return null;
     }
     return mediaStatusPost({ mediaUuid: id, kind: sent.kind, caption: text, mentions: mentioned });
   };
+  const onProgress = (fraction: number) => {
+    if (p.isMounted()) setProgress(fraction);
+  };
   const send = async () => {
-    if (busy || (media === null && blank)) return;
+    if (busy || (media === null && (blank || voiceMode))) return;
     setBusy(true);
+    setProgress(null);
     try {
       const status = await statusToPost();
       if (status === null) return;
@@ -196,7 +284,24 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
     }
     if (p.isMounted()) p.leave();
   };
-  const canSend = !busy && (media !== null || !blank);
+  const canSend = !busy && (media !== null || (!blank && !voiceMode));
+  const postVoice = (take: VoiceTake | null) => {
+    if (voice === null) return;
+    void postVoiceTake(take, {
+      colourIndex,
+      mentions: mentioned,
+      upload: voice.upload,
+      post: p.post,
+      onProgress: setProgress,
+      setBusy: (on) => {
+        setBusy(on);
+        if (on) setProgress(null);
+      },
+      say: p.say,
+      leave: p.leave,
+      isMounted: p.isMounted,
+    });
+  };
   const chooseMentions = async () => {
     const chosen = await p.chooseMentions(mentioned);
     if (p.isMounted()) setMentioned(chosen);
@@ -238,8 +343,23 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
             icon={iconTrash}
             onTap={() => setMedia(null)}
           />
+        ) : voiceShown ? (
+          <RoundButton
+            label="Change colour"
+            dataKey="status-colour-button"
+            icon={iconPalette}
+            onTap={() => setPicker(togglePicker(picker, 'colour'))}
+          />
         ) : (
           <>
+            {p.pickEmoji !== undefined && (
+              <RoundButton
+                label="Add an emoji"
+                dataKey="status-emoji-button"
+                icon={iconMood}
+                onTap={() => void addEmoji()}
+              />
+            )}
             <RoundButton
               label={font}
               dataKey="status-font-button"
@@ -278,9 +398,22 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
             onMention={() => void chooseMentions()}
           />
         </>
+      ) : voiceShown ? (
+        voice === null ? (
+          <div className={styles.main} />
+        ) : (
+          <StatusVoiceArea
+            recorder={voice.recorder}
+            colour={STATUS_COLOURS[colourIndex] ?? STATUS_COLOURS[0]}
+            busy={busy}
+            onReleased={postVoice}
+            say={p.say}
+          />
+        )
       ) : (
         <div className={styles.main}>
           <textarea
+            ref={field}
             className={styles.field}
             style={fontCss}
             placeholder="Type a status"
@@ -294,6 +427,7 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
           />
         </div>
       )}
+      {media === null && !voiceShown && preview?.card()}
       {media === null && rows.fontRow && (
         <div className={styles.pickRow} data-key="status-font-row">
           {STATUS_FONTS.map((f) => (
@@ -331,18 +465,35 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
       )}
       {media === null && rows.modeBar && (
         <div className={styles.modeBar} data-key="status-mode-bar">
-          {modes.map((m) => (
-            <button
-              key={m}
-              type="button"
-              className={`${styles.modeTab} ${m === 'text' ? styles.modeOn : ''}`}
-              aria-pressed={m === 'text'}
-              data-key={`status-mode-${m}`}
-              onClick={m === 'camera' ? () => void pickPhoto() : undefined}
-            >
-              {MODE_LABELS[m]}
-            </button>
-          ))}
+          {modes.map((m) => {
+            const on = m === 'camera' ? false : (m === 'voice') === voiceMode;
+            const tap = m === 'camera' ? () => void pickPhoto() : () => setVoiceMode(m === 'voice');
+            return (
+              <button
+                key={m}
+                type="button"
+                className={`${styles.modeTab} ${on ? styles.modeOn : ''}`}
+                aria-pressed={on}
+                data-key={`status-mode-${m}`}
+                onClick={tap}
+              >
+                {MODE_LABELS[m]}
+              </button>
+            );
+          })}
+        </div>
+      )}
+      {contactsHidden && !p.onlyShare && (
+        <div className={styles.notice} data-key="status-contacts-notice">
+          <span>ZorviTalk can&apos;t see your contacts, so nobody will get this status.</span>
+          <button
+            type="button"
+            className={styles.noticeAllow}
+            data-key="status-contacts-allow"
+            onClick={() => void allowContacts()}
+          >
+            Allow
+          </button>
         </div>
       )}
       <div className={styles.sendBar}>
@@ -387,7 +538,7 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
           onClick={() => void send()}
         >
           {busy ? (
-            <span className={styles.spinner} />
+            <SendRing progress={progress} />
           ) : (
             <AppIcon icon={iconSend} size={24} colour="currentColor" />
           )}
