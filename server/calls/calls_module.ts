@@ -31,7 +31,10 @@ export type CallsModuleOptions = Readonly<{
   /** Sends a realtime event to every device of the user. */
   publish?: (userUuid: string, event: string, data: unknown) => void;
   /** The members of a group the asker belongs to, or null. */
-  groupMembers?: (groupUuid: string, asker: string) => { name: string; members: string[] } | null;
+  groupMembers?: (
+    groupUuid: string,
+    asker: string,
+  ) => { name: string; members: string[]; conversationId?: string } | null;
   /** Told the media room of each call that ends, so its participants are sent away. */
   roomEnded?: (room: string) => void;
   /** Whether `ownerUuid` has blocked `callerUuid`; none knows no blocks. */
@@ -287,6 +290,8 @@ export class CallsModule implements ServerModule {
     if (mine) throw new Refusal(409, 'call_in_progress', 'You are already in a call.', mine.id);
     let invited = ids;
     let groupName: string | null = null;
+    // The group's chat, so that the call shows in its timeline.
+    let conversationId: string | null = null;
     if (typeof groupId === 'string') {
       const group = this.#o.groupMembers?.(groupId, me.user.uuid) ?? null;
       if (group === null) throw new Refusal(403, 'call_action_not_allowed', 'Not a member.');
@@ -297,6 +302,7 @@ export class CallsModule implements ServerModule {
         throw new Refusal(409, 'group_call_in_progress', 'This group is on a call.', running.id);
       }
       groupName = group.name;
+      conversationId = group.conversationId ?? null;
       if (invited.length === 0) invited = group.members;
     }
     invited = [...new Set(invited.filter((u) => u !== me.user.uuid && this.#state.users.has(u)))];
@@ -311,7 +317,7 @@ export class CallsModule implements ServerModule {
         type,
         groupId: typeof groupId === 'string' ? groupId : null,
         groupName,
-        conversationId: null,
+        conversationId,
         clientCallId,
       },
       invited,
