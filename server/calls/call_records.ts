@@ -129,6 +129,9 @@ export function callJson(
   };
 }
 
+/** A group as a call started in it needs it. */
+export type GroupOfCall = Readonly<{ name: string; members: string[]; conversationId?: string }>;
+
 const REJOINABLE: ReadonlySet<LegState> = new Set(['declined', 'missed', 'left', 'busy']);
 
 /** A member out of a group call (declined, missed, left) joins it again from its lobby. */

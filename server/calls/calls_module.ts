@@ -15,7 +15,7 @@ import { ClearFailures } from './clear_failures';
 import { Refusal } from './call_refusal';
 import { registerCallTestRoutes } from './call_test_routes';
 import { callJson, isLiveFor, isPartyOf, reopenGroupLeg } from './call_records';
-import type { CallLeg, ServerCall } from './call_records';
+import type { CallLeg, GroupOfCall, ServerCall } from './call_records';
 import { callingConfigJson } from './calling_config_json';
 
 export const DEFAULT_RING_SECONDS = 45;
@@ -30,11 +30,8 @@ export type CallsModuleOptions = Readonly<{
   push?: (userUuid: string, data: Readonly<Record<string, string>>) => void;
   /** Sends a realtime event to every device of the user. */
   publish?: (userUuid: string, event: string, data: unknown) => void;
-  /** The members of a group the asker belongs to, or null. */
-  groupMembers?: (
-    groupUuid: string,
-    asker: string,
-  ) => { name: string; members: string[]; conversationId?: string } | null;
+  /** The members of a group the asker belongs to, or null; its chat holds the group's calls. */
+  groupMembers?: (groupUuid: string, asker: string) => GroupOfCall | null;
   /** Told the media room of each call that ends, so its participants are sent away. */
   roomEnded?: (room: string) => void;
   /** Whether `ownerUuid` has blocked `callerUuid`; none knows no blocks. */
@@ -289,11 +286,9 @@ export class CallsModule implements ServerModule {
     const mine = this.#liveCallOf(me.user.uuid);
     if (mine) throw new Refusal(409, 'call_in_progress', 'You are already in a call.', mine.id);
     let invited = ids;
-    let groupName: string | null = null;
-    // The group's chat, so that the call shows in its timeline.
-    let conversationId: string | null = null;
+    let group: GroupOfCall | null = null;
     if (typeof groupId === 'string') {
-      const group = this.#o.groupMembers?.(groupId, me.user.uuid) ?? null;
+      group = this.#o.groupMembers?.(groupId, me.user.uuid) ?? null;
       if (group === null) throw new Refusal(403, 'call_action_not_allowed', 'Not a member.');
       const running = [...this.#calls.values()].find(
         (c) => c.groupId === groupId && c.state !== 'ended',
@@ -301,8 +296,6 @@ export class CallsModule implements ServerModule {
       if (running) {
         throw new Refusal(409, 'group_call_in_progress', 'This group is on a call.', running.id);
       }
-      groupName = group.name;
-      conversationId = group.conversationId ?? null;
       if (invited.length === 0) invited = group.members;
     }
     invited = [...new Set(invited.filter((u) => u !== me.user.uuid && this.#state.users.has(u)))];
@@ -316,8 +309,8 @@ export class CallsModule implements ServerModule {
         kind: 'group',
         type,
         groupId: typeof groupId === 'string' ? groupId : null,
-        groupName,
-        conversationId,
+        groupName: group?.name ?? null,
+        conversationId: group?.conversationId ?? null,
         clientCallId,
       },
       invited,
