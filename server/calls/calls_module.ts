@@ -14,7 +14,8 @@ import type { ServerState, ServerUser } from '../server_state';
 import { ClearFailures } from './clear_failures';
 import { Refusal } from './call_refusal';
 import { registerCallTestRoutes } from './call_test_routes';
-import { callJson, isLiveFor, isPartyOf, reopenGroupLeg } from './call_records';
+import { callHintJson, callJson, groupChanged, isLiveFor, isPartyOf } from './call_records';
+import { reopenGroupLeg } from './call_records';
 import type { CallLeg, GroupOfCall, ServerCall } from './call_records';
 import { callingConfigJson } from './calling_config_json';
 
@@ -583,12 +584,10 @@ export class CallsModule implements ServerModule {
     const eventUuid = randomUUID();
     for (const userUuid of Object.keys(call.legs)) {
       if (!isPartyOf(call, userUuid)) continue;
-      this.#o.publish?.(userUuid, 'call.hint', {
-        call_uuid: call.id,
-        event_uuid: eventUuid,
-        version: call.version,
-        type,
-      });
+      this.#o.publish?.(userUuid, 'call.hint', callHintJson(call, eventUuid, type));
+      // Members out of the call follow it too: their lobby and chat tile show it running.
+      if (call.kind === 'group')
+        this.#o.publish?.(userUuid, 'group-call.changed', groupChanged(call));
       // The caller's own devices follow by the hint; pushes tell the people called.
       if (userUuid === call.callerUuid) continue;
       const ringsHere = type === 'ringing' && call.legs[userUuid]?.state === 'ringing';

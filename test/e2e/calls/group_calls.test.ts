@@ -161,7 +161,10 @@ it('rings the whole group from its chat, and a member who turned it down joins f
   await tile.locator(key('call-join')).click();
   await lobby.waitFor();
   await front(pa, 'call-end').click();
-  await front(pc, 'call-end').click();
+  // Cid, left alone, is out of the call as it ends.
+  await expect
+    .poll(async () => (await session(pc)).phase, { timeout: 30_000 })
+    .not.toBe('connected');
   await lobby.waitFor({ state: 'detached', timeout: 30_000 });
   await expect
     .poll(() => pb.locator(key('snack-bar')).textContent(), { timeout: 10_000 })

@@ -255,6 +255,10 @@ describe('calls on the local server', () => {
     await ann.end(call.id);
     await bob.end(call.id);
     expect((await ann.show(call.id)).callState).toBe('ended');
+    // Cid never answered, yet his phone hears of each change, the end included.
+    const cidHeard = hints.filter((h) => h.userUuid === c.uuid && h.event === 'group-call.changed');
+    expect(cidHeard.map((h) => h.data)).toContainEqual({ call_id: call.id, call_state: 'active' });
+    expect(cidHeard.at(-1)?.data).toEqual({ call_id: call.id, call_state: 'ended' });
   });
 
   it('answers group_call_in_progress to a member who is not in the running call', async () => {
