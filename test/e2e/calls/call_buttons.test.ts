@@ -97,8 +97,16 @@ it("a call-back card's Call now rings the person it promised", async () => {
 it('a blocked peer is asked about, not rung', async () => {
   const [pa, pb] = pages;
   const ann = apiAs({ ...app, user: users[0] }, users[0]);
-  await ann('POST', `/contacts/${users[1].uuid}/block`);
-  await reopenChat(pa);
+  // Ann blocks Bob from his page, opened from the chat's header.
+  await pa.locator(key('chat-header-title')).filter({ visible: true }).first().click();
+  const info = pa.locator(key('chat-info-screen')).filter({ visible: true }).first();
+  await info.locator(key('contact-info-block')).click();
+  await pa.locator(key('stranger-block-confirm')).click();
+  await expect
+    .poll(() => info.locator(key('contact-info-block')).textContent())
+    .toMatch(/^Unblock /);
+  await pa.goBack();
+  await settledChat(pa, chat);
   const voice = pa.locator(key('chat-voice-call'));
   await voice.waitFor({ timeout: 30_000 });
   await expect.poll(() => voice.isDisabled(), { timeout: 15_000 }).toBe(false);

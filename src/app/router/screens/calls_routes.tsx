@@ -420,6 +420,8 @@ export function NewCallRoute() {
   const { config, canAudio, canVideo } = useCallingConfig();
   const overlay = useOverlay();
   const snackBar = useSnackBar();
+  // Kept loading: the group call picker offers the peers of recent chats.
+  useWatch(conversationsProvider);
   const [frequent, setFrequent] = useState<readonly string[]>([]);
   useEffect(() => {
     const owner = registry.read(signedInOwnerProvider);
