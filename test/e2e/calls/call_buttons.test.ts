@@ -125,3 +125,40 @@ it('a blocked peer is asked about, not rung', async () => {
   const calls = (await ann('GET', '/calls/active')).data as { call: unknown } | null;
   expect(calls?.call ?? null).toBeNull();
 }, 120_000);
+
+it("New call's Group call offers the people of recent chats, and Voice rings who was picked", async () => {
+  const [pa, pb] = pages;
+  // Bob is no longer blocked, so that he can be rung.
+  await reopenChat(pa);
+  await pa.locator(key('chat-header-title')).filter({ visible: true }).first().click();
+  const info = pa.locator(key('chat-info-screen')).filter({ visible: true }).first();
+  await info.locator(key('contact-info-block')).click();
+  await pa.locator(key('unblock-confirm')).click();
+  await expect.poll(() => info.locator(key('contact-info-block')).textContent()).toMatch(/^Block /);
+
+  await pa.goto(`${app.appUrl}/chats`);
+  await skipRestoreIfAsked(pa);
+  await pa.locator(key('tab-calls')).click();
+  await pa.locator(key('calls-new-call')).click();
+  await pa.locator(key('new-call-group')).click();
+  const picker = pa.locator(key('group-call-picker'));
+  await picker.waitFor({ timeout: 15_000 });
+  expect(await picker.locator('h1').textContent()).toBe('Group call');
+  // Bob is no contact of Ann's, yet their chat offers him, and only once.
+  const bob = picker.locator(key(`group-call-pick-row-${users[1].uuid}`));
+  await bob.waitFor();
+  expect(await picker.locator('[data-key^="group-call-pick-row-"]').count()).toBe(1);
+  expect(await picker.locator(key('group-call-pick-count')).textContent()).toBe('0 of 7 chosen');
+  await bob.click();
+  await shoot(pa, 'new-group-call-picker');
+  await picker.locator(key('group-call-pick-voice')).click();
+
+  await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  const callId = decodeURIComponent(path(pa).slice('/calls/'.length));
+  await pb.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
+  const { call } = (await apiAs({ ...app, user: users[0] }, users[0])('GET', `/calls/${callId}`))
+    .data as { call: { kind: string; type: string; group: unknown } };
+  expect(call).toMatchObject({ kind: 'group', type: 'audio', group: null });
+  await pb.locator(key('call-decline')).click();
+  await pa.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 30_000 });
+}, 120_000);

@@ -221,7 +221,7 @@ it('picks who to ring when the group is too big for one call, and the rung see a
   ).toBe('false');
   // The chosen show at the top, as chips over the count.
   await picker.locator(key('group-call-pick-chips')).scrollIntoViewIfNeeded();
-  expect(await picker.locator(key('group-call-pick-chip')).allTextContents()).toEqual([
+  expect(await picker.locator(key('group-call-pick-chip-label')).allTextContents()).toEqual([
     'Bob',
     'Cid',
     ...[1, 2, 3, 4, 5].map((n) => `Walker ${n}`),

@@ -127,7 +127,9 @@ export function GroupCallPickerScreen(p: GroupCallPickerProps) {
               {chips.map((c, i) => (
                 <span key={c.userId} className={styles.chip} data-key="group-call-pick-chip">
                   {p.avatarOf(c, 12)}
-                  <span className={kit.ellipsis}>{labels[i]}</span>
+                  <span className={kit.ellipsis} data-key="group-call-pick-chip-label">
+                    {labels[i]}
+                  </span>
                   <button
                     type="button"
                     className={cx(kit.buttonReset, styles.chipRemove)}
