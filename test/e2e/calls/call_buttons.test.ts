@@ -150,6 +150,8 @@ it("New call's Group call offers the people of recent chats, and Voice rings who
   expect(await picker.locator('[data-key^="group-call-pick-row-"]').count()).toBe(1);
   expect(await picker.locator(key('group-call-pick-count')).textContent()).toBe('0 of 7 chosen');
   await bob.click();
+  // The page covers New call whole, however short its rows.
+  await expect.poll(async () => (await picker.boundingBox())?.width).toBe(390);
   await shoot(pa, 'new-group-call-picker');
   await picker.locator(key('group-call-pick-voice')).click();
 
