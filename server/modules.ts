@@ -142,7 +142,11 @@ export function defaultModules(
     groupMembers: (groupUuid, asker) => {
       const group = groups.groups.get(groupUuid);
       if (!group || group.status !== 'active' || !groups.isMember(groupUuid, asker)) return null;
-      return { name: group.name, members: Object.keys(group.roles) };
+      return {
+        name: group.name,
+        members: Object.keys(group.roles),
+        conversationId: group.conversationId,
+      };
     },
   });
   rooms = new RoomService({

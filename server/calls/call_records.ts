@@ -129,6 +129,19 @@ export function callJson(
   };
 }
 
+/** A ".call.hint": names the call and its version, so that devices fetch it again. */
+export function callHintJson(call: ServerCall, eventUuid: string, type: string) {
+  return { call_uuid: call.id, event_uuid: eventUuid, version: call.version, type };
+}
+
+/** A ".group-call.changed", which every member named in the call follows, in it or not. */
+export function groupChanged(call: ServerCall) {
+  return { call_id: call.id, call_state: call.state };
+}
+
+/** A group as a call started in it needs it. */
+export type GroupOfCall = Readonly<{ name: string; members: string[]; conversationId?: string }>;
+
 const REJOINABLE: ReadonlySet<LegState> = new Set(['declined', 'missed', 'left', 'busy']);
 
 /** A member out of a group call (declined, missed, left) joins it again from its lobby. */

@@ -14,8 +14,9 @@ import type { ServerState, ServerUser } from '../server_state';
 import { ClearFailures } from './clear_failures';
 import { Refusal } from './call_refusal';
 import { registerCallTestRoutes } from './call_test_routes';
-import { callJson, isLiveFor, isPartyOf, reopenGroupLeg } from './call_records';
-import type { CallLeg, ServerCall } from './call_records';
+import { callHintJson, callJson, groupChanged, isLiveFor, isPartyOf } from './call_records';
+import { reopenGroupLeg } from './call_records';
+import type { CallLeg, GroupOfCall, ServerCall } from './call_records';
 import { callingConfigJson } from './calling_config_json';
 
 export const DEFAULT_RING_SECONDS = 45;
@@ -30,8 +31,8 @@ export type CallsModuleOptions = Readonly<{
   push?: (userUuid: string, data: Readonly<Record<string, string>>) => void;
   /** Sends a realtime event to every device of the user. */
   publish?: (userUuid: string, event: string, data: unknown) => void;
-  /** The members of a group the asker belongs to, or null. */
-  groupMembers?: (groupUuid: string, asker: string) => { name: string; members: string[] } | null;
+  /** The members of a group the asker belongs to, or null; its chat holds the group's calls. */
+  groupMembers?: (groupUuid: string, asker: string) => GroupOfCall | null;
   /** Told the media room of each call that ends, so its participants are sent away. */
   roomEnded?: (room: string) => void;
   /** Whether `ownerUuid` has blocked `callerUuid`; none knows no blocks. */
@@ -286,9 +287,9 @@ export class CallsModule implements ServerModule {
     const mine = this.#liveCallOf(me.user.uuid);
     if (mine) throw new Refusal(409, 'call_in_progress', 'You are already in a call.', mine.id);
     let invited = ids;
-    let groupName: string | null = null;
+    let group: GroupOfCall | null = null;
     if (typeof groupId === 'string') {
-      const group = this.#o.groupMembers?.(groupId, me.user.uuid) ?? null;
+      group = this.#o.groupMembers?.(groupId, me.user.uuid) ?? null;
       if (group === null) throw new Refusal(403, 'call_action_not_allowed', 'Not a member.');
       const running = [...this.#calls.values()].find(
         (c) => c.groupId === groupId && c.state !== 'ended',
@@ -296,7 +297,6 @@ export class CallsModule implements ServerModule {
       if (running) {
         throw new Refusal(409, 'group_call_in_progress', 'This group is on a call.', running.id);
       }
-      groupName = group.name;
       if (invited.length === 0) invited = group.members;
     }
     invited = [...new Set(invited.filter((u) => u !== me.user.uuid && this.#state.users.has(u)))];
@@ -310,8 +310,8 @@ export class CallsModule implements ServerModule {
         kind: 'group',
         type,
         groupId: typeof groupId === 'string' ? groupId : null,
-        groupName,
-        conversationId: null,
+        groupName: group?.name ?? null,
+        conversationId: group?.conversationId ?? null,
         clientCallId,
       },
       invited,
@@ -584,12 +584,10 @@ export class CallsModule implements ServerModule {
     const eventUuid = randomUUID();
     for (const userUuid of Object.keys(call.legs)) {
       if (!isPartyOf(call, userUuid)) continue;
-      this.#o.publish?.(userUuid, 'call.hint', {
-        call_uuid: call.id,
-        event_uuid: eventUuid,
-        version: call.version,
-        type,
-      });
+      this.#o.publish?.(userUuid, 'call.hint', callHintJson(call, eventUuid, type));
+      // Members out of the call follow it too: their lobby and chat tile show it running.
+      if (call.kind === 'group')
+        this.#o.publish?.(userUuid, 'group-call.changed', groupChanged(call));
       // The caller's own devices follow by the hint; pushes tell the people called.
       if (userUuid === call.callerUuid) continue;
       const ringsHere = type === 'ringing' && call.legs[userUuid]?.state === 'ringing';

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { skipRestore } from '../../support/restore_skip';
+import { skipRestore, skipRestoreIfAsked } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
@@ -142,4 +142,131 @@ it('rings the whole group from its chat, and a member who turned it down joins f
     .poll(async () => (await session(pb)).phase, { timeout: 15_000 })
     .not.toBe('connected');
   expect((await session(pa)).phase).toBe('connected');
+
+  // Back in the group's chat, Bob's tile offers to join again under a line saying he left.
+  if (path(pb) !== `/chats/${chat}`) {
+    await pb.goto(`${app.appUrl}/chats/${chat}`);
+    await skipRestoreIfAsked(pb);
+  }
+  const tile = front(pb, 'call-bubble');
+  await expect
+    .poll(() => tile.locator(key('call-join')).textContent(), { timeout: 30_000 })
+    .toBe('Join again');
+  await expect
+    .poll(() => front(pb, 'call-left-line').textContent(), { timeout: 15_000 })
+    .toBe('You left the call');
+  await shoot(pb, 'left-tile');
+
+  // He opens the lobby again; Ann and Cid hang up, and the lobby closes by itself.
+  await tile.locator(key('call-join')).click();
+  await lobby.waitFor();
+  await front(pa, 'call-end').click();
+  // Cid, left alone, is out of the call as it ends.
+  await expect
+    .poll(async () => (await session(pc)).phase, { timeout: 30_000 })
+    .not.toBe('connected');
+  await lobby.waitFor({ state: 'detached', timeout: 30_000 });
+  await expect
+    .poll(() => pb.locator(key('snack-bar')).textContent(), { timeout: 10_000 })
+    .toContain('The call has ended');
+  expect((await session(pb)).phase).not.toBe('connected');
+  await expect.poll(() => front(pb, 'call-left-line').count(), { timeout: 15_000 }).toBe(0);
+}, 240_000);
+
+it('picks who to ring when the group is too big for one call, and the rung see a video lobby', async () => {
+  const [pa, pb, pc] = pages;
+  const extra: string[] = [];
+  for (let i = 0; i < 10; i++) {
+    const made = await testRoute(app, 'POST', '/users', { display_name: `Walker ${i + 1}` });
+    extra.push(made.data.user_uuid ?? '');
+  }
+  const big = await testRoute(app, 'POST', '/groups', {
+    members: [...users.map((u) => u.uuid), ...extra],
+    name: 'Big walk',
+  });
+  const bigChat = big.data.conversation_id ?? '';
+  await say(apiAs({ ...app, user: users[0] }, users[0]), bigChat, 'All of us on Sunday');
+  const openBig = async (page: Page) => {
+    const row = page
+      .locator(`${key('chat-tile')}[data-conversation="${bigChat}"]`)
+      .filter({ visible: true })
+      .first();
+    if (path(page) !== '/chats') await page.goto(`${app.appUrl}/chats`);
+    await skipRestoreIfAsked(page);
+    await row.click({ timeout: 30_000 });
+    await page.waitForURL((url) => url.pathname === `/chats/${bigChat}`);
+  };
+  await openBig(pa);
+  await front(pa, 'chat-group-video-call').click();
+  const picker = pa.locator(key('group-call-picker'));
+  await picker.waitFor({ timeout: 15_000 });
+  expect(await picker.locator('h1').textContent()).toBe('Big walk');
+  await expect
+    .poll(() => picker.locator(key('group-call-pick-count')).textContent())
+    .toBe('0 of 7 chosen');
+  const rows = picker.locator('[data-key^="group-call-pick-row-"]');
+  expect(await rows.count()).toBe(12);
+  // Bob and Cid first, then walkers until the call is full.
+  await picker.locator(key(`group-call-pick-row-${users[1].uuid}`)).click();
+  await picker.locator(key(`group-call-pick-row-${users[2].uuid}`)).click();
+  for (const id of extra.slice(0, 5))
+    await picker.locator(key(`group-call-pick-row-${id}`)).click();
+  expect(await picker.locator(key('group-call-pick-count')).textContent()).toBe('7 of 7 chosen');
+  await picker.locator(key(`group-call-pick-row-${extra[5]}`)).click();
+  await expect
+    .poll(() => pa.locator(key('snack-bar')).textContent(), { timeout: 10_000 })
+    .toContain('A group call can have up to 8 people.');
+  expect(
+    await picker.locator(key(`group-call-pick-row-${extra[5]}`)).getAttribute('aria-pressed'),
+  ).toBe('false');
+  // The chosen show at the top, as chips over the count.
+  await picker.locator(key('group-call-pick-chips')).scrollIntoViewIfNeeded();
+  expect(await picker.locator(key('group-call-pick-chip-label')).allTextContents()).toEqual([
+    'Bob',
+    'Cid',
+    ...[1, 2, 3, 4, 5].map((n) => `Walker ${n}`),
+  ]);
+  await shoot(pa, 'picker');
+
+  await picker.locator(key('group-call-pick-video')).click();
+  await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  expect(await picker.count()).toBe(0);
+  const callId = decodeURIComponent(path(pa).slice('/calls/'.length));
+  const api = apiAs({ ...app, user: users[0] }, users[0]);
+  const { call: shown } = (await api('GET', `/calls/${callId}`)).data as {
+    call: { type: string; participants: { id: string }[] };
+  };
+  expect(shown.type).toBe('video');
+  const rung = shown.participants.map((x) => x.id).filter((id) => id !== users[0].uuid);
+  expect(new Set(rung)).toEqual(new Set([users[1].uuid, users[2].uuid, ...extra.slice(0, 5)]));
+
+  // Cid answers; Bob turns it down and looks from the chat: a video lobby, camera on at first.
+  await pc.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
+  await pc.locator(key('call-accept')).click();
+  await expect.poll(async () => (await session(pc)).phase, { timeout: 30_000 }).toBe('connected');
+  await pb.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
+  await pb.locator(key('call-decline')).click();
+  await pb.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  await openBig(pb);
+  await front(pb, 'chat-group-call-join').click();
+  const lobby = pb.locator(key('group-call-lobby'));
+  await lobby.waitFor();
+  await expect
+    .poll(() => lobby.locator(key('lobby-kind')).textContent(), { timeout: 15_000 })
+    .toMatch(/^Video call · 0:\d\d$/);
+  const camera = lobby.locator(key('lobby-camera'));
+  expect(await camera.getAttribute('aria-pressed')).toBe('true');
+  expect(await camera.getAttribute('aria-label')).toBe('Camera on');
+  await camera.click();
+  expect(await camera.getAttribute('aria-label')).toBe('Camera off');
+  await expect
+    .poll(() => lobby.locator(key('lobby-rung')).textContent(), { timeout: 15_000 })
+    .toMatch(/ were called and have not joined$/);
+  await shoot(pb, 'video-lobby');
+
+  // Joining with the camera off: Bob is in the video call, his camera off as chosen.
+  await lobby.locator(key('lobby-join')).click();
+  await expect.poll(async () => (await session(pb)).phase, { timeout: 30_000 }).toBe('connected');
+  expect((await session(pb)).callId).toBe(callId);
+  for (const page of pages) await front(page, 'call-end').click();
 }, 240_000);

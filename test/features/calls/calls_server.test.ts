@@ -38,7 +38,9 @@ beforeAll(async () => {
     push: (userUuid, data) => pushes.push({ userUuid, data: { ...data } }),
     groupMembers: (groupUuid, asker) => {
       const members = groupMembers.get(groupUuid);
-      return members?.includes(asker) ? { name: 'Climbers', members } : null;
+      return members?.includes(asker)
+        ? { name: 'Climbers', members, conversationId: `chat-of-${groupUuid}` }
+        : null;
     },
   });
   server = await startLocalServer({}, [calls]);
@@ -235,7 +237,12 @@ describe('calls on the local server', () => {
     const ann = (await device(a)).api;
     const bob = (await device(b)).api;
     const call = await ann.startGroup(key(), group, [], 'audio');
-    expect(call).toMatchObject({ kind: 'group', group: { id: group, name: 'Climbers' } });
+    // The call belongs to the group's chat, whose timeline shows it.
+    expect(call).toMatchObject({
+      kind: 'group',
+      group: { id: group, name: 'Climbers', conversationUuid: `chat-of-${group}` },
+      conversationUuid: `chat-of-${group}`,
+    });
     expect(call.participants.map((p) => p.state).sort()).toEqual(['joined', 'ringing', 'ringing']);
     await expect(bob.startGroup(key(), group, [], 'audio')).rejects.toMatchObject({
       failure: 'inProgress',
@@ -248,6 +255,10 @@ describe('calls on the local server', () => {
     await ann.end(call.id);
     await bob.end(call.id);
     expect((await ann.show(call.id)).callState).toBe('ended');
+    // Cid never answered, yet his phone hears of each change, the end included.
+    const cidHeard = hints.filter((h) => h.userUuid === c.uuid && h.event === 'group-call.changed');
+    expect(cidHeard.map((h) => h.data)).toContainEqual({ call_id: call.id, call_state: 'active' });
+    expect(cidHeard.at(-1)?.data).toEqual({ call_id: call.id, call_state: 'ended' });
   });
 
   it('answers group_call_in_progress to a member who is not in the running call', async () => {

@@ -67,6 +67,7 @@ import { currentUserProvider } from '../../registry/auth_providers';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { useCopyInvite, useDirectChatOpener } from './contacts_route';
+import { openGroupCallPickerFrom } from './group_call_ports';
 
 const NO_CONTACTS: readonly LocalContact[] = [];
 
@@ -416,7 +417,11 @@ export function NewCallRoute() {
   const isMounted = useMounted();
   const start = useStartCall(isMounted);
   const contacts = useContacts();
-  const { canAudio, canVideo } = useCallingConfig();
+  const { config, canAudio, canVideo } = useCallingConfig();
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  // Kept loading: the group call picker offers the peers of recent chats.
+  useWatch(conversationsProvider);
   const [frequent, setFrequent] = useState<readonly string[]>([]);
   useEffect(() => {
     const owner = registry.read(signedInOwnerProvider);
@@ -441,6 +446,16 @@ export function NewCallRoute() {
       onBack={back ?? (() => router.pop())}
       onStart={(entry, video) => void start(entry.name, entry.contact.userUuid, video)}
       onDial={() => void router.push('/dial-number')}
+      {...(config !== null &&
+        canPlaceGroupCalls(config) && {
+          onGroupCall: () =>
+            openGroupCallPickerFrom(registry, {
+              overlay,
+              mounted: isMounted,
+              say: (text, durationMs) =>
+                snackBar.show(text, durationMs === undefined ? {} : { durationMs }),
+            }),
+        })}
     />
   );
 }

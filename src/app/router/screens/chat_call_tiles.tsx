@@ -11,11 +11,14 @@ import {
   chatCallsProvider,
   chatGroupCallsProvider,
   isCallOver,
+  isLivePhase,
   type CallSummary,
 } from '../../../features/calls/application';
+import { groupCallLeftBy } from '../../../features/calls/domain/call_bubble_model';
 import { CallTimelineBubble } from '../../../features/calls/presentation/in_reach/call_timeline_bubble_view';
 import { chatGroupProvider, groupsRepositoryProvider } from '../../../features/groups/application';
 import type { TimelineCall } from '../../../features/messaging/presentation/timeline/timeline_entry';
+import { ChatSystemLine } from '../../../features/messaging/presentation/timeline/timeline_marks_view';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { useMounted } from '../../../shared/widgets/use_mounted';
@@ -78,10 +81,14 @@ export function useChatCallTiles(
   const snackBar = useSnackBar();
   const mounted = useMounted();
   const groupName = useGroupName(conversationUuid, group);
-  // Only the current call's id: a group call's speaking flags must not redraw the chat.
+  // Only the live call's id: a group call's speaking flags must not redraw the chat, and a call
+  // the user left (its session ended) no longer counts as theirs.
   const currentCall = useSyncExternalStore(
     (listener) => coordinator.subscribe(listener),
-    () => coordinator.getSnapshot().call?.id ?? null,
+    () => {
+      const now = coordinator.getSnapshot();
+      return isLivePhase(now.phase) ? (now.call?.id ?? null) : null;
+    },
   );
 
   useEffect(() => {
@@ -106,8 +113,9 @@ export function useChatCallTiles(
     (callId: string) => {
       const call = byId.get(callId);
       if (call === undefined) return null;
-      if (call.kind === 'group')
-        return (
+      if (call.kind === 'group') {
+        const left = groupCallLeftBy(call, owner) && currentCall !== call.id;
+        const tile = (
           <CallTimelineBubble
             call={call}
             userId={owner}
@@ -142,6 +150,15 @@ export function useChatCallTiles(
             )}
           />
         );
+        return left ? (
+          <>
+            {tile}
+            <ChatSystemLine text="You left the call" dataKey="call-left-line" />
+          </>
+        ) : (
+          tile
+        );
+      }
       const callBack = () =>
         void coordinator.start(peerName, call.peer.userUuid, call.type === 'video');
       return (

@@ -2,23 +2,32 @@ import { signedInOwnerProvider } from '../../../core/registry/account_owner_prov
 import type { Container } from '../../../core/registry/container';
 import { renderError } from '../../../core/logging/render_error';
 import { appLoggerProvider } from '../../../core/registry/start_up_providers';
-import { follow, type Subscribable } from '../../../core/registry/stream_source';
+import { latestValue } from '../../../core/registry/async_value';
+import { follow, type StreamSource } from '../../../core/registry/stream_source';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import {
+  addPeopleToGroupCall,
   callApiProvider,
   callLogStoreProvider,
   knownCallingConfigProvider,
+  openGroupCallPicker,
   refreshLiveGroupCalls,
   startGroupCallFromGroup,
   DEFAULT_CALL_MAX_PARTICIPANTS,
+  type CallCandidate,
   type CallSummary,
+  type GroupCallPorts,
+  type PickerRequest,
 } from '../../../features/calls/application';
 import { UserAvatar } from '../../../features/avatars/presentation/user_avatar';
 import { openGroupCallLobby } from '../../../features/calls/presentation/lobby/open_group_call_lobby';
+import { GroupCallPickerScreen } from '../../../features/calls/presentation/picker/group_call_picker_screen';
+import { contactsRepositoryProvider } from '../../../features/contacts/application';
 import {
   groupsControllerProvider,
   groupsRepositoryProvider,
 } from '../../../features/groups/application';
+import { conversationsProvider } from '../../../features/messaging/application';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
 
 /** The screen a group call is started or joined from: its sheets, its snack bar, its life. */
@@ -29,7 +38,7 @@ export type GroupCallScreen = Readonly<{
 }>;
 
 /** The first list a watched query gives. */
-function firstOf<T>(source: Subscribable<T>): Promise<T> {
+function firstOf<T>(source: StreamSource<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     let stop: (() => void) | null = null;
     let done = false;
@@ -40,7 +49,7 @@ function firstOf<T>(source: Subscribable<T>): Promise<T> {
         resolve(item);
       },
       error: reject,
-      complete: () => reject(new Error('the call log gave nothing')),
+      complete: () => reject(new Error('the stream gave nothing')),
     });
     if (done) stop();
   });
@@ -93,7 +102,83 @@ function lobby(
   );
 }
 
-/** A group chat's call button: the whole group rung, or the running call's lobby. */
+function avatarOf(candidate: CallCandidate, radius: number) {
+  return (
+    <UserAvatar
+      name={candidate.name}
+      userUuid={candidate.userId}
+      avatarVersion={candidate.avatarVersion ?? null}
+      radius={radius}
+    />
+  );
+}
+
+/** The picker as a page over the starting screen; it is closed before its choice is acted on. */
+function pushPicker(screen: GroupCallScreen, request: PickerRequest): void {
+  void screen.overlay.open<true>(
+    'layer',
+    (close) => {
+      const { choice } = request;
+      return (
+        <GroupCallPickerScreen
+          title={request.title}
+          candidates={request.candidates}
+          maxPicked={request.maxPicked}
+          limit={request.limit}
+          choice={
+            choice.kind === 'start'
+              ? {
+                  kind: 'start',
+                  onStart: (ids, video) => {
+                    close(true);
+                    choice.onStart(ids, video);
+                  },
+                }
+              : {
+                  kind: 'ring',
+                  onRing: (ids) => {
+                    close(true);
+                    choice.onRing(ids);
+                  },
+                }
+          }
+          avatarOf={avatarOf}
+          say={(text) => screen.say(text)}
+          onBack={() => close(null)}
+        />
+      );
+    },
+    { dataKey: 'group-call-picker-page' },
+  );
+}
+
+function portsOf(
+  c: Container,
+  screen: GroupCallScreen,
+  members?: ReadonlyMap<string, string>,
+): GroupCallPorts {
+  const store = () => c.read(callLogStoreProvider);
+  return {
+    owner: c.read(signedInOwnerProvider),
+    shown: screen.mounted,
+    say: (text) => screen.say(text),
+    members: (owner, group) => c.read(groupsRepositoryProvider).members(owner, group),
+    refreshMembers: (owner, group) => c.read(groupsControllerProvider).refreshMembers(owner, group),
+    ongoing: (owner) => firstOf(store().watchOngoingGroupCalls(owner)),
+    refreshLive: (owner) => refreshLiveGroupCalls(c.read(callApiProvider), store(), owner),
+    startGroup: (title, ids, withVideo, group) =>
+      c.read(callCoordinatorProvider).startGroup(title, ids, withVideo, group),
+    addPeople: (ids) => c.read(callCoordinatorProvider).addPeople(ids),
+    openLobby: (call, groupName) => joinGroupCallFrom(c, screen, call, groupName, members),
+    pick: (request) => pushPicker(screen, request),
+    contacts: (owner) => firstOf(c.read(contactsRepositoryProvider).watch(owner)),
+    chats: () => latestValue(c.read(conversationsProvider), null) ?? [],
+    maxPeople:
+      c.read(knownCallingConfigProvider)?.groupCallMaxParticipants ?? DEFAULT_CALL_MAX_PARTICIPANTS,
+  };
+}
+
+/** A group chat's call button: the whole group rung, its running call's lobby, or the picker. */
 export function startGroupCallFrom(
   c: Container,
   screen: GroupCallScreen,
@@ -102,39 +187,23 @@ export function startGroupCallFrom(
   video: boolean,
   members?: ReadonlyMap<string, string>,
 ): void {
-  logged(c, 'group call', start(c, screen, groupUuid, name, video, members));
+  logged(
+    c,
+    'group call',
+    startGroupCallFromGroup(portsOf(c, screen, members), groupUuid, name, video),
+  );
 }
 
-function start(
+/** New call's "Group call": people picked among contacts and chats, then rung. */
+export function openGroupCallPickerFrom(c: Container, screen: GroupCallScreen): void {
+  logged(c, 'group call picker', openGroupCallPicker(portsOf(c, screen)));
+}
+
+/** "Add people" in a running group call. */
+export function addPeopleToGroupCallFrom(
   c: Container,
   screen: GroupCallScreen,
-  groupUuid: string,
-  name: string,
-  video: boolean,
-  members?: ReadonlyMap<string, string>,
-): Promise<void> {
-  const store = () => c.read(callLogStoreProvider);
-  return startGroupCallFromGroup(
-    {
-      owner: c.read(signedInOwnerProvider),
-      shown: screen.mounted,
-      say: (text) => screen.say(text),
-      members: (owner, group) => c.read(groupsRepositoryProvider).members(owner, group),
-      refreshMembers: (owner, group) =>
-        c.read(groupsControllerProvider).refreshMembers(owner, group),
-      ongoing: (owner) => firstOf(store().watchOngoingGroupCalls(owner)),
-      refreshLive: (owner) => refreshLiveGroupCalls(c.read(callApiProvider), store(), owner),
-      startGroup: (title, ids, withVideo, group) =>
-        c.read(callCoordinatorProvider).startGroup(title, ids, withVideo, group),
-      openLobby: (call, groupName) => joinGroupCallFrom(c, screen, call, groupName, members),
-      pick: (_title, _candidates, _max, limit) =>
-        screen.say(`A group call can have up to ${limit} people.`),
-      maxPeople:
-        c.read(knownCallingConfigProvider)?.groupCallMaxParticipants ??
-        DEFAULT_CALL_MAX_PARTICIPANTS,
-    },
-    groupUuid,
-    name,
-    video,
-  );
+  call: CallSummary,
+): void {
+  logged(c, 'add people to group call', addPeopleToGroupCall(portsOf(c, screen), call));
 }

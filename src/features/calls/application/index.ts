@@ -82,10 +82,17 @@ export * from '../domain/call_screen_model';
 export { callScreenShowing, ongoingCallBannerShowing, returnToActiveCall } from './return_to_call';
 export * from '../domain/call_chat_line';
 export {
+  addPeopleToGroupCall,
+  openGroupCallPicker,
   startGroupCallFromGroup,
+  CALL_FULL,
   MEMBERS_UNREADABLE,
   NOBODY_ELSE,
   type CallCandidate,
+  type CandidateChat,
+  type CandidateContact,
   type GroupCallMember,
-  type GroupCallStartPorts,
+  type GroupCallPorts,
+  type PickerChoice,
+  type PickerRequest,
 } from './group_call_actions';

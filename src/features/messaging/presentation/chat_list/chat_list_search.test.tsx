@@ -159,6 +159,21 @@ describe('search in place', () => {
     expect(s.replaced).toEqual([`/chats/${anna.conversationUuid}?m=s1`]);
   });
 
+  it('shows a group’s running call on its search tile, and Join there joins it', () => {
+    const joined: string[] = [];
+    const live = { callId: 'k', video: false, joined: 2, ownerIn: false };
+    const s = screenWith({
+      liveCallOf: (row) => (row.isGroup ? live : null),
+      onJoinCall: (row, call) => joined.push(`${row.conversationUuid} ${call.callId}`),
+    });
+    fireEvent.focus(s.input());
+    s.type('ann');
+    const lines = [...document.querySelectorAll('[data-key="chat-live-call"]')];
+    expect(lines.map((l) => l.textContent)).toEqual(['Voice call · 2 in callJoin']);
+    fireEvent.click(screen.getByText('Join'));
+    expect(joined).toEqual([`${team.conversationUuid} k`]);
+  });
+
   it('offers at most three "From" chips, from direct chats, and typing drops the choice', async () => {
     const s = screenWith();
     fireEvent.focus(s.input());

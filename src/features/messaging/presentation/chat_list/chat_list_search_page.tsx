@@ -5,6 +5,7 @@ import type { ConversationListRow } from '../../domain/conversation_list_row_mod
 import { MessageSearchResultTile } from '../search_hits/message_search_result_tile';
 import { SearchBody } from './chat_list_search_view';
 import { ChatListTile, type TileContext } from './chat_list_tile_view';
+import type { LiveGroupCall } from './live_call_line_view';
 import type { ChatListSearchState } from './use_chat_list_search';
 
 /** What the search page takes of the Chats tab's own props. */
@@ -13,6 +14,8 @@ type TabProps = Readonly<{
   obreloLook: boolean;
   avatarOf(row: ConversationListRow): ReactNode;
   typingLineOf(row: ConversationListRow): string | null;
+  liveCallOf(row: ConversationListRow): LiveGroupCall | null;
+  onJoinCall(row: ConversationListRow, call: LiveGroupCall): void;
   onWarm(row: ConversationListRow): void;
   onOpenChat(row: ConversationListRow): void;
   loadImage(owner: string, mediaUuid: string): Promise<string | null>;
@@ -46,8 +49,8 @@ export function ChatListSearchPage(
           avatar={props.avatarOf(row)}
           selected={false}
           typingLine={props.typingLineOf(row)}
-          liveCall={null}
-          onJoinCall={() => undefined}
+          liveCall={row.isGroup ? props.liveCallOf(row) : null}
+          onJoinCall={(call) => props.onJoinCall(row, call)}
           onFirstTouch={() => props.onWarm(row)}
           onTap={() => props.onOpenChat(row)}
           onLongPress={() => undefined}
