@@ -1,0 +1,1 @@
+export { offlineChatOffered } from '../domain/offline_chat_offered';
