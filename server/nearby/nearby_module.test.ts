@@ -1,5 +1,7 @@
 import { ed25519, x25519 } from '@noble/curves/ed25519.js';
-import { readFileSync } from 'node:fs';
+import fs, { readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthModule } from '../auth/auth_module';
 import { ContactLists } from '../contacts/contact_lists';
@@ -8,6 +10,7 @@ import { DeviceKeysModule } from '../keys/device_keys_module';
 import { keysTestClient, type TestDevice } from '../keys/keys_test_client';
 import { startLocalServer, type LocalServer } from '../local_server';
 import { ServerState } from '../server_state';
+import { StateFile } from '../state_file';
 import { NearbyModule } from './nearby_module';
 import {
   MESH_KEY_CONTEXT,
@@ -223,5 +226,28 @@ describe('offline chat vectors, checked by the server', () => {
         r.identity_public_key!,
       ),
     ).toBe(true);
+  });
+});
+
+describe('the root key pair', () => {
+  it('is kept in the state file, so phones built with its public key keep trusting it', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-nearby-'));
+    try {
+      const file = path.join(dir, 'state.sqlite');
+      const run = () => {
+        const keep = new StateFile(file);
+        const state = new ServerState(() => NOW_MS, { file: keep });
+        const nearby = new NearbyModule(state, { contactsOf: () => [] });
+        const root = nearby.rootPublicKey;
+        state.save();
+        keep.close();
+        return { root };
+      };
+      const first = run();
+      expect(first.root).toMatch(/^[0-9a-f]{64}$/);
+      expect(run().root).toBe(first.root);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
