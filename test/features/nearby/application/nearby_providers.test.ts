@@ -96,16 +96,14 @@ describe('nearbyPassRenewerProvider', () => {
     const { container, posts } = world();
     const renewer = container.read(nearbyPassRenewerProvider);
     await renewer.renewIfNeeded();
-    await container
-      .read(nearbyKeysStoreProvider)
-      .save(
-        NearbyServerKeys.fromJson({
-          sealing_key_id: 1,
-          sealing_key: 'ab',
-          receipt_key: 'cd',
-          pass_revoked: [{ device: 'D-1' }],
-        }),
-      );
+    await container.read(nearbyKeysStoreProvider).save(
+      NearbyServerKeys.fromJson({
+        sealing_key_id: 1,
+        sealing_key: 'ab',
+        receipt_key: 'cd',
+        pass_revoked: [{ device: 'D-1' }],
+      }),
+    );
     expect(await renewer.renewIfNeeded()).toBe(true);
     expect(posts).toHaveLength(2);
   });
