@@ -9,6 +9,7 @@ import {
 } from '../server/calls/rooms/media_ports';
 import { startLocalServer, type LocalServer } from '../server/local_server';
 import { defaultModules } from '../server/modules';
+import { NearbyModule } from '../server/nearby/nearby_module';
 import { RealtimeServerModule } from '../server/realtime/realtime_module';
 import { ServerState } from '../server/server_state';
 import { StateFile, stateFileFromEnv } from '../server/state_file';
@@ -100,6 +101,7 @@ async function main(): Promise<void> {
   const realtime = modules.find(
     (m): m is RealtimeServerModule => m instanceof RealtimeServerModule,
   );
+  const nearby = modules.find((m): m is NearbyModule => m instanceof NearbyModule);
   console.info(`ZorviTalk local server: ${server.url}`);
 
   const appOrigin = `http://localhost:${appPort}`;
@@ -120,6 +122,8 @@ async function main(): Promise<void> {
     // Turns on backups to the local server's cloud drive stand-in, which the app reaches behind
     // the same proxy; any non-empty client id is taken.
     GOOGLE_SERVER_CLIENT_ID: `local-drive-${randomBytes(8).toString('hex')}`,
+    // Phones check each other's nearby passes offline against this pinned public key.
+    ZORVITALK_NEARBY_ROOT_KEY: nearby?.rootPublicKey ?? '',
   };
   for (const [name, value] of Object.entries(defaults)) process.env[name] ??= value;
 

@@ -38,6 +38,7 @@ import { RoomService } from './calls/rooms/room_service';
 import { MarketingModule } from './privacy/marketing_module';
 import { PrivacyModule } from './privacy/privacy_module';
 import { ModerationModule } from './moderation/moderation_module';
+import { NearbyModule } from './nearby/nearby_module';
 import { StatusModule } from './status/status_module';
 import { StickerStoreModule } from './stickers/sticker_store_module';
 import { BROADCAST_FLAG, BroadcastModule } from './broadcasts/broadcast_module';
@@ -272,6 +273,7 @@ export function defaultModules(
     privacy,
     new MarketingModule(state),
     new ModerationModule(state),
+    new NearbyModule(state, { contactsOf: (user) => contacts.contactsOf(user), testRoutes }),
     status,
     new DumpModule(state),
     ...(options.benchRelay === true

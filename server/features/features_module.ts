@@ -28,7 +28,7 @@ type FeaturesAnswer =
  * members' own names): every
  * feature whose screens the app has built and this server serves; and broadcast lists, whose
  * sending this server serves ahead of their screens (no menu shows them until the screens are
- * built).
+ * built); and offline chat's passes and keys, served ahead of its screens likewise.
  * Every other flag keeps the app's default until a test or an operator sets it.
  */
 export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.freeze({
@@ -64,6 +64,8 @@ export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.free
   'account.passkeys': true,
   'account.email': true,
   'backup.user_cloud': true,
+  'messaging.nearby_mesh': true,
+  'messaging.nearby_delivery': true,
 });
 
 function answerWith(features: Readonly<Record<string, boolean>>): FeaturesAnswer {

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startLocalServer, type LocalServer } from '../../server/local_server';
 import { defaultModules } from '../../server/modules';
+import { NearbyModule } from '../../server/nearby/nearby_module';
 import { RealtimeServerModule } from '../../server/realtime/realtime_module';
 import { ServerState, type ServerUser } from '../../server/server_state';
 import { launchBrowser } from './browser';
@@ -153,6 +154,7 @@ export async function openServedApp(options: SignedInAppOptions = {}): Promise<S
   const realtime = modules.find(
     (m): m is RealtimeServerModule => m instanceof RealtimeServerModule,
   );
+  const nearby = modules.find((m): m is NearbyModule => m instanceof NearbyModule);
   const server = await startLocalServer({ port: 0 }, modules);
   const ends: (() => Promise<void>)[] = [() => server.close()];
   const close = async () => {
@@ -174,6 +176,7 @@ export async function openServedApp(options: SignedInAppOptions = {}): Promise<S
         REVERB_TLS: 'false',
         GIPHY_API_KEY: `local-${randomBytes(8).toString('hex')}`,
         GOOGLE_SERVER_CLIENT_ID: `local-drive-${randomBytes(8).toString('hex')}`,
+        ZORVITALK_NEARBY_ROOT_KEY: nearby?.rootPublicKey ?? '',
       },
       { port: appPort, proxyTo: server.url, minify: options.unminified !== true },
     );

@@ -1,5 +1,6 @@
 import { isSignedIn, type AuthState } from '../../features/auth/application';
 import type { CallingConfig } from '../../features/calls/application';
+import { offlineChatOffered } from '../../features/nearby/application';
 import { AppFeature, type FeatureCapabilities } from '../../features/settings/application';
 import type { AppLifecyclePort, AppLifecycleState } from './app_lifecycle';
 import { CallReactions } from './call_session_reactions';
@@ -61,10 +62,6 @@ export type RootCore = Readonly<{
   /** Failures of work nobody waits for. */
   report(what: string, error: unknown): void;
 }>;
-
-export function offlineChatOffered(flags: FeatureCapabilities): boolean {
-  return flags.isEnabled(AppFeature.nearbyMesh) && flags.isEnabled(AppFeature.nearbyDelivery);
-}
 
 /**
  * The app-wide reactions of the root view: to the lifecycle, to signing in, out and switching

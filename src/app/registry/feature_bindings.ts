@@ -28,6 +28,7 @@ import {
 } from './auth_providers';
 import { appLockBindings } from './app_lock_rows';
 import { broadcastBindings } from './broadcast_rows';
+import { nearbyBindings } from './nearby_rows';
 import { locationBindings } from './location_rows';
 import { callsBindings } from './calls_rows';
 import { contactsBindings } from './contacts_rows';
@@ -80,6 +81,7 @@ export function featureBindings(): Override[] {
     ...callsBindings(),
     ...appLockBindings(),
     ...broadcastBindings(),
+    ...nearbyBindings(),
     ...locationBindings(),
     qrCodesEnabledProvider.overrideWith((ref) => {
       const flags = ref.watch(featuresProvider);

@@ -115,6 +115,8 @@ export type AppConfigFields = Readonly<{
   mapSatelliteUrl: string;
   mapSatelliteLabelsUrl: string;
   mapTerrainUrl: string;
+  /** The nearby pass root's Ed25519 public key, 64 hex digits; empty when the build has none. */
+  nearbyRootKey: string;
 }>;
 
 /** The immutable configuration of one build, read once at start-up. */
@@ -146,6 +148,7 @@ export class AppConfig implements AppConfigFields {
   readonly mapSatelliteUrl: string;
   readonly mapSatelliteLabelsUrl: string;
   readonly mapTerrainUrl: string;
+  readonly nearbyRootKey: string;
 
   constructor(fields: AppConfigFields) {
     this.environment = fields.environment;
@@ -176,6 +179,7 @@ export class AppConfig implements AppConfigFields {
     this.mapSatelliteUrl = fields.mapSatelliteUrl;
     this.mapSatelliteLabelsUrl = fields.mapSatelliteLabelsUrl;
     this.mapTerrainUrl = fields.mapTerrainUrl;
+    this.nearbyRootKey = fields.nearbyRootKey;
     Object.freeze(this);
   }
 
@@ -213,6 +217,7 @@ export class AppConfig implements AppConfigFields {
       mapSatelliteUrl: readMapKey(envFile, 'MAP_SATELLITE_URL'),
       mapSatelliteLabelsUrl: readMapKey(envFile, 'MAP_SATELLITE_LABELS_URL'),
       mapTerrainUrl: readMapKey(envFile, 'MAP_TERRAIN_URL'),
+      nearbyRootKey: def('ZORVITALK_NEARBY_ROOT_KEY'),
     });
   }
 

@@ -9,8 +9,10 @@ import {
 } from '../../../core/database/tables/nearby_peer_table';
 import { inTransaction } from '../../../core/database/transaction';
 
+import { SENDER_PASS_GRACE_S } from '../domain/nearby_pass';
+
 /** How long after its expiry a pass still serves: for sealing, and for a sender whose keys are pinned. */
-export const NEARBY_PASS_GRACE_S = 2_592_000;
+export const NEARBY_PASS_GRACE_S = SENDER_PASS_GRACE_S;
 
 /** A sender's pass whose signature the offline mesh chat has verified. */
 export interface VerifiedNearbyPass {

@@ -11,7 +11,7 @@ export {
   type ScriptedPrompt,
 } from './local_authentication_stand_ins';
 export { CompanionEndorsement } from '../domain/companion_endorsement';
-export type { KeyPair } from '../domain/device_keys_model';
+export { ed25519PairOfSeed, type KeyPair } from '../domain/device_keys_model';
 export { readPeerIdentity, type PeerIdentity } from '../domain/peer_identity_model';
 export type { CompanionEndorser } from './companion_endorser';
 export type { LinkCodeWindow } from './link_code_window';

@@ -1,0 +1,94 @@
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { apiClientProvider } from '../../../core/registry/core_providers';
+import { overrideOnly, value } from '../../../core/registry/registry';
+import {
+  appLoggerProvider,
+  databaseProvider,
+  secureStoreProvider,
+} from '../../../core/registry/start_up_providers';
+import type { KeyPair } from '../domain/nearby_pass';
+import { MeshKeyStore } from '../data/mesh_key_store';
+import { NearbyApi } from '../data/nearby_api';
+import { NearbyPassStore } from '../data/nearby_pass_store';
+import { NearbyKeysStore, NearbyPresenceStore, OfflineChatSettings } from '../data/nearby_stores';
+import { NearbyPassRenewer } from './nearby_pass_renewer';
+import { DirectPresence } from './presence_trackers';
+
+/** What the pass renewer asks of features above this one; src/app binds it. */
+export type NearbyPassHooks = Readonly<{
+  /** Rebuilt from the stored device keys at every ask; none without them. */
+  identity: () => Promise<KeyPair | undefined>;
+  device: () => Promise<string | null>;
+  currentUser: () => string | null;
+  ownPhone: () => Promise<string | null>;
+  meshEnabled: () => boolean;
+}>;
+
+export const nearbyPassHooksProvider = overrideOnly<NearbyPassHooks>('nearbyPassHooksProvider');
+
+export const nearbyApiProvider = value((ref) => new NearbyApi(ref.watch(apiClientProvider)), {
+  name: 'nearbyApiProvider',
+});
+
+export const nearbyKeysStoreProvider = value(
+  (ref) => new NearbyKeysStore(ref.watch(databaseProvider).db),
+  { name: 'nearbyKeysStoreProvider' },
+);
+
+// The owner is read at each call, so a change of account is seen at once.
+export const nearbyPresenceStoreProvider = value(
+  (ref) =>
+    new NearbyPresenceStore(ref.watch(databaseProvider).db, () => ref.read(signedInOwnerProvider)),
+  { name: 'nearbyPresenceStoreProvider' },
+);
+
+export const nearbyPassStoreProvider = value(
+  (ref) =>
+    new NearbyPassStore(ref.watch(databaseProvider).db, () => ref.read(signedInOwnerProvider)),
+  { name: 'nearbyPassStoreProvider' },
+);
+
+export const meshKeyStoreProvider = value(
+  (ref) => new MeshKeyStore(ref.watch(secureStoreProvider)),
+  { name: 'meshKeyStoreProvider' },
+);
+
+export const offlineChatSettingsProvider = value(
+  (ref) => new OfflineChatSettings(ref.watch(databaseProvider).db),
+  { name: 'offlineChatSettingsProvider' },
+);
+
+/** People seen in Bluetooth range, each kept 90 s. */
+export const nearbyPresenceProvider = value(
+  (ref) => {
+    const presence = new DirectPresence(() => new Date());
+    ref.onDispose(() => presence.dispose());
+    return presence;
+  },
+  { name: 'nearbyPresenceProvider' },
+);
+
+export const nearbyPassRenewerProvider = value(
+  (ref) => {
+    ref.watch(databaseProvider);
+    const api = ref.watch(nearbyApiProvider);
+    const log = ref.read(appLoggerProvider);
+    // Hooks read the registry when they run, so flags and accounts are seen at the next call.
+    const hooks = () => ref.read(nearbyPassHooksProvider);
+    return new NearbyPassRenewer({
+      fetchPass: (meshKeyHex, signatureHex) => api.pass(meshKeyHex, signatureHex),
+      passStore: ref.watch(nearbyPassStoreProvider),
+      meshKeys: ref.watch(meshKeyStoreProvider),
+      identity: () => hooks().identity(),
+      device: () => hooks().device(),
+      currentUser: () => hooks().currentUser(),
+      ownPhone: () => hooks().ownPhone(),
+      meshEnabled: () => hooks().meshEnabled(),
+      revokedDevices: async () =>
+        (await ref.read(nearbyKeysStoreProvider).load())?.revokedDevices ?? new Set(),
+      now: () => new Date(),
+      debug: (line) => log.debug(line),
+    });
+  },
+  { name: 'nearbyPassRenewerProvider' },
+);
