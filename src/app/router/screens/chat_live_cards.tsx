@@ -65,10 +65,10 @@ function useMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
-type Opened = Readonly<{ conversationId: string; localId: number; mine: boolean; name: string }>;
+export type Opened = Readonly<{ conversationId: string; localId: number; mine: boolean; name: string }>;
 
 /** The live page follows the message's newest fold while it is open. */
-function LiveLocationPage(p: Opened & Readonly<{ close: () => void }>) {
+export function LiveLocationPage(p: Opened & Readonly<{ close: () => void }>) {
   const registry = useRegistry();
   const overlay = useOverlay();
   const mounted = useMounted();
