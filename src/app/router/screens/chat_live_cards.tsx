@@ -65,7 +65,12 @@ function useMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
-export type Opened = Readonly<{ conversationId: string; localId: number; mine: boolean; name: string }>;
+export type Opened = Readonly<{
+  conversationId: string;
+  localId: number;
+  mine: boolean;
+  name: string;
+}>;
 
 /** The live page follows the message's newest fold while it is open. */
 export function LiveLocationPage(p: Opened & Readonly<{ close: () => void }>) {
