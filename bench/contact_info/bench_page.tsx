@@ -15,7 +15,10 @@ import { createContainer, RegistryProvider } from '../../src/core/registry/regis
 import { iconCalendar, iconStar } from '../../src/core/theme/icons';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { AppThemeProvider } from '../../src/core/theme/theme_context';
-import { mediaCardOf } from '../../src/app/router/screens/chat_media_card_route';
+import {
+  CONTACT_STRIP_THUMBS,
+  mediaCardOf,
+} from '../../src/app/router/screens/chat_media_card_route';
 import { gatherShared } from '../../src/app/router/screens/media_page_sources';
 import {
   contactIdentity,
@@ -30,7 +33,7 @@ import { SnackBarController } from '../../src/shared/widgets/snack_bar/snack_bar
 import { SnackBarHost } from '../../src/shared/widgets/snack_bar/snack_bar_host';
 import { fixtureOf, ME, type Fixture, type Shape } from './chat_fixture';
 
-const STRIP = 8;
+const STRIP = CONTACT_STRIP_THUMBS;
 const noop = (): void => undefined;
 
 /** Nothing cached on disk: every tile draws its placeholder and asks for nothing. */
@@ -59,7 +62,7 @@ let derived = 0;
 function AppPage({ world }: Readonly<{ world: Fixture }>) {
   const started = performance.now();
   const gathered = gatherShared(world.mediaRows, world.cached, world.linkMessages, ME);
-  const card = mediaCardOf(gathered.entries, gathered.thumbs);
+  const card = mediaCardOf(gathered.entries, gathered.thumbs, CONTACT_STRIP_THUMBS);
   derived = performance.now() - started;
   const first = world.all[0]!;
   return (
@@ -89,6 +92,7 @@ function AppPage({ world }: Readonly<{ world: Fixture }>) {
         <ChatMediaCard
           counts={card.counts}
           strip={card.strip}
+          more={card.more}
           presentation={presenter}
           keyPrefix="contact-info-tab"
           onOpenPage={() => Promise.resolve()}

@@ -233,6 +233,7 @@ describe('the contact info page of a one-to-one chat', () => {
     await sheet.locator(key('share-contact-chat')).click();
     const picker = front(ann.page.locator(key('chat-picker-screen')));
     await picker.waitFor();
+    await picker.getByRole('heading', { name: 'Send contact' }).waitFor();
     const offered = picker.locator(key(`chat-picker-row-${cyChat}`));
     await offered.waitFor();
     await offered.click();
@@ -242,7 +243,7 @@ describe('the contact info page of a one-to-one chat', () => {
     await expect.poll(() => tray.textContent()).toContain('Bob');
     await expect.poll(() => tray.locator(key('chat-picker-to')).textContent()).toMatch(/^To .+/);
     await shoot(ann.page, '05-picker');
-    await picker.locator(key('chat-picker-done')).click();
+    await picker.locator(key('chat-picker-send')).click();
     await info().waitFor();
 
     await cy.page.locator(`${key('chat-tile')}[data-conversation="${cyChat}"]`).click();

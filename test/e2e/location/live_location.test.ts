@@ -96,6 +96,16 @@ describe('a live location between two phones', () => {
       .toBeCloseTo(ANN_LATER.latitude, 4);
     expect(await trailLength(bob.page)).toBeGreaterThan(trailBefore);
     await shootBoth([bob], 'live-viewer');
+    // "Copy link to this spot" copies where Ann is now.
+    await bob.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(bob.page.url()).origin,
+    });
+    await bob.page.locator(key('live-menu')).click();
+    await shootBoth([bob], 'live-viewer-menu');
+    await bob.page.locator(key('live-copy-link')).click();
+    await expect
+      .poll(() => bob.page.evaluate(() => navigator.clipboard.readText()))
+      .toContain(`mlat=${ANN_LATER.latitude.toFixed(6)}`);
 
     // Ann adds an hour on her own page: the end moves by an hour.
     await liveCard(page).locator(key('live-card-open')).click();
@@ -115,6 +125,14 @@ describe('a live location between two phones', () => {
     const lineAfter = await own.locator(key('live-panel-line')).textContent();
     expect((untilMinutes(lineAfter) - untilMinutes(lineBefore) + 1440) % 1440).toBe(60);
     await shootBoth([ann], 'live-own');
+    await own.locator('button[aria-label="Back"]').click();
+    await own.waitFor({ state: 'detached' });
+
+    // The banner's words open the same page of her share.
+    await page
+      .locator(`${key('live-location-banner')} button:not(${key('live-location-stop')})`)
+      .click();
+    await own.waitFor();
     await own.locator('button[aria-label="Back"]').click();
     await own.waitFor({ state: 'detached' });
 

@@ -148,6 +148,15 @@ describe('sending a location between two phones', () => {
         'https://www.openstreetmap.org/?mlat=51.501200&mlon=-0.124100',
       ]);
     await tab.close();
+    // Copy puts the place and its map link on the clipboard and says so; Share offers the same.
+    await bob.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(bob.page.url()).origin,
+    });
+    await bob.page.locator(key('location-copy')).click();
+    await bob.page.getByText('Location copied').waitFor();
+    expect(await bob.page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /^📍 .+: https:\/\/www\.openstreetmap\.org\/\?mlat=51\.501200&mlon=-0\.124100#map=17\//,
+    );
     expect(problems).toEqual([]);
   });
 });

@@ -153,14 +153,14 @@ describe('the media editor', () => {
       expect(await page.locator(key('tool-crop')).count()).toBe(0);
       const line = page.locator(key('editor-video-line'));
       await expect.poll(() => line.textContent()).toMatch(/^0:01 • /);
-      await page.locator(key('trim-end')).waitFor();
+      await page.locator(key('status-trim-end')).waitFor();
       // Frames of the clip itself are laid along the bar, drawn from its decoded picture.
       const frames = page.locator(`${key('trim-bar')} img`);
       await expect.poll(() => frames.count(), { timeout: 20_000 }).toBeGreaterThan(0);
       expect(await frames.first().getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
       const full = await line.textContent();
       const bar = await page.locator(key('trim-bar')).boundingBox();
-      const end = await page.locator(key('trim-end')).boundingBox();
+      const end = await page.locator(key('status-trim-end')).boundingBox();
       if (bar === null || end === null) throw new Error('no trim bar');
       await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2);
       await page.mouse.down();

@@ -44,7 +44,9 @@ async function dragGrip(page: Page, grip: string, ms: number): Promise<void> {
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width / 2, y);
   await page.mouse.down();
-  await page.mouse.move(bar.x + (bar.width * ms) / total, y, { steps: 6 });
+  // A grip's centre runs from half a grip in to half a grip short of the bar's ends.
+  const wide = box.width;
+  await page.mouse.move(bar.x + wide / 2 + ((bar.width - wide) * ms) / total, y, { steps: 6 });
   await page.mouse.up();
 }
 
@@ -110,12 +112,12 @@ describe('a video status from the new-status sheet', () => {
     await page.waitForURL((url) => url.pathname === '/status/compose');
     await page.locator(key('status-video-area')).waitFor();
     await page.locator(key('trim-bar')).waitFor({ timeout: 15_000 });
-    await dragGrip(page, 'trim-end', 5000);
-    await dragGrip(page, 'trim-start', 2000);
+    await dragGrip(page, 'status-trim-end', 5000);
+    await dragGrip(page, 'status-trim-start', 2000);
     const at = async (grip: string) =>
       Number(await page.locator(key(grip)).getAttribute('aria-valuenow'));
-    expect(Math.abs((await at('trim-start')) - 2000)).toBeLessThan(80);
-    expect(Math.abs((await at('trim-end')) - 5000)).toBeLessThan(80);
+    expect(Math.abs((await at('status-trim-start')) - 2000)).toBeLessThan(80);
+    expect(Math.abs((await at('status-trim-end')) - 5000)).toBeLessThan(80);
     await expect(page.locator(key('status-trim-label')).textContent()).resolves.toMatch(
       /^0:0[23]$/,
     );

@@ -4,6 +4,7 @@ import { signedInOwnerProvider } from '../../../core/registry/account_owner_prov
 import { latestValue } from '../../../core/registry/async_value';
 import type { Container } from '../../../core/registry/container';
 import {
+  clipboardFacilityProvider,
   linkLauncherProvider,
   sharingLiveInProvider,
 } from '../../../core/registry/platform_providers';
@@ -29,6 +30,7 @@ import { clockTime } from '../../../features/messaging/domain/date_wording_model
 import { timeLeftLabel } from '../../../features/messaging/domain/time_left_model';
 import {
   LiveLocationCardContext,
+  OwnLivePageContext,
   type LiveLocationCardSlot,
 } from '../../../features/messaging/presentation/bubbles/cards/location_card_slot';
 import {
@@ -63,10 +65,15 @@ function useMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
-type Opened = Readonly<{ conversationId: string; localId: number; mine: boolean; name: string }>;
+export type Opened = Readonly<{
+  conversationId: string;
+  localId: number;
+  mine: boolean;
+  name: string;
+}>;
 
 /** The live page follows the message's newest fold while it is open. */
-function LiveLocationPage(p: Opened & Readonly<{ close: () => void }>) {
+export function LiveLocationPage(p: Opened & Readonly<{ close: () => void }>) {
   const registry = useRegistry();
   const overlay = useOverlay();
   const mounted = useMounted();
@@ -118,6 +125,12 @@ function LiveLocationPage(p: Opened & Readonly<{ close: () => void }>) {
         const launcher = registry.read(linkLauncherProvider);
         void openInMaps((url) => launcher.launch(url), view.point, p.name);
       }}
+      onCopyLink={(url) =>
+        void registry
+          .read(clipboardFacilityProvider)
+          .writeText(url)
+          .catch(() => undefined)
+      }
       onBack={p.close}
     />
   );
@@ -192,4 +205,15 @@ export function ChatLiveCards({
   return (
     <LiveLocationCardContext.Provider value={slot}>{children}</LiveLocationCardContext.Provider>
   );
+}
+
+/** Lets the chat's live banner open the user's own running share's page. */
+export function OwnLivePageHost({ children }: Readonly<{ children: ReactNode }>) {
+  const overlay = useOverlay();
+  const open = useCallback(
+    (conversationId: string, localId: number) =>
+      openLivePage(overlay, { conversationId, localId, mine: true, name: 'You' }),
+    [overlay],
+  );
+  return <OwnLivePageContext.Provider value={open}>{children}</OwnLivePageContext.Provider>;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MediaEntry } from '../../../features/media/domain/media_page_model';
 import type { ThumbItem } from '../../../features/media/presentation/media_page/media_thumb';
-import { mediaCardOf } from './chat_media_card_route';
+import { CONTACT_STRIP_THUMBS, GROUP_STRIP_THUMBS, mediaCardOf } from './chat_media_card_route';
 
 const AT = new Date(2026, 0, 10).getTime();
 
@@ -31,12 +31,17 @@ const thumbOf = (e: MediaEntry): ThumbItem => ({
   durationMs: null,
 });
 
-const card = (media: MediaEntry[], thumbless: ReadonlySet<number> = new Set()) =>
+const card = (
+  media: MediaEntry[],
+  thumbless: ReadonlySet<number> = new Set(),
+  size = GROUP_STRIP_THUMBS,
+) =>
   mediaCardOf(
     { media, links: [], docs: [photo(900, 900, 0)], voice: [] },
     new Map(
       media.filter((e) => !thumbless.has(e.item!.attachment.id)).map((e) => [e.key, thumbOf(e)]),
     ),
+    size,
   );
 
 // A fixed shuffle, so a failure reads the same every run.
@@ -87,5 +92,19 @@ describe("the info screen's media card", () => {
     const out = card(media, new Set([10]));
     expect(out.strip.map((t) => t.key)).toEqual(['a9', 'a8', 'a7', 'a6', 'a5', 'a4', 'a3']);
     expect(out.counts.media).toBe(10);
+  });
+
+  it.each([
+    // A person's card: four tiles, and what is left over counted on the last.
+    [3, 3, 0],
+    [4, 4, 0],
+    [5, 4, 1],
+    [40, 4, 36],
+  ])('a person’s card over %d pictures shows %d tiles and %d more', (n, tiles, more) => {
+    const media = Array.from({ length: n }, (_, i) => photo(i + 1, i + 1, i));
+    const out = card(media, new Set(), CONTACT_STRIP_THUMBS);
+    expect(out.strip).toHaveLength(tiles);
+    expect(out.strip[0]?.key).toBe(`a${n}`);
+    expect(out.more).toBe(more);
   });
 });

@@ -15,8 +15,10 @@ import type { ThumbItem } from '../../../features/media/presentation/media_page/
 import { openMediaEntry } from './media_entry_opener';
 import { useMediaPageWorld, type MediaPageWorld } from './media_page_sources';
 
-/** Enough pictures to fill a phone's width. */
-const STRIP_THUMBS = 8;
+/** A group's card: enough pictures to fill a phone's width. */
+export const GROUP_STRIP_THUMBS = 8;
+/** A person's card: four, the last showing how many more there are. */
+export const CONTACT_STRIP_THUMBS = 4;
 
 const newerFirst = (a: MediaEntry, b: MediaEntry) =>
   b.at.getTime() - a.at.getTime() || b.messageId - a.messageId;
@@ -36,12 +38,16 @@ function newestOf(entries: readonly MediaEntry[], n: number): MediaEntry[] {
   return top;
 }
 
-/** The card's counts and its strip of the newest pictures, from the gathered entries. */
+/**
+ * The card's counts, its strip of the `size` newest pictures, and how many pictures the strip
+ * leaves out, from the gathered entries.
+ */
 export function mediaCardOf(
   entries: MediaPageSource['entries'],
   thumbs: ReadonlyMap<string, ThumbItem>,
-): Readonly<{ counts: MediaCounts; newest: MediaEntry[]; strip: StripThumb[] }> {
-  const newest = newestOf(entries.media, STRIP_THUMBS);
+  size: number,
+): Readonly<{ counts: MediaCounts; newest: MediaEntry[]; strip: StripThumb[]; more: number }> {
+  const newest = newestOf(entries.media, size);
   const strip = newest.flatMap((entry): StripThumb[] => {
     const item = thumbs.get(entry.key);
     return item === undefined ? [] : [{ key: entry.key, item }];
@@ -52,7 +58,7 @@ export function mediaCardOf(
     docs: entries.docs.length,
     voice: entries.voice.length,
   };
-  return { counts, newest, strip };
+  return { counts, newest, strip, more: Math.max(0, entries.media.length - size) };
 }
 
 /** The media card of a chat's info screen, over the same rows the media page lists. */
@@ -72,14 +78,20 @@ export function ChatMediaCardOf({
   const conversation = latestValue(useWatch(chatConversationProvider(conversationId)), null);
   const latest = useRef<MediaPageWorld>(world);
   latest.current = world;
-  const { counts, newest, strip } = mediaCardOf(world.source.entries, world.source.thumbs);
+  const group = conversation?.type === 'group';
+  const { counts, newest, strip, more } = mediaCardOf(
+    world.source.entries,
+    world.source.thumbs,
+    group ? GROUP_STRIP_THUMBS : CONTACT_STRIP_THUMBS,
+  );
   const open = openMediaEntry(() => latest.current, openWith);
   return (
     <ChatMediaCard
       counts={counts}
       strip={strip}
+      {...(group ? {} : { more })}
       presentation={world.source.presentation}
-      keyPrefix={conversation?.type === 'group' ? 'group-info-tab' : 'contact-info-tab'}
+      keyPrefix={group ? 'group-info-tab' : 'contact-info-tab'}
       onOpenPage={(tab) =>
         router.push(`/chats/${encodeURIComponent(conversationId)}/media?tab=${tab}&from=info`)
       }

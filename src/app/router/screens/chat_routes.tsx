@@ -1,4 +1,4 @@
-import { ChatLiveCards } from './chat_live_cards';
+import { ChatLiveCards, OwnLivePageHost } from './chat_live_cards';
 import { ChatLocationCards } from './chat_location_cards';
 import { useChatCallTiles } from './chat_call_tiles';
 import { useEffect, useMemo, useState } from 'react';
@@ -382,33 +382,35 @@ export function ChatRoute({
     [registry, router, conversationId, use24Hour, take, attach, voice],
   );
   return attach.wrap(
-    <ChatScreen
-      key={conversationId}
-      conversationId={conversationId}
-      messageUuid={messageUuid}
-      sealedMarker={sealed.marker}
-      sealedSettled={sealed.settled}
-      timeline={(id, hold) => (
-        <ViewOnceOpenerHost>
-          <MentionOpenerHost conversationId={id}>
-            <StatusCardsRoute>
-              <ChatLocationCards>
-                <ChatLiveCards conversationId={id}>
-                  <ChatTimelineRoute
-                    conversationId={id}
-                    hold={hold}
-                    messageUuid={messageUuid}
-                    use24Hour={use24Hour}
-                    take={take}
-                  />
-                </ChatLiveCards>
-              </ChatLocationCards>
-            </StatusCardsRoute>
-          </MentionOpenerHost>
-        </ViewOnceOpenerHost>
-      )}
-      ports={ports}
-    />,
+    <OwnLivePageHost>
+      <ChatScreen
+        key={conversationId}
+        conversationId={conversationId}
+        messageUuid={messageUuid}
+        sealedMarker={sealed.marker}
+        sealedSettled={sealed.settled}
+        timeline={(id, hold) => (
+          <ViewOnceOpenerHost>
+            <MentionOpenerHost conversationId={id}>
+              <StatusCardsRoute>
+                <ChatLocationCards>
+                  <ChatLiveCards conversationId={id}>
+                    <ChatTimelineRoute
+                      conversationId={id}
+                      hold={hold}
+                      messageUuid={messageUuid}
+                      use24Hour={use24Hour}
+                      take={take}
+                    />
+                  </ChatLiveCards>
+                </ChatLocationCards>
+              </StatusCardsRoute>
+            </MentionOpenerHost>
+          </ViewOnceOpenerHost>
+        )}
+        ports={ports}
+      />
+    </OwnLivePageHost>,
   );
 }
 

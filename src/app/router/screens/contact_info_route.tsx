@@ -151,7 +151,7 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
   const cardPhone = (peer === null ? undefined : matched.get(peer)) ?? phone;
   const sendCard = async (e164: string | null) => {
     const chosen = await pushChatPicker(router, {
-      title: 'Send to',
+      title: 'Send contact',
       selected: [],
       max: 5,
       doneLabel: 'Send',

@@ -57,7 +57,7 @@ import type { OverlayController } from '../../../shared/widgets/overlay/overlay_
 const TAB_PATH = '/status';
 
 /** The ways to start a status whose pages exist, in the start buttons' order. */
-export const STATUS_STARTS: readonly StatusStart[] = ['camera', 'text', 'voice'];
+export const STATUS_STARTS: readonly StatusStart[] = ['camera', 'text', 'voice', 'layout'];
 const COMPOSER_MODES: readonly ComposerMode[] = ['camera', 'text', 'voice'];
 
 /** Pushes the composer for a start; a text status takes no "start". */
@@ -70,10 +70,12 @@ export async function offerNewStatus(
   router: AppRouter,
   overlay: OverlayController,
   library: NewStatusLibrary,
+  startLayout: () => void,
 ): Promise<void> {
   const choice = await showNewStatusSheet(overlay, { library, starts: STATUS_STARTS });
   if (choice === null) return;
-  if (choice.kind === 'start') openStatusComposer(router, choice.start);
+  if (choice.kind === 'start' && choice.start === 'layout') startLayout();
+  else if (choice.kind === 'start') openStatusComposer(router, choice.start);
   else void router.push('/status/compose', { extra: choice.media });
 }
 

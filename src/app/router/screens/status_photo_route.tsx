@@ -171,6 +171,8 @@ export function useComposerMedia(): ComposerMedia {
           endMs={t.endMs}
           frames={frames}
           minGapMs={STATUS_MIN_TRIM_MS}
+          // The composer writes the kept length beside its own controls.
+          withLength={false}
           onChanged={t.onChanged}
         />
       ),

@@ -48,6 +48,7 @@ import {
   STATUS_STARTS,
   useStatusAudience,
 } from './status_compose_route';
+import { useStatusLayoutStart } from './status_layout_route';
 import { photoLibraryProvider } from '../../../core/registry/media_providers';
 import {
   ownAudienceLabel,
@@ -300,8 +301,9 @@ export function StatusTabRoute(): ReactNode {
     await registry.read(statusControllerProvider).refresh();
   }, [registry]);
   useStatusRefresh(router, refresh);
+  const startLayout = useStatusLayoutStart();
   const offerSheet = () =>
-    void offerNewStatus(router, overlay, registry.read(photoLibraryProvider)).catch(
+    void offerNewStatus(router, overlay, registry.read(photoLibraryProvider), startLayout).catch(
       () => undefined,
     );
   const onPerson = (entry: StatusFeedEntry) =>
@@ -341,7 +343,13 @@ export function StatusTabRoute(): ReactNode {
       onMute={(entry) => void ports.mute(entry)}
       onOwn={(has) => (has ? void router.push('/status/mine') : openStatusComposer(router, 'text'))}
       starts={STATUS_STARTS}
-      onStart={(start) => (start === 'camera' ? offerSheet() : openStatusComposer(router, start))}
+      onStart={(start) =>
+        start === 'camera'
+          ? offerSheet()
+          : start === 'layout'
+            ? startLayout()
+            : openStatusComposer(router, start)
+      }
       onAdd={offerSheet}
     />
   );
@@ -560,6 +568,7 @@ export function MyStatusRoute(): ReactNode {
         return confirmDelete(status);
     }
   };
+  const startLayout = useStatusLayoutStart();
   return (
     <MyStatusScreen
       items={items}
@@ -572,7 +581,7 @@ export function MyStatusRoute(): ReactNode {
       onOpen={(index) => void router.push(`/status/${encodeURIComponent(me)}?from=${index}`)}
       onMenu={(status) => void onMenu(status)}
       starts={STATUS_STARTS}
-      onStart={(start) => openStatusComposer(router, start)}
+      onStart={(start) => (start === 'layout' ? startLayout() : openStatusComposer(router, start))}
     />
   );
 }

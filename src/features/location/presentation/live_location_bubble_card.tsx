@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { LiveLocationView } from '../../messaging/data';
 import type { MapTiles } from '../application/map_tiles';
 import { StillMap } from './still_map';
-import { CARD_MAP_HEIGHT, CARD_MAP_WIDTH } from './location_bubble_card';
+import { CARD_MAP_HEIGHT, cardMapWidth, useLocationCardWidth } from './location_bubble_card';
 import styles from './location_views.module.css';
 
 export type LiveLocationCardProps = Readonly<{
@@ -29,6 +29,7 @@ export function liveCardLine(until: string, comment: string | null): string {
 
 /** A live location in a chat: its map while it runs, then "Live location ended". */
 export function LiveLocationBubbleCard(p: LiveLocationCardProps) {
+  const width = useLocationCardWidth();
   const live = p.view.isLive(p.now);
   const open = (inside: ReactNode) =>
     p.onOpen === undefined ? (
@@ -61,7 +62,7 @@ export function LiveLocationBubbleCard(p: LiveLocationCardProps) {
   }
   const point = p.view.point;
   return (
-    <div className={styles.card} data-key="live-card" data-live="true">
+    <div className={styles.card} style={{ width }} data-key="live-card" data-live="true">
       {open(
         <>
           <span className={styles.cardMap}>
@@ -78,7 +79,7 @@ export function LiveLocationBubbleCard(p: LiveLocationCardProps) {
                 trail: [],
               }}
               zoom={16}
-              width={CARD_MAP_WIDTH}
+              width={cardMapWidth(width)}
               height={CARD_MAP_HEIGHT}
               dataKey="live-card-map"
             />

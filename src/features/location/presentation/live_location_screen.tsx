@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
+import { AppIcon } from '../../../core/theme/app_icon';
+import { iconDotsVertical } from '../../../core/theme/icons';
 import { InfoBar } from '../../../shared/widgets/info_sheet/info_bar';
-import { formatDistance, type LiveLocationView } from '../../messaging/data';
+import { formatDistance, openStreetMapUrl, type LiveLocationView } from '../../messaging/data';
 import type { MapTiles } from '../application/map_tiles';
 import { TileMapController } from '../application/tile_map_controller';
 import type { GeoPoint } from '../domain/device_location';
@@ -25,6 +27,8 @@ export type LiveLocationScreenProps = Readonly<{
   onExtend: () => Promise<boolean>;
   onStop: () => void;
   onDirections: () => void;
+  /** Puts a map link on the clipboard, with no word said. */
+  onCopyLink: (url: string) => void;
   onBack: () => void;
 }>;
 
@@ -100,6 +104,14 @@ export function LiveLocationScreen(p: LiveLocationScreenProps) {
         title={p.mine ? 'Your live location' : p.name}
         subtitle={p.mine ? p.subtitle : live ? 'Live' : 'Live location ended'}
         onBack={p.onBack}
+        {...(p.mine
+          ? {}
+          : {
+              actions: (
+                // The newest point at the moment of the pick, not the one the page opened on.
+                <CopyLinkMenu onCopy={() => p.onCopyLink(openStreetMapUrl(p.view.point))} />
+              ),
+            })}
       />
       <div className={styles.mapArea}>
         <LocationFullMap
@@ -176,5 +188,44 @@ export function LiveLocationScreen(p: LiveLocationScreenProps) {
         )}
       </div>
     </div>
+  );
+}
+
+/** The viewer's "More options": one item, which copies without a word said. */
+function CopyLinkMenu({ onCopy }: Readonly<{ onCopy: () => void }>) {
+  const [open, setOpen] = useState(false);
+  return (
+    <span className={styles.menuAnchor}>
+      <button
+        type="button"
+        className={styles.barAction}
+        aria-label="More options"
+        title="More options"
+        aria-haspopup="menu"
+        data-key="live-menu"
+        onClick={() => setOpen(!open)}
+      >
+        <AppIcon icon={iconDotsVertical} size={24} colour="currentColor" />
+      </button>
+      {open ? (
+        <>
+          <div className={styles.menuScrim} onClick={() => setOpen(false)} />
+          <div className={styles.menu} role="menu">
+            <button
+              type="button"
+              role="menuitem"
+              className={styles.menuItem}
+              data-key="live-copy-link"
+              onClick={() => {
+                setOpen(false);
+                onCopy();
+              }}
+            >
+              Copy link to this spot
+            </button>
+          </div>
+        </>
+      ) : null}
+    </span>
   );
 }

@@ -1,11 +1,31 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { formatDistance } from '../../messaging/data';
 import type { MapTiles } from '../application/map_tiles';
 import { StillMap } from './still_map';
 import styles from './location_views.module.css';
 
-export const CARD_MAP_WIDTH = 260;
 export const CARD_MAP_HEIGHT = 150;
+/** The card's own padding on each side, inside which the map sits. */
+const CARD_INSET = 3;
+
+/** A place card's width on a screen this wide: most of a bubble, never tiny nor sprawling. */
+export function locationCardWidth(screenWidth: number): number {
+  return Math.min(260, Math.max(200, screenWidth * 0.78 - 24));
+}
+
+/** The card width for the window as it is now, following turns and resizes. */
+export function useLocationCardWidth(): number {
+  const [width, setWidth] = useState(() => locationCardWidth(window.innerWidth));
+  useEffect(() => {
+    const follow = () => setWidth(locationCardWidth(window.innerWidth));
+    window.addEventListener('resize', follow);
+    return () => window.removeEventListener('resize', follow);
+  }, []);
+  return width;
+}
+
+/** The still map's width inside a card of `cardWidth`. */
+export const cardMapWidth = (cardWidth: number) => Math.round(cardWidth - 2 * CARD_INSET);
 const CARD_ZOOM = 16;
 const PIN_SIZE = 36;
 
@@ -32,6 +52,7 @@ export function locationCardDetail(address: string | null, distanceMetres: numbe
 
 /** A place sent in a chat: its still map with the pin, the name and address, then the footer. */
 export function LocationBubbleCard(p: LocationCardProps) {
+  const width = useLocationCardWidth();
   const title = p.name ?? 'Location';
   const detail = locationCardDetail(p.address, p.distanceMetres ?? null);
   const inside = (
@@ -46,7 +67,7 @@ export function LocationBubbleCard(p: LocationCardProps) {
             trail: [],
           }}
           zoom={CARD_ZOOM}
-          width={CARD_MAP_WIDTH}
+          width={cardMapWidth(width)}
           height={CARD_MAP_HEIGHT}
           dataKey="location-card-map"
         />
@@ -62,7 +83,7 @@ export function LocationBubbleCard(p: LocationCardProps) {
     </>
   );
   return (
-    <div className={styles.card} data-key="location-card">
+    <div className={styles.card} style={{ width }} data-key="location-card">
       {p.onOpen === undefined ? (
         <div className={styles.cardTap}>{inside}</div>
       ) : (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { locationCardDetail } from './location_bubble_card';
+import { locationCardDetail, locationCardWidth } from './location_bubble_card';
 import { viewerPanelLine } from './location_map_screen';
 import { liveSheetAnswer } from './live_location_sheet';
 
@@ -27,5 +27,17 @@ describe('the lines under a place', () => {
     [' On my way ', 'On my way'],
   ])('the live sheet answers comment %j as %j', (comment, kept) =>
     expect(liveSheetAnswer(3600, comment)).toEqual({ durationSeconds: 3600, comment: kept }),
+  );
+
+  it.each([
+    // The clamp's upper bound on a wide screen, the rule itself on a narrow one.
+    [480, 260],
+    [390, 260],
+    [300, 210],
+    [320, 225.6],
+    // Never under 200, however narrow.
+    [240, 200],
+  ])('a card on a screen %d px wide is %d px wide', (screen, card) =>
+    expect(locationCardWidth(screen)).toBeCloseTo(card, 6),
   );
 });

@@ -1,3 +1,4 @@
+import { MediaFormat } from '../../domain/media_format_model';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { SelectedMedia } from '../../../../core/media/selected_media';
 import { useRegistry } from '../../../../core/registry/registry';
@@ -129,6 +130,8 @@ export type TrimFramesBarProps = Readonly<{
   frames: VideoFrames | null;
   /** The shortest part the grips keep; the bar's own minimum when absent. */
   minGapMs?: number;
+  /** False where the page writes the kept length itself. */
+  withLength?: boolean;
   onChanged: (startMs: number, endMs: number) => void;
 }>;
 
@@ -157,6 +160,7 @@ export function TrimFramesBar(p: TrimFramesBarProps) {
       endMs={p.endMs}
       thumbnails={pictures}
       {...(p.minGapMs === undefined ? {} : { minGapMs: p.minGapMs })}
+      {...(p.withLength === false ? {} : { formatLength: MediaFormat.duration })}
       onChanged={p.onChanged}
     />
   );

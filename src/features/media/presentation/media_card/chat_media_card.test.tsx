@@ -34,7 +34,7 @@ const thumb = (id: number): StripThumb => ({
   },
 });
 
-function show(counts: MediaCounts, strip: readonly StripThumb[] = []) {
+function show(counts: MediaCounts, strip: readonly StripThumb[] = [], more?: number) {
   const closers: (() => void)[] = [];
   const onOpenPage = vi.fn(
     (_tab: MediaTab) => new Promise<null>((resolve) => closers.push(() => resolve(null))),
@@ -45,6 +45,7 @@ function show(counts: MediaCounts, strip: readonly StripThumb[] = []) {
       <ChatMediaCard
         counts={counts}
         strip={strip}
+        {...(more === undefined ? {} : { more })}
         presentation={PRESENTER}
         keyPrefix="group-info-tab"
         onOpenPage={onOpenPage}
@@ -88,5 +89,23 @@ describe('ChatMediaCard', () => {
     cleanup();
     show({ links: 1 });
     expect(has('info-media-strip')).toBe(false);
+  });
+
+  it.each([
+    [4, 0, null],
+    [4, 1, '+1'],
+    [4, 36, '+36'],
+  ])('%d tiles with %d more: the last tile reads %j and opens the media page', (n, more, label) => {
+    const strip = Array.from({ length: n }, (_, i) => thumb(i + 1));
+    const { onOpenPage, onOpenThumb } = show({ media: n + more }, strip, more);
+    expect(document.querySelectorAll('[data-key="info-media-strip"] > *')).toHaveLength(n);
+    const tile = document.querySelector('[data-key="info-media-more"]');
+    expect(tile?.textContent ?? null).toBe(label);
+    if (tile === null) return;
+    // The count lies over the fourth picture, inside its cell.
+    expect(tile.parentElement?.contains(byKey(document, `media-tile-${n}`))).toBe(true);
+    fireEvent.click(tile);
+    expect(onOpenPage).toHaveBeenCalledWith('media');
+    expect(onOpenThumb).not.toHaveBeenCalled();
   });
 });

@@ -17,6 +17,8 @@ export type ChatMediaCardProps = Readonly<{
   counts: MediaCounts;
   /** The newest visual items, newest first. */
   strip: readonly StripThumb[];
+  /** Pictures beyond the strip: over its last tile as "+N", which opens the media page. */
+  more?: number;
   presentation: MediaPresenter;
   /** "contact-info-tab" or "group-info-tab". */
   keyPrefix: string;
@@ -39,6 +41,7 @@ export function ChatMediaCard(p: ChatMediaCardProps) {
   }, []);
   const counts: MediaCounts = Object.fromEntries(CARD_TABS.map((t) => [t, p.counts[t] ?? 0]));
   const summary = mediaSummary(counts);
+  const more = Math.max(0, p.more ?? 0);
   const open = (tab: MediaTab) => {
     setSelected(tab);
     void p.onOpenPage(tab).finally(() => {
@@ -67,8 +70,12 @@ export function ChatMediaCard(p: ChatMediaCardProps) {
         </button>
       </div>
       {p.strip.length > 0 && (
-        <div className={styles.strip} data-key="info-media-strip">
-          {p.strip.map(({ key, item }) => (
+        <div
+          className={styles.strip}
+          data-key="info-media-strip"
+          {...(p.more === undefined ? {} : { 'data-size': 4 })}
+        >
+          {p.strip.map(({ key, item }, i) => (
             <span key={key} className={styles.cell}>
               <MediaThumb
                 item={item}
@@ -76,6 +83,17 @@ export function ChatMediaCard(p: ChatMediaCardProps) {
                 tick={NO_TICK}
                 actions={{ onTap: () => p.onOpenThumb(key), onLongPress: () => undefined }}
               />
+              {more > 0 && i === p.strip.length - 1 ? (
+                <button
+                  type="button"
+                  className={styles.more}
+                  aria-label={`${more} more`}
+                  data-key="info-media-more"
+                  onClick={() => open('media')}
+                >
+                  +{more}
+                </button>
+              ) : null}
             </span>
           ))}
         </div>

@@ -14,6 +14,7 @@ import { ManualSource } from '../../../../core/registry/registry_test_kit';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import { chatMessagesProvider, chatUpdatesProvider } from '../../application';
 import { LiveLocationContent } from '../../domain/location_codec';
+import { OwnLivePageContext } from '../bubbles/cards/location_card_slot';
 import { testMessageRow } from '../timeline/test_message_row';
 import { ChatLiveBanner } from './chat_live_banner';
 
@@ -40,7 +41,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mount() {
+function mount(openOwnPage: ((chat: string, localId: number) => void) | null = null) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   const sharing = new RecordingLiveSharing();
@@ -55,7 +56,9 @@ function mount() {
   });
   const kit = renderKit(
     <RegistryProvider container={container}>
-      <ChatLiveBanner conversationId="c1" owner="ann" />
+      <OwnLivePageContext.Provider value={openOwnPage}>
+        <ChatLiveBanner conversationId="c1" owner="ann" />
+      </OwnLivePageContext.Provider>
     </RegistryProvider>,
   );
   const banner = () => kit.container.querySelector('[data-key="live-location-banner"]');
@@ -96,5 +99,19 @@ describe('the chat’s live-location banner', () => {
     await userEvent.click(await screen.findByText('Cancel'));
     expect(m.sharing.stops).toEqual([]);
     expect(m.banner()).not.toBeNull();
+  });
+
+  it('opens the own share’s page from a tap on its words, once the message is loaded', () => {
+    const opened: [string, number][] = [];
+    const m = mount((chat, localId) => opened.push([chat, localId]));
+    act(() => m.sharing.startIn('c1', 7));
+    const words = () => screen.getByText(/^Sharing live location/).closest('button')!;
+    // Without the message the page would have nothing to show.
+    expect(words().disabled).toBe(true);
+    act(() => m.messages.emit([share]));
+    expect(words().disabled).toBe(false);
+    act(() => words().click());
+    expect(opened).toEqual([['c1', 7]]);
+    expect(m.sharing.stops).toEqual([]);
   });
 });

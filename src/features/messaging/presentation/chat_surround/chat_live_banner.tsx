@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../core/registry/async_value';
 import { sharingLiveInProvider } from '../../../../core/registry/platform_providers';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { chatMessagesProvider, chatUpdatesProvider } from '../../application';
+import { OwnLivePageContext } from '../bubbles/cards/location_card_slot';
 import {
   LIVE_CLOCK_STEP_MS,
   LiveLocationBanner,
@@ -27,6 +28,7 @@ export function ChatLiveBanner(p: Props) {
 function RunningShareBanner({ conversationId, owner }: Props) {
   const registry = useRegistry();
   const overlay = useOverlay();
+  const openOwnPage = useContext(OwnLivePageContext);
   const messages = latestValue(useWatch(chatMessagesProvider(conversationId)), NO_MESSAGES);
   const updates = latestValue(useWatch(chatUpdatesProvider(conversationId)), NO_UPDATES);
   const [clock, setClock] = useState(() => liveClock(Date.now()));
@@ -45,11 +47,14 @@ function RunningShareBanner({ conversationId, owner }: Props) {
   }, []);
   const sharer = registry.read(sharingLiveInProvider.controller);
   const facts = liveBannerFacts(sharer.shareIn(conversationId), messages, updates, clock);
+  const shareId = facts.message?.id ?? null;
   return (
     <LiveLocationBanner
       timeLeft={facts.timeLeft}
-      // The own-share page comes with the location service; until then the banner only stops.
-      onOpen={null}
+      // Its page opens only once the share's message is loaded, as that is what the page shows.
+      onOpen={
+        shareId === null || openOwnPage === null ? null : () => openOwnPage(conversationId, shareId)
+      }
       onStop={() =>
         void stopSharingFromBanner(
           { overlay, sharer, owner, mounted: () => mounted.current },

@@ -1,8 +1,11 @@
 import { useState } from 'react';
 import type { AsyncValue } from '../../../../core/registry/async_value';
+import { AppIcon } from '../../../../core/theme/app_icon';
+import { iconSearch, iconSend } from '../../../../core/theme/icons';
 import { InfoBar } from '../../../../shared/widgets/info_sheet';
 import { cx } from '../../../../shared/widgets/kit/class_names';
 import kit from '../../../../shared/widgets/kit/kit.module.css';
+import { notifVar } from '../../../../shared/widgets/kit/tokens';
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { chatPickerOffers, searchedRows, selectedLine, toggledTicks } from './picker_rules';
 import { PickerRows, PickerSearch, type ChatAvatar } from './picker_rows_view';
@@ -18,8 +21,9 @@ export type ChatPickerRequest = Readonly<{
   /** Done stays off until a chat is ticked, for a feature that sends to the ticked chats. */
   needsTick?: boolean;
   /**
-   * What the ticked chats will get, named above "To …" in a footer, with a removable chip per
-   * ticked chat over the list; neither shows without a tick.
+   * What the ticked chats will get, named above "To …" in a footer whose button sends, with a
+   * removable chip per ticked chat over the list; neither shows without a tick. Such a page
+   * searches only once its bar's search is turned on, and has no done button in its bar.
    */
   sending?: string;
 }>;
@@ -38,6 +42,10 @@ export type ChatPickerProps = ChatPickerRequest &
 export function ChatPickerScreen(p: ChatPickerProps) {
   const [picked, setPicked] = useState<readonly string[]>(() => [...p.selected]);
   const [text, setText] = useState('');
+  const sendsCard = p.sending !== undefined;
+  // A card page hides its field until asked; the plain picker always shows it.
+  const [searching, setSearching] = useState(!sendsCard);
+  const [sent, setSent] = useState(false);
   const loaded = p.chats.status === 'data' ? p.chats.value : [];
   const offers = chatPickerOffers(loaded);
   const rows = searchedRows(offers, text.trim());
@@ -48,7 +56,12 @@ export function ChatPickerScreen(p: ChatPickerProps) {
     const row = byId.get(id);
     return row === undefined ? [] : [row];
   });
-  const tray = p.sending !== undefined && picked.length > 0;
+  const tray = sendsCard && picked.length > 0;
+  const toggleSearch = () => {
+    // Turning the search off lists every chat again.
+    if (searching) setText('');
+    setSearching(!searching);
+  };
   return (
     <div className={saved.page} data-key="chat-picker-screen">
       <InfoBar
@@ -56,19 +69,33 @@ export function ChatPickerScreen(p: ChatPickerProps) {
         subtitle={selectedLine(picked.length, p.max)}
         onBack={p.onBack}
         actions={
-          <button
-            type="button"
-            data-key="chat-picker-done"
-            className={cx(kit.buttonReset, kit.pressable, kit.w500, styles.done)}
-            disabled={doneOff}
-            onClick={() => p.onDone([...picked])}
-          >
-            {p.doneLabel}
-          </button>
+          sendsCard ? (
+            <button
+              type="button"
+              data-key="chat-picker-search"
+              className={cx(kit.buttonReset, kit.pressable, styles.barIcon)}
+              title="Search"
+              aria-label="Search"
+              aria-pressed={searching}
+              onClick={toggleSearch}
+            >
+              <AppIcon icon={iconSearch} size={24} colour="currentColor" />
+            </button>
+          ) : (
+            <button
+              type="button"
+              data-key="chat-picker-done"
+              className={cx(kit.buttonReset, kit.pressable, kit.w500, styles.done)}
+              disabled={doneOff}
+              onClick={() => p.onDone([...picked])}
+            >
+              {p.doneLabel}
+            </button>
+          )
         }
       />
       <div className={saved.scroll}>
-        <PickerSearch value={text} onChanged={setText} />
+        {searching ? <PickerSearch value={text} onChanged={setText} /> : null}
         {tray && chosen.length > 0 && (
           <div className={styles.chips} data-key="chat-picker-chips">
             {chosen.map((row) => (
@@ -114,6 +141,22 @@ export function ChatPickerScreen(p: ChatPickerProps) {
               To {chosen.map((r) => r.displayName).join(', ')}
             </span>
           </span>
+          <button
+            type="button"
+            data-key="chat-picker-send"
+            className={cx(kit.buttonReset, kit.pressable, styles.send)}
+            title={p.doneLabel}
+            aria-label={p.doneLabel}
+            disabled={sent}
+            onClick={() => {
+              // One tap sends; the page closes once the chats are handed over.
+              if (sent) return;
+              setSent(true);
+              p.onDone([...picked]);
+            }}
+          >
+            <AppIcon icon={iconSend} size={24} colour={notifVar('onGreen')} />
+          </button>
         </div>
       )}
     </div>

@@ -117,7 +117,7 @@ describe('ChatPickerScreen sending a card', () => {
     const done = vi.fn();
     const view = renderKit(
       <ChatPickerScreen
-        title="Send to"
+        title="Send contact"
         selected={selected}
         max={5}
         doneLabel="Send"
@@ -135,8 +135,10 @@ describe('ChatPickerScreen sending a card', () => {
   const chips = () =>
     [...document.querySelectorAll('[data-key^="chat-picker-chip-"]')].map((n) => n.textContent);
   const to = () => document.querySelector('[data-key="chat-picker-to"]')?.textContent ?? null;
-  const search = (value: string) =>
+  const search = (value: string) => {
+    if (screen.queryByPlaceholderText('Search chats') === null) tap('chat-picker-search');
     fireEvent.change(screen.getByPlaceholderText('Search chats'), { target: { value } });
+  };
 
   it('shows neither chips nor the footer before a tick, nor for a feature that sends nothing', () => {
     const { view } = open();
@@ -177,7 +179,7 @@ describe('ChatPickerScreen sending a card', () => {
     expect(chips()).toEqual(['A×', 'C×', 'D×', 'E×']);
     expect(disabled('chat-picker-row-f')).toBe(false);
     tap('chat-picker-row-f');
-    tap('chat-picker-done');
+    tap('chat-picker-send');
     expect(done).toHaveBeenCalledWith(['a', 'c', 'd', 'e', 'f']);
   });
 
@@ -190,6 +192,30 @@ describe('ChatPickerScreen sending a card', () => {
     expect(to()).toBe('To B');
     search('');
     expect(document.querySelectorAll('[data-key^="chat-picker-row-"]')).toHaveLength(7);
+  });
+
+  it('searches only once asked, and turning the search off forgets the words', () => {
+    open();
+    expect(screen.queryByPlaceholderText('Search chats')).toBeNull();
+    // The bar holds the search, not a done button: the footer sends.
+    expect(document.querySelector('[data-key="chat-picker-done"]')).toBeNull();
+    search('zz');
+    expect(document.querySelectorAll('[data-key^="chat-picker-row-"]')).toHaveLength(0);
+    tap('chat-picker-search');
+    expect(screen.queryByPlaceholderText('Search chats')).toBeNull();
+    expect(document.querySelectorAll('[data-key^="chat-picker-row-"]')).toHaveLength(7);
+    tap('chat-picker-search');
+    expect(screen.getByPlaceholderText<HTMLInputElement>('Search chats').value).toBe('');
+  });
+
+  it('sends from the footer once, however often it is tapped', () => {
+    const { done } = open();
+    tap('chat-picker-row-c');
+    tap('chat-picker-row-a');
+    tap('chat-picker-send');
+    tap('chat-picker-send');
+    expect(done.mock.calls).toEqual([[['c', 'a']]]);
+    expect((byKey(document, 'chat-picker-send') as HTMLButtonElement).disabled).toBe(true);
   });
 
   it('gives no chip or name to a chosen chat the list no longer holds, nor to the self chat', () => {

@@ -31,3 +31,11 @@ export type LiveLocationCardSlot = (
 
 /** Draws a live location's card, from the location feature as the place cards are. */
 export const LiveLocationCardContext = createContext<LiveLocationCardSlot | null>(null);
+
+/**
+ * Opens the user's own running share's page from the chat's banner; the page belongs to the
+ * location feature, so the chat's route hands the opener in. Without one the banner only stops.
+ */
+export const OwnLivePageContext = createContext<
+  ((conversationId: string, localId: number) => void) | null
+>(null);

@@ -1,0 +1,129 @@
+import { useCallback, useEffect, useState } from 'react';
+import { SelectedMedia } from '../../../core/media/selected_media';
+import type { AppRouter } from '../../../core/navigation/app_router';
+import { useRouter } from '../../../core/navigation/router_context';
+import {
+  deviceMediaPickerProvider,
+  fileSystemProvider,
+  photoLibraryProvider,
+} from '../../../core/registry/media_providers';
+import type { Container } from '../../../core/registry/container';
+import { useRegistry } from '../../../core/registry/registry';
+import { showGalleryAddMore } from '../../../features/media/presentation/gallery/gallery_frame';
+import { LAYOUT_MOST, layoutPick } from '../../../features/status/domain/status_layout';
+import { StatusLayoutScreen } from '../../../features/status/presentation/status_layout_screen';
+import { renderLayoutPng } from '../../../features/status/presentation/status_layout_render';
+import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
+import { useMounted } from '../../../shared/widgets/use_mounted';
+
+export const TOO_FEW_FOR_LAYOUT = 'Choose at least two pictures.';
+
+type LayoutPorts = Readonly<{
+  router: AppRouter;
+  overlay: OverlayController;
+  registry: Container;
+  say: (text: string) => void;
+}>;
+
+const blobOf = async (media: SelectedMedia) =>
+  new Blob([new Uint8Array(await media.fs.readBytes(media.path))], { type: media.mimeType });
+
+function LayoutPage(
+  p: Readonly<{ photos: readonly SelectedMedia[]; close: (media: SelectedMedia | null) => void }>,
+) {
+  const registry = useRegistry();
+  const snackBar = useSnackBar();
+  const isMounted = useMounted();
+  const [sources, setSources] = useState<readonly string[] | null>(null);
+  useEffect(() => {
+    let urls: string[] = [];
+    let open = true;
+    void Promise.all(p.photos.map(blobOf)).then(
+      (blobs) => {
+        urls = blobs.map((b) => URL.createObjectURL(b));
+        if (open) setSources(urls);
+        else for (const u of urls) URL.revokeObjectURL(u);
+      },
+      () => open && setSources([]),
+    );
+    return () => {
+      open = false;
+      for (const u of urls) URL.revokeObjectURL(u);
+    };
+  }, [p.photos]);
+  if (sources === null) return null;
+  const fs = registry.read(fileSystemProvider);
+  return (
+    <StatusLayoutScreen
+      sources={sources}
+      render={async (template) => {
+        const png = await renderLayoutPng(template, await Promise.all(p.photos.map(blobOf)));
+        const path = `${await fs.createTemporaryDirectory('status-layout')}/layout.png`;
+        await fs.writeBytes(path, png);
+        return path;
+      }}
+      say={(text) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS })}
+      isMounted={isMounted}
+      close={(path) =>
+        p.close(
+          path === null ? null : new SelectedMedia(fs, path, 'layout.png', 'image/png', 0, 'image'),
+        )
+      }
+    />
+  );
+}
+
+/**
+ * Two to four gallery photos laid into a collage: the picture for the composer, or none when
+ * nothing fit or the user backed out.
+ */
+export async function makeStatusLayout(o: LayoutPorts): Promise<SelectedMedia | null> {
+  const picked = await showGalleryAddMore({
+    overlay: o.overlay,
+    dark: true,
+    library: o.registry.read(photoLibraryProvider),
+    picker: o.registry.read(deviceMediaPickerProvider),
+    remaining: LAYOUT_MOST,
+    already: [],
+  });
+  const pick = layoutPick(picked);
+  if (pick.kind === 'none') return null;
+  if (pick.kind === 'tooFew') {
+    o.say(TOO_FEW_FOR_LAYOUT);
+    return null;
+  }
+  const made = await o.router.pushPage<SelectedMedia>({
+    build: (close) => <LayoutPage photos={pick.photos} close={close} />,
+    overAll: true,
+    dataKey: 'status-layout-page',
+  });
+  if (made === null) return null;
+  const size = await made.fs.size(made.path).catch(() => 0);
+  return new SelectedMedia(made.fs, made.path, made.name, made.mimeType, size, made.kind);
+}
+
+/** The layout flow, then the composer with its picture; nothing opens when it gave none. */
+export async function startStatusLayout(o: LayoutPorts): Promise<void> {
+  const media = await makeStatusLayout(o);
+  if (media !== null) void o.router.push('/status/compose', { extra: media });
+}
+
+/** Starts the layout flow from a page: its router, overlay and snack bar. */
+export function useStatusLayoutStart(): () => void {
+  const router = useRouter();
+  const overlay = useOverlay();
+  const registry = useRegistry();
+  const snackBar = useSnackBar();
+  return useCallback(
+    () =>
+      void startStatusLayout({
+        router,
+        overlay,
+        registry,
+        say: (text) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS }),
+      }).catch(() => snackBar.show('That layout could not be made.')),
+    [router, overlay, registry, snackBar],
+  );
+}
