@@ -74,6 +74,7 @@ import { ensureScreenLockWith } from '../../../features/security/application';
 import { overlayLockPromptContext } from '../../../features/security/presentation/screen_lock_prompt';
 import { chatBubbleLookProvider, featuresProvider } from '../../../features/settings/application';
 import { useChatActions } from './chat_list_actions';
+import { useSafeCheckOpener } from './safe_check_route';
 import { useChatListLiveCalls } from './chat_list_live_calls';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { unlockOneChat } from '../../../features/messaging/presentation/safety/locked_chats_unlock';
@@ -411,6 +412,7 @@ export function ChatListRoute() {
   }, [registry]);
   const previewAvatarOf = useAvatarPreviews();
   const onFocus = useFocusMenu();
+  const openSafeCheck = useSafeCheckOpener();
   const focusActive = useFocusActive();
   const use24h = useWatch(use24HourClockProvider)();
   const path = location.split('?')[0] ?? '';
@@ -430,8 +432,7 @@ export function ChatListRoute() {
         menuFlags={() => ({
           groupsOn: features.isEnabled(AppFeature.groups),
           broadcastOn: features.isEnabled(AppFeature.broadcastLists),
-          // The safe check-in is offered once it has a sheet to open.
-          onSafe: null,
+          onSafe: features.isEnabled(AppFeature.safeCheck) ? openSafeCheck : null,
           focusActive,
           onFocus,
         })}

@@ -96,7 +96,7 @@ export {
   type ContactCardLookup,
 } from './contact_card_actions';
 export { EventReminderScheduler } from './event_reminder_scheduler';
-export { SafeCheckSender } from './safe_check_sender';
+export { SafeCheckSender, SafeCheckSendFailed } from './safe_check_sender';
 export {
   acceptMessageRequestProvider,
   keyboardHeightStoreProvider,
