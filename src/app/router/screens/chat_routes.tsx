@@ -64,6 +64,7 @@ import {
   type LinkPorts,
 } from '../../../features/messaging/presentation/message_actions/message_links';
 import { chatLinkSheets } from './chat_link_sheets';
+import { useDirectChatOpener, useMounted } from './contacts_route';
 import { encodeTapPayload } from '../../../features/notifications/domain/notification_payload_codec';
 import {
   presenceCoordinatorProvider,
@@ -269,6 +270,8 @@ function ChatTimelineRoute({
     };
     return <SecurityCodeChangedLine name={name} onTap={() => void onTap()} />;
   };
+  const isMounted = useMounted();
+  const openChat = useDirectChatOpener(isMounted);
   const tiles = useChatCallTiles(
     conversationId,
     frame.peer,
@@ -284,7 +287,7 @@ function ChatTimelineRoute({
       take,
       (text) => snackBar.show(text, { durationMs: NOT_ON_PHONE_MS }),
       (text) => snackBar.show(text),
-      chatLinkSheets(registry, overlay, router, (text) => snackBar.show(text)),
+      chatLinkSheets(registry, overlay, router, (text) => snackBar.show(text), openChat),
     ),
   );
   return (

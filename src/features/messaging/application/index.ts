@@ -93,6 +93,11 @@ export { ChatExporter, type ChatExportFiles, type ChatExportRequest } from './ch
 export {
   addCardContactToPhone,
   ContactCardActions,
+  ContactCardFailed,
+  ContactCardNotFound,
+  ContactCardOffline,
+  ContactCardSelf,
+  contactCardFound,
   type ContactCardLookup,
 } from './contact_card_actions';
 export { EventReminderScheduler } from './event_reminder_scheduler';
