@@ -65,6 +65,7 @@ import {
 } from '../../../features/messaging/presentation/message_actions/message_links';
 import { chatLinkSheets } from './chat_link_sheets';
 import { useDirectChatOpener, useMounted } from './contacts_route';
+import { ChatContactCards } from './chat_contact_cards';
 import { encodeTapPayload } from '../../../features/notifications/domain/notification_payload_codec';
 import {
   presenceCoordinatorProvider,
@@ -291,25 +292,27 @@ function ChatTimelineRoute({
     ),
   );
   return (
-    <ChatTimelineScreen
-      conversationId={conversationId}
-      frame={hold.frame}
-      routeMessage={messageUuid}
-      use24Hour={use24Hour}
-      releaseHold={hold.releaseHold}
-      ports={ports}
-      // Block notices are a one-to-one chat's own.
-      blockNotices={frame.groupChat ? NONE : notices}
-      codeChanges={codeChanges}
-      codeChangeLine={codeChangeLine}
-      calls={frame.selfChat ? NONE : tiles.calls}
-      callTile={tiles.callTile}
-      jump={hold.jump ?? null}
-      {...(hold.rowWiring === undefined ? {} : { rowWiring: hold.rowWiring })}
-      starter={hold.starter ?? null}
-      onUnblock={hold.onUnblock ?? null}
-      head={hold.head}
-    />
+    <ChatContactCards>
+      <ChatTimelineScreen
+        conversationId={conversationId}
+        frame={hold.frame}
+        routeMessage={messageUuid}
+        use24Hour={use24Hour}
+        releaseHold={hold.releaseHold}
+        ports={ports}
+        // Block notices are a one-to-one chat's own.
+        blockNotices={frame.groupChat ? NONE : notices}
+        codeChanges={codeChanges}
+        codeChangeLine={codeChangeLine}
+        calls={frame.selfChat ? NONE : tiles.calls}
+        callTile={tiles.callTile}
+        jump={hold.jump ?? null}
+        {...(hold.rowWiring === undefined ? {} : { rowWiring: hold.rowWiring })}
+        starter={hold.starter ?? null}
+        onUnblock={hold.onUnblock ?? null}
+        head={hold.head}
+      />
+    </ChatContactCards>
   );
 }
 
