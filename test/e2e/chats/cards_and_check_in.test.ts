@@ -186,9 +186,9 @@ describe('cards and check-ins between two phones', () => {
     const { page: bobPage } = bob;
     const card = bobPage.locator(key('safe-check-card'));
     await card.waitFor({ timeout: 30_000 });
-    await expect
-      .poll(() => card.locator(key('safe-check-title')).textContent())
-      .toBe('Ann is safe');
+    // Ann is in no address book of Bob's: the chat knows her by her number.
+    const title = `${shownPhone(ann.phone)} is safe`;
+    await expect.poll(() => card.locator(key('safe-check-title')).textContent()).toBe(title);
     await expect(card.locator(key('safe-check-subtitle')).textContent()).resolves.toBe(
       'Check-in · location attached',
     );
@@ -200,9 +200,11 @@ describe('cards and check-ins between two phones', () => {
     const at = new URL(bobPage.url()).searchParams;
     expect(Number(at.get('lat'))).toBeCloseTo(ANN_AT.latitude, 3);
     expect(Number(at.get('lng'))).toBeCloseTo(ANN_AT.longitude, 3);
-    expect(at.get('name')).toBe('Ann is safe');
+    expect(at.get('name')).toBe(title);
     await bobPage.goBack();
     await settledChat(bobPage, chat);
-    expect(problems).toEqual([]);
+    // The directory answers one's own number and someone not on ZorviTalk with a refusal.
+    const lookup = /(answer (404|422)|status of (404|422)).*\/contacts\/lookup/;
+    expect(problems.filter((p) => !lookup.test(p))).toEqual([]);
   });
 });

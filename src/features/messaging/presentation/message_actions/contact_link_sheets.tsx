@@ -15,7 +15,7 @@ import {
 } from '../../../../shared/widgets/card_sheets';
 import type { OverlayController } from '../../../../shared/widgets/overlay/overlay_controller';
 import type { DiscoveredContact } from '../../../contacts/data/index';
-import type { ContactCardLookup } from '../../application/contact_card_actions';
+import { ContactCardFailed, type ContactCardLookup } from '../../application/contact_card_actions';
 
 export const CONTACT_LINK_TEXT = {
   noMailApp: 'No email app on this device.',
@@ -101,10 +101,14 @@ export function PhoneNumberSheet({
   number,
   ports,
   close,
-}: Readonly<{ number: string; ports: PhoneNumberSheetPorts; close: () => void }>) {
-  const [lookup] = useState(() =>
-    ports.lookup().catch((): ContactCardLookup => ({ kind: 'failed' })),
-  );
+  lookup,
+}: Readonly<{
+  number: string;
+  ports: PhoneNumberSheetPorts;
+  close: () => void;
+  /** The one lookup of this opening, shared by every row. */
+  lookup: Promise<ContactCardLookup>;
+}>) {
   const [result, setResult] = useState<ContactCardLookup | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -161,11 +165,13 @@ export function showPhoneNumberSheet(
   number: string,
   ports: PhoneNumberSheetPorts,
 ): Promise<void> {
+  // Asked once per opening, outside the view, so a second render never asks again.
+  const lookup = ports.lookup().catch((): ContactCardLookup => ContactCardFailed);
   return showCardSheet<true>(overlay, {
     dataKey: 'phone-number-sheet',
     useSafeArea: true,
     builder: (close) => (
-      <PhoneNumberSheet number={number} ports={ports} close={() => close(true)} />
+      <PhoneNumberSheet number={number} ports={ports} lookup={lookup} close={() => close(true)} />
     ),
   }).then(() => undefined);
 }
