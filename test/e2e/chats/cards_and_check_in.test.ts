@@ -26,6 +26,9 @@ async function shots(page: Page, name: string): Promise<void> {
   await settled(page);
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
+    // The theme follows the system's scheme a frame or two later.
+    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `/tmp/s27-cards-${name}-${scheme}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });

@@ -3,7 +3,7 @@ import type { LatLng } from '../domain/map_camera';
 import { StillMap } from './still_map';
 import styles from './location_views.module.css';
 
-const CHECK_IN_MAP_WIDTH = 248;
+const CHECK_IN_MAP_WIDTH = 272;
 const CHECK_IN_MAP_HEIGHT = 96;
 const CHECK_IN_ZOOM = 16;
 const PIN_SIZE = 36;
