@@ -210,4 +210,48 @@ describe('cards and check-ins between two phones', () => {
     const lookup = /(answer (404|422)|status of (404|422)).*\/contacts\/lookup/;
     expect(problems.filter((p) => !lookup.test(p))).toEqual([]);
   });
+
+  it('answers a poll and a list across the two phones', async () => {
+    const { page } = ann;
+    await page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`).click();
+    await settledChat(page, chat);
+
+    await page.locator(key('composer-attach')).click();
+    await page.locator(key('attach-tile-poll')).click();
+    const create = page.locator(key('create-poll-screen'));
+    await create.waitFor();
+    await page.locator(`${key('poll-question')} textarea`).fill('Train or bus?');
+    await page.locator(`${key('poll-option-field-0')} input`).fill('Train');
+    await page.locator(`${key('poll-option-field-1')} input`).fill('Bus');
+    await page.locator(key('poll-send')).click();
+    await create.waitFor({ state: 'detached' });
+
+    // Bob votes on his phone; Ann's card counts it.
+    const bobBus = bob.page.locator('[data-key^="poll-row-"]').filter({ hasText: 'Bus' });
+    await bobBus.waitFor({ timeout: 30_000 });
+    await bobBus.click();
+    const annBus = page.locator('[data-key^="poll-row-"]').filter({ hasText: 'Bus' });
+    await expect
+      .poll(() => annBus.locator('[data-role="poll-count"]').textContent(), { timeout: 30_000 })
+      .toBe('1');
+
+    await page.locator(key('composer-attach')).click();
+    await page.locator(key('attach-tile-list')).click();
+    const sheet = page.locator(key('create-todo-sheet-body'));
+    await sheet.waitFor();
+    await page.locator(key('todo-create-title')).fill('Bring');
+    await page.locator(key('todo-create-item-0')).fill('Tickets');
+    await page.locator(key('todo-create-send')).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // Bob ticks the item; Ann's list shows it done.
+    const bobCard = bob.page.locator(key('todo-card'));
+    await bobCard.waitFor({ timeout: 30_000 });
+    await bobCard.getByRole('checkbox', { name: 'Tickets' }).click();
+    await expect
+      .poll(() => page.locator(`${key('todo-card')} ${key('todo-card-progress')}`).textContent(), {
+        timeout: 30_000,
+      })
+      .toBe('All 1 done');
+  });
 });
