@@ -22,8 +22,8 @@ type FeaturesAnswer =
  * The features a real deployment has on that this server serves, where the app's built-in
  * default is off: sealed direct messages, store and forward (media downloads by the phone's
  * choices), presence, typing, mentions, QR linking, avatars, usernames, contact QR codes, albums,
- * view once, contact cards, stickers, GIFs, scheduled messages, polls, lists, events,
- * disappearing messages, the two-step PIN, the account e-mail, chat backups (kept on the phone),
+ * view once, contact cards, stickers, GIFs, scheduled messages, polls, lists, events, safe
+ * check-ins, disappearing messages, the two-step PIN, the account e-mail, chat backups (kept on the phone),
  * and the groups this server keeps (admin controls, hidden numbers, add-invites, group pictures,
  * members' own names): every
  * feature whose screens the app has built and this server serves; and broadcast lists, whose
@@ -52,6 +52,7 @@ export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.free
   'messaging.events': true,
   'messaging.location': true,
   'messaging.live_location': true,
+  'messaging.safe_check': true,
   'messaging.disappearing_messages': true,
   'messaging.broadcast': true,
   'calls.reason_and_later': true,

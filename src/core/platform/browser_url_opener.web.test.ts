@@ -29,3 +29,11 @@ describe("the browser's page opener", () => {
     expect(browserUrlOpener('https://example.com/')).toBe(false);
   });
 });
+
+describe("the browser's page opener and the phone's own apps", () => {
+  it.each(['tel:+15550101001', 'mailto:ann@example.com'])('has no app for %s', (url) => {
+    const asked = windowGiving({ opener: null });
+    expect(browserUrlOpener(url)).toBe(false);
+    expect(asked).toEqual([]);
+  });
+});

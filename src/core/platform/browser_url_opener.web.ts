@@ -6,6 +6,8 @@ import type { UrlOpener } from './link_launcher';
  * while it still holds its first blank page and before the link's page can run.
  */
 export const browserUrlOpener: UrlOpener = (url) => {
+  // A browser has no phone app or mail app of its own to hand a number or address to.
+  if (!url.startsWith('https:') && !url.startsWith('http:')) return false;
   const tab = window.open(url, '_blank');
   if (tab === null) return false;
   tab.opener = null;

@@ -1,3 +1,4 @@
+import { dialUri, mailUri } from './contact_uris';
 import type { ExternalActivity } from './external_activity';
 
 /** The platform's way to show a page outside the app; false when nothing took it. */
@@ -7,8 +8,9 @@ export type UrlOpener = (url: string) => boolean;
 export const NO_URL_OPENER: UrlOpener = () => false;
 
 /**
- * Opens links outside the app. Only web pages leave: any other scheme answers false before the
- * platform is asked. The trip runs as an excused one, so the browser does not arm the app lock.
+ * Opens links outside the app. Web pages leave, and numbers and addresses in the safe forms of
+ * `dial` and `mail`; any other link answers false before the platform is asked. The trip runs
+ * as an excused one, so the browser does not arm the app lock.
  */
 export class LinkLauncher {
   readonly #open: UrlOpener;
@@ -19,8 +21,21 @@ export class LinkLauncher {
     this.#activity = activity;
   }
 
-  async launch(text: string): Promise<boolean> {
-    const url = webUrl(text);
+  launch(text: string): Promise<boolean> {
+    return this.#go(webUrl(text));
+  }
+
+  /** The phone app with the number; false when the number has no safe dial form. */
+  dial(number: string): Promise<boolean> {
+    return this.#go(dialUri(number));
+  }
+
+  /** The mail app with the address; false when the address is not a plain one. */
+  mail(address: string): Promise<boolean> {
+    return this.#go(mailUri(address));
+  }
+
+  async #go(url: string | null): Promise<boolean> {
     if (url === null) return false;
     try {
       return await this.#activity.run(() => Promise.resolve(this.#open(url)));

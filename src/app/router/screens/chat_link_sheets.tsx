@@ -1,16 +1,28 @@
 import type { Container } from '../../../core/registry/container';
+import { latestValue } from '../../../core/registry/async_value';
 import type { AppRouter } from '../../../core/navigation/app_router';
+import { resolvePersonName } from '../../../core/contacts/person_names';
 import {
   clipboardFacilityProvider,
   linkLauncherProvider,
 } from '../../../core/registry/platform_providers';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
+import { CALL_FAILURE_SENTENCES } from '../../../features/calls/application';
+import { ContactCardNotFound } from '../../../features/messaging/application';
 import {
   CONTACT_LINK_TEXT,
+  notOnZorviTalkText,
   showEmailSheet,
   showPhoneNumberSheet,
 } from '../../../features/messaging/presentation/message_actions/contact_link_sheets';
 import type { LinkPorts } from '../../../features/messaging/presentation/message_actions/message_links';
+import { phoneNumberE164 } from '../../../features/messaging/presentation/message_actions/phone_number_e164';
+import { currentUserProvider } from '../../registry/auth_providers';
+import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
+import { contactCardActionsProvider } from '../../registry/content_kind_rows';
+
+/** Opens or makes the direct chat with a person the directory found. */
+export type OpenFoundChat = (userUuid: string, grant: string | null) => Promise<unknown>;
 
 /**
  * The address and number sheets a chat opens for a tapped address or number. What a row does
@@ -21,6 +33,7 @@ export function chatLinkSheets(
   overlay: OverlayController,
   router: AppRouter,
   notice: (text: string) => void,
+  openChat: OpenFoundChat,
 ): Pick<LinkPorts, 'mailSheet' | 'phoneSheet'> {
   const copy = async (text: string, said: string) => {
     await c.read(clipboardFacilityProvider).writeText(text);
@@ -31,25 +44,42 @@ export function chatLinkSheets(
       void showEmailSheet(overlay, address).then(async (action) => {
         if (action === 'copy') return copy(address, CONTACT_LINK_TEXT.addressCopied);
         if (action !== 'send') return;
-        const sent = await c.read(linkLauncherProvider).launch(`mailto:${address}`);
-        if (!sent) notice(CONTACT_LINK_TEXT.noMailApp);
+        if (!(await c.read(linkLauncherProvider).mail(address)))
+          notice(CONTACT_LINK_TEXT.noMailApp);
       }),
-    phoneSheet: (number) =>
-      void showPhoneNumberSheet(overlay, number).then(async (action) => {
-        const bare = number.replace(/\s+/g, '');
-        switch (action) {
-          case 'copy':
-            return copy(number, CONTACT_LINK_TEXT.numberCopied);
-          case 'add':
-            return void router.push(`/contacts/new?phone=${encodeURIComponent(bare)}`);
-          case 'call': {
-            const dialled = await c.read(linkLauncherProvider).launch(`tel:${bare}`);
-            if (!dialled) notice(CONTACT_LINK_TEXT.noDialler);
-            return;
-          }
-          case null:
-            return;
-        }
-      }),
+    phoneSheet: (number) => {
+      const user = latestValue(c.read(currentUserProvider), null);
+      const code = user === null || user.callingCode === '' ? null : user.callingCode;
+      const e164 = phoneNumberE164(number, code, user?.country ?? null);
+      void showPhoneNumberSheet(overlay, number, {
+        lookup: () =>
+          e164 === null
+            ? Promise.resolve(ContactCardNotFound)
+            : c.read(contactCardActionsProvider).lookup(e164),
+        onCall: (contact, video) => {
+          const name = resolvePersonName({
+            remoteName: contact.user.displayName,
+            fallback: number,
+          });
+          void c
+            .read(callCoordinatorProvider)
+            .start(name, contact.user.id, video)
+            .then((failure) => failure !== null && notice(CALL_FAILURE_SENTENCES[failure]));
+        },
+        onDial: () =>
+          void c
+            .read(linkLauncherProvider)
+            .dial(e164 ?? number)
+            .then((dialled) => dialled || notice(CONTACT_LINK_TEXT.noDialler)),
+        onOpenChat: (contact) => void openChat(contact.user.id, contact.conversationGrant),
+        // The app's own new-contact page stands for the phone's: the number in its E.164 form.
+        onAddContact: () =>
+          void router.push(
+            `/contacts/new?phone=${encodeURIComponent(e164 ?? number.replace(/\s+/g, ''))}`,
+          ),
+        onCopy: () => void copy(number, CONTACT_LINK_TEXT.numberCopied),
+        onNotFound: () => notice(notOnZorviTalkText(number)),
+      });
+    },
   };
 }

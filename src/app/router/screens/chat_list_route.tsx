@@ -75,6 +75,7 @@ import { overlayLockPromptContext } from '../../../features/security/presentatio
 import { chatBubbleLookProvider, featuresProvider } from '../../../features/settings/application';
 import { useChatActions } from './chat_list_actions';
 import { useEmojiWarmUp } from './use_emoji_warm_up';
+import { useSafeCheckOpener } from './safe_check_route';
 import { useChatListLiveCalls } from './chat_list_live_calls';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { unlockOneChat } from '../../../features/messaging/presentation/safety/locked_chats_unlock';
@@ -413,6 +414,7 @@ export function ChatListRoute() {
   }, [registry]);
   const previewAvatarOf = useAvatarPreviews();
   const onFocus = useFocusMenu();
+  const openSafeCheck = useSafeCheckOpener();
   const focusActive = useFocusActive();
   const use24h = useWatch(use24HourClockProvider)();
   const path = location.split('?')[0] ?? '';
@@ -432,8 +434,7 @@ export function ChatListRoute() {
         menuFlags={() => ({
           groupsOn: features.isEnabled(AppFeature.groups),
           broadcastOn: features.isEnabled(AppFeature.broadcastLists),
-          // The safe check-in is offered once it has a sheet to open.
-          onSafe: null,
+          onSafe: features.isEnabled(AppFeature.safeCheck) ? openSafeCheck : null,
           focusActive,
           onFocus,
         })}

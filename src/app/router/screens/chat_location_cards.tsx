@@ -5,6 +5,11 @@ import { knownPositionProvider, mapTilesProvider } from '../../../features/locat
 import { LivePointThrottle } from '../../../features/location/domain/live_point_throttle';
 import { locationMapLocation } from '../../../features/location/domain/location_map_location';
 import { LocationBubbleCard } from '../../../features/location/presentation/location_bubble_card';
+import { SafeCheckStillMap } from '../../../features/location/presentation/safe_check_still_map';
+import {
+  SafeCheckMapContext,
+  type SafeCheckMapSlot,
+} from '../../../features/messaging/presentation/safe_check/safe_check_map_slot';
 import {
   LocationCardContext,
   type LocationCardSlot,
@@ -41,5 +46,25 @@ export function ChatLocationCards({ children }: Readonly<{ children: ReactNode }
     },
     [router, tiles, known],
   );
-  return <LocationCardContext.Provider value={slot}>{children}</LocationCardContext.Provider>;
+  const checkInMap = useCallback<SafeCheckMapSlot>(
+    ({ place, title, interactive }) => (
+      <SafeCheckStillMap
+        place={place}
+        tiles={tiles}
+        {...(interactive
+          ? { onOpen: () => void router.push(locationMapLocation(place, title, null)) }
+          : {})}
+      />
+    ),
+    [router, tiles],
+  );
+  // Without a street tile source there is nothing to draw: the card names the place only.
+  const drawable = tiles.urlsFor(tiles.prefs)[0] !== '';
+  return (
+    <LocationCardContext.Provider value={slot}>
+      <SafeCheckMapContext.Provider value={drawable ? checkInMap : null}>
+        {children}
+      </SafeCheckMapContext.Provider>
+    </LocationCardContext.Provider>
+  );
 }

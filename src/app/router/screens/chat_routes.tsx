@@ -64,6 +64,8 @@ import {
   type LinkPorts,
 } from '../../../features/messaging/presentation/message_actions/message_links';
 import { chatLinkSheets } from './chat_link_sheets';
+import { useDirectChatOpener, useMounted } from './contacts_route';
+import { ChatContactCards } from './chat_contact_cards';
 import { encodeTapPayload } from '../../../features/notifications/domain/notification_payload_codec';
 import {
   presenceCoordinatorProvider,
@@ -269,6 +271,8 @@ function ChatTimelineRoute({
     };
     return <SecurityCodeChangedLine name={name} onTap={() => void onTap()} />;
   };
+  const isMounted = useMounted();
+  const openChat = useDirectChatOpener(isMounted);
   const tiles = useChatCallTiles(
     conversationId,
     frame.peer,
@@ -284,29 +288,31 @@ function ChatTimelineRoute({
       take,
       (text) => snackBar.show(text, { durationMs: NOT_ON_PHONE_MS }),
       (text) => snackBar.show(text),
-      chatLinkSheets(registry, overlay, router, (text) => snackBar.show(text)),
+      chatLinkSheets(registry, overlay, router, (text) => snackBar.show(text), openChat),
     ),
   );
   return (
-    <ChatTimelineScreen
-      conversationId={conversationId}
-      frame={hold.frame}
-      routeMessage={messageUuid}
-      use24Hour={use24Hour}
-      releaseHold={hold.releaseHold}
-      ports={ports}
-      // Block notices are a one-to-one chat's own.
-      blockNotices={frame.groupChat ? NONE : notices}
-      codeChanges={codeChanges}
-      codeChangeLine={codeChangeLine}
-      calls={frame.selfChat ? NONE : tiles.calls}
-      callTile={tiles.callTile}
-      jump={hold.jump ?? null}
-      {...(hold.rowWiring === undefined ? {} : { rowWiring: hold.rowWiring })}
-      starter={hold.starter ?? null}
-      onUnblock={hold.onUnblock ?? null}
-      head={hold.head}
-    />
+    <ChatContactCards>
+      <ChatTimelineScreen
+        conversationId={conversationId}
+        frame={hold.frame}
+        routeMessage={messageUuid}
+        use24Hour={use24Hour}
+        releaseHold={hold.releaseHold}
+        ports={ports}
+        // Block notices are a one-to-one chat's own.
+        blockNotices={frame.groupChat ? NONE : notices}
+        codeChanges={codeChanges}
+        codeChangeLine={codeChangeLine}
+        calls={frame.selfChat ? NONE : tiles.calls}
+        callTile={tiles.callTile}
+        jump={hold.jump ?? null}
+        {...(hold.rowWiring === undefined ? {} : { rowWiring: hold.rowWiring })}
+        starter={hold.starter ?? null}
+        onUnblock={hold.onUnblock ?? null}
+        head={hold.head}
+      />
+    </ChatContactCards>
   );
 }
 

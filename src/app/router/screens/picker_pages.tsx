@@ -19,6 +19,7 @@ import { ForwardPickerScreen } from '../../../features/messaging/presentation/pi
 import { latestValue } from '../../../core/registry/async_value';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { authUserUuidProvider } from '../../registry/auth_providers';
+import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 
 /** The round picture of a chat row in pickers and chat lists of other features. */
 export function chatPickerAvatar(row: ConversationListRow, radius = 22) {
@@ -116,4 +117,19 @@ export function pushChatPicker(
     overAll: true,
     dataKey: 'chat-picker-page',
   });
+}
+
+/**
+ * The same picker over a sheet that stays open beneath it (as "I’m safe" does): a layer of the
+ * overlay, so the sheet keeps its state while the picker is in front.
+ */
+export function openChatPickerLayer(
+  overlay: OverlayController,
+  request: ChatPickerRequest,
+): Promise<readonly string[] | null> {
+  return overlay.open<readonly string[]>(
+    'layer',
+    (close) => <ChatPickerPage request={request} close={close} />,
+    { dataKey: 'chat-picker-page' },
+  );
 }

@@ -93,10 +93,15 @@ export { ChatExporter, type ChatExportFiles, type ChatExportRequest } from './ch
 export {
   addCardContactToPhone,
   ContactCardActions,
+  ContactCardFailed,
+  ContactCardNotFound,
+  ContactCardOffline,
+  ContactCardSelf,
+  contactCardFound,
   type ContactCardLookup,
 } from './contact_card_actions';
 export { EventReminderScheduler } from './event_reminder_scheduler';
-export { SafeCheckSender } from './safe_check_sender';
+export { SafeCheckSender, SafeCheckSendFailed } from './safe_check_sender';
 export {
   acceptMessageRequestProvider,
   keyboardHeightStoreProvider,

@@ -13,6 +13,19 @@ export type SafeCheckSenderOptions = Readonly<{
   newUuid: () => string;
 }>;
 
+/** A queue failed part way: `queued` of `total` chats have the check-in and are being sent. */
+export class SafeCheckSendFailed extends Error {
+  readonly queued: number;
+  readonly total: number;
+
+  constructor(queued: number, total: number, options?: ErrorOptions) {
+    super(`SafeCheckSendFailed(${queued} of ${total})`, options);
+    this.name = 'SafeCheckSendFailed';
+    this.queued = queued;
+    this.total = total;
+  }
+}
+
 /** Queues one check-in into each chosen chat, one transaction per chat. */
 export class SafeCheckSender {
   readonly #o: SafeCheckSenderOptions;
@@ -22,8 +35,8 @@ export class SafeCheckSender {
   }
 
   /**
-   * How many chats got the check-in. A failed queue ends the call with its error: the chats
-   * queued before it stay queued and the choice is not remembered.
+   * How many chats got the check-in. A failed queue ends the call with `SafeCheckSendFailed`:
+   * the chats queued before it stay queued and are sent, and the choice is not remembered.
    */
   async send(
     conversationUuids: readonly string[],
@@ -33,22 +46,33 @@ export class SafeCheckSender {
     // Duplicates go before the cut, so ten distinct chats are kept.
     const chats = [...new Set(conversationUuids)].slice(0, MAX_SAFE_CHECK_RECIPIENTS);
     const payload = content.encode();
-    for (const conversationUuid of chats) {
-      await this.#o.messages.ownMessages.queuePayloadMessage({
-        owner,
-        conversationUuid,
-        clientMessageId: this.#o.newUuid(),
-        type: 'safe_check',
-        body: content.body,
-        payload,
-      });
+    let queued = 0;
+    try {
+      for (const conversationUuid of chats) {
+        await this.#o.messages.ownMessages.queuePayloadMessage({
+          owner,
+          conversationUuid,
+          clientMessageId: this.#o.newUuid(),
+          type: 'safe_check',
+          body: content.body,
+          payload,
+        });
+        queued += 1;
+      }
+    } catch (error) {
+      if (queued > 0) this.#requestSend();
+      throw new SafeCheckSendFailed(queued, chats.length, { cause: error });
     }
     await this.#o.recipients.save(owner, chats);
+    this.#requestSend();
+    return chats.length;
+  }
+
+  #requestSend(): void {
     try {
       this.#o.requestSend().catch(() => undefined);
     } catch {
       // A request that fails at once is as harmless as one that fails later.
     }
-    return chats.length;
   }
 }

@@ -63,16 +63,20 @@ describe('SafeCheckSender.send', () => {
     expect(sends()).toBe(1);
   });
 
-  it('stops at a database failure: earlier chats stay queued, the choice is not saved, no send is asked', async () => {
+  it('stops at a database failure: earlier chats stay queued and are sent, the choice is not saved', async () => {
     const { sender, recipients, sends } = setUp();
     await recipients.save(OWNER, ['earlier']);
     t.raw.exec(`CREATE TRIGGER refuse_third BEFORE INSERT ON local_messages
       WHEN NEW.conversation_uuid = 'chat-3' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
-    await expect(sender.send(chats(5), content, OWNER)).rejects.toThrow();
+    await expect(sender.send(chats(5), content, OWNER)).rejects.toMatchObject({
+      name: 'SafeCheckSendFailed',
+      queued: 2,
+      total: 5,
+    });
     expect((await queued()).map((r) => r.conversation_uuid)).toEqual(['chat-1', 'chat-2']);
     expect(await outboxOperations(t.db)).toHaveLength(2);
     expect(await recipients.load(OWNER)).toEqual(['earlier']);
-    expect(sends()).toBe(0);
+    expect(sends()).toBe(1);
   });
 
   it.each<[string, () => Promise<void>]>([

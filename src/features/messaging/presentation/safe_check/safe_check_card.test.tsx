@@ -85,3 +85,18 @@ describe('the answers a check-in offers', () => {
     expect(safeCheckAnswers({ ...base, ...over })).toEqual({ reply, safeToo });
   });
 });
+
+describe('the place of a check-in', () => {
+  const MAP = <span data-key="given-map" />;
+  it.each<[string, SafeCheckContent, boolean, boolean]>([
+    ['a place with tiles', new SafeCheckContent(null, PLACE), true, true],
+    ['a place without tiles', new SafeCheckContent(null, PLACE), false, false],
+    ['no place', new SafeCheckContent('Fine', null), true, false],
+  ])('%s', (_name, content, tiles, shown) => {
+    const c = renderCard({ content, ...(tiles ? { map: MAP } : {}) });
+    expect(c.has('given-map')).toBe(shown);
+    expect(c.text('safe-check-subtitle')).toBe(
+      content.place === null ? 'Check-in' : 'Check-in · location attached',
+    );
+  });
+});

@@ -25,6 +25,8 @@ export type SafeCheckCardProps = Readonly<{
   onSafeToo?: () => void;
   /** The check-in reached this phone through nearby phones. */
   byBluetooth: boolean;
+  /** The still map of the place, where tiles can draw one. */
+  map?: ReactNode;
   footer: ReactNode;
 }>;
 
@@ -99,6 +101,7 @@ export function SafeCheckCard(p: SafeCheckCardProps) {
           </div>
         </BubbleCardInset>
       )}
+      {content.place !== null && p.map}
       {buttons.length > 0 && <BubbleCardButtons buttons={buttons} />}
     </CardFrame>
   );

@@ -1,4 +1,5 @@
-import { SafeCheckContent } from '../../domain/check_in_codec';
+import { useContext } from 'react';
+import { SafeCheckContent, safeCheckTitle } from '../../domain/check_in_codec';
 import {
   liveOrStill,
   useLiveCard,
@@ -6,6 +7,7 @@ import {
   type RichCardProps,
 } from '../rich_cards/live_card';
 import { SafeCheckCard } from './safe_check_card';
+import { SafeCheckMapContext } from './safe_check_map_slot';
 
 export const SAFE_TOO_SENT = 'Sent: you’re safe.';
 
@@ -27,9 +29,15 @@ export function safeCheckAnswers(
 type Props = Omit<RichCardProps, 'mask'>;
 
 function StillSafeCheckCard(props: Props) {
+  const mapOf = useContext(SafeCheckMapContext);
+  const content = SafeCheckContent.decode(props.message.payload);
+  const place = content?.place ?? null;
   return (
     <SafeCheckCard
-      content={SafeCheckContent.decode(props.message.payload)}
+      content={content}
+      {...(place === null || mapOf === null
+        ? {}
+        : { map: mapOf({ place, title: safeCheckTitle(props.mine, null), interactive: false }) })}
       mine={props.mine}
       senderName={null}
       body={props.message.body}
@@ -49,15 +57,28 @@ function LiveSafeCheckCard(props: Props & Readonly<{ chat: PollChat }>) {
     canInteract: chat.canInteract,
     replyable: message.serverMessageUuid !== null && message.deletedForEveryoneAt === null,
   });
+  const mapOf = useContext(SafeCheckMapContext);
+  const content = SafeCheckContent.decode(message.payload);
+  const senderName = chat.names.get(message.senderUserUuid) ?? null;
+  const place = content?.place ?? null;
   const safeToo = async () => {
     await live.controller().sendSafeCheck(new SafeCheckContent(null, null));
     live.notify(SAFE_TOO_SENT);
   };
   return (
     <SafeCheckCard
-      content={SafeCheckContent.decode(message.payload)}
+      content={content}
+      {...(place === null || mapOf === null
+        ? {}
+        : {
+            map: mapOf({
+              place,
+              title: safeCheckTitle(mine, senderName),
+              interactive: !live.selecting,
+            }),
+          })}
       mine={mine}
-      senderName={chat.names.get(message.senderUserUuid) ?? null}
+      senderName={senderName}
       body={message.body}
       {...(answers.reply ? { onReply: () => live.controller().startReply(message) } : {})}
       {...(answers.safeToo ? { onSafeToo: () => void safeToo() } : {})}

@@ -4,7 +4,11 @@ import { useRegistry } from '../../../../../core/registry/registry';
 import { useSnackBar } from '../../../../../shared/widgets/snack_bar/snack_bar_host';
 import { deviceContactsServiceProvider } from '../../../../contacts/application';
 import { addCardContactToPhone } from '../../../application';
-import { ContactCardContent, contactSummary } from '../../../domain/contact_card_codec';
+import {
+  ContactCardContent,
+  contactSummary,
+  type ContactCardEntry,
+} from '../../../domain/contact_card_codec';
 import { ContactCardHandlersContext, ContactCardView } from './contact_card_view';
 
 export type ContactCardMessageContentProps = Readonly<{
@@ -27,23 +31,29 @@ export function ContactCardMessageContent(props: ContactCardMessageContentProps)
   const { message, interactive } = props;
   const content = ContactCardContent.decode(message.payload);
   const text = message.body ?? contactSummary(content?.body ?? null);
+  const mask = props.mine ? undefined : props.mask;
+  const add = (entry: ContactCardEntry) =>
+    void addCardContactToPhone(registry.read(deviceContactsServiceProvider), entry).catch(() =>
+      snackBar.show(COULD_NOT_OPEN),
+    );
   return (
     <ContactCardView
-      {...(props.mine || props.mask === undefined ? {} : { mask: props.mask })}
+      {...(mask === undefined ? {} : { mask })}
       content={content}
       text={text}
       mine={props.mine}
       footer={props.footer}
-      {...(interactive
-        ? {
-            onAdd: (entry) =>
-              void addCardContactToPhone(registry.read(deviceContactsServiceProvider), entry).catch(
-                () => snackBar.show(COULD_NOT_OPEN),
-              ),
-          }
-        : {})}
+      {...(handlers === null
+        ? {}
+        : { reachOf: handlers.reachOf, callingCode: handlers.callingCode })}
+      {...(interactive ? { onAdd: add } : {})}
       {...(interactive && handlers !== null
-        ? { onMessage: (entry, number) => void handlers.messageNumber(entry, number) }
+        ? {
+            onMessage: (entry, number) => handlers.messageNumber(entry, number),
+            ...(content === null
+              ? {}
+              : { onOpen: () => handlers.openSheet(content, mask ?? null, add) }),
+          }
         : {})}
     />
   );

@@ -61,13 +61,22 @@ describe('contact card', () => {
     expect(done).toEqual(['message Mia Lund +49301234567', 'add Mia Lund']);
   });
 
-  it('counts the other contacts of a larger card', () => {
+  it('names the first of a larger card with the count of the others, and offers the sheet', () => {
     const three = new ContactCardContent([MIA, { ...MIA, name: 'Jo' }, { ...MIA, name: 'Al' }]);
+    const opened: string[] = [];
     const { container: root } = renderKit(
-      <ContactCardView content={three} text="" mine footer={null} />,
+      <ContactCardView
+        content={three}
+        text=""
+        mine
+        footer={null}
+        onOpen={() => opened.push('sheet')}
+      />,
     );
-    expect(byKey(root, 'contact-card-line').textContent).toBe('and 2 other contacts');
-    expect((byKey(root, 'contact-card-add') as HTMLButtonElement).disabled).toBe(true);
+    expect(byKey(root, 'contact-card-name').textContent).toBe('Mia Lund and 2 other contacts');
+    expect(root.querySelector('[data-key="contact-card-add"]')).toBeNull();
+    fireEvent.click(byKey(root, 'contact-card-view-all'));
+    expect(opened).toEqual(['sheet']);
   });
 
   it('shows an undecodable card as its text, unchanged', () => {

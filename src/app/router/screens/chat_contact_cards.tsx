@@ -1,0 +1,72 @@
+import { useMemo, type ReactNode } from 'react';
+import { latestValue } from '../../../core/registry/async_value';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { showCardConfirm } from '../../../shared/widgets/card_dialogs/show_card_dialogs';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+import { useMounted } from '../../../shared/widgets/use_mounted';
+import { showContactCardSheet } from '../../../features/messaging/presentation/bubbles/cards/contact_card_sheet';
+import {
+  CARD_CHAT_TEXT,
+  messageCardContact,
+} from '../../../features/messaging/presentation/bubbles/cards/contact_card_rules';
+import {
+  ContactCardHandlersContext,
+  type ContactCardHandlers,
+} from '../../../features/messaging/presentation/bubbles/cards/contact_card_view';
+import { currentUserProvider } from '../../registry/auth_providers';
+import {
+  contactCardActionsProvider,
+  contactReachOfProvider,
+} from '../../registry/content_kind_rows';
+import { useCopyInvite, useDirectChatOpener } from './contacts_route';
+
+/** Lends the chat's contact cards the reach of numbers, the chat start and the sheet. */
+export function ChatContactCards({ children }: Readonly<{ children: ReactNode }>) {
+  const registry = useRegistry();
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  const isMounted = useMounted();
+  const openChat = useDirectChatOpener(isMounted);
+  const copyInvite = useCopyInvite(isMounted);
+  const reachOf = useWatch(contactReachOfProvider);
+  const user = latestValue(useWatch(currentUserProvider), null);
+  const callingCode = user === null || user.callingCode === '' ? null : user.callingCode;
+  const handlers = useMemo((): ContactCardHandlers => {
+    const messageNumber: ContactCardHandlers['messageNumber'] = (entry, number) =>
+      void messageCardContact(entry, number, reachOf(number), {
+        lookup: (n) => registry.read(contactCardActionsProvider).lookup(n),
+        openChat,
+        stillShown: isMounted,
+        confirmInvite: (title) =>
+          showCardConfirm(overlay, {
+            title,
+            text: CARD_CHAT_TEXT.inviteText,
+            confirm: 'Invite',
+            confirmKey: 'contact-card-invite',
+            dialogKey: 'contact-card-invite-dialog',
+          }),
+        copyInvite,
+        say: (text) => snackBar.show(text),
+      });
+    return {
+      reachOf,
+      callingCode,
+      messageNumber,
+      openSheet: (content, mask, add) =>
+        void showContactCardSheet(overlay, {
+          content,
+          reachOf,
+          callingCode,
+          onMessage: messageNumber,
+          onAdd: add,
+          mask,
+        }),
+    };
+  }, [registry, overlay, snackBar, isMounted, openChat, copyInvite, reachOf, callingCode]);
+  return (
+    <ContactCardHandlersContext.Provider value={handlers}>
+      {children}
+    </ContactCardHandlersContext.Provider>
+  );
+}

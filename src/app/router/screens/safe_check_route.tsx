@@ -1,0 +1,108 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { latestValue } from '../../../core/registry/async_value';
+import { serverReachabilityProvider } from '../../../core/registry/core_providers';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { deviceLocationProvider } from '../../../features/location/application';
+import {
+  isUsableAccess,
+  type DeviceLocation,
+} from '../../../features/location/domain/device_location';
+import {
+  conversationsProvider,
+  safeCheckRecipientsStoreProvider,
+  safeCheckSenderProvider,
+} from '../../../features/messaging/application';
+import type { GeoPoint } from '../../../features/messaging/domain/geo_point_model';
+import { SafeCheckSheet } from '../../../features/messaging/presentation/safe_check/safe_check_sheet';
+import {
+  sendSafeCheck,
+  type SafeCheckOutcome,
+} from '../../../features/messaging/presentation/safe_check/safe_check_sheet_rules';
+import { featuresProvider } from '../../../features/settings/application';
+import { AppFeature } from '../../../features/settings/domain/app_feature_model';
+import { showCardSheet } from '../../../shared/widgets/card_sheets';
+import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+import { authUserUuidProvider } from '../../registry/auth_providers';
+import { chatPickerAvatar, openChatPickerLayer } from './picker_pages';
+
+const NO_RECIPIENTS: readonly string[] = [];
+
+/** The place for a check-in: access asked for once, then one fresh reading. */
+async function whereNow(location: DeviceLocation): Promise<GeoPoint | null> {
+  let access = await location.access();
+  if (!isUsableAccess(access)) access = await location.requestAccess();
+  if (!isUsableAccess(access)) return null;
+  return (await location.currentFix())?.point ?? null;
+}
+
+function useOffline(): boolean {
+  const reachability = useWatch(serverReachabilityProvider);
+  return useSyncExternalStore(
+    reachability.subscribe,
+    () => reachability.value === 'offline',
+    () => reachability.value === 'offline',
+  );
+}
+
+function SafeCheckSheetHost({
+  overlay,
+  close,
+}: Readonly<{ overlay: OverlayController; close: (outcome: SafeCheckOutcome) => void }>) {
+  const registry = useRegistry();
+  const owner = useWatch(authUserUuidProvider);
+  const chats = latestValue(useWatch(conversationsProvider), []);
+  const features = useWatch(featuresProvider);
+  const offline = useOffline();
+  const loadRecipients = useCallback(
+    () =>
+      owner === null
+        ? Promise.resolve(NO_RECIPIENTS)
+        : registry.read(safeCheckRecipientsStoreProvider).load(owner),
+    [registry, owner],
+  );
+  return (
+    <SafeCheckSheet
+      chats={chats}
+      offline={offline}
+      // Offline chat over nearby phones is not built yet: every copy waits for internet.
+      offlineChatOn={false}
+      onTurnOnOfflineChat={null}
+      locationOffered={features.isEnabled(AppFeature.location)}
+      avatarOf={(row, radius) => chatPickerAvatar(row, radius)}
+      loadRecipients={loadRecipients}
+      pick={(current) =>
+        openChatPickerLayer(overlay, {
+          title: 'Send to',
+          selected: current,
+          max: 10,
+          doneLabel: 'Done',
+        })
+      }
+      send={(recipients, note, withLocation) => {
+        if (owner === null) return Promise.reject(new Error('signed out'));
+        return sendSafeCheck(recipients, note, withLocation, {
+          send: (ids, content) => registry.read(safeCheckSenderProvider).send(ids, content, owner),
+          where: () => whereNow(registry.read(deviceLocationProvider)),
+        });
+      }}
+      close={close}
+    />
+  );
+}
+
+/** Opens "I’m safe" over the chat list; the outcome is told on the list's snack bar. */
+export function useSafeCheckOpener(): () => void {
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  return useCallback(() => {
+    void showCardSheet<SafeCheckOutcome>(overlay, {
+      dataKey: 'safe-check-sheet-overlay',
+      useSafeArea: true,
+      builder: (close) => <SafeCheckSheetHost overlay={overlay} close={close} />,
+    }).then((outcome) => {
+      if (outcome !== null) snackBar.show(outcome.report);
+    });
+  }, [overlay, snackBar]);
+}
