@@ -31,6 +31,7 @@ import {
 } from '../../../features/contacts/application';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { CallChatSlot } from './call_chat_slot';
+import { VideoCallLayout, videoLayoutShows } from './call_video_slot';
 
 /** The clock the screen reads; a fresh value on each tick redraws the running time. */
 function useCallClock(session: CallSession): Date {
@@ -133,6 +134,16 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
         : () => tell(coordinator.start(session.peerName ?? peer.name ?? '', peer.userUuid, false)),
   };
   const name = session.peerName ?? peer?.name ?? '';
+  const avatar = (radius: number) => (
+    <UserAvatar
+      name={name}
+      userUuid={peer?.userUuid ?? null}
+      avatarVersion={peer?.avatarVersion ?? null}
+      radius={radius}
+    />
+  );
+  if (videoLayoutShows(session))
+    return <VideoCallLayout session={session} now={now} actions={actions} peerFace={avatar(48)} />;
   return (
     <CallScreenView
       session={session}
@@ -148,14 +159,7 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
           />
         ) : null
       }
-      avatar={
-        <UserAvatar
-          name={name}
-          userUuid={peer?.userUuid ?? null}
-          avatarVersion={peer?.avatarVersion ?? null}
-          radius={58}
-        />
-      }
+      avatar={avatar(58)}
     />
   );
 }

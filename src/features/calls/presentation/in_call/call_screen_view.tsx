@@ -202,7 +202,7 @@ function ControlSheet({
   );
 }
 
-function NoticeView({
+export function NoticeView({
   notice,
   actions,
 }: Readonly<{ notice: CallNotice; actions: CallScreenActions }>) {
