@@ -10,6 +10,7 @@ import {
   CALL_FAILURE_SENTENCES,
   callPipProvider,
   canPictureInPicture,
+  isGroupSession,
   isLivePhase,
   nextCallTickMs,
   sessionBelongsTo,
@@ -31,6 +32,7 @@ import {
 } from '../../../features/contacts/application';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { CallChatSlot } from './call_chat_slot';
+import { GroupCallSlot } from './call_group_slot';
 import { VideoCallLayout, videoLayoutShows } from './call_video_slot';
 
 /** The clock the screen reads; a fresh value on each tick redraws the running time. */
@@ -142,6 +144,16 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
       radius={radius}
     />
   );
+  if (isGroupSession(session) && !videoLayoutShows(session))
+    return (
+      <GroupCallSlot
+        session={session}
+        now={now}
+        actions={actions}
+        tell={tell}
+        cameraPreview={null}
+      />
+    );
   if (videoLayoutShows(session))
     return <VideoCallLayout session={session} now={now} actions={actions} peerFace={avatar(48)} />;
   return (

@@ -18,11 +18,13 @@ import { CallVideoLayout } from '../../../features/calls/presentation/in_call/la
 import { RemoteCallVideo } from '../../../features/calls/presentation/in_call/layouts/remote_call_video';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
 
-/** A one-to-one video call being placed with the camera on, or answered. */
+/** A video call being placed with the camera on, or a one-to-one video call answered. */
 export function videoLayoutShows(session: CallSession): boolean {
-  if (!session.video || isGroupSession(session)) return false;
+  if (!session.video) return false;
   const stage = callStageOf(session.phase);
-  return stage === 'inCall' || (stage === 'outgoing' && session.cameraOn);
+  // A group call being placed shows the own camera too; once under way it is a grid.
+  if (stage === 'outgoing' && session.cameraOn) return true;
+  return stage === 'inCall' && !isGroupSession(session);
 }
 
 const videoOnly = (track: MediaTrack | undefined): MediaTrack | null => track ?? null;
