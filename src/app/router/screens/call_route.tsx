@@ -8,6 +8,7 @@ import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { UserAvatar } from '../../../features/avatars/presentation/user_avatar';
 import {
   CALL_FAILURE_SENTENCES,
+  callCameraPreviewSourceProvider,
   callPipProvider,
   canPictureInPicture,
   isGroupSession,
@@ -21,6 +22,8 @@ import {
   CallScreenView,
   type CallScreenActions,
 } from '../../../features/calls/presentation/in_call/call_screen_view';
+import { IncomingCameraPreview } from '../../../features/calls/presentation/in_call/layouts/incoming_camera_preview';
+import { appForegroundProvider } from '../../registry/app_cells';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { showUsernameChatLimit } from '../../registry/new_chat_rows';
@@ -57,6 +60,7 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
     () => coordinator.getSnapshot(),
   );
   const now = useCallClock(session);
+  const foreground = useWatch(appForegroundProvider);
   const leaving = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -144,6 +148,14 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
       radius={radius}
     />
   );
+  // Only a video call that rings here shows the own camera behind it.
+  const preview =
+    session.video && session.phase === 'incomingRinging' ? (
+      <IncomingCameraPreview
+        source={registry.read(callCameraPreviewSourceProvider)}
+        inFront={foreground.inFront}
+      />
+    ) : null;
   if (isGroupSession(session) && !videoLayoutShows(session))
     return (
       <GroupCallSlot
@@ -151,7 +163,7 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
         now={now}
         actions={actions}
         tell={tell}
-        cameraPreview={null}
+        cameraPreview={preview}
       />
     );
   if (videoLayoutShows(session))
@@ -172,6 +184,7 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
         ) : null
       }
       avatar={avatar(58)}
+      backdrop={preview}
     />
   );
 }

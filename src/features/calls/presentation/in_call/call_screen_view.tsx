@@ -49,6 +49,8 @@ export type CallScreenViewProps = Readonly<{
   actions: CallScreenActions;
   /** The in-call chat strip, drawn over the controls while talking. */
   chatStrip?: ReactNode;
+  /** Drawn under everything: the own camera behind a ringing video call. */
+  backdrop?: ReactNode;
 }>;
 
 /** The whole-screen view of the current one-to-one call, drawn afresh from each session. */
@@ -58,6 +60,7 @@ export function CallScreenView({
   avatar,
   actions,
   chatStrip = null,
+  backdrop = null,
 }: CallScreenViewProps) {
   const stage = callStageOf(session.phase);
   const name =
@@ -65,7 +68,13 @@ export function CallScreenView({
   const notice = stage === 'ended' ? null : callNoticeOf(session, name);
   const reconnecting = isReconnectingView(session);
   return (
-    <div className={styles.page} data-key="call-screen" data-stage={stage}>
+    <div
+      className={styles.page}
+      data-key="call-screen"
+      data-stage={stage}
+      data-over-camera={backdrop === null ? undefined : ''}
+    >
+      {backdrop}
       <div className={styles.top}>
         {actions.minimise !== null && stage !== 'ended' && (
           <button
