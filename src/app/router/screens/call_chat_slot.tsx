@@ -36,11 +36,14 @@ export function CallChatSlot({
   peerUuid,
   peerName,
   openChat,
+  onOpenChange,
 }: Readonly<{
   conversationUuid: string | null;
   peerUuid: string;
   peerName: string;
   openChat: () => void;
+  /** Told when the strip opens and when it shuts or goes, so the page can make room. */
+  onOpenChange: (open: boolean) => void;
 }>) {
   const registry = useRegistry();
   const [found, setFound] = useState<string | null>(null);
@@ -64,7 +67,13 @@ export function CallChatSlot({
   const chat = conversationUuid ?? found;
   if (chat === null) return null;
   return (
-    <CallChatLines key={chat} conversationUuid={chat} peerName={peerName} openChat={openChat} />
+    <CallChatLines
+      key={chat}
+      conversationUuid={chat}
+      peerName={peerName}
+      openChat={openChat}
+      onOpenChange={onOpenChange}
+    />
   );
 }
 
@@ -73,7 +82,13 @@ function CallChatLines({
   conversationUuid,
   peerName,
   openChat,
-}: Readonly<{ conversationUuid: string; peerName: string; openChat: () => void }>) {
+  onOpenChange,
+}: Readonly<{
+  conversationUuid: string;
+  peerName: string;
+  openChat: () => void;
+  onOpenChange: (open: boolean) => void;
+}>) {
   const registry = useRegistry();
   const loaded = latestValue(useWatch(callChatLinesProvider(conversationUuid)), null);
   const lines = loaded ?? NO_LINES;
@@ -85,6 +100,11 @@ function CallChatLines({
     if (seen.current !== null && peerLineArrived(seen.current, loaded)) setOpen(true);
     seen.current = loaded;
   }, [loaded]);
+  useEffect(() => {
+    onOpenChange(open);
+    // Leaving the talk (the call ends) takes the strip away: the room it took goes with it.
+    return () => onOpenChange(false);
+  }, [open, onOpenChange]);
   if (!open) return null;
   const sendText = (text: string) => {
     const chat = registry.read(chatControllerProvider(conversationUuid).controller);

@@ -61,6 +61,7 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
   );
   const now = useCallClock(session);
   const foreground = useWatch(appForegroundProvider);
+  const [chatOpen, setChatOpen] = useState(false);
   const leaving = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -180,10 +181,11 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
             peerUuid={peer.userUuid}
             peerName={name}
             openChat={() => void openChat(peer.userUuid)}
+            onOpenChange={setChatOpen}
           />
         ) : null
       }
-      avatar={avatar(58)}
+      avatar={avatar(preview !== null ? 42 : chatOpen ? 44 : 58)}
       backdrop={preview}
     />
   );

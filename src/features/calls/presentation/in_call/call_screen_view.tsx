@@ -76,7 +76,8 @@ export function CallScreenView({
     >
       {backdrop}
       <div className={styles.top}>
-        {actions.minimise !== null && stage !== 'ended' && (
+        {/* Nothing to step away from while it rings in or once it is over; the place stays. */}
+        {actions.minimise !== null && (stage === 'outgoing' || stage === 'inCall') && (
           <button
             type="button"
             className={styles.minimise}
