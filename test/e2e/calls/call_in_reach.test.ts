@@ -50,6 +50,22 @@ const path = (page: Page) => new URL(page.url()).pathname;
 const front = (page: Page, selector: string) =>
   page.locator(selector).filter({ visible: true }).first();
 
+/** A video call's controls fade after a while: a tap on the picture brings them back. */
+async function minimise(page: Page): Promise<void> {
+  const screen = page.locator(key('call-screen'));
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    if ((await screen.getAttribute('data-chrome')) === 'hidden')
+      await screen.click({ position: { x: 195, y: 420 } });
+    try {
+      await page.locator(key('call-minimise')).click({ timeout: 2_000 });
+      return;
+    } catch {
+      // Faded again between the look and the click: tap once more.
+    }
+  }
+  throw new Error('The call page offered no minimise.');
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   if (SHOTS === undefined) return;
   mkdirSync(SHOTS, { recursive: true });
@@ -94,7 +110,7 @@ it('keeps a running video call in reach above the chat, and its end shows in bot
   await expect.poll(() => status(pa), { timeout: 30_000 }).toMatch(/^0:0[1-9]$/);
 
   // Ann steps back to the chat: the strip names Bob with the running time.
-  await pa.locator(key('call-minimise')).click();
+  await minimise(pa);
   await pa.waitForURL((url) => url.pathname === `/chats/${chats[0]}`);
   const banner = pa.locator(key('ongoing-call-banner'));
   await banner.waitFor();
@@ -155,7 +171,7 @@ it('keeps a running video call in reach above the chat, and its end shows in bot
   await floating.click();
   await pa.waitForURL((url) => url.pathname === `/calls/${callId}`);
   expect(await floating.count()).toBe(0);
-  await pa.locator(key('call-minimise')).click();
+  await minimise(pa);
   await pa.waitForURL((url) => url.pathname === `/chats/${chats[0]}`);
   expect(await floating.boundingBox()).toMatchObject({ x: 282, y: 514 });
 
@@ -170,7 +186,7 @@ it('keeps a running video call in reach above the chat, and its end shows in bot
   await pa.waitForURL((url) => url.pathname === `/calls/${callId}`);
   expect(await banner.count()).toBe(0);
   expect(await pa.locator(key('call-mute')).getAttribute('aria-pressed')).toBe('true');
-  await pa.locator(key('call-minimise')).click();
+  await minimise(pa);
   await pa.waitForURL((url) => url.pathname === `/chats/${chats[0]}`);
 
   // End on the strip ends the call for both.

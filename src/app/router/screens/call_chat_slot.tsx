@@ -37,6 +37,7 @@ export function CallChatSlot({
   peerName,
   openByHand = false,
   openChat,
+  onOpenChange,
 }: Readonly<{
   conversationUuid: string | null;
   peerUuid: string;
@@ -44,6 +45,8 @@ export function CallChatSlot({
   /** Opened from the control sheet, whether or not the peer wrote. */
   openByHand?: boolean;
   openChat: () => void;
+  /** Told when the strip opens and when it shuts or goes, so the page can make room. */
+  onOpenChange: (open: boolean) => void;
 }>) {
   const registry = useRegistry();
   const [found, setFound] = useState<string | null>(null);
@@ -81,6 +84,7 @@ export function CallChatSlot({
       peerName={peerName}
       openByHand={openByHand}
       openChat={openChat}
+      onOpenChange={onOpenChange}
     />
   );
 }
@@ -91,11 +95,13 @@ function CallChatLines({
   peerName,
   openByHand,
   openChat,
+  onOpenChange,
 }: Readonly<{
   conversationUuid: string;
   peerName: string;
   openByHand: boolean;
   openChat: () => void;
+  onOpenChange: (open: boolean) => void;
 }>) {
   const registry = useRegistry();
   const loaded = latestValue(useWatch(callChatLinesProvider(conversationUuid)), null);
@@ -108,7 +114,13 @@ function CallChatLines({
     if (seen.current !== null && peerLineArrived(seen.current, loaded)) setOpen(true);
     seen.current = loaded;
   }, [loaded]);
-  if (!open && !openByHand) return null;
+  const shown = open || openByHand;
+  useEffect(() => {
+    onOpenChange(shown);
+    // Leaving the talk (the call ends) takes the strip away: the room it took goes with it.
+    return () => onOpenChange(false);
+  }, [shown, onOpenChange]);
+  if (!shown) return null;
   const sendText = (text: string) => {
     const chat = registry.read(chatControllerProvider(conversationUuid).controller);
     // A failed send stays in the chat as a failed message; the call is not interrupted.

@@ -8,6 +8,7 @@ import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { UserAvatar } from '../../../features/avatars/presentation/user_avatar';
 import {
   CALL_FAILURE_SENTENCES,
+  callCameraPreviewSourceProvider,
   callPipProvider,
   canPictureInPicture,
   isGroupSession,
@@ -25,6 +26,8 @@ import {
   CallScreenView,
   type CallScreenActions,
 } from '../../../features/calls/presentation/in_call/call_screen_view';
+import { IncomingCameraPreview } from '../../../features/calls/presentation/in_call/layouts/incoming_camera_preview';
+import { appForegroundProvider } from '../../registry/app_cells';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { showUsernameChatLimit } from '../../registry/new_chat_rows';
@@ -36,6 +39,8 @@ import {
 } from '../../../features/contacts/application';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { CallChatSlot } from './call_chat_slot';
+import { GroupCallSlot } from './call_group_slot';
+import { VideoCallLayout, videoLayoutShows } from './call_video_slot';
 
 /** The clock the screen reads; a fresh value on each tick redraws the running time. */
 function useCallClock(session: CallSession): Date {
@@ -59,6 +64,8 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
     () => coordinator.getSnapshot(),
   );
   const now = useCallClock(session);
+  const foreground = useWatch(appForegroundProvider);
+  const [chatOpen, setChatOpen] = useState(false);
   const leaving = useRef(false);
   const pendingReason = useRef<CallReason | null>(null);
   const [shownReason, setShownReason] = useState<CallReason | null>(null);
@@ -171,6 +178,34 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
     reasonTag: (tag) => void run.reasonTag(tag),
     reasonWords: later(run.reasonWords),
   };
+  const avatar = (radius: number) => (
+    <UserAvatar
+      name={name}
+      userUuid={peer?.userUuid ?? null}
+      avatarVersion={peer?.avatarVersion ?? null}
+      radius={radius}
+    />
+  );
+  // Only a video call that rings here shows the own camera behind it.
+  const preview =
+    session.video && session.phase === 'incomingRinging' ? (
+      <IncomingCameraPreview
+        source={registry.read(callCameraPreviewSourceProvider)}
+        inFront={foreground.inFront}
+      />
+    ) : null;
+  if (isGroupSession(session) && !videoLayoutShows(session))
+    return (
+      <GroupCallSlot
+        session={session}
+        now={now}
+        actions={actions}
+        tell={tell}
+        cameraPreview={preview}
+      />
+    );
+  if (videoLayoutShows(session))
+    return <VideoCallLayout session={session} now={now} actions={actions} peerFace={avatar(48)} />;
   return (
     <CallScreenView
       session={session}
@@ -187,17 +222,12 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
             peerName={name}
             openByHand={stripByHand}
             openChat={() => void openChat(peer.userUuid)}
+            onOpenChange={setChatOpen}
           />
         ) : null
       }
-      avatar={
-        <UserAvatar
-          name={name}
-          userUuid={peer?.userUuid ?? null}
-          avatarVersion={peer?.avatarVersion ?? null}
-          radius={58}
-        />
-      }
+      avatar={avatar(preview !== null ? 42 : chatOpen ? 44 : 58)}
+      backdrop={preview}
     />
   );
 }

@@ -30,6 +30,10 @@ import {
 import { CallingConfigRepository } from '../data/calling_config_repository';
 import { CallLogStore } from '../data/call_log_store';
 import { CallNotesStore } from '../data/call_note_store';
+import {
+  browserCameraPreviewSource,
+  type CallCameraPreviewSource,
+} from '../platform/call_camera_preview_source';
 import { CallPip, CallWindow } from '../platform/call_pip';
 import { DeferredCallMedia } from '../platform/deferred_call_media';
 import type { CallMedia, CallMediaPlatform } from '../platform/livekit_call_media';
@@ -303,4 +307,10 @@ export const callKitBridgeProvider = value(
     return bridge;
   },
   { name: 'callKitBridgeProvider' },
+);
+
+/** The own camera behind a ringing video call, opened outside any call room. */
+export const callCameraPreviewSourceProvider = value<CallCameraPreviewSource>(
+  () => browserCameraPreviewSource(),
+  { name: 'callCameraPreviewSourceProvider' },
 );

@@ -57,7 +57,9 @@ export {
   savedCallingConfigProvider,
   type CallPeerNameResolver,
   type CallPeerPhotoResolver,
+  callCameraPreviewSourceProvider,
 } from './calls_providers';
+export type { CallCameraPreviewSource } from '../platform/call_camera_preview_source';
 export { CallPip, CallWindow } from '../platform/call_pip';
 export type { CallMedia, CallMediaPlatform, MediaTrack } from '../platform/livekit_call_media';
 export {

@@ -32,6 +32,8 @@ export type CallScreenViewProps = Readonly<{
   reasonOffered?: boolean;
   /** My ringing call's reason: the one being sent, else the call's. */
   reason?: CallReason | null;
+  /** Drawn under everything: the own camera behind a ringing video call. */
+  backdrop?: ReactNode;
 }>;
 
 /** The whole-screen view of the current one-to-one call, drawn afresh from each session. */
@@ -44,6 +46,7 @@ export function CallScreenView({
   onOpenChatStrip = null,
   reasonOffered = false,
   reason = null,
+  backdrop = null,
 }: CallScreenViewProps) {
   const stage = callStageOf(session.phase);
   const name =
@@ -51,9 +54,16 @@ export function CallScreenView({
   const notice = stage === 'ended' ? null : callNoticeOf(session, name);
   const reconnecting = isReconnectingView(session);
   return (
-    <div className={styles.page} data-key="call-screen" data-stage={stage}>
+    <div
+      className={styles.page}
+      data-key="call-screen"
+      data-stage={stage}
+      data-over-camera={backdrop === null ? undefined : ''}
+    >
+      {backdrop}
       <div className={styles.top}>
-        {actions.minimise !== null && stage !== 'ended' && (
+        {/* Nothing to step away from while it rings in or once it is over; the place stays. */}
+        {actions.minimise !== null && (stage === 'outgoing' || stage === 'inCall') && (
           <button
             type="button"
             className={styles.minimise}
@@ -96,7 +106,7 @@ export function CallScreenView({
   );
 }
 
-function NoticeView({
+export function NoticeView({
   notice,
   actions,
 }: Readonly<{ notice: CallNotice; actions: CallScreenActions }>) {

@@ -1,0 +1,113 @@
+import type { ReactNode } from 'react';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { UserAvatar } from '../../../features/avatars/presentation/user_avatar';
+import {
+  callScreenStatus,
+  callStageOf,
+  isReconnectingView,
+  UNKNOWN_CALLER,
+  type CallFailure,
+  type CallSession,
+  type MediaTrack,
+} from '../../../features/calls/application';
+import { groupCallPeople } from '../../../features/calls/domain/pinned_call_model';
+import type { CallScreenActions } from '../../../features/calls/presentation/in_call/call_screen_view';
+import {
+  GroupCallLayout,
+  type GroupPerson,
+} from '../../../features/calls/presentation/in_call/layouts/group_call_layout';
+import { showGroupCallPeopleSheet } from '../../../features/calls/presentation/in_call/layouts/group_call_people_sheet';
+import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
+
+const NO_TRACK = (track: MediaTrack | undefined): MediaTrack | null => track ?? null;
+
+/** "Ringing 3 people…" once the phones have the call, "Calling 3 people…" before. */
+function groupStatus(session: CallSession, ringing: number, now: Date): string {
+  const stage = callStageOf(session.phase);
+  if (stage === 'incoming') return '';
+  if (stage !== 'outgoing') return callScreenStatus(session, now);
+  if (session.phase === 'starting') return 'Calling\u2026';
+  const verb = session.call?.receivedAt === undefined ? 'Calling' : 'Ringing';
+  return `${verb} ${ringing} ${ringing === 1 ? 'person' : 'people'}\u2026`;
+}
+
+/** The in-call page of a group call: its people from the call's record and media. */
+export function GroupCallSlot({
+  session,
+  now,
+  actions,
+  tell,
+  cameraPreview,
+}: Readonly<{
+  session: CallSession;
+  now: Date;
+  actions: CallScreenActions;
+  tell: (work: Promise<CallFailure | null>) => void;
+  cameraPreview: ReactNode;
+}>) {
+  const registry = useRegistry();
+  const overlay = useOverlay();
+  const coordinator = useWatch(callCoordinatorProvider);
+  const owner = registry.read(signedInOwnerProvider);
+  const { you, others } = groupCallPeople(
+    session,
+    owner,
+    (p) => (p.name ?? '').trim() || UNKNOWN_CALLER,
+    {
+      localVideo: NO_TRACK(coordinator.localVideoTrack),
+      videoOf: (identity) => NO_TRACK(coordinator.videoTrackOf(identity)),
+    },
+  );
+  const stage = callStageOf(session.phase);
+  const shown =
+    stage === 'incoming'
+      ? others
+      : [you, ...others.filter((p) => p.state === 'ringing' || p.state === 'joined')];
+  const ringing = others.filter((p) => p.state === 'ringing').length;
+  const avatarOf = (person: GroupPerson, size: number) => (
+    <UserAvatar
+      name={person.name}
+      userUuid={person.isYou ? null : person.userId}
+      avatarVersion={person.avatarVersion}
+      radius={size / 2}
+    />
+  );
+  const ringAgain = (person: GroupPerson) => tell(coordinator.ringAgain(person.userId));
+  return (
+    <GroupCallLayout
+      stage={stage}
+      title={session.peerName ?? UNKNOWN_CALLER}
+      status={groupStatus(session, ringing, now)}
+      people={shown}
+      groupAvatar={null}
+      cameraPreview={cameraPreview}
+      callerName={session.callerName}
+      video={session.video}
+      muted={session.muted}
+      speakerOn={session.speakerOn}
+      cameraOn={session.cameraOn}
+      reconnecting={isReconnectingView(session)}
+      avatarOf={avatarOf}
+      onJoin={actions.accept}
+      onDecline={actions.decline}
+      onMessage={session.call?.conversationUuid == null ? null : actions.message}
+      onSpeaker={() => void coordinator.toggleSpeaker()}
+      onCamera={() => void coordinator.toggleOwnCamera()}
+      onMute={() => void coordinator.toggleMute()}
+      onLeave={actions.end}
+      onFlipCamera={() => void coordinator.flipCamera()}
+      onMinimise={actions.minimise}
+      onAddPeople={null}
+      onPeople={() =>
+        void showGroupCallPeopleSheet(overlay, {
+          people: [you, ...others],
+          avatarOf,
+          onAddPeople: null,
+          onRingAgain: ringAgain,
+        })
+      }
+    />
+  );
+}

@@ -1,0 +1,168 @@
+import { mkdirSync } from 'node:fs';
+import { skipRestore } from '../../support/restore_skip';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { ServerUser } from '../../../server/server_state';
+import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
+import { key, openChatByNumber } from '../chats/two_people_support';
+
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+
+let app: ServedApp;
+let pages: [Page, Page];
+let users: [ServerUser, ServerUser];
+
+beforeAll(async () => {
+  app = await openServedApp({
+    browserArgs: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const second = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  pages = [app.page, await second.newPage()];
+  users = [
+    await signInNewUser(pages[0], app.appUrl, app.server, app.state, 'Ann Caller'),
+    await signInNewUser(pages[1], app.appUrl, app.server, app.state, 'Bob Callee'),
+  ];
+  for (const page of pages) {
+    await page.context().grantPermissions(['notifications', 'microphone', 'camera'], {
+      origin: app.appUrl,
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.zorvitalkTestHook !== undefined);
+    await skipRestore(page);
+    await page.locator(key('chat-list-screen')).waitFor();
+  }
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const path = (page: Page) => new URL(page.url()).pathname;
+const box = async (page: Page, k: string) => {
+  const b = (await page.locator(key(k)).boundingBox())!;
+  return {
+    x: Math.round(b.x),
+    y: Math.round(b.y),
+    width: Math.round(b.width),
+    height: Math.round(b.height),
+  };
+};
+const chrome = (page: Page) => page.locator(key('call-screen')).getAttribute('data-chrome');
+/** The tile's resting place once its glide is over. */
+const tileRest = async (page: Page) => {
+  await page.waitForTimeout(400);
+  return box(page, 'call-self-tile');
+};
+
+/** A tap on the picture while the chrome is away brings it back. */
+async function showChrome(page: Page): Promise<void> {
+  if ((await chrome(page)) === 'hidden')
+    await page.locator(key('call-screen')).click({ position: { x: 195, y: 420 } });
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (SHOTS === undefined) return;
+  mkdirSync(SHOTS, { recursive: true });
+  for (const mode of ['light', 'dark'] as const) {
+    await page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${SHOTS}/call-layouts-${name}-${mode}.png` });
+  }
+  await page.evaluate(() => window.zorvitalkTestHook?.chooseThemeMode('light'));
+}
+
+it('rings a video call over the own camera, then shows the peer full screen with a movable, swappable own tile whose chrome fades', async () => {
+  const [pa, pb] = pages;
+  await openChatByNumber(pa, {
+    name: 'Bob Callee',
+    phone: users[1].phone,
+    context: pa.context(),
+    page: pa,
+  });
+  await pa.locator(key('chat-video-call')).click();
+  await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  const callId = decodeURIComponent(path(pa).slice('/calls/'.length));
+  // Ann's own camera fills her screen while it rings; its chrome stays.
+  await expect
+    .poll(() => pa.locator(key('call-screen')).getAttribute('data-layout'), { timeout: 15_000 })
+    .toBe('video');
+  expect(await box(pa, 'call-own-video')).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+
+  // Bob's ringing shows his own camera, dimmed, behind the answer buttons.
+  await pb.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
+  await pb.locator(key('call-preview-dim')).waitFor();
+  await expect
+    .poll(
+      () => pb.locator(key('call-preview-video')).evaluate((v: HTMLVideoElement) => v.videoWidth),
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBeGreaterThan(0);
+  await shoot(pa, 'outgoing-preview');
+  await shoot(pb, 'incoming-over-camera');
+  await pb.locator(key('call-accept')).click();
+  // Answering gives the preview's camera back: the call's own camera takes over.
+  await pb.locator(key('call-preview-dim')).waitFor({ state: 'detached' });
+
+  // Answered: the peer's picture full screen, the own tile bottom right above the bar.
+  await expect
+    .poll(
+      () => pa.locator(key('call-peer-video')).evaluate((v: HTMLVideoElement) => v.videoWidth),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBeGreaterThan(0);
+  expect(await box(pa, 'call-peer-video')).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  // Hidden at once, then shown: the 3 s start afresh.
+  if ((await chrome(pa)) === 'shown')
+    await pa.locator(key('call-screen')).click({ position: { x: 195, y: 420 } });
+  expect(await chrome(pa)).toBe('hidden');
+  await showChrome(pa);
+  expect(await chrome(pa)).toBe('shown');
+  expect(await tileRest(pa)).toEqual({ x: 272, y: 582, width: 104, height: 150 });
+  const bar = await box(pa, 'call-video-bar');
+  expect(bar.y).toBeGreaterThanOrEqual(582 + 150);
+  await shoot(pa, 'video-chrome');
+
+  // Left alone the chrome fades and the tile glides down.
+  await expect.poll(() => chrome(pa), { timeout: 6_000 }).toBe('hidden');
+  expect(await tileRest(pa)).toEqual({ x: 272, y: 672, width: 104, height: 150 });
+  await shoot(pa, 'video-bare');
+
+  // Dragged up and left, past the edge, it glides to the top-left corner.
+  await pa.mouse.move(272 + 52, 672 + 75);
+  await pa.mouse.down();
+  await pa.mouse.move(-30, 120, { steps: 8 });
+  await pa.mouse.up();
+  expect(await tileRest(pa)).toEqual({ x: 14, y: 66, width: 104, height: 150 });
+
+  // A tap on the tile swaps the pictures: the own camera fills, the peer sits in the tile.
+  await pa.locator(key('call-own-video')).evaluate((v) => {
+    (v as HTMLVideoElement & { marked?: true }).marked = true;
+  });
+  await pa.mouse.click(14 + 52, 66 + 90);
+  await expect
+    .poll(() => box(pa, 'call-own-video'))
+    .toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  await expect
+    .poll(() => box(pa, 'call-peer-video'))
+    .toEqual({ x: 14, y: 66, width: 104, height: 150 });
+  // The same element, still playing: swapping moved it, it did not rebuild it.
+  expect(
+    await pa
+      .locator(key('call-own-video'))
+      .evaluate((v: HTMLVideoElement & { marked?: true }) => v.marked === true && v.videoWidth > 0),
+  ).toBe(true);
+  expect(await pa.locator(key('call-self-flip')).count()).toBe(0);
+  await shoot(pa, 'video-swapped');
+
+  await showChrome(pa);
+  await pa.locator(key('call-end')).click();
+  await expect.poll(() => path(pb), { timeout: 15_000 }).not.toBe(`/calls/${callId}`);
+}, 180_000);

@@ -1,0 +1,143 @@
+import { mkdirSync } from 'node:fs';
+import { skipRestore } from '../../support/restore_skip';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { ServerUser } from '../../../server/server_state';
+import { apiAs, say, testRoute } from '../../support/rest_as';
+import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
+import { key } from '../chats/two_people_support';
+
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+
+let app: ServedApp;
+let pages: [Page, Page, Page];
+let users: [ServerUser, ServerUser, ServerUser];
+let chat = '';
+let group = '';
+
+beforeAll(async () => {
+  app = await openServedApp({
+    browserArgs: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const more = () => app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  pages = [app.page, await (await more()).newPage(), await (await more()).newPage()];
+  users = [
+    await signInNewUser(pages[0], app.appUrl, app.server, app.state, 'Ann Caller'),
+    await signInNewUser(pages[1], app.appUrl, app.server, app.state, 'Bob Joins'),
+    await signInNewUser(pages[2], app.appUrl, app.server, app.state, 'Cid Declines'),
+  ];
+  const made = await testRoute(app, 'POST', '/groups', {
+    members: users.map((u) => u.uuid),
+    name: 'Hikers',
+  });
+  chat = made.data.conversation_id ?? '';
+  group = made.data.group_uuid ?? '';
+  await say(apiAs({ ...app, user: users[0] }, users[0]), chat, 'Walk on Sunday?');
+  for (const page of pages) {
+    await page.context().grantPermissions(['notifications', 'microphone', 'camera'], {
+      origin: app.appUrl,
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.zorvitalkTestHook !== undefined);
+    await skipRestore(page);
+    await page.locator(key('chat-list-screen')).waitFor();
+  }
+}, 180_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const session = (page: Page) => page.evaluate(() => window.zorvitalkTestHook!.callSession());
+const path = (page: Page) => new URL(page.url()).pathname;
+const front = (page: Page, k: string) => page.locator(key(k)).filter({ visible: true }).first();
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (SHOTS === undefined) return;
+  mkdirSync(SHOTS, { recursive: true });
+  for (const mode of ['light', 'dark'] as const) {
+    await page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${SHOTS}/group-call-layout-${name}-${mode}.png` });
+  }
+  await page.evaluate(() => window.zorvitalkTestHook?.chooseThemeMode('light'));
+}
+
+async function openGroupChat(page: Page): Promise<void> {
+  const tile = page
+    .locator(`${key('chat-tile')}[data-conversation="${chat}"]`)
+    .filter({ visible: true })
+    .first();
+  await tile.click({ timeout: 30_000 });
+  await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
+}
+
+const tiles = (page: Page) =>
+  page
+    .locator(`${key('group-call-grid')} [data-key^="group-call-tile-"]`)
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+
+it('rings the group into a grid of people, and rings again from the people sheet who declined', async () => {
+  const [pa, pb, pc] = pages;
+  expect(group).not.toBe('');
+  await openGroupChat(pa);
+  await front(pa, 'chat-group-voice-call').waitFor({ timeout: 30_000 });
+  await front(pa, 'chat-group-voice-call').click();
+  await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  const callId = decodeURIComponent(path(pa).slice('/calls/'.length));
+  // The one who rings the group is in its room at once: the red button reads "Leave".
+  await expect
+    .poll(() => pa.locator(key('call-end')).getAttribute('aria-label'), { timeout: 15_000 })
+    .toBe('Leave');
+
+  // Bob's phone rings with the group's name and who calls.
+  await pb.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
+  await pc.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
+  await expect
+    .poll(() => pb.locator(key('call-status')).textContent(), { timeout: 15_000 })
+    .toMatch(/ is calling the group · voice$/);
+  await shoot(pb, 'incoming');
+  await pb.locator(key('call-accept')).click();
+  await expect.poll(async () => (await session(pb)).phase, { timeout: 30_000 }).toBe('connected');
+
+  // Ann's grid: herself, Bob in, Cid still ringing: two columns, the fourth cell empty.
+  const grid = pa.locator(key('group-call-grid'));
+  await expect.poll(() => tiles(pa), { timeout: 30_000 }).toHaveLength(3);
+  expect(await grid.getAttribute('data-columns')).toBe('2');
+  expect(await grid.getAttribute('data-rows')).toBe('2');
+  const labels = await tiles(pa);
+  // The fake microphone beeps: whoever it carries may read as talking.
+  expect(labels[0]).toMatch(/^You(, talking)?$/);
+  expect(labels[2]).toMatch(/, ringing$/);
+  await expect
+    .poll(() => pa.locator(key('call-status')).textContent(), { timeout: 15_000 })
+    .toMatch(/^\d+:\d\d · 2 in call$/);
+  await shoot(pa, 'grid');
+
+  // Cid turns it down: his tile goes, and Ann's people sheet offers to ring him again.
+  await pc.locator(key('call-decline')).click();
+  await expect.poll(() => tiles(pa), { timeout: 30_000 }).toHaveLength(2);
+  expect(await grid.getAttribute('data-columns')).toBe('1');
+  await pa.locator(key('group-call-people')).click();
+  const sheet = pa.locator(key('group-call-people-sheet'));
+  await sheet.waitFor();
+  const declined = sheet.locator('li[data-state="declined"]');
+  await expect.poll(() => declined.count(), { timeout: 15_000 }).toBe(1);
+  expect(await sheet.locator(key('group-call-ring-again')).count()).toBe(1);
+  expect(await sheet.locator('li').first().textContent()).toContain('You');
+  await shoot(pa, 'sheet');
+  await declined.locator(key('group-call-ring-again')).click();
+  await sheet.waitFor({ state: 'detached' });
+  // The server rings Cid again: his tile is back, ringing.
+  await expect.poll(() => tiles(pa), { timeout: 20_000 }).toHaveLength(3);
+  expect((await tiles(pa))[2]).toMatch(/, ringing$/);
+
+  await front(pa, 'call-end').click();
+  await expect
+    .poll(async () => (await session(pa)).phase, { timeout: 15_000 })
+    .not.toBe('connected');
+}, 240_000);
