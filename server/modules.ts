@@ -24,6 +24,7 @@ import { DumpModule } from './dump_module';
 import { BenchRelayModule } from './bench/bench_relay_module';
 import { GroupsModule } from './groups/groups_module';
 import { ServerGroups } from './groups/server_groups';
+import { seesNumbers } from './groups/group_json';
 import { LinkPreviewsModule } from './link_previews/link_previews_module';
 import { PushService } from './notifications/push_service';
 import { PushTokensModule } from './notifications/push_tokens_module';
@@ -140,6 +141,10 @@ export function defaultModules(
     roomEnded: (room) => rooms?.deleteRoom(room),
     publish: (userUuid, event, data) => realtime.publishToUser(userUuid, event, data),
     push: (userUuid, data) => pushTokens.pushToUser(userUuid, data),
+    numbersHidden: (groupUuid, viewer) => {
+      const group = groups.groups.get(groupUuid);
+      return group !== undefined && !seesNumbers(group, viewer);
+    },
     groupMembers: (groupUuid, asker) => {
       const group = groups.groups.get(groupUuid);
       if (!group || group.status !== 'active' || !groups.isMember(groupUuid, asker)) return null;

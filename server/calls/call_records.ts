@@ -40,11 +40,15 @@ export type ServerCall = {
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
 
-function peerJson(user: ServerUser | undefined, uuid: string): Record<string, unknown> {
+function peerJson(
+  user: ServerUser | undefined,
+  uuid: string,
+  withNumber = true,
+): Record<string, unknown> {
   return {
     id: uuid,
     display_name: user?.displayName ?? null,
-    phone_e164: user?.phone ?? null,
+    phone_e164: withNumber ? (user?.phone ?? null) : null,
   };
 }
 
@@ -74,13 +78,18 @@ export function isLiveFor(call: ServerCall, userUuid: string): boolean {
   return isPartyOf(call, userUuid) && legStateOf(call, userUuid) !== 'ended';
 }
 
-/** The record one person's device reads: their direction, their leg, the other party. */
+/**
+ * The record one person's device reads: their direction, their leg, the other party. A group
+ * that hides its members' numbers from the viewer has every number but theirs left out.
+ */
 export function callJson(
   call: ServerCall,
   viewer: string,
   deviceUuid: string | null,
   user: (uuid: string) => ServerUser | undefined,
+  numbersHidden = false,
 ): Record<string, unknown> {
+  const person = (uuid: string) => peerJson(user(uuid), uuid, !numbersHidden || uuid === viewer);
   const outgoing = call.callerUuid === viewer;
   const others = Object.keys(call.legs).filter((u) => u !== viewer);
   const peerUuid = outgoing ? (others[0] ?? viewer) : call.callerUuid;
@@ -95,7 +104,7 @@ export function callJson(
     direction: outgoing ? 'outgoing' : 'incoming',
     state: legStateOf(call, viewer),
     version: call.version,
-    peer: peerJson(user(peerUuid), peerUuid),
+    peer: person(peerUuid),
     type: call.type,
     video_active: call.videoActive,
     video_requested_by_me: call.videoRequestedBy === viewer,
@@ -121,7 +130,7 @@ export function callJson(
     participants:
       call.kind === 'group'
         ? Object.entries(call.legs).map(([uuid, l]) => ({
-            ...peerJson(user(uuid), uuid),
+            ...person(uuid),
             state: l.state,
           }))
         : [],

@@ -17,7 +17,7 @@ import { registerCallTestRoutes } from './call_test_routes';
 import { callHintJson, callJson, groupChanged, isLiveFor, isPartyOf } from './call_records';
 import { reopenGroupLeg } from './call_records';
 import type { CallLeg, GroupOfCall, ServerCall } from './call_records';
-import { callingConfigJson } from './calling_config_json';
+import { callingConfigJson, roomUrl } from './calling_config_json';
 
 export const DEFAULT_RING_SECONDS = 45;
 const HISTORY_PAGE = 20;
@@ -37,13 +37,9 @@ export type CallsModuleOptions = Readonly<{
   roomEnded?: (room: string) => void;
   /** Whether `ownerUuid` has blocked `callerUuid`; none knows no blocks. */
   blocks?: (ownerUuid: string, callerUuid: string) => boolean;
+  /** Whether the group keeps its members' numbers from the viewer; none hides none. */
+  numbersHidden?: (groupUuid: string, viewer: string) => boolean;
 }>;
-
-/** The room service of this server, on its own host and port; the client adds "/rtc". */
-function roomUrl(ctx: RouteContext): string {
-  const host = ctx.req.headers.host ?? '';
-  return `ws://${/^[A-Za-z0-9.:[\]-]{1,100}$/.test(host) ? host : '127.0.0.1'}`;
-}
 
 type Caller = Readonly<{ user: ServerUser; deviceUuid: string | null }>;
 
@@ -171,7 +167,8 @@ export class CallsModule implements ServerModule {
   }
 
   #json(call: ServerCall, me: Caller): Record<string, unknown> {
-    return callJson(call, me.user.uuid, me.deviceUuid, (u) => this.#state.users.get(u));
+    const hidden = call.groupId !== null && this.#o.numbersHidden?.(call.groupId, me.user.uuid);
+    return callJson(call, me.user.uuid, me.deviceUuid, (u) => this.#state.users.get(u), hidden);
   }
 
   #party(me: Caller, ctx: RouteContext): ServerCall {

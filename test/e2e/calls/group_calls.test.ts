@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
 import { apiAs, say, testRoute } from '../../support/rest_as';
 import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
-import { key, shownPhone } from '../chats/two_people_support';
+import { key } from '../chats/two_people_support';
 
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 
@@ -110,8 +110,8 @@ it('rings the whole group from its chat, and a member who turned it down joins f
   expect(await front(pb, 'chat-group-voice-call').count()).toBe(0);
   await shoot(pb, 'join-pill');
 
-  // The lobby: a voice call, Ann and Cid in it (by number: Bob has not saved them), only the
-  // microphone to choose.
+  // The lobby: a voice call, Ann and Cid in it (by their names: the group keeps members' numbers
+  // from members, and Bob has not saved them), only the microphone to choose.
   await pill.click();
   const lobby = pb.locator(key('group-call-lobby'));
   await lobby.waitFor();
@@ -120,7 +120,7 @@ it('rings the whole group from its chat, and a member who turned it down joins f
     .toMatch(/^Voice call · 0:\d\d$/);
   await expect
     .poll(() => lobby.locator(key('lobby-faces')).textContent(), { timeout: 15_000 })
-    .toBe(shownPhone(users[0].phone) + shownPhone(users[2].phone));
+    .toBe('AAnnCCid'); // each face: its initial, then the first name
   expect(await lobby.locator(key('lobby-camera')).count()).toBe(0);
   const mic = lobby.locator(key('lobby-mic'));
   expect(await mic.getAttribute('aria-pressed')).toBe('true');

@@ -29,6 +29,8 @@ const hints: Heard[] = [];
 const pushes: { userUuid: string; data: Record<string, string> }[] = [];
 const logs = new MemorySink();
 const groupMembers = new Map<string, string[]>();
+/** Per group, the members its numbers are kept from. */
+const numbersKeptFrom = new Map<string, string[]>();
 
 beforeAll(async () => {
   state = new ServerState(Date.now, { testRoutes: true });
@@ -42,6 +44,7 @@ beforeAll(async () => {
         ? { name: 'Climbers', members, conversationId: `chat-of-${groupUuid}` }
         : null;
     },
+    numbersHidden: (groupUuid, viewer) => numbersKeptFrom.get(groupUuid)?.includes(viewer) ?? false,
   });
   server = await startLocalServer({}, [calls]);
 });
@@ -259,6 +262,23 @@ describe('calls on the local server', () => {
     const cidHeard = hints.filter((h) => h.userUuid === c.uuid && h.event === 'group-call.changed');
     expect(cidHeard.map((h) => h.data)).toContainEqual({ call_id: call.id, call_state: 'active' });
     expect(cidHeard.at(-1)?.data).toEqual({ call_id: call.id, call_state: 'ended' });
+  });
+
+  it('keeps the numbers of a group that hides them from the members it hides them from', async () => {
+    const [a, b, c] = [state.createUser(), state.createUser(), state.createUser()];
+    const group = crypto.randomUUID();
+    groupMembers.set(group, [a.uuid, b.uuid, c.uuid]);
+    numbersKeptFrom.set(group, [b.uuid]);
+    const call = await (await device(a)).api.startGroup(key(), group, [], 'audio');
+    const numbers = (seen: typeof call) =>
+      Object.fromEntries(seen.participants.map((p) => [p.peer.userUuid, p.peer.phoneE164 ?? null]));
+    // Ann may see them; Bob sees only his own, also in the call's peer, who is Ann.
+    expect(numbers(call)).toEqual({ [a.uuid]: a.phone, [b.uuid]: b.phone, [c.uuid]: c.phone });
+    const bobs = await (await device(b)).api.show(call.id);
+    expect(numbers(bobs)).toEqual({ [a.uuid]: null, [b.uuid]: b.phone, [c.uuid]: null });
+    expect(bobs.peer).toMatchObject({ userUuid: a.uuid });
+    expect(bobs.peer.phoneE164 ?? null).toBeNull();
+    await (await device(a)).api.end(call.id);
   });
 
   it('answers group_call_in_progress to a member who is not in the running call', async () => {
