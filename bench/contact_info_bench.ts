@@ -1,6 +1,7 @@
 // The contact info page in Chromium, from a tap to the paint with its counters and media strip,
-// for a chat of 10,000 messages with 2,000 media and 500 links, against the same counts read raw
-// from the same rows and drawn as plain lines, on the production build. The two alternate round
+// for a chat of 10,000 messages with 2,000 media and 500 links stored in the app's own database
+// in the page, read through the route's watches, against the same counts read in one plain SQL pass
+// and drawn as plain lines, on the production build. The two alternate round
 // by round. Run alone: npm run bench -- contact_info (CONTACT_INFO_MESSAGES, CONTACT_INFO_MEDIA,
 // CONTACT_INFO_LINKS, CONTACT_INFO_ROUNDS, CONTACT_INFO_TARGET).
 import { loadavg } from 'node:os';

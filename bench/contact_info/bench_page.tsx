@@ -1,20 +1,26 @@
-// The contact info page as the route draws it from what its watches hand it (the chat's stored
-// media rows, its link messages, its starred messages): the same gathering and card the route
-// runs, the counters and the strip, inside the page with its header, tiles and actions; or the
-// same counts read raw from the same rows with plain loops and lines. The bench taps a button that
-// opens one side and times it to the paint after the counters and the strip are laid out.
+// The contact info page as the route draws it from the app's own database in the page: the same
+// watches of the chat's stored media rows, cached previews, link messages, starred messages and
+// first message, the same gathering and card, the counters and the strip, inside the page with its
+// header, tiles and actions; or the same counts read in one plain SQL pass and drawn as plain lines.
+// The bench taps a button that opens one side and times it to the paint after the counters and
+// the strip are laid out.
+import { useLayoutEffect, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { localMessageAttachmentsTable } from '../../src/core/database/tables/message_attachment_table';
+import type { AppDatabaseRoot } from '../../src/core/database/database_opener';
+import { signedInOwnerProvider } from '../../src/core/registry/account_owner_providers';
+import { latestValue } from '../../src/core/registry/async_value';
 import {
-  localMessagesTable,
-  type LocalMessage,
-} from '../../src/core/database/tables/message_table';
-import { createContainer, RegistryProvider } from '../../src/core/registry/registry';
+  createContainer,
+  RegistryProvider,
+  useWatch,
+  type Container,
+} from '../../src/core/registry/registry';
+import { databaseProvider } from '../../src/core/registry/start_up_providers';
 import { iconCalendar, iconStar } from '../../src/core/theme/icons';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { AppThemeProvider } from '../../src/core/theme/theme_context';
+import { chatLinkMessagesProvider } from '../../src/app/registry/media_page_rows';
 import {
   CONTACT_STRIP_THUMBS,
   mediaCardOf,
@@ -25,18 +31,24 @@ import {
   monthYear,
 } from '../../src/features/contacts/domain/contact_identity_model';
 import { ContactInfoScreen } from '../../src/features/contacts/presentation/contact_info/contact_info_screen';
+import { cachedMediaProvider, sharedMediaRowsProvider } from '../../src/features/media/application';
 import type { MediaPresenter } from '../../src/features/media/application/media_presentation_controller';
 import { ChatMediaCard } from '../../src/features/media/presentation/media_card/chat_media_card';
+import {
+  firstMessageAtProvider,
+  starredMessagesProvider,
+} from '../../src/features/messaging/application';
 import { OverlayController } from '../../src/shared/widgets/overlay/overlay_controller';
 import { OverlayHost } from '../../src/shared/widgets/overlay/overlay_host';
 import { SnackBarController } from '../../src/shared/widgets/snack_bar/snack_bar_controller';
 import { SnackBarHost } from '../../src/shared/widgets/snack_bar/snack_bar_host';
-import { fixtureOf, ME, type Fixture, type Shape } from './chat_fixture';
+import { CHAT, ME, type Shape } from './chat_fixture';
+import { openDatabase, plainCounts, storeChat, type PlainCounts } from './stored_chat';
 
 const STRIP = CONTACT_STRIP_THUMBS;
 const noop = (): void => undefined;
 
-/** Nothing cached on disk: every tile draws its placeholder and asks for nothing. */
+/** Nothing on disk: every tile draws its placeholder and asks for nothing. */
 const presenter: MediaPresenter = {
   cachedPath: () => null,
   requestPreview: noop,
@@ -55,16 +67,33 @@ const identity = contactIdentity({
   about: null,
 });
 
-/** How long the last app side took to gather the rows and make the card's counts and strip. */
+/** How long the last app side took to gather the delivered rows and make the card. */
 let derived = 0;
 
-/** The route's page: its gathering, its card's counts and strip, the tiles, the screen. */
-function AppPage({ world }: Readonly<{ world: Fixture }>) {
+/**
+ * The route's page over the route's watches: it shows once every one has delivered, and then
+ * calls `onShown` from its layout effect, after the counters and the strip are in the page.
+ */
+function AppPage({ onShown }: Readonly<{ onShown: () => void }>) {
+  const rows = latestValue(useWatch(sharedMediaRowsProvider(CHAT)), null);
+  const cached = latestValue(useWatch(cachedMediaProvider), null);
+  const linkMessages = latestValue(useWatch(chatLinkMessagesProvider(CHAT)), null);
+  const starred = latestValue(useWatch(starredMessagesProvider(CHAT)), null);
+  const firstAt = latestValue(useWatch(firstMessageAtProvider(CHAT)), null);
+  const ready =
+    rows !== null &&
+    cached !== null &&
+    linkMessages !== null &&
+    starred !== null &&
+    firstAt !== null;
+  useLayoutEffect(() => {
+    if (ready) onShown();
+  }, [ready, onShown]);
+  if (!ready) return null;
   const started = performance.now();
-  const gathered = gatherShared(world.mediaRows, world.cached, world.linkMessages, ME);
+  const gathered = gatherShared(rows, cached, linkMessages, ME);
   const card = mediaCardOf(gathered.entries, gathered.thumbs, CONTACT_STRIP_THUMBS);
   derived = performance.now() - started;
-  const first = world.all[0]!;
   return (
     <ContactInfoScreen
       identity={identity}
@@ -74,14 +103,14 @@ function AppPage({ world }: Readonly<{ world: Fixture }>) {
       tiles={[
         {
           key: 'contact-info-tile-starred',
-          value: String(world.starred.length),
+          value: String(starred.length),
           label: 'Starred',
           icon: iconStar,
           onTap: noop,
         },
         {
           key: 'contact-info-tile-first',
-          value: monthYear(first.serverCreatedAt ?? first.localCreatedAt),
+          value: monthYear(firstAt),
           label: 'First chat',
           icon: iconCalendar,
         },
@@ -104,33 +133,21 @@ function AppPage({ world }: Readonly<{ world: Fixture }>) {
   );
 }
 
-const URL_START = /https?:\/\//;
-
-/** The same counts read raw: one pass over the history and its attachments, then lines. */
-function PlainPage({ world }: Readonly<{ world: Fixture }>) {
-  let starred = 0;
-  let links = 0;
-  let first = Number.POSITIVE_INFINITY;
-  for (const m of world.all) {
-    if (m.starred) starred += 1;
-    if (m.body !== null && URL_START.test(m.body)) links += 1;
-    first = Math.min(first, (m.serverCreatedAt ?? m.localCreatedAt).getTime());
-  }
-  const visual = world.attachments.filter((a) => a.kind === 'image' || a.kind === 'video');
-  const newest = [...visual].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+/** The same counts, read in one plain pass, as lines. */
+function PlainPage({ counts }: Readonly<{ counts: PlainCounts }>) {
   return (
     <div id="plain">
       <h2>Ann Lopez</h2>
       <p>
-        {starred} starred · since {new Date(first).toISOString().slice(0, 7)}
+        {counts.starred} starred · since {new Date(counts.firstAt * 1000).toISOString().slice(0, 7)}
       </p>
       <p>
-        {visual.length} media, {links} links
+        {counts.media} media, {counts.links} links
       </p>
       <div>
-        {newest.slice(0, STRIP).map((a) => (
+        {counts.newest.map((id) => (
           <span
-            key={a.id}
+            key={id}
             style={{ display: 'inline-block', width: 72, height: 72, background: '#ccc' }}
           />
         ))}
@@ -139,12 +156,11 @@ function PlainPage({ world }: Readonly<{ world: Fixture }>) {
   );
 }
 
-const container = createContainer();
 const overlay = new OverlayController();
 const snackBar = new SnackBarController();
 const root: Root = createRoot(document.getElementById('root')!);
 
-function Shell({ children }: Readonly<{ children: ReactNode }>) {
+function Shell({ container, children }: Readonly<{ container: Container; children: ReactNode }>) {
   return (
     <RegistryProvider container={container}>
       <AppThemeProvider theme={AppTheme.light()} style={{ height: '100%' }}>
@@ -172,8 +188,9 @@ const afterPaint = () =>
 function checkDrawn(kind: 'app' | 'plain', shape: Shape): void {
   if (kind === 'plain') {
     const text = document.querySelector('#plain')?.textContent ?? '';
-    if (!text.includes(`${shape.media} media, ${shape.links} links`))
-      throw new Error(`plain drew "${text}"`);
+    const tiles = document.querySelectorAll('#plain span').length;
+    if (!text.includes(`${shape.media} media, ${shape.links} links`) || tiles !== STRIP)
+      throw new Error(`plain drew "${text}" and ${tiles} tiles`);
     return;
   }
   const summary = document.querySelector('[data-key="info-media-summary"]')?.textContent ?? '';
@@ -185,47 +202,71 @@ function checkDrawn(kind: 'app' | 'plain', shape: Shape): void {
     throw new Error(`the page drew ${tiles} strip tiles, starred ${starred === null ? 'no' : ''}`);
 }
 
-let fixture: Fixture | null = null;
+const database: AppDatabaseRoot = await openDatabase();
+let stored: Shape | null = null;
+/** Between rounds nothing is watched: each app side starts its watches afresh. */
+const idle = createContainer();
+
+/** A fresh engine's registry over the one database, signed in as the chat's owner. */
+const registryOver = () =>
+  createContainer({
+    overrides: [
+      databaseProvider.overrideWithValue(database),
+      signedInOwnerProvider.overrideWithValue(ME),
+    ],
+  });
 
 /**
- * Empties the shell, waits `phaseMs` into a frame, and taps a button whose handler opens one side
- * over fresh copies of the rows, as the watches hand the page new records on each open. Returns
- * the milliseconds from the tap to the paint after the counters and the strip, from the tap to
- * them laid out, and those the app side spent gathering the rows into the card.
+ * Empties the shell, waits `phaseMs` into a frame, and taps a button whose handler opens one
+ * side: the app side mounts the page over a fresh registry, whose watches read the database;
+ * the plain side runs its one query and draws its lines. Returns the milliseconds from the tap
+ * to the paint after the counters and the strip, from the tap to them laid out, and those the
+ * app side spent gathering the delivered rows into the card.
  */
 async function open(
   kind: 'app' | 'plain',
   shape: Shape,
   phaseMs: number,
 ): Promise<[painted: number, laid: number, derived: number]> {
-  flushSync(() => root.render(<Shell>{null}</Shell>));
-  const base =
-    fixture !== null && JSON.stringify(fixture.shape) === JSON.stringify(shape)
-      ? fixture
-      : fixtureOf(shape);
-  fixture = base;
-  const copy = (m: LocalMessage) => localMessagesTable.row({ ...m });
-  const fresh: Fixture = {
-    ...base,
-    mediaRows: base.mediaRows.map((r) => ({
-      attachment: localMessageAttachmentsTable.row({ ...r.attachment }),
-      message: copy(r.message),
-    })),
-    linkMessages: base.linkMessages.map(copy),
-    starred: base.starred.map(copy),
-  };
+  flushSync(() => root.render(<Shell container={idle}>{null}</Shell>));
+  if (stored === null || JSON.stringify(stored) !== JSON.stringify(shape)) {
+    await storeChat(database, shape);
+    stored = shape;
+  }
+  const container = registryOver();
   const button = document.createElement('button');
   document.body.append(button);
   let laid = 0;
   derived = 0;
+  let shown: () => void = noop;
+  const painted = new Promise<number>((done) => {
+    shown = () => {
+      layout();
+      laid = performance.now();
+      void afterPaint().then(done);
+    };
+  });
   button.addEventListener('click', () => {
-    flushSync(() =>
-      root.render(
-        <Shell>{kind === 'app' ? <AppPage world={fresh} /> : <PlainPage world={fresh} />}</Shell>,
-      ),
-    );
-    layout();
-    laid = performance.now();
+    if (kind === 'app') {
+      flushSync(() =>
+        root.render(
+          <Shell container={container}>
+            <AppPage onShown={shown} />
+          </Shell>,
+        ),
+      );
+      return;
+    }
+    void plainCounts(database).then((counts) => {
+      flushSync(() =>
+        root.render(
+          <Shell container={container}>
+            <PlainPage counts={counts} />
+          </Shell>,
+        ),
+      );
+      shown();
+    });
   });
   layout();
   await nextFrame();
@@ -235,10 +276,12 @@ async function open(
   }
   const t0 = performance.now();
   button.click();
-  const painted = await afterPaint();
+  const at = await painted;
   button.remove();
   checkDrawn(kind, shape);
-  return [painted - t0, laid - t0, derived];
+  flushSync(() => root.render(<Shell container={idle}>{null}</Shell>));
+  container.dispose();
+  return [at - t0, laid - t0, derived];
 }
 
 declare global {

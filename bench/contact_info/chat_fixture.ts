@@ -1,5 +1,5 @@
-// A one-to-one chat's stored history as the contact info bench opens it: the rows the page's
-// watches hand it, and the whole history the raw side counts over.
+// A one-to-one chat's stored history as the contact info bench stores it in the app's database:
+// messages, their attachments and the previews cached for them.
 import {
   localMessageAttachmentsTable,
   type LocalMessageAttachment,
@@ -8,27 +8,22 @@ import {
   localMessagesTable,
   type LocalMessage,
 } from '../../src/core/database/tables/message_table';
-import type { CachedMedia, SharedMediaRow } from '../../src/features/media/data';
 
 const DAY_MS = 86_400_000;
 export const ME = 'u-me';
 const PEER = 'u-ann';
-const CHAT = 'c-ann';
+export const CHAT = 'c-ann';
 
 type MessageFields = Parameters<typeof localMessagesTable.row>[0];
 type AttachmentFields = Parameters<typeof localMessageAttachmentsTable.row>[0];
 
 export type Shape = Readonly<{ messages: number; media: number; links: number }>;
 
-/** What the page's watches deliver, and the whole history the raw side counts over. */
+/** The rows the bench stores: every message, every attachment, the media ids with a preview. */
 export type Fixture = Readonly<{
-  shape: Shape;
   all: readonly LocalMessage[];
   attachments: readonly LocalMessageAttachment[];
-  mediaRows: readonly SharedMediaRow[];
-  linkMessages: readonly LocalMessage[];
-  starred: readonly LocalMessage[];
-  cached: CachedMedia;
+  previews: readonly string[];
 }>;
 
 const KINDS = [
@@ -49,15 +44,13 @@ export function fixtureOf(shape: Shape): Fixture {
   const linkEvery = Math.floor(shape.messages / shape.links);
   const all: LocalMessage[] = [];
   const attachments: LocalMessageAttachment[] = [];
-  const mediaRows: SharedMediaRow[] = [];
-  const linkMessages: LocalMessage[] = [];
-  const starred: LocalMessage[] = [];
-  const preview = new Set<string>();
+  const previews: string[] = [];
+  let links = 0;
   for (let i = 0; i < shape.messages; i += 1) {
     const id = i + 1;
     const at = new Date(now - Math.floor(((shape.messages - i) * 730 * DAY_MS) / shape.messages));
     const media = i % mediaEvery === 0 && attachments.length < shape.media;
-    const link = !media && i % linkEvery === 1 && linkMessages.length < shape.links;
+    const link = !media && i % linkEvery === 1 && links < shape.links;
     const message = localMessagesTable.row({
       id,
       ownerUserUuid: ME,
@@ -87,8 +80,7 @@ export function fixtureOf(shape: Shape): Fixture {
       updatedAt: at,
     } as MessageFields);
     all.push(message);
-    if (message.starred) starred.push(message);
-    if (link) linkMessages.push(message);
+    if (link) links += 1;
     if (!media) continue;
     const look = KINDS[attachments.length % KINDS.length]!;
     const uuid = `m-${id}`;
@@ -110,16 +102,7 @@ export function fixtureOf(shape: Shape): Fixture {
       updatedAt: at,
     } as AttachmentFields);
     attachments.push(attachment);
-    mediaRows.push({ attachment, message });
-    preview.add(uuid);
+    previews.push(uuid);
   }
-  return {
-    shape,
-    all,
-    attachments,
-    mediaRows,
-    linkMessages,
-    starred,
-    cached: { content: new Set(), preview },
-  };
+  return { all, attachments, previews };
 }
