@@ -7,10 +7,14 @@ import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { launchBrowser } from '../test/support/browser';
 
-/** Builds `pagePath`, opens it once it titles itself "ready", runs `body`, then tears down. */
+/**
+ * Builds `pagePath`, opens it once it titles itself "ready", runs `body`, then tears down.
+ * `browserArgs` adds Chromium switches the bench needs.
+ */
 export async function withBenchPage(
   pagePath: string,
   body: (page: Page) => Promise<void>,
+  browserArgs: readonly string[] = [],
 ): Promise<void> {
   const out = mkdtempSync(path.join(tmpdir(), 'zorvi-page-bench-'));
   await build({
@@ -18,7 +22,7 @@ export async function withBenchPage(
     build: { outDir: out, emptyOutDir: true, rollupOptions: { input: { bench: pagePath } } },
   });
   const server = await preview({ logLevel: 'error', build: { outDir: out }, preview: { port: 0 } });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(browserArgs);
   try {
     const origin = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

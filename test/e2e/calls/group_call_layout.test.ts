@@ -88,6 +88,11 @@ it('rings the group into a grid of people, and rings again from the people sheet
   await front(pa, 'chat-group-voice-call').waitFor({ timeout: 30_000 });
   await front(pa, 'chat-group-voice-call').click();
   await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  // While the others ring, Ann's page names both of them as ringing.
+  await expect
+    .poll(() => tiles(pa), { timeout: 15_000 })
+    .toEqual([expect.stringMatching(/^You/), 'Bob Joins, ringing', 'Cid Declines, ringing']);
+  await shoot(pa, 'placing');
   const callId = decodeURIComponent(path(pa).slice('/calls/'.length));
   // The one who rings the group is in its room at once: the red button reads "Leave".
   await expect

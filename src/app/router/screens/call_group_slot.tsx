@@ -24,7 +24,7 @@ import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
 const NO_TRACK = (track: MediaTrack | undefined): MediaTrack | null => track ?? null;
 
 /** "Ringing 3 people…" once the phones have the call, "Calling 3 people…" before. */
-function groupStatus(session: CallSession, ringing: number, now: Date): string {
+export function groupStatus(session: CallSession, ringing: number, now: Date): string {
   const stage = callStageOf(session.phase);
   if (stage === 'incoming') return '';
   if (stage !== 'outgoing') return callScreenStatus(session, now);
