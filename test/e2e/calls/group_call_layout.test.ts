@@ -92,6 +92,11 @@ it('rings the group into a grid of people, and rings again from the people sheet
   await expect
     .poll(() => tiles(pa), { timeout: 15_000 })
     .toEqual([expect.stringMatching(/^You/), 'Bob Joins, ringing', 'Cid Declines, ringing']);
+  // Both phones have it: Ann's line counts who rings, with no running time or reconnecting.
+  await expect
+    .poll(() => front(pa, 'call-status').textContent(), { timeout: 15_000 })
+    .toBe('Ringing 2 people\u2026 \u00b7 1 in call');
+  expect(await pa.locator(key('call-reconnecting')).filter({ visible: true }).count()).toBe(0);
   await shoot(pa, 'placing');
   const callId = decodeURIComponent(path(pa).slice('/calls/'.length));
   // The one who rings the group is in its room at once: the red button reads "Leave".

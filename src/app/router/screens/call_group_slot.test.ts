@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { callRecord } from '../../../features/calls/application/call_coordinator_fakes';
 import { IDLE_SESSION, type CallPhase } from '../../../features/calls/application';
-import { groupStatus } from './call_group_slot';
+import { groupStatus, stillRingingOut } from './call_group_slot';
 
 const NOW = new Date('2026-12-31T12:00:00Z');
 const RECEIVED = new Date('2026-12-31T11:59:58Z');
@@ -21,5 +21,26 @@ describe("a group call's status line", () => {
     const call = callRecord({ kind: 'group', ...(receivedAt && { receivedAt }) });
     const session = { ...IDLE_SESSION, phase, call, connectedSince: since };
     expect(groupStatus(session, ringing, NOW)).toBe(text);
+  });
+});
+
+describe('a group call I placed while nobody else has joined', () => {
+  const ring = { state: 'ringing' };
+  const joined = { state: 'joined' };
+  const left = { state: 'left' };
+  it.each<[string, 'outgoing' | 'incoming', CallPhase, readonly { state: string }[], boolean]>([
+    // The server has me in the room at once, which reads as a live call being rejoined.
+    ['others ringing', 'outgoing', 'reconnecting', [ring, ring], true],
+    ['others ringing, media up', 'outgoing', 'connected', [ring, ring], true],
+    ['one joined', 'outgoing', 'reconnecting', [joined, ring], false],
+    ['nobody left ringing', 'outgoing', 'connected', [left, left], false],
+    ['a call I joined', 'incoming', 'reconnecting', [ring, ring], false],
+    ['still ringing out on the server', 'outgoing', 'outgoingRinging', [ring], false],
+  ])('%s: %s', (_, direction, phase, others, placing) => {
+    const call = callRecord({ kind: 'group', direction, receivedAt: RECEIVED });
+    const session = { ...IDLE_SESSION, phase, call, connectedSince: NOW };
+    expect(stillRingingOut(session, others)).toBe(placing);
+    // Being placed, it says who rings, never a running time.
+    if (placing) expect(groupStatus(session, 2, NOW, true)).toBe('Ringing 2 people\u2026');
   });
 });

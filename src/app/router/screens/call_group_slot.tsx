@@ -23,11 +23,32 @@ import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
 
 const NO_TRACK = (track: MediaTrack | undefined): MediaTrack | null => track ?? null;
 
+/**
+ * Whether my group call still rings out: the server puts its caller in the room at once, so its
+ * record reads live before anyone else answers; until someone joins, the call is being placed.
+ */
+export function stillRingingOut(
+  session: CallSession,
+  others: readonly Readonly<{ state: string }>[],
+): boolean {
+  return (
+    session.call?.direction === 'outgoing' &&
+    callStageOf(session.phase) === 'inCall' &&
+    others.some((p) => p.state === 'ringing') &&
+    !others.some((p) => p.state === 'joined')
+  );
+}
+
 /** "Ringing 3 people…" once the phones have the call, "Calling 3 people…" before. */
-export function groupStatus(session: CallSession, ringing: number, now: Date): string {
+export function groupStatus(
+  session: CallSession,
+  ringing: number,
+  now: Date,
+  placing = false,
+): string {
   const stage = callStageOf(session.phase);
   if (stage === 'incoming') return '';
-  if (stage !== 'outgoing') return callScreenStatus(session, now);
+  if (stage !== 'outgoing' && !placing) return callScreenStatus(session, now);
   if (session.phase === 'starting') return 'Calling\u2026';
   const verb = session.call?.receivedAt === undefined ? 'Calling' : 'Ringing';
   return `${verb} ${ringing} ${ringing === 1 ? 'person' : 'people'}\u2026`;
@@ -66,6 +87,7 @@ export function GroupCallSlot({
       ? others
       : [you, ...others.filter((p) => p.state === 'ringing' || p.state === 'joined')];
   const ringing = others.filter((p) => p.state === 'ringing').length;
+  const placing = stillRingingOut(session, others);
   const avatarOf = (person: GroupPerson, size: number) => (
     <UserAvatar
       name={person.name}
@@ -79,7 +101,7 @@ export function GroupCallSlot({
     <GroupCallLayout
       stage={stage}
       title={session.peerName ?? UNKNOWN_CALLER}
-      status={groupStatus(session, ringing, now)}
+      status={groupStatus(session, ringing, now, placing)}
       people={shown}
       groupAvatar={null}
       cameraPreview={cameraPreview}
@@ -88,7 +110,7 @@ export function GroupCallSlot({
       muted={session.muted}
       speakerOn={session.speakerOn}
       cameraOn={session.cameraOn}
-      reconnecting={isReconnectingView(session)}
+      reconnecting={!placing && isReconnectingView(session)}
       avatarOf={avatarOf}
       onJoin={actions.accept}
       onDecline={actions.decline}
