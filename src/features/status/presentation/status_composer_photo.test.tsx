@@ -165,7 +165,7 @@ describe('the composer with a photo', () => {
     );
   });
 
-  it("puts an emoji over the caption's selection, keeps the 700 limit, and posts it", async () => {
+  it("puts an emoji over the caption's selection, the caret after it, and posts it", async () => {
     const picks: (string | null)[] = ['🌅', null, '🌊'];
     const s = shown({
       choice: 'gallery',
