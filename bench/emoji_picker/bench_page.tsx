@@ -4,11 +4,8 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { AppThemeProvider } from '../../src/core/theme/theme_context';
-import {
-  loadEmojiIndex,
-  type EmojiIndex,
-} from '../../src/features/messaging/presentation/reactions/emoji_index';
-import { EmojiPicker } from '../../src/features/messaging/presentation/reactions/emoji_picker_sheet';
+import { loadEmojiIndex, type EmojiIndex } from '../../src/shared/widgets/emoji_picker/emoji_index';
+import { EmojiPicker } from '../../src/shared/widgets/emoji_picker/emoji_picker_sheet';
 
 const SHEET_HEIGHT_PX = Math.round(844 * 0.6);
 const noop = (): void => undefined;

@@ -1,4 +1,4 @@
-// Builds the text of src/features/messaging/domain/emoji_table.generated.ts from emojibase-data.
+// Builds the text of src/shared/widgets/emoji_picker/emoji_table.generated.ts from emojibase-data.
 // Kept apart from the script's entry so a test can rebuild it and compare the committed file.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';

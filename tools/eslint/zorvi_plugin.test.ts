@@ -157,7 +157,7 @@ describe('checkFileLength', () => {
     ['src/core/registry/container.test.ts', 708, true],
     ['src/core/theme/generated/tabler_icons.ts', 5_000, false],
     ['src/core/theme/not_generated.ts', 5_000, true],
-    ['src/features/messaging/domain/emoji_table.generated.ts', 5_000, false],
+    ['src/shared/widgets/emoji_picker/emoji_table.generated.ts', 5_000, false],
     ['src/features/messaging/domain/generated_words.ts', 5_000, true],
   ])('%s with %i lines is refused: %s', (file, lines, refused) => {
     expect(checkFileLength(file, lines) !== null).toBe(refused);

@@ -11,6 +11,14 @@ const app = signedInAppSession({ displayName: 'Ann' });
 
 type Posted = Readonly<{ data: Readonly<{ status: Readonly<{ id: string }> }> }>;
 type Shared = Readonly<{ text: string | null; files: readonly string[] }>;
+type Feed = Readonly<{
+  data: Readonly<{
+    feed: readonly Readonly<{
+      author: Readonly<{ id: string }>;
+      statuses: readonly Readonly<{ id: string; body: string | null }>[];
+    }>[];
+  }>;
+}>;
 
 declare global {
   interface Window {
@@ -57,12 +65,6 @@ describe('forwarding and sharing a status', () => {
     await waitForTestHook(page);
 
     const asAnn = apiAs(app, app.user);
-    const posted = (await asAnn('POST', '/status', {
-      kind: 'text',
-      body: 'Sunny at the lake',
-      background_color: '#2E7D32',
-    })) as unknown as Posted;
-    const statusId = posted.data.status.id;
     // Bob watches and answers, Cara answers: each answer opens a chat with Ann.
     const bob = app.state.createUser({ displayName: 'Bob Stone', phone: '+15550008383' });
     const cara = app.state.createUser({ displayName: 'Cara Lane', phone: '+15550008384' });
@@ -80,6 +82,19 @@ describe('forwarding and sharing a status', () => {
     ] as const) {
       await as('POST', '/contacts/sync', { contacts: [{ ref: 'r0', phone }] });
     }
+
+    // Ann writes her status in the composer, as a user does.
+    await pastRestore(page);
+    await page.locator(key('tab-status')).click();
+    await page.locator(key('status-start-text')).click();
+    await page.waitForURL((url) => url.pathname === '/status/compose');
+    await page.locator(key('status-text-field')).fill('Sunny at the lake');
+    await page.locator(key('status-send')).click();
+    await page.waitForURL((url) => url.pathname === '/status', { timeout: 30_000 });
+    const feed = (await asAnn('GET', '/status')) as unknown as Feed;
+    const mine = feed.data.feed.find((e) => e.author.id === app.user.uuid)?.statuses ?? [];
+    expect(mine.map((s) => s.body)).toEqual(['Sunny at the lake']);
+    const statusId = mine[0]?.id ?? '';
     await asBob('POST', `/status/${statusId}/view`, {});
     await asBob('POST', `/status/${statusId}/reply`, { text: 'Looks warm' });
     await asCara('POST', `/status/${statusId}/reply`, { text: 'Jealous' });
@@ -94,8 +109,6 @@ describe('forwarding and sharing a status', () => {
       await pastRestore(bobPage);
 
       // Ann's own row opens My status; the update's row opens the viewer with her footer.
-      await pastRestore(page);
-      await page.locator(key('tab-status')).click();
       await expect
         .poll(() => page.locator(key('status-mine')).textContent(), { timeout: 30_000 })
         .toContain('1 view');

@@ -166,6 +166,16 @@ describe('a photo status', () => {
     await expect(privateFilesNamed(page, 'status-drawn-')).resolves.toHaveLength(1);
 
     await page.locator(key('status-caption-field')).fill('Lake at dusk');
+    // The caption takes an emoji from the shared sheet at the caret, here its end.
+    await page.locator(key('status-caption-emoji')).click();
+    const picker = page.locator(key('emoji-picker'));
+    await picker.getByRole('searchbox', { name: 'Search emoji' }).fill('sunset');
+    await bothThemes(page, 'status-caption-emoji-sheet');
+    await picker.getByRole('button', { name: 'Pick 🌇' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect(page.locator(key('status-caption-field')).inputValue()).resolves.toBe(
+      'Lake at dusk🌇',
+    );
     await bothThemes(page, 'status-photo-edited');
     await page.locator(key('status-send')).click();
     await page.waitForURL((url) => url.pathname === '/status', { timeout: 30_000 });
@@ -190,7 +200,7 @@ describe('a photo status', () => {
       await bobPage.locator(key('status-photo')).waitFor({ timeout: 30_000 });
       await expect
         .poll(() => bobPage.locator(key('status-viewer')).textContent(), { timeout: 15_000 })
-        .toContain('Lake at dusk');
+        .toContain('Lake at dusk🌇');
       // Turned once, the photo reads green, red over white, blue; the 1:1 frame keeps all four.
       const seen = await pictureOf(bobPage, [
         [0.05, 0.05],

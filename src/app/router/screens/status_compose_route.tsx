@@ -47,7 +47,7 @@ import type { VoiceRecorder } from '../../../features/media/application';
 import { useComposerMedia } from './status_photo_route';
 import { useStatusLinkPreview } from './status_link_preview';
 import { hasContactsAccess } from '../../../features/contacts/domain/contacts_permission_model';
-import { showEmojiPicker } from '../../../features/messaging/presentation/reactions/emoji_picker_sheet';
+import { showEmojiPicker } from '../../../shared/widgets/emoji_picker/emoji_picker_sheet';
 import {
   showNewStatusSheet,
   type NewStatusLibrary,

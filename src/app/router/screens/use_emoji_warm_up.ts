@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useRegistry } from '../../../core/registry/registry';
-import { loadEmojiIndex } from '../../../features/messaging/presentation/reactions/emoji_index';
+import { loadEmojiIndex } from '../../../shared/widgets/emoji_picker/emoji_index';
 import {
   canvasRowDrawer,
   emojiWarmUpWaiting,

@@ -1,7 +1,2 @@
-/** One emoji of the picker: its fully-qualified text and its lower-case short name. */
-export type EmojiEntry = Readonly<{ emoji: string; name: string }>;
-
-export type EmojiCategory = Readonly<{ name: string; entries: readonly EmojiEntry[] }>;
-
 /** The quick reactions every reaction bar offers, in this order; ❤️ carries VS16. */
 export const QUICK_REACTIONS: readonly string[] = ['👍', '❤️', '😂', '😮', '😢', '🙏'];

@@ -26,6 +26,7 @@ type Script = Partial<{
   edit: (media: SelectedMedia, tool: EditorTool) => Promise<SelectedMedia | null>;
   uploaded: string | null;
   startMode: string;
+  emoji: () => Promise<string | null>;
 }>;
 
 async function settle() {
@@ -62,6 +63,7 @@ function shown(script: Script = {}) {
       chooseAudience={vi.fn()}
       say={say}
       isMounted={() => true}
+      {...(script.emoji === undefined ? {} : { pickEmoji: script.emoji })}
     />,
   );
   const find = (k: string) => view.container.querySelector<HTMLElement>(`[data-key="${k}"]`);
@@ -161,6 +163,43 @@ describe('the composer with a photo', () => {
     expect(s.post).toHaveBeenCalledWith(
       expect.objectContaining({ kind: 'video', mediaUuid: 'media-3' }),
     );
+  });
+
+  it("puts an emoji over the caption's selection, the caret after it, and posts it", async () => {
+    const picks: (string | null)[] = ['🌅', null, '🌊'];
+    const s = shown({
+      choice: 'gallery',
+      picked: photo,
+      uploaded: 'media-5',
+      emoji: () => Promise.resolve(picks.shift() ?? null),
+    });
+    await s.tap('status-mode-camera');
+    const field = s.at('status-caption-field') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'Lake view' } });
+    field.setSelectionRange(5, 9);
+    await s.tap('status-caption-emoji');
+    expect([field.value, field.selectionStart, field.selectionEnd]).toEqual(['Lake 🌅', 7, 7]);
+    // A dismissed sheet changes nothing.
+    await s.tap('status-caption-emoji');
+    expect(field.value).toBe('Lake 🌅');
+    await s.tap('status-send');
+    expect(s.post).toHaveBeenCalledWith(
+      expect.objectContaining({ kind: 'photo', caption: 'Lake 🌅', mediaUuid: 'media-5' }),
+    );
+  });
+
+  it('refuses a caption emoji past 700 characters, and offers none without the sheet', async () => {
+    const s = shown({ choice: 'gallery', picked: photo, emoji: () => Promise.resolve('🌊') });
+    await s.tap('status-mode-camera');
+    const full = 'a'.repeat(700);
+    fireEvent.change(s.at('status-caption-field'), { target: { value: full } });
+    await s.tap('status-caption-emoji');
+    expect((s.at('status-caption-field') as HTMLInputElement).value).toBe(full);
+    cleanup();
+    const bare = shown({ choice: 'gallery', picked: photo });
+    await bare.tap('status-mode-camera');
+    expect(bare.find('status-caption-emoji')).toBeNull();
+    expect(bare.find('status-caption-mention')).not.toBeNull();
   });
 
   it('shows a picture it cannot decode as broken and still posts it', async () => {

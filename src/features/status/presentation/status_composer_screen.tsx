@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { SelectedMedia } from '../../../core/media/selected_media';
 import { useBackGuard } from '../../../core/navigation/back_guards';
 import { AppIcon } from '../../../core/theme/app_icon';
@@ -156,7 +163,11 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
     await checkContacts();
   };
   const asking = useRef(false);
-  const field = useRef<HTMLTextAreaElement | null>(null);
+  // The status text or the caption: only one of them is on the page at a time.
+  const field = useRef<HTMLTextAreaElement | HTMLInputElement | null>(null);
+  const setField = useCallback((el: HTMLTextAreaElement | HTMLInputElement | null) => {
+    field.current = el;
+  }, []);
   const caretAt = useRef<number | null>(null);
   useEffect(() => {
     // The caret follows an inserted emoji once the new text is in the field.
@@ -396,6 +407,8 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
             value={text}
             onChange={(next) => setText(withinStatusLimit(next, text))}
             onMention={() => void chooseMentions()}
+            {...(p.pickEmoji === undefined ? {} : { onEmoji: () => void addEmoji() })}
+            fieldRef={setField}
           />
         </>
       ) : voiceShown ? (
@@ -413,7 +426,7 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
       ) : (
         <div className={styles.main}>
           <textarea
-            ref={field}
+            ref={setField}
             className={styles.field}
             style={fontCss}
             placeholder="Type a status"

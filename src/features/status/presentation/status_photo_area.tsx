@@ -1,9 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import { AppIcon } from '../../../core/theme/app_icon';
 import {
   iconAt,
   iconCrop,
   iconCursorText,
+  iconMood,
   iconPencil,
   iconPhotoOff,
   iconSticker,
@@ -130,11 +131,31 @@ export function StatusMediaArea(
 
 /** The caption under any media: the composer's text in a one-line field. */
 export function StatusCaptionPill(
-  p: Readonly<{ value: string; onChange: (next: string) => void; onMention: () => void }>,
+  p: Readonly<{
+    value: string;
+    onChange: (next: string) => void;
+    onMention: () => void;
+    /** Absent when no emoji sheet is wired in. */
+    onEmoji?: () => void;
+    fieldRef?: Ref<HTMLInputElement>;
+  }>,
 ): ReactNode {
   return (
-    <div className={styles.caption}>
+    <div className={`${styles.caption} ${p.onEmoji === undefined ? '' : styles.captionWithEmoji}`}>
+      {p.onEmoji !== undefined && (
+        <button
+          type="button"
+          className={styles.captionButton}
+          title="Add an emoji"
+          aria-label="Add an emoji"
+          data-key="status-caption-emoji"
+          onClick={p.onEmoji}
+        >
+          <AppIcon icon={iconMood} size={22} colour="currentColor" />
+        </button>
+      )}
       <input
+        ref={p.fieldRef}
         className={styles.captionField}
         placeholder="Add a caption…"
         aria-label="Add a caption…"

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EMOJI_TABLE } from '../../domain/emoji_table.generated';
-import { indexOf } from '../reactions/emoji_index';
+import { EMOJI_TABLE } from '../../../../shared/widgets/emoji_picker/emoji_table.generated';
+import { indexOf } from '../../../../shared/widgets/emoji_picker/emoji_index';
 import {
   allowEmojiWarmUp,
   emojiWarmUpWaiting,

@@ -1,4 +1,4 @@
-import type { EmojiIndex } from '../reactions/emoji_index';
+import type { EmojiIndex } from '../../../../shared/widgets/emoji_picker/emoji_index';
 
 /** The emoji tab's geometry, so the glyphs warmed are the ones it draws first. */
 export const WARM_COLUMNS = 8;

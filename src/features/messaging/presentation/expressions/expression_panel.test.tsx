@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { indexOf } from '../reactions/emoji_index';
+import { indexOf } from '../../../../shared/widgets/emoji_picker/emoji_index';
 import { ExpressionPanel, forgetLastPanelTab, type ExpressionTab } from './expression_panel';
 import type { StickerChoice, StickerPackChoice } from './sticker_tab';
 import type { PanelGifs } from './use_chat_gifs';

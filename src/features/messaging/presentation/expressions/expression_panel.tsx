@@ -8,9 +8,9 @@ import {
   iconSticker,
 } from '../../../../core/theme/icons';
 import { AppIcon } from '../../../../core/theme/app_icon';
-import { EmojiGrid } from '../reactions/emoji_grid';
-import type { EmojiIndex } from '../reactions/emoji_index';
-import { useEmojiIndex } from '../reactions/emoji_picker_sheet';
+import { EmojiGrid } from '../../../../shared/widgets/emoji_picker/emoji_grid';
+import type { EmojiIndex } from '../../../../shared/widgets/emoji_picker/emoji_index';
+import { useEmojiIndex } from '../../../../shared/widgets/emoji_picker/emoji_picker_sheet';
 import type {
   DownloadedPack,
   StickerFile,

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
-import { EMOJI_TABLE } from '../../domain/emoji_table.generated';
-import { indexOf } from './emoji_index';
-import { EmojiPicker, showEmojiPicker } from './emoji_picker_sheet';
+import { EMOJI_TABLE } from '../../../../shared/widgets/emoji_picker/emoji_table.generated';
+import { indexOf } from '../../../../shared/widgets/emoji_picker/emoji_index';
+import {
+  EmojiPicker,
+  showEmojiPicker,
+} from '../../../../shared/widgets/emoji_picker/emoji_picker_sheet';
 import { MessageReactionsSheet, type MessageReactionsSheetProps } from './message_reactions_sheet';
 
 const INDEX = indexOf(EMOJI_TABLE);

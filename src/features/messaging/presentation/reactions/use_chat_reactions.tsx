@@ -19,7 +19,7 @@ import type {
   MessageSelectionController,
 } from '../../application/message_selection_controller';
 import { MessageActions } from '../../domain/message_actions_model';
-import { showEmojiPicker } from './emoji_picker_sheet';
+import { showEmojiPicker } from '../../../../shared/widgets/emoji_picker/emoji_picker_sheet';
 import { MessageReactionChips } from './message_reaction_chips';
 import { showMessageReactionsSheet, type ReactorAvatar } from './message_reactions_sheet';
 import { FloatingQelBar, FloatingReactionBar } from './reaction_layer';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import type { OverlayController } from '../../../../shared/widgets/overlay/overlay_controller';
-import { showCardSheet } from '../../../../shared/widgets/card_sheets/card_sheets';
-import { CardSearchField } from '../../../../shared/widgets/card_list_parts/card_list_parts';
-import type { EmojiEntry } from '../../domain/emoji_model';
+import type { OverlayController } from '../overlay/overlay_controller';
+import { showCardSheet } from '../card_sheets/card_sheets';
+import { CardSearchField } from '../card_list_parts/card_list_parts';
+import type { EmojiEntry } from './emoji_model';
 import { EmojiGrid } from './emoji_grid';
 import {
   loadEmojiIndex,

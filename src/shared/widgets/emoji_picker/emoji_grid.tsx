@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState, type PointerEvent } from 'react';
-import type { EmojiEntry } from '../../domain/emoji_model';
+import type { EmojiEntry } from './emoji_model';
 import styles from './emoji_picker.module.css';
 
 const COLUMNS = 8;

@@ -1,4 +1,4 @@
-import type { EmojiCategory, EmojiEntry } from '../../domain/emoji_model';
+import type { EmojiCategory, EmojiEntry } from './emoji_model';
 
 export type EmojiIndex = Readonly<{
   categories: readonly EmojiCategory[];
@@ -17,7 +17,7 @@ let loading: Promise<EmojiIndex> | null = null;
 
 /** The table is large: it loads on the first picker of the run and is shared by all. */
 export function loadEmojiIndex(): Promise<EmojiIndex> {
-  loading ??= import('../../domain/emoji_table.generated').then((m) => indexOf(m.EMOJI_TABLE));
+  loading ??= import('./emoji_table.generated').then((m) => indexOf(m.EMOJI_TABLE));
   return loading;
 }
 
