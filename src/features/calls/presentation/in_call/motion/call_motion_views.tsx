@@ -30,6 +30,8 @@ function useLoop(on: boolean, keyframes: Keyframe[], options: KeyframeAnimationO
     const el = ref.current;
     if (!on || el === null || typeof el.animate !== 'function') return undefined;
     const running = el.animate(keyframes, options);
+    // A cancelled loop rejects its promise; nothing waits on it.
+    running.finished?.catch(() => undefined);
     return () => running.cancel();
     // The keyframes and options are fixed for each caller.
     // eslint-disable-next-line react-hooks/exhaustive-deps
