@@ -147,16 +147,17 @@ describe.each(['light', 'dark'] as const)('the sheet of a tapped sticker in %s',
       await expect(sheet.locator(key('sticker-sheet-save-to-mine')).count()).resolves.toBe(0);
       await expect(sheet.locator(key('sticker-sheet-note')).count()).resolves.toBe(1);
 
-      // After a reload the Stickers tab opens on My stickers, drawn from the kept file.
+      // After a reload the Stickers tab lists My stickers, drawn from the kept file; its tray
+      // entry jumps there.
       await page.reload();
       await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
       await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
       await page.locator(key('composer-expressions')).click();
       await page.locator(key('panel-tab-stickers')).click();
-      await expect(
-        page.getByRole('tab', { name: 'My stickers' }).getAttribute('aria-selected'),
-      ).resolves.toBe('true');
-      await page.locator(key('mine-stickers-heading')).waitFor();
+      const mineTab = page.getByRole('tab', { name: 'My stickers' });
+      await mineTab.click();
+      await expect.poll(() => mineTab.getAttribute('aria-selected')).toBe('true');
+      await page.locator(key('mine-stickers')).waitFor();
       const mine = page.getByRole('button', { name: 'Send 😺 sticker' });
       await expect
         .poll(() => mine.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth))
