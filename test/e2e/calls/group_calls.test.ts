@@ -283,7 +283,9 @@ it('a missed group call in the chat starts a new call in the group when tapped',
   await pb.waitForURL((url) => url.pathname === `/calls/${missed}`, { timeout: 15_000 });
   // Nobody answers before Ann gives up: Bob missed it.
   await front(pa, 'call-end').click();
-  await pb.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  // Everyone is off the call's page before Bob rings back.
+  for (const page of pages)
+    await page.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 15_000 });
   if (path(pb) !== `/chats/${chat}`) {
     await pb.goto(`${app.appUrl}/chats/${chat}`);
     await skipRestoreIfAsked(pb);
