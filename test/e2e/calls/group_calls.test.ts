@@ -270,3 +270,45 @@ it('picks who to ring when the group is too big for one call, and the rung see a
   expect((await session(pb)).callId).toBe(callId);
   for (const page of pages) await front(page, 'call-end').click();
 }, 240_000);
+
+it('a missed group call in the chat starts a new call in the group when tapped', async () => {
+  const [pa, pb, pc] = pages;
+  for (const page of pages) {
+    await page.goto(`${app.appUrl}/chats/${chat}`);
+    await skipRestoreIfAsked(page);
+  }
+  await front(pa, 'chat-group-voice-call').click({ timeout: 30_000 });
+  await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  const missed = decodeURIComponent(path(pa).slice('/calls/'.length));
+  await pb.waitForURL((url) => url.pathname === `/calls/${missed}`, { timeout: 15_000 });
+  // Nobody answers before Ann gives up: Bob missed it.
+  await front(pa, 'call-end').click();
+  // Everyone is off the call's page before Bob rings back.
+  for (const page of pages)
+    await page.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  if (path(pb) !== `/chats/${chat}`) {
+    await pb.goto(`${app.appUrl}/chats/${chat}`);
+    await skipRestoreIfAsked(pb);
+  }
+  const tile = pb.locator(`${key('call-bubble')}[data-call-id="${missed}"]`).first();
+  await expect
+    .poll(() => tile.locator(key('call-subtitle')).textContent(), { timeout: 30_000 })
+    .toBe('Tap to call back');
+  await shoot(pb, 'missed-tile');
+
+  await tile.locator(key('call-card')).click();
+  await pb.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  const again = decodeURIComponent(path(pb).slice('/calls/'.length));
+  expect(again).not.toBe(missed);
+  // The new call goes to the group as a whole: Ann and Cid ring.
+  await pa.waitForURL((url) => url.pathname === `/calls/${again}`, { timeout: 15_000 });
+  await pc.waitForURL((url) => url.pathname === `/calls/${again}`, { timeout: 15_000 });
+  const api = apiAs({ ...app, user: users[1] }, users[1]);
+  const { call: shown } = (await api('GET', `/calls/${again}`)).data as {
+    call: { type: string; group: { id: string } | null };
+  };
+  expect(shown.type).toBe('audio');
+  expect(shown.group?.id).toBe(group);
+  await front(pb, 'call-end').click();
+  await pa.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+}, 180_000);

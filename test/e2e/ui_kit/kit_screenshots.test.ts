@@ -17,6 +17,7 @@ const FAMILIES = [
   'info',
   'dialogs',
   'sheets',
+  'calls',
 ];
 const CASES = FAMILIES.flatMap((family) =>
   (['light', 'dark'] as const).map((theme) => [family, theme] as const),

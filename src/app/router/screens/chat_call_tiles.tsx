@@ -8,14 +8,17 @@ import { renderError } from '../../../core/logging/render_error';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import {
   callApiProvider,
+  canPlaceGroupCalls,
   chatCallsProvider,
   chatGroupCallsProvider,
   isCallOver,
   isLivePhase,
+  knownCallingConfigProvider,
   type CallSummary,
 } from '../../../features/calls/application';
 import { groupCallLeftBy } from '../../../features/calls/domain/call_bubble_model';
 import { CallTimelineBubble } from '../../../features/calls/presentation/in_reach/call_timeline_bubble_view';
+import type { LocalGroup } from '../../../core/database/tables/group_tables';
 import { chatGroupProvider, groupsRepositoryProvider } from '../../../features/groups/application';
 import type { TimelineCall } from '../../../features/messaging/presentation/timeline/timeline_entry';
 import { ChatSystemLine } from '../../../features/messaging/presentation/timeline/timeline_marks_view';
@@ -23,7 +26,7 @@ import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
-import { joinGroupCallFrom } from './group_call_ports';
+import { joinGroupCallFrom, startGroupCallFrom } from './group_call_ports';
 
 const NO_CALLS: readonly CallSummary[] = [];
 
@@ -47,10 +50,10 @@ async function refreshChatCalls(
   if (found !== null) await api.history({ groupUuid: found.groupUuid });
 }
 
-/** The group row's name, which a group call tile shows before the call's own. */
-function useGroupName(conversationUuid: string, group: boolean): string | null {
+/** The chat's group row: its name comes before the call's own, and only it can be rung again. */
+function useGroupRow(conversationUuid: string, group: boolean): LocalGroup | null {
   const row = latestValue(useWatch(chatGroupProvider(group ? conversationUuid : '')), null);
-  return group ? (row?.name ?? null) : null;
+  return group ? row : null;
 }
 
 export type ChatCallTiles = Readonly<{
@@ -80,7 +83,14 @@ export function useChatCallTiles(
   const overlay = useOverlay();
   const snackBar = useSnackBar();
   const mounted = useMounted();
-  const groupName = useGroupName(conversationUuid, group);
+  const groupRow = useGroupRow(conversationUuid, group);
+  const groupName = groupRow?.name ?? null;
+  const config = useWatch(knownCallingConfigProvider);
+  // A former member's row stays, but the server would refuse them a new call.
+  const ringAgain =
+    groupRow !== null && groupRow.myRole !== null && config !== null && canPlaceGroupCalls(config)
+      ? groupRow
+      : null;
   // Only the live call's id: a group call's speaking flags must not redraw the chat, and a call
   // the user left (its session ended) no longer counts as theirs.
   const currentCall = useSyncExternalStore(
@@ -115,20 +125,34 @@ export function useChatCallTiles(
       if (call === undefined) return null;
       if (call.kind === 'group') {
         const left = groupCallLeftBy(call, owner) && currentCall !== call.id;
+        const screen = {
+          overlay,
+          mounted,
+          say: (text: string, durationMs?: number) =>
+            snackBar.show(text, durationMs === undefined ? {} : { durationMs }),
+        };
         const tile = (
           <CallTimelineBubble
             call={call}
             userId={owner}
             inThisCall={currentCall === call.id}
+            onCallBack={
+              ringAgain === null
+                ? null
+                : () =>
+                    startGroupCallFrom(
+                      registry,
+                      screen,
+                      ringAgain.groupUuid,
+                      ringAgain.name,
+                      call.type === 'video',
+                      names,
+                    )
+            }
             onJoin={() =>
               joinGroupCallFrom(
                 registry,
-                {
-                  overlay,
-                  mounted,
-                  say: (text, durationMs) =>
-                    snackBar.show(text, durationMs === undefined ? {} : { durationMs }),
-                },
+                screen,
                 call,
                 groupName ?? call.group?.name ?? 'Group',
                 names,
@@ -183,6 +207,7 @@ export function useChatCallTiles(
       snackBar,
       mounted,
       groupName,
+      ringAgain,
     ],
   );
   return { calls, callTile };
