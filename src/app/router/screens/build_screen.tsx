@@ -491,7 +491,11 @@ function screenFor(request: ScreenRequest): ReactNode {
         <Loaded
           from={status}
           render={(m) => (
-            <m.StatusComposerRoute startMode={request.args.startMode} media={request.args.media} />
+            <m.StatusComposerRoute
+              startMode={request.args.startMode}
+              media={request.args.media}
+              madeIn={request.args.madeIn}
+            />
           )}
         />
       );

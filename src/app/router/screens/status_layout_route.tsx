@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import type { FileSystem } from '../../../core/media/file_system';
 import { SelectedMedia } from '../../../core/media/selected_media';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { useRouter } from '../../../core/navigation/router_context';
@@ -10,6 +11,7 @@ import {
 import type { Container } from '../../../core/registry/container';
 import { useRegistry } from '../../../core/registry/registry';
 import { showGalleryAddMore } from '../../../features/media/presentation/gallery/gallery_frame';
+import { MadeForComposer } from '../../../features/status/domain/status_hand_off';
 import { LAYOUT_MOST, layoutPick } from '../../../features/status/domain/status_layout';
 import { StatusLayoutScreen } from '../../../features/status/presentation/status_layout_screen';
 import { renderLayoutPng } from '../../../features/status/presentation/status_layout_render';
@@ -30,8 +32,42 @@ type LayoutPorts = Readonly<{
 const blobOf = async (media: SelectedMedia) =>
   new Blob([new Uint8Array(await media.fs.readBytes(media.path))], { type: media.mimeType });
 
+/** Where one run of the flow writes its picture: one directory, made at the first render. */
+class LayoutOutput {
+  readonly #fs: FileSystem;
+  #dir: Promise<string> | null = null;
+
+  constructor(fs: FileSystem) {
+    this.#fs = fs;
+  }
+
+  /** The picture's path; a second render replaces the first. */
+  async write(png: Uint8Array): Promise<string> {
+    this.#dir ??= this.#fs.createTemporaryDirectory('status-layout');
+    const path = `${await this.#dir}/layout.png`;
+    await this.#fs.writeBytes(path, png);
+    return path;
+  }
+
+  /** The directory, once a render made it. */
+  directory(): Promise<string | null> {
+    return this.#dir ?? Promise.resolve(null);
+  }
+
+  /** Deletes what the failed or abandoned renders left. */
+  async drop(): Promise<void> {
+    const dir = this.#dir;
+    this.#dir = null;
+    if (dir !== null) await this.#fs.deleteTree(await dir);
+  }
+}
+
 function LayoutPage(
-  p: Readonly<{ photos: readonly SelectedMedia[]; close: (media: SelectedMedia | null) => void }>,
+  p: Readonly<{
+    photos: readonly SelectedMedia[];
+    output: LayoutOutput;
+    close: (media: SelectedMedia | null) => void;
+  }>,
 ) {
   const registry = useRegistry();
   const snackBar = useSnackBar();
@@ -60,9 +96,7 @@ function LayoutPage(
       sources={sources}
       render={async (template) => {
         const png = await renderLayoutPng(template, await Promise.all(p.photos.map(blobOf)));
-        const path = `${await fs.createTemporaryDirectory('status-layout')}/layout.png`;
-        await fs.writeBytes(path, png);
-        return path;
+        return p.output.write(png);
       }}
       say={(text) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS })}
       isMounted={isMounted}
@@ -79,7 +113,7 @@ function LayoutPage(
  * Two to four gallery photos laid into a collage: the picture for the composer, or none when
  * nothing fit or the user backed out.
  */
-export async function makeStatusLayout(o: LayoutPorts): Promise<SelectedMedia | null> {
+export async function makeStatusLayout(o: LayoutPorts): Promise<MadeForComposer | null> {
   const picked = await showGalleryAddMore({
     overlay: o.overlay,
     dark: true,
@@ -94,20 +128,28 @@ export async function makeStatusLayout(o: LayoutPorts): Promise<SelectedMedia | 
     o.say(TOO_FEW_FOR_LAYOUT);
     return null;
   }
+  const output = new LayoutOutput(o.registry.read(fileSystemProvider));
   const made = await o.router.pushPage<SelectedMedia>({
-    build: (close) => <LayoutPage photos={pick.photos} close={close} />,
+    build: (close) => <LayoutPage photos={pick.photos} output={output} close={close} />,
     overAll: true,
     dataKey: 'status-layout-page',
   });
-  if (made === null) return null;
+  const directory = made === null ? null : await output.directory();
+  if (made === null || directory === null) {
+    // Backed out, perhaps after a failed render: nothing of it is kept.
+    await output.drop();
+    return null;
+  }
   const size = await made.fs.size(made.path).catch(() => 0);
-  return new SelectedMedia(made.fs, made.path, made.name, made.mimeType, size, made.kind);
+  const media = new SelectedMedia(made.fs, made.path, made.name, made.mimeType, size, made.kind);
+  return new MadeForComposer(media, directory);
 }
 
 /** The layout flow, then the composer with its picture; nothing opens when it gave none. */
 export async function startStatusLayout(o: LayoutPorts): Promise<void> {
-  const media = await makeStatusLayout(o);
-  if (media !== null) void o.router.push('/status/compose', { extra: media });
+  const made = await makeStatusLayout(o);
+  // The composer takes the picture's directory over and deletes it as it closes.
+  if (made !== null) void o.router.push('/status/compose', { extra: made });
 }
 
 /** Starts the layout flow from a page: its router, overlay and snack bar. */
