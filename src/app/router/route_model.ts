@@ -35,12 +35,7 @@ export type ScreenArgsMap = Readonly<{
   MediaLinksDocsScreen: Readonly<{ conversationId: string; tab: MediaTab; titled: boolean }>;
   CallsScreen: NoArgs;
   StatusScreen: NoArgs;
-  /** `madeIn`: the temporary directory of a picture a flow made for it, deleted as it closes. */
-  StatusComposerScreen: Readonly<{
-    startMode: string | null;
-    media: SelectedMedia | null;
-    madeIn: string | null;
-  }>;
+  StatusComposerScreen: Readonly<{ startMode: string | null; media: SelectedMedia | null }>;
   MyStatusScreen: NoArgs;
   StatusViewerScreen: Readonly<{ authorId: string; firstItem: number; statusId: string | null }>;
   AccountScreen: NoArgs;

@@ -2,7 +2,6 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { FileSystem } from '../../core/media/file_system';
 import { SelectedMedia } from '../../core/media/selected_media';
-import { MadeForComposer } from '../../features/status/domain/status_hand_off';
 import {
   CHAT_PAGES,
   LockedChatsPass,
@@ -218,16 +217,10 @@ describe('route resolution', () => {
     expect(leaf('/status/compose?start=camera', media).args).toEqual({
       startMode: 'camera',
       media,
-      madeIn: null,
     });
-    // A made picture brings the directory the composer deletes as it closes.
-    expect(leaf('/status/compose', new MadeForComposer(media, '/tmp/status-layout1')).args).toEqual(
-      { startMode: null, media, madeIn: '/tmp/status-layout1' },
-    );
     expect(leaf('/status/compose', { path: '/tmp/a.jpg' }).args).toEqual({
       startMode: null,
       media: null,
-      madeIn: null,
     });
     expect(leaf('/locked', LockedChatsPass).args).toEqual({ unlocked: true });
     expect(leaf('/locked').args).toEqual({ unlocked: false });

@@ -2,7 +2,6 @@ import { SelectedMedia } from '../../core/media/selected_media';
 import { LockedChatsPass } from '../../core/navigation/locations';
 import { GroupInviteLink } from '../../features/groups/data';
 import { parseLocationMapArgs } from '../../features/location/domain/location_map_location';
-import { MadeForComposer } from '../../features/status/domain/status_hand_off';
 import { parseMediaTab } from '../../features/media/domain/media_tab_model';
 import { route, routeWith, type ArgInput, type RouteDecl, type TopDecl } from './route_model';
 
@@ -10,9 +9,6 @@ const ACCOUNT_RESTRICTED_RECHECK_MS = 60_000;
 const GROUP_INVITE_RETRY_DELAYS_MS: readonly number[] = Object.freeze([2_000, 4_000, 8_000]);
 /** More digits than this cannot be an item position, so they read as no number. */
 const MAX_POSITION_DIGITS = 9;
-
-const composerMedia = (extra: unknown): SelectedMedia | null =>
-  extra instanceof SelectedMedia ? extra : extra instanceof MadeForComposer ? extra.media : null;
 
 const param = (input: ArgInput, name: string): string => input.params[name] ?? '';
 const query = (input: ArgInput, name: string): string | null => input.query.get(name);
@@ -96,8 +92,7 @@ const statusBranch: RouteDecl = route('/status', 'StatusScreen', {
       'StatusComposerScreen',
       (input) => ({
         startMode: query(input, 'start'),
-        media: composerMedia(input.extra),
-        madeIn: input.extra instanceof MadeForComposer ? input.extra.directory : null,
+        media: input.extra instanceof SelectedMedia ? input.extra : null,
       }),
       { rebuilt: false },
     ),

@@ -491,11 +491,7 @@ function screenFor(request: ScreenRequest): ReactNode {
         <Loaded
           from={status}
           render={(m) => (
-            <m.StatusComposerRoute
-              startMode={request.args.startMode}
-              media={request.args.media}
-              madeIn={request.args.madeIn}
-            />
+            <m.StatusComposerRoute startMode={request.args.startMode} media={request.args.media} />
           )}
         />
       );

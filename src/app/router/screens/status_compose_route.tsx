@@ -119,7 +119,7 @@ function useComposerVoice(): ComposerVoice | null {
 
 /** "/status/compose": the status composer, closed after a post or when given up. */
 export function StatusComposerRoute(
-  p: Readonly<{ startMode: string | null; media: SelectedMedia | null; madeIn?: string | null }>,
+  p: Readonly<{ startMode: string | null; media: SelectedMedia | null }>,
 ): ReactNode {
   const registry = useRegistry();
   const router = useRouter();
@@ -127,7 +127,7 @@ export function StatusComposerRoute(
   const snackBar = useSnackBar();
   const isMounted = useMounted();
   const page = usePage();
-  const photos = useComposerMedia(p.madeIn ?? null);
+  const photos = useComposerMedia();
   const voice = useComposerVoice();
   const linkPreview = useStatusLinkPreview();
   const say = (text: string) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS });

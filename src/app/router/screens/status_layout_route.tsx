@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { FileSystem } from '../../../core/media/file_system';
 import { SelectedMedia } from '../../../core/media/selected_media';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { useRouter } from '../../../core/navigation/router_context';
@@ -10,9 +9,13 @@ import {
 } from '../../../core/registry/media_providers';
 import type { Container } from '../../../core/registry/container';
 import { useRegistry } from '../../../core/registry/registry';
+import { appLoggerProvider } from '../../../core/registry/start_up_providers';
 import { showGalleryAddMore } from '../../../features/media/presentation/gallery/gallery_frame';
-import { MadeForComposer } from '../../../features/status/domain/status_hand_off';
 import { LAYOUT_MOST, layoutPick } from '../../../features/status/domain/status_layout';
+import {
+  composeLayout,
+  LayoutOutput,
+} from '../../../features/status/presentation/status_layout_output';
 import { StatusLayoutScreen } from '../../../features/status/presentation/status_layout_screen';
 import { renderLayoutPng } from '../../../features/status/presentation/status_layout_render';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
@@ -31,36 +34,6 @@ type LayoutPorts = Readonly<{
 
 const blobOf = async (media: SelectedMedia) =>
   new Blob([new Uint8Array(await media.fs.readBytes(media.path))], { type: media.mimeType });
-
-/** Where one run of the flow writes its picture: one directory, made at the first render. */
-class LayoutOutput {
-  readonly #fs: FileSystem;
-  #dir: Promise<string> | null = null;
-
-  constructor(fs: FileSystem) {
-    this.#fs = fs;
-  }
-
-  /** The picture's path; a second render replaces the first. */
-  async write(png: Uint8Array): Promise<string> {
-    this.#dir ??= this.#fs.createTemporaryDirectory('status-layout');
-    const path = `${await this.#dir}/layout.png`;
-    await this.#fs.writeBytes(path, png);
-    return path;
-  }
-
-  /** The directory, once a render made it. */
-  directory(): Promise<string | null> {
-    return this.#dir ?? Promise.resolve(null);
-  }
-
-  /** Deletes what the failed or abandoned renders left. */
-  async drop(): Promise<void> {
-    const dir = this.#dir;
-    this.#dir = null;
-    if (dir !== null) await this.#fs.deleteTree(await dir);
-  }
-}
 
 function LayoutPage(
   p: Readonly<{
@@ -111,9 +84,12 @@ function LayoutPage(
 
 /**
  * Two to four gallery photos laid into a collage: the picture for the composer, or none when
- * nothing fit or the user backed out.
+ * nothing fit or the user backed out. The picture's file lives until `output` is dropped.
  */
-export async function makeStatusLayout(o: LayoutPorts): Promise<MadeForComposer | null> {
+export async function makeStatusLayout(
+  o: LayoutPorts,
+  output: LayoutOutput,
+): Promise<SelectedMedia | null> {
   const picked = await showGalleryAddMore({
     overlay: o.overlay,
     dark: true,
@@ -128,28 +104,33 @@ export async function makeStatusLayout(o: LayoutPorts): Promise<MadeForComposer 
     o.say(TOO_FEW_FOR_LAYOUT);
     return null;
   }
-  const output = new LayoutOutput(o.registry.read(fileSystemProvider));
   const made = await o.router.pushPage<SelectedMedia>({
     build: (close) => <LayoutPage photos={pick.photos} output={output} close={close} />,
     overAll: true,
     dataKey: 'status-layout-page',
   });
-  const directory = made === null ? null : await output.directory();
-  if (made === null || directory === null) {
-    // Backed out, perhaps after a failed render: nothing of it is kept.
-    await output.drop();
-    return null;
-  }
+  if (made === null) return null;
   const size = await made.fs.size(made.path).catch(() => 0);
-  const media = new SelectedMedia(made.fs, made.path, made.name, made.mimeType, size, made.kind);
-  return new MadeForComposer(media, directory);
+  return new SelectedMedia(made.fs, made.path, made.name, made.mimeType, size, made.kind);
 }
 
 /** The layout flow, then the composer with its picture; nothing opens when it gave none. */
 export async function startStatusLayout(o: LayoutPorts): Promise<void> {
-  const made = await makeStatusLayout(o);
-  // The composer takes the picture's directory over and deletes it as it closes.
-  if (made !== null) void o.router.push('/status/compose', { extra: made });
+  const log = o.registry.read(appLoggerProvider);
+  const output = new LayoutOutput(o.registry.read(fileSystemProvider));
+  const media = await makeStatusLayout(o, output).catch(async (error: unknown) => {
+    // Backed out after a failed render, or failed itself: nothing of it is kept.
+    await output.drop().catch(() => undefined);
+    throw error;
+  });
+  if (media === null) {
+    await output.drop().catch(() => log.warn('status: a layout picture was not deleted'));
+    return;
+  }
+  // A push settles when its page leaves, so the picture goes with the composer.
+  void composeLayout((m) => o.router.push('/status/compose', { extra: m }), media, output).catch(
+    () => log.warn('status: a layout picture was not deleted'),
+  );
 }
 
 /** Starts the layout flow from a page: its router, overlay and snack bar. */

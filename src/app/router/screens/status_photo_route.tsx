@@ -96,11 +96,8 @@ function EditorPage(
   );
 }
 
-/**
- * Photos for the composer: the pickers, the editor page over it, previews and the upload.
- * `madeIn` is the temporary directory of a picture another flow made for it.
- */
-export function useComposerMedia(madeIn: string | null = null): ComposerMedia {
+/** Photos for the composer: the pickers, the editor page over it, previews and the upload. */
+export function useComposerMedia(): ComposerMedia {
   const registry = useRegistry();
   const router = useRouter();
   const overlay = useOverlay();
@@ -115,14 +112,12 @@ export function useComposerMedia(madeIn: string | null = null): ComposerMedia {
   const frames = useMemo(() => framesOf?.(fs) ?? null, [framesOf, fs]);
   useEffect(() => {
     const log = registry.read(appLoggerProvider);
-    // A layout's picture is handed over with its directory, to go with the composer's own.
-    if (madeIn !== null) edits.adopt(madeIn);
     // Edited pictures and cut clips are the user's own: none outlives the composer, posted or not.
     return () => {
       void edits.dropAll().catch(() => log.warn('status: an edited picture was not deleted'));
       void clips?.dropAll().catch(() => log.warn('status: a cut clip was not deleted'));
     };
-  }, [edits, clips, registry, madeIn]);
+  }, [edits, clips, registry]);
   return useMemo<ComposerMedia>(
     () => ({
       chooseSource: () =>

@@ -37,27 +37,4 @@ describe('EditedPictures', () => {
     await edits.dropAll();
     expect(fs.files.has('/picked/photo.jpg')).toBe(true);
   });
-
-  it('deletes the directories handed over to it with its own, even when one cannot go', async () => {
-    const fs = new MemoryFileSystem();
-    const edits = new EditedPictures(fs, () => 1);
-    const layout = await fs.createTemporaryDirectory('status-layout');
-    await fs.writeBytes(`${layout}/layout.png`, new Uint8Array([7]));
-    const broken = '/tmp/status-layout-gone';
-    edits.adopt(broken);
-    edits.adopt(layout);
-    const own = await edits.keep(new Uint8Array([1]));
-    const deleteTree = fs.deleteTree.bind(fs);
-    fs.deleteTree = (path) =>
-      path === broken ? Promise.reject(new Error('busy')) : deleteTree(path);
-
-    await expect(edits.dropAll()).rejects.toThrow('busy');
-    expect(await fs.exists(`${layout}/layout.png`)).toBe(false);
-    expect(await fs.exists(layout)).toBe(false);
-    expect(await fs.exists(own)).toBe(false);
-
-    // Once dropped, a second close deletes nothing more.
-    fs.deleteTree = () => Promise.reject(new Error('called again'));
-    await expect(edits.dropAll()).resolves.toBeUndefined();
-  });
 });

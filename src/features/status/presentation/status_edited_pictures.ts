@@ -6,15 +6,13 @@ type Files = Pick<
 >;
 
 /**
- * The pictures one composer's editor made, and the directories of pictures other flows made for
- * it (a layout). They are the user's private drawings and photos, so none outlives its composer:
- * each drawing is dropped when replaced, and all of them when it closes.
+ * The pictures one composer's editor made. They are the user's private drawings on a photo, so
+ * none outlives its composer: each is dropped when replaced, and all of them when it closes.
  */
 export class EditedPictures {
   readonly #fs: Files;
   readonly #nowMicros: () => number;
   readonly #paths = new Set<string>();
-  readonly #adopted = new Set<string>();
   #dir: Promise<string> | null = null;
 
   constructor(fs: Files, nowMicros: () => number) {
@@ -34,11 +32,6 @@ export class EditedPictures {
     return path;
   }
 
-  /** Takes over a temporary directory another flow made for this composer. */
-  adopt(directory: string): void {
-    this.#adopted.add(directory);
-  }
-
   owns(path: string): boolean {
     return this.#paths.has(path);
   }
@@ -49,15 +42,9 @@ export class EditedPictures {
   }
 
   async dropAll(): Promise<void> {
-    const dirs = [...this.#adopted];
-    const own = this.#dir;
+    const dir = this.#dir;
     this.#paths.clear();
-    this.#adopted.clear();
     this.#dir = null;
-    if (own !== null) dirs.push(await own);
-    // One directory that cannot go does not keep the others.
-    const gone = await Promise.allSettled(dirs.map((d) => this.#fs.deleteTree(d)));
-    const failed = gone.find((g) => g.status === 'rejected');
-    if (failed !== undefined) throw failed.reason;
+    if (dir !== null) await this.#fs.deleteTree(await dir);
   }
 }
