@@ -122,10 +122,10 @@ export function useComposerMedia(): ComposerMedia {
     return () => {
       void edits.dropAll().catch(() => log.warn('status: an edited picture was not deleted'));
       void clips?.dropAll().catch(() => log.warn('status: a cut clip was not deleted'));
+      // Kept in the set: a drop is repeatable, and a flow still open may write after this one.
       for (const made of layouts) {
         void made.drop().catch(() => log.warn('status: a layout picture was not deleted'));
       }
-      layouts.clear();
     };
   }, [edits, clips, layouts, registry]);
   return useMemo<ComposerMedia>(
