@@ -90,9 +90,9 @@ describe('a video status from the new-status sheet', () => {
     const items = sheet.locator(key('new-status-item'));
     await expect.poll(() => items.count(), { timeout: 15_000 }).toBe(2);
     expect(await sheet.locator(key('new-status-text')).count()).toBe(1);
-    // Voice is offered beside Text; layouts are not built yet.
+    // Voice and Layout are offered beside Text.
     expect(await sheet.locator(key('new-status-voice')).count()).toBe(1);
-    expect(await sheet.locator(key('new-status-layout')).count()).toBe(0);
+    expect(await sheet.locator(key('new-status-layout')).count()).toBe(1);
     const chips = await sheet.locator(`${key('new-status-albums')} button`).allInnerTexts();
     expect(chips[0]).toBe('Recent');
     const video = sheet.locator('[data-key="new-status-item"][aria-label^="Video"]');
