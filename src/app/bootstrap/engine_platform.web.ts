@@ -145,9 +145,9 @@ export function webEnginePlatform(
         return new WebCodecsVideoEditor(files);
       }),
     videoFrames: () => ({
-      frames: async (path, atMs, heightPx) => {
+      frames: async (path, atMs, heightPx, quality) => {
         const { DecodedVideoFrames } = await import('../../features/media/data/video_frames.web');
-        return new DecodedVideoFrames(files).frames(path, atMs, heightPx);
+        return new DecodedVideoFrames(files).frames(path, atMs, heightPx, quality);
       },
     }),
     gifPosterMaker: (fs) => async (videoPath, outputPath) => {

@@ -18,6 +18,24 @@ async function bothThemes(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'light' });
 }
 
+/** How many files of this name the app keeps in its origin's private files. */
+function appFilesNamed(page: Page, wanted: string): Promise<number> {
+  return page.evaluate(async (name) => {
+    type Listable = FileSystemDirectoryHandle & {
+      entries(): AsyncIterable<[string, FileSystemHandle]>;
+    };
+    const count = async (dir: Listable): Promise<number> => {
+      let n = 0;
+      for await (const [at, handle] of dir.entries()) {
+        if (handle instanceof FileSystemDirectoryHandle) n += await count(handle as Listable);
+        else if (at === name) n++;
+      }
+      return n;
+    };
+    return count((await navigator.storage.getDirectory()) as Listable);
+  }, wanted);
+}
+
 describe('a layout status', () => {
   it('Ann lays four gallery photos into a grid through Layout and Bob sees the collage', async () => {
     const { page } = app;
@@ -75,8 +93,11 @@ describe('a layout status', () => {
     await bothThemes(page, 'status-layout');
     await page.locator(key('status-layout-done')).click();
     await page.waitForURL((url) => url.pathname === '/status/compose', { timeout: 15_000 });
+    expect(await appFilesNamed(page, 'layout.png')).toBe(1);
     await page.locator(key('status-send')).click();
     await page.waitForURL((url) => url.pathname === '/status', { timeout: 120_000 });
+    // The picture is the user's own: it goes with the composer once posted.
+    await expect.poll(() => appFilesNamed(page, 'layout.png'), { timeout: 10_000 }).toBe(0);
     await expect
       .poll(() => page.locator(key('status-mine')).textContent(), { timeout: 30_000 })
       .toContain('1 update');

@@ -58,7 +58,7 @@ const TAB_PATH = '/status';
 
 /** The ways to start a status whose pages exist, in the start buttons' order. */
 export const STATUS_STARTS: readonly StatusStart[] = ['camera', 'text', 'voice', 'layout'];
-const COMPOSER_MODES: readonly ComposerMode[] = ['camera', 'text', 'voice'];
+const COMPOSER_MODES: readonly ComposerMode[] = ['camera', 'text', 'voice', 'layout'];
 
 /** Pushes the composer for a start; a text status takes no "start". */
 export function openStatusComposer(router: AppRouter, start: StatusStart): void {

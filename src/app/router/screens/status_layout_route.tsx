@@ -9,8 +9,13 @@ import {
 } from '../../../core/registry/media_providers';
 import type { Container } from '../../../core/registry/container';
 import { useRegistry } from '../../../core/registry/registry';
+import { appLoggerProvider } from '../../../core/registry/start_up_providers';
 import { showGalleryAddMore } from '../../../features/media/presentation/gallery/gallery_frame';
 import { LAYOUT_MOST, layoutPick } from '../../../features/status/domain/status_layout';
+import {
+  composeLayout,
+  LayoutOutput,
+} from '../../../features/status/presentation/status_layout_output';
 import { StatusLayoutScreen } from '../../../features/status/presentation/status_layout_screen';
 import { renderLayoutPng } from '../../../features/status/presentation/status_layout_render';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
@@ -31,7 +36,11 @@ const blobOf = async (media: SelectedMedia) =>
   new Blob([new Uint8Array(await media.fs.readBytes(media.path))], { type: media.mimeType });
 
 function LayoutPage(
-  p: Readonly<{ photos: readonly SelectedMedia[]; close: (media: SelectedMedia | null) => void }>,
+  p: Readonly<{
+    photos: readonly SelectedMedia[];
+    output: LayoutOutput;
+    close: (media: SelectedMedia | null) => void;
+  }>,
 ) {
   const registry = useRegistry();
   const snackBar = useSnackBar();
@@ -60,9 +69,7 @@ function LayoutPage(
       sources={sources}
       render={async (template) => {
         const png = await renderLayoutPng(template, await Promise.all(p.photos.map(blobOf)));
-        const path = `${await fs.createTemporaryDirectory('status-layout')}/layout.png`;
-        await fs.writeBytes(path, png);
-        return path;
+        return p.output.write(png);
       }}
       say={(text) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS })}
       isMounted={isMounted}
@@ -77,9 +84,12 @@ function LayoutPage(
 
 /**
  * Two to four gallery photos laid into a collage: the picture for the composer, or none when
- * nothing fit or the user backed out.
+ * nothing fit or the user backed out. The picture's file lives until `output` is dropped.
  */
-export async function makeStatusLayout(o: LayoutPorts): Promise<SelectedMedia | null> {
+export async function makeStatusLayout(
+  o: LayoutPorts,
+  output: LayoutOutput,
+): Promise<SelectedMedia | null> {
   const picked = await showGalleryAddMore({
     overlay: o.overlay,
     dark: true,
@@ -95,7 +105,7 @@ export async function makeStatusLayout(o: LayoutPorts): Promise<SelectedMedia | 
     return null;
   }
   const made = await o.router.pushPage<SelectedMedia>({
-    build: (close) => <LayoutPage photos={pick.photos} close={close} />,
+    build: (close) => <LayoutPage photos={pick.photos} output={output} close={close} />,
     overAll: true,
     dataKey: 'status-layout-page',
   });
@@ -106,8 +116,21 @@ export async function makeStatusLayout(o: LayoutPorts): Promise<SelectedMedia | 
 
 /** The layout flow, then the composer with its picture; nothing opens when it gave none. */
 export async function startStatusLayout(o: LayoutPorts): Promise<void> {
-  const media = await makeStatusLayout(o);
-  if (media !== null) void o.router.push('/status/compose', { extra: media });
+  const log = o.registry.read(appLoggerProvider);
+  const output = new LayoutOutput(o.registry.read(fileSystemProvider));
+  const media = await makeStatusLayout(o, output).catch(async (error: unknown) => {
+    // Backed out after a failed render, or failed itself: nothing of it is kept.
+    await output.drop().catch(() => undefined);
+    throw error;
+  });
+  if (media === null) {
+    await output.drop().catch(() => log.warn('status: a layout picture was not deleted'));
+    return;
+  }
+  // A push settles when its page leaves, so the picture goes with the composer.
+  void composeLayout((m) => o.router.push('/status/compose', { extra: m }), media, output).catch(
+    () => log.warn('status: a layout picture was not deleted'),
+  );
 }
 
 /** Starts the layout flow from a page: its router, overlay and snack bar. */

@@ -31,6 +31,9 @@ import {
 import type { MediaPreview } from '../../../features/status/presentation/status_photo_area';
 import { showCardActionSheet } from '../../../shared/widgets/card_sheets';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
+import { LayoutOutput } from '../../../features/status/presentation/status_layout_output';
+import { makeStatusLayout } from './status_layout_route';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { statusMediaUploaderProvider } from '../../registry/status_rows';
 import { videoEditorProvider, videoFramesProvider } from '../../../features/media/application';
@@ -99,6 +102,7 @@ function EditorPage(
 /** Photos for the composer: the pickers, the editor page over it, previews and the upload. */
 export function useComposerMedia(): ComposerMedia {
   const registry = useRegistry();
+  const snackBar = useSnackBar();
   const router = useRouter();
   const overlay = useOverlay();
   const fs = registry.read(fileSystemProvider);
@@ -110,14 +114,20 @@ export function useComposerMedia(): ComposerMedia {
   );
   const framesOf = registry.read(videoFramesProvider);
   const frames = useMemo(() => framesOf?.(fs) ?? null, [framesOf, fs]);
+  // The collages made from this composer; their pictures go with it.
+  const layouts = useMemo(() => new Set<LayoutOutput>(), []);
   useEffect(() => {
     const log = registry.read(appLoggerProvider);
     // Edited pictures and cut clips are the user's own: none outlives the composer, posted or not.
     return () => {
       void edits.dropAll().catch(() => log.warn('status: an edited picture was not deleted'));
       void clips?.dropAll().catch(() => log.warn('status: a cut clip was not deleted'));
+      // Kept in the set: a drop is repeatable, and a flow still open may write after this one.
+      for (const made of layouts) {
+        void made.drop().catch(() => log.warn('status: a layout picture was not deleted'));
+      }
     };
-  }, [edits, clips, registry]);
+  }, [edits, clips, layouts, registry]);
   return useMemo<ComposerMedia>(
     () => ({
       chooseSource: () =>
@@ -140,6 +150,19 @@ export function useComposerMedia(): ComposerMedia {
           ],
         }),
       takePhoto: () => registry.read(deviceMediaPickerProvider).pickPhoto(true),
+      pickLayout: async () => {
+        const output = new LayoutOutput(fs);
+        layouts.add(output);
+        return makeStatusLayout(
+          {
+            router,
+            overlay,
+            registry,
+            say: (text) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS }),
+          },
+          output,
+        );
+      },
       pickOne: async () =>
         (await registry.read(deviceMediaPickerProvider).pickPhotosAndVideos(1))[0] ?? null,
       openPreview: async (media): Promise<MediaPreview | null> => {
@@ -177,6 +200,6 @@ export function useComposerMedia(): ComposerMedia {
         />
       ),
     }),
-    [clips, edits, frames, fs, overlay, registry, router],
+    [clips, edits, frames, fs, layouts, overlay, registry, router, snackBar],
   );
 }

@@ -1,19 +1,30 @@
 import { writeThroughWriter, type FileSystem } from '../../../core/media/file_system';
 import type { VideoInfo } from '../domain/video_info_model';
 import { probeMp4 } from './mp4_probe';
+import type { StillOptions } from './video_frames';
 import type { VideoEditor, VideoJob } from './video_prep';
 
 /** What the stand-in was asked to export, and from which file. */
 export type RecordedJob = Readonly<{ source: string; job: VideoJob }>;
 
+/** A still asked of the stand-in: where in which file, and how drawn (null: the default). */
+export type RecordedStill = Readonly<{
+  source: string;
+  atMs: number;
+  options: StillOptions | null;
+}>;
+
 /**
  * The video editor where no encoder exists (Node engines, tests): it reads MP4 facts for
  * real, records every export and writes an MP4 of the size the job's bit rate gives (or the
  * size a test sets): the source's movie box and filler, so the picture keeps the source's
- * size. It decodes no frames, so it takes no stills.
+ * size. It decodes no frames, so it takes no stills, but records each one asked.
  */
 export class StandInVideoEditor implements VideoEditor {
   readonly jobs: RecordedJob[] = [];
+  readonly stills: RecordedStill[] = [];
+  /** The next export is recorded and then fails, as an encoder that gave up. */
+  failNextExport = false;
   /** Bytes the next exports write; null: the job's length × bit rate. */
   outputBytes: number | null = null;
   readonly #fs: FileSystem;
@@ -33,6 +44,10 @@ export class StandInVideoEditor implements VideoEditor {
     signal?: AbortSignal,
   ): Promise<string | null> {
     this.jobs.push({ source: path, job });
+    if (this.failNextExport) {
+      this.failNextExport = false;
+      return null;
+    }
     const info = await this.probe(path);
     if (signal?.aborted || info === null) return null;
     const lengthMs = job.trim ? Math.max(0, job.trim.endMs - job.trim.startMs) : info.durationMs;
@@ -42,7 +57,8 @@ export class StandInVideoEditor implements VideoEditor {
     return outputPath;
   }
 
-  still(): Promise<string | null> {
+  still(path: string, _outputPath: string, atMs: number, options?: StillOptions) {
+    this.stills.push({ source: path, atMs, options: options ?? null });
     return Promise.resolve(null);
   }
 }

@@ -2,6 +2,7 @@ import type { AttachedImage, MetadataTags } from 'mediabunny';
 import type { FileSystem } from '../../../core/media/file_system';
 import type { VideoInfo } from '../domain/video_info_model';
 import { videoExportOptions } from './video_export_options';
+import type { StillOptions } from './video_frames';
 import type { VideoEditor, VideoJob } from './video_prep';
 
 /** The app's files as the browser keeps them: read as blobs, written at offsets. */
@@ -23,11 +24,14 @@ async function openInput(files: SeekableFiles, path: string) {
   return new Input({ source: new BlobSource(await files.blobOf(path)), formats: [MP4, QTFF] });
 }
 
-async function jpegOf(canvas: HTMLCanvasElement | OffscreenCanvas): Promise<Blob | null> {
+async function jpegOf(
+  canvas: HTMLCanvasElement | OffscreenCanvas,
+  quality: number,
+): Promise<Blob | null> {
   if (canvas instanceof OffscreenCanvas) {
-    return await canvas.convertToBlob({ type: 'image/jpeg', quality: STILL_QUALITY });
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality });
   }
-  return await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', STILL_QUALITY));
+  return await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
 }
 
 /**
@@ -123,19 +127,28 @@ export class WebCodecsVideoEditor implements VideoEditor {
     }
   }
 
-  async still(path: string, outputPath: string, atMs: number): Promise<string | null> {
+  async still(
+    path: string,
+    outputPath: string,
+    atMs: number,
+    options?: StillOptions,
+  ): Promise<string | null> {
     const { CanvasSink } = await library();
     const input = await openInput(this.#files, path);
     try {
       const track = await input.getPrimaryVideoTrack();
       if (track === null || !(await track.canDecode())) return null;
-      const sink = new CanvasSink(track, { width: STILL_WIDTH_PX, poolSize: 1 });
+      const size = options === undefined ? { width: STILL_WIDTH_PX } : { height: options.heightPx };
+      const sink = new CanvasSink(track, { ...size, poolSize: 1 });
       // A time before the first frame takes the first frame.
       const frame =
         (await sink.getCanvas(atMs / 1000)) ??
         (await sink.getCanvas(await track.getFirstTimestamp()));
       if (frame === null) return null;
-      const jpeg = await jpegOf(frame.canvas);
+      const jpeg = await jpegOf(
+        frame.canvas,
+        options === undefined ? STILL_QUALITY : options.quality / 100,
+      );
       if (jpeg === null) return null;
       await this.#files.writeBytes(outputPath, new Uint8Array(await jpeg.arrayBuffer()));
       return outputPath;

@@ -1,14 +1,18 @@
 import type { SeekableFiles } from './video_editor.web';
 import type { VideoFrames } from './video_frames';
 
+/** The JPEG quality, 0 to 1, when the caller names none. */
 const FRAME_QUALITY = 0.7;
 
 // Fetched with the first trim bar, so the first screen never carries the decoder.
 const library = () => import('mediabunny');
 
-async function dataUrlOf(canvas: HTMLCanvasElement | OffscreenCanvas): Promise<string | null> {
-  if (!(canvas instanceof OffscreenCanvas)) return canvas.toDataURL('image/jpeg', FRAME_QUALITY);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: FRAME_QUALITY });
+async function dataUrlOf(
+  canvas: HTMLCanvasElement | OffscreenCanvas,
+  quality: number,
+): Promise<string | null> {
+  if (!(canvas instanceof OffscreenCanvas)) return canvas.toDataURL('image/jpeg', quality);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
   return await new Promise((resolve) => {
     const reader = new FileReader();
     reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
@@ -33,8 +37,10 @@ export class DecodedVideoFrames implements VideoFrames {
     path: string,
     atMs: readonly number[],
     heightPx: number,
+    quality?: number,
   ): Promise<readonly (string | null)[]> {
     const none = atMs.map(() => null);
+    const jpegQuality = quality === undefined ? FRAME_QUALITY : quality / 100;
     const { BlobSource, CanvasSink, Input, MP4, QTFF, WEBM } = await library();
     const input = new Input({
       source: new BlobSource(await this.#files.blobOf(path)),
@@ -46,7 +52,9 @@ export class DecodedVideoFrames implements VideoFrames {
       const sink = new CanvasSink(track, { height: heightPx });
       const out: (string | null)[] = [];
       for await (const frame of sink.canvasesAtTimestamps(atMs.map((ms) => ms / 1000))) {
-        out.push(frame === null ? null : await dataUrlOf(frame.canvas).catch(() => null));
+        out.push(
+          frame === null ? null : await dataUrlOf(frame.canvas, jpegQuality).catch(() => null),
+        );
       }
       return atMs.map((_, i) => out[i] ?? null);
     } catch {

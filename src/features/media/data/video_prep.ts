@@ -7,6 +7,7 @@ import {
   type VideoPrep,
 } from '../domain/video_info_model';
 import type { VideoPlan } from '../domain/video_plan_model';
+import type { StillOptions } from './video_frames';
 import { VideoSidecar } from '../domain/video_sidecar_model';
 
 /** One export: an optional trim, muting, the target's smaller side and bit rate, as MP4. */
@@ -36,7 +37,13 @@ export interface VideoEditor {
     outputPath: string,
     signal?: AbortSignal,
   ): Promise<string | null>;
-  still(path: string, outputPath: string, atMs: number): Promise<string | null>;
+  /** A JPEG frame at `atMs`: 640 px wide, or as `options` ask. */
+  still(
+    path: string,
+    outputPath: string,
+    atMs: number,
+    options?: StillOptions,
+  ): Promise<string | null>;
 }
 
 /** An editor whose code is fetched on first use. */
@@ -46,7 +53,7 @@ export function lazyVideoEditor(load: () => Promise<VideoEditor>): VideoEditor {
   return {
     probe: async (path) => (await editor()).probe(path),
     export: async (path, job, out, signal) => (await editor()).export(path, job, out, signal),
-    still: async (path, out, atMs) => (await editor()).still(path, out, atMs),
+    still: async (path, out, atMs, options) => (await editor()).still(path, out, atMs, options),
   };
 }
 

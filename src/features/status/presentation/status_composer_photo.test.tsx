@@ -27,6 +27,8 @@ type Script = Partial<{
   uploaded: string | null;
   startMode: string;
   emoji: () => Promise<string | null>;
+  /** The collage the layout flow gives; absent: the composer has no layout flow. */
+  layout: () => Promise<SelectedMedia | null>;
 }>;
 
 async function settle() {
@@ -48,10 +50,11 @@ function shown(script: Script = {}) {
     openPreview: (m) => Promise.resolve({ url: `blob:${m.name}`, release: () => undefined }),
     edit,
     upload,
+    ...(script.layout === undefined ? {} : { pickLayout: script.layout }),
   };
   const view = render(
     <StatusComposerScreen
-      modes={['camera', 'text']}
+      modes={['camera', 'text', 'voice', 'layout']}
       startMode={script.startMode ?? null}
       photos={photos}
       post={post}
@@ -241,5 +244,56 @@ describe('the composer with a photo', () => {
     } finally {
       raf.mockRestore();
     }
+  });
+
+  describe('the Layout tab', () => {
+    const collage = new SelectedMedia(
+      fs,
+      '/tmp/l1/layout.png',
+      'layout.png',
+      'image/png',
+      9,
+      'image',
+    );
+
+    it('is offered only with a layout flow, and its collage becomes the media', async () => {
+      expect(shown().find('status-mode-layout')).toBeNull();
+      cleanup();
+      const layout = vi.fn(() => Promise.resolve<SelectedMedia | null>(collage));
+      const s = shown({ layout });
+      expect(s.at('status-mode-layout').getAttribute('aria-pressed')).toBe('false');
+      await s.tap('status-mode-layout');
+      expect(layout).toHaveBeenCalledTimes(1);
+      expect(s.media()).toBe('layout.png image/png');
+    });
+
+    it('keeps the text status when the flow gives nothing', async () => {
+      const s = shown({ layout: () => Promise.resolve(null) });
+      await s.tap('status-mode-layout');
+      expect(s.media()).toBe('');
+      expect(s.find('status-mode-bar')).not.toBeNull();
+    });
+
+    it('opens the flow once the page has drawn for "layout"', async () => {
+      const frames: FrameRequestCallback[] = [];
+      const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => {
+        frames.push(f);
+        return frames.length;
+      });
+      try {
+        const layout = vi.fn(() => Promise.resolve<SelectedMedia | null>(collage));
+        const s = shown({ startMode: 'layout', layout });
+        expect(layout).not.toHaveBeenCalled();
+        await act(async () => {
+          frames[0]?.(0);
+          await Promise.resolve();
+        });
+        await settle();
+        expect(layout).toHaveBeenCalledTimes(1);
+        expect(s.media()).toBe('layout.png image/png');
+      } finally {
+        raf.mockRestore();
+      }
+    });
   });
 });

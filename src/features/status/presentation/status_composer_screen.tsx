@@ -48,7 +48,7 @@ import { SendRing } from './status_send_ring';
 import styles from './status_composer.module.css';
 
 /** The modes the mode bar offers; only those whose screens exist are passed in. */
-export type ComposerMode = 'camera' | 'text' | 'voice';
+export type ComposerMode = 'camera' | 'text' | 'voice' | 'layout';
 
 /** How photos and videos reach the composer and leave it. */
 export type ComposerMedia = Readonly<{
@@ -56,6 +56,8 @@ export type ComposerMedia = Readonly<{
   takePhoto: () => Promise<SelectedMedia | null>;
   /** One item from the gallery, photo or video, or null when nothing was picked. */
   pickOne: () => Promise<SelectedMedia | null>;
+  /** A collage of gallery photos, or null when none was made; without it "Layout" is not offered. */
+  pickLayout?: () => Promise<SelectedMedia | null>;
   openPreview: (media: SelectedMedia) => Promise<MediaPreview | null>;
   /** The editor over the composer: the edited picture, or null to keep the media as it is. */
   edit: (media: SelectedMedia, tool: EditorTool) => Promise<SelectedMedia | null>;
@@ -95,7 +97,7 @@ export type ComposerContacts = Readonly<{
 
 export type StatusComposerProps = Readonly<{
   modes: readonly ComposerMode[];
-  /** "camera" opens the camera once the page is up; other words start a text status. */
+  /** "camera" and "layout" open their pickers once the page is up; other words start a text status. */
   startMode?: string | null;
   /** A picture chosen before the composer opened. */
   media?: SelectedMedia | null;
@@ -126,6 +128,7 @@ const MODE_LABELS: Readonly<Record<ComposerMode, string>> = {
   camera: 'Camera',
   text: 'Text',
   voice: 'Voice',
+  layout: 'Layout',
 };
 
 /** "/status/compose": a text on a colour in a font, or a photo or video with a caption. */
@@ -184,7 +187,10 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
   useSyncExternalStore(preview?.subscribe ?? NO_SUBSCRIPTION, () => preview?.version() ?? null);
   useEffect(() => preview?.watch(text, media !== null), [preview, text, media]);
   const modes = p.modes.filter(
-    (m) => (m !== 'camera' || photos !== undefined) && (m !== 'voice' || p.voice !== undefined),
+    (m) =>
+      (m !== 'camera' || photos !== undefined) &&
+      (m !== 'voice' || p.voice !== undefined) &&
+      (m !== 'layout' || photos?.pickLayout !== undefined),
   );
   // Media comes first, then voice; a caption-less photo and the voice mode leave without asking.
   const voiceShown = media === null && voiceMode;
@@ -230,6 +236,10 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
     caretAt.current = made.caret;
     setText(made.text);
   };
+  const pickLayout = async () => {
+    const made = (await photos?.pickLayout?.()) ?? null;
+    if (made !== null && p.isMounted()) setMedia(made);
+  };
   const draw = async (tool: EditorTool) => {
     if (media === null || photos === undefined) return;
     const edited = await photos.edit(media, tool);
@@ -237,9 +247,11 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
   };
 
   useEffect(() => {
-    if (p.startMode !== 'camera') return;
-    // The camera opens over the page once it has drawn.
-    const first = requestAnimationFrame(() => void takePhoto());
+    const start =
+      p.startMode === 'camera' ? takePhoto : p.startMode === 'layout' ? pickLayout : null;
+    if (start === null) return;
+    // The camera or the layout's gallery opens over the page once it has drawn.
+    const first = requestAnimationFrame(() => void start());
     return () => cancelAnimationFrame(first);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the start word counts once
   }, []);
@@ -479,8 +491,14 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
       {media === null && rows.modeBar && (
         <div className={styles.modeBar} data-key="status-mode-bar">
           {modes.map((m) => {
-            const on = m === 'camera' ? false : (m === 'voice') === voiceMode;
-            const tap = m === 'camera' ? () => void pickPhoto() : () => setVoiceMode(m === 'voice');
+            const picks = m === 'camera' || m === 'layout';
+            const on = picks ? false : (m === 'voice') === voiceMode;
+            const tap =
+              m === 'camera'
+                ? () => void pickPhoto()
+                : m === 'layout'
+                  ? () => void pickLayout()
+                  : () => setVoiceMode(m === 'voice');
             return (
               <button
                 key={m}

@@ -43,8 +43,18 @@ describe('the trim bar’s frames', () => {
     const frames = new StandInVideoFrames(fixture);
     const { container } = await shown(frames);
     expect(pictures(container)).toEqual(expected);
-    // Asked once, at the middle of each eighth of the clip.
+    // Asked once, at the middle of each eighth of the clip, light: quality 60, 120 px high.
     expect(frames.asked).toEqual(['/clip.mp4 500,1500,2500,3500,4500,5500,6500,7500']);
+    expect(frames.drawn).toEqual([{ heightPx: 120, quality: 60 }]);
+  });
+
+  it.each<[number, string[]]>([
+    [16_000, ['/clip.mp4 1000,3000,5000,7000,9000,11000,13000,15000']],
+    [0, []],
+  ])('a clip of %i ms asks for %j', async (durationMs, asked) => {
+    const frames = new StandInVideoFrames(['data:a']);
+    await shown(frames, durationMs);
+    expect(frames.asked).toEqual(asked);
   });
 
   it('has no pictures without a grabber', async () => {

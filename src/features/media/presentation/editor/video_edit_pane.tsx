@@ -7,14 +7,13 @@ import { iconPlayerPlay, iconVolume, iconVolumeOff } from '../../../../core/them
 import { StatusTrimBar } from '../../../../shared/widgets/trim_bar/status_trim_bar';
 import { videoFramesProvider } from '../../application';
 import { VideoEditController, type TrimPlayer } from '../../application/video_edit_controller';
-import { frameTimesMs, type VideoFrames } from '../../data/video_frames';
+import { frameTimesMs, TRIM_FRAME_STILL, type VideoFrames } from '../../data/video_frames';
 import type { VideoPlan } from '../../domain/video_plan_model';
 import { loadHtmlVideo } from '../viewers/html_video_player';
 import styles from './video_edit_pane.module.css';
 
-/** How many frames the trim bar lays along itself, and how tall they are drawn. */
+/** How many frames the trim bar lays along itself. */
 export const TRIM_FRAME_COUNT = 8;
-const TRIM_FRAME_HEIGHT_PX = 96;
 
 /** The viewer's player over this element, with the loop and volume the pane needs. */
 async function trimPlayerOf(el: HTMLVideoElement): Promise<TrimPlayer> {
@@ -140,10 +139,12 @@ export function TrimFramesBar(p: TrimFramesBarProps) {
   const [pictures, setPictures] = useState<readonly string[]>([]);
   const { frames, path, durationMs } = p;
   useEffect(() => {
-    if (frames === null) return;
+    const times = frameTimesMs(durationMs, TRIM_FRAME_COUNT);
+    // A clip that reads as empty has nothing to decode.
+    if (frames === null || times.length === 0) return;
     let open = true;
     frames
-      .frames(path, frameTimesMs(durationMs, TRIM_FRAME_COUNT), TRIM_FRAME_HEIGHT_PX)
+      .frames(path, times, TRIM_FRAME_STILL.heightPx, TRIM_FRAME_STILL.quality)
       .then((made) => {
         const came = made.filter((f): f is string => f !== null);
         if (open && came.length > 0) setPictures(came);
