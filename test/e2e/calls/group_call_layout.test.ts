@@ -132,6 +132,15 @@ it('rings the group into a grid of people, and rings again from the people sheet
   await pc.locator(key('call-decline')).click();
   await expect.poll(() => tiles(pa), { timeout: 30_000 }).toHaveLength(2);
   expect(await grid.getAttribute('data-columns')).toBe('1');
+  // "Add people" offers only him again: Bob is in, and Ann is the caller.
+  await front(pa, 'call-add-people').click();
+  const picker = pa.locator(key('group-call-picker'));
+  await picker.waitFor({ timeout: 15_000 });
+  const rows = picker.locator('[data-key^="group-call-pick-row-"]');
+  await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(1);
+  expect(await rows.first().getAttribute('data-key')).toBe(`group-call-pick-row-${users[2].uuid}`);
+  await picker.locator(key('info-back')).click();
+  await picker.waitFor({ state: 'detached' });
   await pa.locator(key('group-call-people')).click();
   const sheet = pa.locator(key('group-call-people-sheet'));
   await sheet.waitFor();

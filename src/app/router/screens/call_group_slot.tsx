@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+import { useMounted } from '../../../shared/widgets/use_mounted';
 import { UserAvatar } from '../../../features/avatars/presentation/user_avatar';
 import {
   callScreenStatus,
@@ -20,6 +22,7 @@ import {
 } from '../../../features/calls/presentation/in_call/layouts/group_call_layout';
 import { showGroupCallPeopleSheet } from '../../../features/calls/presentation/in_call/layouts/group_call_people_sheet';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
+import { addPeopleToGroupCallFrom } from './group_call_ports';
 
 const NO_TRACK = (track: MediaTrack | undefined): MediaTrack | null => track ?? null;
 
@@ -97,6 +100,24 @@ export function GroupCallSlot({
     />
   );
   const ringAgain = (person: GroupPerson) => tell(coordinator.ringAgain(person.userId));
+  const snackBar = useSnackBar();
+  const mounted = useMounted();
+  const call = session.call;
+  // More people are rung into a running call only, never while it rings here.
+  const addPeople =
+    stage === 'inCall' && call !== null
+      ? () =>
+          addPeopleToGroupCallFrom(
+            registry,
+            {
+              overlay,
+              mounted,
+              say: (text, durationMs) =>
+                snackBar.show(text, durationMs === undefined ? {} : { durationMs }),
+            },
+            call,
+          )
+      : null;
   return (
     <GroupCallLayout
       stage={stage}
@@ -121,12 +142,12 @@ export function GroupCallSlot({
       onLeave={actions.end}
       onFlipCamera={() => void coordinator.flipCamera()}
       onMinimise={actions.minimise}
-      onAddPeople={null}
+      onAddPeople={addPeople}
       onPeople={() =>
         void showGroupCallPeopleSheet(overlay, {
           people: [you, ...others],
           avatarOf,
-          onAddPeople: null,
+          onAddPeople: addPeople,
           onRingAgain: ringAgain,
         })
       }
