@@ -280,8 +280,9 @@ it('a missed group call in the chat starts a new call in the group when tapped',
   await front(pa, 'chat-group-voice-call').click({ timeout: 30_000 });
   await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
   const missed = decodeURIComponent(path(pa).slice('/calls/'.length));
-  await pb.waitForURL((url) => url.pathname === `/calls/${missed}`, { timeout: 15_000 });
-  // Nobody answers before Ann gives up: Bob missed it.
+  // Both ring, so both hear the end; nobody answers before Ann gives up: Bob missed it.
+  for (const page of [pb, pc])
+    await page.waitForURL((url) => url.pathname === `/calls/${missed}`, { timeout: 15_000 });
   await front(pa, 'call-end').click();
   // Everyone is off the call's page before Bob rings back.
   for (const page of pages)
