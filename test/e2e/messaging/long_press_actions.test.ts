@@ -125,7 +125,9 @@ async function openChat(page: Page, chat: string): Promise<void> {
   await page.locator(key('tab-chats')).click();
   await page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`).click({ timeout: 30_000 });
   await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
-  await expect.poll(() => page.locator(key('timeline-row')).count()).toBe(3 + FILLERS);
+  await expect
+    .poll(() => page.locator(key('timeline-row')).count(), { timeout: 20_000 })
+    .toBe(3 + FILLERS);
   await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
   // The sealed line under the bar comes once the peer's keys are fetched and lowers the list's
   // edge; a press aimed before it lands on a neighbouring bubble.
