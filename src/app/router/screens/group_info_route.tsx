@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import type { LocalGroup } from '../../../core/database/tables/group_tables';
 import { conversationLocation } from '../../../core/navigation/locations';
 import { pageBuilt } from '../../../core/navigation/pages_built';
@@ -8,11 +8,7 @@ import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { callingCodeTable } from '../../../features/auth/application';
 import { contactsProvider } from '../../../features/contacts/application';
-import {
-  groupMembersProvider,
-  groupRowProvider,
-  type GroupInfoView,
-} from '../../../features/groups/application';
+import { groupMembersProvider, groupRowProvider } from '../../../features/groups/application';
 import {
   groupInfoFlags,
   INFO_MEMBER_ROWS,
@@ -43,10 +39,9 @@ import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { ChatNotificationsTile } from '../../../features/notifications/presentation/chat_notifications_tile';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
-import { SNACK_BAR_DEFAULT_MS } from '../../../shared/widgets/snack_bar';
 import { ChatMediaCardRoute } from './chat_media_card_route';
 import { useGroupInfoActions } from './group_info_actions';
-import { type GroupRefresh, useGroupRefresh } from './group_refresh';
+import { type GroupRefresh, useGroupInfoView, useGroupRefresh } from './group_refresh';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { useMediaPageWorld } from './media_page_sources';
 
@@ -191,7 +186,6 @@ function LoadedGroupInfo({
   onBack: () => void;
 }>) {
   const router = useRouter();
-  const snackBar = useSnackBar();
   const switches = useSwitches();
   const all = useWatch(featuresProvider);
   const features = {
@@ -201,20 +195,7 @@ function LoadedGroupInfo({
   const members = latestValue(useWatch(groupMembersProvider(group.groupUuid)), []);
   const contacts = latestValue(useWatch(contactsProvider), []);
   const world = useMediaPageWorld(group.conversationUuid);
-  const [busy, setBusyState] = useState(false);
-  const busyNow = useRef(false);
-  const view = useMemo<GroupInfoView>(
-    () => ({
-      shown,
-      busy: () => busyNow.current,
-      setBusy: (on) => {
-        busyNow.current = on;
-        setBusyState(on);
-      },
-      say: (text) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS }),
-    }),
-    [shown, snackBar],
-  );
+  const { busy, view } = useGroupInfoView(shown);
   const flags = groupInfoFlags(group, switches);
   const ordered = useMemo(() => orderedMembers(members, owner), [members, owner]);
   const rows = useMemo(

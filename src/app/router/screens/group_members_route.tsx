@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { LocalGroup, LocalGroupMember } from '../../../core/database/tables/group_tables';
 import { usePageBack, useRouter } from '../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
@@ -7,11 +7,7 @@ import { useWatch } from '../../../core/registry/registry';
 import { callingCodeTable } from '../../../features/auth/application';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import { contactsProvider } from '../../../features/contacts/application';
-import {
-  groupMembersProvider,
-  groupRowProvider,
-  type GroupInfoView,
-} from '../../../features/groups/application';
+import { groupMembersProvider, groupRowProvider } from '../../../features/groups/application';
 import { groupInfoFlags } from '../../../features/groups/domain/group_info_model';
 import {
   mayAddMembers,
@@ -24,11 +20,9 @@ import {
 import { memberRowLook } from '../../../features/groups/domain/group_member_rows_model';
 import { GroupMembersScreen } from '../../../features/groups/presentation/group_members_screen';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
-import { SNACK_BAR_DEFAULT_MS } from '../../../shared/widgets/snack_bar';
-import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { useGroupInfoActions } from './group_info_actions';
-import { type GroupRefresh, useGroupRefresh } from './group_refresh';
+import { type GroupRefresh, useGroupInfoView, useGroupRefresh } from './group_refresh';
 
 type Refresh = GroupRefresh;
 
@@ -92,24 +86,10 @@ function LoadedMembers({
   shown: () => boolean;
   onBack: () => void;
 }>) {
-  const snackBar = useSnackBar();
   const features = useWatch(featuresProvider);
   const contacts = latestValue(useWatch(contactsProvider), []);
   const [query, setQuery] = useState('');
-  const [busy, setBusyState] = useState(false);
-  const busyNow = useRef(false);
-  const view = useMemo<GroupInfoView>(
-    () => ({
-      shown,
-      busy: () => busyNow.current,
-      setBusy: (on) => {
-        busyNow.current = on;
-        setBusyState(on);
-      },
-      say: (text) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS }),
-    }),
-    [shown, snackBar],
-  );
+  const { busy, view } = useGroupInfoView(shown);
   const switches = {
     groups: features.isEnabled(AppFeature.groups),
     adminControls: features.isEnabled(AppFeature.groupAdminControls),

@@ -1,8 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiError } from '../../../core/network/api_error';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { useRegistry } from '../../../core/registry/registry';
-import { groupErrorMessage, groupsControllerProvider } from '../../../features/groups/application';
+import {
+  groupErrorMessage,
+  groupsControllerProvider,
+  type GroupInfoView,
+} from '../../../features/groups/application';
+import { SNACK_BAR_DEFAULT_MS } from '../../../shared/widgets/snack_bar';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 
 export type GroupRefresh = Readonly<{
   loading: boolean;
@@ -44,4 +50,29 @@ export function useGroupRefresh(
     return () => cancelAnimationFrame(first);
   }, [run]);
   return { loading, error, run };
+}
+
+/**
+ * What a group page's actions see of it: whether it is shown, its busy flag (read at once by the
+ * flows, drawn on the next render) and its snack bar.
+ */
+export function useGroupInfoView(
+  shown: () => boolean,
+): Readonly<{ busy: boolean; view: GroupInfoView }> {
+  const snackBar = useSnackBar();
+  const [busy, setBusyState] = useState(false);
+  const busyNow = useRef(false);
+  const view = useMemo<GroupInfoView>(
+    () => ({
+      shown,
+      busy: () => busyNow.current,
+      setBusy: (on) => {
+        busyNow.current = on;
+        setBusyState(on);
+      },
+      say: (text) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS }),
+    }),
+    [shown, snackBar],
+  );
+  return { busy, view };
 }
