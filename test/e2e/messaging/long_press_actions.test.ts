@@ -144,6 +144,14 @@ describe.each(['light', 'dark'] as const)('long-pressing a message in %s', (sche
       await page.locator(key('chat-list-screen')).waitFor();
       bob = await bobWrites(app, `bob-actions-${scheme}`);
       const { chat } = bob;
+      // Ann reads Bob's texts first: a chat opened on unread messages stands at the first of
+      // them, not at the newest line the presses below are placed from.
+      await page
+        .locator(`${key('chat-tile')}[data-conversation="${chat}"]`)
+        .click({ timeout: 30_000 });
+      await bubbleOf(page, FIRST).waitFor({ timeout: 20_000 });
+      await page.goBack();
+      await page.locator(key('chat-list-screen')).waitFor();
       const asAnn = apiAs(app, app.user);
       await say(asAnn, chat, OWN);
       // Later lines put both texts mid-screen, with room below them for the menu.
