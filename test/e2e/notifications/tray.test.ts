@@ -40,7 +40,10 @@ describe('the tray in Chromium', () => {
     await page.waitForURL((url) => url.pathname === '/chats');
     const code = await askForSignInCode(app, ASKING_DEVICE);
 
-    await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+    // The notice is drawn by the service worker, which a loaded machine may wake late.
+    await expect
+      .poll(async () => (await shownNotifications(page)).length, { timeout: 20_000 })
+      .toBe(1);
     const [notice] = await shownNotifications(page);
     expect(notice).toMatchObject({
       title: 'Sign-in code',
