@@ -6,6 +6,7 @@ import type { ServerUser } from '../../../server/server_state';
 import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
 import { longPress } from '../chats/chat_list_support';
 import { key, openChatByNumber, shownPhone } from '../chats/two_people_support';
+import { inboundMedia, KEEP_PEERS } from './inbound_media_support';
 
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 
@@ -25,6 +26,7 @@ beforeAll(async () => {
   });
   const second = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   pages = [app.page, await second.newPage()];
+  for (const page of pages) await page.addInitScript(KEEP_PEERS);
   users = [
     await signInNewUser(pages[0], app.appUrl, app.server, app.state, 'Ann Caller'),
     await signInNewUser(pages[1], app.appUrl, app.server, app.state, 'Bob Callee'),
@@ -105,6 +107,16 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
     await expect.poll(() => status(page), { timeout: 5_000 }).toMatch(/^0:(0[2-9]|[1-5]\d)$/);
   }
   await shoot(pb, 'in-call');
+  // Each hears the other: inbound audio packets and decoded energy keep rising.
+  for (const page of pages) {
+    const first = await inboundMedia(page);
+    await expect
+      .poll(async () => (await inboundMedia(page)).audioPackets, { timeout: 15_000 })
+      .toBeGreaterThan(first.audioPackets);
+    await expect
+      .poll(async () => (await inboundMedia(page)).audioEnergy, { timeout: 15_000 })
+      .toBeGreaterThan(first.audioEnergy);
+  }
 
   // Pulled up, the sheet adds the second row; only a page beneath lets it minimise.
   await pa.locator(key('call-sheet-handle')).click();
