@@ -49,6 +49,23 @@ const session = (page: Page) => page.evaluate(() => window.zorvitalkTestHook!.ca
 const status = (page: Page) => page.locator(key('call-status')).textContent();
 const callPath = (page: Page) => new URL(page.url()).pathname;
 
+/**
+ * The button's scale while the pointer is held on it, once the press has eased in. The
+ * pointer leaves before it lifts, so nothing is tapped.
+ */
+async function pressedScale(page: Page, dataKey: string): Promise<number> {
+  const box = (await page.locator(key(dataKey)).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(300);
+  const scale = await page
+    .locator(key(dataKey))
+    .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  await page.mouse.move(2, 2);
+  await page.mouse.up();
+  return scale;
+}
+
 /** The screen as it is now, light then dark, when pictures are asked for. */
 async function shoot(page: Page, name: string): Promise<void> {
   if (SHOTS === undefined) return;
@@ -90,6 +107,9 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
   await expect.poll(() => status(pa), { timeout: 15_000 }).toBe('Ringing\u2026');
   // Only End works while nothing is answered: video waits for the answer.
   expect(await pa.locator(key('call-video')).getAttribute('aria-disabled')).toBe('true');
+  // Held down, a working button shrinks and a disabled one does not.
+  expect(await pressedScale(pa, 'call-video')).toBe(1);
+  expect(await pressedScale(pa, 'call-end')).toBeCloseTo(0.92, 2);
   await shoot(pa, 'outgoing');
 
   // Bob's app was in front: the call came to him as a whole screen.
