@@ -10,6 +10,7 @@ import {
   videoEditorProvider,
   videoFramesProvider,
 } from '../../features/media/application';
+import { stillFramesOf } from '../../features/media/data/editor_still_frames';
 import { gifPosterMakerProvider } from '../../features/stickers/application';
 import type { AppConfig } from '../../core/config/app_config';
 import { AppConfig as AppConfigClass } from '../../core/config/app_config';
@@ -183,7 +184,10 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       pickerFacilityProvider.overrideWithValue(platform.pickers),
       photoLibraryFacilityProvider.overrideWithValue(platform.photoLibrary),
       videoEditorProvider.overrideWithValue(platform.videoEditor ?? null),
-      videoFramesProvider.overrideWithValue(platform.videoFrames ?? null),
+      // Without a decoder of its own, a platform's editor takes the trim bar's frames as stills.
+      videoFramesProvider.overrideWithValue(
+        platform.videoFrames ?? stillFramesOf(platform.videoEditor ?? null),
+      ),
       ...voiceDeviceOverrides(platform),
       ...(platform.share === undefined
         ? []

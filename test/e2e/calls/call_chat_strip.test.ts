@@ -7,6 +7,8 @@ import { openServedApp, signInNewUser, type ServedApp } from '../../support/sign
 import { key, openChatByNumber, rowOf, shownPhone, write } from '../chats/two_people_support';
 
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+// Ann stands by the made-up town's market square.
+const ANN_AT = { latitude: 51.5002, longitude: -0.1247, accuracy: 12 };
 
 let app: ServedApp;
 let pages: [Page, Page];
@@ -29,7 +31,10 @@ beforeAll(async () => {
     await signInNewUser(pages[1], app.appUrl, app.server, app.state, 'Bob Strip'),
   ];
   for (const page of pages) {
-    await page.context().grantPermissions(['notifications', 'microphone'], { origin: app.appUrl });
+    await page
+      .context()
+      .grantPermissions(['notifications', 'microphone', 'geolocation'], { origin: app.appUrl });
+    await page.context().setGeolocation(ANN_AT);
     await page.reload();
     await page.waitForFunction(() => window.zorvitalkTestHook !== undefined);
     await skipRestore(page);
@@ -112,6 +117,24 @@ it('a line Bob writes during a voice call opens Ann’s chat strip, and her answ
       ['yes, go on', 'true'],
     ]);
   await shoot(pa, 'strip');
+
+  // "Send location" opens the chat's own picker over the call; where Ann is reaches Bob's chat.
+  const share = pa.locator(`${key('call-chat-strip')} button[aria-label="Send location"]`);
+  expect(await share.isDisabled()).toBe(false);
+  await share.click();
+  await pa.locator(key('location-picker')).waitFor({ timeout: 30_000 });
+  await expect
+    .poll(() => pa.locator(key('location-send-current')).isEnabled(), { timeout: 30_000 })
+    .toBe(true);
+  await shoot(pa, 'location-picker');
+  await pa.locator(key('location-send-current')).click();
+  await pa.locator(key('location-picker')).waitFor({ state: 'detached' });
+  // The call goes on under it: the strip is still there and the clock still runs.
+  expect(new URL(pa.url()).pathname.startsWith('/calls/')).toBe(true);
+  await expect.poll(() => status(pa)).toMatch(/^\d+:\d\d$/);
+  await pb.locator(key('location-card')).first().waitFor({ timeout: 30_000 });
+  await expect.poll(async () => (await stripLines(pa)).at(-1)?.mine).toBe('true');
+  await shoot(pa, 'strip-location');
 
   await pa.locator(key('call-end')).click();
   await expect.poll(() => status(pa), { timeout: 15_000 }).toMatch(/^Call ended · 0:\d\d$/);

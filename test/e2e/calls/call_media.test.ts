@@ -2,26 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
 import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
-
-// Each page keeps its peer connections and plays what it receives, so inbound audio is decoded.
-const KEEP_PEERS = `
-  window.__peers = [];
-  const Native = window.RTCPeerConnection;
-  window.RTCPeerConnection = class extends Native {
-    constructor(...args) {
-      super(...args);
-      window.__peers.push(this);
-      this.addEventListener('track', (e) => {
-        const el = document.createElement(e.track.kind === 'video' ? 'video' : 'audio');
-        el.muted = false;
-        el.srcObject = new MediaStream([e.track]);
-        void el.play().catch(() => undefined);
-      });
-    }
-  };
-`;
-
-type Inbound = Readonly<{ audioPackets: number; audioEnergy: number; videoFrames: number }>;
+import { inboundMedia, KEEP_PEERS } from './inbound_media_support';
 
 let app: ServedApp;
 let pages: Page[] = [];
@@ -62,24 +43,6 @@ async function rest(user: ServerUser, path: string, body: unknown = {}) {
   return json.data;
 }
 
-const inbound = (page: Page): Promise<Inbound> =>
-  page.evaluate(async () => {
-    let audioPackets = 0;
-    let audioEnergy = 0;
-    let videoFrames = 0;
-    const peers = (window as unknown as { __peers: RTCPeerConnection[] }).__peers;
-    for (const pc of peers) {
-      (await pc.getStats()).forEach((s: Record<string, unknown>) => {
-        if (s.type !== 'inbound-rtp') return;
-        if (s.kind === 'audio') {
-          audioPackets += Number(s.packetsReceived ?? 0);
-          audioEnergy += Number(s.totalAudioEnergy ?? 0);
-        } else videoFrames += Number(s.framesDecoded ?? 0);
-      });
-    }
-    return { audioPackets, audioEnergy, videoFrames };
-  });
-
 const events = (page: Page) => page.evaluate(() => window.zorvitalkTestHook!.callMediaEvents());
 
 it('joins two browsers to one video call, each hearing and seeing the other, shows a mute across and carries on after a lost connection', async () => {
@@ -108,15 +71,15 @@ it('joins two browsers to one video call, each hearing and seeing the other, sho
   expect((await events(pa))[0]).toBe('connected');
   expect(await events(pb)).toContain(`peerVideoOn:${annId}`);
   for (const page of pages) {
-    const first = await inbound(page);
+    const first = await inboundMedia(page);
     await expect
-      .poll(async () => (await inbound(page)).audioPackets, { timeout: 15_000 })
+      .poll(async () => (await inboundMedia(page)).audioPackets, { timeout: 15_000 })
       .toBeGreaterThan(first.audioPackets);
     await expect
-      .poll(async () => (await inbound(page)).audioEnergy, { timeout: 15_000 })
+      .poll(async () => (await inboundMedia(page)).audioEnergy, { timeout: 15_000 })
       .toBeGreaterThan(0);
     await expect
-      .poll(async () => (await inbound(page)).videoFrames, { timeout: 15_000 })
+      .poll(async () => (await inboundMedia(page)).videoFrames, { timeout: 15_000 })
       .toBeGreaterThan(0);
   }
   await pa.evaluate(() => window.zorvitalkTestHook!.setCallMicrophone(false));
@@ -129,11 +92,11 @@ it('joins two browsers to one video call, each hearing and seeing the other, sho
   await expect.poll(() => events(pa), { timeout: 30_000 }).toContain('reconnected');
   const after = (await events(pa)).length;
   await expect
-    .poll(async () => (await inbound(pb)).videoFrames, { timeout: 20_000 })
+    .poll(async () => (await inboundMedia(pb)).videoFrames, { timeout: 20_000 })
     .toBeGreaterThan(0);
-  const before = await inbound(pa);
+  const before = await inboundMedia(pa);
   await expect
-    .poll(async () => (await inbound(pa)).audioPackets, { timeout: 20_000 })
+    .poll(async () => (await inboundMedia(pa)).audioPackets, { timeout: 20_000 })
     .toBeGreaterThan(before.audioPackets);
   expect((await events(pa)).slice(after)).not.toContain('lost');
   for (const page of pages) await page.evaluate(() => window.zorvitalkTestHook!.releaseCallMedia());

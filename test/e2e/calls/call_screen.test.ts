@@ -6,6 +6,7 @@ import type { ServerUser } from '../../../server/server_state';
 import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
 import { longPress } from '../chats/chat_list_support';
 import { key, openChatByNumber, shownPhone } from '../chats/two_people_support';
+import { inboundMedia, KEEP_PEERS } from './inbound_media_support';
 
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 
@@ -25,6 +26,7 @@ beforeAll(async () => {
   });
   const second = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   pages = [app.page, await second.newPage()];
+  for (const page of pages) await page.addInitScript(KEEP_PEERS);
   users = [
     await signInNewUser(pages[0], app.appUrl, app.server, app.state, 'Ann Caller'),
     await signInNewUser(pages[1], app.appUrl, app.server, app.state, 'Bob Callee'),
@@ -46,6 +48,23 @@ afterAll(async () => {
 const session = (page: Page) => page.evaluate(() => window.zorvitalkTestHook!.callSession());
 const status = (page: Page) => page.locator(key('call-status')).textContent();
 const callPath = (page: Page) => new URL(page.url()).pathname;
+
+/**
+ * The button's scale while the pointer is held on it, once the press has eased in. The
+ * pointer leaves before it lifts, so nothing is tapped.
+ */
+async function pressedScale(page: Page, dataKey: string): Promise<number> {
+  const box = (await page.locator(key(dataKey)).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(300);
+  const scale = await page
+    .locator(key(dataKey))
+    .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  await page.mouse.move(2, 2);
+  await page.mouse.up();
+  return scale;
+}
 
 /** The screen as it is now, light then dark, when pictures are asked for. */
 async function shoot(page: Page, name: string): Promise<void> {
@@ -88,6 +107,9 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
   await expect.poll(() => status(pa), { timeout: 15_000 }).toBe('Ringing\u2026');
   // Only End works while nothing is answered: video waits for the answer.
   expect(await pa.locator(key('call-video')).getAttribute('aria-disabled')).toBe('true');
+  // Held down, a working button shrinks and a disabled one does not.
+  expect(await pressedScale(pa, 'call-video')).toBe(1);
+  expect(await pressedScale(pa, 'call-end')).toBeCloseTo(0.92, 2);
   await shoot(pa, 'outgoing');
 
   // Bob's app was in front: the call came to him as a whole screen.
@@ -105,6 +127,16 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
     await expect.poll(() => status(page), { timeout: 5_000 }).toMatch(/^0:(0[2-9]|[1-5]\d)$/);
   }
   await shoot(pb, 'in-call');
+  // Each hears the other: inbound audio packets and decoded energy keep rising.
+  for (const page of pages) {
+    const first = await inboundMedia(page);
+    await expect
+      .poll(async () => (await inboundMedia(page)).audioPackets, { timeout: 15_000 })
+      .toBeGreaterThan(first.audioPackets);
+    await expect
+      .poll(async () => (await inboundMedia(page)).audioEnergy, { timeout: 15_000 })
+      .toBeGreaterThan(first.audioEnergy);
+  }
 
   // Pulled up, the sheet adds the second row; only a page beneath lets it minimise.
   await pa.locator(key('call-sheet-handle')).click();

@@ -4,24 +4,7 @@ import type { ServerUser } from '../../../server/server_state';
 import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
 import { press, shownNotifications, type Shown } from '../../support/tray_page';
 import { shownPhone } from '../chats/two_people_support';
-
-// Each page keeps its peer connections and plays what it receives, so inbound audio is decoded.
-const KEEP_PEERS = `
-  window.__peers = [];
-  const Native = window.RTCPeerConnection;
-  window.RTCPeerConnection = class extends Native {
-    constructor(...args) {
-      super(...args);
-      window.__peers.push(this);
-      this.addEventListener('track', (e) => {
-        const el = document.createElement(e.track.kind === 'video' ? 'video' : 'audio');
-        el.muted = false;
-        el.srcObject = new MediaStream([e.track]);
-        void el.play().catch(() => undefined);
-      });
-    }
-  };
-`;
+import { inboundMedia, KEEP_PEERS } from './inbound_media_support';
 
 let app: ServedApp;
 let pages: [Page, Page];
@@ -61,19 +44,10 @@ const logged = (page: Page, callId: string) =>
   page.evaluate((id) => window.zorvitalkTestHook!.loggedCall(id), callId);
 
 /** Inbound audio over all of a page's peer connections. */
-const heard = (page: Page): Promise<{ packets: number; energy: number }> =>
-  page.evaluate(async () => {
-    let packets = 0;
-    let energy = 0;
-    for (const pc of (window as unknown as { __peers: RTCPeerConnection[] }).__peers) {
-      (await pc.getStats()).forEach((s: Record<string, unknown>) => {
-        if (s.type !== 'inbound-rtp' || s.kind !== 'audio') return;
-        packets += Number(s.packetsReceived ?? 0);
-        energy += Number(s.totalAudioEnergy ?? 0);
-      });
-    }
-    return { packets, energy };
-  });
+const heard = async (page: Page): Promise<{ packets: number; energy: number }> => {
+  const { audioPackets, audioEnergy } = await inboundMedia(page);
+  return { packets: audioPackets, energy: audioEnergy };
+};
 
 async function notice(page: Page, find: (n: Shown) => boolean): Promise<Shown> {
   let found: Shown | undefined;

@@ -38,6 +38,7 @@ export function CallChatSlot({
   openByHand = false,
   openChat,
   onOpenChange,
+  shareLocation,
 }: Readonly<{
   conversationUuid: string | null;
   peerUuid: string;
@@ -47,6 +48,8 @@ export function CallChatSlot({
   openChat: () => void;
   /** Told when the strip opens and when it shuts or goes, so the page can make room. */
   onOpenChange: (open: boolean) => void;
+  /** The location picker over the chat; null where this phone has none. */
+  shareLocation: (() => void) | null;
 }>) {
   const registry = useRegistry();
   const [found, setFound] = useState<string | null>(null);
@@ -85,6 +88,7 @@ export function CallChatSlot({
       openByHand={openByHand}
       openChat={openChat}
       onOpenChange={onOpenChange}
+      shareLocation={shareLocation}
     />
   );
 }
@@ -96,12 +100,14 @@ function CallChatLines({
   openByHand,
   openChat,
   onOpenChange,
+  shareLocation,
 }: Readonly<{
   conversationUuid: string;
   peerName: string;
   openByHand: boolean;
   openChat: () => void;
   onOpenChange: (open: boolean) => void;
+  shareLocation: (() => void) | null;
 }>) {
   const registry = useRegistry();
   const loaded = latestValue(useWatch(callChatLinesProvider(conversationUuid)), null);
@@ -132,7 +138,7 @@ function CallChatLines({
       lines={lines}
       onSendText={sendText}
       onOpenChat={openChat}
-      onShareLocation={null}
+      onShareLocation={shareLocation}
     />
   );
 }

@@ -71,8 +71,9 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
   const [shownReason, setShownReason] = useState<CallReason | null>(null);
   const [stripByHand, setStripByHand] = useState(false);
   // Reasons, quick replies and call-backs are between two people: a group call has none.
+  const features = useWatch(featuresProvider);
   const reasonOffered =
-    useWatch(featuresProvider).isEnabled(AppFeature.callReasonAndLater) && !isGroupSession(session);
+    features.isEnabled(AppFeature.callReasonAndLater) && !isGroupSession(session);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -148,6 +149,10 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
         if (peer !== null) void openChat(peer.userUuid);
       },
       peerName: name,
+      location: {
+        on: features.isEnabled(AppFeature.location),
+        live: features.isEnabled(AppFeature.liveLocation),
+      },
       pendingReason: () => pendingReason.current,
       setPendingReason: (reason) => {
         pendingReason.current = reason;
@@ -223,6 +228,7 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
             openByHand={stripByHand}
             openChat={() => void openChat(peer.userUuid)}
             onOpenChange={setChatOpen}
+            shareLocation={run.shareLocation === null ? null : later(run.shareLocation)}
           />
         ) : null
       }

@@ -34,6 +34,8 @@ export type CallRouteParts = Readonly<{
   hasChat: boolean;
   openChat: () => void;
   peerName: string;
+  /** The server's location features, read by the route: no picker while location is off. */
+  location: Readonly<{ on: boolean; live: boolean }>;
   pendingReason: () => CallReason | null;
   setPendingReason: (reason: CallReason | null) => void;
 }>;
@@ -93,7 +95,30 @@ export function callRouteDeps(p: CallRouteParts): CallActionDeps {
         use24Hour: clock,
       });
     },
+    shareLocation: p.location.on ? () => shareLocationInCall(p) : null,
     pendingReason: p.pendingReason,
     setPendingReason: p.setPendingReason,
   };
+}
+
+/** The chat's own location picker over the call, sending into the chat with the peer. */
+async function shareLocationInCall(p: CallRouteParts): Promise<void> {
+  const chat = await p.chatOf();
+  if (chat === null || !p.mounted()) return;
+  // The picker and its maps are their own chunk, as from the chat.
+  const flow = await import('../../../features/location/presentation/send_location_flow');
+  await flow.sendLocationFromChat({
+    registry: p.registry,
+    conversationUuid: chat,
+    overlay: p.overlay,
+    snackBar: p.snackBar,
+    liveEnabled: p.location.live,
+    say: (text) => {
+      if (p.mounted()) p.snackBar.show(text);
+    },
+    // The strip shows the newest lines by itself.
+    toNewest: () => undefined,
+    peerName: p.peerName,
+    stillWanted: p.mounted,
+  });
 }

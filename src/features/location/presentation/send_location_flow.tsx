@@ -30,6 +30,10 @@ export type SendLocationFlow = Readonly<{
   liveEnabled: boolean;
   say: (text: string) => void;
   toNewest: () => void;
+  /** A one-to-one chat's peer as the asking page names them, over the chat's record. */
+  peerName?: string;
+  /** False once the page that asked is gone: the picker then stays shut. */
+  stillWanted?: () => boolean;
 }>;
 
 function audienceOf(registry: Container, conversationUuid: string): string {
@@ -47,6 +51,7 @@ export async function sendLocationFromChat(f: SendLocationFlow): Promise<void> {
   if (!(await ensureLocationAccess(f.snackBar, device))) return;
   // The page is its own chunk: the chat screen loads without it.
   const { LocationPickerScreen } = await import('./location_picker_screen');
+  if (f.stillWanted?.() === false) return;
   const lookup = registry.read(placeNameLookupProvider);
   const known = registry.read(knownPositionProvider.controller);
   const choice = await f.overlay.open<LocationChoice>(
@@ -60,7 +65,11 @@ export async function sendLocationFromChat(f: SendLocationFlow): Promise<void> {
         language={placeLanguage()}
         onFix={(fix) => known.report(fix)}
         liveEnabled={f.liveEnabled}
-        audience={audienceOf(registry, f.conversationUuid)}
+        audience={
+          f.peerName === undefined
+            ? audienceOf(registry, f.conversationUuid)
+            : liveAudience(false, f.peerName)
+        }
         onChoose={close}
         onBack={() => close(null)}
       />

@@ -1,6 +1,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StandInVideoFrames } from '../../data/video_frames';
+import { MemoryFileSystem } from '../../../../core/media/memory_file_system';
+import { EditorStillFrames } from '../../data/editor_still_frames';
+import { StandInVideoEditor } from '../../data/stand_in_video_editor';
+import { StandInVideoFrames, type VideoFrames } from '../../data/video_frames';
 import { TrimFramesBar } from './video_edit_pane';
 
 afterEach(cleanup);
@@ -8,7 +11,7 @@ afterEach(cleanup);
 const pictures = (root: HTMLElement) =>
   [...root.querySelectorAll('[data-key="trim-bar"] img')].map((i) => i.getAttribute('src'));
 
-async function shown(frames: StandInVideoFrames | null, durationMs = 8_000) {
+async function shown(frames: VideoFrames | null, durationMs = 8_000) {
   const r = render(
     <TrimFramesBar
       path="/clip.mp4"
@@ -55,6 +58,21 @@ describe('the trim bar’s frames', () => {
     const frames = new StandInVideoFrames(['data:a']);
     await shown(frames, durationMs);
     expect(frames.asked).toEqual(asked);
+  });
+
+  it('asks a platform editor without a decoder for light stills at each frame', async () => {
+    const fs = new MemoryFileSystem();
+    const editor = new StandInVideoEditor(fs);
+    const { container } = await shown(new EditorStillFrames(editor, fs), 16_000);
+    expect(editor.stills.map((s) => [s.source, s.atMs, s.options])).toEqual(
+      [1000, 3000, 5000, 7000, 9000, 11000, 13000, 15000].map((atMs) => [
+        '/clip.mp4',
+        atMs,
+        { quality: 60, heightPx: 120 },
+      ]),
+    );
+    // The stand-in decodes none: every frame failed and none is drawn.
+    expect(pictures(container)).toEqual([]);
   });
 
   it('has no pictures without a grabber', async () => {

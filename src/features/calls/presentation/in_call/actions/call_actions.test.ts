@@ -42,6 +42,10 @@ type Script = Readonly<{
   reasonTaken?: boolean;
   cameraComesOn?: boolean;
   startFails?: boolean;
+  /** Absent: this phone has no location picker. */
+  picker?: 'sends' | 'fails to open';
+  /** The screen goes before the action runs. */
+  unmounted?: boolean;
 }>;
 
 /** A scripted coordinator and screen: every call lands in one log, in order. */
@@ -77,7 +81,7 @@ function script(s: Script = {}) {
       },
     },
     session: () => session,
-    mounted: () => true,
+    mounted: () => !s.unmounted,
     toast: (text, ms) => void log.push(`toast ${text}${ms === undefined ? '' : ` ${ms}ms`}`),
     failureText: (f) => `failure ${f}`,
     confirm: (ask) => {
@@ -105,6 +109,13 @@ function script(s: Script = {}) {
       log.push(`promise ${at.toISOString()} ${reason?.tag ?? '-'}`);
       return s.promiseFails ? Promise.reject(new Error('disk')) : Promise.resolve();
     },
+    shareLocation:
+      s.picker === undefined
+        ? null
+        : () => {
+            log.push('picker');
+            return s.picker === 'sends' ? Promise.resolve() : Promise.reject(new Error('chunk'));
+          },
     pendingReason: () => pending,
     setPendingReason: (r) => {
       pending = r;
@@ -272,12 +283,37 @@ describe('the in-call actions', () => {
       (a) => a.callAgain(),
       ['start Ann Lee 2222 video=false', 'toast failure unavailable'],
     ],
+    [
+      'the strip\'s "Send location" runs the picker over the chat',
+      { picker: 'sends' },
+      (a) => a.shareLocation!(),
+      ['picker'],
+    ],
+    [
+      'a picker that cannot open says the place was not sent',
+      { picker: 'fails to open' },
+      (a) => a.shareLocation!(),
+      ['picker', `toast ${CALL_ACTION_TEXTS.locationFailed}`],
+    ],
+    [
+      'a screen gone before the tap opens no picker',
+      { picker: 'sends', unmounted: true },
+      (a) => a.shareLocation!(),
+      [],
+    ],
   ])('%s', async (_name, s, run, expected) => {
     const x = script(s);
     await run(x.actions);
     expect(x.log).toEqual(expected);
     // A reason being sent shows at once and is let go once the server answered.
     expect(x.pending()).toBeNull();
+  });
+
+  it.each<[string, Script]>([
+    ['without a chat', { picker: 'sends', hasChat: false }],
+    ['without a picker on this phone', {}],
+  ])('%s "Send location" is not offered', (_name, s) => {
+    expect(script(s).actions.shareLocation).toBeNull();
   });
 
   it.each([

@@ -40,6 +40,11 @@ export type CallActionDeps = Readonly<{
   openChat: () => void;
   sendText: (text: string) => Promise<void>;
   promiseCallBack: (at: Date, reason: CallReason | null) => Promise<void>;
+  /**
+   * The location picker over the chat with the peer, sending what is picked; null where this
+   * phone has none. Calls stand below location: src/app fills this in.
+   */
+  shareLocation: (() => Promise<void>) | null;
   pendingReason: () => CallReason | null;
   setPendingReason: (reason: CallReason | null) => void;
 }>;
@@ -52,6 +57,7 @@ export const CALL_ACTION_TEXTS = {
   callBackFailed: "The call-back couldn't be saved. Try again from the chat.",
   reasonFailed: "That couldn't be sent. It is still ringing.",
   lowerQuality: 'Lower video quality to save data',
+  locationFailed: "That location couldn't be sent. Try again.",
 } as const;
 
 /** The dialog's answer: trimmed, cut to the limit, and nothing when blank. */
@@ -120,6 +126,20 @@ export function callActionsFor(d: CallActionDeps) {
       d.toast(CALL_ACTION_TEXTS.lowerQuality, LOW_DATA_TOAST_MS);
   };
 
+  const share = d.shareLocation;
+  const shareLocation =
+    share === null
+      ? null
+      : async (): Promise<void> => {
+          if (!d.hasChat() || !d.mounted()) return;
+          try {
+            await share();
+          } catch {
+            // The picker's own sends say what failed; this is the picker failing to open.
+            if (d.mounted()) d.toast(CALL_ACTION_TEXTS.locationFailed);
+          }
+        };
+
   return {
     declineWith,
     reply: async (): Promise<void> => {
@@ -164,6 +184,8 @@ export function callActionsFor(d: CallActionDeps) {
       if (choice === 'chat') d.openChat();
       else if (choice === 'video') await askForVideo();
     },
+    /** Offered only with a chat with the peer and a picker on this phone. */
+    shareLocation: d.hasChat() ? shareLocation : null,
     callAgain: async (): Promise<void> => {
       const s = d.session();
       const peer = s.call?.peer;
