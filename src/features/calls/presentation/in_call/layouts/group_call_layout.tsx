@@ -42,7 +42,8 @@ export type GroupCallLayoutProps = Readonly<{
   status: string;
   /** Ringing in: the others in every state; else me first, then the others ringing or joined. */
   people: readonly GroupPerson[];
-  groupAvatar: ReactNode;
+  /** The group's photo at a size; none when the call has no group photo (its letter shows). */
+  groupAvatar: ((size: number) => ReactNode) | null;
   /** The own camera, dimmed, behind a ringing video call. */
   cameraPreview: ReactNode;
   callerName: string | null;
@@ -191,10 +192,16 @@ function Incoming(p: GroupCallLayoutProps) {
   );
 }
 
-function GroupPicture(p: Readonly<{ groupAvatar: ReactNode; title: string; size: number }>) {
+function GroupPicture(
+  p: Readonly<{ groupAvatar: ((size: number) => ReactNode) | null; title: string; size: number }>,
+) {
   return (
     <div className={styles.groupPicture} style={{ width: p.size, height: p.size }}>
-      {p.groupAvatar ?? <CallLetterAvatar name={p.title} size={p.size} />}
+      {p.groupAvatar === null ? (
+        <CallLetterAvatar name={p.title} size={p.size} />
+      ) : (
+        p.groupAvatar(p.size)
+      )}
     </div>
   );
 }
