@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   iconMessage,
   iconMicrophoneOff,
@@ -100,6 +101,30 @@ const CARDS: readonly (readonly [string, CallReason])[] = [
   ['No tag', { tag: null, text: 'About Sunday' }],
 ];
 
+/** "Message" and "Call again" as the ended call shows them; "Replay" draws them anew. */
+function PillsRisingIn() {
+  const [round, setRound] = useState(0);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <CallRiseIn key={round} dataKey="gallery-call-rise">
+        <div style={{ display: 'flex', gap: 12 }}>
+          <CallPillButton icon={iconMessage} label="Message" dataKey="gallery-pill" onTap={noop} />
+          <CallPillButton
+            icon={iconPhone}
+            label="Call again"
+            dataKey="gallery-pill-primary"
+            primary
+            onTap={noop}
+          />
+        </div>
+      </CallRiseIn>
+      <button type="button" data-key="gallery-rise-replay" onClick={() => setRound((r) => r + 1)}>
+        Replay
+      </button>
+    </div>
+  );
+}
+
 export function CallsSection() {
   return (
     <>
@@ -158,18 +183,7 @@ export function CallsSection() {
         />
       </div>
       <Caption>Pill buttons</Caption>
-      <CallRiseIn dataKey="gallery-call-rise">
-        <div style={{ display: 'flex', gap: 12 }}>
-          <CallPillButton icon={iconMessage} label="Message" dataKey="gallery-pill" onTap={noop} />
-          <CallPillButton
-            icon={iconPhone}
-            label="Call again"
-            dataKey="gallery-pill-primary"
-            primary
-            onTap={noop}
-          />
-        </div>
-      </CallRiseIn>
+      <PillsRisingIn />
       <Caption>Call buttons: sizes 56, 64, 70</Caption>
       <div style={row} data-key="gallery-call-sizes">
         <CallRoundButton
