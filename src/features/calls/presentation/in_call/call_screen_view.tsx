@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { assertNever } from '../../../../core/errors/assert_never';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconMicrophoneOff } from '../../../../core/theme/icons';
@@ -43,7 +43,12 @@ export type CallScreenViewProps = Readonly<{
 }>;
 
 const FULL_AVATAR = 116;
-const OVER_CAMERA = callColourTokens('dark');
+const NIGHT = callColourTokens('dark');
+// Over the camera the button names must stand out from a moving picture: light, not grey.
+const OVER_CAMERA = {
+  ...NIGHT,
+  '--zv-call-meta': NIGHT['--zv-call-text'],
+} as CSSProperties;
 
 /** The whole-screen view of the current one-to-one call, drawn afresh from each session. */
 export function CallScreenView({
