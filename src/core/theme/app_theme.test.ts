@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { argbCss, toHsl } from './argb';
 import { AppTheme, chatColorsOf, messageStatusColorsOf, spacingOf } from './app_theme';
 import { ChatColors } from './chat_colors';
-import { themeTokens } from './theme_tokens';
+import { callColourTokens, themeTokens } from './theme_tokens';
 
 // Expected values as the design tables give them, read back through the built themes.
 const ROLES: ReadonlyArray<readonly [string, number, number]> = [
@@ -90,6 +90,20 @@ const NOTIF: ReadonlyArray<readonly [string, number, number]> = [
   ['onRedTint', 0xff911435, 0xfffa99a4],
 ];
 
+// The dark column is the fixed palette the call layouts draw over pictures.
+const CALL: ReadonlyArray<readonly [string, number, number]> = [
+  ['ground', 0xfff4f5f4, 0xff0b1014],
+  ['plainFill', 0xffe3e8ea, 0xff222a2f],
+  ['onFill', 0xff0a1014, 0xfff2f4f5],
+  ['onInk', 0xfff4f5f4, 0xff0b1014],
+  ['dangerFill', 0xffe0364a, 0xffea4f5f],
+  ['acceptFill', 0xff0b8fa3, 0xff2bb8cc],
+  ['letterGround', 0xffd3eff3, 0xff0e333b],
+  ['letterInk', 0xff0a7486, 0xff5bd3e3],
+  ['urgentAccent', 0xff8a5600, 0xfff6b651],
+  ['quickFill', 0xffdcebf9, 0xff173149],
+];
+
 const kebab = (s: string) => s.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 const themes = { light: AppTheme.light(), dark: AppTheme.dark() };
 
@@ -122,6 +136,7 @@ describe('colour sets as CSS custom properties', () => {
     ['chat', CHAT],
     ['menu', MENU],
     ['notif', NOTIF],
+    ['call', CALL],
   ] as const)('the %s set carries every field for both brightnesses', (prefix, table) => {
     const light = themeTokens(themes.light);
     const dark = themeTokens(themes.dark);
@@ -143,6 +158,14 @@ describe('colour sets as CSS custom properties', () => {
       expect([t['--zv-send-button'], t['--zv-send-button-ink']]).toEqual([send, ink]);
     },
   );
+
+  it('the dark call palette can be set alone, over a light theme', () => {
+    const dark = themeTokens(themes.dark);
+    const alone = callColourTokens('dark');
+    expect(Object.keys(alone).every((k) => k.startsWith('--zv-call-'))).toBe(true);
+    for (const [k, v] of Object.entries(alone)) expect([k, v]).toEqual([k, dark[k]]);
+    expect(alone['--zv-call-ground']).not.toBe(themeTokens(themes.light)['--zv-call-ground']);
+  });
 
   it('spacing has the six lengths', () => {
     const t = themeTokens(themes.light);

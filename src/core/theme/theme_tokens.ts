@@ -6,6 +6,8 @@ import {
   spacingOf,
   type AppThemeData,
 } from './app_theme';
+import type { Brightness } from './brightness';
+import { CallColors } from './call_colors';
 import { SCHEME_ROLES } from './scheme_roles';
 import { AppThemeGreen, dangerGroundFor, NotifColors } from './notif_colors';
 import { boxShadowCss } from './soft_shadow';
@@ -24,6 +26,16 @@ function colourSet(
 }
 
 /**
+ * The call palette of one brightness alone: set on the call layouts that stay dark over
+ * pictures whatever the app's brightness.
+ */
+export function callColourTokens(brightness: Brightness): Readonly<Record<string, string>> {
+  const out: Record<string, string> = {};
+  colourSet('call', CallColors.forBrightness(brightness), out);
+  return out;
+}
+
+/**
  * Every colour set, spacing and component setting of a theme as CSS custom properties;
  * the kit's style sheets read only these.
  */
@@ -34,6 +46,7 @@ export function themeTokens(theme: AppThemeData): Readonly<Record<string, string
   colourSet('chat', chatColorsOf(theme), out);
   colourSet('menu', messageMenuColorsOf(theme), out);
   colourSet('status', messageStatusColorsOf(theme), out);
+  colourSet('call', CallColors.forBrightness(theme.brightness), out);
   for (const [field, px] of Object.entries(spacingOf(theme)))
     out[`--zv-space-${kebab(field)}`] = `${px}px`;
   const c = theme.components;

@@ -128,6 +128,11 @@ it('rings a video call over the own camera, then shows the peer full screen with
   expect(await tileRest(pa)).toEqual({ x: 272, y: 582, width: 104, height: 150 });
   const bar = await box(pa, 'call-video-bar');
   expect(bar.y).toBeGreaterThanOrEqual(582 + 150);
+  // Five 52 buttons across the bar, End a short pill 8 wider than high.
+  const sizes = await pa
+    .locator(`${key('call-video-bar')} button`)
+    .evaluateAll((els) => els.map((e) => `${e.clientWidth}x${e.clientHeight}`));
+  expect(sizes).toEqual(['52x52', '52x52', '52x52', '52x52', '60x52']);
   await shoot(pa, 'video-chrome');
 
   // Left alone the chrome fades and the tile glides down.

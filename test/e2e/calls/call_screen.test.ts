@@ -66,6 +66,31 @@ async function pressedScale(page: Page, dataKey: string): Promise<number> {
   return scale;
 }
 
+type Rises = Record<string, number[]>;
+
+/** Records in the page, for each rise-in as it is added, the lengths of the animations it starts. */
+async function watchRises(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: Rises = {};
+    (window as unknown as { rises: Rises }).rises = seen;
+    // Layout effects run in the commit that adds the element, before this callback.
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          for (const el of [node, ...node.querySelectorAll<HTMLElement>('[data-key]')]) {
+            const k = el.dataset.key;
+            if (k === undefined || !k.endsWith('-rise')) continue;
+            const lengths = el.getAnimations().map((a) => Number(a.effect?.getTiming().duration));
+            (seen[k] ??= []).push(...lengths);
+          }
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+const rises = (page: Page) => page.evaluate(() => (window as unknown as { rises: Rises }).rises);
+
 /** The screen as it is now, light then dark, when pictures are asked for. */
 async function shoot(page: Page, name: string): Promise<void> {
   if (SHOTS === undefined) return;
@@ -119,6 +144,7 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
     .toBe(shownPhone(ann.phone));
   expect(await status(pb)).toBe('ZorviTalk voice call');
   await shoot(pb, 'incoming');
+  await watchRises(pb);
   await pb.locator(key('call-accept')).click();
 
   // Both clocks run: past 0:00 and still turning over.
@@ -137,6 +163,8 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
       .poll(async () => (await inboundMedia(page)).audioEnergy, { timeout: 15_000 })
       .toBeGreaterThan(first.audioEnergy);
   }
+  // Answered, the control sheet rose in from below, once.
+  expect(await rises(pb)).toEqual({ 'call-sheet-rise': [320] });
 
   // Pulled up, the sheet adds the second row; only a page beneath lets it minimise.
   await pa.locator(key('call-sheet-handle')).click();
@@ -163,9 +191,34 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
   await expect
     .poll(() => pa.locator(key('call-peer-muted')).textContent(), { timeout: 10_000 })
     .toBe(`${shownPhone(bob.phone)} muted`);
+
+  // Opened by hand from the sheet, the chat strip takes room: the avatar glides from 116 to 88.
+  const avatar = pa.locator(key('call-avatar'));
+  expect(await avatar.boundingBox()).toMatchObject({ width: 116, height: 116 });
+  await pa.locator(key('call-sheet-handle')).click();
+  await pa.locator(key('call-sheet-message')).waitFor();
+  // Read in the page a moment after the tap, while the box is still on its way.
+  const midway = await pa.evaluate(async () => {
+    document.querySelector<HTMLElement>('[data-key="call-sheet-message"]')?.click();
+    await new Promise((done) => setTimeout(done, 60));
+    const box = document.querySelector('[data-key="call-avatar"]');
+    return { size: box?.getAttribute('data-size'), width: box?.getBoundingClientRect().width };
+  });
+  expect(midway.size).toBe('88');
+  expect(midway.width).toBeGreaterThan(88);
+  expect(midway.width).toBeLessThan(116);
+  await expect.poll(async () => (await avatar.boundingBox())?.width).toBe(88);
+  await shoot(pa, 'strip-open');
+
+  await watchRises(pa);
   await pa.locator(key('call-end')).click();
   for (const page of pages)
     await expect.poll(() => status(page), { timeout: 15_000 }).toMatch(/^Call ended · 0:\d\d$/);
+  // Over, "Message" and "Call again" rise in as two wide buttons.
+  expect(await rises(pa)).toEqual({ 'call-ended-rise': [320] });
+  const ended = pa.locator(key('call-ended-rise'));
+  expect(await ended.getByRole('button').allTextContents()).toEqual(['Message', 'Call again']);
+  expect((await ended.getByRole('button', { name: 'Call again' }).boundingBox())?.height).toBe(48);
   await shoot(pa, 'ended');
 
   // The ended line shows for a while, then each screen closes: Ann is back in the chat.
@@ -249,14 +302,22 @@ it("Bob turns Ann's calls down from his ringing screen: a quick reply, then Remi
 
   await ring();
   // Ann says why while it rings; Bob's ringing screen shows it.
+  expect(await pa.locator(key('call-reason-words')).textContent()).toBe('Write\u2026');
   await pa.locator(key('call-reason-urgent')).click();
   await expect
-    .poll(() => pa.locator(key('call-reason-urgent')).getAttribute('aria-checked'))
+    .poll(() => pa.locator(key('call-reason-urgent')).getAttribute('aria-pressed'))
     .toBe('true');
   await shoot(pa, 'outgoing-reason');
   await expect
     .poll(() => pb.locator(key('call-incoming-reason')).textContent(), { timeout: 20_000 })
     .toBe('Urgent');
+  // The card reads as one line; the three chips and "Remind me" sit with Decline and Accept.
+  await pb.getByRole('note', { name: 'Urgent', exact: true }).waitFor();
+  expect(
+    await pb.locator(key('call-incoming-replies')).getByRole('button').allTextContents(),
+  ).toEqual(["Can't talk now", "I'll call you back", 'Write\u2026']);
+  expect((await pb.locator(key('call-accept')).boundingBox())?.width).toBe(76);
+  await pb.getByRole('button', { name: 'Remind me' }).waitFor();
   await shoot(pb, 'incoming-replies');
   await pb.locator(key('call-quick-reply-1')).click();
   await declined();

@@ -84,6 +84,21 @@ const tiles = (page: Page) =>
 it('rings the group into a grid of people, and rings again from the people sheet who declined', async () => {
   const [pa, pb, pc] = pages;
   expect(group).not.toBe('');
+  // Ann has Bob in her address book under a name of her own: her grid uses it.
+  await pa.evaluate(
+    (book) => window.zorvitalkTestHook?.addDeviceContacts(book),
+    [{ name: 'Bobby Trail', phones: [users[1].phone] }],
+  );
+  await pa.locator(key('new-chat')).click();
+  await pa.waitForURL((url) => url.pathname === '/contacts');
+  await pa.locator(key('permission-action')).click();
+  await pa.locator(key('contacts-access-allow')).click();
+  await pa
+    .locator(key(`contact-${users[1].uuid}`))
+    .getByText('Bobby Trail')
+    .waitFor({ timeout: 30_000 });
+  await pa.goBack();
+  await pa.locator(key('chat-list-screen')).waitFor();
   await openGroupChat(pa);
   await front(pa, 'chat-group-voice-call').waitFor({ timeout: 30_000 });
   await front(pa, 'chat-group-voice-call').click();
@@ -91,7 +106,7 @@ it('rings the group into a grid of people, and rings again from the people sheet
   // While the others ring, Ann's page names both of them as ringing.
   await expect
     .poll(() => tiles(pa), { timeout: 15_000 })
-    .toEqual([expect.stringMatching(/^You/), 'Bob Joins, ringing', 'Cid Declines, ringing']);
+    .toEqual([expect.stringMatching(/^You/), 'Bobby Trail, ringing', 'Cid Declines, ringing']);
   // Both phones have it: Ann's line counts who rings, with no running time or reconnecting.
   await expect
     .poll(() => front(pa, 'call-status').textContent(), { timeout: 15_000 })
@@ -110,6 +125,11 @@ it('rings the group into a grid of people, and rings again from the people sheet
   await expect
     .poll(() => pb.locator(key('call-status')).textContent(), { timeout: 15_000 })
     .toMatch(/ is calling the group · voice$/);
+  // No group photo here: the group's letter, 0.38 of the 110 picture.
+  const letter = pb.locator(key('call-letter-avatar'));
+  expect(await letter.textContent()).toBe('H');
+  expect(await letter.boundingBox()).toMatchObject({ width: 110, height: 110 });
+  expect(await letter.evaluate((el) => getComputedStyle(el).fontSize)).toBe('41.8px');
   await shoot(pb, 'incoming');
   await pb.locator(key('call-accept')).click();
   await expect.poll(async () => (await session(pb)).phase, { timeout: 30_000 }).toBe('connected');

@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import {
+  iconMessage,
   iconMicrophoneOff,
   iconPhone,
   iconPhoneOff,
@@ -11,9 +13,7 @@ import {
   IDLE_SESSION,
   type CallSession,
 } from '../../../src/features/calls/domain/call_session_model';
-import { CallReasonPicker } from '../../../src/features/calls/presentation/in_call/actions/call_reason_picker_view';
 import { IncomingReplies } from '../../../src/features/calls/presentation/in_call/actions/incoming_replies_view';
-import { CallButton } from '../../../src/features/calls/presentation/in_call/call_button_view';
 import {
   CallScreenView,
   type CallScreenActions,
@@ -22,6 +22,20 @@ import {
   CallSpeakingRing,
   CallStatusLine,
 } from '../../../src/features/calls/presentation/in_call/motion/call_motion_views';
+import {
+  CallPillButton,
+  CallRoundButton,
+} from '../../../src/features/calls/presentation/in_call/parts/call_round_button_view';
+import {
+  CallReasonCard,
+  CallReasonPicker,
+} from '../../../src/features/calls/presentation/in_call/parts/call_reason_views';
+import {
+  CallLetterAvatar,
+  CallMinimiseButton,
+  CallReconnectingPill,
+  CallRiseIn,
+} from '../../../src/features/calls/presentation/in_call/parts/call_small_views';
 import { Caption, noop } from '../../../src/shared/widgets/gallery/gallery_base';
 
 // The call views in their states, for the kit's screenshot and layout checks. The call screen
@@ -80,31 +94,99 @@ const REASONS: readonly (readonly [string, CallReason | null])[] = [
   ['Only spaces', { tag: null, text: '   ' }],
 ];
 
+const CARDS: readonly (readonly [string, CallReason])[] = [
+  ['Urgent', { tag: 'urgent', text: 'The car will not start and I need a lift' }],
+  ['Quick', { tag: 'quick', text: null }],
+  ['Not urgent', { tag: 'not_urgent', text: 'Whenever suits' }],
+  ['No tag', { tag: null, text: 'About Sunday' }],
+];
+
+/** "Message" and "Call again" as the ended call shows them; "Replay" draws them anew. */
+function PillsRisingIn() {
+  const [round, setRound] = useState(0);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <CallRiseIn key={round} dataKey="gallery-call-rise">
+        <div style={{ display: 'flex', gap: 12 }}>
+          <CallPillButton icon={iconMessage} label="Message" dataKey="gallery-pill" onTap={noop} />
+          <CallPillButton
+            icon={iconPhone}
+            label="Call again"
+            dataKey="gallery-pill-primary"
+            primary
+            onTap={noop}
+          />
+        </div>
+      </CallRiseIn>
+      <button type="button" data-key="gallery-rise-replay" onClick={() => setRound((r) => r + 1)}>
+        Replay
+      </button>
+    </div>
+  );
+}
+
 export function CallsSection() {
   return (
     <>
       <Caption>Call buttons: tones, on, without action</Caption>
       <div style={row} data-key="gallery-call-buttons">
-        <CallButton icon={iconVolume} label="Speaker" dataKey="gallery-call-plain" onTap={noop} />
-        <CallButton
+        <CallRoundButton
+          icon={iconVolume}
+          label="Speaker"
+          dataKey="gallery-call-plain"
+          toggle
+          onTap={noop}
+        />
+        <CallRoundButton
           icon={iconMicrophoneOff}
           label="Unmute"
           dataKey="gallery-call-on"
-          on
+          tone="on"
+          toggle
           onTap={noop}
         />
-        <CallButton icon={iconVideo} label="Camera" dataKey="gallery-call-inert" onTap={null} />
-        <CallButton
+        <CallRoundButton
+          icon={iconVideo}
+          label="Camera"
+          dataKey="gallery-call-inert"
+          onTap={null}
+        />
+        <CallRoundButton
           icon={iconPhoneOff}
           label="End"
           dataKey="gallery-call-end"
-          tone="end"
+          tone="danger"
           onTap={noop}
         />
       </div>
+      <Caption>Call buttons: the video bar at 52, End wide, labels hidden</Caption>
+      <div style={row} data-key="gallery-call-bar">
+        <CallRoundButton
+          icon={iconVideo}
+          label="Camera off"
+          dataKey="gallery-call-52"
+          tone="on"
+          toggle
+          size={52}
+          showLabel={false}
+          onTap={noop}
+        />
+        <CallRoundButton
+          icon={iconPhoneOff}
+          label="End"
+          dataKey="gallery-call-wide"
+          tone="danger"
+          size={52}
+          wide
+          showLabel={false}
+          onTap={noop}
+        />
+      </div>
+      <Caption>Pill buttons</Caption>
+      <PillsRisingIn />
       <Caption>Call buttons: sizes 56, 64, 70</Caption>
       <div style={row} data-key="gallery-call-sizes">
-        <CallButton
+        <CallRoundButton
           icon={iconPhone}
           label="Accept"
           dataKey="gallery-call-56"
@@ -112,14 +194,14 @@ export function CallsSection() {
           size={56}
           onTap={noop}
         />
-        <CallButton
+        <CallRoundButton
           icon={iconPhone}
           label="Accept"
           dataKey="gallery-call-64"
           tone="accept"
           onTap={noop}
         />
-        <CallButton
+        <CallRoundButton
           icon={iconPhone}
           label="Accept"
           dataKey="gallery-call-70"
@@ -137,12 +219,28 @@ export function CallsSection() {
       <Caption>Reason picker without actions</Caption>
       <CallReasonPicker reason={{ tag: 'not_urgent', text: null }} onTag={null} onWords={null} />
       <Caption>The callee's reason and replies</Caption>
-      <IncomingReplies
-        reason={{ tag: 'urgent', text: 'The car' }}
-        remindMe={noop}
-        declineWithText={noop}
-        reply={noop}
-      />
+      <IncomingReplies declineWithText={noop} reply={noop} />
+      {CARDS.map(([title, reason]) => (
+        <div key={title} data-key={`gallery-card-${title.toLowerCase().replace(/ /g, '-')}`}>
+          <Caption>{`Reason card: ${title.toLowerCase()}`}</Caption>
+          <CallReasonCard reason={reason} />
+        </div>
+      ))}
+      <Caption>Reconnecting, minimise with and without action, letter avatars</Caption>
+      <div style={{ ...row, alignItems: 'center' }} data-key="gallery-call-small">
+        <CallReconnectingPill />
+        <span data-key="gallery-minimise-on">
+          <CallMinimiseButton onMinimise={noop} />
+        </span>
+        <span data-key="gallery-minimise-off">
+          <CallMinimiseButton onMinimise={null} />
+        </span>
+        <span data-key="gallery-letter-110">
+          <CallLetterAvatar name={' \u00e9quipe'} size={110} />
+        </span>
+        <CallLetterAvatar name="  " size={48} />
+        <CallLetterAvatar name={'\u{1F44D}\u{1F3FD} fans'} size={48} />
+      </div>
       <Caption>Speaking ring and status line</Caption>
       <div style={{ ...row, alignItems: 'center', gap: 24 }}>
         <CallSpeakingRing speaking>

@@ -10,12 +10,15 @@ afterAll(async () => {
   await gallery?.close();
 });
 
-async function withCalls(run: (page: Page) => Promise<void>): Promise<void> {
+async function withCalls(
+  run: (page: Page) => Promise<void>,
+  o: Readonly<{ theme?: 'light' | 'dark'; reducedMotion?: boolean }> = {},
+): Promise<void> {
   // Reduced motion takes the fill and press transitions out, so a pressed look is read at once.
   const { page, context } = await openFrame(gallery, {
     family: 'calls',
-    theme: 'light',
-    reducedMotion: true,
+    theme: o.theme ?? 'light',
+    reducedMotion: o.reducedMotion ?? true,
   });
   try {
     await run(page);
@@ -45,6 +48,8 @@ describe('the call views in the kit gallery', () => {
         ['gallery-call-56', '56x56', '24x24'],
         ['gallery-call-64', '64x64', '24x24'],
         ['gallery-call-70', '70x70', '32x32'],
+        ['gallery-call-52', '52x52', '24x24'],
+        ['gallery-call-wide', '60x52', '24x24'],
       ] as const) {
         expect(await sizeOf(page, key(k)), k).toBe(button);
         expect(await sizeOf(page, `${key(k)} svg`), `${k} glyph`).toBe(glyph);
@@ -93,6 +98,117 @@ describe('the call views in the kit gallery', () => {
       expect(await status.textContent()).toBe('Reconnecting\u2026');
       expect(await screen.locator(key('call-status')).textContent()).toBe('1:05');
       await screen.getByRole('button', { name: 'Minimise' }).waitFor();
+    });
+  });
+
+  it('the reason picker offers "Write…" until words are given, then shows them selected', async () => {
+    await withCalls(async (page) => {
+      const words = page.locator(key('call-reason-words'));
+      expect(await words.allTextContents()).toEqual([
+        'Write\u2026',
+        'Write\u2026',
+        '\u201cAbout Sunday\u201d',
+        'Write\u2026',
+        'Write\u2026',
+      ]);
+      expect(await words.nth(2).getAttribute('aria-pressed')).toBe('true');
+      expect(await words.nth(3).getAttribute('aria-pressed')).toBe('false');
+      const pressed = page.getByRole('button', { name: 'Urgent', exact: true, pressed: true });
+      expect(await pressed.count()).toBe(1);
+    });
+  });
+
+  it('reason cards take their tone from the call palette, dark and light, and read as one line', async () => {
+    for (const theme of ['dark', 'light'] as const)
+      await withCalls(
+        async (page) => {
+          const fills = new Set<string>();
+          for (const [card, fill, label] of [
+            [
+              'urgent',
+              theme === 'dark' ? 'rgb(74, 50, 16)' : 'rgb(251, 234, 203)',
+              'Urgent: The car will not start and I need a lift',
+            ],
+            [
+              'quick',
+              theme === 'dark' ? 'rgb(23, 49, 73)' : 'rgb(220, 235, 249)',
+              'Quick question',
+            ],
+            ['not-urgent', null, 'Not urgent: Whenever suits'],
+            ['no-tag', null, 'Why they are calling: About Sunday'],
+          ] as const) {
+            const at = `${key(`gallery-card-${card}`)} ${key('call-incoming-reason')}`;
+            const ground = await style(page, at, 'background-color');
+            if (fill !== null) expect(ground, card).toBe(fill);
+            fills.add(ground);
+            const note = page.getByRole('note', { name: label, exact: true });
+            expect(await note.count(), label).toBe(1);
+          }
+          expect(fills.size).toBe(4);
+          const b = await page
+            .locator(`${key('gallery-card-urgent')} ${key('call-incoming-reason')}`)
+            .boundingBox();
+          expect(b?.width).toBeGreaterThan(300);
+        },
+        { theme },
+      );
+  });
+
+  it('the minimise place keeps 48 × 48 without its button, and the letter avatar sizes its letter', async () => {
+    await withCalls(async (page) => {
+      expect(await sizeOf(page, `${key('gallery-minimise-on')} ${key('call-minimise-slot')}`)).toBe(
+        '48x48',
+      );
+      expect(
+        await sizeOf(page, `${key('gallery-minimise-off')} ${key('call-minimise-slot')}`),
+      ).toBe('48x48');
+      expect(await page.locator(`${key('gallery-minimise-off')} button`).count()).toBe(0);
+      const letter = `${key('gallery-letter-110')} ${key('call-letter-avatar')}`;
+      expect(await sizeOf(page, letter)).toBe('110x110');
+      expect(await page.locator(letter).textContent()).toBe('\u00c9');
+      expect(await style(page, letter, 'font-size')).toBe('41.8px');
+      const letters = await page
+        .locator(`${key('gallery-call-small')} ${key('call-letter-avatar')}`)
+        .allTextContents();
+      expect(letters).toEqual(['\u00c9', '?', '\u{1F44D}']);
+      expect(await page.getByRole('status').filter({ hasText: 'Reconnecting' }).count()).toBe(2);
+    });
+  });
+
+  it('with motion on, the pill buttons rise in once from 24 below over 320 ms', async () => {
+    await withCalls(
+      async (page) => {
+        // Played once when first drawn, long over by now; a new value in its place adds none.
+        await page.waitForFunction(
+          () =>
+            document.querySelector('[data-key="gallery-call-rise"]')?.getAnimations().length === 0,
+        );
+        // The new key renders within the task after the click, so the rise is read while it runs.
+        const timing = await page.evaluate(async () => {
+          document.querySelector<HTMLElement>('[data-key="gallery-rise-replay"]')?.click();
+          await new Promise((done) => setTimeout(done, 0));
+          const el = document.querySelector('[data-key="gallery-call-rise"]');
+          return (el?.getAnimations() ?? []).map((a) => {
+            const effect = a.effect as KeyframeEffect;
+            const t = effect.getTiming();
+            return {
+              duration: t.duration,
+              easing: t.easing,
+              from: effect.getKeyframes()[0]?.transform,
+            };
+          });
+        });
+        expect(timing).toEqual([
+          { duration: 320, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)', from: 'translateY(24px)' },
+        ]);
+      },
+      { reducedMotion: false },
+    );
+    await withCalls(async (page) => {
+      await page.locator(key('gallery-rise-replay')).click();
+      expect(
+        await page.locator(key('gallery-call-rise')).evaluate((el) => el.getAnimations().length),
+      ).toBe(0);
     });
   });
 });

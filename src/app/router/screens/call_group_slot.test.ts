@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { callRecord } from '../../../features/calls/application/call_coordinator_fakes';
 import { IDLE_SESSION, type CallPhase } from '../../../features/calls/application';
-import { groupStatus, stillRingingOut } from './call_group_slot';
+import { groupPersonName, groupStatus, stillRingingOut } from './call_group_slot';
 
 const NOW = new Date('2026-12-31T12:00:00Z');
 const RECEIVED = new Date('2026-12-31T11:59:58Z');
@@ -42,5 +42,27 @@ describe('a group call I placed while nobody else has joined', () => {
     expect(stillRingingOut(session, others)).toBe(placing);
     // Being placed, it says who rings, never a running time.
     if (placing) expect(groupStatus(session, 2, NOW, true)).toBe('Ringing 2 people\u2026');
+  });
+});
+
+describe('the name a group call shows for a person', () => {
+  const contact = (local: string | null, remote: string | null = null) => ({
+    localDisplayName: local,
+    remoteDisplayName: remote,
+  });
+  it.each([
+    [
+      'a saved contact wins over the profile name',
+      { name: 'Ann' },
+      contact('Annie Work'),
+      'Annie Work',
+    ],
+    ['no contact: the profile name', { name: ' Ann ' }, undefined, 'Ann'],
+    ['a contact without a saved name: the profile name', { name: 'Ann' }, contact(null), 'Ann'],
+    ["no name in the call: the contact's profile name", {}, contact(null, 'Ann L'), 'Ann L'],
+    ['a number alone is never shown', { phoneE164: '+15550100' }, undefined, 'ZorviTalk user'],
+    ['nothing known', {}, undefined, 'ZorviTalk user'],
+  ])('%s', (_, peer, saved, name) => {
+    expect(groupPersonName({ userUuid: 'u-1', ...peer }, saved)).toBe(name);
   });
 });

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import { resolvePersonName } from '../../../core/contacts/person_names';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
-import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { latestValue, useRegistry, useWatch } from '../../../core/registry/registry';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { useMounted } from '../../../shared/widgets/use_mounted';
@@ -14,7 +15,15 @@ import {
   type CallSession,
   type MediaTrack,
 } from '../../../features/calls/application';
+import type { CallGroup, CallPeer } from '../../../features/calls/domain/call_record_model';
 import { groupCallPeople } from '../../../features/calls/domain/pinned_call_model';
+import { contactsProvider } from '../../../features/contacts/application/contacts_providers';
+import { CallLetterAvatar } from '../../../features/calls/presentation/in_call/parts/call_small_views';
+import {
+  avatarRefOf,
+  IdentityAvatar,
+  useAvatarImage,
+} from '../../../shared/widgets/identity_avatar';
 import type { CallScreenActions } from '../../../features/calls/presentation/in_call/call_screen_view';
 import {
   GroupCallLayout,
@@ -23,6 +32,21 @@ import {
 import { showGroupCallPeopleSheet } from '../../../features/calls/presentation/in_call/layouts/group_call_people_sheet';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
 import { addPeopleToGroupCallFrom } from './group_call_ports';
+
+type SavedNames = Readonly<{ localDisplayName: string | null; remoteDisplayName: string | null }>;
+
+/**
+ * A person of a group call as my contacts know them: the name I saved wins over the profile
+ * name the call carries. Never a phone number: a group may hide its members' numbers.
+ */
+export function groupPersonName(peer: CallPeer, contact: SavedNames | undefined): string {
+  return resolvePersonName({
+    remoteName: peer.name ?? contact?.remoteDisplayName ?? null,
+    localName: contact?.localDisplayName ?? null,
+    fallback: UNKNOWN_CALLER,
+    allowPhoneNumberFallback: false,
+  });
+}
 
 const NO_TRACK = (track: MediaTrack | undefined): MediaTrack | null => track ?? null;
 
@@ -57,6 +81,33 @@ export function groupStatus(
   return `${verb} ${ringing} ${ringing === 1 ? 'person' : 'people'}\u2026`;
 }
 
+/** The group's photo from the avatar cache; its letter until (or unless) the photo is there. */
+function GroupCallPhoto({
+  group,
+  title,
+  size,
+}: Readonly<{ group: CallGroup; title: string; size: number }>) {
+  const ref = useMemo(
+    () => avatarRefOf('group', group.id, group.avatarVersion),
+    [group.id, group.avatarVersion],
+  );
+  const image = useAvatarImage(ref, size / 2);
+  if (image === null) return <CallLetterAvatar name={title} size={size} />;
+  return (
+    <span data-key="call-group-photo">
+      <IdentityAvatar name={group.name} kind="group" radius={size / 2} image={image} />
+    </span>
+  );
+}
+
+function groupPhoto(
+  group: CallGroup | undefined,
+  title: string,
+): ((size: number) => ReactNode) | null {
+  if ((group?.avatarVersion ?? 0) < 1 || group === undefined) return null;
+  return (size) => <GroupCallPhoto group={group} title={title} size={size} />;
+}
+
 /** The in-call page of a group call: its people from the call's record and media. */
 export function GroupCallSlot({
   session,
@@ -75,10 +126,12 @@ export function GroupCallSlot({
   const overlay = useOverlay();
   const coordinator = useWatch(callCoordinatorProvider);
   const owner = registry.read(signedInOwnerProvider);
+  const contacts = latestValue(useWatch(contactsProvider), []);
+  const saved = useMemo(() => new Map(contacts.map((c) => [c.userUuid, c])), [contacts]);
   const { you, others } = groupCallPeople(
     session,
     owner,
-    (p) => (p.name ?? '').trim() || UNKNOWN_CALLER,
+    (peer) => groupPersonName(peer, saved.get(peer.userUuid)),
     {
       localVideo: NO_TRACK(coordinator.localVideoTrack),
       videoOf: (identity) => NO_TRACK(coordinator.videoTrackOf(identity)),
@@ -124,7 +177,7 @@ export function GroupCallSlot({
       title={session.peerName ?? UNKNOWN_CALLER}
       status={groupStatus(session, ringing, now, placing)}
       people={shown}
-      groupAvatar={null}
+      groupAvatar={groupPhoto(call?.group, session.peerName ?? UNKNOWN_CALLER)}
       cameraPreview={cameraPreview}
       callerName={session.callerName}
       video={session.video}

@@ -232,7 +232,8 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
           />
         ) : null
       }
-      avatar={avatar(preview !== null ? 42 : chatOpen ? 44 : 58)}
+      avatar={avatar(58)}
+      avatarSize={preview !== null ? 84 : chatOpen ? 88 : 116}
       backdrop={preview}
     />
   );

@@ -25,7 +25,11 @@ const call = (over: Partial<CallSummary> = {}): CallSummary => ({
 });
 const now = new Date('2026-03-01T10:00:00Z');
 
-function draw(over: Partial<CallSession>, actions: Partial<CallScreenActions> = {}) {
+function draw(
+  over: Partial<CallSession>,
+  actions: Partial<CallScreenActions> = {},
+  extra: Readonly<{ reasonOffered?: boolean; avatarSize?: number }> = {},
+) {
   const taps: string[] = [];
   const tap = (what: string) => () => void taps.push(what);
   const all: CallScreenActions = {
@@ -49,6 +53,7 @@ function draw(over: Partial<CallSession>, actions: Partial<CallScreenActions> = 
       now={now}
       avatar={null}
       actions={all}
+      {...extra}
     />,
   );
   const button = (k: string) => container.querySelector<HTMLElement>(`[data-key="${k}"]`);
@@ -169,5 +174,45 @@ describe('the call screen', () => {
     });
     expect(s.text('call-peer-name')).toBe('ZorviTalk user');
     expect(s.button('call-reconnecting')?.getAttribute('role')).toBe('status');
+  });
+
+  it.each([
+    ['extras off: Decline and Accept alone, the reason still carded', false],
+    ['extras on: the quick replies and "Remind me" too', true],
+  ])('ringing in with a reason, %s', (_, offered) => {
+    const s = draw(
+      {
+        phase: 'incomingRinging',
+        call: call({ direction: 'incoming', reason: { tag: 'quick', text: 'Keys?' } }),
+      },
+      { remindMe: () => undefined, declineWithText: () => undefined, reply: () => undefined },
+      { reasonOffered: offered },
+    );
+    expect(s.button('call-incoming-reason')?.getAttribute('aria-label')).toBe(
+      'Quick question: Keys?',
+    );
+    expect(s.button('call-remind-me') !== null).toBe(offered);
+    expect(s.button('call-incoming-replies') !== null).toBe(offered);
+    expect(s.button('call-accept')?.style.width).toBe('76px');
+    expect(s.button('call-decline')?.style.width).toBe('56px');
+  });
+
+  it('no reason card once the call is answered, nor for a reason of spaces', () => {
+    const reason = { tag: 'urgent', text: null } as const;
+    expect(
+      draw({ phase: 'connected', call: call({ reason }) }).button('call-incoming-reason'),
+    ).toBeNull();
+    const blank = draw({
+      phase: 'incomingRinging',
+      call: call({ direction: 'incoming', reason: { tag: null, text: '  ' } }),
+    });
+    expect(blank.button('call-incoming-reason')).toBeNull();
+  });
+
+  it('the avatar box takes the size asked and scales the full-size avatar into it', () => {
+    const s = draw({ phase: 'connected', call: call() }, {}, { avatarSize: 88 });
+    const box = s.button('call-avatar')!;
+    expect([box.style.width, box.dataset.size]).toEqual(['88px', '88']);
+    expect((box.firstElementChild as HTMLElement).style.transform).toBe(`scale(${88 / 116})`);
   });
 });

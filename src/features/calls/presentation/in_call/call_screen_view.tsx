@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { assertNever } from '../../../../core/errors/assert_never';
 import { AppIcon } from '../../../../core/theme/app_icon';
-import { iconChevronDown, iconMicrophoneOff } from '../../../../core/theme/icons';
+import { iconMicrophoneOff } from '../../../../core/theme/icons';
+import { callColourTokens } from '../../../../core/theme/theme_tokens';
 import {
   callNoticeOf,
   callScreenStatus,
@@ -10,11 +11,13 @@ import {
   UNKNOWN_CALLER,
   type CallNotice,
 } from '../../domain/call_screen_model';
-import type { CallReason } from '../../domain/call_reason_model';
+import { isCallReasonEmpty, type CallReason } from '../../domain/call_reason_model';
 import type { CallSession } from '../../domain/call_session_model';
 import type { CallScreenActions } from './call_screen_actions';
 import { CallControls } from './control_sheet/call_controls_view';
 import { CallSpeakingRing, CallStatusLine } from './motion/call_motion_views';
+import { CallReasonCard } from './parts/call_reason_views';
+import { CallMinimiseButton, CallReconnectingPill } from './parts/call_small_views';
 import styles from './call_screen.module.css';
 
 export type { CallScreenActions } from './call_screen_actions';
@@ -22,7 +25,10 @@ export type { CallScreenActions } from './call_screen_actions';
 export type CallScreenViewProps = Readonly<{
   session: CallSession;
   now: Date;
+  /** Drawn at the full avatar size and scaled down to `avatarSize`. */
   avatar: ReactNode;
+  /** 116 unless the chat strip is open (88) or a camera preview lies behind (84). */
+  avatarSize?: number;
   actions: CallScreenActions;
   /** The in-call chat strip, drawn over the controls while talking. */
   chatStrip?: ReactNode;
@@ -36,11 +42,20 @@ export type CallScreenViewProps = Readonly<{
   backdrop?: ReactNode;
 }>;
 
+const FULL_AVATAR = 116;
+const NIGHT = callColourTokens('dark');
+// Over the camera the button names must stand out from a moving picture: light, not grey.
+const OVER_CAMERA = {
+  ...NIGHT,
+  '--zv-call-meta': NIGHT['--zv-call-text'],
+} as CSSProperties;
+
 /** The whole-screen view of the current one-to-one call, drawn afresh from each session. */
 export function CallScreenView({
   session,
   now,
   avatar,
+  avatarSize = FULL_AVATAR,
   actions,
   chatStrip = null,
   onOpenChatStrip = null,
@@ -53,44 +68,50 @@ export function CallScreenView({
     session.peerName === null || session.peerName === '' ? UNKNOWN_CALLER : session.peerName;
   const notice = stage === 'ended' ? null : callNoticeOf(session, name);
   const reconnecting = isReconnectingView(session);
+  const incomingReason = session.call?.reason ?? null;
   return (
     <div
       className={styles.page}
       data-key="call-screen"
       data-stage={stage}
       data-over-camera={backdrop === null ? undefined : ''}
+      style={backdrop === null ? undefined : OVER_CAMERA}
     >
       {backdrop}
       <div className={styles.top}>
         {/* Nothing to step away from while it rings in or once it is over; the place stays. */}
-        {actions.minimise !== null && (stage === 'outgoing' || stage === 'inCall') && (
-          <button
-            type="button"
-            className={styles.minimise}
-            data-key="call-minimise"
-            aria-label="Minimise"
-            onClick={actions.minimise}
-          >
-            <AppIcon icon={iconChevronDown} size={28} colour="var(--zv-scheme-on-surface)" />
-          </button>
-        )}
+        <CallMinimiseButton
+          onMinimise={stage === 'outgoing' || stage === 'inCall' ? actions.minimise : null}
+        />
       </div>
       <div className={styles.middle}>
         <div className={styles.avatar}>
-          <CallSpeakingRing speaking={stage === 'inCall' && session.peerSpeaking}>
-            {avatar}
+          <CallSpeakingRing speaking={stage === 'inCall' && session.peerSpeaking && !reconnecting}>
+            {/* The box glides to its new size; the avatar inside is scaled, never redrawn. */}
+            <div
+              className={styles.avatarBox}
+              style={{ width: avatarSize, height: avatarSize }}
+              data-key="call-avatar"
+              data-size={avatarSize}
+            >
+              <div
+                className={styles.avatarScale}
+                style={{ transform: `scale(${avatarSize / FULL_AVATAR})` }}
+              >
+                {avatar}
+              </div>
+            </div>
           </CallSpeakingRing>
         </div>
         <h1 className={styles.name} data-key="call-peer-name">
           {name}
         </h1>
         <CallStatusLine className={styles.status} text={callScreenStatus(session, now)} />
-        {reconnecting && (
-          <p className={styles.pill} data-key="call-reconnecting" role="status">
-            Reconnecting…
-          </p>
-        )}
+        {reconnecting && <CallReconnectingPill />}
         {notice !== null && <NoticeView notice={notice} actions={actions} />}
+        {stage === 'incoming' && incomingReason !== null && !isCallReasonEmpty(incomingReason) && (
+          <CallReasonCard reason={incomingReason} />
+        )}
       </div>
       <div className={styles.bottom}>
         {stage === 'inCall' && chatStrip}

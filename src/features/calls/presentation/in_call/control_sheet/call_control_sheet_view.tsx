@@ -20,7 +20,7 @@ import { assertNever } from '../../../../../core/errors/assert_never';
 import type { CallAudioRoute, CallAudioRouteKind } from '../../../domain/call_audio_route_model';
 import { callStageOf } from '../../../domain/call_screen_model';
 import { isAnsweredPhase, type CallSession } from '../../../domain/call_session_model';
-import { CallButton } from '../call_button_view';
+import { CallRoundButton } from '../parts/call_round_button_view';
 import type { CallScreenActions } from '../call_screen_actions';
 import {
   flingWants,
@@ -104,20 +104,22 @@ function MainRow({
     ok ? (run ?? null) : null;
   return (
     <div className={styles.row}>
-      <CallButton
+      <CallRoundButton
         icon={iconVolume}
         label="Speaker"
         dataKey="call-speaker"
-        on={session.speakerOn}
+        tone={session.speakerOn ? 'on' : 'plain'}
+        toggle
         size={56}
         onTap={when(ready, actions.toggleSpeaker)}
       />
       {/* In a video call the button is the own camera; in a voice call it asks for video. */}
-      <CallButton
+      <CallRoundButton
         icon={iconVideo}
         label="Video"
         dataKey="call-video"
-        on={session.video ? session.cameraOn : false}
+        tone={session.video && session.cameraOn ? 'on' : 'plain'}
+        toggle
         size={56}
         onTap={
           session.video
@@ -125,19 +127,20 @@ function MainRow({
             : when(ready && answered && !session.videoAskedByMe, actions.askForVideo)
         }
       />
-      <CallButton
+      <CallRoundButton
         icon={session.muted ? iconMicrophoneOff : iconMicrophone}
         label={session.muted ? 'Unmute' : 'Mute'}
         dataKey="call-mute"
-        on={session.muted}
+        tone={session.muted ? 'on' : 'plain'}
+        toggle
         size={56}
         onTap={when(ready, actions.toggleMute)}
       />
-      <CallButton
+      <CallRoundButton
         icon={iconPhoneOff}
         label="End"
         dataKey="call-end"
-        tone="end"
+        tone="danger"
         size={56}
         onTap={actions.end}
       />
@@ -160,14 +163,14 @@ function More({
     <div className={styles.moreInner} data-key="call-sheet-more">
       <hr className={styles.divider} />
       <div className={styles.row}>
-        <CallButton
+        <CallRoundButton
           icon={iconMessage}
           label="Message"
           dataKey="call-sheet-message"
           size={56}
           onTap={onOpenChat}
         />
-        <CallButton
+        <CallRoundButton
           icon={iconChevronDown}
           label="Minimise"
           dataKey="call-sheet-minimise"
@@ -175,7 +178,7 @@ function More({
           onTap={actions.minimise}
         />
         {session.cameraOn && (
-          <CallButton
+          <CallRoundButton
             icon={iconCameraRotate}
             label="Flip"
             dataKey="call-sheet-flip"
@@ -183,7 +186,7 @@ function More({
             onTap={flip}
           />
         )}
-        <CallButton
+        <CallRoundButton
           icon={iconDots}
           label="More"
           dataKey="call-sheet-more-actions"
@@ -253,7 +256,7 @@ export function CallAudioRouteRow({
       </span>
       {selected && (
         <span data-key="call-route-check" aria-hidden>
-          <AppIcon icon={iconCheck} size={22} colour="var(--zv-call-accent, #2bb8cc)" />
+          <AppIcon icon={iconCheck} size={22} colour="var(--zv-call-accent-fill)" />
         </span>
       )}
     </button>

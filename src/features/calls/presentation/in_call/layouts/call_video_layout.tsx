@@ -1,9 +1,8 @@
 import { useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import { AppIcon } from '../../../../../core/theme/app_icon';
-import type { AppIconData } from '../../../../../core/theme/icon_data';
+import { callColourTokens } from '../../../../../core/theme/theme_tokens';
 import {
   iconCameraRotate,
-  iconChevronDown,
   iconMicrophone,
   iconMicrophoneOff,
   iconPhoneOff,
@@ -23,6 +22,8 @@ import {
   type TileFrame,
   type TilePoint,
 } from './call_tile_geometry';
+import { CallRoundButton } from '../parts/call_round_button_view';
+import { CallMinimiseButton, CallReconnectingPill } from '../parts/call_small_views';
 import styles from './call_layouts.module.css';
 import { useVideoChrome } from './use_video_chrome';
 
@@ -71,6 +72,9 @@ function useWindowFrame(): TileFrame {
   const [width = 0, height = 0] = size.split('x').map(Number);
   return { width, height, top: 0, bottom: 0 };
 }
+
+// Over pictures: the dark call palette whatever the app's brightness.
+const NIGHT = callColourTokens('dark');
 
 /** A press that moves less than this is a tap on the tile, not a drag. */
 const TAP_SLOP_PX = 6;
@@ -164,6 +168,7 @@ export function CallVideoLayout(p: CallVideoLayoutProps) {
       data-layout="video"
       data-stage={p.stage}
       data-chrome={chrome.shown ? 'shown' : 'hidden'}
+      style={NIGHT}
       onClick={chrome.toggle}
     >
       {!p.preview && (
@@ -192,7 +197,7 @@ export function CallVideoLayout(p: CallVideoLayoutProps) {
                 a.flipCamera?.();
               }}
             >
-              <AppIcon icon={iconCameraRotate} size={16} colour="#fff" />
+              <AppIcon icon={iconCameraRotate} size={16} colour="var(--zv-call-text)" />
             </button>
           )}
         </div>
@@ -208,9 +213,9 @@ export function CallVideoLayout(p: CallVideoLayoutProps) {
         />
         {p.faces !== undefined && <div className={styles.faces}>{p.faces}</div>}
         {p.reconnecting && (
-          <p className={styles.reconnecting} data-key="call-reconnecting" role="status">
-            Reconnecting…
-          </p>
+          <div className={styles.reconnecting}>
+            <CallReconnectingPill />
+          </div>
         )}
         {p.notice !== null && p.notice !== undefined && (
           <div className={styles.notice}>{p.notice}</div>
@@ -222,38 +227,55 @@ export function CallVideoLayout(p: CallVideoLayoutProps) {
         aria-hidden={!chrome.shown || undefined}
         onClick={(e) => e.stopPropagation()}
       >
-        <BarButton
+        <CallRoundButton
+          {...BAR}
           icon={iconCameraRotate}
           label="Switch camera"
           dataKey="call-video-flip"
           onTap={chrome.keeping(p.cameraOn ? a.flipCamera : null)}
         />
-        <BarButton
+        <CallRoundButton
+          {...BAR}
           icon={iconVideo}
           label={p.cameraOn ? 'Camera off' : 'Camera on'}
           dataKey="call-video"
-          on={p.cameraOn}
+          tone={p.cameraOn ? 'on' : 'plain'}
+          toggle
           onTap={chrome.keeping(a.camera)}
         />
-        <BarButton
+        <CallRoundButton
+          {...BAR}
           icon={p.muted ? iconMicrophoneOff : iconMicrophone}
           label={p.muted ? 'Unmute' : 'Mute'}
           dataKey="call-mute"
-          on={p.muted}
+          tone={p.muted ? 'on' : 'plain'}
+          toggle
           onTap={chrome.keeping(a.mute)}
         />
-        <BarButton
+        <CallRoundButton
+          {...BAR}
           icon={iconVolume}
           label="Speaker"
           dataKey="call-speaker"
-          on={p.speakerOn}
+          tone={p.speakerOn ? 'on' : 'plain'}
+          toggle
           onTap={chrome.keeping(a.speaker)}
         />
-        <BarButton icon={iconPhoneOff} label="End" dataKey="call-end" danger onTap={a.hangUp} />
+        <CallRoundButton
+          {...BAR}
+          icon={iconPhoneOff}
+          label="End"
+          dataKey="call-end"
+          tone="danger"
+          wide
+          onTap={a.hangUp}
+        />
       </div>
     </div>
   );
 }
+
+const BAR = { size: 52, showLabel: false } as const;
 
 function VideoHeader(
   p: Readonly<{
@@ -276,19 +298,7 @@ function VideoHeader(
       aria-hidden={!p.shown || undefined}
       onClick={(e) => e.stopPropagation()}
     >
-      {p.onMinimise === null ? (
-        <span className={styles.slot} />
-      ) : (
-        <button
-          type="button"
-          className={styles.iconButton}
-          data-key="call-minimise"
-          aria-label="Minimise"
-          onClick={p.onMinimise}
-        >
-          <AppIcon icon={iconChevronDown} size={28} colour="#fff" />
-        </button>
-      )}
+      <CallMinimiseButton onMinimise={p.onMinimise} />
       <div className={styles.headerTexts}>
         <h1 className={styles.videoTitle} data-key="call-peer-name">
           {p.title}
@@ -307,36 +317,9 @@ function VideoHeader(
           aria-label="Add people"
           onClick={p.onAddPeople}
         >
-          <AppIcon icon={iconUserPlus} size={24} colour="#fff" />
+          <AppIcon icon={iconUserPlus} size={24} colour="var(--zv-call-text)" />
         </button>
       )}
     </div>
-  );
-}
-
-function BarButton(
-  p: Readonly<{
-    icon: AppIconData;
-    label: string;
-    dataKey: string;
-    on?: boolean;
-    danger?: boolean;
-    onTap: (() => void) | null;
-  }>,
-) {
-  const on = p.on ?? false;
-  const disabled = p.onTap === null;
-  return (
-    <button
-      type="button"
-      className={[styles.barButton, on ? styles.on : '', p.danger ? styles.danger : ''].join(' ')}
-      data-key={p.dataKey}
-      aria-label={p.label}
-      aria-disabled={disabled || undefined}
-      aria-pressed={p.danger || disabled ? undefined : on}
-      onClick={p.onTap ?? undefined}
-    >
-      <AppIcon icon={p.icon} size={24} colour={on ? '#0b1014' : '#fff'} />
-    </button>
   );
 }

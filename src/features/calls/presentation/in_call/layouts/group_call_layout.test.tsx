@@ -116,6 +116,23 @@ describe('the group call grid', () => {
     expect(buttons(draw(over).root)).toEqual(expected);
   });
 
+  it("draws the group photo at 110 ringing in and 96 when over, else the title's letter", () => {
+    const photo = (size: number) => <span data-key="photo" data-size={size} />;
+    for (const [stage, size] of [
+      ['incoming', '110'],
+      ['ended', '96'],
+    ] as const) {
+      const withPhoto = draw({ stage, groupAvatar: photo });
+      expect(byKey(withPhoto.root, 'photo').dataset.size).toBe(size);
+      expect(withPhoto.root.querySelector('[data-key="call-letter-avatar"]')).toBeNull();
+      withPhoto.unmount();
+      const letter = draw({ stage, title: ' \u00e9quipe' });
+      const avatar = byKey(letter.root, 'call-letter-avatar');
+      expect([avatar.textContent, avatar.style.width]).toEqual(['\u00c9', `${size}px`]);
+      letter.unmount();
+    }
+  });
+
   it('keeps the places of minimise and "Add people" when they are absent', () => {
     const { root } = draw({ onMinimise: null, onAddPeople: null });
     expect(root.querySelector('[data-key="call-minimise"]')).toBeNull();

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { assertNever } from '../../../../../core/errors/assert_never';
 import { AppIcon } from '../../../../../core/theme/app_icon';
+import { callColourTokens } from '../../../../../core/theme/theme_tokens';
 import {
-  iconChevronDown,
   iconMessage,
   iconMicrophone,
   iconMicrophoneOff,
@@ -17,7 +17,12 @@ import type { CallStage } from '../../../domain/call_screen_model';
 import type { GroupCallPerson } from '../../../domain/pinned_call_model';
 import type { MediaTrack } from '../../../platform/livekit_call_media';
 import { CallVideo } from '../../in_reach/call_video_view';
-import { CallButton } from '../call_button_view';
+import { CallRoundButton } from '../parts/call_round_button_view';
+import {
+  CallLetterAvatar,
+  CallMinimiseButton,
+  CallReconnectingPill,
+} from '../parts/call_small_views';
 import {
   groupGridShape,
   groupTileLabel,
@@ -37,7 +42,8 @@ export type GroupCallLayoutProps = Readonly<{
   status: string;
   /** Ringing in: the others in every state; else me first, then the others ringing or joined. */
   people: readonly GroupPerson[];
-  groupAvatar: ReactNode;
+  /** The group's photo at a size; none when the call has no group photo (its letter shows). */
+  groupAvatar: ((size: number) => ReactNode) | null;
   /** The own camera, dimmed, behind a ringing video call. */
   cameraPreview: ReactNode;
   callerName: string | null;
@@ -63,6 +69,9 @@ export type GroupCallLayoutProps = Readonly<{
 export const tileKey = (person: GroupPerson) => `group-call-tile-${person.userId}`;
 export const speakingKey = (person: GroupPerson) => `group-call-speaking-${person.userId}`;
 
+// Drawn over tiles and the camera: the dark call palette whatever the app's brightness.
+const NIGHT = callColourTokens('dark');
+
 /** A group call in each stage: ringing me, being placed, under way, over. */
 export function GroupCallLayout(p: GroupCallLayoutProps) {
   return (
@@ -71,6 +80,7 @@ export function GroupCallLayout(p: GroupCallLayoutProps) {
       data-key="call-screen"
       data-layout="group"
       data-stage={p.stage}
+      style={NIGHT}
     >
       {p.cameraPreview}
       <div className={styles.column}>{stageBlock(p)}</div>
@@ -104,9 +114,9 @@ function stageBlock(p: GroupCallLayoutProps): ReactNode {
         <>
           <TopBar {...p} showNames />
           {p.reconnecting && (
-            <p className={styles.reconnecting} data-key="call-reconnecting" role="status">
-              Reconnecting…
-            </p>
+            <div className={styles.reconnecting}>
+              <CallReconnectingPill />
+            </div>
           )}
           <Grid people={p.people} avatarOf={p.avatarOf} />
           <Controls {...p} />
@@ -155,14 +165,14 @@ function Incoming(p: GroupCallLayoutProps) {
       </div>
       <span className={styles.grow} />
       <div className={styles.answerRow}>
-        <CallButton
+        <CallRoundButton
           icon={iconPhoneOff}
           label="Decline"
           dataKey="call-decline"
-          tone="end"
+          tone="danger"
           onTap={p.onDecline}
         />
-        <CallButton
+        <CallRoundButton
           icon={p.video ? iconVideo : iconPhone}
           label="Join"
           dataKey="call-accept"
@@ -170,19 +180,27 @@ function Incoming(p: GroupCallLayoutProps) {
           size={70}
           onTap={p.onJoin}
         />
-        <CallButton icon={iconMessage} label="Message" dataKey="call-message" onTap={p.onMessage} />
+        <CallRoundButton
+          icon={iconMessage}
+          label="Message"
+          dataKey="call-message"
+          size={56}
+          onTap={p.onMessage}
+        />
       </div>
     </>
   );
 }
 
-function GroupPicture(p: Readonly<{ groupAvatar: ReactNode; title: string; size: number }>) {
+function GroupPicture(
+  p: Readonly<{ groupAvatar: ((size: number) => ReactNode) | null; title: string; size: number }>,
+) {
   return (
     <div className={styles.groupPicture} style={{ width: p.size, height: p.size }}>
-      {p.groupAvatar ?? (
-        <span className={styles.letter} style={{ fontSize: p.size * 0.4 }} aria-hidden>
-          {[...p.title.trim()][0]?.toUpperCase() ?? '?'}
-        </span>
+      {p.groupAvatar === null ? (
+        <CallLetterAvatar name={p.title} size={p.size} />
+      ) : (
+        p.groupAvatar(p.size)
       )}
     </div>
   );
@@ -215,20 +233,7 @@ export function FaceStack({
 function TopBar(p: GroupCallLayoutProps & Readonly<{ showNames: boolean }>) {
   return (
     <div className={styles.topBar}>
-      {p.onMinimise === null ? (
-        <span className={styles.slot} />
-      ) : (
-        <button
-          type="button"
-          className={styles.iconButton}
-          data-key="call-minimise"
-          aria-label="Minimise"
-          title="Minimise"
-          onClick={p.onMinimise}
-        >
-          <AppIcon icon={iconChevronDown} size={28} colour="#f2f4f5" />
-        </button>
-      )}
+      <CallMinimiseButton onMinimise={p.onMinimise} />
       <div className={styles.middle}>
         {p.showNames && (
           <button
@@ -257,7 +262,7 @@ function TopBar(p: GroupCallLayoutProps & Readonly<{ showNames: boolean }>) {
           title="Add people"
           onClick={p.onAddPeople}
         >
-          <AppIcon icon={iconUserPlus} size={24} colour="#f2f4f5" />
+          <AppIcon icon={iconUserPlus} size={24} colour="var(--zv-call-text)" />
         </button>
       )}
     </div>
@@ -311,7 +316,9 @@ function Tile({ person, avatarOf }: Readonly<{ person: GroupPerson; avatarOf: Av
       {content}
       {person.speaking && <span className={styles.speaking} data-key={speakingKey(person)} />}
       <span className={styles.plate} aria-hidden>
-        {person.muted && <AppIcon icon={iconMicrophoneOff} size={13} colour="#f2f4f5" />}
+        {person.muted && (
+          <AppIcon icon={iconMicrophoneOff} size={13} colour="var(--zv-call-text)" />
+        )}
         <span className={styles.plateName}>{personName(person)}</span>
       </span>
     </div>
@@ -320,20 +327,22 @@ function Tile({ person, avatarOf }: Readonly<{ person: GroupPerson; avatarOf: Av
 
 function Controls(p: GroupCallLayoutProps) {
   const mute = (
-    <CallButton
+    <CallRoundButton
       icon={p.muted ? iconMicrophoneOff : iconMicrophone}
       label={p.muted ? 'Unmute' : 'Mute'}
       dataKey="call-mute"
-      on={p.muted}
+      tone={p.muted ? 'on' : 'plain'}
+      toggle
+      size={56}
       onTap={p.onMute}
     />
   );
   const leave = (
-    <CallButton
+    <CallRoundButton
       icon={iconPhoneOff}
       label={p.stage === 'outgoing' ? 'End' : 'Leave'}
       dataKey="call-end"
-      tone="end"
+      tone="danger"
       onTap={p.onLeave}
     />
   );
@@ -341,30 +350,41 @@ function Controls(p: GroupCallLayoutProps) {
     <div className={styles.controls} data-key="group-call-controls">
       {p.video ? (
         <>
-          <CallButton
+          <CallRoundButton
             icon={iconRefresh}
             label="Flip"
             dataKey="call-flip"
+            size={56}
             onTap={p.cameraOn ? p.onFlipCamera : null}
           />
-          <CallButton
+          <CallRoundButton
             icon={iconVideo}
             label="Camera"
             dataKey="call-video"
-            on={p.cameraOn}
+            tone={p.cameraOn ? 'on' : 'plain'}
+            toggle
+            size={56}
             onTap={p.onCamera}
           />
         </>
       ) : (
         <>
-          <CallButton
+          <CallRoundButton
             icon={iconVolume}
             label="Speaker"
             dataKey="call-speaker"
-            on={p.speakerOn}
+            tone={p.speakerOn ? 'on' : 'plain'}
+            toggle
+            size={56}
             onTap={p.onSpeaker}
           />
-          <CallButton icon={iconVideo} label="Video" dataKey="call-video" onTap={p.onCamera} />
+          <CallRoundButton
+            icon={iconVideo}
+            label="Video"
+            dataKey="call-video"
+            size={56}
+            onTap={p.onCamera}
+          />
         </>
       )}
       {mute}
