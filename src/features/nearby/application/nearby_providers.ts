@@ -11,6 +11,7 @@ import { MeshKeyStore } from '../data/mesh_key_store';
 import { NearbyApi } from '../data/nearby_api';
 import { NearbyPassStore } from '../data/nearby_pass_store';
 import { NearbyKeysStore, NearbyPresenceStore, OfflineChatSettings } from '../data/nearby_stores';
+import { MeshStore } from './mesh_store';
 import { NearbyPassRenewer } from './nearby_pass_renewer';
 import { DirectPresence } from './presence_trackers';
 
@@ -25,6 +26,11 @@ export type NearbyPassHooks = Readonly<{
 }>;
 
 export const nearbyPassHooksProvider = overrideOnly<NearbyPassHooks>('nearbyPassHooksProvider');
+
+/** The one store of carried packets; the visitor, responder, router and courier share it. */
+export const meshStoreProvider = value(() => new MeshStore(() => new Date()), {
+  name: 'meshStoreProvider',
+});
 
 export const nearbyApiProvider = value((ref) => new NearbyApi(ref.watch(apiClientProvider)), {
   name: 'nearbyApiProvider',
