@@ -1,6 +1,17 @@
 export { offlineChatOffered } from '../domain/offline_chat_offered';
 export { MESH_ADMITS, MESH_LIMITS, type MeshAdmit, type MeshLimits } from '../domain/mesh_limits';
 export { MeshStore, meshPrefixOf, type MeshLinkKey } from './mesh_store';
+export {
+  INTRO_CONTEXT,
+  introText,
+  MeshAnswerCount,
+  MeshEndpoint,
+  type MeshArrival,
+  type MeshArrivalResult,
+  type MeshEndpointMessages,
+  type MeshEndpointOptions,
+  type NearbyIntro,
+} from './mesh_endpoint';
 export { MeshRouter, type MeshEndpointPort, type MeshRouterOptions } from './mesh_router';
 export {
   meshKeyStoreProvider,
