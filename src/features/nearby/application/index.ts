@@ -12,6 +12,21 @@ export {
   type MeshEndpointOptions,
   type NearbyIntro,
 } from './mesh_endpoint';
+export {
+  NearbyChatPromoter,
+  type ConversationProof,
+  type NearbyBornChat,
+  type NearbyChatFailureCode,
+  type NearbyChatPromoterOptions,
+  type PromoterContacts,
+  type PromoterMessaging,
+} from './nearby_chat_promoter';
+export {
+  nearbyChatPromoterProvider,
+  nearbyPendingBlocksStoreProvider,
+  nearbyPromoterPortsProvider,
+  type NearbyPromoterPorts,
+} from './nearby_providers';
 export { MeshRouter, type MeshEndpointPort, type MeshRouterOptions } from './mesh_router';
 export {
   meshKeyStoreProvider,
