@@ -27,6 +27,13 @@ export {
   nearbyPromoterPortsProvider,
   type NearbyPromoterPorts,
 } from './nearby_providers';
+export {
+  ChatSet,
+  MeshCourier,
+  type CourierCandidate,
+  type CourierMessaging,
+  type MeshCourierOptions,
+} from './mesh_courier';
 export { MeshRouter, type MeshEndpointPort, type MeshRouterOptions } from './mesh_router';
 export {
   meshKeyStoreProvider,
