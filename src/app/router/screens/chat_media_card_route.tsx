@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef } from 'react';
-import type { LocalMessage } from '../../../core/database/tables/message_table';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
@@ -12,6 +11,7 @@ import {
   newestSharedMediaProvider,
   sharedMediaCountsProvider,
 } from '../../../features/media/application';
+import { NO_SHARED_MEDIA_COUNTS } from '../../../features/media/data';
 import {
   ChatMediaCard,
   type StripThumb,
@@ -20,7 +20,7 @@ import type { MediaEntry } from '../../../features/media/domain/media_page_model
 import type { MediaPageSource } from '../../../features/media/presentation/media_page/media_page_source';
 import type { ThumbItem } from '../../../features/media/presentation/media_page/media_thumb';
 import { usePresentationTick } from '../../../shared/widgets/media_files/use_presentation_tick';
-import { chatLinkMessagesProvider } from '../../registry/media_page_rows';
+import { chatLinkCountProvider } from '../../registry/media_page_rows';
 import { openMediaEntry, type OpenableRows } from './media_entry_opener';
 import { gatherShared, type Gathered } from './media_page_sources';
 
@@ -47,8 +47,8 @@ function newestOf(entries: readonly MediaEntry[], n: number): MediaEntry[] {
   return top;
 }
 
-/** How many media, documents and voice notes there are, where the entries hold only the newest. */
-type Counted = Readonly<{ media: number; docs: number; voice: number }>;
+/** How many of each there are, where the entries hold only the newest. */
+type Counted = Readonly<{ media: number; links: number; docs: number; voice: number }>;
 
 /**
  * The card's counts, its strip of the `size` newest pictures, and how many pictures the strip
@@ -61,11 +61,12 @@ export function mediaCardOf(
   size: number,
   counted: Counted = {
     media: entries.media.length,
+    links: entries.links.length,
     docs: entries.docs.length,
     voice: entries.voice.length,
   },
 ): Readonly<{
-  counts: Counted & Readonly<{ links: number }>;
+  counts: Counted;
   newest: MediaEntry[];
   strip: StripThumb[];
   more: number;
@@ -75,11 +76,8 @@ export function mediaCardOf(
     const item = thumbs.get(entry.key);
     return item === undefined ? [] : [{ key: entry.key, item }];
   });
-  const counts = { ...counted, links: entries.links.length };
-  return { counts, newest, strip, more: Math.max(0, counted.media - size) };
+  return { counts: counted, newest, strip, more: Math.max(0, counted.media - size) };
 }
-
-const NO_MESSAGES: readonly LocalMessage[] = [];
 
 export type ChatMediaCardData = ReturnType<typeof mediaCardOf> &
   Readonly<{
@@ -89,31 +87,24 @@ export type ChatMediaCardData = ReturnType<typeof mediaCardOf> &
   }>;
 
 /**
- * A chat's media card from the database's counts and its newest few pictures, with the links
- * the page lists: the info pages do not read every stored row for a count and a strip.
+ * A chat's media card from the database's counts, its newest few pictures and the count of the
+ * links the page lists: the info pages do not read every stored row for a count and a strip.
  */
 export function useChatMediaCard(conversationId: string, size: number): ChatMediaCardData {
   const owner = useWatch(signedInOwnerProvider);
   const counted = latestValue(useWatch(sharedMediaCountsProvider(conversationId)), null);
   const newest = latestValue(useWatch(newestSharedMediaProvider(conversationId)), null);
-  const links = latestValue(useWatch(chatLinkMessagesProvider(conversationId)), null);
+  const links = latestValue(useWatch(chatLinkCountProvider(conversationId)), null);
   const gathered = useMemo(() => {
     const rows = newest?.rows ?? [];
     // Every row the query returns has its preview or its file on the device.
     const preview = new Set(rows.flatMap((r) => r.attachment.mediaUuid ?? []));
-    return gatherShared(
-      rows,
-      { content: newest?.content ?? new Set(), preview },
-      links ?? NO_MESSAGES,
-      owner,
-    );
-  }, [newest, links, owner]);
-  const card = mediaCardOf(
-    gathered.entries,
-    gathered.thumbs,
-    size,
-    counted ?? { media: 0, docs: 0, voice: 0 },
-  );
+    return gatherShared(rows, { content: newest?.content ?? new Set(), preview }, [], owner);
+  }, [newest, owner]);
+  const card = mediaCardOf(gathered.entries, gathered.thumbs, size, {
+    ...(counted ?? NO_SHARED_MEDIA_COUNTS),
+    links: links ?? 0,
+  });
   return { ...card, gathered, ready: counted !== null && newest !== null && links !== null };
 }
 

@@ -18,7 +18,8 @@ import type { Subscribable } from '../../../../core/registry/stream_source';
 import { MessageUpdateStore } from './message_update_store';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { watchedStream } from './watched_rows';
-import { linkMessagesQuery } from './link_messages_sql';
+import { linkBodiesQuery, linkMessagesQuery } from './link_messages_sql';
+import { sharedLinkCount } from '../../domain/shared_media_model';
 
 type MessageRow = Parameters<typeof localMessagesTable.map>[0];
 const messages = (rows: readonly MessageRow[]): LocalMessage[] =>
@@ -185,6 +186,15 @@ export class MessageWatches {
       this.#ctx.database,
       linkMessagesQuery(this.#db, owner, conversationUuid),
       messages,
+    );
+  }
+
+  /** How many links the messages of `linkMessagesQuery` hold, read from their bodies alone. */
+  watchLinkCount(owner: string, conversationUuid: string): Subscribable<number> {
+    return watchedStream(
+      this.#ctx.database,
+      linkBodiesQuery(this.#db, owner, conversationUuid),
+      (rows) => sharedLinkCount(rows.flatMap((r) => (r.body === null ? [] : [r.body]))),
     );
   }
 }
