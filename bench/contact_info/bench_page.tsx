@@ -1,9 +1,9 @@
 // The contact info page as the route draws it from the app's own database in the page: the
-// card's own hook (the database's media counts, the newest pictures, the link messages), the
-// watches of starred messages and the first message, the counters and the strip, inside the page with its
-// header, tiles and actions; or the same counts read in one plain SQL pass and drawn as plain lines.
-// The bench taps a button that opens one side and times it to the paint after the counters and
-// the strip are laid out.
+// card's own hook (the database's media counts, the newest pictures, the links' count) and the
+// watches of the starred count and the first message, the counters and the strip, inside the
+// page with its header, tiles and actions; or the same counts read in one plain SQL pass and
+// drawn as plain lines. The bench taps a button that opens one side and times it to the paint
+// after the counters and the strip are laid out.
 import { useLayoutEffect, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -33,7 +33,7 @@ import type { MediaPresenter } from '../../src/features/media/application/media_
 import { ChatMediaCard } from '../../src/features/media/presentation/media_card/chat_media_card';
 import {
   firstMessageAtProvider,
-  starredMessagesProvider,
+  starredCountProvider,
 } from '../../src/features/messaging/application';
 import { OverlayController } from '../../src/shared/widgets/overlay/overlay_controller';
 import { OverlayHost } from '../../src/shared/widgets/overlay/overlay_host';
@@ -75,7 +75,7 @@ function AppPage({ onShown }: Readonly<{ onShown: () => void }>) {
   const started = performance.now();
   const card = useChatMediaCard(CHAT, CONTACT_STRIP_THUMBS);
   const spent = performance.now() - started;
-  const starred = latestValue(useWatch(starredMessagesProvider(CHAT)), null);
+  const starred = latestValue(useWatch(starredCountProvider(CHAT)), null);
   const firstAt = latestValue(useWatch(firstMessageAtProvider(CHAT)), null);
   const ready = card.ready && starred !== null && firstAt !== null;
   useLayoutEffect(() => {
@@ -92,7 +92,7 @@ function AppPage({ onShown }: Readonly<{ onShown: () => void }>) {
       tiles={[
         {
           key: 'contact-info-tile-starred',
-          value: String(starred.length),
+          value: String(starred),
           label: 'Starred',
           icon: iconStar,
           onTap: noop,

@@ -40,7 +40,7 @@ import {
   firstMessageAtProvider,
   messageInteractionsProvider,
   peerSafetyProvider,
-  starredMessagesProvider,
+  starredCountProvider,
 } from '../../../features/messaging/application';
 import { ContactCardContent } from '../../../features/messaging/domain/contact_card_codec';
 import { ChatInfoRows } from '../../../features/messaging/presentation/chat_info/chat_info_screen';
@@ -79,7 +79,7 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
   const snackBar = useSnackBar();
   const frame = useChatFrame(conversationId, false, false);
   const contacts = latestValue(useWatch(contactsProvider), []);
-  const starred = latestValue(useWatch(starredMessagesProvider(conversationId)), []).length;
+  const starred = latestValue(useWatch(starredCountProvider(conversationId)), 0);
   const firstAt = latestValue(useWatch(firstMessageAtProvider(conversationId)), null);
   const cardsOn = useWatch(featuresProvider).isEnabled(AppFeature.contactCards);
   // The media counter and the media card read the same rows, once.

@@ -113,7 +113,8 @@ export function sharedMediaCountsOf(
 
 /**
  * The `limit` newest pictures and videos of the chat that its media page lists, in its order,
- * with their messages: the card's strip, read without the rest of the history.
+ * with their messages: the card's strip, read without the rest of the history. The history is
+ * ordered by ids alone; only the few rows picked are read whole.
  */
 export function newestSharedMediaQuery(
   db: DatabaseExecutor,
@@ -121,10 +122,19 @@ export function newestSharedMediaQuery(
   conversationUuid: string,
   limit: number,
 ) {
-  return shownAttachments(db, owner, conversationUuid)
+  const picked = shownAttachments(db, owner, conversationUuid)
     .where('a.media_uuid', 'is not', null)
     .where(VISUAL)
     .where(cached(owner))
+    .select('a.id as picked_id')
+    .orderBy(newestFirst, 'desc')
+    .orderBy('m.id', 'desc')
+    .orderBy('a.position', 'asc')
+    .limit(limit);
+  return db
+    .selectFrom(picked.as('p'))
+    .innerJoin('local_message_attachments as a', 'a.id', 'p.picked_id')
+    .innerJoin('local_messages as m', 'm.id', 'a.local_message_id')
     .selectAll('a')
     .select(messageColumns())
     .select(
@@ -134,8 +144,7 @@ export function newestSharedMediaQuery(
     )
     .orderBy(newestFirst, 'desc')
     .orderBy('m.id', 'desc')
-    .orderBy('a.position', 'asc')
-    .limit(limit);
+    .orderBy('a.position', 'asc');
 }
 
 const CONTENT_CACHED = 'content_cached';

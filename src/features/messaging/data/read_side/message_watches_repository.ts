@@ -153,15 +153,30 @@ export class MessageWatches {
     owner: string,
     conversationUuid: string | null,
   ): Subscribable<readonly LocalMessage[]> {
-    let query = this.#db
-      .selectFrom('local_messages')
+    const query = this.#starred(owner, conversationUuid)
       .selectAll()
+      .orderBy('local_created_at', 'desc');
+    return watchedStream(this.#ctx.database, query, messages);
+  }
+
+  /** How many messages `watchStarredMessages` lists, counted by the database. */
+  watchStarredCount(owner: string, conversationUuid: string | null): Subscribable<number> {
+    const query = this.#starred(owner, conversationUuid).select((eb) =>
+      eb.fn.countAll<number>().as('n'),
+    );
+    return watchedStream(this.#ctx.database, query, (rows) => Number(rows[0]?.n ?? 0));
+  }
+
+  #starred(owner: string, conversationUuid: string | null) {
+    const query = this.#db
+      .selectFrom('local_messages')
       .where('owner_user_uuid', '=', owner)
       .where('starred', '=', 1)
       .where('view_once', '=', 0)
       .where('expired_at', 'is', null);
-    if (conversationUuid !== null) query = query.where('conversation_uuid', '=', conversationUuid);
-    return watchedStream(this.#ctx.database, query.orderBy('local_created_at', 'desc'), messages);
+    return conversationUuid === null
+      ? query
+      : query.where('conversation_uuid', '=', conversationUuid);
   }
 
   watchTodoLists(owner: string, conversationUuid: string): Subscribable<readonly LocalMessage[]> {
