@@ -64,7 +64,7 @@ const identity = contactIdentity({
   about: null,
 });
 
-/** How long the last app side took to gather the delivered rows and make the card. */
+/** How long the card's hook took in the render that drew the page, on the last app side. */
 let derived = 0;
 
 /**
@@ -209,8 +209,8 @@ const registryOver = () =>
  * Empties the shell, waits `phaseMs` into a frame, and taps a button whose handler opens one
  * side: the app side mounts the page over a fresh registry, whose watches read the database;
  * the plain side runs its one query and draws its lines. Returns the milliseconds from the tap
- * to the paint after the counters and the strip, from the tap to them laid out, and those the
- * app side spent gathering the delivered rows into the card.
+ * to the paint after the counters and the strip, from the tap to them laid out, and those
+ * the card's hook took in the render that drew the page.
  */
 async function open(
   kind: 'app' | 'plain',
