@@ -42,7 +42,7 @@ await withBenchPage('bench/contact_info/bench_page.html', async (page) => {
   const med = (xs: readonly number[]) => quantileOf(xs, 0.5).toFixed(1);
   // The warm-up rounds are in `laid` too; their few extra samples barely move a median.
   console.info(
-    `${NAME}: tap to laid out, page median ${med(laid.app)} ms (gathering the card ` +
+    `${NAME}: tap to laid out, page median ${med(laid.app)} ms (the card's hook in the render that drew it ` +
       `${med(derived)} ms), raw ${med(laid.plain)} ms; tap to counters and strip painted, ` +
       `page median ${med(painted.app)} ms, raw counts median ${med(painted.plain)} ms`,
   );

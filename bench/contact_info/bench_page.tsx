@@ -1,9 +1,9 @@
-// The contact info page as the route draws it from the app's own database in the page: the same
-// watches of the chat's stored media rows, cached previews, link messages, starred messages and
-// first message, the same gathering and card, the counters and the strip, inside the page with its
-// header, tiles and actions; or the same counts read in one plain SQL pass and drawn as plain lines.
-// The bench taps a button that opens one side and times it to the paint after the counters and
-// the strip are laid out.
+// The contact info page as the route draws it from the app's own database in the page: the
+// card's own hook (the database's media counts, the newest pictures, the links' count) and the
+// watches of the starred count and the first message, the counters and the strip, inside the
+// page with its header, tiles and actions; or the same counts read in one plain SQL pass and
+// drawn as plain lines. The bench taps a button that opens one side and times it to the paint
+// after the counters and the strip are laid out.
 import { useLayoutEffect, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -20,23 +20,20 @@ import { databaseProvider } from '../../src/core/registry/start_up_providers';
 import { iconCalendar, iconStar } from '../../src/core/theme/icons';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { AppThemeProvider } from '../../src/core/theme/theme_context';
-import { chatLinkMessagesProvider } from '../../src/app/registry/media_page_rows';
 import {
   CONTACT_STRIP_THUMBS,
-  mediaCardOf,
+  useChatMediaCard,
 } from '../../src/app/router/screens/chat_media_card_route';
-import { gatherShared } from '../../src/app/router/screens/media_page_sources';
 import {
   contactIdentity,
   monthYear,
 } from '../../src/features/contacts/domain/contact_identity_model';
 import { ContactInfoScreen } from '../../src/features/contacts/presentation/contact_info/contact_info_screen';
-import { cachedMediaProvider, sharedMediaRowsProvider } from '../../src/features/media/application';
 import type { MediaPresenter } from '../../src/features/media/application/media_presentation_controller';
 import { ChatMediaCard } from '../../src/features/media/presentation/media_card/chat_media_card';
 import {
   firstMessageAtProvider,
-  starredMessagesProvider,
+  starredCountProvider,
 } from '../../src/features/messaging/application';
 import { OverlayController } from '../../src/shared/widgets/overlay/overlay_controller';
 import { OverlayHost } from '../../src/shared/widgets/overlay/overlay_host';
@@ -67,7 +64,7 @@ const identity = contactIdentity({
   about: null,
 });
 
-/** How long the last app side took to gather the delivered rows and make the card. */
+/** How long the card's hook took in the render that drew the page, on the last app side. */
 let derived = 0;
 
 /**
@@ -75,25 +72,17 @@ let derived = 0;
  * calls `onShown` from its layout effect, after the counters and the strip are in the page.
  */
 function AppPage({ onShown }: Readonly<{ onShown: () => void }>) {
-  const rows = latestValue(useWatch(sharedMediaRowsProvider(CHAT)), null);
-  const cached = latestValue(useWatch(cachedMediaProvider), null);
-  const linkMessages = latestValue(useWatch(chatLinkMessagesProvider(CHAT)), null);
-  const starred = latestValue(useWatch(starredMessagesProvider(CHAT)), null);
+  const started = performance.now();
+  const card = useChatMediaCard(CHAT, CONTACT_STRIP_THUMBS);
+  const spent = performance.now() - started;
+  const starred = latestValue(useWatch(starredCountProvider(CHAT)), null);
   const firstAt = latestValue(useWatch(firstMessageAtProvider(CHAT)), null);
-  const ready =
-    rows !== null &&
-    cached !== null &&
-    linkMessages !== null &&
-    starred !== null &&
-    firstAt !== null;
+  const ready = card.ready && starred !== null && firstAt !== null;
   useLayoutEffect(() => {
     if (ready) onShown();
   }, [ready, onShown]);
   if (!ready) return null;
-  const started = performance.now();
-  const gathered = gatherShared(rows, cached, linkMessages, ME);
-  const card = mediaCardOf(gathered.entries, gathered.thumbs, CONTACT_STRIP_THUMBS);
-  derived = performance.now() - started;
+  derived = spent;
   return (
     <ContactInfoScreen
       identity={identity}
@@ -103,7 +92,7 @@ function AppPage({ onShown }: Readonly<{ onShown: () => void }>) {
       tiles={[
         {
           key: 'contact-info-tile-starred',
-          value: String(starred.length),
+          value: String(starred),
           label: 'Starred',
           icon: iconStar,
           onTap: noop,
@@ -220,8 +209,8 @@ const registryOver = () =>
  * Empties the shell, waits `phaseMs` into a frame, and taps a button whose handler opens one
  * side: the app side mounts the page over a fresh registry, whose watches read the database;
  * the plain side runs its one query and draws its lines. Returns the milliseconds from the tap
- * to the paint after the counters and the strip, from the tap to them laid out, and those the
- * app side spent gathering the delivered rows into the card.
+ * to the paint after the counters and the strip, from the tap to them laid out, and those
+ * the card's hook took in the render that drew the page.
  */
 async function open(
   kind: 'app' | 'plain',

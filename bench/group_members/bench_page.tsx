@@ -21,7 +21,10 @@ import {
   membersPageOrder,
   showsMemberSearch,
 } from '../../src/features/groups/domain/group_members_page_model';
-import { memberRowLook } from '../../src/features/groups/domain/group_member_rows_model';
+import {
+  memberRowLook,
+  type MemberRowLook,
+} from '../../src/features/groups/domain/group_member_rows_model';
 import { GroupMembersScreen } from '../../src/features/groups/presentation/group_members_screen';
 import { PersonAvatar } from '../../src/features/groups/presentation/person_avatar';
 import { OverlayController } from '../../src/shared/widgets/overlay/overlay_controller';
@@ -95,6 +98,15 @@ function worldOf(size: number): World {
   return { group, members, contacts };
 }
 
+const avatarOf = (row: MemberRowLook) => (
+  <PersonAvatar
+    name={row.name}
+    userUuid={row.userUuid}
+    avatarVersion={row.avatarVersion}
+    radius={20}
+  />
+);
+
 /** The route's loaded page: the same derivations from the cached rows, then the screen. */
 function AppPage({ world }: Readonly<{ world: World }>) {
   const { group, members, contacts } = world;
@@ -122,14 +134,7 @@ function AppPage({ world }: Readonly<{ world: World }>) {
       loading={false}
       busy={false}
       canAdd={false}
-      avatarOf={(row) => (
-        <PersonAvatar
-          name={row.name}
-          userUuid={row.userUuid}
-          avatarVersion={row.avatarVersion}
-          radius={20}
-        />
-      )}
+      avatarOf={avatarOf}
       onQuery={setQuery}
       onAdd={noop}
       onMember={noop}

@@ -14,3 +14,14 @@ export const chatLinkMessagesProvider = family((conversationUuid: string) =>
     { name: 'chatLinkMessagesProvider', scoped: true, equals: sameQueryResult },
   ),
 );
+
+/** How many links the media page lists for the chat, from the bodies alone: its card's count. */
+export const chatLinkCountProvider = family((conversationUuid: string) =>
+  ownerStream<number>(
+    signedInOwnerProvider,
+    0,
+    (ref, owner) =>
+      ref.watch(messagingRepositoryProvider).watches.watchLinkCount(owner, conversationUuid),
+    { name: 'chatLinkCountProvider', scoped: true },
+  ),
+);

@@ -40,7 +40,7 @@ import {
   firstMessageAtProvider,
   messageInteractionsProvider,
   peerSafetyProvider,
-  starredMessagesProvider,
+  starredCountProvider,
 } from '../../../features/messaging/application';
 import { ContactCardContent } from '../../../features/messaging/domain/contact_card_codec';
 import { ChatInfoRows } from '../../../features/messaging/presentation/chat_info/chat_info_screen';
@@ -52,8 +52,11 @@ import { useChatFrame } from '../../../features/messaging/presentation/chat_scre
 import { useChatSafety } from '../../../features/messaging/presentation/safety/use_chat_safety';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { securityCodesAvailableProvider } from '../../registry/security_code_providers';
-import { ChatMediaCardOf } from './chat_media_card_route';
-import { useMediaPageWorld } from './media_page_sources';
+import {
+  ChatMediaCardRoute,
+  CONTACT_STRIP_THUMBS,
+  useChatMediaCard,
+} from './chat_media_card_route';
 import { searchChat } from './chat_search_open';
 import { ContactInfoMenu } from './contact_info_menu_route';
 import { ChatInfoRoute, ChatNotificationsTileRoute, chatCallPorts } from './chat_routes';
@@ -76,11 +79,11 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
   const snackBar = useSnackBar();
   const frame = useChatFrame(conversationId, false, false);
   const contacts = latestValue(useWatch(contactsProvider), []);
-  const starred = latestValue(useWatch(starredMessagesProvider(conversationId)), []).length;
+  const starred = latestValue(useWatch(starredCountProvider(conversationId)), 0);
   const firstAt = latestValue(useWatch(firstMessageAtProvider(conversationId)), null);
   const cardsOn = useWatch(featuresProvider).isEnabled(AppFeature.contactCards);
   // The media counter and the media card read the same rows, once.
-  const mediaWorld = useMediaPageWorld(conversationId);
+  const mediaCount = useChatMediaCard(conversationId, CONTACT_STRIP_THUMBS).counts.media;
   const codesShown = useWatch(securityCodesAvailableProvider);
   const matched = useWatch(contactsControllerProvider).matchedPhones;
   const mounted = useRef(true);
@@ -210,7 +213,7 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
   const tiles: InfoTile[] = [
     {
       key: 'contact-info-tile-media',
-      value: String(mediaWorld.source.entries.media.length),
+      value: String(mediaCount),
       label: 'Media',
       icon: iconPhoto,
       onTap: () => void router.push(`${chatPath(conversationId)}/media?tab=media&from=info`),
@@ -296,7 +299,7 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
       ]}
       muted={muted}
       onMute={signedIn ? () => void router.push(`${chatPath(conversationId)}/notifications`) : null}
-      mediaCard={<ChatMediaCardOf conversationId={conversationId} world={mediaWorld} />}
+      mediaCard={<ChatMediaCardRoute conversationId={conversationId} />}
       chatRows={
         <ChatInfoRows
           conversationId={conversationId}

@@ -39,11 +39,10 @@ import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { ChatNotificationsTile } from '../../../features/notifications/presentation/chat_notifications_tile';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
-import { ChatMediaCardRoute } from './chat_media_card_route';
+import { ChatMediaCardRoute, GROUP_STRIP_THUMBS, useChatMediaCard } from './chat_media_card_route';
 import { useGroupInfoActions } from './group_info_actions';
 import { type GroupRefresh, useGroupInfoView, useGroupRefresh } from './group_refresh';
 import { useMounted } from '../../../shared/widgets/use_mounted';
-import { useMediaPageWorld } from './media_page_sources';
 
 const chatPath = (id: string) => `/chats/${encodeURIComponent(id)}`;
 
@@ -194,7 +193,7 @@ function LoadedGroupInfo({
   };
   const members = latestValue(useWatch(groupMembersProvider(group.groupUuid)), []);
   const contacts = latestValue(useWatch(contactsProvider), []);
-  const world = useMediaPageWorld(group.conversationUuid);
+  const { counts } = useChatMediaCard(group.conversationUuid, GROUP_STRIP_THUMBS);
   const { busy, view } = useGroupInfoView(shown);
   const flags = groupInfoFlags(group, switches);
   const ordered = useMemo(() => orderedMembers(members, owner), [members, owner]);
@@ -219,9 +218,7 @@ function LoadedGroupInfo({
   const membersPage = page('members');
   const myGroupName = members.find((m) => m.userUuid === owner)?.groupName?.trim() ?? '';
   const requestsPage = page('requests');
-  const { entries } = world.source;
-  const mediaCount =
-    entries.media.length + entries.docs.length + entries.voice.length + entries.links.length;
+  const mediaCount = counts.media + counts.docs + counts.voice + counts.links;
   return (
     <GroupInfoScreen
       head={groupInfoHead(group, flags, members, owner)}

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { LocalGroup, LocalGroupMember } from '../../../core/database/tables/group_tables';
 import { usePageBack, useRouter } from '../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
@@ -17,7 +17,10 @@ import {
   myMemberLine,
   showsMemberSearch,
 } from '../../../features/groups/domain/group_members_page_model';
-import { memberRowLook } from '../../../features/groups/domain/group_member_rows_model';
+import {
+  memberRowLook,
+  type MemberRowLook,
+} from '../../../features/groups/domain/group_member_rows_model';
 import { GroupMembersScreen } from '../../../features/groups/presentation/group_members_screen';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { useMounted } from '../../../shared/widgets/use_mounted';
@@ -123,6 +126,23 @@ function LoadedMembers({
     [members, owner, group.hideMemberNumbers, contacts, mine],
   );
   const rows = useMemo(() => membersPageFilter(looks, query).map((r) => r.look), [looks, query]);
+  const groupUuid = group.groupUuid;
+  const avatarOf = useCallback(
+    (row: MemberRowLook) => (
+      <UserAvatar
+        name={row.name}
+        userUuid={row.userUuid}
+        avatarVersion={row.avatarVersion}
+        radius={20}
+        groupPhoto={
+          (row.groupAvatarVersion ?? 0) >= 1
+            ? { groupUuid, version: row.groupAvatarVersion ?? 0 }
+            : null
+        }
+      />
+    ),
+    [groupUuid],
+  );
   return (
     <GroupMembersScreen
       known
@@ -135,19 +155,7 @@ function LoadedMembers({
       loading={refresh.loading}
       busy={busy}
       canAdd={mayAddMembers(group)}
-      avatarOf={(row) => (
-        <UserAvatar
-          name={row.name}
-          userUuid={row.userUuid}
-          avatarVersion={row.avatarVersion}
-          radius={20}
-          groupPhoto={
-            (row.groupAvatarVersion ?? 0) >= 1
-              ? { groupUuid: group.groupUuid, version: row.groupAvatarVersion ?? 0 }
-              : null
-          }
-        />
-      )}
+      avatarOf={avatarOf}
       onQuery={setQuery}
       onAdd={actions.add}
       onMember={actions.member}

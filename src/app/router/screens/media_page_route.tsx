@@ -85,7 +85,10 @@ export function MediaPageRoute({
       if (target.kind !== 'web') return Promise.resolve(false);
       return registry.read(linkLauncherProvider).launch(target.url);
     },
-    openAttachment: openMediaEntry(() => latest.current, openWith),
+    openAttachment: openMediaEntry(() => {
+      const { attachments, messages, source } = latest.current;
+      return { attachments, messages, userId: source.userId };
+    }, openWith),
     openList: (messageId) => {
       const { source, listMessages, features } = latest.current;
       const message = listMessages.get(messageId);

@@ -1,4 +1,4 @@
-import { createLocalVideoTrack, type VideoCaptureOptions } from 'livekit-client';
+import type { VideoCaptureOptions } from 'livekit-client';
 import type { MediaTrack } from './livekit_call_media';
 import { captureFor } from './call_media_settings';
 
@@ -54,7 +54,10 @@ export class LiveKitCameraPreviewSource implements CallCameraPreviewSource {
   }
 }
 
-/** The browser's camera through the media client; the permission read never prompts. */
+/**
+ * The browser's camera through the media client; the permission read never prompts. The client
+ * is fetched with the first preview, not with the app's first paint.
+ */
 export function browserCameraPreviewSource(): LiveKitCameraPreviewSource {
   return new LiveKitCameraPreviewSource({
     permission: async () => {
@@ -64,6 +67,6 @@ export function browserCameraPreviewSource(): LiveKitCameraPreviewSource {
       const status = await permissions.query({ name: 'camera' });
       return status.state;
     },
-    createTrack: (capture) => createLocalVideoTrack(capture),
+    createTrack: async (capture) => (await import('livekit-client')).createLocalVideoTrack(capture),
   });
 }

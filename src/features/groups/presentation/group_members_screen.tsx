@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconAlertTriangle, iconSearch, iconUserPlus, iconUsers } from '../../../core/theme/icons';
 import { GroupErrorBox, ListSkeleton, RoleChip } from '../../../shared/widgets/group_surfaces';
@@ -39,21 +39,33 @@ export type GroupMembersScreenProps = Readonly<{
   onBack(): void;
 }>;
 
-function Row({ row, p }: Readonly<{ row: MemberRowLook; p: GroupMembersScreenProps }>) {
+type RowProps = Readonly<{
+  row: MemberRowLook;
+  busy: boolean;
+  avatarOf: GroupMembersScreenProps['avatarOf'];
+  onMember: GroupMembersScreenProps['onMember'];
+}>;
+
+// A keystroke in the search redraws only the rows it adds; the rows it keeps are the same looks.
+const Row = memo(function Row({ row, busy, avatarOf, onMember }: RowProps) {
   const line = row.tag === null ? row.line : `${row.tag} · ${row.line ?? ''}`;
   return (
     <SettingsRow
       dataKey={`group-member-${row.me ? 'me' : row.userUuid}`}
       title={row.title}
-      badge={p.avatarOf(row)}
+      badge={avatarOf(row)}
       {...(line !== null ? { subtitle: line } : {})}
       {...(row.admin ? { trailing: <RoleChip label="Group admin" /> } : {})}
-      {...(!row.me && !p.busy ? { onTap: () => p.onMember(row.userUuid) } : {})}
+      {...(!row.me && !busy ? { onTap: () => onMember(row.userUuid) } : {})}
     />
   );
-}
+});
 
 function Body({ p }: Readonly<{ p: GroupMembersScreenProps }>) {
+  const latest = useRef(p);
+  latest.current = p;
+  // One handler for every render, so the rows a keystroke keeps are not redrawn for a new one.
+  const onMember = useCallback((userUuid: string) => latest.current.onMember(userUuid), []);
   if (p.rows === null || (p.cached === 0 && p.loading)) return <ListSkeleton rows={6} />;
   if (p.cached === 0 && p.error !== null) {
     return (
@@ -92,13 +104,19 @@ function Body({ p }: Readonly<{ p: GroupMembersScreenProps }>) {
         <SettingsNote dataKey="group-members-note" text={p.note} padding="4px 10px 8px" />
       )}
       {p.error !== null && <GroupErrorBox message={p.error} />}
-      <div className={styles.gap}>
+      <div className={cx(styles.gap, styles.memberList)}>
         {p.rows.length === 0 ? (
           <EmptyState icon={iconSearch} title="No matches" message={noMatchesText(p.query)} />
         ) : (
           <InfoGroup dataKey="group-members-list">
             {p.rows.map((row) => (
-              <Row key={row.userUuid} row={row} p={p} />
+              <Row
+                key={row.userUuid}
+                row={row}
+                busy={p.busy}
+                avatarOf={p.avatarOf}
+                onMember={onMember}
+              />
             ))}
           </InfoGroup>
         )}

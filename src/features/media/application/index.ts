@@ -7,6 +7,9 @@ export {
   mediaApiProvider,
   mediaRepositoryProvider,
   messageAttachmentsProvider,
+  NEWEST_MEDIA_ROWS,
+  newestSharedMediaProvider,
+  sharedMediaCountsProvider,
   sharedMediaRowsProvider,
 } from './media_providers';
 export {

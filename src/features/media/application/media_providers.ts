@@ -27,8 +27,16 @@ import type { MediaUploadState } from '../domain/media_upload_state_model';
 import {
   conversationAttachmentsQuery,
   messagesAttachmentsQuery,
+  newestSharedMediaOf,
+  newestSharedMediaQuery,
+  NO_NEWEST_SHARED_MEDIA,
+  NO_SHARED_MEDIA_COUNTS,
+  sharedMediaCountsOf,
+  sharedMediaCountsQuery,
   sharedMediaOf,
   sharedMediaQuery,
+  type NewestSharedMedia,
+  type SharedMediaCounts,
   type SharedMediaRow,
 } from '../data/media_watch_queries';
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
@@ -219,6 +227,10 @@ export const conversationAttachmentsProvider = family((conversationUuid: string)
   ),
 );
 
+const sameRows = (a: readonly SharedMediaRow[], b: readonly SharedMediaRow[]) =>
+  a.length === b.length &&
+  a.every((row, i) => row.attachment.equals(b[i]!.attachment) && row.message.equals(b[i]!.message));
+
 /** A chat's media for the media pages, newest first, with their messages; empty while signed out. */
 export const sharedMediaRowsProvider = family((conversationUuid: string) =>
   ownerStream<readonly SharedMediaRow[]>(
@@ -234,11 +246,53 @@ export const sharedMediaRowsProvider = family((conversationUuid: string) =>
     },
     {
       name: 'sharedMediaRowsProvider',
-      equals: (a, b) =>
-        a.length === b.length &&
-        a.every(
-          (row, i) => row.attachment.equals(b[i]!.attachment) && row.message.equals(b[i]!.message),
-        ),
+      equals: sameRows,
+    },
+  ),
+);
+
+/** The most pictures a chat's media card shows (a group's strip). */
+export const NEWEST_MEDIA_ROWS = 8;
+
+/**
+ * How many media, documents and voice notes a chat's pages list, counted by the database: the
+ * info pages' card reads these rather than every row.
+ */
+export const sharedMediaCountsProvider = family((conversationUuid: string) =>
+  ownerStream<SharedMediaCounts>(
+    signedInOwnerProvider,
+    NO_SHARED_MEDIA_COUNTS,
+    (ref, owner) => {
+      const database = ref.watch(databaseProvider);
+      return watched(
+        database,
+        sharedMediaCountsQuery(database.db, owner, conversationUuid),
+        sharedMediaCountsOf,
+      );
+    },
+    {
+      name: 'sharedMediaCountsProvider',
+      equals: (a, b) => a.media === b.media && a.docs === b.docs && a.voice === b.voice,
+    },
+  ),
+);
+
+/** The chat's newest listed pictures and videos, at most `NEWEST_MEDIA_ROWS`, for its card. */
+export const newestSharedMediaProvider = family((conversationUuid: string) =>
+  ownerStream<NewestSharedMedia>(
+    signedInOwnerProvider,
+    NO_NEWEST_SHARED_MEDIA,
+    (ref, owner) => {
+      const database = ref.watch(databaseProvider);
+      return watched(
+        database,
+        newestSharedMediaQuery(database.db, owner, conversationUuid, NEWEST_MEDIA_ROWS),
+        newestSharedMediaOf,
+      );
+    },
+    {
+      name: 'newestSharedMediaProvider',
+      equals: (a, b) => sameRows(a.rows, b.rows) && sameSet(a.content, b.content),
     },
   ),
 );

@@ -23,6 +23,7 @@ export {
 } from './media_upload_store';
 export type { StickerAwaiting } from './media_attachment_store';
 export type { SharedMediaRow } from './media_watch_queries';
+export { NO_SHARED_MEDIA_COUNTS } from './media_watch_queries';
 export { MediaUploadState, MEDIA_UPLOAD_STATES } from '../domain/media_upload_state_model';
 export { MediaFailureCopy } from '../domain/media_failure_copy_model';
 export type { MediaAsset } from '../domain/media_asset_model';

@@ -177,3 +177,4 @@ export {
   promiseCallBackFor,
   type CallBackPromiseRequest,
 } from './call_chat_link';
+export { starredCountProvider } from './starred_count_rows';

@@ -146,6 +146,13 @@ export class SharedLink {
 }
 
 /** Every distinct link of the chat, newest first; a link sent again is listed with its newest message. */
+/** How many links `sharedLinkItems` lists for messages of these bodies: each address once. */
+export function sharedLinkCount(bodies: readonly string[]): number {
+  const seen = new Set<string>();
+  for (const body of bodies) for (const span of linkSpansIn(body)) seen.add(span.url);
+  return seen.size;
+}
+
 export function sharedLinkItems(messages: readonly SharedMessage[]): SharedLink[] {
   const rows = messages
     .filter((m) => m.deletedForEveryoneAt === null && m.body !== null)

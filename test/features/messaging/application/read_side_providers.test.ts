@@ -27,6 +27,7 @@ import {
   lockedConversationsProvider,
   messageRequestsProvider,
   messagingRepositoryProvider,
+  starredCountProvider,
   starredMessagesProvider,
 } from '../../../../src/features/messaging/application';
 import {
@@ -62,6 +63,7 @@ const CASES: Case[] = [
   { name: 'vanished', provider: chatVanishedMessagesProvider(CHAT), empty: [] },
   { name: 'kept', provider: keptMessagesProvider(null), empty: [] },
   { name: 'starred', provider: starredMessagesProvider(CHAT), empty: [] },
+  { name: 'starred count', provider: starredCountProvider(CHAT), empty: 0 },
   { name: 'to-do lists', provider: chatTodoListsProvider(CHAT), empty: [] },
 ];
 
@@ -124,6 +126,26 @@ describe('signed in', () => {
     await settle();
     expect(sequences()).toHaveLength(40);
     stop();
+  });
+
+  it('counts the starred messages the starred list shows, of the one chat', async () => {
+    for (const [i, over] of [
+      { starred: 1 },
+      { starred: 1 },
+      { starred: 0 },
+      { starred: 1, view_once: 1 },
+      { starred: 1, expired_at: sec(3) },
+      { starred: 1, conversation_uuid: 'chat-other' },
+    ].entries())
+      message(w().raw, { ...over, sequence: i + 1, server_message_uuid: `m-${i}` });
+    signedInAs(OWNER);
+    const count = starredCountProvider(CHAT);
+    const list = starredMessagesProvider(CHAT);
+    const stops = [container.listen(count, () => {}), container.listen(list, () => {})];
+    await settle();
+    expect(latestValue(container.read(list), null)).toHaveLength(2);
+    expect(container.read(count)).toEqual(asyncData(2));
+    for (const stop of stops) stop();
   });
 
   it('dates the chat for the account signed in', async () => {

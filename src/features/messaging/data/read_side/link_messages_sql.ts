@@ -10,9 +10,17 @@ export const MAX_LINK_MESSAGES = 2_000;
  * the timeline's window; hidden, expired, view-once and deleted ones are left out.
  */
 export function linkMessagesQuery(db: DatabaseExecutor, owner: string, conversationUuid: string) {
+  return linkMessages(db, owner, conversationUuid).selectAll('m');
+}
+
+/** The bodies of the same messages, in the same order: enough to count their links. */
+export function linkBodiesQuery(db: DatabaseExecutor, owner: string, conversationUuid: string) {
+  return linkMessages(db, owner, conversationUuid).select('m.body');
+}
+
+function linkMessages(db: DatabaseExecutor, owner: string, conversationUuid: string) {
   return db
     .selectFrom('local_messages as m')
-    .selectAll('m')
     .where('m.owner_user_uuid', '=', owner)
     .where('m.conversation_uuid', '=', conversationUuid)
     .where('m.deleted_for_everyone_at', 'is', null)

@@ -18,7 +18,8 @@ import type { Subscribable } from '../../../../core/registry/stream_source';
 import { MessageUpdateStore } from './message_update_store';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { watchedStream } from './watched_rows';
-import { linkMessagesQuery } from './link_messages_sql';
+import { linkBodiesQuery, linkMessagesQuery } from './link_messages_sql';
+import { sharedLinkCount } from '../../domain/shared_media_model';
 
 type MessageRow = Parameters<typeof localMessagesTable.map>[0];
 const messages = (rows: readonly MessageRow[]): LocalMessage[] =>
@@ -152,15 +153,30 @@ export class MessageWatches {
     owner: string,
     conversationUuid: string | null,
   ): Subscribable<readonly LocalMessage[]> {
-    let query = this.#db
-      .selectFrom('local_messages')
+    const query = this.#starred(owner, conversationUuid)
       .selectAll()
+      .orderBy('local_created_at', 'desc');
+    return watchedStream(this.#ctx.database, query, messages);
+  }
+
+  /** How many messages `watchStarredMessages` lists, counted by the database. */
+  watchStarredCount(owner: string, conversationUuid: string | null): Subscribable<number> {
+    const query = this.#starred(owner, conversationUuid).select((eb) =>
+      eb.fn.countAll<number>().as('n'),
+    );
+    return watchedStream(this.#ctx.database, query, (rows) => Number(rows[0]?.n ?? 0));
+  }
+
+  #starred(owner: string, conversationUuid: string | null) {
+    const query = this.#db
+      .selectFrom('local_messages')
       .where('owner_user_uuid', '=', owner)
       .where('starred', '=', 1)
       .where('view_once', '=', 0)
       .where('expired_at', 'is', null);
-    if (conversationUuid !== null) query = query.where('conversation_uuid', '=', conversationUuid);
-    return watchedStream(this.#ctx.database, query.orderBy('local_created_at', 'desc'), messages);
+    return conversationUuid === null
+      ? query
+      : query.where('conversation_uuid', '=', conversationUuid);
   }
 
   watchTodoLists(owner: string, conversationUuid: string): Subscribable<readonly LocalMessage[]> {
@@ -185,6 +201,15 @@ export class MessageWatches {
       this.#ctx.database,
       linkMessagesQuery(this.#db, owner, conversationUuid),
       messages,
+    );
+  }
+
+  /** How many links the messages of `linkMessagesQuery` hold, read from their bodies alone. */
+  watchLinkCount(owner: string, conversationUuid: string): Subscribable<number> {
+    return watchedStream(
+      this.#ctx.database,
+      linkBodiesQuery(this.#db, owner, conversationUuid),
+      (rows) => sharedLinkCount(rows.flatMap((r) => (r.body === null ? [] : [r.body]))),
     );
   }
 }

@@ -1,18 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { localMessagesTable } from '../../../../../src/core/database/tables/message_table';
-import { linkMessagesQuery } from '../../../../../src/features/messaging/data/read_side/link_messages_sql';
-import { sharedLinkItems } from '../../../../../src/features/messaging/domain/shared_media_model';
+import {
+  linkBodiesQuery,
+  linkMessagesQuery,
+} from '../../../../../src/features/messaging/data/read_side/link_messages_sql';
+import {
+  sharedLinkCount,
+  sharedLinkItems,
+} from '../../../../../src/features/messaging/domain/shared_media_model';
 import { perTestDatabase } from '../../../../support/db_kysely.node';
 import { CHAT, OWNER, seedMessage } from '../../../../support/messaging_fixtures';
 
-// The links page reads link-bearing messages over the whole chat, not the timeline's window.
+// The links page reads link-bearing messages over the whole chat, not the timeline's window; the
+// info pages' card counts the same links from the messages' bodies alone.
 
 const t = perTestDatabase();
 
-const links = async (chat = CHAT) =>
-  sharedLinkItems(
+async function links(chat = CHAT): Promise<string[]> {
+  const listed = sharedLinkItems(
     (await linkMessagesQuery(t.db, OWNER, chat).execute()).map((r) => localMessagesTable.map(r)),
   ).map((l) => l.url);
+  const bodies = (await linkBodiesQuery(t.db, OWNER, chat).execute()).flatMap((r) => r.body ?? []);
+  expect(sharedLinkCount(bodies)).toBe(listed.length);
+  return listed;
+}
 
 describe('linkMessagesQuery', () => {
   it('lists a link sent forty messages back, once, under its newest message', async () => {
@@ -40,5 +51,15 @@ describe('linkMessagesQuery', () => {
       .run(deleted);
     t.raw.prepare('UPDATE local_messages SET view_once = 1 WHERE id = ?').run(once);
     expect(await links()).toEqual(['https://a.test/kept']);
+  });
+
+  it('counts an address sent twice once, and each of two in one message', async () => {
+    await seedMessage(t.db, { body: 'https://a.test/one and https://a.test/two' });
+    await seedMessage(t.db, { body: 'again https://a.test/one' });
+    await seedMessage(t.db, { body: 'see https://a.test/three' });
+    await seedMessage(t.db, { body: 'https://a.test/two' });
+    expect((await links()).sort()).toEqual(
+      ['https://a.test/one', 'https://a.test/two', 'https://a.test/three'].sort(),
+    );
   });
 });
