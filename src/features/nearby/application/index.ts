@@ -1,10 +1,14 @@
 export { offlineChatOffered } from '../domain/offline_chat_offered';
 export { MESH_ADMITS, MESH_LIMITS, type MeshAdmit, type MeshLimits } from '../domain/mesh_limits';
 export { MeshStore, meshPrefixOf, type MeshLinkKey } from './mesh_store';
+export { MeshResponder, type MeshVisitPeers } from './mesh_responder';
+export { MeshVisitor, type MeshVisitorOptions } from './mesh_visitor';
 export { MeshRouter, type MeshEndpointPort, type MeshRouterOptions } from './mesh_router';
 export {
   meshKeyStoreProvider,
   meshStoreProvider,
+  nearbyMeshLinkProvider,
+  nearbyRadioProvider,
   nearbyApiProvider,
   nearbyKeysStoreProvider,
   nearbyPassHooksProvider,
