@@ -19,6 +19,7 @@ export type RadioSocket = {
   onopen: (() => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
   onclose: (() => void) | null;
+  onerror: (() => void) | null;
 };
 
 const OPEN = 1;
@@ -67,6 +68,8 @@ export class LoopbackNearbyRadio implements NearbyRadio {
       if (isRecord(message)) this.#handle(message);
     };
     this.#socket.onclose = () => this.#setOn(false);
+    // A failed socket also closes; the close is what the radio acts on.
+    this.#socket.onerror = () => undefined;
   }
 
   close(): void {
