@@ -59,6 +59,12 @@ describe('fitting the text', () => {
     expect(larger.wrappedLines > 2 || larger.height > 250 || larger.width > 370.5).toBe(true);
   });
 
+  it('shrinks a long word until it fits whole rather than breaking it', () => {
+    const fit = fitText(measurer(), 'thanks', OUTLINED_BOX);
+    expect(fit.lines).toEqual(['thanks']);
+    expect(fit.width).toBeLessThanOrEqual(370.5);
+  });
+
   it('never goes below the smallest size, and drops lines past the second', () => {
     const text = 'word '.repeat(30).trim();
     const fit = fitText(measurer(), text, OUTLINED_BOX);

@@ -73,9 +73,13 @@ export type FittedText = Readonly<{
 
 const fontOf = (weight: number, size: number) => `${weight} ${size}px sans-serif`;
 
-/** Greedy wrapping at word breaks; a word wider than the line is broken between characters. */
-function wrap(ctx: StickerPaint, text: string, maxWidth: number): string[] {
+/**
+ * Greedy wrapping at word breaks; a word wider than the line is broken between characters,
+ * which the fitting counts as not fitting while it can still shrink.
+ */
+function wrap(ctx: StickerPaint, text: string, maxWidth: number) {
   const lines: string[] = [];
+  let broken = false;
   let line = '';
   const fits = (t: string) => ctx.measureText(t).width <= maxWidth + 0.5;
   for (const word of text.split(' ')) {
@@ -86,6 +90,11 @@ function wrap(ctx: StickerPaint, text: string, maxWidth: number): string[] {
     }
     if (line !== '') lines.push(line);
     line = '';
+    if (fits(word)) {
+      line = word;
+      continue;
+    }
+    broken = true;
     for (const g of graphemesOf(word)) {
       if (line !== '' && !fits(line + g)) {
         lines.push(line);
@@ -95,19 +104,19 @@ function wrap(ctx: StickerPaint, text: string, maxWidth: number): string[] {
     }
   }
   if (line !== '') lines.push(line);
-  return lines;
+  return { lines, broken };
 }
 
 function layOut(ctx: StickerPaint, text: string, size: number, weight: number, maxWidth: number) {
   ctx.font = fontOf(weight, size);
-  const lines = wrap(ctx, text, maxWidth);
+  const { lines, broken } = wrap(ctx, text, maxWidth);
   const width = Math.max(0, ...lines.map((l) => ctx.measureText(l).width));
-  return { lines, width, height: lines.length * size * LINE_HEIGHT };
+  return { lines, broken, width, height: lines.length * size * LINE_HEIGHT };
 }
 
 /**
  * The largest size from the start size down, in steps of 3, at which the text takes at most
- * two lines within the box; at the smallest size it may still overflow, and a third line on
+ * two lines within the box without breaking a word; at the smallest size it may still overflow, and a third line on
  * is dropped.
  */
 export function fitText(ctx: StickerPaint, text: string, ask: FitAsk): FittedText {
@@ -118,7 +127,8 @@ export function fitText(ctx: StickerPaint, text: string, ask: FitAsk): FittedTex
     const done =
       ask.fixedSize !== undefined ||
       size <= ask.minSize ||
-      (laid.lines.length <= MAX_LINES &&
+      (!laid.broken &&
+        laid.lines.length <= MAX_LINES &&
         laid.height <= ask.maxHeight &&
         laid.width <= ask.maxWidth + 0.5);
     if (done) {
