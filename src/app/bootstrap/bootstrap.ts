@@ -76,6 +76,7 @@ import {
 import { disposeEngine, engineResourcesProvider } from '../registry/engine_resources_provider';
 import { authControllerProvider } from '../registry/auth_providers';
 import { featureBindings } from '../registry/feature_bindings';
+import { stickerMakerBindings } from '../registry/sticker_maker_wiring';
 import { pagePeriodicWorkBinding } from '../background/scheduled_backup';
 import { webSocketOpenerProvider } from '../registry/messaging_wiring';
 import { contactsFacilityBinding } from '../registry/contacts_rows';
@@ -218,6 +219,8 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     if (platform.gifPosterMaker && !background) {
       overrides.push(gifPosterMakerProvider.overrideWithValue(platform.gifPosterMaker));
     }
+    // The maker is a page of the foreground app.
+    if (!background) overrides.push(...stickerMakerBindings(platform.stickerHost));
     if (platform.lifecycle && !background) {
       overrides.push(appLifecycleProvider.overrideWithValue(platform.lifecycle));
     }

@@ -35,7 +35,7 @@ import type { CrashReporter, EngineErrorHooks } from '../../features/diagnostics
 import type { OlmNative } from '../../features/security/domain/olm/olm_model';
 import type { LocalAuthentication } from '../../features/security/application';
 import type { FirebaseCore } from './firebase_core';
-import type { GifPosterMaker } from '../../features/stickers/application';
+import type { GifPosterMaker, StickerHost } from '../../features/stickers/application';
 import type { PushMessaging } from '../../features/notifications/data/push/push_messaging';
 
 /**
@@ -99,6 +99,8 @@ export type EnginePlatform = Readonly<{
   videoFrames?: (fs: FileSystem) => VideoFrames;
   /** Draws a GIF video's still frame; without one, GIFs keep no posters. */
   gifPosterMaker?: (fs: FileSystem) => GifPosterMaker;
+  /** Cuts a photo's subject out and encodes WebP; without one, cut-outs are unsupported. */
+  stickerHost?: (fs: FileSystem) => StickerHost;
   /** The platform's QR camera over the app's picture reader; the stand-in's when absent. */
   qrCamera?: (pictures: QrPictureReader) => QrCamera;
   /** The microphone for voice notes; the scripted stand-in when absent. */

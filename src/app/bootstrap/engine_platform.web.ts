@@ -155,6 +155,19 @@ export function webEnginePlatform(
         await import('../../features/stickers/data/gif_poster_maker.web');
       return browserGifPosterMaker(fs)(videoPath, outputPath);
     },
+    // The segmenter loads with the first cut-out.
+    stickerHost: (fs) => ({
+      cutOut: async (args) => {
+        const { BrowserStickerHost } =
+          await import('../../features/stickers/application/sticker_host.web');
+        return new BrowserStickerHost(fs).cutOut(args);
+      },
+      encodeWebp: async (args) => {
+        const { BrowserStickerHost } =
+          await import('../../features/stickers/application/sticker_host.web');
+        return new BrowserStickerHost(fs).encodeWebp(args);
+      },
+    }),
     qrCamera: (pictures) => new BrowserQrCamera(pictures, navigator.mediaDevices ?? null),
     share: browserShare(files),
     openUrl: browserUrlOpener,

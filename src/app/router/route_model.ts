@@ -32,6 +32,13 @@ export type ScreenArgsMap = Readonly<{
   StorePackScreen: Id<'conversationId' | 'packId'>;
   ManageStickersScreen: Id<'conversationId'>;
   StickerLicencesScreen: Id<'conversationId'>;
+  CreateStickerScreen: Readonly<{ conversationId: string; photoPath: string | null }>;
+  StickerSearchScreen: Readonly<{
+    conversationId: string;
+    query: string;
+    gifs: boolean;
+    startGif: boolean;
+  }>;
   MediaLinksDocsScreen: Readonly<{ conversationId: string; tab: MediaTab; titled: boolean }>;
   CallsScreen: NoArgs;
   StatusScreen: NoArgs;

@@ -66,6 +66,27 @@ const chatsBranch: RouteDecl = route('/chats', 'ChatListScreen', {
             chatTab,
           ),
           routeWith('stickers/manage', 'ManageStickersScreen', conversation, chatTab),
+          // The maker opens on the photo the panel picked, which a load no longer has.
+          routeWith(
+            'stickers/new',
+            'CreateStickerScreen',
+            (input) => ({
+              ...conversation(input),
+              photoPath: typeof input.extra === 'string' ? input.extra : null,
+            }),
+            { ...chatTab, rebuilt: false },
+          ),
+          routeWith(
+            'stickers/search',
+            'StickerSearchScreen',
+            (input) => ({
+              ...conversation(input),
+              query: query(input, 'q') ?? '',
+              gifs: query(input, 'gifs') === '1',
+              startGif: query(input, 'mode') === 'gif',
+            }),
+            chatTab,
+          ),
           routeWith('stickers/licences', 'StickerLicencesScreen', conversation, chatTab),
           routeWith(
             'media',

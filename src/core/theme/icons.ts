@@ -63,3 +63,15 @@ export const iconPinFilled: AppIconData = Object.freeze([
   strokePart('M9 15l-4.5 4.5'),
   strokePart('M14.5 4l5.5 5.5'),
 ]);
+
+export const iconUndo: AppIconData = Object.freeze([
+  strokePart('M9 14L4 9L9 4', { roundJoin: true }),
+  strokePart('M4 9H15A5 5 0 0 1 15 19H11'),
+]);
+
+export const iconScissors: AppIconData = Object.freeze([
+  strokePart('M6 7m-3 0a3 3 0 1 0 6 0a3 3 0 1 0 -6 0'),
+  strokePart('M6 17m-3 0a3 3 0 1 0 6 0a3 3 0 1 0 -6 0'),
+  strokePart('M8.6 8.6L19 19'),
+  strokePart('M8.6 15.4L19 5'),
+]);

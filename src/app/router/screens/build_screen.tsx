@@ -55,6 +55,7 @@ const groupMembers = screenModule(() => import('./group_members_route'));
 const groupAdmins = screenModule(() => import('./group_admins_route'));
 const groupIdentity = screenModule(() => import('./group_identity_route'));
 const stickerStore = screenModule(() => import('./sticker_store_routes'));
+const stickerMaker = screenModule(() => import('./sticker_maker_routes'));
 const restore = screenModule(() => import('./restore_onboarding_route'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
@@ -97,6 +98,7 @@ export async function preloadScreens(): Promise<void> {
       callPage,
       calls,
       stickerStore,
+      stickerMaker,
       restore,
     ].map((group) => group.load()),
   );
@@ -286,6 +288,27 @@ function screenFor(request: ScreenRequest): ReactNode {
       return <Loaded from={stickerStore} render={(m) => <m.ManageStickersRoute />} />;
     case 'StickerLicencesScreen':
       return <Loaded from={stickerStore} render={(m) => <m.StickerLicencesRoute />} />;
+    case 'CreateStickerScreen':
+      return (
+        <Loaded
+          from={stickerMaker}
+          render={(m) => <m.CreateStickerRoute photoPath={request.args.photoPath} />}
+        />
+      );
+    case 'StickerSearchScreen':
+      return (
+        <Loaded
+          from={stickerMaker}
+          render={(m) => (
+            <m.StickerSearchRoute
+              conversationId={request.args.conversationId}
+              query={request.args.query}
+              gifs={request.args.gifs}
+              startGif={request.args.startGif}
+            />
+          )}
+        />
+      );
     case 'MediaLinksDocsScreen':
       return (
         <Loaded

@@ -23,6 +23,8 @@ export const SCREEN_TITLES: Readonly<Record<ScreenName, string>> = {
   StorePackScreen: 'Stickers',
   ManageStickersScreen: 'Manage stickers',
   StickerLicencesScreen: 'Licences',
+  CreateStickerScreen: 'Create sticker',
+  StickerSearchScreen: 'Search stickers',
   MediaLinksDocsScreen: 'Media, links and docs',
   CallsScreen: 'Calls',
   StatusScreen: 'Status',

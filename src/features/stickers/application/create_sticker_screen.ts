@@ -6,7 +6,11 @@ export type MadeSticker = Readonly<{ sticker: StickerFile; send: boolean }>;
 
 /** The sticker maker as a page over the chat; null when the user leaves it without making one. */
 export interface CreateStickerScreen {
-  open(ownerUserUuid: string, photoPath: string): Promise<MadeSticker | null>;
+  open(
+    conversationId: string,
+    ownerUserUuid: string,
+    photoPath: string,
+  ): Promise<MadeSticker | null>;
 }
 
 /** Null until the app binds a maker: without one, the panel offers no way to make a sticker. */

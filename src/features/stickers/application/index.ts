@@ -68,3 +68,13 @@ export {
   type AwaitingSticker,
   type StickerPrefetcherPorts,
 } from './sticker_prefetcher';
+export {
+  CUTOUT_PROBLEM_MESSAGES,
+  NoStickerHost,
+  StickerCutout,
+  StickerHostError,
+  type CutoutProblem,
+  type CutoutResult,
+  type StickerHost,
+} from './sticker_cutout';
+export { stickerCutoutProvider, stickerHostProvider } from './stickers_providers';

@@ -11,6 +11,7 @@ import { StickerCatalogApi } from '../data/sticker_catalog_api';
 import { StickerFiles } from '../data/sticker_files';
 import { StickerStore } from '../data/sticker_store';
 import { StorePackRepository, type FetchedBytes } from '../data/store_pack_repository';
+import { NoStickerHost, StickerCutout, type StickerHost } from './sticker_cutout';
 
 /**
  * The platform's poster maker; engines without views have none, and their GIF tiles go
@@ -139,4 +140,21 @@ export const favouriteStickersProvider = ownerStream<readonly StickerRef[]>(
   [],
   (ref, owner) => ref.watch(stickerStoreProvider).watchFavourites(owner),
   { name: 'favouriteStickersProvider', scoped: true },
+);
+
+const NO_HOST: StickerHost = {
+  cutOut: () => Promise.reject(new NoStickerHost()),
+  encodeWebp: () => Promise.reject(new NoStickerHost()),
+};
+
+/** The platform's segmenter and encoder; without one, cut-outs are unsupported and stickers PNG. */
+export const stickerHostProvider = value<StickerHost>(() => NO_HOST, {
+  name: 'stickerHostProvider',
+});
+
+export const stickerCutoutProvider = value(
+  (ref) => new StickerCutout(ref.watch(stickerHostProvider)),
+  {
+    name: 'stickerCutoutProvider',
+  },
 );

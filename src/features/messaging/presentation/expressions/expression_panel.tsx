@@ -4,6 +4,7 @@ import {
   iconBackspace,
   iconGif,
   iconMood,
+  iconSearch,
   iconSettings,
   iconSticker,
 } from '../../../../core/theme/icons';
@@ -47,6 +48,8 @@ export type ExpressionPanelProps = Readonly<{
     /** A long press on a sticker adds it to the favourites or takes it out. */
     onToggleFavourite?: ((s: StickerRef) => void) | null;
     onRefreshCatalogue?: (() => void) | null;
+    /** The sticker search, on its GIF side when the GIF tab shows. */
+    onSearch?: ((gif: boolean) => void) | null;
   }> | null;
   /** The GIF tab; none while GIFs may not be sent. */
   gifs?: PanelGifs | null;
@@ -104,8 +107,20 @@ export function ExpressionPanel(p: ExpressionPanelProps) {
       onMouseDown={keepFocus}
     >
       <div className={styles.header} data-key="expression-header">
-        {/* The search slot: the emoji and GIF tabs search within themselves. */}
-        <span className={styles.headerSlot} />
+        {/* The emoji tab searches within itself; stickers and GIFs have their search page. */}
+        {stickers?.onSearch != null && shown !== 'emoji' ? (
+          <button
+            type="button"
+            className={styles.headerButton}
+            aria-label="Search stickers"
+            data-key="panel-search"
+            onClick={() => stickers.onSearch?.(shown === 'gif')}
+          >
+            <AppIcon icon={iconSearch} size={22} colour="currentColor" />
+          </button>
+        ) : (
+          <span className={styles.headerSlot} />
+        )}
         {available.length > 1 ? (
           <div className={styles.kinds} role="tablist" aria-label="Expressions">
             {available.map(([k, label, icon]) => (

@@ -78,6 +78,8 @@ export type PanelStickers = Readonly<{
   onToggleFavourite: ((s: StickerRef) => void) | null;
   /** Lets outdated downloaded packs update once the panel shows them. */
   onRefreshCatalogue: (() => void) | null;
+  /** The sticker search page over this chat; none outside the router. */
+  onSearch: ((gif: boolean) => void) | null;
 }>;
 
 const NO_MINE = stream<readonly StickerFile[]>(() => streamOf([]), { name: 'noMineStickers' });
@@ -126,7 +128,7 @@ export function useChatStickers(
     if (maker === null || owner === null) return;
     const photo = await registry.read(deviceMediaPickerProvider).pickPhoto(false);
     if (photo === null || !mounted()) return;
-    const made = await maker.open(owner, photo.path);
+    const made = await maker.open(conversationId, owner, photo.path);
     if (made === null || !mounted()) return;
     if (made.send) await sendMine(made.sticker);
     else snackBar.show(SAVED_TO_MINE_TEXT);
@@ -175,6 +177,16 @@ export function useChatStickers(
         }
       : null,
     onManage: withStore ? () => void router?.push(`${stickersPath(conversationId)}/manage`) : null,
+    onSearch:
+      router === null
+        ? null
+        : (gif) => {
+            const search = new URLSearchParams();
+            if (gifs !== null && gifs.configured) search.set('gifs', '1');
+            if (gif) search.set('mode', 'gif');
+            const tail = search.size === 0 ? '' : `?${search.toString()}`;
+            void router.push(`${stickersPath(conversationId)}/search${tail}`);
+          },
     // A picker or maker that fails leaves the chat as it was.
     onCreate: maker === null ? null : () => void create().catch(() => undefined),
   };

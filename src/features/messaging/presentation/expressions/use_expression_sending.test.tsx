@@ -389,7 +389,7 @@ function makerFakes(photo: SelectedMedia | null) {
     pickAudio: () => Promise.reject(new Error('not asked for')),
   };
   const maker: CreateStickerScreen = {
-    open: (owner, path) => {
+    open: (_conversation, owner, path) => {
       opened.push([owner, path]);
       return new Promise((resolve) => (answer = resolve));
     },

@@ -1,0 +1,109 @@
+/** Why a cut-out gave no picture, each with the sentence the sticker maker shows. */
+export const CUTOUT_PROBLEMS = ['unsupported', 'noSubject', 'notReady', 'failed'] as const;
+export type CutoutProblem = (typeof CUTOUT_PROBLEMS)[number];
+
+export const CUTOUT_PROBLEM_MESSAGES: Readonly<Record<CutoutProblem, string>> = {
+  unsupported: "Cut out isn't available on this phone.",
+  noSubject: 'No subject found in this photo.',
+  notReady: 'Cut out is getting ready. Try again in a moment.',
+  failed: "Couldn't cut out this photo.",
+};
+
+/** Exactly one of the two: the new picture's path, or why there is none. */
+export type CutoutResult =
+  | Readonly<{ path: string; problem?: undefined }>
+  | Readonly<{ path?: undefined; problem: CutoutProblem }>;
+
+/** A refusal the segmenter names by its wire code ("no_subject", …). */
+export class StickerHostError extends Error {
+  override readonly name = 'StickerHostError';
+  readonly code: string;
+  constructor(code: string, options?: ErrorOptions) {
+    super('The sticker segmenter refused the photo.', options);
+    this.code = code;
+  }
+}
+
+/** The platform has nothing that can cut out or encode here. */
+export class NoStickerHost extends Error {
+  override readonly name = 'NoStickerHost';
+  constructor() {
+    super('No sticker segmenter on this platform.');
+  }
+}
+
+/**
+ * The segmenter and encoder behind the sticker maker. `cutOut` answers a map that should hold
+ * "path"; both throw `StickerHostError` for a refusal and `NoStickerHost` without a handler.
+ */
+export interface StickerHost {
+  cutOut(args: Readonly<{ path: string }>): Promise<unknown>;
+  encodeWebp(args: Readonly<{ bytes: Uint8Array; quality: number }>): Promise<Uint8Array>;
+}
+
+export type CutoutCall = Readonly<{ path: string; answer: CutoutResult }>;
+
+const WEBP_QUALITY = 90;
+
+function problemOf(code: string): CutoutProblem {
+  switch (code) {
+    case 'unsupported':
+      return 'unsupported';
+    case 'no_subject':
+      return 'noSubject';
+    case 'not_ready':
+      return 'notReady';
+    default:
+      return 'failed';
+  }
+}
+
+function pathIn(answer: unknown): string | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const path: unknown = (answer as Record<string, unknown>)['path'];
+  return typeof path === 'string' && path !== '' ? path : null;
+}
+
+/**
+ * Cut-outs and WebP encoding as the maker needs them: every expected refusal becomes a
+ * problem, anything else propagates. Each cut-out's path and answer are recorded.
+ */
+export class StickerCutout {
+  readonly #host: StickerHost;
+  readonly #calls: CutoutCall[] = [];
+
+  constructor(host: StickerHost) {
+    this.#host = host;
+  }
+
+  get calls(): readonly CutoutCall[] {
+    return this.#calls;
+  }
+
+  async cutOut(path: string): Promise<CutoutResult> {
+    const answer = await this.#cut(path);
+    this.#calls.push({ path, answer });
+    return answer;
+  }
+
+  async #cut(path: string): Promise<CutoutResult> {
+    try {
+      const made = pathIn(await this.#host.cutOut({ path }));
+      return made === null ? { problem: 'failed' } : { path: made };
+    } catch (error) {
+      if (error instanceof NoStickerHost) return { problem: 'unsupported' };
+      if (error instanceof StickerHostError) return { problem: problemOf(error.code) };
+      throw error;
+    }
+  }
+
+  /** The WebP bytes, or null where WebP cannot be made: the caller keeps its PNG. */
+  async encodeWebp(png: Uint8Array): Promise<Uint8Array | null> {
+    try {
+      return await this.#host.encodeWebp({ bytes: png, quality: WEBP_QUALITY });
+    } catch (error) {
+      if (error instanceof NoStickerHost || error instanceof StickerHostError) return null;
+      throw error;
+    }
+  }
+}
