@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../../core/media/memory_file_system';
 import type { SelectedMedia } from '../../../core/media/selected_media';
 import type { StickerFile } from '../data/sticker_file_store';
+import { StickerFiles } from '../data/sticker_files';
 import { decodeStickerPayload } from '../domain/sticker_payload_codec';
 import { StickerAssetMissing, StickerSender, type StickerCommit } from './sticker_sender';
 
@@ -30,6 +31,8 @@ function sender(
   // Each use is recorded with how many commits came before it.
   const touched: (readonly [string, StickerFile, number])[] = [];
   const recents: (readonly [string, string])[] = [];
+  const mine: (readonly [string, StickerFile])[] = [];
+  const uuids = ['0b6f3c1e-5d2a-4c1e-9f00-000000000001', '0b6f3c1e-5d2a-4c1e-9f00-000000000002'];
   const commit: StickerCommit = (attachments, conversation, owner, options) => {
     // The pipeline copies the file during the commit, so it must still be there.
     commits.push({
@@ -57,9 +60,15 @@ function sender(
       recents.push([owner, ref.id]);
       return recentFails ? Promise.reject(new Error('recents locked')) : Promise.resolve();
     },
+    customStickerPath: (id, extension) => new StickerFiles(fs).customStickerPath(id, extension),
+    addMine: (owner, file) => {
+      mine.push([owner, file]);
+      return Promise.resolve();
+    },
+    newUuid: () => uuids.shift() ?? 'no-more-ids',
   });
   const tempFiles = () => [...fs.files.keys()].filter((p) => p.startsWith('/tmp/'));
-  return { s, fs, commits, touched, recents, tempFiles };
+  return { s, fs, commits, touched, recents, mine, tempFiles };
 }
 
 describe('sending a built-in sticker', () => {
@@ -203,5 +212,35 @@ describe('sending a downloaded store sticker', () => {
     // Among the recent stickers by its id; it is no file of the account's.
     expect(touched).toEqual([]);
     expect(recents).toEqual([['owner-1', 'zt-cats/purr']]);
+  });
+});
+
+describe('saving a made sticker', () => {
+  const PNG = new Uint8Array([137, 80, 78, 71]);
+  it.each([
+    { addToMine: true, asWebp: true, extension: 'webp', bytes: WEBP },
+    { addToMine: false, asWebp: false, extension: 'png', bytes: PNG },
+  ])(
+    'writes a new custom file (addToMine $addToMine, $extension), adding it to the own stickers only when asked',
+    async ({ addToMine, asWebp, extension, bytes }) => {
+      const { s, fs, mine, commits } = sender();
+      const ref = await s.saveMade(bytes, addToMine, 'owner-1', asWebp);
+      const id = 'custom:0b6f3c1e-5d2a-4c1e-9f00-000000000001';
+      const path = `${await fs.appSupportDirectory()}/stickers/custom-0b6f3c1e-5d2a-4c1e-9f00-000000000001.${extension}`;
+      expect(ref).toEqual({ kind: 'file', id, path, emoji: null });
+      expect(fs.files.get(path)).toEqual(bytes);
+      expect(mine).toEqual(
+        addToMine ? [['owner-1', { stickerId: id, filePath: path, emoji: null }]] : [],
+      );
+      expect(commits).toEqual([]);
+    },
+  );
+
+  it('gives each made sticker a file of its own', async () => {
+    const { s, fs } = sender();
+    const first = await s.saveMade(WEBP, false, 'owner-1', true);
+    const second = await s.saveMade(WEBP, false, 'owner-1', true);
+    expect(first.path).not.toBe(second.path);
+    expect([fs.files.has(first.path), fs.files.has(second.path)]).toEqual([true, true]);
   });
 });

@@ -1,9 +1,12 @@
 import type { FileSystem } from '../../../core/media/file_system';
 import { SelectedMedia } from '../../../core/media/selected_media';
 import type { StickerFile } from '../data/sticker_file_store';
+import type { StickerImageExtension } from '../data/sticker_files';
 import {
+  customStickerId,
   packStickerById,
   packStickerRef,
+  type FileStickerRef,
   type PackStickerRef,
   type StoreStickerRef,
 } from '../domain/sticker_model';
@@ -37,6 +40,11 @@ export type StickerSenderPorts = Readonly<{
   touchFile(owner: string, file: StickerFile): Promise<void>;
   /** Records a sent built-in or store sticker among the account's recent stickers. */
   touchRecent(owner: string, ref: PackStickerRef | StoreStickerRef): Promise<void>;
+  /** The file of a custom sticker id in the sticker folder (the folder made when missing). */
+  customStickerPath(id: string, extension: StickerImageExtension): Promise<string>;
+  /** Keeps the file and puts the sticker among the account's own. */
+  addMine(owner: string, file: StickerFile): Promise<void>;
+  newUuid(): string;
 }>;
 
 export class StickerAssetMissing extends Error {
@@ -157,6 +165,23 @@ export class StickerSender {
     });
     await this.#recent(owner, sticker);
     return id;
+  }
+
+  /**
+   * Keeps a made sticker's image as a new custom sticker file. Only `addToMine` writes a row:
+   * a text sticker is sent without joining the own stickers, and its row comes with the send.
+   */
+  async saveMade(
+    bytes: Uint8Array,
+    addToMine: boolean,
+    owner: string,
+    asWebp: boolean,
+  ): Promise<FileStickerRef> {
+    const id = customStickerId(this.#p.newUuid());
+    const path = await this.#p.customStickerPath(id, asWebp ? 'webp' : 'png');
+    await this.#p.fs.writeBytes(path, bytes);
+    if (addToMine) await this.#p.addMine(owner, { stickerId: id, filePath: path, emoji: null });
+    return { kind: 'file', id, path, emoji: null };
   }
 
   // The message is out by now: a recents list that cannot be written does not undo the send.
