@@ -1,5 +1,6 @@
 import { fileSystemProvider } from '../../core/registry/media_providers';
 import { value } from '../../core/registry/providers';
+import { cacheEntry } from '../../features/media/data';
 import { databaseProvider } from '../../core/registry/start_up_providers';
 import { addMineSticker, touchStickerFile } from '../../features/stickers/data/sticker_file_store';
 import { StickerFiles } from '../../features/stickers/data/sticker_files';
@@ -26,6 +27,12 @@ export const stickerSenderProvider = value(
       customStickerPath: (id, extension) => files.customStickerPath(id, extension),
       addMine: (owner, file) => addMineSticker(database.db, owner, file, new Date()),
       newUuid: () => crypto.randomUUID(),
+      byId: (owner, id) => stickers.byId(owner, id),
+      cachedFile: async (owner, mediaUuid) =>
+        (
+          (await cacheEntry(database.db, owner, mediaUuid, 'content')) ??
+          (await cacheEntry(database.db, owner, mediaUuid, 'preview'))
+        )?.localPath ?? null,
     });
   },
   { name: 'stickerSenderProvider' },

@@ -9,12 +9,7 @@ export { decodeStickerPayload, type StickerPayload } from '../domain/sticker_pay
 export { gifPosterMakerProvider, gifPostersProvider } from './stickers_providers';
 export type { StickerFile } from '../data/sticker_file_store';
 export type { GifPosters, GifPosterMaker } from '../data/gif_posters';
-export {
-  findCustomSticker,
-  type CustomSticker,
-  type CustomStickerPorts,
-  type KeptSticker,
-} from './custom_sticker_finder';
+export type { CustomSticker } from './sticker_sender';
 export { StickerFiles } from '../data/sticker_files';
 export { addMineSticker } from '../data/sticker_file_store';
 export {

@@ -3,6 +3,7 @@ import { MemoryFileSystem } from '../../../core/media/memory_file_system';
 import type { SelectedMedia } from '../../../core/media/selected_media';
 import type { StickerFile } from '../data/sticker_file_store';
 import { StickerFiles } from '../data/sticker_files';
+import { packStickerById, packStickerRef, type StickerRef } from '../domain/sticker_model';
 import { decodeStickerPayload } from '../domain/sticker_payload_codec';
 import { StickerAssetMissing, StickerSender, type StickerCommit } from './sticker_sender';
 
@@ -32,6 +33,9 @@ function sender(
   const touched: (readonly [string, StickerFile, number])[] = [];
   const recents: (readonly [string, string])[] = [];
   const mine: (readonly [string, StickerFile])[] = [];
+  // Keyed "<owner> <id>": what the account's store and the media cache hold.
+  const known = new Map<string, StickerRef>();
+  const cache = new Map<string, string>();
   const uuids = ['0b6f3c1e-5d2a-4c1e-9f00-000000000001', '0b6f3c1e-5d2a-4c1e-9f00-000000000002'];
   const commit: StickerCommit = (attachments, conversation, owner, options) => {
     // The pipeline copies the file during the commit, so it must still be there.
@@ -66,9 +70,11 @@ function sender(
       return Promise.resolve();
     },
     newUuid: () => uuids.shift() ?? 'no-more-ids',
+    byId: (owner, id) => Promise.resolve(known.get(`${owner} ${id}`) ?? null),
+    cachedFile: (owner, media) => Promise.resolve(cache.get(`${owner} ${media}`) ?? null),
   });
   const tempFiles = () => [...fs.files.keys()].filter((p) => p.startsWith('/tmp/'));
-  return { s, fs, commits, touched, recents, mine, tempFiles };
+  return { s, fs, commits, touched, recents, mine, known, cache, tempFiles };
 }
 
 describe('sending a built-in sticker', () => {
@@ -242,5 +248,143 @@ describe('saving a made sticker', () => {
     const second = await s.saveMade(WEBP, false, 'owner-1', true);
     expect(first.path).not.toBe(second.path);
     expect([fs.files.has(first.path), fs.files.has(second.path)]).toEqual([true, true]);
+  });
+});
+
+describe('the sticker behind a message', () => {
+  const PNG = new Uint8Array([137, 80, 78, 71]);
+  const MEDIA = 'm-41';
+  const CAT = '{"v":1,"emoji":"😺","custom":true}';
+  const STORE = '{"v":1,"pack":"zt-cats","id":"zt-cats/purr","emoji":"😺"}';
+  const PURR = {
+    kind: 'store',
+    id: 'zt-cats/purr',
+    packId: 'zt-cats',
+    path: '/app/stickers/store/zt-cats/v1/purr.webp',
+    emoji: '😺',
+  } as const;
+  const OWN = '/support/stickers/custom-m-41';
+  const ownRef = (path: string): StickerRef => ({
+    kind: 'file',
+    id: `custom:${MEDIA}`,
+    path,
+    emoji: null,
+  });
+
+  type Case = Readonly<{
+    payload: string | null;
+    media?: string | null;
+    /** What the owner's store holds, by id. */
+    known?: Readonly<Record<string, StickerRef>>;
+    /** Files on the phone. */
+    files?: readonly string[];
+    cached?: string;
+    want: StickerRef | null;
+    /** The file the answer's path must hold a copy of. */
+    copyOf?: string;
+  }>;
+
+  it.each<[string, Case]>([
+    [
+      'a built-in sticker by its id, whatever the cache holds',
+      {
+        payload: '{"v":1,"pack":"everyday","id":"everyday/ok"}',
+        cached: '/cache/m-41.png',
+        files: ['/cache/m-41.png'],
+        want: packStickerRef(packStickerById('everyday/ok')!),
+      },
+    ],
+    [
+      'a store sticker whose pack is downloaded here',
+      { payload: STORE, known: { 'zt-cats/purr': PURR }, want: PURR },
+    ],
+    [
+      "a store sticker whose pack is not here: the cached picture's copy",
+      {
+        payload: STORE,
+        cached: '/cache/m-41.webp',
+        files: ['/cache/m-41.webp'],
+        want: { ...ownRef(`${OWN}.webp`), emoji: '😺' },
+        copyOf: '/cache/m-41.webp',
+      },
+    ],
+    [
+      "someone's own sticker kept here before",
+      {
+        payload: CAT,
+        known: { 'custom:m-41': ownRef(`${OWN}.webp`) },
+        files: [`${OWN}.webp`, '/cache/m-41.png'],
+        cached: '/cache/m-41.png',
+        want: ownRef(`${OWN}.webp`),
+      },
+    ],
+    [
+      'a kept one whose file went is copied again from the cache',
+      {
+        payload: CAT,
+        known: { 'custom:m-41': ownRef(`${OWN}.webp`) },
+        files: ['/cache/m-41.png'],
+        cached: '/cache/m-41.png',
+        want: { ...ownRef(`${OWN}.png`), emoji: '😺' },
+        copyOf: '/cache/m-41.png',
+      },
+    ],
+    [
+      'a cached WebP keeps its kind, whatever the case of its name',
+      {
+        payload: CAT,
+        files: ['/cache/m-41.WEBP'],
+        cached: '/cache/m-41.WEBP',
+        want: { ...ownRef(`${OWN}.webp`), emoji: '😺' },
+        copyOf: '/cache/m-41.WEBP',
+      },
+    ],
+    ['nothing cached: none', { payload: CAT, want: null }],
+    [
+      'a cache entry whose file is gone: none',
+      { payload: CAT, cached: '/cache/m-41.png', want: null },
+    ],
+    [
+      'no media id: none',
+      {
+        payload: CAT,
+        media: null,
+        files: ['/cache/m-41.png'],
+        cached: '/cache/m-41.png',
+        want: null,
+      },
+    ],
+    [
+      'a media id that would leave the sticker folder: none',
+      {
+        payload: CAT,
+        media: '../m-41',
+        files: ['/cache/m-41.png'],
+        cached: '/cache/m-41.png',
+        want: null,
+      },
+    ],
+  ])('%s', async (_name, c) => {
+    const { s, fs, known, cache, mine } = sender();
+    await fs.ensureDirectory('/cache');
+    await fs.ensureDirectory('/support/stickers');
+    for (const file of c.files ?? []) await fs.writeBytes(file, PNG);
+    for (const [id, ref] of Object.entries(c.known ?? {})) known.set(`owner-1 ${id}`, ref);
+    const media = c.media === undefined ? MEDIA : c.media;
+    if (c.cached !== undefined && media !== null) cache.set(`owner-1 ${media}`, c.cached);
+    const found = await s.stickerOf({ mediaUuid: media }, { payload: c.payload }, 'owner-1');
+    expect(found).toEqual(c.want);
+    if (c.copyOf !== undefined && found !== null && found.kind !== 'pack') {
+      expect(fs.files.get(found.path)).toEqual(fs.files.get(c.copyOf));
+    }
+    expect(mine).toEqual([]);
+  });
+
+  it("reads only the signed-in account's stickers", async () => {
+    const { s, known } = sender();
+    known.set('owner-2 zt-cats/purr', PURR);
+    await expect(s.stickerOf({ mediaUuid: null }, { payload: STORE }, 'owner-1')).resolves.toBe(
+      null,
+    );
   });
 });
