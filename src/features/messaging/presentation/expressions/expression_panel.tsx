@@ -47,6 +47,7 @@ export type ExpressionPanelProps = Readonly<{
     /** A long press on a sticker adds it to the favourites or takes it out. */
     onToggleFavourite?: ((s: StickerRef) => void) | null;
     onRefreshCatalogue?: (() => void) | null;
+    onMood?: ((word: string) => void) | null;
   }> | null;
   /** The GIF tab; none while GIFs may not be sent. */
   gifs?: PanelGifs | null;
@@ -171,6 +172,7 @@ export function ExpressionPanel(p: ExpressionPanelProps) {
           favourites={stickers.favourites ?? []}
           onToggleFavourite={stickers.onToggleFavourite ?? null}
           onRefreshCatalogue={stickers.onRefreshCatalogue ?? null}
+          onMood={stickers.onMood ?? null}
           widthPx={window.innerWidth}
         />
       ) : (
