@@ -20,6 +20,7 @@ export {
 export {
   downloadedPacksProvider,
   favouriteStickersProvider,
+  recentEmojiProvider,
   recentStickersProvider,
   stickerCatalogApiProvider,
   stickerStoreProvider,
