@@ -5,7 +5,11 @@ export {
   type GifProblem,
   type GifResult,
 } from '../domain/gif_result_codec';
-export { decodeStickerPayload, type StickerPayload } from '../domain/sticker_payload_codec';
+export {
+  decodeStickerPayload,
+  storeStickerIdOf,
+  type StickerPayload,
+} from '../domain/sticker_payload_codec';
 export { gifPosterMakerProvider, gifPostersProvider } from './stickers_providers';
 export type { StickerFile } from '../data/sticker_file_store';
 export type { GifPosters, GifPosterMaker } from '../data/gif_posters';

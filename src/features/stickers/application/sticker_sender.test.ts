@@ -187,7 +187,7 @@ describe('sending an own sticker', () => {
 });
 
 describe('sending a downloaded store sticker', () => {
-  it('commits the pack file with a payload naming the store pack, and keeps the file', async () => {
+  it('commits the pack file by reference with a payload naming the store pack, and keeps the file', async () => {
     const { s, fs, commits, touched, recents } = sender();
     const path = '/app/stickers/store/zt-cats/v1/purr.webp';
     await fs.ensureDirectory('/app/stickers/store/zt-cats/v1');
@@ -205,7 +205,13 @@ describe('sending a downloaded store sticker', () => {
         files: [{ name: 'sticker.webp', mime: 'image/webp', kind: 'image', bytes: WEBP }],
         conversation: 'chat-1',
         owner: 'owner-1',
-        options: { mediaStyle: 'sticker', payload: null, replyToServerMessageUuid: null },
+        // Offered to the server as the store's own copy before any upload.
+        options: {
+          mediaStyle: 'sticker',
+          payload: null,
+          replyToServerMessageUuid: null,
+          byReference: true,
+        },
       },
     ]);
     expect(decodeStickerPayload(commits[0]!.options.payload)).toEqual({

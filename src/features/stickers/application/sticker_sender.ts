@@ -43,6 +43,8 @@ export type StickerCommit = (
     mediaStyle: string;
     payload: string;
     replyToServerMessageUuid: string | null;
+    /** A store sticker: the server is offered the store's copy before any upload. */
+    byReference?: boolean;
   }>,
 ) => Promise<number>;
 
@@ -153,8 +155,9 @@ export class StickerSender {
   }
 
   /**
-   * A downloaded store sticker goes out as its file in the pack folder, which the media
-   * pipeline copies; its payload names the store pack, so a phone with the pack can match it.
+   * A downloaded store sticker goes out by reference: the server is offered the store's own
+   * copy, and the pack file (which the media pipeline copies) is uploaded only when it refuses.
+   * Its payload names the store pack, so a phone with the pack can match it.
    */
   async sendStore(
     conversationUuid: string,
@@ -181,6 +184,7 @@ export class StickerSender {
       mediaStyle: 'sticker',
       payload: encodeStickerPayload(payload),
       replyToServerMessageUuid,
+      byReference: true,
     });
     await this.#recent(owner, sticker);
     return id;
