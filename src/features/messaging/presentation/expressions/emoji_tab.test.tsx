@@ -60,6 +60,13 @@ describe('the emoji tab', () => {
     expect(selectedSlot()).toBe('Smileys & Emotion');
   });
 
+  it('makes Recent active when the recent emoji come after the tab', () => {
+    const { rerender } = render(<EmojiTab index={INDEX} recent={[]} onEmoji={() => undefined} />);
+    expect(selectedSlot()).toBe('Smileys & Emotion');
+    rerender(<EmojiTab index={INDEX} recent={['s1']} onEmoji={() => undefined} />);
+    expect(selectedSlot()).toBe('Recent');
+  });
+
   it('hands a tapped emoji on, named for readers by its catalogue name', () => {
     const { picked } = tab();
     fireEvent.click(screen.getByRole('button', { name: 'Emoji red heart' }));

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconClock } from '../../../../core/theme/icons';
 import {
@@ -75,6 +75,12 @@ export function EmojiTab(
     const slot = emojiSlotAt(offsets, top, recent.length);
     setActive((was) => (was === slot ? was : slot));
   };
+  // The recents come a moment after the tab: at the top, "Recent" is then the active slot.
+  const recentShown = recent.length;
+  useEffect(() => {
+    const top = list.current?.scrollTop ?? 0;
+    setActive(emojiSlotAt(offsets, top, recentShown));
+  }, [offsets, recentShown]);
   const jump = (slot: number) => {
     setActive(slot);
     const el = list.current;
