@@ -131,6 +131,8 @@ describe('the sticker store of the local server', () => {
     expect(await s.store.stickerPicture('zt-cats/box')).toBeNull();
     await s.call('POST', '/__test/sticker-packs', { pack_id: 'zt-cats', version: 2 });
     expect(sha(await s.store.stickerPicture('zt-cats/box'))).toBe(await shaOf('zt-cats/box'));
+    await s.call('POST', '/__test/sticker-packs', { pack_id: 'zt-cats', missing: 'purr.webp' });
+    expect(await s.store.stickerPicture('zt-cats/purr')).toBeNull();
     for (const unknown of ['zt-cats/none', 'no-pack/purr', 'zt-cats', '/purr', 'zt-cats/../purr']) {
       expect(await s.store.stickerPicture(unknown)).toBeNull();
     }

@@ -155,7 +155,9 @@ export class StickerStoreModule implements ServerModule {
     const pack = STICKER_STORE_PACKS.find((p) => p.id === stickerId.slice(0, slash));
     if (pack === undefined) return null;
     const name = stickerId.slice(slash + 1);
-    if (!pack.stickers.some((s) => s.name === name)) return null;
+    // A file the store cannot serve (as a test sets it) has no picture to send either.
+    if (!pack.stickers.some((s) => s.name === name) || this.#missing.has(`${pack.id}/${name}.webp`))
+      return null;
     return (await this.#bytes(pack, this.#versionOf(pack), `${name}.webp`)) ?? null;
   }
 
