@@ -77,6 +77,10 @@ export function defaultModules(
   const features = new FeaturesModule(state, featuresOptionsFromEnv(env));
   // Off unless the user is served the flag on; the local run serves it on.
   const broadcastOn = (user: string) => features.flagOf(user, BROADCAST_FLAG) === true;
+  const stickerStore = new StickerStoreModule(state, {
+    testRoutes,
+    enabled: (user) => features.flagOf(user, 'messaging.stickers') ?? true,
+  });
   const media = new MediaModule(state, storage, {
     broadcastEnabled: broadcastOn,
     memberOf: (user, conversationId) =>
@@ -187,6 +191,13 @@ export function defaultModules(
         if (!object || object.ownerUuid !== senderUuid) return null;
         return { objectKey: object.objectKey, kind: object.kind, mimeType: object.mimeType };
       },
+      // A store sticker by reference becomes the sender's media holding the store's picture.
+      stickerMedia: async (stickerId, senderUuid) => {
+        const picture = await stickerStore.stickerPicture(stickerId);
+        if (picture === null) return null;
+        const file = { filename: 'sticker.webp', mimeType: 'image/webp', width: 256, height: 256 };
+        return mediaJson(media.adopt(senderUuid, picture, file));
+      },
       readyMedia: (id, userUuid) => {
         const object = media.media(id);
         return object && object.ownerUuid === userUuid ? mediaJson(object) : null;
@@ -270,10 +281,7 @@ export function defaultModules(
     new DriveModule(state, () => state.now(), testRoutes || state.testRoutes),
     new PlacesModule(),
     new MapTilesModule({ testRoutes: testRoutes || state.testRoutes }),
-    new StickerStoreModule(state, {
-      testRoutes,
-      enabled: (user) => features.flagOf(user, 'messaging.stickers') ?? true,
-    }),
+    stickerStore,
     new ReportsModule(state),
     new LegalPagesModule(readShippedPages(new Date(state.now()).toISOString())),
     new SupportModule(state),

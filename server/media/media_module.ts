@@ -87,6 +87,35 @@ export class MediaModule implements ServerModule {
   }
 
   /** Who reported the media received. */
+  /**
+   * A picture the server already holds (a store sticker sent by reference) as a new media of
+   * the sender's, stored like a finished upload so that the chat's members can fetch it.
+   */
+  adopt(
+    ownerUuid: string,
+    bytes: Uint8Array,
+    file: Readonly<{ filename: string; mimeType: string; width: number; height: number }>,
+  ): Readonly<MediaObject> {
+    const id = randomUUID();
+    const objectKey = `media-${id}`;
+    this.#storage.putObject(objectKey, Buffer.from(bytes), file.mimeType);
+    const media: MediaObject = {
+      id,
+      ownerUuid,
+      kind: 'image',
+      filename: file.filename,
+      mimeType: file.mimeType,
+      sizeBytes: bytes.length,
+      width: file.width,
+      height: file.height,
+      durationMs: null,
+      objectKey,
+      previewKey: null,
+    };
+    this.#media.set(id, media);
+    return media;
+  }
+
   receivedBy(id: string): readonly string[] {
     return [...(this.#received.get(id) ?? [])];
   }

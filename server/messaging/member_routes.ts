@@ -14,13 +14,13 @@ export type Caller = Readonly<{ user: ServerUser; deviceUuid: string }>;
 export function faultableRoute(
   router: HttpRouter,
   faults: MessagingFaults | null,
-): (method: string, path: string, handler: (ctx: RouteContext) => void) => void {
+): (method: string, path: string, handler: (ctx: RouteContext) => void | Promise<void>) => void {
   return (method, path, handler) =>
     router.on(method, `/api/v1${path}`, async (ctx) => {
       const apiPath = ctx.url.pathname.slice('/api/v1'.length);
       if (!faults) return handler(ctx);
       if (await faults.intercept(method, apiPath, ctx.res)) return;
-      faults.handle(method, apiPath, ctx, handler);
+      await faults.handle(method, apiPath, ctx, handler);
     });
 }
 

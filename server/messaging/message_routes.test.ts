@@ -128,11 +128,6 @@ describe('sends', () => {
       },
       { type: 'media', body: 'cap', attachments: [{ id: 'md-1', kind: 'image', size_bytes: 5 }] },
     ],
-    [
-      'a sticker by reference',
-      { client_message_id: 'c', type: 'media', media_style: 'sticker', sticker: { id: 's1' } },
-      { type: 'media', media_style: 'sticker', attachments: [{ id: 'sticker-s1', kind: 'image' }] },
-    ],
   ])('stores %s and answers its copy', async (_label, body, expected) => {
     const ana = state.createUser();
     finished.set('md-1', { owner: ana.uuid });

@@ -29,6 +29,14 @@ export type MessageRoutesOptions = Readonly<{
   faults: MessagingFaults | null;
   /** The wire form of a media object the user uploaded and the server finished; else null. */
   readyMedia: (mediaId: string, userUuid: string) => Readonly<Record<string, unknown>> | null;
+  /**
+   * A store sticker sent by reference, as the wire form of a new media of the sender's holding
+   * its picture; null when the store has no such sticker. None takes no reference.
+   */
+  stickerMedia?: (
+    stickerId: string,
+    senderUuid: string,
+  ) => Promise<Readonly<Record<string, unknown>> | null>;
   /** Asked before a new direct chat is created; none lets every chat start. */
   startGate?: DirectStartGate;
   /**
@@ -197,7 +205,7 @@ export class MessageRoutes {
     return true;
   }
 
-  #send(ctx: RouteContext): void {
+  #send(ctx: RouteContext): void | Promise<void> {
     const caller = this.#caller(ctx);
     if (!caller) return;
     const conversation = this.#conversation(ctx, caller);
@@ -226,6 +234,54 @@ export class MessageRoutes {
       sendError(ctx.res, 422, 'media_unavailable', 'Only your own finished uploads can be sent.');
       return;
     }
+    if (send.stickerId !== null) {
+      return this.#sendSticker(ctx, caller, conversation, send, send.stickerId, fingerprint);
+    }
+    this.#append(
+      ctx,
+      caller,
+      conversation,
+      send,
+      fingerprint,
+      media.filter((m) => m !== null),
+    );
+  }
+
+  /**
+   * A store sticker by reference becomes a media of the sender's holding the store's picture;
+   * one the store lacks is refused, and the sender uploads the picture itself.
+   */
+  async #sendSticker(
+    ctx: RouteContext,
+    caller: Caller,
+    conversation: ServerConversation,
+    send: SendRequest,
+    stickerId: string,
+    fingerprint: string,
+  ): Promise<void> {
+    const sticker = (await this.#options.stickerMedia?.(stickerId, caller.user.uuid)) ?? null;
+    if (sticker === null) {
+      sendError(ctx.res, 422, 'sticker_unavailable', 'That sticker is not in the sticker store.');
+      return;
+    }
+    // The same send may have come again meanwhile: its copy is the one held.
+    const repeat = this.#store.repeatOf(caller.user.uuid, send.clientMessageId, fingerprint);
+    if (repeat.kind !== 'new') {
+      if (repeat.kind === 'repeat') this.#answer(ctx, caller, repeat.message);
+      else sendError(ctx.res, 409, 'idempotency_conflict', IDEMPOTENCY_CONFLICT);
+      return;
+    }
+    this.#append(ctx, caller, conversation, send, fingerprint, [sticker]);
+  }
+
+  #append(
+    ctx: RouteContext,
+    caller: Caller,
+    conversation: ServerConversation,
+    send: SendRequest,
+    fingerprint: string,
+    attachments: readonly Readonly<Record<string, unknown>>[],
+  ): void {
     const message = this.#store.append({
       conversationId: conversation.id,
       senderUuid: caller.user.uuid,
@@ -233,10 +289,7 @@ export class MessageRoutes {
       clientMessageId: send.clientMessageId,
       type: send.type,
       text: send.text,
-      attachments:
-        send.stickerId !== null
-          ? [{ id: `sticker-${send.stickerId}`, kind: 'image' }]
-          : media.filter((m): m is Readonly<Record<string, unknown>> => m !== null),
+      attachments: [...attachments],
       sealed: send.sealed,
       sealedOneShot: false,
       envelopes: send.envelopes,

@@ -44,14 +44,19 @@ export class MessagingFaults {
    * Runs the handler; when a dropped answer matches, its answer is written nowhere and the
    * caller instead sees the connection cut, or the chosen 5xx.
    */
-  handle(method: string, path: string, ctx: RouteContext, handler: (c: RouteContext) => void) {
+  async handle(
+    method: string,
+    path: string,
+    ctx: RouteContext,
+    handler: (c: RouteContext) => void | Promise<void>,
+  ): Promise<void> {
     const index = this.#dropped.findIndex((d) => matches(d, method, path));
     const [drop] = index < 0 ? [] : this.#dropped.splice(index, 1);
     if (!drop) {
-      handler(ctx);
+      await handler(ctx);
       return;
     }
-    handler({ ...ctx, res: new http.ServerResponse(ctx.req) });
+    await handler({ ...ctx, res: new http.ServerResponse(ctx.req) });
     if (drop.status === null) ctx.req.socket.destroy();
     else
       sendJson(ctx.res, drop.status, {

@@ -23,6 +23,7 @@ export type MessagingModuleOptions = Readonly<{
   storedMedia?: StoredViewOnceMedia;
   /** The sender's finished uploads by id, as the media module holds them; none takes none. */
   readyMedia?: MessageRoutesOptions['readyMedia'];
+  stickerMedia?: MessageRoutesOptions['stickerMedia'];
   startGate?: MessageRoutesOptions['startGate'];
   nearbyIntroduction?: MessageRoutesOptions['nearbyIntroduction'];
   previewByUuid?: MessageRoutesOptions['previewByUuid'];
@@ -63,6 +64,7 @@ export class MessagingModule implements ServerModule {
       historyPageSize: options.historyPageSize ?? HISTORY_PAGE_SIZE,
       faults: this.#faults,
       readyMedia: options.readyMedia ?? (() => null),
+      ...(options.stickerMedia ? { stickerMedia: options.stickerMedia } : {}),
       ...(options.startGate ? { startGate: options.startGate } : {}),
       ...(options.nearbyIntroduction ? { nearbyIntroduction: options.nearbyIntroduction } : {}),
       ...(options.previewByUuid ? { previewByUuid: options.previewByUuid } : {}),

@@ -23,10 +23,8 @@ type Pack = {
 
 async function start(enabled: (user: string) => boolean = () => true) {
   const state = new ServerState(Date.now, { testRoutes: true });
-  server = await startLocalServer({}, [
-    new AuthModule(state),
-    new StickerStoreModule(state, { enabled }),
-  ]);
+  const store = new StickerStoreModule(state, { enabled });
+  server = await startLocalServer({}, [new AuthModule(state), store]);
   const base = server.url;
   const call = async (method: string, path: string, body?: unknown, token?: string) => {
     const res = await fetch(base + path, {
@@ -42,7 +40,7 @@ async function start(enabled: (user: string) => boolean = () => true) {
   const made = (await call('POST', '/__test/users', {})).json.data as Json;
   const token = String(made.access_token);
   const get = (path: string) => call('GET', `/api/v1${path}`, undefined, token);
-  return { call, get, userUuid: String(made.user_uuid) };
+  return { call, get, store, userUuid: String(made.user_uuid) };
 }
 
 describe('the sticker store of the local server', () => {
@@ -118,6 +116,25 @@ describe('the sticker store of the local server', () => {
     const base = server!.url;
     for (const bad of ['zt-cats/v3/nap.webp', 'zt-cats/v1/box.webp', 'zt-cats/v1/..%2Fx.webp']) {
       expect((await fetch(`${base}/api/sticker-files/${bad}`)).status).toBe(404);
+    }
+  });
+
+  it("gives a sticker's picture by its id in the pack's current version, for a send by reference", async () => {
+    const s = await start();
+    const sha = (b: Uint8Array | null) =>
+      b === null ? null : createHash('sha256').update(b).digest('hex');
+    const shaOf = async (id: string) =>
+      ((await s.get('/sticker-packs/zt-cats')).json.data as Pack).stickers!.find((x) => x.id === id)
+        ?.sha256 ?? null;
+    expect(sha(await s.store.stickerPicture('zt-cats/purr'))).toBe(await shaOf('zt-cats/purr'));
+    // "box" comes with version 2 only.
+    expect(await s.store.stickerPicture('zt-cats/box')).toBeNull();
+    await s.call('POST', '/__test/sticker-packs', { pack_id: 'zt-cats', version: 2 });
+    expect(sha(await s.store.stickerPicture('zt-cats/box'))).toBe(await shaOf('zt-cats/box'));
+    await s.call('POST', '/__test/sticker-packs', { pack_id: 'zt-cats', missing: 'purr.webp' });
+    expect(await s.store.stickerPicture('zt-cats/purr')).toBeNull();
+    for (const unknown of ['zt-cats/none', 'no-pack/purr', 'zt-cats', '/purr', 'zt-cats/../purr']) {
+      expect(await s.store.stickerPicture(unknown)).toBeNull();
     }
   });
 });

@@ -145,6 +145,22 @@ export class StickerStoreModule implements ServerModule {
     sendJson(ctx.res, 200, { data: value });
   }
 
+  /**
+   * The picture of a store sticker by its id ("<pack>/<name>") in the pack's current version;
+   * null for an id the store does not hold (then a sender uploads the picture instead).
+   */
+  async stickerPicture(stickerId: string): Promise<Uint8Array | null> {
+    const slash = stickerId.indexOf('/');
+    if (slash <= 0) return null;
+    const pack = STICKER_STORE_PACKS.find((p) => p.id === stickerId.slice(0, slash));
+    if (pack === undefined) return null;
+    const name = stickerId.slice(slash + 1);
+    // A file the store cannot serve (as a test sets it) has no picture to send either.
+    if (!pack.stickers.some((s) => s.name === name) || this.#missing.has(`${pack.id}/${name}.webp`))
+      return null;
+    return (await this.#bytes(pack, this.#versionOf(pack), `${name}.webp`)) ?? null;
+  }
+
   #versionOf(pack: FixturePack): 1 | 2 {
     return this.#version.get(pack.id) ?? 1;
   }

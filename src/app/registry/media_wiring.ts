@@ -1,3 +1,4 @@
+import { storeStickerIdOf } from '../../features/stickers/application';
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import { fileSystemProvider, mediaFileStoreProvider } from '../../core/registry/media_providers';
 import { value } from '../../core/registry/providers';
@@ -70,6 +71,7 @@ function outboxMedia(ref: Ref): OutboxMediaBinding {
       await send.releaseOrphanedSources(owner);
     },
     requestUploads: (owner) => ref.read(mediaUploadWorkerProvider).flush(owner),
+    storeStickerOf: storeStickerIdOf,
   };
 }
 

@@ -113,10 +113,11 @@ describe.each(['light', 'dark'] as const)('the emoji panel and attach menu in %s
         .toBe('Keyboard');
 
       // An emoji goes in at the caret; a flag put after it goes out whole on one delete.
-      await page.locator(`${key('expression-emoji')} [aria-label="Pick 😀"]`).click();
+      await page.locator(`${key('expression-emoji')} [aria-label="Emoji grinning face"]`).click();
       await expect.poll(() => field(page).inputValue()).toBe('Hello😀world');
       await page.locator(`${key('expression-tab')}[aria-label="Flags"]`).click();
-      await page.locator(`${key('expression-emoji')} [aria-label="Pick ${FLAG}"]`).click();
+      // The footer scrolls the one list down to the flags.
+      await page.locator(`${key('expression-emoji')} [aria-label="Emoji flag: andorra"]`).click();
       await expect.poll(() => field(page).inputValue()).toBe(`Hello😀${FLAG}world`);
       await shot(page, `panel-open-${scheme}`);
       await page.locator(key('expression-backspace')).click();

@@ -44,7 +44,7 @@ async function expectPlayingGif(page: Page): Promise<void> {
 describe.each(['light', 'dark'] as const)(
   'stickers and GIFs between two people in %s',
   (scheme) => {
-    it('Ann sends two stickers and a GIF from the panel; Bob sees them and favourites one', async () => {
+    it('Ann sends built-in and store stickers and a GIF from the panel; Bob sees them and favourites one', async () => {
       const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
       try {
         const { page } = app;
@@ -135,6 +135,18 @@ describe.each(['light', 'dark'] as const)(
             payload: '{"v":1,"pack":"zt-cats","id":"zt-cats/purr","emoji":"😺"}',
           },
         ]);
+        // One the store can no longer serve is refused by reference: her phone uploads its file.
+        await serverOf(app).testRoute('/__test/sticker-packs', {
+          pack_id: 'zt-cats',
+          missing: 'nap.webp',
+        });
+        await catGrid.getByRole('button', { name: 'Send 😴 sticker' }).click();
+        await expect
+          .poll(async () => (await media()).at(-1), { timeout: 30_000 })
+          .toEqual({
+            style: 'sticker',
+            payload: '{"v":1,"pack":"zt-cats","id":"zt-cats/nap","emoji":"😴"}',
+          });
 
         // A GIF from the trending feed.
         await page.locator(key('panel-tab-gif')).click();
@@ -151,16 +163,16 @@ describe.each(['light', 'dark'] as const)(
         await page.getByRole('button', { name: 'GIF: Hello wave' }).click();
         await expect
           .poll(async () => (await media()).map((m) => m.style), { timeout: 30_000 })
-          .toEqual(['sticker', 'sticker', 'sticker', 'gif']);
+          .toEqual(['sticker', 'sticker', 'sticker', 'sticker', 'gif']);
         await expectPlayingGif(page);
         await page.keyboard.press('Escape');
         await expect.poll(() => stickersDrawn(page), { timeout: 20_000 }).toBe(true);
         await shot(page, `sg-sent-${scheme}`);
 
-        // Bob's phone shows the three stickers without a bubble behind them, the GIF playing;
-        // the store sticker came as a file, as he has not its pack.
+        // Bob's phone shows the four stickers without a bubble behind them, the GIF playing;
+        // the store stickers came as files, as he has not their pack.
         await openChatFromList(bobPage, chat);
-        await expect.poll(() => stickerBubbles(bobPage).count(), { timeout: 30_000 }).toBe(3);
+        await expect.poll(() => stickerBubbles(bobPage).count(), { timeout: 30_000 }).toBe(4);
         await expect.poll(() => stickersDrawn(bobPage), { timeout: 30_000 }).toBe(true);
         expect(
           await stickerBubbles(bobPage)
@@ -218,7 +230,7 @@ describe.each(['light', 'dark'] as const)(
         const recent = page.locator(key('recent-sticker-cell'));
         await expect
           .poll(() => recent.evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label'))))
-          .toEqual(['Send 😺 sticker', 'Send 🥟 sticker', 'Send 👍 sticker']);
+          .toEqual(['Send 😴 sticker', 'Send 😺 sticker', 'Send 🥟 sticker', 'Send 👍 sticker']);
         await shot(page, `sg-recent-${scheme}`);
         await recent.last().hover();
         await page.mouse.down();
@@ -230,7 +242,7 @@ describe.each(['light', 'dark'] as const)(
           page.locator(key('favourite-sticker-cell')).getAttribute('aria-label'),
         ).resolves.toBe('Send 👍 sticker');
         // The long press sent nothing.
-        expect((await media()).length).toBe(4);
+        expect((await media()).length).toBe(5);
       } finally {
         await app.close();
       }

@@ -1,17 +1,11 @@
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import type { Container } from '../../../core/registry/container';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
-import { fileSystemProvider } from '../../../core/registry/media_providers';
 import { mediaUploadWorkerProvider } from '../../../features/media/application';
-import { cacheEntry, messageAttachments } from '../../../features/media/data';
+import { messageAttachments } from '../../../features/media/data';
 import type { ChatStickerPorts } from '../../../features/messaging/presentation/expressions/use_chat_stickers';
 import { stickerIdOf } from '../../../features/messaging/presentation/expressions/sticker_sheet';
-import {
-  addMineSticker,
-  decodeStickerPayload,
-  findCustomSticker,
-  StickerFiles,
-} from '../../../features/stickers/application';
+import { addMineSticker } from '../../../features/stickers/application';
 import { builtInStickerPacks, packStickerAsset } from '../../../features/stickers/data';
 import {
   favouriteStickersProvider,
@@ -102,22 +96,16 @@ export function chatStickerPorts(registry: Container, conversationUuid: string):
       const owner = registry.read(signedInOwnerProvider);
       if (owner === null) return null;
       const { db } = registry.read(databaseProvider);
-      const fs = registry.read(fileSystemProvider);
+      const { stickerSenderProvider } = await import('../../registry/sticker_wiring.web');
       const [first] = await messageAttachments(db, owner, message.id);
-      return findCustomSticker(
-        {
-          fs,
-          files: new StickerFiles(fs),
-          kept: (stickerId) => keptSticker(db, owner, stickerId),
-          cachedFile: async (mediaUuid) =>
-            (
-              (await cacheEntry(db, owner, mediaUuid, 'content')) ??
-              (await cacheEntry(db, owner, mediaUuid, 'preview'))
-            )?.localPath ?? null,
-        },
-        decodeStickerPayload(message.payload),
-        first?.mediaUuid ?? null,
-      );
+      const found = await registry
+        .read(stickerSenderProvider)
+        .stickerOf({ mediaUuid: first?.mediaUuid ?? null }, message, owner);
+      if (found?.kind !== 'file') return null;
+      // A kept row whose file went was copied again just now, so it does not count as saved.
+      const kept = await keptSticker(db, owner, found.id);
+      const mine = kept?.mine === true && kept.filePath === found.path;
+      return { stickerId: found.id, filePath: found.path, emoji: found.emoji, mine };
     },
     saveToMine: async (sticker) => {
       const owner = registry.read(signedInOwnerProvider);

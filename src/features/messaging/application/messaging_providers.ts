@@ -134,6 +134,7 @@ export type OutboxMediaBinding = Readonly<{
   media: OutboxMedia;
   releaseMediaSources: (owner: string, localMessageId: number) => Promise<void>;
   requestUploads: (owner: string) => Promise<void>;
+  storeStickerOf?: (payload: string | null) => string | null;
 }>;
 
 export const outboxMediaProvider = value<OutboxMediaBinding | null>(() => null, {

@@ -370,7 +370,8 @@ export class OutboxSends {
   async #uploadInstead(owner: string, uploads: readonly OutboxUpload[]): Promise<false> {
     const { media, requestUploads } = this.#c.options;
     for (const upload of uploads) await media?.setUploadPending(owner, upload);
-    await requestUploads?.(owner).catch(() => undefined);
+    // Not waited on: the upload pass ends by flushing the outbox, which is this very run.
+    void requestUploads?.(owner).catch(() => undefined);
     return false;
   }
 

@@ -1,13 +1,22 @@
-import type { FileSystem } from '../../../core/media/file_system';
+import { copyFile, type FileSystem } from '../../../core/media/file_system';
+import { MEDIA_ID } from '../../../core/media/media_file_store';
 import { SelectedMedia } from '../../../core/media/selected_media';
 import type { StickerFile } from '../data/sticker_file_store';
+import type { StickerImageExtension } from '../data/sticker_files';
 import {
+  customStickerId,
   packStickerById,
   packStickerRef,
+  type FileStickerRef,
   type PackStickerRef,
+  type StickerRef,
   type StoreStickerRef,
 } from '../domain/sticker_model';
-import { encodeStickerPayload, packStickerPayload } from '../domain/sticker_payload_codec';
+import {
+  decodeStickerPayload,
+  encodeStickerPayload,
+  packStickerPayload,
+} from '../domain/sticker_payload_codec';
 
 /** A built-in sticker as the panel offers it: its pack, its name there, its asset path. */
 export type ChosenPackSticker = Readonly<{
@@ -15,6 +24,15 @@ export type ChosenPackSticker = Readonly<{
   name: string;
   emoji: string;
   asset: string;
+}>;
+
+/** Someone's own sticker behind a message, as a file on this phone, for its sheet. */
+export type CustomSticker = Readonly<{
+  stickerId: string;
+  filePath: string;
+  emoji: string | null;
+  /** Already among the account's own stickers. */
+  mine: boolean;
 }>;
 
 export type StickerCommit = (
@@ -25,6 +43,8 @@ export type StickerCommit = (
     mediaStyle: string;
     payload: string;
     replyToServerMessageUuid: string | null;
+    /** A store sticker: the server is offered the store's copy before any upload. */
+    byReference?: boolean;
   }>,
 ) => Promise<number>;
 
@@ -37,6 +57,15 @@ export type StickerSenderPorts = Readonly<{
   touchFile(owner: string, file: StickerFile): Promise<void>;
   /** Records a sent built-in or store sticker among the account's recent stickers. */
   touchRecent(owner: string, ref: PackStickerRef | StoreStickerRef): Promise<void>;
+  /** The file of a custom sticker id in the sticker folder (the folder made when missing). */
+  customStickerPath(id: string, extension: StickerImageExtension): Promise<string>;
+  /** Keeps the file and puts the sticker among the account's own. */
+  addMine(owner: string, file: StickerFile): Promise<void>;
+  newUuid(): string;
+  /** The account's sticker behind an id: built-in, a downloaded store one, or a kept file. */
+  byId(owner: string, id: string): Promise<StickerRef | null>;
+  /** The media's cached file, its content before its preview; null when none is cached. */
+  cachedFile(owner: string, mediaUuid: string): Promise<string | null>;
 }>;
 
 export class StickerAssetMissing extends Error {
@@ -126,8 +155,9 @@ export class StickerSender {
   }
 
   /**
-   * A downloaded store sticker goes out as its file in the pack folder, which the media
-   * pipeline copies; its payload names the store pack, so a phone with the pack can match it.
+   * A downloaded store sticker goes out by reference: the server is offered the store's own
+   * copy, and the pack file (which the media pipeline copies) is uploaded only when it refuses.
+   * Its payload names the store pack, so a phone with the pack can match it.
    */
   async sendStore(
     conversationUuid: string,
@@ -154,9 +184,60 @@ export class StickerSender {
       mediaStyle: 'sticker',
       payload: encodeStickerPayload(payload),
       replyToServerMessageUuid,
+      byReference: true,
     });
     await this.#recent(owner, sticker);
     return id;
+  }
+
+  /**
+   * The sticker a sticker message shows, for its sheet: a built-in or downloaded store sticker
+   * by the payload's id, else the account's copy kept under the media id, else a copy of the
+   * cached picture made now into the sticker folder. No row is written: favouriting, saving or
+   * sending writes one.
+   */
+  async stickerOf(
+    attachment: Readonly<{ mediaUuid: string | null }>,
+    message: Readonly<{ payload: string | null }>,
+    owner: string,
+  ): Promise<StickerRef | null> {
+    const payload = decodeStickerPayload(message.payload);
+    const builtIn = packStickerById(payload?.id);
+    if (builtIn !== null) return packStickerRef(builtIn);
+    if (payload?.id != null) {
+      const known = await this.#p.byId(owner, payload.id);
+      if (known?.kind === 'store') return known;
+    }
+    const { mediaUuid } = attachment;
+    // The media id names a file in the sticker folder: only a plain token may.
+    if (mediaUuid === null || !MEDIA_ID.test(mediaUuid)) return null;
+    const { fs } = this.#p;
+    const id = customStickerId(mediaUuid);
+    const kept = await this.#p.byId(owner, id);
+    if (kept?.kind === 'file' && (await fs.exists(kept.path))) return kept;
+    const cached = await this.#p.cachedFile(owner, mediaUuid);
+    if (cached === null || !(await fs.exists(cached))) return null;
+    const extension = cached.toLowerCase().endsWith('.webp') ? 'webp' : 'png';
+    const path = await this.#p.customStickerPath(id, extension);
+    await copyFile(fs, cached, path);
+    return { kind: 'file', id, path, emoji: payload?.emoji ?? null };
+  }
+
+  /**
+   * Keeps a made sticker's image as a new custom sticker file. Only `addToMine` writes a row:
+   * a text sticker is sent without joining the own stickers, and its row comes with the send.
+   */
+  async saveMade(
+    bytes: Uint8Array,
+    addToMine: boolean,
+    owner: string,
+    asWebp: boolean,
+  ): Promise<FileStickerRef> {
+    const id = customStickerId(this.#p.newUuid());
+    const path = await this.#p.customStickerPath(id, asWebp ? 'webp' : 'png');
+    await this.#p.fs.writeBytes(path, bytes);
+    if (addToMine) await this.#p.addMine(owner, { stickerId: id, filePath: path, emoji: null });
+    return { kind: 'file', id, path, emoji: null };
   }
 
   // The message is out by now: a recents list that cannot be written does not undo the send.

@@ -134,6 +134,14 @@ export const recentStickersProvider = ownerStream<readonly StickerRef[]>(
   { name: 'recentStickersProvider', scoped: true },
 );
 
+/** The signed-in account's recently used emoji, newest first; none while signed out. */
+export const recentEmojiProvider = ownerStream<readonly string[]>(
+  signedInOwnerProvider,
+  [],
+  (ref, owner) => ref.watch(stickerStoreProvider).watchRecentEmoji(owner),
+  { name: 'recentEmojiProvider', scoped: true },
+);
+
 /** The signed-in account's favourite stickers; none while signed out. */
 export const favouriteStickersProvider = ownerStream<readonly StickerRef[]>(
   signedInOwnerProvider,

@@ -8,6 +8,7 @@ import {
   payloadPackSticker,
   payloadStorePackId,
   type StickerPayload,
+  storeStickerIdOf,
 } from './sticker_payload_codec';
 import { packStickerById } from './sticker_model';
 
@@ -93,5 +94,22 @@ describe('sticker payloads', () => {
       ),
     );
     fc.assert(fc.property(fc.string(), (s) => void decodeStickerPayload(s)));
+  });
+});
+
+describe('the store sticker a payload offers by reference', () => {
+  it.each([
+    [
+      'a store sticker',
+      '{"v":1,"pack":"zt-cats","id":"zt-cats/purr","emoji":"😺"}',
+      'zt-cats/purr',
+    ],
+    ['a built-in sticker', '{"v":1,"pack":"everyday","id":"everyday/ok"}', null],
+    ['an own sticker', '{"v":1,"emoji":"😺","custom":true}', null],
+    ['a store id without its pack', '{"v":1,"id":"zt-cats/purr"}', null],
+    ['no payload', null, null],
+    ['text that is no payload', 'not json', null],
+  ])('%s', (_name, text, id) => {
+    expect(storeStickerIdOf(text)).toBe(id);
   });
 });

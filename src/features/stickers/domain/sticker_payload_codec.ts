@@ -66,3 +66,13 @@ export function payloadStorePackId(p: StickerPayload): string | null {
   if (p.custom || p.id === null || packStickerById(p.id) !== null) return null;
   return p.packId;
 }
+
+/**
+ * The store sticker id a payload text names, which the server may hold already; null for a
+ * built-in or own sticker, or a payload that does not read.
+ */
+export function storeStickerIdOf(text: string | null): string | null {
+  const p = decodeStickerPayload(text);
+  if (p === null || p.id === null || payloadStorePackId(p) === null) return null;
+  return p.id;
+}

@@ -76,7 +76,10 @@ async function mediaMessage(
   return id;
 }
 
-function mediaWorld(storeSticker: string | null = null) {
+function mediaWorld(
+  storeSticker: string | null = null,
+  uploadPass: (owner: string) => Promise<void> = () => Promise.resolve(),
+) {
   const media = new FakeMedia();
   const requested: string[] = [];
   const released: number[] = [];
@@ -85,6 +88,7 @@ function mediaWorld(storeSticker: string | null = null) {
     storeStickerOf: () => storeSticker,
     requestUploads: async (owner) => {
       requested.push(owner);
+      await uploadPass(owner);
     },
     releaseMediaSources: async (_owner, id) => {
       released.push(id);
@@ -156,6 +160,25 @@ describe('store stickers by reference', () => {
     expect(w.api.of('sendStickerReference')).toHaveLength(1);
     expect(media.ready).toEqual([[only.id, 'sticker-st-9']]);
     expect(await outboxRows(t.db)).toEqual([]);
+  });
+
+  it('asks for the upload without waiting on the pass, which ends by flushing the outbox', async () => {
+    const passes: Promise<void>[] = [];
+    // As the real upload pass does at its end; waited on, this run would wait on itself.
+    const { w, media, requested } = mediaWorld('st-9', (owner) => {
+      const pass = w.worker.flush(owner);
+      passes.push(pass);
+      return pass;
+    });
+    const id = await mediaMessage({ style: 'sticker', payload: '{"v":1}' });
+    media.uploads.set(id, [upload('reference')]);
+    w.api.failNext(
+      'sendStickerReference',
+      apiError({ kind: 'validation', code: 'sticker_unavailable', statusCode: 422 }),
+    );
+    await w.worker.flush(OWNER);
+    await Promise.all(passes);
+    expect(requested).toEqual([OWNER]);
   });
 
   it('uploads instead after a 422 "sticker_unavailable", but defers on a 409', async () => {

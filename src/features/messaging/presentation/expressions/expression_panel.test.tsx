@@ -65,42 +65,65 @@ const UNCONFIGURED_GIFS: PanelGifs = {
   onGif: () => Promise.resolve(),
 };
 
+const ALL = ['😀', '🇦🇩', '🏳️‍🌈'];
 const cells = () =>
   [...document.querySelectorAll('[data-key="emoji-cell"]')].map((c) => c.textContent);
 
 describe('the expression panel', () => {
-  it('shows a tab per category, drawn as its first emoji, and the first category open', () => {
+  it('lists every group under its heading, over a footer slot for Recent and each group', () => {
     panel();
     expect(
-      screen.getAllByRole('tab').map((t) => [t.getAttribute('aria-label'), t.textContent]),
+      within(screen.getByRole('tablist', { name: 'Emoji groups' }))
+        .getAllByRole('tab')
+        .map((t) => [t.getAttribute('aria-label'), t.getAttribute('aria-selected')]),
     ).toEqual([
-      ['Smileys & Emotion', '😀'],
-      ['Flags', '🇦🇩'],
+      ['Recent', 'false'],
+      ['Smileys & Emotion', 'true'],
+      ['Flags', 'false'],
     ]);
-    expect(cells()).toEqual(['😀']);
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual([
+      'Smileys & Emotion',
+      'Flags',
+    ]);
+    expect(cells()).toEqual(ALL);
   });
 
-  it('hands the picked emoji of another tab over whole, and reports the delete key', () => {
+  it('hands a picked emoji over whole, and reports the delete key', () => {
     const p = panel();
-    fireEvent.click(screen.getByRole('tab', { name: 'Flags' }));
-    expect(cells()).toEqual(['🇦🇩', '🏳️‍🌈']);
-    fireEvent.click(screen.getByRole('button', { name: 'Pick 🏳️‍🌈' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Emoji rainbow flag' }));
     fireEvent.click(screen.getByRole('button', { name: 'Backspace' }));
     expect(p.picked).toEqual(['🏳️‍🌈']);
     expect(p.onBackspace).toHaveBeenCalledTimes(1);
   });
 
+  it('puts a picked emoji in the composer first, then records it among the recent ones', () => {
+    const calls: string[] = [];
+    render(
+      <ExpressionPanel
+        heightPx={300}
+        index={INDEX}
+        recentEmoji={['🏳️‍🌈']}
+        onEmoji={(e) => calls.push(`composer ${e}`)}
+        onEmojiUsed={(e) => calls.push(`recent ${e}`)}
+        onBackspace={() => undefined}
+      />,
+    );
+    expect(cells()).toEqual(['🏳️‍🌈', ...ALL]);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Emoji rainbow flag' })[0]!);
+    expect(calls).toEqual(['composer 🏳️‍🌈', 'recent 🏳️‍🌈']);
+  });
+
   it('keeps the focus where it is when pressed', () => {
     panel();
     const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
-    screen.getByRole('button', { name: 'Pick 😀' }).dispatchEvent(down);
+    screen.getByRole('button', { name: 'Emoji grinning face' }).dispatchEvent(down);
     expect(down.defaultPrevented).toBe(true);
   });
 
   it('offers no sticker tab while stickers may not be sent', () => {
     panel(false);
     expect(screen.queryByRole('tablist', { name: 'Expressions' })).toBeNull();
-    expect(cells()).toEqual(['😀']);
+    expect(cells()).toEqual(ALL);
   });
 
   it('sends the tapped sticker of the chosen pack whole, and goes back to emoji', () => {
@@ -118,14 +141,14 @@ describe('the expression panel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Send 👍 sticker' }));
     expect(p.sent).toEqual([PACKS[1]!.stickers[0]]);
     fireEvent.click(kindTab('Emoji'));
-    expect(cells()).toEqual(['😀']);
+    expect(cells()).toEqual(ALL);
   });
 
   it('falls back to emoji when stickers stop being allowed on the sticker tab', () => {
     const p = panel(true);
     fireEvent.click(kindTab('Stickers'));
     p.allow(false);
-    expect(cells()).toEqual(['😀']);
+    expect(cells()).toEqual(ALL);
     expect(screen.queryByRole('button', { name: /sticker/ })).toBeNull();
   });
 
@@ -155,7 +178,7 @@ describe('the expression panel', () => {
     fireEvent.click(kindTab('GIF'));
     expect(screen.getByText("GIFs aren't available right now.")).toBeTruthy();
     rerender(view(false));
-    expect(cells()).toEqual(['😀']);
+    expect(cells()).toEqual(ALL);
     expect(screen.queryByRole('tab', { name: 'GIF' })).toBeNull();
   });
 

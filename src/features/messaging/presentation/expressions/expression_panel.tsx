@@ -9,7 +9,6 @@ import {
   iconSticker,
 } from '../../../../core/theme/icons';
 import { AppIcon } from '../../../../core/theme/app_icon';
-import { EmojiGrid } from '../../../../shared/widgets/emoji_picker/emoji_grid';
 import type { EmojiIndex } from '../../../../shared/widgets/emoji_picker/emoji_index';
 import { useEmojiIndex } from '../../../../shared/widgets/emoji_picker/emoji_picker_sheet';
 import type {
@@ -18,9 +17,9 @@ import type {
   StickerRef,
   StoreStickerRef,
 } from '../../../stickers/application';
-import { PanelTab } from './panel_tab';
 import { StickerTab, type StickerChoice, type StickerPackChoice } from './sticker_tab';
 import { GifTab } from './gif_tab';
+import { EmojiTab } from './emoji_tab';
 import type { PanelGifs } from './use_chat_gifs';
 import styles from './expressions.module.css';
 
@@ -28,6 +27,10 @@ export type ExpressionPanelProps = Readonly<{
   heightPx: number;
   onEmoji(emoji: string): void;
   onBackspace(): void;
+  /** The account's recent emoji, newest first; none while signed out. */
+  recentEmoji?: readonly string[];
+  /** Records a picked emoji among the recent ones. */
+  onEmojiUsed?(emoji: string): void;
   /** The sticker tab; none while stickers may not be sent (an edit, the server's flags). */
   stickers?: Readonly<{
     packs: readonly StickerPackChoice[];
@@ -50,6 +53,7 @@ export type ExpressionPanelProps = Readonly<{
     onRefreshCatalogue?: (() => void) | null;
     /** The sticker search, on its GIF side when the GIF tab shows. */
     onSearch?: ((gif: boolean) => void) | null;
+    onMood?: ((word: string) => void) | null;
   }> | null;
   /** The GIF tab; none while GIFs may not be sent. */
   gifs?: PanelGifs | null;
@@ -60,6 +64,8 @@ export type ExpressionPanelProps = Readonly<{
   /** The tab a panel that does not remember opens on; the chat gives the emoji. */
   initialTab?: ExpressionTab;
 }>;
+
+const NO_RECENT: readonly string[] = [];
 
 export type ExpressionTab = 'emoji' | 'gif' | 'stickers';
 type Kind = ExpressionTab;
@@ -91,7 +97,10 @@ export function ExpressionPanel(p: ExpressionPanelProps) {
     if (remember) lastTab = k;
     setShownKind(k);
   };
-  const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
+  // The composer keeps its focus and caret; only the emoji search field takes one.
+  const keepFocus = (e: { target: EventTarget; preventDefault(): void }) => {
+    if (!(e.target instanceof HTMLInputElement)) e.preventDefault();
+  };
   const stickers = p.stickers ?? null;
   const gifs = p.gifs ?? null;
   const available = KIND_LABELS.filter(
@@ -186,53 +195,28 @@ export function ExpressionPanel(p: ExpressionPanelProps) {
           favourites={stickers.favourites ?? []}
           onToggleFavourite={stickers.onToggleFavourite ?? null}
           onRefreshCatalogue={stickers.onRefreshCatalogue ?? null}
+          onMood={stickers.onMood ?? null}
           widthPx={window.innerWidth}
         />
       ) : (
-        <EmojiTab {...p} />
+        <EmojiTabLoaded {...p} />
       )}
     </div>
   );
 }
 
-/** The category's emoji over a tray of categories, each drawn as its first emoji. */
-function EmojiTab(p: ExpressionPanelProps) {
+/** The emoji tab once the catalogue is here; a use goes to the composer, then the recents. */
+function EmojiTabLoaded(p: ExpressionPanelProps) {
   const index = useEmojiIndex(p.index);
-  const [selected, setSelected] = useState(0);
-  const categories = index?.categories ?? [];
-  const category = categories[selected] ?? categories[0];
-  const step = (by: -1 | 1) =>
-    setSelected((s) => Math.min(Math.max(s + by, 0), categories.length - 1));
+  if (index === null) return <div className={styles.emojiList} data-key="expression-emoji" />;
   return (
-    <>
-      {category !== undefined && (
-        <EmojiGrid
-          key={category.name}
-          entries={category.entries}
-          onPick={p.onEmoji}
-          onSwipe={step}
-          dataKey="expression-emoji"
-        />
-      )}
-      <div className={styles.tray} data-key="emoji-footer">
-        <div
-          className={`${styles.tabs} ${styles.spread}`}
-          role="tablist"
-          aria-label="Emoji categories"
-        >
-          {categories.map((c, i) => (
-            <PanelTab
-              key={c.name}
-              label={c.name}
-              selected={i === selected}
-              dataKey="expression-tab"
-              onSelect={() => setSelected(i)}
-            >
-              {c.entries[0]?.emoji ?? ''}
-            </PanelTab>
-          ))}
-        </div>
-      </div>
-    </>
+    <EmojiTab
+      index={index}
+      recent={p.recentEmoji ?? NO_RECENT}
+      onEmoji={(emoji) => {
+        p.onEmoji(emoji);
+        p.onEmojiUsed?.(emoji);
+      }}
+    />
   );
 }

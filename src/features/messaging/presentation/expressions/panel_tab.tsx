@@ -6,6 +6,8 @@ export function PanelTab(
   p: Readonly<{
     label: string;
     selected: boolean;
+    /** Greyed and deaf, as the emoji footer is while a search stands. */
+    disabled?: boolean;
     dataKey: string;
     onSelect(): void;
     children: ReactNode;
@@ -18,6 +20,7 @@ export function PanelTab(
       aria-label={p.label}
       title={p.label}
       aria-selected={p.selected}
+      disabled={p.disabled === true}
       className={`${styles.tab} ${p.selected ? styles.tabSelected : ''}`}
       data-key={p.dataKey}
       onClick={p.onSelect}

@@ -260,6 +260,31 @@ describe('the create tile and the way to the store', () => {
   });
 });
 
+describe('the mood chips', () => {
+  it('open the search with their word, in order, and send nothing', async () => {
+    const words: string[] = [];
+    const { sent } = await tab({ onMood: (w) => words.push(w) });
+    const chips = within(screen.getByRole('group', { name: 'Sticker moods' })).getAllByRole(
+      'button',
+    );
+    expect(chips.map((c) => [c.getAttribute('data-key'), c.textContent])).toEqual([
+      ['mood-Hi', '👋 Hi'],
+      ['mood-Haha', '😂 Haha'],
+      ['mood-Love', '❤️ Love'],
+      ['mood-Sad', '😢 Sad'],
+      ['mood-Wow', '😮 Wow'],
+    ]);
+    for (const chip of chips) fireEvent.click(chip);
+    expect(words).toEqual(['Hi', 'Haha', 'Love', 'Sad', 'Wow']);
+    expect(sent).toEqual([]);
+  });
+
+  it('stay out while the search cannot open', async () => {
+    await tab({ onMood: null });
+    expect(screen.queryByRole('group', { name: 'Sticker moods' })).toBeNull();
+  });
+});
+
 describe('the tray of the sticker tab', () => {
   // Lays the headings out at the given tops, the list's top at 100.
   function layOut(tops: Readonly<Record<string, number>>) {

@@ -53,6 +53,15 @@ export const RECENT_TITLE = 'Recent';
 export const FAVOURITES_TITLE = 'Favourites';
 export const FAVOURITES_HINT = 'Long-press a sticker to add it to favourites.';
 
+/** The mood chips above the list: each opens the sticker search with its word. */
+export const STICKER_MOODS: readonly (readonly [emoji: string, word: string])[] = [
+  ['\u{1F44B}', 'Hi'],
+  ['\u{1F602}', 'Haha'],
+  ['\u2764\uFE0F', 'Love'],
+  ['\u{1F622}', 'Sad'],
+  ['\u{1F62E}', 'Wow'],
+];
+
 const FAVOURITES: StickerSection = { kind: 'favourites' };
 // A smooth scroll of the list is over by then.
 const JUMP_MS = 600;
@@ -90,6 +99,8 @@ export function StickerTab(
     onToggleFavourite?: ((s: StickerRef) => void) | null;
     /** Asked once, when the list first holds a downloaded pack: outdated packs update then. */
     onRefreshCatalogue?: (() => void) | null;
+    /** Opens the sticker search with a mood word; without it no mood chips show. */
+    onMood?: ((word: string) => void) | null;
     /** The list's width, for its columns; the window's when not given. */
     widthPx?: number;
   }>,
@@ -207,8 +218,24 @@ export function StickerTab(
     </PanelTab>
   );
 
+  const onMood = p.onMood ?? null;
   return (
     <>
+      {onMood !== null && (
+        <div className={styles.moodChips} role="group" aria-label="Sticker moods">
+          {STICKER_MOODS.map(([emoji, word]) => (
+            <button
+              key={word}
+              type="button"
+              className={styles.moodChip}
+              data-key={`mood-${word}`}
+              onClick={() => onMood(word)}
+            >
+              {`${emoji} ${word}`}
+            </button>
+          ))}
+        </div>
+      )}
       <div
         className={styles.stickerList}
         ref={list}

@@ -21,6 +21,8 @@ import {
   type StoreStickerRef,
 } from '../../../stickers/application';
 import { useContext, useEffect, useRef } from 'react';
+import type { AppRouter } from '../../../../core/navigation/app_router';
+import { pageBuilt } from '../../../../core/navigation/pages_built';
 import { RouterContext } from '../../../../core/navigation/router_context';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { useMounted } from '../../../../shared/widgets/use_mounted';
@@ -80,7 +82,21 @@ export type PanelStickers = Readonly<{
   onRefreshCatalogue: (() => void) | null;
   /** The sticker search page over this chat; none outside the router. */
   onSearch: ((gif: boolean) => void) | null;
+  /** The sticker search with a mood word; none while that page is not built. */
+  onMood: ((word: string) => void) | null;
 }>;
+
+/** The sticker search over a chat, opened on a word. */
+export const stickerSearchLocation = (conversationId: string, word: string): string =>
+  `${stickersPath(conversationId)}/search?q=${encodeURIComponent(word)}`;
+
+/** The mood chips show only once the search has a page: the route and not a placeholder. */
+export function moodSearch(router: AppRouter | null, conversationId: string) {
+  if (router === null) return null;
+  const probe = stickerSearchLocation(conversationId, 'Hi');
+  if (router.resolveTopLevel(probe) === null || !pageBuilt(probe)) return null;
+  return (word: string) => void router.push(stickerSearchLocation(conversationId, word));
+}
 
 const NO_MINE = stream<readonly StickerFile[]>(() => streamOf([]), { name: 'noMineStickers' });
 const NO_REFS = stream<readonly StickerRef[]>(() => streamOf([]), { name: 'noStickerRefs' });
@@ -187,6 +203,7 @@ export function useChatStickers(
             const tail = search.size === 0 ? '' : `?${search.toString()}`;
             void router.push(`${stickersPath(conversationId)}/search${tail}`);
           },
+    onMood: moodSearch(router, conversationId),
     // A picker or maker that fails leaves the chat as it was.
     onCreate: maker === null ? null : () => void create().catch(() => undefined),
   };

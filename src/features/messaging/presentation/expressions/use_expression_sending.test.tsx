@@ -210,7 +210,8 @@ describe('the panel’s sticker and GIF sending', () => {
     async (_name, withGifs, picked, pushed, sends) => {
       const gif = gifPorts();
       const push = vi.fn(() => new Promise<never>(() => undefined));
-      const router = { push } as unknown as AppRouter;
+      // No route takes the sticker search here, so no mood chip asks for one.
+      const router = { push, resolveTopLevel: () => null } as unknown as AppRouter;
       const store = { ...stickerPorts().ports, sendStore: () => Promise.resolve() };
       const m = await mount({
         router,

@@ -12,7 +12,15 @@ import {
   keyboardInsetsProvider,
   textInputControlProvider,
 } from '../../../../core/registry/keyboard_providers';
-import { useRegistry } from '../../../../core/registry/registry';
+import {
+  latestValue,
+  stream,
+  streamOf,
+  useRegistry,
+  useWatch,
+} from '../../../../core/registry/registry';
+import { signedInOwnerProvider } from '../../../../core/registry/account_owner_providers';
+import { recentEmojiProvider, stickerStoreProvider } from '../../../stickers/application';
 import { systemTimers } from '../../../../core/platform/timers';
 import { useBackGuard } from '../../../../core/navigation/back_guards';
 import { RouterContext } from '../../../../core/navigation/router_context';
@@ -126,6 +134,18 @@ function useStillInFront(): boolean {
   return pathOf(location) === pathOf(mountedAt.current);
 }
 
+const NO_RECENT_EMOJI = stream<readonly string[]>(() => streamOf([]), { name: 'noRecentEmoji' });
+
+/** Records a picked emoji among the account's recent ones; a failure leaves them as they were. */
+function touchEmoji(registry: Container, emoji: string): void {
+  const owner = registry.read(signedInOwnerProvider);
+  if (owner === null) return;
+  void registry
+    .read(stickerStoreProvider)
+    .touchEmoji(owner, emoji)
+    .catch(() => undefined);
+}
+
 /**
  * The room under the chat's composer. With `mayWrite` false no panel shows, even while the
  * panel is nominally open, and only the keyboard's room is left.
@@ -147,6 +167,11 @@ export function useKeyboardSpace(
     controller?.getSnapshot ?? (() => CLOSED),
   );
   const inFront = useStillInFront();
+  // Read only while the panel shows: a closed panel keeps no watch on the recents.
+  const recentEmoji = latestValue(
+    useWatch(s.open && mayWrite ? recentEmojiProvider : NO_RECENT_EMOJI),
+    [],
+  );
   useBackGuard(s.open && mayWrite && inFront, () => controller?.back(false));
 
   const typingInPanel = () => {
@@ -172,6 +197,8 @@ export function useKeyboardSpace(
           heightPx={space.panelPx}
           onEmoji={(emoji) => (text.value = insertEmoji(text.value, emoji))}
           onBackspace={() => (text.value = backspace(text.value))}
+          recentEmoji={recentEmoji}
+          onEmojiUsed={(emoji) => touchEmoji(registry, emoji)}
           stickers={stickers}
           gifs={gifs}
           rememberTab={rememberTab}
