@@ -17,11 +17,8 @@ import type { StickerSearchPorts } from '../../../features/stickers/presentation
 import { gifClientProvider } from '../../registry/gif_wiring';
 import { chatStickerPorts } from './chat_stickers';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
-import { fileSystemProvider } from '../../../core/registry/media_providers';
 import { useRegistry } from '../../../core/registry/registry';
-import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { stickerCutoutProvider } from '../../../features/stickers/application';
-import { saveMadeSticker } from '../../../features/stickers/data/made_sticker_store';
 import { CreateStickerScreen } from '../../../features/stickers/presentation/create_sticker_screen';
 import type { StickerMakerPorts } from '../../../features/stickers/presentation/use_sticker_maker';
 import type { Container } from '../../../core/registry/container';
@@ -31,21 +28,14 @@ export function stickerMakerPorts(registry: Container): StickerMakerPorts {
   return {
     cutOut: (path) => registry.read(stickerCutoutProvider).cutOut(path),
     encodeWebp: (png) => registry.read(stickerCutoutProvider).encodeWebp(png),
-    save: (bytes, addToMine, webp) => {
+    save: async (bytes, addToMine, webp) => {
       const owner = registry.read(signedInOwnerProvider);
-      if (owner === null) return Promise.reject(new Error('Nobody is signed in.'));
-      return saveMadeSticker(
-        registry.read(databaseProvider).db,
-        registry.read(fileSystemProvider),
-        {
-          owner,
-          bytes,
-          addToMine,
-          webp,
-          newId: crypto.randomUUID(),
-          now: new Date(),
-        },
-      );
+      if (owner === null) throw new Error('Nobody is signed in.');
+      const { stickerSenderProvider } = await import('../../registry/sticker_wiring.web');
+      const made = await registry
+        .read(stickerSenderProvider)
+        .saveMade(bytes, addToMine, owner, webp);
+      return { stickerId: made.id, filePath: made.path, emoji: made.emoji };
     },
   };
 }
