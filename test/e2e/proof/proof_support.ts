@@ -18,14 +18,17 @@ export type Road = Readonly<{ app: ServedApp; ann: Person; bob: Person; cy: Pers
 /**
  * The servers as a local run starts them, and three phones with a fake camera and a microphone
  * playing a short spoken file. `numbers` keeps each road's people apart in the server's logs.
+ * `localhostOrigin` opens the app at a domain, which a WebAuthn ceremony needs.
  */
 export async function openRoad(
   name: string,
   numbers: readonly [string, string, string],
   problems: string[],
+  options: Readonly<{ localhostOrigin?: boolean }> = {},
 ): Promise<Road> {
   const app = await openServedApp({
     browserArgs: fakeMicrophoneArgs(`proof-${name}`, 6, 'speech'),
+    localhostOrigin: options.localhostOrigin === true,
   });
   try {
     return { app, ...(await signUpThree(app, numbers, problems)) };
