@@ -132,7 +132,10 @@ export class RoomService implements ServerModule {
     const room = this.#rooms.get(name);
     if (room === undefined) return;
     this.#rooms.delete(name);
-    for (const p of room.participants.values()) {
+    // Emptied first, so that each socket's close does not drop its media before the grace ends.
+    const leaving = [...room.participants.values()];
+    room.participants.clear();
+    for (const p of leaving) {
       this.#sendLeave(p, DisconnectReason.ROOM_DELETED);
       if (graceMs === 0) void p.media.close();
       else setTimeout(() => void p.media.close(), graceMs).unref();
