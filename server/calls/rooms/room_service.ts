@@ -41,6 +41,12 @@ const SERVER_VERSION = '1.9.0';
 const SPEAKING_LEVEL = 70;
 const SPEAKING_FRESH_MS = 600;
 const SPEAKERS_EVERY_MS = 250;
+/**
+ * How long a deleted room's media peers outlive the leave sent to their clients: closed at
+ * once, their data channels drop before the client has read the leave, and it reports them as
+ * closed unexpectedly.
+ */
+const LEAVE_GRACE_MS = 1_500;
 
 const sid = (prefix: string) => `${prefix}_${randomBytes(6).toString('hex')}`;
 
@@ -75,7 +81,7 @@ export type RoomServiceOptions = Readonly<{
 /**
  * The rooms of call media, speaking the media client's signalling: binary signal frames over a
  * WebSocket at "/rtc", with "/rtc/validate" for the client's check after a refused socket.
- * Only the first signalling version is offered; the client falls back to it.
+ * Only the first signalling version is offered; the app's client asks for it from the start.
  */
 export class RoomService implements ServerModule {
   readonly #o: RoomServiceOptions;
@@ -122,13 +128,17 @@ export class RoomService implements ServerModule {
   }
 
   /** Ends a call's room: everyone in it is told it was deleted. */
-  deleteRoom(name: string): void {
+  deleteRoom(name: string, graceMs = LEAVE_GRACE_MS): void {
     const room = this.#rooms.get(name);
     if (room === undefined) return;
     this.#rooms.delete(name);
-    for (const p of room.participants.values()) {
+    // Emptied first, so that each socket's close does not drop its media before the grace ends.
+    const leaving = [...room.participants.values()];
+    room.participants.clear();
+    for (const p of leaving) {
       this.#sendLeave(p, DisconnectReason.ROOM_DELETED);
-      void p.media.close();
+      if (graceMs === 0) void p.media.close();
+      else setTimeout(() => void p.media.close(), graceMs).unref();
     }
     this.#stopSpeakersIfIdle();
   }
@@ -144,7 +154,7 @@ export class RoomService implements ServerModule {
   }
 
   close(): void {
-    for (const name of [...this.#rooms.keys()]) this.deleteRoom(name);
+    for (const name of [...this.#rooms.keys()]) this.deleteRoom(name, 0);
     this.#sockets.close();
   }
 

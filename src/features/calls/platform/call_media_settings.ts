@@ -28,6 +28,10 @@ export function roomOptionsFor(mode: CallDataSaving): RoomOptions {
   const base: RoomOptions = {
     adaptiveStream: true,
     dynacast: true,
+    // The room service speaks the first signalling version only: asked for the newer one first,
+    // the client opens a socket that is refused and logs an error on every call before it
+    // falls back.
+    singlePeerConnection: false,
     videoCaptureDefaults: captureFor('off'),
     publishDefaults: BASE_PUBLISH,
   };

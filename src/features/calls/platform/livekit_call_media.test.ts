@@ -47,6 +47,7 @@ describe('room and capture settings by data-saving mode', () => {
     expect(roomOptionsFor('off')).toEqual({
       adaptiveStream: true,
       dynacast: true,
+      singlePeerConnection: false,
       videoCaptureDefaults: captureFor('off'),
       publishDefaults: {
         videoCodec: 'vp8',
@@ -66,6 +67,7 @@ describe('room and capture settings by data-saving mode', () => {
   ] as const)('%s caps audio at %i (RED %s) and video at %i', (mode, audioMax, red, max, fps) => {
     const options = roomOptionsFor(mode);
     expect(options.adaptiveStream && options.dynacast).toBe(true);
+    expect(options.singlePeerConnection).toBe(false);
     expect(options.videoCaptureDefaults).toEqual(captureFor(mode));
     expect(options.publishDefaults).toEqual({
       videoCodec: 'vp8',
