@@ -3,7 +3,7 @@ import { promises as fsp } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { serverOf, shot } from '../../support/chat_page';
+import { serverOf, settled, shot } from '../../support/chat_page';
 import { bobChat } from '../../support/media_uploads';
 import { say } from '../../support/rest_as';
 import { openSignedInApp } from '../../support/signed_in_app';
@@ -106,6 +106,26 @@ describe.each(['light', 'dark'] as const)('making and finding stickers in %s', (
         .poll(stickers, { timeout: 30_000 })
         .toEqual(['{"v":1,"custom":true}', '{"v":1,"custom":true}']);
       await shot(page, `maker-sent-${scheme}`);
+
+      // A mood chip opens the search on its word, and what it finds goes to the chat.
+      await page.locator(key('composer-expressions')).click();
+      await page.locator(key('panel-tab-stickers')).click();
+      await page.locator(key('mood-Haha')).waitFor();
+      await settled(page);
+      await shot(page, `mood-chips-${scheme}`);
+      await page.locator(key('mood-Haha')).click();
+      await page.locator(key('sticker-search-screen')).waitFor();
+      await expect(page.locator(key('sticker-search-field')).inputValue()).resolves.toBe('Haha');
+      const haha = page.locator(key('text-bubble'));
+      await haha.waitFor({ timeout: 10_000 });
+      await expect(haha.getAttribute('aria-label')).resolves.toBe('Text sticker: Haha');
+      await settled(page);
+      await shot(page, `mood-search-${scheme}`);
+      await haha.click();
+      await page.locator(key('sticker-search-screen')).waitFor({ state: 'detached' });
+      await expect
+        .poll(stickers, { timeout: 30_000 })
+        .toEqual(['{"v":1,"custom":true}', '{"v":1,"custom":true}', '{"v":1,"custom":true}']);
     } finally {
       await app.close();
       await fsp.rm(dir, { recursive: true, force: true });
