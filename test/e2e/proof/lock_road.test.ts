@@ -13,11 +13,18 @@ import {
 const PIN = '482916';
 const SAID = 'The spare key is under the pot';
 
+type ScreenLock = Readonly<{
+  /** Makes the phone refuse, so that a cover that asks at once stays up to be seen. */
+  verifies(verified: boolean): Promise<void>;
+  /** How many times the phone's lock was passed. */
+  passes(): number;
+}>;
+
 /** The phone's own lock: a platform authenticator that verifies the user, as a fingerprint does. */
-async function screenLock(page: Page): Promise<void> {
+async function screenLock(page: Page): Promise<ScreenLock> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: {
       protocol: 'ctap2',
       transport: 'internal',
@@ -26,6 +33,14 @@ async function screenLock(page: Page): Promise<void> {
       isUserVerified: true,
     },
   });
+  let passes = 0;
+  cdp.on('WebAuthn.credentialAdded', () => (passes += 1));
+  return {
+    verifies: async (isUserVerified) => {
+      await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified });
+    },
+    passes: () => passes,
+  };
 }
 
 async function typeOnKeypad(page: Page, digits: string): Promise<void> {
@@ -37,6 +52,7 @@ const stepIs = (page: Page, step: string) =>
 
 describe('Ann locks the app and her account', () => {
   let road: Road;
+  let phoneLock: ScreenLock;
   const problems: string[] = [];
   const shoot = (people: readonly Person[], step: string) => shootAll('lock', people, step);
 
@@ -55,7 +71,7 @@ describe('Ann locks the app and her account', () => {
     await openChatByNumber(ann.page, bob);
     await write(ann.page, SAID);
     await backToChats(ann);
-    await screenLock(ann.page);
+    phoneLock = await screenLock(ann.page);
     await at(ann.page, 'tab-profile').click();
     await at(ann.page, 'app-lock-row').click();
     const lockSwitch = at(ann.page, 'app-lock-switch');
@@ -65,6 +81,34 @@ describe('Ann locks the app and her account', () => {
     await shoot([ann], '01-app-lock');
     await at(ann.page, 'info-back').click();
     await expect(at(ann.page, 'app-lock-row').innerText()).resolves.toContain('Immediately');
+  });
+
+  it('a reload asks for the unlock', async () => {
+    const { ann } = road;
+    const cover = at(ann.page, 'app-lock-cover');
+    await at(ann.page, 'tab-chats').click();
+    await at(ann.page, 'chat-list-screen').getByText(SAID).waitFor();
+    // The phone refuses, so the cover's own first ask leaves it up to be seen.
+    await phoneLock.verifies(false);
+    await ann.page.reload();
+    await cover.waitFor({ timeout: 30_000 });
+    await ann.page.getByText('ZorviTalk is locked').waitFor();
+    await expect(
+      ann.page.evaluate((text) => document.body.innerHTML.includes(text), SAID),
+    ).resolves.toBe(false);
+    await shoot([ann], '05-reload-covered');
+    await phoneLock.verifies(true);
+    const before = phoneLock.passes();
+    await at(ann.page, 'app-lock-unlock').click();
+    await cover.waitFor({ state: 'detached', timeout: 15_000 });
+    await at(ann.page, 'chat-list-screen').getByText(SAID).waitFor({ timeout: 30_000 });
+    expect(phoneLock.passes()).toBe(before + 1);
+
+    // With the phone agreeing, the cover asks at once on a reload: the chats come back only
+    // through one more pass of the phone's lock.
+    await ann.page.reload();
+    await at(ann.page, 'chat-list-screen').getByText(SAID).waitFor({ timeout: 30_000 });
+    expect(phoneLock.passes()).toBe(before + 2);
   });
 
   it('turns on a two-step PIN from Account, skipping the e-mail', async () => {

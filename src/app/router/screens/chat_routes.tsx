@@ -32,7 +32,7 @@ import { appLoggerProvider } from '../../../core/registry/start_up_providers';
 import { renderError } from '../../../core/logging/render_error';
 import { useRouter } from '../../../core/navigation/router_context';
 import type { AppRouter } from '../../../core/navigation/app_router';
-import { UserAvatar } from '../../../features/avatars/presentation';
+import { chatAvatar } from './chat_avatar';
 import {
   groupsControllerProvider,
   groupsRepositoryProvider,
@@ -337,14 +337,7 @@ export function ChatRoute({
       opening: () => openingPorts(registry, router, conversationId, take),
       push: (to) => void router.push(to),
       back: () => void router.pop(),
-      avatar: (spec) => (
-        <UserAvatar
-          name={spec.name}
-          userUuid={spec.group ? null : spec.userUuid}
-          avatarVersion={spec.group ? null : spec.avatarVersion}
-          radius={spec.radius ?? 20}
-        />
-      ),
+      avatar: chatAvatar,
       use24Hour,
       addShortcut: ({ label, owner }) =>
         registry.read(chatShortcutsProvider).add({

@@ -159,8 +159,11 @@ export function ContactsRoute() {
     const first = setTimeout(() => {
       void (async () => {
         await controller.load();
-        if (!isMounted() || !hasContactsAccess(controller.getSnapshot().permission)) return;
+        if (!isMounted()) return;
+        // Also without access: a contact saved from here asks for it, and its write is what
+        // tells this list to look again.
         controller.listenForChanges();
+        if (!hasContactsAccess(controller.getSnapshot().permission)) return;
         await controller.syncIfStale();
       })().catch(() => undefined);
     }, 0);

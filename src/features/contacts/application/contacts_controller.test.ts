@@ -281,6 +281,19 @@ describe('ContactsController address-book changes', () => {
     expect(repository.sent).toEqual([]);
   });
 
+  it('hears a grant asked elsewhere through the book change that follows it', async () => {
+    // Opened without access; the new contact form then asks the phone and saves.
+    const { c, book, repository } = rig({ status: 'denied' });
+    await c.refreshPermission();
+    c.listenForChanges();
+    book.status = 'granted';
+    book.emitChange();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.getSnapshot().permission).toBe('granted');
+    await vi.advanceTimersByTimeAsync(CONTACTS_CHANGE_DEBOUNCE_MS);
+    await vi.waitFor(() => expect(repository.sent).toHaveLength(1));
+  });
+
   it('leaves nothing behind when disposed with a change pending', async () => {
     const { c, book, repository } = rig();
     await c.refreshPermission();

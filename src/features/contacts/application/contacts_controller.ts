@@ -148,7 +148,21 @@ export class ContactsController extends Controller<ContactsState> {
 
   #onBookChanged(): void {
     if (this.isDisposed || this.#init.owner === null) return;
-    if (!hasContactsAccess(this.getSnapshot().permission)) return;
+    if (hasContactsAccess(this.getSnapshot().permission)) {
+      this.#syncSoon();
+      return;
+    }
+    // A grant asked elsewhere (saving a new contact asks the phone itself) is not in our state
+    // yet, and the write that follows it is what we hear of.
+    this.refreshPermission().then(
+      () => {
+        if (!this.isDisposed && hasContactsAccess(this.getSnapshot().permission)) this.#syncSoon();
+      },
+      () => undefined,
+    );
+  }
+
+  #syncSoon(): void {
     if (this.#debounce !== null) clearTimeout(this.#debounce);
     this.#debounce = setTimeout(() => {
       this.#debounce = null;
