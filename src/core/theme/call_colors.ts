@@ -2,8 +2,8 @@ import type { Argb } from './argb';
 import type { Brightness } from './brightness';
 
 /**
- * The call screens' palette. The dark set is the one the video and group layouts always use,
- * since they lie over pictures; the voice screen follows the brightness.
+ * The call screens' palette. Every call screen sets the dark set on itself whatever the
+ * app's brightness; the light set serves call views drawn among the app's own screens.
  */
 export type CallColors = Readonly<{
   ground: Argb;

@@ -101,6 +101,21 @@ describe('the call views in the kit gallery', () => {
     });
   });
 
+  it('the call screen stays on the dark call palette in either app theme', async () => {
+    for (const theme of ['light', 'dark'] as const)
+      await withCalls(
+        async (page) => {
+          const screen = page.locator(`${key('gallery-call-screen')} ${key('call-screen')}`);
+          const look = await screen.evaluate((el) => {
+            const name = el.querySelector('[data-key="call-peer-name"]')!;
+            return [getComputedStyle(el).backgroundColor, getComputedStyle(name).color];
+          });
+          expect(look, theme).toEqual(['rgb(11, 16, 20)', 'rgb(242, 244, 245)']);
+        },
+        { theme },
+      );
+  });
+
   it('the reason picker offers "Write…" until words are given, then shows them selected', async () => {
     await withCalls(async (page) => {
       const words = page.locator(key('call-reason-words'));

@@ -233,7 +233,7 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
         ) : null
       }
       avatar={avatar(58)}
-      avatarSize={preview !== null ? 84 : chatOpen ? 88 : 116}
+      chatOpen={chatOpen}
       backdrop={preview}
     />
   );

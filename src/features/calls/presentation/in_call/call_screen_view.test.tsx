@@ -1,4 +1,5 @@
 import { fireEvent } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import type { CallSummary } from '../../domain/call_record_model';
@@ -28,7 +29,7 @@ const now = new Date('2026-03-01T10:00:00Z');
 function draw(
   over: Partial<CallSession>,
   actions: Partial<CallScreenActions> = {},
-  extra: Readonly<{ reasonOffered?: boolean; avatarSize?: number }> = {},
+  extra: Readonly<{ reasonOffered?: boolean; chatOpen?: boolean; backdrop?: ReactNode }> = {},
 ) {
   const taps: string[] = [];
   const tap = (what: string) => () => void taps.push(what);
@@ -209,10 +210,58 @@ describe('the call screen', () => {
     expect(blank.button('call-incoming-reason')).toBeNull();
   });
 
-  it('the avatar box takes the size asked and scales the full-size avatar into it', () => {
-    const s = draw({ phase: 'connected', call: call() }, {}, { avatarSize: 88 });
+  it.each([
+    [
+      'ringing in',
+      { phase: 'incomingRinging', call: call({ direction: 'incoming' }) },
+      {},
+      36,
+      116,
+    ],
+    ['talking', { phase: 'connected', call: call() }, {}, 36, 116],
+    [
+      'talking with the strip open',
+      { phase: 'connected', call: call() },
+      { chatOpen: true },
+      12,
+      88,
+    ],
+    // The strip belongs to the talk: once over, the identity takes its full room again.
+    [
+      'ended with the strip flag left on',
+      { phase: 'ended', call: call() },
+      { chatOpen: true },
+      36,
+      116,
+    ],
+    [
+      'over the camera',
+      { phase: 'incomingRinging', call: call({ direction: 'incoming' }) },
+      { backdrop: <i /> },
+      36,
+      84,
+    ],
+  ] as const)('%s: the middle gap and the avatar box', (_, session, extra, gap, size) => {
+    const s = draw(session, {}, extra);
+    expect(s.button('call-middle-gap')!.style.height).toBe(`${gap}px`);
     const box = s.button('call-avatar')!;
-    expect([box.style.width, box.dataset.size]).toEqual(['88px', '88']);
-    expect((box.firstElementChild as HTMLElement).style.transform).toBe(`scale(${88 / 116})`);
+    expect([box.style.width, box.dataset.size]).toEqual([`${size}px`, String(size)]);
+    expect((box.firstElementChild as HTMLElement).style.transform).toBe(`scale(${size / 116})`);
+  });
+
+  it('pulling the sheet up narrows the gap and shrinks the avatar; pulling it down restores both', () => {
+    const s = draw({ phase: 'connected', call: call() });
+    const gap = () => s.button('call-middle-gap')!.style.height;
+    const handle = s.container.querySelector<HTMLElement>('[data-key="call-sheet-handle"]')!;
+    fireEvent.click(handle);
+    expect([gap(), s.button('call-avatar')!.dataset.size]).toEqual(['12px', '88']);
+    fireEvent.click(handle);
+    expect([gap(), s.button('call-avatar')!.dataset.size]).toEqual(['36px', '116']);
+  });
+
+  it('the call palette is set on the screen itself, so a light app theme leaves it dark', () => {
+    const page = draw({ phase: 'connected', call: call() }).button('call-screen')!;
+    expect(page.style.getPropertyValue('--zv-call-ground')).toBe('#0b1014');
+    expect(page.style.getPropertyValue('--zv-call-text')).toBe('#f2f4f5');
   });
 });

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { assertNever } from '../../../../core/errors/assert_never';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconMicrophoneOff } from '../../../../core/theme/icons';
@@ -15,7 +15,7 @@ import { isCallReasonEmpty, type CallReason } from '../../domain/call_reason_mod
 import type { CallSession } from '../../domain/call_session_model';
 import type { CallScreenActions } from './call_screen_actions';
 import { CallControls } from './control_sheet/call_controls_view';
-import { CallSpeakingRing, CallStatusLine } from './motion/call_motion_views';
+import { CALL_FULL_AVATAR, CallIdentity } from './call_identity_view';
 import { CallReasonCard } from './parts/call_reason_views';
 import { CallMinimiseButton, CallReconnectingPill } from './parts/call_small_views';
 import styles from './call_screen.module.css';
@@ -25,10 +25,10 @@ export type { CallScreenActions } from './call_screen_actions';
 export type CallScreenViewProps = Readonly<{
   session: CallSession;
   now: Date;
-  /** Drawn at the full avatar size and scaled down to `avatarSize`. */
+  /** Drawn at the full avatar size and scaled down to fit. */
   avatar: ReactNode;
-  /** 116 unless the chat strip is open (88) or a camera preview lies behind (84). */
-  avatarSize?: number;
+  /** The in-call chat strip is open: the identity makes room for it. */
+  chatOpen?: boolean;
   actions: CallScreenActions;
   /** The in-call chat strip, drawn over the controls while talking. */
   chatStrip?: ReactNode;
@@ -42,12 +42,12 @@ export type CallScreenViewProps = Readonly<{
   backdrop?: ReactNode;
 }>;
 
-const FULL_AVATAR = 116;
-const NIGHT = callColourTokens('dark');
+// A call is drawn on the dark call palette whatever the app's brightness.
+const NIGHT = callColourTokens('dark') as CSSProperties;
 // Over the camera the button names must stand out from a moving picture: light, not grey.
 const OVER_CAMERA = {
   ...NIGHT,
-  '--zv-call-meta': NIGHT['--zv-call-text'],
+  '--zv-call-meta': callColourTokens('dark')['--zv-call-text'],
 } as CSSProperties;
 
 /** The whole-screen view of the current one-to-one call, drawn afresh from each session. */
@@ -55,7 +55,7 @@ export function CallScreenView({
   session,
   now,
   avatar,
-  avatarSize = FULL_AVATAR,
+  chatOpen = false,
   actions,
   chatStrip = null,
   onOpenChatStrip = null,
@@ -69,13 +69,19 @@ export function CallScreenView({
   const notice = stage === 'ended' ? null : callNoticeOf(session, name);
   const reconnecting = isReconnectingView(session);
   const incomingReason = session.call?.reason ?? null;
+  // Whether the sheet is pulled up; read only while talking, so it drops when the call ends.
+  const [expanded, setExpanded] = useState(false);
+  const sheetUp = stage === 'inCall' && expanded;
+  const compact = sheetUp || (stage === 'inCall' && chatOpen);
+  const overCamera = backdrop !== null;
+  if (expanded && stage !== 'inCall') setExpanded(false);
   return (
     <div
       className={styles.page}
       data-key="call-screen"
       data-stage={stage}
       data-over-camera={backdrop === null ? undefined : ''}
-      style={backdrop === null ? undefined : OVER_CAMERA}
+      style={overCamera ? OVER_CAMERA : NIGHT}
     >
       {backdrop}
       <div className={styles.top}>
@@ -85,28 +91,21 @@ export function CallScreenView({
         />
       </div>
       <div className={styles.middle}>
-        <div className={styles.avatar}>
-          <CallSpeakingRing speaking={stage === 'inCall' && session.peerSpeaking && !reconnecting}>
-            {/* The box glides to its new size; the avatar inside is scaled, never redrawn. */}
-            <div
-              className={styles.avatarBox}
-              style={{ width: avatarSize, height: avatarSize }}
-              data-key="call-avatar"
-              data-size={avatarSize}
-            >
-              <div
-                className={styles.avatarScale}
-                style={{ transform: `scale(${avatarSize / FULL_AVATAR})` }}
-              >
-                {avatar}
-              </div>
-            </div>
-          </CallSpeakingRing>
-        </div>
-        <h1 className={styles.name} data-key="call-peer-name">
-          {name}
-        </h1>
-        <CallStatusLine className={styles.status} text={callScreenStatus(session, now)} />
+        <div
+          className={styles.gap}
+          data-key="call-middle-gap"
+          style={{ height: compact ? 12 : 36 }}
+        />
+        <CallIdentity
+          overVideo={overCamera}
+          avatar={avatar}
+          name={name}
+          status={callScreenStatus(session, now)}
+          avatarSize={overCamera ? 84 : compact ? 88 : CALL_FULL_AVATAR}
+          speaking={stage === 'inCall' && session.peerSpeaking && !reconnecting}
+          emphasised={stage === 'inCall'}
+          statusFontSize={stage === 'incoming' ? 13 : 15}
+        />
         {reconnecting && <CallReconnectingPill />}
         {notice !== null && <NoticeView notice={notice} actions={actions} />}
         {stage === 'incoming' && incomingReason !== null && !isCallReasonEmpty(incomingReason) && (
@@ -119,6 +118,8 @@ export function CallScreenView({
           session={session}
           actions={actions}
           onOpenChatStrip={onOpenChatStrip}
+          expanded={sheetUp}
+          onExpandedChanged={setExpanded}
           reasonOffered={reasonOffered}
           reason={reason}
         />
@@ -165,7 +166,7 @@ export function NoticeView({
     case 'peerMuted':
       return (
         <p className={styles.pill} data-key="call-peer-muted">
-          <AppIcon icon={iconMicrophoneOff} size={18} colour="var(--zv-scheme-on-surface)" />
+          <AppIcon icon={iconMicrophoneOff} size={18} colour="var(--zv-call-text)" />
           {notice.text}
         </p>
       );

@@ -247,7 +247,7 @@ export function CallAudioRouteRow({
       aria-disabled={onTap === null || undefined}
       onClick={onTap ?? undefined}
     >
-      <AppIcon icon={routeGlyph(route.kind)} size={24} colour="var(--zv-scheme-on-surface)" />
+      <AppIcon icon={routeGlyph(route.kind)} size={24} colour="var(--zv-call-text)" />
       <span className={styles.routeText} aria-hidden>
         <span className={styles.routeLabel}>{route.label}</span>
         {route.detail !== null && route.detail !== '' && (

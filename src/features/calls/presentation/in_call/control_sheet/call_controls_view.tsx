@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { assertNever } from '../../../../../core/errors/assert_never';
 import {
   iconBell,
@@ -23,6 +22,9 @@ export type CallControlsProps = Readonly<{
   session: CallSession;
   actions: CallScreenActions;
   onOpenChatStrip: (() => void) | null;
+  /** The sheet is pulled up; the screen owns it, since the identity shrinks with it. */
+  expanded: boolean;
+  onExpandedChanged: (expanded: boolean) => void;
   reasonOffered: boolean;
   reason: CallReason | null;
 }>;
@@ -30,8 +32,6 @@ export type CallControlsProps = Readonly<{
 /** The bottom of the call screen: what each stage of the call lets the user do. */
 export function CallControls(p: CallControlsProps) {
   const stage = callStageOf(p.session.phase);
-  // Whether the sheet is pulled up belongs here; it is read only while talking.
-  const [expanded, setExpanded] = useState(false);
   switch (stage) {
     case 'incoming':
       return <Incoming {...p} />;
@@ -41,14 +41,14 @@ export function CallControls(p: CallControlsProps) {
         <CallControlSheet
           session={p.session}
           actions={p.actions}
-          expanded={expanded}
-          onExpandedChanged={setExpanded}
+          expanded={p.expanded}
+          onExpandedChanged={p.onExpandedChanged}
           onOpenChat={
             p.onOpenChatStrip === null
               ? null
               : () => {
                   // The strip takes the sheet's place.
-                  setExpanded(false);
+                  p.onExpandedChanged(false);
                   p.onOpenChatStrip?.();
                 }
           }
