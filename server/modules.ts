@@ -104,6 +104,10 @@ export function defaultModules(
     userByUsername: (name) => profile.userByUsername(name),
     usernameKeys,
   });
+  const nearby = new NearbyModule(state, {
+    contactsOf: (user) => contacts.contactsOf(user),
+    testRoutes,
+  });
   // A blocked sender's direct messages are kept for him but never reach the one who blocked.
   messaging.blocks = (owner, sender) => contacts.hasBlocked(owner, sender);
   const privacy = new PrivacyModule(state, (user) => contacts.contactsOf(user));
@@ -187,6 +191,7 @@ export function defaultModules(
         return object && object.ownerUuid === userUuid ? mediaJson(object) : null;
       },
       startGate: contacts.directStartGate,
+      nearbyIntroduction: (signer, peer, intro) => nearby.introductionVerifies(signer, peer, intro),
       groupContact: (group, asker, peer) => groups.letsMembersTalk(group, asker, peer),
       groupSendRefusal: (chat, sender) => groups.sendRefusal(chat, sender),
       broadcast: {
@@ -278,7 +283,7 @@ export function defaultModules(
     privacy,
     new MarketingModule(state),
     new ModerationModule(state),
-    new NearbyModule(state, { contactsOf: (user) => contacts.contactsOf(user), testRoutes }),
+    nearby,
     status,
     new DumpModule(state),
     ...(options.benchRelay === true

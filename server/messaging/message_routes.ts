@@ -31,6 +31,11 @@ export type MessageRoutesOptions = Readonly<{
   readyMedia: (mediaId: string, userUuid: string) => Readonly<Record<string, unknown>> | null;
   /** Asked before a new direct chat is created; none lets every chat start. */
   startGate?: DirectStartGate;
+  /**
+   * Whether a "nearby_introduction" was signed by a phone of `signerUuid` that met
+   * `peerUuid` offline; none takes no introduction.
+   */
+  nearbyIntroduction?: (signerUuid: string, peerUuid: string, intro: unknown) => boolean;
   /** The server's own previews by uuid, for a send that names one; none knows none. */
   previewByUuid?: PreviewByUuid;
   /** Whether a group lets its two members start a chat through it; none knows no group. */
@@ -131,6 +136,9 @@ export class MessageRoutes {
       sendError(ctx.res, 404, 'user_not_found', 'No such user.');
       return;
     }
+    if (!this.#introductionHolds(ctx, caller.user.uuid, other.uuid, body?.nearby_introduction)) {
+      return;
+    }
     // A chat found through a group stands only while that group lets the two talk, even when
     // the chat already exists: the claim is checked, never taken on trust.
     const groupContact = this.#options.groupContact ?? (() => false);
@@ -165,6 +173,28 @@ export class MessageRoutes {
         },
       },
     });
+  }
+
+  /**
+   * A chat begun offline proves the meeting with the peer phone's intro. A block either way
+   * refuses it, as the peer's consent cannot stand against one.
+   */
+  #introductionHolds(ctx: RouteContext, caller: string, peer: string, intro: unknown): boolean {
+    if (intro === undefined || intro === null) return true;
+    if (this.#store.blocks(peer, caller) || this.#store.blocks(caller, peer)) {
+      sendError(
+        ctx.res,
+        403,
+        'interaction_unavailable',
+        'You cannot start a chat with this person.',
+      );
+      return false;
+    }
+    if (this.#options.nearbyIntroduction?.(peer, caller, intro) !== true) {
+      sendError(ctx.res, 422, 'nearby_introduction_invalid', 'The introduction does not hold.');
+      return false;
+    }
+    return true;
   }
 
   #send(ctx: RouteContext): void {

@@ -24,6 +24,7 @@ export type MessagingModuleOptions = Readonly<{
   /** The sender's finished uploads by id, as the media module holds them; none takes none. */
   readyMedia?: MessageRoutesOptions['readyMedia'];
   startGate?: MessageRoutesOptions['startGate'];
+  nearbyIntroduction?: MessageRoutesOptions['nearbyIntroduction'];
   previewByUuid?: MessageRoutesOptions['previewByUuid'];
   groupContact?: MessageRoutesOptions['groupContact'];
   groupSendRefusal?: MessageRoutesOptions['groupSendRefusal'];
@@ -63,6 +64,7 @@ export class MessagingModule implements ServerModule {
       faults: this.#faults,
       readyMedia: options.readyMedia ?? (() => null),
       ...(options.startGate ? { startGate: options.startGate } : {}),
+      ...(options.nearbyIntroduction ? { nearbyIntroduction: options.nearbyIntroduction } : {}),
       ...(options.previewByUuid ? { previewByUuid: options.previewByUuid } : {}),
       ...(options.groupContact ? { groupContact: options.groupContact } : {}),
       ...(options.groupSendRefusal ? { groupSendRefusal: options.groupSendRefusal } : {}),

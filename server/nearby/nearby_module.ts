@@ -25,6 +25,30 @@ const KEY_HEX = /^[0-9a-f]{64}$/;
 const SIGNATURE_HEX = /^[0-9a-f]{128}$/;
 const DAY_MS = 86_400_000;
 const SEALING_KEY_ID = 1;
+const UUID_TEXT = /^[0-9a-fA-F-]{1,64}$/;
+/** An intro signed this far ahead of the server's clock is still taken: phones' clocks drift. */
+const INTRO_CLOCK_LEAD_S = 300;
+export const INTRO_CONTEXT = 'zorvitalk.nearby.intro.v1\n';
+
+/** What a phone sends to show it met the peer offline: the peer phone's signed intro. */
+type NearbyIntroduction = Readonly<{
+  deviceUuid: string;
+  signedAt: number;
+  signature: string;
+}>;
+
+/** The intro's fields when each has its shape; undefined otherwise. */
+function readNearbyIntroduction(value: unknown): NearbyIntroduction | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const record = value as Record<string, unknown>;
+  const { device_uuid: deviceUuid, signed_at: signedAt, signature } = record;
+  if (typeof deviceUuid !== 'string' || !UUID_TEXT.test(deviceUuid)) return undefined;
+  if (typeof signedAt !== 'number' || !Number.isSafeInteger(signedAt) || signedAt < 0) {
+    return undefined;
+  }
+  if (typeof signature !== 'string' || !SIGNATURE_HEX.test(signature)) return undefined;
+  return { deviceUuid, signedAt, signature };
+}
 
 export type NearbyModuleOptions = Readonly<{
   /** The people a user saved, by uuid. */
@@ -44,6 +68,8 @@ export class NearbyModule implements ServerModule {
   #secrets: NearbySecrets;
   readonly #revokedDevices = new Set<string>();
   readonly #revokedKids = new Set<number>();
+  /** The identity key each device's newest pass bound, by lower-cased device id. */
+  readonly #passKeys = new Map<string, string>();
 
   constructor(state: ServerState, options: NearbyModuleOptions) {
     this.#state = state;
@@ -57,6 +83,28 @@ export class NearbyModule implements ServerModule {
     );
     state.keep('nearby.revoked_devices', this.#revokedDevices);
     state.keep('nearby.revoked_kids', this.#revokedKids);
+    state.keep('nearby.pass_keys', this.#passKeys);
+  }
+
+  /**
+   * Whether the intro was signed by a device of `signerUuid` that holds a pass, naming
+   * `peerUuid` as the one it met, with the identity key that pass bound. A revoked device's
+   * intro does not count.
+   */
+  introductionVerifies(signerUuid: string, peerUuid: string, value: unknown): boolean {
+    const intro = readNearbyIntroduction(value);
+    if (intro === undefined) return false;
+    const device = intro.deviceUuid.toLowerCase();
+    const known = this.#state.devices.get(intro.deviceUuid) ?? this.#state.devices.get(device);
+    if (!known || known.userUuid !== signerUuid || known.revoked === true) return false;
+    if (this.#revokedDevices.has(device)) return false;
+    const identityKey = this.#passKeys.get(device);
+    if (identityKey === undefined) return false;
+    if (intro.signedAt > this.#nowS() + INTRO_CLOCK_LEAD_S) return false;
+    const text = [device, signerUuid.toLowerCase(), peerUuid.toLowerCase(), intro.signedAt].join(
+      '\n',
+    );
+    return signatureVerifies(INTRO_CONTEXT, text, intro.signature, identityKey);
   }
 
   /** 64 hex digits: the public key of root 1, a build value of the app. */
@@ -127,6 +175,7 @@ export class NearbyModule implements ServerModule {
       return;
     }
     const nowS = this.#nowS();
+    this.#passKeys.set(deviceId, device.identityKey);
     const bundle = issuePass(
       this.#passKey(nowS),
       {

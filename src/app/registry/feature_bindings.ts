@@ -29,6 +29,7 @@ import {
 import { appLockBindings } from './app_lock_rows';
 import { broadcastBindings } from './broadcast_rows';
 import { nearbyBindings } from './nearby_rows';
+import { nearbyPromoterBindings } from './nearby_mesh_ports';
 import { locationBindings } from './location_rows';
 import { callsBindings } from './calls_rows';
 import { contactsBindings } from './contacts_rows';
@@ -82,6 +83,7 @@ export function featureBindings(): Override[] {
     ...appLockBindings(),
     ...broadcastBindings(),
     ...nearbyBindings(),
+    ...nearbyPromoterBindings(),
     ...locationBindings(),
     qrCodesEnabledProvider.overrideWith((ref) => {
       const flags = ref.watch(featuresProvider);

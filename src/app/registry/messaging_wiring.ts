@@ -53,6 +53,7 @@ import { appLockRootSlot } from './app_lock_rows';
 import { groupsBindings, refreshGroupsSide } from './groups_rows';
 import { renderError } from '../../core/logging/render_error';
 import { stickerPrefetcherProvider } from './sticker_prefetch_wiring';
+import { nearbyChatPromoterProvider } from '../../features/nearby/application';
 
 /** The platform's WebSocket facility; the bootstrap gives the one of its platform. */
 export const webSocketOpenerProvider = overrideOnly<WebSocketOpener>('webSocketOpenerProvider');
@@ -92,6 +93,7 @@ export const syncSideSlotsProvider = value<SyncSideSlots>(
       await ref.read(stickerPrefetcherProvider).run(owner);
     },
     cleanTray: (owner) => ref.read(notificationCoordinatorProvider).cleanTray(owner),
+    promoteNearbyChats: (owner) => ref.read(nearbyChatPromoterProvider).run(owner),
     // Read at the pass, so a flag refresh that turns statuses off stops the next one.
     refreshStatuses: () =>
       ref.read(featuresProvider).isEnabled(AppFeature.status)

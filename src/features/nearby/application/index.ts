@@ -1,6 +1,43 @@
 export { offlineChatOffered } from '../domain/offline_chat_offered';
+export { MESH_ADMITS, MESH_LIMITS, type MeshAdmit, type MeshLimits } from '../domain/mesh_limits';
+export { MeshStore, meshPrefixOf, type MeshLinkKey } from './mesh_store';
+export {
+  INTRO_CONTEXT,
+  introText,
+  MeshAnswerCount,
+  MeshEndpoint,
+  type MeshArrival,
+  type MeshArrivalResult,
+  type MeshEndpointMessages,
+  type MeshEndpointOptions,
+  type NearbyIntro,
+} from './mesh_endpoint';
+export {
+  NearbyChatPromoter,
+  type ConversationProof,
+  type NearbyBornChat,
+  type NearbyChatFailureCode,
+  type NearbyChatPromoterOptions,
+  type PromoterContacts,
+  type PromoterMessaging,
+} from './nearby_chat_promoter';
+export {
+  nearbyChatPromoterProvider,
+  nearbyPendingBlocksStoreProvider,
+  nearbyPromoterPortsProvider,
+  type NearbyPromoterPorts,
+} from './nearby_providers';
+export {
+  ChatSet,
+  MeshCourier,
+  type CourierCandidate,
+  type CourierMessaging,
+  type MeshCourierOptions,
+} from './mesh_courier';
+export { MeshRouter, type MeshEndpointPort, type MeshRouterOptions } from './mesh_router';
 export {
   meshKeyStoreProvider,
+  meshStoreProvider,
   nearbyApiProvider,
   nearbyKeysStoreProvider,
   nearbyPassHooksProvider,

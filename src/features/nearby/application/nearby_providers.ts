@@ -11,7 +11,14 @@ import { MeshKeyStore } from '../data/mesh_key_store';
 import { NearbyApi } from '../data/nearby_api';
 import { NearbyPassStore } from '../data/nearby_pass_store';
 import { NearbyKeysStore, NearbyPresenceStore, OfflineChatSettings } from '../data/nearby_stores';
+import { MeshStore } from './mesh_store';
 import { NearbyPassRenewer } from './nearby_pass_renewer';
+import { NearbyPendingBlocksStore } from '../data/nearby_pending_blocks';
+import {
+  NearbyChatPromoter,
+  type PromoterContacts,
+  type PromoterMessaging,
+} from './nearby_chat_promoter';
 import { DirectPresence } from './presence_trackers';
 
 /** What the pass renewer asks of features above this one; src/app binds it. */
@@ -25,6 +32,11 @@ export type NearbyPassHooks = Readonly<{
 }>;
 
 export const nearbyPassHooksProvider = overrideOnly<NearbyPassHooks>('nearbyPassHooksProvider');
+
+/** The one store of carried packets; the visitor, responder, router and courier share it. */
+export const meshStoreProvider = value(() => new MeshStore(() => new Date()), {
+  name: 'meshStoreProvider',
+});
 
 export const nearbyApiProvider = value((ref) => new NearbyApi(ref.watch(apiClientProvider)), {
   name: 'nearbyApiProvider',
@@ -91,4 +103,35 @@ export const nearbyPassRenewerProvider = value(
     });
   },
   { name: 'nearbyPassRenewerProvider' },
+);
+
+/** The message store, transport and contacts as the promoter asks for them; src/app binds it. */
+export type NearbyPromoterPorts = Readonly<{
+  messaging: PromoterMessaging;
+  contacts: PromoterContacts;
+}>;
+
+export const nearbyPromoterPortsProvider = overrideOnly<NearbyPromoterPorts>(
+  'nearbyPromoterPortsProvider',
+);
+
+export const nearbyPendingBlocksStoreProvider = value(
+  (ref) => new NearbyPendingBlocksStore(ref.watch(databaseProvider).db),
+  { name: 'nearbyPendingBlocksStoreProvider' },
+);
+
+export const nearbyChatPromoterProvider = value(
+  (ref) => {
+    const log = ref.read(appLoggerProvider);
+    const ports = ref.watch(nearbyPromoterPortsProvider);
+    return new NearbyChatPromoter({
+      ...ports,
+      db: ref.watch(databaseProvider).db,
+      pendingBlocks: ref.watch(nearbyPendingBlocksStoreProvider),
+      // Read at the run, so a rebuilt renewer is the one asked.
+      renew: () => ref.read(nearbyPassRenewerProvider).renewIfNeeded(),
+      debug: (line) => log.debug(line),
+    });
+  },
+  { name: 'nearbyChatPromoterProvider' },
 );

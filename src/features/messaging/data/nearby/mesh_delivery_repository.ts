@@ -138,6 +138,41 @@ export class MeshDelivery {
       .execute();
   }
 
+  /**
+   * A receipt from the peer's phone: the owner's own messages with these client ids count as
+   * delivered, but only in a direct chat with that peer, so a receipt cannot vouch for a
+   * message sent to someone else.
+   */
+  async markPeerDelivered(
+    owner: string,
+    peerUserUuid: string,
+    clientMessageIds: readonly string[],
+    at: Date,
+  ): Promise<void> {
+    if (clientMessageIds.length === 0) return;
+    const rows = await this.#db
+      .selectFrom('local_messages as m')
+      .innerJoin('local_conversations as c', (join) =>
+        join
+          .onRef('c.owner_user_uuid', '=', 'm.owner_user_uuid')
+          .onRef('c.conversation_uuid', '=', 'm.conversation_uuid'),
+      )
+      .select(['m.id', 'm.conversation_uuid'])
+      .where('m.owner_user_uuid', '=', owner)
+      .where('m.sender_user_uuid', '=', owner)
+      .where('m.client_message_id', 'in', [...clientMessageIds])
+      .where('c.type', '=', 'direct')
+      .where('c.peer_user_uuid', '=', peerUserUuid.toLowerCase())
+      .execute();
+    for (const row of rows) {
+      await this.markDeliveredDirect(
+        owner,
+        { id: row.id, conversationUuid: row.conversation_uuid },
+        at,
+      );
+    }
+  }
+
   /** The peer's texts received over the mesh in the chat are read now; how many were marked. */
   async markBluetoothRead(owner: string, conversationUuid: string): Promise<number> {
     const nowS = timeToSeconds(this.#ctx.now());
