@@ -34,10 +34,14 @@ export {
   type CourierMessaging,
   type MeshCourierOptions,
 } from './mesh_courier';
+export { MeshResponder, type MeshVisitPeers } from './mesh_responder';
+export { MeshVisitor, type MeshVisitorOptions } from './mesh_visitor';
 export { MeshRouter, type MeshEndpointPort, type MeshRouterOptions } from './mesh_router';
 export {
   meshKeyStoreProvider,
   meshStoreProvider,
+  nearbyMeshLinkProvider,
+  nearbyRadioProvider,
   nearbyApiProvider,
   nearbyKeysStoreProvider,
   nearbyPassHooksProvider,

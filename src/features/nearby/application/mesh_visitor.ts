@@ -1,7 +1,7 @@
 import { base64Encode } from '../../../core/encoding/base64_codec';
 import type { JsonRecord } from '../../../core/json/payload_json';
 import { DirectSession, MeshWire } from '../domain/direct_session';
-import type { NearbyPeer } from '../domain/nearby_link';
+import type { NearbyFound, NearbyPeer } from '../domain/nearby_link';
 import { NearbyTiming } from '../domain/nearby_timing';
 import { PresenceTags } from '../domain/presence_keys';
 import type { MeshVisitPeers } from './mesh_responder';
@@ -60,25 +60,7 @@ export class MeshVisitor {
       timing.note('within', windowMs);
       timing.note('urgent', urgent ? 1 : 0);
       timing.note('scan', scanMs);
-      const peer = await link.connect(phone, timing);
-      if (peer === null) {
-        debug(timing.line());
-        continue;
-      }
-      let count = 0;
-      try {
-        count = await this.#visit(peer, timing, going);
-      } catch (error) {
-        timing.note('failed', typeName(error));
-        debug(`mesh: a visit ended early (${typeName(error)})`);
-      }
-      store.endVisit(peer.address);
-      await link.release(peer);
-      timing.lap('release');
-      timing.note('visit', timing.elapsedMs);
-      timing.note('moved', count);
-      debug(timing.line());
-      total += count;
+      total += await this.visitPhone(phone, timing, going);
     }
     if (total > 0) {
       debug(
@@ -86,6 +68,34 @@ export class MeshVisitor {
       );
     }
     return total;
+  }
+
+  /** Connects, visits and releases one phone; logs its timing line and never throws. */
+  async visitPhone(
+    phone: NearbyFound,
+    timing: NearbyTiming,
+    going: () => boolean,
+  ): Promise<number> {
+    const { link, store, debug } = this.#o;
+    const peer = await link.connect(phone, timing);
+    if (peer === null) {
+      debug(timing.line());
+      return 0;
+    }
+    let count = 0;
+    try {
+      count = await this.#visit(peer, timing, going);
+    } catch (error) {
+      timing.note('failed', typeName(error));
+      debug(`mesh: a visit ended early (${typeName(error)})`);
+    }
+    store.endVisit(peer.address);
+    await link.release(peer);
+    timing.lap('release');
+    timing.note('visit', timing.elapsedMs);
+    timing.note('moved', count);
+    debug(timing.line());
+    return count;
   }
 
   async #visit(peer: NearbyPeer, timing: NearbyTiming, going: () => boolean): Promise<number> {

@@ -11,6 +11,10 @@ import { MeshKeyStore } from '../data/mesh_key_store';
 import { NearbyApi } from '../data/nearby_api';
 import { NearbyPassStore } from '../data/nearby_pass_store';
 import { NearbyKeysStore, NearbyPresenceStore, OfflineChatSettings } from '../data/nearby_stores';
+import { BleNearbyLink } from '../platform/ble_nearby_link';
+import type { NearbyRadio } from '../platform/nearby_radio';
+import { UnsupportedNearbyRadio } from '../platform/unsupported_nearby_radio';
+import type { NearbyLink } from '../domain/nearby_link';
 import { MeshStore } from './mesh_store';
 import { NearbyPassRenewer } from './nearby_pass_renewer';
 import { NearbyPendingBlocksStore } from '../data/nearby_pending_blocks';
@@ -37,6 +41,17 @@ export const nearbyPassHooksProvider = overrideOnly<NearbyPassHooks>('nearbyPass
 export const meshStoreProvider = value(() => new MeshStore(() => new Date()), {
   name: 'meshStoreProvider',
 });
+
+/** The Bluetooth LE roles of this device; none here until a platform or stand-in gives them. */
+export const nearbyRadioProvider = value<NearbyRadio>(() => new UnsupportedNearbyRadio(), {
+  name: 'nearbyRadioProvider',
+});
+
+/** The one mesh link, for the life of the app: the visitor and the responder share it. */
+export const nearbyMeshLinkProvider = value<NearbyLink>(
+  (ref) => new BleNearbyLink({ radio: ref.watch(nearbyRadioProvider) }),
+  { name: 'nearbyMeshLinkProvider' },
+);
 
 export const nearbyApiProvider = value((ref) => new NearbyApi(ref.watch(apiClientProvider)), {
   name: 'nearbyApiProvider',

@@ -15,6 +15,7 @@ import {
   type RadioWrite,
   type WriteAnswer,
 } from './nearby_radio';
+import { NearbyRadioUnsupported } from './unsupported_nearby_radio';
 
 export const POWER_WAIT_MS = 10_000;
 export const QUIET_GAP_MS = 1_200;
@@ -221,7 +222,10 @@ export class BleNearbyLink implements NearbyLink {
   }
 
   #poweredOn(role: RadioRole): Promise<void> {
-    if (this.#radio.state(role) === 'poweredOn') return Promise.resolve();
+    const state = this.#radio.state(role);
+    if (state === 'poweredOn') return Promise.resolve();
+    // No radio will ever power on: fail at once rather than after the wait.
+    if (state === 'unsupported') return Promise.reject(new NearbyRadioUnsupported());
     return new Promise((resolve, reject) => {
       const unsubscribe = this.#radio.onStateChange(role, (state) => {
         if (state !== 'poweredOn') return;

@@ -48,7 +48,8 @@ type Link = { mtu: number; subscribed: Set<string> };
 type Listeners<T> = Set<(value: T) => void>;
 const DEFAULT_MTU = 23;
 const ATT_HEADER = 3;
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// A turn of the event loop's job queue: answers arrive after the caller awaits, as over the air.
+const tick = () => Promise.resolve();
 
 class NotReachable extends Error {
   override readonly name = 'NotReachable';
