@@ -6,8 +6,6 @@
 const NOT_BUILT: readonly string[] = [
   '/translation',
   '/translation/languages',
-  '/nearby',
-  '/nearby/contacts',
 ];
 
 /** Fixed places that a pattern above would take, which have their page. */

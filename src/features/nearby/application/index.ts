@@ -57,6 +57,7 @@ export { ContactPresence, DirectPresence, type NearbySighting } from './presence
 export { MeshPresence } from './mesh_presence';
 export { identityFromStoredKeys } from './nearby_identity';
 export {
+  contactPresenceProvider,
   nearbyContactsProvider,
   nearbyControllerProvider,
   nearbyPeopleProvider,

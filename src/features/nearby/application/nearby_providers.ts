@@ -23,7 +23,7 @@ import {
   type PromoterContacts,
   type PromoterMessaging,
 } from './nearby_chat_promoter';
-import { DirectPresence } from './presence_trackers';
+import { ContactPresence, DirectPresence } from './presence_trackers';
 import { hostChannelsProvider } from '../../../core/registry/connectivity_providers';
 import { externalActivityProvider } from '../../../core/registry/platform_providers';
 import { cell, future } from '../../../core/registry/registry';
@@ -205,3 +205,12 @@ export const nearbyPeopleProvider = cell<ReadonlySet<string>>(() => new Set(), {
 export const nearbyContactsProvider = cell<readonly NearbySighting[]>(() => [], {
   name: 'nearbyContactsProvider',
 });
+
+/** Contacts recognised through the presence values of phones in range. */
+export const contactPresenceProvider = value(
+  () => {
+    const presence = new ContactPresence(() => new Date());
+    return presence;
+  },
+  { name: 'contactPresenceProvider' },
+);

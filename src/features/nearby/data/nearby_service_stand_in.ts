@@ -13,6 +13,8 @@ export type NearbyHostScript = {
   settingsGrant: boolean;
 };
 
+const STAND_INS = new WeakMap<MemoryHostChannel, NearbyServiceStandIn>();
+
 export type NearbyHostCall = Readonly<{ method: string; answer: unknown }>;
 
 /**
@@ -23,6 +25,18 @@ export class NearbyServiceStandIn {
   readonly calls: NearbyHostCall[] = [];
   running = false;
   readonly script: NearbyHostScript;
+  /** 31 only where a radio stands in; 0 tells the app that offline chat cannot run here. */
+  sdkInt: number;
+
+  /** The stand-in already on `channel`, or a new one. */
+  static on(channel: MemoryHostChannel): NearbyServiceStandIn {
+    let standIn = STAND_INS.get(channel);
+    if (standIn === undefined) {
+      standIn = new NearbyServiceStandIn(channel);
+      STAND_INS.set(channel, standIn);
+    }
+    return standIn;
+  }
 
   constructor(
     private readonly channel: MemoryHostChannel,
@@ -36,12 +50,12 @@ export class NearbyServiceStandIn {
       settingsGrant: false,
       ...options.script,
     };
-    const sdkInt = options.sdkInt ?? 0;
+    this.sdkInt = options.sdkInt ?? 0;
     const set = (patch: Partial<NearbyReadiness>) => {
       this.script.readiness = { ...this.script.readiness, ...patch };
     };
     this.#on('readiness', () => ({ ...this.script.readiness }));
-    this.#on('sdkInt', () => sdkInt);
+    this.#on('sdkInt', () => this.sdkInt);
     this.#on('start', () => {
       if (this.script.permissionMissing) throw new HostPlatformError('permission_missing');
       this.running = true;
