@@ -190,6 +190,22 @@ describe('NearbyController decisions', () => {
     expect(r.stops).toEqual([]);
   });
 
+  it('settings off while running stops it; on again waits for the user to turn it on', async () => {
+    const r = rig();
+    await r.controller.refresh();
+    r.w.log.length = 0;
+    // What the settings page does: store the choice, clear the session, ask again.
+    r.w.allowed = false;
+    r.w.session = false;
+    await r.controller.refresh();
+    expect(r.w.log).toEqual(['onStop', 'stop']);
+    expect(shape(r.controller)).toBe('all off');
+    r.w.allowed = true;
+    await r.controller.refresh();
+    expect(shape(r.controller)).toBe('offline only');
+    expect(r.w.log).toEqual(['onStop', 'stop']);
+  });
+
   it('turnOff stops the service once and leaves the offline-only status', async () => {
     const r = rig();
     await r.controller.refresh();

@@ -91,7 +91,9 @@ export function OfflineChatCardView({
           {...pressableProps(onOpenNearby)}
         >
           <Faces faces={faces} />
-          <span className={styles.grow}>{nearbyCountText(faces.length)}</span>
+          <span className={styles.grow} data-key="offline-chat-nearby-count">
+            {nearbyCountText(faces.length)}
+          </span>
           <AppIcon icon={iconForwardChevron} size={20} colour={notifVar('meta')} />
         </div>
       )}
