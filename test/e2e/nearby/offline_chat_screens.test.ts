@@ -62,6 +62,18 @@ describe('offline chat on one phone', () => {
       await page.goBack();
       await page.locator(key('tab-chats')).click();
 
+      // A number nobody saved can still be asked for through the phones around.
+      await page.locator(key('new-chat')).click();
+      await page.locator(key('contacts-search')).fill('+15555550177');
+      const tile = page.locator(key('nearby-number-tile'));
+      await expect.poll(() => tile.innerText()).toContain('through nearby phones');
+      await shots(page, 'nearby-number-tile');
+      await tile.click();
+      await page.waitForURL((url) => url.pathname.startsWith('/chats/'));
+      await page.locator(key('nearby-banner')).waitFor();
+      await page.locator(key('chat-back-arrow')).click();
+      await page.locator(key('chat-list-screen')).waitFor();
+
       await page.locator(`${key('chat-tile')}[data-conversation="${bob.chat}"]`).click();
       const banner = page.locator(key('nearby-banner'));
       await expect.poll(() => banner.innerText()).toContain('No internet · ');

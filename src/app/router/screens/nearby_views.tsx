@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { resolvePersonName } from '../../../core/contacts/person_names';
+import { formatPhoneForDisplay, resolvePersonName } from '../../../core/contacts/person_names';
 import { openConversationWith } from '../../../core/navigation/route_helpers';
 import { useRouter } from '../../../core/navigation/router_context';
 import {
@@ -215,7 +215,7 @@ export function NearbyNumberTile({ number }: Readonly<{ number: string }>) {
   const turnOn = useTurnOnOfflineChat();
   return (
     <NearbyNumberTileView
-      number={number}
+      number={formatPhoneForDisplay(number)}
       on={status.on}
       onMessage={() =>
         void startNearbyChat(registry, router, mounted, number, number).catch(() => undefined)
