@@ -124,6 +124,8 @@ async function main(): Promise<void> {
     GOOGLE_SERVER_CLIENT_ID: `local-drive-${randomBytes(8).toString('hex')}`,
     // Phones check each other's nearby passes offline against this pinned public key.
     ZORVITALK_NEARBY_ROOT_KEY: nearby?.rootPublicKey ?? '',
+    // The local server's stand-in Bluetooth air, so browser contexts can meet offline.
+    ZORVITALK_NEARBY_RADIO_URL: `ws://127.0.0.1:${server.port}/radio-stand-in`,
   };
   for (const [name, value] of Object.entries(defaults)) process.env[name] ??= value;
 

@@ -40,6 +40,7 @@ import { MarketingModule } from './privacy/marketing_module';
 import { PrivacyModule } from './privacy/privacy_module';
 import { ModerationModule } from './moderation/moderation_module';
 import { NearbyModule } from './nearby/nearby_module';
+import { RadioStandInModule } from './nearby/radio_stand_in';
 import { StatusModule } from './status/status_module';
 import { StickerStoreModule } from './stickers/sticker_store_module';
 import { BROADCAST_FLAG, BroadcastModule } from './broadcasts/broadcast_module';
@@ -284,6 +285,7 @@ export function defaultModules(
     new MarketingModule(state),
     new ModerationModule(state),
     nearby,
+    new RadioStandInModule({ now: () => state.now(), testRoutes }),
     status,
     new DumpModule(state),
     ...(options.benchRelay === true

@@ -177,6 +177,7 @@ export async function openServedApp(options: SignedInAppOptions = {}): Promise<S
         GIPHY_API_KEY: `local-${randomBytes(8).toString('hex')}`,
         GOOGLE_SERVER_CLIENT_ID: `local-drive-${randomBytes(8).toString('hex')}`,
         ZORVITALK_NEARBY_ROOT_KEY: nearby?.rootPublicKey ?? '',
+        ZORVITALK_NEARBY_RADIO_URL: `ws://127.0.0.1:${server.port}/radio-stand-in`,
       },
       { port: appPort, proxyTo: server.url, minify: options.unminified !== true },
     );

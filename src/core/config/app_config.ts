@@ -117,6 +117,8 @@ export type AppConfigFields = Readonly<{
   mapTerrainUrl: string;
   /** The nearby pass root's Ed25519 public key, 64 hex digits; empty when the build has none. */
   nearbyRootKey: string;
+  /** The local server's stand-in Bluetooth air (a WebSocket URL); empty outside a local run. */
+  nearbyRadioUrl: string;
 }>;
 
 /** The immutable configuration of one build, read once at start-up. */
@@ -149,6 +151,7 @@ export class AppConfig implements AppConfigFields {
   readonly mapSatelliteLabelsUrl: string;
   readonly mapTerrainUrl: string;
   readonly nearbyRootKey: string;
+  readonly nearbyRadioUrl: string;
 
   constructor(fields: AppConfigFields) {
     this.environment = fields.environment;
@@ -180,6 +183,7 @@ export class AppConfig implements AppConfigFields {
     this.mapSatelliteLabelsUrl = fields.mapSatelliteLabelsUrl;
     this.mapTerrainUrl = fields.mapTerrainUrl;
     this.nearbyRootKey = fields.nearbyRootKey;
+    this.nearbyRadioUrl = fields.nearbyRadioUrl;
     Object.freeze(this);
   }
 
@@ -218,6 +222,7 @@ export class AppConfig implements AppConfigFields {
       mapSatelliteLabelsUrl: readMapKey(envFile, 'MAP_SATELLITE_LABELS_URL'),
       mapTerrainUrl: readMapKey(envFile, 'MAP_TERRAIN_URL'),
       nearbyRootKey: def('ZORVITALK_NEARBY_ROOT_KEY'),
+      nearbyRadioUrl: def('ZORVITALK_NEARBY_RADIO_URL'),
     });
   }
 

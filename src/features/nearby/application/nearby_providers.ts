@@ -2,6 +2,7 @@ import { signedInOwnerProvider } from '../../../core/registry/account_owner_prov
 import { apiClientProvider } from '../../../core/registry/core_providers';
 import { overrideOnly, value } from '../../../core/registry/registry';
 import {
+  appConfigProvider,
   appLoggerProvider,
   databaseProvider,
   secureStoreProvider,
@@ -11,7 +12,10 @@ import { MeshKeyStore } from '../data/mesh_key_store';
 import { NearbyApi } from '../data/nearby_api';
 import { NearbyPassStore } from '../data/nearby_pass_store';
 import { NearbyKeysStore, NearbyPresenceStore, OfflineChatSettings } from '../data/nearby_stores';
+import { randomBytes } from '@noble/hashes/utils.js';
+import { hex } from '../domain/mesh_packet';
 import { BleNearbyLink } from '../platform/ble_nearby_link';
+import { LoopbackNearbyRadio, type RadioSocket } from '../platform/loopback_nearby_radio';
 import type { NearbyRadio } from '../platform/nearby_radio';
 import { UnsupportedNearbyRadio } from '../platform/unsupported_nearby_radio';
 import type { NearbyLink } from '../domain/nearby_link';
@@ -53,10 +57,25 @@ export const meshStoreProvider = value(() => new MeshStore(() => new Date()), {
   name: 'meshStoreProvider',
 });
 
-/** The Bluetooth LE roles of this device; none here until a platform or stand-in gives them. */
-export const nearbyRadioProvider = value<NearbyRadio>(() => new UnsupportedNearbyRadio(), {
-  name: 'nearbyRadioProvider',
-});
+/**
+ * The Bluetooth LE roles of this device. A browser has no peripheral role: a local run's build
+ * names the local server's stand-in air instead; without it the radio reports no support.
+ */
+export const nearbyRadioProvider = value<NearbyRadio>(
+  (ref) => {
+    const url = ref.watch(appConfigProvider).nearbyRadioUrl;
+    if (url === '' || typeof WebSocket === 'undefined') return new UnsupportedNearbyRadio();
+    const address = `phone-${hex(randomBytes(6))}`;
+    const radio = new LoopbackNearbyRadio(
+      url,
+      address,
+      (u) => new WebSocket(u) as unknown as RadioSocket,
+    );
+    ref.onDispose(() => radio.close());
+    return radio;
+  },
+  { name: 'nearbyRadioProvider' },
+);
 
 /** The one mesh link, for the life of the app: the visitor and the responder share it. */
 export const nearbyMeshLinkProvider = value<NearbyLink>(

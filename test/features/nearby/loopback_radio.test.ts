@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startLocalServer, type LocalServer } from '../../../server/local_server';
+import { RADIO_PATH, RadioStandInModule } from '../../../server/nearby/radio_stand_in';
+import { BleNearbyLink } from '../../../src/features/nearby/platform/ble_nearby_link';
+import {
+  LoopbackNearbyRadio,
+  type RadioSocket,
+} from '../../../src/features/nearby/platform/loopback_nearby_radio';
+import { meshPhone, packetFor } from './mesh_phones';
+
+// The same visit as on the memory air, between two loopback radios through a started server.
+
+let server: LocalServer | null = null;
+const radios: LoopbackNearbyRadio[] = [];
+
+afterEach(async () => {
+  for (const r of radios.splice(0)) r.close();
+  await server?.close();
+  server = null;
+});
+
+async function world(...names: string[]) {
+  server = await startLocalServer({}, [new RadioStandInModule({ testRoutes: true })]);
+  const url = `ws://127.0.0.1:${server.port}${RADIO_PATH}`;
+  const phones = [];
+  for (const [i, name] of names.entries()) {
+    const radio = new LoopbackNearbyRadio(
+      url,
+      name,
+      (u) => new WebSocket(u) as unknown as RadioSocket,
+    );
+    radios.push(radio);
+    const phone = meshPhone(new BleNearbyLink({ radio }), i + 1);
+    // Advertising waits for the stand-in to say the radio is on.
+    await phone.link.startAdvertising();
+    phone.responder.start();
+    phones.push(phone);
+  }
+  const steer = async (body: object) => {
+    const res = await fetch(`${server!.url}/__test/radio`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(200);
+  };
+  const read = async () =>
+    (await (await fetch(`${server!.url}/__test/radio`)).json()) as {
+      phones: { address: string; position: number; on: boolean; advertised: string[] | null }[];
+      record: { what: string; from?: string; to?: string; body?: { kind?: string } }[];
+    };
+  return { phones, steer, read };
+}
+
+describe('LoopbackNearbyRadio through the stand-in', () => {
+  it('runs a whole visit between two phones and the stand-in records it', async () => {
+    const { phones, read } = await world('A', 'B');
+    const [a, b] = phones as [ReturnType<typeof meshPhone>, ReturnType<typeof meshPhone>];
+    const packet = packetFor(9);
+    await a.router.originate(packet);
+    expect(await a.visitor.visitAll(() => true)).toBe(1);
+    expect(b.store.inventory()).toEqual([await a.store.prefixOf(packet)]);
+    const { phones: seen, record } = await read();
+    expect(seen.map((p) => [p.address, p.position, p.on, p.advertised])).toEqual([
+      ['A', 0, true, ['c0de0201-9f3b-4c7a-8e21-5079f0a1ca11']],
+      ['B', 1, true, ['c0de0201-9f3b-4c7a-8e21-5079f0a1ca11']],
+    ]);
+    const kinds = new Set(record.filter((e) => e.what === 'relay').map((e) => e.body?.kind));
+    expect(kinds).toEqual(
+      new Set([
+        'connect',
+        'mtu',
+        'services',
+        'subscribe',
+        'write',
+        'notify',
+        'answer',
+        'disconnect',
+      ]),
+    );
+  });
+
+  it.each<[string, object]>([
+    ['B powered off', { address: 'B', on: false }],
+    ['B moved out of range', { address: 'B', position: 5 }],
+  ])('%s: nothing moves', async (_, change) => {
+    const { phones, steer } = await world('A', 'B');
+    await phones[0]!.router.originate(packetFor(9));
+    await steer(change);
+    expect(await phones[0]!.visitor.visitAll(() => true)).toBe(0);
+    expect(phones[1]!.store.length).toBe(0);
+  });
+
+  it('refuses steering an unknown phone', async () => {
+    const { read } = await world('A');
+    const res = await fetch(`${server!.url}/__test/radio`, {
+      method: 'POST',
+      body: JSON.stringify({ address: 'Z', on: false }),
+    });
+    expect(res.status).toBe(404);
+    expect((await read()).phones.map((p) => p.on)).toEqual([true]);
+  });
+});
