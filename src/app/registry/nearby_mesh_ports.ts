@@ -8,6 +8,7 @@ import {
 import type { MessagingApi, MessagingRepository } from '../../features/messaging/data';
 import {
   nearbyPromoterPortsProvider,
+  type CourierMessaging,
   type MeshEndpointMessages,
   type PromoterContacts,
   type PromoterMessaging,
@@ -23,6 +24,40 @@ export function meshEndpointMessages(repository: MessagingRepository): MeshEndpo
   };
 }
 
+/** The message store's waiting texts as the mesh courier asks for them. */
+export function courierMessaging(repository: MessagingRepository): CourierMessaging {
+  return {
+    meshCandidates: async (owner, skipped) =>
+      (await repository.mesh.meshCandidates(owner, skipped)).flatMap((c) => {
+        const m = c.message;
+        if (m.clientMessageId === null) return [];
+        return [
+          {
+            conversationUuid: c.conversationUuid,
+            localMessageId: m.id,
+            clientMessageId: m.clientMessageId,
+            type: m.type,
+            body: m.body,
+            payload: m.payload,
+            replyToServerMessageUuid: m.replyToServerMessageUuid,
+            localCreatedAt: m.localCreatedAt,
+            peerPhone: c.peerPhone,
+            peerUserUuid: c.peerUserUuid?.toLowerCase() ?? null,
+          },
+        ];
+      }),
+    nearbyBornChats: (owner) => bornChats(repository, owner),
+  };
+}
+
+async function bornChats(repository: MessagingRepository, owner: string) {
+  return (await repository.nearby.nearbyBornChats(owner)).map((chat) => ({
+    conversationUuid: chat.conversationUuid,
+    peerUserUuid: chat.peerUserUuid === '' ? null : (chat.peerUserUuid?.toLowerCase() ?? null),
+    peerPhone: chat.nearbyPeerPhone,
+  }));
+}
+
 /** The message store and transport as the chat promoter asks for them. */
 export function promoterMessaging(
   repository: MessagingRepository,
@@ -30,12 +65,7 @@ export function promoterMessaging(
 ): PromoterMessaging {
   return {
     blockedUserUuids: (owner) => repository.conversations.blockedUserUuids(owner),
-    nearbyBornChats: async (owner) =>
-      (await repository.nearby.nearbyBornChats(owner)).map((chat) => ({
-        conversationUuid: chat.conversationUuid,
-        peerUserUuid: chat.peerUserUuid === '' ? null : (chat.peerUserUuid?.toLowerCase() ?? null),
-        peerPhone: chat.nearbyPeerPhone,
-      })),
+    nearbyBornChats: (owner) => bornChats(repository, owner),
     hasQueued: (owner, chat) => repository.outbox.hasQueued(owner, chat),
     startConversation: async (owner, userId, proof) => {
       const conversation = await api.startConversation(userId, proof ?? {});

@@ -11,8 +11,12 @@ import {
 } from '../../../../src/core/registry/start_up_providers';
 import type { SecureCredentialStore } from '../../../../src/core/storage/secure_credential_store';
 import {
+  nearbyChatPromoterProvider,
   nearbyKeysStoreProvider,
   nearbyPassHooksProvider,
+  nearbyPendingBlocksStoreProvider,
+  nearbyPromoterPortsProvider,
+  type NearbyPromoterPorts,
   nearbyPassRenewerProvider,
   nearbyPassStoreProvider,
   type NearbyPassHooks,
@@ -20,6 +24,7 @@ import {
 import { hex, hexToBytes } from '../../../../src/features/nearby/domain/mesh_packet';
 import { NearbyServerKeys } from '../../../../src/features/nearby/domain/nearby_server_keys';
 import { PassAuthority } from '../../../../src/features/nearby/domain/nearby_pass_test_kit';
+import { Outbox } from '../../../../src/core/sync/outbox';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 
 // The renewer as the registry builds it: the stores on a real database, the secure store and
@@ -53,6 +58,27 @@ function world(hooks: Partial<NearbyPassHooks> = {}) {
       return Promise.resolve({ data: bundle.toJson() });
     },
   } as unknown as ApiClient;
+  const calls: string[] = [];
+  const ports: NearbyPromoterPorts = {
+    messaging: {
+      blockedUserUuids: () => Promise.resolve(new Set()),
+      nearbyBornChats: () => {
+        calls.push('chats');
+        return Promise.resolve([]);
+      },
+      hasQueued: () => Promise.resolve(false),
+      startConversation: () => Promise.reject(new Error('nothing to save')),
+      promoteNearbyChat: () => Promise.resolve(),
+      failNearbyChat: () => Promise.resolve(),
+    },
+    contacts: {
+      lookup: () => Promise.resolve(null),
+      block: (owner, user) => {
+        calls.push(`block ${owner} ${user}`);
+        return Promise.resolve();
+      },
+    },
+  };
   const container = open([
     databaseProvider.overrideWithValue({ db: t.db } as unknown as AppDatabaseRoot),
     secureStoreProvider.overrideWithValue(secure),
@@ -67,8 +93,9 @@ function world(hooks: Partial<NearbyPassHooks> = {}) {
       meshEnabled: () => true,
       ...hooks,
     }),
+    nearbyPromoterPortsProvider.overrideWithValue(ports),
   ]);
-  return { container, posts, authority };
+  return { container, posts, authority, calls };
 }
 
 describe('nearbyPassRenewerProvider', () => {
@@ -106,5 +133,19 @@ describe('nearbyPassRenewerProvider', () => {
     );
     expect(await renewer.renewIfNeeded()).toBe(true);
     expect(posts).toHaveLength(2);
+  });
+});
+
+describe('nearbyChatPromoterProvider', () => {
+  it('sends a block queued on this phone first and drops its row once the server took it', async () => {
+    const { container, posts, calls } = world({ meshEnabled: () => false });
+    const outbox = new Outbox(t.db);
+    await outbox.enqueueBlock(t.db, 'u-1', 'u-mallory');
+    await outbox.enqueueBlock(t.db, 'u-other', 'u-eve');
+    await container.read(nearbyChatPromoterProvider).run('u-1');
+    expect(calls).toEqual(['block u-1 u-mallory', 'chats']);
+    expect(posts).toEqual([]);
+    const left = container.read(nearbyPendingBlocksStoreProvider);
+    expect([await left.load('u-1'), await left.load('u-other')]).toEqual([[], ['u-eve']]);
   });
 });
