@@ -35,6 +35,8 @@ import { ProcessFirebaseApps } from './firebase_core';
 import { IndexedDbContactsFacility } from '../../features/contacts/data/indexed_db_contacts_facility.web';
 import { ContactAccountsStandIn } from '../../features/contacts/application';
 import { browserLifecycle } from '../lifecycle/app_lifecycle.web';
+import { NearbyServiceStandIn } from '../../features/nearby/data/nearby_service_stand_in';
+import { NEARBY_SERVICE_CHANNEL } from '../../features/nearby/data/nearby_service';
 
 /** "13" from an Android browser's "… Android 13; …"; elsewhere the browser names no version. */
 export function browserOsVersion(userAgent: string): string {
@@ -66,6 +68,8 @@ export function webEnginePlatform(
   const storageTransport = new BrowserStorageTransport((path) => files.blobOf(path));
   const externalActivity = new ExternalActivity();
   // No gallery in a browser: copies land in the app's own files, access off until allowed.
+  // No foreground service or Bluetooth setting here: the nearby service stands in.
+  NearbyServiceStandIn.on(hostChannels.channel(NEARBY_SERVICE_CHANNEL));
   const gallery = new StandInGalleryHost(hostChannels.channel(HOST_CHANNEL.gallery), files);
   let pushMessaging: Promise<PushMessaging> | null = null;
   let callMedia: Promise<CallMediaPlatform> | null = null;

@@ -37,6 +37,7 @@ import { contactsFacilityProvider } from '../../features/contacts/application';
 import { IndexedDbContactsFacility } from '../../features/contacts/data/indexed_db_contacts_facility.web';
 import { hostChannelsProvider } from '../../core/registry/connectivity_providers';
 import { HOST_CHANNEL, MemoryHostChannel } from '../../core/platform/host_channel';
+import { scriptNearbyHost, type NearbyHostPatch } from './nearby_test_hook';
 import { TrayRecords } from '../../features/notifications/data/tray/tray_records.web';
 import { BACKGROUND_DELIVERY_CHANNEL } from '../../features/notifications/data/background_delivery_channel';
 import { backgroundDeliveryProvider } from '../../features/notifications/application';
@@ -130,6 +131,11 @@ export type ZorviTalkTestHook = {
   setContactAccounts(answer: Readonly<Record<string, unknown>>): void;
   /** From now on the phone's SIM country answers only at `answerSimCountry` (a browser has none). */
   holdSimCountry(): void;
+  /**
+   * Scripts the stand-in nearby service (sdk level, readiness, refusals, battery) or has it
+   * turn offline chat off; answers the host calls so far, each as "method=answer".
+   */
+  scriptNearbyHost(patch: NearbyHostPatch): Promise<string[]>;
   /**
    * Makes the host report this phone to the background delivery guide, then refreshes it as a
    * return to the app would. Answers the pages opened so far ("auto-start:<group>", "battery").
@@ -301,6 +307,7 @@ export function installTestHook(container: () => Container | null): void {
             : [],
       );
     },
+    scriptNearbyHost: (patch) => scriptNearbyHost(running(), patch),
     holdSimCountry: () => {
       const channel = running().read(hostChannelsProvider).channel(HOST_CHANNEL.deviceDetails);
       if (!(channel instanceof MemoryHostChannel)) throw new Error('the host is not a stand-in');

@@ -29,6 +29,7 @@ import {
 import { appLockBindings } from './app_lock_rows';
 import { broadcastBindings } from './broadcast_rows';
 import { nearbyBindings } from './nearby_rows';
+import { nearbyControllerBindings } from './nearby_controller_rows';
 import { nearbyPromoterBindings } from './nearby_mesh_ports';
 import { locationBindings } from './location_rows';
 import { callsBindings } from './calls_rows';
@@ -83,6 +84,7 @@ export function featureBindings(): Override[] {
     ...appLockBindings(),
     ...broadcastBindings(),
     ...nearbyBindings(),
+    ...nearbyControllerBindings(),
     ...nearbyPromoterBindings(),
     ...locationBindings(),
     qrCodesEnabledProvider.overrideWith((ref) => {

@@ -34,6 +34,7 @@ import { ownDeviceUuidProvider } from '../../features/security/application/secur
 import { focusSummaryServiceProvider } from '../../features/notifications/application';
 import { AppFeature, featuresProvider } from '../../features/settings/application';
 import { statusControllerProvider } from './status_rows';
+import { nearbyControllerProvider } from '../../features/nearby/application';
 import type { RootSlots } from '../lifecycle/root_slots';
 import { authControllerProvider } from './auth_providers';
 import { realtimeEventTable } from './realtime_events';
@@ -191,6 +192,7 @@ function messagingRootSlots(ref: Ref): RootSlots {
     liveLocation: liveLocationRootSlot(ref),
     focusSummary: { settle: (user) => ref.read(focusSummaryServiceProvider).settle(user) },
     tray: { cleanTray: (user) => ref.read(notificationCoordinatorProvider).cleanTray(user) },
+    nearby: { refresh: () => ref.read(nearbyControllerProvider).refresh() },
     ...pushSlot(ref),
     appLock: appLockRootSlot(ref),
     // Read at each call: the access is made anew for each signed-in account.

@@ -31,6 +31,7 @@ const storage = screenModule(() => import('./storage_screens'));
 const reminders = screenModule(() => import('./reminders_route'));
 const mediaPage = screenModule(() => import('./media_page_route'));
 const lockedChatsSettings = screenModule(() => import('./locked_chats_settings_route'));
+const nearby = screenModule(() => import('./nearby_views'));
 const privacy = screenModule(() => import('./privacy_route'));
 const appLock = screenModule(() => import('./app_lock_route'));
 const accountProtection = screenModule(() => import('./account_protection_routes'));
@@ -83,6 +84,7 @@ export async function preloadScreens(): Promise<void> {
       reminders,
       mediaPage,
       lockedChatsSettings,
+      nearby,
       notificationSettings,
       privacy,
       appLock,
@@ -451,6 +453,10 @@ function screenFor(request: ScreenRequest): ReactNode {
           render={(m) => <m.LockedChatsRoute unlocked={request.args.unlocked} />}
         />
       );
+    case 'OfflineChatSettingsScreen':
+      return <Loaded from={nearby} render={(m) => <m.OfflineChatSettingsRoute />} />;
+    case 'ContactsNearbyScreen':
+      return <Loaded from={nearby} render={(m) => <m.ContactsNearbyRoute />} />;
     case 'LockedChatsSettingsScreen':
       return <Loaded from={lockedChatsSettings} render={(m) => <m.LockedChatsSettingsRoute />} />;
     case 'HelpScreen':

@@ -56,6 +56,7 @@ import { callingCodeTable } from '../../../features/auth/application';
 import { LockedChatsScreen } from '../../../features/messaging/presentation/safety/locked_chats_screen';
 import { MessageRequestsScreen } from '../../../features/messaging/presentation/requests/message_requests_screen';
 import { ArchivedChatsScreen } from '../../../features/messaging/presentation/chat_list/archived_chats_screen';
+import { OfflineChatCard } from './nearby_views';
 import { ChatListScreen } from '../../../features/messaging/presentation/chat_list/chat_list_screen';
 import type { TileContext } from '../../../features/messaging/presentation/chat_list/chat_list_tile_view';
 import { ChatWarmUp } from '../../../features/messaging/presentation/chat_list/chat_warm_up';
@@ -425,6 +426,7 @@ export function ChatListRoute() {
         data={{ main, archived, requests, groupInvites, broadcastLists }}
         banners={
           <>
+            <OfflineChatCard />
             <BackgroundDeliveryCard />
             <FocusStrip use24h={use24h} onOpen={(to) => void router.push(to)} />
             <LowDataStrip push={(to) => void router.push(to)} />

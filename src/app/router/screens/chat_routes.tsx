@@ -1,3 +1,4 @@
+import { NearbyBanner } from './nearby_views';
 import { ChatLiveCards, OwnLivePageHost } from './chat_live_cards';
 import { ChatLocationCards } from './chat_location_cards';
 import { useChatCallTiles } from './chat_call_tiles';
@@ -408,6 +409,7 @@ export function ChatRoute({
           </ViewOnceOpenerHost>
         )}
         ports={ports}
+        nearbyBanner={(id, peer) => <NearbyBanner conversationUuid={id} peerUserUuid={peer} />}
       />
     </OwnLivePageHost>,
   );

@@ -17,6 +17,9 @@ import {
   foundName,
   LookupNoteView,
 } from '../../../features/contacts/presentation/lookup_note_view';
+import { nearbyStatusProvider, offlineChatOffered } from '../../../features/nearby/application';
+import { featuresProvider } from '../../../features/settings/application';
+import { NearbyNumberTile } from './nearby_views';
 import { NameResults } from '../../../features/contacts/presentation/new_chat_search_view';
 import type { PeopleLook } from '../../../features/contacts/presentation/new_chat_rows_view';
 import type { InvitableContact } from '../../../features/contacts/domain/contact_sync_batch_model';
@@ -39,6 +42,8 @@ export type NewChatLookupInput = Readonly<{
 export function useNewChatLookup(p: NewChatLookupInput) {
   const registry = useRegistry();
   const lookup = useWatch(contactLookupControllerProvider);
+  const nearby = useWatch(nearbyStatusProvider);
+  const offered = offlineChatOffered(useWatch(featuresProvider));
   const uuids = useMemo(() => new Set(p.rows.map((r) => r.userUuid)), [p.rows]);
   const savedFor = (query: ContactSearchQuery) =>
     savedUuidForQuery(query, (phone) => savedUuidForPhone(p.state, phone), lookup, uuids);
@@ -64,25 +69,34 @@ export function useNewChatLookup(p: NewChatLookupInput) {
         usernamesOn: p.usernamesOn,
         callingCode: p.callingCode,
       });
+      const e164 = query.e164;
+      // Without internet a number that is not a saved person can still be asked for nearby.
+      const tile =
+        offered && nearby.offline && e164 !== null && savedFor(query) === null ? (
+          <NearbyNumberTile number={e164} />
+        ) : null;
       return (
-        note !== null && (
-          <LookupNoteView
-            note={note}
-            actions={{
-              submit: () => submit(query),
-              openFound: (c) => p.openFound(c, lookup.username),
-              addContact: (phone) => p.push(`/contacts/new?phone=${encodeURIComponent(phone)}`),
-              avatarOf: (c) => (
-                <UserAvatar
-                  name={foundName(c)}
-                  userUuid={c.user.id}
-                  avatarVersion={c.user.avatarVersion}
-                  radius={23}
-                />
-              ),
-            }}
-          />
-        )
+        <>
+          {tile}
+          {note !== null && (
+            <LookupNoteView
+              note={note}
+              actions={{
+                submit: () => submit(query),
+                openFound: (c) => p.openFound(c, lookup.username),
+                addContact: (phone) => p.push(`/contacts/new?phone=${encodeURIComponent(phone)}`),
+                avatarOf: (c) => (
+                  <UserAvatar
+                    name={foundName(c)}
+                    userUuid={c.user.id}
+                    avatarVersion={c.user.avatarVersion}
+                    radius={23}
+                  />
+                ),
+              }}
+            />
+          )}
+        </>
       );
     },
     searchResults: (query: ContactSearchQuery) => (

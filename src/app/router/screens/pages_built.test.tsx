@@ -29,7 +29,8 @@ describe('which places have a page', () => {
   });
 
   it.each([
-    ['/nearby#top', false],
+    ['/translation/languages#top', false],
+    ['/nearby#top', true],
     ['/translation?from=chat', false],
     ['/chats/C1?m=M1', true],
     ['/notifications?from=chat', true],

@@ -56,3 +56,37 @@ export { NearbyPassRenewer } from './nearby_pass_renewer';
 export { ContactPresence, DirectPresence, type NearbySighting } from './presence_trackers';
 export { MeshPresence } from './mesh_presence';
 export { identityFromStoredKeys } from './nearby_identity';
+export {
+  contactPresenceProvider,
+  nearbyContactsProvider,
+  nearbyControllerProvider,
+  nearbyPeopleProvider,
+  nearbyServiceProvider,
+  nearbyStatusProvider,
+  nearbySupportedProvider,
+  offlineChatStoppedProvider,
+} from './nearby_providers';
+export { NearbyController, NearbyValue, type NearbyControllerPorts } from './nearby_controller';
+export { NearbyHeartbeat, meansOffline, type NearbyHeartbeatOptions } from './nearby_heartbeat';
+export { makeNearbyReady, type ReadySteps, type ReadyView } from './make_nearby_ready';
+export {
+  ALL_READY,
+  batteryLow,
+  fullyReady,
+  NEARBY_SERVICE_CHANNEL,
+  NearbyPermissionMissing,
+  NearbyService,
+  radioReady,
+  type BatteryReading,
+  type NearbyReadiness,
+} from '../data/nearby_service';
+export { NearbyServiceStandIn, type NearbyHostScript } from '../data/nearby_service_stand_in';
+export {
+  NEARBY_ALL_OFF,
+  NEARBY_OFFLINE_ONLY,
+  nearbyStatusText,
+  OfflineChatStopped,
+  sameNearbyStatus,
+  type NearbyStatus,
+  type OfflineChatStop,
+} from '../domain/nearby_status';

@@ -27,7 +27,18 @@ import {
   type PromoterContacts,
   type PromoterMessaging,
 } from './nearby_chat_promoter';
-import { DirectPresence } from './presence_trackers';
+import { ContactPresence, DirectPresence } from './presence_trackers';
+import { hostChannelsProvider } from '../../../core/registry/connectivity_providers';
+import { externalActivityProvider } from '../../../core/registry/platform_providers';
+import { cell, future } from '../../../core/registry/registry';
+import { NEARBY_SERVICE_CHANNEL, NearbyService } from '../data/nearby_service';
+import {
+  NEARBY_ALL_OFF,
+  type NearbyStatus,
+  type OfflineChatStopped,
+} from '../domain/nearby_status';
+import type { NearbyController } from './nearby_controller';
+import type { NearbySighting } from './presence_trackers';
 
 /** What the pass renewer asks of features above this one; src/app binds it. */
 export type NearbyPassHooks = Readonly<{
@@ -168,4 +179,57 @@ export const nearbyChatPromoterProvider = value(
     });
   },
   { name: 'nearbyChatPromoterProvider' },
+);
+
+/** The host's nearby service: one constant object over its channel. */
+export const nearbyServiceProvider = value(
+  (ref) =>
+    new NearbyService(
+      ref.watch(hostChannelsProvider).channel(NEARBY_SERVICE_CHANNEL),
+      ref.watch(externalActivityProvider),
+    ),
+  { name: 'nearbyServiceProvider' },
+);
+
+/** Offline chat runs only on a platform level 31 or higher; a failing ask is no. */
+export const nearbySupportedProvider = future(
+  async (ref) => {
+    const service = ref.watch(nearbyServiceProvider);
+    try {
+      return (await service.sdkInt()) >= 31;
+    } catch {
+      return false;
+    }
+  },
+  { name: 'nearbySupportedProvider' },
+);
+
+/** The controller is assembled in src/app, where messaging, contacts and the flags meet. */
+export const nearbyControllerProvider = overrideOnly<NearbyController>('nearbyControllerProvider');
+
+export const nearbyStatusProvider = cell<NearbyStatus>(() => NEARBY_ALL_OFF, {
+  name: 'nearbyStatusProvider',
+});
+
+export const offlineChatStoppedProvider = cell<OfflineChatStopped | null>(() => null, {
+  name: 'offlineChatStoppedProvider',
+});
+
+/** Users seen directly in Bluetooth range. */
+export const nearbyPeopleProvider = cell<ReadonlySet<string>>(() => new Set(), {
+  name: 'nearbyPeopleProvider',
+});
+
+/** Contacts seen through the mesh, as the contact presence last published them. */
+export const nearbyContactsProvider = cell<readonly NearbySighting[]>(() => [], {
+  name: 'nearbyContactsProvider',
+});
+
+/** Contacts recognised through the presence values of phones in range. */
+export const contactPresenceProvider = value(
+  () => {
+    const presence = new ContactPresence(() => new Date());
+    return presence;
+  },
+  { name: 'contactPresenceProvider' },
 );

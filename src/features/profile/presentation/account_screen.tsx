@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRouter } from '../../../core/navigation/router_context';
 import { fullScreenIntentProvider } from '../../../core/registry/platform_providers';
-import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { latestValue, useRegistry, useWatch } from '../../../core/registry/registry';
+import { nearbySupportedProvider } from '../../nearby/application';
 import { AppIcon } from '../../../core/theme/app_icon';
 import {
   iconCircleX,
@@ -138,6 +139,7 @@ export function AccountScreen({ licencePage, developerOptionsPage }: AccountScre
   const appLock = useWatch(appLockProvider);
   const themeMode = useWatch(themeModeProvider);
   const developerOptions = useWatch(developerOptionsProvider);
+  const nearbySupported = latestValue(useWatch(nearbySupportedProvider), false);
   const kind = useWatch(currentDeviceKindProvider);
   const fullScreenAllowed = useFullScreenAllowed();
   const [searching, setSearching] = useState(false);
@@ -197,8 +199,8 @@ export function AccountScreen({ licencePage, developerOptionsPage }: AccountScre
       appLock,
       themeMode,
       developerOptions,
-      // Offline chat needs Android 12's Bluetooth roles, which no browser offers.
-      nearbySupported: false,
+      // Offline chat needs Android 12's Bluetooth roles; the host says whether they are there.
+      nearbySupported,
       fullScreenAllowed,
       filtering,
     },

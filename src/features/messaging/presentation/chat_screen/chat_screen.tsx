@@ -132,6 +132,8 @@ export type ChatScreenProps = Readonly<{
   messageUuid: string | null;
   /** The message list; the screen hides it while its opening place settles. */
   timeline: (conversationId: string, hold: TimelineHold) => ReactNode;
+  /** Offline chat's line under the bar; the peer is given only for a direct chat with another. */
+  nearbyBanner?: (conversationId: string, peerUserUuid: string | null) => ReactNode;
   ports: ChatScreenPorts;
   /** Shown under the bars of a chat that is not a group. */
   sealedMarker?: ReactNode;
@@ -455,6 +457,11 @@ export function ChatScreen(props: ChatScreenProps) {
           onShow={(serverUuid) => setJump((j) => ({ serverUuid, n: (j?.n ?? 0) + 1 }))}
         />
         <ChatLiveBanner conversationId={conversationId} owner={frame.owner} />
+        {!frame.loading &&
+          props.nearbyBanner?.(
+            conversationId,
+            frame.groupChat || frame.selfChat ? null : frame.peer,
+          )}
         {!frame.loading && !frame.groupChat && props.sealedMarker}
         <ChatWallpaper
           conversationId={conversationId}

@@ -1,0 +1,127 @@
+import type { Override } from '../../core/registry/registry';
+import { serverReachabilityProvider } from '../../core/registry/core_providers';
+import { appLoggerProvider } from '../../core/registry/start_up_providers';
+import { signedInUserUuid } from '../../features/auth/application';
+import { messagingRepositoryProvider } from '../../features/messaging/application';
+import {
+  batteryLow,
+  contactPresenceProvider,
+  NearbyController,
+  NearbyHeartbeat,
+  nearbyApiProvider,
+  nearbyContactsProvider,
+  nearbyControllerProvider,
+  nearbyKeysStoreProvider,
+  nearbyMeshLinkProvider,
+  nearbyPassRenewerProvider,
+  nearbyPeopleProvider,
+  nearbyPresenceProvider,
+  nearbyPresenceStoreProvider,
+  nearbyServiceProvider,
+  nearbyStatusProvider,
+  offlineChatOffered,
+  offlineChatSettingsProvider,
+  offlineChatStoppedProvider,
+} from '../../features/nearby/application';
+import { featuresProvider } from '../../features/settings/application';
+import { appForegroundProvider } from './app_cells';
+import { authControllerProvider } from './auth_providers';
+
+// One slot per engine, outside any build: the last controller's stop, which the next awaits.
+const lastStops = new WeakMap<object, Promise<void>>();
+
+/**
+ * The offline chat controller with its heartbeat, wired to the sign-in, the flags, the
+ * settings, the outbox and the server's reachability, and mirrored into the four holders.
+ */
+export function nearbyControllerBindings(): Override[] {
+  return [
+    nearbyControllerProvider.overrideWith((ref) => {
+      const service = ref.watch(nearbyServiceProvider);
+      const link = ref.watch(nearbyMeshLinkProvider);
+      const reachability = ref.watch(serverReachabilityProvider);
+      const settings = ref.watch(offlineChatSettingsProvider);
+      const api = ref.watch(nearbyApiProvider);
+      const keys = ref.watch(nearbyKeysStoreProvider);
+      const presenceKeys = ref.watch(nearbyPresenceStoreProvider);
+      const renewer = ref.watch(nearbyPassRenewerProvider);
+      const direct = ref.watch(nearbyPresenceProvider);
+      const contacts = ref.watch(contactPresenceProvider);
+      const messaging = ref.watch(messagingRepositoryProvider);
+      const logger = ref.read(appLoggerProvider);
+      const debug = (line: string) => logger.debug(line);
+      const heartbeat = new NearbyHeartbeat({
+        reachable: () => reachability.isOnline,
+        lastOnlineAt: () => reachability.lastOnlineAt,
+        loadKeys: () => keys.load(),
+        saveKeys: (k) => keys.save(k),
+        fetchKeys: () => api.keys(),
+        renew: async () => {
+          const stored = await presenceKeys.load().catch(() => undefined);
+          if (stored === undefined || stored.staleAt(new Date())) {
+            try {
+              await presenceKeys.save(await api.presence());
+            } catch (error) {
+              debug(`nearby: presence keys not fetched (${String(error)})`);
+            }
+          }
+          if (await renewer.renewIfNeeded())
+            await keys.save(await api.keys()).catch(() => undefined);
+        },
+        now: () => Date.now(),
+        debug,
+      });
+      // The reachability lives as long as the engine: it keys the engine's stop slot.
+      const slot = reachability;
+      const controller = new NearbyController({
+        service,
+        link,
+        online: () => reachability.isOnline,
+        listenOnline: (listener) => reachability.subscribe(() => listener()),
+        outboxInserts: messaging.outbox.outboxInserts(),
+        currentUser: () => signedInUserUuid(ref.read(authControllerProvider)),
+        offered: () => offlineChatOffered(ref.read(featuresProvider)),
+        allowed: () => settings.allowed(),
+        inFront: () => ref.read(appForegroundProvider).inFront,
+        batteryLow: async () => batteryLow(await service.battery()),
+        session: () => settings.session(),
+        setSession: (on) => settings.setSession(on),
+        heartbeat: () => heartbeat.call(),
+        // The mesh cycle joins here once its parts are assembled; until then the tick keeps
+        // the presence lists fresh.
+        tick: () => {
+          direct.prune();
+          contacts.prune();
+          return Promise.resolve();
+        },
+        onStart: () => Promise.resolve(),
+        onStop: () => {
+          direct.clear();
+          contacts.clear();
+          return Promise.resolve();
+        },
+        lookingFor: () => new Set(),
+        notFoundYet: () => new Set(),
+        previousStop: lastStops.get(slot) ?? null,
+        debug,
+      });
+      const mirror = [
+        controller.status.subscribe((s) => ref.read(nearbyStatusProvider.controller).set(s)),
+        controller.stopped.subscribe((s) => ref.read(offlineChatStoppedProvider.controller).set(s)),
+        direct.subscribe((s) => ref.read(nearbyPeopleProvider.controller).set(s)),
+        contacts.subscribe((s) => ref.read(nearbyContactsProvider.controller).set(s)),
+      ];
+      const stopFlags = ref
+        .read(featuresProvider.controller)
+        .subscribe(() => void controller.refresh().catch(() => undefined));
+      service.onTurnedOff(() => void controller.turnOff().catch(() => undefined));
+      ref.onDispose(() => {
+        service.onTurnedOff(null);
+        stopFlags();
+        for (const stop of mirror) stop();
+        lastStops.set(slot, controller.dispose());
+      });
+      return controller;
+    }),
+  ];
+}

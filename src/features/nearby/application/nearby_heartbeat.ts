@@ -1,0 +1,70 @@
+import { ApiError } from '../../../core/network/api_error';
+import type { NearbyServerKeys } from '../domain/nearby_server_keys';
+
+const RECENT_MS = 300_000;
+const KEYS_FRESH_MS = 1_800_000;
+
+export type NearbyHeartbeatOptions = Readonly<{
+  /** Whether the server counts as reachable now, and when it last answered. */
+  reachable: () => boolean;
+  lastOnlineAt: () => Date | null;
+  loadKeys: () => Promise<NearbyServerKeys | undefined>;
+  saveKeys: (keys: NearbyServerKeys) => Promise<void>;
+  fetchKeys: () => Promise<NearbyServerKeys>;
+  /** Presence keys and the pass; its failures are the renewal's own business. */
+  renew: () => Promise<void>;
+  now: () => number;
+  debug: (line: string) => void;
+}>;
+
+/** Only a request that never reached the server says that the internet is gone. */
+export function meansOffline(error: unknown): boolean {
+  return error instanceof ApiError && (error.kind === 'network' || error.kind === 'timeout');
+}
+
+/**
+ * The controller's probe of the server, which also keeps the nearby keys current. A refusal
+ * or an answer of the wrong shape came from a server that is there: that is online.
+ */
+export class NearbyHeartbeat {
+  #keysAt: number;
+
+  constructor(private readonly options: NearbyHeartbeatOptions) {
+    this.#keysAt = options.now();
+  }
+
+  async call(): Promise<boolean> {
+    const o = this.options;
+    const now = o.now();
+    const seen = o.lastOnlineAt();
+    const recent = seen !== null && now - seen.getTime() < RECENT_MS;
+    const fresh = now - this.#keysAt < KEYS_FRESH_MS;
+    if (!(o.reachable() && recent && fresh && (await this.#cached()))) {
+      try {
+        await o.saveKeys(await o.fetchKeys());
+        this.#keysAt = o.now();
+      } catch (error) {
+        if (meansOffline(error)) return false;
+        o.debug(`nearby: the server keys were not taken (${describe(error)})`);
+      }
+    }
+    try {
+      await o.renew();
+    } catch (error) {
+      o.debug(`nearby: renewal failed (${describe(error)})`);
+    }
+    return true;
+  }
+
+  async #cached(): Promise<boolean> {
+    try {
+      return (await this.options.loadKeys()) !== undefined;
+    } catch {
+      return false;
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}

@@ -1,0 +1,67 @@
+import { AppIcon } from '../../../core/theme/app_icon';
+import type { AppIconData } from '../../../core/theme/icon_data';
+import {
+  iconBluetoothConnected,
+  iconBluetoothOff,
+  iconRadar,
+  iconUserSearch,
+} from '../../../core/theme/icons';
+import { cx } from '../../../shared/widgets/kit/class_names';
+import { pressableProps } from '../../../shared/widgets/kit/pressable';
+import type { NearbyStatus } from '../domain/nearby_status';
+import styles from './nearby.module.css';
+
+export type BannerLine = Readonly<{ text: string; icon: AppIconData; error: boolean }>;
+
+export type BannerInput = Readonly<{
+  status: NearbyStatus;
+  conversationUuid: string;
+  /** The other person of a direct chat; none for a group or a chat with oneself. */
+  peerUserUuid: string | null;
+  /** Users seen directly in range, and contacts seen nearby (lower-case ids). */
+  people: ReadonlySet<string>;
+  contactsNear: readonly string[];
+}>;
+
+/** What the chat's banner says, the first case that holds; nothing unless offline chat is on. */
+export function nearbyBannerLine(input: BannerInput): BannerLine | null {
+  const { status, conversationUuid: chat } = input;
+  if (!status.on) return null;
+  const peer = input.peerUserUuid?.toLowerCase() ?? null;
+  const near =
+    peer !== null &&
+    (input.people.has(peer) || input.contactsNear.some((id) => id.toLowerCase() === peer));
+  const line = (text: string, icon: AppIconData, error = false): BannerLine => ({
+    text: `No internet · ${text}`,
+    icon,
+    error,
+  });
+  if (status.bluetoothOff)
+    return line('Bluetooth is off. Tap to turn it on', iconBluetoothOff, true);
+  if (near) return line('Their phone is nearby — messages go by Bluetooth', iconBluetoothConnected);
+  if (status.notFoundYet.has(chat)) return line('Not found nearby yet', iconUserSearch);
+  if (status.lookingFor.has(chat)) return line('Looking through nearby phones…', iconRadar);
+  if (status.searching) return line('Looking for nearby phones…', iconRadar);
+  return line('Will send when someone is nearby', iconBluetoothOff);
+}
+
+export type NearbyBannerViewProps = Readonly<{
+  line: BannerLine | null;
+  /** Only the Bluetooth-off banner reacts to a tap. */
+  onFix: () => void;
+}>;
+
+export function NearbyBannerView({ line, onFix }: NearbyBannerViewProps) {
+  if (line === null) return null;
+  return (
+    <div
+      className={cx(styles.banner, line.error && styles.bannerError)}
+      data-key="nearby-banner"
+      role="status"
+      {...(line.error ? pressableProps(onFix) : {})}
+    >
+      <AppIcon icon={line.icon} size={18} colour="currentColor" />
+      <span>{line.text}</span>
+    </div>
+  );
+}
