@@ -160,10 +160,12 @@ export type FloorPairSetup = Readonly<{
  * Ann's send does, and page B, subscribed on the same realtime socket and channel as Bob's app,
  * paints the text it is handed as one element. Each stands in a window of its own, as each
  * phone's app does; A on the app's origin, so that its request takes the app's way in.
+ * `sockets` opens that many on B's channel, as many members' phones as a group's text reaches.
  */
 export async function openFloorPair(
   browser: Browser,
   setup: FloorPairSetup,
+  sockets = 1,
 ): Promise<Readonly<{ send: (text: string) => Promise<Marks> }>> {
   const floorUrl = `${setup.appUrl}/__trip-floor`;
   const ownWindow = async (at: string | null) => {
@@ -181,24 +183,26 @@ export async function openFloorPair(
     return page;
   };
   const pa = await ownWindow(floorUrl);
-  // B's socket goes straight to the server, as the app's realtime client does; its channel is
-  // granted before the rounds, so it is done from here.
+  // B's sockets go straight to the server, as the app's realtime client does; their channel is
+  // granted before the rounds, so it is done from here. A text is painted once every socket
+  // has been handed it.
   const pb = await ownWindow(null);
-  const socketId = await pb.evaluate(
-    (url) =>
+  await pb.evaluate((count) => {
+    const w = window as unknown as {
+      floorPainted: (t: string) => Promise<number>;
+      floorOpen: (url: string) => Promise<string>;
+      floorSubscribe: (channel: string, auth: string) => Promise<void>;
+    };
+    const waiting = new Map<string, (at: number) => void>();
+    const handed = new Map<string, number>();
+    const sockets: Array<Readonly<{ socket: WebSocket; subscribed: Promise<void> }>> = [];
+    w.floorPainted = (token) => new Promise((done) => waiting.set(token, done));
+    w.floorOpen = (url) =>
       new Promise<string>((resolve, reject) => {
         type Frame = { event?: string; data?: unknown };
-        const w = window as unknown as {
-          floorPainted: (t: string) => Promise<number>;
-          floorSocket: WebSocket;
-          floorSubscribed: Promise<void>;
-        };
-        const waiting = new Map<string, (at: number) => void>();
-        w.floorPainted = (token) => new Promise((done) => waiting.set(token, done));
         const socket = new WebSocket(url);
-        w.floorSocket = socket;
         let subscribed: () => void = () => undefined;
-        w.floorSubscribed = new Promise((done) => (subscribed = done));
+        sockets.push({ socket, subscribed: new Promise((done) => (subscribed = done)) });
         socket.onerror = () => reject(new Error('the realtime socket did not open'));
         socket.onmessage = (message: MessageEvent) => {
           const frame = JSON.parse(String(message.data)) as Frame;
@@ -211,6 +215,9 @@ export async function openFloorPair(
           } else if (frame.event === 'bench.floor') {
             const text = (data as { text: string }).text;
             const token = text.slice(0, text.indexOf(' '));
+            const got = (handed.get(token) ?? 0) + 1;
+            handed.set(token, got);
+            if (got < count) return;
             const line = document.createElement('p');
             line.textContent = text;
             document.getElementById('out')?.replaceChildren(line);
@@ -219,28 +226,39 @@ export async function openFloorPair(
             );
           }
         };
-      }),
-    setup.realtimeUrl,
-  );
-  const granted = await fetch(`${setup.serverUrl}/api/v1/broadcasting/auth`, {
-    method: 'POST',
-    headers: {
-      authorization: `Bearer ${setup.token}`,
-      'content-type': 'application/json',
-      accept: 'application/json',
-    },
-    body: JSON.stringify({ socket_id: socketId, channel_name: setup.channel }),
-  });
-  if (!granted.ok) throw new Error(`the floor's channel was refused: ${granted.status}`);
-  const { auth } = (await granted.json()) as { auth: string };
-  await pb.evaluate(
-    ([channel, a]) => {
-      const w = window as unknown as { floorSocket: WebSocket; floorSubscribed: Promise<void> };
-      w.floorSocket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth: a } }));
-      return w.floorSubscribed;
-    },
-    [setup.channel, auth] as const,
-  );
+      });
+    w.floorSubscribe = async (channel, auth) => {
+      const open = sockets.at(-1);
+      if (!open) throw new Error('no floor socket is open');
+      open.socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth } }));
+      await open.subscribed;
+    };
+  }, sockets);
+  for (let i = 0; i < sockets; i += 1) {
+    const socketId = await pb.evaluate(
+      (url) =>
+        (window as unknown as { floorOpen: (url: string) => Promise<string> }).floorOpen(url),
+      setup.realtimeUrl,
+    );
+    const granted = await fetch(`${setup.serverUrl}/api/v1/broadcasting/auth`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${setup.token}`,
+        'content-type': 'application/json',
+        accept: 'application/json',
+      },
+      body: JSON.stringify({ socket_id: socketId, channel_name: setup.channel }),
+    });
+    if (!granted.ok) throw new Error(`the floor's channel was refused: ${granted.status}`);
+    const { auth } = (await granted.json()) as { auth: string };
+    await pb.evaluate(
+      ([channel, a]) =>
+        (
+          window as unknown as { floorSubscribe: (c: string, a: string) => Promise<void> }
+        ).floorSubscribe(channel, a),
+      [setup.channel, auth] as const,
+    );
+  }
   const route = `/api/v1/__bench/floor/${encodeURIComponent(setup.userUuid)}`;
   return {
     send: async (text) => {

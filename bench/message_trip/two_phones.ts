@@ -5,6 +5,7 @@ import type { BrowserContext, Page, Response } from 'playwright-core';
 import type { ServerUser } from '../../server/server_state';
 import { openServedApp, smsCode, type ServedApp } from '../../test/support/signed_in_app';
 import { testRoute } from '../../test/support/rest_as';
+import { skipRestore } from '../../test/support/restore_skip';
 import { toNewestLine } from '../chat_scroll/chat_rounds';
 import { userChannelName } from '../../server/realtime/channel_signature';
 import { recordInPages, type FloorPairSetup } from './trip_marks';
@@ -24,7 +25,7 @@ export type TwoPhones = Readonly<{
 }>;
 
 /** Opens the chat from the Chats tab as a person would, and waits for its list to settle. */
-async function openChat(page: Page, chat: string): Promise<void> {
+export async function openChat(page: Page, chat: string): Promise<void> {
   const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
   await tile.waitFor({ timeout: 600_000 });
   await tile.click();
@@ -76,11 +77,15 @@ export async function signInOnScreens(
   await page.locator(key('sign-in-send')).click();
   await mode('smsCode').waitFor({ timeout: 60_000 });
   await tapDigits(page, await smsCode(served.server, user.phone));
-  await page.locator(key('restore-continue')).click({ timeout: 60_000 });
+  await skipRestore(page, { timeout: 60_000 });
 }
 
 /** Number and texted code on the screens at "/", as a person signs in; no build has a hook. */
-async function signIn(served: ServedApp, context: BrowserContext, user: ServerUser): Promise<Page> {
+export async function signIn(
+  served: ServedApp,
+  context: BrowserContext,
+  user: ServerUser,
+): Promise<Page> {
   await context.grantPermissions(['notifications'], { origin: served.appUrl });
   await recordInPages(context);
   const page = await context.newPage();

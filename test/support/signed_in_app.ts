@@ -6,6 +6,7 @@ import { defaultModules } from '../../server/modules';
 import { NearbyModule } from '../../server/nearby/nearby_module';
 import { RealtimeServerModule } from '../../server/realtime/realtime_module';
 import { ServerState, type ServerUser } from '../../server/server_state';
+import { StateFile } from '../../server/state_file';
 import { launchBrowser } from './browser';
 import { freePort } from './free_port';
 import { startAppServer, startBuiltAppServer } from './vite_server';
@@ -50,6 +51,8 @@ export type SignedInAppOptions = Readonly<{
   localhostOrigin?: boolean;
   /** Leaves the chat list's "Back up your chats" prompt up; otherwise it is declined at sign-in. */
   keepBackupPrompt?: boolean;
+  /** Given, the server keeps its state in this SQLite file, saved before every answer. */
+  stateFile?: string;
 }>;
 
 export { freePort };
@@ -146,7 +149,8 @@ export type ServedApp = Omit<SignedInApp, 'user'>;
 
 /** Starts a local server with its test routes, the app's dev server pointed at it and Chromium. */
 export async function openServedApp(options: SignedInAppOptions = {}): Promise<ServedApp> {
-  const state = new ServerState(Date.now, { testRoutes: true });
+  const file = options.stateFile === undefined ? undefined : new StateFile(options.stateFile);
+  const state = new ServerState(Date.now, { testRoutes: true, ...(file ? { file } : {}) });
   const modules = defaultModules(state, {
     quietSms: true,
     benchRelay: options.benchRelay === true,
@@ -155,8 +159,18 @@ export async function openServedApp(options: SignedInAppOptions = {}): Promise<S
     (m): m is RealtimeServerModule => m instanceof RealtimeServerModule,
   );
   const nearby = modules.find((m): m is NearbyModule => m instanceof NearbyModule);
-  const server = await startLocalServer({ port: 0 }, modules);
-  const ends: (() => Promise<void>)[] = [() => server.close()];
+  const server = await startLocalServer(
+    file ? { port: 0, beforeAnswer: () => state.save() } : { port: 0 },
+    modules,
+  );
+  const ends: (() => Promise<void>)[] = [
+    async () => {
+      await server.close();
+      if (!file) return;
+      state.save();
+      file.close();
+    },
+  ];
   const close = async () => {
     for (const end of ends.splice(0).reverse()) await end();
   };

@@ -11,6 +11,7 @@ import { RealtimeServerModule } from '../../../server/realtime/realtime_module';
 import { ServerState, type ServerUser } from '../../../server/server_state';
 import { StateFile } from '../../../server/state_file';
 import { findChromium } from '../../support/browser';
+import { filesHolding } from '../../support/files_holding';
 import { authStateOf, freePort, signInNewUser, waitForTestHook } from '../../support/signed_in_app';
 import { startAppServer } from '../../support/vite_server';
 
@@ -53,19 +54,6 @@ async function deliveredThrough(run: Run, chat: string, user: ServerUser): Promi
     0,
     ...entries.filter(([key]) => key.includes(chat) && key.includes(user.uuid)).map(([, n]) => n),
   );
-}
-
-/** Every file under the folder whose bytes hold the text, as UTF-8 or UTF-16. */
-function filesHolding(dir: string, text: string): string[] {
-  const needles = [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le')];
-  const found: string[] = [];
-  for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    const file = path.join(entry.parentPath, entry.name);
-    const bytes = fs.readFileSync(file);
-    if (needles.some((n) => bytes.includes(n))) found.push(path.relative(dir, file));
-  }
-  return found;
 }
 
 describe('a local run across a server restart, in a browser profile of its own', () => {
