@@ -51,6 +51,7 @@ export class BrowserStickerHost implements StickerHost {
       throw new StickerHostError('unsupported');
     const reply = await segmentInWorker(await pixelsOf(await this.#fs.readBytes(args.path)));
     if (reply.kind === 'noSubject') throw new StickerHostError('no_subject');
+    if (reply.kind === 'notReady') throw new StickerHostError('not_ready');
     if (reply.kind === 'failed') throw new StickerHostError('failed');
     const canvas = canvasOf(reply.width, reply.height);
     const ctx = canvas.getContext('2d');

@@ -13,7 +13,7 @@ export type Segmented =
 
 const WORK_SIDE = 192;
 /** The seed rectangle leaves this share of each side to the background, as GrabCut's does. */
-const RECT_MARGIN = 0.03;
+export const RECT_MARGIN = 0.03;
 const BORDER_SHARE = 0.04;
 const COLOUR_STEP = 32;
 /** Squared RGB distance past which a colour is none of the background's. */
@@ -23,7 +23,7 @@ const MAX_COVERAGE = 0.98;
 const FEATHER_RADIUS = 1;
 
 /** The picture shrunk by area averaging to at most WORK_SIDE on its longer side. */
-function shrink(src: Rgba): Rgba {
+export function shrink(src: Rgba): Rgba {
   const scale = Math.min(1, WORK_SIDE / Math.max(src.width, src.height));
   const w = Math.max(1, Math.round(src.width * scale));
   const h = Math.max(1, Math.round(src.height * scale));
@@ -133,7 +133,7 @@ function regions(mask: Uint8Array, w: number, h: number, value: number): number[
 }
 
 /** Keeps the large parts of the subject and fills the holes that do not reach the frame. */
-function tidy(mask: Uint8Array, w: number, h: number): Uint8Array {
+export function tidy(mask: Uint8Array, w: number, h: number): Uint8Array {
   const parts = regions(mask, w, h, 1);
   const largest = Math.max(0, ...parts.map((r) => r.length));
   const kept = new Uint8Array(w * h);
@@ -184,10 +184,18 @@ function alphaAt(soft: Float32Array, w: number, h: number, fx: number, fy: numbe
   return top * (1 - ty) + bottom * ty;
 }
 
+/** The plain segmenter, for where the GrabCut WASM cannot run. */
 export function segmentSubject(src: Rgba): Segmented {
   const small = shrink(src);
   const { width: w, height: h } = small;
-  const mask = tidy(foreground(small, backgroundColours(small)), w, h);
+  return cutWithMask(src, tidy(foreground(small, backgroundColours(small)), w, h), w, h);
+}
+
+/**
+ * Lays a mask found on a w × h copy (1 = subject) over the full picture: under 1 % or over
+ * 98 % of the frame is no subject; otherwise the edge is feathered and the picture trimmed.
+ */
+export function cutWithMask(src: Rgba, mask: Uint8Array, w: number, h: number): Segmented {
   let count = 0;
   for (const m of mask) count += m;
   const coverage = count / (w * h);

@@ -1,5 +1,30 @@
-import { describe, expect, it } from 'vitest';
-import { segmentSubject, type Rgba } from './cutout_segmentation';
+import { createRequire } from 'node:module';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { segmentSubject, type Rgba, type Segmented } from './cutout_segmentation';
+import { whenOpenCvReady } from './opencv_ready';
+import { grabCutSubject, type GrabCutCv } from './grabcut_segmentation';
+
+let cv: GrabCutCv | null = null;
+
+beforeAll(async () => {
+  // Required, not imported: the module is a thenable, which an ESM import would await forever.
+  const ready = await whenOpenCvReady(
+    createRequire(import.meta.url)('@techstark/opencv-js'),
+    20_000,
+  );
+  cv = ready?.cv ?? null;
+});
+
+const SEGMENTERS: ReadonlyArray<readonly [string, (photo: Rgba) => Segmented]> = [
+  [
+    'GrabCut',
+    (photo) => {
+      if (cv === null) throw new Error('OpenCV did not load');
+      return grabCutSubject(cv, photo);
+    },
+  ],
+  ['the plain segmenter', segmentSubject],
+];
 
 const W = 360;
 const H = 480;
@@ -24,9 +49,9 @@ function flat(grey: number): Rgba {
   return { data, width: W, height: H };
 }
 
-describe('cutting a subject out', () => {
+describe.each(SEGMENTERS)('cutting a subject out with %s', (_name, cutOut) => {
   it('keeps the disk opaque and the two-tone ground clear, trimmed to the disk', () => {
-    const cut = segmentSubject(diskPhoto());
+    const cut = cutOut(diskPhoto());
     if (cut.kind !== 'subject') throw new Error('no subject found');
     const { image } = cut;
     // Trimmed to about the disk's box, with the feathered edge around it.
@@ -60,7 +85,7 @@ describe('cutting a subject out', () => {
     ['a flat grey photo', flat(128)],
     ['a flat white photo', flat(255)],
   ])('finds no subject in %s', (_, photo) => {
-    const cut = segmentSubject(photo);
+    const cut = cutOut(photo);
     expect(cut.kind).toBe('noSubject');
     expect(cut.coverage).toBeLessThan(0.01);
   });
