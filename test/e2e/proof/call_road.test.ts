@@ -12,41 +12,7 @@ import {
   SIGN_UP_TIMEOUT_MS,
   type Road,
 } from './proof_support';
-
-// Each page keeps its peer connections and plays what it receives, so inbound media is decoded.
-const KEEP_PEERS = `
-  window.__peers = [];
-  const Native = window.RTCPeerConnection;
-  window.RTCPeerConnection = class extends Native {
-    constructor(...args) {
-      super(...args);
-      window.__peers.push(this);
-      this.addEventListener('track', (e) => {
-        const el = document.createElement(e.track.kind === 'video' ? 'video' : 'audio');
-        el.muted = false;
-        el.srcObject = new MediaStream([e.track]);
-        void el.play().catch(() => undefined);
-      });
-    }
-  };
-`;
-
-type Inbound = Readonly<{ energy: number; frames: number }>;
-
-/** What a page has taken in over all its peer connections: audio energy and video frames. */
-const inbound = (page: Page): Promise<Inbound> =>
-  page.evaluate(async () => {
-    let energy = 0;
-    let frames = 0;
-    for (const pc of (window as unknown as { __peers: RTCPeerConnection[] }).__peers) {
-      (await pc.getStats()).forEach((s: Record<string, unknown>) => {
-        if (s.type !== 'inbound-rtp') return;
-        if (s.kind === 'audio') energy += Number(s.totalAudioEnergy ?? 0);
-        else frames += Number(s.framesDecoded ?? 0);
-      });
-    }
-    return { energy, frames };
-  });
+import { inboundMedia, KEEP_PEERS } from '../calls/inbound_media_support';
 
 const status = (page: Page) => at(page, 'call-status').textContent();
 
@@ -86,7 +52,7 @@ describe('Ann calls Bob from the chat header, then the group from its chat', () 
     for (const person of [ann, bob]) {
       await expect.poll(() => status(person.page), { timeout: 30_000 }).toMatch(/^0:\d\d$/);
       await expect
-        .poll(async () => (await inbound(person.page)).energy, { timeout: 20_000 })
+        .poll(async () => (await inboundMedia(person.page)).audioEnergy, { timeout: 20_000 })
         .toBeGreaterThan(0);
     }
     await shoot([ann, bob], '02-talking');
@@ -99,11 +65,15 @@ describe('Ann calls Bob from the chat header, then the group from its chat', () 
     await at(bob.page, 'call-video-request').waitFor({ timeout: 15_000 });
     await shoot([bob], '03-video-asked');
     await at(bob.page, 'call-video-accept').click();
-    const before = (await inbound(bob.page)).frames;
+    const before = (await inboundMedia(bob.page)).videoFrames;
     await expect
-      .poll(async () => (await inbound(bob.page)).frames, { timeout: 30_000 })
+      .poll(async () => (await inboundMedia(bob.page)).videoFrames, { timeout: 30_000 })
       .toBeGreaterThan(before);
     await shoot([ann, bob], '04-video');
+    // Over video the controls fade after 3 s; a tap on the picture brings them back, as a person would.
+    const screen = at(ann.page, 'call-screen');
+    if ((await screen.getAttribute('data-chrome')) === 'hidden')
+      await screen.click({ position: { x: 195, y: 420 } });
     await at(ann.page, 'call-end').click();
     for (const person of [ann, bob]) {
       await expect
@@ -173,7 +143,7 @@ describe('Ann calls Bob from the chat header, then the group from its chat', () 
     }
     for (const person of [ann, bob, cy]) {
       await expect
-        .poll(async () => (await inbound(person.page)).energy, { timeout: 30_000 })
+        .poll(async () => (await inboundMedia(person.page)).audioEnergy, { timeout: 30_000 })
         .toBeGreaterThan(0);
     }
     await shoot([ann, bob, cy], '07-group-call');
