@@ -193,8 +193,14 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
     .toBe(`${shownPhone(bob.phone)} muted`);
 
   // Opened by hand from the sheet, the chat strip takes room: the avatar glides from 116 to 88.
+  // The sheet folded a moment ago, so the avatar may still be gliding back to its full size.
   const avatar = pa.locator(key('call-avatar'));
-  expect(await avatar.boundingBox()).toMatchObject({ width: 116, height: 116 });
+  await expect
+    .poll(async () => {
+      const box = await avatar.boundingBox();
+      return box && { width: box.width, height: box.height };
+    })
+    .toEqual({ width: 116, height: 116 });
   await pa.locator(key('call-sheet-handle')).click();
   await pa.locator(key('call-sheet-message')).waitFor();
   // Read in the page a moment after the tap, while the box is still on its way.
