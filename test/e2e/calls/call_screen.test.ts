@@ -203,16 +203,24 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
     .toEqual({ width: 116, height: 116 });
   await pa.locator(key('call-sheet-handle')).click();
   await pa.locator(key('call-sheet-message')).waitFor();
-  // Read in the page a moment after the tap, while the box is still on its way.
-  const midway = await pa.evaluate(async () => {
+  // Read in the page frame by frame from the tap, so a loaded machine's late frame still sees the
+  // box on its way.
+  const glide = await pa.evaluate(async () => {
     document.querySelector<HTMLElement>('[data-key="call-sheet-message"]')?.click();
-    await new Promise((done) => setTimeout(done, 60));
     const box = document.querySelector('[data-key="call-avatar"]');
-    return { size: box?.getAttribute('data-size'), width: box?.getBoundingClientRect().width };
+    const widths: number[] = [];
+    const until = performance.now() + 3000;
+    while (performance.now() < until && widths.at(-1) !== 88) {
+      await new Promise((done) => {
+        requestAnimationFrame(done);
+        setTimeout(done, 50);
+      });
+      widths.push(box?.getBoundingClientRect().width ?? 0);
+    }
+    return { size: box?.getAttribute('data-size'), widths };
   });
-  expect(midway.size).toBe('88');
-  expect(midway.width).toBeGreaterThan(88);
-  expect(midway.width).toBeLessThan(116);
+  expect(glide.size).toBe('88');
+  expect(glide.widths.some((width) => width > 88 && width < 116)).toBe(true);
   await expect.poll(async () => (await avatar.boundingBox())?.width).toBe(88);
   await shoot(pa, 'strip-open');
 
