@@ -28,9 +28,9 @@ export async function runBackupWork<W extends BackupWork>(work: W): Promise<Back
   }
 }
 
-/** One Web Worker for a run of many pieces, ended by `close`. */
+/** One Web Worker for a run of many pieces, ended by `close`; the same script as one piece's. */
 export function openBackupWorkSession(): BackupWorkSession {
-  const worker = new Worker(new URL('./backup_session_entry.web.ts', import.meta.url), {
+  const worker = new Worker(new URL('./backup_work_entry.web.ts', import.meta.url), {
     type: 'module',
     name: BACKUP_WORKER_NAME,
   });

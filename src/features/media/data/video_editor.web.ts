@@ -16,7 +16,7 @@ const STILL_WIDTH_PX = 640;
 const STILL_QUALITY = 0.8;
 
 // Fetched when a video is first probed, so the first screen never carries the converter.
-const library = () => import('mediabunny');
+const library = () => import('./mediabunny_parts');
 
 // Phones record MP4 and QuickTime; reading only those keeps the other demuxers out of the chunk.
 async function openInput(files: SeekableFiles, path: string) {

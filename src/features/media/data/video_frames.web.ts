@@ -5,7 +5,7 @@ import type { VideoFrames } from './video_frames';
 const FRAME_QUALITY = 0.7;
 
 // Fetched with the first trim bar, so the first screen never carries the decoder.
-const library = () => import('mediabunny');
+const library = () => import('./mediabunny_parts');
 
 async function dataUrlOf(
   canvas: HTMLCanvasElement | OffscreenCanvas,
