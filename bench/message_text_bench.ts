@@ -306,8 +306,15 @@ function measure<T>(subject: Subject<T>): void {
   report(measureRatios(subject, ordinary, hostile, TARGET_RATIO));
 }
 
-/** Targets over plain prose: for the ordinary message, dense with finds, and for each hostile shape. */
-type OverProse = Readonly<{ dense: number | null; hostile: number }>;
+/**
+ * Targets over plain prose: for the ordinary message, dense with finds, and for each hostile
+ * shape, with a few shapes held apart by name.
+ */
+type OverProse = Readonly<{
+  dense: number | null;
+  hostile: number;
+  shapes?: ReadonlyMap<string, number>;
+}>;
 
 /**
  * The finders a bubble runs on every text, held to plain prose: a text dense with links and
@@ -316,11 +323,11 @@ type OverProse = Readonly<{ dense: number | null; hostile: number }>;
  * guard against a scan that grows rather than a goal:
  * - on the ordinary message the link finders make a span per line (400 in 64 KiB) where prose
  *   gives the scheme search nothing to stop at: the search alone stops and starts again at each
- *   scheme, 2.5x prose, and a frozen span with its url about doubles that. So that figure is
- *   held to the same search making the same spans (`measureLinkSpanMaking`), not to prose;
- * - the marker-aware finder is timed on fresh copies, which hold wide code units: a link of
- *   the whole text then ends by a class search of every unit, where prose is a skip search
- *   (the engine's indexOf finds U+202F by its low byte, the "/" that such a text is full of);
+ *   scheme, 2.5x prose, and the spans with their urls take it past 3x before a link is read.
+ *   So that figure is held to the same search making the same spans (`measureLinkSpanMaking`);
+ * - the marker-aware finder is timed on fresh copies, which hold wide code units: "http://"
+ *   runs are one link of the whole text, whose end is found by a class search of every unit
+ *   (no engine search skips for a set of single units), where prose is a skip search;
  * - the parser makes runs and markers for every few units of marker-dense text: "_*~`" holds
  *   a pair per five units, and the work per pair, not reading the units, costs the time (a
  *   copy of the text into a typed array left it as it was), about 2.7x;
@@ -332,7 +339,10 @@ const FINDERS: ReadonlyMap<string, OverProse> = new Map([
   ['emailSpansIn', { dense: TARGET_RATIO, hostile: TARGET_RATIO }],
   ['protectedRangesIn', { dense: TARGET_RATIO, hostile: TARGET_RATIO }],
   ['linkSpansIn', { dense: null, hostile: TARGET_RATIO }],
-  ['markerAwareLinkSpans', { dense: null, hostile: 10 }],
+  [
+    'markerAwareLinkSpans',
+    { dense: null, hostile: TARGET_RATIO, shapes: new Map([['"http://" repeated', 8]]) },
+  ],
   ['parseFormatting', { dense: TARGET_RATIO, hostile: 3 }],
   ['plainMessageText', { dense: 6, hostile: 8 }],
 ]);
@@ -345,16 +355,24 @@ function measureOverProse<T>(subject: Subject<T>): void {
   if (targets.dense !== null) {
     report(measureRatios({ ...subject, name, target: targets.dense }, prose, [ordinary], null));
   }
-  report(measureRatios({ ...subject, name, target: targets.hostile }, prose, hostile, null));
+  const apart = targets.shapes ?? new Map<string, number>();
+  const shapes = hostile.filter((shape) => !apart.has(shape.name));
+  report(measureRatios({ ...subject, name, target: targets.hostile }, prose, shapes, null));
+  for (const [shapeName, target] of apart) {
+    const shape = hostile.filter((candidate) => candidate.name === shapeName);
+    if (shape.length !== 1) throw new Error(`no hostile shape ${shapeName}`);
+    report(measureRatios({ ...subject, name, target }, prose, shape, null));
+  }
 }
 
 /**
  * The raw side of the link finders on the ordinary message: the same scheme search, making the
- * same frozen spans (their ends found beforehand), with none of the finder's reading of where
- * a link ends, what it trims and whether it names a host. A hostile shape with schemes is held
- * to prose instead: "http://" runs make one long link, whose end this side is handed.
+ * same spans (their ends found beforehand), frozen as the finder hands them out, with none of
+ * the finder's reading of where a link ends, what it trims and whether it names a host. A
+ * hostile shape with schemes is held to prose instead: "http://" runs make one long link,
+ * whose end this side is handed.
  */
-function spanMaking(text: string): () => unknown {
+function spanMaking(text: string, frozen: boolean): () => unknown {
   const ends = new Map(linkSpansIn(text).map((span) => [span.start, span.end]));
   const scheme = /[hH][tT][tT][pP][sS]?:\/\//g;
   return () => {
@@ -367,9 +385,10 @@ function spanMaking(text: string): () => unknown {
       const end = ends.get(start);
       if (end === undefined) continue;
       scheme.lastIndex = end;
-      spans.push(Object.freeze({ start, end, url: text.slice(start, end) }));
+      const span = { start, end, url: text.slice(start, end) };
+      spans.push(frozen ? Object.freeze(span) : span);
     }
-    return spans;
+    return frozen ? Object.freeze(spans) : spans;
   };
 }
 
@@ -382,7 +401,8 @@ function measureLinkSpanMaking(): void {
     report(
       compareArms(
         `${subject.name} over the scheme search making its spans`,
-        { name: 'spans made', fresh, prepare: () => spanMaking(text()) },
+        // The memoised finder hands out frozen spans; the other makes its own, left as made.
+        { name: 'spans made', fresh, prepare: () => spanMaking(text(), fresh) },
         [
           {
             name: ordinary.name,

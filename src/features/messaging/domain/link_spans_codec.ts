@@ -29,16 +29,22 @@ const LINK_END_NARROW: readonly string[] = [...'\t\n\v\f\r <>"\'\x85\xa0'];
  */
 const LINK_END_WIDE = /[\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]/g;
 
-/** Per code unit below U+0080: 1 for one of `LINK_END`, 2 for "/", "?", "#", 3 for "@", 4 for ":", 5 for "]". */
-const ASCII_ROLE = (() => {
-  const roles = new Uint8Array(0x80);
-  for (const unit of '\t\n\v\f\r <>"\'') roles[unit.charCodeAt(0)] = 1;
+/**
+ * Per code unit below U+0100: 1 for one of `LINK_END`, 2 for "/", "?", "#", 3 for "@", 4 for
+ * ":", 5 for "]".
+ */
+const LATIN1_ROLE = (() => {
+  const roles = new Uint8Array(0x100);
+  for (const unit of LINK_END_NARROW) roles[unit.charCodeAt(0)] = 1;
   for (const unit of '/?#') roles[unit.charCodeAt(0)] = 2;
   roles[0x40] = 3;
   roles[0x3a] = 4;
   roles[0x5d] = 5;
   return roles;
 })();
+
+const isLinkEnd = (unit: number): boolean =>
+  unit < 0x100 ? LATIN1_ROLE[unit] === 1 : isWhiteSpaceCode(unit);
 
 /** Where the link whose authority starts past `SHORT_LINK` units on ends, before trimming. */
 function longLinkEnd(text: string, near: number, far: () => NextOfUnits): number {
@@ -172,8 +178,9 @@ function hasHost(text: string, authority: number, end: number): boolean {
 type ShortLink = { end: number; authorityEnd: number; host: number; colon: number; close: number };
 
 /**
- * Reads the link from `authority` in one pass of at most `SHORT_LINK` units, noting where its
- * authority's parts are; false when the link goes on past them.
+ * Reads the link from `authority` in at most `SHORT_LINK` units, noting where its authority's
+ * parts are, then past the authority only looking for its end; false when the link goes on
+ * past them.
  */
 function readShortLink(text: string, authority: number, link: ShortLink): boolean {
   const near = Math.min(text.length, authority + SHORT_LINK);
@@ -184,22 +191,23 @@ function readShortLink(text: string, authority: number, link: ShortLink): boolea
   let i = authority;
   for (; i < near; i += 1) {
     const unit = text.charCodeAt(i);
-    if (unit >= 0x80) {
-      if (isWhiteSpaceCode(unit)) break;
-      continue;
-    }
-    const role = ASCII_ROLE[unit] as number;
+    const role = unit < 0x100 ? (LATIN1_ROLE[unit] as number) : isWhiteSpaceCode(unit) ? 1 : 0;
     if (role === 0) continue;
     if (role === 1) break;
-    if (authorityEnd >= 0) continue;
-    if (role === 2) authorityEnd = i;
-    else if (role === 3) {
+    if (role === 2) {
+      authorityEnd = i;
+      break;
+    }
+    if (role === 3) {
       host = i + 1;
       colon = -1;
       close = -1;
     } else if (role === 4) {
       if (colon < 0) colon = i;
     } else if (close < 0) close = i;
+  }
+  if (authorityEnd >= 0) {
+    for (i += 1; i < near; i += 1) if (isLinkEnd(text.charCodeAt(i))) break;
   }
   link.end = i;
   if (i === near && near < text.length) return false;
@@ -210,7 +218,11 @@ function readShortLink(text: string, authority: number, link: ShortLink): boolea
   return true;
 }
 
-/** Web links in text order, exactly as written (not memoised). */
+/**
+ * Web links in text order, exactly as written. Not memoised: each call makes its own spans,
+ * which no one else holds, so they are left unfrozen (a freeze cost a fifth of the finder on a
+ * text of many links).
+ */
 export function linkSpansIn(text: string): LinkSpan[] {
   const spans: LinkSpan[] = [];
   let ends: NextOfUnits | null = null;
@@ -237,7 +249,7 @@ export function linkSpansIn(text: string): LinkSpan[] {
       named = namesHost(text, link.host, authorityEnd, link.colon, link.close);
     } else named = hasHost(text, authority, urlEnd);
     if (!named) continue;
-    spans.push(Object.freeze({ start, end: urlEnd, url: text.slice(start, urlEnd) }));
+    spans.push({ start, end: urlEnd, url: text.slice(start, urlEnd) });
   }
   return spans;
 }
@@ -269,8 +281,9 @@ export function markerAwareLinkSpans(text: string): readonly LinkSpan[] {
           end: span.end - 1,
           url: span.url.slice(0, -1),
         });
-      }
+      } else Object.freeze(span);
     }
+    // Kept and handed to every caller, so frozen whole.
     return Object.freeze(spans);
   });
 }

@@ -47,10 +47,14 @@ describe('links', () => {
     expect(text.slice(span!.start, span!.end)).toBe(url);
   });
 
-  it('hands out one frozen list per text', () => {
-    const first = markerAwareLinkSpans('go https://a.io');
-    expect(markerAwareLinkSpans('go https://a.io')).toBe(first);
+  it('hands out one frozen list of frozen spans per text', () => {
+    // One span trimmed before a mirrored marker, one kept as found: both are shared.
+    const text = 'go *https://a.io/x* or https://b.io';
+    const first = markerAwareLinkSpans(text);
+    expect(markerAwareLinkSpans(text)).toBe(first);
+    expect(first.map((span) => span.url)).toEqual(['https://a.io/x', 'https://b.io']);
     expect(Object.isFrozen(first)).toBe(true);
+    expect(first.map((span) => Object.isFrozen(span))).toEqual([true, true]);
   });
 
   it('collects distinct links in order of first appearance, skipping missing texts', () => {
