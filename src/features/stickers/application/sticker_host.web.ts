@@ -46,31 +46,46 @@ export async function writeCutoutPng(fs: FileSystem, image: Rgba): Promise<strin
 
 type Waiting = Readonly<{ resolve(a: CutoutAnswer): void; reject(e: Error): void }>;
 
+/** The part of a Worker the cut-out uses. */
+export type CutoutPort = {
+  onmessage: ((e: MessageEvent<CutoutReply>) => void) | null;
+  onerror: ((e: ErrorEvent) => void) | null;
+  postMessage(request: CutoutRequest, transfer: Transferable[]): void;
+  terminate(): void;
+};
+
+const startCutoutWorker = (): CutoutPort =>
+  new Worker(new URL('./cutout_entry.web.ts', import.meta.url), {
+    type: 'module',
+    name: WORKER_NAME,
+  });
+
 /**
  * One worker for the page's cut-outs, started with the first and kept, so OpenCV compiles
  * once. A worker that breaks fails the cut-outs it holds and is replaced at the next one.
  */
-class CutoutWorker {
-  #worker: Worker | null = null;
+export class CutoutWorker {
+  readonly #start: () => CutoutPort;
+  #worker: CutoutPort | null = null;
   readonly #waiting = new Map<number, Waiting>();
   #nextId = 0;
 
+  constructor(start: () => CutoutPort = startCutoutWorker) {
+    this.#start = start;
+  }
+
   segment(photo: Rgba): Promise<CutoutAnswer> {
-    const worker = (this.#worker ??= this.#start());
+    const worker = (this.#worker ??= this.#started());
     const id = ++this.#nextId;
     return new Promise<CutoutAnswer>((resolve, reject) => {
       this.#waiting.set(id, { resolve, reject });
-      const request: CutoutRequest = { id, photo };
-      worker.postMessage(request, [photo.data.buffer]);
+      worker.postMessage({ id, photo }, [photo.data.buffer]);
     });
   }
 
-  #start(): Worker {
-    const worker = new Worker(new URL('./cutout_entry.web.ts', import.meta.url), {
-      type: 'module',
-      name: WORKER_NAME,
-    });
-    worker.onmessage = (e: MessageEvent<CutoutReply>) => {
+  #started(): CutoutPort {
+    const worker = this.#start();
+    worker.onmessage = (e) => {
       const waiting = this.#waiting.get(e.data.id);
       this.#waiting.delete(e.data.id);
       waiting?.resolve(e.data.answer);
