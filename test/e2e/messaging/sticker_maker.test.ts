@@ -135,6 +135,7 @@ describe.each(['light', 'dark'] as const)('making and finding stickers in %s', (
       await expect(page.locator('[data-role="sticker-words-count"]').textContent()).resolves.toBe(
         '10 / 40',
       );
+      await settled(page);
       await shot(page, `maker-dialog-${scheme}`);
       await page.locator(key('sticker-words-add')).click();
       await field.waitFor({ state: 'detached' });
