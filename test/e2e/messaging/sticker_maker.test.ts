@@ -2,6 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { promises as fsp } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { serverOf, settled, shot } from '../../support/chat_page';
 import { bobChat } from '../../support/media_uploads';
@@ -24,6 +25,45 @@ async function diskPhoto(dir: string): Promise<string> {
   const file = path.join(dir, 'disk.png');
   await fsp.writeFile(file, await c.encode('png'));
   return file;
+}
+
+type Rgba = readonly number[];
+const isRed = ([r, g, b, a]: Rgba) => r! > 180 && g! < 90 && b! < 90 && a! > 200;
+
+/** The stage canvas's pixels a tenth of the way in from its top left and bottom right corners. */
+function cornerPixels(page: Page): Promise<Rgba[]> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector('[data-key="sticker-stage"] canvas');
+    if (!(canvas instanceof HTMLCanvasElement)) throw new Error('no stage canvas');
+    const ctx = canvas.getContext('2d')!;
+    return [0.1, 0.9].map((f) => {
+      const at = Math.round(canvas.width * f);
+      return [...ctx.getImageData(at, at, 1, 1).data];
+    });
+  });
+}
+
+/** Two fingers on the stage's middle, `from` px apart sideways, move until `to` px apart. */
+async function pinch(page: Page, from: number, to: number): Promise<void> {
+  const box = await page.locator(key('sticker-stage')).boundingBox();
+  if (box === null) throw new Error('no stage');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const fingers = (apart: number) => [
+    { x: cx - apart / 2, y: cy, id: 1 },
+    { x: cx + apart / 2, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let step = 1; step <= 9; step += 1)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(from + ((to - from) * step) / 9),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+  await cdp.detach();
 }
 
 describe.each(['light', 'dark'] as const)('making and finding stickers in %s', (scheme) => {
@@ -61,6 +101,19 @@ describe.each(['light', 'dark'] as const)('making and finding stickers in %s', (
         .poll(() => cutOut.getAttribute('aria-pressed'), { timeout: 30_000 })
         .toBe('true');
       await expect(page.locator(key('create-sticker-undo')).isEnabled()).resolves.toBe(true);
+      // GrabCut made it, not the plain segmenter kept for phones without WebAssembly.
+      await expect(cutOut.getAttribute('data-segmenter')).resolves.toBe('grabCut');
+
+      // Two fingers spread on the crop, through the browser's own touch input: the disk
+      // grows past two opposite corners of the stage, which no pan alone could cover; closed
+      // again, it gives them back.
+      await page.locator(key('sticker-tool-crop')).click();
+      const corners = async () => (await cornerPixels(page)).map(isRed);
+      await expect(corners()).resolves.toEqual([false, false]);
+      await pinch(page, 60, 240);
+      await expect.poll(corners).toEqual([true, true]);
+      await pinch(page, 240, 60);
+      await expect.poll(corners).toEqual([false, false]);
 
       // A stroke across the stage, then words through the dialog.
       await page.locator(key('sticker-tool-draw')).click();
@@ -82,6 +135,7 @@ describe.each(['light', 'dark'] as const)('making and finding stickers in %s', (
       await expect(page.locator('[data-role="sticker-words-count"]').textContent()).resolves.toBe(
         '10 / 40',
       );
+      await settled(page);
       await shot(page, `maker-dialog-${scheme}`);
       await page.locator(key('sticker-words-add')).click();
       await field.waitFor({ state: 'detached' });

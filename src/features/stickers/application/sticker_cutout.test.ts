@@ -16,6 +16,26 @@ const host = (answer: () => Promise<unknown>, webp?: () => Promise<Uint8Array>):
 describe('cutting out', () => {
   it.each<[string, () => Promise<unknown>, CutoutResult]>([
     ['a path', () => Promise.resolve({ path: '/cut/1.png' }), { path: '/cut/1.png' }],
+    [
+      'a path cut by GrabCut',
+      () => Promise.resolve({ path: '/cut/1.png', segmenter: 'grabCut' }),
+      { path: '/cut/1.png', segmenter: 'grabCut' },
+    ],
+    [
+      'a path cut by the plain segmenter',
+      () => Promise.resolve({ path: '/cut/1.png', segmenter: 'plain' }),
+      { path: '/cut/1.png', segmenter: 'plain' },
+    ],
+    [
+      'a path with a segmenter of no known name',
+      () => Promise.resolve({ path: '/cut/1.png', segmenter: 'GrabCut ' }),
+      { path: '/cut/1.png' },
+    ],
+    [
+      'a segmenter without a path',
+      () => Promise.resolve({ segmenter: 'grabCut' }),
+      { problem: 'failed' },
+    ],
     ['an empty map', () => Promise.resolve({}), { problem: 'failed' }],
     ['an empty path', () => Promise.resolve({ path: '' }), { problem: 'failed' }],
     ['a path of another type', () => Promise.resolve({ path: 7 }), { problem: 'failed' }],

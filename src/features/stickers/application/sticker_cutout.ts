@@ -9,9 +9,16 @@ export const CUTOUT_PROBLEM_MESSAGES: Readonly<Record<CutoutProblem, string>> = 
   failed: "Couldn't cut out this photo.",
 };
 
-/** Exactly one of the two: the new picture's path, or why there is none. */
+/** Which segmenter made a cut-out: GrabCut, or the plain one where WASM cannot run. */
+export const CUTOUT_SEGMENTERS = ['grabCut', 'plain'] as const;
+export type CutoutSegmenter = (typeof CUTOUT_SEGMENTERS)[number];
+
+/**
+ * Exactly one of the two: the new picture's path, or why there is none. The segmenter is
+ * there when the host names one it is known by.
+ */
 export type CutoutResult =
-  | Readonly<{ path: string; problem?: undefined }>
+  | Readonly<{ path: string; segmenter?: CutoutSegmenter; problem?: undefined }>
   | Readonly<{ path?: undefined; problem: CutoutProblem }>;
 
 /** A refusal the segmenter names by its wire code ("no_subject", …). */
@@ -58,10 +65,20 @@ function problemOf(code: string): CutoutProblem {
   }
 }
 
+function fieldOf(answer: unknown, name: string): unknown {
+  return typeof answer === 'object' && answer !== null
+    ? (answer as Record<string, unknown>)[name]
+    : undefined;
+}
+
 function pathIn(answer: unknown): string | null {
-  if (typeof answer !== 'object' || answer === null) return null;
-  const path: unknown = (answer as Record<string, unknown>)['path'];
+  const path = fieldOf(answer, 'path');
   return typeof path === 'string' && path !== '' ? path : null;
+}
+
+function segmenterIn(answer: unknown): CutoutSegmenter | undefined {
+  const named = fieldOf(answer, 'segmenter');
+  return CUTOUT_SEGMENTERS.find((s) => s === named);
 }
 
 /**
@@ -88,8 +105,11 @@ export class StickerCutout {
 
   async #cut(path: string): Promise<CutoutResult> {
     try {
-      const made = pathIn(await this.#host.cutOut({ path }));
-      return made === null ? { problem: 'failed' } : { path: made };
+      const answer = await this.#host.cutOut({ path });
+      const made = pathIn(answer);
+      if (made === null) return { problem: 'failed' };
+      const segmenter = segmenterIn(answer);
+      return segmenter === undefined ? { path: made } : { path: made, segmenter };
     } catch (error) {
       if (error instanceof NoStickerHost) return { problem: 'unsupported' };
       if (error instanceof StickerHostError) return { problem: problemOf(error.code) };

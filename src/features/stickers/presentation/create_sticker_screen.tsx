@@ -114,6 +114,7 @@ export function CreateStickerScreen({ photoPath, ports, onDone }: CreateStickerP
           tool="cut-out"
           on={state.cutShown}
           disabled={state.busy}
+          segmenter={maker.segmenter}
           onTap={maker.cutOut}
         />
         <Tool
@@ -163,6 +164,7 @@ function Tool(
     tool: string;
     on: boolean;
     disabled?: boolean;
+    segmenter?: string | null;
     onTap(): void;
   }>,
 ): ReactNode {
@@ -172,6 +174,7 @@ function Tool(
       className={styles.tool}
       aria-pressed={p.on}
       data-key={`sticker-tool-${p.tool}`}
+      data-segmenter={p.segmenter ?? undefined}
       disabled={p.disabled}
       onClick={p.onTap}
     >

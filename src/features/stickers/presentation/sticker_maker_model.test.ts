@@ -10,13 +10,16 @@ import {
   moveCrop,
   moveWords,
   outlineWidth,
+  pinchCrop,
   shownPicture,
   stageSide,
   startStroke,
   toggleTool,
   undo,
   wordsSize,
+  type CropTransform,
   type MakerState,
+  type StagePoint,
 } from './sticker_maker_model';
 
 describe('the stage', () => {
@@ -128,5 +131,88 @@ describe('the crop', () => {
   ])('%s', (_, dx, dy, zoom, [scale, x, y]) => {
     const c = moveCrop({ scale: 1, dx: 0, dy: 0 }, dx, dy, zoom);
     expect([c.scale, c.dx, c.dy]).toEqual([scale, x, y]);
+  });
+});
+
+describe('a two-finger pinch on the crop', () => {
+  type Pair = readonly [StagePoint, StagePoint];
+  const at = (x: number, y: number): StagePoint => ({ x, y });
+  const flat: CropTransform = { scale: 1, dx: 0, dy: 0 };
+  it.each<[string, CropTransform, Pair, Pair, [number, number, number]]>([
+    [
+      'spreading to twice apart about the centre',
+      flat,
+      [at(0.4, 0.5), at(0.6, 0.5)],
+      [at(0.3, 0.5), at(0.7, 0.5)],
+      [2, 0, 0],
+    ],
+    [
+      'spreading right of centre',
+      flat,
+      [at(0.7, 0.5), at(0.8, 0.5)],
+      [at(0.65, 0.5), at(0.85, 0.5)],
+      [2, -0.25, 0],
+    ],
+    [
+      'both fingers sliding together',
+      flat,
+      [at(0.4, 0.4), at(0.6, 0.4)],
+      [at(0.5, 0.5), at(0.7, 0.5)],
+      [1, 0.1, 0.1],
+    ],
+    [
+      'closing on a zoomed, moved crop',
+      { scale: 2, dx: 0.1, dy: -0.1 },
+      [at(0.3, 0.5), at(0.7, 0.5)],
+      [at(0.4, 0.5), at(0.6, 0.5)],
+      [1, 0.05, -0.05],
+    ],
+    ['spreading past 4', flat, [at(0.45, 0.5), at(0.55, 0.5)], [at(0, 0.5), at(1, 0.5)], [4, 0, 0]],
+    [
+      'closing past 0.5',
+      flat,
+      [at(0, 0.5), at(1, 0.5)],
+      [at(0.45, 0.5), at(0.55, 0.5)],
+      [0.5, 0, 0],
+    ],
+    [
+      'two fingers on one spot, then apart',
+      flat,
+      [at(0.5, 0.5), at(0.5, 0.5)],
+      [at(0.6, 0.5), at(0.7, 0.5)],
+      [1, 0.15, 0],
+    ],
+    [
+      'sliding far off the stage',
+      flat,
+      [at(0.4, 0.5), at(0.6, 0.5)],
+      [at(2.4, -2), at(2.6, -2)],
+      [1, 1, -1],
+    ],
+  ])('%s', (_, start, before, after, [scale, dx, dy]) => {
+    const c = pinchCrop(start, before, after);
+    expect(c.scale).toBeCloseTo(scale, 9);
+    expect(c.dx).toBeCloseTo(dx, 9);
+    expect(c.dy).toBeCloseTo(dy, 9);
+  });
+
+  it.each<[string, CropTransform, Pair, Pair]>([
+    ['a spread with a turn', flat, [at(0.3, 0.3), at(0.5, 0.6)], [at(0.25, 0.4), at(0.7, 0.55)]],
+    [
+      'a close while moving',
+      { scale: 3, dx: -0.2, dy: 0.3 },
+      [at(0.2, 0.7), at(0.8, 0.4)],
+      [at(0.4, 0.6), at(0.6, 0.5)],
+    ],
+  ])('keeps the picture under the fingers for %s', (_, start, before, after) => {
+    // The picture point under the first middle, drawn at stage centre + offset + point × scale.
+    const drawn = (c: CropTransform, q: StagePoint) =>
+      at(0.5 + c.dx + c.scale * q.x, 0.5 + c.dy + c.scale * q.y);
+    const m0 = at((before[0].x + before[1].x) / 2, (before[0].y + before[1].y) / 2);
+    const m1 = at((after[0].x + after[1].x) / 2, (after[0].y + after[1].y) / 2);
+    const q = at((m0.x - 0.5 - start.dx) / start.scale, (m0.y - 0.5 - start.dy) / start.scale);
+    const moved = drawn(pinchCrop(start, before, after), q);
+    expect(moved.x).toBeCloseTo(m1.x, 9);
+    expect(moved.y).toBeCloseTo(m1.y, 9);
   });
 });

@@ -161,3 +161,29 @@ export function moveCrop(c: CropTransform, dx: number, dy: number, zoom = 1): Cr
     dy: clamp(c.dy + dy, -1, 1),
   };
 }
+
+type FingerPair = readonly [StagePoint, StagePoint];
+
+/**
+ * Two fingers on the crop moved from `before` to `after`: the zoom follows their spread, and
+ * the picture's point under their middle stays under it, as the middle moves.
+ */
+export function pinchCrop(c: CropTransform, before: FingerPair, after: FingerPair): CropTransform {
+  const spread = (p: FingerPair) => Math.hypot(p[0].x - p[1].x, p[0].y - p[1].y);
+  const middle = (p: FingerPair) => ({ x: (p[0].x + p[1].x) / 2, y: (p[0].y + p[1].y) / 2 });
+  const was = spread(before);
+  const scale = clamp(
+    c.scale * (was === 0 ? 1 : spread(after) / was),
+    MIN_CROP_SCALE,
+    MAX_CROP_SCALE,
+  );
+  const from = middle(before);
+  const to = middle(after);
+  // The picture is drawn at stage centre + offset + point × scale.
+  const held = (m: number, offset: number) => (m - 0.5 - offset) / c.scale;
+  return {
+    scale,
+    dx: clamp(to.x - 0.5 - scale * held(from.x, c.dx), -1, 1),
+    dy: clamp(to.y - 0.5 - scale * held(from.y, c.dy), -1, 1),
+  };
+}

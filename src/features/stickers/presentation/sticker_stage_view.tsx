@@ -5,8 +5,10 @@ import {
   extendStroke,
   moveCrop,
   moveWords,
+  pinchCrop,
   startStroke,
   type MakerState,
+  type StagePoint,
 } from './sticker_maker_model';
 import {
   paintStickerStage,
@@ -77,10 +79,12 @@ export function renderStage(
   });
 }
 
+/** What the finger that owns the gesture is doing; a pinch is owned by both. */
 type Drag =
-  | Readonly<{ kind: 'words'; index: number; x: number; y: number }>
-  | Readonly<{ kind: 'draw' }>
-  | Readonly<{ kind: 'crop'; x: number; y: number }>;
+  | Readonly<{ kind: 'words'; finger: number; index: number; x: number; y: number }>
+  | Readonly<{ kind: 'draw'; finger: number }>
+  | Readonly<{ kind: 'crop'; finger: number; x: number; y: number }>
+  | Readonly<{ kind: 'pinch' }>;
 
 type Props = Readonly<{
   side: number;
@@ -99,6 +103,7 @@ export function StickerStageView({ side, state, shownPath, update, onScene }: Pr
   const canvas = useRef<HTMLCanvasElement>(null);
   const picture = usePicture(shownPath);
   const drag = useRef<Drag | null>(null);
+  const fingers = useRef(new Map<number, StagePoint>());
   const scene = sceneOf(state, picture);
   const pixels = Math.round(side * (globalThis.devicePixelRatio || 1));
   useEffect(() => {
@@ -129,25 +134,55 @@ export function StickerStageView({ side, state, shownPath, update, onScene }: Pr
   };
   const down = (e: PointerEvent) => {
     const p = at(e);
+    const finger = e.pointerId;
+    fingers.current.set(finger, p);
+    e.currentTarget.setPointerCapture?.(finger);
+    const d = drag.current;
+    // A second finger on the crop turns its pan into a pinch; during a stroke or a words
+    // drag it changes nothing.
+    if (d !== null) {
+      if (d.kind === 'crop' && fingers.current.size === 2) drag.current = { kind: 'pinch' };
+      return;
+    }
     const index = wordsAt(p.x, p.y);
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    if (index >= 0) drag.current = { kind: 'words', index, ...p };
+    if (index >= 0) drag.current = { kind: 'words', finger, index, ...p };
     else if (state.tool === 'draw') {
-      drag.current = { kind: 'draw' };
+      drag.current = { kind: 'draw', finger };
       update((s) => startStroke(s, p));
-    } else if (state.tool === 'crop') drag.current = { kind: 'crop', ...p };
+    } else if (state.tool === 'crop') drag.current = { kind: 'crop', finger, ...p };
   };
   const move = (e: PointerEvent) => {
+    const finger = e.pointerId;
+    const before = fingers.current.get(finger);
     const d = drag.current;
-    if (d === null) return;
+    if (before === undefined || d === null) return;
     const p = at(e);
+    fingers.current.set(finger, p);
+    if (d.kind === 'pinch') {
+      const other = [...fingers.current].find(([id]) => id !== finger)?.[1];
+      if (other !== undefined)
+        update((s) => ({ ...s, crop: pinchCrop(s.crop, [before, other], [p, other]) }));
+      return;
+    }
+    if (d.finger !== finger) return;
     if (d.kind === 'draw') return update((s) => extendStroke(s, p));
     drag.current = { ...d, ...p };
     if (d.kind === 'words') update((s) => moveWords(s, d.index, p.x - d.x, p.y - d.y));
     else update((s) => ({ ...s, crop: moveCrop(s.crop, p.x - d.x, p.y - d.y) }));
   };
-  const up = () => {
-    if (drag.current?.kind === 'draw') update(endStroke);
+  const up = (e: PointerEvent) => {
+    const finger = e.pointerId;
+    if (!fingers.current.delete(finger)) return;
+    const d = drag.current;
+    if (d === null) return;
+    if (d.kind === 'pinch') {
+      // The finger left on the stage goes on panning from where it is.
+      const rest = [...fingers.current][0];
+      drag.current = rest === undefined ? null : { kind: 'crop', finger: rest[0], ...rest[1] };
+      return;
+    }
+    if (d.finger !== finger) return;
+    if (d.kind === 'draw') update(endStroke);
     drag.current = null;
   };
   return (

@@ -58,6 +58,18 @@ describe('the sticker maker', () => {
     expect(m.cuts).toEqual([PHOTO]);
   });
 
+  it.each<[string, CutoutResult, string | null]>([
+    ['GrabCut', { path: '/cut.png', segmenter: 'grabCut' }, 'grabCut'],
+    ['the plain segmenter', { path: '/cut.png', segmenter: 'plain' }, 'plain'],
+    ['a host that names none', { path: '/cut.png' }, null],
+    ['a refusal', { problem: 'notReady' }, null],
+  ])('tells which segmenter cut out with %s', async (_, cut, segmenter) => {
+    const m = mount({ cut });
+    act(() => m.hook.result.current.cutOut());
+    await settle();
+    expect(m.hook.result.current.segmenter).toBe(segmenter);
+  });
+
   it.each(CUTOUT_PROBLEMS.map((p) => [p] as const))(
     'shows the sentence for %s, with no step and the photo kept',
     async (problem) => {

@@ -2,7 +2,11 @@ import { useCallback, useRef, useState } from 'react';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { useMounted } from '../../../shared/widgets/use_mounted';
-import { CUTOUT_PROBLEM_MESSAGES, type CutoutResult } from '../application/sticker_cutout';
+import {
+  CUTOUT_PROBLEM_MESSAGES,
+  type CutoutResult,
+  type CutoutSegmenter,
+} from '../application/sticker_cutout';
 import type { MadeSticker } from '../application/create_sticker_screen';
 import type { StickerFile } from '../data/sticker_file_store';
 import {
@@ -33,6 +37,8 @@ export function useStickerMaker(
   onDone: (made: MadeSticker | null) => void,
 ) {
   const [state, setState] = useState<MakerState>(initialMakerState);
+  // Which segmenter made the cut-out, shown on the tool so a test can tell GrabCut ran.
+  const [segmenter, setSegmenter] = useState<CutoutSegmenter | null>(null);
   const latest = useRef(state);
   latest.current = state;
   const mounted = useMounted();
@@ -57,6 +63,7 @@ export function useStickerMaker(
     update((x) => ({ ...x, busy: false }));
     if (answer.path !== undefined) {
       const path = answer.path;
+      setSegmenter(answer.segmenter ?? null);
       update((x) => cutOutArrived(x, path));
     } else snackBar.show(CUTOUT_PROBLEM_MESSAGES[answer.problem]);
   };
@@ -84,6 +91,7 @@ export function useStickerMaker(
 
   return {
     state,
+    segmenter,
     update,
     cutOut: () => void cutOut(),
     words: () => void words(),
