@@ -78,28 +78,45 @@ function watchSends(page: Page): { sealed: number; plain: number; bytes: number 
   return seen;
 }
 
-async function appTrip(phones: TwoPhones, token: string): Promise<{ ms: number; at: number }> {
+/** One trip's marks: Ann's tap, her own bubble painted, and Bob's bubble painted. */
+type Trip = Readonly<{ ms: number; at: number; own: number }>;
+type Marked = TripStages & Readonly<{ sent: number; own: number; painted: number }>;
+
+async function appTrip(phones: TwoPhones, token: string): Promise<Trip> {
   const { ann, bob } = phones;
   const painted = await awaitPaint(bob.page, token);
+  const own = await awaitPaint(ann.page, token, key('chat-list-area'));
   await ann.page.locator(key('composer-field')).fill(`${token} are you on the train yet?`);
   await ann.page.locator(key('composer-send')).click();
   const end = await painted();
   const start = await sentAt(ann.page);
-  return { ms: end - start, at: start };
+  return { ms: end - start, at: start, own: await own() };
 }
 
-function split(stages: readonly (TripStages & { sent: number; painted: number })[]): Stage[] {
-  const of = (name: string, f: (s: TripStages & { sent: number; painted: number }) => number) => ({
-    name,
-    ms: stages.map(f),
-  });
+/** Each stage from the mark before it, so that the stages add up to the trip. */
+function split(stages: readonly Marked[]): Stage[] {
+  const of = (name: string, f: (s: Marked) => number) => ({ name, ms: stages.map(f) });
   return [
-    of('tap → request out (composer, store, sealing, outbox)', (s) => s.postStart - s.sent),
-    of('request out → hint on Bob (proxy, server, realtime)', (s) => s.hint - s.postStart),
-    of('hint → sync pull out (realtime coordinator)', (s) => s.syncStart - s.hint),
-    of('sync pull (proxy, server, answer)', (s) => s.syncEnd - s.syncStart),
-    of('answer → painted (merge, watch, timeline, paint)', (s) => s.painted - s.syncEnd),
-    of('(Ann’s request answered after tap)', (s) => s.postEnd - s.sent),
+    of(
+      'tap → Ann’s own bubble painted (composer, queue commit, watch, paint)',
+      (s) => s.own - s.sent,
+    ),
+    of(
+      'own bubble → send request out (outbox reads, sealing and its commit)',
+      (s) => s.postStart - s.own,
+    ),
+    of(
+      'request out → hint on Bob (proxy, server stores it, realtime)',
+      (s) => s.hint - s.postStart,
+    ),
+    of('hint → Bob’s sync pull out (realtime coordinator)', (s) => s.syncStart - s.hint),
+    of('sync pull out → page answered (proxy, server)', (s) => s.syncEnd - s.syncStart),
+    of('page answered → merge committed (opening, merge, commit)', (s) => s.stored - s.syncEnd),
+    of(
+      'merge committed → Bob’s bubble painted (watch, timeline, paint)',
+      (s) => s.painted - s.stored,
+    ),
+    of('(request out → server’s stored reply back on Ann)', (s) => s.postEnd - s.postStart),
   ];
 }
 
@@ -108,7 +125,7 @@ async function measure(history: number, build: AppBuild): Promise<void> {
   try {
     const sends = watchSends(phones.ann.page);
     const floor = await openFloorPair(phones.served.browser, phones.floor);
-    const stages: Array<TripStages & { sent: number; painted: number }> = [];
+    const stages: Marked[] = [];
     let n = 0;
     let profilers: PageProfiler[] = [];
     const rounds = await alternate(ROUNDS, WARM_UP, async (kind) => {
@@ -127,7 +144,9 @@ async function measure(history: number, build: AppBuild): Promise<void> {
       }
       const trip = await appTrip(phones, token);
       const marks = await stagesOf(phones.ann.page, phones.bob.page, trip.at);
-      if (marks !== null) stages.push({ ...marks, sent: trip.at, painted: trip.at + trip.ms });
+      if (marks !== null) {
+        stages.push({ ...marks, sent: trip.at, own: trip.own, painted: trip.at + trip.ms });
+      }
       return trip.ms;
     });
     for (const profiler of profilers) await profiler.stop();
@@ -145,7 +164,7 @@ async function measure(history: number, build: AppBuild): Promise<void> {
     const measured = stages.slice(-ROUNDS);
     console.info(`  split of ${measured.length} trips (medians):`);
     for (const stage of split(measured))
-      console.info(`    ${stage.name.padEnd(58)} ${med(stage.ms)} ms`);
+      console.info(`    ${stage.name.padEnd(72)} ${med(stage.ms)} ms`);
     const shape = `${build} build, chat of ${history.toLocaleString('en')}`;
     const floorMs = quantileOf(rounds.plain, 0.5);
     const side = (subject: string, ms: readonly number[], target: number) => ({

@@ -1,6 +1,7 @@
 // What the pages of the message-trip bench record about themselves, every time on one clock
 // (the time origin plus the page's now), so two pages of one browser compare their marks.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { SYNC_PAGE_STORED_MARK } from '../../src/core/logging/timing_mark';
 
 export type Marks = {
   /** A's tap on Send, or the floor's send. */
@@ -18,13 +19,15 @@ export type TripStages = Readonly<{
   /** B's first sync pull after the hint. */
   syncStart: number;
   syncEnd: number;
+  /** The pulled page's rows committed to B's store. */
+  stored: number;
 }>;
 
 type TripWindow = Window & {
   tripHints?: number[];
   tripShown?: Array<Readonly<{ at: number; body: string }>>;
   tripSent?: number;
-  tripAwait?: (token: string) => Promise<number>;
+  tripAwait?: (token: string, within: string | null) => Promise<number>;
 };
 
 /** Runs in every page of a phone's context before its scripts: hint and notification marks. */
@@ -61,10 +64,14 @@ export async function recordInPages(context: BrowserContext): Promise<void> {
       },
       true,
     );
-    // Resolves at the first frame after a node holding the token joined the document.
-    w.tripAwait = (token) =>
+    // Resolves at the first frame after a node holding the token joined the document, or the
+    // part of it that `within` selects.
+    w.tripAwait = (token, within) =>
       new Promise<number>((resolve) => {
-        const holds = (node: Node) => (node.textContent ?? '').includes(token);
+        const holds = (node: Node) =>
+          (node.textContent ?? '').includes(token) &&
+          (within === null ||
+            (node instanceof Element ? node : node.parentElement)?.closest(within) != null);
         const observer = new MutationObserver((records) => {
           if (!records.some((r) => [...r.addedNodes].some(holds))) return;
           observer.disconnect();
@@ -79,14 +86,24 @@ export async function recordInPages(context: BrowserContext): Promise<void> {
   });
 }
 
-/** Starts B's watch for the token; the call after the send gives the paint's time. */
-export async function awaitPaint(page: Page, token: string): Promise<() => Promise<number>> {
-  await page.evaluate((t) => {
-    const w = window as TripWindow & { tripPainted?: number };
-    w.tripPainted = 0;
-    if (!w.tripAwait) throw new Error('the trip marks are not in the page');
-    void w.tripAwait(t).then((at) => (w.tripPainted = at));
-  }, token);
+/**
+ * Starts the page's watch for the token, in the part `within` selects (the sender's own page
+ * also shows it in the composer's mirror); the call after the send gives the paint's time.
+ */
+export async function awaitPaint(
+  page: Page,
+  token: string,
+  within: string | null = null,
+): Promise<() => Promise<number>> {
+  await page.evaluate(
+    ([t, inside]) => {
+      const w = window as TripWindow & { tripPainted?: number };
+      w.tripPainted = 0;
+      if (!w.tripAwait) throw new Error('the trip marks are not in the page');
+      void w.tripAwait(t, inside).then((at) => (w.tripPainted = at));
+    },
+    [token, within] as const,
+  );
   return () =>
     page
       .waitForFunction(
@@ -124,20 +141,28 @@ export async function stagesOf(a: Page, b: Page, sent: number): Promise<TripStag
       .find((e) => /\/conversations\/[^/]+\/messages$/.test(e.name) && origin + e.startTime >= s);
     return entry ? [origin + entry.startTime, origin + entry.responseEnd] : null;
   }, sent);
-  const read = await b.evaluate((s) => {
-    const origin = performance.timeOrigin;
-    const hint = (window as TripWindow).tripHints?.find((t) => t >= s) ?? null;
-    const sync =
-      hint === null
-        ? undefined
-        : performance
-            .getEntriesByType('resource')
-            .map((e) => e as PerformanceResourceTiming)
-            .find((e) => e.name.includes('/messaging/sync?') && origin + e.startTime >= hint);
-    return hint === null || !sync
-      ? null
-      : { hint, syncStart: origin + sync.startTime, syncEnd: origin + sync.responseEnd };
-  }, sent);
+  const read = await b.evaluate(
+    ([s, mark]) => {
+      const origin = performance.timeOrigin;
+      const hint = (window as TripWindow).tripHints?.find((t) => t >= s) ?? null;
+      const sync =
+        hint === null
+          ? undefined
+          : performance
+              .getEntriesByType('resource')
+              .map((e) => e as PerformanceResourceTiming)
+              .find((e) => e.name.includes('/messaging/sync?') && origin + e.startTime >= hint);
+      // The app keeps only its latest mark: the one of this trip's page, unless a later pass's.
+      const stored = performance.getEntriesByName(mark, 'mark').at(-1);
+      if (hint === null || !sync || !stored) return null;
+      const syncEnd = origin + sync.responseEnd;
+      const storedAt = origin + stored.startTime;
+      return storedAt < syncEnd
+        ? null
+        : { hint, syncStart: origin + sync.startTime, syncEnd, stored: storedAt };
+    },
+    [sent, SYNC_PAGE_STORED_MARK] as const,
+  );
   if (post === null || read === null) return null;
   return { postStart: post[0] ?? 0, postEnd: post[1] ?? 0, ...read };
 }

@@ -1,5 +1,6 @@
 import type { Logger } from '../../../core/logging/logger';
 import { renderError } from '../../../core/logging/render_error';
+import { SYNC_PAGE_STORED_MARK, timingMark } from '../../../core/logging/timing_mark';
 import { ApiError } from '../../../core/network/api_error';
 import { SyncPage } from '../domain/messaging_page_model';
 import { MalformedJsonError } from '../../../core/json/payload_json';
@@ -294,6 +295,7 @@ export class MessagingSyncService {
       if (page.events.some((e) => e.scheduledChange !== null)) this.#side.scheduledWanted = true;
       if (!groupsTouched) groupsTouched = await this.#side.touchesGroups(user, page);
       await this.#store.applySyncPage(page.cursor, user, page);
+      timingMark(SYNC_PAGE_STORED_MARK);
       this.#lastPull = request;
       this.#remember(page);
       await this.#receipts.deliver(user, page);
