@@ -7,6 +7,8 @@ import { FeaturesModule, featuresOptionsFromEnv } from './features/features_modu
 import { DeviceKeysModule } from './keys/device_keys_module';
 import { IdentityTokens } from './auth/identity_tokens';
 import { PhoneAuthModule } from './auth/phone_auth_module';
+import { isPartyOf } from './calls/call_records';
+import { callIsIn } from './calls/chat_calls';
 import { MessagingModule } from './messaging/messaging_module';
 import { MessagingStore } from './messaging/messaging_store';
 import { ScheduledModule } from './messaging/scheduled_module';
@@ -148,6 +150,23 @@ export function defaultModules(
   const calls = new CallsModule(state, {
     blocks: (owner, caller) => contacts.hasBlocked(owner, caller),
     roomEnded: (room) => rooms?.deleteRoom(room),
+    // Each party's log gets an event for the call's chat: a chat holding only calls is listed.
+    placed: (call) => {
+      for (const chat of messaging.conversations.values()) {
+        if (!callIsIn(call, chat)) continue;
+        for (const member of chat.members) {
+          if (!isPartyOf(call, member)) continue;
+          messaging.addEvent(member, {
+            type: 'conversation.metadata',
+            conversationId: chat.id,
+            fromSequence: null,
+            toSequence: null,
+            message: null,
+            payload: null,
+          });
+        }
+      }
+    },
     publish: (userUuid, event, data) => realtime.publishToUser(userUuid, event, data),
     push: (userUuid, data) => pushTokens.pushToUser(userUuid, data),
     numbersHidden: (groupUuid, viewer) => {
@@ -211,6 +230,7 @@ export function defaultModules(
         reaches: (member, sender) => contacts.broadcastReaches(member, sender),
       },
       avatarVersion: (userUuid) => avatars.userAvatarVersion(userUuid),
+      lastCallAt: (chat, viewer) => calls.lastCallAt(chat, viewer),
     }),
     new PresenceModule(state, messaging, realtime, {
       ...presenceOptionsFromEnv(env),

@@ -61,6 +61,11 @@ const LIVE_LEG: Readonly<Record<LegState, CallState>> = {
   busy: 'ended',
 };
 
+/** Newest first; calls of the same moment by id, so pages never repeat or skip one. */
+export function olderCall(a: ServerCall, b: ServerCall): boolean {
+  return a.createdAtMs < b.createdAtMs || (a.createdAtMs === b.createdAtMs && a.id < b.id);
+}
+
 /** The state of one person's leg as their record shows it. */
 export function legStateOf(call: ServerCall, userUuid: string): CallState {
   const leg = call.legs[userUuid];

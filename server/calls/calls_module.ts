@@ -15,7 +15,8 @@ import { ClearFailures } from './clear_failures';
 import { Refusal } from './call_refusal';
 import { registerCallTestRoutes } from './call_test_routes';
 import { callHintJson, callJson, groupChanged, isLiveFor, isPartyOf } from './call_records';
-import { reopenGroupLeg } from './call_records';
+import { olderCall, reopenGroupLeg } from './call_records';
+import { lastCallAtMs, type ChatOfCalls } from './chat_calls';
 import type { CallLeg, GroupOfCall, ServerCall } from './call_records';
 import { callingConfigJson, roomUrl } from './calling_config_json';
 
@@ -39,6 +40,8 @@ export type CallsModuleOptions = Readonly<{
   blocks?: (ownerUuid: string, callerUuid: string) => boolean;
   /** Whether the group keeps its members' numbers from the viewer; none hides none. */
   numbersHidden?: (groupUuid: string, viewer: string) => boolean;
+  /** Told of each new call, so that the chat it belongs to is listed again. */
+  placed?: (call: ServerCall) => void;
 }>;
 
 type Caller = Readonly<{ user: ServerUser; deviceUuid: string | null }>;
@@ -166,6 +169,10 @@ export class CallsModule implements ServerModule {
     if (this.#sweeper) clearInterval(this.#sweeper);
   }
 
+  lastCallAt(chat: ChatOfCalls, viewer: string): number | null {
+    return lastCallAtMs(this.#calls.values(), chat, viewer);
+  }
+
   #json(call: ServerCall, me: Caller): Record<string, unknown> {
     const hidden = call.groupId !== null && this.#o.numbersHidden?.(call.groupId, me.user.uuid);
     return callJson(call, me.user.uuid, me.deviceUuid, (u) => this.#state.users.get(u), hidden);
@@ -220,6 +227,7 @@ export class CallsModule implements ServerModule {
     };
     this.#calls.set(call.id, call);
     this.#changed(call, 'ringing');
+    this.#o.placed?.(call);
     return call;
   }
 
@@ -491,19 +499,14 @@ export class CallsModule implements ServerModule {
       .filter((c) => isPartyOf(c, me.user.uuid) && !hidden.has(c.id))
       .filter((c) => peer === null || (c.kind === 'direct' && peer in c.legs))
       .filter((c) => group === null || c.groupId === group)
-      .filter((c) => !anchor || this.#older(c, anchor))
-      .sort((a, b) => (this.#older(a, b) ? 1 : -1));
+      .filter((c) => !anchor || olderCall(c, anchor))
+      .sort((a, b) => (olderCall(a, b) ? 1 : -1));
     const page = all.slice(0, HISTORY_PAGE);
     const last = page.at(-1);
     return {
       calls: page.map((c) => this.#json(c, me)),
       next_before: all.length > page.length && last ? last.id : null,
     };
-  }
-
-  /** Newest first; calls of the same moment by id, so pages never repeat or skip one. */
-  #older(a: ServerCall, b: ServerCall): boolean {
-    return a.createdAtMs < b.createdAtMs || (a.createdAtMs === b.createdAtMs && a.id < b.id);
   }
 
   #clear(me: Caller, body: Record<string, unknown> | null) {
@@ -524,7 +527,7 @@ export class CallsModule implements ServerModule {
     const ids = [...this.#calls.values()]
       .filter((c) => isPartyOf(c, me.user.uuid))
       .filter((c) => peer === undefined || (c.kind === 'direct' && peer in c.legs))
-      .filter((c) => !anchor || c === anchor || this.#older(c, anchor))
+      .filter((c) => !anchor || c === anchor || olderCall(c, anchor))
       .map((c) => c.id);
     this.#hide(me.user.uuid, ids);
     return {};

@@ -94,6 +94,8 @@ export class ChatRoutes {
   readonly #shared = new Map<string, SharedSettings>();
   /** Set by the module: whether a chat is still a request waiting for the viewer. */
   incomingRequest: (conversationId: string, viewerUuid: string) => boolean = () => false;
+  /** Set by the module: when the viewer's newest call of the chat began, in ms, or null. */
+  lastCallAt: (chat: ServerConversation, viewerUuid: string) => number | null = () => null;
 
   constructor(state: ServerState, store: MessagingStore, faults: MessagingFaults | null) {
     this.#state = state;
@@ -182,6 +184,7 @@ export class ChatRoutes {
       marked_unread: mine.markedUnread,
       cleared_before_sequence: mine.clearedBeforeSequence,
       last_sequence: this.#store.lastSequence(chat.id),
+      ...optional('last_call_at', isoOf(this.lastCallAt(chat, viewerUuid))),
       pins: shared.pins.map((p) => ({
         message_id: p.messageId,
         sequence: p.sequence,

@@ -32,6 +32,8 @@ export type MessagingModuleOptions = Readonly<{
   broadcast?: MessageRoutesOptions['broadcast'];
   /** The version of a user's picture for the receipts list; none gives every user none. */
   avatarVersion?: (userUuid: string) => number | null;
+  /** When the viewer's newest call of a chat began; none knows of no calls. */
+  lastCallAt?: ChatRoutes['lastCallAt'];
 }>;
 
 const HISTORY_PAGE_SIZE = 50;
@@ -89,6 +91,7 @@ export class MessagingModule implements ServerModule {
     this.#requests = new RequestRoutes(state, store, this.#faults);
     this.#chats = new ChatRoutes(state, store, this.#faults);
     this.#chats.incomingRequest = (id, viewer) => this.#requests.isIncoming(id, viewer);
+    if (options.lastCallAt) this.#chats.lastCallAt = options.lastCallAt;
     this.#actions = new MessageActionsRoutes(state, store, {
       faults: this.#faults,
       disappearingSeconds: (id) => this.#chats.disappearingSeconds(id),

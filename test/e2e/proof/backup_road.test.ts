@@ -18,6 +18,7 @@ import {
   at,
   backToChats,
   chatOf,
+  front,
   inChat,
   openRoad,
   openTile,
@@ -31,6 +32,9 @@ const ORANGE: Rgba = [230, 120, 30, 255];
 const TO_BOB = 'The ferry leaves at nine';
 const IN_GROUP = 'Tents are packed';
 
+const photoIn = (page: Page) =>
+  front(page.locator(`${key('timeline-row')} ${key('media-visual')}`));
+
 /** The text of every chat tile on the Chats tab, by chat. */
 const tiles = (page: Page) =>
   page
@@ -43,6 +47,7 @@ describe('Ann backs up to a file and restores it on a fresh browser', () => {
   let files = '';
   let direct = '';
   let group = '';
+  let onlyCall = '';
   let backupFile = '';
   let recoveryKey = '';
   let before: (string | null)[] = [];
@@ -59,7 +64,7 @@ describe('Ann backs up to a file and restores it on a fresh browser', () => {
     await rm(files, { recursive: true, force: true });
   });
 
-  it('Ann has a chat with a photo, a group and a call to back up', async () => {
+  it('Ann has a chat with a photo and a call, one with only a call, and a group to back up', async () => {
     const { ann, bob, cy } = road;
     direct = await openChatByNumber(ann.page, bob);
     await write(ann.page, TO_BOB);
@@ -84,19 +89,33 @@ describe('Ann backs up to a file and restores it on a fresh browser', () => {
     await at(ann.page, 'gallery-edit').click();
     await at(ann.page, 'media-editor').waitFor();
     await at(ann.page, 'editor-send').click();
-    await ann.page
-      .locator(`${key('timeline-row')} ${key('media-visual')}`)
-      .first()
-      .waitFor({ timeout: 30_000 });
+    const photoRow = ann.page
+      .locator(key('timeline-row'))
+      .filter({ has: ann.page.locator(key('media-visual')) });
+    // The chat orders by the server's time: the photo is sent before the call only once it
+    // has left the phone, not while its upload runs. Times are kept to the second, and a call
+    // of the photo's very second sits above it; a person calls a moment later, and so does Ann.
+    await expect
+      .poll(() => photoRow.locator(key('bubble-ticks')).getAttribute('data-status'), {
+        timeout: 30_000,
+      })
+      .not.toBe('pending');
+    await ann.page.waitForTimeout(1_100);
     // A call Bob does not answer leaves a line in both call logs.
     await at(ann.page, 'chat-voice-call').click();
     await bob.page.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 30_000 });
     await at(ann.page, 'call-end').click();
     await ann.page.waitForURL((url) => url.pathname === `/chats/${direct}`, { timeout: 30_000 });
     await backToChats(ann);
-    await openChatByNumber(ann.page, cy);
-    await write(ann.page, 'Coming camping?');
+    // The chat with Cy holds nothing but a call, and is listed for it on both phones.
+    onlyCall = await openChatByNumber(ann.page, cy);
+    await at(ann.page, 'chat-voice-call').click();
+    await cy.page.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 30_000 });
+    await at(ann.page, 'call-end').click();
+    await ann.page.waitForURL((url) => url.pathname === `/chats/${onlyCall}`, { timeout: 30_000 });
+    await cy.page.waitForURL((url) => url.pathname === '/chats', { timeout: 30_000 });
     await backToChats(ann);
+    for (const person of [ann, cy]) await tile(person.page, onlyCall).waitFor({ timeout: 30_000 });
     await at(ann.page, 'new-chat').click();
     await at(ann.page, 'quick-new-group').click();
     await ann.page.locator(key('create-group-name')).fill('Campers');
@@ -116,7 +135,7 @@ describe('Ann backs up to a file and restores it on a fresh browser', () => {
     await rowOf(ann.page, 'Stove too').first().waitFor({ timeout: 30_000 });
     await backToChats(ann);
     before = (await tiles(ann.page)).sort();
-    expect(before).toEqual(expect.arrayContaining([direct, group]));
+    expect(before).toEqual(expect.arrayContaining([direct, onlyCall, group]));
     await shoot([ann], '01-chats');
   });
 
@@ -183,10 +202,14 @@ describe('Ann backs up to a file and restores it on a fresh browser', () => {
       await openTile(fresh, direct);
       await rowOf(page, TO_BOB).waitFor({ timeout: 30_000 });
       await expect(rowOf(page, TO_BOB).count()).resolves.toBe(1);
-      await page
-        .locator(`${key('timeline-row')} ${key('media-visual')}`)
-        .first()
-        .waitFor({ timeout: 30_000 });
+      await photoIn(page).waitFor({ timeout: 30_000 });
+      const call = front(page.getByText('Call cancelled'));
+      // Top to bottom as they were made: the text, the photo, the call.
+      const tops = await Promise.all(
+        [rowOf(page, TO_BOB), photoIn(page), call].map(async (l) => (await l.boundingBox())?.y),
+      );
+      expect(tops.every((y) => y !== undefined)).toBe(true);
+      expect([...tops].sort((a, b) => (a ?? 0) - (b ?? 0))).toEqual(tops);
       await shoot([fresh], '07-restored-chat');
       await backToChats(fresh);
       await openTile(fresh, group);
@@ -195,15 +218,15 @@ describe('Ann backs up to a file and restores it on a fresh browser', () => {
       await backToChats(fresh);
       await at(page, 'tab-calls').click();
       const rows = at(page, 'calls-list').locator('[data-key^="call-row-"]');
-      await rows.first().waitFor({ timeout: 30_000 });
-      // One call, once: a row's own parts carry keys of the same stem.
-      await expect(
+      // Each call once: a row's own parts carry keys of the same stem.
+      const calls = () =>
         rows.evaluateAll(
           (els) =>
             els.filter((e) => e.parentElement?.closest('[data-key^="call-row-"]') == null).length,
-        ),
-      ).resolves.toBe(1);
+        );
+      await expect.poll(calls, { timeout: 30_000 }).toBe(2);
       await shoot([fresh], '08-restored-calls');
+      await expect(calls()).resolves.toBe(2);
     } finally {
       await context.close();
     }

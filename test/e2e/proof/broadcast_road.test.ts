@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { key, rowOf, type Person } from '../chats/two_people_support';
-import { shareAddressBook } from './broadcast_road_support';
+import { addContacts } from './contact_support';
 import {
   at,
   openRoad,
@@ -39,9 +39,9 @@ describe('Ann sends a broadcast that reaches Bob and Cy each in their own chat w
   it('each has the others in their phone, and Ann makes "Picnic" of Bob and Cy', async () => {
     const { ann, bob, cy } = road;
     await Promise.all([
-      shareAddressBook(ann, [bob, cy]),
-      shareAddressBook(bob, [ann]),
-      shareAddressBook(cy, [ann]),
+      addContacts(ann, [bob, cy], (step) => shoot([ann], step)),
+      addContacts(bob, [ann], (step) => shoot([bob], step)),
+      addContacts(cy, [ann], (step) => shoot([cy], step)),
     ]);
     await at(ann.page, 'chat-list-menu').click();
     await ann.page.getByRole('menuitem', { name: 'New broadcast' }).click();

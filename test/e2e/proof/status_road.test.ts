@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadImageCodec } from '../../../src/core/media/image_codec.node';
 import { jpegWithOrientation, quadrants, type Rgba } from '../../media/photo_fixtures';
 import { key, type Person } from '../chats/two_people_support';
-import { shareAddressBook } from './broadcast_road_support';
+import { addContacts } from './contact_support';
 import { at, openRoad, shootAll, SIGN_UP_TIMEOUT_MS, type Road } from './proof_support';
 
 const SKY: Rgba = [60, 140, 230, 255];
@@ -32,7 +32,10 @@ describe('Ann posts a text and a photo status; Bob views them and replies', () =
 
   it('Ann and Bob have each other in their phones, and Ann posts a text status then a photo status', async () => {
     const { ann, bob } = road;
-    await Promise.all([shareAddressBook(ann, [bob]), shareAddressBook(bob, [ann])]);
+    await Promise.all([
+      addContacts(ann, [bob], (step) => shoot([ann], step)),
+      addContacts(bob, [ann], (step) => shoot([bob], step)),
+    ]);
     const { page } = ann;
     await at(page, 'tab-status').click();
     await at(page, 'status-start-text').click();

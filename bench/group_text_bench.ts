@@ -1,0 +1,182 @@
+// A text to a group of 50 painted on a member's open chat: from Ann's tap on Send in the group
+// to Bob's open group chat painting the new bubble, both phones signed in through "/" on the
+// production build, against the floor of this machine: a plain page posting as many bytes
+// through the local server as Ann's send does, relayed bare to 50 sockets on one channel and
+// painted by a plain page once every socket has it. The group is made through the server's
+// own routes before either phone signs in, so each phone's first sync brings it down.
+// Run alone: npm run bench -- group_text (GROUP_TEXT_ROUNDS, GROUP_TEXT_WARM_UP,
+// GROUP_TEXT_MEMBERS).
+import type { Page, Request } from 'playwright-core';
+import { userChannelName } from '../server/realtime/channel_signature';
+import type { ServerUser } from '../server/server_state';
+import { openServedApp } from '../test/support/signed_in_app';
+import { openChat, signIn } from './message_trip/two_phones';
+import { awaitPaint, openFloorPair, sentAt, stagesOf } from './message_trip/trip_marks';
+import { alternate, quantileOf } from './page_bench_kit';
+import { finish, report } from './ratio_kit';
+
+const ROUNDS = Number(process.env.GROUP_TEXT_ROUNDS ?? 30);
+const WARM_UP = Number(process.env.GROUP_TEXT_WARM_UP ?? 4);
+const MEMBERS = Number(process.env.GROUP_TEXT_MEMBERS ?? 50);
+/**
+ * The aim the direct trip is held to (message_trip): a group's fan-out is the server's work,
+ * which the floor's relay to as many sockets does too, so the phones' share stays the same.
+ */
+const AIM = Number(process.env.GROUP_TEXT_AIM ?? 4);
+const key = (k: string) => `[data-key="${k}"]`;
+
+/** The size of Ann's last group send, and whether any went out another way. */
+function watchSends(page: Page, chat: string): { count: number; bytes: number } {
+  const seen = { count: 0, bytes: 0 };
+  const path = `/conversations/${chat}/messages`;
+  page.on('request', (request: Request) => {
+    if (request.method() !== 'POST' || !new URL(request.url()).pathname.endsWith(path)) return;
+    seen.count += 1;
+    seen.bytes = Buffer.byteLength(request.postData() ?? '');
+  });
+  return seen;
+}
+
+type Split = Readonly<{ name: string; ms: number[] }>;
+
+/** The trip's stages, as the direct trip's bench splits it, so a miss says where it went. */
+const stages = {
+  out: [] as number[],
+  server: [] as number[],
+  pull: [] as number[],
+  sync: [] as number[],
+  paint: [] as number[],
+};
+
+async function appTrip(ann: Page, bob: Page, token: string): Promise<number> {
+  const painted = await awaitPaint(bob, token);
+  await ann.locator(key('composer-field')).fill(`${token} the boats leave at noon`);
+  await ann.locator(key('composer-send')).click();
+  const end = await painted();
+  const start = await sentAt(ann);
+  const marks = await stagesOf(ann, bob, start);
+  if (marks !== null) {
+    stages.out.push(marks.postStart - start);
+    stages.server.push(marks.hint - marks.postStart);
+    stages.pull.push(marks.syncStart - marks.hint);
+    stages.sync.push(marks.syncEnd - marks.syncStart);
+    stages.paint.push(end - marks.syncEnd);
+  }
+  return end - start;
+}
+
+function splitOf(): Split[] {
+  return [
+    { name: 'tap → request out (composer, store, outbox)', ms: stages.out },
+    { name: 'request out → hint on Bob (server fan-out, realtime)', ms: stages.server },
+    { name: 'hint → sync pull out', ms: stages.pull },
+    { name: 'sync pull (server, answer)', ms: stages.sync },
+    { name: 'answer → painted (merge, watch, timeline, paint)', ms: stages.paint },
+  ];
+}
+
+async function madeGroup(serverUrl: string, token: string, members: readonly ServerUser[]) {
+  const answer = await fetch(`${serverUrl}/api/v1/groups`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'Harbour', members: members.map((m) => m.uuid) }),
+  });
+  if (answer.status !== 201) throw new Error(`the group was refused: ${answer.status}`);
+  const { data } = (await answer.json()) as {
+    data: { group: { conversation_id: string }; added: string[] };
+  };
+  if (data.added.length !== members.length) {
+    throw new Error(`${data.added.length} of ${members.length} members were added`);
+  }
+  return data.group.conversation_id;
+}
+
+async function measure(): Promise<void> {
+  const served = await openServedApp({ benchRelay: true, production: true });
+  try {
+    await served.page.close();
+    const people = Array.from({ length: MEMBERS }, (_, i) =>
+      served.state.createUser({
+        displayName: i === 0 ? 'Ann' : i === 1 ? 'Bob' : `Member ${i + 1}`,
+        phone: `+1555555${String(600 + i).padStart(4, '0')}`,
+      }),
+    );
+    const [annUser, bobUser] = people as [ServerUser, ServerUser];
+    const chat = await madeGroup(
+      served.server.url,
+      served.state.issueAccessToken(annUser),
+      people.slice(1),
+    );
+    const bobContext = await served.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const [ann, bob] = await Promise.all([
+      signIn(served, served.context, annUser),
+      signIn(served, bobContext, bobUser),
+    ]);
+    await Promise.all([openChat(ann, chat), openChat(bob, chat)]);
+    const sends = watchSends(ann, chat);
+    const floorUser = served.state.createUser({ displayName: 'Flo', phone: '+15555550699' });
+    const ws = served.server.url.replace(/^http/, 'ws');
+    const floor = await openFloorPair(
+      served.browser,
+      {
+        appUrl: served.appUrl,
+        serverUrl: served.server.url,
+        realtimeUrl: `${ws}/app/${served.realtime?.appKey ?? ''}?protocol=7&client=js&version=8.4.0&flash=false`,
+        userUuid: floorUser.uuid,
+        channel: userChannelName(floorUser.uuid),
+        token: served.state.issueAccessToken(floorUser),
+      },
+      MEMBERS,
+    );
+    let n = 0;
+    const rounds = await alternate(ROUNDS, WARM_UP, async (kind) => {
+      n += 1;
+      const token = `g${MEMBERS}n${n}`;
+      if (kind === 'app') return appTrip(ann, bob, token);
+      const bytes = Math.max(sends.bytes, 64);
+      const marks = await floor.send(`${token} ${'x'.repeat(bytes - token.length - 1)}`);
+      return marks.painted - marks.sent;
+    });
+    if (sends.count === 0) throw new Error('Ann sent nothing into the group');
+    const at = (xs: readonly number[], q: number) => quantileOf(xs, q).toFixed(0);
+    console.info(
+      `group of ${MEMBERS}: trip median ${at(rounds.app, 0.5)} ms (p10 ${at(rounds.app, 0.1)}` +
+        ` – p90 ${at(rounds.app, 0.9)}), floor to ${MEMBERS} sockets median` +
+        ` ${at(rounds.plain, 0.5)} ms (p10 ${at(rounds.plain, 0.1)} – p90 ${at(rounds.plain, 0.9)}),` +
+        ` ${sends.bytes} bytes a send`,
+    );
+    console.info(`  split of ${stages.out.length} trips (medians, warm-up included):`);
+    for (const stage of splitOf()) {
+      console.info(`    ${stage.name.padEnd(58)} ${at(stage.ms, 0.5)} ms`);
+    }
+    report([
+      {
+        subject: 'group text over the bare relay',
+        shape: `${MEMBERS} members, production build`,
+        median: quantileOf(rounds.ratios, 0.5),
+        p10: quantileOf(rounds.ratios, 0.1),
+        p90: quantileOf(rounds.ratios, 0.9),
+        target: AIM,
+      },
+    ]);
+  } finally {
+    await served.close();
+  }
+}
+
+await measure().catch((error: unknown) => {
+  // A trip that never finishes misses its check; the benches after this one still run.
+  const why = error instanceof Error ? error.message : String(error);
+  console.info(`  group of ${MEMBERS}: did not finish: ${why.split('\n')[0]}`);
+  report([
+    {
+      subject: 'group text over the bare relay',
+      shape: `${MEMBERS} members, production build`,
+      median: Infinity,
+      p10: Infinity,
+      p90: Infinity,
+      target: AIM,
+    },
+  ]);
+});
+finish();
