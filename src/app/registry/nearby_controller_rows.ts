@@ -109,6 +109,8 @@ export function nearbyControllerBindings(): Override[] {
       const mirror = [
         mesh.courier.lookingFor.subscribe(() => controller.republish()),
         mesh.courier.notFoundYet.subscribe(() => controller.republish()),
+        // An answer binds a chat whose texts waited for it: they go at once.
+        mesh.endpoint.answers.subscribe(() => controller.wake()),
         controller.status.subscribe((s) => ref.read(nearbyStatusProvider.controller).set(s)),
         controller.stopped.subscribe((s) => ref.read(offlineChatStoppedProvider.controller).set(s)),
         direct.subscribe((s) => ref.read(nearbyPeopleProvider.controller).set(s)),

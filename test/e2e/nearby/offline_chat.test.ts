@@ -1,0 +1,149 @@
+// Two Chromium phones who saved each other lose the server and keep texting over the local
+// server's stand-in air.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { settled } from '../../support/chat_page';
+import { openServedApp, type ServedApp } from '../../support/signed_in_app';
+import {
+  key,
+  rowOf,
+  settledChat,
+  signUpAtRoot,
+  watchPage,
+  write,
+  type Person,
+} from '../chats/two_people_support';
+
+const SIGN_UP_TIMEOUT_MS = 240_000;
+const MESH_TIMEOUT_MS = 90_000;
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+const PHONES = ['+15555550961', '+15555550962'] as const;
+
+async function shots(page: Page, name: string): Promise<void> {
+  if (SHOTS === undefined) return;
+  await settled(page);
+  for (const mode of ['light', 'dark'] as const) {
+    await page.evaluate((m) => window.zorvitalkTestHook!.chooseThemeMode(m), mode);
+    await page.screenshot({ path: `${SHOTS}/${name}-${mode}.png`, animations: 'disabled' });
+  }
+  await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('light'));
+}
+
+type Radio = Readonly<{
+  phones: readonly Readonly<{ address: string; position: number; on: boolean }>[];
+  record: readonly Readonly<{ what: string; from?: string; to?: string }>[];
+}>;
+
+async function radio(app: ServedApp): Promise<Radio> {
+  return (await (await fetch(`${app.server.url}/__test/radio`)).json()) as Radio;
+}
+
+/** Saves `other` in the phone's address book and lets discovery find them. */
+async function saveContact(app: ServedApp, person: Person, other: Person): Promise<void> {
+  const { page } = person;
+  const found = [...app.state.users.values()].find((u) => u.phone === other.phone);
+  if (found === undefined) throw new Error(`${other.name} has no account`);
+  await page.evaluate((entry) => window.zorvitalkTestHook?.addDeviceContacts([entry]), {
+    name: other.name,
+    phones: [other.phone],
+  });
+  await page.locator(key('see-who-is-on')).click();
+  await page.waitForURL((url) => url.pathname === '/contacts');
+  await page.locator(key('permission-action')).click();
+  await page.locator(key('contacts-access-allow')).click();
+  await page.locator(key(`contact-${found.uuid}`)).waitFor({ timeout: 30_000 });
+}
+
+/** Back through the pages opened, to the Chats tab. */
+async function toChats(page: Page): Promise<void> {
+  const list = page.locator(key('chat-list-screen'));
+  for (let i = 0; i < 4 && !(await list.isVisible()); i++) await page.goBack();
+  await list.waitFor();
+}
+
+/** Offline chat turned on from the Chats tab's card, through its intro. */
+async function turnOnFromCard(page: Page, shoot: boolean): Promise<void> {
+  const card = page.locator(key('offline-chat-card'));
+  await expect.poll(() => card.innerText(), { timeout: 30_000 }).toContain('No internet');
+  await card.locator(key('offline-chat-switch')).click();
+  await page.locator(key('offline-chat-intro-on')).click();
+  await expect.poll(() => card.innerText()).toContain('Offline chat is on');
+  if (shoot) await shots(page, 'offline-two-card-on');
+}
+
+describe('offline chat between two phones', () => {
+  let app: ServedApp;
+  let ann: Person;
+  let bob: Person;
+  const problems: string[] = [];
+  const passes = new Set<string>();
+
+  beforeAll(async () => {
+    app = await openServedApp();
+    const bobContext = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    ann = { name: 'Ann', phone: PHONES[0], context: app.context, page: app.page };
+    bob = { name: 'Bob', phone: PHONES[1], context: bobContext, page: await bobContext.newPage() };
+    for (const person of [ann, bob]) {
+      watchPage(person.page, person.name, problems);
+      // Each phone takes its nearby pass while it still reaches the server.
+      person.page.on('response', (r) => {
+        if (r.url().endsWith('/api/v1/nearby/pass') && r.ok()) passes.add(person.name);
+      });
+    }
+    await Promise.all([signUpAtRoot(app, ann.page, ann), signUpAtRoot(app, bob.page, bob)]);
+  }, SIGN_UP_TIMEOUT_MS);
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("carries Ann's text to Bob's open chat by the stand-in air and brings the receipt back", async () => {
+    await saveContact(app, ann, bob);
+    await saveContact(app, bob, ann);
+    const bobUser = [...app.state.users.values()].find((u) => u.phone === bob.phone)!;
+    await ann.page.locator(key(`contact-${bobUser.uuid}`)).click();
+    await ann.page.waitForURL((url) => url.pathname.startsWith('/chats/'));
+    const chat = decodeURIComponent(new URL(ann.page.url()).pathname.slice('/chats/'.length));
+    await settledChat(ann.page, chat);
+    await write(ann.page, 'Are you at the station?');
+    const tile = (page: Page) => page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
+    await toChats(bob.page);
+    await tile(bob.page).waitFor({ timeout: 30_000 });
+    await toChats(ann.page);
+    await expect.poll(() => [...passes].sort(), { timeout: 60_000 }).toEqual(['Ann', 'Bob']);
+
+    // Both lose the server; the stand-in air, beside it, stays.
+    for (const person of [ann, bob]) {
+      await person.context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    }
+    await turnOnFromCard(ann.page, true);
+    await turnOnFromCard(bob.page, false);
+    const air = await radio(app);
+    expect(air.phones.filter((p) => p.on)).toHaveLength(2);
+
+    await tile(bob.page).click();
+    await settledChat(bob.page, chat);
+    await tile(ann.page).click();
+    await settledChat(ann.page, chat);
+    const banner = ann.page.locator(key('nearby-banner'));
+    await expect.poll(() => banner.innerText()).toContain('No internet · ');
+
+    await write(ann.page, 'Meet me by the clock');
+    await rowOf(bob.page, 'Meet me by the clock').waitFor({ timeout: MESH_TIMEOUT_MS });
+    const ticks = rowOf(ann.page, 'Meet me by the clock').locator(key('status-ticks'));
+    await expect
+      .poll(() => ticks.getAttribute('data-status'), { timeout: MESH_TIMEOUT_MS })
+      .toBe('delivered');
+    // Bob's phone spoke to Ann's directly, so her banner says it is near.
+    await expect
+      .poll(() => banner.innerText())
+      .toBe('No internet · Their phone is nearby — messages go by Bluetooth');
+    // The text went by the air, a phone to its neighbour, not by the server.
+    const relayed = (await radio(app)).record.filter((e) => e.what === 'relay');
+    const between = new Set(relayed.flatMap((e) => [e.from, e.to]));
+    expect(between.size).toBe(2);
+    await shots(bob.page, 'offline-two-received');
+    await shots(ann.page, 'offline-two-delivered');
+    expect(problems.filter((p) => !p.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  }, 300_000);
+});
