@@ -77,6 +77,7 @@ describe('offline chat between two phones', () => {
   let bob: Person;
   const problems: string[] = [];
   const passes = new Set<string>();
+  let chat = '';
 
   beforeAll(async () => {
     app = await openServedApp();
@@ -97,13 +98,13 @@ describe('offline chat between two phones', () => {
     await app?.close();
   });
 
-  it("carries Ann's text to Bob's open chat by the stand-in air and brings the receipt back", async () => {
+  it("carries Ann's text to Bob's open chat by the stand-in air, the receipt and Bob's answer back", async () => {
     await saveContact(app, ann, bob);
     await saveContact(app, bob, ann);
     const bobUser = [...app.state.users.values()].find((u) => u.phone === bob.phone)!;
     await ann.page.locator(key(`contact-${bobUser.uuid}`)).click();
     await ann.page.waitForURL((url) => url.pathname.startsWith('/chats/'));
-    const chat = decodeURIComponent(new URL(ann.page.url()).pathname.slice('/chats/'.length));
+    chat = decodeURIComponent(new URL(ann.page.url()).pathname.slice('/chats/'.length));
     await settledChat(ann.page, chat);
     await write(ann.page, 'Are you at the station?');
     const tile = (page: Page) => page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
@@ -138,7 +139,10 @@ describe('offline chat between two phones', () => {
     await expect
       .poll(() => banner.innerText())
       .toBe('No internet · Their phone is nearby — messages go by Bluetooth');
-    // The text went by the air, a phone to its neighbour, not by the server.
+    // Bob answers the same way.
+    await write(bob.page, 'Coming, two minutes');
+    await rowOf(ann.page, 'Coming, two minutes').waitFor({ timeout: MESH_TIMEOUT_MS });
+    // The texts went by the air, a phone to its neighbour, not by the server.
     const relayed = (await radio(app)).record.filter((e) => e.what === 'relay');
     const between = new Set(relayed.flatMap((e) => [e.from, e.to]));
     expect(between.size).toBe(2);
@@ -146,4 +150,32 @@ describe('offline chat between two phones', () => {
     await shots(ann.page, 'offline-two-delivered');
     expect(problems.filter((p) => !p.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   }, 300_000);
+
+  it('sends "I’m safe" to Bob by Bluetooth while offline chat runs, and his card says so', async () => {
+    const { page } = ann;
+    await toChats(page);
+    await page.locator(key('chat-list-menu')).click();
+    await page.locator(key('chat-list-menu-safe')).click();
+    const sheet = page.locator(key('safe-check-sheet'));
+    await sheet.waitFor();
+    await sheet.locator(key('safe-check-add')).click();
+    await page.locator(key(`chat-picker-row-${chat}`)).click();
+    await page.locator(key('chat-picker-done')).click();
+    const route = sheet.locator(key(`safe-check-route-${chat}`));
+    await expect.poll(() => route.innerText()).toContain('By Bluetooth');
+    // Offline chat is on already, so the sheet does not offer to turn it on.
+    expect(await sheet.locator(key('safe-check-offline-banner')).count()).toBe(0);
+    await sheet.locator(key('safe-check-note')).fill('On the platform, all fine');
+    await shots(page, 'offline-two-safe-sheet');
+    await page.locator(key('safe-check-send')).click();
+    await page.locator(key('snack-bar')).filter({ hasText: 'Sent to 1 chat.' }).waitFor();
+
+    const card = bob.page.locator(key('safe-check-card'));
+    await card.waitFor({ timeout: MESH_TIMEOUT_MS });
+    await expect
+      .poll(() => card.locator(key('safe-check-bluetooth')).textContent())
+      .toBe('By Bluetooth');
+    await shots(bob.page, 'offline-two-safe-card');
+    expect(problems.filter((p) => !p.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  }, 180_000);
 });
