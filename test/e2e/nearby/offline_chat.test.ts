@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settled } from '../../support/chat_page';
+import { apiAs } from '../../support/rest_as';
 import { openServedApp, type ServedApp } from '../../support/signed_in_app';
 import {
   key,
@@ -77,6 +78,9 @@ describe('offline chat between two phones', () => {
   let bob: Person;
   const problems: string[] = [];
   const passes = new Set<string>();
+  // Presence keys taken once both saved each other name each other.
+  const presence = new Set<string>();
+  let bothSaved = false;
   let chat = '';
 
   beforeAll(async () => {
@@ -89,6 +93,8 @@ describe('offline chat between two phones', () => {
       // Each phone takes its nearby pass while it still reaches the server.
       person.page.on('response', (r) => {
         if (r.url().endsWith('/api/v1/nearby/pass') && r.ok()) passes.add(person.name);
+        if (bothSaved && r.url().endsWith('/api/v1/nearby/presence') && r.ok())
+          presence.add(person.name);
       });
     }
     await Promise.all([signUpAtRoot(app, ann.page, ann), signUpAtRoot(app, bob.page, bob)]);
@@ -101,6 +107,7 @@ describe('offline chat between two phones', () => {
   it("carries Ann's text to Bob's open chat by the stand-in air, the receipt and Bob's answer back", async () => {
     await saveContact(app, ann, bob);
     await saveContact(app, bob, ann);
+    bothSaved = true;
     const bobUser = [...app.state.users.values()].find((u) => u.phone === bob.phone)!;
     await ann.page.locator(key(`contact-${bobUser.uuid}`)).click();
     await ann.page.waitForURL((url) => url.pathname.startsWith('/chats/'));
@@ -112,6 +119,7 @@ describe('offline chat between two phones', () => {
     await tile(bob.page).waitFor({ timeout: 30_000 });
     await toChats(ann.page);
     await expect.poll(() => [...passes].sort(), { timeout: 60_000 }).toEqual(['Ann', 'Bob']);
+    await expect.poll(() => [...presence].sort(), { timeout: 60_000 }).toEqual(['Ann', 'Bob']);
 
     // Both lose the server; the stand-in air, beside it, stays.
     for (const person of [ann, bob]) {
@@ -151,6 +159,21 @@ describe('offline chat between two phones', () => {
     expect(problems.filter((p) => !p.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   }, 300_000);
 
+  it("lists Bob among Ann's contacts nearby, from the card's faces", async () => {
+    const { page } = ann;
+    await toChats(page);
+    const count = page.locator(key('offline-chat-nearby-count'));
+    await expect
+      .poll(() => count.textContent(), { timeout: MESH_TIMEOUT_MS })
+      .toBe('1 contact nearby');
+    await page.locator(key('offline-chat-nearby')).click();
+    const list = page.locator(key('contacts-nearby'));
+    await list.waitFor();
+    await expect.poll(() => list.innerText()).toContain('Bob');
+    expect(await list.innerText()).toContain('Nearby now');
+    await shots(page, 'offline-two-contacts-nearby');
+  }, 120_000);
+
   it('sends "I’m safe" to Bob by Bluetooth while offline chat runs, and his card says so', async () => {
     const { page } = ann;
     await toChats(page);
@@ -177,5 +200,25 @@ describe('offline chat between two phones', () => {
       .toBe('By Bluetooth');
     await shots(bob.page, 'offline-two-safe-card');
     expect(problems.filter((p) => !p.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  }, 180_000);
+
+  it('stops by itself once the internet is back, and the texts reach the server', async () => {
+    for (const person of [ann, bob]) await person.context.unroute('**/api/**');
+    await expect
+      .poll(() => ann.page.locator('body').innerText(), { timeout: MESH_TIMEOUT_MS })
+      .toContain('Internet is back. Offline chat is off.');
+    const annUser = [...app.state.users.values()].find((u) => u.phone === ann.phone)!;
+    const asAnn = apiAs({ ...app, user: annUser }, annUser);
+    // Sealed, so the server holds no text: who sent what kind is what it can show.
+    type Row = Readonly<{ type: string; is_mine: boolean }>;
+    const onServer = async () =>
+      ((await asAnn('GET', `/conversations/${chat}/messages`)).data as { messages: Row[] }).messages
+        .map((m) => `${m.is_mine ? 'Ann' : 'Bob'} ${m.type}`)
+        .sort();
+    // The text sent online, the two written offline and the check-in, Bob's answer.
+    await expect
+      .poll(onServer, { timeout: MESH_TIMEOUT_MS })
+      .toEqual(['Ann safe_check', 'Ann text', 'Ann text', 'Bob text']);
+    await shots(ann.page, 'offline-two-internet-back');
   }, 180_000);
 });
