@@ -245,7 +245,13 @@ export function NearbyNumberTile({ number }: Readonly<{ number: string }>) {
       number={formatPhoneForDisplay(number)}
       on={status.on}
       onMessage={() =>
-        void startNearbyChat(registry, router, mounted, number, number).catch(() => undefined)
+        void startNearbyChat(
+          registry,
+          router,
+          mounted,
+          number,
+          formatPhoneForDisplay(number),
+        ).catch(() => undefined)
       }
       onTurnOn={() => void turnOn().catch(() => undefined)}
     />
