@@ -300,7 +300,7 @@ export function defaultModules(
     new GifCatalogueModule(),
     new DriveModule(state, () => state.now(), testRoutes || state.testRoutes),
     new PlacesModule(),
-    new MapTilesModule({ testRoutes: testRoutes || state.testRoutes }),
+    new MapTilesModule({ testRoutes }),
     stickerStore,
     new ReportsModule(state),
     new LegalPagesModule(readShippedPages(new Date(state.now()).toISOString())),
@@ -313,7 +313,7 @@ export function defaultModules(
     new MarketingModule(state),
     new ModerationModule(state),
     nearby,
-    new RadioStandInModule({ now: () => state.now(), testRoutes }),
+    new RadioStandInModule({ now: () => state.now(), testRoutes: testRoutes || state.testRoutes }),
     status,
     new DumpModule(state),
     ...(options.benchRelay === true

@@ -1,7 +1,7 @@
 import { openBrowserWebSocket } from '../../core/realtime/web_socket_opener.web';
 import { ScriptedCallAudioOutputs, type CallMediaPlatform } from '../../features/calls/application';
 import type { PushMessaging } from '../../features/notifications/data/push/push_messaging';
-import type { ConfigVariables } from '../../core/config/app_config';
+import { AppConfig, type ConfigVariables } from '../../core/config/app_config';
 import { webDatabasePlatform } from '../../core/database/database_platform.web';
 import type { LogHub } from '../../core/logging/logger';
 import { FetchTransport } from '../../core/network/fetch_transport.web';
@@ -69,7 +69,9 @@ export function webEnginePlatform(
   const externalActivity = new ExternalActivity();
   // No gallery in a browser: copies land in the app's own files, access off until allowed.
   // No foreground service or Bluetooth setting here: the nearby service stands in.
-  NearbyServiceStandIn.on(hostChannels.channel(NEARBY_SERVICE_CHANNEL));
+  // A local run's stand-in air gives it the Bluetooth roles of a phone that can chat offline.
+  NearbyServiceStandIn.on(hostChannels.channel(NEARBY_SERVICE_CHANNEL)).sdkInt =
+    AppConfig.fromEnvironment(configVariables, envFile).nearbyRadioUrl === '' ? 0 : 31;
   const gallery = new StandInGalleryHost(hostChannels.channel(HOST_CHANNEL.gallery), files);
   let pushMessaging: Promise<PushMessaging> | null = null;
   let callMedia: Promise<CallMediaPlatform> | null = null;

@@ -30,7 +30,7 @@ import { appLockBindings } from './app_lock_rows';
 import { broadcastBindings } from './broadcast_rows';
 import { nearbyBindings } from './nearby_rows';
 import { nearbyControllerBindings } from './nearby_controller_rows';
-import { nearbyPromoterBindings } from './nearby_mesh_ports';
+import { nearbyMeshBindings, nearbyPromoterBindings } from './nearby_mesh_ports';
 import { locationBindings } from './location_rows';
 import { callsBindings } from './calls_rows';
 import { contactsBindings } from './contacts_rows';
@@ -86,6 +86,7 @@ export function featureBindings(): Override[] {
     ...nearbyBindings(),
     ...nearbyControllerBindings(),
     ...nearbyPromoterBindings(),
+    ...nearbyMeshBindings(),
     ...locationBindings(),
     qrCodesEnabledProvider.overrideWith((ref) => {
       const flags = ref.watch(featuresProvider);

@@ -13,6 +13,7 @@ import {
   nearbyControllerProvider,
   nearbyKeysStoreProvider,
   nearbyMeshLinkProvider,
+  nearbyMeshProvider,
   nearbyPassRenewerProvider,
   nearbyPeopleProvider,
   nearbyPresenceProvider,
@@ -47,6 +48,7 @@ export function nearbyControllerBindings(): Override[] {
       const renewer = ref.watch(nearbyPassRenewerProvider);
       const direct = ref.watch(nearbyPresenceProvider);
       const contacts = ref.watch(contactPresenceProvider);
+      const mesh = ref.watch(nearbyMeshProvider);
       const messaging = ref.watch(messagingRepositoryProvider);
       const logger = ref.read(appLoggerProvider);
       const debug = (line: string) => logger.debug(line);
@@ -87,25 +89,28 @@ export function nearbyControllerBindings(): Override[] {
         session: () => settings.session(),
         setSession: (on) => settings.setSession(on),
         heartbeat: () => heartbeat.call(),
-        // The mesh cycle joins here once its parts are assembled; until then the tick keeps
-        // the presence lists fresh.
-        tick: () => {
-          direct.prune();
-          contacts.prune();
-          return Promise.resolve();
-        },
-        onStart: () => Promise.resolve(),
+        tick: (user, going) => mesh.tick(user, going),
+        onStart: () => mesh.start(),
         onStop: () => {
-          direct.clear();
-          contacts.clear();
+          mesh.stop();
           return Promise.resolve();
         },
-        lookingFor: () => new Set(),
-        notFoundYet: () => new Set(),
+        lookingFor: () => mesh.courier.lookingFor.value,
+        notFoundYet: () => mesh.courier.notFoundYet.value,
         previousStop: lastStops.get(slot) ?? null,
         debug,
       });
+      // Packets carried for others wake the mesh at most every 6 s; own ones (a receipt made
+      // while answering a visitor) at once, unless the tick that made them is still visiting.
+      mesh.router.onCarry = () => controller.meshWake();
+      mesh.router.onOriginated = () => {
+        if (!mesh.ticking) controller.wake();
+      };
       const mirror = [
+        mesh.courier.lookingFor.subscribe(() => controller.republish()),
+        mesh.courier.notFoundYet.subscribe(() => controller.republish()),
+        // An answer binds a chat whose texts waited for it: they go at once.
+        mesh.endpoint.answers.subscribe(() => controller.wake()),
         controller.status.subscribe((s) => ref.read(nearbyStatusProvider.controller).set(s)),
         controller.stopped.subscribe((s) => ref.read(offlineChatStoppedProvider.controller).set(s)),
         direct.subscribe((s) => ref.read(nearbyPeopleProvider.controller).set(s)),
@@ -116,6 +121,8 @@ export function nearbyControllerBindings(): Override[] {
         .subscribe(() => void controller.refresh().catch(() => undefined));
       service.onTurnedOff(() => void controller.turnOff().catch(() => undefined));
       ref.onDispose(() => {
+        mesh.router.onCarry = () => undefined;
+        mesh.router.onOriginated = () => undefined;
         service.onTurnedOff(null);
         stopFlags();
         for (const stop of mirror) stop();

@@ -1,4 +1,11 @@
+import { randomBytes } from '@noble/hashes/utils.js';
 import type { Override } from '../../core/registry/registry';
+import {
+  appConfigProvider,
+  appLoggerProvider,
+  databaseProvider,
+} from '../../core/registry/start_up_providers';
+import { signedInUserUuid } from '../../features/auth/application';
 import { contactsRepositoryProvider } from '../../features/contacts/application';
 import type { ContactsRepository } from '../../features/contacts/data';
 import {
@@ -6,8 +13,21 @@ import {
   messagingRepositoryProvider,
 } from '../../features/messaging/application';
 import type { MessagingApi, MessagingRepository } from '../../features/messaging/data';
+import { appForegroundProvider } from './app_cells';
+import { authControllerProvider } from './auth_providers';
+import { notificationCoordinatorProvider } from './notification_coordinator_rows';
 import {
+  contactPresenceProvider,
+  meshStoreProvider,
+  NearbyMesh,
+  nearbyKeysStoreProvider,
+  nearbyMeshLinkProvider,
+  nearbyMeshProvider,
+  nearbyPassRenewerProvider,
+  nearbyPresenceProvider,
+  nearbyPresenceStoreProvider,
   nearbyPromoterPortsProvider,
+  offlineChatSettingsProvider,
   type CourierMessaging,
   type MeshEndpointMessages,
   type PromoterContacts,
@@ -101,5 +121,53 @@ export function nearbyPromoterBindings(): Override[] {
       ),
       contacts: promoterContacts(ref.watch(contactsRepositoryProvider)),
     })),
+  ];
+}
+
+/** Of `userIds`, those in the owner's contact list, lower-cased. */
+export function contactsAmong(contacts: Pick<ContactsRepository, 'byUserUuids'>) {
+  return async (owner: string, userIds: readonly string[]): Promise<ReadonlySet<string>> => {
+    if (userIds.length === 0) return new Set();
+    const rows = await contacts.byUserUuids(owner, userIds);
+    return new Set(rows.map((row) => row.userUuid.toLowerCase()));
+  };
+}
+
+/** The mesh over this engine's store, link, message store, contacts, settings and tray. */
+export function nearbyMeshBindings(): Override[] {
+  return [
+    nearbyMeshProvider.overrideWith((ref) => {
+      const repository = ref.watch(messagingRepositoryProvider);
+      const settings = ref.watch(offlineChatSettingsProvider);
+      const keys = ref.watch(nearbyKeysStoreProvider);
+      const presenceKeys = ref.watch(nearbyPresenceStoreProvider);
+      const renewer = ref.watch(nearbyPassRenewerProvider);
+      const logger = ref.read(appLoggerProvider);
+      const mesh = new NearbyMesh({
+        link: ref.watch(nearbyMeshLinkProvider),
+        store: ref.watch(meshStoreProvider),
+        db: ref.watch(databaseProvider).db,
+        messages: meshEndpointMessages(repository),
+        courier: courierMessaging(repository),
+        // Read at each text, so the coordinator rebuilt for another account is the one told.
+        notifyArrived: (owner, id) =>
+          ref.read(notificationCoordinatorProvider).consumeDirect(id, owner),
+        openOnScreen: (chat) => ref.read(appForegroundProvider).openConversationUuid === chat,
+        contactsAmong: contactsAmong(ref.watch(contactsRepositoryProvider)),
+        currentUser: () => signedInUserUuid(ref.read(authControllerProvider)),
+        showMe: () => settings.showMe(),
+        serverKeys: () => keys.load(),
+        presenceKeys: () => presenceKeys.load(),
+        identity: (verifier) => renewer.currentIdentity(verifier),
+        rootKey: ref.watch(appConfigProvider).nearbyRootKey,
+        direct: ref.watch(nearbyPresenceProvider),
+        contacts: ref.watch(contactPresenceProvider),
+        randomBytes: (length) => randomBytes(length),
+        now: () => new Date(),
+        debug: (line) => logger.debug(line),
+      });
+      ref.onDispose(() => mesh.dispose());
+      return mesh;
+    }),
   ];
 }

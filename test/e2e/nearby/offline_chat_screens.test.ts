@@ -43,12 +43,24 @@ describe('offline chat on one phone', () => {
       await expect.poll(() => card.innerText()).toContain('No internet. Turn on to message');
       await shots(page, 'offline-card-off');
 
-      await card.locator(key('offline-chat-switch')).click();
+      // "I’m safe" with offline chat off: the copy waits, and the sheet offers to turn it on.
+      await page.locator(key('chat-list-menu')).click();
+      await page.locator(key('chat-list-menu-safe')).click();
+      const safe = page.locator(key('safe-check-sheet'));
+      await safe.locator(key('safe-check-add')).click();
+      await page.locator(key(`chat-picker-row-${bob.chat}`)).click();
+      await page.locator(key('chat-picker-done')).click();
+      const route = safe.locator(key(`safe-check-route-${bob.chat}`));
+      await expect.poll(() => route.innerText()).toContain('Waits for internet');
+      await shots(page, 'safe-check-offline-off');
+      await safe.locator(key('safe-check-offline-on')).click();
       const intro = page.locator(key('offline-chat-intro')).last();
       await intro.waitFor();
       await shots(page, 'offline-intro');
       await intro.locator(key('offline-chat-intro-later')).click();
       await intro.waitFor({ state: 'detached' });
+      await safe.locator(key('safe-check-cancel')).click();
+      await safe.waitFor({ state: 'detached' });
       // "Not now" shows the intro again the next time.
       await card.locator(key('offline-chat-switch')).click();
       await page.locator(key('offline-chat-intro-on')).click();
@@ -70,7 +82,13 @@ describe('offline chat on one phone', () => {
       await shots(page, 'nearby-number-tile');
       await tile.click();
       await page.waitForURL((url) => url.pathname.startsWith('/chats/'));
-      await page.locator(key('nearby-banner')).waitFor();
+      // The chat's number is asked for among the phones around.
+      await expect
+        .poll(() => page.locator(key('nearby-banner')).innerText(), { timeout: 30_000 })
+        .toBe('No internet · Looking through nearby phones…');
+      // The chat is named by the number as people read it.
+      await expect.poll(() => page.locator('body').innerText()).toContain('+1 555 555 0177');
+      await shots(page, 'nearby-banner-looking');
       await page.locator(key('chat-back-arrow')).click();
       await page.locator(key('chat-list-screen')).waitFor();
 

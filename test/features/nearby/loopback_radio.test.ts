@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startLocalServer, type LocalServer } from '../../../server/local_server';
+import { defaultModules } from '../../../server/modules';
 import { RADIO_PATH, RadioStandInModule } from '../../../server/nearby/radio_stand_in';
+import { ServerState } from '../../../server/server_state';
 import { BleNearbyLink } from '../../../src/features/nearby/platform/ble_nearby_link';
 import {
   LoopbackNearbyRadio,
@@ -99,5 +101,16 @@ describe('LoopbackNearbyRadio through the stand-in', () => {
     });
     expect(res.status).toBe(404);
     expect((await read()).phones.map((p) => p.on)).toEqual([true]);
+  });
+});
+
+describe('the stand-in air in a whole local server', () => {
+  it.each([
+    ['with test routes', true, 200],
+    ['without them', false, 404],
+  ])('%s: its test route answers accordingly', async (_, testRoutes, status) => {
+    const state = new ServerState(Date.now, { testRoutes });
+    server = await startLocalServer({}, defaultModules(state, { quietSms: true }));
+    expect((await fetch(`${server.url}/__test/radio`)).status).toBe(status);
   });
 });

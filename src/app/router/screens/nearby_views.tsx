@@ -10,7 +10,11 @@ import {
 } from '../../../core/registry/registry';
 import { appLifecycleProvider as lifecycleProvider } from '../../../core/registry/lifecycle_providers';
 import { contactsProvider } from '../../../features/contacts/application';
-import { messagingRepositoryProvider } from '../../../features/messaging/application';
+import {
+  chatConversationProvider,
+  chatMessagesProvider,
+  messagingRepositoryProvider,
+} from '../../../features/messaging/application';
 import {
   makeNearbyReady,
   nearbyContactsProvider,
@@ -50,6 +54,26 @@ import { useMounted } from '../../../shared/widgets/use_mounted';
 import { authUserUuidProvider } from '../../registry/auth_providers';
 
 const SNACK_MS = 4_000;
+const CHAT_ROW_WAIT_MS = 2_000;
+
+/** Resolves once the chat's row is readable, or after 2 s, so the chat never opens empty. */
+function chatRowReadable(registry: Container, conversation: string): Promise<void> {
+  const row = chatConversationProvider(conversation);
+  return new Promise((resolve) => {
+    let stop = () => undefined as void;
+    const done = () => {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(done, CHAT_ROW_WAIT_MS);
+    const check = () => {
+      if (latestValue(registry.read(row), null) !== null) done();
+    };
+    stop = registry.listen(row, check);
+    check();
+  });
+}
 
 function resumesOf(registry: Container): ResumeSource {
   return (listener) =>
@@ -204,6 +228,9 @@ export async function startNearbyChat(
   const messaging = registry.read(messagingRepositoryProvider);
   const conversation = await messaging.nearby.startNearbyChat(owner, phone, name);
   registry.read(nearbyControllerProvider).wake();
+  // Read now, so the timeline is loading while the row is awaited.
+  registry.read(chatMessagesProvider(conversation));
+  await chatRowReadable(registry, conversation);
   if (mounted()) openConversationWith(router, conversation);
 }
 
@@ -218,7 +245,13 @@ export function NearbyNumberTile({ number }: Readonly<{ number: string }>) {
       number={formatPhoneForDisplay(number)}
       on={status.on}
       onMessage={() =>
-        void startNearbyChat(registry, router, mounted, number, number).catch(() => undefined)
+        void startNearbyChat(
+          registry,
+          router,
+          mounted,
+          number,
+          formatPhoneForDisplay(number),
+        ).catch(() => undefined)
       }
       onTurnOn={() => void turnOn().catch(() => undefined)}
     />

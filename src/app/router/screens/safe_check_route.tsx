@@ -18,6 +18,11 @@ import {
   sendSafeCheck,
   type SafeCheckOutcome,
 } from '../../../features/messaging/presentation/safe_check/safe_check_sheet_rules';
+import {
+  nearbyStatusProvider,
+  nearbySupportedProvider,
+  offlineChatOffered,
+} from '../../../features/nearby/application';
 import { featuresProvider } from '../../../features/settings/application';
 import { AppFeature } from '../../../features/settings/domain/app_feature_model';
 import { showCardSheet } from '../../../shared/widgets/card_sheets';
@@ -25,6 +30,7 @@ import type { OverlayController } from '../../../shared/widgets/overlay/overlay_
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { authUserUuidProvider } from '../../registry/auth_providers';
+import { useTurnOnOfflineChat } from './nearby_views';
 import { chatPickerAvatar, openChatPickerLayer } from './picker_pages';
 
 const NO_RECIPIENTS: readonly string[] = [];
@@ -49,12 +55,21 @@ function useOffline(): boolean {
 function SafeCheckSheetHost({
   overlay,
   close,
-}: Readonly<{ overlay: OverlayController; close: (outcome: SafeCheckOutcome) => void }>) {
+  turnOnOfflineChat,
+}: Readonly<{
+  overlay: OverlayController;
+  close: (outcome: SafeCheckOutcome) => void;
+  turnOnOfflineChat: () => Promise<void>;
+}>) {
   const registry = useRegistry();
   const owner = useWatch(authUserUuidProvider);
   const chats = latestValue(useWatch(conversationsProvider), []);
   const features = useWatch(featuresProvider);
   const offline = useOffline();
+  const nearby = useWatch(nearbyStatusProvider);
+  // Only a phone that can run offline chat carries a check-in by Bluetooth, or offers to.
+  const carries =
+    latestValue(useWatch(nearbySupportedProvider), false) && offlineChatOffered(features);
   const loadRecipients = useCallback(
     () =>
       owner === null
@@ -66,9 +81,8 @@ function SafeCheckSheetHost({
     <SafeCheckSheet
       chats={chats}
       offline={offline}
-      // Offline chat over nearby phones is not built yet: every copy waits for internet.
-      offlineChatOn={false}
-      onTurnOnOfflineChat={null}
+      offlineChatOn={carries && nearby.on}
+      onTurnOnOfflineChat={carries ? () => void turnOnOfflineChat().catch(() => undefined) : null}
       locationOffered={features.isEnabled(AppFeature.location)}
       avatarOf={(row, radius) => chatPickerAvatar(row, radius)}
       loadRecipients={loadRecipients}
@@ -96,13 +110,16 @@ function SafeCheckSheetHost({
 export function useSafeCheckOpener(): () => void {
   const overlay = useOverlay();
   const snackBar = useSnackBar();
+  const turnOn = useTurnOnOfflineChat();
   return useCallback(() => {
     void showCardSheet<SafeCheckOutcome>(overlay, {
       dataKey: 'safe-check-sheet-overlay',
       useSafeArea: true,
-      builder: (close) => <SafeCheckSheetHost overlay={overlay} close={close} />,
+      builder: (close) => (
+        <SafeCheckSheetHost overlay={overlay} close={close} turnOnOfflineChat={turnOn} />
+      ),
     }).then((outcome) => {
       if (outcome !== null) snackBar.show(outcome.report);
     });
-  }, [overlay, snackBar]);
+  }, [overlay, snackBar, turnOn]);
 }

@@ -56,8 +56,16 @@ export { NearbyPassRenewer } from './nearby_pass_renewer';
 export { ContactPresence, DirectPresence, type NearbySighting } from './presence_trackers';
 export { MeshPresence } from './mesh_presence';
 export { identityFromStoredKeys } from './nearby_identity';
+export { IDENTITY_FRESH_MS, NearbyMesh, type NearbyMeshPorts } from './nearby_mesh';
 export {
   contactPresenceProvider,
+  meshCourierProvider,
+  meshEndpointProvider,
+  meshResponderProvider,
+  meshPresenceProvider,
+  meshRouterProvider,
+  meshVisitorProvider,
+  nearbyMeshProvider,
   nearbyContactsProvider,
   nearbyControllerProvider,
   nearbyPeopleProvider,

@@ -38,6 +38,7 @@ import {
   type OfflineChatStopped,
 } from '../domain/nearby_status';
 import type { NearbyController } from './nearby_controller';
+import type { NearbyMesh } from './nearby_mesh';
 import type { NearbySighting } from './presence_trackers';
 
 /** What the pass renewer asks of features above this one; src/app binds it. */
@@ -203,6 +204,33 @@ export const nearbySupportedProvider = future(
   },
   { name: 'nearbySupportedProvider' },
 );
+
+/** The assembled mesh: its ports span messaging, contacts and notifications, so src/app binds it. */
+export const nearbyMeshProvider = overrideOnly<NearbyMesh>('nearbyMeshProvider');
+
+export const meshEndpointProvider = value((ref) => ref.watch(nearbyMeshProvider).endpoint, {
+  name: 'meshEndpointProvider',
+});
+
+export const meshRouterProvider = value((ref) => ref.watch(nearbyMeshProvider).router, {
+  name: 'meshRouterProvider',
+});
+
+export const meshCourierProvider = value((ref) => ref.watch(nearbyMeshProvider).courier, {
+  name: 'meshCourierProvider',
+});
+
+export const meshResponderProvider = value((ref) => ref.watch(nearbyMeshProvider).responder, {
+  name: 'meshResponderProvider',
+});
+
+export const meshPresenceProvider = value((ref) => ref.watch(nearbyMeshProvider).presence, {
+  name: 'meshPresenceProvider',
+});
+
+export const meshVisitorProvider = value((ref) => ref.watch(nearbyMeshProvider).visitor, {
+  name: 'meshVisitorProvider',
+});
 
 /** The controller is assembled in src/app, where messaging, contacts and the flags meet. */
 export const nearbyControllerProvider = overrideOnly<NearbyController>('nearbyControllerProvider');
