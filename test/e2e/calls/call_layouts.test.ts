@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
 import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
 import { key, openChatByNumber } from '../chats/two_people_support';
+import { pressOverVideo } from './video_chrome_support';
 
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 
@@ -165,7 +166,6 @@ it('rings a video call over the own camera, then shows the peer full screen with
   expect(await pa.locator(key('call-self-flip')).count()).toBe(0);
   await shoot(pa, 'video-swapped');
 
-  await showChrome(pa);
-  await pa.locator(key('call-end')).click();
+  await pressOverVideo(pa, 'call-end');
   await expect.poll(() => path(pb), { timeout: 15_000 }).not.toBe(`/calls/${callId}`);
 }, 180_000);
