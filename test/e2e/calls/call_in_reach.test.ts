@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
 import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
 import { key, openChatByNumber, shownPhone } from '../chats/two_people_support';
+import { pressOverVideo } from './video_chrome_support';
 
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 
@@ -50,22 +51,6 @@ const path = (page: Page) => new URL(page.url()).pathname;
 const front = (page: Page, selector: string) =>
   page.locator(selector).filter({ visible: true }).first();
 
-/** A video call's controls fade after a while: a tap on the picture brings them back. */
-async function minimise(page: Page): Promise<void> {
-  const screen = page.locator(key('call-screen'));
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    if ((await screen.getAttribute('data-chrome')) === 'hidden')
-      await screen.click({ position: { x: 195, y: 420 } });
-    try {
-      await page.locator(key('call-minimise')).click({ timeout: 2_000 });
-      return;
-    } catch {
-      // Faded again between the look and the click: tap once more.
-    }
-  }
-  throw new Error('The call page offered no minimise.');
-}
-
 async function shoot(page: Page, name: string): Promise<void> {
   if (SHOTS === undefined) return;
   mkdirSync(SHOTS, { recursive: true });
@@ -110,7 +95,7 @@ it('keeps a running video call in reach above the chat, and its end shows in bot
   await expect.poll(() => status(pa), { timeout: 30_000 }).toMatch(/^0:0[1-9]$/);
 
   // Ann steps back to the chat: the strip names Bob with the running time.
-  await minimise(pa);
+  await pressOverVideo(pa, 'call-minimise');
   await pa.waitForURL((url) => url.pathname === `/chats/${chats[0]}`);
   const banner = pa.locator(key('ongoing-call-banner'));
   await banner.waitFor();
@@ -171,7 +156,7 @@ it('keeps a running video call in reach above the chat, and its end shows in bot
   await floating.click();
   await pa.waitForURL((url) => url.pathname === `/calls/${callId}`);
   expect(await floating.count()).toBe(0);
-  await minimise(pa);
+  await pressOverVideo(pa, 'call-minimise');
   await pa.waitForURL((url) => url.pathname === `/chats/${chats[0]}`);
   expect(await floating.boundingBox()).toMatchObject({ x: 282, y: 514 });
 
@@ -186,7 +171,7 @@ it('keeps a running video call in reach above the chat, and its end shows in bot
   await pa.waitForURL((url) => url.pathname === `/calls/${callId}`);
   expect(await banner.count()).toBe(0);
   expect(await pa.locator(key('call-mute')).getAttribute('aria-pressed')).toBe('true');
-  await minimise(pa);
+  await pressOverVideo(pa, 'call-minimise');
   await pa.waitForURL((url) => url.pathname === `/chats/${chats[0]}`);
 
   // End on the strip ends the call for both.

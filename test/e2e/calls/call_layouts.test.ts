@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
 import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
 import { key, openChatByNumber } from '../chats/two_people_support';
+import { pressOverVideo } from './video_chrome_support';
 
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 
@@ -52,11 +53,9 @@ const box = async (page: Page, k: string) => {
   };
 };
 const chrome = (page: Page) => page.locator(key('call-screen')).getAttribute('data-chrome');
-/** The tile's resting place once its glide is over. */
-const tileRest = async (page: Page) => {
-  await page.waitForTimeout(400);
-  return box(page, 'call-self-tile');
-};
+/** Waits for the tile's glide to end at `want`; a loaded machine's glide may run late. */
+const tileRestsAt = (page: Page, want: Awaited<ReturnType<typeof box>>) =>
+  expect.poll(() => box(page, 'call-self-tile')).toEqual(want);
 
 /** A tap on the picture while the chrome is away brings it back. */
 async function showChrome(page: Page): Promise<void> {
@@ -125,7 +124,7 @@ it('rings a video call over the own camera, then shows the peer full screen with
   expect(await chrome(pa)).toBe('hidden');
   await showChrome(pa);
   expect(await chrome(pa)).toBe('shown');
-  expect(await tileRest(pa)).toEqual({ x: 272, y: 582, width: 104, height: 150 });
+  await tileRestsAt(pa, { x: 272, y: 582, width: 104, height: 150 });
   const bar = await box(pa, 'call-video-bar');
   expect(bar.y).toBeGreaterThanOrEqual(582 + 150);
   // Five 52 buttons across the bar, End a short pill 8 wider than high.
@@ -137,7 +136,7 @@ it('rings a video call over the own camera, then shows the peer full screen with
 
   // Left alone the chrome fades and the tile glides down.
   await expect.poll(() => chrome(pa), { timeout: 6_000 }).toBe('hidden');
-  expect(await tileRest(pa)).toEqual({ x: 272, y: 672, width: 104, height: 150 });
+  await tileRestsAt(pa, { x: 272, y: 672, width: 104, height: 150 });
   await shoot(pa, 'video-bare');
 
   // Dragged up and left, past the edge, it glides to the top-left corner.
@@ -145,7 +144,7 @@ it('rings a video call over the own camera, then shows the peer full screen with
   await pa.mouse.down();
   await pa.mouse.move(-30, 120, { steps: 8 });
   await pa.mouse.up();
-  expect(await tileRest(pa)).toEqual({ x: 14, y: 66, width: 104, height: 150 });
+  await tileRestsAt(pa, { x: 14, y: 66, width: 104, height: 150 });
 
   // A tap on the tile swaps the pictures: the own camera fills, the peer sits in the tile.
   await pa.locator(key('call-own-video')).evaluate((v) => {
@@ -167,7 +166,6 @@ it('rings a video call over the own camera, then shows the peer full screen with
   expect(await pa.locator(key('call-self-flip')).count()).toBe(0);
   await shoot(pa, 'video-swapped');
 
-  await showChrome(pa);
-  await pa.locator(key('call-end')).click();
+  await pressOverVideo(pa, 'call-end');
   await expect.poll(() => path(pb), { timeout: 15_000 }).not.toBe(`/calls/${callId}`);
 }, 180_000);

@@ -50,17 +50,17 @@ const status = (page: Page) => page.locator(key('call-status')).textContent();
 const callPath = (page: Page) => new URL(page.url()).pathname;
 
 /**
- * The button's scale while the pointer is held on it, once the press has eased in. The
- * pointer leaves before it lifts, so nothing is tapped.
+ * The button's scale while the pointer is held on it, once the press has eased in (its
+ * transitions have run out). The pointer leaves before it lifts, so nothing is tapped.
  */
 async function pressedScale(page: Page, dataKey: string): Promise<number> {
   const box = (await page.locator(key(dataKey)).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(300);
-  const scale = await page
-    .locator(key(dataKey))
-    .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  const scale = await page.locator(key(dataKey)).evaluate(async (el) => {
+    await Promise.all(el.getAnimations().map((a) => a.finished));
+    return new DOMMatrix(getComputedStyle(el).transform).a;
+  });
   await page.mouse.move(2, 2);
   await page.mouse.up();
   return scale;

@@ -94,7 +94,8 @@ describe('a live location between two phones', () => {
     await expect
       .poll(() => avatarLat(bob.page), { timeout: POINT_WAIT_MS })
       .toBeCloseTo(ANN_LATER.latitude, 4);
-    expect(await trailLength(bob.page)).toBeGreaterThan(trailBefore);
+    // The trail takes the point a render after the mark does.
+    await expect.poll(() => trailLength(bob.page)).toBeGreaterThan(trailBefore);
     await shootBoth([bob], 'live-viewer');
     // "Copy link to this spot" copies where Ann is now.
     await bob.context.grantPermissions(['clipboard-read', 'clipboard-write'], {

@@ -74,9 +74,32 @@ async function openActions(page: Page, text: string, tall = false): Promise<void
   await openedFully(page);
 }
 
-/** Waits until the open animation has run, so boxes and pictures show the resting overlay. */
+/**
+ * Waits until the overlay's layers have held still for a few frames, so boxes and pictures show
+ * the resting overlay: its motion runs on the clock, and a loaded machine draws its last frame late.
+ */
 async function openedFully(page: Page): Promise<void> {
-  await page.waitForTimeout(1_100);
+  await page.evaluate(async () => {
+    const parts =
+      '[data-key^="message-actions"], [data-key^="message-menu"], [data-key^="message-reaction-slot-"]';
+    const look = () =>
+      [...document.querySelectorAll(parts)]
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          const s = getComputedStyle(el);
+          return `${r.x},${r.y},${r.width},${r.height},${s.transform},${s.opacity},${s.filter}`;
+        })
+        .join(' ');
+    const until = performance.now() + 10_000;
+    let last = look();
+    for (let still = 0; still < 5;) {
+      if (performance.now() > until) throw new Error('the message actions never came to rest');
+      await new Promise((done) => requestAnimationFrame(done));
+      const now = look();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
@@ -218,7 +241,7 @@ describe.each(['light', 'dark'] as const)('long-pressing a message in %s', (sche
       await page.locator(key('message-menu-row-more')).click();
       const card = page.locator(key('message-actions-menu'));
       await expect.poll(() => card.getAttribute('data-page')).toBe('more');
-      await page.waitForTimeout(500);
+      await openedFully(page);
       const more = await menuHeights(page);
       expect(more.tiles.every((h) => h === more.want.tile)).toBe(true);
       expect(more.header).toEqual([more.want.header]);
@@ -271,7 +294,10 @@ describe.each(['light', 'dark'] as const)('long-pressing a message in %s', (sche
       expect(large.rows.every((h) => h === large.want.row)).toBe(true);
       expect(large.quick.every((h) => h === large.want.quick)).toBe(true);
       await page.locator(key('message-menu-row-more')).click();
-      await page.waitForTimeout(500);
+      await expect
+        .poll(() => page.locator(key('message-actions-menu')).getAttribute('data-page'))
+        .toBe('more');
+      await openedFully(page);
       const largeMore = await menuHeights(page);
       expect(largeMore.tiles.every((h) => h === largeMore.want.tile)).toBe(true);
       expect(largeMore.header).toEqual([largeMore.want.header]);

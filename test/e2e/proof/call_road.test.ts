@@ -13,6 +13,7 @@ import {
   type Road,
 } from './proof_support';
 import { inboundMedia, KEEP_PEERS } from '../calls/inbound_media_support';
+import { pressOverVideo } from '../calls/video_chrome_support';
 
 const status = (page: Page) => at(page, 'call-status').textContent();
 
@@ -70,11 +71,8 @@ describe('Ann calls Bob from the chat header, then the group from its chat', () 
       .poll(async () => (await inboundMedia(bob.page)).videoFrames, { timeout: 30_000 })
       .toBeGreaterThan(before);
     await shoot([ann, bob], '04-video');
-    // Over video the controls fade after 3 s; a tap on the picture brings them back, as a person would.
-    const screen = at(ann.page, 'call-screen');
-    if ((await screen.getAttribute('data-chrome')) === 'hidden')
-      await screen.click({ position: { x: 195, y: 420 } });
-    await at(ann.page, 'call-end').click();
+    // Over video the controls fade after 3 s; a tap on the picture brings them back.
+    await pressOverVideo(ann.page, 'call-end');
     for (const person of [ann, bob]) {
       await expect
         .poll(() => status(person.page), { timeout: 15_000 })

@@ -152,7 +152,8 @@ describe('a photo status', () => {
 
     await page.locator(key('status-editor-stickers')).click();
     await page.locator(`${key('status-editor-sticker')}[aria-label="🔥"]`).click();
-    await expect(editor.getAttribute('data-marks')).resolves.toBe('1 1 1');
+    // The sticker goes on once the sheet's answer comes back, a render after the tap.
+    await expect.poll(() => editor.getAttribute('data-marks')).toBe('1 1 1');
     await bothThemes(page, 'status-editor');
 
     await page.locator(key('status-editor-rotate')).click();

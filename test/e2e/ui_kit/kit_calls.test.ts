@@ -198,21 +198,34 @@ describe('the call views in the kit gallery', () => {
           () =>
             document.querySelector('[data-key="gallery-call-rise"]')?.getAnimations().length === 0,
         );
-        // The new key renders within the task after the click, so the rise is read while it runs.
-        const timing = await page.evaluate(async () => {
-          document.querySelector<HTMLElement>('[data-key="gallery-rise-replay"]')?.click();
-          await new Promise((done) => setTimeout(done, 0));
-          const el = document.querySelector('[data-key="gallery-call-rise"]');
-          return (el?.getAnimations() ?? []).map((a) => {
-            const effect = a.effect as KeyframeEffect;
-            const t = effect.getTiming();
-            return {
-              duration: t.duration,
-              easing: t.easing,
-              from: effect.getKeyframes()[0]?.transform,
-            };
-          });
-        });
+        // Read as the new key's element is added, its layout effect run: a late task on a loaded
+        // machine would find the rise already over.
+        const timing = await page.evaluate(
+          () =>
+            new Promise((done) => {
+              new MutationObserver((records, observer) => {
+                const el = records
+                  .flatMap((r) => [...r.addedNodes])
+                  .find((n) => n instanceof HTMLElement && n.dataset.key === 'gallery-call-rise');
+                if (!(el instanceof HTMLElement)) return;
+                observer.disconnect();
+                done(
+                  el.getAnimations().map((a) => {
+                    const effect = a.effect as KeyframeEffect;
+                    const t = effect.getTiming();
+                    return {
+                      duration: t.duration,
+                      easing: t.easing,
+                      from: effect.getKeyframes()[0]?.transform,
+                    };
+                  }),
+                );
+              }).observe(document.body, { childList: true, subtree: true });
+              document.querySelector<HTMLElement>('[data-key="gallery-rise-replay"]')?.click();
+              // No new element at all: nothing rose.
+              setTimeout(() => done(null), 5_000);
+            }),
+        );
         expect(timing).toEqual([
           { duration: 320, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)', from: 'translateY(24px)' },
         ]);
