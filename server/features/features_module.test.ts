@@ -90,6 +90,11 @@ describe('GET /api/v1/features', () => {
       'messaging.sealed_direct': true,
       'presence.enabled': true,
       'devices.qr_linking': true,
+      // Their screens are built, so a local run serves them.
+      'messaging.polls': true,
+      'messaging.lists': true,
+      'messaging.events': true,
+      'messaging.safe_check': true,
     });
     const switched = await call('POST', '/__test/features/switch', {
       body: { user_uuid: a.uuid, features: { 'messaging.sealed_direct': false, 'x.y': true } },
