@@ -203,6 +203,17 @@ function type(typed: string): void {
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
+/** The page's drawn rows: a screenful of the matches at least, from the first, each told the count. */
+function appDrew(want: number): void {
+  const items = [...document.querySelectorAll<HTMLElement>('[data-member]')];
+  const rows = document.querySelectorAll('[data-key^="group-member-"]').length;
+  const told = items.map((el) => `${el.getAttribute('aria-posinset')}/${el.ariaSetSize}`);
+  const first = items.map((_, i) => `${i + 1}/${want}`);
+  if (rows !== items.length || items.length < Math.min(want, 10) || told.join() !== first.join()) {
+    throw new Error(`app drew ${rows} rows told ${told.join(' ')}, not the first of ${want}`);
+  }
+}
+
 /**
  * Mounts one side over every cached member, then types one character and returns the
  * milliseconds from the keystroke to the paint after the filtered list.
@@ -221,15 +232,16 @@ async function keystroke(kind: 'app' | 'plain', size: number, typed: string): Pr
   type(typed);
   layout();
   const painted = await afterPaint();
-  // A side that drew other rows than the matches would time something else.
+  // A side that drew other rows than the matches would time something else. The page draws the
+  // matches in and near view, and tells the whole count to a screen reader.
   const want = w.members.filter((m) =>
     membersPageName(m).toLowerCase().includes(typed.trim().toLowerCase()),
   ).length;
-  const drawn =
-    kind === 'app'
-      ? document.querySelectorAll('[data-key^="group-member-"]').length
-      : document.querySelectorAll('#plain [data-row]').length;
-  if (drawn !== want) throw new Error(`${kind} drew ${drawn} rows, not ${want}`);
+  if (kind === 'app') appDrew(want);
+  else {
+    const drawn = document.querySelectorAll('#plain [data-row]').length;
+    if (drawn !== want) throw new Error(`plain drew ${drawn} rows, not ${want}`);
+  }
   return painted - t0;
 }
 

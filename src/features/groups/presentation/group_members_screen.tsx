@@ -1,8 +1,18 @@
-import { memo, useCallback, useRef, type ReactNode } from 'react';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconAlertTriangle, iconSearch, iconUserPlus, iconUsers } from '../../../core/theme/icons';
 import { GroupErrorBox, ListSkeleton, RoleChip } from '../../../shared/widgets/group_surfaces';
-import { InfoGroup } from '../../../shared/widgets/info_sheet';
+import { JoinedPiece } from '../../../shared/widgets/info_sheet';
+import { NotifRowScope } from '../../../shared/widgets/notification_widgets/notif_row_scope';
 import { cx } from '../../../shared/widgets/kit/class_names';
 import kit from '../../../shared/widgets/kit/kit.module.css';
 import { NewChatSearchField } from '../../../shared/widgets/search_field';
@@ -12,6 +22,7 @@ import {
   SettingsNote,
   SettingsRow,
 } from '../../../shared/widgets/settings_parts';
+import { PIECE_GAP_PX } from '../../../shared/widgets/settings_parts/settings_corners';
 import { EmptyState } from '../../../shared/widgets/small_views/empty_state';
 import type { MemberRowLook } from '../domain/group_member_rows_model';
 import { noMatchesText } from '../domain/group_members_page_model';
@@ -61,7 +72,107 @@ const Row = memo(function Row({ row, busy, avatarOf, onMember }: RowProps) {
   );
 });
 
-function Body({ p }: Readonly<{ p: GroupMembersScreenProps }>) {
+/** A row with a subtitle, before it is measured. */
+const ROW_ESTIMATE_PX = 64;
+
+type ListProps = Readonly<{
+  rows: readonly MemberRowLook[];
+  busy: boolean;
+  avatarOf: GroupMembersScreenProps['avatarOf'];
+  onMember: RowProps['onMember'];
+  scroller: RefObject<HTMLDivElement | null>;
+}>;
+
+// A keystroke that drops most of a roster of a thousand would otherwise take down every row it
+// drops; only the rows in and near view are drawn, each measured as it comes.
+function MemberList({ rows, busy, avatarOf, onMember, scroller }: ListProps) {
+  const list = useRef<HTMLDivElement>(null);
+  // The search and notes above the list, in the page's own scroll.
+  const [above, setAbove] = useState(0);
+  // The row holding the keyboard focus stays drawn when scrolled away, so focus is not lost.
+  const [focused, setFocused] = useState<string | null>(null);
+  const focusedAt = focused === null ? -1 : rows.findIndex((r) => r.userUuid === focused);
+  const virtual = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => ROW_ESTIMATE_PX + (i === 0 ? 0 : PIECE_GAP_PX),
+    getItemKey: (i) => rows[i]?.userUuid ?? i,
+    scrollMargin: above,
+    overscan: 6,
+    // A phone's screen until the page is measured.
+    initialRect: { width: 390, height: 800 },
+    rangeExtractor: (range) => {
+      const drawn = defaultRangeExtractor(range);
+      if (focusedAt < 0 || drawn.includes(focusedAt)) return drawn;
+      return [...drawn, focusedAt].sort((a, b) => a - b);
+    },
+  });
+  useLayoutEffect(() => {
+    const el = list.current;
+    const box = scroller.current;
+    if (el === null || box === null) return;
+    const place = () => {
+      const top = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+      setAbove((was) => (Math.abs(top - was) >= 1 ? top : was));
+    };
+    place();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    // The page's column grows or shrinks whenever what lies above the list does.
+    const watch = new ResizeObserver(place);
+    if (box.firstElementChild !== null) watch.observe(box.firstElementChild);
+    return () => watch.disconnect();
+  }, [scroller]);
+  return (
+    <NotifRowScope grouped>
+      <div
+        ref={list}
+        data-key="group-members-list"
+        role="list"
+        aria-label="Members"
+        style={{ position: 'relative', height: virtual.getTotalSize() }}
+        onFocus={(e) => {
+          const at = e.target.closest<HTMLElement>('[data-member]');
+          setFocused(at?.dataset['member'] ?? null);
+        }}
+        onBlur={(e) => {
+          if (!list.current?.contains(e.relatedTarget)) setFocused(null);
+        }}
+      >
+        {virtual.getVirtualItems().map((v) => {
+          const row = rows[v.index];
+          return row === undefined ? null : (
+            <div
+              key={row.userUuid}
+              ref={virtual.measureElement}
+              data-index={v.index}
+              data-member={row.userUuid}
+              role="listitem"
+              aria-setsize={rows.length}
+              aria-posinset={v.index + 1}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                paddingTop: v.index === 0 ? 0 : PIECE_GAP_PX,
+                transform: `translateY(${v.start - above}px)`,
+              }}
+            >
+              <JoinedPiece first={v.index === 0} last={v.index === rows.length - 1}>
+                <Row row={row} busy={busy} avatarOf={avatarOf} onMember={onMember} />
+              </JoinedPiece>
+            </div>
+          );
+        })}
+      </div>
+    </NotifRowScope>
+  );
+}
+
+function Body({
+  p,
+  scroller,
+}: Readonly<{ p: GroupMembersScreenProps; scroller: RefObject<HTMLDivElement | null> }>) {
   const latest = useRef(p);
   latest.current = p;
   // One handler for every render, so the rows a keystroke keeps are not redrawn for a new one.
@@ -104,21 +215,17 @@ function Body({ p }: Readonly<{ p: GroupMembersScreenProps }>) {
         <SettingsNote dataKey="group-members-note" text={p.note} padding="4px 10px 8px" />
       )}
       {p.error !== null && <GroupErrorBox message={p.error} />}
-      <div className={cx(styles.gap, styles.memberList)}>
+      <div className={styles.gap}>
         {p.rows.length === 0 ? (
           <EmptyState icon={iconSearch} title="No matches" message={noMatchesText(p.query)} />
         ) : (
-          <InfoGroup dataKey="group-members-list">
-            {p.rows.map((row) => (
-              <Row
-                key={row.userUuid}
-                row={row}
-                busy={p.busy}
-                avatarOf={p.avatarOf}
-                onMember={onMember}
-              />
-            ))}
-          </InfoGroup>
+          <MemberList
+            rows={p.rows}
+            busy={p.busy}
+            avatarOf={p.avatarOf}
+            onMember={onMember}
+            scroller={scroller}
+          />
         )}
       </div>
     </>
@@ -127,6 +234,7 @@ function Body({ p }: Readonly<{ p: GroupMembersScreenProps }>) {
 
 /** "/groups/<id>/members": every cached member, searchable in a larger group. */
 export function GroupMembersScreen(p: GroupMembersScreenProps) {
+  const scroller = useRef<HTMLDivElement>(null);
   return (
     <div className={styles.page} data-key="group-members-screen">
       <SettingsBar
@@ -149,8 +257,8 @@ export function GroupMembersScreen(p: GroupMembersScreenProps) {
         }
         bottom={p.busy ? <div className={styles.progress} role="progressbar" /> : undefined}
       />
-      <div className={styles.scroll}>
-        <div className={styles.column}>{p.known && <Body p={p} />}</div>
+      <div ref={scroller} className={styles.scroll}>
+        <div className={styles.column}>{p.known && <Body p={p} scroller={scroller} />}</div>
       </div>
     </div>
   );

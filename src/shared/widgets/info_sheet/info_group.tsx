@@ -63,6 +63,37 @@ type Pieces = Readonly<{
   label?: string;
 }>;
 
+export type JoinedPieceProps = Readonly<{
+  children: ReactNode;
+  first: boolean;
+  last: boolean;
+  danger?: boolean;
+  /** The gap above a piece that is not first; a list that places its pieces itself leaves it. */
+  gap?: boolean;
+}>;
+
+/** One row's piece of a joined group, for a list that draws only the rows in view. */
+export function JoinedPiece({
+  children,
+  first,
+  last,
+  danger = false,
+  gap = false,
+}: JoinedPieceProps) {
+  return (
+    <div
+      className={cx(styles.piece, danger && styles.pieceDanger)}
+      data-role="piece"
+      style={{
+        marginTop: gap && !first ? PIECE_GAP_PX : 0,
+        borderRadius: cornersCss(settingsCorners({ first, last })),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 function JoinedPieces({ children, dangerGround, dataKey, role, label }: Pieces) {
   const items = Children.toArray(children);
   const focus = useRadioGroupFocus<HTMLDivElement>(role === 'radiogroup');
@@ -71,19 +102,15 @@ function JoinedPieces({ children, dangerGround, dataKey, role, label }: Pieces) 
       {items.map((child, i) => {
         const danger = dangerGround && isValidElement(child) && child.type === InfoDanger;
         return (
-          <div
+          <JoinedPiece
             key={isValidElement(child) && child.key !== null ? child.key : i}
-            className={cx(styles.piece, danger && styles.pieceDanger)}
-            data-role="piece"
-            style={{
-              marginTop: i === 0 ? 0 : PIECE_GAP_PX,
-              borderRadius: cornersCss(
-                settingsCorners({ first: i === 0, last: i === items.length - 1 }),
-              ),
-            }}
+            first={i === 0}
+            last={i === items.length - 1}
+            danger={danger}
+            gap
           >
             {child}
-          </div>
+          </JoinedPiece>
         );
       })}
     </div>

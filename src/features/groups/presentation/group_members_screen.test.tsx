@@ -1,0 +1,113 @@
+import { act, fireEvent } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderKit } from '../../../shared/widgets/kit/kit_test_harness';
+import type { MemberRowLook } from '../domain/group_member_rows_model';
+import { GroupMembersScreen, type GroupMembersScreenProps } from './group_members_screen';
+
+const row = (i: number): MemberRowLook => ({
+  userUuid: i === 0 ? 'u-me' : `u-${i}`,
+  me: i === 0,
+  title: i === 0 ? 'You' : `Member ${i}`,
+  name: `Member ${i}`,
+  tag: null,
+  line: i % 2 === 0 ? `+1555000${i}` : null,
+  admin: i === 3,
+  avatarVersion: null,
+  groupAvatarVersion: null,
+});
+
+const roster = (n: number) => Array.from({ length: n }, (_, i) => row(i));
+const items = () => [...document.querySelectorAll<HTMLElement>('[data-member]')];
+const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+
+function show(rows: readonly MemberRowLook[], over: Partial<GroupMembersScreenProps> = {}) {
+  const onMember = vi.fn<(userUuid: string) => void>();
+  const p: GroupMembersScreenProps = {
+    known: true,
+    rows,
+    cached: rows.length,
+    search: true,
+    query: '',
+    note: null,
+    error: null,
+    loading: false,
+    busy: false,
+    canAdd: false,
+    avatarOf: () => null,
+    onQuery: () => undefined,
+    onAdd: () => undefined,
+    onMember,
+    onRetry: () => undefined,
+    onBack: () => undefined,
+    ...over,
+  };
+  const view = renderKit(<GroupMembersScreen {...p} />);
+  return {
+    onMember,
+    rerender: (next: Partial<GroupMembersScreenProps>) =>
+      view.rerender(<GroupMembersScreen {...p} {...next} />),
+  };
+}
+
+describe('GroupMembersScreen list', () => {
+  // A phone's page: a scroll 800 pixels high over rows of 64.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(64);
+    return () => vi.restoreAllMocks();
+  });
+
+  it('draws the rows in and near view of a big roster, each told its place in the whole', () => {
+    show(roster(1_000));
+    const drawn = items();
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(60);
+    expect(drawn.map((el) => el.getAttribute('aria-posinset'))).toEqual(
+      drawn.map((_, i) => String(i + 1)),
+    );
+    expect(drawn.every((el) => el.getAttribute('aria-setsize') === '1000')).toBe(true);
+    expect(byKey('group-members-list')?.getAttribute('role')).toBe('list');
+    expect(byKey('group-members-list')?.getAttribute('aria-label')).toBe('Members');
+  });
+
+  it('draws a small roster whole, and a narrowed one as the rows it keeps', () => {
+    const rows = roster(8);
+    const { rerender } = show(rows);
+    expect(items().map((el) => el.dataset['member'])).toEqual(rows.map((r) => r.userUuid));
+    rerender({ rows: [rows[2]!, rows[5]!], query: 'x' });
+    expect(items().map((el) => el.dataset['member'])).toEqual(['u-2', 'u-5']);
+    expect(items().map((el) => el.getAttribute('aria-setsize'))).toEqual(['2', '2']);
+    rerender({ rows: [], query: 'zz' });
+    expect(byKey('group-members-list')).toBeNull();
+    expect(document.body.textContent).toContain('No matches');
+  });
+
+  it.each([
+    ['another member opens', 'group-member-u-4', false, ['u-4']],
+    ['my own row does not', 'group-member-me', false, []],
+    ['nothing opens while busy', 'group-member-u-4', true, []],
+  ] as const)('a tap: %s', (_, key, busy, opened) => {
+    const { onMember } = show(roster(10), { busy });
+    fireEvent.click(byKey(key)!);
+    expect(onMember.mock.calls.map(([u]) => u)).toEqual(opened);
+  });
+
+  it('keeps the row holding the keyboard focus drawn when the list scrolls away from it', () => {
+    show(roster(1_000));
+    const target = byKey('group-member-u-2')!;
+    const focusable = target.matches('button, [tabindex]')
+      ? target
+      : target.querySelector<HTMLElement>('button, [tabindex]')!;
+    act(() => focusable.focus());
+    // The page's scroll: the bar, then the body.
+    const page = byKey('group-members-screen')!.children[1] as HTMLElement;
+    act(() => {
+      page.scrollTop = 40_000;
+      page.dispatchEvent(new Event('scroll'));
+    });
+    const drawn = items().map((el) => Number(el.getAttribute('aria-posinset')));
+    expect(drawn.some((i) => i > 500)).toBe(true);
+    expect(drawn).toContain(3);
+    expect(document.activeElement).toBe(focusable);
+  });
+});
