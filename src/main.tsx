@@ -36,7 +36,8 @@ async function main(): Promise<void> {
     }
   }
   declareMonoFont();
-  const logHub = new LogHub();
+  // A phone's build writes no debug lines: the HTTP ones alone cost each send a few ms.
+  const logHub = new LogHub(Date.now, import.meta.env.DEV);
   logHub.attach(new ConsoleSink());
   const log = logHub.logger('zorvitalk', 'ZorviTalk: ');
   const platform = webEnginePlatform(import.meta.env, logHub, __ZORVITALK_ENV_FILE__);

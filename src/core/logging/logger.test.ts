@@ -23,6 +23,26 @@ describe('LogHub', () => {
     expect(sink.lines[0]).toBe('POST /api/v1/x?<redacted> with Bearer <redacted>');
   });
 
+  it.each([
+    ['with debug on', true, ['ZorviTalk: d', 'ZorviTalk: i', 'ZorviTalk: w', 'ZorviTalk: e']],
+    [
+      'with debug off, drops debug lines only',
+      false,
+      ['ZorviTalk: i', 'ZorviTalk: w', 'ZorviTalk: e'],
+    ],
+  ])('%s', (_name, debug, expected) => {
+    const hub = new LogHub(() => 1, debug);
+    const sink = new MemorySink();
+    hub.attach(sink);
+    const log = hub.logger('zorvitalk.test', 'ZorviTalk: ').child('zorvitalk.child');
+    expect(log.debugEnabled).toBe(debug);
+    log.debug('d');
+    log.info('i');
+    log.warn('w');
+    log.error('e');
+    expect(sink.lines).toEqual(expected);
+  });
+
   it('stops writing to a detached sink', () => {
     const hub = new LogHub();
     const sink = new MemorySink();

@@ -25,9 +25,12 @@ export class LogHub {
   #sinks: LogSink[] = [];
   #buffer: LogRecord[] = [];
   #clock: () => number;
+  /** Off in a production build: its debug lines are neither built nor written. */
+  readonly debugEnabled: boolean;
 
-  constructor(clock: () => number = Date.now) {
+  constructor(clock: () => number = Date.now, debugEnabled = true) {
     this.#clock = clock;
+    this.debugEnabled = debugEnabled;
   }
 
   attach(sink: LogSink): () => void {
@@ -43,6 +46,7 @@ export class LogHub {
   }
 
   write(level: LogLevel, channel: string, message: string): void {
+    if (level === 'debug' && !this.debugEnabled) return;
     const record: LogRecord = { level, channel, message: redact(message), timeMs: this.#clock() };
     if (this.#sinks.length === 0) {
       this.#buffer.push(record);
@@ -67,6 +71,11 @@ export class Logger {
     this.#hub = hub;
     this.channel = channel;
     this.prefix = prefix;
+  }
+
+  /** Whether a debug line goes anywhere; a costly line is built only when it does. */
+  get debugEnabled(): boolean {
+    return this.#hub.debugEnabled;
   }
 
   child(channel: string, prefix = this.prefix): Logger {

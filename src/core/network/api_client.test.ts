@@ -14,8 +14,12 @@ const CONFIG = AppConfig.fromEnvironment({
   ZORVITALK_SERVER_KEY: 'key-for-tests',
 });
 
-async function setup(handler: (r: SentRequest) => FakeAnswer | Promise<FakeAnswer>, debug = false) {
-  const hub = new LogHub(() => 0);
+async function setup(
+  handler: (r: SentRequest) => FakeAnswer | Promise<FakeAnswer>,
+  debug = false,
+  hubDebug = true,
+) {
+  const hub = new LogHub(() => 0, hubDebug);
   const sink = new MemorySink();
   hub.attach(sink);
   const tokens = new AuthTokenStore(
@@ -143,6 +147,19 @@ describe('ApiClient log lines', () => {
     const loud = await setup(() => ok(), true);
     await loud.client.get('/search?q=secret');
     expect(loud.sink.lines).toEqual(['→ GET /search', '← GET /search  200  0ms']);
+  });
+
+  it('writes no request lines when the log drops debug, yet still its failures', async () => {
+    const { client, sink } = await setup(
+      (r) => (r.path.endsWith('/gone') ? { status: 404, body: {} } : ok()),
+      true,
+      false,
+    );
+    await client.get('/search?q=secret');
+    expect(sink.lines).toEqual([]);
+    await client.get('/gone').catch(() => undefined);
+    expect(sink.lines).toHaveLength(1);
+    expect(sink.lines[0]).toMatch(/^✕ GET .*gone {2}404/);
   });
 
   it('never writes a header, token or body value', async () => {

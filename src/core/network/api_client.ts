@@ -58,7 +58,7 @@ export class ApiClient {
 
   constructor(options: ApiClientOptions) {
     const clock = options.clock ?? Date.now;
-    const log = new RedactingLog(options.log, options.debug ?? false);
+    const log = new RedactingLog(options.log, (options.debug ?? false) && options.log.debugEnabled);
     this.http = new HttpClient({
       baseUrl: options.config.apiRoot,
       transport: options.transport,

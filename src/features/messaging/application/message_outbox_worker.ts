@@ -103,8 +103,12 @@ export class MessageOutboxWorker {
   async #flushOnce(owner: string): Promise<void> {
     if (this.#o.currentOwner() !== owner) return;
     const outbox = this.#o.repository.outbox;
-    await outbox.adoptOrphanedSends(owner);
-    const due = await outbox.dueOperations(owner);
+    // Both reads go at once; an orphan found is queued before the due rows are read again.
+    const [adopted, dueFirst] = await Promise.all([
+      outbox.adoptOrphanedSends(owner),
+      outbox.dueOperations(owner),
+    ]);
+    const due = adopted.length > 0 ? await outbox.dueOperations(owner) : dueFirst;
     const lanes = new Map<string, OutboxEntry[]>();
     for (const entry of due) {
       const key = laneKey(entry, entry.conversationUuid);

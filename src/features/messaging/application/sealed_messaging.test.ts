@@ -205,6 +205,21 @@ describe('SealedMessaging.seal', () => {
     expect(w.calls.devices).toBe(1);
   });
 
+  it('claims keys only for the devices still without a session, keeping list order', async () => {
+    const c = keyedDevice('d-c', 'u-c');
+    const d = keyedDevice('d-d', 'u-d');
+    const w = world(
+      [list(PEER.device), list(c.device, PEER.device, d.device)],
+      [[PEER.claim('k-b')], [c.claim('k-c'), d.claim('k-d')]],
+    );
+    await seal(w);
+    w.advance(300_000);
+    const second = await seal(w);
+    expect(w.calls.claims).toEqual([['d-b'], ['d-c', 'd-d']]);
+    expect(second?.map((e) => e.deviceId)).toEqual(['d-c', 'd-b', 'd-d']);
+    expect(w.machine.encrypted[1]?.map((r) => r.oneTimeKey)).toEqual(['k-c', null, 'k-d']);
+  });
+
   it('fetches the list again once it is five minutes old', async () => {
     const w = world([list(PEER.device)], [[PEER.claim('k')]]);
     await seal(w);

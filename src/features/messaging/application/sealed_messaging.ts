@@ -364,12 +364,13 @@ export class SealedMessaging {
     devices: readonly SealedDevice[],
     all: boolean,
   ): Promise<Map<string, string>> {
-    const needed: string[] = [];
-    for (const d of devices) {
-      if (all || !(await this.#o.machine.hasSession(own, d.deviceId, d.curve25519Key!))) {
-        needed.push(d.deviceId);
-      }
-    }
+    // The session reads go at once: a group's devices would otherwise wait on each other.
+    const withSession = all
+      ? devices.map(() => false)
+      : await Promise.all(
+          devices.map((d) => this.#o.machine.hasSession(own, d.deviceId, d.curve25519Key!)),
+        );
+    const needed = devices.filter((_, i) => !withSession[i]).map((d) => d.deviceId);
     const keys = new Map<string, string>();
     if (needed.length === 0) return keys;
     const byId = new Map(devices.map((d) => [d.deviceId, d]));
