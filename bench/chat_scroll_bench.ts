@@ -11,7 +11,8 @@
 // the development build.
 // Run alone: npm run bench -- chat_scroll (CHAT_SCROLL_SIZES, CHAT_SCROLL_BUILDS,
 // CHAT_SCROLL_CHATS (0 leaves the Chats tab out), CHAT_SCROLL_ROUNDS, CHAT_SCROLL_WARM_UP,
-// CHAT_SCROLL_LONG_ROUNDS, CHAT_SCROLL_PX, CHAT_SCROLL_CHAT_PX, CHAT_SCROLL_PROFILE).
+// CHAT_SCROLL_LONG_ROUNDS, CHAT_SCROLL_PX, CHAT_SCROLL_CHAT_PX, CHAT_SCROLL_PROFILE,
+// CHAT_SCROLL_TRACE).
 import type { Page } from 'playwright-core';
 import { alternate, quantileOf } from './page_bench_kit';
 import { CHECK, finish, report } from './ratio_kit';
@@ -40,8 +41,10 @@ const LONG_ROUNDS = Number(process.env.CHAT_SCROLL_LONG_ROUNDS ?? 1);
 const PX_PER_FRAME = Number(process.env.CHAT_SCROLL_PX ?? 40);
 /** Through a chat at a quick reader's flick, about two messages a frame. */
 const CHAT_PX_PER_FRAME = Number(process.env.CHAT_SCROLL_CHAT_PX ?? 120);
-/** Given, a folder for CPU profiles of the app's Chats tab scrolls. */
+/** Given, a folder for CPU profiles of the app's Chats tab scrolls and each chat's last trip. */
 const PROFILE = process.env.CHAT_SCROLL_PROFILE ?? '';
+/** Given, a folder for Chromium traces of each chat's last trip, their long tasks printed. */
+const TRACE = process.env.CHAT_SCROLL_TRACE ?? '';
 /** The Chats tab goes top to bottom at a faster flick: its 1,000 rows are 72 px each. */
 const TILE_PX = 72;
 const LIST_PX_PER_FRAME = 2 * PX_PER_FRAME;
@@ -169,6 +172,8 @@ async function runBuild(build: string): Promise<void> {
         rounds: long ? LONG_ROUNDS : ROUNDS,
         warmUp: long ? 0 : WARM_UP,
         pxPerFrame: CHAT_PX_PER_FRAME,
+        ...(TRACE === '' ? {} : { trace: TRACE }),
+        ...(PROFILE === '' ? {} : { profile: PROFILE }),
       });
       for (const leg of legs) {
         for (const line of leg.lines) console.info(line);

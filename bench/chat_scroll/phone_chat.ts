@@ -8,6 +8,8 @@ import { CHAT_AREA, toNewestLine } from './chat_rounds';
 import { figuresOf, openStaticPage, scrollTrip, toBottom, type Trip } from './scroll_frames';
 import { storedMedia, storedPhoto } from './stored_photo';
 import { tinyMp4 } from '../../server/media/mp4_fixture';
+import { profilePage } from '../message_trip/trip_profile';
+import { traceFrames } from './frame_trace';
 
 /** Ten minutes between messages: a day changes every 144 of them. */
 const STEP_MS = 600_000;
@@ -111,7 +113,15 @@ export async function tripBothWays(
   app: Page,
   plain: Page,
   chat: PhoneChat,
-  o: Readonly<{ name: string; rounds: number; warmUp: number; pxPerFrame: number }>,
+  o: Readonly<{
+    name: string;
+    rounds: number;
+    warmUp: number;
+    pxPerFrame: number;
+    /** Given, folders for a trace and a CPU profile of the app's last round. */
+    trace?: string;
+    profile?: string;
+  }>,
 ): Promise<TripFigures[]> {
   await openStaticPage(
     plain,
@@ -131,6 +141,11 @@ export async function tripBothWays(
     const rows = side === 'app' ? key('bubble-text') : '#plain > div';
     if (side === 'app') await reopen(app, chat);
     else await toBottom(plain, sel);
+    const last = side === 'app' && Math.floor(round / 2) === o.warmUp + o.rounds - 1;
+    const slug = o.name.replace(/[^a-z0-9]+/gi, '-');
+    const tracer = last && o.trace !== undefined ? await traceFrames(app, o.trace, slug) : null;
+    const profiler =
+      last && o.profile !== undefined ? await profilePage(app, o.profile, slug) : null;
     const trips: Record<Leg, Trip> = {
       up: await scrollTrip(
         page,
@@ -147,6 +162,8 @@ export async function tripBothWays(
         cap,
       ),
     };
+    await profiler?.stop();
+    await tracer?.stop();
     const measured = Math.floor(round / 2) >= o.warmUp;
     round += 1;
     if (!measured) return 1;
