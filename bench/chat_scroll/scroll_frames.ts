@@ -97,43 +97,54 @@ export async function scrollFrames(
 }
 
 export type Trip = Readonly<{
-  /** Intervals between frames from the first step to the frame the oldest row showed in. */
+  /** Intervals between frames from the first step to the frame the far end's row showed in. */
   intervals: number[];
-  /** Frames spent at the top of what was loaded, waiting for older rows to come in. */
+  /** Frames spent at the end of what was loaded, waiting for further rows to come in. */
   waiting: number;
 }>;
 
+/** Where a trip goes: up to the oldest row or down to the newest, the row found by its text. */
+export type TripEnd = Readonly<{
+  rowSelector: string;
+  /** The end row's text holds this, with no further digit after it. */
+  text: string;
+  up: boolean;
+}>;
+
 /**
- * Scrolls the scroller under `selector` up from the bottom by `pxPerFrame` each animation frame
- * until it stands at its top with the oldest row drawn: a row under `rowSelector` whose text
- * starts with `oldest` (and goes on with no further digit). Fails after `maxFrames`.
+ * Scrolls the scroller under `selector` by `pxPerFrame` each animation frame, from where it
+ * stands, until it rests at its far end with the end row drawn: a row under `rowSelector`
+ * whose text holds `text` (and goes on with no further digit). Fails after `maxFrames`.
  */
-export async function scrollToOldest(
+export async function scrollTrip(
   page: Page,
   selector: string,
   pxPerFrame: number,
-  row: Readonly<{ rowSelector: string; oldest: string }>,
+  end: TripEnd,
   maxFrames: number,
 ): Promise<Trip> {
   const marked = await markScroller(page, selector);
   return page.evaluate(
-    ([mark, px, { rowSelector, oldest }, cap]) =>
+    ([mark, px, { rowSelector, text, up }, cap]) =>
       new Promise<Trip>((resolve, reject) => {
         const scroller = document.querySelector(`[${mark}]`);
         if (scroller === null) {
           reject(new Error('the scroller went away'));
           return;
         }
-        const isOldest = (el: Element) => {
-          const text = el.textContent ?? '';
-          const next = text.charCodeAt(oldest.length);
-          return text.startsWith(oldest) && !(next >= 48 && next <= 57);
+        const isEnd = (el: Element) => {
+          const all = el.textContent ?? '';
+          const at = all.indexOf(text);
+          const next = all.charCodeAt(at + text.length);
+          return at >= 0 && !(next >= 48 && next <= 57);
         };
-        // Looked for only at the top, so the walk costs nothing while the list moves.
+        const atEdge = () =>
+          up
+            ? scroller.scrollTop <= 0
+            : scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1;
+        // Looked for only at the far edge, so the walk costs nothing while the list moves.
         const arrived = () =>
-          scroller.scrollTop <= 0 &&
-          Array.from(scroller.querySelectorAll(rowSelector)).some(isOldest);
-        scroller.scrollTop = scroller.scrollHeight;
+          atEdge() && Array.from(scroller.querySelectorAll(rowSelector)).some(isEnd);
         const intervals: number[] = [];
         let waiting = 0;
         let last = -1;
@@ -145,17 +156,26 @@ export async function scrollToOldest(
             return;
           }
           if (intervals.length >= cap) {
-            reject(new Error(`the oldest row had not shown after ${cap} frames`));
+            reject(new Error(`the row "${text}" had not shown after ${cap} frames`));
             return;
           }
-          if (scroller.scrollTop <= 0) waiting += 1;
-          scroller.scrollTop -= px;
+          if (atEdge()) waiting += 1;
+          scroller.scrollTop += up ? -px : px;
           requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
       }),
-    [marked, pxPerFrame, row, maxFrames] as const,
+    [marked, pxPerFrame, end, maxFrames] as const,
   );
+}
+
+/** Puts the scroller under `selector` at its newest end, the bottom. */
+export async function toBottom(page: Page, selector: string): Promise<void> {
+  const marked = await markScroller(page, selector);
+  await page.evaluate((mark) => {
+    const scroller = document.querySelector(`[${mark}]`);
+    if (scroller !== null) scroller.scrollTop = scroller.scrollHeight;
+  }, marked);
 }
 
 /** tsx names the functions inside evaluated code through a helper the page lacks. */
@@ -191,6 +211,31 @@ export async function openPlainList(page: Page, rows: readonly string[], rowPx: 
       };
       scroller.addEventListener('scroll', paint, { passive: true });
       paint();
+    },
+    [rows, rowPx] as const,
+  );
+}
+
+/**
+ * A plain page of the rows as static one-line elements, all of them in the document: no
+ * script runs while it scrolls.
+ */
+export async function openStaticPage(page: Page, rows: readonly string[], rowPx: number) {
+  await page.setContent(`<!doctype html><html><body style="margin:0;font:16px sans-serif">
+    <div id="plain" style="height:100vh;overflow-y:auto"></div></body></html>`);
+  await page.evaluate(NAMES_SHIM);
+  await page.evaluate(
+    ([texts, height]) => {
+      const scroller = document.getElementById('plain') as HTMLElement;
+      const style = `height:${height}px;line-height:${height}px;padding:0 12px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;border-bottom:1px solid #ddd`;
+      const all = document.createDocumentFragment();
+      for (const text of texts) {
+        const row = document.createElement('div');
+        row.style.cssText = style;
+        row.textContent = text;
+        all.appendChild(row);
+      }
+      scroller.appendChild(all);
     },
     [rows, rowPx] as const,
   );

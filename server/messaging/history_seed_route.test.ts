@@ -72,15 +72,18 @@ describe('seeding a chat’s history', () => {
     expect(Date.parse(messages[41]?.created_at ?? '')).toBeLessThan(Date.now());
   });
 
-  it.each<[string, string | null, number, number]>([
-    ['every text read by both', null, 0, 40],
-    ['every fifth by Ann, the others unread to her', 'ann', 32, 0],
-  ])('leaves unread what it is asked to: %s', async (_, unreadFor, unread, readTo) => {
+  it.each<[string, string | null, number | null, number, number]>([
+    ['every text read by both', null, null, 0, 40],
+    ['every fifth by Ann, the others unread to her', 'ann', null, 32, 0],
+    // Turns as unasked: of the last 12, sequences 29 to 40, Bob wrote 32, 35 and 40.
+    ['all but the last 12 read by Ann', 'ann', 12, 3, 28],
+  ])('leaves unread what it is asked to: %s', async (_, unreadFor, last, unread, readTo) => {
     const chat = state.createConversation([ann.uuid, bob.uuid], true).uuid;
     await post('/__test/messaging/history', {
       conversation_id: chat,
       count: 40,
       ...(unreadFor === null ? {} : { unread_for: ann.uuid }),
+      ...(last === null ? {} : { unread_last: last }),
     });
     const page = await post('/api/v1/messaging/sync/bootstrap', null, ann);
     const data = page.json.data as {
@@ -95,7 +98,7 @@ describe('seeding a chat’s history', () => {
       (m) => m.conversation_id === chat && m.sender_id === ann.uuid,
     );
     // Asked to leave Ann's unread, the seed gives her every fifth text, and only those.
-    if (unreadFor !== null)
+    if (unreadFor !== null && last === null)
       expect(mine.map((m) => m.sequence)).toEqual([5, 10, 15, 20, 25, 30, 35, 40]);
   });
 
@@ -122,14 +125,16 @@ describe('seeding a chat’s history', () => {
     expect(older.json.meta).toEqual({ has_more: false });
   });
 
-  it('mixes in replies to earlier texts, the other member’s hearts and a given photo', async () => {
+  it('mixes in replies to earlier texts, the other member’s hearts, a given photo and voice note', async () => {
     const chat = state.createConversation([ann.uuid, bob.uuid], true).uuid;
     const photo = { id: 'media-1', kind: 'image', width: 320, height: 240 };
+    const voice = { id: 'voice-1', kind: 'audio', duration_ms: 4000 };
     await post('/__test/messaging/history', {
       conversation_id: chat,
       count: 45,
       mixed: true,
       photo,
+      voice,
     });
     const page = await post('/api/v1/messaging/sync/bootstrap', null, bob);
     type Mixed = Served & {
@@ -151,9 +156,12 @@ describe('seeding a chat’s history', () => {
     expect(hearts.map((m) => m.sequence)).toEqual([3, 10, 17, 24, 31, 38, 45]);
     // The heart is the other member's, never the sender's own.
     for (const m of hearts) expect(m.reactions?.[0]?.user_id).not.toBe(m.sender_id);
-    expect(messages.filter((m) => (m.attachments ?? []).length > 0).map((m) => m.sequence)).toEqual(
-      [6],
-    );
+    const attached = messages.filter((m) => (m.attachments ?? []).length > 0);
+    expect(attached.map((m) => [m.sequence, m.attachments?.[0]?.id])).toEqual([
+      [6, 'media-1'],
+      [12, 'voice-1'],
+      [35, 'voice-1'],
+    ]);
   });
 
   it('spreads every kind of message through a history, the photo kinds only given a photo', async () => {
@@ -279,6 +287,9 @@ describe('seeding a chat’s history', () => {
   it.each([
     [{ conversation_id: 'CHAT', count: 3, mixed: true, photo: 'a picture' }, 422],
     [{ conversation_id: 'CHAT', count: 3, media: { photo: { id: 'p' } } }, 422],
+    [{ conversation_id: 'CHAT', count: 3, mixed: true, voice: ['a note'] }, 422],
+    [{ conversation_id: 'CHAT', count: 3, unread_last: 2 }, 422],
+    [{ conversation_id: 'CHAT', count: 3, unread_last: 4, unread_for: 'ANN' }, 422],
     [{ conversation_id: 'nope', count: 3 }, 404],
     [{ count: 3 }, 404],
     [{ conversation_id: '', count: 0 }, 404],
@@ -292,7 +303,11 @@ describe('seeding a chat’s history', () => {
     const chat = state.createConversation([ann.uuid, bob.uuid], true).uuid;
     const named =
       'conversation_id' in body && body.conversation_id === 'CHAT'
-        ? { ...body, conversation_id: chat }
+        ? {
+            ...body,
+            conversation_id: chat,
+            ...('unread_for' in body ? { unread_for: ann.uuid } : {}),
+          }
         : body;
     expect((await post('/__test/messaging/history', named)).status).toBe(status);
     const page = await post('/api/v1/messaging/sync/bootstrap', null, ann);

@@ -7,6 +7,8 @@ const MAX_COUNT = 200_000;
 const REPLY_EVERY = 9;
 const REACTION_EVERY = 7;
 const PHOTO_EVERY = 40;
+/** Given a voice note, one message in this many is it. */
+const VOICE_EVERY = 23;
 const LINES = [
   'ok',
   'On my way, ten minutes',
@@ -106,16 +108,19 @@ const KINDS: readonly KindOf[] = [
 
 /**
  * POST "/__test/messaging/history" {"conversation_id", "count", "start_ms"?, "step_ms"?,
- * "mixed"?, "kinds"?, "photo"?, "unread_for"?}: a long chat's earlier texts, the members taking turns in runs, `step_ms`
+ * "mixed"?, "kinds"?, "photo"?, "voice"?, "unread_for"?, "unread_last"?}: a long chat's earlier
+ * texts, the members taking turns in runs, `step_ms`
  * apart (a minute by default) ending before now, read by every member; a phone's first
  * bootstrap serves them. Mixed, some quote the text three before and some carry the other
- * member's heart; given a media object, some are that photo instead. With kinds, every third is
+ * member's heart; given a media object, some are that photo instead, and given "voice" (a media
+ * object), some are that voice note. With kinds, every third is
  * another kind of message: formatted text, links with their cards, big emoji, a sticker and a
  * view-once photo (given the photo), a contact card, a deleted and a forwarded text. Given
  * "media" ({"photo", "video", "gif", "document", "voice"}, each a media object), every message
  * between the first and the newest, which stay numbered texts, is media instead: photos,
  * albums, videos, GIFs, documents, voice notes, a photo with a PDF and a link card in turn, an
- * album's items from one sender.
+ * album's items from one sender. With "unread_last" beside "unread_for", the members take turns
+ * as they do unasked and that member has read all but the chat's last `unread_last` messages.
  */
 export function registerHistorySeedRoute(router: HttpRouter, store: MessagingStore): void {
   router.on('POST', '/__test/messaging/history', ({ res, body }) => {
@@ -149,16 +154,31 @@ export function registerHistorySeedRoute(router: HttpRouter, store: MessagingSto
       sendError(res, 422, 'validation_failed', `media must hold ${MEDIA_PARTS.join(', ')}.`);
       return;
     }
+    const voice = json?.voice === undefined ? undefined : asObject(json.voice);
+    if (voice === null) {
+      sendError(res, 422, 'validation_failed', 'voice must be a media object.');
+      return;
+    }
     const unreadFor = typeof json?.unread_for === 'string' ? json.unread_for : null;
     if (unreadFor !== null && !members.includes(unreadFor)) {
       sendError(res, 422, 'validation_failed', 'unread_for must be a member.');
+      return;
+    }
+    const unreadLast = json?.unread_last ?? null;
+    if (unreadLast !== null && (!isWhole(unreadLast) || unreadLast > count || unreadFor === null)) {
+      sendError(
+        res,
+        422,
+        'validation_failed',
+        'unread_last must be at most count, with unread_for.',
+      );
       return;
     }
     const others = members.filter((m) => m !== unreadFor);
     // Runs of one to four texts by the same member, as people answer each other; with
     // "unread_for", that member writes every fifth and has read none of the others'.
     const senderAt = (i: number) =>
-      unreadFor !== null
+      unreadFor !== null && unreadLast === null
         ? i % 5 === 4
           ? unreadFor
           : (others[i % others.length] ?? '')
@@ -189,6 +209,8 @@ export function registerHistorySeedRoute(router: HttpRouter, store: MessagingSto
       const sender = senderAt(i);
       const other = members.find((m) => m !== sender);
       const asPhoto = mixed && photo !== undefined && i % PHOTO_EVERY === 5;
+      const asVoice = mixed && voice !== undefined && !asPhoto && i % VOICE_EVERY === 11;
+      const attachment = asPhoto ? photo : asVoice ? voice : null;
       const kind =
         kinds && !asPhoto && i % KIND_EVERY === KIND_EVERY - 1
           ? (KINDS[Math.floor(i / KIND_EVERY) % KINDS.length]?.(photo) ?? {})
@@ -198,9 +220,9 @@ export function registerHistorySeedRoute(router: HttpRouter, store: MessagingSto
         id: randomUUID(),
         senderUuid: sender,
         clientMessageId: '',
-        type: asPhoto ? 'media' : 'text',
-        text: asPhoto ? null : `${LINES[(i * 7) % LINES.length] ?? ''} #${i + 1}`,
-        attachments: asPhoto ? [photo] : [],
+        type: attachment === null ? 'text' : 'media',
+        text: attachment === null ? `${LINES[(i * 7) % LINES.length] ?? ''} #${i + 1}` : null,
+        attachments: attachment === null ? [] : [attachment],
         sealed: false,
         sealedOneShot: false,
         envelopes: [],
@@ -213,7 +235,8 @@ export function registerHistorySeedRoute(router: HttpRouter, store: MessagingSto
         ...(kind.deletedAtMs === undefined ? {} : { deletedAtMs: createdAtMs }),
       });
     }
-    const last = store.seedHistory(chat, history, unreadFor);
+    const unread = unreadFor === null ? null : { member: unreadFor, last: unreadLast };
+    const last = store.seedHistory(chat, history, unread);
     sendJson(res, 200, { data: { last_sequence: last } });
   });
 }

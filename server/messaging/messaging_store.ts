@@ -267,15 +267,14 @@ export class MessagingStore {
   }
 
   /**
-   * Stores history the members had read before any of their phones signed in: numbered in
-   * order, each at its own time, with no events or hints (a bootstrap serves it). Test routes
-   * only.
+   * Stores history the members had read before their phones signed in, numbered in order, each
+   * at its own time, no events or hints (a bootstrap serves it); test routes only. `unread`'s
+   * member keeps its read position (the others' texts unread), or reads all but the `last`.
    */
-  /** `unreadFor`, a member who keeps the read position it had: the others' texts are unread. */
   seedHistory(
     conversationId: string,
     history: readonly SeededMessage[],
-    unreadFor: string | null = null,
+    unread: Readonly<{ member: string; last: number | null }> | null = null,
   ): number {
     let sequence = this.#sequences.get(conversationId) ?? 0;
     for (const h of history) {
@@ -289,9 +288,10 @@ export class MessagingStore {
     for (const member of this.conversations.get(conversationId)?.members ?? []) {
       this.deliveredPositions.set(`${conversationId}:${member}`, sequence);
       this.receiptTimes.advanced('delivered', conversationId, member, sequence, atMs);
-      if (member === unreadFor) continue;
-      this.readPositions.set(`${conversationId}:${member}`, sequence);
-      this.receiptTimes.advanced('read', conversationId, member, sequence, atMs);
+      const readTo = member === unread?.member ? sequence - (unread.last ?? sequence) : sequence;
+      if (readTo <= 0) continue;
+      this.readPositions.set(`${conversationId}:${member}`, readTo);
+      this.receiptTimes.advanced('read', conversationId, member, readTo, atMs);
     }
     return sequence;
   }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { argbCss, type Argb } from '../../../../core/theme/argb';
 import {
   bubbleDecoration,
@@ -23,8 +23,6 @@ export type BubbleFrameProps = Readonly<{
   children?: ReactNode;
 }>;
 
-type Outline = Readonly<{ width: number; height: number; rtl: boolean }>;
-
 /**
  * A bubble's body: its fill clipped to the outline, the shadow cast by a filter on the box
  * around it, and the tail strip kept free on the sender side in every run position.
@@ -41,41 +39,38 @@ export function BubbleFrame({
   children,
 }: BubbleFrameProps) {
   const body = useRef<HTMLDivElement>(null);
-  const [outline, setOutline] = useState<Outline | null>(null);
   const decoration = bubbleDecoration(fill, position, mine, shadow, { obrelo });
+  const border = useRef(decoration.border);
+  border.current = decoration.border;
+  // The outline is written to the element, not kept in state: a bubble coming into view is
+  // drawn once, not drawn again as soon as its box is known.
   useLayoutEffect(() => {
     const el = body.current;
     if (el === null) return undefined;
-    const update = () => {
-      const next = {
-        width: el.offsetWidth,
-        height: el.offsetHeight,
-        rtl: getComputedStyle(el).direction === 'rtl',
-      };
-      setOutline((last) =>
-        last !== null &&
-        last.width === next.width &&
-        last.height === next.height &&
-        last.rtl === next.rtl
-          ? last
-          : next,
+    let drawn = '';
+    const draw = () => {
+      const width = el.offsetWidth;
+      const height = el.offsetHeight;
+      const rtl = getComputedStyle(el).direction === 'rtl';
+      const box = `${width}x${height}${rtl ? 'r' : 'l'}`;
+      if (box === drawn) return;
+      drawn = box;
+      const path = svgPathOf(
+        border.current.outerPath(
+          { left: 0, top: 0, right: width, bottom: height },
+          rtl ? 'rtl' : 'ltr',
+        ),
       );
+      el.style.clipPath = `path('${path}')`;
+      el.dataset.outline = path;
     };
-    update();
+    draw();
     if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(update);
+    const observer = new ResizeObserver(draw);
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
-  const path =
-    outline === null
-      ? null
-      : svgPathOf(
-          decoration.border.outerPath(
-            { left: 0, top: 0, right: outline.width, bottom: outline.height },
-            outline.rtl ? 'rtl' : 'ltr',
-          ),
-        );
+    // A new run position, side or look changes the tail, so the outline is drawn anew.
+  }, [position, mine, obrelo, fill, shadow]);
   return (
     <div
       className={`${styles.shadow} ${mine ? styles.mine : styles.theirs}`}
@@ -94,9 +89,7 @@ export function BubbleFrame({
         style={{
           background: argbCss(fill),
           ...(padding === undefined ? {} : paddingStyle(padding, mine)),
-          ...(path === null ? {} : { clipPath: `path('${path}')` }),
         }}
-        data-outline={path ?? undefined}
       >
         {children}
       </div>

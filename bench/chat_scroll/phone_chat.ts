@@ -1,0 +1,188 @@
+// A chat as a phone holds one, and trips through it end to end against a plain page of its rows.
+import type { Page } from 'playwright-core';
+import type { ServerUser } from '../../server/server_state';
+import { testRoute } from '../../test/support/rest_as';
+import type { ServedApp } from '../../test/support/signed_in_app';
+import { alternate, quantileOf } from '../page_bench_kit';
+import { CHAT_AREA, toNewestLine } from './chat_rounds';
+import { figuresOf, openStaticPage, scrollTrip, toBottom, type Trip } from './scroll_frames';
+import { storedMedia, storedPhoto } from './stored_photo';
+import { tinyMp4 } from '../../server/media/mp4_fixture';
+import { profilePage } from '../message_trip/trip_profile';
+import { traceFrames } from './frame_trace';
+
+/** Ten minutes between messages: a day changes every 144 of them. */
+const STEP_MS = 600_000;
+/** The chat's newest messages the phone has not read: it opens at their divider. */
+const UNREAD = 24;
+const PLAIN_ROW_PX = 48;
+/** A trip that has not reached its end after this many times the plain page's frames fails. */
+const TRIP_FRAMES_MAX_FACTOR = 20;
+const FRAME_BUDGET_MS = 16.7;
+const key = (k: string) => `[data-key="${k}"]`;
+
+export type PhoneChat = Readonly<{ id: string; count: number }>;
+export type ChatMedia = Readonly<{
+  photo: Record<string, unknown>;
+  voice: Record<string, unknown>;
+}>;
+
+/** A photo with its still and a voice note, uploaded by `user` as an app sends them. */
+export async function chatMedia(served: ServedApp, user: ServerUser): Promise<ChatMedia> {
+  return {
+    photo: await storedPhoto(served, user),
+    voice: await storedMedia(served, user, {
+      kind: 'audio',
+      filename: 'voice-message.m4a',
+      mimeType: 'audio/mp4',
+      bytes: tinyMp4(12_000, 16, 16),
+    }),
+  };
+}
+
+/**
+ * `count` messages of mixed lengths, ten minutes apart: replies, hearts, photos with their
+ * stills and voice notes spread through, the last few unread to `reader`.
+ */
+export async function seedPhoneChat(
+  served: ServedApp,
+  chat: string,
+  reader: ServerUser,
+  count: number,
+  media: ChatMedia,
+): Promise<PhoneChat> {
+  await testRoute(served, 'POST', '/messaging/history', {
+    conversation_id: chat,
+    count,
+    step_ms: STEP_MS,
+    mixed: true,
+    photo: media.photo,
+    voice: media.voice,
+    unread_for: reader.uuid,
+    unread_last: Math.min(UNREAD, count),
+  });
+  return { id: chat, count };
+}
+
+/** Back to the Chats tab and into the chat again, settled at its newest line. */
+async function reopen(page: Page, chat: PhoneChat): Promise<void> {
+  if (new URL(page.url()).pathname !== '/chats') {
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/chats');
+  }
+  await page.locator(`${key('chat-tile')}[data-conversation="${chat.id}"]`).click();
+  await page.locator(`${CHAT_AREA}[data-holding="false"]`).waitFor({ timeout: 120_000 });
+  await toNewestLine(page);
+}
+
+type Leg = 'up' | 'down';
+type Kept = Record<'app' | 'plain', Record<Leg, number[][]>>;
+
+export type TripFigures = Readonly<{
+  leg: Leg;
+  /** Per measured round, the app's p95 frame over the plain page's. */
+  p95Ratios: number[];
+  appOverShare: number;
+  lines: string[];
+}>;
+
+const fmt = (ms: number) => ms.toFixed(1);
+
+function linesOf(name: string, kept: Kept, leg: Leg, waiting: readonly number[]): string[] {
+  return (['app', 'plain'] as const).map((side) => {
+    const all = figuresOf(kept[side][leg].flat());
+    const frames = quantileOf(
+      kept[side][leg].map((i) => i.length),
+      0.5,
+    );
+    const wait = side === 'app' ? ` (${quantileOf(waiting, 0.5)} at the end waiting)` : '';
+    return (
+      `${`${name} · ${leg} · ${side}`.padEnd(44)} median ${fmt(all.median)} ms` +
+      `  p95 ${fmt(all.p95)} ms  over ${FRAME_BUDGET_MS} ms ${(all.overShare * 100).toFixed(1)}%` +
+      `  frames ${frames}${wait}`
+    );
+  });
+}
+
+/**
+ * Rounds of a trip up the chat from its newest to its oldest and back down, on the app (opened
+ * anew from the Chats tab each round) and on a static page of the same rows, which side goes
+ * first alternating. Frame intervals come from requestAnimationFrame.
+ */
+export async function tripBothWays(
+  app: Page,
+  plain: Page,
+  chat: PhoneChat,
+  o: Readonly<{
+    name: string;
+    rounds: number;
+    warmUp: number;
+    pxPerFrame: number;
+    /** Given, folders for a trace and a CPU profile of the app's last round. */
+    trace?: string;
+    profile?: string;
+  }>,
+): Promise<TripFigures[]> {
+  await openStaticPage(
+    plain,
+    Array.from({ length: chat.count }, (_, i) => `message #${i + 1}`),
+    PLAIN_ROW_PX,
+  );
+  const plainFrames = Math.ceil((chat.count * PLAIN_ROW_PX) / o.pxPerFrame);
+  const cap = TRIP_FRAMES_MAX_FACTOR * plainFrames + 600;
+  const kept: Kept = { app: { up: [], down: [] }, plain: { up: [], down: [] } };
+  const waiting: Record<Leg, number[]> = { up: [], down: [] };
+  const p95s: Record<Leg, number[]> = { up: [], down: [] };
+  let round = 0;
+  await alternate(o.rounds, o.warmUp, async (side) => {
+    const page = side === 'app' ? app : plain;
+    await page.bringToFront();
+    const sel = side === 'app' ? CHAT_AREA : '#plain';
+    const rows = side === 'app' ? key('bubble-text') : '#plain > div';
+    if (side === 'app') await reopen(app, chat);
+    else await toBottom(plain, sel);
+    const last = side === 'app' && Math.floor(round / 2) === o.warmUp + o.rounds - 1;
+    const slug = o.name.replace(/[^a-z0-9]+/gi, '-');
+    const tracer = last && o.trace !== undefined ? await traceFrames(app, o.trace, slug) : null;
+    const profiler =
+      last && o.profile !== undefined ? await profilePage(app, o.profile, slug) : null;
+    const trips: Record<Leg, Trip> = {
+      up: await scrollTrip(
+        page,
+        sel,
+        o.pxPerFrame,
+        { rowSelector: rows, text: '#1', up: true },
+        cap,
+      ),
+      down: await scrollTrip(
+        page,
+        sel,
+        o.pxPerFrame,
+        { rowSelector: rows, text: `#${chat.count}`, up: false },
+        cap,
+      ),
+    };
+    await profiler?.stop();
+    await tracer?.stop();
+    const measured = Math.floor(round / 2) >= o.warmUp;
+    round += 1;
+    if (!measured) return 1;
+    for (const leg of ['up', 'down'] as const) {
+      kept[side][leg].push(trips[leg].intervals);
+      if (side === 'app') waiting[leg].push(trips[leg].waiting);
+    }
+    return 1;
+  });
+  for (const leg of ['up', 'down'] as const) {
+    kept.app[leg].forEach((intervals, i) => {
+      const plainRound = kept.plain[leg][i] ?? [];
+      p95s[leg].push(figuresOf(intervals).p95 / figuresOf(plainRound).p95);
+    });
+  }
+  return (['up', 'down'] as const).map((leg) => ({
+    leg,
+    p95Ratios: p95s[leg],
+    appOverShare: figuresOf(kept.app[leg].flat()).overShare,
+    lines: linesOf(o.name, kept, leg, waiting[leg]),
+  }));
+}
