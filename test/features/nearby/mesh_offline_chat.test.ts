@@ -20,15 +20,13 @@ import { MeshResponder } from '../../../src/features/nearby/application/mesh_res
 import { MeshRouter } from '../../../src/features/nearby/application/mesh_router';
 import { MeshStore } from '../../../src/features/nearby/application/mesh_store';
 import { MeshVisitor } from '../../../src/features/nearby/application/mesh_visitor';
-import { acceptNearbySender } from '../../../src/features/nearby/data/nearby_peer_store';
 import { MESH_LIMITS } from '../../../src/features/nearby/domain/mesh_limits';
-import { hex } from '../../../src/features/nearby/domain/mesh_packet';
 import type { MeshIdentity } from '../../../src/features/nearby/domain/nearby_pass';
 import { PassAuthority } from '../../../src/features/nearby/domain/nearby_pass_test_kit';
 import { BleNearbyLink } from '../../../src/features/nearby/platform/ble_nearby_link';
 import { MemoryNearbyAir } from '../../../src/features/nearby/platform/memory_nearby_air';
 import { repositoryOver } from '../../support/messaging_fixtures';
-import { quietPresence } from './mesh_phones';
+import { pinPass, quietPresence } from './mesh_phones';
 
 // Phones in one process, each with its own encrypted database, message store and mesh, on the
 // memory air and with no server: a text goes out, is stored and notified on the other phone,
@@ -137,22 +135,7 @@ async function line(...specs: Spec[]): Promise<Phone[]> {
   return phones;
 }
 
-/** `who` pins `whom`'s phone as if heard before. */
-async function pinned(who: Phone, whom: MeshIdentity) {
-  await acceptNearbySender(who.db, {
-    owner: who.spec.user,
-    pass: {
-      deviceUuid: whom.pass.device,
-      userUuid: whom.pass.user,
-      phoneE164: whom.pass.phone,
-      identityKeyHex: hex(whom.identityKeys.publicKey),
-      meshKeyHex: hex(whom.meshKeys.publicKey),
-      bundleJson: JSON.stringify(whom.bundle.toJson()),
-      expiresAt: whom.pass.expiresAt,
-    },
-    now: new Date(),
-  });
-}
+const pinned = (who: Phone, whom: MeshIdentity) => pinPass(who.db, who.spec.user, whom);
 
 /** A chat begun offline with the number, its person known or not, and a queued text. */
 async function textTo(from: Phone, to: Spec, knownUser: boolean, body = 'see you at the gate') {

@@ -1,4 +1,6 @@
 import { hex, MeshPacket } from '../../../src/features/nearby/domain/mesh_packet';
+import { acceptNearbySender } from '../../../src/features/nearby/data/nearby_peer_store';
+import type { MeshIdentity } from '../../../src/features/nearby/domain/nearby_pass';
 import type { NearbyLink } from '../../../src/features/nearby/domain/nearby_link';
 import { MeshResponder } from '../../../src/features/nearby/application/mesh_responder';
 import {
@@ -48,4 +50,25 @@ export function meshPhone(link: NearbyLink, tagByte: number) {
   const responder = new MeshResponder(peers);
   const visitor = new MeshVisitor({ ...peers, answeredAt: () => responder.answeredAt });
   return { link, store, router, responder, visitor, handled, lines };
+}
+
+/** `owner`'s phone pins `whom`'s pass as if heard before. */
+export async function pinPass(
+  db: Parameters<typeof acceptNearbySender>[0],
+  owner: string,
+  whom: MeshIdentity,
+): Promise<void> {
+  await acceptNearbySender(db, {
+    owner,
+    pass: {
+      deviceUuid: whom.pass.device,
+      userUuid: whom.pass.user,
+      phoneE164: whom.pass.phone,
+      identityKeyHex: hex(whom.identityKeys.publicKey),
+      meshKeyHex: hex(whom.meshKeys.publicKey),
+      bundleJson: JSON.stringify(whom.bundle.toJson()),
+      expiresAt: whom.pass.expiresAt,
+    },
+    now: new Date(),
+  });
 }

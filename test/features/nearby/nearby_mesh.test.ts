@@ -13,7 +13,6 @@ import {
   ContactPresence,
   DirectPresence,
 } from '../../../src/features/nearby/application/presence_trackers';
-import { acceptNearbySender } from '../../../src/features/nearby/data/nearby_peer_store';
 import { hex } from '../../../src/features/nearby/domain/mesh_packet';
 import type {
   MeshIdentity,
@@ -25,6 +24,7 @@ import { BleNearbyLink } from '../../../src/features/nearby/platform/ble_nearby_
 import { MemoryNearbyAir } from '../../../src/features/nearby/platform/memory_nearby_air';
 import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
 import { repositoryOver } from '../../support/messaging_fixtures';
+import { pinPass } from './mesh_phones';
 
 // The mesh as the registry assembles it: two phones on the memory air, each with its own
 // database, whose own identity, revocations and "Show me" switch come through the ports.
@@ -127,21 +127,7 @@ async function pair(a: Setup, b: Setup): Promise<[Phone, Phone]> {
 
 const PLAIN: Setup = { showMe: true, revokedDevices: [] };
 
-async function pinned(who: Phone, whom: MeshIdentity) {
-  await acceptNearbySender(who.db, {
-    owner: who.spec.user,
-    pass: {
-      deviceUuid: whom.pass.device,
-      userUuid: whom.pass.user,
-      phoneE164: whom.pass.phone,
-      identityKeyHex: hex(whom.identityKeys.publicKey),
-      meshKeyHex: hex(whom.meshKeys.publicKey),
-      bundleJson: JSON.stringify(whom.bundle.toJson()),
-      expiresAt: whom.pass.expiresAt,
-    },
-    now: new Date(),
-  });
-}
+const pinned = (who: Phone, whom: MeshIdentity) => pinPass(who.db, who.spec.user, whom);
 
 async function textTo(from: Phone, to: Spec, knownUser: boolean) {
   const owner = from.spec.user;
