@@ -300,7 +300,7 @@ export function defaultModules(
     new GifCatalogueModule(),
     new DriveModule(state, () => state.now(), testRoutes || state.testRoutes),
     new PlacesModule(),
-    new MapTilesModule({ testRoutes }),
+    new MapTilesModule({ testRoutes: testRoutes || state.testRoutes }),
     stickerStore,
     new ReportsModule(state),
     new LegalPagesModule(readShippedPages(new Date(state.now()).toISOString())),
