@@ -11,6 +11,7 @@ import { isPartyOf } from './calls/call_records';
 import { callIsIn } from './calls/chat_calls';
 import { MessagingModule } from './messaging/messaging_module';
 import { MessagingStore } from './messaging/messaging_store';
+import { addChatChanged } from './messaging/chat_changed';
 import { ScheduledModule } from './messaging/scheduled_module';
 import { PresenceModule, presenceOptionsFromEnv } from './presence/presence_module';
 import { OlmKeysModule, olmKeysOptionsFromEnv } from './keys/olm_keys_module';
@@ -125,14 +126,7 @@ export function defaultModules(
     const group = groups.groups.get(groupUuid);
     if (!group) return;
     for (const member of Object.keys(group.roles)) {
-      messaging.addEvent(member, {
-        type: 'conversation.metadata',
-        conversationId: group.conversationId,
-        fromSequence: null,
-        toSequence: null,
-        message: null,
-        payload: null,
-      });
+      addChatChanged(messaging, member, group.conversationId);
     }
   };
   status = new StatusModule(state, {
@@ -156,14 +150,7 @@ export function defaultModules(
         if (!callIsIn(call, chat)) continue;
         for (const member of chat.members) {
           if (!isPartyOf(call, member)) continue;
-          messaging.addEvent(member, {
-            type: 'conversation.metadata',
-            conversationId: chat.id,
-            fromSequence: null,
-            toSequence: null,
-            message: null,
-            payload: null,
-          });
+          addChatChanged(messaging, member, chat.id);
         }
       }
     },

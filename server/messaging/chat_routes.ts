@@ -9,6 +9,7 @@ import type { ServerState } from '../server_state';
 import { callerOf, faultableRoute, isoOf, memberConversation, type Caller } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerConversation } from './messaging_store';
+import { addChatChanged } from './chat_changed';
 import { reaches } from './message_model';
 import { peerJson } from './peer_json';
 
@@ -146,14 +147,7 @@ export class ChatRoutes {
   #setShared(chat: ServerConversation, change: Partial<SharedSettings>): void {
     this.#shared.set(chat.id, { ...this.#sharedOf(chat), ...change });
     for (const member of chat.members) {
-      this.#store.addEvent(member, {
-        type: 'conversation.metadata',
-        conversationId: chat.id,
-        fromSequence: null,
-        toSequence: null,
-        message: null,
-        payload: null,
-      });
+      addChatChanged(this.#store, member, chat.id);
     }
   }
 
@@ -291,14 +285,7 @@ export class ChatRoutes {
     if (!open) return;
     this.#setMine(open.chat, open.caller, change);
     // The member's other devices learn of it through their sync.
-    this.#store.addEvent(open.caller.user.uuid, {
-      type: 'conversation.metadata',
-      conversationId: open.chat.id,
-      fromSequence: null,
-      toSequence: null,
-      message: null,
-      payload: null,
-    });
+    addChatChanged(this.#store, open.caller.user.uuid, open.chat.id);
     this.#answer(ctx, open.chat, open.caller);
   }
 
