@@ -14,6 +14,7 @@ import { openServedApp, type ServedApp } from '../test/support/signed_in_app';
 import { fakeMicrophoneArgs } from '../test/support/tone_wav';
 import { openChat, signIn } from './message_trip/two_phones';
 import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { ratioOfRounds } from './bench_kit';
 import { finish, report } from './ratio_kit';
 
 const ROUNDS = Number(process.env.CALL_SETUP_ROUNDS ?? 12);
@@ -169,16 +170,7 @@ await withBenchPage(
           ` p90 ${at(rounds.app, 0.9)}), floor median ${at(rounds.plain, 0.5)} ms` +
           ` (p10 ${at(rounds.plain, 0.1)} – p90 ${at(rounds.plain, 0.9)})`,
       );
-      report([
-        {
-          subject: SUBJECT,
-          shape: SHAPE,
-          median: quantileOf(rounds.ratios, 0.5),
-          p10: quantileOf(rounds.ratios, 0.1),
-          p90: quantileOf(rounds.ratios, 0.9),
-          target: AIM,
-        },
-      ]);
+      report([ratioOfRounds(SUBJECT, SHAPE, rounds.ratios, AIM)]);
     } finally {
       await served.close();
     }

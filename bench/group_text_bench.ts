@@ -13,6 +13,7 @@ import { openServedApp } from '../test/support/signed_in_app';
 import { openChat, signIn } from './message_trip/two_phones';
 import { awaitPaint, openFloorPair, sentAt, stagesOf } from './message_trip/trip_marks';
 import { alternate, quantileOf } from './page_bench_kit';
+import { ratioOfRounds } from './bench_kit';
 import { finish, report } from './ratio_kit';
 
 const ROUNDS = Number(process.env.GROUP_TEXT_ROUNDS ?? 30);
@@ -150,14 +151,12 @@ async function measure(): Promise<void> {
       console.info(`    ${stage.name.padEnd(58)} ${at(stage.ms, 0.5)} ms`);
     }
     report([
-      {
-        subject: 'group text over the bare relay',
-        shape: `${MEMBERS} members, production build`,
-        median: quantileOf(rounds.ratios, 0.5),
-        p10: quantileOf(rounds.ratios, 0.1),
-        p90: quantileOf(rounds.ratios, 0.9),
-        target: AIM,
-      },
+      ratioOfRounds(
+        'group text over the bare relay',
+        `${MEMBERS} members, production build`,
+        rounds.ratios,
+        AIM,
+      ),
     ]);
   } finally {
     await served.close();

@@ -3,6 +3,7 @@
 // between the same decode and write, on camera-like photos of a phone's size. The two alternate
 // round by round on the production build, after the worker has compiled OpenCV.
 import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { ratioOfRounds } from './bench_kit';
 import { finish, report, type Ratio } from './ratio_kit';
 import type { CutoutScene } from './sticker_cutout/bench_page';
 
@@ -37,14 +38,14 @@ await withBenchPage(PAGE, async (page) => {
         `${quantileOf(rounds.app, 0.5).toFixed(0)} ms, GrabCut on the main thread ` +
         `${quantileOf(rounds.plain, 0.5).toFixed(0)} ms`,
     );
-    ratios.push({
-      subject: 'sticker cutOut in the worker over GrabCut on the main thread',
-      shape: `${WIDTH_PX} × ${HEIGHT_PX} JPEG, ${shape}`,
-      median: quantileOf(rounds.ratios, 0.5),
-      p10: quantileOf(rounds.ratios, 0.1),
-      p90: quantileOf(rounds.ratios, 0.9),
-      target: TARGET_RATIO,
-    });
+    ratios.push(
+      ratioOfRounds(
+        'sticker cutOut in the worker over GrabCut on the main thread',
+        `${WIDTH_PX} × ${HEIGHT_PX} JPEG, ${shape}`,
+        rounds.ratios,
+        TARGET_RATIO,
+      ),
+    );
   }
   report(ratios);
 });
