@@ -75,6 +75,9 @@ export function CaptionField(p: CaptionFieldProps) {
   const hint = hintFor(p.drafted);
   const enabled = hint !== 'No caption on audio';
 
+  // The field's text is written here only, never as its default: React rewrites a default at
+  // every render, and a field whose text came that way loses its caret to each rewrite, so the
+  // next keys land at its start. A written text is the field's own and survives the rewrites.
   useLayoutEffect(() => {
     const el = field.current;
     if (el === null) return;
@@ -118,7 +121,6 @@ export function CaptionField(p: CaptionFieldProps) {
         disabled={!enabled}
         autoCapitalize="off"
         spellCheck
-        defaultValue={value.text}
         onChange={(e) => {
           store(e.currentTarget, composingRange(e.currentTarget));
         }}

@@ -56,6 +56,44 @@ describe('hintFor', () => {
   });
 });
 
+describe('CaptionField with a draft put in by the screen', () => {
+  const field = (controller: MentionTextEditingController) => (
+    <CaptionField
+      controller={controller}
+      drafted={[]}
+      obreloLook={false}
+      onSelectionShown={() => undefined}
+    />
+  );
+  // As a keyboard does: the keys replace whatever the field has selected at the time.
+  const typeOver = (box: HTMLTextAreaElement, text: string) => {
+    const { value, selectionStart, selectionEnd } = box;
+    const typed = value.slice(0, selectionStart) + text + value.slice(selectionEnd);
+    fireEvent.change(box, { target: { value: typed } });
+  };
+
+  // Any render of the screen (the field's focus raises the keyboard) redraws the field before
+  // the user's first key; the words typed then must replace the selected draft, not join it.
+  it.each([
+    ['before the field is drawn', true],
+    ['after the field is drawn', false],
+  ])('keeps the selection of a draft loaded %s through a redraw', (_, early) => {
+    const controller = new MentionTextEditingController();
+    if (early) controller.load('half a thought');
+    const { rerender } = renderKit(field(controller));
+    if (!early) act(() => controller.load('half a thought'));
+    const box = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Message' });
+    expect(box.value).toBe('half a thought');
+    box.focus();
+    box.setSelectionRange(0, box.value.length);
+    rerender(field(controller));
+    expect([box.selectionStart, box.selectionEnd]).toEqual([0, 14]);
+    typeOver(box, 'see https://example.org/menu.');
+    expect(controller.text).toBe('see https://example.org/menu.');
+    expect(box.value).toBe('see https://example.org/menu.');
+  });
+});
+
 describe('ReplyComposerCard', () => {
   it('names a photo without text and cancels', () => {
     const onCancel = vi.fn();
