@@ -1,12 +1,14 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
-import { inGroupCall } from '../../../features/calls/domain/call_bubble_model';
+import { callBubbleWords, inGroupCall } from '../../../features/calls/domain/call_bubble_model';
 import {
+  allCallsProvider,
   isLivePhase,
   ongoingGroupCallsProvider,
   type CallSummary,
 } from '../../../features/calls/application';
+import type { CallLine } from '../../../features/messaging/application/conversation_preview';
 import type { ConversationListRow } from '../../../features/messaging/domain/conversation_list_row_model';
 import type { LiveGroupCall } from '../../../features/messaging/presentation/chat_list/live_call_line_view';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
@@ -16,6 +18,22 @@ import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
 import { joinGroupCallFrom } from './group_call_ports';
 
 const NO_CALLS: readonly CallSummary[] = [];
+
+/** A chat whose latest news is a call says it as the call's tile does: "Missed voice call". */
+export function chatListCallLine(calls: readonly CallSummary[], owner: string | null): CallLine {
+  const byId = new Map(calls.map((call) => [call.id, call]));
+  return (callUuid) => {
+    const call = byId.get(callUuid);
+    if (call === undefined) return null;
+    const ask = { call, userId: owner, senderName: null, inThisCall: false, use24Hour: false };
+    return callBubbleWords(ask).title;
+  };
+}
+
+export function useChatListCallLine(owner: string | null): CallLine {
+  const calls = latestValue(useWatch(allCallsProvider), null) ?? NO_CALLS;
+  return useMemo(() => chatListCallLine(calls, owner), [calls, owner]);
+}
 
 /** The chat list's "Voice call · 2 in call" line of a group on a call, and its Join. */
 export function useChatListLiveCalls() {

@@ -77,7 +77,7 @@ import { chatBubbleLookProvider, featuresProvider } from '../../../features/sett
 import { useChatActions } from './chat_list_actions';
 import { useEmojiWarmUp } from './use_emoji_warm_up';
 import { useSafeCheckOpener } from './safe_check_route';
-import { useChatListLiveCalls } from './chat_list_live_calls';
+import { useChatListCallLine, useChatListLiveCalls } from './chat_list_live_calls';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { unlockOneChat } from '../../../features/messaging/presentation/safety/locked_chats_unlock';
 import { showCardChoice } from '../../../shared/widgets/card_dialogs/show_card_dialogs';
@@ -204,6 +204,7 @@ function useTileContext(): TileContext {
   const use24Hour = useWatch(use24HourClockProvider)();
   const names = useNames();
   const words = useWatch(wordFilterProvider);
+  const callLine = useChatListCallLine(owner);
   return {
     names,
     owner,
@@ -211,6 +212,7 @@ function useTileContext(): TileContext {
     use24Hour,
     canSeeReadState: features.isEnabled(AppFeature.readReceipts),
     mask: (text) => maskWords(words, text),
+    callLine,
   };
 }
 

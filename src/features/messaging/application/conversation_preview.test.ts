@@ -143,6 +143,27 @@ describe('conversationPreview', () => {
   });
 });
 
+describe('the preview of a chat whose latest news is a call', () => {
+  const callLine = (id: string) => (id === 'c-missed' ? 'Missed voice call' : null);
+  it.each([
+    [
+      'a call after the message',
+      { last_call_uuid: 'c-missed', preview_body: 'hi' },
+      'Missed voice call',
+    ],
+    [
+      'a chat of calls only',
+      { last_call_uuid: 'c-missed', preview_type: null },
+      'Missed voice call',
+    ],
+    ['a draft, before the call', { last_call_uuid: 'c-missed', draft_body: 'so' }, 'Draft: so'],
+    ['a call the log does not hold yet', { last_call_uuid: 'c-gone', preview_body: 'hi' }, 'hi'],
+    ['no call after the message', { preview_body: 'hi' }, 'hi'],
+  ])('%s', (_, columns, expected) => {
+    expect(conversationPreview(row(columns), names, ME, callLine)).toBe(expected);
+  });
+});
+
 describe('durationFromMs', () => {
   it.each([
     [0, '0:00'],

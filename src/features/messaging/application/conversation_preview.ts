@@ -142,10 +142,21 @@ function messageLine(row: Row, speaker: string, owner: string | null): string | 
   return label === null ? null : speaker + label;
 }
 
+/** A call's line as its tile says it ("Missed voice call", …); null for one not in the log. */
+export type CallLine = (callUuid: string) => string | null;
+
 /** The one-line preview under a chat's name; "" when there is nothing to show. */
-export function conversationPreview(row: Row, names: PreviewNames, owner: string | null): string {
+export function conversationPreview(
+  row: Row,
+  names: PreviewNames,
+  owner: string | null,
+  callLine: CallLine = () => null,
+): string {
   const draft = conversationDraft(row);
   if (draft !== null) return `Draft: ${draft}`;
+  // A call after the last message is the chat's latest news.
+  const call = row.lastCallUuid === null ? null : callLine(row.lastCallUuid);
+  if (call !== null) return call;
   if (row.reactionEmoji !== null) return reactionLine(row, row.reactionEmoji, names, owner);
   if (row.previewSystemType !== null) {
     return SystemMessageText.render(row.previewSystemMetadata, names, owner, row.previewSystemType);

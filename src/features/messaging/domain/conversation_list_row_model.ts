@@ -25,7 +25,10 @@ export type ConversationListRow = Readonly<{
   peerPhoneDialCode: string | null;
   peerAvatarVersion: number | null;
   requestIncoming: boolean;
+  /** The newer of the last message and the last call. */
   lastActivityAt: Date | null;
+  /** The chat's newest call in the log, when it came after the last message. */
+  lastCallUuid: string | null;
   /** The server's count plus the unread messages that came by Bluetooth. */
   unreadCount: number;
   pinnedAt: Date | null;
@@ -118,6 +121,9 @@ const time = (row: Row, name: string): Date | null => {
   return seconds === null ? null : new Date(seconds * 1000);
 };
 
+const newer = (a: Date | null, b: Date | null): Date | null =>
+  a === null || (b !== null && b > a) ? b : a;
+
 function fromRow(row: Row): ConversationListRow {
   const read = readRow(row);
   return { ...read, displayName: displayNameOf(read), profileLine: profileLineOf(read) };
@@ -151,7 +157,8 @@ function readRow(row: Row): Omit<ConversationListRow, 'displayName' | 'profileLi
     peerPhoneDialCode: text(row, 'peer_phone_dial_code'),
     peerAvatarVersion: int(row, 'peer_avatar_version'),
     requestIncoming: flag(row, 'request_incoming'),
-    lastActivityAt: time(row, 'last_activity_at'),
+    lastActivityAt: newer(time(row, 'last_activity_at'), time(row, 'last_call_at')),
+    lastCallUuid: text(row, 'last_call_uuid'),
     unreadCount: count(row, 'unread_count') + count(row, 'bluetooth_unread'),
     pinnedAt: time(row, 'pinned_at'),
     mutedUntil: time(row, 'muted_until'),

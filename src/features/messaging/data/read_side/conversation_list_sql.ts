@@ -10,6 +10,7 @@ export const CONVERSATION_LIST_TABLES = [
   'local_composer_drafts',
   'local_message_attachments',
   'local_blocked_users',
+  'local_call_log_entries',
 ] as const;
 
 const SAME_CHAT = (alias: string): string =>
@@ -26,6 +27,17 @@ const STANDING_REACTION =
   ` WHERE ${SAME_CHAT('r')} AND ${GONE('t')}` +
   ' AND r.reacted_at > COALESCE(m.server_created_at, m.local_created_at, 0)' +
   ' ORDER BY r.reacted_at DESC, r.rowid DESC LIMIT 1';
+
+/** When the last message came: the server's time, or this phone's for one not yet numbered. */
+const MESSAGE_AT =
+  'MAX(COALESCE(c.last_activity_at, 0), COALESCE(m.server_created_at, m.local_created_at, 0))';
+
+/** A direct chat's calls are its peer's direct calls; a group's are the calls of its chat. */
+const NEWEST_CALL =
+  'SELECT lc.rowid FROM local_call_log_entries lc WHERE lc.owner_user_uuid = c.owner_user_uuid' +
+  " AND ((c.type = 'group' AND lc.call_kind = 'group' AND lc.conversation_uuid = c.conversation_uuid)" +
+  " OR (c.type != 'group' AND lc.call_kind = 'direct' AND lc.peer_user_uuid = c.peer_user_uuid))" +
+  ' ORDER BY lc.created_at DESC, lc.call_uuid DESC LIMIT 1';
 
 const ATTACHMENTS_OF = (message: string): string =>
   `(SELECT COUNT(*) FROM local_message_attachments x WHERE x.owner_user_uuid = c.owner_user_uuid AND x.local_message_id = ${message}.id)`;
@@ -90,6 +102,7 @@ const COLUMNS = [
   'ra.display_filename AS reaction_target_attachment_filename',
   `CASE WHEN rt.id IS NULL THEN 0 ELSE ${ATTACHMENTS_OF('rt')} END AS reaction_target_attachment_count`,
   `${UNREAD_MENTION} AS has_unread_mention`,
+  'lcall.call_uuid AS last_call_uuid',
 ];
 
 const JOINS = [
@@ -101,6 +114,8 @@ const JOINS = [
   `LEFT JOIN local_message_reactions rx ON rx.rowid = (${STANDING_REACTION})`,
   'LEFT JOIN local_messages rt ON rt.owner_user_uuid = c.owner_user_uuid AND rt.server_message_uuid = rx.message_uuid',
   'LEFT JOIN local_message_attachments ra ON ra.owner_user_uuid = c.owner_user_uuid AND ra.local_message_id = rt.id AND ra.position = 0',
+  // Looked for only when a call came after the last message: then the call is the preview.
+  `LEFT JOIN local_call_log_entries lcall ON c.last_call_at > ${MESSAGE_AT} AND lcall.rowid = (${NEWEST_CALL})`,
 ];
 
 // ?1 the owner, ?2 archived, ?3 locked, ?4 requests (each 1 or 0).
@@ -123,4 +138,4 @@ const FILTERS = [
 export const CONVERSATION_LIST_SQL =
   `SELECT ${COLUMNS.join(', ')} FROM local_conversations c ${JOINS.join(' ')}` +
   ` WHERE ${FILTERS.join(' AND ')}` +
-  ' ORDER BY c.pinned_at IS NULL, c.pinned_at DESC, COALESCE(c.last_activity_at, 0) DESC, c.conversation_uuid ASC';
+  ' ORDER BY c.pinned_at IS NULL, c.pinned_at DESC, MAX(COALESCE(c.last_activity_at, 0), COALESCE(c.last_call_at, 0)) DESC, c.conversation_uuid ASC';

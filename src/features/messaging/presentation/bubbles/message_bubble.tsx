@@ -19,6 +19,7 @@ import { BubblePickingContext, useWordMask, type BubblePicking } from './bubble_
 import { rectOf, type BubbleRect } from './bubble_rect';
 import { BubbleTextFooter } from './bubble_text_footer';
 import { ReactionPop } from './chat_motion_view';
+import { ChipsOverBubble } from './reaction_chips_over';
 import {
   bubbleFacts,
   bubbleMinWidth,
@@ -211,14 +212,9 @@ function BubbleOfRow(given: MessageBubbleProps) {
               <div className={styles.chipsBelow}>{chips}</div>
             </div>
           ) : (
-            <div
-              className={styles.withChips}
-              style={{ paddingBottom: reactionRoom(obrelo) }}
-              data-key="bubble-with-reactions"
-            >
+            <ChipsOverBubble room={reactionRoom(obrelo)} chips={chips}>
               {inner}
-              <div className={styles.chipsOver}>{chips}</div>
-            </div>
+            </ChipsOverBubble>
           )}
         </div>
       </div>

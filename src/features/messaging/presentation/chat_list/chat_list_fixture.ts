@@ -15,6 +15,7 @@ export const fixtureContext: TileContext = {
   use24Hour: true,
   canSeeReadState: true,
   mask: (text) => text,
+  callLine: () => null,
 };
 
 export { fixtureRow } from '../../domain/conversation_list_row_fixture';

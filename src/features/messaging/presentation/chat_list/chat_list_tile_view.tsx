@@ -11,7 +11,11 @@ import {
   iconPin,
 } from '../../../../core/theme/icons';
 import { highlightMatches } from '../../../../shared/widgets/search_marks';
-import { conversationDraft, conversationPreview } from '../../application/conversation_preview';
+import {
+  conversationDraft,
+  conversationPreview,
+  type CallLine,
+} from '../../application/conversation_preview';
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { resolveMessageStatus } from '../../domain/message_status_model';
 import { chatListTime } from './chat_list_time';
@@ -32,6 +36,7 @@ export type TileContext = Readonly<{
   canSeeReadState: boolean;
   /** The owner's word filter over a preview. */
   mask(text: string): string;
+  callLine: CallLine;
 }>;
 
 export type ChatListTileProps = Readonly<{
@@ -113,7 +118,9 @@ function SecondLine(props: ChatListTileProps) {
     <span className={`${styles.line} ${faded ? styles.faded : ''}`}>
       <PreviewStatus row={row} context={context} />
       <span className={styles.preview} data-key="chat-row-preview">
-        {context.mask(conversationPreview(row, namesFor(row, context.names), context.owner))}
+        {context.mask(
+          conversationPreview(row, namesFor(row, context.names), context.owner, context.callLine),
+        )}
       </span>
     </span>
   );

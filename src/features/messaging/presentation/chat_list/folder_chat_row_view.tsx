@@ -26,7 +26,12 @@ export function FolderChatRow({
   trailing,
   contextLine,
 }: FolderChatRowProps) {
-  const preview = conversationPreview(row, namesFor(row, context.names), context.owner);
+  const preview = conversationPreview(
+    row,
+    namesFor(row, context.names),
+    context.owner,
+    context.callLine,
+  );
   const second = [contextLine ?? '', preview].filter((t) => t !== '').join(' · ');
   const unread = row.unreadCount > 0;
   return (
