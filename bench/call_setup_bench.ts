@@ -20,10 +20,11 @@ import { finish, report } from './ratio_kit';
 const ROUNDS = Number(process.env.CALL_SETUP_ROUNDS ?? 12);
 const WARM_UP = Number(process.env.CALL_SETUP_WARM_UP ?? 2);
 /**
- * The aim: the app at most twice the floor. Both join the same room with the same client; the
+ * The aim: the app within twice the floor, held at 1.75 so that a 100 ms slip in the set-up
+ * (about a fifth of the floor) misses it. Both join the same room with the same client; the
  * app adds the ring reaching Bob's phone, his tap and its own bookkeeping around the join.
  */
-const AIM = Number(process.env.CALL_SETUP_AIM ?? 2);
+const AIM = Number(process.env.CALL_SETUP_AIM ?? 1.75);
 const PAGE = 'bench/call_setup/bench_page.html';
 /** A room's media outlive its end by a moment (the room service's grace); rounds wait it out. */
 const ROOM_GONE_MS = 2_000;

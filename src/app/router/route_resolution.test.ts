@@ -233,7 +233,8 @@ describe('route resolution', () => {
     ['/chats', 'underneath', null],
     ['/chat-kept/C1', 'platform', 'C1'],
     ['/sign-in-code', 'fade', null],
-    ['/calls/K1', 'platform', null],
+    ['/calls/K1', 'fade', null],
+    ['/calls/K1/info', 'platform', null],
   ])('%s: %s transition, gated on %s', (location, transition, gatedOn) => {
     const found = leaf(location);
     expect([found.transition, found.gatedOn]).toEqual([transition, gatedOn]);

@@ -154,8 +154,10 @@ export const ROUTE_TABLE: readonly TopDecl[] = Object.freeze([
     (input) => ({ callId: param(input, 'callId') }),
     { from: '/calls' },
   ),
-  // A call's page needs the call itself: a load shows the calls tab.
+  // A call's page needs the call itself: a load shows the calls tab. It fades in over what was
+  // showing, as a ringing phone's whole-screen call does, so its buttons take a tap at once.
   routeWith('/calls/:callId', 'CallScreen', (input) => ({ callId: param(input, 'callId') }), {
+    transition: 'fade',
     from: '/calls',
     rebuilt: false,
   }),

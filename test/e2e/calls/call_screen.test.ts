@@ -89,6 +89,61 @@ async function watchRises(page: Page): Promise<void> {
   });
 }
 
+type Place = Readonly<{ x: number; y: number }>;
+type Arrival = { starts?: { el: Element; at: Place }[]; held?: Animation[] };
+
+/**
+ * Notes where each element a page motion moves is in the frame that motion starts in. With
+ * `hold`, the call page's fade is held a little way in, so that it can be pictured.
+ */
+async function watchArrival(page: Page, hold: boolean): Promise<void> {
+  await page.evaluate((holdIt) => {
+    const w = window as unknown as Arrival;
+    const starts: { el: Element; at: Place }[] = [];
+    w.starts = starts;
+    new MutationObserver((_records, observer) => {
+      // The pages' own motions, not a button's looping ripple.
+      const moving = document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity);
+      for (const a of moving) {
+        const el = (a.effect as KeyframeEffect | null)?.target;
+        if (!(el instanceof Element) || starts.some((s) => s.el === el)) continue;
+        const { x, y } = el.getBoundingClientRect();
+        starts.push({ el, at: { x, y } });
+      }
+      const fading = moving.some(
+        (a) => (a.effect as KeyframeEffect | null)?.getKeyframes()[0]?.opacity === '0',
+      );
+      if (holdIt && w.held === undefined && fading) {
+        w.held = moving;
+        for (const a of moving) {
+          a.pause();
+          a.currentTime = 90;
+        }
+      }
+      const button = document.querySelector('[data-key="call-accept"]');
+      if (button !== null && starts.some((s) => s.el.contains(button))) observer.disconnect();
+    }).observe(document.body, { childList: true, subtree: true });
+  }, hold);
+}
+
+/** Where the page holding Accept was as its entrance began, and where it rests after. */
+const arrivalPlaces = (page: Page) =>
+  page.evaluate(async () => {
+    const w = window as unknown as Arrival;
+    for (const a of w.held ?? []) a.play();
+    const moving = document
+      .getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+    const button = document.querySelector('[data-key="call-accept"]');
+    const start = w.starts?.find((s) => button !== null && s.el.contains(button));
+    if (start === undefined) return null;
+    const { x, y } = start.el.getBoundingClientRect();
+    return { began: start.at, rests: { x, y } };
+  });
+
 const rises = (page: Page) => page.evaluate(() => (window as unknown as { rises: Rises }).rises);
 
 /** The screen as it is now, light then dark, when pictures are asked for. */
@@ -119,6 +174,7 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
     .toEqual(['chat-video-call', 'chat-voice-call']);
   chatWithBob = chat;
   if (SHOTS !== undefined) await shoot(pa, 'chat-header');
+  await watchArrival(pb, SHOTS !== undefined);
   await pa.locator(key('chat-voice-call')).click();
 
   await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
@@ -139,6 +195,14 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
 
   // Bob's app was in front: the call came to him as a whole screen.
   await pb.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
+  if (SHOTS !== undefined) {
+    await pb.waitForFunction(() => (window as unknown as Arrival).held !== undefined);
+    await shoot(pb, 'incoming-arriving');
+  }
+  // The page fades in where it rests: Accept takes a tap from the frame it appears in.
+  const arrival = await arrivalPlaces(pb);
+  expect(arrival).not.toBeNull();
+  expect(arrival?.began).toEqual(arrival?.rests);
   await expect
     .poll(() => pb.locator(key('call-peer-name')).textContent())
     .toBe(shownPhone(ann.phone));

@@ -40,6 +40,8 @@ export class CallCoordinator extends CallRequests {
   #hangUpRequested = false;
 
   readonly #discoveries = new Map<string, Promise<void>>();
+  /** Peer names as last looked up, by owner and peer. */
+  readonly #knownNames = new Map<string, string>();
 
   #fresh: Readonly<{ callId: string; run: Promise<void> }> | null = null;
 
@@ -201,7 +203,7 @@ export class CallCoordinator extends CallRequests {
       givenName ??
       (isGroupCall(record)
         ? await this.groupName(owner, record)
-        : await this.deps.peerName(owner, record.peer));
+        : await this.#peerNameNow(generation, owner, record));
     const callerName =
       isGroupCall(record) && record.direction === 'incoming'
         ? await this.deps.peerName(owner, record.peer)
@@ -254,20 +256,45 @@ export class CallCoordinator extends CallRequests {
       this.armTimer('ring', incomingRingTimeoutMs(record, this.now()) + RING_SLACK_MS, () => {
         if (this.isCurrent(generation, owner)) void this.refresh(generation, owner);
       });
-      if (record.direction === 'incoming')
+      if (record.direction === 'incoming') {
+        this.fetchGrantAhead(record.id);
         await this.#showIncoming(
           generation,
           owner,
           record,
           lookups ?? this.#noticeLookups(owner, record),
         );
-      else {
+      } else {
         this.deps.tones.play('ringback');
         void this.ensureMedia(generation, owner);
       }
       return;
     }
     void this.ensureMedia(generation, owner);
+  }
+
+  /**
+   * The peer's name as last looked up, at once, so a ringing call shows without waiting on the
+   * lookup; the fresh lookup still runs and renames the call if the name changed meanwhile.
+   * A peer never looked up before waits for it.
+   */
+  async #peerNameNow(generation: number, owner: string, record: CallSummary): Promise<string> {
+    const key = `${owner} ${record.peer.userUuid}`;
+    const lookup = this.deps.peerName(owner, record.peer).then((name) => {
+      this.#knownNames.set(key, name);
+      return name;
+    });
+    const known = this.#knownNames.get(key);
+    if (known === undefined) return lookup;
+    lookup.then(
+      (name) => {
+        const s = this.state;
+        if (this.isCurrent(generation, owner) && s.call?.id === record.id && s.peerName !== name)
+          this.patch({ peerName: name });
+      },
+      () => undefined,
+    );
+    return known;
   }
 
   /** Started together; none fails. Taking the ring twice for one call counts it once. */
@@ -462,6 +489,7 @@ export class CallCoordinator extends CallRequests {
     this.ongoingFor = null;
     this.#fresh = null;
     this.#discoveries.clear();
+    this.#knownNames.clear();
     this.cancelTimers();
     this.cancelTimer('finish');
     const media = this.takeMedia();

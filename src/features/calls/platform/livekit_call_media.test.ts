@@ -239,8 +239,9 @@ describe('connect', () => {
       'peerJoined usr_c',
     ]);
     expect(w.log).toEqual([
+      'microphone open',
       'join ws://127.0.0.1:1 tok',
-      'microphone true',
+      'microphone sent',
       'camera true 1280',
       'event connected',
       'event peerJoined',
@@ -271,7 +272,12 @@ describe('connect', () => {
     await joining;
     room.raise(RoomEvent.Reconnecting);
     expect(w.events).toEqual([]);
-    expect(w.log).toEqual(['join ws://127.0.0.1:1 tok', 'disconnect']);
+    expect(w.log).toEqual([
+      'microphone open',
+      'join ws://127.0.0.1:1 tok',
+      'disconnect',
+      'microphone stopped',
+    ]);
     expect(room.listening).toBe(0);
   });
 
@@ -296,7 +302,13 @@ describe('connect', () => {
       fail = false;
     });
     await expect(w.media.connect(GRANT, false, 'off', true)).rejects.toThrow('signal connection');
-    expect(w.log).toEqual(['join ws://127.0.0.1:1 tok', 'disconnect']);
+    await Promise.resolve();
+    expect(w.log).toEqual([
+      'microphone open',
+      'join ws://127.0.0.1:1 tok',
+      'disconnect',
+      'microphone stopped',
+    ]);
     expect(w.media.connected).toBe(false);
     await expect(w.media.setMicrophoneEnabled(true)).rejects.toThrow('No call media connected.');
     await w.media.connect(GRANT, false, 'off', true);
@@ -346,6 +358,56 @@ describe('the microphone with its retry', () => {
           ]
         : [],
     );
+  });
+
+  it.each<[string, number, boolean, readonly string[]]>([
+    [
+      'opens while joining, sent once joined',
+      0,
+      false,
+      ['microphone open', 'join', 'microphone sent'],
+    ],
+    [
+      'retries plain capture',
+      1,
+      false,
+      ['microphone open', 'join', 'microphone open plain', 'microphone sent'],
+    ],
+    [
+      'stays closed when it never opens',
+      4,
+      false,
+      [
+        'microphone open',
+        'join',
+        'microphone open plain',
+        'microphone true',
+        'microphone true plain',
+      ],
+    ],
+    [
+      'opens afresh when sending fails',
+      0,
+      true,
+      ['microphone open', 'join', 'microphone sent', 'microphone stopped', 'microphone true'],
+    ],
+  ])('at the answer the microphone %s', async (_what, failures, publishFails, steps) => {
+    const w = world((room) => {
+      if (room.localParticipant === undefined) return;
+      room.localParticipant.microphoneFailures = failures;
+      room.localParticipant.publishFails = publishFails;
+    });
+    await w.media.connect(GRANT, false, 'off', true);
+    expect(w.log.filter((l) => !l.startsWith('event')).map((l) => l.split(' ws:')[0])).toEqual(
+      steps,
+    );
+    expect(w.events).toEqual(['connected']);
+  });
+
+  it('a join with the microphone closed never opens it', async () => {
+    const w = world();
+    await w.media.connect(GRANT, false, 'off', false);
+    expect(w.log.filter((l) => l.startsWith('microphone'))).toEqual([]);
   });
 
   it('a microphone that never opens leaves the call connected', async () => {

@@ -55,8 +55,16 @@ export interface MediaLocalCamera extends MediaTrack {
   restartTrack(options: VideoCaptureOptions): Promise<void>;
 }
 
+/** A microphone opened before its room is joined: sent once joined, or stopped unsent. */
+export interface OpenedMicrophone {
+  publish(): Promise<unknown>;
+  stop(): void;
+}
+
 export interface MediaLocalParticipant extends MediaParticipant {
   setMicrophoneEnabled(enabled: boolean, options?: AudioCaptureOptions): Promise<unknown>;
+  /** Opens the microphone without sending anything, so that it can open while joining. */
+  openMicrophone(options?: AudioCaptureOptions): Promise<OpenedMicrophone>;
   setCameraEnabled(enabled: boolean, options?: VideoCaptureOptions): Promise<unknown>;
   /** The published camera track, if any. */
   cameraTrack(): MediaLocalCamera | undefined;
@@ -162,6 +170,21 @@ export async function enableMicrophoneWithFallback(
   }
 }
 
+/** Opens the microphone unsent, once more with plain capture; none when both tries fail. */
+async function openMicrophoneWithFallback(
+  local: MediaLocalParticipant,
+): Promise<OpenedMicrophone | null> {
+  try {
+    return await local.openMicrophone();
+  } catch {
+    try {
+      return await local.openMicrophone(PLAIN_MICROPHONE);
+    } catch {
+      return null;
+    }
+  }
+}
+
 const REMOVED_REASONS: ReadonlySet<DisconnectReason> = new Set([
   DisconnectReason.PARTICIPANT_REMOVED,
   DisconnectReason.ROOM_DELETED,
@@ -243,20 +266,34 @@ export class LiveKitCallMedia implements CallMedia {
     });
     this.#listen(room);
     const current = () => this.#room === room;
+    const local = room.localParticipant;
+    // The microphone opens while the room is joined; nothing is sent before the join.
+    const opening = microphone && local !== undefined ? openMicrophoneWithFallback(local) : null;
+    const unsent = () => void opening?.then((opened) => opened?.stop());
     try {
       await room.connect(grant.url, grant.token);
     } catch (error) {
+      unsent();
       if (current()) await this.release();
       throw error;
     }
-    if (!current()) return;
-    const local = room.localParticipant;
-    if (microphone)
-      await enableMicrophoneWithFallback((o) =>
-        local === undefined
-          ? Promise.reject(new NoLocalParticipant())
-          : local.setMicrophoneEnabled(true, o),
-      );
+    if (!current()) return unsent();
+    if (microphone) {
+      const opened = await opening;
+      if (!current()) return unsent();
+      const sent =
+        opened !== null &&
+        (await opened.publish().then(
+          () => true,
+          () => (opened.stop(), false),
+        ));
+      if (!sent)
+        await enableMicrophoneWithFallback((o) =>
+          local === undefined
+            ? Promise.reject(new NoLocalParticipant())
+            : local.setMicrophoneEnabled(true, o),
+        );
+    }
     if (!current()) return;
     if (camera && local !== undefined) {
       await local.setCameraEnabled(true, this.#capture).catch(() => undefined);

@@ -12,6 +12,7 @@ import type {
   MediaLocalCamera,
   MediaLocalParticipant,
   MediaPublication,
+  OpenedMicrophone,
   MediaRemoteParticipant,
   MediaRoom,
   MediaRoomEvent,
@@ -64,6 +65,7 @@ export class FakeLocal implements MediaLocalParticipant {
   readonly identity = 'usr_me';
   /** Microphone attempts that fail before one succeeds. */
   microphoneFailures = 0;
+  publishFails = false;
   cameraFails = false;
   camera: FakeCamera | undefined;
   constructor(readonly log: string[]) {}
@@ -75,6 +77,23 @@ export class FakeLocal implements MediaLocalParticipant {
       return Promise.reject(new Error('NotReadableError'));
     }
     return Promise.resolve();
+  }
+
+  /** Opening shares the failures of `setMicrophoneEnabled`: both ask the one microphone. */
+  openMicrophone(options?: AudioCaptureOptions): Promise<OpenedMicrophone> {
+    this.log.push(`microphone open${options === undefined ? '' : ' plain'}`);
+    if (this.microphoneFailures > 0) {
+      this.microphoneFailures -= 1;
+      return Promise.reject(new Error('NotReadableError'));
+    }
+    const publishFails = this.publishFails;
+    return Promise.resolve({
+      publish: () => {
+        this.log.push('microphone sent');
+        return publishFails ? Promise.reject(new Error('publish timed out')) : Promise.resolve();
+      },
+      stop: () => void this.log.push('microphone stopped'),
+    });
   }
 
   setCameraEnabled(enabled: boolean, options?: VideoCaptureOptions): Promise<unknown> {

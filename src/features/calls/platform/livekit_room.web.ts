@@ -1,4 +1,5 @@
 import {
+  createLocalAudioTrack,
   RemoteTrackPublication,
   Room,
   RoomEvent,
@@ -79,6 +80,13 @@ export function liveKitRoom(options: RoomOptions, room = new Room(options)): Med
     isLocal: true,
     setMicrophoneEnabled: (enabled, capture) =>
       room.localParticipant.setMicrophoneEnabled(enabled, capture),
+    openMicrophone: async (capture) => {
+      const track = await createLocalAudioTrack(capture);
+      return {
+        publish: () => room.localParticipant.publishTrack(track),
+        stop: () => track.stop(),
+      };
+    },
     setCameraEnabled: (enabled, capture) =>
       room.localParticipant.setCameraEnabled(enabled, capture),
     cameraTrack: () => room.localParticipant.getTrackPublication(Track.Source.Camera)?.videoTrack,
