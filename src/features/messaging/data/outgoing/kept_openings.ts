@@ -21,23 +21,29 @@ export function keepOpening(
   return writeAppState(db, keyOf(owner, serverMessageUuid), body);
 }
 
-/** The kept texts of the given messages, by server message uuid. */
+/** More than a few pages' worth only after many crashes in a row; the rest wait for a later start. */
+export const MAX_KEPT_OPENINGS_READ = 2000;
+
+/**
+ * The owner's kept texts, by server message uuid: read once when the phone starts, as they are
+ * left only by a run that stopped between opening a page and storing it.
+ */
 export async function keptOpenings(
   db: DatabaseExecutor,
   owner: string,
-  serverMessageUuids: readonly string[],
 ): Promise<Map<string, string>> {
-  const byKey = new Map(serverMessageUuids.map((uuid) => [keyOf(owner, uuid), uuid]));
-  const found = new Map<string, string>();
-  for (const keys of chunked([...byKey.keys()])) {
-    const rows = await db
-      .selectFrom('app_state_entries')
-      .select(['key', 'value'])
-      .where('key', 'in', keys)
-      .execute();
-    for (const row of rows) found.set(byKey.get(row.key)!, row.value);
-  }
-  return found;
+  const head = keyOf(owner, '');
+  // The owner's keys sort from the head up to the head with its final "." raised to "/".
+  const end = `${head.slice(0, -1)}/`;
+  const rows = await db
+    .selectFrom('app_state_entries')
+    .select(['key', 'value'])
+    .where('key', '>=', head)
+    .where('key', '<', end)
+    .orderBy('key')
+    .limit(MAX_KEPT_OPENINGS_READ)
+    .execute();
+  return new Map(rows.map((row) => [row.key.slice(head.length), row.value]));
 }
 
 /** Inside the commit that stores the messages: their kept texts are no longer needed. */

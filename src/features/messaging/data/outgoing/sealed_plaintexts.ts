@@ -12,6 +12,8 @@ import { keepOpening, keptOpenings } from './kept_openings';
  */
 export class SealedPlaintexts {
   readonly #texts = new Map<string, string>();
+  /** Owners whose texts kept by an earlier run were read. */
+  readonly #keptRead = new Set<string>();
 
   get(serverMessageUuid: string): string | undefined {
     return this.#texts.get(serverMessageUuid);
@@ -39,11 +41,9 @@ export class SealedPlaintexts {
     }>,
   ): Promise<void> {
     if (!p.messages.some((m) => m.sealed)) return;
-    const opening = p.messages.filter((m) => m.sealed && m.envelope !== null).map((m) => m.id);
-    if (opening.length > 0) {
-      for (const [uuid, body] of await keptOpenings(p.db, p.owner, opening)) {
-        this.#texts.set(uuid, body);
-      }
+    if (!this.#keptRead.has(p.owner)) {
+      for (const [uuid, body] of await keptOpenings(p.db, p.owner)) this.#texts.set(uuid, body);
+      this.#keptRead.add(p.owner);
     }
     for (const message of p.messages) {
       if (!message.sealed || message.senderId !== p.owner || message.clientMessageId === null) {
