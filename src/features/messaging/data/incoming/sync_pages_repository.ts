@@ -1,3 +1,4 @@
+import { SYNC_PAGE_OPENED_MARK, timingMark } from '../../../../core/logging/timing_mark';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
 import {
   deleteAppState,
@@ -37,6 +38,7 @@ export class SyncPages {
   /** A null cursor leaves the stored cursor and sync time as they were. */
   async applySyncPage(cursor: string | null, owner: string, page: SyncPage): Promise<void> {
     const opened = await this.#prepareSealed(owner, pageMessages(page));
+    timingMark(SYNC_PAGE_OPENED_MARK);
     await runIncoming(this.#ctx, owner, async (s) => {
       await applyPage(s, cursor, page);
       await dropOpened(s, opened);
