@@ -111,7 +111,11 @@ function split(stages: readonly Marked[]): Stage[] {
     ),
     of('hint → Bob’s sync pull out (realtime coordinator)', (s) => s.syncStart - s.hint),
     of('sync pull out → page answered (proxy, server)', (s) => s.syncEnd - s.syncStart),
-    of('page answered → merge committed (opening, merge, commit)', (s) => s.stored - s.syncEnd),
+    of(
+      'page answered → envelopes opened (device list, Olm, session commit)',
+      (s) => s.opened - s.syncEnd,
+    ),
+    of('envelopes opened → merge committed (merge, commit)', (s) => s.stored - s.opened),
     of(
       'merge committed → Bob’s bubble painted (watch, timeline, paint)',
       (s) => s.painted - s.stored,

@@ -1,7 +1,7 @@
 // What the pages of the message-trip bench record about themselves, every time on one clock
 // (the time origin plus the page's now), so two pages of one browser compare their marks.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { SYNC_PAGE_STORED_MARK } from '../../src/core/logging/timing_mark';
+import { SYNC_PAGE_OPENED_MARK, SYNC_PAGE_STORED_MARK } from '../../src/core/logging/timing_mark';
 
 export type Marks = {
   /** A's tap on Send, or the floor's send. */
@@ -19,7 +19,8 @@ export type TripStages = Readonly<{
   /** B's first sync pull after the hint. */
   syncStart: number;
   syncEnd: number;
-  /** The pulled page's rows committed to B's store. */
+  /** The page's sealed messages opened (their sessions committed), then its rows committed. */
+  opened: number;
   stored: number;
 }>;
 
@@ -142,7 +143,7 @@ export async function stagesOf(a: Page, b: Page, sent: number): Promise<TripStag
     return entry ? [origin + entry.startTime, origin + entry.responseEnd] : null;
   }, sent);
   const read = await b.evaluate(
-    ([s, mark]) => {
+    ([s, mark, openedMark]) => {
       const origin = performance.timeOrigin;
       const hint = (window as TripWindow).tripHints?.find((t) => t >= s) ?? null;
       const sync =
@@ -154,14 +155,23 @@ export async function stagesOf(a: Page, b: Page, sent: number): Promise<TripStag
               .find((e) => e.name.includes('/messaging/sync?') && origin + e.startTime >= hint);
       // The app keeps only its latest mark: the one of this trip's page, unless a later pass's.
       const stored = performance.getEntriesByName(mark, 'mark').at(-1);
+      const opened = performance.getEntriesByName(openedMark, 'mark').at(-1);
       if (hint === null || !sync || !stored) return null;
       const syncEnd = origin + sync.responseEnd;
       const storedAt = origin + stored.startTime;
+      const openedAt = opened === undefined ? storedAt : origin + opened.startTime;
+      const inPage = openedAt >= syncEnd && openedAt <= storedAt;
       return storedAt < syncEnd
         ? null
-        : { hint, syncStart: origin + sync.startTime, syncEnd, stored: storedAt };
+        : {
+            hint,
+            syncStart: origin + sync.startTime,
+            syncEnd,
+            opened: inPage ? openedAt : syncEnd,
+            stored: storedAt,
+          };
     },
-    [sent, SYNC_PAGE_STORED_MARK] as const,
+    [sent, SYNC_PAGE_STORED_MARK, SYNC_PAGE_OPENED_MARK] as const,
   );
   if (post === null || read === null) return null;
   return { postStart: post[0] ?? 0, postEnd: post[1] ?? 0, ...read };

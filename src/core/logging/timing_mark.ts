@@ -10,5 +10,8 @@ export function timingMark(name: string): void {
   timeline.mark(name);
 }
 
+/** Set once a sync page's sealed messages are opened, before its rows are merged. */
+export const SYNC_PAGE_OPENED_MARK = 'zorvitalk.sync.page-opened';
+
 /** Set once a pulled sync page's rows are committed to the local store. */
 export const SYNC_PAGE_STORED_MARK = 'zorvitalk.sync.page-stored';

@@ -25,6 +25,7 @@ export const ACCOUNT_KEY_FAMILIES = {
   focusLedger: family('focus_ledger:', 'whole'),
   safeCheckRecipients: family('safe_check_recipients:', 'whole'),
   syncSideFetched: family('sync_side_fetched.', 'named', '.'),
+  sealedOpenings: family('sealed_opening.', 'named', '.'),
 } as const satisfies Record<string, AccountKeyFamily>;
 
 /** The key of an owner in a family; `name` only for the named families. */

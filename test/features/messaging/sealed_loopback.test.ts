@@ -3,7 +3,10 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LogHub, MemorySink } from '../../../src/core/logging/logger';
 import { MessageOutboxWorker } from '../../../src/features/messaging/application/message_outbox_worker';
 import { SealedMessaging } from '../../../src/features/messaging/application/sealed_messaging';
-import { DeferredSealingHolder } from '../../../src/features/messaging/data/outgoing/deferred_sealing';
+import {
+  DeferredSealingHolder,
+  type DeferredSealing,
+} from '../../../src/features/messaging/data/outgoing/deferred_sealing';
 import { MessagingApi } from '../../../src/features/messaging/data/messaging_api';
 import { SealedKeysApi } from '../../../src/features/messaging/data/outgoing/sealed_keys_api';
 import type { RemoteMessage } from '../../../src/features/messaging/domain/remote_message_model';
@@ -48,11 +51,13 @@ describe('sealed messaging with real Olm over the local server', () => {
     const database = openTestDatabase();
     databases.push(database);
     const pickleKey = newPickleKeyHex();
-    const machine = new OlmMachine({
-      native,
-      store: new OlmStore(database.db),
-      pickleKey: async () => pickleKey,
-    });
+    const machineOf = () =>
+      new OlmMachine({
+        native,
+        store: new OlmStore(database.db),
+        pickleKey: async () => pickleKey,
+      });
+    const machine = machineOf();
     const keysApi = new SealedKeysApi(engine.client);
     const hub = new LogHub();
     const sink = new MemorySink();
@@ -66,28 +71,33 @@ describe('sealed messaging with real Olm over the local server', () => {
     });
     await publisher.ensurePublished();
     const claims: string[][] = [];
-    const sealing = new SealedMessaging({
-      machine,
-      keysApi: {
-        devices: (id) => keysApi.devices(id),
-        claim: (id, devices) => {
-          claims.push([...devices]);
-          return keysApi.claim(id, devices);
+    const sealingOf = (machine: OlmMachine) =>
+      new SealedMessaging({
+        machine,
+        keysApi: {
+          devices: (id) => keysApi.devices(id),
+          claim: (id, devices) => {
+            claims.push([...devices]);
+            return keysApi.claim(id, devices);
+          },
         },
-      },
-      currentDeviceId: async () => user.deviceUuid,
-      currentUserId: async () => user.uuid,
-      ownIdentityKey: async () => hexEncode(pair.publicKey),
-      isCompanion: async () => false,
-      resolveTrust: (devices, deviceId, ownKey, companion, userId) =>
-        AccountKeys.resolve(devices, deviceId, ownKey, companion, userId),
-      recordAccountKeys: async () => undefined,
-      ensureKeysPublished: () => publisher.ensurePublished(),
-      identityText: olmIdentityText,
-      oneTimeKeyText: olmOneTimeKeyText,
-      log: hub.logger('zorvitalk.security'),
-    });
-    return { user, engine, api: new MessagingApi(engine.client), sealing, claims, database };
+        currentDeviceId: async () => user.deviceUuid,
+        currentUserId: async () => user.uuid,
+        ownIdentityKey: async () => hexEncode(pair.publicKey),
+        isCompanion: async () => false,
+        resolveTrust: (devices, deviceId, ownKey, companion, userId) =>
+          AccountKeys.resolve(devices, deviceId, ownKey, companion, userId),
+        recordAccountKeys: async () => undefined,
+        ensureKeysPublished: () => publisher.ensurePublished(),
+        identityText: olmIdentityText,
+        oneTimeKeyText: olmOneTimeKeyText,
+        log: hub.logger('zorvitalk.security'),
+      });
+    const sealing = sealingOf(machine);
+    /** The same phone started again: its database and keys, nothing of what it held in memory. */
+    const restarted = () => sealingOf(machineOf());
+    const api = new MessagingApi(engine.client);
+    return { user, engine, api, sealing, restarted, claims, database };
   }
 
   async function sealedChat(...users: TestUser[]): Promise<string> {
@@ -197,12 +207,15 @@ describe('sealed messaging with real Olm over the local server', () => {
     expect([message?.sealed, message?.body]).toEqual([false, 'in the clear']);
   });
   /** A phone's own store, fed page by page from its sync log as the sync service feeds it. */
-  function storeOf(p: Awaited<ReturnType<typeof phone>>) {
+  function storeOf(
+    p: Awaited<ReturnType<typeof phone>>,
+    sealing: DeferredSealing = new DeferredSealingHolder(() => p.sealing),
+  ) {
     const repo = repositoryOver(
       () => p.database.db,
       () => new Date(),
       undefined,
-      new DeferredSealingHolder(() => p.sealing),
+      sealing,
     );
     let cursor = '';
     return {
@@ -218,6 +231,14 @@ describe('sealed messaging with real Olm over the local server', () => {
           .where('owner_user_uuid', '=', p.user.uuid)
           .where('server_message_uuid', '=', serverId)
           .executeTakeFirstOrThrow();
+      },
+      async keptOpenings() {
+        const rows = await p.database.db
+          .selectFrom('app_state_entries')
+          .select('key')
+          .where('key', 'like', 'sealed_opening.%')
+          .execute();
+        return rows.map((r) => r.key);
       },
       async reactions(serverId: string) {
         const rows = await reactionsFor(p.database.db, p.user.uuid, serverId);
@@ -259,4 +280,39 @@ describe('sealed messaging with real Olm over the local server', () => {
       expect(await side.reactions(sent.id)).toEqual([]);
     }
   });
+
+  it('a text opened just before the phone stopped is stored on the next pull, its key spent', async () => {
+    const a = await phone();
+    const b = await phone();
+    const chat = await sealedChat(a.user, b.user);
+    // The first opens a new session from a one-time key, the second advances that session.
+    const sent: string[] = [];
+    for (const [clientId, text] of [
+      ['cm-first', 'the first'],
+      ['cm-second', 'the second'],
+    ] as const) {
+      const envelopes = await a.sealing.seal(clientId, chat, a.user.uuid, text);
+      sent.push(
+        (await a.api.sendSealed(chat, { clientMessageId: clientId, envelopes: envelopes! })).id,
+      );
+    }
+    const dying = storeOf(b, new StopsAfterOpening(() => b.sealing));
+    await expect(dying.pull()).rejects.toThrow(PowerLost);
+    const bob = storeOf(b, new DeferredSealingHolder(b.restarted));
+    await bob.pull();
+    const bodies = await Promise.all(sent.map(async (id) => (await bob.row(id)).body));
+    expect(bodies).toEqual(['the first', 'the second']);
+    // What waited for the store's commit went with it.
+    expect(await bob.keptOpenings()).toEqual([]);
+  });
 });
+
+class PowerLost extends Error {}
+
+/** Opens the page's envelopes, then stops dead before the page is stored. */
+class StopsAfterOpening extends DeferredSealingHolder {
+  override async prepare(...args: Parameters<DeferredSealing['prepare']>): Promise<void> {
+    await super.prepare(...args);
+    throw new PowerLost('the phone stopped');
+  }
+}

@@ -199,6 +199,22 @@ export class GatedStore implements OlmStateStore {
       return this.inner.saveSessionsWith(saves, write);
     });
   }
+  /** A refused account save (see `refuse.saveAccount`) makes the whole unit lost. */
+  openInboundWith(
+    peer: OlmPeer,
+    account: StoredPickle,
+    session: Readonly<{ pickle: string; sessionId: string }>,
+    write: (db: DatabaseExecutor) => Promise<void>,
+  ): Promise<'saved' | 'lost' | 'replayed'> {
+    return this.#pass('openInboundWith', () => {
+      if (this.refuse.saveAccount > 0) {
+        this.refuse.saveAccount--;
+        this.refusedAt.push(Date.now());
+        return Promise.resolve('lost' as const);
+      }
+      return this.inner.openInboundWith(peer, account, session, write);
+    });
+  }
   addSession(peer: OlmPeer, pickle: string, sessionId: string): Promise<boolean> {
     return this.#pass('addSession', () => this.inner.addSession(peer, pickle, sessionId));
   }

@@ -266,12 +266,17 @@ export class MessagingSyncService {
 
   /** Whether the local cache is now up to date with the server. */
   async #pull(user: string): Promise<boolean> {
-    let cursor = await this.#store.cursor(user);
+    // Both reads at once: the pull a realtime hint asked for waits on them.
+    const [stored, rest] = await Promise.all([
+      this.#store.cursor(user),
+      this.#store.bootstrapRest(user),
+    ]);
+    let cursor = stored;
     if (cursor === null) {
       await this.#bootstrap(user);
       return true;
     }
-    await this.#fetchBootstrapRest(user);
+    await this.#fetchBootstrapRest(user, rest);
     let groupsTouched = false;
     let cursorStored = false;
     let extraTaken = false;
@@ -364,8 +369,8 @@ export class MessagingSyncService {
    * A bootstrap cut off at its page limit goes on here, a pass at a time. Its pages are
    * older history: they never carry the cursor, which the first page fixed.
    */
-  async #fetchBootstrapRest(user: string): Promise<void> {
-    let next = await this.#store.bootstrapRest(user);
+  async #fetchBootstrapRest(user: string, rest: string | null): Promise<void> {
+    let next = rest;
     for (let n = 0; next !== null && n < MAX_BOOTSTRAP_PAGES; n += 1) {
       const before = next;
       const p = await readPage(() => this.#api.bootstrap(before));

@@ -5,6 +5,7 @@ import { renderError } from '../../../core/logging/render_error';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import type {
   CommittedSeal,
+  OpeningKeep,
   SealCommit,
   SealedEnvelopeOut,
 } from '../data/outgoing/deferred_sealing';
@@ -59,6 +60,8 @@ export interface SealingMachine {
     ciphertext: SealingCiphertext,
     peerCurveKey: string,
     peerDevice: string,
+    /** Runs in the commit that saves the session the message advanced. */
+    keep?: (db: DatabaseExecutor, plaintext: Uint8Array) => Promise<void>,
   ): Promise<Readonly<{ plaintext: Uint8Array; newSession: boolean }>>;
   decryptOnce(
     ownDevice: string,
@@ -208,11 +211,12 @@ export class SealedMessaging {
   async prepare(
     messages: readonly RemoteMessage[],
     alreadyOpen: (serverMessageId: string) => Promise<boolean>,
+    keep?: OpeningKeep,
   ): Promise<void> {
     for (const message of messages) {
       if (!message.sealed || message.envelope === null) continue;
       if (this.#prepared.has(message.id) || (await alreadyOpen(message.id))) continue;
-      this.#prepared.remember(await this.#open(message, message.envelope));
+      this.#prepared.remember(await this.#open(message, message.envelope, keep));
     }
   }
 
@@ -398,7 +402,11 @@ export class SealedMessaging {
   }
 
   /** Never raises for the envelope: what does not open is unreadable. */
-  async #open(message: RemoteMessage, envelope: RemoteSealedEnvelope): Promise<RemoteMessage> {
+  async #open(
+    message: RemoteMessage,
+    envelope: RemoteSealedEnvelope,
+    keep: OpeningKeep | undefined,
+  ): Promise<RemoteMessage> {
     const unreadable = () => message.withSealedOutcome('unreadable');
     const senderDevice = envelope.senderDeviceId?.toLowerCase() ?? null;
     const { conversationId, clientMessageId, senderId } = message;
@@ -409,6 +417,8 @@ export class SealedMessaging {
       return unreadable();
     }
     if (clientMessageId === null || senderId === null) return unreadable();
+    // A keep that failed rolled the session back: the page fails, and opens it on its retry.
+    const keeping = { failed: false };
     try {
       const ciphertext = { type: envelope.type, bytes: fromBase64(envelope.ciphertext) };
       let plaintext: Uint8Array;
@@ -416,11 +426,19 @@ export class SealedMessaging {
         plaintext = await this.#o.machine.decryptOnce(own, ciphertext, device.curve25519Key);
         this.#topUpKeys();
       } else {
+        const ids = { conversationId, clientMessageId, senderId };
         const opened = await this.#o.machine.decrypt(
           own,
           ciphertext,
           device.curve25519Key,
           senderDevice,
+          keep &&
+            (async (db, opening) => {
+              const body = textIn(opening, ids);
+              keeping.failed = true;
+              if (body !== null) await keep(db, message.id, body);
+              keeping.failed = false;
+            }),
         );
         plaintext = opened.plaintext;
         if (opened.newSession) this.#topUpKeys();
@@ -428,6 +446,7 @@ export class SealedMessaging {
       const text = textIn(plaintext, { conversationId, clientMessageId, senderId });
       return text === null ? unreadable() : message.withSealedOutcome('sealed', { body: text });
     } catch (error) {
+      if (keeping.failed) throw error;
       this.#o.log.debug(`ZorviTalk: a sealed message did not open: ${renderError(error)}`);
       return unreadable();
     }

@@ -303,7 +303,7 @@ export type SessionsWithWrite = 'saved' | 'lost' | 'refused';
 
 /** Rolls the shared commit back: nothing of it is kept. */
 class KeptNothing extends Error {
-  constructor(readonly outcome: Exclude<SessionsWithWrite, 'saved'>) {
+  constructor(readonly outcome: Exclude<SessionsWithWrite, 'saved'> | 'replayed') {
     super(`olm sessions not saved: ${outcome}`);
   }
 }
@@ -424,7 +424,43 @@ export class OlmStore {
         return 'saved' as const;
       });
     } catch (error) {
-      if (error instanceof KeptNothing) return error.outcome;
+      if (error instanceof KeptNothing && error.outcome !== 'replayed') return error.outcome;
+      throw error;
+    }
+  }
+
+  /**
+   * A new inbound session, the account that spent its key and the caller's write in one
+   * commit, so a message whose key is spent is never without what it opened to: "lost" when
+   * the account moved on meanwhile, "replayed" when the session is held or was opened once.
+   */
+  async openInboundWith(
+    peer: OlmPeer,
+    account: StoredPickle,
+    session: Readonly<{ pickle: string; sessionId: string }>,
+    write: (db: DatabaseExecutor) => Promise<void>,
+  ): Promise<'saved' | 'lost' | 'replayed'> {
+    const now = this.#now();
+    try {
+      return await inTransaction(this.#db, async (tx) => {
+        const input = { deviceUuid: peer.ownDevice, pickle: account.pickle, now };
+        if (!(await saveOlmAccount(tx, { ...input, readVersion: account.version }))) {
+          throw new KeptNothing('lost');
+        }
+        const added = await addOlmSession(tx, {
+          ownDeviceUuid: peer.ownDevice,
+          peerDeviceUuid: peer.peerDevice,
+          peerCurveKey: peer.peerCurveKey,
+          sessionId: session.sessionId,
+          pickle: session.pickle,
+          now,
+        });
+        if (!added) throw new KeptNothing('replayed');
+        await write(tx);
+        return 'saved' as const;
+      });
+    } catch (error) {
+      if (error instanceof KeptNothing) return error.outcome === 'lost' ? 'lost' : 'replayed';
       throw error;
     }
   }
@@ -475,4 +511,5 @@ export type OlmStateStore = Pick<
   | 'saveSession'
   | 'saveSessions'
   | 'saveSessionsWith'
+  | 'openInboundWith'
 >;

@@ -1,3 +1,4 @@
+import { SYNC_PAGE_OPENED_MARK, timingMark } from '../../../../core/logging/timing_mark';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
 import {
   deleteAppState,
@@ -8,7 +9,7 @@ import {
 import type { SyncPage } from '../../domain/messaging_page_model';
 import type { RemoteConversation } from '../../domain/remote_conversation_model';
 import type { RemoteMessage } from '../../domain/remote_message_model';
-import { runIncoming } from './incoming_scope';
+import { direct, runIncoming, type IncomingScope } from './incoming_scope';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { readSyncCursor } from './messaging_state_store';
 import { readConversation } from '../conversation_store';
@@ -17,6 +18,7 @@ import { mergeServerConversation, upsertServerMessage } from './server_conversat
 import { resetServerCache } from './server_cache_reset';
 import { waveformKey } from './server_message_merge';
 import { applyPage, pageMessages } from './sync_page_apply';
+import { dropKeptOpenings } from '../outgoing/kept_openings';
 
 const syncAckKey = (owner: string): string => `messaging_sync_ack.${owner}`;
 const bootstrapRestKey = (owner: string): string => `messaging_sync_bootstrap_next.${owner}`;
@@ -35,24 +37,32 @@ export class SyncPages {
 
   /** A null cursor leaves the stored cursor and sync time as they were. */
   async applySyncPage(cursor: string | null, owner: string, page: SyncPage): Promise<void> {
-    await this.#prepareSealed(owner, pageMessages(page));
-    await runIncoming(this.#ctx, owner, (s) => applyPage(s, cursor, page));
+    const opened = await this.#prepareSealed(owner, pageMessages(page));
+    timingMark(SYNC_PAGE_OPENED_MARK);
+    await runIncoming(this.#ctx, owner, async (s) => {
+      await applyPage(s, cursor, page);
+      await dropOpened(s, opened);
+    });
   }
 
   /** Server messages outside a page, stored in list order. */
   async upsertMessages(owner: string, messages: readonly RemoteMessage[]): Promise<void> {
-    await this.#prepareSealed(owner, messages);
+    const opened = await this.#prepareSealed(owner, messages);
     await runIncoming(this.#ctx, owner, async (s) => {
       await s.rows.prefetch(s.ctx.executor, owner, messages);
       for (const message of messages) await upsertServerMessage(s, message);
+      await dropOpened(s, opened);
     });
   }
 
   /** A conversation the server answered a request with. */
   async upsertConversation(owner: string, conversation: RemoteConversation): Promise<void> {
     const last = conversation.lastMessage;
-    await this.#prepareSealed(owner, last === null ? [] : [last]);
-    await runIncoming(this.#ctx, owner, (s) => mergeServerConversation(s, conversation));
+    const opened = await this.#prepareSealed(owner, last === null ? [] : [last]);
+    await runIncoming(this.#ctx, owner, async (s) => {
+      await mergeServerConversation(s, conversation);
+      await dropOpened(s, opened);
+    });
   }
 
   /** Null when the owner never synced: the next pull bootstraps. */
@@ -105,10 +115,11 @@ export class SyncPages {
 
   /** The reset and the bootstrap page in one transaction: both happen, or neither. */
   async replaceServerCache(owner: string, page: SyncPage): Promise<void> {
-    await this.#prepareSealed(owner, pageMessages(page));
+    const opened = await this.#prepareSealed(owner, pageMessages(page));
     await runIncoming(this.#ctx, owner, async (s) => {
       await resetServerCache(s);
       await applyPage(s, page.cursor, page);
+      await dropOpened(s, opened);
     });
   }
 
@@ -122,10 +133,13 @@ export class SyncPages {
     return (await readAppState(this.#ctx.executor, waveformKey(mediaUuid))) ?? null;
   }
 
-  /** Before any row is written: a failure here reaches the caller with nothing stored. */
-  #prepareSealed(owner: string, messages: readonly RemoteMessage[]): Promise<void> {
+  /**
+   * Before any row is written: a failure here reaches the caller with nothing stored. Gives
+   * the sealed messages opened, whose kept texts the commit that stores them drops.
+   */
+  async #prepareSealed(owner: string, messages: readonly RemoteMessage[]): Promise<string[]> {
     const { database, executor, sealing, memory } = this.#ctx;
-    return memory.sealedPlaintexts.prepare({
+    await memory.sealedPlaintexts.prepare({
       db: executor,
       owner,
       messages,
@@ -135,5 +149,12 @@ export class SyncPages {
         watch: (query, options) => database.watch(query, options),
       }),
     });
+    return messages.filter((m) => m.sealed && m.envelope !== null).map((m) => m.id);
+  }
+}
+
+async function dropOpened(s: IncomingScope, serverMessageUuids: readonly string[]): Promise<void> {
+  if (serverMessageUuids.length > 0) {
+    await dropKeptOpenings(await direct(s), s.owner, serverMessageUuids);
   }
 }

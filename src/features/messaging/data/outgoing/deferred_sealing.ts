@@ -16,6 +16,16 @@ export type SealCommit = (
 ) => Promise<boolean>;
 
 /**
+ * Records the text a sealed message opened to in the commit that spends its key, so that a
+ * crash before the message itself is stored leaves the text to store on the next pull.
+ */
+export type OpeningKeep = (
+  db: DatabaseExecutor,
+  serverMessageId: string,
+  body: string,
+) => Promise<void>;
+
+/**
  * Envelopes of `sealCommitting`: the write landed with them ("committed"), refused them
  * ("refused", nothing kept, none to send), or is the caller's to make ("yours"), where the
  * sealing keeps no sessions of its own.
@@ -35,6 +45,7 @@ export interface DeferredSealing {
   prepare(
     messages: readonly RemoteMessage[],
     alreadyOpen: (serverMessageId: string) => Promise<boolean>,
+    keep?: OpeningKeep,
   ): Promise<void>;
   /** The opened copy prepared for the message, else the message itself. */
   resolve(message: RemoteMessage): RemoteMessage;
@@ -106,8 +117,9 @@ export class DeferredSealingHolder implements DeferredSealing {
   prepare(
     messages: readonly RemoteMessage[],
     alreadyOpen: (serverMessageId: string) => Promise<boolean>,
+    keep?: OpeningKeep,
   ): Promise<void> {
-    return this.#sealing.prepare(messages, alreadyOpen);
+    return this.#sealing.prepare(messages, alreadyOpen, keep);
   }
 
   /** A plain message is its own answer, without looking the service up. */

@@ -1,6 +1,7 @@
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import type { OlmPeer, OlmStateStore, StoredSession } from '../../data/olm_store';
-import { hexDecode, hexEncode } from '../../../../core/encoding/hex_codec';
+import { hexDecode } from '../../../../core/encoding/hex_codec';
+import { signedUpload } from './olm_signed_upload';
 import { olmIdentityText, olmOneTimeKeyText } from '../../domain/olm/olm_key_texts';
 import {
   OlmMessageReplayed,
@@ -8,7 +9,6 @@ import {
   OlmStateContended,
   type OlmKeyUpload,
   type OlmOpened,
-  type SignedOlmKey,
 } from '../../domain/olm/olm_machine_model';
 import {
   OlmException,
@@ -48,7 +48,9 @@ export type OlmRecipient = Readonly<{
 
 type Sealed = { stored: StoredSession; pickle: string; ciphertext: OlmCiphertext };
 
-const utf8 = new TextEncoder();
+/** The caller's record of what a message opened to, written in the commit that spent its key. */
+export type OlmOpenedKeep = (db: DatabaseExecutor, plaintext: Uint8Array) => Promise<void>;
+
 const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Device ids and keys are compared and stored lower-cased. */
@@ -123,7 +125,7 @@ export class OlmMachine {
             changed = true;
           }
           if (changed && !(await this.#saveAccount(own, account, version, key))) continue;
-          return this.#signedUpload(own, account);
+          return signedUpload(own, account);
         } finally {
           account.dispose();
         }
@@ -292,25 +294,31 @@ export class OlmMachine {
     });
   }
 
+  /**
+   * With `keep`, the advanced session (or the new one and the account that spent its key) and
+   * the caller's record land in one commit: a crash can never leave a spent key with nothing
+   * of what it opened. A failing `keep` leaves the session as it was.
+   */
   decrypt(
     ownDevice: string,
     ciphertext: OlmCiphertext,
     peerCurveKey: string,
     peerDevice: string,
+    keep?: OlmOpenedKeep,
   ): Promise<OlmOpened> {
     return this.#serial(async () => {
       const peer = peerOf(ownDevice, peerDevice, peerCurveKey);
       const key = await this.#key();
       const preKey = ciphertext.type === PRE_KEY_MESSAGE_TYPE;
       for (let attempt = 0; attempt < OLM_MAX_ATTEMPTS; attempt++) {
-        const opened = await this.#decryptStored(peer, ciphertext, key);
+        const opened = await this.#decryptStored(peer, ciphertext, key, keep);
         if (opened === 'lost') {
           await this.#backOff(attempt);
           continue;
         }
         if (opened !== null) return { plaintext: opened, newSession: false };
         if (!preKey) throw new OlmException('decrypt', OLM_NO_SESSION_OPENED_CODE);
-        const plaintext = await this.#openInbound(peer, ciphertext, key);
+        const plaintext = await this.#openInbound(peer, ciphertext, key, keep);
         if (plaintext !== null) return { plaintext, newSession: true };
       }
       throw new OlmStateContended();
@@ -415,17 +423,6 @@ export class OlmMachine {
     return this.#sleep((attempt + 1) * 2);
   }
 
-  #signedUpload(own: string, account: OlmAccount): OlmKeyUpload {
-    const sign = (publicKey: Uint8Array): SignedOlmKey => {
-      const hex = hexEncode(publicKey);
-      const signature = account.sign(utf8.encode(olmOneTimeKeyText(own, hex)));
-      return { publicKey: hex, signature: hexEncode(signature) };
-    };
-    const fallback = account.unpublishedFallbackKey;
-    const oneTimeKeys = account.unpublishedOneTimeKeys.map(sign);
-    return { oneTimeKeys, fallbackKey: fallback === null ? null : sign(fallback) };
-  }
-
   /** A new outbound session; creating it leaves the account unchanged, so it is not saved. */
   async #outbound(
     own: string,
@@ -521,6 +518,7 @@ export class OlmMachine {
     peer: OlmPeer,
     ciphertext: OlmCiphertext,
     key: Uint8Array,
+    keep: OlmOpenedKeep | undefined,
   ): Promise<Uint8Array | 'lost' | null> {
     const preKey = ciphertext.type === PRE_KEY_MESSAGE_TYPE;
     const peerKey = preKey ? hexDecode(peer.peerCurveKey) : null;
@@ -531,7 +529,15 @@ export class OlmMachine {
         // A pre-key message is tried only on the session it belongs to.
         if (peerKey !== null && !session.matchesInbound(peerKey, ciphertext.bytes)) continue;
         const plaintext = session.decrypt(ciphertext);
-        return (await this.#store.saveSession(stored, session.pickle(key))) ? plaintext : 'lost';
+        const pickle = session.pickle(key);
+        const saved =
+          keep === undefined
+            ? await this.#store.saveSession(stored, pickle)
+            : (await this.#store.saveSessionsWith([{ stored, pickle }], async (db) => {
+                await keep(db, plaintext);
+                return true;
+              })) === 'saved';
+        return saved ? plaintext : 'lost';
       } catch (error) {
         if (!(error instanceof OlmException)) throw error;
       } finally {
@@ -550,6 +556,7 @@ export class OlmMachine {
     peer: OlmPeer,
     ciphertext: OlmCiphertext,
     key: Uint8Array,
+    keep: OlmOpenedKeep | undefined,
   ): Promise<Uint8Array | null> {
     const { account, version } = await this.#account(peer.ownDevice, key);
     try {
@@ -558,6 +565,16 @@ export class OlmMachine {
         ciphertext.bytes,
       );
       try {
+        if (keep !== undefined) {
+          const outcome = await this.#store.openInboundWith(
+            peer,
+            { pickle: account.pickle(key), version },
+            { pickle: session.pickle(key), sessionId: session.sessionId },
+            (db) => keep(db, plaintext),
+          );
+          if (outcome === 'replayed') throw new OlmMessageReplayed();
+          return outcome === 'saved' ? plaintext : null;
+        }
         if (!(await this.#saveAccount(peer.ownDevice, account, version, key))) return null;
         if (!(await this.#store.addSession(peer, session.pickle(key), session.sessionId))) {
           throw new OlmMessageReplayed();

@@ -404,7 +404,9 @@ describe('a page that fails', () => {
     repository.takeChangedConversations(OWNER);
     for (const table of Object.keys(snapshot(t().raw))) t().raw.exec(`DELETE FROM ${table}`);
     seedBeforePage();
-    // The cursor, written last: every notice of the page is collected by then.
+    // As freshly started as the counted run, so the page takes the same statements again.
+    repository = incomingRepository(() => t().db);
+    // The last statement: every notice of the page is collected by then.
     t().failAt(last);
     await expect(apply(richPage())).rejects.toThrow(/injected/);
     expect(repository.takeVanishedMessages(OWNER)).toEqual([]);
