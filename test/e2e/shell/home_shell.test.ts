@@ -37,9 +37,9 @@ describe('the home shell, signed in', () => {
     await page.locator(key('about-page')).waitFor();
     await page.locator(key('tab-calls')).click();
     await at(page, '/calls');
-    await expect(page.locator(key('about-page')).isVisible()).resolves.toBe(false);
+    await expect.poll(() => page.locator(key('about-page')).isVisible()).toBe(false);
     await page.locator(key('tab-profile')).click();
-    await expect(page.locator(key('about-page')).isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.locator(key('about-page')).isVisible()).toBe(true);
     await page.goBack();
     await page.locator(key('about-page')).waitFor({ state: 'detached' });
     expect(pathOf(page)).toBe('/profile');
