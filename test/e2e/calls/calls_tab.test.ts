@@ -110,7 +110,7 @@ it('a call made shows in both Calls tabs, its info calls back, and the dial pad 
   // A's row: Bo, outgoing, cancelled; B's: a missed call from Ann, in red.
   const aRow = pa.locator('[data-key^="call-row-"]').filter({ hasText: boShown });
   await expect.poll(() => aRow.count(), { timeout: 20_000 }).toBe(1);
-  expect(await aRow.textContent()).toContain('Call cancelled');
+  await expect.poll(() => aRow.textContent()).toContain('Call cancelled');
   expect(await pa.locator(key('calls-day')).first().textContent()).toContain('Today');
   await pb.locator(key('tab-calls')).click();
   const bRow = pb.locator('[data-key^="call-row-"]').filter({ hasText: shownPhone(ann.phone) });
@@ -129,9 +129,11 @@ it('a call made shows in both Calls tabs, its info calls back, and the dial pad 
   // Info: the totals, then Audio rings B again.
   await aRow.click();
   await expect.poll(() => pa.locator(key('call-info-name')).textContent()).toBe(boShown);
-  expect(await pa.locator(key('call-info-calls')).textContent()).toContain('1');
-  expect(await pa.locator(key('call-info-talked')).textContent()).toContain('—');
-  expect(await pa.locator(key('call-info-facts')).textContent()).toContain('Call cancelled');
+  await expect.poll(() => pa.locator(key('call-info-calls')).textContent()).toContain('1');
+  await expect.poll(() => pa.locator(key('call-info-talked')).textContent()).toContain('—');
+  await expect
+    .poll(() => pa.locator(key('call-info-facts')).textContent())
+    .toContain('Call cancelled');
   await shoot(pa, 'info');
   await expect
     .poll(() => pa.locator(key('call-info-audio')).getAttribute('aria-disabled'))
