@@ -97,8 +97,8 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/** A timeline entry that lit up: its words and the parts it is drawn with. */
-export type Lit = Readonly<{ text: string; keys: readonly string[] }>;
+/** A timeline entry that lit up: its bubbles' words and the parts it is drawn with. */
+export type Lit = Readonly<{ words: readonly string[]; keys: readonly string[] }>;
 
 declare global {
   interface Window {
@@ -117,7 +117,10 @@ export async function watchHighlights(page: Page): Promise<() => Promise<Lit[]>>
     const keep = (el: Element) => {
       if (el.getAttribute('data-highlighted') !== 'true') return;
       const keys = [...el.querySelectorAll('[data-key]')].map((e) => e.getAttribute('data-key'));
-      seen.push({ text: el.textContent ?? '', keys: [...new Set(keys)].filter((k) => k !== null) });
+      const words = [...el.querySelectorAll('[data-key="bubble-text"]')].map(
+        (e) => e.textContent ?? '',
+      );
+      seen.push({ words, keys: [...new Set(keys)].filter((k) => k !== null) });
     };
     new MutationObserver((records) => {
       for (const r of records) {

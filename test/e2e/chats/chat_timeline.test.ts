@@ -126,7 +126,9 @@ describe.each(['light', 'dark'] as const)('the chat timeline in %s', (scheme) =>
         .poll(() => page.locator(key('catch-up-title')).textContent())
         .toBe('Link 2 of 4');
       await expect
-        .poll(async () => (await lit()).some((l) => l.text.includes('Message 20 see')))
+        .poll(async () =>
+          (await lit()).some((l) => l.words.some((w) => w.startsWith('Message 20 see'))),
+        )
         .toBe(true);
       await shot(page, `timeline-step-${scheme}`);
 
@@ -172,7 +174,7 @@ describe.each(['light', 'dark'] as const)('the chat timeline in %s', (scheme) =>
         target,
       ] as const);
       await expect
-        .poll(async () => (await lit()).some((l) => /Message 5(?!\d)/.test(l.text)))
+        .poll(async () => (await lit()).some((l) => l.words.includes('Message 5')))
         .toBe(true);
       await page.locator(key('scroll-to-bottom')).waitFor();
       await shot(page, `timeline-jump-${scheme}`);
