@@ -96,3 +96,47 @@ export async function settled(page: Page): Promise<void> {
       ),
   );
 }
+
+/** A timeline entry that lit up: its bubbles' words and the parts it is drawn with. */
+export type Lit = Readonly<{ words: readonly string[]; keys: readonly string[] }>;
+
+declare global {
+  interface Window {
+    zorvitalkHighlightsSeen?: Lit[];
+  }
+}
+
+/**
+ * Starts keeping every timeline entry that lights up from now on, and gives a read of them. A row's highlight lasts a moment only: a poll that starts after other waits on a loaded
+ * machine may come when it is already over.
+ */
+export async function watchHighlights(page: Page): Promise<() => Promise<Lit[]>> {
+  await page.evaluate(() => {
+    const seen: Lit[] = [];
+    window.zorvitalkHighlightsSeen = seen;
+    const keep = (el: Element) => {
+      if (el.getAttribute('data-highlighted') !== 'true') return;
+      const keys = [...el.querySelectorAll('[data-key]')].map((e) => e.getAttribute('data-key'));
+      const words = [...el.querySelectorAll('[data-key="bubble-text"]')].map(
+        (e) => e.textContent ?? '',
+      );
+      seen.push({ words, keys: [...new Set(keys)].filter((k) => k !== null) });
+    };
+    new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type === 'attributes' && r.target instanceof Element) keep(r.target);
+        for (const added of r.addedNodes) {
+          if (!(added instanceof Element)) continue;
+          keep(added);
+          added.querySelectorAll('[data-highlighted="true"]').forEach(keep);
+        }
+      }
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-highlighted'],
+    });
+  });
+  return () => page.evaluate(() => [...(window.zorvitalkHighlightsSeen ?? [])]);
+}

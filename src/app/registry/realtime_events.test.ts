@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { LogHub } from '../../core/logging/logger';
 import type { RealtimeHint } from '../../core/realtime/realtime_hint';
 import { createContainer, value, type Override } from '../../core/registry/registry';
+import { settle } from '../../core/registry/registry_test_kit';
 import { serverReachabilityProvider } from '../../core/registry/core_providers';
 import { appLoggerProvider } from '../../core/registry/start_up_providers';
-import { pendingSignInCodeProvider } from '../../features/auth/application';
+import { authRepositoryProvider, pendingSignInCodeProvider } from '../../features/auth/application';
+import type { AuthRepository } from '../../features/auth/data';
 import { signInCodeNotificationsProvider } from '../../features/notifications/application';
 import {
   PresenceApi,
@@ -20,12 +22,7 @@ import { LinkCodeWindow } from '../../features/security/application/link_code_wi
 import { companionEndorserProvider } from '../../features/security/application/security_providers';
 import { pendingSecurityAlertProvider } from '../../features/security/application';
 import { pendingHistoryTransferProvider } from './app_cells';
-import {
-  messagePushOf,
-  offeredTransfer,
-  realtimeEventTable,
-  realtimeSlotsProvider,
-} from './realtime_events';
+import { messagePushOf, realtimeEventTable, realtimeSlotsProvider } from './realtime_events';
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
@@ -184,18 +181,34 @@ describe('the channel’s other events', () => {
 });
 
 describe('history-transfer offers', () => {
+  const OWN_DEVICE = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
   const cases: ReadonlyArray<readonly [string, Record<string, unknown>, string | null]> = [
     ['open with a uuid', { transfer_uuid: UUID, status: 'open' }, UUID],
+    [
+      'open, for another device',
+      { transfer_uuid: UUID, status: 'open', target_device_id: UUID },
+      UUID,
+    ],
+    [
+      'open, asked by this phone itself',
+      { transfer_uuid: UUID, status: 'open', target_device_id: OWN_DEVICE.toUpperCase() },
+      null,
+    ],
     ['not open', { transfer_uuid: UUID, status: 'closed' }, null],
     ['no status', { transfer_uuid: UUID }, null],
     ['not a uuid', { transfer_uuid: 'abc', status: 'open' }, null],
     ['a uuid with more around it', { transfer_uuid: `${UUID}x`, status: 'open' }, null],
     ['not text', { transfer_uuid: 12, status: 'open' }, null],
   ];
-  it.each(cases)('%s', (_name, data, expected) => {
-    expect(offeredTransfer(data)).toBe(expected);
-    const w = world();
+  // Only its own device id is asked of the repository.
+  const repository = {
+    currentDeviceUuid: () => Promise.resolve(OWN_DEVICE),
+  } as unknown as AuthRepository;
+  it.each(cases)('%s', async (_name, data, expected) => {
+    const w = world([authRepositoryProvider.overrideWithValue(repository)]);
     w.events.onHistoryTransferHint(data);
+    // The device id is read first: the answer lands a task later.
+    await settle();
     expect(w.container.read(pendingHistoryTransferProvider)).toBe(expected);
     w.container.dispose();
   });

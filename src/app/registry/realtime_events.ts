@@ -1,4 +1,3 @@
-import { isUuid } from '../../core/json/uuid_shape';
 import { renderError } from '../../core/logging/render_error';
 import type {
   RealtimeCallbacks,
@@ -10,7 +9,7 @@ import type { RealtimeCallbacksIn } from '../../features/messaging/application';
 import { presenceRealtimeHandlersProvider } from '../../features/presence/application';
 import type { RealtimeHint } from '../../core/realtime/realtime_hint';
 import type { PushData } from '../../features/notifications/application';
-import { pendingHistoryTransferProvider } from './app_cells';
+import { historyTransferHintProvider } from './history_transfer_providers';
 import { refreshGroupInvites } from './groups_rows';
 import {
   callCoordinatorProvider,
@@ -68,13 +67,6 @@ export function messagePushOf(hint: RealtimeHint): PushData | null {
   };
 }
 
-/** The transfer a history offer names, only for an open offer with a real uuid. */
-export function offeredTransfer(data: RealtimeEventData): string | null {
-  const uuid = data.transfer_uuid;
-  if (typeof uuid !== 'string' || !isUuid(uuid)) return null;
-  return data.status === 'open' ? uuid : null;
-}
-
 /**
  * The channel's events, each handed to its target as it arrives. Every target is read from the
  * registry at that moment, so a rebuilt service is the one reached; the work each starts is
@@ -98,9 +90,10 @@ export function realtimeEventTable(ref: Ref, coordinator: RealtimeCallbacksIn): 
     onCallHint: (data) => slots().callHint?.(data),
     onTyping: (data) => ref.read(presenceRealtimeHandlersProvider).onTyping(data),
     onPresence: (data) => ref.read(presenceRealtimeHandlersProvider).onPresence(data),
+    // The server tells every device of the account, the one that asked too: that one must not
+    // answer its own offer as the old phone.
     onHistoryTransferHint: (data) => {
-      const transfer = offeredTransfer(data);
-      if (transfer !== null) ref.read(pendingHistoryTransferProvider.controller).set(transfer);
+      ref.read(historyTransferHintProvider)(data).catch(report('history offer not taken'));
     },
     // The newest alert replaces any earlier one; a linked device starts its endorsement.
     onSecurityAlert: (data) => void ref.read(raiseSecurityAlertProvider)(data),

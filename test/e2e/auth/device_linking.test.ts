@@ -66,8 +66,7 @@ describe('linking this phone by a QR code, in Chromium', () => {
     const request = (scanned.json as { data: { link_request: { identity_key: string } } }).data
       .link_request;
     expect(request.identity_key).toBe(identityKey);
-    await page.locator(key('link-qr-account')).waitFor();
-    await expect(page.locator(key('link-qr-account')).textContent()).resolves.toBe('Ann Tester');
+    await expect.poll(() => page.locator(key('link-qr-account')).textContent()).toBe('Ann Tester');
 
     const approved = await post(`${server.url}/__test/link-requests/${id}/approve`, {
       user_uuid: user.uuid,
@@ -94,10 +93,10 @@ describe('linking this phone by a code, in Chromium', () => {
 
     const digits = page.locator(key('link-compare-digits'));
     await digits.waitFor();
+    await expect.poll(() => digits.locator('span').count()).toBe(6);
     const groups = await digits.locator('span').allTextContents();
-    expect(groups).toHaveLength(6);
     for (const group of groups) expect(group).toMatch(/^\d{5}$/);
-    expect(new URL(page.url()).pathname).toBe('/restore');
+    await page.waitForURL((url) => url.pathname === '/restore');
     await page.locator(key('link-compare-done')).click();
     await page.locator(key('link-compare')).waitFor({ state: 'detached' });
     await expect(authStateOf(page)).resolves.toMatchObject({

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
+import { longPress } from '../../support/chat_page';
 import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
 import { key, shownPhone } from '../chats/two_people_support';
 
@@ -68,13 +69,6 @@ async function leaveCallPage(page: Page): Promise<void> {
   await expect.poll(onCallPage).toBe(false);
 }
 
-async function longPress(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().hover();
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
 /** A finger pulls the element down from near its top, through the browser's own touch input. */
 async function pullDown(page: Page, selector: string): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
@@ -110,7 +104,7 @@ it('a call made shows in both Calls tabs, its info calls back, and the dial pad 
   // A's row: Bo, outgoing, cancelled; B's: a missed call from Ann, in red.
   const aRow = pa.locator('[data-key^="call-row-"]').filter({ hasText: boShown });
   await expect.poll(() => aRow.count(), { timeout: 20_000 }).toBe(1);
-  expect(await aRow.textContent()).toContain('Call cancelled');
+  await expect.poll(() => aRow.textContent()).toContain('Call cancelled');
   expect(await pa.locator(key('calls-day')).first().textContent()).toContain('Today');
   await pb.locator(key('tab-calls')).click();
   const bRow = pb.locator('[data-key^="call-row-"]').filter({ hasText: shownPhone(ann.phone) });
@@ -129,9 +123,11 @@ it('a call made shows in both Calls tabs, its info calls back, and the dial pad 
   // Info: the totals, then Audio rings B again.
   await aRow.click();
   await expect.poll(() => pa.locator(key('call-info-name')).textContent()).toBe(boShown);
-  expect(await pa.locator(key('call-info-calls')).textContent()).toContain('1');
-  expect(await pa.locator(key('call-info-talked')).textContent()).toContain('—');
-  expect(await pa.locator(key('call-info-facts')).textContent()).toContain('Call cancelled');
+  await expect.poll(() => pa.locator(key('call-info-calls')).textContent()).toContain('1');
+  await expect.poll(() => pa.locator(key('call-info-talked')).textContent()).toContain('—');
+  await expect
+    .poll(() => pa.locator(key('call-info-facts')).textContent())
+    .toContain('Call cancelled');
   await shoot(pa, 'info');
   await expect
     .poll(() => pa.locator(key('call-info-audio')).getAttribute('aria-disabled'))
@@ -154,7 +150,7 @@ it('a call made shows in both Calls tabs, its info calls back, and the dial pad 
 
   // The pad: B's number finds B after the pause, and its voice button rings B.
   await pa.locator(key('calls-dial')).click();
-  await longPress(pa, key('dial-key-0'));
+  await longPress(pa, pa.locator(key('dial-key-0')));
   for (const digit of bo.phone.slice(1)) await pa.locator(key(`dial-key-${digit}`)).click();
   await expect
     .poll(() => pa.locator(key('dial-match')).textContent(), { timeout: 10_000 })
@@ -175,7 +171,7 @@ it('a call made shows in both Calls tabs, its info calls back, and the dial pad 
   const folded = pa.locator('[data-key^="call-row-"]').filter({ hasText: `${boShown} (3)` });
   await expect.poll(() => folded.count(), { timeout: 20_000 }).toBe(1);
   await shoot(pa, 'tab');
-  await longPress(pa, '[data-key^="call-row-"]');
+  await longPress(pa, pa.locator('[data-key^="call-row-"]').first());
   await expect
     .poll(() => pa.getByText(`These 3 calls with ${boShown}`, { exact: false }).count())
     .toBe(1);

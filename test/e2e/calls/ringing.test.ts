@@ -85,14 +85,17 @@ it('rings the other phone, Answer in its tray connects both, and a hang-up reach
   const ringing = await notice(pb, (n) => n.title === annShown());
   expect(ringing.body).toBe('Incoming voice call');
   expect(ringing.actions).toEqual(expect.arrayContaining(['call_accept', 'call_decline']));
-  expect(await session(pb)).toEqual({ phase: 'incomingRinging', callId });
+  await expect.poll(() => session(pb)).toEqual({ phase: 'incomingRinging', callId });
 
   await press(pb, ringing, 'call_accept', null);
   for (const page of pages)
     await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('connected');
-  expect(
-    (await shownNotifications(pb)).some((n) => n.title === annShown() && n.actions.length > 0),
-  ).toBe(false);
+  // The ringing notice is taken down once answered, through the service worker.
+  await expect
+    .poll(async () =>
+      (await shownNotifications(pb)).some((n) => n.title === annShown() && n.actions.length > 0),
+    )
+    .toBe(false);
   // The caller joined while ringing and opened its microphone only once answered: each side
   // still hears the other, packets and decoded energy rising.
   for (const page of pages) {

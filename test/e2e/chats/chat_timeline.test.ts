@@ -2,6 +2,7 @@ import { skipRestore } from '../../support/restore_skip';
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { watchHighlights } from '../../support/chat_page';
 import { apiAs, type Api } from '../../support/rest_as';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
@@ -119,13 +120,16 @@ describe.each(['light', 'dark'] as const)('the chat timeline in %s', (scheme) =>
       await expect
         .poll(() => page.locator(key('catch-up-title')).textContent())
         .toBe('Link 1 of 4');
+      let lit = await watchHighlights(page);
       await page.locator(key('catch-up-down')).click();
       await expect
         .poll(() => page.locator(key('catch-up-title')).textContent())
         .toBe('Link 2 of 4');
       await expect
-        .poll(() => page.locator(`${row('Message 20 see')} [data-highlighted="true"]`).count())
-        .toBe(1);
+        .poll(async () =>
+          (await lit()).some((l) => l.words.some((w) => w.startsWith('Message 20 see'))),
+        )
+        .toBe(true);
       await shot(page, `timeline-step-${scheme}`);
 
       // Back at the newest end: the button goes, and so does the summary.
@@ -164,13 +168,14 @@ describe.each(['light', 'dark'] as const)('the chat timeline in %s', (scheme) =>
       // A route message jumps to its row and highlights it.
       await openFromList(page, chat);
       const target = ids[4] ?? '';
+      lit = await watchHighlights(page);
       await page.evaluate(([c, m]) => window.zorvitalkTestHook?.go(`/chats/${c}?m=${m}`), [
         chat,
         target,
       ] as const);
       await expect
-        .poll(() => page.locator(`${row('Message 5')} [data-highlighted="true"]`).count())
-        .toBe(1);
+        .poll(async () => (await lit()).some((l) => l.words.includes('Message 5')))
+        .toBe(true);
       await page.locator(key('scroll-to-bottom')).waitFor();
       await shot(page, `timeline-jump-${scheme}`);
     } finally {

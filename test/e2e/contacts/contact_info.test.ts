@@ -262,9 +262,11 @@ describe('the contact info page of a one-to-one chat', () => {
     await ann.page.locator(key('report-reason-spam')).click();
     await ann.page.locator(key('report-send')).click();
     await ann.page.getByText('Thanks. ZorviTalk will review this.').waitFor();
-    const res = await fetch(`${app.server.url}/__test/reports`);
-    const held = ((await res.json()) as { data: { reports: HeldReport[] } }).data.reports;
-    expect(held.map((r) => r.reason)).toEqual(['spam']);
+    const held = async () => {
+      const res = await fetch(`${app.server.url}/__test/reports`);
+      return ((await res.json()) as { data: { reports: HeldReport[] } }).data.reports;
+    };
+    await expect.poll(async () => (await held()).map((r) => r.reason)).toEqual(['spam']);
     // Still on the page: a report from here does not leave it.
     await at(ann.page, `/chats/${bobChat}/info`);
     expect(problems).toEqual([]);

@@ -301,9 +301,11 @@ describe.each(['light', 'dark'] as const)('long-pressing a message in %s', (sche
       const largeMore = await menuHeights(page);
       expect(largeMore.tiles.every((h) => h === largeMore.want.tile)).toBe(true);
       expect(largeMore.header).toEqual([largeMore.want.header]);
-      await closedWith(page, () =>
-        page.keyboard.press('Escape').then(() => page.keyboard.press('Escape')),
-      );
+      await page.keyboard.press('Escape');
+      await expect
+        .poll(() => page.locator(key('message-actions-menu')).getAttribute('data-page'))
+        .toBe('list');
+      await closedWith(page, () => page.keyboard.press('Escape'));
       await page.evaluate(() => {
         document.documentElement.style.fontSize = '';
       });

@@ -48,8 +48,13 @@ async function barOffers(page: Page, bar: string) {
     )
     .evaluateAll((els) => els.map((e) => e.getAttribute('title')));
   await page.locator(`${key(bar)} ${key('selection-more')}`).click();
+  await page
+    .locator(`${key('selection-menu')} [role="menuitem"]`)
+    .first()
+    .waitFor();
   const menu = await page.locator(`${key('selection-menu')} [role="menuitem"]`).allTextContents();
   await page.locator(`${key(bar)} ${key('selection-more')}`).click({ force: true });
+  await page.locator(key('selection-menu')).waitFor({ state: 'detached' });
   return { buttons, menu };
 }
 
@@ -146,12 +151,8 @@ describe.each(['light', 'dark'] as const)('selecting messages and chats in %s', 
       await page.goBack();
       await page.waitForURL((url) => url.pathname === '/chats');
       const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
-      const t = await tile.boundingBox();
-      if (t === null) throw new Error('no chat tile');
-      await page.mouse.move(t.x + t.width / 2, t.y + t.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(700);
-      await page.mouse.up();
+      // The list slides back in under the finger: the press waits for the tile to stand still.
+      await longPress(page, tile);
       const chatBar = key('chat-selection-bar');
       await expect
         .poll(() => page.locator(`${chatBar} ${key('selection-count')}`).textContent())

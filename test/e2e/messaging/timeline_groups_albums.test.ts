@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { BLUE, GREEN, RED, uploadPhotos, WHITE } from '../../support/media_uploads';
+import { watchHighlights } from '../../support/chat_page';
 import { apiAs, testRoute, type Api } from '../../support/rest_as';
 import { openSignedInApp } from '../../support/signed_in_app';
 
@@ -79,18 +80,16 @@ describe.each(['light', 'dark'] as const)('a group timeline in %s', (scheme) => 
         .poll(() => page.locator(key('catch-up-photo')).textContent())
         .toContain('1 photo');
       await shot(page, `timeline-group-summary-${scheme}`);
+      const lit = await watchHighlights(page);
       await page.locator(key('catch-up-photo')).click();
       await expect.poll(() => page.locator(key('catch-up-title')).textContent()).toBe('Photo');
       const mosaic = page.locator(`${key('chat-timeline')} ${key('album-mosaic')}`);
       await expect.poll(() => mosaic.count()).toBe(1);
       await expect.poll(() => mosaic.getAttribute('data-count')).toBe('3');
+      // The album's row lights up, however short its light.
       await expect
-        .poll(() =>
-          page
-            .locator(`${key('timeline-row')}:has(${key('album-mosaic')}) [data-highlighted="true"]`)
-            .count(),
-        )
-        .toBe(1);
+        .poll(async () => (await lit()).some((l) => l.keys.includes('album-mosaic')))
+        .toBe(true);
 
       // Cat's run of three after the album: one face on its oldest, the column beside the rest.
       await page.locator(key('catch-up-step-close')).click();

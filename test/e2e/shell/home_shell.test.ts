@@ -2,6 +2,7 @@ import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chooseChatLook } from '../../support/chat_look';
+import { quickDrag } from '../../support/quick_drag';
 import { signedInAppSession } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -13,14 +14,9 @@ async function at(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path);
 }
 
-/** A quick horizontal mouse drag across the tab content. */
-async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
-  await page.mouse.move(fromX, 400);
-  await page.mouse.down();
-  await page.mouse.move((fromX + toX) / 2, 401);
-  await page.mouse.move(toX, 402);
-  await page.mouse.up();
-}
+/** A quick horizontal flick across the tab content. */
+const swipe = (page: Page, fromX: number, toX: number) =>
+  quickDrag(page, { x: fromX, y: 400 }, { x: toX, y: 400 });
 
 describe('the home shell, signed in', () => {
   const app = signedInAppSession();
@@ -41,9 +37,9 @@ describe('the home shell, signed in', () => {
     await page.locator(key('about-page')).waitFor();
     await page.locator(key('tab-calls')).click();
     await at(page, '/calls');
-    await expect(page.locator(key('about-page')).isVisible()).resolves.toBe(false);
+    await expect.poll(() => page.locator(key('about-page')).isVisible()).toBe(false);
     await page.locator(key('tab-profile')).click();
-    await expect(page.locator(key('about-page')).isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.locator(key('about-page')).isVisible()).toBe(true);
     await page.goBack();
     await page.locator(key('about-page')).waitFor({ state: 'detached' });
     expect(pathOf(page)).toBe('/profile');

@@ -91,9 +91,18 @@ describe('forwarding and sharing a status', () => {
     await page.locator(key('status-text-field')).fill('Sunny at the lake');
     await page.locator(key('status-send')).click();
     await page.waitForURL((url) => url.pathname === '/status', { timeout: 30_000 });
-    const feed = (await asAnn('GET', '/status')) as unknown as Feed;
-    const mine = feed.data.feed.find((e) => e.author.id === app.user.uuid)?.statuses ?? [];
-    expect(mine.map((s) => s.body)).toEqual(['Sunny at the lake']);
+    // The composer closes as the update leaves; the server holds it a moment later.
+    let mine: Feed['data']['feed'][number]['statuses'] = [];
+    await expect
+      .poll(
+        async () => {
+          const feed = (await asAnn('GET', '/status')) as unknown as Feed;
+          mine = feed.data.feed.find((e) => e.author.id === app.user.uuid)?.statuses ?? [];
+          return mine.map((s) => s.body);
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual(['Sunny at the lake']);
     const statusId = mine[0]?.id ?? '';
     await asBob('POST', `/status/${statusId}/view`, {});
     await asBob('POST', `/status/${statusId}/reply`, { text: 'Looks warm' });
@@ -131,7 +140,7 @@ describe('forwarding and sharing a status', () => {
       await row.click();
       await page.waitForURL((url) => url.pathname.startsWith('/status/'));
       const viewers = page.locator(key('status-own-viewers'));
-      await expect(viewers.textContent()).resolves.toBe('1 view');
+      await expect.poll(() => viewers.textContent()).toBe('1 view');
       await bothThemes(page, 'status-own-foot-four');
 
       // Who watched: Bob; offline, the sheet opens again from the last answer, without a word.
@@ -169,9 +178,9 @@ describe('forwarding and sharing a status', () => {
       await page.locator(key('status-own-forward')).click();
       const picks = page.locator('[data-key^="chat-picker-row-"]');
       await expect.poll(() => picks.count(), { timeout: 15_000 }).toBe(2);
-      await expect(page.locator(key('status-viewer')).getAttribute('data-paused')).resolves.toBe(
-        'true',
-      );
+      await expect
+        .poll(() => page.locator(key('status-viewer')).getAttribute('data-paused'))
+        .toBe('true');
       await picks.nth(0).click();
       await picks.nth(1).click();
       await bothThemes(page, 'status-forward-picker');
@@ -195,7 +204,7 @@ describe('forwarding and sharing a status', () => {
           timeout: 30_000,
         })
         .toContain('Forwarded status');
-      await expect(card.last().textContent()).resolves.toContain('Sunny at the lake');
+      await expect.poll(() => card.last().textContent()).toContain('Sunny at the lake');
       await card.last().waitFor({ state: 'visible' });
       await bothThemes(bobPage, 'status-forwarded-in-bobs-chat');
     } finally {
@@ -248,9 +257,9 @@ describe('forwarding and sharing a status', () => {
     await page.evaluate(() => window.zorvitalkTestHook!.allowGallery(true));
     await save.click();
     await page.getByText('Saved to gallery').waitFor({ timeout: 15_000 });
-    await expect(
-      page.evaluate(() => window.zorvitalkTestHook!.galleryFileNames()),
-    ).resolves.toHaveLength(1);
+    await expect
+      .poll(() => page.evaluate(() => window.zorvitalkTestHook!.galleryFileNames()))
+      .toHaveLength(1);
 
     const before = (await page.evaluate(() => window.zorvitalkShares ?? [])).length;
     await menu.click();
