@@ -170,7 +170,10 @@ async function measure(history: number, build: AppBuild): Promise<void> {
     for (const stage of split(measured))
       console.info(`    ${stage.name.padEnd(72)} ${med(stage.ms)} ms`);
     const shape = `${build} build, chat of ${history.toLocaleString('en')}`;
-    const floorMs = quantileOf(rounds.plain, 0.5);
+    // The floor's low end: its median doubles while the machine is loaded, and a 100 ms wait in
+    // Ann's outbox then passed at 20x and 17x. Never above the median: each side is held at
+    // least as tightly as against it.
+    const floorMs = quantileOf(rounds.plain, 0.1);
     const side = (subject: string, ms: readonly number[], target: number) => ({
       subject,
       shape,

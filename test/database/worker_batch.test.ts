@@ -1,8 +1,8 @@
-import { Kysely, sql } from 'kysely';
+import { CompiledQuery, Kysely, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppSchema } from '../../src/core/database/schema_tables';
 import { DatabaseError } from '../../src/core/database/database_errors';
-import { executeBatch, insertRows } from '../../src/core/database/batch_writes';
+import { commitBatch, executeBatch, insertRows } from '../../src/core/database/batch_writes';
 import type { BatchRun } from '../../src/core/database/worker_contract';
 import { selectEach, sendBehindCommit } from '../../src/core/database/worker_dialect';
 import { openTestDatabase } from '../support/db_kysely.node';
@@ -309,5 +309,80 @@ describe.each(EXECUTORS)('reads asked together over %s', (_, executor) => {
       return a;
     });
     expect(seen).toEqual([{ value: 'v-a' }]);
+  });
+});
+
+describe('an engine’s turn on the stream', () => {
+  const world = useDatabaseWorld();
+
+  /** Every request the engine posts and every answer it gets, in the order they happen. */
+  async function logged() {
+    const database = await world().open();
+    await keys(database.db);
+    const { driver } = database;
+    const events: string[] = [];
+    const request = driver.request.bind(driver);
+    driver.request = (name, params) => {
+      events.push(`ask ${name}`);
+      const answer = request(name, params);
+      answer.then(
+        () => events.push(`answer ${name}`),
+        () => events.push(`refused ${name}`),
+      );
+      return answer;
+    };
+    return { db: database.db, events };
+  }
+  const value = async (db: Kysely<AppSchema>, key: string) =>
+    (await db.selectFrom('app_state_entries').select('value').where('key', '=', key).execute())[0]
+      ?.value;
+  const mark = (db: Kysely<AppSchema>, key: string) =>
+    db
+      .updateTable('app_state_entries')
+      .set({ value: sql<string>`value || '+'` })
+      .where('key', '=', key);
+
+  it('a batch asked behind a lone write goes out before its answer and runs after it', async () => {
+    const { db, events } = await logged();
+    const write = insert(db, 'a').execute();
+    const runs = await commitBatch(db, [mark(db, 'a'), insert(db, 'b')]);
+    await write;
+
+    expect(events.indexOf('ask begin')).toBeLessThan(events.indexOf('answer execute'));
+    expect(runs.map((r) => r.changes)).toEqual([1, 1]);
+    expect([await value(db, 'a'), await value(db, 'b')]).toEqual(['v-a+', 'v-b']);
+  });
+
+  it('a batch asked during another caller’s transaction waits for its commit', async () => {
+    const { db, events } = await logged();
+    let batch: Promise<readonly BatchRun[]> | null = null;
+    await db.transaction().execute(async (tx) => {
+      await insert(tx, 'a').execute();
+      batch = commitBatch(db, [mark(db, 'a')]);
+      // A round trip inside the transaction while the batch waits.
+      expect(await keys(tx)).toEqual(['a']);
+    });
+    const runs = await batch!;
+
+    expect(events.lastIndexOf('ask begin')).toBeGreaterThan(events.indexOf('answer commit'));
+    expect(runs.map((r) => r.changes)).toEqual([1]);
+    expect(await value(db, 'a')).toBe('v-a+');
+  });
+
+  it('a batch whose commit fails is undone and the engine goes on', async () => {
+    const { db, events } = await logged();
+    await sql`CREATE TABLE parents (id INTEGER PRIMARY KEY)`.execute(db);
+    await sql`CREATE TABLE children (id INTEGER PRIMARY KEY, parent INTEGER REFERENCES parents (id) DEFERRABLE INITIALLY DEFERRED)`.execute(
+      db,
+    );
+    // The missing parent is found only at the commit.
+    const orphan = CompiledQuery.raw('INSERT INTO children (parent) VALUES (99)');
+    await expect(commitBatch(db, [insert(db, 'a'), orphan])).rejects.toBeInstanceOf(DatabaseError);
+
+    expect(events).toContain('refused commit');
+    expect(events.at(-1)).toBe('answer rollback');
+    expect(await keys(db)).toEqual([]);
+    await commitBatch(db, [insert(db, 'b')]);
+    expect(await keys(db)).toEqual(['b']);
   });
 });

@@ -5,6 +5,7 @@ import { inTransaction } from './transaction';
 import type { BatchRun } from './worker_contract';
 import {
   bindable,
+  commitAtOnce,
   runsOverWorker,
   scoped,
   sendBatch,
@@ -52,6 +53,8 @@ export async function commitBatch<DB>(
     return inTransaction(executor, (tx) => executeBatch(tx, queries));
   }
   const statements = queries.map((q) => statementOf('compile' in q ? q.compile() : q));
+  const now = commitAtOnce(executor, statements);
+  if (now !== null) return now;
   const ahead = await executor.transaction().execute((tx) => sendBatchAhead(tx, statements));
   return ahead.runs;
 }

@@ -21,54 +21,36 @@ import { DatabaseError } from './database_errors';
 import { tellUnscoped, type UnscopedWriteListener } from './unscoped_writes';
 import { rowsToObjects } from './rows_to_objects';
 import { readStatementOf, statementOf } from './worker_statements';
+import {
+  BATCH,
+  BEHIND,
+  COLUMNS,
+  PIECES,
+  READ_BATCH,
+  AHEAD,
+  isAhead,
+  isBatch,
+  isBehind,
+  isColumns,
+  isPieces,
+  isPipelined,
+  isReadBatch,
+  sendReadBatch,
+  type BatchPart,
+  type Behind,
+} from './worker_queries';
 
 export { rowsToObjects };
 export { bindable, readStatementOf, scoped, statementOf } from './worker_statements';
-
-const BATCH = Symbol('zorvitalk.batch');
-const PIPELINED = Symbol('zorvitalk.pipelined');
-
-/**
- * Marks a statement whose result nobody waits for (a savepoint opened or released): over the
- * worker it is sent without a round trip of its own; a failure fails what follows.
- */
-export function pipelined(query: CompiledQuery): CompiledQuery {
-  return { ...query, [PIPELINED]: true } as CompiledQuery;
-}
-
-const isPipelined = (query: CompiledQuery): boolean => PIPELINED in query;
-const PIECES = Symbol('zorvitalk.pieces');
-const AHEAD = Symbol('zorvitalk.ahead');
-const BEHIND = Symbol('zorvitalk.behind');
-const READ_BATCH = Symbol('zorvitalk.readBatch');
-const COLUMNS = Symbol('zorvitalk.columns');
-
-/** Several statements that travel to the worker as one request. */
-type BatchQuery = CompiledQuery & { readonly [BATCH]: readonly Statement[] };
-/** One batch sent in pieces, each built only when the one before it is on its way. */
-type PiecesQuery = CompiledQuery & { readonly [PIECES]: Iterable<BatchPart> };
-/** A batch sent without waiting; its runs arrive in `holder` once the worker answers. */
-type AheadQuery = CompiledQuery & {
-  readonly [AHEAD]: Readonly<{ statements: readonly Statement[]; holder: AheadRuns }>;
-};
-type AheadRuns = { runs: Promise<readonly BatchRun[]> | null };
-/** A batch to send right behind the transaction's commit; `settle` hands over its runs. */
-type Behind = Readonly<{
-  statements: readonly Statement[];
-  settle: (runs: Promise<readonly BatchRun[]>) => void;
-}>;
-type BehindQuery = CompiledQuery & { readonly [BEHIND]: Behind };
-/** Several reads that travel to the worker as one request, each standing on its own. */
-type ReadBatchQuery = CompiledQuery & { readonly [READ_BATCH]: readonly Statement[] };
-/** A read whose result is wanted as the worker sends it, a column at a time. */
-type ColumnsQuery = CompiledQuery & { readonly [COLUMNS]: Statement };
-
-const isBatch = (query: CompiledQuery): query is BatchQuery => BATCH in query;
-const isPieces = (query: CompiledQuery): query is PiecesQuery => PIECES in query;
-const isAhead = (query: CompiledQuery): query is AheadQuery => AHEAD in query;
-const isBehind = (query: CompiledQuery): query is BehindQuery => BEHIND in query;
-const isReadBatch = (query: CompiledQuery): query is ReadBatchQuery => READ_BATCH in query;
-const isColumns = (query: CompiledQuery): query is ColumnsQuery => COLUMNS in query;
+export {
+  pipelined,
+  selectColumns,
+  sendBatch,
+  sendBatchAhead,
+  sendBatchInPieces,
+  sendBehindCommit,
+  type BatchPart,
+} from './worker_queries';
 
 /** The adapter by which a batch knows that the executor runs over the database worker. */
 class WorkerAdapter extends SqliteAdapter {
@@ -76,15 +58,33 @@ class WorkerAdapter extends SqliteAdapter {
   readonly queryAtOnce: (statement: Statement) => Promise<Rows> | null;
   /** As `queryAtOnce`, for reads sent together as one request. */
   readonly readAtOnce: (statements: readonly Statement[]) => Promise<readonly ReadResult[]> | null;
+  /** As `queryAtOnce`, for writes that commit as a transaction of their own. */
+  readonly commitAtOnce: (statements: readonly Statement[]) => Promise<readonly BatchRun[]> | null;
 
   constructor(
     queryAtOnce: (statement: Statement) => Promise<Rows> | null,
     readAtOnce: (statements: readonly Statement[]) => Promise<readonly ReadResult[]> | null,
+    commitAtOnce: (statements: readonly Statement[]) => Promise<readonly BatchRun[]> | null,
   ) {
     super();
     this.queryAtOnce = queryAtOnce;
     this.readAtOnce = readAtOnce;
+    this.commitAtOnce = commitAtOnce;
   }
+}
+
+/**
+ * Commits the statements as one transaction of their own, posted within the call when nothing
+ * holds the stream (ahead of a render the caller's tap has started, not after kysely's chain of
+ * awaits); null when they must take their turn through kysely, or the executor is not the
+ * worker's.
+ */
+export function commitAtOnce<DB>(
+  executor: Kysely<DB>,
+  statements: readonly Statement[],
+): Promise<readonly BatchRun[]> | null {
+  const { adapter } = executor.getExecutor();
+  return adapter instanceof WorkerAdapter ? adapter.commitAtOnce(statements) : null;
 }
 
 /** Whether `executor` runs over the database worker, which takes a batch in one request. */
@@ -145,100 +145,6 @@ export function selectEach<DB, Q extends readonly Compilable<unknown>[]>(
 }
 
 type RowsOf<Q> = Q extends Compilable<infer R> ? R[] : never;
-
-/**
- * Sends the statements to the worker as one request, run in order as one unit; only for an
- * executor that `runsOverWorker`.
- */
-export async function sendBatch<DB>(
-  executor: Kysely<DB>,
-  statements: readonly Statement[],
-): Promise<BatchRun[]> {
-  const query: BatchQuery = { ...CompiledQuery.raw('-- batch'), [BATCH]: statements };
-  const result = await executor.executeQuery(query);
-  return result.rows as BatchRun[];
-}
-
-/** A piece of a batch sent in pieces: its statements, and whether it is the batch's last. */
-export type BatchPart = Readonly<{ statements: readonly Statement[]; last: boolean }>;
-
-/**
- * Sends a batch in pieces, run in order as one unit like `sendBatch`: each piece goes out as
- * soon as it is built, so the worker runs one while the next is being made. Only inside a
- * transaction of an executor that `runsOverWorker`; `parts` must end with a `last` piece.
- * A failure names the statement's place in the whole batch and leaves the transaction open.
- */
-export async function sendBatchInPieces<DB>(
-  executor: Kysely<DB>,
-  parts: Iterable<BatchPart>,
-): Promise<BatchRun[]> {
-  const query: PiecesQuery = { ...CompiledQuery.raw('-- batch in pieces'), [PIECES]: parts };
-  const result = await executor.executeQuery(query);
-  return result.rows as BatchRun[];
-}
-
-/**
- * Sends the statements as one unit inside the executor's transaction without waiting for
- * them: the request the caller awaits next (the commit) brings their answer along. Resolves at
- * once to the runs to come; a failure fails what the engine sends until the transaction
- * ends, the commit with it. Only for a transaction of an executor that `runsOverWorker`.
- */
-export async function sendBatchAhead<DB>(
-  executor: Kysely<DB>,
-  statements: readonly Statement[],
-): Promise<Readonly<{ runs: Promise<readonly BatchRun[]> }>> {
-  const holder: AheadRuns = { runs: null };
-  const query: AheadQuery = {
-    ...CompiledQuery.raw('-- batch ahead'),
-    [AHEAD]: { statements, holder },
-  };
-  await executor.executeQuery(query);
-  return { runs: holder.runs! };
-}
-
-/**
- * Sends the statements as one unit of their own right behind the transaction's commit, not
- * waiting for its answer; they run only once it has committed. Resolves at once to the runs to
- * come, which fail when it does not. Only for a top-level transaction that `runsOverWorker`.
- */
-export async function sendBehindCommit<DB>(
-  tx: Kysely<DB>,
-  statements: readonly Statement[],
-): Promise<Readonly<{ runs: Promise<readonly BatchRun[]> }>> {
-  let settle: (runs: Promise<readonly BatchRun[]>) => void = () => undefined;
-  const runs = new Promise<readonly BatchRun[]>((resolve) => (settle = resolve));
-  const behind: Behind = { statements, settle };
-  const query: BehindQuery = {
-    ...CompiledQuery.raw('-- batch behind the commit'),
-    [BEHIND]: behind,
-  };
-  await tx.executeQuery(query);
-  // Its failure reaches the caller through `runs`, when it waits for them.
-  runs.catch(() => undefined);
-  return { runs };
-}
-
-/**
- * Runs the reads in one worker round trip, in order, behind the engine's open transaction like
- * any statement; only for an executor that `runsOverWorker`.
- */
-async function sendReadBatch<DB>(
-  executor: Kysely<DB>,
-  statements: readonly Statement[],
-): Promise<readonly ReadResult[]> {
-  const query: ReadBatchQuery = { ...CompiledQuery.raw('-- read batch'), [READ_BATCH]: statements };
-  return (await executor.executeQuery(query)).rows as ReadResult[];
-}
-
-/** Runs one read and keeps its result a column at a time; only over the worker. */
-export async function selectColumns<DB>(executor: Kysely<DB>, query: CompiledQuery): Promise<Rows> {
-  const columns: ColumnsQuery = {
-    ...CompiledQuery.raw('-- columns'),
-    [COLUMNS]: readStatementOf(query),
-  };
-  const [rows] = (await executor.executeQuery(columns)).rows as Rows[];
-  return rows!;
-}
 
 /**
  * What the statements of an open transaction wrote, as far as their text and scopes tell:
@@ -316,6 +222,27 @@ class WorkerConnection implements DatabaseConnection {
     return writes;
   }
 
+  /**
+   * Begin, the batch and the commit posted at once, as kysely's transaction over
+   * `sendBatchAhead` sends them; a failed commit (the batch's failure among them) is rolled
+   * back before the error reaches the caller, as kysely does.
+   */
+  async commitNow(statements: readonly Statement[]): Promise<readonly BatchRun[]> {
+    this.#checkScopes(statements);
+    this.#driver.request('begin', {}).catch(() => undefined);
+    const runs = this.#driver.request('executeBatch', { statements, pipelined: true });
+    runs.catch(() => undefined);
+    const committed = this.#driver.request('commit', {});
+    this.#onWrite?.(writesOf(statements));
+    try {
+      await committed;
+    } catch (error) {
+      await this.#driver.request('rollback', {});
+      throw error;
+    }
+    return runs;
+  }
+
   #note(statements: readonly Statement[]): void {
     if (!this.#tracking || this.#writes === null) return;
     const writes = writesOf(statements);
@@ -327,8 +254,9 @@ class WorkerConnection implements DatabaseConnection {
     if (isBatch(query)) {
       this.#checkScopes(query[BATCH]);
       this.#note(query[BATCH]);
-      const runs = await this.#driver.request('executeBatch', { statements: query[BATCH] });
-      return { rows: runs as R[] };
+      const runs = this.#driver.request('executeBatch', { statements: query[BATCH] });
+      this.#posted();
+      return { rows: (await runs) as R[] };
     }
     if (isPieces(query)) return { rows: (await this.#sendPieces(query[PIECES])) as R[] };
     if (isAhead(query)) {
@@ -372,8 +300,11 @@ class WorkerConnection implements DatabaseConnection {
     }
     const sent = this.#driver.request('execute', statement);
     // Outside a transaction the statement is its own commit: the watchers it reaches run again
-    // in a request right behind it, as they do behind a transaction's commit.
+    // in a request right behind it, as they do behind a transaction's commit. Then, like a
+    // lone read, it gives the turn on: the engine's next request runs after it all the same,
+    // and a caller's commit does not wait for this answer to come through a busy main thread.
     if (!this.#tracking) this.#onWrite?.(writesOf([statement]));
+    this.#posted();
     const result = await sent;
     return {
       rows: rowsToObjects<R>(result),
@@ -431,6 +362,8 @@ class WorkerKyselyDriver implements Driver {
   #handedOn = 0;
   /** Set once `ready` has resolved: the schema work is done for good. */
   #opened = false;
+  /** Callers on their way to a turn: kysely asked for it, in their order, before `ready`. */
+  #arriving = 0;
   readonly #waiting: (() => void)[] = [];
 
   constructor(
@@ -448,7 +381,12 @@ class WorkerKyselyDriver implements Driver {
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    await this.#ready();
+    this.#arriving++;
+    try {
+      await this.#ready();
+    } finally {
+      this.#arriving--;
+    }
     this.#opened = true;
     if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
     this.#busy = true;
@@ -468,6 +406,15 @@ class WorkerKyselyDriver implements Driver {
   readAtOnce(statements: readonly Statement[]): Promise<readonly ReadResult[]> | null {
     if (!this.#opened || this.#busy) return null;
     return this.#driver.request('queryBatch', { statements });
+  }
+
+  /** As `readAtOnce`, for a batch committed as a transaction of its own. */
+  commitAtOnce(statements: readonly Statement[]): Promise<readonly BatchRun[]> | null {
+    // A write asked before it but still on its way must not be overtaken.
+    if (!this.#opened || this.#busy || this.#arriving > 0) return null;
+    // The stream stays taken until the commit is answered: a failure is rolled back first.
+    this.#busy = true;
+    return this.#connection.commitNow(statements).finally(() => this.#release());
   }
 
   /** As `readAtOnce`, for one read sent as a request of its own. */
@@ -541,6 +488,7 @@ export class WorkerDialect implements Dialect {
     return new WorkerAdapter(
       (statement) => this.#made?.queryAtOnce(statement) ?? null,
       (statements) => this.#made?.readAtOnce(statements) ?? null,
+      (statements) => this.#made?.commitAtOnce(statements) ?? null,
     );
   }
 

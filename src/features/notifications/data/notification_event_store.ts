@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../core/database/table';
 import { localNotificationEventsTable } from '../../../core/database/tables/notification_privacy_tables';
-import { inTransaction } from '../../../core/database/transaction';
+import { commitBatch } from '../../../core/database/batch_writes';
 import { upsertRow } from '../../../core/database/shaped_writes';
 import { selectAtOnce } from '../../../core/database/worker_dialect';
 import { preparedQuery } from '../../../core/database/prepared_query';
@@ -112,28 +112,28 @@ export async function pruneNotificationEvents(
   now: Date,
 ): Promise<void> {
   const cutoff = timeToSeconds(now) - NOTIFICATION_EVENT_MAX_AGE_S;
-  await inTransaction(db, async (tx) => {
-    await tx
+  // Everything below the oldest row that stays, in the (time, uuid) order, by one range of
+  // the time index; with no row at that place the comparison is NULL and nothing goes.
+  const oldestKept = db
+    .selectFrom('local_notification_events')
+    .select(['processed_at', 'event_uuid'])
+    .where('owner_user_uuid', '=', owner)
+    .orderBy('processed_at', 'desc')
+    .orderBy('event_uuid', 'desc')
+    .limit(1)
+    .offset(MAX_NOTIFICATION_EVENTS - 1);
+  // One unit in one round trip: a transaction held across a busy main thread keeps every other
+  // write of the engine (a tap's queued message among them) waiting.
+  await commitBatch(db, [
+    db
       .deleteFrom('local_notification_events')
       .where('owner_user_uuid', '=', owner)
-      .where('processed_at', '<', cutoff)
-      .execute();
-    // Everything below the oldest row that stays, in the (time, uuid) order, by one range of
-    // the time index; with no row at that place the comparison is NULL and nothing goes.
-    const oldestKept = tx
-      .selectFrom('local_notification_events')
-      .select(['processed_at', 'event_uuid'])
-      .where('owner_user_uuid', '=', owner)
-      .orderBy('processed_at', 'desc')
-      .orderBy('event_uuid', 'desc')
-      .limit(1)
-      .offset(MAX_NOTIFICATION_EVENTS - 1);
-    await tx
+      .where('processed_at', '<', cutoff),
+    db
       .deleteFrom('local_notification_events')
       .where('owner_user_uuid', '=', owner)
-      .where(sql<boolean>`(processed_at, event_uuid) < (${oldestKept})`)
-      .execute();
-  });
+      .where(sql<boolean>`(processed_at, event_uuid) < (${oldestKept})`),
+  ]);
 }
 
 /** On sign-out or a switch of account: the account left forgets its handled events. */

@@ -1,5 +1,7 @@
+import { commitBatch } from '../../../../core/database/batch_writes';
 import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
 import { Value } from '../../../../core/database/table';
+import { messageOutboxTable } from '../../../../core/database/tables/message_outbox_table';
 import {
   localMessagesTable,
   type LocalMessagesCompanion,
@@ -22,14 +24,25 @@ async function updateMessage(
   values: LocalMessagesCompanion,
   unsentOnly = false,
 ): Promise<boolean> {
-  let query = db
+  return (
+    changedRows(await messageUpdate(db, owner, message, values, unsentOnly).executeTakeFirst()) > 0
+  );
+}
+
+function messageUpdate(
+  db: DatabaseExecutor,
+  owner: string,
+  message: MessageAt,
+  values: LocalMessagesCompanion,
+  unsentOnly: boolean,
+) {
+  const query = db
     .updateTable('local_messages')
     .set(localMessagesTable.updateValues(values))
     .where('owner_user_uuid', '=', owner)
     .where('conversation_uuid', '=', message.conversationUuid)
     .where('id', '=', message.id);
-  if (unsentOnly) query = query.where('server_message_uuid', 'is', null);
-  return changedRows(await query.executeTakeFirst()) > 0;
+  return unsentOnly ? query.where('server_message_uuid', 'is', null) : query;
 }
 
 async function storedContent(db: DatabaseExecutor, owner: string, localMessageId: number) {
@@ -140,6 +153,52 @@ export async function markSendState(
     updatedAt: Value(now),
   });
   return updateMessage(db, owner, message, values, true);
+}
+
+/**
+ * Marks the message "sending" and stores on its send row the envelopes it goes with, as one
+ * unit in one round trip; false, nothing written, when the message is gone or already holds its
+ * server copy. Inside the caller's transaction (the sealing's) it commits with it.
+ */
+export async function markSendingSealed(
+  db: DatabaseExecutor,
+  owner: string,
+  message: MessageAt,
+  rowId: number,
+  envelopes: string,
+  now: Date,
+): Promise<boolean> {
+  const sending = localMessagesTable.companion({
+    sendState: Value('sending'),
+    failureCode: Value(null),
+    updatedAt: Value(now),
+  });
+  const stored = db
+    .updateTable('message_outbox')
+    .set(
+      messageOutboxTable.updateValues(
+        messageOutboxTable.companion({ sealedEnvelopes: Value(envelopes) }),
+      ),
+    )
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', rowId)
+    // Only where the first write found the message unsent: the very row it changed.
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('local_messages')
+          .select('id')
+          .where('owner_user_uuid', '=', owner)
+          .where('conversation_uuid', '=', message.conversationUuid)
+          .where('id', '=', message.id)
+          .where('server_message_uuid', 'is', null),
+      ),
+    );
+  const [marked] = await commitBatch(db, [
+    messageUpdate(db, owner, message, sending, true),
+    stored,
+  ]);
+  return (marked?.changes ?? 0) > 0;
 }
 
 /** Drops a refused or settled edit and its staged mentions; a payload without them stays. */

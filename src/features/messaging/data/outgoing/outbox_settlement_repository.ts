@@ -31,6 +31,7 @@ import {
   clearPendingDelete,
   clearPendingEdit,
   hasEarlierUnsentAlbumItem,
+  markSendingSealed,
   markSendState,
   settleDeletedOnServer,
   type MessageAt,
@@ -166,25 +167,21 @@ export class OutboxSettlement {
     rowId: number,
     envelopes: string,
   ): Promise<boolean> {
-    return inTransaction(this.#db, (tx) =>
-      this.markSendingSealedIn(tx, owner, message, rowId, envelopes),
-    );
+    return markSendingSealed(this.#db, owner, message, rowId, envelopes, this.#ctx.now());
   }
 
   /**
    * `markSendingSealed` inside a transaction the caller holds: the sealing's, which commits the
    * sessions the envelopes advanced with it.
    */
-  async markSendingSealedIn(
+  markSendingSealedIn(
     tx: DatabaseExecutor,
     owner: string,
     message: MessageAt,
     rowId: number,
     envelopes: string,
   ): Promise<boolean> {
-    if (!(await markSendState(tx, owner, message, 'sending', null, this.#ctx.now()))) return false;
-    await setSealedEnvelopes(tx, owner, rowId, envelopes);
-    return true;
+    return markSendingSealed(tx, owner, message, rowId, envelopes, this.#ctx.now());
   }
 
   setExpectedVersion(owner: string, rowId: number, version: number): Promise<void> {

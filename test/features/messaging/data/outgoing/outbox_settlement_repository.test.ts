@@ -467,3 +467,48 @@ describe('calls that name a row or message of another account', () => {
     expect(await everything()).toEqual(before);
   });
 });
+
+describe('taking a sealed send', () => {
+  const ENVELOPES = '[{"device_id":"d-b","type":0,"ciphertext":"QUJD"}]';
+  const queued = async (m: number) => {
+    await queue(m, 'send');
+    const [row] = await outboxRows();
+    return row!.id;
+  };
+  const state = async (m: number, rowId: number) => {
+    const message = await t.db
+      .selectFrom('local_messages')
+      .select('send_state')
+      .where('id', '=', m)
+      .executeTakeFirst();
+    return [message?.send_state ?? null, (await readRow(rowId)).sealedEnvelopes];
+  };
+
+  it.each([
+    ['an unsent message', null, false, true, ['sending', ENVELOPES]],
+    ['a message whose copy came meanwhile', 's-1', false, false, ['pending', null]],
+    ['a message deleted meanwhile', null, true, false, [null, null]],
+  ] as const)('of %s', async (_label, serverUuid, gone, marked, after) => {
+    const m = await seedMessage(t.db, { sendState: 'pending', serverUuid });
+    const rowId = await queued(m);
+    if (gone) await t.db.deleteFrom('local_messages').where('id', '=', m).execute();
+    expect(await repo().outbox.markSendingSealed(OWNER, inChat(m), rowId, ENVELOPES)).toBe(marked);
+    expect(await state(m, rowId)).toEqual(after);
+  });
+
+  it('inside the sealing’s transaction, is undone with it', async () => {
+    const m = await seedMessage(t.db, { sendState: 'pending' });
+    const rowId = await queued(m);
+    const undone = new Error('the sessions did not commit');
+    await expect(
+      t.db.transaction().execute(async (tx) => {
+        const r = repositoryOver(() => tx, clock.now);
+        expect(await r.outbox.markSendingSealedIn(tx, OWNER, inChat(m), rowId, ENVELOPES)).toBe(
+          true,
+        );
+        throw undone;
+      }),
+    ).rejects.toBe(undone);
+    expect(await state(m, rowId)).toEqual(['pending', null]);
+  });
+});
