@@ -1,4 +1,3 @@
-import type { AppDatabaseRoot } from '../../../core/database/database_opener';
 import { readAppState, writeAppState } from '../../../core/database/stores/app_state_store';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { parseJson } from '../../../core/json/payload_json';
@@ -58,30 +57,6 @@ export class NearbyPresenceStore {
       JSON.stringify(keys.toJson()),
     );
   }
-}
-
-/**
- * Calls `listener` after each write that changes the stored server keys or `owner`'s presence
- * keys, not for what is stored when it begins; returns the unsubscribe.
- */
-export function watchNearbyKeys(
-  database: Pick<AppDatabaseRoot, 'db' | 'watch'>,
-  owner: string,
-  listener: () => void,
-): () => void {
-  const query = database.db
-    .selectFrom('app_state_entries')
-    .select(['key', 'value'])
-    .where('key', 'in', [SERVER_KEYS_KEY, accountKey(PRESENCE_KEYS_KEY, owner)]);
-  let first = true;
-  return database.watch(query).subscribe(
-    () => {
-      if (!first) listener();
-      first = false;
-    },
-    // A failed read may hide a change: the reader looks again.
-    () => listener(),
-  );
 }
 
 type Setting = Readonly<{ key: string; absent: boolean }>;
