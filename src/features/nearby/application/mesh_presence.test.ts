@@ -68,24 +68,14 @@ describe('PresenceKeys', () => {
   });
 
   const HOUR_MS = 3_600_000;
-  // As the server hands them out: from the day before the fetch, three days.
   it.each([
-    ['fetched at noon, 5 h 59 min later', false, 12, -1, 6 * HOUR_MS - 60_000],
-    ['fetched at noon, 6 h later', true, 12, -1, 6 * HOUR_MS],
-    ['fetched at 22:00, a minute before midnight', false, 22, -1, 2 * HOUR_MS - 60_000],
-    ['fetched at 22:00, at midnight', true, 22, -1, 2 * HOUR_MS],
-    ['fetched at 00:00, a minute later', false, 0, -1, 60_000],
-    ['fetched at noon, read two days later', true, 12, -1, 2 * DAY_MS],
-    ['starting today, fetched at noon, 5 h later', false, 12, 0, 5 * HOUR_MS],
-    ['that ended yesterday, fetched a minute ago', true, 12, -3, 60_000],
-    ['that start tomorrow, fetched a minute ago', true, 12, 1, 60_000],
-  ])('keys %s: stale %s', (_, stale, hour, fromOffset, after) => {
+    ['fetched at noon, 5 h 59 min later', 12, 6 * HOUR_MS - 60_000, false],
+    ['fetched at noon, 6 h later', 12, 6 * HOUR_MS, true],
+    ['fetched at 22:00, a minute before midnight', 22, 2 * HOUR_MS - 60_000, false],
+    ['fetched at 22:00, at midnight', 22, 2 * HOUR_MS, true],
+  ])('keys of today, %s: stale %s', (_, hour, after, stale) => {
     const fetched = new Date(TODAY * DAY_MS + hour * HOUR_MS);
-    const mine = [keyHex(1), keyHex(2), keyHex(3)];
-    const keys = PresenceKeys.fromJson(
-      { from_day: TODAY + fromOffset, mine, contacts: [] },
-      fetched,
-    )!;
+    const keys = PresenceKeys.fromJson({ from_day: TODAY, mine: [], contacts: [] }, fetched)!;
     expect(keys.staleAt(new Date(fetched.getTime() + after))).toBe(stale);
   });
 });

@@ -94,17 +94,10 @@ export class PresenceKeys {
     return this.contacts.get(userId)?.[day - this.fromDay];
   }
 
-  /**
-   * The server's list starts the day before the fetch, so the first day says nothing of age:
-   * the keys are stale once a new UTC day has begun since the fetch, 6 h after it, or when
-   * they hold no own key for the day.
-   */
   staleAt(time: Date): boolean {
-    const day = PresenceKeys.dayOf(time);
     return (
-      PresenceKeys.dayOf(this.fetchedAt) < day ||
-      time.getTime() - this.fetchedAt.getTime() >= STALE_AFTER_MS ||
-      this.mineOn(day) === undefined
+      this.fromDay < PresenceKeys.dayOf(time) ||
+      time.getTime() - this.fetchedAt.getTime() >= STALE_AFTER_MS
     );
   }
 }
