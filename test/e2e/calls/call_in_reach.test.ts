@@ -170,6 +170,7 @@ it('keeps a running video call in reach above the chat, and its end shows in bot
   await pa.locator(key('call-banner-return')).click();
   await pa.waitForURL((url) => url.pathname === `/calls/${callId}`);
   expect(await banner.count()).toBe(0);
+  await expect.poll(() => pa.locator(key('call-mute')).count()).toBe(1);
   expect(await pa.locator(key('call-mute')).getAttribute('aria-pressed')).toBe('true');
   await pressOverVideo(pa, 'call-minimise');
   await pa.waitForURL((url) => url.pathname === `/chats/${chats[0]}`);
@@ -213,6 +214,8 @@ it('shows a call Bob gave up on as missed in Ann\u2019s chat, and Call back ring
   await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
   const back = decodeURIComponent(path(pa).slice('/calls/'.length));
   await pb.waitForURL((url) => url.pathname === `/calls/${back}`, { timeout: 15_000 });
+  // The last call's page fades out over the new one's first frames.
+  await expect.poll(() => pb.locator(key('call-status')).count()).toBe(1);
   expect(await status(pb)).toBe('ZorviTalk voice call');
   await pb.locator(key('call-decline')).click();
   await expect.poll(() => status(pa), { timeout: 15_000 }).toBe('Call declined');

@@ -200,7 +200,7 @@ describe('the chat camera', () => {
       await expect.poll(() => page.locator(key('chat-camera')).count()).toBe(0);
       await expect.poll(media, { timeout: 30_000 }).toEqual([['video']]);
       // An MP4 that carries its still, which the server made the preview Bob sees first.
-      expect(await facts()).toEqual([['video/mp4', true]]);
+      await expect.poll(facts, { timeout: 30_000 }).toEqual([['video/mp4', true]]);
       // The clip's own bubble draws its still from the first paint on, under its play mark.
       const clip = page.locator(`${key('timeline-row')} ${key('media-visual')}[data-kind="video"]`);
       await clip.last().locator(key('media-picture')).waitFor({ timeout: 20_000 });
