@@ -212,7 +212,7 @@ export class OutboxSends {
         owner,
         text,
         (tx, envelopes) =>
-          outbox.markSendingSealedIn(tx, owner, message, row.id, writeSealedEnvelopes(envelopes)),
+          outbox.markSendingSealed(owner, message, row.id, writeSealedEnvelopes(envelopes), tx),
       ),
     );
   }

@@ -417,6 +417,7 @@ export class SealedMessaging {
       return unreadable();
     }
     if (clientMessageId === null || senderId === null) return unreadable();
+    const ids = { conversationId, clientMessageId, senderId };
     // A keep that failed rolled the session back: the page fails, and opens it on its retry.
     const keeping = { failed: false };
     try {
@@ -426,7 +427,6 @@ export class SealedMessaging {
         plaintext = await this.#o.machine.decryptOnce(own, ciphertext, device.curve25519Key);
         this.#topUpKeys();
       } else {
-        const ids = { conversationId, clientMessageId, senderId };
         const opened = await this.#o.machine.decrypt(
           own,
           ciphertext,
@@ -443,7 +443,7 @@ export class SealedMessaging {
         plaintext = opened.plaintext;
         if (opened.newSession) this.#topUpKeys();
       }
-      const text = textIn(plaintext, { conversationId, clientMessageId, senderId });
+      const text = textIn(plaintext, ids);
       return text === null ? unreadable() : message.withSealedOutcome('sealed', { body: text });
     } catch (error) {
       if (keeping.failed) throw error;

@@ -84,18 +84,27 @@ async function findRow(
   return row && messageOutboxTable.map(row);
 }
 
+/** The update of one of the owner's outbox rows, for a caller to narrow or batch. */
+export function outboxRowUpdate(
+  db: DatabaseExecutor,
+  owner: string,
+  id: number,
+  values: MessageOutboxCompanion,
+) {
+  return db
+    .updateTable('message_outbox')
+    .set(messageOutboxTable.updateValues(values))
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', id);
+}
+
 async function updateOutboxRow(
   db: DatabaseExecutor,
   owner: string,
   id: number,
   values: MessageOutboxCompanion,
 ): Promise<void> {
-  await db
-    .updateTable('message_outbox')
-    .set(messageOutboxTable.updateValues(values))
-    .where('owner_user_uuid', '=', owner)
-    .where('id', '=', id)
-    .execute();
+  await outboxRowUpdate(db, owner, id, values).execute();
 }
 
 /**

@@ -9,7 +9,7 @@ import {
 import { inTransaction } from '../../../../core/database/transaction';
 import { MentionPayload } from '../../domain/mention_codec';
 import type { MessageSendState } from '../../domain/message_words_model';
-import { queueOutboxOperation, type MessageAt } from './message_outbox_store';
+import { outboxRowUpdate, queueOutboxOperation, type MessageAt } from './message_outbox_store';
 
 // What an own message waits for: its send state, and the edit or deletion for everyone that
 // shows at once and is settled or rolled back when the server answers.
@@ -173,15 +173,12 @@ export async function markSendingSealed(
     failureCode: Value(null),
     updatedAt: Value(now),
   });
-  const stored = db
-    .updateTable('message_outbox')
-    .set(
-      messageOutboxTable.updateValues(
-        messageOutboxTable.companion({ sealedEnvelopes: Value(envelopes) }),
-      ),
-    )
-    .where('owner_user_uuid', '=', owner)
-    .where('id', '=', rowId)
+  const stored = outboxRowUpdate(
+    db,
+    owner,
+    rowId,
+    messageOutboxTable.companion({ sealedEnvelopes: Value(envelopes) }),
+  )
     // Only where the first write found the message unsent: the very row it changed.
     .where((eb) =>
       eb.exists(

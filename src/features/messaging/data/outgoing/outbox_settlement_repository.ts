@@ -159,27 +159,16 @@ export class OutboxSettlement {
 
   /**
    * Marks the message "sending" and stores the envelopes it goes with, in one commit; false
-   * (nothing written) when the message is gone or already holds its server copy.
+   * (nothing written) when the message is gone or already holds its server copy. Given `tx`, a
+   * transaction the caller holds (the sealing's, which commits the sessions the envelopes
+   * advanced), it commits with that.
    */
   markSendingSealed(
     owner: string,
     message: MessageAt,
     rowId: number,
     envelopes: string,
-  ): Promise<boolean> {
-    return markSendingSealed(this.#db, owner, message, rowId, envelopes, this.#ctx.now());
-  }
-
-  /**
-   * `markSendingSealed` inside a transaction the caller holds: the sealing's, which commits the
-   * sessions the envelopes advanced with it.
-   */
-  markSendingSealedIn(
-    tx: DatabaseExecutor,
-    owner: string,
-    message: MessageAt,
-    rowId: number,
-    envelopes: string,
+    tx: DatabaseExecutor = this.#db,
   ): Promise<boolean> {
     return markSendingSealed(tx, owner, message, rowId, envelopes, this.#ctx.now());
   }

@@ -503,9 +503,7 @@ describe('taking a sealed send', () => {
     await expect(
       t.db.transaction().execute(async (tx) => {
         const r = repositoryOver(() => tx, clock.now);
-        expect(await r.outbox.markSendingSealedIn(tx, OWNER, inChat(m), rowId, ENVELOPES)).toBe(
-          true,
-        );
+        expect(await r.outbox.markSendingSealed(OWNER, inChat(m), rowId, ENVELOPES, tx)).toBe(true);
         throw undone;
       }),
     ).rejects.toBe(undone);
