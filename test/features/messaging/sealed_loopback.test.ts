@@ -9,6 +9,7 @@ import {
 } from '../../../src/features/messaging/data/outgoing/deferred_sealing';
 import { MessagingApi } from '../../../src/features/messaging/data/messaging_api';
 import { SealedKeysApi } from '../../../src/features/messaging/data/outgoing/sealed_keys_api';
+import { ScheduledMessagesApi } from '../../../src/features/messaging/data/scheduled/scheduled_messages_api';
 import type { RemoteMessage } from '../../../src/features/messaging/domain/remote_message_model';
 import { OlmKeyPublisher } from '../../../src/features/security/application/olm/olm_key_publisher';
 import { OlmMachine } from '../../../src/features/security/application/olm/olm_machine';
@@ -305,7 +306,37 @@ describe('sealed messaging with real Olm over the local server', () => {
     // What waited for the store's commit went with it.
     expect(await bob.keptOpenings()).toEqual([]);
   });
+
+  it('a one-shot text opened just before the phone stopped is stored on the next pull', async () => {
+    const a = await phone();
+    const b = await phone();
+    const chat = await sealedChat(a.user, b.user);
+    const envelopes = await a.sealing.sealOnce('cm-once', chat, a.user.uuid, 'at the hour');
+    // The server sends a scheduled sealed message as one-shot envelopes, opened with no session.
+    const clock = (await h.testRoute('/__test/messaging/clock', { advance_ms: 0 })) as {
+      data: { now: string };
+    };
+    const sendAt = new Date(Date.parse(clock.data.now) + HOUR);
+    await new ScheduledMessagesApi(a.engine.client).scheduleSealed(
+      chat,
+      'cm-once',
+      envelopes!,
+      sendAt,
+    );
+    await h.testRoute('/__test/messaging/clock', { advance_ms: HOUR + 1000 });
+    const [message] = (await b.api.sync('')).messages;
+    expect([message?.sealedOneShot, message?.body]).toEqual([true, null]);
+    const dying = storeOf(b, new StopsAfterOpening(() => b.sealing));
+    await expect(dying.pull()).rejects.toThrow(PowerLost);
+    const bob = storeOf(b, new DeferredSealingHolder(b.restarted));
+    await bob.pull();
+    // The key that opened it is spent: only the text kept in the same commit brings it back.
+    expect((await bob.row(message!.id)).body).toBe('at the hour');
+    expect(await bob.keptOpenings()).toEqual([]);
+  });
 });
+
+const HOUR = 3_600_000;
 
 class PowerLost extends Error {}
 

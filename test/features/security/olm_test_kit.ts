@@ -215,6 +215,22 @@ export class GatedStore implements OlmStateStore {
       return this.inner.openInboundWith(peer, account, session, write);
     });
   }
+  /** A refused account save (see `refuse.saveAccount`) makes the whole unit lost. */
+  openOnceWith(
+    ownDevice: string,
+    account: StoredPickle,
+    sessionId: string,
+    write: (db: DatabaseExecutor) => Promise<void>,
+  ): Promise<'saved' | 'lost' | 'replayed'> {
+    return this.#pass('openOnceWith', () => {
+      if (this.refuse.saveAccount > 0) {
+        this.refuse.saveAccount--;
+        this.refusedAt.push(Date.now());
+        return Promise.resolve('lost' as const);
+      }
+      return this.inner.openOnceWith(ownDevice, account, sessionId, write);
+    });
+  }
   addSession(peer: OlmPeer, pickle: string, sessionId: string): Promise<boolean> {
     return this.#pass('addSession', () => this.inner.addSession(peer, pickle, sessionId));
   }

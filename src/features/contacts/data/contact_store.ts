@@ -199,11 +199,20 @@ export async function setContactAvatarVersion(
   userUuid: string,
   avatarVersion: number | null,
 ): Promise<void> {
+  await contactAvatarVersionWrite(db, owner, userUuid, avatarVersion).execute();
+}
+
+/** `setContactAvatarVersion` as a statement, for a caller that sends it with its other writes. */
+export function contactAvatarVersionWrite(
+  db: DatabaseExecutor,
+  owner: string,
+  userUuid: string,
+  avatarVersion: number | null,
+) {
   const values = localContactsTable.companion({ avatarVersion: Value(avatarVersion) });
-  await db
+  return db
     .updateTable('local_contacts')
     .set(localContactsTable.updateValues(values))
     .where('owner_user_uuid', '=', owner)
-    .where('user_uuid', '=', userUuid)
-    .execute();
+    .where('user_uuid', '=', userUuid);
 }

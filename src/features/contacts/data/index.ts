@@ -1,4 +1,4 @@
-export { setContactAvatarVersion } from './contact_store';
+export { contactAvatarVersionWrite, setContactAvatarVersion } from './contact_store';
 export { ContactsRepository } from './contacts_repository';
 export {
   MemoryDeviceContactsService,

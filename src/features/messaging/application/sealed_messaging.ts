@@ -63,10 +63,12 @@ export interface SealingMachine {
     /** Runs in the commit that saves the session the message advanced. */
     keep?: (db: DatabaseExecutor, plaintext: Uint8Array) => Promise<void>,
   ): Promise<Readonly<{ plaintext: Uint8Array; newSession: boolean }>>;
+  /** As `decrypt`'s, `keep` runs in the commit that spends the key. */
   decryptOnce(
     ownDevice: string,
     ciphertext: SealingCiphertext,
     peerCurveKey: string,
+    keep?: (db: DatabaseExecutor, plaintext: Uint8Array) => Promise<void>,
   ): Promise<Uint8Array>;
 }
 
@@ -419,31 +421,30 @@ export class SealedMessaging {
     if (clientMessageId === null || senderId === null) return unreadable();
     const ids = { conversationId, clientMessageId, senderId };
     // A keep that failed rolled the session back: the page fails, and opens it on its retry.
-    const keeping = { failed: false };
+    const keeping: { failed: boolean; body?: string | null } = { failed: false };
+    const kept =
+      keep &&
+      (async (db: DatabaseExecutor, opening: Uint8Array) => {
+        const body = textIn(opening, ids);
+        keeping.body = body;
+        keeping.failed = true;
+        if (body !== null) await keep(db, message.id, body);
+        keeping.failed = false;
+      });
     try {
       const ciphertext = { type: envelope.type, bytes: fromBase64(envelope.ciphertext) };
+      const peerKey = device.curve25519Key;
       let plaintext: Uint8Array;
       if (message.sealedOneShot) {
-        plaintext = await this.#o.machine.decryptOnce(own, ciphertext, device.curve25519Key);
+        plaintext = await this.#o.machine.decryptOnce(own, ciphertext, peerKey, kept);
         this.#topUpKeys();
       } else {
-        const opened = await this.#o.machine.decrypt(
-          own,
-          ciphertext,
-          device.curve25519Key,
-          senderDevice,
-          keep &&
-            (async (db, opening) => {
-              const body = textIn(opening, ids);
-              keeping.failed = true;
-              if (body !== null) await keep(db, message.id, body);
-              keeping.failed = false;
-            }),
-        );
+        const opened = await this.#o.machine.decrypt(own, ciphertext, peerKey, senderDevice, kept);
         plaintext = opened.plaintext;
         if (opened.newSession) this.#topUpKeys();
       }
-      const text = textIn(plaintext, ids);
+      // The keep read the text already: the same bytes are not decoded twice.
+      const text = keeping.body !== undefined ? keeping.body : textIn(plaintext, ids);
       return text === null ? unreadable() : message.withSealedOutcome('sealed', { body: text });
     } catch (error) {
       if (keeping.failed) throw error;

@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import { insertRows } from '../../../core/database/batch_writes';
+import { sql, type Compilable, type CompiledQuery } from 'kysely';
+import { insertStatements } from '../../../core/database/batch_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../core/database/table';
 import {
@@ -20,22 +20,21 @@ export interface ServerPin {
 }
 
 /**
- * Makes the conversation's rows exactly the server's list: one delete, then the rows in
- * statements small enough for any list, in the order they were made. A message pinned twice in
+ * The writes that make the conversation's rows exactly the server's list: one delete, then the
+ * rows in statements small enough for any list, in the order they were made. A message pinned twice in
  * the list keeps its first pin.
  */
-export async function replacePins(
+export function pinReplacement(
   db: DatabaseExecutor,
   owner: string,
   conversationUuid: string,
   pins: readonly ServerPin[],
-): Promise<void> {
-  await db
+): (Compilable | CompiledQuery)[] {
+  const deletion = db
     .deleteFrom('local_conversation_pins')
     .where('owner_user_uuid', '=', owner)
-    .where('conversation_uuid', '=', conversationUuid)
-    .execute();
-  if (pins.length === 0) return;
+    .where('conversation_uuid', '=', conversationUuid);
+  if (pins.length === 0) return [deletion];
   const seen = new Set<string>();
   const distinct = pins.filter((p) => !seen.has(p.messageId) && seen.add(p.messageId));
   // Stored oldest first: the rows keep whole seconds, and the store order breaks their ties.
@@ -53,7 +52,7 @@ export async function replacePins(
       }),
     ),
   );
-  await insertRows(db, 'local_conversation_pins', rows);
+  return [deletion, ...insertStatements(db, 'local_conversation_pins', rows)];
 }
 
 /** The chat's pins still live at `now`, newest pinned first. */

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type Compilable, type CompiledQuery } from 'kysely';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { ColumnValue, timeToSeconds, Value } from '../../../core/database/table';
 import {
@@ -6,9 +6,9 @@ import {
   type LocalConversation,
   type LocalConversationsCompanion,
 } from '../../../core/database/tables/conversation_table';
+import { executeBatch } from '../../../core/database/batch_writes';
 import { preparedQuery } from '../../../core/database/prepared_query';
-import { inTransaction } from '../../../core/database/transaction';
-import { replacePins, type ServerPin } from './conversation_pin_store';
+import { pinReplacement, type ServerPin } from './conversation_pin_store';
 
 /** Columns a server upsert never writes, so they keep what this phone put there. */
 const PHONE_ONLY_FIELDS = [
@@ -34,14 +34,22 @@ export interface ServerConversationMerge {
   readonly pins: readonly ServerPin[];
 }
 
-/**
- * Upserts a server conversation with its pins in one transaction. The acknowledged read and
- * delivery positions never go down, and the unread count never below 0.
- */
+/** Upserts a server conversation with its pins as one unit. */
 export async function upsertServerConversation(
   db: DatabaseExecutor,
   merge: ServerConversationMerge,
 ): Promise<void> {
+  await executeBatch(db, serverConversationWrites(db, merge));
+}
+
+/**
+ * The upsert of a server conversation and its pins, for the caller to run as one unit. The
+ * acknowledged read and delivery positions never go down, and the unread count never below 0.
+ */
+export function serverConversationWrites(
+  db: DatabaseExecutor,
+  merge: ServerConversationMerge,
+): (Compilable | CompiledQuery)[] {
   const absent = Object.fromEntries(
     [...PHONE_ONLY_FIELDS, ...PHONE_RECEIPT_FIELDS].map((f) => [f, ColumnValue.absent()]),
   );
@@ -60,14 +68,13 @@ export async function upsertServerConversation(
   }
   const owner = insert.owner_user_uuid;
   const chat = insert.conversation_uuid;
-  await inTransaction(db, async (tx) => {
-    await tx
+  return [
+    db
       .insertInto('local_conversations')
       .values(insert)
-      .onConflict((oc) => oc.columns(['owner_user_uuid', 'conversation_uuid']).doUpdateSet(update))
-      .execute();
-    await replacePins(tx, owner, chat, merge.pins);
-  });
+      .onConflict((oc) => oc.columns(['owner_user_uuid', 'conversation_uuid']).doUpdateSet(update)),
+    ...pinReplacement(db, owner, chat, merge.pins),
+  ];
 }
 
 /** The chat's row. Built once: a notification and most chat work begin by reading it. */

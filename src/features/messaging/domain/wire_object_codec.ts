@@ -199,3 +199,30 @@ export function wireRecord<F extends object>(): new (fields: F) => Readonly<F> {
     }
   } as new (fields: F) => Readonly<F>;
 }
+
+/**
+ * Whether two values read from the wire hold the same: records and lists member by member,
+ * times by their instant. Walked with a list of its own, so a deep payload costs no stack.
+ */
+export function sameWireValue(first: unknown, second: unknown): boolean {
+  const pending: [unknown, unknown][] = [[first, second]];
+  for (let pair = pending.pop(); pair !== undefined; pair = pending.pop()) {
+    const [a, b] = pair;
+    if (a === b) continue;
+    if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+    if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+    if (a instanceof Date) {
+      if (a.getTime() !== (b as Date).getTime()) return false;
+      continue;
+    }
+    const left = a as Record<string, unknown>;
+    const right = b as Record<string, unknown>;
+    const keys = Object.keys(left);
+    if (keys.length !== Object.keys(right).length) return false;
+    for (const key of keys) {
+      if (!Object.hasOwn(right, key)) return false;
+      pending.push([left[key], right[key]]);
+    }
+  }
+  return true;
+}

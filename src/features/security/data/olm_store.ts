@@ -465,6 +465,36 @@ export class OlmStore {
     }
   }
 
+  /**
+   * The account that spent a key on a message opened without keeping its session, the record
+   * of that opening and the caller's write in one commit: "lost" when the account moved on
+   * meanwhile, "replayed" when that message was opened before.
+   */
+  async openOnceWith(
+    ownDevice: string,
+    account: StoredPickle,
+    sessionId: string,
+    write: (db: DatabaseExecutor) => Promise<void>,
+  ): Promise<'saved' | 'lost' | 'replayed'> {
+    const now = this.#now();
+    try {
+      return await inTransaction(this.#db, async (tx) => {
+        const input = { deviceUuid: ownDevice, pickle: account.pickle, now };
+        if (!(await saveOlmAccount(tx, { ...input, readVersion: account.version }))) {
+          throw new KeptNothing('lost');
+        }
+        if (!(await recordOnceOpening(tx, { ownDeviceUuid: ownDevice, sessionId, now }))) {
+          throw new KeptNothing('replayed');
+        }
+        await write(tx);
+        return 'saved' as const;
+      });
+    } catch (error) {
+      if (error instanceof KeptNothing) return error.outcome === 'lost' ? 'lost' : 'replayed';
+      throw error;
+    }
+  }
+
   /** False, and nothing pruned, when the own device already holds that session id. */
   addSession(peer: OlmPeer, pickle: string, sessionId: string): Promise<boolean> {
     return addOlmSession(this.#db, {
@@ -512,4 +542,5 @@ export type OlmStateStore = Pick<
   | 'saveSessions'
   | 'saveSessionsWith'
   | 'openInboundWith'
+  | 'openOnceWith'
 >;

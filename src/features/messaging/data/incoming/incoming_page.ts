@@ -17,6 +17,7 @@ import {
 } from '../../../../core/database/tables/message_table';
 import { valueSetStatements } from '../../../../core/database/value_set_inserts';
 import type { RemoteMessage } from '../../domain/remote_message_model';
+import { sameWireValue } from '../../domain/wire_object_codec';
 import type { MediaAsset, NewMessageAssets, StoredItem } from '../../../media/data';
 import { MediaRepository } from '../../../media/data';
 import { outboxRowsForMessages } from '../outgoing/message_outbox_query_store';
@@ -98,6 +99,8 @@ export class IncomingRows {
   readonly #reactKnown = new Set<number>();
   readonly #reactQueued = new Set<number>();
   readonly #selfChats = new Map<string, boolean>();
+  /** Copies this operation stored, by server uuid, whose rows nothing else wrote since. */
+  readonly #stored = new Map<string, RemoteMessage>();
   #writes: Write[] = [];
   #newRows: NewRows | null = null;
   /** Batches sent ahead whose answers are still to come, in order. */
@@ -116,10 +119,13 @@ export class IncomingRows {
       if (m.target !== null) uuids.add(m.target);
       if (m.clientMessageId !== null) clients.add(m.clientMessageId);
     }
-    const found = [
-      ...(await this.#rowsWhere(db, owner, 'server_message_uuid', [...uuids])),
-      ...(await this.#rowsWhere(db, owner, 'client_message_id', [...clients])),
-    ];
+    const found =
+      uuids.size + clients.size <= MAX_IN_LIST_VALUES
+        ? await this.#rowsOf(db, owner, [...uuids], [...clients])
+        : [
+            ...(await this.#rowsWhere(db, owner, 'server_message_uuid', [...uuids])),
+            ...(await this.#rowsWhere(db, owner, 'client_message_id', [...clients])),
+          ];
     for (const uuid of uuids) this.#byServer.set(uuid, null);
     for (const client of clients) this.#byClient.set(client, null);
     const ids = new Set<number>();
@@ -139,6 +145,30 @@ export class IncomingRows {
       if (row.operation === 'react') this.#reactQueued.add(row.localMessageId);
     }
     for (const id of ids) this.#reactKnown.add(id);
+  }
+
+  /** Both keys in one read: a row holding either comes once, however many it holds. */
+  async #rowsOf(
+    db: DatabaseExecutor,
+    owner: string,
+    uuids: readonly string[],
+    clients: readonly string[],
+  ): Promise<LocalMessage[]> {
+    if (uuids.length + clients.length === 0) return [];
+    return selectRecords(
+      db,
+      db
+        .selectFrom('local_messages')
+        .selectAll()
+        .where('owner_user_uuid', '=', owner)
+        .where((eb) =>
+          eb.or([
+            ...(uuids.length > 0 ? [eb('server_message_uuid', 'in', uuids)] : []),
+            ...(clients.length > 0 ? [eb('client_message_id', 'in', clients)] : []),
+          ]),
+        ),
+      localMessagesTable,
+    );
   }
 
   async #rowsWhere(
@@ -187,11 +217,6 @@ export class IncomingRows {
     this.#selfChats.set(conversationUuid, self);
   }
 
-  /** The chat row changed: whether it is the self chat is read again. */
-  forgetChat(conversationUuid: string): void {
-    this.#selfChats.delete(conversationUuid);
-  }
-
   /** The merge wrote this message: its keys are read again when the page names it once more. */
   forget(
     keys: Readonly<{
@@ -200,7 +225,11 @@ export class IncomingRows {
       rowId: number | null;
     }>,
   ): void {
-    for (const uuid of keys.uuids) if (uuid !== null) this.#byServer.delete(uuid);
+    for (const uuid of keys.uuids) {
+      if (uuid === null) continue;
+      this.#byServer.delete(uuid);
+      this.#stored.delete(uuid);
+    }
     for (const client of keys.clients) if (client !== null) this.#byClient.delete(client);
     if (keys.rowId !== null) {
       this.#attachments.delete(keys.rowId);
@@ -208,8 +237,25 @@ export class IncomingRows {
     }
   }
 
+  /** The copy was stored: the same copy again (a chat's last message in the page) is a no-op. */
+  noteStored(copy: RemoteMessage): void {
+    this.#stored.set(copy.id, copy);
+  }
+
+  /** Whether this very copy was stored and its row left as it made it. */
+  storedAlready(copy: RemoteMessage): boolean {
+    const stored = this.#stored.get(copy.id);
+    return stored !== undefined && sameWireValue(stored, copy);
+  }
+
+  /** A write beside the merge may have touched any stored row: each copy is merged again. */
+  forgetStored(): void {
+    this.#stored.clear();
+  }
+
   /** Rows of the chat were written outside the merge: every one of them is read again. */
   forgetRowsOf(conversationUuid: string): void {
+    this.#stored.clear();
     for (const map of [this.#byServer, this.#byClient]) {
       for (const [key, row] of map) if (row?.conversationUuid === conversationUuid) map.delete(key);
     }

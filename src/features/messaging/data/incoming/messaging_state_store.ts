@@ -27,26 +27,31 @@ export async function applySyncPage<T>(
 ): Promise<T> {
   return inTransaction(db, async (tx) => {
     const result = await applyData(tx);
-    if (page.cursor !== null) {
-      const values = localMessagingStateTable.insert({
-        ownerUserUuid: page.owner,
-        syncCursor: Value(page.cursor),
-        lastSuccessfulSyncAt: Value(page.now),
-      });
-      const encoded = localMessagingStateTable.insertValues(values);
-      await tx
-        .insertInto('local_messaging_state')
-        .values(encoded)
-        .onConflict((oc) =>
-          oc.column('owner_user_uuid').doUpdateSet({
-            sync_cursor: encoded.sync_cursor,
-            last_successful_sync_at: encoded.last_successful_sync_at,
-          }),
-        )
-        .execute();
-    }
+    if (page.cursor !== null) await syncCursorWrite(tx, { ...page, cursor: page.cursor }).execute();
     return result;
   });
+}
+
+/** The write of a page's cursor and sync time, for a caller that applies the page itself. */
+export function syncCursorWrite(
+  db: DatabaseExecutor,
+  page: Readonly<{ owner: string; cursor: string; now: Date }>,
+) {
+  const values = localMessagingStateTable.insert({
+    ownerUserUuid: page.owner,
+    syncCursor: Value(page.cursor),
+    lastSuccessfulSyncAt: Value(page.now),
+  });
+  const encoded = localMessagingStateTable.insertValues(values);
+  return db
+    .insertInto('local_messaging_state')
+    .values(encoded)
+    .onConflict((oc) =>
+      oc.column('owner_user_uuid').doUpdateSet({
+        sync_cursor: encoded.sync_cursor,
+        last_successful_sync_at: encoded.last_successful_sync_at,
+      }),
+    );
 }
 
 export async function deleteSyncState(db: DatabaseExecutor, owner: string): Promise<void> {

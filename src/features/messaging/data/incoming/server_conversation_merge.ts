@@ -5,10 +5,10 @@ import {
   type LocalConversation,
   type LocalConversationsCompanion,
 } from '../../../../core/database/tables/conversation_table';
-import { setContactAvatarVersion } from '../../../contacts/data/index';
+import { contactAvatarVersionWrite } from '../../../contacts/data/index';
 import type { RemoteConversation } from '../../domain/remote_conversation_model';
 import type { RemoteMessage } from '../../domain/remote_message_model';
-import { readConversation, upsertServerConversation } from '../conversation_store';
+import { readConversation, serverConversationWrites } from '../conversation_store';
 import { direct, queue, type IncomingScope } from './incoming_scope';
 import { readHereOf } from './receipt_positions';
 import { storeServerMessage } from './server_message_merge';
@@ -87,11 +87,16 @@ export async function mergeServerConversation(
     readHere = await readHereOf(w, c.id, c.lastReadSequence, localRead, c.lastSequence);
   }
   const unread = Math.max(0, c.unreadCount - readHere);
-  await upsertServerConversation(db, { values: serverColumns(s, c, row, unread), pins: c.pins });
-  s.rows.forgetChat(c.id);
-  if (!c.isGroup && c.peerId !== null) {
-    await setContactAvatarVersion(db, s.owner, c.peerId, c.avatarVersion);
-  }
+  const merge = { values: serverColumns(s, c, row, unread), pins: c.pins };
+  await queue(s, [
+    ...serverConversationWrites(db, merge),
+    ...(!c.isGroup && c.peerId !== null
+      ? [contactAvatarVersionWrite(db, s.owner, c.peerId, c.avatarVersion)]
+      : []),
+  ]);
+  // The row now holds the server's type, and its peer unless the server left that out.
+  const peer = c.isGroup ? null : (c.peerId ?? row?.peerUserUuid ?? null);
+  s.rows.noteSelfChat(c.id, !c.isGroup && peer === s.owner);
   if (c.lastMessage !== null) await upsertServerMessage(s, c.lastMessage);
   await settleSelfNotes(s, c.id);
 }

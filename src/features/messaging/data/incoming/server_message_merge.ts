@@ -46,19 +46,28 @@ export const waveformKey = (mediaUuid: string): string => `voice_waveform:${medi
  * prefetched rows, or from the database when the page did not know.
  */
 export async function storeServerMessage(s: IncomingScope, received: RemoteMessage): Promise<void> {
+  // A page names its chat's last message twice; storing the same copy again changes nothing.
+  if (s.rows.storedAlready(received)) return;
   const copy = openedCopy(s, received);
   const own = copy.senderId === s.owner;
   // The scheduled row and the waveform entry are no rows of the merge: they go out at once.
   if (!copy.isUpdate && own && copy.clientMessageId !== null) {
     await scheduledOf(s).markReleasedIfWaiting(s.owner, copy.clientMessageId);
   }
-  if (copy.isUpdate) return storeUpdateMessage(s, copy);
+  if (copy.isUpdate) {
+    s.rows.forgetStored();
+    return storeUpdateMessage(s, copy);
+  }
   await keepWaveform(s, copy);
   const found = await findStored(s, copy);
   const summary = summaryBody(copy, s.ctx.use24HourClock());
-  if (found.kind === 'row') return mergeMessage(s, found.row, copy, summary);
-  const flags = newRowFlags(copy, s.now, summary);
-  await insertMessage(s, found.clientIdHeld ? copy.withoutClientId() : copy, flags);
+  if (found.kind === 'row') {
+    await mergeMessage(s, found.row, copy, summary);
+  } else {
+    const flags = newRowFlags(copy, s.now, summary);
+    await insertMessage(s, found.clientIdHeld ? copy.withoutClientId() : copy, flags);
+  }
+  s.rows.noteStored(received);
 }
 
 /** The copy the sealing layer opened, or the owner's own text known from its schedule. */
@@ -201,6 +210,7 @@ async function mergeMessage(
     row.senderUserUuid !== s.owner
   ) {
     await direct(s);
+    s.rows.forgetStored();
     await carryMeshRead(s, row.conversationUuid, copy.sequence);
   }
   if (copy.takesUpdates && (copy.deletedForEveryone || f.expired)) {

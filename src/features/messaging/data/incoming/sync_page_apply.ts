@@ -3,10 +3,10 @@ import type { SyncPage } from '../../domain/messaging_page_model';
 import { member } from '../../../../core/json/payload_json';
 import type { RemoteMessage } from '../../domain/remote_message_model';
 import type { RemoteSyncEvent } from '../../domain/sync_event_model';
-import { direct, type IncomingScope } from './incoming_scope';
+import { direct, queue, type IncomingScope } from './incoming_scope';
 import { applyMessagesExpired } from './message_expiry';
 import { applyReactionEvent } from '../message_reaction_store';
-import { applySyncPage } from './messaging_state_store';
+import { syncCursorWrite } from './messaging_state_store';
 import { applyOwnReadPosition, applyPlayed, applyReceipt } from './receipt_positions';
 import { mergeServerConversation, upsertServerMessage } from './server_conversation_merge';
 
@@ -18,7 +18,8 @@ export function pageMessages(page: SyncPage): RemoteMessage[] {
 
 /**
  * One page inside the scope's transaction: its conversations, its messages, its events,
- * each in page order, and then the cursor when it has one.
+ * each in page order, and then the cursor when it has one. The scope's transaction is the
+ * page's: a failure anywhere undoes it whole, cursor and all.
  */
 export async function applyPage(
   s: IncomingScope,
@@ -26,13 +27,13 @@ export async function applyPage(
   page: SyncPage,
 ): Promise<void> {
   const db = await direct(s);
-  await applySyncPage(db, { owner: s.owner, cursor, now: s.now }, async () => {
-    await s.rows.prefetch(db, s.owner, pageMessages(page));
-    for (const conversation of page.conversations) await mergeServerConversation(s, conversation);
-    for (const message of page.messages) await upsertServerMessage(s, message);
-    for (const event of page.events) await applyEvent(s, event);
-    await direct(s);
-  });
+  await s.rows.prefetch(db, s.owner, pageMessages(page));
+  for (const conversation of page.conversations) await mergeServerConversation(s, conversation);
+  for (const message of page.messages) await upsertServerMessage(s, message);
+  for (const event of page.events) await applyEvent(s, event);
+  if (cursor !== null) {
+    await queue(s, [syncCursorWrite(s.ctx.executor, { owner: s.owner, cursor, now: s.now })]);
+  }
 }
 
 export async function applyEvent(s: IncomingScope, event: RemoteSyncEvent): Promise<void> {

@@ -9,7 +9,7 @@ import {
 import type { SyncPage } from '../../domain/messaging_page_model';
 import type { RemoteConversation } from '../../domain/remote_conversation_model';
 import type { RemoteMessage } from '../../domain/remote_message_model';
-import { direct, runIncoming, type IncomingScope } from './incoming_scope';
+import { queue, runIncoming, type IncomingScope } from './incoming_scope';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { readSyncCursor } from './messaging_state_store';
 import { readConversation } from '../conversation_store';
@@ -18,7 +18,7 @@ import { mergeServerConversation, upsertServerMessage } from './server_conversat
 import { resetServerCache } from './server_cache_reset';
 import { waveformKey } from './server_message_merge';
 import { applyPage, pageMessages } from './sync_page_apply';
-import { dropKeptOpenings } from '../outgoing/kept_openings';
+import { keptOpeningsDeletion } from '../outgoing/kept_openings';
 
 const syncAckKey = (owner: string): string => `messaging_sync_ack.${owner}`;
 const bootstrapRestKey = (owner: string): string => `messaging_sync_bootstrap_next.${owner}`;
@@ -153,8 +153,7 @@ export class SyncPages {
   }
 }
 
+/** Goes out with the page's last writes. */
 async function dropOpened(s: IncomingScope, serverMessageUuids: readonly string[]): Promise<void> {
-  if (serverMessageUuids.length > 0) {
-    await dropKeptOpenings(await direct(s), s.owner, serverMessageUuids);
-  }
+  await queue(s, keptOpeningsDeletion(s.ctx.executor, s.owner, serverMessageUuids));
 }

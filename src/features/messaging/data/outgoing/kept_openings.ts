@@ -52,14 +52,17 @@ export async function dropKeptOpenings(
   owner: string,
   serverMessageUuids: readonly string[],
 ): Promise<void> {
-  for (const uuids of chunked(serverMessageUuids)) {
-    await db
-      .deleteFrom('app_state_entries')
-      .where(
-        'key',
-        'in',
-        uuids.map((uuid) => keyOf(owner, uuid)),
-      )
-      .execute();
+  for (const deletion of keptOpeningsDeletion(db, owner, serverMessageUuids)) {
+    await deletion.execute();
   }
+}
+
+/** `dropKeptOpenings` as statements, one for every chunk of distinct uuids. */
+export function keptOpeningsDeletion(
+  db: DatabaseExecutor,
+  owner: string,
+  serverMessageUuids: readonly string[],
+) {
+  const keys = [...new Set(serverMessageUuids)].map((uuid) => keyOf(owner, uuid));
+  return chunked(keys).map((chunk) => db.deleteFrom('app_state_entries').where('key', 'in', chunk));
 }

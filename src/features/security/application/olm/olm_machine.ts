@@ -326,14 +326,15 @@ export class OlmMachine {
   }
 
   /**
-   * Opens a pre-key message without storing its session; the account still spends the key.
-   * A message sealed to the fallback key would open every time, so each opening is recorded
-   * and a repeat refused with `OlmMessageReplayed`.
+   * Opens a pre-key message without storing its session; the account still spends the key
+   * (with `keep`'s record, in one commit as for `decrypt`). A message sealed to the fallback key
+   * would open every time, so each opening is recorded and a repeat refused as replayed.
    */
   decryptOnce(
     ownDevice: string,
     ciphertext: OlmCiphertext,
     peerCurveKey: string,
+    keep?: OlmOpenedKeep,
   ): Promise<Uint8Array> {
     return this.#serial(async () => {
       if (ciphertext.type !== PRE_KEY_MESSAGE_TYPE) {
@@ -354,7 +355,16 @@ export class OlmMachine {
           } finally {
             session.dispose();
           }
-          if (await this.#saveAccount(own, account, version, key)) {
+          if (keep !== undefined) {
+            const outcome = await this.#store.openOnceWith(
+              own,
+              { pickle: account.pickle(key), version },
+              sessionId,
+              (db) => keep(db, plaintext),
+            );
+            if (outcome === 'replayed') throw new OlmMessageReplayed();
+            if (outcome === 'saved') return plaintext;
+          } else if (await this.#saveAccount(own, account, version, key)) {
             if (!(await this.#store.recordOpenedOnce(own, sessionId))) {
               throw new OlmMessageReplayed();
             }

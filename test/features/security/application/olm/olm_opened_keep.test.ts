@@ -36,8 +36,10 @@ afterEach(async () => {
 const OWN = 'bob';
 const PEER = 'alice';
 
+type Path = 'decrypt' | 'decryptOnce';
+
 /** Bob's machine and the raw outbound session of a peer that sends him two messages. */
-async function receiving() {
+async function receiving(path: Path) {
   const database = openTestDatabase();
   opened.push(database);
   const store = new GatedStore(new OlmStore(database.db));
@@ -55,13 +57,17 @@ async function receiving() {
   const rows = () => ({
     account: database.raw.prepare('SELECT version FROM olm_accounts').all(),
     sessions: database.raw.prepare('SELECT session_id, version FROM olm_sessions').all(),
+    once: database.raw.prepare('SELECT session_id FROM olm_once_openings').all(),
   });
   return {
     database,
     store,
     messages,
     rows,
-    open: (m: OlmCiphertext, keep: OlmOpenedKeep) => machine.decrypt(OWN, m, peerCurve, PEER, keep),
+    open: async (m: OlmCiphertext, keep: OlmOpenedKeep) =>
+      path === 'decrypt'
+        ? machine.decrypt(OWN, m, peerCurve, PEER, keep)
+        : { plaintext: await machine.decryptOnce(OWN, m, peerCurve, keep) },
   };
 }
 
@@ -77,13 +83,15 @@ const failing: OlmOpenedKeep = async (db) => {
   throw new DiskFull();
 };
 
-// The first message opens a new session from a one-time key; the second advances it.
+// The first message opens a new session from a one-time key; the second advances it. Opened
+// once, the first spends its key with no session kept.
 describe.each([
-  ['a new session', 0],
-  ['a stored session', 1],
-] as const)('a message opened with a keep, on %s', (_path, index) => {
+  ['a new session', 0, 'decrypt'],
+  ['a stored session', 1, 'decrypt'],
+  ['a session never kept', 0, 'decryptOnce'],
+] as const)('a message opened with a keep, on %s', (_name, index, path) => {
   it('lands the keep with the session; one that fails leaves the key unspent', async () => {
-    const r = await receiving();
+    const r = await receiving(path);
     for (const earlier of r.messages.slice(0, index)) await r.open(earlier, keepAs('earlier'));
     const before = r.rows();
     const message = r.messages[index]!;
@@ -98,7 +106,7 @@ describe.each([
   });
 
   it('is retried whole when a rival writer came first, and keeps once', async () => {
-    const r = await receiving();
+    const r = await receiving(path);
     for (const earlier of r.messages.slice(0, index)) await r.open(earlier, keepAs('earlier'));
     if (index === 0) r.store.refuse.saveAccount = 1;
     else r.store.refuse.saveSession = 1;
@@ -112,7 +120,7 @@ describe.each([
   });
 
   it('refuses the same bytes a second time and keeps nothing new', async () => {
-    const r = await receiving();
+    const r = await receiving(path);
     for (const m of r.messages.slice(0, index + 1)) await r.open(m, keepAs('kept'));
     const after = r.rows();
     const keeps: string[] = [];
