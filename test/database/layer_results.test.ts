@@ -92,6 +92,8 @@ const messageArb = fc.record({
 const conversationArb = fc.record({
   pinned: fc.option(fc.integer({ min: 0, max: 20 }), { nil: null }),
   activity: fc.option(fc.integer({ min: 0, max: 20 }), { nil: null }),
+  // Never absent: a chat with neither a message nor a call is not listed.
+  call: fc.integer({ min: 0, max: 20 }),
   name: fc.option(fc.string({ maxLength: 20 }), { nil: null }),
   unread: fc.nat(50),
 });
@@ -194,7 +196,7 @@ describe('the layer reads what the raw engine reads', () => {
           pinned_at: c.pinned === null ? null : S + c.pinned,
           last_activity_at: c.activity === null ? null : S + c.activity,
           unread_count: c.unread,
-          last_call_at: S,
+          last_call_at: S + c.call,
           updated_at: S,
         }));
         await insertRows(layer.db, 'local_conversations', rows as never[]);

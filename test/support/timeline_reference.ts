@@ -58,8 +58,9 @@ export function conversationOrder(rows: readonly StoredRow[], owner: string): st
       const pb = b.pinned_at === null ? null : Number(b.pinned_at);
       if ((pa === null) !== (pb === null)) return pa === null ? 1 : -1;
       if (pa !== null && pb !== null && pa !== pb) return pb - pa;
-      const la = Number(a.last_activity_at ?? 0);
-      const lb = Number(b.last_activity_at ?? 0);
+      // A chat's place is its newest message or call.
+      const la = Math.max(Number(a.last_activity_at ?? 0), Number(a.last_call_at ?? 0));
+      const lb = Math.max(Number(b.last_activity_at ?? 0), Number(b.last_call_at ?? 0));
       if (la !== lb) return lb - la;
       return String(a.conversation_uuid) < String(b.conversation_uuid) ? -1 : 1;
     })
