@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  callRecord,
-  coordinatorWorld,
+  hintChanged,
   PEER,
+  ringIn,
   ScriptedCallMedia,
+  settle,
+  wait,
+  worldForEachTest,
   type CoordinatorWorld,
 } from './call_coordinator_fakes';
 import type { CallSummary } from '../domain/call_record_model';
@@ -11,26 +14,11 @@ import type { CallSummary } from '../domain/call_record_model';
 // What a ringing phone readies before its owner answers (the room grant, the peer's name) and
 // what it must not do before then: join the room or hear the caller.
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-
 let w: CoordinatorWorld;
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });
-  w = coordinatorWorld();
-});
-afterEach(() => {
-  w.coordinator.dispose();
-  vi.useRealTimers();
-});
+const remake = worldForEachTest((made) => (w = made));
 
 const phase = () => w.coordinator.state.phase;
-
-async function ringing(over: Partial<CallSummary> = {}) {
-  w.server.call = callRecord({ direction: 'incoming', ...over });
-  await w.coordinator.onSignal({ callId: w.server.call.id, ring: true, reasonOnly: false });
-  await settle();
-}
+const ringing = (over: Partial<CallSummary> = {}) => ringIn(w, over);
 
 describe('while an incoming call rings', () => {
   it('fetches the room grant but joins nothing; Answer joins with it and asks no second one', async () => {
@@ -57,14 +45,14 @@ describe('while an incoming call rings', () => {
       'answered on another device',
       async () => {
         w.server.change({ state: 'accepted', answeredElsewhere: true });
-        await w.coordinator.onSignal({ callId: w.server.call!.id, ring: false, reasonOnly: false });
+        await hintChanged(w);
       },
     ],
     [
       'cancelled by the caller',
       async () => {
         w.server.change({ state: 'ended', endReason: 'cancelled' });
-        await w.coordinator.onSignal({ callId: w.server.call!.id, ring: false, reasonOnly: false });
+        await hintChanged(w);
       },
     ],
   ])('never joins the room when %s', async (_how, end) => {
@@ -87,9 +75,8 @@ describe('while an incoming call rings', () => {
   });
 
   it('after a failed join, joins again with a fresh grant, microphone open', async () => {
-    w.coordinator.dispose();
     const made: ScriptedCallMedia[] = [];
-    w = coordinatorWorld({
+    remake({
       newMedia: () => {
         const media = new ScriptedCallMedia();
         media.failConnects = 1;
@@ -111,60 +98,123 @@ describe('while an incoming call rings', () => {
 });
 
 describe('the ringing call’s name', () => {
+  /** The name lookup as the test steers it: each answer waits for `open` unless told. */
   function namedWorld() {
-    const names: { next: string; gate: Promise<void> | null } = { next: 'Pat', gate: null };
-    w.coordinator.dispose();
-    w = coordinatorWorld({
+    const lookup = {
+      next: 'My Bea' as string | Error,
+      asked: 0,
+      open: () => undefined as void,
+      gate: null as Promise<void> | null,
+    };
+    const gated = () => {
+      lookup.gate = new Promise((resolve) => (lookup.open = resolve));
+    };
+    remake({
       peerName: async () => {
-        const next = names.next;
-        await names.gate;
+        lookup.asked += 1;
+        const next = lookup.next;
+        await lookup.gate;
+        if (next instanceof Error) throw next;
         return next;
       },
     });
-    return names;
+    return { lookup, gated };
   }
+  const BEA = { userUuid: PEER, phoneE164: '+447700900123' };
+  const shown = () => [phase(), w.coordinator.state.peerName];
+  const notice = () => w.notices.incoming.get(w.server.call!.id)?.peerName;
 
-  it('shows a peer never looked up once the lookup answers', async () => {
-    const names = namedWorld();
-    let open = () => undefined as void;
-    names.gate = new Promise((resolve) => (open = resolve));
-    w.server.call = callRecord({ direction: 'incoming' });
-    void w.coordinator.onSignal({ callId: w.server.call.id, ring: true, reasonOnly: false });
-    await settle();
-    expect(phase()).toBe('idle');
-    open();
-    await settle();
-    expect([phase(), w.coordinator.state.peerName]).toEqual(['incomingRinging', 'Pat']);
-  });
+  it.each<[string, Partial<CallSummary>, string | Error, string, string]>([
+    ['a number, saved by the user', { peer: BEA }, 'My Bea', '+44 7700 900123', 'My Bea'],
+    ['a server name, saved otherwise', {}, 'My Pat', 'Pat', 'My Pat'],
+    [
+      'nothing known',
+      { peer: { userUuid: PEER } },
+      'ZorviTalk user',
+      'ZorviTalk user',
+      'ZorviTalk user',
+    ],
+    [
+      'a failing lookup',
+      { peer: BEA },
+      new Error('database closed'),
+      '+44 7700 900123',
+      '+44 7700 900123',
+    ],
+  ])(
+    'rings a first call at once under what the record gives (%s), renamed when looked up',
+    async (_case, over, answer, atRing, after) => {
+      const { lookup, gated } = namedWorld();
+      lookup.next = answer;
+      gated();
+      await ringing(over);
+      expect(shown()).toEqual(['incomingRinging', atRing]);
+      expect(lookup.asked).toBe(1);
+      // The tray's notice waits for the lookup; the screen does not.
+      expect(notice()).toBeUndefined();
+      lookup.open();
+      await settle();
+      expect(shown()).toEqual(['incomingRinging', after]);
+      expect(notice()).toBe(after);
+    },
+  );
 
   it('rings at once under the name last looked up, renamed when the lookup says otherwise', async () => {
-    const names = namedWorld();
-    await ringing();
+    const { lookup, gated } = namedWorld();
+    await ringing({ peer: BEA });
     await w.coordinator.decline();
     await wait(3_000);
 
-    names.next = 'Pat Jones';
-    let open = () => undefined as void;
-    names.gate = new Promise((resolve) => (open = resolve));
-    await ringing({ id: 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb' });
-    expect([phase(), w.coordinator.state.peerName]).toEqual(['incomingRinging', 'Pat']);
-    open();
+    lookup.next = 'Bea Jones';
+    gated();
+    await ringing({ id: 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb', peer: BEA });
+    expect(shown()).toEqual(['incomingRinging', 'My Bea']);
+    lookup.open();
     await settle();
-    expect(w.coordinator.state.peerName).toBe('Pat Jones');
+    expect(shown()).toEqual(['incomingRinging', 'Bea Jones']);
+  });
+
+  it('keeps a lookup that answers after the ring ended off the next screens, yet remembers it', async () => {
+    const { lookup, gated } = namedWorld();
+    gated();
+    await ringing({ peer: BEA });
+    w.server.change({ state: 'ended', endReason: 'cancelled' });
+    await hintChanged(w);
+    expect(shown()).toEqual(['ended', '+44 7700 900123']);
+    lookup.open();
+    await settle();
+    expect(shown()).toEqual(['ended', '+44 7700 900123']);
+
+    await wait(3_000);
+    gated();
+    await ringing({ id: 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb', peer: BEA });
+    expect(shown()).toEqual(['incomingRinging', 'My Bea']);
+  });
+
+  it('answers a call whose name is still being looked up', async () => {
+    const { lookup, gated } = namedWorld();
+    gated();
+    await ringing({ peer: BEA });
+    expect(await w.coordinator.accept()).toBeNull();
+    await settle();
+    expect(shown()).toEqual(['connecting', '+44 7700 900123']);
+    expect(w.server.requests).toContain('accept');
+    // Looked up once answered: renamed, and no ringing notice for a call already taken.
+    lookup.open();
+    await settle();
+    expect(shown()).toEqual(['connecting', 'My Bea']);
+    expect(notice()).toBeUndefined();
   });
 
   it('forgets the names of an account that signed out', async () => {
-    const names = namedWorld();
-    await ringing();
+    namedWorld();
+    await ringing({ peer: BEA });
+    expect(w.coordinator.state.peerName).toBe('My Bea');
     await w.coordinator.reset();
-    names.gate = new Promise(() => undefined);
-    w.server.call = callRecord({
-      direction: 'incoming',
-      id: 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb',
-    });
-    void w.coordinator.onSignal({ callId: w.server.call.id, ring: true, reasonOnly: false });
-    await settle();
-    expect(phase()).toBe('idle');
+    const { gated } = namedWorld();
+    gated();
+    await ringing({ id: 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb', peer: BEA });
+    expect(shown()).toEqual(['incomingRinging', '+44 7700 900123']);
   });
 });
 
@@ -178,7 +228,7 @@ describe('the caller’s microphone', () => {
     ]);
     expect(media.microphone).toBe(false);
     w.server.change({ state: 'accepted' });
-    await w.coordinator.onSignal({ callId: w.server.call!.id, ring: false, reasonOnly: false });
+    await hintChanged(w);
     expect(media.microphone).toBe(true);
   });
 });

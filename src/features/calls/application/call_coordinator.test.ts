@@ -1,27 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   callRecord,
-  coordinatorWorld,
+  hintChanged,
   ME,
   OTHER,
   PEER,
+  ringIn,
+  settle,
+  wait,
+  worldForEachTest,
   type CoordinatorWorld,
 } from './call_coordinator_fakes';
 import { callAudioRoutesOf } from '../domain/call_audio_route_model';
 import { isVideoHeldForData } from '../domain/call_session_model';
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-
 let w: CoordinatorWorld;
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });
-  w = coordinatorWorld();
-});
-afterEach(() => {
-  w.coordinator.dispose();
-  vi.useRealTimers();
-});
+worldForEachTest((made) => (w = made));
 
 const phase = () => w.coordinator.state.phase;
 const media = () => {
@@ -29,13 +23,7 @@ const media = () => {
   if (made === undefined) throw new Error('no media made');
   return made;
 };
-
-/** An incoming ringing call adopted from a realtime hint. */
-async function ringing(over: Parameters<typeof callRecord>[0] = {}) {
-  w.server.call = callRecord({ direction: 'incoming', ...over });
-  await w.coordinator.onSignal({ callId: w.server.call.id, ring: true, reasonOnly: false });
-  await settle();
-}
+const ringing = (over: Parameters<typeof callRecord>[0] = {}) => ringIn(w, over);
 
 async function connectedOutgoing() {
   await w.coordinator.start('Pat', PEER);
@@ -131,7 +119,7 @@ describe('placing a call', () => {
     await w.coordinator.start('Pat', PEER);
     await settle();
     w.server.change({ state: 'ended', endReason: 'busy' });
-    await w.coordinator.onSignal({ callId: w.server.call!.id, ring: false, reasonOnly: false });
+    await hintChanged(w);
     expect(w.tones.records.at(-1)).toEqual({ tone: 'busy', loop: false });
 
     await wait(3_000);
@@ -139,7 +127,7 @@ describe('placing a call', () => {
     await w.coordinator.start('Pat', PEER);
     await settle();
     w.server.change({ state: 'ended', endReason: 'unavailable' });
-    await w.coordinator.onSignal({ callId: w.server.call!.id, ring: false, reasonOnly: false });
+    await hintChanged(w);
     expect(w.tones.records.at(-1)).toBe('stop');
   });
 
@@ -249,12 +237,12 @@ describe('records and signals', () => {
   it('anchors the connection time once for an active record without one', async () => {
     await connectedOutgoing();
     w.server.change({ state: 'active' });
-    await w.coordinator.onSignal({ callId: w.server.call!.id, ring: false, reasonOnly: false });
+    await hintChanged(w);
     const since = w.coordinator.state.connectedSince;
     expect(since).toEqual(new Date('2026-05-01T10:00:00Z'));
     await wait(10_000);
     w.server.change({});
-    await w.coordinator.onSignal({ callId: w.server.call!.id, ring: false, reasonOnly: false });
+    await hintChanged(w);
     expect(w.coordinator.state.connectedSince).toBe(since);
   });
 
@@ -388,7 +376,7 @@ describe('video', () => {
     w.dataSaving.on = true;
     await connectedOutgoing();
     w.server.change({ videoActive: true });
-    await w.coordinator.onSignal({ callId: w.server.call!.id, ring: false, reasonOnly: false });
+    await hintChanged(w);
     expect(w.coordinator.state).toMatchObject({ video: true, cameraOn: false });
     expect(isVideoHeldForData(w.coordinator.state)).toBe(true);
   });
@@ -404,7 +392,7 @@ describe('video', () => {
 describe('the peer’s ask for video', () => {
   async function askedByPeer() {
     w.server.change({ videoRequestedByPeer: true });
-    await w.coordinator.onSignal({ callId: w.server.call!.id, ring: false, reasonOnly: false });
+    await hintChanged(w);
     expect(w.coordinator.state.videoAskedByPeer).toBe(true);
   }
 

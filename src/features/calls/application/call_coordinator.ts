@@ -8,6 +8,7 @@ import {
   failureOf,
 } from './call_coordinator_core';
 import type { CallRing, IncomingCallNotice } from '../../notifications/data/index';
+import { callPeerDisplayName } from '../data/call_peer_name';
 import type { CallFailure } from '../domain/call_failure_model';
 import { callReasonSummary } from '../domain/call_reason_model';
 import {
@@ -25,6 +26,7 @@ import {
   type CallPhase,
 } from '../domain/call_session_model';
 type NoticeLookups = Readonly<{
+  name: Promise<unknown>;
   shown: Promise<boolean>;
   photo: Promise<string | null>;
   ring: Promise<CallRing>;
@@ -194,16 +196,16 @@ export class CallCoordinator extends CallRequests {
     record: CallSummary,
     givenName: string | null,
   ): Promise<void> {
+    const peer =
+      givenName === null && !isGroupCall(record)
+        ? this.#peerNameNow(generation, owner, record)
+        : null;
     // The notice's photo and ring are looked up while the name is, not after it.
     const lookups =
       record.direction === 'incoming' && record.state === 'ringing' && !record.answeredElsewhere
-        ? this.#noticeLookups(owner, record)
+        ? this.#noticeLookups(owner, record, peer?.fresh)
         : null;
-    const name =
-      givenName ??
-      (isGroupCall(record)
-        ? await this.groupName(owner, record)
-        : await this.#peerNameNow(generation, owner, record));
+    const name = givenName ?? peer?.now ?? (await this.groupName(owner, record));
     const callerName =
       isGroupCall(record) && record.direction === 'incoming'
         ? await this.deps.peerName(owner, record.peer)
@@ -258,12 +260,9 @@ export class CallCoordinator extends CallRequests {
       });
       if (record.direction === 'incoming') {
         this.fetchGrantAhead(record.id);
-        await this.#showIncoming(
-          generation,
-          owner,
-          record,
-          lookups ?? this.#noticeLookups(owner, record),
-        );
+        // The notice waits on its lookups; the ringing screen and Answer do not.
+        const noticed = lookups ?? this.#noticeLookups(owner, record, peer?.fresh);
+        this.quiet(() => this.#showIncoming(generation, owner, record, noticed));
       } else {
         this.deps.tones.play('ringback');
         void this.ensureMedia(generation, owner);
@@ -274,31 +273,33 @@ export class CallCoordinator extends CallRequests {
   }
 
   /**
-   * The peer's name as last looked up, at once, so a ringing call shows without waiting on the
-   * lookup; the fresh lookup still runs and renames the call if the name changed meanwhile.
-   * A peer never looked up before waits for it.
+   * The name to ring under at once: the one last looked up, else what the call record gives
+   * (server name, number), so the ringing call never waits on the lookup. The lookup still
+   * runs and renames the call once it answers; a failed one leaves the name as it is.
    */
-  async #peerNameNow(generation: number, owner: string, record: CallSummary): Promise<string> {
+  #peerNameNow(
+    generation: number,
+    owner: string,
+    record: CallSummary,
+  ): Readonly<{ now: string; fresh: Promise<unknown> }> {
     const key = `${owner} ${record.peer.userUuid}`;
-    const lookup = this.deps.peerName(owner, record.peer).then((name) => {
-      this.#knownNames.set(key, name);
-      return name;
-    });
-    const known = this.#knownNames.get(key);
-    if (known === undefined) return lookup;
-    lookup.then(
-      (name) => {
-        const s = this.state;
-        if (this.isCurrent(generation, owner) && s.call?.id === record.id && s.peerName !== name)
-          this.patch({ peerName: name });
-      },
-      () => undefined,
-    );
-    return known;
+    const now = this.#knownNames.get(key) ?? callPeerDisplayName(record.peer, null);
+    const fresh = Promise.resolve()
+      .then(() => this.deps.peerName(owner, record.peer))
+      .then(
+        (name) => {
+          if (this.deps.account() === owner) this.#knownNames.set(key, name);
+          const s = this.state;
+          if (this.isCurrent(generation, owner) && s.call?.id === record.id && s.peerName !== name)
+            this.patch({ peerName: name });
+        },
+        () => undefined,
+      );
+    return { now, fresh };
   }
 
   /** Started together; none fails. Taking the ring twice for one call counts it once. */
-  #noticeLookups(owner: string, record: CallSummary): NoticeLookups {
+  #noticeLookups(owner: string, record: CallSummary, name?: Promise<unknown>): NoticeLookups {
     const safely = <T>(lookup: () => Promise<T>, fallback: T): Promise<T> => {
       try {
         return lookup().catch(() => fallback);
@@ -307,6 +308,7 @@ export class CallCoordinator extends CallRequests {
       }
     };
     return {
+      name: name ?? Promise.resolve(),
       shown: safely(() => this.deps.notifications.isIncomingShowing(record.id), false),
       photo: safely(() => this.deps.peerPhoto(owner, record.peer), null),
       ring: safely(() => this.deps.ring(owner, record.peer, record.id), DEFAULT_RING),
@@ -319,9 +321,16 @@ export class CallCoordinator extends CallRequests {
     record: CallSummary,
     lookups: NoticeLookups,
   ): Promise<void> {
-    const [shown, photo, ring] = await Promise.all([lookups.shown, lookups.photo, lookups.ring]);
-    if (shown || !this.isCurrent(generation, owner)) return;
+    // The tray's notice waits for the looked-up name too (renamed meanwhile on the screen).
+    const [shown, photo, ring] = await Promise.all([
+      lookups.shown,
+      lookups.photo,
+      lookups.ring,
+      lookups.name,
+    ]);
     const session = this.state;
+    if (shown || !this.isCurrent(generation, owner) || session.phase !== 'incomingRinging') return;
+    if (session.call?.id !== record.id) return;
     const notice: IncomingCallNotice = {
       callUuid: record.id,
       ownerUserUuid: owner,

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, vi } from 'vitest';
 import { InMemoryCallNotifications } from '../../notifications/data/index';
 import { CallApiException, CallMediaGrant, type CallApi } from '../data/call_api';
 import type { CallAudioRoute } from '../domain/call_audio_route_model';
@@ -249,4 +250,47 @@ export function coordinatorWorld(over: Partial<CallCoordinatorDeps> = {}): Coord
     ...over,
   });
   return { coordinator, server, media, tones, notices, hooks, account, microphone, dataSaving };
+}
+
+/** Lets the coordinator's awaits run, on the fake clock. */
+export const settle = (): Promise<unknown> => vi.advanceTimersByTimeAsync(0);
+export const wait = (ms: number): Promise<unknown> => vi.advanceTimersByTimeAsync(ms);
+
+/**
+ * A fresh world for every test of the file, on a fake clock, handed to `adopt` and disposed after
+ * the test. The returned function makes it again with other deps (disposing the one before).
+ */
+export function worldForEachTest(
+  adopt: (world: CoordinatorWorld) => void,
+): (over?: Partial<CallCoordinatorDeps>) => CoordinatorWorld {
+  let current: CoordinatorWorld | null = null;
+  const make = (over: Partial<CallCoordinatorDeps> = {}) => {
+    current?.coordinator.dispose();
+    current = coordinatorWorld(over);
+    adopt(current);
+    return current;
+  };
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });
+    make();
+  });
+  afterEach(() => {
+    current?.coordinator.dispose();
+    current = null;
+    vi.useRealTimers();
+  });
+  return make;
+}
+
+/** A call that rings here, known from a realtime hint only (the record is fetched). */
+export async function ringIn(world: CoordinatorWorld, over: Partial<CallSummary> = {}) {
+  world.server.call = callRecord({ direction: 'incoming', ...over });
+  await world.coordinator.onSignal({ callId: world.server.call.id, ring: true, reasonOnly: false });
+  await settle();
+}
+
+/** A realtime hint that the call changed. */
+export function hintChanged(world: CoordinatorWorld): Promise<void> {
+  const id = world.server.call?.id ?? callRecord().id;
+  return world.coordinator.onSignal({ callId: id, ring: false, reasonOnly: false });
 }

@@ -1,5 +1,6 @@
 import { resolvePersonName } from '../../../core/contacts/person_names';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
+import { selectEach } from '../../../core/database/worker_dialect';
 import type { CallPeer } from '../domain/call_record_model';
 
 export const UNKNOWN_CALL_PEER = 'ZorviTalk user';
@@ -30,26 +31,28 @@ export function callPeerDisplayName(
   });
 }
 
-/** Database failures reach the caller. */
+/** Database failures reach the caller. Both reads go to the database as one request. */
 export async function resolveCallPeerName(
   db: DatabaseExecutor,
   owner: string,
   peer: CallPeer,
 ): Promise<string> {
-  const contact = await db
-    .selectFrom('local_contacts')
-    .select(['local_display_name', 'remote_display_name'])
-    .where('owner_user_uuid', '=', owner)
-    .where('user_uuid', '=', peer.userUuid)
-    .executeTakeFirst();
-  const chat = await db
-    .selectFrom('local_conversations')
-    .select(['peer_remote_display_name', 'peer_phone', 'peer_username'])
-    .where('owner_user_uuid', '=', owner)
-    .where('type', '=', 'direct')
-    .where('peer_user_uuid', '=', peer.userUuid)
-    .limit(1)
-    .executeTakeFirst();
+  const [contactRows, chatRows] = selectEach(db, [
+    db
+      .selectFrom('local_contacts')
+      .select(['local_display_name', 'remote_display_name'])
+      .where('owner_user_uuid', '=', owner)
+      .where('user_uuid', '=', peer.userUuid)
+      .limit(1),
+    db
+      .selectFrom('local_conversations')
+      .select(['peer_remote_display_name', 'peer_phone', 'peer_username'])
+      .where('owner_user_uuid', '=', owner)
+      .where('type', '=', 'direct')
+      .where('peer_user_uuid', '=', peer.userUuid)
+      .limit(1),
+  ] as const);
+  const [[contact], [chat]] = await Promise.all([contactRows, chatRows]);
   return callPeerDisplayName(
     peer,
     contact
