@@ -37,6 +37,11 @@ export type NearbyMeshPorts = Readonly<{
   showMe: () => Promise<boolean>;
   serverKeys: () => Promise<NearbyServerKeys | undefined>;
   presenceKeys: () => Promise<PresenceKeys | undefined>;
+  /**
+   * Calls `listener` after a write that may change the stored server or presence keys or
+   * `owner`'s contacts; returns the unsubscribe.
+   */
+  watchStored: (owner: string, listener: () => void) => () => void;
   /** This phone's verified identity under `verifier`, or undefined. */
   identity: (verifier: NearbyPassVerifier) => Promise<MeshIdentity | undefined>;
   /** The build's pass root key, 64 hex digits. */
@@ -68,6 +73,9 @@ export class NearbyMesh {
   #verifierKids: ReadonlySet<number> = new Set();
   #contactIds: ReadonlySet<string> = new Set();
   #ticking = false;
+  /** Whom the revocations and contacts were last read for; null once anything changed. */
+  #readFor: Readonly<{ owner: string | null }> | null = null;
+  #watch: Readonly<{ owner: string; stop: () => void }> | null = null;
   #me: Readonly<{ atMs: number; me: Promise<MeshIdentity | undefined> }> | null = null;
 
   constructor(ports: NearbyMeshPorts) {
@@ -166,6 +174,9 @@ export class NearbyMesh {
     this.#o.direct.clear();
     this.#o.contacts.clear();
     this.#me = null;
+    this.#watch?.stop();
+    this.#watch = null;
+    this.#readFor = null;
   }
 
   dispose(): void {
@@ -173,8 +184,14 @@ export class NearbyMesh {
     this.courier.dispose();
   }
 
+  /** Reads again only for another account or after a stored change: a tick is no reread. */
   async #refresh(): Promise<void> {
     const o = this.#o;
+    const owner = o.currentUser();
+    this.#follow(owner);
+    if (this.#readFor !== null && this.#readFor.owner === owner) return;
+    // Marked before the reads, so a change that lands during them is read next time.
+    this.#readFor = { owner };
     let keys: NearbyServerKeys | undefined;
     try {
       keys = await o.serverKeys();
@@ -188,12 +205,24 @@ export class NearbyMesh {
       this.#verifier = this.#verifierOf(keys);
       this.#me = null;
     }
-    const owner = o.currentUser();
     const presence = await o.presenceKeys().catch(() => undefined);
     this.#contactIds =
       owner === null || presence === undefined
         ? new Set()
         : await o.contactsAmong(owner, [...presence.contacts.keys()]).catch(() => new Set());
+  }
+
+  #follow(owner: string | null): void {
+    if (this.#watch !== null && this.#watch.owner === owner) return;
+    this.#watch?.stop();
+    this.#watch = null;
+    if (owner === null) return;
+    this.#watch = { owner, stop: this.#o.watchStored(owner, () => this.#changed()) };
+  }
+
+  #changed(): void {
+    this.#readFor = null;
+    this.presence.forgetKeys();
   }
 
   #verifierOf(keys: NearbyServerKeys | undefined): NearbyPassVerifier {
