@@ -46,6 +46,8 @@ type Setup = {
   revokedDevices: string[];
   rootKey?: string;
   presence?: PresenceKeys;
+  /** Reads of the stored server keys that fail before they succeed. */
+  failedReads?: number;
 };
 
 function phoneOn(air: MemoryNearbyAir, kit: PassAuthority, spec: Spec, at: number, o: Setup) {
@@ -86,6 +88,10 @@ function phoneOn(air: MemoryNearbyAir, kit: PassAuthority, spec: Spec, at: numbe
     showMe: () => Promise.resolve(setup.showMe),
     serverKeys: () => {
       reads.serverKeys += 1;
+      if ((setup.failedReads ?? 0) > 0) {
+        setup.failedReads = (setup.failedReads ?? 0) - 1;
+        return Promise.reject(new TypeError('unreadable'));
+      }
       return Promise.resolve(
         new NearbyServerKeys(1, '00', '00', new Set(setup.revokedDevices), new Set()),
       );
@@ -279,6 +285,17 @@ describe('the mesh state', () => {
     // The revocation read after the change is the one the own identity is checked under.
     expect(await a.mesh.currentMe()).toBeUndefined();
     expect(a.identityAsks.length).toBeGreaterThan(before);
+  });
+
+  it('reads again at the next tick after a read that failed, and then no more', async () => {
+    const [a] = await pair({ ...PLAIN, revokedDevices: ['dev-a'], failedReads: 1 }, PLAIN);
+    expect(a.lines).toContain('mesh: the stored server keys were unreadable (TypeError)');
+    // Started without the revocations: its own revoked pass still counted.
+    expect(a.reads.serverKeys).toBe(1);
+    await a.tick();
+    await a.tick();
+    expect(a.reads.serverKeys).toBe(2);
+    expect(await a.mesh.currentMe()).toBeUndefined();
   });
 
   it('reads again for another account and watches that account instead', async () => {

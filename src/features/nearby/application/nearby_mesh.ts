@@ -39,7 +39,7 @@ export type NearbyMeshPorts = Readonly<{
   presenceKeys: () => Promise<PresenceKeys | undefined>;
   /**
    * Calls `listener` after a write that may change the stored server or presence keys or
-   * `owner`'s contacts; returns the unsubscribe.
+   * `owner`'s contacts (and at least once when it begins); returns the unsubscribe.
    */
   watchStored: (owner: string, listener: () => void) => () => void;
   /** This phone's verified identity under `verifier`, or undefined. */
@@ -191,13 +191,15 @@ export class NearbyMesh {
     this.#follow(owner);
     if (this.#readFor !== null && this.#readFor.owner === owner) return;
     // Marked before the reads, so a change that lands during them is read next time.
-    this.#readFor = { owner };
-    let keys: NearbyServerKeys | undefined;
-    try {
-      keys = await o.serverKeys();
-    } catch (error) {
-      o.debug(`mesh: the stored server keys were unreadable (${typeName(error)})`);
-    }
+    const mark = { owner };
+    this.#readFor = mark;
+    let failed = false;
+    const failure = (what: string) => (error: unknown) => {
+      failed = true;
+      o.debug(`mesh: ${what} were unreadable (${typeName(error)})`);
+      return undefined;
+    };
+    const keys = await o.serverKeys().catch(failure('the stored server keys'));
     const revoked = keys?.revokedDevices ?? new Set<string>();
     const kids = keys?.revokedKeyIds ?? new Set<number>();
     if (!sameSet(revoked, this.#revokedDevices) || !sameSet(kids, this.#verifierKids)) {
@@ -205,11 +207,15 @@ export class NearbyMesh {
       this.#verifier = this.#verifierOf(keys);
       this.#me = null;
     }
-    const presence = await o.presenceKeys().catch(() => undefined);
+    const presence = await o.presenceKeys().catch(failure('the stored presence keys'));
     this.#contactIds =
       owner === null || presence === undefined
         ? new Set()
-        : await o.contactsAmong(owner, [...presence.contacts.keys()]).catch(() => new Set());
+        : ((await o
+            .contactsAmong(owner, [...presence.contacts.keys()])
+            .catch(failure('the contacts'))) ?? new Set());
+    // No change may come to tell of a read that failed: the next tick reads again.
+    if (failed && this.#readFor === mark) this.#readFor = null;
   }
 
   #follow(owner: string | null): void {
