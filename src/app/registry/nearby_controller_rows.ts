@@ -23,6 +23,7 @@ import {
   offlineChatOffered,
   offlineChatSettingsProvider,
   offlineChatStoppedProvider,
+  renewPresenceKeys,
 } from '../../features/nearby/application';
 import { featuresProvider } from '../../features/settings/application';
 import { appForegroundProvider } from './app_cells';
@@ -59,14 +60,13 @@ export function nearbyControllerBindings(): Override[] {
         saveKeys: (k) => keys.save(k),
         fetchKeys: () => api.keys(),
         renew: async () => {
-          const stored = await presenceKeys.load().catch(() => undefined);
-          if (stored === undefined || stored.staleAt(new Date())) {
-            try {
-              await presenceKeys.save(await api.presence());
-            } catch (error) {
-              debug(`nearby: presence keys not fetched (${String(error)})`);
-            }
-          }
+          await renewPresenceKeys({
+            load: () => presenceKeys.load(),
+            save: (k) => presenceKeys.save(k),
+            fetch: () => api.presence(),
+            now: () => new Date(),
+            debug,
+          });
           if (await renewer.renewIfNeeded())
             await keys.save(await api.keys()).catch(() => undefined);
         },

@@ -33,6 +33,8 @@ import {
   type PromoterContacts,
   type PromoterMessaging,
 } from '../../features/nearby/application';
+import { watchNearbyKeys } from '../../features/nearby/data';
+import type { AppDatabaseRoot } from '../../core/database/database_opener';
 
 /** The message store's mesh side as the endpoint asks for it. */
 export function meshEndpointMessages(repository: MessagingRepository): MeshEndpointMessages {
@@ -133,6 +135,28 @@ export function contactsAmong(contacts: Pick<ContactsRepository, 'byUserUuids'>)
   };
 }
 
+/**
+ * Calls `listener` with each delivery of the stored nearby keys and the owner's contacts, the
+ * first included (a write may land between the mesh's read and the watch's first one).
+ */
+export function meshStoredChanges(
+  database: Pick<AppDatabaseRoot, 'db' | 'watch'>,
+  contacts: Pick<ContactsRepository, 'watch'>,
+) {
+  return (owner: string, listener: () => void): (() => void) => {
+    const stopKeys = watchNearbyKeys(database, owner, listener);
+    const stopContacts = contacts.watch(owner).subscribe({
+      next: listener,
+      error: listener,
+      complete: () => undefined,
+    });
+    return () => {
+      stopKeys();
+      stopContacts();
+    };
+  };
+}
+
 /** The mesh over this engine's store, link, message store, contacts, settings and tray. */
 export function nearbyMeshBindings(): Override[] {
   return [
@@ -143,21 +167,24 @@ export function nearbyMeshBindings(): Override[] {
       const presenceKeys = ref.watch(nearbyPresenceStoreProvider);
       const renewer = ref.watch(nearbyPassRenewerProvider);
       const logger = ref.read(appLoggerProvider);
+      const database = ref.watch(databaseProvider);
+      const contactsRepository = ref.watch(contactsRepositoryProvider);
       const mesh = new NearbyMesh({
         link: ref.watch(nearbyMeshLinkProvider),
         store: ref.watch(meshStoreProvider),
-        db: ref.watch(databaseProvider).db,
+        db: database.db,
         messages: meshEndpointMessages(repository),
         courier: courierMessaging(repository),
         // Read at each text, so the coordinator rebuilt for another account is the one told.
         notifyArrived: (owner, id) =>
           ref.read(notificationCoordinatorProvider).consumeDirect(id, owner),
         openOnScreen: (chat) => ref.read(appForegroundProvider).openConversationUuid === chat,
-        contactsAmong: contactsAmong(ref.watch(contactsRepositoryProvider)),
+        contactsAmong: contactsAmong(contactsRepository),
         currentUser: () => signedInUserUuid(ref.read(authControllerProvider)),
         showMe: () => settings.showMe(),
         serverKeys: () => keys.load(),
         presenceKeys: () => presenceKeys.load(),
+        watchStored: meshStoredChanges(database, contactsRepository),
         identity: (verifier) => renewer.currentIdentity(verifier),
         rootKey: ref.watch(appConfigProvider).nearbyRootKey,
         direct: ref.watch(nearbyPresenceProvider),

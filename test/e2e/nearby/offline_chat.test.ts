@@ -119,7 +119,9 @@ describe('offline chat between two phones', () => {
     await tile(bob.page).waitFor({ timeout: 30_000 });
     await toChats(ann.page);
     await expect.poll(() => [...passes].sort(), { timeout: 60_000 }).toEqual(['Ann', 'Bob']);
-    await expect.poll(() => [...presence].sort(), { timeout: 60_000 }).toEqual(['Ann', 'Bob']);
+    // Online, each phone fetches its presence keys again about once a minute, at the
+    // controller's 30 s decisions: one decision skipped puts Ann's next fetch 90 s away.
+    await expect.poll(() => [...presence].sort(), { timeout: 90_000 }).toEqual(['Ann', 'Bob']);
 
     // Both lose the server; the stand-in air, beside it, stays.
     for (const person of [ann, bob]) {

@@ -20,6 +20,7 @@ import type {
 } from '../../../src/features/nearby/domain/nearby_pass';
 import { PassAuthority } from '../../../src/features/nearby/domain/nearby_pass_test_kit';
 import { NearbyServerKeys } from '../../../src/features/nearby/domain/nearby_server_keys';
+import { PresenceKeys } from '../../../src/features/nearby/domain/presence_keys';
 import { BleNearbyLink } from '../../../src/features/nearby/platform/ble_nearby_link';
 import { MemoryNearbyAir } from '../../../src/features/nearby/platform/memory_nearby_air';
 import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
@@ -44,6 +45,9 @@ type Setup = {
   showMe: boolean;
   revokedDevices: string[];
   rootKey?: string;
+  presence?: PresenceKeys;
+  /** Reads of the stored server keys that fail before they succeed. */
+  failedReads?: number;
 };
 
 function phoneOn(air: MemoryNearbyAir, kit: PassAuthority, spec: Spec, at: number, o: Setup) {
@@ -62,6 +66,9 @@ function phoneOn(air: MemoryNearbyAir, kit: PassAuthority, spec: Spec, at: numbe
   const link = new BleNearbyLink({ radio: air.phone(spec.name, at) });
   const store = new MeshStore(now);
   const setup = { ...o };
+  const reads = { serverKeys: 0, contacts: 0 };
+  let user: string | null = spec.user;
+  const watchers = new Map<string, () => void>();
   const mesh = new NearbyMesh({
     link,
     store,
@@ -73,14 +80,27 @@ function phoneOn(air: MemoryNearbyAir, kit: PassAuthority, spec: Spec, at: numbe
       return Promise.resolve();
     },
     openOnScreen: () => false,
-    contactsAmong: () => Promise.resolve(new Set()),
-    currentUser: () => spec.user,
+    contactsAmong: () => {
+      reads.contacts += 1;
+      return Promise.resolve(new Set());
+    },
+    currentUser: () => user,
     showMe: () => Promise.resolve(setup.showMe),
-    serverKeys: () =>
-      Promise.resolve(
+    serverKeys: () => {
+      reads.serverKeys += 1;
+      if ((setup.failedReads ?? 0) > 0) {
+        setup.failedReads = (setup.failedReads ?? 0) - 1;
+        return Promise.reject(new TypeError('unreadable'));
+      }
+      return Promise.resolve(
         new NearbyServerKeys(1, '00', '00', new Set(setup.revokedDevices), new Set()),
-      ),
-    presenceKeys: () => Promise.resolve(undefined),
+      );
+    },
+    presenceKeys: () => Promise.resolve(setup.presence),
+    watchStored: (owner, listener) => {
+      watchers.set(owner, listener);
+      return () => watchers.delete(owner);
+    },
     // As the renewer does: the stored pass counts only when this verifier accepts it.
     identity: (verifier) => {
       identityAsks.push(verifier);
@@ -106,6 +126,11 @@ function phoneOn(air: MemoryNearbyAir, kit: PassAuthority, spec: Spec, at: numbe
     lines,
     identityAsks,
     setup,
+    reads,
+    watchers,
+    /** A write to what the mesh watches, told as the database watch tells it. */
+    changed: () => watchers.get(spec.user)?.(),
+    signIn: (id: string | null) => (user = id),
     clock,
     start: async () => {
       await link.startAdvertising();
@@ -126,6 +151,11 @@ async function pair(a: Setup, b: Setup): Promise<[Phone, Phone]> {
 }
 
 const PLAIN: Setup = { showMe: true, revokedDevices: [] };
+const PRESENCE_JSON = {
+  from_day: 0,
+  mine: [],
+  contacts: [{ user_id: 'dee-user', keys: ['ab'.repeat(32)] }],
+};
 
 const pinned = (who: Phone, whom: MeshIdentity) => pinPass(who.db, who.spec.user, whom);
 
@@ -226,11 +256,66 @@ describe('the mesh state', () => {
     expect(a.identityAsks).toHaveLength(2);
 
     a.setup.revokedDevices = ['dev-a'];
+    a.changed();
     await a.tick();
     // A fresh verifier with the revocation: its own pass no longer counts.
     expect(a.identityAsks).toHaveLength(3);
     expect(a.identityAsks[2]).not.toBe(a.identityAsks[1]);
     expect(await a.mesh.currentMe()).toBeUndefined();
+  });
+
+  it('reads the revocations and contacts at start, then only after a stored change', async () => {
+    const [a] = await pair(
+      { ...PLAIN, presence: PresenceKeys.fromJson(PRESENCE_JSON, new Date())! },
+      PLAIN,
+    );
+    expect(a.reads).toEqual({ serverKeys: 1, contacts: 1 });
+    for (let i = 0; i < 3; i++) {
+      a.clock.ms += 60_000;
+      await a.tick();
+    }
+    expect(a.reads).toEqual({ serverKeys: 1, contacts: 1 });
+
+    const before = a.identityAsks.length;
+    a.setup.revokedDevices = ['dev-a'];
+    a.changed();
+    await a.tick();
+    await a.tick();
+    expect(a.reads).toEqual({ serverKeys: 2, contacts: 2 });
+    // The revocation read after the change is the one the own identity is checked under.
+    expect(await a.mesh.currentMe()).toBeUndefined();
+    expect(a.identityAsks.length).toBeGreaterThan(before);
+  });
+
+  it('reads again at the next tick after a read that failed, and then no more', async () => {
+    const [a] = await pair({ ...PLAIN, revokedDevices: ['dev-a'], failedReads: 1 }, PLAIN);
+    expect(a.lines).toContain('mesh: the stored server keys were unreadable (TypeError)');
+    // Started without the revocations: its own revoked pass still counted.
+    expect(a.reads.serverKeys).toBe(1);
+    await a.tick();
+    await a.tick();
+    expect(a.reads.serverKeys).toBe(2);
+    expect(await a.mesh.currentMe()).toBeUndefined();
+  });
+
+  it('reads again for another account and watches that account instead', async () => {
+    const [a] = await pair(PLAIN, PLAIN);
+    a.signIn('cat-user');
+    await a.tick();
+    expect(a.reads.serverKeys).toBe(2);
+    expect([...a.watchers.keys()]).toEqual(['cat-user']);
+    a.signIn(null);
+    await a.tick();
+    expect(a.reads.serverKeys).toBe(3);
+    expect(a.watchers.size).toBe(0);
+  });
+
+  it('stops watching when stopped and reads afresh when started again', async () => {
+    const [a] = await pair(PLAIN, PLAIN);
+    a.mesh.stop();
+    expect(a.watchers.size).toBe(0);
+    await a.mesh.start();
+    expect([a.reads.serverKeys, a.watchers.size]).toEqual([2, 1]);
   });
 
   it('forgets what it carried, asked and saw when stopped', async () => {

@@ -75,7 +75,12 @@ export {
   offlineChatStoppedProvider,
 } from './nearby_providers';
 export { NearbyController, NearbyValue, type NearbyControllerPorts } from './nearby_controller';
-export { NearbyHeartbeat, meansOffline, type NearbyHeartbeatOptions } from './nearby_heartbeat';
+export {
+  NearbyHeartbeat,
+  meansOffline,
+  renewPresenceKeys,
+  type NearbyHeartbeatOptions,
+} from './nearby_heartbeat';
 export { makeNearbyReady, type ReadySteps, type ReadyView } from './make_nearby_ready';
 export {
   ALL_READY,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error';
 import { NearbyFormatError, NearbyServerKeys } from '../domain/nearby_server_keys';
-import { NearbyHeartbeat } from './nearby_heartbeat';
+import { PresenceKeys } from '../domain/presence_keys';
+import { NearbyHeartbeat, renewPresenceKeys } from './nearby_heartbeat';
 
 const KEYS = NearbyServerKeys.fromJson({
   sealing_key_id: 1,
@@ -68,5 +69,78 @@ describe('NearbyHeartbeat', () => {
     const r = rig(async () => KEYS, opts);
     await r.heartbeat.call();
     expect(r.log.slice(0, 2)).toEqual(['fetch', 'saved']);
+  });
+});
+
+describe('renewPresenceKeys', () => {
+  const DAY_MS = 86_400_000;
+  const NOON_MS = 20_500 * DAY_MS + DAY_MS / 2;
+  /** As the server lists them: three days from the day before the fetch. */
+  const listed = (atMs: number) =>
+    PresenceKeys.fromJson(
+      {
+        from_day: PresenceKeys.dayOf(new Date(atMs)) - 1,
+        mine: ['01', '02', '03'].map((b) => b.repeat(32)),
+        contacts: [],
+      },
+      new Date(atMs),
+    )!;
+
+  function presenceRig(stored: 'none' | 'unreadable' | number, fetch?: () => Promise<never>) {
+    let now = NOON_MS;
+    let saved: PresenceKeys | undefined = typeof stored === 'number' ? listed(stored) : undefined;
+    const log: string[] = [];
+    const renew = () =>
+      renewPresenceKeys({
+        load: () =>
+          stored === 'unreadable'
+            ? Promise.reject(new TypeError('not presence keys'))
+            : Promise.resolve(saved),
+        save: (keys) => {
+          saved = keys;
+          stored = keys.fetchedAt.getTime();
+          return Promise.resolve();
+        },
+        fetch:
+          fetch ??
+          (() => {
+            log.push('fetch');
+            return Promise.resolve(listed(now));
+          }),
+        now: () => new Date(now),
+        debug: (line) => void log.push(line),
+      });
+    return { renew, log, advance: (ms: number) => (now += ms), saved: () => saved };
+  }
+
+  it.each([
+    ['none are stored', 'none', true],
+    ['the stored ones are unreadable', 'unreadable', true],
+    ['they were fetched 49 s ago', NOON_MS - 49_000, false],
+    ['they were fetched 50 s ago', NOON_MS - 50_000, true],
+    ['they were fetched yesterday evening', NOON_MS - 15 * 3_600_000, true],
+  ] as const)('fetches when %s: %s', async (_, stored, fetches) => {
+    const r = presenceRig(stored);
+    expect(await r.renew()).toBe(fetches);
+    expect(r.log).toEqual(fetches ? ['fetch'] : []);
+  });
+
+  it('keeps the stored keys when the fetch fails, and says why', async () => {
+    const r = presenceRig(NOON_MS - 3_600_000, () =>
+      Promise.reject(new ApiError({ kind: 'network' })),
+    );
+    const before = r.saved();
+    expect(await r.renew()).toBe(false);
+    expect(r.saved()).toBe(before);
+    expect(r.log).toEqual(['nearby: presence keys not fetched (ApiError)']);
+  });
+
+  it('fetches at every second of the decisions 30 s apart, not at each', async () => {
+    const r = presenceRig('none');
+    for (let i = 0; i < 20; i++) {
+      await r.renew();
+      r.advance(30_000);
+    }
+    expect(r.log).toHaveLength(10);
   });
 });

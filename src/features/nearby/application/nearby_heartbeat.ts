@@ -1,5 +1,6 @@
 import { ApiError } from '../../../core/network/api_error';
 import type { NearbyServerKeys } from '../domain/nearby_server_keys';
+import type { PresenceKeys } from '../domain/presence_keys';
 
 const RECENT_MS = 300_000;
 const KEYS_FRESH_MS = 1_800_000;
@@ -62,6 +63,31 @@ export class NearbyHeartbeat {
     } catch {
       return false;
     }
+  }
+}
+
+export type PresenceRenewal = Readonly<{
+  load: () => Promise<PresenceKeys | undefined>;
+  save: (keys: PresenceKeys) => Promise<void>;
+  fetch: () => Promise<PresenceKeys>;
+  now: () => Date;
+  debug: (line: string) => void;
+}>;
+
+/**
+ * The renewal's presence step: fetches and saves the keys when none are stored, they are
+ * stale or not fetched lately (`PresenceKeys.dueAt`). An unreadable store counts as none.
+ * True when it saved new keys; a failed fetch is logged and leaves the stored ones.
+ */
+export async function renewPresenceKeys(o: PresenceRenewal): Promise<boolean> {
+  const stored = await o.load().catch(() => undefined);
+  if (stored !== undefined && !stored.dueAt(o.now())) return false;
+  try {
+    await o.save(await o.fetch());
+    return true;
+  } catch (error) {
+    o.debug(`nearby: presence keys not fetched (${describe(error)})`);
+    return false;
   }
 }
 

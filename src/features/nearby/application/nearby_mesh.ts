@@ -37,6 +37,11 @@ export type NearbyMeshPorts = Readonly<{
   showMe: () => Promise<boolean>;
   serverKeys: () => Promise<NearbyServerKeys | undefined>;
   presenceKeys: () => Promise<PresenceKeys | undefined>;
+  /**
+   * Calls `listener` after a write that may change the stored server or presence keys or
+   * `owner`'s contacts (and at least once when it begins); returns the unsubscribe.
+   */
+  watchStored: (owner: string, listener: () => void) => () => void;
   /** This phone's verified identity under `verifier`, or undefined. */
   identity: (verifier: NearbyPassVerifier) => Promise<MeshIdentity | undefined>;
   /** The build's pass root key, 64 hex digits. */
@@ -68,6 +73,9 @@ export class NearbyMesh {
   #verifierKids: ReadonlySet<number> = new Set();
   #contactIds: ReadonlySet<string> = new Set();
   #ticking = false;
+  /** Whom the revocations and contacts were last read for; null once anything changed. */
+  #readFor: Readonly<{ owner: string | null }> | null = null;
+  #watch: Readonly<{ owner: string; stop: () => void }> | null = null;
   #me: Readonly<{ atMs: number; me: Promise<MeshIdentity | undefined> }> | null = null;
 
   constructor(ports: NearbyMeshPorts) {
@@ -166,6 +174,9 @@ export class NearbyMesh {
     this.#o.direct.clear();
     this.#o.contacts.clear();
     this.#me = null;
+    this.#watch?.stop();
+    this.#watch = null;
+    this.#readFor = null;
   }
 
   dispose(): void {
@@ -173,14 +184,22 @@ export class NearbyMesh {
     this.courier.dispose();
   }
 
+  /** Reads again only for another account or after a stored change: a tick is no reread. */
   async #refresh(): Promise<void> {
     const o = this.#o;
-    let keys: NearbyServerKeys | undefined;
-    try {
-      keys = await o.serverKeys();
-    } catch (error) {
-      o.debug(`mesh: the stored server keys were unreadable (${typeName(error)})`);
-    }
+    const owner = o.currentUser();
+    this.#follow(owner);
+    if (this.#readFor !== null && this.#readFor.owner === owner) return;
+    // Marked before the reads, so a change that lands during them is read next time.
+    const mark = { owner };
+    this.#readFor = mark;
+    let failed = false;
+    const failure = (what: string) => (error: unknown) => {
+      failed = true;
+      o.debug(`mesh: ${what} were unreadable (${typeName(error)})`);
+      return undefined;
+    };
+    const keys = await o.serverKeys().catch(failure('the stored server keys'));
     const revoked = keys?.revokedDevices ?? new Set<string>();
     const kids = keys?.revokedKeyIds ?? new Set<number>();
     if (!sameSet(revoked, this.#revokedDevices) || !sameSet(kids, this.#verifierKids)) {
@@ -188,12 +207,28 @@ export class NearbyMesh {
       this.#verifier = this.#verifierOf(keys);
       this.#me = null;
     }
-    const owner = o.currentUser();
-    const presence = await o.presenceKeys().catch(() => undefined);
+    const presence = await o.presenceKeys().catch(failure('the stored presence keys'));
     this.#contactIds =
       owner === null || presence === undefined
         ? new Set()
-        : await o.contactsAmong(owner, [...presence.contacts.keys()]).catch(() => new Set());
+        : ((await o
+            .contactsAmong(owner, [...presence.contacts.keys()])
+            .catch(failure('the contacts'))) ?? new Set());
+    // No change may come to tell of a read that failed: the next tick reads again.
+    if (failed && this.#readFor === mark) this.#readFor = null;
+  }
+
+  #follow(owner: string | null): void {
+    if (this.#watch !== null && this.#watch.owner === owner) return;
+    this.#watch?.stop();
+    this.#watch = null;
+    if (owner === null) return;
+    this.#watch = { owner, stop: this.#o.watchStored(owner, () => this.#changed()) };
+  }
+
+  #changed(): void {
+    this.#readFor = null;
+    this.presence.forgetKeys();
   }
 
   #verifierOf(keys: NearbyServerKeys | undefined): NearbyPassVerifier {

@@ -1,3 +1,4 @@
+import type { AppDatabaseRoot } from '../../../core/database/database_opener';
 import { readAppState, writeAppState } from '../../../core/database/stores/app_state_store';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { parseJson } from '../../../core/json/payload_json';
@@ -57,6 +58,24 @@ export class NearbyPresenceStore {
       JSON.stringify(keys.toJson()),
     );
   }
+}
+
+/**
+ * Calls `listener` with each delivery of the stored server keys and `owner`'s presence keys,
+ * the first included: a write may land between the reader's first read and the watch's.
+ * Returns the unsubscribe.
+ */
+export function watchNearbyKeys(
+  database: Pick<AppDatabaseRoot, 'db' | 'watch'>,
+  owner: string,
+  listener: () => void,
+): () => void {
+  const query = database.db
+    .selectFrom('app_state_entries')
+    .select(['key', 'value'])
+    .where('key', 'in', [SERVER_KEYS_KEY, accountKey(PRESENCE_KEYS_KEY, owner)]);
+  // A failed read may hide a change: the reader looks again.
+  return database.watch(query).subscribe(listener, listener);
 }
 
 type Setting = Readonly<{ key: string; absent: boolean }>;
