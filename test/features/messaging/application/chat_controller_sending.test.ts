@@ -65,6 +65,21 @@ describe('sending a text', () => {
     expect((await serverView(b, chat)).map((m) => m.body)).toEqual(['soon']);
   });
 
+  it('tells the screen of a send only when it cleared a reply target', async () => {
+    const { a, chat } = await pair();
+    const c = a.controller(chat);
+    const told: Array<string | null> = [];
+    c.subscribe((s) => told.push(s.replyingTo?.body ?? null));
+    await c.send('plain');
+    await a.settle();
+    expect(told).toEqual([]);
+    const [target] = await a.rows(chat);
+    c.startReply(await a.message(target!.id));
+    await c.send('reply');
+    await a.settle();
+    expect([told, a.sync.sends]).toEqual([['plain', null], 2]);
+  });
+
   it('queues nothing for a blank text and keeps the reply target', async () => {
     const { a, chat } = await pair();
     const c = a.controller(chat);
