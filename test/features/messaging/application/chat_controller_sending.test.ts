@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { LinkPreview } from '../../../../src/features/messaging/domain/link_preview_codec';
 import {
@@ -78,6 +79,18 @@ describe('sending a text', () => {
     await c.send('reply');
     await a.settle();
     expect([told, a.sync.sends]).toEqual([['plain', null], 2]);
+  });
+
+  it('asks no send and leaves no half-queued message when the queue commit fails', async () => {
+    const { a, b, chat } = await pair();
+    await sql`CREATE TEMP TRIGGER refuse_send BEFORE INSERT ON message_outbox
+      BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(a.db);
+    await expect(a.controller(chat).send('lost?')).rejects.toThrow();
+    expect([await a.rows(chat), await a.outbox(), a.sync.sends]).toEqual([[], [], 0]);
+    await sql`DROP TRIGGER refuse_send`.execute(a.db);
+    await a.controller(chat).send('again');
+    await a.settle();
+    expect((await serverView(b, chat)).map((m) => m.body)).toEqual(['again']);
   });
 
   it('queues nothing for a blank text and keeps the reply target', async () => {
