@@ -85,15 +85,18 @@ export class ChatController extends Controller<ChatState> {
     return this.#owner === '';
   }
 
+  /** A change that changes nothing publishes nothing: each snapshot re-renders the chat screen. */
   #with(change: Partial<ChatState>): ChatState {
-    const next = { ...this.getSnapshot(), ...change };
-    this.publish(next);
+    const current = this.getSnapshot();
+    const keys = Object.keys(change) as (keyof ChatState)[];
+    if (keys.every((k) => Object.is(current[k], change[k]))) return current;
+    this.publish({ ...current, ...change });
     return this.getSnapshot();
   }
 
   /** Sends are never awaited: the action is done once its queueing committed. */
-  #kick(): void {
-    this.#o.syncService.send().catch(() => undefined);
+  #kick(queued: number | null = null): void {
+    this.#o.syncService.send(queued).catch(() => undefined);
   }
 
   #address(): OwnMessageAddress {
@@ -118,7 +121,7 @@ export class ChatController extends Controller<ChatState> {
     const trimmed = MentionPayload.trimmed(text, options.mentions ?? null);
     if (trimmed.text === '') return;
     const viewOnce = options.viewOnce ?? false;
-    await this.#repo.ownMessages.queueSend({
+    const id = await this.#repo.ownMessages.queueSend({
       ...this.#address(),
       body: trimmed.text,
       replyToServerMessageUuid: this.replyTarget(),
@@ -128,13 +131,13 @@ export class ChatController extends Controller<ChatState> {
       mentions: viewOnce ? null : trimmed.payload,
     });
     this.#with({ replyingTo: null });
-    this.#kick();
+    this.#kick(id);
   }
 
   async #typed<C>(queue: Typed<C>, content: C): Promise<number | null> {
     if (this.#signedOut) return null;
     const id = await queue({ ...this.#address(), content });
-    this.#kick();
+    this.#kick(id);
     return id;
   }
 

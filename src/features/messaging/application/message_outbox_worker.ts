@@ -1,4 +1,5 @@
 import type { MessageOutboxData } from '../../../core/database/tables/message_outbox_table';
+import type { LocalMessage } from '../../../core/database/tables/message_table';
 import { ApiError } from '../../../core/network/api_error';
 import type { OutboxEntry } from '../data/outgoing/message_outbox_store';
 import { outboxRetryDelayMs, recordedOutboxCode } from '../domain/outbox_failure_model';
@@ -39,6 +40,8 @@ export class MessageOutboxWorker {
   readonly #changes: OutboxChanges;
   readonly #sendingCounts = new Map<string, number>();
   readonly #again = new Set<string>();
+  /** Messages just queued, by owner: their reads go out with the next pass's first reads. */
+  readonly #queued = new Map<string, Set<number>>();
   #running: Promise<void> | null = null;
 
   constructor(options: MessageOutboxWorkerOptions) {
@@ -67,8 +70,14 @@ export class MessageOutboxWorker {
     return this.#running;
   }
 
-  /** Completes when the run it started or joined has ended; its errors reach every caller. */
-  flush(owner: string): Promise<void> {
+  /**
+   * Completes when the run it started or joined has ended; its errors reach every caller.
+   * `queued` names a message whose send row just committed, read with the due rows instead of
+   * a round trip later, when the page may be busy drawing its bubble.
+   */
+  flush(owner: string, queued: number | null = null): Promise<void> {
+    if (queued !== null)
+      this.#queued.set(owner, (this.#queued.get(owner) ?? new Set()).add(queued));
     if (this.#running) {
       this.#again.add(owner);
       return this.#running;
@@ -103,35 +112,53 @@ export class MessageOutboxWorker {
   async #flushOnce(owner: string): Promise<void> {
     if (this.#o.currentOwner() !== owner) return;
     const outbox = this.#o.repository.outbox;
-    // Both reads go at once; an orphan found is queued before the due rows are read again.
-    const [adopted, dueFirst] = await Promise.all([
+    const queued = [...(this.#queued.get(owner) ?? [])];
+    this.#queued.delete(owner);
+    // The reads go at once; an orphan found is queued before the due rows are read again.
+    const [adopted, dueFirst, ...messages] = await Promise.all([
       outbox.adoptOrphanedSends(owner),
       outbox.dueOperations(owner),
+      ...queued.map((id) => outbox.message(owner, id)),
     ]);
     const due = adopted.length > 0 ? await outbox.dueOperations(owner) : dueFirst;
+    const read = new Map<number, LocalMessage>();
+    for (const m of messages) if (m !== null) read.set(m.id, m);
     const lanes = new Map<string, OutboxEntry[]>();
     for (const entry of due) {
       const key = laneKey(entry, entry.conversationUuid);
       lanes.set(key, [...(lanes.get(key) ?? []), entry]);
     }
     const results = await Promise.allSettled(
-      [...lanes.values()].map((lane) => this.#drain(owner, lane)),
+      [...lanes.values()].map((lane) => this.#drain(owner, lane, read)),
     );
     const failed = results.find((r) => r.status === 'rejected');
     if (failed) throw failed.reason;
   }
 
-  async #drain(owner: string, lane: readonly OutboxEntry[]): Promise<void> {
-    for (const entry of lane) {
+  /**
+   * `read` holds messages read with the due rows; only a lane's first row may take its message
+   * from there, since the rows before it in the lane change what a later row's message holds.
+   */
+  async #drain(
+    owner: string,
+    lane: readonly OutboxEntry[],
+    read: ReadonlyMap<number, LocalMessage>,
+  ): Promise<void> {
+    for (const [i, entry] of lane.entries()) {
       // Another account signed in meanwhile: its rows wait for a run of their own.
       if (this.#o.currentOwner() !== owner) return;
-      if (!(await this.#attempt(owner, entry))) return;
+      const known = i === 0 ? read.get(entry.row.localMessageId) : undefined;
+      if (!(await this.#attempt(owner, entry, known))) return;
     }
   }
 
-  async #attempt(owner: string, { row, operation }: OutboxEntry): Promise<boolean> {
+  async #attempt(
+    owner: string,
+    { row, operation }: OutboxEntry,
+    known?: LocalMessage,
+  ): Promise<boolean> {
     const outbox = this.#o.repository.outbox;
-    const message = await outbox.message(owner, row.localMessageId);
+    const message = known ?? (await outbox.message(owner, row.localMessageId));
     if (message === null) {
       await outbox.removeOperation(owner, row.id);
       return true;

@@ -517,11 +517,12 @@ export class MessagingSyncService {
     return user === null ? Promise.resolve() : this.#receipts.flush(user);
   }
 
-  async send(): Promise<void> {
+  /** `queued`: the local id of a message just queued, whose read the outbox takes early. */
+  async send(queued: number | null = null): Promise<void> {
     const user = this.#o.currentUser();
     if (user === null) return;
     try {
-      await this.#worker.flush(user);
+      await this.#worker.flush(user, queued);
     } catch (error) {
       this.#log.debug(`ZorviTalk: send not out yet: ${renderError(error)}`);
     }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { LinkPreview } from '../../../../src/features/messaging/domain/link_preview_codec';
 import {
@@ -63,6 +64,33 @@ describe('sending a text', () => {
     await held.release();
     await a.settle();
     expect((await serverView(b, chat)).map((m) => m.body)).toEqual(['soon']);
+  });
+
+  it('tells the screen of a send only when it cleared a reply target', async () => {
+    const { a, chat } = await pair();
+    const c = a.controller(chat);
+    const told: Array<string | null> = [];
+    c.subscribe((s) => told.push(s.replyingTo?.body ?? null));
+    await c.send('plain');
+    await a.settle();
+    expect(told).toEqual([]);
+    const [target] = await a.rows(chat);
+    c.startReply(await a.message(target!.id));
+    await c.send('reply');
+    await a.settle();
+    expect([told, a.sync.sends]).toEqual([['plain', null], 2]);
+  });
+
+  it('asks no send and leaves no half-queued message when the queue commit fails', async () => {
+    const { a, b, chat } = await pair();
+    await sql`CREATE TEMP TRIGGER refuse_send BEFORE INSERT ON message_outbox
+      BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(a.db);
+    await expect(a.controller(chat).send('lost?')).rejects.toThrow();
+    expect([await a.rows(chat), await a.outbox(), a.sync.sends]).toEqual([[], [], 0]);
+    await sql`DROP TRIGGER refuse_send`.execute(a.db);
+    await a.controller(chat).send('again');
+    await a.settle();
+    expect((await serverView(b, chat)).map((m) => m.body)).toEqual(['again']);
   });
 
   it('queues nothing for a blank text and keeps the reply target', async () => {

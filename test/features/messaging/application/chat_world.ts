@@ -26,7 +26,7 @@ export type RecordingSync = {
   receipts: number;
   /** Every send the controllers started; none of them was awaited by the action. */
   running: Promise<void>[];
-  send(): Promise<void>;
+  send(queued?: number | null): Promise<void>;
   sendReceipts(): Promise<void>;
 };
 
@@ -90,9 +90,9 @@ export function chatWorld(h: Harness) {
       sends: 0,
       receipts: 0,
       running: [],
-      send() {
+      send(queued = null) {
         this.sends += 1;
-        const run = worker.flush(user.uuid);
+        const run = worker.flush(user.uuid, queued);
         this.running.push(run);
         return run;
       },

@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
 import { ApiError } from '../../../../core/network/api_error';
@@ -209,7 +217,9 @@ export function ChatScreen(props: ChatScreenProps) {
   const search = useChatSearchSteps(ports.openSearch, (localId) =>
     setJump((j) => ({ localId, n: (j?.n ?? 0) + 1 })),
   );
-  const toNewest = () => setJump((j) => ({ newest: true, n: (j?.n ?? 0) + 1 }));
+  // A transition: the screen's build for it gives way to the send's own work, which is under way.
+  const toNewest = () =>
+    startTransition(() => setJump((j) => ({ newest: true, n: (j?.n ?? 0) + 1 })));
   const frame = useChatFrame(conversationId, search.held, ports.use24Hour);
   // A group shows no sealed line.
   useSealedHold(opening, (props.sealedSettled ?? true) || frame.groupChat);

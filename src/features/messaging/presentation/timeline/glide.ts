@@ -10,6 +10,8 @@ const easeOut = (t: number) => 1 - (1 - t) ** 3;
  */
 export function glideToNewest(list: ReversedList): void {
   const from = list.offset();
+  // At the newest end already (a send from there): no frames, each of which lays out the page.
+  if (from <= 0) return;
   const reduced =
     typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
   if (

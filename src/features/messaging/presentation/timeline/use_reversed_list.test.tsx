@@ -139,6 +139,23 @@ describe('the glide back to the newest end', () => {
     return (at: number) => queue.splice(0).forEach((cb) => cb(at));
   }
 
+  it('asks for no frame when the list is at its newest end, and leaves it there', () => {
+    const asked = vi.fn();
+    vi.stubGlobal('requestAnimationFrame', asked);
+    const box: FakeBox = { height: 1_273, view: 722, top: 0 };
+    let list: ReversedList | null = null;
+    const rows = entries([1, 2, 3]);
+    const view = mountAt(0, box, rows);
+    view.rerender(<List rows={rows} box={box} tick={1} handle={(l) => (list = l)} />);
+    if (list === null) throw new Error('no list');
+    glideToNewest(list);
+    expect([asked.mock.calls.length, offsetOf(box)]).toEqual([0, 0]);
+    // One pixel up is away from it: that glides.
+    box.top -= 1;
+    glideToNewest(list);
+    expect(asked).toHaveBeenCalled();
+  });
+
   it('keeps the list at the newest end when rows arrive and grow as it ends', () => {
     const frame = frames();
     const box: FakeBox = { height: 1_273, view: 722, top: 0 };
