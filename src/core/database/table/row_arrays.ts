@@ -16,6 +16,8 @@ class RowSource implements RowArrays {
   readonly texts: readonly string[] | null;
   readonly offset: number;
   #rows: readonly (readonly unknown[])[] | null;
+  /** The result's columns, made from the rows the first time something reads them. */
+  values: unknown[][] | null = null;
 
   constructor(
     texts: readonly string[] | null,
@@ -34,19 +36,33 @@ class RowSource implements RowArrays {
   }
 }
 
+type OverSource = ColumnarRows & { readonly [ROW_ARRAYS]: RowSource };
+
+/**
+ * One getter shared by every result: a getter written in an object literal is a new function
+ * each time, which gives each result a hidden class of its own. Those classes live until a full
+ * collection and hold their getter, its result and the rows, so every young collection had to
+ * copy the rows of thousands of results it could not tell were gone.
+ */
+function columnsOfSource(this: OverSource): readonly (readonly unknown[])[] {
+  const source = this[ROW_ARRAYS];
+  source.values ??= transpose(this.columns.length, source.rows, source.offset);
+  return source.values;
+}
+
+// As a getter written in the literal would be: enumerable, so results compare and copy alike.
+const VALUES_GETTER: PropertyDescriptor = {
+  get: columnsOfSource,
+  enumerable: true,
+  configurable: true,
+};
+
 function overSource(columns: readonly string[], count: number, source: RowSource): ColumnarRows {
-  let values: unknown[][] | null = null;
-  const result: ColumnarRows = {
-    columns,
-    count,
-    get values(): readonly (readonly unknown[])[] {
-      values ??= transpose(columns.length, source.rows, source.offset);
-      return values;
-    },
-  };
+  const result = { columns, count };
+  Object.defineProperty(result, 'values', VALUES_GETTER);
   // Out of sight of whoever compares or copies results: only the mapper looks for it.
   Object.defineProperty(result, ROW_ARRAYS, { value: source });
-  return result;
+  return result as OverSource;
 }
 
 /**
