@@ -13,7 +13,16 @@ import {
   type QueryCompiler,
   type QueryResult,
 } from 'kysely';
-import type { BatchRun, ReadResult, Rows, Statement } from './worker_contract';
+import type {
+  BatchRun,
+  CommitSync,
+  ParamsOf,
+  ReadResult,
+  RequestName,
+  ResultOf,
+  Rows,
+  Statement,
+} from './worker_contract';
 import { errorFromWire, type WorkerDriver } from './worker_driver';
 import type { WriteScope } from './key_scope';
 import { writesOf } from './written_tables';
@@ -60,17 +69,40 @@ class WorkerAdapter extends SqliteAdapter {
   readonly readAtOnce: (statements: readonly Statement[]) => Promise<readonly ReadResult[]> | null;
   /** As `queryAtOnce`, for writes that commit as a transaction of their own. */
   readonly commitAtOnce: (statements: readonly Statement[]) => Promise<readonly BatchRun[]> | null;
+  /** See `deferCommit` and `durable`. */
+  readonly sync: Readonly<{ defer: () => boolean; durable: () => Promise<void> }>;
 
   constructor(
     queryAtOnce: (statement: Statement) => Promise<Rows> | null,
     readAtOnce: (statements: readonly Statement[]) => Promise<readonly ReadResult[]> | null,
     commitAtOnce: (statements: readonly Statement[]) => Promise<readonly BatchRun[]> | null,
+    sync: Readonly<{ defer: () => boolean; durable: () => Promise<void> }>,
   ) {
     super();
     this.queryAtOnce = queryAtOnce;
     this.readAtOnce = readAtOnce;
     this.commitAtOnce = commitAtOnce;
+    this.sync = sync;
   }
+}
+
+/**
+ * Lets the open transaction of `tx` commit without flushing the log (see `CommitSync`), when
+ * it has sent nothing yet; false, and a full commit, otherwise or off the worker.
+ */
+export function deferCommit<DB>(tx: Kysely<DB>): boolean {
+  const { adapter } = tx.getExecutor();
+  return tx.isTransaction && adapter instanceof WorkerAdapter && adapter.sync.defer();
+}
+
+/**
+ * Resolves once every commit so far is on disk, deferred ones included: awaited before
+ * anything leaves the phone that such a commit's loss would make untrue. Takes its turn
+ * behind the engine's open transaction.
+ */
+export function durable<DB>(executor: Kysely<DB>): Promise<void> {
+  const { adapter } = executor.getExecutor();
+  return adapter instanceof WorkerAdapter ? adapter.sync.durable() : Promise.resolve();
 }
 
 /**
@@ -168,6 +200,11 @@ class WorkerConnection implements DatabaseConnection {
   readonly #behind: Behind[] = [];
   /** Gives the caller's turn on the stream to the next caller; set while a turn may pass on. */
   #handOn: (() => void) | null = null;
+  /**
+   * A transaction begun but not sent yet, and how it will commit: its begin goes out with its
+   * first request, so its body can still ask for a deferred commit.
+   */
+  #unsent: CommitSync | null = null;
 
   constructor(
     driver: WorkerDriver,
@@ -200,12 +237,31 @@ class WorkerConnection implements DatabaseConnection {
     this.#handOn = null;
     this.#tracking = true;
     this.#writes = [];
+    this.#unsent = 'full';
+  }
+
+  /** See `deferCommit`. */
+  defer(): boolean {
+    if (this.#unsent === null) return false;
+    this.#unsent = 'deferred';
+    return true;
+  }
+
+  /** A request of the engine's turn, the begin still owed sent first. */
+  request<N extends RequestName>(name: N, params: ParamsOf<N>): Promise<ResultOf<N>> {
+    const sync = this.#unsent;
+    if (sync !== null) {
+      this.#unsent = null;
+      // As kysely's begin would be, unanswered: a failed begin fails what follows.
+      this.#driver.request('begin', sync === 'full' ? {} : { sync }).catch(() => undefined);
+    }
+    return this.#driver.request(name, params);
   }
 
   /** Sends the batches kept for behind the commit, which has just been sent. */
   sendBehind(): void {
     for (const { statements, settle } of this.#behind.splice(0))
-      settle(this.#driver.request('executeBatch', { statements, afterCommit: true }));
+      settle(this.request('executeBatch', { statements, afterCommit: true }));
   }
 
   /** The transaction ends without a commit: the batches kept for behind it never run. */
@@ -254,7 +310,7 @@ class WorkerConnection implements DatabaseConnection {
     if (isBatch(query)) {
       this.#checkScopes(query[BATCH]);
       this.#note(query[BATCH]);
-      const runs = this.#driver.request('executeBatch', { statements: query[BATCH] });
+      const runs = this.request('executeBatch', { statements: query[BATCH] });
       this.#posted();
       return { rows: (await runs) as R[] };
     }
@@ -263,7 +319,7 @@ class WorkerConnection implements DatabaseConnection {
       const { statements, holder } = query[AHEAD];
       this.#checkScopes(statements);
       this.#note(statements);
-      holder.runs = this.#driver.request('executeBatch', { statements, pipelined: true });
+      holder.runs = this.request('executeBatch', { statements, pipelined: true });
       // Its failure reaches the caller through what it awaits next.
       holder.runs.catch(() => undefined);
       return { rows: [] };
@@ -275,12 +331,12 @@ class WorkerConnection implements DatabaseConnection {
       return { rows: [] };
     }
     if (isReadBatch(query)) {
-      const reads = this.#driver.request('queryBatch', { statements: query[READ_BATCH] });
+      const reads = this.request('queryBatch', { statements: query[READ_BATCH] });
       this.#posted();
       return { rows: (await reads) as R[] };
     }
     if (isColumns(query)) {
-      const rows = this.#driver.request('query', query[COLUMNS]);
+      const rows = this.request('query', query[COLUMNS]);
       this.#posted();
       return { rows: [await rows] as R[] };
     }
@@ -290,15 +346,15 @@ class WorkerConnection implements DatabaseConnection {
       this.#note([statement]);
     }
     if (isPipelined(query)) {
-      this.#driver.request('execute', { ...statement, pipelined: true }).catch(() => undefined);
+      this.request('execute', { ...statement, pipelined: true }).catch(() => undefined);
       return { rows: [] };
     }
     if (query.query.kind === 'SelectQueryNode') {
-      const rows = this.#driver.request('query', statement);
+      const rows = this.request('query', statement);
       this.#posted();
       return { rows: rowsToObjects<R>(await rows) };
     }
-    const sent = this.#driver.request('execute', statement);
+    const sent = this.request('execute', statement);
     // Outside a transaction the statement is its own commit: the watchers it reaches run again
     // in a request right behind it, as they do behind a transaction's commit. Then, like a
     // lone read, it gives the turn on: the engine's next request runs after it all the same,
@@ -321,7 +377,7 @@ class WorkerConnection implements DatabaseConnection {
         this.#checkScopes(part.statements);
         this.#note(part.statements);
         const piece = { offset, last: part.last };
-        sent.push(this.#driver.request('executeBatch', { statements: part.statements, piece }));
+        sent.push(this.request('executeBatch', { statements: part.statements, piece }));
         offset += part.statements.length;
       }
     } catch (error) {
@@ -417,6 +473,21 @@ class WorkerKyselyDriver implements Driver {
     return this.#connection.commitNow(statements).finally(() => this.#release());
   }
 
+  /** A durability barrier, in its turn on the stream: never inside a caller's transaction. */
+  async durable(): Promise<void> {
+    await this.acquireConnection();
+    try {
+      await this.#connection.request('durable', {});
+    } finally {
+      await this.releaseConnection();
+    }
+  }
+
+  /** See `deferCommit`. */
+  defer(): boolean {
+    return this.#connection.defer();
+  }
+
   /** As `readAtOnce`, for one read sent as a request of its own. */
   queryAtOnce(statement: Statement): Promise<Rows> | null {
     if (!this.#opened || this.#busy) return null;
@@ -441,7 +512,6 @@ class WorkerKyselyDriver implements Driver {
    * when the begin fails the worker fails what follows until the transaction ends.
    */
   beginTransaction(): Promise<void> {
-    this.#driver.request('begin', {}).catch(() => undefined);
     this.#connection.track();
     return Promise.resolve();
   }
@@ -449,7 +519,7 @@ class WorkerKyselyDriver implements Driver {
   /** Whoever listens may send what should run right behind the commit, before its answer. */
   async commitTransaction(): Promise<void> {
     const writes = this.#connection.take();
-    const committed = this.#driver.request('commit', {});
+    const committed = this.#connection.request('commit', {});
     this.#onCommit?.(writes);
     this.#connection.sendBehind();
     await committed;
@@ -458,7 +528,7 @@ class WorkerKyselyDriver implements Driver {
   async rollbackTransaction(): Promise<void> {
     this.#connection.take();
     this.#connection.dropBehind();
-    await this.#driver.request('rollback', {});
+    await this.#connection.request('rollback', {});
   }
 
   async destroy(): Promise<void> {}
@@ -489,6 +559,10 @@ export class WorkerDialect implements Dialect {
       (statement) => this.#made?.queryAtOnce(statement) ?? null,
       (statements) => this.#made?.readAtOnce(statements) ?? null,
       (statements) => this.#made?.commitAtOnce(statements) ?? null,
+      {
+        defer: () => this.#made?.defer() ?? false,
+        durable: () => this.#made?.durable() ?? Promise.resolve(),
+      },
     );
   }
 
