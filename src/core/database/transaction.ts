@@ -2,6 +2,8 @@ import { CompiledQuery, type Kysely } from 'kysely';
 import type { CommitSync } from './worker_contract';
 import { deferCommit, pipelined } from './worker_dialect';
 
+export type { CommitSync } from './worker_contract';
+
 // SQLite's ROLLBACK TO and RELEASE name the innermost savepoint of a name, and nested calls
 // end in the reverse order they began: one fixed name serves every level, and no counter
 // lives between calls.

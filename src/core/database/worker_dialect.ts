@@ -1,6 +1,5 @@
 import {
   CompiledQuery,
-  SqliteAdapter,
   type Compilable,
   SqliteIntrospector,
   SqliteQueryCompiler,
@@ -30,6 +29,7 @@ import { DatabaseError } from './database_errors';
 import { tellUnscoped, type UnscopedWriteListener } from './unscoped_writes';
 import { rowsToObjects } from './rows_to_objects';
 import { readStatementOf, statementOf } from './worker_statements';
+import { WorkerAdapter } from './worker_adapter';
 import {
   BATCH,
   BEHIND,
@@ -50,6 +50,7 @@ import {
 } from './worker_queries';
 
 export { rowsToObjects };
+export { commitAtOnce, deferCommit, durable, runsOverWorker } from './worker_adapter';
 export { bindable, readStatementOf, scoped, statementOf } from './worker_statements';
 export {
   pipelined,
@@ -60,69 +61,6 @@ export {
   sendBehindCommit,
   type BatchPart,
 } from './worker_queries';
-
-/** The adapter by which a batch knows that the executor runs over the database worker. */
-class WorkerAdapter extends SqliteAdapter {
-  /** Posts one read within the call when nothing holds the stream; null when it must wait. */
-  readonly queryAtOnce: (statement: Statement) => Promise<Rows> | null;
-  /** As `queryAtOnce`, for reads sent together as one request. */
-  readonly readAtOnce: (statements: readonly Statement[]) => Promise<readonly ReadResult[]> | null;
-  /** As `queryAtOnce`, for writes that commit as a transaction of their own. */
-  readonly commitAtOnce: (statements: readonly Statement[]) => Promise<readonly BatchRun[]> | null;
-  /** See `deferCommit` and `durable`. */
-  readonly sync: Readonly<{ defer: () => boolean; durable: () => Promise<void> }>;
-
-  constructor(
-    queryAtOnce: (statement: Statement) => Promise<Rows> | null,
-    readAtOnce: (statements: readonly Statement[]) => Promise<readonly ReadResult[]> | null,
-    commitAtOnce: (statements: readonly Statement[]) => Promise<readonly BatchRun[]> | null,
-    sync: Readonly<{ defer: () => boolean; durable: () => Promise<void> }>,
-  ) {
-    super();
-    this.queryAtOnce = queryAtOnce;
-    this.readAtOnce = readAtOnce;
-    this.commitAtOnce = commitAtOnce;
-    this.sync = sync;
-  }
-}
-
-/**
- * Lets the open transaction of `tx` commit without flushing the log (see `CommitSync`), when
- * it has sent nothing yet; false, and a full commit, otherwise or off the worker.
- */
-export function deferCommit<DB>(tx: Kysely<DB>): boolean {
-  const { adapter } = tx.getExecutor();
-  return tx.isTransaction && adapter instanceof WorkerAdapter && adapter.sync.defer();
-}
-
-/**
- * Resolves once every commit so far is on disk, deferred ones included: awaited before
- * anything leaves the phone that such a commit's loss would make untrue. Takes its turn
- * behind the engine's open transaction.
- */
-export function durable<DB>(executor: Kysely<DB>): Promise<void> {
-  const { adapter } = executor.getExecutor();
-  return adapter instanceof WorkerAdapter ? adapter.sync.durable() : Promise.resolve();
-}
-
-/**
- * Commits the statements as one transaction of their own, posted within the call when nothing
- * holds the stream (ahead of a render the caller's tap has started, not after kysely's chain of
- * awaits); null when they must take their turn through kysely, or the executor is not the
- * worker's.
- */
-export function commitAtOnce<DB>(
-  executor: Kysely<DB>,
-  statements: readonly Statement[],
-): Promise<readonly BatchRun[]> | null {
-  const { adapter } = executor.getExecutor();
-  return adapter instanceof WorkerAdapter ? adapter.commitAtOnce(statements) : null;
-}
-
-/** Whether `executor` runs over the database worker, which takes a batch in one request. */
-export function runsOverWorker<DB>(executor: Kysely<DB>): boolean {
-  return executor.getExecutor().adapter instanceof WorkerAdapter;
-}
 
 /**
  * Runs a select as kysely's `execute` does. Over the worker, when no caller holds the stream,
@@ -283,9 +221,12 @@ class WorkerConnection implements DatabaseConnection {
    * `sendBatchAhead` sends them; a failed commit (the batch's failure among them) is rolled
    * back before the error reaches the caller, as kysely does.
    */
-  async commitNow(statements: readonly Statement[]): Promise<readonly BatchRun[]> {
+  async commitNow(
+    statements: readonly Statement[],
+    sync: CommitSync,
+  ): Promise<readonly BatchRun[]> {
     this.#checkScopes(statements);
-    this.#driver.request('begin', {}).catch(() => undefined);
+    this.#driver.request('begin', sync === 'full' ? {} : { sync }).catch(() => undefined);
     const runs = this.#driver.request('executeBatch', { statements, pipelined: true });
     runs.catch(() => undefined);
     const committed = this.#driver.request('commit', {});
@@ -465,12 +406,15 @@ class WorkerKyselyDriver implements Driver {
   }
 
   /** As `readAtOnce`, for a batch committed as a transaction of its own. */
-  commitAtOnce(statements: readonly Statement[]): Promise<readonly BatchRun[]> | null {
+  commitAtOnce(
+    statements: readonly Statement[],
+    sync: CommitSync,
+  ): Promise<readonly BatchRun[]> | null {
     // A write asked before it but still on its way must not be overtaken.
     if (!this.#opened || this.#busy || this.#arriving > 0) return null;
     // The stream stays taken until the commit is answered: a failure is rolled back first.
     this.#busy = true;
-    return this.#connection.commitNow(statements).finally(() => this.#release());
+    return this.#connection.commitNow(statements, sync).finally(() => this.#release());
   }
 
   /** A durability barrier, in its turn on the stream: never inside a caller's transaction. */
@@ -558,7 +502,7 @@ export class WorkerDialect implements Dialect {
     return new WorkerAdapter(
       (statement) => this.#made?.queryAtOnce(statement) ?? null,
       (statements) => this.#made?.readAtOnce(statements) ?? null,
-      (statements) => this.#made?.commitAtOnce(statements) ?? null,
+      (statements, sync) => this.#made?.commitAtOnce(statements, sync) ?? null,
       {
         defer: () => this.#made?.defer() ?? false,
         durable: () => this.#made?.durable() ?? Promise.resolve(),
