@@ -3,7 +3,7 @@ import type { Logger } from '../logging/logger';
 import { fieldNameOf, type ColumnDefinition, type SchemaTable } from './table';
 import type { CamelCase } from './table/column';
 import { inTransaction } from './transaction';
-import { rowsToObjects, WorkerDialect } from './worker_dialect';
+import { durable, rowsToObjects, WorkerDialect } from './worker_dialect';
 import type { SqlValue } from './raw_connection';
 import {
   WatchHub,
@@ -130,6 +130,11 @@ export class AppDatabase<DB, T extends readonly SchemaTable[] = readonly SchemaT
    */
   transaction<R>(body: (tx: Kysely<DB>) => Promise<R>, executor: Kysely<DB> = this.db): Promise<R> {
     return inTransaction(executor, body);
+  }
+
+  /** Resolves once every commit so far, deferred ones too, is on disk (see `durable`). */
+  durable(): Promise<void> {
+    return durable(this.db);
   }
 
   watch<R>(query: Compilable<R>, options?: WatchOptions<R>): WatchedQuery<R> {

@@ -2,7 +2,7 @@ import { CompiledQuery, type Compilable, type InsertObject, type Kysely } from '
 import { chunked, MAX_IN_LIST_VALUES } from './in_list';
 import type { SqlValue } from './raw_connection';
 import { inTransaction } from './transaction';
-import type { BatchRun } from './worker_contract';
+import type { BatchRun, CommitSync } from './worker_contract';
 import {
   bindable,
   commitAtOnce,
@@ -43,19 +43,20 @@ export async function executeBatch<DB>(
 /**
  * Runs the writes as `executeBatch` does, as a transaction of their own (a savepoint inside
  * the caller's). At the top level over the worker the batch goes out with the commit behind
- * it unawaited, so the two cost one round trip.
+ * it unawaited, so the two cost one round trip. `sync` as `inTransaction` takes it.
  */
 export async function commitBatch<DB>(
   executor: Kysely<DB>,
   queries: readonly (Compilable | CompiledQuery)[],
+  sync: CommitSync = 'full',
 ): Promise<readonly BatchRun[]> {
   if (executor.isTransaction || !runsOverWorker(executor)) {
-    return inTransaction(executor, (tx) => executeBatch(tx, queries));
+    return inTransaction(executor, (tx) => executeBatch(tx, queries), sync);
   }
   const statements = queries.map((q) => statementOf('compile' in q ? q.compile() : q));
-  const now = commitAtOnce(executor, statements);
+  const now = commitAtOnce(executor, statements, sync);
   if (now !== null) return now;
-  const ahead = await executor.transaction().execute((tx) => sendBatchAhead(tx, statements));
+  const ahead = await inTransaction(executor, (tx) => sendBatchAhead(tx, statements), sync);
   return ahead.runs;
 }
 

@@ -1,5 +1,6 @@
 import { EngineFailure } from './database_errors';
 import type { RawConnection } from './raw_connection';
+import type { CommitSync } from './worker_contract';
 
 /**
  * Puts the connection in write-ahead-log mode, with every commit synced as before. The cipher
@@ -12,6 +13,42 @@ export function switchToWriteAheadLog(connection: RawConnection): string {
   const mode = connection.query('PRAGMA journal_mode = WAL').rows[0]?.[0];
   connection.exec('PRAGMA synchronous = FULL');
   return typeof mode === 'string' ? mode.toLowerCase() : 'unknown';
+}
+
+/**
+ * How the connection's next commit reaches the disk; SQLite takes it only outside a
+ * transaction. In WAL mode NORMAL writes the commit's frames without flushing the log: a crash
+ * of the process keeps them, a power loss may lose the latest.
+ */
+export function setCommitSync(connection: RawConnection, sync: CommitSync): void {
+  connection.exec(sync === 'full' ? 'PRAGMA synchronous = FULL' : 'PRAGMA synchronous = NORMAL');
+}
+
+/** Rows changed by the connection since it opened, triggers' included. */
+export function totalChanges(connection: RawConnection): number {
+  return Number(connection.query('SELECT total_changes()').rows[0]?.[0] ?? 0);
+}
+
+/**
+ * Writes one frame, the file header's user version as it stands, in a full commit: flushing
+ * the log puts every frame before it on disk too. An empty commit writes no frame and flushes
+ * nothing. Must run outside a transaction, with the connection set to full.
+ */
+export function flushLog(connection: RawConnection): void {
+  connection.exec('BEGIN IMMEDIATE');
+  try {
+    const version = Number(connection.query('PRAGMA user_version').rows[0]?.[0]);
+    if (!Number.isSafeInteger(version)) throw new EngineFailure('SQLITE_MISMATCH');
+    connection.exec(`PRAGMA user_version = ${version}`);
+    connection.exec('COMMIT');
+  } catch (error) {
+    try {
+      connection.exec('ROLLBACK');
+    } catch {
+      // A failed commit may have ended the transaction already.
+    }
+    throw error;
+  }
 }
 
 /**

@@ -47,6 +47,18 @@ export type ReadResult =
 export type BatchRun = Readonly<{ changes: number; lastInsertRowid: number }>;
 type Empty = Readonly<Record<string, never>>;
 
+/**
+ * How a transaction's commit reaches the disk: `full` flushes the log before it answers;
+ * `deferred` answers once written, which a crash of the app keeps and only a power loss may
+ * undo, until the next full commit or `durable` flushes it with the rest of the log.
+ */
+export const COMMIT_SYNCS = ['full', 'deferred'] as const;
+export type CommitSync = (typeof COMMIT_SYNCS)[number];
+/** A commit sync as it comes over the wire; a word not in the set is refused. */
+export function commitSyncOf(word: unknown): CommitSync | null {
+  return COMMIT_SYNCS.find((s) => s === word) ?? null;
+}
+
 /** Requests that never change the file. */
 export interface DatabaseReads {
   query: { params: Statement; result: Rows };
@@ -86,9 +98,15 @@ export interface DatabaseWrites {
     }>;
     result: readonly BatchRun[];
   };
-  begin: { params: Empty; result: null };
+  /** Without `sync` the commit is `full`. */
+  begin: { params: Readonly<{ sync?: CommitSync }>; result: null };
   commit: { params: Empty; result: null };
   rollback: { params: Empty; result: null };
+  /**
+   * Answers once every commit so far is on disk: before anything leaves the phone that a
+   * deferred commit's loss would make untrue. Nothing to do when none is pending.
+   */
+  durable: { params: Empty; result: null };
 }
 
 /** Requests about the connection itself. */
@@ -112,6 +130,7 @@ const WRITE_NAMES: ReadonlySet<string> = new Set<keyof DatabaseWrites>([
   'begin',
   'commit',
   'rollback',
+  'durable',
 ]);
 export const isWriteRequest = (name: RequestName): boolean => WRITE_NAMES.has(name);
 

@@ -1,6 +1,5 @@
 import {
   CompiledQuery,
-  SqliteAdapter,
   type Compilable,
   SqliteIntrospector,
   SqliteQueryCompiler,
@@ -13,7 +12,16 @@ import {
   type QueryCompiler,
   type QueryResult,
 } from 'kysely';
-import type { BatchRun, ReadResult, Rows, Statement } from './worker_contract';
+import type {
+  BatchRun,
+  CommitSync,
+  ParamsOf,
+  ReadResult,
+  RequestName,
+  ResultOf,
+  Rows,
+  Statement,
+} from './worker_contract';
 import { errorFromWire, type WorkerDriver } from './worker_driver';
 import type { WriteScope } from './key_scope';
 import { writesOf } from './written_tables';
@@ -21,6 +29,7 @@ import { DatabaseError } from './database_errors';
 import { tellUnscoped, type UnscopedWriteListener } from './unscoped_writes';
 import { rowsToObjects } from './rows_to_objects';
 import { readStatementOf, statementOf } from './worker_statements';
+import { WorkerAdapter } from './worker_adapter';
 import {
   BATCH,
   BEHIND,
@@ -41,6 +50,7 @@ import {
 } from './worker_queries';
 
 export { rowsToObjects };
+export { commitAtOnce, deferCommit, durable, runsOverWorker } from './worker_adapter';
 export { bindable, readStatementOf, scoped, statementOf } from './worker_statements';
 export {
   pipelined,
@@ -51,46 +61,6 @@ export {
   sendBehindCommit,
   type BatchPart,
 } from './worker_queries';
-
-/** The adapter by which a batch knows that the executor runs over the database worker. */
-class WorkerAdapter extends SqliteAdapter {
-  /** Posts one read within the call when nothing holds the stream; null when it must wait. */
-  readonly queryAtOnce: (statement: Statement) => Promise<Rows> | null;
-  /** As `queryAtOnce`, for reads sent together as one request. */
-  readonly readAtOnce: (statements: readonly Statement[]) => Promise<readonly ReadResult[]> | null;
-  /** As `queryAtOnce`, for writes that commit as a transaction of their own. */
-  readonly commitAtOnce: (statements: readonly Statement[]) => Promise<readonly BatchRun[]> | null;
-
-  constructor(
-    queryAtOnce: (statement: Statement) => Promise<Rows> | null,
-    readAtOnce: (statements: readonly Statement[]) => Promise<readonly ReadResult[]> | null,
-    commitAtOnce: (statements: readonly Statement[]) => Promise<readonly BatchRun[]> | null,
-  ) {
-    super();
-    this.queryAtOnce = queryAtOnce;
-    this.readAtOnce = readAtOnce;
-    this.commitAtOnce = commitAtOnce;
-  }
-}
-
-/**
- * Commits the statements as one transaction of their own, posted within the call when nothing
- * holds the stream (ahead of a render the caller's tap has started, not after kysely's chain of
- * awaits); null when they must take their turn through kysely, or the executor is not the
- * worker's.
- */
-export function commitAtOnce<DB>(
-  executor: Kysely<DB>,
-  statements: readonly Statement[],
-): Promise<readonly BatchRun[]> | null {
-  const { adapter } = executor.getExecutor();
-  return adapter instanceof WorkerAdapter ? adapter.commitAtOnce(statements) : null;
-}
-
-/** Whether `executor` runs over the database worker, which takes a batch in one request. */
-export function runsOverWorker<DB>(executor: Kysely<DB>): boolean {
-  return executor.getExecutor().adapter instanceof WorkerAdapter;
-}
 
 /**
  * Runs a select as kysely's `execute` does. Over the worker, when no caller holds the stream,
@@ -168,6 +138,11 @@ class WorkerConnection implements DatabaseConnection {
   readonly #behind: Behind[] = [];
   /** Gives the caller's turn on the stream to the next caller; set while a turn may pass on. */
   #handOn: (() => void) | null = null;
+  /**
+   * A transaction begun but not sent yet, and how it will commit: its begin goes out with its
+   * first request, so its body can still ask for a deferred commit.
+   */
+  #unsent: CommitSync | null = null;
 
   constructor(
     driver: WorkerDriver,
@@ -200,12 +175,31 @@ class WorkerConnection implements DatabaseConnection {
     this.#handOn = null;
     this.#tracking = true;
     this.#writes = [];
+    this.#unsent = 'full';
+  }
+
+  /** See `deferCommit`. */
+  defer(): boolean {
+    if (this.#unsent === null) return false;
+    this.#unsent = 'deferred';
+    return true;
+  }
+
+  /** A request of the engine's turn, the begin still owed sent first. */
+  request<N extends RequestName>(name: N, params: ParamsOf<N>): Promise<ResultOf<N>> {
+    const sync = this.#unsent;
+    if (sync !== null) {
+      this.#unsent = null;
+      // As kysely's begin would be, unanswered: a failed begin fails what follows.
+      this.#driver.request('begin', sync === 'full' ? {} : { sync }).catch(() => undefined);
+    }
+    return this.#driver.request(name, params);
   }
 
   /** Sends the batches kept for behind the commit, which has just been sent. */
   sendBehind(): void {
     for (const { statements, settle } of this.#behind.splice(0))
-      settle(this.#driver.request('executeBatch', { statements, afterCommit: true }));
+      settle(this.request('executeBatch', { statements, afterCommit: true }));
   }
 
   /** The transaction ends without a commit: the batches kept for behind it never run. */
@@ -227,9 +221,12 @@ class WorkerConnection implements DatabaseConnection {
    * `sendBatchAhead` sends them; a failed commit (the batch's failure among them) is rolled
    * back before the error reaches the caller, as kysely does.
    */
-  async commitNow(statements: readonly Statement[]): Promise<readonly BatchRun[]> {
+  async commitNow(
+    statements: readonly Statement[],
+    sync: CommitSync,
+  ): Promise<readonly BatchRun[]> {
     this.#checkScopes(statements);
-    this.#driver.request('begin', {}).catch(() => undefined);
+    this.#driver.request('begin', sync === 'full' ? {} : { sync }).catch(() => undefined);
     const runs = this.#driver.request('executeBatch', { statements, pipelined: true });
     runs.catch(() => undefined);
     const committed = this.#driver.request('commit', {});
@@ -254,7 +251,7 @@ class WorkerConnection implements DatabaseConnection {
     if (isBatch(query)) {
       this.#checkScopes(query[BATCH]);
       this.#note(query[BATCH]);
-      const runs = this.#driver.request('executeBatch', { statements: query[BATCH] });
+      const runs = this.request('executeBatch', { statements: query[BATCH] });
       this.#posted();
       return { rows: (await runs) as R[] };
     }
@@ -263,7 +260,7 @@ class WorkerConnection implements DatabaseConnection {
       const { statements, holder } = query[AHEAD];
       this.#checkScopes(statements);
       this.#note(statements);
-      holder.runs = this.#driver.request('executeBatch', { statements, pipelined: true });
+      holder.runs = this.request('executeBatch', { statements, pipelined: true });
       // Its failure reaches the caller through what it awaits next.
       holder.runs.catch(() => undefined);
       return { rows: [] };
@@ -275,12 +272,12 @@ class WorkerConnection implements DatabaseConnection {
       return { rows: [] };
     }
     if (isReadBatch(query)) {
-      const reads = this.#driver.request('queryBatch', { statements: query[READ_BATCH] });
+      const reads = this.request('queryBatch', { statements: query[READ_BATCH] });
       this.#posted();
       return { rows: (await reads) as R[] };
     }
     if (isColumns(query)) {
-      const rows = this.#driver.request('query', query[COLUMNS]);
+      const rows = this.request('query', query[COLUMNS]);
       this.#posted();
       return { rows: [await rows] as R[] };
     }
@@ -290,15 +287,15 @@ class WorkerConnection implements DatabaseConnection {
       this.#note([statement]);
     }
     if (isPipelined(query)) {
-      this.#driver.request('execute', { ...statement, pipelined: true }).catch(() => undefined);
+      this.request('execute', { ...statement, pipelined: true }).catch(() => undefined);
       return { rows: [] };
     }
     if (query.query.kind === 'SelectQueryNode') {
-      const rows = this.#driver.request('query', statement);
+      const rows = this.request('query', statement);
       this.#posted();
       return { rows: rowsToObjects<R>(await rows) };
     }
-    const sent = this.#driver.request('execute', statement);
+    const sent = this.request('execute', statement);
     // Outside a transaction the statement is its own commit: the watchers it reaches run again
     // in a request right behind it, as they do behind a transaction's commit. Then, like a
     // lone read, it gives the turn on: the engine's next request runs after it all the same,
@@ -321,7 +318,7 @@ class WorkerConnection implements DatabaseConnection {
         this.#checkScopes(part.statements);
         this.#note(part.statements);
         const piece = { offset, last: part.last };
-        sent.push(this.#driver.request('executeBatch', { statements: part.statements, piece }));
+        sent.push(this.request('executeBatch', { statements: part.statements, piece }));
         offset += part.statements.length;
       }
     } catch (error) {
@@ -409,12 +406,30 @@ class WorkerKyselyDriver implements Driver {
   }
 
   /** As `readAtOnce`, for a batch committed as a transaction of its own. */
-  commitAtOnce(statements: readonly Statement[]): Promise<readonly BatchRun[]> | null {
+  commitAtOnce(
+    statements: readonly Statement[],
+    sync: CommitSync,
+  ): Promise<readonly BatchRun[]> | null {
     // A write asked before it but still on its way must not be overtaken.
     if (!this.#opened || this.#busy || this.#arriving > 0) return null;
     // The stream stays taken until the commit is answered: a failure is rolled back first.
     this.#busy = true;
-    return this.#connection.commitNow(statements).finally(() => this.#release());
+    return this.#connection.commitNow(statements, sync).finally(() => this.#release());
+  }
+
+  /** A durability barrier, in its turn on the stream: never inside a caller's transaction. */
+  async durable(): Promise<void> {
+    await this.acquireConnection();
+    try {
+      await this.#connection.request('durable', {});
+    } finally {
+      await this.releaseConnection();
+    }
+  }
+
+  /** See `deferCommit`. */
+  defer(): boolean {
+    return this.#connection.defer();
   }
 
   /** As `readAtOnce`, for one read sent as a request of its own. */
@@ -441,7 +456,6 @@ class WorkerKyselyDriver implements Driver {
    * when the begin fails the worker fails what follows until the transaction ends.
    */
   beginTransaction(): Promise<void> {
-    this.#driver.request('begin', {}).catch(() => undefined);
     this.#connection.track();
     return Promise.resolve();
   }
@@ -449,7 +463,7 @@ class WorkerKyselyDriver implements Driver {
   /** Whoever listens may send what should run right behind the commit, before its answer. */
   async commitTransaction(): Promise<void> {
     const writes = this.#connection.take();
-    const committed = this.#driver.request('commit', {});
+    const committed = this.#connection.request('commit', {});
     this.#onCommit?.(writes);
     this.#connection.sendBehind();
     await committed;
@@ -458,7 +472,7 @@ class WorkerKyselyDriver implements Driver {
   async rollbackTransaction(): Promise<void> {
     this.#connection.take();
     this.#connection.dropBehind();
-    await this.#driver.request('rollback', {});
+    await this.#connection.request('rollback', {});
   }
 
   async destroy(): Promise<void> {}
@@ -488,7 +502,11 @@ export class WorkerDialect implements Dialect {
     return new WorkerAdapter(
       (statement) => this.#made?.queryAtOnce(statement) ?? null,
       (statements) => this.#made?.readAtOnce(statements) ?? null,
-      (statements) => this.#made?.commitAtOnce(statements) ?? null,
+      (statements, sync) => this.#made?.commitAtOnce(statements, sync) ?? null,
+      {
+        defer: () => this.#made?.defer() ?? false,
+        durable: () => this.#made?.durable() ?? Promise.resolve(),
+      },
     );
   }
 

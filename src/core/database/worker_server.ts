@@ -5,13 +5,22 @@ import {
   kindOfEngineCode,
   type DatabaseErrorKind,
 } from './database_errors';
-import { checkpointFully, lockExclusively, switchToWriteAheadLog } from './journal_mode';
+import {
+  checkpointFully,
+  flushLog,
+  lockExclusively,
+  setCommitSync,
+  switchToWriteAheadLog,
+  totalChanges,
+} from './journal_mode';
 import { sizePageCache } from './page_cache';
 import type { RawConnection } from './raw_connection';
 import { columnsOf, readRows, type WireReadResult } from './rows_wire';
 import {
+  commitSyncOf,
   isWriteRequest,
   type ClientBoundMessage,
+  type CommitSync,
   type ConnectionSettings,
   type ParamsOf,
   type RequestMessage,
@@ -112,6 +121,14 @@ export class DatabaseWorkerServer {
   /** Engines whose batch sent in pieces failed: its later pieces fail with the same error. */
   readonly #failedPieces = new Map<ClientChannel, WireError>();
   readonly #reach = new WriteReach();
+  /** The connection's own setting, which the engine's next commit takes. */
+  #sync: CommitSync = 'full';
+  /** How the open transaction commits. */
+  #transactionSync: CommitSync = 'full';
+  /** A deferred commit may not be on disk yet. */
+  #unflushed = false;
+  /** The connection's change count when a full transaction began while `#unflushed`. */
+  #changesAtBegin: number | null = null;
   readonly #clients = new Set<ClientChannel>();
 
   constructor(settings: ConnectionSettings, engine: WorkerEngine) {
@@ -280,14 +297,22 @@ export class DatabaseWorkerServer {
           throw new EngineFailure('SQLITE_MISUSE');
         }
         return this.#executeBatch(client, message.params);
-      case 'begin':
-        this.#require().exec('BEGIN');
+      case 'begin': {
+        const sync = commitSyncOf(message.params.sync ?? 'full');
+        if (sync === null) throw new EngineFailure('SQLITE_MISUSE');
+        const connection = this.#require();
+        this.#setSync(connection, sync);
+        connection.exec('BEGIN');
+        this.#transactionSync = sync;
+        this.#changesAtBegin = this.#unflushed && sync === 'full' ? totalChanges(connection) : null;
         this.#transactionOwner = client;
         this.#pendingTables = new Map();
         this.#savepoints = [];
         return null;
+      }
       case 'commit':
         this.#require().exec('COMMIT');
+        this.#noteCommitted();
         this.#endTransaction(true);
         return null;
       case 'rollback':
@@ -297,7 +322,40 @@ export class DatabaseWorkerServer {
           this.#endTransaction(false);
         }
         return null;
+      case 'durable':
+        if (this.#transactionOwner === client) throw new EngineFailure('SQLITE_MISUSE');
+        if (!this.#unflushed) return null;
+        this.#setSync(this.#require(), 'full');
+        flushLog(this.#require());
+        this.#unflushed = false;
+        return null;
     }
+  }
+
+  #setSync(connection: RawConnection, sync: CommitSync): void {
+    if (this.#sync === sync) return;
+    setCommitSync(connection, sync);
+    this.#sync = sync;
+  }
+
+  /**
+   * A deferred commit leaves the log unflushed; a full one that changed a row wrote frames
+   * and flushed the whole log, every deferred commit before it with them.
+   */
+  #noteCommitted(): void {
+    if (this.#transactionSync === 'deferred') this.#unflushed = true;
+    else if (
+      this.#changesAtBegin !== null &&
+      totalChanges(this.#require()) > this.#changesAtBegin
+    ) {
+      this.#unflushed = false;
+    }
+    this.#changesAtBegin = null;
+  }
+
+  /** A statement outside a transaction is its own commit: always a full one. */
+  #autocommitSync(connection: RawConnection): void {
+    if (this.#transactionOwner === null) this.#setSync(connection, 'full');
   }
 
   #require(): RawConnection {
@@ -313,6 +371,7 @@ export class DatabaseWorkerServer {
       DatabaseCipher.hardenConnection(connection);
       sizePageCache(connection);
       switchToWriteAheadLog(connection);
+      this.#sync = 'full';
     } catch (error) {
       // Every later statement tries the setup again, and fails the same way.
       connection.close();
@@ -350,6 +409,7 @@ export class DatabaseWorkerServer {
 
   #execute(client: ClientChannel, params: ParamsOf<'execute'>): ResultOf<'execute'> {
     const connection = this.#require();
+    this.#autocommitSync(connection);
     const { sql } = params;
     let result: ResultOf<'execute'>;
     if (connection.returnsRows(sql)) {
@@ -375,6 +435,7 @@ export class DatabaseWorkerServer {
 
   #executeBatch(client: ClientChannel, params: ParamsOf<'executeBatch'>): ResultOf<'executeBatch'> {
     const connection = this.#require();
+    this.#autocommitSync(connection);
     const { statements, piece } = params;
     const out: { changes: number; lastInsertRowid: number }[] = [];
     if (piece !== undefined) {

@@ -1,4 +1,5 @@
 import type { DatabaseExecutor } from '../../../src/core/database/store_support';
+import type { CommitSync } from '../../../src/core/database/transaction';
 import type {
   OlmPeer,
   OlmStateStore,
@@ -135,6 +136,8 @@ export class GatedStore implements OlmStateStore {
   readonly refusedAt: number[] = [];
   /** Throws this from the next call of the method, after the store ran it. */
   readonly failNext = new Map<StoreMethod, Error>();
+  /** How each commit with the caller's write was asked to reach the disk, by method. */
+  readonly syncs: string[] = [];
 
   constructor(readonly inner: OlmStateStore) {}
 
@@ -189,14 +192,16 @@ export class GatedStore implements OlmStateStore {
   saveSessionsWith(
     saves: ReadonlyArray<Readonly<{ stored: StoredSession; pickle: string }>>,
     write: (db: DatabaseExecutor) => Promise<boolean>,
+    sync: CommitSync = 'full',
   ): Promise<SessionsWithWrite> {
+    this.syncs.push(`saveSessionsWith ${sync}`);
     return this.#pass('saveSessionsWith', () => {
       if (saves.length > 0 && this.refuse.saveSession > 0) {
         this.refuse.saveSession--;
         this.refusedAt.push(Date.now());
         return Promise.resolve('lost' as const);
       }
-      return this.inner.saveSessionsWith(saves, write);
+      return this.inner.saveSessionsWith(saves, write, sync);
     });
   }
   /** A refused account save (see `refuse.saveAccount`) makes the whole unit lost. */
@@ -205,14 +210,16 @@ export class GatedStore implements OlmStateStore {
     account: StoredPickle,
     session: Readonly<{ pickle: string; sessionId: string }>,
     write: (db: DatabaseExecutor) => Promise<void>,
+    sync: CommitSync = 'full',
   ): Promise<'saved' | 'lost' | 'replayed'> {
+    this.syncs.push(`openInboundWith ${sync}`);
     return this.#pass('openInboundWith', () => {
       if (this.refuse.saveAccount > 0) {
         this.refuse.saveAccount--;
         this.refusedAt.push(Date.now());
         return Promise.resolve('lost' as const);
       }
-      return this.inner.openInboundWith(peer, account, session, write);
+      return this.inner.openInboundWith(peer, account, session, write, sync);
     });
   }
   /** A refused account save (see `refuse.saveAccount`) makes the whole unit lost. */

@@ -417,6 +417,8 @@ export class MessagingSyncService {
   async #flushAck(user: string): Promise<void> {
     const pending = await this.#store.pendingSyncAck(user);
     if (pending === null) return;
+    // The server lets go of what the cursor covers: the pages behind it must be on disk.
+    await this.#store.durable();
     try {
       await this.#api.acknowledgeSync(pending);
     } catch (error) {

@@ -60,7 +60,7 @@ export interface SealingMachine {
     ciphertext: SealingCiphertext,
     peerCurveKey: string,
     peerDevice: string,
-    /** Runs in the commit that saves the session the message advanced. */
+    /** Runs in the commit that saves the session the message advanced, an unflushed one. */
     keep?: (db: DatabaseExecutor, plaintext: Uint8Array) => Promise<void>,
   ): Promise<Readonly<{ plaintext: Uint8Array; newSession: boolean }>>;
   /** As `decrypt`'s, `keep` runs in the commit that spends the key. */

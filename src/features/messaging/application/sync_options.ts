@@ -35,6 +35,8 @@ export interface SyncStore {
   rebaselineServerCache(user: string, page: SyncPage): Promise<void>;
   pendingSyncAck(user: string): Promise<string | null>;
   setPendingSyncAck(user: string, cursor: string): Promise<void>;
+  /** Resolves once every commit so far is on disk; awaited before the server hears of it. */
+  durable(): Promise<void>;
   clearPendingSyncAck(user: string, cursor: string): Promise<void>;
   bootstrapRest(user: string): Promise<string | null>;
   setBootstrapRest(user: string, nextPage: string | null): Promise<void>;
@@ -98,6 +100,7 @@ export function repositorySyncStore(repository: MessagingRepository): SyncStore 
     rebaselineServerCache: (u, p) => sync.rebaselineServerCache(u, p),
     pendingSyncAck: (u) => sync.pendingSyncAck(u),
     setPendingSyncAck: (u, c) => sync.setPendingSyncAck(u, c),
+    durable: () => sync.durable(),
     clearPendingSyncAck: (u, c) => sync.clearPendingSyncAck(u, c),
     bootstrapRest: (u) => sync.bootstrapRest(u),
     setBootstrapRest: (u, n) => sync.setBootstrapRest(u, n),

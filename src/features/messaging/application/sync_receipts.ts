@@ -63,7 +63,10 @@ export class SyncReceipts {
   }
 
   async #flushOwed(user: string): Promise<void> {
-    for (const c of await this.#store.conversationsOwing(user)) {
+    const owing = await this.#store.conversationsOwing(user);
+    // A receipt says the message is on this phone: the commit that stored it must be on disk.
+    if (owing.length > 0) await this.#store.durable();
+    for (const c of owing) {
       const id = c.conversationUuid;
       const d = c.pendingDeliveredThrough;
       const r = c.pendingReadThrough;

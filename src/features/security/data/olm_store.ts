@@ -11,7 +11,7 @@ import {
 } from '../../../core/database/tables/olm_tables';
 import { executeBatch } from '../../../core/database/batch_writes';
 import { chunked } from '../../../core/database/in_list';
-import { inTransaction } from '../../../core/database/transaction';
+import { inTransaction, type CommitSync } from '../../../core/database/transaction';
 import { openedOnce, recordOnceOpening } from './olm_once_openings_store';
 
 /** Sessions kept per own device and peer device; older ones are pruned by last use. */
@@ -407,22 +407,32 @@ export class OlmStore {
    * `saveSessions` and the caller's write in one commit, so that both are on disk before what
    * was sealed leaves. The write runs only once every save landed; "lost" when one lost to
    * another writer and "refused" when the write answered false, and then nothing is kept.
+   * Only an opening may pass `deferred`: a sealing's commit must be on disk before it leaves.
    */
   async saveSessionsWith(
     saves: ReadonlyArray<Readonly<{ stored: StoredSession; pickle: string }>>,
     write: (db: DatabaseExecutor) => Promise<boolean>,
+    sync: CommitSync = 'full',
   ): Promise<SessionsWithWrite> {
     try {
-      return await inTransaction(this.#db, async (tx) => {
-        const landed = await saveOlmSessions(
-          tx,
-          saves.map((s) => ({ id: s.stored.id, pickle: s.pickle, readVersion: s.stored.version })),
-          this.#now(),
-        );
-        if (!landed.every(Boolean)) throw new KeptNothing('lost');
-        if (!(await write(tx))) throw new KeptNothing('refused');
-        return 'saved' as const;
-      });
+      return await inTransaction(
+        this.#db,
+        async (tx) => {
+          const landed = await saveOlmSessions(
+            tx,
+            saves.map((s) => ({
+              id: s.stored.id,
+              pickle: s.pickle,
+              readVersion: s.stored.version,
+            })),
+            this.#now(),
+          );
+          if (!landed.every(Boolean)) throw new KeptNothing('lost');
+          if (!(await write(tx))) throw new KeptNothing('refused');
+          return 'saved' as const;
+        },
+        sync,
+      );
     } catch (error) {
       if (error instanceof KeptNothing && error.outcome !== 'replayed') return error.outcome;
       throw error;
@@ -439,26 +449,31 @@ export class OlmStore {
     account: StoredPickle,
     session: Readonly<{ pickle: string; sessionId: string }>,
     write: (db: DatabaseExecutor) => Promise<void>,
+    sync: CommitSync = 'full',
   ): Promise<'saved' | 'lost' | 'replayed'> {
     const now = this.#now();
     try {
-      return await inTransaction(this.#db, async (tx) => {
-        const input = { deviceUuid: peer.ownDevice, pickle: account.pickle, now };
-        if (!(await saveOlmAccount(tx, { ...input, readVersion: account.version }))) {
-          throw new KeptNothing('lost');
-        }
-        const added = await addOlmSession(tx, {
-          ownDeviceUuid: peer.ownDevice,
-          peerDeviceUuid: peer.peerDevice,
-          peerCurveKey: peer.peerCurveKey,
-          sessionId: session.sessionId,
-          pickle: session.pickle,
-          now,
-        });
-        if (!added) throw new KeptNothing('replayed');
-        await write(tx);
-        return 'saved' as const;
-      });
+      return await inTransaction(
+        this.#db,
+        async (tx) => {
+          const input = { deviceUuid: peer.ownDevice, pickle: account.pickle, now };
+          if (!(await saveOlmAccount(tx, { ...input, readVersion: account.version }))) {
+            throw new KeptNothing('lost');
+          }
+          const added = await addOlmSession(tx, {
+            ownDeviceUuid: peer.ownDevice,
+            peerDeviceUuid: peer.peerDevice,
+            peerCurveKey: peer.peerCurveKey,
+            sessionId: session.sessionId,
+            pickle: session.pickle,
+            now,
+          });
+          if (!added) throw new KeptNothing('replayed');
+          await write(tx);
+          return 'saved' as const;
+        },
+        sync,
+      );
     } catch (error) {
       if (error instanceof KeptNothing) return error.outcome === 'lost' ? 'lost' : 'replayed';
       throw error;

@@ -169,6 +169,29 @@ describe('the sync pass', () => {
     expect(w.store.log).not.toContain('rebaselineServerCache');
   });
 
+  // The page's commit is not flushed: what tells the server the phone holds it waits for disk.
+  it.each([
+    ['the cursor acknowledgement', 'acknowledgeSync'],
+    ['the delivered receipt', 'acknowledgeDelivered'],
+  ])('sends %s only once the stored pages are on disk', async (_, method) => {
+    const w = syncWorld();
+    w.store.cursors.set(USER, 'c0');
+    w.api.page('c0', { cursor: 'c1', messages: [incoming('m1', 'chat-1', 4)] });
+    const release = w.store.holdDurable();
+    const pass = w.service.sync();
+    await settle();
+    expect(w.store.log).toContain('applySyncPage');
+    expect(w.store.log).toContain('durable');
+    expect(w.api.of(method)).toEqual([]);
+    release();
+    await pass;
+    expect(w.api.of(method)).toHaveLength(1);
+    // Each send came after a barrier that followed the last page stored.
+    expect(w.store.log.lastIndexOf('durable')).toBeGreaterThan(
+      w.store.log.lastIndexOf('applySyncPage'),
+    );
+  });
+
   it('keeps a newer pending acknowledgement written while an older one was in flight', async () => {
     const w = syncWorld({ canPull: false });
     w.store.acks.set(USER, 'c1');

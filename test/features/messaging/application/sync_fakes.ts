@@ -192,6 +192,19 @@ export class FakeSyncStore implements SyncStore {
     this.#enter('setPendingSyncAck', user);
     this.acks.set(user, cursor);
   }
+  /** The next `durable` waits until the returned release is called. */
+  holdDurable(): () => void {
+    let release!: () => void;
+    this.#heldDurable = new Promise<void>((r) => (release = r));
+    return release;
+  }
+  #heldDurable: Promise<void> | null = null;
+  async durable() {
+    this.log.push('durable');
+    const held = this.#heldDurable;
+    this.#heldDurable = null;
+    if (held !== null) await held;
+  }
   async clearPendingSyncAck(user: string, cursor: string) {
     this.#enter('clearPendingSyncAck', user);
     if (this.acks.get(user) === cursor) this.acks.delete(user);

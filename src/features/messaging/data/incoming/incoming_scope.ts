@@ -1,5 +1,5 @@
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
-import { inTransaction } from '../../../../core/database/transaction';
+import { inTransaction, type CommitSync } from '../../../../core/database/transaction';
 import { IncomingEffects } from './incoming_effects';
 import { IncomingRows } from './incoming_page';
 import { MediaRepository } from '../../../media/data';
@@ -57,15 +57,26 @@ export async function runIncoming<T>(
   ctx: RepositoryContext,
   owner: string,
   body: (scope: IncomingScope) => Promise<T>,
+  sync: CommitSync = 'full',
 ): Promise<T> {
   const effects = new IncomingEffects();
   const now = ctx.now();
-  const result = await inTransaction(ctx.executor, async (tx) => {
-    const scope = { ctx: { ...ctx, executor: tx }, owner, now, effects, rows: new IncomingRows() };
-    const out = await body(scope);
-    await scope.rows.flush(tx);
-    return out;
-  });
+  const result = await inTransaction(
+    ctx.executor,
+    async (tx) => {
+      const scope = {
+        ctx: { ...ctx, executor: tx },
+        owner,
+        now,
+        effects,
+        rows: new IncomingRows(),
+      };
+      const out = await body(scope);
+      await scope.rows.flush(tx);
+      return out;
+    },
+    sync,
+  );
   effects.commit(ctx.memory);
   return result;
 }

@@ -1,4 +1,5 @@
 import { SYNC_PAGE_OPENED_MARK, timingMark } from '../../../../core/logging/timing_mark';
+import { durable } from '../../../../core/database/worker_dialect';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
 import {
   deleteAppState,
@@ -35,14 +36,27 @@ export class SyncPages {
     this.#ctx = context;
   }
 
-  /** A null cursor leaves the stored cursor and sync time as they were. */
+  /**
+   * A null cursor leaves the stored cursor and sync time as they were. The commit is not
+   * flushed: the server keeps the page until its cursor is acknowledged, after `durable`.
+   */
   async applySyncPage(cursor: string | null, owner: string, page: SyncPage): Promise<void> {
     const opened = await this.#prepareSealed(owner, pageMessages(page));
     timingMark(SYNC_PAGE_OPENED_MARK);
-    await runIncoming(this.#ctx, owner, async (s) => {
-      await applyPage(s, cursor, page);
-      await dropOpened(s, opened);
-    });
+    await runIncoming(
+      this.#ctx,
+      owner,
+      async (s) => {
+        await applyPage(s, cursor, page);
+        await dropOpened(s, opened);
+      },
+      'deferred',
+    );
+  }
+
+  /** Resolves once every commit so far is on disk: before the server is told what we hold. */
+  durable(): Promise<void> {
+    return durable(this.#ctx.database.db);
   }
 
   /** Server messages outside a page, stored in list order. */

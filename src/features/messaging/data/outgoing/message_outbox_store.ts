@@ -20,7 +20,7 @@ import {
   localMessagesTable,
   type LocalMessagesCompanion,
 } from '../../../../core/database/tables/message_table';
-import { inTransaction } from '../../../../core/database/transaction';
+import { inTransaction, type CommitSync } from '../../../../core/database/transaction';
 import { scoped } from '../../../../core/database/worker_dialect';
 import { MESSAGE_OPERATIONS, type MessageOperation } from '../../domain/outbox_operation_model';
 
@@ -176,6 +176,11 @@ export interface OwnMessage {
   readonly now: Date;
   /** Other writes that commit with the message, in the same unit. */
   readonly alongside?: readonly Compilable[];
+  /**
+   * `deferred` where nothing outside the phone learns of the message before a later full
+   * commit or `durable`: a power loss may then drop it whole, as if it was never written.
+   */
+  readonly sync?: CommitSync;
 }
 
 /**
@@ -219,26 +224,39 @@ export async function queueOwnMessage(db: DatabaseExecutor, own: OwnMessage): Pr
   if (attachments.length === 0) {
     // The message and its send row go as one unit: nothing waits for the new id in between.
     const sendRow = sendRowOfLastInsert(db, owner, timeToSeconds(own.now)).compile();
-    const [inserted] = await commitBatch(db, [
-      ...insertStatements(db, 'local_messages', [row]),
-      scoped(sendRow, { table: 'message_outbox', keys: { owner_user_uuid: [owner] } }),
-      ...(own.alongside ?? []),
-    ]);
+    const [inserted] = await commitBatch(
+      db,
+      [
+        ...insertStatements(db, 'local_messages', [row]),
+        scoped(sendRow, { table: 'message_outbox', keys: { owner_user_uuid: [owner] } }),
+        ...(own.alongside ?? []),
+      ],
+      own.sync,
+    );
     return inserted!.lastInsertRowid;
   }
-  return inTransaction(db, async (tx) => {
-    const [inserted] = await executeBatch(tx, insertStatements(tx, 'local_messages', [row]));
-    const id = inserted!.lastInsertRowid;
-    for (const make of attachments) {
-      await tx
-        .insertInto('local_message_attachments')
-        .values(localMessageAttachmentsTable.insertValues(make(id)))
-        .execute();
-    }
-    await queueOutboxOperation(tx, { owner, localMessageId: id, operation: 'send', now: own.now });
-    for (const write of own.alongside ?? []) await tx.executeQuery(write.compile());
-    return id;
-  });
+  return inTransaction(
+    db,
+    async (tx) => {
+      const [inserted] = await executeBatch(tx, insertStatements(tx, 'local_messages', [row]));
+      const id = inserted!.lastInsertRowid;
+      for (const make of attachments) {
+        await tx
+          .insertInto('local_message_attachments')
+          .values(localMessageAttachmentsTable.insertValues(make(id)))
+          .execute();
+      }
+      await queueOutboxOperation(tx, {
+        owner,
+        localMessageId: id,
+        operation: 'send',
+        now: own.now,
+      });
+      for (const write of own.alongside ?? []) await tx.executeQuery(write.compile());
+      return id;
+    },
+    own.sync,
+  );
 }
 
 export interface OutboxDeferral {

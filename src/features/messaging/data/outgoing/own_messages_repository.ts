@@ -77,11 +77,14 @@ export class OwnMessages {
       forwarded: Value(q.forwarded ?? false),
     });
     // One unit, and over the worker one round trip: the send can start as soon as it is back.
+    // Unflushed: a sealed send's own commit flushes it before the bytes leave, and the server's
+    // copy of a plain one comes back through sync should a power loss drop the row.
     const db = this.#ctx.executor;
     return queueOwnMessage(db, {
       message,
       now,
       alongside: [requestMessageSpending(db, q.owner, q.conversationUuid)],
+      sync: 'deferred',
     });
   }
 

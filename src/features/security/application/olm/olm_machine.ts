@@ -48,7 +48,11 @@ export type OlmRecipient = Readonly<{
 
 type Sealed = { stored: StoredSession; pickle: string; ciphertext: OlmCiphertext };
 
-/** The caller's record of what a message opened to, written in the commit that spent its key. */
+/**
+ * The caller's record of what a message opened to, written in the commit that spent its key.
+ * That commit is not flushed (a received message can be fetched again): whoever tells the
+ * outside that the message arrived awaits the database's `durable` first.
+ */
 export type OlmOpenedKeep = (db: DatabaseExecutor, plaintext: Uint8Array) => Promise<void>;
 
 const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -543,10 +547,14 @@ export class OlmMachine {
         const saved =
           keep === undefined
             ? await this.#store.saveSession(stored, pickle)
-            : (await this.#store.saveSessionsWith([{ stored, pickle }], async (db) => {
-                await keep(db, plaintext);
-                return true;
-              })) === 'saved';
+            : (await this.#store.saveSessionsWith(
+                [{ stored, pickle }],
+                async (db) => {
+                  await keep(db, plaintext);
+                  return true;
+                },
+                'deferred',
+              )) === 'saved';
         return saved ? plaintext : 'lost';
       } catch (error) {
         if (!(error instanceof OlmException)) throw error;
@@ -581,6 +589,7 @@ export class OlmMachine {
             { pickle: account.pickle(key), version },
             { pickle: session.pickle(key), sessionId: session.sessionId },
             (db) => keep(db, plaintext),
+            'deferred',
           );
           if (outcome === 'replayed') throw new OlmMessageReplayed();
           return outcome === 'saved' ? plaintext : null;

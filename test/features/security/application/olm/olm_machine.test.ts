@@ -501,6 +501,7 @@ describe('encryptForDevices', () => {
   it('with a write, commits the saved sessions and the write together, and each opens', async () => {
     const { alice, bobs, recipients, aliceCurve } = await setUp();
     alice.store.calls.length = 0;
+    alice.store.syncs.length = 0;
     const seen: number[][] = [];
     const sealed = await alice.machine.encryptForDevicesWith(
       alice.id,
@@ -517,6 +518,8 @@ describe('encryptForDevices', () => {
       'addSession',
       'saveSessionsWith',
     ]);
+    // What was sealed leaves after this commit: it must be flushed.
+    expect(alice.store.syncs).toEqual(['saveSessionsWith full']);
     expect(alice.sessionRows().map((r) => r.version)).toEqual([2, 2, 1]);
     for (const [i, b] of bobs.entries()) {
       const opened = await b.machine.decrypt(b.id, sealed![i]!, aliceCurve, alice.id);

@@ -103,6 +103,10 @@ describe.each([
     expect(bytesText(again.plaintext)).toBe(['first', 'second'][index]);
     expect(await readAppState(r.database.db, 'kept')).toBe(bytesText(again.plaintext));
     expect(r.rows()).not.toEqual(before);
+    // The message can be fetched again, so the commit is not flushed; the sync flushes it.
+    const method = index === 0 ? 'openInboundWith' : 'saveSessionsWith';
+    expect(r.store.syncs).toContain(`${method} deferred`);
+    expect(r.store.syncs.filter((s) => !s.endsWith(' deferred'))).toEqual([]);
   });
 
   it('is retried whole when a rival writer came first, and keeps once', async () => {

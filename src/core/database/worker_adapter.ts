@@ -1,0 +1,71 @@
+import { SqliteAdapter, type Kysely } from 'kysely';
+import type { BatchRun, CommitSync, ReadResult, Rows, Statement } from './worker_contract';
+
+export type CommitAtOnce = (
+  statements: readonly Statement[],
+  sync: CommitSync,
+) => Promise<readonly BatchRun[]> | null;
+
+/** The adapter by which a batch knows that the executor runs over the database worker. */
+export class WorkerAdapter extends SqliteAdapter {
+  /** Posts one read within the call when nothing holds the stream; null when it must wait. */
+  readonly queryAtOnce: (statement: Statement) => Promise<Rows> | null;
+  /** As `queryAtOnce`, for reads sent together as one request. */
+  readonly readAtOnce: (statements: readonly Statement[]) => Promise<readonly ReadResult[]> | null;
+  /** As `queryAtOnce`, for writes that commit as a transaction of their own. */
+  readonly commitAtOnce: CommitAtOnce;
+  /** See `deferCommit` and `durable`. */
+  readonly sync: Readonly<{ defer: () => boolean; durable: () => Promise<void> }>;
+
+  constructor(
+    queryAtOnce: (statement: Statement) => Promise<Rows> | null,
+    readAtOnce: (statements: readonly Statement[]) => Promise<readonly ReadResult[]> | null,
+    commitAtOnce: CommitAtOnce,
+    sync: Readonly<{ defer: () => boolean; durable: () => Promise<void> }>,
+  ) {
+    super();
+    this.queryAtOnce = queryAtOnce;
+    this.readAtOnce = readAtOnce;
+    this.commitAtOnce = commitAtOnce;
+    this.sync = sync;
+  }
+}
+
+/**
+ * Lets the open transaction of `tx` commit without flushing the log (see `CommitSync`), when
+ * it has sent nothing yet; false, and a full commit, otherwise or off the worker.
+ */
+export function deferCommit<DB>(tx: Kysely<DB>): boolean {
+  const { adapter } = tx.getExecutor();
+  return tx.isTransaction && adapter instanceof WorkerAdapter && adapter.sync.defer();
+}
+
+/**
+ * Resolves once every commit so far is on disk, deferred ones included: awaited before
+ * anything leaves the phone that such a commit's loss would make untrue. Takes its turn
+ * behind the engine's open transaction.
+ */
+export function durable<DB>(executor: Kysely<DB>): Promise<void> {
+  const { adapter } = executor.getExecutor();
+  return adapter instanceof WorkerAdapter ? adapter.sync.durable() : Promise.resolve();
+}
+
+/**
+ * Commits the statements as one transaction of their own, posted within the call when nothing
+ * holds the stream (ahead of a render the caller's tap has started, not after kysely's chain of
+ * awaits); null when they must take their turn through kysely, or the executor is not the
+ * worker's.
+ */
+export function commitAtOnce<DB>(
+  executor: Kysely<DB>,
+  statements: readonly Statement[],
+  sync: CommitSync = 'full',
+): Promise<readonly BatchRun[]> | null {
+  const { adapter } = executor.getExecutor();
+  return adapter instanceof WorkerAdapter ? adapter.commitAtOnce(statements, sync) : null;
+}
+
+/** Whether `executor` runs over the database worker, which takes a batch in one request. */
+export function runsOverWorker<DB>(executor: Kysely<DB>): boolean {
+  return executor.getExecutor().adapter instanceof WorkerAdapter;
+}
