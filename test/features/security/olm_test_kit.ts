@@ -228,14 +228,16 @@ export class GatedStore implements OlmStateStore {
     account: StoredPickle,
     sessionId: string,
     write: (db: DatabaseExecutor) => Promise<void>,
+    sync: CommitSync = 'full',
   ): Promise<'saved' | 'lost' | 'replayed'> {
+    this.syncs.push(`openOnceWith ${sync}`);
     return this.#pass('openOnceWith', () => {
       if (this.refuse.saveAccount > 0) {
         this.refuse.saveAccount--;
         this.refusedAt.push(Date.now());
         return Promise.resolve('lost' as const);
       }
-      return this.inner.openOnceWith(ownDevice, account, sessionId, write);
+      return this.inner.openOnceWith(ownDevice, account, sessionId, write, sync);
     });
   }
   addSession(peer: OlmPeer, pickle: string, sessionId: string): Promise<boolean> {

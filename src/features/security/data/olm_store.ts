@@ -490,20 +490,25 @@ export class OlmStore {
     account: StoredPickle,
     sessionId: string,
     write: (db: DatabaseExecutor) => Promise<void>,
+    sync: CommitSync = 'full',
   ): Promise<'saved' | 'lost' | 'replayed'> {
     const now = this.#now();
     try {
-      return await inTransaction(this.#db, async (tx) => {
-        const input = { deviceUuid: ownDevice, pickle: account.pickle, now };
-        if (!(await saveOlmAccount(tx, { ...input, readVersion: account.version }))) {
-          throw new KeptNothing('lost');
-        }
-        if (!(await recordOnceOpening(tx, { ownDeviceUuid: ownDevice, sessionId, now }))) {
-          throw new KeptNothing('replayed');
-        }
-        await write(tx);
-        return 'saved' as const;
-      });
+      return await inTransaction(
+        this.#db,
+        async (tx) => {
+          const input = { deviceUuid: ownDevice, pickle: account.pickle, now };
+          if (!(await saveOlmAccount(tx, { ...input, readVersion: account.version }))) {
+            throw new KeptNothing('lost');
+          }
+          if (!(await recordOnceOpening(tx, { ownDeviceUuid: ownDevice, sessionId, now }))) {
+            throw new KeptNothing('replayed');
+          }
+          await write(tx);
+          return 'saved' as const;
+        },
+        sync,
+      );
     } catch (error) {
       if (error instanceof KeptNothing) return error.outcome === 'lost' ? 'lost' : 'replayed';
       throw error;

@@ -2,6 +2,12 @@ import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import type { OlmPeer, OlmStateStore, StoredSession } from '../../data/olm_store';
 import { hexDecode } from '../../../../core/encoding/hex_codec';
 import { signedUpload } from './olm_signed_upload';
+import {
+  peerOf,
+  type OlmMachineOptions,
+  type OlmOpenedKeep,
+  type OlmRecipient,
+} from './olm_machine_terms';
 import { olmIdentityText, olmOneTimeKeyText } from '../../domain/olm/olm_key_texts';
 import {
   OlmMessageReplayed,
@@ -29,42 +35,13 @@ export const OLM_ONE_TIME_KEY_TARGET = 50;
 export const OLM_NO_SESSION_OPENED_CODE = 6;
 const PICKLE_KEY_BYTES = 32;
 
-export type OlmMachineOptions = Readonly<{
-  native: OlmNative;
-  store: OlmStateStore;
-  /** The pickle key as 64 hex digits (the secure store's `ensureOlmPickleKey`). */
-  pickleKey: () => Promise<string>;
-  sleep?: (ms: number) => Promise<void>;
-}>;
-
 type LiveAccount = Readonly<{ account: OlmAccount; version: number }>;
-
-/** One device to encrypt for; `oneTimeKey` is claimed from it, and used only without a session. */
-export type OlmRecipient = Readonly<{
-  peerDevice: string;
-  peerCurveKey: string;
-  oneTimeKey: string | null;
-}>;
 
 type Sealed = { stored: StoredSession; pickle: string; ciphertext: OlmCiphertext };
 
-/**
- * The caller's record of what a message opened to, written in the commit that spent its key.
- * That commit is not flushed (a received message can be fetched again): whoever tells the
- * outside that the message arrived awaits the database's `durable` first.
- */
-export type OlmOpenedKeep = (db: DatabaseExecutor, plaintext: Uint8Array) => Promise<void>;
-
 const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Device ids and keys are compared and stored lower-cased. */
-function peerOf(ownDevice: string, peerDevice: string, peerCurveKey: string): OlmPeer {
-  return {
-    ownDevice: ownDevice.toLowerCase(),
-    peerDevice: peerDevice.toLowerCase(),
-    peerCurveKey: peerCurveKey.toLowerCase(),
-  };
-}
+export type { OlmMachineOptions, OlmOpenedKeep, OlmRecipient } from './olm_machine_terms';
 
 /**
  * The one entry point to Olm. Every operation but `hasSession` runs on one serial queue, reads
@@ -365,6 +342,7 @@ export class OlmMachine {
               { pickle: account.pickle(key), version },
               sessionId,
               (db) => keep(db, plaintext),
+              'deferred',
             );
             if (outcome === 'replayed') throw new OlmMessageReplayed();
             if (outcome === 'saved') return plaintext;

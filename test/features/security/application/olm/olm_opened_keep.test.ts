@@ -104,7 +104,12 @@ describe.each([
     expect(await readAppState(r.database.db, 'kept')).toBe(bytesText(again.plaintext));
     expect(r.rows()).not.toEqual(before);
     // The message can be fetched again, so the commit is not flushed; the sync flushes it.
-    const method = index === 0 ? 'openInboundWith' : 'saveSessionsWith';
+    const method =
+      path === 'decryptOnce'
+        ? 'openOnceWith'
+        : index === 0
+          ? 'openInboundWith'
+          : 'saveSessionsWith';
     expect(r.store.syncs).toContain(`${method} deferred`);
     expect(r.store.syncs.filter((s) => !s.endsWith(' deferred'))).toEqual([]);
   });
