@@ -2,7 +2,7 @@ import { NearbyBanner } from './nearby_views';
 import { ChatLiveCards, OwnLivePageHost } from './chat_live_cards';
 import { ChatLocationCards } from './chat_location_cards';
 import { useChatCallTiles } from './chat_call_tiles';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ChatNotificationsTile } from '../../../features/notifications/presentation/chat_notifications_tile';
 import { watchChatLocation } from '../../../features/location/application';
 import { useSealedChatMarker } from './sealed_chat_marker_route';
@@ -264,14 +264,19 @@ function ChatTimelineRoute({
     () => changes.map((c) => ({ userUuid: c.userUuid, changedAt: c.changedAt })),
     [changes],
   );
-  const codeChangeLine = (userUuid: string) => {
-    const name = frame.names.get(userUuid) ?? 'this contact';
-    const onTap = async () => {
-      if ((await showSecurityCodeChangedDialog(overlay, name)) !== 'verify') return;
-      void router.push(`${chatPath(conversationId)}/security-code/${encodeURIComponent(userUuid)}`);
-    };
-    return <SecurityCodeChangedLine name={name} onTap={() => void onTap()} />;
-  };
+  const { names } = frame;
+  const codeChangeLine = useCallback(
+    (userUuid: string) => {
+      const name = names.get(userUuid) ?? 'this contact';
+      const onTap = async () => {
+        if ((await showSecurityCodeChangedDialog(overlay, name)) !== 'verify') return;
+        const code = `${chatPath(conversationId)}/security-code/${encodeURIComponent(userUuid)}`;
+        void router.push(code);
+      };
+      return <SecurityCodeChangedLine name={name} onTap={() => void onTap()} />;
+    },
+    [names, overlay, router, conversationId],
+  );
   const isMounted = useMounted();
   const openChat = useDirectChatOpener(isMounted);
   const tiles = useChatCallTiles(

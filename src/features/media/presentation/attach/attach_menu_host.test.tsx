@@ -26,13 +26,15 @@ function mount() {
   const host = createRef<AttachMenuHostState>();
   const guards = new BackGuards();
   const fieldTouches = vi.fn();
-  const view = render(
+  const tree = () => (
     <BackGuardsContext.Provider value={guards}>
       <AttachMenuHost handle={host} look={LOOK} closeFill="#fff" ticker={timerTicker}>
         <textarea data-key="field" onPointerDown={fieldTouches} />
       </AttachMenuHost>
-    </BackGuardsContext.Provider>,
+    </BackGuardsContext.Provider>
   );
+  const view = render(tree());
+  const redraw = () => view.rerender(tree());
   const sources: AttachmentSource[] = [];
   const polls = vi.fn();
   const show = (over: Partial<ShowAttachMenu> = {}) =>
@@ -52,7 +54,7 @@ function mount() {
     });
   const q = (k: string) => view.container.querySelector(`[data-key="${k}"]`);
   const tile = (c: AttachChoice) => q(`attach-tile-${c}`) as HTMLElement;
-  return { view, host, guards, fieldTouches, sources, polls, show, q, tile };
+  return { view, redraw, host, guards, fieldTouches, sources, polls, show, q, tile };
 }
 
 const step = async (ms: number) => {
@@ -182,6 +184,17 @@ describe('AttachMenuHost, opening', () => {
     const m = mount();
     await m.show({ offersMedia: false, onPoll: null });
     expect(m.q('attach-layer')).toBeNull();
+  });
+
+  it('reads its own box only while open, not on each redraw of the chat around it', async () => {
+    const m = mount();
+    const box = vi.spyOn(m.q('attach-host') as HTMLElement, 'getBoundingClientRect');
+    m.redraw();
+    m.redraw();
+    expect(box).not.toHaveBeenCalled();
+    await opened(m);
+    expect(m.q('attach-layer')).not.toBeNull();
+    expect(box).toHaveBeenCalled();
   });
 
   it('opens nothing when the button or the composer is not laid out', async () => {

@@ -135,7 +135,8 @@ export function AttachMenuHost(p: AttachMenuHostProps) {
     return true;
   };
 
-  const size = root.current?.getBoundingClientRect();
+  // Read only while the menu is open: a closed host redrawn with the chat forced a layout.
+  const size = opened === null ? undefined : root.current?.getBoundingClientRect();
   return (
     <div ref={root} className={styles.host} data-key="attach-host">
       {p.children}

@@ -29,6 +29,7 @@ import {
 import { chatConversationProvider } from '../../application';
 import { isSelfChat, ownChatName, selfChatTitle } from '../../../../core/contacts/self_chat_model';
 import { chatBottomBar, type ChatBottomBar } from './chat_bottom_bar';
+import { useKeptWhileSame } from '../timeline/row_redraw';
 import {
   chatNames,
   groupSenderLabels,
@@ -157,10 +158,16 @@ export function useChatFrame(
   );
   const blocked = peer !== null && blockedList.some((b) => b.userUuid === peer);
   const request = !groupChat && !selfChat ? (conversation?.requestIncoming ?? null) : null;
-  const names = groupChat
-    ? chatNames(members, contacts)
-    : new Map(peer === null ? [] : [[peer, peerName === '' ? 'Someone' : peerName]]);
-  const senderLabels = groupChat ? groupSenderLabels(members, contacts) : NO_LABELS;
+  // Kept while equal: the rows, the quotes and the call tiles read them, and a new map each
+  // time the chat's row changes drew them all again.
+  const names = useKeptWhileSame(
+    groupChat
+      ? chatNames(members, contacts)
+      : new Map(peer === null ? [] : [[peer, peerName === '' ? 'Someone' : peerName]]),
+  );
+  const senderLabels = useKeptWhileSame(
+    groupChat ? groupSenderLabels(members, contacts) : NO_LABELS,
+  );
   const typingOn = features.isEnabled(AppFeature.typingIndicators);
   const activity =
     selfChat || !typingOn

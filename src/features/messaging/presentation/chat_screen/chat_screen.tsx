@@ -278,17 +278,25 @@ export function ChatScreen(props: ChatScreenProps) {
     (text) => snackBar.show(text),
     () => mounted.current,
   );
-  const rowWiring = (m: LocalMessage): RowWiring =>
-    requestIncoming && m.senderUserUuid !== frame.owner
-      ? requestLockedWiring(m, ports.use24Hour)
-      : m.type === 'call_back' && callBack !== null
-        ? { onCallNow: () => void callBack() }
-        : historyOn && m.editedAt !== null && m.serverMessageUuid !== null
-          ? {
-              onEditedTap: () =>
-                void openEditHistory(registry, overlay, frame.owner, m, ports.use24Hour),
-            }
-          : {};
+  // One function while what it decides on stays: a new one each chat render made every row of
+  // the timeline compare itself again. Its handlers call the newest call-back.
+  const callBackNow = useRef(callBack);
+  callBackNow.current = callBack;
+  const { owner } = frame;
+  const { use24Hour } = ports;
+  const callsBack = callBack !== null;
+  const rowWiring = useMemo(
+    () =>
+      (m: LocalMessage): RowWiring =>
+        requestIncoming && m.senderUserUuid !== owner
+          ? requestLockedWiring(m, use24Hour)
+          : m.type === 'call_back' && callsBack
+            ? { onCallNow: () => void callBackNow.current?.() }
+            : historyOn && m.editedAt !== null && m.serverMessageUuid !== null
+              ? { onEditedTap: () => void openEditHistory(registry, overlay, owner, m, use24Hour) }
+              : {},
+    [requestIncoming, owner, use24Hour, callsBack, historyOn, registry, overlay],
+  );
   const reactions = useChatReactions({
     conversationId,
     owner: frame.owner,

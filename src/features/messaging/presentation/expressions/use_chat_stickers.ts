@@ -20,7 +20,7 @@ import {
   type StickerRef,
   type StoreStickerRef,
 } from '../../../stickers/application';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useMemo, useRef } from 'react';
 import type { AppRouter } from '../../../../core/navigation/app_router';
 import { pageBuilt } from '../../../../core/navigation/pages_built';
 import { RouterContext } from '../../../../core/navigation/router_context';
@@ -134,6 +134,8 @@ export function useChatStickers(
     useWatch(withStore ? downloadedPacksProvider : NO_STORE_PACKS),
     null,
   );
+  // The router's table is fixed: resolving the probe on each redraw of the chat cost a walk of it.
+  const onMood = useMemo(() => moodSearch(router, conversationId), [router, conversationId]);
   useStorePick(conversationId, gifs);
   if (ports === null || sending === null) return null;
   const settle = (sent: Promise<void>) =>
@@ -203,7 +205,7 @@ export function useChatStickers(
             const tail = search.size === 0 ? '' : `?${search.toString()}`;
             void router.push(`${stickersPath(conversationId)}/search${tail}`);
           },
-    onMood: moodSearch(router, conversationId),
+    onMood,
     // A picker or maker that fails leaves the chat as it was.
     onCreate: maker === null ? null : () => void create().catch(() => undefined),
   };

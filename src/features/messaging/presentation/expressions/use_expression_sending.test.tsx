@@ -122,7 +122,7 @@ async function mount(
       <SnackBarHost controller={snackBar}>{node}</SnackBarHost>
     </RegistryProvider>
   );
-  const view = render(
+  const tree = () =>
     wrap(
       o.router === undefined ? (
         <Probe />
@@ -131,14 +131,15 @@ async function mount(
           <Probe />
         </RouterContext.Provider>
       ),
-    ),
-  );
+    );
+  const view = render(tree());
   return {
     chat,
     seen,
     toNewest,
     shown,
     unmount: view.unmount,
+    redraw: () => view.rerender(tree()),
     pick: (p: StoreStickerPick) => container!.read(storeStickerPickProvider.controller).set(p),
     picked: () => container!.read(storeStickerPickProvider.controller).getSnapshot(),
     said: () => snackBar.getSnapshot()?.message ?? null,
@@ -230,6 +231,20 @@ describe('the panel’s sticker and GIF sending', () => {
       expect(m.picked()).toBeNull();
     },
   );
+
+  it('finds the mood search once, not on each redraw of the chat', async () => {
+    const push = vi.fn(() => new Promise<never>(() => undefined));
+    const resolveTopLevel = vi.fn(() => []);
+    const router = { push, resolveTopLevel } as unknown as AppRouter;
+    const m = await mount({ router });
+    const first = m.seen.stickers!.onMood;
+    m.redraw();
+    m.redraw();
+    expect(resolveTopLevel).toHaveBeenCalledTimes(1);
+    expect(m.seen.stickers!.onMood).toBe(first);
+    m.seen.stickers!.onMood!('Love');
+    expect(push.mock.calls).toEqual([['/chats/c1/stickers/search?q=Love']]);
+  });
 
   it("a store page back from a reload still gets its pick sent by the chat beneath, once, and another chat's pick is left for it", async () => {
     const gif = gifPorts();

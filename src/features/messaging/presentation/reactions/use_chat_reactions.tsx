@@ -146,28 +146,40 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
       avatar: input.avatar,
     });
 
-  const wiring: ReactionWiring = {
-    rowFor: (m, mine) => {
-      const rows = rowsOf(m);
-      const chips =
-        rows.length === 0 ? undefined : (
-          <MessageReactionChips
-            reactions={rows}
-            me={owner}
-            mine={mine}
-            onTap={() => openSheet(m)}
-            compact={input.obreloLook}
-            useEvents={obreloStyle}
-            event={obreloStyle ? tracker.eventFor(m.serverMessageUuid) : null}
-          />
-        );
-      const doubleTap =
-        controller !== null && selection.selected.length === 0 && allows(m)
-          ? { onDoubleTapReact: (at: { x: number; y: number }) => controller.react(m.id, at) }
-          : {};
-      return { ...(chips === undefined ? {} : { reactions: chips }), ...doubleTap };
-    },
-  };
+  // One wiring while what the chips show stays: a new one each chat render made every row of the
+  // timeline compare itself again. A chip's tap opens the newest sheet.
+  const sheetNow = useRef(openSheet);
+  sheetNow.current = openSheet;
+  const noneSelected = selection.selected.length === 0;
+  const { obreloLook } = input;
+  const wiring = useMemo<ReactionWiring>(
+    () => ({
+      rowFor: (m, mine) => {
+        const rows =
+          m.serverMessageUuid === null ? NO_ROWS : (reactions.get(m.serverMessageUuid) ?? NO_ROWS);
+        const chips =
+          rows.length === 0 ? undefined : (
+            <MessageReactionChips
+              reactions={rows}
+              me={owner}
+              mine={mine}
+              onTap={() => sheetNow.current(m)}
+              compact={obreloLook}
+              useEvents={obreloStyle}
+              event={obreloStyle ? tracker.eventFor(m.serverMessageUuid) : null}
+            />
+          );
+        const allowed =
+          owner !== '' && MessageActions.of(m, features, m.senderUserUuid === owner).react;
+        const doubleTap =
+          controller !== null && noneSelected && allowed
+            ? { onDoubleTapReact: (at: { x: number; y: number }) => controller.react(m.id, at) }
+            : {};
+        return { ...(chips === undefined ? {} : { reactions: chips }), ...doubleTap };
+      },
+    }),
+    [reactions, owner, obreloLook, obreloStyle, tracker, features, controller, noneSelected],
+  );
 
   // A quick emoji is already in the bar: the extra is the newest other one.
   const extra = recentFrom(recent);

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { AlbumRowPorts } from './album_row_state';
 import type { LocalGroupMember } from '../../../../core/database/tables/group_tables';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../core/registry/async_value';
@@ -155,6 +156,25 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
     [owner, repository],
   );
 
+  // The same handlers from build to build: the rows' context is made again when one changes.
+  const rowPorts = useMemo(() => {
+    const chat = () => registry.read(chatControllerProvider(conversationId).controller);
+    const albumPorts: AlbumRowPorts = {
+      retry: (m) => void chat().retry(m),
+      cancel: (items) => {
+        if (owner === null || ports.discardUnsent === undefined) return;
+        ports
+          .discardUnsent(owner, items)
+          .catch((error: unknown) => ports.report('album cancel', error));
+      },
+    };
+    return {
+      onRetry: (m: LocalMessage) => void chat().retry(m),
+      onSwipeReply: (m: LocalMessage) => chat().startReply(m),
+      albumPorts,
+    };
+  }, [registry, conversationId, owner, ports]);
+
   const latest = useRef({ frame, features, findByServerUuid, props });
   latest.current = { frame, features, findByServerUuid, props };
   const [reading, setReading] = useState<TimelineReading | null>(null);
@@ -239,21 +259,13 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
         onNearOldest={onNearOldest}
         onLink={ports.onLink}
         haptics={registry.read(hapticsProvider)}
-        onRetry={(m) => void controller().retry(m)}
-        onSwipeReply={(m) => controller().startReply(m)}
+        onRetry={rowPorts.onRetry}
+        onSwipeReply={rowPorts.onSwipeReply}
         onUnblock={props.onUnblock ?? null}
         head={props.head}
         atStart={atStart}
         faces={faces}
-        albumPorts={{
-          retry: (m) => void controller().retry(m),
-          cancel: (items) => {
-            if (owner === null || ports.discardUnsent === undefined) return;
-            ports
-              .discardUnsent(owner, items)
-              .catch((error: unknown) => ports.report('album cancel', error));
-          },
-        }}
+        albumPorts={rowPorts.albumPorts}
         {...(props.rowWiring === undefined ? {} : { rowWiring: props.rowWiring })}
         {...(props.blockNotices === undefined ? {} : { blockNotices: props.blockNotices })}
         {...(props.codeChanges === undefined ? {} : { codeChanges: props.codeChanges })}

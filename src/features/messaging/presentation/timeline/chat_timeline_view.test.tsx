@@ -121,6 +121,30 @@ describe('ChatTimeline rows', () => {
     expect(row?.textContent).toContain('fixed');
   });
 
+  it.each<[string, Partial<ChatTimelineProps>]>([
+    ['names', { names: new Map([['bob', 'Bob']]) }],
+    ['sender lines', { senderLabels: new Map([['bob', 'Bob']]) }],
+    ['faces', { faces: new Map() }],
+    ['code changes', { codeChanges: [] }],
+    ['calls', { calls: [] }],
+    ['block notices', { blockNotices: [] }],
+  ])('leaves every row alone when the chat hands its %s again, equal but new', (_what, next) => {
+    const wired: number[] = [];
+    const rerender = renderTimeline({ ...timelineProps(wired), ...next });
+    wired.length = 0;
+    act(() => rerender(structuredClone(next)));
+    expect(wired).toEqual([]);
+  });
+
+  it('draws the rows again when a name they show changes', () => {
+    const wired: number[] = [];
+    const rerender = renderTimeline({ ...timelineProps(wired), isGroup: true });
+    wired.length = 0;
+    act(() => rerender({ isGroup: true, names: new Map([['bob', 'Bobby']]) }));
+    expect(wired).not.toEqual([]);
+    expect(document.querySelector('[data-key="timeline-row"]')?.textContent).toContain('Bobby');
+  });
+
   it('keeps each built row on its own message when older ones come in above', () => {
     const props = timelineProps([]);
     const rerender = renderTimeline(props);

@@ -31,6 +31,7 @@ import {
 import { StickyDateChip, ScrollToBottomButton } from './timeline_marks_view';
 import { type ReadUnder, type TimelineReading } from './timeline_reading';
 import { MemoTimelineRow } from './timeline_row_view';
+import { useKeptWhileSame } from './row_redraw';
 import type { RowContext, RowWiring } from './row_context';
 import { AT_BOTTOM_PX, AWAY_PX, NEAR_OLDEST_PX } from './timeline_rules';
 import { glideToNewest } from './glide';
@@ -139,9 +140,9 @@ export function ChatTimeline(props: ChatTimelineProps) {
     // Before the rows claim their marks in this very build.
     arrivals.observe(messages);
   }
-  const blockNotices = props.blockNotices ?? NO_NOTICES;
-  const calls = props.calls ?? NO_NOTICES;
-  const codeChanges = props.codeChanges ?? NO_NOTICES;
+  const blockNotices = useKeptWhileSame(props.blockNotices ?? NO_NOTICES);
+  const calls = useKeptWhileSame(props.calls ?? NO_NOTICES);
+  const codeChanges = useKeptWhileSame(props.codeChanges ?? NO_NOTICES);
   const folding = useMemo(() => foldAlbums(messages), [messages]);
   const entries = useMemo(
     () => chatTimelineNewestFirst(blockNotices, calls, codeChanges, folding.messages),
@@ -250,10 +251,12 @@ export function ChatTimeline(props: ChatTimelineProps) {
   }, [messages, props.vanished]);
 
   const { toLocal: quoteJump, highlighted } = jumps;
-  const { owner, obrelo, use24Hour, isGroup, names, peerName, editingId, typing } = props;
+  const { owner, obrelo, use24Hour, isGroup, peerName, editingId, typing } = props;
   const { haptics, onLink, onRetry, onSwipeReply, onUnblock, codeChangeLine, callTile } = props;
-  const { rowWiring, albumPorts, faces } = props;
-  const senderLabels = props.senderLabels ?? names;
+  const { rowWiring, albumPorts } = props;
+  const names = useKeptWhileSame(props.names);
+  const senderLabels = useKeptWhileSame(props.senderLabels ?? names);
+  const faces = useKeptWhileSame(props.faces);
   // One context while nothing a row reads changed: a scroll that only moves the built range
   // leaves every drawn row as it was, and only the rows coming in are drawn.
   const c = useMemo<RowContext>(() => {

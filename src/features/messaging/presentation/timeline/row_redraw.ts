@@ -1,4 +1,4 @@
-import { isValidElement } from 'react';
+import { isValidElement, useRef } from 'react';
 import { bubbleRunPositionAt } from '../bubbles/bubble_shape';
 import { startsDay } from './timeline_entry';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
@@ -150,4 +150,14 @@ export function liveHandlers<T extends object>(value: T, newest: () => T | null 
     };
   }
   return out as T;
+}
+
+/**
+ * The value of the last build while the new one is equal for a redraw: a watch that publishes an
+ * equal list or map again must not make every row of the chat compare itself once more.
+ */
+export function useKeptWhileSame<T>(value: T): T {
+  const kept = useRef(value);
+  if (!sameForRedraw(kept.current, value)) kept.current = value;
+  return kept.current;
 }
