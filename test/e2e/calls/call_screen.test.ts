@@ -1,7 +1,7 @@
 import { skipRestore } from '../../support/restore_skip';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
 import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
 import { longPress } from '../chats/chat_list_support';
@@ -43,6 +43,18 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.close();
+});
+
+// The tests share the two phones: a call a failed test leaves live is hung up, so that the next
+// test fails for its own fault, not for a call screen still in front.
+afterEach(async ({ task }) => {
+  if (task.result?.state !== 'fail') return;
+  for (const page of pages) {
+    await page.evaluate(() => window.zorvitalkTestHook?.hangUpCall()).catch(() => undefined);
+    await page
+      .waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 15_000 })
+      .catch(() => undefined);
+  }
 });
 
 const session = (page: Page) => page.evaluate(() => window.zorvitalkTestHook!.callSession());
@@ -209,13 +221,33 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
   expect(await status(pb)).toBe('ZorviTalk voice call');
   await shoot(pb, 'incoming');
   await watchRises(pb);
+  const answering = Date.now();
   await pb.locator(key('call-accept')).click();
 
-  // Both clocks run: past 0:00 and still turning over.
+  // Both clocks count from the answer: past 0:00, never ahead of the time since the tap, and
+  // still turning over. A loaded phone may first show its clock well past 0:09.
+  const clock = async (page: Page) => {
+    const text = (await status(page)) ?? '';
+    const sinceAnswer = Math.trunc((Date.now() - answering) / 1000);
+    const shown = /^(\d+):(\d\d)$/.exec(text);
+    return { text, sinceAnswer, seconds: shown ? Number(shown[1]) * 60 + Number(shown[2]) : -1 };
+  };
   for (const page of pages) {
-    await expect.poll(() => status(page), { timeout: 30_000 }).toMatch(/^0:0[1-9]$/);
-    await expect.poll(() => status(page), { timeout: 5_000 }).toMatch(/^0:(0[2-9]|[1-5]\d)$/);
+    let first = await clock(page);
+    await expect
+      .poll(async () => (first = await clock(page)).seconds, { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    expect(first.seconds).toBeLessThanOrEqual(first.sinceAnswer);
+    let later = first;
+    await expect
+      .poll(async () => (later = await clock(page)).seconds, { timeout: 5_000 })
+      .toBeGreaterThan(first.seconds);
+    expect(later.seconds).toBeLessThanOrEqual(later.sinceAnswer);
   }
+  // Both count from the one answer, whichever phone learnt of it last.
+  const [before, bobs, after] = [await clock(pa), await clock(pb), await clock(pa)];
+  expect(bobs.seconds).toBeGreaterThanOrEqual(before.seconds - 1);
+  expect(bobs.seconds).toBeLessThanOrEqual(after.seconds + 1);
   await shoot(pb, 'in-call');
   // Each hears the other: inbound audio packets and decoded energy keep rising.
   for (const page of pages) {
