@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   hintChanged,
+  ME,
+  OTHER,
   PEER,
   ringIn,
   ScriptedCallMedia,
@@ -9,7 +11,7 @@ import {
   worldForEachTest,
   type CoordinatorWorld,
 } from './call_coordinator_fakes';
-import type { CallSummary } from '../domain/call_record_model';
+import type { CallPeer, CallSummary } from '../domain/call_record_model';
 
 // What a ringing phone readies before its owner answers (the room grant, the peer's name) and
 // what it must not do before then: join the room or hear the caller.
@@ -98,10 +100,11 @@ describe('while an incoming call rings', () => {
 });
 
 describe('the ringing call’s name', () => {
+  type Answer = string | Error | ((peer: CallPeer) => string);
   /** The name lookup as the test steers it: each answer waits for `open` unless told. */
   function namedWorld() {
     const lookup = {
-      next: 'My Bea' as string | Error,
+      next: 'My Bea' as Answer,
       asked: 0,
       open: () => undefined as void,
       gate: null as Promise<void> | null,
@@ -110,9 +113,9 @@ describe('the ringing call’s name', () => {
       lookup.gate = new Promise((resolve) => (lookup.open = resolve));
     };
     remake({
-      peerName: async () => {
+      peerName: async (_owner, peer) => {
         lookup.asked += 1;
-        const next = lookup.next;
+        const next = typeof lookup.next === 'function' ? lookup.next(peer) : lookup.next;
         await lookup.gate;
         if (next instanceof Error) throw next;
         return next;
@@ -158,6 +161,115 @@ describe('the ringing call’s name', () => {
       expect(notice()).toBe(after);
     },
   );
+
+  const CID = { userUuid: OTHER, name: 'Cid Moss' };
+  const LOOKED_UP = (peer: CallPeer) => (peer.userUuid === PEER ? 'Bea Jones' : 'Cidney Moss');
+  /** Bea calls the group; Cid and this phone ring. */
+  const groupRing = (over: Partial<CallSummary> = {}) =>
+    ringing({
+      kind: 'group',
+      peer: BEA,
+      participants: [
+        { peer: BEA, state: 'joined' },
+        { peer: CID, state: 'ringing' },
+        { peer: { userUuid: ME }, state: 'ringing' },
+      ],
+      ...over,
+    });
+  const groupShown = () => [...shown(), w.coordinator.state.callerName];
+  const groupNotice = () => {
+    const n = w.notices.incoming.get(w.server.call!.id);
+    return n && [n.peerName, n.callerName];
+  };
+  const cancelled = async () => {
+    w.server.change({ state: 'ended', endReason: 'cancelled' });
+    await hintChanged(w);
+  };
+  const UNNAMED = '+44 7700 900123 and Cid';
+
+  it.each<
+    [
+      string,
+      Partial<CallSummary>,
+      Answer,
+      (() => Promise<void>) | null,
+      string[],
+      unknown[],
+      unknown,
+      number,
+    ]
+  >([
+    [
+      'its title known',
+      { group: { id: 'g1', name: 'Climbers' } },
+      LOOKED_UP,
+      null,
+      ['Climbers', '+44 7700 900123'],
+      ['incomingRinging', 'Climbers', 'Bea Jones'],
+      ['Climbers', 'Bea Jones'],
+      1,
+    ],
+    [
+      'no title, named by its people',
+      {},
+      LOOKED_UP,
+      null,
+      [UNNAMED, '+44 7700 900123'],
+      ['incomingRinging', 'Bea and Cidney', 'Bea Jones'],
+      ['Bea and Cidney', 'Bea Jones'],
+      2,
+    ],
+    [
+      'a failing lookup',
+      {},
+      new Error('database closed'),
+      null,
+      [UNNAMED, '+44 7700 900123'],
+      ['incomingRinging', UNNAMED, '+44 7700 900123'],
+      [UNNAMED, '+44 7700 900123'],
+      2,
+    ],
+    [
+      'a lookup answering after the caller cancelled',
+      {},
+      LOOKED_UP,
+      cancelled,
+      [UNNAMED, '+44 7700 900123'],
+      ['ended', UNNAMED, null],
+      undefined,
+      // The missed call's notice looks its people up again.
+      4,
+    ],
+  ])(
+    'rings a group call at once under what the record gives (%s), renamed when looked up',
+    async (_case, over, answer, meanwhile, atRing, after, noticed, asks) => {
+      const { lookup, gated } = namedWorld();
+      lookup.next = answer;
+      gated();
+      await groupRing(over);
+      expect(groupShown()).toEqual(['incomingRinging', ...atRing]);
+      expect(groupNotice()).toBeUndefined();
+      await meanwhile?.();
+      lookup.open();
+      await settle();
+      expect(groupShown()).toEqual(after);
+      expect(groupNotice()).toEqual(noticed);
+      // The caller is one of the group's people: looked up once.
+      expect(lookup.asked).toBe(asks);
+    },
+  );
+
+  it('rings a group call under the names last looked up', async () => {
+    const { lookup, gated } = namedWorld();
+    lookup.next = LOOKED_UP;
+    await ringing({ peer: BEA });
+    await w.coordinator.decline();
+    await wait(3_000);
+
+    gated();
+    await groupRing({ id: 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb' });
+    expect(groupShown()).toEqual(['incomingRinging', 'Bea and Cid', 'Bea Jones']);
+  });
 
   it('rings at once under the name last looked up, renamed when the lookup says otherwise', async () => {
     const { lookup, gated } = namedWorld();

@@ -8,12 +8,11 @@ import {
   failureOf,
 } from './call_coordinator_core';
 import type { CallRing, IncomingCallNotice } from '../../notifications/data/index';
-import { callPeerDisplayName } from '../data/call_peer_name';
+import { CallNameBook } from './call_names';
 import type { CallFailure } from '../domain/call_failure_model';
 import { callReasonSummary } from '../domain/call_reason_model';
 import {
   endedLocally,
-  isGroupCall,
   localConnectedAt,
   type CallEndReason,
   type CallSummary,
@@ -42,13 +41,11 @@ export class CallCoordinator extends CallRequests {
   #hangUpRequested = false;
 
   readonly #discoveries = new Map<string, Promise<void>>();
-  /** Peer names as last looked up, by owner and peer. */
-  readonly #knownNames = new Map<string, string>();
-
-  #fresh: Readonly<{ callId: string; run: Promise<void> }> | null = null;
+  readonly #names: CallNameBook;
 
   constructor(deps: CallCoordinatorDeps) {
     super(deps);
+    this.#names = new CallNameBook(deps.peerName, deps.account);
     this.disposables.add(() => this.#teardown());
   }
 
@@ -70,7 +67,7 @@ export class CallCoordinator extends CallRequests {
       }
       if (!this.isCurrent(generation, owner)) return null;
       this.tell('call back', () => this.deps.hooks.callBack(owner, peerUserUuid));
-      await this.#adopt(generation, owner, record, peerName);
+      this.#adopt(generation, owner, record, peerName);
       if (!this.isCurrent(generation, owner) || !isLivePhase(this.state.phase)) return null;
       if (this.#hangUpRequested) {
         await this.#hangUpCurrent(generation, owner);
@@ -104,7 +101,7 @@ export class CallCoordinator extends CallRequests {
         return this.#createFailed(generation, owner, error);
       }
       if (!this.isCurrent(generation, owner)) return null;
-      await this.#adopt(generation, owner, record, record.group?.name ?? title);
+      this.#adopt(generation, owner, record, record.group?.name ?? title);
       if (
         this.isCurrent(generation, owner) &&
         isLivePhase(this.state.phase) &&
@@ -173,7 +170,7 @@ export class CallCoordinator extends CallRequests {
         return this.#createFailed(generation, owner, error);
       }
       if (!this.isCurrent(generation, owner)) return null;
-      await this.#adopt(generation, owner, record, record.group?.name ?? groupName);
+      this.#adopt(generation, owner, record, record.group?.name ?? groupName);
       if (!this.isCurrent(generation, owner) || !isLivePhase(this.state.phase)) return null;
       if (this.#hangUpRequested) await this.#hangUpCurrent(generation, owner);
       else if (joinMuted) await this.toggleMute();
@@ -190,26 +187,10 @@ export class CallCoordinator extends CallRequests {
   }
 
   // ---- Adopting and applying records ----
-  async #adopt(
-    generation: number,
-    owner: string,
-    record: CallSummary,
-    givenName: string | null,
-  ): Promise<void> {
-    const peer =
-      givenName === null && !isGroupCall(record)
-        ? this.#peerNameNow(generation, owner, record)
-        : null;
-    // The notice's photo and ring are looked up while the name is, not after it.
-    const lookups =
-      record.direction === 'incoming' && record.state === 'ringing' && !record.answeredElsewhere
-        ? this.#noticeLookups(owner, record, peer?.fresh)
-        : null;
-    const name = givenName ?? peer?.now ?? (await this.groupName(owner, record));
-    const callerName =
-      isGroupCall(record) && record.direction === 'incoming'
-        ? await this.deps.peerName(owner, record.peer)
-        : null;
+  #adopt(generation: number, owner: string, record: CallSummary, givenName: string | null): void {
+    // Shown at once; the looked-up names rename the call, and the notice waits for them.
+    const { peerName: name, callerName } = this.#names.now(owner, record, givenName);
+    const named = this.#rename(generation, owner, record, givenName);
     if (!this.isCurrent(generation, owner)) return;
     if (record.state === 'ended') {
       this.setSession({ ...IDLE_SESSION, phase: 'starting', call: record, peerName: name });
@@ -261,7 +242,7 @@ export class CallCoordinator extends CallRequests {
       if (record.direction === 'incoming') {
         this.fetchGrantAhead(record.id);
         // The notice waits on its lookups; the ringing screen and Answer do not.
-        const noticed = lookups ?? this.#noticeLookups(owner, record, peer?.fresh);
+        const noticed = this.#noticeLookups(owner, record, named);
         this.quiet(() => this.#showIncoming(generation, owner, record, noticed));
       } else {
         this.deps.tones.play('ringback');
@@ -272,34 +253,21 @@ export class CallCoordinator extends CallRequests {
     void this.ensureMedia(generation, owner);
   }
 
-  /**
-   * The name to ring under at once: the one last looked up, else what the call record gives
-   * (server name, number), so the ringing call never waits on the lookup. The lookup still
-   * runs and renames the call once it answers; a failed one leaves the name as it is.
-   */
-  #peerNameNow(
+  /** A failed lookup leaves the names as they are; a call over or replaced is not renamed. */
+  async #rename(
     generation: number,
     owner: string,
     record: CallSummary,
-  ): Readonly<{ now: string; fresh: Promise<unknown> }> {
-    const key = `${owner} ${record.peer.userUuid}`;
-    const now = this.#knownNames.get(key) ?? callPeerDisplayName(record.peer, null);
-    const fresh = Promise.resolve()
-      .then(() => this.deps.peerName(owner, record.peer))
-      .then(
-        (name) => {
-          if (this.deps.account() === owner) this.#knownNames.set(key, name);
-          const s = this.state;
-          if (this.isCurrent(generation, owner) && s.call?.id === record.id && s.peerName !== name)
-            this.patch({ peerName: name });
-        },
-        () => undefined,
-      );
-    return { now, fresh };
+    givenName: string | null,
+  ): Promise<void> {
+    const names = await this.#names.lookedUp(owner, record, givenName);
+    const s = this.state;
+    if (!this.isCurrent(generation, owner) || s.call?.id !== record.id) return;
+    if (s.peerName !== names.peerName || s.callerName !== names.callerName) this.patch(names);
   }
 
   /** Started together; none fails. Taking the ring twice for one call counts it once. */
-  #noticeLookups(owner: string, record: CallSummary, name?: Promise<unknown>): NoticeLookups {
+  #noticeLookups(owner: string, record: CallSummary, name: Promise<unknown>): NoticeLookups {
     const safely = <T>(lookup: () => Promise<T>, fallback: T): Promise<T> => {
       try {
         return lookup().catch(() => fallback);
@@ -308,7 +276,7 @@ export class CallCoordinator extends CallRequests {
       }
     };
     return {
-      name: name ?? Promise.resolve(),
+      name,
       shown: safely(() => this.deps.notifications.isIncomingShowing(record.id), false),
       photo: safely(() => this.deps.peerPhoto(owner, record.peer), null),
       ring: safely(() => this.deps.ring(owner, record.peer, record.id), DEFAULT_RING),
@@ -368,17 +336,7 @@ export class CallCoordinator extends CallRequests {
     if (this.isDisposed || this.deps.account() !== owner || isLivePhase(this.state.phase)) return;
     if (record.direction !== 'incoming' || record.state !== 'ringing' || record.answeredElsewhere)
       return;
-    await this.#adoptFresh(owner, record);
-  }
-
-  #adoptFresh(owner: string, record: CallSummary): Promise<void> {
-    if (this.#fresh?.callId === record.id) return this.#fresh.run;
-    const generation = this.begin(owner);
-    const run = this.#adopt(generation, owner, record, null).finally(() => {
-      if (this.#fresh?.run === run) this.#fresh = null;
-    });
-    this.#fresh = { callId: record.id, run };
-    return run;
+    this.#adopt(this.begin(owner), owner, record, null);
   }
 
   // ---- Answering, declining, hanging up ----
@@ -496,9 +454,8 @@ export class CallCoordinator extends CallRequests {
     const held = this.state.call;
     this.owner = null;
     this.ongoingFor = null;
-    this.#fresh = null;
     this.#discoveries.clear();
-    this.#knownNames.clear();
+    this.#names.forget();
     this.cancelTimers();
     this.cancelTimer('finish');
     const media = this.takeMedia();
@@ -569,7 +526,7 @@ export class CallCoordinator extends CallRequests {
         return;
       }
       if (!live) {
-        if (!running.answeredElsewhere) await this.#adoptFresh(account, running);
+        if (!running.answeredElsewhere) this.#adopt(this.begin(account), account, running, null);
         return;
       }
       if (this.state.call?.id === running.id && this.owner === account)

@@ -278,16 +278,29 @@ export function groupCallNames(names: readonly string[], total: number): string 
 
 export type CallPeerNameResolver = (owner: string, peer: CallPeer) => Promise<string>;
 
+const titlePeople = (owner: string, call: CallSummary): readonly CallPeer[] =>
+  call.participants.filter((p) => p.peer.userUuid !== owner).map((p) => p.peer);
+
 /** The group's name, else the short names of up to three other people in the call. */
+export function groupCallTitleOf(
+  owner: string,
+  call: CallSummary,
+  nameOf: (peer: CallPeer) => string,
+): string {
+  if (call.group) return call.group.name;
+  const others = titlePeople(owner, call);
+  return groupCallNames(shortNames(others.slice(0, 3).map(nameOf)), others.length);
+}
+
+/** As `groupCallTitleOf`, each name looked up in turn. */
 export async function groupCallTitle(
   owner: string,
   call: CallSummary,
   resolveName: CallPeerNameResolver,
 ): Promise<string> {
   if (call.group) return call.group.name;
-  const others = call.participants.filter((p) => p.peer.userUuid !== owner).map((p) => p.peer);
-  if (others.length === 0) return 'Group call';
-  const names: string[] = [];
-  for (const peer of others.slice(0, 3)) names.push(await resolveName(owner, peer));
-  return groupCallNames(shortNames(names), others.length);
+  const names = new Map<string, string>();
+  for (const peer of titlePeople(owner, call).slice(0, 3))
+    names.set(peer.userUuid, await resolveName(owner, peer));
+  return groupCallTitleOf(owner, call, (peer) => names.get(peer.userUuid) ?? '');
 }
