@@ -451,33 +451,21 @@ export class OlmStore {
     write: (db: DatabaseExecutor) => Promise<void>,
     sync: CommitSync = 'full',
   ): Promise<'saved' | 'lost' | 'replayed'> {
-    const now = this.#now();
-    try {
-      return await inTransaction(
-        this.#db,
-        async (tx) => {
-          const input = { deviceUuid: peer.ownDevice, pickle: account.pickle, now };
-          if (!(await saveOlmAccount(tx, { ...input, readVersion: account.version }))) {
-            throw new KeptNothing('lost');
-          }
-          const added = await addOlmSession(tx, {
-            ownDeviceUuid: peer.ownDevice,
-            peerDeviceUuid: peer.peerDevice,
-            peerCurveKey: peer.peerCurveKey,
-            sessionId: session.sessionId,
-            pickle: session.pickle,
-            now,
-          });
-          if (!added) throw new KeptNothing('replayed');
-          await write(tx);
-          return 'saved' as const;
-        },
-        sync,
-      );
-    } catch (error) {
-      if (error instanceof KeptNothing) return error.outcome === 'lost' ? 'lost' : 'replayed';
-      throw error;
-    }
+    return this.#spendKeyWith(
+      peer.ownDevice,
+      account,
+      (tx, now) =>
+        addOlmSession(tx, {
+          ownDeviceUuid: peer.ownDevice,
+          peerDeviceUuid: peer.peerDevice,
+          peerCurveKey: peer.peerCurveKey,
+          sessionId: session.sessionId,
+          pickle: session.pickle,
+          now,
+        }),
+      write,
+      sync,
+    );
   }
 
   /**
@@ -485,12 +473,32 @@ export class OlmStore {
    * of that opening and the caller's write in one commit: "lost" when the account moved on
    * meanwhile, "replayed" when that message was opened before.
    */
-  async openOnceWith(
+  openOnceWith(
     ownDevice: string,
     account: StoredPickle,
     sessionId: string,
     write: (db: DatabaseExecutor) => Promise<void>,
     sync: CommitSync = 'full',
+  ): Promise<'saved' | 'lost' | 'replayed'> {
+    return this.#spendKeyWith(
+      ownDevice,
+      account,
+      (tx, now) => recordOnceOpening(tx, { ownDeviceUuid: ownDevice, sessionId, now }),
+      write,
+      sync,
+    );
+  }
+
+  /**
+   * The account's save, what the spent key opened (false when it was opened before) and the
+   * caller's write, in one commit or not at all.
+   */
+  async #spendKeyWith(
+    ownDevice: string,
+    account: StoredPickle,
+    opened: (tx: DatabaseExecutor, now: Date) => Promise<boolean>,
+    write: (db: DatabaseExecutor) => Promise<void>,
+    sync: CommitSync,
   ): Promise<'saved' | 'lost' | 'replayed'> {
     const now = this.#now();
     try {
@@ -501,9 +509,7 @@ export class OlmStore {
           if (!(await saveOlmAccount(tx, { ...input, readVersion: account.version }))) {
             throw new KeptNothing('lost');
           }
-          if (!(await recordOnceOpening(tx, { ownDeviceUuid: ownDevice, sessionId, now }))) {
-            throw new KeptNothing('replayed');
-          }
+          if (!(await opened(tx, now))) throw new KeptNothing('replayed');
           await write(tx);
           return 'saved' as const;
         },
