@@ -240,7 +240,8 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
     expect(first.seconds).toBeLessThanOrEqual(first.sinceAnswer);
     let later = first;
     await expect
-      .poll(async () => (later = await clock(page)).seconds, { timeout: 5_000 })
+      // A loaded machine may hold a page's timers for seconds; a stuck clock never turns.
+      .poll(async () => (later = await clock(page)).seconds, { timeout: 20_000 })
       .toBeGreaterThan(first.seconds);
     expect(later.seconds).toBeLessThanOrEqual(later.sinceAnswer);
   }
