@@ -5,13 +5,14 @@
 // painted by a plain page once every socket has it. The group is made through the server's
 // own routes before either phone signs in, so each phone's first sync brings it down.
 // Run alone: npm run bench -- group_text (GROUP_TEXT_ROUNDS, GROUP_TEXT_WARM_UP,
-// GROUP_TEXT_MEMBERS).
+// GROUP_TEXT_MEMBERS; GROUP_TEXT_PROFILE=<folder> writes both phones' CPU profiles).
 import type { Page, Request } from 'playwright-core';
 import { userChannelName } from '../server/realtime/channel_signature';
 import type { ServerUser } from '../server/server_state';
 import { openServedApp } from '../test/support/signed_in_app';
 import { openChat, signIn } from './message_trip/two_phones';
 import { awaitPaint, openFloorPair, sentAt, stagesOf } from './message_trip/trip_marks';
+import { profilePage } from './message_trip/trip_profile';
 import { alternate, quantileOf } from './page_bench_kit';
 import { ratioOfRounds } from './bench_kit';
 import { finish, report } from './ratio_kit';
@@ -24,6 +25,7 @@ const MEMBERS = Number(process.env.GROUP_TEXT_MEMBERS ?? 50);
  * which the floor's relay to as many sockets does too, so the phones' share stays the same.
  */
 const AIM = Number(process.env.GROUP_TEXT_AIM ?? 4);
+const PROFILE = process.env.GROUP_TEXT_PROFILE ?? '';
 const key = (k: string) => `[data-key="${k}"]`;
 
 /** The size of Ann's last group send, and whether any went out another way. */
@@ -93,7 +95,11 @@ async function madeGroup(serverUrl: string, token: string, members: readonly Ser
 }
 
 async function measure(): Promise<void> {
-  const served = await openServedApp({ benchRelay: true, production: true });
+  const served = await openServedApp({
+    benchRelay: true,
+    production: true,
+    unminified: PROFILE !== '',
+  });
   try {
     await served.page.close();
     const people = Array.from({ length: MEMBERS }, (_, i) =>
@@ -129,6 +135,13 @@ async function measure(): Promise<void> {
       },
       MEMBERS,
     );
+    const profilers =
+      PROFILE === ''
+        ? []
+        : await Promise.all([
+            profilePage(ann, PROFILE, `group-ann-${MEMBERS}`),
+            profilePage(bob, PROFILE, `group-bob-${MEMBERS}`),
+          ]);
     let n = 0;
     const rounds = await alternate(ROUNDS, WARM_UP, async (kind) => {
       n += 1;
@@ -138,6 +151,7 @@ async function measure(): Promise<void> {
       const marks = await floor.send(`${token} ${'x'.repeat(bytes - token.length - 1)}`);
       return marks.painted - marks.sent;
     });
+    for (const profiler of profilers) await profiler.stop();
     if (sends.count === 0) throw new Error('Ann sent nothing into the group');
     const at = (xs: readonly number[], q: number) => quantileOf(xs, q).toFixed(0);
     console.info(

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { RealtimeServerModule } from '../realtime/realtime_module';
 import type { ServerState } from '../server_state';
 import { ReceiptTimes } from './receipt_times';
+import { userEventsAfter } from './event_log';
 import { peerJson } from './peer_json';
 import { messageJsonFor } from './message_json';
 import { reaches, type ServerMessage, type SyncViewer } from './message_model';
@@ -499,9 +500,8 @@ export class MessagingStore {
 
   /** The user's next events after `cursor` (0: from the start), a page at most, with their messages. */
   syncPage(viewer: SyncViewer, cursor: number) {
-    const all = this.#events.filter((e) => e.userUuid === viewer.uuid && e.position > cursor);
-    const events = all.slice(0, this.syncPageSize);
-    const hasMore = all.length > events.length;
+    const page = userEventsAfter(this.#events, viewer.uuid, cursor, this.syncPageSize);
+    const { events, hasMore } = page;
     const last = hasMore
       ? (events.at(-1)?.position ?? cursor)
       : Math.max(cursor, this.headPosition);

@@ -15,6 +15,9 @@ import { AppFeature, featuresProvider } from '../../features/settings/applicatio
 
 const NO_MEMBERS: readonly LocalGroupMember[] = [];
 
+const sameUuids = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((uuid, i) => uuid === b[i]);
+
 /** The user uuids of a group chat's members, from the mirrored member rows; none for a direct chat. */
 export const chatMemberUuidsProvider = family((conversationUuid: string) =>
   value<readonly string[]>(
@@ -22,7 +25,20 @@ export const chatMemberUuidsProvider = family((conversationUuid: string) =>
       latestValue(ref.watch(chatGroupMembersProvider(conversationUuid)), NO_MEMBERS).map(
         (member) => member.userUuid,
       ),
-    { name: 'chatMemberUuidsProvider' },
+    { name: 'chatMemberUuidsProvider', equals: sameUuids },
+  ),
+);
+
+/**
+ * A direct chat's peer alone: the chat's row changes with every message, and a watch of its
+ * people started over on each would ask the store again for every member of a group.
+ */
+const chatPeerUuidProvider = family((conversationUuid: string) =>
+  value<string | null>(
+    (ref) =>
+      latestValue(ref.watch(chatConversationProvider(conversationUuid)), null)?.peerUserUuid ??
+      null,
+    { name: 'chatPeerUuidProvider' },
   ),
 );
 
@@ -74,9 +90,9 @@ export const securityCodeChangesProvider = family((conversationUuid: string) =>
     (ref, owner) => {
       ref.keepAlive();
       if (!ref.watch(featuresProvider).isEnabled(AppFeature.sealedDirect)) return streamOf([]);
-      const conversation = latestValue(ref.watch(chatConversationProvider(conversationUuid)), null);
+      const peer = ref.watch(chatPeerUuidProvider(conversationUuid));
       const members = ref.watch(chatMemberUuidsProvider(conversationUuid));
-      const users = watchedUsers(owner, conversation?.peerUserUuid ?? null, members);
+      const users = watchedUsers(owner, peer, members);
       return ref.watch(contactIdentityStoreProvider).watchChanges(owner, users);
     },
     { name: 'securityCodeChangesProvider', scoped: true, equals: sameQueryResult },

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { AsyncValue } from '../../../src/core/registry/registry';
-import { streamOf } from '../../../src/core/registry/stream_source';
 import {
+  streamOf,
+  type StreamObserver,
+  type Subscribable,
+} from '../../../src/core/registry/stream_source';
+import type { LocalConversation } from '../../../src/core/database/tables/conversation_table';
+import {
+  chatConversationProvider,
   sealedMessagingProvider,
   type SealedMessaging,
 } from '../../../src/features/messaging/application';
@@ -25,8 +31,27 @@ const memberRow = (userUuid: string): LocalGroupMember =>
 
 const dataOf = <T>(v: AsyncValue<T>): T | undefined => (v.status === 'data' ? v.value : undefined);
 
+/** The chat's row as its watch gives it, pushed anew as messages change it. */
+function chatRow() {
+  const observers = new Set<StreamObserver<LocalConversation | null>>();
+  let last: LocalConversation | null = null;
+  const source: Subscribable<LocalConversation | null> = {
+    subscribe(observer) {
+      observers.add(observer);
+      observer.next(last);
+      return () => observers.delete(observer);
+    },
+  };
+  const push = (row: Partial<LocalConversation>) => {
+    last = { conversationUuid: 'chat-group', peerUserUuid: null, ...row } as LocalConversation;
+    for (const observer of observers) observer.next(last);
+  };
+  return { source, push };
+}
+
 async function codesWorld(flags: readonly string[], sealing: boolean) {
   const watched: string[][] = [];
+  const row = chatRow();
   const service = sealing
     ? {
         chat: (id: string) =>
@@ -38,6 +63,7 @@ async function codesWorld(flags: readonly string[], sealing: boolean) {
     [
       featuresProvider.controller.overrideWithValue(await flagsController(flags)),
       sealedMessagingProvider.overrideWithValue(service as unknown as SealedMessaging | null),
+      chatConversationProvider('chat-group').overrideWith(() => row.source),
       chatGroupMembersProvider('chat-group').overrideWith(() =>
         streamOf(['ANA-OWNER', 'member-1', 'Member-2'].map(memberRow)),
       ),
@@ -51,7 +77,7 @@ async function codesWorld(flags: readonly string[], sealing: boolean) {
     'ana-owner',
   );
   file.container = w.container;
-  return { w, watched };
+  return { w, watched, row };
 }
 
 describe('security codes', () => {
@@ -95,6 +121,22 @@ describe('security codes', () => {
     const changes = securityCodeChangesProvider('chat-group');
     const stop = w.container.listen(changes, () => undefined);
     await expect.poll(() => watched.at(-1)).toEqual(['member-1', 'member-2']);
+    stop();
+  });
+
+  it('a group’s row changing with each message leaves its watch of the members alone', async () => {
+    const { w, watched, row } = await codesWorld(['messaging.sealed_direct'], true);
+    const changes = securityCodeChangesProvider('chat-group');
+    const stop = w.container.listen(changes, () => undefined);
+    await expect.poll(() => watched.length).toBe(1);
+    const before = w.container.read(changes);
+    for (const n of [1, 2, 3]) row.push({ lastMessageUuid: `message-${n}`, unreadCount: n });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(watched).toHaveLength(1);
+    expect(w.container.read(changes)).toBe(before);
+    // A peer appearing is a new set of people: that does start it over.
+    row.push({ peerUserUuid: 'peer-9' });
+    await expect.poll(() => watched.at(-1)).toEqual(['peer-9', 'member-1', 'member-2']);
     stop();
   });
 

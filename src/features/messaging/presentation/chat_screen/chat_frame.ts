@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import { resolvePersonName } from '../../../../core/contacts/person_names';
 import type { LocalContact } from '../../../../core/database/tables/contact_tables';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
@@ -158,16 +158,22 @@ export function useChatFrame(
   );
   const blocked = peer !== null && blockedList.some((b) => b.userUuid === peer);
   const request = !groupChat && !selfChat ? (conversation?.requestIncoming ?? null) : null;
+  // A group's are made again only when its members or the contacts change, not on each of
+  // the chat row's changes, which every message brings: each walks every member.
+  const groupLines = useMemo(
+    () =>
+      groupChat
+        ? { names: chatNames(members, contacts), labels: groupSenderLabels(members, contacts) }
+        : null,
+    [groupChat, members, contacts],
+  );
   // Kept while equal: the rows, the quotes and the call tiles read them, and a new map each
   // time the chat's row changes drew them all again.
   const names = useKeptWhileSame(
-    groupChat
-      ? chatNames(members, contacts)
-      : new Map(peer === null ? [] : [[peer, peerName === '' ? 'Someone' : peerName]]),
+    groupLines?.names ??
+      new Map(peer === null ? [] : [[peer, peerName === '' ? 'Someone' : peerName]]),
   );
-  const senderLabels = useKeptWhileSame(
-    groupChat ? groupSenderLabels(members, contacts) : NO_LABELS,
-  );
+  const senderLabels = useKeptWhileSame(groupLines?.labels ?? NO_LABELS);
   const typingOn = features.isEnabled(AppFeature.typingIndicators);
   const activity =
     selfChat || !typingOn
