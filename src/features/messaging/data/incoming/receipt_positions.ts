@@ -1,4 +1,3 @@
-import { sql, type Expression } from 'kysely';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import { timeToSeconds } from '../../../../core/database/table';
 import type { RemoteSyncEvent } from '../../domain/sync_event_model';
@@ -91,43 +90,7 @@ export async function readHereOf(
   lastSequence: number,
 ): Promise<number> {
   if (serverRead >= lastSequence) return 0;
-  const row = await readHereCount(
-    w,
-    chat,
-    serverRead,
-    lastSequence,
-    localRead,
-  ).executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-/**
- * `readHereOf`'s count with the local read position taken from the chat's row by the query
- * itself, so it can go out beside the read of that row; call it only when the server's read
- * position is below its last sequence.
- */
-export const readHereQuery = (
-  w: Omit<ReceiptWrite, 'now'>,
-  chat: string,
-  serverRead: number,
-  lastSequence: number,
-) =>
-  readHereCount(
-    w,
-    chat,
-    serverRead,
-    lastSequence,
-    sql<number>`(SELECT max(pending_read_through, last_read_sequence) FROM local_conversations WHERE owner_user_uuid = ${w.owner} AND conversation_uuid = ${chat})`,
-  );
-
-function readHereCount(
-  w: Omit<ReceiptWrite, 'now'>,
-  chat: string,
-  serverRead: number,
-  lastSequence: number,
-  localRead: number | Expression<number>,
-) {
-  return w.db
+  const row = await w.db
     .selectFrom('local_messages')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('owner_user_uuid', '=', w.owner)
@@ -140,7 +103,9 @@ function readHereCount(
         eb('sequence', '<=', localRead),
         eb.and([eb('direct_delivered_at', 'is not', null), eb('read_at', 'is not', null)]),
       ]),
-    );
+    )
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 export type OwnReadPosition = Readonly<{

@@ -8,15 +8,9 @@ import {
 import { contactAvatarVersionWrite } from '../../../contacts/data/index';
 import type { RemoteConversation } from '../../domain/remote_conversation_model';
 import type { RemoteMessage } from '../../domain/remote_message_model';
-import type { DatabaseExecutor } from '../../../../core/database/store_support';
-import { selectEach } from '../../../../core/database/worker_dialect';
-import {
-  conversationRowQuery,
-  readConversation,
-  serverConversationWrites,
-} from '../conversation_store';
+import { readConversation, serverConversationWrites } from '../conversation_store';
 import { direct, queue, type IncomingScope } from './incoming_scope';
-import { readHereQuery } from './receipt_positions';
+import { readHereOf } from './receipt_positions';
 import { storeServerMessage } from './server_message_merge';
 
 /** A value the server may leave out: then a stored row keeps its own. */
@@ -83,11 +77,14 @@ export async function mergeServerConversation(
   c: RemoteConversation,
 ): Promise<void> {
   const db = await direct(s);
-  const { row, readHere } = await chatReads(db, s.owner, c);
+  const row = await readConversation(db, s.owner, c.id);
+  let readHere = 0;
   if (row !== undefined) {
     const localRead = Math.max(row.pendingReadThrough, row.lastReadSequence);
     // Read on another device: the shown notification is redrawn.
     if (c.lastReadSequence > localRead) s.effects.markChanged(s.owner, c.id);
+    const w = { db, owner: s.owner, now: s.now };
+    readHere = await readHereOf(w, c.id, c.lastReadSequence, localRead, c.lastSequence);
   }
   const unread = Math.max(0, c.unreadCount - readHere);
   const merge = { values: serverColumns(s, c, row, unread), pins: c.pins };
@@ -102,28 +99,6 @@ export async function mergeServerConversation(
   s.rows.noteSelfChat(c.id, !c.isGroup && peer === s.owner);
   if (c.lastMessage !== null) await upsertServerMessage(s, c.lastMessage);
   await settleSelfNotes(s, c.id);
-}
-
-/**
- * The chat's row and the messages of others read here that the server counts unread (none
- * without a row), in one request: the count finds the row's read position itself.
- */
-async function chatReads(
-  db: DatabaseExecutor,
-  owner: string,
-  c: RemoteConversation,
-): Promise<Readonly<{ row: LocalConversation | undefined; readHere: number }>> {
-  if (c.lastReadSequence >= c.lastSequence) {
-    return { row: await readConversation(db, owner, c.id), readHere: 0 };
-  }
-  const [rows, counts] = selectEach(db, [
-    conversationRowQuery(db, owner, c.id),
-    readHereQuery({ db, owner }, c.id, c.lastReadSequence, c.lastSequence),
-  ] as const);
-  const [found] = await rows;
-  const [count] = await counts;
-  const row = found && localConversationsTable.map(found);
-  return { row, readHere: row === undefined ? 0 : Number(count?.n ?? 0) };
 }
 
 /** The merge, then own notes settled for an own message of a chat. */
