@@ -1,168 +1,30 @@
-import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../src/core/database/app_database';
 import type { AppDatabaseRoot } from '../../src/core/database/database_opener';
-import {
-  SCHEMA_INDEX_STATEMENTS,
-  SCHEMA_TABLES,
-  type AppSchema,
-} from '../../src/core/database/schema_tables';
-import { Value } from '../../src/core/database/table';
 import { localMessagesTable } from '../../src/core/database/tables/message_table';
-import { failUnscopedWrite, UnscopedWriteError } from '../../src/core/database/unscoped_writes';
-import { LogHub } from '../../src/core/logging/logger';
-import type { Subscribable } from '../../src/core/registry/stream_source';
-import type { Statement } from '../../src/core/database/worker_contract';
-import type { WorkerDriver } from '../../src/core/database/worker_driver';
-import {
-  createNodeWorkerDriver,
-  shutdownNodeWorker,
-} from '../../src/core/database/worker_driver.node';
+import { UnscopedWriteError } from '../../src/core/database/unscoped_writes';
 import { queueOwnMessage } from '../../src/features/messaging/data/outgoing/message_outbox_store';
-import { MessagingRepository } from '../../src/features/messaging/data/messaging_repository';
 import { setUnsentBody } from '../../src/features/messaging/data/outgoing/unsent_change_store';
 import { remoteEvent, remoteMessage } from '../support/incoming_fixtures';
-import { newKey, tempDirectory } from './fixtures';
-import { RecordingLadder } from './harness';
+import {
+  chat,
+  endEngines,
+  endWithEngines,
+  engines,
+  message,
+  now,
+  OTHER_OWNER,
+  OWNER,
+  repositoryOf,
+  runsOf,
+  settled,
+  watchChat,
+  watchList,
+  type Engine,
+  type Sent,
+} from './watch_engines';
 
-const OWNER = 'owner-a';
-const OTHER_OWNER = 'owner-b';
-const chat = (i: number) => `chat-${i}`;
-
-type Engine = { db: AppDatabaseRoot; sent: Sent };
-
-/** Every read the engine sent, by request: how many statements each re-run batch held. */
-type Sent = { batches: number; statements: Statement[]; behindWrites: number };
-
-let cleanups: (() => Promise<void> | void)[] = [];
-afterEach(async () => {
-  for (const c of cleanups.reverse()) await c();
-  cleanups = [];
-});
-
-function counting(driver: WorkerDriver, sent: Sent): WorkerDriver {
-  return {
-    request: (name, params) => {
-      if (name === 'queryBatch') {
-        sent.batches++;
-        if ((params as { afterCommit?: boolean }).afterCommit === true) sent.behindWrites++;
-        sent.statements.push(...(params as { statements: Statement[] }).statements);
-      }
-      return driver.request(name, params);
-    },
-    onTablesChanged: (l) =>
-      driver.onTablesChanged((changes) => {
-        l(changes);
-      }),
-    onFault: (l) => driver.onFault(l),
-    close: () => driver.close(),
-  };
-}
-
-/**
- * Engines of one process over one file with the app's schema, each counting its reads; a
- * write to a keyed table that says not where it goes fails, unless `lenient`.
- */
-function engines(count: number, lenient = false): Engine[] {
-  const { dir, cleanup } = tempDirectory();
-  const key = newKey();
-  const list = Array.from({ length: count }, () => {
-    const sent: Sent = { batches: 0, statements: [], behindWrites: 0 };
-    const db = new AppDatabase<AppSchema, typeof SCHEMA_TABLES>(
-      AppDatabase._open(key, {
-        encryptedPath: path.join(dir, 'db.sqlite'),
-        temporaryDirectory: dir,
-        connect: (settings) => counting(createNodeWorkerDriver(settings), sent),
-      }),
-      {
-        tables: SCHEMA_TABLES,
-        indexStatements: SCHEMA_INDEX_STATEMENTS,
-        ladder: new RecordingLadder(),
-      },
-      null,
-      lenient ? {} : { onUnscopedWrite: failUnscopedWrite },
-    );
-    return { db, sent };
-  });
-  cleanups.push(async () => {
-    await Promise.all(list.map((e) => e.db.close()));
-    shutdownNodeWorker('zorvitalk_encrypted');
-    cleanup();
-  });
-  return list;
-}
-
-let clock = 1_700_000_000_000;
-function message(conversation: string, owner = OWNER, clientMessageId: string | null = null) {
-  const now = new Date((clock += 1000));
-  return localMessagesTable.insert({
-    ownerUserUuid: owner,
-    conversationUuid: conversation,
-    senderUserUuid: OWNER,
-    clientMessageId: Value(clientMessageId),
-    localCreatedAt: now,
-    updatedAt: now,
-    body: Value(`to ${conversation}`),
-    sendState: Value('pending'),
-  });
-}
-
-const repositories = new WeakMap<AppDatabaseRoot, MessagingRepository>();
-function repositoryOf(db: AppDatabaseRoot): MessagingRepository {
-  let repository = repositories.get(db);
-  if (repository === undefined) {
-    repository = new MessagingRepository({
-      database: db,
-      log: new LogHub().logger('test'),
-      now: () => new Date(clock),
-    });
-    repositories.set(db, repository);
-  }
-  return repository;
-}
-
-/** A watch as the screens hold it: its deliveries, and a wait for the next one. */
-function watching<T, V>(source: Subscribable<T>, pick: (item: T) => V) {
-  const seen: V[] = [];
-  let next: (() => void) | null = null;
-  const first = new Promise<void>((resolve) => (next = resolve));
-  const stop = source.subscribe({
-    next: (item) => {
-      seen.push(pick(item));
-      next?.();
-      next = null;
-    },
-    error: (e: unknown) => {
-      throw e;
-    },
-    complete: () => undefined,
-  });
-  cleanups.push(stop);
-  const delivered = () => new Promise<void>((resolve) => (next = resolve));
-  return { seen, first, delivered };
-}
-
-/** The chat screen's timeline watch of one chat, the newest 30. */
-const watchChat = (db: AppDatabaseRoot, conversation: string) =>
-  watching(repositoryOf(db).timeline.watchMessages(OWNER, conversation, 30), (rows) =>
-    rows.map((r) => r.id),
-  );
-
-/** The chat list's watch of one account. */
-const watchList = (db: AppDatabaseRoot, owner: string) =>
-  watching(repositoryOf(db).conversations.watchConversations(owner), (rows) =>
-    rows.map((r) => r.conversationUuid),
-  );
-
-const runsOf = (sent: Sent, conversation: string) =>
-  sent.statements.filter((s) => s.params.includes(conversation)).length;
-
-/** Lets any re-run still due go out: the next read waits behind it on the engine's stream. */
-async function settled(db: AppDatabaseRoot): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  await db.db.selectFrom('local_users').selectAll().execute();
-}
+afterEach(endEngines);
 
 describe('watchers look again only where a write can change their rows', () => {
   it('a message to one chat re-runs that chat’s watcher alone, among 101', async () => {
@@ -175,7 +37,7 @@ describe('watchers look again only where a write can change their rows', () => {
     sent.batches = 0;
 
     const delivered = watchers[7]!.delivered();
-    const id = await queueOwnMessage(db.db, { message: message(chat(7)), now: new Date(clock) });
+    const id = await queueOwnMessage(db.db, { message: message(chat(7)), now: now() });
     await delivered;
     await settled(db);
 
@@ -196,8 +58,8 @@ describe('watchers look again only where a write can change their rows', () => {
 
     const both = Promise.all([a.delivered(), b.delivered()]);
     await db.transaction(async (tx: AppDatabaseRoot['db']) => {
-      await queueOwnMessage(tx, { message: message(chat(1)), now: new Date(clock) });
-      await queueOwnMessage(tx, { message: message(chat(2)), now: new Date(clock) });
+      await queueOwnMessage(tx, { message: message(chat(1)), now: now() });
+      await queueOwnMessage(tx, { message: message(chat(2)), now: now() });
     });
     await both;
     await settled(db);
@@ -218,7 +80,7 @@ describe('watchers look again only where a write can change their rows', () => {
     const queued = from.delivered();
     const id = await queueOwnMessage(writer.db.db, {
       message: message(chat(1)),
-      now: new Date(clock),
+      now: now(),
     });
     await queued;
     reader.sent.statements.length = 0;
@@ -248,7 +110,7 @@ describe('watchers look again only where a write can change their rows', () => {
     let next: (() => void) | null = null;
     const delivered = () => new Promise<void>((resolve) => (next = resolve));
     const first = delivered();
-    cleanups.push(
+    endWithEngines(
       db
         .watch(
           {
@@ -315,7 +177,7 @@ describe('watchers look again only where a write can change their rows', () => {
 
     // A queued message makes the chat one to show: the list changes, and so does the chat.
     const both = Promise.all([mine.delivered(), chatOne.delivered()]);
-    await queueOwnMessage(db.db, { message: message(chat(1)), now: new Date(clock) });
+    await queueOwnMessage(db.db, { message: message(chat(1)), now: now() });
     await both;
     await settled(db);
 
@@ -329,7 +191,7 @@ describe('watchers look again only where a write can change their rows', () => {
     const theirsAgain = theirs.delivered();
     await queueOwnMessage(db.db, {
       message: message(chat(1), OTHER_OWNER),
-      now: new Date(clock),
+      now: now(),
     });
     await theirsAgain;
     await settled(db);
@@ -343,7 +205,7 @@ describe('watchers look again only where a write can change their rows', () => {
     const b = watchChat(db, chat(2));
     await Promise.all([a.first, b.first]);
     const sentOne = a.delivered();
-    await queueOwnMessage(db.db, { message: message(chat(1)), now: new Date(clock) });
+    await queueOwnMessage(db.db, { message: message(chat(1)), now: now() });
     await sentOne;
     await settled(db);
     sent.statements.length = 0;
@@ -391,7 +253,7 @@ const storedRow = async (db: AppDatabaseRoot, id: number) =>
 async function queued(db: AppDatabaseRoot): Promise<Stage> {
   const id = await queueOwnMessage(db.db, {
     message: message(TARGET, OWNER, CLIENT_ID),
-    now: new Date(clock),
+    now: now(),
   });
   return { db, id };
 }
@@ -424,7 +286,7 @@ const WRITES: readonly (readonly [
   [
     'a queued message',
     async (db) => ({ db, id: 0 }),
-    ({ db }) => queueOwnMessage(db.db, { message: message(TARGET), now: new Date(clock) }),
+    ({ db }) => queueOwnMessage(db.db, { message: message(TARGET), now: now() }),
   ],
   [
     'its send state',
@@ -452,7 +314,7 @@ const WRITES: readonly (readonly [
     sent,
     ({ db }) =>
       repositoryOf(db).sync.upsertMessages(OWNER, [
-        serverCopy({ version: 2, body: 'edited', edited_at: new Date(clock).toISOString() }),
+        serverCopy({ version: 2, body: 'edited', edited_at: now().toISOString() }),
       ]),
   ],
   [
@@ -479,7 +341,7 @@ const WRITES: readonly (readonly [
           sender_id: OWNER,
           sequence: 1,
           version: 2,
-          receipt: { delivered_at: new Date(clock).toISOString() },
+          receipt: { delivered_at: now().toISOString() },
         }),
       ]),
   ],
@@ -498,7 +360,7 @@ const WRITES: readonly (readonly [
   [
     'a delivery over the mesh',
     queued,
-    (stage) => repositoryOf(stage.db).mesh.markDeliveredDirect(OWNER, at(stage), new Date(clock)),
+    (stage) => repositoryOf(stage.db).mesh.markDeliveredDirect(OWNER, at(stage), now()),
   ],
   [
     'a queued reaction settled',
@@ -514,7 +376,7 @@ const WRITES: readonly (readonly [
   [
     'a new caption of an unsent message',
     queued,
-    (stage) => setUnsentBody(stage.db.db, OWNER, at(stage), 'new caption', new Date(clock)),
+    (stage) => setUnsentBody(stage.db.db, OWNER, at(stage), 'new caption', now()),
   ],
   [
     'an unsent message discarded',
@@ -559,7 +421,7 @@ describe('each kind of write to a chat wakes that chat alone, with 100 others wa
 
   it('refuses a write to a watched table that says not where it goes', async () => {
     const { db } = engines(1)[0]!;
-    const id = await queueOwnMessage(db.db, { message: message(TARGET), now: new Date(clock) });
+    const id = await queueOwnMessage(db.db, { message: message(TARGET), now: now() });
     await expect(sql`UPDATE local_messages SET body = 'changed'`.execute(db.db)).rejects.toThrow(
       UnscopedWriteError,
     );

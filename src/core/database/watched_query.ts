@@ -206,6 +206,8 @@ export class WatchHub {
    * finished before running it: the run's rows hold that commit too.
    */
   readonly #early = new Map<Subscription<unknown>, number>();
+  /** Early subscriptions a notice reached meanwhile: a run the worker skips did not see it. */
+  readonly #heldBack = new Set<Subscription<unknown>>();
   #stopListening: (() => void) | null = null;
   #scheduled = false;
   #running = false;
@@ -248,7 +250,9 @@ export class WatchHub {
 
   #changed(changes: ChangedTables): void {
     for (const s of this.#subscriptions.candidates(changes)) {
-      if (!this.#early.has(s) && s.affectedBy(changes)) this.#mark(s);
+      if (!s.affectedBy(changes)) continue;
+      if (this.#early.has(s)) this.#heldBack.add(s);
+      else this.#mark(s);
     }
   }
 
@@ -257,7 +261,8 @@ export class WatchHub {
    * request sent right behind it, so their rows come back with the commit's answer instead of
    * a round trip later. The worker runs it only once the transaction has ended; when it does
    * not (the commit failed), they are left to the usual re-run. Writes it cannot tell wait for
-   * the notice.
+   * the notice. When the commit changed no row the worker runs none of them and answers with
+   * no result: the watchers hold what they would read.
    */
   rerunAfterCommit(writes: TransactionWrites): void {
     if (writes === null || writes.length === 0 || this.#subscriptions.size === 0) return;
@@ -270,12 +275,21 @@ export class WatchHub {
     if (batch.length === 0) return;
     for (const s of batch) this.#early.set(s, (this.#early.get(s) ?? 0) + 1);
     const settle = (results: readonly ReadResult[] | null) => {
+      const skipped = results !== null && results.length === 0;
       batch.forEach((s, i) => {
         const left = (this.#early.get(s) ?? 1) - 1;
+        const missed = skipped && this.#heldBack.has(s);
         if (left > 0) this.#early.set(s, left);
-        else this.#early.delete(s);
-        const result = results?.[i];
+        else {
+          this.#early.delete(s);
+          this.#heldBack.delete(s);
+        }
         if (!s.alive) return;
+        if (skipped) {
+          if (missed) this.#mark(s);
+          return;
+        }
+        const result = results?.[i];
         if (result === undefined || !result.ok) {
           this.#mark(s);
           return;

@@ -24,7 +24,7 @@ import type {
 } from './worker_contract';
 import { errorFromWire, type WorkerDriver } from './worker_driver';
 import type { WriteScope } from './key_scope';
-import { writesOf } from './written_tables';
+import { writeOf, writesOf } from './written_tables';
 import { DatabaseError } from './database_errors';
 import { tellUnscoped, type UnscopedWriteListener } from './unscoped_writes';
 import { rowsToObjects } from './rows_to_objects';
@@ -126,13 +126,16 @@ export type TransactionWrites = readonly WriteScope[] | null;
 /** Hears each commit as it goes out, with what its transaction wrote. */
 export type CommitListener = (writes: TransactionWrites) => void;
 
+/** A write of the open transaction; `unchanged` once its answer says it changed no row. */
+type NotedWrite = { readonly scope: WriteScope; unchanged: boolean };
+
 class WorkerConnection implements DatabaseConnection {
   readonly #driver: WorkerDriver;
   /** Hears a write made outside a transaction as it goes out: it commits by itself. */
   readonly #onWrite: CommitListener | null;
   readonly #onUnscoped: UnscopedWriteListener | null;
   /** What the open transaction sent so far; null when not tracking or not telling. */
-  #writes: WriteScope[] | null = null;
+  #writes: NotedWrite[] | null = null;
   #tracking = false;
   /** Batches to send right behind the open transaction's commit. */
   readonly #behind: Behind[] = [];
@@ -213,7 +216,8 @@ class WorkerConnection implements DatabaseConnection {
     const writes = this.#tracking ? this.#writes : null;
     this.#tracking = false;
     this.#writes = null;
-    return writes;
+    // A write that changed no row fired no trigger and no cascade: no watcher can see it.
+    return writes && writes.flatMap((w) => (w.unchanged ? [] : [w.scope]));
   }
 
   /**
@@ -240,18 +244,39 @@ class WorkerConnection implements DatabaseConnection {
     return runs;
   }
 
-  #note(statements: readonly Statement[]): void {
-    if (!this.#tracking || this.#writes === null) return;
-    const writes = writesOf(statements);
-    if (writes === null) this.#writes = null;
-    else this.#writes.push(...writes);
+  /**
+   * Notes the writes of statements sent in the open transaction; once `runs` answers, those
+   * that changed no row are left out. An answer that comes after the commit went out is late.
+   */
+  #note(
+    statements: readonly Statement[],
+    runs?: Promise<readonly BatchRun[]>,
+  ): (NotedWrite | null)[] {
+    const writes = this.#writes;
+    if (!this.#tracking || writes === null) return [];
+    const noted: (NotedWrite | null)[] = [];
+    for (const statement of statements) {
+      const scope = writeOf(statement);
+      if (scope === null) {
+        this.#writes = null;
+        return [];
+      }
+      const write = scope === 'none' ? null : { scope, unchanged: false };
+      noted.push(write);
+      if (write !== null) writes.push(write);
+    }
+    runs?.then(
+      (done) => done.forEach((run, i) => unchangedIf(noted[i], run.changes)),
+      () => undefined,
+    );
+    return noted;
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (isBatch(query)) {
       this.#checkScopes(query[BATCH]);
-      this.#note(query[BATCH]);
       const runs = this.request('executeBatch', { statements: query[BATCH] });
+      this.#note(query[BATCH], runs);
       this.#posted();
       return { rows: (await runs) as R[] };
     }
@@ -259,8 +284,8 @@ class WorkerConnection implements DatabaseConnection {
     if (isAhead(query)) {
       const { statements, holder } = query[AHEAD];
       this.#checkScopes(statements);
-      this.#note(statements);
       holder.runs = this.request('executeBatch', { statements, pipelined: true });
+      this.#note(statements, holder.runs);
       // Its failure reaches the caller through what it awaits next.
       holder.runs.catch(() => undefined);
       return { rows: [] };
@@ -282,9 +307,10 @@ class WorkerConnection implements DatabaseConnection {
       return { rows: [await rows] as R[] };
     }
     const statement = statementOf(query);
+    let noted: (NotedWrite | null)[] = [];
     if (query.query.kind !== 'SelectQueryNode') {
       this.#checkScopes([statement]);
-      this.#note([statement]);
+      noted = this.#note([statement]);
     }
     if (isPipelined(query)) {
       this.request('execute', { ...statement, pipelined: true }).catch(() => undefined);
@@ -303,6 +329,8 @@ class WorkerConnection implements DatabaseConnection {
     if (!this.#tracking) this.#onWrite?.(writesOf([statement]));
     this.#posted();
     const result = await sent;
+    // A write returning rows answers with no count of its own.
+    if (result.columns.length === 0) unchangedIf(noted[0], result.changes);
     return {
       rows: rowsToObjects<R>(result),
       numAffectedRows: BigInt(result.changes),
@@ -316,9 +344,10 @@ class WorkerConnection implements DatabaseConnection {
     try {
       for (const part of parts) {
         this.#checkScopes(part.statements);
-        this.#note(part.statements);
         const piece = { offset, last: part.last };
-        sent.push(this.request('executeBatch', { statements: part.statements, piece }));
+        const runs = this.request('executeBatch', { statements: part.statements, piece });
+        sent.push(runs);
+        this.#note(part.statements, runs);
         offset += part.statements.length;
       }
     } catch (error) {
@@ -340,6 +369,10 @@ class WorkerConnection implements DatabaseConnection {
     // The worker returns whole results; nothing streams.
     throw new Error('streaming is not offered by the database worker');
   }
+}
+
+function unchangedIf(write: NotedWrite | null | undefined, changes: number): void {
+  if (write != null && changes === 0) write.unchanged = true;
 }
 
 /**

@@ -129,6 +129,11 @@ export class DatabaseWorkerServer {
   #unflushed = false;
   /** The connection's change count when a full transaction began while `#unflushed`. */
   #changesAtBegin: number | null = null;
+  /**
+   * Engines whose last commit changed no row: the re-runs they send right behind it would
+   * read what their watchers already hold.
+   */
+  readonly #unchangedLast = new Set<ClientChannel>();
   readonly #clients = new Set<ClientChannel>();
 
   constructor(settings: ConnectionSettings, engine: WorkerEngine) {
@@ -143,6 +148,7 @@ export class DatabaseWorkerServer {
   /** The engine went away: its transaction is rolled back and its claims released. */
   detach(client: ClientChannel): void {
     this.#clients.delete(client);
+    this.#unchangedLast.delete(client);
     this.#failedBegin.delete(client);
     this.#failedPieces.delete(client);
     this.#held = this.#held.filter((h) => h.client !== client);
@@ -285,6 +291,8 @@ export class DatabaseWorkerServer {
         if (message.params.afterCommit === true && this.#transactionOwner === client) {
           throw new EngineFailure('SQLITE_MISUSE');
         }
+        // No result at all: nothing was run, as the commit before it changed nothing.
+        if (message.params.afterCommit === true && this.#unchangedLast.has(client)) return [];
         return this.#queryBatch(message.params.statements);
       case 'exportFile':
         // Committed frames still in the log are not in the file's bytes yet.
@@ -313,7 +321,7 @@ export class DatabaseWorkerServer {
       case 'commit':
         this.#require().exec('COMMIT');
         this.#noteCommitted();
-        this.#endTransaction(true);
+        this.#endTransaction(true, client);
         return null;
       case 'rollback':
         try {
@@ -412,7 +420,8 @@ export class DatabaseWorkerServer {
     this.#autocommitSync(connection);
     const { sql } = params;
     let result: ResultOf<'execute'>;
-    if (connection.returnsRows(sql)) {
+    const returning = connection.returnsRows(sql);
+    if (returning) {
       result = {
         ...columnsOf(connection.query(sql, params.params)),
         changes: 0,
@@ -428,8 +437,9 @@ export class DatabaseWorkerServer {
         lastInsertRowid: Number(run.lastInsertRowid),
       };
     }
-    this.#noteWrite(connection, params);
-    if (this.#transactionOwner !== client) this.#publish();
+    // A statement with rows to return was not counted: it may have changed any.
+    this.#noteWrite(connection, params, returning ? null : result.changes);
+    if (this.#transactionOwner !== client) this.#publish(client);
     return result;
   }
 
@@ -461,9 +471,11 @@ export class DatabaseWorkerServer {
       throw failure;
     }
     // Only a batch that took effect has written anything.
-    for (const statement of statements) this.#noteWrite(connection, statement);
+    statements.forEach((statement, i) =>
+      this.#noteWrite(connection, statement, out[i]?.changes ?? null),
+    );
     if (piece?.last === true) this.#savepointStep(connection, `RELEASE ${PIECES_SAVEPOINT}`);
-    if (this.#transactionOwner !== client) this.#publish();
+    if (this.#transactionOwner !== client) this.#publish(client);
     return out;
   }
 
@@ -492,9 +504,10 @@ export class DatabaseWorkerServer {
   /**
    * Notes what a statement wrote: its table within the keys it says it keeps to (when it says
    * so for the very table its text writes), and every table it reaches through triggers and
-   * cascades within any keys.
+   * cascades within any keys. A write that changed no row (`changes` 0) fired no trigger and
+   * no cascade either: it wrote nothing; null is a count not known.
    */
-  #noteWrite(connection: RawConnection, statement: Statement): void {
+  #noteWrite(connection: RawConnection, statement: Statement, changes: number | null): void {
     const effect = statementEffect(statement.sql);
     switch (effect.kind) {
       case 'none':
@@ -502,7 +515,7 @@ export class DatabaseWorkerServer {
         return;
       case 'table': {
         const pending = this.#pendingTables;
-        if (pending === null) return;
+        if (pending === null || changes === 0) return;
         const scope = statement.scope;
         for (const [table, kinds] of this.#reach.reach(connection, effect.table, effect.change)) {
           const keys = table === effect.table && scope?.table === table ? scope.keys : null;
@@ -539,17 +552,22 @@ export class DatabaseWorkerServer {
     this.#pendingTables = copyChanges(this.#savepoints[at]!.before);
   }
 
-  #endTransaction(committed: boolean): void {
+  #endTransaction(committed: boolean, client: ClientChannel | null = null): void {
     if (this.#transactionOwner !== null) this.#failedPieces.delete(this.#transactionOwner);
     this.#transactionOwner = null;
     this.#savepoints = [];
-    if (committed) this.#publish();
+    if (committed) this.#publish(client);
     else this.#pendingTables = new Map();
   }
 
-  #publish(): void {
+  /** Tells every engine what `writer`'s commit changed, if anything. */
+  #publish(writer: ClientChannel | null): void {
     const pending = this.#pendingTables;
     this.#pendingTables = new Map();
+    if (writer !== null) {
+      if (pending !== null && pending.size === 0) this.#unchangedLast.add(writer);
+      else this.#unchangedLast.delete(writer);
+    }
     // The schema work runs before any engine has read anything: there is nobody to tell.
     if (this.#schemaOwner !== null) return;
     if (pending && pending.size === 0) return;

@@ -50,15 +50,25 @@ export function statementEffect(sql: string): StatementEffect {
   return { kind: 'unknown' };
 }
 
+/**
+ * What a statement's text and scope say it writes: 'none' for no write, null when it may
+ * write anything.
+ */
+export function writeOf(statement: Statement): WriteScope | 'none' | null {
+  const effect = statementEffect(statement.sql);
+  if (effect.kind === 'none') return 'none';
+  if (effect.kind !== 'table') return null;
+  const scope = statement.scope;
+  return scope?.table === effect.table ? scope : { table: effect.table, keys: {} };
+}
+
 /** What statements' texts and scopes say they wrote; null when one may have written anything. */
 export function writesOf(statements: readonly Statement[]): WriteScope[] | null {
   const writes: WriteScope[] = [];
   for (const statement of statements) {
-    const effect = statementEffect(statement.sql);
-    if (effect.kind === 'none') continue;
-    if (effect.kind !== 'table') return null;
-    const scope = statement.scope;
-    writes.push(scope?.table === effect.table ? scope : { table: effect.table, keys: {} });
+    const write = writeOf(statement);
+    if (write === null) return null;
+    if (write !== 'none') writes.push(write);
   }
   return writes;
 }
