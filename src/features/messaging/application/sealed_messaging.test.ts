@@ -57,6 +57,9 @@ class FakeMachine implements SealingMachine {
   async hasSession(_own: string, peer: string): Promise<boolean> {
     return this.sessions.has(peer);
   }
+  async sessionsOf(_own: string, peers: readonly { peerDevice: string }[]) {
+    return { held: peers.map((p) => this.sessions.has(p.peerDevice)) };
+  }
   async encryptForDevices(
     _own: string,
     recipients: readonly SealingRecipient[],
@@ -109,7 +112,7 @@ function world(
   ownDevice: string | null = 'd-a',
 ) {
   const machine = new FakeMachine();
-  const calls = { devices: 0, claims: [] as string[][], published: 0 };
+  const calls = { devices: 0, claims: [] as string[][], published: 0, ownReads: 0 };
   let now = 0;
   let trusted: (d: SealedDevice) => boolean = () => true;
   const hub = new LogHub(() => 0);
@@ -129,7 +132,10 @@ function world(
         return claims.shift() ?? [];
       },
     },
-    currentDeviceId: async () => ownDevice,
+    currentDeviceId: async () => {
+      calls.ownReads++;
+      return ownDevice;
+    },
     currentUserId: async () => OWN_USER,
     ownIdentityKey: async () => 'aa',
     isCompanion: async () => false,
@@ -401,6 +407,20 @@ describe('SealedMessaging opening', () => {
     expect(w.sealing.resolve(held).sealedOutcome).toBeNull();
     expect(w.sealing.resolve(fresh).body).toBe('secret');
     expect(w.calls.published).toBe(1);
+  });
+
+  it('reads this device once for a page, beside its first check of what is held', async () => {
+    const w = world([list(PEER.device)]);
+    await w.sealing.chat('c1');
+    w.calls.ownReads = 0;
+    const messages = ['m1', 'm2', 'm3'].map((id) => sealedMessage({ id }, good));
+    const held: string[] = [];
+    await w.sealing.prepare(messages, async (id) => {
+      held.push(`${id} after ${w.calls.ownReads} own reads`);
+      return false;
+    });
+    expect(held).toEqual(['m1 after 1 own reads', 'm2 after 1 own reads', 'm3 after 1 own reads']);
+    expect(messages.map((m) => w.sealing.resolve(m).body)).toEqual(['secret', 'secret', 'secret']);
   });
 
   it('keeps the 500 latest opened copies: the 501st pushes out the first', async () => {

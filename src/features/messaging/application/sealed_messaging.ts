@@ -33,21 +33,31 @@ export type SealingRecipient = Readonly<{
   oneTimeKey: string | null;
 }>;
 
-/** What sealing needs of the Olm machine; every call but `hasSession` runs on its queue. */
+/** Which of some devices hold a session, as read for the sealing that follows to start from. */
+export type SessionsRead = Readonly<{ held: readonly boolean[] }>;
+
+/** What sealing needs of the Olm machine; every call but `sessionsOf` runs on its queue. */
 export interface SealingMachine {
-  hasSession(ownDevice: string, peerDevice: string, peerCurveKey: string): Promise<boolean>;
+  sessionsOf(
+    ownDevice: string,
+    peers: readonly Readonly<{ peerDevice: string; peerCurveKey: string }>[],
+  ): Promise<SessionsRead>;
   /** One ciphertext per recipient, in their order. */
   encryptForDevices(
     ownDevice: string,
     recipients: readonly SealingRecipient[],
     plaintext: Uint8Array,
   ): Promise<SealingCiphertext[]>;
-  /** As `encryptForDevices`, the sessions saved in one commit with `write`; null when refused. */
+  /**
+   * As `encryptForDevices`, the sessions saved in one commit with `write`; null when refused.
+   * `read`, `sessionsOf` for these recipients, spares the queued operation its own read.
+   */
   encryptForDevicesWith(
     ownDevice: string,
     recipients: readonly SealingRecipient[],
     plaintext: Uint8Array,
     write: (db: DatabaseExecutor, ciphertexts: readonly SealingCiphertext[]) => Promise<boolean>,
+    read?: SessionsRead,
   ): Promise<SealingCiphertext[] | null>;
   encryptOnce(
     ownDevice: string,
@@ -215,10 +225,16 @@ export class SealedMessaging {
     alreadyOpen: (serverMessageId: string) => Promise<boolean>,
     keep?: OpeningKeep,
   ): Promise<void> {
+    // This device's id is read once for the page, beside its first check of what is stored.
+    let own: Promise<string | null> | null = null;
     for (const message of messages) {
-      if (!message.sealed || message.envelope === null) continue;
-      if (this.#prepared.has(message.id) || (await alreadyOpen(message.id))) continue;
-      this.#prepared.remember(await this.#open(message, message.envelope, keep));
+      if (!message.sealed || message.envelope === null || this.#prepared.has(message.id)) continue;
+      if (own === null) {
+        own = this.#o.currentDeviceId();
+        own.catch(() => undefined);
+      }
+      if (await alreadyOpen(message.id)) continue;
+      this.#prepared.remember(await this.#open(message, message.envelope, keep, await own));
     }
   }
 
@@ -325,7 +341,7 @@ export class SealedMessaging {
     if (!chat.sealable || chat.devices.size === 0) return null;
     const devices = [...chat.devices.values()];
     const plaintext = sealedPlaintext(ids, text);
-    const keys = await this.#oneTimeKeys(own, ids.conversationId, devices, once);
+    const { keys, read } = await this.#oneTimeKeys(own, ids.conversationId, devices, once);
     if (once) {
       const out: SealedEnvelopeOut[] = [];
       for (const d of devices) {
@@ -359,6 +375,7 @@ export class SealedMessaging {
       recipients,
       plaintext,
       (db, c) => commit(db, envelopesOf(c)),
+      read ?? undefined,
     );
     return sealed === null ? null : envelopesOf(sealed);
   }
@@ -369,16 +386,17 @@ export class SealedMessaging {
     conversationId: string,
     devices: readonly SealedDevice[],
     all: boolean,
-  ): Promise<Map<string, string>> {
-    // The session reads go at once: a group's devices would otherwise wait on each other.
-    const withSession = all
-      ? devices.map(() => false)
-      : await Promise.all(
-          devices.map((d) => this.#o.machine.hasSession(own, d.deviceId, d.curve25519Key!)),
+  ): Promise<Readonly<{ keys: Map<string, string>; read: SessionsRead | null }>> {
+    // One read for all the devices, which the sealing then starts from.
+    const read = all
+      ? null
+      : await this.#o.machine.sessionsOf(
+          own,
+          devices.map((d) => ({ peerDevice: d.deviceId, peerCurveKey: d.curve25519Key! })),
         );
-    const needed = devices.filter((_, i) => !withSession[i]).map((d) => d.deviceId);
+    const needed = devices.filter((_, i) => read?.held[i] !== true).map((d) => d.deviceId);
     const keys = new Map<string, string>();
-    if (needed.length === 0) return keys;
+    if (needed.length === 0) return { keys, read };
     const byId = new Map(devices.map((d) => [d.deviceId, d]));
     for (const claimed of await this.#o.keysApi.claim(conversationId, needed)) {
       const device = byId.get(claimed.deviceId);
@@ -386,7 +404,7 @@ export class SealedMessaging {
         keys.set(device.deviceId, claimed.publicKey);
     }
     if (needed.some((id) => !keys.has(id))) this.#fail(conversationId, 'oneTimeKeyMissing');
-    return keys;
+    return { keys, read };
   }
 
   #fail(conversationId: string, reason: SealingFailed['reason']): never {
@@ -408,11 +426,11 @@ export class SealedMessaging {
     message: RemoteMessage,
     envelope: RemoteSealedEnvelope,
     keep: OpeningKeep | undefined,
+    own: string | null,
   ): Promise<RemoteMessage> {
     const unreadable = () => message.withSealedOutcome('unreadable');
     const senderDevice = envelope.senderDeviceId?.toLowerCase() ?? null;
     const { conversationId, clientMessageId, senderId } = message;
-    const own = await this.#o.currentDeviceId();
     if (senderDevice === null || conversationId === null || own === null) return unreadable();
     const device = await this.#senderDevice(conversationId, senderDevice);
     if (device === null || device.userId !== senderId || device.curve25519Key === null) {

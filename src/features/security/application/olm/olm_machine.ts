@@ -4,9 +4,13 @@ import { hexDecode } from '../../../../core/encoding/hex_codec';
 import { signedUpload } from './olm_signed_upload';
 import {
   peerOf,
+  readFor,
+  readSessionsOf,
+  type PeerKeys,
   type OlmMachineOptions,
   type OlmOpenedKeep,
   type OlmRecipient,
+  type OlmSessionsRead,
 } from './olm_machine_terms';
 import { olmIdentityText, olmOneTimeKeyText } from '../../domain/olm/olm_key_texts';
 import {
@@ -138,6 +142,11 @@ export class OlmMachine {
     return sessions.length > 0;
   }
 
+  /** Not queued: a read of the store only, in one go for all the peers. */
+  sessionsOf(ownDevice: string, peers: readonly PeerKeys[]): Promise<OlmSessionsRead> {
+    return readSessionsOf(this.#store, ownDevice, peers);
+  }
+
   /**
    * Encrypts with the most recently used session with the peer device; without one, opens a
    * new session from the claimed one-time key, which is ignored when a session exists.
@@ -215,13 +224,15 @@ export class OlmMachine {
    * `encryptForDevices` whose stored sessions are saved in one commit with the caller's write,
    * handed the ciphertexts: both are on disk, or neither, before anything sealed leaves. New
    * sessions are stored first, each on its own, as there. Null, with none of the stored
-   * sessions advanced, when the write answered false.
+   * sessions advanced, when the write answered false. Given `read` (`sessionsOf` for these
+   * recipients), the first attempt starts from it instead of reading the sessions again.
    */
   encryptForDevicesWith(
     ownDevice: string,
     recipients: readonly OlmRecipient[],
     plaintext: Uint8Array,
     write: (db: DatabaseExecutor, ciphertexts: readonly OlmCiphertext[]) => Promise<boolean>,
+    read?: OlmSessionsRead,
   ): Promise<OlmCiphertext[] | null> {
     return this.#serial(async () => {
       const own = ownDevice.toLowerCase();
@@ -229,11 +240,12 @@ export class OlmMachine {
       const key = await this.#key();
       const out: Array<OlmCiphertext | undefined> = recipients.map(() => undefined);
       let pending = recipients.map((_, i) => i);
+      let given = readFor(read, peers) ? read!.found : null;
       for (let attempt = 0; attempt < OLM_MAX_ATTEMPTS; attempt++) {
-        const found = await this.#store.sessionsOfPeers(
-          own,
-          pending.map((i) => peers[i]!),
-        );
+        const asked = pending.map((i) => peers[i]!);
+        const found = given ?? (await this.#store.sessionsOfPeers(own, asked));
+        const fromRead = given !== null;
+        given = null;
         const withSession = pending.filter((_, n) => found[n]!.length > 0);
         const fresh = pending.filter((_, n) => found[n]!.length === 0);
         if (fresh.some((i) => recipients[i]!.oneTimeKey === null)) throw new OlmSessionNeeded();
@@ -251,7 +263,8 @@ export class OlmMachine {
         if (outcome === 'saved') return all;
         if (outcome === 'refused') return null;
         pending = withSession;
-        await this.#backOff(attempt);
+        // A read made before the queue got here may just be old: it is read again at once.
+        if (!fromRead) await this.#backOff(attempt);
       }
       throw new OlmStateContended();
     });
