@@ -17,6 +17,7 @@ import {
   type SealingCiphertext,
   type SealingMachine,
   type SealingRecipient,
+  type SessionsRead,
 } from './sealed_messaging';
 
 const identityText = (d: string, c: string, e: string) => ['id', d, c, e].join('\n');
@@ -57,8 +58,11 @@ class FakeMachine implements SealingMachine {
   async hasSession(_own: string, peer: string): Promise<boolean> {
     return this.sessions.has(peer);
   }
-  async sessionsOf(_own: string, peers: readonly { peerDevice: string }[]) {
-    return { held: peers.map((p) => this.sessions.has(p.peerDevice)) };
+  /** Each session read and each sealing's read, by the own device it was made under. */
+  readonly events: string[] = [];
+  async sessionsOf(own: string, peers: readonly { peerDevice: string }[]) {
+    this.events.push(`sessions read as ${own}`);
+    return { held: peers.map((p) => this.sessions.has(p.peerDevice)), own };
   }
   async encryptForDevices(
     _own: string,
@@ -79,7 +83,9 @@ class FakeMachine implements SealingMachine {
     recipients: readonly SealingRecipient[],
     plaintext: Uint8Array,
     write: (db: DatabaseExecutor, ciphertexts: readonly SealingCiphertext[]) => Promise<boolean>,
+    read?: SessionsRead & { own?: string },
   ) {
+    this.events.push(`sealed as ${own} from a read as ${read?.own ?? 'none'}`);
     const sessions = new Set(this.sessions);
     const sealed = await this.encryptForDevices(own, recipients, plaintext);
     const written: string[] = [];
@@ -112,6 +118,7 @@ function world(
   ownDevice: string | null = 'd-a',
 ) {
   const machine = new FakeMachine();
+  let own = ownDevice;
   const calls = { devices: 0, claims: [] as string[][], published: 0, ownReads: 0 };
   let now = 0;
   let trusted: (d: SealedDevice) => boolean = () => true;
@@ -134,7 +141,11 @@ function world(
     },
     currentDeviceId: async () => {
       calls.ownReads++;
-      return ownDevice;
+      const asked = own;
+      machine.events.push('own device asked');
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      machine.events.push('own device answered');
+      return asked;
     },
     currentUserId: async () => OWN_USER,
     ownIdentityKey: async () => 'aa',
@@ -159,6 +170,7 @@ function world(
     lines: () => sink.lines,
     advance: (ms: number) => (now += ms),
     trust: (f: (d: SealedDevice) => boolean) => (trusted = f),
+    becomes: (device: string) => (own = device),
   };
 }
 
@@ -193,6 +205,26 @@ describe('SealedMessaging.sealCommitting', () => {
     const w = world([{ sealable: false, devices: [PEER.device] }]);
     expect(await w.sealing.sealCommitting('cm', 'c1', OWN_USER, 'hi', writing(true))).toBeNull();
     expect(w.machine.committed).toEqual([]);
+  });
+});
+
+describe('SealedMessaging.sealCommitting reading sessions', () => {
+  const commit = async () => true;
+  it.each([
+    ['reads them beside the own device id and seals from that read', 'd-a', 'd-a'],
+    ['under a changed own device id, reads them again under the new one', 'd-x', 'd-x'],
+  ])('in a chat whose list is known, %s', async (_, next, sealedFrom) => {
+    const w = world([list(PEER.device)], [[PEER.claim('k')], [PEER.claim('k2')]]);
+    await w.sealing.sealCommitting('cm1', 'c1', OWN_USER, 'hi', commit);
+    w.machine.events.length = 0;
+    w.becomes(next);
+    await w.sealing.sealCommitting('cm2', 'c1', OWN_USER, 'again', commit);
+    const early = ['own device asked', 'sessions read as d-a', 'own device answered'];
+    expect(w.machine.events).toEqual(
+      next === 'd-a'
+        ? [...early, 'sealed as d-a from a read as d-a']
+        : [...early, `sessions read as ${next}`, `sealed as ${next} from a read as ${sealedFrom}`],
+    );
   });
 });
 

@@ -142,6 +142,8 @@ export class SealingFailed extends Error {
 }
 
 const utf8 = new TextEncoder();
+const peersOf = (devices: readonly SealedDevice[]) =>
+  devices.map((d) => ({ peerDevice: d.deviceId, peerCurveKey: d.curve25519Key! }));
 const hasAllKeys = (d: SealedDevice) =>
   d.identityKey !== null &&
   d.curve25519Key !== null &&
@@ -169,6 +171,8 @@ export class SealedMessaging {
   readonly #clock: () => number;
   readonly #chats = new Map<string, Cached>();
   readonly #prepared = new OpenedSealedCopies(MAX_PREPARED_MESSAGES);
+  /** This device's id at the last sealing. */
+  #lastOwn: string | null = null;
 
   constructor(options: SealedMessagingOptions) {
     this.#o = options;
@@ -328,9 +332,12 @@ export class SealedMessaging {
     mode: false | 'once' | Readonly<{ commit: SealCommit }>,
   ): Promise<SealedEnvelopeOut[] | null> {
     const once = mode === 'once';
+    const asked = this.#o.currentDeviceId();
+    const early = once ? null : this.#earlyRead(ids.conversationId);
     // Not knowing this phone's own device id is this phone's trouble, never the server's word.
-    const own = await this.#o.currentDeviceId();
+    const own = await asked;
     if (own === null) throw new SealingFailed('ownDeviceUnknown');
+    this.#lastOwn = own;
     const found = await this.#lookup(ids.conversationId, once);
     // Plain only on the server's fresh word or an untrusted device; this phone's own trouble
     // makes the caller wait and try again with the list fetched anew.
@@ -341,7 +348,14 @@ export class SealedMessaging {
     if (!chat.sealable || chat.devices.size === 0) return null;
     const devices = [...chat.devices.values()];
     const plaintext = sealedPlaintext(ids, text);
-    const { keys, read } = await this.#oneTimeKeys(own, ids.conversationId, devices, once);
+    const sameRead = early?.own === own && early.chat === chat ? early.read : null;
+    const { keys, read } = await this.#oneTimeKeys(
+      own,
+      ids.conversationId,
+      devices,
+      once,
+      sameRead,
+    );
     if (once) {
       const out: SealedEnvelopeOut[] = [];
       for (const d of devices) {
@@ -386,14 +400,10 @@ export class SealedMessaging {
     conversationId: string,
     devices: readonly SealedDevice[],
     all: boolean,
+    early: Promise<SessionsRead> | null,
   ): Promise<Readonly<{ keys: Map<string, string>; read: SessionsRead | null }>> {
     // One read for all the devices, which the sealing then starts from.
-    const read = all
-      ? null
-      : await this.#o.machine.sessionsOf(
-          own,
-          devices.map((d) => ({ peerDevice: d.deviceId, peerCurveKey: d.curve25519Key! })),
-        );
+    const read = all ? null : await (early ?? this.#o.machine.sessionsOf(own, peersOf(devices)));
     const needed = devices.filter((_, i) => read?.held[i] !== true).map((d) => d.deviceId);
     const keys = new Map<string, string>();
     if (needed.length === 0) return { keys, read };
@@ -405,6 +415,23 @@ export class SealedMessaging {
     }
     if (needed.some((id) => !keys.has(id))) this.#fail(conversationId, 'oneTimeKeyMissing');
     return { keys, read };
+  }
+
+  /**
+   * The sessions of a chat whose list is at hand, read under the device id of the last sealing
+   * while this one's is read: kept only when the two agree and the list is still that one.
+   */
+  #earlyRead(
+    conversationId: string,
+  ): Readonly<{ own: string; chat: SealedChat; read: Promise<SessionsRead> }> | null {
+    const own = this.#lastOwn;
+    const cached = this.#chats.get(conversationId);
+    if (own === null || !cached || this.#clock() - cached.at >= SEALED_CHAT_CACHE_MS) return null;
+    const { chat } = cached;
+    if (!chat.sealable || chat.badlySigned || chat.devices.size === 0) return null;
+    const read = this.#o.machine.sessionsOf(own, peersOf([...chat.devices.values()]));
+    read.catch(() => undefined);
+    return { own, chat, read };
   }
 
   #fail(conversationId: string, reason: SealingFailed['reason']): never {
