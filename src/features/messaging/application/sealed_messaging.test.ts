@@ -101,7 +101,15 @@ class FakeMachine implements SealingMachine {
   async encryptOnce(_own: string, _key: string, _curve: string, plaintext: Uint8Array) {
     return { type: 0, bytes: plaintext };
   }
-  async decrypt(_own: string, c: SealingCiphertext) {
+  async decrypt(
+    own: string,
+    c: SealingCiphertext,
+    _curve: string,
+    _device: string,
+    _keep?: unknown,
+    read?: SessionsRead & { own?: string },
+  ) {
+    this.events.push(`opened as ${own} from a read as ${read?.own ?? 'none'}`);
     return { plaintext: c.bytes, newSession: c.type === 0 };
   }
   async decryptOnce(_own: string, c: SealingCiphertext) {
@@ -453,6 +461,19 @@ describe('SealedMessaging opening', () => {
     });
     expect(held).toEqual(['m1 after 1 own reads', 'm2 after 1 own reads', 'm3 after 1 own reads']);
     expect(messages.map((m) => w.sealing.resolve(m).body)).toEqual(['secret', 'secret', 'secret']);
+  });
+
+  it('reads the sender’s sessions beside this device’s id, under the id it had last', async () => {
+    const w = world([list(PEER.device)]);
+    await w.sealing.prepare([sealedMessage({ id: 'm1' }, good)], never);
+    w.machine.events.length = 0;
+    await w.sealing.prepare([sealedMessage({ id: 'm2' }, good)], never);
+    expect(w.machine.events).toEqual([
+      'own device asked',
+      'sessions read as d-a',
+      'own device answered',
+      'opened as d-a from a read as d-a',
+    ]);
   });
 
   it('keeps the 500 latest opened copies: the 501st pushes out the first', async () => {

@@ -72,6 +72,8 @@ export interface SealingMachine {
     peerDevice: string,
     /** Runs in the commit that saves the session the message advanced, an unflushed one. */
     keep?: (db: DatabaseExecutor, plaintext: Uint8Array) => Promise<void>,
+    /** `sessionsOf` for the sender's device, tried before the queued operation reads its own. */
+    read?: SessionsRead,
   ): Promise<Readonly<{ plaintext: Uint8Array; newSession: boolean }>>;
   /** As `decrypt`'s, `keep` runs in the commit that spends the key. */
   decryptOnce(
@@ -229,16 +231,22 @@ export class SealedMessaging {
     alreadyOpen: (serverMessageId: string) => Promise<boolean>,
     keep?: OpeningKeep,
   ): Promise<void> {
-    // This device's id is read once for the page, beside its first check of what is stored.
+    // This device's id is read once for the page, beside its first check of what is stored,
+    // and so are the sessions with that message's sender, under the id this device had last.
     let own: Promise<string | null> | null = null;
     for (const message of messages) {
       if (!message.sealed || message.envelope === null || this.#prepared.has(message.id)) continue;
+      let early: Promise<SessionsRead | undefined> | undefined;
       if (own === null) {
         own = this.#o.currentDeviceId();
         own.catch(() => undefined);
+        early = this.#earlySenderRead(message.conversationId, message.envelope);
       }
       if (await alreadyOpen(message.id)) continue;
-      this.#prepared.remember(await this.#open(message, message.envelope, keep, await own));
+      const ownId = await own;
+      if (ownId !== null) this.#lastOwn = ownId;
+      const opened = this.#open(message, message.envelope, keep, ownId, await early);
+      this.#prepared.remember(await opened);
     }
   }
 
@@ -454,6 +462,7 @@ export class SealedMessaging {
     envelope: RemoteSealedEnvelope,
     keep: OpeningKeep | undefined,
     own: string | null,
+    read: SessionsRead | undefined,
   ): Promise<RemoteMessage> {
     const unreadable = () => message.withSealedOutcome('unreadable');
     const senderDevice = envelope.senderDeviceId?.toLowerCase() ?? null;
@@ -484,7 +493,14 @@ export class SealedMessaging {
         plaintext = await this.#o.machine.decryptOnce(own, ciphertext, peerKey, kept);
         this.#topUpKeys();
       } else {
-        const opened = await this.#o.machine.decrypt(own, ciphertext, peerKey, senderDevice, kept);
+        const opened = await this.#o.machine.decrypt(
+          own,
+          ciphertext,
+          peerKey,
+          senderDevice,
+          kept,
+          read,
+        );
         plaintext = opened.plaintext;
         if (opened.newSession) this.#topUpKeys();
       }
@@ -496,6 +512,20 @@ export class SealedMessaging {
       this.#o.log.debug(`ZorviTalk: a sealed message did not open: ${renderError(error)}`);
       return unreadable();
     }
+  }
+
+  /** The sessions with a listed sender device under this device's last id; the machine checks. */
+  #earlySenderRead(
+    conversationId: string | null,
+    envelope: RemoteSealedEnvelope,
+  ): Promise<SessionsRead | undefined> | undefined {
+    const own = this.#lastOwn;
+    const senderDevice = envelope.senderDeviceId?.toLowerCase() ?? null;
+    if (own === null || conversationId === null || senderDevice === null) return undefined;
+    const device = this.#chats.get(conversationId)?.chat.devices.get(senderDevice);
+    if (!device || device.curve25519Key === null) return undefined;
+    // An early read that failed costs nothing: the machine reads for itself.
+    return this.#o.machine.sessionsOf(own, peersOf([device])).catch(() => undefined);
   }
 
   /** A one-time key was spent: the publisher tops them up in the background. */
