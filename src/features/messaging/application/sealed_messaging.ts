@@ -173,7 +173,7 @@ export class SealedMessaging {
   readonly #clock: () => number;
   readonly #chats = new Map<string, Cached>();
   readonly #prepared = new OpenedSealedCopies(MAX_PREPARED_MESSAGES);
-  /** This device's id at the last sealing. */
+  /** This device's id as the last sealing or opening read it: a guess, always checked. */
   #lastOwn: string | null = null;
 
   constructor(options: SealedMessagingOptions) {
