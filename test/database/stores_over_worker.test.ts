@@ -7,10 +7,13 @@ import {
   readContacts,
 } from '../../src/features/contacts/data/contact_store';
 import {
+  addOlmSession,
+  OlmStore,
   readOlmAccount,
   saveNewOlmAccount,
   saveOlmAccount,
 } from '../../src/features/security/data/olm_store';
+import type { DatabaseExecutor } from '../../src/core/database/store_support';
 import { useDatabaseWorld } from './harness';
 
 const T0 = new Date(Date.UTC(2024, 0, 1, 12, 0, 0, 900));
@@ -111,5 +114,67 @@ describe('stores over the database worker', () => {
     ]);
     await writeAppState(database.db, 'after', 'yes');
     expect(await readAppState(database.db, 'after')).toBe('yes');
+  });
+});
+
+describe('olm sessions saved with the caller’s write over the database worker', () => {
+  const world = useDatabaseWorld();
+  const peer = { ownDevice: 'own', peerDevice: 'peer', peerCurveKey: 'ab' };
+
+  /** A store over the worker holding one session, and every request the engine posts and answer it gets. */
+  async function setUp() {
+    const database = await world().open();
+    await addOlmSession(database.db, {
+      ownDeviceUuid: 'own',
+      peerDeviceUuid: 'peer',
+      peerCurveKey: 'ab',
+      sessionId: 's-1',
+      pickle: 'p-1',
+      now: T0,
+    });
+    const store = new OlmStore(database.db, () => T0);
+    const [stored] = await store.sessions(peer);
+    const events: string[] = [];
+    const { driver } = database;
+    const request = driver.request.bind(driver);
+    driver.request = (name, params) => {
+      events.push(`ask ${name}`);
+      const answer = request(name, params);
+      answer.then(
+        () => events.push(`answer ${name}`),
+        () => events.push(`refused ${name}`),
+      );
+      return answer;
+    };
+    const write = (answer: boolean) => async (db: DatabaseExecutor) => {
+      await writeAppState(db, 'taken', 'yes');
+      return answer;
+    };
+    const state = async () => ({
+      taken: (await readAppState(database.db, 'taken')) ?? null,
+      pickles: (await store.sessions(peer)).map((s) => `${s.pickle}@${s.version}`),
+    });
+    return { store, stored: stored!, events, write, state };
+  }
+
+  it('sends the write behind the saves before their answer, one commit for both', async () => {
+    const { store, stored, events, write, state } = await setUp();
+    expect(await store.saveSessionsWith([{ stored, pickle: 'p-2' }], write(true))).toBe('saved');
+    // The saves' batch is not awaited on its own: the write is asked for before it is answered.
+    expect(events.indexOf('ask execute')).toBeLessThan(events.indexOf('answer executeBatch'));
+    expect(events.filter((e) => e === 'ask commit')).toHaveLength(1);
+    expect(await state()).toEqual({ taken: 'yes', pickles: ['p-2@2'] });
+  });
+
+  it.each([
+    ['a save that lost to another writer', 'lost', true],
+    ['a write that refused', 'refused', false],
+  ] as const)('keeps neither the saves nor the write after %s', async (_, outcome, answer) => {
+    const { store, stored, write, state } = await setUp();
+    const read = outcome === 'lost' ? { ...stored, version: stored.version + 7 } : stored;
+    expect(await store.saveSessionsWith([{ stored: read, pickle: 'p-2' }], write(answer))).toBe(
+      outcome,
+    );
+    expect(await state()).toEqual({ taken: null, pickles: ['p-1@1'] });
   });
 });

@@ -17,6 +17,7 @@ import {
   type SealingCiphertext,
   type SealingMachine,
   type SealingRecipient,
+  type SessionsRead,
 } from './sealed_messaging';
 
 const identityText = (d: string, c: string, e: string) => ['id', d, c, e].join('\n');
@@ -57,6 +58,12 @@ class FakeMachine implements SealingMachine {
   async hasSession(_own: string, peer: string): Promise<boolean> {
     return this.sessions.has(peer);
   }
+  /** Each session read and each sealing's read, by the own device it was made under. */
+  readonly events: string[] = [];
+  async sessionsOf(own: string, peers: readonly { peerDevice: string }[]) {
+    this.events.push(`sessions read as ${own}`);
+    return { held: peers.map((p) => this.sessions.has(p.peerDevice)), own };
+  }
   async encryptForDevices(
     _own: string,
     recipients: readonly SealingRecipient[],
@@ -76,7 +83,9 @@ class FakeMachine implements SealingMachine {
     recipients: readonly SealingRecipient[],
     plaintext: Uint8Array,
     write: (db: DatabaseExecutor, ciphertexts: readonly SealingCiphertext[]) => Promise<boolean>,
+    read?: SessionsRead & { own?: string },
   ) {
+    this.events.push(`sealed as ${own} from a read as ${read?.own ?? 'none'}`);
     const sessions = new Set(this.sessions);
     const sealed = await this.encryptForDevices(own, recipients, plaintext);
     const written: string[] = [];
@@ -92,7 +101,15 @@ class FakeMachine implements SealingMachine {
   async encryptOnce(_own: string, _key: string, _curve: string, plaintext: Uint8Array) {
     return { type: 0, bytes: plaintext };
   }
-  async decrypt(_own: string, c: SealingCiphertext) {
+  async decrypt(
+    own: string,
+    c: SealingCiphertext,
+    _curve: string,
+    _device: string,
+    _keep?: unknown,
+    read?: SessionsRead & { own?: string },
+  ) {
+    this.events.push(`opened as ${own} from a read as ${read?.own ?? 'none'}`);
     return { plaintext: c.bytes, newSession: c.type === 0 };
   }
   async decryptOnce(_own: string, c: SealingCiphertext) {
@@ -109,7 +126,8 @@ function world(
   ownDevice: string | null = 'd-a',
 ) {
   const machine = new FakeMachine();
-  const calls = { devices: 0, claims: [] as string[][], published: 0 };
+  let own = ownDevice;
+  const calls = { devices: 0, claims: [] as string[][], published: 0, ownReads: 0 };
   let now = 0;
   let trusted: (d: SealedDevice) => boolean = () => true;
   const hub = new LogHub(() => 0);
@@ -129,7 +147,14 @@ function world(
         return claims.shift() ?? [];
       },
     },
-    currentDeviceId: async () => ownDevice,
+    currentDeviceId: async () => {
+      calls.ownReads++;
+      const asked = own;
+      machine.events.push('own device asked');
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      machine.events.push('own device answered');
+      return asked;
+    },
     currentUserId: async () => OWN_USER,
     ownIdentityKey: async () => 'aa',
     isCompanion: async () => false,
@@ -153,6 +178,7 @@ function world(
     lines: () => sink.lines,
     advance: (ms: number) => (now += ms),
     trust: (f: (d: SealedDevice) => boolean) => (trusted = f),
+    becomes: (device: string) => (own = device),
   };
 }
 
@@ -187,6 +213,26 @@ describe('SealedMessaging.sealCommitting', () => {
     const w = world([{ sealable: false, devices: [PEER.device] }]);
     expect(await w.sealing.sealCommitting('cm', 'c1', OWN_USER, 'hi', writing(true))).toBeNull();
     expect(w.machine.committed).toEqual([]);
+  });
+});
+
+describe('SealedMessaging.sealCommitting reading sessions', () => {
+  const commit = async () => true;
+  it.each([
+    ['reads them beside the own device id and seals from that read', 'd-a', 'd-a'],
+    ['under a changed own device id, reads them again under the new one', 'd-x', 'd-x'],
+  ])('in a chat whose list is known, %s', async (_, next, sealedFrom) => {
+    const w = world([list(PEER.device)], [[PEER.claim('k')], [PEER.claim('k2')]]);
+    await w.sealing.sealCommitting('cm1', 'c1', OWN_USER, 'hi', commit);
+    w.machine.events.length = 0;
+    w.becomes(next);
+    await w.sealing.sealCommitting('cm2', 'c1', OWN_USER, 'again', commit);
+    const early = ['own device asked', 'sessions read as d-a', 'own device answered'];
+    expect(w.machine.events).toEqual(
+      next === 'd-a'
+        ? [...early, 'sealed as d-a from a read as d-a']
+        : [...early, `sessions read as ${next}`, `sealed as ${next} from a read as ${sealedFrom}`],
+    );
   });
 });
 
@@ -401,6 +447,33 @@ describe('SealedMessaging opening', () => {
     expect(w.sealing.resolve(held).sealedOutcome).toBeNull();
     expect(w.sealing.resolve(fresh).body).toBe('secret');
     expect(w.calls.published).toBe(1);
+  });
+
+  it('reads this device once for a page, beside its first check of what is held', async () => {
+    const w = world([list(PEER.device)]);
+    await w.sealing.chat('c1');
+    w.calls.ownReads = 0;
+    const messages = ['m1', 'm2', 'm3'].map((id) => sealedMessage({ id }, good));
+    const held: string[] = [];
+    await w.sealing.prepare(messages, async (id) => {
+      held.push(`${id} after ${w.calls.ownReads} own reads`);
+      return false;
+    });
+    expect(held).toEqual(['m1 after 1 own reads', 'm2 after 1 own reads', 'm3 after 1 own reads']);
+    expect(messages.map((m) => w.sealing.resolve(m).body)).toEqual(['secret', 'secret', 'secret']);
+  });
+
+  it('reads the sender’s sessions beside this device’s id, under the id it had last', async () => {
+    const w = world([list(PEER.device)]);
+    await w.sealing.prepare([sealedMessage({ id: 'm1' }, good)], never);
+    w.machine.events.length = 0;
+    await w.sealing.prepare([sealedMessage({ id: 'm2' }, good)], never);
+    expect(w.machine.events).toEqual([
+      'own device asked',
+      'sessions read as d-a',
+      'own device answered',
+      'opened as d-a from a read as d-a',
+    ]);
   });
 
   it('keeps the 500 latest opened copies: the 501st pushes out the first', async () => {

@@ -33,21 +33,31 @@ export type SealingRecipient = Readonly<{
   oneTimeKey: string | null;
 }>;
 
-/** What sealing needs of the Olm machine; every call but `hasSession` runs on its queue. */
+/** Which of some devices hold a session, as read for the sealing that follows to start from. */
+export type SessionsRead = Readonly<{ held: readonly boolean[] }>;
+
+/** What sealing needs of the Olm machine; every call but `sessionsOf` runs on its queue. */
 export interface SealingMachine {
-  hasSession(ownDevice: string, peerDevice: string, peerCurveKey: string): Promise<boolean>;
+  sessionsOf(
+    ownDevice: string,
+    peers: readonly Readonly<{ peerDevice: string; peerCurveKey: string }>[],
+  ): Promise<SessionsRead>;
   /** One ciphertext per recipient, in their order. */
   encryptForDevices(
     ownDevice: string,
     recipients: readonly SealingRecipient[],
     plaintext: Uint8Array,
   ): Promise<SealingCiphertext[]>;
-  /** As `encryptForDevices`, the sessions saved in one commit with `write`; null when refused. */
+  /**
+   * As `encryptForDevices`, the sessions saved in one commit with `write`; null when refused.
+   * `read`, `sessionsOf` for these recipients, spares the queued operation its own read.
+   */
   encryptForDevicesWith(
     ownDevice: string,
     recipients: readonly SealingRecipient[],
     plaintext: Uint8Array,
     write: (db: DatabaseExecutor, ciphertexts: readonly SealingCiphertext[]) => Promise<boolean>,
+    read?: SessionsRead,
   ): Promise<SealingCiphertext[] | null>;
   encryptOnce(
     ownDevice: string,
@@ -62,6 +72,8 @@ export interface SealingMachine {
     peerDevice: string,
     /** Runs in the commit that saves the session the message advanced, an unflushed one. */
     keep?: (db: DatabaseExecutor, plaintext: Uint8Array) => Promise<void>,
+    /** `sessionsOf` for the sender's device, tried before the queued operation reads its own. */
+    read?: SessionsRead,
   ): Promise<Readonly<{ plaintext: Uint8Array; newSession: boolean }>>;
   /** As `decrypt`'s, `keep` runs in the commit that spends the key. */
   decryptOnce(
@@ -132,6 +144,8 @@ export class SealingFailed extends Error {
 }
 
 const utf8 = new TextEncoder();
+const peersOf = (devices: readonly SealedDevice[]) =>
+  devices.map((d) => ({ peerDevice: d.deviceId, peerCurveKey: d.curve25519Key! }));
 const hasAllKeys = (d: SealedDevice) =>
   d.identityKey !== null &&
   d.curve25519Key !== null &&
@@ -159,6 +173,8 @@ export class SealedMessaging {
   readonly #clock: () => number;
   readonly #chats = new Map<string, Cached>();
   readonly #prepared = new OpenedSealedCopies(MAX_PREPARED_MESSAGES);
+  /** This device's id as the last sealing or opening read it: a guess, always checked. */
+  #lastOwn: string | null = null;
 
   constructor(options: SealedMessagingOptions) {
     this.#o = options;
@@ -215,10 +231,22 @@ export class SealedMessaging {
     alreadyOpen: (serverMessageId: string) => Promise<boolean>,
     keep?: OpeningKeep,
   ): Promise<void> {
+    // This device's id is read once for the page, beside its first check of what is stored,
+    // and so are the sessions with that message's sender, under the id this device had last.
+    let own: Promise<string | null> | null = null;
     for (const message of messages) {
-      if (!message.sealed || message.envelope === null) continue;
-      if (this.#prepared.has(message.id) || (await alreadyOpen(message.id))) continue;
-      this.#prepared.remember(await this.#open(message, message.envelope, keep));
+      if (!message.sealed || message.envelope === null || this.#prepared.has(message.id)) continue;
+      let early: Promise<SessionsRead | undefined> | undefined;
+      if (own === null) {
+        own = this.#o.currentDeviceId();
+        own.catch(() => undefined);
+        early = this.#earlySenderRead(message.conversationId, message.envelope);
+      }
+      if (await alreadyOpen(message.id)) continue;
+      const ownId = await own;
+      if (ownId !== null) this.#lastOwn = ownId;
+      const opened = this.#open(message, message.envelope, keep, ownId, await early);
+      this.#prepared.remember(await opened);
     }
   }
 
@@ -312,9 +340,12 @@ export class SealedMessaging {
     mode: false | 'once' | Readonly<{ commit: SealCommit }>,
   ): Promise<SealedEnvelopeOut[] | null> {
     const once = mode === 'once';
+    const asked = this.#o.currentDeviceId();
+    const early = once ? null : this.#earlyRead(ids.conversationId);
     // Not knowing this phone's own device id is this phone's trouble, never the server's word.
-    const own = await this.#o.currentDeviceId();
+    const own = await asked;
     if (own === null) throw new SealingFailed('ownDeviceUnknown');
+    this.#lastOwn = own;
     const found = await this.#lookup(ids.conversationId, once);
     // Plain only on the server's fresh word or an untrusted device; this phone's own trouble
     // makes the caller wait and try again with the list fetched anew.
@@ -325,7 +356,14 @@ export class SealedMessaging {
     if (!chat.sealable || chat.devices.size === 0) return null;
     const devices = [...chat.devices.values()];
     const plaintext = sealedPlaintext(ids, text);
-    const keys = await this.#oneTimeKeys(own, ids.conversationId, devices, once);
+    const sameRead = early?.own === own && early.chat === chat ? early.read : null;
+    const { keys, read } = await this.#oneTimeKeys(
+      own,
+      ids.conversationId,
+      devices,
+      once,
+      sameRead,
+    );
     if (once) {
       const out: SealedEnvelopeOut[] = [];
       for (const d of devices) {
@@ -359,6 +397,7 @@ export class SealedMessaging {
       recipients,
       plaintext,
       (db, c) => commit(db, envelopesOf(c)),
+      read ?? undefined,
     );
     return sealed === null ? null : envelopesOf(sealed);
   }
@@ -369,16 +408,13 @@ export class SealedMessaging {
     conversationId: string,
     devices: readonly SealedDevice[],
     all: boolean,
-  ): Promise<Map<string, string>> {
-    // The session reads go at once: a group's devices would otherwise wait on each other.
-    const withSession = all
-      ? devices.map(() => false)
-      : await Promise.all(
-          devices.map((d) => this.#o.machine.hasSession(own, d.deviceId, d.curve25519Key!)),
-        );
-    const needed = devices.filter((_, i) => !withSession[i]).map((d) => d.deviceId);
+    early: Promise<SessionsRead> | null,
+  ): Promise<Readonly<{ keys: Map<string, string>; read: SessionsRead | null }>> {
+    // One read for all the devices, which the sealing then starts from.
+    const read = all ? null : await (early ?? this.#o.machine.sessionsOf(own, peersOf(devices)));
+    const needed = devices.filter((_, i) => read?.held[i] !== true).map((d) => d.deviceId);
     const keys = new Map<string, string>();
-    if (needed.length === 0) return keys;
+    if (needed.length === 0) return { keys, read };
     const byId = new Map(devices.map((d) => [d.deviceId, d]));
     for (const claimed of await this.#o.keysApi.claim(conversationId, needed)) {
       const device = byId.get(claimed.deviceId);
@@ -386,7 +422,24 @@ export class SealedMessaging {
         keys.set(device.deviceId, claimed.publicKey);
     }
     if (needed.some((id) => !keys.has(id))) this.#fail(conversationId, 'oneTimeKeyMissing');
-    return keys;
+    return { keys, read };
+  }
+
+  /**
+   * The sessions of a chat whose list is at hand, read under the device id of the last sealing
+   * while this one's is read: kept only when the two agree and the list is still that one.
+   */
+  #earlyRead(
+    conversationId: string,
+  ): Readonly<{ own: string; chat: SealedChat; read: Promise<SessionsRead> }> | null {
+    const own = this.#lastOwn;
+    const cached = this.#chats.get(conversationId);
+    if (own === null || !cached || this.#clock() - cached.at >= SEALED_CHAT_CACHE_MS) return null;
+    const { chat } = cached;
+    if (!chat.sealable || chat.badlySigned || chat.devices.size === 0) return null;
+    const read = this.#o.machine.sessionsOf(own, peersOf([...chat.devices.values()]));
+    read.catch(() => undefined);
+    return { own, chat, read };
   }
 
   #fail(conversationId: string, reason: SealingFailed['reason']): never {
@@ -408,11 +461,12 @@ export class SealedMessaging {
     message: RemoteMessage,
     envelope: RemoteSealedEnvelope,
     keep: OpeningKeep | undefined,
+    own: string | null,
+    read: SessionsRead | undefined,
   ): Promise<RemoteMessage> {
     const unreadable = () => message.withSealedOutcome('unreadable');
     const senderDevice = envelope.senderDeviceId?.toLowerCase() ?? null;
     const { conversationId, clientMessageId, senderId } = message;
-    const own = await this.#o.currentDeviceId();
     if (senderDevice === null || conversationId === null || own === null) return unreadable();
     const device = await this.#senderDevice(conversationId, senderDevice);
     if (device === null || device.userId !== senderId || device.curve25519Key === null) {
@@ -439,7 +493,14 @@ export class SealedMessaging {
         plaintext = await this.#o.machine.decryptOnce(own, ciphertext, peerKey, kept);
         this.#topUpKeys();
       } else {
-        const opened = await this.#o.machine.decrypt(own, ciphertext, peerKey, senderDevice, kept);
+        const opened = await this.#o.machine.decrypt(
+          own,
+          ciphertext,
+          peerKey,
+          senderDevice,
+          kept,
+          read,
+        );
         plaintext = opened.plaintext;
         if (opened.newSession) this.#topUpKeys();
       }
@@ -451,6 +512,20 @@ export class SealedMessaging {
       this.#o.log.debug(`ZorviTalk: a sealed message did not open: ${renderError(error)}`);
       return unreadable();
     }
+  }
+
+  /** The sessions with a listed sender device under this device's last id; the machine checks. */
+  #earlySenderRead(
+    conversationId: string | null,
+    envelope: RemoteSealedEnvelope,
+  ): Promise<SessionsRead | undefined> | undefined {
+    const own = this.#lastOwn;
+    const senderDevice = envelope.senderDeviceId?.toLowerCase() ?? null;
+    if (own === null || conversationId === null || senderDevice === null) return undefined;
+    const device = this.#chats.get(conversationId)?.chat.devices.get(senderDevice);
+    if (!device || device.curve25519Key === null) return undefined;
+    // An early read that failed costs nothing: the machine reads for itself.
+    return this.#o.machine.sessionsOf(own, peersOf([device])).catch(() => undefined);
   }
 
   /** A one-time key was spent: the publisher tops them up in the background. */

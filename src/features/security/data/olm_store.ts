@@ -9,10 +9,12 @@ import {
   type OlmAccount,
   type OlmSession,
 } from '../../../core/database/tables/olm_tables';
-import { executeBatch } from '../../../core/database/batch_writes';
 import { chunked } from '../../../core/database/in_list';
 import { inTransaction, type CommitSync } from '../../../core/database/transaction';
 import { openedOnce, recordOnceOpening } from './olm_once_openings_store';
+import { sameParameters, saveOlmSessions, sendOlmSessionSaves } from './olm_session_saves';
+
+export { saveOlmSessions } from './olm_session_saves';
 
 /** Sessions kept per own device and peer device; older ones are pruned by last use. */
 export const MAX_SESSIONS_PER_PEER_DEVICE = 5;
@@ -203,14 +205,6 @@ type SessionUseRow = {
  * once (the read per count of devices): building one costs more than running it.
  */
 const sessionReadSql = new Map<number, string>();
-let sessionSaveSql: string | null = null;
-
-function sameParameters(compiled: CompiledQuery, params: readonly unknown[]): boolean {
-  return (
-    compiled.parameters.length === params.length &&
-    compiled.parameters.every((p, i) => p === params[i])
-  );
-}
 
 function sessionReadStatement(
   db: DatabaseExecutor,
@@ -264,38 +258,6 @@ export async function readOlmSessionsOfDevices(
     peerDeviceUuid: r.peer_device_uuid,
     peerCurveKey: r.peer_curve_key,
   }));
-}
-
-/**
- * Saves after use of several sessions in one unit, each landing only while its row still has
- * the version its writer read; the answer says, save by save, which landed.
- */
-export async function saveOlmSessions(
-  db: DatabaseExecutor,
-  saves: ReadonlyArray<Readonly<{ id: number; pickle: string; readVersion: number }>>,
-  now: Date,
-): Promise<boolean[]> {
-  const [first] = saves;
-  if (first === undefined) return [];
-  const usedAt = olmSessionsTable.updateValues(
-    olmSessionsTable.companion({ pickle: Value(first.pickle), lastUsedAt: Value(now) }),
-  ).last_used_at;
-  const statements = saves.map((save) => {
-    const params = [save.pickle, usedAt, save.readVersion + 1, save.id, save.readVersion];
-    if (sessionSaveSql === null) {
-      const compiled = db
-        .updateTable('olm_sessions')
-        .set({ pickle: save.pickle, last_used_at: usedAt, version: save.readVersion + 1 })
-        .where('id', '=', save.id)
-        .where('version', '=', save.readVersion)
-        .compile();
-      invariant(sameParameters(compiled, params), 'the session save binds in text order');
-      sessionSaveSql = compiled.sql;
-    }
-    return CompiledQuery.raw(sessionSaveSql, params);
-  });
-  const runs = await executeBatch(db, statements);
-  return runs.map((run) => run.changes === 1);
 }
 
 /** How a save of sessions with a write of the caller's ended. */
@@ -405,8 +367,9 @@ export class OlmStore {
 
   /**
    * `saveSessions` and the caller's write in one commit, so that both are on disk before what
-   * was sealed leaves. The write runs only once every save landed; "lost" when one lost to
-   * another writer and "refused" when the write answered false, and then nothing is kept.
+   * was sealed leaves. Over the worker the write goes out behind the saves unanswered, else
+   * it runs only once every save landed; "lost" when one lost to another writer and
+   * "refused" when the write answered false, and then nothing is kept.
    * Only an opening may pass `deferred`: a sealing's commit must be on disk before it leaves.
    */
   async saveSessionsWith(
@@ -414,12 +377,16 @@ export class OlmStore {
     write: (db: DatabaseExecutor) => Promise<boolean>,
     sync: CommitSync = 'full',
   ): Promise<SessionsWithWrite> {
+    const topLevel = !this.#db.isTransaction;
     try {
       return await inTransaction(
         this.#db,
         async (tx) => {
-          const landed = await saveOlmSessions(
+          // The saves go out unanswered and the write right behind them: one round trip for
+          // both. A save that lost undoes the write with it, as the commit is never made.
+          const landed = await sendOlmSessionSaves(
             tx,
+            topLevel,
             saves.map((s) => ({
               id: s.stored.id,
               pickle: s.pickle,
@@ -427,8 +394,11 @@ export class OlmStore {
             })),
             this.#now(),
           );
-          if (!landed.every(Boolean)) throw new KeptNothing('lost');
-          if (!(await write(tx))) throw new KeptNothing('refused');
+          const lost = (answer: boolean[]) => !answer.every(Boolean);
+          if (Array.isArray(landed) && lost(landed)) throw new KeptNothing('lost');
+          const wrote = await write(tx);
+          if (!Array.isArray(landed) && lost(await landed())) throw new KeptNothing('lost');
+          if (!wrote) throw new KeptNothing('refused');
           return 'saved' as const;
         },
         sync,

@@ -4,9 +4,13 @@ import { hexDecode } from '../../../../core/encoding/hex_codec';
 import { signedUpload } from './olm_signed_upload';
 import {
   peerOf,
+  readFor,
+  readSessionsOf,
+  type PeerKeys,
   type OlmMachineOptions,
   type OlmOpenedKeep,
   type OlmRecipient,
+  type OlmSessionsRead,
 } from './olm_machine_terms';
 import { olmIdentityText, olmOneTimeKeyText } from '../../domain/olm/olm_key_texts';
 import {
@@ -105,7 +109,8 @@ export class OlmMachine {
             account.generateFallbackKey();
             changed = true;
           }
-          if (changed && !(await this.#saveAccount(own, account, version, key))) continue;
+          if (changed && !(await this.#store.saveAccount(own, account.pickle(key), version)))
+            continue;
           return signedUpload(own, account);
         } finally {
           account.dispose();
@@ -123,7 +128,7 @@ export class OlmMachine {
         const { account, version } = await this.#account(own, key);
         try {
           account.markPublished();
-          if (await this.#saveAccount(own, account, version, key)) return;
+          if (await this.#store.saveAccount(own, account.pickle(key), version)) return;
         } finally {
           account.dispose();
         }
@@ -136,6 +141,11 @@ export class OlmMachine {
   async hasSession(ownDevice: string, peerDevice: string, peerCurveKey: string): Promise<boolean> {
     const sessions = await this.#store.sessions(peerOf(ownDevice, peerDevice, peerCurveKey));
     return sessions.length > 0;
+  }
+
+  /** Not queued: a read of the store only, in one go for all the peers. */
+  sessionsOf(ownDevice: string, peers: readonly PeerKeys[]): Promise<OlmSessionsRead> {
+    return readSessionsOf(this.#store, ownDevice, peers);
   }
 
   /**
@@ -215,13 +225,15 @@ export class OlmMachine {
    * `encryptForDevices` whose stored sessions are saved in one commit with the caller's write,
    * handed the ciphertexts: both are on disk, or neither, before anything sealed leaves. New
    * sessions are stored first, each on its own, as there. Null, with none of the stored
-   * sessions advanced, when the write answered false.
+   * sessions advanced, when the write answered false. Given `read` (`sessionsOf` for these
+   * recipients), the first attempt starts from it instead of reading the sessions again.
    */
   encryptForDevicesWith(
     ownDevice: string,
     recipients: readonly OlmRecipient[],
     plaintext: Uint8Array,
     write: (db: DatabaseExecutor, ciphertexts: readonly OlmCiphertext[]) => Promise<boolean>,
+    read?: OlmSessionsRead,
   ): Promise<OlmCiphertext[] | null> {
     return this.#serial(async () => {
       const own = ownDevice.toLowerCase();
@@ -229,11 +241,12 @@ export class OlmMachine {
       const key = await this.#key();
       const out: Array<OlmCiphertext | undefined> = recipients.map(() => undefined);
       let pending = recipients.map((_, i) => i);
+      let given = readFor(read, peers) ? read!.found : null;
       for (let attempt = 0; attempt < OLM_MAX_ATTEMPTS; attempt++) {
-        const found = await this.#store.sessionsOfPeers(
-          own,
-          pending.map((i) => peers[i]!),
-        );
+        const asked = pending.map((i) => peers[i]!);
+        const found = given ?? (await this.#store.sessionsOfPeers(own, asked));
+        const fromRead = given !== null;
+        given = null;
         const withSession = pending.filter((_, n) => found[n]!.length > 0);
         const fresh = pending.filter((_, n) => found[n]!.length === 0);
         if (fresh.some((i) => recipients[i]!.oneTimeKey === null)) throw new OlmSessionNeeded();
@@ -251,7 +264,8 @@ export class OlmMachine {
         if (outcome === 'saved') return all;
         if (outcome === 'refused') return null;
         pending = withSession;
-        await this.#backOff(attempt);
+        // A read made before the queue got here may just be old: it is read again at once.
+        if (!fromRead) await this.#backOff(attempt);
       }
       throw new OlmStateContended();
     });
@@ -278,7 +292,8 @@ export class OlmMachine {
   /**
    * With `keep`, the advanced session (or the new one and the account that spent its key) and
    * the caller's record land in one commit: a crash can never leave a spent key with nothing
-   * of what it opened. A failing `keep` leaves the session as it was.
+   * of what it opened. A failing `keep` leaves the session as it was. `read` (`sessionsOf`
+   * for this peer) is tried first; what it misses is read again, as it may be old.
    */
   decrypt(
     ownDevice: string,
@@ -286,18 +301,23 @@ export class OlmMachine {
     peerCurveKey: string,
     peerDevice: string,
     keep?: OlmOpenedKeep,
+    read?: OlmSessionsRead,
   ): Promise<OlmOpened> {
     return this.#serial(async () => {
       const peer = peerOf(ownDevice, peerDevice, peerCurveKey);
       const key = await this.#key();
       const preKey = ciphertext.type === PRE_KEY_MESSAGE_TYPE;
+      const given = readFor(read, [peer]) ? read!.found[0]! : null;
       for (let attempt = 0; attempt < OLM_MAX_ATTEMPTS; attempt++) {
-        const opened = await this.#decryptStored(peer, ciphertext, key, keep);
+        const fromRead = attempt === 0 && given !== null;
+        const sessions = fromRead ? given : await this.#store.sessions(peer);
+        const opened = await this.#decryptStored(sessions, ciphertext, peer, key, keep);
         if (opened === 'lost') {
-          await this.#backOff(attempt);
+          if (!fromRead) await this.#backOff(attempt);
           continue;
         }
         if (opened !== null) return { plaintext: opened, newSession: false };
+        if (fromRead) continue;
         if (!preKey) throw new OlmException('decrypt', OLM_NO_SESSION_OPENED_CODE);
         const plaintext = await this.#openInbound(peer, ciphertext, key, keep);
         if (plaintext !== null) return { plaintext, newSession: true };
@@ -346,7 +366,7 @@ export class OlmMachine {
             );
             if (outcome === 'replayed') throw new OlmMessageReplayed();
             if (outcome === 'saved') return plaintext;
-          } else if (await this.#saveAccount(own, account, version, key)) {
+          } else if (await this.#store.saveAccount(own, account.pickle(key), version)) {
             if (!(await this.#store.recordOpenedOnce(own, sessionId))) {
               throw new OlmMessageReplayed();
             }
@@ -400,15 +420,6 @@ export class OlmMachine {
       if (saved) return { account, version: 1 };
     }
     throw new OlmStateContended();
-  }
-
-  #saveAccount(
-    own: string,
-    account: OlmAccount,
-    version: number,
-    key: Uint8Array,
-  ): Promise<boolean> {
-    return this.#store.saveAccount(own, account.pickle(key), version);
   }
 
   #backOff(attempt: number): Promise<void> {
@@ -507,14 +518,15 @@ export class OlmMachine {
    * opened it and was saved, "lost" when its save lost a race, null when none opened it.
    */
   async #decryptStored(
-    peer: OlmPeer,
+    sessions: readonly StoredSession[],
     ciphertext: OlmCiphertext,
+    peer: OlmPeer,
     key: Uint8Array,
     keep: OlmOpenedKeep | undefined,
   ): Promise<Uint8Array | 'lost' | null> {
     const preKey = ciphertext.type === PRE_KEY_MESSAGE_TYPE;
     const peerKey = preKey ? hexDecode(peer.peerCurveKey) : null;
-    for (const stored of await this.#store.sessions(peer)) {
+    for (const stored of sessions) {
       // A pickle that cannot be read fails the whole call, leaving the row as it is.
       const session = this.#native.sessionFromPickle(stored.pickle, key);
       try {
@@ -572,7 +584,8 @@ export class OlmMachine {
           if (outcome === 'replayed') throw new OlmMessageReplayed();
           return outcome === 'saved' ? plaintext : null;
         }
-        if (!(await this.#saveAccount(peer.ownDevice, account, version, key))) return null;
+        if (!(await this.#store.saveAccount(peer.ownDevice, account.pickle(key), version)))
+          return null;
         if (!(await this.#store.addSession(peer, session.pickle(key), session.sessionId))) {
           throw new OlmMessageReplayed();
         }

@@ -1,5 +1,5 @@
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
-import type { OlmPeer, OlmStateStore } from '../../data/olm_store';
+import type { OlmPeer, OlmStateStore, StoredSession } from '../../data/olm_store';
 import type { OlmNative } from '../../domain/olm/olm_model';
 
 export type OlmMachineOptions = Readonly<{
@@ -31,4 +31,41 @@ export function peerOf(ownDevice: string, peerDevice: string, peerCurveKey: stri
     peerDevice: peerDevice.toLowerCase(),
     peerCurveKey: peerCurveKey.toLowerCase(),
   };
+}
+
+/**
+ * The stored sessions with each of some peers as read outside the queue (`held`: whether each
+ * has one), for a queued sealing to start from instead of reading them again. It may be stale
+ * by then: every save is a compare-and-set, so a session that moved on meanwhile is read anew.
+ */
+export type OlmSessionsRead = Readonly<{
+  held: readonly boolean[];
+  peers: readonly OlmPeer[];
+  found: readonly (readonly StoredSession[])[];
+}>;
+
+export type PeerKeys = Readonly<{ peerDevice: string; peerCurveKey: string }>;
+
+export async function readSessionsOf(
+  store: OlmStateStore,
+  ownDevice: string,
+  peers: readonly PeerKeys[],
+): Promise<OlmSessionsRead> {
+  const keyed = peers.map((p) => peerOf(ownDevice, p.peerDevice, p.peerCurveKey));
+  const found = await store.sessionsOfPeers(ownDevice.toLowerCase(), keyed);
+  return { held: found.map((f) => f.length > 0), peers: keyed, found };
+}
+
+/** Whether `read` was made for exactly these peers, in this order. */
+export function readFor(read: OlmSessionsRead | undefined, peers: readonly OlmPeer[]): boolean {
+  return (
+    read !== undefined &&
+    read.peers.length === peers.length &&
+    read.peers.every(
+      (p, i) =>
+        p.ownDevice === peers[i]!.ownDevice &&
+        p.peerDevice === peers[i]!.peerDevice &&
+        p.peerCurveKey === peers[i]!.peerCurveKey,
+    )
+  );
 }

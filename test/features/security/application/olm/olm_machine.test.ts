@@ -528,6 +528,41 @@ describe('encryptForDevices', () => {
     expect(alice.counting.liveTotal).toBe(0);
   });
 
+  it.each([
+    ['as read just before, reads them no more', 0, ['account', 'addSession', 'saveSessionsWith']],
+    [
+      'read before one moved on, seals on the moved session read again',
+      1,
+      ['saveSessionsWith', 'sessionsOfPeers', 'saveSessionsWith'],
+    ],
+  ] as const)('with a write and the sessions %s', async (_, movedOn, calls) => {
+    const { alice, bobs, recipients, aliceCurve } = await setUp();
+    const stored = recipients.slice(0, 2);
+    const to = movedOn === 0 ? recipients : stored;
+    const read = await alice.machine.sessionsOf(alice.id, to);
+    expect(read.held).toEqual(movedOn === 0 ? [true, true, false] : [true, true]);
+    // Another message to Bob's first device advances its session after the read.
+    const moving = () => alice.machine.encryptForDevices(alice.id, [stored[0]!], textBytes('1st'));
+    const earlier = movedOn === 0 ? [] : await moving();
+    alice.store.calls.length = 0;
+    const sealed = await alice.machine.encryptForDevicesWith(
+      alice.id,
+      to,
+      textBytes('with it'),
+      writing(true, []),
+      read,
+    );
+    expect(alice.store.calls.map((c) => c.method)).toEqual(calls);
+    for (const c of earlier) await bobs[0]!.machine.decrypt(bobs[0]!.id, c, aliceCurve, alice.id);
+    for (const [i, c] of sealed!.entries()) {
+      const opened = await bobs[i]!.machine.decrypt(bobs[i]!.id, c, aliceCurve, alice.id);
+      expect(bytesText(opened.plaintext)).toBe('with it');
+    }
+    expect(alice.sessionRows().map((r) => r.version)).toEqual(
+      movedOn === 0 ? [2, 2, 1] : [2 + movedOn, 2],
+    );
+  });
+
   it('with a write that refuses, keeps neither the write nor the advanced sessions', async () => {
     const { alice, recipients } = await setUp();
     const before = alice.sessionRows();
