@@ -1,13 +1,13 @@
 import { DisconnectReason, RoomEvent, Track, VideoQuality } from 'livekit-client';
 import { describe, expect, it } from 'vitest';
-import type { CallDataSaving, CallMediaEvent } from '../domain/call_media_model';
+import type { CallDataSaving } from '../domain/call_media_model';
 import { callAudioRouteFor, type CallAudioRoute } from '../domain/call_audio_route_model';
 import { captureFor, roomOptionsFor } from './call_media_settings';
-import { enableMicrophoneWithFallback, LiveKitCallMedia } from './livekit_call_media';
+import { enableMicrophoneWithFallback } from './livekit_call_media';
 import {
   FakePublication,
   FakeRemote,
-  fakeMediaPlatform,
+  fakeCallMedia as world,
   GRANT,
   type FakeRoom,
 } from './livekit_call_media_fakes';
@@ -15,20 +15,6 @@ import {
 const audio = (muted = false) => new FakePublication(Track.Kind.Audio, muted);
 const video = (muted = false) => new FakePublication(Track.Kind.Video, muted);
 const PEER = 'usr_peer';
-
-/** A media object over fake rooms, recording its events as "kind identity" words. */
-function world(setUp?: (room: FakeRoom) => void) {
-  const fake = fakeMediaPlatform(setUp);
-  const media = new LiveKitCallMedia(fake.platform);
-  const events: string[] = [];
-  const raw: CallMediaEvent[] = [];
-  media.events.subscribe((e) => {
-    raw.push(e);
-    events.push(e.identity === null ? e.kind : `${e.kind} ${e.identity}`);
-    fake.log.push(`event ${e.kind}`);
-  });
-  return { ...fake, media, events, raw };
-}
 
 describe('room and capture settings by data-saving mode', () => {
   it.each([

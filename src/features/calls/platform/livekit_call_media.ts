@@ -138,6 +138,14 @@ export class CallMediaNotConnected extends Error {
   }
 }
 
+/** The room went away after the join began and before the call's media was up. */
+export class CallMediaLost extends Error {
+  constructor() {
+    super('Call media lost while joining.');
+    this.name = 'CallMediaLost';
+  }
+}
+
 export class NoLocalParticipant extends Error {
   constructor() {
     super('No local participant.');
@@ -208,9 +216,62 @@ function shownVideo(participant: MediaRemoteParticipant): MediaTrack | undefined
 }
 
 /**
+ * A join under way. The room's happenings wait in `held` until "connected" is told, so that no
+ * listener hears of a room it has not yet been told it is in.
+ */
+class RoomJoin {
+  readonly held: CallMediaEvent[] = [];
+  #gone = false;
+  #lose: (error: Error) => void = () => undefined;
+  readonly #lost = new Promise<never>((_, reject) => (this.#lose = reject));
+
+  constructor(readonly room: MediaRoom) {
+    this.#lost.catch(() => undefined);
+  }
+
+  /** A change of speakers replaces the one held before it: it names every speaker. */
+  hold(event: CallMediaEvent): void {
+    if (event.kind === 'speakersChanged') {
+      const earlier = this.held.findIndex((e) => e.kind === 'speakersChanged');
+      if (earlier >= 0) this.held.splice(earlier, 1);
+    }
+    this.held.push(event);
+  }
+
+  /** The room went away before the join was done: the join fails at once. */
+  lose(): void {
+    this.#gone = true;
+    this.#lose(new CallMediaLost());
+  }
+
+  /** A step of the join, failed as soon as the room goes (a send would wait for ever). */
+  step<T>(work: Promise<T>): Promise<T> {
+    return Promise.race([this.#lost, work]);
+  }
+
+  /** Fails when the room went away after the last step. */
+  check(): void {
+    if (this.#gone) throw new CallMediaLost();
+  }
+}
+
+/** Who the held events leave announced as joined, in their order. */
+function joinedBy(held: readonly CallMediaEvent[]): ReadonlySet<string> {
+  const joined = new Set<string>();
+  for (const event of held) {
+    if (event.identity === null) continue;
+    if (event.kind === 'peerJoined') joined.add(event.identity);
+    else if (event.kind === 'peerLeft') joined.delete(event.identity);
+  }
+  return joined;
+}
+
+/**
  * A call's media over a LiveKit room. Every await in `connect` is followed by a check that its
  * room is still the current one: a `release()` or a newer `connect` meanwhile makes the older
- * join return quietly, and the events of a room that is no longer current are dropped.
+ * join return quietly, and the events of a room that is no longer current are dropped. Until a
+ * join is told as "connected" its room's events are held, then told in order after it; a join
+ * that fails or is given up drops them.
  */
 export class LiveKitCallMedia implements CallMedia {
   readonly #platform: CallMediaPlatform;
@@ -220,6 +281,7 @@ export class LiveKitCallMedia implements CallMedia {
   #front = true;
   #room: MediaRoom | null = null;
   #connected = false;
+  #joining: RoomJoin | null = null;
   #peerSpeaking = false;
   #stopDeviceChanges: (() => void) | null = null;
 
@@ -261,6 +323,8 @@ export class LiveKitCallMedia implements CallMedia {
     const room = this.#platform.createRoom(roomOptionsFor(mode));
     this.#room = room;
     this.#peerSpeaking = false;
+    const joining = new RoomJoin(room);
+    this.#joining = joining;
     this.#stopDeviceChanges ??= this.#platform.audioOutputs.onChange(() => {
       if (this.#room !== null) this.#events.emit(callMediaEvent('routesChanged'));
     });
@@ -271,45 +335,76 @@ export class LiveKitCallMedia implements CallMedia {
     const opening = microphone && local !== undefined ? openMicrophoneWithFallback(local) : null;
     const unsent = () => void opening?.then((opened) => opened?.stop());
     try {
-      await room.connect(grant.url, grant.token);
+      if (!(await this.#join(joining, grant, camera, microphone, opening))) return unsent();
+      joining.check();
     } catch (error) {
       unsent();
       if (current()) await this.release();
       throw error;
     }
-    if (!current()) return unsent();
-    if (microphone) {
-      const opened = await opening;
-      if (!current()) return unsent();
-      const sent =
-        opened !== null &&
-        (await opened.publish().then(
-          () => true,
-          () => (opened.stop(), false),
-        ));
-      if (!sent)
-        await enableMicrophoneWithFallback((o) =>
-          local === undefined
-            ? Promise.reject(new NoLocalParticipant())
-            : local.setMicrophoneEnabled(true, o),
-        );
-    }
-    if (!current()) return;
-    if (camera && local !== undefined) {
-      await local.setCameraEnabled(true, this.#capture).catch(() => undefined);
-    }
-    if (!current()) return;
     this.#connected = true;
+    this.#joining = null;
     this.#emit(room, 'connected');
+    for (const event of joining.held) this.#deliver(room, event);
+    // Peers the room already holds that no held event told of.
+    const told = joinedBy(joining.held);
     for (const participant of room.remoteParticipants.values()) {
-      if (!heard(participant)) continue;
+      if (!heard(participant) || told.has(participant.identity)) continue;
       this.#emit(room, 'peerJoined', participant.identity);
       if (audioMuted(participant)) this.#emit(room, 'peerMuted', participant.identity);
     }
   }
 
+  /** Joins, sends the microphone and opens the camera; false when the room stopped being current. */
+  async #join(
+    joining: RoomJoin,
+    grant: CallMediaGrant,
+    camera: boolean,
+    microphone: boolean,
+    opening: Promise<OpenedMicrophone | null> | null,
+  ): Promise<boolean> {
+    const { room } = joining;
+    const step = <T>(work: Promise<T>): Promise<T> => joining.step(work);
+    const current = () => this.#room === room;
+    const local = room.localParticipant;
+    await step(room.connect(grant.url, grant.token));
+    if (!current()) return false;
+    if (microphone) {
+      const opened = await step(opening ?? Promise.resolve(null));
+      if (!current()) return false;
+      const sent =
+        opened !== null &&
+        (await step(
+          opened.publish().then(
+            () => true,
+            () => (opened.stop(), false),
+          ),
+        ));
+      if (!sent)
+        await step(
+          enableMicrophoneWithFallback((o) =>
+            local === undefined
+              ? Promise.reject(new NoLocalParticipant())
+              : local.setMicrophoneEnabled(true, o),
+          ),
+        );
+    }
+    if (!current()) return false;
+    if (camera && local !== undefined) {
+      await step(local.setCameraEnabled(true, this.#capture).catch(() => undefined));
+    }
+    return current();
+  }
+
+  /** A room event: held while its room's join is under way, told at once after. */
+  #deliver(room: MediaRoom, event: CallMediaEvent): void {
+    if (this.#room !== room) return;
+    if (this.#joining?.room === room) this.#joining.hold(event);
+    else this.#events.emit(event);
+  }
+
   #emit(room: MediaRoom, kind: CallMediaEventKind, identity: string | null = null): void {
-    if (this.#room === room) this.#events.emit(callMediaEvent(kind, identity));
+    this.#deliver(room, callMediaEvent(kind, identity));
   }
 
   #listen(room: MediaRoom): void {
@@ -342,7 +437,7 @@ export class LiveKitCallMedia implements CallMedia {
     });
     room.on(RoomEvent.ActiveSpeakersChanged, (speakers) => {
       if (this.#room !== room) return;
-      this.#events.emit(speakersChangedEvent(new Set(speakers.map((s) => s.identity))));
+      this.#deliver(room, speakersChangedEvent(new Set(speakers.map((s) => s.identity))));
       const peerSpeaking = speakers.some((s) => !s.isLocal);
       if (peerSpeaking === this.#peerSpeaking) return;
       this.#peerSpeaking = peerSpeaking;
@@ -353,6 +448,8 @@ export class LiveKitCallMedia implements CallMedia {
     );
     room.on(RoomEvent.Disconnected, (reason) => {
       if (this.#room !== room) return;
+      // Before "connected" the join itself fails: its caller tries again.
+      if (this.#joining?.room === room) return this.#joining.lose();
       this.#connected = false;
       emit(reason !== undefined && REMOVED_REASONS.has(reason) ? 'removed' : 'lost');
     });
@@ -433,6 +530,7 @@ export class LiveKitCallMedia implements CallMedia {
     const room = this.#room;
     this.#room = null;
     this.#connected = false;
+    this.#joining = null;
     this.#peerSpeaking = false;
     this.#stopDeviceChanges?.();
     this.#stopDeviceChanges = null;

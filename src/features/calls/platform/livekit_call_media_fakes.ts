@@ -7,16 +7,18 @@ import {
 } from 'livekit-client';
 import { CallMediaGrant } from '../data/call_api';
 import { ScriptedCallAudioOutputs } from './call_audio_outputs';
-import type {
-  CallMediaPlatform,
-  MediaLocalCamera,
-  MediaLocalParticipant,
-  MediaPublication,
-  OpenedMicrophone,
-  MediaRemoteParticipant,
-  MediaRoom,
-  MediaRoomEvent,
-  MediaRoomEvents,
+import type { CallMediaEvent } from '../domain/call_media_model';
+import {
+  LiveKitCallMedia,
+  type CallMediaPlatform,
+  type MediaLocalCamera,
+  type MediaLocalParticipant,
+  type MediaPublication,
+  type OpenedMicrophone,
+  type MediaRemoteParticipant,
+  type MediaRoom,
+  type MediaRoomEvent,
+  type MediaRoomEvents,
 } from './livekit_call_media';
 
 // Test doubles for the media client: a room in memory that the test steers, its participants
@@ -60,6 +62,10 @@ export class FakeCamera implements MediaLocalCamera {
   }
 }
 
+/** The steps of a join, each of which may run a test's happenings while it is under way. */
+export type JoinStep = 'join' | 'publish' | 'camera';
+export type DuringJoin = Partial<Record<JoinStep, () => void>>;
+
 export class FakeLocal implements MediaLocalParticipant {
   readonly isLocal = true;
   readonly identity = 'usr_me';
@@ -68,7 +74,10 @@ export class FakeLocal implements MediaLocalParticipant {
   publishFails = false;
   cameraFails = false;
   camera: FakeCamera | undefined;
-  constructor(readonly log: string[]) {}
+  constructor(
+    readonly log: string[],
+    readonly during: DuringJoin = {},
+  ) {}
 
   setMicrophoneEnabled(enabled: boolean, options?: AudioCaptureOptions): Promise<unknown> {
     this.log.push(`microphone ${enabled}${options === undefined ? '' : ' plain'}`);
@@ -90,6 +99,7 @@ export class FakeLocal implements MediaLocalParticipant {
     return Promise.resolve({
       publish: () => {
         this.log.push('microphone sent');
+        this.during.publish?.();
         return publishFails ? Promise.reject(new Error('publish timed out')) : Promise.resolve();
       },
       stop: () => void this.log.push('microphone stopped'),
@@ -98,6 +108,7 @@ export class FakeLocal implements MediaLocalParticipant {
 
   setCameraEnabled(enabled: boolean, options?: VideoCaptureOptions): Promise<unknown> {
     this.log.push(`camera ${enabled}${options?.resolution ? ` ${options.resolution.width}` : ''}`);
+    if (enabled) this.during.camera?.();
     if (enabled && this.cameraFails) return Promise.reject(new Error('NotAllowedError'));
     this.camera = enabled ? (this.camera ?? new FakeCamera()) : undefined;
     return Promise.resolve();
@@ -118,12 +129,14 @@ export class FakeRoom implements MediaRoom {
   #join: { resolve: () => void; reject: (error: Error) => void } | null = null;
   holdJoin = false;
   failJoin: Error | null = null;
+  /** Happenings the test raises while a step of the join is under way. */
+  readonly during: DuringJoin = {};
 
   constructor(
     readonly options: RoomOptions,
     readonly log: string[],
   ) {
-    this.localParticipant = new FakeLocal(log);
+    this.localParticipant = new FakeLocal(log, this.during);
   }
 
   on<E extends MediaRoomEvent>(event: E, listener: MediaRoomEvents[E]): void {
@@ -149,6 +162,7 @@ export class FakeRoom implements MediaRoom {
 
   connect(url: string, token: string): Promise<void> {
     this.log.push(`join ${url} ${token}`);
+    this.during.join?.();
     if (this.failJoin !== null) return Promise.reject(this.failJoin);
     if (!this.holdJoin) return Promise.resolve();
     return new Promise((resolve, reject) => (this.#join = { resolve, reject }));
@@ -189,4 +203,18 @@ export function fakeMediaPlatform(setUp: (room: FakeRoom) => void = () => undefi
     return last;
   };
   return { platform, log, rooms, room, outputs };
+}
+
+/** A media object over fake rooms, recording its events as "kind identity" words. */
+export function fakeCallMedia(setUp?: (room: FakeRoom) => void) {
+  const fake = fakeMediaPlatform(setUp);
+  const media = new LiveKitCallMedia(fake.platform);
+  const events: string[] = [];
+  const raw: CallMediaEvent[] = [];
+  media.events.subscribe((e) => {
+    raw.push(e);
+    events.push(e.identity === null ? e.kind : `${e.kind} ${e.identity}`);
+    fake.log.push(`event ${e.kind}`);
+  });
+  return { ...fake, media, events, raw };
 }
