@@ -185,12 +185,14 @@ export function ChatComposerView(p: ChatComposerProps) {
     const viewOnce = armed && editing === null;
     // Drafted files keep their caption in the field until they are committed.
     const media = editing === null && (p.drafted?.length ?? 0) > 0;
-    if (!media) controller.clear();
     setMenu(null);
     sending.current = true;
     // A text or edit is cleared before it is queued; a failed queueing gives the words back,
-    // unless the user has begun another message meanwhile.
-    p.onSend(text, payload, { viewOnce })
+    // unless the user has begun another message meanwhile. The words are handed over first:
+    // what goes with them (their link's preview, which follows the field) is read as sent.
+    const queued = p.onSend(text, payload, { viewOnce });
+    if (!media) controller.clear();
+    queued
       .then(() => {
         if (media) controller.clear();
         if (viewOnce) setArmed(false);

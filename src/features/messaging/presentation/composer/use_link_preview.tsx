@@ -49,17 +49,17 @@ export function useLinkPreview(
   const chat = useWatch(chatControllerProvider(conversationId));
   const features = useWatch(featuresProvider);
   const lowData = useWatch(lowDataProvider);
-  const value = useSyncExternalStore(
-    text.subscribe,
-    () => text.text,
-    () => text.text,
-  );
   const editing = chat.editing !== null;
   const featureOff = !features.isEnabled(AppFeature.linkPreviews);
   const lowDataOn = lowData.active;
+  // The text is followed outside rendering: the screen that holds the card draws again only
+  // when the card changes, not at every key or at the clearing of a sent text.
   useEffect(() => {
-    watcher.watch(value, { editing, lowData: lowDataOn, featureOff, viewOnce });
-  }, [watcher, value, editing, lowDataOn, featureOff, viewOnce]);
+    const follow = () =>
+      watcher.watch(text.text, { editing, lowData: lowDataOn, featureOff, viewOnce });
+    follow();
+    return text.subscribe(follow);
+  }, [watcher, text, editing, lowDataOn, featureOff, viewOnce]);
 
   const state = useSyncExternalStore(
     watcher.subscribe,
