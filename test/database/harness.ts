@@ -9,6 +9,7 @@ import { PlatformSecureCredentialStore } from '../../src/core/storage/platform_s
 import { MemorySecureKeyValueStore } from '../../src/core/storage/memory_secure_key_value_store';
 import type { SecureKeyValueStore } from '../../src/core/storage/secure_key_value_store';
 import type { Container } from '../../src/core/registry/registry';
+import type { WorkerDriver } from '../../src/core/database/worker_driver';
 import { tempDirectory } from './fixtures';
 
 /** A platform store with no lock at all, as the platform's own store is. */
@@ -114,4 +115,20 @@ export function setUpFileDatabase(): FileDatabase {
   });
   afterAll(() => world?.dispose());
   return file;
+}
+
+/** Every request the driver posts and every answer it gets, in the order they happen. */
+export function logRequests(driver: WorkerDriver): string[] {
+  const events: string[] = [];
+  const request = driver.request.bind(driver);
+  driver.request = (name, params) => {
+    events.push(`ask ${name}`);
+    const answer = request(name, params);
+    answer.then(
+      () => events.push(`answer ${name}`),
+      () => events.push(`refused ${name}`),
+    );
+    return answer;
+  };
+  return events;
 }

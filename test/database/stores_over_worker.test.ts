@@ -14,7 +14,7 @@ import {
   saveOlmAccount,
 } from '../../src/features/security/data/olm_store';
 import type { DatabaseExecutor } from '../../src/core/database/store_support';
-import { useDatabaseWorld } from './harness';
+import { logRequests, useDatabaseWorld } from './harness';
 
 const T0 = new Date(Date.UTC(2024, 0, 1, 12, 0, 0, 900));
 
@@ -134,18 +134,7 @@ describe('olm sessions saved with the caller’s write over the database worker'
     });
     const store = new OlmStore(database.db, () => T0);
     const [stored] = await store.sessions(peer);
-    const events: string[] = [];
-    const { driver } = database;
-    const request = driver.request.bind(driver);
-    driver.request = (name, params) => {
-      events.push(`ask ${name}`);
-      const answer = request(name, params);
-      answer.then(
-        () => events.push(`answer ${name}`),
-        () => events.push(`refused ${name}`),
-      );
-      return answer;
-    };
+    const events = logRequests(database.driver);
     const write = (answer: boolean) => async (db: DatabaseExecutor) => {
       await writeAppState(db, 'taken', 'yes');
       return answer;

@@ -6,7 +6,7 @@ import { commitBatch, executeBatch, insertRows } from '../../src/core/database/b
 import type { BatchRun } from '../../src/core/database/worker_contract';
 import { selectEach, sendBehindCommit } from '../../src/core/database/worker_dialect';
 import { openTestDatabase } from '../support/db_kysely.node';
-import { useDatabaseWorld } from './harness';
+import { logRequests, useDatabaseWorld } from './harness';
 
 type World = ReturnType<typeof useDatabaseWorld>;
 let closers: (() => Promise<void>)[] = [];
@@ -319,18 +319,7 @@ describe('an engine’s turn on the stream', () => {
   async function logged() {
     const database = await world().open();
     await keys(database.db);
-    const { driver } = database;
-    const events: string[] = [];
-    const request = driver.request.bind(driver);
-    driver.request = (name, params) => {
-      events.push(`ask ${name}`);
-      const answer = request(name, params);
-      answer.then(
-        () => events.push(`answer ${name}`),
-        () => events.push(`refused ${name}`),
-      );
-      return answer;
-    };
+    const events = logRequests(database.driver);
     return { db: database.db, events };
   }
   const value = async (db: Kysely<AppSchema>, key: string) =>
