@@ -28,12 +28,14 @@ const AIM = Number(process.env.GROUP_TEXT_AIM ?? 4);
 const PROFILE = process.env.GROUP_TEXT_PROFILE ?? '';
 const key = (k: string) => `[data-key="${k}"]`;
 
-/** The size of Ann's last group send, and whether any went out another way. */
-function watchSends(page: Page, chat: string): { count: number; bytes: number } {
-  const seen = { count: 0, bytes: 0 };
+/** The size of Ann's last group send, how many went out, and her asks for the chat's devices. */
+function watchSends(page: Page, chat: string): { count: number; bytes: number; devices: number } {
+  const seen = { count: 0, bytes: 0, devices: 0 };
   const path = `/conversations/${chat}/messages`;
   page.on('request', (request: Request) => {
-    if (request.method() !== 'POST' || !new URL(request.url()).pathname.endsWith(path)) return;
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith(`/conversations/${chat}/device-keys`)) seen.devices += 1;
+    if (request.method() !== 'POST' || !pathname.endsWith(path)) return;
     seen.count += 1;
     seen.bytes = Buffer.byteLength(request.postData() ?? '');
   });
@@ -119,8 +121,9 @@ async function measure(): Promise<void> {
       signIn(served, served.context, annUser),
       signIn(served, bobContext, bobUser),
     ]);
-    await Promise.all([openChat(ann, chat), openChat(bob, chat)]);
+    // Watched from before the chat opens, so a look-up the opening starts counts too.
     const sends = watchSends(ann, chat);
+    await Promise.all([openChat(ann, chat), openChat(bob, chat)]);
     const floorUser = served.state.createUser({ displayName: 'Flo', phone: '+15555550699' });
     const ws = served.server.url.replace(/^http/, 'ws');
     const floor = await openFloorPair(
@@ -158,7 +161,7 @@ async function measure(): Promise<void> {
       `group of ${MEMBERS}: trip median ${at(rounds.app, 0.5)} ms (p10 ${at(rounds.app, 0.1)}` +
         ` – p90 ${at(rounds.app, 0.9)}), floor to ${MEMBERS} sockets median` +
         ` ${at(rounds.plain, 0.5)} ms (p10 ${at(rounds.plain, 0.1)} – p90 ${at(rounds.plain, 0.9)}),` +
-        ` ${sends.bytes} bytes a send`,
+        ` ${sends.bytes} bytes a send, ${sends.devices} device-list asks in ${sends.count} sends`,
     );
     console.info(`  split of ${stages.out.length} trips (medians, warm-up included):`);
     for (const stage of splitOf()) {

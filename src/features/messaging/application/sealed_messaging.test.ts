@@ -128,6 +128,8 @@ function world(
   const machine = new FakeMachine();
   let own = ownDevice;
   const calls = { devices: 0, claims: [] as string[][], published: 0, ownReads: 0 };
+  /** Signatures checked, trust resolutions and account keys recorded: the per-device work. */
+  const work = { signatures: 0, trust: 0, recorded: 0 };
   let now = 0;
   let trusted: (d: SealedDevice) => boolean = () => true;
   const hub = new LogHub(() => 0);
@@ -158,15 +160,23 @@ function world(
     currentUserId: async () => OWN_USER,
     ownIdentityKey: async () => 'aa',
     isCompanion: async () => false,
-    resolveTrust: async (devices) => ({
-      accountKeys: new Map(),
-      trustedDeviceIds: new Set(devices.filter((d) => trusted(d)).map((d) => d.deviceId)),
-    }),
-    recordAccountKeys: async () => undefined,
+    resolveTrust: async (devices) => {
+      work.trust++;
+      return {
+        accountKeys: new Map(devices.map((d) => [d.userId ?? '', d.identityKey ?? ''])),
+        trustedDeviceIds: new Set(devices.filter((d) => trusted(d)).map((d) => d.deviceId)),
+      };
+    },
+    recordAccountKeys: async () => {
+      work.recorded++;
+    },
     ensureKeysPublished: async () => {
       calls.published++;
     },
-    identityText,
+    identityText: (d, c, e) => {
+      work.signatures++;
+      return identityText(d, c, e);
+    },
     oneTimeKeyText,
     log: hub.logger('test'),
     clock: () => now,
@@ -175,6 +185,7 @@ function world(
     sealing,
     machine,
     calls,
+    work,
     lines: () => sink.lines,
     advance: (ms: number) => (now += ms),
     trust: (f: (d: SealedDevice) => boolean) => (trusted = f),
@@ -485,6 +496,56 @@ describe('SealedMessaging opening', () => {
     expect(w.sealing.resolve(messages[0]!).sealedOutcome).toBeNull();
     expect(w.sealing.resolve(messages[1]!).body).toBe('secret');
     expect(w.sealing.resolve(messages[MAX_PREPARED_MESSAGES]!).body).toBe('secret');
+  });
+});
+
+describe('SealedMessaging in a chat the server does not let be sealed', () => {
+  // A group of 50, every member's device listed and one of them badly signed.
+  const members = Array.from(
+    { length: 50 },
+    (_, i) => keyedDevice(`d-${i}`, `u-${i}`, { badSignature: i === 7 }).device,
+  );
+  const group: SealedChatDevices = { sealable: false, devices: members };
+  const lengths = (sent: readonly (readonly unknown[] | null)[]) =>
+    sent.map((e) => e?.length ?? null);
+
+  it.each([
+    ['a group sends plain', group, [null, null], { signatures: 0, trust: 0, recorded: 0 }],
+    ['a direct chat seals', list(PEER.device), [1, 1], { signatures: 1, trust: 1, recorded: 1 }],
+  ])('%s: the opened chat and two sends ask the list once', async (_l, answer, sent, work) => {
+    const w = world([answer], [[PEER.claim('k')]]);
+    expect((await w.sealing.chat('c1'))?.sealable).toBe(answer.sealable);
+    expect(lengths([await seal(w), await seal(w)])).toEqual(sent);
+    expect(w.calls.devices).toBe(1);
+    expect(w.work).toEqual(work);
+  });
+
+  it.each([
+    ['stops', [list(PEER.device), { sealable: false, devices: [PEER.device] }], [1, null]],
+    ['starts', [{ sealable: false, devices: [PEER.device] }, list(PEER.device)], [null, 1]],
+  ])('follows a chat that %s being sealed once its list is old', async (_l, lists, sent) => {
+    const w = world(lists, [[PEER.claim('k')]]);
+    const first = await seal(w);
+    w.advance(300_000);
+    expect(lengths([first, await seal(w)])).toEqual(sent);
+  });
+
+  it('still opens what was sealed there before, checking its devices only then', async () => {
+    const w = world([{ sealable: false, devices: [PEER.device] }]);
+    await seal(w);
+    expect(w.work.signatures).toBe(0);
+    const message = sealedMessage({}, good);
+    await w.sealing.prepare([message], never);
+    expect(w.sealing.resolve(message).sealedOutcome).toBe('sealed');
+    expect([w.calls.devices, w.work.signatures]).toEqual([1, 1]);
+  });
+
+  it('checks every member and records their keys for the security codes, still sending plain', async () => {
+    const w = world([group]);
+    await w.sealing.chat('c1', { refresh: true });
+    expect(w.work).toEqual({ signatures: 50, trust: 1, recorded: 1 });
+    expect(await seal(w)).toBeNull();
+    expect(w.calls.devices).toBe(1);
   });
 });
 

@@ -124,7 +124,10 @@ export type SealedMessagingOptions = Readonly<{
 export type SealedChat = Readonly<{
   sealable: boolean;
   devices: ReadonlyMap<string, SealedDevice>;
-  /** A device with all four keys whose Olm identity signature does not hold. */
+  /**
+   * A device with all four keys whose Olm identity signature does not hold, in a chat the
+   * server lets be sealed: elsewhere nothing is sealed that it could hold back.
+   */
   badlySigned: boolean;
 }>;
 
@@ -160,8 +163,16 @@ function verifies(signatureHex: string, text: string, publicKeyHex: string): boo
   }
 }
 
-type Cached = Readonly<{ at: number; chat: SealedChat }>;
+/**
+ * `unchecked` holds the list of a chat the server does not let be sealed, whose devices are
+ * checked only when something asks for them.
+ */
+type Cached = Readonly<{ at: number; chat: SealedChat; unchecked: SealedChatDevices | null }>;
 type Lookup = Readonly<{ chat: SealedChat; fresh: boolean }>;
+/** What a look-up is for: whether the chat is sealed, or which of its devices may be trusted. */
+type Need = 'verdict' | 'devices';
+
+const NOT_SEALABLE: SealedChat = { sealable: false, devices: new Map(), badlySigned: false };
 
 /**
  * Seals texts per recipient device through the Olm machine and opens the envelopes addressed
@@ -181,8 +192,14 @@ export class SealedMessaging {
     this.#clock = options.clock ?? Date.now;
   }
 
+  /**
+   * A chat the server does not let be sealed has no devices here; a refresh checks its list
+   * anyway, as the security codes of its people need their account keys recorded.
+   */
   async chat(conversationId: string, options: Readonly<{ refresh?: boolean }> = {}) {
-    return (await this.#lookup(conversationId, options.refresh ?? false))?.chat ?? null;
+    const refresh = options.refresh ?? false;
+    const need = refresh ? 'devices' : 'verdict';
+    return (await this.#lookup(conversationId, refresh, need))?.chat ?? null;
   }
 
   forget(conversationId: string): void {
@@ -278,18 +295,35 @@ export class SealedMessaging {
 
   // ---- Device lists ----
 
-  async #lookup(conversationId: string, refresh: boolean): Promise<Lookup | null> {
+  async #lookup(conversationId: string, refresh: boolean, need: Need): Promise<Lookup | null> {
     const cached = this.#chats.get(conversationId);
     if (!refresh && cached && this.#clock() - cached.at < SEALED_CHAT_CACHE_MS) {
-      return { chat: cached.chat, fresh: true };
+      return { chat: await this.#cachedFor(conversationId, cached, need), fresh: true };
     }
     let listed: SealedChatDevices;
     try {
       listed = await this.#o.keysApi.devices(conversationId);
     } catch (error) {
       this.#o.log.debug(`ZorviTalk: sealed chat devices unavailable: ${renderError(error)}`);
-      return cached ? { chat: cached.chat, fresh: false } : null;
+      return cached
+        ? { chat: await this.#cachedFor(conversationId, cached, need), fresh: false }
+        : null;
     }
+    // Nothing of such a chat goes sealed: its devices wait until an opening or a refresh asks.
+    if (!listed.sealable && need === 'verdict') {
+      this.#chats.set(conversationId, { at: this.#clock(), chat: NOT_SEALABLE, unchecked: listed });
+      return { chat: NOT_SEALABLE, fresh: true };
+    }
+    return { chat: await this.#checked(conversationId, listed, this.#clock()), fresh: true };
+  }
+
+  async #cachedFor(conversationId: string, cached: Cached, need: Need): Promise<SealedChat> {
+    if (need === 'verdict' || cached.unchecked === null) return cached.chat;
+    return this.#checked(conversationId, cached.unchecked, cached.at);
+  }
+
+  /** The trusted, correctly signed devices of a list, cached as listed at `at`. */
+  async #checked(conversationId: string, listed: SealedChatDevices, at: number) {
     const userId = await this.#o.currentUserId();
     const deviceId = await this.#o.currentDeviceId();
     const ownKey = await this.#o.ownIdentityKey();
@@ -312,9 +346,13 @@ export class SealedMessaging {
         this.#o.log.debug(`ZorviTalk: account keys not recorded: ${renderError(error)}`);
       }
     }
-    const chat: SealedChat = { sealable: listed.sealable && !blocked, devices, badlySigned };
-    this.#chats.set(conversationId, { at: this.#clock(), chat });
-    return { chat, fresh: true };
+    const chat: SealedChat = {
+      sealable: listed.sealable && !blocked,
+      devices,
+      badlySigned: listed.sealable && badlySigned,
+    };
+    this.#chats.set(conversationId, { at, chat, unchecked: null });
+    return chat;
   }
 
   #keysAreSigned(d: SealedDevice): boolean {
@@ -346,7 +384,7 @@ export class SealedMessaging {
     const own = await asked;
     if (own === null) throw new SealingFailed('ownDeviceUnknown');
     this.#lastOwn = own;
-    const found = await this.#lookup(ids.conversationId, once);
+    const found = await this.#lookup(ids.conversationId, once, 'verdict');
     // Plain only on the server's fresh word or an untrusted device; this phone's own trouble
     // makes the caller wait and try again with the list fetched anew.
     if (found === null) this.#fail(ids.conversationId, 'devicesUnavailable');
@@ -449,11 +487,13 @@ export class SealedMessaging {
 
   // ---- Opening ----
 
+  /** Of any chat: one that is no longer sealed still opens what was sealed in it before. */
   async #senderDevice(conversationId: string, deviceId: string): Promise<SealedDevice | null> {
-    const cached = await this.chat(conversationId);
-    const known = cached?.devices.get(deviceId);
+    const cached = await this.#lookup(conversationId, false, 'devices');
+    const known = cached?.chat.devices.get(deviceId);
     if (known) return known;
-    return (await this.chat(conversationId, { refresh: true }))?.devices.get(deviceId) ?? null;
+    const fetched = await this.#lookup(conversationId, true, 'devices');
+    return fetched?.chat.devices.get(deviceId) ?? null;
   }
 
   /** Never raises for the envelope: what does not open is unreadable. */
