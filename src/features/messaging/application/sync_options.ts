@@ -42,7 +42,6 @@ export interface SyncStore {
   setBootstrapRest(user: string, nextPage: string | null): Promise<void>;
   conversation(user: string, conversationUuid: string): Promise<SyncConversation | null>;
   hasServerMessage(user: string, serverMessageUuid: string): Promise<boolean>;
-  raisePendingDelivered(user: string, conversationUuid: string, through: number): Promise<boolean>;
   conversationsOwing(user: string): Promise<readonly SyncConversation[]>;
   settleDelivered(user: string, conversationUuid: string, through: number): Promise<void>;
   settleRead(user: string, conversationUuid: string, through: number): Promise<void>;
@@ -106,7 +105,6 @@ export function repositorySyncStore(repository: MessagingRepository): SyncStore 
     setBootstrapRest: (u, n) => sync.setBootstrapRest(u, n),
     conversation: async (u, id) => (await sync.conversation(u, id)) ?? null,
     hasServerMessage: (u, id) => sync.hasServerMessage(u, id),
-    raisePendingDelivered: (u, id, t) => receipts.raisePending(u, id, t, true),
     conversationsOwing: (u) => receipts.conversationsOwing(u),
     settleDelivered: (u, id, t) => receipts.settleDelivered(u, id, t),
     settleRead: (u, id, t) => receipts.settleRead(u, id, t),

@@ -1,6 +1,7 @@
 import type { Logger } from '../../../core/logging/logger';
 import { renderError } from '../../../core/logging/render_error';
 import { ApiError } from '../../../core/network/api_error';
+import { deliveredThrough } from '../data/incoming/sync_page_apply';
 import type { SyncPage } from '../domain/messaging_page_model';
 import type { SyncApi, SyncStore } from './sync_options';
 
@@ -26,18 +27,12 @@ export class SyncReceipts {
     return this.#flush;
   }
 
-  /** Raises the delivered marks a page owes and flushes when any incoming message counted. */
+  /**
+   * Flushes when any of the page's messages owes a delivered receipt: the page's own commit
+   * raised the marks (`applyPage`), so only the send and its settle write the chat row here.
+   */
   async deliver(user: string, page: SyncPage): Promise<void> {
-    const highest = new Map<string, number>();
-    for (const m of page.messages) {
-      if (m.isMine || m.isUpdate || m.conversationId === null || m.sequence <= 0) continue;
-      const before = highest.get(m.conversationId) ?? 0;
-      if (m.sequence > before) highest.set(m.conversationId, m.sequence);
-    }
-    if (highest.size === 0) return;
-    for (const [conversationUuid, through] of highest) {
-      await this.#store.raisePendingDelivered(user, conversationUuid, through);
-    }
+    if (deliveredThrough(page).size === 0) return;
     await this.flush(user);
   }
 

@@ -115,16 +115,34 @@ export async function raisePendingReceipt(
   position: number,
   now: Date,
 ): Promise<boolean> {
+  const result = await pendingReceiptRaise(
+    db,
+    owner,
+    conversationUuid,
+    kind,
+    position,
+    now,
+  ).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** The write of `raisePendingReceipt`, to go in the transaction that stored what it owes. */
+export function pendingReceiptRaise(
+  db: DatabaseExecutor,
+  owner: string,
+  conversationUuid: string,
+  kind: ReceiptKind,
+  position: number,
+  now: Date,
+) {
   const { pending, acked } = RECEIPT_COLUMNS[kind];
-  const result = await db
+  return db
     .updateTable('local_conversations')
     .set({ [pending]: position, updated_at: timeToSeconds(now) })
     .where('owner_user_uuid', '=', owner)
     .where('conversation_uuid', '=', conversationUuid)
     .where(pending, '<', position)
-    .where(acked, '<', position)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+    .where(acked, '<', position);
 }
 
 /**

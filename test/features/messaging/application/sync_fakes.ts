@@ -14,6 +14,7 @@ import type {
   SyncSide,
   SyncSideLog,
 } from '../../../../src/features/messaging/data/incoming/sync_side_log';
+import { deliveredThrough } from '../../../../src/features/messaging/data/incoming/sync_page_apply';
 import { SyncPage } from '../../../../src/features/messaging/domain/messaging_page_model';
 import { RemoteMessage } from '../../../../src/features/messaging/domain/remote_message_model';
 import type { RemoteSyncEvent } from '../../../../src/features/messaging/domain/sync_event_model';
@@ -173,6 +174,13 @@ export class FakeSyncStore implements SyncStore {
     this.#enter('applySyncPage', user);
     this.applied.push({ cursor, page });
     for (const m of page.messages) this.messages.add(m.id);
+    // The real store raises the delivered debts in the page's own commit.
+    for (const [id, through] of deliveredThrough(page)) {
+      const c = this.chats.get(id) ?? chat(id);
+      if (through > c.pendingDeliveredThrough) {
+        this.chats.set(id, { ...c, pendingDeliveredThrough: through });
+      }
+    }
     if (cursor !== null) this.cursors.set(user, cursor);
   }
   async replaceServerCache(user: string, page: SyncPage) {
@@ -225,13 +233,6 @@ export class FakeSyncStore implements SyncStore {
   async hasServerMessage(user: string, id: string) {
     this.#enter('hasServerMessage', user);
     return this.messages.has(id);
-  }
-  async raisePendingDelivered(user: string, id: string, through: number) {
-    this.#enter('raisePendingDelivered', user);
-    const c = this.chats.get(id) ?? chat(id);
-    const rises = through > c.pendingDeliveredThrough;
-    if (rises) this.chats.set(id, { ...c, pendingDeliveredThrough: through });
-    return rises;
   }
   async conversationsOwing(user: string) {
     this.#enter('conversationsOwing', user);

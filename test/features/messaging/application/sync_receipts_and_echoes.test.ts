@@ -199,8 +199,17 @@ describe('receipts', () => {
         incoming('upd', 'chat-3', 31, { type: 'update' }),
       ],
     });
-    await w.service.sync();
-    expect(w.store.log.filter((l) => l === 'raisePendingDelivered')).toHaveLength(1);
+    const release = w.api.hold('acknowledgeDelivered');
+    const pass = w.service.sync();
+    await settle();
+    // Raised with the page, before the receipt goes out; the others owe nothing.
+    const owed = [...w.store.chats.values()].map((c) => [
+      c.conversationUuid,
+      c.pendingDeliveredThrough,
+    ]);
+    expect(owed).toEqual([['chat-1', 12]]);
+    release();
+    await pass;
     expect(w.api.of('acknowledgeDelivered').map((c) => c.args)).toEqual([['chat-1', 12]]);
   });
 

@@ -9,6 +9,7 @@ import { applyReactionEvent } from '../message_reaction_store';
 import { syncCursorWrite } from './messaging_state_store';
 import { applyOwnReadPosition, applyPlayed, applyReceipt } from './receipt_positions';
 import { mergeServerConversation, upsertServerMessage } from './server_conversation_merge';
+import { pendingReceiptRaise } from '../conversation_store';
 
 /** What a page asks to open before it is stored: its messages, then its chats' last ones. */
 export function pageMessages(page: SyncPage): RemoteMessage[] {
@@ -17,8 +18,22 @@ export function pageMessages(page: SyncPage): RemoteMessage[] {
 }
 
 /**
+ * The delivered receipt a page's messages owe, by chat: the highest sequence among the
+ * messages others sent. Own messages, edits and unsequenced ones are owed nothing.
+ */
+export function deliveredThrough(page: SyncPage): ReadonlyMap<string, number> {
+  const highest = new Map<string, number>();
+  for (const m of page.messages) {
+    if (m.isMine || m.isUpdate || m.conversationId === null || m.sequence <= 0) continue;
+    if (m.sequence > (highest.get(m.conversationId) ?? 0))
+      highest.set(m.conversationId, m.sequence);
+  }
+  return highest;
+}
+
+/**
  * One page inside the scope's transaction: its conversations, its messages, its events,
- * each in page order, and then the cursor when it has one. The scope's transaction is the
+ * each in page order, then the delivered receipts it owes, and the cursor when it has one. The scope's transaction is the
  * page's: a failure anywhere undoes it whole, cursor and all.
  */
 export async function applyPage(
@@ -31,6 +46,12 @@ export async function applyPage(
   for (const conversation of page.conversations) await mergeServerConversation(s, conversation);
   for (const message of page.messages) await upsertServerMessage(s, message);
   for (const event of page.events) await applyEvent(s, event);
+  // The debt commits with the messages it is for: no later write of the chat row, and a
+  // crash after this commit still leaves the receipt owed.
+  const owed = [...deliveredThrough(page)].map(([chat, through]) =>
+    pendingReceiptRaise(s.ctx.executor, s.owner, chat, 'delivered', through, s.now),
+  );
+  if (owed.length > 0) await queue(s, owed);
   if (cursor !== null) {
     await queue(s, [syncCursorWrite(s.ctx.executor, { owner: s.owner, cursor, now: s.now })]);
   }
