@@ -5,12 +5,13 @@
 // painted by a plain page once every socket has it. The group is made through the server's
 // own routes before either phone signs in, so each phone's first sync brings it down.
 // Run alone: npm run bench -- group_text (GROUP_TEXT_ROUNDS, GROUP_TEXT_WARM_UP,
-// GROUP_TEXT_MEMBERS; GROUP_TEXT_PROFILE=<folder> writes both phones' CPU profiles).
+// GROUP_TEXT_MEMBERS, GROUP_TEXT_STORAGE; GROUP_TEXT_PROFILE=<folder> writes both phones' CPU
+// profiles).
 import type { Page, Request } from 'playwright-core';
 import { userChannelName } from '../server/realtime/channel_signature';
 import type { ServerUser } from '../server/server_state';
 import { openServedApp } from '../test/support/signed_in_app';
-import { openChat, signIn } from './message_trip/two_phones';
+import { openChat, openPhoneContexts, phoneStorageOf, signIn } from './message_trip/two_phones';
 import { awaitPaint, openFloorPair, sentAt, stagesOf } from './message_trip/trip_marks';
 import { profilePage } from './message_trip/trip_profile';
 import { alternate, quantileOf } from './page_bench_kit';
@@ -26,6 +27,8 @@ const MEMBERS = Number(process.env.GROUP_TEXT_MEMBERS ?? 50);
  */
 const AIM = Number(process.env.GROUP_TEXT_AIM ?? 4);
 const PROFILE = process.env.GROUP_TEXT_PROFILE ?? '';
+/** Where the phones keep their files: on disk, as a phone does, unless `memory` is asked. */
+const STORAGE = phoneStorageOf(process.env.GROUP_TEXT_STORAGE ?? 'disk');
 const key = (k: string) => `[data-key="${k}"]`;
 
 /** The size of Ann's last group send, how many went out, and her asks for the chat's devices. */
@@ -102,6 +105,7 @@ async function measure(): Promise<void> {
     production: true,
     unminified: PROFILE !== '',
   });
+  let phones: Awaited<ReturnType<typeof openPhoneContexts>> | null = null;
   try {
     await served.page.close();
     const people = Array.from({ length: MEMBERS }, (_, i) =>
@@ -116,10 +120,10 @@ async function measure(): Promise<void> {
       served.state.issueAccessToken(annUser),
       people.slice(1),
     );
-    const bobContext = await served.browser.newContext({ viewport: { width: 390, height: 844 } });
+    phones = await openPhoneContexts(served, STORAGE);
     const [ann, bob] = await Promise.all([
-      signIn(served, served.context, annUser),
-      signIn(served, bobContext, bobUser),
+      signIn(served, phones.ann, annUser),
+      signIn(served, phones.bob, bobUser),
     ]);
     // Watched from before the chat opens, so a look-up the opening starts counts too.
     const sends = watchSends(ann, chat);
@@ -158,7 +162,7 @@ async function measure(): Promise<void> {
     if (sends.count === 0) throw new Error('Ann sent nothing into the group');
     const at = (xs: readonly number[], q: number) => quantileOf(xs, q).toFixed(0);
     console.info(
-      `group of ${MEMBERS}: trip median ${at(rounds.app, 0.5)} ms (p10 ${at(rounds.app, 0.1)}` +
+      `group of ${MEMBERS}, files in ${STORAGE}: trip median ${at(rounds.app, 0.5)} ms (p10 ${at(rounds.app, 0.1)}` +
         ` – p90 ${at(rounds.app, 0.9)}), floor to ${MEMBERS} sockets median` +
         ` ${at(rounds.plain, 0.5)} ms (p10 ${at(rounds.plain, 0.1)} – p90 ${at(rounds.plain, 0.9)}),` +
         ` ${sends.bytes} bytes a send, ${sends.devices} device-list asks in ${sends.count} sends`,
@@ -176,6 +180,7 @@ async function measure(): Promise<void> {
       ),
     ]);
   } finally {
+    await phones?.close();
     await served.close();
   }
 }

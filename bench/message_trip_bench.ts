@@ -8,14 +8,17 @@
 // on either side fails the check. Then the same trip with Bob’s page hidden, up to the
 // notification shown.
 // Run alone: npm run bench -- message_trip (MESSAGE_TRIP_ROUNDS, MESSAGE_TRIP_WARM_UP,
-// MESSAGE_TRIP_HIDDEN, MESSAGE_TRIP_HISTORY, MESSAGE_TRIP_BUILDS, MESSAGE_TRIP_PROFILE).
+// MESSAGE_TRIP_HIDDEN, MESSAGE_TRIP_HISTORY, MESSAGE_TRIP_BUILDS, MESSAGE_TRIP_PROFILE,
+// MESSAGE_TRIP_STORAGE).
 import type { Page, Request } from 'playwright-core';
 import { alternate, quantileOf } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
 import {
   openTwoPhones,
+  phoneStorageOf,
   setVisible,
   type AppBuild,
+  type PhoneStorage,
   type TwoPhones,
 } from './message_trip/two_phones';
 import {
@@ -40,6 +43,8 @@ const BUILDS = (process.env.MESSAGE_TRIP_BUILDS ?? 'production,development')
     if (b === 'production' || b === 'development') return b;
     throw new Error(`MESSAGE_TRIP_BUILDS names "${b}", not production or development`);
   });
+/** Where the phones keep their files: on disk, as a phone does, unless `memory` is asked. */
+const STORAGE: PhoneStorage = phoneStorageOf(process.env.MESSAGE_TRIP_STORAGE ?? 'disk');
 /**
  * The aim: the whole trip at most 4x the floor pair. The trip still spends many times the
  * floor (the sender's commits synced to disk before its request leaves and the receiver's,
@@ -48,10 +53,16 @@ const BUILDS = (process.env.MESSAGE_TRIP_BUILDS ?? 'production,development')
  * ceiling of its own, in floor units: a wait put into either side breaks it.
  */
 const AIM = Number(process.env.MESSAGE_TRIP_AIM ?? 4);
-const SIDE_CEILING: Readonly<Record<AppBuild, Readonly<{ ann: number; bob: number }>>> = {
-  production: { ann: 21, bob: 15 },
-  // At 40x and 30x a 100 ms wait on either side of the development build still passed.
-  development: { ann: 28, bob: 18 },
+type SideCeilings = Readonly<Record<AppBuild, Readonly<{ ann: number; bob: number }>>>;
+const SIDE_CEILING: Readonly<Record<PhoneStorage, SideCeilings>> = {
+  // On disk the sides measured 10–11x and 6–8x quiet; a 100 ms wait in Ann's outbox gave her
+  // side 16.6x, one before Bob's page is stored his 30x.
+  disk: { production: { ann: 15, bob: 11 }, development: { ann: 28, bob: 18 } },
+  memory: {
+    production: { ann: 21, bob: 15 },
+    // At 40x and 30x a 100 ms wait on either side of the development build still passed.
+    development: { ann: 28, bob: 18 },
+  },
 };
 /** A long history must not make the trip slower: the 100,000-text chat against the 1,000. */
 const GROWTH_TARGET = Number(process.env.MESSAGE_TRIP_GROWTH_TARGET ?? 1.5);
@@ -125,7 +136,7 @@ function split(stages: readonly Marked[]): Stage[] {
 }
 
 async function measure(history: number, build: AppBuild): Promise<void> {
-  const phones = await openTwoPhones(history, build, PROFILE !== '');
+  const phones = await openTwoPhones(history, build, PROFILE !== '', STORAGE);
   try {
     const sends = watchSends(phones.ann.page);
     const floor = await openFloorPair(phones.served.browser, phones.floor);
@@ -160,7 +171,7 @@ async function measure(history: number, build: AppBuild): Promise<void> {
     }
     const med = (xs: readonly number[]) => quantileOf(xs, 0.5).toFixed(0);
     console.info(
-      `${build} build, chat of ${history}: trip median ${med(rounds.app)} ms (p10 ${quantileOf(rounds.app, 0.1).toFixed(0)}` +
+      `${build} build, chat of ${history}, files in ${STORAGE}: trip median ${med(rounds.app)} ms (p10 ${quantileOf(rounds.app, 0.1).toFixed(0)}` +
         ` – p90 ${quantileOf(rounds.app, 0.9).toFixed(0)}), floor median ${med(rounds.plain)} ms` +
         ` (p10 ${quantileOf(rounds.plain, 0.1).toFixed(0)} – p90 ${quantileOf(rounds.plain, 0.9).toFixed(0)}),` +
         ` ${sends.bytes} bytes a send`,
@@ -194,12 +205,12 @@ async function measure(history: number, build: AppBuild): Promise<void> {
       side(
         'Ann’s side, tap → request out, over the floor',
         measured.map((s) => s.postStart - s.sent),
-        SIDE_CEILING[build].ann,
+        SIDE_CEILING[STORAGE][build].ann,
       ),
       side(
         'Bob’s side, hint → painted, over the floor',
         measured.map((s) => s.painted - s.hint),
-        SIDE_CEILING[build].bob,
+        SIDE_CEILING[STORAGE][build].bob,
       ),
     ]);
     await hiddenTrips(phones, history, build);

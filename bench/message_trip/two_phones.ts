@@ -1,6 +1,9 @@
-// Two phones in one Chromium against one local server, as `npm start` runs them: Ann and Bob
-// share a direct chat whose history the server holds before either phone signs in, so each
-// phone's first bootstrap brings the whole chat down, as a restored phone's would.
+// Two phones against one local server, as `npm start` runs them: Ann and Bob share a direct
+// chat whose history the server holds before either phone signs in, so each phone's first
+// bootstrap brings the whole chat down, as a restored phone's would.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import type { ServerUser } from '../../server/server_state';
 import { openServedApp, smsCode, type ServedApp } from '../../test/support/signed_in_app';
@@ -8,6 +11,7 @@ import { testRoute } from '../../test/support/rest_as';
 import { skipRestore } from '../../test/support/restore_skip';
 import { toNewestLine } from '../chat_scroll/chat_rounds';
 import { userChannelName } from '../../server/realtime/channel_signature';
+import { launchProfilePhone } from '../../test/support/browser';
 import { recordInPages, type FloorPairSetup } from './trip_marks';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -100,6 +104,42 @@ export async function signIn(
 export type AppBuild = 'production' | 'development';
 
 /**
+ * Where the phones keep their files. A phone's are on its flash: `disk`, a browser profile in a
+ * folder of its own. `memory` is a private window's, which keeps its files in another process
+ * and makes every file write a round trip to it: the database's commits cost many times what
+ * they cost on a phone.
+ */
+export type PhoneStorage = 'disk' | 'memory';
+
+export function phoneStorageOf(word: string): PhoneStorage {
+  if (word === 'disk' || word === 'memory') return word;
+  throw new Error(`phone storage "${word}" is neither disk nor memory`);
+}
+
+/** Two phones' browsers: each a profile on disk, or both private windows of the app's browser. */
+export async function openPhoneContexts(served: ServedApp, storage: PhoneStorage) {
+  if (storage === 'memory') {
+    const bob = await served.browser.newContext({ viewport: { width: 390, height: 844 } });
+    return { ann: served.context, bob, close: () => Promise.resolve() };
+  }
+  const folder = await mkdtemp(path.join(tmpdir(), 'zorvi-trip-'));
+  const opened: BrowserContext[] = [];
+  const close = async () => {
+    await Promise.all(opened.map((c) => c.close().catch(() => undefined)));
+    await rm(folder, { recursive: true, force: true });
+  };
+  try {
+    for (const name of ['ann', 'bob'])
+      opened.push(await launchProfilePhone(path.join(folder, name)));
+    const [ann, bob] = opened as [BrowserContext, BrowserContext];
+    return { ann, bob, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/**
  * Both phones signed in through "/", the chat of `history` texts open on each; a profiled run
  * leaves the production build unminified, so that its profile names the functions.
  */
@@ -107,12 +147,18 @@ export async function openTwoPhones(
   history: number,
   build: AppBuild,
   unminified = false,
+  storage: PhoneStorage = 'disk',
 ): Promise<TwoPhones> {
   const served = await openServedApp({
     benchRelay: true,
     production: build === 'production',
     unminified,
   });
+  let phones: Awaited<ReturnType<typeof openPhoneContexts>> | null = null;
+  const close = async () => {
+    await phones?.close();
+    await served.close();
+  };
   try {
     await served.page.close();
     const annUser = served.state.createUser({ displayName: 'Ann', phone: '+15555550401' });
@@ -122,10 +168,10 @@ export async function openTwoPhones(
       conversation_id: chat,
       count: history,
     });
-    const bobContext = await served.browser.newContext({ viewport: { width: 390, height: 844 } });
+    phones = await openPhoneContexts(served, storage);
     const [annPage, bobPage] = await Promise.all([
-      signIn(served, served.context, annUser),
-      signIn(served, bobContext, bobUser),
+      signIn(served, phones.ann, annUser),
+      signIn(served, phones.bob, bobUser),
     ]);
     await Promise.all([openChat(annPage, chat), openChat(bobPage, chat)]);
     const ws = served.server.url.replace(/^http/, 'ws');
@@ -133,8 +179,8 @@ export async function openTwoPhones(
     const appKey = served.realtime?.appKey ?? '';
     return {
       served,
-      ann: { context: served.context, page: annPage, user: annUser },
-      bob: { context: bobContext, page: bobPage, user: bobUser },
+      ann: { context: phones.ann, page: annPage, user: annUser },
+      bob: { context: phones.bob, page: bobPage, user: bobUser },
       chat,
       floor: {
         appUrl: served.appUrl,
@@ -144,10 +190,10 @@ export async function openTwoPhones(
         channel: userChannelName(floorUser.uuid),
         token: served.state.issueAccessToken(floorUser),
       },
-      close: () => served.close(),
+      close,
     };
   } catch (error) {
-    await served.close();
+    await close();
     throw error;
   }
 }
