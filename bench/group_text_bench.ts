@@ -11,7 +11,13 @@ import type { Page, Request } from 'playwright-core';
 import { userChannelName } from '../server/realtime/channel_signature';
 import type { ServerUser } from '../server/server_state';
 import { openServedApp } from '../test/support/signed_in_app';
-import { openChat, openPhoneContexts, phoneStorageOf, signIn } from './message_trip/two_phones';
+import {
+  openChat,
+  openPhoneContexts,
+  phoneStorageOf,
+  signIn,
+  type PhoneContexts,
+} from './message_trip/two_phones';
 import { awaitPaint, openFloorPair, sentAt, stagesOf } from './message_trip/trip_marks';
 import { profilePage } from './message_trip/trip_profile';
 import { alternate, quantileOf } from './page_bench_kit';
@@ -105,7 +111,7 @@ async function measure(): Promise<void> {
     production: true,
     unminified: PROFILE !== '',
   });
-  let phones: Awaited<ReturnType<typeof openPhoneContexts>> | null = null;
+  let phones: PhoneContexts | null = null;
   try {
     await served.page.close();
     const people = Array.from({ length: MEMBERS }, (_, i) =>

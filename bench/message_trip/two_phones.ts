@@ -116,8 +116,17 @@ export function phoneStorageOf(word: string): PhoneStorage {
   throw new Error(`phone storage "${word}" is neither disk nor memory`);
 }
 
+export type PhoneContexts = Readonly<{
+  ann: BrowserContext;
+  bob: BrowserContext;
+  close(): Promise<void>;
+}>;
+
 /** Two phones' browsers: each a profile on disk, or both private windows of the app's browser. */
-export async function openPhoneContexts(served: ServedApp, storage: PhoneStorage) {
+export async function openPhoneContexts(
+  served: ServedApp,
+  storage: PhoneStorage,
+): Promise<PhoneContexts> {
   if (storage === 'memory') {
     const bob = await served.browser.newContext({ viewport: { width: 390, height: 844 } });
     return { ann: served.context, bob, close: () => Promise.resolve() };
@@ -154,7 +163,7 @@ export async function openTwoPhones(
     production: build === 'production',
     unminified,
   });
-  let phones: Awaited<ReturnType<typeof openPhoneContexts>> | null = null;
+  let phones: PhoneContexts | null = null;
   const close = async () => {
     await phones?.close();
     await served.close();

@@ -14,8 +14,6 @@ import { inTransaction, type CommitSync } from '../../../core/database/transacti
 import { openedOnce, recordOnceOpening } from './olm_once_openings_store';
 import { sameParameters, saveOlmSessions, sendOlmSessionSaves } from './olm_session_saves';
 
-export { saveOlmSessions } from './olm_session_saves';
-
 /** Sessions kept per own device and peer device; older ones are pruned by last use. */
 export const MAX_SESSIONS_PER_PEER_DEVICE = 5;
 

@@ -54,21 +54,13 @@ export class Receipts {
     );
   }
 
-  /** The owner read the chat through `through`; true when a debt was raised. */
+  /**
+   * The owner read the chat through `through`; true when a debt was raised. It rises only above
+   * both the pending and the confirmed read position.
+   */
   raisePendingRead(owner: string, conversationUuid: string, through: number): Promise<boolean> {
-    return this.raisePending(owner, conversationUuid, through, false);
-  }
-
-  /** A debt rises only above both the pending and the confirmed position of its kind. */
-  raisePending(
-    owner: string,
-    conversationUuid: string,
-    through: number,
-    delivered: boolean,
-  ): Promise<boolean> {
-    const kind = delivered ? 'delivered' : 'read';
     const { db, now } = this.#write(owner);
-    return raisePendingReceipt(db, owner, conversationUuid, kind, through, now);
+    return raisePendingReceipt(db, owner, conversationUuid, 'read', through, now);
   }
 
   async settleDelivered(owner: string, conversationUuid: string, through: number): Promise<void> {

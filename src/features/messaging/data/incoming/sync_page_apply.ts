@@ -33,8 +33,8 @@ export function deliveredThrough(page: SyncPage): ReadonlyMap<string, number> {
 
 /**
  * One page inside the scope's transaction: its conversations, its messages, its events,
- * each in page order, then the delivered receipts it owes, and the cursor when it has one. The scope's transaction is the
- * page's: a failure anywhere undoes it whole, cursor and all.
+ * each in page order, then the delivered receipts it owes, and the cursor when it has one.
+ * The scope's transaction is the page's: a failure anywhere undoes it whole, cursor and all.
  */
 export async function applyPage(
   s: IncomingScope,

@@ -18,10 +18,10 @@ import {
   type MediaPresentationController,
 } from '../../../media/application';
 import { featuresProvider, featuresWith } from '../../../settings/application';
-import { ChatController, chatControllerProvider } from '../../application';
-import type { MessagingRepository } from '../../data/messaging_repository';
+import { chatControllerProvider } from '../../application';
 import { MentionTextEditingController } from './mention_text_controller';
 import { useLinkPreview, type ComposerLinkPreviewSlot } from './use_link_preview';
+import { testChatController } from '../test_chat_controller';
 
 let container: Container | null = null;
 afterEach(() => {
@@ -32,14 +32,7 @@ afterEach(() => {
 
 /** The hook as the chat screen holds it, with how often that screen drew. */
 async function mount() {
-  const chat = new ChatController({
-    api: { history: () => Promise.reject(new Error('no history here')) },
-    repository: {} as MessagingRepository,
-    syncService: { send: () => Promise.resolve(), sendReceipts: () => Promise.resolve() },
-    ownerUserUuid: 'ann',
-    conversationUuid: 'c1',
-    historyIsLocal: () => false,
-  });
+  const chat = testChatController();
   container = createContainer({
     overrides: [
       featuresProvider.controller.overrideWithValue(

@@ -27,12 +27,10 @@ import {
   type StickerFile,
 } from '../../../stickers/application';
 import {
-  ChatController,
   chatControllerProvider,
   storeStickerPickProvider,
   type StoreStickerPick,
 } from '../../application';
-import type { MessagingRepository } from '../../data/messaging_repository';
 import { testMessageRow } from '../timeline/test_message_row';
 import { SAVED_TO_MINE_TEXT } from './sticker_sheet';
 import type { StickerChoice } from './sticker_tab';
@@ -45,6 +43,7 @@ import {
   type ChatStickerPorts,
   type PanelStickers,
 } from './use_chat_stickers';
+import { testChatController } from '../test_chat_controller';
 
 const ANSWERED = testMessageRow({ id: 3, serverMessageUuid: 'srv-3', body: 'Lunch?' });
 const GIF: GifResult = {
@@ -86,14 +85,7 @@ async function mount(
     router?: AppRouter;
   }> = {},
 ) {
-  const chat = new ChatController({
-    api: { history: () => Promise.reject(new Error('no history here')) },
-    repository: {} as MessagingRepository,
-    syncService: { send: () => Promise.resolve(), sendReceipts: () => Promise.resolve() },
-    ownerUserUuid: 'ann',
-    conversationUuid: 'c1',
-    historyIsLocal: () => false,
-  });
+  const chat = testChatController();
   container = createContainer({
     overrides: [
       featuresProvider.controller.overrideWithValue(await featuresWith(o.on ?? ALL)),

@@ -7,11 +7,7 @@ import {
 } from '../../../../core/registry/registry';
 import type { TypingSender } from '../../../presence/application';
 import { typingSenderProvider } from '../../../presence/application';
-import {
-  ChatController,
-  chatControllerProvider,
-  messagingRepositoryProvider,
-} from '../../application';
+import { chatControllerProvider, messagingRepositoryProvider } from '../../application';
 import type { MessagingRepository } from '../../data/messaging_repository';
 import { MemoryClipboard } from '../../../../core/platform/memory_clipboard';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
@@ -22,6 +18,7 @@ import { MentionTextEditingController } from '../composer/mention_text_controlle
 import { useDraftKeeper } from '../composer/use_draft_keeper';
 import { testMessageRow } from '../timeline/test_message_row';
 import { useMessageEdit, type MessageEdit } from './message_edit';
+import { testChatController } from '../test_chat_controller';
 
 const SENT = testMessageRow({ id: 4, serverMessageUuid: 'srv-4', body: 'the sent message' });
 
@@ -55,14 +52,9 @@ async function mount(stored: string | null, o: MountOptions = {}) {
       return Promise.resolve();
     },
   };
-  const chat = new ChatController({
-    api: { history: () => Promise.reject(new Error('no history here')) },
-    repository: { changes: { replaceOrQueueEdit: o.queueEdit } } as unknown as MessagingRepository,
-    syncService: { send: () => Promise.resolve(), sendReceipts: () => Promise.resolve() },
-    ownerUserUuid: 'ann',
-    conversationUuid: 'c1',
-    historyIsLocal: () => false,
-  });
+  const chat = testChatController({
+    changes: { replaceOrQueueEdit: o.queueEdit },
+  } as unknown as MessagingRepository);
   const sender = { onComposerChanged: (blank: boolean) => void typing.push(blank) };
   container = createContainer({
     overrides: [

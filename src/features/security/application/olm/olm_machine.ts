@@ -48,7 +48,7 @@ const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resol
 export type { OlmMachineOptions, OlmOpenedKeep, OlmRecipient } from './olm_machine_terms';
 
 /**
- * The one entry point to Olm. Every operation but `hasSession` runs on one serial queue, reads
+ * The one entry point to Olm. Every operation but `sessionsOf` runs on one serial queue, reads
  * what it needs from the store and writes it back through the store's compare-and-set, so no
  * account or session stays in memory between operations; a write that lost to another holder
  * of the database is retried from a fresh read.
@@ -135,12 +135,6 @@ export class OlmMachine {
       }
       throw new OlmStateContended();
     });
-  }
-
-  /** Not queued: a read of the store only. */
-  async hasSession(ownDevice: string, peerDevice: string, peerCurveKey: string): Promise<boolean> {
-    const sessions = await this.#store.sessions(peerOf(ownDevice, peerDevice, peerCurveKey));
-    return sessions.length > 0;
   }
 
   /** Not queued: a read of the store only, in one go for all the peers. */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MessagingRepository } from '../../../../../src/features/messaging/data/messaging_repository';
+import { raisePendingReceipt } from '../../../../../src/features/messaging/data/conversation_store';
 import {
   CHAT,
   incomingRepository,
@@ -246,8 +247,10 @@ describe('receipt debts', () => {
 
   it('a delivery debt rises above both delivery positions only', async () => {
     storeChat({ last_delivered_sequence: 4 });
-    expect(await repository.receipts.raisePending(OWNER, CHAT, 4, true)).toBe(false);
-    expect(await repository.receipts.raisePending(OWNER, CHAT, 6, true)).toBe(true);
+    const raise = (through: number) =>
+      raisePendingReceipt(t().db, OWNER, CHAT, 'delivered', through, new Date());
+    expect(await raise(4)).toBe(false);
+    expect(await raise(6)).toBe(true);
     expect(chat()).toMatchObject({ delivered: 4, pendingDelivered: 6, pendingRead: 0 });
   });
 

@@ -89,16 +89,19 @@ async function firstMessage(alice: Device, bob: Device, text: string): Promise<O
   return alice.machine.encrypt(alice.id, oneTimeKey!, await bob.curve(), bob.id, textBytes(text));
 }
 
+const heldWith = async (machine: OlmMachine, own: string, peerDevice: string, curve: string) =>
+  (await machine.sessionsOf(own, [{ peerDevice, peerCurveKey: curve }])).held;
+
 describe('the serial queue', () => {
-  it('runs queued operations one at a time in call order; hasSession does not wait', async () => {
+  it('runs queued operations one at a time in call order; sessionsOf does not wait', async () => {
     const bob = device('bob');
     const held = bob.store.hold('account');
     const first = bob.machine.identity(bob.id);
     const second = bob.machine.keysToPublish(bob.id, false, 0);
     await held.reached;
-    expect(await bob.machine.hasSession(bob.id, 'peer', 'ab')).toBe(false);
+    expect(await heldWith(bob.machine, bob.id, 'peer', 'ab')).toEqual([false]);
     const before = bob.store.calls.map((c) => c.method);
-    expect(before).toEqual(['account', 'sessions']);
+    expect(before).toEqual(['account', 'sessionsOfPeers']);
     held.release();
     const keys = await first;
     const upload = await second;
@@ -334,7 +337,7 @@ describe('encrypt and decrypt', () => {
     const third = await alice.machine.encrypt(alice.id, null, curve, bob.id, textBytes('three'));
     const [row] = alice.sessionRows();
     expect(row?.version).toBe(3);
-    expect(await alice.machine.hasSession(alice.id, 'BOB', curve.toUpperCase())).toBe(true);
+    expect(await heldWith(alice.machine, alice.id, 'BOB', curve.toUpperCase())).toEqual([true]);
 
     const aliceCurve = await alice.curve();
     const opened = [];
