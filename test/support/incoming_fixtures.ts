@@ -107,6 +107,7 @@ export class OpenedCopies implements DeferredSealing {
   sealOnce = NO_SEALING.sealOnce;
   openOnce = NO_SEALING.openOnce;
   forget = NO_SEALING.forget;
+  warm = NO_SEALING.warm;
 }
 
 export type IncomingDatabase = Readonly<{

@@ -95,8 +95,8 @@ export class ChatController extends Controller<ChatState> {
   }
 
   /** Sends are never awaited: the action is done once its queueing committed. */
-  #kick(queued: number | null = null): void {
-    this.#o.syncService.send(queued).catch(() => undefined);
+  #kick(queued: number | null = null, chat: string | null = null): void {
+    this.#o.syncService.send(queued, chat).catch(() => undefined);
   }
 
   #address(): OwnMessageAddress {
@@ -131,7 +131,8 @@ export class ChatController extends Controller<ChatState> {
       mentions: viewOnce ? null : trimmed.payload,
     });
     this.#with({ replyingTo: null });
-    this.#kick(id);
+    // A text may go sealed: the sealing's reads start with the outbox's.
+    this.#kick(id, this.conversationUuid);
   }
 
   async #typed<C>(queue: Typed<C>, content: C): Promise<number | null> {

@@ -42,6 +42,8 @@ export class MessageOutboxWorker {
   readonly #again = new Set<string>();
   /** Messages just queued, by owner: their reads go out with the next pass's first reads. */
   readonly #queued = new Map<string, Set<number>>();
+  /** Chats of texts just queued, by owner: the sealing's first reads go out with those too. */
+  readonly #sealedChats = new Map<string, Set<string>>();
   #running: Promise<void> | null = null;
 
   constructor(options: MessageOutboxWorkerOptions) {
@@ -73,11 +75,14 @@ export class MessageOutboxWorker {
   /**
    * Completes when the run it started or joined has ended; its errors reach every caller.
    * `queued` names a message whose send row just committed, read with the due rows instead of
-   * a round trip later, when the page may be busy drawing its bubble.
+   * a round trip later, when the page may be busy drawing its bubble; `chat`, given for a text,
+   * has the sealing start its reads then too.
    */
-  flush(owner: string, queued: number | null = null): Promise<void> {
+  flush(owner: string, queued: number | null = null, chat: string | null = null): Promise<void> {
     if (queued !== null)
       this.#queued.set(owner, (this.#queued.get(owner) ?? new Set()).add(queued));
+    if (chat !== null)
+      this.#sealedChats.set(owner, (this.#sealedChats.get(owner) ?? new Set()).add(chat));
     if (this.#running) {
       this.#again.add(owner);
       return this.#running;
@@ -114,6 +119,9 @@ export class MessageOutboxWorker {
     const outbox = this.#o.repository.outbox;
     const queued = [...(this.#queued.get(owner) ?? [])];
     this.#queued.delete(owner);
+    const chats = this.#sealedChats.get(owner);
+    this.#sealedChats.delete(owner);
+    if (chats && this.#o.sealingEnabled()) for (const c of chats) this.#o.sealing.warm(c);
     // The reads go at once; an orphan found is queued before the due rows are read again.
     const [adopted, dueFirst, ...messages] = await Promise.all([
       outbox.adoptOrphanedSends(owner),

@@ -519,12 +519,15 @@ export class MessagingSyncService {
     return user === null ? Promise.resolve() : this.#receipts.flush(user);
   }
 
-  /** `queued`: the local id of a message just queued, whose read the outbox takes early. */
-  async send(queued: number | null = null): Promise<void> {
+  /**
+   * `queued`: the local id of a message just queued, whose read the outbox takes early; `chat`,
+   * given for a text, the chat whose sealing reads go with it.
+   */
+  async send(queued: number | null = null, chat: string | null = null): Promise<void> {
     const user = this.#o.currentUser();
     if (user === null) return;
     try {
-      await this.#worker.flush(user, queued);
+      await this.#worker.flush(user, queued, chat);
     } catch (error) {
       this.#log.debug(`ZorviTalk: send not out yet: ${renderError(error)}`);
     }

@@ -18,6 +18,7 @@ import {
   type SealingMachine,
   type SealingRecipient,
   type SessionsRead,
+  WARM_READS_MS,
 } from './sealed_messaging';
 
 const identityText = (d: string, c: string, e: string) => ['id', d, c, e].join('\n');
@@ -244,6 +245,28 @@ describe('SealedMessaging.sealCommitting reading sessions', () => {
         ? [...early, 'sealed as d-a from a read as d-a']
         : [...early, `sessions read as ${next}`, `sealed as ${next} from a read as ${sealedFrom}`],
     );
+  });
+
+  // Own-id reads, session reads and list fetches from a warm-up on, over the seals after it.
+  it.each([
+    ['the next seal of the chat takes them', 'c1', 0, 1, [1, 1, 1]],
+    ['a seal of another chat reads for itself', 'c2', 0, 1, [2, 1, 1]],
+    ['a seal after the warm-up grew old reads again', 'c1', WARM_READS_MS, 1, [2, 2, 1]],
+    ['they are taken once: a second seal reads again', 'c1', 0, 2, [2, 2, 1]],
+    ['they go with the chat forgotten: all is read anew', 'c1', 'forget', 1, [3, 2, 2]],
+  ] as const)('warmed, %s', async (_label, warmed, then, seals, expected) => {
+    const w = world([list(PEER.device)], [[PEER.claim('k')]]);
+    await w.sealing.sealCommitting('cm0', 'c1', OWN_USER, 'hi', commit);
+    const [ownBefore, eventsBefore] = [w.calls.ownReads, w.machine.events.length];
+    w.sealing.warm(warmed);
+    void (then === 'forget' ? w.sealing.forget('c1') : w.advance(then));
+    for (let i = 0; i < seals; i++)
+      await w.sealing.sealCommitting('cm', 'c1', OWN_USER, '', commit);
+    const reads = w.machine.events.slice(eventsBefore).filter((e) => e.startsWith('sessions'));
+    const counts = [w.calls.ownReads - ownBefore, reads.length, w.calls.devices];
+    // Each seal still goes from a read under this device's id.
+    const last = w.machine.events.at(-1);
+    expect([...counts, last]).toEqual([...expected, 'sealed as d-a from a read as d-a']);
   });
 });
 

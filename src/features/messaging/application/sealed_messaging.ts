@@ -13,6 +13,12 @@ import { OpenedSealedCopies } from '../data/outgoing/opened_sealed_copies';
 import type { RemoteMessage } from '../domain/remote_message_model';
 import type { RemoteSealedEnvelope } from '../domain/remote_reaction_model';
 import type { ClaimedOlmKey, SealedChatDevices, SealedDevice } from '../domain/sealed_keys_model';
+import type {
+  SealingCiphertext,
+  SealingKeysApi,
+  SealingMachine,
+  SessionsRead,
+} from './sealing_machine';
 import {
   fromBase64,
   sealedPlaintext,
@@ -23,71 +29,16 @@ import {
 
 export const SEALED_CHAT_CACHE_MS = 300_000;
 export const MAX_PREPARED_MESSAGES = 500;
+/** How long the reads `warm` started stay the next seal's to take. */
+export const WARM_READS_MS = 1_000;
 
-/** One Olm message as the machine gives and takes it. */
-export type SealingCiphertext = Readonly<{ type: number; bytes: Uint8Array }>;
-
-export type SealingRecipient = Readonly<{
-  peerDevice: string;
-  peerCurveKey: string;
-  oneTimeKey: string | null;
-}>;
-
-/** Which of some devices hold a session, as read for the sealing that follows to start from. */
-export type SessionsRead = Readonly<{ held: readonly boolean[] }>;
-
-/** What sealing needs of the Olm machine; every call but `sessionsOf` runs on its queue. */
-export interface SealingMachine {
-  sessionsOf(
-    ownDevice: string,
-    peers: readonly Readonly<{ peerDevice: string; peerCurveKey: string }>[],
-  ): Promise<SessionsRead>;
-  /** One ciphertext per recipient, in their order. */
-  encryptForDevices(
-    ownDevice: string,
-    recipients: readonly SealingRecipient[],
-    plaintext: Uint8Array,
-  ): Promise<SealingCiphertext[]>;
-  /**
-   * As `encryptForDevices`, the sessions saved in one commit with `write`; null when refused.
-   * `read`, `sessionsOf` for these recipients, spares the queued operation its own read.
-   */
-  encryptForDevicesWith(
-    ownDevice: string,
-    recipients: readonly SealingRecipient[],
-    plaintext: Uint8Array,
-    write: (db: DatabaseExecutor, ciphertexts: readonly SealingCiphertext[]) => Promise<boolean>,
-    read?: SessionsRead,
-  ): Promise<SealingCiphertext[] | null>;
-  encryptOnce(
-    ownDevice: string,
-    oneTimeKey: string,
-    peerCurveKey: string,
-    plaintext: Uint8Array,
-  ): Promise<SealingCiphertext>;
-  decrypt(
-    ownDevice: string,
-    ciphertext: SealingCiphertext,
-    peerCurveKey: string,
-    peerDevice: string,
-    /** Runs in the commit that saves the session the message advanced, an unflushed one. */
-    keep?: (db: DatabaseExecutor, plaintext: Uint8Array) => Promise<void>,
-    /** `sessionsOf` for the sender's device, tried before the queued operation reads its own. */
-    read?: SessionsRead,
-  ): Promise<Readonly<{ plaintext: Uint8Array; newSession: boolean }>>;
-  /** As `decrypt`'s, `keep` runs in the commit that spends the key. */
-  decryptOnce(
-    ownDevice: string,
-    ciphertext: SealingCiphertext,
-    peerCurveKey: string,
-    keep?: (db: DatabaseExecutor, plaintext: Uint8Array) => Promise<void>,
-  ): Promise<Uint8Array>;
-}
-
-export type SealingKeysApi = Readonly<{
-  devices(conversationId: string): Promise<SealedChatDevices>;
-  claim(conversationId: string, deviceIds: readonly string[]): Promise<readonly ClaimedOlmKey[]>;
-}>;
+export type {
+  SealingCiphertext,
+  SealingKeysApi,
+  SealingMachine,
+  SealingRecipient,
+  SessionsRead,
+} from './sealing_machine';
 
 export type ResolvedTrust = Readonly<{
   accountKeys: ReadonlyMap<string, string>;
@@ -169,6 +120,14 @@ function verifies(signatureHex: string, text: string, publicKeyHex: string): boo
  */
 type Cached = Readonly<{ at: number; chat: SealedChat; unchecked: SealedChatDevices | null }>;
 type Lookup = Readonly<{ chat: SealedChat; fresh: boolean }>;
+type EarlyRead = Readonly<{ own: string; chat: SealedChat; read: Promise<SessionsRead> }>;
+/** The reads a seal of a chat begins with, started ahead by `warm`. */
+type Warmed = Readonly<{
+  chat: string;
+  at: number;
+  own: Promise<string | null>;
+  early: EarlyRead | null;
+}>;
 /** What a look-up is for: whether the chat is sealed, or which of its devices may be trusted. */
 type Need = 'verdict' | 'devices';
 
@@ -186,6 +145,7 @@ export class SealedMessaging {
   readonly #prepared = new OpenedSealedCopies(MAX_PREPARED_MESSAGES);
   /** This device's id as the last sealing or opening read it: a guess, always checked. */
   #lastOwn: string | null = null;
+  #warmed: Warmed | null = null;
 
   constructor(options: SealedMessagingOptions) {
     this.#o = options;
@@ -204,6 +164,19 @@ export class SealedMessaging {
 
   forget(conversationId: string): void {
     this.#chats.delete(conversationId);
+    if (this.#warmed?.chat === conversationId) this.#warmed = null;
+  }
+
+  /**
+   * Starts the reads a seal of the chat begins with (this device's id, and the chat's sessions
+   * when its list is at hand), so that they travel with the caller's own reads; the next seal
+   * of the chat within `WARM_READS_MS` takes them instead of reading again.
+   */
+  warm(conversationId: string): void {
+    const own = this.#o.currentDeviceId();
+    own.catch(() => undefined);
+    const early = this.#earlyRead(conversationId);
+    this.#warmed = { chat: conversationId, at: this.#clock(), own, early };
   }
 
   seal(
@@ -378,8 +351,9 @@ export class SealedMessaging {
     mode: false | 'once' | Readonly<{ commit: SealCommit }>,
   ): Promise<SealedEnvelopeOut[] | null> {
     const once = mode === 'once';
-    const asked = this.#o.currentDeviceId();
-    const early = once ? null : this.#earlyRead(ids.conversationId);
+    const warmed = once ? null : this.#takeWarmed(ids.conversationId);
+    const asked = warmed?.own ?? this.#o.currentDeviceId();
+    const early = once ? null : (warmed?.early ?? this.#earlyRead(ids.conversationId));
     // Not knowing this phone's own device id is this phone's trouble, never the server's word.
     const own = await asked;
     if (own === null) throw new SealingFailed('ownDeviceUnknown');
@@ -467,9 +441,7 @@ export class SealedMessaging {
    * The sessions of a chat whose list is at hand, read under the device id of the last sealing
    * while this one's is read: kept only when the two agree and the list is still that one.
    */
-  #earlyRead(
-    conversationId: string,
-  ): Readonly<{ own: string; chat: SealedChat; read: Promise<SessionsRead> }> | null {
+  #earlyRead(conversationId: string): EarlyRead | null {
     const own = this.#lastOwn;
     const cached = this.#chats.get(conversationId);
     if (own === null || !cached || this.#clock() - cached.at >= SEALED_CHAT_CACHE_MS) return null;
@@ -478,6 +450,14 @@ export class SealedMessaging {
     const read = this.#o.machine.sessionsOf(own, peersOf([...chat.devices.values()]));
     read.catch(() => undefined);
     return { own, chat, read };
+  }
+
+  /** The warmed reads of the chat, taken once, while young. */
+  #takeWarmed(conversationId: string): Warmed | null {
+    const warmed = this.#warmed;
+    if (warmed?.chat !== conversationId) return null;
+    this.#warmed = null;
+    return this.#clock() - warmed.at < WARM_READS_MS ? warmed : null;
   }
 
   #fail(conversationId: string, reason: SealingFailed['reason']): never {

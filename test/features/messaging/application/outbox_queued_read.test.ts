@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TextSend } from '../../../../src/features/messaging/data/messaging_api';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import { at, CHAT, manualClock, OTHER, OWNER, T0 } from '../../../support/messaging_fixtures';
+import { NO_SEALING } from '../../../../src/features/messaging/data/outgoing/deferred_sealing';
 import { apiError } from './outbox_fakes';
 import { outboxRows, outboxWorld, type OutboxWorld } from './outbox_world';
 
@@ -109,5 +110,24 @@ describe('a flush told the message just queued', () => {
       [],
       'sent',
     ]);
+  });
+
+  it.each([
+    ['a text’s chat, sealing on', CHAT, true, [`warm ${CHAT}`, 'due rows read']],
+    ['a text’s chat, sealing off', CHAT, false, ['due rows read']],
+    ['no chat', null, true, ['due rows read']],
+  ] as const)('given %s, starts the sealing’s reads before the pass reads', async (...c) => {
+    const [, chat, enabled, expected] = c;
+    const events: string[] = [];
+    const sealing = { ...NO_SEALING, warm: (id: string) => void events.push(`warm ${id}`) };
+    const w = outboxWorld(t, clock, { sealing, sealingEnabled: () => enabled });
+    const id = await queueText(w, 'hello');
+    const due = w.repo.outbox.dueOperations.bind(w.repo.outbox);
+    w.repo.outbox.dueOperations = (owner) => {
+      events.push('due rows read');
+      return due(owner);
+    };
+    await w.worker.flush(OWNER, id, chat);
+    expect([events, sentTexts(w), await outboxRows(t.db)]).toEqual([expected, ['hello'], []]);
   });
 });

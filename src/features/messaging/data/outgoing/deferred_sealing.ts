@@ -80,6 +80,8 @@ export interface DeferredSealing {
   ): Promise<string | null>;
   /** Drops what the sealing service cached about the chat's devices. */
   forget(conversationId: string): void;
+  /** Starts the reads the next seal of the chat begins with, to go beside the caller's own. */
+  warm(conversationId: string): void;
 }
 
 /** The holder when this engine has no sealing service: everything goes plain. */
@@ -91,6 +93,7 @@ export const NO_SEALING: DeferredSealing = Object.freeze({
   sealOnce: () => Promise.resolve(null),
   openOnce: () => Promise.resolve(null),
   forget: () => undefined,
+  warm: () => undefined,
 });
 
 /**
@@ -166,5 +169,9 @@ export class DeferredSealingHolder implements DeferredSealing {
 
   forget(conversationId: string): void {
     this.#sealing.forget(conversationId);
+  }
+
+  warm(conversationId: string): void {
+    this.#sealing.warm(conversationId);
   }
 }

@@ -132,6 +132,9 @@ export class SealingStandIn implements DeferredSealing {
     this.forgotten.push(conversationId);
   }
 
+  /** Reads nothing ahead: it has nothing to read. */
+  warm(): void {}
+
   async #seal(
     clientMessageId: string,
     conversationId: string,
