@@ -1,5 +1,6 @@
 import type {
   ConnectionSettings,
+  WireRequestBundle,
   WireRequestMessage,
   StorageRequestMessage,
   WireError,
@@ -24,4 +25,4 @@ export type ConnectMessage = Readonly<{ type: 'connect'; port: MessagePort }>;
 export type ControlMessage =
   Readonly<{ type: 'ping'; reply: MessagePort }> | Readonly<{ type: 'release' }>;
 /** On an engine's channel: its requests, and its goodbye (a closed web port sends no event). */
-export type ChannelMessage = WireRequestMessage | Readonly<{ type: 'bye' }>;
+export type ChannelMessage = WireRequestMessage | WireRequestBundle | Readonly<{ type: 'bye' }>;

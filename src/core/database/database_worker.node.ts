@@ -3,8 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { MessageChannel, parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import { openNodeRawConnection } from './raw_connection.node.js';
-import type { ConnectionSettings, WireRequestMessage } from './worker_contract';
-import { DatabaseWorkerServer, type ClientChannel, type WorkerEngine } from './worker_server';
+import { GatheringChannel } from './gathered_replies';
+import type { ConnectionSettings, WireRequestBundle, WireRequestMessage } from './worker_contract';
+import { DatabaseWorkerServer, type WorkerEngine } from './worker_server';
 
 const quoted = (text: string): string => `'${text.replaceAll("'", "''")}'`;
 
@@ -22,9 +23,13 @@ const connection = new MessageChannel();
 const control = new MessageChannel();
 
 function serve(port: MessagePort): void {
-  const client: ClientChannel = { post: (message) => port.postMessage(message) };
+  const client = new GatheringChannel((message) => port.postMessage(message));
   server.attach(client);
-  port.on('message', (message: WireRequestMessage) => server.receive(client, message));
+  const receive = (message: WireRequestMessage) => server.receive(client, message);
+  port.on('message', (message: WireRequestMessage | WireRequestBundle) => {
+    if (message.type === 'requests') client.together(message, receive);
+    else receive(message);
+  });
   port.on('close', () => server.detach(client));
   port.postMessage({ type: 'connected' });
 }

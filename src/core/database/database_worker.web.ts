@@ -11,6 +11,7 @@ import type {
 import { EngineFailure } from './database_errors';
 import { withSideFiles } from './database_files';
 import { EncryptedDatabaseStorage } from './encrypted_database_storage';
+import { GatheringChannel } from './gathered_replies';
 import { lockExclusively } from './journal_mode';
 import {
   poolDatabaseFiles,
@@ -25,6 +26,7 @@ import type {
   ResponseMessage,
   StorageRequestMessage,
   StorageRequests,
+  WireRequestMessage,
 } from './worker_contract';
 import {
   DatabaseWorkerServer,
@@ -135,19 +137,23 @@ class Served {
   }
 
   #serve(port: MessagePort): void {
-    const client: ClientChannel = { post: (message) => port.postMessage(message) };
+    const client = new GatheringChannel((message) => port.postMessage(message));
     this.#clients.set(port, client);
     this.server.attach(client);
+    const receive = (message: WireRequestMessage) => {
+      if (this.#retired) client.post({ type: 'error', id: message.id, error: wireError(null) });
+      else this.server.receive(client, message);
+    };
     port.onmessage = (e: MessageEvent<ChannelMessage>) => {
       const message = e.data;
       if (message.type === 'bye') {
         this.#clients.delete(port);
         this.server.detach(client);
         port.close();
-      } else if (this.#retired) {
-        client.post({ type: 'error', id: message.id, error: wireError(null) });
+      } else if (message.type === 'requests') {
+        client.together(message, receive);
       } else {
-        this.server.receive(client, message);
+        receive(message);
       }
     };
     port.postMessage({ type: 'connected' });

@@ -161,6 +161,12 @@ export type WireRequestMessage = {
   [N in RequestName]: Readonly<{ type: 'request'; id: number; name: N; params: WireParams<N> }>;
 }[RequestName];
 
+/** Requests that went out together, one message for all: the worker answers them together. */
+export type WireRequestBundle = Readonly<{
+  type: 'requests';
+  requests: readonly WireRequestMessage[];
+}>;
+
 export type WireError = Readonly<{
   kind: DatabaseErrorKind;
   message: string;
@@ -190,7 +196,13 @@ export type TableChange = Readonly<{
 export type ChangedMessage = Readonly<{ type: 'changed'; tables: readonly TableChange[] | null }>;
 export type LogMessage = Readonly<{ type: 'log'; level: 'debug' | 'warn'; message: string }>;
 
-export type ClientBoundMessage = ResponseMessage | ChangedMessage | LogMessage;
+/** What the worker had for an engine while it ran a bundle of its requests, in that order. */
+export type RepliesMessage = Readonly<{
+  type: 'replies';
+  messages: readonly (ResponseMessage | ChangedMessage | LogMessage)[];
+}>;
+
+export type ClientBoundMessage = ResponseMessage | ChangedMessage | LogMessage | RepliesMessage;
 
 /**
  * Steps on the database files that need the platform's synchronous file access, which in a

@@ -230,11 +230,16 @@ class WorkerConnection implements DatabaseConnection {
     sync: CommitSync,
   ): Promise<readonly BatchRun[]> {
     this.#checkScopes(statements);
-    this.#driver.request('begin', sync === 'full' ? {} : { sync }).catch(() => undefined);
-    const runs = this.#driver.request('executeBatch', { statements, pipelined: true });
-    runs.catch(() => undefined);
-    const committed = this.#driver.request('commit', {});
-    this.#onWrite?.(writesOf(statements));
+    // The watchers' re-run goes with them: the writer and its screen take all in one task.
+    const send = () => {
+      this.#driver.request('begin', sync === 'full' ? {} : { sync }).catch(() => undefined);
+      const batch = this.#driver.request('executeBatch', { statements, pipelined: true });
+      batch.catch(() => undefined);
+      const commit = this.#driver.request('commit', {});
+      this.#onWrite?.(writesOf(statements));
+      return { runs: batch, committed: commit };
+    };
+    const { runs, committed } = this.#driver.together?.(send) ?? send();
     try {
       await committed;
     } catch (error) {

@@ -1,15 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { LogHub, MemorySink } from '../logging/logger';
 import { ManualTimers } from '../platform/timers';
-import type { ClientBoundMessage, WireRequestMessage } from './worker_contract';
+import { DatabaseError } from './database_errors';
+import type { ClientBoundMessage, WireRequestBundle, WireRequestMessage } from './worker_contract';
 import { LONG_REQUEST_MS, WorkerClient, type ClientPort } from './worker_driver';
 
 /** A client over a port that answers only when told to. */
 function client() {
   const sent: WireRequestMessage[] = [];
+  /** Each message as it was posted: a request, or a bundle of them. */
+  const posts: (WireRequestMessage | WireRequestBundle)[] = [];
   let deliver: (message: ClientBoundMessage) => void = () => undefined;
   const port: ClientPort = {
-    post: (message) => void sent.push(message),
+    post: (message) => {
+      posts.push(message);
+      sent.push(...(message.type === 'requests' ? message.requests : [message]));
+    },
     listen: (handler) => {
       deliver = handler;
     },
@@ -24,7 +30,15 @@ function client() {
   const driver = new WorkerClient(() => Promise.resolve(port), hub.logger('db'), timers);
   const answer = (message: WireRequestMessage) =>
     deliver({ type: 'result', id: message.id, result: null });
-  return { driver, sent, answer, timers, warnings: () => sink.records.map((r) => r.message) };
+  return {
+    driver,
+    sent,
+    posts,
+    answer,
+    deliver: (message: ClientBoundMessage) => deliver(message),
+    timers,
+    warnings: () => sink.records.map((r) => r.message),
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -64,5 +78,64 @@ describe('the watch over long database requests', () => {
     expect(warnings()).toEqual(['database request begin still open after 30 s']);
     answer(sent[1]!);
     await late;
+  });
+});
+
+describe('requests sent together', () => {
+  /** A client whose port is already found, as it is after the engine's first request. */
+  async function connected() {
+    const c = client();
+    const first = c.driver.request('ping', {});
+    await settle();
+    c.answer(c.sent[0]!);
+    await first;
+    c.posts.length = 0;
+    c.sent.length = 0;
+    return c;
+  }
+
+  it('go out as one message, nested calls too, and are settled from one message of replies', async () => {
+    const { driver, posts, sent, deliver } = await connected();
+    const changes: unknown[] = [];
+    driver.onTablesChanged((tables) => changes.push(tables === null ? null : [...tables.keys()]));
+    const [begun, committed] = driver.together(() => [
+      driver.request('begin', {}),
+      driver.together(() => driver.request('commit', {})),
+    ]);
+    expect(posts.map((p) => p.type)).toEqual(['requests']);
+    expect(sent.map((r) => r.name)).toEqual(['begin', 'commit']);
+    deliver({
+      type: 'replies',
+      messages: [
+        { type: 'result', id: sent[0]!.id, result: null },
+        { type: 'changed', tables: [{ table: 'notes', kinds: ['insert'], keys: null }] },
+        {
+          type: 'error',
+          id: sent[1]!.id,
+          error: { kind: 'constraint', message: 'constraint', code: null },
+        },
+      ],
+    });
+    await expect(begun).resolves.toBeNull();
+    await expect(committed).rejects.toBeInstanceOf(DatabaseError);
+    expect(changes).toEqual([['notes']]);
+  });
+
+  it('go out as they would alone when there is one, or the port is not found yet', async () => {
+    const { driver, posts } = await connected();
+    void driver.together(() => driver.request('ping', {}));
+    expect(posts).toEqual([expect.objectContaining({ type: 'request', name: 'ping' })]);
+
+    const fresh = client();
+    void fresh.driver.together(() => [
+      fresh.driver.request('begin', {}),
+      fresh.driver.request('commit', {}),
+    ]);
+    expect(fresh.posts).toEqual([]);
+    await settle();
+    expect(fresh.posts.map((p) => (p.type === 'request' ? p.name : p.type))).toEqual([
+      'begin',
+      'commit',
+    ]);
   });
 });

@@ -14,6 +14,7 @@ import type {
   ClientBoundMessage,
   ParamsOf,
   RequestMessage,
+  WireRequestBundle,
   WireRequestMessage,
   RequestName,
   ResultOf,
@@ -39,11 +40,16 @@ export interface WorkerDriver {
   onFault(listener: (kind: FaultKind) => void): () => void;
   /** Leaves the shared worker; the worker and its connection stay for other engines. */
   close(): Promise<void>;
+  /**
+   * The requests `send` makes go out as one message and their answers come back as one, so
+   * that nothing else of the page runs between them; a driver without it sends each alone.
+   */
+  together?<T>(send: () => T): T;
 }
 
 /** An engine's end of a message channel to the worker. */
 export interface ClientPort {
-  post(message: WireRequestMessage): void;
+  post(message: WireRequestMessage | WireRequestBundle): void;
   listen(handler: (message: ClientBoundMessage) => void): void;
   /**
    * Called once when the channel ends from the worker's side: the worker exited, crashed, was
@@ -108,6 +114,8 @@ export class WorkerClient implements WorkerDriver {
   readonly #reported = new Set<FaultKind>();
   readonly #gonePorts = new WeakSet<ClientPort>();
   #closed = false;
+  /** Requests made inside `together`, posted when it ends. */
+  #gathered: WireRequestMessage[] | null = null;
   #inTransaction = false;
   #lostTransaction = false;
   #reconnected = false;
@@ -148,8 +156,26 @@ export class WorkerClient implements WorkerDriver {
     if (!this.#watching) this.#watch();
     if (name === 'begin') this.#inTransaction = true;
     else if (name === 'commit' || name === 'rollback') this.#inTransaction = false;
-    port.post(requestToWire({ type: 'request', id, name, params } as RequestMessage));
+    const wire = requestToWire({ type: 'request', id, name, params } as RequestMessage);
+    if (this.#gathered !== null) this.#gathered.push(wire);
+    else port.post(wire);
     return result as Promise<ResultOf<N>>;
+  }
+
+  together<T>(send: () => T): T {
+    if (this.#gathered !== null) return send();
+    const gathered: WireRequestMessage[] = [];
+    this.#gathered = gathered;
+    try {
+      return send();
+    } finally {
+      this.#gathered = null;
+      // Only requests that found the port at once are gathered: those still waiting for it
+      // go out behind it, in their order, as they would alone.
+      const port = this.#livePort;
+      if (gathered.length === 1) port?.post(gathered[0]!);
+      else if (gathered.length > 1) port?.post({ type: 'requests', requests: gathered });
+    }
   }
 
   /** The gone worker took the transaction with it: only its end gets through. */
@@ -242,6 +268,9 @@ export class WorkerClient implements WorkerDriver {
 
   #receive(port: ClientPort, message: ClientBoundMessage): void {
     switch (message.type) {
+      case 'replies':
+        for (const m of message.messages) this.#receive(port, m);
+        return;
       case 'changed': {
         const tables = message.tables
           ? new Map(
