@@ -143,7 +143,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function mount(fs: MemoryFileSystem) {
+async function mount(fs: MemoryFileSystem, tall = false) {
   const images = imagePorts(fs);
   container = createContainer({
     overrides: [
@@ -154,15 +154,26 @@ async function mount(fs: MemoryFileSystem) {
   const c = container;
   const view = (
     wallpaper: ChatWallpaper,
-    o: Readonly<{ dark?: boolean; child?: string; qel?: boolean; dimming?: number }> = {},
+    o: Readonly<{
+      dark?: boolean;
+      child?: string;
+      qel?: boolean;
+      dimming?: number;
+      tall?: boolean;
+    }> = {},
   ) => (
     <RegistryProvider container={c}>
-      <WallpaperBackdrop wallpaper={wallpaper} dimming={o.dimming ?? 0} qelLook={o.qel ?? false}>
+      <WallpaperBackdrop
+        wallpaper={wallpaper}
+        dimming={o.dimming ?? 0}
+        qelLook={o.qel ?? false}
+        tall={o.tall ?? false}
+      >
         <button type="button">{o.child ?? 'row'}</button>
       </WallpaperBackdrop>
     </RegistryProvider>
   );
-  const kit = renderKit(view({ kind: 'default' }));
+  const kit = renderKit(view({ kind: 'default' }, { tall }));
   return { kit, view, images };
 }
 
@@ -234,5 +245,49 @@ describe('the wallpaper backdrop', () => {
     expect(dimmer.style.background).toMatch(/^(#000000|rgb\(0, 0, 0\))$/);
     const light = renderKit(view({ kind: 'picture', index: 1 }, { dimming: 1.4 }));
     expect(light.container.querySelector('[data-key="wallpaper-dimmer"]')).toBeNull();
+  });
+});
+
+/** Resize observers the test tells of a new size itself. */
+class FakeResizeObserver {
+  static live: FakeResizeObserver[] = [];
+  constructor(readonly told: () => void) {
+    FakeResizeObserver.live.push(this);
+  }
+  observe() {}
+  disconnect() {
+    FakeResizeObserver.live = FakeResizeObserver.live.filter((o) => o !== this);
+  }
+}
+
+describe('a chat backdrop whose box follows the composer under it', () => {
+  // The box stands 56 px down a screen 844 px tall.
+  const box = (width: number, height: number) => new DOMRect(0, 56, width, height);
+  it.each<readonly [string, boolean, readonly DOMRect[], number]>([
+    [
+      'tall: the composer shrinks, then grows to three lines',
+      true,
+      [box(390, 744), box(390, 656)],
+      1,
+    ],
+    ['tall: the box outgrows what was painted', true, [box(390, 800)], 2],
+    ['tall: the screen turns wider', true, [box(430, 700)], 2],
+    ['not tall: painted again at any new height', false, [box(390, 744)], 2],
+  ])('%s', async (_, tall, boxes, want) => {
+    FakeResizeObserver.live = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    vi.stubGlobal('innerHeight', 844);
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    rect.mockReturnValue(box(390, 700));
+    await mount(new MemoryFileSystem(), tall);
+    expect(paints()).toBe(1);
+    // Painted down to the screen's bottom, the cells below the box stand ready.
+    const canvas = byKey(document.body, 'chat-wallpaper');
+    expect(canvas.style.height).toBe(tall ? '788px' : '');
+    for (const next of boxes) {
+      rect.mockReturnValue(next);
+      act(() => FakeResizeObserver.live.forEach((o) => o.told()));
+    }
+    expect(paints()).toBe(want);
   });
 });

@@ -20,44 +20,59 @@ import styles from './chat_surround.module.css';
 
 type Box = Readonly<{ width: number; height: number; ratio: number }>;
 
-/** Sizes the canvas to its box in device pixels and hands back a context in logical ones. */
+/**
+ * Sizes the canvas to its box in device pixels and hands back a context in logical ones. A
+ * canvas that stands `tall` is painted down to the bottom of the screen, top-anchored: its box
+ * may grow and shrink with the composer below it and still shows the same pixels.
+ */
 function prepare(
   canvas: HTMLCanvasElement,
+  rect: DOMRect,
+  tall: boolean,
 ): Readonly<{ box: Box; ctx: CanvasRenderingContext2D }> | null {
-  const rect = canvas.getBoundingClientRect();
   const ratio = globalThis.devicePixelRatio || 1;
   const ctx = canvas.getContext('2d');
   if (ctx === null) return null;
+  const height = tall ? Math.max(rect.height, screenBottom() - rect.top) : rect.height;
+  if (tall) canvas.style.height = `${height}px`;
   canvas.width = Math.round(rect.width * ratio);
-  canvas.height = Math.round(rect.height * ratio);
+  canvas.height = Math.round(height * ratio);
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  ctx.clearRect(0, 0, rect.width, rect.height);
-  return { box: { width: rect.width, height: rect.height, ratio }, ctx };
+  ctx.clearRect(0, 0, rect.width, height);
+  return { box: { width: rect.width, height, ratio }, ctx };
 }
 
-const sameBox = (a: Box, b: DOMRect, ratio: number) =>
-  a.width === b.width && a.height === b.height && a.ratio === ratio;
+const screenBottom = () => globalThis.innerHeight || 0;
+
+/** Whether the painting still fits the box: its size, or for a tall one its width and no less height. */
+const fits = (a: Box, b: DOMRect, ratio: number, tall: boolean) =>
+  a.width === b.width && a.ratio === ratio && (tall ? a.height >= b.height : a.height === b.height);
 
 /**
  * Paints `key` onto the canvas, again only when it differs from the key last painted or the
- * canvas changed size; the effect runs each render but a redraw of the parent costs nothing.
+ * canvas no longer fits its box; the effect runs each render but a redraw of the parent costs
+ * nothing.
  */
 function useCanvas<K>(
   key: K,
   same: (a: K, b: K) => boolean,
   draw: (ctx: CanvasRenderingContext2D, box: Box, key: K) => void,
+  tall = false,
 ) {
   const ref = useRef<HTMLCanvasElement>(null);
   const last = useRef<Readonly<{ box: Box; key: K }> | null>(null);
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (canvas === null) return undefined;
+    // A tall canvas has a height of its own: its box is the backdrop's.
+    const boxOf = tall ? canvas.parentElement : canvas;
+    if (boxOf === null) return undefined;
     const paint = () => {
       const was = last.current;
-      const rect = canvas.getBoundingClientRect();
+      const rect = boxOf.getBoundingClientRect();
       const ratio = globalThis.devicePixelRatio || 1;
-      if (was !== null && same(was.key, key) && sameBox(was.box, rect, ratio)) return;
-      const ready = prepare(canvas);
+      if (was !== null && same(was.key, key) && fits(was.box, rect, ratio, tall)) return;
+      const ready = prepare(canvas, rect, tall);
       if (ready === null) return;
       draw(ready.ctx, ready.box, key);
       last.current = { box: ready.box, key };
@@ -65,7 +80,7 @@ function useCanvas<K>(
     paint();
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(paint);
-    observer.observe(canvas);
+    observer.observe(boxOf);
     return () => observer.disconnect();
   });
   return ref;
@@ -74,10 +89,21 @@ function useCanvas<K>(
 const newPath = () => new Path2D();
 const sameInk = (a: WallpaperInk, b: WallpaperInk) => !shouldRepaint(a, b);
 
-/** The doodle, painted again only for another ink, look or size; never as messages scroll. */
-const DoodleLayer = memo(function DoodleLayer({ ink, qelLook }: WallpaperInk) {
-  const ref = useCanvas({ ink, qelLook }, sameInk, (ctx, box, look) =>
-    paintWallpaper(ctx, newPath, box, look),
+/**
+ * The doodle, painted again only for another ink, look or size; never as messages scroll. A
+ * tall one not as its box grows or shrinks either: its cells run from the top left, so a canvas
+ * painted down to the screen's bottom shows the same cells at any height of the box.
+ */
+const DoodleLayer = memo(function DoodleLayer({
+  ink,
+  qelLook,
+  tall,
+}: WallpaperInk & Readonly<{ tall: boolean }>) {
+  const ref = useCanvas(
+    { ink, qelLook },
+    sameInk,
+    (ctx, box, look) => paintWallpaper(ctx, newPath, box, look),
+    tall,
   );
   return <canvas ref={ref} className={styles.layer} data-key="chat-wallpaper" aria-hidden />;
 });
@@ -126,6 +152,8 @@ export type WallpaperBackdropProps = Readonly<{
   wallpaper: Wallpaper;
   dimming: number;
   qelLook: boolean;
+  /** The box's height follows what stands below it on the screen, as a chat's over its composer. */
+  tall?: boolean;
   className?: string;
   children?: ReactNode;
 }>;
@@ -136,7 +164,7 @@ export function WallpaperBackdrop(p: WallpaperBackdropProps) {
   const layers = backdropLayers(p.wallpaper, p.dimming, theme.brightness, useChatColors());
   return (
     <div
-      className={`${styles.backdrop} ${p.className ?? ''}`}
+      className={`${styles.backdrop} ${p.tall === true ? styles.tall : ''} ${p.className ?? ''}`}
       style={{ background: argbCss(layers.ground) }}
       data-key="wallpaper-backdrop"
       data-wallpaper={p.wallpaper.kind}
@@ -144,7 +172,9 @@ export function WallpaperBackdrop(p: WallpaperBackdropProps) {
       {layers.image !== null ? (
         <ImageLayer request={layers.image} />
       ) : (
-        layers.ink !== null && <DoodleLayer ink={layers.ink} qelLook={p.qelLook} />
+        layers.ink !== null && (
+          <DoodleLayer ink={layers.ink} qelLook={p.qelLook} tall={p.tall === true} />
+        )
       )}
       {layers.dimmer > 0 && (
         <div
@@ -183,6 +213,7 @@ export function ChatWallpaper(p: ChatWallpaperProps) {
       wallpaper={look.wallpaper}
       dimming={look.dimming}
       qelLook={p.qelLook}
+      tall
       {...(p.className === undefined ? {} : { className: p.className })}
     >
       <ChatLookScope themeIndex={look.themeIndex} style={SEE_THROUGH}>
