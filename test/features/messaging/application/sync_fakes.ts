@@ -170,6 +170,13 @@ export class FakeSyncStore implements SyncStore {
     this.#enter('cursor', user);
     return this.cursors.get(user) ?? null;
   }
+  async pullPosition(user: string) {
+    const [cursor, bootstrapRest] = await Promise.all([
+      this.cursor(user),
+      this.bootstrapRest(user),
+    ]);
+    return { cursor, bootstrapRest };
+  }
   async applySyncPage(cursor: string | null, user: string, page: SyncPage) {
     this.#enter('applySyncPage', user);
     this.applied.push({ cursor, page });

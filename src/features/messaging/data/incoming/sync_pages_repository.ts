@@ -1,7 +1,8 @@
 import { SYNC_PAGE_OPENED_MARK, timingMark } from '../../../../core/logging/timing_mark';
-import { durable } from '../../../../core/database/worker_dialect';
+import { durable, selectEach } from '../../../../core/database/worker_dialect';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
 import {
+  appStateValueQuery,
   deleteAppState,
   deleteAppStateIfValue,
   readAppState,
@@ -12,7 +13,7 @@ import type { RemoteConversation } from '../../domain/remote_conversation_model'
 import type { RemoteMessage } from '../../domain/remote_message_model';
 import { queue, runIncoming, type IncomingScope } from './incoming_scope';
 import type { RepositoryContext } from '../messaging_repository_context';
-import { readSyncCursor } from './messaging_state_store';
+import { readSyncCursor, syncCursorQuery } from './messaging_state_store';
 import { readConversation } from '../conversation_store';
 import { ScheduledMessageStore } from '../scheduled/scheduled_message_store';
 import { mergeServerConversation, upsertServerMessage } from './server_conversation_merge';
@@ -20,6 +21,9 @@ import { resetServerCache } from './server_cache_reset';
 import { waveformKey } from './server_message_merge';
 import { applyPage, pageMessages } from './sync_page_apply';
 import { keptOpeningsDeletion } from '../outgoing/kept_openings';
+
+/** Where the next pull starts: the cursor (null: bootstrap) and a cut-off bootstrap's rest. */
+export type PullPosition = Readonly<{ cursor: string | null; bootstrapRest: string | null }>;
 
 const syncAckKey = (owner: string): string => `messaging_sync_ack.${owner}`;
 const bootstrapRestKey = (owner: string): string => `messaging_sync_bootstrap_next.${owner}`;
@@ -82,6 +86,20 @@ export class SyncPages {
   /** Null when the owner never synced: the next pull bootstraps. */
   async cursor(owner: string): Promise<string | null> {
     return (await readSyncCursor(this.#ctx.executor, owner)) ?? null;
+  }
+
+  /**
+   * `cursor` and `bootstrapRest` in one request, sent within the call: the pull a realtime hint
+   * asked for waits on them, so they go ahead of the pass's other reads.
+   */
+  async pullPosition(owner: string): Promise<PullPosition> {
+    const db = this.#ctx.executor;
+    const [cursorRows, restRows] = selectEach(db, [
+      syncCursorQuery(db, owner),
+      appStateValueQuery(db, bootstrapRestKey(owner)),
+    ] as const);
+    const [cursor, rest] = await Promise.all([cursorRows, restRows]);
+    return { cursor: cursor[0]?.sync_cursor ?? null, bootstrapRest: rest[0]?.value ?? null };
   }
 
   async pendingSyncAck(owner: string): Promise<string | null> {
