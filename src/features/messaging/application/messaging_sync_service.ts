@@ -298,9 +298,9 @@ export class MessagingSyncService {
       }
       rejectUnknown(page);
       if (page.events.some((e) => e.scheduledChange !== null)) this.#side.scheduledWanted = true;
-      if (!groupsTouched) groupsTouched = await this.#side.touchesGroups(user, page);
-      await this.#store.applySyncPage(page.cursor, user, page);
+      const applied = await this.#store.applySyncPage(page.cursor, user, page);
       timingMark(SYNC_PAGE_STORED_MARK);
+      groupsTouched ||= this.#side.touchesGroups(page, applied.newConversations);
       this.#lastPull = request;
       this.#remember(page);
       await this.#receipts.deliver(user, page);

@@ -3,6 +3,7 @@ import type { MessagingApi } from '../data/messaging_api';
 import type { MessagingRepository } from '../data/messaging_repository';
 import type { SyncSideLog } from '../data/incoming/sync_side_log';
 import type { PullPosition } from '../data/incoming/sync_pages_repository';
+import type { AppliedPage } from '../data/incoming/sync_page_apply';
 import type { SyncPage } from '../domain/messaging_page_model';
 import type { RemoteSyncEvent } from '../domain/sync_event_model';
 import type { MessageOutboxWorker } from './message_outbox_worker';
@@ -32,7 +33,8 @@ export type SyncConversation = Readonly<{
 export interface SyncStore {
   /** The cursor (null: bootstrap) and a cut-off bootstrap's rest, read at once. */
   pullPosition(user: string): Promise<PullPosition>;
-  applySyncPage(cursor: string | null, user: string, page: SyncPage): Promise<void>;
+  /** Stores a page; says which of its chats the phone had no row of before. */
+  applySyncPage(cursor: string | null, user: string, page: SyncPage): Promise<AppliedPage>;
   replaceServerCache(user: string, page: SyncPage): Promise<void>;
   rebaselineServerCache(user: string, page: SyncPage): Promise<void>;
   pendingSyncAck(user: string): Promise<string | null>;

@@ -99,6 +99,8 @@ export class IncomingRows {
   readonly #reactKnown = new Set<number>();
   readonly #reactQueued = new Set<number>();
   readonly #selfChats = new Map<string, boolean>();
+  /** Chats the operation met with no stored row: new to this phone. */
+  readonly #newChats = new Set<string>();
   /** Copies this operation stored, by server uuid, whose rows nothing else wrote since. */
   readonly #stored = new Map<string, RemoteMessage>();
   #writes: Write[] = [];
@@ -215,6 +217,14 @@ export class IncomingRows {
 
   noteSelfChat(conversationUuid: string, self: boolean): void {
     this.#selfChats.set(conversationUuid, self);
+  }
+
+  noteNewChat(conversationUuid: string): void {
+    this.#newChats.add(conversationUuid);
+  }
+
+  get newChats(): ReadonlySet<string> {
+    return this.#newChats;
   }
 
   /** The merge wrote this message: its keys are read again when the page names it once more. */

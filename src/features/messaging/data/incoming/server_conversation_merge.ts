@@ -79,7 +79,8 @@ export async function mergeServerConversation(
   const db = await direct(s);
   const row = await readConversation(db, s.owner, c.id);
   let readHere = 0;
-  if (row !== undefined) {
+  if (row === undefined) s.rows.noteNewChat(c.id);
+  else {
     const localRead = Math.max(row.pendingReadThrough, row.lastReadSequence);
     // Read on another device: the shown notification is redrawn.
     if (c.lastReadSequence > localRead) s.effects.markChanged(s.owner, c.id);

@@ -37,11 +37,14 @@ export function deliveredThrough(page: SyncPage): ReadonlyMap<string, number> {
  * each in page order, then the delivered receipts it owes, and the cursor when it has one.
  * The scope's transaction is the page's: a failure anywhere undoes it whole, cursor and all.
  */
+/** What storing a page found: the chats it brought that this phone had no row of. */
+export type AppliedPage = Readonly<{ newConversations: ReadonlySet<string> }>;
+
 export async function applyPage(
   s: IncomingScope,
   cursor: string | null,
   page: SyncPage,
-): Promise<void> {
+): Promise<AppliedPage> {
   const db = await direct(s);
   await s.rows.prefetch(db, s.owner, pageMessages(page));
   for (const conversation of page.conversations) await mergeServerConversation(s, conversation);
@@ -56,6 +59,7 @@ export async function applyPage(
   if (cursor !== null) {
     await queue(s, [syncCursorWrite(s.ctx.executor, { owner: s.owner, cursor, now: s.now })]);
   }
+  return { newConversations: s.rows.newChats };
 }
 
 export async function applyEvent(s: IncomingScope, event: RemoteSyncEvent): Promise<void> {

@@ -19,7 +19,7 @@ import { ScheduledMessageStore } from '../scheduled/scheduled_message_store';
 import { mergeServerConversation, upsertServerMessage } from './server_conversation_merge';
 import { resetServerCache } from './server_cache_reset';
 import { waveformKey } from './server_message_merge';
-import { applyPage, pageMessages } from './sync_page_apply';
+import { applyPage, pageMessages, type AppliedPage } from './sync_page_apply';
 import { keptOpeningsDeletion } from '../outgoing/kept_openings';
 
 /** Where the next pull starts: the cursor (null: bootstrap) and a cut-off bootstrap's rest. */
@@ -44,15 +44,16 @@ export class SyncPages {
    * A null cursor leaves the stored cursor and sync time as they were. The commit is not
    * flushed: the server keeps the page until its cursor is acknowledged, after `durable`.
    */
-  async applySyncPage(cursor: string | null, owner: string, page: SyncPage): Promise<void> {
+  async applySyncPage(cursor: string | null, owner: string, page: SyncPage): Promise<AppliedPage> {
     const opened = await this.#prepareSealed(owner, pageMessages(page));
     timingMark(SYNC_PAGE_OPENED_MARK);
-    await runIncoming(
+    return runIncoming(
       this.#ctx,
       owner,
       async (s) => {
-        await applyPage(s, cursor, page);
+        const applied = await applyPage(s, cursor, page);
         await dropOpened(s, opened);
+        return applied;
       },
       'deferred',
     );
@@ -156,8 +157,8 @@ export class SyncPages {
   }
 
   /** The bootstrap page merged over what is stored; nothing is deleted. */
-  rebaselineServerCache(owner: string, page: SyncPage): Promise<void> {
-    return this.applySyncPage(page.cursor, owner, page);
+  async rebaselineServerCache(owner: string, page: SyncPage): Promise<void> {
+    await this.applySyncPage(page.cursor, owner, page);
   }
 
   /** The waveform text kept for a received voice item, or null. */

@@ -145,6 +145,17 @@ describe('a page', () => {
     expect(messageRowOf(t().raw)).toMatchObject({ server_message_uuid: 'm-1' });
   });
 
+  it('tells which of its chats the phone had no row of before it', async () => {
+    await apply({ conversations: [wireConversation()] });
+    const page = syncPage({
+      conversations: [wireConversation(), wireConversation({ id: 'chat-2' })],
+    });
+    const first = await repository.sync.applySyncPage(null, OWNER, page);
+    expect([...first.newConversations]).toEqual(['chat-2']);
+    const again = await repository.sync.applySyncPage(null, OWNER, page);
+    expect([...again.newConversations]).toEqual([]);
+  });
+
   it('a "conversation.metadata" event changes nothing by itself', async () => {
     await apply({ conversations: [wireConversation({ unread_count: 2 })] });
     const before = snapshot(t().raw);
