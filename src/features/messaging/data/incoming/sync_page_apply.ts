@@ -46,7 +46,7 @@ export async function applyPage(
   page: SyncPage,
 ): Promise<AppliedPage> {
   const db = await direct(s);
-  await s.rows.prefetch(db, s.owner, pageMessages(page));
+  await s.rows.prefetch(db, s.owner, pageMessages(page), page.conversations);
   for (const conversation of page.conversations) await mergeServerConversation(s, conversation);
   for (const message of page.messages) await upsertServerMessage(s, message);
   for (const event of page.events) await applyEvent(s, event);
