@@ -78,6 +78,13 @@ describe("the browser engine's rows as JSON text", () => {
     expect(decodeRows(readRows(db, sql, []))).toEqual(plainly(sql));
   });
 
+  it('gives a text holding U+0000 whole, which a cell read on this side cuts there', () => {
+    db.run('UPDATE t SET txt = ? WHERE id = 1', ['before\u0000after']);
+    const sql = 'SELECT txt FROM t WHERE id = 1';
+    expect(decodeRows(readRows(db, sql, [])).values[0]).toEqual(['before\u0000after']);
+    expect(plainly(sql).values[0]).toEqual(['before']);
+  });
+
   it('follows a table that gained a column since the statement was first wrapped', () => {
     const sql = 'SELECT * FROM u';
     expect(decodeRows(readRows(db, sql, [])).columns).toEqual(['id', 'txt']);
