@@ -2,7 +2,13 @@ import type init from '@evolu/sqlite-wasm';
 import { FOLD_FUNCTION, foldSqlValue } from './case_fold';
 import { EngineFailure } from './database_errors';
 import type { DatabaseFiles } from './database_files';
-import type { RawConnection, RawQueryResult, RawRunResult, SqlValue } from './raw_connection';
+import type {
+  RawConnection,
+  RawJsonRows,
+  RawQueryResult,
+  RawRunResult,
+  SqlValue,
+} from './raw_connection';
 
 export type Sqlite3 = Awaited<ReturnType<typeof init>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -11,6 +17,31 @@ export type SahPool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 /** Prepared statements kept per connection (SQLite re-prepares them after a schema change). */
 const STATEMENT_CACHE_SIZE = 200;
+
+/** The declared type of a result column; null for one that is not a table column. */
+type DeclaredTypeOf = (statement: number, column: number) => string | null;
+
+const quoteName = (name: string): string => `"${name.replaceAll('"', '""')}"`;
+
+/**
+ * The test that sends a row holding the value the ordinary way. The engine writes a REAL with
+ * fewer digits than a double holds, and an integer beyond a double's exact range would come
+ * back rounded: a column whose declared type lets either be stored tests for them too (a REAL
+ * such a column keeps is never whole, so it differs from its integer part). A TEXT column holds
+ * texts (its affinity turns numbers into text), NULLs and BLOBs; only a BLOB reaches `x''` in
+ * SQLite's order of types. Comparisons and casts cost the engine far less than a function call.
+ */
+function fallbackTest(name: string, declared: string): string {
+  const blob = `WHEN ${name} >= x'' THEN 1`;
+  if (/CHAR|CLOB|TEXT/i.test(declared) && !/INT/i.test(declared)) return blob;
+  return (
+    `${blob} WHEN ${name} <> CAST(${name} AS INTEGER) THEN 1` +
+    ` WHEN ${name} > 9007199254740991 THEN 1 WHEN ${name} < -9007199254740991 THEN 1`
+  );
+}
+
+/** A select wrapped to give each row as one JSON array, its fallback flag first. */
+type JsonPlan = Readonly<{ statement: Stmt; columns: readonly string[] }>;
 
 function engineFailure(sqlite3: Sqlite3, error: unknown): EngineFailure {
   const rc =
@@ -28,6 +59,8 @@ export class WebRawConnection implements RawConnection {
   readonly #sqlite3: Sqlite3;
   readonly #db: Db;
   readonly #statements = new Map<string, Stmt>();
+  /** By statement text, with the schema version it was made under: `*` may name new columns. */
+  readonly #jsonPlans = new Map<string, Readonly<{ plan: JsonPlan | null; schema: number }>>();
 
   constructor(sqlite3: Sqlite3, path: string, vfs: string) {
     this.#sqlite3 = sqlite3;
@@ -105,6 +138,92 @@ export class WebRawConnection implements RawConnection {
     });
   }
 
+  /**
+   * As the Node engine's: a select whose every column is a table column, each name once, is
+   * read as one JSON text per row. Each cell read on this side costs several calls into the
+   * engine and a text decoding of its own; a row's text costs one.
+   */
+  queryRowsJson(sql: string, params: readonly SqlValue[] = []): RawJsonRows | null {
+    const schema = this.#guarded(() => {
+      const version = this.#prepare('PRAGMA schema_version');
+      try {
+        version.step();
+        return Number(version.get(0));
+      } finally {
+        version.reset();
+      }
+    });
+    let cached = this.#jsonPlans.get(sql);
+    if (cached === undefined || cached.schema !== schema) {
+      cached?.plan?.statement.finalize();
+      this.#jsonPlans.delete(sql);
+      if (this.#jsonPlans.size >= STATEMENT_CACHE_SIZE) {
+        const [oldest, evicted] = this.#jsonPlans.entries().next().value ?? [];
+        if (oldest !== undefined) this.#jsonPlans.delete(oldest);
+        evicted?.plan?.statement.finalize();
+      }
+      cached = { plan: this.#guarded(() => this.#jsonPlan(sql)), schema };
+      this.#jsonPlans.set(sql, cached);
+    }
+    const { plan } = cached;
+    if (plan === null) return null;
+    const { statement, columns } = plan;
+    const rowTexts: string[] = [];
+    try {
+      statement.reset(true);
+      if (params.length > 0) statement.bind([...params]);
+      while (statement.step()) {
+        const text = statement.get(0);
+        // A flagged row: the whole result goes the ordinary way.
+        if (typeof text !== 'string' || !text.startsWith('[0,')) {
+          statement.reset(true);
+          return null;
+        }
+        rowTexts.push(text);
+      }
+      statement.reset(true);
+    } catch {
+      // The ordinary way gives the rows, or the real failure; the reset repeats a failed step's.
+      try {
+        statement.reset(true);
+      } catch {
+        // Reset all the same.
+      }
+      return null;
+    }
+    return { columns, rowTexts };
+  }
+
+  /** Null for a statement whose rows the wrapping cannot give exactly; see `queryRowsJson`. */
+  #jsonPlan(sql: string): JsonPlan | null {
+    // A statement of its own: a cached one may still describe the columns of an older schema.
+    const inner = this.#db.prepare(sql);
+    let columns: string[];
+    let declared: (string | null)[];
+    try {
+      const pointer = inner.pointer as unknown as number;
+      if (inner.columnCount === 0 || this.#sqlite3.capi.sqlite3_stmt_readonly(pointer) === 0) {
+        return null;
+      }
+      columns = inner.getColumnNames();
+      const declaredType = (
+        this.#sqlite3.capi as unknown as { sqlite3_column_decltype: DeclaredTypeOf }
+      ).sqlite3_column_decltype;
+      declared = columns.map((_, i) => declaredType(pointer, i));
+    } finally {
+      inner.finalize();
+    }
+    if (declared.some((d) => d === null) || new Set(columns).size !== columns.length) return null;
+    const names = columns.map(quoteName);
+    const tests = names.map((n, i) => fallbackTest(n, declared[i] ?? '')).join(' ');
+    const wrapped = `SELECT json_array(CASE ${tests} ELSE 0 END, ${names.join(', ')}) FROM (${sql})`;
+    try {
+      return { statement: this.#db.prepare(wrapped), columns };
+    } catch {
+      return null;
+    }
+  }
+
   returnsRows(sql: string): boolean {
     return this.#guarded(() => this.#prepare(sql).columnCount > 0);
   }
@@ -112,6 +231,8 @@ export class WebRawConnection implements RawConnection {
   close(): void {
     for (const statement of this.#statements.values()) statement.finalize();
     this.#statements.clear();
+    for (const { plan } of this.#jsonPlans.values()) plan?.statement.finalize();
+    this.#jsonPlans.clear();
     if (this.#db.pointer) this.#db.close();
   }
 }

@@ -18,6 +18,7 @@ import {
   SEEN_EVENTS_LIMIT,
   type ExpectedEcho,
 } from './sync_memory';
+import type { PullPosition } from '../data/incoming/sync_pages_repository';
 import type { MessagingSyncServiceOptions, SyncApi, SyncOutbox, SyncStore } from './sync_options';
 import { SyncReceipts } from './sync_receipts';
 import { SyncSideWork } from './sync_side_work';
@@ -214,6 +215,9 @@ export class MessagingSyncService {
       const ms = this.#now().getTime() - startedMs;
       if (ms >= SLOW_PASS_MS) this.#log.debug(`zorvitalk.sync: ${name} at ${ms} ms`);
     };
+    // Asked first: the pull waits on it, the flushes' reads may come after.
+    const position = this.#store.pullPosition(user);
+    position.catch(() => undefined);
     const flushes = Promise.all([
       this.#owedMarks(this.#receipts.flush(user)),
       this.#owedMarks(this.#flushAck(user)),
@@ -223,7 +227,7 @@ export class MessagingSyncService {
     let pulled = false;
     let pullError: { error: unknown } | null = null;
     try {
-      if (await this.#o.canPull(user)) pulled = await this.#pull(user);
+      if (await this.#o.canPull(user)) pulled = await this.#pull(user, position);
     } catch (error) {
       pullError = { error };
     }
@@ -265,12 +269,8 @@ export class MessagingSyncService {
   }
 
   /** Whether the local cache is now up to date with the server. */
-  async #pull(user: string): Promise<boolean> {
-    // Both reads at once: the pull a realtime hint asked for waits on them.
-    const [stored, rest] = await Promise.all([
-      this.#store.cursor(user),
-      this.#store.bootstrapRest(user),
-    ]);
+  async #pull(user: string, position: Promise<PullPosition>): Promise<boolean> {
+    const { cursor: stored, bootstrapRest: rest } = await position;
     let cursor = stored;
     if (cursor === null) {
       await this.#bootstrap(user);
@@ -298,9 +298,9 @@ export class MessagingSyncService {
       }
       rejectUnknown(page);
       if (page.events.some((e) => e.scheduledChange !== null)) this.#side.scheduledWanted = true;
-      if (!groupsTouched) groupsTouched = await this.#side.touchesGroups(user, page);
-      await this.#store.applySyncPage(page.cursor, user, page);
+      const applied = await this.#store.applySyncPage(page.cursor, user, page);
       timingMark(SYNC_PAGE_STORED_MARK);
+      groupsTouched ||= this.#side.touchesGroups(page, applied.newConversations);
       this.#lastPull = request;
       this.#remember(page);
       await this.#receipts.deliver(user, page);

@@ -2,6 +2,8 @@ import type { Logger } from '../../../core/logging/logger';
 import type { MessagingApi } from '../data/messaging_api';
 import type { MessagingRepository } from '../data/messaging_repository';
 import type { SyncSideLog } from '../data/incoming/sync_side_log';
+import type { PullPosition } from '../data/incoming/sync_pages_repository';
+import type { AppliedPage } from '../data/incoming/sync_page_apply';
 import type { SyncPage } from '../domain/messaging_page_model';
 import type { RemoteSyncEvent } from '../domain/sync_event_model';
 import type { MessageOutboxWorker } from './message_outbox_worker';
@@ -29,8 +31,10 @@ export type SyncConversation = Readonly<{
 
 /** The message store as the sync service uses it; every call is keyed by the user. */
 export interface SyncStore {
-  cursor(user: string): Promise<string | null>;
-  applySyncPage(cursor: string | null, user: string, page: SyncPage): Promise<void>;
+  /** The cursor (null: bootstrap) and a cut-off bootstrap's rest, read at once. */
+  pullPosition(user: string): Promise<PullPosition>;
+  /** Stores a page; says which of its chats the phone had no row of before. */
+  applySyncPage(cursor: string | null, user: string, page: SyncPage): Promise<AppliedPage>;
   replaceServerCache(user: string, page: SyncPage): Promise<void>;
   rebaselineServerCache(user: string, page: SyncPage): Promise<void>;
   pendingSyncAck(user: string): Promise<string | null>;
@@ -38,7 +42,6 @@ export interface SyncStore {
   /** Resolves once every commit so far is on disk; awaited before the server hears of it. */
   durable(): Promise<void>;
   clearPendingSyncAck(user: string, cursor: string): Promise<void>;
-  bootstrapRest(user: string): Promise<string | null>;
   setBootstrapRest(user: string, nextPage: string | null): Promise<void>;
   conversation(user: string, conversationUuid: string): Promise<SyncConversation | null>;
   hasServerMessage(user: string, serverMessageUuid: string): Promise<boolean>;
@@ -93,7 +96,7 @@ export type MessagingSyncServiceOptions = Readonly<{
 export function repositorySyncStore(repository: MessagingRepository): SyncStore {
   const { sync, receipts, expiry } = repository;
   return {
-    cursor: (u) => sync.cursor(u),
+    pullPosition: (u) => sync.pullPosition(u),
     applySyncPage: (c, u, p) => sync.applySyncPage(c, u, p),
     replaceServerCache: (u, p) => sync.replaceServerCache(u, p),
     rebaselineServerCache: (u, p) => sync.rebaselineServerCache(u, p),
@@ -101,7 +104,6 @@ export function repositorySyncStore(repository: MessagingRepository): SyncStore 
     setPendingSyncAck: (u, c) => sync.setPendingSyncAck(u, c),
     durable: () => sync.durable(),
     clearPendingSyncAck: (u, c) => sync.clearPendingSyncAck(u, c),
-    bootstrapRest: (u) => sync.bootstrapRest(u),
     setBootstrapRest: (u, n) => sync.setBootstrapRest(u, n),
     conversation: async (u, id) => (await sync.conversation(u, id)) ?? null,
     hasServerMessage: (u, id) => sync.hasServerMessage(u, id),

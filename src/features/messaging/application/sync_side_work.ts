@@ -108,14 +108,12 @@ export class SyncSideWork {
     await this.#o.sideLog.fetched(user, 'statuses', started);
   }
 
-  async touchesGroups(user: string, page: SyncPage): Promise<boolean> {
+  /** `newChats`: the page's chats the phone had no row of before the page was stored. */
+  touchesGroups(page: SyncPage, newChats: ReadonlySet<string>): boolean {
     if (page.events.some((e) => e.type === 'conversationMetadata' && e.scheduledChange === null))
       return true;
     if (page.messages.some((m) => m.isSystem)) return true;
-    const group = page.conversations.find((c) => c.type === 'group');
-    if (group === undefined) return false;
-    // Only the first group chat of the page is looked up: one new group is reason enough.
-    return (await this.#o.store.conversation(user, group.id)) === null;
+    return page.conversations.some((c) => c.type === 'group' && newChats.has(c.id));
   }
 
   async refreshScheduled(user: string): Promise<void> {

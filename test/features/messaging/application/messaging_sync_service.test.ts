@@ -29,6 +29,18 @@ describe('the sync pass', () => {
     expect(w.service.lastFailure).toBeNull();
   });
 
+  it('reads where to pull from before the owed marks are looked up', async () => {
+    // The pull a hint asked for waits on these reads; the flushes run beside it.
+    const w = syncWorld();
+    w.store.cursors.set(USER, 'c0');
+    w.store.acks.set(USER, 'c0');
+    w.store.chats.set('chat-1', chat('chat-1', { pendingDeliveredThrough: 3 }));
+    await w.service.sync();
+    expect(w.store.log.slice(0, 2)).toEqual(['cursor', 'bootstrapRest']);
+    expect(w.store.log).toContain('conversationsOwing');
+    expect(w.store.log).toContain('pendingSyncAck');
+  });
+
   it('bootstraps without a cursor and acknowledges the first page cursor', async () => {
     const w = syncWorld();
     w.api.bootstrapPage('', { cursor: 'boot', hasMore: true, nextPage: 'p2' });

@@ -170,9 +170,23 @@ export class FakeSyncStore implements SyncStore {
     this.#enter('cursor', user);
     return this.cursors.get(user) ?? null;
   }
+  async pullPosition(user: string) {
+    const [cursor, bootstrapRest] = await Promise.all([
+      this.cursor(user),
+      this.bootstrapRest(user),
+    ]);
+    return { cursor, bootstrapRest };
+  }
+  /** Chats a page brought, beside those set up in `chats`. */
+  readonly #stored = new Set<string>();
   async applySyncPage(cursor: string | null, user: string, page: SyncPage) {
     this.#enter('applySyncPage', user);
     this.applied.push({ cursor, page });
+    const newConversations = new Set<string>();
+    for (const c of page.conversations) {
+      if (!this.chats.has(c.id) && !this.#stored.has(c.id)) newConversations.add(c.id);
+      this.#stored.add(c.id);
+    }
     for (const m of page.messages) this.messages.add(m.id);
     // The real store raises the delivered debts in the page's own commit.
     for (const [id, through] of deliveredThrough(page)) {
@@ -182,6 +196,7 @@ export class FakeSyncStore implements SyncStore {
       }
     }
     if (cursor !== null) this.cursors.set(user, cursor);
+    return { newConversations };
   }
   async replaceServerCache(user: string, page: SyncPage) {
     this.#enter('replaceServerCache', user);

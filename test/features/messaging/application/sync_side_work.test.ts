@@ -78,6 +78,16 @@ describe('side refreshes', () => {
   it.each([
     ['a new group chat', { conversations: [{ id: 'g-new', type: 'group' }] }, 1],
     ['a known group chat', { conversations: [{ id: 'g-known', type: 'group' }] }, 0],
+    [
+      'a new group chat after a known one',
+      {
+        conversations: [
+          { id: 'g-known', type: 'group' },
+          { id: 'g-new', type: 'group' },
+        ],
+      },
+      1,
+    ],
     ['a system message', { messages: [incoming('s', 'g-known', 3, { type: 'system' })] }, 1],
     ['a metadata event', { events: [{ id: 'e', type: 'conversation.metadata' }] }, 1],
     [

@@ -5,6 +5,7 @@ import { selectRecords } from '../../../../core/database/record_reads';
 import type { BatchRun } from '../../../../core/database/worker_contract';
 import {
   runsOverWorker,
+  selectEach,
   sendBatchAhead,
   statementOf,
 } from '../../../../core/database/worker_dialect';
@@ -21,11 +22,44 @@ import { sameWireValue } from '../../domain/wire_object_codec';
 import type { MediaAsset, NewMessageAssets, StoredItem } from '../../../media/data';
 import { MediaRepository } from '../../../media/data';
 import { outboxRowsForMessages } from '../outgoing/message_outbox_query_store';
+import {
+  localConversationsTable,
+  type LocalConversation,
+} from '../../../../core/database/tables/conversation_table';
+import type { RemoteConversation } from '../../domain/remote_conversation_model';
+import { conversationRowQuery } from '../conversation_store';
+import { readHereQuery, storedReadPosition } from './receipt_positions';
 
 type Write = Compilable | CompiledQuery;
 
 /** Queued writes are sent once this many wait, so a long page holds a bounded batch. */
 const MAX_QUEUED_WRITES = 100;
+/** A page this short (the one a hint brings) reads its chats with its message rows. */
+const MAX_CHATS_AHEAD = 8;
+
+/** A row as a read gives it, by column name. */
+type StoredRow = Readonly<Record<string, unknown>>;
+
+/** A chat's row before the page, and its messages read here that the server counts unread. */
+export type ChatAhead = Readonly<{ row: LocalConversation | undefined; readHere: number }>;
+
+/** Both keys in one read: a row holding either comes once, however many it holds. */
+const rowsQuery = (
+  db: DatabaseExecutor,
+  owner: string,
+  uuids: readonly string[],
+  clients: readonly string[],
+) =>
+  db
+    .selectFrom('local_messages')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where((eb) =>
+      eb.or([
+        ...(uuids.length > 0 ? [eb('server_message_uuid', 'in', uuids)] : []),
+        ...(clients.length > 0 ? [eb('client_message_id', 'in', clients)] : []),
+      ]),
+    );
 
 /** A message row new to this phone, with the rows that hang on it. */
 export type NewMessageRows = Readonly<{
@@ -99,6 +133,10 @@ export class IncomingRows {
   readonly #reactKnown = new Set<number>();
   readonly #reactQueued = new Set<number>();
   readonly #selfChats = new Map<string, boolean>();
+  /** The page's chats as stored before it, each with its read-here count; taken once. */
+  readonly #chatsAhead = new Map<string, ChatAhead>();
+  /** Chats the operation met with no stored row: new to this phone. */
+  readonly #newChats = new Set<string>();
   /** Copies this operation stored, by server uuid, whose rows nothing else wrote since. */
   readonly #stored = new Map<string, RemoteMessage>();
   #writes: Write[] = [];
@@ -106,11 +144,16 @@ export class IncomingRows {
   /** Batches sent ahead whose answers are still to come, in order. */
   #ahead: Promise<readonly BatchRun[]>[] = [];
 
-  /** Reads the stored rows the messages may merge into, their attachments and react rows. */
+  /**
+   * Reads the stored rows the messages may merge into, their attachments and react rows. A
+   * short page's chats are read in the same request: each chat's row and what was read here
+   * of what the server counts unread, as its merge would read them first.
+   */
   async prefetch(
     db: DatabaseExecutor,
     owner: string,
     messages: readonly RemoteMessage[],
+    chats: readonly RemoteConversation[] = [],
   ): Promise<void> {
     const uuids = new Set<string>();
     const clients = new Set<string>();
@@ -119,13 +162,31 @@ export class IncomingRows {
       if (m.target !== null) uuids.add(m.target);
       if (m.clientMessageId !== null) clients.add(m.clientMessageId);
     }
-    const found =
-      uuids.size + clients.size <= MAX_IN_LIST_VALUES
-        ? await this.#rowsOf(db, owner, [...uuids], [...clients])
-        : [
-            ...(await this.#rowsWhere(db, owner, 'server_message_uuid', [...uuids])),
-            ...(await this.#rowsWhere(db, owner, 'client_message_id', [...clients])),
-          ];
+    const short = uuids.size + clients.size <= MAX_IN_LIST_VALUES;
+    const found = !short
+      ? null
+      : chats.length > 0 && chats.length <= MAX_CHATS_AHEAD && messages.length <= MAX_CHATS_AHEAD
+        ? await this.#rowsAndChats(db, owner, [...uuids], [...clients], chats)
+        : await this.#rowsOf(db, owner, [...uuids], [...clients]);
+    await this.#noteFound(
+      db,
+      owner,
+      uuids,
+      clients,
+      found ?? [
+        ...(await this.#rowsWhere(db, owner, 'server_message_uuid', [...uuids])),
+        ...(await this.#rowsWhere(db, owner, 'client_message_id', [...clients])),
+      ],
+    );
+  }
+
+  async #noteFound(
+    db: DatabaseExecutor,
+    owner: string,
+    uuids: ReadonlySet<string>,
+    clients: ReadonlySet<string>,
+    found: readonly LocalMessage[],
+  ): Promise<void> {
     for (const uuid of uuids) this.#byServer.set(uuid, null);
     for (const client of clients) this.#byClient.set(client, null);
     const ids = new Set<number>();
@@ -155,20 +216,61 @@ export class IncomingRows {
     clients: readonly string[],
   ): Promise<LocalMessage[]> {
     if (uuids.length + clients.length === 0) return [];
-    return selectRecords(
-      db,
-      db
-        .selectFrom('local_messages')
-        .selectAll()
-        .where('owner_user_uuid', '=', owner)
-        .where((eb) =>
-          eb.or([
-            ...(uuids.length > 0 ? [eb('server_message_uuid', 'in', uuids)] : []),
-            ...(clients.length > 0 ? [eb('client_message_id', 'in', clients)] : []),
-          ]),
+    return selectRecords(db, rowsQuery(db, owner, uuids, clients), localMessagesTable);
+  }
+
+  /** The rows of `#rowsOf` and the chats ahead, in one request. */
+  async #rowsAndChats(
+    db: DatabaseExecutor,
+    owner: string,
+    uuids: readonly string[],
+    clients: readonly string[],
+    chats: readonly RemoteConversation[],
+  ): Promise<LocalMessage[]> {
+    // The first copy of each chat is the one its merge reads for.
+    const firsts = chats.filter((c, i) => chats.findIndex((d) => d.id === c.id) === i);
+    const counted = firsts.filter((c) => c.lastReadSequence < c.lastSequence);
+    const w = { db, owner };
+    const withRows = uuids.length + clients.length > 0;
+    const reads: Promise<readonly StoredRow[]>[] = [
+      ...selectEach(db, [
+        ...(withRows ? [rowsQuery(db, owner, uuids, clients)] : []),
+        ...firsts.map((c) => conversationRowQuery(db, owner, c.id)),
+        ...counted.map((c) =>
+          readHereQuery(
+            w,
+            c.id,
+            c.lastReadSequence,
+            storedReadPosition(owner, c.id),
+            c.lastSequence,
+          ),
         ),
-      localMessagesTable,
-    );
+      ]),
+    ];
+    const rows = withRows ? reads.shift() : undefined;
+    const chatRows = reads.splice(0, firsts.length);
+    for (const [i, c] of firsts.entries()) {
+      const [stored] = await chatRows[i]!;
+      const at = counted.indexOf(c);
+      const [count] = at < 0 ? [] : await reads[at]!;
+      this.#chatsAhead.set(c.id, {
+        row: stored && localConversationsTable.map(stored),
+        readHere: stored === undefined ? 0 : Number(count?.n ?? 0),
+      });
+    }
+    return rows === undefined ? [] : localMessagesTable.mapAll(await rows);
+  }
+
+  /** The chat as stored before the operation, once; undefined when not read ahead or taken. */
+  takeChatAhead(conversationUuid: string): ChatAhead | undefined {
+    const ahead = this.#chatsAhead.get(conversationUuid);
+    this.#chatsAhead.delete(conversationUuid);
+    return ahead;
+  }
+
+  /** A message was written: what the chats ahead counted may have changed. */
+  dropChatsAhead(): void {
+    this.#chatsAhead.clear();
   }
 
   async #rowsWhere(
@@ -217,6 +319,14 @@ export class IncomingRows {
     this.#selfChats.set(conversationUuid, self);
   }
 
+  noteNewChat(conversationUuid: string): void {
+    this.#newChats.add(conversationUuid);
+  }
+
+  get newChats(): ReadonlySet<string> {
+    return this.#newChats;
+  }
+
   /** The merge wrote this message: its keys are read again when the page names it once more. */
   forget(
     keys: Readonly<{
@@ -256,6 +366,7 @@ export class IncomingRows {
   /** Rows of the chat were written outside the merge: every one of them is read again. */
   forgetRowsOf(conversationUuid: string): void {
     this.#stored.clear();
+    this.#chatsAhead.clear();
     for (const map of [this.#byServer, this.#byClient]) {
       for (const [key, row] of map) if (row?.conversationUuid === conversationUuid) map.delete(key);
     }

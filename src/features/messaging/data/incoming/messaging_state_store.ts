@@ -2,18 +2,20 @@ import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import { Value } from '../../../../core/database/table';
 import { localMessagingStateTable } from '../../../../core/database/tables/messaging_state_table';
 import { inTransaction } from '../../../../core/database/transaction';
+import { preparedQuery } from '../../../../core/database/prepared_query';
+
+/** The owner's cursor row, for a caller that sends the read with others. */
+export const syncCursorQuery = preparedQuery((db: DatabaseExecutor, owner: string) =>
+  db.selectFrom('local_messaging_state').select('sync_cursor').where('owner_user_uuid', '=', owner),
+);
 
 /** The account's sync cursor, or undefined when the next pull must bootstrap. */
 export async function readSyncCursor(
   db: DatabaseExecutor,
   owner: string,
 ): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('local_messaging_state')
-    .select('sync_cursor')
-    .where('owner_user_uuid', '=', owner)
-    .executeTakeFirst();
-  return row?.sync_cursor ?? undefined;
+  const { rows } = await db.executeQuery(syncCursorQuery(db, owner));
+  return rows[0]?.sync_cursor ?? undefined;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { sql, type Expression } from 'kysely';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import { timeToSeconds } from '../../../../core/database/table';
 import type { RemoteSyncEvent } from '../../domain/sync_event_model';
@@ -90,7 +91,29 @@ export async function readHereOf(
   lastSequence: number,
 ): Promise<number> {
   if (serverRead >= lastSequence) return 0;
-  const row = await w.db
+  const row = await readHereQuery(
+    w,
+    chat,
+    serverRead,
+    localRead,
+    lastSequence,
+  ).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The chat row's own read position, for a statement that reads it as it runs. */
+export const storedReadPosition = (owner: string, chat: string): Expression<number> =>
+  sql<number>`(SELECT max(pending_read_through, last_read_sequence) FROM local_conversations WHERE owner_user_uuid = ${owner} AND conversation_uuid = ${chat})`;
+
+/** The count of `readHereOf` as a statement, for a caller that sends it with others. */
+export function readHereQuery(
+  w: Pick<ReceiptWrite, 'db' | 'owner'>,
+  chat: string,
+  serverRead: number,
+  localRead: number | Expression<number>,
+  lastSequence: number,
+) {
+  return w.db
     .selectFrom('local_messages')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('owner_user_uuid', '=', w.owner)
@@ -103,9 +126,7 @@ export async function readHereOf(
         eb('sequence', '<=', localRead),
         eb.and([eb('direct_delivered_at', 'is not', null), eb('read_at', 'is not', null)]),
       ]),
-    )
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    );
 }
 
 export type OwnReadPosition = Readonly<{

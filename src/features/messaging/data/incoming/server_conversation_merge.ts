@@ -77,14 +77,17 @@ export async function mergeServerConversation(
   c: RemoteConversation,
 ): Promise<void> {
   const db = await direct(s);
-  const row = await readConversation(db, s.owner, c.id);
+  const ahead = s.rows.takeChatAhead(c.id);
+  const row = ahead === undefined ? await readConversation(db, s.owner, c.id) : ahead.row;
   let readHere = 0;
-  if (row !== undefined) {
+  if (row === undefined) s.rows.noteNewChat(c.id);
+  else {
     const localRead = Math.max(row.pendingReadThrough, row.lastReadSequence);
     // Read on another device: the shown notification is redrawn.
     if (c.lastReadSequence > localRead) s.effects.markChanged(s.owner, c.id);
     const w = { db, owner: s.owner, now: s.now };
-    readHere = await readHereOf(w, c.id, c.lastReadSequence, localRead, c.lastSequence);
+    readHere =
+      ahead?.readHere ?? (await readHereOf(w, c.id, c.lastReadSequence, localRead, c.lastSequence));
   }
   const unread = Math.max(0, c.unreadCount - readHere);
   const merge = { values: serverColumns(s, c, row, unread), pins: c.pins };
@@ -103,6 +106,7 @@ export async function mergeServerConversation(
 
 /** The merge, then own notes settled for an own message of a chat. */
 export async function upsertServerMessage(s: IncomingScope, message: RemoteMessage): Promise<void> {
+  s.rows.dropChatsAhead();
   await storeServerMessage(s, message);
   if (!message.isUpdate && message.senderId === s.owner && message.conversationId !== null) {
     await settleSelfNotes(s, message.conversationId);

@@ -1,5 +1,6 @@
 import { assertNever } from '../../../../core/errors/assert_never';
 import type { SyncPage } from '../../domain/messaging_page_model';
+import { isJsonObject } from '../../../../core/json/json_object';
 import { member } from '../../../../core/json/payload_json';
 import type { RemoteMessage } from '../../domain/remote_message_model';
 import type { RemoteSyncEvent } from '../../domain/sync_event_model';
@@ -36,13 +37,16 @@ export function deliveredThrough(page: SyncPage): ReadonlyMap<string, number> {
  * each in page order, then the delivered receipts it owes, and the cursor when it has one.
  * The scope's transaction is the page's: a failure anywhere undoes it whole, cursor and all.
  */
+/** What storing a page found: the chats it brought that this phone had no row of. */
+export type AppliedPage = Readonly<{ newConversations: ReadonlySet<string> }>;
+
 export async function applyPage(
   s: IncomingScope,
   cursor: string | null,
   page: SyncPage,
-): Promise<void> {
+): Promise<AppliedPage> {
   const db = await direct(s);
-  await s.rows.prefetch(db, s.owner, pageMessages(page));
+  await s.rows.prefetch(db, s.owner, pageMessages(page), page.conversations);
   for (const conversation of page.conversations) await mergeServerConversation(s, conversation);
   for (const message of page.messages) await upsertServerMessage(s, message);
   for (const event of page.events) await applyEvent(s, event);
@@ -55,16 +59,20 @@ export async function applyPage(
   if (cursor !== null) {
     await queue(s, [syncCursorWrite(s.ctx.executor, { owner: s.owner, cursor, now: s.now })]);
   }
+  return { newConversations: s.rows.newChats };
 }
 
 export async function applyEvent(s: IncomingScope, event: RemoteSyncEvent): Promise<void> {
+  if (event.type === 'messageUpsert') {
+    const reaction = event.payload === null ? undefined : member(event.payload, 'reaction');
+    // Most upserts carry no reaction: the queued writes wait for a statement that needs them.
+    if (isJsonObject(reaction)) await applyReactionEvent(await direct(s), s.owner, reaction, s.now);
+    return;
+  }
+  // The changed chat comes in the page's conversations; the sync service refuses unknown kinds.
+  if (event.type === 'conversationMetadata' || event.type === 'unknown') return;
   const w = { db: await direct(s), owner: s.owner, now: s.now };
   switch (event.type) {
-    case 'messageUpsert': {
-      const reaction = event.payload === null ? undefined : member(event.payload, 'reaction');
-      await applyReactionEvent(w.db, s.owner, reaction, s.now);
-      return;
-    }
     case 'conversationRead':
       return applyOwnReadPosition(w, {
         conversationUuid: event.conversationId,
@@ -79,10 +87,6 @@ export async function applyEvent(s: IncomingScope, event: RemoteSyncEvent): Prom
       return applyPlayed(w, event);
     case 'messagesExpired':
       return applyMessagesExpired(s, event);
-    // The changed chat comes in the page's conversations; the sync service refuses unknown kinds.
-    case 'conversationMetadata':
-    case 'unknown':
-      return;
     default:
       return assertNever(event.type, 'sync event type');
   }

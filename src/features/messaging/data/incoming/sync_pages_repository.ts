@@ -1,7 +1,8 @@
 import { SYNC_PAGE_OPENED_MARK, timingMark } from '../../../../core/logging/timing_mark';
-import { durable } from '../../../../core/database/worker_dialect';
+import { durable, selectEach } from '../../../../core/database/worker_dialect';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
 import {
+  appStateValueQuery,
   deleteAppState,
   deleteAppStateIfValue,
   readAppState,
@@ -12,14 +13,17 @@ import type { RemoteConversation } from '../../domain/remote_conversation_model'
 import type { RemoteMessage } from '../../domain/remote_message_model';
 import { queue, runIncoming, type IncomingScope } from './incoming_scope';
 import type { RepositoryContext } from '../messaging_repository_context';
-import { readSyncCursor } from './messaging_state_store';
+import { readSyncCursor, syncCursorQuery } from './messaging_state_store';
 import { readConversation } from '../conversation_store';
 import { ScheduledMessageStore } from '../scheduled/scheduled_message_store';
 import { mergeServerConversation, upsertServerMessage } from './server_conversation_merge';
 import { resetServerCache } from './server_cache_reset';
 import { waveformKey } from './server_message_merge';
-import { applyPage, pageMessages } from './sync_page_apply';
+import { applyPage, pageMessages, type AppliedPage } from './sync_page_apply';
 import { keptOpeningsDeletion } from '../outgoing/kept_openings';
+
+/** Where the next pull starts: the cursor (null: bootstrap) and a cut-off bootstrap's rest. */
+export type PullPosition = Readonly<{ cursor: string | null; bootstrapRest: string | null }>;
 
 const syncAckKey = (owner: string): string => `messaging_sync_ack.${owner}`;
 const bootstrapRestKey = (owner: string): string => `messaging_sync_bootstrap_next.${owner}`;
@@ -40,15 +44,16 @@ export class SyncPages {
    * A null cursor leaves the stored cursor and sync time as they were. The commit is not
    * flushed: the server keeps the page until its cursor is acknowledged, after `durable`.
    */
-  async applySyncPage(cursor: string | null, owner: string, page: SyncPage): Promise<void> {
+  async applySyncPage(cursor: string | null, owner: string, page: SyncPage): Promise<AppliedPage> {
     const opened = await this.#prepareSealed(owner, pageMessages(page));
     timingMark(SYNC_PAGE_OPENED_MARK);
-    await runIncoming(
+    return runIncoming(
       this.#ctx,
       owner,
       async (s) => {
-        await applyPage(s, cursor, page);
+        const applied = await applyPage(s, cursor, page);
         await dropOpened(s, opened);
+        return applied;
       },
       'deferred',
     );
@@ -82,6 +87,20 @@ export class SyncPages {
   /** Null when the owner never synced: the next pull bootstraps. */
   async cursor(owner: string): Promise<string | null> {
     return (await readSyncCursor(this.#ctx.executor, owner)) ?? null;
+  }
+
+  /**
+   * `cursor` and `bootstrapRest` in one request, sent within the call: the pull a realtime hint
+   * asked for waits on them, so they go ahead of the pass's other reads.
+   */
+  async pullPosition(owner: string): Promise<PullPosition> {
+    const db = this.#ctx.executor;
+    const [cursorRows, restRows] = selectEach(db, [
+      syncCursorQuery(db, owner),
+      appStateValueQuery(db, bootstrapRestKey(owner)),
+    ] as const);
+    const [cursor, rest] = await Promise.all([cursorRows, restRows]);
+    return { cursor: cursor[0]?.sync_cursor ?? null, bootstrapRest: rest[0]?.value ?? null };
   }
 
   async pendingSyncAck(owner: string): Promise<string | null> {
@@ -138,8 +157,8 @@ export class SyncPages {
   }
 
   /** The bootstrap page merged over what is stored; nothing is deleted. */
-  rebaselineServerCache(owner: string, page: SyncPage): Promise<void> {
-    return this.applySyncPage(page.cursor, owner, page);
+  async rebaselineServerCache(owner: string, page: SyncPage): Promise<void> {
+    await this.applySyncPage(page.cursor, owner, page);
   }
 
   /** The waveform text kept for a received voice item, or null. */

@@ -12,6 +12,8 @@ import {
   remoteConversation,
   sec,
   storeRow,
+  syncPage,
+  wireConversation,
   type JsonObject,
 } from '../../../../support/incoming_fixtures';
 
@@ -240,7 +242,18 @@ describe('conversation columns', () => {
   });
 });
 
-describe('the unread count and read notices', () => {
+// A page reads its chat with its message rows, ahead of the merge; a chat alone reads it then.
+const inPage = (fields: JsonObject) =>
+  repository.sync.applySyncPage(
+    null,
+    OWNER,
+    syncPage({ conversations: [wireConversation(fields)] }),
+  );
+
+describe.each([
+  ['alone', merge],
+  ['in a page', inPage],
+])('the unread count and read notices, a chat %s', (_way, merge) => {
   const readHere = (sequence: number, columns: Record<string, unknown> = {}) =>
     storeRow(t().raw, { server_message_uuid: `r-${sequence}`, sequence, ...columns });
 
@@ -296,6 +309,27 @@ describe('the unread count and read notices', () => {
   it('a new chat raises no changed notice', async () => {
     await merge({ last_read_sequence: 8 });
     expect(repository.takeChangedConversations(OWNER)).toEqual([]);
+  });
+});
+
+describe('a chat a page names twice', () => {
+  it('corrects the second copy’s count by the read position the first one stored', async () => {
+    storeChat({ ...STORED, last_read_sequence: 2, pending_read_through: 0 });
+    for (const sequence of [5, 6])
+      storeRow(t().raw, { server_message_uuid: `r-${sequence}`, sequence });
+    await repository.sync.applySyncPage(
+      null,
+      OWNER,
+      syncPage({
+        conversations: [
+          // Read through 6 on another device; then a copy that knows only of 4 read.
+          wireConversation({ last_sequence: 10, last_read_sequence: 6, unread_count: 4 }),
+          wireConversation({ last_sequence: 10, last_read_sequence: 4, unread_count: 5 }),
+        ],
+      }),
+    );
+    // 5 and 6 lie within the position the first copy raised: read here, not unread.
+    expect(chatRow()).toMatchObject({ last_read_sequence: 6, unread_count: 3 });
   });
 });
 

@@ -125,6 +125,37 @@ describe('a page', () => {
     expect(reactions()).toEqual(expected);
   });
 
+  // The page's new rows wait in a queue: a reaction looked up in the same page must find them.
+  it.each([
+    [
+      'a reaction on the page’s own new message',
+      { reaction: { message_id: 'm-1', user_id: 'u-2', emoji: '🎉' } },
+      [
+        { who: 'u-1', emoji: '👍' },
+        { who: 'u-2', emoji: '🎉' },
+      ],
+    ],
+    ['an upsert without a reaction', null, [{ who: 'u-1', emoji: '👍' }]],
+  ])('reaction event in the page of its message: %s', async (_name, payload, expected) => {
+    await apply({
+      messages: [wireMessage({ reactions: [{ user_id: 'u-1', emoji: '👍' }] })],
+      events: [{ type: 'message.upsert', conversation_id: CHAT, payload }],
+    });
+    expect(reactions()).toEqual(expected);
+    expect(messageRowOf(t().raw)).toMatchObject({ server_message_uuid: 'm-1' });
+  });
+
+  it('tells which of its chats the phone had no row of before it', async () => {
+    await apply({ conversations: [wireConversation()] });
+    const page = syncPage({
+      conversations: [wireConversation(), wireConversation({ id: 'chat-2' })],
+    });
+    const first = await repository.sync.applySyncPage(null, OWNER, page);
+    expect([...first.newConversations]).toEqual(['chat-2']);
+    const again = await repository.sync.applySyncPage(null, OWNER, page);
+    expect([...again.newConversations]).toEqual([]);
+  });
+
   it('a "conversation.metadata" event changes nothing by itself', async () => {
     await apply({ conversations: [wireConversation({ unread_count: 2 })] });
     const before = snapshot(t().raw);
@@ -158,6 +189,30 @@ describe('the acknowledgement owed to the server', () => {
     expect(await repository.sync.pendingSyncAck(OTHER)).toBeNull();
     await repository.sync.clearPendingSyncAck(OWNER, 'c-2');
     expect(await repository.sync.pendingSyncAck(OWNER)).toBeNull();
+  });
+});
+
+describe('where the next pull starts', () => {
+  it('is the owner’s cursor and the rest of a cut-off bootstrap, none before either is kept', async () => {
+    expect(await repository.sync.pullPosition(OWNER)).toEqual({
+      cursor: null,
+      bootstrapRest: null,
+    });
+    await apply({ cursor: 'c-1' });
+    await repository.sync.setBootstrapRest(OWNER, 'older-7');
+    expect(await repository.sync.pullPosition(OWNER)).toEqual({
+      cursor: 'c-1',
+      bootstrapRest: 'older-7',
+    });
+    expect(await repository.sync.pullPosition(OTHER)).toEqual({
+      cursor: null,
+      bootstrapRest: null,
+    });
+    await repository.sync.setBootstrapRest(OWNER, null);
+    expect(await repository.sync.pullPosition(OWNER)).toEqual({
+      cursor: 'c-1',
+      bootstrapRest: null,
+    });
   });
 });
 
