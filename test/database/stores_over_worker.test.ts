@@ -14,6 +14,9 @@ import {
   saveOlmAccount,
 } from '../../src/features/security/data/olm_store';
 import type { DatabaseExecutor } from '../../src/core/database/store_support';
+import { queueOutboxOperation } from '../../src/features/messaging/data/outgoing/message_outbox_store';
+import { markSendingSealed } from '../../src/features/messaging/data/outgoing/message_pending_store';
+import { CHAT, OWNER, seedMessage } from '../support/messaging_fixtures';
 import { logRequests, useDatabaseWorld } from './harness';
 
 const T0 = new Date(Date.UTC(2024, 0, 1, 12, 0, 0, 900));
@@ -166,4 +169,80 @@ describe('olm sessions saved with the caller’s write over the database worker'
     );
     expect(await state()).toEqual({ taken: null, pickles: ['p-1@1'] });
   });
+});
+
+describe('a sealing’s commit over the database worker', () => {
+  const world = useDatabaseWorld();
+  const peer = { ownDevice: 'own', peerDevice: 'peer', peerCurveKey: 'ab' };
+  const ENVELOPES = '[{"device_id":"peer","type":0,"ciphertext":"QUJD"}]';
+
+  /** One session and one pending message queued to send, as a sealed send finds them. */
+  async function setUp(serverUuid: string | null) {
+    const database = await world().open();
+    const { db } = database;
+    await addOlmSession(db, {
+      ownDeviceUuid: 'own',
+      peerDeviceUuid: 'peer',
+      peerCurveKey: 'ab',
+      sessionId: 's-1',
+      pickle: 'p-1',
+      now: T0,
+    });
+    const id = await seedMessage(db, { sendState: 'pending', serverUuid });
+    await queueOutboxOperation(db, {
+      owner: OWNER,
+      localMessageId: id,
+      operation: 'send',
+      now: T0,
+    });
+    const [row] = await db.selectFrom('message_outbox').select('id').execute();
+    const store = new OlmStore(db, () => T0);
+    const [stored] = await store.sessions(peer);
+    const state = async () => ({
+      pickles: (await store.sessions(peer)).map((s) => `${s.pickle}@${s.version}`),
+      message:
+        (
+          await db.selectFrom('local_messages').select('send_state').where('id', '=', id).execute()
+        )[0]?.send_state ?? null,
+      envelopes:
+        (await db.selectFrom('message_outbox').select('sealed_envelopes').execute())[0]
+          ?.sealed_envelopes ?? null,
+    });
+    const mark = (db: DatabaseExecutor, ahead?: boolean) =>
+      markSendingSealed(db, OWNER, { conversationUuid: CHAT, id }, row!.id, ENVELOPES, T0, ahead);
+    return { database, store, stored: stored!, state, mark, id };
+  }
+
+  it.each([
+    ['all is as read', 0, null, false, 'saved', ['p-2@2'], 'sending', ENVELOPES],
+    ['the session moved on', 3, null, false, 'lost', ['p-1@1'], 'pending', null],
+    ['the message was sent meanwhile', 0, 'srv-1', false, 'refused', ['p-1@1'], 'pending', null],
+    ['the message is gone', 0, null, true, 'refused', ['p-1@1'], null, null],
+  ] as const)(
+    'when %s, waits for no answer before the commit and keeps all or nothing',
+    async (_, movedBy, serverUuid, gone, outcome, pickles, message, envelopes) => {
+      const { database, store, stored, state, mark, id } = await setUp(serverUuid);
+      if (gone) {
+        await database.db
+          .deleteFrom('local_messages')
+          .where('owner_user_uuid', '=', OWNER)
+          .where('conversation_uuid', '=', CHAT)
+          .where('id', '=', id)
+          .execute();
+      }
+      const events = logRequests(database.driver);
+      const read = { ...stored, version: stored.version + movedBy };
+      expect(await store.saveSessionsWith([{ stored: read, pickle: 'p-2' }], mark)).toBe(outcome);
+      // The saves, the mark and the commit go out together: one round trip before the send.
+      const firstAnswer = events.findIndex((e) => !e.startsWith('ask'));
+      expect(events.slice(0, firstAnswer)).toEqual([
+        'ask begin',
+        'ask executeBatch',
+        'ask executeBatch',
+        'ask executeBatch',
+        'ask commit',
+      ]);
+      expect(await state()).toEqual({ pickles, message, envelopes });
+    },
+  );
 });

@@ -1,8 +1,13 @@
 import { CompiledQuery, Kysely, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppSchema } from '../../src/core/database/schema_tables';
-import { DatabaseError } from '../../src/core/database/database_errors';
-import { commitBatch, executeBatch, insertRows } from '../../src/core/database/batch_writes';
+import { DatabaseError, NO_ROW_CHANGED } from '../../src/core/database/database_errors';
+import {
+  commitBatch,
+  executeBatch,
+  insertRows,
+  sendWritesAhead,
+} from '../../src/core/database/batch_writes';
 import type { BatchRun } from '../../src/core/database/worker_contract';
 import { selectEach, sendBehindCommit } from '../../src/core/database/worker_dialect';
 import { openTestDatabase } from '../support/db_kysely.node';
@@ -101,6 +106,106 @@ describe.each(EXECUTORS)('a batch over %s', (_, executor) => {
       }),
     ).rejects.toThrow();
     expect(await keys(db)).toEqual([]);
+  });
+});
+
+const change = (db: Kysely<AppSchema>, key: string) =>
+  db
+    .updateTable('app_state_entries')
+    .set({ value: sql<string>`value || '+'` })
+    .where('key', '=', key);
+const values = async (db: Kysely<AppSchema>) =>
+  (await db.selectFrom('app_state_entries').select('value').orderBy('key').execute()).map(
+    (r) => r.value,
+  );
+
+describe.each(EXECUTORS)(
+  'a batch whose statements must each change a row, over %s',
+  (_, executor) => {
+    const world = useDatabaseWorld();
+    const make = async () => {
+      const made = await executor(world);
+      await executeBatch(made.db, [insert(made.db, 'a'), insert(made.db, 'b')]);
+      return made;
+    };
+
+    it.each([
+      ['each changes its row', ['a', 'b'], true, [1, 1], ['v-a+', 'v-b+']],
+      ['the second changes none', ['a', 'gone'], true, 1, ['v-a', 'v-b']],
+      ['the first changes none', ['gone', 'b'], true, 0, ['v-a', 'v-b']],
+      ['one changes none in an ordinary batch', ['a', 'gone'], false, [1, 0], ['v-a+', 'v-b']],
+    ] as const)('when %s', async (_label, changed, mustChange, outcome, after) => {
+      const { db } = await make();
+      const ran = await executeBatch(
+        db,
+        changed.map((key) => change(db, key)),
+        { mustChange },
+      ).then(
+        (runs) => runs.map((r) => r.changes),
+        (e: unknown) => e,
+      );
+      if (typeof outcome === 'number') {
+        // Both engines fail it alike: the statement's place, and the code that says what it was.
+        expect(ran).toBeInstanceOf(DatabaseError);
+        expect(ran).toMatchObject({
+          kind: 'constraint',
+          code: NO_ROW_CHANGED,
+          statementIndex: outcome,
+        });
+      } else expect(ran).toEqual(outcome);
+      expect(await values(db)).toEqual(after);
+    });
+
+    it('inside a transaction, fails it with everything before it when the caller lets it through', async () => {
+      const { db } = await make();
+      const failure = await db
+        .transaction()
+        .execute(async (tx: Kysely<AppSchema>) => {
+          await change(tx, 'b').execute();
+          await executeBatch(tx, [change(tx, 'a'), change(tx, 'gone')], { mustChange: true });
+        })
+        .catch((e: unknown) => e);
+      expect(failure).toMatchObject({ code: NO_ROW_CHANGED });
+      expect(await values(db)).toEqual(['v-a', 'v-b']);
+    });
+  },
+);
+
+describe('a must-change batch sent unanswered in a transaction over the worker', () => {
+  const world = useDatabaseWorld();
+
+  it.each([
+    ['every row it names is there', 'b', null, ['v-a+', 'v-b+', 'v-c']],
+    ['a row it names is gone', 'gone', NO_ROW_CHANGED, ['v-a', 'v-b']],
+  ] as const)('when %s, the commit tells', async (_label, second, code, after) => {
+    const database = await world().open();
+    const { db } = database;
+    await executeBatch(db, [insert(db, 'a'), insert(db, 'b')]);
+    const events = logRequests(database.driver);
+    const committed = await db
+      .transaction()
+      .execute(async (tx: Kysely<AppSchema>) => {
+        await sendWritesAhead(tx, [change(tx, 'a'), change(tx, second)], { mustChange: true });
+        await sendWritesAhead(tx, [insert(tx, 'c')]);
+      })
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    // Nothing was waited for before the commit went out.
+    expect(events.indexOf('ask commit')).toBeLessThan(
+      Math.min(
+        ...['answer', 'refused']
+          .map((e) => events.indexOf(`${e} executeBatch`))
+          .filter((i) => i >= 0),
+      ),
+    );
+    if (code === null) expect(committed).toBeNull();
+    else expect(committed).toMatchObject({ code, statementIndex: 1 });
+    expect(await values(db)).toEqual(after);
+    // The engine goes on once the transaction is undone.
+    await executeBatch(db, [change(db, 'a')], { mustChange: true });
+    expect((await values(db))[0]).toBe(code === null ? 'v-a++' : 'v-a+');
   });
 });
 

@@ -3,6 +3,7 @@ import { chunked, MAX_IN_LIST_VALUES } from './in_list';
 import type { SqlValue } from './raw_connection';
 import { inTransaction } from './transaction';
 import type { BatchRun, CommitSync } from './worker_contract';
+import { DatabaseError, NO_ROW_CHANGED } from './database_errors';
 import {
   bindable,
   commitAtOnce,
@@ -11,6 +12,7 @@ import {
   sendBatch,
   sendBatchAhead,
   statementOf,
+  type BatchOptions,
 } from './worker_dialect';
 import { rowsScope } from './write_scope';
 
@@ -18,23 +20,25 @@ import { rowsScope } from './write_scope';
  * Runs the writes in order as one unit on `executor` (the database or an open transaction), in
  * one worker round trip: all take effect or none does, and a failure's `statementIndex` names
  * the statement. Over another dialect (tests' in-memory kysely) the statements run one by one
- * inside a transaction or savepoint.
+ * inside a transaction or savepoint, and `mustChange` fails there as the worker fails it.
  */
 export async function executeBatch<DB>(
   executor: Kysely<DB>,
   queries: readonly (Compilable | CompiledQuery)[],
+  options: BatchOptions = {},
 ): Promise<BatchRun[]> {
   const compiled = queries.map((q) => ('compile' in q ? q.compile() : q));
   if (compiled.length === 0) return [];
-  if (runsOverWorker(executor)) return sendBatch(executor, compiled.map(statementOf));
+  if (runsOverWorker(executor)) return sendBatch(executor, compiled.map(statementOf), options);
   return inTransaction(executor, async (tx) => {
     const out: BatchRun[] = [];
     for (const query of compiled) {
       const r = await tx.executeQuery(query);
-      out.push({
-        changes: Number(r.numAffectedRows ?? 0n),
-        lastInsertRowid: Number(r.insertId ?? 0n),
-      });
+      const changes = Number(r.numAffectedRows ?? 0n);
+      if (options.mustChange === true && changes === 0) {
+        throw new DatabaseError('constraint', 'executeBatch', NO_ROW_CHANGED, out.length);
+      }
+      out.push({ changes, lastInsertRowid: Number(r.insertId ?? 0n) });
     }
     return out;
   });
@@ -70,9 +74,10 @@ export async function commitBatch<DB>(
 export async function sendWritesAhead<DB>(
   tx: Kysely<DB>,
   queries: readonly (Compilable | CompiledQuery)[],
+  options: BatchOptions = {},
 ): Promise<void> {
   const statements = queries.map((q) => statementOf('compile' in q ? q.compile() : q));
-  if (statements.length > 0) await sendBatchAhead(tx, statements);
+  if (statements.length > 0) await sendBatchAhead(tx, statements, options);
 }
 
 /** Rows per statement of `insertRows`; also kept below the engine's older variable limit. */

@@ -120,8 +120,17 @@ export class EngineFailure extends Error {
   }
 }
 
+/**
+ * The code of a batch statement that had to change a row and changed none (see `mustChange`
+ * of a batch): the row it counted on is gone or moved on.
+ */
+export const NO_ROW_CHANGED = 'ZV_NO_ROW_CHANGED';
+
+export const isNoRowChanged = (error: unknown): boolean =>
+  error instanceof DatabaseError && error.code === NO_ROW_CHANGED;
+
 export function kindOfEngineCode(code: string): DatabaseErrorKind {
-  if (code.startsWith('SQLITE_CONSTRAINT')) return 'constraint';
+  if (code.startsWith('SQLITE_CONSTRAINT') || code === NO_ROW_CHANGED) return 'constraint';
   if (code.startsWith('SQLITE_CORRUPT') || code.startsWith('SQLITE_NOTADB')) return 'corrupt';
   if (code.startsWith('SQLITE_READONLY')) return 'readOnly';
   return 'unknown';

@@ -87,7 +87,9 @@ export interface DatabaseWrites {
    * sent (see `BatchPiece`). A `pipelined` batch inside a transaction fails what follows it
    * when it fails, as a pipelined statement does. An `afterCommit` batch is sent right behind
    * the engine's commit and runs only once its transaction has ended: while the engine still
-   * holds one (the commit failed) it fails.
+   * holds one (the commit failed) it fails. With `mustChange`, a statement that changes no row
+   * fails the batch as an engine failure would (code `NO_ROW_CHANGED`): a compare-and-set that
+   * lost, sent unanswered, then fails the commit instead of being committed beside the rest.
    */
   executeBatch: {
     params: Readonly<{
@@ -95,6 +97,7 @@ export interface DatabaseWrites {
       piece?: BatchPiece;
       pipelined?: boolean;
       afterCommit?: boolean;
+      mustChange?: boolean;
     }>;
     result: readonly BatchRun[];
   };

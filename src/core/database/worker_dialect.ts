@@ -32,6 +32,7 @@ import { readStatementOf, statementOf } from './worker_statements';
 import { WorkerAdapter } from './worker_adapter';
 import {
   BATCH,
+  BATCH_OPTIONS,
   BEHIND,
   COLUMNS,
   PIECES,
@@ -45,6 +46,7 @@ import {
   isPipelined,
   isReadBatch,
   sendReadBatch,
+  type BatchOptions,
   type BatchPart,
   type Behind,
 } from './worker_queries';
@@ -59,6 +61,7 @@ export {
   sendBatchAhead,
   sendBatchInPieces,
   sendBehindCommit,
+  type BatchOptions,
   type BatchPart,
 } from './worker_queries';
 
@@ -280,16 +283,23 @@ class WorkerConnection implements DatabaseConnection {
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (isBatch(query)) {
       this.#checkScopes(query[BATCH]);
-      const runs = this.request('executeBatch', { statements: query[BATCH] });
+      const runs = this.request('executeBatch', {
+        statements: query[BATCH],
+        ...mustChangeOf(query[BATCH_OPTIONS]),
+      });
       this.#note(query[BATCH], runs);
       this.#posted();
       return { rows: (await runs) as R[] };
     }
     if (isPieces(query)) return { rows: (await this.#sendPieces(query[PIECES])) as R[] };
     if (isAhead(query)) {
-      const { statements, holder } = query[AHEAD];
+      const { statements, holder, options } = query[AHEAD];
       this.#checkScopes(statements);
-      holder.runs = this.request('executeBatch', { statements, pipelined: true });
+      holder.runs = this.request('executeBatch', {
+        statements,
+        pipelined: true,
+        ...mustChangeOf(options),
+      });
       this.#note(statements, holder.runs);
       // Its failure reaches the caller through what it awaits next.
       holder.runs.catch(() => undefined);
@@ -375,6 +385,10 @@ class WorkerConnection implements DatabaseConnection {
     throw new Error('streaming is not offered by the database worker');
   }
 }
+
+/** An ordinary batch goes as it always did, without the flag. */
+const mustChangeOf = (options: BatchOptions | undefined): { mustChange?: true } =>
+  options?.mustChange === true ? { mustChange: true } : {};
 
 function unchangedIf(write: NotedWrite | null | undefined, changes: number): void {
   if (write != null && changes === 0) write.unchanged = true;

@@ -23,13 +23,24 @@ export const BEHIND = Symbol('zorvitalk.behind');
 export const READ_BATCH = Symbol('zorvitalk.readBatch');
 export const COLUMNS = Symbol('zorvitalk.columns');
 
+/** How a batch runs beyond its statements: see `mustChange` of the worker's batch. */
+export type BatchOptions = Readonly<{ mustChange?: boolean }>;
+export const BATCH_OPTIONS = Symbol('zorvitalk.batchOptions');
+
 /** Several statements that travel to the worker as one request. */
-type BatchQuery = CompiledQuery & { readonly [BATCH]: readonly Statement[] };
+type BatchQuery = CompiledQuery & {
+  readonly [BATCH]: readonly Statement[];
+  readonly [BATCH_OPTIONS]?: BatchOptions;
+};
 /** One batch sent in pieces, each built only when the one before it is on its way. */
 type PiecesQuery = CompiledQuery & { readonly [PIECES]: Iterable<BatchPart> };
 /** A batch sent without waiting; its runs arrive in `holder` once the worker answers. */
 type AheadQuery = CompiledQuery & {
-  readonly [AHEAD]: Readonly<{ statements: readonly Statement[]; holder: AheadRuns }>;
+  readonly [AHEAD]: Readonly<{
+    statements: readonly Statement[];
+    holder: AheadRuns;
+    options: BatchOptions;
+  }>;
 };
 export type AheadRuns = { runs: Promise<readonly BatchRun[]> | null };
 /** A batch to send right behind the transaction's commit; `settle` hands over its runs. */
@@ -56,8 +67,13 @@ export const isColumns = (query: CompiledQuery): query is ColumnsQuery => COLUMN
 export async function sendBatch<DB>(
   executor: Kysely<DB>,
   statements: readonly Statement[],
+  options: BatchOptions = {},
 ): Promise<BatchRun[]> {
-  const query: BatchQuery = { ...CompiledQuery.raw('-- batch'), [BATCH]: statements };
+  const query: BatchQuery = {
+    ...CompiledQuery.raw('-- batch'),
+    [BATCH]: statements,
+    [BATCH_OPTIONS]: options,
+  };
   const result = await executor.executeQuery(query);
   return result.rows as BatchRun[];
 }
@@ -89,11 +105,12 @@ export async function sendBatchInPieces<DB>(
 export async function sendBatchAhead<DB>(
   executor: Kysely<DB>,
   statements: readonly Statement[],
+  options: BatchOptions = {},
 ): Promise<Readonly<{ runs: Promise<readonly BatchRun[]> }>> {
   const holder: AheadRuns = { runs: null };
   const query: AheadQuery = {
     ...CompiledQuery.raw('-- batch ahead'),
-    [AHEAD]: { statements, holder },
+    [AHEAD]: { statements, holder, options },
   };
   await executor.executeQuery(query);
   return { runs: holder.runs! };

@@ -3,6 +3,7 @@ import {
   DatabaseCipherException,
   EngineFailure,
   kindOfEngineCode,
+  NO_ROW_CHANGED,
   type DatabaseErrorKind,
 } from './database_errors';
 import {
@@ -457,6 +458,8 @@ export class DatabaseWorkerServer {
     try {
       for (const statement of statements) {
         const run = connection.run(statement.sql, statement.params);
+        if (params.mustChange === true && run.changes === 0)
+          throw new EngineFailure(NO_ROW_CHANGED);
         out.push({ changes: run.changes, lastInsertRowid: Number(run.lastInsertRowid) });
       }
       connection.exec(`RELEASE ${BATCH_SAVEPOINT}`);

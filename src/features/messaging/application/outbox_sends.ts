@@ -211,8 +211,15 @@ export class OutboxSends {
         message.conversationUuid,
         owner,
         text,
-        (tx, envelopes) =>
-          outbox.markSendingSealed(owner, message, row.id, writeSealedEnvelopes(envelopes), tx),
+        (tx, envelopes, ahead) =>
+          outbox.markSendingSealed(
+            owner,
+            message,
+            row.id,
+            writeSealedEnvelopes(envelopes),
+            tx,
+            ahead,
+          ),
       ),
     );
   }

@@ -195,14 +195,16 @@ export class SealedMessaging {
     text: string,
     commit: SealCommit,
   ): Promise<CommittedSeal | null> {
-    const asked = { refused: false };
+    // Once the commit was asked for, no envelopes means the write refused them, even when the
+    // refusal came with the commit's failure rather than the write's answer.
+    const asked = { committing: false };
     const envelopes = await this.#seal({ clientMessageId, conversationId, senderId }, text, {
-      commit: async (db, sealed) => {
-        asked.refused = !(await commit(db, sealed));
-        return !asked.refused;
+      commit: (db, sealed, ahead) => {
+        asked.committing = true;
+        return commit(db, sealed, ahead);
       },
     });
-    if (envelopes === null) return asked.refused ? { envelopes: [], commit: 'refused' } : null;
+    if (envelopes === null) return asked.committing ? { envelopes: [], commit: 'refused' } : null;
     return { envelopes, commit: 'committed' };
   }
 
@@ -408,7 +410,7 @@ export class SealedMessaging {
       own,
       recipients,
       plaintext,
-      (db, c) => commit(db, envelopesOf(c)),
+      (db, c, ahead) => commit(db, envelopesOf(c), ahead),
       read ?? undefined,
     );
     return sealed === null ? null : envelopesOf(sealed);

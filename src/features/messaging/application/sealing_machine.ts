@@ -35,7 +35,11 @@ export interface SealingMachine {
     ownDevice: string,
     recipients: readonly SealingRecipient[],
     plaintext: Uint8Array,
-    write: (db: DatabaseExecutor, ciphertexts: readonly SealingCiphertext[]) => Promise<boolean>,
+    write: (
+      db: DatabaseExecutor,
+      ciphertexts: readonly SealingCiphertext[],
+      ahead?: boolean,
+    ) => Promise<boolean>,
     read?: SessionsRead,
   ): Promise<SealingCiphertext[] | null>;
   encryptOnce(

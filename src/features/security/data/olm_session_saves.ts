@@ -4,7 +4,8 @@ import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import { olmSessionsTable } from '../../../core/database/tables/olm_tables';
 import { executeBatch } from '../../../core/database/batch_writes';
-import { runsOverWorker, sendBatchAhead, statementOf } from '../../../core/database/worker_dialect';
+import type { BatchRun } from '../../../core/database/worker_contract';
+import { sendBatchAhead, statementOf } from '../../../core/database/worker_dialect';
 
 /** The save's text, compiled once: building it costs more than running it. */
 let sessionSaveSql: string | null = null;
@@ -58,18 +59,16 @@ function sessionSaveStatements(
 
 /**
  * `saveOlmSessions` inside a transaction begun at the top level over the worker, sent without
- * waiting: the caller's next request brings the answer along, which the result then reads.
- * Elsewhere (a savepoint, or no worker) the saves are awaited as `saveOlmSessions` does.
+ * waiting: a save that lost (its row moved on) fails what the engine sends after it, the
+ * commit with it, as `NO_ROW_CHANGED`. Resolves at once to the saves' runs to come, which
+ * fail when one lost.
  */
-export async function sendOlmSessionSaves(
+export async function sendOlmSessionSavesAhead(
   tx: DatabaseExecutor,
-  topLevel: boolean,
   saves: ReadonlyArray<Readonly<{ id: number; pickle: string; readVersion: number }>>,
   now: Date,
-): Promise<boolean[] | (() => Promise<boolean[]>)> {
-  if (!topLevel || !runsOverWorker(tx) || saves.length === 0) {
-    return saveOlmSessions(tx, saves, now);
-  }
-  const { runs } = await sendBatchAhead(tx, sessionSaveStatements(tx, saves, now).map(statementOf));
-  return async () => (await runs).map((run) => run.changes === 1);
+): Promise<Readonly<{ runs: Promise<readonly BatchRun[]> }>> {
+  if (saves.length === 0) return { runs: Promise.resolve([]) };
+  const statements = sessionSaveStatements(tx, saves, now).map(statementOf);
+  return sendBatchAhead(tx, statements, { mustChange: true });
 }

@@ -10,9 +10,12 @@ import {
   type OlmSession,
 } from '../../../core/database/tables/olm_tables';
 import { chunked } from '../../../core/database/in_list';
+import { isNoRowChanged } from '../../../core/database/database_errors';
+import type { BatchRun } from '../../../core/database/worker_contract';
+import { runsOverWorker } from '../../../core/database/worker_dialect';
 import { inTransaction, type CommitSync } from '../../../core/database/transaction';
 import { openedOnce, recordOnceOpening } from './olm_once_openings_store';
-import { sameParameters, saveOlmSessions, sendOlmSessionSaves } from './olm_session_saves';
+import { sameParameters, saveOlmSessions, sendOlmSessionSavesAhead } from './olm_session_saves';
 
 /** Sessions kept per own device and peer device; older ones are pruned by last use. */
 export const MAX_SESSIONS_PER_PEER_DEVICE = 5;
@@ -365,45 +368,45 @@ export class OlmStore {
 
   /**
    * `saveSessions` and the caller's write in one commit, so that both are on disk before what
-   * was sealed leaves. Over the worker the write goes out behind the saves unanswered, else
-   * it runs only once every save landed; "lost" when one lost to another writer and
-   * "refused" when the write answered false, and then nothing is kept.
+   * was sealed leaves: "lost" when a save lost to another writer and "refused" when the write
+   * refused, and then nothing is kept. In a transaction of its own over the worker nothing
+   * waits before the commit (`write` is told `ahead`): the saves go out unanswered, each bound
+   * to change its row, the write behind them, and the commit fails when one did not, as it does
+   * when a must-change statement of the write's changes nothing (its refusal).
    * Only an opening may pass `deferred`: a sealing's commit must be on disk before it leaves.
    */
   async saveSessionsWith(
     saves: ReadonlyArray<Readonly<{ stored: StoredSession; pickle: string }>>,
-    write: (db: DatabaseExecutor) => Promise<boolean>,
+    write: (db: DatabaseExecutor, ahead?: boolean) => Promise<boolean>,
     sync: CommitSync = 'full',
   ): Promise<SessionsWithWrite> {
-    const topLevel = !this.#db.isTransaction;
+    const ahead = !this.#db.isTransaction && runsOverWorker(this.#db);
+    const sent: { saves: Promise<readonly BatchRun[]> | null } = { saves: null };
+    const rows = saves.map((s) => ({
+      id: s.stored.id,
+      pickle: s.pickle,
+      readVersion: s.stored.version,
+    }));
     try {
       return await inTransaction(
         this.#db,
         async (tx) => {
-          // The saves go out unanswered and the write right behind them: one round trip for
-          // both. A save that lost undoes the write with it, as the commit is never made.
-          const landed = await sendOlmSessionSaves(
-            tx,
-            topLevel,
-            saves.map((s) => ({
-              id: s.stored.id,
-              pickle: s.pickle,
-              readVersion: s.stored.version,
-            })),
-            this.#now(),
-          );
-          const lost = (answer: boolean[]) => !answer.every(Boolean);
-          if (Array.isArray(landed) && lost(landed)) throw new KeptNothing('lost');
-          const wrote = await write(tx);
-          if (!Array.isArray(landed) && lost(await landed())) throw new KeptNothing('lost');
-          if (!wrote) throw new KeptNothing('refused');
+          if (ahead) sent.saves = (await sendOlmSessionSavesAhead(tx, rows, this.#now())).runs;
+          else if (!(await saveOlmSessions(tx, rows, this.#now())).every(Boolean)) {
+            throw new KeptNothing('lost');
+          }
+          if (!(await write(tx, ahead))) throw new KeptNothing('refused');
           return 'saved' as const;
         },
         sync,
       );
     } catch (error) {
-      if (error instanceof KeptNothing && error.outcome !== 'replayed') return error.outcome;
-      throw error;
+      const outcome =
+        error instanceof KeptNothing ? error.outcome : isNoRowChanged(error) ? 'refused' : null;
+      if (outcome === null || outcome === 'replayed') throw error;
+      // The first statement that changed nothing failed those after it with its error.
+      const lost = (await sent.saves?.then(() => false, isNoRowChanged)) === true;
+      return lost ? 'lost' : outcome;
     }
   }
 

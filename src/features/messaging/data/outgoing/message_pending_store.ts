@@ -1,4 +1,4 @@
-import { commitBatch } from '../../../../core/database/batch_writes';
+import { commitBatch, sendWritesAhead } from '../../../../core/database/batch_writes';
 import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
 import { Value } from '../../../../core/database/table';
 import { messageOutboxTable } from '../../../../core/database/tables/message_outbox_table';
@@ -158,7 +158,9 @@ export async function markSendState(
 /**
  * Marks the message "sending" and stores on its send row the envelopes it goes with, as one
  * unit in one round trip; false, nothing written, when the message is gone or already holds its
- * server copy. Inside the caller's transaction (the sealing's) it commits with it.
+ * server copy. Inside the caller's transaction (the sealing's) it commits with it. With
+ * `ahead` (that transaction is its own, over the worker) nothing waits: the mark must change
+ * the message's row, else it fails the commit, which is the refusal, and the answer is true.
  */
 export async function markSendingSealed(
   db: DatabaseExecutor,
@@ -167,6 +169,7 @@ export async function markSendingSealed(
   rowId: number,
   envelopes: string,
   now: Date,
+  ahead = false,
 ): Promise<boolean> {
   const sending = localMessagesTable.companion({
     sendState: Value('sending'),
@@ -191,10 +194,13 @@ export async function markSendingSealed(
           .where('server_message_uuid', 'is', null),
       ),
     );
-  const [marked] = await commitBatch(db, [
-    messageUpdate(db, owner, message, sending, true),
-    stored,
-  ]);
+  const mark = messageUpdate(db, owner, message, sending, true);
+  if (ahead) {
+    await sendWritesAhead(db, [mark], { mustChange: true });
+    await sendWritesAhead(db, [stored]);
+    return true;
+  }
+  const [marked] = await commitBatch(db, [mark, stored]);
   return (marked?.changes ?? 0) > 0;
 }
 

@@ -161,7 +161,7 @@ export class OutboxSettlement {
    * Marks the message "sending" and stores the envelopes it goes with, in one commit; false
    * (nothing written) when the message is gone or already holds its server copy. Given `tx`, a
    * transaction the caller holds (the sealing's, which commits the sessions the envelopes
-   * advanced), it commits with that.
+   * advanced), it commits with that; `ahead` as `markSendingSealed` takes it.
    */
   markSendingSealed(
     owner: string,
@@ -169,8 +169,9 @@ export class OutboxSettlement {
     rowId: number,
     envelopes: string,
     tx: DatabaseExecutor = this.#db,
+    ahead = false,
   ): Promise<boolean> {
-    return markSendingSealed(tx, owner, message, rowId, envelopes, this.#ctx.now());
+    return markSendingSealed(tx, owner, message, rowId, envelopes, this.#ctx.now(), ahead);
   }
 
   setExpectedVersion(owner: string, rowId: number, version: number): Promise<void> {

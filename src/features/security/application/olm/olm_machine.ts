@@ -219,14 +219,18 @@ export class OlmMachine {
    * `encryptForDevices` whose stored sessions are saved in one commit with the caller's write,
    * handed the ciphertexts: both are on disk, or neither, before anything sealed leaves. New
    * sessions are stored first, each on its own, as there. Null, with none of the stored
-   * sessions advanced, when the write answered false. Given `read` (`sessionsOf` for these
-   * recipients), the first attempt starts from it instead of reading the sessions again.
+   * sessions advanced, when the write refused (see `saveSessionsWith`). Given `read` (`sessionsOf`
+   * for these recipients), the first attempt starts from it instead of reading them again.
    */
   encryptForDevicesWith(
     ownDevice: string,
     recipients: readonly OlmRecipient[],
     plaintext: Uint8Array,
-    write: (db: DatabaseExecutor, ciphertexts: readonly OlmCiphertext[]) => Promise<boolean>,
+    write: (
+      db: DatabaseExecutor,
+      ciphertexts: readonly OlmCiphertext[],
+      ahead?: boolean,
+    ) => Promise<boolean>,
     read?: OlmSessionsRead,
   ): Promise<OlmCiphertext[] | null> {
     return this.#serial(async () => {
@@ -254,7 +258,9 @@ export class OlmMachine {
         const sealed = withSession.map((i) => this.#advance(storedOf.get(i)!, plaintext, key));
         withSession.forEach((i, n) => (out[i] = sealed[n]!.ciphertext));
         const all = out as OlmCiphertext[];
-        const outcome = await this.#store.saveSessionsWith(sealed, (db) => write(db, all));
+        const outcome = await this.#store.saveSessionsWith(sealed, (db, ahead) =>
+          write(db, all, ahead),
+        );
         if (outcome === 'saved') return all;
         if (outcome === 'refused') return null;
         pending = withSession;
