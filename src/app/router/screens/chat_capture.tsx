@@ -15,11 +15,7 @@ import {
   type AttachmentSource,
   type DraftSendOutcome,
 } from '../../../features/media/application';
-import {
-  chatControllerProvider,
-  chatConversationProvider,
-} from '../../../features/messaging/application';
-import { latestValue } from '../../../core/registry/async_value';
+import { chatControllerProvider, chatHeadProvider } from '../../../features/messaging/application';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { DraftResult } from '../../../features/media/domain/album_draft_model';
@@ -153,7 +149,7 @@ export function useChatAttach(
   const location = flags.isEnabled(AppFeature.location);
   const liveLocation = flags.isEnabled(AppFeature.liveLocation);
   // Events are for groups: a one-to-one chat has no Event entry.
-  const group = latestValue(useWatch(chatConversationProvider(conversationUuid)), null)?.type;
+  const group = useWatch(chatHeadProvider(conversationUuid)).head?.type;
   const events = flags.isEnabled(AppFeature.events) && group === 'group';
   const use24Hour = useWatch(use24HourClockProvider)();
   const snackBar = useSnackBar();

@@ -16,6 +16,12 @@ export {
   type TakenSnapshot,
 } from './chat_open_snapshots';
 export {
+  chatHeadProvider,
+  CHAT_HEAD_FIELDS,
+  type ChatHead,
+  type ChatHeadState,
+} from './chat_head_rows';
+export {
   archivedConversationsProvider,
   CHAT_WINDOW_FIRST,
   chatConversationProvider,

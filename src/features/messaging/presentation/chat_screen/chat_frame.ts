@@ -26,7 +26,7 @@ import {
   chatBubbleLookProvider,
   featuresProvider,
 } from '../../../settings/application';
-import { chatConversationProvider } from '../../application';
+import { chatConversationProvider, chatHeadProvider, type ChatHead } from '../../application';
 import { isSelfChat, ownChatName, selfChatTitle } from '../../../../core/contacts/self_chat_model';
 import { chatBottomBar, type ChatBottomBar } from './chat_bottom_bar';
 import { useKeptWhileSame } from '../timeline/row_redraw';
@@ -38,10 +38,13 @@ import {
   type Subtitle,
 } from './chat_header';
 
-/** Everything a build derives from the chat's queries and services. */
-export type ChatFrame = Readonly<{
+/**
+ * Everything a build derives from the chat's queries and services. The chat screen's frame holds
+ * the chat's head alone; the info pages', the whole row.
+ */
+export type ChatFrame<C extends ChatHead = ChatHead> = Readonly<{
   loading: boolean;
-  conversation: LocalConversation | null;
+  conversation: C | null;
   owner: string;
   peer: string | null;
   peerName: string;
@@ -89,7 +92,7 @@ type ChatIdentity = Readonly<{
 
 /** Who the chat is with and what its header calls it. */
 function chatIdentity(
-  conversation: LocalConversation | null,
+  conversation: ChatHead | null,
   group: LocalGroup | null,
   owner: string,
   ownUser: Parameters<typeof ownChatName>[0],
@@ -127,14 +130,38 @@ export function useChatTitle(conversationId: string): string {
 /** Reads the chat's rows and services and derives the frame; `searchPick` from the screen. */
 const NO_LABELS: ReadonlyMap<string, string> = new Map();
 
+/** The frame of a page that shows the chat's whole row (its info pages). */
 export function useChatFrame(
   conversationId: string,
   searchPick: boolean,
   use24Hour: boolean,
+): ChatFrame<LocalConversation> {
+  const value = useWatch(chatConversationProvider(conversationId));
+  const conversation = latestValue(value, null);
+  const loading = value.status === 'loading' && conversation === null;
+  return useFrameOf(conversationId, conversation, loading, searchPick, use24Hour);
+}
+
+/**
+ * The open chat's frame, from the fields of its row that the screen draws: the row changes
+ * several times with each message sent or received, and none of those changes draws the screen.
+ */
+export function useChatScreenFrame(
+  conversationId: string,
+  searchPick: boolean,
+  use24Hour: boolean,
 ): ChatFrame {
-  const conversationValue = useWatch(chatConversationProvider(conversationId));
-  const conversation = latestValue(conversationValue, null);
-  const loading = conversationValue.status === 'loading' && conversation === null;
+  const { head, loading } = useWatch(chatHeadProvider(conversationId));
+  return useFrameOf(conversationId, head, loading, searchPick, use24Hour);
+}
+
+function useFrameOf<C extends ChatHead>(
+  conversationId: string,
+  conversation: C | null,
+  loading: boolean,
+  searchPick: boolean,
+  use24Hour: boolean,
+): ChatFrame<C> {
   const owner = useWatch(signedInOwnerProvider) ?? '';
   const features = useWatch(featuresProvider);
   const obrelo = useWatch(chatBubbleLookProvider) === 'obrelo';

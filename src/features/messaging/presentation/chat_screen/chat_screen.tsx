@@ -19,7 +19,7 @@ import type { SettingFeedback } from '../chat_info/chat_settings_actions';
 import { ChatAppBar, ChatEditBar } from './chat_app_bar_view';
 import { useChatBack } from './chat_back';
 import { ChatBottomBarView } from './chat_bottom_bar_view';
-import { useChatFrame, type ChatFrame } from './chat_frame';
+import { useChatScreenFrame, type ChatFrame } from './chat_frame';
 import { useChatHeaderActions } from './chat_header_actions';
 import { ChatCallButtons, type ChatCallPorts } from './chat_call_buttons';
 import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
@@ -220,7 +220,7 @@ export function ChatScreen(props: ChatScreenProps) {
   // A transition: the screen's build for it gives way to the send's own work, which is under way.
   const toNewest = () =>
     startTransition(() => setJump((j) => ({ newest: true, n: (j?.n ?? 0) + 1 })));
-  const frame = useChatFrame(conversationId, search.held, ports.use24Hour);
+  const frame = useChatScreenFrame(conversationId, search.held, ports.use24Hour);
   // A group shows no sealed line.
   useSealedHold(opening, (props.sealedSettled ?? true) || frame.groupChat);
   const composerInputs = useComposerInputs(conversationId, frame);

@@ -44,7 +44,7 @@ import { MessageSelectionAppBar } from './message_selection_app_bar';
 export type MessageSelectionChat = Readonly<{
   conversationId: string;
   owner: string;
-  conversation: LocalConversation | null;
+  conversation: Pick<LocalConversation, 'disappearingSeconds' | 'advancedPrivacy' | 'type'> | null;
   /** Hands the chosen messages to the forward picker; none leaves Forward out. */
   forward: ((messages: readonly LocalMessage[]) => void) | null;
   /** What became of one message; none leaves Info out. */
