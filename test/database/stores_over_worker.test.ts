@@ -21,6 +21,17 @@ import { logRequests, useDatabaseWorld } from './harness';
 
 const T0 = new Date(Date.UTC(2024, 0, 1, 12, 0, 0, 900));
 
+/** The one stored session with the peer's device that the sealing tests start from. */
+const addPeerSession = (db: DatabaseExecutor) =>
+  addOlmSession(db, {
+    ownDeviceUuid: 'own',
+    peerDeviceUuid: 'peer',
+    peerCurveKey: 'ab',
+    sessionId: 's-1',
+    pickle: 'p-1',
+    now: T0,
+  });
+
 // The stores are tested in-process; this runs a few over the worker's dialect, whose
 // row counts decide the versioned saves and whose transactions hold the rebuild.
 describe('stores over the database worker', () => {
@@ -127,14 +138,7 @@ describe('olm sessions saved with the caller’s write over the database worker'
   /** A store over the worker holding one session, and every request the engine posts and answer it gets. */
   async function setUp() {
     const database = await world().open();
-    await addOlmSession(database.db, {
-      ownDeviceUuid: 'own',
-      peerDeviceUuid: 'peer',
-      peerCurveKey: 'ab',
-      sessionId: 's-1',
-      pickle: 'p-1',
-      now: T0,
-    });
+    await addPeerSession(database.db);
     const store = new OlmStore(database.db, () => T0);
     const [stored] = await store.sessions(peer);
     const events = logRequests(database.driver);
@@ -180,14 +184,7 @@ describe('a sealing’s commit over the database worker', () => {
   async function setUp(serverUuid: string | null) {
     const database = await world().open();
     const { db } = database;
-    await addOlmSession(db, {
-      ownDeviceUuid: 'own',
-      peerDeviceUuid: 'peer',
-      peerCurveKey: 'ab',
-      sessionId: 's-1',
-      pickle: 'p-1',
-      now: T0,
-    });
+    await addPeerSession(db);
     const id = await seedMessage(db, { sendState: 'pending', serverUuid });
     await queueOutboxOperation(db, {
       owner: OWNER,
