@@ -32,14 +32,14 @@ export function deliveredThrough(page: SyncPage): ReadonlyMap<string, number> {
   return highest;
 }
 
+/** What storing a page found: the chats it brought that this phone had no row of. */
+export type AppliedPage = Readonly<{ newConversations: ReadonlySet<string> }>;
+
 /**
  * One page inside the scope's transaction: its conversations, its messages, its events,
  * each in page order, then the delivered receipts it owes, and the cursor when it has one.
  * The scope's transaction is the page's: a failure anywhere undoes it whole, cursor and all.
  */
-/** What storing a page found: the chats it brought that this phone had no row of. */
-export type AppliedPage = Readonly<{ newConversations: ReadonlySet<string> }>;
-
 export async function applyPage(
   s: IncomingScope,
   cursor: string | null,

@@ -90,8 +90,9 @@ export class SyncPages {
   }
 
   /**
-   * `cursor` and `bootstrapRest` in one request, sent within the call: the pull a realtime hint
-   * asked for waits on them, so they go ahead of the pass's other reads.
+   * The cursor and where a bootstrap cut short at its page limit goes on, in one request sent
+   * within the call: the pull a realtime hint asked for waits on them, so they go ahead of the
+   * pass's other reads.
    */
   async pullPosition(owner: string): Promise<PullPosition> {
     const db = this.#ctx.executor;
@@ -114,11 +115,6 @@ export class SyncPages {
   /** Only the acknowledged cursor goes: a newer one stored while it was in flight stays owed. */
   async clearPendingSyncAck(owner: string, cursor: string): Promise<void> {
     await deleteAppStateIfValue(this.#ctx.executor, syncAckKey(owner), cursor);
-  }
-
-  /** Where a bootstrap cut short at its page limit goes on; null when none is left. */
-  async bootstrapRest(owner: string): Promise<string | null> {
-    return (await readAppState(this.#ctx.executor, bootstrapRestKey(owner))) ?? null;
   }
 
   async setBootstrapRest(owner: string, nextPage: string | null): Promise<void> {

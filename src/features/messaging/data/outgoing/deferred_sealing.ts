@@ -8,11 +8,8 @@ export type SealedEnvelopeOut = SealedEnvelope;
 
 /**
  * The caller's write that must land in one commit with the sessions a seal advanced, handed
- * the envelopes; false refuses it, and then nothing of the seal is kept.
- */
-/**
- * The caller's write in the sealing's commit; with `ahead` it may send its statements
- * unanswered, refusing by one that must change a row and changes none.
+ * the envelopes; false refuses it, and then nothing of the seal is kept. With `ahead` it may
+ * send its statements unanswered, refusing by one that must change a row and changes none.
  */
 export type SealCommit = (
   db: DatabaseExecutor,
