@@ -161,6 +161,8 @@ describe('the store pack page', () => {
       mine: [downloaded('p1', installed)],
     });
     w.show(<StorePackScreen packId="p1" />);
+    // The downloaded copy is drawn while the listing loads; the buttons count once it is in.
+    await screen.findByText('Listed p1');
     await waitFor(() => expect(count('pack-remove')).toBe(1));
     expect(count('pack-update')).toBe(updates);
   });
