@@ -154,6 +154,8 @@ describe.each(['light', 'dark'] as const)('a chat in %s', (scheme) => {
       await page.locator(key('chat-read-only-banner')).waitFor({ timeout: 30_000 });
       await inChat(page).getByText('You are no longer a participant').waitFor();
       await inChat(page).getByText('Rope check at 6').waitFor();
+      // The roster comes after the rows: shoot once the sender has their name.
+      await expect.poll(() => text(page, 'sender-name')).toContain('Cy');
       await shot(page, `chat-left-group-${scheme}`);
     } finally {
       await app.close();
