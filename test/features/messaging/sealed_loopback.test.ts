@@ -1,4 +1,5 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
+import { sql } from 'kysely';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LogHub, MemorySink } from '../../../src/core/logging/logger';
 import { MessageOutboxWorker } from '../../../src/features/messaging/application/message_outbox_worker';
@@ -306,6 +307,47 @@ describe('sealed messaging with real Olm over the local server', () => {
     // What waited for the store's commit went with it.
     expect(await bob.keptOpenings()).toEqual([]);
   });
+
+  it.each([
+    ['its first text, which starts the session', 0],
+    ['a later text, which advances the session', 1],
+  ])(
+    'a page whose store fails keeps nothing of opening %s, and the pull after opens it again',
+    async (_, before) => {
+      const a = await phone();
+      const b = await phone();
+      const chat = await sealedChat(a.user, b.user);
+      const bob = storeOf(b);
+      const send = async (clientId: string, text: string) => {
+        const envelopes = await a.sealing.seal(clientId, chat, a.user.uuid, text);
+        return (await a.api.sendSealed(chat, { clientMessageId: clientId, envelopes: envelopes! }))
+          .id;
+      };
+      for (let n = 0; n < before; n++) {
+        await send(`cm-before-${n}`, `before ${n}`);
+        await bob.pull();
+      }
+      const sent = await send('cm-failing', 'on the second try');
+      const olmState = () =>
+        Promise.all(
+          (['olm_sessions', 'olm_accounts'] as const).map((table) =>
+            b.database.db.selectFrom(table).selectAll().execute(),
+          ),
+        );
+      const untouched = await olmState();
+      await sql`CREATE TEMP TRIGGER store_fails BEFORE INSERT ON local_messages
+        BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`.execute(b.database.db);
+      await expect(bob.pull()).rejects.toThrow('the disk is full');
+      // The session (or the account's one-time key) is where it was, and no text waits anywhere.
+      expect(await olmState()).toEqual(untouched);
+      expect(await bob.keptOpenings()).toEqual([]);
+      await sql`DROP TRIGGER store_fails`.execute(b.database.db);
+      await bob.pull();
+      expect((await bob.row(sent)).body).toBe('on the second try');
+      expect(await olmState()).not.toEqual(untouched);
+      expect(await bob.keptOpenings()).toEqual([]);
+    },
+  );
 
   it('a one-shot text opened just before the phone stopped is stored on the next pull', async () => {
     const a = await phone();
