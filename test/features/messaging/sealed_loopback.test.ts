@@ -1,4 +1,5 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
+import { sql } from 'kysely';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LogHub, MemorySink } from '../../../src/core/logging/logger';
 import { MessageOutboxWorker } from '../../../src/features/messaging/application/message_outbox_worker';
@@ -25,6 +26,8 @@ import { reactionsFor } from '../../../src/features/messaging/data/message_react
 import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
 import { setUpHarness, type TestUser } from '../../support/harness';
 import { repositoryOver } from '../../support/messaging_fixtures';
+import { useDatabaseWorld } from '../../database/harness';
+import type { DatabaseExecutor } from '../../../src/core/database/store_support';
 import { newPickleKeyHex, requireOlmNative } from '../security/olm_test_kit';
 
 let native: OlmNative;
@@ -39,9 +42,13 @@ afterEach(async () => {
 
 describe('sealed messaging with real Olm over the local server', () => {
   const h = setUpHarness();
+  const world = useDatabaseWorld();
 
-  /** A signed-in phone with published device and Olm keys, its sealing and its client. */
-  async function phone() {
+  /**
+   * A signed-in phone with published device and Olm keys, its sealing and its client; its
+   * database is opened directly, or over the database worker as the app opens it.
+   */
+  async function phone(over: 'direct' | 'worker' = 'direct') {
     const user = await h.createUser();
     const engine = await h.engine({ user });
     const secretKey = ed25519.utils.randomSecretKey();
@@ -49,8 +56,13 @@ describe('sealed messaging with real Olm over the local server', () => {
     await h.testRoute(`/__test/devices/${user.deviceUuid}/identity`, {
       identity_key: hexEncode(pair.publicKey),
     });
-    const database = openTestDatabase();
-    databases.push(database);
+    const direct = () => {
+      const opened = openTestDatabase();
+      databases.push(opened);
+      return opened;
+    };
+    const database: Readonly<{ db: DatabaseExecutor }> =
+      over === 'worker' ? await world().open() : direct();
     const pickleKey = newPickleKeyHex();
     const machineOf = () =>
       new OlmMachine({
@@ -306,6 +318,50 @@ describe('sealed messaging with real Olm over the local server', () => {
     // What waited for the store's commit went with it.
     expect(await bob.keptOpenings()).toEqual([]);
   });
+
+  it.each([
+    ['its first text, which starts the session', 0, 'direct'],
+    ['a later text, which advances the session', 1, 'direct'],
+    ['its first text, which starts the session', 0, 'worker'],
+    ['a later text, which advances the session', 1, 'worker'],
+  ] as const)(
+    'a page whose store fails keeps nothing of opening %s, and the pull after opens it again (%s, %s)',
+    async (_, before, over) => {
+      const a = await phone();
+      const b = await phone(over);
+      const chat = await sealedChat(a.user, b.user);
+      const bob = storeOf(b);
+      const send = async (clientId: string, text: string) => {
+        const envelopes = await a.sealing.seal(clientId, chat, a.user.uuid, text);
+        return (await a.api.sendSealed(chat, { clientMessageId: clientId, envelopes: envelopes! }))
+          .id;
+      };
+      for (let n = 0; n < before; n++) {
+        await send(`cm-before-${n}`, `before ${n}`);
+        await bob.pull();
+      }
+      const sent = await send('cm-failing', 'on the second try');
+      const olmState = () =>
+        Promise.all(
+          (['olm_sessions', 'olm_accounts'] as const).map((table) =>
+            b.database.db.selectFrom(table).selectAll().execute(),
+          ),
+        );
+      const untouched = await olmState();
+      await sql`CREATE TEMP TRIGGER store_fails BEFORE INSERT ON local_messages
+        BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`.execute(b.database.db);
+      // The worker tells the engine's abort as a broken constraint, in its own words.
+      await expect(bob.pull()).rejects.toThrow();
+      // The session (or the account's one-time key) is where it was, and no text waits anywhere.
+      expect(await olmState()).toEqual(untouched);
+      expect(await bob.keptOpenings()).toEqual([]);
+      await sql`DROP TRIGGER store_fails`.execute(b.database.db);
+      await bob.pull();
+      expect((await bob.row(sent)).body).toBe('on the second try');
+      expect(await olmState()).not.toEqual(untouched);
+      expect(await bob.keptOpenings()).toEqual([]);
+    },
+  );
 
   it('a one-shot text opened just before the phone stopped is stored on the next pull', async () => {
     const a = await phone();

@@ -63,20 +63,37 @@ export async function runIncoming<T>(
   const now = ctx.now();
   const result = await inTransaction(
     ctx.executor,
-    async (tx) => {
-      const scope = {
-        ctx: { ...ctx, executor: tx },
-        owner,
-        now,
-        effects,
-        rows: new IncomingRows(),
-      };
-      const out = await body(scope);
-      await scope.rows.flush(tx);
-      return out;
-    },
+    (tx) => mergeIn(ctx, owner, tx, now, effects, body),
     sync,
   );
   effects.commit(ctx.memory);
   return result;
+}
+
+/**
+ * `body` over a transaction the caller begun and commits: its effects are the caller's to hand
+ * on (`IncomingEffects.commit`) once that commit has landed, and to drop when it did not.
+ */
+export function runIncomingWithin<T>(
+  ctx: RepositoryContext,
+  owner: string,
+  tx: DatabaseExecutor,
+  effects: IncomingEffects,
+  body: (scope: IncomingScope) => Promise<T>,
+): Promise<T> {
+  return mergeIn(ctx, owner, tx, ctx.now(), effects, body);
+}
+
+async function mergeIn<T>(
+  ctx: RepositoryContext,
+  owner: string,
+  tx: DatabaseExecutor,
+  now: Date,
+  effects: IncomingEffects,
+  body: (scope: IncomingScope) => Promise<T>,
+): Promise<T> {
+  const scope = { ctx: { ...ctx, executor: tx }, owner, now, effects, rows: new IncomingRows() };
+  const out = await body(scope);
+  await scope.rows.flush(tx);
+  return out;
 }

@@ -11,7 +11,9 @@ import {
 import type { SyncPage } from '../../domain/messaging_page_model';
 import type { RemoteConversation } from '../../domain/remote_conversation_model';
 import type { RemoteMessage } from '../../domain/remote_message_model';
-import { queue, runIncoming, type IncomingScope } from './incoming_scope';
+import { queue, runIncoming, runIncomingWithin, type IncomingScope } from './incoming_scope';
+import { IncomingEffects } from './incoming_effects';
+import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { readSyncCursor, syncCursorQuery } from './messaging_state_store';
 import { readConversation } from '../conversation_store';
@@ -43,20 +45,34 @@ export class SyncPages {
   /**
    * A null cursor leaves the stored cursor and sync time as they were. The commit is not
    * flushed: the server keeps the page until its cursor is acknowledged, after `durable`.
+   * The page goes into the commit of its last opened envelope when it can: one commit holds
+   * the advanced session and the message, or neither.
    */
   async applySyncPage(cursor: string | null, owner: string, page: SyncPage): Promise<AppliedPage> {
-    const opened = await this.#prepareSealed(owner, pageMessages(page));
+    const messages = pageMessages(page);
+    const sealed = openedIds(messages);
+    const store = async (s: IncomingScope) => {
+      const applied = await applyPage(s, cursor, page);
+      await dropOpened(s, sealed);
+      return applied;
+    };
+    // The try whose commit landed wrote last: an earlier one that lost is dropped whole.
+    const joined: { last: Readonly<{ applied: AppliedPage; effects: IncomingEffects }> | null } = {
+      last: null,
+    };
+    const landed = await this.#prepareSealed(owner, messages, async (tx) => {
+      timingMark(SYNC_PAGE_OPENED_MARK);
+      const effects = new IncomingEffects();
+      const applied = await runIncomingWithin(this.#ctx, owner, tx, effects, store);
+      joined.last = { applied, effects };
+    });
+    const done = landed ? joined.last : null;
+    if (done !== null) {
+      done.effects.commit(this.#ctx.memory);
+      return done.applied;
+    }
     timingMark(SYNC_PAGE_OPENED_MARK);
-    return runIncoming(
-      this.#ctx,
-      owner,
-      async (s) => {
-        const applied = await applyPage(s, cursor, page);
-        await dropOpened(s, opened);
-        return applied;
-      },
-      'deferred',
-    );
+    return runIncoming(this.#ctx, owner, store, 'deferred');
   }
 
   /** Resolves once every commit so far is on disk: before the server is told what we hold. */
@@ -66,7 +82,8 @@ export class SyncPages {
 
   /** Server messages outside a page, stored in list order. */
   async upsertMessages(owner: string, messages: readonly RemoteMessage[]): Promise<void> {
-    const opened = await this.#prepareSealed(owner, messages);
+    await this.#prepareSealed(owner, messages);
+    const opened = openedIds(messages);
     await runIncoming(this.#ctx, owner, async (s) => {
       await s.rows.prefetch(s.ctx.executor, owner, messages);
       for (const message of messages) await upsertServerMessage(s, message);
@@ -77,7 +94,9 @@ export class SyncPages {
   /** A conversation the server answered a request with. */
   async upsertConversation(owner: string, conversation: RemoteConversation): Promise<void> {
     const last = conversation.lastMessage;
-    const opened = await this.#prepareSealed(owner, last === null ? [] : [last]);
+    const messages = last === null ? [] : [last];
+    await this.#prepareSealed(owner, messages);
+    const opened = openedIds(messages);
     await runIncoming(this.#ctx, owner, async (s) => {
       await mergeServerConversation(s, conversation);
       await dropOpened(s, opened);
@@ -144,7 +163,9 @@ export class SyncPages {
 
   /** The reset and the bootstrap page in one transaction: both happen, or neither. */
   async replaceServerCache(owner: string, page: SyncPage): Promise<void> {
-    const opened = await this.#prepareSealed(owner, pageMessages(page));
+    const messages = pageMessages(page);
+    await this.#prepareSealed(owner, messages);
+    const opened = openedIds(messages);
     await runIncoming(this.#ctx, owner, async (s) => {
       await resetServerCache(s);
       await applyPage(s, page.cursor, page);
@@ -163,12 +184,16 @@ export class SyncPages {
   }
 
   /**
-   * Before any row is written: a failure here reaches the caller with nothing stored. Gives
-   * the sealed messages opened, whose kept texts the commit that stores them drops.
+   * Before any row is written: a failure here reaches the caller with nothing stored. Given
+   * `joined`, that write goes into the last opening's commit; true when it did.
    */
-  async #prepareSealed(owner: string, messages: readonly RemoteMessage[]): Promise<string[]> {
+  async #prepareSealed(
+    owner: string,
+    messages: readonly RemoteMessage[],
+    joined?: (tx: DatabaseExecutor) => Promise<void>,
+  ): Promise<boolean> {
     const { database, executor, sealing, memory } = this.#ctx;
-    await memory.sealedPlaintexts.prepare({
+    return memory.sealedPlaintexts.prepare({
       db: executor,
       owner,
       messages,
@@ -177,10 +202,14 @@ export class SyncPages {
         db: executor,
         watch: (query, options) => database.watch(query, options),
       }),
+      ...(joined === undefined ? {} : { joined }),
     });
-    return messages.filter((m) => m.sealed && m.envelope !== null).map((m) => m.id);
   }
 }
+
+/** The sealed messages whose kept texts the commit that stores them drops. */
+const openedIds = (messages: readonly RemoteMessage[]): string[] =>
+  messages.filter((m) => m.sealed && m.envelope !== null).map((m) => m.id);
 
 /** Goes out with the page's last writes. */
 async function dropOpened(s: IncomingScope, serverMessageUuids: readonly string[]): Promise<void> {
