@@ -221,6 +221,26 @@ describe('a must-change batch sent unanswered in a transaction over the worker',
     await executeBatch(db, [change(db, 'a')], { mustChange: true });
     expect((await values(db))[0]).toBe(code === null ? 'v-a++' : 'v-a+');
   });
+
+  it('gathered, a read awaited inside takes what was held along and sees it', async () => {
+    const database = await world().open();
+    const { db } = database;
+    await executeBatch(db, [insert(db, 'a')]);
+    const messages = logMessages(database.driver);
+    const seen = await db.transaction().execute(async (tx: Kysely<AppSchema>) => {
+      gatherRequests(tx);
+      await sendWritesAhead(tx, [change(tx, 'a')], { mustChange: true });
+      const read = await values(tx);
+      await sendWritesAhead(tx, [insert(tx, 'b')]);
+      return read;
+    });
+    expect(seen).toEqual(['v-a+']);
+    expect(messages).toEqual([
+      ['begin', 'executeBatch', 'query'],
+      ['executeBatch', 'commit'],
+    ]);
+    expect(await values(db)).toEqual(['v-a+', 'v-b']);
+  });
 });
 
 type SyncRow = { scope: string; cursor?: string | null; last_synced_at?: number | null };
