@@ -132,3 +132,32 @@ export function logRequests(driver: WorkerDriver): string[] {
   };
   return events;
 }
+
+/**
+ * The names of the requests each message to the worker carries, in the order they go out: a
+ * `together` call's requests make one message.
+ */
+export function logMessages(driver: WorkerDriver): string[][] {
+  const messages: string[][] = [];
+  let open: string[] | null = null;
+  const request = driver.request.bind(driver);
+  driver.request = (name, params) => {
+    if (open !== null) open.push(name);
+    else messages.push([name]);
+    return request(name, params);
+  };
+  const together = driver.together?.bind(driver);
+  if (together === undefined) return messages;
+  driver.together = <T>(send: () => T): T => {
+    if (open !== null) return send();
+    const group: string[] = [];
+    open = group;
+    try {
+      return together(send);
+    } finally {
+      open = null;
+      if (group.length > 0) messages.push(group);
+    }
+  };
+  return messages;
+}

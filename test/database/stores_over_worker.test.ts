@@ -17,7 +17,7 @@ import type { DatabaseExecutor } from '../../src/core/database/store_support';
 import { queueOutboxOperation } from '../../src/features/messaging/data/outgoing/message_outbox_store';
 import { markSendingSealed } from '../../src/features/messaging/data/outgoing/message_pending_store';
 import { CHAT, OWNER, seedMessage } from '../support/messaging_fixtures';
-import { logRequests, useDatabaseWorld } from './harness';
+import { logMessages, logRequests, useDatabaseWorld } from './harness';
 
 const T0 = new Date(Date.UTC(2024, 0, 1, 12, 0, 0, 900));
 
@@ -228,8 +228,15 @@ describe('a sealing’s commit over the database worker', () => {
           .execute();
       }
       const events = logRequests(database.driver);
+      const messages = logMessages(database.driver);
       const read = { ...stored, version: stored.version + movedBy };
       expect(await store.saveSessionsWith([{ stored: read, pickle: 'p-2' }], mark)).toBe(outcome);
+      // One message each way, so the commit's answer waits behind nothing of the page's; a
+      // refusal or a lost save is undone behind it.
+      expect(messages).toEqual([
+        ['begin', 'executeBatch', 'executeBatch', 'executeBatch', 'commit'],
+        ...(outcome === 'saved' ? [] : [['rollback']]),
+      ]);
       // The saves, the mark and the commit go out together: one round trip before the send.
       const firstAnswer = events.findIndex((e) => !e.startsWith('ask'));
       expect(events.slice(0, firstAnswer)).toEqual([

@@ -9,9 +9,13 @@ import {
   sendWritesAhead,
 } from '../../src/core/database/batch_writes';
 import type { BatchRun } from '../../src/core/database/worker_contract';
-import { selectEach, sendBehindCommit } from '../../src/core/database/worker_dialect';
+import {
+  gatherRequests,
+  selectEach,
+  sendBehindCommit,
+} from '../../src/core/database/worker_dialect';
 import { openTestDatabase } from '../support/db_kysely.node';
-import { logRequests, useDatabaseWorld } from './harness';
+import { logMessages, logRequests, useDatabaseWorld } from './harness';
 
 type World = ReturnType<typeof useDatabaseWorld>;
 let closers: (() => Promise<void>)[] = [];
@@ -174,17 +178,22 @@ describe.each(EXECUTORS)(
 describe('a must-change batch sent unanswered in a transaction over the worker', () => {
   const world = useDatabaseWorld();
 
+  const SENT = ['begin', 'executeBatch', 'executeBatch', 'commit'];
   it.each([
-    ['every row it names is there', 'b', null, ['v-a+', 'v-b+', 'v-c']],
-    ['a row it names is gone', 'gone', NO_ROW_CHANGED, ['v-a', 'v-b']],
-  ] as const)('when %s, the commit tells', async (_label, second, code, after) => {
+    ['every row it names is there', 'b', null, ['v-a+', 'v-b+', 'v-c'], false],
+    ['a row it names is gone', 'gone', NO_ROW_CHANGED, ['v-a', 'v-b'], false],
+    ['every row it names is there, all gathered', 'b', null, ['v-a+', 'v-b+', 'v-c'], true],
+    ['a row it names is gone, all gathered', 'gone', NO_ROW_CHANGED, ['v-a', 'v-b'], true],
+  ] as const)('when %s, the commit tells', async (_label, second, code, after, gathered) => {
     const database = await world().open();
     const { db } = database;
     await executeBatch(db, [insert(db, 'a'), insert(db, 'b')]);
     const events = logRequests(database.driver);
+    const messages = logMessages(database.driver);
     const committed = await db
       .transaction()
       .execute(async (tx: Kysely<AppSchema>) => {
+        expect(gathered && gatherRequests(tx)).toBe(gathered);
         await sendWritesAhead(tx, [change(tx, 'a'), change(tx, second)], { mustChange: true });
         await sendWritesAhead(tx, [insert(tx, 'c')]);
       })
@@ -200,12 +209,37 @@ describe('a must-change batch sent unanswered in a transaction over the worker',
           .filter((i) => i >= 0),
       ),
     );
+    // Gathered, the whole transaction is one message; a failure in it is undone behind it.
+    const rollback = code === null ? [] : [['rollback']];
+    expect(messages).toEqual(
+      gathered ? [SENT, ...rollback] : [...SENT.map((n) => [n]), ...rollback],
+    );
     if (code === null) expect(committed).toBeNull();
     else expect(committed).toMatchObject({ code, statementIndex: 1 });
     expect(await values(db)).toEqual(after);
     // The engine goes on once the transaction is undone.
     await executeBatch(db, [change(db, 'a')], { mustChange: true });
     expect((await values(db))[0]).toBe(code === null ? 'v-a++' : 'v-a+');
+  });
+
+  it('gathered, a read awaited inside takes what was held along and sees it', async () => {
+    const database = await world().open();
+    const { db } = database;
+    await executeBatch(db, [insert(db, 'a')]);
+    const messages = logMessages(database.driver);
+    const seen = await db.transaction().execute(async (tx: Kysely<AppSchema>) => {
+      gatherRequests(tx);
+      await sendWritesAhead(tx, [change(tx, 'a')], { mustChange: true });
+      const read = await values(tx);
+      await sendWritesAhead(tx, [insert(tx, 'b')]);
+      return read;
+    });
+    expect(seen).toEqual(['v-a+']);
+    expect(messages).toEqual([
+      ['begin', 'executeBatch', 'query'],
+      ['executeBatch', 'commit'],
+    ]);
+    expect(await values(db)).toEqual(['v-a+', 'v-b']);
   });
 });
 

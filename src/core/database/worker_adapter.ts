@@ -6,6 +6,13 @@ export type CommitAtOnce = (
   sync: CommitSync,
 ) => Promise<readonly BatchRun[]> | null;
 
+/** See `deferCommit`, `gatherRequests` and `durable`. */
+type TransactionSync = Readonly<{
+  defer: () => boolean;
+  gather: () => boolean;
+  durable: () => Promise<void>;
+}>;
+
 /** The adapter by which a batch knows that the executor runs over the database worker. */
 export class WorkerAdapter extends SqliteAdapter {
   /** Posts one read within the call when nothing holds the stream; null when it must wait. */
@@ -14,14 +21,13 @@ export class WorkerAdapter extends SqliteAdapter {
   readonly readAtOnce: (statements: readonly Statement[]) => Promise<readonly ReadResult[]> | null;
   /** As `queryAtOnce`, for writes that commit as a transaction of their own. */
   readonly commitAtOnce: CommitAtOnce;
-  /** See `deferCommit` and `durable`. */
-  readonly sync: Readonly<{ defer: () => boolean; durable: () => Promise<void> }>;
+  readonly sync: TransactionSync;
 
   constructor(
     queryAtOnce: (statement: Statement) => Promise<Rows> | null,
     readAtOnce: (statements: readonly Statement[]) => Promise<readonly ReadResult[]> | null,
     commitAtOnce: CommitAtOnce,
-    sync: Readonly<{ defer: () => boolean; durable: () => Promise<void> }>,
+    sync: TransactionSync,
   ) {
     super();
     this.queryAtOnce = queryAtOnce;
@@ -38,6 +44,18 @@ export class WorkerAdapter extends SqliteAdapter {
 export function deferCommit<DB>(tx: Kysely<DB>): boolean {
   const { adapter } = tx.getExecutor();
   return tx.isTransaction && adapter instanceof WorkerAdapter && adapter.sync.defer();
+}
+
+/**
+ * Holds what the open transaction of `tx` sends unanswered (its begin, batches sent ahead)
+ * until it awaits an answer, its commit at the latest, and posts it all with that request as
+ * one message, answered in one: the page runs nothing between the answers, so the commit's
+ * does not wait behind a render. For a body that builds all it sends without waiting; false,
+ * and each request alone, off the worker or outside a transaction.
+ */
+export function gatherRequests<DB>(tx: Kysely<DB>): boolean {
+  const { adapter } = tx.getExecutor();
+  return tx.isTransaction && adapter instanceof WorkerAdapter && adapter.sync.gather();
 }
 
 /**

@@ -1,6 +1,5 @@
 import {
   CompiledQuery,
-  type Compilable,
   SqliteIntrospector,
   SqliteQueryCompiler,
   type DatabaseConnection,
@@ -22,7 +21,7 @@ import type {
   Rows,
   Statement,
 } from './worker_contract';
-import { errorFromWire, type WorkerDriver } from './worker_driver';
+import type { WorkerDriver } from './worker_driver';
 import type { WriteScope } from './key_scope';
 import { writeOf, writesOf } from './written_tables';
 import { DatabaseError } from './database_errors';
@@ -52,7 +51,14 @@ import {
 } from './worker_queries';
 
 export { rowsToObjects };
-export { commitAtOnce, deferCommit, durable, runsOverWorker } from './worker_adapter';
+export { selectAtOnce, selectEach } from './worker_selects';
+export {
+  commitAtOnce,
+  deferCommit,
+  durable,
+  gatherRequests,
+  runsOverWorker,
+} from './worker_adapter';
 export { bindable, readStatementOf, scoped, statementOf } from './worker_statements';
 export {
   pipelined,
@@ -64,60 +70,6 @@ export {
   type BatchOptions,
   type BatchPart,
 } from './worker_queries';
-
-/**
- * Runs a select as kysely's `execute` does. Over the worker, when no caller holds the stream,
- * it is posted within the call: ahead of local work the caller starts next, not after kysely's.
- */
-export async function selectAtOnce<DB, R>(
-  executor: Kysely<DB>,
-  query: Compilable<R>,
-): Promise<R[]> {
-  const compiled = query.compile();
-  const { adapter } = executor.getExecutor();
-  const sent =
-    adapter instanceof WorkerAdapter ? adapter.queryAtOnce(readStatementOf(compiled)) : null;
-  if (sent !== null) return rowsToObjects<R>(await sent);
-  return (await executor.executeQuery<R>(compiled)).rows;
-}
-
-/**
- * Runs the selects one right behind the other: over the worker as one request, so that no
- * other engine's statement comes between them, posted within the call when nothing holds the
- * stream; elsewhere one after another. Each read's rows arrive on their own, a failed read's
- * error only with them, as if it had been asked alone.
- */
-export function selectEach<DB, Q extends readonly Compilable<unknown>[]>(
-  executor: Kysely<DB>,
-  queries: Q,
-): { readonly [K in keyof Q]: Promise<RowsOf<Q[K]>> } {
-  const compiled = queries.map((query) => query.compile());
-  const { adapter } = executor.getExecutor();
-  let each: Promise<unknown[]>[];
-  if (adapter instanceof WorkerAdapter) {
-    const statements = compiled.map(readStatementOf);
-    const reads = adapter.readAtOnce(statements) ?? sendReadBatch(executor, statements);
-    each = statements.map((_, i) =>
-      reads.then((results) => {
-        const result = results[i]!;
-        if (!result.ok) throw errorFromWire('query', result.error);
-        return rowsToObjects<unknown>(result.rows);
-      }),
-    );
-  } else {
-    let before: Promise<unknown> = Promise.resolve();
-    each = compiled.map((query) => {
-      const read = before.then(async () => (await executor.executeQuery(query)).rows);
-      before = read.catch(() => undefined);
-      return read;
-    });
-  }
-  // A read nobody takes fails nobody.
-  for (const read of each) read.catch(() => undefined);
-  return each as { readonly [K in keyof Q]: Promise<RowsOf<Q[K]>> };
-}
-
-type RowsOf<Q> = Q extends Compilable<infer R> ? R[] : never;
 
 /**
  * What the statements of an open transaction wrote, as far as their text and scopes tell:
@@ -149,6 +101,8 @@ class WorkerConnection implements DatabaseConnection {
    * first request, so its body can still ask for a deferred commit.
    */
   #unsent: CommitSync | null = null;
+  /** Unanswered requests of the open transaction held for its next answered one (`gather`). */
+  #held: (() => void)[] | null = null;
 
   constructor(
     driver: WorkerDriver,
@@ -182,6 +136,14 @@ class WorkerConnection implements DatabaseConnection {
     this.#tracking = true;
     this.#writes = [];
     this.#unsent = 'full';
+    this.#held = null;
+  }
+
+  /** See `gatherRequests`. */
+  gather(): boolean {
+    if (!this.#tracking || this.#driver.together === undefined) return false;
+    this.#held ??= [];
+    return true;
   }
 
   /** See `deferCommit`. */
@@ -191,15 +153,34 @@ class WorkerConnection implements DatabaseConnection {
     return true;
   }
 
-  /** A request of the engine's turn, the begin still owed sent first. */
-  request<N extends RequestName>(name: N, params: ParamsOf<N>): Promise<ResultOf<N>> {
+  /**
+   * A request of the engine's turn, the begin still owed sent first. `unanswered`: its caller
+   * awaits the next request instead, so a gathering transaction may hold it until then.
+   */
+  request<N extends RequestName>(
+    name: N,
+    params: ParamsOf<N>,
+    unanswered = false,
+  ): Promise<ResultOf<N>> {
     const sync = this.#unsent;
     if (sync !== null) {
       this.#unsent = null;
       // As kysely's begin would be, unanswered: a failed begin fails what follows.
-      this.#driver.request('begin', sync === 'full' ? {} : { sync }).catch(() => undefined);
+      this.request('begin', sync === 'full' ? {} : { sync }, true).catch(() => undefined);
     }
-    return this.#driver.request(name, params);
+    const held = this.#held;
+    if (held === null) return this.#driver.request(name, params);
+    if (unanswered) {
+      return new Promise((resolve, reject) => {
+        held.push(() => void this.#driver.request(name, params).then(resolve, reject));
+      });
+    }
+    if (name === 'commit' || name === 'rollback') this.#held = null;
+    const send = () => {
+      for (const post of held.splice(0)) post();
+      return this.#driver.request(name, params);
+    };
+    return this.#driver.together?.(send) ?? send();
   }
 
   /** Sends the batches kept for behind the commit, which has just been sent. */
@@ -295,11 +276,11 @@ class WorkerConnection implements DatabaseConnection {
     if (isAhead(query)) {
       const { statements, holder, options } = query[AHEAD];
       this.#checkScopes(statements);
-      holder.runs = this.request('executeBatch', {
-        statements,
-        pipelined: true,
-        ...mustChangeOf(options),
-      });
+      holder.runs = this.request(
+        'executeBatch',
+        { statements, pipelined: true, ...mustChangeOf(options) },
+        true,
+      );
       this.#note(statements, holder.runs);
       // Its failure reaches the caller through what it awaits next.
       holder.runs.catch(() => undefined);
@@ -328,7 +309,7 @@ class WorkerConnection implements DatabaseConnection {
       noted = this.#note([statement]);
     }
     if (isPipelined(query)) {
-      this.request('execute', { ...statement, pipelined: true }).catch(() => undefined);
+      this.request('execute', { ...statement, pipelined: true }, true).catch(() => undefined);
       return { rows: [] };
     }
     if (query.query.kind === 'SelectQueryNode') {
@@ -484,6 +465,11 @@ class WorkerKyselyDriver implements Driver {
     return this.#connection.defer();
   }
 
+  /** See `gatherRequests`. */
+  gather(): boolean {
+    return this.#connection.gather();
+  }
+
   /** As `readAtOnce`, for one read sent as a request of its own. */
   queryAtOnce(statement: Statement): Promise<Rows> | null {
     if (!this.#opened || this.#busy) return null;
@@ -557,6 +543,7 @@ export class WorkerDialect implements Dialect {
       (statements, sync) => this.#made?.commitAtOnce(statements, sync) ?? null,
       {
         defer: () => this.#made?.defer() ?? false,
+        gather: () => this.#made?.gather() ?? false,
         durable: () => this.#made?.durable() ?? Promise.resolve(),
       },
     );

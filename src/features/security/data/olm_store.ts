@@ -12,7 +12,7 @@ import {
 import { chunked } from '../../../core/database/in_list';
 import { isNoRowChanged } from '../../../core/database/database_errors';
 import type { BatchRun } from '../../../core/database/worker_contract';
-import { runsOverWorker } from '../../../core/database/worker_dialect';
+import { gatherRequests, runsOverWorker } from '../../../core/database/worker_dialect';
 import { inTransaction, type CommitSync } from '../../../core/database/transaction';
 import { openedOnce, recordOnceOpening } from './olm_once_openings_store';
 import { sameParameters, saveOlmSessions, sendOlmSessionSavesAhead } from './olm_session_saves';
@@ -374,6 +374,8 @@ export class OlmStore {
    * to change its row, the write behind them, and the commit fails when one did not, as it does
    * when a must-change statement of the write's changes nothing (its refusal).
    * Only an opening may pass `deferred`: a sealing's commit must be on disk before it leaves.
+   * A sealing's transaction goes out as one message (`gatherRequests`): its write sends all
+   * ahead, and the commit's answer then waits behind no render of the page.
    */
   async saveSessionsWith(
     saves: ReadonlyArray<Readonly<{ stored: StoredSession; pickle: string }>>,
@@ -391,6 +393,7 @@ export class OlmStore {
       return await inTransaction(
         this.#db,
         async (tx) => {
+          if (ahead && sync === 'full') gatherRequests(tx);
           if (ahead) sent.saves = (await sendOlmSessionSavesAhead(tx, rows, this.#now())).runs;
           else if (!(await saveOlmSessions(tx, rows, this.#now())).every(Boolean)) {
             throw new KeptNothing('lost');
