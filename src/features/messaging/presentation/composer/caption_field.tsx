@@ -86,9 +86,10 @@ export function CaptionField(p: CaptionFieldProps) {
       if (document.activeElement === el)
         el.setSelectionRange(value.selection.start, value.selection.end);
     }
-    el.style.height = 'auto';
-    el.style.height = `${el.scrollHeight}px`;
-    if (mirror.current !== null) mirror.current.scrollTop = el.scrollTop;
+    // The field grows with its text by its own CSS, so no layout is read here: a read after the
+    // send's clearing laid the whole page out twice inside the tap. An empty field has nothing
+    // to scroll, and the field's own scroll events keep the mirror in step.
+    if (mirror.current !== null && value.text !== '') mirror.current.scrollTop = el.scrollTop;
   }, [value]);
 
   const store = (el: HTMLTextAreaElement, composing: TextSelection | null) => {
