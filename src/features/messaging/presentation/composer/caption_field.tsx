@@ -86,10 +86,15 @@ export function CaptionField(p: CaptionFieldProps) {
       if (document.activeElement === el)
         el.setSelectionRange(value.selection.start, value.selection.end);
     }
-    // The field grows with its text by its own CSS, so no layout is read here: a read after the
-    // send's clearing laid the whole page out twice inside the tap. An empty field has nothing
-    // to scroll, and the field's own scroll events keep the mirror in step.
-    if (mirror.current !== null && value.text !== '') mirror.current.scrollTop = el.scrollTop;
+    // An empty field stands one row high by itself and has nothing to scroll: read here, its
+    // size laid the whole page out twice inside the tap that sent and cleared it.
+    if (value.text === '') {
+      el.style.height = '';
+      return;
+    }
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight}px`;
+    if (mirror.current !== null) mirror.current.scrollTop = el.scrollTop;
   }, [value]);
 
   const store = (el: HTMLTextAreaElement, composing: TextSelection | null) => {

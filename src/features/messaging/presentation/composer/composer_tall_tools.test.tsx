@@ -187,7 +187,7 @@ describe('the composer tools in its one-line and tall forms', () => {
     });
     expect(onSend).toHaveBeenCalledWith(TALL, null, { viewOnce: false });
     expect(seen().under).toBeNull();
-    // The field sizes itself by its CSS: a read here lays the whole page out inside the tap.
+    // An empty field needs no measure: a read here lays the whole page out inside the tap.
     const ofField = (spy: typeof height) => spy.mock.contexts.filter((c) => c === field).length;
     expect({ scrollHeight: ofField(height), scrollTop: ofField(top) }).toEqual({
       scrollHeight: 0,
