@@ -86,6 +86,12 @@ export function CaptionField(p: CaptionFieldProps) {
       if (document.activeElement === el)
         el.setSelectionRange(value.selection.start, value.selection.end);
     }
+    // An empty field stands one row high by itself and has nothing to scroll: read here, its
+    // size laid the whole page out twice inside the tap that sent and cleared it.
+    if (value.text === '') {
+      el.style.height = '';
+      return;
+    }
     el.style.height = 'auto';
     el.style.height = `${el.scrollHeight}px`;
     if (mirror.current !== null) mirror.current.scrollTop = el.scrollTop;

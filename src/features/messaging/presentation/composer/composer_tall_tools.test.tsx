@@ -175,6 +175,28 @@ describe('the composer tools in its one-line and tall forms', () => {
     expect(onSend).toHaveBeenCalledWith(TALL, null, { viewOnce: true });
   });
 
+  it('clears a sent tall text back to one line without reading the field for its layout', async () => {
+    const { onSend, part, seen } = composer(TALL);
+    const field = part('composer-field');
+    const reads = (name: 'scrollHeight' | 'scrollTop') => vi.spyOn(Element.prototype, name, 'get');
+    const height = reads('scrollHeight');
+    const top = reads('scrollTop');
+    await act(async () => {
+      fireEvent.click(part('composer-send')!);
+      await Promise.resolve();
+    });
+    expect(onSend).toHaveBeenCalledWith(TALL, null, { viewOnce: false });
+    expect(seen().under).toBeNull();
+    // An empty field needs no measure: a read here lays the whole page out inside the tap.
+    const ofField = (spy: typeof height) => spy.mock.contexts.filter((c) => c === field).length;
+    expect({ scrollHeight: ofField(height), scrollTop: ofField(top) }).toEqual({
+      scrollHeight: 0,
+      scrollTop: 0,
+    });
+    height.mockRestore();
+    top.mockRestore();
+  });
+
   it('keeps the same text field while the form changes, so typing is not interrupted', () => {
     const { controller, part } = composer('Hi');
     const field = part('composer-field');

@@ -131,6 +131,56 @@ describe('the reversed list as older rows come in above the reader', () => {
   });
 });
 
+describe('the reversed list as its view is resized', () => {
+  /** The resize observers the list starts, run by hand as the page would after a layout. */
+  function observers() {
+    const seen: ResizeObserverCallback[] = [];
+    class Observer {
+      constructor(cb: ResizeObserverCallback) {
+        seen.push(cb);
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', Observer);
+    return () => seen.forEach((cb) => cb([], {} as ResizeObserver));
+  }
+
+  // The composer shrinks as a sent text clears it (the view grows), or grows with a draft.
+  it.each<[string, number, number, number | null, number]>([
+    ['a grown view at the newest end draws nothing again and stays there', 0, 44, 0, 0],
+    ['a shorter view at the newest end stays there', 0, -44, null, 0],
+    ['a grown view leaves a reader further up where the page put them', 300, 44, null, 256],
+  ])('%s', async (_, offset, grow, builds, after) => {
+    const resized = observers();
+    const box: FakeBox = { height: 200 * 56 + 8, view: 700, top: 0 };
+    const rows = entries(Array.from({ length: 200 }, (_, i) => i + 1));
+    const drawn: number[][] = [];
+    const view = render(
+      <List rows={rows} box={box} tick={0} drawn={(indices) => drawn.push([...indices])} />,
+    );
+    const el = view.container.firstElementChild as HTMLElement;
+    box.top = box.height - box.view - offset;
+    act(() => {
+      el.dispatchEvent(new Event('scroll'));
+      resized();
+    });
+    await act(() => new Promise((done) => setTimeout(done, 200)));
+    const before = drawn.length;
+    // A taller view at the bottom has its top pulled up by the page; a shorter one keeps it.
+    box.view += grow;
+    if (grow > 0) box.top = Math.min(box.top, box.height - box.view);
+    act(() => resized());
+    act(() => {
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await act(() => new Promise((done) => setTimeout(done, 200)));
+    expect(offsetOf(box)).toBe(after);
+    if (builds !== null) expect(drawn.length - before).toBe(builds);
+  });
+});
+
 describe('the glide back to the newest end', () => {
   /** Animation frames the test runs by hand, each at the time it names. */
   function frames() {

@@ -1,5 +1,6 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import type { Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useQuietVirtualizer } from './quiet_virtualizer';
 import type { ReversedList } from './scroll_to_message';
 import type { TimelineEntry } from './timeline_entry';
 
@@ -86,18 +87,21 @@ export function useReversedList(
     (i: number) => keyForEntry(entries[count - 1 - i], count - 1 - i),
     [entries, count],
   );
-  const virtual = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE_PX,
-    overscan: 6,
-    initialRect: { width: 390, height: PHONE_HEIGHT_PX },
-    scrollMargin: head.px,
-    getItemKey,
-    // A scrolled frame's rows are built in React's own batch, not forced inside the scroll
-    // event: a forced build there laid the page out again before the frame could paint.
-    useFlushSync: false,
-  });
+  // A scrolled frame's rows are built in React's own batch, never forced inside the scroll
+  // event: a forced build there laid the page out again before the frame could paint.
+  const virtual = useQuietVirtualizer(
+    {
+      count,
+      getScrollElement: () => scroller.current,
+      estimateSize: () => ROW_ESTIMATE_PX,
+      overscan: 6,
+      initialRect: { width: 390, height: PHONE_HEIGHT_PX },
+      scrollMargin: head.px,
+      getItemKey,
+    },
+    // A resized view whose rows stay as drawn keeps the reader's place without a build.
+    () => anchorRef.current(),
+  );
   // A head that comes, goes or grows above the oldest row keeps the reader's row still too.
   // Drawn and measured count apart: the head is in the page a build before its height is known.
   const oldestKey = `${keyForEntry(entries[count - 1], count - 1)}|${head.drawn}|${head.px}`;
@@ -149,6 +153,8 @@ export function useReversedList(
       around: height - virtual.getTotalSize() - now.headPx,
     };
   }, [scroller, virtual]);
+  const anchorRef = useRef(anchor);
+  anchorRef.current = anchor;
   useLayoutEffect(() => {
     const el = scroller.current;
     if (el === null) return undefined;

@@ -1,0 +1,94 @@
+import {
+  Virtualizer,
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  type VirtualItem,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+
+type Options = Omit<
+  VirtualizerOptions<HTMLDivElement, Element>,
+  'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'
+>;
+
+/** Of the overscan, what may scroll into view before the rows are drawn again. */
+const SPARE_SHARE = 2;
+
+type Drawn = Readonly<{ rows: readonly VirtualItem[]; total: number; count: number }>;
+
+/** Whether the rows drawn last still stand as measured and still cover the view with room. */
+function stillDrawn(instance: Virtualizer<HTMLDivElement, Element>, drawn: Drawn): boolean {
+  const { count, overscan } = instance.options;
+  if (drawn.count !== count || drawn.total !== instance.getTotalSize()) return false;
+  // The total above brought the measures up to date.
+  const measured = instance.measurementsCache;
+  const same = drawn.rows.every((item) => {
+    const now = measured[item.index];
+    return (
+      now !== undefined &&
+      now.key === item.key &&
+      now.start === item.start &&
+      now.size === item.size
+    );
+  });
+  const first = drawn.rows[0]?.index;
+  const last = drawn.rows[drawn.rows.length - 1]?.index;
+  const range = instance.calculateRange();
+  if (!same || first === undefined || last === undefined || range === null) return false;
+  const spare = Math.floor(overscan / SPARE_SHARE);
+  return (
+    range.startIndex >= (first === 0 ? 0 : first + spare) &&
+    range.endIndex <= (last === count - 1 ? last : last - spare)
+  );
+}
+
+/**
+ * The virtualiser over an element, built again only when the rows drawn last no longer do:
+ * their places or sizes changed, or the view came within half the overscan of their edge. A
+ * scroll that starts or ends, or a view a row taller, draws nothing new; a chat at its newest
+ * end whose view grew as the composer shrank built the whole timeline again for them. A resize
+ * that leaves the rows as drawn is handed to `onResized`, which keeps the reader's place.
+ */
+export function useQuietVirtualizer(
+  options: Options,
+  onResized: () => void,
+): Virtualizer<HTMLDivElement, Element> {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef<Drawn | null>(null);
+  const asked = useRef(false);
+  const resized = useRef(onResized);
+  resized.current = onResized;
+  const full: VirtualizerOptions<HTMLDivElement, Element> = {
+    ...options,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => {
+        asked.current = false;
+        cb(rect);
+        // A build that is coming keeps the place itself.
+        if (!asked.current && drawn.current !== null) resized.current();
+      }),
+    onChange: (instance) => {
+      const last = drawn.current;
+      if (last !== null && stillDrawn(instance, last)) return;
+      asked.current = true;
+      redraw();
+    },
+  };
+  const [virtual] = useState(() => new Virtualizer(full));
+  virtual.setOptions(full);
+  useLayoutEffect(() => virtual._didMount(), [virtual]);
+  useLayoutEffect(() => {
+    // What this build drew, its rows' measures taken.
+    drawn.current = {
+      rows: virtual.getVirtualItems(),
+      total: virtual.getTotalSize(),
+      count: virtual.options.count,
+    };
+    return virtual._willUpdate();
+  });
+  return virtual;
+}
