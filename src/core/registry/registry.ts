@@ -94,4 +94,10 @@ export type { AsyncData, AsyncValue } from './async_value';
 export { emptyStream, streamOf } from './stream_source';
 export type { StreamObserver, StreamSource, Subscribable } from './stream_source';
 export type { FamilyKey } from './family_key';
-export { RegistryProvider, useRegistry, useWatch } from './registry_hooks';
+export {
+  RegistryProvider,
+  useRegistry,
+  useWatch,
+  useWatchSelected,
+  useWatchWhile,
+} from './registry_hooks';

@@ -11,9 +11,11 @@ import {
   stream,
   useRegistry,
   useWatch,
+  useWatchSelected,
+  useWatchWhile,
   value,
 } from './registry';
-import type { Container, StreamObserver, Subscribable } from './registry';
+import type { AsyncValue, Container, StreamObserver, Subscribable } from './registry';
 
 let container: Container;
 afterEach(() => {
@@ -137,5 +139,98 @@ describe('useWatch', () => {
     }
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Lost />)).toThrow('RegistryProvider');
+  });
+});
+
+describe('useWatchSelected and useWatchWhile', () => {
+  type Row = Readonly<{ id: number; state: string }>;
+  const rows = (...states: string[]): readonly Row[] => states.map((state, id) => ({ id, state }));
+
+  function setUp() {
+    const list = cell<readonly Row[]>(() => rows('sent'));
+    const seen = { draws: 0, picked: null as unknown };
+    const set = (next: readonly Row[]) => act(() => container.read(list.controller).set(next));
+    return { list, seen, set };
+  }
+
+  it('draws again only when what it takes of the value changes, by the comparison given', () => {
+    const { list, seen, set } = setUp();
+    const states = (r: readonly Row[]) => r.map((x) => x.state);
+    const sameStates = (a: readonly string[], b: readonly string[]) =>
+      a.length === b.length && a.every((s, i) => s === b[i]);
+    function Count() {
+      seen.draws += 1;
+      seen.picked = useWatchSelected(list, states, sameStates);
+      return null;
+    }
+    container = createContainer();
+    mount(<Count />);
+    const first = seen.picked;
+    seen.draws = 0;
+    set(rows('sent'));
+    expect([seen.draws, seen.picked]).toEqual([0, ['sent']]);
+    expect(seen.picked).toBe(first);
+    set(rows('sent', 'pending'));
+    expect([seen.draws, seen.picked]).toEqual([1, ['sent', 'pending']]);
+  });
+
+  it('takes with the newest render’s choice, between renders too', () => {
+    const { list, seen, set } = setUp();
+    let bump: (n: number) => void = () => undefined;
+    function Count() {
+      const [wanted, setWanted] = useState('sent');
+      bump = (n) => setWanted(n === 0 ? 'sent' : 'read');
+      seen.draws += 1;
+      seen.picked = useWatchSelected(list, (r) => r.filter((x) => x.state === wanted).length);
+      return null;
+    }
+    container = createContainer();
+    mount(<Count />);
+    act(() => bump(1));
+    expect(seen.picked).toBe(0);
+    seen.draws = 0;
+    set(rows('sent', 'sent'));
+    expect(seen.draws).toBe(0);
+    set(rows('read', 'sent'));
+    expect([seen.draws, seen.picked]).toEqual([1, 1]);
+  });
+
+  it('follows only while asked, and keeps a scoped provider open for reads meanwhile', async () => {
+    const observers: StreamObserver<string>[] = [];
+    let opened = 0;
+    const source: Subscribable<string> = {
+      subscribe: (o) => {
+        opened += 1;
+        observers.push(o);
+        return () => observers.splice(observers.indexOf(o), 1);
+      },
+    };
+    const names = stream(() => source, { scoped: true });
+    const seen: { draws: number; value: AsyncValue<string> | undefined } = {
+      draws: 0,
+      value: undefined,
+    };
+    let follow: (on: boolean) => void = () => undefined;
+    function Names() {
+      const [on, setOn] = useState(false);
+      follow = setOn;
+      seen.draws += 1;
+      seen.value = useWatchWhile(names, on);
+      return null;
+    }
+    container = createContainer();
+    mount(<Names />);
+    act(() => observers[0]!.next('Ada'));
+    await settle();
+    seen.draws = 0;
+    act(() => observers[0]!.next('Bea'));
+    expect([seen.draws, seen.value]).toEqual([0, undefined]);
+    expect(latestValue(container.read(names), null)).toBe('Bea');
+    act(() => follow(true));
+    expect(seen.value && latestValue(seen.value, null)).toBe('Bea');
+    seen.draws = 0;
+    act(() => observers[0]!.next('Cy'));
+    expect(seen.draws).toBe(1);
+    expect(opened).toBe(1);
   });
 });

@@ -20,6 +20,7 @@ import { ChatAppBar, ChatEditBar } from './chat_app_bar_view';
 import { useChatBack } from './chat_back';
 import { ChatBottomBarView } from './chat_bottom_bar_view';
 import { useChatScreenFrame, type ChatFrame } from './chat_frame';
+import { JumpingList, ListJumps } from './list_jumps';
 import { useChatHeaderActions } from './chat_header_actions';
 import { ChatCallButtons, type ChatCallPorts } from './chat_call_buttons';
 import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
@@ -213,13 +214,10 @@ export function ChatScreen(props: ChatScreenProps) {
     opening?.subscribe ?? (() => () => undefined),
     opening?.getSnapshot ?? (() => NOTHING),
   );
-  const [jump, setJump] = useState<TimelineJump | null>(null);
-  const search = useChatSearchSteps(ports.openSearch, (localId) =>
-    setJump((j) => ({ localId, n: (j?.n ?? 0) + 1 })),
-  );
+  const [jumps] = useState(() => new ListJumps());
+  const search = useChatSearchSteps(ports.openSearch, (localId) => jumps.ask({ localId }));
   // A transition: the screen's build for it gives way to the send's own work, which is under way.
-  const toNewest = () =>
-    startTransition(() => setJump((j) => ({ newest: true, n: (j?.n ?? 0) + 1 })));
+  const toNewest = () => startTransition(() => jumps.ask({ newest: true }));
   const frame = useChatScreenFrame(conversationId, search.held, ports.use24Hour);
   // A group shows no sealed line.
   useSealedHold(opening, (props.sealedSettled ?? true) || frame.groupChat);
@@ -472,7 +470,7 @@ export function ChatScreen(props: ChatScreenProps) {
           owner={frame.owner}
           obreloLook={frame.obrelo}
           onUnpin={(uuid) => void unpinMessage(pinPorts, uuid)}
-          onShow={(serverUuid) => setJump((j) => ({ serverUuid, n: (j?.n ?? 0) + 1 }))}
+          onShow={(serverUuid) => jumps.ask({ serverUuid })}
         />
         <ChatLiveBanner conversationId={conversationId} owner={frame.owner} />
         {!frame.loading &&
@@ -498,16 +496,21 @@ export function ChatScreen(props: ChatScreenProps) {
                   <StickerSheetOpenerContext.Provider value={stickerSheet}>
                     <PollChatContext.Provider value={pollChat}>
                       <ReactionWiringContext.Provider value={reactions.wiring}>
-                        {!frame.loading &&
-                          props.timeline(conversationId, {
-                            frame,
-                            releaseHold: () => opening?.release(),
-                            jump,
-                            rowWiring,
-                            starter,
-                            onUnblock: frame.blocked ? safety.onUnblock : null,
-                            head: safety.card,
-                          })}
+                        <JumpingList
+                          jumps={jumps}
+                          list={(jump) =>
+                            !frame.loading &&
+                            props.timeline(conversationId, {
+                              frame,
+                              releaseHold: () => opening?.release(),
+                              jump,
+                              rowWiring,
+                              starter,
+                              onUnblock: frame.blocked ? safety.onUnblock : null,
+                              head: safety.card,
+                            })
+                          }
+                        />
                       </ReactionWiringContext.Provider>
                     </PollChatContext.Provider>
                   </StickerSheetOpenerContext.Provider>

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../core/registry/async_value';
 import { apiClientProvider } from '../../../../core/registry/core_providers';
-import { useRegistry, useWatch } from '../../../../core/registry/registry';
+import { useRegistry, useWatch, useWatchSelected } from '../../../../core/registry/registry';
 import { formatPhoneForDisplay, unsavedProfileName } from '../../../../core/contacts/person_names';
 import { showCardConfirm } from '../../../../shared/widgets/card_dialogs';
 import type { OverlayController } from '../../../../shared/widgets/overlay/overlay_controller';
@@ -74,7 +74,6 @@ function PeerSafetyCard({ conversationId, factsOf, ...card }: PeerSafetyCardProp
 export function useChatSafety(frame: ChatFrame, p: ChatSafetyPorts): ChatSafety {
   const registry = useRegistry();
   const conversationId = frame.conversation?.conversationUuid ?? '';
-  const messages = latestValue(useWatch(chatMessagesProvider(conversationId)), NO_MESSAGES);
   const contacts = latestValue(useWatch(contactsProvider), []);
   const hiddenNumbers = useHiddenNumbersLine(conversationId, frame.groupChat, p.overlay);
   const [accepting, setAccepting] = useState(false);
@@ -86,16 +85,20 @@ export function useChatSafety(frame: ChatFrame, p: ChatSafetyPorts): ChatSafety 
   const saved = contacts.some(
     (x) => x.userUuid === peer && (x.localDisplayName ?? '').trim() !== '',
   );
-  const kind = safetyCardKind({
-    direct: c?.type === 'direct',
-    selfChat: frame.selfChat,
-    peer,
-    blocked: frame.blocked,
-    requestIncoming,
-    savedContact: saved,
-    messages,
-    owner: frame.owner,
-  });
+  const rows = chatMessagesProvider(conversationId);
+  // The card's kind, not the rows: they change several times a send, the kind hardly ever.
+  const kind = useWatchSelected(rows, (loaded) =>
+    safetyCardKind({
+      direct: c?.type === 'direct',
+      selfChat: frame.selfChat,
+      peer,
+      blocked: frame.blocked,
+      requestIncoming,
+      savedContact: saved,
+      messages: latestValue(loaded, NO_MESSAGES),
+      owner: frame.owner,
+    }),
+  );
 
   const label = () => frame.peerName || 'this person';
   const blockPort = (userUuid: string) =>
@@ -122,7 +125,7 @@ export function useChatSafety(frame: ChatFrame, p: ChatSafetyPorts): ChatSafety 
   const report = async (leaveAfter: boolean) => {
     if (peer === null || frame.owner === '') return;
     const name = label();
-    const uuid = newestReportable(messages, peer);
+    const uuid = newestReportable(latestValue(registry.read(rows), NO_MESSAGES), peer);
     const evidence =
       uuid === null
         ? null

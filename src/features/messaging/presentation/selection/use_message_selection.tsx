@@ -1,12 +1,13 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import type { LocalConversationPin } from '../../../../core/database/tables/conversation_pin_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
 import { ApiError } from '../../../../core/network/api_error';
-import { latestValue } from '../../../../core/registry/async_value';
+import { latestValue, type AsyncValue } from '../../../../core/registry/async_value';
 import { apiClientProvider } from '../../../../core/registry/core_providers';
 import { clipboardFacilityProvider } from '../../../../core/registry/platform_providers';
-import { useRegistry, useWatch } from '../../../../core/registry/registry';
+import { useRegistry, useWatch, useWatchWhile } from '../../../../core/registry/registry';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { contactsRepositoryProvider } from '../../../contacts/application';
@@ -139,7 +140,12 @@ function chosenOf(
 }
 
 const NO_MESSAGES: readonly LocalMessage[] = [];
+const NO_PINS: readonly LocalConversationPin[] = [];
 const NO_TEXTS: ReadonlyMap<number, MessageTexts> = new Map();
+
+function rowsOf<T>(value: AsyncValue<T> | undefined, empty: T): T {
+  return value === undefined ? empty : latestValue(value, empty);
+}
 
 /** Selecting messages on the chat screen: the bubbles' picking, the bar and its actions. */
 export function useMessageSelection(chat: MessageSelectionChat): MessageSelectionView {
@@ -152,11 +158,21 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
     controller?.subscribe ?? NOTHING_TO_HEAR,
     controller?.getSnapshot ?? (() => IDLE_SNAPSHOT),
   );
-  // Read, not watched: a second early watch of the chat's rows kept them at their first
-  // window when the timeline widened it. The timeline watches them; a pick re-reads them.
-  const messages = latestValue(useWatch(chatMessagesProvider(conversationId)), NO_MESSAGES);
-  const pins = latestValue(useWatch(chatPinsProvider(conversationId)), []);
-  const texts = latestValue(useWatch(chatMessageTextsProvider(conversationId)), NO_TEXTS);
+  // Followed only while something is selected: the rows change several times a send, and with
+  // nothing selected no draw of the screen needs them. Handlers read them when they run.
+  const selecting = selection.selected.length > 0;
+  const messages = rowsOf(
+    useWatchWhile(chatMessagesProvider(conversationId), selecting),
+    NO_MESSAGES,
+  );
+  const pins = rowsOf(useWatchWhile(chatPinsProvider(conversationId), selecting), NO_PINS);
+  // Held open for a copy's transcript, which it reads when it runs; no draw shows it.
+  useWatchWhile(chatMessageTextsProvider(conversationId), false);
+  const now = {
+    messages: () => latestValue(registry.read(chatMessagesProvider(conversationId)), NO_MESSAGES),
+    pins: () => latestValue(registry.read(chatPinsProvider(conversationId)), NO_PINS),
+    texts: () => latestValue(registry.read(chatMessageTextsProvider(conversationId)), NO_TEXTS),
+  };
   const features = useWatch(featuresProvider);
   const obreloStyle = useWatch(messageActionsStyleProvider) === 'obrelo';
   const remindMe = useWatch(remindMeActionProvider);
@@ -169,9 +185,13 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
       mounted.current = false;
     };
   }, []);
+  // A pick drops nothing by itself: the selection is reconciled with what changes after it began.
+  const began = useRef(false);
   useEffect(() => {
-    controller?.reconcile(messages, features, owner === '' ? null : owner);
-  }, [controller, messages, features, owner]);
+    const first = !began.current;
+    began.current = selecting;
+    if (selecting && !first) controller?.reconcile(messages, features, owner === '' ? null : owner);
+  }, [controller, selecting, messages, features, owner]);
 
   const picking = useMemo<BubblePicking | null>(() => {
     if (controller === null) return null;
@@ -203,7 +223,7 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
     snackBar,
     mounted: () => mounted.current,
     remindMe,
-    shownVoiceText: (id) => shownVoiceText(texts.get(id)),
+    shownVoiceText: (id) => shownVoiceText(now.texts().get(id)),
   };
   const one = (message: LocalMessage, drawn: readonly MediaKind[]) => {
     kinds.current.set(message.id, drawn);
@@ -215,19 +235,23 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
       chat,
     );
   };
-  const isPinned = (m: LocalMessage) => pins.some((p) => p.messageUuid === m.serverMessageUuid);
+  const isPinned = (m: LocalMessage, among: readonly LocalConversationPin[]) =>
+    among.some((p) => p.messageUuid === m.serverMessageUuid);
   const offerFor = (message: LocalMessage, drawn: readonly MediaKind[]): OneMessage | null => {
     const chosen = one(message, drawn);
     const first = chosen[0];
     if (first === undefined) return null;
-    return { actions: offeredOnly(first.actions, callbacksFor(chosen)), pinned: isPinned(message) };
+    return {
+      actions: offeredOnly(first.actions, callbacksFor(chosen)),
+      pinned: isPinned(message, now.pins()),
+    };
   };
   const run = (message: LocalMessage, drawn: readonly MediaKind[], action: MessageBarAction) => {
     kinds.current.set(message.id, drawn);
     const album = ALBUM_WIDE.has(action)
       ? chosenOf(
           { ...IDLE_SNAPSHOT, selected: [message.id] },
-          messages,
+          now.messages(),
           kinds.current,
           features,
           chat,
@@ -236,13 +260,12 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
     const chosen = album.length > 0 ? album : one(message, drawn);
     callbacksFor(chosen)[action]?.();
   };
-  if (selection.selected.length === 0)
-    return { bar: null, picking, controller, selection, offerFor, run };
+  if (!selecting) return { bar: null, picking, controller, selection, offerFor, run };
   const chosen = chosenOf(selection, messages, kinds.current, features, chat);
   const actions = MessageActions.combine(chosen.map((c) => c.actions));
   const callbacks = callbacksFor(chosen);
   const single = chosen.length === 1 ? chosen[0]?.message : undefined;
-  const pinned = single !== undefined && isPinned(single);
+  const pinned = single !== undefined && isPinned(single, pins);
   return {
     bar: (
       <MessageSelectionAppBar
