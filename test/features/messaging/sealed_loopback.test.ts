@@ -363,6 +363,48 @@ describe('sealed messaging with real Olm over the local server', () => {
     },
   );
 
+  it.each([
+    ['its first text, which starts the session', 'direct', 0, 'INSERT'],
+    ['a later text, which advances the session', 'direct', 1, 'UPDATE'],
+    ['its first text, which starts the session', 'worker', 0, 'INSERT'],
+    ['a later text, which advances the session', 'worker', 1, 'UPDATE'],
+  ] as const)(
+    'a session commit that fails once the text is written fails the page, and the pull after opens %s (%s)',
+    async (_, over, before, write) => {
+      const a = await phone();
+      const b = await phone(over);
+      const chat = await sealedChat(a.user, b.user);
+      const bob = storeOf(b);
+      const send = async (clientId: string, text: string) => {
+        const envelopes = await a.sealing.seal(clientId, chat, a.user.uuid, text);
+        return (await a.api.sendSealed(chat, { clientMessageId: clientId, envelopes: envelopes! }))
+          .id;
+      };
+      for (let n = 0; n < before; n++) {
+        await send(`cm-before-${n}`, `before ${n}`);
+        await bob.pull();
+      }
+      const sent = await send('cm-failing', 'kept for the retry');
+      // A deferred key the session's write breaks: every statement runs, the commit fails.
+      const db = b.database.db;
+      await sql`PRAGMA foreign_keys = ON`.execute(db);
+      await sql`CREATE TEMP TABLE owed (id INTEGER PRIMARY KEY)`.execute(db);
+      await sql`CREATE TEMP TABLE owing (owed_id INTEGER
+        REFERENCES owed (id) DEFERRABLE INITIALLY DEFERRED)`.execute(db);
+      await sql
+        .raw(
+          `CREATE TEMP TRIGGER commit_fails AFTER ${write} ON olm_sessions
+          BEGIN INSERT INTO owing VALUES (1); END`,
+        )
+        .execute(db);
+      await expect(bob.pull()).rejects.toThrow();
+      expect(await bob.keptOpenings()).toEqual([]);
+      await sql`DROP TRIGGER commit_fails`.execute(db);
+      await bob.pull();
+      expect((await bob.row(sent)).body).toBe('kept for the retry');
+    },
+  );
+
   it('a one-shot text opened just before the phone stopped is stored on the next pull', async () => {
     const a = await phone();
     const b = await phone();

@@ -496,7 +496,8 @@ export class SealedMessaging {
     }
     if (clientMessageId === null || senderId === null) return unreadable();
     const ids = { conversationId, clientMessageId, senderId };
-    // A keep that failed rolled the session back: the page fails, and opens it on its retry.
+    // Once the keep has begun, what can fail is the store (the keep or the commit after it),
+    // which rolled the session back: the page fails, and opens it on its retry.
     const keeping: { failed: boolean; body?: string | null } = { failed: false };
     const kept =
       keep &&
@@ -505,7 +506,6 @@ export class SealedMessaging {
         keeping.body = body;
         keeping.failed = true;
         if (body !== null) await keep(db, message.id, body);
-        keeping.failed = false;
       });
     try {
       const ciphertext = { type: envelope.type, bytes: fromBase64(envelope.ciphertext) };
