@@ -319,6 +319,27 @@ describe('sealed messaging with real Olm over the local server', () => {
     expect(await bob.keptOpenings()).toEqual([]);
   });
 
+  /**
+   * Ann's texts to Bob's phone (opened `over` one way or the other): `before` pulled, then one
+   * sent and not yet pulled, whose server id is `sent`.
+   */
+  async function pulledAfter(before: number, over: 'direct' | 'worker', text: string) {
+    const a = await phone();
+    const b = await phone(over);
+    const chat = await sealedChat(a.user, b.user);
+    const bob = storeOf(b);
+    const send = async (clientId: string, body: string) => {
+      const envelopes = await a.sealing.seal(clientId, chat, a.user.uuid, body);
+      return (await a.api.sendSealed(chat, { clientMessageId: clientId, envelopes: envelopes! }))
+        .id;
+    };
+    for (let n = 0; n < before; n++) {
+      await send(`cm-before-${n}`, `before ${n}`);
+      await bob.pull();
+    }
+    return { b, bob, sent: await send('cm-failing', text) };
+  }
+
   it.each([
     ['its first text, which starts the session', 0, 'direct'],
     ['a later text, which advances the session', 1, 'direct'],
@@ -327,20 +348,7 @@ describe('sealed messaging with real Olm over the local server', () => {
   ] as const)(
     'a page whose store fails keeps nothing of opening %s, and the pull after opens it again (%s, %s)',
     async (_, before, over) => {
-      const a = await phone();
-      const b = await phone(over);
-      const chat = await sealedChat(a.user, b.user);
-      const bob = storeOf(b);
-      const send = async (clientId: string, text: string) => {
-        const envelopes = await a.sealing.seal(clientId, chat, a.user.uuid, text);
-        return (await a.api.sendSealed(chat, { clientMessageId: clientId, envelopes: envelopes! }))
-          .id;
-      };
-      for (let n = 0; n < before; n++) {
-        await send(`cm-before-${n}`, `before ${n}`);
-        await bob.pull();
-      }
-      const sent = await send('cm-failing', 'on the second try');
+      const { b, bob, sent } = await pulledAfter(before, over, 'on the second try');
       const olmState = () =>
         Promise.all(
           (['olm_sessions', 'olm_accounts'] as const).map((table) =>
@@ -371,20 +379,7 @@ describe('sealed messaging with real Olm over the local server', () => {
   ] as const)(
     'a session commit that fails once the text is written fails the page, and the pull after opens %s (%s)',
     async (_, over, before, write) => {
-      const a = await phone();
-      const b = await phone(over);
-      const chat = await sealedChat(a.user, b.user);
-      const bob = storeOf(b);
-      const send = async (clientId: string, text: string) => {
-        const envelopes = await a.sealing.seal(clientId, chat, a.user.uuid, text);
-        return (await a.api.sendSealed(chat, { clientMessageId: clientId, envelopes: envelopes! }))
-          .id;
-      };
-      for (let n = 0; n < before; n++) {
-        await send(`cm-before-${n}`, `before ${n}`);
-        await bob.pull();
-      }
-      const sent = await send('cm-failing', 'kept for the retry');
+      const { b, bob, sent } = await pulledAfter(before, over, 'kept for the retry');
       // A deferred key the session's write breaks: every statement runs, the commit fails.
       const db = b.database.db;
       await sql`PRAGMA foreign_keys = ON`.execute(db);
