@@ -275,3 +275,59 @@ describe('ChatTimeline quotes of deleted messages', () => {
     expect([quoteOf(2), quoteOf(3)]).toEqual([quoteIn2, quoteIn3]);
   });
 });
+
+describe('ChatTimeline width', () => {
+  /** The page's resize observers, each told of the elements it watches as a layout would. */
+  function observers() {
+    const made: { cb: ResizeObserverCallback; targets: Set<Element>; self: ResizeObserver }[] = [];
+    class Observer {
+      private readonly watch: (typeof made)[number];
+      constructor(cb: ResizeObserverCallback) {
+        this.watch = { cb, targets: new Set(), self: this };
+        made.push(this.watch);
+      }
+      observe(el: Element) {
+        this.watch.targets.add(el);
+      }
+      unobserve(el: Element) {
+        this.watch.targets.delete(el);
+      }
+      disconnect() {
+        this.watch.targets.clear();
+      }
+    }
+    vi.stubGlobal('ResizeObserver', Observer);
+    return (el: Element) => {
+      for (const w of made) {
+        if (w.targets.has(el)) w.cb([{ target: el } as ResizeObserverEntry], w.self);
+      }
+    };
+  }
+  const maxWidths = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-key="message-bubble"]')].map(
+      (b) => b.style.maxWidth,
+    );
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  // An empty chat draws no scroller: the one drawn when its first messages come is followed too.
+  it.each<[string, readonly (readonly LocalMessage[])[]]>([
+    ['drawn from the first build', []],
+    ['drawn when the first messages come into an empty chat', [[]]],
+    ['drawn again when an emptied chat gets messages', [history, []]],
+  ])('follows a view %s as it narrows', (_, before) => {
+    const resized = observers();
+    let width = 390;
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width);
+    const props = timelineProps([]);
+    const rerender = renderTimeline({ ...props, messages: before[0] ?? history });
+    for (const messages of [...before.slice(1), history]) act(() => rerender({ messages }));
+    // A text bubble takes 0.8 of the view, plus its 8 px tail strip.
+    expect(new Set(maxWidths())).toEqual(new Set(['320px']));
+    width = 360;
+    const scroller = document.querySelector('[data-key="chat-timeline"]');
+    if (scroller === null) throw new Error('no scroller');
+    act(() => resized(scroller));
+    expect(new Set(maxWidths())).toEqual(new Set(['296px']));
+  });
+});

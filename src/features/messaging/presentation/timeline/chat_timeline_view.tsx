@@ -95,15 +95,16 @@ export type ChatTimelineProps = Readonly<{
   faces?: ReadonlyMap<string, SenderFace>;
 }>;
 
-function useWidth(scroller: Readonly<{ current: HTMLDivElement | null }>): number {
+/** The scroller's width, followed from each time it is drawn: an empty chat draws none. */
+function useWidth(scroller: Readonly<{ current: HTMLDivElement | null }>, drawn: boolean): number {
   const [width, setWidth] = useState(PHONE_WIDTH_PX);
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (el === null || typeof ResizeObserver === 'undefined') return undefined;
+    if (!drawn || el === null || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
-  }, [scroller]);
+  }, [scroller, drawn]);
   return width;
 }
 
@@ -130,7 +131,6 @@ export function ChatTimeline(props: ChatTimelineProps) {
   const { messages, readUnder, reading } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
-  const width = useWidth(scroller);
   const [arrivals] = useState(() => new MessageArrivals());
   const [sticky] = useState(() => new StickyDateController());
   useEffect(() => () => sticky.dispose(), [sticky]);
@@ -148,6 +148,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
     () => chatTimelineNewestFirst(blockNotices, calls, codeChanges, folding.messages),
     [blockNotices, calls, codeChanges, folding],
   );
+  const width = useWidth(scroller, entries.length > 0);
   // An album's item is shown, jumped to and stepped to by its album's row.
   const shownBy = useMemo(() => {
     const map = new Map<number, number>();

@@ -41,12 +41,15 @@ function List(props: {
   handle?: (list: ReversedList) => void;
   /** Told the newest-first indices of the rows each build draws. */
   drawn?: (indices: readonly number[]) => void;
+  /** Draws no scroller while there are no rows, as the chat does. */
+  bareWhenEmpty?: boolean;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const { list, virtual, entryAt, anchor } = useReversedList(scroller, props.rows, STICK_PX);
   useLayoutEffect(() => anchor());
   props.handle?.(list);
   props.drawn?.(virtual.getVirtualItems().map((item) => entryAt(item.index)));
+  if (props.bareWhenEmpty === true && props.rows.length === 0) return null;
   return (
     <div
       data-tick={props.tick}
@@ -95,6 +98,23 @@ describe('the reversed list near its newest end', () => {
       <List rows={c.newest === true ? entries([1, 2, 3, 4]) : rows} box={box} tick={1} />,
     );
     expect(offsetOf(box)).toBe(after);
+  });
+
+  it('keeps the place of a reader who scrolled up in a list drawn once its first rows came', () => {
+    const box: FakeBox = { height: 1_273, view: 722, top: 0 };
+    const view = render(<List rows={[]} box={box} tick={0} bareWhenEmpty />);
+    const rows = entries([1, 2, 3]);
+    view.rerender(<List rows={rows} box={box} tick={1} bareWhenEmpty />);
+    // A build sees the reader at the newest end; a scroll up after it builds nothing.
+    box.top = box.height - box.view;
+    view.rerender(<List rows={rows} box={box} tick={2} bareWhenEmpty />);
+    box.top -= 300;
+    act(() => {
+      view.container.firstElementChild?.dispatchEvent(new Event('scroll'));
+    });
+    box.height += 40;
+    view.rerender(<List rows={entries([1, 2, 3, 4])} box={box} tick={3} bareWhenEmpty />);
+    expect(offsetOf(box)).toBe(340);
   });
 });
 

@@ -155,6 +155,8 @@ export function useReversedList(
   }, [scroller, virtual]);
   const anchorRef = useRef(anchor);
   anchorRef.current = anchor;
+  // An empty list may draw no scroller: the one drawn with the first rows is listened to too.
+  const empty = count === 0;
   useLayoutEffect(() => {
     const el = scroller.current;
     if (el === null) return undefined;
@@ -163,7 +165,7 @@ export function useReversedList(
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
-  }, [scroller]);
+  }, [scroller, empty]);
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
   const list = useMemo<ReversedList>(
