@@ -7,6 +7,7 @@ import {
   mediaPortsFrom,
   probeMediaPorts,
 } from '../server/calls/rooms/media_ports';
+import { appProxy } from '../server/app_proxy';
 import { startLocalServer, type LocalServer } from '../server/local_server';
 import { defaultModules } from '../server/modules';
 import { NearbyModule } from '../server/nearby/nearby_module';
@@ -134,15 +135,7 @@ async function main(): Promise<void> {
     server: {
       port: appPort,
       strictPort: true,
-      proxy: {
-        '/api': { target: server.url, changeOrigin: false },
-        // The phone-verification stand-in, which texts its codes to this console.
-        '/phone-auth': { target: server.url, changeOrigin: false },
-        // The push provider's stand-in: tokens and their event streams.
-        '/push/v1': { target: server.url, changeOrigin: false },
-        // The call rooms: the grant names the app's origin, so their socket comes through here.
-        '/rtc': { target: server.url, changeOrigin: false, ws: true },
-      },
+      proxy: appProxy(server.url),
     },
   });
   try {

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build, createServer, preview, type ProxyOptions, type ViteDevServer } from 'vite';
+import { build, createServer, preview, type ViteDevServer } from 'vite';
+import { appProxy } from '../../server/app_proxy';
 
 export type AppServerOptions = Readonly<{
   /** A port known before the start, for a build whose API root is the page's own origin. */
@@ -11,17 +12,6 @@ export type AppServerOptions = Readonly<{
   /** Whether a production build is minified; unminified, a CPU profile names its functions. */
   minify?: boolean;
 }>;
-
-/** The paths the page calls on its own origin, passed on to the local server. */
-function proxyTo(target: string | undefined): Record<string, ProxyOptions> {
-  if (target === undefined) return {};
-  return {
-    '/api': { target, changeOrigin: false },
-    '/phone-auth': { target, changeOrigin: false },
-    '/push/v1': { target, changeOrigin: false },
-    '/rtc': { target, changeOrigin: false, ws: true },
-  };
-}
 
 /** A Vite dev server for the app on a free loopback port. */
 export async function startAppServer(
@@ -36,7 +26,7 @@ export async function startAppServer(
       strictPort: options.port !== undefined,
       host: '127.0.0.1',
       hmr: false,
-      proxy: proxyTo(options.proxyTo),
+      proxy: options.proxyTo === undefined ? {} : appProxy(options.proxyTo),
     },
     logLevel: 'error',
   });
@@ -69,7 +59,7 @@ export async function startBuiltAppServer(
       port: options.port ?? 0,
       strictPort: options.port !== undefined,
       host: '127.0.0.1',
-      proxy: proxyTo(options.proxyTo),
+      proxy: options.proxyTo === undefined ? {} : appProxy(options.proxyTo),
     },
   });
   const address = server.httpServer.address();
