@@ -1,4 +1,4 @@
-import type { Compilable, Kysely } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import { rowsToObjects } from './rows_to_objects';
 import { WorkerAdapter } from './worker_adapter';
 import { errorFromWire } from './worker_driver';
@@ -11,9 +11,9 @@ import { sendReadBatch } from './worker_queries';
  */
 export async function selectAtOnce<DB, R>(
   executor: Kysely<DB>,
-  query: Compilable<R>,
+  query: Compilable<R> | CompiledQuery<R>,
 ): Promise<R[]> {
-  const compiled = query.compile();
+  const compiled = 'compile' in query ? query.compile() : query;
   const { adapter } = executor.getExecutor();
   const sent =
     adapter instanceof WorkerAdapter ? adapter.queryAtOnce(readStatementOf(compiled)) : null;
