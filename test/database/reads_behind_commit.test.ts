@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppSchema } from '../../src/core/database/schema_tables';
 import { DatabaseError } from '../../src/core/database/database_errors';
 import { commitBatch } from '../../src/core/database/batch_writes';
-import { selectAtOnce, selectEach } from '../../src/core/database/worker_dialect';
+import { selectAtOnce, selectEach, selectInTurn } from '../../src/core/database/worker_dialect';
 import { logMessages, useDatabaseWorld } from './harness';
 
 const insert = (db: Kysely<AppSchema>, key: string) =>
@@ -35,11 +35,12 @@ describe('reads asked behind a commit posted at once', () => {
     const { database, seen, stop } = await opened();
     const messages = logMessages(database.driver);
     const { db } = database;
-    let reads: [Promise<unknown[]>, Promise<unknown[]>] | null = null;
+    let reads: [Promise<unknown[]>, Promise<unknown[]>, Promise<unknown[]>] | null = null;
     await commitBatch(db, [insert(db, 'a'), insert(db, 'b')], 'full', () => {
       reads = [
         selectAtOnce(db, keysOf(db)),
         selectEach(db, [keysOf(db).where('key', '=', 'b')] as const)[0],
+        selectInTurn(db, keysOf(db).where('key', '=', 'a')),
       ];
     });
 
@@ -50,11 +51,13 @@ describe('reads asked behind a commit posted at once', () => {
       'queryBatch',
       'queryBatch',
       'queryBatch',
+      'queryBatch',
     ]);
     expect(reads).not.toBeNull();
-    const [all, one] = reads!;
+    const [all, one, inTurn] = reads!;
     expect(await all).toEqual([{ key: 'a' }, { key: 'b' }]);
     expect(await one).toEqual([{ key: 'b' }]);
+    expect(await inTurn).toEqual([{ key: 'a' }]);
     await expect.poll(() => seen.at(-1)).toEqual(['a', 'b']);
     stop();
   });
@@ -91,6 +94,17 @@ describe('reads asked behind a commit posted at once', () => {
     const outcome = await read!;
     expect(outcome.ok).toBe(false);
     expect(await keysOf(db).execute()).toEqual([]);
+    stop();
+  });
+
+  it('outside such a commit, a read in turn keeps its place behind a write asked before it', async () => {
+    const { database, stop } = await opened();
+    const { db } = database;
+    const write = insert(db, 'a').execute();
+    const read = selectInTurn(db, keysOf(db));
+
+    expect(await read).toEqual([{ key: 'a' }]);
+    await write;
     stop();
   });
 

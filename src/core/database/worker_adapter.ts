@@ -30,14 +30,18 @@ export class WorkerAdapter extends SqliteAdapter {
   /** As `queryAtOnce`, for writes that commit as a transaction of their own. */
   readonly commitAtOnce: CommitAtOnce;
   readonly sync: TransactionSync;
+  /** Posts one read right behind a commit that calls its `readsBehind` now; null otherwise. */
+  readonly queryBehind: (statement: Statement) => Promise<Rows> | null;
 
   constructor(
     queryAtOnce: (statement: Statement) => Promise<Rows> | null,
     readAtOnce: (statements: readonly Statement[]) => Promise<readonly ReadResult[]> | null,
     commitAtOnce: CommitAtOnce,
     sync: TransactionSync,
+    queryBehind: (statement: Statement) => Promise<Rows> | null,
   ) {
     super();
+    this.queryBehind = queryBehind;
     this.queryAtOnce = queryAtOnce;
     this.readAtOnce = readAtOnce;
     this.commitAtOnce = commitAtOnce;

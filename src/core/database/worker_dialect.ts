@@ -52,7 +52,7 @@ import {
 } from './worker_queries';
 
 export { rowsToObjects };
-export { selectAtOnce, selectEach } from './worker_selects';
+export { selectAtOnce, selectEach, selectInTurn } from './worker_selects';
 export {
   commitAtOnce,
   type ReadsBehind,
@@ -480,6 +480,11 @@ class WorkerKyselyDriver implements Driver {
     return this.#connection.gather();
   }
 
+  /** One read right behind the commit calling its `readsBehind` now; null when none is. */
+  queryBehind(statement: Statement): Promise<Rows> | null {
+    return this.#behind.open ? this.#behind.read(statement) : null;
+  }
+
   /** As `readAtOnce`, for one read sent as a request of its own. */
   queryAtOnce(statement: Statement): Promise<Rows> | null {
     if (this.#behind.open) return this.#behind.read(statement);
@@ -558,6 +563,7 @@ export class WorkerDialect implements Dialect {
         gather: () => this.#made?.gather() ?? false,
         durable: () => this.#made?.durable() ?? Promise.resolve(),
       },
+      (statement) => this.#made?.queryBehind(statement) ?? null,
     );
   }
 

@@ -11,13 +11,30 @@ import { sendReadBatch } from './worker_queries';
  */
 export async function selectAtOnce<DB, R>(
   executor: Kysely<DB>,
-  query: Compilable<R> | CompiledQuery<R>,
+  query: Compilable<R>,
 ): Promise<R[]> {
-  const compiled = 'compile' in query ? query.compile() : query;
+  const compiled = query.compile();
   const { adapter } = executor.getExecutor();
   const sent =
     adapter instanceof WorkerAdapter ? adapter.queryAtOnce(readStatementOf(compiled)) : null;
   if (sent !== null) return rowsToObjects<R>(await sent);
+  return (await executor.executeQuery<R>(compiled)).rows;
+}
+
+/**
+ * Runs a select as kysely's `execute` does, in its turn on the stream; only while a commit
+ * posted at once calls its `readsBehind` is it posted within the call, right behind that
+ * commit (see `ReadsBehind`).
+ */
+export async function selectInTurn<DB, R>(
+  executor: Kysely<DB>,
+  query: Compilable<R> | CompiledQuery<R>,
+): Promise<R[]> {
+  const compiled = 'compile' in query ? query.compile() : query;
+  const { adapter } = executor.getExecutor();
+  const behind =
+    adapter instanceof WorkerAdapter ? adapter.queryBehind(readStatementOf(compiled)) : null;
+  if (behind !== null) return rowsToObjects<R>(await behind);
   return (await executor.executeQuery<R>(compiled)).rows;
 }
 

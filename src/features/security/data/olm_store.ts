@@ -15,7 +15,7 @@ import type { BatchRun } from '../../../core/database/worker_contract';
 import {
   gatherRequests,
   runsOverWorker,
-  selectAtOnce,
+  selectInTurn,
 } from '../../../core/database/worker_dialect';
 import { inTransaction, type CommitSync } from '../../../core/database/transaction';
 import { openedOnce, recordOnceOpening } from './olm_once_openings_store';
@@ -251,7 +251,7 @@ export async function readOlmSessionsOfDevices(
 ): Promise<OlmSessionForUse[]> {
   const rows: SessionUseRow[] = [];
   for (const chunk of chunked([...new Set(peerDeviceUuids)])) {
-    rows.push(...(await selectAtOnce(db, sessionReadStatement(db, ownDeviceUuid, chunk))));
+    rows.push(...(await selectInTurn(db, sessionReadStatement(db, ownDeviceUuid, chunk))));
   }
   rows.sort((a, b) => b.last_used_at - a.last_used_at || b.id - a.id);
   return rows.map((r) => ({

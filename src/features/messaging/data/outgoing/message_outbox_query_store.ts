@@ -5,7 +5,7 @@ import {
   messageOutboxTable,
   type MessageOutboxData,
 } from '../../../../core/database/tables/message_outbox_table';
-import { selectAtOnce } from '../../../../core/database/worker_dialect';
+import { selectInTurn } from '../../../../core/database/worker_dialect';
 import type { Logger } from '../../../../core/logging/logger';
 import {
   NOT_DEFERRED,
@@ -51,7 +51,7 @@ export async function dueOutboxEntries(
   log: Logger,
 ): Promise<DueOutboxEntry[]> {
   // The chat comes with the row in the same read: the worker lays its lanes out by it.
-  const rows = await selectAtOnce(
+  const rows = await selectInTurn(
     db,
     serverRows(db, owner, now).select([
       'm.conversation_uuid as message_chat',

@@ -21,7 +21,7 @@ import {
   type LocalMessagesCompanion,
 } from '../../../../core/database/tables/message_table';
 import { inTransaction, type CommitSync } from '../../../../core/database/transaction';
-import { scoped, selectAtOnce, type ReadsBehind } from '../../../../core/database/worker_dialect';
+import { scoped, selectInTurn, type ReadsBehind } from '../../../../core/database/worker_dialect';
 import { MESSAGE_OPERATIONS, type MessageOperation } from '../../domain/outbox_operation_model';
 
 /**
@@ -444,7 +444,7 @@ export async function requeueOrphanedSends(
   owner: string,
   now: Date,
 ): Promise<number[]> {
-  const orphans = await selectAtOnce(
+  const orphans = await selectInTurn(
     db,
     db
       .selectFrom('local_messages as m')

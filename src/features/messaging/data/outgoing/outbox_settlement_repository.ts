@@ -8,7 +8,7 @@ import {
   type LocalMessage,
 } from '../../../../core/database/tables/message_table';
 import { inTransaction } from '../../../../core/database/transaction';
-import { selectAtOnce } from '../../../../core/database/worker_dialect';
+import { selectInTurn } from '../../../../core/database/worker_dialect';
 import type { Subscribable } from '../../../../core/registry/stream_source';
 import type { MessageSendState } from '../../domain/message_words_model';
 import { readLocalMessage } from '../read_side/local_message_read';
@@ -86,11 +86,11 @@ export class OutboxSettlement {
   }
 
   /**
-   * The owner's message under its client id, or none; the read is posted within the call when
-   * nothing holds the stream (behind a commit that calls for it, too).
+   * The owner's message under its client id, or none; behind a commit that calls for reads,
+   * the read goes with it.
    */
   async messageByClientId(owner: string, clientMessageId: string): Promise<LocalMessage | null> {
-    const [row] = await selectAtOnce(
+    const [row] = await selectInTurn(
       this.#db,
       this.#db
         .selectFrom('local_messages')
