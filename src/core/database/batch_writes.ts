@@ -13,6 +13,7 @@ import {
   sendBatchAhead,
   statementOf,
   type BatchOptions,
+  type ReadsBehind,
 } from './worker_dialect';
 import { rowsScope } from './write_scope';
 
@@ -47,18 +48,20 @@ export async function executeBatch<DB>(
 /**
  * Runs the writes as `executeBatch` does, as a transaction of their own (a savepoint inside
  * the caller's). At the top level over the worker the batch goes out with the commit behind
- * it unawaited, so the two cost one round trip. `sync` as `inTransaction` takes it.
+ * it unawaited, so the two cost one round trip. `sync` as `inTransaction` takes it;
+ * `readsBehind` as `commitAtOnce` takes it, called only when the batch goes out at once.
  */
 export async function commitBatch<DB>(
   executor: Kysely<DB>,
   queries: readonly (Compilable | CompiledQuery)[],
   sync: CommitSync = 'full',
+  readsBehind?: ReadsBehind,
 ): Promise<readonly BatchRun[]> {
   if (executor.isTransaction || !runsOverWorker(executor)) {
     return inTransaction(executor, (tx) => executeBatch(tx, queries), sync);
   }
   const statements = queries.map((q) => statementOf('compile' in q ? q.compile() : q));
-  const now = commitAtOnce(executor, statements, sync);
+  const now = commitAtOnce(executor, statements, sync, readsBehind);
   if (now !== null) return now;
   const ahead = await inTransaction(executor, (tx) => sendBatchAhead(tx, statements), sync);
   return ahead.runs;

@@ -1,9 +1,17 @@
 import { SqliteAdapter, type Kysely } from 'kysely';
 import type { BatchRun, CommitSync, ReadResult, Rows, Statement } from './worker_contract';
 
+/**
+ * Called while a commit posted at once goes out, right behind it: the reads posted at once
+ * meanwhile (`selectAtOnce`, `selectEach`) go in its message, ahead of the watchers' re-run,
+ * run once it has ended and fail when it failed.
+ */
+export type ReadsBehind = () => void;
+
 export type CommitAtOnce = (
   statements: readonly Statement[],
   sync: CommitSync,
+  readsBehind?: ReadsBehind,
 ) => Promise<readonly BatchRun[]> | null;
 
 /** See `deferCommit`, `gatherRequests` and `durable`. */
@@ -22,14 +30,18 @@ export class WorkerAdapter extends SqliteAdapter {
   /** As `queryAtOnce`, for writes that commit as a transaction of their own. */
   readonly commitAtOnce: CommitAtOnce;
   readonly sync: TransactionSync;
+  /** Posts one read right behind a commit that calls its `readsBehind` now; null otherwise. */
+  readonly queryBehind: (statement: Statement) => Promise<Rows> | null;
 
   constructor(
     queryAtOnce: (statement: Statement) => Promise<Rows> | null,
     readAtOnce: (statements: readonly Statement[]) => Promise<readonly ReadResult[]> | null,
     commitAtOnce: CommitAtOnce,
     sync: TransactionSync,
+    queryBehind: (statement: Statement) => Promise<Rows> | null,
   ) {
     super();
+    this.queryBehind = queryBehind;
     this.queryAtOnce = queryAtOnce;
     this.readAtOnce = readAtOnce;
     this.commitAtOnce = commitAtOnce;
@@ -72,15 +84,18 @@ export function durable<DB>(executor: Kysely<DB>): Promise<void> {
  * Commits the statements as one transaction of their own, posted within the call when nothing
  * holds the stream (ahead of a render the caller's tap has started, not after kysely's chain of
  * awaits); null when they must take their turn through kysely, or the executor is not the
- * worker's.
+ * worker's. `readsBehind` is called only when they are posted at once.
  */
 export function commitAtOnce<DB>(
   executor: Kysely<DB>,
   statements: readonly Statement[],
   sync: CommitSync = 'full',
+  readsBehind?: ReadsBehind,
 ): Promise<readonly BatchRun[]> | null {
   const { adapter } = executor.getExecutor();
-  return adapter instanceof WorkerAdapter ? adapter.commitAtOnce(statements, sync) : null;
+  return adapter instanceof WorkerAdapter
+    ? adapter.commitAtOnce(statements, sync, readsBehind)
+    : null;
 }
 
 /** Whether `executor` runs over the database worker, which takes a batch in one request. */

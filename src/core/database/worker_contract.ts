@@ -67,8 +67,14 @@ export interface DatabaseReads {
     /**
      * `afterCommit`: sent right behind the engine's commit, to be run only once its
      * transaction has ended; while the engine still holds one (the commit failed) it fails.
+     * Such a run is skipped when the commit changed no row, unless `unskipped`: the re-run of
+     * watchers can go without, a caller's own reads cannot.
      */
-    params: Readonly<{ statements: readonly Statement[]; afterCommit?: boolean }>;
+    params: Readonly<{
+      statements: readonly Statement[];
+      afterCommit?: boolean;
+      unskipped?: boolean;
+    }>;
     result: readonly ReadResult[];
   };
   exportFile: { params: Empty; result: Uint8Array };

@@ -22,6 +22,7 @@ import type {
   Statement,
 } from './worker_contract';
 import type { WorkerDriver } from './worker_driver';
+import { ReadsBehindWindow } from './reads_behind';
 import type { WriteScope } from './key_scope';
 import { writeOf, writesOf } from './written_tables';
 import { DatabaseError } from './database_errors';
@@ -51,9 +52,10 @@ import {
 } from './worker_queries';
 
 export { rowsToObjects };
-export { selectAtOnce, selectEach } from './worker_selects';
+export { selectAtOnce, selectEach, selectInTurn } from './worker_selects';
 export {
   commitAtOnce,
+  type ReadsBehind,
   deferCommit,
   durable,
   gatherRequests,
@@ -212,14 +214,17 @@ class WorkerConnection implements DatabaseConnection {
   async commitNow(
     statements: readonly Statement[],
     sync: CommitSync,
+    readsBehind?: () => void,
   ): Promise<readonly BatchRun[]> {
     this.#checkScopes(statements);
     // The watchers' re-run goes with them: the writer and its screen take all in one task.
+    // The writer's own reads go ahead of it: what waits on them need not wait for the screen.
     const send = () => {
       this.#driver.request('begin', sync === 'full' ? {} : { sync }).catch(() => undefined);
       const batch = this.#driver.request('executeBatch', { statements, pipelined: true });
       batch.catch(() => undefined);
       const commit = this.#driver.request('commit', {});
+      readsBehind?.();
       this.#onWrite?.(writesOf(statements));
       return { runs: batch, committed: commit };
     };
@@ -392,6 +397,7 @@ class WorkerKyselyDriver implements Driver {
   #handedOn = 0;
   /** Set once `ready` has resolved: the schema work is done for good. */
   #opened = false;
+  readonly #behind: ReadsBehindWindow;
   /** Callers on their way to a turn: kysely asked for it, in their order, before `ready`. */
   #arriving = 0;
   readonly #waiting: (() => void)[] = [];
@@ -405,6 +411,7 @@ class WorkerKyselyDriver implements Driver {
     this.#driver = driver;
     this.#ready = ready;
     this.#onCommit = onCommit;
+    this.#behind = new ReadsBehindWindow(driver);
     this.#connection = new WorkerConnection(driver, onCommit, onUnscoped);
   }
 
@@ -434,6 +441,7 @@ class WorkerKyselyDriver implements Driver {
    * must take that turn.
    */
   readAtOnce(statements: readonly Statement[]): Promise<readonly ReadResult[]> | null {
+    if (this.#behind.open) return this.#behind.reads(statements);
     if (!this.#opened || this.#busy) return null;
     return this.#driver.request('queryBatch', { statements });
   }
@@ -442,12 +450,14 @@ class WorkerKyselyDriver implements Driver {
   commitAtOnce(
     statements: readonly Statement[],
     sync: CommitSync,
+    readsBehind?: () => void,
   ): Promise<readonly BatchRun[]> | null {
     // A write asked before it but still on its way must not be overtaken.
     if (!this.#opened || this.#busy || this.#arriving > 0) return null;
     // The stream stays taken until the commit is answered: a failure is rolled back first.
     this.#busy = true;
-    return this.#connection.commitNow(statements, sync).finally(() => this.#release());
+    const behind = readsBehind && (() => this.#behind.during(readsBehind));
+    return this.#connection.commitNow(statements, sync, behind).finally(() => this.#release());
   }
 
   /** A durability barrier, in its turn on the stream: never inside a caller's transaction. */
@@ -470,8 +480,14 @@ class WorkerKyselyDriver implements Driver {
     return this.#connection.gather();
   }
 
+  /** One read right behind the commit calling its `readsBehind` now; null when none is. */
+  queryBehind(statement: Statement): Promise<Rows> | null {
+    return this.#behind.open ? this.#behind.read(statement) : null;
+  }
+
   /** As `readAtOnce`, for one read sent as a request of its own. */
   queryAtOnce(statement: Statement): Promise<Rows> | null {
+    if (this.#behind.open) return this.#behind.read(statement);
     if (!this.#opened || this.#busy) return null;
     return this.#driver.request('query', statement);
   }
@@ -540,12 +556,14 @@ export class WorkerDialect implements Dialect {
     return new WorkerAdapter(
       (statement) => this.#made?.queryAtOnce(statement) ?? null,
       (statements) => this.#made?.readAtOnce(statements) ?? null,
-      (statements, sync) => this.#made?.commitAtOnce(statements, sync) ?? null,
+      (statements, sync, readsBehind) =>
+        this.#made?.commitAtOnce(statements, sync, readsBehind) ?? null,
       {
         defer: () => this.#made?.defer() ?? false,
         gather: () => this.#made?.gather() ?? false,
         durable: () => this.#made?.durable() ?? Promise.resolve(),
       },
+      (statement) => this.#made?.queryBehind(statement) ?? null,
     );
   }
 

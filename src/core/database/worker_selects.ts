@@ -1,4 +1,4 @@
-import type { Compilable, Kysely } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import { rowsToObjects } from './rows_to_objects';
 import { WorkerAdapter } from './worker_adapter';
 import { errorFromWire } from './worker_driver';
@@ -18,6 +18,23 @@ export async function selectAtOnce<DB, R>(
   const sent =
     adapter instanceof WorkerAdapter ? adapter.queryAtOnce(readStatementOf(compiled)) : null;
   if (sent !== null) return rowsToObjects<R>(await sent);
+  return (await executor.executeQuery<R>(compiled)).rows;
+}
+
+/**
+ * Runs a select as kysely's `execute` does, in its turn on the stream; only while a commit
+ * posted at once calls its `readsBehind` is it posted within the call, right behind that
+ * commit (see `ReadsBehind`).
+ */
+export async function selectInTurn<DB, R>(
+  executor: Kysely<DB>,
+  query: Compilable<R> | CompiledQuery<R>,
+): Promise<R[]> {
+  const compiled = 'compile' in query ? query.compile() : query;
+  const { adapter } = executor.getExecutor();
+  const behind =
+    adapter instanceof WorkerAdapter ? adapter.queryBehind(readStatementOf(compiled)) : null;
+  if (behind !== null) return rowsToObjects<R>(await behind);
   return (await executor.executeQuery<R>(compiled)).rows;
 }
 

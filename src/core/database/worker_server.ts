@@ -293,7 +293,13 @@ export class DatabaseWorkerServer {
           throw new EngineFailure('SQLITE_MISUSE');
         }
         // No result at all: nothing was run, as the commit before it changed nothing.
-        if (message.params.afterCommit === true && this.#unchangedLast.has(client)) return [];
+        if (
+          message.params.afterCommit === true &&
+          message.params.unskipped !== true &&
+          this.#unchangedLast.has(client)
+        ) {
+          return [];
+        }
         return this.#queryBatch(message.params.statements);
       case 'exportFile':
         // Committed frames still in the log are not in the file's bytes yet.

@@ -3,6 +3,7 @@ import { appStateEntriesTable } from '../tables/app_state_tables';
 import { preparedQuery } from '../prepared_query';
 import { upsertRow } from '../shaped_writes';
 import type { DatabaseExecutor } from '../store_support';
+import { selectInTurn } from '../worker_selects';
 
 /** The key that names the signed-in account; erased with the account it holds. */
 export const CURRENT_USER_UUID_KEY = 'current_user_uuid';
@@ -14,7 +15,7 @@ export const appStateValueQuery = preparedQuery((db: DatabaseExecutor, key: stri
 
 /** The stored text, or undefined when the key was never written. */
 export async function readAppState(db: DatabaseExecutor, key: string): Promise<string | undefined> {
-  const { rows } = await db.executeQuery(appStateValueQuery(db, key));
+  const rows = await selectInTurn(db, appStateValueQuery(db, key));
   return rows[0]?.value;
 }
 

@@ -13,6 +13,7 @@ import type { TodoListContent, TodoOp } from '../domain/todo_codec';
 import type { MessagingApi } from '../data/messaging_api';
 import type { MessagingRepository } from '../data/messaging_repository';
 import type { OwnMessageAddress, QueueTyped } from '../data/outgoing/own_messages_repository';
+import type { MessageOutboxWorker } from './message_outbox_worker';
 import type { MessagingSyncService } from './messaging_sync_service';
 
 export const REPLY_DISAPPEARED = 'The message you were replying to disappeared';
@@ -48,6 +49,8 @@ export type ChatControllerOptions = Readonly<{
   syncService: Pick<MessagingSyncService, 'send' | 'sendReceipts'>;
   /** None where the media pipeline does not run: a retry then only re-queues. */
   media?: FailedUploadRetry | null;
+  /** Begins a text's first send reads behind its queue commit; none in tests that skip it. */
+  outbox?: Pick<MessageOutboxWorker, 'readAhead'> | null;
   /** The signed-in user when the controller was made; "" when none, and then nothing is queued. */
   ownerUserUuid: string;
   conversationUuid: string;
@@ -121,14 +124,20 @@ export class ChatController extends Controller<ChatState> {
     const trimmed = MentionPayload.trimmed(text, options.mentions ?? null);
     if (trimmed.text === '') return;
     const viewOnce = options.viewOnce ?? false;
+    const address = this.#address();
+    const { outbox } = this.#o;
     const id = await this.#repo.ownMessages.queueSend({
-      ...this.#address(),
+      ...address,
       body: trimmed.text,
       replyToServerMessageUuid: this.replyTarget(),
       viewOnce,
       // A view-once text leaves no preview and names nobody.
       linkPreview: viewOnce ? null : (options.linkPreview ?? null),
       mentions: viewOnce ? null : trimmed.payload,
+      // A text may go sealed: the sealing's reads go with the outbox's.
+      readsBehind: outbox
+        ? () => outbox.readAhead(this.#owner, address.clientMessageId, this.conversationUuid)
+        : undefined,
     });
     this.#with({ replyingTo: null });
     // A text may go sealed: the sealing's reads start with the outbox's.

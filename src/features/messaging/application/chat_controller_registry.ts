@@ -8,6 +8,7 @@ import {
 import { ChatController } from './chat_controller';
 import { MessageInteractions } from './message_interactions';
 import {
+  messageOutboxWorkerProvider,
   messagingApiProvider,
   messagingRepositoryProvider,
   messagingSyncServiceProvider,
@@ -26,6 +27,7 @@ export const chatControllerProvider = family((conversationUuid: string) =>
         repository: ref.watch(messagingRepositoryProvider),
         syncService: ref.watch(messagingSyncServiceProvider),
         media: ref.watch(failedUploadRetryProvider),
+        outbox: ref.watch(messageOutboxWorkerProvider),
         ownerUserUuid: ref.watch(signedInOwnerProvider) ?? '',
         conversationUuid,
         // Read at each fetch, so a flag refresh counts at once.

@@ -1,7 +1,7 @@
 import type { MessageOutboxData } from '../../../core/database/tables/message_outbox_table';
 import type { LocalMessage } from '../../../core/database/tables/message_table';
 import { ApiError } from '../../../core/network/api_error';
-import type { OutboxEntry } from '../data/outgoing/message_outbox_store';
+import type { DueOutboxEntry, OutboxEntry } from '../data/outgoing/message_outbox_store';
 import { outboxRetryDelayMs, recordedOutboxCode } from '../domain/outbox_failure_model';
 import type { MessageOperation } from '../domain/outbox_operation_model';
 import type { RemoteMessage } from '../domain/remote_message_model';
@@ -18,6 +18,27 @@ const UPDATE_OPERATIONS: ReadonlySet<MessageOperation> = new Set([
   'eventCancel',
   'todoChange',
 ]);
+
+/** Reads begun behind a queue commit are taken by a pass that starts this soon after. */
+const AHEAD_MS = 1_000;
+
+/** The first reads of a pass, begun behind a message's queue commit (see `readAhead`). */
+type Ahead = Readonly<{
+  owner: string;
+  /** The chat whose sealing reads went with them, if any. */
+  chat: string | null;
+  at: number;
+  /** The count of passes begun then: one begun since may have changed what they read. */
+  passes: number;
+  adopted: Promise<number[]>;
+  due: Promise<DueOutboxEntry[]>;
+  message: Promise<LocalMessage | null>;
+}>;
+
+/** The early read unless it failed, which a fresh one then stands in for. */
+function orRead<T>(early: Promise<T> | undefined, read: () => Promise<T>): Promise<T> {
+  return early === undefined ? read() : early.catch(read);
+}
 
 /** The lane of a row: its chat, its chat's updates, or a lane of its own once the message went. */
 export function laneKey(entry: OutboxEntry, conversationUuid: string | null): string {
@@ -45,6 +66,8 @@ export class MessageOutboxWorker {
   /** Chats of texts just queued, by owner: the sealing's first reads go out with those too. */
   readonly #sealedChats = new Map<string, Set<string>>();
   #running: Promise<void> | null = null;
+  #passes = 0;
+  #ahead: Ahead | null = null;
 
   constructor(options: MessageOutboxWorkerOptions) {
     this.#o = options;
@@ -94,6 +117,39 @@ export class MessageOutboxWorker {
     return run;
   }
 
+  /**
+   * Called as the queue commit of the owner's message `clientMessageId` goes out: begins the
+   * first reads of the pass its send will start (the due rows, that message, and for a text of
+   * `chat` the sealing's), posted right behind the commit, ahead of the watchers' re-run, so
+   * that the pass finds them answered with the commit instead of a round trip later, behind the
+   * drawing of the new bubble. Run after a failed commit, they fail and the pass reads anew;
+   * nothing is begun while a pass runs, as its next one must read what it left.
+   */
+  readAhead(owner: string, clientMessageId: string, chat: string | null): void {
+    if (this.#running !== null || this.#o.currentOwner() !== owner) return;
+    const outbox = this.#o.repository.outbox;
+    if (chat !== null && this.#o.sealingEnabled()) this.#o.sealing.warm(chat);
+    const ahead: Ahead = {
+      owner,
+      chat,
+      at: this.#now().getTime(),
+      passes: this.#passes,
+      adopted: outbox.adoptOrphanedSends(owner),
+      due: outbox.dueOperations(owner),
+      message: outbox.messageByClientId(owner, clientMessageId),
+    };
+    for (const read of [ahead.adopted, ahead.due, ahead.message]) read.catch(() => undefined);
+    this.#ahead = ahead;
+  }
+
+  /** The early reads for a pass of `owner` beginning now, if still good; taken once. */
+  #takeAhead(owner: string): Ahead | null {
+    const ahead = this.#ahead;
+    this.#ahead = null;
+    if (ahead === null || ahead.owner !== owner || ahead.passes !== this.#passes) return null;
+    return this.#now().getTime() - ahead.at < AHEAD_MS ? ahead : null;
+  }
+
   async hasOutstanding(owner: string): Promise<boolean> {
     return (await this.#o.repository.outbox.outstandingServerOperations(owner)).length > 0;
   }
@@ -121,23 +177,32 @@ export class MessageOutboxWorker {
     this.#queued.delete(owner);
     const chats = this.#sealedChats.get(owner);
     this.#sealedChats.delete(owner);
-    if (chats && this.#o.sealingEnabled()) for (const c of chats) this.#o.sealing.warm(c);
+    const ahead = this.#takeAhead(owner);
+    this.#passes++;
+    if (chats && this.#o.sealingEnabled()) {
+      for (const c of chats) if (c !== ahead?.chat) this.#o.sealing.warm(c);
+    }
+    const read = (id: number) => outbox.message(owner, id);
     // The reads go at once; an orphan found is queued before the due rows are read again.
     const [adopted, dueFirst, ...messages] = await Promise.all([
-      outbox.adoptOrphanedSends(owner),
-      outbox.dueOperations(owner),
-      ...queued.map((id) => outbox.message(owner, id)),
+      orRead(ahead?.adopted, () => outbox.adoptOrphanedSends(owner)),
+      orRead(ahead?.due, () => outbox.dueOperations(owner)),
+      ...queued.map((id) =>
+        ahead === null
+          ? read(id)
+          : orRead(ahead.message, () => read(id)).then((m) => (m?.id === id ? m : read(id))),
+      ),
     ]);
     const due = adopted.length > 0 ? await outbox.dueOperations(owner) : dueFirst;
-    const read = new Map<number, LocalMessage>();
-    for (const m of messages) if (m !== null) read.set(m.id, m);
+    const known = new Map<number, LocalMessage>();
+    for (const m of messages) if (m !== null) known.set(m.id, m);
     const lanes = new Map<string, OutboxEntry[]>();
     for (const entry of due) {
       const key = laneKey(entry, entry.conversationUuid);
       lanes.set(key, [...(lanes.get(key) ?? []), entry]);
     }
     const results = await Promise.allSettled(
-      [...lanes.values()].map((lane) => this.#drain(owner, lane, read)),
+      [...lanes.values()].map((lane) => this.#drain(owner, lane, known)),
     );
     const failed = results.find((r) => r.status === 'rejected');
     if (failed) throw failed.reason;

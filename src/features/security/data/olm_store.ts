@@ -12,7 +12,11 @@ import {
 import { chunked } from '../../../core/database/in_list';
 import { isNoRowChanged } from '../../../core/database/database_errors';
 import type { BatchRun } from '../../../core/database/worker_contract';
-import { gatherRequests, runsOverWorker } from '../../../core/database/worker_dialect';
+import {
+  gatherRequests,
+  runsOverWorker,
+  selectInTurn,
+} from '../../../core/database/worker_dialect';
 import { inTransaction, type CommitSync } from '../../../core/database/transaction';
 import { openedOnce, recordOnceOpening } from './olm_once_openings_store';
 import { sameParameters, saveOlmSessions, sendOlmSessionSavesAhead } from './olm_session_saves';
@@ -247,8 +251,7 @@ export async function readOlmSessionsOfDevices(
 ): Promise<OlmSessionForUse[]> {
   const rows: SessionUseRow[] = [];
   for (const chunk of chunked([...new Set(peerDeviceUuids)])) {
-    const found = await db.executeQuery(sessionReadStatement(db, ownDeviceUuid, chunk));
-    rows.push(...found.rows);
+    rows.push(...(await selectInTurn(db, sessionReadStatement(db, ownDeviceUuid, chunk))));
   }
   rows.sort((a, b) => b.last_used_at - a.last_used_at || b.id - a.id);
   return rows.map((r) => ({

@@ -5,6 +5,7 @@ import {
   messageOutboxTable,
   type MessageOutboxData,
 } from '../../../../core/database/tables/message_outbox_table';
+import { selectInTurn } from '../../../../core/database/worker_dialect';
 import type { Logger } from '../../../../core/logging/logger';
 import {
   NOT_DEFERRED,
@@ -50,9 +51,13 @@ export async function dueOutboxEntries(
   log: Logger,
 ): Promise<DueOutboxEntry[]> {
   // The chat comes with the row in the same read: the worker lays its lanes out by it.
-  const rows = await serverRows(db, owner, now)
-    .select(['m.conversation_uuid as message_chat', 'm.owner_user_uuid as message_owner'])
-    .execute();
+  const rows = await selectInTurn(
+    db,
+    serverRows(db, owner, now).select([
+      'm.conversation_uuid as message_chat',
+      'm.owner_user_uuid as message_owner',
+    ]),
+  );
   const chatOf = new Map(
     rows.map((r) => [r.id, r.message_owner === owner ? r.message_chat : null] as const),
   );

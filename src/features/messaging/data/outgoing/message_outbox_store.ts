@@ -21,7 +21,7 @@ import {
   type LocalMessagesCompanion,
 } from '../../../../core/database/tables/message_table';
 import { inTransaction, type CommitSync } from '../../../../core/database/transaction';
-import { scoped } from '../../../../core/database/worker_dialect';
+import { scoped, selectInTurn, type ReadsBehind } from '../../../../core/database/worker_dialect';
 import { MESSAGE_OPERATIONS, type MessageOperation } from '../../domain/outbox_operation_model';
 
 /**
@@ -181,6 +181,11 @@ export interface OwnMessage {
    * commit or `durable`: a power loss may then drop it whole, as if it was never written.
    */
   readonly sync?: CommitSync;
+  /**
+   * Starts reads of what the commit wrote, posted right behind it when it goes out at once:
+   * see `ReadsBehind`. Not called otherwise, nor for a message with attachments.
+   */
+  readonly readsBehind?: ReadsBehind;
 }
 
 /**
@@ -232,6 +237,7 @@ export async function queueOwnMessage(db: DatabaseExecutor, own: OwnMessage): Pr
         ...(own.alongside ?? []),
       ],
       own.sync,
+      own.readsBehind,
     );
     return inserted!.lastInsertRowid;
   }
@@ -438,26 +444,28 @@ export async function requeueOrphanedSends(
   owner: string,
   now: Date,
 ): Promise<number[]> {
-  const orphans = await db
-    .selectFrom('local_messages as m')
-    .select('m.id')
-    .where('m.owner_user_uuid', '=', owner)
-    .where('m.sender_user_uuid', '=', owner)
-    .where('m.server_message_uuid', 'is', null)
-    .where('m.send_state', 'in', ['pending', 'sending'])
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('message_outbox as o')
-            .select('o.id')
-            .where('o.owner_user_uuid', '=', owner)
-            .whereRef('o.local_message_id', '=', 'm.id'),
+  const orphans = await selectInTurn(
+    db,
+    db
+      .selectFrom('local_messages as m')
+      .select('m.id')
+      .where('m.owner_user_uuid', '=', owner)
+      .where('m.sender_user_uuid', '=', owner)
+      .where('m.server_message_uuid', 'is', null)
+      .where('m.send_state', 'in', ['pending', 'sending'])
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('message_outbox as o')
+              .select('o.id')
+              .where('o.owner_user_uuid', '=', owner)
+              .whereRef('o.local_message_id', '=', 'm.id'),
+          ),
         ),
-      ),
-    )
-    .orderBy('m.id')
-    .execute();
+      )
+      .orderBy('m.id'),
+  );
   for (const { id } of orphans) await requeueSend(db, owner, id, now);
   return orphans.map((o) => o.id);
 }

@@ -3,8 +3,12 @@ import {
   messageOutboxTable,
   type MessageOutboxData,
 } from '../../../../core/database/tables/message_outbox_table';
-import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import {
+  localMessagesTable,
+  type LocalMessage,
+} from '../../../../core/database/tables/message_table';
 import { inTransaction } from '../../../../core/database/transaction';
+import { selectInTurn } from '../../../../core/database/worker_dialect';
 import type { Subscribable } from '../../../../core/registry/stream_source';
 import type { MessageSendState } from '../../domain/message_words_model';
 import { readLocalMessage } from '../read_side/local_message_read';
@@ -79,6 +83,22 @@ export class OutboxSettlement {
   /** The owner's local message, or none when it is gone. */
   message(owner: string, localMessageId: number): Promise<LocalMessage | null> {
     return readLocalMessage(this.#db, owner, localMessageId);
+  }
+
+  /**
+   * The owner's message under its client id, or none; behind a commit that calls for reads,
+   * the read goes with it.
+   */
+  async messageByClientId(owner: string, clientMessageId: string): Promise<LocalMessage | null> {
+    const [row] = await selectInTurn(
+      this.#db,
+      this.#db
+        .selectFrom('local_messages')
+        .selectAll()
+        .where('owner_user_uuid', '=', owner)
+        .where('client_message_id', '=', clientMessageId),
+    );
+    return row === undefined ? null : localMessagesTable.map(row);
   }
 
   /** The row as it is now, or none once it is gone. */

@@ -1,4 +1,5 @@
 import { Value } from '../../../../core/database/table';
+import type { ReadsBehind } from '../../../../core/database/worker_dialect';
 import { localMessagesTable } from '../../../../core/database/tables/message_table';
 import type { CallBackContent, SafeCheckContent } from '../../domain/check_in_codec';
 import type { ContactCardContent, ContactRequestContent } from '../../domain/contact_card_codec';
@@ -37,6 +38,8 @@ export type QueueSend = OwnMessageAddress &
     broadcastId?: string | null;
     /** Sent again by a forward the server could not copy: it shows the forwarded mark. */
     forwarded?: boolean;
+    /** See `OwnMessage.readsBehind`. */
+    readsBehind?: ReadsBehind;
   }>;
 
 export type QueuePayloadMessage = OwnMessageAddress &
@@ -85,6 +88,7 @@ export class OwnMessages {
       now,
       alongside: [requestMessageSpending(db, q.owner, q.conversationUuid)],
       sync: 'deferred',
+      readsBehind: q.readsBehind,
     });
   }
 

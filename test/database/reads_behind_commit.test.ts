@@ -1,0 +1,123 @@
+import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import type { AppSchema } from '../../src/core/database/schema_tables';
+import { DatabaseError } from '../../src/core/database/database_errors';
+import { commitBatch } from '../../src/core/database/batch_writes';
+import { selectAtOnce, selectEach, selectInTurn } from '../../src/core/database/worker_dialect';
+import { logMessages, useDatabaseWorld } from './harness';
+
+const insert = (db: Kysely<AppSchema>, key: string) =>
+  db.insertInto('app_state_entries').values({ key, value: `v-${key}` });
+const keysOf = (db: Kysely<AppSchema>) =>
+  db.selectFrom('app_state_entries').select('key').orderBy('key');
+const settled = <T>(p: Promise<T>) =>
+  p.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+
+describe('reads asked behind a commit posted at once', () => {
+  const world = useDatabaseWorld();
+
+  async function opened() {
+    const database = await world().open();
+    // Opened first, so that the schema work is behind us and the commit can go at once.
+    await keysOf(database.db).execute();
+    const seen: string[][] = [];
+    const stop = database.watch(keysOf(database.db)).subscribe((rows) => {
+      seen.push(rows.map((r) => r.key));
+    });
+    await expect.poll(() => seen.length).toBe(1);
+    return { database, seen, stop };
+  }
+
+  it('go in the commit’s message ahead of the watchers’ re-run, and see what it wrote', async () => {
+    const { database, seen, stop } = await opened();
+    const messages = logMessages(database.driver);
+    const { db } = database;
+    let reads: [Promise<unknown[]>, Promise<unknown[]>, Promise<unknown[]>] | null = null;
+    await commitBatch(db, [insert(db, 'a'), insert(db, 'b')], 'full', () => {
+      reads = [
+        selectAtOnce(db, keysOf(db)),
+        selectEach(db, [keysOf(db).where('key', '=', 'b')] as const)[0],
+        selectInTurn(db, keysOf(db).where('key', '=', 'a')),
+      ];
+    });
+
+    expect(messages[0]).toEqual([
+      'begin',
+      'executeBatch',
+      'commit',
+      'queryBatch',
+      'queryBatch',
+      'queryBatch',
+      'queryBatch',
+    ]);
+    expect(reads).not.toBeNull();
+    const [all, one, inTurn] = reads!;
+    expect(await all).toEqual([{ key: 'a' }, { key: 'b' }]);
+    expect(await one).toEqual([{ key: 'b' }]);
+    expect(await inTurn).toEqual([{ key: 'a' }]);
+    await expect.poll(() => seen.at(-1)).toEqual(['a', 'b']);
+    stop();
+  });
+
+  it('run even when the commit changed no row, which the watchers’ re-run skips', async () => {
+    const { database, stop } = await opened();
+    const { db } = database;
+    await commitBatch(db, [insert(db, 'a')]);
+    let read: Promise<unknown[]> | null = null;
+    const nothing = db.updateTable('app_state_entries').set({ value: 'x' }).where('key', '=', 'z');
+    await commitBatch(db, [nothing], 'full', () => {
+      read = selectAtOnce(db, keysOf(db));
+    });
+
+    expect(await read!).toEqual([{ key: 'a' }]);
+    stop();
+  });
+
+  it('fail when the commit fails, reading nothing of what it undid', async () => {
+    const { database, stop } = await opened();
+    const { db } = database;
+    await sql`CREATE TABLE parents (id INTEGER PRIMARY KEY)`.execute(db);
+    await sql`CREATE TABLE children (id INTEGER PRIMARY KEY, parent INTEGER REFERENCES parents (id) DEFERRABLE INITIALLY DEFERRED)`.execute(
+      db,
+    );
+    // The missing parent is found only at the commit: the row is written, then undone.
+    const orphan = CompiledQuery.raw('INSERT INTO children (parent) VALUES (99)');
+    let read: ReturnType<typeof settled<unknown[]>> | null = null;
+    const committed = commitBatch(db, [insert(db, 'a'), orphan], 'full', () => {
+      read = settled(selectAtOnce(db, keysOf(db)));
+    });
+
+    await expect(committed).rejects.toBeInstanceOf(DatabaseError);
+    const outcome = await read!;
+    expect(outcome.ok).toBe(false);
+    expect(await keysOf(db).execute()).toEqual([]);
+    stop();
+  });
+
+  it('outside such a commit, a read in turn keeps its place behind a write asked before it', async () => {
+    const { database, stop } = await opened();
+    const { db } = database;
+    const write = insert(db, 'a').execute();
+    const read = selectInTurn(db, keysOf(db));
+
+    expect(await read).toEqual([{ key: 'a' }]);
+    await write;
+    stop();
+  });
+
+  it('are asked for only when the commit goes at once', async () => {
+    const { database, stop } = await opened();
+    const { db } = database;
+    let called = 0;
+    await db.transaction().execute(async (tx) => {
+      await commitBatch<AppSchema>(tx, [insert(tx, 'a')], 'full', () => called++);
+    });
+
+    expect(called).toBe(0);
+    expect(await keysOf(db).execute()).toEqual([{ key: 'a' }]);
+    stop();
+  });
+});
