@@ -224,7 +224,9 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
     for (const [uuid, list] of reactions) counts.set(uuid, list.length);
     return counts;
   }, [reactions]);
-  const empty = emptyChat(frame, props.starter ?? null);
+  // Until the chat's first read answers, no rows says nothing yet: the empty card would flash.
+  const answered = rows.status === 'data' || rows.previous !== null;
+  const empty = answered ? emptyChat(frame, props.starter ?? null) : null;
   const atStart = reachedStart(window, messages, frame.conversation?.historyFullyLoaded === true);
   if (reading === null) return null;
   return (
