@@ -134,16 +134,20 @@ export function logRequests(driver: WorkerDriver): string[] {
 }
 
 /**
- * The names of the requests each message to the worker carries, in the order they go out: a
- * `together` call's requests make one message.
+ * The requests each message to the worker carries, in the order they go out, each as `label`
+ * names it (its name by default): a `together` call's requests make one message.
  */
-export function logMessages(driver: WorkerDriver): string[][] {
+export function logMessages(
+  driver: WorkerDriver,
+  label: (name: string, params: unknown) => string = (name) => name,
+): string[][] {
   const messages: string[][] = [];
   let open: string[] | null = null;
   const request = driver.request.bind(driver);
   driver.request = (name, params) => {
-    if (open !== null) open.push(name);
-    else messages.push([name]);
+    const ask = label(name, params);
+    if (open !== null) open.push(ask);
+    else messages.push([ask]);
     return request(name, params);
   };
   const together = driver.together?.bind(driver);

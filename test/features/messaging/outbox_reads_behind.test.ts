@@ -5,37 +5,20 @@ import { ChatController } from '../../../src/features/messaging/application/chat
 import { MessageOutboxWorker } from '../../../src/features/messaging/application/message_outbox_worker';
 import { NO_SEALING } from '../../../src/features/messaging/data/outgoing/deferred_sealing';
 import { MessagingApi } from '../../../src/features/messaging/data/messaging_api';
-import { useDatabaseWorld } from '../../database/harness';
+import { logMessages, useDatabaseWorld } from '../../database/harness';
 import { setUpHarness, type TestUser } from '../../support/harness';
 import { repositoryOver } from '../../support/messaging_fixtures';
 
 /** What each message to the worker asks, a request as its name and the start of its text. */
 function logAsks(driver: WorkerDriver): string[][] {
-  const messages: string[][] = [];
-  let open: string[] | null = null;
-  const request = driver.request.bind(driver);
-  driver.request = (name, params) => {
-    const statements = ('statements' in params ? params.statements : [params]) as {
-      sql?: string;
-    }[];
-    const ask = [name, ...statements.flatMap((s) => (s.sql ? [s.sql.slice(0, 40)] : []))].join(' ');
-    if (open !== null) open.push(ask);
-    else messages.push([ask]);
-    return request(name, params);
-  };
-  const together = driver.together!.bind(driver);
-  driver.together = <T>(send: () => T): T => {
-    if (open !== null) return send();
-    const group: string[] = [];
-    open = group;
-    try {
-      return together(send);
-    } finally {
-      open = null;
-      if (group.length > 0) messages.push(group);
-    }
-  };
-  return messages;
+  return logMessages(driver, (name, params) => {
+    const statements = (
+      params !== null && typeof params === 'object' && 'statements' in params
+        ? params.statements
+        : [params]
+    ) as { sql?: string }[];
+    return [name, ...statements.flatMap((s) => (s.sql ? [s.sql.slice(0, 40)] : []))].join(' ');
+  });
 }
 
 const DUE_ROWS = 'select "o".*, "m"."conversation_uuid"';
