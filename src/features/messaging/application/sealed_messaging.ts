@@ -496,15 +496,14 @@ export class SealedMessaging {
     }
     if (clientMessageId === null || senderId === null) return unreadable();
     const ids = { conversationId, clientMessageId, senderId };
-    // Once the keep has begun, what can fail is the store (the keep or the commit after it),
-    // which rolled the session back: the page fails, and opens it on its retry.
-    const keeping: { failed: boolean; body?: string | null } = { failed: false };
+    // Once the keep has begun (its text read), what can fail is the store (the keep or the
+    // commit after it), which rolled the session back: the page fails, and opens it on its retry.
+    const keeping: { body?: string | null } = {};
     const kept =
       keep &&
       (async (db: DatabaseExecutor, opening: Uint8Array) => {
         const body = textIn(opening, ids);
         keeping.body = body;
-        keeping.failed = true;
         if (body !== null) await keep(db, message.id, body);
       });
     try {
@@ -530,7 +529,7 @@ export class SealedMessaging {
       const text = keeping.body !== undefined ? keeping.body : textIn(plaintext, ids);
       return text === null ? unreadable() : message.withSealedOutcome('sealed', { body: text });
     } catch (error) {
-      if (keeping.failed) throw error;
+      if (keeping.body !== undefined) throw error;
       this.#o.log.debug(`ZorviTalk: a sealed message did not open: ${renderError(error)}`);
       return unreadable();
     }
