@@ -243,7 +243,7 @@ export function ChatComposerView(p: ChatComposerProps) {
     },
   };
   // Remeasured when the field is mounted again (after the recording bar) or changes its look.
-  const room = useFieldRoom(row, `${barShown}:${p.obreloLook}`);
+  const room = useFieldRoom(row, `${barShown}:${p.obreloLook}`, blank);
   // An outgoing request offers the field and send alone.
   const showsExpressions = p.expressions != null && editing === null && !gates.outgoingRequest;
   const showsAttach = p.onAttach != null && controls.attach;

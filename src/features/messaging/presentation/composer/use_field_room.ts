@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { RunsLongStyle } from './composer_runs_long';
 
 /**
@@ -41,13 +41,24 @@ const same = (a: FieldRoom | null, b: FieldRoom | null) =>
 /**
  * Follows the composer field inside `row` as it is resized: the width is read on resize only,
  * never per keystroke, so typing costs no layout read. `remount` changes whenever the field may
- * have been replaced or restyled.
+ * have been replaced or restyled. While `idle` (nothing drawn depends on the room, as with a
+ * blank field) a resize is kept and drawn only once the field is in use again: a send that
+ * folds the tall form back to one line would otherwise build the composer again right behind
+ * its own frame, ahead of the queued message's answer.
  */
 export function useFieldRoom(
   row: RefObject<HTMLElement | null>,
   remount: unknown,
+  idle = false,
 ): FieldRoom | null {
   const [room, setRoom] = useState<FieldRoom | null>(null);
+  const latest = useRef<FieldRoom | null>(null);
+  const idleNow = useRef(idle);
+  const drawn = useRef(false);
+  useLayoutEffect(() => {
+    idleNow.current = idle;
+    if (!idle) setRoom((old) => (same(old, latest.current) ? old : latest.current));
+  }, [idle]);
   useLayoutEffect(() => {
     const field = row.current?.querySelector<HTMLTextAreaElement>(
       'textarea[data-key="composer-field"]',
@@ -55,6 +66,10 @@ export function useFieldRoom(
     if (field === null || field === undefined) return;
     const read = () => {
       const next = roomOf(field);
+      latest.current = next;
+      // The first room is always drawn: it tells the one-line row's own width.
+      if (idleNow.current && drawn.current) return;
+      drawn.current = next !== null;
       setRoom((old) => (same(old, next) ? old : next));
     };
     read();
