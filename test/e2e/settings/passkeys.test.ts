@@ -130,8 +130,13 @@ describe('passkeys', () => {
     // A passkey again, made where a person makes one.
     await page.locator(key('passkeys-create')).click();
     await page.locator(key('passkeys-list')).waitFor({ timeout: 20_000 });
+    // Back to the Profile tab, a step at a time as a person goes: each Back only once the page
+    // before it shows, since the app puts back the history step the next Back takes as it
+    // handles this one, and a Back taken before that leaves the app.
     await page.goBack();
+    await page.locator(key('account-menu')).waitFor();
     await page.goBack();
+    await page.locator(key('account-screen')).waitFor();
 
     type Grant = Readonly<{ token: string; live: boolean }> | null;
     const confirm = () =>
@@ -146,7 +151,10 @@ describe('passkeys', () => {
       .poll(() => page.locator(key('step-up-error')).textContent())
       .toBe("That PIN isn't right. Try again.");
     await shots(page, 'step-up-pin');
-    await page.waitForTimeout(1000);
+    // The wrong PIN's boxes empty once it has been shown refused.
+    await expect
+      .poll(() => page.locator(key('step-up-pin-boxes')).getAttribute('data-refused'))
+      .toBe('false');
     for (const d of '135790') await page.locator(key(`pin-key-${d}`)).click();
     const pinGrant = await byPin;
     expect(pinGrant?.live).toBe(true);

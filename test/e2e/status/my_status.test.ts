@@ -73,17 +73,29 @@ describe('my status', () => {
       await expect(bobPage.locator(key('my-status-views')).textContent()).resolves.toContain('1');
       await bothThemes(bobPage, 'my-status');
 
-      // Who saw it: Ann, under today; who can see it: the audience Bob set since.
+      // Who saw it: Ann, under today; who can see it: the audience Bob set since, which the
+      // menu takes up when the server's answer comes, even if it opened before.
       const only = { visibility: 'only_share_with', only: [app.user.uuid] };
       await asBob('PATCH', '/privacy', { status: only });
+      let answer = (): void => undefined;
+      const answered = new Promise<void>((go) => (answer = go));
+      const privacyRead = (url: URL) => url.pathname === '/api/v1/privacy';
+      await bobPage.route(privacyRead, async (route) => {
+        if (route.request().method() === 'GET') await answered;
+        await route.continue();
+      });
       await bobPage.reload();
       await waitForTestHook(bobPage);
       await row.waitFor({ timeout: 15_000 });
       await bobPage.locator(key(`my-status-menu-${statusId}`)).click();
       await bobPage.locator(key('my-status-viewers')).waitFor();
-      await expect(bobPage.locator(key('my-status-audience')).textContent()).resolves.toContain(
-        'Only share with…',
-      );
+      const audience = bobPage.locator(key('my-status-audience'));
+      await expect(audience.textContent()).resolves.toContain('My contacts');
+      answer();
+      await expect
+        .poll(() => audience.textContent(), { timeout: 15_000 })
+        .toContain('Only share with…');
+      await bobPage.unroute(privacyRead);
       await bothThemes(bobPage, 'my-status-menu');
       await bobPage.locator(key('my-status-viewers')).click();
       const ann = bobPage.locator(key(`status-viewer-${app.user.uuid}`));

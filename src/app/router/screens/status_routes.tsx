@@ -50,10 +50,7 @@ import {
 } from './status_compose_route';
 import { useStatusLayoutStart } from './status_layout_route';
 import { photoLibraryProvider } from '../../../core/registry/media_providers';
-import {
-  ownAudienceLabel,
-  ownStatuses,
-} from '../../../features/status/presentation/my_status_model';
+import { ownStatuses } from '../../../features/status/presentation/my_status_model';
 import {
   showMyStatusMenu,
   showStatusViewersSheet,
@@ -91,7 +88,11 @@ import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { showUsernameChatLimit } from '../../registry/new_chat_rows';
-import { statusControllerProvider, statusViewersProvider } from '../../registry/status_rows';
+import {
+  statusAudienceProvider,
+  statusControllerProvider,
+  statusViewersProvider,
+} from '../../registry/status_rows';
 import { useDirectChatOpener } from './contacts_route';
 
 export const STATUS_REFRESH_MS = 20_000;
@@ -518,7 +519,8 @@ export function MyStatusRoute(): ReactNode {
   const me = user?.uuid ?? '';
   const use24Hour = registry.read(use24HourClockProvider)();
   const privacy = pageBuilt('/privacy') ? () => void router.push('/privacy') : null;
-  const [audience] = useStatusAudience();
+  // Refreshes the settings from the server; an open menu follows the answer.
+  useStatusAudience();
   const showViewers = (status: RemoteStatus) => void showViewersOf(ports, status);
   const confirmDelete = async (status: RemoteStatus) => {
     const yes = await showCardConfirm(overlay, {
@@ -543,7 +545,7 @@ export function MyStatusRoute(): ReactNode {
       media,
       canShare: canShareStatusOut(status, media),
       canSave: canSaveStatus(status, media),
-      audience: privacy === null ? null : ownAudienceLabel(audience?.visibility ?? null),
+      audience: privacy === null ? null : statusAudienceProvider,
     });
     if (pick === null || !ports.isMounted()) return;
     switch (pick) {

@@ -92,7 +92,12 @@ export function AvatarViewerScreen({
   );
 }
 
-function ZoomablePicture({ url }: Readonly<{ url: string }>) {
+/** A new address is a new picture: no failure, zoom or size of the last one carries over. */
+export function ZoomablePicture({ url }: Readonly<{ url: string }>) {
+  return <PictureAt key={url} url={url} />;
+}
+
+function PictureAt({ url }: Readonly<{ url: string }>) {
   const surface = useRef<HTMLDivElement>(null);
   const area = useElementSize(surface);
   const [natural, setNatural] = useState<Readonly<{ w: number; h: number }> | null>(null);

@@ -10,13 +10,18 @@ import {
 import type { StatusViewers } from '../domain/status_models';
 import { MemoryFileSystem } from '../../../core/media/memory_file_system';
 import { fileSystemProvider } from '../../../core/registry/media_providers';
-import { createContainer, RegistryProvider } from '../../../core/registry/registry';
+import { cell, createContainer, RegistryProvider } from '../../../core/registry/registry';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { AppThemeProvider } from '../../../core/theme/theme_context';
 import { byKey } from '../../../shared/widgets/kit/kit_test_harness';
 import { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { OverlayHost } from '../../../shared/widgets/overlay/overlay_host';
-import { showMyStatusMenu, StatusViewersBody, type MyStatusPick } from './my_status_sheets';
+import {
+  showMyStatusMenu,
+  StatusViewersBody,
+  type MyStatusMenuInput,
+  type MyStatusPick,
+} from './my_status_sheets';
 import { aStatus } from './status_test_feed';
 
 const now = new Date('2026-06-10T20:00:00');
@@ -134,7 +139,8 @@ describe('the update menu', () => {
     subscribe: () => () => undefined,
   };
 
-  async function menu(canShare: boolean, canSave: boolean, pressed: string) {
+  /** The menu open over a page, with the given audience and actions. */
+  function opened(input: Pick<MyStatusMenuInput, 'audience' | 'canShare' | 'canSave'>) {
     const container = createContainer({
       overrides: [fileSystemProvider.overrideWithValue(new MemoryFileSystem())],
     });
@@ -155,18 +161,34 @@ describe('the update menu', () => {
         now,
         use24Hour: true,
         media,
-        audience: null,
-        canShare,
-        canSave,
+        ...input,
       });
     });
+    return { container, overlay, picked: () => picked };
+  }
+
+  async function menu(canShare: boolean, canSave: boolean, pressed: string) {
+    const m = opened({ audience: null, canShare, canSave });
     fireEvent.click(byKey(document, pressed));
     // A dimmed action leaves the menu open; the sheet is closed for the check.
-    act(() => void overlay.dismissTop());
-    const answer = await picked;
-    container.dispose();
+    act(() => void m.overlay.dismissTop());
+    const answer = await m.picked();
+    m.container.dispose();
     return answer;
   }
+
+  it('follows the audience while open, as the privacy settings come back from the server', async () => {
+    const visibility = cell(() => 'contacts');
+    const m = opened({ audience: visibility, canShare: true, canSave: true });
+    const line = () => byKey(document, 'my-status-audience').textContent;
+    expect(line()).toContain('My contacts');
+    act(() => m.container.read(visibility.controller).set('only_share_with'));
+    expect(line()).toContain('Only share with…');
+    expect(line()).not.toContain('My contacts');
+    fireEvent.click(byKey(document, 'my-status-audience'));
+    await expect(m.picked()).resolves.toBe('audience');
+    m.container.dispose();
+  });
 
   it.each([
     ['Forward', true, true, 'my-status-forward', 'forward'],

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ApiError } from '../../../core/network/api_error';
 import type { AsyncValue } from '../../../core/registry/async_value';
 import { latestValue } from '../../../core/registry/async_value';
+import { useWatch, type Provider } from '../../../core/registry/registry';
 import { AppIcon } from '../../../core/theme/app_icon';
 import {
   iconDownload,
@@ -23,6 +24,7 @@ import { LateSpinner } from '../../../shared/widgets/small_views/late_spinner';
 import { clockText } from '../../presence/application';
 import type { RemoteStatus, StatusViewers } from '../domain/status_models';
 import {
+  ownAudienceLabel,
   ownViewsSummary,
   viewerNameOf,
   viewersByDay,
@@ -43,8 +45,11 @@ export type MyStatusMenuInput = Readonly<{
   now: Date;
   use24Hour: boolean;
   media: StatusMedia;
-  /** Null while the privacy page is not there to open. */
-  audience: string | null;
+  /**
+   * The status audience's wire word, followed while the menu is open (the server's answer may
+   * come after it opened); null while the privacy page is not there to open.
+   */
+  audience: Provider<string> | null;
   /** Share and Save are dimmed and do nothing without them. */
   canShare: boolean;
   canSave: boolean;
@@ -105,16 +110,7 @@ export function showMyStatusMenu(
             trailing={<NotifChevron />}
             onTap={() => close('viewers')}
           />
-          {audience !== null && (
-            <NotifRow
-              dataKey="my-status-audience"
-              icon={iconLock}
-              title="Who can see it"
-              subtitle={audience}
-              trailing={<NotifChevron />}
-              onTap={() => close('audience')}
-            />
-          )}
+          {audience !== null && <AudienceRow audience={audience} onTap={() => close('audience')} />}
           <NotifRow
             dataKey="my-status-delete"
             icon={iconTrash}
@@ -126,6 +122,23 @@ export function showMyStatusMenu(
       </div>
     ),
   });
+}
+
+function AudienceRow({
+  audience,
+  onTap,
+}: Readonly<{ audience: Provider<string>; onTap: () => void }>): ReactNode {
+  const word = useWatch(audience);
+  return (
+    <NotifRow
+      dataKey="my-status-audience"
+      icon={iconLock}
+      title="Who can see it"
+      subtitle={ownAudienceLabel(word)}
+      trailing={<NotifChevron />}
+      onTap={onTap}
+    />
+  );
 }
 
 export type StatusViewersBodyProps = Readonly<{
