@@ -55,37 +55,48 @@ type Split = Readonly<{ name: string; ms: number[] }>;
 
 /** The trip's stages, as the direct trip's bench splits it, so a miss says where it went. */
 const stages = {
+  own: [] as number[],
   out: [] as number[],
   server: [] as number[],
   pull: [] as number[],
   sync: [] as number[],
+  merge: [] as number[],
   paint: [] as number[],
+  reply: [] as number[],
 };
 
 async function appTrip(ann: Page, bob: Page, token: string): Promise<number> {
   const painted = await awaitPaint(bob, token);
+  const own = await awaitPaint(ann, token, key('chat-list-area'));
   await ann.locator(key('composer-field')).fill(`${token} the boats leave at noon`);
   await ann.locator(key('composer-send')).click();
   const end = await painted();
   const start = await sentAt(ann);
+  const ownAt = await own();
   const marks = await stagesOf(ann, bob, start);
   if (marks !== null) {
+    stages.own.push(ownAt - start);
     stages.out.push(marks.postStart - start);
     stages.server.push(marks.hint - marks.postStart);
     stages.pull.push(marks.syncStart - marks.hint);
     stages.sync.push(marks.syncEnd - marks.syncStart);
-    stages.paint.push(end - marks.syncEnd);
+    stages.merge.push(marks.stored - marks.syncEnd);
+    stages.paint.push(end - marks.stored);
+    stages.reply.push(marks.postEnd - marks.postStart);
   }
   return end - start;
 }
 
 function splitOf(): Split[] {
   return [
-    { name: 'tap → request out (composer, store, outbox)', ms: stages.out },
+    { name: 'tap → request out (composer, queue commit, outbox, sending mark)', ms: stages.out },
     { name: 'request out → hint on Bob (server fan-out, realtime)', ms: stages.server },
     { name: 'hint → sync pull out', ms: stages.pull },
     { name: 'sync pull (server, answer)', ms: stages.sync },
-    { name: 'answer → painted (merge, watch, timeline, paint)', ms: stages.paint },
+    { name: 'answer → merge committed (merge, commit)', ms: stages.merge },
+    { name: 'merge committed → painted (watch, timeline, paint)', ms: stages.paint },
+    { name: '(tap → Ann’s own bubble painted)', ms: stages.own },
+    { name: '(request out → server’s stored reply back on Ann)', ms: stages.reply },
   ];
 }
 
@@ -175,7 +186,7 @@ async function measure(): Promise<void> {
     );
     console.info(`  split of ${stages.out.length} trips (medians, warm-up included):`);
     for (const stage of splitOf()) {
-      console.info(`    ${stage.name.padEnd(58)} ${at(stage.ms, 0.5)} ms`);
+      console.info(`    ${stage.name.padEnd(64)} ${at(stage.ms, 0.5)} ms`);
     }
     report([
       ratioOfRounds(

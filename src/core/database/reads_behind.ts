@@ -1,15 +1,18 @@
 import { DatabaseError } from './database_errors';
-import type { ReadResult, Rows, Statement } from './worker_contract';
+import type { BatchRun, ReadResult, Rows, Statement } from './worker_contract';
 import { errorFromWire, type WorkerDriver } from './worker_driver';
 
 /**
  * While a commit posted at once calls its `readsBehind`: the reads posted at once meanwhile go
  * right behind that commit, to run once its transaction has ended (even when it changed no
- * row, where the watchers' re-run is skipped) and to fail when it failed.
+ * row, where the watchers' re-run is skipped) and to fail when it failed. So do writes that
+ * commit as a unit of their own (full, as every write outside a transaction), ahead of the
+ * watchers' re-run, which then covers them too.
  */
 export class ReadsBehindWindow {
   readonly #driver: WorkerDriver;
   #open = false;
+  #written: Statement[] = [];
 
   constructor(driver: WorkerDriver) {
     this.#driver = driver;
@@ -19,17 +22,26 @@ export class ReadsBehindWindow {
     return this.#open;
   }
 
-  during(readsBehind: () => void): void {
+  /** The statements of the writes posted meanwhile. */
+  during(readsBehind: () => void): readonly Statement[] {
     this.#open = true;
+    this.#written = [];
     try {
       readsBehind();
+      return this.#written;
     } finally {
       this.#open = false;
+      this.#written = [];
     }
   }
 
   reads(statements: readonly Statement[]): Promise<readonly ReadResult[]> {
     return this.#driver.request('queryBatch', { statements, afterCommit: true, unskipped: true });
+  }
+
+  writes(statements: readonly Statement[]): Promise<readonly BatchRun[]> {
+    this.#written.push(...statements);
+    return this.#driver.request('executeBatch', { statements, afterCommit: true });
   }
 
   async read(statement: Statement): Promise<Rows> {

@@ -214,7 +214,7 @@ class WorkerConnection implements DatabaseConnection {
   async commitNow(
     statements: readonly Statement[],
     sync: CommitSync,
-    readsBehind?: () => void,
+    readsBehind?: () => readonly Statement[],
   ): Promise<readonly BatchRun[]> {
     this.#checkScopes(statements);
     // The watchers' re-run goes with them: the writer and its screen take all in one task.
@@ -224,8 +224,8 @@ class WorkerConnection implements DatabaseConnection {
       const batch = this.#driver.request('executeBatch', { statements, pipelined: true });
       batch.catch(() => undefined);
       const commit = this.#driver.request('commit', {});
-      readsBehind?.();
-      this.#onWrite?.(writesOf(statements));
+      const behind = readsBehind?.() ?? [];
+      this.#onWrite?.(writesOf([...statements, ...behind]));
       return { runs: batch, committed: commit };
     };
     const { runs, committed } = this.#driver.together?.(send) ?? send();
@@ -452,6 +452,7 @@ class WorkerKyselyDriver implements Driver {
     sync: CommitSync,
     readsBehind?: () => void,
   ): Promise<readonly BatchRun[]> | null {
+    if (this.#behind.open) return this.#behind.writes(statements);
     // A write asked before it but still on its way must not be overtaken.
     if (!this.#opened || this.#busy || this.#arriving > 0) return null;
     // The stream stays taken until the commit is answered: a failure is rolled back first.

@@ -1,9 +1,13 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { WorkerDriver } from '../../../src/core/database/worker_driver';
+import { ApiError } from '../../../src/core/network/api_error';
 import { ChatController } from '../../../src/features/messaging/application/chat_controller';
 import { MessageOutboxWorker } from '../../../src/features/messaging/application/message_outbox_worker';
-import { NO_SEALING } from '../../../src/features/messaging/data/outgoing/deferred_sealing';
+import {
+  NO_SEALING,
+  type DeferredSealing,
+} from '../../../src/features/messaging/data/outgoing/deferred_sealing';
 import { MessagingApi } from '../../../src/features/messaging/data/messaging_api';
 import { logMessages, useDatabaseWorld } from '../../database/harness';
 import { setUpHarness, type TestUser } from '../../support/harness';
@@ -27,7 +31,12 @@ describe('a text’s first send reads behind its queue commit', () => {
   const h = setUpHarness();
   const world = useDatabaseWorld();
 
-  async function phone() {
+  async function phone(
+    sealing: Readonly<{ enabled: boolean; holder: DeferredSealing }> = {
+      enabled: false,
+      holder: NO_SEALING,
+    },
+  ) {
     const user = await h.createUser();
     const engine = await h.engine({ user });
     const database = await world().open();
@@ -37,16 +46,27 @@ describe('a text’s first send reads behind its queue commit', () => {
     );
     const api = new MessagingApi(engine.client);
     const sent: string[] = [];
+    /** The message's send state as stored when its request leaves. */
+    const storedAtSend: string[] = [];
+    const refusals: ApiError[] = [];
     const spy = Object.create(api) as MessagingApi;
-    spy.send = (chat, text) => {
+    spy.send = async (chat, text) => {
+      const row = await database.db
+        .selectFrom('local_messages')
+        .select('send_state')
+        .where('client_message_id', '=', text.clientMessageId)
+        .executeTakeFirstOrThrow();
+      storedAtSend.push(row.send_state);
+      const refusal = refusals.shift();
+      if (refusal !== undefined) throw refusal;
       sent.push(text.text);
       return api.send(chat, text);
     };
     const outbox = new MessageOutboxWorker({
       api: spy,
       repository: repo,
-      sealing: NO_SEALING,
-      sealingEnabled: () => false,
+      sealing: sealing.holder,
+      sealingEnabled: () => sealing.enabled,
       currentOwner: () => user.uuid,
       reportFailure: () => undefined,
     });
@@ -73,7 +93,7 @@ describe('a text’s first send reads behind its queue commit', () => {
       passes = [];
       await Promise.all(running);
     };
-    return { user, api, database, sent, controller, settled };
+    return { user, api, database, sent, storedAtSend, refusals, controller, settled };
   }
 
   async function chat(...users: TestUser[]): Promise<string> {
@@ -126,5 +146,107 @@ describe('a text’s first send reads behind its queue commit', () => {
     expect(a.sent).toEqual(['warming up', 'kept']);
     const rows = await a.database.db.selectFrom('local_messages').select('body').execute();
     expect(rows.map((r) => r.body)).not.toContain('lost');
+  });
+
+  const TAKE = 'update "local_messages" set "send_state"';
+
+  /**
+   * Where the text's "sending" was written: behind its queue commit, in that commit's own
+   * message, or by a message of the attempt's own before its request left.
+   */
+  function takeOf(asks: readonly string[][]): 'behind the queue commit' | 'by the attempt' {
+    const queued = asks.findIndex((m) => m.some((ask) => ask.startsWith('executeBatch insert')));
+    const request = asks.findIndex((m) =>
+      m.some((ask) => ask.startsWith('query select "send_state"')),
+    );
+    expect(queued).toBeGreaterThanOrEqual(0);
+    expect(request).toBeGreaterThan(queued);
+    const later = asks.slice(queued + 1, request).flat();
+    return later.some((ask) => ask.includes(TAKE)) ? 'by the attempt' : 'behind the queue commit';
+  }
+
+  it.each([
+    {
+      chat: 'plain, nothing else queued',
+      sealed: false,
+      waiting: false,
+      take: 'behind the queue commit',
+    },
+    {
+      chat: 'plain, an earlier text’s edit queued',
+      sealed: false,
+      waiting: true,
+      take: 'by the attempt',
+    },
+    { chat: 'that may be sealed', sealed: true, waiting: false, take: 'by the attempt' },
+  ])(
+    'are joined by the take of a text to a chat $chat ($take); its request leaves after "sending" is stored',
+    async ({ sealed, waiting, take }) => {
+      const a = await phone(
+        sealed ? { enabled: true, holder: { ...NO_SEALING, goesPlain: () => false } } : undefined,
+      );
+      const b = await phone();
+      const id = await chat(a.user, b.user);
+      const open = a.controller(id);
+      await open.send('warming up');
+      await a.settled();
+      if (waiting) {
+        const [first] = await a.database.db.selectFrom('local_messages').select('id').execute();
+        await a.database.db
+          .insertInto('message_outbox')
+          .values({
+            owner_user_uuid: a.user.uuid,
+            local_message_id: first!.id,
+            operation: 'edit',
+            next_attempt_at: 4_000_000_000,
+            created_at: 1,
+            updated_at: 1,
+          })
+          .execute();
+      }
+      const asks = logAsks(a.database.driver);
+      await open.send('are you on the train yet?');
+      await a.settled();
+
+      expect(takeOf(asks)).toBe(take);
+      expect(a.sent).toEqual(['warming up', 'are you on the train yet?']);
+      expect(a.storedAtSend).toEqual(['sending', 'sending']);
+      const rows = await a.database.db.selectFrom('local_messages').select('send_state').execute();
+      expect(rows.map((r) => r.send_state)).toEqual(['sent', 'sent']);
+    },
+  );
+
+  it('leave a text refused before it reached the server waiting, as an attempt’s own take does', async () => {
+    const a = await phone();
+    const b = await phone();
+    const id = await chat(a.user, b.user);
+    const open = a.controller(id);
+    await open.send('warming up');
+    await a.settled();
+    const asks = logAsks(a.database.driver);
+    a.refusals.push(
+      new ApiError({
+        kind: 'rateLimited',
+        code: 'rate_limited',
+        statusCode: 429,
+        retryAfterMs: 60_000,
+      }),
+    );
+    await open.send('are you on the train yet?');
+    await a.settled();
+
+    expect(takeOf(asks)).toBe('behind the queue commit');
+    const rows = await a.database.db
+      .selectFrom('local_messages')
+      .select(['body', 'send_state'])
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual([
+      { body: 'warming up', send_state: 'sent' },
+      { body: 'are you on the train yet?', send_state: 'pending' },
+    ]);
+    // Waiting again, it is the user's to delete at once, as a text never sent is.
+    const [row] = await a.database.db.selectFrom('message_outbox').selectAll().execute();
+    expect(row?.last_error_code).toBe('rate_limited');
   });
 });

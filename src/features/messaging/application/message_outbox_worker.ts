@@ -68,6 +68,11 @@ export class MessageOutboxWorker {
   #running: Promise<void> | null = null;
   #passes = 0;
   #ahead: Ahead | null = null;
+  /**
+   * Texts marked "sending" right behind their queue commit, by client message id, until their
+   * first attempt: that attempt's take is done, and it finds the message as it was before.
+   */
+  readonly #takenEarly = new Map<string, Promise<boolean>>();
 
   constructor(options: MessageOutboxWorkerOptions) {
     this.#o = options;
@@ -123,12 +128,15 @@ export class MessageOutboxWorker {
    * `chat` the sealing's), posted right behind the commit, ahead of the watchers' re-run, so
    * that the pass finds them answered with the commit instead of a round trip later, behind the
    * drawing of the new bubble. Run after a failed commit, they fail and the pass reads anew;
-   * nothing is begun while a pass runs, as its next one must read what it left.
+   * nothing is begun while a pass runs, as its next one must read what it left. A text of a
+   * chat known to go plain is taken there too, behind those reads: its answer is back with
+   * theirs, so the request leaves before the bubble is drawn instead of after.
    */
   readAhead(owner: string, clientMessageId: string, chat: string | null): void {
     if (this.#running !== null || this.#o.currentOwner() !== owner) return;
     const outbox = this.#o.repository.outbox;
-    if (chat !== null && this.#o.sealingEnabled()) this.#o.sealing.warm(chat);
+    const sealed = this.#o.sealingEnabled();
+    if (chat !== null && sealed) this.#o.sealing.warm(chat);
     const ahead: Ahead = {
       owner,
       chat,
@@ -140,6 +148,25 @@ export class MessageOutboxWorker {
     };
     for (const read of [ahead.adopted, ahead.due, ahead.message]) read.catch(() => undefined);
     this.#ahead = ahead;
+    if (chat !== null && (!sealed || this.#o.sealing.goesPlain?.(chat) === true)) {
+      // A failed take (the queue commit's failure among them) leaves the take to the attempt.
+      const taken = outbox.takeQueuedText(owner, chat, clientMessageId).catch(() => false);
+      this.#takenEarly.set(clientMessageId, taken);
+      void taken.then((yes) => {
+        if (!yes && this.#takenEarly.get(clientMessageId) === taken) {
+          this.#takenEarly.delete(clientMessageId);
+        }
+      });
+    }
+  }
+
+  /** Whether the message was taken behind its queue commit; asked once, by its first attempt. */
+  async #tookEarly(message: LocalMessage): Promise<boolean> {
+    const id = message.clientMessageId;
+    const taken = id === null ? undefined : this.#takenEarly.get(id);
+    if (id === null || taken === undefined) return false;
+    this.#takenEarly.delete(id);
+    return taken;
   }
 
   /** The early reads for a pass of `owner` beginning now, if still good; taken once. */
@@ -236,6 +263,7 @@ export class MessageOutboxWorker {
       await outbox.removeOperation(owner, row.id);
       return true;
     }
+    let attempted = message;
     try {
       if (operation !== 'send') {
         await this.#changes.run(owner, row, message, operation);
@@ -244,6 +272,12 @@ export class MessageOutboxWorker {
       const chat = message.conversationUuid;
       this.#sendingCounts.set(chat, (this.#sendingCounts.get(chat) ?? 0) + 1);
       try {
+        if (await this.#tookEarly(message)) {
+          // As the attempt would have found it before its own take.
+          if (message.sendState === 'sending')
+            attempted = message.copyWith({ sendState: 'pending' });
+          return await this.#sends.send(owner, row, attempted, true);
+        }
         return await this.#sends.send(owner, row, message);
       } finally {
         const left = (this.#sendingCounts.get(chat) ?? 1) - 1;
@@ -253,7 +287,7 @@ export class MessageOutboxWorker {
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       return operation === 'send'
-        ? this.#sends.failure(owner, row, message, error)
+        ? this.#sends.failure(owner, row, attempted, error)
         : this.#changes.failure(owner, row, message, operation, error);
     }
   }

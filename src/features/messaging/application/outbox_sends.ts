@@ -66,7 +66,13 @@ export class OutboxSends {
     return this.#c.options.repository;
   }
 
-  async send(owner: string, row: MessageOutboxData, queued: LocalMessage): Promise<boolean> {
+  /** `taken`: the message was marked "sending" behind its queue commit, and goes plain. */
+  async send(
+    owner: string,
+    row: MessageOutboxData,
+    queued: LocalMessage,
+    taken = false,
+  ): Promise<boolean> {
     if (queued.serverMessageUuid !== null) {
       // Its copy came by sync before the send's answer: it is sent, nothing goes again.
       await this.#repo.outbox.removeOperation(owner, row.id);
@@ -83,8 +89,9 @@ export class OutboxSends {
     // Sealed before it is taken, so that the take, the envelopes and the sessions the sealing
     // advanced commit together.
     const sealed = await this.#envelopesFor(owner, row, message);
-    const taken =
+    const took =
       sealed?.commit === 'committed' ||
+      (sealed === null && taken) ||
       (sealed?.commit !== 'refused' &&
         (await this.#take(
           owner,
@@ -92,7 +99,7 @@ export class OutboxSends {
           message,
           sealed?.commit === 'yours' ? sealed.envelopes : null,
         )));
-    if (!taken) {
+    if (!took) {
       if (sealed?.commit === 'refused') await this.#repo.outbox.removeOperation(owner, row.id);
       return true;
     }

@@ -179,6 +179,13 @@ export class SealedMessaging {
     this.#warmed = { chat: conversationId, at: this.#clock(), own, early };
   }
 
+  /** A fresh word of the server that the chat is not sealed: a seal now gives no envelopes. */
+  goesPlain(conversationId: string): boolean {
+    const cached = this.#chats.get(conversationId);
+    if (cached === undefined || this.#clock() - cached.at >= SEALED_CHAT_CACHE_MS) return false;
+    return !cached.chat.sealable && !cached.chat.badlySigned;
+  }
+
   seal(
     clientMessageId: string,
     conversationId: string,

@@ -84,6 +84,11 @@ export interface DeferredSealing {
   forget(conversationId: string): void;
   /** Starts the reads the next seal of the chat begins with, to go beside the caller's own. */
   warm(conversationId: string): void;
+  /**
+   * Whether a text to the chat goes plain for sure, by what is known now without asking;
+   * a holder without the answer knows nothing.
+   */
+  goesPlain?(conversationId: string): boolean;
 }
 
 /** The holder when this engine has no sealing service: everything goes plain. */
@@ -96,6 +101,7 @@ export const NO_SEALING: DeferredSealing = Object.freeze({
   openOnce: () => Promise.resolve(null),
   forget: () => undefined,
   warm: () => undefined,
+  goesPlain: () => true,
 });
 
 /**
@@ -175,5 +181,9 @@ export class DeferredSealingHolder implements DeferredSealing {
 
   warm(conversationId: string): void {
     this.#sealing.warm(conversationId);
+  }
+
+  goesPlain(conversationId: string): boolean {
+    return this.#sealing.goesPlain?.(conversationId) ?? false;
   }
 }

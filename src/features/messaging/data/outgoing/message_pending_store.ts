@@ -204,6 +204,58 @@ export async function markSendingSealed(
   return (marked?.changes ?? 0) > 0;
 }
 
+/**
+ * Marks a text just queued "sending", as its send's take would, while the send's row is the
+ * only outbox row of the chat, so that the send is the next thing its lane does: the take can
+ * then go right behind the queue commit. False, nothing written, for a message that is not an
+ * unsent "pending" text untouched since, or one that waits behind another row of its chat.
+ */
+export async function takeQueuedText(
+  db: DatabaseExecutor,
+  owner: string,
+  chat: string,
+  clientMessageId: string,
+  now: Date,
+): Promise<boolean> {
+  const values = localMessagesTable.companion({
+    sendState: Value('sending'),
+    failureCode: Value(null),
+    updatedAt: Value(now),
+  });
+  const take = db
+    .updateTable('local_messages')
+    .set(localMessagesTable.updateValues(values))
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', '=', chat)
+    .where('client_message_id', '=', clientMessageId)
+    .where('type', '=', 'text')
+    .where('server_message_uuid', 'is', null)
+    .where('send_state', '=', 'pending')
+    .where('pending_delete', '=', 0)
+    .where('pending_edit_body', 'is', null)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('message_outbox as o')
+            .innerJoin('local_messages as c', 'c.id', 'o.local_message_id')
+            .select('o.id')
+            .where('o.owner_user_uuid', '=', owner)
+            .where('c.owner_user_uuid', '=', owner)
+            .where('c.conversation_uuid', '=', chat)
+            .where((row) =>
+              row.or([
+                row('o.operation', '!=', 'send'),
+                row('c.id', '!=', row.ref('local_messages.id')),
+              ]),
+            ),
+        ),
+      ),
+    );
+  const [run] = await commitBatch(db, [take]);
+  return (run?.changes ?? 0) > 0;
+}
+
 /** Drops a refused or settled edit and its staged mentions; a payload without them stays. */
 export async function clearPendingEdit(
   db: DatabaseExecutor,

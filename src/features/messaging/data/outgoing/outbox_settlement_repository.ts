@@ -37,6 +37,7 @@ import {
   hasEarlierUnsentAlbumItem,
   markSendingSealed,
   markSendState,
+  takeQueuedText,
   settleDeletedOnServer,
   type MessageAt,
 } from './message_pending_store';
@@ -206,6 +207,11 @@ export class OutboxSettlement {
   /** Own unsent messages that lost every row get a "send" row again; their ids. */
   adoptOrphanedSends(owner: string): Promise<number[]> {
     return requeueOrphanedSends(this.#db, owner, this.#ctx.now());
+  }
+
+  /** See `takeQueuedText`. */
+  takeQueuedText(owner: string, chat: string, clientMessageId: string): Promise<boolean> {
+    return takeQueuedText(this.#db, owner, chat, clientMessageId, this.#ctx.now());
   }
 
   /** False when the message is gone or already holds its server copy: nothing was marked. */

@@ -135,6 +135,11 @@ export class SealingStandIn implements DeferredSealing {
   /** Reads nothing ahead: it has nothing to read. */
   warm(): void {}
 
+  /** Knows nothing of a chat before it seals. */
+  goesPlain(): boolean {
+    return false;
+  }
+
   async #seal(
     clientMessageId: string,
     conversationId: string,
