@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../../core/media/memory_file_system';
 import { fileSystemProvider } from '../../../core/registry/media_providers';
 import { cell, createContainer, type Container } from '../../../core/registry/registry';
-import { settle } from '../../../core/registry/registry_test_kit';
+import { deferred, settle } from '../../../core/registry/registry_test_kit';
 import type { AvatarCache } from '../data/avatar_cache';
 import type { AvatarFlagName, AvatarRequest } from '../domain/avatar_ref_model';
 import {
@@ -28,16 +28,23 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function rig() {
+/** The cache's answer to one lookup; the default writes the picture's file and gives its path. */
+type Answer = (path: string, fs: MemoryFileSystem) => Promise<string | null>;
+
+async function written(path: string, fs: MemoryFileSystem): Promise<string> {
+  await fs.ensureDirectory('/cache');
+  await fs.writeBytes(path, new Uint8Array([path.length]));
+  return path;
+}
+
+function rig(answers: readonly Answer[] = []) {
   const asked: string[] = [];
   const fs = new MemoryFileSystem();
   const cache: Pick<AvatarCache, 'file'> = {
     file: async (owner, ref, size) => {
+      const answer = answers[asked.length] ?? written;
       asked.push(`${owner === ME ? 'me' : 'other'} ${ref.ownerKind} v${ref.version} ${size}`);
-      const path = `/cache/${ref.ownerKind}-${ref.version}.${size}`;
-      await fs.ensureDirectory('/cache');
-      await fs.writeBytes(path, new Uint8Array([ref.version]));
-      return path;
+      return await answer(`/cache/${ref.ownerKind}-${ref.version}.${size}`, fs);
     },
   };
   const c = createContainer({
@@ -133,5 +140,47 @@ describe('avatarImageProvider', () => {
     stop();
     await settle();
     expect(revoked).toEqual(['blob:1', 'blob:2']);
+  });
+
+  // The second lookup of the same picture is slow; what it finds decides what shows after.
+  it.each<[string, Answer, string | null]>([
+    ['the same file', written, 'blob:1'],
+    ['no file', () => Promise.resolve(null), null],
+    ['a failed lookup', () => Promise.reject(new Error('disk gone')), null],
+    ['another file', (path, fs) => written(`${path}.new`, fs), 'blob:2'],
+  ])('keeps the shown URL while the lookup runs again, then %s', async (_, found, after) => {
+    const made: string[] = [];
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      made.push(`blob:${made.length + 1}`);
+      return made.at(-1)!;
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
+    const slow = deferred<void>();
+    const r = rig([written, (path, fs) => slow.promise.then(() => found(path, fs))]);
+    const seen: unknown[] = [];
+    const image = avatarImageProvider(user(3));
+    r.c.listen(image, () => void seen.push(r.c.read(image)));
+    await settle();
+    await settle();
+    expect(r.c.read(image)).toEqual({ status: 'data', value: 'blob:1' });
+
+    seen.length = 0;
+    r.c.read(flagsCell.controller).set(['avatars', 'groupAvatars']);
+    await settle();
+    await settle();
+    expect(r.asked).toHaveLength(2);
+    expect(r.c.read(image)).toEqual({ status: 'data', value: 'blob:1' });
+    // Nothing in between: no blank, no spinner, no URL that was already let go.
+    const shown = { status: 'data', value: 'blob:1' };
+    expect(seen).toEqual(seen.map(() => shown));
+    expect(revoked).toEqual([]);
+
+    slow.resolve();
+    await settle();
+    await settle();
+    expect(r.c.read(image)).toEqual({ status: 'data', value: after });
+    expect(made).toEqual(after === 'blob:2' ? ['blob:1', 'blob:2'] : ['blob:1']);
+    expect(revoked).toEqual(after === 'blob:1' ? [] : ['blob:1']);
   });
 });

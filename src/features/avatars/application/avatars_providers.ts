@@ -8,6 +8,8 @@ import {
   objectStorageClientProvider,
 } from '../../../core/registry/media_providers';
 import {
+  asyncData,
+  asyncLoading,
   controller,
   family,
   future,
@@ -142,20 +144,37 @@ export function avatarFileProvider(request: AvatarRequest): Provider<AsyncValue<
   return avatarFileFamily(avatarRequestKey(request));
 }
 
-const avatarImageFamily = family((key: RequestKey) =>
-  future<string | null>(
+const NO_IMAGE: AsyncValue<string | null> = asyncData(null);
+const LOOKING: AsyncValue<string | null> = asyncLoading();
+
+// One object URL per cached file, shared by the sizes and views that show it; revoked once
+// nothing watches the file any more.
+const avatarFileUrlFamily = family((path: string) =>
+  future<string>(
     async (ref) => {
-      const request = requestOf(key);
-      if (request === null) return null;
-      const file = ref.watch(avatarFileProvider(request));
       const fs = ref.watch(fileSystemProvider);
-      if (file.status !== 'data' || file.value === null) return null;
-      const bytes = await fs.readBytes(file.value);
-      if (!ref.isAlive) return null;
+      const bytes = await fs.readBytes(path);
       const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)]));
-      // Revoked when the file changes, or when no view shows the picture any more.
       ref.onDispose(() => URL.revokeObjectURL(url));
       return url;
+    },
+    { name: 'avatarFileUrlProvider', scoped: true },
+  ),
+);
+
+const avatarImageFamily = family((key: RequestKey) =>
+  value<AsyncValue<string | null>>(
+    (ref) => {
+      const request = requestOf(key);
+      if (request === null) return NO_IMAGE;
+      const file = ref.watch(avatarFileProvider(request));
+      // While the lookup runs again, the file it found last stays watched, so its URL stays
+      // alive and shown; only the lookup's answer (none, or another file) lets it go.
+      const known =
+        file.status === 'data' ? file : file.status === 'loading' ? file.previous : null;
+      if (known === null) return file.status === 'loading' ? LOOKING : NO_IMAGE;
+      if (known.value === null) return NO_IMAGE;
+      return ref.watch(avatarFileUrlFamily(known.value));
     },
     { name: 'avatarImageProvider', scoped: true },
   ),

@@ -5,6 +5,7 @@ import { useFileUrl } from '../../../shared/widgets/media_files/use_file_url';
 import type { RemoteStatus } from '../domain/status_models';
 import type { StatusMedia } from './status_media';
 import { statusColourOf } from './status_ring_geometry';
+import { statusTextStyle } from './status_viewer_model';
 import styles from './status_views.module.css';
 
 export type StatusThumbnailProps = Readonly<{
@@ -23,7 +24,16 @@ function FallbackTile({
   if (status?.kind === 'voice') inside = <AppIcon icon={iconMicrophone} size={28} colour="#fff" />;
   else if (status?.kind === 'video') inside = <AppIcon icon={iconVideo} size={28} colour="#fff" />;
   else if (status?.mediaUuid != null) inside = <AppIcon icon={iconPhoto} size={28} colour="#fff" />;
-  else if (body !== '') inside = <span className={styles.thumbBody}>{body}</span>;
+  else if (body !== '')
+    inside = (
+      <span
+        className={styles.thumbBody}
+        style={statusTextStyle(status?.font ?? null)}
+        data-key="status-thumb-text"
+      >
+        {body}
+      </span>
+    );
   else inside = <span className={styles.thumbLetter}>{fallback}</span>;
   return (
     <span className={styles.thumb} style={{ background }} data-key="status-thumb-fallback">

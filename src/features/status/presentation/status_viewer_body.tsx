@@ -1,34 +1,21 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconMicrophone, iconPhotoOff } from '../../../core/theme/generated/tabler_icons';
 import { useFileUrl } from '../../../shared/widgets/media_files/use_file_url';
 import type { RemoteStatus } from '../domain/status_models';
 import type { StatusMedia } from './status_media';
-import { statusFontStyle, voiceLengthText } from './status_viewer_model';
+import { statusTextStyle, voiceLengthText } from './status_viewer_model';
 import styles from './status_viewer.module.css';
 
 export type StatusVoicePlayer = (mediaId: string, path: string) => () => void;
-
-const FAMILIES = {
-  default: 'inherit',
-  serif: 'serif',
-  mono: 'monospace',
-} as const;
 
 function TextBody({
   status,
   onOpenLink,
 }: Readonly<{ status: RemoteStatus; onOpenLink: (url: string) => void }>) {
-  const font = statusFontStyle(status.font);
-  const style: CSSProperties = {
-    fontFamily: FAMILIES[font.family],
-    fontWeight: font.weight,
-    fontVariationSettings: `'wght' ${font.weight}`,
-    fontStyle: font.italic ? 'italic' : 'normal',
-  };
   return (
     <div className={styles.textBody}>
-      <p className={styles.words} style={style} data-key="status-text">
+      <p className={styles.words} style={statusTextStyle(status.font)} data-key="status-text">
         {status.body ?? ''}
       </p>
       {status.linkPreview !== null && (

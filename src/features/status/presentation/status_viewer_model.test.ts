@@ -5,6 +5,7 @@ import {
   itemLengthMs,
   startIndexOf,
   statusFontStyle,
+  statusTextStyle,
   tapViewer,
   tickViewer,
   viewerMenuOf,
@@ -90,6 +91,16 @@ describe('content words', () => {
     ['toString', 'default', 500, false],
   ])('font %j', (font, family, weight, italic) => {
     expect(statusFontStyle(font)).toEqual({ family, weight, italic });
+  });
+
+  // A face of its own must still fall back to the app's emoji face, or emoji draw as boxes.
+  it.each([
+    ['serif', 'serif, "Noto Color Emoji"', 'normal'],
+    ['Serif Italic', 'serif, "Noto Color Emoji"', 'italic'],
+    ['Courier', 'monospace, "Noto Color Emoji"', 'normal'],
+    [null, 'inherit', 'normal'],
+  ])('text of font %j is set in %s', (font, fontFamily, fontStyle) => {
+    expect(statusTextStyle(font)).toMatchObject({ fontFamily, fontStyle });
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { EMOJI_FALLBACK_FAMILY } from '../../../core/theme/app_theme';
 import type { RemoteStatus, StatusFeedEntry } from '../domain/status_models';
 
 export const VIEWER_TICK_MS = 50;
@@ -81,6 +83,24 @@ export function statusFontStyle(font: string | null): StatusFontStyle {
   return (
     (font !== null && Object.hasOwn(FONT_WORDS, font) ? FONT_WORDS[font] : null) ?? DEFAULT_FONT
   );
+}
+
+// The app's emoji face comes last, as in its own text, so a serif status's emoji are no boxes.
+const FAMILIES = {
+  default: 'inherit',
+  serif: `serif, "${EMOJI_FALLBACK_FAMILY}"`,
+  mono: `monospace, "${EMOJI_FALLBACK_FAMILY}"`,
+} as const;
+
+/** How a text status's words are set, in the viewer and in its thumbnails alike. */
+export function statusTextStyle(font: string | null): CSSProperties {
+  const style = statusFontStyle(font);
+  return {
+    fontFamily: FAMILIES[style.family],
+    fontWeight: style.weight,
+    fontVariationSettings: `'wght' ${style.weight}`,
+    fontStyle: style.italic ? 'italic' : 'normal',
+  };
 }
 
 /** 0:07, 1:30. */
