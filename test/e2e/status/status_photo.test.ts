@@ -145,7 +145,7 @@ describe('a photo status', () => {
       page
         .locator(key('status-editor-text-field'))
         .evaluate((el) => getComputedStyle(el).fontFamily),
-    ).resolves.toBe('monospace');
+    ).resolves.toBe('monospace, "Noto Color Emoji"');
     await bothThemes(page, 'status-editor-text-sheet');
     await page.locator(key('status-editor-text-done')).click();
     await page.locator(key('status-editor-text-sheet')).waitFor({ state: 'detached' });

@@ -1,5 +1,6 @@
 import { ApiError } from '../../../core/network/api_error';
 import type { StatusPost } from '../application/status_controller';
+import type { StatusFontKey } from './status_fonts';
 
 /** The backgrounds of text statuses, in the order of the colour row; the string is what is posted. */
 export const STATUS_COLOURS = [
@@ -15,31 +16,7 @@ export const STATUS_COLOURS = [
   '#6D4C41',
 ] as const;
 
-export type StatusFontKey =
-  'Sans Serif' | 'Serif' | 'Serif Italic' | 'Courier' | 'Sans Bold' | 'Light Wide';
-
-export type StatusFontCss = Readonly<{
-  fontFamily?: string;
-  fontWeight: number;
-  fontStyle?: 'italic';
-  letterSpacing?: string;
-}>;
-
-/** The fonts of the font row, in its order; the key is shown, kept and posted as the font. */
-export const STATUS_FONTS: readonly Readonly<{ key: StatusFontKey; css: StatusFontCss }>[] = [
-  { key: 'Sans Serif', css: { fontWeight: 500 } },
-  { key: 'Serif', css: { fontFamily: 'serif', fontWeight: 500 } },
-  { key: 'Serif Italic', css: { fontFamily: 'serif', fontWeight: 500, fontStyle: 'italic' } },
-  { key: 'Courier', css: { fontFamily: 'monospace', fontWeight: 500 } },
-  { key: 'Sans Bold', css: { fontWeight: 900 } },
-  { key: 'Light Wide', css: { fontWeight: 300, letterSpacing: '1.5px' } },
-];
-
 export const STATUS_TEXT_LIMIT = 700;
-
-export function statusFontCss(key: StatusFontKey): StatusFontCss {
-  return STATUS_FONTS.find((f) => f.key === key)?.css ?? { fontWeight: 500 };
-}
 
 export type ComposerPicker = 'none' | 'font' | 'colour';
 

@@ -28,15 +28,13 @@ import {
   type CameraChoice,
   postFailureText,
   STATUS_COLOURS,
-  STATUS_FONTS,
   STATUS_TEXT_LIMIT,
-  statusFontCss,
   textStatusPost,
   togglePicker,
   withinStatusLimit,
   type ComposerPicker,
-  type StatusFontKey,
 } from './status_composer_model';
+import { STATUS_FONTS, statusFontCss, type StatusFontKey } from './status_fonts';
 import type { EditorTool } from './status_editor_model';
 import { isNothing, videoEditOf, type VideoEdit } from '../domain/status_video_edit';
 import type { StatusTrim, StatusTrimBarSlot } from './status_video_area';
@@ -460,7 +458,7 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
               key={f.key}
               type="button"
               className={`${styles.fontChoice} ${f.key === font ? styles.chosen : ''}`}
-              style={f.css}
+              style={statusFontCss(f.key)}
               title={f.key}
               aria-label={f.key}
               aria-pressed={f.key === font}

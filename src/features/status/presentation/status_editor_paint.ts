@@ -1,7 +1,6 @@
-import { EMOJI_FALLBACK_FAMILY } from '../../../core/theme/app_theme';
 import type { Label, StatusArtwork, Sticker } from '../domain/status_artwork';
 import type { StatusCrop } from '../domain/status_crop';
-import { statusFontCss, type StatusFontKey } from './status_composer_model';
+import { statusCanvasFont, statusCanvasSpacing } from './status_fonts';
 import {
   CAPTURE_PIXEL_RATIO,
   cropBox,
@@ -39,6 +38,8 @@ export interface EditorPaint<Source> {
   lineCap: CanvasLineCap;
   lineJoin: CanvasLineJoin;
   font: string;
+  /** Absent on a canvas that cannot space letters; the words are then drawn unspaced. */
+  letterSpacing?: string;
   textAlign: CanvasTextAlign;
   textBaseline: CanvasTextBaseline;
   shadowColor: string;
@@ -57,18 +58,9 @@ export type EditorScene<Source> = Readonly<{
 
 const LABEL_BOX_PX = 240;
 
-/** The canvas font of a label or sticker; the app's emoji face comes last, as in its text. */
+/** The canvas font of a label or sticker; stickers are emoji in the app's own face. */
 export function markFont(mark: Label | Sticker): string {
-  if (!('font' in mark)) return `${mark.size}px sans-serif, "${EMOJI_FALLBACK_FAMILY}"`;
-  const css = statusFontCss(mark.font as StatusFontKey);
-  return [
-    css.fontStyle ?? '',
-    String(css.fontWeight),
-    `${mark.size}px`,
-    `${css.fontFamily ?? 'sans-serif'}, "${EMOJI_FALLBACK_FAMILY}"`,
-  ]
-    .filter((s) => s !== '')
-    .join(' ');
+  return statusCanvasFont('font' in mark ? mark.font : null, mark.size);
 }
 const SHADE = 'rgba(0, 0, 0, 0.54)';
 
@@ -123,6 +115,7 @@ function paintMarks<S>(ctx: EditorPaint<S>, artwork: StatusArtwork): void {
     ctx.shadowColor = SHADE;
     ctx.shadowBlur = 6;
     ctx.font = markFont(l);
+    ctx.letterSpacing = statusCanvasSpacing(l.font);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'top';
     ctx.fillText(l.text, l.position.x, l.position.y - l.size, LABEL_BOX_PX);

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StatusFontKey } from './status_composer_model';
+import type { StatusFontKey } from './status_fonts';
 import type { EditorTool } from './status_editor_model';
 import { StatusEditorScreen, type PhotoScene } from './status_editor_screen';
 import { StickerSheet, TextSheet, type TextSheetAnswer } from './status_editor_sheets';
@@ -192,8 +192,8 @@ describe('the text and sticker sheets', () => {
     expect(field.value).toHaveLength(120);
     fireEvent.change(field, { target: { value: 'Hi' } });
     fireEvent.click(view.getByLabelText('Courier'));
-    expect(field.style.fontFamily).toBe('monospace');
-    expect(view.getByLabelText('Courier').style.fontFamily).toBe('monospace');
+    expect(field.style.fontFamily).toBe('monospace, "Noto Color Emoji"');
+    expect(view.getByLabelText('Courier').style.fontFamily).toBe('monospace, "Noto Color Emoji"');
     fireEvent.click(view.getByText('Done'));
     expect(done).toHaveBeenLastCalledWith({ text: 'Hi', font: 'Courier' });
   });

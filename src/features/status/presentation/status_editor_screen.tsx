@@ -26,7 +26,7 @@ import {
   cornerOf,
   type CropCorner,
 } from '../domain/status_crop';
-import type { StatusFontKey } from './status_composer_model';
+import type { StatusFontKey } from './status_fonts';
 import {
   FIRST_COLOUR,
   FIRST_FONT,

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { showCardSheet } from '../../../shared/widgets/card_sheets';
 import { CardSheetGrab } from '../../../shared/widgets/card_sheets/card_sheet_parts';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
-import { STATUS_FONTS, statusFontCss, type StatusFontKey } from './status_composer_model';
+import { STATUS_FONTS, statusFontCss, type StatusFontKey } from './status_fonts';
 import { LABEL_TEXT_LIMIT, STATUS_STICKERS } from './status_editor_model';
 import styles from './status_editor.module.css';
 
@@ -42,7 +42,7 @@ export function TextSheet(
             key={f.key}
             type="button"
             className={`${styles.fontChip} ${f.key === font ? styles.fontChipOn : ''}`}
-            style={f.css}
+            style={statusFontCss(f.key)}
             title={f.key}
             aria-label={f.key}
             aria-pressed={f.key === font}

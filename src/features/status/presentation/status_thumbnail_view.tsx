@@ -5,7 +5,8 @@ import { useFileUrl } from '../../../shared/widgets/media_files/use_file_url';
 import type { RemoteStatus } from '../domain/status_models';
 import type { StatusMedia } from './status_media';
 import { statusColourOf } from './status_ring_geometry';
-import { statusTextStyle } from './status_viewer_model';
+import { statusFontCss } from './status_fonts';
+import { VIEWER_WORDS_PX } from './status_viewer_model';
 import styles from './status_views.module.css';
 
 export type StatusThumbnailProps = Readonly<{
@@ -28,7 +29,7 @@ function FallbackTile({
     inside = (
       <span
         className={styles.thumbBody}
-        style={statusTextStyle(status?.font ?? null)}
+        style={statusFontCss(status?.font ?? null, VIEWER_WORDS_PX)}
         data-key="status-thumb-text"
       >
         {body}

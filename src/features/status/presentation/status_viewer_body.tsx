@@ -4,7 +4,8 @@ import { iconMicrophone, iconPhotoOff } from '../../../core/theme/generated/tabl
 import { useFileUrl } from '../../../shared/widgets/media_files/use_file_url';
 import type { RemoteStatus } from '../domain/status_models';
 import type { StatusMedia } from './status_media';
-import { statusTextStyle, voiceLengthText } from './status_viewer_model';
+import { statusFontCss } from './status_fonts';
+import { voiceLengthText } from './status_viewer_model';
 import styles from './status_viewer.module.css';
 
 export type StatusVoicePlayer = (mediaId: string, path: string) => () => void;
@@ -15,7 +16,7 @@ function TextBody({
 }: Readonly<{ status: RemoteStatus; onOpenLink: (url: string) => void }>) {
   return (
     <div className={styles.textBody}>
-      <p className={styles.words} style={statusTextStyle(status.font)} data-key="status-text">
+      <p className={styles.words} style={statusFontCss(status.font)} data-key="status-text">
         {status.body ?? ''}
       </p>
       {status.linkPreview !== null && (

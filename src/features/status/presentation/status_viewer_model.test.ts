@@ -4,8 +4,6 @@ import {
   clampIndex,
   itemLengthMs,
   startIndexOf,
-  statusFontStyle,
-  statusTextStyle,
   tapViewer,
   tickViewer,
   viewerMenuOf,
@@ -78,31 +76,6 @@ describe('playback', () => {
 });
 
 describe('content words', () => {
-  it.each([
-    [null, 'default', 500, false],
-    ['serif-italic', 'serif', 500, true],
-    ['mono', 'mono', 500, false],
-    ['bold', 'default', 900, false],
-    ['light', 'default', 300, false],
-    ['Serif Italic', 'serif', 500, true],
-    ['Courier', 'mono', 500, false],
-    ['Sans Bold', 'default', 900, false],
-    ['Sans Serif', 'default', 500, false],
-    ['toString', 'default', 500, false],
-  ])('font %j', (font, family, weight, italic) => {
-    expect(statusFontStyle(font)).toEqual({ family, weight, italic });
-  });
-
-  // A face of its own must still fall back to the app's emoji face, or emoji draw as boxes.
-  it.each([
-    ['serif', 'serif, "Noto Color Emoji"', 'normal'],
-    ['Serif Italic', 'serif, "Noto Color Emoji"', 'italic'],
-    ['Courier', 'monospace, "Noto Color Emoji"', 'normal'],
-    [null, 'inherit', 'normal'],
-  ])('text of font %j is set in %s', (font, fontFamily, fontStyle) => {
-    expect(statusTextStyle(font)).toMatchObject({ fontFamily, fontStyle });
-  });
-
   it.each([
     [7_000, '0:07'],
     [90_000, '1:30'],

@@ -1,9 +1,9 @@
-import type { CSSProperties } from 'react';
-import { EMOJI_FALLBACK_FAMILY } from '../../../core/theme/app_theme';
 import type { RemoteStatus, StatusFeedEntry } from '../domain/status_models';
 
 export const VIEWER_TICK_MS = 50;
 export const DEFAULT_ITEM_MS = 5_000;
+/** The size of a text status's words in the viewer (its .words style); thumbnails copy it. */
+export const VIEWER_WORDS_PX = 28;
 
 export type ViewerItems = Readonly<{
   entry: StatusFeedEntry | null;
@@ -56,51 +56,6 @@ export function tapViewer(place: ViewerPlace, count: number, xFraction: number):
     return { place: { index: place.index, progress: 0 }, close: true };
   }
   return { place: { index: Math.max(0, place.index - 1), progress: 0 }, close: false };
-}
-
-export type StatusFontStyle = Readonly<{
-  family: 'default' | 'serif' | 'mono';
-  weight: 300 | 500 | 900;
-  italic: boolean;
-}>;
-
-// The wire words, and the composer's own keys, which it keeps as the font.
-const FONT_WORDS: Readonly<Record<string, StatusFontStyle>> = {
-  serif: { family: 'serif', weight: 500, italic: false },
-  'serif-italic': { family: 'serif', weight: 500, italic: true },
-  mono: { family: 'mono', weight: 500, italic: false },
-  bold: { family: 'default', weight: 900, italic: false },
-  light: { family: 'default', weight: 300, italic: false },
-  Serif: { family: 'serif', weight: 500, italic: false },
-  'Serif Italic': { family: 'serif', weight: 500, italic: true },
-  Courier: { family: 'mono', weight: 500, italic: false },
-  'Sans Bold': { family: 'default', weight: 900, italic: false },
-  'Light Wide': { family: 'default', weight: 300, italic: false },
-};
-const DEFAULT_FONT: StatusFontStyle = { family: 'default', weight: 500, italic: false };
-
-export function statusFontStyle(font: string | null): StatusFontStyle {
-  return (
-    (font !== null && Object.hasOwn(FONT_WORDS, font) ? FONT_WORDS[font] : null) ?? DEFAULT_FONT
-  );
-}
-
-// The app's emoji face comes last, as in its own text, so a serif status's emoji are no boxes.
-const FAMILIES = {
-  default: 'inherit',
-  serif: `serif, "${EMOJI_FALLBACK_FAMILY}"`,
-  mono: `monospace, "${EMOJI_FALLBACK_FAMILY}"`,
-} as const;
-
-/** How a text status's words are set, in the viewer and in its thumbnails alike. */
-export function statusTextStyle(font: string | null): CSSProperties {
-  const style = statusFontStyle(font);
-  return {
-    fontFamily: FAMILIES[style.family],
-    fontWeight: style.weight,
-    fontVariationSettings: `'wght' ${style.weight}`,
-    fontStyle: style.italic ? 'italic' : 'normal',
-  };
 }
 
 /** 0:07, 1:30. */
