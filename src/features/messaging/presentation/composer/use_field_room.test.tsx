@@ -1,26 +1,18 @@
 import { act, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testResizeObservers } from '../test_resize_observers';
 import { useFieldRoom, type FieldRoom } from './use_field_room';
 
 /** The field's laid-out width, as the page would report it, and its resize observers run by hand. */
 function page() {
   let width = 240;
-  const seen: ResizeObserverCallback[] = [];
-  class Observer {
-    constructor(cb: ResizeObserverCallback) {
-      seen.push(cb);
-    }
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  }
-  vi.stubGlobal('ResizeObserver', Observer);
+  const resized = testResizeObservers();
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width);
   return {
     resize(px: number) {
       width = px;
-      act(() => seen.forEach((cb) => cb([], {} as ResizeObserver)));
+      act(() => resized());
     },
   };
 }

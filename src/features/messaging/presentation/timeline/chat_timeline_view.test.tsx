@@ -8,6 +8,7 @@ import { databaseProvider } from '../../../../core/registry/start_up_providers';
 import { ChatTimeline, type ChatTimelineProps } from './chat_timeline_view';
 import { testMessageRow } from './test_message_row';
 import { TimelineReading } from './timeline_reading';
+import { testResizeObservers } from '../test_resize_observers';
 
 const at = (minute: number) => new Date(2026, 2, 2, 10, minute);
 const history = Array.from({ length: 6 }, (_, i) =>
@@ -277,32 +278,6 @@ describe('ChatTimeline quotes of deleted messages', () => {
 });
 
 describe('ChatTimeline width', () => {
-  /** The page's resize observers, each told of the elements it watches as a layout would. */
-  function observers() {
-    const made: { cb: ResizeObserverCallback; targets: Set<Element>; self: ResizeObserver }[] = [];
-    class Observer {
-      private readonly watch: (typeof made)[number];
-      constructor(cb: ResizeObserverCallback) {
-        this.watch = { cb, targets: new Set(), self: this };
-        made.push(this.watch);
-      }
-      observe(el: Element) {
-        this.watch.targets.add(el);
-      }
-      unobserve(el: Element) {
-        this.watch.targets.delete(el);
-      }
-      disconnect() {
-        this.watch.targets.clear();
-      }
-    }
-    vi.stubGlobal('ResizeObserver', Observer);
-    return (el: Element) => {
-      for (const w of made) {
-        if (w.targets.has(el)) w.cb([{ target: el } as ResizeObserverEntry], w.self);
-      }
-    };
-  }
   const maxWidths = () =>
     [...document.querySelectorAll<HTMLElement>('[data-key="message-bubble"]')].map(
       (b) => b.style.maxWidth,
@@ -316,7 +291,7 @@ describe('ChatTimeline width', () => {
     ['drawn when the first messages come into an empty chat', [[]]],
     ['drawn again when an emptied chat gets messages', [history, []]],
   ])('follows a view %s as it narrows', (_, before) => {
-    const resized = observers();
+    const resized = testResizeObservers();
     let width = 390;
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width);
     const props = timelineProps([]);

@@ -6,6 +6,7 @@ import { messageEntry, type TimelineEntry } from './timeline_entry';
 import { glideToNewest } from './glide';
 import type { ReversedList } from './scroll_to_message';
 import { useReversedList } from './use_reversed_list';
+import { testResizeObservers } from '../test_resize_observers';
 
 afterEach(() => {
   cleanup();
@@ -152,28 +153,13 @@ describe('the reversed list as older rows come in above the reader', () => {
 });
 
 describe('the reversed list as its view is resized', () => {
-  /** The resize observers the list starts, run by hand as the page would after a layout. */
-  function observers() {
-    const seen: ResizeObserverCallback[] = [];
-    class Observer {
-      constructor(cb: ResizeObserverCallback) {
-        seen.push(cb);
-      }
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    }
-    vi.stubGlobal('ResizeObserver', Observer);
-    return () => seen.forEach((cb) => cb([], {} as ResizeObserver));
-  }
-
   // The composer shrinks as a sent text clears it (the view grows), or grows with a draft.
   it.each<[string, number, number, number | null, number]>([
     ['a grown view at the newest end draws nothing again and stays there', 0, 44, 0, 0],
     ['a shorter view at the newest end stays there', 0, -44, null, 0],
     ['a grown view leaves a reader further up where the page put them', 300, 44, null, 256],
   ])('%s', async (_, offset, grow, builds, after) => {
-    const resized = observers();
+    const resized = testResizeObservers();
     const box: FakeBox = { height: 200 * 56 + 8, view: 700, top: 0 };
     const rows = entries(Array.from({ length: 200 }, (_, i) => i + 1));
     const drawn: number[][] = [];
