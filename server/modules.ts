@@ -87,7 +87,7 @@ export function defaultModules(
   const media = new MediaModule(state, storage, {
     broadcastEnabled: broadcastOn,
     memberOf: (user, conversationId) =>
-      messaging.conversations.get(conversationId)?.members.includes(user) ?? false,
+      messaging.conversation(conversationId)?.members.includes(user) ?? false,
     sharedWith: (mediaId, userUuid) =>
       status?.mediaReadable(mediaId, userUuid) === true ||
       [...messaging.conversations.values()].some(

@@ -126,7 +126,7 @@ export function registerHistorySeedRoute(router: HttpRouter, store: MessagingSto
   router.on('POST', '/__test/messaging/history', ({ res, body }) => {
     const json = readJsonObject(body);
     const chat = typeof json?.conversation_id === 'string' ? json.conversation_id : '';
-    const members = store.conversations.get(chat)?.members;
+    const members = store.conversation(chat)?.members;
     if (members === undefined) {
       sendError(res, 404, 'not_found', 'No such conversation.');
       return;

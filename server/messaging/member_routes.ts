@@ -44,7 +44,7 @@ export function memberConversation(
   caller: Caller,
   id: string = ctx.params.id ?? '',
 ): ServerConversation | null {
-  const conversation = store.conversations.get(id);
+  const conversation = store.conversation(id);
   if (!conversation) {
     sendError(ctx.res, 404, 'not_found', 'No such conversation.');
     return null;
@@ -67,7 +67,7 @@ export function memberMessage(
   const held = store.message(options.id ?? ctx.params.id ?? '');
   // One withheld from the caller for a block is as missing to them.
   const message = held && reaches(held, caller.user.uuid) ? held : null;
-  const conversation = message ? store.conversations.get(message.conversationId) : undefined;
+  const conversation = message ? store.conversation(message.conversationId) : undefined;
   const member = conversation?.members.includes(caller.user.uuid) ?? false;
   if (options.strangers === 'hidden' && (!message || !member)) {
     sendError(ctx.res, 404, 'message_not_found', 'No such message.');

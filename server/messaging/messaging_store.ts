@@ -1,17 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { RealtimeServerModule } from '../realtime/realtime_module';
 import type { ServerState } from '../server_state';
+import { conversationShape as shapeOf, type ServerConversation } from './server_conversation';
 import { ReceiptTimes } from './receipt_times';
 import { userEventsAfter } from './event_log';
 import { peerJson } from './peer_json';
 import { messageJsonFor } from './message_json';
 import { reaches, type ServerMessage, type SyncViewer } from './message_model';
 
-export type ServerConversation = Readonly<{
-  id: string;
-  type: 'direct' | 'group';
-  members: readonly string[];
-}>;
+export type { ServerConversation } from './server_conversation';
 
 /** A message of a seeded history, before the store numbers it. */
 export type SeededMessage = Omit<ServerMessage, 'conversationId' | 'sequence' | 'senderDeviceUuid'>;
@@ -202,14 +199,14 @@ export class MessagingStore {
   /** The server's conversations (one registry, kept by the server state), in messaging's shape. */
   get conversations(): ReadonlyMap<string, ServerConversation> {
     const out = new Map<string, ServerConversation>();
-    for (const c of this.#state.conversations.values()) {
-      out.set(c.uuid, {
-        id: c.uuid,
-        type: c.group === true || c.memberUuids.length > 2 ? 'group' : 'direct',
-        members: c.memberUuids,
-      });
-    }
+    for (const c of this.#state.conversations.values()) out.set(c.uuid, shapeOf(c));
     return out;
+  }
+
+  /** One conversation by its id, looked up without shaping them all. */
+  conversation(conversationId: string): ServerConversation | undefined {
+    const c = this.#state.conversations.get(conversationId);
+    return c === undefined ? undefined : shapeOf(c);
   }
 
   /** A direct chat two users start is sealable, as a real deployment's is; a group is not. */
@@ -224,7 +221,7 @@ export class MessagingStore {
 
   /** The conversation when the user is one of its members, else null. */
   memberConversation(conversationId: string, userUuid: string): ServerConversation | null {
-    const conversation = this.conversations.get(conversationId);
+    const conversation = this.conversation(conversationId);
     return conversation?.members.includes(userUuid) ? conversation : null;
   }
 
@@ -262,7 +259,7 @@ export class MessagingStore {
 
   /** Who of a direct chat's members blocked the sender; groups are not filtered by blocks. */
   #blockersOf(fields: NewMessage): string[] {
-    const chat = this.conversations.get(fields.conversationId);
+    const chat = this.conversation(fields.conversationId);
     if (chat?.type !== 'direct' || fields.type === 'system') return [];
     return chat.members.filter((m) => m !== fields.senderUuid && this.blocks(m, fields.senderUuid));
   }
@@ -286,7 +283,7 @@ export class MessagingStore {
     this.#sequences.set(conversationId, sequence);
     // Read by every member, so received by every phone too, when the newest was written.
     const atMs = history.at(-1)?.createdAtMs ?? this.nowMs();
-    for (const member of this.conversations.get(conversationId)?.members ?? []) {
+    for (const member of this.conversation(conversationId)?.members ?? []) {
       this.deliveredPositions.set(`${conversationId}:${member}`, sequence);
       this.receiptTimes.advanced('delivered', conversationId, member, sequence, atMs);
       const readTo = member === unread?.member ? sequence - (unread.last ?? sequence) : sequence;
@@ -416,7 +413,7 @@ export class MessagingStore {
     payload: Readonly<Record<string, unknown>> | null,
     previous: ServerMessage | null = null,
   ): void {
-    const members = this.conversations.get(message.conversationId)?.members ?? [];
+    const members = this.conversation(message.conversationId)?.members ?? [];
     for (const userUuid of members) {
       if (!this.receivesNew(message.conversationId, userUuid) || !reaches(message, userUuid))
         continue;
@@ -486,7 +483,7 @@ export class MessagingStore {
   #senderReceipt(message: ServerMessage): Readonly<Record<string, string>> {
     // Never delivered, so it stays sent: a later receipt of the chat does not cover it.
     if ((message.withheldFrom?.length ?? 0) > 0) return {};
-    const others = (this.conversations.get(message.conversationId)?.members ?? []).filter(
+    const others = (this.conversation(message.conversationId)?.members ?? []).filter(
       (m) => m !== message.senderUuid,
     );
     const times = this.receiptTimes.senderTimes(message.conversationId, others, message.sequence);

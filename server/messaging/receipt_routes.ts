@@ -55,7 +55,7 @@ export class ReceiptRoutes {
         sendError(ctx.res, 403, 'forbidden', 'Only the sender sees who received a message.');
         return;
       }
-      const chat = this.#store.conversations.get(message.conversationId);
+      const chat = this.#store.conversation(message.conversationId);
       const times = this.#times;
       const recipients = (chat?.members ?? [])
         .filter((member) => member !== message.senderUuid)

@@ -56,7 +56,7 @@ export class RequestRoutes {
       // Body: {"conversation_id", "user_uuid"}: the chat becomes a request for that member.
       router.on('POST', '/__test/messaging/requests', ({ res, body }) => {
         const json = readJsonObject(body);
-        const conversation = this.#store.conversations.get(textOf(json?.conversation_id));
+        const conversation = this.#store.conversation(textOf(json?.conversation_id));
         const user = typeof json?.user_uuid === 'string' ? json.user_uuid : '';
         if (!conversation || !conversation.members.includes(user)) {
           sendError(res, 422, 'validation_failed', 'Give a chat and one of its members.');

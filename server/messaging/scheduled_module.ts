@@ -234,7 +234,7 @@ export class ScheduledModule implements ServerModule {
     }
     if (sendAtMs !== null) found.sendAtMs = sendAtMs;
     if (envelopes !== null) {
-      const members = this.#store.conversations.get(found.conversationId)?.members ?? [];
+      const members = this.#store.conversation(found.conversationId)?.members ?? [];
       if (!this.#coversDevices(ctx, members, found.owner, envelopes)) {
         sendError(ctx.res, 409, 'sealed_devices_changed', 'The chat’s devices changed.');
         return;

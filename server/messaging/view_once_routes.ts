@@ -184,7 +184,7 @@ export class ViewOnceRoutes {
     // "mime_type"?, "content_base64"?}. Media without content has no stored object.
     router.on('POST', '/__test/messaging/view-once', ({ res, body }) => {
       const json = readJsonObject(body);
-      const conversation = this.#store.conversations.get(textOf(json?.conversation_id));
+      const conversation = this.#store.conversation(textOf(json?.conversation_id));
       const sender = typeof json?.sender_uuid === 'string' ? json.sender_uuid : '';
       const kind = json?.kind;
       const content = json?.content_base64;

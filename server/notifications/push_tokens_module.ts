@@ -130,7 +130,7 @@ export class PushTokensModule implements ServerModule {
     const targets = this.#targets(activity.userUuid, except);
     if (targets.length === 0) return;
     const context = {
-      conversation: (id: string) => this.#store.conversations.get(id) ?? null,
+      conversation: (id: string) => this.#store.conversation(id) ?? null,
       user: (uuid: string) => this.#state.users.get(uuid) ?? null,
       // One id for every device: the same read reaches each as the same event.
       readEventUuid: activity.kind === 'read' ? randomUUID() : '',

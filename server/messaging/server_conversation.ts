@@ -1,0 +1,15 @@
+import type { ServerConversation as StoredConversation } from '../server_state';
+
+/** A conversation in messaging's shape. */
+export type ServerConversation = Readonly<{
+  id: string;
+  type: 'direct' | 'group';
+  members: readonly string[];
+}>;
+
+/** A stored conversation in messaging's shape; older state files tell a group by its size. */
+export const conversationShape = (c: StoredConversation): ServerConversation => ({
+  id: c.uuid,
+  type: c.group === true || c.memberUuids.length > 2 ? 'group' : 'direct',
+  members: c.memberUuids,
+});
