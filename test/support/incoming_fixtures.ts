@@ -108,6 +108,8 @@ export class OpenedCopies implements DeferredSealing {
   openOnce = NO_SEALING.openOnce;
   forget = NO_SEALING.forget;
   warm = NO_SEALING.warm;
+  /** Knows no chat to go plain. */
+  goesPlain = (): boolean => false;
 }
 
 export type IncomingDatabase = Readonly<{

@@ -148,7 +148,7 @@ export class MessageOutboxWorker {
     };
     for (const read of [ahead.adopted, ahead.due, ahead.message]) read.catch(() => undefined);
     this.#ahead = ahead;
-    if (chat !== null && (!sealed || this.#o.sealing.goesPlain?.(chat) === true)) {
+    if (chat !== null && (!sealed || this.#o.sealing.goesPlain(chat))) {
       // A failed take (the queue commit's failure among them) leaves the take to the attempt.
       const taken = outbox.takeQueuedText(owner, chat, clientMessageId).catch(() => false);
       this.#takenEarly.set(clientMessageId, taken);

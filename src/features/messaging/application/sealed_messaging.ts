@@ -182,7 +182,7 @@ export class SealedMessaging {
   /** A fresh word of the server that the chat is not sealed: a seal now gives no envelopes. */
   goesPlain(conversationId: string): boolean {
     const cached = this.#chats.get(conversationId);
-    if (cached === undefined || this.#clock() - cached.at >= SEALED_CHAT_CACHE_MS) return false;
+    if (cached === undefined || !this.#fresh(cached)) return false;
     return !cached.chat.sealable && !cached.chat.badlySigned;
   }
 
@@ -277,9 +277,14 @@ export class SealedMessaging {
 
   // ---- Device lists ----
 
+  /** Whether the server's word on a chat's list is fresh enough to seal by. */
+  #fresh(cached: Cached): boolean {
+    return this.#clock() - cached.at < SEALED_CHAT_CACHE_MS;
+  }
+
   async #lookup(conversationId: string, refresh: boolean, need: Need): Promise<Lookup | null> {
     const cached = this.#chats.get(conversationId);
-    if (!refresh && cached && this.#clock() - cached.at < SEALED_CHAT_CACHE_MS) {
+    if (!refresh && cached && this.#fresh(cached)) {
       return { chat: await this.#cachedFor(conversationId, cached, need), fresh: true };
     }
     let listed: SealedChatDevices;
@@ -453,7 +458,7 @@ export class SealedMessaging {
   #earlyRead(conversationId: string): EarlyRead | null {
     const own = this.#lastOwn;
     const cached = this.#chats.get(conversationId);
-    if (own === null || !cached || this.#clock() - cached.at >= SEALED_CHAT_CACHE_MS) return null;
+    if (own === null || !cached || !this.#fresh(cached)) return null;
     const { chat } = cached;
     if (!chat.sealable || chat.badlySigned || chat.devices.size === 0) return null;
     const read = this.#o.machine.sessionsOf(own, peersOf([...chat.devices.values()]));

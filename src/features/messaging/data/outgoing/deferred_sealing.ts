@@ -88,7 +88,7 @@ export interface DeferredSealing {
    * Whether a text to the chat goes plain for sure, by what is known now without asking;
    * a holder without the answer knows nothing.
    */
-  goesPlain?(conversationId: string): boolean;
+  goesPlain(conversationId: string): boolean;
 }
 
 /** The holder when this engine has no sealing service: everything goes plain. */
@@ -184,6 +184,6 @@ export class DeferredSealingHolder implements DeferredSealing {
   }
 
   goesPlain(conversationId: string): boolean {
-    return this.#sealing.goesPlain?.(conversationId) ?? false;
+    return this.#sealing.goesPlain(conversationId);
   }
 }
