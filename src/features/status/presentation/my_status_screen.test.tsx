@@ -5,17 +5,9 @@ import { fileSystemProvider } from '../../../core/registry/media_providers';
 import { createContainer, RegistryProvider } from '../../../core/registry/registry';
 import type { RemoteStatus } from '../domain/status_models';
 import { MyStatusScreen } from './my_status_screen';
-import type { StatusMedia } from './status_media';
-import { aStatus } from './status_test_feed';
+import { aStatus, NO_STATUS_MEDIA } from './status_test_feed';
 
-const media: StatusMedia = {
-  cachedPath: () => null,
-  requestPreview: () => undefined,
-  startDownload: () => undefined,
-  downloadFor: () => null,
-  isUnavailable: () => false,
-  subscribe: () => () => undefined,
-};
+const media = NO_STATUS_MEDIA;
 const now = new Date('2026-06-10T12:00:00');
 
 function shown(items: readonly RemoteStatus[]) {

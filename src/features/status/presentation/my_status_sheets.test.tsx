@@ -22,7 +22,7 @@ import {
   type MyStatusMenuInput,
   type MyStatusPick,
 } from './my_status_sheets';
-import { aStatus } from './status_test_feed';
+import { aStatus, NO_STATUS_MEDIA } from './status_test_feed';
 
 const now = new Date('2026-06-10T20:00:00');
 const seen: StatusViewers = {
@@ -130,14 +130,7 @@ describe('StatusViewersBody', () => {
 });
 
 describe('the update menu', () => {
-  const media = {
-    cachedPath: () => null,
-    requestPreview: () => undefined,
-    startDownload: () => undefined,
-    downloadFor: () => null,
-    isUnavailable: () => false,
-    subscribe: () => () => undefined,
-  };
+  const media = NO_STATUS_MEDIA;
 
   /** The menu open over a page, with the given audience and actions. */
   function opened(input: Pick<MyStatusMenuInput, 'audience' | 'canShare' | 'canSave'>) {

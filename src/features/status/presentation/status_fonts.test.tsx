@@ -4,23 +4,13 @@ import { StatusComposerScreen } from './status_composer_screen';
 import { markFont } from './status_editor_paint';
 import { TextSheet } from './status_editor_sheets';
 import { statusFontCss } from './status_fonts';
-import type { StatusMedia } from './status_media';
-import { aStatus } from './status_test_feed';
+import { aStatus, NO_STATUS_MEDIA } from './status_test_feed';
 import { StatusViewerBody } from './status_viewer_body';
 import { VIEWER_WORDS_PX } from './status_viewer_model';
 
 afterEach(cleanup);
 
 const EMOJI = '"Noto Color Emoji"';
-
-const MEDIA: StatusMedia = {
-  cachedPath: () => null,
-  requestPreview: () => undefined,
-  startDownload: () => undefined,
-  downloadFor: () => null,
-  isUnavailable: () => false,
-  subscribe: () => () => undefined,
-};
 
 type Face = Readonly<{ family: string; weight: string; italic: string; spacing: string }>;
 
@@ -77,7 +67,7 @@ function viewerFace(font: string): Face {
   const view = render(
     <StatusViewerBody
       status={status}
-      media={MEDIA}
+      media={NO_STATUS_MEDIA}
       playVoice={() => () => undefined}
       onOpenLink={vi.fn()}
     />,

@@ -1,4 +1,5 @@
 import type { RemoteStatus, StatusFeedEntry } from '../domain/status_models';
+import type { StatusMedia } from './status_media';
 
 // Feed values for the status views' tests, with every field a status can carry.
 
@@ -41,3 +42,13 @@ export function anEntry(
     ...over,
   };
 }
+
+/** Media with no file cached and nothing fetched. */
+export const NO_STATUS_MEDIA: StatusMedia = {
+  cachedPath: () => null,
+  requestPreview: () => undefined,
+  startDownload: () => undefined,
+  downloadFor: () => null,
+  isUnavailable: () => false,
+  subscribe: () => () => undefined,
+};
