@@ -28,6 +28,7 @@ import {
 } from '../../features/calls/presentation/in_reach/pinned_call_video_view';
 import { appForegroundProvider, callPinnedProvider } from '../registry/app_cells';
 import { callCoordinatorProvider } from '../registry/call_coordinator_rows';
+import { useOwnFace } from './own_face';
 import styles from './shell.module.css';
 
 const NO_TRACK = (track: MediaTrack | undefined): MediaTrack | null => track ?? null;
@@ -82,6 +83,7 @@ export function PinnedCallHost({
     () => router.location,
   );
   const screen = useScreenFrame();
+  const own = useOwnFace();
   useBackgroundCamera(session);
 
   const picture = pinnedPictureShowing(session, pinned);
@@ -94,7 +96,7 @@ export function PinnedCallHost({
     userUuid: peer?.userUuid ?? null,
     avatarVersion: peer?.avatarVersion ?? null,
   };
-  const avatar = (size: number, who: Face = peerFace, shown = name) => (
+  const avatar = (size: number, who: Face = peerFace, shown: string | null = name) => (
     <UserAvatar
       name={shown}
       userUuid={who.userUuid}
@@ -121,13 +123,13 @@ export function PinnedCallHost({
       <PinnedGroupCallVideo
         tiles={pinnedGroupTiles(you, others)}
         avatarOf={(person, size) =>
-          avatar(
-            size,
-            person.isYou
-              ? NO_FACE
-              : { userUuid: person.userId, avatarVersion: person.avatarVersion },
-            person.name,
-          )
+          person.isYou
+            ? avatar(size, own, own.name)
+            : avatar(
+                size,
+                { userUuid: person.userId, avatarVersion: person.avatarVersion },
+                person.name,
+              )
         }
       />
     );

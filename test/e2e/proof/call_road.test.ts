@@ -5,6 +5,7 @@ import {
   at,
   backToChats,
   chatOf,
+  front,
   inChat,
   openRoad,
   openTile,
@@ -143,6 +144,11 @@ describe('Ann calls Bob from the chat header, then the group from its chat', () 
       await expect
         .poll(async () => (await inboundMedia(person.page)).audioEnergy, { timeout: 30_000 })
         .toBeGreaterThan(0);
+    }
+    for (const person of [ann, bob, cy]) {
+      // My own tile wears my face: my initial, not the letter of its "You" plate.
+      const mine = front(person.page.locator('[role="img"][aria-label^="You"]'));
+      await expect.poll(() => mine.textContent()).toBe(`${person.name.slice(0, 1)}You`);
     }
     await shoot([ann, bob, cy], '07-group-call');
     // Bob and Cy hang up; Ann, left alone, is out of the call as it ends.

@@ -31,6 +31,7 @@ import {
 } from '../../../features/calls/presentation/in_call/layouts/group_call_layout';
 import { showGroupCallPeopleSheet } from '../../../features/calls/presentation/in_call/layouts/group_call_people_sheet';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
+import { useOwnFace } from '../../shell/own_face';
 import { addPeopleToGroupCallFrom } from './group_call_ports';
 
 type SavedNames = Readonly<{ localDisplayName: string | null; remoteDisplayName: string | null }>;
@@ -126,6 +127,7 @@ export function GroupCallSlot({
   const overlay = useOverlay();
   const coordinator = useWatch(callCoordinatorProvider);
   const owner = registry.read(signedInOwnerProvider);
+  const own = useOwnFace();
   const contacts = latestValue(useWatch(contactsProvider), []);
   const saved = useMemo(() => new Map(contacts.map((c) => [c.userUuid, c])), [contacts]);
   const { you, others } = groupCallPeople(
@@ -144,11 +146,12 @@ export function GroupCallSlot({
       : [you, ...others.filter((p) => p.state === 'ringing' || p.state === 'joined')];
   const ringing = others.filter((p) => p.state === 'ringing').length;
   const placing = stillRingingOut(session, others);
+  // My tile shows my own face: "You" is its label, not a name to take a letter from.
   const avatarOf = (person: GroupPerson, size: number) => (
     <UserAvatar
-      name={person.name}
-      userUuid={person.isYou ? null : person.userId}
-      avatarVersion={person.avatarVersion}
+      name={person.isYou ? own.name : person.name}
+      userUuid={person.isYou ? own.userUuid : person.userId}
+      avatarVersion={person.isYou ? own.avatarVersion : person.avatarVersion}
       radius={size / 2}
     />
   );
