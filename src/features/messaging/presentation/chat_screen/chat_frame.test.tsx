@@ -21,6 +21,8 @@ import {
 import { ManualSource } from '../../../../core/registry/registry_test_kit';
 import {
   localGroupMembersTable,
+  localGroupsTable,
+  type LocalGroup,
   type LocalGroupMember,
 } from '../../../../core/database/tables/group_tables';
 import { Broadcast } from '../../../../core/state/observable_value';
@@ -108,6 +110,7 @@ afterEach(() => {
 
 type Seen = { draws: number; frame: ChatFrame | null };
 type World = Readonly<{
+  group?: LocalGroup;
   members?: readonly LocalGroupMember[];
   peers?: readonly DirectChatPeer[];
 }>;
@@ -131,7 +134,7 @@ async function mount(
       chatConversationProvider(CHAT).overrideWith(() => row),
       blockedContactsProvider.overrideWith(() => blocked),
       contactsProvider.overrideWith(() => streamOf([])),
-      chatGroupProvider(CHAT).overrideWith(() => streamOf(null)),
+      chatGroupProvider(CHAT).overrideWith(() => streamOf(world.group ?? null)),
       chatGroupMembersProvider(CHAT).overrideWith(() => streamOf(world.members ?? [])),
       directChatPeersProvider.overrideWith(() => streamOf(world.peers ?? [])),
       currentUserProvider.overrideWith(() => streamOf(null)),
@@ -274,5 +277,39 @@ describe('the names of a group chat', () => {
       '+1 555 555 1013',
       '🇺🇸 ~Bob',
     ]);
+  });
+
+  it.each([
+    ['a member counts the group as the server does', 'member', '3 members'],
+    ['one who left counts it without himself', null, '2 members'],
+  ])('%s', async (_, myRole, subtitle) => {
+    const group = localGroupsTable.row({
+      ownerUserUuid: OWNER,
+      groupUuid: 'g1',
+      conversationUuid: CHAT,
+      name: 'Hikers',
+      myRole,
+      memberCount: 3,
+      description: null,
+      status: 'active',
+      whoCanEditInfo: 'admins_only',
+      whoCanAddMembers: 'admins_only',
+      memberContactPolicy: 'standard',
+      avatarVersion: null,
+      whoCanSendMessages: 'all_members',
+      approveNewMembers: false,
+      pendingRequestCount: null,
+      createdByUuid: null,
+      createdAt: null,
+      hideMemberNumbers: false,
+      adminsSeeNumbers: false,
+      updatedAt: new Date(2026, 2, 2, 10, 0),
+    });
+    const { change, seen } = await mount(useChatScreenFrame, {
+      group,
+      members: [member(OWNER, 'Ann'), member('bob', 'Bob'), member('cy', 'Cy')],
+    });
+    change({ type: 'group', peerUserUuid: null });
+    expect(seen.frame?.subtitle?.text).toBe(subtitle);
   });
 });

@@ -13,6 +13,7 @@ import {
   groupReadOnlyReason,
   memberCountLabel,
   onlyAdminsMaySend,
+  seenMembers,
 } from '../../../groups/application';
 import {
   lastSeenLabel,
@@ -240,7 +241,14 @@ function useFrameOf<C extends ChatHead>(
     subtitle: headerSubtitle({
       selfChat,
       groupChat,
-      group,
+      group:
+        group === null
+          ? null
+          : {
+              name: group.name,
+              memberCount: seenMembers(members, group.memberCount, owner, group.myRole !== null)
+                .count,
+            },
       activity,
       // Hidden numbers are told by the safety pieces of the chat, which are not here yet.
       hiddenNumberLine: null,
