@@ -155,6 +155,11 @@ describe('three people make and run a group only through the screens', () => {
     await at(bob.page, 'info-back').click();
     await inChat(bob, chat);
 
+    // What Ann's phone calls Cy while he is in, which must not change once he has left.
+    const cySays = front(rowOf(ann.page, 'eight is fine')).locator(key('sender-name'));
+    const cyLabel = (await cySays.textContent()) ?? '';
+    expect(cyLabel).toMatch(new RegExp(`^${named(cy)}`));
+
     await at(cy.page, 'chat-header-title').click();
     await cy.page.waitForURL(groupPage, { timeout: 30_000 });
     await at(cy.page, 'group-info-exit').click();
@@ -162,7 +167,19 @@ describe('three people make and run a group only through the screens', () => {
     await front(cy.page.getByText('You left the group.', { exact: true })).waitFor({
       timeout: 30_000,
     });
-    await line(ann, new RegExp(`^(${named(cy)}|Someone) left$`)).waitFor({ timeout: 30_000 });
+    await line(ann, new RegExp(`^${named(cy)} left$`)).waitFor({ timeout: 30_000 });
+    await line(ann, new RegExp(`^You added ${named(cy)}$`)).waitFor({ timeout: 30_000 });
+    await expect(cySays.textContent()).resolves.toBe(cyLabel);
+    // Cy's page shows the group as he left it, without him.
+    await expect
+      .poll(() => at(cy.page, 'group-info-header').textContent(), { timeout: 30_000 })
+      .toContain('Group · 2 members');
+    await expect(at(cy.page, 'group-info-tile-members').textContent()).resolves.toBe('2Members');
+    await at(cy.page, `group-member-${uuidOf(ann)}`).waitFor({ timeout: 30_000 });
+    await expect(cy.page.locator(key('group-member-me')).count()).resolves.toBe(0);
+    await expect(
+      at(cy.page, 'group-info-members').getByText('You', { exact: true }).count(),
+    ).resolves.toBe(0);
     await shoot([ann, cy], '08-cy-left');
 
     await cy.page.goBack();

@@ -14,6 +14,7 @@ import {
   INFO_MEMBER_ROWS,
   orderedMembers,
   seeAllTotal,
+  seenMembers,
   type GroupInfoSwitches,
 } from '../../../features/groups/domain/group_info_model';
 import { memberRowLook } from '../../../features/groups/domain/group_member_rows_model';
@@ -196,7 +197,11 @@ function LoadedGroupInfo({
   const { counts } = useChatMediaCard(group.conversationUuid, GROUP_STRIP_THUMBS);
   const { busy, view } = useGroupInfoView(shown);
   const flags = groupInfoFlags(group, switches);
-  const ordered = useMemo(() => orderedMembers(members, owner), [members, owner]);
+  const seen = useMemo(
+    () => seenMembers(members, group.memberCount, owner, flags.member),
+    [members, group.memberCount, owner, flags.member],
+  );
+  const ordered = useMemo(() => orderedMembers(seen.members, owner), [seen.members, owner]);
   const rows = useMemo(
     () =>
       ordered
@@ -227,7 +232,7 @@ function LoadedGroupInfo({
       loading={refresh.loading}
       error={refresh.error}
       members={rows}
-      seeAll={seeAllTotal(members.length, group.memberCount)}
+      seeAll={seeAllTotal(seen.members.length, seen.count)}
       mediaCount={mediaCount}
       photosOn={switches.avatars}
       mediaCard={<ChatMediaCardRoute conversationId={group.conversationUuid} />}

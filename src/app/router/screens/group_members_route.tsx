@@ -8,7 +8,7 @@ import { callingCodeTable } from '../../../features/auth/application';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import { contactsProvider } from '../../../features/contacts/application';
 import { groupMembersProvider, groupRowProvider } from '../../../features/groups/application';
-import { groupInfoFlags } from '../../../features/groups/domain/group_info_model';
+import { groupInfoFlags, seenMembers } from '../../../features/groups/domain/group_info_model';
 import {
   mayAddMembers,
   membersNumbersNote,
@@ -112,10 +112,14 @@ function LoadedMembers({
     refresh,
   });
   const mine = myMemberLine(group, group.myRole);
+  const listed = useMemo(
+    () => seenMembers(members, group.memberCount, owner, flags.member).members,
+    [members, group.memberCount, owner, flags.member],
+  );
   // Each row's look is worked out once per roster, not once per keystroke.
   const looks = useMemo(
     () =>
-      membersPageOrder(members).map((m) => {
+      membersPageOrder(listed).map((m) => {
         const look = memberRowLook(m, owner, group.hideMemberNumbers, contacts, callingCodeTable);
         return {
           groupName: m.groupName,
@@ -123,7 +127,7 @@ function LoadedMembers({
           look: look.me && mine !== null ? { ...look, line: mine } : look,
         };
       }),
-    [members, owner, group.hideMemberNumbers, contacts, mine],
+    [listed, owner, group.hideMemberNumbers, contacts, mine],
   );
   const rows = useMemo(() => membersPageFilter(looks, query).map((r) => r.look), [looks, query]);
   const groupUuid = group.groupUuid;
@@ -147,8 +151,8 @@ function LoadedMembers({
     <GroupMembersScreen
       known
       rows={rows}
-      cached={members.length}
-      search={showsMemberSearch(members.length)}
+      cached={listed.length}
+      search={showsMemberSearch(listed.length)}
       query={query}
       note={membersNumbersNote(group, group.myRole)}
       error={refresh.error}

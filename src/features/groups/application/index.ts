@@ -20,6 +20,7 @@ export {
   type JoinGroupState,
 } from './join_group_controller';
 export { groupErrorMessage, joinErrorMessage } from '../domain/group_error_model';
+export { seenMembers } from '../domain/group_info_model';
 export {
   CLOSED_GROUP_REASON,
   groupReadOnlyReason,

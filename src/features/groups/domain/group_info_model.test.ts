@@ -12,6 +12,7 @@ import {
   orderedMembers,
   phoneNumbersSubtitle,
   seeAllTotal,
+  seenMembers,
   tagLength,
   type GroupInfoFacts,
   type GroupInfoSwitches,
@@ -174,6 +175,35 @@ describe('member list', () => {
     [3, 3, null],
   ])('%s cached of %s members: See all %s', (cached, count, total) => {
     expect(seeAllTotal(cached, count)).toBe(total);
+  });
+});
+
+describe('the members a page shows', () => {
+  const rows = [{ userUuid: 'me' }, { userUuid: 'ann' }, { userUuid: 'bob' }];
+  it.each<[string, readonly { userUuid: string }[], number, boolean, string[], number]>([
+    ['a participant sees all, himself too', rows, 3, true, ['me', 'ann', 'bob'], 3],
+    [
+      'a participant sees the server’s count of a partial list',
+      rows,
+      40,
+      true,
+      ['me', 'ann', 'bob'],
+      40,
+    ],
+    ['one who left sees the rest, counted without him', rows, 3, false, ['ann', 'bob'], 2],
+    ['one who left, of a partial list', rows, 40, false, ['ann', 'bob'], 39],
+    [
+      'one who left, never cached himself, keeps the count',
+      rows.slice(1),
+      5,
+      false,
+      ['ann', 'bob'],
+      5,
+    ],
+    ['never fewer than the rows listed', rows, 1, false, ['ann', 'bob'], 2],
+  ])('%s', (_, members, count, participant, shown, total) => {
+    const seen = seenMembers(members, count, 'me', participant);
+    expect([seen.members.map((m) => m.userUuid), seen.count]).toEqual([shown, total]);
   });
 });
 

@@ -153,6 +153,26 @@ export function orderedMembers<T extends Ranked>(members: readonly T[], me: stri
   });
 }
 
+/** The members a group's pages show, and how many the group has as far as the phone knows. */
+export type SeenMembers<T> = Readonly<{ members: readonly T[]; count: number }>;
+
+/**
+ * A participant sees every cached member and the server's count. One who left sees the group
+ * as of the leaving, without himself: the stored count is the server's from while he was in,
+ * so his own cached row tells that it counted him.
+ */
+export function seenMembers<T extends Readonly<{ userUuid: string }>>(
+  members: readonly T[],
+  memberCount: number,
+  me: string,
+  participant: boolean,
+): SeenMembers<T> {
+  if (participant) return { members, count: memberCount };
+  const others = members.filter((m) => m.userUuid !== me);
+  const counted = others.length < members.length ? memberCount - 1 : memberCount;
+  return { members: others, count: Math.max(others.length, counted) };
+}
+
 /** Rows the info page lists before "See all". */
 export const INFO_MEMBER_ROWS = 7;
 

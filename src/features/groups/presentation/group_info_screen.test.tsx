@@ -8,7 +8,11 @@ import {
   type GroupInfoSwitches,
 } from '../domain/group_info_model';
 import type { MemberRowLook } from '../domain/group_member_rows_model';
-import { GroupInfoScreen, type GroupInfoScreenProps } from './group_info_screen';
+import {
+  localGroupMembersTable,
+  localGroupsTable,
+} from '../../../core/database/tables/group_tables';
+import { GroupInfoScreen, groupInfoHead, type GroupInfoScreenProps } from './group_info_screen';
 
 const has = (key: string) => document.querySelector(`[data-key="${key}"]`) !== null;
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
@@ -146,6 +150,50 @@ describe('GroupInfoScreen by role and status', () => {
   ])('chip %#', (g, text) => {
     show(g);
     expect(byKey('group-info-chip')?.textContent).toBe(text);
+  });
+
+  it.each([
+    ['a member counts the group as the server does', 'member', '3'],
+    ['one who left counts it as he left it, without himself', null, '2'],
+  ])('%s', (_, myRole, count) => {
+    const at = new Date(2026, 2, 2, 10, 0);
+    const group = localGroupsTable.row({
+      ownerUserUuid: 'me',
+      groupUuid: 'g1',
+      conversationUuid: 'c1',
+      name: 'Hikers',
+      myRole,
+      memberCount: 3,
+      description: null,
+      status: 'active',
+      whoCanEditInfo: 'admins_only',
+      whoCanAddMembers: 'admins_only',
+      memberContactPolicy: 'standard',
+      avatarVersion: null,
+      whoCanSendMessages: 'all_members',
+      approveNewMembers: false,
+      pendingRequestCount: null,
+      createdByUuid: null,
+      createdAt: null,
+      hideMemberNumbers: false,
+      adminsSeeNumbers: false,
+      updatedAt: at,
+    });
+    const members = ['me', 'ann', 'bob'].map((userUuid) =>
+      localGroupMembersTable.row({
+        ownerUserUuid: 'me',
+        groupUuid: 'g1',
+        userUuid,
+        role: 'member',
+        updatedAt: at,
+      } as Parameters<typeof localGroupMembersTable.row>[0]),
+    );
+    const g = facts({ myRole });
+    show(g, {}, groupInfoHead(group, groupInfoFlags(g, ON), members, 'me'));
+    expect([
+      byKey('group-info-header')?.textContent?.includes(`Group · ${count} members`),
+      byKey('group-info-tile-members')?.textContent,
+    ]).toEqual([true, `${count}Members`]);
   });
 
   it('opens the sheet for another member only', () => {

@@ -36,6 +36,7 @@ import {
   groupInfoChip,
   monthYear,
   phoneNumbersSubtitle,
+  seenMembers,
   type GroupInfoFlags,
 } from '../domain/group_info_model';
 import type { MemberRowLook } from '../domain/group_member_rows_model';
@@ -449,7 +450,7 @@ export function groupInfoHead(
     groupUuid: group.groupUuid,
     name: group.name,
     description: group.description ?? '',
-    memberCount: group.memberCount,
+    memberCount: seenMembers(members, group.memberCount, owner, flags.member).count,
     avatarVersion: group.avatarVersion,
     createdMonth: group.createdAt === null ? null : monthYear(group.createdAt),
     createdLine: createdLine(group.createdAt, group.createdByUuid, owner, members, new Date()),

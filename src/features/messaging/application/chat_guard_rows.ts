@@ -16,6 +16,7 @@ import {
   value,
 } from '../../../core/registry/registry';
 import { appLoggerProvider, databaseProvider } from '../../../core/registry/start_up_providers';
+import { sameQueryResult } from '../../../core/database/same_query_result';
 import { renderError } from '../../../core/logging/render_error';
 import { Controller } from '../../../core/state/controller';
 import { appLockStateProvider } from '../../app_lock/application';
@@ -28,6 +29,7 @@ import {
   type LockPromptContext,
   type ScreenLockPort,
 } from '../../security/application';
+import type { DirectChatPeer } from '../data/read_side/conversation_queries_repository';
 import { KeyboardHeightStore } from '../data/keyboard_height_store';
 import { LockedChatsSettingsStore } from '../data/locked_chats_store';
 import { LockedChatsSettings } from '../domain/locked_chats_settings_model';
@@ -132,6 +134,19 @@ export const favouritePeersProvider = ownerStream<ReadonlySet<string>>(
   (ref, owner) =>
     ref.watch(messagingRepositoryProvider).conversations.watchFavouritePeerUuids(owner),
   { name: 'favouritePeersProvider' },
+);
+
+export type { DirectChatPeer };
+
+/**
+ * The peers of the owner's one-to-one chats: a group names by them someone no longer among
+ * its members. Only a change of a peer's names reaches the watchers, not each new message.
+ */
+export const directChatPeersProvider = ownerStream<readonly DirectChatPeer[]>(
+  signedInOwnerProvider,
+  [],
+  (ref, owner) => ref.watch(messagingRepositoryProvider).conversations.watchDirectChatPeers(owner),
+  { equals: sameQueryResult, name: 'directChatPeersProvider' },
 );
 
 /** Chats with advanced chat privacy: pages that list their messages keep them in the app. */

@@ -116,6 +116,7 @@ export {
   lockedChatChecksProvider,
   lockedChatsSettingsProvider,
   lockedChatsSettingsStoreProvider,
+  directChatPeersProvider,
   favouritePeersProvider,
   lockedChatUuidsProvider,
   privateChatUuidsProvider,
@@ -123,6 +124,7 @@ export {
   objectUrlsProvider,
   peerSafetyProvider,
   viewOnceViewerProvider,
+  type DirectChatPeer,
   type LockedChatChecks,
 } from './chat_guard_rows';
 export { LockedChatAccess, OPEN_LOCKED_CHAT_REASON } from './locked_chat_access';

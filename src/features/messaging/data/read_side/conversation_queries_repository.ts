@@ -17,6 +17,15 @@ export type ConversationListFilter = Readonly<{
   requests?: boolean;
 }>;
 
+/** What a one-to-one chat's row tells of its peer, known to the phone outside any group. */
+export type DirectChatPeer = Readonly<{
+  userUuid: string;
+  remoteName: string | null;
+  phone: string | null;
+  username: string | null;
+  phoneCountryIso: string | null;
+}>;
+
 const bit = (on: boolean | undefined): number => (on === true ? 1 : 0);
 
 /** The read side of conversations: the chat lists, one chat, and the owner's blocks. */
@@ -85,6 +94,39 @@ export class ConversationQueries {
       this.#ctx.database,
       query,
       (rows) => new Set(rows.flatMap((r) => (r.peer_user_uuid === null ? [] : [r.peer_user_uuid]))),
+    );
+  }
+
+  /** The peers of the owner's one-to-one chats, never the self chat, in a fixed order. */
+  watchDirectChatPeers(owner: string): Subscribable<readonly DirectChatPeer[]> {
+    const query = this.#ctx.database.db
+      .selectFrom('local_conversations')
+      .select([
+        'peer_user_uuid',
+        'peer_remote_display_name',
+        'peer_phone',
+        'peer_username',
+        'peer_phone_country_iso',
+      ])
+      .where('owner_user_uuid', '=', owner)
+      .where('type', '=', 'direct')
+      .where('peer_user_uuid', 'is not', null)
+      .where('peer_user_uuid', '!=', owner)
+      .orderBy('conversation_uuid');
+    return watchedStream(this.#ctx.database, query, (rows) =>
+      rows.flatMap((r) =>
+        r.peer_user_uuid === null
+          ? []
+          : [
+              {
+                userUuid: r.peer_user_uuid,
+                remoteName: r.peer_remote_display_name,
+                phone: r.peer_phone,
+                username: r.peer_username,
+                phoneCountryIso: r.peer_phone_country_iso,
+              },
+            ],
+      ),
     );
   }
 

@@ -19,6 +19,12 @@ import {
   type Container,
 } from '../../../../core/registry/registry';
 import { ManualSource } from '../../../../core/registry/registry_test_kit';
+import {
+  localGroupMembersTable,
+  localGroupsTable,
+  type LocalGroup,
+  type LocalGroupMember,
+} from '../../../../core/database/tables/group_tables';
 import { Broadcast } from '../../../../core/state/observable_value';
 import { blockedContactsProvider, contactsProvider } from '../../../contacts/application';
 import { chatGroupMembersProvider, chatGroupProvider } from '../../../groups/application';
@@ -35,7 +41,11 @@ import {
   featuresProvider,
   featuresWith,
 } from '../../../settings/application';
-import { chatConversationProvider } from '../../application';
+import {
+  chatConversationProvider,
+  directChatPeersProvider,
+  type DirectChatPeer,
+} from '../../application';
 import { useChatFrame, useChatScreenFrame, type ChatFrame } from './chat_frame';
 
 const OWNER = 'ann';
@@ -99,9 +109,17 @@ afterEach(() => {
 });
 
 type Seen = { draws: number; frame: ChatFrame | null };
+type World = Readonly<{
+  group?: LocalGroup;
+  members?: readonly LocalGroupMember[];
+  peers?: readonly DirectChatPeer[];
+}>;
 
 /** A screen holding the frame as the chat screen does, with the chat's row driven by hand. */
-async function mount(useFrame: (id: string, search: boolean, h24: boolean) => ChatFrame) {
+async function mount(
+  useFrame: (id: string, search: boolean, h24: boolean) => ChatFrame,
+  world: World = {},
+) {
   const row = new ManualSource<LocalConversation | null>();
   const blocked = new ManualSource<readonly LocalBlockedUser[]>();
   const typing = new TypingRegistry();
@@ -116,8 +134,9 @@ async function mount(useFrame: (id: string, search: boolean, h24: boolean) => Ch
       chatConversationProvider(CHAT).overrideWith(() => row),
       blockedContactsProvider.overrideWith(() => blocked),
       contactsProvider.overrideWith(() => streamOf([])),
-      chatGroupProvider(CHAT).overrideWith(() => streamOf(null)),
-      chatGroupMembersProvider(CHAT).overrideWith(() => streamOf([])),
+      chatGroupProvider(CHAT).overrideWith(() => streamOf(world.group ?? null)),
+      chatGroupMembersProvider(CHAT).overrideWith(() => streamOf(world.members ?? [])),
+      directChatPeersProvider.overrideWith(() => streamOf(world.peers ?? [])),
       currentUserProvider.overrideWith(() => streamOf(null)),
       featuresProvider.controller.overrideWithValue(
         await featuresWith({ 'realtime.typing_indicators': true }),
@@ -224,5 +243,73 @@ describe('the chat screen frame', () => {
     );
     expect(seen.frame?.blocked).toBe(true);
     typing.dispose();
+  });
+});
+
+describe('the names of a group chat', () => {
+  const member = (userUuid: string, displayName: string) =>
+    localGroupMembersTable.row({
+      ownerUserUuid: OWNER,
+      groupUuid: 'g1',
+      userUuid,
+      displayName,
+      role: 'member',
+      phoneCountryIso: 'US',
+      updatedAt: new Date(2026, 2, 2, 10, 0),
+    } as Parameters<typeof localGroupMembersTable.row>[0]);
+  const cy: DirectChatPeer = {
+    userUuid: 'cy',
+    remoteName: 'Cy',
+    phone: '+15555551013',
+    username: null,
+    phoneCountryIso: 'US',
+  };
+
+  it('keeps naming someone who left by what a one-to-one chat tells of him', async () => {
+    const { change, seen } = await mount(useChatScreenFrame, {
+      members: [member('bob', 'Bob')],
+      peers: [cy],
+    });
+    change({ type: 'group', peerUserUuid: null });
+    const f = seen.frame as ChatFrame;
+    expect([f.senderLabels.get('cy'), f.names.get('cy'), f.senderLabels.get('bob')]).toEqual([
+      '+1 555 555 1013 ~Cy',
+      '+1 555 555 1013',
+      '🇺🇸 ~Bob',
+    ]);
+  });
+
+  it.each([
+    ['a member counts the group as the server does', 'member', '3 members'],
+    ['one who left counts it without himself', null, '2 members'],
+  ])('%s', async (_, myRole, subtitle) => {
+    const group = localGroupsTable.row({
+      ownerUserUuid: OWNER,
+      groupUuid: 'g1',
+      conversationUuid: CHAT,
+      name: 'Hikers',
+      myRole,
+      memberCount: 3,
+      description: null,
+      status: 'active',
+      whoCanEditInfo: 'admins_only',
+      whoCanAddMembers: 'admins_only',
+      memberContactPolicy: 'standard',
+      avatarVersion: null,
+      whoCanSendMessages: 'all_members',
+      approveNewMembers: false,
+      pendingRequestCount: null,
+      createdByUuid: null,
+      createdAt: null,
+      hideMemberNumbers: false,
+      adminsSeeNumbers: false,
+      updatedAt: new Date(2026, 2, 2, 10, 0),
+    });
+    const { change, seen } = await mount(useChatScreenFrame, {
+      group,
+      members: [member(OWNER, 'Ann'), member('bob', 'Bob'), member('cy', 'Cy')],
+    });
+    change({ type: 'group', peerUserUuid: null });
+    expect(seen.frame?.subtitle?.text).toBe(subtitle);
   });
 });

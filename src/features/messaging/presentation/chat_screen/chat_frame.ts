@@ -13,6 +13,7 @@ import {
   groupReadOnlyReason,
   memberCountLabel,
   onlyAdminsMaySend,
+  seenMembers,
 } from '../../../groups/application';
 import {
   lastSeenLabel,
@@ -26,14 +27,21 @@ import {
   chatBubbleLookProvider,
   featuresProvider,
 } from '../../../settings/application';
-import { chatConversationProvider, chatHeadProvider, type ChatHead } from '../../application';
+import {
+  chatConversationProvider,
+  chatHeadProvider,
+  directChatPeersProvider,
+  type ChatHead,
+} from '../../application';
 import { isSelfChat, ownChatName, selfChatTitle } from '../../../../core/contacts/self_chat_model';
 import { chatBottomBar, type ChatBottomBar } from './chat_bottom_bar';
 import { useKeptWhileSame } from '../timeline/row_redraw';
 import {
   chatNames,
+  groupNamesRows,
   groupSenderLabels,
   headerSubtitle,
+  type PeerNames,
   titleTarget,
   type Subtitle,
 } from './chat_header';
@@ -129,6 +137,7 @@ export function useChatTitle(conversationId: string): string {
 
 /** Reads the chat's rows and services and derives the frame; `searchPick` from the screen. */
 const NO_LABELS: ReadonlyMap<string, string> = new Map();
+const NO_PEERS: readonly PeerNames[] = [];
 
 /** The frame of a page that shows the chat's whole row (its info pages). */
 export function useChatFrame(
@@ -170,6 +179,7 @@ function useFrameOf<C extends ChatHead>(
   const blockedList = latestValue(useWatch(blockedContactsProvider), []);
   const group = latestValue(useWatch(chatGroupProvider(conversationId)), null);
   const members = latestValue(useWatch(chatGroupMembersProvider(conversationId)), []);
+  const peers = latestValue(useWatch(directChatPeersProvider), NO_PEERS);
   const ownUser = latestValue(useWatch(currentUserProvider), null);
   const presence = useWatch(presenceCoordinatorProvider);
   const typing = useWatch(typingRegistryProvider);
@@ -185,15 +195,13 @@ function useFrameOf<C extends ChatHead>(
   );
   const blocked = peer !== null && blockedList.some((b) => b.userUuid === peer);
   const request = !groupChat && !selfChat ? (conversation?.requestIncoming ?? null) : null;
-  // A group's are made again only when its members or the contacts change, not on each of
-  // the chat row's changes, which every message brings: each walks every member.
-  const groupLines = useMemo(
-    () =>
-      groupChat
-        ? { names: chatNames(members, contacts), labels: groupSenderLabels(members, contacts) }
-        : null,
-    [groupChat, members, contacts],
-  );
+  // A group's are made again only when its members, the contacts or the chats' peers change,
+  // not on each of the chat row's changes, which every message brings: each walks every member.
+  const groupLines = useMemo(() => {
+    if (!groupChat) return null;
+    const rows = groupNamesRows(members, contacts, peers);
+    return { names: chatNames(rows, contacts), labels: groupSenderLabels(rows, contacts) };
+  }, [groupChat, members, contacts, peers]);
   // Kept while equal: the rows, the quotes and the call tiles read them, and a new map each
   // time the chat's row changes drew them all again.
   const names = useKeptWhileSame(
@@ -233,7 +241,14 @@ function useFrameOf<C extends ChatHead>(
     subtitle: headerSubtitle({
       selfChat,
       groupChat,
-      group,
+      group:
+        group === null
+          ? null
+          : {
+              name: group.name,
+              memberCount: seenMembers(members, group.memberCount, owner, group.myRole !== null)
+                .count,
+            },
       activity,
       // Hidden numbers are told by the safety pieces of the chat, which are not here yet.
       hiddenNumberLine: null,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   chatAvatars,
   chatNames,
+  groupNamesRows,
   groupSenderLabels,
   headerSubtitle,
   titleTarget,
@@ -9,6 +10,7 @@ import {
   type HeaderInput,
   type MemberLabelParts,
   type MemberNames,
+  type PeerNames,
 } from './chat_header';
 
 const direct: HeaderInput = {
@@ -189,5 +191,90 @@ describe('the sender line of group bubbles', () => {
     ['nothing to go by', {}, [], 'Unknown'],
   ])('%s', (_, over, contacts, label) => {
     expect(groupSenderLabels([{ ...none, ...over }], contacts).get('u')).toBe(label);
+  });
+});
+
+describe('the names of people no longer among a group’s members', () => {
+  const cyMember: MemberLabelParts = {
+    userUuid: 'cy',
+    groupName: null,
+    displayName: 'Cy',
+    phone: null,
+    username: null,
+    avatarVersion: null,
+    memberTag: null,
+    phoneCountryIso: 'US',
+  };
+  const cyPeer: PeerNames = {
+    userUuid: 'cy',
+    remoteName: 'Cy',
+    phone: '+15555551013',
+    username: null,
+    phoneCountryIso: 'US',
+  };
+  const cyContact = (over: Partial<ContactNames> = {}): ContactNames => ({
+    userUuid: 'cy',
+    localDisplayName: null,
+    remoteDisplayName: 'Cy',
+    avatarVersion: null,
+    ...over,
+  });
+  it.each<
+    [
+      string,
+      readonly MemberLabelParts[],
+      readonly ContactNames[],
+      readonly PeerNames[],
+      string | undefined,
+      string | undefined,
+    ]
+  >([
+    [
+      'one who left, known by a one-to-one chat, as a member by number',
+      [],
+      [],
+      [cyPeer],
+      '+1 555 555 1013 ~Cy',
+      '+1 555 555 1013',
+    ],
+    [
+      'one who left, saved in contacts, by the saved name',
+      [],
+      [cyContact({ localDisplayName: 'Cyrus Day' })],
+      [cyPeer],
+      'Cyrus Day',
+      'Cyrus Day',
+    ],
+    [
+      'one who left, known by a contact alone, by the profile name with no number',
+      [],
+      [cyContact()],
+      [],
+      '~Cy',
+      'Cy',
+    ],
+    [
+      'the chat’s peer without a name of its own takes the contact’s',
+      [],
+      [cyContact()],
+      [{ ...cyPeer, remoteName: null }],
+      '+1 555 555 1013 ~Cy',
+      '+1 555 555 1013',
+    ],
+    [
+      'a member whose number the group hides keeps its own row, not the chat’s number',
+      [cyMember],
+      [],
+      [cyPeer],
+      '🇺🇸 ~Cy',
+      'Cy',
+    ],
+    ['someone the phone knows nowhere gets nothing', [], [], [], undefined, undefined],
+  ])('%s', (_, members, contacts, peers, label, name) => {
+    const rows = groupNamesRows(members, contacts, peers);
+    expect([
+      groupSenderLabels(rows, contacts).get('cy'),
+      chatNames(rows, contacts).get('cy'),
+    ]).toEqual([label, name]);
   });
 });

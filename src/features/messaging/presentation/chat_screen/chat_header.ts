@@ -142,6 +142,59 @@ export function groupSenderLabels(
   return labels;
 }
 
+/** What a group reads of a one-to-one chat's peer, who may be no member of it. */
+export type PeerNames = Readonly<{
+  userUuid: string;
+  remoteName: string | null;
+  phone: string | null;
+  username: string | null;
+  phoneCountryIso: string | null;
+}>;
+
+/**
+ * The members, then everyone else the phone knows by a saved contact or a one-to-one chat, as
+ * rows a member's names are made from: someone who left is named in the history as before.
+ * Only those sources give a number, as the phone knew it outside the group; the group's hidden
+ * numbers stay hidden.
+ */
+export function groupNamesRows(
+  members: readonly MemberLabelParts[],
+  contacts: readonly ContactNames[],
+  peers: readonly PeerNames[],
+): MemberLabelParts[] {
+  const rows = new Map<string, MemberLabelParts>();
+  const add = (row: MemberLabelParts) => {
+    if (!rows.has(row.userUuid)) rows.set(row.userUuid, row);
+  };
+  members.forEach(add);
+  const remoteOf = new Map(contacts.map((c) => [c.userUuid, c.remoteDisplayName]));
+  for (const p of peers) {
+    add({
+      userUuid: p.userUuid,
+      groupName: null,
+      displayName: p.remoteName ?? remoteOf.get(p.userUuid) ?? null,
+      phone: p.phone,
+      username: p.username,
+      avatarVersion: null,
+      memberTag: null,
+      phoneCountryIso: p.phoneCountryIso,
+    });
+  }
+  for (const c of contacts) {
+    add({
+      userUuid: c.userUuid,
+      groupName: null,
+      displayName: c.remoteDisplayName,
+      phone: null,
+      username: null,
+      avatarVersion: null,
+      memberTag: null,
+      phoneCountryIso: null,
+    });
+  }
+  return [...rows.values()];
+}
+
 /** Avatar versions by user uuid, set and above 0; members replace contacts. */
 export function chatAvatars(
   members: readonly MemberNames[],

@@ -522,3 +522,48 @@ describe('favourite peers', () => {
     expect(seen.items.map((set) => [...set].sort())).toEqual([['p-empty'], ['p-empty', 'p-plain']]);
   });
 });
+
+describe('the peers of one-to-one chats', () => {
+  const c = () => w().repository.conversations;
+
+  it('lists each direct chat’s peer, not groups, the self chat or another account’s, and drops a repeat', async () => {
+    conversation(w().raw, {
+      conversation_uuid: 'a-cy',
+      peer_user_uuid: 'cy',
+      peer_remote_display_name: 'Cy',
+      peer_phone: '+15555551013',
+      peer_phone_country_iso: 'US',
+    });
+    conversation(w().raw, { conversation_uuid: 'b-group', type: 'group', peer_user_uuid: 'p-g' });
+    conversation(w().raw, { conversation_uuid: 'c-self', peer_user_uuid: OWNER });
+    conversation(w().raw, {
+      owner_user_uuid: 'owner-b',
+      conversation_uuid: 'd-theirs',
+      peer_user_uuid: 'p-theirs',
+    });
+    const seen = collect(c().watchDirectChatPeers(OWNER));
+    await settle();
+    const raw = w().raw;
+    raw
+      .prepare("UPDATE local_conversations SET unread_count = 3 WHERE conversation_uuid = 'a-cy'")
+      .run();
+    w().committed('local_conversations');
+    await settle();
+    raw
+      .prepare(
+        "UPDATE local_conversations SET peer_username = 'cy_d' WHERE conversation_uuid = 'a-cy'",
+      )
+      .run();
+    w().committed('local_conversations');
+    await settle();
+    seen.stop();
+    const cy = {
+      userUuid: 'cy',
+      remoteName: 'Cy',
+      phone: '+15555551013',
+      username: null,
+      phoneCountryIso: 'US',
+    };
+    expect(seen.items).toEqual([[cy], [{ ...cy, username: 'cy_d' }]]);
+  });
+});
