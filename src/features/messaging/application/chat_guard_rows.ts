@@ -17,6 +17,7 @@ import {
 } from '../../../core/registry/registry';
 import { appLoggerProvider, databaseProvider } from '../../../core/registry/start_up_providers';
 import { sameQueryResult } from '../../../core/database/same_query_result';
+import { asyncData } from '../../../core/registry/async_value';
 import { renderError } from '../../../core/logging/render_error';
 import { Controller } from '../../../core/state/controller';
 import { appLockStateProvider } from '../../app_lock/application';
@@ -148,6 +149,11 @@ export const directChatPeersProvider = ownerStream<readonly DirectChatPeer[]>(
   (ref, owner) => ref.watch(messagingRepositoryProvider).conversations.watchDirectChatPeers(owner),
   { equals: sameQueryResult, name: 'directChatPeersProvider' },
 );
+
+/** What a page that is no group's watches instead of the peers: nobody, and no query. */
+export const noDirectChatPeersProvider = value(() => asyncData<readonly DirectChatPeer[]>([]), {
+  name: 'noDirectChatPeersProvider',
+});
 
 /** Chats with advanced chat privacy: pages that list their messages keep them in the app. */
 export const privateChatUuidsProvider = ownerStream<ReadonlySet<string>>(

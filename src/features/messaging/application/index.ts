@@ -117,6 +117,7 @@ export {
   lockedChatsSettingsProvider,
   lockedChatsSettingsStoreProvider,
   directChatPeersProvider,
+  noDirectChatPeersProvider,
   favouritePeersProvider,
   lockedChatUuidsProvider,
   privateChatUuidsProvider,

@@ -31,6 +31,7 @@ import {
   chatConversationProvider,
   chatHeadProvider,
   directChatPeersProvider,
+  noDirectChatPeersProvider,
   type ChatHead,
 } from '../../application';
 import { isSelfChat, ownChatName, selfChatTitle } from '../../../../core/contacts/self_chat_model';
@@ -179,7 +180,6 @@ function useFrameOf<C extends ChatHead>(
   const blockedList = latestValue(useWatch(blockedContactsProvider), []);
   const group = latestValue(useWatch(chatGroupProvider(conversationId)), null);
   const members = latestValue(useWatch(chatGroupMembersProvider(conversationId)), []);
-  const peers = latestValue(useWatch(directChatPeersProvider), NO_PEERS);
   const ownUser = latestValue(useWatch(currentUserProvider), null);
   const presence = useWatch(presenceCoordinatorProvider);
   const typing = useWatch(typingRegistryProvider);
@@ -192,6 +192,12 @@ function useFrameOf<C extends ChatHead>(
     owner,
     ownUser,
     contacts,
+  );
+  // Only a group names anyone by the one-to-one chats: elsewhere the query would run again
+  // with each message for nothing.
+  const peers = latestValue(
+    useWatch(groupChat ? directChatPeersProvider : noDirectChatPeersProvider),
+    NO_PEERS,
   );
   const blocked = peer !== null && blockedList.some((b) => b.userUuid === peer);
   const request = !groupChat && !selfChat ? (conversation?.requestIncoming ?? null) : null;
