@@ -1,4 +1,4 @@
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseCipherException } from '../../src/core/database/database_errors';
@@ -76,6 +76,37 @@ describe('EncryptedDatabaseStorage.prepare on real files', () => {
     db.close();
     expect(storage().prepare(key)).toBe(StorageMigrationOutcome.alreadyEncrypted);
   });
+
+  /**
+   * The files as they are while another engine's connection closes on this thread's back: a
+   * side file seen here is gone (SQLite removes its log and index on close) before the delete.
+   */
+  const closingMeanwhile: DatabaseFiles = {
+    ...nodeDatabaseFiles,
+    exists: (p) => {
+      const found = existsSync(p);
+      if (found && (p.endsWith('-wal') || p.endsWith('-shm'))) rmSync(p);
+      return found;
+    },
+  };
+
+  it.each([
+    // A reset cut short: the file went, its log and index stayed.
+    ['a log whose file a reset removed', false, '', StorageMigrationOutcome.freshInstall],
+    ['a leftover temporary copy', true, '.migrating', StorageMigrationOutcome.alreadyEncrypted],
+  ])(
+    'clears %s whose side files a closing connection removes first',
+    (_, made, suffix, outcome) => {
+      if (made) {
+        writePlainDatabase(plain);
+        storage().prepare(key);
+      }
+      const base = encrypted + suffix;
+      for (const side of sides(base).slice(1)) writeFileSync(side, 'left by the last run');
+      expect(storage(closingMeanwhile).prepare(key)).toBe(outcome);
+      for (const side of sides(base).slice(1)) expect(existsSync(side), side).toBe(false);
+    },
+  );
 
   it('leaves an encrypted file alone but still clears a leftover temporary copy', () => {
     writePlainDatabase(plain);

@@ -1,4 +1,4 @@
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { EncryptedDatabaseStorage } from './encrypted_database_storage';
 import type { DatabasePlatform } from './database_platform';
 import { nodeDatabaseFiles, openNodeRawConnection } from './raw_connection.node.js';
@@ -34,7 +34,7 @@ export function nodeDatabasePlatform(
       ),
     deleteFiles: (paths) =>
       settle(() => {
-        for (const path of paths) if (existsSync(path)) rmSync(path);
+        for (const path of paths) nodeDatabaseFiles.delete(path);
       }),
     connect: (settings) => createNodeWorkerDriver(settings, log),
   };

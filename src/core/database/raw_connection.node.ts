@@ -187,6 +187,8 @@ export const openNodeRawConnection = (path: string): RawConnection => new NodeRa
 
 export const nodeDatabaseFiles: DatabaseFiles = {
   exists: (path) => existsSync(path),
-  delete: (path) => rmSync(path),
+  // A worker thread's connection removes its log and index as it closes, so a side file seen
+  // a moment ago may be gone already; that is the state the delete wants, not a failure.
+  delete: (path) => rmSync(path, { force: true }),
   rename: (from, to) => renameSync(from, to),
 };

@@ -7,6 +7,7 @@ import { LinkPreview } from '../../../features/messaging/data';
 import { ComposerLinkPreview } from '../../../features/messaging/presentation/composer/composer_link_preview';
 import type { StatusPost } from '../../../features/status/application/status_controller';
 import { StatusComposerScreen } from '../../../features/status/presentation/status_composer_screen';
+import { composerProps } from '../../../features/status/presentation/status_composer_test_kit';
 import { statusLinkPreviewPort } from './status_link_preview';
 
 const preview = (url: string, uuid: string) =>
@@ -39,26 +40,19 @@ function shown(o: Readonly<{ featureOn?: boolean; media?: SelectedMedia }> = {})
   const post = vi.fn((_: StatusPost) => Promise.resolve());
   const view = render(
     <StatusComposerScreen
-      modes={['text']}
-      media={o.media ?? null}
-      photos={{
-        chooseSource: () => Promise.resolve(null),
-        takePhoto: () => Promise.resolve(null),
-        pickOne: () => Promise.resolve(null),
-        openPreview: () => Promise.resolve(null),
-        edit: () => Promise.resolve(null),
-        upload: () => Promise.resolve('photo-1'),
-      }}
-      linkPreview={statusLinkPreviewPort(watcher, o.featureOn ?? true, null)}
-      post={post}
-      leave={vi.fn()}
-      confirmDiscard={() => Promise.resolve(false)}
-      chooseMentions={(c) => Promise.resolve(c)}
-      audienceLabel="My contacts"
-      onlyShare={false}
-      chooseAudience={vi.fn()}
-      say={vi.fn()}
-      isMounted={() => true}
+      {...composerProps({
+        media: o.media ?? null,
+        photos: {
+          chooseSource: () => Promise.resolve(null),
+          takePhoto: () => Promise.resolve(null),
+          pickOne: () => Promise.resolve(null),
+          openPreview: () => Promise.resolve(null),
+          edit: () => Promise.resolve(null),
+          upload: () => Promise.resolve('photo-1'),
+        },
+        linkPreview: statusLinkPreviewPort(watcher, o.featureOn ?? true, null),
+        post,
+      })}
     />,
   );
   const q = (k: string) => view.container.querySelector<HTMLElement>(`[data-key="${k}"]`);

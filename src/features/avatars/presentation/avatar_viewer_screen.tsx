@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useWatch } from '../../../core/registry/registry';
 import { iconPencil, iconTrash } from '../../../core/theme/icons';
 import { avatarControllerProvider, avatarImageProvider } from '../application/avatars_providers';
@@ -37,7 +37,6 @@ export function AvatarViewerScreen({
   onChanged,
   onClose,
 }: AvatarViewerScreenProps) {
-  const image = useWatch(avatarImageProvider({ ref: avatarRef, size: 'large' }));
   const view = useAvatarFlowView();
   const groupUuid = avatarRef.ownerKind === 'group' ? avatarRef.ownerUuid : undefined;
   const run = (flow: (v: AvatarFlowView, group?: string) => Promise<boolean>) => async () => {
@@ -80,24 +79,76 @@ export function AvatarViewerScreen({
         }
       />
       <div className={styles.body}>
-        {image.status === 'loading' ? (
-          <span className={styles.spinner} role="progressbar" aria-label="Loading" />
-        ) : image.status === 'error' || image.value === null ? (
-          <p className={styles.notice}>This photo is not available.</p>
-        ) : (
-          <ZoomablePicture url={image.value} />
-        )}
+        <ViewerPicture avatarRef={avatarRef} />
       </div>
     </div>
   );
 }
 
-/** A new address is a new picture: no failure, zoom or size of the last one carries over. */
-export function ZoomablePicture({ url }: Readonly<{ url: string }>) {
-  return <PictureAt key={url} url={url} />;
+function sameRef(a: AvatarRef, b: AvatarRef): boolean {
+  return a.ownerKind === b.ownerKind && a.ownerUuid === b.ownerUuid && a.version === b.version;
 }
 
-function PictureAt({ url }: Readonly<{ url: string }>) {
+/**
+ * Moving to another picture keeps the one on screen until the next has loaded or is known to
+ * be missing: its request stays watched meanwhile, so its object URL is not revoked under it.
+ */
+function ViewerPicture({ avatarRef }: Readonly<{ avatarRef: AvatarRef }>) {
+  const image = useWatch(avatarImageProvider({ ref: avatarRef, size: 'large' }));
+  // The request whose picture loaded on screen last; a failed one is not held.
+  const [shown, setShown] = useState<AvatarRef | null>(null);
+  const held = useWatch(avatarImageProvider({ ref: shown ?? avatarRef, size: 'large' }));
+  const moving = shown !== null && !sameRef(shown, avatarRef);
+  const settled = image.status === 'error' || (image.status === 'data' && image.value === null);
+  useEffect(() => {
+    if (moving && settled) setShown(null);
+  }, [moving, settled]);
+  if (settled) return <p className={styles.notice}>This photo is not available.</p>;
+  const url =
+    image.status === 'data' ? image.value : moving && held.status === 'data' ? held.value : null;
+  if (url === null) return <Spinner />;
+  return (
+    <ZoomablePicture
+      url={url}
+      onSettled={(done, ok) => {
+        if (image.status === 'data' && done === image.value) setShown(ok ? avatarRef : null);
+      }}
+    />
+  );
+}
+
+function Spinner() {
+  return <span className={styles.spinner} role="progressbar" aria-label="Loading" />;
+}
+
+/**
+ * A new address is a new picture: no failure, zoom or size of the last one carries over. The
+ * last picture that loaded stays shown while the next loads; with none, a spinner does.
+ */
+export function ZoomablePicture({
+  url,
+  onSettled,
+}: Readonly<{ url: string; onSettled?: (url: string, ok: boolean) => void }>) {
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const held = loaded !== null && loaded !== url ? loaded : null;
+  const settle = (ok: boolean) => {
+    // A failure shows the new picture's own sentence, not the last picture behind it.
+    setLoaded(ok ? url : null);
+    onSettled?.(url, ok);
+  };
+  return (
+    <>
+      {held !== null ? <PictureAt key={held} url={held} /> : null}
+      <PictureAt key={url} url={url} covered={held !== null} onSettled={settle} />
+    </>
+  );
+}
+
+function PictureAt({
+  url,
+  covered = false,
+  onSettled,
+}: Readonly<{ url: string; covered?: boolean; onSettled?: (ok: boolean) => void }>) {
   const surface = useRef<HTMLDivElement>(null);
   const area = useElementSize(surface);
   const [natural, setNatural] = useState<Readonly<{ w: number; h: number }> | null>(null);
@@ -125,20 +176,35 @@ function PictureAt({ url }: Readonly<{ url: string }>) {
       }
     : { visibility: 'hidden' as const };
   return (
-    <div className={styles.surface} ref={surface} data-key="avatar-viewer-surface" {...gestures}>
-      <img
-        className={styles.picture}
-        src={url}
-        alt=""
-        draggable={false}
-        style={fitted}
-        onLoad={(e) => {
-          const img = e.currentTarget;
-          if (img.naturalWidth > 0) setNatural({ w: img.naturalWidth, h: img.naturalHeight });
-          else setFailed(true);
-        }}
-        onError={() => setFailed(true)}
-      />
-    </div>
+    <>
+      {natural === null && !covered ? <Spinner /> : null}
+      <div
+        className={styles.surface}
+        ref={surface}
+        data-key="avatar-viewer-surface"
+        // Hidden, it takes no taps either; they reach the picture still shown beneath.
+        style={covered ? { visibility: 'hidden' } : undefined}
+        {...gestures}
+      >
+        <img
+          className={styles.picture}
+          src={url}
+          alt=""
+          draggable={false}
+          style={fitted}
+          onLoad={(e) => {
+            const img = e.currentTarget;
+            const ok = img.naturalWidth > 0;
+            if (ok) setNatural({ w: img.naturalWidth, h: img.naturalHeight });
+            else setFailed(true);
+            onSettled?.(ok);
+          }}
+          onError={() => {
+            setFailed(true);
+            onSettled?.(false);
+          }}
+        />
+      </div>
+    </>
   );
 }

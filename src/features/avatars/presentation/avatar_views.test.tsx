@@ -30,7 +30,6 @@ import {
 import { RegistryAvatarPhotos } from './avatar_photos_host';
 import { ProfilePhotoBlock } from './profile_photo_block';
 import { SquareUserAvatar, UserAvatar } from './user_avatar';
-import { ZoomablePicture } from './avatar_viewer_screen';
 
 const ME = '11111111-1111-4111-8111-111111111111';
 const U = '22222222-2222-4222-8222-222222222222';
@@ -372,44 +371,6 @@ function OpenButton({
   expose(() => make(pages).openViewer(request));
   return null;
 }
-
-describe('ZoomablePicture', () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  const picture = () => byKey(document, 'avatar-viewer-surface').querySelector('img');
-  const loaded = (img: HTMLImageElement, width: number, height: number) => {
-    Object.defineProperty(img, 'naturalWidth', { value: width });
-    Object.defineProperty(img, 'naturalHeight', { value: height });
-    fireEvent.load(img);
-  };
-
-  it.each([
-    ['failed', (img: HTMLImageElement) => fireEvent.error(img)],
-    [
-      'was zoomed in',
-      (img: HTMLImageElement) => {
-        loaded(img, 400, 300);
-        fireEvent.wheel(byKey(document, 'avatar-viewer-surface'), { deltaY: -300 });
-        expect(img.style.transform).not.toContain('scale(1)');
-      },
-    ],
-  ])('shows a new address afresh after a picture that %s', (_, before) => {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
-      DOMRect.fromRect({ width: 390, height: 700 }),
-    );
-    const view = renderKit(<ZoomablePicture url="blob:first" />);
-    before(picture()!);
-    view.rerender(<ZoomablePicture url="blob:second" />);
-    const next = picture();
-    expect(screen.queryByText('That photo could not be opened.')).toBeNull();
-    expect(next?.getAttribute('src')).toBe('blob:second');
-    // Hidden until its own size is known, rather than laid out at the last one's.
-    expect(next!.style.visibility).toBe('hidden');
-    loaded(next!, 300, 600);
-    expect([next!.style.width, next!.style.height]).toEqual(['350px', '700px']);
-    expect(next!.style.transform).toBe('translate(0px, 0px) scale(1)');
-  });
-});
 
 describe('AvatarFramingScreen', () => {
   let container: Container | null = null;

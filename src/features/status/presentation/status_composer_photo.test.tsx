@@ -5,6 +5,7 @@ import { SelectedMedia } from '../../../core/media/selected_media';
 import type { StatusPost } from '../application/status_controller';
 import type { CameraChoice } from './status_composer_model';
 import { StatusComposerScreen, type ComposerMedia } from './status_composer_screen';
+import { composerProps } from './status_composer_test_kit';
 import type { EditorTool } from './status_editor_model';
 
 const fs = new MemoryFileSystem();
@@ -54,19 +55,15 @@ function shown(script: Script = {}) {
   };
   const view = render(
     <StatusComposerScreen
-      modes={['camera', 'text', 'voice', 'layout']}
-      startMode={script.startMode ?? null}
-      photos={photos}
-      post={post}
-      leave={leave}
-      confirmDiscard={() => Promise.resolve(false)}
-      chooseMentions={(c) => Promise.resolve(c)}
-      audienceLabel="My contacts"
-      onlyShare={false}
-      chooseAudience={vi.fn()}
-      say={say}
-      isMounted={() => true}
-      {...(script.emoji === undefined ? {} : { pickEmoji: script.emoji })}
+      {...composerProps({
+        modes: ['camera', 'text', 'voice', 'layout'],
+        startMode: script.startMode ?? null,
+        photos,
+        post,
+        leave,
+        say,
+        ...(script.emoji === undefined ? {} : { pickEmoji: script.emoji }),
+      })}
     />,
   );
   const find = (k: string) => view.container.querySelector<HTMLElement>(`[data-key="${k}"]`);

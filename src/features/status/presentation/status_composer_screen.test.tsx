@@ -5,6 +5,7 @@ import { StatusController, type StatusPost } from '../application/status_control
 import type { StatusApi } from '../data/status_api';
 import type { StatusRepository } from '../data/status_repository';
 import { StatusComposerScreen } from './status_composer_screen';
+import { composerProps } from './status_composer_test_kit';
 
 function shown(
   post: (s: StatusPost) => Promise<void>,
@@ -18,17 +19,7 @@ function shown(
   const confirmDiscard = vi.fn(() => Promise.resolve(discard));
   const view = render(
     <StatusComposerScreen
-      modes={['text']}
-      post={post}
-      leave={leave}
-      confirmDiscard={confirmDiscard}
-      chooseMentions={chooseMentions}
-      pickEmoji={pickEmoji}
-      audienceLabel="My contacts"
-      onlyShare={false}
-      chooseAudience={vi.fn()}
-      say={say}
-      isMounted={() => true}
+      {...composerProps({ post, leave, confirmDiscard, chooseMentions, pickEmoji, say })}
     />,
   );
   const at = (k: string) => {
@@ -159,21 +150,8 @@ describe('StatusComposerScreen', () => {
     ['denied, under My contacts', true, false, true],
     ['denied, under Only share with…', true, true, false],
   ])('the contacts notice with %s shows: %s', async (_name, hidden, onlyShare, notice) => {
-    const view = render(
-      <StatusComposerScreen
-        modes={['text']}
-        post={() => Promise.resolve()}
-        leave={vi.fn()}
-        confirmDiscard={() => Promise.resolve(false)}
-        chooseMentions={(c) => Promise.resolve(c)}
-        contacts={{ hidden: () => Promise.resolve(hidden), allow: () => Promise.resolve() }}
-        audienceLabel="My contacts"
-        onlyShare={onlyShare}
-        chooseAudience={vi.fn()}
-        say={vi.fn()}
-        isMounted={() => true}
-      />,
-    );
+    const contacts = { hidden: () => Promise.resolve(hidden), allow: () => Promise.resolve() };
+    const view = render(<StatusComposerScreen {...composerProps({ contacts, onlyShare })} />);
     await act(async () => {
       await Promise.resolve();
     });
@@ -184,21 +162,8 @@ describe('StatusComposerScreen', () => {
   it('"Allow" asks, then checks again: a granted permission takes the notice away', async () => {
     const answers = [true, false];
     const allow = vi.fn(() => Promise.resolve());
-    const view = render(
-      <StatusComposerScreen
-        modes={['text']}
-        post={() => Promise.resolve()}
-        leave={vi.fn()}
-        confirmDiscard={() => Promise.resolve(false)}
-        chooseMentions={(c) => Promise.resolve(c)}
-        contacts={{ hidden: () => Promise.resolve(answers.shift() ?? false), allow }}
-        audienceLabel="My contacts"
-        onlyShare={false}
-        chooseAudience={vi.fn()}
-        say={vi.fn()}
-        isMounted={() => true}
-      />,
-    );
+    const contacts = { hidden: () => Promise.resolve(answers.shift() ?? false), allow };
+    const view = render(<StatusComposerScreen {...composerProps({ contacts })} />);
     const q = (k: string) => view.container.querySelector<HTMLElement>(`[data-key="${k}"]`);
     await act(async () => {
       await Promise.resolve();

@@ -5,6 +5,7 @@ import { SelectedMedia } from '../../../core/media/selected_media';
 import type { StatusPost } from '../application/status_controller';
 import type { VideoEdit } from '../domain/status_video_edit';
 import { StatusComposerScreen, type ComposerMedia } from './status_composer_screen';
+import { composerProps } from './status_composer_test_kit';
 
 const fs = new MemoryFileSystem();
 const clip = new SelectedMedia(fs, '/picked/clip.mp4', 'clip.mp4', 'video/mp4', 5000, 'video');
@@ -45,18 +46,7 @@ function shown(prepared: SelectedMedia | null = cut) {
   };
   const view = render(
     <StatusComposerScreen
-      modes={['camera', 'text']}
-      media={clip}
-      photos={photos}
-      post={post}
-      leave={vi.fn()}
-      confirmDiscard={() => Promise.resolve(false)}
-      chooseMentions={(c) => Promise.resolve(c)}
-      audienceLabel="My contacts"
-      onlyShare={false}
-      chooseAudience={vi.fn()}
-      say={say}
-      isMounted={() => true}
+      {...composerProps({ modes: ['camera', 'text'], media: clip, photos, post, say })}
     />,
   );
   const find = (k: string) => view.container.querySelector<HTMLElement>(`[data-key="${k}"]`);

@@ -8,6 +8,7 @@ import { VoiceRecorder } from '../../media/application';
 import { PlatformRecordingDevice, StandInRecordingFacility } from '../../media/data';
 import type { StatusPost } from '../application/status_controller';
 import { StatusComposerScreen } from './status_composer_screen';
+import { composerProps } from './status_composer_test_kit';
 import { postVoiceTake, spokenElapsed, voiceBarHeights } from './status_voice_model';
 
 const PATTERN = [12, 22, 30, 18, 36, 26, 14, 28, 20, 34, 16, 24];
@@ -47,18 +48,15 @@ function shown(script: Script = {}) {
   const leave = vi.fn();
   const view = render(
     <StatusComposerScreen
-      modes={['text', 'voice']}
-      startMode={script.startMode === undefined ? 'voice' : script.startMode}
-      voice={{ recorder, upload }}
-      post={post}
-      leave={leave}
-      confirmDiscard={() => Promise.resolve(false)}
-      chooseMentions={() => Promise.resolve(script.mentions ?? [])}
-      audienceLabel="My contacts"
-      onlyShare={false}
-      chooseAudience={vi.fn()}
-      say={say}
-      isMounted={() => true}
+      {...composerProps({
+        modes: ['text', 'voice'],
+        startMode: script.startMode === undefined ? 'voice' : script.startMode,
+        voice: { recorder, upload },
+        post,
+        leave,
+        chooseMentions: () => Promise.resolve(script.mentions ?? []),
+        say,
+      })}
     />,
   );
   const at = (k: string) => {

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StatusComposerScreen } from './status_composer_screen';
+import { composerProps } from './status_composer_test_kit';
 import { markFont } from './status_editor_paint';
 import { TextSheet } from './status_editor_sheets';
 import { statusFontCss } from './status_fonts';
@@ -30,19 +31,7 @@ const at = (root: HTMLElement, k: string): HTMLElement => {
 
 function composerFace(key: string): Face {
   const view = render(
-    <StatusComposerScreen
-      modes={['text']}
-      post={() => Promise.resolve()}
-      leave={vi.fn()}
-      confirmDiscard={() => Promise.resolve(false)}
-      chooseMentions={(c) => Promise.resolve(c)}
-      pickEmoji={() => Promise.resolve(null)}
-      audienceLabel="My contacts"
-      onlyShare={false}
-      chooseAudience={vi.fn()}
-      say={vi.fn()}
-      isMounted={() => true}
-    />,
+    <StatusComposerScreen {...composerProps({ pickEmoji: () => Promise.resolve(null) })} />,
   );
   fireEvent.click(at(view.container, 'status-font-button'));
   const choice = view.container.querySelector(
