@@ -12,8 +12,8 @@ export type ReadsBehind = (commit: BehindCommit) => void;
 export type BehindCommit = Readonly<{
   /**
    * Holds the watchers' re-run of this commit, once answered, until the engine's next commit
-   * goes out, and never past the task the answer came in: a writer that posts its next commit
-   * in that task gets it out ahead of the screen the re-run redraws.
+   * goes out, at most until a task after the answer: a writer that posts its next commit in
+   * the answer's task gets it out ahead of the screen the re-run redraws.
    */
   holdRerun(): void;
 }>;
