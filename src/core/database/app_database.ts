@@ -97,7 +97,7 @@ export class AppDatabase<DB, T extends readonly SchemaTable[] = readonly SchemaT
     const dialect = new WorkerDialect(
       this.#driver,
       () => this.#ready(),
-      (writes) => this.#watches.rerunAfterCommit(writes),
+      (writes, holdRerun) => this.#watches.rerunAfterCommit(writes, holdRerun),
       onUnscoped,
     );
     this.db = new Kysely<DB>({ dialect });

@@ -1,6 +1,10 @@
 import { DatabaseError } from './database_errors';
 import type { BatchRun, ReadResult, Rows, Statement } from './worker_contract';
+import type { ReadsBehind } from './worker_adapter';
 import { errorFromWire, type WorkerDriver } from './worker_driver';
+
+/** What went behind a commit: the writes posted meanwhile, and whether its re-run is held. */
+export type WentBehind = Readonly<{ written: readonly Statement[]; holdRerun: boolean }>;
 
 /**
  * While a commit posted at once calls its `readsBehind`: the reads posted at once meanwhile go
@@ -22,13 +26,13 @@ export class ReadsBehindWindow {
     return this.#open;
   }
 
-  /** The statements of the writes posted meanwhile. */
-  during(readsBehind: () => void): readonly Statement[] {
+  during(readsBehind: ReadsBehind): WentBehind {
     this.#open = true;
     this.#written = [];
+    let holdRerun = false;
     try {
-      readsBehind();
-      return this.#written;
+      readsBehind({ holdRerun: () => void (holdRerun = true) });
+      return { written: this.#written, holdRerun };
     } finally {
       this.#open = false;
       this.#written = [];

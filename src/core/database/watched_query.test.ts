@@ -115,3 +115,93 @@ describe('a watch whose decoder reads row by row', () => {
     watch.stop();
   });
 });
+
+describe('a re-run sent behind a commit and held', () => {
+  /** A hub whose re-runs behind a commit are answered by hand, its own runs from `rows`. */
+  function held() {
+    let notice: ((tables: ChangedTables) => void) | null = null;
+    const answers: ((results: readonly ReadResult[]) => void)[] = [];
+    const driver = {
+      onTablesChanged: (l: (tables: ChangedTables) => void) => {
+        notice = l;
+        return () => (notice = null);
+      },
+      request: () => new Promise((resolve) => answers.push(resolve)),
+    } as unknown as WorkerDriver;
+    let rows: Rows = arrived(COLUMNS, []);
+    const hub = new WatchHub(driver, (queries) =>
+      Promise.resolve(queries.map((): ReadResult => ({ ok: true, rows }))),
+    );
+    const text = { compile: () => sql`SELECT id, body FROM t`.compile(compileOnlyDatabase()) };
+    const seen: string[] = [];
+    const stop = hub
+      .watch<Item>(text, { tables: ['t'] })
+      .subscribe((items) => seen.push(items.map((i) => String(i.body)).join('')));
+    const commit = (holdRerun: boolean) =>
+      hub.rerunAfterCommit([{ table: 't', keys: {} }], holdRerun);
+    const answer = (next: Rows) => {
+      rows = next;
+      answers.shift()?.([{ ok: true, rows: next }]);
+    };
+    const task = () => new Promise((resolve) => setTimeout(resolve, 0));
+    return { seen, stop, commit, answer, task, notice: () => notice?.(null) };
+  }
+
+  const A = arrived(COLUMNS, [[1, 'a']]);
+  const AB = arrived(COLUMNS, [
+    [1, 'a'],
+    [2, 'b'],
+  ]);
+
+  it.each([
+    {
+      case: 'not held: delivers with the answer',
+      hold: false,
+      next: 'commit',
+      inTask: ['', 'a', '(next commit)'],
+    },
+    {
+      case: 'held: delivers as the next commit goes out',
+      hold: true,
+      next: 'commit',
+      inTask: ['', '(next commit)', 'a'],
+    },
+    {
+      case: 'held, no commit follows: delivers a task later',
+      hold: true,
+      next: 'nothing',
+      inTask: [''],
+    },
+  ] as const)('$case', async ({ hold, next, inTask }) => {
+    const h = held();
+    await h.task();
+    h.commit(hold);
+    h.answer(A);
+    await Promise.resolve();
+    if (next === 'commit') {
+      h.seen.push('(next commit)');
+      h.commit(false);
+      h.answer(A);
+    }
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(h.seen).toEqual(inTask);
+    await h.task();
+    expect(h.seen.filter((s) => s === 'a')).toEqual(['a']);
+    h.stop();
+  });
+
+  it('runs again for a notice that came while its answer was held', async () => {
+    const h = held();
+    await h.task();
+    h.commit(true);
+    h.answer(A);
+    await Promise.resolve();
+    // Another commit's notice, after the answer was read: its rows miss that commit.
+    h.answer(AB);
+    h.notice();
+    await h.task();
+    await h.task();
+    expect(h.seen).toEqual(['', 'a', 'ab']);
+    h.stop();
+  });
+});

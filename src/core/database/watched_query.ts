@@ -155,6 +155,17 @@ class Subscription<R> {
   }
 }
 
+/** `hold`, or the next task, whichever comes first: a held re-run never waits on a round trip. */
+function withinTask(hold: Promise<void>): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 0);
+    void hold.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** A query that delivers its rows now and again after every commit that can change them. */
 export class WatchedQuery<R> {
   readonly #hub: WatchHub;
@@ -208,6 +219,8 @@ export class WatchHub {
   readonly #early = new Map<Subscription<unknown>, number>();
   /** Early subscriptions a notice reached meanwhile: a run the worker skips did not see it. */
   readonly #heldBack = new Set<Subscription<unknown>>();
+  /** Releases of the re-runs held until the engine's next commit goes out. */
+  readonly #held: (() => void)[] = [];
   #stopListening: (() => void) | null = null;
   #scheduled = false;
   #running = false;
@@ -262,9 +275,11 @@ export class WatchHub {
    * a round trip later. The worker runs it only once the transaction has ended; when it does
    * not (the commit failed), they are left to the usual re-run. Writes it cannot tell wait for
    * the notice. When the commit changed no row the worker runs none of them and answers with
-   * no result: the watchers hold what they would read.
+   * no result: the watchers hold what they would read. `holdRerun`: see `BehindCommit`.
    */
-  rerunAfterCommit(writes: TransactionWrites): void {
+  rerunAfterCommit(writes: TransactionWrites, holdRerun = false): void {
+    // This commit is the one that the re-runs held before it wait for.
+    for (const release of this.#held.splice(0)) release();
     if (writes === null || writes.length === 0 || this.#subscriptions.size === 0) return;
     const changes = new Map<string, { kinds: ReadonlySet<ChangeKind>; keys: KeyScope | null }>();
     for (const { table, keys } of writes) {
@@ -274,36 +289,52 @@ export class WatchHub {
     const batch = [...this.#subscriptions.candidates(changes)].filter((s) => s.affectedBy(changes));
     if (batch.length === 0) return;
     for (const s of batch) this.#early.set(s, (this.#early.get(s) ?? 0) + 1);
-    const settle = (results: readonly ReadResult[] | null) => {
-      const skipped = results !== null && results.length === 0;
-      batch.forEach((s, i) => {
-        const left = (this.#early.get(s) ?? 1) - 1;
-        const missed = skipped && this.#heldBack.has(s);
-        if (left > 0) this.#early.set(s, left);
-        else {
-          this.#early.delete(s);
-          this.#heldBack.delete(s);
-        }
-        if (!s.alive) return;
-        if (skipped) {
-          if (missed) this.#mark(s);
-          return;
-        }
-        const result = results?.[i];
-        if (result === undefined || !result.ok) {
-          this.#mark(s);
-          return;
-        }
-        const problem = this.#deliver(s, result);
-        if (problem !== undefined && problem !== null) this.#report(problem, s.onError);
-      });
+    const hold = holdRerun ? new Promise<void>((release) => this.#held.push(release)) : null;
+    const answered = (results: readonly ReadResult[] | null) => {
+      if (hold === null) return this.#settleEarly(batch, results, null);
+      // The notices that came before the answer are of commits its rows hold.
+      const noticed = new Set(batch.filter((s) => this.#heldBack.has(s)));
+      void withinTask(hold).then(() => this.#settleEarly(batch, results, noticed));
     };
     this.#driver
       .request('queryBatch', {
         statements: batch.map((s) => readStatementOf(s.query.compiled)),
         afterCommit: true,
       })
-      .then(settle, () => settle(null));
+      .then(answered, () => answered(null));
+  }
+
+  /** `noticed`, for an answer held: the watchers a notice had reached when it came. */
+  #settleEarly(
+    batch: readonly Subscription<unknown>[],
+    results: readonly ReadResult[] | null,
+    noticed: ReadonlySet<Subscription<unknown>> | null,
+  ): void {
+    const skipped = results !== null && results.length === 0;
+    batch.forEach((s, i) => {
+      const left = (this.#early.get(s) ?? 1) - 1;
+      const seen = this.#heldBack.has(s);
+      // A notice that came while the answer was held is of a commit its rows miss.
+      const late = seen && noticed !== null && !noticed.has(s);
+      if (left > 0) this.#early.set(s, left);
+      else {
+        this.#early.delete(s);
+        this.#heldBack.delete(s);
+      }
+      if (!s.alive) return;
+      if (skipped) {
+        if (seen) this.#mark(s);
+        return;
+      }
+      const result = results?.[i];
+      if (result === undefined || !result.ok) {
+        this.#mark(s);
+        return;
+      }
+      const problem = this.#deliver(s, result);
+      if (problem !== undefined && problem !== null) this.#report(problem, s.onError);
+      if (late) this.#mark(s);
+    });
   }
 
   #mark(subscription: Subscription<unknown>): void {

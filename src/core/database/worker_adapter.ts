@@ -6,7 +6,17 @@ import type { BatchRun, CommitSync, ReadResult, Rows, Statement } from './worker
  * meanwhile (`selectAtOnce`, `selectEach`) go in its message, ahead of the watchers' re-run,
  * run once it has ended and fail when it failed.
  */
-export type ReadsBehind = () => void;
+export type ReadsBehind = (commit: BehindCommit) => void;
+
+/** What a `ReadsBehind` may ask of the commit it goes behind. */
+export type BehindCommit = Readonly<{
+  /**
+   * Holds the watchers' re-run of this commit, once answered, until the engine's next commit
+   * goes out, at most until a task after the answer: a writer that posts its next commit in
+   * the answer's task gets it out ahead of the screen the re-run redraws.
+   */
+  holdRerun(): void;
+}>;
 
 export type CommitAtOnce = (
   statements: readonly Statement[],

@@ -22,14 +22,14 @@ import type {
   Statement,
 } from './worker_contract';
 import type { WorkerDriver } from './worker_driver';
-import { ReadsBehindWindow } from './reads_behind';
+import { ReadsBehindWindow, type WentBehind } from './reads_behind';
 import type { WriteScope } from './key_scope';
 import { writeOf, writesOf } from './written_tables';
 import { DatabaseError } from './database_errors';
 import { tellUnscoped, type UnscopedWriteListener } from './unscoped_writes';
 import { rowsToObjects } from './rows_to_objects';
 import { readStatementOf, statementOf } from './worker_statements';
-import { WorkerAdapter } from './worker_adapter';
+import { WorkerAdapter, type ReadsBehind } from './worker_adapter';
 import {
   BATCH,
   BATCH_OPTIONS,
@@ -80,8 +80,8 @@ export {
  */
 export type TransactionWrites = readonly WriteScope[] | null;
 
-/** Hears each commit as it goes out, with what its transaction wrote. */
-export type CommitListener = (writes: TransactionWrites) => void;
+/** Hears each commit as it goes out: what it wrote, and whether its re-run is to be held. */
+export type CommitListener = (writes: TransactionWrites, holdRerun?: boolean) => void;
 
 /** A write of the open transaction; `unchanged` once its answer says it changed no row. */
 type NotedWrite = { readonly scope: WriteScope; unchanged: boolean };
@@ -214,7 +214,7 @@ class WorkerConnection implements DatabaseConnection {
   async commitNow(
     statements: readonly Statement[],
     sync: CommitSync,
-    readsBehind?: () => readonly Statement[],
+    readsBehind?: () => WentBehind,
   ): Promise<readonly BatchRun[]> {
     this.#checkScopes(statements);
     // The watchers' re-run goes with them: the writer and its screen take all in one task.
@@ -224,8 +224,8 @@ class WorkerConnection implements DatabaseConnection {
       const batch = this.#driver.request('executeBatch', { statements, pipelined: true });
       batch.catch(() => undefined);
       const commit = this.#driver.request('commit', {});
-      const behind = readsBehind?.() ?? [];
-      this.#onWrite?.(writesOf([...statements, ...behind]));
+      const behind = readsBehind?.();
+      this.#onWrite?.(writesOf([...statements, ...(behind?.written ?? [])]), behind?.holdRerun);
       return { runs: batch, committed: commit };
     };
     const { runs, committed } = this.#driver.together?.(send) ?? send();
@@ -450,7 +450,7 @@ class WorkerKyselyDriver implements Driver {
   commitAtOnce(
     statements: readonly Statement[],
     sync: CommitSync,
-    readsBehind?: () => void,
+    readsBehind?: ReadsBehind,
   ): Promise<readonly BatchRun[]> | null {
     if (this.#behind.open) return this.#behind.writes(statements);
     // A write asked before it but still on its way must not be overtaken.

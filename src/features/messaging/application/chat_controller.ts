@@ -136,7 +136,8 @@ export class ChatController extends Controller<ChatState> {
       mentions: viewOnce ? null : trimmed.payload,
       // A text may go sealed: the sealing's reads go with the outbox's.
       readsBehind: outbox
-        ? () => outbox.readAhead(this.#owner, address.clientMessageId, this.conversationUuid)
+        ? (behind) =>
+            outbox.readAhead(this.#owner, address.clientMessageId, this.conversationUuid, behind)
         : undefined,
     });
     this.#with({ replyingTo: null });

@@ -1,3 +1,4 @@
+import type { BehindCommit } from '../../../core/database/worker_adapter';
 import type { MessageOutboxData } from '../../../core/database/tables/message_outbox_table';
 import type { LocalMessage } from '../../../core/database/tables/message_table';
 import { ApiError } from '../../../core/network/api_error';
@@ -130,13 +131,20 @@ export class MessageOutboxWorker {
    * drawing of the new bubble. Run after a failed commit, they fail and the pass reads anew;
    * nothing is begun while a pass runs, as its next one must read what it left. A text of a
    * chat known to go plain is taken there too, behind those reads: its answer is back with
-   * theirs, so the request leaves before the bubble is drawn instead of after.
+   * theirs, so the request leaves before the bubble is drawn instead of after. A text to seal
+   * whose reads all go here holds the commit's re-run (`behind`) for the sealing's commit,
+   * which the pass then posts in the same task, ahead of the drawing of the bubble.
    */
-  readAhead(owner: string, clientMessageId: string, chat: string | null): void {
+  readAhead(
+    owner: string,
+    clientMessageId: string,
+    chat: string | null,
+    behind?: BehindCommit,
+  ): void {
     if (this.#running !== null || this.#o.currentOwner() !== owner) return;
     const outbox = this.#o.repository.outbox;
     const sealed = this.#o.sealingEnabled();
-    if (chat !== null && sealed) this.#o.sealing.warm(chat);
+    if (chat !== null && sealed && this.#o.sealing.warm(chat)) behind?.holdRerun();
     const ahead: Ahead = {
       owner,
       chat,

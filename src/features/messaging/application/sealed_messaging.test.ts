@@ -247,18 +247,19 @@ describe('SealedMessaging.sealCommitting reading sessions', () => {
     );
   });
 
-  // Own-id reads, session reads and list fetches from a warm-up on, over the seals after it.
+  // Own-id reads, session reads and list fetches from a warm-up on, over the seals after it;
+  // and whether the warm-up read the sessions too, the list of its chat being at hand.
   it.each([
-    ['the next seal of the chat takes them', 'c1', 0, 1, [1, 1, 1]],
-    ['a seal of another chat reads for itself', 'c2', 0, 1, [2, 1, 1]],
-    ['a seal after the warm-up grew old reads again', 'c1', WARM_READS_MS, 1, [2, 2, 1]],
-    ['they are taken once: a second seal reads again', 'c1', 0, 2, [2, 2, 1]],
-    ['they go with the chat forgotten: all is read anew', 'c1', 'forget', 1, [3, 2, 2]],
-  ] as const)('warmed, %s', async (_label, warmed, then, seals, expected) => {
+    ['the next seal of the chat takes them', 'c1', 0, 1, [1, 1, 1], true],
+    ['a seal of another chat reads for itself', 'c2', 0, 1, [2, 1, 1], false],
+    ['a seal after the warm-up grew old reads again', 'c1', WARM_READS_MS, 1, [2, 2, 1], true],
+    ['they are taken once: a second seal reads again', 'c1', 0, 2, [2, 2, 1], true],
+    ['they go with the chat forgotten: all is read anew', 'c1', 'forget', 1, [3, 2, 2], true],
+  ] as const)('warmed, %s', async (_label, warmed, then, seals, expected, covers) => {
     const w = world([list(PEER.device)], [[PEER.claim('k')]]);
     await w.sealing.sealCommitting('cm0', 'c1', OWN_USER, 'hi', commit);
     const [ownBefore, eventsBefore] = [w.calls.ownReads, w.machine.events.length];
-    w.sealing.warm(warmed);
+    expect(w.sealing.warm(warmed)).toBe(covers);
     void (then === 'forget' ? w.sealing.forget('c1') : w.advance(then));
     for (let i = 0; i < seals; i++)
       await w.sealing.sealCommitting('cm', 'c1', OWN_USER, '', commit);

@@ -170,13 +170,15 @@ export class SealedMessaging {
   /**
    * Starts the reads a seal of the chat begins with (this device's id, and the chat's sessions
    * when its list is at hand), so that they travel with the caller's own reads; the next seal
-   * of the chat within `WARM_READS_MS` takes them instead of reading again.
+   * of the chat within `WARM_READS_MS` takes them instead of reading again. True when the
+   * sessions were read too: the seal then waits on nothing else but one-time keys.
    */
-  warm(conversationId: string): void {
+  warm(conversationId: string): boolean {
     const own = this.#o.currentDeviceId();
     own.catch(() => undefined);
     const early = this.#earlyRead(conversationId);
     this.#warmed = { chat: conversationId, at: this.#clock(), own, early };
+    return early !== null;
   }
 
   /** A fresh word of the server that the chat is not sealed: a seal now gives no envelopes. */

@@ -119,7 +119,11 @@ describe('a flush told the message just queued', () => {
   ] as const)('given %s, starts the sealing’s reads before the pass reads', async (...c) => {
     const [, chat, enabled, expected] = c;
     const events: string[] = [];
-    const sealing = { ...NO_SEALING, warm: (id: string) => void events.push(`warm ${id}`) };
+    const warm = (id: string) => {
+      events.push(`warm ${id}`);
+      return false;
+    };
+    const sealing = { ...NO_SEALING, warm };
     const w = outboxWorld(t, clock, { sealing, sealingEnabled: () => enabled });
     const id = await queueText(w, 'hello');
     const due = w.repo.outbox.dueOperations.bind(w.repo.outbox);

@@ -82,8 +82,11 @@ export interface DeferredSealing {
   ): Promise<string | null>;
   /** Drops what the sealing service cached about the chat's devices. */
   forget(conversationId: string): void;
-  /** Starts the reads the next seal of the chat begins with, to go beside the caller's own. */
-  warm(conversationId: string): void;
+  /**
+   * Starts the reads the next seal of the chat begins with, to go beside the caller's own;
+   * true when they are all it needs of the database and the server but for one-time keys.
+   */
+  warm(conversationId: string): boolean;
   /**
    * Whether a text to the chat goes plain for sure, by what is known now without asking;
    * a holder without the answer knows nothing.
@@ -100,7 +103,7 @@ export const NO_SEALING: DeferredSealing = Object.freeze({
   sealOnce: () => Promise.resolve(null),
   openOnce: () => Promise.resolve(null),
   forget: () => undefined,
-  warm: () => undefined,
+  warm: () => false,
   goesPlain: () => true,
 });
 
@@ -179,8 +182,8 @@ export class DeferredSealingHolder implements DeferredSealing {
     this.#sealing.forget(conversationId);
   }
 
-  warm(conversationId: string): void {
-    this.#sealing.warm(conversationId);
+  warm(conversationId: string): boolean {
+    return this.#sealing.warm(conversationId);
   }
 
   goesPlain(conversationId: string): boolean {

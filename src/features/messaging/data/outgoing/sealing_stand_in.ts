@@ -133,7 +133,9 @@ export class SealingStandIn implements DeferredSealing {
   }
 
   /** Reads nothing ahead: it has nothing to read. */
-  warm(): void {}
+  warm(): boolean {
+    return false;
+  }
 
   /** Knows nothing of a chat before it seals. */
   goesPlain(): boolean {
