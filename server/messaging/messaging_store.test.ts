@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { RealtimeServerModule } from '../realtime/realtime_module';
 import { ServerState } from '../server_state';
 import { MessagingStore } from './messaging_store';
+
+/** Notes, in order, each hint the store publishes and each activity its listeners hear. */
+class HeardRealtime extends RealtimeServerModule {
+  readonly heard: string[] = [];
+  names = new Map<string, string>();
+
+  override publishToUser(userUuid: string, event: string, data: unknown): number {
+    this.heard.push(`hint ${this.names.get(userUuid) ?? userUuid}`);
+    return super.publishToUser(userUuid, event, data);
+  }
+}
 
 /** `testRoutes` lets a test search everything the server keeps through `dump`. */
 function chatOfTwo() {
@@ -123,4 +135,57 @@ describe('a deleted user in the server store', () => {
     sealed('second', [annPhone]);
     expect(store.syncPage(annView, cursor).data.events).toHaveLength(1);
   });
+});
+
+describe('a stored message’s hints', () => {
+  /** Ann, Bob and Cy; Bob blocks Ann when asked. The chat is Ann and Bob, or all three. */
+  function heardChat(group: boolean, bobBlocksAnn: boolean) {
+    const state = new ServerState(Date.now, { testRoutes: true });
+    const realtime = new HeardRealtime(state);
+    const store = new MessagingStore(state, realtime);
+    const [ann, bob, cy] = ['Ann', 'Bob', 'Cy'].map((displayName, i) => {
+      const user = state.createUser({ displayName, phone: `+1555555061${i}` });
+      realtime.names.set(user.uuid, displayName);
+      return user.uuid;
+    }) as [string, string, string];
+    store.blocks = (owner, sender) => bobBlocksAnn && owner === bob && sender === ann;
+    store.activity.add((a) => {
+      if (a.kind === 'message') realtime.heard.push(`told ${realtime.names.get(a.userUuid)}`);
+    });
+    const members = group ? [ann, bob, cy] : [ann, bob];
+    const chat = state.createConversation(members, !group).uuid;
+    const sent = store.append({
+      conversationId: chat,
+      senderUuid: ann,
+      senderDeviceUuid: '',
+      clientMessageId: 'ann-1',
+      type: 'text',
+      text: 'on my way',
+      attachments: [],
+      sealed: false,
+      sealedOneShot: false,
+      envelopes: [],
+    });
+    return { store, realtime, sent };
+  }
+
+  it.each([
+    ['a direct chat', false, false, 'append', ['Ann', 'Bob']],
+    ['a group of three', true, false, 'append', ['Ann', 'Bob', 'Cy']],
+    ['an edit in a group', true, false, 'change', ['Ann', 'Bob', 'Cy']],
+    ['a direct chat whose peer blocked the sender', false, true, 'append', ['Ann']],
+  ] as const)(
+    'reach every member of %s before any listener is told of them',
+    (_name, group, blocked, how, reached) => {
+      const { store, realtime, sent } = heardChat(group, blocked);
+      if (how === 'change') {
+        realtime.heard.length = 0;
+        store.change(sent.id, () => ({ text: 'on my way, late' }));
+      }
+      expect(realtime.heard).toEqual([
+        ...reached.map((n) => `hint ${n}`),
+        ...reached.map((n) => `told ${n}`),
+      ]);
+    },
+  );
 });

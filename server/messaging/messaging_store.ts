@@ -414,6 +414,7 @@ export class MessagingStore {
     previous: ServerMessage | null = null,
   ): void {
     const members = this.conversation(message.conversationId)?.members ?? [];
+    const told: StoreActivity[] = [];
     for (const userUuid of members) {
       if (!this.receivesNew(message.conversationId, userUuid) || !reaches(message, userUuid))
         continue;
@@ -425,8 +426,10 @@ export class MessagingStore {
         message,
         payload,
       });
-      this.#tell({ kind: 'message', userUuid, eventUuid, message, previous });
+      told.push({ kind: 'message', userUuid, eventUuid, message, previous });
     }
+    // Every hint goes out first: pushes sealed for earlier members must not hold back a pull.
+    for (const activity of told) this.#tell(activity);
   }
 
   /** Appends one event to the user's log and hints it on their channel. */
