@@ -3,8 +3,14 @@ import type { BatchRun, ReadResult, Rows, Statement } from './worker_contract';
 import type { ReadsBehind } from './worker_adapter';
 import { errorFromWire, type WorkerDriver } from './worker_driver';
 
-/** What went behind a commit: the writes posted meanwhile, and whether its re-run is held. */
-export type WentBehind = Readonly<{ written: readonly Statement[]; holdRerun: boolean }>;
+/**
+ * What went behind a commit: the writes posted meanwhile, and, when its re-run is held, what
+ * settles once its holder lets it go.
+ */
+export type WentBehind = Readonly<{
+  written: readonly Statement[];
+  holdRerun: Promise<void> | null;
+}>;
 
 /**
  * While a commit posted at once calls its `readsBehind`: the reads posted at once meanwhile go
@@ -29,9 +35,16 @@ export class ReadsBehindWindow {
   during(readsBehind: ReadsBehind): WentBehind {
     this.#open = true;
     this.#written = [];
-    let holdRerun = false;
+    let holdRerun: Promise<void> | null = null;
+    let release = () => undefined as void;
+    const commit = {
+      holdRerun: () => {
+        holdRerun ??= new Promise<void>((resolve) => (release = resolve));
+        return () => release();
+      },
+    };
     try {
-      readsBehind({ holdRerun: () => void (holdRerun = true) });
+      readsBehind(commit);
       return { written: this.#written, holdRerun };
     } finally {
       this.#open = false;

@@ -137,14 +137,26 @@ describe('a re-run sent behind a commit and held', () => {
     const stop = hub
       .watch<Item>(text, { tables: ['t'] })
       .subscribe((items) => seen.push(items.map((i) => String(i.body)).join('')));
-    const commit = (holdRerun: boolean) =>
-      hub.rerunAfterCommit([{ table: 't', keys: {} }], holdRerun);
+    let release = () => undefined as void;
+    const commit = (hold: boolean) =>
+      hub.rerunAfterCommit(
+        [{ table: 't', keys: {} }],
+        hold ? new Promise<void>((resolve) => (release = resolve)) : null,
+      );
     const answer = (next: Rows) => {
       rows = next;
       answers.shift()?.([{ ok: true, rows: next }]);
     };
     const task = () => new Promise((resolve) => setTimeout(resolve, 0));
-    return { seen, stop, commit, answer, task, notice: () => notice?.(null) };
+    return {
+      seen,
+      stop,
+      commit,
+      answer,
+      task,
+      release: () => release(),
+      notice: () => notice?.(null),
+    };
   }
 
   const A = arrived(COLUMNS, [[1, 'a']]);
@@ -172,6 +184,12 @@ describe('a re-run sent behind a commit and held', () => {
       next: 'nothing',
       inTask: [''],
     },
+    {
+      case: 'held, let go by its holder: delivers then',
+      hold: true,
+      next: 'release',
+      inTask: ['', '(let go)', 'a'],
+    },
   ] as const)('$case', async ({ hold, next, inTask }) => {
     const h = held();
     await h.task();
@@ -182,6 +200,10 @@ describe('a re-run sent behind a commit and held', () => {
       h.seen.push('(next commit)');
       h.commit(false);
       h.answer(A);
+    }
+    if (next === 'release') {
+      h.seen.push('(let go)');
+      h.release();
     }
     for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(h.seen).toEqual(inTask);

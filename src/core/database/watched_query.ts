@@ -275,9 +275,10 @@ export class WatchHub {
    * a round trip later. The worker runs it only once the transaction has ended; when it does
    * not (the commit failed), they are left to the usual re-run. Writes it cannot tell wait for
    * the notice. When the commit changed no row the worker runs none of them and answers with
-   * no result: the watchers hold what they would read. `holdRerun`: see `BehindCommit`.
+   * no result: the watchers hold what they would read. `holdRerun`, settled when its holder
+   * lets it go: see `BehindCommit`.
    */
-  rerunAfterCommit(writes: TransactionWrites, holdRerun = false): void {
+  rerunAfterCommit(writes: TransactionWrites, holdRerun: Promise<void> | null = null): void {
     // This commit is the one that the re-runs held before it wait for.
     for (const release of this.#held.splice(0)) release();
     if (writes === null || writes.length === 0 || this.#subscriptions.size === 0) return;
@@ -289,7 +290,10 @@ export class WatchHub {
     const batch = [...this.#subscriptions.candidates(changes)].filter((s) => s.affectedBy(changes));
     if (batch.length === 0) return;
     for (const s of batch) this.#early.set(s, (this.#early.get(s) ?? 0) + 1);
-    const hold = holdRerun ? new Promise<void>((release) => this.#held.push(release)) : null;
+    const hold =
+      holdRerun === null
+        ? null
+        : Promise.race([new Promise<void>((release) => this.#held.push(release)), holdRerun]);
     const answered = (results: readonly ReadResult[] | null) => {
       if (hold === null) return this.#settleEarly(batch, results, null);
       // The notices that came before the answer are of commits its rows hold.

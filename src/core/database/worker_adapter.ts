@@ -13,9 +13,10 @@ export type BehindCommit = Readonly<{
   /**
    * Holds the watchers' re-run of this commit, once answered, until the engine's next commit
    * goes out, at most until a task after the answer: a writer that posts its next commit in
-   * the answer's task gets it out ahead of the screen the re-run redraws.
+   * the answer's task gets it out ahead of the screen the re-run redraws. The holder may let
+   * it go sooner by the call returned, once it knows it posts nothing in that task.
    */
-  holdRerun(): void;
+  holdRerun(): () => void;
 }>;
 
 export type CommitAtOnce = (

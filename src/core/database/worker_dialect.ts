@@ -81,7 +81,7 @@ export {
 export type TransactionWrites = readonly WriteScope[] | null;
 
 /** Hears each commit as it goes out: what it wrote, and whether its re-run is to be held. */
-export type CommitListener = (writes: TransactionWrites, holdRerun?: boolean) => void;
+export type CommitListener = (writes: TransactionWrites, holdRerun?: Promise<void> | null) => void;
 
 /** A write of the open transaction; `unchanged` once its answer says it changed no row. */
 type NotedWrite = { readonly scope: WriteScope; unchanged: boolean };

@@ -49,8 +49,11 @@ describe('a text’s first send reads behind its queue commit', () => {
     /** The message's send state as stored when its request leaves. */
     const storedAtSend: string[] = [];
     const refusals: ApiError[] = [];
+    /** The texts' requests handed to the api and the screen's first sight of them, in order. */
+    const events: string[] = [];
     const spy = Object.create(api) as MessagingApi;
     spy.send = async (chat, text) => {
+      events.push(`request ${text.text}`);
       const row = await database.db
         .selectFrom('local_messages')
         .select('send_state')
@@ -93,7 +96,32 @@ describe('a text’s first send reads behind its queue commit', () => {
       passes = [];
       await Promise.all(running);
     };
-    return { user, api, database, sent, storedAtSend, refusals, controller, settled };
+    /** The chat's texts watched as the screen does: its first sight of `text` is noted. */
+    const watchFor = async (text: string) => {
+      let delivered = 0;
+      let shown = false;
+      const texts = database.db.selectFrom('local_messages').select('body');
+      const stop = database.watch(texts).subscribe((rows) => {
+        delivered += 1;
+        if (shown || !rows.some((r) => r.body === text)) return;
+        shown = true;
+        events.push(`bubble ${text}`);
+      });
+      await expect.poll(() => delivered).toBe(1);
+      return stop;
+    };
+    return {
+      user,
+      api,
+      database,
+      sent,
+      storedAtSend,
+      refusals,
+      events,
+      watchFor,
+      controller,
+      settled,
+    };
   }
 
   async function chat(...users: TestUser[]): Promise<string> {
@@ -165,25 +193,46 @@ describe('a text’s first send reads behind its queue commit', () => {
     return later.some((ask) => ask.includes(TAKE)) ? 'by the attempt' : 'behind the queue commit';
   }
 
+  // The queue commit's re-run is held while the request can leave in its answer's task.
   it.each([
     {
       chat: 'plain, nothing else queued',
-      sealed: false,
+      sealing: 'off',
       waiting: false,
       take: 'behind the queue commit',
+      first: 'request',
+    },
+    {
+      chat: 'of a group the server does not seal',
+      sealing: 'goes plain',
+      waiting: false,
+      take: 'behind the queue commit',
+      first: 'request',
     },
     {
       chat: 'plain, an earlier text’s edit queued',
-      sealed: false,
+      sealing: 'off',
       waiting: true,
       take: 'by the attempt',
+      first: 'bubble',
     },
-    { chat: 'that may be sealed', sealed: true, waiting: false, take: 'by the attempt' },
-  ])(
-    'are joined by the take of a text to a chat $chat ($take); its request leaves after "sending" is stored',
-    async ({ sealed, waiting, take }) => {
+    {
+      chat: 'that may be sealed',
+      sealing: 'may seal',
+      waiting: false,
+      take: 'by the attempt',
+      first: 'bubble',
+    },
+  ] as const)(
+    'are joined by the take of a text to a chat $chat ($take, $first first); its request leaves after "sending" is stored',
+    async ({ sealing, waiting, take, first }) => {
       const a = await phone(
-        sealed ? { enabled: true, holder: { ...NO_SEALING, goesPlain: () => false } } : undefined,
+        sealing === 'off'
+          ? undefined
+          : {
+              enabled: true,
+              holder: { ...NO_SEALING, goesPlain: () => sealing === 'goes plain' },
+            },
       );
       const b = await phone();
       const id = await chat(a.user, b.user);
@@ -205,10 +254,18 @@ describe('a text’s first send reads behind its queue commit', () => {
           .execute();
       }
       const asks = logAsks(a.database.driver);
+      const stop = await a.watchFor('are you on the train yet?');
       await open.send('are you on the train yet?');
       await a.settled();
+      await expect.poll(() => a.events.length).toBe(3);
+      stop();
 
       expect(takeOf(asks)).toBe(take);
+      const shown = ['bubble are you on the train yet?'];
+      const request = ['request are you on the train yet?'];
+      expect(a.events.slice(1)).toEqual(
+        first === 'request' ? [...request, ...shown] : [...shown, ...request],
+      );
       expect(a.sent).toEqual(['warming up', 'are you on the train yet?']);
       expect(a.storedAtSend).toEqual(['sending', 'sending']);
       const rows = await a.database.db.selectFrom('local_messages').select('send_state').execute();
@@ -224,6 +281,7 @@ describe('a text’s first send reads behind its queue commit', () => {
     await open.send('warming up');
     await a.settled();
     const asks = logAsks(a.database.driver);
+    const stop = await a.watchFor('are you on the train yet?');
     a.refusals.push(
       new ApiError({
         kind: 'rateLimited',
@@ -234,8 +292,15 @@ describe('a text’s first send reads behind its queue commit', () => {
     );
     await open.send('are you on the train yet?');
     await a.settled();
+    await expect.poll(() => a.events.length).toBe(3);
+    stop();
 
     expect(takeOf(asks)).toBe('behind the queue commit');
+    // Refused after the bubble's rows were held for it, the text is still shown, and waits.
+    expect(a.events.slice(1)).toEqual([
+      'request are you on the train yet?',
+      'bubble are you on the train yet?',
+    ]);
     const rows = await a.database.db
       .selectFrom('local_messages')
       .select(['body', 'send_state'])

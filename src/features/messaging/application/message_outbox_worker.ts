@@ -131,9 +131,9 @@ export class MessageOutboxWorker {
    * drawing of the new bubble. Run after a failed commit, they fail and the pass reads anew;
    * nothing is begun while a pass runs, as its next one must read what it left. A text of a
    * chat known to go plain is taken there too, behind those reads: its answer is back with
-   * theirs, so the request leaves before the bubble is drawn instead of after. A text to seal
-   * whose reads all go here holds the commit's re-run (`behind`) for the sealing's commit,
-   * which the pass then posts in the same task, ahead of the drawing of the bubble.
+   * theirs, and the commit's re-run (`behind`) is held for a task, in which the pass hands the
+   * request to fetch before the bubble is drawn; a take that failed lets the re-run go. A text to seal whose reads all go here holds
+   * the re-run for the sealing's commit, which the pass then posts in that task too.
    */
   readAhead(
     owner: string,
@@ -157,10 +157,14 @@ export class MessageOutboxWorker {
     for (const read of [ahead.adopted, ahead.due, ahead.message]) read.catch(() => undefined);
     this.#ahead = ahead;
     if (chat !== null && (!sealed || this.#o.sealing.goesPlain(chat))) {
+      // Taken, it is handed to fetch in the answer's task, ahead of the bubble's drawing.
+      const release = behind?.holdRerun();
       // A failed take (the queue commit's failure among them) leaves the take to the attempt.
       const taken = outbox.takeQueuedText(owner, chat, clientMessageId).catch(() => false);
       this.#takenEarly.set(clientMessageId, taken);
       void taken.then((yes) => {
+        // The attempt's own take is a round trip away: the bubble need not wait for it.
+        if (!yes) release?.();
         if (!yes && this.#takenEarly.get(clientMessageId) === taken) {
           this.#takenEarly.delete(clientMessageId);
         }
