@@ -29,7 +29,24 @@ type TripWindow = Window & {
   tripShown?: Array<Readonly<{ at: number; body: string }>>;
   tripSent?: number;
   tripAwait?: (token: string, within: string | null) => Promise<number>;
+  tripPaint?: Promise<number>;
+  /** Called after every notification shown, so a wait for one needs no polling. */
+  tripOnShown?: () => void;
 };
+
+/**
+ * The page's own promise, awaited from here. Polling it with `waitForFunction` on 'raf' would
+ * run a frame loop in the receiving page through the whole trip: sixty frames a second of the
+ * bench's own work in the page it times.
+ */
+function withinMs(ms: number, mark: Promise<number>): Promise<number> {
+  return Promise.race([
+    mark,
+    new Promise<never>((_, reject) => {
+      setTimeout(() => reject(new Error(`no mark within ${ms} ms`)), ms).unref();
+    }),
+  ]);
+}
 
 /** Runs in every page of a phone's context before its scripts: hint and notification marks. */
 export async function recordInPages(context: BrowserContext): Promise<void> {
@@ -55,6 +72,7 @@ export async function recordInPages(context: BrowserContext): Promise<void> {
     ServiceWorkerRegistration.prototype.showNotification = async function (title, options) {
       await show.call(this, title, options);
       w.tripShown?.push({ at: now(), body: options?.body ?? '' });
+      w.tripOnShown?.();
     };
     // The tap on Send, seen before the app's own handler.
     window.addEventListener(
@@ -98,38 +116,45 @@ export async function awaitPaint(
 ): Promise<() => Promise<number>> {
   await page.evaluate(
     ([t, inside]) => {
-      const w = window as TripWindow & { tripPainted?: number };
-      w.tripPainted = 0;
+      const w = window as TripWindow;
       if (!w.tripAwait) throw new Error('the trip marks are not in the page');
-      void w.tripAwait(t, inside).then((at) => (w.tripPainted = at));
+      w.tripPaint = w.tripAwait(t, inside);
     },
     [token, within] as const,
   );
   return () =>
-    page
-      .waitForFunction(
-        () => (window as TripWindow & { tripPainted?: number }).tripPainted || false,
-        null,
-        {
-          polling: 'raf',
-          timeout: 60_000,
-        },
-      )
-      .then(async (handle) => (await handle.jsonValue()) as number);
+    withinMs(
+      60_000,
+      page.evaluate(() => {
+        const paint = (window as TripWindow).tripPaint;
+        if (!paint) throw new Error('no paint is awaited in the page');
+        return paint;
+      }),
+    );
 }
 
 export const sentAt = (page: Page) => page.evaluate(() => (window as TripWindow).tripSent ?? 0);
 
 /** The first notification shown after `since` whose body holds the token. */
 export function shownAt(page: Page, token: string, since: number): Promise<number> {
-  return page
-    .waitForFunction(
+  return withinMs(
+    30_000,
+    page.evaluate(
       ([t, s]) =>
-        (window as TripWindow).tripShown?.find((n) => n.at > s && n.body.includes(t))?.at ?? false,
+        new Promise<number>((resolve) => {
+          const w = window as TripWindow;
+          const look = () => {
+            const at = w.tripShown?.find((n) => n.at > s && n.body.includes(t))?.at;
+            if (at === undefined) return;
+            w.tripOnShown = undefined;
+            resolve(at);
+          };
+          w.tripOnShown = look;
+          look();
+        }),
       [token, since] as const,
-      { polling: 'raf', timeout: 30_000 },
-    )
-    .then(async (handle) => (await handle.jsonValue()) as number);
+    ),
+  );
 }
 
 /** The request and hint marks of one trip, read off both pages' own timelines. */
