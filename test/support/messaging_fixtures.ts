@@ -11,6 +11,9 @@ import {
 import type { DatabaseExecutor } from '../../src/core/database/store_support';
 import { LogHub, MemorySink, type Logger } from '../../src/core/logging/logger';
 import type { DeferredSealing } from '../../src/features/messaging/data/outgoing/deferred_sealing';
+import type { MessagingApi } from '../../src/features/messaging/data/messaging_api';
+import { ChatController } from '../../src/features/messaging/application/chat_controller';
+import type { MessageOutboxWorker } from '../../src/features/messaging/application/message_outbox_worker';
 
 export const OWNER = 'owner-a';
 export const OTHER = 'owner-b';
@@ -134,4 +137,42 @@ export function repositoryOver(
     onTablesChanged: workerOnly,
   };
   return new MessagingRepository({ database, log, now, sealing });
+}
+
+/**
+ * One phone's chat controllers whose sends run the outbox's pass at once, as the sync service
+ * does, and `settled`, which waits for the passes they started.
+ */
+export function outboxChats(
+  p: Readonly<{
+    api: MessagingApi;
+    repository: MessagingRepository;
+    outbox: MessageOutboxWorker;
+    owner: string;
+  }>,
+): Readonly<{ controller: (chat: string) => ChatController; settled: () => Promise<void> }> {
+  let passes: Promise<void>[] = [];
+  const controller = (chat: string) =>
+    new ChatController({
+      api: p.api,
+      repository: p.repository,
+      syncService: {
+        send: (queued, forChat) => {
+          const pass = p.outbox.flush(p.owner, queued, forChat);
+          passes.push(pass);
+          return pass;
+        },
+        sendReceipts: () => Promise.resolve(),
+      },
+      outbox: p.outbox,
+      ownerUserUuid: p.owner,
+      conversationUuid: chat,
+      historyIsLocal: () => false,
+    });
+  const settled = async () => {
+    const running = passes;
+    passes = [];
+    await Promise.all(running);
+  };
+  return { controller, settled };
 }

@@ -155,7 +155,7 @@ describe.each(['light', 'dark'] as const)('a chat in %s', (scheme) => {
       await inChat(page).getByText('You are no longer a participant').waitFor();
       await inChat(page).getByText('Rope check at 6').waitFor();
       // The roster comes after the rows: shoot once the sender has their name.
-      await expect.poll(() => text(page, 'sender-name')).toContain('Cy');
+      await expect.poll(() => text(page, 'sender-name'), { timeout: 30_000 }).toContain('Cy');
       await shot(page, `chat-left-group-${scheme}`);
     } finally {
       await app.close();

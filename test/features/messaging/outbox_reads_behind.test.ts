@@ -2,7 +2,6 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { WorkerDriver } from '../../../src/core/database/worker_driver';
 import { ApiError } from '../../../src/core/network/api_error';
-import { ChatController } from '../../../src/features/messaging/application/chat_controller';
 import { MessageOutboxWorker } from '../../../src/features/messaging/application/message_outbox_worker';
 import {
   NO_SEALING,
@@ -11,7 +10,7 @@ import {
 import { MessagingApi } from '../../../src/features/messaging/data/messaging_api';
 import { logMessages, useDatabaseWorld } from '../../database/harness';
 import { setUpHarness, type TestUser } from '../../support/harness';
-import { repositoryOver } from '../../support/messaging_fixtures';
+import { outboxChats, repositoryOver } from '../../support/messaging_fixtures';
 
 /** What each message to the worker asks, a request as its name and the start of its text. */
 function logAsks(driver: WorkerDriver): string[][] {
@@ -73,29 +72,12 @@ describe('a text’s first send reads behind its queue commit', () => {
       currentOwner: () => user.uuid,
       reportFailure: () => undefined,
     });
-    let passes: Promise<void>[] = [];
-    const controller = (chat: string) =>
-      new ChatController({
-        api,
-        repository: repo,
-        syncService: {
-          send: (queued, forChat) => {
-            const pass = outbox.flush(user.uuid, queued, forChat);
-            passes.push(pass);
-            return pass;
-          },
-          sendReceipts: () => Promise.resolve(),
-        },
-        outbox,
-        ownerUserUuid: user.uuid,
-        conversationUuid: chat,
-        historyIsLocal: () => false,
-      });
-    const settled = async () => {
-      const running = passes;
-      passes = [];
-      await Promise.all(running);
-    };
+    const { controller, settled } = outboxChats({
+      api,
+      repository: repo,
+      outbox,
+      owner: user.uuid,
+    });
     /** The chat's texts watched as the screen does: its first sight of `text` is noted. */
     const watchFor = async (text: string) => {
       let delivered = 0;

@@ -3,7 +3,6 @@ import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hexEncode } from '../../../src/core/encoding/hex_codec';
 import { LogHub } from '../../../src/core/logging/logger';
-import { ChatController } from '../../../src/features/messaging/application/chat_controller';
 import { MessageOutboxWorker } from '../../../src/features/messaging/application/message_outbox_worker';
 import { SealedMessaging } from '../../../src/features/messaging/application/sealed_messaging';
 import { DeferredSealingHolder } from '../../../src/features/messaging/data/outgoing/deferred_sealing';
@@ -20,7 +19,7 @@ import {
 import type { OlmNative } from '../../../src/features/security/domain/olm/olm_model';
 import { useDatabaseWorld } from '../../database/harness';
 import { setUpHarness, type TestUser } from '../../support/harness';
-import { repositoryOver } from '../../support/messaging_fixtures';
+import { outboxChats, repositoryOver } from '../../support/messaging_fixtures';
 import { newPickleKeyHex, requireOlmNative } from '../security/olm_test_kit';
 
 let native: OlmNative;
@@ -89,29 +88,12 @@ describe('a sealed text’s first attempt and the re-run of its queue commit', (
       currentOwner: () => user.uuid,
       reportFailure: () => undefined,
     });
-    let passes: Promise<void>[] = [];
-    const controller = (chat: string) =>
-      new ChatController({
-        api,
-        repository: repo,
-        syncService: {
-          send: (queued, forChat) => {
-            const pass = outbox.flush(user.uuid, queued, forChat);
-            passes.push(pass);
-            return pass;
-          },
-          sendReceipts: () => Promise.resolve(),
-        },
-        outbox,
-        ownerUserUuid: user.uuid,
-        conversationUuid: chat,
-        historyIsLocal: () => false,
-      });
-    const settled = async () => {
-      const running = passes;
-      passes = [];
-      await Promise.all(running);
-    };
+    const { controller, settled } = outboxChats({
+      api,
+      repository: repo,
+      outbox,
+      owner: user.uuid,
+    });
     return { user, api, database, sealing, controller, settled };
   }
 
