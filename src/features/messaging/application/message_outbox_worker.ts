@@ -132,8 +132,9 @@ export class MessageOutboxWorker {
    * nothing is begun while a pass runs, as its next one must read what it left. A text of a
    * chat known to go plain is taken there too, behind those reads: its answer is back with
    * theirs, and the commit's re-run (`behind`) is held for a task, in which the pass hands the
-   * request to fetch before the bubble is drawn; a take that failed lets the re-run go. A text to seal whose reads all go here holds
-   * the re-run for the sealing's commit, which the pass then posts in that task too.
+   * request to fetch before the bubble is drawn; a take that failed lets the re-run go. A text
+   * to seal whose reads all go here holds the re-run for the sealing's commit, which the pass
+   * then posts in that task too.
    */
   readAhead(
     owner: string,

@@ -33,6 +33,7 @@ import {
   directChatPeersProvider,
   noDirectChatPeersProvider,
   type ChatHead,
+  type DirectChatPeer,
 } from '../../application';
 import { isSelfChat, ownChatName, selfChatTitle } from '../../../../core/contacts/self_chat_model';
 import { chatBottomBar, type ChatBottomBar } from './chat_bottom_bar';
@@ -42,7 +43,6 @@ import {
   groupNamesRows,
   groupSenderLabels,
   headerSubtitle,
-  type PeerNames,
   titleTarget,
   type Subtitle,
 } from './chat_header';
@@ -138,7 +138,7 @@ export function useChatTitle(conversationId: string): string {
 
 /** Reads the chat's rows and services and derives the frame; `searchPick` from the screen. */
 const NO_LABELS: ReadonlyMap<string, string> = new Map();
-const NO_PEERS: readonly PeerNames[] = [];
+const NO_PEERS: readonly DirectChatPeer[] = [];
 
 /** The frame of a page that shows the chat's whole row (its info pages). */
 export function useChatFrame(

@@ -1,3 +1,4 @@
+import type { DirectChatPeer } from '../../application';
 import { describe, expect, it } from 'vitest';
 import {
   chatAvatars,
@@ -10,7 +11,6 @@ import {
   type HeaderInput,
   type MemberLabelParts,
   type MemberNames,
-  type PeerNames,
 } from './chat_header';
 
 const direct: HeaderInput = {
@@ -205,7 +205,7 @@ describe('the names of people no longer among a group’s members', () => {
     memberTag: null,
     phoneCountryIso: 'US',
   };
-  const cyPeer: PeerNames = {
+  const cyPeer: DirectChatPeer = {
     userUuid: 'cy',
     remoteName: 'Cy',
     phone: '+15555551013',
@@ -224,7 +224,7 @@ describe('the names of people no longer among a group’s members', () => {
       string,
       readonly MemberLabelParts[],
       readonly ContactNames[],
-      readonly PeerNames[],
+      readonly DirectChatPeer[],
       string | undefined,
       string | undefined,
     ]

@@ -1,3 +1,4 @@
+import type { DirectChatPeer } from '../../application';
 import { pageBuilt } from '../../../../core/navigation/pages_built';
 import {
   bareGroupMemberName,
@@ -142,15 +143,6 @@ export function groupSenderLabels(
   return labels;
 }
 
-/** What a group reads of a one-to-one chat's peer, who may be no member of it. */
-export type PeerNames = Readonly<{
-  userUuid: string;
-  remoteName: string | null;
-  phone: string | null;
-  username: string | null;
-  phoneCountryIso: string | null;
-}>;
-
 /**
  * The members, then everyone else the phone knows by a saved contact or a one-to-one chat, as
  * rows a member's names are made from: someone who left is named in the history as before.
@@ -160,7 +152,7 @@ export type PeerNames = Readonly<{
 export function groupNamesRows(
   members: readonly MemberLabelParts[],
   contacts: readonly ContactNames[],
-  peers: readonly PeerNames[],
+  peers: readonly DirectChatPeer[],
 ): MemberLabelParts[] {
   const rows = new Map<string, MemberLabelParts>();
   const add = (row: MemberLabelParts) => {
