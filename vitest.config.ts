@@ -1,11 +1,23 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, freemem } from 'node:os';
 
 const UTC = { TZ: 'UTC', LANG: 'en-US', LC_ALL: 'en_US.UTF-8' };
 // Date logic runs a second time under a zone with daylight saving.
 const DST = { TZ: 'America/New_York', LANG: 'en-US', LC_ALL: 'en_US.UTF-8' };
-const E2E_WORKERS = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 4)));
+// Each browser file holds a local server, a dev server and a Chromium of two or three pages: at
+// its busiest about four cores' worth of frames and up to 3 GiB. The count follows whichever runs
+// out first, the cores this run may use or the memory free at its start;
+// ZORVITALK_E2E_WORKERS sets it outright.
+const E2E_WORKERS = e2eWorkers(availableParallelism(), freemem() / 2 ** 30);
+
+function e2eWorkers(cores: number, freeGiB: number): number {
+  const set = Number(process.env.ZORVITALK_E2E_WORKERS);
+  if (Number.isInteger(set) && set > 0) return set;
+  const byCores = Math.max(2, Math.floor(cores / 4));
+  const byMemory = Math.max(1, Math.floor(freeGiB / 3));
+  return Math.min(4, byCores, byMemory);
+}
 const DATE_LOGIC = ['src/**/*{date,time,day,clock,schedule,reminder}*.test.{ts,tsx}'];
 
 export default defineConfig({

@@ -4,6 +4,7 @@
 // database against raw INSERTs and lookups in one transaction. The longest stall of the calling
 // loop during a backup is printed against its limit.
 import { renameSync, writeFileSync } from 'node:fs';
+import { recordFigure } from './bench_summary';
 import path from 'node:path';
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { argon2id } from '@noble/hashes/argon2.js';
@@ -315,6 +316,13 @@ report([
   ),
 ]);
 const stallMissed = longestStall > MAX_STALL_MS;
+recordFigure({
+  subject: 'backUpNow',
+  shape: 'longest stall of the calling loop',
+  median: longestStall,
+  unit: 'ms',
+  ceiling: MAX_STALL_MS,
+});
 console.info(
   `longest stall of the calling loop during backUpNow: ${longestStall.toFixed(1)} ms  limit ${MAX_STALL_MS} ms${stallMissed ? '  MISSED' : ''}`,
 );

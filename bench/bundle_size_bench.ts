@@ -4,6 +4,7 @@
 // number field takes a key, what a later start loads before the engine's root view paints, and
 // all scripts of the build (the lazy screens, the codecs, the workers).
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { recordFigure } from './bench_summary';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -216,6 +217,20 @@ try {
       `(${kib(allBytes - firstBytes)} KiB fetched after the entry), ` +
       `ceiling ${ALL_SCRIPTS_CEILING_KIB} KiB${allMissed ? '  MISSED' : ''}`,
   );
+  for (const [shape, bytes, ceiling] of [
+    ['entry with its imports', firstBytes, FIRST_SCREEN_CEILING_KIB],
+    ["a first start's sign-in opening", startBytes, FIRST_SCREEN_BUDGET_KIB],
+    ['before the number takes a key', interactiveBytes, FIRST_SCREEN_BUDGET_KIB],
+    ["before a later start's first paint", paintBytes, FIRST_PAINT_CEILING_KIB],
+    ['all scripts', allBytes, ALL_SCRIPTS_CEILING_KIB],
+  ] as const)
+    recordFigure({
+      subject: 'scripts, gzipped',
+      shape,
+      median: bytes / 1024,
+      unit: 'KiB',
+      ceiling,
+    });
   const anyMissed = missed || startMissed || interactiveMissed || paintMissed || allMissed;
   if (anyMissed && CHECK) process.exitCode = 1;
 } finally {

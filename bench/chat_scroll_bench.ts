@@ -14,6 +14,7 @@
 // CHAT_SCROLL_LONG_ROUNDS, CHAT_SCROLL_PX, CHAT_SCROLL_CHAT_PX, CHAT_SCROLL_PROFILE,
 // CHAT_SCROLL_TRACE).
 import type { Page } from 'playwright-core';
+import { recordFigure } from './bench_summary';
 import { alternate, quantileOf } from './page_bench_kit';
 import { CHECK, finish, report } from './ratio_kit';
 import { profilePage } from './message_trip/trip_profile';
@@ -69,6 +70,14 @@ function printFigures(name: string, side: 'app' | 'plain', all: readonly number[
     `${`${name} · ${side}`.padEnd(40)} median ${f.median.toFixed(1)} ms  p95 ${f.p95.toFixed(1)} ms` +
       `  over 16.7 ms ${(f.overShare * 100).toFixed(1)}%${side === 'app' ? shareCheck(f.overShare) : ''}`,
   );
+  if (side === 'app')
+    recordFigure({
+      subject: name,
+      shape: 'share of frames over 16.7 ms',
+      median: f.overShare * 100,
+      unit: '%',
+      ceiling: OVER_FRAME_SHARE_MAX * 100,
+    });
 }
 
 /** The app's share of slow frames against its ceiling, counted when it misses. */

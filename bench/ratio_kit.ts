@@ -1,10 +1,13 @@
 // Interleaved ratio measurement shared by the hostile-input benchmarks: every sample times the
 // baseline and each shape back to back, so drift and garbage collection hit all of them alike.
 import { performance } from 'node:perf_hooks';
+import { recordFigure } from './bench_summary';
 
 export const CHECK = process.argv.includes('--check');
-const WARM_UP_ROUNDS = Number(process.env.RATIO_BENCH_WARM_UP ?? 4);
-const MEASURED_ROUNDS = Number(process.env.RATIO_BENCH_ROUNDS ?? 21);
+/** BENCH_QUICK=1 halves the rounds: the medians of these pure paths hold steady with 11. */
+const QUICK = process.env.BENCH_QUICK === '1';
+const WARM_UP_ROUNDS = Number(process.env.RATIO_BENCH_WARM_UP ?? (QUICK ? 2 : 4));
+const MEASURED_ROUNDS = Number(process.env.RATIO_BENCH_ROUNDS ?? (QUICK ? 11 : 21));
 /** A sample shorter than this is mostly timer and loop noise, so short calls are repeated. */
 const MIN_SAMPLE_MS = Number(process.env.RATIO_BENCH_MIN_SAMPLE_MS ?? 3);
 const MAX_REPEATS = 1_000_000;
@@ -165,6 +168,13 @@ export function report(ratios: readonly Ratio[]): void {
   for (const r of ratios) {
     const missed = r.target !== null && r.median > r.target;
     if (missed) misses.push(r);
+    recordFigure({
+      subject: r.subject,
+      shape: r.shape,
+      median: r.median,
+      unit: 'x',
+      ceiling: r.target,
+    });
     console.info(
       `${`${r.subject} · ${r.shape}`.padEnd(58)} ${r.median.toFixed(2)}x` +
         `  (p10 ${r.p10.toFixed(2)} – p90 ${r.p90.toFixed(2)})  ` +

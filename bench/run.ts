@@ -1,17 +1,78 @@
-// Runs every bench/*_bench.ts scenario in turn, or those whose file name holds the first word
-// given. With --check a scenario that misses its target makes the run exit non-zero.
-import { readdirSync } from 'node:fs';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+// Runs each bench/*_bench.ts scenario in a process of its own, one after another, or those whose
+// file name holds the first word given; then prints one table of every figure. A file that
+// crashes or overruns is reported failed and the run goes on. With --check, a missed ceiling or a
+// failed file makes the run exit non-zero; without it, only a failed file does.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { readFigures, summaryTable, type FileOutcome } from './bench_summary';
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
-const only = process.argv.slice(2).find((arg) => !arg.startsWith('--'));
+const args = process.argv.slice(2);
+const only = args.find((arg) => !arg.startsWith('--'));
+const passOn = args.filter((arg) => arg.startsWith('--'));
+const CHECK = passOn.includes('--check');
+/** A file past this is stopped and counted failed: a hung browser must not hold the run. */
+const FILE_TIMEOUT_MS = Number(process.env.BENCH_FILE_TIMEOUT_MS ?? 20 * 60_000);
+
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('_bench.ts'))
   .filter((f) => !only || f.includes(only))
   .sort();
 if (files.length === 0) console.info('no benchmarks yet');
-for (const file of files) {
-  console.info(`\n== ${file}`);
-  await import(pathToFileURL(path.join(dir, file)).href);
+
+const scratch = mkdtempSync(path.join(tmpdir(), 'zorvi-bench-'));
+
+function runFile(file: string, figuresFile: string): Promise<FileOutcome['ending']> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(dir, file), ...passOn], {
+      stdio: 'inherit',
+      // Its own process group, so a stop also ends the browsers and servers it started.
+      detached: true,
+      env: { ...process.env, BENCH_FIGURES_FILE: figuresFile },
+    });
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      try {
+        process.kill(-(child.pid ?? 0), 'SIGKILL');
+      } catch {
+        child.kill('SIGKILL');
+      }
+    }, FILE_TIMEOUT_MS);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      resolve({ kind: 'crashed', why: error.message });
+    });
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (timedOut) resolve({ kind: 'crashed', why: `stopped after ${FILE_TIMEOUT_MS / 1000} s` });
+      else if (signal !== null) resolve({ kind: 'crashed', why: `ended by ${signal}` });
+      else resolve({ kind: 'exited', code: code ?? 0 });
+    });
+  });
 }
+
+const outcomes: FileOutcome[] = [];
+try {
+  for (const file of files) {
+    console.info(`\n== ${file}`);
+    const figuresFile = path.join(scratch, `${file}.jsonl`);
+    const started = performance.now();
+    const ending = await runFile(file, figuresFile);
+    outcomes.push({
+      file,
+      ending,
+      seconds: (performance.now() - started) / 1000,
+      figures: readFigures(figuresFile),
+    });
+  }
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
+
+const summary = summaryTable(outcomes, CHECK);
+console.info(`\n${summary.text}`);
+if (summary.failedFiles > 0 || (CHECK && summary.missedFigures > 0)) process.exitCode = 1;

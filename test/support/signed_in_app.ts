@@ -12,6 +12,8 @@ import { freePort } from './free_port';
 import { startAppServer, startBuiltAppServer } from './vite_server';
 
 const NO_HOOK = 'no test hook on this page';
+/** Any query at "/" starts the engine without the assistant's early screen. */
+const SKIP_GREETING = 'signed-in-by-test';
 
 /** The app in Chromium, signed in as a user of the local server beside it. */
 export type SignedInApp = Readonly<{
@@ -114,10 +116,28 @@ export async function signInNewUser(
     phone: how.phone ?? `+1555${String(randomInt(0, 10_000_000)).padStart(7, '0')}`,
     displayName,
   });
-  await page.goto(appUrl);
-  await waitForTestHook(page);
-  if (how.signIn !== false) await signInAs(page, server, user, how);
+  if (how.signIn !== false) {
+    await openSignedIn(page, appUrl, server, user, how);
+  } else {
+    await page.goto(appUrl);
+    await waitForTestHook(page);
+  }
   return user;
+}
+
+/** Opens the app on `page` and signs it in as a user the server already has. */
+export async function openSignedIn(
+  page: Page,
+  appUrl: string,
+  server: LocalServer,
+  user: ServerUser,
+  how: Readonly<{ keepBackupPrompt?: boolean | undefined }> = {},
+): Promise<void> {
+  // A first start at a bare "/" plays the sign-in assistant's greeting (about five seconds)
+  // before the engine starts; a page signed in through the hook never shows it, so it skips it.
+  await page.goto(`${appUrl}/?${SKIP_GREETING}`);
+  await waitForTestHook(page);
+  await signInAs(page, server, user, how);
 }
 
 /** Signs the open app in as a user the server already has, texted code and all. */

@@ -6,12 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
 import { apiAs, say, testRoute } from '../../support/rest_as';
-import {
-  openServedApp,
-  signInAs,
-  waitForTestHook,
-  type ServedApp,
-} from '../../support/signed_in_app';
+import { openServedApp, openSignedIn, type ServedApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
@@ -89,9 +84,7 @@ describe('what an open chat counts and sounds', () => {
     const { page } = app;
     await page.setViewportSize({ width: 390, height: 844 });
     await page.addInitScript(recordPlayedSounds);
-    await page.goto(app.appUrl);
-    await waitForTestHook(page);
-    await signInAs(page, app.server, ann);
+    await openSignedIn(page, app.appUrl, app.server, ann);
     await skipRestore(page, { timeout: 60_000 });
   }, 180_000);
 

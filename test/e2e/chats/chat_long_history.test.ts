@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { testRoute } from '../../support/rest_as';
-import { openServedApp, signInAs, waitForTestHook } from '../../support/signed_in_app';
+import { openServedApp, openSignedIn } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
@@ -77,9 +77,7 @@ describe('a long chat held on the phone', () => {
         start_ms: start,
       });
       // Seeded before sign-in, so the phone's first bootstrap brings the whole chat down.
-      await page.goto(app.appUrl);
-      await waitForTestHook(page);
-      await signInAs(page, app.server, ann);
+      await openSignedIn(page, app.appUrl, app.server, ann);
       await skipRestore(page, { timeout: 60_000 });
       const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
       await tile.waitFor({ timeout: 60_000 });

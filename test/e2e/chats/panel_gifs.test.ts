@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot } from '../../support/chat_page';
-import { openSignedInApp, signInAs, waitForTestHook } from '../../support/signed_in_app';
+import { openSignedIn, openSignedInApp } from '../../support/signed_in_app';
 import {
   key,
   openChatFromList,
@@ -78,9 +78,7 @@ describe.each(['light', 'dark'] as const)('GIFs from the emoji panel in %s', (sc
         colorScheme: scheme,
       });
       const bobPage = await bobContext.newPage();
-      await bobPage.goto(app.appUrl);
-      await waitForTestHook(bobPage);
-      await signInAs(bobPage, app.server, bob);
+      await openSignedIn(bobPage, app.appUrl, app.server, bob);
 
       await page.locator(key('composer-expressions')).click();
       await page.locator(key('panel-tab-gif')).click();

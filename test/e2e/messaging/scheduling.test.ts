@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { timeline } from '../../support/phone_rows';
 import { serverOf, shot } from '../../support/chat_page';
 import { closePeer, peerStarts, type Peer } from '../../support/peer_starts';
-import { apiAs } from '../../support/rest_as';
+import { apiAs, testRoute } from '../../support/rest_as';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -221,15 +221,26 @@ describe('a scheduled message at its time', () => {
 
       const arrived = () => timeline(bob!.phone, chat).find((m) => m.body === text);
       expect(arrived()).toBeUndefined();
-      await expect.poll(() => arrived() !== undefined, { timeout: 180_000 }).toBe(true);
-      // Not early: the server holds it until its time.
-      expect(Date.now()).toBeGreaterThanOrEqual(due.getTime());
+      // The server's messaging clock stands in for the minute's wait: first to just before the
+      // time, when the server must still hold the text, then past it, when it goes out at once.
+      const moveClock = async (ms: number): Promise<number> => {
+        const moved = await testRoute(app, 'POST', '/messaging/clock', { advance_ms: ms });
+        return Date.parse(moved.data.now ?? '');
+      };
+      // The phone hands the schedule to the server after it shows it in its strip.
+      await expect.poll(async () => (await serverScheduled(app)).length).toBe(1);
+      const serverNow = await moveClock(0);
+      await moveClock(Math.max(0, due.getTime() - serverNow - 5_000));
+      expect(await serverScheduled(app)).toHaveLength(1);
+      expect(arrived()).toBeUndefined();
+      await moveClock(10_000);
+      await expect.poll(() => arrived() !== undefined, { timeout: 30_000 }).toBe(true);
+      expect(await serverScheduled(app)).toEqual([]);
       expect(arrived()?.sealedState).toBe('sealed');
       await page.locator(key('scheduled-strip')).waitFor({ state: 'detached', timeout: 30_000 });
     } finally {
       await closePeer(bob);
       await app.close();
     }
-    // Up to two minutes pass before the message is due.
-  }, 240_000);
+  }, 120_000);
 });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { serverOf, shot } from '../../support/chat_page';
 import { bobChat } from '../../support/media_uploads';
 import { say } from '../../support/rest_as';
-import { openSignedInApp, signInAs, waitForTestHook } from '../../support/signed_in_app';
+import { openSignedIn, openSignedInApp } from '../../support/signed_in_app';
 import { key, openChatFromList, type Wire } from '../chats/panel_reply_support';
 
 const stickerBubbles = (page: Page) =>
@@ -68,9 +68,7 @@ describe.each(['light', 'dark'] as const)(
           colorScheme: scheme,
         });
         const bobPage = await bobContext.newPage();
-        await bobPage.goto(app.appUrl);
-        await waitForTestHook(bobPage);
-        await signInAs(bobPage, app.server, bob);
+        await openSignedIn(bobPage, app.appUrl, app.server, bob);
 
         await openChatFromList(page, chat);
         await page.locator(key('composer-expressions')).click();

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
 import { apiAs } from '../../support/rest_as';
-import { signedInAppSession, signInAs, waitForTestHook } from '../../support/signed_in_app';
+import { openSignedIn, signedInAppSession, waitForTestHook } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const app = signedInAppSession({ displayName: 'Ann' });
@@ -54,9 +54,7 @@ describe('my status', () => {
     try {
       const bobPage = await bobContext.newPage();
       await bobPage.emulateMedia({ reducedMotion: 'reduce' });
-      await bobPage.goto(app.appUrl);
-      await waitForTestHook(bobPage);
-      await signInAs(bobPage, app.server, bob);
+      await openSignedIn(bobPage, app.appUrl, app.server, bob);
       await pastRestore(bobPage);
 
       // The tab's own row opens the page, which counts Ann's view.

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
 import { apiAs } from '../../support/rest_as';
-import { signedInAppSession, signInAs, waitForTestHook } from '../../support/signed_in_app';
+import { openSignedIn, signedInAppSession } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const app = signedInAppSession({ displayName: 'Ann' });
@@ -53,9 +53,7 @@ describe('answering a status', () => {
     const bobContext = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
       const bobPage = await bobContext.newPage();
-      await bobPage.goto(app.appUrl);
-      await waitForTestHook(bobPage);
-      await signInAs(bobPage, app.server, bob);
+      await openSignedIn(bobPage, app.appUrl, app.server, bob);
       await pastRestore(bobPage);
 
       await pastRestore(page);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
 import { GREEN, photo, upload, WHITE } from '../../support/media_uploads';
 import { apiAs } from '../../support/rest_as';
-import { signedInAppSession, signInAs, waitForTestHook } from '../../support/signed_in_app';
+import { openSignedIn, signedInAppSession, waitForTestHook } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const app = signedInAppSession({ displayName: 'Ann' });
@@ -112,9 +112,7 @@ describe('forwarding and sharing a status', () => {
     try {
       const bobPage = await bobContext.newPage();
       await bobPage.emulateMedia({ reducedMotion: 'reduce' });
-      await bobPage.goto(app.appUrl);
-      await waitForTestHook(bobPage);
-      await signInAs(bobPage, app.server, bob);
+      await openSignedIn(bobPage, app.appUrl, app.server, bob);
       await pastRestore(bobPage);
 
       // Ann's own row opens My status; the update's row opens the viewer with her footer.

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
 import { BLUE, GREEN, photo, RED, WHITE } from '../../support/media_uploads';
-import { signedInAppSession, signInAs, waitForTestHook } from '../../support/signed_in_app';
+import { openSignedIn, signedInAppSession } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const app = signedInAppSession({ displayName: 'Ann' });
@@ -190,9 +190,7 @@ describe('a photo status', () => {
     try {
       const bobPage = await bobContext.newPage();
       await bobPage.emulateMedia({ reducedMotion: 'reduce' });
-      await bobPage.goto(app.appUrl);
-      await waitForTestHook(bobPage);
-      await signInAs(bobPage, app.server, bob);
+      await openSignedIn(bobPage, app.appUrl, app.server, bob);
       await pastRestore(bobPage);
       await bobPage.locator(key('tab-status')).click();
       const card = bobPage.locator(key(`status-tile-${app.user.uuid}`));

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
 import { apiAs, testRoute } from '../../support/rest_as';
-import { signedInAppSession, signInAs, waitForTestHook } from '../../support/signed_in_app';
+import { openSignedIn, signedInAppSession } from '../../support/signed_in_app';
 import { fakeMicrophoneArgs } from '../../support/tone_wav';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -154,9 +154,7 @@ describe('two people and a status', () => {
     try {
       const bobPage = await bobContext.newPage();
       await bobPage.emulateMedia({ reducedMotion: 'reduce' });
-      await bobPage.goto(app.appUrl);
-      await waitForTestHook(bobPage);
-      await signInAs(bobPage, app.server, bob);
+      await openSignedIn(bobPage, app.appUrl, app.server, bob);
       await pastRestore(bobPage);
       await bobPage.locator(key('tab-status')).click();
       const card = bobPage.locator(key(`status-tile-${app.user.uuid}`));
@@ -220,9 +218,7 @@ describe('two people and a status', () => {
     try {
       const bobPage = await bobContext.newPage();
       await bobPage.emulateMedia({ reducedMotion: 'reduce' });
-      await bobPage.goto(app.appUrl);
-      await waitForTestHook(bobPage);
-      await signInAs(bobPage, app.server, bob);
+      await openSignedIn(bobPage, app.appUrl, app.server, bob);
       await pastRestore(bobPage);
       await bobPage.locator(key('tab-status')).click();
       const card = bobPage.locator(key(`status-tile-${app.user.uuid}`));

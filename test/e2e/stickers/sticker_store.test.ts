@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { serverOf, shot } from '../../support/chat_page';
 import { bobChat } from '../../support/media_uploads';
 import { say } from '../../support/rest_as';
-import { signInAs, openSignedInApp, waitForTestHook } from '../../support/signed_in_app';
+import { openSignedIn, openSignedInApp } from '../../support/signed_in_app';
 import { key, openChatFromList, type Wire } from '../chats/panel_reply_support';
 
 const stickerBubbles = (page: Page) =>
@@ -84,9 +84,7 @@ describe.each(['light', 'dark'] as const)('the sticker store in %s', (scheme) =>
         colorScheme: scheme,
       });
       const bobPage = await bobContext.newPage();
-      await bobPage.goto(app.appUrl);
-      await waitForTestHook(bobPage);
-      await signInAs(bobPage, app.server, bob);
+      await openSignedIn(bobPage, app.appUrl, app.server, bob);
 
       // From the chat's sticker tab to the store.
       await openChatFromList(page, chat);

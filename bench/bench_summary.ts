@@ -1,0 +1,117 @@
+// The figures each bench file prints, kept as JSON lines in the file its runner names, and the
+// one table the runner prints of all of them at the end.
+import { appendFileSync, existsSync, readFileSync } from 'node:fs';
+
+export type Figure = Readonly<{
+  subject: string;
+  shape: string;
+  median: number;
+  /** "x" for a ratio; otherwise the unit the figure is measured in. */
+  unit: string;
+  /** None for a figure printed to be seen, not checked. */
+  ceiling: number | null;
+}>;
+
+export type FileOutcome = Readonly<{
+  file: string;
+  ending: Readonly<{ kind: 'exited'; code: number }> | Readonly<{ kind: 'crashed'; why: string }>;
+  seconds: number;
+  figures: readonly Figure[];
+}>;
+
+export const missed = (f: Figure): boolean => f.ceiling !== null && f.median > f.ceiling;
+
+/** Notes a figure for the runner's table; a file run on its own notes nothing. */
+export function recordFigure(figure: Figure): void {
+  const file = process.env.BENCH_FIGURES_FILE;
+  if (file) appendFileSync(file, `${JSON.stringify(figure)}\n`);
+}
+
+function isFigure(value: unknown): value is Figure {
+  if (typeof value !== 'object' || value === null) return false;
+  const f = value as Record<string, unknown>;
+  return (
+    typeof f.subject === 'string' &&
+    typeof f.shape === 'string' &&
+    typeof f.median === 'number' &&
+    typeof f.unit === 'string' &&
+    (f.ceiling === null || typeof f.ceiling === 'number')
+  );
+}
+
+/** The figures a file noted; a line it left half-written is skipped. */
+export function readFigures(file: string): Figure[] {
+  if (!existsSync(file)) return [];
+  const figures: Figure[] = [];
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    if (line.trim() === '') continue;
+    try {
+      const value: unknown = JSON.parse(line);
+      if (isFigure(value)) figures.push(value);
+    } catch {
+      // cut off by a crash
+    }
+  }
+  return figures;
+}
+
+/**
+ * Whether the file failed rather than measured: it crashed or overran, or it exited non-zero
+ * for a reason other than a missed ceiling under --check.
+ */
+export function fileFailed(outcome: FileOutcome, check: boolean): boolean {
+  if (outcome.ending.kind === 'crashed') return true;
+  if (outcome.ending.code === 0) return false;
+  return !(check && outcome.figures.some(missed));
+}
+
+const cell = (text: string, width: number) => text.padEnd(width);
+const value = (n: number, unit: string) => `${n.toFixed(2)}${unit === 'x' ? 'x' : ` ${unit}`}`;
+
+export function summaryTable(
+  outcomes: readonly FileOutcome[],
+  check: boolean,
+): Readonly<{ text: string; failedFiles: number; missedFigures: number }> {
+  const rows: string[][] = [];
+  let failedFiles = 0;
+  let missedFigures = 0;
+  for (const outcome of outcomes) {
+    const failed = fileFailed(outcome, check);
+    if (failed) failedFiles += 1;
+    const misses = outcome.figures.filter(missed).length;
+    missedFigures += misses;
+    const status = failed
+      ? `FAILED (${outcome.ending.kind === 'crashed' ? outcome.ending.why : `exit ${outcome.ending.code}`})`
+      : misses > 0
+        ? `${misses} missed`
+        : 'ok';
+    rows.push([outcome.file, '', '', `${status}, ${outcome.seconds.toFixed(0)} s`, '']);
+    for (const f of outcome.figures) {
+      rows.push([
+        `  ${f.subject} · ${f.shape}`,
+        value(f.median, f.unit),
+        f.ceiling === null ? '' : value(f.ceiling, f.unit),
+        f.ceiling === null ? 'not checked' : missed(f) ? 'MISS' : 'pass',
+        '',
+      ]);
+    }
+  }
+  const header = ['file / figure', 'median', 'ceiling', 'result', ''];
+  const widths = header.map((_, i) =>
+    Math.max(
+      header[i]!.length,
+      ...rows.map((r) => (i === 0 ? Math.min(90, r[i]!.length) : r[i]!.length)),
+    ),
+  );
+  const lines = [header, ...rows].map((r) =>
+    r
+      .slice(0, 4)
+      .map((c, i) => cell(c, widths[i]!))
+      .join('  ')
+      .trimEnd(),
+  );
+  lines.push(
+    `${outcomes.length} file(s), ${failedFiles} failed, ${missedFigures} figure(s) missed their ceiling`,
+  );
+  return { text: lines.join('\n'), failedFiles, missedFigures };
+}
