@@ -5,18 +5,18 @@ import { availableParallelism, freemem } from 'node:os';
 const UTC = { TZ: 'UTC', LANG: 'en-US', LC_ALL: 'en_US.UTF-8' };
 // Date logic runs a second time under a zone with daylight saving.
 const DST = { TZ: 'America/New_York', LANG: 'en-US', LC_ALL: 'en_US.UTF-8' };
-// Each browser file holds a local server, a dev server and a Chromium of two or three pages: at
-// its busiest about four cores' worth of frames and up to 3 GiB. The count follows whichever runs
-// out first, the cores this run may use or the memory free at its start;
-// ZORVITALK_E2E_WORKERS sets it outright.
+// Each browser file holds a local server, a dev server and a Chromium of two or three pages, up
+// to 3 GiB; most of its time it waits on the page, so that on average it keeps about one core
+// busy. The count follows whichever runs out first, a file for each two cores this run may use
+// or the memory free at its start; ZORVITALK_E2E_WORKERS sets it outright.
 const E2E_WORKERS = e2eWorkers(availableParallelism(), freemem() / 2 ** 30);
 
 function e2eWorkers(cores: number, freeGiB: number): number {
   const set = Number(process.env.ZORVITALK_E2E_WORKERS);
   if (Number.isInteger(set) && set > 0) return set;
-  const byCores = Math.max(2, Math.floor(cores / 4));
+  const byCores = Math.max(2, Math.floor(cores / 2));
   const byMemory = Math.max(1, Math.floor(freeGiB / 3));
-  return Math.min(4, byCores, byMemory);
+  return Math.min(6, byCores, byMemory);
 }
 const DATE_LOGIC = ['src/**/*{date,time,day,clock,schedule,reminder}*.test.{ts,tsx}'];
 
