@@ -221,12 +221,19 @@ async function sharerOn(layer: AppDatabaseRoot) {
     random: () => 0.5,
     newUuid: () => `d0000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
   });
+  // Where a fix's time goes: the sharer's pass (reading the share, queuing the point) and the
+  // outbox sending what it queued.
+  const stages = { passMs: [] as number[], flushMs: [] as number[] };
   const settled = async () => {
+    const t0 = performance.now();
     await sharer.idle();
     // The place name answers beside the queue: let it land, and the outbox send what was queued.
     await new Promise((resolve) => setImmediate(resolve));
     await sharer.idle();
+    const t1 = performance.now();
     while (flushes.length > 0) await flushes.shift();
+    stages.passMs.push(t1 - t0);
+    stages.flushMs.push(performance.now() - t1);
   };
   const sharer = new LiveLocationSharer({
     location: device,
@@ -256,7 +263,13 @@ async function sharerOn(layer: AppDatabaseRoot) {
     device.emit({ point: pointAt(fix++), timeMs: clock.nowMs, reduced: false });
     await settled();
   };
-  return { sharer, step, shared: () => sharer.shareIn(LIVE_CHAT) !== null, sent: () => serverIds };
+  return {
+    sharer,
+    step,
+    stages,
+    shared: () => sharer.shareIn(LIVE_CHAT) !== null,
+    sent: () => serverIds,
+  };
 }
 
 // The statements of the start and of every fix, recorded on a copy the timed runs never touch.
@@ -360,9 +373,26 @@ const trailSamples = await pairedRuns({
 });
 const kept = trails.trailOf(PEER_SHARE_UUID, PEER, Number.MAX_SAFE_INTEGER).length;
 
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+// A fix that sends a point against one that only passes: the outbox's share shows apart.
+const fewest = Math.min(...perFix.map((steps) => steps.length));
+const withPoint = perFix.map((steps) => steps.length > fewest);
+// The first settle is the share's start, before the first fix.
+const stageOf = (values: readonly number[], sending: boolean) =>
+  median(values.slice(1).filter((_, i) => withPoint[i] === sending)).toFixed(3);
 console.info(
   `  ${CHATS} chats of ${PER_CHAT}; ${FIXES} fixes 15 s apart, ${sentUpdates} points and stops sent, ` +
     `${writes} statements replayed; trails of ${arrived} points (${kept} kept)`,
+);
+console.info(
+  `  stages (layer medians, ms): a fix that sends a point: pass ${stageOf(timed.stages.passMs, true)}, ` +
+    `outbox ${stageOf(timed.stages.flushMs, true)}; a fix that sends none: pass ` +
+    `${stageOf(timed.stages.passMs, false)}, outbox ${stageOf(timed.stages.flushMs, false)}; ` +
+    `statements per fix: ${median(perFix.filter((_, i) => withPoint[i]).map((f) => f.length))} ` +
+    `sending, ${fewest} not`,
 );
 report([
   pairedRatio(

@@ -60,6 +60,8 @@ export type ScreenArgsMap = Readonly<{
   DeleteAccountScreen: Readonly<{ restricted: boolean }>;
   ChatWallpaperScreen: Readonly<{ conversationId: string | null; chatName: string | null }>;
   LocationMapScreen: LocationMapArgs;
+  LocationPickerScreen: Id<'conversationId'>;
+  LiveLocationScreen: Readonly<{ conversationId: string; localId: number }>;
   TranslationSettingsScreen: NoArgs;
   OfflineLanguagesScreen: NoArgs;
   RestoreOnboardingScreen: NoArgs;

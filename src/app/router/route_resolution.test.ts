@@ -55,6 +55,8 @@ const EVERY_LOCATION: readonly (readonly [string, ScreenName, number | null])[] 
   ['/chats/C1/starred', 'StarredMessagesScreen', 0],
   ['/chats/C1/notifications', 'ChatNotificationsScreen', 0],
   ['/chats/C1/kept', 'KeptMessagesScreen', 0],
+  ['/chats/C1/send-location', 'LocationPickerScreen', 0],
+  ['/chats/C1/live/42', 'LiveLocationScreen', 0],
   ['/chats/C1/media', 'MediaLinksDocsScreen', 0],
   ['/calls', 'CallsScreen', 1],
   ['/status', 'StatusScreen', 2],
@@ -144,9 +146,9 @@ describe('route resolution', () => {
     expect(found.matched).toBe(location);
   });
 
-  it('holds 96 locations, each reaching its own route', () => {
+  it('holds 98 locations, each reaching its own route', () => {
     const matchedBy = new Set(EVERY_LOCATION.map(([location]) => leaf(location).matched));
-    expect(matchedBy.size).toBe(96);
+    expect(matchedBy.size).toBe(98);
   });
 
   it.each([
@@ -204,6 +206,9 @@ describe('route resolution', () => {
     ['/broadcasts/L1/edit', { listId: 'L1' }],
     ['/starred', { conversationId: null }],
     ['/chats/C1/security-code/U1', { conversationId: 'C1', userUuid: 'U1' }],
+    ['/chats/C1/live/42', { conversationId: 'C1', localId: 42 }],
+    // A live page's id that is no whole number names no message.
+    ['/chats/C1/live/4x', { conversationId: 'C1', localId: 0 }],
     ['/chat-security-code/C1/U1', { conversationId: 'C1', userUuid: 'U1' }],
     ['/', { delayScale: 1 }],
     ['/help/articles/%C3%A9', { id: 'é' }],

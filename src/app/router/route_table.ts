@@ -51,6 +51,16 @@ const chatsBranch: RouteDecl = route('/chats', 'ChatListScreen', {
           routeWith('starred', 'StarredMessagesScreen', conversation, chatTab),
           routeWith('notifications', 'ChatNotificationsScreen', conversation, chatTab),
           routeWith('kept', 'KeptMessagesScreen', conversation, chatTab),
+          routeWith('send-location', 'LocationPickerScreen', conversation, chatTab),
+          routeWith(
+            'live/:messageId',
+            'LiveLocationScreen',
+            (input) => ({
+              ...conversation(input),
+              localId: wholeNumberOr0(param(input, 'messageId')),
+            }),
+            chatTab,
+          ),
           // The sticker store's pages, opened from the chat's sticker panel.
           routeWith(
             'stickers/store',

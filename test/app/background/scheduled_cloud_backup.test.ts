@@ -49,7 +49,7 @@ async function run(c: Case): Promise<string[]> {
           calls.push('backUpToCloud');
           return c.cloudFails
             ? Promise.reject(c.cloudFails)
-            : Promise.resolve({ kind: 'cloudBackedUp' });
+            : Promise.resolve({ kind: 'cloudBackedUp', stopCameLate: false });
         },
       },
     );

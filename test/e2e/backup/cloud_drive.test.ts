@@ -204,6 +204,12 @@ describe('backups in the cloud drive', () => {
       await next.locator(key('tab-profile')).click({ timeout: 30_000 });
       await next.locator(key('backup-row')).click();
       await linkThroughSheet(next);
+      // Nothing on this phone yet: the last backup is the one in the drive.
+      await expect
+        .poll(() => next.locator(key('backup-tile-where')).innerText())
+        .toContain('Drive');
+      expect(await next.locator(key('backup-none')).count()).toBe(0);
+      await shots(next, 'drive-only-tiles');
       // The new phone has the chat's messages sealed for the first phone only: no text yet.
       expect(await next.evaluate((c) => window.zorvitalkTestHook!.chatBodies(c), bob.chat)).toEqual(
         [null, null, null],

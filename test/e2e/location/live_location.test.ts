@@ -87,6 +87,13 @@ describe('a live location between two phones', () => {
     await liveCard(bob.page).locator(key('live-card-view')).click();
     await bob.page.locator(key('live-location-screen')).waitFor();
     await expect.poll(() => avatarLat(bob.page)).toBeCloseTo(ANN_AT.latitude, 4);
+    // The live page is a page of the chat: a reload keeps it.
+    expect(new URL(bob.page.url()).pathname).toMatch(new RegExp(`^/chats/${chat}/live/\\d+$`));
+    await bob.page.reload();
+    await bob.page.locator(key('live-location-screen')).waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => avatarLat(bob.page), { timeout: 30_000 })
+      .toBeCloseTo(ANN_AT.latitude, 4);
     const trailBefore = await trailLength(bob.page);
 
     // Ann walks 300 m north: Bob's mark follows and the trail gains a point.

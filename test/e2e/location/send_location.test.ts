@@ -63,15 +63,25 @@ describe('sending a location between two phones', () => {
     await tile.waitFor({ timeout: 30_000 });
     await tile.click();
     await settledChat(bob.page, chat);
-    // Bob's phone learns where he is from his own look at the picker.
-    await openPicker(bob.page);
-    await bob.page.locator(`${key('location-picker')} button[aria-label="Back"]`).click();
-    await bob.page.locator(key('location-picker')).waitFor({ state: 'detached' });
+    // Bob never opens the picker: his distances come from the chat's own short reading.
+
+    // The picker is a page of the chat: a reload keeps it, Back leaves it.
+    await openPicker(page);
+    expect(new URL(page.url()).pathname).toBe(`/chats/${chat}/send-location`);
+    await page.reload();
+    await page.locator(key('location-picker')).waitFor({ timeout: 30_000 });
+    await page.locator(`${key('location-picker')} button[aria-label="Back"]`).click();
+    await page.locator(key('location-picker')).waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe(`/chats/${chat}`);
 
     // Where Ann is: the name comes from the local server's place names.
     await openPicker(page);
     const nearby = page.locator(`${key('nearby-places')} ${key('place-row')}`);
     await expect.poll(() => nearby.count(), { timeout: 30_000 }).toBeGreaterThan(2);
+    // The caption lines up with its group, as the kit's captions do: 4 px in from its edge.
+    const caption = (await page.locator(`${key('nearby-section')} h2`).boundingBox())!;
+    const group = (await page.locator(key('nearby-places')).boundingBox())!;
+    expect(caption.x - group.x).toBe(4);
     await expect
       .poll(() => page.locator(key('location-send-current-detail')).textContent())
       .toBe('Accurate to 12 m');

@@ -46,8 +46,11 @@ function maker() {
 }
 
 /** A phone of one app account, linked to drive account `drive` (0 or 1). */
-async function phone(driveAccount = 0) {
-  const w = linkTo(drive.base, { pick: driveAccount });
+async function phone(driveAccount = 0, fetchThrough?: typeof fetch) {
+  const w = linkTo(drive.base, {
+    pick: driveAccount,
+    ...(fetchThrough ? { fetch: fetchThrough } : {}),
+  });
   await w.provider.connect();
   const m = maker();
   const service = new CloudBackupService({
@@ -159,6 +162,37 @@ describe('chat backups in the cloud drive', () => {
     await expect(
       p.service.restoreLatestFromCloud(ANN, KEY, new CloudCancelToken()),
     ).rejects.toThrow('CloudBackupNotFound');
+  });
+
+  it('says a stop came too late when the drive kept the file, whether or not its answer came', async () => {
+    await clearDrive();
+    const cancel = new CloudCancelToken();
+    let cutAnswer = true;
+    // The drive takes the last chunk, then the stop cuts the answer off.
+    const answerLost: typeof fetch = async (input, init) => {
+      if (init?.method !== 'PUT' || !cutAnswer) return fetch(input, init);
+      await fetch(input, { ...init, signal: null });
+      cancel.cancel();
+      throw new DOMException('The operation was aborted.', 'AbortError');
+    };
+    const p = await phone(0, answerLost);
+    expect(await p.service.backUpToCloud(ANN, { cancel })).toEqual({
+      kind: 'cloudBackedUp',
+      stopCameLate: true,
+    });
+    expect(await generations(p.service, ANN)).toEqual(['1']);
+    expect(await p.service.storedGeneration(ANN)).toBe(1);
+    // A stop once the last chunk's progress is in.
+    cutAnswer = false;
+    const late = new CloudCancelToken();
+    expect(
+      await p.service.backUpToCloud(ANN, { cancel: late, onProgress: () => late.cancel() }),
+    ).toEqual({ kind: 'cloudBackedUp', stopCameLate: true });
+    expect(await generations(p.service, ANN)).toEqual(['2', '1']);
+    expect(await p.service.backUpToCloud(ANN)).toEqual({
+      kind: 'cloudBackedUp',
+      stopCameLate: false,
+    });
   });
 
   it('lets two app accounts in one drive account see only their own files', async () => {

@@ -187,6 +187,21 @@ describe('the drive provider', () => {
     await w.provider.delete(file.id);
   });
 
+  it('aborts a chunk already on the wire once stopped, however small the upload', async () => {
+    const cancel = new CloudCancelToken();
+    // The stop lands while the one chunk's request is on its way.
+    const stopDuringPut: typeof fetch = (input, init) => {
+      const sent = fetch(input, init);
+      if (init?.method === 'PUT') cancel.cancel();
+      return sent;
+    };
+    const w = linkTo(drive.base, { pick: 0, fetch: stopDuringPut });
+    await w.provider.connect();
+    expect(await failureOf(w.provider.upload(bytes(5), 'small', {}, { cancel }))).toBe(
+      'CloudTransferCancelled',
+    );
+  });
+
   it.each([
     ['a 401 then success', { expire_token: 1 }, 'no failure'],
     ['a 401 twice', { expire_token: 2 }, 'CloudAuthRevoked'],

@@ -44,7 +44,12 @@ export type LinkWorld = Readonly<{
 /** A link and provider over the stand-in; the chooser picks the account at `pick`. */
 export function linkTo(
   base: string,
-  options: Readonly<{ clientId?: string; pick?: number | null; chunkBytes?: number }> = {},
+  options: Readonly<{
+    clientId?: string;
+    pick?: number | null;
+    chunkBytes?: number;
+    fetch?: typeof fetch;
+  }> = {},
 ): LinkWorld {
   const remembered = { value: null as string | null };
   const chooserCalls = { count: 0 };
@@ -74,6 +79,7 @@ export function linkTo(
       return Promise.resolve();
     },
     ...(options.chunkBytes === undefined ? {} : { chunkBytes: options.chunkBytes }),
+    ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
   });
   return { link, provider, remembered, chooserCalls, sleeps };
 }

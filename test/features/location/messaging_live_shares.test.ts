@@ -9,15 +9,19 @@ const START = T0.getTime();
 const HOME = { lat: 48.2, lng: 16.37, accuracy: 5 };
 const live = (seconds: number) => new LiveLocationContent(HOME, seconds, null).encode();
 
-function shares() {
+/** `reads` counts how often the message row itself is fetched. */
+function shares(reads: number[] = []) {
   let n = 0;
-  return new MessagingLiveShares(
-    repositoryOver(
-      () => t.db,
-      () => new Date(START),
-    ),
-    () => `c${++n}`,
+  const repo = repositoryOver(
+    () => t.db,
+    () => new Date(START),
   );
+  const byId = repo.messages.messageById.bind(repo.messages);
+  repo.messages.messageById = (owner, id) => {
+    reads.push(id);
+    return byId(owner, id);
+  };
+  return new MessagingLiveShares(repo, () => `c${++n}`);
 }
 
 describe('the sharer over the message store', () => {
@@ -79,6 +83,47 @@ describe('the sharer over the message store', () => {
     expect(await s.queueStop(OWNER, sent, 'Old Mill')).toBe(true);
     expect((await s.read(OWNER, sent, START + 1000))?.standing).toBe('over');
     expect(await s.queuePoint(OWNER, sent, HOME, null)).toBe(false);
+  });
+
+  it('queues a point on the row it just read, and reads any other share afresh', async () => {
+    const first = await seedMessage(t.db, {
+      serverUuid: 'live-4',
+      type: 'live_location',
+      payload: live(3600),
+    });
+    const second = await seedMessage(t.db, {
+      serverUuid: 'live-5',
+      type: 'live_location',
+      payload: live(3600),
+    });
+    const reads: number[] = [];
+    const s = shares(reads);
+    await s.read(OWNER, first, START + 1000);
+    expect(await s.queuePoint(OWNER, first, HOME, null)).toBe(true);
+    expect(reads).toEqual([first]);
+    // The held row serves one queue only, and only for the share it belongs to.
+    expect(await s.queuePoint(OWNER, first, HOME, null)).toBe(true);
+    await s.read(OWNER, first, START + 1000);
+    expect(await s.queuePoint(OWNER, second, HOME, null)).toBe(true);
+    expect(reads).toEqual([first, first, first, second]);
+  });
+
+  it('stands by its stops and extensions however many points it sent', async () => {
+    const id = await seedMessage(t.db, {
+      serverUuid: 'live-6',
+      type: 'live_location',
+      payload: live(3600),
+    });
+    const s = shares();
+    for (let i = 0; i < 30; i++) await s.queuePoint(OWNER, id, HOME, `Street ${i}`);
+    expect(await s.queueExtend(OWNER, id, 7200, START + 60_000)).toBe(true);
+    for (let i = 0; i < 30; i++) await s.queuePoint(OWNER, id, HOME, null);
+    expect(await s.read(OWNER, id, START + 3_700_000)).toMatchObject({
+      standing: 'live',
+      extendedSeconds: 10_800,
+    });
+    expect(await s.queueStop(OWNER, id, null)).toBe(true);
+    expect((await s.read(OWNER, id, START + 3_700_000))?.standing).toBe('over');
   });
 
   it('an extension lengthens the share by an hour', async () => {

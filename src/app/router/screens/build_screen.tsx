@@ -43,6 +43,7 @@ const joinGroup = screenModule(() => import('./join_group_route'));
 const chatBackup = screenModule(() => import('./chat_backup_route'));
 const chatWallpaper = screenModule(() => import('./chat_wallpaper_route'));
 const locationMap = screenModule(() => import('./location_map_route'));
+const locationPages = screenModule(() => import('./location_pages_route'));
 const accountStatus = screenModule(() => import('./account_status_routes'));
 const help = screenModule(() => import('./help_routes'));
 const createGroup = screenModule(() => import('./create_group_route'));
@@ -547,6 +548,14 @@ function screenFor(request: ScreenRequest): ReactNode {
       );
     case 'ChatBackupScreen':
       return <Loaded from={chatBackup} render={(m) => <m.ChatBackupRoute />} />;
+    case 'LocationPickerScreen':
+      return (
+        <Loaded from={locationPages} render={(m) => <m.SendLocationRoute {...request.args} />} />
+      );
+    case 'LiveLocationScreen':
+      return (
+        <Loaded from={locationPages} render={(m) => <m.LiveLocationRoute {...request.args} />} />
+      );
     case 'LocationMapScreen':
       return <Loaded from={locationMap} render={(m) => <m.LocationMapRoute {...request.args} />} />;
     case 'ChatWallpaperScreen':

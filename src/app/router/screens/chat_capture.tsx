@@ -8,6 +8,7 @@ import {
 import type { Container } from '../../../core/registry/container';
 import { keyboardInsetsProvider } from '../../../core/registry/keyboard_providers';
 import { useWatch } from '../../../core/registry/registry';
+import { useRouter } from '../../../core/navigation/router_context';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import {
   MediaDraftController,
@@ -140,6 +141,7 @@ export function useChatAttach(
   dark: boolean,
 ): ChatAttach {
   const flags = useWatch(featuresProvider);
+  const router = useRouter();
   const offersMedia = flags.isEnabled(AppFeature.mediaAttachments);
   const albums = flags.isEnabled(AppFeature.mediaAlbums);
   const viewOnceAllowed = flags.isEnabled(AppFeature.viewOnce);
@@ -147,7 +149,6 @@ export function useChatAttach(
   const polls = flags.isEnabled(AppFeature.polls);
   const lists = flags.isEnabled(AppFeature.lists);
   const location = flags.isEnabled(AppFeature.location);
-  const liveLocation = flags.isEnabled(AppFeature.liveLocation);
   // Events are for groups: a one-to-one chat has no Event entry.
   const group = useWatch(chatHeadProvider(conversationUuid)).head?.type;
   const events = flags.isEnabled(AppFeature.events) && group === 'group';
@@ -213,15 +214,13 @@ export function useChatAttach(
                 // The picker and its maps are their own chunk.
                 void import('../../../features/location/presentation/send_location_flow').then(
                   (flow) =>
-                    flow.sendLocationFromChat({
+                    flow.openLocationPickerPage(
                       registry,
-                      conversationUuid,
-                      overlay,
                       snackBar,
-                      liveEnabled: liveLocation,
-                      say: (text) => snackBar.show(text, { durationMs: SNACK_MS }),
+                      () =>
+                        router.push(`/chats/${encodeURIComponent(conversationUuid)}/send-location`),
                       toNewest,
-                    }),
+                    ),
                 )
             : null,
           onContact: contactCards
@@ -287,6 +286,7 @@ export function useChatAttach(
     };
   }, [
     registry,
+    router,
     conversationUuid,
     overlay,
     dark,
@@ -298,7 +298,6 @@ export function useChatAttach(
     polls,
     lists,
     location,
-    liveLocation,
     events,
     use24Hour,
     snackBar,

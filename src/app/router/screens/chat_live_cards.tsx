@@ -10,7 +10,8 @@ import {
 } from '../../../core/registry/platform_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
-import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
+import type { AppRouter } from '../../../core/navigation/app_router';
+import { useRouter } from '../../../core/navigation/router_context';
 import {
   knownPositionProvider,
   liveTrailsProvider,
@@ -136,15 +137,12 @@ export function LiveLocationPage(p: Opened & Readonly<{ close: () => void }>) {
   );
 }
 
-function openLivePage(overlay: OverlayController, opened: Opened): void {
-  void overlay.open<null>(
-    'layer',
-    (close) => <LiveLocationPage {...opened} close={() => close(null)} />,
-    { dataKey: 'live-location-page' },
-  );
+/** A live share's page is routed, so that a reload keeps it and Back leaves it. */
+function openLivePage(router: AppRouter, conversationId: string, localId: number): void {
+  void router.push(`/chats/${encodeURIComponent(conversationId)}/live/${localId}`);
 }
 
-function peerName(registry: Container, conversationId: string): string {
+export function chatPeerName(registry: Container, conversationId: string): string {
   const chat = latestValue(registry.read(chatConversationProvider(conversationId)), null);
   return chat?.peerRemoteDisplayName?.trim() || 'Live location';
 }
@@ -155,6 +153,7 @@ export function ChatLiveCards({
   children,
 }: Readonly<{ conversationId: string; children: ReactNode }>) {
   const registry = useRegistry();
+  const router = useRouter();
   const overlay = useOverlay();
   const mounted = useMounted();
   const now = useLiveNow();
@@ -166,7 +165,7 @@ export function ChatLiveCards({
       const view = liveViewOf(message, updates, mine);
       const content = LiveLocationContent.decode(message.payload);
       if (view === null || content === null) return <>📍 Live location{footer}</>;
-      const name = mine ? 'You' : peerName(registry, conversationId);
+      const name = mine ? 'You' : chatPeerName(registry, conversationId);
       const live = view.isLive(now);
       const owner = registry.read(signedInOwnerProvider) ?? '';
       const sharer = registry.read(sharingLiveInProvider.controller);
@@ -183,13 +182,7 @@ export function ChatLiveCards({
           mask={mask}
           {...(interactive
             ? {
-                onOpen: () =>
-                  openLivePage(overlay, {
-                    conversationId,
-                    localId: message.id,
-                    mine: mine && live,
-                    name,
-                  }),
+                onOpen: () => openLivePage(router, conversationId, message.id),
               }
             : {})}
           {...(interactive && mine && live
@@ -200,7 +193,7 @@ export function ChatLiveCards({
         />
       );
     },
-    [registry, overlay, mounted, now, use24Hour, tiles, updates, conversationId],
+    [registry, router, overlay, mounted, now, use24Hour, tiles, updates, conversationId],
   );
   return (
     <LiveLocationCardContext.Provider value={slot}>{children}</LiveLocationCardContext.Provider>
@@ -209,11 +202,10 @@ export function ChatLiveCards({
 
 /** Lets the chat's live banner open the user's own running share's page. */
 export function OwnLivePageHost({ children }: Readonly<{ children: ReactNode }>) {
-  const overlay = useOverlay();
+  const router = useRouter();
   const open = useCallback(
-    (conversationId: string, localId: number) =>
-      openLivePage(overlay, { conversationId, localId, mine: true, name: 'You' }),
-    [overlay],
+    (conversationId: string, localId: number) => openLivePage(router, conversationId, localId),
+    [router],
   );
   return <OwnLivePageContext.Provider value={open}>{children}</OwnLivePageContext.Provider>;
 }

@@ -46,6 +46,8 @@ export const SCREEN_TITLES: Readonly<Record<ScreenName, string>> = {
   DeleteAccountScreen: 'Delete account',
   ChatWallpaperScreen: 'Wallpaper',
   LocationMapScreen: 'Location',
+  LocationPickerScreen: 'Send location',
+  LiveLocationScreen: 'Live location',
   TranslationSettingsScreen: 'Translation',
   OfflineLanguagesScreen: 'Offline languages',
   RestoreOnboardingScreen: 'Restore your chats',

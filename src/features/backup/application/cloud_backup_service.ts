@@ -22,7 +22,8 @@ const KEPT_CLOUD_BACKUPS = 2;
 /** What the cloud service uses of the chat backup service. */
 export type ChatBackupMaker = Pick<BackupService, 'backUpNow' | 'restoreBytes'>;
 
-export type CloudBackupResult = Readonly<{ kind: 'cloudBackedUp' }>;
+/** `stopCameLate`: a stop was asked for, but the backup had already reached the drive. */
+export type CloudBackupResult = Readonly<{ kind: 'cloudBackedUp'; stopCameLate: boolean }>;
 
 /** "4", or 0 for anything that is not a plain decimal. */
 export function generationOf(text: string | undefined): number {
@@ -87,8 +88,9 @@ export class CloudBackupService {
       replaceNewer?: boolean;
     }> = {},
   ): Promise<CloudBackupResult> {
+    const stopped = () => options.cancel?.isCancelled === true;
     const local = await this.#o.backups.backUpNow(userUuid);
-    if (options.cancel?.isCancelled === true) throw new CloudTransferCancelled();
+    if (stopped()) throw new CloudTransferCancelled();
     const cloud = generationOf((await this.chatBackups(userUuid))[0]?.appProperties.generation);
     const stored = await this.storedGeneration(userUuid);
     if (cloud > stored && options.replaceNewer !== true) {
@@ -96,15 +98,23 @@ export class CloudBackupService {
     }
     const next = Math.max(cloud, stored) + 1;
     const bytes = await this.#o.readFile(local.path);
-    await this.#o.provider.upload(
-      bytes,
-      baseName(local.path),
-      { owner_tag: ownerTagFor(userUuid), generation: String(next), format: '1' },
-      {
-        ...(options.cancel ? { cancel: options.cancel } : {}),
-        ...(options.onProgress ? { onProgress: options.onProgress } : {}),
-      },
-    );
+    const name = baseName(local.path);
+    try {
+      await this.#o.provider.upload(
+        bytes,
+        name,
+        { owner_tag: ownerTagFor(userUuid), generation: String(next), format: '1' },
+        {
+          ...(options.cancel ? { cancel: options.cancel } : {}),
+          ...(options.onProgress ? { onProgress: options.onProgress } : {}),
+        },
+      );
+    } catch (error) {
+      // A stop that cut the last chunk's answer may still have let the drive keep the file.
+      if (!(error instanceof CloudTransferCancelled)) throw error;
+      if (!(await this.#arrived(userUuid, name, next))) throw error;
+    }
+    const stopCameLate = stopped();
     await writeAppState(this.#o.db, GENERATION_PREFIX + userUuid, String(next));
     for (const old of (await this.chatBackups(userUuid)).slice(KEPT_CLOUD_BACKUPS)) {
       try {
@@ -113,7 +123,17 @@ export class CloudBackupService {
         if (!isCloudFailure(error, 'CloudFileMissing')) throw error;
       }
     }
-    return { kind: 'cloudBackedUp' };
+    return { kind: 'cloudBackedUp', stopCameLate };
+  }
+
+  async #arrived(userUuid: string, name: string, generation: number): Promise<boolean> {
+    try {
+      return (await this.chatBackups(userUuid)).some(
+        (f) => f.name === name && generationOf(f.appProperties.generation) === generation,
+      );
+    } catch {
+      return false;
+    }
   }
 
   /** Downloads a chat backup (the latest when none is named) and restores it. */

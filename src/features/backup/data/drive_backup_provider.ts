@@ -273,6 +273,8 @@ export class DriveBackupProvider implements CloudBackupProvider {
           await this.#o.link.discard(headers);
           continue;
         }
+        // An aborted request fails with whatever the platform says; the stop is what happened.
+        if (cancel?.isCancelled === true) throw new CloudTransferCancelled();
         throw translate(error);
       }
     }
@@ -290,8 +292,10 @@ export class DriveBackupProvider implements CloudBackupProvider {
       res = await this.#fetch(url, {
         ...init,
         headers: { ...(init.headers as Record<string, string> | undefined), ...headers },
+        ...(cancel ? { signal: cancel.signal } : {}),
       });
     } catch (cause) {
+      stop(cancel);
       throw new CloudFailure('CloudUnavailable', { cause });
     }
     if (res.status === 401) {

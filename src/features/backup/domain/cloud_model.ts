@@ -13,12 +13,16 @@ export type CloudBackupFile = Readonly<{
 
 /** The stop flag of one transfer; once set it stays set. */
 export class CloudCancelToken {
-  #cancelled = false;
+  // Aborts a request already on the wire, so that a stop does not wait for a whole chunk.
+  readonly #abort = new AbortController();
   get isCancelled(): boolean {
-    return this.#cancelled;
+    return this.#abort.signal.aborted;
+  }
+  get signal(): AbortSignal {
+    return this.#abort.signal;
   }
   cancel(): void {
-    this.#cancelled = true;
+    this.#abort.abort();
   }
 }
 

@@ -4,6 +4,8 @@ import { ObservableValue } from '../../../core/state/observable_value';
 import { byKey, renderKit } from '../../../shared/widgets/kit/kit_test_harness';
 import { SnackBarController } from '../../../shared/widgets/snack_bar/snack_bar_controller';
 import type { BackupProgress, LocalBackup } from '../application/backup_service';
+import type { CloudBackupFile } from '../domain/cloud_model';
+import type { DriveBackups } from './drive_backup_section';
 import { BackupWrongKey } from '../domain/backup_container_codec';
 import { BackupSchedule } from '../domain/backup_schedule_model';
 import { RecoveryKey } from '../domain/recovery_key_model';
@@ -12,7 +14,9 @@ import {
   ChatBackupScreen,
   MEDIA_NOT_ADDED,
   SCHEDULE_FAILED,
+  lastBackup,
   type ChatBackups,
+  type LastBackup,
   type MediaBackups,
 } from './chat_backup_screen';
 import { KEY_COPIED, KEY_NOT_COPIED, SaveRecoveryKeyDialog } from './recovery_key_dialogs';
@@ -34,7 +38,7 @@ class Progress extends ObservableValue<BackupProgress> {
 }
 
 /** A backup service over memory: what it was asked, and what it answers. */
-function world(seeded = false) {
+function world(seeded = false, inDrive: CloudBackupFile | null = null) {
   const calls: string[] = [];
   let stored: RecoveryKey | null = null;
   const files: LocalBackup[] = [];
@@ -121,6 +125,7 @@ function world(seeded = false) {
         stepUps.push(1);
         return Promise.resolve(grant);
       }}
+      {...(inDrive === null ? {} : { drive: driveWith(inDrive) })}
       use24Hour={false}
       now={() => NOW}
       snack={snack}
@@ -159,6 +164,85 @@ function world(seeded = false) {
     },
   };
 }
+
+/** A linked drive that holds `latest`. */
+function driveWith(latest: CloudBackupFile): DriveBackups {
+  return {
+    service: {
+      backUpToCloud: () => Promise.resolve({ kind: 'cloudBackedUp', stopCameLate: false }),
+      latestCloudBackup: () => Promise.resolve(latest),
+      restoreLatestFromCloud: () => Promise.resolve({ messages: 1 }),
+    },
+    provider: {
+      isAvailable: () => Promise.resolve(true),
+      currentAccount: () => Promise.resolve({ id: 'a-1', email: 'you@drive.test' }),
+      connect: () => Promise.resolve({ id: 'a-1', email: 'you@drive.test' }),
+      disconnect: () => Promise.resolve(),
+    },
+    chooser: { use: () => () => undefined },
+  };
+}
+
+const at = (day: number, hour: number, minute = 0, second = 0) =>
+  new Date(2026, 2, day, hour, minute, second);
+const local = (when: Date): LocalBackup => ({ path: '/b/x.zvbk', createdAt: when, sizeBytes: 100 });
+const inTheDrive = (when: Date): CloudBackupFile => ({
+  id: 'f-1',
+  name: '1.zvbk',
+  size: 200,
+  modifiedTime: when,
+  appProperties: { generation: '1' },
+});
+
+describe('the last backup', () => {
+  it.each<[string, LocalBackup | null, CloudBackupFile | null, LastBackup | null]>([
+    ['none anywhere', null, null, null],
+    [
+      'only on this phone',
+      local(at(9, 7)),
+      null,
+      { at: at(9, 7), sizeBytes: 100, where: 'This phone' },
+    ],
+    [
+      'only in the drive',
+      null,
+      inTheDrive(at(8, 7)),
+      { at: at(8, 7), sizeBytes: 200, where: 'Drive' },
+    ],
+    [
+      'the phone newer by a second',
+      local(at(9, 7, 0, 1)),
+      inTheDrive(at(9, 7)),
+      { at: at(9, 7, 0, 1), sizeBytes: 100, where: 'This phone' },
+    ],
+    [
+      'the drive newer',
+      local(at(8, 7)),
+      inTheDrive(at(9, 7)),
+      { at: at(9, 7), sizeBytes: 200, where: 'Drive' },
+    ],
+    [
+      'both at the same instant',
+      local(at(9, 7)),
+      inTheDrive(at(9, 7)),
+      { at: at(9, 7), sizeBytes: 200, where: 'Drive' },
+    ],
+  ])('%s', (_name, newestLocal, latestCloud, expected) => {
+    expect(lastBackup(newestLocal, latestCloud)).toEqual(expected);
+  });
+
+  it.each<[string, boolean, Date, string]>([
+    ['only in the drive', false, at(8, 11), 'Mar 8Last backup3.0 KBSizeDriveWhere'],
+    ['in the drive, newer', true, at(8, 11), 'Mar 8Last backup3.0 KBSizeDriveWhere'],
+    ['in the drive, older', true, at(8, 9), 'Mar 8Last backup2.0 KBSizeThis phoneWhere'],
+  ])('fills the tiles from the backup %s', async (_n, seeded, driveTime, tiles) => {
+    // The seeded phone backup is 2 KB from Mar 8 10:00.
+    const w = world(seeded, { ...inTheDrive(driveTime), size: 3072 });
+    await settle();
+    expect(w.q('backup-none')).toBeNull();
+    expect(w.q('backup-tiles')?.textContent).toBe(tiles);
+  });
+});
 
 async function answerKey(w: ReturnType<typeof world>, typed: string) {
   fireEvent.click(byKey(w.root, 'backup-restore-phone'));

@@ -30,7 +30,7 @@ import type { BackupScheduler } from '../application/backup_scheduler';
 import type { MediaBackupService } from '../application/media_backup_service';
 import type { BackupScheduleStore } from '../data/backup_schedule_store';
 import type { BackupRestoreResult } from '../data/backup_restore_errors';
-import { CloudCancelToken } from '../domain/cloud_model';
+import { CloudCancelToken, type CloudBackupFile } from '../domain/cloud_model';
 import { BackupSchedule } from '../domain/backup_schedule_model';
 import { RecoveryKey } from '../domain/recovery_key_model';
 import { backupFrequencyLabel, showBackupFrequencySheet } from './backup_frequency_sheet';
@@ -48,9 +48,11 @@ import {
   type StepUp,
 } from './recovery_key_dialogs';
 import {
+  DRIVE_UNKNOWN,
   DriveBackupSection,
   type DriveBackups,
   type DriveScreenParts,
+  type DriveView,
 } from './drive_backup_section';
 import styles from './chat_backup.module.css';
 
@@ -120,6 +122,23 @@ export function restoredText(messages: number): string {
   return `Restored ${messages} ${messages === 1 ? 'message' : 'messages'}.`;
 }
 
+export type LastBackup = Readonly<{ at: Date; sizeBytes: number; where: 'Drive' | 'This phone' }>;
+
+/** The drive's backup unless the newest one on this phone is strictly newer. */
+export function lastBackup(
+  newestLocal: LocalBackup | null,
+  latestCloud: CloudBackupFile | null,
+): LastBackup | null {
+  if (
+    latestCloud !== null &&
+    (newestLocal === null || latestCloud.modifiedTime.getTime() >= newestLocal.createdAt.getTime())
+  ) {
+    return { at: latestCloud.modifiedTime, sizeBytes: latestCloud.size, where: 'Drive' };
+  }
+  if (newestLocal === null) return null;
+  return { at: newestLocal.createdAt, sizeBytes: newestLocal.sizeBytes, where: 'This phone' };
+}
+
 type Loaded = Readonly<{
   backups: readonly LocalBackup[];
   schedule: BackupSchedule;
@@ -140,6 +159,7 @@ export function ChatBackupScreen(p: ChatBackupScreenProps) {
   const [error, setError] = useState<string | null>(null);
   const [transfer, setTransfer] = useState<TransferState | null>(null);
   const [cancelToken, setCancelToken] = useState<CloudCancelToken | null>(null);
+  const [driveView, setDriveView] = useState<DriveView>(DRIVE_UNKNOWN);
   // Raised after each action so that the key section looks again.
   const [generation, setGeneration] = useState(0);
 
@@ -324,9 +344,15 @@ export function ChatBackupScreen(p: ChatBackupScreenProps) {
     },
     runRestore,
     log,
+    say: (text) => {
+      if (shown()) p.snack.show(text, { durationMs: SNACK_MS });
+    },
+    view: driveView,
+    setView: setDriveView,
   };
 
   const newest = loaded.backups[0] ?? null;
+  const last = lastBackup(newest, p.drive ? driveView.latest : null);
   const canUseFile = !busy && newest !== null;
   const wifiOnly = loaded.schedule.network === 'wifiOnly';
   const toggleWifi = () =>
@@ -349,7 +375,7 @@ export function ChatBackupScreen(p: ChatBackupScreenProps) {
         }
       />
       <div className={styles.list}>
-        {newest === null ? (
+        {last === null ? (
           <SettingsNote text="No backup yet" dataKey="backup-none" />
         ) : (
           <div className={styles.tiles} data-key="backup-tiles">
@@ -358,19 +384,19 @@ export function ChatBackupScreen(p: ChatBackupScreenProps) {
                 {
                   icon: iconClock,
                   label: 'Last backup',
-                  value: tileTime(newest.createdAt, p.now(), p.use24Hour),
+                  value: tileTime(last.at, p.now(), p.use24Hour),
                   key: 'backup-tile-time',
                 },
                 {
                   icon: iconFile,
                   label: 'Size',
-                  value: formatBackupSize(newest.sizeBytes),
+                  value: formatBackupSize(last.sizeBytes),
                   key: 'backup-tile-size',
                 },
                 {
                   icon: iconHistory,
                   label: 'Where',
-                  value: 'This phone',
+                  value: last.where,
                   key: 'backup-tile-where',
                 },
               ]}

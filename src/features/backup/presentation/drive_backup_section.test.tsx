@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { byKey, renderKit } from '../../../shared/widgets/kit/kit_test_harness';
@@ -18,6 +19,8 @@ import {
   DRIVE_CONNECT_AGAIN,
   DRIVE_FULL,
   DRIVE_STOPPED,
+  DRIVE_STOP_TOO_LATE,
+  DRIVE_UNKNOWN,
   DRIVE_UNREACHABLE,
   DriveBackupSection,
   driveBackupOutcome,
@@ -43,7 +46,8 @@ type Setup = {
   available?: boolean;
   account?: CloudAccount | null;
   latest?: CloudBackupFile | null;
-  backUps?: (Error | null)[];
+  /** Each backup's end: a failure, done, or done after a stop that came too late. */
+  backUps?: (Error | null | 'late')[];
   includeMedia?: boolean;
   newKey?: boolean;
 };
@@ -51,6 +55,7 @@ type Setup = {
 function world(s: Setup = {}) {
   const calls: string[] = [];
   const sentences: string[] = [];
+  const said: string[] = [];
   const backUps = [...(s.backUps ?? [])];
   let token: CloudCancelToken | null = null;
   const states: (string | null)[] = [];
@@ -60,7 +65,9 @@ function world(s: Setup = {}) {
       backUpToCloud: (_o, opts) => {
         calls.push(`backUpToCloud replace=${String(opts?.replaceNewer)}`);
         const next = backUps.shift() ?? null;
-        return next === null ? Promise.resolve({ kind: 'cloudBackedUp' }) : Promise.reject(next);
+        return next === null || next === 'late'
+          ? Promise.resolve({ kind: 'cloudBackedUp', stopCameLate: next === 'late' })
+          : Promise.reject(next);
       },
       latestCloudBackup: () => Promise.resolve(s.latest ?? null),
       restoreLatestFromCloud: () => Promise.resolve({ messages: 1 }),
@@ -82,6 +89,7 @@ function world(s: Setup = {}) {
   };
   function Host() {
     const overlay = useOverlay();
+    const [view, setView] = useState(DRIVE_UNKNOWN);
     const parts: DriveScreenParts = {
       owner: OWNER,
       busy: false,
@@ -109,6 +117,9 @@ function world(s: Setup = {}) {
       },
       runRestore: () => Promise.resolve(),
       log: () => undefined,
+      say: (text) => said.push(text),
+      view,
+      setView,
     };
     return <DriveBackupSection drive={drive} parts={parts} />;
   }
@@ -122,6 +133,7 @@ function world(s: Setup = {}) {
     root,
     calls,
     sentences,
+    said,
     states,
     keys,
     text: (k: string) => byKey(root, k).textContent,
@@ -199,6 +211,35 @@ describe('the Google Drive group', () => {
     expect(w.sentences).toEqual([DRIVE_STOPPED]);
     expect(w.states.at(-1)).toBeNull();
   });
+
+  it.each<[string, boolean, string[], string[], string[]]>([
+    [
+      'chats only: says the backup had already finished',
+      false,
+      ['backUpToCloud replace=false'],
+      [],
+      [DRIVE_STOP_TOO_LATE],
+    ],
+    [
+      'with photos: the photos stay behind and it says stopped',
+      true,
+      ['backUpToCloud replace=false'],
+      [DRIVE_STOPPED],
+      [],
+    ],
+  ])(
+    'after a Stop that came once the chats were up, %s',
+    async (_n, media, calls, failed, said) => {
+      const w = world({ account: ACCOUNT, includeMedia: media, backUps: ['late'] });
+      await settle();
+      fireEvent.click(byKey(w.root, 'drive-back-up'));
+      await settle();
+      expect(w.calls).toEqual(calls);
+      expect(w.sentences).toEqual(failed);
+      expect(w.said).toEqual(said);
+      expect(w.states.at(-1)).toBeNull();
+    },
+  );
 
   it('keeps the other backup on "Keep it" and backs up over it on "Replace it", the new key first', async () => {
     const conflict = () => new CloudBackupConflict(5, 3);

@@ -30,6 +30,7 @@ import {
 } from '../application/backup_messages';
 
 export const DRIVE_STOPPED = 'Backup to Google Drive stopped. Your backup is saved on this phone.';
+export const DRIVE_STOP_TOO_LATE = 'The backup had already reached Google Drive before Stop.';
 export const DRIVE_UNREACHABLE =
   'Google Drive could not be reached. Your backup is saved on this phone.';
 export const DRIVE_FULL = 'Your Google Drive is full. Your backup is saved on this phone.';
@@ -124,6 +125,11 @@ export type DriveScreenParts = Readonly<{
     step: (key: RecoveryKey, cancel: CloudCancelToken) => Promise<BackupRestoreResult>,
   ) => Promise<void>;
   log: (line: string) => void;
+  /** A short message that is not a failure. */
+  say: (text: string) => void;
+  /** What the screen knows of the drive; the page's last-backup tiles read it too. */
+  view: DriveView;
+  setView: (next: (was: DriveView) => DriveView) => void;
 }>;
 
 /** The in-app sheet of the link: which drive account to use. */
@@ -144,19 +150,20 @@ export function showDriveAccountSheet(
   });
 }
 
-type DriveView = Readonly<{
+export type DriveView = Readonly<{
   available: boolean;
   account: CloudAccount | null;
   latest: CloudBackupFile | null;
 }>;
+
+export const DRIVE_UNKNOWN: DriveView = { available: false, account: null, latest: null };
 
 /** The "Google Drive" group of the chat backup page. */
 export function DriveBackupSection({
   drive,
   parts,
 }: Readonly<{ drive: DriveBackups; parts: DriveScreenParts }>) {
-  const { owner, shown, busy } = parts;
-  const [view, setView] = useState<DriveView>({ available: false, account: null, latest: null });
+  const { owner, shown, busy, view, setView } = parts;
   const [lost, setLost] = useState(false);
 
   useEffect(
@@ -173,7 +180,7 @@ export function DriveBackupSection({
       if (account !== null && owner !== null) {
         latest = await drive.service.latestCloudBackup(owner).catch(() => null);
       }
-      if (shown()) setView({ available, account, latest });
+      if (shown()) setView(() => ({ available, account, latest }));
     } catch {
       // The group keeps what it showed.
     }
@@ -227,17 +234,21 @@ export function DriveBackupSection({
     parts.transfer(null, cancel);
     let made: RecoveryKey | null = null;
     let conflict = false;
+    let late = false;
     try {
       const issue = await parts.ensureKey(owner);
       if (issue.isNew) made = issue.key;
       // Stoppable from the start: the local backup runs first, then the upload.
       parts.transfer(TransferState.bytes(UPLOADING, 0, 0), cancel);
-      await drive.service.backUpToCloud(owner, {
+      const sent = await drive.service.backUpToCloud(owner, {
         cancel,
         replaceNewer,
-        onProgress: (sent, total) =>
-          parts.transfer(TransferState.bytes(UPLOADING, sent, total), cancel),
+        onProgress: (done, total) =>
+          parts.transfer(TransferState.bytes(UPLOADING, done, total), cancel),
       });
+      // The chats reached the drive before the stop took hold: the photos stay behind.
+      if (sent.stopCameLate && parts.includeMedia) throw new CloudTransferCancelled();
+      if (sent.stopCameLate) late = true;
       if (parts.includeMedia) {
         parts.transfer(SEALING_MEDIA, cancel);
         await parts.mediaBackUp(owner);
@@ -247,6 +258,7 @@ export function DriveBackupSection({
         );
       }
       await loadAll();
+      if (late && shown()) parts.say(DRIVE_STOP_TOO_LATE);
     } catch (e) {
       const o = driveBackupOutcome(e);
       if (o.reload) await loadAll();

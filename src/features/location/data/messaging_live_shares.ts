@@ -1,3 +1,4 @@
+import type { LocalMessage } from '../../../core/database/tables/message_table';
 import {
   LiveLocationContent,
   liveLocationView,
@@ -8,11 +9,17 @@ import type { LiveShareMessages, ShareMessage } from '../domain/live_share_messa
 import type { GeoPoint } from '../domain/device_location';
 
 const HOUR_MS = 3_600_000;
+/** What decides whether a share still runs and how long; its points do not. */
+const STANDING_KINDS: readonly string[] = ['live_location_stop', 'live_location_extend'];
+
+type Held = Readonly<{ owner: string; id: number; message: LocalMessage }>;
 
 /** The sharer's view of the owner's live-location messages, over the app's message store. */
 export class MessagingLiveShares implements LiveShareMessages {
   readonly #repo: MessagingRepository;
   readonly #newId: () => string;
+  // The row the last `read` found: the sharer queues right after reading, in the same task.
+  #held: Held | null = null;
 
   constructor(repo: MessagingRepository, newId: () => string = () => crypto.randomUUID()) {
     this.#repo = repo;
@@ -20,8 +27,10 @@ export class MessagingLiveShares implements LiveShareMessages {
   }
 
   async read(owner: string, id: number, nowMs: number): Promise<ShareMessage | null> {
+    this.#held = null;
     const message = await this.#repo.messages.messageById(owner, id);
     if (message === null || message.type !== 'live_location') return null;
+    this.#held = { owner, id, message };
     const content = LiveLocationContent.decode(message.payload);
     if (content === null) return null;
     const base = {
@@ -43,7 +52,11 @@ export class MessagingLiveShares implements LiveShareMessages {
     let extendedSeconds: number | null = null;
     const now = new Date(nowMs);
     if (message.serverMessageUuid !== null) {
-      const rows = await this.#repo.updates.forTarget(owner, message.serverMessageUuid);
+      const rows = await this.#repo.updates.forTargetOfKinds(
+        owner,
+        message.serverMessageUuid,
+        STANDING_KINDS,
+      );
       const view = liveLocationView(
         content,
         message.serverCreatedAt,
@@ -63,13 +76,21 @@ export class MessagingLiveShares implements LiveShareMessages {
     };
   }
 
+  /** The row just read, once; any other message is read afresh. */
+  async #take(owner: string, id: number): Promise<LocalMessage | null> {
+    const held = this.#held;
+    this.#held = null;
+    if (held !== null && held.owner === owner && held.id === id) return held.message;
+    return this.#repo.messages.messageById(owner, id);
+  }
+
   async queuePoint(
     owner: string,
     id: number,
     point: GeoPoint,
     near: string | null,
   ): Promise<boolean> {
-    const message = await this.#repo.messages.messageById(owner, id);
+    const message = await this.#take(owner, id);
     if (message === null) return false;
     return this.#repo.changes.queueLiveLocationPoint({
       owner,
@@ -81,7 +102,7 @@ export class MessagingLiveShares implements LiveShareMessages {
   }
 
   async queueStop(owner: string, id: number, near: string | null): Promise<boolean> {
-    const message = await this.#repo.messages.messageById(owner, id);
+    const message = await this.#take(owner, id);
     if (message === null) return false;
     return this.#repo.changes.queueLiveLocationStop({
       owner,
@@ -92,7 +113,7 @@ export class MessagingLiveShares implements LiveShareMessages {
   }
 
   async queueExtend(owner: string, id: number, seconds: number, nowMs: number): Promise<boolean> {
-    const message = await this.#repo.messages.messageById(owner, id);
+    const message = await this.#take(owner, id);
     if (message === null) return false;
     return this.#repo.changes.queueLiveLocationExtend({
       owner,

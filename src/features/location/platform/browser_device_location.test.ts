@@ -101,14 +101,21 @@ describe('the browser’s location', () => {
 
   it.each([
     ['without permission, not asking the browser', 'prompt' as const, position(1, 5), null, 0],
-    ['with nothing held', 'granted' as const, null, null, 1],
-    ['with a held reading', 'granted' as const, position(1, -1, 7), 1, 1],
-  ])('gives the last known reading %s', async (_name, state, cached, lat, reads) => {
+    ['with nothing held, from one short reading', 'granted' as const, null, [48.5, 8], 2],
+    ['with a held reading', 'granted' as const, position(1, -1, 7), [1, null], 1],
+  ])('gives the last known reading %s', async (_name, state, cached, expected, reads) => {
     const b = browser(state, { cached });
     const fix = await b.location.lastKnown();
-    expect(fix?.point.lat ?? null).toBe(lat);
-    if (fix !== null) expect(fix.point.accuracy).toBeNull();
+    expect(fix === null ? null : [fix.point.lat, fix.point.accuracy]).toEqual(expected);
     expect(b.asked).toHaveLength(reads);
+    // The stand-in reading is short and coarse, and takes any age.
+    if (reads === 2) {
+      expect(b.asked[1]).toEqual({
+        enableHighAccuracy: false,
+        maximumAge: Number.POSITIVE_INFINITY,
+        timeout: 5_000,
+      });
+    }
   });
 
   it('watches under the ongoing notice, turns the browser’s errors into unavailability and stops once', async () => {

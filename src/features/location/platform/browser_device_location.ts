@@ -28,6 +28,8 @@ export type LocationSettingsRecord = {
 };
 
 const FIX_TIMEOUT_MS = 15_000;
+/** The reading that stands in for a cached position when the browser holds none. */
+const SHORT_READING_MS = 5_000;
 const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;
 
@@ -92,8 +94,16 @@ export class BrowserDeviceLocation implements DeviceLocation {
     } catch {
       return null;
     }
-    // Only a reading the browser already holds: it answers at once or not at all.
-    const position = await this.#position({ maximumAge: Number.POSITIVE_INFINITY, timeout: 0 });
+    // A reading the browser already holds answers at once; a fresh browser holds none, so
+    // one short, coarse reading stands in for the phone's cached position.
+    const held = await this.#position({ maximumAge: Number.POSITIVE_INFINITY, timeout: 0 });
+    const position =
+      held ??
+      (await this.#position({
+        enableHighAccuracy: false,
+        maximumAge: Number.POSITIVE_INFINITY,
+        timeout: SHORT_READING_MS,
+      }));
     return position === null ? null : fixOf(position);
   }
 

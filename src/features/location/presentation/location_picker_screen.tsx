@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconCurrentLocation, iconMapPin, iconSearch } from '../../../core/theme/icons';
 import { Shimmer } from '../../../shared/widgets/kit/shimmer';
-import { PlaceSectionHeader } from '../../../shared/widgets/info_sheet/info_group';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { SettingsBar } from '../../../shared/widgets/settings_parts/settings_bar';
 import {
@@ -20,7 +19,7 @@ import type { GeoPoint } from '../domain/device_location';
 import { LocationFullMap, OPENING_ZOOM } from './location_full_map';
 import { showLiveLocationSheet } from './live_location_sheet';
 import { showPickSpotDialog } from './pick_spot_dialog';
-import { NearbyPlacesPlaceholder, PlaceGroup, PlacesMessage } from './place_rows';
+import { NearbyPlacesPlaceholder, PlaceCaption, PlaceGroup, PlacesMessage } from './place_rows';
 import { pushPlaceSearch } from './place_search_screen';
 import styles from './location_picker.module.css';
 
@@ -269,7 +268,7 @@ function NearbyList(
   })();
   return (
     <div data-key="nearby-section">
-      <PlaceSectionHeader text="Nearby places" />
+      <PlaceCaption text="Nearby places" />
       {body}
     </div>
   );

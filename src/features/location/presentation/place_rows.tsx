@@ -1,9 +1,19 @@
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconMapPin } from '../../../core/theme/icons';
+import { PlaceSectionHeader } from '../../../shared/widgets/info_sheet/info_group';
 import { Shimmer } from '../../../shared/widgets/kit/shimmer';
 import { formatDistance } from '../../messaging/data';
 import type { Place } from '../domain/places_model';
 import styles from './location_picker.module.css';
+
+/** A caption over a place group, indented as the group is: the kit's label sits 4 px in. */
+export function PlaceCaption({ text }: Readonly<{ text: string }>) {
+  return (
+    <div className={styles.caption}>
+      <PlaceSectionHeader text={text} />
+    </div>
+  );
+}
 
 /** One place: its badge, name, address and how far it is. */
 export function PlaceTile({ place, onTap }: Readonly<{ place: Place; onTap: () => void }>) {

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconCircleX } from '../../../core/theme/icons';
 import { BarBackButton } from '../../../shared/widgets/info_sheet/bar_back_button';
-import { PlaceSectionHeader } from '../../../shared/widgets/info_sheet/info_group';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import {
   PlaceSearchController,
@@ -10,7 +9,7 @@ import {
   type PlaceSearchDeps,
 } from '../application/place_search_controller';
 import type { Place } from '../domain/places_model';
-import { PlaceGroup, PlacesMessage } from './place_rows';
+import { PlaceCaption, PlaceGroup, PlacesMessage } from './place_rows';
 import styles from './location_picker.module.css';
 
 type Props = PlaceSearchDeps & Readonly<{ onPick: (place: Place) => void; onBack: () => void }>;
@@ -55,13 +54,13 @@ function SearchPage(p: Props & Readonly<{ search: PlaceSearchController }>) {
       <>
         {near.length === 0 ? null : (
           <>
-            <PlaceSectionHeader text="Near you" />
+            <PlaceCaption text="Near you" />
             <PlaceGroup places={near} onTap={pick} dataKey="found-near" />
           </>
         )}
         {further.length === 0 ? null : (
           <>
-            <PlaceSectionHeader text="Further away" />
+            <PlaceCaption text="Further away" />
             <PlaceGroup places={further} onTap={pick} dataKey="found-further" />
           </>
         )}

@@ -24,6 +24,7 @@ import {
   oldestOutstandingUpdate,
   ownUpdate,
   updatesForTarget,
+  updatesOfKindsForTarget,
 } from './update_query_store';
 
 /**
@@ -135,6 +136,15 @@ export class MessageUpdateStore {
   /** Every row of a target, by local time and then insertion order. */
   forTarget(owner: string, targetMessageUuid: string): Promise<LocalMessageUpdate[]> {
     return updatesForTarget(this.#db, owner, targetMessageUuid);
+  }
+
+  /** Only the rows of these kinds: a live share's stops and extends without its many points. */
+  forTargetOfKinds(
+    owner: string,
+    targetMessageUuid: string,
+    kinds: readonly string[],
+  ): Promise<LocalMessageUpdate[]> {
+    return updatesOfKindsForTarget(this.#db, owner, targetMessageUuid, kinds);
   }
 
   /** A conversation's rows grouped by target, again after every change to the table. */

@@ -133,6 +133,26 @@ export async function updatesForTarget(
   return rows.map((r) => localMessageUpdatesTable.map(r));
 }
 
+/** A target's rows of the given kinds only, in the same order as `updatesForTarget`. */
+export async function updatesOfKindsForTarget(
+  db: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+  kinds: readonly string[],
+): Promise<LocalMessageUpdate[]> {
+  if (kinds.length === 0) return [];
+  const rows = await db
+    .selectFrom('local_message_updates')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('target_message_uuid', '=', targetMessageUuid)
+    .where('kind', 'in', kinds)
+    .orderBy('local_created_at')
+    .orderBy(sql`rowid`)
+    .execute();
+  return rows.map((r) => localMessageUpdatesTable.map(r));
+}
+
 /** Every row of the owner in a conversation in insertion order, for a watched query. */
 export function conversationUpdatesQuery(
   db: DatabaseExecutor,
