@@ -50,6 +50,9 @@ import { BROADCAST_FLAG, BroadcastModule } from './broadcasts/broadcast_module';
 import { LegalPagesModule, readShippedPages } from './support/legal_pages_module';
 import { SupportModule } from './support/support_module';
 
+/** An answered call with nobody in its room this long has lost both phones: it ends as failed. */
+const ABANDONED_CALL_MS = 60_000;
+
 export type DefaultModulesOptions = Readonly<{
   /** Keeps the local run's SMS off the console; the test route still reads them. */
   quietSms?: boolean;
@@ -144,6 +147,7 @@ export function defaultModules(
   const calls = new CallsModule(state, {
     blocks: (owner, caller) => contacts.hasBlocked(owner, caller),
     roomEnded: (room) => rooms?.deleteRoom(room),
+    abandonedAfterMs: ABANDONED_CALL_MS,
     // Each party's log gets an event for the call's chat: a chat holding only calls is listed.
     placed: (call) => {
       for (const chat of messaging.conversations.values()) {
@@ -174,6 +178,8 @@ export function defaultModules(
     grantKey: calls.grantKey,
     now: () => state.now(),
     mediaPorts: mediaPortsFrom(env[MEDIA_PORTS_VARIABLE]),
+    admits: (grant) => calls.admitsToRoom(grant.room, grant.identity),
+    occupancy: (room, occupied) => calls.roomOccupancy(room, occupied),
   });
   return [
     storage,

@@ -1,5 +1,4 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { SignJWT } from 'jose';
 import { requireUser } from '../auth/require_user';
 import {
   readJsonObject,
@@ -15,15 +14,21 @@ import { ClearFailures } from './clear_failures';
 import { Refusal } from './call_refusal';
 import { registerCallTestRoutes } from './call_test_routes';
 import { callHintJson, callJson, groupChanged, isLiveFor, isPartyOf } from './call_records';
-import { olderCall, reopenGroupLeg } from './call_records';
+import { reopenGroupLeg } from './call_records';
+import { callsToClear, historyPage } from './call_history';
 import { lastCallAtMs, type ChatOfCalls } from './chat_calls';
 import type { CallLeg, GroupOfCall, ServerCall } from './call_records';
 import { callingConfigJson, roomUrl } from './calling_config_json';
+import {
+  admitsToCall,
+  callIdOfRoom,
+  CallRoomWatch,
+  signRoomGrant,
+  ROOM_PREFIX,
+} from './call_rooms';
 
 export const DEFAULT_RING_SECONDS = 45;
-const HISTORY_PAGE = 20;
 const MAX_PARTICIPANTS = 8;
-const GRANT_TTL_MS = 6 * 60 * 60 * 1000;
 const REASON_TAGS: ReadonlySet<unknown> = new Set(['urgent', 'quick', 'not_urgent', null]);
 const ROOT = '/api/v1/calls';
 
@@ -42,6 +47,11 @@ export type CallsModuleOptions = Readonly<{
   numbersHidden?: (groupUuid: string, viewer: string) => boolean;
   /** Told of each new call, so that the chat it belongs to is listed again. */
   placed?: (call: ServerCall) => void;
+  /**
+   * How long an answered call may have nobody in its room before it ends as lost; none ends
+   * no call so, for a module whose rooms nobody reports (see `roomOccupancy`).
+   */
+  abandonedAfterMs?: number;
 }>;
 
 type Caller = Readonly<{ user: ServerUser; deviceUuid: string | null }>;
@@ -62,10 +72,12 @@ export class CallsModule implements ServerModule {
   /** Made per run: grants of an earlier run are worthless. */
   readonly #grantKey = randomBytes(32);
   #sweeper: NodeJS.Timeout | null = null;
+  readonly #rooms: CallRoomWatch;
 
   constructor(state: ServerState, options: CallsModuleOptions = {}) {
     this.#state = state;
     this.#o = options;
+    this.#rooms = new CallRoomWatch(options.abandonedAfterMs);
     state.keep('calls.calls', this.#calls);
     state.keep('calls.hidden', this.#hidden);
   }
@@ -167,6 +179,22 @@ export class CallsModule implements ServerModule {
 
   close(): void {
     if (this.#sweeper) clearInterval(this.#sweeper);
+  }
+
+  /** Whether a room grant still lets its holder in (see `admitsToCall`). */
+  admitsToRoom(room: string, identity: string): boolean {
+    const callId = callIdOfRoom(room);
+    if (callId === null) return false;
+    // A ring that ran out is over before anyone is let in on it.
+    this.#sweep();
+    return admitsToCall(this.#calls.get(callId), identity);
+  }
+
+  /** Told by the room service when a room gets its first participant or loses its last. */
+  roomOccupancy(room: string, occupied: boolean): void {
+    const callId = callIdOfRoom(room);
+    if (callId === null) return;
+    this.#rooms.told(callId, occupied, this.#calls.get(callId), this.#state.now());
   }
 
   lastCallAt(chat: ChatOfCalls, viewer: string): number | null {
@@ -400,24 +428,9 @@ export class CallsModule implements ServerModule {
     return { call: this.#json(call, me) };
   }
 
-  async #token(me: Caller, call: ServerCall, url: string) {
+  #token(me: Caller, call: ServerCall, url: string) {
     this.#notEnded(call);
-    const identity = `usr_${me.user.uuid}`;
-    const room = `call_${call.id}`;
-    const expiresAtMs = this.#state.now() + GRANT_TTL_MS;
-    const token = await new SignJWT({ video: { room, roomJoin: true } })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(identity)
-      .setIssuedAt(Math.trunc(this.#state.now() / 1000))
-      .setExpirationTime(Math.trunc(expiresAtMs / 1000))
-      .sign(this.#grantKey);
-    return {
-      token,
-      url,
-      room,
-      identity,
-      expires_at: new Date(expiresAtMs).toISOString(),
-    };
+    return signRoomGrant(this.#grantKey, call.id, me.user.uuid, url, this.#state.now());
   }
 
   #video(me: Caller, call: ServerCall, step: 'request' | 'accept' | 'decline') {
@@ -491,44 +504,18 @@ export class CallsModule implements ServerModule {
 
   #history(me: Caller, query: URLSearchParams) {
     const hidden = new Set(this.#hidden.get(me.user.uuid) ?? []);
-    const peer = query.get('peer');
-    const group = query.get('group');
-    const before = query.get('before');
-    const anchor = before === null ? null : this.#calls.get(before);
-    const all = [...this.#calls.values()]
-      .filter((c) => isPartyOf(c, me.user.uuid) && !hidden.has(c.id))
-      .filter((c) => peer === null || (c.kind === 'direct' && peer in c.legs))
-      .filter((c) => group === null || c.groupId === group)
-      .filter((c) => !anchor || olderCall(c, anchor))
-      .sort((a, b) => (olderCall(a, b) ? 1 : -1));
-    const page = all.slice(0, HISTORY_PAGE);
-    const last = page.at(-1);
-    return {
-      calls: page.map((c) => this.#json(c, me)),
-      next_before: all.length > page.length && last ? last.id : null,
-    };
+    const { page, nextBefore } = historyPage(this.#calls, me.user.uuid, hidden, query);
+    return { calls: page.map((c) => this.#json(c, me)), next_before: nextBefore };
   }
 
   #clear(me: Caller, body: Record<string, unknown> | null) {
     this.#clearFailures.next();
-    const peer = body?.peer;
-    const through = body?.through;
-    if (
-      body === null ||
-      (peer !== undefined && typeof peer !== 'string') ||
-      (through !== undefined && typeof through !== 'string')
-    ) {
-      throw new Refusal(422, 'validation_failed', 'peer and through must be text.');
-    }
-    const anchor = through === undefined ? undefined : this.#calls.get(through);
-    if (through !== undefined && (!anchor || !(me.user.uuid in anchor.legs))) {
+    const ids = callsToClear(this.#calls, me.user.uuid, body);
+    if (typeof ids === 'string') {
+      if (ids === 'malformed')
+        throw new Refusal(422, 'validation_failed', 'peer and through must be text.');
       throw new Refusal(404, 'call_not_found', 'That call could not be found.');
     }
-    const ids = [...this.#calls.values()]
-      .filter((c) => isPartyOf(c, me.user.uuid))
-      .filter((c) => peer === undefined || (c.kind === 'direct' && peer in c.legs))
-      .filter((c) => !anchor || c === anchor || olderCall(c, anchor))
-      .map((c) => c.id);
     this.#hide(me.user.uuid, ids);
     return {};
   }
@@ -538,18 +525,19 @@ export class CallsModule implements ServerModule {
     this.#hidden.set(userUuid, [...new Set([...held, ...ids])]);
   }
 
-  #finish(call: ServerCall, reason: string): void {
-    const now = this.#state.now();
+  /** `endedAtMs` is when the talk ended, for a call found over only later. */
+  #finish(call: ServerCall, reason: string, endedAtMs = this.#state.now()): void {
     call.state = 'ended';
     call.endReason = reason;
-    call.endedAtMs = now;
+    call.endedAtMs = Math.max(endedAtMs, call.connectedAtMs ?? endedAtMs);
+    this.#rooms.forget(call.id);
     call.videoRequestedBy = null;
     for (const leg of Object.values(call.legs)) {
       if (leg.state === 'ringing') leg.state = reason === 'busy' ? 'busy' : 'missed';
       else if (leg.state === 'joined') leg.state = 'left';
     }
     this.#changed(call, 'ended');
-    this.#o.roomEnded?.(`call_${call.id}`);
+    this.#o.roomEnded?.(`${ROOM_PREFIX}${call.id}`);
   }
 
   /** A group call ends once nobody is in it, or one person is left and nobody rings. */
@@ -562,11 +550,16 @@ export class CallsModule implements ServerModule {
     } else this.#changed(call, 'participants');
   }
 
-  /** Ends every ring that outlived its time: missed for the callee, as the caller sees too. */
+  /**
+   * Ends every ring that outlived its time (missed for the callee, as the caller sees too), and
+   * every answered call whose room stayed empty too long: both phones are gone, and neither can
+   * end it any more.
+   */
   #sweep(): void {
     const now = this.#state.now();
     for (const call of this.#calls.values()) {
       if (call.state === 'ended') continue;
+      if (this.#abandoned(call, now)) continue;
       if (now < call.ringExpiresAtMs) continue;
       if (call.kind === 'direct') {
         if (call.state === 'ringing') this.#finish(call, 'missed');
@@ -577,6 +570,14 @@ export class CallsModule implements ServerModule {
       for (const leg of ringing) leg.state = 'missed';
       this.#settleGroup(call);
     }
+  }
+
+  /** Ends the call as lost when its room has been empty for the limit; true when it did. */
+  #abandoned(call: ServerCall, now: number): boolean {
+    const since = this.#rooms.abandonedSince(call, now);
+    // The talk ended when the last one left, not when the wait for them ran out.
+    if (since !== null) this.#finish(call, 'failed', since);
+    return since !== null;
   }
 
   #changed(call: ServerCall, type: string, pushKind?: CallPushKind): void {

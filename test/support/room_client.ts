@@ -1,5 +1,6 @@
 import {
   AddTrackRequest,
+  Ping,
   SessionDescription,
   SignalRequest,
   SignalResponse,
@@ -61,13 +62,16 @@ export class SignalClient {
     this.#listeners.push(listener);
   }
 
-  /** The first response of a kind at or after `after`, waiting for it to come. */
-  async next<C extends Kind>(kind: C, after = 0): Promise<SignalValueOf<C>> {
-    for (;;) {
-      const found = this.responses.slice(after).find((r) => r.message.case === kind);
-      if (found !== undefined) return found.message.value as SignalValueOf<C>;
-      await new Promise<void>((wake) => this.#waiters.push(wake));
-    }
+  /** The first response of a kind at or after `after`, waiting at most `timeoutMs` for it. */
+  next<C extends Kind>(kind: C, after = 0, timeoutMs = ROOM_WAIT_MS): Promise<SignalValueOf<C>> {
+    const find = async () => {
+      for (;;) {
+        const found = this.responses.slice(after).find((r) => r.message.case === kind);
+        if (found !== undefined) return found.message.value as SignalValueOf<C>;
+        await new Promise<void>((wake) => this.#waiters.push(wake));
+      }
+    };
+    return within(`"${kind}" signal`, find(), timeoutMs);
   }
 }
 
@@ -91,15 +95,31 @@ const loopbackPeer = (order: ExtensionOrder) =>
     iceAdditionalHostAddresses: ['127.0.0.1'],
   });
 
-function connected(pc: RTCPeerConnection): Promise<void> {
-  return new Promise((resolve, reject) => {
+/**
+ * How long a scripted participant waits for a signal or a connection: far past what a loaded
+ * machine takes, yet short of the tests' own limits, so a missing one fails by its name.
+ */
+export const ROOM_WAIT_MS = 30_000;
+
+/** `promise`, or a failure naming `what` once `ms` have passed. */
+export function within<T>(what: string, promise: Promise<T>, ms = ROOM_WAIT_MS): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ${what} within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+function connected(pc: RTCPeerConnection, what: string): Promise<void> {
+  const up = new Promise<void>((resolve, reject) => {
     const check = () => {
       if (pc.connectionState === 'connected') resolve();
-      if (pc.connectionState === 'failed') reject(new Error('peer connection failed'));
+      if (pc.connectionState === 'failed') reject(new Error(`${what} failed`));
     };
     pc.connectionStateChange.subscribe(check);
     check();
   });
+  return within(`${what} connection`, up);
 }
 
 /** A packet the subscriber got, with what it arrived under. */
@@ -212,7 +232,7 @@ export class RoomClient {
     });
     const answer = await this.signal.next('answer', seen);
     await this.publisher.setRemoteDescription({ type: 'answer', sdp: answer.sdp });
-    await connected(this.publisher);
+    await connected(this.publisher, 'publisher');
     const audioLevelId =
       transceiver.headerExtensions.find((e) => e.uri === RTP_EXTENSION_URI.audioLevelIndication)
         ?.id ?? 0;
@@ -220,7 +240,17 @@ export class RoomClient {
   }
 
   subscriberConnected(): Promise<void> {
-    return connected(this.subscriber);
+    return connected(this.subscriber, 'subscriber');
+  }
+
+  /**
+   * Resolves once the service has handled every signal sent before it: it answers pings in
+   * the order its requests came.
+   */
+  async handled(): Promise<void> {
+    const seen = this.signal.responses.length;
+    this.signal.send({ case: 'pingReq', value: new Ping({ timestamp: BigInt(seen + 1) }) });
+    await this.signal.next('pongResp', seen);
   }
 
   async close(): Promise<void> {

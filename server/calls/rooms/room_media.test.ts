@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   opusFixture,
   RoomClient,
+  ROOM_WAIT_MS,
   type ExtensionOrder,
   type Received,
 } from '../../../test/support/room_client';
@@ -17,6 +18,11 @@ import { RoomService } from './room_service';
 const KEY = randomBytes(32);
 const ROOM = 'call_media_1';
 const PORTS = mediaPortsFrom('51000-51199');
+/**
+ * Each test below sets up real peers and carries packets over loopback UDP: on a loaded machine
+ * that takes seconds, so each has room for several of its bounded waits, not the 5 s default.
+ */
+const MEDIA_TEST_MS = 90_000;
 
 async function token(identity: string) {
   return await new SignJWT({ video: { room: ROOM, roomJoin: true } })
@@ -42,7 +48,7 @@ async function join(port: number, identity: string, order?: ExtensionOrder) {
   return client;
 }
 
-async function until(what: string, done: () => boolean, timeoutMs = 10_000): Promise<void> {
+async function until(what: string, done: () => boolean, timeoutMs = ROOM_WAIT_MS): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!done()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -57,7 +63,7 @@ afterEach(async () => {
   server = null;
 });
 
-describe('the room service media path', () => {
+describe('the room service media path', { timeout: MEDIA_TEST_MS }, () => {
   it('forwards a publisher’s Opus packets untouched to a second participant, and its speaking', async () => {
     const port = await start();
     const a = await join(port, 'usr_a');
@@ -161,24 +167,22 @@ describe('the room service media path', () => {
     const b = await join(port, 'usr_b');
     const { track, sid, audioLevelId } = await a.publish('audio');
     await b.subscriberConnected();
-    const packets = opusFixture(40, audioLevelId);
+    const packets = opusFixture(30, audioLevelId);
     const sendSome = async (from: number, to: number) => {
       for (const rtp of packets.slice(from, to)) {
         track.writeRtp(rtp);
         await new Promise((r) => setTimeout(r, 5));
       }
     };
+    const indexes = () => b.received.map((r) => r.rtp.payload.readUInt16BE(1));
     await sendSome(0, 10);
     await until('the first packets', () => b.received.length >= 8);
     b.signal.send({
       case: 'trackSetting',
       value: new UpdateTrackSettings({ trackSids: [sid], disabled: true }),
     });
-    await new Promise((r) => setTimeout(r, 200));
-    const before = b.received.length;
+    await b.handled();
     await sendSome(10, 20);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(b.received.length).toBe(before);
     b.signal.send({
       case: 'trackSetting',
       value: new UpdateTrackSettings({
@@ -187,9 +191,11 @@ describe('the room service media path', () => {
         quality: VideoQuality.HIGH,
       }),
     });
-    await new Promise((r) => setTimeout(r, 100));
+    await b.handled();
     await sendSome(20, 30);
-    await until('packets again', () => b.received.length >= before + 8);
+    // Loopback keeps the order: once the last ones are in, any of the middle ten would be too.
+    await until('packets again', () => indexes().some((i) => i >= 25));
+    expect(indexes().filter((i) => i >= 10 && i < 20)).toEqual([]);
   });
 
   it('passes a subscriber’s keyframe request to the publisher, and offers only loopback candidates in the range', async () => {

@@ -33,8 +33,10 @@ async function token(
 let server: LocalServer | null = null;
 let rooms: RoomService;
 
-async function start() {
-  rooms = new RoomService({ grantKey: KEY, now: () => NOW_MS });
+async function start(
+  over: Pick<ConstructorParameters<typeof RoomService>[0], 'admits' | 'occupancy'> = {},
+) {
+  rooms = new RoomService({ grantKey: KEY, now: () => NOW_MS, ...over });
   server = await startLocalServer({}, [rooms]);
   return server;
 }
@@ -168,5 +170,46 @@ describe('the room service signalling', () => {
     expect(check.status).toBe(404);
     const missing = await fetch(`${s.url}/rtc/validate`);
     expect(missing.status).toBe(401);
+  });
+
+  it('turns a join away when its call ended while the socket opened, so no room comes back', async () => {
+    // Admitted when the socket was asked for, over by the time it opened.
+    const asked: string[] = [];
+    const s = await start({ admits: (g) => asked.push(g.identity) < 2 });
+    const late = await SignalClient.open(s.port, await token('usr_a'));
+    const leave = await late.next('leave');
+    expect([leave.reason, leave.canReconnect]).toEqual([DisconnectReason.ROOM_DELETED, false]);
+    await late.closed;
+    expect(late.responses.map((r) => r.message.case)).toEqual(['leave']);
+    expect(asked).toEqual(['usr_a', 'usr_a']);
+    expect(rooms.identitiesIn(ROOM)).toEqual([]);
+  });
+
+  it('tells when a room fills and when it empties, by leaving or by deletion', async () => {
+    const told: [string, boolean][] = [];
+    const s = await start({ occupancy: (room, occupied) => told.push([room, occupied]) });
+    const a = await SignalClient.open(s.port, await token('usr_a'));
+    await a.next('join');
+    const b = await SignalClient.open(s.port, await token('usr_b'));
+    await b.next('join');
+    expect(told).toEqual([[ROOM, true]]);
+    b.ws.close();
+    await b.closed;
+    a.ws.close();
+    await a.closed;
+    await expect
+      .poll(() => told)
+      .toEqual([
+        [ROOM, true],
+        [ROOM, false],
+      ]);
+    const c = await SignalClient.open(s.port, await token('usr_c'));
+    await c.next('join');
+    rooms.deleteRoom(ROOM);
+    await c.closed;
+    expect(told.slice(2)).toEqual([
+      [ROOM, true],
+      [ROOM, false],
+    ]);
   });
 });

@@ -31,7 +31,7 @@ import type { HttpRouter } from '../../http_router';
 import type { ServerModule } from '../../local_server';
 import { DEFAULT_MEDIA_PORTS, type MediaPorts } from './media_ports';
 import { ParticipantMedia, type InboundTrack } from './room_media';
-import { checkRoomToken, type RoomGrant } from './room_token';
+import { checkRoomToken, type RoomGrant, type RoomTokenRefusal } from './room_token';
 
 const PING_INTERVAL_S = 5;
 const PING_TIMEOUT_S = 15;
@@ -76,7 +76,17 @@ export type RoomServiceOptions = Readonly<{
   now: () => number;
   /** UDP ports the media peers gather on; candidates are on 127.0.0.1 only. */
   mediaPorts?: MediaPorts;
+  /**
+   * Whether a well-signed grant may still join: its call may have ended since it was given.
+   * Asked at validate, at the socket and once more as the join happens. None admits every one.
+   */
+  admits?: (grant: RoomGrant) => boolean;
+  /** Told when a room gets its first participant and when it loses its last. */
+  occupancy?: (room: string, occupied: boolean) => void;
 }>;
+
+/** Why a grant is refused: its token, or a call that is over. */
+type GrantRefusal = RoomTokenRefusal | 'callOver';
 
 /**
  * The rooms of call media, speaking the media client's signalling: binary signal frames over a
@@ -120,9 +130,12 @@ export class RoomService implements ServerModule {
       // A session is not resumed here: the client is told to join afresh, which it does at
       // once with the same identity, taking the older participant's place.
       const resume = url.searchParams.get('reconnect') === '1';
-      this.#sockets.handleUpgrade(req, socket, head, (ws) =>
-        resume ? this.#askToRejoin(ws) : this.#join(ws, grant),
-      );
+      this.#sockets.handleUpgrade(req, socket, head, (ws) => {
+        if (resume) this.#askToRejoin(ws);
+        // The call may have ended while the socket opened; its room must not come back.
+        else if (!this.#admits(grant)) this.#turnAway(ws);
+        else this.#join(ws, grant);
+      });
     });
     return true;
   }
@@ -140,6 +153,7 @@ export class RoomService implements ServerModule {
       if (graceMs === 0) void p.media.close();
       else setTimeout(() => void p.media.close(), graceMs).unref();
     }
+    if (leaving.length > 0) this.#o.occupancy?.(name, false);
     this.#stopSpeakersIfIdle();
   }
 
@@ -158,8 +172,29 @@ export class RoomService implements ServerModule {
     this.#sockets.close();
   }
 
-  #grant(url: URL) {
-    return checkRoomToken(url.searchParams.get('access_token'), this.#o.grantKey, this.#o.now());
+  async #grant(url: URL): Promise<RoomGrant | GrantRefusal> {
+    const grant = await checkRoomToken(
+      url.searchParams.get('access_token'),
+      this.#o.grantKey,
+      this.#o.now(),
+    );
+    if (typeof grant === 'string') return grant;
+    return this.#admits(grant) ? grant : 'callOver';
+  }
+
+  #admits(grant: RoomGrant): boolean {
+    return this.#o.admits?.(grant) ?? true;
+  }
+
+  #turnAway(ws: WebSocket): void {
+    const leave = new LeaveRequest({
+      canReconnect: false,
+      reason: DisconnectReason.ROOM_DELETED,
+      action: LeaveRequest_Action.DISCONNECT,
+    });
+    ws.send(new SignalResponse({ message: { case: 'leave', value: leave } }).toBinary(), () =>
+      ws.close(),
+    );
   }
 
   #askToRejoin(ws: WebSocket): void {
@@ -215,6 +250,7 @@ export class RoomService implements ServerModule {
     };
     const others = [...room.participants.values()];
     room.participants.set(me.identity, me);
+    if (room.participants.size === 1) this.#o.occupancy?.(room.name, true);
     this.#send(me, {
       case: 'join',
       value: new JoinResponse({
@@ -419,8 +455,10 @@ export class RoomService implements ServerModule {
     me.version += 1;
     this.#tellOthers(room, me, ParticipantInfo_State.DISCONNECTED);
     this.#dropMedia(room, me);
-    if (room.participants.size === 0 && this.#rooms.get(room.name) === room)
+    if (room.participants.size === 0 && this.#rooms.get(room.name) === room) {
       this.#rooms.delete(room.name);
+      this.#o.occupancy?.(room.name, false);
+    }
     this.#stopSpeakersIfIdle();
   }
 

@@ -7,6 +7,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
 import { longPress } from '../../support/chat_page';
 import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
+import { INVITE_COPIED } from '../../../src/app/router/screens/contacts_route';
+import { INVITE_TEXT } from '../../../src/features/contacts/domain/invite_message_model';
 import { key, shownPhone } from '../chats/two_people_support';
 
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
@@ -14,6 +16,7 @@ const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 let app: ServedApp;
 let pages: [Page, Page];
 let users: [ServerUser, ServerUser];
+const pageErrors: string[] = [];
 
 beforeAll(async () => {
   app = await openServedApp({
@@ -21,6 +24,7 @@ beforeAll(async () => {
   });
   const second = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   pages = [app.page, await second.newPage()];
+  pages[0].on('pageerror', (error) => pageErrors.push(error.message));
   users = [
     await signInNewUser(pages[0], app.appUrl, app.server, app.state, 'Ann Caller'),
     await signInNewUser(pages[1], app.appUrl, app.server, app.state, 'Bo Callee'),
@@ -165,6 +169,23 @@ it('a call made shows in both Calls tabs, its info calls back, and the dial pad 
   await expect.poll(() => pa.locator(key('dial-unknown')).count(), { timeout: 10_000 }).toBe(1);
   expect(await pa.locator(key('dial-unknown')).textContent()).toContain('Invite');
   await shoot(pa, 'dial-unknown');
+
+  // A browser has no text-message app, and this page may not write the clipboard: the invite
+  // is shown to copy by hand, and nothing says it was copied.
+  await pa.locator(key('dial-invite')).click();
+  const byHand = pa.locator(key('invite-copy-by-hand'));
+  await byHand.waitFor();
+  expect(await byHand.textContent()).toContain(INVITE_TEXT);
+  expect(await pa.getByText(INVITE_COPIED).count()).toBe(0);
+  await shoot(pa, 'dial-invite-by-hand');
+  await byHand.getByRole('button', { name: 'OK' }).click();
+  await pa.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: app.appUrl,
+  });
+  await pa.locator(key('dial-invite')).click();
+  await pa.getByText(INVITE_COPIED).waitFor();
+  expect(await pa.evaluate(() => navigator.clipboard.readText())).toBe(INVITE_TEXT);
+  expect(pageErrors).toEqual([]);
   await pa.goBack();
 
   // A long press deletes the folded run after asking.
@@ -278,3 +299,44 @@ it('three days of history: captions, a folded missed run, an older page while sc
   await shoot(pa, 'failed');
   await pa.context().setOffline(false);
 }, 180_000);
+
+it('from a fresh start, the dial pad finds a saved contact at once, asking the server nothing', async () => {
+  const [pa] = pages;
+  const [, bo] = users;
+  await pa.evaluate(
+    (phone) => window.zorvitalkTestHook!.addDeviceContacts([{ name: 'Bo Saved', phones: [phone] }]),
+    bo.phone,
+  );
+  await pa.evaluate(() => window.zorvitalkTestHook!.setContactsPermission('granted'));
+  // The people page runs the discovery, which keeps Bo as a contact and his number as his.
+  await pa.evaluate(() => window.zorvitalkTestHook!.go('/chats'));
+  await pa.locator(key('new-chat')).click();
+  await pa.locator(key('contacts-screen')).waitFor();
+  await pa.getByText('Bo Saved').first().waitFor({ timeout: 30_000 });
+  await pa.goBack();
+  await pa.locator(key('tab-calls')).waitFor();
+
+  // Started afresh once more, with that start's own discovery held, as on a slow network.
+  await pa.route('**/api/v1/contacts/sync', () => undefined);
+  const lookups: string[] = [];
+  pa.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/v1/contacts/lookup')) lookups.push(r.url());
+  });
+  try {
+    await pa.reload();
+    await pa.locator(key('tab-calls')).click();
+    await pa.locator(key('calls-dial')).click();
+    await longPress(pa, pa.locator(key('dial-key-0')));
+    for (const digit of bo.phone.slice(1)) await pa.locator(key(`dial-key-${digit}`)).click();
+    await expect
+      .poll(() => pa.locator(key('dial-match')).textContent(), { timeout: 5_000 })
+      .toContain('Bo Saved');
+    expect(await pa.locator(key('dial-country')).textContent()).toBe('On ZorviTalk');
+    // Past the pause after which an unknown number would be looked up.
+    await pa.waitForTimeout(1_000);
+    expect(lookups).toEqual([]);
+    await shoot(pa, 'dial-saved-contact');
+  } finally {
+    await pa.unroute('**/api/v1/contacts/sync');
+  }
+}, 120_000);

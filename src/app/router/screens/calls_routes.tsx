@@ -51,6 +51,7 @@ import {
   contactLookupControllerProvider,
   contactsControllerProvider,
   contactsProvider,
+  knownContactReachProvider,
   savedUuidForPhone,
   smsInviteLauncherProvider,
   smsUsesIosFormatProvider,
@@ -470,12 +471,14 @@ export function DialNumberRoute() {
   const copyInvite = useCopyInvite(isMounted);
   const contacts = useContacts();
   const synced = useWatch(contactsControllerProvider);
+  // The last discovery's matches as stored: the controller holds them only once it ran again.
+  const reach = latestValue(useWatch(knownContactReachProvider), null);
   const lookup = useWatch(contactLookupControllerProvider);
   const user = latestValue(useWatch(currentUserProvider), null);
   const { canAudio, canVideo } = useCallingConfig();
   const byUser = new Map(contacts.map((c) => [c.userUuid, c]));
   const syncedUserFor = (e164: string) => {
-    const uuid = savedUuidForPhone(synced, e164);
+    const uuid = savedUuidForPhone(synced, e164) ?? reach?.on.get(e164) ?? null;
     return uuid !== null && byUser.has(uuid) ? uuid : null;
   };
   const matchFor = (e164: string): DialMatch | null => {

@@ -28,6 +28,7 @@ import { publicPageOpenerProvider } from '../../../features/legal/presentation';
 import { ownChatName } from '../../../core/contacts/self_chat_model';
 import { qrCodesEnabledProvider } from '../../../features/qr/application';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
+import { showCardInfo } from '../../../shared/widgets/card_dialogs/show_card_dialogs';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { currentUserProvider } from '../../registry/auth_providers';
@@ -39,6 +40,7 @@ import { askUsernameKey } from './username_key_ask_page';
 import type { DiscoveredContact } from '../../../features/contacts/domain/discovered_contact_model';
 
 export const INVITE_COPIED = 'Invite message copied.';
+export const INVITE_BY_HAND = 'Copy this invite and send it';
 export const NEW_COMMUNITY = '/communities/new';
 
 /** "Community" only leads somewhere once a screen answers its route, whatever the flag says. */
@@ -88,13 +90,31 @@ export function useDirectChatOpener(isMounted: () => boolean) {
 }
 
 /** Copies the invite text; the notice is shown anew, so it stays its full four seconds. */
+/**
+ * Copies the invite and says so; when the clipboard refuses (a browser without the permission
+ * or the page's focus), shows the text to copy by hand instead. Never rejects.
+ */
 export function useCopyInvite(isMounted: () => boolean) {
   const registry = useRegistry();
   const snackBar = useSnackBar();
+  const overlay = useOverlay();
   return useCallback(async () => {
-    await registry.read(clipboardFacilityProvider).writeText(INVITE_TEXT);
-    if (isMounted()) snackBar.show(INVITE_COPIED, { durationMs: NOTICE_MS });
-  }, [registry, snackBar, isMounted]);
+    const copied = await registry
+      .read(clipboardFacilityProvider)
+      .writeText(INVITE_TEXT)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!isMounted()) return;
+    if (copied) snackBar.show(INVITE_COPIED, { durationMs: NOTICE_MS });
+    else
+      await showCardInfo(overlay, {
+        title: INVITE_BY_HAND,
+        text: INVITE_TEXT,
+        dialogKey: 'invite-copy-by-hand',
+      });
+  }, [registry, snackBar, overlay, isMounted]);
 }
 
 /** Starting chats and copying the invite, told in the app's snack bar and dialogs. */
