@@ -107,9 +107,9 @@ describe('a sticker in its bubble', () => {
   it('while its picture comes it shows the ring, and a failed one starts again on a tap', async () => {
     const running = presenter({ downloads: { 'm1/content': { state: 'running', progress: 0.4 } } });
     const a = await showSticker(running.p);
-    expect(a.root.querySelector('[data-key="media-download-ring"]')?.getAttribute('data-state')).toBe(
-      'running',
-    );
+    expect(
+      a.root.querySelector('[data-key="media-download-ring"]')?.getAttribute('data-state'),
+    ).toBe('running');
     container?.dispose();
     const failed = presenter({ downloads: { 'm1/content': { state: 'failed', progress: null } } });
     const b = await showSticker(failed.p);
@@ -123,7 +123,7 @@ describe('a sticker in its bubble', () => {
     const { root, opened } = await showSticker(presenter().p, {
       sourcePath: '/cache/s.webp',
       attachment: att(1, { mediaUuid: null }),
-      upload: { state: 'running', ratio: 0.2 },
+      upload: { state: 'uploading', ratio: 0.2 },
     });
     expect(has(root, 'sticker-uploading')).toBe(true);
     container?.dispose();
