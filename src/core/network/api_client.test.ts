@@ -162,6 +162,37 @@ describe('ApiClient log lines', () => {
     expect(sink.lines[0]).toMatch(/^✕ GET .*gone {2}404/);
   });
 
+  it.each([
+    [
+      'an expected code, in a debug build',
+      true,
+      ['user_not_found'],
+      ['← POST /lookup  404  user_not_found'],
+    ],
+    ['an expected code, in a release build', false, ['user_not_found'], []],
+    [
+      'another code than the expected one',
+      false,
+      ['other'],
+      ['✕ POST /lookup  404  user_not_found  req=rid-1'],
+    ],
+  ] as const)(
+    '%s: warns only of refusals the caller did not expect',
+    async (_n, debug, codes, lines) => {
+      const { client, sink } = await setup(
+        () => ({ status: 404, body: { error: { code: 'user_not_found' } } }),
+        debug,
+      );
+      const call = client.post('/lookup', { phone: '+14155550100' }, { expectedCodes: codes });
+      // The caller still gets its error to read as an answer.
+      await expect(call).rejects.toMatchObject({ code: 'user_not_found' });
+      expect(sink.lines.filter((l) => !l.startsWith('→'))).toEqual(lines);
+      expect(sink.records.some((r) => r.level === 'warn' || r.level === 'error')).toBe(
+        codes[0] !== 'user_not_found',
+      );
+    },
+  );
+
   it('never writes a header, token or body value', async () => {
     const { client, sink } = await setup(
       () => ({ status: 422, body: { message: 'phone +4915112345678 refused' } }),

@@ -45,7 +45,12 @@ export type ApiClientOptions = Readonly<{
   sleep?: (ms: number) => Promise<void>;
 }>;
 
-export type CallOptions = Readonly<{ authenticated?: boolean; signal?: AbortSignal }>;
+export type CallOptions = Readonly<{
+  authenticated?: boolean;
+  signal?: AbortSignal;
+  /** Error codes the caller reads as an answer (a lookup's "user_not_found"): not failures. */
+  expectedCodes?: readonly string[];
+}>;
 
 /**
  * The one client of the server's REST API. Each call takes a path below the API root and
@@ -142,6 +147,7 @@ export class ApiClient {
     Object.assign(request.timeouts, timeouts);
     if (options.authenticated === false) request.extra[RequestMarker.noAuth] = true;
     if (options.signal) request.signal = options.signal;
+    if (options.expectedCodes) request.extra[RequestMarker.expectedCodes] = options.expectedCodes;
     if (body?.kind === 'form') delete request.headers['Content-Type'];
     try {
       const response = await this.http.fetch(request);

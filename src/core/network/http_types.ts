@@ -38,6 +38,7 @@ export const RequestMarker = {
   retried: 'zorvitalk.retried',
   startedAt: 'zorvitalk.started_at',
   linkQualityStarted: 'zorvitalk.lq.started',
+  expectedCodes: 'zorvitalk.expected_codes',
 } as const;
 
 /**

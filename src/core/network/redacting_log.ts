@@ -25,6 +25,12 @@ export class RedactingLog {
     }
   }
 
+  /** A refusal the caller reads as an answer: a debug line, never a warning. */
+  expected(method: HttpMethod, path: string, status: number | null, code: string): void {
+    if (this.#debug)
+      this.#log.debug(`← ${method} ${pathWithoutQuery(path)}  ${status ?? '-'}  ${code}`);
+  }
+
   failure(
     method: HttpMethod,
     path: string,

@@ -69,11 +69,17 @@ export class LoggingInterceptor implements Interceptor {
 
   onFailure(failure: TransportFailure): void {
     const { request, response } = failure;
+    const code = errorCodeOf(response);
+    const expected = request.extra[RequestMarker.expectedCodes];
+    if (code !== null && Array.isArray(expected) && expected.includes(code)) {
+      this.#log.expected(request.method, request.path, response?.status ?? null, code);
+      return;
+    }
     this.#log.failure(
       request.method,
       request.path,
       response?.status ?? null,
-      errorCodeOf(response) ?? failure.kind,
+      code ?? failure.kind,
       header(request, 'X-Request-ID') ?? null,
     );
   }

@@ -68,6 +68,17 @@ export type AppThemeData = Readonly<{
  */
 export const EMOJI_FALLBACK_FAMILY = 'Noto Color Emoji';
 
+/**
+ * The same emoji files declared without the ASCII range, so that a canvas can name the family
+ * before sans-serif: a platform sans-serif that has a plain glyph for ☕ or ❤ would otherwise
+ * win over the colour one, while letters and digits still come from sans-serif.
+ */
+export const EMOJI_FIRST_FAMILY = 'ZorviTalk Emoji';
+
+/** A canvas font whose emoji are drawn in colour, ZWJ sequences whole. */
+export const canvasFontOf = (weight: number, sizePx: number): string =>
+  `${weight} ${sizePx}px "${EMOJI_FIRST_FAMILY}", sans-serif`;
+
 function components(brightness: Brightness, colors: ColourScheme): ComponentStyles {
   const dark = brightness === 'dark';
   return {

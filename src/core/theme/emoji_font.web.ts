@@ -2,7 +2,7 @@
 // range so that a page fetches only the ranges it draws.
 import faceRules from '@fontsource/noto-color-emoji/index.css?raw';
 import openFontLicence from '@fontsource/noto-color-emoji/LICENSE?raw';
-import { EMOJI_FALLBACK_FAMILY } from './app_theme';
+import { EMOJI_FALLBACK_FAMILY, EMOJI_FIRST_FAMILY } from './app_theme';
 import type { LicenceEntry, LicenceRegistry } from './icon_licence';
 
 // The WOFF files, not the WOFF2 ones the package's own rules prefer: Chromium draws the colour
@@ -34,17 +34,53 @@ export function emojiFaces(): readonly EmojiFace[] {
   return faces;
 }
 
-/** Declares the theme's emoji family on `fonts`, once; nothing is fetched until text needs it. */
+/** A face's range without the ASCII code points, or null when nothing else is left. */
+export function rangeBeyondAscii(range: string): string | null {
+  const kept = range
+    .split(',')
+    .map((part) => part.trim())
+    .flatMap((part) => {
+      const m = /^U\+([0-9a-f]+)(?:-([0-9a-f]+))?$/i.exec(part);
+      if (m === null) return [part];
+      const from = parseInt(m[1]!, 16);
+      const to = m[2] === undefined ? from : parseInt(m[2], 16);
+      if (to <= 0x7f) return [];
+      return [from <= 0x7f ? `U+80-${to.toString(16)}` : part];
+    });
+  return kept.length === 0 ? null : kept.join(',');
+}
+
+/** Declares the theme's emoji families on `fonts`, once; nothing is fetched until text needs it. */
 export function declareEmojiFont(fonts: FontFaceSet = document.fonts): void {
   if ([...fonts].some((face) => face.family.replace(/"/g, '') === EMOJI_FALLBACK_FAMILY)) return;
   for (const face of emojiFaces()) {
+    const source = `url(${face.url}) format('woff')`;
     fonts.add(
-      new FontFace(EMOJI_FALLBACK_FAMILY, `url(${face.url}) format('woff')`, {
+      new FontFace(EMOJI_FALLBACK_FAMILY, source, {
         unicodeRange: face.unicodeRange,
         display: 'swap',
       }),
     );
+    const beyond = rangeBeyondAscii(face.unicodeRange);
+    if (beyond !== null) {
+      fonts.add(
+        new FontFace(EMOJI_FIRST_FAMILY, source, { unicodeRange: beyond, display: 'swap' }),
+      );
+    }
   }
+}
+
+/**
+ * Loads the emoji faces a text needs before a canvas draws it: a canvas draws with whatever is
+ * loaded at that moment, and an emoji drawn before its face came stays a fallback glyph.
+ */
+export async function emojiReadyFor(
+  text: string,
+  fonts: FontFaceSet = document.fonts,
+): Promise<void> {
+  declareEmojiFont(fonts);
+  // A face that cannot be read leaves the platform's glyphs: the text still draws.
+  await fonts.load(`16px "${EMOJI_FIRST_FAMILY}"`, text).catch(() => []);
 }
 
 /**

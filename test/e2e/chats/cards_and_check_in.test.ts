@@ -111,8 +111,14 @@ describe('cards and check-ins between two phones', () => {
     await snack(page, 'No email app on this device.');
   });
 
-  it('shows a two-person card with View all, Message and then Invite', async () => {
+  it('shows a two-person card whose unknown numbers offer Invite, in one international form', async () => {
     const { page } = ann;
+    // The app's own lines about the directory's answers: none may be a warning or an error.
+    const lookupLines: string[] = [];
+    bob.page.on('console', (m) => {
+      if (['warning', 'error'].includes(m.type()) && m.text().includes('/contacts/lookup'))
+        lookupLines.push(m.text());
+    });
     await page.evaluate((book) => window.zorvitalkTestHook?.addDeviceContacts(book), BOOK);
     await page.locator(key('composer-attach')).click();
     await page.locator(key('attach-tile-contact')).click();
@@ -135,28 +141,40 @@ describe('cards and check-ins between two phones', () => {
       .poll(() => card.locator(key('contact-card-name')).textContent())
       .toBe('Cleo Marsh and 1 other contact');
     await shots(bob.page, 'contact-card');
-    await card.locator(key('contact-card-view-all')).click();
     const sheet = bob.page.locator(key('contact-card-sheet'));
-    await sheet.waitFor();
-    await expect(sheet.locator('h2').textContent()).resolves.toBe('2 contacts');
     const cleo = sheet.locator(key('contact-card-sheet-entry-0'));
-    await expect(cleo.locator(key('contact-card-sheet-message')).textContent()).resolves.toBe(
-      'Message',
-    );
+    const dan = sheet.locator(key('contact-card-sheet-entry-1'));
+    // The card's numbers were looked up as it showed: neither is on this server.
+    await expect
+      .poll(
+        async () => {
+          await card.locator(key('contact-card-view-all')).click();
+          await sheet.waitFor();
+          const labels = await sheet.locator(key('contact-card-sheet-message')).allTextContents();
+          if (labels.join() !== 'Invite,Invite') {
+            await bob.page.keyboard.press('Escape');
+            await sheet.waitFor({ state: 'detached' });
+          }
+          return labels;
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual(['Invite', 'Invite']);
+    await expect(sheet.locator('h2').textContent()).resolves.toBe('2 contacts');
+    // "(415) 555-0161" and "+1 415 555 0162" as the books spelled them, shown alike.
+    await expect(cleo.getByText('+1 415 555 0161', { exact: true }).count()).resolves.toBe(1);
+    await expect(dan.getByText('+1 415 555 0162', { exact: true }).count()).resolves.toBe(1);
     await shots(bob.page, 'contact-card-sheet');
-    // Cleo is on no phone of this server: the invite dialog, and then the card knows it.
+    // Cleo is on no phone of this server: the invite dialog, without asking again.
     await cleo.locator(key('contact-card-sheet-message')).click();
     const invite = bob.page.locator(key('contact-card-invite'));
     await invite.waitFor();
     await expect.poll(() => bob.page.getByText("Cleo Marsh isn't on ZorviTalk.").count()).toBe(1);
     await bob.page.keyboard.press('Escape');
     await invite.waitFor({ state: 'detached' });
-    await card.locator(key('contact-card-view-all')).click();
-    await expect
-      .poll(() => cleo.locator(key('contact-card-sheet-message')).textContent())
-      .toBe('Invite');
-    await bob.page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'detached' });
+    expect(lookupLines).toEqual([]);
+    // Bob's look-up of his own number earlier is a refusal of its own (422); none is a 404.
+    expect(problems.filter((p) => p.includes('lookup') && p.includes('404'))).toEqual([]);
   });
 
   it('sends "I’m safe" with the place from the Chats tab; Bob’s card opens the map', async () => {

@@ -1,6 +1,6 @@
 import { skipRestore } from '../../support/restore_skip';
 import { randomUUID } from 'node:crypto';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { bobChat } from '../../support/media_uploads';
 import type { SignedInApp } from '../../support/signed_in_app';
@@ -84,3 +84,34 @@ export async function replySentAtNewest(page: Page): Promise<void> {
   await expect.poll(() => page.locator(key('reply-card')).count()).toBe(0);
   await expect.poll(() => offsetFromNewest(page)).toBeLessThan(4);
 }
+
+const SHEET_ACTIONS = ['favourite', 'unfavourite', 'save-to-mine', 'view-pack', 'send'];
+
+/** The action rows of the open sticker sheet, in the order shown. */
+export const stickerSheetRows = (page: Page): Promise<string[]> =>
+  page
+    .locator(`${key('sticker-sheet')} [data-key^="sticker-sheet-"]`)
+    .evaluateAll(
+      (nodes, actions) =>
+        nodes
+          .map((n) => (n.getAttribute('data-key') ?? '').slice('sticker-sheet-'.length))
+          .filter((k) => actions.includes(k)),
+      SHEET_ACTIONS,
+    );
+
+/**
+ * The backgrounds from a sticker's picture box up to its message bubble: a sticker stands on
+ * the chat itself, so every one of them is transparent.
+ */
+export const stickerGrounds = (bubble: Locator): Promise<string[]> =>
+  bubble
+    .locator(key('media-visual'))
+    .first()
+    .evaluate((el) => {
+      const seen: string[] = [];
+      for (let n: Element | null = el; n !== null; n = n.parentElement) {
+        seen.push(getComputedStyle(n).backgroundColor);
+        if (n.getAttribute('data-key') === 'message-bubble') break;
+      }
+      return seen;
+    });

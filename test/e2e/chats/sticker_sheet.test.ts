@@ -1,10 +1,37 @@
+import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { serverOf, shot } from '../../support/chat_page';
 import { randomUUID } from 'node:crypto';
 import { bobChat, GREEN, photo, RED, upload } from '../../support/media_uploads';
 import { say } from '../../support/rest_as';
 import { openSignedInApp } from '../../support/signed_in_app';
-import { key, openChatFromList, type Wire } from './panel_reply_support';
+import {
+  key,
+  openChatFromList,
+  stickerGrounds,
+  stickerSheetRows,
+  type Wire,
+} from './panel_reply_support';
+
+const transparent = async (bubble: Locator) =>
+  (await stickerGrounds(bubble)).every((c) => c === 'rgba(0, 0, 0, 0)');
+
+/** A text sticker as another phone renders it: a 512 PNG, the words on a green bubble. */
+async function textStickerPng(): Promise<Uint8Array> {
+  const c = createCanvas(512, 512);
+  const g = c.getContext('2d');
+  g.fillStyle = '#25D366';
+  g.beginPath();
+  g.roundRect(70, 150, 372, 200, 44);
+  g.fill();
+  g.fillStyle = '#FFFFFF';
+  g.font = '800 90px sans-serif';
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  g.fillText('Thanks', 256, 250);
+  return new Uint8Array(await c.encode('png'));
+}
 
 describe.each(['light', 'dark'] as const)('the sheet of a tapped sticker in %s', (scheme) => {
   it('favourites the sticker, takes it back, and sends another from its pack', async () => {
@@ -51,7 +78,13 @@ describe.each(['light', 'dark'] as const)('the sheet of a tapped sticker in %s',
           .toBeGreaterThan(0);
       };
       await openSheet();
-      await expect(sheet.locator(key('sticker-sheet-send')).count()).resolves.toBe(1);
+      await expect(stickerSheetRows(page)).resolves.toEqual(['favourite', 'view-pack', 'send']);
+      await expect(sheet.locator(key('sticker-sheet-subtitle')).textContent()).resolves.toBe(
+        'ZorviTalk stickers · 12 stickers',
+      );
+      await expect(sheet.locator(key('sticker-sheet-send')).textContent()).resolves.toBe(
+        'Send this sticker',
+      );
       await shot(page, `sticker-sheet-${scheme}`);
       await sheet.locator(key('sticker-sheet-favourite')).click();
       await sheet.waitFor({ state: 'detached' });
@@ -107,6 +140,7 @@ describe.each(['light', 'dark'] as const)('the sheet of a tapped sticker in %s',
 
       const bubble = page.locator(`${key('message-bubble')}[data-kind="sticker"]`);
       await bubble.first().waitFor({ timeout: 20_000 });
+      await expect(transparent(bubble.first())).resolves.toBe(true);
       // Its picture is fetched before there is anything to save.
       await expect
         .poll(
@@ -135,7 +169,7 @@ describe.each(['light', 'dark'] as const)('the sheet of a tapped sticker in %s',
           .toBe(160);
       };
       await openSheet();
-      await expect(sheet.locator(key('sticker-sheet-send')).count()).resolves.toBe(0);
+      await expect(stickerSheetRows(page)).resolves.toEqual(['favourite', 'save-to-mine', 'send']);
       await shot(page, `sticker-sheet-custom-${scheme}`);
       await sheet.locator(key('sticker-sheet-save-to-mine')).click();
       await sheet.waitFor({ state: 'detached' });
@@ -144,8 +178,9 @@ describe.each(['light', 'dark'] as const)('the sheet of a tapped sticker in %s',
 
       // Among My stickers now, so the sheet no longer offers to save it.
       await openSheet();
-      await expect(sheet.locator(key('sticker-sheet-save-to-mine')).count()).resolves.toBe(0);
-      await expect(sheet.locator(key('sticker-sheet-note')).count()).resolves.toBe(1);
+      await expect(stickerSheetRows(page)).resolves.toEqual(['favourite', 'send']);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
 
       // After a reload the Stickers tab lists My stickers, drawn from the kept file; its tray
       // entry jumps there.
@@ -196,6 +231,67 @@ describe.each(['light', 'dark'] as const)('the sheet of a tapped sticker in %s',
       expect([near(drawn.left, RED), near(drawn.right, GREEN)]).toEqual([true, true]);
       await expect.poll(() => bubble.count(), { timeout: 20_000 }).toBe(2);
       await shot(page, `my-sticker-sent-${scheme}`);
+    } finally {
+      await app.close();
+    }
+  }, 180_000);
+
+  it('opens the sheet of a received text sticker, drawn on no ground', async () => {
+    const app = await openSignedInApp({ colorScheme: scheme, displayName: 'Ann' });
+    try {
+      const { page } = app;
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await serverOf(app).testRoute('/__test/features/switch', {
+        user_uuid: app.user.uuid,
+        features: { 'messaging.stickers': true },
+      });
+      const { asBob, chat } = await bobChat(app, '+15555550198');
+      const media = await upload(asBob, {
+        kind: 'image',
+        filename: 'sticker.png',
+        mime: 'image/png',
+        bytes: await textStickerPng(),
+      });
+      // A text sticker goes out as an own sticker with no emoji.
+      await asBob('POST', `/conversations/${chat}/messages`, {
+        client_message_id: randomUUID(),
+        type: 'media',
+        attachments: [media],
+        media_style: 'sticker',
+        payload: '{"v":1,"custom":true}',
+      });
+      await openChatFromList(page, chat);
+      const bubble = page.locator(`${key('message-bubble')}[data-kind="sticker"]`).first();
+      await bubble.waitFor({ timeout: 20_000 });
+      await expect
+        .poll(
+          () =>
+            bubble
+              .locator(`${key('sticker-message')} img`)
+              .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+          { timeout: 20_000 },
+        )
+        .toBe(512);
+      const box = await bubble.locator(key('media-visual')).boundingBox();
+      expect([box?.width, box?.height]).toEqual([150, 150]);
+      await expect(transparent(bubble)).resolves.toBe(true);
+      await shot(page, `text-sticker-received-${scheme}`);
+
+      await bubble.locator(key('media-visual')).click();
+      const sheet = page.locator(key('sticker-sheet'));
+      await sheet.waitFor();
+      await expect(sheet.locator(key('sticker-sheet-pack')).textContent()).resolves.toBe(
+        'Custom sticker',
+      );
+      await expect(stickerSheetRows(page)).resolves.toEqual(['favourite', 'save-to-mine', 'send']);
+      await expect
+        .poll(() =>
+          sheet
+            .locator(`${key('sticker-sheet-preview')} img`)
+            .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+        )
+        .toBe(512);
+      await shot(page, `text-sticker-sheet-${scheme}`);
     } finally {
       await app.close();
     }

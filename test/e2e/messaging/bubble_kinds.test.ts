@@ -297,7 +297,9 @@ describe.each(['light', 'dark'] as const)('bubbles of every kind in %s', (scheme
         await expect.poll(() => page.locator(key('timeline-row')).count()).toBe(8);
         await voiceRow(page).waitFor();
         await photoRow(page).locator(key('media-picture')).waitFor({ timeout: 20_000 });
-        await stickerRow(page).locator(key('media-picture')).waitFor({ timeout: 20_000 });
+        await stickerRow(page)
+          .locator(`${key('sticker-message')} img`)
+          .waitFor({ timeout: 20_000 });
         await reactedRow(page).waitFor();
         await expect
           .poll(async () => (await page.locator(key('chat-screen')).boundingBox())?.x)

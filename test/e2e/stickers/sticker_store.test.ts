@@ -4,7 +4,13 @@ import { serverOf, shot } from '../../support/chat_page';
 import { bobChat } from '../../support/media_uploads';
 import { say } from '../../support/rest_as';
 import { openSignedIn, openSignedInApp } from '../../support/signed_in_app';
-import { key, openChatFromList, type Wire } from '../chats/panel_reply_support';
+import {
+  key,
+  openChatFromList,
+  stickerGrounds,
+  stickerSheetRows,
+  type Wire,
+} from '../chats/panel_reply_support';
 
 const stickerBubbles = (page: Page) =>
   page.locator(`${key('message-bubble')}[data-kind="sticker"]`);
@@ -143,6 +149,45 @@ describe.each(['light', 'dark'] as const)('the sticker store in %s', (scheme) =>
       await openChatFromList(bobPage, chat);
       await expect.poll(() => stickerBubbles(bobPage).count(), { timeout: 30_000 }).toBe(1);
       await expect.poll(() => stickersDrawn(bobPage), { timeout: 30_000 }).toBe(true);
+      const got = stickerBubbles(bobPage).first();
+      const grounds = await stickerGrounds(got);
+      expect(grounds.every((c) => c === 'rgba(0, 0, 0, 0)')).toBe(true);
+      const box = await got.locator(key('media-visual')).boundingBox();
+      expect([box?.width, box?.height]).toEqual([150, 150]);
+      // Without the pack, his phone adopts the sticker from its picture; the sheet names the
+      // store's pack it cannot name and offers the pack's page.
+      await got.locator(key('media-visual')).click();
+      const sheet = bobPage.locator(key('sticker-sheet'));
+      await sheet.waitFor();
+      await expect(sheet.locator(key('sticker-sheet-pack')).textContent()).resolves.toBe(
+        'Sticker pack',
+      );
+      await expect(stickerSheetRows(bobPage)).resolves.toEqual([
+        'favourite',
+        'save-to-mine',
+        'view-pack',
+        'send',
+      ]);
+      await expect
+        .poll(() =>
+          sheet
+            .locator(`${key('sticker-sheet-preview')} img`)
+            .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+        )
+        .toBeGreaterThan(0);
+      await shot(bobPage, `store-sticker-sheet-received-${scheme}`);
+      await bobPage.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+
+      // On Ann's phone, which has the pack, the sheet names it.
+      await stickerBubbles(page).first().locator(key('media-visual')).click();
+      const own = page.locator(key('sticker-sheet'));
+      await own.waitFor();
+      await expect(own.locator(key('sticker-sheet-pack')).textContent()).resolves.toBe('Cat Chat');
+      await expect(stickerSheetRows(page)).resolves.toEqual(['favourite', 'view-pack', 'send']);
+      await shot(page, `store-sticker-sheet-${scheme}`);
+      await page.keyboard.press('Escape');
+      await own.waitFor({ state: 'detached' });
 
       // The store moves the pack to version 2: its page offers Update beside Remove.
       await serverOf(app).testRoute('/__test/sticker-packs', { pack_id: 'zt-cats', version: 2 });

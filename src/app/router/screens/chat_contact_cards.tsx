@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { showCardConfirm } from '../../../shared/widgets/card_dialogs/show_card_dialogs';
@@ -32,6 +32,8 @@ export function ChatContactCards({ children }: Readonly<{ children: ReactNode }>
   const reachOf = useWatch(contactReachOfProvider);
   const user = latestValue(useWatch(currentUserProvider), null);
   const callingCode = user === null || user.callingCode === '' ? null : user.callingCode;
+  // Each number is asked about once while the chat is open; the answer is kept as its reach.
+  const asked = useRef(new Set<string>());
   const handlers = useMemo((): ContactCardHandlers => {
     const messageNumber: ContactCardHandlers['messageNumber'] = (entry, number) =>
       void messageCardContact(entry, number, reachOf(number), {
@@ -49,10 +51,22 @@ export function ChatContactCards({ children }: Readonly<{ children: ReactNode }>
         copyInvite,
         say: (text) => snackBar.show(text),
       });
+    const learnReach = (numbers: readonly string[]) => {
+      for (const number of numbers) {
+        if (asked.current.has(number) || reachOf(number) !== null) continue;
+        asked.current.add(number);
+        // A failed look-up leaves the reach unknown: "Message" asks again when tapped.
+        void registry
+          .read(contactCardActionsProvider)
+          .lookup(number)
+          .catch(() => undefined);
+      }
+    };
     return {
       reachOf,
       callingCode,
       messageNumber,
+      learnReach,
       openSheet: (content, mask, add) =>
         void showContactCardSheet(overlay, {
           content,

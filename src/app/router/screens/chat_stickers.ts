@@ -4,20 +4,16 @@ import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { mediaUploadWorkerProvider } from '../../../features/media/application';
 import { messageAttachments } from '../../../features/media/data';
 import type { ChatStickerPorts } from '../../../features/messaging/presentation/expressions/use_chat_stickers';
-import { stickerIdOf } from '../../../features/messaging/presentation/expressions/sticker_sheet';
 import { addMineSticker } from '../../../features/stickers/application';
 import { builtInStickerPacks, packStickerAsset } from '../../../features/stickers/data';
 import {
   favouriteStickersProvider,
   recentStickersProvider,
   stickerStoreProvider,
+  storePackRepositoryProvider,
 } from '../../../features/stickers/application/stickers_providers';
 import { mineStickersProvider } from '../../../features/stickers/application/mine_stickers_rows';
-import {
-  isFavouriteSticker,
-  keptSticker,
-  setFavouriteSticker,
-} from '../../../features/stickers/data/sticker_file_store';
+import { keptSticker } from '../../../features/stickers/data/sticker_file_store';
 
 const PACKS: ChatStickerPorts['packs'] = builtInStickerPacks().map((p) => ({
   id: p.id,
@@ -71,41 +67,32 @@ export function chatStickerPorts(registry: Container, conversationUuid: string):
         .sendFile(conversationUuid, owner, replyTo, sticker);
       void registry.read(mediaUploadWorkerProvider).flush(owner);
     },
-    isFavourite: async (stickerId) => {
-      const owner = registry.read(signedInOwnerProvider);
-      if (owner === null) return false;
-      return isFavouriteSticker(registry.read(databaseProvider).db, owner, stickerId);
-    },
-    setFavourite: async (sticker, favourite) => {
-      const owner = registry.read(signedInOwnerProvider);
-      if (owner === null) return;
-      await setFavouriteSticker(
-        registry.read(databaseProvider).db,
-        owner,
-        {
-          stickerId: stickerIdOf(sticker),
-          packId: sticker.packId,
-          emoji: sticker.emoji,
-          filePath: null,
-        },
-        favourite,
-        new Date(),
-      );
-    },
-    customOf: async (message) => {
+    stickerOf: async (message) => {
       const owner = registry.read(signedInOwnerProvider);
       if (owner === null) return null;
       const { db } = registry.read(databaseProvider);
       const { stickerSenderProvider } = await import('../../registry/sticker_wiring.web');
       const [first] = await messageAttachments(db, owner, message.id);
-      const found = await registry
+      return registry
         .read(stickerSenderProvider)
         .stickerOf({ mediaUuid: first?.mediaUuid ?? null }, message, owner);
-      if (found?.kind !== 'file') return null;
+    },
+    isFavourite: async (sticker) => {
+      const owner = registry.read(signedInOwnerProvider);
+      if (owner === null) return false;
+      return registry.read(stickerStoreProvider).isFavourite(owner, sticker.id);
+    },
+    setFavourite: async (sticker, favourite) => {
+      const owner = registry.read(signedInOwnerProvider);
+      if (owner === null) return;
+      await registry.read(stickerStoreProvider).setFavourite(owner, sticker, favourite);
+    },
+    isMine: async (sticker) => {
+      const owner = registry.read(signedInOwnerProvider);
+      if (owner === null) return false;
       // A kept row whose file went was copied again just now, so it does not count as saved.
-      const kept = await keptSticker(db, owner, found.id);
-      const mine = kept?.mine === true && kept.filePath === found.path;
-      return { stickerId: found.id, filePath: found.path, emoji: found.emoji, mine };
+      const kept = await keptSticker(registry.read(databaseProvider).db, owner, sticker.id);
+      return kept?.mine === true && kept.filePath === sticker.path;
     },
     saveToMine: async (sticker) => {
       const owner = registry.read(signedInOwnerProvider);
@@ -113,9 +100,15 @@ export function chatStickerPorts(registry: Container, conversationUuid: string):
       await addMineSticker(
         registry.read(databaseProvider).db,
         owner,
-        { stickerId: sticker.stickerId, filePath: sticker.filePath, emoji: sticker.emoji },
+        { stickerId: sticker.id, filePath: sticker.path, emoji: sticker.emoji },
         new Date(),
       );
+    },
+    storePackName: async (packId) => {
+      const owner = registry.read(signedInOwnerProvider);
+      if (owner === null) return null;
+      const pack = await registry.read(storePackRepositoryProvider).downloadedPack(owner, packId);
+      return pack?.name ?? null;
     },
   };
 }

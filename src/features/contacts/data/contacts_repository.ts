@@ -36,6 +36,8 @@ import {
 
 const LOOKUP_PATH = '/contacts/lookup';
 const USERNAME_LOOKUP_PATH = '/contacts/lookup-username';
+// Nobody by that number or name, or one's own number, is an answer, not a failure to warn of.
+const LOOKUP_ANSWER_CODES = ['user_not_found', 'cannot_look_up_self'] as const;
 const SYNC_PATH = '/contacts/sync';
 const LIST_PATH = '/contacts';
 const BLOCKED_PATH = '/contacts/blocked';
@@ -173,7 +175,7 @@ export class ContactsRepository {
   async #lookUp(path: string, body: JsonObject): Promise<DiscoveredContact | null> {
     let answer;
     try {
-      answer = await this.#client.post(path, body);
+      answer = await this.#client.post(path, body, { expectedCodes: LOOKUP_ANSWER_CODES });
     } catch (error) {
       if (error instanceof ApiError && error.code === 'user_not_found') return null;
       throw error;

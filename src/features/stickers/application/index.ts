@@ -7,6 +7,7 @@ export {
 } from '../domain/gif_result_codec';
 export {
   decodeStickerPayload,
+  payloadStorePackId,
   storeStickerIdOf,
   type StickerPayload,
 } from '../domain/sticker_payload_codec';
@@ -46,6 +47,7 @@ export {
   packStickerAsset,
   packStickerById,
   packStickerId,
+  packStickerRef,
   stickerDecodeWidth,
   stickerPackById,
 } from '../domain/sticker_model';

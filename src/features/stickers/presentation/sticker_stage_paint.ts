@@ -1,3 +1,4 @@
+import { canvasFontOf } from '../../../core/theme/app_theme';
 import {
   inkWidth,
   outlineWidth,
@@ -102,7 +103,7 @@ function paintStroke<S>(
 /** Where a line of words sits on the stage, for drawing and for finding it under a finger. */
 export function wordsBox<S>(ctx: StagePaint<S>, side: number, w: StickerWords) {
   const t = wordsSize(side);
-  ctx.font = `800 ${t}px sans-serif`;
+  ctx.font = canvasFontOf(800, t);
   const width = ctx.measureText(w.text).width + t / 5;
   const top = w.y * side - t;
   return { left: w.x * side - width / 2, top, width, height: t * LINE_HEIGHT, size: t };

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { emojiReadyFor } from '../../../core/theme/emoji_font.web';
 import { useFileUrl } from '../../../shared/widgets/media_files/use_file_url';
 import {
   endStroke,
@@ -60,10 +61,11 @@ export function sceneOf(s: MakerState, picture: Picture | null): StageScene<Canv
 }
 
 /** The exported part of the stage as a 512 × 512 PNG; null when no picture could be made. */
-export function renderStage(
+export async function renderStage(
   side: number,
   scene: StageScene<CanvasImageSource>,
 ): Promise<Uint8Array | null> {
+  await emojiReadyFor(wordsText(scene.words));
   const out = pageLayer(512);
   out.ctx.scale(512 / side, 512 / side);
   paintStickerStage(out.ctx, side, 512, scene, pageLayer);
@@ -77,6 +79,23 @@ export function renderStage(
         );
     }, 'image/png');
   });
+}
+
+const wordsText = (words: StageScene<CanvasImageSource>['words']): string =>
+  words.map((w) => w.text).join(' ');
+
+/** The words' emoji faces, loaded: the stage paints again once they are. */
+function useWordsFonts(words: StageScene<CanvasImageSource>['words']): string {
+  const text = wordsText(words);
+  const [ready, setReady] = useState('');
+  useEffect(() => {
+    let alive = true;
+    void emojiReadyFor(text).then(() => alive && setReady(text));
+    return () => {
+      alive = false;
+    };
+  }, [text]);
+  return ready;
 }
 
 /** What the finger that owns the gesture is doing; a pinch is owned by both. */
@@ -105,6 +124,8 @@ export function StickerStageView({ side, state, shownPath, update, onScene }: Pr
   const drag = useRef<Drag | null>(null);
   const fingers = useRef(new Map<number, StagePoint>());
   const scene = sceneOf(state, picture);
+  // Read by the paint below, so the stage paints again when the faces have come.
+  const fontsReady = useWordsFonts(state.words);
   const pixels = Math.round(side * (globalThis.devicePixelRatio || 1));
   useEffect(() => {
     onScene(scene);
@@ -115,6 +136,7 @@ export function StickerStageView({ side, state, shownPath, update, onScene }: Pr
     ctx.clearRect(0, 0, c.width, c.height);
     ctx.scale(pixels / side, pixels / side);
     paintStickerStage(ctx as StagePaint<CanvasImageSource>, side, pixels, scene, pageLayer);
+    c.dataset.fontsReady = fontsReady;
   });
 
   const at = (e: PointerEvent) => {

@@ -1,3 +1,4 @@
+import { canvasFontOf } from '../../../core/theme/app_theme';
 import { assertNever } from '../../../core/errors/assert_never';
 import { graphemesOf } from '../../../core/encoding/text_measure';
 import { textStickerDirection, type TextStickerStyle } from '../domain/text_sticker_model';
@@ -71,7 +72,7 @@ export type FittedText = Readonly<{
   direction: 'ltr' | 'rtl';
 }>;
 
-const fontOf = (weight: number, size: number) => `${weight} ${size}px sans-serif`;
+const fontOf = canvasFontOf;
 
 /**
  * Greedy wrapping at word breaks; a word wider than the line is broken between characters,
@@ -346,6 +347,8 @@ export function paintTextSticker(
 /** A square canvas to draw a sticker on, which its maker encodes and then lets go of. */
 export type StickerSurface = Readonly<{
   ctx: StickerPaint;
+  /** Loads the faces the text needs, where the canvas draws only what is loaded already. */
+  fontsFor?(text: string): Promise<void>;
   toPng(): Promise<Uint8Array>;
   release(): void;
 }>;
@@ -360,6 +363,7 @@ export async function renderTextStickerPng(
 ): Promise<Uint8Array> {
   const s = surface(TEXT_STICKER_DESIGN);
   try {
+    await s.fontsFor?.(text);
     paintTextSticker(s.ctx, TEXT_STICKER_DESIGN, TEXT_STICKER_DESIGN, text, style);
     return await s.toPng();
   } finally {

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { TextStickerStyle } from '../domain/text_sticker_model';
+import { emojiReadyFor } from '../../../core/theme/emoji_font.web';
 import { paintTextSticker } from './text_sticker_painter';
 
 /** A text sticker drawn on a square canvas; it paints again only when text or style change. */
@@ -9,10 +10,16 @@ export function TextStickerTile(
   const canvas = useRef<HTMLCanvasElement>(null);
   const pixels = Math.round(p.extent * (globalThis.devicePixelRatio || 1));
   useEffect(() => {
-    const ctx = canvas.current?.getContext('2d');
-    if (!ctx) return;
-    ctx.clearRect(0, 0, pixels, pixels);
-    paintTextSticker(ctx, pixels, pixels, p.text, p.style);
+    let alive = true;
+    void emojiReadyFor(p.text).then(() => {
+      const ctx = canvas.current?.getContext('2d');
+      if (!alive || !ctx) return;
+      ctx.clearRect(0, 0, pixels, pixels);
+      paintTextSticker(ctx, pixels, pixels, p.text, p.style);
+    });
+    return () => {
+      alive = false;
+    };
   }, [p.text, p.style, pixels]);
   return (
     <canvas
@@ -32,6 +39,7 @@ export function pageStickerSurface(side: number) {
   canvas.height = side;
   return {
     ctx: canvas.getContext('2d')!,
+    fontsFor: (text: string) => emojiReadyFor(text),
     toPng: () =>
       new Promise<Uint8Array>((resolve, reject) =>
         canvas.toBlob((blob) => {

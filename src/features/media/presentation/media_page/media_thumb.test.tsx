@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../../../core/media/memory_file_system';
 import { fileSystemProvider } from '../../../../core/registry/media_providers';
@@ -8,6 +8,7 @@ import type { MediaDownloadDisplay } from '../../application/media_download_moni
 import type { MediaPresenter } from '../../application/media_presentation_controller';
 import type { Tick } from './media_page_rows';
 import { MediaThumb, type ThumbItem } from './media_thumb';
+import { gifPosterMakerProvider, type GifPosterMaker } from '../../../stickers/application';
 
 afterEach(cleanup);
 
@@ -38,11 +39,20 @@ function presenter(
   return p;
 }
 
-function tile(i: ThumbItem, p: MediaPresenter, tick: Tick = null) {
+function tile(
+  i: ThumbItem,
+  p: MediaPresenter,
+  tick: Tick = null,
+  fs = new MemoryFileSystem(),
+  maker: GifPosterMaker | null = null,
+) {
   const { container } = renderKit(
     <RegistryProvider
       container={createContainer({
-        overrides: [fileSystemProvider.overrideWithValue(new MemoryFileSystem())],
+        overrides: [
+          fileSystemProvider.overrideWithValue(fs),
+          gifPosterMakerProvider.overrideWithValue(maker === null ? null : () => maker),
+        ],
       })}
     >
       <MediaThumb
@@ -131,5 +141,50 @@ describe('the media grid tile', () => {
     expect(has('media-row-ticked') || has('media-row-unticked')).toBe(check);
     expect([has('media-tile-gif'), has('media-tile-ring')]).toEqual([marks, marks]);
     expect(root.getAttribute('data-selected')).toBe(shrunk);
+  });
+});
+
+describe("a GIF's tile", () => {
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff]);
+  async function files() {
+    const fs = new MemoryFileSystem();
+    await fs.ensureDirectory('/cache');
+    await fs.writeBytes('/cache/m7.content', new Uint8Array([0, 0, 0, 0x18]));
+    await fs.writeBytes('/cache/m7.preview', JPEG);
+    return fs;
+  }
+  const img = (root: HTMLElement) => root.querySelector('img');
+
+  it('draws its still, never its MP4 as a picture', async () => {
+    const fs = await files();
+    const still = tile(item({ kind: 'gif' }), presenter(['m7/content', 'm7/preview']), null, fs);
+    await waitFor(() => expect(img(still.root)).not.toBeNull());
+    cleanup();
+    // No still and no poster maker: the GIF mark, not a broken picture of the MP4.
+    const bare = tile(
+      item({ kind: 'gif', contentCached: true }),
+      presenter(['m7/content']),
+      null,
+      fs,
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    expect(img(bare.root)).toBeNull();
+    expect(bare.root.querySelector('svg')).not.toBeNull();
+  });
+
+  it('draws the poster made from its MP4 once, and the kept one after', async () => {
+    const fs = await files();
+    const made: string[] = [];
+    const maker: GifPosterMaker = async (video, out) => {
+      made.push(video);
+      await fs.writeBytes(out, JPEG);
+      return out;
+    };
+    const first = tile(item({ kind: 'gif' }), presenter(['m7/content']), null, fs, maker);
+    await waitFor(() => expect(img(first.root)).not.toBeNull());
+    cleanup();
+    const again = tile(item({ kind: 'gif' }), presenter([]), null, fs, maker);
+    await waitFor(() => expect(img(again.root)).not.toBeNull());
+    expect(made).toEqual(['/cache/m7.content']);
   });
 });

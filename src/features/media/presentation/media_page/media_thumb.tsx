@@ -1,13 +1,16 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import {
   iconDownload,
+  iconGif,
   iconPhoto,
   iconPlayerPlay,
   iconSticker,
   iconVideo,
 } from '../../../../core/theme/icons';
 import { useAppTheme } from '../../../../core/theme/theme_context';
+import { useRegistry } from '../../../../core/registry/registry';
+import { gifPostersProvider } from '../../../stickers/application';
 import { useFileUrl } from '../../../../shared/widgets/media_files/use_file_url';
 import type { MediaPresenter } from '../../application/media_presentation_controller';
 import { MediaFormat } from '../../domain/media_format_model';
@@ -28,7 +31,7 @@ export type ThumbItem = Readonly<{
   durationMs: number | null;
 }>;
 
-const KIND_ICONS = { video: iconVideo, sticker: iconSticker } as const;
+const KIND_ICONS = { video: iconVideo, sticker: iconSticker, gif: iconGif } as const;
 const KIND_WORDS: Readonly<Record<string, string>> = {
   photo: 'photo',
   video: 'video',
@@ -42,6 +45,30 @@ const KIND_WORDS: Readonly<Record<string, string>> = {
 const LOOKED_FOR = new Set<string>();
 const RING_RADIUS = 13;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+
+type Poster = Readonly<{ uuid: string; path: string }>;
+
+/**
+ * A GIF's kept still frame: looked up by its media id, and made from its fetched MP4 when none
+ * is kept yet. Only the poster of the media now shown is answered.
+ */
+function useGifPoster(uuid: string | null, videoPath: string | null): string | null {
+  const posters = useRegistry().read(gifPostersProvider);
+  const [poster, setPoster] = useState<Poster | null>(null);
+  useEffect(() => {
+    if (uuid === null || posters === null) return undefined;
+    let live = true;
+    void (async () => {
+      const kept = await posters.pathFor(uuid);
+      const path = kept ?? (videoPath === null ? null : await posters.make(uuid, videoPath));
+      if (live && path !== null) setPoster({ uuid, path });
+    })().catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [uuid, videoPath, posters]);
+  return poster !== null && poster.uuid === uuid ? poster.path : null;
+}
 
 /**
  * One square of the media grid: the stored preview, else the stored photo, else its kind; a
@@ -57,9 +84,12 @@ export function MediaThumb({
 }: Readonly<{ item: ThumbItem; presentation: MediaPresenter; tick: Tick; actions: RowActions }>) {
   const uuid = item.mediaUuid;
   const video = item.kind === 'video';
+  const gif = item.kind === 'gif';
   const preview = uuid === null ? null : presentation.cachedPath(uuid, 'preview');
   const content = uuid === null ? null : presentation.cachedPath(uuid, 'content');
-  const source = preview ?? (video ? null : content);
+  // A GIF's content is its MP4: the tile draws its still, else the poster kept of its frame.
+  const poster = useGifPoster(gif && preview === null ? uuid : null, content);
+  const source = preview ?? (video ? null : gif ? poster : content);
   const url = useFileUrl(source);
   const press = usePress(actions);
   const askPreview = uuid !== null && item.previewAvailable && preview === null;
@@ -67,7 +97,8 @@ export function MediaThumb({
     if (askPreview && uuid !== null) presentation.requestPreview(uuid);
   }, [askPreview, uuid, presentation]);
   // A picture on disk that the presenter has not opened yet: asked for once, after this draw.
-  const reopen = source === null && !video && item.contentCached && uuid !== null;
+  const reopen =
+    source === null && !video && item.contentCached && uuid !== null && (!gif || content === null);
   useEffect(() => {
     if (!reopen || uuid === null || LOOKED_FOR.has(uuid)) return;
     LOOKED_FOR.add(uuid);
@@ -99,7 +130,7 @@ export function MediaThumb({
             item.contained ? `${styles.tileImage} ${styles.tileContain}` : styles.tileImage
           }
         />
-      ) : item.kind === 'gif' ? null : (
+      ) : (
         <span className={styles.tileIcon}>
           <AppIcon icon={icon} size={26} colour="var(--zv-notif-meta)" />
         </span>

@@ -224,7 +224,12 @@ export function ChatScreen(props: ChatScreenProps) {
   const composerInputs = useComposerInputs(conversationId, frame);
   const gifs = useChatGifs(conversationId, ports.gifs ?? null, toNewest);
   const stickers = useChatStickers(conversationId, ports.stickers ?? null, toNewest, gifs);
-  const stickerSheet = useStickerSheet(ports.stickers ?? null, stickers, frame.owner !== null);
+  const stickerSheet = useStickerSheet(
+    conversationId,
+    ports.stickers ?? null,
+    stickers,
+    frame.owner !== null,
+  );
   const keyboard = useKeyboardSpace(
     frame.bottomBar.kind === 'composer',
     stickers,

@@ -1,76 +1,107 @@
 import { describe, expect, it } from 'vitest';
-import { decodeStickerPayload, type CustomSticker } from '../../../stickers/application';
+import {
+  decodeStickerPayload,
+  packStickerById,
+  packStickerRef,
+  type FileStickerRef,
+  type StickerRef,
+  type StoreStickerRef,
+} from '../../../stickers/application';
 import { testMessageRow } from '../timeline/test_message_row';
 import { opensStickerSheet } from '../bubbles/media/sticker_opener';
 import {
   openStickerSheet,
-  stickerOf,
   stickerSheetPlan,
   type StickerSheetAction,
   type StickerSheetPlan,
   type StickerSheetPorts,
 } from './sticker_sheet';
-import type { StickerChoice, StickerPackChoice } from './sticker_tab';
 
-const choice = (packId: string, name: string, emoji: string): StickerChoice => ({
-  packId,
-  name,
-  emoji,
-  asset: `assets/stickers/${packId}/${name}.webp`,
-});
-const HANDS: StickerPackChoice = {
-  id: 'hands',
-  title: 'Hands and hearts',
-  stickers: [choice('hands', '01', '👍'), choice('hands', '11', '🔥')],
-};
-const PACKS = [
-  { id: 'faces', title: 'Faces', stickers: [choice('faces', '01', '😀')] },
-  HANDS,
-] as const;
-const THUMB = '{"v":1,"pack":"hands","id":"hands/01","emoji":"👍"}';
+const THUMB = '{"v":1,"pack":"everyday","id":"everyday/ok","emoji":"👍"}';
+const STORE = '{"v":1,"pack":"cats","id":"cats-3","emoji":"🐱"}';
 const CAT = '{"v":1,"emoji":"😺","custom":true}';
-const CAT_FILE: CustomSticker = {
-  stickerId: 'custom:m-7',
-  filePath: '/support/stickers/custom-m-7.png',
+const OK = packStickerRef(packStickerById('everyday/ok')!);
+const LOVE = packStickerRef(packStickerById('everyday/love')!);
+const STORE_CAT: StoreStickerRef = {
+  kind: 'store',
+  id: 'cats-3',
+  packId: 'cats',
+  path: '/support/stickers/store/cats/2/cats-3.webp',
+  emoji: '🐱',
+};
+const CAT_FILE: FileStickerRef = {
+  kind: 'file',
+  id: 'custom:m-7',
+  path: '/support/stickers/custom-m-7.png',
   emoji: '😺',
-  mine: false,
 };
 
-describe('the sticker behind a payload', () => {
+describe('what the sheet shows and offers, in order', () => {
+  const plan = (
+    payload: string | null,
+    sticker: StickerRef | null,
+    o: Partial<{ favourite: boolean; maySend: boolean; maySave: boolean; name: string }> = {},
+  ) =>
+    stickerSheetPlan({
+      sticker,
+      payload: decodeStickerPayload(payload),
+      favourite: o.favourite ?? false,
+      maySend: o.maySend ?? true,
+      maySave: o.maySave ?? false,
+      storePackName: o.name ?? null,
+    });
+  const EVERYDAY = 'ZorviTalk stickers · 12 stickers';
   it.each([
-    ['a built-in one', THUMB, 'hands/01'],
-    ['without its pack named', '{"v":1,"id":"faces/01","emoji":"😀"}', 'faces/01'],
-    ['a pack this phone lacks', '{"v":1,"pack":"cats","id":"cats/01"}', null],
-    ['a name the pack lacks', '{"v":1,"pack":"hands","id":"hands/99"}', null],
-    ['a pack that contradicts its id', '{"v":1,"pack":"faces","id":"hands/01"}', null],
-    ['an id with no pack part', '{"v":1,"id":"/01"}', null],
-    ["someone's own sticker", '{"v":1,"custom":true,"emoji":"🐸"}', null],
-  ])('%s', (_name, payload, found) => {
-    const got = stickerOf(decodeStickerPayload(payload), PACKS);
-    expect(got === null ? null : `${got.pack.id}/${got.sticker.name}`).toBe(found);
+    ['a built-in one', plan(THUMB, OK), 'Everyday', EVERYDAY, ['favourite', 'view-pack', 'send']],
+    [
+      'a built-in favourite',
+      plan(THUMB, OK, { favourite: true }),
+      'Everyday',
+      EVERYDAY,
+      ['unfavourite', 'view-pack', 'send'],
+    ],
+    [
+      'a built-in one, stickers off',
+      plan(THUMB, OK, { maySend: false }),
+      'Everyday',
+      EVERYDAY,
+      ['favourite', 'view-pack'],
+    ],
+    [
+      'a store one whose pack is here',
+      plan(STORE, STORE_CAT, { name: 'Cats at work' }),
+      'Cats at work',
+      null,
+      ['favourite', 'view-pack', 'send'],
+    ],
+    [
+      'a store one adopted from its picture, its pack not here',
+      plan(STORE, CAT_FILE, { maySave: true }),
+      'Sticker pack',
+      null,
+      ['favourite', 'save-to-mine', 'view-pack', 'send'],
+    ],
+    ['a store one with no picture here', plan(STORE, null), 'Sticker pack', null, ['view-pack']],
+    [
+      "someone's own, not saved",
+      plan(CAT, CAT_FILE, { maySave: true }),
+      'Custom sticker',
+      null,
+      ['favourite', 'save-to-mine', 'send'],
+    ],
+    ['a file that is gone, naming nothing', plan(CAT, null), 'Custom sticker', null, []],
+    ['a payload that cannot be read', plan('{', null), 'Custom sticker', null, []],
+  ])('%s', (_name, p, title, subtitle, actions) => {
+    expect({ title: p.title, subtitle: p.subtitle, actions: p.actions }).toEqual({
+      title,
+      subtitle,
+      actions,
+    });
   });
-});
 
-describe('what the sheet offers', () => {
-  const found = { sticker: HANDS.stickers[0]!, pack: HANDS };
-  const payload = { packId: 'hands', id: 'hands/01', emoji: '👍', custom: false };
-  it.each([
-    ['found, sending allowed', found, false, true, ['send', 'favourite', 'view-pack']],
-    ['a favourite', found, true, true, ['send', 'unfavourite', 'view-pack']],
-    ['stickers off: no send', found, false, false, ['favourite', 'view-pack']],
-    ['not on this phone: nothing', null, false, true, []],
-  ] as const)('%s', (_name, f, favourite, maySend, actions) => {
-    expect(stickerSheetPlan(payload, f, favourite, maySend).actions).toEqual(actions);
-  });
-
-  it.each([
-    ["someone's own sticker, not saved yet", false, ['save-to-mine']],
-    ['one already among My stickers', true, []],
-  ] as const)('%s', (_name, mine, actions) => {
-    const own = { packId: null, id: null, emoji: '😺', custom: true };
-    const plan = stickerSheetPlan(own, null, false, true, { ...CAT_FILE, mine });
-    expect(plan.actions).toEqual(actions);
-    expect(plan.custom?.filePath).toBe(CAT_FILE.filePath);
+  it('keeps the pack that "View pack" opens', () => {
+    expect(plan(THUMB, OK).builtInPack?.id).toBe('everyday');
+    expect(plan(STORE, null)).toMatchObject({ builtInPack: null, storePackId: 'cats' });
   });
 });
 
@@ -78,10 +109,11 @@ describe('what the sheet offers', () => {
 function ports(
   answer: StickerSheetAction | null,
   o: Readonly<{
+    found?: StickerRef | null;
     favourite?: boolean;
     maySend?: boolean;
-    pick?: StickerChoice | null;
-    custom?: CustomSticker | null;
+    mine?: boolean;
+    pick?: StickerRef | null;
     /** The chat closes while the sticker is being saved. */
     leaveWhileSaving?: boolean;
   }> = {},
@@ -90,16 +122,18 @@ function ports(
   const plans: StickerSheetPlan[] = [];
   let alive = true;
   const p: StickerSheetPorts = {
-    packs: PACKS,
-    send: o.maySend === false ? null : (s) => calls.push(`send ${s.packId}/${s.name}`),
-    isFavourite: (id) => {
-      calls.push(`is favourite ${id}`);
+    stickerOf: () => Promise.resolve(o.found === undefined ? OK : o.found),
+    send: o.maySend === false ? null : (s) => calls.push(`send ${s.id}`),
+    isFavourite: (s) => {
+      calls.push(`is favourite ${s.id}`);
       return Promise.resolve(o.favourite ?? false);
     },
     setFavourite: (s, on) => {
-      calls.push(`favourite ${s.packId}/${s.name} ${on}`);
+      calls.push(`favourite ${s.id} ${on}`);
       return Promise.resolve();
     },
+    isMine: () => Promise.resolve(o.mine ?? false),
+    storePackName: (id) => Promise.resolve(id === 'cats' ? 'Cats at work' : null),
     showSheet: (plan) => {
       plans.push(plan);
       return Promise.resolve(answer);
@@ -108,9 +142,9 @@ function ports(
       calls.push(`pack ${pack.id} ${maySend}`);
       return Promise.resolve(o.pick ?? null);
     },
-    customOf: () => Promise.resolve(o.custom ?? null),
+    openStorePack: (id) => calls.push(`store pack ${id}`),
     saveToMine: (c) => {
-      calls.push(`save ${c.stickerId} ${c.filePath}`);
+      calls.push(`save ${c.id} ${c.path}`);
       if (o.leaveWhileSaving === true) alive = false;
       return Promise.resolve();
     },
@@ -124,49 +158,60 @@ const sticker = (payload: string | null) =>
   testMessageRow({ mediaStyle: 'sticker', payload, type: 'media' });
 
 describe('a tapped sticker', () => {
+  const isFav = 'is favourite everyday/ok';
   it.each([
-    ['send', {}, ['is favourite hands/01', 'send hands/01']],
-    ['favourite', {}, ['is favourite hands/01', 'favourite hands/01 true']],
-    ['unfavourite', { favourite: true }, ['is favourite hands/01', 'favourite hands/01 false']],
+    ['send', THUMB, {}, [isFav, 'send everyday/ok']],
+    ['favourite', THUMB, {}, [isFav, 'favourite everyday/ok true']],
+    ['unfavourite', THUMB, { favourite: true }, [isFav, 'favourite everyday/ok false']],
+    ['view-pack', THUMB, { pick: LOVE }, [isFav, 'pack everyday true', 'send everyday/love']],
+    ['view-pack', THUMB, { pick: null }, [isFav, 'pack everyday true']],
+    [null, THUMB, {}, [isFav]],
+    ['send', STORE, { found: STORE_CAT }, ['is favourite cats-3', 'send cats-3']],
+    ['view-pack', STORE, { found: STORE_CAT }, ['is favourite cats-3', 'store pack cats']],
     [
-      'view-pack',
-      { pick: HANDS.stickers[1]! },
-      ['is favourite hands/01', 'pack hands true', 'send hands/11'],
+      'favourite',
+      CAT,
+      { found: CAT_FILE },
+      ['is favourite custom:m-7', 'favourite custom:m-7 true'],
     ],
-    ['view-pack', { pick: null }, ['is favourite hands/01', 'pack hands true']],
-    [null, {}, ['is favourite hands/01']],
-  ] as const)('%s', async (answer, o, calls) => {
+  ] as const)('%s of %s', async (answer, payload, o, calls) => {
     const t = ports(answer, o);
-    await openStickerSheet(t.p, sticker(THUMB));
+    await openStickerSheet(t.p, sticker(payload));
     expect(t.calls).toEqual(calls);
   });
 
   it('with stickers off, its pack shows without sending', async () => {
-    const t = ports('view-pack', { maySend: false, pick: HANDS.stickers[1]! });
+    const t = ports('view-pack', { maySend: false, pick: LOVE });
     await openStickerSheet(t.p, sticker(THUMB));
     expect(t.plans[0]?.actions).toEqual(['favourite', 'view-pack']);
-    expect(t.calls).toEqual(['is favourite hands/01', 'pack hands false']);
+    expect(t.calls).toEqual([isFav, 'pack everyday false']);
+  });
+
+  it('a received store sticker is named by its downloaded pack', async () => {
+    const t = ports(null, { found: STORE_CAT });
+    await openStickerSheet(t.p, sticker(STORE));
+    expect(t.plans[0]).toMatchObject({ title: 'Cats at work', sticker: STORE_CAT });
   });
 
   it.each([
     ['a malformed payload', '{"v":1,"id":'],
     ['no payload', null],
-    ['a sticker of another phone', '{"v":1,"custom":true,"emoji":"🐸"}'],
+    ['a sticker of another phone, not here', CAT],
   ])('%s still opens its sheet, where nothing takes effect', async (_name, payload) => {
-    const t = ports('send');
+    const t = ports('send', { found: null });
     await openStickerSheet(t.p, sticker(payload));
     expect(t.plans).toHaveLength(1);
     expect(t.plans[0]?.actions).toEqual([]);
     expect(t.calls).toEqual([]);
   });
 
-  it('shows nothing once the chat is gone while favourites are read', async () => {
+  it('shows nothing once the chat is gone while the sticker is looked for', async () => {
     const t = ports('send');
     const opened = openStickerSheet(t.p, sticker(THUMB));
     t.leave();
     await opened;
     expect(t.plans).toEqual([]);
-    expect(t.calls).toEqual(['is favourite hands/01']);
+    expect(t.calls).toEqual([isFav]);
   });
 
   it.each([
@@ -179,26 +224,22 @@ describe('a tapped sticker', () => {
 });
 
 describe("saving someone's own sticker", () => {
-  const saved = `save custom:m-7 ${CAT_FILE.filePath}`;
+  const saved = `save custom:m-7 ${CAT_FILE.path}`;
   it.each([
     ['saved, then said so', 'save-to-mine', {}, [saved, 'say Saved to My stickers']],
     ['dismissed: nothing kept', null, {}, []],
     ['the chat gone while saving: kept, said nowhere', 'save-to-mine', { leave: true }, [saved]],
   ] as const)('%s', async (_name, answer, o, calls) => {
-    const t = ports(answer, {
-      custom: CAT_FILE,
-      leaveWhileSaving: 'leave' in o,
-    });
+    const t = ports(answer, { found: CAT_FILE, leaveWhileSaving: 'leave' in o });
     await openStickerSheet(t.p, sticker(CAT));
-    expect(t.plans[0]?.actions).toEqual(['save-to-mine']);
-    expect(t.calls).toEqual(calls);
+    expect(t.plans[0]?.actions).toEqual(['favourite', 'save-to-mine', 'send']);
+    expect(t.calls.filter((c) => !c.startsWith('is favourite'))).toEqual(calls);
   });
 
   it('offers no saving for one already among My stickers', async () => {
-    const t = ports('save-to-mine', { custom: { ...CAT_FILE, mine: true } });
+    const t = ports('save-to-mine', { found: CAT_FILE, mine: true });
     await openStickerSheet(t.p, sticker(CAT));
-    expect(t.plans[0]?.actions).toEqual([]);
-    expect(t.plans[0]?.custom?.filePath).toBe(CAT_FILE.filePath);
-    expect(t.calls).toEqual([]);
+    expect(t.plans[0]?.actions).toEqual(['favourite', 'send']);
+    expect(t.calls).toEqual(['is favourite custom:m-7']);
   });
 });

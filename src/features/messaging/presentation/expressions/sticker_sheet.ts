@@ -2,116 +2,137 @@ import type { LocalMessage } from '../../../../core/database/tables/message_tabl
 import { assertNever } from '../../../../core/errors/assert_never';
 import {
   decodeStickerPayload,
-  type CustomSticker,
+  packStickerById,
+  payloadStorePackId,
+  stickerPackById,
+  type FileStickerRef,
+  type StickerPack,
   type StickerPayload,
+  type StickerRef,
 } from '../../../stickers/application';
-import type { StickerChoice, StickerPackChoice } from './sticker_tab';
 
 export type StickerSheetAction =
-  'send' | 'favourite' | 'unfavourite' | 'save-to-mine' | 'view-pack';
+  'favourite' | 'unfavourite' | 'save-to-mine' | 'view-pack' | 'send';
 
 export const SAVED_TO_MINE_TEXT = 'Saved to My stickers';
+export const CUSTOM_STICKER_TITLE = 'Custom sticker';
+export const STORE_PACK_FALLBACK_TITLE = 'Sticker pack';
 
 /** What a tapped sticker's sheet shows and offers. */
 export type StickerSheetPlan = Readonly<{
-  /** The built-in sticker behind the message; null when this phone has none for it. */
-  sticker: StickerChoice | null;
-  pack: StickerPackChoice | null;
-  /** Someone's own sticker, kept as a file here; null for a built-in one. */
-  custom: CustomSticker | null;
+  /** The sticker behind the message on this phone; null when there is none. */
+  sticker: StickerRef | null;
+  title: string;
+  /** Only a built-in pack's sticker has one: the pack's size. */
+  subtitle: string | null;
   emoji: string | null;
   actions: readonly StickerSheetAction[];
+  /** The built-in pack "View pack" opens, else the store pack it opens. */
+  builtInPack: StickerPack | null;
+  storePackId: string | null;
 }>;
 
-export type FoundSticker = Readonly<{ sticker: StickerChoice; pack: StickerPackChoice }>;
+export type StickerSheetFacts = Readonly<{
+  sticker: StickerRef | null;
+  payload: StickerPayload | null;
+  favourite: boolean;
+  maySend: boolean;
+  /** A custom sticker not yet among the account's own. */
+  maySave: boolean;
+  /** The name of the downloaded store pack the payload names, if it is here. */
+  storePackName: string | null;
+}>;
 
-/** The built-in sticker a payload names by its "<pack>/<name>" id; none for custom ones. */
-export function stickerOf(
-  payload: StickerPayload | null,
-  packs: readonly StickerPackChoice[],
-): FoundSticker | null {
-  if (payload === null || payload.custom || payload.id === null) return null;
-  const slash = payload.id.indexOf('/');
-  if (slash <= 0) return null;
-  const packId = payload.id.slice(0, slash);
-  const name = payload.id.slice(slash + 1);
-  if (payload.packId !== null && payload.packId !== packId) return null;
-  const pack = packs.find((p) => p.id === packId);
-  const sticker = pack?.stickers.find((s) => s.name === name);
-  return pack === undefined || sticker === undefined ? null : { sticker, pack };
-}
+const builtInPackSubtitle = (pack: StickerPack): string =>
+  `ZorviTalk stickers · ${pack.stickers.length} stickers`;
 
-/** The id a built-in sticker is kept under among favourites, as its payload names it. */
-export const stickerIdOf = (s: StickerChoice): string => `${s.packId}/${s.name}`;
-
-export function stickerSheetPlan(
-  payload: StickerPayload | null,
-  found: FoundSticker | null,
-  favourite: boolean,
-  maySend: boolean,
-  custom: CustomSticker | null = null,
-): StickerSheetPlan {
+/** The sheet's title, its rows and their order, from what this phone knows of the sticker. */
+export function stickerSheetPlan(f: StickerSheetFacts): StickerSheetPlan {
+  const builtIn = packStickerById(f.payload?.id);
+  const builtInPack = builtIn === null ? null : stickerPackById(builtIn.packId);
+  const storePackId = f.payload === null ? null : payloadStorePackId(f.payload);
+  const title =
+    builtInPack !== null
+      ? builtInPack.name
+      : storePackId === null
+        ? CUSTOM_STICKER_TITLE
+        : (f.storePackName ?? STORE_PACK_FALLBACK_TITLE);
   const actions: StickerSheetAction[] = [];
-  if (found !== null) {
-    if (maySend) actions.push('send');
-    actions.push(favourite ? 'unfavourite' : 'favourite');
-    actions.push('view-pack');
-  } else if (custom !== null && !custom.mine) {
-    actions.push('save-to-mine');
-  }
+  if (f.sticker !== null) actions.push(f.favourite ? 'unfavourite' : 'favourite');
+  if (f.sticker !== null && f.maySave) actions.push('save-to-mine');
+  if (builtInPack !== null || storePackId !== null) actions.push('view-pack');
+  if (f.sticker !== null && f.maySend) actions.push('send');
   return {
-    sticker: found?.sticker ?? null,
-    pack: found?.pack ?? null,
-    custom: found === null ? custom : null,
-    emoji: payload?.emoji ?? found?.sticker.emoji ?? null,
+    sticker: f.sticker,
+    title,
+    subtitle: builtInPack === null ? null : builtInPackSubtitle(builtInPack),
+    emoji: f.payload?.emoji ?? f.sticker?.emoji ?? null,
     actions,
+    builtInPack,
+    storePackId: builtInPack === null ? storePackId : null,
   };
 }
 
 export type StickerSheetPorts = Readonly<{
-  packs: readonly StickerPackChoice[];
+  /** The sticker a message shows, as the sticker sender finds it for any kind. */
+  stickerOf(message: LocalMessage): Promise<StickerRef | null>;
+  isFavourite(sticker: StickerRef): Promise<boolean>;
+  setFavourite(sticker: StickerRef, favourite: boolean): Promise<void>;
+  /** Whether a custom sticker is among the account's own already, with this very file. */
+  isMine(sticker: FileStickerRef): Promise<boolean>;
+  saveToMine(sticker: FileStickerRef): Promise<void>;
+  storePackName(packId: string): Promise<string | null>;
   /** The chat's own sticker send; null while stickers may not be sent here. */
-  send: ((sticker: StickerChoice) => void) | null;
-  isFavourite(stickerId: string): Promise<boolean>;
-  setFavourite(sticker: StickerChoice, favourite: boolean): Promise<void>;
-  /** Someone's own sticker behind the message, copied here when only the cache has it. */
-  customOf(message: LocalMessage): Promise<CustomSticker | null>;
-  saveToMine(sticker: CustomSticker): Promise<void>;
+  send: ((sticker: StickerRef) => void) | null;
   say(text: string): void;
   showSheet(plan: StickerSheetPlan): Promise<StickerSheetAction | null>;
   /** The pack's stickers; a picked one comes back only when it may be sent. */
-  showPack(pack: StickerPackChoice, maySend: boolean): Promise<StickerChoice | null>;
+  showPack(pack: StickerPack, maySend: boolean): Promise<StickerRef | null>;
+  /** The store's page of a downloaded or not yet downloaded pack. */
+  openStorePack(packId: string): void;
   mounted(): boolean;
 }>;
 
+async function factsOf(p: StickerSheetPorts, message: LocalMessage): Promise<StickerSheetFacts> {
+  const payload = decodeStickerPayload(message.payload);
+  const sticker = await p.stickerOf(message);
+  const storePackId = payload === null ? null : payloadStorePackId(payload);
+  const [favourite, mine, storePackName] = await Promise.all([
+    sticker === null ? false : p.isFavourite(sticker),
+    sticker?.kind === 'file' ? p.isMine(sticker) : true,
+    storePackId === null ? null : p.storePackName(storePackId),
+  ]);
+  return { sticker, payload, favourite, maySend: p.send !== null, maySave: !mine, storePackName };
+}
+
 /** A tapped sticker message: its sheet, then what the user chose there. */
 export async function openStickerSheet(p: StickerSheetPorts, message: LocalMessage): Promise<void> {
-  const payload = decodeStickerPayload(message.payload);
-  const found = stickerOf(payload, p.packs);
-  const favourite = found === null ? false : await p.isFavourite(stickerIdOf(found.sticker));
-  const custom = found === null && payload?.custom === true ? await p.customOf(message) : null;
+  const plan = stickerSheetPlan(await factsOf(p, message));
   if (!p.mounted()) return;
-  const plan = stickerSheetPlan(payload, found, favourite, p.send !== null, custom);
   const action = await p.showSheet(plan);
   // Only what the sheet offered is carried out.
   if (action === null || !plan.actions.includes(action) || !p.mounted()) return;
-  if (action === 'save-to-mine') {
-    if (plan.custom === null) return;
-    await p.saveToMine(plan.custom);
-    if (p.mounted()) p.say(SAVED_TO_MINE_TEXT);
-    return;
-  }
-  if (found === null) return;
+  const { sticker } = plan;
   switch (action) {
+    case 'save-to-mine':
+      if (sticker?.kind !== 'file') return;
+      await p.saveToMine(sticker);
+      if (p.mounted()) p.say(SAVED_TO_MINE_TEXT);
+      return;
     case 'send':
-      p.send?.(found.sticker);
+      if (sticker !== null) p.send?.(sticker);
       return;
     case 'favourite':
     case 'unfavourite':
-      await p.setFavourite(found.sticker, action === 'favourite');
+      if (sticker !== null) await p.setFavourite(sticker, action === 'favourite');
       return;
     case 'view-pack': {
-      const picked = await p.showPack(found.pack, p.send !== null);
+      if (plan.storePackId !== null) {
+        p.openStorePack(plan.storePackId);
+        return;
+      }
+      if (plan.builtInPack === null) return;
+      const picked = await p.showPack(plan.builtInPack, p.send !== null);
       if (picked !== null && p.mounted()) p.send?.(picked);
       return;
     }

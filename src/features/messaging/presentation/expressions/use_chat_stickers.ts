@@ -14,7 +14,7 @@ import {
   createStickerScreenProvider,
   downloadedPacksProvider,
   storePackRepositoryProvider,
-  type CustomSticker,
+  type FileStickerRef,
   type DownloadedPack,
   type StickerFile,
   type StickerRef,
@@ -49,12 +49,15 @@ export type ChatStickerPorts = Readonly<{
   sendMine(sticker: StickerFile, replyToServerMessageUuid: string | null): Promise<void>;
   /** A sticker of a pack downloaded from the store; absent where the store is not offered. */
   sendStore?(sticker: StoreStickerRef, replyToServerMessageUuid: string | null): Promise<void>;
-  /** By the "<pack>/<name>" id a sticker message's payload carries. */
-  isFavourite(stickerId: string): Promise<boolean>;
-  setFavourite(sticker: StickerChoice, favourite: boolean): Promise<void>;
-  /** Someone's own sticker a message shows, as a file here; null when it cannot be had. */
-  customOf(message: LocalMessage): Promise<CustomSticker | null>;
-  saveToMine(sticker: CustomSticker): Promise<void>;
+  /** The sticker a message shows, of any kind, as this phone has it; null when it has none. */
+  stickerOf(message: LocalMessage): Promise<StickerRef | null>;
+  isFavourite(sticker: StickerRef): Promise<boolean>;
+  setFavourite(sticker: StickerRef, favourite: boolean): Promise<void>;
+  /** Among the account's own stickers already, with this very file. */
+  isMine(sticker: FileStickerRef): Promise<boolean>;
+  saveToMine(sticker: FileStickerRef): Promise<void>;
+  /** The name of a downloaded store pack; null when it is not here. */
+  storePackName(packId: string): Promise<string | null>;
   /** The recently sent and the favourite stickers; absent where the sticker store is not bound. */
   recent?: Provider<AsyncValue<readonly StickerRef[]>>;
   favourites?: Provider<AsyncValue<readonly StickerRef[]>>;
@@ -85,6 +88,10 @@ export type PanelStickers = Readonly<{
   /** The sticker search with a mood word; none while that page is not built. */
   onMood: ((word: string) => void) | null;
 }>;
+
+/** A store pack's page over a chat. */
+export const storePackLocation = (conversationId: string, packId: string): string =>
+  `${stickersPath(conversationId)}/store/${encodeURIComponent(packId)}`;
 
 /** The sticker search over a chat, opened on a word. */
 export const stickerSearchLocation = (conversationId: string, word: string): string =>

@@ -174,8 +174,10 @@ function stickerPorts(fail = false) {
     // The panel's sending never reads favourites.
     isFavourite: () => Promise.reject(new Error('not read by the panel')),
     setFavourite: () => Promise.reject(new Error('not written by the panel')),
-    customOf: () => Promise.reject(new Error('not read by the panel')),
+    stickerOf: () => Promise.reject(new Error('not read by the panel')),
+    isMine: () => Promise.reject(new Error('not read by the panel')),
     saveToMine: () => Promise.reject(new Error('not written by the panel')),
+    storePackName: () => Promise.reject(new Error('not read by the panel')),
   };
   return { ports, sent, sentMine };
 }

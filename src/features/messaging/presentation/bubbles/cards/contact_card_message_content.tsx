@@ -1,9 +1,9 @@
-import { useContext, type ReactNode } from 'react';
+import { useContext, useEffect, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../../core/database/tables/message_table';
 import { useRegistry } from '../../../../../core/registry/registry';
 import { useSnackBar } from '../../../../../shared/widgets/snack_bar/snack_bar_host';
 import { deviceContactsServiceProvider } from '../../../../contacts/application';
-import { addCardContactToPhone } from '../../../application';
+import { addCardContactToPhone, ContactCardActions } from '../../../application';
 import {
   ContactCardContent,
   contactSummary,
@@ -32,6 +32,18 @@ export function ContactCardMessageContent(props: ContactCardMessageContentProps)
   const content = ContactCardContent.decode(message.payload);
   const text = message.body ?? contactSummary(content?.body ?? null);
   const mask = props.mine ? undefined : props.mask;
+  // A received card's numbers are looked up as it shows, so an unknown one offers "Invite".
+  const numbersKey =
+    props.mine || content === null || handlers === null
+      ? ''
+      : content.contacts
+          .flatMap((entry) => entry.phones)
+          .flatMap((phone) => ContactCardActions.e164For(phone, handlers.callingCode) ?? [])
+          .join(',');
+  const learn = handlers?.learnReach;
+  useEffect(() => {
+    if (numbersKey !== '') learn?.(numbersKey.split(','));
+  }, [numbersKey, learn]);
   const add = (entry: ContactCardEntry) =>
     void addCardContactToPhone(registry.read(deviceContactsServiceProvider), entry).catch(() =>
       snackBar.show(COULD_NOT_OPEN),

@@ -1,4 +1,5 @@
 import { Fragment } from 'react';
+import { formatPhoneForDisplay } from '../../../../../core/contacts/person_names';
 import { iconMail, iconPhone, iconUserPlus } from '../../../../../core/theme/icons';
 import {
   CardSheetGrab,
@@ -51,7 +52,8 @@ export function ContactCardSheet(p: ContactCardSheetProps) {
                 <SettingsRow
                   key={`p${j}`}
                   icon={iconPhone}
-                  title={phone.number}
+                  // One international form for every number, however the book spelled it.
+                  title={e164 === null ? phone.number : formatPhoneForDisplay(e164)}
                   trailing={
                     e164 === null ? undefined : (
                       <button

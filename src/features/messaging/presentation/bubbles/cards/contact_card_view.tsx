@@ -20,6 +20,8 @@ export type ContactCardHandlers = Readonly<{
   callingCode: string | null;
   /** Starts a chat with a card number, or offers the invite. */
   messageNumber(entry: ContactCardEntry, number: string): void;
+  /** Asks the directory once about received numbers whose reach is not known yet. */
+  learnReach?(numbers: readonly string[]): void;
   /** The sheet of every contact on the card; `add` is the card's own "Add contact". */
   openSheet(
     content: ContactCardContent,

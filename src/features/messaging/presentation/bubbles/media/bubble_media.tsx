@@ -28,6 +28,7 @@ import type { TileAttachment } from './media_tile_layout';
 import { opensStickerSheet, StickerSheetOpenerContext } from './sticker_opener';
 import { builtInStickerOf, stickerContentToFetch } from './sticker_message';
 import { StickerMessageImage } from './sticker_message_image';
+import { decodeStickerPayload } from '../../../../stickers/application';
 import { usePresentationTick } from './use_presentation_tick';
 import { VoiceNoteTile } from '../voice/voice_note_tile';
 import type { PictureDress } from '../message_bubble_facts';
@@ -121,11 +122,18 @@ export function BubbleMedia({
           mine,
           who,
         });
+  const [sticker] = attachments;
   const builtIn = builtInStickerOf(message);
-  if (builtIn !== null) {
+  // A built-in one draws from the app before its attachment row is read.
+  if (opensStickerSheet(message) && attachments.length <= 1 && (builtIn ?? sticker) !== undefined) {
     return (
       <StickerMessageImage
-        sticker={builtIn}
+        builtIn={builtIn}
+        attachment={sticker ?? null}
+        presentation={presentation}
+        sourcePath={sticker === undefined ? null : (sources.get(sticker.id) ?? null)}
+        upload={sticker === undefined ? null : (uploads.get(sticker.id) ?? null)}
+        emoji={decodeStickerPayload(message.payload)?.emoji ?? null}
         onOpen={openSticker === null ? null : () => openSticker(message)}
       />
     );

@@ -1,48 +1,125 @@
 import { useState } from 'react';
 import { AppIcon } from '../../../../../core/theme/app_icon';
-import { iconAlertCircle } from '../../../../../core/theme/icons';
+import { iconAlertCircle, iconSticker } from '../../../../../core/theme/icons';
+import type { MediaUploadDisplay } from '../../../../media/application';
 import { packStickerAsset, type PackSticker } from '../../../../stickers/data';
-import { STICKER_IMAGE_PX } from './sticker_message';
+import { MediaDownloadRing } from './media_download_ring';
+import { ProgressRing } from './media_tile_overlay';
+import { stickerPictureOf, STICKER_IMAGE_PX } from './sticker_message';
+import type { TileAttachment } from './media_tile_layout';
+import type { TilePresenter } from './tile_presenter';
+import { useSteadyFileRead } from './use_file_url';
+import styles from './sticker_message_image.module.css';
 
-/** A built-in sticker in its bubble: the shipped picture, and a tap opens its sheet. */
-export function StickerMessageImage(
-  p: Readonly<{ sticker: PackSticker; onOpen: (() => void) | null }>,
-) {
-  const [broken, setBroken] = useState(false);
+export type StickerMessageImageProps = Readonly<{
+  /** A built-in sticker draws from the app's own asset; any other from its file. */
+  builtIn: PackSticker | null;
+  attachment: TileAttachment | null;
+  presentation: TilePresenter;
+  /** The file an own sticker is being sent from, while it is known. */
+  sourcePath: string | null;
+  upload: MediaUploadDisplay | null;
+  emoji: string | null;
+  onOpen: (() => void) | null;
+}>;
+
+/**
+ * Any sticker in its bubble: its picture whole in a 150 box on no ground of its own, a warning
+ * mark when the picture cannot be read, and a tap opens its sheet.
+ */
+export function StickerMessageImage(p: StickerMessageImageProps) {
+  const open = () => p.onOpen?.();
   return (
     <div
       role="button"
       tabIndex={0}
-      aria-label={`${p.sticker.emoji} sticker`}
+      aria-label={p.emoji === null ? 'Sticker' : `${p.emoji} sticker`}
       data-key="media-visual"
       data-kind="sticker"
-      style={{
-        width: STICKER_IMAGE_PX,
-        height: STICKER_IMAGE_PX,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-      onClick={() => p.onOpen?.()}
+      className={styles.box}
+      style={{ width: STICKER_IMAGE_PX, height: STICKER_IMAGE_PX }}
+      onClick={open}
       onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') p.onOpen?.();
+        if (e.key === 'Enter' || e.key === ' ') open();
       }}
     >
-      {broken ? (
-        <span data-key="sticker-image-missing" style={{ color: 'var(--zv-scheme-outline)' }}>
-          <AppIcon icon={iconAlertCircle} size={28} colour="currentColor" />
+      <span data-key="sticker-message" className={styles.fill}>
+        {p.builtIn !== null ? <AssetPicture sticker={p.builtIn} /> : <FilePicture {...p} />}
+      </span>
+      {p.upload !== null && p.upload.state !== 'failed' ? (
+        <span className={styles.uploading} data-key="sticker-uploading">
+          <ProgressRing
+            value={null}
+            size={18}
+            stroke={2}
+            colour="var(--zv-scheme-primary)"
+            track="transparent"
+          />
         </span>
-      ) : (
-        <img
-          src={`${import.meta.env.BASE_URL}${packStickerAsset(p.sticker)}`}
-          alt=""
-          width={STICKER_IMAGE_PX}
-          height={STICKER_IMAGE_PX}
-          style={{ objectFit: 'contain' }}
-          draggable={false}
-          onError={() => setBroken(true)}
-        />
-      )}
+      ) : null}
     </div>
+  );
+}
+
+function Missing() {
+  return (
+    <span className={styles.missing} data-key="sticker-image-missing">
+      <AppIcon icon={iconAlertCircle} size={28} colour="currentColor" />
+    </span>
+  );
+}
+
+function AssetPicture({ sticker }: Readonly<{ sticker: PackSticker }>) {
+  const [broken, setBroken] = useState(false);
+  if (broken) return <Missing />;
+  return (
+    <img
+      className={styles.picture}
+      src={`${import.meta.env.BASE_URL}${packStickerAsset(sticker)}`}
+      alt=""
+      width={STICKER_IMAGE_PX}
+      height={STICKER_IMAGE_PX}
+      draggable={false}
+      onError={() => setBroken(true)}
+    />
+  );
+}
+
+function FilePicture(p: StickerMessageImageProps) {
+  const picture = stickerPictureOf(p.attachment, p.presentation, p.sourcePath, p.upload);
+  const png = picture.path?.toLowerCase().endsWith('.png') === true;
+  const read = useSteadyFileRead(picture.path, png ? 'image/png' : 'image/webp');
+  // A decode failure is of the file now shown; a new path is given its own chance.
+  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+  const uuid = p.attachment?.mediaUuid ?? null;
+  if (picture.path !== null) {
+    if (read === 'broken' || (read !== null && read.url === brokenUrl)) return <Missing />;
+    if (read === null) return null;
+    return (
+      <img
+        className={styles.picture}
+        src={read.url}
+        alt=""
+        width={STICKER_IMAGE_PX}
+        height={STICKER_IMAGE_PX}
+        draggable={false}
+        onError={() => setBrokenUrl(read.url)}
+      />
+    );
+  }
+  return (
+    <span className={styles.placeholder} data-key="sticker-placeholder">
+      {picture.ring !== null && uuid !== null ? (
+        <MediaDownloadRing
+          display={picture.ring}
+          compact
+          onTap={() => p.presentation.startDownload(uuid, 'content')}
+        />
+      ) : picture.gone ? (
+        <Missing />
+      ) : (
+        <AppIcon icon={iconSticker} size={36} colour="var(--zv-scheme-outline)" />
+      )}
+    </span>
   );
 }
