@@ -39,11 +39,24 @@ function rig(
 }
 
 describe('NearbyHeartbeat', () => {
-  it.each([
+  it.each<readonly [string, Error, boolean]>([
     ['network', new ApiError({ kind: 'network' }), false],
     ['timeout', new ApiError({ kind: 'timeout' }), false],
     ['403', new ApiError({ kind: 'forbidden', statusCode: 403 }), true],
     ['500', new ApiError({ kind: 'server', statusCode: 500 }), true],
+    ...[502, 503, 504].map(
+      (status) =>
+        [
+          `a proxy's ${status}`,
+          new ApiError({ kind: 'server', statusCode: status }),
+          false,
+        ] as const,
+    ),
+    [
+      "the server's own 503",
+      new ApiError({ kind: 'server', statusCode: 503, code: 'maintenance' }),
+      true,
+    ],
     ['malformed keys', new NearbyFormatError('not keys'), true],
     ['wrong field type', new TypeError('sealing_key_id'), true],
   ])('a keys fetch failing with %s reads online = %s', async (_name, error, online) => {

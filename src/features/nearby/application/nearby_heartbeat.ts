@@ -18,9 +18,16 @@ export type NearbyHeartbeatOptions = Readonly<{
   debug: (line: string) => void;
 }>;
 
-/** Only a request that never reached the server says that the internet is gone. */
+const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+
+/**
+ * Only a request that never reached the server says that the internet is gone. A gateway's
+ * 502, 503 or 504 without the server's own error code is a proxy saying so: no server behind it.
+ */
 export function meansOffline(error: unknown): boolean {
-  return error instanceof ApiError && (error.kind === 'network' || error.kind === 'timeout');
+  if (!(error instanceof ApiError)) return false;
+  if (error.kind === 'network' || error.kind === 'timeout') return true;
+  return error.code === null && error.statusCode !== null && GATEWAY_STATUSES.has(error.statusCode);
 }
 
 /**
