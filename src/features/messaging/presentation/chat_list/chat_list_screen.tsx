@@ -327,7 +327,7 @@ function Body(props: ChatListScreenProps & Selection & Readonly<{ filter: ChatLi
     // The banners (the offline-chat card among them) matter most on a phone with no chats.
     return (
       <div className={styles.firstRun}>
-        {props.banners}
+        <div className={styles.firstRunBanners}>{props.banners}</div>
         <FirstRun contactsOn={props.contactsOn} push={props.push} />
       </div>
     );
