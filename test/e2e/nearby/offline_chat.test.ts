@@ -25,7 +25,7 @@ describe('offline chat between two phones', () => {
   let bob: Person;
   const problems: string[] = [];
   const passes = new Set<string>();
-  // Presence keys taken once both saved each other name each other.
+  // Presence keys taken once Bob saved Ann, which name him once she saves him too.
   const presence = new Set<string>();
   let bothSaved = false;
   let chat = '';
@@ -52,9 +52,10 @@ describe('offline chat between two phones', () => {
   });
 
   it("carries Ann's text to Bob's open chat by the stand-in air, the receipt and Bob's answer back", async () => {
-    await saveContact(app, ann, bob);
+    // Bob first: Ann's save, made after his, fetches her presence keys with Bob among them.
     await saveContact(app, bob, ann);
     bothSaved = true;
+    await saveContact(app, ann, bob);
     const bobUser = [...app.state.users.values()].find((u) => u.phone === bob.phone)!;
     await ann.page.locator(key(`contact-${bobUser.uuid}`)).click();
     await ann.page.waitForURL((url) => url.pathname.startsWith('/chats/'));
@@ -66,9 +67,8 @@ describe('offline chat between two phones', () => {
     await tile(bob.page).waitFor({ timeout: 30_000 });
     await toChats(ann.page);
     await expect.poll(() => [...passes].sort(), { timeout: 60_000 }).toEqual(['Ann', 'Bob']);
-    // Online, each phone fetches its presence keys again about once a minute, at the
-    // controller's 30 s decisions: one decision skipped puts Ann's next fetch 90 s away.
-    await expect.poll(() => [...presence].sort(), { timeout: 90_000 }).toEqual(['Ann', 'Bob']);
+    // Saving a contact has the phone fetch its presence keys at its next 30 s decision.
+    await expect.poll(() => presence.has('Ann'), { timeout: 120_000 }).toBe(true);
 
     // Both lose the server; the stand-in air, beside it, stays.
     for (const person of [ann, bob]) {

@@ -75,6 +75,11 @@ export class NearbyHeartbeat {
 
 export type PresenceRenewal = Readonly<{
   load: () => Promise<PresenceKeys | undefined>;
+  /**
+   * When this phone's contacts last changed, if they did while the app runs: the server lists
+   * only contacts who saved this user back, so a contact saved since the fetch may be missing.
+   */
+  contactsChangedAt: () => Date | null;
   save: (keys: PresenceKeys) => Promise<void>;
   fetch: () => Promise<PresenceKeys>;
   now: () => Date;
@@ -83,12 +88,18 @@ export type PresenceRenewal = Readonly<{
 
 /**
  * The renewal's presence step: fetches and saves the keys when none are stored, they are
- * stale or not fetched lately (`PresenceKeys.dueAt`). An unreadable store counts as none.
- * True when it saved new keys; a failed fetch is logged and leaves the stored ones.
+ * stale (`PresenceKeys.staleAt`), or the contacts changed after they were fetched. An
+ * unreadable store counts as none. True when it saved new keys; a failed fetch is logged and
+ * leaves the stored ones.
  */
 export async function renewPresenceKeys(o: PresenceRenewal): Promise<boolean> {
   const stored = await o.load().catch(() => undefined);
-  if (stored !== undefined && !stored.dueAt(o.now())) return false;
+  const changed = o.contactsChangedAt();
+  const due =
+    stored === undefined ||
+    stored.staleAt(o.now()) ||
+    (changed !== null && changed.getTime() > stored.fetchedAt.getTime());
+  if (!due) return false;
   try {
     await o.save(await o.fetch());
     return true;
