@@ -35,7 +35,7 @@ import { authControllerProvider } from './auth_providers';
  * When the signed-in account's contacts last changed while the app runs. The watch starts at
  * the first ask; its first delivery is the list as it stands, not a change.
  */
-function contactChanges(contacts: Pick<ContactsRepository, 'watch'>) {
+export function contactChanges(contacts: Pick<ContactsRepository, 'watch'>) {
   let watched: Readonly<{ owner: string; stop: () => void }> | null = null;
   let at: Date | null = null;
   return {
