@@ -8,6 +8,7 @@ export const RADIO_PATH = '/radio-stand-in';
 const ADDRESS = /^[A-Za-z0-9_-]{1,40}$/;
 const MAX_MESSAGE_BYTES = 64 * 1024;
 const RECORD_MAX = 5_000;
+const PLACES_MAX = 1_000;
 
 type Phone = {
   readonly address: string;
@@ -30,6 +31,8 @@ export class RadioStandInModule implements ServerModule {
   readonly #sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   readonly #phones = new Map<string, Phone>();
   readonly #record: Entry[] = [];
+  /** Places by address, kept after a phone leaves so that a reloaded page stands where it was. */
+  readonly #places = new Map<string, number>();
   readonly #now: () => number;
   #nextPosition = 0;
 
@@ -62,7 +65,10 @@ export class RadioStandInModule implements ServerModule {
         sendError(ctx.res, 404, 'not_found', 'No such phone.');
         return;
       }
-      if (Number.isSafeInteger(body.position)) phone.position = body.position as number;
+      if (Number.isSafeInteger(body.position)) {
+        phone.position = body.position as number;
+        this.#places.set(phone.address, phone.position);
+      }
       if (typeof body.on === 'boolean' && body.on !== phone.on) {
         phone.on = body.on;
         if (!phone.on) {
@@ -81,7 +87,7 @@ export class RadioStandInModule implements ServerModule {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname !== RADIO_PATH) return false;
     const address = url.searchParams.get('phone') ?? '';
-    if (!ADDRESS.test(address) || this.#phones.has(address)) {
+    if (!ADDRESS.test(address)) {
       socket.destroy();
       return true;
     }
@@ -95,10 +101,12 @@ export class RadioStandInModule implements ServerModule {
   }
 
   #join(address: string, socket: WebSocket): void {
+    // A reloaded page may come back before its old socket is seen to close.
+    this.#phones.get(address)?.socket.terminate();
     const phone: Phone = {
       address,
       socket,
-      position: this.#nextPosition++,
+      position: this.#placeOf(address),
       on: true,
       advertised: null,
       services: [],
@@ -110,9 +118,23 @@ export class RadioStandInModule implements ServerModule {
       const message = readJsonObject(Buffer.from(data as Buffer));
       if (message !== null) this.#handle(phone, message);
     });
-    socket.on('close', () => this.#phones.delete(address));
+    socket.on('close', () => {
+      if (this.#phones.get(address) === phone) this.#phones.delete(address);
+    });
     socket.on('error', () => socket.terminate());
     this.#send(phone, { op: 'state', on: phone.on, position: phone.position });
+  }
+
+  #placeOf(address: string): number {
+    const kept = this.#places.get(address);
+    if (kept !== undefined) return kept;
+    const place = this.#nextPosition++;
+    if (this.#places.size >= PLACES_MAX) {
+      const oldest = this.#places.keys().next();
+      if (oldest.done !== true) this.#places.delete(oldest.value);
+    }
+    this.#places.set(address, place);
+    return place;
   }
 
   #handle(phone: Phone, m: Record<string, unknown>): void {

@@ -2,6 +2,8 @@ import type { Override } from '../../core/registry/registry';
 import { serverReachabilityProvider } from '../../core/registry/core_providers';
 import { appLoggerProvider } from '../../core/registry/start_up_providers';
 import { signedInUserUuid } from '../../features/auth/application';
+import { contactsRepositoryProvider } from '../../features/contacts/application';
+import type { ContactsRepository } from '../../features/contacts/data';
 import { messagingRepositoryProvider } from '../../features/messaging/application';
 import {
   batteryLow,
@@ -29,6 +31,35 @@ import { featuresProvider } from '../../features/settings/application';
 import { appForegroundProvider } from './app_cells';
 import { authControllerProvider } from './auth_providers';
 
+/**
+ * When the signed-in account's contacts last changed while the app runs. The watch starts at
+ * the first ask; its first delivery is the list as it stands, not a change.
+ */
+export function contactChanges(contacts: Pick<ContactsRepository, 'watch'>) {
+  let watched: Readonly<{ owner: string; stop: () => void }> | null = null;
+  let at: Date | null = null;
+  return {
+    changedAt(owner: string): Date | null {
+      if (watched?.owner !== owner) {
+        watched?.stop();
+        at = null;
+        let first = true;
+        const stop = contacts.watch(owner).subscribe({
+          next: () => {
+            if (!first) at = new Date();
+            first = false;
+          },
+          error: () => undefined,
+          complete: () => undefined,
+        });
+        watched = { owner, stop };
+      }
+      return at;
+    },
+    dispose: () => watched?.stop(),
+  };
+}
+
 // One slot per engine, outside any build: the last controller's stop, which the next awaits.
 const lastStops = new WeakMap<object, Promise<void>>();
 
@@ -53,6 +84,8 @@ export function nearbyControllerBindings(): Override[] {
       const messaging = ref.watch(messagingRepositoryProvider);
       const logger = ref.read(appLoggerProvider);
       const debug = (line: string) => logger.debug(line);
+      const contactsSaved = contactChanges(ref.watch(contactsRepositoryProvider));
+      ref.onDispose(() => contactsSaved.dispose());
       const heartbeat = new NearbyHeartbeat({
         reachable: () => reachability.isOnline,
         lastOnlineAt: () => reachability.lastOnlineAt,
@@ -60,8 +93,10 @@ export function nearbyControllerBindings(): Override[] {
         saveKeys: (k) => keys.save(k),
         fetchKeys: () => api.keys(),
         renew: async () => {
+          const owner = signedInUserUuid(ref.read(authControllerProvider));
           await renewPresenceKeys({
             load: () => presenceKeys.load(),
+            contactsChangedAt: () => (owner === null ? null : contactsSaved.changedAt(owner)),
             save: (k) => presenceKeys.save(k),
             fetch: () => api.presence(),
             now: () => new Date(),

@@ -2,7 +2,6 @@
 // server's stand-in air.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { settled } from '../../support/chat_page';
 import { apiAs } from '../../support/rest_as';
 import { openServedApp, type ServedApp } from '../../support/signed_in_app';
 import {
@@ -14,63 +13,11 @@ import {
   write,
   type Person,
 } from '../chats/two_people_support';
+import { radio, saveContact, shots, toChats, turnOnFromCard } from './nearby_support';
 
 const SIGN_UP_TIMEOUT_MS = 240_000;
 const MESH_TIMEOUT_MS = 90_000;
-const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 const PHONES = ['+15555550961', '+15555550962'] as const;
-
-async function shots(page: Page, name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  await settled(page);
-  for (const mode of ['light', 'dark'] as const) {
-    await page.evaluate((m) => window.zorvitalkTestHook!.chooseThemeMode(m), mode);
-    await page.screenshot({ path: `${SHOTS}/${name}-${mode}.png`, animations: 'disabled' });
-  }
-  await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('light'));
-}
-
-type Radio = Readonly<{
-  phones: readonly Readonly<{ address: string; position: number; on: boolean }>[];
-  record: readonly Readonly<{ what: string; from?: string; to?: string }>[];
-}>;
-
-async function radio(app: ServedApp): Promise<Radio> {
-  return (await (await fetch(`${app.server.url}/__test/radio`)).json()) as Radio;
-}
-
-/** Saves `other` in the phone's address book and lets discovery find them. */
-async function saveContact(app: ServedApp, person: Person, other: Person): Promise<void> {
-  const { page } = person;
-  const found = [...app.state.users.values()].find((u) => u.phone === other.phone);
-  if (found === undefined) throw new Error(`${other.name} has no account`);
-  await page.evaluate((entry) => window.zorvitalkTestHook?.addDeviceContacts([entry]), {
-    name: other.name,
-    phones: [other.phone],
-  });
-  await page.locator(key('see-who-is-on')).click();
-  await page.waitForURL((url) => url.pathname === '/contacts');
-  await page.locator(key('permission-action')).click();
-  await page.locator(key('contacts-access-allow')).click();
-  await page.locator(key(`contact-${found.uuid}`)).waitFor({ timeout: 30_000 });
-}
-
-/** Back through the pages opened, to the Chats tab. */
-async function toChats(page: Page): Promise<void> {
-  const list = page.locator(key('chat-list-screen'));
-  for (let i = 0; i < 4 && !(await list.isVisible()); i++) await page.goBack();
-  await list.waitFor();
-}
-
-/** Offline chat turned on from the Chats tab's card, through its intro. */
-async function turnOnFromCard(page: Page, shoot: boolean): Promise<void> {
-  const card = page.locator(key('offline-chat-card'));
-  await expect.poll(() => card.innerText(), { timeout: 30_000 }).toContain('No internet');
-  await card.locator(key('offline-chat-switch')).click();
-  await page.locator(key('offline-chat-intro-on')).click();
-  await expect.poll(() => card.innerText()).toContain('Offline chat is on');
-  if (shoot) await shots(page, 'offline-two-card-on');
-}
 
 describe('offline chat between two phones', () => {
   let app: ServedApp;
@@ -78,7 +25,7 @@ describe('offline chat between two phones', () => {
   let bob: Person;
   const problems: string[] = [];
   const passes = new Set<string>();
-  // Presence keys taken once both saved each other name each other.
+  // Presence keys taken once Bob saved Ann, which name him once she saves him too.
   const presence = new Set<string>();
   let bothSaved = false;
   let chat = '';
@@ -105,9 +52,10 @@ describe('offline chat between two phones', () => {
   });
 
   it("carries Ann's text to Bob's open chat by the stand-in air, the receipt and Bob's answer back", async () => {
-    await saveContact(app, ann, bob);
+    // Bob first: Ann's save, made after his, fetches her presence keys with Bob among them.
     await saveContact(app, bob, ann);
     bothSaved = true;
+    await saveContact(app, ann, bob);
     const bobUser = [...app.state.users.values()].find((u) => u.phone === bob.phone)!;
     await ann.page.locator(key(`contact-${bobUser.uuid}`)).click();
     await ann.page.waitForURL((url) => url.pathname.startsWith('/chats/'));
@@ -119,16 +67,15 @@ describe('offline chat between two phones', () => {
     await tile(bob.page).waitFor({ timeout: 30_000 });
     await toChats(ann.page);
     await expect.poll(() => [...passes].sort(), { timeout: 60_000 }).toEqual(['Ann', 'Bob']);
-    // Online, each phone fetches its presence keys again about once a minute, at the
-    // controller's 30 s decisions: one decision skipped puts Ann's next fetch 90 s away.
-    await expect.poll(() => [...presence].sort(), { timeout: 90_000 }).toEqual(['Ann', 'Bob']);
+    // Saving a contact has the phone fetch its presence keys at its next 30 s decision.
+    await expect.poll(() => presence.has('Ann'), { timeout: 120_000 }).toBe(true);
 
     // Both lose the server; the stand-in air, beside it, stays.
     for (const person of [ann, bob]) {
       await person.context.route('**/api/**', (route) => route.abort('internetdisconnected'));
     }
-    await turnOnFromCard(ann.page, true);
-    await turnOnFromCard(bob.page, false);
+    await turnOnFromCard(ann.page, 'offline-two-card-on');
+    await turnOnFromCard(bob.page);
     const air = await radio(app);
     expect(air.phones.filter((p) => p.on)).toHaveLength(2);
 

@@ -93,6 +93,34 @@ describe('LoopbackNearbyRadio through the stand-in', () => {
     expect(phones[1]!.store.length).toBe(0);
   });
 
+  it('keeps each phone in its place when its page comes back under the same address', async () => {
+    const { steer, read } = await world('A', 'B', 'C');
+    await steer({ address: 'C', position: 7 });
+    const url = `ws://127.0.0.1:${server!.port}${RADIO_PATH}`;
+    const rejoin = async (name: string) => {
+      const radio = new LoopbackNearbyRadio(
+        url,
+        name,
+        (u) => new WebSocket(u) as unknown as RadioSocket,
+      );
+      radios.push(radio);
+      await new BleNearbyLink({ radio }).startAdvertising();
+    };
+    // A left and came back; C came back while its old socket was still open.
+    radios[0]!.close();
+    await expect.poll(async () => (await read()).phones.length).toBe(2);
+    await rejoin('A');
+    await rejoin('C');
+    await rejoin('D');
+    const places = (await read()).phones.map((p) => [p.address, p.position]);
+    expect(places.sort()).toEqual([
+      ['A', 0],
+      ['B', 1],
+      ['C', 7],
+      ['D', 3],
+    ]);
+  });
+
   it('refuses steering an unknown phone', async () => {
     const { read } = await world('A');
     const res = await fetch(`${server!.url}/__test/radio`, {

@@ -40,6 +40,7 @@ afterEach(async () => {
 type Spec = Readonly<{ name: string; user: string; phone: string }>;
 const ANN: Spec = { name: 'A', user: 'ann-user', phone: '+15550001001' };
 const BOB: Spec = { name: 'B', user: 'bob-user', phone: '+15550002002' };
+const CARL: Spec = { name: 'C', user: 'carl-user', phone: '+15550003003' };
 
 type Setup = {
   showMe: boolean;
@@ -239,6 +240,46 @@ describe('the assembled mesh between two phones', () => {
     }
     expect(await bodiesOn(b)).toEqual([]);
     expect(b.notified).toEqual([]);
+  });
+});
+
+describe('who counts as heard directly', () => {
+  it('never counts a phone reached only through the one in between', async () => {
+    const air = new MemoryNearbyAir();
+    const kit = new PassAuthority(Math.floor(Date.now() / 1000));
+    const [a, b, c] = [ANN, BOB, CARL].map((spec, at) => phoneOn(air, kit, spec, at, PLAIN)) as [
+      Phone,
+      Phone,
+      Phone,
+    ];
+    for (const p of [a, b, c]) await p.start();
+    await pinned(a, c.identity);
+    await textTo(a, CARL, true);
+    for (let i = 0; i < 3 && (await deliveredOn(a)) === null; i++) {
+      for (const p of [a, b, c, b]) await p.tick();
+    }
+    expect(await bodiesOn(c)).toEqual(['by the fountain']);
+    expect(await deliveredOn(a)).not.toBeNull();
+    expect([...a.direct.getSnapshot()]).toEqual([]);
+    expect([...c.direct.getSnapshot()]).toEqual([]);
+  });
+
+  it('forgets a phone heard once a minute after it went out of range', async () => {
+    const air = new MemoryNearbyAir();
+    const kit = new PassAuthority(Math.floor(Date.now() / 1000));
+    const [a, b] = [phoneOn(air, kit, ANN, 0, PLAIN), phoneOn(air, kit, BOB, 1, PLAIN)];
+    for (const p of [a, b]) await p.start();
+    await pinned(a, b.identity);
+    await textTo(a, BOB, true);
+    await a.tick();
+    expect([...b.direct.getSnapshot()]).toEqual([ANN.user]);
+    air.setPower(ANN.name, false);
+    b.clock.ms += 59_000;
+    await b.tick();
+    expect([...b.direct.getSnapshot()]).toEqual([ANN.user]);
+    b.clock.ms += 1_000;
+    await b.tick();
+    expect([...b.direct.getSnapshot()]).toEqual([]);
   });
 });
 

@@ -197,7 +197,8 @@ export function NearbyBanner({
     conversationUuid,
     peerUserUuid,
     people,
-    contactsNear: contacts.map((c) => c.userId),
+    contactsNear: contacts,
+    now: new Date(),
   });
   return (
     <NearbyBannerView

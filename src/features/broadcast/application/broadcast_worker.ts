@@ -62,8 +62,9 @@ class HeldUp {
 /**
  * Turns each broadcast message into one ordinary one-to-one message per recipient. One run at a
  * time; asks during a run fold into one more. A message held up by a temporary failure stops the
- * run, so a later message never overtakes it, and waits its own back-off before it is tried
- * again; after too many failures or a day it is given up, and the later messages go on.
+ * run (the fault is likely everyone's), then waits its own back-off, during which later runs
+ * pass it over so younger messages are not held behind it; it is tried again in its turn once
+ * the back-off ends, and after eight failures or a day it is given up.
  */
 export class BroadcastWorker {
   readonly #o: BroadcastWorkerOptions;
@@ -98,7 +99,14 @@ export class BroadcastWorker {
     for (const message of await this.#o.store.withWaiting(owner)) {
       const key = `${owner}\n${message.broadcastId}`;
       const hold = this.#holds.get(key);
-      if (hold && this.#now().getTime() < hold.nextAt) return;
+      if (hold && this.#now().getTime() < hold.nextAt) {
+        // Waiting out its back-off, it lets the younger ones go; kept a day, it is given up.
+        if (this.#now().getTime() - message.createdAt.getTime() >= BROADCAST_GIVE_UP_MS) {
+          this.#holds.delete(key);
+          await this.#endWaiting(owner, message.broadcastId, 'failed');
+        }
+        continue;
+      }
       let outcome: HeldUp | null;
       try {
         outcome = (await this.#advance(owner, message)) ? null : new HeldUp();

@@ -7,6 +7,7 @@ import { hex, MeshTags, sameBytes, type MeshPacket } from '../domain/mesh_packet
 import {
   MeshOutgoing,
   signatureVerifies,
+  START_TTL,
   type MeshReceiptOpened,
   type MeshTextOpened,
 } from '../domain/mesh_seal';
@@ -67,6 +68,7 @@ export type MeshEndpointOptions = Readonly<{
   db: DatabaseExecutor;
   messages: MeshEndpointMessages;
   notifyArrived: (owner: string, localMessageId: number) => Promise<unknown>;
+  /** Only for a packet that came straight from the sender's phone, not through others. */
   sawDirect: (userId: string) => void;
   /** "Show me to my contacts nearby": only then are queries for this phone answered. */
   answersQueries: () => Promise<boolean>;
@@ -283,7 +285,7 @@ export class MeshEndpoint {
       opened.type === 'text'
         ? await this.#text(opened, me, owner, now)
         : await this.#receipt(opened, owner, now);
-    this.#o.sawDirect(pass.user);
+    this.#sawIfDirect(packet, pass.user);
     return out;
   }
 
@@ -347,6 +349,15 @@ export class MeshEndpoint {
     return [await MeshOutgoing.answer(me, now, packet)];
   }
 
+  /**
+   * Every phone that carries a packet on lowers its TTL, so a packet still at the start TTL
+   * came over a link with the sender's own phone. A relay could raise it again: at worst a
+   * banner calls a phone near that is not, which carries no trust.
+   */
+  #sawIfDirect(packet: MeshPacket, user: string): void {
+    if (packet.ttl >= START_TTL) this.#o.sawDirect(user);
+  }
+
   async #answer(packet: MeshPacket): Promise<void> {
     const query = (await this.#byReplyTag()).get(hex(packet.tag));
     const owner = this.#o.currentUser();
@@ -366,7 +377,7 @@ export class MeshEndpoint {
     await this.#o.messages.bindNearbyPeer(owner, query.conversation, pass.user);
     this.#open = this.#open.filter((q) => q.key !== query.key);
     this.#replyTags = null;
-    this.#o.sawDirect(pass.user);
+    this.#sawIfDirect(packet, pass.user);
     this.answers.raise();
     this.#o.debug('mesh: a query was answered');
   }

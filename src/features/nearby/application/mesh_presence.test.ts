@@ -69,22 +69,22 @@ describe('PresenceKeys', () => {
 
   const HOUR_MS = 3_600_000;
   const MIN_MS = 60_000;
-  // [case, stale, due, hour of the fetch, first day from the fetch's, own keys, read after]
+  // [case, stale, hour of the fetch, first day from the fetch's, own keys, read after]
   it.each([
-    ['as the server lists them (from the day before), 49 s later', false, false, 12, -1, 3, 49_000],
-    ['as the server lists them, a minute later', false, true, 12, -1, 3, MIN_MS],
-    ['as the server lists them, 5 h 59 min later', false, true, 12, -1, 3, 6 * HOUR_MS - MIN_MS],
-    ['as the server lists them, 6 h later', true, true, 12, -1, 3, 6 * HOUR_MS],
-    ['fetched at 23:59:30, read 10 s later', false, false, 23.99, -1, 3, 10_000],
-    ['fetched at 23:59:30, read after midnight', true, true, 23.99, -1, 3, 40_000],
-    ['starting today, fetched at 22:00, read at 01:00', false, true, 22, 0, 3, 3 * HOUR_MS],
-    ['fetched at 20:00, read the next day at 01:00', true, true, 20, -1, 3, 5 * HOUR_MS],
-    ['that ended yesterday, a second later', true, true, 12, -3, 3, 1_000],
-    ['that start tomorrow, a second later', true, true, 12, 1, 3, 1_000],
-    ['holding no key for tomorrow, a second later', true, true, 12, -1, 2, 1_000],
-    ['holding no own key at all, a second later', true, true, 12, 0, 0, 1_000],
-    ['stamped after the time read (the clock went back)', true, true, 12, -1, 3, -MIN_MS],
-  ])('keys %s: stale %s, due %s', (_, stale, due, hour, fromOffset, count, after) => {
+    ['as the server lists them (from the day before), a minute later', false, 12, -1, 3, MIN_MS],
+    ['as the server lists them, 5 h 59 min later', false, 12, -1, 3, 6 * HOUR_MS - MIN_MS],
+    ['as the server lists them, 6 h later', true, 12, -1, 3, 6 * HOUR_MS],
+    ['fetched at 23:59:30, read 10 s later', false, 23.99, -1, 3, 10_000],
+    ['fetched at 23:59:30, read after midnight', true, 23.99, -1, 3, 40_000],
+    ['starting today, fetched at 12:00, read 5 h later', false, 12, 0, 3, 5 * HOUR_MS],
+    ['starting today, fetched at 22:00, read at 01:00', true, 22, 0, 3, 3 * HOUR_MS],
+    ['fetched at 20:00, read the next day at 01:00', true, 20, -1, 3, 5 * HOUR_MS],
+    ['that ended yesterday, a second later', true, 12, -3, 3, 1_000],
+    ['that start tomorrow, a second later', true, 12, 1, 3, 1_000],
+    ['holding no key for tomorrow, a second later', true, 12, -1, 2, 1_000],
+    ['holding no own key at all, a second later', true, 12, 0, 0, 1_000],
+    ['stamped after the time read (the clock went back)', true, 12, -1, 3, -MIN_MS],
+  ])('keys %s: stale %s', (_, stale, hour, fromOffset, count, after) => {
     const fetched = new Date(TODAY * DAY_MS + Math.round(hour * HOUR_MS));
     const mine = Array.from({ length: count }, (_, i) => keyHex(i + 1));
     const keys = PresenceKeys.fromJson(
@@ -92,7 +92,7 @@ describe('PresenceKeys', () => {
       fetched,
     )!;
     const at = new Date(fetched.getTime() + after);
-    expect([keys.staleAt(at), keys.dueAt(at)]).toEqual([stale, due]);
+    expect(keys.staleAt(at)).toBe(stale);
   });
 });
 

@@ -39,11 +39,24 @@ function rig(
 }
 
 describe('NearbyHeartbeat', () => {
-  it.each([
+  it.each<readonly [string, Error, boolean]>([
     ['network', new ApiError({ kind: 'network' }), false],
     ['timeout', new ApiError({ kind: 'timeout' }), false],
     ['403', new ApiError({ kind: 'forbidden', statusCode: 403 }), true],
     ['500', new ApiError({ kind: 'server', statusCode: 500 }), true],
+    ...[502, 503, 504].map(
+      (status) =>
+        [
+          `a proxy's ${status}`,
+          new ApiError({ kind: 'server', statusCode: status }),
+          false,
+        ] as const,
+    ),
+    [
+      "the server's own 503",
+      new ApiError({ kind: 'server', statusCode: 503, code: 'maintenance' }),
+      true,
+    ],
     ['malformed keys', new NearbyFormatError('not keys'), true],
     ['wrong field type', new TypeError('sealing_key_id'), true],
   ])('a keys fetch failing with %s reads online = %s', async (_name, error, online) => {
@@ -88,6 +101,7 @@ describe('renewPresenceKeys', () => {
 
   function presenceRig(stored: 'none' | 'unreadable' | number, fetch?: () => Promise<never>) {
     let now = NOON_MS;
+    let contactsChangedAt: Date | null = null;
     let saved: PresenceKeys | undefined = typeof stored === 'number' ? listed(stored) : undefined;
     const log: string[] = [];
     const renew = () =>
@@ -96,6 +110,7 @@ describe('renewPresenceKeys', () => {
           stored === 'unreadable'
             ? Promise.reject(new TypeError('not presence keys'))
             : Promise.resolve(saved),
+        contactsChangedAt: () => contactsChangedAt,
         save: (keys) => {
           saved = keys;
           stored = keys.fetchedAt.getTime();
@@ -110,15 +125,22 @@ describe('renewPresenceKeys', () => {
         now: () => new Date(now),
         debug: (line) => void log.push(line),
       });
-    return { renew, log, advance: (ms: number) => (now += ms), saved: () => saved };
+    return {
+      renew,
+      log,
+      advance: (ms: number) => (now += ms),
+      saved: () => saved,
+      contactsChange: () => (contactsChangedAt = new Date(now)),
+    };
   }
 
   it.each([
     ['none are stored', 'none', true],
     ['the stored ones are unreadable', 'unreadable', true],
-    ['they were fetched 49 s ago', NOON_MS - 49_000, false],
-    ['they were fetched 50 s ago', NOON_MS - 50_000, true],
-    ['they were fetched yesterday evening', NOON_MS - 15 * 3_600_000, true],
+    ['they were fetched a minute ago', NOON_MS - 60_000, false],
+    ['they were fetched 5 h 59 min ago', NOON_MS - 6 * 3_600_000 + 60_000, false],
+    ['they were fetched 6 h ago', NOON_MS - 6 * 3_600_000, true],
+    ['they were fetched a minute before midnight', NOON_MS - 12 * 3_600_000 - 60_000, true],
   ] as const)('fetches when %s: %s', async (_, stored, fetches) => {
     const r = presenceRig(stored);
     expect(await r.renew()).toBe(fetches);
@@ -126,7 +148,7 @@ describe('renewPresenceKeys', () => {
   });
 
   it('keeps the stored keys when the fetch fails, and says why', async () => {
-    const r = presenceRig(NOON_MS - 3_600_000, () =>
+    const r = presenceRig(NOON_MS - 7 * 3_600_000, () =>
       Promise.reject(new ApiError({ kind: 'network' })),
     );
     const before = r.saved();
@@ -135,12 +157,17 @@ describe('renewPresenceKeys', () => {
     expect(r.log).toEqual(['nearby: presence keys not fetched (ApiError)']);
   });
 
-  it('fetches at every second of the decisions 30 s apart, not at each', async () => {
+  it('fetches once in an hour of decisions 30 s apart, and again after a contact is saved', async () => {
     const r = presenceRig('none');
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 120; i++) {
       await r.renew();
       r.advance(30_000);
     }
-    expect(r.log).toHaveLength(10);
+    expect(r.log).toHaveLength(1);
+    r.contactsChange();
+    r.advance(30_000);
+    await r.renew();
+    await r.renew();
+    expect(r.log).toHaveLength(2);
   });
 });

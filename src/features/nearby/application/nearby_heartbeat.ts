@@ -18,9 +18,16 @@ export type NearbyHeartbeatOptions = Readonly<{
   debug: (line: string) => void;
 }>;
 
-/** Only a request that never reached the server says that the internet is gone. */
+const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+
+/**
+ * Only a request that never reached the server says that the internet is gone. A gateway's
+ * 502, 503 or 504 without the server's own error code is a proxy saying so: no server behind it.
+ */
 export function meansOffline(error: unknown): boolean {
-  return error instanceof ApiError && (error.kind === 'network' || error.kind === 'timeout');
+  if (!(error instanceof ApiError)) return false;
+  if (error.kind === 'network' || error.kind === 'timeout') return true;
+  return error.code === null && error.statusCode !== null && GATEWAY_STATUSES.has(error.statusCode);
 }
 
 /**
@@ -68,6 +75,11 @@ export class NearbyHeartbeat {
 
 export type PresenceRenewal = Readonly<{
   load: () => Promise<PresenceKeys | undefined>;
+  /**
+   * When this phone's contacts last changed, if they did while the app runs: the server lists
+   * only contacts who saved this user back, so a contact saved since the fetch may be missing.
+   */
+  contactsChangedAt: () => Date | null;
   save: (keys: PresenceKeys) => Promise<void>;
   fetch: () => Promise<PresenceKeys>;
   now: () => Date;
@@ -76,12 +88,18 @@ export type PresenceRenewal = Readonly<{
 
 /**
  * The renewal's presence step: fetches and saves the keys when none are stored, they are
- * stale or not fetched lately (`PresenceKeys.dueAt`). An unreadable store counts as none.
- * True when it saved new keys; a failed fetch is logged and leaves the stored ones.
+ * stale (`PresenceKeys.staleAt`), or the contacts changed after they were fetched. An
+ * unreadable store counts as none. True when it saved new keys; a failed fetch is logged and
+ * leaves the stored ones.
  */
 export async function renewPresenceKeys(o: PresenceRenewal): Promise<boolean> {
   const stored = await o.load().catch(() => undefined);
-  if (stored !== undefined && !stored.dueAt(o.now())) return false;
+  const changed = o.contactsChangedAt();
+  const due =
+    stored === undefined ||
+    stored.staleAt(o.now()) ||
+    (changed !== null && changed.getTime() > stored.fetchedAt.getTime());
+  if (!due) return false;
   try {
     await o.save(await o.fetch());
     return true;

@@ -66,7 +66,7 @@ export const nearbyRadioProvider = value<NearbyRadio>(
   (ref) => {
     const url = ref.watch(appConfigProvider).nearbyRadioUrl;
     if (url === '' || typeof WebSocket === 'undefined') return new UnsupportedNearbyRadio();
-    const address = `phone-${hex(randomBytes(6))}`;
+    const address = standInAddress();
     const radio = new LoopbackNearbyRadio(
       url,
       address,
@@ -77,6 +77,22 @@ export const nearbyRadioProvider = value<NearbyRadio>(
   },
   { name: 'nearbyRadioProvider' },
 );
+
+const STAND_IN_ADDRESS_KEY = 'zorvitalk.nearby.stand-in-address';
+const STAND_IN_ADDRESS = /^phone-[0-9a-f]{12}$/;
+
+/**
+ * The stand-in air keeps a phone's place on its line by address, so the address outlives a
+ * page load (a real radio keeps its place by staying where it is).
+ */
+function standInAddress(): string {
+  const storage = typeof localStorage === 'undefined' ? undefined : localStorage;
+  const kept = storage?.getItem(STAND_IN_ADDRESS_KEY);
+  if (kept != null && STAND_IN_ADDRESS.test(kept)) return kept;
+  const address = `phone-${hex(randomBytes(6))}`;
+  storage?.setItem(STAND_IN_ADDRESS_KEY, address);
+  return address;
+}
 
 /** The one mesh link, for the life of the app: the visitor and the responder share it. */
 export const nearbyMeshLinkProvider = value<NearbyLink>(

@@ -1,7 +1,8 @@
 import { Controller } from '../../../core/state/controller';
 
 export const CONTACT_PRESENCE_LIFETIME_MS = 180_000;
-export const DIRECT_PRESENCE_LIFETIME_MS = 90_000;
+// A phone heard over a link more than a minute ago may have walked out of range.
+export const DIRECT_PRESENCE_LIFETIME_MS = 60_000;
 
 /** A contact recognised at the other end of a link. */
 export type NearbySighting = Readonly<{ userId: string; seenAt: Date }>;
@@ -48,7 +49,7 @@ export class ContactPresence extends Controller<readonly NearbySighting[]> {
   }
 }
 
-/** Users whose own phone reached this one with a signed packet; each kept 90 s. */
+/** Users whose own phone reached this one with a signed packet; each kept a minute. */
 export class DirectPresence extends Controller<ReadonlySet<string>> {
   readonly #seen = new Map<string, number>();
   readonly #now: () => Date;

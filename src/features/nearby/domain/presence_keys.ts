@@ -9,12 +9,6 @@ import { concatBytes } from './mesh_seal';
 const DAY_MS = 86_400_000;
 /** Keys fetched this long ago are fetched again, even while they cover the days asked. */
 const STALE_AFTER_MS = 21_600_000;
-/**
- * While online the keys are fetched again this long after the last fetch: the server lists
- * only contacts who saved this user back, and tells no phone when that changes. With the
- * controller deciding every 30 s, every second decision fetches: about once a minute.
- */
-export const PRESENCE_REFRESH_MS = 50_000;
 const KEY_HEX = /^[0-9a-f]{64}$/;
 const utf8 = new TextEncoder();
 
@@ -101,24 +95,21 @@ export class PresenceKeys {
   }
 
   /**
-   * Unusable: no own key for today or tomorrow (a link looks a day either side), fetched 6 h
-   * ago or more, or "fetched" later than `time` (the clock went back). The server starts the
-   * list the day before the fetch, so its first day says nothing of its age.
+   * To be fetched again: fetched on an earlier UTC day or 6 h ago or more, with no own key for
+   * today or tomorrow (a link looks a day either side), or "fetched" later than `time` (the
+   * clock went back). The server starts the list the day before the fetch, so the fetch's day
+   * stands for the list's first day.
    */
   staleAt(time: Date): boolean {
     const day = PresenceKeys.dayOf(time);
     const age = time.getTime() - this.fetchedAt.getTime();
     return (
+      PresenceKeys.dayOf(this.fetchedAt) < day ||
       this.mineOn(day) === undefined ||
       this.mineOn(day + 1) === undefined ||
       age < 0 ||
       age >= STALE_AFTER_MS
     );
-  }
-
-  /** To be fetched again now, if the server can be reached: stale, or not fetched lately. */
-  dueAt(time: Date): boolean {
-    return this.staleAt(time) || time.getTime() - this.fetchedAt.getTime() >= PRESENCE_REFRESH_MS;
   }
 }
 

@@ -4,6 +4,7 @@ import { nearbyBannerLine } from './nearby_banner';
 
 const ON: NearbyStatus = { ...NEARBY_ALL_OFF, offline: true, on: true };
 const CHAT = 'chat-1';
+const NOW = new Date(1_800_000_000_000);
 
 describe('nearbyBannerLine', () => {
   it.each([
@@ -59,9 +60,31 @@ describe('nearbyBannerLine', () => {
       conversationUuid: CHAT,
       peerUserUuid: peer,
       people: new Set(people),
-      contactsNear: contacts,
+      contactsNear: contacts.map((userId) => ({
+        userId,
+        seenAt: new Date(NOW.getTime() - 10_000),
+      })),
+      now: NOW,
     });
     expect(line === null ? null : line.text).toBe(text === null ? null : `No internet · ${text}`);
     if (line !== null) expect(line.error).toBe(status.bluetoothOff);
+  });
+});
+
+describe('a contact heard once and then out of range', () => {
+  it.each([
+    ['59 s ago', 59_000, 'Their phone is nearby — messages go by Bluetooth'],
+    ['60 s ago', 60_000, 'Will send when someone is nearby'],
+    ['3 min ago, still listed among contacts nearby', 179_000, 'Will send when someone is nearby'],
+  ])('last heard %s', (_name, agoMs, text) => {
+    const line = nearbyBannerLine({
+      status: ON,
+      conversationUuid: CHAT,
+      peerUserUuid: 'bob',
+      people: new Set(),
+      contactsNear: [{ userId: 'bob', seenAt: new Date(NOW.getTime() - agoMs) }],
+      now: NOW,
+    });
+    expect(line?.text).toBe(`No internet · ${text}`);
   });
 });

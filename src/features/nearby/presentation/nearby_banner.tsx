@@ -18,10 +18,15 @@ export type BannerInput = Readonly<{
   conversationUuid: string;
   /** The other person of a direct chat; none for a group or a chat with oneself. */
   peerUserUuid: string | null;
-  /** Users seen directly in range, and contacts seen nearby (lower-case ids). */
+  /** Users whose own phone reached this one lately. */
   people: ReadonlySet<string>;
-  contactsNear: readonly string[];
+  /** Contacts recognised at the other end of a link, with when. */
+  contactsNear: readonly Readonly<{ userId: string; seenAt: Date }>[];
+  now: Date;
 }>;
+
+/** A contact recognised longer ago than this may have walked away: not "nearby" any more. */
+export const BANNER_NEAR_MS = 60_000;
 
 /** What the chat's banner says, the first case that holds; nothing unless offline chat is on. */
 export function nearbyBannerLine(input: BannerInput): BannerLine | null {
@@ -30,7 +35,12 @@ export function nearbyBannerLine(input: BannerInput): BannerLine | null {
   const peer = input.peerUserUuid?.toLowerCase() ?? null;
   const near =
     peer !== null &&
-    (input.people.has(peer) || input.contactsNear.some((id) => id.toLowerCase() === peer));
+    (input.people.has(peer) ||
+      input.contactsNear.some(
+        (c) =>
+          c.userId.toLowerCase() === peer &&
+          input.now.getTime() - c.seenAt.getTime() < BANNER_NEAR_MS,
+      ));
   const line = (text: string, icon: AppIconData, error = false): BannerLine => ({
     text: `No internet · ${text}`,
     icon,

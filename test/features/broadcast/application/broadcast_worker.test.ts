@@ -271,11 +271,32 @@ describe('a message that keeps failing', () => {
     expect(broadcastRetryWaitMs(failures)).toBe(wait);
   });
 
-  it('backs off, is given up after its eighth failure, and then lets the later one go', async () => {
+  it('does not delay a younger one: passed over while it backs off, tried in its turn', async () => {
     const w = workerWorld(t);
     const stuck = await w.send(['u1', 'u2']);
     const later = await w.send(['u3', 'u4']);
     w.api.reachFails = (asked) => (asked.includes('u1') ? failure('server') : null);
+    await w.flush();
+    // The failing run stops before the younger one; the next run, a second on, sends it.
+    expect(await w.states(later)).toEqual(['u3 waiting', 'u4 waiting']);
+    w.clock.now = new Date(T0.getTime() + 1000);
+    await w.flush();
+    expect(await w.states(later)).toEqual(['u3 queued', 'u4 queued']);
+    const younger = await w.send(['u5']);
+    await w.flush();
+    expect(await w.states(younger)).toEqual(['u5 queued']);
+    expect(await w.states(stuck)).toEqual(['u1 waiting', 'u2 waiting']);
+    expect(w.api.reachAsked.filter((a) => a.includes('u1'))).toHaveLength(1);
+    w.api.reachFails = null;
+    w.clock.now = new Date(T0.getTime() + broadcastRetryWaitMs(1));
+    await w.flush();
+    expect(await w.states(stuck)).toEqual(['u1 queued', 'u2 queued']);
+  });
+
+  it('backs off, and is given up after its eighth failure', async () => {
+    const w = workerWorld(t);
+    const stuck = await w.send(['u1', 'u2']);
+    w.api.reachFails = () => failure('server');
     const tries = () => w.api.reachAsked.filter((a) => a.includes('u1')).length;
     let at = T0.getTime();
     for (let failures = 1; failures < BROADCAST_MAX_FAILURES; failures++) {
@@ -285,13 +306,28 @@ describe('a message that keeps failing', () => {
       w.clock.now = new Date(at + broadcastRetryWaitMs(failures) - 1000);
       await w.flush();
       expect(tries()).toBe(failures);
-      expect(await w.states(later)).toEqual(['u3 waiting', 'u4 waiting']);
+      expect(await w.states(stuck)).toEqual(['u1 waiting', 'u2 waiting']);
       at += broadcastRetryWaitMs(failures);
     }
     w.clock.now = new Date(at);
     await w.flush();
+    expect(tries()).toBe(BROADCAST_MAX_FAILURES);
     expect(await w.states(stuck)).toEqual(['u1 notSent failed', 'u2 notSent failed']);
-    expect(await w.states(later)).toEqual(['u3 queued', 'u4 queued']);
+  });
+
+  it('is given up a day after it was sent, also while it backs off', async () => {
+    const w = workerWorld(t);
+    const stuck = await w.send(['u1', 'u2']);
+    w.api.reachFails = () => failure('network');
+    let at = T0.getTime() + 24 * 3600_000 - 1000;
+    w.clock.now = new Date(at);
+    await w.flush();
+    expect(await w.states(stuck)).toEqual(['u1 waiting', 'u2 waiting']);
+    at += 1000;
+    w.clock.now = new Date(at);
+    await w.flush();
+    expect(w.api.reachAsked).toHaveLength(1);
+    expect(await w.states(stuck)).toEqual(['u1 notSent failed', 'u2 notSent failed']);
   });
 
   it('is given up at its first failure a day after it was sent', async () => {

@@ -47,9 +47,9 @@ export class MeshDelivery {
   }
 
   /**
-   * At most one text per chat, in queue order: the chat's oldest queued send not yet
-   * delivered over the mesh and not in `skipped`. When that one cannot go over the mesh
-   * (a photo, a view-once message, a group's), no later message of the chat is offered.
+   * At most one text per chat, in queue order: the chat's oldest queued send that may go over
+   * the mesh (a text or safe check of a direct chat), not yet delivered over it and not in
+   * `skipped`. Rows that may not (a photo, a view-once message) are passed over.
    */
   async meshCandidates(owner: string, skipped: ReadonlySet<number>): Promise<MeshCandidate[]> {
     const rows = await this.#db
@@ -69,10 +69,11 @@ export class MeshDelivery {
       const message = messages.get(operation.localMessageId);
       if (message === undefined || hadTurn.has(message.conversationUuid)) continue;
       if (message.directDeliveredAt !== null) continue;
-      // From here on the chat's turn is spent, whatever the remaining tests say.
-      hadTurn.add(message.conversationUuid);
       const chat = await this.#chat(chats, owner, message.conversationUuid);
+      // A row that cannot travel (a photo, a reaction's send, a server refusal) leaves the
+      // chat's turn to its next text, or the whole chat would wait on the server behind it.
       if (chat === undefined || !travels(owner, chat, message, operation)) continue;
+      hadTurn.add(message.conversationUuid);
       const nearbyBorn = chat.nearbyBornAt !== null;
       out.push({
         conversationUuid: chat.conversationUuid,

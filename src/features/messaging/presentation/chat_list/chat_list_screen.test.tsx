@@ -160,6 +160,18 @@ describe('chat list rows', () => {
     expect(keys()).toEqual(['low-data-row', 'chat-tile']);
     expect(screen.getByText('hello **** world')).toBeTruthy();
   });
+
+  it('shows the banners above the first-run view of a phone with no chats', () => {
+    render(
+      <ChatListScreen
+        {...props({ banners: <div data-key="offline-chat-card">Offline chat</div> })}
+      />,
+    );
+    const card = document.querySelector('[data-key="offline-chat-card"]');
+    const firstRun = screen.getByText('No chats yet');
+    expect(card).not.toBeNull();
+    expect(card!.compareDocumentPosition(firstRun) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
 });
 
 describe('chat list selection', () => {

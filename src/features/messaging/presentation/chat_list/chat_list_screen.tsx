@@ -324,7 +324,13 @@ function Body(props: ChatListScreenProps & Selection & Readonly<{ filter: ChatLi
     (data.groupInvites?.count ?? 0) === 0 &&
     data.broadcastLists === 0
   ) {
-    return <FirstRun contactsOn={props.contactsOn} push={props.push} />;
+    // The banners (the offline-chat card among them) matter most on a phone with no chats.
+    return (
+      <div className={styles.firstRun}>
+        <div className={styles.firstRunBanners}>{props.banners}</div>
+        <FirstRun contactsOn={props.contactsOn} push={props.push} />
+      </div>
+    );
   }
   return <IdleList {...props} visible={filterConversations(rows, props.filter, '')} />;
 }

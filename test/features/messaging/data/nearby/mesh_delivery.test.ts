@@ -62,32 +62,33 @@ const CANDIDATES: readonly CandidateCase[] = [
     offered: ['t2'],
   },
   {
-    name: 'a queued photo before a text blocks both',
+    name: 'a queued photo before a text leaves the turn to the text',
     seed: (raw) => {
       serverChat(raw);
       insertQueuedText(raw, SERVER_CHAT, 'p1', { type: 'image' });
       insertQueuedText(raw, SERVER_CHAT, 't2');
+      insertQueuedText(raw, SERVER_CHAT, 't3');
     },
-    offered: [],
+    offered: ['t2'],
   },
   {
-    name: 'a view-once text blocks the chat',
+    name: 'a view-once text is passed over',
     seed: (raw) => {
       serverChat(raw);
       insertQueuedText(raw, SERVER_CHAT, 'v1', { view_once: 1 });
       insertQueuedText(raw, SERVER_CHAT, 't2');
     },
-    offered: [],
+    offered: ['t2'],
   },
   {
-    name: 'a text without a client id blocks the chat',
+    name: 'a text without a client id is passed over',
     seed: (raw) => {
       serverChat(raw);
       const id = insertQueuedText(raw, SERVER_CHAT, 'x');
       raw.prepare('UPDATE local_messages SET client_message_id = NULL WHERE id = ?').run(id);
       insertQueuedText(raw, SERVER_CHAT, 't2');
     },
-    offered: [],
+    offered: ['t2'],
   },
   {
     name: 'a check-in travels',
@@ -152,13 +153,13 @@ const CANDIDATES: readonly CandidateCase[] = [
     offered: ['t1'],
   })),
   {
-    name: 'a text that failed otherwise is the server’s in a server chat, blocking the next',
+    name: 'a text that failed otherwise is the server’s in a server chat; the next one goes',
     seed: (raw) => {
       serverChat(raw);
       insertQueuedText(raw, SERVER_CHAT, 't1', {}, { last_error_code: 'conversation_not_found' });
       insertQueuedText(raw, SERVER_CHAT, 't2');
     },
-    offered: [],
+    offered: ['t2'],
   },
   {
     name: 'a text that failed otherwise still goes in a nearby-born chat',
