@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
 import { GREEN, photo, upload, WHITE } from '../../support/media_uploads';
-import { apiAs, testRoute, type Api } from '../../support/rest_as';
+import { apiAs, type Api } from '../../support/rest_as';
 import { signedInAppSession } from '../../support/signed_in_app';
 import { toneWav } from '../../support/tone_wav';
 
@@ -15,11 +15,9 @@ const app = signedInAppSession({
 
 type Posted = Readonly<{ data: Readonly<{ status: Readonly<{ id: string }> }> }>;
 
-/** A status posted through the server's API, as the composer will post it, a second apart. */
+/** A status posted through the server's API, as the composer will post it. */
 async function post(api: Api, body: Record<string, unknown>): Promise<string> {
   const posted = (await api('POST', '/status', body)) as unknown as Posted;
-  // Statuses keep whole seconds: a second between posts keeps their order.
-  await testRoute(app, 'POST', '/clock', { advance_seconds: 1 });
   return posted.data.status.id;
 }
 

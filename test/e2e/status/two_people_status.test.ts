@@ -177,8 +177,6 @@ describe('two people and a status', () => {
     const { page } = app;
     const bob = people.bob;
     if (bob === undefined) throw new Error('the text case signs Bob up first');
-    // Statuses keep whole seconds: a second apart keeps their order.
-    await testRoute(app, 'POST', '/clock', { advance_seconds: 1 });
     await page.locator(key('status-start-voice')).click();
     await page.waitForURL((url) => url.search === '?start=voice');
     await expect(page.locator(key('status-mode-voice')).getAttribute('aria-pressed')).resolves.toBe(
