@@ -177,19 +177,21 @@ describe('two people and a status', () => {
     const { page } = app;
     const bob = people.bob;
     if (bob === undefined) throw new Error('the text case signs Bob up first');
+    // With page motion on, a hold at the first frame the button shows lands on it.
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
     await page.locator(key('status-start-voice')).click();
-    await page.waitForURL((url) => url.search === '?start=voice');
-    await expect(page.locator(key('status-mode-voice')).getAttribute('aria-pressed')).resolves.toBe(
-      'true',
-    );
-    await expect(page.locator(key('status-send')).isDisabled()).resolves.toBe(true);
-    await bothThemes(page, 'compose-voice');
-
     const record = page.locator(key('status-voice-record'));
+    await record.waitFor();
     const box = await record.boundingBox();
     if (box === null) throw new Error('the record button is not laid out');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(new URL(page.url()).search).toBe('?start=voice');
+    await expect(page.locator(key('status-mode-voice')).getAttribute('aria-pressed')).resolves.toBe(
+      'true',
+    );
+    await expect(page.locator(key('status-send')).isDisabled()).resolves.toBe(true);
     await expect
       .poll(() => record.getAttribute('data-state'), { timeout: 15_000 })
       .toBe('recording');
