@@ -2,6 +2,7 @@ import { skipRestoreIfAsked } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
+import { firstFrameBox } from '../../support/first_frame';
 import { apiAs, testRoute } from '../../support/rest_as';
 import { signedInAppSession, signInAs, waitForTestHook } from '../../support/signed_in_app';
 import { fakeMicrophoneArgs } from '../../support/tone_wav';
@@ -179,11 +180,10 @@ describe('two people and a status', () => {
     if (bob === undefined) throw new Error('the text case signs Bob up first');
     // With page motion on, a hold at the first frame the button shows lands on it.
     await page.emulateMedia({ reducedMotion: 'no-preference' });
-    await page.locator(key('status-start-voice')).click();
     const record = page.locator(key('status-voice-record'));
-    await record.waitFor();
-    const box = await record.boundingBox();
-    if (box === null) throw new Error('the record button is not laid out');
+    const shown = firstFrameBox(page, key('status-voice-record'));
+    await page.locator(key('status-start-voice')).click();
+    const box = await shown;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.emulateMedia({ reducedMotion: 'reduce' });
