@@ -286,6 +286,30 @@ describe('the status endpoints of the local server', () => {
     });
   });
 
+  it.each<[string, Json, 'A' | 'C', readonly ('A' | 'C' | 'S')[], number, string | null]>([
+    ['with sharing off', { status_sharing: false }, 'C', ['A', 'C'], 403, 'status_sharing_off'],
+    ['into a chat the audience covers', {}, 'C', ['A', 'C'], 200, null],
+    ['to a member outside the audience', {}, 'C', ['C', 'S'], 403, 'status_audience_excluded'],
+    ['into a group with one outsider', {}, 'C', ['A', 'C', 'S'], 403, 'status_audience_excluded'],
+    ['by its author to anyone', { status_sharing: false }, 'A', ['A', 'S'], 200, null],
+  ])(
+    'forwards a status %s only as its author allows',
+    async (_name, privacy, by, members, status, code) => {
+      const w = await start();
+      const who = { A: w.A, C: w.C, S: w.S };
+      await w.setStatusAudience(w.A, { visibility: 'contacts' });
+      await w.call('PATCH', '/api/v1/privacy', w.A, privacy);
+      const text = await w.post(w.A, { kind: 'text', body: 'news', caption: null });
+      const chat = w.messaging.createConversation(members.map((m) => who[m].uuid));
+      const answer = await w.call('POST', `/api/v1/status/${text.id}/forward`, who[by], {
+        conversations: [chat.id],
+      });
+      expect([answer.status, codeOf(answer)]).toEqual([status, code]);
+      const carried = w.messaging.messagesOf(chat.id, false).map((m) => m.statusReply);
+      expect(carried).toEqual(status === 200 ? [expect.objectContaining({ body: 'news' })] : []);
+    },
+  );
+
   it('lists viewers unless the author turned read receipts off, and deletes', async () => {
     const w = await start();
     const text = await w.post(w.A, { kind: 'text', body: 'news' });

@@ -364,10 +364,7 @@ export class StatusModule implements ServerModule {
       sendError(ctx.res, 422, 'validation_failed', 'That is your own status.');
       return;
     }
-    if (!this.#o.privacyOf(s.authorUuid).statusSharing) {
-      sendError(ctx.res, 403, 'status_sharing_off', 'Its author does not let it be passed on.');
-      return;
-    }
+    if (!this.#sharingAllowed(ctx, s)) return;
     const {
       kind,
       body,
@@ -430,10 +427,32 @@ export class StatusModule implements ServerModule {
       });
       return;
     }
+    // The author may send their own status anywhere; anyone else passes it on only as far as
+    // the author lets it go, and never to a member the author's audience leaves out.
+    if (s.authorUuid !== user.uuid) {
+      if (!this.#sharingAllowed(ctx, s)) return;
+      const outsiders = chats.some((c) => c!.members.some((m) => !this.admits(s.authorUuid, m)));
+      if (outsiders) {
+        sendError(
+          ctx.res,
+          403,
+          'status_audience_excluded',
+          'Someone in that chat may not see this status.',
+        );
+        return;
+      }
+    }
     for (const chat of new Set(chats.map((c) => c!.id))) {
       this.#append(chat, user, null, statusReplyJson(s, 'forward'));
     }
     sendJson(ctx.res, 200, { data: {} });
+  }
+
+  /** Whether the author lets others pass the status on; false after answering 403. */
+  #sharingAllowed(ctx: RouteContext, s: StatusRecord): boolean {
+    if (this.#o.privacyOf(s.authorUuid).statusSharing) return true;
+    sendError(ctx.res, 403, 'status_sharing_off', 'Its author does not let it be passed on.');
+    return false;
   }
 
   #directChat(a: string, b: string): string {

@@ -117,7 +117,8 @@ const chatsBranch: RouteDecl = route('/chats', 'ChatListScreen', {
 
 const statusBranch: RouteDecl = route('/status', 'StatusScreen', {
   children: [
-    // The composer opens on media the flow picked, which a load no longer has.
+    // The composer opens on media the flow picked, which a load no longer has. It fades in
+    // where it stays, so a hold on its record button at the first frame lands on the button.
     routeWith(
       'compose',
       'StatusComposerScreen',
@@ -125,7 +126,7 @@ const statusBranch: RouteDecl = route('/status', 'StatusScreen', {
         startMode: query(input, 'start'),
         media: input.extra instanceof SelectedMedia ? input.extra : null,
       }),
-      { rebuilt: false },
+      { rebuilt: false, transition: 'fade' },
     ),
     route('mine', 'MyStatusScreen'),
     routeWith(':authorId', 'StatusViewerScreen', (input) => ({

@@ -3,6 +3,8 @@ import {
   albumIdOf,
   albumNames,
   albumOf,
+  answeredChooser,
+  EMPTY_INDEX,
   entriesIn,
   parsePickedIndex,
   type PickedEntry,
@@ -53,9 +55,29 @@ describe('the browser library index', () => {
     expect(index.entries).toHaveLength(count);
   });
 
+  it.each([
+    ['one cancel leaves the question open', [0], 'notDetermined', 1],
+    ['a second cancel refuses', [0, 0], 'denied', 2],
+    ['files after a cancel allow what was chosen', [0, 2], 'limited', 0],
+    ['files at once allow what was chosen', [1], 'limited', 0],
+  ])('%s', (_name, choosers, permission, declines) => {
+    const index = choosers.reduce(answeredChooser, EMPTY_INDEX);
+    expect([index.permission, index.declines]).toEqual([permission, declines]);
+  });
+
+  it.each([
+    ['{"permission":"notDetermined","entries":[],"declines":1}', 1],
+    ['{"permission":"notDetermined","entries":[],"declines":-1}', 0],
+    ['{"permission":"notDetermined","entries":[],"declines":"many"}', 0],
+    ['{"permission":"notDetermined","entries":[],"declines":1.5}', 0],
+  ])('reads the declines of %s as %i', (text, declines) => {
+    expect(parsePickedIndex(text).declines).toBe(declines);
+  });
+
   it('lists newest first, by album and by videos', () => {
     const index = {
       permission: 'limited' as const,
+      declines: 0,
       entries: [
         entry('a', 'image', 'Trip'),
         entry('b', 'video', null),

@@ -13,9 +13,25 @@ export type PickedEntry = Readonly<{
   album: string | null;
 }>;
 
-export type PickedIndex = Readonly<{ permission: LibraryPermission; entries: PickedEntry[] }>;
+export type PickedIndex = Readonly<{
+  permission: LibraryPermission;
+  entries: PickedEntry[];
+  /** First choosers closed with nothing chosen while the question was still open. */
+  declines: number;
+}>;
 
-export const EMPTY_INDEX: PickedIndex = { permission: 'notDetermined', entries: [] };
+export const EMPTY_INDEX: PickedIndex = { permission: 'notDetermined', entries: [], declines: 0 };
+
+/** As on Android, a first "no" leaves the question open; the second one stands. */
+export const DECLINES_BEFORE_REFUSAL = 2;
+
+/** The index once the first chooser closed with `picked` files kept. */
+export function answeredChooser(index: PickedIndex, picked: number): PickedIndex {
+  if (picked > 0) return { ...index, permission: 'limited', declines: 0 };
+  const declines = index.declines + 1;
+  const permission = declines >= DECLINES_BEFORE_REFUSAL ? 'denied' : 'notDetermined';
+  return { ...index, permission, declines };
+}
 
 const PERMISSIONS: readonly LibraryPermission[] = [
   'authorized',
@@ -61,7 +77,9 @@ export function parsePickedIndex(text: string): PickedIndex {
   const entries = Array.isArray(r.entries)
     ? r.entries.map(entryOf).filter((e): e is PickedEntry => e !== null)
     : [];
-  return { permission, entries };
+  const declines =
+    Number.isSafeInteger(r.declines) && (r.declines as number) >= 0 ? (r.declines as number) : 0;
+  return { permission, entries, declines };
 }
 
 /** Newest first: entries are kept in the order they were added. */

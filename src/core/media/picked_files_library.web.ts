@@ -4,6 +4,7 @@ import type { OpfsFileSystem } from './file_system.web';
 import type { LibraryAlbum, LibraryAsset, PhotoLibraryFacility } from './photo_library';
 import {
   ALL_ALBUM_ID,
+  answeredChooser,
   EMPTY_INDEX,
   albumIdOf,
   albumNames,
@@ -140,8 +141,9 @@ const askMore = () =>
 /**
  * A browser has no photo library: here it is the files the user chose in a file chooser,
  * copied into the app's own files under random names and kept with an index across reloads.
- * The first request opens the chooser (files → limited, cancel → denied); the answer stands
- * until the user changes it on the access page that "Settings" opens.
+ * A request opens the chooser (files → limited); a first cancel leaves the question open and a
+ * second refuses. The answer then stands until the user changes it on the access page that
+ * "Settings" opens.
  */
 export class PickedFilesLibrary implements PhotoLibraryFacility {
   readonly #fs: OpfsFileSystem;
@@ -208,9 +210,11 @@ export class PickedFilesLibrary implements PhotoLibraryFacility {
   async requestPermission(): Promise<LibraryPermission> {
     const index = await this.#read();
     if (index.permission !== 'notDetermined') return index.permission;
-    const permission = (await this.#choose()) > 0 ? 'limited' : 'denied';
-    await this.#write({ ...(await this.#read()), permission });
-    return permission;
+    // Read after the chooser: it adds the chosen files to the index.
+    const picked = await this.#choose();
+    const answered = answeredChooser(await this.#read(), picked);
+    await this.#write(answered);
+    return answered.permission;
   }
 
   async openSettings(): Promise<void> {

@@ -12,7 +12,7 @@ const key = (k: string) => `[data-key="${k}"]`;
 const RED: Rgba = [220, 30, 30, 255];
 const BLUE: Rgba = [30, 30, 220, 255];
 
-describe('gallery access refused at the first chooser', () => {
+describe('gallery access refused at the first choosers', () => {
   it('leads from the gallery back to the access page, and allowing there opens the sheet', async () => {
     const app = await openSignedInApp({ displayName: 'Ann' });
     try {
@@ -22,14 +22,17 @@ describe('gallery access refused at the first chooser', () => {
       const dialog = page.locator(key('media-access-dialog'));
       const sheet = page.locator(key('gallery-sheet'));
 
-      // "Continue", then nothing chosen in the chooser: access is refused, nothing opens.
-      await openGallery(page);
-      await dialog.waitFor();
-      const chooser = page.waitForEvent('filechooser');
-      await page.locator(key('access-continue')).click();
-      await (await chooser).setFiles([]);
-      await expect.poll(() => dialog.count()).toBe(0);
-      expect(await sheet.count()).toBe(0);
+      // "Continue", then nothing chosen in the chooser, twice: the first leaves the question
+      // open, the second refuses access; nothing opens either time.
+      for (let i = 0; i < 2; i++) {
+        await openGallery(page);
+        await dialog.waitFor();
+        const chooser = page.waitForEvent('filechooser');
+        await page.locator(key('access-continue')).click();
+        await (await chooser).setFiles([]);
+        await expect.poll(() => dialog.count()).toBe(0);
+        expect(await sheet.count()).toBe(0);
+      }
 
       // Asked again, the dialog leads to the access page instead of a chooser that never comes.
       await openGallery(page);
@@ -90,12 +93,14 @@ describe('gallery access refused at the first chooser', () => {
       await openAlbumsChat(app);
       const dialog = page.locator(key('media-access-dialog'));
 
-      // Nothing chosen at the first chooser, then every item allowed on the access page.
-      await openGallery(page);
-      const chooser = page.waitForEvent('filechooser');
-      await page.locator(key('access-continue')).click();
-      await (await chooser).setFiles([]);
-      await expect.poll(() => dialog.count()).toBe(0);
+      // Nothing chosen at two choosers, then every item allowed on the access page.
+      for (let i = 0; i < 2; i++) {
+        await openGallery(page);
+        const chooser = page.waitForEvent('filechooser');
+        await page.locator(key('access-continue')).click();
+        await (await chooser).setFiles([]);
+        await expect.poll(() => dialog.count()).toBe(0);
+      }
       await openGallery(page);
       await page.locator(key('access-settings')).click();
       await page.locator(key('system-access-authorized')).click();

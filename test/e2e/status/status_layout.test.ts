@@ -146,4 +146,47 @@ describe('a layout status', () => {
       await bobContext.close();
     }
   }, 240_000);
+
+  it("Cy's Layout start on a fresh phone asks for the photos again after a cancelled chooser", async () => {
+    const cy = app.state.createUser({ displayName: 'Cy', phone: '+15550008687' });
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openSignedIn(page, app.appUrl, app.server, cy);
+      await skipRestoreIfAsked(page);
+      await page.locator(key('tab-status')).click();
+      const dialog = page.locator(key('media-access-dialog'));
+      const askedThroughChooser = async (files: readonly string[]) => {
+        await page.locator(key('status-start-layout')).click();
+        await dialog.waitFor({ timeout: 15_000 });
+        expect(await page.locator(key('access-settings')).count()).toBe(0);
+        const chooser = page.waitForEvent('filechooser');
+        await page.locator(key('access-continue')).click();
+        await (await chooser).setFiles([...files]);
+      };
+      // The chooser closed with nothing: nothing opens, and the next start asks again.
+      await askedThroughChooser([]);
+      await expect.poll(() => dialog.count()).toBe(0);
+      expect(await page.locator(key('gallery-frame')).count()).toBe(0);
+      await shot(page, 'status-layout-fresh-after-cancel');
+
+      const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'status-layout-fresh-'));
+      const files = [path.join(dir, 'red.png'), path.join(dir, 'blue.png')];
+      await fsp.writeFile(files[0]!, await photo(300, 400, [RED, RED, RED, RED]));
+      await fsp.writeFile(files[1]!, await photo(300, 400, [BLUE, BLUE, BLUE, BLUE]));
+      await askedThroughChooser(files);
+      const frame = page.locator(key('gallery-frame'));
+      await frame.waitFor({ timeout: 15_000 });
+      const tiles = frame.locator(`${key('gallery-grid')} [data-index]`);
+      await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBe(2);
+      await bothThemes(page, 'status-layout-fresh-gallery');
+      await tiles.nth(0).click();
+      await tiles.nth(1).click();
+      await page.locator(key('gallery-confirm')).click();
+      await page.locator(key('status-layout-screen')).waitFor({ timeout: 15_000 });
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
 });

@@ -130,12 +130,15 @@ describe('a photo status', () => {
     await editor.waitFor({ state: 'detached' });
     await expect(composer.getAttribute('data-media')).resolves.toBe('lake.png image/png');
 
+    // With page motion on, a stroke begun at the editor's first frame draws.
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
     await page.locator(key('status-draw')).click();
     await editor.waitFor();
     await page.mouse.move(120, 480);
     await page.mouse.down();
     for (let x = 130; x <= 260; x += 10) await page.mouse.move(x, 500);
     await page.mouse.up();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await expect(editor.getAttribute('data-marks')).resolves.toBe('1 0 0');
 
     await page.locator(key('status-editor-text')).click();
@@ -217,5 +220,35 @@ describe('a photo status', () => {
     } finally {
       await bobContext.close();
     }
+  });
+
+  it('refuses a photo that cannot be opened before any upload, saying so above Send', async () => {
+    const { page } = app;
+    await page.goto(`${app.appUrl}/status`);
+    await pastRestore(page);
+    const file = path.join(await fsp.mkdtemp(path.join(os.tmpdir(), 'status-broken-')), 'x.png');
+    await fsp.writeFile(file, new TextEncoder().encode('not a picture at all'));
+    await page.locator(key('status-start-text')).click();
+    await page.locator(key('status-mode-camera')).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator(key('status-camera-gallery')).click();
+    await (await chooser).setFiles([file]);
+    await page.locator(key('status-picked-broken')).waitFor({ timeout: 15_000 });
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/media/uploads')) uploads.push(r.url());
+    });
+    await page.locator(key('status-send')).click();
+    const bar = page.locator(key('snack-bar'));
+    await expect
+      .poll(() => bar.textContent(), { timeout: 15_000 })
+      .toContain('That photo cannot be opened, so it cannot be posted. Choose another one.');
+    // The sentence floats over the composer's foot, clear of the Send button it is about.
+    const said = (await bar.boundingBox())!;
+    const send = (await page.locator(key('status-send')).boundingBox())!;
+    expect(said.y + said.height).toBeLessThanOrEqual(send.y);
+    await bothThemes(page, 'status-photo-unreadable');
+    expect(uploads).toEqual([]);
+    expect(new URL(page.url()).pathname).toBe('/status/compose');
   });
 });

@@ -3,23 +3,25 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
 import { GREEN, photo, upload, WHITE } from '../../support/media_uploads';
-import { apiAs, testRoute, type Api } from '../../support/rest_as';
+import { apiAs, type Api } from '../../support/rest_as';
 import { signedInAppSession } from '../../support/signed_in_app';
 import { toneWav } from '../../support/tone_wav';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const app = signedInAppSession({
   displayName: 'Ann',
-  browserArgs: ['--autoplay-policy=no-user-gesture-required'],
+  browserArgs: [
+    '--autoplay-policy=no-user-gesture-required',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+  ],
 });
 
 type Posted = Readonly<{ data: Readonly<{ status: Readonly<{ id: string }> }> }>;
 
-/** A status posted through the server's API, as the composer will post it, a second apart. */
+/** A status posted through the server's API, as the composer will post it. */
 async function post(api: Api, body: Record<string, unknown>): Promise<string> {
   const posted = (await api('POST', '/status', body)) as unknown as Posted;
-  // Statuses keep whole seconds: a second between posts keeps their order.
-  await testRoute(app, 'POST', '/clock', { advance_seconds: 1 });
   return posted.data.status.id;
 }
 
@@ -120,13 +122,28 @@ describe('the Status tab and the viewer', () => {
     await expect
       .poll(() => page.locator(key('snack-bar')).textContent())
       .toContain("You haven't muted anyone.");
-    const at = (await carolCard.boundingBox())!;
-    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
-    await page.mouse.down();
-    await page.locator(key('status-person-sheet')).waitFor();
-    await page.mouse.up();
-    await expect(page.locator(key('status-person-call')).count()).resolves.toBe(0);
+    const holdCarol = async () => {
+      const at = (await carolCard.boundingBox())!;
+      await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+      await page.mouse.down();
+      await page.locator(key('status-person-sheet')).waitFor();
+      await page.mouse.up();
+    };
+    await holdCarol();
     await bothThemes(page, 'status-person-sheet');
+    // Call rings Carol by voice through the call page, and the tab is there after it.
+    await page.context().grantPermissions(['microphone'], { origin: app.appUrl });
+    await page.locator(key('status-person-call')).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+    const call = await page.evaluate(() => window.zorvitalkTestHook!.callSession());
+    expect(call.callId).not.toBeNull();
+    const rung = (await asCarol('GET', '/calls/active')) as unknown as Readonly<{
+      data: Readonly<{ call: Readonly<{ id: string; type: string }> | null }>;
+    }>;
+    expect(rung.data.call).toMatchObject({ id: call.callId, type: 'audio' });
+    await page.evaluate(() => window.zorvitalkTestHook!.hangUpCall());
+    await page.waitForURL((url) => url.pathname === '/status', { timeout: 15_000 });
+    await holdCarol();
     await page.locator(key('status-person-mute')).click();
     await page.getByText('Mute Carol?').waitFor();
     await page.locator(key('status-mute-confirm')).click();

@@ -2,6 +2,7 @@ import { skipRestoreIfAsked } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from '../../support/chat_page';
+import { firstFrameBox } from '../../support/first_frame';
 import { apiAs, testRoute } from '../../support/rest_as';
 import { openSignedIn, signedInAppSession } from '../../support/signed_in_app';
 import { fakeMicrophoneArgs } from '../../support/tone_wav';
@@ -175,21 +176,20 @@ describe('two people and a status', () => {
     const { page } = app;
     const bob = people.bob;
     if (bob === undefined) throw new Error('the text case signs Bob up first');
-    // Statuses keep whole seconds: a second apart keeps their order.
-    await testRoute(app, 'POST', '/clock', { advance_seconds: 1 });
+    // With page motion on, a hold at the first frame the button shows lands on it.
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    const record = page.locator(key('status-voice-record'));
+    const shown = firstFrameBox(page, key('status-voice-record'));
     await page.locator(key('status-start-voice')).click();
-    await page.waitForURL((url) => url.search === '?start=voice');
+    const box = await shown;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(new URL(page.url()).search).toBe('?start=voice');
     await expect(page.locator(key('status-mode-voice')).getAttribute('aria-pressed')).resolves.toBe(
       'true',
     );
     await expect(page.locator(key('status-send')).isDisabled()).resolves.toBe(true);
-    await bothThemes(page, 'compose-voice');
-
-    const record = page.locator(key('status-voice-record'));
-    const box = await record.boundingBox();
-    if (box === null) throw new Error('the record button is not laid out');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
     await expect
       .poll(() => record.getAttribute('data-state'), { timeout: 15_000 })
       .toBe('recording');

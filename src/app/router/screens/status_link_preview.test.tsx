@@ -48,6 +48,7 @@ function shown(o: Readonly<{ featureOn?: boolean; media?: SelectedMedia }> = {})
           pickOne: () => Promise.resolve(null),
           openPreview: () => Promise.resolve(null),
           edit: () => Promise.resolve(null),
+          readable: () => Promise.resolve(true),
           upload: () => Promise.resolve('photo-1'),
         },
         linkPreview: statusLinkPreviewPort(watcher, o.featureOn ?? true, null),

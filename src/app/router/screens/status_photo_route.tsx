@@ -170,9 +170,11 @@ export function useComposerMedia(): ComposerMedia {
         return { url, release: () => URL.revokeObjectURL(url) };
       },
       edit: async (media, tool) => {
+        // Faded in place rather than slid: a stroke begun at its first frame lands on it.
         const path = await router.pushPage<string>({
           dataKey: 'status-editor-page',
           overAll: true,
+          fade: true,
           build: (close) => (
             <EditorPage fs={fs} media={media} tool={tool} edits={edits} close={close} />
           ),
@@ -185,6 +187,11 @@ export function useComposerMedia(): ComposerMedia {
       },
       upload: (media, onProgress) =>
         registry.read(statusMediaUploaderProvider).upload(media, onProgress),
+      readable: async (media) => {
+        const decoded = await decodePhoto(fs, media);
+        if (decoded?.image instanceof ImageBitmap) decoded.image.close();
+        return decoded !== null;
+      },
       ...(clips === null ? {} : { prepareVideo: (media, edit) => clips.apply(media, edit) }),
       trimBar: (t) => (
         <TrimFramesBar

@@ -1,19 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { pageBuilt } from '../../../core/navigation/pages_built';
-import { chatPageFrom } from '../../../core/navigation/route_helpers';
-import { usePage, useRouter } from '../../../core/navigation/router_context';
-import { ApiError } from '../../../core/network/api_error';
+import { usePage } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
-import { useRegistry, useWatch, type Container } from '../../../core/registry/registry';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { UserAvatar } from '../../../features/avatars/presentation';
-import {
-  contactsProvider,
-  directChatStoreProvider,
-  ensureDirectConversation,
-  usernameChatLimitMessage,
-  type DirectChatView,
-} from '../../../features/contacts/application';
+import { contactsProvider } from '../../../features/contacts/application';
 import {
   audioPlaybackProvider,
   mediaPresentationControllerProvider,
@@ -34,10 +26,6 @@ import {
   type StatusAvatar,
   type StatusTabMenu,
 } from '../../../features/status/presentation/status_tab_screen';
-import {
-  muteFailureOf,
-  muteQuestionOf,
-} from '../../../features/status/presentation/status_tab_model';
 import type { StatusMedia } from '../../../features/status/presentation/status_media';
 import type { ViewerMenuEntry } from '../../../features/status/presentation/status_viewer_model';
 import { StatusViewerScreen } from '../../../features/status/presentation/status_viewer_screen';
@@ -58,42 +46,29 @@ import {
 } from '../../../features/status/presentation/my_status_sheets';
 import {
   deleteStatus,
-  forwardStatus,
   openStatusLink,
   reactToStatus,
   replyToStatus,
   reshareStatus,
 } from '../../../features/status/presentation/status_viewer_actions';
-import {
-  chatSharingProvider,
-  linkLauncherProvider,
-} from '../../../core/registry/platform_providers';
+import { linkLauncherProvider } from '../../../core/registry/platform_providers';
 import { galleryProvider } from '../../../core/registry/media_providers';
 import { saveToGallery } from '../../../features/media/application';
-import { shareTextProvider } from '../../../features/contacts/application';
-import { FORWARD_LIMIT } from '../../../features/messaging/presentation/pickers/picker_rules';
 import {
   canSaveStatus,
   canShareStatusOut,
   savesAsVideo,
   shareStatusOut,
   statusLocalFile,
-  type StatusShareSheet,
 } from '../../../features/status/presentation/status_share_out';
-import { pushChatPicker } from './picker_pages';
-import { showCardConfirm } from '../../../shared/widgets/card_dialogs';
-import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
-import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
-import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
-import { useMounted } from '../../../shared/widgets/use_mounted';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
-import { showUsernameChatLimit } from '../../registry/new_chat_rows';
 import {
   statusAudienceProvider,
   statusControllerProvider,
   statusViewersProvider,
 } from '../../registry/status_rows';
-import { useDirectChatOpener } from './contacts_route';
+import { showCardConfirm } from '../../../shared/widgets/card_dialogs';
+import { useStatusPorts } from './status_ports';
 
 export const STATUS_REFRESH_MS = 20_000;
 const TAB_PATH = '/status';
@@ -176,115 +151,6 @@ export function useStatusRefresh(router: AppRouter, refresh: () => Promise<void>
   }, [router]);
 }
 
-type MutePorts = Readonly<{
-  registry: Container;
-  overlay: OverlayController;
-  notice: (text: string) => void;
-}>;
-
-/** Asks, then mutes or unmutes; the refresh that follows moves the person between sections. */
-export async function offerStatusMute(ports: MutePorts, entry: StatusFeedEntry): Promise<void> {
-  const q = muteQuestionOf(entry);
-  const yes = await showCardConfirm(ports.overlay, {
-    title: q.title,
-    text: q.text,
-    confirm: q.confirm,
-    confirmKey: 'status-mute-confirm',
-    dialogKey: 'status-mute-dialog',
-  });
-  if (!yes) return;
-  const controller = ports.registry.read(statusControllerProvider);
-  try {
-    if (entry.muted) await controller.unmute(entry.author.id);
-    else await controller.mute(entry.author.id);
-  } catch (error) {
-    if (!(error instanceof ApiError)) throw error;
-    ports.notice(muteFailureOf(entry));
-  }
-}
-
-function useStatusPorts() {
-  const registry = useRegistry();
-  const router = useRouter();
-  const overlay = useOverlay();
-  const snackBar = useSnackBar();
-  const isMounted = useMounted();
-  const notice = useCallback(
-    (text: string) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS }),
-    [snackBar],
-  );
-  const openChat = useDirectChatOpener(isMounted);
-  const openInfo = useCallback(
-    async (userId: string): Promise<boolean> => {
-      const view: DirectChatView = {
-        isMounted,
-        notice,
-        showLimit: (error) =>
-          showUsernameChatLimit(
-            overlay,
-            usernameChatLimitMessage(error, registry.read(use24HourClockProvider)()),
-          ),
-      };
-      const chat = await ensureDirectConversation(
-        registry.read(directChatStoreProvider),
-        view,
-        userId,
-      );
-      if (chat === null || !isMounted()) return false;
-      void router.push(chatPageFrom(router, chat, 'info'));
-      return true;
-    },
-    [registry, router, overlay, notice, isMounted],
-  );
-  const mute = useCallback(
-    (entry: StatusFeedEntry) => offerStatusMute({ registry, overlay, notice }, entry),
-    [registry, overlay, notice],
-  );
-  /** Picks up to five chats and sends the status there, saying how it went. */
-  const forward = useCallback(
-    async (status: RemoteStatus): Promise<void> => {
-      const picked = await pushChatPicker(router, {
-        title: 'Send to',
-        selected: [],
-        max: FORWARD_LIMIT,
-        doneLabel: 'Send',
-        needsTick: true,
-      });
-      if (!isMounted()) return;
-      const said = await forwardStatus(registry.read(statusControllerProvider), status, picked);
-      if (said !== null) notice(said);
-    },
-    [registry, router, notice, isMounted],
-  );
-  /** The share sheet; a platform without one says so, anything else that goes wrong is not told. */
-  const shareSheet = useMemo<StatusShareSheet>(() => {
-    const refused = (error: unknown) => {
-      if (error instanceof Error && isShareUnavailable(error)) notice(error.message);
-    };
-    return {
-      shareFile: (path) => registry.read(chatSharingProvider).shareFiles([path]).catch(refused),
-      shareText: (text) => registry.read(shareTextProvider)(text).catch(refused),
-    };
-  }, [registry, notice]);
-  return {
-    registry,
-    router,
-    overlay,
-    notice,
-    isMounted,
-    openChat,
-    openInfo,
-    mute,
-    forward,
-    shareSheet,
-    snackBar,
-  };
-}
-
-function isShareUnavailable(error: Error): boolean {
-  return 'kind' in error && error.kind === 'shareUnavailable';
-}
-
 const TAB_MENU: readonly Exclude<StatusTabMenu, 'muted'>[] = ['privacy', 'starred'];
 
 /** "/status", the third tab. */
@@ -315,6 +181,8 @@ export function StatusTabRoute(): ReactNode {
         switch (choice) {
           case 'message':
             return void ports.openChat(entry.author.id, null);
+          case 'call':
+            return void ports.call(entry);
           case 'info':
             return void ports.openInfo(entry.author.id);
           case 'mute':

@@ -18,6 +18,7 @@ import {
 import {
   expireDueStatuses,
   markStatusSeen,
+  POSTING_ORDER,
   setStatusReaction,
   statusMediaLiveAt,
   statusMutesOf,
@@ -166,8 +167,12 @@ export class StatusRepository {
   }
 
   async storeFeed(owner: string, feed: readonly StatusFeedEntry[]): Promise<void> {
+    // Inserted oldest first to the millisecond (the server's order among equals): the rows
+    // keep whole seconds and fall back on this order within one.
     const statuses = feed.flatMap((entry) =>
-      entry.statuses.map((s) => ({ values: statusInsertOf(entry, s), seen: s.seen === true })),
+      [...entry.statuses]
+        .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime())
+        .map((s) => ({ values: statusInsertOf(entry, s), seen: s.seen === true })),
     );
     const muted = feed.filter((e) => e.muted).map((e) => e.author.id);
     await storeStatusRows(this.#database.db, owner, statuses, muted, this.#now());
@@ -187,7 +192,8 @@ export class StatusRepository {
       .selectFrom('local_statuses')
       .selectAll()
       .where('owner_user_uuid', '=', owner)
-      .orderBy('created_at', 'asc');
+      .orderBy('created_at', 'asc')
+      .orderBy(POSTING_ORDER);
     const mutes = db
       .selectFrom('local_status_mutes')
       .select('muted_user_uuid')

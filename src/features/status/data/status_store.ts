@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { executeBatch, insertStatements } from '../../../core/database/batch_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds } from '../../../core/database/table';
@@ -14,6 +15,12 @@ export interface FeedStatus {
   /** The server's "seen". */
   readonly seen: boolean;
 }
+
+/**
+ * Rows keep whole seconds, so statuses posted within one second tie on created_at; the feed is
+ * stored in posting order and the rowid keeps that order among them.
+ */
+export const POSTING_ORDER = sql`rowid`;
 
 /** The columns of one status row as the insert sends them. */
 export type StatusInsert = ReturnType<typeof localStatusesTable.insertValues>;
@@ -110,6 +117,7 @@ export async function expireDueStatuses(
       .where('owner_user_uuid', '=', owner)
       .where('expires_at', '<=', due)
       .orderBy('created_at', 'asc')
+      .orderBy(POSTING_ORDER)
       .execute();
     await tx
       .deleteFrom('local_statuses')
@@ -171,6 +179,7 @@ export async function statusMediaLiveAt(
     .where('media_uuid', 'is not', null)
     .where('expires_at', '>', timeToSeconds(now))
     .orderBy('created_at', 'asc')
+    .orderBy(POSTING_ORDER)
     .execute();
   return rows.flatMap((r) =>
     r.media_uuid === null ? [] : [{ mediaUuid: r.media_uuid, kind: r.kind }],
@@ -184,6 +193,7 @@ export async function statusFeed(db: DatabaseExecutor, owner: string): Promise<L
     .selectAll()
     .where('owner_user_uuid', '=', owner)
     .orderBy('created_at', 'asc')
+    .orderBy(POSTING_ORDER)
     .execute();
   return rows.map((r) => localStatusesTable.map(r));
 }

@@ -4,7 +4,11 @@ import { MemoryFileSystem } from '../../../core/media/memory_file_system';
 import { SelectedMedia } from '../../../core/media/selected_media';
 import type { StatusPost } from '../application/status_controller';
 import type { CameraChoice } from './status_composer_model';
-import { StatusComposerScreen, type ComposerMedia } from './status_composer_screen';
+import {
+  StatusComposerScreen,
+  UNREADABLE_PHOTO,
+  type ComposerMedia,
+} from './status_composer_screen';
 import { composerProps } from './status_composer_test_kit';
 import type { EditorTool } from './status_editor_model';
 
@@ -26,6 +30,8 @@ type Script = Partial<{
   picked: SelectedMedia | null;
   edit: (media: SelectedMedia, tool: EditorTool) => Promise<SelectedMedia | null>;
   uploaded: string | null;
+  /** Whether the photo decodes; it does unless told otherwise. */
+  readable: boolean;
   startMode: string;
   emoji: () => Promise<string | null>;
   /** The collage the layout flow gives; absent: the composer has no layout flow. */
@@ -51,6 +57,7 @@ function shown(script: Script = {}) {
     openPreview: (m) => Promise.resolve({ url: `blob:${m.name}`, release: () => undefined }),
     edit,
     upload,
+    readable: () => Promise.resolve(script.readable ?? true),
     ...(script.layout === undefined ? {} : { pickLayout: script.layout }),
   };
   const view = render(
@@ -202,14 +209,17 @@ describe('the composer with a photo', () => {
     expect(bare.find('status-caption-mention')).not.toBeNull();
   });
 
-  it('shows a picture it cannot decode as broken and still posts it', async () => {
-    const s = shown({ choice: 'gallery', picked: photo, uploaded: 'media-4' });
+  it('shows a picture it cannot decode as broken and refuses it before any upload', async () => {
+    const s = shown({ choice: 'gallery', picked: photo, uploaded: 'media-4', readable: false });
     await s.tap('status-mode-camera');
     fireEvent.error(s.at('status-picked-preview'));
     expect(s.find('status-picked-preview')).toBeNull();
     expect(s.find('status-picked-broken')).not.toBeNull();
     await s.tap('status-send');
-    expect(s.post).toHaveBeenCalledWith(expect.objectContaining({ mediaUuid: 'media-4' }));
+    expect(s.say).toHaveBeenCalledExactlyOnceWith(UNREADABLE_PHOTO);
+    expect([s.upload.mock.calls.length, s.post.mock.calls.length]).toEqual([0, 0]);
+    expect(s.media()).toBe('lake.jpg image/jpeg');
+    expect(s.at('status-send')).toHaveProperty('disabled', false);
   });
 
   it('says an upload without a media id and keeps the photo for another try', async () => {

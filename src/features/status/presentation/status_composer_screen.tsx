@@ -43,12 +43,16 @@ import { StatusRoundButton as RoundButton } from './status_round_button';
 import { StatusVoiceArea, type StatusVoiceRecorder } from './status_voice_area';
 import { postVoiceTake, type VoiceTake } from './status_voice_model';
 import { SendRing } from './status_send_ring';
+import { useSnackBarsAbove } from './status_foot_lift';
 import styles from './status_composer.module.css';
 
 /** The modes the mode bar offers; only those whose screens exist are passed in. */
 export type ComposerMode = 'camera' | 'text' | 'voice' | 'layout';
 
 /** How photos and videos reach the composer and leave it. */
+export const UNREADABLE_PHOTO =
+  'That photo cannot be opened, so it cannot be posted. Choose another one.';
+
 export type ComposerMedia = Readonly<{
   chooseSource: () => Promise<CameraChoice | null>;
   takePhoto: () => Promise<SelectedMedia | null>;
@@ -61,6 +65,8 @@ export type ComposerMedia = Readonly<{
   edit: (media: SelectedMedia, tool: EditorTool) => Promise<SelectedMedia | null>;
   /** The media id to post, or null when the upload gave none. */
   upload: (media: SelectedMedia, onProgress: (fraction: number) => void) => Promise<string | null>;
+  /** Whether a photo decodes; the server refuses one that does not, so it is never sent. */
+  readable: (media: SelectedMedia) => Promise<boolean>;
   /** Cuts and silences a clip before its upload; null when it could not be made. */
   prepareVideo?: (media: SelectedMedia, edit: VideoEdit) => Promise<SelectedMedia | null>;
   /** The trim bar with the clip's frames; without it a clip has no trim. */
@@ -164,6 +170,7 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
     await checkContacts();
   };
   const asking = useRef(false);
+  const sendBarRef = useSnackBarsAbove();
   // The status text or the caption: only one of them is on the page at a time.
   const field = useRef<HTMLTextAreaElement | HTMLInputElement | null>(null);
   const setField = useCallback((el: HTMLTextAreaElement | HTMLInputElement | null) => {
@@ -278,6 +285,10 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
         return null;
       }
       sent = made;
+    }
+    if (sent.kind === 'image' && photos !== undefined && !(await photos.readable(sent))) {
+      fail(UNREADABLE_PHOTO);
+      return null;
     }
     const id = (await photos?.upload(sent, onProgress)) ?? null;
     if (id === null) {
@@ -525,7 +536,7 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
           </button>
         </div>
       )}
-      <div className={styles.sendBar}>
+      <div className={styles.sendBar} ref={sendBarRef}>
         <button
           type="button"
           className={`${styles.chip} ${styles.audience}`}

@@ -36,6 +36,8 @@ function shown(prepared: SelectedMedia | null = cut) {
     openPreview: (m) => Promise.resolve({ url: `blob:${m.name}`, release: () => undefined }),
     edit: () => Promise.resolve(null),
     upload,
+    // A clip is never read as a photo: were it, the upload would not happen.
+    readable: () => Promise.resolve(false),
     prepareVideo,
     // The bar stands in as a button that keeps 2-5 s.
     trimBar: (t) => (

@@ -1,6 +1,10 @@
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconInfo } from '../../../core/theme/icons';
-import { iconMessage, iconVolumeOff } from '../../../core/theme/generated/tabler_icons';
+import {
+  iconMessage,
+  iconPhone,
+  iconVolumeOff,
+} from '../../../core/theme/generated/tabler_icons';
 import { showCardSheet } from '../../../shared/widgets/card_sheets';
 import { CardSheetGrab } from '../../../shared/widgets/card_sheets/card_sheet_parts';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
@@ -10,8 +14,7 @@ import type { StatusAvatar } from './status_tab_screen';
 import { personSheetLine, statusNameOf } from './status_tab_model';
 import styles from './status_sheet.module.css';
 
-/** "Call" joins once calls can be placed; the sheet offers only what runs today. */
-export type StatusPersonChoice = 'message' | 'info' | 'mute';
+export type StatusPersonChoice = 'message' | 'call' | 'info' | 'mute';
 
 export type StatusPersonSheetInput = Readonly<{
   entry: StatusFeedEntry;
@@ -54,6 +57,15 @@ export function showStatusPersonSheet(
           >
             <AppIcon icon={iconMessage} size={24} colour="currentColor" />
             Message
+          </button>
+          <button
+            type="button"
+            className={styles.action}
+            data-key="status-person-call"
+            onClick={() => close('call')}
+          >
+            <AppIcon icon={iconPhone} size={24} colour="currentColor" />
+            Call
           </button>
           <button
             type="button"

@@ -138,6 +138,12 @@ describe('passing a status on and deleting it', () => {
       refusal('status_sharing_off'),
       'That update may not be passed on.',
     ],
+    [
+      'to someone its audience leaves out',
+      ['a'],
+      refusal('status_audience_excluded'),
+      'That update may not be passed on.',
+    ],
     ['refused otherwise', ['a', 'b'], refusal(null), 'That update could not be sent.'],
   ])('forwards %s', async (_l, ids, failure, said) => {
     const { c, calls } = controller(failure);

@@ -60,6 +60,8 @@ export type StatusPassing = Readonly<{
 }>;
 
 const SHARING_OFF = 'status_sharing_off';
+/** A forward into a chat with someone the author's audience leaves out. */
+const AUDIENCE_EXCLUDED = 'status_audience_excluded';
 
 /** Puts the status on the user's own status, unless its author forbids passing it on. */
 export async function reshareStatus(
@@ -90,7 +92,7 @@ export async function forwardStatus(
     await controller.forward(status.id, conversationIds);
   } catch (error) {
     if (!(error instanceof ApiError)) throw error;
-    return error.code === SHARING_OFF
+    return error.code === SHARING_OFF || error.code === AUDIENCE_EXCLUDED
       ? 'That update may not be passed on.'
       : 'That update could not be sent.';
   }

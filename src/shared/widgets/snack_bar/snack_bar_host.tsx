@@ -37,10 +37,13 @@ export function useSnackBar(): SnackBarController {
   return useScope().controller;
 }
 
-/** While `px` is above 0, the host's bar floats that far above the bottom (over a tab bar). */
+/**
+ * While `px` is above 0, the host's bar floats that far above the bottom (over a tab bar).
+ * Outside a host there is no bar to lift, so a view drawn on its own asks for nothing.
+ */
 export function useSnackBarLift(px: number): void {
-  const { lift } = useScope();
-  useEffect(() => (px > 0 ? lift(px) : undefined), [lift, px]);
+  const lift = useContext(SnackBarContext)?.lift;
+  useEffect(() => (px > 0 && lift !== undefined ? lift(px) : undefined), [lift, px]);
 }
 
 /**

@@ -127,6 +127,41 @@ describe('StatusRepository over the database worker', () => {
     expect((await latest(repo.watchFeed(OWNER))).map((e) => e.author.id)).toEqual(['a', 'b']);
   });
 
+  // Ids that sort against posting order, so only a tie-break on posting order passes.
+  const sameSecond = (ms: number) => ({ createdAt: new Date(T0.getTime() + ms) });
+  it.each<[string, RemoteStatus[]]>([
+    [
+      'listed in posting order',
+      [remote('z-first', 0, sameSecond(200)), remote('a-second', 0, sameSecond(700))],
+    ],
+    [
+      'listed out of order',
+      [remote('a-second', 0, sameSecond(700)), remote('z-first', 0, sameSecond(200))],
+    ],
+    [
+      'posted in one millisecond',
+      [remote('z-first', 0, sameSecond(200)), remote('a-second', 0, sameSecond(200))],
+    ],
+  ])('plays two statuses of one second in posting order when %s', async (_name, statuses) => {
+    const { repo } = await rig();
+    await repo.storeFeed(OWNER, [
+      entry('me', [remote('m-z', 0, { ...sameSecond(300), mine: true })]),
+      entry('a-author', statuses),
+    ]);
+    await repo.storeFeed(OWNER, [
+      entry('me', [
+        remote('m-z', 0, { ...sameSecond(300), mine: true }),
+        remote('m-a', 0, { ...sameSecond(900), mine: true }),
+      ]),
+      entry('a-author', statuses),
+    ]);
+    const feed = await latest(repo.watchFeed(OWNER));
+    expect(feed.map((e) => e.statuses.map((s) => s.id))).toEqual([
+      ['m-z', 'm-a'],
+      ['z-first', 'a-second'],
+    ]);
+  });
+
   it('yields again to a watcher already listening when only a mute changes', async () => {
     const { repo } = await rig();
     const a = entry('a', [remote('a1', 120)]);
