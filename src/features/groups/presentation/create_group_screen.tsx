@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { GROUP_LIMITS } from '../../../../limits/group_limits';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconCamera, iconPencil, iconUserPlus, iconUsers } from '../../../core/theme/icons';
 import { PersonChip } from '../../../shared/widgets/card_list_parts/card_list_parts';
@@ -10,8 +11,8 @@ import type { PickedContact } from '../domain/contact_picker_model';
 import { PersonAvatar } from './person_avatar';
 import styles from './create_group.module.css';
 
-export const GROUP_NAME_MAX_CHARS = 100;
-export const GROUP_DESCRIPTION_MAX_CHARS = 2048;
+export const GROUP_NAME_MAX_CHARS = GROUP_LIMITS.name;
+export const GROUP_DESCRIPTION_MAX_CHARS = GROUP_LIMITS.description;
 
 export type CreateGroupScreenProps = Readonly<{
   /** "groups.avatars": without it the circle is the icon alone and takes no taps. */
