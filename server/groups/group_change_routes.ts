@@ -131,15 +131,18 @@ export function registerGroupChangeRoutes(router: HttpRouter, r: GroupRoutes): v
     if (!user) return;
     const group = r.memberGroup(ctx, user);
     if (!group) return;
+    let heir: string | undefined;
     if (group.roles[user.uuid] === 'owner' && Object.keys(group.roles).length > 1) {
       // A group keeps an owner: the longest-serving admin, else member, takes over.
-      const heir =
+      heir =
         Object.keys(group.roles).find((u) => u !== user.uuid && group.roles[u] === 'admin') ??
         Object.keys(group.roles).find((u) => u !== user.uuid);
       if (heir !== undefined) group.roles[heir] = 'owner';
     }
     r.groups.dropMember(group, user.uuid);
     r.system(group, user.uuid, 'member_left');
+    // Said after the leaving, so the members left behind read who holds the group now.
+    if (heir !== undefined) r.system(group, user.uuid, 'owner_changed', { target_id: heir });
     sendJson(ctx.res, 200, { data: {} });
   });
   const roleChange = (

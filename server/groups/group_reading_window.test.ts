@@ -238,3 +238,24 @@ describe('a group member reads only what was written while they belonged', () =>
     expect(bodies.join('\n')).not.toMatch(/edited|👍/);
   });
 });
+
+describe('the owner leaving', () => {
+  it('tells the members who stay, and not the owner who went, who owns the group now', async () => {
+    const w = await afterTheyGo();
+    expect((await w.call('POST', `/api/v1/groups/${w.group}/leave`, {}, w.ann)).status).toBe(200);
+    const systemOf = async (who: ServerUser) => {
+      const got = await w.call('GET', `/api/v1/conversations/${w.chat}/messages`, undefined, who);
+      return (got.json.data as { messages: Json[] }).messages.flatMap((m) => {
+        const system = m.system as { subtype: string; metadata: Json } | undefined;
+        return system === undefined
+          ? []
+          : [`${system.subtype}:${String(system.metadata.target_id ?? '')}`];
+      });
+    };
+    expect((await systemOf(w.dee)).slice(-2)).toEqual([
+      'member_left:',
+      `owner_changed:${w.dee.uuid}`,
+    ]);
+    expect(await systemOf(w.ann)).not.toContain(`owner_changed:${w.dee.uuid}`);
+  });
+});
