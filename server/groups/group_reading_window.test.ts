@@ -249,7 +249,7 @@ describe('the owner leaving', () => {
         const system = m.system as { subtype: string; metadata: Json } | undefined;
         return system === undefined
           ? []
-          : [`${system.subtype}:${String(system.metadata.target_id ?? '')}`];
+          : [`${system.subtype}:${(system.metadata.target_id as string | undefined) ?? ''}`];
       });
     };
     expect((await systemOf(w.dee)).slice(-2)).toEqual([
