@@ -106,6 +106,35 @@ async function infoToChats(person: Person, chat: string): Promise<void> {
 const named = (person: Person) =>
   `(${person.name}|${(parsePhoneNumberFromString(person.phone)?.formatInternational() ?? '').replace(/[+]/g, '\\+')})`;
 
+/**
+ * Whether the open group dialog's colour is the page's, or the page cards', in the given mode:
+ * the dialog must stand apart from both.
+ */
+async function dialogAgainstPage(page: Page, mode: 'light' | 'dark') {
+  await page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.querySelector('[data-theme]')?.getAttribute('data-theme')),
+    )
+    .toBe(mode);
+  return await page.evaluate(() => {
+    const colour = (value: string) => {
+      const probe = document.createElement('div');
+      probe.style.background = value;
+      document.querySelector('[data-theme]')?.append(probe);
+      const shown = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return shown;
+    };
+    const dialog = document.querySelector('[data-key="group-confirm"] [data-role="card-dialog"]');
+    const own = dialog === null ? '' : getComputedStyle(dialog).backgroundColor;
+    return {
+      page: own === colour('var(--zv-notif-page)'),
+      card: own === colour('var(--zv-notif-card)'),
+    };
+  });
+}
+
 /** Gives the group a photo on the server, as an admin's upload would. */
 async function setGroupPhoto(app: ServedApp, group: string): Promise<void> {
   const res = await fetch(`${app.server.url}/__test/avatars/group/${group}`, {
@@ -316,6 +345,13 @@ describe('three people run a group whose admins decide who joins', () => {
     // New groups hide numbers from members but not from admins, so making one is asked first.
     const ask = at(ann.page, 'group-confirm');
     await expect(ask.textContent()).resolves.toContain("see every member's phone number");
+    await expect(dialogAgainstPage(ann.page, 'dark')).resolves.toEqual({
+      page: false,
+      card: false,
+    });
+    // In light mode the dialog takes the page's colour, which the white cards stand off from.
+    await expect(dialogAgainstPage(ann.page, 'light')).resolves.toMatchObject({ card: false });
+    await shootAll([ann], '07b-promote-dialog');
     await ask.locator(key('group-dialog-action')).click();
     await expect
       .poll(() => at(ann.page, `group-member-${uuidOf(bob)}`).textContent(), { timeout: 30_000 })
