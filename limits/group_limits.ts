@@ -27,3 +27,7 @@ export function charCount(text: string): number {
 /** Whether the text fits the named limit. */
 export const fitsLimit = (limit: GroupTextLimit, text: string): boolean =>
   charCount(text) <= GROUP_LIMITS[limit];
+
+/** The typed text, or the previous one when the new one runs past the named limit. */
+export const acceptWithin = (limit: GroupTextLimit, previous: string, typed: string): string =>
+  fitsLimit(limit, typed) ? typed : previous;
