@@ -77,6 +77,11 @@ export function defaultModules(
   const olmKeys = new OlmKeysModule(state, olmKeysOptionsFromEnv(env));
   const groups = new ServerGroups(state);
   messaging.receivesNew = (chat, user) => groups.receivesNew(chat, user);
+  messaging.readerSpans = (chat, user) => groups.readerSpans(chat, user);
+  groups.chatPosition = (chat) => ({
+    sequence: messaging.lastSequence(chat),
+    atMs: messaging.nowMs(),
+  });
   const avatars = new AvatarModule(state, storage, { ...authOptionsFromEnv(env), groups });
   // Built before the media module reads it: a status's medium is readable by its audience.
   let status: StatusModule | null = null;
@@ -218,6 +223,10 @@ export function defaultModules(
       nearbyIntroduction: (signer, peer, intro) => nearby.introductionVerifies(signer, peer, intro),
       groupContact: (group, asker, peer) => groups.letsMembersTalk(group, asker, peer),
       groupSendRefusal: (chat, sender) => groups.sendRefusal(chat, sender),
+      numbersHiddenIn: (groupUuid, viewer) => {
+        const group = groups.groups.get(groupUuid);
+        return group !== undefined && !seesNumbers(group, viewer);
+      },
       broadcast: {
         enabled: broadcastOn,
         reaches: (member, sender) => contacts.broadcastReaches(member, sender),

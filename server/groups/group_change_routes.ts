@@ -5,12 +5,10 @@ import {
   type HttpRouter,
   type RouteContext,
 } from '../http_router';
+import { fitsLimit } from '../../limits/group_limits';
 import { uuidList, type GroupRoutes } from './group_context';
 import { joinRequestJson } from './group_json';
 import { isAudience, type ServerGroup } from './server_groups';
-
-const MAX_TAG_CHARS = 30;
-const MAX_DESCRIPTION_CHARS = 500;
 
 const invalid = (ctx: RouteContext, message = 'The given data was invalid.') =>
   sendError(ctx.res, 422, 'validation_failed', message);
@@ -101,8 +99,9 @@ export function registerGroupChangeRoutes(router: HttpRouter, r: GroupRoutes): v
     if (
       name === null ||
       name === '' ||
+      !fitsLimit('name', name) ||
       (description !== null && typeof description !== 'string') ||
-      (typeof description === 'string' && description.length > MAX_DESCRIPTION_CHARS)
+      (typeof description === 'string' && !fitsLimit('description', description))
     ) {
       invalid(ctx);
       return;
@@ -132,15 +131,18 @@ export function registerGroupChangeRoutes(router: HttpRouter, r: GroupRoutes): v
     if (!user) return;
     const group = r.memberGroup(ctx, user);
     if (!group) return;
+    let heir: string | undefined;
     if (group.roles[user.uuid] === 'owner' && Object.keys(group.roles).length > 1) {
       // A group keeps an owner: the longest-serving admin, else member, takes over.
-      const heir =
+      heir =
         Object.keys(group.roles).find((u) => u !== user.uuid && group.roles[u] === 'admin') ??
         Object.keys(group.roles).find((u) => u !== user.uuid);
       if (heir !== undefined) group.roles[heir] = 'owner';
     }
     r.groups.dropMember(group, user.uuid);
     r.system(group, user.uuid, 'member_left');
+    // Said after the leaving, so the members left behind read who holds the group now.
+    if (heir !== undefined) r.system(group, user.uuid, 'owner_changed', { target_id: heir });
     sendJson(ctx.res, 200, { data: {} });
   });
   const roleChange = (
@@ -188,7 +190,7 @@ export function registerGroupChangeRoutes(router: HttpRouter, r: GroupRoutes): v
   roleChange('PUT', '/api/v1/groups/:id/members/:user/tag', (group, _actor, target, ctx) => {
     const tag = readJsonObject(ctx.body)?.tag;
     const text = typeof tag === 'string' ? tag.trim() : null;
-    if ((tag !== null && text === null) || (text !== null && text.length > MAX_TAG_CHARS)) {
+    if ((tag !== null && text === null) || (text !== null && !fitsLimit('memberTag', text))) {
       invalid(ctx, 'Give a tag of up to 30 characters, or null.');
       return false;
     }
@@ -249,6 +251,8 @@ export function registerGroupChangeRoutes(router: HttpRouter, r: GroupRoutes): v
         invalid(ctx, 'Give the users to decide as "users", or no key for every request.');
         return;
       }
+      const joining = requests.filter((q) => group.roles[q.userUuid] === undefined).length;
+      if (verb === 'approve' && !r.roomFor(ctx, group, joining)) return;
       for (const q of requests) {
         q.state = verb === 'approve' ? 'approved' : 'rejected';
         q.decidedBy = user.uuid;

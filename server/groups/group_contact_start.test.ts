@@ -115,6 +115,34 @@ describe('starting a chat from a group', () => {
     expect(peerOf(answer)).toBe(status < 300 ? peer.uuid : null);
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a group that hides numbers keeps the peer’s number out', {}, false],
+    ['a group that shows them hands it out', { hide_member_numbers: false }, true],
+  ])('%s', async (_, patch, shown) => {
+    const { state, call } = await start();
+    const [owner, asker, peer] = [0, 1, 2].map(() => state.createUser());
+    const made = await call(
+      'POST',
+      '/__test/groups',
+      { members: [owner!.uuid, asker!.uuid, peer!.uuid] },
+      null,
+    );
+    const groupUuid = String((made.json.data as { group_uuid: string }).group_uuid);
+    await call('PATCH', `/__test/groups/${groupUuid}`, patch, null);
+    for (const expected of [201, 200]) {
+      const answer = await call(
+        'POST',
+        '/api/v1/conversations',
+        { user_id: peer!.uuid, source_group_id: groupUuid },
+        asker!,
+      );
+      expect(answer.status).toBe(expected);
+      const got = (answer.json.data as { conversation: { peer: Record<string, unknown> } })
+        .conversation.peer;
+      expect([got.id, got.phone_e164 ?? null]).toEqual([peer!.uuid, shown ? peer!.phone : null]);
+    }
+  });
+
   it('refuses a group id that is not text, and starts as before without one', async () => {
     const { state, call } = await start();
     const ann = state.createUser();

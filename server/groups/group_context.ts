@@ -1,3 +1,4 @@
+import { GROUP_MAX_MEMBERS } from '../../limits/group_limits';
 import { requireUser } from '../auth/require_user';
 import { sendError, sendJson, type RouteContext } from '../http_router';
 import type { ServerState, ServerUser } from '../server_state';
@@ -79,6 +80,13 @@ export class GroupRoutes {
       return null;
     }
     return group;
+  }
+
+  /** Whether `joining` more people fit the group; else false after a "group_full". */
+  roomFor(ctx: RouteContext, group: ServerGroup, joining: number): boolean {
+    if (Object.keys(group.roles).length + joining <= GROUP_MAX_MEMBERS) return true;
+    sendError(ctx.res, 403, 'group_full', 'This group is full.');
+    return false;
   }
 
   refuse(ctx: RouteContext, message: string): void {

@@ -79,6 +79,7 @@ export function registerGroupInviteRoutes(router: HttpRouter, r: GroupRoutes): v
       });
       return;
     }
+    if (!r.roomFor(ctx, group, 1)) return;
     r.groups.addMember(group, user.uuid);
     r.system(group, user.uuid, 'member_joined');
     r.sendGroup(ctx, 200, group, user.uuid);
@@ -133,6 +134,8 @@ export function registerGroupInviteRoutes(router: HttpRouter, r: GroupRoutes): v
         sendError(ctx.res, 403, 'group_closed', 'This group is closed.');
         return;
       }
+      const joins = verb === 'accept' && group.roles[user.uuid] === undefined;
+      if (joins && !r.roomFor(ctx, group, 1)) return;
       r.groups.addInvites.delete(invite.id);
       r.hooks.publish(user.uuid, 'group_invites.changed', {});
       if (verb === 'ignore') {

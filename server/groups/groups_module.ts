@@ -1,3 +1,4 @@
+import { fitsLimit, GROUP_MAX_MEMBERS } from '../../limits/group_limits';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { ServerModule } from '../local_server';
 import type { ServerState } from '../server_state';
@@ -7,8 +8,6 @@ import { registerGroupInviteRoutes } from './group_invite_routes';
 import { groupJson, identityJson, membersJson } from './group_json';
 import { registerGroupTestRoutes } from './group_test_routes';
 import { type ServerGroup, type ServerGroups } from './server_groups';
-
-const MAX_NAME_CHARS = 100;
 
 /**
  * The groups of "/groups" and "/group-invites": made, joined by link or request, invited to,
@@ -50,8 +49,9 @@ export class GroupsModule implements ServerModule {
       const members = body?.members === undefined ? [] : uuidList(body.members);
       if (
         name === '' ||
-        name.length > MAX_NAME_CHARS ||
+        !fitsLimit('name', name) ||
         (description !== undefined && description !== null && typeof description !== 'string') ||
+        (typeof description === 'string' && !fitsLimit('description', description)) ||
         members === null
       ) {
         sendError(ctx.res, 422, 'validation_failed', 'The given data was invalid.');
@@ -60,6 +60,10 @@ export class GroupsModule implements ServerModule {
       const others = members.filter((m) => m !== user.uuid);
       if (others.some((m) => !r.state.users.has(m))) {
         sendError(ctx.res, 404, 'user_not_found', 'That account could not be found.');
+        return;
+      }
+      if (1 + others.filter((m) => !r.groups.choosers.has(m)).length > GROUP_MAX_MEMBERS) {
+        sendError(ctx.res, 403, 'group_full', 'This group is full.');
         return;
       }
       const group = r.groups.create(name, [user.uuid], description ?? null);
@@ -98,6 +102,8 @@ export class GroupsModule implements ServerModule {
         sendError(ctx.res, 404, 'user_not_found', 'That account could not be found.');
         return;
       }
+      // Those sent an add-invite take no place until they accept.
+      if (!r.roomFor(ctx, group, fresh.filter((m) => !r.groups.choosers.has(m)).length)) return;
       sendJson(ctx.res, 200, { data: this.#add(group, user.uuid, fresh) });
     });
     router.on('PUT', '/api/v1/groups/:id/me/identity', (ctx) => {
@@ -108,13 +114,8 @@ export class GroupsModule implements ServerModule {
       const raw = readJsonObject(ctx.body)?.name;
       // A null name goes back to the profile name and keeps the photo for this group.
       const name = raw === null ? null : typeof raw === 'string' ? raw.trim() : '';
-      if (name === '' || (name !== null && name.length > MAX_NAME_CHARS)) {
-        sendError(
-          ctx.res,
-          422,
-          'validation_failed',
-          'Give a name of 1 to 100 characters, or null.',
-        );
+      if (name === '' || (name !== null && !fitsLimit('ownName', name))) {
+        sendError(ctx.res, 422, 'validation_failed', 'Give a name of 1 to 25 characters, or null.');
         return;
       }
       const from = group.identities?.[user.uuid]?.name ?? null;

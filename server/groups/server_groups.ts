@@ -48,7 +48,18 @@ export type ServerGroup = {
   /** The current link's token; a rotation replaces it and the old one stops working. */
   inviteToken?: string | null;
   requests?: ServerJoinRequest[];
+  /** Each user's stretches of membership, oldest first; see `readerSpans`. */
+  spans?: Record<string, ReaderSpan[]>;
 };
+
+/**
+ * A stretch of the group's chat one user reads: the sequences from `from` through `to` (null
+ * while still a member), as they stood when the stretch ended (`endedAtMs`, messaging clock).
+ */
+export type ReaderSpan = Readonly<{ from: number; to: number | null; endedAtMs: number | null }>;
+
+/** Where a group's chat stands now: its last sequence and the messaging clock. */
+export type ChatPosition = Readonly<{ sequence: number; atMs: number }>;
 
 export type GroupSendRefusal = Readonly<{ status: number; code: string; message: string }>;
 
@@ -90,6 +101,11 @@ export class ServerGroups {
   readonly addInvites = new Map<string, ServerAddInvite>();
   /** People who choose who may add them to groups: others send them an add-invite. */
   readonly choosers = new Map<string, true>();
+  /** The chat's position; the messaging store sets it, so a stretch starts after what is there. */
+  chatPosition: (conversationId: string) => ChatPosition = () => ({
+    sequence: 0,
+    atMs: this.#state.now(),
+  });
 
   constructor(state: ServerState) {
     this.#state = state;
@@ -105,9 +121,12 @@ export class ServerGroups {
     const now = this.#state.now();
     const roles: Record<string, GroupRole> = {};
     const joinedAtMs: Record<string, number> = {};
+    const spans: Record<string, ReaderSpan[]> = {};
+    const from = this.chatPosition(conversation.uuid).sequence + 1;
     conversation.memberUuids.forEach((uuid, i) => {
       roles[uuid] = i === 0 ? 'owner' : 'member';
       joinedAtMs[uuid] = now;
+      spans[uuid] = [{ from, to: null, endedAtMs: null }];
     });
     const group: ServerGroup = {
       id: randomUUID(),
@@ -124,6 +143,7 @@ export class ServerGroups {
       roles,
       description,
       joinedAtMs,
+      spans,
     };
     this.groups.set(group.id, group);
     return group;
@@ -146,6 +166,39 @@ export class ServerGroups {
   receivesNew(conversationId: string, userUuid: string): boolean {
     const group = this.byConversation(conversationId);
     return group === null || group.roles[userUuid] !== undefined;
+  }
+
+  /**
+   * What of a group's chat the user may read: one stretch per time they were a member, so a
+   * former member keeps what was said while they belonged and nothing after, and one who
+   * rejoins reads again from the rejoin. Null for a chat that is no group's (no window).
+   * A member of a group kept before stretches were recorded reads the whole chat; a former
+   * one of such a group reads nothing.
+   */
+  readerSpans(conversationId: string, userUuid: string): readonly ReaderSpan[] | null {
+    const group = this.byConversation(conversationId);
+    if (group === null) return null;
+    const held = group.spans?.[userUuid];
+    if (held !== undefined) return held;
+    return group.roles[userUuid] === undefined ? [] : [{ from: 1, to: null, endedAtMs: null }];
+  }
+
+  #openSpan(group: ServerGroup, userUuid: string): void {
+    const spans = (group.spans ??= {});
+    const held = spans[userUuid] ?? [];
+    if (held.at(-1)?.to === null) return;
+    const from = this.chatPosition(group.conversationId).sequence + 1;
+    spans[userUuid] = [...held, { from, to: null, endedAtMs: null }];
+  }
+
+  #closeSpan(group: ServerGroup, userUuid: string): void {
+    const spans = (group.spans ??= {});
+    // A member from before stretches were kept read the chat from its start.
+    const held = spans[userUuid] ?? [{ from: 1, to: null, endedAtMs: null }];
+    const last = held.at(-1);
+    if (last === undefined || last.to !== null) return;
+    const now = this.chatPosition(group.conversationId);
+    spans[userUuid] = [...held.slice(0, -1), { ...last, to: now.sequence, endedAtMs: now.atMs }];
   }
 
   /** Why the user may not write into the chat, when it is a group's; null lets the send go. */
@@ -184,12 +237,14 @@ export class ServerGroups {
   addMember(group: ServerGroup, userUuid: string): void {
     group.roles[userUuid] = 'member';
     (group.joinedAtMs ??= {})[userUuid] = this.#state.now();
+    this.#openSpan(group, userUuid);
     const chat = this.#state.conversations.get(group.conversationId);
     if (chat && !chat.memberUuids.includes(userUuid)) chat.memberUuids.push(userUuid);
   }
 
-  /** The member loses the role, tag and own name; the chat keeps them as a reader. */
+  /** The member loses the role, tag and own name; the chat keeps them as a reader of the past. */
   dropMember(group: ServerGroup, userUuid: string): void {
+    if (group.roles[userUuid] !== undefined) this.#closeSpan(group, userUuid);
     delete group.roles[userUuid];
     if (group.tags) delete group.tags[userUuid];
     if (group.identities) delete group.identities[userUuid];

@@ -10,7 +10,6 @@ import { callerOf, faultableRoute, isoOf, memberConversation, type Caller } from
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerConversation } from './messaging_store';
 import { addChatChanged } from './chat_changed';
-import { reaches } from './message_model';
 import { peerJson } from './peer_json';
 
 /** What one member set for a chat; nobody else sees it. */
@@ -157,6 +156,17 @@ export class ChatRoutes {
     return { ...shared, pins: shared.pins.filter((p) => p.expiresAtMs > now) };
   }
 
+  /** The pins of messages the viewer reads, made while they were a member. */
+  #pinsSeenBy(chat: ServerConversation, pins: readonly Pin[], viewerUuid: string): Pin[] {
+    const sees = this.#store.seerOf(chat.id, viewerUuid);
+    return pins.filter((p) => {
+      const message = this.#store.message(p.messageId);
+      if (!message || !sees(message)) return false;
+      const until = this.#store.seenUntilMs(message, viewerUuid);
+      return until === null || p.pinnedAtMs <= until;
+    });
+  }
+
   /** One member's view of a conversation, as every answer and sync page states it. */
   conversationJson(chat: ServerConversation, viewerUuid: string): Record<string, unknown> {
     const caller = { user: { uuid: viewerUuid } };
@@ -177,9 +187,9 @@ export class ChatRoutes {
       ...optional('locked_at', isoOf(mine.lockedAtMs)),
       marked_unread: mine.markedUnread,
       cleared_before_sequence: mine.clearedBeforeSequence,
-      last_sequence: this.#store.lastSequence(chat.id),
+      last_sequence: this.#store.lastSequenceFor(chat.id, viewerUuid),
       ...optional('last_call_at', isoOf(this.lastCallAt(chat, viewerUuid))),
-      pins: shared.pins.map((p) => ({
+      pins: this.#pinsSeenBy(chat, shared.pins, viewerUuid).map((p) => ({
         message_id: p.messageId,
         sequence: p.sequence,
         pinned_by: p.pinnedBy,
@@ -216,7 +226,11 @@ export class ChatRoutes {
     if (!open) return;
     const { caller, chat } = open;
     const message = this.#store.message(messageId);
-    if (!message || message.conversationId !== chat.id || !reaches(message, caller.user.uuid)) {
+    if (
+      !message ||
+      message.conversationId !== chat.id ||
+      !this.#store.sees(message, caller.user.uuid)
+    ) {
       sendError(ctx.res, 404, 'message_not_found', 'No such message in this chat.');
       return;
     }

@@ -3,7 +3,7 @@ import { sendError, type HttpRouter, type RouteContext } from '../http_router';
 import type { ServerState, ServerUser } from '../server_state';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerConversation } from './messaging_store';
-import { reaches, type ServerMessage } from './message_model';
+import type { ServerMessage } from './message_model';
 
 /** The refusal of a client message id used before for another request. */
 export const IDEMPOTENCY_CONFLICT = 'This client message id was sent with another request.';
@@ -65,8 +65,8 @@ export function memberMessage(
   options: Readonly<{ id?: string; strangers?: 'forbidden' | 'hidden' }> = {},
 ): ServerMessage | null {
   const held = store.message(options.id ?? ctx.params.id ?? '');
-  // One withheld from the caller for a block is as missing to them.
-  const message = held && reaches(held, caller.user.uuid) ? held : null;
+  // One withheld from the caller, or written outside their membership, is as missing to them.
+  const message = held && store.sees(held, caller.user.uuid) ? held : null;
   const conversation = message ? store.conversation(message.conversationId) : undefined;
   const member = conversation?.members.includes(caller.user.uuid) ?? false;
   if (options.strangers === 'hidden' && (!message || !member)) {

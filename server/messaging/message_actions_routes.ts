@@ -17,7 +17,7 @@ import {
 } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore } from './messaging_store';
-import { reaches, type ServerMessage } from './message_model';
+import type { ServerMessage } from './message_model';
 
 /** One forward request copies at most this many messages. */
 const MAX_FORWARD_ITEMS = 30;
@@ -110,7 +110,7 @@ export class MessageActionsRoutes {
   #revisions(ctx: RouteContext): void {
     const open = this.#open(ctx);
     if (!open) return;
-    const { message } = open;
+    const message = this.#store.seenBy(open.message, open.caller.user.uuid);
     const earlier = message.deletedAtMs != null ? [] : (message.revisions ?? []);
     sendJson(ctx.res, 200, {
       data: {
@@ -153,7 +153,7 @@ export class MessageActionsRoutes {
   /** The source when the caller may forward its content, else null. */
   #source(caller: Caller, messageId: string): ServerMessage | null {
     const source = this.#store.message(messageId);
-    if (!source || !reaches(source, caller.user.uuid)) return null;
+    if (!source || !this.#store.sees(source, caller.user.uuid)) return null;
     if (!this.#store.memberConversation(source.conversationId, caller.user.uuid)) return null;
     // The server cannot copy what it never saw in the clear, nor what is gone or view-once.
     if (source.deletedAtMs != null || source.sealed || source.viewOnce === true) return null;

@@ -43,7 +43,7 @@ export type ServerMessage = Readonly<{
   keptAtMs?: number | null;
   keptBy?: string | null;
   /** Earlier texts, oldest first, each with the time it became the text. */
-  revisions?: readonly Readonly<{ text: string | null; atMs: number }>[];
+  revisions?: readonly Readonly<{ text: string | null; atMs: number; payload?: string | null }>[];
   /**
    * What the request that made the message asked for (chat and body): a repeat under the same
    * client message id is the same request only when this is equal.
@@ -61,3 +61,38 @@ export type SyncViewer = Readonly<{ uuid: string; deviceUuid: string }>;
 /** Whether the message is the user's to see: not withheld from them for a block. */
 export const reaches = (message: ServerMessage, userUuid: string): boolean =>
   message.withheldFrom?.includes(userUuid) !== true;
+
+/**
+ * The message as it stood at `atMs`: the text then current, the reactions and keep made by
+ * then. A deletion stays, as it takes content away rather than adding any.
+ */
+export function messageAsOf(message: ServerMessage, atMs: number): ServerMessage {
+  const revisions = message.revisions ?? [];
+  const editedLater = message.editedAtMs != null && message.editedAtMs > atMs;
+  const reactions = message.reactions?.filter((r) => r.reactedAtMs <= atMs);
+  const keptLater = message.keptAtMs != null && message.keptAtMs > atMs;
+  if (!editedLater && reactions?.length === message.reactions?.length && !keptLater) {
+    return message;
+  }
+  let text = { text: message.text, payload: message.payload ?? null };
+  let kept = revisions;
+  let editedAtMs = message.editedAtMs ?? null;
+  if (editedLater) {
+    // Each revision holds the text that became current at its time, the first the original.
+    const then = revisions.findLastIndex((r, i) => i === 0 || r.atMs <= atMs);
+    const at = revisions[then];
+    if (at !== undefined) {
+      text = { text: at.text, payload: 'payload' in at ? (at.payload ?? null) : text.payload };
+      kept = revisions.slice(0, then);
+      editedAtMs = then === 0 ? null : at.atMs;
+    }
+  }
+  return {
+    ...message,
+    ...(message.deletedAtMs == null ? text : {}),
+    revisions: kept,
+    editedAtMs,
+    ...(reactions === undefined ? {} : { reactions }),
+    ...(keptLater ? { keptAtMs: null, keptBy: null } : {}),
+  };
+}

@@ -49,6 +49,8 @@ export type MessageRoutesOptions = Readonly<{
   /** Whether a group lets its two members start a chat through it; none knows no group. */
   groupContact?: (groupUuid: string, asker: string, peer: string) => boolean;
   /** Why a group refuses the sender's message, or null; none refuses nothing. */
+  /** Whether the group keeps members' numbers from the viewer; none hides none. */
+  numbersHiddenIn?: (groupUuid: string, viewerUuid: string) => boolean;
   groupSendRefusal?: (
     conversationId: string,
     userUuid: string,
@@ -103,9 +105,14 @@ export class MessageRoutes {
     return memberConversation(this.#store, ctx, caller);
   }
 
-  /** The message, when the caller is a member of its conversation. */
+  /** The message to change, when the caller is a member of its conversation still. */
   #memberMessage(ctx: RouteContext, caller: Caller): ServerMessage | null {
-    return memberMessage(this.#store, ctx, caller);
+    const message = memberMessage(this.#store, ctx, caller);
+    if (message && !this.#store.receivesNew(message.conversationId, caller.user.uuid)) {
+      sendError(ctx.res, 403, 'not_a_member', 'You are no longer a participant.');
+      return null;
+    }
+    return message;
   }
 
   #answer(ctx: RouteContext, caller: Caller, message: ServerMessage, status = 200): void {
@@ -171,12 +178,17 @@ export class MessageRoutes {
     const conversation = existing ?? this.#store.createConversation(pair);
     if (!existing) gate?.started(caller.user.uuid, other.uuid, grant);
     const last = this.#store.messagesOf(conversation.id, true).at(-1);
+    // Met through a group that keeps numbers from the caller: the chat does not hand it out.
+    const hidden =
+      sourceGroup !== null &&
+      (this.#options.numbersHiddenIn?.(sourceGroup, caller.user.uuid) ?? false);
+    const { phone_e164: _number, ...withoutNumber } = peerJson(other);
     sendJson(ctx.res, existing ? 200 : 201, {
       data: {
         conversation: {
           id: conversation.id,
           type: conversation.type,
-          peer: peerJson(other),
+          peer: hidden ? withoutNumber : peerJson(other),
           last_sequence: last?.sequence ?? 0,
         },
       },

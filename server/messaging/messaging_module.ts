@@ -29,6 +29,7 @@ export type MessagingModuleOptions = Readonly<{
   previewByUuid?: MessageRoutesOptions['previewByUuid'];
   groupContact?: MessageRoutesOptions['groupContact'];
   groupSendRefusal?: MessageRoutesOptions['groupSendRefusal'];
+  numbersHiddenIn?: MessageRoutesOptions['numbersHiddenIn'];
   broadcast?: MessageRoutesOptions['broadcast'];
   /** The version of a user's picture for the receipts list; none gives every user none. */
   avatarVersion?: (userUuid: string) => number | null;
@@ -72,6 +73,7 @@ export class MessagingModule implements ServerModule {
       ...(options.previewByUuid ? { previewByUuid: options.previewByUuid } : {}),
       ...(options.groupContact ? { groupContact: options.groupContact } : {}),
       ...(options.groupSendRefusal ? { groupSendRefusal: options.groupSendRefusal } : {}),
+      ...(options.numbersHiddenIn ? { numbersHiddenIn: options.numbersHiddenIn } : {}),
       ...(options.broadcast ? { broadcast: options.broadcast } : {}),
     });
     const times = store.receiptTimes;

@@ -6,7 +6,9 @@ import { ReceiptTimes } from './receipt_times';
 import { userEventsAfter } from './event_log';
 import { peerJson } from './peer_json';
 import { messageJsonFor } from './message_json';
-import { reaches, type ServerMessage, type SyncViewer } from './message_model';
+import { messageAsOf, reaches, type ServerMessage, type SyncViewer } from './message_model';
+import { bootstrapPage, type BootstrapStart } from './bootstrap_page';
+import { lastReadable, spanAt, type ReaderSpan } from './reader_spans';
 
 export type { ServerConversation } from './server_conversation';
 
@@ -49,9 +51,6 @@ const iso = (ms: number) => new Date(ms).toISOString();
 
 const BOOTSTRAP_PAGE_MESSAGES = 2_000;
 
-/** Where a bootstrap page starts: a chat of the list, and how many of its newest were sent. */
-export type BootstrapStart = Readonly<{ chat: number; sent: number }>;
-
 /**
  * Conversations, their messages and each member's sync events, in memory. The messaging
  * clock is the server's plus an offset a test may move, so scheduled messages fall due.
@@ -80,6 +79,9 @@ export class MessagingStore {
    * the chat to read, but nothing said after leaving. Set by whoever keeps the groups.
    */
   receivesNew: (conversationId: string, userUuid: string) => boolean = () => true;
+  /** The stretches of a chat the user reads (null: all of it); the groups set it. */
+  readerSpans: (conversationId: string, userUuid: string) => readonly ReaderSpan[] | null = () =>
+    null;
   /** Whether the user sends and receives read receipts; the privacy settings set it. */
   sharesReads: (userUuid: string) => boolean = () => true;
   /** Whether `ownerUuid` has blocked `senderUuid`; the contacts set it. */
@@ -91,10 +93,46 @@ export class MessagingStore {
   readonly deliveredPositions = new Map<string, number>();
   readonly receiptTimes: ReceiptTimes;
 
+  /**
+   * The one rule of who reads a message: not withheld for a block, and inside a stretch of the
+   * chat the user reads. Every road that serves a message asks this, and serves it through
+   * `seenBy`, as it stood when the stretch ended.
+   */
+  sees(message: ServerMessage, userUuid: string): boolean {
+    return this.seerOf(message.conversationId, userUuid)(message);
+  }
+
+  /** `sees` for many messages of one chat, its stretches looked up once. */
+  seerOf(conversationId: string, userUuid: string): (message: ServerMessage) => boolean {
+    const spans = this.readerSpans(conversationId, userUuid);
+    return (m) => reaches(m, userUuid) && (spans === null || spanAt(spans, m.sequence) !== null);
+  }
+
+  /** The message as the user may see it; only for a message `sees` lets through. */
+  seenBy(message: ServerMessage, userUuid: string): ServerMessage {
+    const endedAtMs = this.seenUntilMs(message, userUuid);
+    return endedAtMs === null ? message : messageAsOf(message, endedAtMs);
+  }
+
+  /** When the user's stretch holding the message ended; null while it lasts. */
+  seenUntilMs(message: ServerMessage, userUuid: string): number | null {
+    const spans = this.readerSpans(message.conversationId, userUuid);
+    return (spans === null ? null : spanAt(spans, message.sequence)?.endedAtMs) ?? null;
+  }
+
+  /** The chat's last sequence the user reads: a former member's ends at their leaving. */
+  lastSequenceFor(conversationId: string, userUuid: string): number {
+    return lastReadable(
+      this.readerSpans(conversationId, userUuid),
+      this.lastSequence(conversationId),
+    );
+  }
+
   /** What a member's list shows of a chat: its last message, when, and how much is unread. */
   activityJson(chatId: string, viewer: SyncViewer): Record<string, unknown> {
     const list = this.#chatList(chatId);
-    const last = list.findLast((m) => m.type !== 'update' && reaches(m, viewer.uuid));
+    const sees = this.seerOf(chatId, viewer.uuid);
+    const last = list.findLast((m) => m.type !== 'update' && sees(m));
     const read = this.readPositions.get(`${chatId}:${viewer.uuid}`) ?? 0;
     return {
       unread_count: this.unreadCount(chatId, viewer.uuid, read),
@@ -340,7 +378,11 @@ export class MessagingStore {
         ? {
             revisions: [
               ...(stored.revisions ?? []),
-              { text: stored.text, atMs: stored.editedAtMs ?? stored.createdAtMs },
+              {
+                text: stored.text,
+                atMs: stored.editedAtMs ?? stored.createdAtMs,
+                payload: stored.payload ?? null,
+              },
             ],
           }
         : {}),
@@ -368,19 +410,21 @@ export class MessagingStore {
 
   /** A chat's messages in sequence order, updates only if asked; with a viewer, what reaches them. */
   messagesOf(conversationId: string, withUpdates: boolean, viewer: string | null = null) {
+    const sees = viewer === null ? () => true : this.seerOf(conversationId, viewer);
     return this.#chatList(conversationId).filter(
-      (m) => (withUpdates || m.type !== 'update') && (viewer === null || reaches(m, viewer)),
+      (m) => (withUpdates || m.type !== 'update') && sees(m),
     );
   }
 
   /** The others' messages after `read`, counted back from the newest: a read chat costs nothing. */
   unreadCount(conversationId: string, viewerUuid: string, read: number): number {
     const list = this.#chatList(conversationId);
+    const sees = this.seerOf(conversationId, viewerUuid);
     let count = 0;
     for (let i = list.length - 1; i >= 0; i -= 1) {
       const m = list[i];
       if (m === undefined || m.sequence <= read) break;
-      if (m.type !== 'update' && m.senderUuid !== viewerUuid && reaches(m, viewerUuid)) count += 1;
+      if (m.type !== 'update' && m.senderUuid !== viewerUuid && sees(m)) count += 1;
     }
     return count;
   }
@@ -416,7 +460,7 @@ export class MessagingStore {
     const members = this.conversation(message.conversationId)?.members ?? [];
     const told: StoreActivity[] = [];
     for (const userUuid of members) {
-      if (!this.receivesNew(message.conversationId, userUuid) || !reaches(message, userUuid))
+      if (!this.receivesNew(message.conversationId, userUuid) || !this.sees(message, userUuid))
         continue;
       const eventUuid = this.addEvent(userUuid, {
         type: 'message.upsert',
@@ -476,7 +520,7 @@ export class MessagingStore {
 
   /** The message as one member's device sees it: its own envelope only. */
   messageJson(message: ServerMessage, viewer: SyncViewer) {
-    return messageJsonFor(message, viewer, {
+    return messageJsonFor(this.seenBy(message, viewer.uuid), viewer, {
       starred: this.stars.has(`${viewer.uuid}\n${message.id}`),
       receipt: message.senderUuid === viewer.uuid ? this.#senderReceipt(message) : null,
     });
@@ -545,53 +589,9 @@ export class MessagingStore {
     });
   }
 
-  /**
-   * The user's conversations newest first with all their messages, from each chat's newest back,
-   * a page of chats and of messages at most; a chat's row comes with its first messages. The
-   * cursor is the log's head, so the pull that follows starts after everything here.
-   */
-  bootstrapPage(viewer: SyncViewer, before: BootstrapStart | null) {
-    const chats = [...this.conversations.values()]
-      .filter((c) => c.members.includes(viewer.uuid))
-      .reverse();
-    let index = before?.chat ?? 0;
-    // Counted from the newest end, so a message stored meanwhile repeats one rather than skips.
-    let sent = before?.sent ?? 0;
-    let budget = this.bootstrapPageMessages;
-    const page: ServerConversation[] = [];
-    const messages: Array<Record<string, unknown>> = [];
-    for (let chat = chats[index]; chat !== undefined && budget > 0; chat = chats[index]) {
-      if (sent === 0) {
-        if (page.length === this.syncPageSize) break;
-        page.push(chat);
-      }
-      const list = this.#chatList(chat.id);
-      const end = Math.max(0, list.length - sent);
-      const take = Math.min(budget, end);
-      // Each slice in sequence order; the slices go from the newest back.
-      for (const m of list.slice(end - take, end))
-        if (reaches(m, viewer.uuid)) messages.push(this.messageJson(m, viewer));
-      budget -= take;
-      sent = take === end ? 0 : sent + take;
-      if (sent === 0) index += 1;
-    }
-    const hasMore = index < chats.length;
-    return {
-      data: {
-        events: [],
-        messages,
-        conversations: page.map((c) => ({
-          ...this.conversationView(c, viewer.uuid),
-          ...this.activityJson(c.id, viewer),
-        })),
-      },
-      meta: {
-        cursor: this.cursorText(this.headPosition),
-        has_more: hasMore,
-        ...(hasMore ? { next_page: sent === 0 ? `b${index}` : `b${index}.${sent}` } : {}),
-      },
-    };
-  }
+  /** A page of the user's chats with their messages, as its own file tells. */
+  bootstrapPage = (viewer: SyncViewer, before: BootstrapStart | null) =>
+    bootstrapPage(this, viewer, before);
 
   /** The last sequence of a conversation, 0 before its first message. */
   lastSequence(conversationId: string): number {

@@ -9,7 +9,8 @@ import {
 import type { ServerState } from '../server_state';
 import { faultableRoute } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
-import type { BootstrapStart, MessagingStore } from './messaging_store';
+import type { BootstrapStart } from './bootstrap_page';
+import type { MessagingStore } from './messaging_store';
 import type { SyncViewer } from './message_model';
 
 const CURSOR = /^c(\d{1,15})(?:\.(\d{1,6}))?$/;

@@ -113,9 +113,17 @@ export class PresenceModule implements ServerModule {
         });
         return;
       }
+      // A group's former members neither type into it nor hear who does.
+      const current = (m: string) => this.#store.receivesNew(found.id, m);
+      if (!current(found.user.uuid)) {
+        sendError(ctx.res, 403, 'not_a_member', 'You are no longer a participant.');
+        return;
+      }
       const frame = { conversation_id: found.id, user_id: found.user.uuid, typing, kind };
       for (const m of found.members) {
-        if (m !== found.user.uuid) this.#realtime.publishToUser(m, 'typing.updated', frame);
+        if (m !== found.user.uuid && current(m)) {
+          this.#realtime.publishToUser(m, 'typing.updated', frame);
+        }
       }
       sendJson(ctx.res, 200, { data: {} });
     });

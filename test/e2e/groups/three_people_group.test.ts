@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { quadrantPng } from '../../features/avatars/avatar_fixtures';
 import { settled } from '../../support/chat_page';
 import { apiAs, testRoute } from '../../support/rest_as';
 import { openServedApp, type ServedApp } from '../../support/signed_in_app';
@@ -104,6 +105,45 @@ async function infoToChats(person: Person, chat: string): Promise<void> {
 /** How a phone names someone it has not saved: the name, or the number where shown. */
 const named = (person: Person) =>
   `(${person.name}|${(parsePhoneNumberFromString(person.phone)?.formatInternational() ?? '').replace(/[+]/g, '\\+')})`;
+
+/**
+ * Whether the open group dialog's colour is the page's, or the page cards', in the given mode:
+ * the dialog must stand apart from both.
+ */
+async function dialogAgainstPage(page: Page, mode: 'light' | 'dark') {
+  await page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.querySelector('[data-theme]')?.getAttribute('data-theme')),
+    )
+    .toBe(mode);
+  return await page.evaluate(() => {
+    const colour = (value: string) => {
+      const probe = document.createElement('div');
+      probe.style.background = value;
+      document.querySelector('[data-theme]')?.append(probe);
+      const shown = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return shown;
+    };
+    const dialog = document.querySelector('[data-key="group-confirm"] [data-role="card-dialog"]');
+    const own = dialog === null ? '' : getComputedStyle(dialog).backgroundColor;
+    return {
+      page: own === colour('var(--zv-notif-page)'),
+      card: own === colour('var(--zv-notif-card)'),
+    };
+  });
+}
+
+/** Gives the group a photo on the server, as an admin's upload would. */
+async function setGroupPhoto(app: ServedApp, group: string): Promise<void> {
+  const res = await fetch(`${app.server.url}/__test/avatars/group/${group}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'image/png' },
+    body: new Uint8Array(await quadrantPng(256, 256)),
+  });
+  if (!res.ok) throw new Error(`setting the group photo answered ${res.status}`);
+}
 
 const line = (person: Person, text: string | RegExp) =>
   front(person.page.locator(key('system-line')).filter({ hasText: text }));
@@ -271,6 +311,12 @@ describe('three people run a group whose admins decide who joins', () => {
     ] as const) {
       await expect(line(person, /approved/).textContent()).resolves.toMatch(want);
     }
+    // Cid came in after the group was made, the very member whose number it hides: the
+    // chat's head says so from the line of his joining.
+    await at(cid.page, 'chat-hidden-numbers-line').waitFor({ timeout: 30_000 });
+    await expect(at(cid.page, 'chat-hidden-numbers-line').textContent()).resolves.toContain(
+      'Numbers are hidden in this group.',
+    );
     await shootAll([ann, bob, cid], '06-approved-line');
   });
 
@@ -299,6 +345,13 @@ describe('three people run a group whose admins decide who joins', () => {
     // New groups hide numbers from members but not from admins, so making one is asked first.
     const ask = at(ann.page, 'group-confirm');
     await expect(ask.textContent()).resolves.toContain("see every member's phone number");
+    await expect(dialogAgainstPage(ann.page, 'dark')).resolves.toEqual({
+      page: false,
+      card: false,
+    });
+    // In light mode the dialog takes the page's colour, which the white cards stand off from.
+    await expect(dialogAgainstPage(ann.page, 'light')).resolves.toMatchObject({ card: false });
+    await shootAll([ann], '07b-promote-dialog');
     await ask.locator(key('group-dialog-action')).click();
     await expect
       .poll(() => at(ann.page, `group-member-${uuidOf(bob)}`).textContent(), { timeout: 30_000 })
@@ -406,6 +459,38 @@ describe('three people run a group whose admins decide who joins', () => {
     };
     expect(members.data.members.map((m) => m.user.id)).not.toContain(uuidOf(cid));
     await shootAll([bob], '12-rejected');
+  });
+
+  it('Cid, back as a plain member, sees the photo; Ann leaves and the other two read who owns it now', async () => {
+    await restAs(ann)('POST', `/groups/${group}/members`, { members: [uuidOf(cid)] });
+    await setGroupPhoto(app, group);
+    await cid.page.goto(`${app.appUrl}/chats`);
+    await openInfo(cid, chat, group);
+    const photo = at(cid.page, 'group-info-header').locator(`${key('group-avatar')} img`);
+    await photo.waitFor({ timeout: 30_000 });
+    await shootAll([cid], '13-member-photo');
+    await infoToChats(cid, chat);
+
+    await at(bob.page, 'info-back').click();
+    await bob.page.waitForURL((url) => url.pathname === `/groups/${group}`);
+    await infoToChats(bob, chat);
+    // Ann is still in the chat from before.
+    await at(ann.page, 'chat-header-title').click();
+    await ann.page.waitForURL((url) => url.pathname === `/groups/${group}`, { timeout: 30_000 });
+    await at(ann.page, 'group-info-exit').click();
+    await at(ann.page, 'leave-group-confirm').click();
+    await snack(ann, 'You left the group.');
+    for (const [person, heir] of [
+      [bob, 'you'],
+      [cid, named(bob)],
+    ] as const) {
+      await tile(person.page, chat).click();
+      await inChat(person, chat);
+      await line(person, new RegExp(`^Ownership was transferred to ${heir}$`)).waitFor({
+        timeout: 30_000,
+      });
+    }
+    await shootAll([bob, cid], '14-new-owner');
   });
 
   it('kept every link out of the logs, and nothing went wrong on any phone', () => {

@@ -1,7 +1,8 @@
+import { GROUP_LIMITS } from '../../../../limits/group_limits';
 import { tagLength } from './group_info_model';
 
 /** Longest name for one group, in characters as a reader counts them (a flag is one). */
-export const GROUP_NAME_MAX_CHARS = 25;
+export const GROUP_NAME_MAX_CHARS = GROUP_LIMITS.ownName;
 
 /** The typed text, or the previous one when the new one runs past the limit. */
 export function acceptGroupName(previous: string, typed: string): string {

@@ -1,3 +1,4 @@
+import { charCount, GROUP_LIMITS } from '../../../../limits/group_limits';
 import { groupDay } from './group_time_labels_model';
 import {
   GroupAudience,
@@ -273,15 +274,9 @@ export function firstNameOf(title: string): string {
 }
 
 /** Longest member tag, in characters as a reader counts them (a flag is one). */
-export const MEMBER_TAG_MAX_CHARS = 30;
+export const MEMBER_TAG_MAX_CHARS = GROUP_LIMITS.memberTag;
 
-const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
-
-export function tagLength(text: string): number {
-  let n = 0;
-  for (const _ of graphemes.segment(text)) n++;
-  return n;
-}
+export const tagLength = charCount;
 
 /** The typed text, or the previous one when the new one runs past the limit. */
 export function acceptTag(previous: string, typed: string): string {

@@ -121,6 +121,25 @@ describe('CreateGroupScreen', () => {
   });
 
   it.each([
+    ['flags', '🇳🇴'],
+    ['family emoji', '👨‍👩‍👧‍👦'],
+    ['letters with combining marks', 'e\u0301'],
+  ])('takes a name and a description to their limits in %s, and nothing past', (_, char) => {
+    const calls = show();
+    const value = (key: string) => (byKey(key) as HTMLInputElement).value;
+    type('create-group-name', char.repeat(100));
+    type('create-group-name', char.repeat(101));
+    type('create-group-description', char.repeat(2048));
+    type('create-group-description', char.repeat(2049));
+    expect([value('create-group-name'), value('create-group-description')]).toEqual([
+      char.repeat(100),
+      char.repeat(2048),
+    ]);
+    fireEvent.click(createButton());
+    expect(calls.create).toEqual([[char.repeat(100), char.repeat(2048)]]);
+  });
+
+  it.each([
     [true, 'Add group photo', 1],
     [false, null, 0],
   ])('with group photos %s the circle is labelled %j and takes %d taps', (on, label, taps) => {

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { acceptWithin } from '../../../../limits/group_limits';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconCamera, iconPencil, iconUserPlus, iconUsers } from '../../../core/theme/icons';
 import { PersonChip } from '../../../shared/widgets/card_list_parts/card_list_parts';
@@ -9,9 +10,6 @@ import { SettingsBar, SettingsButton, SettingsField } from '../../../shared/widg
 import type { PickedContact } from '../domain/contact_picker_model';
 import { PersonAvatar } from './person_avatar';
 import styles from './create_group.module.css';
-
-export const GROUP_NAME_MAX_CHARS = 100;
-export const GROUP_DESCRIPTION_MAX_CHARS = 2048;
 
 export type CreateGroupScreenProps = Readonly<{
   /** "groups.avatars": without it the circle is the icon alone and takes no taps. */
@@ -49,11 +47,11 @@ export function CreateGroupScreen(p: CreateGroupScreenProps) {
                   className={cx(d.className, styles.textInput)}
                   data-key="create-group-name"
                   value={name}
-                  maxLength={GROUP_NAME_MAX_CHARS}
                   autoCapitalize="sentences"
                   enterKeyHint="done"
                   disabled={p.creating}
-                  onChange={(e) => setName(e.target.value)}
+                  // Counted as a reader counts, as the server does: a flag is one character.
+                  onChange={(e) => setName((was) => acceptWithin('name', was, e.target.value))}
                 />
               )}
             />
@@ -72,10 +70,11 @@ export function CreateGroupScreen(p: CreateGroupScreenProps) {
               placeholder="What is this group about? (optional)"
               rows={description.includes('\n') ? 3 : 1}
               value={description}
-              maxLength={GROUP_DESCRIPTION_MAX_CHARS}
               autoCapitalize="sentences"
               disabled={p.creating}
-              onChange={(e) => setDescription(e.target.value)}
+              onChange={(e) =>
+                setDescription((was) => acceptWithin('description', was, e.target.value))
+              }
             />
           )}
         />

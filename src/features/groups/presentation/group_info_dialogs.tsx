@@ -10,7 +10,7 @@ import { cx } from '../../../shared/widgets/kit/class_names';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { SettingsButton, SettingsField } from '../../../shared/widgets/settings_parts';
 import { acceptTag, MEMBER_TAG_MAX_CHARS, tagLength } from '../domain/group_info_model';
-import { GROUP_DESCRIPTION_MAX_CHARS, GROUP_NAME_MAX_CHARS } from './create_group_screen';
+import { acceptWithin } from '../../../../limits/group_limits';
 import styles from './group_sheets.module.css';
 
 export type EditedInfo = Readonly<{ name: string; description: string }>;
@@ -31,13 +31,13 @@ function EditGroupContent({
             className={cx(d.className, styles.input)}
             data-key="edit-group-name"
             value={name}
-            maxLength={GROUP_NAME_MAX_CHARS}
             autoCapitalize="sentences"
             // The dialog opens for the name; focus belongs there at once.
             autoFocus
             onChange={(e) => {
-              setName(e.target.value);
-              onChange({ name: e.target.value, description });
+              const next = acceptWithin('name', name, e.target.value);
+              setName(next);
+              onChange({ name: next, description });
             }}
           />
         )}
@@ -51,11 +51,11 @@ function EditGroupContent({
             data-key="edit-group-description"
             rows={4}
             value={description}
-            maxLength={GROUP_DESCRIPTION_MAX_CHARS}
             autoCapitalize="sentences"
             onChange={(e) => {
-              setDescription(e.target.value);
-              onChange({ name, description: e.target.value });
+              const next = acceptWithin('description', description, e.target.value);
+              setDescription(next);
+              onChange({ name, description: next });
             }}
           />
         )}

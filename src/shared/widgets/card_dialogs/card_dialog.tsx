@@ -16,6 +16,8 @@ export type CardDialogProps = Readonly<{
   stacked?: readonly ReactNode[];
   /** Long content scrolls inside the dialog. */
   scrollable?: boolean;
+  /** Lifted off the page: in dark mode the page's own colours would hide the dialog's edge. */
+  raised?: boolean;
 }>;
 
 export function CardDialog({
@@ -26,10 +28,11 @@ export function CardDialog({
   actions = [],
   stacked = [],
   scrollable = false,
+  raised = false,
 }: CardDialogProps) {
   const hasBody = text !== undefined || content !== undefined || stacked.length > 0;
   return (
-    <div className={styles.dialog}>
+    <div className={cx(styles.dialog, raised && styles.raised)} data-role="card-dialog">
       {(title !== undefined || badge !== undefined) && (
         <div className={cx(styles.titleBlock, kit.w500)}>
           {badge}

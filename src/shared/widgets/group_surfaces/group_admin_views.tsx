@@ -54,6 +54,7 @@ export function GroupDialog(p: GroupDialogProps) {
       {...(p.message !== undefined ? { text: p.message } : {})}
       {...(p.content !== undefined ? { content: p.content } : {})}
       scrollable={p.content !== undefined}
+      raised
       actions={[
         ...(p.showCancel
           ? [<CardDialogButton key="cancel" label="Cancel" onTap={p.onCancel} />]

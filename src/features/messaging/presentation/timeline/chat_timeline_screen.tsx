@@ -227,7 +227,12 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
   // Until the chat's first read answers, no rows says nothing yet: the empty card would flash.
   const answered = rows.status === 'data' || rows.previous !== null;
   const empty = answered ? emptyChat(frame, props.starter ?? null) : null;
-  const atStart = reachedStart(window, messages, frame.conversation?.historyFullyLoaded === true);
+  const atStart = reachedStart(
+    window,
+    messages,
+    frame.conversation?.historyFullyLoaded === true,
+    frame.owner,
+  );
   if (reading === null) return null;
   return (
     <BubbleTextsProvider conversationId={conversationId} report={ports.report}>

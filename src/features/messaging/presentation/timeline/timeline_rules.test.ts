@@ -31,7 +31,8 @@ describe('the message window', () => {
     expect(windowReaching(window, fromNewest)).toBe(expected);
   });
 
-  const seqs = (...s: (number | null)[]) => s.map((sequence) => ({ sequence }));
+  const seqs = (...s: (number | null)[]) =>
+    s.map((sequence) => ({ sequence, systemType: null, systemMetadata: null }));
   it.each<[string, number | null, (number | null)[], boolean, boolean]>([
     ['a window not full with the history all fetched', 30, [5, 6], true, true],
     ['a full window may hide older stored rows', 2, [1, 2], true, false],
@@ -42,6 +43,22 @@ describe('the message window', () => {
     ['an unlimited window holds every stored row', null, [3], true, true],
   ])('the start is reached: %s', (_, window, sequences, fully, expected) => {
     expect(reachedStart(window, seqs(...sequences), fully)).toBe(expected);
+  });
+
+  const line = (systemType: string, meta: Record<string, string> | string) => ({
+    sequence: 40,
+    systemType,
+    systemMetadata: typeof meta === 'string' ? meta : JSON.stringify(meta),
+  });
+  it.each<[string, ReturnType<typeof line>, boolean]>([
+    ['I was added: my adding starts my chat', line('member_added', { target_id: 'me' }), true],
+    ['I joined by link', line('member_joined', { actor_id: 'me' }), true],
+    ['someone else was added', line('member_added', { target_id: 'bo' }), false],
+    ['I added someone', line('member_added', { actor_id: 'me', target_id: 'bo' }), false],
+    ['another kind of line', line('group_renamed', { actor_id: 'me' }), false],
+    ['metadata that is no JSON', line('member_added', '{'), false],
+  ])('a later member reaches the start: %s', (_, first, expected) => {
+    expect(reachedStart(30, [first, ...seqs(41)], false, 'me')).toBe(expected);
   });
 });
 

@@ -25,13 +25,33 @@ export const NOT_ON_PHONE_MS = 4_000;
  */
 export function reachedStart(
   window: number | null,
-  messages: readonly Pick<LocalMessage, 'sequence'>[],
+  messages: readonly Pick<LocalMessage, 'sequence' | 'systemType' | 'systemMetadata'>[],
   historyFullyLoaded: boolean,
+  owner = '',
 ): boolean {
   if (window !== null && messages.length >= window) return false;
   if (historyFullyLoaded) return true;
-  for (const m of messages) if (m.sequence !== null) return m.sequence <= 1;
+  for (const m of messages) if (m.sequence !== null) return m.sequence <= 1 || joinedAt(m, owner);
   return false;
+}
+
+/**
+ * Whether the row is the owner's own joining of a group: a later member holds the chat from
+ * there, so for them that line is the chat's start.
+ */
+function joinedAt(m: Pick<LocalMessage, 'systemType' | 'systemMetadata'>, owner: string): boolean {
+  if (owner === '' || (m.systemType !== 'member_added' && m.systemType !== 'member_joined')) {
+    return false;
+  }
+  let meta: unknown;
+  try {
+    meta = JSON.parse(m.systemMetadata ?? 'null');
+  } catch {
+    return false;
+  }
+  if (typeof meta !== 'object' || meta === null) return false;
+  const { actor_id: actor, target_id: target } = meta as Record<string, unknown>;
+  return m.systemType === 'member_added' ? target === owner : actor === owner;
 }
 
 /** The window after a scroll near the top: one step more only when the window is full. */
