@@ -1,10 +1,6 @@
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconInfo } from '../../../core/theme/icons';
-import {
-  iconMessage,
-  iconPhone,
-  iconVolumeOff,
-} from '../../../core/theme/generated/tabler_icons';
+import { iconMessage, iconPhone, iconVolumeOff } from '../../../core/theme/generated/tabler_icons';
 import { showCardSheet } from '../../../shared/widgets/card_sheets';
 import { CardSheetGrab } from '../../../shared/widgets/card_sheets/card_sheet_parts';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
