@@ -40,7 +40,7 @@ import { CallsModule } from './calls/calls_module';
 import { MEDIA_PORTS_VARIABLE, mediaPortsFrom } from './calls/rooms/media_ports';
 import { RoomService } from './calls/rooms/room_service';
 import { MarketingModule } from './privacy/marketing_module';
-import { PrivacyModule } from './privacy/privacy_module';
+import { PrivacyModule, type Audience } from './privacy/privacy_module';
 import { ModerationModule } from './moderation/moderation_module';
 import { NearbyModule } from './nearby/nearby_module';
 import { RadioStandInModule } from './nearby/radio_stand_in';
@@ -105,7 +105,15 @@ export function defaultModules(
     avatarVersion: (user) => avatars.userAvatarVersion(user),
     keyChanged: (user, key) => usernameKeys.set(user, key),
   });
-  const contacts = new ContactsModule(state, {
+  // The one decision of who sees what of whom; every module that names a person asks it.
+  const privacy: PrivacyModule = new PrivacyModule(state, {
+    contactsOf: (user): readonly string[] => contacts.contactsOf(user),
+    hasBlocked: (owner, viewer): boolean => contacts.hasBlocked(owner, viewer),
+  });
+  const audience: Audience = privacy.shows;
+  messaging.audience = audience;
+  const contacts: ContactsModule = new ContactsModule(state, {
+    audience,
     testRoutes,
     enabled: (user) => features.flagOf(user, 'contacts.enabled') ?? true,
     profile: (user) => profile.profileJson(user),
@@ -118,9 +126,8 @@ export function defaultModules(
   });
   // A blocked sender's direct messages are kept for him but never reach the one who blocked.
   messaging.blocks = (owner, sender) => contacts.hasBlocked(owner, sender);
-  const privacy = new PrivacyModule(state, (user) => contacts.contactsOf(user));
   messaging.sharesReads = (user) => privacy.settingsOf(user).readReceipts;
-  avatars.photoAdmits = (owner, viewer) => privacy.admits(owner, 'profile_photo', viewer);
+  avatars.photoAdmits = (owner, viewer) => audience(owner, 'profile_photo', viewer);
   // Each member's log gets an event for the group's chat, and their phones read the group again.
   avatars.groupPhotoChanged = (groupUuid) => {
     const group = groups.groups.get(groupUuid);
@@ -131,7 +138,7 @@ export function defaultModules(
   };
   status = new StatusModule(state, {
     privacyOf: (user) => privacy.settingsOf(user),
-    contactsOf: (user) => contacts.contactsOf(user),
+    audience,
     enabled: (user) => features.flagOf(user, 'status.enabled') ?? true,
     mediaOf: (id) => media.media(id),
     previewByUuid: (uuid) => linkPreviews.previewByUuid(uuid),
@@ -156,6 +163,7 @@ export function defaultModules(
     },
     publish: (userUuid, event, data) => realtime.publishToUser(userUuid, event, data),
     push: (userUuid, data) => pushTokens.pushToUser(userUuid, data),
+    audience,
     numbersHidden: (groupUuid, viewer) => {
       const group = groups.groups.get(groupUuid);
       return group !== undefined && !seesNumbers(group, viewer);
@@ -222,8 +230,8 @@ export function defaultModules(
     new PresenceModule(state, messaging, realtime, {
       ...presenceOptionsFromEnv(env),
       sees: {
-        lastSeen: (owner, viewer) => privacy.admits(owner, 'last_seen', viewer),
-        online: (owner, viewer) => privacy.admitsOnline(owner, viewer),
+        lastSeen: (owner, viewer) => audience(owner, 'last_seen', viewer),
+        online: (owner, viewer) => audience(owner, 'online', viewer),
       },
     }),
     new ScheduledModule(state, messaging, { hasOlmKeys: (id) => olmKeys.hasOlmKeys(id) }),
@@ -258,6 +266,7 @@ export function defaultModules(
             return { username: text(json.username), about: text(json.about) };
           },
           avatarVersion: (kind, id) => avatars.pictureVersion(kind, id),
+          audience,
         },
         appendSystem: (conversationId, actorUuid, subtype, metadata) =>
           void messaging.append({

@@ -176,7 +176,7 @@ export class MessageRoutes {
         conversation: {
           id: conversation.id,
           type: conversation.type,
-          peer: peerJson(other),
+          peer: peerJson(other, caller.user.uuid, this.#store.audience),
           last_sequence: last?.sequence ?? 0,
         },
       },
