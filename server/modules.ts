@@ -2,8 +2,8 @@ import type { ServerModule } from './local_server';
 import type { ServerState } from './server_state';
 import { RealtimeServerModule, realtimeOptionsFromEnv } from './realtime/realtime_module';
 import { ObjectStorage } from './storage/object_storage';
-import { AuthModule, authOptionsFromEnv } from './auth/auth_module';
-import { FeaturesModule, featuresOptionsFromEnv } from './features/features_module';
+import { AuthModule } from './auth/auth_module';
+import { FeaturesModule } from './features/features_module';
 import { DeviceKeysModule } from './keys/device_keys_module';
 import { IdentityTokens } from './auth/identity_tokens';
 import { PhoneAuthModule } from './auth/phone_auth_module';
@@ -14,7 +14,7 @@ import { MessagingStore } from './messaging/messaging_store';
 import { addChatChanged } from './messaging/chat_changed';
 import { ScheduledModule } from './messaging/scheduled_module';
 import { PresenceModule, presenceOptionsFromEnv } from './presence/presence_module';
-import { OlmKeysModule, olmKeysOptionsFromEnv } from './keys/olm_keys_module';
+import { OlmKeysModule } from './keys/olm_keys_module';
 import { AvatarModule } from './avatars/avatar_module';
 import { ProfileModule } from './profile/profile_module';
 import { HistoryTransferModule } from './history/history_transfer_module';
@@ -67,21 +67,19 @@ export function defaultModules(
   // One signing key per run, shared by the code confirmation that issues the identity tokens
   // and the sign-in routes that accept them.
   const identity = new IdentityTokens(() => state.now());
-  const testRoutes = env.ZORVITALK_SERVER_TEST_ROUTES === '1';
   const messaging = new MessagingStore(state, realtime);
   const linkPreviews = new LinkPreviewsModule(state);
   const storage = new ObjectStorage(() => state.now(), state);
-  const olmKeys = new OlmKeysModule(state, olmKeysOptionsFromEnv(env));
+  const olmKeys = new OlmKeysModule(state);
   const groups = new ServerGroups(state);
   messaging.receivesNew = (chat, user) => groups.receivesNew(chat, user);
-  const avatars = new AvatarModule(state, storage, { ...authOptionsFromEnv(env), groups });
+  const avatars = new AvatarModule(state, storage, { groups });
   // Built before the media module reads it: a status's medium is readable by its audience.
   let status: StatusModule | null = null;
-  const features = new FeaturesModule(state, featuresOptionsFromEnv(env));
+  const features = new FeaturesModule(state);
   // Off unless the user is served the flag on; the local run serves it on.
   const broadcastOn = (user: string) => features.flagOf(user, BROADCAST_FLAG) === true;
   const stickerStore = new StickerStoreModule(state, {
-    testRoutes,
     enabled: (user) => features.flagOf(user, 'messaging.stickers') ?? true,
   });
   const media = new MediaModule(state, storage, {
@@ -114,7 +112,6 @@ export function defaultModules(
   messaging.audience = audience;
   const contacts: ContactsModule = new ContactsModule(state, {
     audience,
-    testRoutes,
     enabled: (user) => features.flagOf(user, 'contacts.enabled') ?? true,
     profile: (user) => profile.profileJson(user),
     userByUsername: (name) => profile.userByUsername(name),
@@ -122,7 +119,6 @@ export function defaultModules(
   });
   const nearby = new NearbyModule(state, {
     contactsOf: (user) => contacts.contactsOf(user),
-    testRoutes,
   });
   // A blocked sender's direct messages are kept for him but never reach the one who blocked.
   messaging.blocks = (owner, sender) => contacts.hasBlocked(owner, sender);
@@ -187,11 +183,9 @@ export function defaultModules(
     storage,
     realtime,
     new PhoneAuthModule(state, identity, {
-      testRoutes,
       ...(options.quietSms ? { deliver: () => undefined } : {}),
     }),
     new AuthModule(state, {
-      ...authOptionsFromEnv(env),
       identity,
       publish: (userUuid, event, data) => realtime.publishToUser(userUuid, event, data),
     }),
@@ -290,13 +284,13 @@ export function defaultModules(
           avatars.useUpload(uuid, mediaId, 'group_member', `${group}_${uuid}`),
         clearMemberPhoto: (uuid, group) => avatars.clearPicture('group_member', `${group}_${uuid}`),
       },
-      { testRoutes },
+      { testRoutes: state.testRoutes },
     ),
     linkPreviews,
     new GifCatalogueModule(),
-    new DriveModule(state, () => state.now(), testRoutes || state.testRoutes),
+    new DriveModule(state, () => state.now(), state.testRoutes),
     new PlacesModule(),
-    new MapTilesModule({ testRoutes: testRoutes || state.testRoutes }),
+    new MapTilesModule({ testRoutes: state.testRoutes }),
     stickerStore,
     new ReportsModule(state),
     new LegalPagesModule(readShippedPages(new Date(state.now()).toISOString())),
@@ -309,7 +303,7 @@ export function defaultModules(
     new MarketingModule(state),
     new ModerationModule(state),
     nearby,
-    new RadioStandInModule({ now: () => state.now(), testRoutes: testRoutes || state.testRoutes }),
+    new RadioStandInModule({ now: () => state.now(), testRoutes: state.testRoutes }),
     status,
     new DumpModule(state),
     ...(options.benchRelay === true

@@ -86,6 +86,14 @@ function sessionKey(on: SessionKey | string): SessionKey {
 /** The grant behind a valid access token: whose it is and on which device and session. */
 export type SessionOf = Readonly<{ user: ServerUser; deviceUuid: string; sessionId: string }>;
 
+/**
+ * The one test-routes switch, read from ZORVITALK_SERVER_TEST_ROUTES ("1" turns it on) by the
+ * programs that start a server; every module reads it from the state, never the environment.
+ */
+export function testRoutesFromEnv(env: Readonly<Record<string, string | undefined>>): boolean {
+  return env.ZORVITALK_SERVER_TEST_ROUTES === '1';
+}
+
 /** Access tokens live this long unless a test asks for less. */
 export const ACCESS_TOKEN_TTL_MS = 15 * 60 * 1000;
 
