@@ -12,7 +12,7 @@ import { startLocalServer, type LocalServer } from '../server/local_server';
 import { defaultModules } from '../server/modules';
 import { NearbyModule } from '../server/nearby/nearby_module';
 import { RealtimeServerModule } from '../server/realtime/realtime_module';
-import { ServerState } from '../server/server_state';
+import { ServerState, testRoutesFromEnv } from '../server/server_state';
 import { StateFile, stateFileFromEnv } from '../server/state_file';
 
 /** A start that cannot go on: one line for the person at the terminal, no stack trace. */
@@ -74,7 +74,7 @@ function runServerKey(): string {
 function openState(path: string) {
   try {
     const file = new StateFile(path);
-    const state = new ServerState(Date.now, { file });
+    const state = new ServerState(Date.now, { file, testRoutes: testRoutesFromEnv(process.env) });
     return { file, state, modules: defaultModules(state) };
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);

@@ -1,6 +1,6 @@
 import { startLocalServer } from './local_server';
 import { defaultModules } from './modules';
-import { ServerState } from './server_state';
+import { ServerState, testRoutesFromEnv } from './server_state';
 import { StateFile } from './state_file';
 
 // Loopback only; the port comes from the environment or is picked free. The state lives in
@@ -8,7 +8,7 @@ import { StateFile } from './state_file';
 const port = Number(process.env.ZORVITALK_SERVER_PORT ?? '0');
 const stateFile = process.env.ZORVITALK_SERVER_STATE;
 const file = stateFile ? new StateFile(stateFile) : undefined;
-const testRoutes = process.env.ZORVITALK_SERVER_TEST_ROUTES === '1';
+const testRoutes = testRoutesFromEnv(process.env);
 const state = new ServerState(Date.now, file ? { file, testRoutes } : { testRoutes });
 const server = await startLocalServer(
   { port, beforeAnswer: () => state.save() },

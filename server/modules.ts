@@ -2,8 +2,8 @@ import type { ServerModule } from './local_server';
 import type { ServerState } from './server_state';
 import { RealtimeServerModule, realtimeOptionsFromEnv } from './realtime/realtime_module';
 import { ObjectStorage } from './storage/object_storage';
-import { AuthModule, authOptionsFromEnv } from './auth/auth_module';
-import { FeaturesModule, featuresOptionsFromEnv } from './features/features_module';
+import { AuthModule } from './auth/auth_module';
+import { FeaturesModule } from './features/features_module';
 import { DeviceKeysModule } from './keys/device_keys_module';
 import { IdentityTokens } from './auth/identity_tokens';
 import { PhoneAuthModule } from './auth/phone_auth_module';
@@ -14,7 +14,7 @@ import { MessagingStore } from './messaging/messaging_store';
 import { addChatChanged } from './messaging/chat_changed';
 import { ScheduledModule } from './messaging/scheduled_module';
 import { PresenceModule, presenceOptionsFromEnv } from './presence/presence_module';
-import { OlmKeysModule, olmKeysOptionsFromEnv } from './keys/olm_keys_module';
+import { OlmKeysModule } from './keys/olm_keys_module';
 import { AvatarModule } from './avatars/avatar_module';
 import { ProfileModule } from './profile/profile_module';
 import { HistoryTransferModule } from './history/history_transfer_module';
@@ -40,7 +40,7 @@ import { CallsModule } from './calls/calls_module';
 import { MEDIA_PORTS_VARIABLE, mediaPortsFrom } from './calls/rooms/media_ports';
 import { RoomService } from './calls/rooms/room_service';
 import { MarketingModule } from './privacy/marketing_module';
-import { PrivacyModule } from './privacy/privacy_module';
+import { PrivacyModule, type Audience } from './privacy/privacy_module';
 import { ModerationModule } from './moderation/moderation_module';
 import { NearbyModule } from './nearby/nearby_module';
 import { RadioStandInModule } from './nearby/radio_stand_in';
@@ -70,11 +70,10 @@ export function defaultModules(
   // One signing key per run, shared by the code confirmation that issues the identity tokens
   // and the sign-in routes that accept them.
   const identity = new IdentityTokens(() => state.now());
-  const testRoutes = env.ZORVITALK_SERVER_TEST_ROUTES === '1';
   const messaging = new MessagingStore(state, realtime);
   const linkPreviews = new LinkPreviewsModule(state);
   const storage = new ObjectStorage(() => state.now(), state);
-  const olmKeys = new OlmKeysModule(state, olmKeysOptionsFromEnv(env));
+  const olmKeys = new OlmKeysModule(state);
   const groups = new ServerGroups(state);
   messaging.receivesNew = (chat, user) => groups.receivesNew(chat, user);
   messaging.readerSpans = (chat, user) => groups.readerSpans(chat, user);
@@ -82,14 +81,13 @@ export function defaultModules(
     sequence: messaging.lastSequence(chat),
     atMs: messaging.nowMs(),
   });
-  const avatars = new AvatarModule(state, storage, { ...authOptionsFromEnv(env), groups });
+  const avatars = new AvatarModule(state, storage, { groups });
   // Built before the media module reads it: a status's medium is readable by its audience.
   let status: StatusModule | null = null;
-  const features = new FeaturesModule(state, featuresOptionsFromEnv(env));
+  const features = new FeaturesModule(state);
   // Off unless the user is served the flag on; the local run serves it on.
   const broadcastOn = (user: string) => features.flagOf(user, BROADCAST_FLAG) === true;
   const stickerStore = new StickerStoreModule(state, {
-    testRoutes,
     enabled: (user) => features.flagOf(user, 'messaging.stickers') ?? true,
   });
   const media = new MediaModule(state, storage, {
@@ -113,8 +111,15 @@ export function defaultModules(
     avatarVersion: (user) => avatars.userAvatarVersion(user),
     keyChanged: (user, key) => usernameKeys.set(user, key),
   });
-  const contacts = new ContactsModule(state, {
-    testRoutes,
+  // The one decision of who sees what of whom; every module that names a person asks it.
+  const privacy: PrivacyModule = new PrivacyModule(state, {
+    contactsOf: (user): readonly string[] => contacts.contactsOf(user),
+    hasBlocked: (owner, viewer): boolean => contacts.hasBlocked(owner, viewer),
+  });
+  const audience: Audience = privacy.shows;
+  messaging.audience = audience;
+  const contacts: ContactsModule = new ContactsModule(state, {
+    audience,
     enabled: (user) => features.flagOf(user, 'contacts.enabled') ?? true,
     profile: (user) => profile.profileJson(user),
     userByUsername: (name) => profile.userByUsername(name),
@@ -122,13 +127,11 @@ export function defaultModules(
   });
   const nearby = new NearbyModule(state, {
     contactsOf: (user) => contacts.contactsOf(user),
-    testRoutes,
   });
   // A blocked sender's direct messages are kept for him but never reach the one who blocked.
   messaging.blocks = (owner, sender) => contacts.hasBlocked(owner, sender);
-  const privacy = new PrivacyModule(state, (user) => contacts.contactsOf(user));
   messaging.sharesReads = (user) => privacy.settingsOf(user).readReceipts;
-  avatars.photoAdmits = (owner, viewer) => privacy.admits(owner, 'profile_photo', viewer);
+  avatars.photoAdmits = (owner, viewer) => audience(owner, 'profile_photo', viewer);
   // Each member's log gets an event for the group's chat, and their phones read the group again.
   avatars.groupPhotoChanged = (groupUuid) => {
     const group = groups.groups.get(groupUuid);
@@ -139,7 +142,7 @@ export function defaultModules(
   };
   status = new StatusModule(state, {
     privacyOf: (user) => privacy.settingsOf(user),
-    contactsOf: (user) => contacts.contactsOf(user),
+    audience,
     enabled: (user) => features.flagOf(user, 'status.enabled') ?? true,
     mediaOf: (id) => media.media(id),
     previewByUuid: (uuid) => linkPreviews.previewByUuid(uuid),
@@ -165,6 +168,7 @@ export function defaultModules(
     },
     publish: (userUuid, event, data) => realtime.publishToUser(userUuid, event, data),
     push: (userUuid, data) => pushTokens.pushToUser(userUuid, data),
+    audience,
     numbersHidden: (groupUuid, viewer) => {
       const group = groups.groups.get(groupUuid);
       return group !== undefined && !seesNumbers(group, viewer);
@@ -190,11 +194,9 @@ export function defaultModules(
     storage,
     realtime,
     new PhoneAuthModule(state, identity, {
-      testRoutes,
       ...(options.quietSms ? { deliver: () => undefined } : {}),
     }),
     new AuthModule(state, {
-      ...authOptionsFromEnv(env),
       identity,
       publish: (userUuid, event, data) => realtime.publishToUser(userUuid, event, data),
     }),
@@ -237,8 +239,8 @@ export function defaultModules(
     new PresenceModule(state, messaging, realtime, {
       ...presenceOptionsFromEnv(env),
       sees: {
-        lastSeen: (owner, viewer) => privacy.admits(owner, 'last_seen', viewer),
-        online: (owner, viewer) => privacy.admitsOnline(owner, viewer),
+        lastSeen: (owner, viewer) => audience(owner, 'last_seen', viewer),
+        online: (owner, viewer) => audience(owner, 'online', viewer),
       },
     }),
     new ScheduledModule(state, messaging, { hasOlmKeys: (id) => olmKeys.hasOlmKeys(id) }),
@@ -273,6 +275,7 @@ export function defaultModules(
             return { username: text(json.username), about: text(json.about) };
           },
           avatarVersion: (kind, id) => avatars.pictureVersion(kind, id),
+          audience,
         },
         appendSystem: (conversationId, actorUuid, subtype, metadata) =>
           void messaging.append({
@@ -296,13 +299,13 @@ export function defaultModules(
           avatars.useUpload(uuid, mediaId, 'group_member', `${group}_${uuid}`),
         clearMemberPhoto: (uuid, group) => avatars.clearPicture('group_member', `${group}_${uuid}`),
       },
-      { testRoutes },
+      { testRoutes: state.testRoutes },
     ),
     linkPreviews,
     new GifCatalogueModule(),
-    new DriveModule(state, () => state.now(), testRoutes || state.testRoutes),
+    new DriveModule(state, () => state.now(), state.testRoutes),
     new PlacesModule(),
-    new MapTilesModule({ testRoutes: testRoutes || state.testRoutes }),
+    new MapTilesModule({ testRoutes: state.testRoutes }),
     stickerStore,
     new ReportsModule(state),
     new LegalPagesModule(readShippedPages(new Date(state.now()).toISOString())),
@@ -315,7 +318,7 @@ export function defaultModules(
     new MarketingModule(state),
     new ModerationModule(state),
     nearby,
-    new RadioStandInModule({ now: () => state.now(), testRoutes: testRoutes || state.testRoutes }),
+    new RadioStandInModule({ now: () => state.now(), testRoutes: state.testRoutes }),
     status,
     new DumpModule(state),
     ...(options.benchRelay === true

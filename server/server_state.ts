@@ -1,4 +1,5 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
+import { isTokenDigest, tokenDigest } from './auth/secret_hash';
 import type { KeepOptions, KeptCollection, StateFile } from './state_file';
 
 export type ServerUser = {
@@ -86,6 +87,14 @@ function sessionKey(on: SessionKey | string): SessionKey {
 /** The grant behind a valid access token: whose it is and on which device and session. */
 export type SessionOf = Readonly<{ user: ServerUser; deviceUuid: string; sessionId: string }>;
 
+/**
+ * The one test-routes switch, read from ZORVITALK_SERVER_TEST_ROUTES ("1" turns it on) by the
+ * programs that start a server; every module reads it from the state, never the environment.
+ */
+export function testRoutesFromEnv(env: Readonly<Record<string, string | undefined>>): boolean {
+  return env.ZORVITALK_SERVER_TEST_ROUTES === '1';
+}
+
 /** Access tokens live this long unless a test asks for less. */
 export const ACCESS_TOKEN_TTL_MS = 15 * 60 * 1000;
 
@@ -141,6 +150,7 @@ export class ServerState implements StateKeeper {
   readonly devices = new Map<string, ServerDevice>();
   readonly conversations = new Map<string, ServerConversation>();
   readonly testRoutes: boolean;
+  /** Grants by their token's digest: the tokens themselves are never kept. */
   readonly #access = new Map<string, AccessGrant>();
   readonly #refresh = new Map<string, RefreshGrant>();
   readonly #restrictions = new Map<string, RestrictionRecord>();
@@ -160,6 +170,14 @@ export class ServerState implements StateKeeper {
     this.keep('state.conversations', this.conversations);
     this.keep('state.access', this.#access);
     this.keep('state.refresh', this.#refresh);
+    // An older server kept tokens as issued; they go on working under their digest.
+    for (const grants of [this.#access, this.#refresh] as Map<string, unknown>[]) {
+      for (const [key, grant] of [...grants]) {
+        if (isTokenDigest(key)) continue;
+        grants.delete(key);
+        grants.set(tokenDigest(key), grant);
+      }
+    }
     this.keep('state.restrictions', this.#restrictions);
     this.keepValue(
       'state.clock_offset',
@@ -286,7 +304,7 @@ export class ServerState implements StateKeeper {
     on: SessionKey | string = { deviceUuid: user.deviceUuid, sessionId: '' },
   ): string {
     const token = newToken();
-    this.#access.set(token, {
+    this.#access.set(tokenDigest(token), {
       userUuid: user.uuid,
       ...sessionKey(on),
       expiresAtMs: this.now() + ttlMs,
@@ -301,7 +319,7 @@ export class ServerState implements StateKeeper {
   ): TokenPair {
     const session = sessionKey(on);
     const refreshToken = newToken();
-    this.#refresh.set(refreshToken, { ...session, userUuid: user.uuid, spent: false });
+    this.#refresh.set(tokenDigest(refreshToken), { ...session, userUuid: user.uuid, spent: false });
     return { accessToken: this.issueAccessToken(user, ttlMs, session), refreshToken };
   }
 
@@ -383,7 +401,7 @@ export class ServerState implements StateKeeper {
   }
 
   revokeAccessToken(token: string): void {
-    this.#access.delete(token);
+    this.#access.delete(tokenDigest(token));
   }
 
   /** Ends every access token of the user now; refresh tokens stay usable. */
@@ -421,7 +439,7 @@ export class ServerState implements StateKeeper {
    * or empty one is refused.
    */
   rotateRefreshToken(refreshToken: string): RefreshResult {
-    const grant = this.#refresh.get(refreshToken);
+    const grant = this.#refresh.get(tokenDigest(refreshToken));
     const user = grant ? this.users.get(grant.userUuid) : undefined;
     if (!grant || grant.spent || !user) return { kind: 'invalid' };
     const record = this.#restrictions.get(user.uuid);
@@ -454,7 +472,7 @@ export class ServerState implements StateKeeper {
   #grantOf(header: string | undefined): AccessGrant | null {
     const value = header ?? '';
     const token = value.startsWith('Bearer ') ? value.slice('Bearer '.length) : '';
-    const grant = token ? this.#access.get(token) : undefined;
+    const grant = token ? this.#access.get(tokenDigest(token)) : undefined;
     return grant && grant.expiresAtMs > this.now() ? grant : null;
   }
 

@@ -68,6 +68,8 @@ export class StateFile {
     mkdirSync(path.dirname(file), { recursive: true });
     this.#db = new Database(file);
     this.#db.pragma('journal_mode = WAL');
+    // What is replaced or removed (a record migrated off its secret) is zeroed, not left in free space.
+    this.#db.pragma('secure_delete = ON');
     // A stored message must be on disk before its answer leaves: a crash then loses nothing.
     this.#db.pragma('synchronous = FULL');
     this.#db.exec(SCHEMA);

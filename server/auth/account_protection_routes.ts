@@ -9,7 +9,7 @@ import {
   type TwoStepSetting,
 } from './auth_records';
 import { requireUser } from './require_user';
-import { MAX_WRONG_PINS, TWO_STEP_LOCK_MS } from './two_step_routes';
+import { checkPin, pinRecord, sendPinRefusal } from './two_step_pin';
 
 /** The first reminder comes a few days after the PIN is set; each right PIN moves it a week. */
 const FIRST_REMINDER_MS = 3 * 24 * 60 * 60 * 1000;
@@ -65,42 +65,17 @@ function sendEmailError(res: http.ServerResponse): void {
   sendError(res, 422, 'validation_failed', message, { email: [message] });
 }
 
-/**
- * Whether `pin` is the account's PIN; a wrong one counts toward the lock, and while locked
- * every try answers 429. False means the answer was already sent.
- */
+/** Whether `pin` is the account's PIN, by the one PIN check; false means it was answered. */
 function pinAccepted(
   res: http.ServerResponse,
   records: AuthRecords,
   setting: TwoStepSetting,
   pin: unknown,
 ): boolean {
-  const now = records.state.now();
-  if (setting.lockedUntilMs !== null && setting.lockedUntilMs > now) {
-    const seconds = Math.ceil((setting.lockedUntilMs - now) / 1000);
-    sendJson(
-      res,
-      429,
-      {
-        message: 'Too many wrong PINs. Try again later.',
-        error: { code: 'rate_limited', retry_after: seconds },
-      },
-      { 'retry-after': String(seconds) },
-    );
-    return false;
-  }
-  if (pin !== setting.pin) {
-    setting.wrongInARow += 1;
-    if (setting.wrongInARow >= MAX_WRONG_PINS) {
-      setting.wrongInARow = 0;
-      setting.lockedUntilMs = now + TWO_STEP_LOCK_MS;
-    }
-    sendError(res, 422, 'two_step_pin_wrong', 'That PIN is not right.');
-    return false;
-  }
-  setting.wrongInARow = 0;
-  setting.lockedUntilMs = null;
-  return true;
+  const check = checkPin(setting, pin, records.state.now());
+  if (check.kind === 'ok') return true;
+  sendPinRefusal(res, check);
+  return false;
 }
 
 /**
@@ -188,7 +163,7 @@ export function registerAccountProtectionRoutes(router: HttpRouter, records: Aut
       return;
     }
     const setting: TwoStepSetting = {
-      pin: pin as string,
+      ...pinRecord(pin as string),
       wrongInARow: 0,
       lockedUntilMs: null,
       resetAvailableAtMs: null,
@@ -215,7 +190,7 @@ export function registerAccountProtectionRoutes(router: HttpRouter, records: Aut
       sendPinError(ctx.res, weak);
       return;
     }
-    found.setting.pin = found.json?.pin as string;
+    found.setting.pinHash = pinRecord(found.json?.pin as string).pinHash;
     sendStatus(ctx.res, found.setting);
   });
 

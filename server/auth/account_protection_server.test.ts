@@ -135,16 +135,18 @@ describe('the two-step PIN of the signed-in account', () => {
     expect((await me('POST', '/two-step/check', { pin: '350842' })).status).toBe(200);
   });
 
-  it('answers rate-limited after repeated wrong PINs, even for the right one', async () => {
+  it('answers locked from the wrong PIN that starts the lock, even for the right one', async () => {
     const { me } = await start();
     await me('POST', '/two-step', { pin: '284615' });
-    for (let i = 0; i < MAX_WRONG_PINS; i++) {
+    for (let i = 1; i < MAX_WRONG_PINS; i++) {
       expect(codeOf(await me('POST', '/two-step/check', { pin: '000111' }))).toBe(
         'two_step_pin_wrong',
       );
     }
+    const last = await me('POST', '/two-step/check', { pin: '000111' });
+    expect([last.status, codeOf(last)]).toEqual([429, 'two_step_locked']);
     const locked = await me('POST', '/two-step/check', { pin: '284615' });
-    expect([locked.status, codeOf(locked)]).toEqual([429, 'rate_limited']);
+    expect([locked.status, codeOf(locked)]).toEqual([429, 'two_step_locked']);
   });
 
   it('refuses a bad recovery address with the "email" field error and mails nothing', async () => {

@@ -25,12 +25,6 @@ export type AuthModuleOptions = Readonly<{
   publish?: PublishToUser;
 }>;
 
-export function authOptionsFromEnv(
-  env: Readonly<Record<string, string | undefined>>,
-): AuthModuleOptions {
-  return { testRoutes: env.ZORVITALK_SERVER_TEST_ROUTES === '1' };
-}
-
 const ACCESS_TOKEN_SECONDS = 15 * 60;
 const MAX_TEST_DELAY_MS = 60_000;
 const RESTRICTION_CODES: readonly RestrictionCode[] = ['account_banned', 'account_suspended'];

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { ServerState, ServerUser } from '../server_state';
+import { migrateKeptPins, type TwoStepSetting } from './two_step_pin';
 import type { RelyingParty, StoredKey } from './webauthn';
 
 export type DeviceKind = 'primary' | 'companion';
@@ -20,17 +21,7 @@ export type DeviceRecord = Readonly<{
   payload: DevicePayload;
 }>;
 
-export type TwoStepSetting = {
-  pin: string;
-  wrongInARow: number;
-  lockedUntilMs: number | null;
-  /** Set by the forgotten-PIN wait; from then on the account may sign in without the PIN. */
-  resetAvailableAtMs: number | null;
-  /** The confirmed recovery address a forgotten PIN's reset link goes to. */
-  recoveryEmail?: string | null;
-  /** From then on the app asks for the PIN so it is not forgotten. */
-  nextReminderAtMs?: number | null;
-};
+export type { TwoStepSetting } from './two_step_pin';
 
 /** A pending two-step demand: the sign-in it holds back. */
 export type TwoStepChallenge = Readonly<{
@@ -171,6 +162,7 @@ export class AuthRecords {
       reviews: this.reviews,
     }))
       state.keep(`auth.${name}`, kept);
+    migrateKeptPins(this.twoStep);
   }
 
   /**

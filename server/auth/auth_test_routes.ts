@@ -11,6 +11,7 @@ import {
 } from './auth_records';
 import { E164 } from './session_reply';
 import { PASSKEY_RP_ID } from './passkey_routes';
+import { pinRecord } from './two_step_pin';
 
 const RESTRICTION_CODES: readonly RestrictionCode[] = ['account_banned', 'account_suspended'];
 const REVIEW_STATES: readonly AccountReview['state'][] = ['open', 'reinstated', 'kept'];
@@ -78,7 +79,7 @@ export function registerAuthTestRoutes(router: HttpRouter, records: AuthRecords)
     const pin = readJsonObject(body)?.pin;
     if (typeof pin === 'string' && /^\d{6}$/.test(pin)) {
       records.twoStep.set(user.uuid, {
-        pin,
+        ...pinRecord(pin),
         wrongInARow: 0,
         lockedUntilMs: null,
         resetAvailableAtMs: null,

@@ -285,9 +285,10 @@ describe('step-up', () => {
     const purpose = 'show_recovery_key';
     const noPurpose = await call('POST', '/me/step-up/pin', { pin: '135790' }, token);
     expect(errorCode(noPurpose)).toBe('validation_failed');
-    for (let i = 0; i < MAX_WRONG_PINS; i++) {
+    for (let i = 1; i <= MAX_WRONG_PINS; i++) {
       const wrong = await call('POST', '/me/step-up/pin', { pin: '000111', purpose }, token);
-      expect(errorCode(wrong)).toBe('two_step_pin_wrong');
+      // The try that starts the lock says so.
+      expect(errorCode(wrong)).toBe(i < MAX_WRONG_PINS ? 'two_step_pin_wrong' : 'two_step_locked');
     }
     const locked = await call('POST', '/me/step-up/pin', { pin: '135790', purpose }, token);
     expect([locked.status, errorCode(locked)]).toEqual([429, 'two_step_locked']);

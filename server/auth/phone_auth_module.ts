@@ -4,6 +4,7 @@ import type { ServerModule } from '../local_server';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { ServerState } from '../server_state';
 import type { IdentityTokens } from './identity_tokens';
+import { slowHash, slowHashMatches } from './secret_hash';
 
 /** A sent code is good for this long. */
 export const VERIFICATION_TTL_MS = 5 * 60 * 1000;
@@ -25,12 +26,13 @@ const REFUSALS = {
 } as const;
 type RefusalCode = keyof typeof REFUSALS;
 
+/** A code waiting to be confirmed; a spent or expired one is dropped, not kept. */
 type Verification = {
   phone: string;
-  code: string;
+  /** The code's salted slow check value; the code itself is never kept. */
+  codeHash: string;
   sentAtMs: number;
   attempts: number;
-  spent: boolean;
 };
 
 export type SentSms = Readonly<{ phone: string; code: string; text: string; resend: boolean }>;
@@ -71,6 +73,10 @@ export class PhoneAuthModule implements ServerModule {
     this.#deliver =
       options.deliver ?? ((sms) => console.info(`local SMS to ${sms.phone}: ${sms.text}`));
     state.keep('phone_auth.verifications', this.#verifications);
+    // An older server kept codes as sent, spent ones too: none of them is kept on.
+    for (const [id, v] of this.#verifications) {
+      if (typeof v.codeHash !== 'string') this.#verifications.delete(id);
+    }
     state.keep('phone_auth.resend_tokens', this.#resendTokens);
   }
 
@@ -93,23 +99,21 @@ export class PhoneAuthModule implements ServerModule {
       sendJson(res, 200, this.#send(phone, resend));
     });
     router.on('POST', '/phone-auth/v1/verifications/:id/confirm', ({ res, params, body }) => {
-      const verification = this.#verifications.get(params.id ?? '');
+      const id = params.id ?? '';
+      const verification = this.#verifications.get(id);
       const code = readJsonObject(body)?.code;
-      if (
-        !verification ||
-        verification.spent ||
-        this.#state.now() - verification.sentAtMs > VERIFICATION_TTL_MS
-      ) {
+      if (!verification || this.#state.now() - verification.sentAtMs > VERIFICATION_TTL_MS) {
+        this.#verifications.delete(id);
         refuse(res, 'session-expired');
         return;
       }
-      if (code !== verification.code) {
+      if (!slowHashMatches(code, verification.codeHash)) {
         verification.attempts += 1;
-        if (verification.attempts >= MAX_CODE_ATTEMPTS) verification.spent = true;
+        if (verification.attempts >= MAX_CODE_ATTEMPTS) this.#verifications.delete(id);
         refuse(res, 'invalid-verification-code');
         return;
       }
-      verification.spent = true;
+      this.#verifications.delete(id);
       sendJson(res, 200, {
         id_token: this.#tokens.issue(verification.phone),
         phone_number: verification.phone,
@@ -144,10 +148,9 @@ export class PhoneAuthModule implements ServerModule {
     const id = randomUUID();
     this.#verifications.set(id, {
       phone,
-      code,
+      codeHash: slowHash(code),
       sentAtMs: this.#state.now(),
       attempts: 0,
-      spent: false,
     });
     const resendToken = randomInt(1, 2 ** 47);
     this.#resendTokens.set(resendToken, phone);

@@ -12,7 +12,7 @@ import {
   usePasskey,
 } from './passkey_routes';
 import { requireUser } from './require_user';
-import { MAX_WRONG_PINS, TWO_STEP_LOCK_MS } from './two_step_routes';
+import { checkPin, sendPinRefusal } from './two_step_pin';
 
 export const STEP_UP_GRANT_TTL_MS = 5 * 60 * 1000;
 export const STEP_UP_RESEND_AFTER_S = 90;
@@ -161,31 +161,11 @@ export function registerStepUpRoutes(
       sendFailed(ctx.res, 'This account has no two-step PIN.');
       return;
     }
-    const now = state.now();
-    if (setting.lockedUntilMs !== null && setting.lockedUntilMs > now) {
-      const seconds = Math.ceil((setting.lockedUntilMs - now) / 1000);
-      sendJson(
-        ctx.res,
-        429,
-        {
-          message: 'Too many wrong PINs. Try again later.',
-          error: { code: 'two_step_locked', retry_after: seconds },
-        },
-        { 'retry-after': String(seconds) },
-      );
+    const check = checkPin(setting, json?.pin, state.now());
+    if (check.kind !== 'ok') {
+      sendPinRefusal(ctx.res, check);
       return;
     }
-    if (json?.pin !== setting.pin) {
-      setting.wrongInARow += 1;
-      if (setting.wrongInARow >= MAX_WRONG_PINS) {
-        setting.wrongInARow = 0;
-        setting.lockedUntilMs = now + TWO_STEP_LOCK_MS;
-      }
-      sendError(ctx.res, 422, 'two_step_pin_wrong', 'That PIN is not right.');
-      return;
-    }
-    setting.wrongInARow = 0;
-    setting.lockedUntilMs = null;
     sendGrant(ctx.res, records, user, 'pin', purpose);
   });
 

@@ -2,10 +2,9 @@ import type http from 'node:http';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import { maskedEmail, type AuthRecords, type TwoStepChallenge } from './auth_records';
 import { finishSignIn, sendTwoStepDemand } from './session_reply';
+import { checkPin, sendPinRefusal } from './two_step_pin';
 
-/** Wrong PINs in a row before the account is locked for `TWO_STEP_LOCK_MS`. */
-export const MAX_WRONG_PINS = 5;
-export const TWO_STEP_LOCK_MS = 5 * 60 * 1000;
+export { MAX_WRONG_PINS, TWO_STEP_LOCK_MS } from './two_step_pin';
 /** The wait after which a forgotten PIN no longer holds the sign-in back. */
 export const TWO_STEP_RESET_WAIT_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -48,34 +47,11 @@ export function registerTwoStepRoutes(router: HttpRouter, records: AuthRecords):
       sendExpired(res);
       return;
     }
-    const now = state.now();
-    if (setting.lockedUntilMs !== null && setting.lockedUntilMs > now) {
-      const seconds = Math.ceil((setting.lockedUntilMs - now) / 1000);
-      sendJson(
-        res,
-        429,
-        {
-          message: 'Too many wrong PINs. Try again later.',
-          error: { code: 'two_step_locked', retry_after: seconds },
-        },
-        { 'retry-after': String(seconds) },
-      );
+    const check = checkPin(setting, json?.pin, state.now());
+    if (check.kind !== 'ok') {
+      sendPinRefusal(res, check);
       return;
     }
-    if (json?.pin !== setting.pin) {
-      setting.wrongInARow += 1;
-      if (setting.wrongInARow >= MAX_WRONG_PINS) {
-        setting.wrongInARow = 0;
-        setting.lockedUntilMs = now + TWO_STEP_LOCK_MS;
-      }
-      sendJson(res, 422, {
-        message: 'That PIN is not right.',
-        error: { code: 'two_step_pin_wrong', attempts_left: MAX_WRONG_PINS - setting.wrongInARow },
-      });
-      return;
-    }
-    setting.wrongInARow = 0;
-    setting.lockedUntilMs = null;
     records.challenges.delete(challenge.id);
     finishSignIn(res, records, user, challenge.device, { kind: challenge.kind, askTwoStep: false });
   });

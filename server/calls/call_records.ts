@@ -83,9 +83,17 @@ export function isLiveFor(call: ServerCall, userUuid: string): boolean {
   return isPartyOf(call, userUuid) && legStateOf(call, userUuid) !== 'ended';
 }
 
+/** Whether an owner lets the viewer have their number; every number shows without one. */
+export type NumberAudience = (
+  ownerUuid: string,
+  fact: 'phone_number',
+  viewerUuid: string,
+) => boolean;
+
 /**
- * The record one person's device reads: their direction, their leg, the other party. A group
- * that hides its members' numbers from the viewer has every number but theirs left out.
+ * The record one person's device reads: their direction, their leg, the other party. A number
+ * the viewer may not have (a group that hides its members' numbers, or its owner's audience)
+ * is left out; the viewer's own always shows.
  */
 export function callJson(
   call: ServerCall,
@@ -93,8 +101,11 @@ export function callJson(
   deviceUuid: string | null,
   user: (uuid: string) => ServerUser | undefined,
   numbersHidden = false,
+  audience: NumberAudience = () => true,
 ): Record<string, unknown> {
-  const person = (uuid: string) => peerJson(user(uuid), uuid, !numbersHidden || uuid === viewer);
+  const shows = (uuid: string) =>
+    uuid === viewer || (!numbersHidden && audience(uuid, 'phone_number', viewer));
+  const person = (uuid: string) => peerJson(user(uuid), uuid, shows(uuid));
   const outgoing = call.callerUuid === viewer;
   const others = Object.keys(call.legs).filter((u) => u !== viewer);
   const peerUuid = outgoing ? (others[0] ?? viewer) : call.callerUuid;

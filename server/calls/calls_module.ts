@@ -17,7 +17,7 @@ import { callHintJson, callJson, groupChanged, isLiveFor, isPartyOf } from './ca
 import { reopenGroupLeg } from './call_records';
 import { callsToClear, historyPage } from './call_history';
 import { lastCallAtMs, type ChatOfCalls } from './chat_calls';
-import type { CallLeg, GroupOfCall, ServerCall } from './call_records';
+import type { CallLeg, GroupOfCall, NumberAudience, ServerCall } from './call_records';
 import { callingConfigJson, roomUrl } from './calling_config_json';
 import {
   admitsToCall,
@@ -45,6 +45,7 @@ export type CallsModuleOptions = Readonly<{
   blocks?: (ownerUuid: string, callerUuid: string) => boolean;
   /** Whether the group keeps its members' numbers from the viewer; none hides none. */
   numbersHidden?: (groupUuid: string, viewer: string) => boolean;
+  audience?: NumberAudience;
   /** Told of each new call, so that the chat it belongs to is listed again. */
   placed?: (call: ServerCall) => void;
   /**
@@ -203,7 +204,8 @@ export class CallsModule implements ServerModule {
 
   #json(call: ServerCall, me: Caller): Record<string, unknown> {
     const hidden = call.groupId !== null && this.#o.numbersHidden?.(call.groupId, me.user.uuid);
-    return callJson(call, me.user.uuid, me.deviceUuid, (u) => this.#state.users.get(u), hidden);
+    const users = (u: string) => this.#state.users.get(u);
+    return callJson(call, me.user.uuid, me.deviceUuid, users, hidden, this.#o.audience);
   }
 
   #party(me: Caller, ctx: RouteContext): ServerCall {

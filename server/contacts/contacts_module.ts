@@ -8,6 +8,7 @@ import {
   type RouteContext,
 } from '../http_router';
 import type { ServerModule } from '../local_server';
+import { EVERYONE_SEES, type Audience } from '../privacy/privacy_module';
 import type { ServerState, ServerUser } from '../server_state';
 import { ContactLists, type ContactsLimits, type ContactsRequests } from './contact_lists';
 import { registerContactsTestRoutes } from './contacts_test_routes';
@@ -36,6 +37,8 @@ export type ContactsModuleOptions = Readonly<{
   userByUsername?: (name: string) => ServerUser | null;
   /** The keys that guard usernames, shared with the profile that sets them. */
   usernameKeys?: UsernameKeys;
+  /** What of the person found the asker may see. */
+  audience?: Audience;
 }>;
 
 /** The people directory: discovery by numbers, the contact and blocked lists, lookups. */
@@ -132,7 +135,7 @@ export class ContactsModule implements ServerModule {
       }
       sendJson(ctx.res, 200, {
         data: {
-          user: this.#userJson(found),
+          user: this.#userJson(found, asker.uuid),
           conversation_grant: this.#grant(asker, found, 'phone'),
         },
       });
@@ -141,7 +144,7 @@ export class ContactsModule implements ServerModule {
       state: this.#state,
       keys: this.#options.usernameKeys ?? new UsernameKeys(),
       userByUsername: this.#options.userByUsername ?? (() => null),
-      userJson: (user) => this.#userJson(user),
+      userJson: (user, viewer) => this.#userJson(user, viewer),
       grant: (asker, user) => this.#grant(asker, user, 'username'),
     });
     router.on('POST', '/api/v1/contacts/sync', (ctx) => this.#sync(ctx), {
@@ -159,7 +162,9 @@ export class ContactsModule implements ServerModule {
       }
       const page = this.#lists.page(asker.uuid, offset, this.limits.pageSize);
       sendJson(ctx.res, 200, {
-        data: { contacts: this.#usersJson(page.userUuids, (user) => this.#contactJson(user)) },
+        data: {
+          contacts: this.#usersJson(page.userUuids, (user) => this.#contactJson(user, asker.uuid)),
+        },
         meta: { next_cursor: page.next },
       });
     });
@@ -234,7 +239,7 @@ export class ContactsModule implements ServerModule {
     for (const { ref, phone } of entries) {
       const user = E164.test(phone) ? this.#state.userByPhone(phone) : null;
       if (user !== null && user.uuid !== asker.uuid) {
-        matches.push({ ref, user: this.#contactJson(user) });
+        matches.push({ ref, user: this.#contactJson(user, asker.uuid) });
       }
     }
     this.#lists.replaceContacts(
@@ -262,27 +267,32 @@ export class ContactsModule implements ServerModule {
     });
   }
 
-  #contactJson(user: ServerUser): Record<string, unknown> {
+  /** The profile's about text and picture, each only where its owner lets the viewer have it. */
+  #shownProfile(user: ServerUser, viewerUuid: string) {
     const profile = this.#options.profile?.(user) ?? {};
+    const shows = this.#options.audience ?? EVERYONE_SEES;
     return {
-      id: user.uuid,
-      display_name: user.displayName,
-      about: profile.about ?? null,
-      avatar: profile.avatar ?? null,
-      last_seen_at: null,
+      profile,
+      about: shows(user.uuid, 'about', viewerUuid) ? (profile.about ?? null) : null,
+      avatar: shows(user.uuid, 'profile_photo', viewerUuid) ? (profile.avatar ?? null) : null,
     };
   }
 
-  #userJson(user: ServerUser): Record<string, unknown> {
-    const profile = this.#options.profile?.(user) ?? {};
+  #contactJson(user: ServerUser, viewerUuid: string): Record<string, unknown> {
+    const { about, avatar } = this.#shownProfile(user, viewerUuid);
+    return { id: user.uuid, display_name: user.displayName, about, avatar, last_seen_at: null };
+  }
+
+  #userJson(user: ServerUser, viewerUuid: string): Record<string, unknown> {
+    const { profile, about, avatar } = this.#shownProfile(user, viewerUuid);
     const iso2 = profile.country;
     const dial = profile.calling_code;
     return {
       id: user.uuid,
       display_name: user.displayName,
       username: profile.username ?? null,
-      about: profile.about ?? null,
-      avatar: profile.avatar ?? null,
+      about,
+      avatar,
       phone_country:
         typeof iso2 === 'string' && typeof dial === 'string' ? { iso2, dial_code: dial } : null,
     };

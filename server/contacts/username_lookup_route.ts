@@ -7,7 +7,8 @@ export type UsernameLookup = Readonly<{
   state: ServerState;
   keys: UsernameKeys;
   userByUsername: (name: string) => ServerUser | null;
-  userJson: (user: ServerUser) => Record<string, unknown>;
+  /** The person found as the viewer may see them. */
+  userJson: (user: ServerUser, viewerUuid: string) => Record<string, unknown>;
   /** A new conversation grant from the asker to the user found. */
   grant: (asker: ServerUser, user: ServerUser) => string;
 }>;
@@ -57,7 +58,7 @@ export function registerUsernameLookup(router: HttpRouter, lookup: UsernameLooku
     }
     sendJson(ctx.res, 200, {
       data: {
-        user: lookup.userJson(found),
+        user: lookup.userJson(found, asker.uuid),
         conversation_grant: lookup.grant(asker, found),
         key_required: false,
       },

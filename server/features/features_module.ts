@@ -8,12 +8,6 @@ export type FeaturesModuleOptions = Readonly<{
   testRoutes?: boolean;
 }>;
 
-export function featuresOptionsFromEnv(
-  env: Readonly<Record<string, string | undefined>>,
-): FeaturesModuleOptions {
-  return { testRoutes: env.ZORVITALK_SERVER_TEST_ROUTES === '1' };
-}
-
 /** What GET /features answers: a JSON body, or a failure status with the error body. */
 type FeaturesAnswer =
   Readonly<{ kind: 'body'; body: unknown }> | Readonly<{ kind: 'failure'; status: number }>;

@@ -1,4 +1,5 @@
 import { phoneCountryJson } from '../messaging/peer_json';
+import type { Audience } from '../privacy/privacy_module';
 import type { ServerUser } from '../server_state';
 import {
   contactPolicyOf,
@@ -14,6 +15,8 @@ export type GroupPeople = Readonly<{
   profile: (uuid: string) => Readonly<{ username: string | null; about: string | null }>;
   /** The picture version of a user, a group or a member's photo in a group ("group_user"). */
   avatarVersion: (kind: 'user' | 'group' | 'group_member', id: string) => number | null;
+  /** What of a member the viewer may see; everything when not given. */
+  audience?: Audience;
 }>;
 
 const iso = (ms: number | null | undefined) => (ms == null ? null : new Date(ms).toISOString());
@@ -62,16 +65,18 @@ export function seesNumbers(group: ServerGroup, viewer: string): boolean {
   return isAdminRole(group.roles[viewer]) && group.adminsSeeNumbers === true;
 }
 
-function userJson(user: ServerUser, people: GroupPeople, withNumber: boolean) {
+function userJson(user: ServerUser, people: GroupPeople, viewer: string, withNumber: boolean) {
   const profile = people.profile(user.uuid);
   const country = phoneCountryJson(user.phone);
+  const shows = (fact: 'about' | 'profile_photo' | 'phone_number') =>
+    people.audience?.(user.uuid, fact, viewer) ?? true;
   return {
     id: user.uuid,
     display_name: user.displayName,
-    avatar: avatar(people.avatarVersion('user', user.uuid)),
+    avatar: shows('profile_photo') ? avatar(people.avatarVersion('user', user.uuid)) : null,
     username: profile.username,
-    about: profile.about,
-    ...(withNumber ? { phone_e164: user.phone } : {}),
+    about: shows('about') ? profile.about : null,
+    ...(withNumber && shows('phone_number') ? { phone_e164: user.phone } : {}),
     ...(country ? { phone_country: country } : {}),
   };
 }
@@ -83,7 +88,7 @@ export function membersJson(group: ServerGroup, viewer: string, people: GroupPeo
     if (!user) return [];
     return [
       {
-        user: userJson(user, people, numbers || uuid === viewer),
+        user: userJson(user, people, viewer, numbers || uuid === viewer),
         role,
         joined_at: iso(group.joinedAtMs?.[uuid]),
         tag: group.tags?.[uuid] ?? null,

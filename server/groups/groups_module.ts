@@ -153,7 +153,8 @@ export class GroupsModule implements ServerModule {
   }
 
   /**
-   * Adds the people to the group, or sends an add-invite to those who choose who adds them;
+   * Adds the people to the group, or sends an add-invite to those whose "who can add me to
+   * groups" leaves the actor out;
    * each one added leaves its system message.
    */
   #add(group: ServerGroup, actor: string, people: readonly string[]) {
@@ -161,7 +162,11 @@ export class GroupsModule implements ServerModule {
     const added: string[] = [];
     const invited: string[] = [];
     for (const uuid of people) {
-      if (r.groups.choosers.has(uuid)) {
+      // Who lets the actor add them is added; anyone else is asked first.
+      const asked =
+        r.groups.choosers.has(uuid) ||
+        r.hooks.people.audience?.(uuid, 'group_add', actor) === false;
+      if (asked) {
         r.groups.invite(group, actor, uuid);
         r.tellInvitee(uuid);
         invited.push(uuid);

@@ -17,12 +17,6 @@ export type OlmKeysModuleOptions = Readonly<{
   testRoutes?: boolean;
 }>;
 
-export function olmKeysOptionsFromEnv(
-  env: Readonly<Record<string, string | undefined>>,
-): OlmKeysModuleOptions {
-  return { testRoutes: env.ZORVITALK_SERVER_TEST_ROUTES === '1' };
-}
-
 type DeviceOlmKeys = {
   curve25519: string;
   ed25519: string;

@@ -10,7 +10,7 @@ import { callerOf, faultableRoute, isoOf, memberConversation, type Caller } from
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerConversation } from './messaging_store';
 import { addChatChanged } from './chat_changed';
-import { peerJson } from './peer_json';
+import { directPeerJson } from './peer_json';
 
 /** What one member set for a chat; nobody else sees it. */
 type MemberSettings = Readonly<{
@@ -172,14 +172,11 @@ export class ChatRoutes {
     const caller = { user: { uuid: viewerUuid } };
     const mine = this.#mine(chat, caller);
     const shared = this.#sharedOf(chat);
-    const peerUuid =
-      chat.type === 'direct' ? chat.members.find((m) => m !== viewerUuid) : undefined;
-    const peer = peerUuid === undefined ? undefined : this.#state.users.get(peerUuid);
     const optional = (key: string, value: unknown) => (value === null ? {} : { [key]: value });
     return {
       id: chat.id,
       type: chat.type,
-      ...(peer ? { peer: peerJson(peer) } : {}),
+      ...directPeerJson(chat, viewerUuid, this.#state.users, this.#store.audience),
       ...optional('pinned_at', isoOf(mine.pinnedAtMs)),
       ...optional('muted_until', isoOf(mine.mutedUntilMs)),
       archived: mine.archived,

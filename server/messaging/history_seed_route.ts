@@ -1,6 +1,7 @@
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import { randomUUID } from 'node:crypto';
-import type { MessagingStore, SeededMessage } from './messaging_store';
+import type { SeededMessage } from './message_model';
+import type { MessagingStore } from './messaging_store';
 
 const MAX_COUNT = 200_000;
 /** A mixed history's cadence: a reply, a reaction and a photo now and then. */

@@ -56,6 +56,9 @@ export type ServerMessage = Readonly<{
   withheldFrom?: readonly string[];
 }>;
 
+/** A message of a seeded history, before the store numbers it. */
+export type SeededMessage = Omit<ServerMessage, 'conversationId' | 'sequence' | 'senderDeviceUuid'>;
+
 export type SyncViewer = Readonly<{ uuid: string; deviceUuid: string }>;
 
 /** Whether the message is the user's to see: not withheld from them for a block. */

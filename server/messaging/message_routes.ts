@@ -182,13 +182,17 @@ export class MessageRoutes {
     const hidden =
       sourceGroup !== null &&
       (this.#options.numbersHiddenIn?.(sourceGroup, caller.user.uuid) ?? false);
-    const { phone_e164: _number, ...withoutNumber } = peerJson(other);
+    const { phone_e164: _number, ...withoutNumber } = peerJson(
+      other,
+      caller.user.uuid,
+      this.#store.audience,
+    );
     sendJson(ctx.res, existing ? 200 : 201, {
       data: {
         conversation: {
           id: conversation.id,
           type: conversation.type,
-          peer: hidden ? withoutNumber : peerJson(other),
+          peer: hidden ? withoutNumber : peerJson(other, caller.user.uuid, this.#store.audience),
           last_sequence: last?.sequence ?? 0,
         },
       },

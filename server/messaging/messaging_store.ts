@@ -4,16 +4,20 @@ import type { ServerState } from '../server_state';
 import { conversationShape as shapeOf, type ServerConversation } from './server_conversation';
 import { ReceiptTimes } from './receipt_times';
 import { userEventsAfter } from './event_log';
-import { peerJson } from './peer_json';
+import { EVERYONE_SEES } from '../privacy/privacy_module';
+import { directPeerJson } from './peer_json';
 import { messageJsonFor } from './message_json';
-import { messageAsOf, reaches, type ServerMessage, type SyncViewer } from './message_model';
+import {
+  messageAsOf,
+  reaches,
+  type SeededMessage,
+  type ServerMessage,
+  type SyncViewer,
+} from './message_model';
 import { bootstrapPage, type BootstrapStart } from './bootstrap_page';
 import { lastReadable, spanAt, type ReaderSpan } from './reader_spans';
 
 export type { ServerConversation } from './server_conversation';
-
-/** A message of a seeded history, before the store numbers it. */
-export type SeededMessage = Omit<ServerMessage, 'conversationId' | 'sequence' | 'senderDeviceUuid'>;
 
 type SyncEvent = Readonly<{
   position: number;
@@ -86,6 +90,8 @@ export class MessagingStore {
   sharesReads: (userUuid: string) => boolean = () => true;
   /** Whether `ownerUuid` has blocked `senderUuid`; the contacts set it. */
   blocks: (ownerUuid: string, senderUuid: string) => boolean = () => false;
+  /** What of a peer its chats' answers may carry for the viewer. */
+  audience = EVERYONE_SEES;
 
   /** "conversation id:user uuid" → the sequence the member has read through. */
   readonly readPositions = new Map<string, number>();
@@ -150,12 +156,11 @@ export class MessagingStore {
   conversationView: (chat: ServerConversation, viewerUuid: string) => Record<string, unknown> = (
     chat,
     viewerUuid,
-  ) => {
-    const peerUuid =
-      chat.type === 'direct' ? chat.members.find((m) => m !== viewerUuid) : undefined;
-    const peer = peerUuid === undefined ? undefined : this.#state.users.get(peerUuid);
-    return { id: chat.id, type: chat.type, ...(peer ? { peer: peerJson(peer) } : {}) };
-  };
+  ) => ({
+    id: chat.id,
+    type: chat.type,
+    ...directPeerJson(chat, viewerUuid, this.#state.users, this.audience),
+  });
 
   constructor(state: ServerState, realtime: RealtimeServerModule | null) {
     this.#state = state;

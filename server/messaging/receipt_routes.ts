@@ -57,6 +57,8 @@ export class ReceiptRoutes {
       }
       const chat = this.#store.conversation(message.conversationId);
       const times = this.#times;
+      // Who sends no read receipts is told of none either.
+      const toldReads = this.#store.sharesReads(message.senderUuid);
       const recipients = (chat?.members ?? [])
         .filter((member) => member !== message.senderUuid)
         .map((member) => {
@@ -71,7 +73,7 @@ export class ReceiptRoutes {
               avatar: version === null ? null : { version },
             },
             delivered_at: isoOf(delivered),
-            read_at: isoOf(read),
+            read_at: toldReads ? isoOf(read) : null,
             opened_at: isoOf(times.openedAt(message.id, member)),
             played_at: isoOf(times.playedAt(message.id, member)),
           };

@@ -3,7 +3,7 @@ import type { ServerState } from '../server_state';
 import { callerOf, faultableRoute, memberConversation, textOf, type Caller } from './member_routes';
 import type { MessagingFaults } from './messaging_faults';
 import type { MessagingStore, ServerConversation } from './messaging_store';
-import { peerJson, phoneCountryJson } from './peer_json';
+import { directPeerJson, phoneCountryJson } from './peer_json';
 
 /**
  * Message requests (a chat the recipient has not accepted yet) and the peer-safety facts shown
@@ -71,16 +71,11 @@ export class RequestRoutes {
   }
 
   #json(conversation: ServerConversation, caller: Caller): Record<string, unknown> {
-    const peerUuid =
-      conversation.type === 'direct'
-        ? conversation.members.find((m) => m !== caller.user.uuid)
-        : undefined;
-    const peer = peerUuid === undefined ? undefined : this.#state.users.get(peerUuid);
     const incoming = this.#requests.get(conversation.id)?.has(caller.user.uuid) === true;
     return {
       id: conversation.id,
       type: conversation.type,
-      ...(peer ? { peer: peerJson(peer) } : {}),
+      ...directPeerJson(conversation, caller.user.uuid, this.#state.users, this.#store.audience),
       message_request: incoming ? { incoming: true, via: null, messages_left: null } : null,
       last_sequence: this.#store.lastSequence(conversation.id),
     };

@@ -124,6 +124,67 @@ describe('privacy settings where other users read them', () => {
   });
 });
 
+describe('who may add me to groups, and reads with receipts off', () => {
+  it.each([
+    ['everyone', { visibility: 'everyone' }, false, 'added'],
+    ['contacts, Ann one', { visibility: 'contacts' }, true, 'added'],
+    ['contacts, Ann none', { visibility: 'contacts' }, false, 'invited'],
+    ['nobody', { visibility: 'nobody' }, true, 'invited'],
+  ] as const)(
+    'with "%s" a new group and an add ask Bob or add him',
+    async (_, group_add, contact, way) => {
+      const p = await pair();
+      if (contact) {
+        await p.asBob('POST', '/contacts/sync', { contacts: [{ ref: 'a', phone: p.ann.phone }] });
+      }
+      expect((await p.asBob('PATCH', '/privacy', { group_add })).status).toBe(200);
+      const made = await p.asAnn('POST', '/groups', { name: 'Hikers', members: [p.bob.uuid] });
+      expect(made.data[way]).toEqual([p.bob.uuid]);
+      const empty = await p.asAnn('POST', '/groups', { name: 'Runners' });
+      const id = String((empty.data.group as Record<string, unknown>).id);
+      const add = await p.asAnn('POST', `/groups/${id}/members`, { members: [p.bob.uuid] });
+      expect(add.data[way]).toEqual([p.bob.uuid]);
+      const members = await p.asAnn('GET', `/groups/${id}/members`);
+      const ids = (members.data.members as { user: { id: string } }[]).map((m) => m.user.id);
+      expect(ids.includes(p.bob.uuid)).toBe(way === 'added');
+    },
+  );
+
+  it('tells a sender with read receipts off of no read', async () => {
+    const p = await pair();
+    expect((await p.asAnn('PATCH', '/privacy', { read_receipts: false })).status).toBe(200);
+    const answer = await p.asAnn('POST', `/conversations/${p.chat}/messages`, {
+      client_message_id: `m-${Math.random()}`,
+      type: 'text',
+      text: 'hello',
+    });
+    const message = answer.data.message as Record<string, unknown>;
+    await p.asBob('POST', `/conversations/${p.chat}/receipts/read`, {
+      through_sequence: Number(message.sequence),
+    });
+    const receipts = await p.asAnn('GET', `/messages/${String(message.id)}/receipts`);
+    const [bob] = receipts.data.recipients as Record<string, unknown>[];
+    expect(bob?.read_at).toBeNull();
+    expect(bob?.delivered_at).toEqual(expect.stringMatching(/^\d{4}-/));
+  });
+
+  it('lists no status view of a viewer with read receipts off', async () => {
+    const p = await pair();
+    await p.asAnn('PATCH', '/privacy', { status: { visibility: 'everyone' } });
+    const posted = await p.asAnn('POST', '/status', { kind: 'text', body: 'at the lake' });
+    const id = String((posted.data.status as Record<string, unknown>).id);
+    const viewersSeen = async () => {
+      const answer = await p.asAnn('GET', `/status/${id}/viewers`);
+      return (answer.data.viewers as { id: string }[]).map((v) => v.id);
+    };
+    await p.asBob('PATCH', '/privacy', { read_receipts: false });
+    expect((await p.asBob('POST', `/status/${id}/view`)).status).toBe(200);
+    expect(await viewersSeen()).toEqual([]);
+    await p.asBob('PATCH', '/privacy', { read_receipts: true });
+    expect(await viewersSeen()).toEqual([p.bob.uuid]);
+  });
+});
+
 describe('news-and-offers consent and the blocked terms', () => {
   it('keeps the answer with its time and stops asking once answered', async () => {
     const ann = state.createUser();

@@ -146,15 +146,36 @@ export function audienceAdmits(
   }
 }
 
+/** What of a person an answer may carry for another: an audience's field, or being online. */
+export type ShownFact = PrivacyField | 'online';
+
+/**
+ * Whether the owner lets the viewer have the fact. Every answer that carries another user's
+ * about text, number, photo, last seen, online or status asks this one question.
+ */
+export type Audience = (ownerUuid: string, fact: ShownFact, viewerUuid: string) => boolean;
+
+/** For modules run on their own in tests: nothing is held back. */
+export const EVERYONE_SEES: Audience = () => true;
+
+export type PrivacyPeople = Readonly<{
+  /** The owner's contacts: whom "contacts" admits. */
+  contactsOf?: (userUuid: string) => readonly string[];
+  /** Whether the owner has blocked the viewer; a block shows the blocked person nothing. */
+  hasBlocked?: (ownerUuid: string, viewerUuid: string) => boolean;
+}>;
+
 /** GET and PATCH "/privacy": each account's audiences and switches, kept per account. */
 export class PrivacyModule implements ServerModule {
   readonly #state: ServerState;
   readonly #settings = new Map<string, PrivacyRecord>();
   readonly #contactsOf: (userUuid: string) => readonly string[];
+  readonly #hasBlocked: (ownerUuid: string, viewerUuid: string) => boolean;
 
-  constructor(state: ServerState, contactsOf: (userUuid: string) => readonly string[] = () => []) {
+  constructor(state: ServerState, people: PrivacyPeople = {}) {
     this.#state = state;
-    this.#contactsOf = contactsOf;
+    this.#contactsOf = people.contactsOf ?? (() => []);
+    this.#hasBlocked = people.hasBlocked ?? (() => false);
     state.keep('privacy.settings', this.#settings, { replacedWhole: true });
   }
 
@@ -162,19 +183,17 @@ export class PrivacyModule implements ServerModule {
     return this.#settings.get(userUuid) ?? DEFAULT_PRIVACY;
   }
 
-  /** Whether the owner lets the viewer see the field; everyone sees their own. */
-  admits(ownerUuid: string, field: PrivacyField, viewerUuid: string): boolean {
+  /** The one decision of who sees what; everyone sees their own, a blocked viewer nothing. */
+  readonly shows: Audience = (ownerUuid, fact, viewerUuid) => {
     if (ownerUuid === viewerUuid) return true;
+    if (this.#hasBlocked(ownerUuid, viewerUuid)) return false;
+    // Online follows last seen unless the owner shows it to everyone.
+    if (fact === 'online' && this.settingsOf(ownerUuid).online === 'everyone') return true;
+    const field = fact === 'online' ? 'last_seen' : fact;
     return audienceAdmits(this.settingsOf(ownerUuid).fields[field], viewerUuid, () =>
       this.#contactsOf(ownerUuid).includes(viewerUuid),
     );
-  }
-
-  /** Online follows last seen unless the owner shows it to everyone. */
-  admitsOnline(ownerUuid: string, viewerUuid: string): boolean {
-    if (this.settingsOf(ownerUuid).online === 'everyone') return true;
-    return this.admits(ownerUuid, 'last_seen', viewerUuid);
-  }
+  };
 
   register(router: HttpRouter): void {
     router.on('GET', '/api/v1/privacy', (ctx) => {

@@ -34,7 +34,6 @@ export function qrOptionsFromEnv(
 ): QrModuleOptions {
   const linkBase = env.ZORVITALK_QR_LINK_BASE;
   return {
-    testRoutes: env.ZORVITALK_SERVER_TEST_ROUTES === '1',
     ...(linkBase ? { linkBase } : {}),
   };
 }

@@ -17,14 +17,13 @@ export type RealtimeModuleOptions = Readonly<{
   testRoutes?: boolean;
 }>;
 
-/** Reads REVERB_APP_KEY, REVERB_APP_SECRET and ZORVITALK_SERVER_TEST_ROUTES ("1" turns them on). */
+/** Reads REVERB_APP_KEY and REVERB_APP_SECRET; the test routes follow the server state's switch. */
 export function realtimeOptionsFromEnv(
   env: Readonly<Record<string, string | undefined>>,
 ): RealtimeModuleOptions {
   return {
     appKey: env.REVERB_APP_KEY || undefined,
     appSecret: env.REVERB_APP_SECRET || undefined,
-    testRoutes: env.ZORVITALK_SERVER_TEST_ROUTES === '1',
   };
 }
 
@@ -52,7 +51,7 @@ export class RealtimeServerModule implements ServerModule {
         },
       );
     }
-    this.#testRoutes = options.testRoutes ?? false;
+    this.#testRoutes = (options.testRoutes ?? false) || state.testRoutes;
     const frames: string[] | undefined = state.testRoutes ? [] : undefined;
     this.#endpoint = new PusherEndpoint(this.appKey, this.#appSecret, frames);
     if (frames) state.show('realtime.frames', () => frames);

@@ -28,11 +28,11 @@ async function start(options: Readonly<{ enabled?: boolean }> = {}) {
     ['m-c', { ownerUuid: C.uuid, kind: 'image' }],
     ['v-a', { ownerUuid: A.uuid, kind: 'video' }],
   ]);
-  const privacy = new PrivacyModule(state);
+  const privacy = new PrivacyModule(state, { contactsOf: (u) => contacts.get(u) ?? [] });
   const messaging = new MessagingStore(state, null);
   const status = new StatusModule(state, {
     privacyOf: (u) => privacy.settingsOf(u),
-    contactsOf: (u) => contacts.get(u) ?? [],
+    audience: privacy.shows,
     enabled: () => options.enabled ?? true,
     mediaOf: (id) => media.get(id) ?? null,
     previewByUuid: (uuid) => (uuid === 'lp-1' ? { url: 'https://a.example', uuid } : null),

@@ -10,7 +10,7 @@ import type { ServerModule } from '../local_server';
 import { requireUser } from '../auth/require_user';
 import type { MessagingStore } from '../messaging/messaging_store';
 import type { ServerState, ServerUser } from '../server_state';
-import { audienceAdmits, type PrivacyRecord } from '../privacy/privacy_module';
+import type { Audience, PrivacyRecord } from '../privacy/privacy_module';
 import {
   MEDIA_KIND_OF,
   STATUS_KINDS,
@@ -23,8 +23,8 @@ import {
 
 export type StatusModuleOptions = Readonly<{
   privacyOf: (userUuid: string) => PrivacyRecord;
-  /** The author's contact list: whom "contacts" admits. */
-  contactsOf: (userUuid: string) => readonly string[];
+  /** Who may see the author's status and photo. */
+  audience: Audience;
   /** "status.enabled" for the user. */
   enabled: (userUuid: string) => boolean;
   mediaOf: (mediaId: string) => Readonly<{ ownerUuid: string; kind: string }> | null;
@@ -89,10 +89,7 @@ export class StatusModule implements ServerModule {
 
   /** Whether the author's audience takes the viewer in; the author always sees their own. */
   admits(authorUuid: string, viewerUuid: string): boolean {
-    if (authorUuid === viewerUuid) return true;
-    return audienceAdmits(this.#o.privacyOf(authorUuid).fields.status, viewerUuid, () =>
-      this.#o.contactsOf(authorUuid).includes(viewerUuid),
-    );
+    return this.#o.audience(authorUuid, 'status', viewerUuid);
   }
 
   /** A medium is readable through a live status that names it and admits the reader. */
@@ -144,7 +141,9 @@ export class StatusModule implements ServerModule {
     );
     const feed = authors.map((authorUuid) => {
       const statuses = byAuthor.get(authorUuid)!;
-      const version = this.#o.avatarVersion(authorUuid);
+      const version = this.#o.audience(authorUuid, 'profile_photo', user.uuid)
+        ? this.#o.avatarVersion(authorUuid)
+        : null;
       return {
         author: {
           id: authorUuid,
@@ -346,7 +345,9 @@ export class StatusModule implements ServerModule {
       sendJson(ctx.res, 200, { data: { viewers: [], receipts_off: true } });
       return;
     }
+    // A viewer with read receipts off is not told of others' views and is not listed either.
     const viewers = Object.entries(s.views)
+      .filter(([id]) => this.#o.privacyOf(id).readReceipts)
       .sort(([, a], [, b]) => b - a)
       .map(([id, atMs]) => ({
         id,

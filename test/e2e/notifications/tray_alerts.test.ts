@@ -1,7 +1,7 @@
 import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openSignedInApp } from '../../support/signed_in_app';
+import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 import { chatNotification, press, shownNotifications, type Shown } from '../../support/tray_page';
 import { plainWriterTo, type PlainWriter } from '../../support/plain_writer';
 
@@ -23,6 +23,29 @@ function alertsOf(posts: readonly Posted[]): string[] {
     seen.add(p.tag);
   }
   return alerts;
+}
+
+/** Grants notifications and records every post the page asks of the browser, from the next load. */
+async function recordPosts(app: SignedInApp): Promise<void> {
+  await app.context.grantPermissions(['notifications'], { origin: app.appUrl });
+  await app.context.addInitScript(() => {
+    const posts: unknown[] = [];
+    (window as unknown as { trayPosts: unknown[] }).trayPosts = posts;
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (
+      this: ServiceWorkerRegistration,
+      title: string,
+      options?: NotificationOptions & { renotify?: boolean },
+    ) {
+      posts.push({
+        title,
+        tag: options?.tag ?? '',
+        silent: options?.silent === true,
+        renotify: options?.renotify === true,
+      });
+      return show.call(this, title, options);
+    };
+  });
 }
 
 /** The tray as a list, drawn beside the app: what a user would see pulled down. */
@@ -49,25 +72,7 @@ describe('messages in the browser tray', () => {
       const { page } = app;
       await skipRestore(page);
       await page.locator(key('chat-list-screen')).waitFor();
-      await app.context.grantPermissions(['notifications'], { origin: app.appUrl });
-      await app.context.addInitScript(() => {
-        const posts: unknown[] = [];
-        (window as unknown as { trayPosts: unknown[] }).trayPosts = posts;
-        const show = ServiceWorkerRegistration.prototype.showNotification;
-        ServiceWorkerRegistration.prototype.showNotification = function (
-          this: ServiceWorkerRegistration,
-          title: string,
-          options?: NotificationOptions & { renotify?: boolean },
-        ) {
-          posts.push({
-            title,
-            tag: options?.tag ?? '',
-            silent: options?.silent === true,
-            renotify: options?.renotify === true,
-          });
-          return show.call(this, title, options);
-        };
-      });
+      await recordPosts(app);
       await page.reload();
       await page.locator(key('chat-list-screen')).waitFor();
 
@@ -108,6 +113,36 @@ describe('messages in the browser tray', () => {
       }
       expect(await shownNotifications(page)).toEqual([]);
       expect(alertsOf(await posted(page))).toHaveLength(3);
+    } finally {
+      for (const w of writers) await w.close();
+      await app.close();
+    }
+  });
+  it('posts a message held by focus time silent', async () => {
+    const app = await openSignedInApp({ displayName: 'Ann' });
+    const writers: PlainWriter[] = [];
+    try {
+      const { page } = app;
+      await skipRestore(page);
+      await page.locator(key('chat-list-screen')).waitFor();
+      await recordPosts(app);
+      await page.reload();
+      await page.locator(key('chat-list-screen')).waitFor();
+      const dan = await plainWriterTo(app, 'Dan', '+15555550183');
+      writers.push(dan);
+      await dan.send('Before focus');
+      const before = await chatNotification(page, 'Before focus');
+      await page.locator(key('chat-list-menu')).click();
+      await page.locator(key('chat-list-menu-focus')).click();
+      await page.locator(key('focus-quick-hour')).click();
+      await page.locator(key('focus-strip')).waitFor();
+      await dan.send('During focus');
+      await chatNotification(page, 'During focus');
+      const posts = await posted(page);
+      expect(posts.map((p) => [p.tag, p.silent])).toEqual([
+        [before.tag, false],
+        [before.tag, true],
+      ]);
     } finally {
       for (const w of writers) await w.close();
       await app.close();

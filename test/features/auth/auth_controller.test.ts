@@ -207,7 +207,9 @@ describe('the two-step PIN', () => {
     const { world } = await demanded();
     for (let i = 0; i < 4; i++)
       expect((await world.controller.verifyTwoStep('000000')).outcome).toBe('wrong');
-    expect((await world.controller.verifyTwoStep('000000')).outcome).toBe('wrong');
+    // The fifth wrong PIN is the one that locks, and it says so.
+    const fifth = await world.controller.verifyTwoStep('000000');
+    expect(fifth).toMatchObject({ outcome: 'locked', retryAfterMs: 300_000 });
     const locked = await world.controller.verifyTwoStep('246810');
     expect(locked).toMatchObject({ outcome: 'locked', retryAfterMs: 300_000 });
   });

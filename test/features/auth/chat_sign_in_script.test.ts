@@ -293,13 +293,10 @@ describe('the two-step PIN in the conversation', () => {
       await t.asked('pin');
       typePin(t, '111111');
     }
-    await t.asked('pin');
-    // Locked for five minutes; 3:30 of them pass before the next try.
-    await harness.testRoute('/__test/clock', { advance_seconds: 210 });
-    typePin(t, '111111');
-    const locked = await t.asked('none');
-    expect(locked.chips.map((c) => chipLabel(c, locked.chipWait))).toEqual([
-      'Try PIN again in 1:30',
+    // The fifth wrong PIN locks for five minutes, and the keypad goes at once.
+    const first = await t.asked('none');
+    expect(first.chips.map((c) => chipLabel(c, first.chipWait))).toEqual([
+      'Try PIN again in 5:00',
       'Forgot PIN?',
     ]);
     t.engine.dispose();

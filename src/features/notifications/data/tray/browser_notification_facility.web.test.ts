@@ -20,6 +20,7 @@ import { basePost } from './tray_post_base';
 import { signInCodePost } from './call_posts';
 import { TrayRecords } from './tray_records.web';
 
+const QUIET_CHANNEL = { ...CHANNEL, id: 'quiet', playSound: false, sound: null };
 const NOW = new Date(Date.UTC(2030, 0, 1));
 
 function facility() {
@@ -150,6 +151,8 @@ describe('the browser tray', () => {
       ['a group child leaves its alert to the summary', { groupAlert: 'summary' }, []],
       ['a summary never shows', { isGroupSummary: true, groupAlert: 'summary' }, []],
       ['a silent post stays silent', { silent: true }, []],
+      // A browser has no channels, so the post itself carries its channel's quiet.
+      ['a post on a channel that plays no sound is silent', { channel: QUIET_CHANNEL }, []],
     ])('%s', async (_, over, alerting) => {
       const worker = startingWorker();
       worker.activate();

@@ -183,8 +183,9 @@ export class BrowserNotificationFacility implements NotificationFacility {
     return {
       body: post.body,
       tag: String(post.id),
-      // A group child leaves its alert to a summary the browser never shows.
-      silent: post.silent || post.groupAlert === 'summary',
+      // A group child leaves its alert to a summary the browser never shows; the browser has no
+      // channels, so a channel that plays no sound makes its posts silent here.
+      silent: post.silent || post.groupAlert === 'summary' || !post.channel.playSound,
       renotify: !post.alertOnce,
       requireInteraction: post.ongoing,
       ...(icon !== null ? { icon } : {}),
