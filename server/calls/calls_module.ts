@@ -561,7 +561,12 @@ export class CallsModule implements ServerModule {
     const now = this.#state.now();
     for (const call of this.#calls.values()) {
       if (call.state === 'ended') continue;
-      if (this.#abandoned(call, now)) continue;
+      // Its room empty past the limit: the talk ended when the last one left.
+      const since = this.#rooms.abandonedSince(call, now);
+      if (since !== null) {
+        this.#finish(call, 'failed', since);
+        continue;
+      }
       if (now < call.ringExpiresAtMs) continue;
       if (call.kind === 'direct') {
         if (call.state === 'ringing') this.#finish(call, 'missed');
@@ -572,14 +577,6 @@ export class CallsModule implements ServerModule {
       for (const leg of ringing) leg.state = 'missed';
       this.#settleGroup(call);
     }
-  }
-
-  /** Ends the call as lost when its room has been empty for the limit; true when it did. */
-  #abandoned(call: ServerCall, now: number): boolean {
-    const since = this.#rooms.abandonedSince(call, now);
-    // The talk ended when the last one left, not when the wait for them ran out.
-    if (since !== null) this.#finish(call, 'failed', since);
-    return since !== null;
   }
 
   #changed(call: ServerCall, type: string, pushKind?: CallPushKind): void {
