@@ -56,18 +56,19 @@ export async function fetchTile(
   url: string,
   options: TileFetchOptions,
 ): Promise<TileAnswer> {
-  const { signal } = options;
+  // A function, so the check after the await is not narrowed away.
+  const aborted = () => options.signal?.aborted === true;
   for (let attempt = 0; ; attempt++) {
-    if (signal?.aborted === true) throw new TileFetchAborted();
+    if (aborted()) throw new TileFetchAborted();
     const outcome = await attemptOnce(get, url, options);
-    if (signal?.aborted === true) throw new TileFetchAborted();
+    if (aborted()) throw new TileFetchAborted();
     const delay = TILE_RETRY_DELAYS_MS[attempt];
     const again = 'failure' in outcome || outcome.answer.status === 503;
     if (!again || delay === undefined) {
       if ('failure' in outcome) throw outcome.failure;
       return outcome.answer;
     }
-    await wait(options.timers, delay, signal);
+    await wait(options.timers, delay, options.signal);
   }
 }
 
