@@ -140,7 +140,8 @@ function paint(spec: MarkerIconSpec, s: MarkerSurface, width: number, height: nu
   }
 }
 
-const keyOf = (spec: MarkerIconSpec): string =>
+/** Equal for the same look, different for any other. */
+export const markerIconKey = (spec: MarkerIconSpec): string =>
   JSON.stringify([
     spec.kind,
     spec.size,
@@ -166,11 +167,11 @@ export class GoogleMarkerIcons {
 
   /** The finished bitmap of a look, or null while it is not drawn. */
   readyFor(spec: MarkerIconSpec): MarkerBitmap | null {
-    return this.#ready.get(keyOf(spec)) ?? null;
+    return this.#ready.get(markerIconKey(spec)) ?? null;
   }
 
   render(spec: MarkerIconSpec): Promise<MarkerBitmap> {
-    const key = keyOf(spec);
+    const key = markerIconKey(spec);
     const done = this.#ready.get(key);
     if (done !== undefined) return Promise.resolve(done);
     const running = this.#inFlight.get(key);
