@@ -48,6 +48,7 @@ describe('the vendor map view parts', () => {
         { kind: 'you', point: P },
         { kind: 'pin', point: { lat: 1, lng: 200 }, size: 36 },
         { kind: 'pin', point: P, size: 44 },
+        { kind: 'avatar', point: P, label: 'Ann' },
       ],
       accuracyPoint: null,
       trail: [],
@@ -66,6 +67,7 @@ describe('the vendor map view parts', () => {
         anchor: [0.5, 1],
         zIndex: 2,
       },
+      { id: 'mark-3', position: P, icon: 'avatar.png', anchor: [0.5, 1], zIndex: 4 },
     ]);
   });
 

@@ -76,7 +76,8 @@ export function vendorMapObjects(
       id: `mark-${i}`,
       position: placed(mark.point),
       icon,
-      anchor: mark.kind === 'pin' ? [0.5, 1] : [0.5, 0.5],
+      // Pins and avatars point down at their place; the dot sits on it.
+      anchor: mark.kind === 'you' ? [0.5, 0.5] : [0.5, 1],
       zIndex: i + 1,
     });
   });

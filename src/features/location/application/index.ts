@@ -7,9 +7,11 @@ export {
   mapRequestSpacingProvider,
   mapStyleStoreProvider,
   mapTilesProvider,
+  markerIconsProvider,
   placeLanguage,
   placeNameLookupProvider,
   placesServiceProvider,
+  vendorMapPlatformProvider,
 } from './location_providers';
 export { KnownPosition } from './known_position';
 export { LiveLocationSharer } from './live_location_sharer';

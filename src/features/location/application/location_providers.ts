@@ -16,6 +16,9 @@ import { BrowserDeviceLocation } from '../platform/browser_device_location';
 import { KnownPosition } from './known_position';
 import { LiveTrails } from './live_trails';
 import { MapTiles, restoreStoredPrefs, type MapTileSettings } from './map_tiles';
+import { canvasMarkerSurfaces, GoogleMarkerIcons } from './marker_icons';
+import type { VendorMapPlatform } from './vendor_map';
+import { RecordingVendorMap } from './vendor_map_stand_in';
 
 /** Where a local run's place services answer: the local server, behind the app's own origin. */
 const LOCAL_PLACES = {
@@ -170,3 +173,13 @@ export const mapTilesProvider = controller(
   },
   { name: 'mapTilesProvider' },
 );
+
+/** The vendor map's marker icons, drawn once per look for the engine's life. */
+export const markerIconsProvider = value(() => new GoogleMarkerIcons(canvasMarkerSurfaces), {
+  name: 'markerIconsProvider',
+});
+
+/** The vendor's map view; the browser has no such view, so it gets the recording stand-in. */
+export const vendorMapPlatformProvider = value<VendorMapPlatform>(() => new RecordingVendorMap(), {
+  name: 'vendorMapPlatformProvider',
+});
