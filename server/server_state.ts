@@ -39,6 +39,8 @@ export type ServerConversation = {
   sealable: boolean;
   /** A group's chat, whatever its size; absent in older state files, where size told. */
   group?: boolean;
+  /** Members who started it through a group that hid the other's number from them. */
+  numberHiddenFrom?: string[];
 };
 
 export type TokenPair = Readonly<{ accessToken: string; refreshToken: string }>;

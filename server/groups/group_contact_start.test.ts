@@ -141,6 +141,36 @@ describe('starting a chat from a group', () => {
         .conversation.peer;
       expect([got.id, got.phone_e164 ?? null]).toEqual([peer!.uuid, shown ? peer!.phone : null]);
     }
+    // The chat's later answers keep to it: sync's pages and the bootstrap, once the peer writes.
+    const chatId = String(
+      (
+        (
+          await call(
+            'POST',
+            '/api/v1/conversations',
+            { user_id: asker!.uuid, source_group_id: groupUuid },
+            peer!,
+          )
+        ).json.data as { conversation: { id: string } }
+      ).conversation.id,
+    );
+    const sent = await call(
+      'POST',
+      `/api/v1/conversations/${chatId}/messages`,
+      { client_message_id: 'hello', text: 'hello' },
+      peer!,
+    );
+    expect(sent.status).toBe(201);
+    const numbersIn = (answer: Answer): unknown[] =>
+      JSON.stringify(answer.json).includes(peer!.phone) ? [peer!.phone] : [];
+    for (const path of ['/api/v1/messaging/sync', '/api/v1/messaging/sync/bootstrap']) {
+      const answer = await call('GET', path, undefined, asker!);
+      expect([path, answer.status, numbersIn(answer)]).toEqual([
+        path,
+        200,
+        shown ? [peer!.phone] : [],
+      ]);
+    }
   });
 
   it('refuses a group id that is not text, and starts as before without one', async () => {

@@ -182,6 +182,8 @@ export class MessageRoutes {
     const hidden =
       sourceGroup !== null &&
       (this.#options.numbersHiddenIn?.(sourceGroup, caller.user.uuid) ?? false);
+    // Kept with the chat, so its later answers (sync, bootstrap, the chat list) hold it back too.
+    if (hidden && !existing) this.#store.hideNumberFrom(conversation.id, caller.user.uuid);
     const { phone_e164: _number, ...withoutNumber } = peerJson(
       other,
       caller.user.uuid,

@@ -232,6 +232,13 @@ export class MessagingStore {
     };
   }
 
+  /** Keeps the other member's number from `userUuid` in every answer about this chat. */
+  hideNumberFrom(conversationId: string, userUuid: string): void {
+    const stored = this.#state.conversations.get(conversationId);
+    if (!stored || stored.numberHiddenFrom?.includes(userUuid)) return;
+    stored.numberHiddenFrom = [...(stored.numberHiddenFrom ?? []), userUuid];
+  }
+
   /** The conversation when the user is one of its members, else null. */
   memberConversation(conversationId: string, userUuid: string): ServerConversation | null {
     const conversation = this.conversation(conversationId);

@@ -37,12 +37,20 @@ export function peerJson(
 
 /** The other member of a direct chat, as "peer", for the viewer; nothing for a group's chat. */
 export function directPeerJson(
-  chat: Readonly<{ type: 'direct' | 'group'; members: readonly string[] }>,
+  chat: Readonly<{
+    type: 'direct' | 'group';
+    members: readonly string[];
+    numberHiddenFrom?: readonly string[];
+  }>,
   viewerUuid: string,
   users: ReadonlyMap<string, ServerUser>,
   audience: Audience,
 ): Readonly<{ peer?: Record<string, unknown> }> {
   const peerUuid = chat.type === 'direct' ? chat.members.find((m) => m !== viewerUuid) : undefined;
   const peer = peerUuid === undefined ? undefined : users.get(peerUuid);
-  return peer ? { peer: peerJson(peer, viewerUuid, audience) } : {};
+  if (!peer) return {};
+  const json = peerJson(peer, viewerUuid, audience);
+  if (chat.numberHiddenFrom?.includes(viewerUuid) !== true) return { peer: json };
+  const { phone_e164: _number, ...withoutNumber } = json;
+  return { peer: withoutNumber };
 }
