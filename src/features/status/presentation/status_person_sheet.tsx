@@ -12,6 +12,13 @@ import styles from './status_sheet.module.css';
 
 export type StatusPersonChoice = 'message' | 'call' | 'info' | 'mute';
 
+/** The sheet's row of actions, in its order. */
+const ACTIONS = [
+  { choice: 'message', icon: iconMessage, label: 'Message' },
+  { choice: 'call', icon: iconPhone, label: 'Call' },
+  { choice: 'info', icon: iconInfo, label: 'Info' },
+] as const;
+
 export type StatusPersonSheetInput = Readonly<{
   entry: StatusFeedEntry;
   now: Date;
@@ -45,33 +52,18 @@ export function showStatusPersonSheet(
           </span>
         </div>
         <div className={styles.actions}>
-          <button
-            type="button"
-            className={styles.action}
-            data-key="status-person-message"
-            onClick={() => close('message')}
-          >
-            <AppIcon icon={iconMessage} size={24} colour="currentColor" />
-            Message
-          </button>
-          <button
-            type="button"
-            className={styles.action}
-            data-key="status-person-call"
-            onClick={() => close('call')}
-          >
-            <AppIcon icon={iconPhone} size={24} colour="currentColor" />
-            Call
-          </button>
-          <button
-            type="button"
-            className={styles.action}
-            data-key="status-person-info"
-            onClick={() => close('info')}
-          >
-            <AppIcon icon={iconInfo} size={24} colour="currentColor" />
-            Info
-          </button>
+          {ACTIONS.map(({ choice, icon, label }) => (
+            <button
+              key={choice}
+              type="button"
+              className={styles.action}
+              data-key={`status-person-${choice}`}
+              onClick={() => close(choice)}
+            >
+              <AppIcon icon={icon} size={24} colour="currentColor" />
+              {label}
+            </button>
+          ))}
         </div>
         <button
           type="button"
