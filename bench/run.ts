@@ -25,6 +25,9 @@ if (files.length === 0) console.info('no benchmarks yet');
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'zorvi-bench-'));
 
+/** The file running now, so that a stop ends it too: it runs in a process group of its own. */
+let running: ReturnType<typeof spawn> | null = null;
+
 function runFile(file: string, figuresFile: string): Promise<FileOutcome['ending']> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(dir, file), ...passOn], {
@@ -33,6 +36,7 @@ function runFile(file: string, figuresFile: string): Promise<FileOutcome['ending
       detached: true,
       env: { ...process.env, BENCH_FIGURES_FILE: figuresFile },
     });
+    running = child;
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
@@ -56,6 +60,28 @@ function runFile(file: string, figuresFile: string): Promise<FileOutcome['ending
 }
 
 const outcomes: FileOutcome[] = [];
+
+function printSummary(): void {
+  const summary = summaryTable(outcomes, CHECK);
+  console.info(`\n${summary.text}`);
+  if (summary.failedFiles > 0 || (CHECK && summary.missedFigures > 0)) process.exitCode = 1;
+}
+
+// A run stopped part way still reports the files it finished.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    try {
+      if (running?.pid !== undefined) process.kill(-running.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+    rmSync(scratch, { recursive: true, force: true });
+    console.info(`\nstopped by ${signal} after ${outcomes.length} of ${files.length} file(s)`);
+    printSummary();
+    process.exit(130);
+  });
+}
+
 try {
   for (const file of files) {
     console.info(`\n== ${file}`);
@@ -73,6 +99,4 @@ try {
   rmSync(scratch, { recursive: true, force: true });
 }
 
-const summary = summaryTable(outcomes, CHECK);
-console.info(`\n${summary.text}`);
-if (summary.failedFiles > 0 || (CHECK && summary.missedFigures > 0)) process.exitCode = 1;
+printSummary();
