@@ -52,6 +52,28 @@ export async function openAlbumsChat(
 
 /** Attach → Gallery, as the user opens the sheet. */
 export async function openGallery(page: Page): Promise<void> {
-  await page.locator(key('composer-attach')).click();
+  await openAttachMenu(page);
   await page.locator(key('attach-tile-gallery')).click();
+}
+
+/**
+ * Taps Attach and waits for its menu to stand open. A tap right after a dialog closed or the
+ * chat opened, on a loaded machine, now and then leaves no menu (it opens nothing, or a menu
+ * that closes at once); then it is tapped again, three times at most.
+ */
+export async function openAttachMenu(page: Page): Promise<void> {
+  const open = page.locator(`${key('attach-layer')}[data-phase="open"]`);
+  for (let tries = 1; ; tries++) {
+    const attach = await page.locator(key('composer-attach')).boundingBox();
+    if (attach === null) throw new Error('the attach button is not laid out');
+    await page.mouse.click(attach.x + attach.width / 2, attach.y + attach.height / 2);
+    try {
+      await open.waitFor({ timeout: 10_000 });
+      return;
+    } catch (error) {
+      // A menu still there but never open is a fault of its own, not a lost tap.
+      if (tries === 3 || (await page.locator(key('attach-layer')).count()) > 0) throw error;
+      console.info(`Attach tapped again (${tries + 1} of 3): no menu stood after the tap`);
+    }
+  }
 }

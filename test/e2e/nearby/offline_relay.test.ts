@@ -19,6 +19,7 @@ import {
   write,
   type Person,
 } from '../chats/two_people_support';
+import { openAttachMenu } from '../../support/gallery_chat';
 import { radio, saveContact, shots, toChats, turnOnFromCard } from './nearby_support';
 
 const SIGN_UP_TIMEOUT_MS = 300_000;
@@ -33,10 +34,7 @@ const addressOf = (page: Page) => page.evaluate((k) => localStorage.getItem(k) ?
 
 /** A photo picked through Attach → Gallery and sent; offline it waits in the outbox. */
 async function sendPhoto(page: Page, file: string): Promise<void> {
-  const attach = await page.locator(key('composer-attach')).boundingBox();
-  if (attach === null) throw new Error('the attach button is not laid out');
-  await page.mouse.click(attach.x + attach.width / 2, attach.y + attach.height / 2);
-  await page.locator(`${key('attach-layer')}[data-phase="open"]`).waitFor();
+  await openAttachMenu(page);
   await page.locator(key('attach-tile-gallery')).click();
   await page.locator(key('media-access-dialog')).waitFor();
   const library = page.waitForEvent('filechooser');
