@@ -85,18 +85,17 @@ export function summaryTable(
       : misses > 0
         ? `${misses} missed`
         : 'ok';
-    rows.push([outcome.file, '', '', `${status}, ${outcome.seconds.toFixed(0)} s`, '']);
+    rows.push([outcome.file, '', '', `${status}, ${outcome.seconds.toFixed(0)} s`]);
     for (const f of outcome.figures) {
       rows.push([
         `  ${f.subject} · ${f.shape}`,
         value(f.median, f.unit),
         f.ceiling === null ? '' : value(f.ceiling, f.unit),
         f.ceiling === null ? 'not checked' : missed(f) ? 'MISS' : 'pass',
-        '',
       ]);
     }
   }
-  const header = ['file / figure', 'median', 'ceiling', 'result', ''];
+  const header = ['file / figure', 'median', 'ceiling', 'result'];
   const widths = header.map((_, i) =>
     Math.max(
       header[i]!.length,
@@ -105,7 +104,6 @@ export function summaryTable(
   );
   const lines = [header, ...rows].map((r) =>
     r
-      .slice(0, 4)
       .map((c, i) => cell(c, widths[i]!))
       .join('  ')
       .trimEnd(),

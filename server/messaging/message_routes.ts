@@ -184,17 +184,14 @@ export class MessageRoutes {
       (this.#options.numbersHiddenIn?.(sourceGroup, caller.user.uuid) ?? false);
     // Kept with the chat, so its later answers (sync, bootstrap, the chat list) hold it back too.
     if (hidden && !existing) this.#store.hideNumberFrom(conversation.id, caller.user.uuid);
-    const { phone_e164: _number, ...withoutNumber } = peerJson(
-      other,
-      caller.user.uuid,
-      this.#store.audience,
-    );
+    const shown = peerJson(other, caller.user.uuid, this.#store.audience);
+    const { phone_e164: _number, ...withoutNumber } = shown;
     sendJson(ctx.res, existing ? 200 : 201, {
       data: {
         conversation: {
           id: conversation.id,
           type: conversation.type,
-          peer: hidden ? withoutNumber : peerJson(other, caller.user.uuid, this.#store.audience),
+          peer: hidden ? withoutNumber : shown,
           last_sequence: last?.sequence ?? 0,
         },
       },
