@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readEnvFile } from './tools/env_file';
+import { readEnvFile } from './tools/env_file.ts';
 
 // Build-time configuration comes in through ZORVITALK_*, FIREBASE_*, GOOGLE_*, GIPHY_*, REVERB_* and MAP_* variables.
 const CONFIG_PREFIXES = ['ZORVITALK_', 'FIREBASE_', 'GOOGLE_', 'GIPHY_', 'REVERB_', 'MAP_'];

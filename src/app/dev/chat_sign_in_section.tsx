@@ -146,6 +146,7 @@ function ModeSample({ sample }: Readonly<{ sample: (typeof MODE_SAMPLES)[number]
         onHelp={noop}
         onOpen={noop}
         pickCountry={null}
+        takesFocus={false}
       />
     </div>
   );
@@ -254,6 +255,7 @@ function LiveView({ engine }: Readonly<{ engine: ChatSignInEngine }>) {
         onHelp={noop}
         onOpen={noop}
         pickCountry={null}
+        takesFocus={false}
       />
     </div>
   );

@@ -10,9 +10,10 @@ describe('dev gallery location', () => {
       '?family=settings&theme=dark&width=430',
       { family: 'settings', brightness: 'dark', width: 430 },
     ],
-    ['/dev/gallery', '?family=nope&theme=sepia&width=999', {}],
+    ['/dev/gallery', '?family=nope&theme=sepia&width=999', { unknownFamily: 'nope' }],
     ['/dev/gallery', '?theme=light', { brightness: 'light' }],
-    ['/dev/gallery', '?family=toString', {}],
+    ['/dev/gallery', '?family=toString', { unknownFamily: 'toString' }],
+    ['/dev/gallery', '?family=', { unknownFamily: '' }],
     ['/dev/gallery', '?family=pin&dir=rtl', { family: 'pin', direction: 'rtl' }],
     ['/dev/gallery', '?family=signin&dir=sideways', { family: 'signin' }],
   ])('%s%s shows %j', (pathname, search, props) => {

@@ -13,7 +13,11 @@ export const GALLERY_PATH = '/dev/gallery';
 /** Both kits: the shared widgets, then the view families that live beside their features. */
 export const ALL_GALLERY_FAMILIES = { ...GALLERY_FAMILIES, ...KIT2_FAMILIES } as const;
 
-export type GalleryRouteProps = Omit<KitGalleryProps, 'families'>;
+export type GalleryRouteProps = Omit<KitGalleryProps, 'families'> &
+  Readonly<{
+    /** A `?family=` word that names no family: the page says so instead of showing them all. */
+    unknownFamily?: string;
+  }>;
 
 function isFamily(word: string): boolean {
   return Object.hasOwn(ALL_GALLERY_FAMILIES, word);
@@ -21,7 +25,8 @@ function isFamily(word: string): boolean {
 
 /**
  * The gallery's frame for a location, or null when the location is not the gallery.
- * "?family=settings&theme=dark&width=430&dir=rtl" shows one frame; unknown words are ignored.
+ * "?family=settings&theme=dark&width=430&dir=rtl" shows one frame; an unknown family is named
+ * back, other unknown words are ignored.
  */
 export function galleryPropsFor(pathname: string, search: string): GalleryRouteProps | null {
   if (pathname.replace(/\/+$/, '') !== GALLERY_PATH) return null;
@@ -34,13 +39,49 @@ export function galleryPropsFor(pathname: string, search: string): GalleryRouteP
   const direction: TextDirection | null = dir === 'rtl' || dir === 'ltr' ? dir : null;
   return {
     ...(family !== null && isFamily(family) ? { family } : {}),
+    ...(family !== null && !isFamily(family) ? { unknownFamily: family } : {}),
     ...(brightness ? { brightness } : {}),
     ...(GALLERY_WIDTHS.some((w) => w === width) ? { width } : {}),
     ...(direction ? { direction } : {}),
   };
 }
 
+/** Links to each family's own frame, so one family can be looked at without the whole page. */
+export function GalleryIndex({ unknownFamily }: Readonly<{ unknownFamily?: string }>) {
+  return (
+    <nav aria-label="Gallery families" data-key="gallery-index" style={INDEX_STYLE}>
+      {unknownFamily !== undefined && (
+        <p role="alert" style={{ margin: '0 0 8px', fontWeight: 600 }}>
+          No gallery family is called “{unknownFamily}”. Choose one of these:
+        </p>
+      )}
+      {Object.keys(ALL_GALLERY_FAMILIES).map((name) => (
+        <a key={name} href={`${GALLERY_PATH}?family=${name}`} style={{ marginInlineEnd: 12 }}>
+          {name}
+        </a>
+      ))}
+    </nav>
+  );
+}
+
+const INDEX_STYLE = {
+  padding: '12px 16px',
+  lineHeight: 1.8,
+  fontFamily: 'system-ui, sans-serif',
+  fontSize: 14,
+  background: '#fff',
+  color: '#1b1c1e',
+} as const;
+
 /** Dev builds only: the widgets of both kits in each state, without starting the app. */
-export function GalleryRoute(props: GalleryRouteProps) {
-  return <KitGalleryView {...props} families={ALL_GALLERY_FAMILIES} />;
+export function GalleryRoute({ unknownFamily, ...props }: GalleryRouteProps) {
+  if (unknownFamily !== undefined) return <GalleryIndex unknownFamily={unknownFamily} />;
+  const whole =
+    props.family === undefined && props.brightness === undefined && props.width === undefined;
+  return (
+    <>
+      {whole && <GalleryIndex />}
+      <KitGalleryView {...props} families={ALL_GALLERY_FAMILIES} />
+    </>
+  );
 }

@@ -46,6 +46,8 @@ export type ChatSignInViewProps = Readonly<{
   /** Opens "/terms" or "/privacy". */
   onOpen: (path: string) => void;
   pickCountry: CountryPicker | null;
+  /** False where the view is one sample among many (the dev gallery): no field grabs the focus. */
+  takesFocus?: boolean;
 }>;
 
 /** The accent of the caret, chip icons, "typing…" and own ticks. */
@@ -108,14 +110,15 @@ function Header({
 function TextReply({
   state,
   onSend,
-}: Readonly<{ state: ChatSignInState; onSend: (text: string) => void }>) {
+  takesFocus,
+}: Readonly<{ state: ChatSignInState; onSend: (text: string) => void; takesFocus: boolean }>) {
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const mode = state.mode;
   useEffect(() => {
     if (mode === 'email' || mode === 'message') setText('');
-    field.current?.focus();
-  }, [state.question, mode]);
+    if (takesFocus) field.current?.focus();
+  }, [state.question, mode, takesFocus]);
   const ok = text.trim() !== '';
   const send = () => {
     if (ok) onSend(text);
@@ -193,7 +196,9 @@ function HiddenCodeField({
   state,
   intents,
   fieldRef,
+  takesFocus,
 }: Readonly<{
+  takesFocus: boolean;
   state: ChatSignInState;
   intents: ChatSignInIntents;
   fieldRef: React.RefObject<HTMLInputElement | null>;
@@ -204,11 +209,12 @@ function HiddenCodeField({
   useEffect(() => {
     if (!typed) return undefined;
     setText('');
+    if (!takesFocus) return undefined;
     fieldRef.current?.blur();
     // Given back after the next frame, which brings the keyboard up.
     const frame = requestAnimationFrame(() => fieldRef.current?.focus());
     return () => cancelAnimationFrame(frame);
-  }, [state.question, typed, fieldRef]);
+  }, [state.question, typed, fieldRef, takesFocus]);
   return (
     <input
       ref={fieldRef}
@@ -265,6 +271,7 @@ export function ChatSignInView({
   onHelp,
   onOpen,
   pickCountry,
+  takesFocus = true,
 }: ChatSignInViewProps) {
   const dark = useAppTheme().brightness === 'dark';
   const accent = accentFor(dark);
@@ -342,7 +349,7 @@ export function ChatSignInView({
     case 'name':
     case 'email':
     case 'message':
-      bar = <TextReply state={state} onSend={(t) => intents.sendText(t)} />;
+      bar = <TextReply state={state} onSend={(t) => intents.sendText(t)} takesFocus={takesFocus} />;
       break;
     case 'pin':
       bar = (
@@ -402,7 +409,12 @@ export function ChatSignInView({
         </div>
       )}
       {(state.mode === 'smsCode' || state.mode === 'typedCode') && (
-        <HiddenCodeField state={state} intents={intents} fieldRef={hidden} />
+        <HiddenCodeField
+          state={state}
+          intents={intents}
+          fieldRef={hidden}
+          takesFocus={takesFocus}
+        />
       )}
       {menu !== null && <PasteMenuView menu={menu} onClose={closeMenu} />}
     </div>
