@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { systemTimers } from '../../../core/platform/timers';
-import { Shimmer } from '../../../shared/widgets/kit/shimmer';
 import type { MapTiles } from '../application/map_tiles';
 import type { TileMapController } from '../application/tile_map_controller';
 import { TileRetries } from '../application/tile_retries';
 import type { LatLng, MapCamera } from '../domain/map_camera';
 import type { MapStylePrefs } from '../domain/map_style';
 import type { LibreMap } from './libre_map_engine';
-import styles from './map_views.module.css';
+import { MapShimmer } from './map_ground';
 
 type Engine = typeof import('./libre_map_engine');
 
@@ -210,11 +209,7 @@ export function LibreMapGround({ tiles, prefs, controller, onTap }: Props) {
 
   return (
     <>
-      <div className={styles.shimmer} aria-hidden>
-        <Shimmer>
-          <div className={styles.shimmerBox} />
-        </Shimmer>
-      </div>
+      <MapShimmer />
       <div
         ref={box}
         style={{ position: 'absolute', inset: 0 }}
