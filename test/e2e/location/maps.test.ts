@@ -22,35 +22,79 @@ async function shots(page: Page, name: string): Promise<void> {
   await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('light'));
 }
 
-/** How many tiles of a layer of the full map (or the card) have loaded, and the first's colours. */
-function tileState(page: Page, layer: string) {
+/** How many tiles of a still map's layer have loaded, and how many colours the first has. */
+function stillTileState(page: Page, layer: string) {
   return page.evaluate((k) => {
-    const map = document.querySelector('[data-key="location-full-map"]') ?? document;
-    const imgs = [...map.querySelectorAll<HTMLImageElement>(`[data-key="${k}"] img`)];
+    const imgs = [...document.querySelectorAll<HTMLImageElement>(`[data-key="${k}"] img`)];
     const loaded = imgs.filter((i) => i.dataset.loaded === 'true' && i.naturalWidth === 256);
     const first = loaded[0];
-    if (first === undefined) return { loaded: 0, colours: 0, total: imgs.length };
+    if (first === undefined) return { loaded: 0, colours: 0 };
     const canvas = document.createElement('canvas');
     canvas.width = 256;
     canvas.height = 256;
     const c = canvas.getContext('2d')!;
     c.drawImage(first, 0, 0);
-    const data = c.getImageData(0, 0, 256, 256).data;
-    const colours = new Set<number>();
-    for (let i = 0; i < data.length; i += 4) {
-      colours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
+    return { loaded: loaded.length, colours: coloursOf(c.getImageData(0, 0, 256, 256).data) };
+    function coloursOf(data: Uint8ClampedArray): number {
+      const colours = new Set<number>();
+      for (let i = 0; i < data.length; i += 4) {
+        colours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
+      }
+      return colours.size;
     }
-    return { loaded: loaded.length, colours: colours.size, total: imgs.length };
   }, layer);
 }
 
-async function tilesShown(page: Page, scope: string, layer = 'map-base-layer') {
+/** The full map's tiles as its element counts them: loaded and failed, base and labels. */
+async function fullTiles(page: Page) {
+  const el = page.locator(key('map-canvas'));
+  const n = async (name: string) => Number(await el.getAttribute(name));
+  return {
+    layers: await n('data-layers'),
+    loaded: await n('data-base-loaded'),
+    failed: await n('data-base-failed'),
+    labels: await n('data-labels-loaded'),
+  };
+}
+
+/** How many colours the drawn map shows: ground, river, streets and labels, not a blank fill. */
+async function drawnColours(page: Page): Promise<number> {
+  const png = await surface(page).screenshot();
+  return page.evaluate(
+    async (bytes) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const c = canvas.getContext('2d')!;
+      c.drawImage(bitmap, 0, 0);
+      const data = c.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const colours = new Set<number>();
+      for (let i = 0; i < data.length; i += 4) {
+        colours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
+      }
+      return colours.size;
+    },
+    [...png],
+  );
+}
+
+async function stillTilesShown(page: Page, scope: string) {
   await expect
-    .poll(async () => (await tileState(page, `${layer}`)).loaded, { timeout: 20_000 })
+    .poll(async () => (await stillTileState(page, 'map-base-layer')).loaded, { timeout: 20_000 })
     .toBeGreaterThan(0);
-  const state = await tileState(page, layer);
-  // Not a blank fill: ground, river, streets and labels.
-  expect(state.colours, scope).toBeGreaterThan(20);
+  expect((await stillTileState(page, 'map-base-layer')).colours, scope).toBeGreaterThan(20);
+}
+
+async function fullTilesShown(page: Page, scope: string, layers = 1) {
+  await expect.poll(async () => (await fullTiles(page)).layers, { timeout: 20_000 }).toBe(layers);
+  await expect
+    .poll(async () => (await fullTiles(page)).loaded, { timeout: 20_000 })
+    .toBeGreaterThan(0);
+  if (layers > 1) {
+    await expect.poll(async () => (await fullTiles(page)).labels).toBeGreaterThan(0);
+  }
+  await expect
+    .poll(() => drawnColours(page), { timeout: 10_000, message: scope })
+    .toBeGreaterThan(20);
 }
 
 const surface = (page: Page) => page.locator(key('map-surface'));
@@ -102,14 +146,16 @@ describe('maps drawn from the local tiles', () => {
     const card = page.locator(key('location-card'));
     await card.waitFor({ timeout: 30_000 });
     await expect.poll(() => card.textContent()).toContain('Market Square Fountain');
-    await tilesShown(page, 'the still map');
+    await stillTilesShown(page, 'the still map');
     // A still map is pictures, not a map instance: no canvas, no drawing context.
     expect(await card.locator('canvas').count()).toBe(0);
     await shots(page, 'still');
 
     await page.locator(key('location-card-open')).click();
     await page.locator(key('location-map-screen')).waitFor();
-    await tilesShown(page, 'the full map');
+    await fullTilesShown(page, 'the full map');
+    // The full map is the map library's drawing.
+    expect(await page.locator(`${key('location-full-map')} canvas`).count()).toBeGreaterThan(0);
     await expect
       .poll(() => page.locator(key('map-attribution')).textContent())
       .toContain('local server');
@@ -126,6 +172,8 @@ describe('maps drawn from the local tiles', () => {
     await page.mouse.move(cx, cy);
     await page.mouse.down();
     await page.mouse.move(cx - 60, cy - 90, { steps: 8 });
+    // Held still before letting go, so the map does not fling on.
+    await page.waitForTimeout(300);
     await page.mouse.up();
     const pinMoved = (await page
       .locator(`${key('location-full-map')} ${key('map-pin')}`)
@@ -158,39 +206,47 @@ describe('maps drawn from the local tiles', () => {
     await shots(page, 'sheet');
     await sheet.locator(key('map-style-satellite')).click();
     await expect.poll(async () => (await camera(page)).style).toBe('satellite');
-    await tilesShown(page, 'satellite', 'map-labels-layer');
+    await fullTilesShown(page, 'satellite', 2);
     await sheet.locator(key('map-labels-switch')).click();
-    await expect
-      .poll(() => page.locator(`${key('location-full-map')} ${key('map-labels-layer')}`).count())
-      .toBe(0);
+    await expect.poll(async () => (await fullTiles(page)).layers).toBe(1);
     await shots(page, 'sheet-satellite');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
 
-    // A reload keeps the choice.
+    // A reload keeps the choice, and with the tile server down the tiles seen before come from
+    // the app's own tile cache.
+    const tiles = (mode: string) =>
+      fetch(`${app.server.url}/__test/tiles`, { method: 'POST', body: JSON.stringify({ mode }) });
+    await tiles('unavailable');
     await page.reload();
     await page.locator(key('location-map-screen')).waitFor({ timeout: 30_000 });
     await expect
       .poll(async () => (await camera(page)).style, { timeout: 20_000 })
       .toBe('satellite');
-    await tilesShown(page, 'satellite after a reload');
-    expect(await page.locator(key('map-labels-layer')).count()).toBe(0);
+    await fullTilesShown(page, 'satellite from the cache after a reload');
+    expect((await fullTiles(page)).failed).toBe(0);
 
-    // The tiles answer 503 for a while: the new tiles of a map zoomed out past the sheet's
-    // previews fail, then a retry
-    // after the server is back loads them.
-    const tiles = (mode: string) =>
-      fetch(`${app.server.url}/__test/tiles`, { method: 'POST', body: JSON.stringify({ mode }) });
-    await tiles('unavailable');
-    await page.mouse.move(cx, cy);
-    await page.mouse.wheel(0, 1500);
+    // Zoomed out past what was seen, the new tiles fail (each after three attempts), and the
+    // layer's retry loads them once the server is back.
+    const box2 = (await surface(page).boundingBox())!;
+    await page.mouse.move(box2.x + box2.width / 2, box2.y + box2.height / 2);
+    for (let turn = 0; turn < 10; turn += 1) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(100);
+    }
     await expect.poll(async () => (await camera(page)).zoom).toBeLessThan(12);
-    await page.waitForTimeout(500);
-    const during = await tileState(page, 'map-base-layer');
-    expect(during.loaded).toBe(0);
+    await expect
+      .poll(async () => (await fullTiles(page)).failed, { timeout: 15_000 })
+      .toBeGreaterThan(0);
     await tiles('ok');
     await expect
-      .poll(async () => (await tileState(page, 'map-base-layer')).loaded, { timeout: 15_000 })
-      .toBe(during.total);
+      .poll(
+        async () => {
+          const now = await fullTiles(page);
+          return now.failed === 0 && now.loaded > 0;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
   });
 });

@@ -1,3 +1,5 @@
+import { systemTimers } from '../../../core/platform/timers';
+import { fileSystemProvider } from '../../../core/registry/media_providers';
 import { externalActivityProvider } from '../../../core/registry/platform_providers';
 import {
   appConfigProvider,
@@ -6,6 +8,8 @@ import {
 } from '../../../core/registry/start_up_providers';
 import { controller, value, type Ref } from '../../../core/registry/registry';
 import { LiveShareStore } from '../data/live_share_store';
+import { TileCache } from '../data/tile_cache';
+import { platformTileGet } from '../data/tile_fetch';
 import { MapStyleStore } from '../data/map_style_store';
 import { PhotonPlacesService, type PlacesService } from '../data/photon_places_service';
 import { PlaceNameLookup } from '../data/place_name_lookup';
@@ -15,6 +19,7 @@ import { RecordingForegroundNotice, type ForegroundNotice } from '../domain/fore
 import { BrowserDeviceLocation } from '../platform/browser_device_location';
 import { KnownPosition } from './known_position';
 import { LiveTrails } from './live_trails';
+import { MapTileLoader } from './map_tile_loader';
 import { MapTiles, restoreStoredPrefs, type MapTileSettings } from './map_tiles';
 import { canvasMarkerSurfaces, GoogleMarkerIcons } from './marker_icons';
 import type { VendorMapPlatform } from './vendor_map';
@@ -163,10 +168,23 @@ export const mapStyleStoreProvider = value(
 export const mapTilesProvider = controller(
   (ref) => {
     const store = ref.watch(mapStyleStoreProvider);
-    const tiles = new MapTiles(tileSettings(ref), (prefs) => {
-      // A failed save is not reported: the choice holds for this run.
-      store.save(prefs).catch(() => undefined);
-    });
+    const settings = tileSettings(ref);
+    // The full map's tiles: the app's own cache first, then the tile server in three attempts.
+    const loader = new MapTileLoader(
+      new TileCache(ref.watch(fileSystemProvider)),
+      platformTileGet,
+      systemTimers,
+      settings.userAgent === '' ? {} : { 'User-Agent': settings.userAgent },
+    );
+    const tiles = new MapTiles(
+      settings,
+      (prefs) => {
+        // A failed save is not reported: the choice holds for this run.
+        store.save(prefs).catch(() => undefined);
+      },
+      undefined,
+      loader,
+    );
     void restoreStoredPrefs(tiles, () => store.load());
     ref.onDispose(() => tiles.dispose());
     return tiles;

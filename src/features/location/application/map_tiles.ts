@@ -1,5 +1,8 @@
 import { Controller } from '../../../core/state/controller';
+import { platformTileGet } from '../data/tile_fetch';
 import { MAP_STYLES, MapStylePrefs, type MapStyle } from '../domain/map_style';
+import { systemTimers } from '../../../core/platform/timers';
+import { MapTileLoader } from './map_tile_loader';
 
 /** The tile templates and texts a build configures; empty means not configured. */
 export type MapTileSettings = Readonly<{
@@ -30,6 +33,8 @@ export const MAX_MAP_ZOOM = 19;
  */
 export class MapTiles extends Controller<MapTilesState> {
   readonly settings: MapTileSettings;
+  /** Where the interactive map gets each tile's bytes. */
+  readonly loader: MapTileLoader;
   readonly #onChanged: (prefs: MapStylePrefs) => void;
   readonly #provideKey: (key: string) => Promise<void>;
   #keyProvided = false;
@@ -39,9 +44,11 @@ export class MapTiles extends Controller<MapTilesState> {
     settings: MapTileSettings,
     onChanged: (prefs: MapStylePrefs) => void,
     provideKey: (key: string) => Promise<void> = () => Promise.resolve(),
+    loader: MapTileLoader = new MapTileLoader(null, platformTileGet, systemTimers, {}),
   ) {
     super({ prefs: MapStylePrefs.DEFAULT, googleOn: false });
     this.settings = settings;
+    this.loader = loader;
     this.#onChanged = onChanged;
     this.#provideKey = provideKey;
   }

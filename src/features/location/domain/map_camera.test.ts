@@ -9,7 +9,6 @@ import {
   wrapLongitude,
   type MapCamera,
 } from './map_camera';
-import { decideTwoFingers, twoFingerCamera, zoomAbout } from './map_gestures';
 import { locationMapLocation, parseLocationMapArgs } from './location_map_location';
 
 const SQUARE = { lat: 51.5001, lng: -0.1249 };
@@ -38,15 +37,6 @@ describe('the map camera', () => {
     }
   });
 
-  it('keeps the spot under the wheel where it is while zooming', () => {
-    const at = { x: 100, y: 120 };
-    const before = pointAt(at, cam(30), 390, 700);
-    const after = zoomAbout(cam(30), 14.5, at, 390, 700);
-    const s = screenOf(before, after, 390, 700);
-    expect(s.x).toBeCloseTo(at.x, 6);
-    expect(s.y).toBeCloseTo(at.y, 6);
-  });
-
   it('covers the view with tiles, enlarging past the native zoom, and the corners when turned', () => {
     const flat = tilesFor(cam(0, 16), 390, 700, 17);
     expect(new Set(flat.map((t) => t.tile.z))).toEqual(new Set([16]));
@@ -70,40 +60,6 @@ describe('the map camera', () => {
     expect(wrapLongitude(190)).toBe(-170);
     expect(wrapLongitude(-180)).toBe(-180);
     expect(wrapLongitude(180)).toBe(-180);
-  });
-});
-
-describe('the two-finger race', () => {
-  const f = (ax: number, ay: number, bx: number, by: number) => ({
-    a: { x: ax, y: ay },
-    b: { x: bx, y: by },
-  });
-  const start = f(100, 300, 300, 300);
-  const turned = (deg: number) => {
-    const r = (deg * Math.PI) / 180;
-    return f(
-      200 - 100 * Math.cos(r),
-      300 - 100 * Math.sin(r),
-      200 + 100 * Math.cos(r),
-      300 + 100 * Math.sin(r),
-    );
-  };
-  it.each([
-    ['a small turn decides nothing', turned(10), 'undecided'],
-    ['a 20° turn rotates', turned(20), 'rotate'],
-    ['spreading by over 0.5 of a zoom pinches', f(50, 300, 350, 300), 'pinch'],
-    ['spreading by under 0.5 decides nothing', f(60, 300, 340, 300), 'undecided'],
-    ['moving 40 px together pinches', f(100, 340, 300, 340), 'pinch'],
-    ['a 39 px move decides nothing', f(100, 339, 300, 339), 'undecided'],
-  ])('%s', (_, now, mode) => {
-    expect(decideTwoFingers(start, now)).toBe(mode);
-  });
-
-  it('turns the map only in rotate mode', () => {
-    const now = turned(30);
-    expect(twoFingerCamera(cam(), start, now, 'rotate', 390, 700).rotation).toBeCloseTo(30, 6);
-    expect(twoFingerCamera(cam(), start, now, 'pinch', 390, 700).rotation).toBe(0);
-    expect(twoFingerCamera(cam(), start, now, 'undecided', 390, 700)).toEqual(cam());
   });
 });
 

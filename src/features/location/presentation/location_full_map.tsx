@@ -1,45 +1,17 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type PointerEvent,
-  type WheelEvent,
-} from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconCurrentLocation } from '../../../core/theme/icons';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import type { MapTiles } from '../application/map_tiles';
 import type { TileMapController } from '../application/tile_map_controller';
-import {
-  compassShown,
-  panned,
-  pointAt,
-  recentreZoom,
-  type LatLng,
-  type MapCamera,
-  type ScreenPoint,
-} from '../domain/map_camera';
-import {
-  decideTwoFingers,
-  twoFingerCamera,
-  zoomAbout,
-  type TwoFingerMode,
-  type TwoFingers,
-} from '../domain/map_gestures';
-import {
-  MapGround,
-  MapOverlayLayers,
-  useMapTiles,
-  useTileRetries,
-  type MapOverlays,
-} from './map_ground';
+import { compassShown, recentreZoom, type LatLng } from '../domain/map_camera';
+import { LibreMapGround } from './libre_map';
+import { MapOverlayLayers, useMapTiles, type MapOverlays } from './map_ground';
 import { iconMapLayers, iconNavigationArrow } from './map_icons';
 import { showMapStyleSheet } from './map_style_sheet';
 import styles from './map_views.module.css';
 
 export const OPENING_ZOOM = 16;
-const TAP_SLOP_PX = 8;
 
 export type LocationFullMapProps = Readonly<{
   controller: TileMapController;
@@ -69,89 +41,17 @@ function useSize(): [React.RefObject<HTMLDivElement | null>, { width: number; he
   return [ref, size];
 }
 
-type Gesture =
-  | Readonly<{ kind: 'drag'; began: MapCamera; from: ScreenPoint; moved: boolean }>
-  | Readonly<{ kind: 'two'; began: MapCamera; start: TwoFingers; mode: TwoFingerMode }>;
-
 /**
- * The interactive map of the viewers and pickers: drag to move, two fingers to zoom, move and
- * (once past the turn threshold) rotate, wheel and double tap to zoom; "Map type", the compass
- * once turned, recentre, and the tiles' attribution.
+ * The interactive map of the viewers and pickers, drawn by the map library with its own
+ * gestures (drag and fling, pinch, double tap and double-tap-and-drag, two-finger turn, wheel);
+ * "Map type", the compass once turned, recentre, and the tiles' attribution.
  */
 export function LocationFullMap(p: LocationFullMapProps) {
   const { controller } = p;
   const camera = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const state = useMapTiles(p.tiles);
-  const retries = useTileRetries();
   const overlay = useOverlay();
   const [ref, { width, height }] = useSize();
-  const fingers = useRef(new Map<number, ScreenPoint>());
-  const gesture = useRef<Gesture | null>(null);
-
-  const local = (e: PointerEvent | WheelEvent): ScreenPoint => {
-    const box = ref.current?.getBoundingClientRect();
-    return { x: e.clientX - (box?.left ?? 0), y: e.clientY - (box?.top ?? 0) };
-  };
-  const pair = (): TwoFingers | null => {
-    const [a, b] = [...fingers.current.values()];
-    return a === undefined || b === undefined ? null : { a, b };
-  };
-  const begin = () => {
-    const two = pair();
-    const [only] = [...fingers.current.values()];
-    gesture.current =
-      two !== null
-        ? { kind: 'two', began: controller.camera, start: two, mode: 'undecided' }
-        : only === undefined
-          ? null
-          : { kind: 'drag', began: controller.camera, from: only, moved: false };
-  };
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    fingers.current.set(e.pointerId, local(e));
-    begin();
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (!fingers.current.has(e.pointerId)) return;
-    fingers.current.set(e.pointerId, local(e));
-    const g = gesture.current;
-    if (g === null) return;
-    if (g.kind === 'drag') {
-      const at = local(e);
-      const dx = at.x - g.from.x;
-      const dy = at.y - g.from.y;
-      if (!g.moved && Math.hypot(dx, dy) < TAP_SLOP_PX) return;
-      gesture.current = { ...g, moved: true };
-      controller.show(panned(g.began, dx, dy));
-      return;
-    }
-    const now = pair();
-    if (now === null) return;
-    const mode = g.mode === 'undecided' ? decideTwoFingers(g.start, now) : g.mode;
-    if (mode !== g.mode) gesture.current = { ...g, mode };
-    controller.show(twoFingerCamera(g.began, g.start, now, mode, width, height));
-  };
-  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    const at = local(e);
-    fingers.current.delete(e.pointerId);
-    if (g?.kind === 'drag' && !g.moved && fingers.current.size === 0) {
-      p.onTap?.(pointAt(at, controller.camera, width, height));
-    }
-    // The finger left behind carries on as a drag from where it is.
-    begin();
-  };
-  const onWheel = (e: WheelEvent<HTMLDivElement>) => {
-    const c = controller.camera;
-    controller.show(zoomAbout(c, c.zoom - e.deltaY / 300, local(e), width, height));
-  };
-  const onDoubleClick = (e: React.MouseEvent<HTMLDivElement>) => {
-    const c = controller.camera;
-    const box = ref.current?.getBoundingClientRect();
-    const at = { x: e.clientX - (box?.left ?? 0), y: e.clientY - (box?.top ?? 0) };
-    controller.show(zoomAbout(c, c.zoom + 1, at, width, height));
-  };
 
   const inset = p.buttonInset;
   return (
@@ -169,25 +69,18 @@ export function LocationFullMap(p: LocationFullMapProps) {
         data-zoom={camera.zoom.toFixed(2)}
         data-rotation={camera.rotation.toFixed(1)}
         data-style={p.tiles.shown(state.prefs)}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-        onWheel={onWheel}
-        onDoubleClick={onDoubleClick}
       >
+        <LibreMapGround
+          tiles={p.tiles}
+          prefs={state.prefs}
+          controller={controller}
+          onTap={p.onTap}
+        />
         {width === 0 ? null : (
-          <>
-            <MapGround
-              tiles={p.tiles}
-              prefs={state.prefs}
-              camera={camera}
-              width={width}
-              height={height}
-              retries={retries}
-            />
+          // Drawn over the map but out of its gestures' way.
+          <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
             <MapOverlayLayers overlays={p.overlays} camera={camera} width={width} height={height} />
-          </>
+          </div>
         )}
       </div>
       <button

@@ -41,6 +41,17 @@ export function useTileRetries(): TileRetries {
   return retries;
 }
 
+/** The loading shimmer every map shows beneath its tiles until they cover it. */
+export function MapShimmer() {
+  return (
+    <div className={styles.shimmer} aria-hidden>
+      <Shimmer>
+        <div className={styles.shimmerBox} />
+      </Shimmer>
+    </div>
+  );
+}
+
 type GroundProps = Readonly<{
   tiles: MapTiles;
   prefs: MapStylePrefs;
@@ -61,11 +72,7 @@ export function MapGround({ tiles, prefs, camera, width, height, retries }: Grou
   const placed = tilesFor(camera, width, height, tiles.nativeZoomFor(style));
   return (
     <>
-      <div className={styles.shimmer} aria-hidden>
-        <Shimmer>
-          <div className={styles.shimmerBox} />
-        </Shimmer>
-      </div>
+      <MapShimmer />
       {urls.map((template, layer) => {
         const round = retries.roundOf(template);
         return (
