@@ -12,6 +12,7 @@ import {
 } from '../../features/calls/application';
 import {
   backgroundCameraStep,
+  holdsBackgroundCamera,
   groupCallPeople,
   pinnedGroupFocus,
   pinnedGroupTiles,
@@ -60,7 +61,7 @@ function useBackgroundCamera(session: CallSession) {
     // Only a change of the app's place counts, not each change of the call.
   }, [coordinator, inFront]);
   useEffect(() => {
-    if (!videoCallInReach(session) && flag.current) flag.current = false;
+    if (!holdsBackgroundCamera(session) && flag.current) flag.current = false;
   }, [session]);
 }
 
