@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
 import { apiAs, say, testRoute } from '../../support/rest_as';
 import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
-import { key } from '../chats/two_people_support';
+import { key, shownPhone } from '../chats/two_people_support';
 
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 
@@ -131,8 +131,8 @@ it('places a group call until someone answers, then shows the grid, and rings ba
   await pb.locator(key('call-accept')).click();
   await expect.poll(async () => (await session(pb)).phase, { timeout: 30_000 }).toBe('connected');
 
-  // Once Bob is in, Ann's grid: herself, Bob under her name for him, Cid still ringing: two
-  // columns, the fourth cell empty.
+  // Once Bob is in, Ann's grid: herself, Bob under her name for him, Cid (by his number) still
+  // ringing: two columns, the fourth cell empty.
   const grid = pa.locator(key('group-call-grid'));
   await expect.poll(() => tiles(pa), { timeout: 30_000 }).toHaveLength(3);
   expect(await grid.getAttribute('data-columns')).toBe('2');
@@ -141,13 +141,23 @@ it('places a group call until someone answers, then shows the grid, and rings ba
   // The fake microphone beeps: whoever it carries may read as talking.
   expect(labels[0]).toMatch(/^You(, talking)?$/);
   expect(labels[1]).toMatch(/^Bobby Trail(, talking)?$/);
-  expect(labels[2]).toBe('Cid Declines, ringing');
+  expect(labels[2]).toBe(`${shownPhone(users[2].phone)}, ringing`);
   expect(await front(pa, 'call-end').getAttribute('aria-label')).toBe('Leave');
   expect(await pa.locator(key('group-call-faces')).count()).toBe(0);
   await expect
     .poll(() => pa.locator(key('call-status')).textContent(), { timeout: 15_000 })
     .toMatch(/^\d+:\d\d · 2 in call$/);
   await shoot(pa, 'grid');
+
+  // Cid has saved nobody and the group keeps numbers from him: his ring names Ann and Bob by
+  // their profile names, the caller's line and the line of who is in alike.
+  await expect
+    .poll(() => pc.locator(key('group-call-joined')).textContent(), { timeout: 15_000 })
+    .toBe('Ann and Bob are in the call');
+  expect(await pc.locator(key('call-status')).textContent()).toBe(
+    'Ann Caller is calling the group \u00b7 voice',
+  );
+  await shoot(pc, 'ringing-named');
 
   // Cid turns it down: his tile goes, and Ann's people sheet offers to ring him again.
   await pc.locator(key('call-decline')).click();
@@ -168,7 +178,7 @@ it('places a group call until someone answers, then shows the grid, and rings ba
     .toBe('incomingRinging');
   await front(pc, 'call-decline').waitFor({ timeout: 15_000 });
   await expect.poll(() => tiles(pa), { timeout: 20_000 }).toHaveLength(3);
-  expect((await tiles(pa))[2]).toBe('Cid Declines, ringing');
+  expect((await tiles(pa))[2]).toBe(`${shownPhone(users[2].phone)}, ringing`);
   // He turns it down again: "Ring again" on the people sheet tries once more.
   await front(pc, 'call-decline').click();
   await expect.poll(() => tiles(pa), { timeout: 30_000 }).toHaveLength(2);
