@@ -71,6 +71,9 @@ export function legStateOf(call: ServerCall, userUuid: string): CallState {
   const leg = call.legs[userUuid];
   if (!leg) return 'ended';
   if (call.kind === 'direct' || call.state === 'ended') return call.state;
+  // The caller is in the room from the start, yet places the call until someone answers.
+  if (userUuid === call.callerUuid && call.state === 'ringing' && leg.state === 'joined')
+    return 'ringing';
   return LIVE_LEG[leg.state];
 }
 
@@ -174,4 +177,22 @@ export function reopenGroupLeg(call: ServerCall, leg: CallLeg): void {
   if (call.kind !== 'group' || !REJOINABLE.has(leg.state)) return;
   leg.state = 'ringing';
   leg.answeredDevice = null;
+}
+
+/** Only who rings or is in holds a place; who declined, left or missed gives theirs back. */
+const holdsPlace = (leg: CallLeg): boolean => leg.state === 'ringing' || leg.state === 'joined';
+
+export const placesHeld = (call: ServerCall): number =>
+  Object.values(call.legs).filter(holdsPlace).length;
+
+/** Whom adding people rings: newcomers the server knows, and who is out of the call again. */
+export function peopleToRing(
+  call: ServerCall,
+  ids: readonly string[],
+  known: (uuid: string) => boolean,
+): string[] {
+  return [...new Set(ids)].filter((u) => {
+    const leg = call.legs[u];
+    return leg === undefined ? known(u) : !holdsPlace(leg);
+  });
 }

@@ -14,6 +14,7 @@ import { ClearFailures } from './clear_failures';
 import { Refusal } from './call_refusal';
 import { registerCallTestRoutes } from './call_test_routes';
 import { callHintJson, callJson, groupChanged, isLiveFor, isPartyOf } from './call_records';
+import { peopleToRing, placesHeld } from './call_records';
 import { reopenGroupLeg } from './call_records';
 import { callsToClear, historyPage } from './call_history';
 import { lastCallAtMs, type ChatOfCalls } from './chat_calls';
@@ -482,8 +483,8 @@ export class CallsModule implements ServerModule {
     if (!Array.isArray(ids) || !ids.every((u) => typeof u === 'string')) {
       throw new Refusal(422, 'validation_failed', 'Give user_ids.');
     }
-    const fresh = ids.filter((u) => !(u in call.legs) && this.#state.users.has(u));
-    if (Object.keys(call.legs).length + fresh.length > call.maxParticipants) {
+    const fresh = peopleToRing(call, ids, (u) => this.#state.users.has(u));
+    if (placesHeld(call) + fresh.length > call.maxParticipants) {
       throw new Refusal(409, 'call_full', 'This call is full.', call.id);
     }
     for (const u of fresh) call.legs[u] = { state: 'ringing', answeredDevice: null };

@@ -1,5 +1,10 @@
 import { openBrowserWebSocket } from '../../core/realtime/web_socket_opener.web';
-import { ScriptedCallAudioOutputs, type CallMediaPlatform } from '../../features/calls/application';
+import {
+  CallPipStandIn,
+  ScriptedCallAudioOutputs,
+  type CallMediaPlatform,
+  type PipLeaveWatch,
+} from '../../features/calls/application';
 import type { PushMessaging } from '../../features/notifications/data/push/push_messaging';
 import { AppConfig, type ConfigVariables } from '../../core/config/app_config';
 import { webDatabasePlatform } from '../../core/database/database_platform.web';
@@ -54,6 +59,20 @@ export type WebEnginePlatform = EnginePlatform & Readonly<{ errorHookSlots: Erro
  * The browser page as the app's one process. It has no host code: every host channel gives
  * its neutral answer, and Firebase and crash reports are the stand-ins that send nothing.
  */
+/** A tap on the small window or Escape, as expanding it does on a phone. */
+const leaveOnTapOrEscape: PipLeaveWatch = (leave) => {
+  const onTap = () => leave();
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') leave();
+  };
+  document.addEventListener('click', onTap, true);
+  document.addEventListener('keydown', onKey, true);
+  return () => {
+    document.removeEventListener('click', onTap, true);
+    document.removeEventListener('keydown', onKey, true);
+  };
+};
+
 export function webEnginePlatform(
   configVariables: ConfigVariables,
   logHub: LogHub,
@@ -73,6 +92,8 @@ export function webEnginePlatform(
   NearbyServiceStandIn.on(hostChannels.channel(NEARBY_SERVICE_CHANNEL)).sdkInt =
     AppConfig.fromEnvironment(configVariables, envFile).nearbyRadioUrl === '' ? 0 : 31;
   const gallery = new StandInGalleryHost(hostChannels.channel(HOST_CHANNEL.gallery), files);
+  // A browser tab cannot shrink: the page itself becomes the call's small window.
+  new CallPipStandIn(hostChannels.channel(HOST_CHANNEL.callPip), leaveOnTapOrEscape);
   let pushMessaging: Promise<PushMessaging> | null = null;
   let callMedia: Promise<CallMediaPlatform> | null = null;
   return {

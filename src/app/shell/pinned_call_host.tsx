@@ -1,18 +1,18 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppRouter } from '../../core/navigation/app_router';
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
-import { useRegistry, useWatch } from '../../core/registry/registry';
+import { latestValue, useRegistry, useWatch } from '../../core/registry/registry';
 import { UserAvatar } from '../../features/avatars/presentation/user_avatar';
 import {
   callScreenShowing,
   isGroupSession,
   peerMutedLabel,
   returnToActiveCall,
-  UNKNOWN_CALLER,
   type CallSession,
 } from '../../features/calls/application';
 import {
   backgroundCameraStep,
+  holdsBackgroundCamera,
   groupCallPeople,
   pinnedGroupFocus,
   pinnedGroupTiles,
@@ -20,6 +20,8 @@ import {
   videoCallInReach,
 } from '../../features/calls/domain/pinned_call_model';
 import type { MediaTrack } from '../../features/calls/platform/livekit_call_media';
+import { callPersonNamer } from '../../features/calls/data';
+import { contactsProvider } from '../../features/contacts/application/contacts_providers';
 import { FloatingCallWindow } from '../../features/calls/presentation/in_reach/floating_call_window_view';
 import { callPeerShown } from '../../features/calls/presentation/in_reach/ongoing_call_banner_view';
 import {
@@ -59,7 +61,7 @@ function useBackgroundCamera(session: CallSession) {
     // Only a change of the app's place counts, not each change of the call.
   }, [coordinator, inFront]);
   useEffect(() => {
-    if (!videoCallInReach(session) && flag.current) flag.current = false;
+    if (!holdsBackgroundCamera(session) && flag.current) flag.current = false;
   }, [session]);
 }
 
@@ -84,6 +86,7 @@ export function PinnedCallHost({
   );
   const screen = useScreenFrame();
   const own = useOwnFace();
+  const contacts = latestValue(useWatch(contactsProvider), []);
   useBackgroundCamera(session);
 
   const picture = pinnedPictureShowing(session, pinned);
@@ -106,15 +109,10 @@ export function PinnedCallHost({
   );
   const NO_FACE: Face = { userUuid: null, avatarVersion: null };
   const group = () =>
-    groupCallPeople(
-      session,
-      registry.read(signedInOwnerProvider),
-      (p) => (p.name ?? '').trim() || UNKNOWN_CALLER,
-      {
-        localVideo: NO_TRACK(coordinator.localVideoTrack),
-        videoOf: (identity) => NO_TRACK(coordinator.videoTrackOf(identity)),
-      },
-    );
+    groupCallPeople(session, registry.read(signedInOwnerProvider), callPersonNamer(contacts), {
+      localVideo: NO_TRACK(coordinator.localVideoTrack),
+      videoOf: (identity) => NO_TRACK(coordinator.videoTrackOf(identity)),
+    });
 
   let layer: ReactNode = null;
   if (picture && isGroupSession(session)) {

@@ -98,7 +98,8 @@ it('a line Bob writes during a voice call opens Ann’s chat strip, and her answ
   await pa.locator(key('call-chat-strip')).waitFor({ timeout: 20_000 });
   await expect
     .poll(() => pa.locator(key('call-chat-composer')).getAttribute('placeholder'))
-    .toBe(`Message ${shownPhone(bob.phone).split(' ')[0]}\u2026`);
+    // Bob is known by his number, which is shown whole: its first group names nobody.
+    .toBe(`Message ${shownPhone(bob.phone)}\u2026`);
   const lines = await stripLines(pa);
   expect(wordsOf(lines)).toEqual([
     ['before the call', 'true'],

@@ -141,14 +141,23 @@ it('keeps a running video call in reach above the chat, and its end shows in bot
   await expect.poll(async () => (await video(pa)).cameraOn, { timeout: 10_000 }).toBe(true);
   await expect.poll(async () => (await video(pb)).peerVideoOn, { timeout: 15_000 }).toBe(true);
 
-  // Shrunk into picture-in-picture, only the call's picture shows: no strip, no window, no page.
-  await pa.evaluate(() => window.zorvitalkTestHook!.reportCallPinned(true));
-  await pa.locator(key('pinned-call-video')).waitFor();
+  // Back on the call page shrinks the app into picture-in-picture: only the call's picture
+  // shows, no strip, no window, no page; a tap on it brings the call page back.
+  await floating.click();
+  await pa.waitForURL((url) => url.pathname === `/calls/${callId}`);
+  await pa.goBack();
+  const pinned = pa.locator(key('pinned-call-video'));
+  await pinned.waitFor({ timeout: 15_000 });
+  expect(path(pa)).toBe(`/calls/${callId}`);
   expect(await banner.count()).toBe(0);
   expect(await floating.count()).toBe(0);
-  expect(await front(pa, key('chat-header-title')).count()).toBe(0);
+  expect(await front(pa, key('call-mute')).count()).toBe(0);
   await shoot(pa, 'pinned');
-  await pa.evaluate(() => window.zorvitalkTestHook!.reportCallPinned(false));
+  await pinned.click();
+  await pinned.waitFor({ state: 'detached', timeout: 15_000 });
+  await expect.poll(() => front(pa, key('call-mute')).count()).toBe(1);
+  await pressOverVideo(pa, 'call-minimise');
+  await pa.waitForURL((url) => url.pathname === `/chats/${chats[0]}`);
   await banner.waitFor();
   await expect.poll(() => front(pa, key('chat-header-title')).count()).toBe(1);
 

@@ -104,6 +104,45 @@ it('rings a video call over the own camera, then shows the peer full screen with
     .toBeGreaterThan(0);
   await shoot(pa, 'outgoing-preview');
   await shoot(pb, 'incoming-over-camera');
+
+  // Sent to the background while it rings, Bob's phone gives the camera back; back, it opens
+  // a new one.
+  const previewWidth = () =>
+    pb.locator(key('call-preview-video')).evaluate((v: HTMLVideoElement) => v.videoWidth);
+  const visibility = (state: 'hidden' | 'visible') =>
+    pb.evaluate((v) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await pb.locator(key('call-preview-video')).evaluate((v: HTMLVideoElement) => {
+    const held = window as unknown as { heldPreview: MediaStreamTrack[] };
+    held.heldPreview = (v.srcObject as MediaStream).getVideoTracks();
+  });
+  await visibility('hidden');
+  await pb.locator(key('call-preview-video')).waitFor({ state: 'detached', timeout: 10_000 });
+  const heldStates = () =>
+    pb.evaluate(() =>
+      (window as unknown as { heldPreview: MediaStreamTrack[] }).heldPreview.map(
+        (t) => t.readyState,
+      ),
+    );
+  await expect.poll(heldStates, { timeout: 10_000 }).toEqual(['ended']);
+  expect(await pb.locator(key('call-preview-dim')).count()).toBe(1);
+  await visibility('visible');
+  await expect.poll(previewWidth, { timeout: 15_000 }).toBeGreaterThan(0);
+
+  // Asked for less motion, the ring screen stands still: no ripple, nothing animating.
+  const running = () =>
+    pb.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+  await pb.locator(key('call-accept-ripple')).waitFor({ timeout: 10_000 });
+  await expect.poll(running, { timeout: 10_000 }).toBeGreaterThan(0);
+  await pb.emulateMedia({ reducedMotion: 'reduce' });
+  await pb.locator(key('call-accept-ripple')).waitFor({ state: 'detached', timeout: 10_000 });
+  await expect.poll(running, { timeout: 10_000 }).toBe(0);
+  await shoot(pb, 'incoming-still');
+  await pb.emulateMedia({ reducedMotion: 'no-preference' });
+  await pb.locator(key('call-accept-ripple')).waitFor({ timeout: 10_000 });
+
   await pb.locator(key('call-accept')).click();
   // Answering gives the preview's camera back: the call's own camera takes over.
   await pb.locator(key('call-preview-dim')).waitFor({ state: 'detached' });

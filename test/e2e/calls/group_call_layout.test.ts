@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
 import { apiAs, say, testRoute } from '../../support/rest_as';
 import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
-import { key } from '../chats/two_people_support';
+import { key, shownPhone } from '../chats/two_people_support';
 
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 
@@ -81,7 +81,7 @@ const tiles = (page: Page) =>
     .locator(`${key('group-call-grid')} [data-key^="group-call-tile-"]`)
     .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
 
-it('rings the group into a grid of people, and rings again from the people sheet who declined', async () => {
+it('places a group call until someone answers, then shows the grid, and rings back who declined', async () => {
   const [pa, pb, pc] = pages;
   expect(group).not.toBe('');
   // Ann has Bob in her address book under a name of her own: her grid uses it.
@@ -103,21 +103,18 @@ it('rings the group into a grid of people, and rings again from the people sheet
   await front(pa, 'chat-group-voice-call').waitFor({ timeout: 30_000 });
   await front(pa, 'chat-group-voice-call').click();
   await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
-  // While the others ring, Ann's page names both of them as ringing.
-  await expect
-    .poll(() => tiles(pa), { timeout: 15_000 })
-    .toEqual([expect.stringMatching(/^You/), 'Bobby Trail, ringing', 'Cid Declines, ringing']);
-  // Both phones have it: Ann's line counts who rings, with no running time or reconnecting.
+  // Until someone answers, Ann places the call: the faces of both she rings and "End", no grid.
+  const faces = front(pa, 'group-call-faces');
+  await faces.waitFor({ timeout: 15_000 });
+  await expect.poll(() => faces.locator(':scope > span').count(), { timeout: 15_000 }).toBe(2);
   await expect
     .poll(() => front(pa, 'call-status').textContent(), { timeout: 15_000 })
-    .toBe('Ringing 2 people\u2026 \u00b7 1 in call');
+    .toBe('Ringing 2 people\u2026');
+  expect(await front(pa, 'call-end').getAttribute('aria-label')).toBe('End');
+  expect(await pa.locator(key('group-call-grid')).count()).toBe(0);
   expect(await pa.locator(key('call-reconnecting')).filter({ visible: true }).count()).toBe(0);
   await shoot(pa, 'placing');
   const callId = decodeURIComponent(path(pa).slice('/calls/'.length));
-  // The one who rings the group is in its room at once: the red button reads "Leave".
-  await expect
-    .poll(() => pa.locator(key('call-end')).getAttribute('aria-label'), { timeout: 15_000 })
-    .toBe('Leave');
 
   // Bob's phone rings with the group's name and who calls.
   await pb.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
@@ -134,7 +131,8 @@ it('rings the group into a grid of people, and rings again from the people sheet
   await pb.locator(key('call-accept')).click();
   await expect.poll(async () => (await session(pb)).phase, { timeout: 30_000 }).toBe('connected');
 
-  // Ann's grid: herself, Bob in, Cid still ringing: two columns, the fourth cell empty.
+  // Once Bob is in, Ann's grid: herself, Bob under her name for him, Cid (by his number) still
+  // ringing: two columns, the fourth cell empty.
   const grid = pa.locator(key('group-call-grid'));
   await expect.poll(() => tiles(pa), { timeout: 30_000 }).toHaveLength(3);
   expect(await grid.getAttribute('data-columns')).toBe('2');
@@ -142,25 +140,48 @@ it('rings the group into a grid of people, and rings again from the people sheet
   const labels = await tiles(pa);
   // The fake microphone beeps: whoever it carries may read as talking.
   expect(labels[0]).toMatch(/^You(, talking)?$/);
-  expect(labels[2]).toMatch(/, ringing$/);
+  expect(labels[1]).toMatch(/^Bobby Trail(, talking)?$/);
+  expect(labels[2]).toBe(`${shownPhone(users[2].phone)}, ringing`);
+  expect(await front(pa, 'call-end').getAttribute('aria-label')).toBe('Leave');
+  expect(await pa.locator(key('group-call-faces')).count()).toBe(0);
   await expect
     .poll(() => pa.locator(key('call-status')).textContent(), { timeout: 15_000 })
     .toMatch(/^\d+:\d\d · 2 in call$/);
   await shoot(pa, 'grid');
 
+  // Cid has saved nobody and the group keeps numbers from him: his ring names Ann and Bob by
+  // their profile names, the caller's line and the line of who is in alike.
+  await expect
+    .poll(() => pc.locator(key('group-call-joined')).textContent(), { timeout: 15_000 })
+    .toBe('Ann and Bob are in the call');
+  expect(await pc.locator(key('call-status')).textContent()).toBe(
+    'Ann Caller is calling the group \u00b7 voice',
+  );
+  await shoot(pc, 'ringing-named');
+
   // Cid turns it down: his tile goes, and Ann's people sheet offers to ring him again.
   await pc.locator(key('call-decline')).click();
   await expect.poll(() => tiles(pa), { timeout: 30_000 }).toHaveLength(2);
   expect(await grid.getAttribute('data-columns')).toBe('1');
-  // "Add people" offers only him again: Bob is in, and Ann is the caller.
+  // "Add people" offers only him again (Bob is in, and Ann is the caller), and rings his phone.
   await front(pa, 'call-add-people').click();
   const picker = pa.locator(key('group-call-picker'));
   await picker.waitFor({ timeout: 15_000 });
   const rows = picker.locator('[data-key^="group-call-pick-row-"]');
   await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(1);
   expect(await rows.first().getAttribute('data-key')).toBe(`group-call-pick-row-${users[2].uuid}`);
-  await picker.locator(key('info-back')).click();
+  await rows.first().click();
+  await picker.locator(key('group-call-pick-ring')).click();
   await picker.waitFor({ state: 'detached' });
+  await expect
+    .poll(async () => (await session(pc)).phase, { timeout: 20_000 })
+    .toBe('incomingRinging');
+  await front(pc, 'call-decline').waitFor({ timeout: 15_000 });
+  await expect.poll(() => tiles(pa), { timeout: 20_000 }).toHaveLength(3);
+  expect((await tiles(pa))[2]).toBe(`${shownPhone(users[2].phone)}, ringing`);
+  // He turns it down again: "Ring again" on the people sheet tries once more.
+  await front(pc, 'call-decline').click();
+  await expect.poll(() => tiles(pa), { timeout: 30_000 }).toHaveLength(2);
   await pa.locator(key('group-call-people')).click();
   const sheet = pa.locator(key('group-call-people-sheet'));
   await sheet.waitFor();

@@ -264,6 +264,73 @@ describe('calls on the local server', () => {
     expect(cidHeard.at(-1)?.data).toEqual({ call_id: call.id, call_state: 'ended' });
   });
 
+  it('shows the group caller a call being placed until someone answers, then the call', async () => {
+    const [a, b, c] = [state.createUser(), state.createUser(), state.createUser()];
+    const group = crypto.randomUUID();
+    groupMembers.set(group, [a.uuid, b.uuid, c.uuid]);
+    const ann = (await device(a)).api;
+    const bob = (await device(b)).api;
+    const placed = await ann.startGroup(key(), group, [], 'audio');
+    expect(placed).toMatchObject({ direction: 'outgoing', state: 'ringing', callState: 'ringing' });
+    // She holds her place in the room all along.
+    expect(placed.participants.find((p) => p.peer.userUuid === a.uuid)?.state).toBe('joined');
+    expect((await ann.active())?.id).toBe(placed.id);
+    await bob.accept(placed.id);
+    expect(await ann.show(placed.id)).toMatchObject({ state: 'active', callState: 'active' });
+    await ann.end(placed.id);
+    await bob.end(placed.id);
+    // Cancelled before anyone answers, it ends for everyone.
+    const again = await ann.startGroup(key(), group, [], 'audio');
+    expect(await ann.cancel(again.id)).toMatchObject({ state: 'ended', endReason: 'cancelled' });
+    expect((await bob.show(again.id)).state).toBe('ended');
+  });
+
+  it('adds back who declined, left or missed, counting only who rings or is in', async () => {
+    const people = Array.from({ length: 9 }, () => state.createUser());
+    const [a, b, c, d] = people as [ServerUser, ServerUser, ServerUser, ServerUser];
+    const apis = await Promise.all(people.map(async (u) => (await device(u)).api));
+    const [ann, bob, cid, dan] = apis as [CallApi, CallApi, CallApi, CallApi];
+    const call = await ann.startGroup(
+      key(),
+      null,
+      people.slice(1, 4).map((u) => u.uuid),
+      'audio',
+    );
+    await bob.accept(call.id);
+    await cid.accept(call.id);
+    await cid.end(call.id);
+    await dan.decline(call.id);
+    const stateOf = async (u: ServerUser) =>
+      (await ann.show(call.id)).participants.find((p) => p.peer.userUuid === u.uuid)?.state;
+    expect([await stateOf(c), await stateOf(d)]).toEqual(['left', 'declined']);
+    // Someone new rings and lets it ring out: he missed it.
+    const [eve] = people.slice(4) as [ServerUser];
+    await ann.addPeople(call.id, [eve.uuid]);
+    state.advanceClock(46_000);
+    expect(await stateOf(eve)).toBe('missed');
+    pushes.length = 0;
+    const readded = await ann.addPeople(call.id, [c.uuid, d.uuid, eve.uuid, b.uuid]);
+    const states = Object.fromEntries(readded.participants.map((p) => [p.peer.userUuid, p.state]));
+    expect(states).toEqual({
+      [a.uuid]: 'joined',
+      [b.uuid]: 'joined',
+      [c.uuid]: 'ringing',
+      [d.uuid]: 'ringing',
+      [eve.uuid]: 'ringing',
+    });
+    // Their phones ring again; Bob, already in, is not rung.
+    const rung = pushes.filter((p) => p.data.kind === 'incoming_call').map((p) => p.userUuid);
+    expect(new Set(rung)).toEqual(new Set([c.uuid, d.uuid, eve.uuid]));
+    await dan.decline(call.id);
+    // Eight places, four held: Dan's declined leg leaves room for four newcomers, then none.
+    const newcomers = people.slice(5).map((u) => u.uuid);
+    const grown = await ann.addPeople(call.id, newcomers);
+    expect(grown.participants.filter((p) => p.state === 'ringing')).toHaveLength(6);
+    await expect(ann.addPeople(call.id, [d.uuid])).rejects.toMatchObject({ failure: 'full' });
+    await ann.end(call.id);
+    await bob.end(call.id);
+  });
+
   it('keeps the numbers of a group that hides them from the members it hides them from', async () => {
     const [a, b, c] = [state.createUser(), state.createUser(), state.createUser()];
     const group = crypto.randomUUID();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { callRecord } from '../../../features/calls/application/call_coordinator_fakes';
 import { IDLE_SESSION, type CallPhase } from '../../../features/calls/application';
-import { groupPersonName, groupStatus, stillRingingOut } from './call_group_slot';
+import { callPersonNamer } from '../../../features/calls/data';
+import { groupStatus, stillRingingOut } from './call_group_slot';
 
 const NOW = new Date('2026-12-31T12:00:00Z');
 const RECEIVED = new Date('2026-12-31T11:59:58Z');
@@ -60,9 +61,11 @@ describe('the name a group call shows for a person', () => {
     ['no contact: the profile name', { name: ' Ann ' }, undefined, 'Ann'],
     ['a contact without a saved name: the profile name', { name: 'Ann' }, contact(null), 'Ann'],
     ["no name in the call: the contact's profile name", {}, contact(null, 'Ann L'), 'Ann L'],
-    ['a number alone is never shown', { phoneE164: '+15550100' }, undefined, 'ZorviTalk user'],
+    // The server leaves out a number the viewer may not have; one it gives is the name.
+    ['a number alone, formatted', { phoneE164: '+14155557018' }, undefined, '+1 415 555 7018'],
     ['nothing known', {}, undefined, 'ZorviTalk user'],
   ])('%s', (_, peer, saved, name) => {
-    expect(groupPersonName({ userUuid: 'u-1', ...peer }, saved)).toBe(name);
+    const contacts = saved === undefined ? [] : [{ userUuid: 'u-1', ...saved }];
+    expect(callPersonNamer(contacts)({ userUuid: 'u-1', ...peer })).toBe(name);
   });
 });

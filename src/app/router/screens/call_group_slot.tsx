@@ -1,5 +1,4 @@
 import { useMemo, type ReactNode } from 'react';
-import { resolvePersonName } from '../../../core/contacts/person_names';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue, useRegistry, useWatch } from '../../../core/registry/registry';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
@@ -15,8 +14,9 @@ import {
   type CallSession,
   type MediaTrack,
 } from '../../../features/calls/application';
-import type { CallGroup, CallPeer } from '../../../features/calls/domain/call_record_model';
+import type { CallGroup } from '../../../features/calls/domain/call_record_model';
 import { groupCallPeople } from '../../../features/calls/domain/pinned_call_model';
+import { callPersonNamer } from '../../../features/calls/data';
 import { contactsProvider } from '../../../features/contacts/application/contacts_providers';
 import { CallLetterAvatar } from '../../../features/calls/presentation/in_call/parts/call_small_views';
 import {
@@ -34,26 +34,11 @@ import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
 import { useOwnFace } from '../../shell/own_face';
 import { addPeopleToGroupCallFrom } from './group_call_ports';
 
-type SavedNames = Readonly<{ localDisplayName: string | null; remoteDisplayName: string | null }>;
-
-/**
- * A person of a group call as my contacts know them: the name I saved wins over the profile
- * name the call carries. Never a phone number: a group may hide its members' numbers.
- */
-export function groupPersonName(peer: CallPeer, contact: SavedNames | undefined): string {
-  return resolvePersonName({
-    remoteName: peer.name ?? contact?.remoteDisplayName ?? null,
-    localName: contact?.localDisplayName ?? null,
-    fallback: UNKNOWN_CALLER,
-    allowPhoneNumberFallback: false,
-  });
-}
-
 const NO_TRACK = (track: MediaTrack | undefined): MediaTrack | null => track ?? null;
 
 /**
- * Whether my group call still rings out: the server puts its caller in the room at once, so its
- * record reads live before anyone else answers; until someone joins, the call is being placed.
+ * Whether my group call still rings out though its record reads live: a server that puts its
+ * caller in the room at once does so before anyone else answers.
  */
 export function stillRingingOut(
   session: CallSession,
@@ -129,16 +114,11 @@ export function GroupCallSlot({
   const owner = registry.read(signedInOwnerProvider);
   const own = useOwnFace();
   const contacts = latestValue(useWatch(contactsProvider), []);
-  const saved = useMemo(() => new Map(contacts.map((c) => [c.userUuid, c])), [contacts]);
-  const { you, others } = groupCallPeople(
-    session,
-    owner,
-    (peer) => groupPersonName(peer, saved.get(peer.userUuid)),
-    {
-      localVideo: NO_TRACK(coordinator.localVideoTrack),
-      videoOf: (identity) => NO_TRACK(coordinator.videoTrackOf(identity)),
-    },
-  );
+  const nameOf = useMemo(() => callPersonNamer(contacts), [contacts]);
+  const { you, others } = groupCallPeople(session, owner, nameOf, {
+    localVideo: NO_TRACK(coordinator.localVideoTrack),
+    videoOf: (identity) => NO_TRACK(coordinator.videoTrackOf(identity)),
+  });
   const stage = callStageOf(session.phase);
   const shown =
     stage === 'incoming'

@@ -21,6 +21,7 @@ import {
 } from '../../../features/calls/application';
 import { callActionsFor } from '../../../features/calls/presentation/in_call/actions/call_actions';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
+import { callReasonOfferedProvider } from '../../../features/messaging/application';
 import { callRouteDeps } from './call_route_actions';
 import {
   CallScreenView,
@@ -72,8 +73,7 @@ export function CallRoute({ callId }: Readonly<{ callId: string }>) {
   const [stripByHand, setStripByHand] = useState(false);
   // Reasons, quick replies and call-backs are between two people: a group call has none.
   const features = useWatch(featuresProvider);
-  const reasonOffered =
-    features.isEnabled(AppFeature.callReasonAndLater) && !isGroupSession(session);
+  const reasonOffered = useWatch(callReasonOfferedProvider) && !isGroupSession(session);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -56,7 +56,7 @@ import {
   smsInviteLauncherProvider,
   smsUsesIosFormatProvider,
 } from '../../../features/contacts/application';
-import { CallApiException, callPeerDisplayName } from '../../../features/calls/data';
+import { CallApiException, callPersonNamer } from '../../../features/calls/data';
 import { PullToRefresh } from '../../../features/contacts/presentation/pull_to_refresh_view';
 import { nameOfContact } from '../../../features/contacts/domain/contact_sections_model';
 import { conversationsProvider } from '../../../features/messaging/application';
@@ -128,22 +128,6 @@ function useStartGroupCall(isMounted: () => boolean) {
     },
     [registry, snackBar, isMounted],
   );
-}
-
-function contactNamer(contacts: readonly LocalContact[]) {
-  const byUser = new Map(contacts.map((c) => [c.userUuid, c]));
-  return (peer: CallSummary['peer']) => {
-    const contact = byUser.get(peer.userUuid);
-    return callPeerDisplayName(
-      peer,
-      contact
-        ? {
-            localDisplayName: contact.localDisplayName,
-            remoteDisplayName: contact.remoteDisplayName,
-          }
-        : null,
-    );
-  };
 }
 
 /** The first history page, again whenever the current call ends; and older pages on demand. */
@@ -247,7 +231,7 @@ export function CallsRoute() {
   const { config, canAudio, canVideo } = useCallingConfig();
   const use24Hour = useWatch(use24HourClockProvider)();
   const pages = useHistoryPages(isMounted);
-  const namePeer = useMemo(() => contactNamer(contacts), [contacts]);
+  const namePeer = useMemo(() => callPersonNamer(contacts), [contacts]);
   const nameOf = useCallback(
     (call: CallSummary) => {
       if (call.kind !== 'group') return namePeer(call.peer);
@@ -379,7 +363,7 @@ export function CallInfoRoute({ callId }: Readonly<{ callId: string }>) {
   const use24Hour = useWatch(use24HourClockProvider)();
   const peer = load.kind === 'shown' ? load.call.peer : null;
   const peerCalls = latestValue(useWatch(chatCallsProvider(peer?.userUuid ?? '')), null) ?? [];
-  const name = peer === null ? '' : contactNamer(contacts)(peer);
+  const name = peer === null ? '' : callPersonNamer(contacts)(peer);
   const clear = async () => {
     if (peer === null) return;
     const ok = await showCardConfirm(overlay, {

@@ -195,6 +195,22 @@ describe('an incoming call', () => {
     expect(phase()).toBe('idle');
   });
 
+  it('rings again for a group call declined here, even while its end still shows', async () => {
+    await ringing({ kind: 'group' });
+    await w.coordinator.decline();
+    expect(phase()).toBe('ended');
+    const id = w.server.call!.id;
+    // A late hint of the old ring finds the call over and rings nothing.
+    await w.coordinator.onSignal({ callId: id, ring: true, reasonOnly: false });
+    await settle();
+    expect(phase()).toBe('ended');
+    w.server.change({ state: 'ringing', endReason: undefined });
+    await w.coordinator.onSignal({ callId: id, ring: true, reasonOnly: false });
+    await settle();
+    expect(phase()).toBe('incomingRinging');
+    expect(w.coordinator.state.call?.id).toBe(id);
+  });
+
   it('adopts a tapped notice’s call it does not hold yet', async () => {
     w.server.call = callRecord({ direction: 'incoming' });
     expect(await w.coordinator.answer(w.server.call.id, ME)).toBeNull();

@@ -485,13 +485,15 @@ export class CallCoordinator extends CallRequests {
     const account = this.deps.account();
     if (account === null) return;
     const held = this.state.call;
-    if (held !== null && held.id === signal.callId) {
-      if (!isLivePhase(this.state.phase) || this.owner === null) return;
+    const live = isLivePhase(this.state.phase);
+    if (held !== null && held.id === signal.callId && live) {
+      if (this.owner === null) return;
       if (signal.version !== undefined && held.version >= signal.version) return;
       await this.refresh(this.gen, this.owner);
       return;
     }
-    if (!isLivePhase(this.state.phase) && signal.ring) await this.#discover(account, signal.callId);
+    // A group call this phone just left or declined may ring it again while its end still shows.
+    if (!live && signal.ring) await this.#discover(account, signal.callId);
   }
 
   async reconcile(): Promise<void> {

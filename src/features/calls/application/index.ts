@@ -61,6 +61,7 @@ export {
 } from './calls_providers';
 export type { CallCameraPreviewSource } from '../platform/call_camera_preview_source';
 export { CallPip, CallWindow } from '../platform/call_pip';
+export { CallPipStandIn, type PipLeaveWatch } from '../platform/call_pip_stand_in';
 export type { CallMedia, CallMediaPlatform, MediaTrack } from '../platform/livekit_call_media';
 export {
   PHONE_OUTPUTS,

@@ -31,6 +31,33 @@ export function callPeerDisplayName(
   });
 }
 
+/** A person's names as the phone's contacts hold them. */
+export type SavedCallPeer = CallPeerContact & Readonly<{ userUuid: string }>;
+
+/**
+ * Names every person of a call by the one rule: a saved contact wins, then the number or handle
+ * the call carries, then the profile name, else the name the group knows the member by.
+ */
+export function callPersonNamer(
+  contacts: readonly SavedCallPeer[],
+  members: ReadonlyMap<string, string> = new Map(),
+): (peer: CallPeer) => string {
+  const byUser = new Map(contacts.map((c) => [c.userUuid, c]));
+  return (peer) => {
+    const contact = byUser.get(peer.userUuid);
+    const member = members.get(peer.userUuid) ?? null;
+    return callPeerDisplayName(
+      peer,
+      contact !== undefined || member !== null
+        ? {
+            localDisplayName: contact?.localDisplayName ?? null,
+            remoteDisplayName: contact?.remoteDisplayName ?? member,
+          }
+        : null,
+    );
+  };
+}
+
 /** Database failures reach the caller. Both reads go to the database as one request. */
 export async function resolveCallPeerName(
   db: DatabaseExecutor,

@@ -10,6 +10,7 @@ import {
 } from './call_session_model';
 import {
   backgroundCameraStep,
+  holdsBackgroundCamera,
   defaultWindowPlace,
   draggedWindowPlace,
   groupCallPeople,
@@ -78,6 +79,16 @@ describe('what a call keeps in reach', () => {
 });
 
 describe('the camera while the app is away', () => {
+  it.each<[string, Partial<CallSession>, boolean]>([
+    ['a ringing video call', { phase: 'incomingRinging' }, true],
+    ['a video call being placed', { phase: 'outgoingRinging' }, true],
+    ['a connected video call', { phase: 'connected' }, true],
+    ['a voice call', { video: false }, false],
+    ['a call over', { phase: 'ended' }, false],
+  ])('%s owes a camera turned off for the background', (_name, over, holds) => {
+    expect(holdsBackgroundCamera(session(over))).toBe(holds);
+  });
+
   it.each<[string, boolean, boolean, Partial<CallSession>, boolean, boolean]>([
     ['away with the camera on', false, false, { cameraOn: true }, true, true],
     ['away with the camera off', false, false, { cameraOn: false }, false, false],

@@ -50,6 +50,10 @@ export const pinnedPictureShowing = (session: CallSession, pinned: boolean): boo
 
 export type BackgroundCameraStep = Readonly<{ flag: boolean; toggleCamera: boolean }>;
 
+/** A camera turned off for the background is owed back while the video call lives, ringing too. */
+export const holdsBackgroundCamera = (session: CallSession): boolean =>
+  session.video && isLivePhase(session.phase);
+
 /**
  * The camera goes off when the app goes to the background with it on, and comes back on the
  * return only if it is still off; outside a live video call the flag just clears.
@@ -59,7 +63,7 @@ export function backgroundCameraStep(
   inFront: boolean,
   session: CallSession,
 ): BackgroundCameraStep {
-  if (!session.video || !isLivePhase(session.phase)) return { flag: false, toggleCamera: false };
+  if (!holdsBackgroundCamera(session)) return { flag: false, toggleCamera: false };
   if (!inFront) {
     if (session.cameraOn) return { flag: true, toggleCamera: true };
     return { flag, toggleCamera: false };

@@ -1,6 +1,6 @@
 import type { LocalMessage } from '../../../core/database/tables/message_table';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
-import { family, ownerStream } from '../../../core/registry/registry';
+import { family, ownerStream, value } from '../../../core/registry/registry';
 import type { Subscribable } from '../../../core/registry/stream_source';
 import {
   callReasonSummary,
@@ -10,6 +10,7 @@ import {
   type CallReason,
   type CallSummary,
 } from '../../calls/application';
+import { AppFeature, featuresProvider } from '../../settings/application';
 import { CallBackContent } from '../domain/check_in_codec';
 import { formatReminderTime } from '../domain/event_reminder_model';
 import { typedSummary } from '../domain/preview_line_model';
@@ -63,6 +64,12 @@ function linesOf(
       }),
   };
 }
+
+/** Whether a call offers reasons, quick replies and calling back later; follows the flags. */
+export const callReasonOfferedProvider = value(
+  (ref) => ref.watch(featuresProvider).isEnabled(AppFeature.callReasonAndLater),
+  { name: 'callReasonOfferedProvider' },
+);
 
 /** The newest lines of a chat for a voice call's strip; empty while nobody is signed in. */
 export const callChatLinesProvider = family((conversationUuid: string) =>

@@ -183,6 +183,7 @@ export { sendOrSay } from './typed_send';
 export {
   callChatLinesFrom,
   callChatLinesProvider,
+  callReasonOfferedProvider,
   promiseCallBackFor,
   type CallBackPromiseRequest,
 } from './call_chat_link';

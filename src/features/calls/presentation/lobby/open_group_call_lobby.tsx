@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import type { LocalContact } from '../../../../core/database/tables/contact_tables';
 import type { Container } from '../../../../core/registry/container';
 import { latestValue } from '../../../../core/registry/async_value';
 import { showCardSheet } from '../../../../shared/widgets/card_sheets/card_sheets';
 import type { OverlayController } from '../../../../shared/widgets/overlay/overlay_controller';
 import { contactsProvider } from '../../../contacts/application';
-import { callPeerDisplayName } from '../../data/call_peer_name';
+import { callPersonNamer } from '../../data/call_peer_name';
 import { callFailureMessage, type CallFailure } from '../../domain/call_failure_model';
 import type { CallPeer, CallSummary } from '../../domain/call_record_model';
 import type { LobbyOutcome } from '../../domain/group_call_lobby_model';
@@ -29,24 +28,6 @@ export type GroupCallLobbyPorts = Readonly<{
   say(text: string, durationMs?: number): void;
 }>;
 
-/** A saved contact's name first, then the name the group knows the member by. */
-function namer(contacts: readonly LocalContact[], members: ReadonlyMap<string, string>) {
-  const byUser = new Map(contacts.map((c) => [c.userUuid, c]));
-  return (peer: CallPeer) => {
-    const contact = byUser.get(peer.userUuid);
-    const member = members.get(peer.userUuid) ?? null;
-    return callPeerDisplayName(
-      peer,
-      contact || member !== null
-        ? {
-            localDisplayName: contact?.localDisplayName ?? null,
-            remoteDisplayName: contact?.remoteDisplayName ?? member,
-          }
-        : null,
-    );
-  };
-}
-
 /** Shows the lobby of a running group call and joins it with the choices made there. */
 export async function openGroupCallLobby(
   p: GroupCallLobbyPorts,
@@ -56,7 +37,7 @@ export async function openGroupCallLobby(
   members: ReadonlyMap<string, string> = new Map(),
 ): Promise<void> {
   const contacts = latestValue(p.registry.read(contactsProvider), null) ?? [];
-  const nameOf = namer(contacts, members);
+  const nameOf = callPersonNamer(contacts, members);
   const outcome = await showCardSheet<LobbyOutcome>(p.overlay, {
     dataKey: 'group-call-lobby-sheet',
     isScrollControlled: false,

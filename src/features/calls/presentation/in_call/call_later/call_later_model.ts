@@ -1,4 +1,5 @@
 import { callBackMoment, callLaterTime } from '../../../domain/call_back_time_model';
+import { shortCallName } from '../../../domain/call_chat_line';
 
 /** How far ahead a picked call-back may be. */
 export const CALL_LATER_MAX_AHEAD_MS = 30 * 24 * 3600 * 1000;
@@ -11,17 +12,9 @@ export const CALL_LATER_PRESETS = [
   { label: '1 hour', delayMs: 3_600_000, key: 'call-later-1h' },
 ] as const;
 
-/** A name with no letter in it is a phone number, shown whole: its first group means nothing. */
-function hasLetter(text: string): boolean {
-  for (const unit of text) if (unit.toLowerCase() !== unit.toUpperCase()) return true;
-  return false;
-}
-
-/** "Call Ann back in…" from the first word of the name, whatever spaces surround it. */
+/** "Call Ann back in…", named as the call's chat strip names the peer. */
 export function callLaterTitle(peerName: string): string {
-  const name = peerName.trim();
-  const first = hasLetter(name) ? (name.split(/\s+/, 1)[0] ?? '') : name;
-  return `Call ${first} back in\u2026`;
+  return `Call ${shortCallName(peerName)} back in\u2026`;
 }
 
 export type CallLaterRow = Readonly<{ label: string; key: string; moment: string; at: Date }>;
