@@ -14,7 +14,6 @@ import type { SqlValue } from '../src/core/database/raw_connection';
 import { NodeFileSystem } from '../src/core/media/file_system.node.js';
 import { MemorySecureKeyValueStore } from '../src/core/storage/memory_secure_key_value_store';
 import { BackupService, MutexBackupLocks } from '../src/features/backup/application';
-import { runBackupWork } from '../src/features/backup/application/backup_worker.node.js';
 import { SecureBackupKeyStore } from '../src/features/backup/data';
 import { BACKUP_TABLE_NAMES } from '../src/features/backup/data/backup_payload';
 import { PLAIN_TABLES } from '../src/features/backup/data/backup_tables';
@@ -29,6 +28,7 @@ import {
   shutdownLayers,
   sizeFromEnv,
 } from './bench_support';
+import { builtBackupWorkers } from './built_backup_workers';
 import { CHECK, finish, report } from './ratio_kit';
 
 const CHATS = sizeFromEnv('BENCH_BACKUP_CHATS', 500);
@@ -41,6 +41,7 @@ const OWNER = 'bench-owner';
 const PAGE_ROWS = 250;
 
 const { dir, cleanup } = benchDirectory();
+const workers = await builtBackupWorkers();
 
 /** A phone's chats: failed own sends without a server id, attachments, reactions, edits. */
 function seed(db: Database.Database): void {
@@ -115,7 +116,7 @@ const serviceOver = (db: typeof layerDb, support: string) =>
     db: db.db,
     keyStore: new SecureBackupKeyStore(new MemorySecureKeyValueStore(entries)),
     files: new NodeFileSystem(path.join(dir, support)),
-    runWork: runBackupWork,
+    runWork: workers.runBackupWork,
     locks: new MutexBackupLocks(),
   });
 const service = serviceOver(layerDb, 'support');
@@ -336,5 +337,6 @@ full.close();
 rawEmpty.close();
 rawBackupSource.close();
 shutdownLayers();
+workers.cleanup();
 cleanup();
 finish();
