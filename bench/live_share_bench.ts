@@ -346,8 +346,8 @@ const arrive = () => {
 };
 let delivered: ReadonlyMap<string, readonly LocalMessageUpdate[]> = new Map();
 /**
- * The same fold written plainly: the delivered updates' points in time order, each payload
- * parsed, a point kept when it is newer than the trail's last and moved from it.
+ * The same fold written plainly: the delivered updates' points in time order, each one newer
+ * than the trail's last parsed, and kept when it moved from it.
  */
 const plainTrail: { lat: number; lng: number; atMs: number }[] = [];
 const plainFold = (updates: ReadonlyMap<string, readonly LocalMessageUpdate[]>) => {
@@ -357,10 +357,11 @@ const plainFold = (updates: ReadonlyMap<string, readonly LocalMessageUpdate[]>) 
       .map((row) => ({ row, atMs: (row.serverCreatedAt ?? row.localCreatedAt).getTime() }))
       .sort((a, b) => a.atMs - b.atMs);
     for (const { row, atMs } of points) {
-      const { lat, lng } = JSON.parse(row.payload ?? 'null') as { lat: number; lng: number };
       const last = plainTrail.at(-1);
-      if (last !== undefined && (atMs <= last.atMs || (last.lat === lat && last.lng === lng)))
-        continue;
+      if (last !== undefined && atMs <= last.atMs) continue;
+      const { lat, lng } = JSON.parse(row.payload ?? 'null') as { lat: unknown; lng: unknown };
+      if (typeof lat !== 'number' || typeof lng !== 'number') continue;
+      if (last !== undefined && last.lat === lat && last.lng === lng) continue;
       plainTrail.push({ lat, lng, atMs });
     }
   }
