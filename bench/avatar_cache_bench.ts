@@ -29,7 +29,7 @@ const HITS = Number(process.env.BENCH_AVATAR_HITS ?? 500);
 const ROWS = Number(process.env.BENCH_AVATAR_ROWS ?? 3_000);
 const RUNS = Number(process.env.BENCH_AVATAR_RUNS ?? 15);
 const WARM_UPS = 3;
-/** The aim; printed with its verdict, not checked. */
+/** Each hit pays two worker round trips the raw loop does not; past this, something else does. */
 const AIM = 2;
 
 const OWNER = '2b7e1516-28ae-4d2a-abf7-158809cf4f3c';
@@ -136,11 +136,9 @@ const hits = pairedRatio(
   `${HITS} avatar cache hits (row read, file check, touch), ${ROWS} rows`,
   'app path / raw statements',
   samples,
-  null,
+  AIM,
 );
 report([hits]);
-// An aim, printed with its verdict: each hit pays two worker round trips the raw loop does not.
-console.info(`  aim ${AIM}x: ${hits.median <= AIM ? 'met' : 'missed'}`);
 
 await database.close();
 raw.close();

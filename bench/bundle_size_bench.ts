@@ -2,8 +2,9 @@
 // script with every script it imports statically (what loads before start-up runs), what a
 // first start paints its sign-in from, what a first start loads in Chromium before the sign-in's
 // number field takes a key, what a later start loads before the engine's root view paints, and
-// all scripts of the build (the lazy screens, the codecs, the workers).
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// all scripts of the build (the lazy screens, the codecs, the workers). Each is held to its
+// budget and to the size last recorded in bundle_size/recorded_sizes.json (BUNDLE_RECORD=1).
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { recordFigure } from './bench_summary';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +12,8 @@ import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
 import { launchBrowser } from '../test/support/browser';
 import { CHECK } from './ratio_kit';
+import { parseSizeRecord, sizeRecordText, sizeVerdict } from './bundle_size/size_growth';
+import { fileURLToPath } from 'node:url';
 
 /**
  * What the first screen may load, gzipped: a first start's sign-in is held to it, both the
@@ -62,6 +65,15 @@ const FIRST_PAINT_CEILING_KIB = Number(process.env.BUNDLE_FIRST_PAINT_CEILING_KI
  * among them.
  */
 const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 1414);
+
+/** The sizes last recorded; a figure that grows past its own fails as a missed ceiling does. */
+const RECORD_FILE = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  'bundle_size/recorded_sizes.json',
+);
+const recorded = existsSync(RECORD_FILE)
+  ? parseSizeRecord(readFileSync(RECORD_FILE, 'utf8'))
+  : new Map<string, number>();
 
 /** How long a first start may take to let the number field take a key, on a loaded machine. */
 const INTERACTIVE_TIMEOUT_MS = 60_000;
@@ -186,52 +198,67 @@ try {
   const interactiveBytes = sum(interactive);
   const paintBytes = sum(firstPaint);
   const allBytes = scripts.reduce((total, file) => total + gzipped(path.join('assets', file)), 0);
-  const missed = firstBytes / 1024 > FIRST_SCREEN_CEILING_KIB;
-  const startMissed = startBytes / 1024 > FIRST_SCREEN_BUDGET_KIB;
-  const interactiveMissed = interactiveBytes / 1024 > FIRST_SCREEN_BUDGET_KIB;
-  const paintMissed = paintBytes / 1024 > FIRST_PAINT_CEILING_KIB;
-  const allMissed = allBytes / 1024 > ALL_SCRIPTS_CEILING_KIB;
+  const figures = [
+    [
+      'entry with its imports',
+      firstBytes,
+      FIRST_SCREEN_CEILING_KIB,
+      `${firstScreen.size} script(s)`,
+    ],
+    [
+      "a first start's sign-in opening",
+      startBytes,
+      FIRST_SCREEN_BUDGET_KIB,
+      `${firstStart.size} script(s)`,
+    ],
+    [
+      'before the number takes a key',
+      interactiveBytes,
+      FIRST_SCREEN_BUDGET_KIB,
+      `${interactive.size} script(s), in Chromium, workers included`,
+    ],
+    [
+      "before a later start's first paint",
+      paintBytes,
+      FIRST_PAINT_CEILING_KIB,
+      `${firstPaint.size} script(s), the entry and what is fetched beside the opening`,
+    ],
+    [
+      'all scripts',
+      allBytes,
+      ALL_SCRIPTS_CEILING_KIB,
+      `${scripts.length} script(s), ${kib(allBytes - firstBytes)} KiB after the entry`,
+    ],
+  ] as const;
   console.info(
-    `${'entry script, gzipped'.padEnd(58)} ${kib(entryBytes)} KiB  (checked with its imports)`,
+    `${'entry script, gzipped'.padEnd(40)} ${kib(entryBytes)} KiB  (held with its imports)`,
   );
-  console.info(
-    `${`entry with its imports, ${firstScreen.size} script(s), gzipped`.padEnd(58)} ` +
-      `${kib(firstBytes)} KiB  ceiling ${FIRST_SCREEN_CEILING_KIB} KiB${missed ? '  MISSED' : ''}`,
-  );
-  console.info(
-    `${`a first start's sign-in opening, ${firstStart.size} script(s), gzipped`.padEnd(58)} ` +
-      `${kib(startBytes)} KiB  budget ${FIRST_SCREEN_BUDGET_KIB} KiB${startMissed ? '  MISSED' : ''}`,
-  );
-  console.info(
-    `${`before the number takes a key, ${interactive.size} script(s), gzipped`.padEnd(58)} ` +
-      `${kib(interactiveBytes)} KiB  (in Chromium, workers included), ` +
-      `budget ${FIRST_SCREEN_BUDGET_KIB} KiB${interactiveMissed ? '  MISSED' : ''}`,
-  );
-  console.info(
-    `${`before a later start's first paint, ${firstPaint.size} script(s), gzipped`.padEnd(58)} ` +
-      `${kib(paintBytes)} KiB  (the entry and what is fetched beside the opening), ` +
-      `ceiling ${FIRST_PAINT_CEILING_KIB} KiB${paintMissed ? '  MISSED' : ''}`,
-  );
-  console.info(
-    `${`all ${scripts.length} scripts, gzipped`.padEnd(58)} ${kib(allBytes)} KiB  ` +
-      `(${kib(allBytes - firstBytes)} KiB fetched after the entry), ` +
-      `ceiling ${ALL_SCRIPTS_CEILING_KIB} KiB${allMissed ? '  MISSED' : ''}`,
-  );
-  for (const [shape, bytes, ceiling] of [
-    ['entry with its imports', firstBytes, FIRST_SCREEN_CEILING_KIB],
-    ["a first start's sign-in opening", startBytes, FIRST_SCREEN_BUDGET_KIB],
-    ['before the number takes a key', interactiveBytes, FIRST_SCREEN_BUDGET_KIB],
-    ["before a later start's first paint", paintBytes, FIRST_PAINT_CEILING_KIB],
-    ['all scripts', allBytes, ALL_SCRIPTS_CEILING_KIB],
-  ] as const)
+  let anyMissed = false;
+  for (const [shape, bytes, budget, what] of figures) {
+    const verdict = sizeVerdict(shape, bytes / 1024, budget, recorded);
+    const grew =
+      verdict.grewPast === null ? '' : `  MISSED: grew past its recorded ${verdict.grewPast} KiB`;
+    console.info(
+      `${shape.padEnd(40)} ${kib(bytes).padStart(7)} KiB  (${what}), ceiling ${budget} KiB` +
+        `${verdict.overBudget ? '  MISSED' : ''}${grew}`,
+    );
+    anyMissed ||= verdict.overBudget || verdict.grewPast !== null;
     recordFigure({
       subject: 'scripts, gzipped',
       shape,
       median: bytes / 1024,
       unit: 'KiB',
-      ceiling,
+      ceiling: verdict.ceiling,
     });
-  const anyMissed = missed || startMissed || interactiveMissed || paintMissed || allMissed;
+  }
+  // BUNDLE_RECORD=1 takes this build's sizes as the ones later builds may not grow past.
+  if (process.env.BUNDLE_RECORD === '1') {
+    writeFileSync(
+      RECORD_FILE,
+      sizeRecordText(figures.map(([shape, bytes]) => [shape, bytes / 1024])),
+    );
+    console.info(`recorded these sizes in ${path.relative(process.cwd(), RECORD_FILE)}`);
+  }
   if (anyMissed && CHECK) process.exitCode = 1;
 } finally {
   rmSync(out, { recursive: true, force: true });

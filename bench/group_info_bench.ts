@@ -1,6 +1,6 @@
 // The group info page in Chromium, from a tap in the group chat to its first paint, for a group
 // of 1,000 cached members, against a plain page of the same seven rows, on the production build.
-// The two alternate round by round; the time to the rows laid out is printed beside it.
+// The two alternate round by round; the time to the rows laid out is checked beside it.
 // Run alone: npm run bench -- group_info (GROUP_INFO_MEMBERS, GROUP_INFO_ROUNDS,
 // GROUP_INFO_TARGET).
 import { loadavg } from 'node:os';
@@ -34,12 +34,25 @@ await withBenchPage('bench/group_info/bench_page.html', async (page) => {
     return toPaint;
   });
   const med = (xs: readonly number[]) => quantileOf(xs, 0.5).toFixed(1);
-  // The warm-up rounds are in `laid` too; their few extra samples barely move a median.
   console.info(
-    `${SHAPE}: tap to rows laid out, page median ${med(laid.app)} ms, plain ${med(laid.plain)} ms; ` +
+    `${SHAPE}: tap to rows laid out, page median ${med(laid.app.slice(WARM_UP_ROUNDS))} ms, ` +
+      `plain ${med(laid.plain.slice(WARM_UP_ROUNDS))} ms; ` +
       `tap to first paint, page median ${med(painted.app)} ms, plain ${med(painted.plain)} ms`,
   );
+  // The paint waits for a frame on both sides, which hides any work shorter than one: the rows
+  // laid out are the checked figure beside it, paired round by round as the paints are.
+  const laidRatios = laid.app
+    .slice(WARM_UP_ROUNDS)
+    .map((app, i) => app / laid.plain[WARM_UP_ROUNDS + i]!);
   report([
+    {
+      subject: 'group info tap to rows laid out over a plain page',
+      shape: SHAPE,
+      median: quantileOf(laidRatios, 0.5),
+      p10: quantileOf(laidRatios, 0.1),
+      p90: quantileOf(laidRatios, 0.9),
+      target: TARGET,
+    },
     {
       subject: 'group info tap to first paint over a plain page',
       shape: SHAPE,

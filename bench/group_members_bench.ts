@@ -1,6 +1,6 @@
-// The members page in Chromium: one keystroke in its search to the repainted list over 1,000
-// cached members, against a plain filtered list of the same rows, on the production build. The
-// two alternate round by round.
+// The members page in Chromium: one keystroke in its search to the list laid out and to its
+// repaint over 1,000 cached members, against a plain filtered list drawing as many rows, on the
+// production build. The two alternate round by round.
 // Run alone: npm run bench -- group_members (GROUP_MEMBERS_COUNT, GROUP_MEMBERS_ROUNDS,
 // GROUP_MEMBERS_TARGET).
 import { loadavg } from 'node:os';
@@ -19,18 +19,34 @@ const [load1, load5] = loadavg();
 console.info(`load average ${load1!.toFixed(1)} (1 min), ${load5!.toFixed(1)} (5 min)`);
 
 await withBenchPage('bench/group_members/bench_page.html', async (page) => {
-  const times = await alternate(ROUNDS, WARM_UP_ROUNDS, (kind) =>
-    page.evaluate(([k, n, t]) => window.groupMembersBench!(k, n, t), [
-      kind,
-      MEMBERS,
-      TYPED,
-    ] as const),
-  );
+  const laid = { app: [] as number[], plain: [] as number[] };
+  const times = await alternate(ROUNDS, WARM_UP_ROUNDS, async (kind) => {
+    const [toLaid, toPaint] = await page.evaluate(
+      ([k, n, t]) => window.groupMembersBench!(k, n, t),
+      [kind, MEMBERS, TYPED] as const,
+    );
+    laid[kind].push(toLaid);
+    return toPaint;
+  });
   const med = (xs: readonly number[]) => quantileOf(xs, 0.5).toFixed(1);
+  const app = laid.app.slice(WARM_UP_ROUNDS);
+  const plain = laid.plain.slice(WARM_UP_ROUNDS);
   console.info(
-    `${SHAPE}: keystroke to paint, page median ${med(times.app)} ms, plain ${med(times.plain)} ms`,
+    `${SHAPE}: keystroke to rows laid out, page median ${med(app)} ms, plain ${med(plain)} ms; ` +
+      `to paint, page median ${med(times.app)} ms, plain ${med(times.plain)} ms`,
   );
+  // The paint waits for a frame on both sides and hides work shorter than one; the rows laid
+  // out are checked beside it, paired round by round.
+  const laidRatios = app.map((a, i) => a / plain[i]!);
   report([
+    {
+      subject: 'members search keystroke to rows laid out over a plain filtered list',
+      shape: SHAPE,
+      median: quantileOf(laidRatios, 0.5),
+      p10: quantileOf(laidRatios, 0.1),
+      p90: quantileOf(laidRatios, 0.9),
+      target: TARGET,
+    },
     {
       subject: 'members search keystroke to paint over a plain filtered list',
       shape: SHAPE,

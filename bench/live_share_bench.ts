@@ -5,8 +5,7 @@
 // very statements the store sent for the same fix (recorded on a third copy of the file, the same
 // clock and client ids), on raw better-sqlite3-multiple-ciphers; the two alternate fix by fix.
 // Then the chat's trails: a peer's 1,920 live points arrive one by one and each delivery of the
-// chat's updates goes through `recordTrails`, against the raw read of those updates that brings
-// the delivery.
+// chat's updates goes through `recordTrails`, against the same fold written plainly.
 // Run alone: npm run bench -- live_share (BENCH_LIVE_SHARE_FIXES, BENCH_LIVE_SHARE_CHATS).
 import path from 'node:path';
 import type Database from 'better-sqlite3-multiple-ciphers';
@@ -323,10 +322,6 @@ const insertUpdate = (row: Readonly<Record<string, unknown>>) => {
     `INSERT INTO local_message_updates (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
   ).run(...Object.values(row));
 };
-const updatesOfChat = rawStatement(
-  raw,
-  'SELECT * FROM local_message_updates WHERE owner_user_uuid = ? AND conversation_uuid = ? ORDER BY target_message_uuid, local_created_at',
-);
 const trails = new LiveTrails(() => T0_MS + trailUpdates.length * STEP_MS);
 let arrived = 0;
 const arrive = () => {
@@ -350,22 +345,47 @@ const arrive = () => {
   insertUpdate(localMessageUpdatesTable.insertValues(localMessageUpdatesTable.insertRow(fields)));
 };
 let delivered: ReadonlyMap<string, readonly LocalMessageUpdate[]> = new Map();
+/**
+ * The same fold written plainly: the delivered updates' points in time order, each one newer
+ * than the trail's last parsed, and kept when it moved from it.
+ */
+const plainTrail: { lat: number; lng: number; atMs: number }[] = [];
+const plainFold = (updates: ReadonlyMap<string, readonly LocalMessageUpdate[]>) => {
+  for (const rows of updates.values()) {
+    const points = rows
+      .filter((row) => row.kind === 'live_location_point')
+      .map((row) => ({ row, atMs: (row.serverCreatedAt ?? row.localCreatedAt).getTime() }))
+      .sort((a, b) => a.atMs - b.atMs);
+    for (const { row, atMs } of points) {
+      const last = plainTrail.at(-1);
+      if (last !== undefined && atMs <= last.atMs) continue;
+      const { lat, lng } = JSON.parse(row.payload ?? 'null') as { lat: unknown; lng: unknown };
+      if (typeof lat !== 'number' || typeof lng !== 'number') continue;
+      if (last !== undefined && last.lat === lat && last.lng === lng) continue;
+      plainTrail.push({ lat, lng, atMs });
+    }
+  }
+};
 let rawTurns = 0;
 let layerTurns = 0;
 // Each arrival is stored once; both sides then see the chat as it stands.
 const arrivedBy = (turn: number) => {
   while (arrived < Math.min(turn, FIXES)) arrive();
 };
+// The chat's update watch hands over every update of the chat, the new point among them.
+const deliveredNow = () => new Map([[PEER_SHARE_UUID, trailUpdates.slice()]]);
 const trailSamples = await pairedRuns({
   runs: FIXES - WARM_UPS,
   warmUps: WARM_UPS,
-  beforeRaw: () => arrivedBy(++rawTurns),
+  beforeRaw: () => {
+    arrivedBy(++rawTurns);
+    delivered = deliveredNow();
+  },
   beforeLayer: () => {
     arrivedBy(++layerTurns);
-    // The chat's update watch hands over every update of the chat, the new point among them.
-    delivered = new Map([[PEER_SHARE_UUID, trailUpdates.slice()]]);
+    delivered = deliveredNow();
   },
-  raw: () => updatesOfChat.all(OWNER, PEER_CHAT),
+  raw: () => plainFold(delivered),
   layer: () => {
     recordTrails(trails, delivered);
     return Promise.resolve();
@@ -403,7 +423,7 @@ report([
   ),
   pairedRatio(
     'live trails',
-    `recordTrails per arrival against the raw read of the chat's updates`,
+    `recordTrails per arrival against a plain fold of the same updates`,
     trailSamples,
     TARGET,
   ),

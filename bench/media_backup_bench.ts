@@ -13,10 +13,7 @@ import { NodeFileSystem } from '../src/core/media/file_system.node.js';
 import { MediaFileStore } from '../src/core/media/media_file_store';
 import { MemorySecureKeyValueStore } from '../src/core/storage/memory_secure_key_value_store';
 import { MediaBackupService, MutexBackupLocks } from '../src/features/backup/application';
-import {
-  openBackupWorkSession,
-  runBackupWork,
-} from '../src/features/backup/application/backup_worker.node.js';
+import { builtBackupWorkers } from './built_backup_workers';
 import { RecoveryKey, SecureBackupKeyStore } from '../src/features/backup/data';
 import {
   sealNow,
@@ -44,6 +41,7 @@ const OWNER = '5d2c7a10-8f3e-4b6d-a1c9-3e7f5b2d4a60';
 const MIB = 1_048_576;
 
 const { dir, cleanup } = benchDirectory();
+const workers = await builtBackupWorkers();
 const support = path.join(dir, 'support');
 const cache = path.join(support, 'media-cache', OWNER);
 mkdirSync(cache, { recursive: true });
@@ -86,8 +84,8 @@ const service = new MediaBackupService({
   db: layerDb.db,
   keyStore,
   mediaFiles: new MediaFileStore(new NodeFileSystem(support)),
-  runWork: runBackupWork,
-  openWorkSession: openBackupWorkSession,
+  runWork: workers.runBackupWork,
+  openWorkSession: workers.openBackupWorkSession,
   locks: new MutexBackupLocks(),
 });
 const mediaFolder = path.join(support, 'backups', OWNER, 'media');
@@ -168,5 +166,6 @@ report([
 
 await layerDb.close();
 shutdownLayers();
+workers.cleanup();
 cleanup();
 finish();

@@ -35,9 +35,8 @@ const SMALL_ROWS = sizeFromEnv('BENCH_UPLOAD_SMALL_ROWS', 1_000);
 const RUNS = sizeFromEnv('BENCH_UPLOAD_RUNS', 40);
 /**
  * The statement is about a third of a millisecond of SQL; the worker's round trip and the
- * decoding of the rows it sends add a fixed share near half of that, more on a busy machine,
- * so this ratio is printed against the aim but not checked. Its growth with the finished rows
- * is checked.
+ * decoding of the rows it sends add a fixed share near half of that, more on a busy machine.
+ * Both the ratio and its growth with the finished rows are checked.
  */
 const AIM = 1.5;
 const GROWTH_TARGET = 1.2;
@@ -163,7 +162,7 @@ const growth = await pairedRuns({
   layer: () => repository(large).dueUploads(OWNER),
 });
 report([
-  pairedRatio('due uploads of one pass', `${ROWS} rows, ${picked.length} taken`, samples, null),
+  pairedRatio('due uploads of one pass', `${ROWS} rows, ${picked.length} taken`, samples, AIM),
   pairedRatio(
     'due uploads through the layer',
     `${ROWS} rows against ${SMALL_ROWS}`,
@@ -172,7 +171,6 @@ report([
     [String(SMALL_ROWS), String(ROWS)],
   ),
 ]);
-console.info(`  due uploads of one pass: aim < ${AIM}x, not checked`);
 await Promise.all([large.close(), small.close()]);
 shutdownLayers();
 raw.close();

@@ -89,14 +89,20 @@ const writesOf = (writes: readonly SentWrite[]): SentWrite[] =>
  * and grouped as the repository does.
  */
 function rawFeed(raw: Database.Database, reads: readonly Statement[]): StatusFeedEntry[] {
-  // Rows as arrays, as the worker reads them, made objects by their column names.
+  // Rows as arrays, as the worker reads them, made objects by their column names. Each starts
+  // as a copy of an object parsed whole: built a property at a time, a row of this many columns
+  // falls into V8's slow dictionary form, which the layer's rows never do, and the mapping
+  // after it would time that instead of the read.
   const [statuses, ...rest] = reads.map((s) => {
     const statement = rawStatement(raw, s.sql).raw(true);
     const rows = statement.all(...s.params) as unknown[][];
     const columns = statement.columns().map((c) => c.name);
     statement.raw(false);
+    const shape = JSON.parse(
+      `{${columns.map((c) => `${JSON.stringify(c)}:null`).join(',')}}`,
+    ) as Record<string, unknown>;
     return rows.map((row) => {
-      const object: Record<string, unknown> = {};
+      const object: Record<string, unknown> = { ...shape };
       for (let i = 0; i < columns.length; i++) object[columns[i]!] = row[i];
       return object;
     });

@@ -7,6 +7,7 @@ import { alternate, quantileOf } from '../page_bench_kit';
 import type { Ratio } from '../ratio_kit';
 import type { ServedApp } from '../../test/support/signed_in_app';
 import { signInAs, waitForTestHook } from '../../test/support/signed_in_app';
+import { skipRestoreIfAsked } from '../../test/support/restore_skip';
 import { figuresOf, NAMES_SHIM, scrollFrames } from './scroll_frames';
 
 /** One row in this many of a chat is the phone's own: a failed send, a copy, a notice. */
@@ -84,7 +85,7 @@ export async function signInWithChats(
   await page.goto(served.appUrl);
   await waitForTestHook(page);
   await signInAs(page, served.server, owner);
-  await page.locator(key('restore-continue')).click({ timeout: 120_000 });
+  await skipRestoreIfAsked(page, { timeout: 120_000 });
   await page.locator(key('chat-list-screen')).waitFor({ timeout: SYNC_TIMEOUT_MS });
   // Each chat's newest text in its tile: the bootstrap has stored the whole history.
   for (const chat of Object.values(chats)) {

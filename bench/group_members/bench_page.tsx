@@ -144,13 +144,19 @@ function AppPage({ world }: Readonly<{ world: World }>) {
   );
 }
 
+/**
+ * How many rows the app drew in its latest round: the page draws the matches in and near view,
+ * so the plain list draws as many, not every match.
+ */
+let appRows: number | null = null;
+
 /** The same rows with nothing of ours: a plain filter by name, then lines. */
 function PlainPage({ world }: Readonly<{ world: World }>) {
   const [query, setQuery] = useState('');
   const q = query.trim().toLowerCase();
-  const shown = world.members.filter(
-    (m) => q === '' || (m.groupName ?? m.displayName ?? '').toLowerCase().includes(q),
-  );
+  const shown = world.members
+    .filter((m) => q === '' || (m.groupName ?? m.displayName ?? '').toLowerCase().includes(q))
+    .slice(0, appRows ?? undefined);
   return (
     <div id="plain">
       <input
@@ -212,13 +218,18 @@ function appDrew(want: number): void {
   if (rows !== items.length || items.length < Math.min(want, 10) || told.join() !== first.join()) {
     throw new Error(`app drew ${rows} rows told ${told.join(' ')}, not the first of ${want}`);
   }
+  appRows = rows;
 }
 
 /**
  * Mounts one side over every cached member, then types one character and returns the
- * milliseconds from the keystroke to the paint after the filtered list.
+ * milliseconds from the keystroke to the filtered list laid out and to the paint after it.
  */
-async function keystroke(kind: 'app' | 'plain', size: number, typed: string): Promise<number> {
+async function keystroke(
+  kind: 'app' | 'plain',
+  size: number,
+  typed: string,
+): Promise<readonly [number, number]> {
   flushSync(() => root.render(<Shell>{null}</Shell>));
   world = world?.members.length === size ? world : worldOf(size);
   const w = world;
@@ -231,6 +242,7 @@ async function keystroke(kind: 'app' | 'plain', size: number, typed: string): Pr
   const t0 = performance.now();
   type(typed);
   layout();
+  const laid = performance.now() - t0;
   const painted = await afterPaint();
   // A side that drew other rows than the matches would time something else. The page draws the
   // matches in and near view, and tells the whole count to a screen reader.
@@ -240,14 +252,19 @@ async function keystroke(kind: 'app' | 'plain', size: number, typed: string): Pr
   if (kind === 'app') appDrew(want);
   else {
     const drawn = document.querySelectorAll('#plain [data-row]').length;
-    if (drawn !== want) throw new Error(`plain drew ${drawn} rows, not ${want}`);
+    const same = Math.min(want, appRows ?? want);
+    if (drawn !== same) throw new Error(`plain drew ${drawn} rows, not ${same}`);
   }
-  return painted - t0;
+  return [laid, painted - t0];
 }
 
 declare global {
   interface Window {
-    groupMembersBench?: (kind: 'app' | 'plain', size: number, typed: string) => Promise<number>;
+    groupMembersBench?: (
+      kind: 'app' | 'plain',
+      size: number,
+      typed: string,
+    ) => Promise<readonly [number, number]>;
   }
 }
 

@@ -166,6 +166,40 @@ describe('the live-location sharer in the app', () => {
     stop();
   });
 
+  it("keeps each sender's trail whole when every delivery brings the chat's updates again", () => {
+    const now = 50_000_000;
+    const row = (sender: string, atMs: number, lat: number) =>
+      ({
+        kind: 'live_location_point',
+        senderUserUuid: sender,
+        payload: new LivePoint({ lat, lng: 16, accuracy: 5 }, null).encode(),
+        serverCreatedAt: new Date(atMs),
+        localCreatedAt: new Date(atMs),
+      }) as LocalMessageUpdate;
+    // Bob is ahead of Cara: a skip by the chat's newest point instead of each sender's would
+    // lose Cara's later points.
+    const arrivals = [
+      row('bob', now - 9000, 1),
+      row('bob', now - 8000, 2),
+      row('cara', now - 7000, 10),
+      row('bob', now - 3000, 3),
+      row('cara', now - 5000, 11),
+      row('cara', now - 4000, 11),
+      row('cara', now - 2000, 12),
+    ];
+    const trails = new LiveTrails(() => now);
+    for (let n = 1; n <= arrivals.length; n++) {
+      recordTrails(trails, new Map([['live-1', arrivals.slice(0, n)]]));
+    }
+    const lats = (sender: string) => trails.trailOf('live-1', sender, now).map((e) => e.point.lat);
+    expect([lats('bob'), lats('cara')]).toEqual([
+      [1, 2, 3],
+      [10, 11, 12],
+    ]);
+    expect(trails.newestAt('live-1', 'cara')).toBe(now - 2000);
+    expect(trails.newestAt('live-1', 'dan')).toBeNull();
+  });
+
   it.each([
     ['another kind of update', 'poll_vote', 'x'],
     ['an unreadable point', 'live_location_point', '{"v":1}'],

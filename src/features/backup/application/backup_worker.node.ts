@@ -11,11 +11,22 @@ import { sessionOver } from '../data/backup_work_session';
 
 export const BACKUP_WORKER_NAME = 'ZorviTalk backup';
 
-function startWorker(work: BackupWork | null, entryName = 'backup_work_entry'): Worker {
-  const entry = new URL(
+/** Where the two worker entries are: beside this file, or built ahead into plain JavaScript. */
+export type BackupWorkerEntries = Readonly<{ work: URL; session: URL }>;
+
+function sourceEntry(entryName: string): URL {
+  return new URL(
     import.meta.url.endsWith('.ts') ? `./${entryName}.node.ts` : `./${entryName}.node.js`,
     import.meta.url,
   );
+}
+
+const SOURCE_ENTRIES: BackupWorkerEntries = {
+  work: sourceEntry('backup_work_entry'),
+  session: sourceEntry('backup_session_entry'),
+};
+
+function startWorker(entry: URL, work: BackupWork | null): Worker {
   const options =
     work === null
       ? { name: BACKUP_WORKER_NAME }
@@ -30,8 +41,12 @@ function startWorker(work: BackupWork | null, entryName = 'backup_work_entry'): 
 }
 
 /** The reply itself, with the thread that made it: tests check the work ran elsewhere. */
-export async function backupWorkReplyInWorker(work: BackupWork): Promise<BackupWorkReply> {
-  const worker = startWorker(work);
+export function backupWorkReplyInWorker(work: BackupWork): Promise<BackupWorkReply> {
+  return replyInWorker(SOURCE_ENTRIES.work, work);
+}
+
+async function replyInWorker(entry: URL, work: BackupWork): Promise<BackupWorkReply> {
+  const worker = startWorker(entry, work);
   try {
     return await new Promise<BackupWorkReply>((resolve, reject) => {
       worker.once('message', resolve);
@@ -43,23 +58,31 @@ export async function backupWorkReplyInWorker(work: BackupWork): Promise<BackupW
   }
 }
 
-/** One new worker thread per piece of work, ended with it. */
-export async function runBackupWork<W extends BackupWork>(work: W): Promise<BackupWorkResult<W>> {
-  return settleBackupWork<W>(await backupWorkReplyInWorker(work));
+/** The backup's two ways of running work, over the given entries. */
+export function backupWorkersAt(entries: BackupWorkerEntries): Readonly<{
+  runBackupWork: <W extends BackupWork>(work: W) => Promise<BackupWorkResult<W>>;
+  openBackupWorkSession: () => BackupWorkSession;
+}> {
+  return {
+    // One new worker thread per piece of work, ended with it.
+    runBackupWork: async <W extends BackupWork>(work: W) =>
+      settleBackupWork<W>(await replyInWorker(entries.work, work)),
+    // One worker thread for a run of many pieces, ended by `close`.
+    openBackupWorkSession: () => {
+      const worker = startWorker(entries.session, null);
+      return sessionOver({
+        post: (work, transfer) => worker.postMessage(work, transfer),
+        listen: (onReply, onFailure) => {
+          worker.on('message', onReply);
+          worker.once('error', onFailure);
+          worker.once('exit', (code) => onFailure(`worker ended with ${code}`));
+        },
+        end: async () => {
+          await worker.terminate();
+        },
+      });
+    },
+  };
 }
 
-/** One worker thread for a run of many pieces, ended by `close`. */
-export function openBackupWorkSession(): BackupWorkSession {
-  const worker = startWorker(null, 'backup_session_entry');
-  return sessionOver({
-    post: (work, transfer) => worker.postMessage(work, transfer),
-    listen: (onReply, onFailure) => {
-      worker.on('message', onReply);
-      worker.once('error', onFailure);
-      worker.once('exit', (code) => onFailure(`worker ended with ${code}`));
-    },
-    end: async () => {
-      await worker.terminate();
-    },
-  });
-}
+export const { runBackupWork, openBackupWorkSession } = backupWorkersAt(SOURCE_ENTRIES);

@@ -1,4 +1,7 @@
-import { differenceInCalendarDays, format } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns';
+
+// Spelled out here: the date library's formatter brings its whole locale into the start's scripts.
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** A moment's local clock time: "09:05" on a 24-hour phone, else "9:05 AM". */
 export function callBackClock(time: Date, use24Hour: boolean): string {
@@ -16,7 +19,7 @@ export function callBackMoment(at: Date, now: Date, use24Hour: boolean): string 
   const days = differenceInCalendarDays(at, now);
   if (days === 0) return time;
   if (days === 1) return `tomorrow at ${time}`;
-  return `on ${format(at, 'd MMM')} at ${time}`;
+  return `on ${at.getDate()} ${MONTHS[at.getMonth()]!} at ${time}`;
 }
 
 /** The moment as it follows a verb: "at 18:30", "tomorrow at 18:30", "on 5 Mar at 18:30". */

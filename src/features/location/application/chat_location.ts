@@ -20,6 +20,10 @@ export function recordTrails(
       .map((row) => ({ row, atMs: (row.serverCreatedAt ?? row.localCreatedAt).getTime() }))
       .sort((a, b) => a.atMs - b.atMs);
     for (const { row, atMs } of points) {
+      // Each delivery brings the chat's every update again: only points newer than the trail's
+      // newest can enter it, so the rest are not read again.
+      const newest = trails.newestAt(target, row.senderUserUuid);
+      if (newest !== null && atMs <= newest) continue;
       const live = LivePoint.decode(row.payload);
       if (live !== null) trails.record(target, row.senderUserUuid, live.point, atMs);
     }

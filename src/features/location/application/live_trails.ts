@@ -33,6 +33,11 @@ export class LiveTrails {
     this.#trim(trail);
   }
 
+  /** The time of a trail's newest entry, or null: a point at or before it would not be kept. */
+  newestAt(messageUuid: string, senderUuid: string): number | null {
+    return this.#trails.get(`${messageUuid}/${senderUuid}`)?.at(-1)?.atMs ?? null;
+  }
+
   /** The entries before `endMs`, oldest first; a key never recorded creates nothing. */
   trailOf(messageUuid: string, senderUuid: string, endMs: number): readonly TrailEntry[] {
     const trail = this.#trails.get(`${messageUuid}/${senderUuid}`);
