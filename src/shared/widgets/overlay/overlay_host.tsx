@@ -159,6 +159,11 @@ function SheetLayer({ entry, top }: Readonly<{ entry: OverlayEntry; top: boolean
       panelProps={{
         style: {
           maxHeight: `${fraction * 100}dvh`,
+          ...(entry.options.openHeightFraction === undefined
+            ? {}
+            : {
+                height: `${+(Math.min(entry.options.openHeightFraction, fraction) * 100).toFixed(2)}dvh`,
+              }),
           background: entry.options.ground,
         },
         onPointerDown,

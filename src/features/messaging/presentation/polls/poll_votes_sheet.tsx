@@ -29,6 +29,8 @@ export type PollVotesArgs = Readonly<{
 }>;
 
 const VOTES_SHEET_HEIGHT = 0.95;
+/** Where the sheet opens, however few have voted. */
+const VOTES_SHEET_OPEN_HEIGHT = 0.7;
 
 /** Option by option, who voted and when, newest first. */
 export function PollVotesView(p: PollVotesArgs) {
@@ -105,6 +107,7 @@ export async function showPollVotesSheet(
   await showCardSheet<never>(overlay, {
     dataKey: 'poll-votes-sheet',
     maxHeightFraction: VOTES_SHEET_HEIGHT,
+    openHeightFraction: VOTES_SHEET_OPEN_HEIGHT,
     builder: () => <LivePollVotes {...args} />,
   });
 }
