@@ -90,7 +90,9 @@ describe('showCardSheet', () => {
         maxHeightFraction: max,
       });
     });
-    expect(screen.getByRole('dialog').style.height).toBe(height);
+    expect(screen.getByRole('dialog').style.getPropertyValue('--zv-sheet-open-height')).toBe(
+      height,
+    );
     expect(screen.getByRole('dialog').style.maxHeight).toBe(`${max * 100}dvh`);
   });
 
@@ -99,7 +101,7 @@ describe('showCardSheet', () => {
     act(() => {
       void showCardSheet(kit.overlay, { builder: () => <p>One line</p> });
     });
-    expect(screen.getByRole('dialog').style.height).toBe('');
+    expect(screen.getByRole('dialog').style.getPropertyValue('--zv-sheet-open-height')).toBe('');
   });
 });
 

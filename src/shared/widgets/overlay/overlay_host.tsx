@@ -126,6 +126,9 @@ function DialogLayer({ entry, top }: Readonly<{ entry: OverlayEntry; top: boolea
   );
 }
 
+const OPEN_HEIGHT_VAR = '--zv-sheet-open-height';
+const openHeight = (open: number, max: number) => `${+(Math.min(open, max) * 100).toFixed(2)}dvh`;
+
 function SheetLayer({ entry, top }: Readonly<{ entry: OverlayEntry; top: boolean }>) {
   const panel = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
@@ -161,9 +164,7 @@ function SheetLayer({ entry, top }: Readonly<{ entry: OverlayEntry; top: boolean
           maxHeight: `${fraction * 100}dvh`,
           ...(entry.options.openHeightFraction === undefined
             ? {}
-            : {
-                height: `${+(Math.min(entry.options.openHeightFraction, fraction) * 100).toFixed(2)}dvh`,
-              }),
+            : { [OPEN_HEIGHT_VAR]: openHeight(entry.options.openHeightFraction, fraction) }),
           background: entry.options.ground,
         },
         onPointerDown,
