@@ -20,6 +20,8 @@ export type CardSheetOptions<T> = Readonly<{
   maxHeightFraction?: number;
   /** The share of the screen height the sheet opens at, however little it holds. */
   openHeightFraction?: number;
+  /** With an open share: the least share a drag leaves it before it closes. */
+  minHeightFraction?: number;
 }>;
 
 /** Sheets that are not scroll-controlled stop at the platform's 9/16 of the screen. */
@@ -36,6 +38,7 @@ export function showCardSheet<T>(
     safeAreaAllSides: o.useSafeArea ?? false,
     dataKey: o.dataKey,
     ...(o.openHeightFraction === undefined ? {} : { openHeightFraction: o.openHeightFraction }),
+    ...(o.minHeightFraction === undefined ? {} : { minHeightFraction: o.minHeightFraction }),
   });
 }
 
