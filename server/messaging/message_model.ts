@@ -42,6 +42,10 @@ export type ServerMessage = Readonly<{
   statusReply?: Readonly<Record<string, unknown>> | null;
   keptAtMs?: number | null;
   keptBy?: string | null;
+  /** When a chat timer takes the message away; a kept message stays past it. */
+  expiresAtMs?: number | null;
+  /** When the server took the message's content away for its timer. */
+  expiredAtMs?: number | null;
   /** Earlier texts, oldest first, each with the time it became the text. */
   revisions?: readonly Readonly<{ text: string | null; atMs: number; payload?: string | null }>[];
   /**

@@ -4,6 +4,7 @@ import type { ServerState } from '../server_state';
 import { ChatRoutes } from './chat_routes';
 import { registerHistorySeedRoute } from './history_seed_route';
 import { MessageActionsRoutes } from './message_actions_routes';
+import { MessageExpiry } from './message_expiry';
 import { MessageRoutes, type MessageRoutesOptions } from './message_routes';
 import { MessagingFaults } from './messaging_faults';
 import type { MessagingStore } from './messaging_store';
@@ -56,6 +57,7 @@ export class MessagingModule implements ServerModule {
   readonly #chats: ChatRoutes;
   readonly #actions: MessageActionsRoutes;
   readonly #receipts: ReceiptRoutes;
+  readonly #expiry: MessageExpiry;
 
   constructor(state: ServerState, store: MessagingStore, options: MessagingModuleOptions = {}) {
     this.#state = state;
@@ -94,6 +96,8 @@ export class MessagingModule implements ServerModule {
     this.#chats = new ChatRoutes(state, store, this.#faults);
     this.#chats.incomingRequest = (id, viewer) => this.#requests.isIncoming(id, viewer);
     if (options.lastCallAt) this.#chats.lastCallAt = options.lastCallAt;
+    store.disappearingSeconds = (id) => this.#chats.disappearingSeconds(id);
+    this.#expiry = new MessageExpiry(store);
     this.#actions = new MessageActionsRoutes(state, store, {
       faults: this.#faults,
       disappearingSeconds: (id) => this.#chats.disappearingSeconds(id),
@@ -112,6 +116,7 @@ export class MessagingModule implements ServerModule {
   }
 
   close(): void {
+    this.#expiry.close();
     this.#faults?.releaseAll();
   }
 

@@ -60,6 +60,8 @@ export class MessagingStore {
   sharesReads: (userUuid: string) => boolean = () => true;
   /** Whether `ownerUuid` has blocked `senderUuid`; the contacts set it. */
   blocks: (ownerUuid: string, senderUuid: string) => boolean = () => false;
+  /** The chat's disappearing timer in seconds, or null; the chat settings set it. */
+  disappearingSeconds: (conversationId: string) => number | null = () => null;
   /** What of a peer its chats' answers may carry for the viewer. */
   audience = EVERYONE_SEES;
 
@@ -263,13 +265,18 @@ export class MessagingStore {
     const sequence = (this.#sequences.get(fields.conversationId) ?? 0) + 1;
     this.#sequences.set(fields.conversationId, sequence);
     const withheldFrom = this.#blockersOf(fields);
+    const createdAtMs = this.nowMs();
+    // Group notices stay: they tell what happened to the chat, not what was said in it.
+    const seconds =
+      fields.type === 'system' ? null : this.disappearingSeconds(fields.conversationId);
     const message: ServerMessage = {
       version: 1,
       ...fields,
       ...(withheldFrom.length > 0 ? { withheldFrom } : {}),
+      ...(seconds === null ? {} : { expiresAtMs: createdAtMs + seconds * 1000 }),
       id: randomUUID(),
       sequence,
-      createdAtMs: this.nowMs(),
+      createdAtMs,
     };
     this.#put(message);
     this.#indexClientId(message);
@@ -318,6 +325,11 @@ export class MessagingStore {
     return this.#messages.get(id) ?? null;
   }
 
+  /** Every stored message, in no order. */
+  allMessages(): IterableIterator<ServerMessage> {
+    return this.#messages.values();
+  }
+
   /** The first id a sender's client message id got; later ones never take it over. */
   #indexClientId(message: ServerMessage): void {
     if (message.clientMessageId === '') return;
@@ -352,7 +364,10 @@ export class MessagingStore {
     if (!stored) return null;
     const changed = change(stored);
     const edited =
-      changed.text !== undefined && changed.text !== stored.text && changed.deletedAtMs == null;
+      changed.text !== undefined &&
+      changed.text !== stored.text &&
+      changed.deletedAtMs == null &&
+      changed.expiredAtMs == null;
     const next: ServerMessage = {
       ...stored,
       ...changed,

@@ -23,6 +23,8 @@ export function pushKindOf(
   if (message.type === 'update') return null;
   if (previous === null) return message.senderUuid === userUuid ? null : 'message';
   if (message.deletedAtMs != null && previous.deletedAtMs == null) return 'gone';
+  // A timer's expiry takes the message away as a deletion does: shown notices are withdrawn.
+  if (message.expiredAtMs != null && previous.expiredAtMs == null) return 'gone';
   if (message.senderUuid !== userUuid) return null;
   const before = new Set((previous.reactions ?? []).map((r) => `${r.userUuid}\n${r.emoji}`));
   const added = (message.reactions ?? []).some(

@@ -213,6 +213,22 @@ describe('pushes per device', () => {
     });
   });
 
+  it('tells both members of a timed message that it is gone once it expires', async () => {
+    const ann = state.createUser();
+    const bob = state.createUser();
+    const [anns, bobs] = [await registered(ann), await registered(bob)];
+    const chat = store.createConversation([ann.uuid, bob.uuid]).id;
+    const timer = await call(ann, 'PUT', `/api/v1/conversations/${chat}/disappearing`, {
+      duration_seconds: 60,
+    });
+    expect(timer.status).toBe(200);
+    send(ann, chat, 'Soon gone');
+    store.advanceClock(60_000);
+    const kinds = async (token: string) => (await deliveries(token)).map((d) => d.data.kind);
+    expect(await kinds(anns.token)).toEqual(['gone']);
+    expect(await kinds(bobs.token)).toEqual(['message', 'gone']);
+  });
+
   it('sends nothing once the token is deleted', async () => {
     const ann = state.createUser();
     const bob = state.createUser();

@@ -1,4 +1,4 @@
-import type { ShareFacility } from '../platform/share_sheet';
+import { ShareUnavailable, type ShareFacility } from '../platform/share_sheet';
 import { baseName, joinPath } from './file_paths';
 import type { OpfsFileSystem } from './file_system.web';
 import type { PickedFile, PickerFacility } from './system_media_picker';
@@ -13,12 +13,23 @@ export function browserShare(fs: OpfsFileSystem): ShareFacility {
             new File([await fs.blobOf(p)], baseName(p), { type: (await fs.blobOf(p)).type }),
         ),
       );
-      if (!navigator.canShare?.({ files })) throw new Error('This browser cannot share files.');
+      if (!navigator.canShare?.({ files })) throw new ShareUnavailable();
       try {
         await navigator.share({ files, ...(subject === undefined ? {} : { title: subject }) });
       } catch (error) {
         // The user closing the sheet is not a failure.
         if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+      }
+    },
+    async save(paths) {
+      for (const p of paths) {
+        const url = URL.createObjectURL(await fs.blobOf(p));
+        const link = document.createElement('a');
+        link.href = url;
+        link.download = baseName(p);
+        link.click();
+        // The download has taken the bytes once the click's task is over.
+        setTimeout(() => URL.revokeObjectURL(url), 0);
       }
     },
   };

@@ -5,7 +5,7 @@ import { HOST_CHANNEL, MemoryHostChannel } from './host_channel';
 import { ScreenPrivacy, SecureScreen } from './screen_privacy';
 import type { ClipboardFacility } from './sensitive_clipboard';
 import { PlatformSensitiveClipboard, SensitiveClipboard } from './sensitive_clipboard';
-import { ShareSheet } from './share_sheet';
+import { ShareSheet, ShareUnavailable } from './share_sheet';
 
 describe('ScreenPrivacy', () => {
   it('turns protection on at the first holder and off after the last', async () => {
@@ -222,6 +222,17 @@ describe('host adapters with neutral answers', () => {
     await sheet.shareFiles([]);
     await sheet.shareFiles(['/a.jpg'], { subject: 'Chat' });
     expect(share.mock.calls).toEqual([[['/a.jpg'], 'Chat']]);
+  });
+
+  it('ShareSheet downloads through a platform that can, and refuses where none can', async () => {
+    const activity = new ExternalActivity();
+    const save = vi.fn(() => Promise.resolve());
+    const share = () => Promise.resolve();
+    await new ShareSheet({ share, save }, activity).saveFiles(['/e.ics']);
+    expect(save.mock.calls).toEqual([[['/e.ics']]]);
+    await expect(new ShareSheet({ share }, activity).saveFiles(['/e.ics'])).rejects.toBeInstanceOf(
+      ShareUnavailable,
+    );
   });
 });
 

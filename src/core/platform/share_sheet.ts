@@ -2,12 +2,19 @@ import type { ExternalActivity } from './external_activity';
 
 export interface ChatSharing {
   shareFiles(paths: readonly string[], options?: Readonly<{ subject?: string }>): Promise<void>;
+  /** Hands the files over as downloads; refused with `ShareUnavailable` where that cannot be. */
+  saveFiles?(paths: readonly string[]): Promise<void>;
 }
 
 /** The system share sheet; what the user chose there is not reported. */
 export interface ShareFacility {
   share(paths: readonly string[], subject: string | undefined): Promise<void>;
+  /** Where no share sheet exists (a desktop browser), keeps the files as downloads. */
+  save?(paths: readonly string[]): Promise<void>;
 }
+
+export const isShareUnavailable = (error: unknown): error is ShareUnavailable =>
+  error instanceof ShareUnavailable;
 
 /** Where no share sheet exists: a share is refused, as a platform without one refuses it. */
 export class ShareUnavailable extends Error {
@@ -37,5 +44,11 @@ export class ShareSheet implements ChatSharing {
   ): Promise<void> {
     if (paths.length === 0) return;
     await this.#activity.run(() => this.#facility.share(paths, options.subject));
+  }
+
+  async saveFiles(paths: readonly string[]): Promise<void> {
+    if (paths.length === 0) return;
+    if (this.#facility.save === undefined) throw new ShareUnavailable();
+    await this.#facility.save(paths);
   }
 }

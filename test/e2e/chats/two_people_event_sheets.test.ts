@@ -1,4 +1,5 @@
 import { skipRestore } from '../../support/restore_skip';
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { settled, shot } from '../../support/chat_page';
@@ -113,6 +114,39 @@ describe.each(['light', 'dark'] as const)('an event’s sheets in a group in %s'
         .poll(() => sheet.locator(key('event-person')).first().textContent())
         .toContain('You');
       await shot(bob, `event-details-${scheme}`);
+
+      // This browser has no share sheet: "Add to calendar" downloads the event's file.
+      const downloaded = bob.waitForEvent('download');
+      await sheet.locator(key('event-add-calendar')).click();
+      const file = await downloaded;
+      expect(file.suggestedFilename()).toBe('Picnic.ics');
+      const ics = await readFile(await file.path(), 'utf8');
+      expect(ics).toContain('BEGIN:VCALENDAR');
+      expect(ics).toContain('SUMMARY:Picnic');
+      expect(ics).toContain('LOCATION:Riverside park');
+
+      // A download the browser refuses is said over the open sheet, not under it.
+      await bob.evaluate(() => {
+        // Its own property over the inherited one, taken away again below.
+        HTMLAnchorElement.prototype.click = () => {
+          throw new Error('downloads refused');
+        };
+      });
+      await sheet.locator(key('event-add-calendar')).click();
+      const snackBar = bob
+        .locator(key('snack-bar'))
+        .filter({ hasText: "Couldn't open your calendar." });
+      await snackBar.waitFor();
+      await sheet.waitFor();
+      const box = await snackBar.boundingBox();
+      const onTop = await bob.evaluate(
+        ([x, y]) =>
+          document.elementFromPoint(x ?? 0, y ?? 0)?.closest('[data-key="snack-bar"]') != null,
+        [(box?.x ?? 0) + 8, (box?.y ?? 0) + (box?.height ?? 0) / 2],
+      );
+      expect(onTop).toBe(true);
+      await shot(bob, `event-calendar-refused-${scheme}`);
+      await bob.evaluate(() => Reflect.deleteProperty(HTMLAnchorElement.prototype, 'click'));
       await closeDetails(bob);
 
       // Ann hears of Bob's answer, then moves the start by half an hour.

@@ -37,6 +37,18 @@ describe.each(['light', 'dark'] as const)('a poll between two phones in %s', (sc
       await expect.poll(() => send.isDisabled()).toBe(true);
       await page.locator(`${key('poll-option-field-1')} input`).fill('Soup');
       await page.locator(`${key('poll-option-field-2')} input`).waitFor();
+      // The captions and the switch row keep the fields' inset from the screen's edge.
+      const leftOf = async (selector: string) =>
+        Math.round((await page.locator(selector).first().boundingBox())?.x ?? -1);
+      const fieldLeft = await leftOf(`${key('poll-question')} > div`);
+      expect(fieldLeft).toBeGreaterThanOrEqual(16);
+      await expect(leftOf(key('poll-multiple'))).resolves.toBe(fieldLeft);
+      for (const caption of ['Question', 'Options']) {
+        const at = Math.round(
+          (await screen.getByText(caption, { exact: true }).boundingBox())?.x ?? -1,
+        );
+        expect(at).toBeGreaterThanOrEqual(fieldLeft);
+      }
       await shot(page, `poll-create-${scheme}`);
       await send.click();
       await screen.waitFor({ state: 'detached' });
@@ -65,6 +77,31 @@ describe.each(['light', 'dark'] as const)('a poll between two phones in %s', (sc
       // "View votes" lists who voted for what, and keeps up while it is open.
       await page.getByRole('button', { name: 'View votes' }).click();
       const sheet = page.locator(key('poll-votes-sheet'));
+      await sheet.waitFor();
+      // However few have voted, the sheet opens at seven tenths of the screen.
+      const viewport = page.viewportSize()?.height ?? 0;
+      await expect
+        .poll(async () => Math.round((100 * ((await sheet.boundingBox())?.height ?? 0)) / viewport))
+        .toBe(70);
+      // A drag on its grab moves it between four and nine and a half tenths of the screen.
+      const heightShare = async () =>
+        Math.round((100 * ((await sheet.boundingBox())?.height ?? 0)) / viewport);
+      const dragGrab = async (dy: number) => {
+        const box = await sheet.boundingBox();
+        if (box === null) throw new Error('no votes sheet');
+        const [x, y] = [box.x + box.width / 2, box.y + 10];
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x, y + dy, { steps: 8 });
+        await page.mouse.up();
+      };
+      await dragGrab(-400);
+      await expect.poll(heightShare).toBe(95);
+      // Past the lower bound it stops there; only a longer pull would close it.
+      await dragGrab(480);
+      await expect.poll(heightShare).toBe(40);
+      await dragGrab(40);
+      await expect.poll(heightShare).toBe(40);
       await sheet.waitFor();
       const pizza = content!.options[0]!.id;
       const votersOf = (id: string) =>

@@ -223,12 +223,16 @@ describe('the contact info page of a one-to-one chat', () => {
 
   it('shares Bob’s card into the chat with Cy, where it arrives', async () => {
     await info().locator(key('contact-info-share')).click();
-    // The sheet asks what goes on the card: his name always, his number unless left off.
+    // The sheet asks what goes on the card: the name the page shows always, a number only
+    // from Ann's phone book, where Bob is not: the chat's number stays off the card.
     const sheet = ann.page.locator(key('share-contact-sheet'));
     await sheet.getByText(`Share ${shownPhone(bob.phone)}`).waitFor();
     await expect
-      .poll(() => sheet.locator(key('share-contact-phone')).textContent())
+      .poll(() => sheet.locator(key('share-contact-name')).textContent())
       .toContain(shownPhone(bob.phone));
+    await expect
+      .poll(() => sheet.locator(key('share-contact-phone')).textContent())
+      .toContain('Not on this phone yet');
     await shoot(ann.page, '04b-share-sheet');
     await sheet.locator(key('share-contact-chat')).click();
     const picker = front(ann.page.locator(key('chat-picker-screen')));
@@ -240,7 +244,7 @@ describe('the contact info page of a one-to-one chat', () => {
     // The chosen chat gets a chip, and the footer says whose card goes to whom.
     await picker.locator(key(`chat-picker-chip-${cyChat}`)).waitFor();
     const tray = picker.locator(key('chat-picker-tray'));
-    await expect.poll(() => tray.textContent()).toContain('Bob');
+    await expect.poll(() => tray.textContent()).toContain(shownPhone(bob.phone));
     await expect.poll(() => tray.locator(key('chat-picker-to')).textContent()).toMatch(/^To .+/);
     await shoot(ann.page, '05-picker');
     await picker.locator(key('chat-picker-send')).click();
@@ -250,8 +254,9 @@ describe('the contact info page of a one-to-one chat', () => {
     await settledChat(cy.page, cyChat);
     const card = front(cy.page.locator(`${key('contact-card')}[data-decoded="true"]`));
     await card.waitFor({ timeout: 30_000 });
-    await expect.poll(() => card.textContent()).toContain('Bob');
     await expect.poll(() => card.textContent()).toContain(shownPhone(bob.phone));
+    // Named as Ann's page names him, not by the name he gave himself.
+    expect(await card.textContent()).not.toContain('Bob');
   });
 
   it('reports Bob, and the server holds the report', async () => {

@@ -2,6 +2,7 @@ import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { BufferSource, Input, WEBM } from 'mediabunny';
 import { describe, expect, it } from 'vitest';
 import { pngOf } from '../../../server/avatars/avatar_pictures';
 import { loadImageCodec } from '../../../src/core/media/image_codec.node';
@@ -10,6 +11,16 @@ import { openAlbumsChat, type Wire } from '../../support/gallery_chat';
 import { BLUE, GREEN, RED, type Quarters } from '../../support/media_uploads';
 import { recordedWebm } from '../../support/recorded_webm';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
+
+/** A recorded file's length as its own timestamps give it, in ms. */
+async function lengthOfMs(file: string): Promise<number> {
+  const input = new Input({ source: new BufferSource(await fsp.readFile(file)), formats: [WEBM] });
+  try {
+    return Math.round((await input.computeDuration()) * 1000);
+  } finally {
+    input.dispose();
+  }
+}
 
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
@@ -167,6 +178,7 @@ describe('the media editor', () => {
       await page.mouse.move(bar.x + bar.width * 0.5, end.y + end.height / 2, { steps: 6 });
       await page.mouse.up();
       await expect.poll(() => line.textContent()).not.toBe(full);
+      const trimmed = await line.textContent();
       await page.locator(key('editor-video-mute')).click();
       await page.locator(`${key('editor-video-mute')}[data-muted="true"]`).waitFor();
       await shot(page, 'editor-video-light');
@@ -219,7 +231,17 @@ describe('the media editor', () => {
           ['image', null],
           ['video', null],
         ]);
-      const [first, second] = (await media()).map((m) => (m.attachments as Wire[])[0]!);
+      const [first, second, clip] = (await media()).map((m) => (m.attachments as Wire[])[0]!);
+      // The recorder's WebM went through the editor: cut to about half, as MP4, with its still.
+      expect(clip!.mime_type).toBe('video/mp4');
+      // Cut by the trim the line showed: the size it planned fell with the length kept.
+      const [before, after] = [full, trimmed].map((t) => Number(/([\d.]+) kB/.exec(t ?? '')?.[1]));
+      const kept = (after ?? 0) / (before ?? 1);
+      expect(kept).toBeLessThan(1);
+      const whole = await lengthOfMs(files[2]!);
+      expect(Number(clip!.duration_ms)).toBeLessThan(whole);
+      expect(Number(clip!.duration_ms) / whole).toBeCloseTo(kept, 1);
+      expect(clip!.preview_available).toBe(true);
       // The crop made the first photo square; the second went as picked.
       expect(first!.width).toBe(first!.height);
       // The corner drag made it smaller than the largest square of the 480 px high photo.

@@ -36,7 +36,6 @@ import {
 import {
   chatControllerProvider,
   chatConversationProvider,
-  conversationsProvider,
   firstMessageAtProvider,
   messageInteractionsProvider,
   peerSafetyProvider,
@@ -150,8 +149,8 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
   });
   const muted = c?.mutedUntil != null && c.mutedUntil.getTime() > Date.now();
 
-  // The card's number: the one the phone book matched, else the one the chat knows.
-  const cardPhone = (peer === null ? undefined : matched.get(peer)) ?? phone;
+  // The card carries only a number the phone book holds, never one the chat merely shows.
+  const cardPhone = (peer === null ? undefined : matched.get(peer)) ?? null;
   const sendCard = async (e164: string | null) => {
     const chosen = await pushChatPicker(router, {
       title: 'Send contact',
@@ -159,21 +158,17 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
       max: 5,
       doneLabel: 'Send',
       needsTick: true,
-      sending: identity.cardName,
+      sending: identity.title,
     });
     if (chosen === null) return;
-    // Only the chats the list still offers once the picker closes are sent to.
-    const listed = new Set(
-      latestValue(registry.read(conversationsProvider), []).map((r) => r.conversationUuid),
-    );
     const card = new ContactCardContent([
       {
-        name: identity.cardName,
+        name: identity.title,
         phones: e164 === null ? [] : [{ number: formatPhoneForDisplay(e164), e164 }],
         emails: [],
       },
     ]);
-    const out = await shareCardToChats(chosen, listed, {
+    const out = await shareCardToChats(chosen, {
       sendTo: (id) => registry.read(chatControllerProvider(id).controller).sendContactCard(card),
     });
     if (out.note !== null && mounted.current) say(out.note);
@@ -181,7 +176,7 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
   const share = async () => {
     const choice = await showShareContactSheet(overlay, {
       title: identity.title,
-      name: identity.cardName,
+      name: identity.title,
       phone: cardPhone,
       shownPhone: cardPhone === null ? null : formatPhoneForDisplay(cardPhone),
       username: c?.peerUsername ?? null,
@@ -199,7 +194,7 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
     const number = choice.withPhone ? cardPhone : null;
     if (choice.to === 'apps') {
       await registry
-        .read(shareTextProvider)(sharedContactText(identity.cardName, number))
+        .read(shareTextProvider)(sharedContactText(identity.title, number))
         .catch(() => undefined);
       return;
     }

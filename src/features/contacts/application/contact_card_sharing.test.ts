@@ -23,31 +23,30 @@ describe('shareCardToChats', () => {
     ['nothing chosen', [], [], [], null],
   ] as const)('%s', async (_, chosen, refused, sent, note) => {
     const s = sender(refused);
-    const out = await shareCardToChats(chosen, new Set(['A', 'B', 'C', 'D']), s.ports);
+    const out = await shareCardToChats(chosen, s.ports);
     expect(out.sent).toEqual(sent);
     expect(out.note).toBe(note);
     // A failure does not stop the chats after it.
     expect(s.calls).toEqual(chosen);
   });
 
-  it('sends in choosing order and only to chats still listed', async () => {
+  it('sends in choosing order, to a chosen chat that left the list too', async () => {
     const s = sender();
-    const out = await shareCardToChats(['C', 'GONE', 'A'], new Set(['A', 'B', 'C']), s.ports);
-    expect(s.calls).toEqual(['C', 'A']);
-    expect(out).toEqual({ sent: ['C', 'A'], tried: 2, note: null });
+    const out = await shareCardToChats(['C', 'ARCHIVED', 'A'], s.ports);
+    expect(s.calls).toEqual(['C', 'ARCHIVED', 'A']);
+    expect(out).toEqual({ sent: ['C', 'ARCHIVED', 'A'], tried: 3, note: null });
   });
 
-  it('says so when every chosen chat left the list, and sends nowhere', async () => {
-    const s = sender();
-    const out = await shareCardToChats(['GONE'], new Set(['A']), s.ports);
-    expect(s.calls).toEqual([]);
-    expect(out.note).toBe(NOTHING_SENT);
+  it('counts a chosen chat that is gone and refuses as a failed one', async () => {
+    const s = sender(['DELETED']);
+    const out = await shareCardToChats(['DELETED', 'A'], s.ports);
+    expect(s.calls).toEqual(['DELETED', 'A']);
+    expect(out.note).toBe('Sent to 1 of 2 chats.');
   });
 
   it('sends once per chat and to at most five', async () => {
-    const listed = new Set(['1', '2', '3', '4', '5', '6']);
     const s = sender();
-    await shareCardToChats(['1', '1', '2', '3', '4', '5', '6'], listed, s.ports);
+    await shareCardToChats(['1', '1', '2', '3', '4', '5', '6'], s.ports);
     expect(s.calls).toEqual(['1', '2', '3', '4', '5']);
   });
 });

@@ -15,17 +15,15 @@ export type CardSharingOutcome = Readonly<{
 }>;
 
 /**
- * Sends to the chosen chats that are still in the chat list, one after another: a chat that
- * left the list while the picker was open (archived, deleted, locked) is not sent to unseen.
+ * Sends to the chosen chats one after another, in the order they were chosen. A chat that left
+ * the list while the picker was open is still sent to: the user chose it, and a chat that is
+ * gone refuses the card as any failing chat does.
  */
 export async function shareCardToChats(
   chosen: readonly string[],
-  listed: ReadonlySet<string>,
   ports: CardSharingPorts,
 ): Promise<CardSharingOutcome> {
-  const targets = [...new Set(chosen)]
-    .filter((id) => listed.has(id))
-    .slice(0, SHARE_CARD_CHAT_LIMIT);
+  const targets = [...new Set(chosen)].slice(0, SHARE_CARD_CHAT_LIMIT);
   const sent: string[] = [];
   for (const id of targets) {
     try {

@@ -24,7 +24,6 @@ describe('contactIdentity', () => {
         phoneLine: '+1 555 555 0102',
         about: 'At the gym',
         countryLine: null,
-        cardName: 'Bob Stone',
       },
     ],
     [
@@ -37,7 +36,6 @@ describe('contactIdentity', () => {
         phoneLine: null,
         about: 'At the gym',
         countryLine: null,
-        cardName: 'Bobby',
       },
     ],
     [
@@ -50,7 +48,6 @@ describe('contactIdentity', () => {
         phoneLine: null,
         about: 'At the gym',
         countryLine: null,
-        cardName: 'Bobby',
       },
     ],
     [
@@ -63,7 +60,6 @@ describe('contactIdentity', () => {
         phoneLine: '+1 555 555 0102',
         about: null,
         countryLine: null,
-        cardName: 'Bobby',
       },
     ],
     [
@@ -76,7 +72,6 @@ describe('contactIdentity', () => {
         phoneLine: null,
         about: null,
         countryLine: null,
-        cardName: 'Contact',
       },
     ],
   ])('%s', (_, change, expected) => {

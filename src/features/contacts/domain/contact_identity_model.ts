@@ -30,8 +30,6 @@ export type ContactIdentity = Readonly<{
   about: string | null;
   /** The flag, country and dial code of a number the server hides, and " ··· (hidden)". */
   countryLine: string | null;
-  /** The name a shared card carries: a number repeats what the card holds, so a name first. */
-  cardName: string;
 }>;
 
 const present = (text: string | null): string | null => {
@@ -63,7 +61,6 @@ export function contactIdentity(i: ContactIdentityInput): ContactIdentity {
     phoneLine: shownPhone === title ? null : shownPhone,
     about: present(i.about),
     countryLine: hiddenCountryLine(i.hiddenNumber ?? null),
-    cardName: present(i.savedName) ?? present(i.remoteName) ?? title,
   };
 }
 

@@ -18,10 +18,13 @@ const STILL_QUALITY = 0.8;
 // Fetched when a video is first probed, so the first screen never carries the converter.
 const library = () => import('./mediabunny_parts');
 
-// Phones record MP4 and QuickTime; reading only those keeps the other demuxers out of the chunk.
+// Phones record MP4 and QuickTime, browsers' recorders WebM; every export is written as MP4.
 async function openInput(files: SeekableFiles, path: string) {
-  const { BlobSource, Input, MP4, QTFF } = await library();
-  return new Input({ source: new BlobSource(await files.blobOf(path)), formats: [MP4, QTFF] });
+  const { BlobSource, Input, MP4, QTFF, WEBM } = await library();
+  return new Input({
+    source: new BlobSource(await files.blobOf(path)),
+    formats: [MP4, QTFF, WEBM],
+  });
 }
 
 async function jpegOf(

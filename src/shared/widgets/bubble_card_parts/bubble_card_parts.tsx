@@ -118,6 +118,8 @@ export type BubbleCardInsetProps = Readonly<{
   padding?: number | string;
   onTap?: () => void;
   dataKey?: string;
+  /** A tappable inset that stands for a choice: told to assistive tech as pressed or not. */
+  pressed?: boolean;
 }>;
 
 export function BubbleCardInset({
@@ -126,12 +128,14 @@ export function BubbleCardInset({
   padding: pad,
   onTap,
   dataKey,
+  pressed,
 }: BubbleCardInsetProps) {
   const vars = bubbleCardVars(useBubbleCardColors(sent));
   return (
     <div
       {...keyAttr(dataKey)}
       {...pressableProps(onTap)}
+      {...(onTap === undefined || pressed === undefined ? {} : { 'aria-pressed': pressed })}
       className={cx(styles.inset, onTap && kit.pressable)}
       style={{ ...(vars as CSSProperties), padding: padding(pad) }}
     >

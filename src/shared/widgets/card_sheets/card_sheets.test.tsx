@@ -77,6 +77,34 @@ describe('showCardChoiceSheet', () => {
   });
 });
 
+describe('showCardSheet', () => {
+  it.each([
+    ['opens at its share however little it holds', 0.7, 0.95, '70dvh'],
+    ['never opens past its largest share', 0.8, 0.5, '50dvh'],
+  ])('%s', (_label, open, max, height) => {
+    const kit = renderKit(<main />);
+    act(() => {
+      void showCardSheet(kit.overlay, {
+        builder: () => <p>One line</p>,
+        openHeightFraction: open,
+        maxHeightFraction: max,
+      });
+    });
+    expect(screen.getByRole('dialog').style.getPropertyValue('--zv-sheet-open-height')).toBe(
+      height,
+    );
+    expect(screen.getByRole('dialog').style.maxHeight).toBe(`${max * 100}dvh`);
+  });
+
+  it('takes its content height when no open share is given', () => {
+    const kit = renderKit(<main />);
+    act(() => {
+      void showCardSheet(kit.overlay, { builder: () => <p>One line</p> });
+    });
+    expect(screen.getByRole('dialog').style.getPropertyValue('--zv-sheet-open-height')).toBe('');
+  });
+});
+
 describe('showCardActionSheet', () => {
   const ACTIONS = [
     { value: 'camera', icon: iconCamera, label: 'Take photo', key: 'photo-camera' },

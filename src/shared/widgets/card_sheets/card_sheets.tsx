@@ -18,6 +18,10 @@ export type CardSheetOptions<T> = Readonly<{
   dataKey?: string;
   /** The largest share of the screen height; overrides isScrollControlled. */
   maxHeightFraction?: number;
+  /** The share of the screen height the sheet opens at, however little it holds. */
+  openHeightFraction?: number;
+  /** With an open share: the least share a drag leaves it before it closes. */
+  minHeightFraction?: number;
 }>;
 
 /** Sheets that are not scroll-controlled stop at the platform's 9/16 of the screen. */
@@ -33,6 +37,8 @@ export function showCardSheet<T>(
       o.maxHeightFraction ?? ((o.isScrollControlled ?? true) ? 1 : PLAIN_SHEET_MAX_HEIGHT),
     safeAreaAllSides: o.useSafeArea ?? false,
     dataKey: o.dataKey,
+    ...(o.openHeightFraction === undefined ? {} : { openHeightFraction: o.openHeightFraction }),
+    ...(o.minHeightFraction === undefined ? {} : { minHeightFraction: o.minHeightFraction }),
   });
 }
 

@@ -8,6 +8,10 @@ export type OverlayKind = 'dialog' | 'sheet' | 'layer';
 export type OverlayOptions = Readonly<{
   /** Sheets: the largest share of the screen height they may take (1 = full height). */
   maxHeightFraction?: number;
+  /** Sheets: the share of the screen height they open at, whatever their content's height. */
+  openHeightFraction?: number;
+  /** Sheets that open at a set height: the least share a drag leaves them before they close. */
+  minHeightFraction?: number;
   /** Sheets: a CSS colour for the ground; the page colour otherwise. */
   ground?: string;
   /** Sheets: keep out of the system insets on all sides, not only bottom and sides. */

@@ -126,21 +126,38 @@ function DialogLayer({ entry, top }: Readonly<{ entry: OverlayEntry; top: boolea
   );
 }
 
+const OPEN_HEIGHT_VAR = '--zv-sheet-open-height';
+const openHeight = (open: number, max: number) => `${+(Math.min(open, max) * 100).toFixed(2)}dvh`;
+
 function SheetLayer({ entry, top }: Readonly<{ entry: OverlayEntry; top: boolean }>) {
   const panel = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ y: number; dy: number } | null>(null);
+  const drag = useRef<{ y: number; dy: number; startPx: number } | null>(null);
   const fraction = entry.options.maxHeightFraction ?? 1;
+  const { openHeightFraction, minHeightFraction } = entry.options;
 
   const onPointerDown = (e: PointerEvent) => {
     if ((scroller.current?.scrollTop ?? 0) > 0) return;
-    drag.current = { y: e.clientY, dy: 0 };
+    const startPx = panel.current?.getBoundingClientRect().height ?? 0;
+    drag.current = { y: e.clientY, dy: 0, startPx };
   };
   const onPointerMove = (e: PointerEvent) => {
     const d = drag.current;
-    if (!d || !panel.current) return;
-    d.dy = Math.max(0, e.clientY - d.y);
-    panel.current.style.transform = d.dy > 8 ? `translateY(${d.dy}px)` : '';
+    const el = panel.current;
+    if (!d || !el) return;
+    if (openHeightFraction === undefined) {
+      d.dy = Math.max(0, e.clientY - d.y);
+    } else {
+      // A sheet that opens at a set height follows the finger between its two bounds; only
+      // past the lower one does it slide away as any sheet does.
+      const screen = window.innerHeight;
+      const wanted = d.startPx - (e.clientY - d.y);
+      const lowest = (minHeightFraction ?? 0) * screen;
+      const height = Math.min(fraction * screen, Math.max(lowest, wanted));
+      el.style.setProperty(OPEN_HEIGHT_VAR, `${Math.round(height)}px`);
+      d.dy = Math.max(0, lowest - wanted);
+    }
+    el.style.transform = d.dy > 8 ? `translateY(${d.dy}px)` : '';
   };
   const onPointerEnd = () => {
     const d = drag.current;
@@ -159,6 +176,9 @@ function SheetLayer({ entry, top }: Readonly<{ entry: OverlayEntry; top: boolean
       panelProps={{
         style: {
           maxHeight: `${fraction * 100}dvh`,
+          ...(openHeightFraction === undefined
+            ? {}
+            : { [OPEN_HEIGHT_VAR]: openHeight(openHeightFraction, fraction) }),
           background: entry.options.ground,
         },
         onPointerDown,

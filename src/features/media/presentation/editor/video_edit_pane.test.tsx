@@ -4,7 +4,12 @@ import { MemoryFileSystem } from '../../../../core/media/memory_file_system';
 import { EditorStillFrames } from '../../data/editor_still_frames';
 import { StandInVideoEditor } from '../../data/stand_in_video_editor';
 import { StandInVideoFrames, type VideoFrames } from '../../data/video_frames';
-import { TrimFramesBar } from './video_edit_pane';
+import { SelectedMedia } from '../../../../core/media/selected_media';
+import { fileSystemProvider } from '../../../../core/registry/media_providers';
+import { createContainer, RegistryProvider } from '../../../../core/registry/registry';
+import { videoEditorProvider } from '../../application';
+import type { VideoEditor } from '../../data/video_prep';
+import { TrimFramesBar, UNEDITED_VIDEO_NOTE, VideoEditPane } from './video_edit_pane';
 
 afterEach(cleanup);
 
@@ -78,5 +83,55 @@ describe('the trim bar’s frames', () => {
   it('has no pictures without a grabber', async () => {
     const { container } = await shown(null);
     expect(pictures(container)).toEqual([]);
+  });
+});
+
+describe('a video the editor cannot write anew', () => {
+  /** An editor that reads only the files named, and writes nothing. */
+  const readingOnly = (readable: readonly string[]): VideoEditor => ({
+    probe: (path) =>
+      Promise.resolve(
+        readable.includes(path)
+          ? { durationMs: 4_000, width: 160, height: 120, sizeBytes: 9 }
+          : null,
+      ),
+    export: () => Promise.resolve(null),
+    still: () => Promise.resolve(null),
+  });
+
+  async function pane(path: string, editor: VideoEditor | null) {
+    const fs = new MemoryFileSystem();
+    const container = createContainer({
+      overrides: [
+        fileSystemProvider.overrideWithValue(fs),
+        videoEditorProvider.overrideWithValue(editor === null ? null : () => editor),
+      ],
+    });
+    const media = new SelectedMedia(fs, path, 'clip', 'video/webm', 9, 'video');
+    const r = render(
+      <RegistryProvider container={container}>
+        <VideoEditPane media={media} plan={null} onChanged={() => undefined} />
+      </RegistryProvider>,
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const root = r.container.querySelector('[data-key="editor-video"]');
+    return {
+      exportable: root?.getAttribute('data-exportable'),
+      note: r.container.querySelector('[data-key="editor-video-unedited"]')?.textContent ?? null,
+      mute: r.container.querySelector('[data-key="editor-video-mute"]') !== null,
+    };
+  }
+
+  it.each<[string, string, VideoEditor | null, string, string | null]>([
+    ['a file the editor reads', '/a.webm', readingOnly(['/a.webm']), 'true', null],
+    ['a file it cannot read', '/b.avi', readingOnly(['/a.webm']), 'false', UNEDITED_VIDEO_NOTE],
+    ['a platform with no editor', '/a.webm', null, 'false', UNEDITED_VIDEO_NOTE],
+  ])('%s', async (_label, path, editor, exportable, note) => {
+    const seen = await pane(path, editor);
+    expect({ exportable: seen.exportable, note: seen.note }).toEqual({ exportable, note });
+    // No sound switch or length line where nothing of the plan would be kept.
+    if (note !== null) expect(seen.mute).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import { useRegistry } from '../../../../core/registry/registry';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconPlayerPlay, iconVolume, iconVolumeOff } from '../../../../core/theme/icons';
 import { StatusTrimBar } from '../../../../shared/widgets/trim_bar/status_trim_bar';
-import { videoFramesProvider } from '../../application';
+import { videoFramesProvider, videoPrepProvider } from '../../application';
 import { VideoEditController, type TrimPlayer } from '../../application/video_edit_controller';
 import { frameTimesMs, TRIM_FRAME_STILL, type VideoFrames } from '../../data/video_frames';
 import type { VideoPlan } from '../../domain/video_plan_model';
@@ -42,9 +42,32 @@ export type VideoEditPaneProps = Readonly<{
   onChanged: (plan: VideoPlan) => void;
 }>;
 
+export const UNEDITED_VIDEO_NOTE =
+  "This video can't be trimmed or muted here: it is sent as it is.";
+
+/**
+ * Whether the editor can write this file anew; null while it is being read. A file it cannot
+ * read would be sent as picked, so no trim or mute is offered that would not be kept.
+ */
+function useExportable(path: string): boolean | null {
+  const prep = useRegistry().read(videoPrepProvider);
+  const [known, setKnown] = useState<Readonly<{ path: string; exportable: boolean }> | null>(null);
+  useEffect(() => {
+    let live = true;
+    void (prep === null ? Promise.resolve(null) : prep.probe(path)).then((info) => {
+      if (live) setKnown({ path, exportable: info !== null });
+    });
+    return () => {
+      live = false;
+    };
+  }, [prep, path]);
+  return known !== null && known.path === path ? known.exportable : null;
+}
+
 /** A looping preview inside the trim, the trim bar, the sound switch and the length line. */
 export function VideoEditPane({ media, plan, onChanged }: VideoEditPaneProps) {
   const framesOf = useRegistry().read(videoFramesProvider);
+  const exportable = useExportable(media.path);
   // One grabber per file, so the frames are asked for once.
   const frames = useMemo(() => framesOf?.(media.fs) ?? null, [framesOf, media.fs]);
   const video = useRef<HTMLVideoElement>(null);
@@ -81,13 +104,20 @@ export function VideoEditPane({ media, plan, onChanged }: VideoEditPaneProps) {
     };
   }, [media]);
   return (
-    <div className={styles.pane} data-key="editor-video">
-      {pane !== null && <PaneControls pane={pane} media={media} frames={frames} />}
+    <div className={styles.pane} data-key="editor-video" data-exportable={String(exportable)}>
+      {pane !== null && exportable === true && (
+        <PaneControls pane={pane} media={media} frames={frames} />
+      )}
       <div className={styles.preview}>
         <video ref={video} className={styles.video} playsInline />
         {pane !== null && <PlayButton pane={pane} />}
       </div>
-      {pane !== null && <SoundRow pane={pane} />}
+      {pane !== null && exportable === true && <SoundRow pane={pane} />}
+      {exportable === false && (
+        <p className={styles.unedited} data-key="editor-video-unedited" role="note">
+          {UNEDITED_VIDEO_NOTE}
+        </p>
+      )}
     </div>
   );
 }

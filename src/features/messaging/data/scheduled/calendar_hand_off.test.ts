@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../../../core/media/memory_file_system';
 import { ExternalActivity } from '../../../../core/platform/external_activity';
 import { MemoryHostChannel } from '../../../../core/platform/host_channel';
-import type { ChatSharing } from '../../../../core/platform/share_sheet';
+import { ShareUnavailable, type ChatSharing } from '../../../../core/platform/share_sheet';
 import { eventIcs } from '../../domain/calendar_file_codec';
 import { EventContent } from '../../domain/event_codec';
 import { CALENDAR_CHANNEL, PlatformCalendarHandOff } from './calendar_hand_off';
@@ -25,6 +25,8 @@ function setUp(
     dir: string | null;
     share: () => Promise<void>;
     write: boolean;
+    /** How the platform takes a download; none has no downloads at all. */
+    save: (paths: readonly string[]) => Promise<void>;
   }> = {},
 ) {
   const channel = new MemoryHostChannel(CALENDAR_CHANNEL);
@@ -36,6 +38,7 @@ function setUp(
       shared.push({ paths, subject: o?.subject });
       await (options.share ?? (() => Promise.resolve()))();
     },
+    ...(options.save === undefined ? {} : { saveFiles: options.save }),
   };
   const dir = options.dir === undefined ? DIR : options.dir;
   const handOff = new PlatformCalendarHandOff({
@@ -123,6 +126,47 @@ describe('PlatformCalendarHandOff: the file route', () => {
   ])('gives failed after %s', async (_, options) => {
     const { handOff } = setUp(options);
     expect(await handOff.add(content, UUID)).toBe('failed');
+  });
+
+  it('downloads the same file where the platform has no share sheet', async () => {
+    const saved: string[][] = [];
+    const { files, handOff } = setUp({
+      share: () => Promise.reject(new ShareUnavailable()),
+      save: async (paths) => {
+        saved.push([...paths]);
+        await Promise.resolve();
+      },
+    });
+    expect(await handOff.add(content, UUID)).toBe('shared');
+    expect(saved).toEqual([[FILE]]);
+    expect(fileText(files)).toBe(eventIcs(content, NOW, UUID));
+  });
+
+  it.each<[string, Parameters<typeof setUp>[0]]>([
+    ['no share sheet and no downloads', { share: () => Promise.reject(new ShareUnavailable()) }],
+    [
+      'a failed download',
+      {
+        share: () => Promise.reject(new ShareUnavailable()),
+        save: () => Promise.reject(new Error('disk full')),
+      },
+    ],
+  ])('gives failed with %s', async (_, options) => {
+    const { handOff } = setUp(options);
+    expect(await handOff.add(content, UUID)).toBe('failed');
+  });
+
+  it('never downloads in place of a share sheet that failed', async () => {
+    const saved: string[][] = [];
+    const { handOff } = setUp({
+      share: () => Promise.reject(new Error('sheet gone')),
+      save: async (paths) => {
+        saved.push([...paths]);
+        await Promise.resolve();
+      },
+    });
+    expect(await handOff.add(content, UUID)).toBe('failed');
+    expect(saved).toEqual([]);
   });
 
   it.each([`${UUID}\r\nATTENDEE:mailto:x@y`, 'not-a-uuid', ''])(

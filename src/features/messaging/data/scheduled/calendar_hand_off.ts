@@ -5,7 +5,7 @@ import {
   isPlatformError,
   type HostChannel,
 } from '../../../../core/platform/host_channel';
-import type { ChatSharing } from '../../../../core/platform/share_sheet';
+import { isShareUnavailable, type ChatSharing } from '../../../../core/platform/share_sheet';
 import {
   eventIcs,
   eventIcsFileName,
@@ -34,7 +34,8 @@ export type PlatformCalendarHandOffOptions = Readonly<{
 /**
  * Asks the host to open the calendar's new-entry screen; when it cannot (another answer, a
  * platform error, no handler), writes the event as a ".ics" file and offers it through the
- * share sheet. Only an unexpected error of the host call reaches the caller.
+ * share sheet, or as a download where there is no share sheet. Only an unexpected error of the
+ * host call reaches the caller.
  */
 export class PlatformCalendarHandOff implements CalendarHandOff {
   readonly #o: PlatformCalendarHandOffOptions;
@@ -76,7 +77,13 @@ export class PlatformCalendarHandOff implements CalendarHandOff {
     if (dir === null) return 'failed';
     const path = `${dir}/${eventIcsFileName(content.name)}`;
     await this.#o.files.writeBytes(path, new TextEncoder().encode(text));
-    await this.#o.sharing.shareFiles([path], { subject: content.name });
+    try {
+      await this.#o.sharing.shareFiles([path], { subject: content.name });
+    } catch (error) {
+      const save = this.#o.sharing.saveFiles?.bind(this.#o.sharing);
+      if (!isShareUnavailable(error) || save === undefined) throw error;
+      await save([path]);
+    }
     return 'shared';
   }
 }

@@ -35,6 +35,12 @@ const MARK_ICONS: Readonly<Record<Exclude<FooterMark, 'edited'>, AppIconData>> =
   timer: iconAlarm,
 };
 
+/** The marks a listener is told of; the others repeat what the bubble's actions say. */
+const MARK_LABELS: Readonly<Partial<Record<FooterMark, string>>> = {
+  reminded: 'Reminder set',
+  timer: 'Disappearing message',
+};
+
 const TICK_ICONS: Readonly<Record<MessageStatus, AppIconData>> = {
   pending: iconStatusPending,
   sent: iconCheck,
@@ -106,7 +112,7 @@ export function BubbleFooter(props: BubbleFooterProps) {
             size={12}
             colour={ink}
             className={styles.mark}
-            {...(mark === 'reminded' ? { semanticLabel: 'Reminder set' } : {})}
+            {...(MARK_LABELS[mark] === undefined ? {} : { semanticLabel: MARK_LABELS[mark] })}
             style={{ marginInlineEnd: 4 }}
           />
         ),

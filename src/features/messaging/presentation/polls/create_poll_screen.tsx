@@ -77,7 +77,9 @@ export function CreatePollScreen({
         <h1 className={styles.title}>Create poll</h1>
       </div>
       <div className={styles.form}>
-        <InfoLabel text="Question" />
+        <div className={styles.inset}>
+          <InfoLabel text="Question" />
+        </div>
         <SettingsField
           label="Ask question"
           dataKey="poll-question"
@@ -93,7 +95,9 @@ export function CreatePollScreen({
             />
           )}
         />
-        <InfoLabel text="Options" />
+        <div className={styles.inset}>
+          <InfoLabel text="Options" />
+        </div>
         <div className={styles.options}>
           {state.rows.map((row, i) => (
             <SettingsField
@@ -132,20 +136,22 @@ export function CreatePollScreen({
             />
           </div>
         )}
-        <InfoGroup>
-          <SettingsRow
-            title="Allow multiple answers"
-            dataKey="poll-multiple"
-            onTap={() => setMultiple((m) => !m)}
-            trailing={
-              <NotifSwitch
-                value={multiple}
-                label="Allow multiple answers"
-                onChanged={setMultiple}
-              />
-            }
-          />
-        </InfoGroup>
+        <div className={styles.inset}>
+          <InfoGroup>
+            <SettingsRow
+              title="Allow multiple answers"
+              dataKey="poll-multiple"
+              onTap={() => setMultiple((m) => !m)}
+              trailing={
+                <NotifSwitch
+                  value={multiple}
+                  label="Allow multiple answers"
+                  onChanged={setMultiple}
+                />
+              }
+            />
+          </InfoGroup>
+        </div>
       </div>
       <button
         type="button"

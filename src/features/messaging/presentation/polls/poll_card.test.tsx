@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react';
+import { fireEvent, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { byKey } from '../../../../shared/widgets/kit/kit_test_harness';
 import { PollContent, PollVote } from '../../domain/poll_codec';
@@ -123,6 +123,29 @@ describe('PollCard', () => {
     expect(c.votes).toEqual([]);
     expect(c.count('a')).toBe('1');
     expect(c.row('a').getAttribute('data-selected')).toBe('true');
+  });
+
+  it.each([
+    { name: 'single, votable', poll: single, own: ['b'], canVote: true },
+    { name: 'multiple, votable', poll: multiple, own: ['a', 'c'], canVote: true },
+    { name: 'single, not votable', poll: single, own: ['b'], canVote: false },
+    { name: 'multiple, not votable', poll: multiple, own: ['a', 'c'], canVote: false },
+  ])('tells assistive tech which options are chosen: $name', ({ poll, own, canVote }) => {
+    const c = renderCard(poll, [vote(ME, own), vote('ana', ['b'])], { canVote });
+    const { queryAllByRole } = within(c.root);
+    const rowsOf = (nodes: HTMLElement[]) =>
+      nodes.map((n) => n.closest('[data-key^="poll-row-"]')?.getAttribute('data-key'));
+    const rows = (ids: readonly string[]) => ids.map((id) => `poll-row-${id}`);
+    const others = ['a', 'b', 'c'].filter((id) => !own.includes(id));
+    const pressed = rowsOf(queryAllByRole('button', { pressed: true }));
+    const unpressed = rowsOf(queryAllByRole('button', { pressed: false }));
+    const named = rowsOf(queryAllByRole('img', { name: 'Your choice' }));
+    // A pressed button says it where one can vote; a named mark where the rows are no buttons.
+    expect({ pressed, unpressed, named }).toEqual(
+      canVote
+        ? { pressed: rows(own), unpressed: rows(others), named: [] }
+        : { pressed: [], unpressed: [], named: rows(own) },
+    );
   });
 
   it('masks the question and options when given a mask, and shows the body when undecodable', () => {

@@ -31,12 +31,16 @@ const FACES = 3;
 export function PollPick({
   multiple,
   selected,
-}: Readonly<{ multiple: boolean; selected: boolean }>) {
+  named = false,
+}: Readonly<{ multiple: boolean; selected: boolean; named?: boolean }>) {
+  // Named where no pressed button tells a listener which option is the user's own.
+  const label: Readonly<Record<string, string>> =
+    named && selected ? { role: 'img', 'aria-label': 'Your choice' } : {};
   return (
     <CardCheck
       on={selected}
       round={!multiple}
-      attrs={{ 'data-role': 'poll-pick', 'data-selected': selected }}
+      attrs={{ 'data-role': 'poll-pick', 'data-selected': selected, ...label }}
     />
   );
 }
@@ -82,11 +86,14 @@ export function PollCard(p: PollCardProps) {
               sent={p.mine}
               padding="8px 10px"
               {...(p.canVote
-                ? { onTap: () => p.onVote(nextVote(content, tally.ownChoice, option.id)) }
+                ? {
+                    onTap: () => p.onVote(nextVote(content, tally.ownChoice, option.id)),
+                    pressed: selected,
+                  }
                 : {})}
             >
               <div className={styles.optionLine}>
-                <PollPick multiple={content.multiple} selected={selected} />
+                <PollPick multiple={content.multiple} selected={selected} named={!p.canVote} />
                 <span className={styles.optionText}>{mask(option.text)}</span>
                 {faces.length > 0 && <BubbleCardFaces sent={p.mine} faces={faces} radius={9} />}
                 <span className={styles.count} data-role="poll-count">

@@ -29,6 +29,9 @@ export type PollVotesArgs = Readonly<{
 }>;
 
 const VOTES_SHEET_HEIGHT = 0.95;
+/** Where the sheet opens, however few have voted, and how far a drag may lower it. */
+const VOTES_SHEET_OPEN_HEIGHT = 0.7;
+const VOTES_SHEET_LEAST_HEIGHT = 0.4;
 
 /** Option by option, who voted and when, newest first. */
 export function PollVotesView(p: PollVotesArgs) {
@@ -105,6 +108,8 @@ export async function showPollVotesSheet(
   await showCardSheet<never>(overlay, {
     dataKey: 'poll-votes-sheet',
     maxHeightFraction: VOTES_SHEET_HEIGHT,
+    openHeightFraction: VOTES_SHEET_OPEN_HEIGHT,
+    minHeightFraction: VOTES_SHEET_LEAST_HEIGHT,
     builder: () => <LivePollVotes {...args} />,
   });
 }
