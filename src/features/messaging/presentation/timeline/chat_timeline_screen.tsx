@@ -175,8 +175,8 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
     };
   }, [registry, conversationId, owner, ports]);
 
-  const latest = useRef({ frame, features, findByServerUuid, loadOlderIfMore, props });
-  latest.current = { frame, features, findByServerUuid, loadOlderIfMore, props };
+  const latest = useRef({ frame, features, findByServerUuid, props });
+  latest.current = { frame, features, findByServerUuid, props };
   const [reading, setReading] = useState<TimelineReading | null>(null);
   useEffect(() => {
     const now = () => latest.current;
@@ -196,7 +196,8 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
       window: () => registry.read(chatWindowProvider(conversationId)),
       setWindow: (n) => registry.read(chatWindowProvider(conversationId).controller).set(n),
       findByServerUuid: (uuid) => now().findByServerUuid(uuid),
-      loadOlder: () => now().loadOlderIfMore(),
+      loadBefore: (sequence) =>
+        registry.read(chatControllerProvider(conversationId).controller).loadBefore(sequence),
       releaseHold: () => now().props.releaseHold(),
       report: ports.report,
     });

@@ -43,7 +43,7 @@ function timelineProps(wired: number[]): ChatTimelineProps {
     window: () => 30,
     setWindow: () => undefined,
     findByServerUuid: () => Promise.resolve(null),
-    loadOlder: () => Promise.resolve(false),
+    loadBefore: () => Promise.resolve(false),
     releaseHold: () => undefined,
     report: () => undefined,
   });

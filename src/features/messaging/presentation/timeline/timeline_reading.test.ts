@@ -58,11 +58,13 @@ function harness(
       calls.lookups++;
       return Promise.resolve(o.found ?? null);
     },
-    loadOlder: async () => {
+    loadBefore: async (sequence) => {
       await Promise.resolve();
       if (o.olderFails === true) throw new Error('offline');
       const page = older.shift();
       if (page === undefined) return false;
+      // Each page asked for ends just below the oldest row the list holds.
+      expect(page.at(-1)?.sequence).toBe(sequence - 1);
       pagesTaken += 1;
       stored = [...page, ...stored];
       showStored();

@@ -28,8 +28,8 @@ export type TimelineReadingPorts = Readonly<{
   window(): number | null;
   setWindow(window: number | null): void;
   findByServerUuid(serverUuid: string): Promise<LocalMessage | null>;
-  /** Stores the server's next older page; false when none came (none left, or none to ask). */
-  loadOlder(): Promise<boolean>;
+  /** Stores the server's page before `sequence`; false when it held nothing older. */
+  loadBefore(sequence: number): Promise<boolean>;
   /** The opening hold is over: the list may show. */
   releaseHold(): void;
   report(what: string, error: unknown): void;
@@ -159,7 +159,7 @@ export class TimelineReading extends Controller<TimelineReadingState> {
     const asked = this.#pagesAsked + 1;
     this.#pagesAsked = null;
     this.#p
-      .loadOlder()
+      .loadBefore(oldest)
       .then(
         (more) => {
           this.#olderLeft = more;
