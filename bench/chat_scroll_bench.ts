@@ -7,8 +7,9 @@
 // bottom against a virtualised plain list. Each round scrolls both sides at one steady pace,
 // which side goes first alternating; frame intervals come from requestAnimationFrame. Each
 // round of a chat opens it anew from the Chats tab, so the screen starts from its first window
-// and grows it all the way up, as it does for a reader. The production build runs first, then
-// the development build.
+// and grows it all the way up, as it does for a reader. Vsync paces both sides' frames, so each
+// measured trip is also traced and the main thread's busy time per frame held against the
+// static page's. The production build runs first, then the development build.
 // Run alone: npm run bench -- chat_scroll (CHAT_SCROLL_SIZES, CHAT_SCROLL_BUILDS,
 // CHAT_SCROLL_CHATS (0 leaves the Chats tab out), CHAT_SCROLL_ROUNDS, CHAT_SCROLL_WARM_UP,
 // CHAT_SCROLL_LONG_ROUNDS, CHAT_SCROLL_PX, CHAT_SCROLL_CHAT_PX, CHAT_SCROLL_PROFILE,
@@ -55,6 +56,11 @@ const LIST_PX_PER_FRAME = 2 * PX_PER_FRAME;
  */
 const CHATS_CEILING = Number(process.env.CHAT_SCROLL_CHATS_TARGET ?? 1.2);
 const CHAT_CEILING = Number(process.env.CHAT_SCROLL_CHAT_TARGET ?? 1.2);
+/**
+ * Vsync paces both sides' frames alike, so the intervals hide the work: the main thread's busy
+ * time per frame, from a trace, is held against the static page's too.
+ */
+const WORK_CEILING = Number(process.env.CHAT_SCROLL_WORK_TARGET ?? 1.5);
 /** The share of the app's frames that may take longer than one frame at 60 Hz. */
 const OVER_FRAME_SHARE_MAX = Number(process.env.CHAT_SCROLL_OVER_SHARE_MAX ?? 0.05);
 let sharesMissed = 0;
@@ -193,6 +199,13 @@ async function runBuild(build: string): Promise<void> {
           leg.p95Ratios,
           CHAT_CEILING,
         );
+        if (leg.workRatios.length > 0)
+          reportP95(
+            `${name}, ${leg.leg}`,
+            'p95 main-thread work per frame vs static page',
+            leg.workRatios,
+            WORK_CEILING,
+          );
       }
     }
   } finally {

@@ -10,6 +10,7 @@ import { storedMedia, storedPhoto } from './stored_photo';
 import { tinyMp4 } from '../../server/media/mp4_fixture';
 import { profilePage } from '../message_trip/trip_profile';
 import { traceFrames } from './frame_trace';
+import { traceWork } from './frame_work';
 
 /** Ten minutes between messages: a day changes every 144 of them. */
 const STEP_MS = 600_000;
@@ -77,16 +78,29 @@ async function reopen(page: Page, chat: PhoneChat): Promise<void> {
 
 type Leg = 'up' | 'down';
 type Kept = Record<'app' | 'plain', Record<Leg, number[][]>>;
+const noneKept = (): Kept => ({ app: { up: [], down: [] }, plain: { up: [], down: [] } });
 
 export type TripFigures = Readonly<{
   leg: Leg;
   /** Per measured round, the app's p95 frame over the plain page's. */
   p95Ratios: number[];
+  /** Per measured round, the app's p95 main-thread work per frame over the plain page's. */
+  workRatios: number[];
   appOverShare: number;
   lines: string[];
 }>;
 
 const fmt = (ms: number) => ms.toFixed(1);
+
+function workLinesOf(name: string, work: Kept, leg: Leg): string[] {
+  return (['app', 'plain'] as const).map((side) => {
+    const all = figuresOf(work[side][leg].flat());
+    return (
+      `${`${name} · ${leg} · ${side} · work`.padEnd(44)} median ${fmt(all.median)} ms` +
+      `  p95 ${fmt(all.p95)} ms  over ${FRAME_BUDGET_MS} ms ${(all.overShare * 100).toFixed(1)}%`
+    );
+  });
+}
 
 function linesOf(name: string, kept: Kept, leg: Leg, waiting: readonly number[]): string[] {
   return (['app', 'plain'] as const).map((side) => {
@@ -130,9 +144,12 @@ export async function tripBothWays(
   );
   const plainFrames = Math.ceil((chat.count * PLAIN_ROW_PX) / o.pxPerFrame);
   const cap = TRIP_FRAMES_MAX_FACTOR * plainFrames + 600;
-  const kept: Kept = { app: { up: [], down: [] }, plain: { up: [], down: [] } };
+  const kept = noneKept();
+  // The main thread's busy time per frame, from a trace of each measured trip.
+  const work = noneKept();
   const waiting: Record<Leg, number[]> = { up: [], down: [] };
   const p95s: Record<Leg, number[]> = { up: [], down: [] };
+  const workP95s: Record<Leg, number[]> = { up: [], down: [] };
   let round = 0;
   await alternate(o.rounds, o.warmUp, async (side) => {
     const page = side === 'app' ? app : plain;
@@ -146,29 +163,27 @@ export async function tripBothWays(
     const tracer = last && o.trace !== undefined ? await traceFrames(app, o.trace, slug) : null;
     const profiler =
       last && o.profile !== undefined ? await profilePage(app, o.profile, slug) : null;
+    const measured = Math.floor(round / 2) >= o.warmUp;
+    // One trace at a time: a round traced for its long tasks is not traced for its work.
+    const tracesWork = measured && o.trace === undefined;
+    const busy: Record<Leg, number[]> = { up: [], down: [] };
+    const leg = async (which: Leg, end: Parameters<typeof scrollTrip>[3]): Promise<Trip> => {
+      const tracing = tracesWork ? await traceWork(page) : null;
+      const trip = await scrollTrip(page, sel, o.pxPerFrame, end, cap);
+      if (tracing !== null) busy[which] = await tracing.stop();
+      return trip;
+    };
     const trips: Record<Leg, Trip> = {
-      up: await scrollTrip(
-        page,
-        sel,
-        o.pxPerFrame,
-        { rowSelector: rows, text: '#1', up: true },
-        cap,
-      ),
-      down: await scrollTrip(
-        page,
-        sel,
-        o.pxPerFrame,
-        { rowSelector: rows, text: `#${chat.count}`, up: false },
-        cap,
-      ),
+      up: await leg('up', { rowSelector: rows, text: '#1', up: true }),
+      down: await leg('down', { rowSelector: rows, text: `#${chat.count}`, up: false }),
     };
     await profiler?.stop();
     await tracer?.stop();
-    const measured = Math.floor(round / 2) >= o.warmUp;
     round += 1;
     if (!measured) return 1;
     for (const leg of ['up', 'down'] as const) {
       kept[side][leg].push(trips[leg].intervals);
+      if (tracesWork) work[side][leg].push(busy[leg]);
       if (side === 'app') waiting[leg].push(trips[leg].waiting);
     }
     return 1;
@@ -178,11 +193,16 @@ export async function tripBothWays(
       const plainRound = kept.plain[leg][i] ?? [];
       p95s[leg].push(figuresOf(intervals).p95 / figuresOf(plainRound).p95);
     });
+    work.app[leg].forEach((busy, i) => {
+      const plainRound = work.plain[leg][i] ?? [];
+      workP95s[leg].push(figuresOf(busy).p95 / figuresOf(plainRound).p95);
+    });
   }
   return (['up', 'down'] as const).map((leg) => ({
     leg,
     p95Ratios: p95s[leg],
+    workRatios: workP95s[leg],
     appOverShare: figuresOf(kept.app[leg].flat()).overShare,
-    lines: linesOf(o.name, kept, leg, waiting[leg]),
+    lines: [...linesOf(o.name, kept, leg, waiting[leg]), ...workLinesOf(o.name, work, leg)],
   }));
 }

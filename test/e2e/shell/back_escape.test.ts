@@ -53,7 +53,37 @@ type Row = Readonly<{
   steps: readonly Step[];
 }>;
 
+/** Into the chat from its tile, settled. */
+async function intoChat(page: Page, chat: string): Promise<void> {
+  await load(page, '/chats');
+  await tile(page, chat).click();
+  await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
+}
+
 const ROWS: readonly Row[] = [
+  {
+    name: "the chat's menu",
+    start: async (page, chat) => {
+      await intoChat(page, chat);
+      await page.locator(key('chat-menu')).click();
+    },
+    steps: [
+      { closes: 'chat-menu-items', stays: 'composer-field', then: (chat) => `/chats/${chat}` },
+      { closes: 'composer-field', stays: 'chat-list-screen', then: () => '/chats' },
+    ],
+  },
+  {
+    name: "the chat menu's More submenu",
+    start: async (page, chat) => {
+      await intoChat(page, chat);
+      await page.locator(key('chat-menu')).click();
+      await page.locator(key('menu-more')).click();
+    },
+    steps: [
+      { closes: 'chat-more', stays: 'composer-field', then: (chat) => `/chats/${chat}` },
+      { closes: 'composer-field', stays: 'chat-list-screen', then: () => '/chats' },
+    ],
+  },
   {
     name: 'the chat-list selection and its More menu',
     start: async (page, chat) => {

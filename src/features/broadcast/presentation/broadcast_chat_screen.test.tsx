@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { BackGuards, BackGuardsContext } from '../../../core/navigation/back_guards';
 import type { SelectedMedia } from '../../../core/media/selected_media';
 import { byKey, renderKit } from '../../../shared/widgets/kit/kit_test_harness';
 import { LONG_PRESS_MS } from '../../../shared/widgets/kit/long_press';
@@ -27,7 +28,7 @@ async function press(el: HTMLElement) {
 
 type Call = readonly [string, ...unknown[]];
 
-function open(over: Partial<BroadcastChatScreenProps> = {}) {
+function open(over: Partial<BroadcastChatScreenProps> = {}, guards = new BackGuards()) {
   const calls: Call[] = [];
   const said: string[] = [];
   const props: BroadcastChatScreenProps = {
@@ -66,7 +67,11 @@ function open(over: Partial<BroadcastChatScreenProps> = {}) {
     say: (t) => said.push(t),
     ...over,
   };
-  const view = renderKit(<BroadcastChatScreen {...props} />);
+  const view = renderKit(
+    <BackGuardsContext.Provider value={guards}>
+      <BroadcastChatScreen {...props} />
+    </BackGuardsContext.Provider>,
+  );
   const field = () => byKey(view.container, 'broadcast-composer') as HTMLTextAreaElement;
   const type = async (text: string) => {
     fireEvent.change(field(), { target: { value: text } });
@@ -93,6 +98,18 @@ describe('the broadcast chat', () => {
     await p.tap('broadcast-chat-menu');
     await p.tap('broadcast-menu-info');
     expect(p.calls).toEqual([['info'], ['info']]);
+  });
+
+  it('back with its menu open closes only the menu', async () => {
+    const guards = new BackGuards();
+    const p = open({}, guards);
+    expect(guards.held).toBe(false);
+    await p.tap('broadcast-chat-menu');
+    expect(byKey(document.body, 'broadcast-chat-menu-items')).not.toBeNull();
+    act(() => void guards.handle());
+    expect(document.querySelector('[data-key="broadcast-chat-menu-items"]')).toBeNull();
+    expect(p.calls).toEqual([]);
+    expect(guards.held).toBe(false);
   });
 
   it('with the feature off shows the timeline and the off line, no composer', () => {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { SelectedMedia } from '../../../core/media/selected_media';
+import { useBackGuard } from '../../../core/navigation/back_guards';
 import { usePageBack } from '../../../core/navigation/router_context';
 import { AppIcon } from '../../../core/theme/app_icon';
 import {
@@ -72,6 +73,8 @@ export function BroadcastChatScreen(p: BroadcastChatScreenProps) {
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const [menu, setMenu] = useState(false);
+  // Escape and Back close the menu, not the list's chat beneath it.
+  useBackGuard(menu, () => setMenu(false));
 
   const ink = 'var(--zv-scheme-on-surface)';
   const backButton = back && (
@@ -206,7 +209,7 @@ export function BroadcastChatScreen(p: BroadcastChatScreenProps) {
         {menu && (
           <>
             <div className={styles.scrim} onClick={() => setMenu(false)} />
-            <div className={styles.menu} role="menu">
+            <div className={styles.menu} role="menu" data-key="broadcast-chat-menu-items">
               <button
                 type="button"
                 role="menuitem"

@@ -333,6 +333,24 @@ export class ChatController extends Controller<ChatState> {
     }
   }
 
+  /**
+   * Stores the server's page of messages before `sequence`, whatever the stored history says:
+   * a gap below a newer row (messages that came while the phone heard only the newest) is
+   * filled this way. True when the page held a message older than `sequence`.
+   */
+  async loadBefore(sequence: number): Promise<boolean> {
+    if (this.#o.historyIsLocal() || this.#signedOut) return false;
+    let page: MessagePage;
+    try {
+      page = await this.#o.api.history(this.conversationUuid, { beforeSequence: sequence });
+    } catch (error) {
+      if (error instanceof ApiError) return false;
+      throw error;
+    }
+    await this.#repo.sync.upsertMessages(this.#owner, page.messages);
+    return page.messages.some((m) => m.sequence < sequence);
+  }
+
   async refresh(): Promise<void> {
     if (this.getSnapshot().refreshing || this.#o.historyIsLocal() || this.#signedOut) return;
     this.#with({ refreshing: true });

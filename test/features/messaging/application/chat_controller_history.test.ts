@@ -56,12 +56,30 @@ describe('history', () => {
     expect(c.getSnapshot()).toMatchObject({ loadingOlder: false, refreshing: false });
   });
 
+  it('fills a gap below a stored row though the history reads complete', async () => {
+    const { a, chat } = await chatWithHistory(120);
+    const { api, asked } = counted(a);
+    const c = a.controller(chat, a.user.uuid, api);
+    await c.refresh();
+    // The phone holds 71..120 and calls its history complete, as one that heard only of the
+    // newest messages while it ran.
+    await a.repo.timeline.recordHistoryPage(a.user.uuid, chat, 71, true);
+    expect(await c.loadBefore(71)).toBe(true);
+    const sequences = (await a.rows(chat)).map((m) => m.sequence ?? 0);
+    expect(Math.min(...sequences)).toBe(21);
+    expect(sequences).toHaveLength(100);
+    // Nothing older than the first message: nothing came.
+    expect(await c.loadBefore(1)).toBe(false);
+    expect(asked).toEqual([null, 71, 1]);
+  });
+
   it('asks nothing with store-and-forward on, or for a chat it has no row of', async () => {
     const local = await chatWithHistory(1, { storeAndForward: () => true });
     const first = counted(local.a);
     const c = local.a.controller(local.chat, local.a.user.uuid, first.api);
     await c.refresh();
     await c.loadOlder();
+    expect(await c.loadBefore(5)).toBe(false);
     const other = await w.phone();
     const unknown = await w.chat(other.user, local.b.user);
     const second = counted(other);

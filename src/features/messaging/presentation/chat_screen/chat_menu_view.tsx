@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { useBackGuard } from '../../../../core/navigation/back_guards';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import type { AppIconData } from '../../../../core/theme/icon_data';
 import type { MenuItem } from './chat_menus';
@@ -17,6 +18,8 @@ export type ChatMenuButtonProps<A extends string> = Readonly<{
 /** An overflow button whose menu drops below it; a tap outside closes it. */
 export function ChatMenuButton<A extends string>(p: ChatMenuButtonProps<A>) {
   const [open, setOpen] = useState<readonly MenuItem<A>[] | null>(null);
+  // Escape and Back close the menu, not the chat beneath it.
+  useBackGuard(open !== null, () => setOpen(null));
   return (
     <span className={styles.menuAnchor}>
       <button
@@ -72,6 +75,7 @@ export function MenuList<A extends string>(
 export function Submenu<A extends string>(
   p: Readonly<{ dataKey: string; items: readonly MenuItem<A>[]; onPick(action: A | null): void }>,
 ) {
+  useBackGuard(true, () => p.onPick(null));
   return (
     <>
       <div className={styles.menuScrim} onClick={() => p.onPick(null)} />

@@ -196,6 +196,8 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
       window: () => registry.read(chatWindowProvider(conversationId)),
       setWindow: (n) => registry.read(chatWindowProvider(conversationId).controller).set(n),
       findByServerUuid: (uuid) => now().findByServerUuid(uuid),
+      loadBefore: (sequence) =>
+        registry.read(chatControllerProvider(conversationId).controller).loadBefore(sequence),
       releaseHold: () => now().props.releaseHold(),
       report: ports.report,
     });

@@ -43,6 +43,7 @@ function timelineProps(wired: number[]): ChatTimelineProps {
     window: () => 30,
     setWindow: () => undefined,
     findByServerUuid: () => Promise.resolve(null),
+    loadBefore: () => Promise.resolve(false),
     releaseHold: () => undefined,
     report: () => undefined,
   });

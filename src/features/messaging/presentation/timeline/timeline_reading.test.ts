@@ -18,12 +18,23 @@ function harness(
     found?: LocalMessage | null;
     /** How many read marks fail before they take; each failure is reported. */
     failing?: number;
+    /** Rows the server still holds, in pages, the newest page first; none by default. */
+    older?: LocalMessage[][];
+    /** The rows the phone has stored, oldest first. */
+    stored?: LocalMessage[];
+    olderFails?: boolean;
   }> = {},
 ) {
   const calls = { markRead: [] as number[], markHere: [] as number[], released: 0, lookups: 0 };
   const reported: string[] = [];
   let failing = o.failing ?? 0;
   let window: number | null = 30;
+  const older = [...(o.older ?? [])];
+  let stored = o.stored ?? [];
+  let pagesTaken = 0;
+  // The watched query hands the newest rows of the window after each stored page.
+  const showStored = () =>
+    reading.messagesChanged(window === null ? stored : stored.slice(-window), window);
   const ports: TimelineReadingPorts = {
     owner: o.owner === undefined ? 'ann' : o.owner,
     takeSnapshot: () =>
@@ -47,6 +58,18 @@ function harness(
       calls.lookups++;
       return Promise.resolve(o.found ?? null);
     },
+    loadBefore: async (sequence) => {
+      await Promise.resolve();
+      if (o.olderFails === true) throw new Error('offline');
+      const page = older.shift();
+      if (page === undefined) return false;
+      // Each page asked for ends just below the oldest row the list holds.
+      expect(page.at(-1)?.sequence).toBe(sequence - 1);
+      pagesTaken += 1;
+      stored = [...page, ...stored];
+      showStored();
+      return true;
+    },
     releaseHold: () => calls.released++,
     report: (what, error) => {
       if (o.failing === undefined) throw new Error(`${what}: ${String(error)}`);
@@ -56,8 +79,20 @@ function harness(
   const reading = new TimelineReading(ports);
   // The view hands over each list with the window it was read under.
   const show = (list: readonly LocalMessage[]) => reading.messagesChanged(list, window);
-  return { reading, calls, reported, window: () => window, show };
+  return {
+    reading,
+    calls,
+    reported,
+    window: () => window,
+    show,
+    showStored,
+    pagesTaken: () => pagesTaken,
+  };
 }
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
 
 describe('TimelineReading', () => {
   it('widens the window to the snapshot first, so the divider counts every unread message', async () => {
@@ -133,10 +168,59 @@ describe('TimelineReading', () => {
     for (let round = 0; round < 10 && h.reading.getSnapshot().unreadIds === null; round++) {
       const window = h.window();
       h.show(window === null ? chat : chat.slice(-window));
+      // A list short of the cursor asks the server first; this one has nothing older.
+      await settle();
     }
     const s = h.reading.getSnapshot();
     expect([s.firstUnreadId, s.unreadCount, s.reveal]).toEqual([first, count, first]);
     expect(h.window()).not.toBeNull();
+  });
+
+  /** Sequences `from`..`to` cut into server pages of 50, the newest page first. */
+  const serverPages = (from: number, to: number): LocalMessage[][] => {
+    const pages: LocalMessage[][] = [];
+    for (let end = to; end >= from; end -= 50)
+      pages.push(storedChat(Math.max(from, end - 49), end));
+    return pages;
+  };
+  it.each<[string, UnreadSnapshot, number, number, number]>([
+    ['none read: every page down to the first', { count: 321, cursor: 0 }, 1, 321, 6],
+    [
+      'read to 150: the pages down to the cursor, no further',
+      { count: 171, cursor: 150 },
+      151,
+      171,
+      3,
+    ],
+    ['read inside the stored rows: nothing asked', { count: 20, cursor: 301 }, 302, 20, 0],
+  ])(
+    'pages in the history the phone has not pulled before the divider: %s',
+    async (_, snapshot, first, count, pages) => {
+      const h = harness({ snapshot, stored: storedChat(292, 321), older: serverPages(1, 291) });
+      await h.reading.open(null);
+      h.showStored();
+      for (let round = 0; round < 20 && h.reading.getSnapshot().unreadIds === null; round++) {
+        await settle();
+      }
+      const s = h.reading.getSnapshot();
+      expect([s.firstUnreadId, s.unreadCount, s.reveal]).toEqual([first, count, first]);
+      expect(h.pagesTaken()).toBe(pages);
+    },
+  );
+
+  it('places the divider over the stored rows when the server cannot be reached', async () => {
+    const h = harness({
+      snapshot: { count: 321, cursor: 0 },
+      stored: storedChat(292, 321),
+      older: serverPages(1, 291),
+      olderFails: true,
+      failing: 0,
+    });
+    await h.reading.open(null);
+    h.showStored();
+    await settle();
+    expect(h.reading.getSnapshot()).toMatchObject({ firstUnreadId: 292, unreadCount: 30 });
+    expect(h.reported).toEqual(['older for unread']);
   });
 
   it('places nothing on a narrower window read that reaches the view after the widening', async () => {

@@ -28,6 +28,8 @@ export type TimelineReadingPorts = Readonly<{
   window(): number | null;
   setWindow(window: number | null): void;
   findByServerUuid(serverUuid: string): Promise<LocalMessage | null>;
+  /** Stores the server's page before `sequence`; false when it held nothing older. */
+  loadBefore(sequence: number): Promise<boolean>;
   /** The opening hold is over: the list may show. */
   releaseHold(): void;
   report(what: string, error: unknown): void;
@@ -48,6 +50,9 @@ export type TimelineReadingState = Readonly<{
   /** The first unread message the list is still to bring to its top, once. */
   reveal: number | null;
 }>;
+
+/** Pages asked of the server to reach the read cursor before the divider goes where it can. */
+export const MAX_UNREAD_PAGES = 40;
 
 const INITIAL: TimelineReadingState = {
   snapshotTaken: false,
@@ -82,6 +87,9 @@ export class TimelineReading extends Controller<TimelineReadingState> {
    * before the store's next statements, the send's among them.
    */
   #marked: Readonly<{ highest: number; receipts: boolean }> | null = null;
+  /** Older pages asked for to reach the cursor; null while one is on its way. */
+  #pagesAsked: number | null = 0;
+  #olderLeft = true;
 
   constructor(ports: TimelineReadingPorts) {
     super(INITIAL);
@@ -131,12 +139,44 @@ export class TimelineReading extends Controller<TimelineReadingState> {
     if (snapshot === null) return true;
     // A list read under a narrower window can reach the view after the widening.
     if (readUnder === STILL_LOADING || readUnder !== this.#p.window()) return false;
-    if (readUnder === null || messages.length < readUnder) return true;
     const oldest = oldestSequence(messages);
     if (oldest !== null && oldest <= Math.max(snapshot.cursor, 1)) return true;
+    if (readUnder === null || messages.length < readUnder) return !this.#askOlder(oldest);
     const missing = oldest === null ? WINDOW_STEP : oldest - snapshot.cursor;
     this.#p.setWindow(windowReaching(readUnder, messages.length - 1 + missing));
     return false;
+  }
+
+  /**
+   * Every stored row is in the list and still the unread part reaches below the oldest of
+   * them: the history the phone has not pulled is paged in from the server first, so that the
+   * divider counts what the chat's tile counts. True while a page is asked for.
+   */
+  #askOlder(oldest: number | null): boolean {
+    if (oldest === null || !this.#olderLeft) return false;
+    if (this.#pagesAsked === null) return true;
+    if (this.#pagesAsked >= MAX_UNREAD_PAGES) return false;
+    const asked = this.#pagesAsked + 1;
+    this.#pagesAsked = null;
+    this.#p
+      .loadBefore(oldest)
+      .then(
+        (more) => {
+          this.#olderLeft = more;
+        },
+        (error: unknown) => {
+          // Without the server the divider goes over what is stored.
+          this.#olderLeft = false;
+          this.#p.report('older for unread', error);
+        },
+      )
+      .finally(() => {
+        this.#pagesAsked = asked;
+        // A page that stored rows brings a new list too; this one decides when none came.
+        if (!this.isDisposed && this.#messages !== null)
+          this.messagesChanged(this.#messages.list, this.#messages.readUnder);
+      });
+    return true;
   }
 
   /**

@@ -16,12 +16,23 @@ afterEach(() => {
 const STICK_PX = 80;
 
 /** A scroller whose sizes the test sets, since the test page lays nothing out. */
-type FakeBox = { height: number; view: number; top: number };
+type FakeBox = {
+  height: number;
+  view: number;
+  top: number;
+  /** Reads of the scroller's sizes made by the list's own anchor. */
+  anchorReads?: number;
+};
 
 function fakeSizes(el: HTMLDivElement, box: FakeBox): void {
   el.getBoundingClientRect = () => new DOMRect(0, 0, 390, box.view);
-  Object.defineProperty(el, 'scrollHeight', { get: () => box.height, configurable: true });
-  Object.defineProperty(el, 'clientHeight', { get: () => box.view, configurable: true });
+  // Each read of a size lays a real page out.
+  const read = (v: number) => {
+    if (box.anchorReads !== undefined && anchoring) box.anchorReads += 1;
+    return v;
+  };
+  Object.defineProperty(el, 'scrollHeight', { get: () => read(box.height), configurable: true });
+  Object.defineProperty(el, 'clientHeight', { get: () => read(box.view), configurable: true });
   Object.defineProperty(el, 'scrollTop', {
     configurable: true,
     get: () => box.top,
@@ -30,6 +41,8 @@ function fakeSizes(el: HTMLDivElement, box: FakeBox): void {
     },
   });
 }
+
+let anchoring = false;
 
 const entries = (ids: readonly number[]): readonly TimelineEntry[] =>
   // Newest first, as the timeline hands them over.
@@ -47,7 +60,14 @@ function List(props: {
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const { list, virtual, entryAt, anchor } = useReversedList(scroller, props.rows, STICK_PX);
-  useLayoutEffect(() => anchor());
+  useLayoutEffect(() => {
+    anchoring = true;
+    try {
+      anchor();
+    } finally {
+      anchoring = false;
+    }
+  });
   props.handle?.(list);
   props.drawn?.(virtual.getVirtualItems().map((item) => entryAt(item.index)));
   if (props.bareWhenEmpty === true && props.rows.length === 0) return null;
@@ -116,6 +136,23 @@ describe('the reversed list near its newest end', () => {
     box.height += 40;
     view.rerender(<List rows={entries([1, 2, 3, 4])} box={box} tick={3} bareWhenEmpty />);
     expect(offsetOf(box)).toBe(340);
+  });
+});
+
+describe('the reversed list while a reader away from the newest scrolls', () => {
+  it('lays nothing out in a build that keeps its end rows, and still keeps the place after', () => {
+    const box: FakeBox = { height: 1_273, view: 722, top: 0 };
+    const rows = entries([2, 3, 4]);
+    const view = mountAt(300, box, rows);
+    box.anchorReads = 0;
+    // A scrolled frame's build: the same end rows, other rows built between them.
+    view.rerender(<List rows={rows} box={box} tick={1} />);
+    expect(box.anchorReads).toBe(0);
+    expect(offsetOf(box)).toBe(300);
+    // An older row comes in above: the reader's place is kept from the record all the same.
+    box.height += 56;
+    view.rerender(<List rows={entries([1, 2, 3, 4])} box={box} tick={2} />);
+    expect(offsetOf(box)).toBe(300);
   });
 });
 

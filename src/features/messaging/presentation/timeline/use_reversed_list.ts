@@ -129,6 +129,26 @@ export function useReversedList(
     if (el === null) return;
     const before = last.current;
     const now = keys.current;
+    // A reader away from the newest whose end rows stayed has nothing to keep still: the
+    // scrolled frame's new rows stand where the virtualiser put them. Reading the scroller's
+    // sizes here would lay the page out inside the commit, on every frame of a scroll; the
+    // virtualiser's own figures keep the record (rows measured below the reader move the
+    // newest end without a scroll event).
+    if (
+      before.oldest !== null &&
+      before.oldest === now.oldest &&
+      before.newest === now.newest &&
+      before.offset > now.stickPx &&
+      virtual.scrollOffset !== null
+    ) {
+      const height = before.around + now.headPx + virtual.getTotalSize();
+      last.current = {
+        ...before,
+        height,
+        offset: Math.max(0, height - before.view - virtual.scrollOffset),
+      };
+      return;
+    }
     // Near the bottom the list follows the newest only when something changed: a build that
     // changed nothing must not pull a reader who stopped just above the bottom.
     const changed =

@@ -98,9 +98,11 @@ describe('the browser tray', () => {
     function startingWorker() {
       const shown: { title: string; tag: string | undefined }[] = [];
       const alerts: (string | undefined)[] = [];
+      const bodies: (string | undefined)[] = [];
       const registration = {
         showNotification: (title: string, options: NotificationOptions) => {
           shown.push({ title, tag: options.tag });
+          bodies.push(options.body);
           if (options.silent !== true) alerts.push(options.tag);
           return Promise.resolve();
         },
@@ -123,7 +125,7 @@ describe('the browser tray', () => {
         },
       });
       vi.stubGlobal('Notification', { permission: 'granted', maxActions: 2 });
-      return { shown, alerts, activate };
+      return { shown, alerts, bodies, activate };
     }
 
     it('shows a post made before the worker is ready once it is, and cancels it after', async () => {
@@ -162,6 +164,31 @@ describe('the browser tray', () => {
       await tray.post({ ...chat, ...over });
       expect(worker.alerts).toEqual(alerting);
       expect(worker.shown).toHaveLength(over.isGroupSummary === true ? 0 : 1);
+      await tray.cancelAll();
+    });
+
+    it("shows a chat's lines in one body, not only its newest", async () => {
+      const worker = startingWorker();
+      worker.activate();
+      const { tray } = facility();
+      await tray.initialize({ defaultIcon: 'ic_stat_zorvitalk', onResponse: () => undefined });
+      const ann = { name: 'Ann', key: 'ann', iconPath: null, important: true, bot: false };
+      const said = (text: string, at: number) =>
+        ({ text, at, person: ann, dataUri: null, dataMime: null }) as const;
+      const chat = basePost(
+        { id: 7, title: 'Ann', body: 'are you up?', payload: '{}', channel: CHANNEL },
+        {
+          style: {
+            kind: 'messaging',
+            user: { ...ann, name: 'You', key: null },
+            conversationTitle: null,
+            isGroup: false,
+            messages: [said('hi', 1), said('are you up?', 2)],
+          },
+        },
+      );
+      await tray.post(chat);
+      expect(worker.bodies).toEqual(['2 new messages\nhi\nare you up?']);
       await tray.cancelAll();
     });
   });

@@ -1,4 +1,5 @@
 import { isJsonObject } from '../../../../core/json/json_object';
+import { foldedBody } from './folded_body';
 import {
   ScheduleNotAhead,
   type FacilityStart,
@@ -181,7 +182,7 @@ export class BrowserNotificationFacility implements NotificationFacility {
     const buttons = buttonsWithin(post.actions, maxActions());
     const icon = post.largeIconPath === null ? null : await this.#parts.iconOf(post.largeIconPath);
     return {
-      body: post.body,
+      body: foldedBody(post),
       tag: String(post.id),
       // A group child leaves its alert to a summary the browser never shows; the browser has no
       // channels, so a channel that plays no sound makes its posts silent here.

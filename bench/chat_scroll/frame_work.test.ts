@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { busyPerFrame, type WorkEvent } from './frame_work';
+
+const thread = (pid: number, tid: number, name = 'CrRendererMain'): WorkEvent => ({
+  name: 'thread_name',
+  ph: 'M',
+  ts: 0,
+  pid,
+  tid,
+  args: { name },
+});
+const frame = (ts: number, pid = 1, tid = 1): WorkEvent => ({
+  name: 'FireAnimationFrame',
+  ph: 'X',
+  ts,
+  dur: 10,
+  pid,
+  tid,
+});
+const task = (ts: number, dur: number, pid = 1, tid = 1, name = 'RunTask'): WorkEvent => ({
+  name,
+  ph: 'X',
+  ts,
+  dur,
+  pid,
+  tid,
+});
+
+describe('busy time per frame', () => {
+  it.each<[string, WorkEvent[], number[]]>([
+    ['no frames, nothing to say', [thread(1, 1), task(0, 5_000)], []],
+    [
+      'each frame holds the tasks that ran up to the next',
+      [thread(1, 1), frame(0), frame(16_700), frame(33_400), task(100, 2_000), task(17_000, 9_000)],
+      [2, 9],
+    ],
+    [
+      'a task across a frame start is split between the two frames',
+      [thread(1, 1), frame(0), frame(16_700), frame(33_400), task(10_000, 10_000)],
+      [6.7, 3.3],
+    ],
+    [
+      'nested and overlapping tasks count once',
+      [
+        thread(1, 1),
+        frame(0),
+        frame(20_000),
+        task(1_000, 8_000),
+        task(2_000, 3_000, 1, 1, 'ThreadControllerImpl::RunTask'),
+        task(8_000, 4_000),
+      ],
+      [11],
+    ],
+    [
+      'the page whose frames fired is counted, not the one behind it or another thread',
+      [
+        thread(1, 1),
+        thread(2, 7),
+        thread(2, 8, 'Compositor'),
+        frame(0, 1, 1),
+        frame(16_700, 1, 1),
+        frame(0, 2, 7),
+        frame(16_700, 2, 7),
+        frame(33_400, 2, 7),
+        task(0, 15_000, 1, 1),
+        task(0, 1_000, 2, 7),
+        task(16_700, 2_000, 2, 7),
+        task(0, 16_000, 2, 8),
+      ],
+      [1, 2],
+    ],
+  ])('%s', (_, events, busy) => {
+    const got = busyPerFrame(events);
+    expect(got).toHaveLength(busy.length);
+    got.forEach((ms, i) => expect(ms).toBeCloseTo(busy[i] ?? Number.NaN, 6));
+  });
+});
