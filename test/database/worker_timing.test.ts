@@ -41,7 +41,7 @@ function worker(stepMs: number, logAllTimings = false) {
   };
   server.attach(client);
   let id = 0;
-  const send = (name: 'open' | 'openDone' | 'ping' | 'query') => {
+  const send = (name: 'open' | 'openDone' | 'ping' | 'query' | 'begin' | 'commit') => {
     const params =
       name === 'query' ? { sql: 'SELECT 1', params: [] } : name === 'openDone' ? { ok: true } : {};
     server.receive(client, { type: 'request', id: ++id, name, params } as RequestMessage);
@@ -50,13 +50,15 @@ function worker(stepMs: number, logAllTimings = false) {
 }
 
 describe('request timings of the database worker', () => {
-  it('warns of a slow request, and notes the slow open and schema setup only as debug lines', () => {
+  it('warns of a slow request, and notes the slow open, schema setup and commits only as debug lines', () => {
     const { server, send, lines } = worker(SLOW_REQUEST_MS + 10);
     send('open');
     send('query');
     send('openDone');
     send('query');
     send('ping');
+    send('begin');
+    send('commit');
     server.shutdown();
     expect(lines).toEqual([
       'debug: request open took 50 ms',
@@ -64,6 +66,8 @@ describe('request timings of the database worker', () => {
       'debug: request openDone took 50 ms',
       'warn: request query took 50 ms',
       'warn: request ping took 50 ms',
+      'warn: request begin took 50 ms',
+      'debug: request commit took 50 ms',
     ]);
   });
 

@@ -243,8 +243,10 @@ export class DatabaseWorkerServer {
     const ms = this.#engine.now() - started;
     if (ms > SLOW_REQUEST_MS || this.#settings.logAllTimings) {
       // Opening reads and proves the key once per process, and a first start creates the whole
-      // schema: both always take a while, so their times are worth a note, not a warning.
-      const slow = ms > SLOW_REQUEST_MS && message.name !== 'open' && !settingUp;
+      // schema: both always take a while, so their times are worth a note, not a warning. A
+      // commit's time is the disk's flush, which the app cannot make shorter: a note as well.
+      const slow =
+        ms > SLOW_REQUEST_MS && !settingUp && message.name !== 'open' && message.name !== 'commit';
       client.post({
         type: 'log',
         level: slow ? 'warn' : 'debug',
