@@ -319,6 +319,12 @@ describe('restrictions', () => {
     expect(await world.controller.checkPhone(user.phone)).toEqual({
       restriction: null,
       review: null,
+      accountExists: true,
+    });
+    expect(await world.controller.checkPhone(newPhone())).toEqual({
+      restriction: null,
+      review: null,
+      accountExists: false,
     });
     await expect(world.controller.requestReviewFor(user.phone)).rejects.toMatchObject({
       code: 'account_not_restricted',
