@@ -1,5 +1,4 @@
 // Two people on two Chromium phones against one local server, driven only through the screens.
-import { skipRestore } from '../../support/restore_skip';
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -64,9 +63,11 @@ export async function signUpAtRoot(app: ServedApp, page: Page, person: Person): 
   await page.locator(key('sign-in-name')).fill(person.name);
   await page.locator(key('sign-in-name')).press('Enter');
   await page.locator(key('chip-later')).click({ timeout: 30_000 });
-  // Registering and the first bootstrap are slow on a busy machine.
-  await skipRestore(page, { timeout: 120_000 });
-  await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
+  // Registering and the first bootstrap are slow on a busy machine. A new account has nothing
+  // to restore: the chats come next, never the restore page.
+  await page.locator(key('chat-list-screen')).waitFor({ timeout: 120_000 });
+  expect(new URL(page.url()).pathname).toBe('/chats');
+  expect(await page.locator(key('restore-page')).count()).toBe(0);
   // The backup prompt would stand above the chats these tests look at.
   await page.evaluate(() => window.zorvitalkTestHook!.dismissBackupPrompt());
 }
