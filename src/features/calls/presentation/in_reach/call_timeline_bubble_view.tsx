@@ -24,7 +24,8 @@ export type CallTimelineBubbleProps = Readonly<{
 const GLYPHS: Readonly<Record<CallBubbleGlyph, AppIconData>> = {
   missed: iconPhoneIncoming,
   video: iconVideo,
-  voice: iconPhoneOutgoing,
+  voiceIn: iconPhoneIncoming,
+  voiceOut: iconPhoneOutgoing,
 };
 
 const FACE_PX = 24;
