@@ -16,7 +16,6 @@ const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 
 export type Person = Readonly<{ name: string; phone: string; context: BrowserContext; page: Page }>;
 
-const SIGN_UP_ASK = '/api/v1/auth/firebase/login';
 /** The directory answers 404 for a number nobody uses: an answer the app reads, not a fault. */
 const LOOKUP = '/api/v1/contacts/lookup';
 /** The dev server refuses a stale pre-bundled dependency while it re-bundles; the page reloads. */
@@ -26,15 +25,11 @@ const DEV_DEPS = '/node_modules/.vite/deps/';
 /** Everything either page said that a person should never see, kept for the end check. */
 export function watchPage(page: Page, name: string, problems: string[]): void {
   page.on('console', (m) => {
-    const refused = m.text().includes('status of 401');
-    if (refused && m.location().url.endsWith(SIGN_UP_ASK)) return;
     if (m.text().includes('status of 404') && m.location().url.endsWith(LOOKUP)) return;
     if (m.text().includes(STALE_DEP)) return;
     if (m.type() === 'error') problems.push(`${name} console: ${m.text()} (${m.location().url})`);
   });
   page.on('response', (r) => {
-    // Signing up asks first whether the number has an account; a new one has none.
-    if (r.status() === 401 && r.url().endsWith(SIGN_UP_ASK)) return;
     if (r.status() === 504 && r.url().includes(DEV_DEPS)) return;
     if (r.status() === 404 && r.url().endsWith(LOOKUP)) return;
     if (r.status() >= 400)
