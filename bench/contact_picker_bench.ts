@@ -42,6 +42,8 @@ const chats: PickerChat[] = Array.from({ length: CHATS }, (_, i) => ({
   peerUserUuid: i % 2 === 0 ? `user-${i}` : `peer-${i}`,
   localName: null,
   peerRemoteName: `${FIRST[i % 10]} chat ${i}`,
+  peerPhone: `+4917${String(i).padStart(8, '0')}`,
+  peerUsername: null,
   peerAvatarVersion: null,
 }));
 const NOBODY: ReadonlySet<string> = new Set();

@@ -78,7 +78,7 @@ describe('a chat’s messages in the server store', () => {
   });
 
   it.each([
-    ['read to the end', 4, 0],
+    ['read to the end', 5, 0],
     ['read up to his own text', 2, 1],
     ['nothing read', 0, 2],
   ])('counts for Bob only Ann’s texts after his read place: %s', (_, read, unread) => {
@@ -87,6 +87,7 @@ describe('a chat’s messages in the server store', () => {
     say(bob, 'b');
     say(ann, 'c');
     say(ann, 'like', 'update');
+    say(ann, 'Ann added Bob', 'system');
     expect(store.unreadCount(chat, bob, read)).toBe(unread);
     expect(store.unreadCount(chat, ann, 0)).toBe(1);
   });

@@ -413,7 +413,10 @@ export class MessagingStore {
     );
   }
 
-  /** The others' messages after `read`, counted back from the newest: a read chat costs nothing. */
+  /**
+   * The others' messages after `read`, counted back from the newest: a read chat costs nothing.
+   * Group events ("added you") and updates are lines of the chat, not messages to read.
+   */
   unreadCount(conversationId: string, viewerUuid: string, read: number): number {
     const list = this.#chatList(conversationId);
     const sees = this.seerOf(conversationId, viewerUuid);
@@ -421,7 +424,8 @@ export class MessagingStore {
     for (let i = list.length - 1; i >= 0; i -= 1) {
       const m = list[i];
       if (m === undefined || m.sequence <= read) break;
-      if (m.type !== 'update' && m.senderUuid !== viewerUuid && sees(m)) count += 1;
+      if (m.type === 'update' || m.type === 'system') continue;
+      if (m.senderUuid !== viewerUuid && sees(m)) count += 1;
     }
     return count;
   }

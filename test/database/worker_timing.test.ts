@@ -4,7 +4,11 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openNodeRawConnection } from '../../src/core/database/raw_connection.node';
 import type { ClientBoundMessage, RequestMessage } from '../../src/core/database/worker_contract';
-import { DatabaseWorkerServer, SLOW_REQUEST_MS } from '../../src/core/database/worker_server';
+import {
+  DatabaseWorkerServer,
+  SLOW_REQUEST_MS,
+  STALLED_REQUEST_MS,
+} from '../../src/core/database/worker_server';
 
 let folders: string[] = [];
 afterEach(() => {
@@ -41,7 +45,7 @@ function worker(stepMs: number, logAllTimings = false) {
   };
   server.attach(client);
   let id = 0;
-  const send = (name: 'open' | 'openDone' | 'ping' | 'query') => {
+  const send = (name: 'open' | 'openDone' | 'ping' | 'query' | 'begin' | 'commit') => {
     const params =
       name === 'query' ? { sql: 'SELECT 1', params: [] } : name === 'openDone' ? { ok: true } : {};
     server.receive(client, { type: 'request', id: ++id, name, params } as RequestMessage);
@@ -50,20 +54,27 @@ function worker(stepMs: number, logAllTimings = false) {
 }
 
 describe('request timings of the database worker', () => {
-  it('warns of a slow request, and notes the slow open and schema setup only as debug lines', () => {
-    const { server, send, lines } = worker(SLOW_REQUEST_MS + 10);
+  it.each<[string, number, string]>([
+    ['a slow request is a debug line', SLOW_REQUEST_MS + 10, 'debug'],
+    ['a stalled request is a warning', STALLED_REQUEST_MS + 10, 'warn'],
+  ])('%s, and the open, schema setup and commits are notes whatever they take', (_, ms, level) => {
+    const { server, send, lines } = worker(ms);
     send('open');
     send('query');
     send('openDone');
     send('query');
     send('ping');
+    send('begin');
+    send('commit');
     server.shutdown();
     expect(lines).toEqual([
-      'debug: request open took 50 ms',
-      'debug: request query took 50 ms',
-      'debug: request openDone took 50 ms',
-      'warn: request query took 50 ms',
-      'warn: request ping took 50 ms',
+      `debug: request open took ${ms} ms`,
+      `debug: request query took ${ms} ms`,
+      `debug: request openDone took ${ms} ms`,
+      `${level}: request query took ${ms} ms`,
+      `${level}: request ping took ${ms} ms`,
+      `${level}: request begin took ${ms} ms`,
+      `debug: request commit took ${ms} ms`,
     ]);
   });
 

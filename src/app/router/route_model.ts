@@ -87,7 +87,7 @@ export type ScreenArgsMap = Readonly<{
   LockedChatsSettingsScreen: NoArgs;
   ContactsScreen: NoArgs;
   InviteFriendsScreen: NoArgs;
-  NewContactScreen: Readonly<{ phone: string | null }>;
+  NewContactScreen: Readonly<{ phone: string | null; name: string | null }>;
   BlockedScreen: NoArgs;
   PrivacyScreen: NoArgs;
   WhatWeKeepScreen: NoArgs;

@@ -299,9 +299,12 @@ export const ROUTE_TABLE: readonly TopDecl[] = Object.freeze([
   route('/privacy/locked-chats', 'LockedChatsSettingsScreen', { from: '/privacy' }),
   route('/contacts', 'ContactsScreen', { from: '/chats' }),
   route('/contacts/invite', 'InviteFriendsScreen', { from: '/contacts' }),
-  routeWith('/contacts/new', 'NewContactScreen', (input) => ({ phone: query(input, 'phone') }), {
-    from: '/contacts',
-  }),
+  routeWith(
+    '/contacts/new',
+    'NewContactScreen',
+    (input) => ({ phone: query(input, 'phone'), name: query(input, 'name') }),
+    { from: '/contacts' },
+  ),
   route('/contacts/blocked', 'BlockedScreen', { from: '/contacts' }),
   route('/privacy', 'PrivacyScreen', { from: '/profile' }),
   route('/privacy/what-we-keep', 'WhatWeKeepScreen', { from: '/privacy' }),

@@ -4,6 +4,8 @@ import {
   formatPhoneForDisplay,
   groupSenderLabel,
   isPhoneNumberLike,
+  personDisplayName,
+  personLabel,
   resolvePersonName,
   shortNames,
   unsavedProfileName,
@@ -143,6 +145,51 @@ describe('person names', () => {
     ['', 'Anna', null, 'C', 'Anna · C'],
   ])('groupSenderLabel(%j, %j, %j, %j)', (prefix, name, suffix, extra, label) => {
     expect(groupSenderLabel(prefix, name, suffix, extra)).toBe(label);
+  });
+});
+
+describe('the one label of a person', () => {
+  const US = '+12015550141';
+  it.each<[string, Parameters<typeof personLabel>[0], string, string | null, string]>([
+    [
+      'a contact by the saved name, whatever the profile says',
+      { localName: 'Bobby', remoteName: 'Bob', phoneE164: US, fallback: 'Unknown' },
+      'Bobby',
+      null,
+      'Bobby',
+    ],
+    [
+      'a stranger with a profile name by number, then the marked name',
+      { remoteName: ' Bob ', phoneE164: US, fallback: 'Unknown' },
+      '+1 201 555 0141',
+      '~Bob',
+      '+1 201 555 0141 ~Bob',
+    ],
+    [
+      'a number-only peer by the number alone',
+      { phoneE164: US, fallback: 'Unknown' },
+      '+1 201 555 0141',
+      null,
+      '+1 201 555 0141',
+    ],
+    [
+      'a contact saved under a number like a stranger',
+      { localName: '201-555-0141', remoteName: 'Bob', phoneE164: US, fallback: 'Unknown' },
+      '+1 201 555 0141',
+      '~Bob',
+      '+1 201 555 0141 ~Bob',
+    ],
+    [
+      'someone known by profile name only, unmarked',
+      { remoteName: 'Bob', fallback: 'Unknown' },
+      'Bob',
+      null,
+      'Bob',
+    ],
+    ['nobody known by the fallback', { fallback: 'Unknown' }, 'Unknown', null, 'Unknown'],
+  ])('%s', (_what, parts, name, profileName, text) => {
+    expect(personLabel(parts)).toEqual({ name, profileName });
+    expect(personDisplayName(parts)).toBe(text);
   });
 });
 

@@ -102,6 +102,32 @@ export function bareGroupMemberName(parts: PersonNameParts): string | null {
   return remote !== '' && !isPhoneNumberLike(remote) ? '~' + remote : null;
 }
 
+/** A person as every screen names them: the one name, and beside it "~" + profile name. */
+export type PersonLabel = Readonly<{ name: string; profileName: string | null }>;
+
+/**
+ * The one naming rule for a person on screen: a saved contact by the saved name; anyone else by
+ * the formatted number (or handle) with "~" and their profile name after it; a person known
+ * only by profile name by that name.
+ */
+export function personLabel(
+  parts: PersonNameParts & Readonly<{ fallback: string; allowPhoneNumberFallback?: boolean }>,
+): PersonLabel {
+  return { name: resolvePersonName(parts), profileName: unsavedProfileName(parts) };
+}
+
+/** The label on one line, where a screen has room for only one text. */
+export function personLabelText(label: PersonLabel): string {
+  return label.profileName === null ? label.name : `${label.name} ${label.profileName}`;
+}
+
+/** The same as `personLabelText(personLabel(parts))`. */
+export function personDisplayName(
+  parts: PersonNameParts & Readonly<{ fallback: string; allowPhoneNumberFallback?: boolean }>,
+): string {
+  return personLabelText(personLabel(parts));
+}
+
 /** First names where they tell people apart, whole names where they do not. */
 export function shortNames(names: readonly string[]): string[] {
   const trimmed = names.map((n) => n.trim());

@@ -41,8 +41,13 @@ import {
   type TableChangeMap,
 } from './written_tables';
 
-/** Requests slower than this are logged by name and duration. */
+/** Requests slower than this are logged by name and duration, as debug lines. */
 export const SLOW_REQUEST_MS = 40;
+/**
+ * Requests slower than this are warnings: a phone busy elsewhere makes many a request take
+ * 40 ms, and a warning for each would drown the console; one that takes a second has stalled.
+ */
+export const STALLED_REQUEST_MS = 1000;
 
 /** One engine's end of its channel to the worker. */
 export interface ClientChannel {
@@ -243,8 +248,13 @@ export class DatabaseWorkerServer {
     const ms = this.#engine.now() - started;
     if (ms > SLOW_REQUEST_MS || this.#settings.logAllTimings) {
       // Opening reads and proves the key once per process, and a first start creates the whole
-      // schema: both always take a while, so their times are worth a note, not a warning.
-      const slow = ms > SLOW_REQUEST_MS && message.name !== 'open' && !settingUp;
+      // schema: both always take a while, so their times are worth a note, not a warning. A
+      // commit's time is the disk's flush, which the app cannot make shorter: a note as well.
+      const slow =
+        ms > STALLED_REQUEST_MS &&
+        !settingUp &&
+        message.name !== 'open' &&
+        message.name !== 'commit';
       client.post({
         type: 'log',
         level: slow ? 'warn' : 'debug',

@@ -1,4 +1,3 @@
-import { skipRestore } from '../../support/restore_skip';
 import { randomInt } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -53,9 +52,10 @@ describe('signing up by talking to the assistant at "/"', () => {
     const phone = newPhone();
     await registerUpToPhoto(app, phone);
     await app.page.locator(key('chip-later')).click();
-    await skipRestore(app.page);
-    await app.page.locator(key('home-navigation-bar')).waitFor({ timeout: 20_000 });
+    // The account was just made: there is nothing to restore, so the chats come next.
+    await app.page.locator(key('home-navigation-bar')).waitFor({ timeout: 60_000 });
     expect(new URL(app.page.url()).pathname).toBe('/chats');
+    expect(await app.page.locator(key('restore-page')).count()).toBe(0);
     const user = app.state.userByPhone(phone);
     expect(user?.displayName).toBe('Ann Lee');
     // The account's one device is this phone.
@@ -82,7 +82,7 @@ describe('signing up by talking to the assistant at "/"', () => {
     await expect.poll(() => done.isEnabled(), { timeout: 20_000 }).toBe(true);
     await done.click();
     await page.getByText('Looking good.').waitFor({ timeout: 30_000 });
-    await page.locator(key('restore-page')).waitFor({ timeout: 20_000 });
+    await page.locator(key('home-navigation-bar')).waitFor({ timeout: 60_000 });
 
     const user = app.state.userByPhone(phone);
     if (user === null) throw new Error('the account was not made');

@@ -74,10 +74,13 @@ describe('the restore page after a sign-in on a new phone', () => {
       await next.waitForURL((url) => url.pathname === '/restore', { timeout: 30_000 });
       const drive = next.locator(key('restore-drive'));
       await drive.waitFor({ timeout: 30_000 });
-      expect(await drive.innerText()).toContain('Your backup in Google Drive');
+      // Nothing is found yet: no row claims a backup, none is picked, and Restore waits for one.
+      expect(await drive.innerText()).toContain('Look for a backup in your Google Drive');
+      expect(await next.locator(key('restore-run')).isDisabled()).toBe(true);
       await shots(next, 'restore-choice');
 
       // A wrong key first: the sentence under the choices, the question still open.
+      await drive.click();
       await next.locator(key('restore-run')).click();
       await next.locator(key(`drive-account-${ACCOUNT}`)).click({ timeout: 30_000 });
       const dialog = next.locator(key('recovery-key-dialog'));

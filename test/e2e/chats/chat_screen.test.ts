@@ -63,7 +63,7 @@ describe.each(['light', 'dark'] as const)('a chat in %s', (scheme) => {
       await openFromList(page, chat);
 
       // Header: the peer, presence, then Bob's typing through the server.
-      await expect.poll(() => text(page, 'chat-header-name')).toBe('+1 555 555 0142');
+      await expect.poll(() => text(page, 'chat-header-name')).toBe('+1 555 555 0142 ~Bob');
       await expect
         .poll(() => text(page, 'chat-header-subtitle'), { timeout: 20_000 })
         .toBe('online');

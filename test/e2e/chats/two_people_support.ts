@@ -1,5 +1,4 @@
 // Two people on two Chromium phones against one local server, driven only through the screens.
-import { skipRestore } from '../../support/restore_skip';
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -17,7 +16,6 @@ const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 
 export type Person = Readonly<{ name: string; phone: string; context: BrowserContext; page: Page }>;
 
-const SIGN_UP_ASK = '/api/v1/auth/firebase/login';
 /** The directory answers 404 for a number nobody uses: an answer the app reads, not a fault. */
 const LOOKUP = '/api/v1/contacts/lookup';
 /** The dev server refuses a stale pre-bundled dependency while it re-bundles; the page reloads. */
@@ -27,15 +25,11 @@ const DEV_DEPS = '/node_modules/.vite/deps/';
 /** Everything either page said that a person should never see, kept for the end check. */
 export function watchPage(page: Page, name: string, problems: string[]): void {
   page.on('console', (m) => {
-    const refused = m.text().includes('status of 401');
-    if (refused && m.location().url.endsWith(SIGN_UP_ASK)) return;
     if (m.text().includes('status of 404') && m.location().url.endsWith(LOOKUP)) return;
     if (m.text().includes(STALE_DEP)) return;
     if (m.type() === 'error') problems.push(`${name} console: ${m.text()} (${m.location().url})`);
   });
   page.on('response', (r) => {
-    // Signing up asks first whether the number has an account; a new one has none.
-    if (r.status() === 401 && r.url().endsWith(SIGN_UP_ASK)) return;
     if (r.status() === 504 && r.url().includes(DEV_DEPS)) return;
     if (r.status() === 404 && r.url().endsWith(LOOKUP)) return;
     if (r.status() >= 400)
@@ -64,9 +58,11 @@ export async function signUpAtRoot(app: ServedApp, page: Page, person: Person): 
   await page.locator(key('sign-in-name')).fill(person.name);
   await page.locator(key('sign-in-name')).press('Enter');
   await page.locator(key('chip-later')).click({ timeout: 30_000 });
-  // Registering and the first bootstrap are slow on a busy machine.
-  await skipRestore(page, { timeout: 120_000 });
-  await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
+  // Registering and the first bootstrap are slow on a busy machine. A new account has nothing
+  // to restore: the chats come next, never the restore page.
+  await page.locator(key('chat-list-screen')).waitFor({ timeout: 120_000 });
+  expect(new URL(page.url()).pathname).toBe('/chats');
+  expect(await page.locator(key('restore-page')).count()).toBe(0);
   // The backup prompt would stand above the chats these tests look at.
   await page.evaluate(() => window.zorvitalkTestHook!.dismissBackupPrompt());
 }

@@ -26,6 +26,7 @@ import {
   SIGN_UP_TIMEOUT_MS,
   tile,
   type Road,
+  strangerLabel,
 } from './proof_support';
 
 const ORANGE: Rgba = [230, 120, 30, 255];
@@ -121,7 +122,7 @@ describe('Ann backs up to a file and restores it on a fresh browser', () => {
     await ann.page.locator(key('create-group-name')).fill('Campers');
     await ann.page.locator(key('create-group-members')).click();
     for (const other of [bob, cy]) {
-      await at(ann.page, 'contact-picker-list').getByText(other.name, { exact: true }).click();
+      await at(ann.page, 'contact-picker-list').getByText(strangerLabel(other)).click();
     }
     await at(ann.page, 'contact-picker-done').click();
     await ann.page.locator(key('create-group-button')).click();

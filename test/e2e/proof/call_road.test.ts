@@ -12,6 +12,7 @@ import {
   shootAll,
   SIGN_UP_TIMEOUT_MS,
   type Road,
+  strangerLabel,
 } from './proof_support';
 import { inboundMedia, KEEP_PEERS } from '../calls/inbound_media_support';
 import { pressOverVideo } from '../calls/video_chrome_support';
@@ -108,7 +109,7 @@ describe('Ann calls Bob from the chat header, then the group from its chat', () 
     await ann.page.locator(key('create-group-name')).fill('Callers');
     await ann.page.locator(key('create-group-members')).click();
     for (const other of [bob, cy]) {
-      await at(ann.page, 'contact-picker-list').getByText(other.name, { exact: true }).click();
+      await at(ann.page, 'contact-picker-list').getByText(strangerLabel(other)).click();
     }
     await at(ann.page, 'contact-picker-done').click();
     await ann.page.locator(key('create-group-button')).click();

@@ -19,6 +19,7 @@ import {
   SIGN_UP_TIMEOUT_MS,
   tile,
   type Road,
+  strangerLabel,
 } from './proof_support';
 
 const TEAL: Rgba = [20, 150, 140, 255];
@@ -70,7 +71,7 @@ describe('three people make and run a group only through the screens', () => {
     await ann.page.locator(`${key('create-group-photo')} img`).waitFor({ timeout: 20_000 });
     await ann.page.locator(key('create-group-members')).click();
     for (const other of [bob, cy]) {
-      await at(ann.page, 'contact-picker-list').getByText(other.name, { exact: true }).click();
+      await at(ann.page, 'contact-picker-list').getByText(strangerLabel(other)).click();
     }
     await expect(at(ann.page, 'contact-picker-done').textContent()).resolves.toBe('Add · 2');
     await shoot([ann], '01-picker');

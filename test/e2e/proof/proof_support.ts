@@ -66,9 +66,18 @@ export async function openTile(person: Person, chat: string): Promise<void> {
   await inChat(person, chat);
 }
 
-/** How a phone names someone it has not saved: the name, or the number where shown. */
-export const named = (person: Person): string =>
-  `(${person.name}|${(parsePhoneNumberFromString(person.phone)?.formatInternational() ?? '').replace(/[+]/g, '\\+')})`;
+/** How a phone names someone: the name, or the number where shown, with "~" and the name after. */
+export const named = (person: Person): string => {
+  const number = (parsePhoneNumberFromString(person.phone)?.formatInternational() ?? '').replace(
+    /[+]/g,
+    '\\+',
+  );
+  return `(${person.name}|${number}(?: ~${person.name})?)`;
+};
+
+/** How every screen names someone not saved: the number, then "~" and the profile name. */
+export const strangerLabel = (person: Person): string =>
+  `${parsePhoneNumberFromString(person.phone)?.formatInternational() ?? person.phone} ~${person.name}`;
 
 export const line = (person: Person, text: RegExp): Locator =>
   front(person.page.locator(key('system-line')).filter({ hasText: text }));

@@ -89,6 +89,22 @@ describe.each(ROADS)('signing in with $name', (road) => {
   });
 });
 
+describe('signing up a number nobody uses', () => {
+  it('ends authenticated with no restore offer: the new account has nothing to bring back', async () => {
+    const world = await worlds.world();
+    const phone = newPhone();
+    expect(await world.controller.register(await world.verifiedToken(phone), 'Ann')).toBe(true);
+    expect(world.controller.state).toMatchObject({
+      status: 'authenticated',
+      restorePending: false,
+    });
+    const user = world.controller.state.userUuid ?? '';
+    expect(await world.restoreDecisions.isPending(user)).toBe(false);
+    const restarted = await world.restart();
+    expect(restarted.controller.state).toMatchObject({ restorePending: false, userUuid: user });
+  });
+});
+
 describe('the roads’ refusals', () => {
   it.each<[string, (w: AuthWorld, u: TestUser) => Promise<unknown>, unknown, string]>([
     [
@@ -319,6 +335,12 @@ describe('restrictions', () => {
     expect(await world.controller.checkPhone(user.phone)).toEqual({
       restriction: null,
       review: null,
+      accountExists: true,
+    });
+    expect(await world.controller.checkPhone(newPhone())).toEqual({
+      restriction: null,
+      review: null,
+      accountExists: false,
     });
     await expect(world.controller.requestReviewFor(user.phone)).rejects.toMatchObject({
       code: 'account_not_restricted',

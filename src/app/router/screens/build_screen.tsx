@@ -225,7 +225,7 @@ function screenFor(request: ScreenRequest): ReactNode {
       return (
         <Loaded
           from={manageContacts}
-          render={(m) => <m.NewContactRoute phone={request.args.phone} />}
+          render={(m) => <m.NewContactRoute phone={request.args.phone} name={request.args.name} />}
         />
       );
     case 'InviteFriendsScreen':

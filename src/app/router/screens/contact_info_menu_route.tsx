@@ -1,4 +1,5 @@
 import { chatShortcutsProvider } from '../../../core/registry/core_providers';
+import { useRouter } from '../../../core/navigation/router_context';
 import { useRegistry } from '../../../core/registry/registry';
 import { iconDotsVertical } from '../../../core/theme/icons';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
@@ -6,7 +7,6 @@ import {
   contactEditorProvider,
   contactInfoMenuItems,
   contactsControllerProvider,
-  deviceContactsServiceProvider,
   runContactInfoMenu,
 } from '../../../features/contacts/application';
 import { messageInteractionsProvider } from '../../../features/messaging/application';
@@ -31,6 +31,7 @@ export type ContactInfoMenuInput = Readonly<{
 /** The page's "More options": its entries and what each does, read when it opens. */
 export function ContactInfoMenu(i: ContactInfoMenuInput) {
   const registry = useRegistry();
+  const router = useRouter();
   const { frame, conversationId } = i;
   const c = frame.conversation;
   const peer = frame.selfChat ? null : frame.peer;
@@ -66,8 +67,16 @@ export function ContactInfoMenu(i: ContactInfoMenuInput) {
           : (registry.read(contactsControllerProvider).matchedPhones.get(peer) ?? null),
       chatNumber: c?.peerPhone ?? c?.nearbyPeerPhone ?? null,
       remoteName: c?.peerRemoteDisplayName ?? null,
-      addContact: (number) => registry.read(deviceContactsServiceProvider).addContact(number),
-      openCreator: (name) => registry.read(deviceContactsServiceProvider).openCreator([], name, []),
+      // The app's own form, with the number and the name the page shows already filled in.
+      addContact: (number) => {
+        const name = encodeURIComponent((c?.peerRemoteDisplayName ?? '').trim());
+        void router.push(`/contacts/new?phone=${encodeURIComponent(number)}&name=${name}`);
+        return Promise.resolve();
+      },
+      openCreator: (name) => {
+        void router.push(`/contacts/new?name=${encodeURIComponent(name)}`);
+        return Promise.resolve();
+      },
       editContact: (number) => registry.read(contactEditorProvider).edit(number),
       syncContacts: () =>
         void registry

@@ -223,6 +223,9 @@ export function ContactsRoute() {
       recent={recent}
       look={look}
       {...lookup}
+      ownNumberPlan={
+        user === null ? null : { callingCode: user.callingCode, country: user.country }
+      }
       intents={{
         back: () => {
           if (!router.pop()) router.go('/chats');

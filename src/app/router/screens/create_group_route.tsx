@@ -69,6 +69,8 @@ export function PickerPage({
               peerUserUuid: c.peerUserUuid,
               localName: c.localName,
               peerRemoteName: c.peerDisplayName,
+              peerPhone: c.peerPhone,
+              peerUsername: c.peerUsername,
               peerAvatarVersion: c.peerAvatarVersion,
             })),
             owner,

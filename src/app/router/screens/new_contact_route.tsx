@@ -32,7 +32,12 @@ export function leaveToNewChat(router: Pick<AppRouter, 'pop' | 'go'>): void {
   if (!router.pop()) router.go('/contacts');
 }
 
-function makeController(registry: Container, phone: string | null, view: NewContactView) {
+function makeController(
+  registry: Container,
+  phone: string | null,
+  name: string | null,
+  view: NewContactView,
+) {
   const user = latestValue(registry.read(currentUserProvider), null);
   const account =
     user === null ? null : countryOfAccount(user.callingCode, user.country, user.phone);
@@ -48,11 +53,15 @@ function makeController(registry: Container, phone: string | null, view: NewCont
       view,
     },
     phone,
+    name,
   );
 }
 
 /** "/contacts/new": the form, made afresh with each opening of the route. */
-export function NewContactRoute({ phone }: Readonly<{ phone: string | null }>) {
+export function NewContactRoute({
+  phone,
+  name = null,
+}: Readonly<{ phone: string | null; name?: string | null }>) {
   const registry = useRegistry();
   const router = useRouter();
   const overlay = useOverlay();
@@ -74,7 +83,7 @@ export function NewContactRoute({ phone }: Readonly<{ phone: string | null }>) {
 
   useEffect(() => {
     const current = (): NewContactView => view.current as NewContactView;
-    const made = makeController(registry, phone, {
+    const made = makeController(registry, phone, name, {
       askTarget: (remember, selected, targets) => current().askTarget(remember, selected, targets),
       notice: (text) => current().notice(text),
       leave: () => current().leave(),
@@ -83,7 +92,7 @@ export function NewContactRoute({ phone }: Readonly<{ phone: string | null }>) {
     setController(made);
     made.start();
     return () => made.dispose();
-  }, [registry, phone]);
+  }, [registry, phone, name]);
 
   if (controller === null) return null;
   return <NewContactForm controller={controller} qrOffered={qrOffered} router={router} />;

@@ -2,10 +2,12 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import type { SelectedMedia } from '../../../core/media/selected_media';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { usePage, useRouter } from '../../../core/navigation/router_context';
+import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import {
   contactsControllerProvider,
+  contactsProvider,
   deviceContactsServiceProvider,
 } from '../../../features/contacts/application';
 import { privacyControllerProvider } from '../../../features/privacy/application';
@@ -139,6 +141,7 @@ export function StatusComposerRoute(
   const visibility = useWatch(statusAudienceProvider);
   const sharing = useWatch(statusPrivacyProvider)?.statusSharing ?? false;
   const candidates = useWatch(statusMentionCandidatesProvider);
+  const saved = latestValue(useWatch(contactsProvider), null);
   const contactsCheck = useMemo<ComposerContacts>(() => {
     const devices = () => registry.read(deviceContactsServiceProvider);
     return {
@@ -213,6 +216,7 @@ export function StatusComposerRoute(
     <StatusComposerScreen
       audienceLabel={audienceLabel(visibility)}
       onlyShare={visibility === 'only_share_with'}
+      nobodyToReach={saved !== null && saved.length === 0}
       chooseAudience={() => void chooseAudience()}
       modes={COMPOSER_MODES}
       startMode={p.startMode}

@@ -23,7 +23,15 @@ export const ACCOUNT_RESTRICTION_KEY = 'account_restriction';
 export type PhoneCheck = Readonly<{
   restriction: AccountRestriction | null;
   review: AccountReview | null;
+  /** Whether an account uses the number; absent when the answer did not say. */
+  accountExists?: boolean;
 }>;
+
+/** The check's "state": "none" when nobody uses the number, an account's state otherwise. */
+function accountExistsOf(state: unknown): boolean | undefined {
+  if (state === 'none') return false;
+  return state === 'active' || state === 'banned' || state === 'suspended' ? true : undefined;
+}
 
 /** A review request answered without a review. */
 export class ReviewReplyFormatError extends TypeError {
@@ -56,9 +64,11 @@ export class AccountStatusRepository {
       { authenticated: false },
     );
     const data: JsonObject = isJsonObject(reply.data) ? reply.data : {};
+    const accountExists = accountExistsOf(data.state);
     return {
       restriction: restrictionFromCheck(data, phone, userUuid),
       review: readAccountReview(data.review),
+      ...(accountExists === undefined ? {} : { accountExists }),
     };
   }
 

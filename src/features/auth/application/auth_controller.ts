@@ -235,12 +235,13 @@ export class AuthController extends Controller<AuthState> {
     });
   }
 
+  /** An account the server has just made has no chats anywhere to bring back. */
   register(idToken: string, displayName: string | null = null): Promise<boolean> {
     return this.#run({
       ...FLAGS,
       loadInstallationId: false,
       call: (payload) => this.#o.repository.register(payload, displayName, idToken),
-      pendingRestore: true,
+      pendingRestore: false,
       restricted: false,
       needsRegistration: null,
     });

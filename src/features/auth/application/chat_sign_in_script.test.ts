@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../../core/network/api_error';
 import { RecordingHaptics } from '../../../core/platform/haptics';
 import { systemTimers } from '../../../core/platform/timers';
 import { Cell } from '../../../core/registry/providers';
@@ -410,5 +411,76 @@ describe('a conversation the opening began before the engine', () => {
     expect(opening.handOver()).toBe(first);
     await vi.advanceTimersByTimeAsync(0);
     expect(opening.handOver()).toBeNull();
+  });
+});
+
+describe('what the number check says of an account', () => {
+  it.each<[string, boolean | undefined, string[], string[]]>([
+    [
+      'a number nobody uses is offered no other phone or e-mail, and is asked its name at once',
+      false,
+      ['again', 'wrong'],
+      ['sms', 'confirm 123456', 'register token-from-code Ann'],
+    ],
+    [
+      'a number in use keeps every offer and signs in',
+      true,
+      ['again', 'email', 'other', 'wrong'],
+      ['sms', 'confirm 123456', 'authenticate token-from-code'],
+    ],
+    [
+      'a check that does not say keeps every offer and asks the server',
+      undefined,
+      ['again', 'email', 'other', 'wrong'],
+      ['sms', 'confirm 123456', 'authenticate token-from-code'],
+    ],
+  ])('%s', async (_what, accountExists, chips, calls) => {
+    const fake = fakeAuth();
+    const auth: ChatSignInAuth = {
+      ...fake.auth,
+      checkPhone: () =>
+        Promise.resolve({
+          restriction: null,
+          review: null,
+          ...(accountExists === undefined ? {} : { accountExists }),
+        }),
+      register: (idToken, name) => {
+        fake.calls.push(`register ${idToken} ${name ?? ''}`);
+        return Promise.resolve(false);
+      },
+    };
+    const t = run({ pace: 0, auth });
+    const asked = await t.giveNumber();
+    expect(asked.chips.map((c) => c.id)).toEqual(chips);
+    for (const d of '123456') t.engine.codeKey(d);
+    if (accountExists === false) {
+      await t.until('name');
+      t.engine.answer({ kind: 'text', text: 'Ann' });
+    }
+    for (let i = 0; i < 100 && fake.calls.length < calls.length; i++) {
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    expect(fake.calls).toEqual(calls);
+    t.engine.dispose();
+    await t.ended;
+  });
+
+  it('signs in after all when the number found an account since the check', async () => {
+    const fake = fakeAuth();
+    const auth: ChatSignInAuth = {
+      ...fake.auth,
+      checkPhone: () => Promise.resolve({ restriction: null, review: null, accountExists: false }),
+      register: () => Promise.resolve(false),
+      lastError: () => new ApiError({ kind: 'conflict', statusCode: 409, message: 'taken' }),
+    };
+    const t = run({ pace: 0, auth });
+    await t.giveNumber();
+    for (const d of '123456') t.engine.codeKey(d);
+    await t.until('name');
+    t.engine.answer({ kind: 'text', text: 'Ann' });
+    for (let i = 0; i < 100 && t.went.length === 0; i++) await vi.advanceTimersByTimeAsync(10);
+    expect([fake.calls.at(-1), t.went]).toEqual(['authenticate token-from-code', ['/chats']]);
+    t.engine.dispose();
+    await t.ended;
   });
 });

@@ -75,6 +75,8 @@ export class ChatSignInScript {
   readonly #e: ChatSignInEngine;
   readonly #s: ChatSignInServices;
   #autoToken: string | null = null;
+  /** The number check said nobody uses the number: no other phone or e-mail can have a code. */
+  #newNumber = false;
   #retrievedCode: string | null = null;
   #consent: ChatSignInConsent | null = null;
   readonly #pin: ChatSignInPin;
@@ -183,6 +185,7 @@ export class ChatSignInScript {
       check = null;
     }
     e.typingOff();
+    this.#newNumber = check?.accountExists === false;
     const restriction = check?.restriction ?? null;
     const review = check?.review ?? null;
     if (restriction === null) {
@@ -342,11 +345,14 @@ export class ChatSignInScript {
 
   /** The chips under the code question, "Send again" counting down `wait` seconds. */
   codeChips(wait: number): readonly SignInChip[] {
+    const again = chip('again', 'Send again', 'again', wait);
+    const wrong = chip('wrong', 'Wrong number', 'pencil');
+    if (this.#newNumber) return [again, wrong];
     return [
-      chip('again', 'Send again', 'again', wait),
+      again,
       chip('email', 'Email me the code', 'envelope'),
       chip('other', 'Get it on my other phone', 'phone'),
-      chip('wrong', 'Wrong number', 'pencil'),
+      wrong,
     ];
   }
 
@@ -376,6 +382,11 @@ export class ChatSignInScript {
   async finish(idToken: string): Promise<SignInStep> {
     const e = this.#e;
     await e.say('Number confirmed.', true);
+    if (this.#newNumber) {
+      // Nobody uses the number: asking to sign in would only be refused.
+      this.#s.flow.verified(idToken);
+      return this.nameStep(idToken);
+    }
     e.typingOn();
     let outcome: AuthOutcome;
     let thrown = false;
@@ -438,6 +449,11 @@ export class ChatSignInScript {
         this.#s.flow.clear();
         await e.say("That check has run out. Let's start again with your number.");
         return 'back';
+      }
+      if (apiError?.statusCode === 409 && this.#newNumber) {
+        // The number found an account since it was checked: sign in to that one.
+        this.#newNumber = false;
+        return this.finish(idToken);
       }
       prompt = apiError?.message ?? REGISTER_FAILED;
     }

@@ -166,21 +166,37 @@ describe('the offer when the page opens', () => {
       name: 'the server keeps history: finished at once',
       change: { keepsNoHistory: false },
       checking: true,
-      choice: 'otherPhone',
+      choice: null,
       drive: false,
       done: 1,
     },
     {
-      name: 'no drive in this build: "Your other phone" selected',
+      name: 'no drive in this build: nothing selected',
       change: { available: false },
       checking: false,
-      choice: 'otherPhone',
+      choice: null,
       drive: false,
       done: 0,
     },
     {
-      name: 'a drive: the drive selected',
+      name: 'a backup found in the drive: the drive selected',
+      change: { account: ACCOUNT, peekBackup: BACKUP },
+      checking: false,
+      choice: 'drive',
+      drive: true,
+      done: 0,
+    },
+    {
+      name: 'a drive without a backup found: nothing selected',
       change: {},
+      checking: false,
+      choice: null,
+      drive: true,
+      done: 0,
+    },
+    {
+      name: 'a backup found in the drive: the drive selected',
+      change: { account: ACCOUNT, peekBackup: BACKUP },
       checking: false,
       choice: 'drive',
       drive: true,
@@ -190,6 +206,14 @@ describe('the offer when the page opens', () => {
       name: 'no flags held (offline after a restart): the choices, not the end',
       change: { keepsNoHistory: null, refresh: () => Promise.reject(new Error('offline')) },
       checking: false,
+      choice: null,
+      drive: true,
+      done: 0,
+    },
+    {
+      name: 'a backup found in the drive: the drive selected',
+      change: { account: ACCOUNT, peekBackup: BACKUP },
+      checking: false,
       choice: 'drive',
       drive: true,
       done: 0,
@@ -198,13 +222,14 @@ describe('the offer when the page opens', () => {
       name: 'an unreachable server with flags held: those flags decide',
       change: { refresh: () => Promise.reject(new Error('offline')) },
       checking: false,
-      choice: 'drive',
+      choice: null,
       drive: true,
       done: 0,
     },
   ])('$name', async ({ change, checking, choice, drive, done }) => {
     const { controller, seen } = world(change);
     await controller.open();
+    await settle();
     const s = controller.getSnapshot();
     expect([s.checking, s.choice, s.driveAvailable, seen.done, seen.decided]).toEqual([
       checking,
@@ -241,7 +266,7 @@ describe('the offer when the page opens', () => {
     await controller.open();
     await settle();
     const s = controller.getSnapshot();
-    expect([s.checking, s.error, s.driveAccount, s.choice]).toEqual([false, null, null, 'drive']);
+    expect([s.checking, s.error, s.driveAccount, s.choice]).toEqual([false, null, null, null]);
   });
 
   it('a linked phone starts the transfer from the other phone without a tap', async () => {
@@ -437,6 +462,7 @@ describe('the other phone', () => {
   ])('$name', async ({ ends, error, done }) => {
     const { controller, seen } = world({ available: false, handoverEnds: ends });
     await controller.open();
+    controller.select('otherPhone');
     await controller.run();
     const s = controller.getSnapshot();
     expect([s.error, seen.done, s.busy, s.handover, seen.handovers[0]?.disposed]).toEqual([
@@ -451,6 +477,7 @@ describe('the other phone', () => {
   it('an ask that throws says the general sentence and still disposes', async () => {
     const { controller, seen } = world({ available: false, handoverThrows: true });
     await controller.open();
+    controller.select('otherPhone');
     await controller.run();
     expect([controller.getSnapshot().error, seen.handovers[0]?.disposed]).toEqual([
       HANDOVER_FAILED,
@@ -487,11 +514,19 @@ describe('finishing and the page closing', () => {
     expect([seen.decided, seen.done]).toEqual([0, 0]);
   });
 
+  it('runs nothing before a source is picked', async () => {
+    const { controller, seen } = world({ available: false });
+    await controller.open();
+    await controller.run();
+    const s = controller.getSnapshot();
+    expect([s.busy, s.error, seen.handovers.length, seen.done]).toEqual([false, null, 0, 0]);
+  });
+
   it('the drive can be selected only where there is one', async () => {
     const { controller } = world({ available: false });
     await controller.open();
     controller.select('drive');
-    expect(controller.getSnapshot().choice).toBe('otherPhone');
+    expect(controller.getSnapshot().choice).toBeNull();
     controller.select('file');
     expect(controller.getSnapshot().choice).toBe('file');
   });

@@ -47,7 +47,8 @@ export interface RestoreHandover {
 export type RestoreOnboardingState<H extends RestoreHandover = RestoreHandover> = Readonly<{
   checking: boolean;
   driveAvailable: boolean;
-  choice: RestoreSource;
+  /** None until the user picks a source, or a Drive backup is found: nothing is assumed. */
+  choice: RestoreSource | null;
   busy: boolean;
   error: string | null;
   handover: H | null;
@@ -61,7 +62,7 @@ export type RestoreOnboardingState<H extends RestoreHandover = RestoreHandover> 
 export const RESTORE_ONBOARDING_START: RestoreOnboardingState<never> = {
   checking: true,
   driveAvailable: false,
-  choice: 'otherPhone',
+  choice: null,
   busy: false,
   error: null,
   handover: null,
@@ -160,7 +161,6 @@ export class RestoreOnboardingController<
     this.#move({
       checking: false,
       driveAvailable: available,
-      choice: available ? 'drive' : 'otherPhone',
     });
     if (available) void this.#peek();
     const kind = await orElse(() => this.#p.deviceKind(), null);
@@ -176,6 +176,8 @@ export class RestoreOnboardingController<
   async run(): Promise<void> {
     const choice = this.getSnapshot().choice;
     switch (choice) {
+      case null:
+        return;
       case 'drive':
         return this.runDrive();
       case 'otherPhone':
@@ -342,7 +344,12 @@ export class RestoreOnboardingController<
       const backup = await this.#p.drive.service.latestCloudBackup(owner);
       // A drive run started meanwhile has its own answer.
       if (this.getSnapshot().busy) return;
-      this.#move({ driveAccount: account, driveBackup: backup });
+      const found = backup !== null && this.getSnapshot().choice === null;
+      this.#move({
+        driveAccount: account,
+        driveBackup: backup,
+        ...(found ? { choice: 'drive' } : {}),
+      });
     } catch {
       // The peek only fills in the facts; the drive road asks again.
     }

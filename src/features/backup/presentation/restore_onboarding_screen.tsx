@@ -47,7 +47,7 @@ const INTRO =
   'ZorviTalk keeps your messages on your phone, not on its servers. Bring them back from one of these. You can only do this now.';
 
 function driveSubtitle(s: RestoreOnboardingState<RestoreHandover>): string {
-  if (s.driveAccount === null) return 'Your backup in Google Drive';
+  if (s.driveAccount === null) return 'Look for a backup in your Google Drive';
   return s.driveBackup === null ? s.driveAccount.email : `${s.driveAccount.email} · found a backup`;
 }
 
@@ -118,7 +118,7 @@ export function RestoreOnboardingScreen<H extends RestoreHandover>({
                   key="run"
                   label="Restore"
                   dataKey="restore-run"
-                  onTap={() => void controller.run()}
+                  {...(s.choice === null ? {} : { onTap: () => void controller.run() })}
                 />,
                 <SignInButton
                   key="skip"

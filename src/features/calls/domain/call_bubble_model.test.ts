@@ -65,7 +65,7 @@ describe('a call bubble', () => {
       {
         title: 'Voice call',
         subtitle: 'Answered on another device',
-        glyph: 'voice',
+        glyph: 'voiceIn',
         alarm: false,
         showCallBack: false,
       },
@@ -73,7 +73,23 @@ describe('a call bubble', () => {
     [
       'an outgoing call nobody answered',
       direct({ endReason: 'missed' }),
-      { title: 'Voice call', subtitle: 'No answer', showCallBack: false, sent: true },
+      {
+        title: 'Voice call',
+        subtitle: 'No answer',
+        glyph: 'voiceOut',
+        showCallBack: false,
+        sent: true,
+      },
+    ],
+    [
+      'an answered voice call on the receiver’s side',
+      direct({ direction: 'incoming', endReason: 'completed', durationSeconds: 8 }),
+      { title: 'Voice call', glyph: 'voiceIn', alarm: false, sent: false },
+    ],
+    [
+      'an answered voice call on the caller’s side',
+      direct({ direction: 'outgoing', endReason: 'completed', durationSeconds: 8 }),
+      { title: 'Voice call', glyph: 'voiceOut', alarm: false, sent: true },
     ],
     [
       'a video call of 75 seconds',

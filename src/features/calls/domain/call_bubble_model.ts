@@ -36,7 +36,8 @@ export function groupCallBubbleState(
   return groupCallJoinedBy(call, userId) ? 'joined' : 'missed';
 }
 
-export type CallBubbleGlyph = 'missed' | 'video' | 'voice';
+/** A voice call's glyph follows its direction, as the calls tab draws it. */
+export type CallBubbleGlyph = 'missed' | 'video' | 'voiceIn' | 'voiceOut';
 
 /** Everything a call bubble says and offers, worked out from the record alone. */
 export type CallBubbleWords = Readonly<{
@@ -118,7 +119,14 @@ export function callBubbleWords(input: CallBubbleInput): CallBubbleWords {
     title,
     subtitle,
     time,
-    glyph: missed || call.endReason === 'failed' ? 'missed' : video ? 'video' : 'voice',
+    glyph:
+      missed || call.endReason === 'failed'
+        ? 'missed'
+        : video
+          ? 'video'
+          : call.direction === 'incoming'
+            ? 'voiceIn'
+            : 'voiceOut',
     alarm: missed || failed,
     sent: call.direction === 'outgoing',
     joinLabel,

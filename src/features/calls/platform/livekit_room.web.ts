@@ -103,8 +103,11 @@ export function liveKitRoom(options: RoomOptions, room = new Room(options)): Med
   };
 }
 
-/** Rooms of the LiveKit client, whose own logging stays at warnings and above. */
+/**
+ * Rooms of the LiveKit client, whose own logging keeps to errors: it warns on every ordinary
+ * hang-up (a renegotiation racing the closing connection), which a person's console need not show.
+ */
 export function liveKitMediaPlatform(audioOutputs: CallAudioOutputs): CallMediaPlatform {
-  setLogLevel('warn');
+  setLogLevel('error');
   return { createRoom: (options) => liveKitRoom(options), audioOutputs };
 }

@@ -47,6 +47,7 @@ type Rig = ReturnType<typeof rig>;
 function rig(
   o: Readonly<{
     phone?: string | null;
+    name?: string | null;
     targets?: ContactSaveTargets;
     remembered?: string | null;
     guess?: Promise<CallingCode>;
@@ -103,6 +104,7 @@ function rig(
       },
     },
     o.phone ?? null,
+    o.name ?? null,
   );
   return {
     controller,
@@ -160,6 +162,18 @@ describe('Opening the form', () => {
   ])('with %s leaves the field empty and takes the phone’s country', async (_, phone) => {
     const r = await started(rig({ phone }));
     expect([r.s().country.iso2, r.s().number]).toEqual(['DE', '']);
+  });
+
+  it.each([
+    ['a name of two words into first and last', 'Ann Lee', 'Ann', 'Lee'],
+    ['a name of three words: the first, then the rest', ' Mary Ann  Lee ', 'Mary', 'Ann  Lee'],
+    ['a name of one word into first', 'Ann', 'Ann', ''],
+    ['a number as no name at all', '+1 201 555 0141', '', ''],
+    ['a handle as no name at all', '@ann_lee', '', ''],
+    ['no name', null, '', ''],
+  ])('fills in %s', async (_, name, first, last) => {
+    const r = await started(rig({ phone: '+12015550141', name }));
+    expect([r.s().first, r.s().last, r.s().number]).toEqual([first, last, '2015550141']);
   });
 
   it.each([

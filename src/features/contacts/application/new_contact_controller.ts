@@ -1,3 +1,4 @@
+import { isPhoneNumberLike } from '../../../core/contacts/person_names';
 import type { CallingCode } from '../../auth/application';
 import { Controller } from '../../../core/state/controller';
 import type { ContactSaver } from '../data/contact_saver';
@@ -75,13 +76,22 @@ export type NewContactDeps = Readonly<{
 const blankToNull = (text: string): string | null => (text.trim() === '' ? null : text.trim());
 
 /** The new-contact form: the number looked up after a pause, saved where the user chose. */
+/** First word and the rest; a number or handle is no name to prefill. */
+function splitName(name: string | null): readonly [string, string] {
+  const trimmed = (name ?? '').trim();
+  if (trimmed === '' || trimmed.startsWith('@') || isPhoneNumberLike(trimmed)) return ['', ''];
+  const at = trimmed.search(/\s/);
+  return at === -1 ? [trimmed, ''] : [trimmed.slice(0, at), trimmed.slice(at).trim()];
+}
+
 export class NewContactController extends Controller<NewContactState> {
   readonly #deps: NewContactDeps;
   readonly #givenNumber: boolean;
   #debounce: ReturnType<typeof setTimeout> | null = null;
   #lookedUp: string | null = null;
 
-  constructor(deps: NewContactDeps, phone: string | null) {
+  /** `name`: the name the app already shows for the person, split into first and last. */
+  constructor(deps: NewContactDeps, phone: string | null, name: string | null = null) {
     const given = phone !== null && phone.startsWith('+');
     const country = given ? deps.countryForNumber(phone.slice(1)) : null;
     const number = !given
@@ -90,9 +100,10 @@ export class NewContactController extends Controller<NewContactState> {
         ? phone
         : phone.slice(1 + country.dialCode.length);
     const chosen = country ?? deps.initialCountry;
+    const [first, last] = splitName(name);
     super({
-      first: '',
-      last: '',
+      first,
+      last,
       number,
       email: '',
       note: '',

@@ -24,6 +24,46 @@ describe('ContactSearchQuery.parse', () => {
     expect([query.kind, query.e164, query.username]).toEqual([kind, e164, username]);
   });
 
+  const US = { callingCode: '+1', country: 'US' };
+  const DE = { callingCode: '49', country: 'DE' };
+  it.each([
+    ['a national number with the own +1', '2015550142', US, K.internationalNumber, '+12015550142'],
+    [
+      'the same written as people write it',
+      '(201) 555-0142',
+      US,
+      K.internationalNumber,
+      '+12015550142',
+    ],
+    ['the own code typed without "+"', '1 201 555 0142', US, K.internationalNumber, '+12015550142'],
+    [
+      'a national number with its trunk 0',
+      '030 1234567',
+      DE,
+      K.internationalNumber,
+      '+49301234567',
+    ],
+    [
+      'a "+" number whatever the own code',
+      '+44 20 7946 0958',
+      US,
+      K.internationalNumber,
+      '+442079460958',
+    ],
+    ['a number too short for the own country', '55501', US, K.partialNumber, null],
+    ['a national number with no own code known', '2015550142', null, K.partialNumber, null],
+    [
+      'a national number with a blank own code',
+      '2015550142',
+      { callingCode: ' ', country: null },
+      K.partialNumber,
+      null,
+    ],
+  ])('reads %s', (_what, input, own, kind, e164) => {
+    const query = ContactSearchQuery.parse(input, own);
+    expect([query.kind, query.e164]).toEqual([kind, e164]);
+  });
+
   it('keeps the text as typed, trimmed, and tells a country code', () => {
     const query = ContactSearchQuery.parse('  +abc ');
     expect([query.text, query.hasCountryCode]).toEqual(['+abc', true]);

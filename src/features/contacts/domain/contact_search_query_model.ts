@@ -16,6 +16,14 @@ const USERNAME_MAX = 30;
 // A "+" number needs no calling code of its own.
 const INTERNATIONAL = new ContactPhoneNormaliser(null);
 
+/** The account's own calling code ("+1" or "1") and ISO country, as the profile holds them. */
+export type OwnNumberPlan = Readonly<{ callingCode: string | null; country: string | null }>;
+
+function nationalReader(own: OwnNumberPlan | null): ContactPhoneNormaliser | null {
+  if (own === null || (own.callingCode ?? '').trim() === '') return null;
+  return new ContactPhoneNormaliser(own.callingCode, own.country);
+}
+
 function isUsernameChar(ch: string): boolean {
   return (ch >= 'a' && ch <= 'z') || (ch >= '0' && ch <= '9') || ch === '.' || ch === '_';
 }
@@ -32,7 +40,11 @@ export class ContactSearchQuery {
     readonly e164: string | null,
   ) {}
 
-  static parse(input: string): ContactSearchQuery {
+  /**
+   * `own`: the account's calling code and country; a number typed without "+" is read as a
+   * national number of that code, as people type the numbers of their own country.
+   */
+  static parse(input: string, own: OwnNumberPlan | null = null): ContactSearchQuery {
     const text = input.trim();
     if (text === '') return ContactSearchQuery.EMPTY;
     if (text.startsWith('@')) return new ContactSearchQuery(text, ContactSearchKind.username, null);
@@ -40,7 +52,9 @@ export class ContactSearchQuery {
     if (!plus && !isPhoneNumberLike(text)) {
       return new ContactSearchQuery(text, ContactSearchKind.name, null);
     }
-    const e164 = plus ? INTERNATIONAL.normalise(text) : null;
+    const e164 = plus
+      ? INTERNATIONAL.normalise(text)
+      : (nationalReader(own)?.normalise(text) ?? null);
     return e164 === null
       ? new ContactSearchQuery(text, ContactSearchKind.partialNumber, null)
       : new ContactSearchQuery(text, ContactSearchKind.internationalNumber, e164);

@@ -237,6 +237,22 @@ describe('ContactsScreen list', () => {
     expect(actions.calls).toEqual(['invite +15550200000']);
   });
 
+  it.each([
+    ['the own +1', { callingCode: '+1', country: 'US' }, '+12015550142'],
+    ['no own code known', null, null],
+  ])('reads a national number with %s', (_what, own, e164) => {
+    const asked: (string | null)[] = [];
+    show({
+      ownNumberPlan: own,
+      searchNote: (query) => {
+        asked.push(query.e164);
+        return null;
+      },
+    });
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: '2015550142' } });
+    expect(asked.at(-1)).toBe(e164);
+  });
+
   it('never offers Community without a screen for it, and "New contact" stands alone', () => {
     const { has } = show({ showNewGroup: false, qrOffered: false, communitiesOn: false });
     expect(

@@ -16,7 +16,11 @@ import { NewChatSearchField } from '../../../shared/widgets/search_field';
 import type { ContactsState } from '../application/contacts_controller';
 import type { RecentPerson } from '../application/recent_people';
 import { INDEX_LETTERS, indexLetterOf, sectionContacts } from '../domain/contact_sections_model';
-import { ContactSearchKind, ContactSearchQuery } from '../domain/contact_search_query_model';
+import {
+  ContactSearchKind,
+  ContactSearchQuery,
+  type OwnNumberPlan,
+} from '../domain/contact_search_query_model';
 import { hasContactsAccess } from '../domain/contacts_permission_model';
 import { letterHeaderExtent, personRowExtent } from '../domain/new_chat_style_model';
 import { ContactIndex, LetterBubble } from './contact_index_view';
@@ -75,6 +79,8 @@ export type ContactsScreenProps = Readonly<{
   /** The keyboard's search key; lookups start only on such an explicit action. */
   onSubmitSearch?: (query: ContactSearchQuery) => void;
   onClearSearch?: () => void;
+  /** The account's own code and country, which a number typed without "+" is read with. */
+  ownNumberPlan?: OwnNumberPlan | null;
 }>;
 
 function useBoxHeight(ref: React.RefObject<HTMLElement | null>): number | null {
@@ -106,7 +112,7 @@ export function ContactsScreen(p: ContactsScreenProps) {
   const searchPx = useBoxHeight(search);
   const pagePx = useBoxHeight(page) ?? 0;
 
-  const query = ContactSearchQuery.parse(text);
+  const query = ContactSearchQuery.parse(text, p.ownNumberPlan ?? null);
   const searching = query.kind !== ContactSearchKind.empty;
   const access = hasContactsAccess(p.state.permission);
   const rows = access ? latestValue(p.contacts, null) : null;

@@ -21,6 +21,8 @@ const chat = (peerUserUuid: string | null, o: Partial<PickerChat> = {}): PickerC
   peerUserUuid,
   localName: null,
   peerRemoteName: `Remote ${peerUserUuid ?? ''}`,
+  peerPhone: null,
+  peerUsername: null,
   peerAvatarVersion: 3,
   ...o,
 });
@@ -42,6 +44,17 @@ describe('pickerCandidates', () => {
       [chat('c', { localName: 'Cy' }), chat('d')],
       [],
       ['Bob', 'Cy', 'Remote d'],
+    ],
+    [
+      'a peer not saved by number and marked profile name, a saved number giving way',
+      [],
+      [
+        chat('c', { peerRemoteName: 'Cy', peerPhone: '+12015550142' }),
+        chat('d', { localName: '2015550143', peerRemoteName: 'Dee', peerPhone: '+12015550143' }),
+        chat('e', { peerRemoteName: 'Eve', peerUsername: 'eve_k' }),
+      ],
+      [],
+      ['+1 201 555 0142 ~Cy', '+1 201 555 0143 ~Dee', '@eve_k ~Eve'],
     ],
     [
       'a peer who is a saved contact is listed once, as the contact',

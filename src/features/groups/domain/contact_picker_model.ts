@@ -1,4 +1,4 @@
-import { resolvePersonName } from '../../../core/contacts/person_names';
+import { personDisplayName } from '../../../core/contacts/person_names';
 
 /** One picked person; two picks are the same person when their user uuids are. */
 export type PickedContact = Readonly<{
@@ -22,27 +22,31 @@ export type PickerChat = Readonly<{
   peerUserUuid: string | null;
   localName: string | null;
   peerRemoteName: string | null;
+  peerPhone: string | null;
+  peerUsername: string | null;
   peerAvatarVersion: number | null;
 }>;
 
 /** A person offered, with the lower-cased name the search runs over. */
 export type PickerCandidate = PickedContact & Readonly<{ folded: string }>;
 
-const nameOf = (localName: string | null, remoteName: string | null): string =>
-  resolvePersonName({
-    localName,
-    remoteName,
-    fallback: 'Unknown',
-    allowPhoneNumberFallback: false,
-  });
+type Names = Readonly<{
+  localName: string | null;
+  remoteName: string | null;
+  phoneE164?: string | null;
+  username?: string | null;
+}>;
 
 const candidate = (
   userUuid: string,
-  localName: string | null,
-  remoteName: string | null,
+  names: Names,
   avatarVersion: number | null,
 ): PickerCandidate => {
-  const name = nameOf(localName, remoteName);
+  const name = personDisplayName({
+    ...names,
+    fallback: 'Unknown',
+    allowPhoneNumberFallback: false,
+  });
   return { userUuid, name, avatarVersion, folded: name.toLowerCase() };
 };
 
@@ -61,13 +65,19 @@ export function pickerCandidates(
   for (const c of contacts) {
     if (seen.has(c.userUuid)) continue;
     seen.add(c.userUuid);
-    out.push(candidate(c.userUuid, c.localName, c.remoteName, c.avatarVersion));
+    out.push(candidate(c.userUuid, c, c.avatarVersion));
   }
   for (const chat of chats) {
     const peer = chat.peerUserUuid;
     if (chat.isGroup || chat.isSelf || peer === null || seen.has(peer)) continue;
     seen.add(peer);
-    out.push(candidate(peer, chat.localName, chat.peerRemoteName, chat.peerAvatarVersion));
+    const names = {
+      localName: chat.localName,
+      remoteName: chat.peerRemoteName,
+      phoneE164: chat.peerPhone,
+      username: chat.peerUsername,
+    };
+    out.push(candidate(peer, names, chat.peerAvatarVersion));
   }
   return excluded.size === 0 ? out : out.filter((c) => !excluded.has(c.userUuid));
 }

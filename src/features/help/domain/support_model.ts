@@ -1,3 +1,4 @@
+import { parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
 import type { CallingCode } from '../../../core/contacts/phone_country';
 import type { SelectedMedia } from '../../../core/media/selected_media';
 import type { ApiError } from '../../../core/network/api_error';
@@ -31,8 +32,10 @@ export const MIN_MESSAGE_CHARS = 10;
 export const MAX_MESSAGE_CHARS = 2000;
 
 /**
- * The table's entry whose calling code starts the number (the longer code first, the table's
- * order among equals) and the digits after it; none for a number without "+".
+ * The table's entry whose calling code starts the number (the longer code first) and the digits
+ * after it; none for a number without "+". Countries that share a code (+1, +7) are told apart
+ * by the number's own region, such as a +1 area code; the table's order decides only when the
+ * number names no region of the table.
  */
 export function splitE164(
   number: string | null | undefined,
@@ -45,7 +48,12 @@ export function splitE164(
     if (!digits.startsWith(entry.dialCode)) continue;
     if (best === null || entry.dialCode.length > best.dialCode.length) best = entry;
   }
-  return best === null ? null : { country: best, national: digits.slice(best.dialCode.length) };
+  if (best === null) return null;
+  const code = best.dialCode;
+  const region = parsePhoneNumberFromString('+' + digits)?.country;
+  const own =
+    region === undefined ? undefined : table.find((e) => e.dialCode === code && e.iso2 === region);
+  return { country: own ?? best, national: digits.slice(code.length) };
 }
 
 /**

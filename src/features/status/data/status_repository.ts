@@ -1,3 +1,4 @@
+import { personDisplayName } from '../../../core/contacts/person_names';
 import type { ServerCache } from '../../../core/cache/server_cache';
 import type { AppDatabaseRoot } from '../../../core/database/database_opener';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
@@ -139,17 +140,54 @@ export function groupStatusRows(
   );
 }
 
-/** Contact names by user: the local name, else the remote one; a blank chosen name is none. */
+/**
+ * Authors by user, named as every other screen names them: a saved contact by the saved name,
+ * someone else by the number their chat shows with "~" and the profile name.
+ */
 async function contactNames(db: DatabaseExecutor, owner: string): Promise<Map<string, string>> {
-  const rows = await db
-    .selectFrom('local_contacts')
-    .select(['user_uuid', 'local_display_name', 'remote_display_name'])
-    .where('owner_user_uuid', '=', owner)
-    .execute();
+  const [contacts, peers] = await Promise.all([
+    db
+      .selectFrom('local_contacts')
+      .select(['user_uuid', 'local_display_name', 'remote_display_name'])
+      .where('owner_user_uuid', '=', owner)
+      .execute(),
+    db
+      .selectFrom('local_conversations')
+      .select(['peer_user_uuid', 'peer_remote_display_name', 'peer_phone', 'peer_username'])
+      .where('owner_user_uuid', '=', owner)
+      .where('type', '=', 'direct')
+      .where('peer_user_uuid', 'is not', null)
+      .execute(),
+  ]);
+  const chatOf = new Map(peers.map((p) => [p.peer_user_uuid, p]));
   const names = new Map<string, string>();
-  for (const r of rows) {
-    const chosen = r.local_display_name ?? r.remote_display_name;
-    if (chosen !== null && chosen.trim() !== '') names.set(r.user_uuid, chosen);
+  const add = (user: string, name: string) => {
+    if (name !== '') names.set(user, name);
+  };
+  for (const r of contacts) {
+    const chat = chatOf.get(r.user_uuid);
+    add(
+      r.user_uuid,
+      personDisplayName({
+        localName: r.local_display_name,
+        remoteName: r.remote_display_name ?? chat?.peer_remote_display_name ?? null,
+        phoneE164: chat?.peer_phone ?? null,
+        username: chat?.peer_username ?? null,
+        fallback: '',
+      }),
+    );
+  }
+  for (const p of peers) {
+    if (p.peer_user_uuid === null || names.has(p.peer_user_uuid)) continue;
+    add(
+      p.peer_user_uuid,
+      personDisplayName({
+        remoteName: p.peer_remote_display_name,
+        phoneE164: p.peer_phone,
+        username: p.peer_username,
+        fallback: '',
+      }),
+    );
   }
   return names;
 }

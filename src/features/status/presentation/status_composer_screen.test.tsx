@@ -4,7 +4,7 @@ import { ApiError } from '../../../core/network/api_error';
 import { StatusController, type StatusPost } from '../application/status_controller';
 import type { StatusApi } from '../data/status_api';
 import type { StatusRepository } from '../data/status_repository';
-import { StatusComposerScreen } from './status_composer_screen';
+import { NOBODY_TO_REACH, StatusComposerScreen } from './status_composer_screen';
 import { composerProps } from './status_composer_test_kit';
 
 function shown(
@@ -145,18 +145,46 @@ describe('StatusComposerScreen', () => {
     expect(field.value).toBe('Off 🌄hills');
   });
 
-  it.each<[string, boolean, boolean, boolean]>([
-    ['granted, under My contacts', false, false, false],
-    ['denied, under My contacts', true, false, true],
-    ['denied, under Only share with…', true, true, false],
-  ])('the contacts notice with %s shows: %s', async (_name, hidden, onlyShare, notice) => {
+  const HIDDEN = "ZorviTalk can't see your contacts, so nobody will get this status.";
+  it.each<[string, boolean, boolean, boolean, string | null]>([
+    ['granted, under My contacts', false, false, false, null],
+    ['denied, under My contacts', true, false, false, HIDDEN],
+    ['denied, under Only share with…', true, true, false, null],
+    ['granted with nobody on ZorviTalk', false, false, true, NOBODY_TO_REACH],
+    ['denied with nobody on ZorviTalk: the permission first', true, false, true, HIDDEN],
+    ['granted with nobody, under Only share with…', false, true, true, null],
+  ])('the contacts notice with %s', async (_name, hidden, onlyShare, nobodyToReach, notice) => {
     const contacts = { hidden: () => Promise.resolve(hidden), allow: () => Promise.resolve() };
-    const view = render(<StatusComposerScreen {...composerProps({ contacts, onlyShare })} />);
+    const view = render(
+      <StatusComposerScreen {...composerProps({ contacts, onlyShare, nobodyToReach })} />,
+    );
     await act(async () => {
       await Promise.resolve();
     });
-    const shownNotice = view.container.querySelector('[data-key="status-contacts-notice"]');
-    expect(shownNotice !== null).toBe(notice);
+    const shownNotice = view.container.querySelectorAll('[data-key="status-contacts-notice"]');
+    expect([...shownNotice].map((n) => n.querySelector('span')?.textContent ?? '')).toEqual(
+      notice === null ? [] : [notice],
+    );
+  });
+
+  it('"Allow" with nobody on ZorviTalk still warns the status reaches nobody', async () => {
+    const answers = [true, false];
+    const contacts = {
+      hidden: () => Promise.resolve(answers.shift() ?? false),
+      allow: () => Promise.resolve(),
+    };
+    const view = render(
+      <StatusComposerScreen {...composerProps({ contacts, nobodyToReach: true })} />,
+    );
+    const q = (k: string) => view.container.querySelector<HTMLElement>(`[data-key="${k}"]`);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    await act(async () => {
+      q('status-contacts-allow')?.click();
+      for (let i = 0; i < 4; i++) await Promise.resolve();
+    });
+    expect(q('status-contacts-notice')?.textContent).toBe(NOBODY_TO_REACH);
   });
 
   it('"Allow" asks, then checks again: a granted permission takes the notice away', async () => {

@@ -112,6 +112,8 @@ export type StatusComposerProps = Readonly<{
   linkPreview?: StatusLinkPreviewPort | null;
   /** Whether the phone hides its contacts from the app, and the notice's "Allow". */
   contacts?: ComposerContacts;
+  /** The contacts are readable but none of them is on ZorviTalk: a status reaches nobody. */
+  nobodyToReach?: boolean;
   /** The emoji sheet: the picked emoji, or null when it was closed without one. */
   pickEmoji?: () => Promise<string | null>;
   post: (status: StatusPost) => Promise<void>;
@@ -127,6 +129,9 @@ export type StatusComposerProps = Readonly<{
   say: (text: string) => void;
   isMounted: () => boolean;
 }>;
+
+export const NOBODY_TO_REACH =
+  'None of your contacts is on ZorviTalk yet, so nobody will get this status.';
 
 const MODE_LABELS: Readonly<Record<ComposerMode, string>> = {
   camera: 'Camera',
@@ -534,6 +539,11 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
           >
             Allow
           </button>
+        </div>
+      )}
+      {!contactsHidden && !p.onlyShare && (p.nobodyToReach ?? false) && (
+        <div className={styles.notice} data-key="status-contacts-notice">
+          <span>{NOBODY_TO_REACH}</span>
         </div>
       )}
       <div className={styles.sendBar} ref={sendBarRef}>

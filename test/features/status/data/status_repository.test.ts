@@ -207,14 +207,57 @@ describe('StatusRepository over the database worker', () => {
     ]);
   });
 
-  it.each<[string, string | null, string | null, string]>([
-    ['a local name, untrimmed', ' Ana ', 'Remote', ' Ana '],
-    ['no local name: the remote one', null, 'Remote', 'Remote'],
-    ['a local name of white space only', '   ', 'Remote', 'a as sent'],
-    ['a remote name of white space only', null, ' \t', 'a as sent'],
-  ])('names an author by the contact with %s', async (_name, local, remoteName, shown) => {
-    const { repo, contact } = await rig();
-    await contact('a', local, remoteName);
+  type Chat = Readonly<{ remote: string | null; phone: string | null }>;
+  it.each<[string, string | null, string | null, Chat | null, string]>([
+    ['a local name, trimmed', ' Ana ', 'Remote', null, 'Ana'],
+    ['no local name: the remote one', null, 'Remote', null, 'Remote'],
+    ['a local name of white space only: the remote one', '   ', 'Remote', null, 'Remote'],
+    ['a remote name of white space only', null, ' \t', null, 'a as sent'],
+    [
+      'a saved name, whatever the chat shows',
+      'Ana',
+      'Remote',
+      { remote: 'Bob', phone: '+12015550141' },
+      'Ana',
+    ],
+    [
+      'a contact without a saved name by the number of the chat and "~"',
+      null,
+      'Remote',
+      { remote: 'Bob', phone: '+12015550141' },
+      '+1 201 555 0141 ~Remote',
+    ],
+    [
+      'no contact but a chat by the chat’s number and profile name',
+      null,
+      null,
+      { remote: 'Bob', phone: '+12015550141' },
+      '+1 201 555 0141 ~Bob',
+    ],
+    [
+      'no contact and a chat known by number only',
+      null,
+      null,
+      { remote: null, phone: '+12015550141' },
+      '+1 201 555 0141',
+    ],
+  ])('names an author with %s', async (_name, local, remoteName, chat, shown) => {
+    const { database, repo, contact } = await rig();
+    if (local !== null || remoteName !== null) await contact('a', local, remoteName);
+    if (chat !== null) {
+      await database.db
+        .insertInto('local_conversations')
+        .values({
+          owner_user_uuid: OWNER,
+          conversation_uuid: 'chat-a',
+          type: 'direct',
+          peer_user_uuid: 'a',
+          peer_remote_display_name: chat.remote,
+          peer_phone: chat.phone,
+          updated_at: 0,
+        })
+        .execute();
+    }
     await repo.storeFeed(OWNER, [entry('a', [remote('a1', 0)])]);
     expect((await latest(repo.watchFeed(OWNER)))[0]!.author.displayName).toBe(shown);
   });

@@ -307,7 +307,7 @@ export function ChatSignInView({
       })
       .catch(() => undefined);
   };
-  useKeyboardReplies(screen, state.mode, intents);
+  useKeyboardReplies(screen, state.mode, intents, phoneOk(state));
   const chooseCountry = () => {
     if (pickCountry === null) return;
     void pickCountry(state.country.iso2).then((picked) => {

@@ -4,7 +4,7 @@ import type { SignInMode } from '../../domain/chat_sign_in_model';
 
 type KeyboardIntents = Pick<
   ChatSignInEngine,
-  'numberKey' | 'codeKey' | 'pasteNumber' | 'pasteCode'
+  'numberKey' | 'codeKey' | 'pasteNumber' | 'pasteCode' | 'sendNumber'
 >;
 
 /** A field of its own takes its keys and pastes: the name, e-mail and hidden code fields. */
@@ -22,23 +22,38 @@ function padKeyOf(event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'al
   return event.key.length === 1 && event.key >= '0' && event.key <= '9' ? event.key : null;
 }
 
+/** A focused button or link answers Enter itself; sending again from here would send twice. */
+function ownsEnter(target: EventTarget | null): boolean {
+  return target instanceof HTMLElement && target.closest('button, a') !== null;
+}
+
 /**
  * While the number or the SMS code is asked, a hardware keyboard does what the dial pad and the
- * paste menu do: digits, Backspace, and the platform's paste keys. Not while a page covers the
- * screen (it is inert then), nor where a field of its own has the focus.
+ * paste menu do: digits, Backspace, the platform's paste keys, and Enter for the send button
+ * once the number can be sent. Not while a page covers the screen (it is inert then), nor where
+ * a field of its own has the focus.
  */
 export function useKeyboardReplies(
   screen: RefObject<HTMLElement | null>,
   mode: SignInMode,
   intents: KeyboardIntents,
+  numberReady: boolean,
 ): void {
   const latest = useRef(intents);
   latest.current = intents;
+  const ready = useRef(numberReady);
+  ready.current = numberReady;
   useEffect(() => {
     if (mode !== 'number' && mode !== 'smsCode') return undefined;
     const covered = () => screen.current === null || screen.current.closest('[inert]') !== null;
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || covered() || ownField(event.target)) return;
+      if (event.key === 'Enter') {
+        if (mode !== 'number' || !ready.current || ownsEnter(event.target)) return;
+        event.preventDefault();
+        latest.current.sendNumber();
+        return;
+      }
       const key = padKeyOf(event);
       if (key === null) return;
       event.preventDefault();

@@ -24,7 +24,8 @@ export type CallTimelineBubbleProps = Readonly<{
 const GLYPHS: Readonly<Record<CallBubbleGlyph, AppIconData>> = {
   missed: iconPhoneIncoming,
   video: iconVideo,
-  voice: iconPhoneOutgoing,
+  voiceIn: iconPhoneIncoming,
+  voiceOut: iconPhoneOutgoing,
 };
 
 const FACE_PX = 24;
@@ -56,7 +57,11 @@ export function CallTimelineBubble(props: CallTimelineBubbleProps) {
   const faces = faceOf !== null && words.faces.length > 0 ? words.faces : [];
   const card = (
     <>
-      <span className={cx(styles.well, ongoing && styles.wellOngoing)} data-key="call-well">
+      <span
+        className={cx(styles.well, ongoing && styles.wellOngoing)}
+        data-key="call-well"
+        data-glyph={words.glyph}
+      >
         <AppIcon icon={GLYPHS[words.glyph]} size={20} colour={glyphColour} />
       </span>
       <span className={styles.words}>

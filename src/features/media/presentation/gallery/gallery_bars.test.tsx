@@ -80,6 +80,14 @@ describe('the gallery bars', () => {
       'pick-x',
       'pick-y',
     ]);
+    // Each thumbnail is named for a screen reader: what it is, and what a tap on it does.
+    expect(cells.map((c) => c.getAttribute('aria-label'))).toEqual([
+      'Video already added',
+      'Video already added',
+      'Video already added',
+      'Remove photo 1',
+      'Remove photo 2',
+    ]);
     cells.forEach((c) => fireEvent.click(c));
     expect(onRemove.mock.calls.map(([removed]) => (removed as GalleryItem).id)).toEqual(['x', 'y']);
     fireEvent.click(container.querySelector(key('gallery-confirm')) ?? document.body);

@@ -2,7 +2,7 @@ import type { GalleryItem } from '../../../../core/media/photo_library';
 import type { SelectedMedia } from '../../../../core/media/selected_media';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconCheck, iconCopy, iconPencil, iconSend, iconVideo } from '../../../../core/theme/icons';
-import { stackCards, stripCells } from './gallery_look';
+import { pickedLabel, stackCards, stripCells } from './gallery_look';
 import { Thumb } from './gallery_parts';
 import { usePickedPreview } from '../picked_preview';
 import styles from './gallery.module.css';
@@ -125,7 +125,12 @@ export function SelectionBar(p: SelectionBarProps) {
 function DraftedCell({ media, dataKey }: Readonly<{ media: SelectedMedia; dataKey: string }>) {
   const preview = usePickedPreview(media);
   return (
-    <span className={styles.cell} data-key={dataKey}>
+    <span
+      className={styles.cell}
+      data-key={dataKey}
+      role="img"
+      aria-label={`${media.kind === 'image' ? 'Photo' : 'Video'} already added`}
+    >
       {media.kind !== 'image' ? (
         <AppIcon icon={iconVideo} size={20} colour="var(--g-subtle)" />
       ) : (
@@ -157,6 +162,7 @@ export function PickStrip(p: PickStripProps) {
               type="button"
               className={styles.cell}
               data-key={cell.key}
+              aria-label={pickedLabel(cell.item, p.picks)}
               onClick={() => p.onRemove(cell.item)}
             >
               <Thumb pending={p.thumbOf(cell.item)} />

@@ -17,6 +17,13 @@ export function tileLabel(item: GalleryItem): string {
   return isGif(item) ? 'GIF' : 'Photo';
 }
 
+/** A picked item's name in the strip, where a tap takes it out: "Remove photo 2". */
+export function pickedLabel(item: GalleryItem, picks: readonly GalleryItem[]): string {
+  const kind = tileLabel(item).split(',')[0] ?? 'Photo';
+  const place = picks.findIndex((p) => p.id === item.id) + 1;
+  return `Remove ${kind === 'GIF' ? kind : kind.toLowerCase()} ${place}`;
+}
+
 /** "1 item", else the count without separators and " items". */
 export const countText = (count: number): string => (count === 1 ? '1 item' : `${count} items`);
 

@@ -69,6 +69,8 @@ function PreviewStatus({
   const { owner } = context;
   if (owner === null || row.previewSender !== owner) return null;
   if (row.previewSystemType !== null || row.previewDeleted || row.previewType === null) return null;
+  // A call line stands in for the message: the message's ticks would claim the call was read.
+  if (row.lastCallUuid !== null && context.callLine(row.lastCallUuid) !== null) return null;
   if (row.previewSendState === 'failed') {
     return (
       <span data-key="chat-preview-failed">

@@ -102,6 +102,27 @@ describe('ChatListTile', () => {
     expect(found).toEqual([expected]);
   });
 
+  it.each([
+    ['a call after the message', 'call-1', 'Voice call', []],
+    ['a call the log no longer holds', 'gone', 'hi', ['chat-preview-read']],
+  ])('ticks an own message with %s as the line shows it', (_, callUuid, shown, ticks) => {
+    const r = row({
+      preview_sender: 'me',
+      preview_type: 'text',
+      preview_body: 'hi',
+      preview_read_at: 5,
+      preview_delivered_at: 4,
+      last_call_uuid: callUuid,
+    });
+    const callLine = (id: string) => (id === 'call-1' ? 'Voice call' : null);
+    const { container } = tile(r, { context: { ...context, canSeeReadState: true, callLine } });
+    const found = [...container.querySelectorAll('[data-key^="chat-preview-"]')].map((e) =>
+      e.getAttribute('data-key'),
+    );
+    expect(found).toEqual(ticks);
+    expect(container.querySelector('[data-key="chat-row-preview"]')?.textContent).toBe(shown);
+  });
+
   it('shows no ticks on a message the owner deleted', () => {
     const r = row({ preview_sender: 'me', preview_type: 'text', preview_deleted_at: 1 });
     const { container } = tile(r);

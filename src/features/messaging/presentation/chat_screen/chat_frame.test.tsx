@@ -274,7 +274,7 @@ describe('the names of a group chat', () => {
     const f = seen.frame as ChatFrame;
     expect([f.senderLabels.get('cy'), f.names.get('cy'), f.senderLabels.get('bob')]).toEqual([
       '+1 555 555 1013 ~Cy',
-      '+1 555 555 1013',
+      '+1 555 555 1013 ~Cy',
       '🇺🇸 ~Bob',
     ]);
   });

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
-import { resolvePersonName } from '../../../../core/contacts/person_names';
+import { personDisplayName } from '../../../../core/contacts/person_names';
 import type { LocalContact } from '../../../../core/database/tables/contact_tables';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
 import type { LocalGroup } from '../../../../core/database/tables/group_tables';
@@ -111,7 +111,7 @@ function chatIdentity(
   const selfChat = conversation !== null && isSelfChat(conversation.type, peer, owner);
   const groupChat = group !== null || conversation?.type === 'group';
   const contact = peer === null ? undefined : contacts.find((c) => c.userUuid === peer);
-  const peerName = resolvePersonName({
+  const peerName = personDisplayName({
     localName: contact?.localDisplayName ?? null,
     remoteName: conversation?.peerRemoteDisplayName ?? null,
     phoneE164: conversation?.peerPhone ?? null,

@@ -116,7 +116,7 @@ describe('names and avatars of a chat', () => {
   it('names contacts, then lets members replace them, and never falls back to a number', () => {
     expect(Object.fromEntries(chatNames(members, contacts))).toEqual({
       ann: 'Annie',
-      bo: '@bo_r',
+      bo: '@bo_r ~Boss',
       dee: 'Dee',
     });
   });
@@ -235,7 +235,7 @@ describe('the names of people no longer among a group’s members', () => {
       [],
       [cyPeer],
       '+1 555 555 1013 ~Cy',
-      '+1 555 555 1013',
+      '+1 555 555 1013 ~Cy',
     ],
     [
       'one who left, saved in contacts, by the saved name',
@@ -259,13 +259,21 @@ describe('the names of people no longer among a group’s members', () => {
       [cyContact()],
       [{ ...cyPeer, remoteName: null }],
       '+1 555 555 1013 ~Cy',
-      '+1 555 555 1013',
+      '+1 555 555 1013 ~Cy',
     ],
     [
-      'a member whose number the group hides keeps its own row, not the chat’s number',
+      'a member whose number the group hides is named by the number their own chat shows',
       [cyMember],
       [],
       [cyPeer],
+      '+1 555 555 1013 ~Cy',
+      '+1 555 555 1013 ~Cy',
+    ],
+    [
+      'a member whose number the group hides and no chat shows keeps the flag',
+      [cyMember],
+      [],
+      [],
       '🇺🇸 ~Cy',
       'Cy',
     ],

@@ -3,6 +3,7 @@ import { pageBuilt } from '../../../../core/navigation/pages_built';
 import {
   bareGroupMemberName,
   groupSenderLabel,
+  personDisplayName,
   resolvePersonName,
   unsavedProfileName,
 } from '../../../../core/contacts/person_names';
@@ -92,18 +93,21 @@ export function chatNames(
     if (name !== '') names.set(c.userUuid, name);
   }
   for (const m of members) {
-    const contact = byUser.get(m.userUuid);
-    const name = resolvePersonName({
-      remoteName: m.groupName ?? m.displayName ?? contact?.remoteDisplayName ?? null,
-      localName: contact?.localDisplayName ?? null,
-      phoneE164: m.phone,
-      username: m.username,
-      fallback: '',
-      allowPhoneNumberFallback: false,
-    });
+    const name = personDisplayName(memberNameParts(m, byUser.get(m.userUuid)));
     if (name !== '') names.set(m.userUuid, name);
   }
   return names;
+}
+
+function memberNameParts(m: MemberNames, contact: ContactNames | undefined) {
+  return {
+    remoteName: m.groupName ?? m.displayName ?? contact?.remoteDisplayName ?? null,
+    localName: contact?.localDisplayName ?? null,
+    phoneE164: m.phone,
+    username: m.username,
+    fallback: '',
+    allowPhoneNumberFallback: false,
+  };
 }
 
 /** What a group bubble's sender line reads of a member besides its names. */
@@ -119,7 +123,6 @@ export function groupSenderLabels(
   members: readonly MemberLabelParts[],
   contacts: readonly ContactNames[],
 ): Map<string, string> {
-  const names = chatNames(members, contacts);
   const byUser = new Map(contacts.map((c) => [c.userUuid, c]));
   const labels = new Map<string, string>();
   for (const m of members) {
@@ -133,7 +136,9 @@ export function groupSenderLabels(
     const saved = (localName ?? '').trim() !== '';
     const country = (m.phoneCountryIso ?? '').trim();
     const flag = !saved && (m.phone ?? '') === '' && country !== '' ? flagOf(country) : '';
-    const name = bareGroupMemberName(parts) ?? names.get(m.userUuid) ?? 'Unknown';
+    const name =
+      bareGroupMemberName(parts) ??
+      (resolvePersonName(memberNameParts(m, byUser.get(m.userUuid))) || 'Unknown');
     const tag = (m.memberTag ?? '').trim();
     labels.set(
       m.userUuid,
@@ -161,6 +166,11 @@ export function groupNamesRows(
   members.forEach(add);
   const remoteOf = new Map(contacts.map((c) => [c.userUuid, c.remoteDisplayName]));
   for (const p of peers) {
+    const member = rows.get(p.userUuid);
+    // A member whose number the group hides is one the phone knows from their own chat.
+    if (member !== undefined && (member.phone ?? '') === '' && (p.phone ?? '') !== '') {
+      rows.set(p.userUuid, { ...member, phone: p.phone, phoneCountryIso: p.phoneCountryIso });
+    }
     add({
       userUuid: p.userUuid,
       groupName: null,
