@@ -1,6 +1,6 @@
 import { sql, type Compilable, type CompiledQuery } from 'kysely';
 import { insertStatements } from '../../../core/database/batch_writes';
-import { inChunks } from '../../../core/database/in_list';
+import { readInChunks } from '../../../core/database/in_list';
 import {
   insertValueSetsEach,
   updateValueSet,
@@ -48,7 +48,7 @@ export async function storedItems(
   owner: string,
   localMessageIds: readonly number[],
 ): Promise<Map<number, StoredItem[]>> {
-  const rows = await inChunks(db, [...new Set(localMessageIds)], (tx, chunk) =>
+  const rows = await readInChunks(db, [...new Set(localMessageIds)], (tx, chunk) =>
     tx
       .selectFrom('local_message_attachments')
       .select(['id', 'local_message_id', 'position', 'media_uuid'])

@@ -1,4 +1,4 @@
-import { inChunks } from '../../../../core/database/in_list';
+import { inChunks, readInChunks } from '../../../../core/database/in_list';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import { timeToSeconds } from '../../../../core/database/table';
 import {
@@ -135,7 +135,7 @@ export async function outboxRowsForMessages(
   owner: string,
   localMessageIds: readonly number[],
 ): Promise<MessageOutboxData[]> {
-  const rows = await inChunks(db, localMessageIds, (tx, ids) =>
+  const rows = await readInChunks(db, localMessageIds, (tx, ids) =>
     tx
       .selectFrom('message_outbox')
       .selectAll()
