@@ -49,13 +49,33 @@ export async function storedItems(
   localMessageIds: readonly number[],
 ): Promise<Map<number, StoredItem[]>> {
   const rows = await readInChunks(db, [...new Set(localMessageIds)], (tx, chunk) =>
-    tx
-      .selectFrom('local_message_attachments')
-      .select(['id', 'local_message_id', 'position', 'media_uuid'])
-      .where('owner_user_uuid', '=', owner)
-      .where('local_message_id', 'in', chunk)
-      .execute(),
+    storedItemsQuery(tx, owner, chunk).execute(),
   );
+  return storedItemsOf(rows);
+}
+
+/** The attachment rows of the messages, in one statement: for lists that fit one. */
+export function storedItemsQuery(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageIds: readonly number[],
+) {
+  return db
+    .selectFrom('local_message_attachments')
+    .select(['id', 'local_message_id', 'position', 'media_uuid'])
+    .where('owner_user_uuid', '=', owner)
+    .where('local_message_id', 'in', localMessageIds);
+}
+
+/** The rows `storedItemsQuery` read, by message, each list in position order. */
+export function storedItemsOf(
+  rows: readonly Readonly<{
+    id: number;
+    local_message_id: number;
+    position: number;
+    media_uuid: string | null;
+  }>[],
+): Map<number, StoredItem[]> {
   const out = new Map<number, StoredItem[]>();
   for (const r of rows) {
     let list = out.get(r.local_message_id);

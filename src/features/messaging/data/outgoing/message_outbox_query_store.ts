@@ -136,12 +136,27 @@ export async function outboxRowsForMessages(
   localMessageIds: readonly number[],
 ): Promise<MessageOutboxData[]> {
   const rows = await readInChunks(db, localMessageIds, (tx, ids) =>
-    tx
-      .selectFrom('message_outbox')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('local_message_id', 'in', ids)
-      .execute(),
+    outboxRowsQuery(tx, owner, ids).execute(),
   );
+  return outboxRowsOf(rows);
+}
+
+/** The rows of the given messages in one statement: for lists that fit one. */
+export function outboxRowsQuery(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageIds: readonly number[],
+) {
+  return db
+    .selectFrom('message_outbox')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('local_message_id', 'in', localMessageIds);
+}
+
+/** The rows `outboxRowsQuery` read, in id order. */
+export function outboxRowsOf(
+  rows: readonly Parameters<typeof messageOutboxTable.map>[0][],
+): MessageOutboxData[] {
   return rows.map((r) => messageOutboxTable.map(r)).sort((a, b) => a.id - b.id);
 }
