@@ -3,7 +3,9 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../src/core/database/app_database';
 import { DatabaseError } from '../../src/core/database/database_errors';
-import { inChunks } from '../../src/core/database/in_list';
+import { inChunks, readInChunks } from '../../src/core/database/in_list';
+import type { Statement } from '../../src/core/database/worker_contract';
+import type { WorkerDriver } from '../../src/core/database/worker_driver';
 import { defineTable, integer, text, type SchemaOf } from '../../src/core/database/table';
 import {
   createNodeWorkerDriver,
@@ -44,14 +46,30 @@ afterEach(async () => {
   cleanups = [];
 });
 
-/** `count` engines of one process over one fixture database. */
-function engines(count = 1): AppDatabase<Schema, typeof TABLES>[] {
+/**
+ * `count` engines of one process over one fixture database; with `heard`, the requests they
+ * send are noted there (a statement's SQL for an execute).
+ */
+function engines(count = 1, heard?: string[]): AppDatabase<Schema, typeof TABLES>[] {
   const { dir, cleanup } = tempDirectory();
   const key = newKey();
+  const connect = (settings: Parameters<typeof createNodeWorkerDriver>[0]): WorkerDriver => {
+    const driver = createNodeWorkerDriver(settings);
+    if (heard === undefined) return driver;
+    return {
+      request: (name, params) => {
+        heard.push(name === 'execute' ? (params as Statement).sql : name);
+        return driver.request(name, params);
+      },
+      onTablesChanged: (listener) => driver.onTablesChanged(listener),
+      onFault: (listener) => driver.onFault(listener),
+      close: () => driver.close(),
+    };
+  };
   const host = {
     encryptedPath: path.join(dir, 'db.sqlite'),
     temporaryDirectory: dir,
-    connect: createNodeWorkerDriver,
+    connect,
   };
   const list = Array.from(
     { length: count },
@@ -209,6 +227,44 @@ describe('transactions', () => {
       { size: 700 },
     );
     expect(rows.map((r) => r.id)).toEqual(wanted);
+  });
+
+  // A read that fits one statement needs no savepoint around it; a longer one reads all its
+  // chunks in one transaction, so that a write between two chunks cannot split what it sees.
+  const READS: readonly (readonly [string, number, number, boolean])[] = [
+    ['one chunk', 5, 10, false],
+    ['exactly one chunk', 10, 10, false],
+    ['two chunks', 11, 10, true],
+    ['many chunks', 35, 10, true],
+  ];
+  it.each(READS)('reads %s alone or in one transaction', async (_, count, size, held) => {
+    const heard: string[] = [];
+    const [db] = engines(1, heard);
+    const values = Array.from({ length: count }, (_v, i) => i + 1);
+    await db!.db
+      .insertInto('notes')
+      .values(values.map((id) => ({ id, body: `n${id}` })))
+      .execute();
+    heard.length = 0;
+    const rows = await readInChunks(
+      db!.db,
+      values,
+      (tx, chunk) => tx.selectFrom('notes').select('id').where('id', 'in', chunk).execute(),
+      { size },
+    );
+    expect(rows.map((r) => r.id).sort((a, b) => a - b)).toEqual(values);
+    const opened = heard.filter((h) => h === 'begin' || /^savepoint/i.test(h));
+    expect(opened.length > 0).toBe(held);
+  });
+
+  it('reads nothing for no values', async () => {
+    const heard: string[] = [];
+    const [db] = engines(1, heard);
+    await db!.db.selectFrom('notes').select('id').execute();
+    heard.length = 0;
+    const read = (): Promise<never[]> => Promise.reject(new Error('read for no values'));
+    expect(await readInChunks(db!.db, [], read)).toEqual([]);
+    expect(heard).toEqual([]);
   });
 });
 

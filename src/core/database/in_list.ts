@@ -33,3 +33,20 @@ export async function inChunks<DB, T, R = never>(
     return out;
   });
 }
+
+/**
+ * Reads `values` as `inChunks` does; a list that fits one chunk is one statement, which reads
+ * one snapshot by itself, so it goes without the savepoint and its two requests.
+ */
+export function readInChunks<DB, T, R>(
+  executor: Kysely<DB>,
+  values: readonly T[],
+  read: (db: Kysely<DB>, chunk: readonly T[]) => Promise<readonly R[]>,
+  options: Readonly<{ size?: number }> = {},
+): Promise<R[]> {
+  if (values.length === 0) return Promise.resolve([]);
+  if (values.length <= (options.size ?? MAX_IN_LIST_VALUES)) {
+    return read(executor, values).then((rows) => [...rows]);
+  }
+  return inChunks(executor, values, read, options);
+}

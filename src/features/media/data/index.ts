@@ -1,6 +1,7 @@
 export { MediaRepository, type PreparedFile } from './media_repository';
 export { MediaAutoDownloadStore, SaveToGalleryStore } from './media_settings_store';
 export type { NewMessageAssets, StoredItem } from './media_attachment_merge';
+export { storedItemsOf, storedItemsQuery } from './media_attachment_merge';
 export { MediaApi, type MediaApiClient, type InitiateUpload } from './media_api';
 export {
   cacheEntry,

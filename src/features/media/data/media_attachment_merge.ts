@@ -1,6 +1,6 @@
 import { sql, type Compilable, type CompiledQuery } from 'kysely';
 import { insertStatements } from '../../../core/database/batch_writes';
-import { inChunks } from '../../../core/database/in_list';
+import { readInChunks } from '../../../core/database/in_list';
 import {
   insertValueSetsEach,
   updateValueSet,
@@ -48,14 +48,34 @@ export async function storedItems(
   owner: string,
   localMessageIds: readonly number[],
 ): Promise<Map<number, StoredItem[]>> {
-  const rows = await inChunks(db, [...new Set(localMessageIds)], (tx, chunk) =>
-    tx
-      .selectFrom('local_message_attachments')
-      .select(['id', 'local_message_id', 'position', 'media_uuid'])
-      .where('owner_user_uuid', '=', owner)
-      .where('local_message_id', 'in', chunk)
-      .execute(),
+  const rows = await readInChunks(db, [...new Set(localMessageIds)], (tx, chunk) =>
+    storedItemsQuery(tx, owner, chunk).execute(),
   );
+  return storedItemsOf(rows);
+}
+
+/** The attachment rows of the messages, in one statement: for lists that fit one. */
+export function storedItemsQuery(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageIds: readonly number[],
+) {
+  return db
+    .selectFrom('local_message_attachments')
+    .select(['id', 'local_message_id', 'position', 'media_uuid'])
+    .where('owner_user_uuid', '=', owner)
+    .where('local_message_id', 'in', localMessageIds);
+}
+
+/** The rows `storedItemsQuery` read, by message, each list in position order. */
+export function storedItemsOf(
+  rows: readonly Readonly<{
+    id: number;
+    local_message_id: number;
+    position: number;
+    media_uuid: string | null;
+  }>[],
+): Map<number, StoredItem[]> {
   const out = new Map<number, StoredItem[]>();
   for (const r of rows) {
     let list = out.get(r.local_message_id);

@@ -20,8 +20,12 @@ import { valueSetStatements } from '../../../../core/database/value_set_inserts'
 import type { RemoteMessage } from '../../domain/remote_message_model';
 import { sameWireValue } from '../../domain/wire_object_codec';
 import type { MediaAsset, NewMessageAssets, StoredItem } from '../../../media/data';
-import { MediaRepository } from '../../../media/data';
-import { outboxRowsForMessages } from '../outgoing/message_outbox_query_store';
+import { MediaRepository, storedItemsOf, storedItemsQuery } from '../../../media/data';
+import {
+  outboxRowsForMessages,
+  outboxRowsOf,
+  outboxRowsQuery,
+} from '../outgoing/message_outbox_query_store';
 import {
   localConversationsTable,
   type LocalConversation,
@@ -200,9 +204,22 @@ export class IncomingRows {
       ids.add(row.id);
     }
     if (ids.size === 0) return;
-    const stored = await new MediaRepository(db).storedItems(owner, [...ids]);
+    const list = [...ids];
+    // Both reads in one request when each is one statement: the merge holds the writer.
+    const [stored, queued] =
+      list.length <= MAX_IN_LIST_VALUES
+        ? await Promise.all(
+            selectEach(db, [
+              storedItemsQuery(db, owner, list),
+              outboxRowsQuery(db, owner, list),
+            ] as const),
+          ).then(([items, rows]) => [storedItemsOf(items), outboxRowsOf(rows)] as const)
+        : [
+            await new MediaRepository(db).storedItems(owner, list),
+            await outboxRowsForMessages(db, owner, list),
+          ];
     for (const id of ids) this.#attachments.set(id, stored.get(id) ?? []);
-    for (const row of await outboxRowsForMessages(db, owner, [...ids])) {
+    for (const row of queued) {
       if (row.operation === 'react') this.#reactQueued.add(row.localMessageId);
     }
     for (const id of ids) this.#reactKnown.add(id);

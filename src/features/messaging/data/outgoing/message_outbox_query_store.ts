@@ -1,4 +1,4 @@
-import { inChunks } from '../../../../core/database/in_list';
+import { inChunks, readInChunks } from '../../../../core/database/in_list';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import { timeToSeconds } from '../../../../core/database/table';
 import {
@@ -135,13 +135,28 @@ export async function outboxRowsForMessages(
   owner: string,
   localMessageIds: readonly number[],
 ): Promise<MessageOutboxData[]> {
-  const rows = await inChunks(db, localMessageIds, (tx, ids) =>
-    tx
-      .selectFrom('message_outbox')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('local_message_id', 'in', ids)
-      .execute(),
+  const rows = await readInChunks(db, localMessageIds, (tx, ids) =>
+    outboxRowsQuery(tx, owner, ids).execute(),
   );
+  return outboxRowsOf(rows);
+}
+
+/** The rows of the given messages in one statement: for lists that fit one. */
+export function outboxRowsQuery(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageIds: readonly number[],
+) {
+  return db
+    .selectFrom('message_outbox')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('local_message_id', 'in', localMessageIds);
+}
+
+/** The rows `outboxRowsQuery` read, in id order. */
+export function outboxRowsOf(
+  rows: readonly Parameters<typeof messageOutboxTable.map>[0][],
+): MessageOutboxData[] {
   return rows.map((r) => messageOutboxTable.map(r)).sort((a, b) => a.id - b.id);
 }
