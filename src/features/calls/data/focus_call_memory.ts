@@ -1,8 +1,14 @@
 import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../core/storage/account_key_families';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import { readAppState, writeAppState } from '../../../core/database/stores/app_state_store';
+import {
+  appStateValueQuery,
+  appStateWrite,
+  readAppState,
+} from '../../../core/database/stores/app_state_store';
 import { inTransaction } from '../../../core/database/transaction';
-import { hasIncomingCallSince } from './call_log_store';
+import { pipelined } from '../../../core/database/worker_queries';
+import { selectEach } from '../../../core/database/worker_selects';
+import { incomingCallSinceQuery } from './call_log_store';
 
 /** A second call from one person within this many seconds may ring through focus. */
 export const REPEAT_CALL_WINDOW_S = 180;
@@ -68,16 +74,24 @@ export class FocusCallMemory {
     const cutoff = new Date(now.getTime() - REPEAT_CALL_WINDOW_S * 1000);
     const keepFrom = now.getTime() - RECENT_CALLER_KEEP_S * 1000;
     return inTransaction(this.#db, async (tx) => {
-      const calls = decodeRecentCalls(await readAppState(tx, recentCallsKey(owner)));
+      // Both reads in one request, and the write unanswered: its failure fails the commit.
+      const [stored, logged] = await Promise.all(
+        selectEach(tx, [
+          appStateValueQuery(tx, recentCallsKey(owner)),
+          incomingCallSinceQuery(tx, owner, caller, callUuid, cutoff),
+        ] as const),
+      );
+      const calls = decodeRecentCalls(stored[0]?.value);
       const earlier = calls.get(caller);
       const repeat =
         (earlier !== undefined && earlier.call !== callUuid && earlier.at >= cutoff) ||
-        (await hasIncomingCallSince(tx, owner, caller, callUuid, cutoff));
+        logged.length > 0;
       // A second announcement of the same call keeps the time of the first.
       if (earlier === undefined || earlier.call !== callUuid)
         calls.set(caller, { at: now, call: callUuid });
       for (const [who, entry] of calls) if (entry.at.getTime() < keepFrom) calls.delete(who);
-      await writeAppState(tx, recentCallsKey(owner), encodeRecentCalls(calls));
+      const write = appStateWrite(tx, recentCallsKey(owner), encodeRecentCalls(calls));
+      await tx.executeQuery(pipelined(write.compile()));
       return repeat;
     });
   }
