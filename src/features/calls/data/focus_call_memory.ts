@@ -73,26 +73,31 @@ export class FocusCallMemory {
   takeRing(callUuid: string, now: Date, owner: string, caller: string): Promise<boolean> {
     const cutoff = new Date(now.getTime() - REPEAT_CALL_WINDOW_S * 1000);
     const keepFrom = now.getTime() - RECENT_CALLER_KEEP_S * 1000;
-    return inTransaction(this.#db, async (tx) => {
-      // Both reads in one request, and the write unanswered: its failure fails the commit.
-      const [stored, logged] = await Promise.all(
-        selectEach(tx, [
-          appStateValueQuery(tx, recentCallsKey(owner)),
-          incomingCallSinceQuery(tx, owner, caller, callUuid, cutoff),
-        ] as const),
-      );
-      const calls = decodeRecentCalls(stored[0]?.value);
-      const earlier = calls.get(caller);
-      const repeat =
-        (earlier !== undefined && earlier.call !== callUuid && earlier.at >= cutoff) ||
-        logged.length > 0;
-      // A second announcement of the same call keeps the time of the first.
-      if (earlier === undefined || earlier.call !== callUuid)
-        calls.set(caller, { at: now, call: callUuid });
-      for (const [who, entry] of calls) if (entry.at.getTime() < keepFrom) calls.delete(who);
-      const write = appStateWrite(tx, recentCallsKey(owner), encodeRecentCalls(calls));
-      await tx.executeQuery(pipelined(write.compile()));
-      return repeat;
-    });
+    return inTransaction(
+      this.#db,
+      async (tx) => {
+        // Both reads in one request, and the write unanswered: its failure fails the commit.
+        const [stored, logged] = await Promise.all(
+          selectEach(tx, [
+            appStateValueQuery(tx, recentCallsKey(owner)),
+            incomingCallSinceQuery(tx, owner, caller, callUuid, cutoff),
+          ] as const),
+        );
+        const calls = decodeRecentCalls(stored[0]?.value);
+        const earlier = calls.get(caller);
+        const repeat =
+          (earlier !== undefined && earlier.call !== callUuid && earlier.at >= cutoff) ||
+          logged.length > 0;
+        // A second announcement of the same call keeps the time of the first.
+        if (earlier === undefined || earlier.call !== callUuid)
+          calls.set(caller, { at: now, call: callUuid });
+        for (const [who, entry] of calls) if (entry.at.getTime() < keepFrom) calls.delete(who);
+        const write = appStateWrite(tx, recentCallsKey(owner), encodeRecentCalls(calls));
+        await tx.executeQuery(pipelined(write.compile()));
+        return repeat;
+      },
+      // Not flushed: only a power loss may undo it, and a repeat caller then rings as a first.
+      'deferred',
+    );
   }
 }
