@@ -71,9 +71,30 @@ export class FocusCallMemory {
 
   /** Whether this call repeats an earlier one of the same caller; records it either way. */
   takeRing(callUuid: string, now: Date, owner: string, caller: string): Promise<boolean> {
+    return this.#take(callUuid, now, owner, caller).committed;
+  }
+
+  /**
+   * As `takeRing`, answered once its reads are in: the record commits behind, in the same
+   * transaction, so a ringing notice does not wait for it. For an engine that stays open.
+   */
+  answerRing(callUuid: string, now: Date, owner: string, caller: string): Promise<boolean> {
+    const { known, committed } = this.#take(callUuid, now, owner, caller);
+    // A failure before the answer fails it; one after only loses the record.
+    return Promise.race([known, committed]);
+  }
+
+  #take(
+    callUuid: string,
+    now: Date,
+    owner: string,
+    caller: string,
+  ): { known: Promise<boolean>; committed: Promise<boolean> } {
     const cutoff = new Date(now.getTime() - REPEAT_CALL_WINDOW_S * 1000);
     const keepFrom = now.getTime() - RECENT_CALLER_KEEP_S * 1000;
-    return inTransaction(
+    let answer: (repeat: boolean) => void = () => undefined;
+    const known = new Promise<boolean>((resolve) => (answer = resolve));
+    const committed = inTransaction(
       this.#db,
       async (tx) => {
         // Both reads in one request, and the write unanswered: its failure fails the commit.
@@ -88,6 +109,7 @@ export class FocusCallMemory {
         const repeat =
           (earlier !== undefined && earlier.call !== callUuid && earlier.at >= cutoff) ||
           logged.length > 0;
+        answer(repeat);
         // A second announcement of the same call keeps the time of the first.
         if (earlier === undefined || earlier.call !== callUuid)
           calls.set(caller, { at: now, call: callUuid });
@@ -99,5 +121,6 @@ export class FocusCallMemory {
       // Not flushed: only a power loss may undo it, and a repeat caller then rings as a first.
       'deferred',
     );
+    return { known, committed };
   }
 }
