@@ -148,6 +148,7 @@ let composed: IncomingCallNotice | null = null;
 async function throughRegistry(round: number, callId: string): Promise<number> {
   const shown = new Promise<void>((resolve) => (tray.shown = resolve));
   const began = performance.now();
+  (globalThis as unknown as { T0: number }).T0 = began;
   container.read(realtimeSlotsProvider).callHint?.({
     call_uuid: callId,
     event_uuid: uuid('0e', round),

@@ -49,9 +49,16 @@ import type { CallSessionView, RootSlots } from '../lifecycle/root_slots';
 import { appForegroundProvider } from './app_cells';
 import { callBackSchedulerProvider } from './calls_rows';
 
-/** How a call rings for its owner; a failure rings the default way. */
-function callRingOf(ref: Ref) {
-  const memory = new FocusCallMemory(ref.read(databaseProvider).db);
+/**
+ * How a call rings for its owner; a failure rings the default way. The app, open, need not
+ * wait for the caller's record to commit; a background run, which may end behind its notice,
+ * does.
+ */
+function callRingOf(ref: Ref, staysOpen: boolean) {
+  const focus = new FocusCallMemory(ref.read(databaseProvider).db);
+  const memory = staysOpen
+    ? { takeRing: focus.answerRing.bind(focus) }
+    : { takeRing: focus.takeRing.bind(focus) };
   return (owner: string, peer: CallPeer, callId: string) =>
     resolveCallRing({
       callUuid: callId,
@@ -106,7 +113,7 @@ export const callPushHandlerProvider = value(
       account: () => ref.read(signedInOwnerProvider),
       peerName: (owner, peer) => ref.read(callPeerNameProvider)(owner, peer),
       peerPhoto: (owner, peer) => ref.read(callPeerPhotoProvider)(owner, peer),
-      ring: callRingOf(ref),
+      ring: callRingOf(ref, false),
       rememberReason: rememberReasonOf(ref),
     }),
   { name: 'callPushHandlerProvider' },
@@ -128,7 +135,7 @@ export const callCoordinatorProvider = value(
       newUuid: () => crypto.randomUUID(),
       peerName: (owner, peer) => ref.read(callPeerNameProvider)(owner, peer),
       peerPhoto: (owner, peer) => ref.read(callPeerPhotoProvider)(owner, peer),
-      ring: callRingOf(ref),
+      ring: callRingOf(ref, true),
       inFront: () => ref.read(appForegroundProvider).inFront,
       hooks: {
         callLog: (owner, call) => {

@@ -227,22 +227,19 @@ export class CallCoordinator extends CallRequests {
       callerName,
       dataSaving,
     });
-    if (
-      record.direction === 'incoming' &&
-      record.state === 'ringing' &&
-      record.receivedAt === undefined
-    )
-      this.#reportReceived(record.id);
+    const ringsHere = record.direction === 'incoming' && record.state === 'ringing';
+    // The notice's reads go out first, before the reports and writes below take the main
+    // thread and the database; it waits on them, the ringing screen and Answer do not.
+    const noticed = ringsHere ? this.#noticeLookups(owner, record, named) : null;
+    if (ringsHere && record.receivedAt === undefined) this.#reportReceived(record.id);
     if (record.direction === 'incoming' && record.reason !== undefined)
       this.tell('reason', () => this.deps.hooks.recordWithReason(owner, record));
     if (record.state === 'ringing') {
       this.armTimer('ring', incomingRingTimeoutMs(record, this.now()) + RING_SLACK_MS, () => {
         if (this.isCurrent(generation, owner)) void this.refresh(generation, owner);
       });
-      if (record.direction === 'incoming') {
+      if (noticed !== null) {
         this.fetchGrantAhead(record.id);
-        // The notice waits on its lookups; the ringing screen and Answer do not.
-        const noticed = this.#noticeLookups(owner, record, named);
         this.quiet(() => this.#showIncoming(generation, owner, record, noticed));
       } else {
         this.deps.tones.play('ringback');

@@ -22,21 +22,24 @@ export const FALLBACK_RING: CallRing = { ringtone: 'ripple', custom: null, silen
 export async function resolveCallRing(ask: CallRingAsk): Promise<CallRing> {
   try {
     const now = ask.now();
-    const settings = await ask.settings.load();
-    const chat = await ask.chatWithPeer(ask.owner, ask.caller);
-    const override =
-      chat === null ? null : await ask.settings.overrideFor(ask.owner, chat.conversationUuid);
+    // Started together: only the chat's own settings wait, for the chat.
+    const settings = ask.settings.load();
+    const chat = ask.chatWithPeer(ask.owner, ask.caller);
     // A failed repeat check only makes this a first call.
-    const repeat = await ask.memory
-      .takeRing(ask.callUuid, now, ask.owner, ask.caller)
-      .catch(() => false);
+    const repeat = ask.memory.takeRing(ask.callUuid, now, ask.owner, ask.caller).catch(() => false);
+    const override = chat.then((found) =>
+      found === null ? null : ask.settings.overrideFor(ask.owner, found.conversationUuid),
+    );
+    // Each failure is taken below; none is left unhandled while another is awaited.
+    for (const read of [settings, chat, override]) read.catch(() => undefined);
+    const [loaded, found, own, repeated] = await Promise.all([settings, chat, override, repeat]);
     return ringForCall({
-      conversationUuid: chat?.conversationUuid ?? null,
-      isFavourite: chat?.favourite ?? false,
+      conversationUuid: found?.conversationUuid ?? null,
+      isFavourite: found?.favourite ?? false,
       now,
-      override,
-      isRepeatCaller: repeat,
-      settings,
+      override: own,
+      isRepeatCaller: repeated,
+      settings: loaded,
     });
   } catch {
     return FALLBACK_RING;

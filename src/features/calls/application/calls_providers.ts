@@ -92,7 +92,16 @@ export const callApiProvider = value(
   (ref) => {
     const intoLog = (write: (store: CallLogStore, owner: string) => Promise<unknown>): void => {
       const owner = ref.read(signedInOwnerProvider);
-      if (owner !== null) write(ref.read(callLogStoreProvider), owner).catch(() => undefined);
+      if (owner === null) return;
+      // A turn later: the reads its caller starts on the record (a ringing notice's) go first,
+      // not behind this transaction. The owner is the one the record came for.
+      setTimeout(() => {
+        try {
+          write(ref.read(callLogStoreProvider), owner).catch(() => undefined);
+        } catch {
+          // The container went away meanwhile: nothing is signed in to log for.
+        }
+      }, 0);
     };
     return new CallApi({
       client: ref.watch(apiClientProvider),

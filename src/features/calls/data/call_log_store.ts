@@ -233,14 +233,15 @@ export async function markGroupCallOver(
 }
 
 /** Whether the caller rang in at or after `since` with another call than `callUuid`. */
-export async function hasIncomingCallSince(
+/** The read behind `hasIncomingCallSince`, for a caller that sends it with others. */
+export function incomingCallSinceQuery(
   db: DatabaseExecutor,
   owner: string,
   caller: string,
   callUuid: string,
   since: Date,
-): Promise<boolean> {
-  const row = await db
+) {
+  return db
     .selectFrom('local_call_log_entries')
     .select('call_uuid')
     .where('owner_user_uuid', '=', owner)
@@ -248,8 +249,17 @@ export async function hasIncomingCallSince(
     .where('direction', '=', 'incoming')
     .where('call_uuid', '!=', callUuid)
     .where('created_at', '>=', timeToSeconds(since))
-    .limit(1)
-    .executeTakeFirst();
+    .limit(1);
+}
+
+export async function hasIncomingCallSince(
+  db: DatabaseExecutor,
+  owner: string,
+  caller: string,
+  callUuid: string,
+  since: Date,
+): Promise<boolean> {
+  const row = await incomingCallSinceQuery(db, owner, caller, callUuid, since).executeTakeFirst();
   return row !== undefined;
 }
 

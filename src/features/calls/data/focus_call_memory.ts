@@ -1,8 +1,14 @@
 import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../core/storage/account_key_families';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import { readAppState, writeAppState } from '../../../core/database/stores/app_state_store';
+import {
+  appStateValueQuery,
+  appStateWrite,
+  readAppState,
+} from '../../../core/database/stores/app_state_store';
 import { inTransaction } from '../../../core/database/transaction';
-import { hasIncomingCallSince } from './call_log_store';
+import { pipelined } from '../../../core/database/worker_queries';
+import { selectEach } from '../../../core/database/worker_selects';
+import { incomingCallSinceQuery } from './call_log_store';
 
 /** A second call from one person within this many seconds may ring through focus. */
 export const REPEAT_CALL_WINDOW_S = 180;
@@ -65,20 +71,56 @@ export class FocusCallMemory {
 
   /** Whether this call repeats an earlier one of the same caller; records it either way. */
   takeRing(callUuid: string, now: Date, owner: string, caller: string): Promise<boolean> {
+    return this.#take(callUuid, now, owner, caller).committed;
+  }
+
+  /**
+   * As `takeRing`, answered once its reads are in: the record commits behind, in the same
+   * transaction, so a ringing notice does not wait for it. For an engine that stays open.
+   */
+  answerRing(callUuid: string, now: Date, owner: string, caller: string): Promise<boolean> {
+    const { known, committed } = this.#take(callUuid, now, owner, caller);
+    // A failure before the answer fails it; one after only loses the record.
+    return Promise.race([known, committed]);
+  }
+
+  #take(
+    callUuid: string,
+    now: Date,
+    owner: string,
+    caller: string,
+  ): { known: Promise<boolean>; committed: Promise<boolean> } {
     const cutoff = new Date(now.getTime() - REPEAT_CALL_WINDOW_S * 1000);
     const keepFrom = now.getTime() - RECENT_CALLER_KEEP_S * 1000;
-    return inTransaction(this.#db, async (tx) => {
-      const calls = decodeRecentCalls(await readAppState(tx, recentCallsKey(owner)));
-      const earlier = calls.get(caller);
-      const repeat =
-        (earlier !== undefined && earlier.call !== callUuid && earlier.at >= cutoff) ||
-        (await hasIncomingCallSince(tx, owner, caller, callUuid, cutoff));
-      // A second announcement of the same call keeps the time of the first.
-      if (earlier === undefined || earlier.call !== callUuid)
-        calls.set(caller, { at: now, call: callUuid });
-      for (const [who, entry] of calls) if (entry.at.getTime() < keepFrom) calls.delete(who);
-      await writeAppState(tx, recentCallsKey(owner), encodeRecentCalls(calls));
-      return repeat;
-    });
+    let answer: (repeat: boolean) => void = () => undefined;
+    const known = new Promise<boolean>((resolve) => (answer = resolve));
+    const committed = inTransaction(
+      this.#db,
+      async (tx) => {
+        // Both reads in one request, and the write unanswered: its failure fails the commit.
+        const [stored, logged] = await Promise.all(
+          selectEach(tx, [
+            appStateValueQuery(tx, recentCallsKey(owner)),
+            incomingCallSinceQuery(tx, owner, caller, callUuid, cutoff),
+          ] as const),
+        );
+        const calls = decodeRecentCalls(stored[0]?.value);
+        const earlier = calls.get(caller);
+        const repeat =
+          (earlier !== undefined && earlier.call !== callUuid && earlier.at >= cutoff) ||
+          logged.length > 0;
+        answer(repeat);
+        // A second announcement of the same call keeps the time of the first.
+        if (earlier === undefined || earlier.call !== callUuid)
+          calls.set(caller, { at: now, call: callUuid });
+        for (const [who, entry] of calls) if (entry.at.getTime() < keepFrom) calls.delete(who);
+        const write = appStateWrite(tx, recentCallsKey(owner), encodeRecentCalls(calls));
+        await tx.executeQuery(pipelined(write.compile()));
+        return repeat;
+      },
+      // Not flushed: only a power loss may undo it, and a repeat caller then rings as a first.
+      'deferred',
+    );
+    return { known, committed };
   }
 }

@@ -95,6 +95,31 @@ describe('repeat callers', () => {
     expect((await memory.recent(OWNER)).size).toBe(1);
   });
 
+  it.each([
+    ['another call within the window', 'c-2', 120, true, { at: after(120), call: 'c-2' }],
+    ['the same call announced again', 'c-1', 10, false, { at: T0, call: 'c-1' }],
+  ])('answers early as it takes the ring: %s, and the record is kept', async (...c) => {
+    const [, second, seconds, repeat, kept] = c;
+    const memory = new FocusCallMemory(t.db);
+    expect(await memory.answerRing('c-1', T0, OWNER, CALLER)).toBe(false);
+    expect(await memory.answerRing(second, after(seconds), OWNER, CALLER)).toBe(repeat);
+    // Read in its turn, behind the record's commit.
+    expect((await memory.recent(OWNER)).get(CALLER)).toEqual(kept);
+  });
+
+  it('answers early with the log too, and keeps both callers of two engines at once', async () => {
+    await logIncoming('logged', after(-30));
+    const [ana, ben] = await Promise.all([
+      new FocusCallMemory(t.db).answerRing('c-1', T0, OWNER, 'ana'),
+      new FocusCallMemory(t.db).answerRing('c-2', T0, OWNER, CALLER),
+    ]);
+    expect([ana, ben]).toEqual([false, true]);
+    expect([...(await new FocusCallMemory(t.db).recent(OWNER)).keys()].sort()).toEqual([
+      'ana',
+      CALLER,
+    ]);
+  });
+
   it('keeps both callers when two engines take calls at once', async () => {
     await Promise.all([
       new FocusCallMemory(t.db).takeRing('c-1', T0, OWNER, 'ana'),
