@@ -7,3 +7,7 @@ export * from '../domain/voice_transcript_model';
 export * from '../domain/opus_stream_model';
 export * from '../domain/whisper_native_model';
 export * from '../domain/voice_run_model';
+export * from './whisper_transcriber';
+export * from './voice_model_background_run';
+export * from '../domain/ggml_model_codec';
+export * from '../domain/opus_container_codec';
