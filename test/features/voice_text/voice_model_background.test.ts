@@ -10,6 +10,7 @@ import {
   MemoryNameRegistry,
   NO_VOICE_MODEL_TASK,
   PortVoiceModelBackground,
+  sendVoiceModelAction,
   type BackgroundTimers,
 } from '../../../src/features/voice_text/data/voice_model_background';
 import { NodeVoiceModelFiles } from '../../../src/features/voice_text/data/voice_model_files.node';
@@ -234,5 +235,63 @@ describe('taking the download name over', () => {
     w.timers.fire(20_000);
     await taking;
     expect(await w.background.claim({ onAction: () => undefined })).toBe(true);
+  });
+});
+
+describe('a notification button with no screen open', () => {
+  const recordingScheduler = () => {
+    const calls: string[] = [];
+    return {
+      calls,
+      scheduler: {
+        schedule: (wifiOnly: boolean) => Promise.resolve(void calls.push(`schedule ${wifiOnly}`)),
+        cancel: () => Promise.resolve(void calls.push('cancel')),
+      },
+    };
+  };
+
+  it.each([
+    [
+      'voice_model.resume',
+      { paused: true },
+      { model: 'base-q5', wifiOnly: true, paused: false },
+      ['schedule true'],
+      false,
+    ],
+    ['voice_model.pause', {}, { model: 'base-q5', wifiOnly: true, paused: true }, ['cancel'], true],
+    [
+      'voice_model.mobile_data',
+      { paused: true },
+      { model: 'base-q5', wifiOnly: false, paused: false },
+      ['schedule false'],
+      false,
+    ],
+    ['voice_model.cancel', {}, null, ['cancel'], true],
+  ])('%s applies to the wish', async (id, start, after, calls, removed) => {
+    const w = world();
+    const rec = recordingScheduler();
+    const bg = new PortVoiceModelBackground(w.files, rec.scheduler, w.registry, w.timers);
+    await w.background.want({ model: 'base-q5', wifiOnly: true, paused: false, ...start });
+    const removedNotices: string[] = [];
+    const note = { cancelModelDownload: () => Promise.resolve(void removedNotices.push('x')) };
+    expect(await sendVoiceModelAction(id, bg, w.registry, note)).toBe(true);
+    expect(await bg.wish()).toEqual(after);
+    expect(rec.calls).toEqual(calls);
+    expect(removedNotices.length > 0).toBe(removed);
+  });
+
+  it('goes to the holder when there is one, and refuses an unknown id', async () => {
+    const w = world();
+    const heard: string[] = [];
+    await w.background.claim({ onAction: (a) => heard.push(a) });
+    const note = { cancelModelDownload: () => Promise.resolve() };
+    expect(await sendVoiceModelAction('voice_model.pause', w.background, w.registry, note)).toBe(
+      true,
+    );
+    expect(await sendVoiceModelAction('voice_model.Pause', w.background, w.registry, note)).toBe(
+      false,
+    );
+    expect(heard).toEqual(['pause']);
+    expect(await w.background.wish()).toBeNull();
   });
 });

@@ -153,3 +153,36 @@ export class MemoryNameRegistry implements NameRegistry {
     this.#holders.delete(name);
   }
 }
+
+/**
+ * Applies a notification button: to the holder of the download when there is one, else to the
+ * wish. False when the id names no button.
+ */
+export async function sendVoiceModelAction(
+  id: string,
+  background: PortVoiceModelBackground,
+  registry: NameRegistry,
+  notifications: Readonly<{ cancelModelDownload(): Promise<void> }>,
+): Promise<boolean> {
+  const action = modelDownloadActionFromId(id);
+  if (action === null) return false;
+  if (registry.send(DOWNLOAD_LOCK_NAME, id)) return true;
+  const wish = await background.wish();
+  switch (action) {
+    case 'pause':
+      if (wish !== null) await background.want({ ...wish, paused: true });
+      await notifications.cancelModelDownload();
+      break;
+    case 'resume':
+      if (wish !== null) await background.want({ ...wish, paused: false });
+      break;
+    case 'cancel':
+      await background.forget();
+      await notifications.cancelModelDownload();
+      break;
+    case 'useMobileData':
+      if (wish !== null) await background.want({ ...wish, paused: false, wifiOnly: false });
+      break;
+  }
+  return true;
+}
