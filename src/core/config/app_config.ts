@@ -119,6 +119,10 @@ export type AppConfigFields = Readonly<{
   nearbyRootKey: string;
   /** The local server's stand-in Bluetooth air (a WebSocket URL); empty outside a local run. */
   nearbyRadioUrl: string;
+  /** Base address of the speech model files; empty means the public model host. */
+  voiceModelUrl?: string;
+  /** "file=sha256" pairs, comma-separated: the digests a download is checked against. */
+  voiceModelDigests?: string;
 }>;
 
 /** The immutable configuration of one build, read once at start-up. */
@@ -152,6 +156,8 @@ export class AppConfig implements AppConfigFields {
   readonly mapTerrainUrl: string;
   readonly nearbyRootKey: string;
   readonly nearbyRadioUrl: string;
+  readonly voiceModelUrl: string;
+  readonly voiceModelDigests: string;
 
   constructor(fields: AppConfigFields) {
     this.environment = fields.environment;
@@ -184,6 +190,8 @@ export class AppConfig implements AppConfigFields {
     this.mapTerrainUrl = fields.mapTerrainUrl;
     this.nearbyRootKey = fields.nearbyRootKey;
     this.nearbyRadioUrl = fields.nearbyRadioUrl;
+    this.voiceModelUrl = fields.voiceModelUrl ?? '';
+    this.voiceModelDigests = fields.voiceModelDigests ?? '';
     Object.freeze(this);
   }
 
@@ -223,6 +231,8 @@ export class AppConfig implements AppConfigFields {
       mapTerrainUrl: readMapKey(envFile, 'MAP_TERRAIN_URL'),
       nearbyRootKey: def('ZORVITALK_NEARBY_ROOT_KEY'),
       nearbyRadioUrl: def('ZORVITALK_NEARBY_RADIO_URL'),
+      voiceModelUrl: def('ZORVITALK_VOICE_MODEL_URL'),
+      voiceModelDigests: def('ZORVITALK_VOICE_MODEL_DIGESTS'),
     });
   }
 

@@ -188,3 +188,4 @@ export {
   type CallBackPromiseRequest,
 } from './call_chat_link';
 export { starredCountProvider } from './starred_count_rows';
+export { timeLeftLabel } from '../domain/time_left_model';
