@@ -187,3 +187,10 @@ export {
   type CallBackPromiseRequest,
 } from './call_chat_link';
 export { starredCountProvider } from './starred_count_rows';
+export {
+  translationControllerProvider,
+  translationDownloadAskProvider,
+  type TranslateOutcome,
+  type TranslationController,
+  type TranslationDownloadAsk,
+} from './message_text_makers';
