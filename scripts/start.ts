@@ -127,6 +127,9 @@ async function main(): Promise<void> {
     ZORVITALK_NEARBY_ROOT_KEY: nearby?.rootPublicKey ?? '',
     // The local server's stand-in Bluetooth air, so browser contexts can meet offline.
     ZORVITALK_NEARBY_RADIO_URL: `ws://127.0.0.1:${server.port}/radio-stand-in`,
+    // Language models come from the local server's folder (ZORVITALK_TRANSLATION_MODELS),
+    // behind the same proxy, laid out as the public model host lays them out.
+    ZORVITALK_TRANSLATION_MODEL_URL: `${appOrigin}/api/translation-models`,
   };
   for (const [name, value] of Object.entries(defaults)) process.env[name] ??= value;
 
