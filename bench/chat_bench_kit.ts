@@ -37,11 +37,11 @@ export function receivedPages(chat: string, unread: boolean) {
     const messages = Array.from({ length: count }, () => {
       sequence += 1;
       return {
-        id: `m-${sequence}`,
+        id: `m-${chat}-${sequence}`,
         conversation_id: chat,
         sequence,
         sender_id: 'peer',
-        client_message_id: `c-${sequence}`,
+        client_message_id: `c-${chat}-${sequence}`,
         type: 'text',
         body: `message ${sequence} of a chat between two people`,
         version: 1,

@@ -129,6 +129,9 @@ async function main(): Promise<void> {
     ZORVITALK_NEARBY_RADIO_URL: `ws://127.0.0.1:${server.port}/radio-stand-in`,
     // Speech models come from the local server's model folder (ZORVITALK_VOICE_MODELS).
     ZORVITALK_VOICE_MODEL_URL: `${appOrigin}/api/voice-models`,
+    // Language models come from the local server's folder (ZORVITALK_TRANSLATION_MODELS),
+    // behind the same proxy, laid out as the public model host lays them out.
+    ZORVITALK_TRANSLATION_MODEL_URL: `${appOrigin}/api/translation-models`,
   };
   for (const [name, value] of Object.entries(defaults)) process.env[name] ??= value;
 

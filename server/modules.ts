@@ -40,6 +40,10 @@ import {
   VOICE_MODELS_VARIABLE,
   VoiceModelsModule,
 } from './voice_models/voice_models_module';
+import {
+  TRANSLATION_MODELS_VARIABLE,
+  TranslationModelsModule,
+} from './translation/translation_models_module';
 import { PlacesModule } from './location/places_module';
 import { CallsModule } from './calls/calls_module';
 import { MEDIA_PORTS_VARIABLE, mediaPortsFrom } from './calls/rooms/media_ports';
@@ -312,6 +316,7 @@ export function defaultModules(
     new PlacesModule(),
     new MapTilesModule({ testRoutes: state.testRoutes }),
     new VoiceModelsModule(env[VOICE_MODELS_VARIABLE] ?? DEFAULT_VOICE_MODELS_FOLDER),
+    new TranslationModelsModule(env[TRANSLATION_MODELS_VARIABLE]),
     stickerStore,
     new ReportsModule(state),
     new LegalPagesModule(readShippedPages(new Date(state.now()).toISOString())),

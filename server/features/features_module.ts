@@ -17,7 +17,7 @@ type FeaturesAnswer =
  * default is off: sealed direct messages, store and forward (media downloads by the phone's
  * choices), presence, typing, mentions, QR linking, avatars, usernames, contact QR codes, albums,
  * view once, contact cards, stickers, GIFs, scheduled messages, polls, lists, events, safe
- * check-ins, disappearing messages, the two-step PIN, the account e-mail, chat backups (kept on the phone),
+ * check-ins, disappearing messages, translation on the phone, the two-step PIN, the account e-mail, chat backups (kept on the phone),
  * and the groups this server keeps (admin controls, hidden numbers, add-invites, group pictures,
  * members' own names): every
  * feature whose screens the app has built and this server serves; and broadcast lists, whose
@@ -61,6 +61,7 @@ export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.free
   'backup.user_cloud': true,
   'messaging.nearby_mesh': true,
   'messaging.nearby_delivery': true,
+  'messaging.translation': true,
 });
 
 function answerWith(features: Readonly<Record<string, boolean>>): FeaturesAnswer {

@@ -55,6 +55,8 @@ export type SignedInAppOptions = Readonly<{
   keepBackupPrompt?: boolean;
   /** Given, the server keeps its state in this SQLite file, saved before every answer. */
   stateFile?: string;
+  /** The translation engine the app builds: the real one by default, or the phrase table. */
+  translationEngine?: 'bergamot' | 'fixed-table';
 }>;
 
 export { freePort };
@@ -212,6 +214,8 @@ export async function openServedApp(options: SignedInAppOptions = {}): Promise<S
         GOOGLE_SERVER_CLIENT_ID: `local-drive-${randomBytes(8).toString('hex')}`,
         ZORVITALK_NEARBY_ROOT_KEY: nearby?.rootPublicKey ?? '',
         ZORVITALK_NEARBY_RADIO_URL: `ws://127.0.0.1:${server.port}/radio-stand-in`,
+        ZORVITALK_TRANSLATION_ENGINE: options.translationEngine ?? 'bergamot',
+        ZORVITALK_TRANSLATION_MODEL_URL: `${appUrl}/api/translation-models`,
       },
       { port: appPort, proxyTo: server.url, minify: options.unminified !== true },
     );

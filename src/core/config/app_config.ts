@@ -123,7 +123,21 @@ export type AppConfigFields = Readonly<{
   voiceModelUrl?: string;
   /** "file=sha256" pairs, comma-separated: the digests a download is checked against. */
   voiceModelDigests?: string;
+  /** Where translation models are fetched: a folder holding the registry "index.json". */
+  translationModelUrl: string;
+  /** "bergamot" (the default), or "fixed-table" for runs that cannot fetch a real model. */
+  translationEngine: TranslationEngineChoice;
 }>;
+
+export const TRANSLATION_ENGINE_CHOICES = ['bergamot', 'fixed-table'] as const;
+export type TranslationEngineChoice = (typeof TRANSLATION_ENGINE_CHOICES)[number];
+
+/** The public host of the open translation models. */
+export const PUBLIC_TRANSLATION_MODEL_URL = 'https://bergamot.s3.amazonaws.com/models';
+
+function parseTranslationEngine(word: string): TranslationEngineChoice {
+  return TRANSLATION_ENGINE_CHOICES.find((c) => c === word.trim()) ?? 'bergamot';
+}
 
 /** The immutable configuration of one build, read once at start-up. */
 export class AppConfig implements AppConfigFields {
@@ -158,6 +172,8 @@ export class AppConfig implements AppConfigFields {
   readonly nearbyRadioUrl: string;
   readonly voiceModelUrl: string;
   readonly voiceModelDigests: string;
+  readonly translationModelUrl: string;
+  readonly translationEngine: TranslationEngineChoice;
 
   constructor(fields: AppConfigFields) {
     this.environment = fields.environment;
@@ -192,6 +208,8 @@ export class AppConfig implements AppConfigFields {
     this.nearbyRadioUrl = fields.nearbyRadioUrl;
     this.voiceModelUrl = fields.voiceModelUrl ?? '';
     this.voiceModelDigests = fields.voiceModelDigests ?? '';
+    this.translationModelUrl = fields.translationModelUrl;
+    this.translationEngine = fields.translationEngine;
     Object.freeze(this);
   }
 
@@ -233,6 +251,9 @@ export class AppConfig implements AppConfigFields {
       nearbyRadioUrl: def('ZORVITALK_NEARBY_RADIO_URL'),
       voiceModelUrl: def('ZORVITALK_VOICE_MODEL_URL'),
       voiceModelDigests: def('ZORVITALK_VOICE_MODEL_DIGESTS'),
+      translationModelUrl:
+        def('ZORVITALK_TRANSLATION_MODEL_URL').trim() || PUBLIC_TRANSLATION_MODEL_URL,
+      translationEngine: parseTranslationEngine(def('ZORVITALK_TRANSLATION_ENGINE')),
     });
   }
 

@@ -154,17 +154,22 @@ describe('texts made on the phone under the bubbles', () => {
       await expect.poll(() => rowOf(page, PLAN_EN).count()).toBe(0);
       expect(await rowOf(page, PLAN_EDITED).locator(key('message-translation')).count()).toBe(0);
 
-      // Translate from the menu says plainly that this phone has no translation engine.
-      const box = await steadyBox(rowOf(page, GREETING).locator(key('message-bubble')));
+      // Translate on the edited text, whose translation the edit dropped, finds its language and
+      // asks to fetch the model first; with no model on the phone, Not now leaves it as it is.
+      const box = await steadyBox(rowOf(page, PLAN_EDITED).locator(key('message-bubble')));
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await page.locator(key('message-actions')).waitFor();
       await page.mouse.move(4, 840);
       await page.mouse.up();
       await page.locator(key('message-menu-row-translate')).click();
-      await page
-        .getByText("Messages can't be translated on this phone.", { exact: true })
-        .waitFor();
+      const dialog = page.locator(key('translate-download-dialog'));
+      await dialog
+        .getByText('Translate from German?', { exact: true })
+        .waitFor({ timeout: 30_000 });
+      await page.locator(key('translate-not-now')).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+      expect(await rowOf(page, PLAN_EDITED).locator(key('message-translation')).count()).toBe(0);
     } finally {
       listening();
       bob.stop();

@@ -189,3 +189,10 @@ export {
 } from './call_chat_link';
 export { starredCountProvider } from './starred_count_rows';
 export { timeLeftLabel } from '../domain/time_left_model';
+export {
+  translationControllerProvider,
+  translationDownloadAskProvider,
+  type TranslateOutcome,
+  type TranslationController,
+  type TranslationDownloadAsk,
+} from './message_text_makers';
