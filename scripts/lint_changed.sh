@@ -15,5 +15,5 @@ if [ "${#files[@]}" -eq 0 ]; then
 fi
 echo "Linting ${#files[@]} file(s) that differ from $base."
 NODE_OPTIONS=--max-old-space-size=6144 exec npx eslint --cache --cache-location .cache/eslint/ \
-  --cache-strategy content --max-warnings=0 --report-unused-disable-directives-severity=error \
+  --cache-strategy content --no-warn-ignored --max-warnings=0 --report-unused-disable-directives-severity=error \
   "${files[@]}"

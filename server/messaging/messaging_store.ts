@@ -413,10 +413,7 @@ export class MessagingStore {
     );
   }
 
-  /**
-   * The others' messages after `read`, counted back from the newest: a read chat costs nothing.
-   * Group events ("added you") and updates are lines of the chat, not messages to read.
-   */
+  /** The others' messages after `read`, from the newest back; group events are not messages. */
   unreadCount(conversationId: string, viewerUuid: string, read: number): number {
     const list = this.#chatList(conversationId);
     const sees = this.seerOf(conversationId, viewerUuid);
