@@ -108,7 +108,10 @@ describe('the legal pages in Chromium, online and then from the phone’s own co
       await page.goto(served().appUrl);
       const signIn = page.locator(key('chat-sign-in'));
       await page.locator(`${key('chat-sign-in')}[data-mode="number"]`).waitFor({ timeout: 30_000 });
-      await page.keyboard.type(`555${String(randomInt(0, 10_000_000)).padStart(7, '0')}`);
+      // A number someone uses: only such a number is offered a code by e-mail.
+      const national = `555${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
+      served().state.createUser({ phone: `+1${national}`, displayName: 'Ann' });
+      await page.keyboard.type(national);
       await page.locator(key('sign-in-send')).click();
       await page
         .locator(`${key('chat-sign-in')}[data-mode="smsCode"]`)

@@ -197,7 +197,7 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
       const bar = page.locator(key('snack-bar'));
       await bar.waitFor();
       await expect(bar.textContent()).resolves.toBe(
-        'This file is no longer available. Ask +1 555 555 0177 to send it again.',
+        'This file is no longer available. Ask +1 555 555 0177 ~Bob to send it again.',
       );
       await shot(page, `bubble-media-gone-${scheme}`);
 

@@ -213,7 +213,7 @@ describe.each(['light', 'dark'] as const)('full-screen viewers in %s', (scheme) 
       const video = page.locator(key('video-viewer'));
       await video.waitFor();
       const top = video.locator(key('video-top-bar'));
-      await expect(top.textContent()).resolves.toMatch(/^\+1 555 555 0178Today, /);
+      await expect(top.textContent()).resolves.toMatch(/^\+1 555 555 0178 ~BobToday, /);
       await expect(top.locator(key('viewer-save')).count()).resolves.toBe(1);
       // The downloaded file reaches the picture, which starts and moves on.
       await expect.poll(() => video.getAttribute('data-phase'), { timeout: 15_000 }).toBe('ready');

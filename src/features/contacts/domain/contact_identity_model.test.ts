@@ -39,6 +39,42 @@ describe('contactIdentity', () => {
       },
     ],
     [
+      'unsaved, the header naming him "number ~name": the name and its "~" line apart',
+      { title: '+1 555 555 0102 ~Bobby', savedName: null },
+      {
+        title: '+1 555 555 0102',
+        profileLine: '~Bobby',
+        usernameLine: '@bob.s',
+        phoneLine: null,
+        about: 'At the gym',
+        countryLine: null,
+      },
+    ],
+    [
+      'by handle, the header naming him "@handle ~name": the handle once, the "~" line apart',
+      { title: '@bob.s ~Bobby', savedName: null, phone: null },
+      {
+        title: '@bob.s',
+        profileLine: '~Bobby',
+        usernameLine: null,
+        phoneLine: null,
+        about: 'At the gym',
+        countryLine: null,
+      },
+    ],
+    [
+      'a saved name that ends like a profile line is kept whole',
+      { title: 'Bob ~Bobby', savedName: 'Bob ~Bobby' },
+      {
+        title: 'Bob ~Bobby',
+        profileLine: null,
+        usernameLine: '@bob.s',
+        phoneLine: '+1 555 555 0102',
+        about: 'At the gym',
+        countryLine: null,
+      },
+    ],
+    [
       'known by handle only: "~" line, the handle not repeated',
       { title: '@bob.s', savedName: null, phone: null },
       {

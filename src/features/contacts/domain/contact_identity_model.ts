@@ -3,7 +3,10 @@ import type { CallingCodeTable, PhoneCountry } from '../../../core/contacts/phon
 
 /** What the contact info page reads of its chat to say who the person is. */
 export type ContactIdentityInput = Readonly<{
-  /** The name the chat's header shows: saved name, number, handle or profile name. */
+  /**
+   * The name the chat's header shows: saved name, number, handle or profile name, for a person
+   * not saved with "~" and their profile name after it on the same line.
+   */
   title: string;
   selfChat: boolean;
   /** The phone-book name, when the person is saved. */
@@ -39,7 +42,6 @@ const present = (text: string | null): string | null => {
 
 /** The lines under the photo; a line that would repeat the title is left out. */
 export function contactIdentity(i: ContactIdentityInput): ContactIdentity {
-  const title = present(i.title) ?? 'Contact';
   const phone = present(i.phone);
   const username = present(i.username);
   const shownPhone = phone === null ? null : formatPhoneForDisplay(phone);
@@ -52,6 +54,8 @@ export function contactIdentity(i: ContactIdentityInput): ContactIdentity {
         phoneE164: phone,
         username,
       });
+  // The page puts the "~" part of the header's one line on a line of its own, under the name.
+  const title = nameWithout(present(i.title), profileLine) ?? 'Contact';
   // Beside a "~" line the handle shows only where a number says who this is.
   const handleShown = profileLine === null || phone !== null;
   return {
@@ -62,6 +66,13 @@ export function contactIdentity(i: ContactIdentityInput): ContactIdentity {
     about: present(i.about),
     countryLine: hiddenCountryLine(i.hiddenNumber ?? null),
   };
+}
+
+/** `title` without " " + `profileLine` at its end, when it ends so. */
+function nameWithout(title: string | null, profileLine: string | null): string | null {
+  if (title === null || profileLine === null) return title;
+  const tail = ` ${profileLine}`;
+  return title.endsWith(tail) ? present(title.slice(0, -tail.length)) : title;
 }
 
 function hiddenCountryLine(hidden: ContactIdentityInput['hiddenNumber']): string | null {
