@@ -171,8 +171,8 @@ describe('status cards in the chat', () => {
     await expect(big.locator(key('status-card-view')).textContent()).resolves.toBe('View status');
     await expect(big.textContent()).resolves.toContain('Bob');
     const quote = page.locator(key('status-reply-card'));
-    // Bob is no contact of Ann's: the chat knows him by his number.
-    await expect(quote.textContent()).resolves.toBe('+1 555 000 7171 · StatusNew hat');
+    // Bob is no contact of Ann's: the chat knows him by his number and his profile name.
+    await expect(quote.textContent()).resolves.toBe('+1 555 000 7171 ~Bob · StatusNew hat');
     // The voice status plays in its card through the app's player.
     const voiceCard = page.locator(key('status-card-voice'));
     await voiceCard.scrollIntoViewIfNeeded();
