@@ -20,3 +20,4 @@ export {
   type VoiceTierWord,
 } from '../domain/voice_text_settings_model';
 export { downloadPercent, type ModelDownloadStatus } from '../domain/voice_engine_ports';
+export { voiceTextEngineProvider } from './voice_text_providers';
