@@ -196,3 +196,4 @@ export {
   type VoiceTextController as VoiceTextPort,
   type VoiceTextState,
 } from './message_text_makers';
+export { timeLeftLabel } from '../domain/time_left_model';

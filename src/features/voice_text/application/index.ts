@@ -1,3 +1,12 @@
+export * from '../domain/voice_language_model';
+export * from '../domain/device_profile_model';
+export * from '../domain/voice_model_model';
+export * from '../domain/model_download_model';
+export * from '../domain/model_download_notice_model';
+export * from '../domain/voice_transcript_model';
+export * from '../domain/opus_stream_model';
+export * from '../domain/whisper_native_model';
+export * from '../domain/voice_run_model';
 export {
   VoiceTextController,
   type VoiceTextControllerState,
@@ -19,5 +28,5 @@ export {
   type ShownModel,
   type VoiceTierWord,
 } from '../domain/voice_text_settings_model';
-export { downloadPercent, type ModelDownloadStatus } from '../domain/voice_engine_ports';
+export { downloadPercent } from '../domain/voice_engine_ports';
 export { voiceTextEngineProvider } from './voice_text_providers';

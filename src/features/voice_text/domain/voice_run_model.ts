@@ -1,0 +1,145 @@
+import type { DeviceProfile } from './device_profile_model';
+import { profileLogLine } from './device_profile_model';
+import type { VoiceTimings } from './voice_transcript_model';
+
+/** One successful transcription, as the run list keeps it. */
+export type VoiceRunRecord = Readonly<{
+  at: Date;
+  /** Audio length in seconds. */
+  note: number;
+  /** Seconds the run took, model loading included. */
+  secs: number;
+  model: string;
+  /** The language the engine reported; empty when none. */
+  lang: string;
+}>;
+
+export const MAX_VOICE_RUNS = 20;
+export const VOICE_RUNS_KEY = 'voice_text_runs';
+
+export function voiceRunToJson(r: VoiceRunRecord): Record<string, number | string> {
+  return { at: r.at.getTime(), note: r.note, secs: r.secs, model: r.model, lang: r.lang };
+}
+
+export function voiceRunFromJson(value: unknown): VoiceRunRecord | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const o = value as Record<string, unknown>;
+  const { at, note, secs, model, lang } = o;
+  if (typeof at !== 'number' || !Number.isInteger(at)) return null;
+  if (typeof note !== 'number' || typeof secs !== 'number') return null;
+  const when = new Date(at);
+  if (Number.isNaN(when.getTime())) return null;
+  return {
+    at: when,
+    note,
+    secs,
+    model: typeof model === 'string' ? model : '',
+    lang: typeof lang === 'string' ? lang : '',
+  };
+}
+
+/** The stored list: undecodable text reads as empty, bad elements are skipped. */
+export function decodeVoiceRuns(text: string | undefined): VoiceRunRecord[] {
+  if (text === undefined) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed.flatMap((e) => {
+    const r = voiceRunFromJson(e);
+    return r === null ? [] : [r];
+  });
+}
+
+/** The record first, then the older ones, at most twenty. */
+export function encodeVoiceRuns(record: VoiceRunRecord, older: readonly VoiceRunRecord[]): string {
+  return JSON.stringify([record, ...older].slice(0, MAX_VOICE_RUNS).map(voiceRunToJson));
+}
+
+export type JankCount = Readonly<{ janky: number; frames: number }>;
+
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+export type VoiceRunLine = Readonly<{
+  profile: DeviceProfile;
+  jank: JankCount;
+  language: string;
+  modelId: string;
+  done: boolean;
+  reason: string | null;
+  note: number;
+  secs: number;
+  timings: VoiceTimings | null;
+}>;
+
+export function voiceRunLogLine(r: VoiceRunLine): string {
+  const parts = [
+    `zorvitalk.voicetext: ${r.done ? 'done' : 'failed'} ${r.secs.toFixed(1)}s`,
+    `note=${roundHalfAway(r.note)}s`,
+    `model=${r.modelId}`,
+  ];
+  if (r.language !== '') parts.push(`lang=${r.language}`);
+  if (!r.done) parts.push(`reason=${r.reason ?? 'unknown'}`);
+  const t = r.timings;
+  if (t !== null) {
+    parts.push(
+      `load=${t.loadMs}ms`,
+      `audio=${t.audioMs}ms`,
+      `encode=${t.encodeMs}ms`,
+      `decode=${t.decodeMs}ms`,
+      `ctx=${t.audioContext}`,
+      `threads=${t.threads}`,
+    );
+  }
+  parts.push(`jank=${r.jank.janky}/${r.jank.frames}`, profileLogLine(r.profile));
+  return parts.join(' ');
+}
+
+export const JANK_BUDGET_MS = 32;
+
+/**
+ * Counts the frames drawn while a transcription runs and how many took 32 ms or more. The frame
+ * source reports each frame's time from its start to its paint, in milliseconds.
+ */
+export class FrameJank {
+  readonly #listen: (onFrame: (frameMs: number) => void) => () => void;
+  #janky = 0;
+  #frames = 0;
+  #stop: (() => void) | null = null;
+
+  constructor(listen: (onFrame: (frameMs: number) => void) => () => void) {
+    this.#listen = listen;
+  }
+
+  get listening(): boolean {
+    return this.#stop !== null;
+  }
+
+  start(): void {
+    if (this.#stop !== null) return;
+    this.#janky = 0;
+    this.#frames = 0;
+    try {
+      this.#stop = this.#listen((ms) => {
+        this.#frames += 1;
+        if (ms >= JANK_BUDGET_MS) this.#janky += 1;
+      });
+    } catch {
+      // No frame source: the counts stay 0.
+      this.#stop = null;
+    }
+  }
+
+  stop(): JankCount {
+    if (this.#stop !== null) {
+      this.#stop();
+      this.#stop = null;
+    }
+    return { janky: this.#janky, frames: this.#frames };
+  }
+}
