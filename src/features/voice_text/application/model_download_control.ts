@@ -1,17 +1,23 @@
 import type { ModelDownload, ModelDownloadOutcome } from '../../messaging/application';
+import { timeLeftLabel } from '../../messaging/application';
 import {
-  DownloadCancelToken,
+  DownloadCancel,
   VoiceModelDownloadCancelled,
   VoiceModelDownloadFailed,
-  downloadPercent,
-  type ModelDownloadAction,
-  type ModelDownloadStatus,
   type VoiceModelBackground,
+} from '../data';
+import { DownloadRate, type ModelDownloadStatus } from '../domain/model_download_model';
+import {
+  NoticePacer,
+  modelDownloadNotice,
+  type ModelDownloadAction,
   type VoiceModelNotifications,
-  type VoiceModelSpec,
-  type VoiceModelStore,
+} from '../domain/model_download_notice_model';
+import type { VoiceModelSpec } from '../domain/voice_model_model';
+import {
+  downloadPercent,
+  type VoiceModelStorePort as VoiceModelStore,
 } from '../domain/voice_engine_ports';
-import { DownloadPace } from './download_pace';
 
 export const WIFI_CHECK_EVERY_MS = 10_000;
 export const READY_NOTICE_FOR_MS = 6_000;
@@ -49,18 +55,20 @@ export class ModelDownloadControl<A = unknown> {
   status: ModelDownloadStatus | null = null;
   lastSpec: VoiceModelSpec | null = null;
   wifiOnly = true;
-  #token: DownloadCancelToken | null = null;
+  #token: DownloadCancel | null = null;
   #spec: VoiceModelSpec | null = null;
   #pausing = false;
   #restoreTried = false;
   #wifiTimer: ReturnType<typeof setInterval> | null = null;
   #readyTimer: ReturnType<typeof setTimeout> | null = null;
-  readonly #pace: DownloadPace;
+  readonly #rate: DownloadRate;
+  readonly #pacer: NoticePacer;
 
   constructor(ports: ModelDownloadPorts, hooks: DownloadHooks<A>) {
     this.#p = ports;
     this.#h = hooks;
-    this.#pace = new DownloadPace(ports.nowMs);
+    this.#rate = new DownloadRate(() => ports.nowMs() * 1000);
+    this.#pacer = new NoticePacer(ports.nowMs);
   }
 
   get baseSpec(): VoiceModelSpec {
@@ -87,7 +95,7 @@ export class ModelDownloadControl<A = unknown> {
     const store = await this.#h.store();
     if (store === null || this.download !== null || !this.#h.alive()) return 'failed';
     const size = store.spec.sizeBytes;
-    const token = new DownloadCancelToken();
+    const token = new DownloadCancel();
     this.#token = token;
     this.#pausing = false;
     this.#spec = store.spec;
@@ -112,12 +120,12 @@ export class ModelDownloadControl<A = unknown> {
 
   async #transfer(
     store: VoiceModelStore,
-    token: DownloadCancelToken,
+    token: DownloadCancel,
     size: number,
   ): Promise<ModelDownloadOutcome> {
     const received = await store.partialBytes();
     this.download = { received, total: size, verifying: false };
-    this.#pace.restart(received);
+    this.#rate.restart(received);
     this.#setStatus(status('downloading', received, size));
     try {
       await store.download(
@@ -170,10 +178,10 @@ export class ModelDownloadControl<A = unknown> {
   #progress(received: number, total: number): void {
     if (this.download?.verifying !== false) return;
     this.download = { received, total, verifying: false };
-    this.#pace.add(received);
+    this.#rate.add(received);
     const next = {
       ...status('downloading', received, total),
-      remainingMs: this.#pace.remainingMs(total - received),
+      remainingMs: this.#rate.remaining(total - received),
     };
     const now = this.status;
     if (now !== null && now.phase === 'downloading' && sameShown(now, next)) this.#h.changed();
@@ -219,7 +227,7 @@ export class ModelDownloadControl<A = unknown> {
     if (this.status?.phase !== 'ready') return;
     this.#stopReadyTimer();
     this.status = null;
-    this.#pace.resetNotices();
+    this.#pacer.reset();
     this.#h.changed();
   }
 
@@ -257,14 +265,14 @@ export class ModelDownloadControl<A = unknown> {
   }
 
   async deleteAll(): Promise<void> {
-    for (const spec of this.#p.allSpecs) await this.#p.store.withSpec(spec).deleteFiles();
-    await this.#p.store.deleteFiles();
+    for (const spec of this.#p.allSpecs) await this.#p.store.withSpec(spec).delete();
+    await this.#p.store.delete();
   }
 
   dispose(): void {
     this.#token?.cancel();
     this.#stopTimers();
-    this.#p.background?.release();
+    void this.#p.background?.release().catch(() => undefined);
   }
 
   async #waitForWifi(): Promise<void> {
@@ -295,7 +303,7 @@ export class ModelDownloadControl<A = unknown> {
       try {
         await background.takeOver();
         if (!this.#h.alive()) return false;
-        if (await background.claim((action) => this.#onCommand(action))) return true;
+        if (await background.claim({ onAction: (action) => this.#onCommand(action) })) return true;
       } catch (error) {
         this.#p.debug(`zorvitalk.voicetext: download not claimed: ${String(error)}`);
       }
@@ -317,8 +325,12 @@ export class ModelDownloadControl<A = unknown> {
   #release(forget: boolean): void {
     const background = this.#p.background;
     if (background === undefined) return;
-    background.release();
-    if (forget) void background.forget().catch(() => undefined);
+    void background
+      .release()
+      .then(() => (forget ? background.forget() : undefined))
+      .catch((error: unknown) =>
+        this.#p.debug(`zorvitalk.voicetext: download not released: ${String(error)}`),
+      );
   }
 
   #onCommand(action: ModelDownloadAction): void {
@@ -344,10 +356,13 @@ export class ModelDownloadControl<A = unknown> {
     this.status = next;
     const notices = this.#p.notices;
     if (next === null) {
-      this.#pace.resetNotices();
-      notices?.cancelModelDownload();
-    } else if (notices !== undefined && this.#pace.shouldPost(next)) {
-      notices.showModelDownload(next);
+      this.#pacer.reset();
+      void notices?.cancelModelDownload().catch(() => undefined);
+    } else if (notices !== undefined) {
+      const notice = modelDownloadNotice(next, timeLeftLabel);
+      if (this.#pacer.shouldPost(notice, next.phase)) {
+        void notices.showModelDownload(notice).catch(() => undefined);
+      }
     }
     this.#h.changed();
   }

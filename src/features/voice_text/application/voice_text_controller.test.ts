@@ -3,14 +3,18 @@ import type { LocalMessage } from '../../../core/database/tables/message_table';
 import {
   VoiceModelDownloadCancelled,
   VoiceModelDownloadFailed,
+  type DownloadCancel,
+} from '../data';
+import type {
+  VoiceModelStorePort as VoiceModelStore,
+  WhisperTranscriberPort as WhisperTranscriber,
+} from '../domain/voice_engine_ports';
+import type { VoiceModelSpec } from '../domain/voice_model_model';
+import {
   VoiceTextCancelled,
-  type DownloadCancelToken,
-  type VoiceModelSpec,
-  type VoiceModelStore,
   type VoiceTextCancel,
   type VoiceTranscript,
-  type WhisperTranscriber,
-} from '../domain/voice_engine_ports';
+} from '../domain/voice_transcript_model';
 import {
   VoiceTextController,
   type VoiceRunLog,
@@ -26,6 +30,8 @@ const spec = (id: string, sizeBytes = 1000, memoryBytes = 500_000_000): VoiceMod
   sizeLabel: `${sizeBytes} B`,
   memoryBytes,
   description: '',
+  url: `http://127.0.0.1/${id}`,
+  sha256: '',
 });
 const BASE = spec('base-q5');
 const SMALL = spec('small-q5');
@@ -47,10 +53,10 @@ class MemoryModelStore implements VoiceModelStore {
     return Promise.resolve(this.files.get(`${this.spec.fileName}.part`) ?? 0);
   }
   download(
-    token: DownloadCancelToken,
+    token: DownloadCancel,
     onVerifying: () => void,
     onProgress: (received: number, total: number) => void,
-  ): Promise<void> {
+  ): Promise<string> {
     return new Promise((resolve, reject) => {
       const t: Transfer = {
         progress: (n) => {
@@ -61,11 +67,11 @@ class MemoryModelStore implements VoiceModelStore {
         finish: () => {
           this.files.delete(`${this.spec.fileName}.part`);
           this.files.set(this.spec.fileName, this.spec.sizeBytes);
-          resolve();
+          resolve(this.spec.fileName);
         },
         fail: (e) => reject(e),
       };
-      token.onCancel(() => reject(new VoiceModelDownloadCancelled()));
+      token.signal.addEventListener('abort', () => reject(new VoiceModelDownloadCancelled()));
       this.transfers.push(t);
     });
   }
@@ -75,7 +81,7 @@ class MemoryModelStore implements VoiceModelStore {
     }
     return Promise.resolve();
   }
-  deleteFiles(): Promise<void> {
+  delete(): Promise<void> {
     this.files.delete(this.spec.fileName);
     this.files.delete(`${this.spec.fileName}.part`);
     return Promise.resolve();
@@ -141,7 +147,16 @@ const msg = (id: number) =>
 const said = (text: string): VoiceTranscript => ({
   text,
   language: 'en',
-  timings: { audioSeconds: 5 },
+  timings: {
+    loadMs: 0,
+    audioMs: 0,
+    whisperMs: 0,
+    encodeMs: 0,
+    decodeMs: 0,
+    audioContext: 0,
+    threads: 1,
+    audioSeconds: 5,
+  },
 });
 
 function setUp(over: Partial<VoiceTextPorts> = {}, ready = true) {
@@ -462,7 +477,8 @@ describe('the model download', () => {
           background: {
             takeOver: () => Promise.resolve(),
             claim: () => Promise.resolve(true),
-            release: () => undefined,
+            release: () => Promise.resolve(),
+            onHandoff: null,
             forget,
             want: () => Promise.resolve(),
             wish: () => Promise.resolve({ model: wished, wifiOnly: true, paused: true }),

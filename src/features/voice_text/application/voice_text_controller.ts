@@ -8,15 +8,17 @@ import type {
   VoiceTextPort,
   VoiceTextState,
 } from '../../messaging/application';
+import type { ModelDownloadStatus } from '../domain/model_download_model';
+import type {
+  VoiceModelStorePort as VoiceModelStore,
+  WhisperTranscriberPort as WhisperTranscriber,
+} from '../domain/voice_engine_ports';
+import type { VoiceModelSpec } from '../domain/voice_model_model';
 import {
   VoiceTextCancel,
   VoiceTextCancelled,
   VoiceTextTooLong,
-  type ModelDownloadStatus,
-  type VoiceModelSpec,
-  type VoiceModelStore,
-  type WhisperTranscriber,
-} from '../domain/voice_engine_ports';
+} from '../domain/voice_transcript_model';
 import { ModelDownloadControl, type ModelDownloadPorts } from './model_download_control';
 
 export const MAX_NOTE_MS = 600_000;

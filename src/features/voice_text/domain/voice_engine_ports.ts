@@ -1,61 +1,11 @@
 /**
- * What the voice text controller needs of the speech engine, the model store and the
- * background download. The engine side implements these; the controller and its tests see
- * only this much.
+ * What the voice text controller needs of the speech engine and the model store, as interfaces
+ * its tests can stand in for; the engine's own classes implement them.
  */
+import type { VoiceModelSpec } from './voice_model_model';
+import type { VoiceTextCancel, VoiceTranscript } from './voice_transcript_model';
 
-/** One speech model of the table: what it is called, how big it is and what it needs. */
-export type VoiceModelSpec = Readonly<{
-  id: string;
-  fileName: string;
-  label: string;
-  sizeBytes: number;
-  /** Such as "547 MB". */
-  sizeLabel: string;
-  /** Memory the loaded model takes, in bytes. */
-  memoryBytes: number;
-  description: string;
-}>;
-
-/** The cancel signal of one transcription; `onCancel` lets the engine stop a running call. */
-export class VoiceTextCancel {
-  #cancelled = false;
-  #onCancel: (() => void) | null = null;
-
-  get cancelled(): boolean {
-    return this.#cancelled;
-  }
-
-  set onCancel(run: (() => void) | null) {
-    this.#onCancel = run;
-  }
-
-  cancel(): void {
-    if (this.#cancelled) return;
-    this.#cancelled = true;
-    this.#onCancel?.();
-  }
-}
-
-export class VoiceTextCancelled extends Error {
-  readonly kind = 'cancelled';
-  constructor() {
-    super('The voice text was cancelled.');
-  }
-}
-
-export class VoiceTextTooLong extends Error {
-  readonly kind = 'tooLong';
-  constructor() {
-    super('The voice note is too long to make text of.');
-  }
-}
-
-export type VoiceTimings = Readonly<{ audioSeconds: number }>;
-
-export type VoiceTranscript = Readonly<{ text: string; language: string; timings: VoiceTimings }>;
-
-export interface WhisperTranscriber {
+export interface WhisperTranscriberPort {
   isAvailable(): Promise<boolean>;
   /** A model is loaded in the worker now. */
   readonly hasOpenModel: boolean;
@@ -71,90 +21,24 @@ export interface WhisperTranscriber {
   release(): void;
 }
 
-/** Cancels a running model transfer; the transfer then fails with `VoiceModelDownloadCancelled`. */
-export class DownloadCancelToken {
-  #cancelled = false;
-  readonly #listeners = new Set<() => void>();
+/** A cancel of a running transfer; the transfer then ends with its cancelled error. */
+export type TransferCancel = Readonly<{ cancelled: boolean; signal: AbortSignal; cancel(): void }>;
 
-  get cancelled(): boolean {
-    return this.#cancelled;
-  }
-
-  onCancel(run: () => void): () => void {
-    this.#listeners.add(run);
-    return () => this.#listeners.delete(run);
-  }
-
-  cancel(): void {
-    if (this.#cancelled) return;
-    this.#cancelled = true;
-    for (const run of [...this.#listeners]) run();
-  }
-}
-
-export class VoiceModelDownloadCancelled extends Error {
-  readonly kind = 'cancelled';
-  constructor() {
-    super('The speech model download was cancelled.');
-  }
-}
-
-export type VoiceModelFailure = 'hash' | 'size' | 'network' | 'server' | 'storage';
-
-export class VoiceModelDownloadFailed extends Error {
-  readonly kind = 'failed';
-  readonly reason: VoiceModelFailure;
-  constructor(reason: VoiceModelFailure, options?: ErrorOptions) {
-    super(`The speech model download failed (${reason}).`, options);
-    this.reason = reason;
-  }
-}
-
-export interface VoiceModelStore {
+export interface VoiceModelStorePort {
   readonly spec: VoiceModelSpec;
-  withSpec(spec: VoiceModelSpec): VoiceModelStore;
+  withSpec(spec: VoiceModelSpec): VoiceModelStorePort;
   /** The verified model file, or null when it is not on the phone. */
   readyPath(): Promise<string | null>;
   partialBytes(): Promise<number>;
   download(
-    token: DownloadCancelToken,
+    cancel: TransferCancel,
     onVerifying: () => void,
     onProgress: (received: number, total: number) => void,
-  ): Promise<void>;
+  ): Promise<string>;
   /** Deletes the files of every model but this one. */
   deleteOthers(): Promise<void>;
   /** Deletes this model's file and its partial file. */
-  deleteFiles(): Promise<void>;
-}
-
-export type ModelDownloadPhase = 'downloading' | 'checking' | 'paused' | 'waitingForWifi' | 'ready';
-
-export type ModelDownloadStatus = Readonly<{
-  phase: ModelDownloadPhase;
-  received: number;
-  total: number;
-  /** Time left in ms, null when not known. */
-  remainingMs: number | null;
-  interrupted: boolean;
-}>;
-
-export type ModelDownloadAction = 'pause' | 'resume' | 'cancel' | 'useMobileData';
-
-export type VoiceModelWish = Readonly<{ model: string; wifiOnly: boolean; paused: boolean }>;
-
-/** The hand-over of the model download with the background task, by a named lock. */
-export interface VoiceModelBackground {
-  takeOver(): Promise<void>;
-  claim(onCommand: (action: ModelDownloadAction) => void): Promise<boolean>;
-  release(): void;
-  forget(): Promise<void>;
-  want(wish: VoiceModelWish): Promise<void>;
-  wish(): Promise<VoiceModelWish | null>;
-}
-
-export interface VoiceModelNotifications {
-  showModelDownload(status: ModelDownloadStatus): void;
-  cancelModelDownload(): void;
+  delete(): Promise<void>;
 }
 
 /** Percentage as the banner and notices show it: never 100 before the end, 0 without a size. */
