@@ -95,6 +95,7 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['iconBattery', 'battery'],
   ['iconPower', 'power'],
   ['iconWifiOff', 'wifi-off'],
+  ['iconWifi', 'wifi'],
   ['iconChartBar', 'chart-bar'],
   ['iconListCheck', 'list-check'],
   ['iconCheckbox', 'checkbox'],

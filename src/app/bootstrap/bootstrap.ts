@@ -42,6 +42,7 @@ import {
   fileOpenerProvider,
 } from '../../core/registry/platform_providers';
 import { createContainer, type Container, type Override } from '../../core/registry/registry';
+import { translationOverrides } from '../registry/translation_wiring';
 import {
   appConfigProvider,
   appLoggerProvider,
@@ -190,6 +191,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
         platform.videoFrames ?? stillFramesOf(platform.videoEditor ?? null),
       ),
       ...voiceDeviceOverrides(platform),
+      ...translationOverrides(platform.translationEngine),
       ...(platform.share === undefined
         ? []
         : [shareFacilityProvider.overrideWithValue(platform.share)]),

@@ -37,6 +37,8 @@ import type { LocalAuthentication } from '../../features/security/application';
 import type { FirebaseCore } from './firebase_core';
 import type { GifPosterMaker, StickerHost } from '../../features/stickers/application';
 import type { PushMessaging } from '../../features/notifications/data/push/push_messaging';
+import type { TranslationEngine } from '../../features/translation/domain/translation_engine';
+import type { AppConfig } from '../../core/config/app_config';
 
 /**
  * What one process gives every engine it starts: the shared facilities (the database worker,
@@ -107,6 +109,8 @@ export type EnginePlatform = Readonly<{
   recordingFacility?: (fs: FileSystem) => RecordingFacility;
   /** Bars measured from a downloaded voice note; none are measured when absent. */
   measureWaveform?: (fs: FileSystem) => (path: string) => Promise<readonly number[] | null>;
+  /** Translation and language identification on the phone; nothing translates when absent. */
+  translationEngine?: (config: AppConfig) => TranslationEngine;
   /** The app's one audio player; a silent stand-in when absent. */
   audioPlayer?: (fs: FileSystem) => AudioPlayer;
   /** The system share sheet; without one, shares are refused. */

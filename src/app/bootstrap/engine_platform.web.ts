@@ -27,6 +27,7 @@ import { IndexedDbSecureKeyValueStore } from '../../core/storage/indexed_db_secu
 import { RecordingCrashReporter, type ErrorHookSlots } from '../../features/diagnostics/data';
 import { LazySchemaLadder } from '../../core/database/ladder/lazy_schema_ladder';
 import type { EnginePlatform } from './engine_platform';
+import { lazyWebTranslationEngine } from './translation_engine.web';
 import { LoadedPasskeyClient } from '../../features/passkeys/data/loaded_passkey_client';
 import { BrowserPlatformAuthentication } from '../../features/security/application/platform_authenticator.web';
 import { ScriptableLocalAuthentication } from '../dev/scriptable_local_authentication';
@@ -133,6 +134,7 @@ export function webEnginePlatform(
           await import('../../features/media/data/voice/recording_facility.web');
         return new BrowserRecordingFacility(fs, navigator.mediaDevices ?? null);
       }),
+    translationEngine: lazyWebTranslationEngine,
     audioPlayer: (fs) =>
       lazyAudioPlayer(async () => {
         const { HtmlAudioPlayer } =

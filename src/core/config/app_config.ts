@@ -119,7 +119,21 @@ export type AppConfigFields = Readonly<{
   nearbyRootKey: string;
   /** The local server's stand-in Bluetooth air (a WebSocket URL); empty outside a local run. */
   nearbyRadioUrl: string;
+  /** Where translation models are fetched: a folder holding the registry "index.json". */
+  translationModelUrl: string;
+  /** "bergamot" (the default), or "fixed-table" for runs that cannot fetch a real model. */
+  translationEngine: TranslationEngineChoice;
 }>;
+
+export const TRANSLATION_ENGINE_CHOICES = ['bergamot', 'fixed-table'] as const;
+export type TranslationEngineChoice = (typeof TRANSLATION_ENGINE_CHOICES)[number];
+
+/** The public host of the open translation models. */
+export const PUBLIC_TRANSLATION_MODEL_URL = 'https://bergamot.s3.amazonaws.com/models';
+
+function parseTranslationEngine(word: string): TranslationEngineChoice {
+  return TRANSLATION_ENGINE_CHOICES.find((c) => c === word.trim()) ?? 'bergamot';
+}
 
 /** The immutable configuration of one build, read once at start-up. */
 export class AppConfig implements AppConfigFields {
@@ -152,6 +166,8 @@ export class AppConfig implements AppConfigFields {
   readonly mapTerrainUrl: string;
   readonly nearbyRootKey: string;
   readonly nearbyRadioUrl: string;
+  readonly translationModelUrl: string;
+  readonly translationEngine: TranslationEngineChoice;
 
   constructor(fields: AppConfigFields) {
     this.environment = fields.environment;
@@ -184,6 +200,8 @@ export class AppConfig implements AppConfigFields {
     this.mapTerrainUrl = fields.mapTerrainUrl;
     this.nearbyRootKey = fields.nearbyRootKey;
     this.nearbyRadioUrl = fields.nearbyRadioUrl;
+    this.translationModelUrl = fields.translationModelUrl;
+    this.translationEngine = fields.translationEngine;
     Object.freeze(this);
   }
 
@@ -223,6 +241,9 @@ export class AppConfig implements AppConfigFields {
       mapTerrainUrl: readMapKey(envFile, 'MAP_TERRAIN_URL'),
       nearbyRootKey: def('ZORVITALK_NEARBY_ROOT_KEY'),
       nearbyRadioUrl: def('ZORVITALK_NEARBY_RADIO_URL'),
+      translationModelUrl:
+        def('ZORVITALK_TRANSLATION_MODEL_URL').trim() || PUBLIC_TRANSLATION_MODEL_URL,
+      translationEngine: parseTranslationEngine(def('ZORVITALK_TRANSLATION_ENGINE')),
     });
   }
 

@@ -3,7 +3,7 @@
  * app's own menus and rows leave out whatever leads to one until its page exists. ":" stands
  * for any one path segment.
  */
-const NOT_BUILT: readonly string[] = ['/translation', '/translation/languages'];
+const NOT_BUILT: readonly string[] = [];
 
 /** Fixed places that a pattern above would take, which have their page. */
 const BUILT_INSIDE: readonly string[] = ['/groups/join', '/groups/new'];

@@ -59,6 +59,7 @@ const groupIdentity = screenModule(() => import('./group_identity_route'));
 const stickerStore = screenModule(() => import('./sticker_store_routes'));
 const stickerMaker = screenModule(() => import('./sticker_maker_routes'));
 const restore = screenModule(() => import('./restore_onboarding_route'));
+const translation = screenModule(() => import('./translation_routes'));
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
 export async function preloadScreens(): Promise<void> {
@@ -570,6 +571,10 @@ function screenFor(request: ScreenRequest): ReactNode {
           )}
         />
       );
+    case 'TranslationSettingsScreen':
+      return <Loaded from={translation} render={(m) => <m.TranslationSettingsRoute />} />;
+    case 'OfflineLanguagesScreen':
+      return <Loaded from={translation} render={(m) => <m.OfflineLanguagesRoute />} />;
     default:
       return <ScreenPlaceholder title={title} />;
   }

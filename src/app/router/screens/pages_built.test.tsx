@@ -29,9 +29,9 @@ describe('which places have a page', () => {
   });
 
   it.each([
-    ['/translation/languages#top', false],
+    ['/translation/languages#top', true],
     ['/nearby#top', true],
-    ['/translation?from=chat', false],
+    ['/translation?from=chat', true],
     ['/chats/C1?m=M1', true],
     ['/notifications?from=chat', true],
   ])('reads %s by its path alone', (location, built) => {

@@ -88,6 +88,7 @@ export { iconUserSearch } from './tabler/user_search';
 export { iconBattery } from './tabler/battery';
 export { iconPower } from './tabler/power';
 export { iconWifiOff } from './tabler/wifi_off';
+export { iconWifi } from './tabler/wifi';
 export { iconChartBar } from './tabler/chart_bar';
 export { iconListCheck } from './tabler/list_check';
 export { iconCheckbox } from './tabler/checkbox';

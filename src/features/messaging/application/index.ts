@@ -197,3 +197,10 @@ export {
   type VoiceTextState,
 } from './message_text_makers';
 export { timeLeftLabel } from '../domain/time_left_model';
+export {
+  translationControllerProvider,
+  translationDownloadAskProvider,
+  type TranslateOutcome,
+  type TranslationController,
+  type TranslationDownloadAsk,
+} from './message_text_makers';

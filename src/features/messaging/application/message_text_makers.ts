@@ -3,6 +3,7 @@ import type { LocalMessageAttachment } from '../../../core/database/tables/messa
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { value } from '../../../core/registry/registry';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
+import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { setMessageTextHidden } from '../data/message_text_store';
 
 /** A transcription of one note: running (queued, preparing, making) or failed. */
@@ -68,6 +69,8 @@ export type TranslateOutcome =
   | Readonly<{ kind: 'failed' }>
   | Readonly<{ kind: 'languageUnknown' }>
   | Readonly<{ kind: 'alreadyInLanguage'; language: string }>
+  /** Models are missing: the codes to fetch, and the one source language or "". */
+  | Readonly<{ kind: 'needsDownload'; languages: readonly string[]; from: string }>
   | Readonly<{ kind: 'unavailable' }>;
 
 /** Translating a message on this phone, and hiding the translation made. */
@@ -170,6 +173,20 @@ const textsOf = (ref: Parameters<Parameters<typeof value>[0]>[0]): StoredTexts =
 export const voiceTextControllerProvider = value<VoiceTextController>(
   (ref) => new NoSpeechModel(textsOf(ref)),
   { name: 'voiceTextControllerProvider' },
+);
+
+/**
+ * Asks whether the models a translation needs may be fetched, and fetches them: true once they
+ * are on the phone, false when the user said not now.
+ */
+export type TranslationDownloadAsk = (
+  overlay: OverlayController,
+  needs: Readonly<{ languages: readonly string[]; from: string }>,
+) => Promise<boolean>;
+
+export const translationDownloadAskProvider = value<TranslationDownloadAsk>(
+  () => () => Promise.resolve(false),
+  { name: 'translationDownloadAskProvider' },
 );
 
 export const translationControllerProvider = value<TranslationController>(

@@ -70,7 +70,14 @@ export {
   statusRolePreview,
   statusSnapshotRoleOf,
 } from '../domain/status_reply_codec';
-export { saveMessageText, type NewMessageText } from './message_text_store';
+export {
+  findMessageTranslation,
+  saveMessageText,
+  setMessageTextHidden,
+  type NewMessageText,
+  type StoredMessageText,
+} from './message_text_store';
+export { translationSource } from '../domain/message_texts_model';
 export { LinkPreview } from '../domain/link_preview_codec';
 export { RemoteMessage } from '../domain/remote_message_model';
 export type { GeoPoint } from '../domain/geo_point_model';

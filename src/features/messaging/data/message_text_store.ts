@@ -58,3 +58,35 @@ export async function setMessageTextHidden(
     .where('kind', '=', kind)
     .execute();
 }
+
+/** A row of `local_message_texts` as the translation side reads it back. */
+export type StoredMessageText = Readonly<{
+  source: string;
+  sourceLanguage: string | null;
+  language: string;
+  body: string;
+  hidden: boolean;
+}>;
+
+/** The message's translation, or null; a transcript is never returned here. */
+export async function findMessageTranslation(
+  db: DatabaseExecutor,
+  owner: string,
+  messageId: number,
+): Promise<StoredMessageText | null> {
+  const row = await db
+    .selectFrom('local_message_texts')
+    .select(['source', 'source_language', 'language', 'body', 'hidden'])
+    .where('owner_user_uuid', '=', owner)
+    .where('message_id', '=', messageId)
+    .where('kind', '=', 'translation')
+    .executeTakeFirst();
+  if (row === undefined) return null;
+  return {
+    source: row.source,
+    sourceLanguage: row.source_language,
+    language: row.language,
+    body: row.body,
+    hidden: row.hidden === 1,
+  };
+}

@@ -16,6 +16,7 @@ import {
   NO_TRANSLATION,
   showVoiceText,
   TOO_LONG,
+  TRANSLATE_FAILED,
   translateMessage,
 } from './message_text_flows';
 
@@ -235,10 +236,45 @@ describe('translating a message', () => {
         mounted: () => true,
         say: (t) => said.push(t),
         languageName,
+        askDownload: () => Promise.reject(new Error('no models are missing')),
       },
       MESSAGE,
     );
     expect(said).toEqual(words);
+  });
+
+  const NEEDS: TranslateOutcome = { kind: 'needsDownload', languages: ['de', 'en'], from: 'de' };
+  it.each<[string, boolean, TranslateOutcome | null, string[], number]>([
+    ['the user says not now', false, null, [], 1],
+    ['the models arrive and it translates', true, { kind: 'translated' }, [], 2],
+    ['the models are still missing after', true, NEEDS, [TRANSLATE_FAILED], 2],
+    ['the second try fails', true, { kind: 'failed' }, [TRANSLATE_FAILED], 2],
+  ])('missing models, %s', async (_, agrees, second, words, calls) => {
+    const said: string[] = [];
+    const asked: unknown[] = [];
+    let translated = 0;
+    await translateMessage(
+      {
+        controller: {
+          translate: () => {
+            translated += 1;
+            return Promise.resolve(translated === 1 ? NEEDS : (second ?? NEEDS));
+          },
+          hide: () => Promise.resolve(),
+        },
+        mounted: () => true,
+        say: (t) => said.push(t),
+        languageName,
+        askDownload: (needs) => {
+          asked.push(needs);
+          return Promise.resolve(agrees);
+        },
+      },
+      MESSAGE,
+    );
+    expect(asked).toEqual([NEEDS]);
+    expect(said).toEqual(words);
+    expect(translated).toBe(calls);
   });
 
   it.each<[string | null, string | null]>([

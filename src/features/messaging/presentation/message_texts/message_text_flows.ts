@@ -98,6 +98,10 @@ export type TranslateFlowPorts = Readonly<{
   mounted: () => boolean;
   say: (text: string) => void;
   languageName: (code: string) => string | null;
+  /** The download dialog for missing models: true once they are on the phone. */
+  askDownload: (
+    needs: Readonly<{ languages: readonly string[]; from: string }>,
+  ) => Promise<boolean>;
 }>;
 
 function translatedWords(outcome: TranslateOutcome, p: TranslateFlowPorts): string | null {
@@ -105,6 +109,7 @@ function translatedWords(outcome: TranslateOutcome, p: TranslateFlowPorts): stri
     case 'translated':
       return null;
     case 'failed':
+    case 'needsDownload':
       return TRANSLATE_FAILED;
     case 'languageUnknown':
       return LANGUAGE_UNKNOWN;
@@ -115,13 +120,22 @@ function translatedWords(outcome: TranslateOutcome, p: TranslateFlowPorts): stri
   }
 }
 
-/** Translates one message; the translation itself shows through the stored texts. */
+/**
+ * Translates one message, fetching its models first when the user agrees; the translation
+ * itself shows through the stored texts.
+ */
 export async function translateMessage(
   p: TranslateFlowPorts,
   message: LocalMessage,
 ): Promise<void> {
-  const outcome = await p.controller.translate(message);
+  let outcome = await p.controller.translate(message);
   if (!p.mounted()) return;
+  if (outcome.kind === 'needsDownload') {
+    // Asked once: models still missing after the download count as a failure.
+    if (!(await p.askDownload(outcome)) || !p.mounted()) return;
+    outcome = await p.controller.translate(message);
+    if (!p.mounted()) return;
+  }
   const words = translatedWords(outcome, p);
   if (words !== null) p.say(words);
 }

@@ -20,7 +20,10 @@ import {
   messageInteractionsProvider,
   messagingRepositoryProvider,
 } from '../../application';
-import { translationControllerProvider } from '../../application/message_text_makers';
+import {
+  translationControllerProvider,
+  translationDownloadAskProvider,
+} from '../../application/message_text_makers';
 import { chatMessageTextsProvider } from '../../application/message_texts_rows';
 import { remindMeActionProvider, type RemindMeAction } from '../../application/remind_me_slot';
 import {
@@ -435,6 +438,8 @@ function messageCallbacks(
                 mounted: ports.mounted,
                 say,
                 languageName,
+                askDownload: (needs) =>
+                  registry.read(translationDownloadAskProvider)(overlay, needs),
               },
               single,
             ),

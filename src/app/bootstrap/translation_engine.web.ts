@@ -1,0 +1,47 @@
+import type { AppConfig } from '../../core/config/app_config';
+import type { TranslationEngine } from '../../features/translation/domain/translation_engine';
+
+type Loaded = Readonly<{ engine: TranslationEngine }>;
+
+/**
+ * The browser's translation engine, loaded the first time anything asks: the WASM engines and
+ * their workers start only then. The model host is the configured one; "fixed-table" runs the
+ * phrase-table engine over the real language identification.
+ */
+export function lazyWebTranslationEngine(config: AppConfig): TranslationEngine {
+  let loaded: Promise<Loaded> | null = null;
+  const load = (): Promise<Loaded> =>
+    (loaded ??= (async () => {
+      const [{ webIdentifyPort }, { WorkerLanguageIdentifier }] = await Promise.all([
+        import('../../features/translation/data/language_id_port.web'),
+        import('../../features/translation/data/language_id_client'),
+      ]);
+      const identifier = new WorkerLanguageIdentifier(webIdentifyPort());
+      const identify = (text: string) => identifier.identify(text);
+      if (config.translationEngine === 'fixed-table') {
+        const { FixedTableTranslationEngine, CHAT_PHRASES } =
+          await import('../../features/translation/data/fixed_table_engine');
+        return { engine: new FixedTableTranslationEngine(CHAT_PHRASES, identify) };
+      }
+      const [{ BergamotTranslationEngine }, { startWebBergamotWorker }, store, cache] =
+        await Promise.all([
+          import('../../features/translation/data/bergamot_engine'),
+          import('../../features/translation/data/bergamot_worker.web'),
+          import('../../features/translation/data/translation_model_store'),
+          import('../../features/translation/data/model_file_cache.web'),
+        ]);
+      const models = new store.TranslationModelStore(
+        config.translationModelUrl,
+        (input, init) => fetch(input, init),
+        cache.browserModelCache(),
+      );
+      return { engine: new BergamotTranslationEngine(models, identify, startWebBergamotWorker) };
+    })());
+  return {
+    isDownloaded: async (code) => (await load()).engine.isDownloaded(code),
+    download: async (code, wifiOnly) => (await load()).engine.download(code, wifiOnly),
+    delete: async (code) => (await load()).engine.delete(code),
+    identify: async (text) => (await load()).engine.identify(text),
+    translate: async (text, from, to) => (await load()).engine.translate(text, from, to),
+  };
+}

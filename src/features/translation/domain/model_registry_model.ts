@@ -1,0 +1,91 @@
+/** One file of a language-pair model, its path under the model host and what it must be. */
+export type ModelFile = Readonly<{ part: string; path: string; size: number; sha256: string }>;
+
+export type PairModel = Readonly<{ from: string; to: string; files: readonly ModelFile[] }>;
+
+const PARTS = new Set(['model', 'lex', 'vocab', 'srcvocab', 'trgvocab', 'qualityModel']);
+const SAFE_PATH = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/;
+const HEX64 = /^[0-9a-f]{64}$/;
+const PAIR = /^[a-z]{2}[a-z]{2}$/;
+const MAX_FILE_BYTES = 512 * 1024 * 1024;
+
+/**
+ * A registry's file name as a path under the host: relative names as they are, absolute ones
+ * only when they lie under the registry's own base. Anything else (another host, "..") is none.
+ */
+export function pathUnder(base: string, name: string): string | null {
+  let path = name;
+  if (/^[a-z]+:/i.test(name)) {
+    const root = base.endsWith('/') ? base : `${base}/`;
+    if (!name.startsWith(root)) return null;
+    path = name.slice(root.length);
+  }
+  return SAFE_PATH.test(path) && !path.split('/').includes('..') ? path : null;
+}
+
+function fileOf(base: string, part: string, raw: unknown): ModelFile | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const o = raw as Record<string, unknown>;
+  const { name, size, expectedSha256Hash: hash } = o;
+  if (typeof name !== 'string' || typeof size !== 'number' || typeof hash !== 'string') return null;
+  if (!Number.isSafeInteger(size) || size <= 0 || size > MAX_FILE_BYTES) return null;
+  const sha256 = hash.toLowerCase();
+  const path = pathUnder(base, name);
+  if (path === null || !HEX64.test(sha256)) return null;
+  return { part, path, size, sha256 };
+}
+
+/**
+ * The pairs a registry offers. An entry with a malformed file, or without a model, a lexical
+ * shortlist and its vocabularies, is left out whole rather than half used.
+ */
+export function parseModelRegistry(base: string, text: string): PairModel[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return [];
+  const pairs: PairModel[] = [];
+  for (const [key, entry] of Object.entries(parsed as Record<string, unknown>)) {
+    if (!PAIR.test(key) || typeof entry !== 'object' || entry === null) continue;
+    const files: ModelFile[] = [];
+    let whole = true;
+    for (const [part, raw] of Object.entries(entry as Record<string, unknown>)) {
+      if (!PARTS.has(part)) continue;
+      const file = fileOf(base, part, raw);
+      if (file === null) whole = false;
+      else files.push(file);
+    }
+    const has = (p: string) => files.some((f) => f.part === p);
+    const vocabs = has('vocab') || (has('srcvocab') && has('trgvocab'));
+    if (whole && has('model') && has('lex') && vocabs) {
+      pairs.push({ from: key.slice(0, 2), to: key.slice(2, 4), files });
+    }
+  }
+  return pairs;
+}
+
+/** The pairs a language needs: into English and out of it, as far as the registry has them. */
+export function pairsOfLanguage(pairs: readonly PairModel[], code: string): PairModel[] {
+  return pairs.filter(
+    (p) => (p.from === code && p.to === 'en') || (p.from === 'en' && p.to === code),
+  );
+}
+
+/** A direct pair when there is one, else through English. */
+export function chainFor(
+  pairs: readonly PairModel[],
+  from: string,
+  to: string,
+): PairModel[] | null {
+  const find = (f: string, t: string) => pairs.find((p) => p.from === f && p.to === t);
+  const direct = find(from, to);
+  if (direct !== undefined) return [direct];
+  const into = find(from, 'en');
+  const out = find('en', to);
+  if (from === 'en') return out === undefined ? null : [out];
+  if (to === 'en') return into === undefined ? null : [into];
+  return into !== undefined && out !== undefined ? [into, out] : null;
+}
