@@ -41,7 +41,7 @@ export default defineConfig({
     },
   },
   preview: { host: '127.0.0.1' },
-  optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
+  optimizeDeps: { exclude: ['@evolu/sqlite-wasm', '@transcribe/shout'] },
   worker: { format: 'es' },
   build: { rollupOptions: { treeshake: { moduleSideEffects: keepsSideEffects } } },
 });

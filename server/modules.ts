@@ -35,6 +35,11 @@ import { ReportsModule } from './reports/reports_module';
 import { GifCatalogueModule } from './gifs/gif_catalogue_module';
 import { DriveModule } from './drive/drive_module';
 import { MapTilesModule } from './location/map_tiles_module';
+import {
+  DEFAULT_VOICE_MODELS_FOLDER,
+  VOICE_MODELS_VARIABLE,
+  VoiceModelsModule,
+} from './voice_models/voice_models_module';
 import { PlacesModule } from './location/places_module';
 import { CallsModule } from './calls/calls_module';
 import { MEDIA_PORTS_VARIABLE, mediaPortsFrom } from './calls/rooms/media_ports';
@@ -306,6 +311,7 @@ export function defaultModules(
     new DriveModule(state, () => state.now(), state.testRoutes),
     new PlacesModule(),
     new MapTilesModule({ testRoutes: state.testRoutes }),
+    new VoiceModelsModule(env[VOICE_MODELS_VARIABLE] ?? DEFAULT_VOICE_MODELS_FOLDER),
     stickerStore,
     new ReportsModule(state),
     new LegalPagesModule(readShippedPages(new Date(state.now()).toISOString())),

@@ -1,6 +1,6 @@
 /** Appends or rewrites one file; `close` keeps what was written so far. */
 export interface ModelFileWriter {
-  write(chunk: Uint8Array): Promise<void>;
+  write(chunk: Uint8Array<ArrayBuffer>): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -1,0 +1,129 @@
+import { createHash } from 'node:crypto';
+import { createReadStream, promises as fs } from 'node:fs';
+import path from 'node:path';
+import { sendJson, type HttpRouter, type RouteContext } from '../http_router';
+import type { ServerModule } from '../local_server';
+
+/** Where a local run serves speech model files: "<prefix>/<file name>". */
+export const VOICE_MODELS_PREFIX = '/api/voice-models';
+export const VOICE_MODELS_VARIABLE = 'ZORVITALK_VOICE_MODELS';
+export const DEFAULT_VOICE_MODELS_FOLDER = '.zorvitalk-data/voice-models';
+export const MANIFEST_NAME = 'manifest.json';
+
+// Plain file names only: no folders, no dot files, nothing a path could be built from.
+const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+const RANGE = /^bytes=(\d{1,15})-(\d{0,15})$/;
+
+type Digest = Readonly<{ size: number; mtimeMs: number; sha256: string }>;
+
+/**
+ * Serves the files of one folder as a model host does: whole with 200, from an offset with 206,
+ * 416 past the end, 404 with a sentence that says where to put a file. The manifest lists each
+ * file's size and SHA-256, so the app can check a download without a made-up digest.
+ */
+export class VoiceModelsModule implements ServerModule {
+  readonly #folder: string;
+  readonly #digests = new Map<string, Digest>();
+
+  constructor(folder: string) {
+    this.#folder = path.resolve(folder);
+  }
+
+  register(router: HttpRouter): void {
+    router.on('GET', `${VOICE_MODELS_PREFIX}/:file`, (ctx) => this.#get(ctx));
+  }
+
+  async #entries(): Promise<string[]> {
+    try {
+      const names = await fs.readdir(this.#folder, { withFileTypes: true });
+      return names.filter((d) => d.isFile() && FILE_NAME.test(d.name)).map((d) => d.name);
+    } catch {
+      return [];
+    }
+  }
+
+  async #digest(name: string, size: number, mtimeMs: number): Promise<string> {
+    const known = this.#digests.get(name);
+    if (known && known.size === size && known.mtimeMs === mtimeMs) return known.sha256;
+    const hash = createHash('sha256');
+    for await (const chunk of createReadStream(path.join(this.#folder, name)))
+      hash.update(chunk as Buffer);
+    const sha256 = hash.digest('hex');
+    this.#digests.set(name, { size, mtimeMs, sha256 });
+    return sha256;
+  }
+
+  async #manifest({ res }: RouteContext): Promise<void> {
+    const files = [];
+    for (const name of await this.#entries()) {
+      const st = await fs.stat(path.join(this.#folder, name));
+      files.push({ name, size: st.size, sha256: await this.#digest(name, st.size, st.mtimeMs) });
+    }
+    sendJson(res, 200, { files });
+  }
+
+  #missing(res: RouteContext['res'], name: string): void {
+    sendJson(res, 404, {
+      message:
+        `No speech model named ${name} here. Put the model file in ${this.#folder} ` +
+        `(or the folder that ${VOICE_MODELS_VARIABLE} names) and try again.`,
+    });
+  }
+
+  async #get(ctx: RouteContext): Promise<void> {
+    const { req, res, params } = ctx;
+    const name = params.file ?? '';
+    if (name === MANIFEST_NAME) return this.#manifest(ctx);
+    if (!FILE_NAME.test(name)) return this.#missing(res, 'that name');
+    const file = path.join(this.#folder, name);
+    let size: number;
+    try {
+      const st = await fs.stat(file);
+      if (!st.isFile()) return this.#missing(res, name);
+      size = st.size;
+    } catch {
+      return this.#missing(res, name);
+    }
+    res.setHeader('accept-ranges', 'bytes');
+    res.setHeader('cross-origin-resource-policy', 'cross-origin');
+    res.setHeader('content-type', 'application/octet-stream');
+    const range = req.headers.range;
+    let start = 0;
+    let end = size - 1;
+    if (range !== undefined) {
+      const m = RANGE.exec(range);
+      if (!m) {
+        res.writeHead(416, { 'content-range': `bytes */${size}` }).end();
+        return;
+      }
+      start = Number(m[1]);
+      if (m[2] !== '' && m[2] !== undefined) end = Math.min(end, Number(m[2]));
+      if (start >= size || start > end) {
+        res.writeHead(416, { 'content-range': `bytes */${size}` }).end();
+        return;
+      }
+      res.writeHead(206, {
+        'content-range': `bytes ${start}-${end}/${size}`,
+        'content-length': String(end - start + 1),
+      });
+    } else {
+      res.writeHead(200, { 'content-length': String(size) });
+    }
+    if (size === 0) {
+      res.end();
+      return;
+    }
+    await new Promise<void>((resolve) => {
+      const stream = createReadStream(file, { start, end });
+      stream.on('error', () => {
+        res.destroy();
+        resolve();
+      });
+      res.on('close', () => {
+        stream.destroy();
+        resolve();
+      });
+      stream.pipe(res);
+    });
+  }
+}

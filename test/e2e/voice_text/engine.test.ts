@@ -1,0 +1,106 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { tinyWhisperModel } from '../../../scripts/make_tiny_voice_model';
+import { browserSession } from '../../support/browser_session';
+import type { EnginePage } from './engine_page';
+
+const MODEL_URL = '/voice-model-under-test/tiny.bin';
+// Real media and a real engine on a loaded machine: generous, bounded waits.
+const RUN_MS = 120_000;
+
+describe('voice text on the real speech engine, through the app worker', () => {
+  const session = browserSession();
+  let page: Page;
+  const call = <K extends keyof EnginePage>(
+    name: K,
+    ...args: Parameters<EnginePage[K]>
+  ): Promise<Awaited<ReturnType<EnginePage[K]>>> =>
+    page.evaluate(
+      ([n, a]) => (window.zvVoice[n as keyof EnginePage] as (...x: unknown[]) => unknown)(...a),
+      [name, args] as [string, unknown[]],
+    ) as Promise<Awaited<ReturnType<EnginePage[K]>>>;
+
+  beforeAll(async () => {
+    const model = Buffer.from(tinyWhisperModel());
+    const context = await session.browser.newContext();
+    page = await context.newPage();
+    await page.route(`**${MODEL_URL}`, (route) =>
+      route.fulfill({ status: 200, body: model, contentType: 'application/octet-stream' }),
+    );
+    await page.goto(`${session.url}/test/e2e/voice_text/engine_page.html`);
+    await page.waitForFunction(() => document.title === 'ready');
+    expect(await call('canRun')).toBe(true);
+    await call('installModel', MODEL_URL, 'tiny.bin', null, null);
+  }, RUN_MS);
+
+  it(
+    'loads the model, makes text and a language with progress, and keeps the model for the next note',
+    async () => {
+      const first = await call('transcribe', 'tiny.bin', 3, false, null);
+      if (!first.ok) throw new Error(`first run failed: ${first.error} ${first.reason}`);
+      expect(first.text.length).toBeGreaterThan(0);
+      expect(first.language).toMatch(/^[a-z]{2,3}$/);
+      expect(first.loadMs).toBeGreaterThan(0);
+      const second = await call('transcribe', 'tiny.bin', 3, false, 'de');
+      if (!second.ok) throw new Error(`second run failed: ${second.error} ${second.reason}`);
+      expect(second.loadMs).toBe(0);
+      expect(second.language).toBe('de');
+      expect(await call('state')).toEqual({ hasWorker: true, loaded: 'tiny.bin' });
+    },
+    RUN_MS,
+  );
+
+  it(
+    'reports progress while a long note runs',
+    async () => {
+      const r = await call('transcribe', 'tiny.bin', 30, false, null);
+      if (!r.ok) throw new Error(`run failed: ${r.error} ${r.reason}`);
+      expect(r.progress.length).toBeGreaterThan(0);
+    },
+    RUN_MS,
+  );
+
+  it(
+    'stops on cancel while the engine runs',
+    async () => {
+      const r = await call('transcribe', 'tiny.bin', 60, true, null);
+      expect(r).toMatchObject({ ok: false, error: 'VoiceTextCancelled', started: true });
+    },
+    RUN_MS,
+  );
+
+  it(
+    'unloads after three idle minutes on the idle clock, not before',
+    async () => {
+      await call('transcribe', 'tiny.bin', 1, false, null);
+      await call('advance', 179_000);
+      expect(await call('state')).toEqual({ hasWorker: true, loaded: 'tiny.bin' });
+      await call('advance', 1_000);
+      expect(await call('state')).toEqual({ hasWorker: false, loaded: null });
+      const again = await call('transcribe', 'tiny.bin', 1, false, null);
+      expect(again.ok && again.loadMs > 0).toBe(true);
+    },
+    RUN_MS,
+  );
+
+  it.each([
+    ['a truncated file', 'cut.bin', 4096, null],
+    ['a file with a wrong magic', 'bad.bin', null, 0],
+    ['a missing file', 'absent.bin', -1, null],
+  ] as const)(
+    'refuses %s with the reason "model"',
+    async (_name, file, keep, flip) => {
+      if (keep !== -1) await call('installModel', MODEL_URL, file, keep, flip);
+      const r = await call('transcribe', file, 1, false, null);
+      expect(r).toMatchObject({
+        ok: false,
+        error: 'VoiceTextFailed',
+        reason: 'model',
+        started: false,
+      });
+      const good = await call('transcribe', 'tiny.bin', 1, false, null);
+      expect(good.ok).toBe(true);
+    },
+    RUN_MS,
+  );
+});

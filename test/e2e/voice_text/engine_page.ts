@@ -1,0 +1,129 @@
+// Drives the real speech engine through the app's transcriber and worker, on a hand-driven idle clock.
+import {
+  browserTranscriber,
+  speechEngineCanRun,
+} from '../../../src/features/voice_text/application/whisper_transcriber.web';
+import type { TranscriberTimers } from '../../../src/features/voice_text/application/whisper_transcriber';
+import { VoiceTextCancel } from '../../../src/features/voice_text/domain/voice_transcript_model';
+
+type Due = { at: number; fn: () => void; id: number };
+let now = 0;
+let nextId = 1;
+const due = new Map<number, Due>();
+const timers: TranscriberTimers = {
+  setTimeout: (fn, ms) => {
+    const id = nextId++;
+    due.set(id, { at: now + ms, fn, id });
+    return id;
+  },
+  clearTimeout: (id) => void due.delete(id as number),
+  // Progress is read on the real clock: it flows while the engine runs.
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearInterval: (id) => globalThis.clearInterval(id as number),
+};
+const transcriber = browserTranscriber(timers);
+
+/** A WAV of a rising and falling tone, decoded by the browser like any voice note. */
+function toneWav(seconds: number): Uint8Array {
+  const rate = 16_000;
+  const n = Math.round(seconds * rate);
+  const b = new DataView(new ArrayBuffer(44 + n * 2));
+  const w = (o: number, s: string) => [...s].forEach((c, i) => b.setUint8(o + i, c.charCodeAt(0)));
+  w(0, 'RIFF');
+  b.setUint32(4, 36 + n * 2, true);
+  w(8, 'WAVEfmt ');
+  b.setUint32(16, 16, true);
+  b.setUint16(20, 1, true);
+  b.setUint16(22, 1, true);
+  b.setUint32(24, rate, true);
+  b.setUint32(28, rate * 2, true);
+  b.setUint16(32, 2, true);
+  b.setUint16(34, 16, true);
+  w(36, 'data');
+  b.setUint32(40, n * 2, true);
+  for (let i = 0; i < n; i++)
+    b.setInt16(44 + i * 2, Math.round(Math.sin(i / (8 + (i % 4000) / 400)) * 9000), true);
+  return new Uint8Array(b.buffer);
+}
+
+export type RunResult =
+  | Readonly<{
+      ok: true;
+      text: string;
+      language: string;
+      loadMs: number;
+      progress: number[];
+      started: boolean;
+    }>
+  | Readonly<{ ok: false; error: string; reason: string; started: boolean }>;
+
+const api = {
+  canRun: () => speechEngineCanRun(),
+  async installModel(url: string, name: string, keepBytes: number | null, flipAt: number | null) {
+    let bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    if (keepBytes !== null) bytes = bytes.slice(0, keepBytes);
+    if (flipAt !== null) bytes[flipAt] = (bytes[flipAt] ?? 0) ^ 0xff;
+    const dir = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('voice_text', { create: true });
+    const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    await w.write(bytes);
+    await w.close();
+    return bytes.length;
+  },
+  async transcribe(
+    model: string,
+    seconds: number,
+    cancelOnStart: boolean,
+    language: string | null,
+  ): Promise<RunResult> {
+    const cancel = new VoiceTextCancel();
+    const progress: number[] = [];
+    let started = false;
+    try {
+      const t = await transcriber.transcribe(
+        { name: 'note.wav', bytes: toneWav(seconds) },
+        cancel,
+        language,
+        model,
+        (p) => progress.push(p),
+        () => {
+          started = true;
+          if (cancelOnStart) globalThis.setTimeout(() => cancel.cancel(), 50);
+        },
+      );
+      return {
+        ok: true,
+        text: t.text,
+        language: t.language,
+        loadMs: t.timings.loadMs,
+        progress,
+        started,
+      };
+    } catch (e) {
+      const err = e as { name?: string; reason?: string };
+      return { ok: false, error: err.name ?? String(e), reason: err.reason ?? '', started };
+    }
+  },
+  state: () => ({ hasWorker: transcriber.hasWorker, loaded: transcriber.loadedModel }),
+  /** Moves the idle clock on and runs what fell due. */
+  async advance(ms: number) {
+    now += ms;
+    for (const d of [...due.values()].filter((x) => x.at <= now)) {
+      due.delete(d.id);
+      d.fn();
+    }
+    // The unload is queued behind the chain; let it run.
+    await new Promise((r) => globalThis.setTimeout(r, 50));
+  },
+  release: () => transcriber.release(),
+};
+
+export type EnginePage = typeof api;
+declare global {
+  interface Window {
+    zvVoice: EnginePage;
+  }
+}
+window.zvVoice = api;
+document.title = 'ready';
