@@ -10,7 +10,7 @@ import {
   type ModelDownloadStatus,
   type VoiceTextController,
 } from '../../features/voice_text/application';
-import { useCallSession, useRouterLocation } from '../router/screens/call_banner_host';
+import { useCallSession } from '../router/screens/call_banner_host';
 import { ModelDownloadCard, type ModelDownloadCardActions } from './model_download_card';
 import styles from './shell.module.css';
 
@@ -56,7 +56,11 @@ export function ModelDownloadRootHost({
   const owner = useWatch(signedInOwnerProvider);
   const controller = useRegistry().read(voiceTextEngineProvider);
   const status = useDownloadStatus(controller);
-  useRouterLocation();
+  // Above the router view: its context is not there, so the router given is heard directly.
+  useSyncExternalStore(
+    (listener) => router.subscribe(listener),
+    () => router.location,
+  );
   // Without an engine there is never a download; the pages stay as they are.
   if (controller === null) return children;
   const shown =

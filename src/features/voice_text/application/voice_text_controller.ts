@@ -8,6 +8,7 @@ import type {
   VoiceTextPort,
   VoiceTextState,
 } from '../../messaging/application';
+import type { DeviceProfile } from '../domain/device_profile_model';
 import type { ModelDownloadStatus } from '../domain/model_download_model';
 import type {
   VoiceModelStorePort as VoiceModelStore,
@@ -59,6 +60,8 @@ export type VoiceTextPorts = ModelDownloadPorts &
     logRun: (run: VoiceRunLog) => Promise<void>;
     debug: (line: string) => void;
     now: () => Date;
+    /** The phone's profile, for the settings' tier; null where it cannot be read. */
+    readProfile?: () => Promise<DeviceProfile | null>;
   }>;
 
 export type VoiceTextControllerState = VoiceTextState &
@@ -324,6 +327,15 @@ export class VoiceTextController
   async currentModel(): Promise<VoiceModelSpec | null> {
     await this.modelStore();
     return this.#download.lastSpec;
+  }
+
+  /** Every model of the table, in its order. */
+  get models(): readonly VoiceModelSpec[] {
+    return this.#p.allSpecs;
+  }
+
+  readProfile(): Promise<DeviceProfile | null> {
+    return this.#p.readProfile?.() ?? Promise.resolve(null);
   }
 
   releaseMemory(): void {
