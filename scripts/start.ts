@@ -127,6 +127,8 @@ async function main(): Promise<void> {
     ZORVITALK_NEARBY_ROOT_KEY: nearby?.rootPublicKey ?? '',
     // The local server's stand-in Bluetooth air, so browser contexts can meet offline.
     ZORVITALK_NEARBY_RADIO_URL: `ws://127.0.0.1:${server.port}/radio-stand-in`,
+    // Speech models come from the local server's model folder (ZORVITALK_VOICE_MODELS).
+    ZORVITALK_VOICE_MODEL_URL: `${appOrigin}/api/voice-models`,
   };
   for (const [name, value] of Object.entries(defaults)) process.env[name] ??= value;
 

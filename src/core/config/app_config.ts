@@ -123,6 +123,10 @@ export type AppConfigFields = Readonly<{
   translationModelUrl: string;
   /** "bergamot" (the default), or "fixed-table" for runs that cannot fetch a real model. */
   translationEngine: TranslationEngineChoice;
+  /** Base address of the speech model files; empty means the public model host. */
+  voiceModelUrl?: string;
+  /** "file=sha256" pairs, comma-separated: the digests a download is checked against. */
+  voiceModelDigests?: string;
 }>;
 
 export const TRANSLATION_ENGINE_CHOICES = ['bergamot', 'fixed-table'] as const;
@@ -168,6 +172,8 @@ export class AppConfig implements AppConfigFields {
   readonly nearbyRadioUrl: string;
   readonly translationModelUrl: string;
   readonly translationEngine: TranslationEngineChoice;
+  readonly voiceModelUrl: string;
+  readonly voiceModelDigests: string;
 
   constructor(fields: AppConfigFields) {
     this.environment = fields.environment;
@@ -202,6 +208,8 @@ export class AppConfig implements AppConfigFields {
     this.nearbyRadioUrl = fields.nearbyRadioUrl;
     this.translationModelUrl = fields.translationModelUrl;
     this.translationEngine = fields.translationEngine;
+    this.voiceModelUrl = fields.voiceModelUrl ?? '';
+    this.voiceModelDigests = fields.voiceModelDigests ?? '';
     Object.freeze(this);
   }
 
@@ -244,6 +252,8 @@ export class AppConfig implements AppConfigFields {
       translationModelUrl:
         def('ZORVITALK_TRANSLATION_MODEL_URL').trim() || PUBLIC_TRANSLATION_MODEL_URL,
       translationEngine: parseTranslationEngine(def('ZORVITALK_TRANSLATION_ENGINE')),
+      voiceModelUrl: def('ZORVITALK_VOICE_MODEL_URL'),
+      voiceModelDigests: def('ZORVITALK_VOICE_MODEL_DIGESTS'),
     });
   }
 

@@ -30,3 +30,7 @@ export {
 } from '../domain/voice_text_settings_model';
 export { downloadPercent } from '../domain/voice_engine_ports';
 export { voiceTextEngineProvider } from './voice_text_providers';
+export * from './whisper_transcriber';
+export * from './voice_model_background_run';
+export * from '../domain/ggml_model_codec';
+export * from '../domain/opus_container_codec';

@@ -8,7 +8,14 @@ import {
   profileLogLine,
   tierFor,
 } from './device_profile_model';
-import { modelsThatFit, voiceModelById, voiceModelTable } from './voice_model_model';
+import {
+  modelsThatFit,
+  parseModelDigests,
+  parseModelManifest,
+  voiceModelBaseUrl,
+  voiceModelById,
+  voiceModelTable,
+} from './voice_model_model';
 
 const profile = (p: Partial<DeviceProfile>): DeviceProfile => ({
   memoryBytes: 8_000_000_000,
@@ -117,5 +124,43 @@ describe('tier and fit', () => {
     expect(base?.sha256).toBe('ab'.repeat(32));
     expect(voiceModelById('turbo-q8', t)?.sha256).toBe('');
     expect(voiceModelById('Base-q5', t)).toBeNull();
+  });
+});
+
+describe('model addresses and digests from configuration', () => {
+  const a = 'a'.repeat(64);
+  it.each([
+    ['', {}],
+    [`ggml-base-q5_1.bin=${a.toUpperCase()}`, { 'ggml-base-q5_1.bin': a }],
+    [`x.bin=${a}, bad=123, ../up.bin=${a},=${a}`, { 'x.bin': a }],
+  ])('digests of %j', (text, want) => {
+    expect(parseModelDigests(text)).toEqual(want);
+  });
+
+  it('takes the manifest entries that are whole and drops the rest', () => {
+    const manifest = {
+      files: [
+        { name: 'ggml-base-q5_1.bin', size: 10, sha256: a },
+        { name: 'ggml-small-q5_1.bin', size: -1, sha256: a },
+        { name: '.hidden', size: 1, sha256: a },
+        { name: 'x.bin', size: 1, sha256: 'nope' },
+        null,
+      ],
+    };
+    expect(parseModelManifest(manifest)).toEqual({
+      digests: { 'ggml-base-q5_1.bin': a },
+      sizes: { 'ggml-base-q5_1.bin': 10 },
+    });
+    expect(parseModelManifest('x')).toEqual({ digests: {}, sizes: {} });
+  });
+
+  it.each([
+    [
+      '',
+      'https://huggingface.co/ggerganov/whisper.cpp/resolve/5359861c739e955e79d9a303bcbc70fb988958b1',
+    ],
+    [' http://localhost:5173/api/voice-models ', 'http://localhost:5173/api/voice-models'],
+  ])('base address for %j', (configured, base) => {
+    expect(voiceModelBaseUrl(configured)).toBe(base);
   });
 });

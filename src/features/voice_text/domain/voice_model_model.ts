@@ -71,6 +71,14 @@ export const VOICE_MODEL_ROWS: readonly ModelRow[] = [
 /** The pinned revision of the public model repository the table points at. */
 export const VOICE_MODEL_REVISION = '5359861c739e955e79d9a303bcbc70fb988958b1';
 
+/** The public model host at the pinned revision, for a user with internet and no other host set. */
+export const PUBLIC_VOICE_MODEL_URL = `https://huggingface.co/ggerganov/whisper.cpp/resolve/${VOICE_MODEL_REVISION}`;
+
+/** The configured base address, or the public host when none is set. */
+export function voiceModelBaseUrl(configured: string): string {
+  return configured.trim() === '' ? PUBLIC_VOICE_MODEL_URL : configured.trim();
+}
+
 /**
  * Where the models come from: a base address whose paths end in the file name, and the digests
  * that configuration knows. A digest is never made up here: without one the download cannot be
@@ -124,4 +132,35 @@ export function voiceModelById(
   models: readonly VoiceModelSpec[],
 ): VoiceModelSpec | null {
   return models.find((m) => m.id === id) ?? null;
+}
+
+const HEX_64 = /^[0-9a-f]{64}$/;
+const MODEL_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+/** "file=digest" pairs split by commas, as configuration gives them; malformed pairs are dropped. */
+export function parseModelDigests(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const pair of text.split(',')) {
+    const [name = '', digest = ''] = pair.split('=').map((p) => p.trim());
+    const hex = digest.toLowerCase();
+    if (MODEL_FILE.test(name) && HEX_64.test(hex)) out[name] = hex;
+  }
+  return out;
+}
+
+/** The model folder's manifest, file name → size and digest; entries of another shape are dropped. */
+export function parseModelManifest(value: unknown): Pick<VoiceModelSource, 'digests' | 'sizes'> {
+  const digests: Record<string, string> = {};
+  const sizes: Record<string, number> = {};
+  const files = (value as { files?: unknown } | null)?.files;
+  if (!Array.isArray(files)) return { digests, sizes };
+  for (const f of files as unknown[]) {
+    const { name, size, sha256 } = (f ?? {}) as Record<string, unknown>;
+    if (typeof name !== 'string' || !MODEL_FILE.test(name)) continue;
+    if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) continue;
+    if (typeof sha256 !== 'string' || !HEX_64.test(sha256)) continue;
+    digests[name] = sha256;
+    sizes[name] = size;
+  }
+  return { digests, sizes };
 }
