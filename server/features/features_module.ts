@@ -61,6 +61,7 @@ export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.free
   'backup.user_cloud': true,
   'messaging.nearby_mesh': true,
   'messaging.nearby_delivery': true,
+  'messaging.voice_text': true,
 });
 
 function answerWith(features: Readonly<Record<string, boolean>>): FeaturesAnswer {

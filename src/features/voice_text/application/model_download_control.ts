@@ -79,9 +79,13 @@ export class ModelDownloadControl<A = unknown> {
     const spec = await this.#p.modelChoice();
     this.lastSpec = spec;
     if (spec === null) return null;
-    return spec.fileName === this.#p.store.spec.fileName
-      ? this.#p.store
-      : this.#p.store.withSpec(spec);
+    // A table read later (a host's manifest) may give the same file another size or digest.
+    const base = this.#p.store.spec;
+    const same =
+      spec.fileName === base.fileName &&
+      spec.sha256 === base.sha256 &&
+      spec.sizeBytes === base.sizeBytes;
+    return same ? this.#p.store : this.#p.store.withSpec(spec);
   }
 
   async downloadModel(wifiOnly: boolean): Promise<ModelDownloadOutcome> {
