@@ -212,6 +212,8 @@ export async function openServedApp(options: SignedInAppOptions = {}): Promise<S
         GOOGLE_SERVER_CLIENT_ID: `local-drive-${randomBytes(8).toString('hex')}`,
         ZORVITALK_NEARBY_ROOT_KEY: nearby?.rootPublicKey ?? '',
         ZORVITALK_NEARBY_RADIO_URL: `ws://127.0.0.1:${server.port}/radio-stand-in`,
+        // Speech models come from the local server's model folder, as in a local run.
+        ZORVITALK_VOICE_MODEL_URL: `${appUrl}/api/voice-models`,
       },
       { port: appPort, proxyTo: server.url, minify: options.unminified !== true },
     );

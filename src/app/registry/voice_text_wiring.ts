@@ -219,6 +219,10 @@ export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Ove
         stopLifecycle();
         controller.dispose();
       });
+      // The bubbles offer the eye once the engine and a model that fits are known.
+      void controller.isSupported().catch((error: unknown) => {
+        log.debug(`zorvitalk.voicetext: support unknown: ${String(error)}`);
+      });
       return controller;
     }),
     voiceTextControllerProvider.overrideWith((ref) => {
