@@ -75,6 +75,51 @@ describe('a voice note turned into text on the phone', () => {
       await text.waitFor({ state: 'detached' });
       await eye.click();
       await text.waitFor();
+
+      // A long second note is cancelled while its text is being made.
+      await sendFile(bob.phone, bob.user.uuid, bob.chat, {
+        file: 'long.wav',
+        name: 'voice-message.m4a',
+        mime: 'audio/wav',
+        kind: 'audio',
+        bytes: new Uint8Array(toneWav(60, 16_000)),
+      });
+      await expect.poll(() => noteRows(page).count(), { timeout: 30_000 }).toBe(2);
+      const long = noteRows(page).last();
+      const longEye = long.locator(key('voice-eye'));
+      await longEye.waitFor({ timeout: 30_000 });
+      const making = long.locator(key('voice-making'));
+      // Until its audio has arrived the eye asks for the download first; tap again as a person would.
+      await expect
+        .poll(
+          async () => {
+            if ((await making.count()) === 0) await longEye.click();
+            return making.isVisible();
+          },
+          { timeout: 60_000, interval: 2_000 },
+        )
+        .toBe(true);
+      await settled(page);
+      await shot(page, 'voice-text-making-light');
+      await longEye.click();
+      await making.waitFor({ state: 'detached', timeout: 30_000 });
+      expect(await long.locator(key('voice-text')).count()).toBe(0);
+
+      // Automatic texts are turned on in the settings, reached from the profile tab.
+      await page.goBack();
+      await page.locator(key('tab-profile')).click();
+      await page.locator(key('translation-row')).click();
+      await page.waitForURL((url) => url.pathname === '/translation');
+      await page.locator(key('voice-text-automatically')).click();
+      const charging = page.locator(key('voice-text-only-charging'));
+      await charging.waitFor();
+      await charging.click();
+      await settled(page);
+      await shot(page, 'voice-text-settings-light');
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('dark'));
+      await settled(page);
+      await shot(page, 'voice-text-settings-dark');
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('light'));
     } finally {
       listening();
       bob.stop();
