@@ -83,6 +83,17 @@ describe('voice text on the real speech engine, through the app worker', () => {
     RUN_MS,
   );
 
+  it(
+    'fails the running note when the worker crashes, and the next note starts a new worker',
+    async () => {
+      const [first, workerLeft, second] = await call('crashThenRun', 'tiny.bin');
+      expect(first).toMatch(/^worker ended/);
+      expect(workerLeft).toBe(false);
+      expect(second).toBe('ok');
+    },
+    RUN_MS,
+  );
+
   it.each([
     ['a truncated file', 'cut.bin', 4096, null],
     ['a file with a wrong magic', 'bad.bin', null, 0],

@@ -1,9 +1,14 @@
 // Drives the real speech engine through the app's transcriber and worker, on a hand-driven idle clock.
 import {
   browserTranscriber,
+  decodeToSamples,
   speechEngineCanRun,
+  startVoiceWorker,
 } from '../../../src/features/voice_text/application/whisper_transcriber.web';
-import type { TranscriberTimers } from '../../../src/features/voice_text/application/whisper_transcriber';
+import {
+  WhisperTranscriber,
+  type TranscriberTimers,
+} from '../../../src/features/voice_text/application/whisper_transcriber';
 import { VoiceTextCancel } from '../../../src/features/voice_text/domain/voice_transcript_model';
 
 type Due = { at: number; fn: () => void; id: number };
@@ -22,6 +27,30 @@ const timers: TranscriberTimers = {
   clearInterval: (id) => globalThis.clearInterval(id as number),
 };
 const transcriber = browserTranscriber(timers);
+// The real worker, whose next run request is spoilt on its way so the engine throws inside it.
+let spoilNextRun = false;
+const crashable = new WhisperTranscriber({
+  startWorker: (onExit) => {
+    const w = startVoiceWorker(onExit);
+    return {
+      post: (req, transfer) => {
+        if (req[0] === 'run' && spoilNextRun) {
+          spoilNextRun = false;
+          const spoilt = [...req] as unknown[];
+          spoilt[2] = 'not samples';
+          w.post(spoilt as unknown as typeof req, transfer);
+          return;
+        }
+        w.post(req, transfer);
+      },
+      terminate: () => w.terminate(),
+    };
+  },
+  decode: decodeToSamples,
+  timers,
+  processors: () => navigator.hardwareConcurrency || 1,
+  now: () => performance.now(),
+});
 
 /** A WAV of a rising and falling tone, decoded by the browser like any voice note. */
 function toneWav(seconds: number): Uint8Array {
@@ -106,6 +135,29 @@ const api = {
     }
   },
   state: () => ({ hasWorker: transcriber.hasWorker, loaded: transcriber.loadedModel }),
+  /** Two notes on the crashable transcriber: the first with its run request spoilt. */
+  async crashThenRun(model: string): Promise<[string, boolean, string]> {
+    const one = async () => {
+      try {
+        await crashable.transcribe(
+          { name: 'note.wav', bytes: toneWav(1) },
+          new VoiceTextCancel(),
+          null,
+          model,
+          () => undefined,
+          () => undefined,
+        );
+        return 'ok';
+      } catch (e) {
+        return (e as { reason?: string }).reason ?? String(e);
+      }
+    };
+    spoilNextRun = true;
+    const first = await one();
+    const workerAfterCrash = crashable.hasWorker;
+    const second = await one();
+    return [first, workerAfterCrash, second];
+  },
   /** Moves the idle clock on and runs what fell due. */
   async advance(ms: number) {
     now += ms;

@@ -82,5 +82,13 @@ async function handle(req: WorkerRequest): Promise<void> {
 }
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  queue = queue.then(() => handle(event.data)).catch(() => self.close());
+  queue = queue
+    .then(() => handle(event.data))
+    .catch((e: unknown) => {
+      // An unexpected failure ends the worker loudly: the starter hears an error event and fails
+      // the waiting job instead of leaving it to wait for a reply that never comes.
+      setTimeout(() => {
+        throw e;
+      });
+    });
 };
