@@ -316,6 +316,14 @@ describe('making texts', () => {
     expect(controller.state.supported).toBe(false);
   });
 
+  it.each([
+    ['the same file with a digest read later', { ...BASE, sha256: 'f'.repeat(64) }],
+    ['the same file at another size', { ...BASE, sizeBytes: 77 }],
+  ])('downloads by the chosen spec when it is %s', async (_, chosen) => {
+    const { controller } = setUp({ modelChoice: () => Promise.resolve(chosen) });
+    expect((await controller.modelStore())?.spec).toEqual(chosen);
+  });
+
   it('preloads the model only when its file is ready', async () => {
     const ready = setUp();
     ready.controller.preload();
