@@ -62,6 +62,7 @@ export const LOCAL_RUN_FEATURES: Readonly<Record<string, boolean>> = Object.free
   'messaging.nearby_mesh': true,
   'messaging.nearby_delivery': true,
   'messaging.translation': true,
+  'messaging.voice_text': true,
 });
 
 function answerWith(features: Readonly<Record<string, boolean>>): FeaturesAnswer {

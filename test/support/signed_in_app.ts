@@ -216,6 +216,8 @@ export async function openServedApp(options: SignedInAppOptions = {}): Promise<S
         ZORVITALK_NEARBY_RADIO_URL: `ws://127.0.0.1:${server.port}/radio-stand-in`,
         ZORVITALK_TRANSLATION_ENGINE: options.translationEngine ?? 'bergamot',
         ZORVITALK_TRANSLATION_MODEL_URL: `${appUrl}/api/translation-models`,
+        // Speech models come from the local server's model folder, as in a local run.
+        ZORVITALK_VOICE_MODEL_URL: `${appUrl}/api/voice-models`,
       },
       { port: appPort, proxyTo: server.url, minify: options.unminified !== true },
     );

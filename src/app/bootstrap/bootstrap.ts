@@ -43,6 +43,7 @@ import {
 } from '../../core/registry/platform_providers';
 import { createContainer, type Container, type Override } from '../../core/registry/registry';
 import { translationOverrides } from '../registry/translation_wiring';
+import { voiceTextOverrides } from '../registry/voice_text_wiring';
 import {
   appConfigProvider,
   appLoggerProvider,
@@ -192,6 +193,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
       ),
       ...voiceDeviceOverrides(platform),
       ...translationOverrides(platform.translationEngine),
+      ...voiceTextOverrides(platform.voiceText),
       ...(platform.share === undefined
         ? []
         : [shareFacilityProvider.overrideWithValue(platform.share)]),

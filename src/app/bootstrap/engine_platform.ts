@@ -1,3 +1,4 @@
+import type { VoiceTextPlatform } from '../registry/voice_text_wiring';
 import type { PasskeyClient } from '../../features/passkeys/data';
 import type { PeriodicWorkTimers } from '../../core/platform/periodic_task_port';
 import type { LetterAvatarLook } from '../../features/notifications/application';
@@ -111,6 +112,8 @@ export type EnginePlatform = Readonly<{
   measureWaveform?: (fs: FileSystem) => (path: string) => Promise<readonly number[] | null>;
   /** Translation and language identification on the phone; nothing translates when absent. */
   translationEngine?: (config: AppConfig) => TranslationEngine;
+  /** Voice notes' texts made on the phone; the chat keeps "no speech model" when absent. */
+  voiceText?: VoiceTextPlatform;
   /** The app's one audio player; a silent stand-in when absent. */
   audioPlayer?: (fs: FileSystem) => AudioPlayer;
   /** The system share sheet; without one, shares are refused. */

@@ -33,6 +33,7 @@ import { RecordingCrashReporter, type ErrorHookSlots } from '../../features/diag
 import { LazySchemaLadder } from '../../core/database/ladder/lazy_schema_ladder';
 import type { EnginePlatform } from './engine_platform';
 import { lazyWebTranslationEngine } from './translation_engine.web';
+import { browserVoiceText } from './voice_text_platform.web';
 import { LoadedPasskeyClient } from '../../features/passkeys/data/loaded_passkey_client';
 import { BrowserPlatformAuthentication } from '../../features/security/application/platform_authenticator.web';
 import { ScriptableLocalAuthentication } from '../dev/scriptable_local_authentication';
@@ -156,6 +157,7 @@ export function webEnginePlatform(
         return new BrowserRecordingFacility(fs, navigator.mediaDevices ?? null);
       }),
     translationEngine: lazyWebTranslationEngine,
+    voiceText: browserVoiceText(),
     audioPlayer: (fs) =>
       lazyAudioPlayer(async () => {
         const { HtmlAudioPlayer } =

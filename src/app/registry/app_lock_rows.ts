@@ -9,8 +9,6 @@ import {
   DeviceLockIdentityCheck,
   localAuthenticationProvider,
 } from '../../features/security/application';
-import { AppLockGateHost } from '../shell/app_lock_gate_host';
-import { rootPageHostsProvider } from './root_slots_providers';
 
 /**
  * The app lock opens only on the phone's own prompt. Unlike the general identity check, a
@@ -27,7 +25,6 @@ export function appLockBindings(): Override[] {
       );
       return (reason) => check.call({ reason });
     }),
-    rootPageHostsProvider.overrideWith(() => ({ appLock: AppLockGateHost })),
   ];
 }
 

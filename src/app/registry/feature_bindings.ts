@@ -27,6 +27,9 @@ import {
   signedInUserProvider,
 } from './auth_providers';
 import { appLockBindings } from './app_lock_rows';
+import { AppLockGateHost } from '../shell/app_lock_gate_host';
+import { ModelDownloadRootHost } from '../shell/model_download_host';
+import { rootPageHostsProvider } from './root_slots_providers';
 import { broadcastBindings } from './broadcast_rows';
 import { nearbyBindings } from './nearby_rows';
 import { nearbyControllerBindings } from './nearby_controller_rows';
@@ -82,6 +85,10 @@ export function featureBindings(): Override[] {
     ...contactsBindings(),
     ...callsBindings(),
     ...appLockBindings(),
+    rootPageHostsProvider.overrideWith(() => ({
+      appLock: AppLockGateHost,
+      modelDownload: ModelDownloadRootHost,
+    })),
     ...broadcastBindings(),
     ...nearbyBindings(),
     ...nearbyControllerBindings(),

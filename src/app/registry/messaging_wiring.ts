@@ -4,6 +4,7 @@ import { liveLocationRootSlot } from './location_rows';
 import { callKitRootSlot, callsRootSlot } from './call_coordinator_rows';
 import type { WebSocketOpener } from '../../core/realtime/realtime_socket_client';
 import { apiClientProvider } from '../../core/registry/core_providers';
+import { voiceTextRootSlot } from './voice_text_wiring';
 import { overrideOnly, value, type Override, type Ref } from '../../core/registry/registry';
 import { appConfigProvider, appLoggerProvider } from '../../core/registry/start_up_providers';
 import { authRepositoryProvider } from '../../features/auth/application';
@@ -190,6 +191,7 @@ function messagingRootSlots(ref: Ref): RootSlots {
     waveforms: voiceWaveformsRootSlot(ref),
     messageReminders: messageRemindersRootSlot(ref),
     liveLocation: liveLocationRootSlot(ref),
+    voiceText: voiceTextRootSlot(ref),
     focusSummary: { settle: (user) => ref.read(focusSummaryServiceProvider).settle(user) },
     tray: { cleanTray: (user) => ref.read(notificationCoordinatorProvider).cleanTray(user) },
     nearby: { refresh: () => ref.read(nearbyControllerProvider).refresh() },

@@ -46,7 +46,7 @@ describe('texts made on the phone under the bubbles', () => {
   it('shows a stored transcript and translations under Bob’s bubbles; his edit hides one', async () => {
     const app = await openSignedInApp({ displayName: 'Ann' });
     await testRoute(app, 'POST', '/features/switch', {
-      features: { 'messaging.translation': true },
+      features: { 'messaging.translation': true, 'messaging.voice_text': false },
     });
     // The phone reads its features as it starts: the switch counts from the next start.
     await app.page.reload();
@@ -83,7 +83,7 @@ describe('texts made on the phone under the bubbles', () => {
       await noteRow(page).waitFor({ timeout: 30_000 });
       await rowOf(page, PLAN).waitFor();
 
-      // Without a speech model here, a note with no text offers no eye at all.
+      // With voice text off, a note with no text offers no eye at all.
       await expect.poll(() => noteRow(page).locator(key('voice-eye')).count()).toBe(0);
 
       await store(page, {

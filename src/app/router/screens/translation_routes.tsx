@@ -29,6 +29,7 @@ import {
   sizeText,
 } from '../../../features/translation/presentation/offline_languages_model';
 import { OfflineLanguagesScreen } from '../../../features/translation/presentation/offline_languages_screen';
+import { VoiceTextSectionHost } from './voice_text_section_host';
 import { TranslationSettingsScreen } from '../../../features/translation/presentation/translation_settings_screen';
 
 const PHONE = '';
@@ -119,8 +120,17 @@ export function TranslationSettingsRoute() {
           if (mounted()) ask();
         });
       }}
-      // The voice text settings section (shown with AppFeature.voiceText on) joins here.
-      voiceSection={null}
+      voiceSection={
+        flags.isEnabled(AppFeature.voiceText)
+          ? (Caption) => (
+              <VoiceTextSectionHost
+                caption={(text) => <Caption text={text} />}
+                settings={settings}
+                change={change}
+              />
+            )
+          : null
+      }
     />
   );
 }

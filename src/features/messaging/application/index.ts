@@ -188,6 +188,15 @@ export {
   type CallBackPromiseRequest,
 } from './call_chat_link';
 export { starredCountProvider } from './starred_count_rows';
+export {
+  voiceTextControllerProvider,
+  type ModelDownload,
+  type ModelDownloadOutcome,
+  type ShowTextOutcome,
+  type VoiceJob,
+  type VoiceTextController as VoiceTextPort,
+  type VoiceTextState,
+} from './message_text_makers';
 export { timeLeftLabel } from '../domain/time_left_model';
 export {
   translationControllerProvider,

@@ -55,7 +55,8 @@ export interface VoiceTextController {
   preload(): void;
   showText(
     message: LocalMessage,
-    attachment: Pick<LocalMessageAttachment, 'id' | 'mediaUuid' | 'displayFilename'>,
+    attachment: Pick<LocalMessageAttachment, 'id' | 'mediaUuid' | 'displayFilename'> &
+      Partial<Pick<LocalMessageAttachment, 'durationMs'>>,
     language: string | null,
   ): Promise<ShowTextOutcome>;
   downloadModel(wifiOnly: boolean): Promise<ModelDownloadOutcome>;

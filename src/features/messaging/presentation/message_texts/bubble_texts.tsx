@@ -10,7 +10,6 @@ import type { LocalMessageText } from '../../../../core/database/tables/message_
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
-import { showCardConfirm } from '../../../../shared/widgets/card_dialogs';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { AppFeature, featuresProvider } from '../../../settings/application';
@@ -24,6 +23,7 @@ import { textsUnder, type CarriedFile, type MessageTexts } from '../../domain/me
 import type { BubbleTexts } from '../bubbles/message_bubble';
 import { languageName, showVoiceText, type NoteFile } from './message_text_flows';
 import { MessageTranslationView, VoiceTextBubble } from './message_text_views';
+import { showVoiceModelDialog } from './voice_model_dialog';
 
 type File = CarriedFile & NoteFile;
 
@@ -85,18 +85,8 @@ export function BubbleTextsProvider({
       controller: speech,
       mounted: () => mounted.current,
       say,
-      askModel: async (size: string, wifiOnly: boolean) =>
-        (await showCardConfirm(overlay, {
-          title: 'Show voice notes and audio as text?',
-          text:
-            `ZorviTalk needs to download a speech model (${size}) once. After that, voice notes ` +
-            'and audio are turned into text on this phone and neither the recording nor its ' +
-            'text leaves it.',
-          confirm: `Download ${size}`,
-          cancel: 'Not now',
-        }))
-          ? wifiOnly
-          : null,
+      askModel: (size: string, wifiOnly: boolean) =>
+        showVoiceModelDialog(overlay, { sizeLabel: size, wifiOnly }),
     };
     return (message) => (carried) => {
       const under = textsUnder(message.body, carried, texts.get(message.id));

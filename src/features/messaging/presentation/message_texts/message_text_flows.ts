@@ -20,6 +20,8 @@ export type NoteFile = Readonly<{
   id: number;
   mediaUuid: string | null;
   displayFilename: string | null;
+  /** Length in ms where the note's row tells it. */
+  durationMs?: number | null;
 }>;
 
 export type VoiceTextFlowPorts = Readonly<{

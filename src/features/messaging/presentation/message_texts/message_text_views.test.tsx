@@ -3,7 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingHaptics } from '../../../../core/platform/haptics';
 import { MessageBubble } from '../bubbles/message_bubble';
 import { testMessageRow } from '../timeline/test_message_row';
-import { MessageTranslationView, VoiceTextBubble, type VoiceTextProps } from './message_text_views';
+import {
+  isRightToLeft,
+  MessageTranslationView,
+  VoiceTextBubble,
+  type VoiceTextProps,
+} from './message_text_views';
 
 afterEach(cleanup);
 
@@ -117,7 +122,7 @@ describe('the text parts under a voice note', () => {
     if (button !== null) fireEvent.click(button);
     expect(taps).toEqual(tap === null ? [] : [tap]);
     for (const w of words) expect(container.textContent).toContain(w);
-    const below = container.querySelector(`${key('voice-text')} [dir="auto"]`);
+    const below = container.querySelector(`${key('voice-text')} [dir]`);
     expect(below?.textContent ?? null).toBe(text);
   });
 
@@ -139,6 +144,29 @@ describe('the text parts under a voice note', () => {
     );
     expect(container.textContent).toContain('Getting ready…');
     expect(container.querySelector<HTMLButtonElement>(key('voice-eye'))?.disabled).toBe(true);
+  });
+});
+
+describe('the direction of a voice text', () => {
+  it.each([
+    ['Hebrew after digits', '123 שלום', true],
+    ['an English word before Hebrew', 'hello שלום', false],
+    ['Arabic', 'مرحبا', true],
+    ['Arabic presentation forms', '\ufe8d\ufe8e', true],
+    ['Cyrillic and Greek before Hebrew', 'привет αβ שלום', true],
+    ['Devanagari', 'नमस्ते', false],
+    ['Japanese', 'こんにちは', false],
+    ['punctuation only', '... 42 !', false],
+    ['nothing', '', false],
+  ])('%s', (_, text, rtl) => {
+    expect(isRightToLeft(text)).toBe(rtl);
+  });
+
+  it('sets a right-to-left text that way under the note', () => {
+    const { container } = render(<VoiceTextBubble {...parts({ text: '42 שלום' }, [])} />);
+    expect(container.querySelector('[data-key="voice-text"] [dir]')?.getAttribute('dir')).toBe(
+      'rtl',
+    );
   });
 });
 

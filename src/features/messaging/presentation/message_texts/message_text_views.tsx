@@ -26,6 +26,26 @@ export type VoiceTextProps = Readonly<{
   onReveal: () => void;
 }>;
 
+/**
+ * Whether a text reads right to left: the first letter that decides it is Hebrew, Arabic or
+ * one of their neighbours. Digits, spaces, punctuation, Greek and Cyrillic decide nothing.
+ */
+export function isRightToLeft(text: string): boolean {
+  for (const ch of text) {
+    const c = ch.codePointAt(0) ?? 0;
+    if (
+      (c >= 0x590 && c <= 0x8ff) ||
+      (c >= 0xfb1d && c <= 0xfdff) ||
+      (c >= 0xfe70 && c <= 0xfeff)
+    ) {
+      return true;
+    }
+    const ascii = (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+    if (ascii || (c >= 0x900 && c <= 0x1fff) || c >= 0x3040) return false;
+  }
+  return false;
+}
+
 /** Minutes and two-digit seconds since `from`, never below 0:00. */
 export function elapsedLabel(from: Date, now: Date): string {
   const seconds = Math.max(0, Math.floor((now.getTime() - from.getTime()) / 1000));
@@ -77,6 +97,7 @@ function EyeButton({ eye }: Readonly<{ eye: Eye }>) {
 }
 
 function Below(p: Readonly<{ text: string; languageName: string; onLanguage?: () => void }>) {
+  const rtl = isRightToLeft(p.text);
   const line = (
     <>
       {p.languageName === '' ? 'Text made on this phone' : p.languageName}
@@ -87,7 +108,10 @@ function Below(p: Readonly<{ text: string; languageName: string; onLanguage?: ()
   );
   return (
     <div className={styles.below} data-key="voice-text">
-      <div className={`${styles.belowText} ${p.text === '' ? styles.noWords : ''}`} dir="auto">
+      <div
+        className={`${styles.belowText} ${p.text === '' ? styles.noWords : ''} ${rtl ? styles.rightToLeft : ''}`}
+        dir={rtl ? 'rtl' : 'ltr'}
+      >
         {p.text === '' ? 'No words in this voice note.' : p.text}
       </div>
       {p.onLanguage === undefined ? (

@@ -1,0 +1,295 @@
+import type { AppConfig } from '../../core/config/app_config';
+import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
+import { fileSystemProvider } from '../../core/registry/media_providers';
+import type { Override } from '../../core/registry/registry';
+import { value, type Ref } from '../../core/registry/registry';
+import type { RootSlots } from '../lifecycle/root_slots';
+import {
+  appConfigProvider,
+  appLoggerProvider,
+  databaseProvider,
+} from '../../core/registry/start_up_providers';
+import type { LocalMessage } from '../../core/database/tables/message_table';
+import { mediaRepositoryProvider } from '../../features/media/application';
+import { voiceTextControllerProvider } from '../../features/messaging/application';
+import { saveMessageText, setMessageTextHidden } from '../../features/messaging/data';
+import { AppFeature, featuresProvider } from '../../features/settings/application';
+import { translationSettingsProvider } from '../../features/translation/application/translation_providers';
+import {
+  VoiceTextAutoConverter,
+  VoiceTextController,
+  forcedVoiceLanguage,
+  parseModelDigests,
+  parseModelManifest,
+  voiceModelBaseUrl,
+  voiceModelTable,
+  voiceTextEngineProvider,
+  PUBLIC_VOICE_MODEL_URL,
+  type VoiceModelSpec,
+} from '../../features/voice_text/application';
+import {
+  VoiceModelStore,
+  VoiceRunStore,
+  readDeviceProfile,
+  type DeviceFacts,
+  type VoiceModelFiles,
+} from '../../features/voice_text/data';
+import { dueVoiceNotes } from '../../features/voice_text/data/due_voice_notes_store';
+import type { DeviceProfile } from '../../features/voice_text/domain/device_profile_model';
+import {
+  chooseVoiceModel,
+  offeredModels,
+} from '../../features/voice_text/domain/voice_model_choice';
+import type { WhisperTranscriberPort } from '../../features/voice_text/domain/voice_engine_ports';
+import type {
+  VoiceTextCancel,
+  VoiceTranscriber,
+} from '../../features/voice_text/domain/voice_transcript_model';
+
+export type VoiceLifecycleEvent = 'paused' | 'resumed' | 'lowMemory';
+
+/** What a platform gives voice text when its speech engine can run there. */
+export type VoiceTextPlatform = Readonly<{
+  transcriber: () => VoiceTranscriber & { readonly loadedModel: string | null };
+  modelFiles: () => VoiceModelFiles;
+  deviceFacts: () => DeviceFacts;
+  /** True where the platform cannot tell. */
+  onWifi: () => Promise<boolean>;
+  /** True where the platform cannot tell. */
+  charging: () => Promise<boolean>;
+  availableMemory: () => Promise<number | null>;
+  onLifecycle: (listener: (event: VoiceLifecycleEvent) => void) => () => void;
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+}>;
+
+/** The engine's transcriber under the controller's port: audio is read from its file here. */
+export function transcriberPort(
+  engine: VoiceTranscriber & { readonly loadedModel: string | null },
+  readAudio: (path: string) => Promise<Uint8Array>,
+): WhisperTranscriberPort {
+  return {
+    isAvailable: () => Promise.resolve(engine.isAvailable),
+    get hasOpenModel() {
+      return engine.loadedModel !== null;
+    },
+    async transcribe(path, signal: VoiceTextCancel, language, modelPath, onProgress, onOpened) {
+      const bytes = await readAudio(path);
+      return engine.transcribe(
+        { name: path, bytes },
+        signal,
+        language,
+        modelPath,
+        onProgress,
+        onOpened,
+      );
+    },
+    preload: (modelPath) => engine.preload(modelPath),
+    release: () => void engine.release(),
+  };
+}
+
+type ModelTable = Readonly<{ all: readonly VoiceModelSpec[]; offered: readonly VoiceModelSpec[] }>;
+
+/**
+ * The model table: digests from configuration; a host other than the public one is asked for
+ * its manifest, whose sizes and digests win and whose files are the only ones offered.
+ */
+export async function loadModelTable(
+  config: Pick<AppConfig, 'voiceModelUrl' | 'voiceModelDigests'>,
+  fetchFn: VoiceTextPlatform['fetch'],
+): Promise<ModelTable> {
+  const baseUrl = voiceModelBaseUrl(config.voiceModelUrl);
+  const digests = parseModelDigests(config.voiceModelDigests);
+  if (baseUrl === PUBLIC_VOICE_MODEL_URL) {
+    const all = voiceModelTable({ baseUrl, digests });
+    return { all, offered: all };
+  }
+  let manifest: ReturnType<typeof parseModelManifest> | null = null;
+  try {
+    const res = await fetchFn(`${baseUrl.replace(/\/$/, '')}/manifest.json`, {});
+    if (res.ok) manifest = parseModelManifest(await res.json());
+  } catch {
+    manifest = null;
+  }
+  const all = voiceModelTable({
+    baseUrl,
+    digests: { ...digests, ...(manifest?.digests ?? {}) },
+    sizes: manifest?.sizes ?? {},
+  });
+  const listed = manifest === null ? null : new Set(Object.keys(manifest.sizes ?? {}));
+  return { all, offered: offeredModels(all, listed) };
+}
+
+/** The automatic converter of the signed-in account, null where no engine runs. */
+export const voiceTextAutoConverterProvider = value<VoiceTextAutoConverter | null>(() => null, {
+  name: 'voiceTextAutoConverterProvider',
+});
+
+/**
+ * Voice notes' texts made on this phone: the controller over the platform's engine and the
+ * model folder, bound for the chat's bubbles too, and the automatic converter beside it.
+ */
+export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Override[] {
+  if (platform === undefined) return [];
+  return [
+    voiceTextEngineProvider.overrideWith((ref) => {
+      const config = ref.watch(appConfigProvider);
+      const log = ref.read(appLoggerProvider);
+      const db = () => ref.read(databaseProvider).db;
+      const files = platform.modelFiles();
+      const fs = ref.read(fileSystemProvider);
+      const settings = () => ref.read(translationSettingsProvider.controller);
+      const placeholder = voiceModelTable({
+        baseUrl: voiceModelBaseUrl(config.voiceModelUrl),
+        digests: {},
+      });
+      let table: Promise<ModelTable> | null = null;
+      const tableOnce = () => (table ??= loadModelTable(config, platform.fetch));
+      let profile: Promise<DeviceProfile> | null = null;
+      const profileOnce = () => (profile ??= readDeviceProfile(platform.deviceFacts()));
+      const baseSpec = placeholder[0];
+      if (baseSpec === undefined) throw new Error('the speech model table is empty');
+      const controller = new VoiceTextController({
+        store: new VoiceModelStore(baseSpec, placeholder, files, platform.fetch),
+        allSpecs: placeholder,
+        modelChoice: async () => {
+          const { offered } = await tableOnce();
+          return chooseVoiceModel(await profileOnce(), settings().current.voiceModelId, offered);
+        },
+        isOnWifi: platform.onWifi,
+        rememberWifiOnly: (wifiOnly) => {
+          const s = settings();
+          void s.change(s.current.copyWith({ wifiOnly }));
+        },
+        debug: (line) => log.debug(line),
+        nowMs: () => Date.now(),
+        transcriber: transcriberPort(platform.transcriber(), (path) => fs.readBytes(path)),
+        saveText: async (t) => {
+          await saveMessageText(
+            db(),
+            t.message,
+            {
+              kind: 'voice',
+              source: t.source,
+              sourceLanguage: t.sourceLanguage,
+              language: t.language,
+              body: t.body,
+            },
+            new Date(),
+          );
+        },
+        setHidden: async (messageId, hidden) => {
+          const owner = ref.read(signedInOwnerProvider);
+          if (owner !== null) await setMessageTextHidden(db(), owner, messageId, 'voice', hidden);
+        },
+        availableMemory: platform.availableMemory,
+        voiceLanguage: () => Promise.resolve(settings().current.voiceLanguage),
+        forcedLanguage: forcedVoiceLanguage,
+        findAudio: async (mediaUuid) => {
+          const owner = ref.read(signedInOwnerProvider);
+          if (owner === null) return null;
+          const entry = await ref
+            .read(mediaRepositoryProvider)
+            .cacheEntry(owner, mediaUuid, 'content');
+          if (entry === null || !(await fs.exists(entry.localPath))) return null;
+          return entry.localPath;
+        },
+        logRun: async (run) => {
+          if (!run.done) {
+            log.debug(`zorvitalk.voicetext: failed model=${run.model} reason=${run.reason ?? ''}`);
+            return;
+          }
+          await new VoiceRunStore(db()).add({
+            at: new Date(),
+            note: run.noteSeconds,
+            secs: run.seconds,
+            model: run.model,
+            lang: run.language,
+          });
+        },
+        now: () => new Date(),
+        readProfile: () => profileOnce(),
+      });
+      const stopLifecycle = platform.onLifecycle((event) => {
+        if (event === 'paused') controller.appPaused();
+        else if (event === 'resumed') controller.appResumed();
+        else controller.releaseMemory();
+      });
+      ref.onDispose(() => {
+        stopLifecycle();
+        controller.dispose();
+      });
+      // The bubbles offer the eye once the engine and a model that fits are known.
+      void controller.isSupported().catch((error: unknown) => {
+        log.debug(`zorvitalk.voicetext: support unknown: ${String(error)}`);
+      });
+      return controller;
+    }),
+    voiceTextControllerProvider.overrideWith((ref) => {
+      const controller = ref.watch(voiceTextEngineProvider);
+      if (controller === null) throw new Error('voice text engine bound without its controller');
+      return controller;
+    }),
+    voiceTextAutoConverterProvider.overrideWith((ref) => {
+      const controller = ref.watch(voiceTextEngineProvider);
+      if (controller === null) return null;
+      const db = () => ref.read(databaseProvider);
+      const settings = () => ref.read(translationSettingsProvider.controller).current;
+      const converter = new VoiceTextAutoConverter({
+        controller: {
+          get pending() {
+            return controller.pending;
+          },
+          jobFor: (id) => controller.jobFor(id),
+          isSupported: () => controller.isSupported(),
+          isModelReady: () => controller.isModelReady(),
+          showText: (message: LocalMessage, voice, language) =>
+            controller.showText(message, voice, language ?? null),
+        },
+        due: (owner, since) => dueVoiceNotes(db().db, owner, since),
+        watchAttachments: (changed) =>
+          db().onTablesChanged((tables) => {
+            if (tables === null || tables.has('local_message_attachments')) changed();
+          }),
+        mode: () => {
+          const s = settings();
+          return Promise.resolve(
+            !s.voiceTextAutomatically
+              ? 'off'
+              : s.voiceTextOnlyCharging
+                ? 'whileCharging'
+                : 'always',
+          );
+        },
+        onWifi: platform.onWifi,
+        charging: platform.charging,
+        enabled: () => ref.read(featuresProvider).isEnabled(AppFeature.voiceText),
+        userId: () => ref.read(signedInOwnerProvider),
+        now: () => new Date(),
+        report: (error) =>
+          ref.read(appLoggerProvider).debug(`zorvitalk.voicetext: ${String(error)}`),
+      });
+      ref.onDispose(() => converter.dispose());
+      return converter;
+    }),
+  ];
+}
+
+/** At sign-in a download left unfinished goes on, and new notes get their text. */
+export function voiceTextRootSlot(ref: Ref): RootSlots['voiceText'] {
+  const converter = ref.read(voiceTextAutoConverterProvider);
+  const controller = ref.read(voiceTextEngineProvider);
+  if (converter === null || controller === null) return undefined;
+  return {
+    start: () => {
+      void controller.restoreDownload().catch(() => undefined);
+      converter.start();
+      return {
+        sweep: async () => {
+          await converter.sweep();
+        },
+        stop: () => converter.stop(),
+      };
+    },
+  };
+}

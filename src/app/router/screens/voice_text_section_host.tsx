@@ -1,0 +1,159 @@
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRegistry } from '../../../core/registry/registry';
+import { showCardChoice } from '../../../shared/widgets/card_dialogs';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { useMounted } from '../../../shared/widgets/use_mounted';
+import type { TranslationSettings } from '../../../features/translation/domain/translation_settings_model';
+import { VoiceTextSettingsSection } from '../../../features/translation/presentation/voice_text_settings_section';
+import {
+  automaticDetail,
+  defaultModelIdFor,
+  modelRowDetail,
+  modelsThatFit,
+  orderedVoiceLanguages,
+  tierFor,
+  voiceLanguageName,
+  voiceModelById,
+  voiceTextEngineProvider,
+  type DeviceProfile,
+  type VoiceModelSpec,
+  type VoiceTextController,
+} from '../../../features/voice_text/application';
+
+type Status = Readonly<{
+  ready: boolean;
+  model: VoiceModelSpec | null;
+  profile: DeviceProfile | null;
+}>;
+
+const AUTO_LANGUAGE = 'auto';
+
+/** The "Voice notes" section of "/translation", where this build has a speech engine. */
+export function VoiceTextSectionHost(
+  p: Readonly<{
+    caption: (text: string) => ReactNode;
+    settings: TranslationSettings;
+    change: (next: TranslationSettings) => void;
+  }>,
+) {
+  const controller = useRegistry().read(voiceTextEngineProvider);
+  return controller === null ? null : <SectionOf {...p} controller={controller} />;
+}
+
+function SectionOf(
+  p: Readonly<{
+    caption: (text: string) => ReactNode;
+    settings: TranslationSettings;
+    change: (next: TranslationSettings) => void;
+    controller: VoiceTextController;
+  }>,
+) {
+  const { controller: c, settings: s } = p;
+  const overlay = useOverlay();
+  const mounted = useMounted();
+  const state = useSyncExternalStore(c.subscribe, () => c.state);
+  const [status, setStatus] = useState<Status | null>(null);
+  const readStatus = useCallback(() => {
+    void (async () => {
+      await c.isSupported();
+      const ready = await c.isModelReady();
+      const model = await c.currentModel();
+      const profile = await c.readProfile();
+      if (mounted()) setStatus({ ready, model, profile });
+    })();
+  }, [c, mounted]);
+  useEffect(readStatus, [readStatus]);
+
+  const model = status?.model ?? state.model ?? c.models[0] ?? null;
+  const tier = status?.profile == null ? null : tierFor(status.profile);
+  const modelDetail =
+    model === null
+      ? ''
+      : modelRowDetail({
+          tier,
+          model,
+          ready: status?.ready ?? false,
+          download: state.download,
+        });
+
+  const pickModel = async () => {
+    const profile = status?.profile ?? (await c.readProfile());
+    if (profile === null || !mounted()) return;
+    const t = tierFor(profile);
+    const fallback = defaultModelIdFor(t);
+    const tierModel = fallback === null ? null : voiceModelById(fallback, c.models);
+    const saved = s.voiceModelId === null ? null : voiceModelById(s.voiceModelId, c.models);
+    const chosen = await showCardChoice(overlay, {
+      title: 'Speech model',
+      dialogKey: 'voice-model-dialog',
+      scrollable: true,
+      selected: saved?.id ?? '',
+      choices: [
+        {
+          value: '',
+          label: 'Automatic',
+          detail: automaticDetail(t, tierModel),
+          key: 'voice-model-automatic',
+        },
+        ...modelsThatFit(profile, c.models).map((m) => ({
+          value: m.id,
+          label: `${m.label} · ${m.sizeLabel}`,
+          detail: m.description,
+          key: `voice-model-${m.id}`,
+        })),
+      ],
+    });
+    if (chosen === null || !mounted()) return;
+    p.change(
+      chosen === ''
+        ? s.copyWith({ automaticVoiceModel: true })
+        : s.copyWith({ voiceModelId: chosen }),
+    );
+    readStatus();
+  };
+
+  const pickLanguage = async () => {
+    const chosen = await showCardChoice(overlay, {
+      title: 'Voice note text language',
+      dialogKey: 'voice-language-dialog',
+      scrollable: true,
+      selected: s.voiceLanguage ?? AUTO_LANGUAGE,
+      choices: [
+        {
+          value: AUTO_LANGUAGE,
+          label: 'Detect automatically',
+          detail: 'The phone listens and decides',
+        },
+        ...orderedVoiceLanguages().map((code) => ({
+          value: code,
+          label: voiceLanguageName(code) ?? code,
+          key: `voice-language-${code}`,
+        })),
+      ],
+    });
+    if (chosen === null || !mounted()) return;
+    p.change(
+      chosen === AUTO_LANGUAGE
+        ? s.copyWith({ detectVoiceLanguage: true })
+        : s.copyWith({ voiceLanguage: chosen }),
+    );
+  };
+
+  return (
+    <VoiceTextSettingsSection
+      caption={p.caption}
+      supported={state.supported}
+      modelDetail={modelDetail}
+      modelReady={status?.ready ?? false}
+      automatically={s.voiceTextAutomatically}
+      onlyCharging={s.voiceTextOnlyCharging}
+      languageName={s.voiceLanguage === null ? null : voiceLanguageName(s.voiceLanguage)}
+      runs={null}
+      onPickModel={() => void pickModel()}
+      onDeleteModel={() => void c.deleteModel().then(readStatus)}
+      onAutomatically={(on) => p.change(s.copyWith({ voiceTextAutomatically: on }))}
+      onOnlyCharging={(on) => p.change(s.copyWith({ voiceTextOnlyCharging: on }))}
+      onPickLanguage={() => void pickLanguage()}
+    />
+  );
+}

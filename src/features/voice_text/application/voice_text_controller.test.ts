@@ -1,0 +1,502 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalMessage } from '../../../core/database/tables/message_table';
+import {
+  VoiceModelDownloadCancelled,
+  VoiceModelDownloadFailed,
+  type DownloadCancel,
+} from '../data';
+import type {
+  VoiceModelStorePort as VoiceModelStore,
+  WhisperTranscriberPort as WhisperTranscriber,
+} from '../domain/voice_engine_ports';
+import type { VoiceModelSpec } from '../domain/voice_model_model';
+import {
+  VoiceTextCancelled,
+  type VoiceTextCancel,
+  type VoiceTranscript,
+} from '../domain/voice_transcript_model';
+import {
+  VoiceTextController,
+  type VoiceRunLog,
+  type VoiceTextPorts,
+  type VoiceTextSave,
+} from './voice_text_controller';
+
+const spec = (id: string, sizeBytes = 1000, memoryBytes = 500_000_000): VoiceModelSpec => ({
+  id,
+  fileName: `ggml-${id}.bin`,
+  label: id,
+  sizeBytes,
+  sizeLabel: `${sizeBytes} B`,
+  memoryBytes,
+  description: '',
+  url: `http://127.0.0.1/${id}`,
+  sha256: '',
+});
+const BASE = spec('base-q5');
+const SMALL = spec('small-q5');
+
+/** A model store over a map of file names, whose transfer the test drives step by step. */
+class MemoryModelStore implements VoiceModelStore {
+  constructor(
+    readonly spec: VoiceModelSpec,
+    readonly files: Map<string, number>,
+    readonly transfers: Transfer[],
+  ) {}
+  withSpec(s: VoiceModelSpec): VoiceModelStore {
+    return new MemoryModelStore(s, this.files, this.transfers);
+  }
+  readyPath(): Promise<string | null> {
+    return Promise.resolve(this.files.has(this.spec.fileName) ? `/m/${this.spec.fileName}` : null);
+  }
+  partialBytes(): Promise<number> {
+    return Promise.resolve(this.files.get(`${this.spec.fileName}.part`) ?? 0);
+  }
+  download(
+    token: DownloadCancel,
+    onVerifying: () => void,
+    onProgress: (received: number, total: number) => void,
+  ): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const t: Transfer = {
+        progress: (n) => {
+          this.files.set(`${this.spec.fileName}.part`, n);
+          onProgress(n, this.spec.sizeBytes);
+        },
+        verify: () => onVerifying(),
+        finish: () => {
+          this.files.delete(`${this.spec.fileName}.part`);
+          this.files.set(this.spec.fileName, this.spec.sizeBytes);
+          resolve(this.spec.fileName);
+        },
+        fail: (e) => reject(e),
+      };
+      token.signal.addEventListener('abort', () => reject(new VoiceModelDownloadCancelled()));
+      this.transfers.push(t);
+    });
+  }
+  deleteOthers(): Promise<void> {
+    for (const name of [...this.files.keys()]) {
+      if (!name.startsWith(this.spec.fileName)) this.files.delete(name);
+    }
+    return Promise.resolve();
+  }
+  delete(): Promise<void> {
+    this.files.delete(this.spec.fileName);
+    this.files.delete(`${this.spec.fileName}.part`);
+    return Promise.resolve();
+  }
+}
+
+type Transfer = Readonly<{
+  progress: (n: number) => void;
+  verify: () => void;
+  finish: () => void;
+  fail: (e: Error) => void;
+}>;
+
+/** A transcriber whose runs the test ends one by one, in the order they started. */
+class StepTranscriber implements WhisperTranscriber {
+  hasOpenModel = false;
+  readonly runs: {
+    audio: string;
+    language: string | null;
+    progress: () => void;
+    end: (t: VoiceTranscript) => void;
+    fail: (e: Error) => void;
+  }[] = [];
+  readonly preloaded: string[] = [];
+  isAvailable() {
+    return Promise.resolve(true);
+  }
+  transcribe(
+    audio: string,
+    signal: VoiceTextCancel,
+    language: string | null,
+    _model: string,
+    onProgress: (p: number) => void,
+  ): Promise<VoiceTranscript> {
+    return new Promise((resolve, reject) => {
+      signal.onCancel = () => reject(new VoiceTextCancelled());
+      this.runs.push({
+        audio,
+        language,
+        progress: () => onProgress(10),
+        end: resolve,
+        fail: reject,
+      });
+    });
+  }
+  preload(path: string) {
+    this.preloaded.push(path);
+    return Promise.resolve();
+  }
+  release() {}
+}
+
+const flush = async () => {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+};
+
+const note = (media: string | null, durationMs: number | null = 5000) => ({
+  mediaUuid: media,
+  durationMs,
+});
+const msg = (id: number) =>
+  ({ id, ownerUserUuid: 'ann', conversationUuid: 'c1' }) as unknown as LocalMessage;
+const said = (text: string): VoiceTranscript => ({
+  text,
+  language: 'en',
+  timings: {
+    loadMs: 0,
+    audioMs: 0,
+    whisperMs: 0,
+    encodeMs: 0,
+    decodeMs: 0,
+    audioContext: 0,
+    threads: 1,
+    audioSeconds: 5,
+  },
+});
+
+function setUp(over: Partial<VoiceTextPorts> = {}, ready = true) {
+  const files = new Map<string, number>(ready ? [[BASE.fileName, BASE.sizeBytes]] : []);
+  const transfers: Transfer[] = [];
+  const store = new MemoryModelStore(BASE, files, transfers);
+  const transcriber = new StepTranscriber();
+  const saved: VoiceTextSave[] = [];
+  const logged: VoiceRunLog[] = [];
+  const debug: string[] = [];
+  const wifi = { on: true };
+  const remembered: boolean[] = [];
+  const controller = new VoiceTextController({
+    transcriber,
+    store,
+    allSpecs: [BASE, SMALL],
+    modelChoice: () => Promise.resolve(BASE),
+    isOnWifi: () => Promise.resolve(wifi.on),
+    rememberWifiOnly: (v) => remembered.push(v),
+    saveText: (t) => {
+      saved.push(t);
+      return Promise.resolve();
+    },
+    setHidden: () => Promise.resolve(),
+    availableMemory: () => Promise.resolve(null),
+    voiceLanguage: () => Promise.resolve(null),
+    forcedLanguage: (c) => (c === 'de' || c === 'en' ? c : null),
+    findAudio: (m) => Promise.resolve(m === 'gone' ? null : `/audio/${m}`),
+    logRun: (r) => {
+      logged.push(r);
+      return Promise.resolve();
+    },
+    debug: (l) => debug.push(l),
+    now: () => new Date(),
+    nowMs: () => Date.now(),
+    ...over,
+  });
+  return { controller, transcriber, saved, logged, debug, files, transfers, wifi, remembered };
+}
+
+describe('making texts', () => {
+  it.each([
+    ['no media id', note(null), 'noAudio'],
+    ['the file is not on the phone', note('gone'), 'noAudio'],
+    ['one millisecond over ten minutes', note('a', 600_001), 'tooLong'],
+  ] as const)('stops before any run when %s', async (_, voice, outcome) => {
+    const { controller, transcriber } = setUp();
+    expect(await controller.showText(msg(1), voice, null)).toBe(outcome);
+    expect(controller.jobFor(1)).toBeNull();
+    expect(transcriber.runs).toHaveLength(0);
+  });
+
+  it('takes a note of exactly ten minutes, saves its text and logs the run', async () => {
+    const { controller, transcriber, saved, logged } = setUp();
+    const outcome = controller.showText(msg(1), note('a', 600_000), 'de');
+    await flush();
+    expect(controller.jobFor(1)?.phase).toBe('preparing');
+    transcriber.runs[0]?.progress();
+    expect(controller.jobFor(1)?.phase).toBe('making');
+    transcriber.runs[0]?.end(said('hallo'));
+    expect(await outcome).toBe('done');
+    expect(controller.jobFor(1)).toBeNull();
+    expect(saved).toEqual([
+      expect.objectContaining({ body: 'hallo', source: 'a', sourceLanguage: 'de', language: 'en' }),
+    ]);
+    expect(logged).toEqual([expect.objectContaining({ done: true, model: 'base-q5' })]);
+  });
+
+  it('passes a language only when the engine knows it, else lets it detect', async () => {
+    const { controller, transcriber } = setUp({ voiceLanguage: () => Promise.resolve('xx') });
+    void controller.showText(msg(1), note('a'), null);
+    await flush();
+    expect(transcriber.runs[0]?.language).toBeNull();
+  });
+
+  it('runs one note at a time; later ones wait their turn and a second tap adds nothing', async () => {
+    const { controller, transcriber } = setUp();
+    const first = controller.showText(msg(1), note('a'), null);
+    const second = controller.showText(msg(2), note('b'), null);
+    await flush();
+    expect(await controller.showText(msg(2), note('b'), null)).toBe('done');
+    expect(controller.jobFor(2)?.phase).toBe('queued');
+    expect(transcriber.runs).toHaveLength(1);
+    transcriber.runs[0]?.end(said('one'));
+    expect(await first).toBe('done');
+    await flush();
+    expect(controller.jobFor(2)?.phase).toBe('preparing');
+    transcriber.runs[1]?.end(said('two'));
+    expect(await second).toBe('done');
+  });
+
+  it('cancels a queued note at once, and a new request before its turn keeps the new job', async () => {
+    const { controller, transcriber } = setUp();
+    void controller.showText(msg(1), note('a'), null);
+    const queued = controller.showText(msg(2), note('b'), null);
+    await flush();
+    controller.cancel(2);
+    expect(controller.jobFor(2)).toBeNull();
+    const again = controller.showText(msg(2), note('b'), null);
+    await flush();
+    transcriber.runs[0]?.end(said('one'));
+    expect(await queued).toBe('cancelled');
+    expect(controller.jobFor(2)?.phase).toBe('preparing');
+    await flush();
+    // The old step must have left the new job's signal in place, so this cancel reaches it.
+    controller.cancel(2);
+    expect(await again).toBe('cancelled');
+    expect(transcriber.runs).toHaveLength(2);
+    expect(controller.pending).toBe(0);
+  });
+
+  it('cancels a running note through its signal', async () => {
+    const { controller, logged } = setUp();
+    const run = controller.showText(msg(1), note('a'), null);
+    await flush();
+    controller.cancel(1);
+    expect(await run).toBe('cancelled');
+    expect(controller.jobFor(1)).toBeNull();
+    expect(logged).toEqual([]);
+  });
+
+  it('keeps a failed job with a logged reason until the note is tried again', async () => {
+    const { controller, transcriber, logged, saved } = setUp();
+    const run = controller.showText(msg(1), note('a', 4000), null);
+    await flush();
+    transcriber.runs[0]?.fail(new Error('decoder broke'));
+    expect(await run).toBe('failed');
+    expect(controller.jobFor(1)?.phase).toBe('failed');
+    expect(logged).toEqual([
+      expect.objectContaining({ done: false, noteSeconds: 4, reason: 'decoder broke' }),
+    ]);
+    const retry = controller.showText(msg(1), note('a'), null);
+    await flush();
+    transcriber.runs[1]?.end(said('ok'));
+    expect(await retry).toBe('done');
+    expect(saved).toHaveLength(1);
+  });
+
+  it('holds back below the memory the model needs, and checks none with a model open', async () => {
+    const need = BASE.memoryBytes + 250_000_000;
+    const tight = setUp({ availableMemory: () => Promise.resolve(need - 1) });
+    expect(await tight.controller.showText(msg(1), note('a'), null)).toBe('lowMemory');
+    expect(tight.debug).toEqual([
+      `zorvitalk.voicetext: held back free=${Math.floor((need - 1) / 1_048_576)}MB needs=${Math.floor(need / 1_048_576)}MB model=base-q5`,
+    ]);
+    const open = setUp({ availableMemory: () => Promise.resolve(0) });
+    open.transcriber.hasOpenModel = true;
+    void open.controller.showText(msg(1), note('a'), null);
+    await flush();
+    expect(open.controller.jobFor(1)?.phase).toBe('preparing');
+  });
+
+  it('is unsupported and fails a note when no model fits', async () => {
+    const { controller } = setUp({ modelChoice: () => Promise.resolve(null) });
+    expect(await controller.showText(msg(1), note('a'), null)).toBe('failed');
+    expect(await controller.isSupported()).toBe(false);
+    expect(controller.state.supported).toBe(false);
+  });
+
+  it.each([
+    ['the same file with a digest read later', { ...BASE, sha256: 'f'.repeat(64) }],
+    ['the same file at another size', { ...BASE, sizeBytes: 77 }],
+  ])('downloads by the chosen spec when it is %s', async (_, chosen) => {
+    const { controller } = setUp({ modelChoice: () => Promise.resolve(chosen) });
+    expect((await controller.modelStore())?.spec).toEqual(chosen);
+  });
+
+  it('preloads the model only when its file is ready', async () => {
+    const ready = setUp();
+    ready.controller.preload();
+    await flush();
+    expect(ready.transcriber.preloaded).toEqual([`/m/${BASE.fileName}`]);
+    const missing = setUp({}, false);
+    missing.controller.preload();
+    await flush();
+    expect(missing.transcriber.preloaded).toEqual([]);
+  });
+
+  it('cancels begun runs when it is disposed, and tells no one after', async () => {
+    const { controller } = setUp();
+    const listener = vi.fn();
+    controller.subscribe(listener);
+    const run = controller.showText(msg(1), note('a'), null);
+    await flush();
+    listener.mockClear();
+    controller.dispose();
+    expect(await run).toBe('cancelled');
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('the model download', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('waits for the model, then starts the waiting notes in order and clears "ready" after 6 s', async () => {
+    const { controller, transcriber, transfers, files } = setUp({}, false);
+    files.set(`${SMALL.fileName}`, 1);
+    for (const id of [1, 2, 3]) {
+      expect(await controller.showText(msg(id), note(`n${id}`), null)).toBe('needsModel');
+    }
+    expect(await controller.showText(msg(2), note('n2'), null)).toBe('needsModel');
+    expect([...controller.state.awaitingModel]).toEqual([1, 2, 3]);
+    const download = controller.downloadModel(false);
+    await flush();
+    expect(controller.state.status?.phase).toBe('downloading');
+    transfers[0]?.progress(999);
+    expect(controller.state.status).toMatchObject({ phase: 'downloading', received: 999 });
+    expect(controller.state.download).toEqual({ received: 999, total: 1000, verifying: false });
+    transfers[0]?.verify();
+    expect(controller.state.status?.phase).toBe('checking');
+    controller.pauseModelDownload();
+    expect(controller.state.status?.phase).toBe('checking');
+    transfers[0]?.finish();
+    expect(await download).toBe('done');
+    expect(files.has(SMALL.fileName)).toBe(false);
+    expect(controller.state.status?.phase).toBe('ready');
+    await flush();
+    expect(transcriber.runs.map((r) => r.audio)).toEqual(['/audio/n1']);
+    expect(controller.jobFor(2)?.phase).toBe('queued');
+    expect(controller.jobFor(3)?.phase).toBe('queued');
+    vi.advanceTimersByTime(6000);
+    expect(controller.state.status).toBeNull();
+  });
+
+  it('pauses with the partial bytes and resumes from them', async () => {
+    const { controller, transfers } = setUp({}, false);
+    const first = controller.downloadModel(false);
+    await flush();
+    transfers[0]?.progress(400);
+    controller.pauseModelDownload();
+    expect(await first).toBe('cancelled');
+    expect(controller.state.status).toMatchObject({
+      phase: 'paused',
+      received: 400,
+      interrupted: false,
+    });
+    expect(controller.state.downloadPhase).toBe('paused');
+    controller.resumeModelDownload();
+    await flush();
+    expect(controller.state.status).toMatchObject({ phase: 'downloading', received: 400 });
+  });
+
+  it('off Wi-Fi waits, and starts by itself within 10 s of Wi-Fi coming back', async () => {
+    const { controller, wifi, transfers } = setUp({}, false);
+    wifi.on = false;
+    expect(await controller.downloadModel(true)).toBe('notOnWifi');
+    expect(controller.state.status?.phase).toBe('waitingForWifi');
+    wifi.on = true;
+    await vi.advanceTimersByTimeAsync(10_000);
+    await flush();
+    expect(transfers).toHaveLength(1);
+    expect(controller.state.status?.phase).toBe('downloading');
+  });
+
+  it('"Use data" switches the saved Wi-Fi-only setting off and downloads', async () => {
+    const { controller, wifi, transfers, remembered } = setUp({}, false);
+    wifi.on = false;
+    await controller.downloadModel(true);
+    controller.useMobileData();
+    await flush();
+    expect(remembered).toEqual([false]);
+    expect(transfers).toHaveLength(1);
+  });
+
+  it.each([
+    ['a digest mismatch clears the status', new VoiceModelDownloadFailed('hash'), null],
+    [
+      'a network error leaves an interrupted pause',
+      new VoiceModelDownloadFailed('network'),
+      'paused',
+    ],
+  ] as const)('%s and forgets the waiting notes', async (_, error, phase) => {
+    const { controller, transfers } = setUp({}, false);
+    await controller.showText(msg(1), note('a'), null);
+    const download = controller.downloadModel(false);
+    await flush();
+    transfers[0]?.fail(error);
+    expect(await download).toBe('failed');
+    expect(controller.state.status?.phase ?? null).toBe(phase);
+    expect(controller.isAwaitingModel(1)).toBe(false);
+  });
+
+  it('resumes an interrupted download when the app comes back to the front', async () => {
+    const { controller, transfers } = setUp({}, false);
+    const download = controller.downloadModel(false);
+    await flush();
+    transfers[0]?.fail(new VoiceModelDownloadFailed('server'));
+    await download;
+    controller.appResumed();
+    await flush();
+    expect(transfers).toHaveLength(2);
+  });
+
+  it('cancel ends the download and forgets the waiting notes', async () => {
+    const { controller } = setUp({}, false);
+    await controller.showText(msg(1), note('a'), null);
+    const download = controller.downloadModel(false);
+    await flush();
+    controller.cancelModelDownload();
+    expect(await download).toBe('cancelled');
+    expect(controller.state.status).toBeNull();
+    expect(controller.isAwaitingModel(1)).toBe(false);
+  });
+
+  it('deletes the files of every model, not only the chosen one', async () => {
+    const { controller, files } = setUp();
+    files.set(SMALL.fileName, 1);
+    files.set(`${SMALL.fileName}.part`, 1);
+    await controller.deleteModel();
+    expect([...files.keys()]).toEqual([]);
+  });
+
+  it('forgets a restored wish for another model or for a model already here', async () => {
+    for (const [wished, ready] of [
+      ['small-q5', false],
+      ['base-q5', true],
+    ] as const) {
+      const forget = vi.fn(() => Promise.resolve());
+      const { controller } = setUp(
+        {
+          background: {
+            takeOver: () => Promise.resolve(),
+            claim: () => Promise.resolve(true),
+            release: () => Promise.resolve(),
+            onHandoff: null,
+            forget,
+            want: () => Promise.resolve(),
+            wish: () => Promise.resolve({ model: wished, wifiOnly: true, paused: true }),
+          },
+        },
+        ready,
+      );
+      await controller.restoreDownload();
+      expect(forget).toHaveBeenCalled();
+      expect(controller.state.status).toBeNull();
+    }
+  });
+});

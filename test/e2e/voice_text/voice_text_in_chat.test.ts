@@ -1,0 +1,130 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { tinyWhisperModel } from '../../../scripts/make_tiny_voice_model';
+import { chatMessagesProvider } from '../../../src/features/messaging/application';
+import { settled, shot } from '../../support/chat_page';
+import { mediaPeer, sendFile } from '../../support/media_peer';
+import { closePhone } from '../../support/phone_engine';
+import { skipRestore } from '../../support/restore_skip';
+import { testRoute } from '../../support/rest_as';
+import { openSignedInApp } from '../../support/signed_in_app';
+import { toneWav } from '../../support/tone_wav';
+
+const key = (k: string) => `[data-key="${k}"]`;
+const noteRows = (page: Page) =>
+  page.locator(key('timeline-row')).filter({ has: page.locator(key('media-audio')) });
+
+// The local server serves this folder; the tiny model stands under a real model's file name.
+const folder = mkdtempSync(path.join(tmpdir(), 'zorvitalk-voice-models-'));
+writeFileSync(path.join(folder, 'ggml-base-q5_1.bin'), tinyWhisperModel());
+process.env.ZORVITALK_VOICE_MODELS = folder;
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+describe('a voice note turned into text on the phone', () => {
+  it('downloads the speech model after the dialog, shows its card, and writes the text under the note', async () => {
+    const app = await openSignedInApp({ displayName: 'Ann' });
+    const { page } = app;
+    await testRoute(app, 'POST', '/features/switch', {
+      features: { 'messaging.voice_text': true },
+    });
+    await page.reload();
+    await page.locator(key('restore-skip')).waitFor({ timeout: 30_000 });
+    const bob = await mediaPeer(app, 'Bob', '+15555550293');
+    const listening = bob.phone.container.listen(chatMessagesProvider(bob.chat), () => undefined);
+    try {
+      await sendFile(bob.phone, bob.user.uuid, bob.chat, {
+        file: 'note.wav',
+        name: 'voice-message.m4a',
+        mime: 'audio/wav',
+        kind: 'audio',
+        bytes: new Uint8Array(toneWav(2, 16_000)),
+      });
+      await skipRestore(page);
+      await page
+        .locator(`${key('chat-tile')}[data-conversation="${bob.chat}"]`)
+        .click({ timeout: 30_000 });
+      await page.waitForURL((url) => url.pathname === `/chats/${bob.chat}`);
+      const note = noteRows(page).first();
+      await note.waitFor({ timeout: 30_000 });
+
+      const eye = note.locator(key('voice-eye'));
+      await eye.waitFor({ timeout: 30_000 });
+      await eye.click();
+      const dialog = page.locator(key('voice-model-dialog'));
+      await dialog.waitFor({ timeout: 15_000 });
+      await settled(page);
+      await shot(page, 'voice-text-model-dialog-light');
+      await dialog.getByRole('button', { name: /^Download \d/ }).click();
+
+      // The text is made once the model is in; the card says the model is ready.
+      const text = note.locator(key('voice-text'));
+      await text.waitFor({ timeout: 120_000 });
+      expect(((await text.textContent()) ?? '').trim().length).toBeGreaterThan(0);
+      await settled(page);
+      await shot(page, 'voice-text-under-note-light');
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('dark'));
+      await settled(page);
+      await shot(page, 'voice-text-under-note-dark');
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('light'));
+
+      // The eye hides the made text and brings it back.
+      await eye.click();
+      await text.waitFor({ state: 'detached' });
+      await eye.click();
+      await text.waitFor();
+
+      // A long second note is cancelled while its text is being made.
+      await sendFile(bob.phone, bob.user.uuid, bob.chat, {
+        file: 'long.wav',
+        name: 'voice-message.m4a',
+        mime: 'audio/wav',
+        kind: 'audio',
+        bytes: new Uint8Array(toneWav(60, 16_000)),
+      });
+      await expect.poll(() => noteRows(page).count(), { timeout: 30_000 }).toBe(2);
+      const long = noteRows(page).last();
+      const longEye = long.locator(key('voice-eye'));
+      await longEye.waitFor({ timeout: 30_000 });
+      const making = long.locator(key('voice-making'));
+      // Until its audio has arrived the eye asks for the download first; tap again as a person would.
+      await expect
+        .poll(
+          async () => {
+            if ((await making.count()) === 0) await longEye.click();
+            return making.isVisible();
+          },
+          { timeout: 60_000, interval: 2_000 },
+        )
+        .toBe(true);
+      await settled(page);
+      await shot(page, 'voice-text-making-light');
+      await longEye.click();
+      await making.waitFor({ state: 'detached', timeout: 30_000 });
+      expect(await long.locator(key('voice-text')).count()).toBe(0);
+
+      // Automatic texts are turned on in the settings, reached from the profile tab.
+      await page.goBack();
+      await page.locator(key('tab-profile')).click();
+      await page.locator(key('translation-row')).click();
+      await page.waitForURL((url) => url.pathname === '/translation');
+      await page.locator(key('voice-text-automatically')).click();
+      const charging = page.locator(key('voice-text-only-charging'));
+      await charging.waitFor();
+      await charging.click();
+      await settled(page);
+      await shot(page, 'voice-text-settings-light');
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('dark'));
+      await settled(page);
+      await shot(page, 'voice-text-settings-dark');
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('light'));
+    } finally {
+      listening();
+      bob.stop();
+      await closePhone(bob.phone);
+      await app.close();
+    }
+  }, 300_000);
+});
