@@ -207,8 +207,8 @@ describe('cards and check-ins between two phones', () => {
     const { page: bobPage } = bob;
     const card = bobPage.locator(key('safe-check-card'));
     await card.waitFor({ timeout: 30_000 });
-    // Ann is in no address book of Bob's: the chat knows her by her number.
-    const title = `${shownPhone(ann.phone)} is safe`;
+    // Ann is in no address book of Bob's: her number, then "~" and her profile name.
+    const title = `${shownPhone(ann.phone)} ~${ann.name} is safe`;
     await expect.poll(() => card.locator(key('safe-check-title')).textContent()).toBe(title);
     await expect(card.locator(key('safe-check-subtitle')).textContent()).resolves.toBe(
       'Check-in · location attached',

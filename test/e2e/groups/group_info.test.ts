@@ -56,6 +56,10 @@ async function openInfo(person: Person, chat: string, group: string): Promise<vo
   await at(person.page, 'group-info-header').waitFor({ timeout: 30_000 });
 }
 
+/** How every screen names someone not saved: the number, then "~" and the profile name. */
+const unsavedLabel = (person: Person) =>
+  `${parsePhoneNumberFromString(person.phone)?.formatInternational() ?? person.phone} ~${person.name}`;
+
 const snack = (person: Person, text: string | RegExp) =>
   front(person.page.getByText(text)).waitFor({ timeout: 30_000 });
 
@@ -147,7 +151,7 @@ describe('the members of a group on its info page', () => {
     await expect(list.textContent()).resolves.not.toMatch(named(bob));
     await at(ann.page, `contact-picker-row-${uuidOf(cy)}`).click();
     await at(ann.page, 'contact-picker-done').click();
-    await snack(ann, new RegExp(`^Added ${named(cy).source}\\.$`));
+    await snack(ann, new RegExp(`^Added ${unsavedLabel(cy).replace(/[+]/g, '\\+')}\\.$`));
     await expect
       .poll(() => at(ann.page, 'group-info-members').textContent(), { timeout: 30_000 })
       .toMatch(/3 members/);
