@@ -192,10 +192,10 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
   await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
   const callId = decodeURIComponent(callPath(pa).slice('/calls/'.length));
   expect((await session(pa)).callId).toBe(callId);
-  // Neither is in the other's contacts: each call names the other by number.
+  // Neither is in the other's contacts: each call names the other by number and profile name.
   await expect
     .poll(() => pa.locator(key('call-peer-name')).textContent())
-    .toBe(shownPhone(bob.phone));
+    .toBe(`${shownPhone(bob.phone)} ~Bob Callee`);
   // "Calling…" until Bob's phone tells the server it got the ring.
   await expect.poll(() => status(pa), { timeout: 15_000 }).toBe('Ringing\u2026');
   // Only End works while nothing is answered: video waits for the answer.
@@ -217,7 +217,7 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
   expect(arrival?.began).toEqual(arrival?.rests);
   await expect
     .poll(() => pb.locator(key('call-peer-name')).textContent())
-    .toBe(shownPhone(ann.phone));
+    .toBe(`${shownPhone(ann.phone)} ~Ann Caller`);
   expect(await status(pb)).toBe('ZorviTalk voice call');
   await shoot(pb, 'incoming');
   await watchRises(pb);
@@ -287,7 +287,7 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
   await expect.poll(() => pb.locator(key('call-mute')).getAttribute('aria-pressed')).toBe('true');
   await expect
     .poll(() => pa.locator(key('call-peer-muted')).textContent(), { timeout: 10_000 })
-    .toBe(`${shownPhone(bob.phone)} muted`);
+    .toBe(`${shownPhone(bob.phone)} ~Bob Callee muted`);
 
   // Opened by hand from the sheet, the chat strip takes room: the avatar glides from 116 to 88.
   // The sheet folded a moment ago, so the avatar may still be gliding back to its full size.

@@ -87,9 +87,9 @@ describe.each(['light', 'dark'] as const)('an event’s sheets in a group in %s'
         .poll(() => bobCard.locator(key('event-name')).textContent(), { timeout: 30_000 })
         .toBe('Picnic');
       let sheet = await openDetails(bob);
-      // Bob has no contact for Ann: the group names her by her number.
+      // Bob has no contact for Ann: the group names her by her number and her profile name.
       const by = await sheet.locator(key('event-details-by')).textContent();
-      expect(by?.replace(/ /g, '')).toBe(`Eventby${app.user.phone}`);
+      expect(by?.replace(/ /g, '')).toBe(`Eventby${app.user.phone}~Ann`);
       await expect(sheet.locator(key('event-details-place')).textContent()).resolves.toContain(
         'Riverside park',
       );
@@ -189,7 +189,7 @@ describe.each(['light', 'dark'] as const)('an event’s sheets in a group in %s'
         .toBe('You cancelled this event');
       await expect
         .poll(() => bobCard.locator(key('event-cancelled')).textContent(), { timeout: 30_000 })
-        .toMatch(/^\+1 555 [\d ]+ cancelled this event$/);
+        .toMatch(/^\+1 555 [\d ]+ ~Ann cancelled this event$/);
       expect(await bobCard.locator(key('event-edited')).count()).toBe(0);
       sheet = await openDetails(bob);
       expect(await sheet.locator(key('event-add-calendar')).count()).toBe(0);

@@ -102,9 +102,12 @@ async function infoToChats(person: Person, chat: string): Promise<void> {
   await backToChats(person);
 }
 
-/** How a phone names someone it has not saved: the name, or the number where shown. */
+/**
+ * How a phone names someone it has not saved: the name, or where the number is shown, the number
+ * with "~" and the name after it.
+ */
 const named = (person: Person) =>
-  `(${person.name}|${(parsePhoneNumberFromString(person.phone)?.formatInternational() ?? '').replace(/[+]/g, '\\+')})`;
+  `(${person.name}|${(parsePhoneNumberFromString(person.phone)?.formatInternational() ?? '').replace(/[+]/g, '\\+')} ~${person.name})`;
 
 /**
  * Whether the open group dialog's colour is the page's, or the page cards', in the given mode:

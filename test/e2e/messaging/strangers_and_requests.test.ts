@@ -120,7 +120,7 @@ describe.each(['light', 'dark'] as const)('strangers and requests in %s', (schem
       await page.locator(key('chat-blocked-banner')).click();
       const sheet = page.locator(key('unblock-sheet'));
       await sheet.waitFor();
-      await expect.poll(() => sheet.textContent()).toContain('Unblock +49 1511 2345678?');
+      await expect.poll(() => sheet.textContent()).toContain('Unblock +49 1511 2345678 ~Dan?');
       await shot(page, `unblock-sheet-${scheme}`);
       await page.locator(key('unblock-confirm')).click();
       await page.locator(key('composer')).waitFor();
