@@ -57,9 +57,18 @@ async function backToChats(person: Person): Promise<void> {
 
 const chatOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname.slice(7));
 
-/** A person as another phone names someone not saved: the name, or the number where shown. */
-const named = (person: Person) =>
-  `(${person.name}|${(parsePhoneNumberFromString(person.phone)?.formatInternational() ?? '').replace(/[+]/g, '\\+')})`;
+/** A person as another phone names someone not saved: the number, then "~" and the name. */
+const shown = (person: Person) =>
+  `${parsePhoneNumberFromString(person.phone)?.formatInternational() ?? ''} ~${person.name}`;
+
+const pattern = (text: string) => text.replace(/[+]/g, '\\+');
+
+/** The same, as a pattern. */
+const named = (person: Person) => `(${pattern(shown(person))})`;
+
+/** Someone an invitation names by what it carries: the name, or the number where shown. */
+const inviter = (person: Person) =>
+  `(${person.name}|${pattern(parsePhoneNumberFromString(person.phone)?.formatInternational() ?? '')})`;
 
 const line = (person: Person, text: RegExp) =>
   front(person.page.locator(key('system-line')).filter({ hasText: text }));
@@ -187,7 +196,7 @@ describe('Ann makes a group of the people she picks, and Cy answers its invitati
           .locator('[data-key^="create-group-pick-"]')
           .evaluateAll((chips) => chips.map((c) => c.getAttribute('aria-label'))),
       )
-      .toEqual(['Remove Bob', 'Remove Cy']);
+      .toEqual([`Remove ${shown(bob)}`, `Remove ${shown(cy)}`]);
     await shootAll([ann], '03-form-filled');
 
     await create.click();
@@ -242,7 +251,7 @@ describe('Ann makes a group of the people she picks, and Cy answers its invitati
     await list.waitFor();
     const text = (await list.textContent()) ?? '';
     // Ann is not among Cy's contacts: her country's flag, then her profile name.
-    expect(text).toMatch(new RegExp(`Invited by (\\S+ )?~?${named(ann)} · just now`));
+    expect(text).toMatch(new RegExp(`Invited by (\\S+ )?~?${inviter(ann)} · just now`));
     expect(text).toContain('Ends in 14 days');
     await shootAll([cy], '07-invites');
     await list.getByText('Hikers').click();

@@ -95,10 +95,10 @@ async function reopen(person: Person, chat: string): Promise<void> {
 const line = (person: Person, text: string | RegExp) =>
   front(person.page.locator(key('system-line')).filter({ hasText: text }));
 
-/** How a phone names a member who is not a contact: the name, or the number where shown. */
+/** How a phone names a member who is not a contact, in a group that shows numbers. */
 const joined = (person: Person) =>
   new RegExp(
-    `^(${person.name}|${(parsePhoneNumberFromString(person.phone)?.formatInternational() ?? '').replace(/[+]/g, '\\+')}) joined via invite link$`,
+    `^${(parsePhoneNumberFromString(person.phone)?.formatInternational() ?? '').replace(/[+]/g, '\\+')} ~${person.name} joined via invite link$`,
   );
 
 describe('three people join a group by its link and its code, and talk in it', () => {
