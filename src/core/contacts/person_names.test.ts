@@ -135,6 +135,14 @@ describe('person names', () => {
       ['Anna', 'Anna'],
       ['Anna', 'Anna'],
     ],
+    [
+      ['+1 201 555 0141 ~Ann Lee', '@anna ~Anna Berg', 'Tom Lind'],
+      ['+1 201 555 0141', '@anna', 'Tom'],
+    ],
+    [
+      ['~Cid Declines', 'Bo ~Bee'],
+      ['~Cid', 'Bo'],
+    ],
   ])('shortNames(%j) is %j', (names, labels) => {
     expect(shortNames(names)).toEqual(labels);
   });

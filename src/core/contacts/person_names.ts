@@ -128,11 +128,27 @@ export function personDisplayName(
   return personLabelText(personLabel(parts));
 }
 
-/** First names where they tell people apart, whole names where they do not. */
+const keptWhole = (name: string): boolean => isPhoneNumberLike(name) || name.startsWith('@');
+
+/**
+ * A one-line label's number or handle, as `personLabelText` joins it to "~" + profile name
+ * ("+1 201 555 0141 ~Ann" gives "+1 201 555 0141"); null for any other name.
+ */
+function labelledNumber(label: string): string | null {
+  const mark = label.indexOf(' ~');
+  if (mark < 0) return null;
+  const head = label.slice(0, mark).trim();
+  return keptWhole(head) ? head : null;
+}
+
+/**
+ * First names where they tell people apart, whole names where they do not. A number or handle
+ * is kept whole, also in front of a profile name: its first group names nobody.
+ */
 export function shortNames(names: readonly string[]): string[] {
   const trimmed = names.map((n) => n.trim());
-  const short = trimmed.map((n) =>
-    isPhoneNumberLike(n) || n.startsWith('@') ? n : (n.split(/\s+/)[0] ?? n),
+  const short = trimmed.map(
+    (n) => labelledNumber(n) ?? (keptWhole(n) ? n : (n.split(/\s+/)[0] ?? n)),
   );
   return short.map((s, i) => (short.some((o, j) => j !== i && o === s) ? (trimmed[i] ?? s) : s));
 }

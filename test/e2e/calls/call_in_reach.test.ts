@@ -94,14 +94,17 @@ it('keeps a running video call in reach above the chat, and its end shows in bot
   await pb.locator(key('call-accept')).click();
   await expect.poll(() => status(pa), { timeout: 30_000 }).toMatch(/^0:0[1-9]$/);
 
-  // Ann steps back to the chat: the strip names Bob with the running time.
+  // Ann steps back to the chat: the strip names Bob, not saved, by his number and profile
+  // name, with the running time.
   await pressOverVideo(pa, 'call-minimise');
   await pa.waitForURL((url) => url.pathname === `/chats/${chats[0]}`);
   const banner = pa.locator(key('ongoing-call-banner'));
   await banner.waitFor();
   await expect
     .poll(() => banner.locator(key('call-banner-return')).textContent())
-    .toMatch(new RegExp(`^${shownPhone(bob.phone).replace(/[+]/g, '\\+')} · 0:\\d\\d$`));
+    .toMatch(
+      new RegExp(`^${shownPhone(bob.phone).replace(/[+]/g, '\\+')} ~Bob Callee · 0:\\d\\d$`),
+    );
   // The strip stands above the chat's own header.
   const stripBox = (await banner.boundingBox())!;
   const headerBox = (await front(pa, key('chat-header-title')).boundingBox())!;

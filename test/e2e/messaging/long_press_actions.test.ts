@@ -58,11 +58,16 @@ async function holdOn(page: Page, text: string, tall = false): Promise<void> {
   await overlay(page).waitFor();
 }
 
-/** A layer's box before its scale: the lifted bubble rests at 1.03 of its size. */
+/**
+ * A layer's box before its scale (the lifted bubble rests at 1.03 of its size), to the fraction
+ * of a pixel: the layers stand at fractional offsets, which whole-pixel offsets round apart.
+ */
 async function layoutOf(page: Page, k: string): Promise<Box> {
   return page.locator(key(k)).evaluate((el) => {
-    const e = el as HTMLElement;
-    return { x: e.offsetLeft, y: e.offsetTop, width: e.offsetWidth, height: e.offsetHeight };
+    // The layers are placed absolutely with no padding or border: their used insets and sizes.
+    const s = getComputedStyle(el);
+    const px = (v: string) => Number.parseFloat(v);
+    return { x: px(s.left), y: px(s.top), width: px(s.width), height: px(s.height) };
   });
 }
 

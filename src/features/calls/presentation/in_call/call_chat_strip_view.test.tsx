@@ -54,6 +54,8 @@ describe('CallChatStrip', () => {
   it.each([
     ['Ann Lee', 'Message Ann\u2026'],
     ['  Bob   van Dijk ', 'Message Bob\u2026'],
+    ['+1 555 011 8215', 'Message +1 555 011 8215\u2026'],
+    ['+1 555 011 8215 ~Bob Strip', 'Message +1 555 011 8215\u2026'],
     ['', 'Message \u2026'],
     ['   ', 'Message \u2026'],
   ])('hint for %j', (peerName, hint) => {
