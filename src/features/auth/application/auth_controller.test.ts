@@ -40,7 +40,8 @@ const ROADS: readonly Road[] = [
     run: (w) => w.controller.register('id-token', 'Ann'),
     signedIn: true,
     failed: false,
-    restores: true,
+    // An account the server has just made has nothing to restore.
+    restores: false,
   },
   {
     name: 'signInWithEmailCode',

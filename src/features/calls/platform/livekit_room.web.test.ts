@@ -44,10 +44,10 @@ describe('the LiveKit room as a call drives it', () => {
     expect(media.localParticipant?.cameraTrack()).toBeUndefined();
   });
 
-  it('keeps the client’s own logging to warnings', () => {
+  it('keeps the client’s own logging to errors', () => {
     getLogger('livekit').setLevel(LogLevel.debug);
     const platform = liveKitMediaPlatform(new ScriptedCallAudioOutputs());
-    expect(getLogger('livekit').getLevel()).toBe(LogLevel.warn);
+    expect(getLogger('livekit').getLevel()).toBe(LogLevel.error);
     expect(platform.audioOutputs).toBeInstanceOf(ScriptedCallAudioOutputs);
   });
 });
