@@ -38,8 +38,8 @@ describe('the chat sign-in conversation against the local server', () => {
     ]);
     expect(t.mine()).toEqual([expect.stringMatching(/^\+1 /), '●●● ●●●', 'Ann Lee', 'Not now']);
     expect(t.went).toEqual(['/chats']);
-    // Registration opened the restore offer, which the router shows first.
-    expect(t.where()).toBe('/restore');
+    // An account the server has just made has nothing to restore: the chats come first.
+    expect(t.where()).toBe('/chats');
     expect(t.hold.getSnapshot()).toBe(false);
     expect(world.controller.state.status).toBe('authenticated');
   });
@@ -174,7 +174,8 @@ describe('the chat sign-in conversation against the local server', () => {
   ])('answers an unexpected failure while %s and asks again', async (_, breakIt, mode, line) => {
     const world = await worlds.world();
     const t = talk(world, { auth: (real) => ({ ...real, ...breakIt(real) }) });
-    const phone = newPhone();
+    // Signing in is an existing account's road; a number nobody uses goes on to its name.
+    const phone = mode === 'name' ? newPhone() : (await harness.createUser()).phone;
     await t.number(phone);
     await typeCode(t, phone);
     if (mode === 'name') {
@@ -223,7 +224,8 @@ describe('the chat sign-in conversation against the local server', () => {
     await t.ended;
     const next = await world.restart();
     expect(isSignedIn(next.controller.state)).toBe(true);
-    expect(next.controller.state.restorePending).toBe(true);
+    // A new account has nothing to restore: the next start opens the chats.
+    expect(next.controller.state.restorePending).toBe(false);
     const { to } = redirectFor({
       auth: next.controller.state,
       signInConversationRunning: false,
@@ -231,7 +233,7 @@ describe('the chat sign-in conversation against the local server', () => {
       matched: '/',
       path: '/',
     });
-    expect(to).toBe('/restore');
+    expect(to).toBe('/chats');
   });
 
   it('ends quietly when the screen leaves mid-question', async () => {
