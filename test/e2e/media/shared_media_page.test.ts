@@ -256,10 +256,11 @@ describe.each(['light', 'dark'] as const)('a chat’s media page in %s', (scheme
       await card.locator(key('contact-info-tab-docs')).click();
       await page.waitForURL((url) => url.pathname === `/chats/${chat}/media`);
       await page.locator(`${key('media-page')}[data-tab="docs"]`).waitFor();
-      // From the info page the page names the chat under its title.
+      // From the info page the page names the chat under its title: Bob is not saved, so his
+      // number (the info page's heading) with his profile name after it.
       await expect
         .poll(() => page.locator(`${key('media-page')} ${key('info-bar-subtitle')}`).textContent())
-        .toBe(await chatTitle.textContent());
+        .toBe(`${await chatTitle.textContent()} ~Bob`);
       await shot(page, `media-page-from-info-${scheme}`);
       await page.goBack();
       await page.waitForURL((url) => url.pathname === `/chats/${chat}/info`);

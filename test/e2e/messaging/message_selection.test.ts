@@ -102,9 +102,10 @@ describe.each(['light', 'dark'] as const)('selecting messages and chats in %s', 
       await expect
         .poll(() => page.locator(`${bar} ${key('selection-count')}`).textContent())
         .toBe('1');
+      // One received text takes a translation too, now that a local run translates.
       await expect(barOffers(page, 'message-selection-bar')).resolves.toEqual({
         buttons: ['Reply', 'Star', 'Delete', 'Forward'],
-        menu: ['Pin', 'Remind me', 'Copy', 'Report'],
+        menu: ['Pin', 'Remind me', 'Copy', 'Translate', 'Report'],
       });
       await bubbleOf(page, SECOND).click();
       await expect
