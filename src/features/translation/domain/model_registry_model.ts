@@ -4,7 +4,6 @@ export type ModelFile = Readonly<{ part: string; path: string; size: number; sha
 export type PairModel = Readonly<{ from: string; to: string; files: readonly ModelFile[] }>;
 
 const PARTS = new Set(['model', 'lex', 'vocab', 'srcvocab', 'trgvocab', 'qualityModel']);
-const SAFE_PATH = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/;
 const HEX64 = /^[0-9a-f]{64}$/;
 const PAIR = /^[a-z]{2}[a-z]{2}$/;
 const MAX_FILE_BYTES = 512 * 1024 * 1024;
@@ -20,7 +19,23 @@ export function pathUnder(base: string, name: string): string | null {
     if (!name.startsWith(root)) return null;
     path = name.slice(root.length);
   }
-  return SAFE_PATH.test(path) && !path.split('/').includes('..') ? path : null;
+  return isSafePath(path) ? path : null;
+}
+
+const isNameChar = (c: string): boolean =>
+  (c >= 'a' && c <= 'z') ||
+  (c >= 'A' && c <= 'Z') ||
+  (c >= '0' && c <= '9') ||
+  c === '_' ||
+  c === '-';
+
+/** Segments of letters, digits, "_", "-" and ".", none empty, none starting with "." (so no ".."). */
+function isSafePath(path: string): boolean {
+  for (const segment of path.split('/')) {
+    if (segment === '' || !isNameChar(segment[0]!)) return false;
+    for (const c of segment) if (!isNameChar(c) && c !== '.') return false;
+  }
+  return true;
 }
 
 function fileOf(base: string, part: string, raw: unknown): ModelFile | null {

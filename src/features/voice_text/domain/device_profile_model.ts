@@ -60,9 +60,16 @@ export function meminfoAvailable(text: string): number | null {
 export function cpuFeaturesFrom(cpuinfo: string): CpuFeatures {
   let words = new Set<string>();
   for (const line of cpuinfo.split('\n')) {
-    const m = /^Features\s*:\s*(.*)$/.exec(line);
-    if (!m) continue;
-    words = new Set((m[1] ?? '').split(/\s+/).filter((w) => w !== ''));
+    // "Features<spaces>: <words>", read without a pattern over the peer-sized line.
+    if (!line.startsWith('Features')) continue;
+    const colon = line.indexOf(':');
+    if (colon < 0 || line.slice('Features'.length, colon).trim() !== '') continue;
+    words = new Set(
+      line
+        .slice(colon + 1)
+        .split(/\s+/)
+        .filter((w) => w !== ''),
+    );
     break;
   }
   return {
