@@ -20,7 +20,6 @@ import {
   contactsProvider,
   shareTextProvider,
 } from '../../../features/contacts/application';
-import { shareCardToChats } from '../../../features/contacts/application/contact_card_sharing';
 import {
   contactIdentity,
   monthYear,
@@ -34,7 +33,6 @@ import {
   showShareContactSheet,
 } from '../../../features/contacts/presentation/contact_info/share_contact_sheet';
 import {
-  chatControllerProvider,
   chatConversationProvider,
   firstMessageAtProvider,
   messageInteractionsProvider,
@@ -59,7 +57,7 @@ import {
 import { searchChat } from './chat_search_open';
 import { ContactInfoMenu } from './contact_info_menu_route';
 import { ChatInfoRoute, ChatNotificationsTileRoute, chatCallPorts } from './chat_routes';
-import { pushChatPicker } from './picker_pages';
+import { pushSendContact } from './send_contact_page';
 
 const chatPath = (id: string) => `/chats/${encodeURIComponent(id)}`;
 
@@ -151,16 +149,7 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
 
   // The card carries only a number the phone book holds, never one the chat merely shows.
   const cardPhone = (peer === null ? undefined : matched.get(peer)) ?? null;
-  const sendCard = async (e164: string | null) => {
-    const chosen = await pushChatPicker(router, {
-      title: 'Send contact',
-      selected: [],
-      max: 5,
-      doneLabel: 'Send',
-      needsTick: true,
-      sending: identity.title,
-    });
-    if (chosen === null) return;
+  const sendCard = (e164: string | null) => {
     const card = new ContactCardContent([
       {
         name: identity.title,
@@ -168,10 +157,8 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
         emails: [],
       },
     ]);
-    const out = await shareCardToChats(chosen, {
-      sendTo: (id) => registry.read(chatControllerProvider(id).controller).sendContactCard(card),
-    });
-    if (out.note !== null && mounted.current) say(out.note);
+    // The page sends and tells the outcome itself; nothing here waits for it.
+    void pushSendContact(router, card);
   };
   const share = async () => {
     const choice = await showShareContactSheet(overlay, {
@@ -202,7 +189,7 @@ function ContactInfoPage({ conversationId }: Readonly<{ conversationId: string }
       say('Contact cards are not available yet.');
       return;
     }
-    await sendCard(number);
+    sendCard(number);
   };
 
   const tiles: InfoTile[] = [

@@ -4,6 +4,7 @@ import type { AppRouter } from '../../../core/navigation/app_router';
 import type { AsyncValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { UserAvatar } from '../../../features/avatars/presentation';
+import { GroupPhotoAvatar } from '../../../features/groups/presentation/group_photo_avatar';
 import {
   conversationsProvider,
   lockedChatAccessProvider,
@@ -23,11 +24,20 @@ import type { OverlayController } from '../../../shared/widgets/overlay/overlay_
 
 /** The round picture of a chat row in pickers and chat lists of other features. */
 export function chatPickerAvatar(row: ConversationListRow, radius = 22) {
+  if (row.isGroup)
+    return (
+      <GroupPhotoAvatar
+        name={row.displayName}
+        groupUuid={row.groupUuid ?? ''}
+        avatarVersion={row.groupAvatarVersion}
+        radius={radius}
+      />
+    );
   return (
     <UserAvatar
       name={row.displayName}
-      userUuid={row.isGroup ? null : row.peerUserUuid}
-      avatarVersion={row.isGroup ? row.groupAvatarVersion : row.peerAvatarVersion}
+      userUuid={row.peerUserUuid}
+      avatarVersion={row.peerAvatarVersion}
       radius={radius}
     />
   );
@@ -44,7 +54,7 @@ export function useChatShows(): (conversationUuid: string) => boolean {
 }
 
 /** The main chat list without the locked chats that have not been opened. */
-function useOfferedChats(): AsyncValue<readonly ConversationListRow[]> {
+export function useOfferedChats(): AsyncValue<readonly ConversationListRow[]> {
   const chats = useWatch(conversationsProvider);
   const shows = useChatShows();
   if (chats.status !== 'data') return chats;
