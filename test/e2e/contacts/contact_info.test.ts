@@ -235,19 +235,19 @@ describe('the contact info page of a one-to-one chat', () => {
       .toContain('Not on this phone yet');
     await shoot(ann.page, '04b-share-sheet');
     await sheet.locator(key('share-contact-chat')).click();
-    const picker = front(ann.page.locator(key('chat-picker-screen')));
-    await picker.waitFor();
-    await picker.getByRole('heading', { name: 'Send contact' }).waitFor();
-    const offered = picker.locator(key(`chat-picker-row-${cyChat}`));
+    const page = front(ann.page.locator(key('send-contact-screen')));
+    await page.waitFor();
+    await page.getByRole('heading', { name: 'Send contact' }).waitFor();
+    const offered = page.locator(key(`send-contact-row-${cyChat}`));
     await offered.waitFor();
     await offered.click();
     // The chosen chat gets a chip, and the footer says whose card goes to whom.
-    await picker.locator(key(`chat-picker-chip-${cyChat}`)).waitFor();
-    const tray = picker.locator(key('chat-picker-tray'));
-    await expect.poll(() => tray.textContent()).toContain(shownPhone(bob.phone));
-    await expect.poll(() => tray.locator(key('chat-picker-to')).textContent()).toMatch(/^To .+/);
-    await shoot(ann.page, '05-picker');
-    await picker.locator(key('chat-picker-send')).click();
+    await page.locator(key(`send-contact-chip-${cyChat}`)).waitFor();
+    const footer = page.locator(key('send-contact-footer'));
+    await expect.poll(() => footer.textContent()).toContain(shownPhone(bob.phone));
+    await expect.poll(() => footer.locator(key('send-contact-to')).textContent()).toMatch(/^To .+/);
+    await shoot(ann.page, '05-send-contact');
+    await page.locator(key('send-contact-send')).click();
     await info().waitFor();
 
     await cy.page.locator(`${key('chat-tile')}[data-conversation="${cyChat}"]`).click();
