@@ -21,10 +21,16 @@ export function useLongPress(
   onDown?: () => void,
 ): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const downAt = useRef(0);
   const fired = useRef(false);
   const stop = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
+  };
+  const fire = () => {
+    stop();
+    fired.current = true;
+    onLong();
   };
   useEffect(() => stop, []);
   return {
@@ -33,13 +39,18 @@ export function useLongPress(
       fired.current = false;
       onDown?.();
       stop();
+      downAt.current = performance.now();
       timer.current = setTimeout(() => {
         timer.current = null;
-        fired.current = true;
-        onLong();
+        fire();
       }, LONG_PRESS_MS);
     },
-    onPointerUp: stop,
+    onPointerUp: () => {
+      // A busy page runs the lift before a timer already due: the hold's length decides.
+      const due = timer.current !== null && performance.now() - downAt.current >= LONG_PRESS_MS;
+      if (due) fire();
+      else stop();
+    },
     onPointerLeave: stop,
     onPointerCancel: stop,
     onClick: () => {
