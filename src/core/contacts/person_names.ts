@@ -142,6 +142,14 @@ function labelledNumber(label: string): string | null {
 }
 
 /**
+ * The number or handle heading a one-line label ("+1 201 555 0141 ~Ann" gives the number); any
+ * other text as it is. An avatar draws its letter and colour from this, as the chat list does.
+ */
+export function personLabelTitle(text: string): string {
+  return labelledNumber(text.trim()) ?? text;
+}
+
+/**
  * First names where they tell people apart, whole names where they do not. A number or handle
  * is kept whole, also in front of a profile name: its first group names nobody.
  */

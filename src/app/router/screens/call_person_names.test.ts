@@ -34,7 +34,7 @@ describe('every call surface names a person the same way', () => {
   it.each([
     [...PEOPLE[0]!, 'Bobby Trail', 'Bobby'],
     [...PEOPLE[1]!, 'Cid Declines', 'Cid'],
-    [...PEOPLE[2]!, '+1 415 555 7018', '+1 415 555 7018'],
+    [...PEOPLE[2]!, '+1 415 555 7018 ~Dee Profile', '+1 415 555 7018'],
   ] as const)('%s', async (_, peer, saved, name, short) => {
     const contacts = saved === null ? [] : [saved];
     // The ring screen: who calls the group, as the phone's own lookup names them.

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import type { LocalContact } from '../../../core/database/tables/contact_tables';
-import { resolvePersonName, shortNames } from '../../../core/contacts/person_names';
+import { personDisplayName, shortNames } from '../../../core/contacts/person_names';
 import { useRouter, usePageBack } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
@@ -192,7 +192,7 @@ function favouritesOf(
     if (row.favouritedAt === null || row.isGroup || row.isSelf || row.peerUserUuid === null) {
       return [];
     }
-    const name = resolvePersonName({
+    const name = personDisplayName({
       remoteName: row.peerDisplayName,
       localName: row.localName,
       phoneE164: row.peerPhone,
@@ -476,8 +476,9 @@ export function DialNumberRoute() {
     if (known !== undefined) return { ...contactMatch(known), ...(grant && { grant }) };
     return {
       userUuid: found.user.id,
-      name: resolvePersonName({
+      name: personDisplayName({
         remoteName: found.user.displayName ?? null,
+        phoneE164: e164,
         fallback: 'ZorviTalk user',
       }),
       ...(found.user.avatarVersion != null && { avatarVersion: found.user.avatarVersion }),
