@@ -217,7 +217,7 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
   expect(arrival?.began).toEqual(arrival?.rests);
   await expect
     .poll(() => pb.locator(key('call-peer-name')).textContent())
-    .toBe(shownPhone(ann.phone));
+    .toBe(`${shownPhone(ann.phone)} ~Ann Caller`);
   expect(await status(pb)).toBe('ZorviTalk voice call');
   await shoot(pb, 'incoming');
   await watchRises(pb);

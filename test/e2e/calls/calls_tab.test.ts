@@ -164,6 +164,10 @@ it('a call made shows in both Calls tabs, its info calls back, and the dial pad 
     .toContain('Bo Callee');
   await shoot(pa, 'dial-match');
   await pa.locator(key('dial-voice')).click();
+  // The call it places names Bo as the tab does.
+  await expect
+    .poll(() => pa.locator(key('call-peer-name')).textContent(), { timeout: 15_000 })
+    .toBe(boLabel);
   await ringsBoThenCancel();
 
   // An unknown number offers the invite.
