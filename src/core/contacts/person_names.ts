@@ -142,11 +142,14 @@ function labelledNumber(label: string): string | null {
 }
 
 /**
- * The number or handle heading a one-line label ("+1 201 555 0141 ~Ann" gives the number); any
- * other text as it is. An avatar draws its letter and colour from this, as the chat list does.
+ * A one-line label taken apart again: "+1 201 555 0141 ~Ann" gives the number and "~Ann"; any
+ * other text is a name with no profile name. Avatars draw from the name alone, as the chat list
+ * does, and a screen with room may set the two on lines of their own.
  */
-export function personLabelTitle(text: string): string {
-  return labelledNumber(text.trim()) ?? text;
+export function personLabelParts(text: string): PersonLabel {
+  const title = labelledNumber(text.trim());
+  if (title === null) return { name: text, profileName: null };
+  return { name: title, profileName: text.trim().slice(title.length).trim() };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { personLabelTitle } from '../../../core/contacts/person_names';
+import { personLabelParts } from '../../../core/contacts/person_names';
 import type { Argb } from '../../../core/theme/argb';
 
 export type AvatarKind = 'person' | 'group';
@@ -32,7 +32,7 @@ export function coloursOf(
   dark: boolean,
   group: boolean,
 ): AvatarColours {
-  const drawn = personLabelTitle(name ?? '');
+  const drawn = personLabelParts(name ?? '').name;
   const tint = TINTS[group ? GROUP_TINT : avatarNameHash(drawn) % TINTS.length]!;
   return dark
     ? { background: tint.darkBg, foreground: tint.darkFg }
@@ -47,8 +47,8 @@ const STARTS_WITH_LETTER = /^\p{L}/u;
  * A label's "~" profile name is not drawn: the person is still named by the number.
  */
 export function initialsFrom(name: string | null | undefined, count: number): string | null {
-  const words = personLabelTitle(name ?? '')
-    .trim()
+  const words = personLabelParts(name ?? '')
+    .name.trim()
     .split(/\s+/u)
     .filter((w) => w !== '');
   const picked: string[] = [];
