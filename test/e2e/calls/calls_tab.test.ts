@@ -198,6 +198,11 @@ it('a call made shows in both Calls tabs, its info calls back, and the dial pad 
   // A long press deletes the folded run after asking.
   const folded = pa.locator('[data-key^="call-row-"]').filter({ hasText: `${boLabel} (3)` });
   await expect.poll(() => folded.count(), { timeout: 20_000 }).toBe(1);
+  // The name is cut to fit, never the run's count: it stays in view before the call button.
+  const count = (await folded.getByText('(3)', { exact: true }).boundingBox())!;
+  const button = (await folded.locator('[data-key^="call-row-call-"]').boundingBox())!;
+  expect(count.width).toBeGreaterThan(0);
+  expect(count.x + count.width).toBeLessThanOrEqual(button.x);
   await shoot(pa, 'tab');
   await longPress(pa, pa.locator('[data-key^="call-row-"]').first());
   await expect
