@@ -6,6 +6,7 @@ import {
   isPhoneNumberLike,
   personDisplayName,
   personLabel,
+  personLabelParts,
   resolvePersonName,
   shortNames,
   unsavedProfileName,
@@ -198,6 +199,16 @@ describe('the one label of a person', () => {
   ])('%s', (_what, parts, name, profileName, text) => {
     expect(personLabel(parts)).toEqual({ name, profileName });
     expect(personDisplayName(parts)).toBe(text);
+    // The one-line label comes apart into the same two parts again.
+    expect(personLabelParts(text)).toEqual({ name, profileName });
+  });
+
+  it.each([
+    ['Ann ~Bo', { name: 'Ann ~Bo', profileName: null }],
+    ['@ann_b ~Ann B', { name: '@ann_b', profileName: '~Ann B' }],
+    [' +1 201 555 0141  ~Ann ', { name: '+1 201 555 0141', profileName: '~Ann' }],
+  ])('takes %j apart only where a number or handle heads it', (text, parts) => {
+    expect(personLabelParts(text)).toEqual(parts);
   });
 });
 

@@ -142,6 +142,17 @@ function labelledNumber(label: string): string | null {
 }
 
 /**
+ * A one-line label taken apart again: "+1 201 555 0141 ~Ann" gives the number and "~Ann"; any
+ * other text is a name with no profile name. Avatars draw from the name alone, as the chat list
+ * does, and a screen with room may set the two on lines of their own.
+ */
+export function personLabelParts(text: string): PersonLabel {
+  const title = labelledNumber(text.trim());
+  if (title === null) return { name: text, profileName: null };
+  return { name: title, profileName: text.trim().slice(title.length).trim() };
+}
+
+/**
  * First names where they tell people apart, whole names where they do not. A number or handle
  * is kept whole, also in front of a profile name: its first group names nobody.
  */

@@ -217,7 +217,15 @@ it('Ann calls from the chat header, Bob accepts on his call screen, both talk, A
   expect(arrival?.began).toEqual(arrival?.rests);
   await expect
     .poll(() => pb.locator(key('call-peer-name')).textContent())
-    .toBe(shownPhone(ann.phone));
+    .toBe(`${shownPhone(ann.phone)} ~Ann Caller`);
+  // None of it is cut: where both do not fit one line, the profile name takes a second.
+  expect(
+    await pb
+      .locator(key('call-peer-name'))
+      .evaluate((el) =>
+        [el, ...el.querySelectorAll('span')].some((part) => part.scrollWidth > part.clientWidth),
+      ),
+  ).toBe(false);
   expect(await status(pb)).toBe('ZorviTalk voice call');
   await shoot(pb, 'incoming');
   await watchRises(pb);

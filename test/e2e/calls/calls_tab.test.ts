@@ -91,8 +91,9 @@ async function pullDown(page: Page, selector: string): Promise<void> {
 it('a call made shows in both Calls tabs, its info calls back, and the dial pad finds and rings the other phone', async () => {
   const [pa, pb] = pages;
   const [ann, bo] = users;
-  // Neither is in the other's contacts: each log names the other by number.
+  // Neither is in the other's contacts: each log names the other by number and profile name.
   const boShown = shownPhone(bo.phone);
+  const boLabel = `${boShown} ~Bo Callee`;
   await pa.locator(key('tab-calls')).click();
   await expect.poll(() => pa.locator(key('calls-empty')).textContent()).toContain('No calls yet');
   await shoot(pa, 'empty');
@@ -106,12 +107,14 @@ it('a call made shows in both Calls tabs, its info calls back, and the dial pad 
   await ringsBoThenCancel();
 
   // A's row: Bo, outgoing, cancelled; B's: a missed call from Ann, in red.
-  const aRow = pa.locator('[data-key^="call-row-"]').filter({ hasText: boShown });
+  const aRow = pa.locator('[data-key^="call-row-"]').filter({ hasText: boLabel });
   await expect.poll(() => aRow.count(), { timeout: 20_000 }).toBe(1);
   await expect.poll(() => aRow.textContent()).toContain('Call cancelled');
   expect(await pa.locator(key('calls-day')).first().textContent()).toContain('Today');
   await pb.locator(key('tab-calls')).click();
-  const bRow = pb.locator('[data-key^="call-row-"]').filter({ hasText: shownPhone(ann.phone) });
+  const bRow = pb.locator('[data-key^="call-row-"]').filter({
+    hasText: `${shownPhone(ann.phone)} ~Ann Caller`,
+  });
   await expect.poll(() => bRow.count(), { timeout: 20_000 }).toBe(1);
   expect(await bRow.textContent()).not.toContain('Call cancelled');
   await expect
@@ -126,7 +129,7 @@ it('a call made shows in both Calls tabs, its info calls back, and the dial pad 
 
   // Info: the totals, then Audio rings B again.
   await aRow.click();
-  await expect.poll(() => pa.locator(key('call-info-name')).textContent()).toBe(boShown);
+  await expect.poll(() => pa.locator(key('call-info-name')).textContent()).toBe(boLabel);
   await expect.poll(() => pa.locator(key('call-info-calls')).textContent()).toContain('1');
   await expect.poll(() => pa.locator(key('call-info-talked')).textContent()).toContain('—');
   await expect
@@ -142,7 +145,7 @@ it('a call made shows in both Calls tabs, its info calls back, and the dial pad 
   await pa.goBack();
 
   // Two like calls in a row fold into one.
-  await expect.poll(() => aRow.textContent(), { timeout: 20_000 }).toContain(`${boShown} (2)`);
+  await expect.poll(() => aRow.textContent(), { timeout: 20_000 }).toContain(`${boLabel} (2)`);
 
   // The search hides what does not match, in any case and mid-word.
   await pa.locator(key('calls-search')).click();
@@ -161,6 +164,10 @@ it('a call made shows in both Calls tabs, its info calls back, and the dial pad 
     .toContain('Bo Callee');
   await shoot(pa, 'dial-match');
   await pa.locator(key('dial-voice')).click();
+  // The call it places names Bo as the tab does.
+  await expect
+    .poll(() => pa.locator(key('call-peer-name')).textContent(), { timeout: 15_000 })
+    .toBe(boLabel);
   await ringsBoThenCancel();
 
   // An unknown number offers the invite.
@@ -189,12 +196,17 @@ it('a call made shows in both Calls tabs, its info calls back, and the dial pad 
   await pa.goBack();
 
   // A long press deletes the folded run after asking.
-  const folded = pa.locator('[data-key^="call-row-"]').filter({ hasText: `${boShown} (3)` });
+  const folded = pa.locator('[data-key^="call-row-"]').filter({ hasText: `${boLabel} (3)` });
   await expect.poll(() => folded.count(), { timeout: 20_000 }).toBe(1);
+  // The name is cut to fit, never the run's count: it stays in view before the call button.
+  const count = (await folded.getByText('(3)', { exact: true }).boundingBox())!;
+  const button = (await folded.locator('[data-key^="call-row-call-"]').boundingBox())!;
+  expect(count.width).toBeGreaterThan(0);
+  expect(count.x + count.width).toBeLessThanOrEqual(button.x);
   await shoot(pa, 'tab');
   await longPress(pa, pa.locator('[data-key^="call-row-"]').first());
   await expect
-    .poll(() => pa.getByText(`These 3 calls with ${boShown}`, { exact: false }).count())
+    .poll(() => pa.getByText(`These 3 calls with ${boLabel}`, { exact: false }).count())
     .toBe(1);
   await pa.locator(key('call-log-clear-confirm')).click();
   await expect
@@ -214,7 +226,7 @@ async function seed(calls: readonly Record<string, unknown>[]): Promise<void> {
 it('three days of history: captions, a folded missed run, an older page while scrolling, and the offline note', async () => {
   const [pa] = pages;
   const [ann, bo] = users;
-  const boShown = shownPhone(bo.phone);
+  const boLabel = `${shownPhone(bo.phone)} ~Bo Callee`;
   const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
   const HOUR = 3_600_000;
   const older = Array.from({ length: 30 }, (_, i) => ({
@@ -240,7 +252,7 @@ it('three days of history: captions, a folded missed run, an older page while sc
   await expect.poll(async () => (await days()).length, { timeout: 20_000 }).toBeGreaterThan(3);
   const shown = await days();
   expect(shown[0]).toMatch(/^Yesterday/);
-  expect(shown[0]).toContain(`${boShown} (3)`);
+  expect(shown[0]).toContain(`${boLabel} (3)`);
   expect(shown[1]).toMatch(/^[A-Z][a-z]{2}, [A-Z][a-z]{2} \d+/);
   expect(shown[1]).toContain('1 min 15 sec');
   await shoot(pa, 'history');

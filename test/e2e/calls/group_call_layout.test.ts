@@ -131,8 +131,8 @@ it('places a group call until someone answers, then shows the grid, and rings ba
   await pb.locator(key('call-accept')).click();
   await expect.poll(async () => (await session(pb)).phase, { timeout: 30_000 }).toBe('connected');
 
-  // Once Bob is in, Ann's grid: herself, Bob under her name for him, Cid (by his number) still
-  // ringing: two columns, the fourth cell empty.
+  // Once Bob is in, Ann's grid: herself, Bob under her name for him, Cid (by his number and
+  // profile name, as her chat list names him) still ringing: two columns, the fourth cell empty.
   const grid = pa.locator(key('group-call-grid'));
   await expect.poll(() => tiles(pa), { timeout: 30_000 }).toHaveLength(3);
   expect(await grid.getAttribute('data-columns')).toBe('2');
@@ -141,7 +141,8 @@ it('places a group call until someone answers, then shows the grid, and rings ba
   // The fake microphone beeps: whoever it carries may read as talking.
   expect(labels[0]).toMatch(/^You(, talking)?$/);
   expect(labels[1]).toMatch(/^Bobby Trail(, talking)?$/);
-  expect(labels[2]).toBe(`${shownPhone(users[2].phone)}, ringing`);
+  const cidLabel = `${shownPhone(users[2].phone)} ~Cid Declines`;
+  expect(labels[2]).toBe(`${cidLabel}, ringing`);
   expect(await front(pa, 'call-end').getAttribute('aria-label')).toBe('Leave');
   expect(await pa.locator(key('group-call-faces')).count()).toBe(0);
   await expect
@@ -178,7 +179,7 @@ it('places a group call until someone answers, then shows the grid, and rings ba
     .toBe('incomingRinging');
   await front(pc, 'call-decline').waitFor({ timeout: 15_000 });
   await expect.poll(() => tiles(pa), { timeout: 20_000 }).toHaveLength(3);
-  expect((await tiles(pa))[2]).toBe(`${shownPhone(users[2].phone)}, ringing`);
+  expect((await tiles(pa))[2]).toBe(`${cidLabel}, ringing`);
   // He turns it down again: "Ring again" on the people sheet tries once more.
   await front(pc, 'call-decline').click();
   await expect.poll(() => tiles(pa), { timeout: 30_000 }).toHaveLength(2);
@@ -187,6 +188,7 @@ it('places a group call until someone answers, then shows the grid, and rings ba
   await sheet.waitFor();
   const declined = sheet.locator('li[data-state="declined"]');
   await expect.poll(() => declined.count(), { timeout: 15_000 }).toBe(1);
+  expect(await declined.textContent()).toContain(cidLabel);
   expect(await sheet.locator(key('group-call-ring-again')).count()).toBe(1);
   expect(await sheet.locator('li').first().textContent()).toContain('You');
   await shoot(pa, 'sheet');

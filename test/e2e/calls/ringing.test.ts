@@ -10,7 +10,8 @@ let app: ServedApp;
 let pages: [Page, Page];
 let users: [ServerUser, ServerUser];
 // Ann is not in Bo's contacts: her calls show her number.
-const annShown = () => shownPhone(users[0].phone);
+// Bo has not saved Ann: her number, then "~" and her profile name.
+const annShown = () => `${shownPhone(users[0].phone)} ~Ann Caller`;
 
 beforeAll(async () => {
   app = await openServedApp({

@@ -15,7 +15,7 @@ import { inCallNames } from '../../../features/calls/presentation/in_call/layout
 
 const NO_TRACKS = { localVideo: null, videoOf: () => null };
 
-/** Whom I saved, whom the group knows by profile name only, and a number with a profile name. */
+/** Whom I saved, whom the group knows by profile name only, and people known by their number. */
 const PEOPLE: readonly (readonly [string, CallPeer, SavedCallPeer | null])[] = [
   [
     'a saved contact',
@@ -28,13 +28,25 @@ const PEOPLE: readonly (readonly [string, CallPeer, SavedCallPeer | null])[] = [
     { userUuid: 'u-dee', name: 'Dee Profile', phoneE164: '+14155557018' },
     null,
   ],
+  [
+    'a peer known by nothing but the number',
+    { userUuid: 'u-eve', phoneE164: '+14155557019' },
+    null,
+  ],
+  [
+    'a contact saved under the number',
+    { userUuid: 'u-fay', name: 'Fay Profile', phoneE164: '+14155557020' },
+    { userUuid: 'u-fay', localDisplayName: '+1 415-555-7020', remoteDisplayName: 'Fay Profile' },
+  ],
 ];
 
 describe('every call surface names a person the same way', () => {
   it.each([
     [...PEOPLE[0]!, 'Bobby Trail', 'Bobby'],
     [...PEOPLE[1]!, 'Cid Declines', 'Cid'],
-    [...PEOPLE[2]!, '+1 415 555 7018', '+1 415 555 7018'],
+    [...PEOPLE[2]!, '+1 415 555 7018 ~Dee Profile', '+1 415 555 7018'],
+    [...PEOPLE[3]!, '+1 415 555 7019', '+1 415 555 7019'],
+    [...PEOPLE[4]!, '+1 415 555 7020 ~Fay Profile', '+1 415 555 7020'],
   ] as const)('%s', async (_, peer, saved, name, short) => {
     const contacts = saved === null ? [] : [saved];
     // The ring screen: who calls the group, as the phone's own lookup names them.

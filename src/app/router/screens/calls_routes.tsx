@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import type { LocalContact } from '../../../core/database/tables/contact_tables';
-import { resolvePersonName, shortNames } from '../../../core/contacts/person_names';
+import { personDisplayName, shortNames } from '../../../core/contacts/person_names';
 import { useRouter, usePageBack } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
@@ -37,7 +37,6 @@ import {
 import type { CallAvatarOf } from '../../../features/calls/presentation/calls_tab/call_log_row_view';
 import {
   CallsTabScreen,
-  type CallFavourite,
   type CallRowActions,
   type CallsPullSlot,
 } from '../../../features/calls/presentation/calls_tab/calls_tab_screen';
@@ -69,6 +68,7 @@ import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { useCopyInvite, useDirectChatOpener } from './contacts_route';
 import { openGroupCallPickerFrom } from './group_call_ports';
+import { callFavouritesOf } from './call_favourites';
 
 const NO_CONTACTS: readonly LocalContact[] = [];
 
@@ -175,41 +175,6 @@ function useHistoryPages(isMounted: () => boolean) {
   return { ...state, reload, loadMore };
 }
 
-function favouritesOf(
-  rows: readonly {
-    isGroup: boolean;
-    isSelf: boolean;
-    favouritedAt: Date | null;
-    peerUserUuid: string | null;
-    peerDisplayName: string | null;
-    localName: string | null;
-    peerPhone: string | null;
-    peerUsername: string | null;
-    peerAvatarVersion: number | null;
-  }[],
-): CallFavourite[] {
-  return rows.flatMap((row) => {
-    if (row.favouritedAt === null || row.isGroup || row.isSelf || row.peerUserUuid === null) {
-      return [];
-    }
-    const name = resolvePersonName({
-      remoteName: row.peerDisplayName,
-      localName: row.localName,
-      phoneE164: row.peerPhone,
-      username: row.peerUsername,
-      fallback: 'ZorviTalk user',
-    });
-    return [
-      {
-        userUuid: row.peerUserUuid,
-        name,
-        label: shortNames([name])[0] ?? name,
-        ...(row.peerAvatarVersion !== null && { avatarVersion: row.peerAvatarVersion }),
-      },
-    ];
-  });
-}
-
 /** The calls tab: the owner's log as the phone holds it, topped up from the server. */
 export function CallsRoute() {
   const registry = useRegistry();
@@ -283,7 +248,7 @@ export function CallsRoute() {
       use24Hour={use24Hour}
       nameOf={nameOf}
       actionsFor={actionsFor}
-      favourites={favouritesOf(chats ?? [])}
+      favourites={callFavouritesOf(chats ?? [])}
       avatarOf={avatarOf}
       onFavourite={(f) => void start(f.name, f.userUuid, false)}
       onOpenInfo={(call) => void router.push(`/calls/${encodeURIComponent(call.id)}/info`)}
@@ -476,8 +441,9 @@ export function DialNumberRoute() {
     if (known !== undefined) return { ...contactMatch(known), ...(grant && { grant }) };
     return {
       userUuid: found.user.id,
-      name: resolvePersonName({
+      name: personDisplayName({
         remoteName: found.user.displayName ?? null,
+        phoneE164: e164,
         fallback: 'ZorviTalk user',
       }),
       ...(found.user.avatarVersion != null && { avatarVersion: found.user.avatarVersion }),

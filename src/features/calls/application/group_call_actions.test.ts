@@ -248,6 +248,26 @@ describe('the new call screen’s group call', () => {
     expect(h.log).toEqual(['pick Group call 4 of 7 (8) @dan']);
   });
 
+  it.each<[string, Partial<CandidateChat>, string]>([
+    [
+      'number and profile name',
+      { peerPhone: '+12015550141', peerDisplayName: 'Fay' },
+      '+1 201 555 0141 ~Fay',
+    ],
+    ['number alone', { peerPhone: '+12015550141' }, '+1 201 555 0141'],
+    ['handle and profile name', { peerUsername: 'fay_k', peerDisplayName: 'Fay' }, '@fay_k ~Fay'],
+    ['profile name alone', { peerDisplayName: 'Fay Lin' }, 'Fay Lin'],
+    [
+      'a saved name',
+      { localName: 'Aunt Fay', peerPhone: '+12015550141', peerDisplayName: 'Fay' },
+      'Aunt Fay',
+    ],
+  ])('offers a chat’s peer known by %s as the chat list names them', async (_, known, name) => {
+    const h = harness({ chats: [chat({ peerUserUuid: 'fay', ...known })] });
+    await openGroupCallPicker(h.ports);
+    expect(h.picks[0]?.candidates).toEqual([{ userId: 'fay', name }]);
+  });
+
   it('counts unreadable contacts as none', async () => {
     const h = harness({ contacts: new Error('closed'), chats: [chat({ peerUserUuid: 'dan' })] });
     await openGroupCallPicker(h.ports);

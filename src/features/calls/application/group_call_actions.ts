@@ -1,4 +1,8 @@
-import { resolvePersonName, shortNames } from '../../../core/contacts/person_names';
+import {
+  personDisplayName,
+  resolvePersonName,
+  shortNames,
+} from '../../../core/contacts/person_names';
 import { callFailureMessage, type CallFailure } from '../domain/call_failure_model';
 import { groupCallNames, type CallSummary } from '../domain/call_record_model';
 
@@ -124,7 +128,7 @@ export async function contactCandidates(
     seen.add(peer);
     out.push({
       userId: peer,
-      name: resolvePersonName({
+      name: personDisplayName({
         localName: row.localName,
         remoteName: row.peerDisplayName,
         phoneE164: row.peerPhone,

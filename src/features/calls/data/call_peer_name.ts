@@ -1,4 +1,4 @@
-import { resolvePersonName } from '../../../core/contacts/person_names';
+import { personDisplayName } from '../../../core/contacts/person_names';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { selectEach } from '../../../core/database/worker_dialect';
 import type { CallPeer } from '../domain/call_record_model';
@@ -16,13 +16,16 @@ export type CallPeerChat = Readonly<{
   peerUsername: string | null;
 }>;
 
-/** The name the user saved wins over whatever name the server sends. */
+/**
+ * The name the user saved wins over whatever name the server sends; someone not saved reads as
+ * their number with their profile name after a "~", as on every other screen.
+ */
 export function callPeerDisplayName(
   peer: CallPeer,
   contact: CallPeerContact | null,
   chat: CallPeerChat | null = null,
 ): string {
-  return resolvePersonName({
+  return personDisplayName({
     remoteName: peer.name ?? contact?.remoteDisplayName ?? chat?.peerRemoteDisplayName ?? null,
     localName: contact?.localDisplayName ?? null,
     phoneE164: peer.phoneE164 ?? chat?.peerPhone ?? null,

@@ -106,6 +106,10 @@ export function entriesByDay(
   return days;
 }
 
+/** A run's count as its row shows it, "(3)"; none for a single call. */
+export const callEntryCount = (entry: CallLogEntry): string | null =>
+  entry.count > 1 ? `(${entry.count})` : null;
+
 /** The row title: "Ann", or "Ann (3)" for a run. */
 export const callEntryTitle = (entry: CallLogEntry): string =>
   entry.count > 1 ? `${entry.name} (${entry.count})` : entry.name;

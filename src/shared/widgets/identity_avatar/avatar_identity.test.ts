@@ -35,6 +35,15 @@ describe('coloursOf', () => {
     }
   });
 
+  it('colours a label as the number it is headed by', () => {
+    // Hashed whole, "~Ann" and "~Bob" would each tint the number another colour.
+    for (const label of ['+1 201 555 0141 ~Ann', '+1 201 555 0141 ~Bob']) {
+      for (const dark of [false, true]) {
+        expect(coloursOf(label, dark, false)).toEqual(coloursOf('+1 201 555 0141', dark, false));
+      }
+    }
+  });
+
   it('hashes long names like exact integer arithmetic', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme', maxLength: 60 }), (name) => {
@@ -66,6 +75,10 @@ describe('initials', () => {
     ['李 小龙', true, '李小'],
     ['e\u0301mile', false, 'E\u0301'],
     ['\tanna\nmaria ', true, 'AM'],
+    // Someone not saved, named by number and "~" profile name, is drawn as the number alone.
+    ['+1 201 555 0141 ~Bo Callee', false, null],
+    ['@bo_k ~Bo Callee', false, null],
+    ['Ann ~Bo Callee', true, 'AC'],
   ])('%j as group %s gives %j', (name, group, expected) => {
     expect(initialsOf(name, { group })).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { personLabelParts } from '../../../core/contacts/person_names';
 import type { Argb } from '../../../core/theme/argb';
 
 export type AvatarKind = 'person' | 'group';
@@ -31,7 +32,8 @@ export function coloursOf(
   dark: boolean,
   group: boolean,
 ): AvatarColours {
-  const tint = TINTS[group ? GROUP_TINT : avatarNameHash(name) % TINTS.length]!;
+  const drawn = personLabelParts(name ?? '').name;
+  const tint = TINTS[group ? GROUP_TINT : avatarNameHash(drawn) % TINTS.length]!;
   return dark
     ? { background: tint.darkBg, foreground: tint.darkFg }
     : { background: tint.lightBg, foreground: tint.lightFg };
@@ -40,10 +42,13 @@ export function coloursOf(
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const STARTS_WITH_LETTER = /^\p{L}/u;
 
-/** The first grapheme of up to `count` words that begin with a letter, upper-cased; null when none. */
+/**
+ * The first grapheme of up to `count` words that begin with a letter, upper-cased; null when none.
+ * A label's "~" profile name is not drawn: the person is still named by the number.
+ */
 export function initialsFrom(name: string | null | undefined, count: number): string | null {
-  const words = (name ?? '')
-    .trim()
+  const words = personLabelParts(name ?? '')
+    .name.trim()
     .split(/\s+/u)
     .filter((w) => w !== '');
   const picked: string[] = [];

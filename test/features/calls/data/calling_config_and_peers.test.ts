@@ -135,10 +135,10 @@ describe('call peer names and photos', () => {
   it.each<[string, Record<string, unknown>, string | null, string]>([
     ['a saved name over the server name', { name: 'Server Bea' }, 'My Bea', 'My Bea'],
     [
-      'the number over a saved number',
+      'the number and the profile name over a saved number',
       { name: 'Bea', phoneE164: '+447700900123' },
       '07700 900123',
-      '+44 7700 900123',
+      '+44 7700 900123 ~Bea',
     ],
     ['the server name', { name: 'Bea' }, null, 'Bea'],
     ['nothing known', {}, null, 'ZorviTalk user'],

@@ -15,6 +15,8 @@ export type CallAvatarOf = (
 export type CallLogRowProps = Readonly<{
   leading?: ReactNode;
   title: string;
+  /** A folded run's "(3)", kept in view however long the title is. */
+  titleCount?: string;
   subtitle: ReactNode;
   titleColour?: string;
   trailing?: ReactNode;
@@ -45,10 +47,17 @@ export function CallLogRow(p: CallLogRowProps) {
       {p.leading}
       <div className={styles.rowText}>
         <span
-          className={cx(styles.rowTitle, kit.w500, kit.ellipsis)}
+          className={cx(styles.rowTitle, kit.w500, p.titleCount === undefined && kit.ellipsis)}
           style={p.titleColour ? { color: p.titleColour } : undefined}
         >
-          {p.title}
+          {p.titleCount === undefined ? (
+            p.title
+          ) : (
+            <>
+              <span className={kit.ellipsis}>{p.title}</span>{' '}
+              <span className={styles.rowTitleCount}>{p.titleCount}</span>
+            </>
+          )}
         </span>
         <span className={styles.rowSubtitle}>{p.subtitle}</span>
       </div>

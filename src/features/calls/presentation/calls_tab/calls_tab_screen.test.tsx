@@ -137,7 +137,9 @@ describe('the calls tab', () => {
     expect(t.el('call-row-c1')?.textContent).toContain('10:00 · 1 min 15 sec');
     const run = t.el('call-row-m1')!;
     expect(run.textContent).toContain('Ann (2)');
-    expect(run.querySelector('span span')?.getAttribute('style')).toContain('--zv-notif-red');
+    expect(run.querySelector('span span[style]')?.getAttribute('style')).toContain(
+      '--zv-notif-red',
+    );
     fireEvent.click(t.el('call-row-c1')!);
     expect(t.seen).toEqual(['info c1']);
   });

@@ -27,7 +27,7 @@ import { notifVar } from '../../../../shared/widgets/kit/tokens';
 import {
   buildCallLogEntries,
   callClockTime,
-  callEntryTitle,
+  callEntryCount,
   callWasMissed,
   entriesByDay,
   type CallLogEntry,
@@ -207,6 +207,7 @@ function CallTile({
   const missed = callWasMissed(call);
   const ink = missed ? notifVar('red') : notifVar('meta');
   const video = call.type === 'video';
+  const count = callEntryCount(entry);
   return (
     <CallLogRow
       dataKey={`call-row-${call.id}`}
@@ -216,7 +217,8 @@ function CallTile({
         name: entry.name,
         sizePx: 44,
       })}
-      title={callEntryTitle(entry)}
+      title={entry.name}
+      {...(count !== null && { titleCount: count })}
       {...(missed && { titleColour: notifVar('red') })}
       subtitle={
         <>

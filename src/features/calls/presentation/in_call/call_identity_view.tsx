@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { personLabelParts } from '../../../../core/contacts/person_names';
 import { CallSpeakingRing, CallStatusLine } from './motion/call_motion_views';
 import styles from './call_screen.module.css';
 
@@ -44,9 +45,7 @@ export function CallIdentity(p: CallIdentityProps) {
           </div>
         </CallSpeakingRing>
       </div>
-      <h1 className={styles.name} data-key="call-peer-name">
-        {p.name}
-      </h1>
+      <CallPeerName name={p.name} />
       <div
         className={p.emphasised || p.overVideo ? styles.statusEmphasised : styles.statusPlain}
         style={{ fontSize: p.statusFontSize }}
@@ -54,5 +53,25 @@ export function CallIdentity(p: CallIdentityProps) {
         <CallStatusLine className={styles.status} text={p.status} />
       </div>
     </div>
+  );
+}
+
+/**
+ * Someone not saved is named by number and "~" profile name: when both do not fit on one line
+ * the profile name takes a second line of its own, so the caller's name is never the part cut.
+ */
+function CallPeerName({ name }: Readonly<{ name: string }>) {
+  const parts = personLabelParts(name);
+  return (
+    <h1 className={styles.name} data-key="call-peer-name">
+      {parts.profileName === null ? (
+        parts.name
+      ) : (
+        <>
+          <span className={styles.namePart}>{parts.name}</span>{' '}
+          <span className={styles.namePart}>{parts.profileName}</span>
+        </>
+      )}
+    </h1>
   );
 }
