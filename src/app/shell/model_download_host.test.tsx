@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import {
   VoiceTextController,
@@ -70,9 +70,11 @@ async function settle() {
   });
 }
 
+/** Fetching every screen group the first time can take long on a busy machine. */
+beforeAll(() => preloadScreens(), 60_000);
+
 async function openAt(at: string) {
   const controller = waitingController();
-  await preloadScreens();
   const registry = await routerRegistry({
     overrides: [
       voiceTextEngineProvider.overrideWithValue(controller),
