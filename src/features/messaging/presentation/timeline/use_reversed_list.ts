@@ -10,13 +10,15 @@ const PHONE_HEIGHT_PX = 700;
 type Scroller = Readonly<{ current: HTMLDivElement | null }>;
 
 /**
- * What the last build left: its end rows, the reader's distance from the newest, the sizes,
- * and how much of the scroll height is not the rows' (the head, the end gap).
+ * What the last build left: its end rows, the reader's distance from the newest, the scroll
+ * position that distance was taken at, the sizes, and how much of the scroll height is not the
+ * rows' (the head, the end gap).
  */
 type Anchor = Readonly<{
   oldest: string | null;
   newest: string | null;
   offset: number;
+  top: number;
   height: number;
   view: number;
   around: number;
@@ -27,6 +29,7 @@ const NO_ANCHOR: Anchor = {
   oldest: null,
   newest: null,
   offset: 0,
+  top: -1,
   height: -1,
   view: -1,
   around: 0,
@@ -168,6 +171,7 @@ export function useReversedList(
       oldest: now.oldest,
       newest: now.newest,
       offset: offsetFromNewest(el),
+      top: el.scrollTop,
       height,
       view: el.clientHeight,
       around: height - virtual.getTotalSize() - now.headPx,
@@ -181,7 +185,12 @@ export function useReversedList(
     const el = scroller.current;
     if (el === null) return undefined;
     const onScroll = () => {
-      last.current = { ...last.current, offset: offsetFromNewest(el) };
+      // The event of a move the list made itself comes a frame late: rows below may have grown
+      // by then, and that distance is not the reader leaving the newest end. The next build
+      // follows them.
+      const top = el.scrollTop;
+      if (top === last.current.top) return;
+      last.current = { ...last.current, offset: offsetFromNewest(el), top };
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
@@ -201,7 +210,7 @@ export function useReversedList(
         const el = scroller.current;
         if (el === null) return;
         setOffsetFromNewest(el, offset);
-        last.current = { ...last.current, offset: offsetFromNewest(el) };
+        last.current = { ...last.current, offset: offsetFromNewest(el), top: el.scrollTop };
       },
       rowOf: (id) => {
         const el = scroller.current;
