@@ -161,6 +161,19 @@ describe('the reversed list told of a scroll after rows below it grew', () => {
     view.rerender(<List rows={more} box={box} tick={2} />);
     expect(offsetOf(box)).toBe(after);
   });
+
+  it('reads an event at a place it did not set as it stands, though the place is unchanged', () => {
+    const box: FakeBox = { height: 1_273, view: 722, top: 0 };
+    const view = mountAt(300, box, entries([1, 2, 3]));
+    // Rows below the reader measure 250 px shorter: the reader is now near the newest end.
+    box.height -= 250;
+    act(() => {
+      view.container.firstElementChild?.dispatchEvent(new Event('scroll'));
+    });
+    box.height += 56;
+    view.rerender(<List rows={entries([1, 2, 3, 4])} box={box} tick={1} />);
+    expect(offsetOf(box)).toBe(0);
+  });
 });
 
 describe('the reversed list while a reader away from the newest scrolls', () => {

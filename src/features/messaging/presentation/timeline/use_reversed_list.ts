@@ -11,14 +11,14 @@ type Scroller = Readonly<{ current: HTMLDivElement | null }>;
 
 /**
  * What the last build left: its end rows, the reader's distance from the newest, the scroll
- * position that distance was taken at, the sizes, and how much of the scroll height is not the
- * rows' (the head, the end gap).
+ * position the list set itself until the reader moves it, the sizes, and how much of the scroll
+ * height is not the rows' (the head, the end gap).
  */
 type Anchor = Readonly<{
   oldest: string | null;
   newest: string | null;
   offset: number;
-  top: number;
+  wrote: number | null;
   height: number;
   view: number;
   around: number;
@@ -29,7 +29,7 @@ const NO_ANCHOR: Anchor = {
   oldest: null,
   newest: null,
   offset: 0,
-  top: -1,
+  wrote: null,
   height: -1,
   view: -1,
   around: 0,
@@ -159,19 +159,24 @@ export function useReversedList(
       before.newest !== now.newest ||
       before.height !== el.scrollHeight ||
       before.view !== el.clientHeight;
+    let wrote = before.wrote;
     if (before.offset <= now.stickPx) {
-      if (changed) setOffsetFromNewest(el, 0);
+      if (changed) {
+        setOffsetFromNewest(el, 0);
+        wrote = el.scrollTop;
+      }
     } else if (before.oldest !== null && before.oldest !== now.oldest) {
       setOffsetFromNewest(el, before.offset);
+      wrote = el.scrollTop;
       // The rows' own measures in this build correct from the place the reader is now.
-      if (virtual.scrollOffset !== null) virtual.scrollOffset = el.scrollTop;
+      if (virtual.scrollOffset !== null) virtual.scrollOffset = wrote;
     }
     const height = el.scrollHeight;
     last.current = {
       oldest: now.oldest,
       newest: now.newest,
       offset: offsetFromNewest(el),
-      top: el.scrollTop,
+      wrote,
       height,
       view: el.clientHeight,
       around: height - virtual.getTotalSize() - now.headPx,
@@ -185,12 +190,17 @@ export function useReversedList(
     const el = scroller.current;
     if (el === null) return undefined;
     const onScroll = () => {
-      // The event of a move the list made itself comes a frame late: rows below may have grown
-      // by then, and that distance is not the reader leaving the newest end. The next build
+      // The event of the list's own move to its newest end comes a frame late: rows below may
+      // have grown by then, and that distance is not the reader leaving. The next build
       // follows them.
       const top = el.scrollTop;
-      if (top === last.current.top) return;
-      last.current = { ...last.current, offset: offsetFromNewest(el), top };
+      const { offset, wrote } = last.current;
+      if (top === wrote && offset <= keys.current.stickPx) return;
+      last.current = {
+        ...last.current,
+        offset: offsetFromNewest(el),
+        wrote: top === wrote ? wrote : null,
+      };
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
@@ -210,7 +220,7 @@ export function useReversedList(
         const el = scroller.current;
         if (el === null) return;
         setOffsetFromNewest(el, offset);
-        last.current = { ...last.current, offset: offsetFromNewest(el), top: el.scrollTop };
+        last.current = { ...last.current, offset: offsetFromNewest(el), wrote: el.scrollTop };
       },
       rowOf: (id) => {
         const el = scroller.current;
