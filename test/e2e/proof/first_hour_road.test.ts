@@ -72,6 +72,12 @@ async function signUp(app: ServedApp, person: Person, keyboard: boolean): Promis
   await page.evaluate(() => window.zorvitalkTestHook!.dismissBackupPrompt());
 }
 
+/** A text shown whole in its box: one wider or taller than its box is cut (an ellipsis, lines left out). */
+const shownWhole = (page: Page, k: string) =>
+  front(page.locator(key(k))).evaluate(
+    (el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1,
+  );
+
 describe('the first hour of two new people', () => {
   let app: ServedApp;
   let ann: Person;
@@ -132,6 +138,7 @@ describe('the first hour of two new people', () => {
     await tile(bob.page, direct).click();
     await inChat(bob, direct);
     await expect.poll(() => at(bob.page, 'chat-header-name').textContent()).toBe(label);
+    expect(await shownWhole(bob.page, 'chat-header-name')).toBe(true);
     await shoot([bob], '02-header');
   });
 

@@ -62,7 +62,7 @@ export function ChatAppBar(p: ChatAppBarProps) {
       >
         {p.avatar}
         <span className={styles.titleColumn}>
-          <span className={styles.title} data-key="chat-header-name">
+          <span className={styles.headerName} data-key="chat-header-name">
             {p.title}
           </span>
           {showLine && (

@@ -139,6 +139,43 @@ describe('the reversed list near its newest end', () => {
   });
 });
 
+describe('the reversed list told of a scroll after rows below it grew', () => {
+  // The list follows a new row to the newest end; its picture then grows the row by 182 px
+  // before the browser delivers the scroll event of that move.
+  it.each([
+    ['the late event of its own move leaves it following the newest', 0, 0],
+    // Up 100 from the grown end: 282 from the newest, where the scroll left them.
+    ['a reader who did scroll up stays where the scroll left them', 100, 282],
+  ])('%s', (_, scrolledUp, after) => {
+    const box: FakeBox = { height: 1_273, view: 722, top: 0 };
+    const view = mountAt(0, box, entries([1, 2, 3]));
+    const more = entries([1, 2, 3, 4]);
+    box.height += 56;
+    view.rerender(<List rows={more} box={box} tick={1} />);
+    expect(offsetOf(box)).toBe(0);
+    box.height += 182;
+    box.top -= scrolledUp;
+    act(() => {
+      view.container.firstElementChild?.dispatchEvent(new Event('scroll'));
+    });
+    view.rerender(<List rows={more} box={box} tick={2} />);
+    expect(offsetOf(box)).toBe(after);
+  });
+
+  it('reads an event at a place it did not set as it stands, though the place is unchanged', () => {
+    const box: FakeBox = { height: 1_273, view: 722, top: 0 };
+    const view = mountAt(300, box, entries([1, 2, 3]));
+    // Rows below the reader measure 250 px shorter: the reader is now near the newest end.
+    box.height -= 250;
+    act(() => {
+      view.container.firstElementChild?.dispatchEvent(new Event('scroll'));
+    });
+    box.height += 56;
+    view.rerender(<List rows={entries([1, 2, 3, 4])} box={box} tick={1} />);
+    expect(offsetOf(box)).toBe(0);
+  });
+});
+
 describe('the reversed list while a reader away from the newest scrolls', () => {
   it('lays nothing out in a build that keeps its end rows, and still keeps the place after', () => {
     const box: FakeBox = { height: 1_273, view: 722, top: 0 };

@@ -10,13 +10,15 @@ const PHONE_HEIGHT_PX = 700;
 type Scroller = Readonly<{ current: HTMLDivElement | null }>;
 
 /**
- * What the last build left: its end rows, the reader's distance from the newest, the sizes,
- * and how much of the scroll height is not the rows' (the head, the end gap).
+ * What the last build left: its end rows, the reader's distance from the newest, the scroll
+ * position the list set itself until the reader moves it, the sizes, and how much of the scroll
+ * height is not the rows' (the head, the end gap).
  */
 type Anchor = Readonly<{
   oldest: string | null;
   newest: string | null;
   offset: number;
+  wrote: number | null;
   height: number;
   view: number;
   around: number;
@@ -27,6 +29,7 @@ const NO_ANCHOR: Anchor = {
   oldest: null,
   newest: null,
   offset: 0,
+  wrote: null,
   height: -1,
   view: -1,
   around: 0,
@@ -156,18 +159,24 @@ export function useReversedList(
       before.newest !== now.newest ||
       before.height !== el.scrollHeight ||
       before.view !== el.clientHeight;
+    let wrote = before.wrote;
     if (before.offset <= now.stickPx) {
-      if (changed) setOffsetFromNewest(el, 0);
+      if (changed) {
+        setOffsetFromNewest(el, 0);
+        wrote = el.scrollTop;
+      }
     } else if (before.oldest !== null && before.oldest !== now.oldest) {
       setOffsetFromNewest(el, before.offset);
+      wrote = el.scrollTop;
       // The rows' own measures in this build correct from the place the reader is now.
-      if (virtual.scrollOffset !== null) virtual.scrollOffset = el.scrollTop;
+      if (virtual.scrollOffset !== null) virtual.scrollOffset = wrote;
     }
     const height = el.scrollHeight;
     last.current = {
       oldest: now.oldest,
       newest: now.newest,
       offset: offsetFromNewest(el),
+      wrote,
       height,
       view: el.clientHeight,
       around: height - virtual.getTotalSize() - now.headPx,
@@ -181,7 +190,17 @@ export function useReversedList(
     const el = scroller.current;
     if (el === null) return undefined;
     const onScroll = () => {
-      last.current = { ...last.current, offset: offsetFromNewest(el) };
+      // The event of the list's own move to its newest end comes a frame late: rows below may
+      // have grown by then, and that distance is not the reader leaving. The next build
+      // follows them.
+      const top = el.scrollTop;
+      const { offset, wrote } = last.current;
+      if (top === wrote && offset <= keys.current.stickPx) return;
+      last.current = {
+        ...last.current,
+        offset: offsetFromNewest(el),
+        wrote: top === wrote ? wrote : null,
+      };
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
@@ -201,7 +220,7 @@ export function useReversedList(
         const el = scroller.current;
         if (el === null) return;
         setOffsetFromNewest(el, offset);
-        last.current = { ...last.current, offset: offsetFromNewest(el) };
+        last.current = { ...last.current, offset: offsetFromNewest(el), wrote: el.scrollTop };
       },
       rowOf: (id) => {
         const el = scroller.current;
