@@ -45,6 +45,16 @@ import { browserLifecycle } from '../lifecycle/app_lifecycle.web';
 import { NearbyServiceStandIn } from '../../features/nearby/data/nearby_service_stand_in';
 import { NEARBY_SERVICE_CHANNEL } from '../../features/nearby/data/nearby_service';
 
+// At most this long after the start: the first screen draws first, and the work is done well
+// before a person's first tap on a gallery.
+const IDLE_PREPARE_TIMEOUT_MS = 3_000;
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(run, { timeout: IDLE_PREPARE_TIMEOUT_MS });
+  else setTimeout(run, IDLE_PREPARE_TIMEOUT_MS);
+}
+
 /** "13" from an Android browser's "… Android 13; …"; elsewhere the browser names no version. */
 export function browserOsVersion(userAgent: string): string {
   const at = userAgent.indexOf('Android ');
@@ -148,7 +158,7 @@ export function webEnginePlatform(
     photoLibrary: lazyPhotoLibrary(async () => {
       const { PickedFilesLibrary } = await import('../../core/media/picked_files_library.web');
       return new PickedFilesLibrary(files);
-    }),
+    }, whenIdle),
     // The microphone, player and decoder load when a note is first recorded, played or drawn.
     recordingFacility: (fs) =>
       lazyRecordingFacility(async () => {

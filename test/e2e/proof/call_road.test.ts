@@ -73,6 +73,11 @@ describe('Ann calls Bob from the chat header, then the group from its chat', () 
       .poll(async () => (await inboundMedia(bob.page)).videoFrames, { timeout: 30_000 })
       .toBeGreaterThan(before);
     await shoot([ann, bob], '04-video');
+    // The log lists a call's length in whole seconds as the server counts them: on a quick run
+    // the steps above take under a second, and a call hung up then has no length to list.
+    await expect
+      .poll(() => status(ann.page), { timeout: 15_000 })
+      .toMatch(/^(?!0:0[01]$)\d+:\d\d$/);
     // Over video the controls fade after 3 s; a tap on the picture brings them back.
     await pressOverVideo(ann.page, 'call-end');
     for (const person of [ann, bob]) {
