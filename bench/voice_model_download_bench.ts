@@ -15,7 +15,7 @@ import { benchDirectory, sizeFromEnv } from './bench_support';
 import { finish, report } from './ratio_kit';
 
 const MB = sizeFromEnv('BENCH_VOICE_MODEL_MB', 200);
-const RUNS = sizeFromEnv('BENCH_VOICE_MODEL_RUNS', 3);
+const RUNS = sizeFromEnv('BENCH_VOICE_MODEL_RUNS', 7);
 const WARM_UPS = sizeFromEnv('BENCH_VOICE_MODEL_WARM_UPS', 1);
 const TARGET_RATIO = 1.3;
 const NAME = 'ggml-base-q5_1.bin';

@@ -107,8 +107,31 @@ function blockTensors(prefix: string, s: number, cross: boolean): [string, numbe
   ];
 }
 
+/**
+ * `endsAtOnce` makes the decoder's output one fixed vector that favours end-of-text: a note then
+ * costs its mel spectrogram, the encoder and a few decoder steps, the same on every run, instead
+ * of random text up to the token limit. Benches time it; its notes come out without words.
+ */
+export type TinyModelOptions = Readonly<{ endsAtOnce?: boolean }>;
+
+const EOT_TOKEN = 50257;
+const FIRST_TIMESTAMP_TOKEN = 50364;
+
+const endingBias = (s: number) => weights(s, 99, 1);
+
+function endingEmbedding(s: number, bias: Float32Array, seed: number): Float32Array {
+  const e = weights(s * N_VOCAB, seed, 0.2);
+  for (let j = 0; j < s; j++) {
+    // The first step must be a timestamp; after it, end-of-text must win.
+    e[FIRST_TIMESTAMP_TOKEN * s + j] = 4 * (bias[j] ?? 0);
+    e[EOT_TOKEN * s + j] = 8 * (bias[j] ?? 0);
+  }
+  return e;
+}
+
 export function tinyWhisperModel(
   dims: TinyModelDims = { state: 64, heads: 2, layers: 1 },
+  options: TinyModelOptions = {},
 ): Uint8Array {
   const { state: s, heads, layers } = dims;
   const out = new Out();
@@ -151,7 +174,14 @@ export function tinyWhisperModel(
     const n = ne.reduce((a, b) => a * b, 1);
     // Layer norms start at one so that activations neither vanish nor explode.
     const isNormWeight = /_ln\.weight$|ln_post\.weight$|decoder\.ln\.weight$/.test(name);
-    const values = isNormWeight ? new Float32Array(n).fill(1) : weights(n, 1000 + k, 0.2);
+    let values = isNormWeight ? new Float32Array(n).fill(1) : weights(n, 1000 + k, 0.2);
+    if (options.endsAtOnce === true) {
+      // With the final norm's weight at zero its output is its bias, whatever came before.
+      if (name === 'decoder.ln.weight') values = new Float32Array(n);
+      if (name === 'decoder.ln.bias') values = endingBias(s);
+      if (name === 'decoder.token_embedding.weight')
+        values = endingEmbedding(s, endingBias(s), 1000 + k);
+    }
     if (half) out.f16(values);
     else out.f32(values);
   });

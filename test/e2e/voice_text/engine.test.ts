@@ -51,6 +51,21 @@ describe('voice text on the real speech engine, through the app worker', () => {
   );
 
   it(
+    'reads an Opus note in a CAF file in the worker, which the browser alone cannot decode',
+    async () => {
+      const r = await call('transcribe', 'tiny.bin', 3, false, null, 'caf');
+      if (!r.ok) throw new Error(`CAF run failed: ${r.error} ${r.reason}`);
+      // 3 s, less the encoder's priming, plus the tail its flush adds.
+      expect(r.audioSeconds).toBeGreaterThan(2.98);
+      expect(r.audioSeconds).toBeLessThan(3.03);
+      // A table the reader turns down goes to the browser's decoder, which knows no CAF.
+      const broken = await call('transcribe', 'tiny.bin', 1, false, null, 'broken caf');
+      expect(broken).toMatchObject({ ok: false, error: 'VoiceTextFailed', reason: 'decode -1' });
+    },
+    RUN_MS,
+  );
+
+  it(
     'reports progress while a long note runs',
     async () => {
       const r = await call('transcribe', 'tiny.bin', 30, false, null);

@@ -75,12 +75,96 @@ function toneWav(seconds: number): Uint8Array {
   return new Uint8Array(b.buffer);
 }
 
+/** A tone encoded to Opus packets by the browser's own encoder, 20 ms each. */
+async function opusPackets(seconds: number): Promise<Uint8Array[]> {
+  const rate = 48_000;
+  const packets: Uint8Array[] = [];
+  const failures: Error[] = [];
+  const encoder = new AudioEncoder({
+    output: (chunk) => {
+      const b = new Uint8Array(chunk.byteLength);
+      chunk.copyTo(b);
+      packets.push(b);
+    },
+    error: (e) => failures.push(e),
+  });
+  encoder.configure({ codec: 'opus', sampleRate: rate, numberOfChannels: 1, bitrate: 32_000 });
+  const frames = seconds * rate;
+  const pcm = Float32Array.from(
+    { length: frames },
+    (_, i) => 0.3 * Math.sin(i / (24 + (i % 12_000) / 1_200)),
+  );
+  encoder.encode(
+    new AudioData({
+      format: 'f32',
+      sampleRate: rate,
+      numberOfFrames: frames,
+      numberOfChannels: 1,
+      timestamp: 0,
+      data: pcm,
+    }),
+  );
+  await encoder.flush();
+  encoder.close();
+  if (failures[0]) throw failures[0];
+  return packets;
+}
+
+/** An Opus note in a CAF file, as another phone would record it; `brokenTable` cuts its table. */
+function cafOpus(packets: readonly Uint8Array[], brokenTable: boolean): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const ascii = (t: string) => Uint8Array.from(t, (c) => c.charCodeAt(0));
+  const chunk = (type: string, body: Uint8Array) => {
+    const h = new Uint8Array(12);
+    h.set(ascii(type));
+    new DataView(h.buffer).setBigInt64(4, BigInt(body.length), false);
+    parts.push(h, body);
+  };
+  parts.push(ascii('caff'), Uint8Array.of(0, 1, 0, 0));
+  const desc = new Uint8Array(32);
+  const d = new DataView(desc.buffer);
+  d.setFloat64(0, 48_000, false);
+  desc.set(ascii('opus'), 8);
+  d.setUint32(20, 960, false);
+  d.setUint32(24, 1, false);
+  chunk('desc', desc);
+  const table: number[] = [];
+  for (const p of packets) {
+    if (p.length >= 128) table.push(0x80 | (p.length >> 7));
+    table.push(p.length & 0x7f);
+  }
+  // A packet counted whose size runs off the table's end.
+  if (brokenTable) table.push(0x85);
+  const pakt = new Uint8Array(24 + table.length);
+  const v = new DataView(pakt.buffer);
+  v.setBigInt64(0, BigInt(packets.length + (brokenTable ? 1 : 0)), false);
+  v.setBigInt64(8, BigInt(packets.length * 960 - 312), false);
+  v.setInt32(16, 312, false);
+  pakt.set(table, 24);
+  chunk('pakt', pakt);
+  const audio = new Uint8Array(4 + packets.reduce((n, p) => n + p.length, 0));
+  let at = 4;
+  for (const p of packets) {
+    audio.set(p, at);
+    at += p.length;
+  }
+  chunk('data', audio);
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
 export type RunResult =
   | Readonly<{
       ok: true;
       text: string;
       language: string;
       loadMs: number;
+      audioSeconds: number;
       progress: number[];
       started: boolean;
     }>
@@ -105,13 +189,18 @@ const api = {
     seconds: number,
     cancelOnStart: boolean,
     language: string | null,
+    container: 'wav' | 'caf' | 'broken caf' = 'wav',
   ): Promise<RunResult> {
+    const bytes =
+      container === 'wav'
+        ? toneWav(seconds)
+        : cafOpus(await opusPackets(seconds), container === 'broken caf');
     const cancel = new VoiceTextCancel();
     const progress: number[] = [];
     let started = false;
     try {
       const t = await transcriber.transcribe(
-        { name: 'note.wav', bytes: toneWav(seconds) },
+        { name: `note.${container === 'wav' ? 'wav' : 'caf'}`, bytes },
         cancel,
         language,
         model,
@@ -126,6 +215,7 @@ const api = {
         text: t.text,
         language: t.language,
         loadMs: t.timings.loadMs,
+        audioSeconds: t.timings.audioSeconds,
         progress,
         started,
       };

@@ -165,12 +165,12 @@ describe('the background model download run', () => {
     ]);
     expect(existsSync(path.join(phone, NAME))).toBe(true);
     expect(await w.background.wish()).toBeNull();
-    expect(w.registry.send(DOWNLOAD_LOCK_NAME, 'x')).toBe(false);
+    expect(await w.registry.send(DOWNLOAD_LOCK_NAME, 'x')).toBe(false);
   });
 
   it('pauses when Pause is pressed: the wish becomes paused and the paused notice shows the bytes', async () => {
     const w = world({
-      onFirstChunk: (x) => x.registry.send(DOWNLOAD_LOCK_NAME, 'voice_model.pause'),
+      onFirstChunk: (x) => void x.registry.send(DOWNLOAD_LOCK_NAME, 'voice_model.pause'),
     });
     await wish(w);
     expect(await w.run.run()).toBe(true);
@@ -182,7 +182,7 @@ describe('the background model download run', () => {
 
   it('ignores "Use mobile data" while it downloads', async () => {
     const w = world({
-      onFirstChunk: (x) => x.registry.send(DOWNLOAD_LOCK_NAME, 'voice_model.mobile_data'),
+      onFirstChunk: (x) => void x.registry.send(DOWNLOAD_LOCK_NAME, 'voice_model.mobile_data'),
     });
     await wish(w);
     expect(await w.run.run()).toBe(true);

@@ -6,10 +6,16 @@ import {
   SAMPLE_RATE_HZ,
   audioContextFor,
 } from '../domain/voice_transcript_model';
-import type { WorkerReply, WorkerRequest } from './voice_text_worker_protocol';
+import type { RunAudio, WorkerReply, WorkerRequest } from './voice_text_worker_protocol';
 import { CANCEL_WORD, PROGRESS_WORD } from './voice_text_worker_protocol';
 import { readModelFile } from '../data/voice_model_files.web';
 import { ggmlModelProblem } from '../domain/ggml_model_codec';
+import { readOpusStream } from '../domain/opus_container_codec';
+import { OpusContainerException } from '../domain/opus_stream_model';
+import { opusPcmTo16k } from '../domain/opus_samples_model';
+import { MAX_OPUS_SAMPLES } from '../domain/voice_transcript_model';
+import { WhisperNativeException } from '../domain/whisper_native_model';
+import { decodeOpusPackets } from '../data/opus_decoder.web';
 
 const CANCEL_POLL_MS = 20;
 const engine = WhisperEngine.load();
@@ -32,15 +38,40 @@ async function open(port: MessagePort, name: string): Promise<void> {
   reply(port, ['opened', Math.round(performance.now() - started)]);
 }
 
+/** The note's 16 kHz samples, or the reply that ends the run instead. */
+async function samplesOf(audio: RunAudio): Promise<Float32Array | WorkerReply> {
+  if (audio[0] === 'samples' && audio[1] instanceof Float32Array) return audio[1];
+  // Anything else from the page is a fault of ours: the worker ends and the job fails loudly.
+  if (audio[0] !== 'opus' || !(audio[1] instanceof Uint8Array)) throw new TypeError('run audio');
+  let stream;
+  try {
+    stream = readOpusStream(audio[1]);
+  } catch (x) {
+    if (x instanceof OpusContainerException) return ['refused', x.reason];
+    throw x;
+  }
+  try {
+    const samples = opusPcmTo16k(await decodeOpusPackets(stream), stream.preSkip);
+    return samples.length > MAX_OPUS_SAMPLES ? ['failed', 'too long'] : samples;
+  } catch (x) {
+    if (x instanceof WhisperNativeException) return ['failed', x.reason];
+    throw x;
+  }
+}
+
 async function run(
   port: MessagePort,
-  samples: Float32Array,
+  audio: RunAudio,
   threads: number,
   control: SharedArrayBuffer,
   language: string | null,
 ): Promise<void> {
   const e = await engine;
   if (e === null || !e.loaded) return reply(port, ['failed', 'engine']);
+  const decoding = performance.now();
+  const samples = await samplesOf(audio);
+  if (!(samples instanceof Float32Array)) return reply(port, samples);
+  const audioMs = Math.round(performance.now() - decoding);
   if (samples.length === 0) return reply(port, ['failed', 'silent']);
   const words = new Int32Array(control);
   const ctx = audioContextFor(samples.length, DEFAULT_CONTEXT_FLOOR, DEFAULT_CONTEXT_MARGIN);
@@ -63,7 +94,7 @@ async function run(
         'done',
         outcome.run.text,
         outcome.run.language,
-        [0, whisperMs, 0, 0, ctx, threads],
+        [audioMs, whisperMs, 0, 0, ctx, threads],
         samples.length / SAMPLE_RATE_HZ,
       ]);
   }

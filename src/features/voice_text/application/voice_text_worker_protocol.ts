@@ -1,16 +1,21 @@
+/** A note as 16 kHz samples decoded by the page, or an Ogg or CAF file for the worker to read. */
+export type RunAudio = readonly ['samples', Float32Array] | readonly ['opus', Uint8Array];
+
 /** Requests to the voice text worker; each that carries a port gets exactly one reply on it. */
 export type WorkerRequest =
   | readonly ['open', MessagePort, string]
-  | readonly ['run', MessagePort, Float32Array, number, SharedArrayBuffer, string | null]
+  | readonly ['run', MessagePort, RunAudio, number, SharedArrayBuffer, string | null]
   | readonly ['close'];
 
 /** audioMs, whisperMs, encodeMs, decodeMs, audio context, threads. */
 export type RunFigures = readonly [number, number, number, number, number, number];
 
+/** "refused": the Opus reader turned the file down (its reason follows); the page decodes it. */
 export type WorkerReply =
   | readonly ['opened', number]
   | readonly ['done', string, string, RunFigures, number]
-  | readonly ['failed', string];
+  | readonly ['failed', string]
+  | readonly ['refused', string];
 
 /** Cancel word and progress word, side by side. */
 export const CONTROL_BLOCK_BYTES = 8;
@@ -23,6 +28,7 @@ export function parseReply(v: unknown): WorkerReply | null {
   const [tag, a, b, c, d] = v as unknown[];
   if (tag === 'opened' && typeof a === 'number') return ['opened', a];
   if (tag === 'failed' && typeof a === 'string') return ['failed', a];
+  if (tag === 'refused' && typeof a === 'string') return ['refused', a];
   if (
     tag === 'done' &&
     typeof a === 'string' &&

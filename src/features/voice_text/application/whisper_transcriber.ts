@@ -13,7 +13,8 @@ import {
   VoiceTextTooLong,
   whisperThreads,
 } from '../domain/voice_transcript_model';
-import type { WorkerReply, WorkerRequest } from './voice_text_worker_protocol';
+import type { RunAudio, WorkerReply, WorkerRequest } from './voice_text_worker_protocol';
+import { mayHoldOpus } from '../domain/opus_samples_model';
 import {
   CANCEL_WORD,
   CONTROL_BLOCK_BYTES,
@@ -45,6 +46,8 @@ export type WhisperTranscriberDeps = Readonly<{
   startWorker: VoiceWorkerStarter | null;
   /** 16 kHz mono samples of a whole file. */
   decode: (audio: VoiceAudio) => Promise<Float32Array>;
+  /** The worker reads and decodes Ogg and CAF Opus itself; `decode` takes what it refuses. */
+  opusInWorker?: boolean;
   timers: TranscriberTimers;
   processors: () => number;
   now: () => number;
@@ -123,18 +126,25 @@ export class WhisperTranscriber implements VoiceTranscriber {
       PROGRESS_EVERY_MS,
     );
     try {
-      const started = this.#deps.now();
-      const samples = await this.#samples(audio);
-      const audioMs = Math.round(this.#deps.now() - started);
+      let started = this.#deps.now();
+      const opus = this.#deps.opusInWorker === true && mayHoldOpus(audio.bytes);
+      const samples = opus ? null : await this.#samples(audio);
+      let audioMs = Math.round(this.#deps.now() - started);
       this.#ensure();
       const loadMs = await this.#open(modelPath);
       if (cancel.cancelled) throw new VoiceTextCancelled();
       onStarted();
       const threads = whisperThreads(this.#deps.processors());
-      const reply = await this.#ask(
-        (port) => ['run', port, samples, threads, control, language],
-        [samples.buffer],
-      );
+      const run = (input: RunAudio) =>
+        this.#ask((port) => ['run', port, input, threads, control, language], [input[1].buffer]);
+      let reply = await run(samples ? ['samples', samples] : ['opus', audio.bytes.slice()]);
+      if (Array.isArray(reply) && reply[0] === 'refused') {
+        // A file the Opus reader turns down may still be one the browser can decode.
+        started = this.#deps.now();
+        const decoded = await this.#samples(audio);
+        audioMs += Math.round(this.#deps.now() - started);
+        reply = await run(['samples', decoded]);
+      }
       return this.#mapRun(reply, loadMs, audioMs);
     } catch (e) {
       if (e instanceof VoiceTextFailed || e instanceof VoiceTextCancelled) throw e;

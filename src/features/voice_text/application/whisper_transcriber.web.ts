@@ -93,6 +93,7 @@ export function browserTranscriber(timers: TranscriberTimers = browserTimers): W
   return new WhisperTranscriber({
     startWorker: speechEngineCanRun() ? startVoiceWorker : null,
     decode: decodeToSamples,
+    opusInWorker: typeof AudioDecoder === 'function',
     timers,
     processors: () => navigator.hardwareConcurrency || 1,
     now: () => performance.now(),

@@ -21,7 +21,7 @@ export type HolderMessage = string | readonly ['handoff', (handedOff: boolean) =
 export interface NameRegistry {
   register(name: string, onMessage: (m: HolderMessage) => void): Promise<NameHold | null>;
   /** Sends to the holder; false when nobody holds the name. */
-  send(name: string, m: HolderMessage): boolean;
+  send(name: string, m: HolderMessage): Promise<boolean>;
   /** Drops the name whoever holds it: the holder is taken to be gone. */
   evict(name: string): void;
 }
@@ -107,9 +107,10 @@ export class PortVoiceModelBackground implements VoiceModelBackground {
     if (this.holding) return;
     let timer: unknown = null;
     const answered = new Promise<boolean>((resolve) => {
-      const sent = this.#registry.send(DOWNLOAD_LOCK_NAME, ['handoff', () => resolve(true)]);
-      if (!sent) resolve(true);
-      else timer = this.#timers.setTimeout(() => resolve(false), HANDOFF_WAIT_MS);
+      timer = this.#timers.setTimeout(() => resolve(false), HANDOFF_WAIT_MS);
+      void this.#registry
+        .send(DOWNLOAD_LOCK_NAME, ['handoff', () => resolve(true)])
+        .then((sent) => sent || resolve(true));
     });
     const ok = await answered;
     if (timer !== null) this.#timers.clearTimeout(timer);
@@ -142,11 +143,11 @@ export class MemoryNameRegistry implements NameRegistry {
     return Promise.resolve(hold);
   }
 
-  send(name: string, m: HolderMessage): boolean {
+  send(name: string, m: HolderMessage): Promise<boolean> {
     const h = this.#holders.get(name);
-    if (!h) return false;
+    if (!h) return Promise.resolve(false);
     h.onMessage(m);
-    return true;
+    return Promise.resolve(true);
   }
 
   evict(name: string): void {
@@ -166,7 +167,7 @@ export async function sendVoiceModelAction(
 ): Promise<boolean> {
   const action = modelDownloadActionFromId(id);
   if (action === null) return false;
-  if (registry.send(DOWNLOAD_LOCK_NAME, id)) return true;
+  if (await registry.send(DOWNLOAD_LOCK_NAME, id)) return true;
   const wish = await background.wish();
   switch (action) {
     case 'pause':

@@ -3,6 +3,8 @@ import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { ModelFileWriter, VoiceModelFiles } from './voice_model_files';
 
+const HASH_READ_BYTES = 1 << 20;
+
 function isMissing(e: unknown): boolean {
   return (e as { code?: unknown } | null)?.code === 'ENOENT';
 }
@@ -56,7 +58,9 @@ export class NodeVoiceModelFiles implements VoiceModelFiles {
 
   async sha256(name: string): Promise<string> {
     const hash = createHash('sha256');
-    for await (const chunk of createReadStream(this.#path(name))) hash.update(chunk as Buffer);
+    // The stream's 64 KiB default costs twice the hash itself on a model of hundreds of MB.
+    const chunks = createReadStream(this.#path(name), { highWaterMark: HASH_READ_BYTES });
+    for await (const chunk of chunks) hash.update(chunk as Buffer);
     return hash.digest('hex');
   }
 

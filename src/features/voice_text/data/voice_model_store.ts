@@ -1,5 +1,5 @@
 import type { VoiceModelSpec } from '../domain/voice_model_model';
-import type { VoiceModelFiles } from './voice_model_files';
+import type { ModelFileWriter, VoiceModelFiles } from './voice_model_files';
 
 export class VoiceModelDownloadFailed extends Error {
   /** "size", "hash", "connection", or the HTTP failure's kind ("status 416", "network"). */
@@ -39,6 +39,38 @@ export class DownloadCancel {
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
 export const PART_SUFFIX = '.part';
+
+const WRITE_BATCH_BYTES = 1 << 20;
+
+/** Gathers the body's small chunks into writes of about a MiB: each write has a fixed cost. */
+class WriteBatch {
+  readonly #out: ModelFileWriter;
+  #chunks: Uint8Array[] = [];
+  #bytes = 0;
+
+  constructor(out: ModelFileWriter) {
+    this.#out = out;
+  }
+
+  async add(chunk: Uint8Array): Promise<void> {
+    this.#chunks.push(chunk);
+    this.#bytes += chunk.byteLength;
+    if (this.#bytes >= WRITE_BATCH_BYTES) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    if (this.#bytes === 0) return;
+    const joined = new Uint8Array(this.#bytes);
+    let at = 0;
+    for (const c of this.#chunks) {
+      joined.set(c, at);
+      at += c.byteLength;
+    }
+    this.#chunks = [];
+    this.#bytes = 0;
+    await this.#out.write(joined);
+  }
+}
 
 /** Everything on the phone of one model: readiness, the partial file, the resumed download. */
 export class VoiceModelStore {
@@ -129,11 +161,12 @@ export class VoiceModelStore {
     const out = await this.#files.open(this.#part, !resumed);
     let received = resumed ? have : 0;
     const reader = res.body?.getReader();
+    const batch = new WriteBatch(out);
     try {
       while (reader) {
         const { done, value } = await reader.read();
         if (done) break;
-        await out.write(value);
+        await batch.add(value);
         received += value.byteLength;
         onProgress(received, this.spec.sizeBytes);
       }
@@ -142,7 +175,8 @@ export class VoiceModelStore {
       if (cancel.cancelled) throw new VoiceModelDownloadCancelled();
       throw new VoiceModelDownloadFailed('connection', { cause: e });
     } finally {
-      await out.close();
+      // What arrived before a cut is kept for the next range request.
+      await batch.flush().finally(() => out.close());
     }
     if (cancel.cancelled) throw new VoiceModelDownloadCancelled();
   }
