@@ -159,7 +159,13 @@ export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Ove
         isOnWifi: platform.onWifi,
         rememberWifiOnly: (wifiOnly) => {
           const s = settings();
-          void s.change(s.current.copyWith({ wifiOnly }));
+          // Saved over the loaded settings, never over the defaults shown while they load.
+          void s.loaded.then(() => s.change(s.current.copyWith({ wifiOnly })));
+        },
+        savedWifiOnly: async () => {
+          const s = settings();
+          await s.loaded;
+          return s.current.wifiOnly;
         },
         debug: (line) => log.debug(line),
         nowMs: () => Date.now(),
@@ -234,7 +240,7 @@ export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Ove
       const controller = ref.watch(voiceTextEngineProvider);
       if (controller === null) return null;
       const db = () => ref.read(databaseProvider);
-      const settings = () => ref.read(translationSettingsProvider.controller).current;
+      const settings = () => ref.read(translationSettingsProvider.controller);
       const converter = new VoiceTextAutoConverter({
         controller: {
           get pending() {
@@ -251,15 +257,15 @@ export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Ove
           db().onTablesChanged((tables) => {
             if (tables === null || tables.has('local_message_attachments')) changed();
           }),
-        mode: () => {
-          const s = settings();
-          return Promise.resolve(
-            !s.voiceTextAutomatically
-              ? 'off'
-              : s.voiceTextOnlyCharging
-                ? 'whileCharging'
-                : 'always',
-          );
+        mode: async () => {
+          const notifier = settings();
+          await notifier.loaded;
+          const s = notifier.current;
+          return !s.voiceTextAutomatically
+            ? 'off'
+            : s.voiceTextOnlyCharging
+              ? 'whileCharging'
+              : 'always';
         },
         onWifi: platform.onWifi,
         charging: platform.charging,

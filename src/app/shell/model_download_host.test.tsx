@@ -51,6 +51,7 @@ function waitingController(): VoiceTextController {
     modelChoice: () => Promise.resolve(SPEC),
     isOnWifi: () => Promise.resolve(false),
     rememberWifiOnly: () => undefined,
+    savedWifiOnly: () => Promise.resolve(true),
     saveText: () => Promise.resolve(),
     setHidden: () => Promise.resolve(),
     availableMemory: () => Promise.resolve(null),
