@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { ChangedTables } from '../../core/database/worker_driver';
 import { PUBLIC_VOICE_MODEL_URL } from '../../features/voice_text/application';
 import {
   VoiceTextCancel,
   type VoiceAudio,
   type VoiceTranscriber,
 } from '../../features/voice_text/domain/voice_transcript_model';
-import { loadModelTable, transcriberPort } from './voice_text_wiring';
+import { loadModelTable, mayMakeNotesDue, transcriberPort } from './voice_text_wiring';
 
 const HEX_A = 'a'.repeat(64);
 const HEX_B = 'b'.repeat(64);
@@ -137,5 +138,18 @@ describe('transcriberPort', () => {
     port.release();
     expect(released).toBe(1);
     expect(port.hasOpenModel).toBe(false);
+  });
+});
+
+describe('which commits wake the automatic texts', () => {
+  const changed = (...names: string[]): ChangedTables =>
+    new Map(names.map((n) => [n, { kinds: new Set(['insert'] as const), keys: null }]));
+  it.each<[string, ChangedTables, boolean]>([
+    ['a new attachment', changed('local_messages', 'local_message_attachments'), true],
+    ['the audio of a note arriving after its row', changed('local_media_cache_entries'), true],
+    ['an unknown change', null, true],
+    ['a read receipt', changed('local_messages'), false],
+  ])('%s', (_, tables, wakes) => {
+    expect(mayMakeNotesDue(tables)).toBe(wakes);
   });
 });

@@ -10,6 +10,7 @@ import {
   databaseProvider,
 } from '../../core/registry/start_up_providers';
 import type { LocalMessage } from '../../core/database/tables/message_table';
+import type { ChangedTables } from '../../core/database/worker_driver';
 import { mediaRepositoryProvider } from '../../features/media/application';
 import { voiceTextControllerProvider } from '../../features/messaging/application';
 import { saveMessageText, setMessageTextHidden } from '../../features/messaging/data';
@@ -118,6 +119,18 @@ export async function loadModelTable(
   });
   const listed = manifest === null ? null : new Set(Object.keys(manifest.sizes ?? {}));
   return { all, offered: offeredModels(all, listed) };
+}
+
+/**
+ * Whether a commit may have made a voice note due: a new note, or a note's audio landing in the
+ * media cache after it (the sweep skips a note until its audio is on the phone).
+ */
+export function mayMakeNotesDue(tables: ChangedTables): boolean {
+  return (
+    tables === null ||
+    tables.has('local_message_attachments') ||
+    tables.has('local_media_cache_entries')
+  );
 }
 
 /** The automatic converter of the signed-in account, null where no engine runs. */
@@ -255,7 +268,7 @@ export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Ove
         due: (owner, since) => dueVoiceNotes(db().db, owner, since),
         watchAttachments: (changed) =>
           db().onTablesChanged((tables) => {
-            if (tables === null || tables.has('local_message_attachments')) changed();
+            if (mayMakeNotesDue(tables)) changed();
           }),
         mode: async () => {
           const notifier = settings();
