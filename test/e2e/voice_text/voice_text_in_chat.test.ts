@@ -57,7 +57,25 @@ describe('a voice note turned into text on the phone', () => {
       await dialog.waitFor({ timeout: 15_000 });
       await settled(page);
       await shot(page, 'voice-text-model-dialog-light');
+      // Served slowly, as over a slow link, so the card's progress can be seen moving.
+      await testRoute(app, 'POST', '/voice-models/pace', { bytes_per_second: 1_500_000 });
       await dialog.getByRole('button', { name: /^Download \d/ }).click();
+      const card = page.locator(key('model-download-card'));
+      const percent = async () => {
+        const m = /Speech model · (\d+)%/.exec((await card.textContent().catch(() => '')) ?? '');
+        return m === null ? null : Number(m[1]);
+      };
+      await expect
+        .poll(
+          async () => {
+            const p = await percent();
+            const bar = await page.locator(key('model-download-progress')).isVisible();
+            return bar && p !== null && p > 0 && p < 100;
+          },
+          { timeout: 30_000, interval: 100 },
+        )
+        .toBe(true);
+      await shot(page, 'voice-text-download-progress-light');
 
       // The text is made once the model is in; the card says the model is ready.
       const text = note.locator(key('voice-text'));
@@ -110,16 +128,36 @@ describe('a voice note turned into text on the phone', () => {
       await page.locator(key('tab-profile')).click();
       await page.locator(key('translation-row')).click();
       await page.waitForURL((url) => url.pathname === '/translation');
+      // The first note's run is listed with its lengths and the model it ran on.
+      const run = page.locator('[data-key^="voice-run-"]').first();
+      await run.waitFor({ timeout: 15_000 });
+      expect(await run.textContent()).toMatch(/^\d+ s note · \d+\.\d s.* · Base$/);
       await page.locator(key('voice-text-automatically')).click();
       const charging = page.locator(key('voice-text-only-charging'));
       await charging.waitFor();
       await charging.click();
+      // A note that arrives now gets its text without a tap.
+      await sendFile(bob.phone, bob.user.uuid, bob.chat, {
+        file: 'third.wav',
+        name: 'voice-message.m4a',
+        mime: 'audio/wav',
+        kind: 'audio',
+        bytes: new Uint8Array(toneWav(2, 16_000)),
+      });
+      await run.scrollIntoViewIfNeeded();
       await settled(page);
       await shot(page, 'voice-text-settings-light');
       await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('dark'));
       await settled(page);
       await shot(page, 'voice-text-settings-dark');
       await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('light'));
+      await page.goBack();
+      await page.locator(key('tab-chats')).click();
+      await page
+        .locator(`${key('chat-tile')}[data-conversation="${bob.chat}"]`)
+        .click({ timeout: 30_000 });
+      await expect.poll(() => noteRows(page).count(), { timeout: 30_000 }).toBe(3);
+      await noteRows(page).last().locator(key('voice-text')).waitFor({ timeout: 60_000 });
     } finally {
       listening();
       bob.stop();
