@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import {
   VoiceTextController,
@@ -73,7 +73,6 @@ async function settle() {
 
 async function openAt(at: string) {
   const controller = waitingController();
-  await preloadScreens();
   const registry = await routerRegistry({
     overrides: [
       voiceTextEngineProvider.overrideWithValue(controller),
@@ -99,6 +98,9 @@ async function openAt(at: string) {
 }
 
 describe('the speech model card around the pages', () => {
+  // Loading every screen's module once is slow on a busy machine and not what is tested here.
+  beforeAll(() => preloadScreens(), 60_000);
+
   it.each(['/profile', '/settings/notifications'])('shows once at %s', async (at) => {
     const { cards, controller, registry } = await openAt(at);
     expect(cards().map((c) => c.textContent)).toEqual([
