@@ -29,6 +29,9 @@ import {
   type VoiceModelSpec,
 } from '../../features/voice_text/application';
 import {
+  MemoryNameRegistry,
+  NO_VOICE_MODEL_TASK,
+  PortVoiceModelBackground,
   VoiceModelStore,
   VoiceRunStore,
   readDeviceProfile,
@@ -162,7 +165,19 @@ export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Ove
       const profileOnce = () => (profile ??= readDeviceProfile(platform.deviceFacts()));
       const baseSpec = placeholder[0];
       if (baseSpec === undefined) throw new Error('the speech model table is empty');
+      // A page has no background task to hand the download to, but the wish kept in the model
+      // folder lets the next start go on from the partial file.
+      const background = new PortVoiceModelBackground(
+        files,
+        NO_VOICE_MODEL_TASK,
+        new MemoryNameRegistry(),
+        {
+          setTimeout: (fn, ms) => setTimeout(fn, ms),
+          clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+        },
+      );
       const controller = new VoiceTextController({
+        background,
         store: new VoiceModelStore(baseSpec, placeholder, files, platform.fetch),
         allSpecs: placeholder,
         modelChoice: async () => {

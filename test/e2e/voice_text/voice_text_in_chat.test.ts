@@ -58,7 +58,7 @@ describe('a voice note turned into text on the phone', () => {
       await settled(page);
       await shot(page, 'voice-text-model-dialog-light');
       // Served slowly, as over a slow link, so the card's progress can be seen moving.
-      await testRoute(app, 'POST', '/voice-models/pace', { bytes_per_second: 1_500_000 });
+      await testRoute(app, 'POST', '/voice-models/pace', { bytes_per_second: 400_000 });
       await dialog.getByRole('button', { name: /^Download \d/ }).click();
       const card = page.locator(key('model-download-card'));
       const percent = async () => {
@@ -70,16 +70,33 @@ describe('a voice note turned into text on the phone', () => {
           async () => {
             const p = await percent();
             const bar = await page.locator(key('model-download-progress')).isVisible();
-            return bar && p !== null && p > 0 && p < 100;
+            return bar && p !== null && p >= 20 && p < 100;
           },
           { timeout: 30_000, interval: 100 },
         )
         .toBe(true);
       await shot(page, 'voice-text-download-progress-light');
 
-      // The text is made once the model is in; the card says the model is ready.
+      // A download cut short by closing the page goes on from its partial file at the next start.
+      await page.reload();
+      await expect.poll(percent, { timeout: 30_000, interval: 100 }).not.toBeNull();
+      expect(await percent()).toBeGreaterThanOrEqual(10);
+      await testRoute(app, 'POST', '/voice-models/pace', { bytes_per_second: null });
+      await expect.poll(percent, { timeout: 60_000 }).toBeNull();
+      // The note waited in the page that went; asked again, its text is made.
+
       const text = note.locator(key('voice-text'));
-      await text.waitFor({ timeout: 120_000 });
+      await expect
+        .poll(
+          async () => {
+            const idle =
+              (await text.count()) === 0 && (await note.locator(key('voice-making')).count()) === 0;
+            if (idle && (await eye.isVisible())) await eye.click();
+            return text.isVisible();
+          },
+          { timeout: 120_000, interval: 3_000 },
+        )
+        .toBe(true);
       expect(((await text.textContent()) ?? '').trim().length).toBeGreaterThan(0);
       await settled(page);
       await shot(page, 'voice-text-under-note-light');
