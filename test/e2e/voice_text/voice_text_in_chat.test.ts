@@ -12,6 +12,7 @@ import { skipRestore } from '../../support/restore_skip';
 import { testRoute } from '../../support/rest_as';
 import { openSignedInApp } from '../../support/signed_in_app';
 import { toneWav } from '../../support/tone_wav';
+import { press, shownNotifications, type Shown } from '../../support/tray_page';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const noteRows = (page: Page) =>
@@ -30,6 +31,7 @@ describe('a voice note turned into text on the phone', () => {
     await testRoute(app, 'POST', '/features/switch', {
       features: { 'messaging.voice_text': true },
     });
+    await app.context.grantPermissions(['notifications'], { origin: app.appUrl });
     await page.reload();
     await page.locator(key('restore-skip')).waitFor({ timeout: 30_000 });
     const bob = await mediaPeer(app, 'Bob', '+15555550293');
@@ -76,6 +78,25 @@ describe('a voice note turned into text on the phone', () => {
         )
         .toBe(true);
       await shot(page, 'voice-text-download-progress-light');
+
+      // The tray's notification follows the download, and its buttons work it.
+      const notice = async (button: string) => {
+        let found: Shown | undefined;
+        await expect
+          .poll(
+            async () => {
+              found = (await shownNotifications(page)).find((n) => n.actions.includes(button));
+              return found !== undefined;
+            },
+            { timeout: 30_000, interval: 200 },
+          )
+          .toBe(true);
+        return found!;
+      };
+      await press(page, await notice('voice_model.pause'), 'voice_model.pause', null);
+      await card.filter({ hasText: 'Speech model paused' }).waitFor({ timeout: 30_000 });
+      await press(page, await notice('voice_model.resume'), 'voice_model.resume', null);
+      await card.filter({ hasText: /Speech model · \d+%/ }).waitFor({ timeout: 30_000 });
 
       // A download cut short by closing the page goes on from its partial file at the next start.
       await page.reload();
