@@ -98,18 +98,23 @@ async function openAt(at: string) {
 }
 
 describe('the speech model card around the pages', () => {
-  // Loading every screen's module once is slow on a busy machine and not what is tested here.
+  // Loading every screen's module, and the first render of the router over it, are slow on a
+  // busy machine and not what is tested here.
   beforeAll(() => preloadScreens(), 60_000);
 
-  it.each(['/profile', '/settings/notifications'])('shows once at %s', async (at) => {
-    const { cards, controller, registry } = await openAt(at);
-    expect(cards().map((c) => c.textContent)).toEqual([
-      'Waiting for Wi-FiSpeech model · 50%Use data',
-    ]);
-    act(() => controller.cancelModelDownload());
-    await settle();
-    expect(cards()).toEqual([]);
-    controller.dispose();
-    registry.container.dispose();
-  });
+  it.each(['/profile', '/settings/notifications'])(
+    'shows once at %s',
+    async (at) => {
+      const { cards, controller, registry } = await openAt(at);
+      expect(cards().map((c) => c.textContent)).toEqual([
+        'Waiting for Wi-FiSpeech model · 50%Use data',
+      ]);
+      act(() => controller.cancelModelDownload());
+      await settle();
+      expect(cards()).toEqual([]);
+      controller.dispose();
+      registry.container.dispose();
+    },
+    30_000,
+  );
 });
