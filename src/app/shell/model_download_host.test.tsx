@@ -71,9 +71,6 @@ async function settle() {
   });
 }
 
-/** Fetching every screen group the first time can take long on a busy machine. */
-beforeAll(() => preloadScreens(), 60_000);
-
 async function openAt(at: string) {
   const controller = waitingController();
   const registry = await routerRegistry({
