@@ -13,6 +13,7 @@ import { withSideFiles } from './database_files';
 import { EncryptedDatabaseStorage } from './encrypted_database_storage';
 import { GatheringChannel } from './gathered_replies';
 import { lockExclusively } from './journal_mode';
+import { untilPoolReleased } from './pool_release_wait';
 import {
   poolDatabaseFiles,
   readPoolFile,
@@ -40,8 +41,6 @@ const POOL_DIRECTORY = '.zorvitalk-database';
 // The database, the plain file of older builds, the migration copy, their journals and
 // SQLite's temporary files each take a slot.
 const POOL_CAPACITY = 16;
-const INSTALL_ATTEMPTS = 5;
-const INSTALL_RETRY_MS = 200;
 const WAL_SUFFIX = '-wal';
 
 type Scope = {
@@ -54,22 +53,46 @@ type Engine = Readonly<{ sqlite3: Sqlite3; pool: SahPool; vfs: string }>;
 /** What waits for the engine; the life lock is taken at once. */
 type ServedMessage = Exclude<HostMessage, Readonly<{ type: 'holdLife' }>>;
 
-async function installPool(sqlite3: Sqlite3): Promise<SahPool> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
-        name: POOL_NAME,
-        directory: POOL_DIRECTORY,
-        initialCapacity: POOL_CAPACITY,
-      });
-      await pool.reserveMinimumCapacity(POOL_CAPACITY);
-      return pool;
-    } catch (error) {
-      // The handles of a worker that just ended are released a moment later.
-      if (attempt >= INSTALL_ATTEMPTS) throw error;
-      await new Promise((r) => setTimeout(r, INSTALL_RETRY_MS));
+type ListableDirectory = FileSystemDirectoryHandle & {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+};
+
+/**
+ * Opens and closes every file under the pool's directory; fails while a worker that is still
+ * ending holds any of them. A pool that fails to install over held files tries to remove its
+ * directory and stays failed for the worker's life, so it is installed only once they are free.
+ */
+async function poolFilesFree(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  let top: FileSystemDirectoryHandle;
+  try {
+    top = await root.getDirectoryHandle(POOL_DIRECTORY);
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return;
+    throw error;
+  }
+  const pending: FileSystemDirectoryHandle[] = [top];
+  for (let dir = pending.pop(); dir !== undefined; dir = pending.pop()) {
+    for await (const [, handle] of (dir as ListableDirectory).entries()) {
+      if (handle instanceof FileSystemDirectoryHandle) pending.push(handle);
+      else if (handle instanceof FileSystemFileHandle)
+        (await handle.createSyncAccessHandle()).close();
     }
   }
+}
+
+async function installPool(sqlite3: Sqlite3): Promise<SahPool> {
+  await untilPoolReleased(poolFilesFree, {
+    now: () => performance.now(),
+    sleep: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
+  });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: POOL_NAME,
+    directory: POOL_DIRECTORY,
+    initialCapacity: POOL_CAPACITY,
+  });
+  await pool.reserveMinimumCapacity(POOL_CAPACITY);
+  return pool;
 }
 
 async function start(): Promise<Engine> {

@@ -9,7 +9,14 @@ import { CRASH_CANARY } from '../../database/crash_transactions';
 import { newKey } from '../../database/fixtures';
 import { walFrames } from '../../database/wal_frames';
 import { SCHEMA_INDEX_STATEMENTS, SCHEMA_TABLES } from '../../../src/core/database/schema_tables';
-import { fromBase64, toBase64, type DbPage, type Entry, type Failure } from './db_page_api';
+import {
+  fromBase64,
+  POOL_DIRECTORY_NAME,
+  toBase64,
+  type DbPage,
+  type Entry,
+  type Failure,
+} from './db_page_api';
 
 const MARKER = 'zv-browser-plain-marker-51c9';
 const ROWS: Entry[] = [
@@ -21,6 +28,9 @@ const CUT_ROUNDS = 2;
 // A pool slot starts with the name of the file it holds; SQLite's bytes start a sector later.
 const POOL_SLOT_NAME_BYTES = 512;
 const POOL_SLOT_DATA_OFFSET = 4096;
+// Longer than Chromium takes to end a worker caught in a long task (about 2 s), and well
+// within the pool's wait.
+const HELD_POOL_MS = 2_500;
 
 function poolSlotName(slot: Buffer): string {
   const name = slot.subarray(0, POOL_SLOT_NAME_BYTES);
@@ -231,6 +241,53 @@ describe('the encrypted database in Chromium', () => {
       waiting: 'DatabaseError(unknown) execute',
       after: ['kept'],
     });
+    await context.close();
+  });
+
+  it('a page that loads while the last worker still holds the pool waits for it, and keeps the rows', async () => {
+    const { page: first, context, call } = await freshPage();
+    const key = newKey();
+    expect(await call.write(key, ROWS)).toBeNull();
+    await first.close();
+    // Stands in for the worker of a page just left that the browser has not ended yet: it
+    // takes every file of the pool as soon as they are free, and lets go a while later.
+    const holder = await context.newPage();
+    await holder.goto(`${session.url}/test/e2e/database/db_page.html`);
+    const held = await holder.evaluate(
+      ([directory, holdMs]) => {
+        const source = `onmessage = async () => {
+          const top = await (await navigator.storage.getDirectory()).getDirectoryHandle(${JSON.stringify(directory)});
+          for (;;) {
+            const handles = [];
+            try {
+              const pending = [top];
+              while (pending.length > 0) {
+                for await (const [, h] of pending.pop().entries()) {
+                  if (h.kind === 'directory') pending.push(h);
+                  else handles.push(await h.createSyncAccessHandle());
+                }
+              }
+              postMessage(handles.length);
+              setTimeout(() => handles.forEach((h) => h.close()), ${holdMs});
+              return;
+            } catch {
+              handles.forEach((h) => h.close());
+              await new Promise((r) => setTimeout(r, 20));
+            }
+          }
+        };`;
+        const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+        const worker = new Worker(url);
+        return new Promise<number>((resolve) => {
+          worker.onmessage = (e: MessageEvent<number>) => resolve(e.data);
+          worker.postMessage(null);
+        });
+      },
+      [POOL_DIRECTORY_NAME, HELD_POOL_MS] as const,
+    );
+    expect(held).toBeGreaterThan(0);
+    const { call: next } = await pageIn(context);
+    expect(await next.read(key)).toEqual(ROWS);
     await context.close();
   });
 });
