@@ -17,7 +17,7 @@
 import type { Page } from 'playwright-core';
 import { recordFigure } from './bench_summary';
 import { alternate, quantileOf } from './page_bench_kit';
-import { CHECK, finish, report } from './ratio_kit';
+import { CHECK, finish, QUICK, report } from './ratio_kit';
 import { profilePage } from './message_trip/trip_profile';
 import { testRoute } from '../test/support/rest_as';
 import { openServedApp } from '../test/support/signed_in_app';
@@ -35,7 +35,7 @@ import { chatMedia, seedPhoneChat, tripBothWays, type PhoneChat } from './chat_s
 const SIZES = (process.env.CHAT_SCROLL_SIZES ?? '400,10000').split(',').map(Number);
 const BUILDS = (process.env.CHAT_SCROLL_BUILDS ?? 'production,development').split(',');
 const CHATS = Number(process.env.CHAT_SCROLL_CHATS ?? 1_000);
-const ROUNDS = Number(process.env.CHAT_SCROLL_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.CHAT_SCROLL_ROUNDS ?? (QUICK ? 2 : 3));
 const WARM_UP = Number(process.env.CHAT_SCROLL_WARM_UP ?? 1);
 /** Chats longer than this take one round each way, after the shorter chats warmed the page. */
 const LONG_FROM = 2_000;

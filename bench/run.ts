@@ -1,7 +1,9 @@
 // Runs each bench/*_bench.ts scenario in a process of its own, one after another, or those whose
 // file name holds the first word given; then prints one table of every figure. A file that
 // crashes or overruns is reported failed and the run goes on. With --check, a missed ceiling or a
-// failed file makes the run exit non-zero; without it, only a failed file does.
+// failed file makes the run exit non-zero; without it, only a failed file does. The whole run
+// is quick (BENCH_QUICK=1: each file only the rounds its spread needs) unless BENCH_QUICK=0;
+// a file run by its word gets its full rounds unless BENCH_QUICK=1.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,7 @@ const args = process.argv.slice(2);
 const only = args.find((arg) => !arg.startsWith('--'));
 const passOn = args.filter((arg) => arg.startsWith('--'));
 const CHECK = passOn.includes('--check');
+const QUICK = process.env.BENCH_QUICK ?? (only === undefined ? '1' : '0');
 /** A file past this is stopped and counted failed: a hung browser must not hold the run. */
 const FILE_TIMEOUT_MS = Number(process.env.BENCH_FILE_TIMEOUT_MS ?? 20 * 60_000);
 
@@ -22,6 +25,7 @@ const files = readdirSync(dir)
   .filter((f) => !only || f.includes(only))
   .sort();
 if (files.length === 0) console.info('no benchmarks yet');
+else console.info(`${files.length} file(s), ${QUICK === '1' ? 'quick' : 'full'} rounds`);
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'zorvi-bench-'));
 
@@ -34,7 +38,7 @@ function runFile(file: string, figuresFile: string): Promise<FileOutcome['ending
       stdio: 'inherit',
       // Its own process group, so a stop also ends the browsers and servers it started.
       detached: true,
-      env: { ...process.env, BENCH_FIGURES_FILE: figuresFile },
+      env: { ...process.env, BENCH_QUICK: QUICK, BENCH_FIGURES_FILE: figuresFile },
     });
     running = child;
     let timedOut = false;
@@ -60,10 +64,12 @@ function runFile(file: string, figuresFile: string): Promise<FileOutcome['ending
 }
 
 const outcomes: FileOutcome[] = [];
+const runStarted = performance.now();
 
 function printSummary(): void {
   const summary = summaryTable(outcomes, CHECK);
   console.info(`\n${summary.text}`);
+  console.info(`whole run ${((performance.now() - runStarted) / 60_000).toFixed(1)} min`);
   if (summary.failedFiles > 0 || (CHECK && summary.missedFigures > 0)) process.exitCode = 1;
 }
 
