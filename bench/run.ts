@@ -31,6 +31,7 @@ const SLOWEST = [
   'chat_scroll_development',
   'bubble_media',
   'bubble_scroll',
+  'message_trip',
   'live_follow',
   'backup',
   'call_setup',
