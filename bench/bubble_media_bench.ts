@@ -26,8 +26,9 @@ import { storedMedia, storedPhoto } from './chat_scroll/stored_photo';
 
 const ROWS = Number(process.env.BUBBLE_MEDIA_ROWS ?? 2_000);
 /**
- * Each round scrolls both 2,000-row chats end to end (about 30 s a side); the per-round ratios
- * sit at 1.00x from p10 to p90, so the quick run's two rounds carry the same figure.
+ * Each round scrolls both 2,000-row chats end to end (about 30 s a side). The median ratio read
+ * 1.00x from p10 to p90 and the p95 one 0.33-1.00x, against 1.5x and 2x: the quick run's two
+ * rounds give the same figures.
  */
 const ROUNDS = Number(process.env.BUBBLE_MEDIA_ROUNDS ?? (QUICK ? 2 : 5));
 const WARM_UP = Number(process.env.BUBBLE_MEDIA_WARM_UP ?? 1);
