@@ -35,8 +35,9 @@ import { chatMedia, seedPhoneChat, tripBothWays, type PhoneChat } from './phone_
 const SIZES = (process.env.CHAT_SCROLL_SIZES ?? '400,10000').split(',').map(Number);
 const CHATS = Number(process.env.CHAT_SCROLL_CHATS ?? 1_000);
 /**
- * A Chats tab round is about 30 s; its p95 ratio read 0.99x and the 400-message chat's 1.00x
- * from p10 to p90, so the quick run keeps two rounds.
+ * A Chats tab round is about 30 s; its p95 ratio read 0.99-1.00x, the 400-message chat's
+ * 1.00-2.00x, so the quick run keeps two rounds. Of two, the median taken is the worse: a quick
+ * run may miss where three rounds pass, never the reverse.
  */
 const ROUNDS = Number(process.env.CHAT_SCROLL_ROUNDS ?? (QUICK ? 2 : 3));
 const WARM_UP = Number(process.env.CHAT_SCROLL_WARM_UP ?? 1);
