@@ -197,6 +197,13 @@ async function runBuild(build: string): Promise<void> {
       for (const leg of legs) {
         for (const line of leg.lines) console.info(line);
         console.info(`  app's frames over one frame${shareCheck(leg.appOverShare)}`);
+        recordFigure({
+          subject: `${name}, ${leg.leg}`,
+          shape: 'share of frames over 16.7 ms',
+          median: leg.appOverShare * 100,
+          unit: '%',
+          ceiling: OVER_FRAME_SHARE_MAX * 100,
+        });
         reportP95(
           `${name}, ${leg.leg}`,
           'p95 frame interval vs static page',
