@@ -6,12 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, preview } from 'vite';
 import { launchBrowser } from '../test/support/browser';
-<<<<<<< HEAD
-import { finish, QUICK, report } from './ratio_kit';
-=======
 import { traceWork } from './chat_scroll/frame_work';
-import { finish, report } from './ratio_kit';
->>>>>>> s40-200
+import { finish, QUICK, report } from './ratio_kit';
 
 const ITEMS = Number(process.env.GALLERY_GRID_ITEMS ?? 2400);
 /** Its ratios sat at 1.00x from p10 to p90 over 6 rounds: the quick run's 3 read the same. */
