@@ -76,6 +76,23 @@ describe('reads asked behind a commit posted at once', () => {
     stop();
   });
 
+  it('leave the watchers’ re-run to read the commit’s rows when a write among them changed no row', async () => {
+    const { database, seen, stop } = await opened();
+    const messages = logMessages(database.driver);
+    const { db } = database;
+    const nothing = db.updateTable('app_state_entries').set({ value: 'x' }).where('key', '=', 'z');
+    const wrote: Promise<unknown>[] = [];
+    await commitBatch(db, [insert(db, 'a')], 'full', () => {
+      wrote.push(commitBatch(db, [nothing]));
+    });
+    await Promise.all(wrote);
+
+    await expect.poll(() => seen.at(-1)).toEqual(['a']);
+    // The re-run sent behind the commit brought the rows: no second trip for them.
+    expect(messages.flat().filter((name) => name === 'queryBatch')).toHaveLength(1);
+    stop();
+  });
+
   it('fail when the commit fails, reading nothing of what it undid', async () => {
     const { database, stop } = await opened();
     const { db } = database;

@@ -95,6 +95,8 @@ describe('person names', () => {
     ['1'.repeat(15), true],
     ['1'.repeat(18), false],
     ['12345a', false],
+    ['12345\u{1F600}', false],
+    ['\u{1D7CF}2345', false],
     ['', false],
     ['   ', false],
   ])('isPhoneNumberLike(%j) is %s', (text, like) => {

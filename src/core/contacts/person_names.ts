@@ -14,8 +14,11 @@ function isDigit(cp: number): boolean {
 /** True for text made only of digits and separators, with 5 to 15 digits. */
 export function isPhoneNumberLike(text: string | null | undefined): boolean {
   let digits = 0;
-  for (const ch of clean(text)) {
-    const cp = ch.codePointAt(0) ?? 0;
+  const trimmed = clean(text);
+  // Code units, not code points: every digit and separator is in the first plane, and half of
+  // a pair is neither, as its whole would not be.
+  for (let i = 0; i < trimmed.length; i++) {
+    const cp = trimmed.charCodeAt(i);
     if (isDigit(cp)) digits++;
     else if (!SEPARATORS.has(cp)) return false;
   }

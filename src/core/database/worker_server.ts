@@ -494,7 +494,7 @@ export class DatabaseWorkerServer {
       this.#noteWrite(connection, statement, out[i]?.changes ?? null),
     );
     if (piece?.last === true) this.#savepointStep(connection, `RELEASE ${PIECES_SAVEPOINT}`);
-    if (this.#transactionOwner !== client) this.#publish(client);
+    if (this.#transactionOwner !== client) this.#publish(client, params.afterCommit === true);
     return out;
   }
 
@@ -580,13 +580,13 @@ export class DatabaseWorkerServer {
   }
 
   /** Tells every engine what `writer`'s commit changed, if anything. */
-  #publish(writer: ClientChannel | null): void {
+  #publish(writer: ClientChannel | null, behindCommit = false): void {
     const pending = this.#pendingTables;
     this.#pendingTables = new Map();
-    if (writer !== null) {
-      if (pending !== null && pending.size === 0) this.#unchangedLast.add(writer);
-      else this.#unchangedLast.delete(writer);
-    }
+    // A write behind a commit that changed no row leaves the re-run the commit's rows to read.
+    if (writer !== null && pending !== null && pending.size === 0) {
+      if (!behindCommit) this.#unchangedLast.add(writer);
+    } else if (writer !== null) this.#unchangedLast.delete(writer);
     // The schema work runs before any engine has read anything: there is nobody to tell.
     if (this.#schemaOwner !== null) return;
     if (pending && pending.size === 0) return;

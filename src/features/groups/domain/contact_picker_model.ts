@@ -30,20 +30,21 @@ export type PickerChat = Readonly<{
 /** A person offered, with the lower-cased name the search runs over. */
 export type PickerCandidate = PickedContact & Readonly<{ folded: string }>;
 
-type Names = Readonly<{
-  localName: string | null;
-  remoteName: string | null;
-  phoneE164?: string | null;
-  username?: string | null;
-}>;
-
+// The names come as plain arguments: a spread of the two callers' row shapes took V8's slow
+// copy path, which cost most of a rebuild.
 const candidate = (
   userUuid: string,
-  names: Names,
+  localName: string | null,
+  remoteName: string | null,
+  phoneE164: string | null,
+  username: string | null,
   avatarVersion: number | null,
 ): PickerCandidate => {
   const name = personDisplayName({
-    ...names,
+    localName,
+    remoteName,
+    phoneE164,
+    username,
     fallback: 'Unknown',
     allowPhoneNumberFallback: false,
   });
@@ -65,19 +66,22 @@ export function pickerCandidates(
   for (const c of contacts) {
     if (seen.has(c.userUuid)) continue;
     seen.add(c.userUuid);
-    out.push(candidate(c.userUuid, c, c.avatarVersion));
+    out.push(candidate(c.userUuid, c.localName, c.remoteName, null, null, c.avatarVersion));
   }
   for (const chat of chats) {
     const peer = chat.peerUserUuid;
     if (chat.isGroup || chat.isSelf || peer === null || seen.has(peer)) continue;
     seen.add(peer);
-    const names = {
-      localName: chat.localName,
-      remoteName: chat.peerRemoteName,
-      phoneE164: chat.peerPhone,
-      username: chat.peerUsername,
-    };
-    out.push(candidate(peer, names, chat.peerAvatarVersion));
+    out.push(
+      candidate(
+        peer,
+        chat.localName,
+        chat.peerRemoteName,
+        chat.peerPhone,
+        chat.peerUsername,
+        chat.peerAvatarVersion,
+      ),
+    );
   }
   return excluded.size === 0 ? out : out.filter((c) => !excluded.has(c.userUuid));
 }

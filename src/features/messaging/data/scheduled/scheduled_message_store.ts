@@ -9,6 +9,7 @@ import {
   type LocalScheduledMessagesCompanion,
 } from '../../../../core/database/tables/scheduled_message_table';
 import { inTransaction } from '../../../../core/database/transaction';
+import { pipelined } from '../../../../core/database/worker_dialect';
 import type { WatchedQuery, WatchOptions } from '../../../../core/database/watched_query';
 import type { SelectedMedia } from '../../../../core/media/selected_media';
 import type { RemoteScheduledMessage } from '../../domain/remote_scheduled_message_model';
@@ -364,14 +365,18 @@ export class ScheduledMessageStore {
   }
 
   /** The sent message arrived: released, unless it already was. */
+  /**
+   * Called inside the transaction that stores the sent copy: nothing waits for the answer, so
+   * the write goes without a round trip of its own, and a failure fails that commit.
+   */
   async markReleasedIfWaiting(owner: string, id: string): Promise<void> {
-    await this.#db
+    const write = this.#db
       .updateTable('local_scheduled_messages')
       .set(table.updateValues(released()))
       .where('owner_user_uuid', '=', owner)
       .where('client_message_id', '=', scheduledKey(id))
-      .where('state', '!=', 'released')
-      .execute();
+      .where('state', '!=', 'released');
+    await this.#db.executeQuery(pipelined(write.compile()));
   }
 
   async remove(owner: string, id: string, executor: DatabaseExecutor = this.#db): Promise<void> {
