@@ -20,7 +20,7 @@ import { TrayRecords } from './tray_records.web';
 // Timers cannot wait longer than this; a later schedule re-arms itself.
 const MAX_TIMER_MS = 2_147_483_647;
 const SERVICE_KEY = 'service';
-/** Held by every reader and writer of the origin's tray: pages, workers and tests alike. */
+/** Taken by whatever reads or shows the origin's tray: every page of the app, and tests. */
 export const TRAY_LOCK = 'zorvitalk.tray';
 const SHOW_ATTEMPTS = 3;
 
