@@ -287,7 +287,7 @@ describe('a show the browser loses', () => {
     if (shown.length === 0) await expect(posting).rejects.toBeInstanceOf(NotificationNotShown);
     else await posting;
     expect((await tray.active()).map((n) => n.id)).toEqual(shown);
-    expect(sink.lines).toEqual(lines.map((l) => `ZorviTalk: tray: ${l}`));
+    expect(sink.lines).toEqual(lines.map((l) => `tray: ${l}`));
   });
 
   it('logs a due post that did not show', async () => {
@@ -296,10 +296,7 @@ describe('a show the browser loses', () => {
     await tray.initialize({ defaultIcon: 'ic_stat_zorvitalk', onResponse: () => undefined });
     await tray.schedule(chat, new Date(NOW.getTime() + 1));
     await vi.waitFor(
-      () =>
-        expect(sink.lines).toContain(
-          'ZorviTalk: tray: post 7 due, not shown: NotificationNotShown',
-        ),
+      () => expect(sink.lines).toContain('tray: post 7 due, not shown: NotificationNotShown'),
       {
         timeout: 5_000,
       },

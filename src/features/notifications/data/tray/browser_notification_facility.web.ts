@@ -202,7 +202,7 @@ export class BrowserNotificationFacility implements NotificationFacility {
     for (let attempt = 1; ; attempt += 1) {
       await registration.showNotification(post.title, options);
       if ((await registration.getNotifications({ tag: options.tag })).length > 0) return;
-      this.#parts.log?.debug(`ZorviTalk: tray: post ${post.id} missing after show ${attempt}`);
+      this.#parts.log?.debug(`tray: post ${post.id} missing after show ${attempt}`);
       if (attempt === SHOW_ATTEMPTS) throw new NotificationNotShown();
     }
   }
@@ -250,9 +250,7 @@ export class BrowserNotificationFacility implements NotificationFacility {
         .delete(`scheduled:${post.id}`)
         .then(() => this.post(post))
         .catch((error: unknown) => {
-          this.#parts.log?.debug(
-            `ZorviTalk: tray: post ${post.id} due, not shown: ${renderError(error)}`,
-          );
+          this.#parts.log?.debug(`tray: post ${post.id} due, not shown: ${renderError(error)}`);
         });
     };
     this.#timers.set(post.id, setTimeout(fire, Math.min(Math.max(wait, 0), MAX_TIMER_MS)));
