@@ -1,5 +1,6 @@
 import type { Page, Worker } from 'playwright-core';
 import { expect } from 'vitest';
+import { TRAY_LOCK } from '../../src/features/notifications/data/tray/browser_notification_facility.web';
 
 // The page's tray as the service worker holds it, and the responses it posts.
 
@@ -12,10 +13,12 @@ export type Shown = Readonly<{
   actions: string[];
 }>;
 
+// A read of the tray in Chromium drops a show still on its way: the test's reads take the
+// app's turn on the tray as its own reads do.
 export function shownNotifications(page: Page): Promise<Shown[]> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (lock) => {
     const registration = await navigator.serviceWorker.ready;
-    const shown = await registration.getNotifications();
+    const shown = await navigator.locks.request(lock, () => registration.getNotifications());
     return shown.map((n) => {
       const data = (n.data ?? {}) as { id?: unknown; payload?: unknown };
       return {
@@ -29,7 +32,7 @@ export function shownNotifications(page: Page): Promise<Shown[]> {
           [],
       };
     });
-  });
+  }, TRAY_LOCK);
 }
 
 /** The tray's service worker, once it runs for the page. */
@@ -52,14 +55,16 @@ export async function press(
 ) {
   const worker = await trayWorker(page);
   await worker.evaluate(
-    async ({ tag, actionId, input }) => {
+    async ({ tag, actionId, input, lock }) => {
       type Scope = {
         registration: ServiceWorkerRegistration;
         NotificationEvent: new (type: string, init: object) => Event;
         dispatchEvent(event: Event): boolean;
       };
       const scope = globalThis as unknown as Scope;
-      const [notification] = await scope.registration.getNotifications({ tag });
+      const [notification] = await navigator.locks.request(lock, () =>
+        scope.registration.getNotifications({ tag }),
+      );
       if (notification === undefined) throw new Error(`no notification ${tag} on the tray`);
       const init = {
         notification,
@@ -68,7 +73,7 @@ export async function press(
       };
       scope.dispatchEvent(new scope.NotificationEvent('notificationclick', init));
     },
-    { tag: shown.tag, actionId, input },
+    { tag: shown.tag, actionId, input, lock: TRAY_LOCK },
   );
 }
 

@@ -120,7 +120,7 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
   // Made before the bootstrap; the tray's code loads when it is first used, off the first screen.
   const tray = new DeferredTray(async () => {
     const { browserTray } = await import('../../features/notifications/data/tray/browser_tray.web');
-    return browserTray(host.platform.fileSystem(), host.platform.hostChannels());
+    return browserTray(host.platform.fileSystem(), host.platform.hostChannels(), host.log);
   });
   // The background entries load off the first screen; one set serves the whole page.
   let background: Promise<WebBackgroundEntries> | null = null;

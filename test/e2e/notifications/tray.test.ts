@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInAppSession } from '../../support/signed_in_app';
 import { askForSignInCode } from '../../support/sign_in_code_offer';
+import { TRAY_LOCK } from '../../../src/features/notifications/data/tray/browser_notification_facility.web';
 
 const key = (k: string) => `[data-key="${k}"]`;
 
@@ -17,16 +18,16 @@ const ASKING_DEVICE = {
 type Shown = Readonly<{ title: string; body: string; tag: string; data: unknown }>;
 
 function shownNotifications(page: Page): Promise<Shown[]> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (lock) => {
     const registration = await navigator.serviceWorker.ready;
-    const shown = await registration.getNotifications();
+    const shown = await navigator.locks.request(lock, () => registration.getNotifications());
     return shown.map((n) => ({
       title: n.title,
       body: n.body,
       tag: n.tag,
       data: n.data as unknown,
     }));
-  });
+  }, TRAY_LOCK);
 }
 
 describe('the tray in Chromium', () => {

@@ -246,10 +246,15 @@ export function localConnectedAt(call: CallSummary): Date | undefined {
   return call.connectedAt && new Date(call.connectedAt.getTime() - call.serverOffsetMs);
 }
 
-/** The record as the phone ends it before the server has said so; the version stays. */
+/**
+ * The record as the phone ends it at `at` (the phone's clock) before the server has said so;
+ * the version stays. Its dates stay on the server's clock, and its length runs from the
+ * connection, as the server counts it, else from the answer.
+ */
 export function endedLocally(call: CallSummary, reason: CallEndReason, at: Date): CallSummary {
-  const answered = call.answeredAt;
-  const seconds = answered ? Math.trunc((at.getTime() - answered.getTime()) / 1000) : 0;
+  const endedAt = new Date(at.getTime() + call.serverOffsetMs);
+  const from = call.connectedAt ?? call.answeredAt;
+  const seconds = from ? Math.trunc((endedAt.getTime() - from.getTime()) / 1000) : 0;
   return {
     ...call,
     state: 'ended',
@@ -257,7 +262,7 @@ export function endedLocally(call: CallSummary, reason: CallEndReason, at: Date)
     videoRequestedByMe: false,
     videoRequestedByPeer: false,
     endReason: reason,
-    endedAt: at,
+    endedAt,
     durationSeconds: Math.min(Math.max(seconds, 0), MAX_DURATION_SECONDS),
   };
 }

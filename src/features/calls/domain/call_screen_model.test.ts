@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { CallSummary } from './call_record_model';
+import {
+  endedLocally,
+  localConnectedAt,
+  readCallSummary,
+  type CallSummary,
+} from './call_record_model';
 import { CALL_PHASES, IDLE_SESSION, type CallPhase, type CallSession } from './call_session_model';
 import {
   callNoticeOf,
@@ -91,9 +96,9 @@ describe('callScreenStatus', () => {
       'Call ended \u00b7 1:05',
     ],
     [
-      'completed, length measured here',
+      'completed with no length, connected long ago',
       ended({ endReason: 'completed', durationSeconds: 0 }, { connectedSince: ago(7_900) }),
-      'Call ended \u00b7 0:07',
+      'Call ended',
     ],
     [
       'completed under a second',
@@ -109,6 +114,64 @@ describe('callScreenStatus', () => {
     ],
   ])('%s', (_, s, text) => {
     expect(callScreenStatus(s, now)).toBe(text);
+  });
+});
+
+describe('the ended line keeps the length the call ended with', () => {
+  const HOUR_MS = 3_600_000;
+  // The phone's clock reads `connected`; the server's reads it plus the skew.
+  const connected = new Date('2026-03-01T10:00:00Z');
+  const after = (ms: number) => new Date(connected.getTime() + ms);
+  const serverIso = (ms: number, skewMs: number) => after(ms + skewMs).toISOString();
+  const record = (wire: Record<string, unknown>, skewMs = 0): CallSummary => {
+    const read = readCallSummary(
+      { id: ID, direction: 'outgoing', version: 4, peer: { id: 'usr-b' }, ...wire },
+      { serverTime: after(skewMs), now: () => connected.getTime() },
+    );
+    if (read === null) throw new Error('record refused');
+    return read;
+  };
+  const talking = (skewMs: number) =>
+    record(
+      {
+        state: 'active',
+        answered_at: serverIso(-1_500, skewMs),
+        connected_at: serverIso(0, skewMs),
+      },
+      skewMs,
+    );
+  const endedHere = (skewMs: number, atMs: number) =>
+    endedLocally(talking(skewMs), 'completed', after(atMs));
+
+  it.each<[string, CallSummary, string]>([
+    [
+      'ended by the server with a length',
+      record({ state: 'ended', end_reason: 'completed', duration_seconds: 42 }),
+      'Call ended \u00b7 0:42',
+    ],
+    [
+      'ended by the server inside a second',
+      record({ state: 'ended', end_reason: 'completed', duration_seconds: 0 }),
+      'Call ended',
+    ],
+    ['ended here before the server’s record', endedHere(0, 9_600), 'Call ended \u00b7 0:09'],
+    ['ended here inside a second', endedHere(0, 700), 'Call ended'],
+    [
+      'never answered, cancelled here',
+      endedLocally(record({ state: 'ringing' }), 'cancelled', after(20_000)),
+      'Call cancelled',
+    ],
+    ['the phone an hour behind the server', endedHere(HOUR_MS, 9_600), 'Call ended \u00b7 0:09'],
+    ['the phone an hour ahead of the server', endedHere(-HOUR_MS, 9_600), 'Call ended \u00b7 0:09'],
+  ])('%s', (_, call, line) => {
+    const s = session({
+      phase: 'ended',
+      call,
+      connectedSince: localConnectedAt(call) ?? null,
+    });
+    // The screen stays up a while after the end: what it reads must not move.
+    const shown = [0, 2_000, 65_000].map((ms) => callScreenStatus(s, after(10_000 + ms)));
+    expect(shown).toEqual([line, line, line]);
   });
 });
 

@@ -52,24 +52,18 @@ export function callScreenStatus(session: CallSession, now: Date): string {
         ? 'Connecting\u2026'
         : formatCallDuration((now.getTime() - session.connectedSince.getTime()) / 1000);
     case 'ended':
-      return endedLine(session, now);
+      return endedLine(session);
     default:
       return assertNever(stage, 'call stage');
   }
 }
 
-function endedLine(session: CallSession, now: Date): string {
+// The length as the call ended: a call with none reads "Call ended", never a count up to now.
+function endedLine(session: CallSession): string {
   const call = session.call;
   if (call === null) return 'Call ended';
-  // A record that has no length yet (the end came from this phone) is measured here.
-  let seconds = call.durationSeconds;
-  if (seconds < 1)
-    seconds =
-      session.connectedSince === null
-        ? 0
-        : Math.trunc((now.getTime() - session.connectedSince.getTime()) / 1000);
-  if (call.endReason === 'completed' && seconds >= 1)
-    return `Call ended \u00b7 ${formatCallDuration(seconds)}`;
+  if (call.endReason === 'completed' && call.durationSeconds >= 1)
+    return `Call ended \u00b7 ${formatCallDuration(call.durationSeconds)}`;
   return callEndedLabel(call);
 }
 

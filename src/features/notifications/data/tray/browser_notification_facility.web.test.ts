@@ -1,7 +1,8 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserNotificationFacility, buttonsWithin } from './browser_notification_facility.web';
-import { ScheduleNotAhead } from './notification_facility';
+import { LogHub, MemorySink } from '../../../../core/logging/logger';
+import { NotificationNotShown, ScheduleNotAhead } from './notification_facility';
 import type { TrayAction, TrayPost } from './notification_facility';
 import {
   CALL_ACCEPT,
@@ -25,13 +26,17 @@ const NOW = new Date(Date.UTC(2030, 0, 1));
 
 function facility() {
   const records = new TrayRecords(new IDBFactory(), IDBKeyRange);
+  const sink = new MemorySink();
+  const hub = new LogHub();
+  hub.attach(sink);
   const tray = new BrowserNotificationFacility({
     workerUrl: '/tray_worker.js',
     iconOf: () => Promise.resolve(null),
     records,
     now: () => NOW,
+    log: hub.logger('test'),
   });
-  return { tray, records };
+  return { tray, records, sink };
 }
 
 describe('the browser tray', () => {
@@ -191,5 +196,110 @@ describe('the browser tray', () => {
       expect(worker.bodies).toEqual(['2 new messages\nhi\nare you up?']);
       await tray.cancelAll();
     });
+  });
+});
+
+describe('a show the browser loses', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /**
+   * A registration that behaves as Chromium's: a read of the tray while a show is on its way
+   * drops that show for good, and the show resolves all the same. `lostShows` shows are
+   * dropped as by a reader outside the page.
+   */
+  function chromiumWorker(lostShows: number) {
+    const onTray: { title: string; tag: string; close: () => void }[] = [];
+    const onTheWay = new Set<string>();
+    let toLose = lostShows;
+    let showStarted: () => void = () => undefined;
+    const showing = new Promise<void>((resolve) => {
+      showStarted = resolve;
+    });
+    const registration = {
+      showNotification: (title: string, options: NotificationOptions) => {
+        const tag = options.tag ?? '';
+        onTheWay.add(tag);
+        showStarted();
+        return new Promise<void>((resolve) => {
+          setTimeout(() => {
+            const reached = onTheWay.delete(tag);
+            if (reached && toLose > 0) toLose -= 1;
+            else if (reached) {
+              const n = { title, tag, close: () => void onTray.splice(onTray.indexOf(n), 1) };
+              onTray.push(n);
+            }
+            resolve();
+          }, 0);
+        });
+      },
+      getNotifications: (filter?: { tag?: string }) => {
+        onTheWay.clear();
+        return new Promise((resolve) => {
+          setTimeout(() => {
+            resolve(onTray.filter((n) => filter?.tag === undefined || n.tag === filter.tag));
+          }, 0);
+        });
+      },
+    };
+    vi.stubGlobal('navigator', {
+      serviceWorker: {
+        register: () => Promise.resolve(registration),
+        ready: Promise.resolve(registration),
+        addEventListener: () => undefined,
+      },
+    });
+    vi.stubGlobal('Notification', { permission: 'granted', maxActions: 2 });
+    return { showing };
+  }
+
+  const chat = basePost({ id: 7, title: 'Ann', body: 'hi', payload: '{}', channel: CHANNEL });
+  const other = basePost({ id: 8, title: 'Bob', body: 'yo', payload: '{}', channel: CHANNEL });
+  type Tray = BrowserNotificationFacility;
+
+  it.each<[string, (tray: Tray) => Promise<unknown>]>([
+    ['the tray is read while the post is on its way', (tray) => tray.active()],
+    ['another post is cancelled meanwhile', (tray) => tray.cancel(other.id)],
+  ])('stays shown when %s', async (_, meanwhile) => {
+    const worker = chromiumWorker(0);
+    const { tray } = facility();
+    await tray.initialize({ defaultIcon: 'ic_stat_zorvitalk', onResponse: () => undefined });
+    const posting = tray.post(chat);
+    await worker.showing;
+    await Promise.all([posting, meanwhile(tray)]);
+    expect((await tray.active()).map((n) => n.id)).toContain(chat.id);
+  });
+
+  it.each<[string, number, readonly number[], readonly string[]]>([
+    ['is shown again when a reader outside dropped it', 1, [7], ['post 7 missing after show 1']],
+    [
+      'is not reported as shown when it never reaches the tray',
+      3,
+      [],
+      ['post 7 missing after show 1', 'post 7 missing after show 2', 'post 7 missing after show 3'],
+    ],
+  ])('%s', async (_, lost, shown, lines) => {
+    chromiumWorker(lost);
+    const { tray, sink } = facility();
+    await tray.initialize({ defaultIcon: 'ic_stat_zorvitalk', onResponse: () => undefined });
+    const posting = tray.post(chat);
+    if (shown.length === 0) await expect(posting).rejects.toBeInstanceOf(NotificationNotShown);
+    else await posting;
+    expect((await tray.active()).map((n) => n.id)).toEqual(shown);
+    expect(sink.lines).toEqual(lines.map((l) => `tray: ${l}`));
+  });
+
+  it('logs a due post that did not show', async () => {
+    chromiumWorker(3);
+    const { tray, sink } = facility();
+    await tray.initialize({ defaultIcon: 'ic_stat_zorvitalk', onResponse: () => undefined });
+    await tray.schedule(chat, new Date(NOW.getTime() + 1));
+    await vi.waitFor(
+      () => expect(sink.lines).toContain('tray: post 7 due, not shown: NotificationNotShown'),
+      {
+        timeout: 5_000,
+      },
+    );
   });
 });

@@ -1,6 +1,9 @@
 import { isJsonObject } from '../../../../core/json/json_object';
+import type { Logger } from '../../../../core/logging/logger';
+import { renderError } from '../../../../core/logging/render_error';
 import { foldedBody } from './folded_body';
 import {
+  NotificationNotShown,
   ScheduleNotAhead,
   type FacilityStart,
   type ForegroundService,
@@ -17,6 +20,9 @@ import { TrayRecords } from './tray_records.web';
 // Timers cannot wait longer than this; a later schedule re-arms itself.
 const MAX_TIMER_MS = 2_147_483_647;
 const SERVICE_KEY = 'service';
+/** Taken by whatever reads or shows the origin's tray: every page of the app, and tests. */
+export const TRAY_LOCK = 'zorvitalk.tray';
+const SHOW_ATTEMPTS = 3;
 
 type ShownAction = Readonly<{ action: string; title: string; type?: 'text'; placeholder?: string }>;
 type ShownOptions = NotificationOptions &
@@ -28,6 +34,7 @@ export type BrowserTrayParts = Readonly<{
   iconOf: (path: string) => Promise<string | null>;
   records?: TrayRecords;
   now?: () => Date;
+  log?: Logger;
 }>;
 
 /** Up to the browser's limit; View status goes first, as Reply and Mark as read matter more. */
@@ -75,6 +82,7 @@ export class BrowserNotificationFacility implements NotificationFacility {
   readonly #timers = new Map<number, ReturnType<typeof setTimeout>>();
   // Shows wait for the worker: a post made while it still starts is shown once it is ready.
   #registration: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null);
+  #turns: Promise<unknown> = Promise.resolve();
   readonly channels: TrayChannels;
   readonly bundles = false;
 
@@ -112,7 +120,8 @@ export class BrowserNotificationFacility implements NotificationFacility {
     const registration = await this.#registration;
     // A browser has no groups: a summary would be one more notification that opens no chat.
     if (registration !== null && Notification.permission === 'granted' && !post.isGroupSummary) {
-      await registration.showNotification(post.title, await this.#optionsOf(post));
+      const options = await this.#optionsOf(post);
+      await this.#inTurn(() => this.#show(registration, post, options));
     }
     if (post.timeoutMs !== null) {
       this.#timers.set(
@@ -175,7 +184,35 @@ export class BrowserNotificationFacility implements NotificationFacility {
   async #shown(tag?: string): Promise<readonly Notification[]> {
     const registration = await this.#registration;
     if (registration === null) return [];
-    return await registration.getNotifications(tag === undefined ? undefined : { tag });
+    return await this.#inTurn(() =>
+      registration.getNotifications(tag === undefined ? undefined : { tag }),
+    );
+  }
+
+  /**
+   * Chromium drops a notification whose show is still on its way when a read of the tray
+   * runs meanwhile, and the show resolves all the same: reads and shows take turns, and a show
+   * counts only once the tray holds it (a reader that skips the turn may still drop it).
+   */
+  async #show(
+    registration: ServiceWorkerRegistration,
+    post: TrayPost,
+    options: ShownOptions,
+  ): Promise<void> {
+    for (let attempt = 1; ; attempt += 1) {
+      await registration.showNotification(post.title, options);
+      if ((await registration.getNotifications({ tag: options.tag })).length > 0) return;
+      this.#parts.log?.debug(`tray: post ${post.id} missing after show ${attempt}`);
+      if (attempt === SHOW_ATTEMPTS) throw new NotificationNotShown();
+    }
+  }
+
+  async #inTurn<T>(job: () => Promise<T>): Promise<T> {
+    const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+    if (locks !== undefined) return await locks.request(TRAY_LOCK, job);
+    const run = this.#turns.then(job, job);
+    this.#turns = run.catch(() => undefined);
+    return await run;
   }
 
   async #optionsOf(post: TrayPost): Promise<ShownOptions> {
@@ -212,7 +249,9 @@ export class BrowserNotificationFacility implements NotificationFacility {
       void this.#records
         .delete(`scheduled:${post.id}`)
         .then(() => this.post(post))
-        .catch(() => undefined);
+        .catch((error: unknown) => {
+          this.#parts.log?.debug(`tray: post ${post.id} due, not shown: ${renderError(error)}`);
+        });
     };
     this.#timers.set(post.id, setTimeout(fire, Math.min(Math.max(wait, 0), MAX_TIMER_MS)));
   }

@@ -1,4 +1,5 @@
 import { base64Encode } from '../../../../core/encoding/base64_codec';
+import type { Logger } from '../../../../core/logging/logger';
 import type { FileSystem } from '../../../../core/media/file_system';
 import {
   HOST_CHANNEL,
@@ -40,12 +41,17 @@ function answerShortcutHost(channels: HostChannels, files: FileSystem): void {
     });
 }
 
-export function browserTray(files: FileSystem, channels: HostChannels): PluginLocalNotifications {
+export function browserTray(
+  files: FileSystem,
+  channels: HostChannels,
+  log: Logger,
+): PluginLocalNotifications {
   answerShortcutHost(channels, files);
   return new PluginLocalNotifications({
     facility: new BrowserNotificationFacility({
       workerUrl: TRAY_WORKER_URL,
       iconOf: (path) => dataUrlOf(files, path),
+      log,
     }),
     files,
     hostChannels: channels,

@@ -165,6 +165,14 @@ export interface NotificationFacility {
   launchDetails(): Promise<TrayResponse | null>;
 }
 
+/** The platform took a post but its tray does not hold it: the post was not shown. */
+export class NotificationNotShown extends Error {
+  constructor() {
+    super('The notification did not reach the tray.');
+    this.name = 'NotificationNotShown';
+  }
+}
+
 /** Every facility refuses to schedule for a time that is not ahead. */
 export class ScheduleNotAhead extends Error {
   constructor() {
