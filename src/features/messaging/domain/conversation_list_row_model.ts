@@ -124,12 +124,26 @@ const time = (row: Row, name: string): Date | null => {
 const newer = (a: Date | null, b: Date | null): Date | null =>
   a === null || (b !== null && b > a) ? b : a;
 
-function fromRow(row: Row): ConversationListRow {
-  const read = readRow(row);
+/**
+ * The server's count, held to the unread messages the phone has when the phone's rows are the
+ * whole history ("held_unread"): a tile never counts what its chat cannot show.
+ */
+function unreadOf(row: Row, heldOnly: boolean): number {
+  const server = count(row, 'unread_count');
+  const held = int(row, 'held_unread');
+  const shown = heldOnly && held !== null ? Math.min(server, held) : server;
+  return shown + count(row, 'bluetooth_unread');
+}
+
+function fromRow(row: Row, heldOnly = false): ConversationListRow {
+  const read = readRow(row, heldOnly);
   return { ...read, displayName: displayNameOf(read), profileLine: profileLineOf(read) };
 }
 
-function readRow(row: Row): Omit<ConversationListRow, 'displayName' | 'profileLine'> {
+function readRow(
+  row: Row,
+  heldOnly: boolean,
+): Omit<ConversationListRow, 'displayName' | 'profileLine'> {
   const type = text(row, 'type') ?? 'direct';
   const owner = text(row, 'owner_user_uuid') ?? '';
   const peer = text(row, 'peer_user_uuid');
@@ -159,7 +173,7 @@ function readRow(row: Row): Omit<ConversationListRow, 'displayName' | 'profileLi
     requestIncoming: flag(row, 'request_incoming'),
     lastActivityAt: newer(time(row, 'last_activity_at'), time(row, 'last_call_at')),
     lastCallUuid: text(row, 'last_call_uuid'),
-    unreadCount: count(row, 'unread_count') + count(row, 'bluetooth_unread'),
+    unreadCount: unreadOf(row, heldOnly),
     pinnedAt: time(row, 'pinned_at'),
     mutedUntil: time(row, 'muted_until'),
     archived: int(row, 'archived_at') !== null,

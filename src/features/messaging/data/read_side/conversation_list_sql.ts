@@ -54,6 +54,20 @@ const BLUETOOTH_UNREAD =
   ' AND b.sequence IS NULL AND b.direct_delivered_at IS NOT NULL AND b.read_at IS NULL' +
   ' AND b.sender_user_uuid != c.owner_user_uuid AND b.hidden_at IS NULL AND b.expired_at IS NULL)';
 
+/**
+ * The numbered messages of others the phone holds above the read position, as an opened chat
+ * counts them; read only for a chat the server says has unread messages, down the sequence
+ * index from the read position, so it grows with the unread part and not with the history.
+ */
+export const HELD_UNREAD_SQL = (chat: string): string =>
+  `(SELECT COUNT(*) FROM local_messages h WHERE h.owner_user_uuid = ${chat}.owner_user_uuid` +
+  ` AND h.conversation_uuid = ${chat}.conversation_uuid` +
+  ` AND h.sequence > MAX(${chat}.last_read_sequence, ${chat}.pending_read_through)` +
+  " AND h.sender_user_uuid != h.owner_user_uuid AND h.type != 'system'" +
+  ` AND ${GONE('h')} AND (h.direct_delivered_at IS NULL OR h.read_at IS NULL))`;
+
+const HELD_UNREAD = `CASE WHEN c.unread_count = 0 THEN 0 ELSE ${HELD_UNREAD_SQL('c')} END`;
+
 // The owner's uuid is a value here: quoted as JSON and found by instr, never a LIKE pattern.
 // Each condition but the read mark is written as idx_messages_owner_mentions states it, over
 // u's own columns, so the engine seeks that index past the mark instead of reading every
@@ -88,6 +102,7 @@ const COLUMNS = [
   'g.group_uuid AS group_uuid',
   'g.avatar_version AS group_avatar_version',
   `${BLUETOOTH_UNREAD} AS bluetooth_unread`,
+  `${HELD_UNREAD} AS held_unread`,
   'rx.emoji AS reaction_emoji',
   'rx.reactor_user_uuid AS reaction_reactor',
   'rt.body AS reaction_target_body',

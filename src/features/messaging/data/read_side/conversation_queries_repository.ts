@@ -145,7 +145,7 @@ export class ConversationQueries {
     return watchedStream(
       this.#ctx.database,
       this.#listStatement(owner, filter),
-      (rows) => rows.map((r) => ConversationListRow.fromRow(r)),
+      (rows) => rows.map((r) => ConversationListRow.fromRow(r, this.#ctx.historyIsLocal())),
       ownerRows(CONVERSATION_LIST_TABLES, owner),
     );
   }
@@ -158,7 +158,7 @@ export class ConversationQueries {
     const result = await this.#ctx.executor.executeQuery(
       this.#listStatement(owner, filter).compile(),
     );
-    return result.rows.map((r) => ConversationListRow.fromRow(r));
+    return result.rows.map((r) => ConversationListRow.fromRow(r, this.#ctx.historyIsLocal()));
   }
 
   #listStatement(owner: string, filter: ConversationListFilter) {
