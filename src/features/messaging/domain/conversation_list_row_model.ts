@@ -126,24 +126,21 @@ const newer = (a: Date | null, b: Date | null): Date | null =>
 
 /**
  * The server's count, held to the unread messages the phone has when the phone's rows are the
- * whole history ("held_unread"): a tile never counts what its chat cannot show.
+ * whole history ("held_unread", absent otherwise): a tile never counts what its chat cannot
+ * show.
  */
-function unreadOf(row: Row, heldOnly: boolean): number {
+function unreadOf(row: Row): number {
   const server = count(row, 'unread_count');
   const held = int(row, 'held_unread');
-  const shown = heldOnly && held !== null ? Math.min(server, held) : server;
-  return shown + count(row, 'bluetooth_unread');
+  return (held === null ? server : Math.min(server, held)) + count(row, 'bluetooth_unread');
 }
 
-function fromRow(row: Row, heldOnly = false): ConversationListRow {
-  const read = readRow(row, heldOnly);
+function fromRow(row: Row): ConversationListRow {
+  const read = readRow(row);
   return { ...read, displayName: displayNameOf(read), profileLine: profileLineOf(read) };
 }
 
-function readRow(
-  row: Row,
-  heldOnly: boolean,
-): Omit<ConversationListRow, 'displayName' | 'profileLine'> {
+function readRow(row: Row): Omit<ConversationListRow, 'displayName' | 'profileLine'> {
   const type = text(row, 'type') ?? 'direct';
   const owner = text(row, 'owner_user_uuid') ?? '';
   const peer = text(row, 'peer_user_uuid');
@@ -173,7 +170,7 @@ function readRow(
     requestIncoming: flag(row, 'request_incoming'),
     lastActivityAt: newer(time(row, 'last_activity_at'), time(row, 'last_call_at')),
     lastCallUuid: text(row, 'last_call_uuid'),
-    unreadCount: unreadOf(row, heldOnly),
+    unreadCount: unreadOf(row),
     pinnedAt: time(row, 'pinned_at'),
     mutedUntil: time(row, 'muted_until'),
     archived: int(row, 'archived_at') !== null,

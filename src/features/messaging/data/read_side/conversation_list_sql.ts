@@ -102,7 +102,6 @@ const COLUMNS = [
   'g.group_uuid AS group_uuid',
   'g.avatar_version AS group_avatar_version',
   `${BLUETOOTH_UNREAD} AS bluetooth_unread`,
-  `${HELD_UNREAD} AS held_unread`,
   'rx.emoji AS reaction_emoji',
   'rx.reactor_user_uuid AS reaction_reactor',
   'rt.body AS reaction_target_body',
@@ -149,8 +148,17 @@ const FILTERS = [
     ` OR EXISTS (SELECT 1 FROM local_messages q WHERE ${SAME_CHAT('q')} AND q.server_message_uuid IS NULL AND q.hidden_at IS NULL))`,
 ];
 
-/** The one statement behind the main list, the archive, the locked chats and the requests. */
-export const CONVERSATION_LIST_SQL =
-  `SELECT ${COLUMNS.join(', ')} FROM local_conversations c ${JOINS.join(' ')}` +
+const listSql = (columns: readonly string[]): string =>
+  `SELECT ${columns.join(', ')} FROM local_conversations c ${JOINS.join(' ')}` +
   ` WHERE ${FILTERS.join(' AND ')}` +
   ' ORDER BY c.pinned_at IS NULL, c.pinned_at DESC, MAX(COALESCE(c.last_activity_at, 0), COALESCE(c.last_call_at, 0)) DESC, c.conversation_uuid ASC';
+
+/** The one statement behind the main list, the archive, the locked chats and the requests. */
+export const CONVERSATION_LIST_SQL = listSql(COLUMNS);
+
+/**
+ * The same, while the history is on the phone only: each chat also counts the unread messages
+ * it holds ("held_unread"), which the server's count never goes above on a tile. Kept apart so
+ * that a list whose server keeps the history reads no unread rows for it.
+ */
+export const CONVERSATION_LIST_HELD_SQL = listSql([...COLUMNS, `${HELD_UNREAD} AS held_unread`]);

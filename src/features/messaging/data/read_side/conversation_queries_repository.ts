@@ -6,7 +6,11 @@ import type { Subscribable } from '../../../../core/registry/stream_source';
 import { AmbiguousPeerConversation } from '../../../contacts/data';
 import { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { readConversation } from '../conversation_store';
-import { CONVERSATION_LIST_SQL, CONVERSATION_LIST_TABLES } from './conversation_list_sql';
+import {
+  CONVERSATION_LIST_HELD_SQL,
+  CONVERSATION_LIST_SQL,
+  CONVERSATION_LIST_TABLES,
+} from './conversation_list_sql';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { watchLockedChatUuids } from '../locked_chats_store';
 import { ownerRows, rawStatement, watchedStream } from './watched_rows';
@@ -145,7 +149,7 @@ export class ConversationQueries {
     return watchedStream(
       this.#ctx.database,
       this.#listStatement(owner, filter),
-      (rows) => rows.map((r) => ConversationListRow.fromRow(r, this.#ctx.historyIsLocal())),
+      (rows) => rows.map((r) => ConversationListRow.fromRow(r)),
       ownerRows(CONVERSATION_LIST_TABLES, owner),
     );
   }
@@ -158,16 +162,16 @@ export class ConversationQueries {
     const result = await this.#ctx.executor.executeQuery(
       this.#listStatement(owner, filter).compile(),
     );
-    return result.rows.map((r) => ConversationListRow.fromRow(r, this.#ctx.historyIsLocal()));
+    return result.rows.map((r) => ConversationListRow.fromRow(r));
   }
 
   #listStatement(owner: string, filter: ConversationListFilter) {
-    return rawStatement<Record<string, unknown>>(CONVERSATION_LIST_SQL, [
-      owner,
-      bit(filter.archived),
-      bit(filter.locked),
-      bit(filter.requests),
-    ]);
+    // Read as the list is watched: the flags come with the sign-in, before the list is shown.
+    const held = this.#ctx.historyIsLocal();
+    return rawStatement<Record<string, unknown>>(
+      held ? CONVERSATION_LIST_HELD_SQL : CONVERSATION_LIST_SQL,
+      [owner, bit(filter.archived), bit(filter.locked), bit(filter.requests)],
+    );
   }
 
   watchConversation(
