@@ -191,6 +191,7 @@ describe('what an open chat counts and sounds', () => {
     await expect.poll(() => divider.textContent()).toBe('1 unread message');
     const first = page.locator(key('timeline-row')).filter({ has: divider });
     expect(await first.locator(key('bubble-text')).textContent()).toContain('Dan again #301');
+    await shot(page, 'held-unread-opening');
     await page.goBack();
     await page.locator(key('chat-list-screen')).waitFor();
     await expect.poll(() => badge.count(), { timeout: 30_000 }).toBe(0);
