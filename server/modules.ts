@@ -315,7 +315,9 @@ export function defaultModules(
     new DriveModule(state, () => state.now(), state.testRoutes),
     new PlacesModule(),
     new MapTilesModule({ testRoutes: state.testRoutes }),
-    new VoiceModelsModule(env[VOICE_MODELS_VARIABLE] ?? DEFAULT_VOICE_MODELS_FOLDER),
+    new VoiceModelsModule(env[VOICE_MODELS_VARIABLE] ?? DEFAULT_VOICE_MODELS_FOLDER, {
+      testRoutes: state.testRoutes,
+    }),
     new TranslationModelsModule(env[TRANSLATION_MODELS_VARIABLE]),
     stickerStore,
     new ReportsModule(state),

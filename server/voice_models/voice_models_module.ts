@@ -1,7 +1,13 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
-import { sendJson, type HttpRouter, type RouteContext } from '../http_router';
+import {
+  readJsonObject,
+  sendError,
+  sendJson,
+  type HttpRouter,
+  type RouteContext,
+} from '../http_router';
 import type { ServerModule } from '../local_server';
 
 /** Where a local run serves speech model files: "<prefix>/<file name>". */
@@ -13,6 +19,9 @@ export const MANIFEST_NAME = 'manifest.json';
 // Plain file names only: no folders, no dot files, nothing a path could be built from.
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 const RANGE = /^bytes=(\d{1,15})-(\d{0,15})$/;
+// A paced file goes out in tenths of a second's worth, so a client sees its progress move.
+const PACED_CHUNKS_PER_S = 10;
+const MIN_PACE_BYTES_PER_S = 1_024;
 
 type Digest = Readonly<{ size: number; mtimeMs: number; sha256: string }>;
 
@@ -24,13 +33,39 @@ type Digest = Readonly<{ size: number; mtimeMs: number; sha256: string }>;
 export class VoiceModelsModule implements ServerModule {
   readonly #folder: string;
   readonly #digests = new Map<string, Digest>();
+  readonly #testRoutes: boolean;
+  #bytesPerSecond: number | null = null;
 
-  constructor(folder: string) {
+  constructor(folder: string, options: Readonly<{ testRoutes?: boolean }> = {}) {
     this.#folder = path.resolve(folder);
+    this.#testRoutes = options.testRoutes ?? false;
   }
 
   register(router: HttpRouter): void {
     router.on('GET', `${VOICE_MODELS_PREFIX}/:file`, (ctx) => this.#get(ctx));
+    if (this.#testRoutes) this.#registerTestRoutes(router);
+  }
+
+  #registerTestRoutes(router: HttpRouter): void {
+    // Body: {"bytes_per_second": whole number of at least 1024, or null for full speed}: files
+    // go out at that pace, as over a slow link, so a download's progress can be watched.
+    router.on('POST', '/__test/voice-models/pace', ({ res, body }) => {
+      const pace = readJsonObject(body)?.bytes_per_second;
+      if (
+        pace !== null &&
+        (typeof pace !== 'number' || !Number.isSafeInteger(pace) || pace < MIN_PACE_BYTES_PER_S)
+      ) {
+        sendError(
+          res,
+          422,
+          'validation_failed',
+          'Give bytes_per_second of at least 1024, or null.',
+        );
+        return;
+      }
+      this.#bytesPerSecond = pace;
+      sendJson(res, 200, { data: { bytes_per_second: pace } });
+    });
   }
 
   async #entries(): Promise<string[]> {
@@ -113,6 +148,8 @@ export class VoiceModelsModule implements ServerModule {
       res.end();
       return;
     }
+    const pace = this.#bytesPerSecond;
+    if (pace !== null) return paced(file, start, end, pace, res);
     await new Promise<void>((resolve) => {
       const stream = createReadStream(file, { start, end });
       stream.on('error', () => {
@@ -125,5 +162,30 @@ export class VoiceModelsModule implements ServerModule {
       });
       stream.pipe(res);
     });
+  }
+}
+
+/** Sends the byte range a chunk at a time with a pause after each; stops when the client goes. */
+async function paced(
+  file: string,
+  start: number,
+  end: number,
+  bytesPerSecond: number,
+  res: RouteContext['res'],
+): Promise<void> {
+  const chunk = Math.max(1, Math.floor(bytesPerSecond / PACED_CHUNKS_PER_S));
+  const stream = createReadStream(file, { start, end, highWaterMark: chunk });
+  try {
+    for await (const part of stream) {
+      if (res.destroyed) return;
+      const bytes = part as Buffer;
+      res.write(bytes);
+      await new Promise((resolve) => setTimeout(resolve, (bytes.length * 1000) / bytesPerSecond));
+    }
+    res.end();
+  } catch {
+    res.destroy();
+  } finally {
+    stream.destroy();
   }
 }

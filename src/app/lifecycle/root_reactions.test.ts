@@ -379,11 +379,22 @@ describe('RootReactions start', () => {
     );
   });
 
-  it('started again signed out, leaves presence alone', async () => {
+  it('started again after the first root was taken down, watches for voice notes again', async () => {
+    const w = build();
+    w.reactions.start();
+    w.reactions.dispose();
+    new RootReactions(w.core, w.slots).start({ startPass: false });
+    await settle();
+    const voice = w.log.filter((line) => line.startsWith('voiceText.'));
+    expect(voice.at(-2)).toBe('voiceText.start');
+    expect(voice.lastIndexOf('voiceText.start')).toBeGreaterThan(voice.indexOf('voiceText.stop'));
+  });
+
+  it('started again signed out, leaves presence and voice notes alone', async () => {
     const w = build({ auth: SIGNED_OUT, flags: flagsOf({ 'presence.enabled': true }) });
     w.reactions.start({ startPass: false });
     await settle();
-    expect(w.log.filter((line) => line.startsWith('presence.'))).toEqual([]);
+    expect(w.log.filter((line) => /^(presence|voiceText)\./.test(line))).toEqual([]);
   });
 
   it('disposed before the first frame, takes no launch request and stops observing', async () => {

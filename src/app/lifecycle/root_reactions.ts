@@ -125,8 +125,10 @@ export class RootReactions {
       this.#refreshWordFilterIfSignedIn();
     } else if (this.#signedIn()) {
       // The root before this one may have been taken down while its start pass still ran
-      // (the development double mount does it every time); presence then never turned on.
+      // (the development double mount does it every time); presence then never turned on,
+      // and its dispose stopped the watch for new voice notes.
       this.#detach('presence', this.#applyPresenceCapability());
+      this.#startVoiceText();
     }
     this.#detach('push start', this.#startPush(first));
     this.#stops.push(

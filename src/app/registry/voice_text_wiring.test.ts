@@ -1,11 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { PUBLIC_VOICE_MODEL_URL } from '../../features/voice_text/application';
+import type { ChangedTables } from '../../core/database/worker_driver';
+import {
+  InMemoryLocalNotifications,
+  type ModelDownloadNotice,
+} from '../../features/notifications/data';
+import {
+  modelDownloadActionFromId,
+  PUBLIC_VOICE_MODEL_URL,
+} from '../../features/voice_text/application';
 import {
   VoiceTextCancel,
   type VoiceAudio,
   type VoiceTranscriber,
 } from '../../features/voice_text/domain/voice_transcript_model';
-import { loadModelTable, transcriberPort } from './voice_text_wiring';
+import {
+  loadModelTable,
+  mayMakeNotesDue,
+  transcriberPort,
+  trayModelNotices,
+} from './voice_text_wiring';
 
 const HEX_A = 'a'.repeat(64);
 const HEX_B = 'b'.repeat(64);
@@ -137,5 +150,49 @@ describe('transcriberPort', () => {
     port.release();
     expect(released).toBe(1);
     expect(port.hasOpenModel).toBe(false);
+  });
+});
+
+describe('which commits wake the automatic texts', () => {
+  const changed = (...names: string[]): ChangedTables =>
+    new Map(names.map((n) => [n, { kinds: new Set(['insert'] as const), keys: null }]));
+  it.each<[string, ChangedTables, boolean]>([
+    ['a new attachment', changed('local_messages', 'local_message_attachments'), true],
+    ['the audio of a note arriving after its row', changed('local_media_cache_entries'), true],
+    ['an unknown change', null, true],
+    ['a read receipt', changed('local_messages'), false],
+  ])('%s', (_, tables, wakes) => {
+    expect(mayMakeNotesDue(tables)).toBe(wakes);
+  });
+});
+
+describe('the download notification on the tray', () => {
+  it('posts the buttons under ids that lead back to the same actions, and removes it', async () => {
+    const posted: (ModelDownloadNotice | 'cancelled')[] = [];
+    const tray = Object.assign(new InMemoryLocalNotifications(), {
+      showModelDownload: (n: ModelDownloadNotice) => Promise.resolve(void posted.push(n)),
+      cancelModelDownload: () => Promise.resolve(void posted.push('cancelled')),
+    });
+    const notices = trayModelNotices(tray)!;
+    const base = { title: 'Speech model', body: '1 of 8 MB', percent: 12, indeterminate: false };
+    await notices.showModelDownload({ ...base, ongoing: true, actions: ['pause', 'cancel'] });
+    await notices.cancelModelDownload();
+    expect(posted).toEqual([
+      {
+        ...base,
+        ongoing: true,
+        actions: [
+          { id: 'voice_model.pause', label: 'Pause' },
+          { id: 'voice_model.cancel', label: 'Cancel' },
+        ],
+      },
+      'cancelled',
+    ]);
+    const first = posted[0] as ModelDownloadNotice;
+    expect(first.actions.map((a) => modelDownloadActionFromId(a.id))).toEqual(['pause', 'cancel']);
+  });
+
+  it('leaves a tray that has no download notification out', () => {
+    expect(trayModelNotices(new InMemoryLocalNotifications())).toBeUndefined();
   });
 });

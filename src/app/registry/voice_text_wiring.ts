@@ -1,8 +1,10 @@
 import type { AppConfig } from '../../core/config/app_config';
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import { fileSystemProvider } from '../../core/registry/media_providers';
-import type { Override } from '../../core/registry/registry';
+import type { Container, Override } from '../../core/registry/registry';
 import { value, type Ref } from '../../core/registry/registry';
+import { localNotificationsProvider } from '../../features/notifications/application';
+import { servesModelDownloads, type LocalNotifications } from '../../features/notifications/data';
 import type { RootSlots } from '../lifecycle/root_slots';
 import {
   appConfigProvider,
@@ -10,6 +12,7 @@ import {
   databaseProvider,
 } from '../../core/registry/start_up_providers';
 import type { LocalMessage } from '../../core/database/tables/message_table';
+import type { ChangedTables } from '../../core/database/worker_driver';
 import { mediaRepositoryProvider } from '../../features/media/application';
 import { voiceTextControllerProvider } from '../../features/messaging/application';
 import { saveMessageText, setMessageTextHidden } from '../../features/messaging/data';
@@ -25,9 +28,17 @@ import {
   voiceModelTable,
   voiceTextEngineProvider,
   PUBLIC_VOICE_MODEL_URL,
+  modelDownloadActionId,
+  modelDownloadActionLabel,
+  type VoiceModelNotifications,
   type VoiceModelSpec,
 } from '../../features/voice_text/application';
 import {
+  MemoryNameRegistry,
+  NO_VOICE_MODEL_TASK,
+  PortVoiceModelBackground,
+  sendVoiceModelAction,
+  type NameRegistry,
   VoiceModelStore,
   VoiceRunStore,
   readDeviceProfile,
@@ -120,6 +131,52 @@ export async function loadModelTable(
   return { all, offered: offeredModels(all, listed) };
 }
 
+/**
+ * Whether a commit may have made a voice note due: a new note, or a note's audio landing in the
+ * media cache after it (the sweep skips a note until its audio is on the phone).
+ */
+export function mayMakeNotesDue(tables: ChangedTables): boolean {
+  return (
+    tables === null ||
+    tables.has('local_message_attachments') ||
+    tables.has('local_media_cache_entries')
+  );
+}
+
+/** The download's wish and hand-over name, shared by the controller and the tray's buttons. */
+export type VoiceModelHolder = Readonly<{
+  background: PortVoiceModelBackground;
+  registry: NameRegistry;
+}>;
+
+export const voiceModelHolderProvider = value<VoiceModelHolder | null>(() => null, {
+  name: 'voiceModelHolderProvider',
+});
+
+/** The tray's download notification, with the buttons under the ids the tray routes back. */
+export function trayModelNotices(tray: LocalNotifications): VoiceModelNotifications | undefined {
+  if (!servesModelDownloads(tray)) return undefined;
+  return {
+    showModelDownload: (n) =>
+      tray.showModelDownload({
+        ...n,
+        actions: n.actions.map((a) => ({
+          id: modelDownloadActionId(a),
+          label: modelDownloadActionLabel(a),
+        })),
+      }),
+    cancelModelDownload: () => tray.cancelModelDownload(),
+  };
+}
+
+/** A button of the download notification: to the running download, else to the kept wish. */
+export async function pressVoiceModelButton(container: Container, actionId: string): Promise<void> {
+  const holder = container.read(voiceModelHolderProvider);
+  const tray = container.read(localNotificationsProvider);
+  if (holder === null || !servesModelDownloads(tray)) return;
+  await sendVoiceModelAction(actionId, holder.background, holder.registry, tray);
+}
+
 /** The automatic converter of the signed-in account, null where no engine runs. */
 export const voiceTextAutoConverterProvider = value<VoiceTextAutoConverter | null>(() => null, {
   name: 'voiceTextAutoConverterProvider',
@@ -132,6 +189,21 @@ export const voiceTextAutoConverterProvider = value<VoiceTextAutoConverter | nul
 export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Override[] {
   if (platform === undefined) return [];
   return [
+    // A page has no background task to hand the download to, but the wish kept in the model
+    // folder lets the next start go on from the partial file.
+    voiceModelHolderProvider.overrideWith(() => {
+      const registry = new MemoryNameRegistry();
+      const background = new PortVoiceModelBackground(
+        platform.modelFiles(),
+        NO_VOICE_MODEL_TASK,
+        registry,
+        {
+          setTimeout: (fn, ms) => setTimeout(fn, ms),
+          clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+        },
+      );
+      return { background, registry };
+    }),
     voiceTextEngineProvider.overrideWith((ref) => {
       const config = ref.watch(appConfigProvider);
       const log = ref.read(appLoggerProvider);
@@ -149,7 +221,11 @@ export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Ove
       const profileOnce = () => (profile ??= readDeviceProfile(platform.deviceFacts()));
       const baseSpec = placeholder[0];
       if (baseSpec === undefined) throw new Error('the speech model table is empty');
+      const holder = ref.watch(voiceModelHolderProvider);
+      const notices = trayModelNotices(ref.read(localNotificationsProvider));
       const controller = new VoiceTextController({
+        ...(holder === null ? {} : { background: holder.background }),
+        ...(notices === undefined ? {} : { notices }),
         store: new VoiceModelStore(baseSpec, placeholder, files, platform.fetch),
         allSpecs: placeholder,
         modelChoice: async () => {
@@ -159,7 +235,13 @@ export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Ove
         isOnWifi: platform.onWifi,
         rememberWifiOnly: (wifiOnly) => {
           const s = settings();
-          void s.change(s.current.copyWith({ wifiOnly }));
+          // Saved over the loaded settings, never over the defaults shown while they load.
+          void s.loaded.then(() => s.change(s.current.copyWith({ wifiOnly })));
+        },
+        savedWifiOnly: async () => {
+          const s = settings();
+          await s.loaded;
+          return s.current.wifiOnly;
         },
         debug: (line) => log.debug(line),
         nowMs: () => Date.now(),
@@ -234,7 +316,7 @@ export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Ove
       const controller = ref.watch(voiceTextEngineProvider);
       if (controller === null) return null;
       const db = () => ref.read(databaseProvider);
-      const settings = () => ref.read(translationSettingsProvider.controller).current;
+      const settings = () => ref.read(translationSettingsProvider.controller);
       const converter = new VoiceTextAutoConverter({
         controller: {
           get pending() {
@@ -249,17 +331,17 @@ export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Ove
         due: (owner, since) => dueVoiceNotes(db().db, owner, since),
         watchAttachments: (changed) =>
           db().onTablesChanged((tables) => {
-            if (tables === null || tables.has('local_message_attachments')) changed();
+            if (mayMakeNotesDue(tables)) changed();
           }),
-        mode: () => {
-          const s = settings();
-          return Promise.resolve(
-            !s.voiceTextAutomatically
-              ? 'off'
-              : s.voiceTextOnlyCharging
-                ? 'whileCharging'
-                : 'always',
-          );
+        mode: async () => {
+          const notifier = settings();
+          await notifier.loaded;
+          const s = notifier.current;
+          return !s.voiceTextAutomatically
+            ? 'off'
+            : s.voiceTextOnlyCharging
+              ? 'whileCharging'
+              : 'always';
         },
         onWifi: platform.onWifi,
         charging: platform.charging,

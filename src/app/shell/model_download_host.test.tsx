@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import {
   VoiceTextController,
@@ -51,6 +51,7 @@ function waitingController(): VoiceTextController {
     modelChoice: () => Promise.resolve(SPEC),
     isOnWifi: () => Promise.resolve(false),
     rememberWifiOnly: () => undefined,
+    savedWifiOnly: () => Promise.resolve(true),
     saveText: () => Promise.resolve(),
     setHidden: () => Promise.resolve(),
     availableMemory: () => Promise.resolve(null),
@@ -72,7 +73,6 @@ async function settle() {
 
 async function openAt(at: string) {
   const controller = waitingController();
-  await preloadScreens();
   const registry = await routerRegistry({
     overrides: [
       voiceTextEngineProvider.overrideWithValue(controller),
@@ -98,15 +98,23 @@ async function openAt(at: string) {
 }
 
 describe('the speech model card around the pages', () => {
-  it.each(['/profile', '/settings/notifications'])('shows once at %s', async (at) => {
-    const { cards, controller, registry } = await openAt(at);
-    expect(cards().map((c) => c.textContent)).toEqual([
-      'Waiting for Wi-FiSpeech model · 50%Use data',
-    ]);
-    act(() => controller.cancelModelDownload());
-    await settle();
-    expect(cards()).toEqual([]);
-    controller.dispose();
-    registry.container.dispose();
-  });
+  // Loading every screen's module, and the first render of the router over it, are slow on a
+  // busy machine and not what is tested here.
+  beforeAll(() => preloadScreens(), 60_000);
+
+  it.each(['/profile', '/settings/notifications'])(
+    'shows once at %s',
+    async (at) => {
+      const { cards, controller, registry } = await openAt(at);
+      expect(cards().map((c) => c.textContent)).toEqual([
+        'Waiting for Wi-FiSpeech model · 50%Use data',
+      ]);
+      act(() => controller.cancelModelDownload());
+      await settle();
+      expect(cards()).toEqual([]);
+      controller.dispose();
+      registry.container.dispose();
+    },
+    30_000,
+  );
 });

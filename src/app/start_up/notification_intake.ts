@@ -68,6 +68,12 @@ export function notificationIntake(parts: IntakeParts): LaunchRequestIntake {
         onSignInCode: (r) => {
           copySignInCode(container, tray, r).catch(() => log.debug('sign-in code not copied'));
         },
+        // The speech model's rows come with the voice text code, not with the first screen.
+        onModelDownload: (actionId) => {
+          import('../registry/voice_text_wiring')
+            .then((rows) => rows.pressVoiceModelButton(container, actionId))
+            .catch((error: unknown) => log.debug(`model download button: ${renderError(error)}`));
+        },
         ...(parts.onBackgroundResponse ? { onBackgroundResponse: parts.onBackgroundResponse } : {}),
       }),
     readNotificationLaunches: async (container) => {

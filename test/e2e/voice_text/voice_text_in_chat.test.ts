@@ -12,6 +12,7 @@ import { skipRestore } from '../../support/restore_skip';
 import { testRoute } from '../../support/rest_as';
 import { openSignedInApp } from '../../support/signed_in_app';
 import { toneWav } from '../../support/tone_wav';
+import { press, shownNotifications, type Shown } from '../../support/tray_page';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const noteRows = (page: Page) =>
@@ -30,6 +31,7 @@ describe('a voice note turned into text on the phone', () => {
     await testRoute(app, 'POST', '/features/switch', {
       features: { 'messaging.voice_text': true },
     });
+    await app.context.grantPermissions(['notifications'], { origin: app.appUrl });
     await page.reload();
     await page.locator(key('restore-skip')).waitFor({ timeout: 30_000 });
     const bob = await mediaPeer(app, 'Bob', '+15555550293');
@@ -57,11 +59,65 @@ describe('a voice note turned into text on the phone', () => {
       await dialog.waitFor({ timeout: 15_000 });
       await settled(page);
       await shot(page, 'voice-text-model-dialog-light');
+      // Served slowly, as over a slow link, so the card's progress can be seen moving.
+      await testRoute(app, 'POST', '/voice-models/pace', { bytes_per_second: 400_000 });
       await dialog.getByRole('button', { name: /^Download \d/ }).click();
+      const card = page.locator(key('model-download-card'));
+      const percent = async () => {
+        const m = /Speech model · (\d+)%/.exec((await card.textContent().catch(() => '')) ?? '');
+        return m === null ? null : Number(m[1]);
+      };
+      await expect
+        .poll(
+          async () => {
+            const p = await percent();
+            const bar = await page.locator(key('model-download-progress')).isVisible();
+            return bar && p !== null && p >= 20 && p < 100;
+          },
+          { timeout: 30_000, interval: 100 },
+        )
+        .toBe(true);
+      await shot(page, 'voice-text-download-progress-light');
 
-      // The text is made once the model is in; the card says the model is ready.
+      // The tray's notification follows the download, and its buttons work it.
+      const notice = async (button: string) => {
+        let found: Shown | undefined;
+        await expect
+          .poll(
+            async () => {
+              found = (await shownNotifications(page)).find((n) => n.actions.includes(button));
+              return found !== undefined;
+            },
+            { timeout: 30_000, interval: 200 },
+          )
+          .toBe(true);
+        return found!;
+      };
+      await press(page, await notice('voice_model.pause'), 'voice_model.pause', null);
+      await card.filter({ hasText: 'Speech model paused' }).waitFor({ timeout: 30_000 });
+      await press(page, await notice('voice_model.resume'), 'voice_model.resume', null);
+      await card.filter({ hasText: /Speech model · \d+%/ }).waitFor({ timeout: 30_000 });
+
+      // A download cut short by closing the page goes on from its partial file at the next start.
+      await page.reload();
+      await expect.poll(percent, { timeout: 30_000, interval: 100 }).not.toBeNull();
+      expect(await percent()).toBeGreaterThanOrEqual(10);
+      await testRoute(app, 'POST', '/voice-models/pace', { bytes_per_second: null });
+      await expect.poll(percent, { timeout: 60_000 }).toBeNull();
+      // The note waited in the page that went; asked again, its text is made.
+
       const text = note.locator(key('voice-text'));
-      await text.waitFor({ timeout: 120_000 });
+      await expect
+        .poll(
+          async () => {
+            const idle =
+              (await text.count()) === 0 && (await note.locator(key('voice-making')).count()) === 0;
+            if (idle && (await eye.isVisible())) await eye.click();
+            return text.isVisible();
+          },
+          { timeout: 120_000, interval: 3_000 },
+        )
+        .toBe(true);
       expect(((await text.textContent()) ?? '').trim().length).toBeGreaterThan(0);
       await settled(page);
       await shot(page, 'voice-text-under-note-light');
@@ -110,16 +166,36 @@ describe('a voice note turned into text on the phone', () => {
       await page.locator(key('tab-profile')).click();
       await page.locator(key('translation-row')).click();
       await page.waitForURL((url) => url.pathname === '/translation');
+      // The first note's run is listed with its lengths and the model it ran on.
+      const run = page.locator('[data-key^="voice-run-"]').first();
+      await run.waitFor({ timeout: 15_000 });
+      expect(await run.textContent()).toMatch(/^\d+ s note · \d+\.\d s.* · Base$/);
       await page.locator(key('voice-text-automatically')).click();
       const charging = page.locator(key('voice-text-only-charging'));
       await charging.waitFor();
       await charging.click();
+      // A note that arrives now gets its text without a tap.
+      await sendFile(bob.phone, bob.user.uuid, bob.chat, {
+        file: 'third.wav',
+        name: 'voice-message.m4a',
+        mime: 'audio/wav',
+        kind: 'audio',
+        bytes: new Uint8Array(toneWav(2, 16_000)),
+      });
+      await run.scrollIntoViewIfNeeded();
       await settled(page);
       await shot(page, 'voice-text-settings-light');
       await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('dark'));
       await settled(page);
       await shot(page, 'voice-text-settings-dark');
       await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('light'));
+      await page.goBack();
+      await page.locator(key('tab-chats')).click();
+      await page
+        .locator(`${key('chat-tile')}[data-conversation="${bob.chat}"]`)
+        .click({ timeout: 30_000 });
+      await expect.poll(() => noteRows(page).count(), { timeout: 30_000 }).toBe(3);
+      await noteRows(page).last().locator(key('voice-text')).waitFor({ timeout: 60_000 });
     } finally {
       listening();
       bob.stop();

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useRegistry } from '../../../core/registry/registry';
+import { databaseProvider } from '../../../core/registry/start_up_providers';
+import { VoiceRunStore } from '../../../features/voice_text/data';
 import { showCardChoice } from '../../../shared/widgets/card_dialogs';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useMounted } from '../../../shared/widgets/use_mounted';
@@ -11,11 +13,13 @@ import {
   modelRowDetail,
   modelsThatFit,
   orderedVoiceLanguages,
+  runRows,
   tierFor,
   voiceLanguageName,
   voiceModelById,
   voiceTextEngineProvider,
   type DeviceProfile,
+  type RunRow,
   type VoiceModelSpec,
   type VoiceTextController,
 } from '../../../features/voice_text/application';
@@ -63,6 +67,15 @@ function SectionOf(
     })();
   }, [c, mounted]);
   useEffect(readStatus, [readStatus]);
+  const db = useRegistry().read(databaseProvider).db;
+  const [runs, setRuns] = useState<readonly RunRow[] | null>(null);
+  // Read each time the section is shown; a run that ends while it stays open shows next time.
+  useEffect(() => {
+    new VoiceRunStore(db).load().then(
+      (records) => mounted() && setRuns(runRows(records, c.models)),
+      () => undefined,
+    );
+  }, [db, c, mounted]);
 
   const model = status?.model ?? state.model ?? c.models[0] ?? null;
   const tier = status?.profile == null ? null : tierFor(status.profile);
@@ -148,7 +161,7 @@ function SectionOf(
       automatically={s.voiceTextAutomatically}
       onlyCharging={s.voiceTextOnlyCharging}
       languageName={s.voiceLanguage === null ? null : voiceLanguageName(s.voiceLanguage)}
-      runs={null}
+      runs={runs}
       onPickModel={() => void pickModel()}
       onDeleteModel={() => void c.deleteModel().then(readStatus)}
       onAutomatically={(on) => p.change(s.copyWith({ voiceTextAutomatically: on }))}

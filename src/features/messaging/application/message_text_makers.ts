@@ -62,6 +62,10 @@ export interface VoiceTextController {
   downloadModel(wifiOnly: boolean): Promise<ModelDownloadOutcome>;
   resumeModelDownload(): void;
   forgetAwaiting(messageId: number): void;
+  /** The saved "Download on Wi-Fi only" choice, where the model dialog's tick starts. */
+  savedWifiOnly(): Promise<boolean>;
+  /** Saves the model dialog's Wi-Fi tick as the setting, on each flip. */
+  rememberWifiOnly(wifiOnly: boolean): void;
 }
 
 export type TranslateOutcome =
@@ -146,6 +150,10 @@ export class NoSpeechModel implements VoiceTextController {
   }
   resumeModelDownload(): void {}
   forgetAwaiting(): void {}
+  savedWifiOnly(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  rememberWifiOnly(): void {}
 }
 
 /** This build carries no translation engine: nothing is translated, and the user is told. */

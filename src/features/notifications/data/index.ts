@@ -22,9 +22,11 @@ export type {
   FocusSummaryNotifications,
   LocalNotifications,
   MessageReminderNotifications,
+  ModelDownloadNotifications,
   OngoingCall,
   SignInCodeNotifications,
 } from './local_notifications';
+export { servesModelDownloads } from './local_notifications';
 export {
   InMemoryCallBackReminderNotifications,
   InMemoryCallNotifications,

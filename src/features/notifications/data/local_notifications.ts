@@ -4,6 +4,7 @@ import type {
   FocusSummaryNotice,
   IncomingCallNotice,
   MessageReminderNotice,
+  ModelDownloadNotice,
   NotificationPlan,
 } from '../domain/notification_notice_model';
 
@@ -72,6 +73,12 @@ export interface MessageReminderNotifications {
   pendingMessageReminderIds(): Promise<ReadonlySet<number> | null>;
 }
 
+/** The one notification of the speech model's download. */
+export interface ModelDownloadNotifications {
+  showModelDownload(notice: ModelDownloadNotice): Promise<void>;
+  cancelModelDownload(): Promise<void>;
+}
+
 type Methods<T> = { readonly [K in keyof T]-?: true };
 
 function serves<T>(service: object, methods: Methods<T>): service is T & object {
@@ -126,3 +133,10 @@ export const servesCallBacks = (s: object): s is CallBackReminderNotifications =
   serves<CallBackReminderNotifications>(s, CALL_BACKS);
 export const servesMessageReminders = (s: object): s is MessageReminderNotifications =>
   serves<MessageReminderNotifications>(s, MESSAGE_REMINDERS);
+
+const MODEL_DOWNLOADS: Methods<ModelDownloadNotifications> = {
+  showModelDownload: true,
+  cancelModelDownload: true,
+};
+export const servesModelDownloads = (s: object): s is ModelDownloadNotifications =>
+  serves<ModelDownloadNotifications>(s, MODEL_DOWNLOADS);

@@ -126,6 +126,7 @@ describe('dispatching a response', () => {
     onSignInCode: (r) => seen.push(['onSignInCode', r]),
     onAction: (r) => seen.push(['onAction', r]),
     onTap: (r) => seen.push(['onTap', r]),
+    onModelDownload: (r) => seen.push(['onModelDownload', r]),
   });
   const dispatch = (d: NotificationResponseDetails, only?: (keyof NotificationCallbacks)[]) => {
     const seen: Seen = [];
@@ -150,6 +151,12 @@ describe('dispatching a response', () => {
     ['a reply', { actionId: 'reply', payload: TAP, input: 'hi' }, ['onAction']],
     ['an unknown action on a chat', { actionId: 'shrug', payload: TAP }, ['onTap']],
     ['a summary without payload', { actionId: null, payload: '' }, []],
+    [
+      'a speech model button, which has no payload',
+      { actionId: 'voice_model.pause', payload: '' },
+      ['onModelDownload'],
+    ],
+    ['a tap on the speech model notification', { actionId: null, payload: '' }, []],
   ])('sends %s to %j', (_, details, to) => {
     const result = dispatch(details);
     expect([result.taken, result.to]).toEqual([to.length > 0, to]);
@@ -163,11 +170,15 @@ describe('dispatching a response', () => {
       messageUuid: MSG,
       input: 'hi',
     });
+    expect(dispatch({ actionId: 'voice_model.cancel', payload: '' }).value).toBe(
+      'voice_model.cancel',
+    );
   });
 
   it('skips a step whose callback was not given and goes on down the order', () => {
     expect(dispatch({ actionId: 'mark_read', payload: TAP }, ['onTap']).to).toEqual(['onTap']);
     expect(dispatch({ actionId: null, payload: CALL_PAYLOAD }, ['onTap']).taken).toBe(false);
+    expect(dispatch({ actionId: 'voice_model.pause', payload: '' }, ['onTap']).taken).toBe(false);
   });
 });
 

@@ -151,7 +151,11 @@ export type NotificationResponseDetails = Readonly<{
   input?: string | null;
 }>;
 
+/** The speech model download's buttons carry no payload: the action id says it all. */
+export const MODEL_DOWNLOAD_ACTION_PREFIX = 'voice_model.';
+
 export type NotificationCallbacks = Readonly<{
+  onModelDownload?: (actionId: string) => void;
   onFocusSummary?: (r: FocusSummaryResponse) => void;
   onCallResponse?: (r: CallNotificationResponse) => void;
   onCallBack?: (r: CallBackNotificationResponse) => void;
@@ -217,6 +221,11 @@ export function dispatchNotificationResponse(
   details: NotificationResponseDetails,
   callbacks: NotificationCallbacks,
 ): boolean {
+  const { actionId } = details;
+  if (actionId?.startsWith(MODEL_DOWNLOAD_ACTION_PREFIX) === true && callbacks.onModelDownload) {
+    callbacks.onModelDownload(actionId);
+    return true;
+  }
   const f = payloadFields(details.payload);
   return f !== null && STEPS.some((s) => s(details, f, callbacks));
 }

@@ -22,9 +22,11 @@ export {
 export {
   automaticDetail,
   modelRowDetail,
+  runRows,
   runTitle,
   runWhen,
   tierLabel,
+  type RunRow,
   type ShownModel,
   type VoiceTierWord,
 } from '../domain/voice_text_settings_model';

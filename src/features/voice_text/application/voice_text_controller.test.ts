@@ -176,6 +176,7 @@ function setUp(over: Partial<VoiceTextPorts> = {}, ready = true) {
     modelChoice: () => Promise.resolve(BASE),
     isOnWifi: () => Promise.resolve(wifi.on),
     rememberWifiOnly: (v) => remembered.push(v),
+    savedWifiOnly: () => Promise.resolve(true),
     saveText: (t) => {
       saved.push(t);
       return Promise.resolve();

@@ -57,6 +57,8 @@ export type VoiceTextPorts = ModelDownloadPorts &
     /** Keeps a language code only when the engine knows it. */
     forcedLanguage: (code: string | null) => string | null;
     findAudio: (mediaUuid: string) => Promise<string | null>;
+    /** The saved "Download on Wi-Fi only" setting. */
+    savedWifiOnly: () => Promise<boolean>;
     logRun: (run: VoiceRunLog) => Promise<void>;
     debug: (line: string) => void;
     now: () => Date;
@@ -348,6 +350,12 @@ export class VoiceTextController
   }
 
   // The download side.
+  savedWifiOnly(): Promise<boolean> {
+    return this.#p.savedWifiOnly();
+  }
+  rememberWifiOnly(wifiOnly: boolean): void {
+    this.#p.rememberWifiOnly(wifiOnly);
+  }
   downloadModel(wifiOnly: boolean): Promise<ModelDownloadOutcome> {
     return this.#download.downloadModel(wifiOnly);
   }

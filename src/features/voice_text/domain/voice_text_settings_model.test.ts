@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   automaticDetail,
   modelRowDetail,
+  runRows,
   runTitle,
   runWhen,
   type VoiceTierWord,
@@ -62,5 +63,29 @@ describe('recent run times', () => {
     [new Date(2027, 5, 9, 11, 59), '9 Jun, 11:59 AM'],
   ])('%s is shown as %s', (at, shown) => {
     expect(runWhen(at)).toBe(shown);
+  });
+
+  it('lists the runs newest first, naming the model by its label or else its id', () => {
+    const older = new Date(2027, 0, 2, 9, 5);
+    const newer = new Date(2027, 0, 2, 14, 30);
+    const rows = runRows(
+      [
+        { at: older, note: 4.5, secs: 1.25, model: 'base-q5', lang: 'en' },
+        { at: newer, note: 30, secs: 9, model: 'gone-q9', lang: '' },
+      ],
+      [{ id: 'base-q5', label: 'Base' }],
+    );
+    expect(rows).toEqual([
+      {
+        key: `voice-run-${newer.getTime()}`,
+        title: '30 s note · 9.0 s',
+        detail: '2 Jan, 2:30 PM · gone-q9',
+      },
+      {
+        key: `voice-run-${older.getTime()}`,
+        title: '5 s note · 1.3 s',
+        detail: '2 Jan, 9:05 AM · Base',
+      },
+    ]);
   });
 });

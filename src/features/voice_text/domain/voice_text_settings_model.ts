@@ -1,3 +1,5 @@
+import type { VoiceRunRecord } from './voice_run_model';
+
 /** The phone's speech-model class, as the settings name it. */
 export type VoiceTierWord = 'high' | 'mid' | 'low' | 'veryLow' | 'none';
 
@@ -58,4 +60,21 @@ export function runWhen(at: Date): string {
   const twelve = hour % 12 === 0 ? 12 : hour % 12;
   const minute = String(at.getMinutes()).padStart(2, '0');
   return `${at.getDate()} ${MONTHS[at.getMonth()] ?? ''}, ${twelve}:${minute} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+export type RunRow = Readonly<{ key: string; title: string; detail: string }>;
+
+/** The run log as rows, newest first; a model the table does not know is shown by its id. */
+export function runRows(
+  runs: readonly VoiceRunRecord[],
+  models: readonly Readonly<{ id: string; label: string }>[],
+): RunRow[] {
+  const labels = new Map(models.map((m) => [m.id, m.label]));
+  return [...runs]
+    .sort((a, b) => b.at.getTime() - a.at.getTime())
+    .map((r) => ({
+      key: `voice-run-${r.at.getTime()}`,
+      title: runTitle(r.note, r.secs),
+      detail: `${runWhen(r.at)} · ${labels.get(r.model) ?? r.model}`,
+    }));
 }

@@ -85,8 +85,8 @@ export function BubbleTextsProvider({
       controller: speech,
       mounted: () => mounted.current,
       say,
-      askModel: (size: string, wifiOnly: boolean) =>
-        showVoiceModelDialog(overlay, { sizeLabel: size, wifiOnly }),
+      askModel: (size: string, wifiOnly: boolean, onWifiOnlyChanged: (v: boolean) => void) =>
+        showVoiceModelDialog(overlay, { sizeLabel: size, wifiOnly, onWifiOnlyChanged }),
     };
     return (message) => (carried) => {
       const under = textsUnder(message.body, carried, texts.get(message.id));

@@ -84,6 +84,14 @@ class ScriptedSpeech implements VoiceTextController {
   forgetAwaiting(id: number) {
     this.calls.push(`forget ${id}`);
   }
+  /** The saved "Download on Wi-Fi only" setting. */
+  savedWifi = true;
+  savedWifiOnly() {
+    return Promise.resolve(this.savedWifi);
+  }
+  rememberWifiOnly(wifiOnly: boolean) {
+    this.calls.push(`remember ${wifiOnly ? 'wifi' : 'any'}`);
+  }
 }
 
 type Case = Readonly<{
@@ -201,6 +209,37 @@ describe('making a voice note’s text', () => {
     expect(speech.calls).toEqual(c.calls);
     expect(said).toEqual(c.said);
     expect(asked).toEqual(c.dialog === undefined ? [] : ['75 MB wifi']);
+  });
+
+  it('starts the dialog’s Wi-Fi tick from the saved setting and saves each flip', async () => {
+    // The download running now chose Wi-Fi; the dialog still starts from the setting.
+    const speech = new ScriptedSpeech(['needsModel', 'done'], { wifiOnly: true });
+    speech.savedWifi = false;
+    const asked: string[] = [];
+    await showVoiceText(
+      {
+        controller: speech,
+        mounted: () => true,
+        say: () => undefined,
+        askModel: (size, wifiOnly, flipped) => {
+          asked.push(`${size} ${wifiOnly ? 'wifi' : 'any'}`);
+          flipped(true);
+          flipped(false);
+          return Promise.resolve(false);
+        },
+      },
+      MESSAGE,
+      NOTE,
+      null,
+    );
+    expect(asked).toEqual(['75 MB any']);
+    expect(speech.calls).toEqual([
+      'showText 7 auto',
+      'remember wifi',
+      'remember any',
+      'downloadModel any',
+      'showText 7 auto',
+    ]);
   });
 
   it('says nothing once the chat has closed', async () => {

@@ -30,7 +30,11 @@ export type VoiceTextFlowPorts = Readonly<{
   mounted: () => boolean;
   say: (text: string) => void;
   /** The model dialog: the Wi-Fi-only choice to download with, or null for "Not now". */
-  askModel: (sizeLabel: string, wifiOnly: boolean) => Promise<boolean | null>;
+  askModel: (
+    sizeLabel: string,
+    wifiOnly: boolean,
+    onWifiOnlyChanged: (wifiOnly: boolean) => void,
+  ) => Promise<boolean | null>;
 }>;
 
 function outcomeWords(outcome: ShowTextOutcome, file: NoteFile): string | null {
@@ -72,13 +76,15 @@ export async function showVoiceText(
       if (words !== null) p.say(words);
       return;
     }
-    const { download, downloadPhase, modelSizeLabel, wifiOnly } = controller.state;
+    const { download, downloadPhase, modelSizeLabel } = controller.state;
     if (download !== null) return;
     if (downloadPhase !== null) {
       controller.resumeModelDownload();
       return;
     }
-    const chosen = await p.askModel(modelSizeLabel, wifiOnly);
+    const saved = await controller.savedWifiOnly();
+    if (!p.mounted()) return;
+    const chosen = await p.askModel(modelSizeLabel, saved, (v) => controller.rememberWifiOnly(v));
     if (chosen === null) {
       controller.forgetAwaiting(message.id);
       return;
