@@ -1,4 +1,3 @@
-import type { AppConfig } from '../../core/config/app_config';
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import { fileSystemProvider } from '../../core/registry/media_providers';
 import type { Container, Override } from '../../core/registry/registry';
@@ -22,16 +21,12 @@ import {
   VoiceTextAutoConverter,
   VoiceTextController,
   forcedVoiceLanguage,
-  parseModelDigests,
-  parseModelManifest,
   voiceModelBaseUrl,
   voiceModelTable,
   voiceTextEngineProvider,
-  PUBLIC_VOICE_MODEL_URL,
   modelDownloadActionId,
   modelDownloadActionLabel,
   type VoiceModelNotifications,
-  type VoiceModelSpec,
 } from '../../features/voice_text/application';
 import {
   MemoryNameRegistry,
@@ -40,6 +35,7 @@ import {
   sendVoiceModelAction,
   type NameRegistry,
   VoiceModelStore,
+  VoiceModelTableSource,
   VoiceRunStore,
   readDeviceProfile,
   type DeviceFacts,
@@ -47,10 +43,7 @@ import {
 } from '../../features/voice_text/data';
 import { dueVoiceNotes } from '../../features/voice_text/data/due_voice_notes_store';
 import type { DeviceProfile } from '../../features/voice_text/domain/device_profile_model';
-import {
-  chooseVoiceModel,
-  offeredModels,
-} from '../../features/voice_text/domain/voice_model_choice';
+import { chooseVoiceModel } from '../../features/voice_text/domain/voice_model_choice';
 import type { WhisperTranscriberPort } from '../../features/voice_text/domain/voice_engine_ports';
 import type {
   VoiceTextCancel,
@@ -97,38 +90,6 @@ export function transcriberPort(
     preload: (modelPath) => engine.preload(modelPath),
     release: () => void engine.release(),
   };
-}
-
-type ModelTable = Readonly<{ all: readonly VoiceModelSpec[]; offered: readonly VoiceModelSpec[] }>;
-
-/**
- * The model table: digests from configuration; a host other than the public one is asked for
- * its manifest, whose sizes and digests win and whose files are the only ones offered.
- */
-export async function loadModelTable(
-  config: Pick<AppConfig, 'voiceModelUrl' | 'voiceModelDigests'>,
-  fetchFn: VoiceTextPlatform['fetch'],
-): Promise<ModelTable> {
-  const baseUrl = voiceModelBaseUrl(config.voiceModelUrl);
-  const digests = parseModelDigests(config.voiceModelDigests);
-  if (baseUrl === PUBLIC_VOICE_MODEL_URL) {
-    const all = voiceModelTable({ baseUrl, digests });
-    return { all, offered: all };
-  }
-  let manifest: ReturnType<typeof parseModelManifest> | null = null;
-  try {
-    const res = await fetchFn(`${baseUrl.replace(/\/$/, '')}/manifest.json`, {});
-    if (res.ok) manifest = parseModelManifest(await res.json());
-  } catch {
-    manifest = null;
-  }
-  const all = voiceModelTable({
-    baseUrl,
-    digests: { ...digests, ...(manifest?.digests ?? {}) },
-    sizes: manifest?.sizes ?? {},
-  });
-  const listed = manifest === null ? null : new Set(Object.keys(manifest.sizes ?? {}));
-  return { all, offered: offeredModels(all, listed) };
 }
 
 /**
@@ -215,8 +176,16 @@ export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Ove
         baseUrl: voiceModelBaseUrl(config.voiceModelUrl),
         digests: {},
       });
-      let table: Promise<ModelTable> | null = null;
-      const tableOnce = () => (table ??= loadModelTable(config, platform.fetch));
+      // The host's manifest is asked for now, at start-up, not when a model is first wanted.
+      const tables = new VoiceModelTableSource({
+        voiceModelUrl: config.voiceModelUrl,
+        voiceModelDigests: config.voiceModelDigests,
+        fetch: platform.fetch,
+        files,
+        nowMs: () => Date.now(),
+        report: (error) => log.debug(`zorvitalk.voicetext: model table kept: ${error.message}`),
+      });
+      tables.start();
       let profile: Promise<DeviceProfile> | null = null;
       const profileOnce = () => (profile ??= readDeviceProfile(platform.deviceFacts()));
       const baseSpec = placeholder[0];
@@ -229,7 +198,7 @@ export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Ove
         store: new VoiceModelStore(baseSpec, placeholder, files, platform.fetch),
         allSpecs: placeholder,
         modelChoice: async () => {
-          const { offered } = await tableOnce();
+          const { offered } = await tables.table();
           return chooseVoiceModel(await profileOnce(), settings().current.voiceModelId, offered);
         },
         isOnWifi: platform.onWifi,
