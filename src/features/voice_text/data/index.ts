@@ -5,3 +5,4 @@ export * from './voice_run_store';
 export * from './device_profile_reader';
 export * from './voice_model_background';
 export * from './voice_model_manifest';
+export * from './voice_model_task';
