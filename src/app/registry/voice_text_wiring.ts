@@ -13,11 +13,13 @@ import {
 import type { LocalMessage } from '../../core/database/tables/message_table';
 import type { ChangedTables } from '../../core/database/worker_driver';
 import { mediaRepositoryProvider } from '../../features/media/application';
-import { voiceTextControllerProvider } from '../../features/messaging/application';
+import { periodicWorkSchedulerProvider } from '../../core/registry/platform_providers';
+import { timeLeftLabel, voiceTextControllerProvider } from '../../features/messaging/application';
 import { saveMessageText, setMessageTextHidden } from '../../features/messaging/data';
 import { AppFeature, featuresProvider } from '../../features/settings/application';
 import { translationSettingsProvider } from '../../features/translation/application/translation_providers';
 import {
+  VoiceModelBackgroundRun,
   VoiceTextAutoConverter,
   VoiceTextController,
   forcedVoiceLanguage,
@@ -31,8 +33,10 @@ import {
 import {
   MemoryNameRegistry,
   NO_VOICE_MODEL_TASK,
+  PlatformVoiceModelTask,
   PortVoiceModelBackground,
   sendVoiceModelAction,
+  type BackgroundTimers,
   type NameRegistry,
   VoiceModelStore,
   VoiceModelTableSource,
@@ -108,7 +112,32 @@ export function mayMakeNotesDue(tables: ChangedTables): boolean {
 export type VoiceModelHolder = Readonly<{
   background: PortVoiceModelBackground;
   registry: NameRegistry;
+  task: PlatformVoiceModelTask;
 }>;
+
+const PAGE_TIMERS: BackgroundTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+};
+
+const NO_MODEL_NOTICES: VoiceModelNotifications = {
+  showModelDownload: () => Promise.resolve(),
+  cancelModelDownload: () => Promise.resolve(),
+};
+
+/** This start's model table: configuration overlaid by the host's manifest. */
+export const voiceModelTablesProvider = value<VoiceModelTableSource | null>(() => null, {
+  name: 'voiceModelTablesProvider',
+});
+
+/**
+ * One run of the background download task in this engine; true where no engine downloads. The
+ * result is the task's, as the work scheduler is told.
+ */
+export const voiceModelDownloadRunProvider = value<() => Promise<boolean>>(
+  () => () => Promise.resolve(true),
+  { name: 'voiceModelDownloadRunProvider' },
+);
 
 export const voiceModelHolderProvider = value<VoiceModelHolder | null>(() => null, {
   name: 'voiceModelHolderProvider',
@@ -150,20 +179,62 @@ export const voiceTextAutoConverterProvider = value<VoiceTextAutoConverter | nul
 export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Override[] {
   if (platform === undefined) return [];
   return [
-    // A page has no background task to hand the download to, but the wish kept in the model
-    // folder lets the next start go on from the partial file.
-    voiceModelHolderProvider.overrideWith(() => {
+    // The wish kept in the model folder lets the next start go on from the partial file; the
+    // task on the page's work scheduler runs while the page lives and after it starts again.
+    voiceModelHolderProvider.overrideWith((ref) => {
       const registry = new MemoryNameRegistry();
+      const log = ref.read(appLoggerProvider);
+      const task = new PlatformVoiceModelTask(ref.read(periodicWorkSchedulerProvider), (line) =>
+        log.debug(line),
+      );
       const background = new PortVoiceModelBackground(
         platform.modelFiles(),
-        NO_VOICE_MODEL_TASK,
+        task,
         registry,
-        {
-          setTimeout: (fn, ms) => setTimeout(fn, ms),
-          clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-        },
+        PAGE_TIMERS,
       );
-      return { background, registry };
+      return { background, registry, task };
+    }),
+    voiceModelTablesProvider.overrideWith((ref) => {
+      const config = ref.watch(appConfigProvider);
+      const log = ref.read(appLoggerProvider);
+      // The host's manifest is asked for now, at start-up, not when a model is first wanted.
+      const tables = new VoiceModelTableSource({
+        voiceModelUrl: config.voiceModelUrl,
+        voiceModelDigests: config.voiceModelDigests,
+        fetch: platform.fetch,
+        files: platform.modelFiles(),
+        nowMs: () => Date.now(),
+        report: (error) => log.debug(`zorvitalk.voicetext: model table kept: ${error.message}`),
+      });
+      tables.start();
+      return tables;
+    }),
+    voiceModelDownloadRunProvider.overrideWith((ref) => async () => {
+      const holder = ref.read(voiceModelHolderProvider);
+      const tables = ref.read(voiceModelTablesProvider);
+      if (holder === null || tables === null) return true;
+      const files = platform.modelFiles();
+      const { all } = await tables.table();
+      const notices = trayModelNotices(ref.read(localNotificationsProvider));
+      // Its own side of the wish and the name: the page's controller may hold the download.
+      const background = new PortVoiceModelBackground(
+        files,
+        NO_VOICE_MODEL_TASK,
+        holder.registry,
+        PAGE_TIMERS,
+      );
+      return new VoiceModelBackgroundRun({
+        background,
+        models: all,
+        storeFor: (spec) => new VoiceModelStore(spec, all, files, platform.fetch),
+        notifications: notices ?? NO_MODEL_NOTICES,
+        isOnWifi: platform.onWifi,
+        continueAfter: (wifiOnly) => holder.task.continueAfter(wifiOnly),
+        timers: PAGE_TIMERS,
+        nowMs: () => Date.now(),
+        timeLeft: timeLeftLabel,
+      }).run();
     }),
     voiceTextEngineProvider.overrideWith((ref) => {
       const config = ref.watch(appConfigProvider);
@@ -176,16 +247,8 @@ export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Ove
         baseUrl: voiceModelBaseUrl(config.voiceModelUrl),
         digests: {},
       });
-      // The host's manifest is asked for now, at start-up, not when a model is first wanted.
-      const tables = new VoiceModelTableSource({
-        voiceModelUrl: config.voiceModelUrl,
-        voiceModelDigests: config.voiceModelDigests,
-        fetch: platform.fetch,
-        files,
-        nowMs: () => Date.now(),
-        report: (error) => log.debug(`zorvitalk.voicetext: model table kept: ${error.message}`),
-      });
-      tables.start();
+      const tables = ref.watch(voiceModelTablesProvider);
+      if (tables === null) throw new Error('voice text engine bound without its model table');
       let profile: Promise<DeviceProfile> | null = null;
       const profileOnce = () => (profile ??= readDeviceProfile(platform.deviceFacts()));
       const baseSpec = placeholder[0];
