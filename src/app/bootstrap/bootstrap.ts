@@ -214,7 +214,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     ];
     // Periodic tasks fire in the foreground engine only: a background one ends with its task.
     if (platform.periodicWorkTimers && !background) {
-      overrides.push(pagePeriodicWorkBinding(platform.periodicWorkTimers));
+      overrides.push(pagePeriodicWorkBinding(platform.periodicWorkTimers, platform.keptWork));
     }
     if (platform.letterAvatars) {
       overrides.push(letterAvatarLookProvider.overrideWithValue(platform.letterAvatars));

@@ -1,6 +1,6 @@
 import type { VoiceTextPlatform } from '../registry/voice_text_wiring';
 import type { PasskeyClient } from '../../features/passkeys/data';
-import type { PeriodicWorkTimers } from '../../core/platform/periodic_task_port';
+import type { KeptWork, PeriodicWorkTimers } from '../../core/platform/periodic_task_port';
 import type { LetterAvatarLook } from '../../features/notifications/application';
 import type { AppLifecyclePort } from '../../core/platform/app_lifecycle';
 import type { GallerySaverFacility } from '../../core/media/device_gallery';
@@ -84,6 +84,8 @@ export type EnginePlatform = Readonly<{
    * engine's stand-in fires periodic tasks on; absent where a scheduler exists or none runs.
    */
   periodicWorkTimers?: PeriodicWorkTimers;
+  /** Where that stand-in keeps its one-off runs over a restart of the page. */
+  keptWork?: KeptWork;
   /** Decodes and shrinks a photo away from the UI loop. */
   shrinkPhotoInWorker: ShrinkInWorker;
   /** The image codec on the calling thread, loaded when asked. */

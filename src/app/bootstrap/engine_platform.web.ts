@@ -72,6 +72,9 @@ export type WebEnginePlatform = EnginePlatform & Readonly<{ errorHookSlots: Erro
  * its neutral answer, and Firebase and crash reports are the stand-ins that send nothing.
  */
 /** A tap on the small window or Escape, as expanding it does on a phone. */
+/** The page's one-off background runs, kept over a reload. */
+const KEPT_WORK_KEY = 'zorvitalk.work.one_off';
+
 const leaveOnTapOrEscape: PipLeaveWatch = (leave) => {
   const onTap = () => leave();
   const onKey = (event: KeyboardEvent) => {
@@ -142,6 +145,10 @@ export function webEnginePlatform(
       nowMs: () => Date.now(),
       set: (work, ms) => setTimeout(work, ms),
       clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
+    keptWork: {
+      read: () => localStorage.getItem(KEPT_WORK_KEY),
+      write: (text) => localStorage.setItem(KEPT_WORK_KEY, text),
     },
     shrinkPhotoInWorker,
     // The codecs and their WASM are fetched the first time a picture is read or written.

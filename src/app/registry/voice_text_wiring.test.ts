@@ -4,95 +4,15 @@ import {
   InMemoryLocalNotifications,
   type ModelDownloadNotice,
 } from '../../features/notifications/data';
-import {
-  modelDownloadActionFromId,
-  PUBLIC_VOICE_MODEL_URL,
-} from '../../features/voice_text/application';
+import { modelDownloadActionFromId } from '../../features/voice_text/application';
 import {
   VoiceTextCancel,
   type VoiceAudio,
   type VoiceTranscriber,
 } from '../../features/voice_text/domain/voice_transcript_model';
-import {
-  loadModelTable,
-  mayMakeNotesDue,
-  transcriberPort,
-  trayModelNotices,
-} from './voice_text_wiring';
+import { mayMakeNotesDue, transcriberPort, trayModelNotices } from './voice_text_wiring';
 
-const HEX_A = 'a'.repeat(64);
-const HEX_B = 'b'.repeat(64);
 const BASE_FILE = 'ggml-base-q5_1.bin';
-
-type Asked = string[];
-const host = (asked: Asked, answer: () => Promise<Response>) => (url: string) => {
-  asked.push(url);
-  return answer();
-};
-const json = (body: unknown) => () => Promise.resolve(new Response(JSON.stringify(body)));
-
-describe('loadModelTable', () => {
-  it.each([
-    {
-      name: 'the public host is not asked for a manifest and offers the whole table',
-      url: '',
-      digests: `${BASE_FILE}=${HEX_A}`,
-      answer: json({}),
-      asked: [],
-      offered: 5,
-      base: { sha256: HEX_A, sizeBytes: 59707625 },
-    },
-    {
-      name: "a local folder's manifest gives sizes and digests and limits the offer",
-      url: 'http://127.0.0.1:9/api/voice-models/',
-      digests: '',
-      answer: json({ files: [{ name: BASE_FILE, size: 1234, sha256: HEX_B }] }),
-      asked: ['http://127.0.0.1:9/api/voice-models/manifest.json'],
-      offered: 1,
-      base: { sha256: HEX_B, sizeBytes: 1234 },
-    },
-    {
-      name: 'the manifest wins over a configured digest for the same file',
-      url: 'http://127.0.0.1:9/m',
-      digests: `${BASE_FILE}=${HEX_A}`,
-      answer: json({ files: [{ name: BASE_FILE, size: 5, sha256: HEX_B }] }),
-      asked: ['http://127.0.0.1:9/m/manifest.json'],
-      offered: 1,
-      base: { sha256: HEX_B, sizeBytes: 5 },
-    },
-    {
-      name: 'a host without a manifest offers every model with the configured digests only',
-      url: 'http://127.0.0.1:9/m',
-      digests: `${BASE_FILE}=${HEX_A}`,
-      answer: () => Promise.resolve(new Response('no', { status: 404 })),
-      asked: ['http://127.0.0.1:9/m/manifest.json'],
-      offered: 5,
-      base: { sha256: HEX_A, sizeBytes: 59707625 },
-    },
-    {
-      name: 'an unreachable host leaves digests empty rather than made up',
-      url: 'http://127.0.0.1:9/m',
-      digests: '',
-      answer: () => Promise.reject(new TypeError('refused')),
-      asked: ['http://127.0.0.1:9/m/manifest.json'],
-      offered: 5,
-      base: { sha256: '', sizeBytes: 59707625 },
-    },
-  ])('$name', async (c) => {
-    const asked: Asked = [];
-    const table = await loadModelTable(
-      { voiceModelUrl: c.url, voiceModelDigests: c.digests },
-      host(asked, c.answer),
-    );
-    expect(asked).toEqual(c.asked);
-    expect(table.offered).toHaveLength(c.offered);
-    expect(table.all).toHaveLength(5);
-    const base = table.all.find((m) => m.fileName === BASE_FILE);
-    expect(base).toMatchObject(c.base);
-    const prefix = c.url === '' ? PUBLIC_VOICE_MODEL_URL : c.url.replace(/\/$/, '');
-    expect(base?.url).toBe(`${prefix}/${BASE_FILE}`);
-  });
-});
 
 describe('transcriberPort', () => {
   it('reads the note from its file and hands the bytes with the rest to the engine', async () => {

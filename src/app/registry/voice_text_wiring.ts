@@ -1,4 +1,3 @@
-import type { AppConfig } from '../../core/config/app_config';
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import { fileSystemProvider } from '../../core/registry/media_providers';
 import type { Container, Override } from '../../core/registry/registry';
@@ -14,32 +13,33 @@ import {
 import type { LocalMessage } from '../../core/database/tables/message_table';
 import type { ChangedTables } from '../../core/database/worker_driver';
 import { mediaRepositoryProvider } from '../../features/media/application';
-import { voiceTextControllerProvider } from '../../features/messaging/application';
+import { periodicWorkSchedulerProvider } from '../../core/registry/platform_providers';
+import { timeLeftLabel, voiceTextControllerProvider } from '../../features/messaging/application';
 import { saveMessageText, setMessageTextHidden } from '../../features/messaging/data';
 import { AppFeature, featuresProvider } from '../../features/settings/application';
 import { translationSettingsProvider } from '../../features/translation/application/translation_providers';
 import {
+  VoiceModelBackgroundRun,
   VoiceTextAutoConverter,
   VoiceTextController,
   forcedVoiceLanguage,
-  parseModelDigests,
-  parseModelManifest,
   voiceModelBaseUrl,
   voiceModelTable,
   voiceTextEngineProvider,
-  PUBLIC_VOICE_MODEL_URL,
   modelDownloadActionId,
   modelDownloadActionLabel,
   type VoiceModelNotifications,
-  type VoiceModelSpec,
 } from '../../features/voice_text/application';
 import {
   MemoryNameRegistry,
   NO_VOICE_MODEL_TASK,
+  PlatformVoiceModelTask,
   PortVoiceModelBackground,
   sendVoiceModelAction,
+  type BackgroundTimers,
   type NameRegistry,
   VoiceModelStore,
+  VoiceModelTableSource,
   VoiceRunStore,
   readDeviceProfile,
   type DeviceFacts,
@@ -47,10 +47,7 @@ import {
 } from '../../features/voice_text/data';
 import { dueVoiceNotes } from '../../features/voice_text/data/due_voice_notes_store';
 import type { DeviceProfile } from '../../features/voice_text/domain/device_profile_model';
-import {
-  chooseVoiceModel,
-  offeredModels,
-} from '../../features/voice_text/domain/voice_model_choice';
+import { chooseVoiceModel } from '../../features/voice_text/domain/voice_model_choice';
 import type { WhisperTranscriberPort } from '../../features/voice_text/domain/voice_engine_ports';
 import type {
   VoiceTextCancel,
@@ -99,38 +96,6 @@ export function transcriberPort(
   };
 }
 
-type ModelTable = Readonly<{ all: readonly VoiceModelSpec[]; offered: readonly VoiceModelSpec[] }>;
-
-/**
- * The model table: digests from configuration; a host other than the public one is asked for
- * its manifest, whose sizes and digests win and whose files are the only ones offered.
- */
-export async function loadModelTable(
-  config: Pick<AppConfig, 'voiceModelUrl' | 'voiceModelDigests'>,
-  fetchFn: VoiceTextPlatform['fetch'],
-): Promise<ModelTable> {
-  const baseUrl = voiceModelBaseUrl(config.voiceModelUrl);
-  const digests = parseModelDigests(config.voiceModelDigests);
-  if (baseUrl === PUBLIC_VOICE_MODEL_URL) {
-    const all = voiceModelTable({ baseUrl, digests });
-    return { all, offered: all };
-  }
-  let manifest: ReturnType<typeof parseModelManifest> | null = null;
-  try {
-    const res = await fetchFn(`${baseUrl.replace(/\/$/, '')}/manifest.json`, {});
-    if (res.ok) manifest = parseModelManifest(await res.json());
-  } catch {
-    manifest = null;
-  }
-  const all = voiceModelTable({
-    baseUrl,
-    digests: { ...digests, ...(manifest?.digests ?? {}) },
-    sizes: manifest?.sizes ?? {},
-  });
-  const listed = manifest === null ? null : new Set(Object.keys(manifest.sizes ?? {}));
-  return { all, offered: offeredModels(all, listed) };
-}
-
 /**
  * Whether a commit may have made a voice note due: a new note, or a note's audio landing in the
  * media cache after it (the sweep skips a note until its audio is on the phone).
@@ -147,7 +112,32 @@ export function mayMakeNotesDue(tables: ChangedTables): boolean {
 export type VoiceModelHolder = Readonly<{
   background: PortVoiceModelBackground;
   registry: NameRegistry;
+  task: PlatformVoiceModelTask;
 }>;
+
+const PAGE_TIMERS: BackgroundTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+};
+
+const NO_MODEL_NOTICES: VoiceModelNotifications = {
+  showModelDownload: () => Promise.resolve(),
+  cancelModelDownload: () => Promise.resolve(),
+};
+
+/** This start's model table: configuration overlaid by the host's manifest. */
+export const voiceModelTablesProvider = value<VoiceModelTableSource | null>(() => null, {
+  name: 'voiceModelTablesProvider',
+});
+
+/**
+ * One run of the background download task in this engine; true where no engine downloads. The
+ * result is the task's, as the work scheduler is told.
+ */
+export const voiceModelDownloadRunProvider = value<() => Promise<boolean>>(
+  () => () => Promise.resolve(true),
+  { name: 'voiceModelDownloadRunProvider' },
+);
 
 export const voiceModelHolderProvider = value<VoiceModelHolder | null>(() => null, {
   name: 'voiceModelHolderProvider',
@@ -189,20 +179,62 @@ export const voiceTextAutoConverterProvider = value<VoiceTextAutoConverter | nul
 export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Override[] {
   if (platform === undefined) return [];
   return [
-    // A page has no background task to hand the download to, but the wish kept in the model
-    // folder lets the next start go on from the partial file.
-    voiceModelHolderProvider.overrideWith(() => {
+    // The wish kept in the model folder lets the next start go on from the partial file; the
+    // task on the page's work scheduler runs while the page lives and after it starts again.
+    voiceModelHolderProvider.overrideWith((ref) => {
       const registry = new MemoryNameRegistry();
+      const log = ref.read(appLoggerProvider);
+      const task = new PlatformVoiceModelTask(ref.read(periodicWorkSchedulerProvider), (line) =>
+        log.debug(line),
+      );
       const background = new PortVoiceModelBackground(
         platform.modelFiles(),
-        NO_VOICE_MODEL_TASK,
+        task,
         registry,
-        {
-          setTimeout: (fn, ms) => setTimeout(fn, ms),
-          clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-        },
+        PAGE_TIMERS,
       );
-      return { background, registry };
+      return { background, registry, task };
+    }),
+    voiceModelTablesProvider.overrideWith((ref) => {
+      const config = ref.watch(appConfigProvider);
+      const log = ref.read(appLoggerProvider);
+      // The host's manifest is asked for now, at start-up, not when a model is first wanted.
+      const tables = new VoiceModelTableSource({
+        voiceModelUrl: config.voiceModelUrl,
+        voiceModelDigests: config.voiceModelDigests,
+        fetch: platform.fetch,
+        files: platform.modelFiles(),
+        nowMs: () => Date.now(),
+        report: (error) => log.debug(`zorvitalk.voicetext: model table kept: ${error.message}`),
+      });
+      tables.start();
+      return tables;
+    }),
+    voiceModelDownloadRunProvider.overrideWith((ref) => async () => {
+      const holder = ref.read(voiceModelHolderProvider);
+      const tables = ref.read(voiceModelTablesProvider);
+      if (holder === null || tables === null) return true;
+      const files = platform.modelFiles();
+      const { all } = await tables.table();
+      const notices = trayModelNotices(ref.read(localNotificationsProvider));
+      // Its own side of the wish and the name: the page's controller may hold the download.
+      const background = new PortVoiceModelBackground(
+        files,
+        NO_VOICE_MODEL_TASK,
+        holder.registry,
+        PAGE_TIMERS,
+      );
+      return new VoiceModelBackgroundRun({
+        background,
+        models: all,
+        storeFor: (spec) => new VoiceModelStore(spec, all, files, platform.fetch),
+        notifications: notices ?? NO_MODEL_NOTICES,
+        isOnWifi: platform.onWifi,
+        continueAfter: (wifiOnly) => holder.task.continueAfter(wifiOnly),
+        timers: PAGE_TIMERS,
+        nowMs: () => Date.now(),
+        timeLeft: timeLeftLabel,
+      }).run();
     }),
     voiceTextEngineProvider.overrideWith((ref) => {
       const config = ref.watch(appConfigProvider);
@@ -215,8 +247,8 @@ export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Ove
         baseUrl: voiceModelBaseUrl(config.voiceModelUrl),
         digests: {},
       });
-      let table: Promise<ModelTable> | null = null;
-      const tableOnce = () => (table ??= loadModelTable(config, platform.fetch));
+      const tables = ref.watch(voiceModelTablesProvider);
+      if (tables === null) throw new Error('voice text engine bound without its model table');
       let profile: Promise<DeviceProfile> | null = null;
       const profileOnce = () => (profile ??= readDeviceProfile(platform.deviceFacts()));
       const baseSpec = placeholder[0];
@@ -229,7 +261,7 @@ export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Ove
         store: new VoiceModelStore(baseSpec, placeholder, files, platform.fetch),
         allSpecs: placeholder,
         modelChoice: async () => {
-          const { offered } = await tableOnce();
+          const { offered } = await tables.table();
           return chooseVoiceModel(await profileOnce(), settings().current.voiceModelId, offered);
         },
         isOnWifi: platform.onWifi,
