@@ -74,8 +74,9 @@ function measureBubbles(page: Page): Promise<Measured[]> {
         rowTop: (
           row.querySelector('[data-key="bubble-row"]') as HTMLElement
         ).getBoundingClientRect().top,
-        // Beside when the time starts above the text's end, else on a line below it.
-        footer: t.top < text.getBoundingClientRect().bottom ? 'beside' : 'below',
+        footer:
+          (row.querySelector('[data-key="bubble-text-footer"]') as HTMLElement).dataset.footer ??
+          '',
         lineTop: Math.min(...line.map((r) => r.top)),
         lineBottom: Math.max(...line.map((r) => r.bottom)),
         lineRight: Math.max(...line.map((r) => r.right)),
