@@ -142,6 +142,8 @@ describe('a voice note turned into text on the phone', () => {
       const marked = sheet.locator('[role="radio"][aria-checked="true"]');
       expect(await marked.count()).toBe(1);
       expect(await marked.textContent()).toBe(madeIn);
+      await settled(page);
+      await shot(page, 'voice-text-language-sheet-all-light');
       await sheet.locator(key('language-sheet-search')).fill('span');
       await settled(page);
       await shot(page, 'voice-text-language-sheet-light');
