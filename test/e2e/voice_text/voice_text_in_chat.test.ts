@@ -132,6 +132,29 @@ describe('a voice note turned into text on the phone', () => {
       await eye.click();
       await text.waitFor();
 
+      // The language line under the text opens the language sheet; a pick makes the text again.
+      const languageLine = text.locator(key('voice-text-language'));
+      const madeIn = (await languageLine.textContent()) ?? '';
+      await languageLine.click();
+      const sheet = page.locator(key('language-sheet'));
+      await sheet.waitFor({ timeout: 15_000 });
+      // The language the text was made in is the one marked.
+      const marked = sheet.locator('[role="radio"][aria-checked="true"]');
+      expect(await marked.count()).toBe(1);
+      expect(await marked.textContent()).toBe(madeIn);
+      await settled(page);
+      await shot(page, 'voice-text-language-sheet-all-light');
+      await sheet.locator(key('language-sheet-search')).fill('span');
+      await settled(page);
+      await shot(page, 'voice-text-language-sheet-light');
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('dark'));
+      await settled(page);
+      await shot(page, 'voice-text-language-sheet-dark');
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('light'));
+      await sheet.locator(key('language-es')).click();
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => languageLine.textContent(), { timeout: 120_000 }).toBe('Spanish');
+
       // A long second note is cancelled while its text is being made.
       await sendFile(bob.phone, bob.user.uuid, bob.chat, {
         file: 'long.wav',
@@ -170,6 +193,19 @@ describe('a voice note turned into text on the phone', () => {
       const run = page.locator('[data-key^="voice-run-"]').first();
       await run.waitFor({ timeout: 15_000 });
       expect(await run.textContent()).toMatch(/^\d+ s note · \d+\.\d s.* · Base$/);
+      // The language setting is picked from the same sheet, and "Detect automatically" clears it.
+      const languageRow = page.locator(key('voice-text-language'));
+      const pickLanguage = async (search: string, code: string, detail: string) => {
+        await languageRow.click();
+        const sheet = page.locator(key('language-sheet'));
+        await sheet.getByText('Voice note text language').waitFor({ timeout: 15_000 });
+        await sheet.locator(key('language-sheet-search')).fill(search);
+        await sheet.locator(key(`language-${code}`)).click();
+        await sheet.waitFor({ state: 'detached' });
+        await languageRow.getByText(detail, { exact: true }).waitFor({ timeout: 15_000 });
+      };
+      await pickLanguage('nor', 'no', 'Norwegian');
+      await pickLanguage('', 'auto', 'Detect automatically');
       await page.locator(key('voice-text-automatically')).click();
       const charging = page.locator(key('voice-text-only-charging'));
       await charging.waitFor();

@@ -3,6 +3,10 @@ import { useRegistry } from '../../../core/registry/registry';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { VoiceRunStore } from '../../../features/voice_text/data';
 import { showCardChoice } from '../../../shared/widgets/card_dialogs';
+import {
+  AUTO_LANGUAGE,
+  showLanguageSheet,
+} from '../../../shared/widgets/language_sheet/language_sheet';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import type { TranslationSettings } from '../../../features/translation/domain/translation_settings_model';
@@ -12,7 +16,6 @@ import {
   defaultModelIdFor,
   modelRowDetail,
   modelsThatFit,
-  orderedVoiceLanguages,
   runRows,
   tierFor,
   voiceLanguageName,
@@ -29,8 +32,6 @@ type Status = Readonly<{
   model: VoiceModelSpec | null;
   profile: DeviceProfile | null;
 }>;
-
-const AUTO_LANGUAGE = 'auto';
 
 /** The "Voice notes" section of "/translation", where this build has a speech engine. */
 export function VoiceTextSectionHost(
@@ -126,23 +127,10 @@ function SectionOf(
   };
 
   const pickLanguage = async () => {
-    const chosen = await showCardChoice(overlay, {
+    const chosen = await showLanguageSheet(overlay, {
       title: 'Voice note text language',
-      dialogKey: 'voice-language-dialog',
-      scrollable: true,
       selected: s.voiceLanguage ?? AUTO_LANGUAGE,
-      choices: [
-        {
-          value: AUTO_LANGUAGE,
-          label: 'Detect automatically',
-          detail: 'The phone listens and decides',
-        },
-        ...orderedVoiceLanguages().map((code) => ({
-          value: code,
-          label: voiceLanguageName(code) ?? code,
-          key: `voice-language-${code}`,
-        })),
-      ],
+      languages: c.voiceLanguages(),
     });
     if (chosen === null || !mounted()) return;
     p.change(

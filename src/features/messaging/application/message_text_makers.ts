@@ -66,6 +66,8 @@ export interface VoiceTextController {
   savedWifiOnly(): Promise<boolean>;
   /** Saves the model dialog's Wi-Fi tick as the setting, on each flip. */
   rememberWifiOnly(wifiOnly: boolean): void;
+  /** The languages a text can be made in, in the order a picker lists them. */
+  voiceLanguages(): readonly Readonly<{ code: string; name: string }>[];
 }
 
 export type TranslateOutcome =
@@ -154,6 +156,9 @@ export class NoSpeechModel implements VoiceTextController {
     return Promise.resolve(true);
   }
   rememberWifiOnly(): void {}
+  voiceLanguages(): readonly Readonly<{ code: string; name: string }>[] {
+    return [];
+  }
 }
 
 /** This build carries no translation engine: nothing is translated, and the user is told. */

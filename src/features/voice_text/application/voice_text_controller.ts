@@ -20,12 +20,17 @@ import {
   VoiceTextCancelled,
   VoiceTextTooLong,
 } from '../domain/voice_transcript_model';
+import { orderedVoiceLanguages, voiceLanguageName } from '../domain/voice_language_model';
 import { ModelDownloadControl, type ModelDownloadPorts } from './model_download_control';
 
 export const MAX_NOTE_MS = 600_000;
 /** Room the app and the decoded audio need beside the model. */
 export const MEMORY_HEADROOM_BYTES = 250_000_000;
 const MIB = 1_048_576;
+
+const VOICE_LANGUAGE_CHOICES = Object.freeze(
+  orderedVoiceLanguages().map((code) => ({ code, name: voiceLanguageName(code) ?? code })),
+);
 
 export type VoiceNote = Readonly<{ mediaUuid: string | null; durationMs?: number | null }>;
 
@@ -355,6 +360,9 @@ export class VoiceTextController
   }
   rememberWifiOnly(wifiOnly: boolean): void {
     this.#p.rememberWifiOnly(wifiOnly);
+  }
+  voiceLanguages(): readonly Readonly<{ code: string; name: string }>[] {
+    return VOICE_LANGUAGE_CHOICES;
   }
   downloadModel(wifiOnly: boolean): Promise<ModelDownloadOutcome> {
     return this.#download.downloadModel(wifiOnly);

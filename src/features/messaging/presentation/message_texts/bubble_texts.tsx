@@ -10,6 +10,10 @@ import type { LocalMessageText } from '../../../../core/database/tables/message_
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
+import {
+  AUTO_LANGUAGE,
+  showLanguageSheet,
+} from '../../../../shared/widgets/language_sheet/language_sheet';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { AppFeature, featuresProvider } from '../../../settings/application';
@@ -88,6 +92,14 @@ export function BubbleTextsProvider({
       askModel: (size: string, wifiOnly: boolean, onWifiOnlyChanged: (v: boolean) => void) =>
         showVoiceModelDialog(overlay, { sizeLabel: size, wifiOnly, onWifiOnlyChanged }),
     };
+    // The note's text made again in another language; the same pick changes nothing.
+    const pickLanguage = async (message: LocalMessage, note: File, asked: string) => {
+      const languages = speech.voiceLanguages();
+      const selected = languages.some((l) => l.code === asked) ? asked : AUTO_LANGUAGE;
+      const chosen = await showLanguageSheet(overlay, { selected, languages });
+      if (chosen === null || chosen === selected || !mounted.current) return;
+      await showVoiceText(flow, message, note, chosen);
+    };
     return (message) => (carried) => {
       const under = textsUnder(message.body, carried, texts.get(message.id));
       let voiceText: ReactNode = null;
@@ -107,6 +119,12 @@ export function BubbleTextsProvider({
             onHide={() => run('hide text', speech.hideText(message.id))}
             onReveal={() => run('show text', speech.revealText(message.id))}
             onShow={() => run('make text', showVoiceText(flow, message, attachment, null))}
+            {...(stored !== null && supported
+              ? {
+                  onLanguage: () =>
+                    run('language', pickLanguage(message, attachment, stored.language)),
+                }
+              : {})}
           />
         );
       }

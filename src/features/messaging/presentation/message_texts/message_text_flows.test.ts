@@ -92,6 +92,9 @@ class ScriptedSpeech implements VoiceTextController {
   rememberWifiOnly(wifiOnly: boolean) {
     this.calls.push(`remember ${wifiOnly ? 'wifi' : 'any'}`);
   }
+  voiceLanguages() {
+    return [];
+  }
 }
 
 type Case = Readonly<{
