@@ -3,6 +3,8 @@ import {
   speechEngineCanRun,
 } from '../../features/voice_text/application/whisper_transcriber.web';
 import { browserDeviceFacts } from '../../features/voice_text/data/device_facts.web';
+import { pageFrameClock } from '../../features/voice_text/data/frame_clock.web';
+import { animationFrameSource } from '../../features/voice_text/data/frame_source';
 import { hashFileInWorker } from '../../features/voice_text/data/model_digest.web';
 import { OpfsVoiceModelFiles } from '../../features/voice_text/data/voice_model_files.web';
 import type { VoiceLifecycleEvent, VoiceTextPlatform } from '../registry/voice_text_wiring';
@@ -49,5 +51,6 @@ export function browserVoiceText(): VoiceTextPlatform | undefined {
       return () => document.removeEventListener('visibilitychange', changed);
     },
     fetch: (url, init) => fetch(url, init),
+    frames: animationFrameSource(pageFrameClock()),
   };
 }

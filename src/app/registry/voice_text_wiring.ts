@@ -43,8 +43,10 @@ import {
   VoiceRunStore,
   readDeviceProfile,
   type DeviceFacts,
+  type FrameListen,
   type VoiceModelFiles,
 } from '../../features/voice_text/data';
+import { voiceRunLogLine } from '../../features/voice_text/domain/voice_run_model';
 import { dueVoiceNotes } from '../../features/voice_text/data/due_voice_notes_store';
 import type { DeviceProfile } from '../../features/voice_text/domain/device_profile_model';
 import { chooseVoiceModel } from '../../features/voice_text/domain/voice_model_choice';
@@ -68,6 +70,8 @@ export type VoiceTextPlatform = Readonly<{
   availableMemory: () => Promise<number | null>;
   onLifecycle: (listener: (event: VoiceLifecycleEvent) => void) => () => void;
   fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /** The page's frame times, counted while a note is transcribed. */
+  frames?: FrameListen;
 }>;
 
 /** The engine's transcriber under the controller's port: audio is read from its file here. */
@@ -308,11 +312,22 @@ export function voiceTextOverrides(platform: VoiceTextPlatform | undefined): Ove
           if (entry === null || !(await fs.exists(entry.localPath))) return null;
           return entry.localPath;
         },
+        ...(platform.frames === undefined ? {} : { frames: platform.frames }),
         logRun: async (run) => {
-          if (!run.done) {
-            log.debug(`zorvitalk.voicetext: failed model=${run.model} reason=${run.reason ?? ''}`);
-            return;
-          }
+          log.debug(
+            voiceRunLogLine({
+              profile: await profileOnce(),
+              jank: run.jank,
+              language: run.language,
+              modelId: run.model,
+              done: run.done,
+              reason: run.reason,
+              note: run.noteSeconds,
+              secs: run.seconds,
+              timings: run.timings,
+            }),
+          );
+          if (!run.done) return;
           await new VoiceRunStore(db()).add({
             at: new Date(),
             note: run.noteSeconds,

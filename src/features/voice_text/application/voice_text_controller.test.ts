@@ -296,6 +296,41 @@ describe('making texts', () => {
     expect(saved).toHaveLength(1);
   });
 
+  it.each([
+    ['done', (r: StepTranscriber['runs'][number]) => r.end(said('ok')), true],
+    ['failed', (r: StepTranscriber['runs'][number]) => r.fail(new Error('broke')), true],
+    ['cancelled', () => undefined, false],
+  ] as const)(
+    'counts the frames drawn while a run ends %s, and stops counting at its end',
+    async (outcome, end, logs) => {
+      const frames: { emit: ((ms: number) => void) | null; starts: number } = {
+        emit: null,
+        starts: 0,
+      };
+      const { controller, transcriber, logged } = setUp({
+        frames: (onFrame) => {
+          frames.starts += 1;
+          frames.emit = onFrame;
+          return () => (frames.emit = null);
+        },
+      });
+      const run = controller.showText(msg(1), note('a'), null);
+      await flush();
+      expect(frames.emit).not.toBeNull();
+      for (const ms of [16, 40, 16]) frames.emit?.(ms);
+      const r = transcriber.runs[0];
+      if (r === undefined) throw new Error('no run');
+      if (outcome === 'cancelled') controller.cancel(1);
+      else end(r);
+      expect(await run).toBe(outcome);
+      expect(frames.emit).toBeNull();
+      expect(frames.starts).toBe(1);
+      expect(logged).toEqual(
+        logs ? [expect.objectContaining({ jank: { janky: 1, frames: 3 } })] : [],
+      );
+    },
+  );
+
   it('holds back below the memory the model needs, and checks none with a model open', async () => {
     const need = BASE.memoryBytes + 250_000_000;
     const tight = setUp({ availableMemory: () => Promise.resolve(need - 1) });

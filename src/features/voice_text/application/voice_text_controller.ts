@@ -15,10 +15,12 @@ import type {
   WhisperTranscriberPort as WhisperTranscriber,
 } from '../domain/voice_engine_ports';
 import type { VoiceModelSpec } from '../domain/voice_model_model';
+import { FrameJank, type JankCount } from '../domain/voice_run_model';
 import {
   VoiceTextCancel,
   VoiceTextCancelled,
   VoiceTextTooLong,
+  type VoiceTimings,
 } from '../domain/voice_transcript_model';
 import { orderedVoiceLanguages, voiceLanguageName } from '../domain/voice_language_model';
 import { ModelDownloadControl, type ModelDownloadPorts } from './model_download_control';
@@ -27,6 +29,7 @@ export const MAX_NOTE_MS = 600_000;
 /** Room the app and the decoded audio need beside the model. */
 export const MEMORY_HEADROOM_BYTES = 250_000_000;
 const MIB = 1_048_576;
+const NO_FRAMES = (): (() => void) => () => undefined;
 
 const VOICE_LANGUAGE_CHOICES = Object.freeze(
   orderedVoiceLanguages().map((code) => ({ code, name: voiceLanguageName(code) ?? code })),
@@ -49,6 +52,8 @@ export type VoiceRunLog = Readonly<{
   model: string;
   language: string;
   reason: string | null;
+  jank: JankCount;
+  timings: VoiceTimings | null;
 }>;
 
 export type VoiceTextPorts = ModelDownloadPorts &
@@ -69,6 +74,8 @@ export type VoiceTextPorts = ModelDownloadPorts &
     now: () => Date;
     /** The phone's profile, for the settings' tier; null where it cannot be read. */
     readProfile?: () => Promise<DeviceProfile | null>;
+    /** The page's frame times while a run goes on; none where the platform has no frames. */
+    frames?: (onFrame: (frameMs: number) => void) => () => void;
   }>;
 
 export type VoiceTextControllerState = VoiceTextState &
@@ -231,6 +238,8 @@ export class VoiceTextController
     const startedAt = this.#p.now();
     this.#setJob(id, { phase: 'preparing', startedAt });
     this.#notify();
+    const jank = new FrameJank(this.#p.frames ?? NO_FRAMES);
+    jank.start();
     const making = () => {
       if (this.#jobs.get(id)?.phase === 'making') return;
       this.#setJob(id, { phase: 'making', startedAt });
@@ -253,16 +262,19 @@ export class VoiceTextController
         source: r.media,
         sourceLanguage: r.chosen,
       });
-      await this.#log(r, true, t.timings.audioSeconds, startedAt, t.language, null);
+      const run = { jank: jank.stop(), timings: t.timings };
+      await this.#log(r, true, t.timings.audioSeconds, startedAt, t.language, null, run);
       this.#setJob(id, null);
       outcome = 'done';
     } catch (error) {
+      const counts = jank.stop();
       if (error instanceof VoiceTextCancelled || error instanceof VoiceTextTooLong) {
         this.#setJob(id, null);
         outcome = error instanceof VoiceTextCancelled ? 'cancelled' : 'tooLong';
       } else {
         const reason = error instanceof Error ? error.message : String(error);
-        await this.#log(r, false, (r.voice.durationMs ?? 0) / 1000, startedAt, '', reason);
+        const run = { jank: counts, timings: null };
+        await this.#log(r, false, (r.voice.durationMs ?? 0) / 1000, startedAt, '', reason, run);
         this.#setJob(id, FAILED);
         outcome = 'failed';
       }
@@ -280,10 +292,19 @@ export class VoiceTextController
     startedAt: Date,
     language: string,
     reason: string | null,
+    run: Readonly<{ jank: JankCount; timings: VoiceTimings | null }>,
   ): Promise<void> {
     const seconds = (this.#p.now().getTime() - startedAt.getTime()) / 1000;
     try {
-      await this.#p.logRun({ done, noteSeconds, seconds, model: r.spec.id, language, reason });
+      await this.#p.logRun({
+        done,
+        noteSeconds,
+        seconds,
+        model: r.spec.id,
+        language,
+        reason,
+        ...run,
+      });
     } catch {
       // The run log is a help for the user, never a reason for a note to fail.
     }

@@ -6,3 +6,4 @@ export * from './device_profile_reader';
 export * from './voice_model_background';
 export * from './voice_model_manifest';
 export * from './voice_model_task';
+export * from './frame_source';
