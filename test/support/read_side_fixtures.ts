@@ -30,6 +30,8 @@ export type ReadSideWorld = Readonly<{
   clock: { now: Date };
   /** Files that exist, for the glance of cached media. */
   files: Set<string>;
+  /** Whether the server keeps no history beyond the phone's; tests turn it on. */
+  historyLocal: { on: boolean };
 }>;
 
 /** An in-memory database with the app's schema, and a repository whose watches it drives. */
@@ -67,11 +69,13 @@ export function openReadSide(): ReadSideWorld {
   };
   const clock = { now: T0 };
   const files = new Set<string>();
+  const historyLocal = { on: false };
   const repository = new MessagingRepository({
     database,
     log: memoryLogger().log,
     now: () => clock.now,
     fileExists: (path) => Promise.resolve(files.has(path)),
+    historyIsLocal: () => historyLocal.on,
   });
   const committed = (...tables: string[]) => {
     const changed: ChangedTables = new Map(
@@ -79,7 +83,7 @@ export function openReadSide(): ReadSideWorld {
     );
     for (const l of [...listeners]) l(changed);
   };
-  return { db, raw, repository, committed, clock, files };
+  return { db, raw, repository, committed, clock, files, historyLocal };
 }
 
 /** A fresh world for each test. */
@@ -187,3 +191,32 @@ export function collect<T>(source: Subscribable<T>): {
 export const settle = async (): Promise<void> => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
+
+/**
+ * A chat read through 10 whose server counts `serverUnread` unread, of which the phone holds two
+ * that count (11 and 17) among its own, a system, a deleted, a hidden and a nearby copy read
+ * here above the read position, and one unread nearby text the server never numbered.
+ */
+export function chatHoldingTwoUnread(
+  raw: Database.Database,
+  serverUnread: number,
+  conversationColumns: Record<string, unknown> = {},
+): void {
+  conversation(raw, {
+    unread_count: serverUnread,
+    last_read_sequence: 10,
+    last_sequence: 17,
+    ...conversationColumns,
+  });
+  const numbered = (sequence: number, columns: Record<string, unknown> = {}) =>
+    message(raw, { sequence, server_message_uuid: `m-${sequence}`, ...columns });
+  numbered(9);
+  numbered(11);
+  numbered(12, { sender_user_uuid: OWNER });
+  numbered(13, { type: 'system' });
+  numbered(14, { deleted_for_everyone_at: sec(1) });
+  numbered(15, { hidden_at: sec(1) });
+  numbered(16, { direct_delivered_at: sec(1), read_at: sec(2) });
+  numbered(17);
+  message(raw, { direct_delivered_at: sec(1) });
+}

@@ -168,4 +168,32 @@ describe('what an open chat counts and sounds', () => {
     await say(apiAs({ ...app, user: cara }, cara), readChat, 'Something new from Cara');
     await expect.poll(() => chimes(page), { timeout: 30_000 }).toBe(1);
   });
+
+  it('counts only what the phone holds when the history lives on the phone', async () => {
+    const { page } = app;
+    await page.goBack();
+    await page.locator(key('chat-list-screen')).waitFor();
+    const dan = app.state.createUser({ displayName: 'Dan', phone: '+15555550714' });
+    const chat = app.state.createConversation([ann.uuid, dan.uuid], false).uuid;
+    // Stored after the phone's bootstrap, so no pull brings them: the server counts 240 of
+    // Dan's unread that the phone never gets, and the local server keeps no history for it.
+    await testRoute(app, 'POST', '/messaging/history', {
+      conversation_id: chat,
+      count: 300,
+      unread_for: ann.uuid,
+    });
+    await say(apiAs({ ...app, user: dan }, dan), chat, 'Dan again #301');
+    await tile(chat).waitFor({ timeout: 60_000 });
+    const badge = tile(chat).locator(key('chat-unread-count'));
+    await expect.poll(() => badge.textContent(), { timeout: 30_000 }).toBe('1');
+    await open(chat);
+    const divider = page.locator(key('unread-divider'));
+    await expect.poll(() => divider.textContent()).toBe('1 unread message');
+    const first = page.locator(key('timeline-row')).filter({ has: divider });
+    expect(await first.locator(key('bubble-text')).textContent()).toContain('Dan again #301');
+    await shot(page, 'held-unread-opening');
+    await page.goBack();
+    await page.locator(key('chat-list-screen')).waitFor();
+    await expect.poll(() => badge.count(), { timeout: 30_000 }).toBe(0);
+  });
 });

@@ -66,10 +66,7 @@ import type { SealedMessaging } from './sealed_messaging';
 
 // ---- The message store ----
 
-/**
- * The sealing service, which exists only where the Olm machine does; src/app binds it where
- * the security feature meets this one. None: every text goes plain.
- */
+/** The sealing service, only where the Olm machine is; src/app binds it. None: texts go plain. */
 export const sealedMessagingProvider = value<SealedMessaging | null>(() => null, {
   name: 'sealedMessagingProvider',
 });
@@ -89,6 +86,7 @@ export const messagingRepositoryProvider = value(
       sealing: ref.watch(deferredSealingProvider),
       // Read when a glance asks, so a registry without files still builds the store.
       fileExists: (path) => ref.read(mediaFileStoreProvider).fileSystem.exists(path),
+      historyIsLocal: () => ref.read(syncSwitchesProvider).storeAndForwardActive(),
     }),
   { name: 'messagingRepositoryProvider' },
 );

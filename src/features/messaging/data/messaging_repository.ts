@@ -33,6 +33,8 @@ export type MessagingRepositoryOptions = Readonly<{
   sealing?: DeferredSealing;
   /** Whether the device shows the 24-hour clock; the 12-hour clock when not given. */
   use24HourClock?: () => boolean;
+  /** Whether the server keeps no history beyond the phone's; off when not given. */
+  historyIsLocal?: () => boolean;
   /** Whether a cached media file is still there; without one no cached file counts. */
   fileExists?: FileExists;
 }>;
@@ -105,6 +107,7 @@ export class MessagingRepository {
               moves: new ChatMoves(),
             },
             use24HourClock: from.use24HourClock ?? (() => false),
+            historyIsLocal: from.historyIsLocal ?? (() => false),
           };
     this.ownMessages = new OwnMessages(this.#context);
     this.changes = new MessageChanges(this.#context);

@@ -38,4 +38,9 @@ export type RepositoryContext = Readonly<{
   memory: RepositoryMemory;
   /** The device shows the 24-hour clock: the wording of stored call-back bodies. */
   use24HourClock: () => boolean;
+  /**
+   * Read at each use: with store-and-forward on, the phone's rows are the chat's history, so
+   * what is unread is only what the phone holds of it.
+   */
+  historyIsLocal: () => boolean;
 }>;

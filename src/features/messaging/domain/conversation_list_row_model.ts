@@ -124,6 +124,17 @@ const time = (row: Row, name: string): Date | null => {
 const newer = (a: Date | null, b: Date | null): Date | null =>
   a === null || (b !== null && b > a) ? b : a;
 
+/**
+ * The server's count, held to the unread messages the phone has when the phone's rows are the
+ * whole history ("held_unread", absent otherwise): a tile never counts what its chat cannot
+ * show.
+ */
+function unreadOf(row: Row): number {
+  const server = count(row, 'unread_count');
+  const held = int(row, 'held_unread');
+  return (held === null ? server : Math.min(server, held)) + count(row, 'bluetooth_unread');
+}
+
 function fromRow(row: Row): ConversationListRow {
   const read = readRow(row);
   return { ...read, displayName: displayNameOf(read), profileLine: profileLineOf(read) };
@@ -159,7 +170,7 @@ function readRow(row: Row): Omit<ConversationListRow, 'displayName' | 'profileLi
     requestIncoming: flag(row, 'request_incoming'),
     lastActivityAt: newer(time(row, 'last_activity_at'), time(row, 'last_call_at')),
     lastCallUuid: text(row, 'last_call_uuid'),
-    unreadCount: count(row, 'unread_count') + count(row, 'bluetooth_unread'),
+    unreadCount: unreadOf(row),
     pinnedAt: time(row, 'pinned_at'),
     mutedUntil: time(row, 'muted_until'),
     archived: int(row, 'archived_at') !== null,

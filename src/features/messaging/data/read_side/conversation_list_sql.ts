@@ -54,6 +54,20 @@ const BLUETOOTH_UNREAD =
   ' AND b.sequence IS NULL AND b.direct_delivered_at IS NOT NULL AND b.read_at IS NULL' +
   ' AND b.sender_user_uuid != c.owner_user_uuid AND b.hidden_at IS NULL AND b.expired_at IS NULL)';
 
+/**
+ * The numbered messages of others the phone holds above the read position, as an opened chat
+ * counts them; read only for a chat the server says has unread messages, down the sequence
+ * index from the read position, so it grows with the unread part and not with the history.
+ */
+export const HELD_UNREAD_SQL = (chat: string): string =>
+  `(SELECT COUNT(*) FROM local_messages h WHERE h.owner_user_uuid = ${chat}.owner_user_uuid` +
+  ` AND h.conversation_uuid = ${chat}.conversation_uuid` +
+  ` AND h.sequence > MAX(${chat}.last_read_sequence, ${chat}.pending_read_through)` +
+  " AND h.sender_user_uuid != h.owner_user_uuid AND h.type != 'system'" +
+  ` AND ${GONE('h')} AND (h.direct_delivered_at IS NULL OR h.read_at IS NULL))`;
+
+const HELD_UNREAD = `CASE WHEN c.unread_count = 0 THEN 0 ELSE ${HELD_UNREAD_SQL('c')} END`;
+
 // The owner's uuid is a value here: quoted as JSON and found by instr, never a LIKE pattern.
 // Each condition but the read mark is written as idx_messages_owner_mentions states it, over
 // u's own columns, so the engine seeks that index past the mark instead of reading every
@@ -134,8 +148,17 @@ const FILTERS = [
     ` OR EXISTS (SELECT 1 FROM local_messages q WHERE ${SAME_CHAT('q')} AND q.server_message_uuid IS NULL AND q.hidden_at IS NULL))`,
 ];
 
-/** The one statement behind the main list, the archive, the locked chats and the requests. */
-export const CONVERSATION_LIST_SQL =
-  `SELECT ${COLUMNS.join(', ')} FROM local_conversations c ${JOINS.join(' ')}` +
+const listSql = (columns: readonly string[]): string =>
+  `SELECT ${columns.join(', ')} FROM local_conversations c ${JOINS.join(' ')}` +
   ` WHERE ${FILTERS.join(' AND ')}` +
   ' ORDER BY c.pinned_at IS NULL, c.pinned_at DESC, MAX(COALESCE(c.last_activity_at, 0), COALESCE(c.last_call_at, 0)) DESC, c.conversation_uuid ASC';
+
+/** The one statement behind the main list, the archive, the locked chats and the requests. */
+export const CONVERSATION_LIST_SQL = listSql(COLUMNS);
+
+/**
+ * The same, while the history is on the phone only: each chat also counts the unread messages
+ * it holds ("held_unread"), which the server's count never goes above on a tile. Kept apart so
+ * that a list whose server keeps the history reads no unread rows for it.
+ */
+export const CONVERSATION_LIST_HELD_SQL = listSql([...COLUMNS, `${HELD_UNREAD} AS held_unread`]);

@@ -6,7 +6,11 @@ import type { Subscribable } from '../../../../core/registry/stream_source';
 import { AmbiguousPeerConversation } from '../../../contacts/data';
 import { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { readConversation } from '../conversation_store';
-import { CONVERSATION_LIST_SQL, CONVERSATION_LIST_TABLES } from './conversation_list_sql';
+import {
+  CONVERSATION_LIST_HELD_SQL,
+  CONVERSATION_LIST_SQL,
+  CONVERSATION_LIST_TABLES,
+} from './conversation_list_sql';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { watchLockedChatUuids } from '../locked_chats_store';
 import { ownerRows, rawStatement, watchedStream } from './watched_rows';
@@ -162,12 +166,12 @@ export class ConversationQueries {
   }
 
   #listStatement(owner: string, filter: ConversationListFilter) {
-    return rawStatement<Record<string, unknown>>(CONVERSATION_LIST_SQL, [
-      owner,
-      bit(filter.archived),
-      bit(filter.locked),
-      bit(filter.requests),
-    ]);
+    // Read as the list is watched: the flags come with the sign-in, before the list is shown.
+    const held = this.#ctx.historyIsLocal();
+    return rawStatement<Record<string, unknown>>(
+      held ? CONVERSATION_LIST_HELD_SQL : CONVERSATION_LIST_SQL,
+      [owner, bit(filter.archived), bit(filter.locked), bit(filter.requests)],
+    );
   }
 
   watchConversation(

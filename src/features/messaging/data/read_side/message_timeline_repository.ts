@@ -6,6 +6,7 @@ import {
 import type { Subscribable } from '../../../../core/registry/stream_source';
 import { firstMessageOfEachDay } from '../../domain/message_day_model';
 import { newestRowsSql, wholeChatSql } from './chat_position_sql';
+import { HELD_UNREAD_SQL } from './conversation_list_sql';
 import { conversationRowQuery, readConversation } from '../conversation_store';
 import {
   localConversationsTable,
@@ -91,6 +92,11 @@ function bluetoothUnread(ctx: RepositoryContext, owner: string, chat: string) {
     .executeTakeFirstOrThrow();
 }
 
+// ?1 owner, ?2 chat: the unread messages the phone holds, counted as the chat list counts them.
+const HELD_UNREAD_OF_CHAT =
+  `SELECT ${HELD_UNREAD_SQL('c')} AS n FROM local_conversations c` +
+  ' WHERE c.owner_user_uuid = ?1 AND c.conversation_uuid = ?2';
+
 /** The timeline of a chat and what is read around it: history pages, unread state, days. */
 export class MessageTimeline {
   readonly #ctx: RepositoryContext;
@@ -175,12 +181,23 @@ export class MessageTimeline {
       .execute();
   }
 
-  /** The server's unread count plus the unread Bluetooth messages; null when nothing is unread. */
+  /**
+   * The server's unread count plus the unread Bluetooth messages; null when nothing is unread.
+   * With the history on the phone only, the server's count is held to the unread messages the
+   * phone has, as the chat's tile holds it.
+   */
   async unreadAtOpen(owner: string, conversationUuid: string): Promise<UnreadSnapshot | null> {
-    const chat = await readConversation(this.#ctx.executor, owner, conversationUuid);
+    const { executor } = this.#ctx;
+    const chat = await readConversation(executor, owner, conversationUuid);
     if (chat === undefined) return null;
     const bluetooth = Number((await bluetoothUnread(this.#ctx, owner, conversationUuid)).n);
-    const count = chat.unreadCount + bluetooth;
+    let server = chat.unreadCount;
+    if (server > 0 && this.#ctx.historyIsLocal()) {
+      const query = rawStatement<{ n: number }>(HELD_UNREAD_OF_CHAT, [owner, conversationUuid]);
+      const [row] = (await executor.executeQuery(query.compile())).rows;
+      server = Math.min(server, Number(row?.n ?? 0));
+    }
+    const count = server + bluetooth;
     if (count <= 0) return null;
     return { count, cursor: Math.max(chat.lastReadSequence, chat.pendingReadThrough) };
   }

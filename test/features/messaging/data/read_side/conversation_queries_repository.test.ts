@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   attachment,
+  chatHoldingTwoUnread,
   collect,
   conversation,
   insertRow,
@@ -377,6 +378,19 @@ describe('the counts and marks of a row', () => {
     message(w().raw, { direct_delivered_at: sec(1), sender_user_uuid: OWNER });
     message(w().raw, { direct_delivered_at: sec(1), sequence: 3, server_message_uuid: 's' });
     expect((await onlyRow()).unreadCount).toBe(3);
+  });
+
+  // The server's count plus the unread nearby text: with the history on the phone only, the
+  // server's count is held to the two unread messages the phone has.
+  it.each([
+    ['server history: the server count', false, 254, {}, 255],
+    ['phone history: the two held', true, 254, {}, 3],
+    ['phone history, read elsewhere: the lower server count', true, 1, {}, 2],
+    ['phone history, read here past both', true, 254, { pending_read_through: 17 }, 1],
+  ])('counts a chat unread with %s', async (_, local, server, columns, shown) => {
+    w().historyLocal.on = local;
+    chatHoldingTwoUnread(w().raw, server, columns);
+    expect((await onlyRow()).unreadCount).toBe(shown);
   });
 
   it('names the peer, the group and the draft', async () => {

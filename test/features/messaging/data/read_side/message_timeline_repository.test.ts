@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LocalMessage } from '../../../../../src/core/database/tables/message_table';
 import {
   CHAT,
+  chatHoldingTwoUnread,
   collect,
   conversation,
   message,
@@ -171,6 +172,38 @@ describe('unread state', () => {
       count: 1,
       cursor: 7,
     });
+  });
+
+  // As the chat's tile counts it: an opening never expects more than the phone can show.
+  it.each([
+    ['server history: the server count', false, 254, {}, { count: 255, cursor: 10 }],
+    ['phone history: the two held', true, 254, {}, { count: 3, cursor: 10 }],
+    [
+      'phone history, read elsewhere: the lower server count',
+      true,
+      1,
+      {},
+      { count: 2, cursor: 10 },
+    ],
+    [
+      'phone history, read here past both',
+      true,
+      254,
+      { pending_read_through: 17 },
+      { count: 1, cursor: 17 },
+    ],
+  ])('takes the unread snapshot with %s', async (_, local, server, columns, snapshot) => {
+    w().historyLocal.on = local;
+    chatHoldingTwoUnread(w().raw, server, columns);
+    expect(await w().repository.timeline.unreadAtOpen(OWNER, CHAT)).toEqual(snapshot);
+  });
+
+  it('gives none with phone history when the phone holds nothing unread', async () => {
+    w().historyLocal.on = true;
+    conversation(w().raw, { unread_count: 254, last_read_sequence: 10 });
+    message(w().raw, { sequence: 10, server_message_uuid: 'm-10' });
+    message(w().raw, { sequence: 11, server_message_uuid: 'm-11', sender_user_uuid: OWNER });
+    expect(await w().repository.timeline.unreadAtOpen(OWNER, CHAT)).toBeNull();
   });
 
   it.each([
