@@ -216,6 +216,10 @@ describe('the first hour of two new people', () => {
     await at(ann.page, 'chat-voice-call').click();
     await ann.page.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
     await bob.page.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 30_000 });
+    // The ring screen names Ann as Bob's chat list and header do.
+    await expect
+      .poll(() => at(bob.page, 'call-peer-name').textContent(), { timeout: 30_000 })
+      .toBe(strangerLabel(ann));
     await at(bob.page, 'call-accept').click();
     await expect
       .poll(() => at(ann.page, 'call-status').textContent(), { timeout: 30_000 })
