@@ -4,10 +4,11 @@
 // two sides alternate round by round on the production build and their frame times compare.
 import type { CDPSession, Page } from 'playwright-core';
 import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
-import { finish, report } from './ratio_kit';
+import { finish, QUICK, report } from './ratio_kit';
 
 const PHOTOS = Number(process.env.ALBUM_PAGER_PHOTOS ?? 30);
-const ROUNDS = Number(process.env.ALBUM_PAGER_ROUNDS ?? 4);
+/** A round is 58 swipes a side (about 25 s); its ratios sat at 1.00x from p10 to p90. */
+const ROUNDS = Number(process.env.ALBUM_PAGER_ROUNDS ?? (QUICK ? 2 : 4));
 const WARM_UP_ROUNDS = 1;
 /** Moves of one swipe, from the right edge to the left one. */
 const STEPS = Number(process.env.ALBUM_PAGER_STEPS ?? 10);

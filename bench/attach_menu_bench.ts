@@ -2,9 +2,10 @@
 // is picked (four clocks composed per frame), against the same card moved by one CSS transform
 // per frame. The two alternate round by round on the production build; frame times compared.
 import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
-import { finish, report } from './ratio_kit';
+import { finish, QUICK, report } from './ratio_kit';
 
-const ROUNDS = Number(process.env.ATTACH_MENU_ROUNDS ?? 8);
+/** Its ratios sat at 1.00x from p10 to p90 over 8 rounds: the quick run's 4 read the same. */
+const ROUNDS = Number(process.env.ATTACH_MENU_ROUNDS ?? (QUICK ? 4 : 8));
 // The plain card runs as many frames as the menu's last run; the warm-up round sets it.
 const WARM_UP_ROUNDS = 1;
 const TARGET_RATIO = Number(process.env.ATTACH_MENU_TARGET ?? 2);

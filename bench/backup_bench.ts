@@ -29,7 +29,7 @@ import {
   sizeFromEnv,
 } from './bench_support';
 import { builtBackupWorkers } from './built_backup_workers';
-import { CHECK, finish, report } from './ratio_kit';
+import { CHECK, finish, QUICK, report } from './ratio_kit';
 
 const CHATS = sizeFromEnv('BENCH_BACKUP_CHATS', 500);
 /**
@@ -38,7 +38,11 @@ const CHATS = sizeFromEnv('BENCH_BACKUP_CHATS', 500);
  */
 const SMALL_CHATS = sizeFromEnv('BENCH_BACKUP_SMALL_CHATS', 50);
 const PER_CHAT = sizeFromEnv('BENCH_BACKUP_PER_CHAT', 100);
-const RUNS = sizeFromEnv('BENCH_BACKUP_RUNS', 5);
+/**
+ * A 500-chat round is about 15 s. Measured p10 to p90 spreads were 1.40-1.52x (back up),
+ * 2.30-2.96x and 1.86-2.34x (restores): the quick run's three rounds read the same medians.
+ */
+const RUNS = sizeFromEnv('BENCH_BACKUP_RUNS', QUICK ? 3 : 5);
 const WARM_UPS = sizeFromEnv('BENCH_BACKUP_WARM_UPS', 1);
 const TARGET_RATIO = 1.5;
 const MAX_STALL_MS = 50;

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   fileFailed,
   readFigures,
+  startOrder,
   summaryTable,
   type Figure,
   type FileOutcome,
@@ -57,6 +58,26 @@ describe('the summary table', () => {
     expect(line('path · at 3')).toMatch(/3\.00x\s+2\.00x\s+MISS$/);
     expect(line('path · at 9')).toMatch(/not checked$/);
     expect(lines.at(-1)).toBe('3 file(s), 1 failed, 1 figure(s) missed their ceiling');
+  });
+});
+
+describe('the order files start in', () => {
+  const files = ['a_bench.ts', 'backup_bench.ts', 'chat_bench.ts', 'media_backup_bench.ts'];
+  it.each([
+    ['none named slow: as given', [], files],
+    [
+      'the slow ones first, in their own order',
+      ['media_backup', 'chat'],
+      ['media_backup_bench.ts', 'chat_bench.ts', 'a_bench.ts', 'backup_bench.ts'],
+    ],
+    [
+      'a whole name only, never a part of one',
+      ['backup'],
+      ['backup_bench.ts', 'a_bench.ts', 'chat_bench.ts', 'media_backup_bench.ts'],
+    ],
+    ['a slow name with no file is passed over', ['gone'], files],
+  ] as const)('%s', (_, slowest, order) => {
+    expect(startOrder(files, slowest)).toEqual(order);
   });
 });
 

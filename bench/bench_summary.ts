@@ -113,3 +113,19 @@ export function summaryTable(
   );
   return { text: lines.join('\n'), failedFiles, missedFigures };
 }
+
+/**
+ * The order files start in: those whose name holds one of `slowest` first, in that list's order,
+ * so that the longest ones do not start last beside nothing; then the rest as given.
+ */
+export function startOrder(files: readonly string[], slowest: readonly string[]): string[] {
+  const rank = (file: string) => {
+    const name = file.replace(/_bench\.ts$/, '');
+    const at = slowest.indexOf(name);
+    return at === -1 ? slowest.length : at;
+  };
+  return files
+    .map((file, i) => ({ file, i, rank: rank(file) }))
+    .sort((a, b) => a.rank - b.rank || a.i - b.i)
+    .map((x) => x.file);
+}

@@ -7,7 +7,7 @@
 // Run alone: npm run bench -- bubble_scroll (BUBBLE_SCROLL_ROWS, BUBBLE_SCROLL_ROUNDS,
 // BUBBLE_SCROLL_PX, BUBBLE_SCROLL_MEDIAN_TARGET, BUBBLE_SCROLL_P95_TARGET).
 import { quantileOf } from './page_bench_kit';
-import { finish, report } from './ratio_kit';
+import { finish, QUICK, report } from './ratio_kit';
 import { testRoute } from '../test/support/rest_as';
 import { openServedApp } from '../test/support/signed_in_app';
 import {
@@ -22,7 +22,12 @@ import {
 import { storedPhoto } from './chat_scroll/stored_photo';
 
 const ROWS = Number(process.env.BUBBLE_SCROLL_ROWS ?? 2_000);
-const ROUNDS = Number(process.env.BUBBLE_SCROLL_ROUNDS ?? 5);
+/**
+ * Each round scrolls both 2,000-row chats end to end (about 30 s a side). The median ratio read
+ * 1.00x from p10 to p90 and the p95 one 0.33-1.00x, against 1.5x and 2x: the quick run's two
+ * rounds give the same figures.
+ */
+const ROUNDS = Number(process.env.BUBBLE_SCROLL_ROUNDS ?? (QUICK ? 2 : 5));
 const WARM_UP = Number(process.env.BUBBLE_SCROLL_WARM_UP ?? 1);
 const PX_PER_FRAME = Number(process.env.BUBBLE_SCROLL_PX ?? 120);
 /** Ten minutes between messages: a day changes every 144 of them. */

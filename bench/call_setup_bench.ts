@@ -15,9 +15,13 @@ import { fakeMicrophoneArgs } from '../test/support/tone_wav';
 import { openChat, signIn } from './message_trip/two_phones';
 import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
 import { ratioOfRounds } from './bench_kit';
-import { finish, report } from './ratio_kit';
+import { finish, QUICK, report } from './ratio_kit';
 
-const ROUNDS = Number(process.env.CALL_SETUP_ROUNDS ?? 12);
+/**
+ * A round is about 10 s (two calls and the rooms' grace). Over 12 rounds on a loaded machine the
+ * ratio read 1.35x (p10 1.19 - p90 1.67) against 1.75: the quick run's 8 keep it clear of noise.
+ */
+const ROUNDS = Number(process.env.CALL_SETUP_ROUNDS ?? (QUICK ? 8 : 12));
 const WARM_UP = Number(process.env.CALL_SETUP_WARM_UP ?? 2);
 /**
  * The aim: the app within twice the floor, held at 1.75 so that a 100 ms slip in the set-up

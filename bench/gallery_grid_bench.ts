@@ -6,10 +6,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, preview } from 'vite';
 import { launchBrowser } from '../test/support/browser';
-import { finish, report } from './ratio_kit';
+import { finish, QUICK, report } from './ratio_kit';
 
 const ITEMS = Number(process.env.GALLERY_GRID_ITEMS ?? 2400);
-const ROUNDS = Number(process.env.GALLERY_GRID_ROUNDS ?? 6);
+/** Its ratios sat at 1.00x from p10 to p90 over 6 rounds: the quick run's 3 read the same. */
+const ROUNDS = Number(process.env.GALLERY_GRID_ROUNDS ?? (QUICK ? 3 : 6));
 const STEP_PX = Number(process.env.GALLERY_GRID_STEP_PX ?? 240);
 const WARM_UP_ROUNDS = 1;
 /** Frame times quantise to vsyncs, so the median ratio reads 1x, 2x and so on. */

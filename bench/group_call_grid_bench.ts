@@ -6,9 +6,10 @@
 // (GROUP_CALL_GRID_ROUNDS, GROUP_CALL_GRID_MS, GROUP_CALL_GRID_TARGET).
 import { loadavg } from 'node:os';
 import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
-import { finish, report } from './ratio_kit';
+import { finish, QUICK, report } from './ratio_kit';
 
-const ROUNDS = Number(process.env.GROUP_CALL_GRID_ROUNDS ?? 8);
+/** Over 8 rounds both ratios stayed within 0.98-1.03x (p10 to p90): the quick run's 4 suffice. */
+const ROUNDS = Number(process.env.GROUP_CALL_GRID_ROUNDS ?? (QUICK ? 4 : 8));
 const WARM_UP = 1;
 const RUN_MS = Number(process.env.GROUP_CALL_GRID_MS ?? 3_000);
 const TARGET = Number(process.env.GROUP_CALL_GRID_TARGET ?? 1.3);

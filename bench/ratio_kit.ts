@@ -4,8 +4,11 @@ import { performance } from 'node:perf_hooks';
 import { recordFigure } from './bench_summary';
 
 export const CHECK = process.argv.includes('--check');
-/** BENCH_QUICK=1 halves the rounds: the medians of these pure paths hold steady with 11. */
-const QUICK = process.env.BENCH_QUICK === '1';
+/**
+ * BENCH_QUICK=1 (the whole run's default) gives each file only the rounds its spread needs;
+ * the medians of these pure paths hold steady with 11.
+ */
+export const QUICK = process.env.BENCH_QUICK === '1';
 const WARM_UP_ROUNDS = Number(process.env.RATIO_BENCH_WARM_UP ?? (QUICK ? 2 : 4));
 const MEASURED_ROUNDS = Number(process.env.RATIO_BENCH_ROUNDS ?? (QUICK ? 11 : 21));
 /** A sample shorter than this is mostly timer and loop noise, so short calls are repeated. */

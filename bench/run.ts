@@ -1,19 +1,43 @@
 // Runs each bench/*_bench.ts scenario in a process of its own, one after another, or those whose
 // file name holds the first word given; then prints one table of every figure. A file that
 // crashes or overruns is reported failed and the run goes on. With --check, a missed ceiling or a
-// failed file makes the run exit non-zero; without it, only a failed file does.
-import { spawn } from 'node:child_process';
+// failed file makes the run exit non-zero; without it, only a failed file does. The whole run
+// is quick (BENCH_QUICK=1: each file only the rounds its spread needs) unless BENCH_QUICK=0, and
+// runs three files at a time (BENCH_JOBS), the slowest first; a file run by its word gets its full
+// rounds, alone, unless those are set.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { readFigures, summaryTable, type FileOutcome } from './bench_summary';
+import { readFigures, startOrder, summaryTable, type FileOutcome } from './bench_summary';
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
 const only = args.find((arg) => !arg.startsWith('--'));
 const passOn = args.filter((arg) => arg.startsWith('--'));
 const CHECK = passOn.includes('--check');
+const whole = only === undefined;
+const QUICK = process.env.BENCH_QUICK ?? (whole ? '1' : '0');
+/**
+ * Each figure alternates its two sides round by round, so a neighbour's load falls on both;
+ * three files side by side keep the whole run within half an hour, where the lengths measured
+ * file by file add up to well over that (BENCH_JOBS=1 runs them alone).
+ */
+const JOBS = Math.max(1, Math.floor(Number(process.env.BENCH_JOBS ?? (whole ? 3 : 1))) || 1);
+/** Files that take minutes alone (measured on a loaded machine), started first. */
+const SLOWEST = [
+  'chat_scroll',
+  'chat_scroll_development',
+  'bubble_media',
+  'bubble_scroll',
+  'message_trip',
+  'live_follow',
+  'backup',
+  'call_setup',
+  'album_pager',
+  'media_backup',
+];
 /** A file past this is stopped and counted failed: a hung browser must not hold the run. */
 const FILE_TIMEOUT_MS = Number(process.env.BENCH_FILE_TIMEOUT_MS ?? 20 * 60_000);
 
@@ -22,21 +46,32 @@ const files = readdirSync(dir)
   .filter((f) => !only || f.includes(only))
   .sort();
 if (files.length === 0) console.info('no benchmarks yet');
+else
+  console.info(
+    `${files.length} file(s), ${QUICK === '1' ? 'quick' : 'full'} rounds, ${JOBS} at a time`,
+  );
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'zorvi-bench-'));
 
-/** The file running now, so that a stop ends it too: it runs in a process group of its own. */
-let running: ReturnType<typeof spawn> | null = null;
+/** The files running now, so that a stop ends them too: each runs in a process group of its own. */
+const running = new Set<ChildProcess>();
 
 function runFile(file: string, figuresFile: string): Promise<FileOutcome['ending']> {
   return new Promise((resolve) => {
+    // Alone, a file prints as it goes; beside another, its output is held and printed whole.
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(dir, file), ...passOn], {
-      stdio: 'inherit',
+      stdio: JOBS === 1 ? 'inherit' : ['ignore', 'pipe', 'pipe'],
       // Its own process group, so a stop also ends the browsers and servers it started.
       detached: true,
-      env: { ...process.env, BENCH_FIGURES_FILE: figuresFile },
+      env: { ...process.env, BENCH_QUICK: QUICK, BENCH_FIGURES_FILE: figuresFile },
     });
-    running = child;
+    running.add(child);
+    const held: Buffer[] = [];
+    child.stdout?.on('data', (chunk: Buffer) => held.push(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => held.push(chunk));
+    const printHeld = () => {
+      if (JOBS > 1) process.stdout.write(`\n== ${file}\n${Buffer.concat(held).toString()}`);
+    };
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
@@ -48,10 +83,14 @@ function runFile(file: string, figuresFile: string): Promise<FileOutcome['ending
     }, FILE_TIMEOUT_MS);
     child.on('error', (error) => {
       clearTimeout(timer);
+      running.delete(child);
+      printHeld();
       resolve({ kind: 'crashed', why: error.message });
     });
     child.on('exit', (code, signal) => {
       clearTimeout(timer);
+      running.delete(child);
+      printHeld();
       if (timedOut) resolve({ kind: 'crashed', why: `stopped after ${FILE_TIMEOUT_MS / 1000} s` });
       else if (signal !== null) resolve({ kind: 'crashed', why: `ended by ${signal}` });
       else resolve({ kind: 'exited', code: code ?? 0 });
@@ -60,20 +99,25 @@ function runFile(file: string, figuresFile: string): Promise<FileOutcome['ending
 }
 
 const outcomes: FileOutcome[] = [];
+const runStarted = performance.now();
 
 function printSummary(): void {
-  const summary = summaryTable(outcomes, CHECK);
+  const byName = [...outcomes].sort((a, b) => a.file.localeCompare(b.file));
+  const summary = summaryTable(byName, CHECK);
   console.info(`\n${summary.text}`);
+  console.info(`whole run ${((performance.now() - runStarted) / 60_000).toFixed(1)} min`);
   if (summary.failedFiles > 0 || (CHECK && summary.missedFigures > 0)) process.exitCode = 1;
 }
 
 // A run stopped part way still reports the files it finished.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    try {
-      if (running?.pid !== undefined) process.kill(-running.pid, 'SIGKILL');
-    } catch {
-      // already gone
+    for (const child of running) {
+      try {
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
     }
     rmSync(scratch, { recursive: true, force: true });
     console.info(`\nstopped by ${signal} after ${outcomes.length} of ${files.length} file(s)`);
@@ -82,9 +126,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-try {
-  for (const file of files) {
-    console.info(`\n== ${file}`);
+const queue = startOrder(files, SLOWEST);
+
+async function lane(): Promise<void> {
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+    if (JOBS === 1) console.info(`\n== ${file}`);
     const figuresFile = path.join(scratch, `${file}.jsonl`);
     const started = performance.now();
     const ending = await runFile(file, figuresFile);
@@ -95,6 +141,10 @@ try {
       figures: readFigures(figuresFile),
     });
   }
+}
+
+try {
+  await Promise.all(Array.from({ length: Math.min(JOBS, files.length) }, () => lane()));
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }
