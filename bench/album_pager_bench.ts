@@ -3,6 +3,7 @@
 // follows the finger. Touches come through the browser's own input, as a phone's would; the
 // two sides alternate round by round on the production build and their frame times compare.
 import type { CDPSession, Page } from 'playwright-core';
+import { traceWork } from './chat_scroll/frame_work';
 import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
 import { finish, QUICK, report } from './ratio_kit';
 
@@ -14,6 +15,12 @@ const WARM_UP_ROUNDS = 1;
 const STEPS = Number(process.env.ALBUM_PAGER_STEPS ?? 10);
 /** Frame times quantise to vsyncs, so a median ratio reads 1x, 2x and so on. */
 const TARGET_RATIO = Number(process.env.ALBUM_PAGER_TARGET ?? 1.5);
+/**
+ * Vsync paces both sides' frames alike, so the frame times hide any cost under a frame: the
+ * main thread's busy time per frame, from a trace of each round, is held against the plain
+ * pages', round by round.
+ */
+const WORK_TARGET = Number(process.env.ALBUM_PAGER_WORK_TARGET ?? 1.5);
 const Y_PX = 420;
 
 async function touch(
@@ -50,26 +57,33 @@ await withBenchPage('bench/album_pager/bench_page.html', async (page) => {
   const meanBytes = await page.evaluate((n) => window.albumPagerBench!.prepare(n), PHOTOS);
   const frames = { app: [] as number[], plain: [] as number[] };
   const p95s = { app: [] as number[], plain: [] as number[] };
+  const work = { app: [] as number[], plain: [] as number[] };
   let calls = 0;
   const rounds = await alternate(ROUNDS, WARM_UP_ROUNDS, async (kind) => {
     await page.evaluate((k) => window.albumPagerBench!.show(k), kind);
+    const tracing = await traceWork(page);
     await page.evaluate(() => window.albumPagerBench!.record());
     await swipeThrough(page, cdp, kind);
     const times = await page.evaluate(() => window.albumPagerBench!.stop());
+    const busy = await tracing.stop();
     calls += 1;
     if (calls > 2 * WARM_UP_ROUNDS) {
       frames[kind].push(...times);
       p95s[kind].push(quantileOf(times, 0.95));
+      work[kind].push(quantileOf(busy, 0.95));
     }
     return quantileOf(times, 0.5);
   });
   const p95Ratios = p95s.app.map((a, i) => a / (p95s.plain[i] ?? Number.NaN));
+  const workRatios = work.app.map((a, i) => a / (work.plain[i] ?? Number.NaN));
   console.info(
     `${PHOTOS} photos of 4000 x 3000 (${(meanBytes / 1e6).toFixed(1)} MB each), ` +
       `${ROUNDS} rounds of ${2 * (PHOTOS - 1)} swipes: pager frames median ` +
       `${quantileOf(frames.app, 0.5).toFixed(1)} ms, p95 ${quantileOf(frames.app, 0.95).toFixed(1)} ms; ` +
       `plain pages median ${quantileOf(frames.plain, 0.5).toFixed(1)} ms, ` +
-      `p95 ${quantileOf(frames.plain, 0.95).toFixed(1)} ms`,
+      `p95 ${quantileOf(frames.plain, 0.95).toFixed(1)} ms; main-thread work a frame, p95 ` +
+      `median ${quantileOf(work.app, 0.5).toFixed(1)} ms against ` +
+      `${quantileOf(work.plain, 0.5).toFixed(1)} ms`,
   );
   report([
     {
@@ -87,6 +101,14 @@ await withBenchPage('bench/album_pager/bench_page.html', async (page) => {
       p10: quantileOf(p95Ratios, 0.1),
       p90: quantileOf(p95Ratios, 0.9),
       target: TARGET_RATIO,
+    },
+    {
+      subject: 'album pager swipes over plain <img> pages',
+      shape: `${PHOTOS} photos of 4000 x 3000, p95 main-thread work a frame`,
+      median: quantileOf(workRatios, 0.5),
+      p10: quantileOf(workRatios, 0.1),
+      p90: quantileOf(workRatios, 0.9),
+      target: WORK_TARGET,
     },
   ]);
 });

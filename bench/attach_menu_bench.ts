@@ -1,6 +1,7 @@
 // The attach menu in Chromium: every frame while it pours open with all nine entries and a tile
 // is picked (four clocks composed per frame), against the same card moved by one CSS transform
 // per frame. The two alternate round by round on the production build; frame times compared.
+import { traceWork } from './chat_scroll/frame_work';
 import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
 import { finish, QUICK, report } from './ratio_kit';
 
@@ -9,22 +10,37 @@ const ROUNDS = Number(process.env.ATTACH_MENU_ROUNDS ?? (QUICK ? 4 : 8));
 // The plain card runs as many frames as the menu's last run; the warm-up round sets it.
 const WARM_UP_ROUNDS = 1;
 const TARGET_RATIO = Number(process.env.ATTACH_MENU_TARGET ?? 2);
+/**
+ * Vsync paces both sides' frames alike, so the frame times hide any cost under a frame: the
+ * main thread's busy time per frame, from a trace of each run, is held against the plain
+ * card's, round by round, at the same aim.
+ */
+const WORK_TARGET = Number(process.env.ATTACH_MENU_WORK_TARGET ?? 2);
 const PAGE = 'bench/attach_menu/bench_page.html';
 
 await withBenchPage(PAGE, async (page) => {
   const frames = { app: [] as number[], plain: [] as number[] };
+  const work = { app: [] as number[], plain: [] as number[] };
   let runs = 0;
   const rounds = await alternate(ROUNDS, WARM_UP_ROUNDS, async (kind) => {
+    const tracing = await traceWork(page);
     const times = await page.evaluate((k) => window.attachMenuBench!(k), kind);
+    const busy = await tracing.stop();
     runs += 1;
-    if (runs > 2 * WARM_UP_ROUNDS) frames[kind].push(...times);
+    if (runs > 2 * WARM_UP_ROUNDS) {
+      frames[kind].push(...times);
+      work[kind].push(quantileOf(busy, 0.95));
+    }
     return quantileOf(times, 0.5);
   });
   const { app, plain } = frames;
+  const workRatios = work.app.map((a, i) => a / (work.plain[i] ?? Number.NaN));
   console.info(
     `${ROUNDS} rounds: menu frames median ${quantileOf(app, 0.5).toFixed(1)} ms, ` +
       `p95 ${quantileOf(app, 0.95).toFixed(1)} ms; plain card median ` +
-      `${quantileOf(plain, 0.5).toFixed(1)} ms, p95 ${quantileOf(plain, 0.95).toFixed(1)} ms`,
+      `${quantileOf(plain, 0.5).toFixed(1)} ms, p95 ${quantileOf(plain, 0.95).toFixed(1)} ms; ` +
+      `main-thread work a frame, p95 median ${quantileOf(work.app, 0.5).toFixed(1)} ms against ` +
+      `${quantileOf(work.plain, 0.5).toFixed(1)} ms`,
   );
   report([
     {
@@ -34,6 +50,14 @@ await withBenchPage(PAGE, async (page) => {
       p10: quantileOf(rounds.ratios, 0.1),
       p90: quantileOf(rounds.ratios, 0.9),
       target: TARGET_RATIO,
+    },
+    {
+      subject: 'attach menu open and pick over one CSS transform',
+      shape: 'nine entries, p95 main-thread work a frame',
+      median: quantileOf(workRatios, 0.5),
+      p10: quantileOf(workRatios, 0.1),
+      p90: quantileOf(workRatios, 0.9),
+      target: WORK_TARGET,
     },
   ]);
 });

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, preview } from 'vite';
 import { launchBrowser } from '../test/support/browser';
+import { traceWork } from './chat_scroll/frame_work';
 import { finish, QUICK, report } from './ratio_kit';
 
 const ITEMS = Number(process.env.GALLERY_GRID_ITEMS ?? 2400);
@@ -15,6 +16,12 @@ const STEP_PX = Number(process.env.GALLERY_GRID_STEP_PX ?? 240);
 const WARM_UP_ROUNDS = 1;
 /** Frame times quantise to vsyncs, so the median ratio reads 1x, 2x and so on. */
 const TARGET_RATIO = Number(process.env.GALLERY_GRID_TARGET ?? 1.5);
+/**
+ * Vsync paces both sides' frames alike, so the frame times hide any cost under a frame: the
+ * main thread's busy time per frame, from a trace of each scroll, is held against the plain
+ * grid's, round by round.
+ */
+const WORK_TARGET = Number(process.env.GALLERY_GRID_WORK_TARGET ?? 1.5);
 const PAGE = 'bench/gallery_grid/bench_page.html';
 
 const at = (xs: readonly number[], q: number) =>
@@ -32,29 +39,38 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(`${origin}/${PAGE}`);
   await page.waitForFunction(() => document.title === 'ready');
-  const frames = (kind: 'app' | 'plain') =>
-    page.evaluate(([k, n, s]) => window.galleryGridBench!(k, n, s), [
+  /** One scroll's frame times, and the p95 of its main-thread work a frame. */
+  const frames = async (kind: 'app' | 'plain') => {
+    const tracing = await traceWork(page);
+    const times = await page.evaluate(([k, n, s]) => window.galleryGridBench!(k, n, s), [
       kind,
       ITEMS,
       STEP_PX,
     ] as const);
+    return { times, work: at(await tracing.stop(), 0.95) };
+  };
   const ratios: number[] = [];
   const app: number[] = [];
   const plain: number[] = [];
+  const work = { ratios: [] as number[], app: [] as number[], plain: [] as number[] };
   for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
     const appFirst = round % 2 === 0;
     const first = await frames(appFirst ? 'app' : 'plain');
     const second = await frames(appFirst ? 'plain' : 'app');
     const [a, p] = appFirst ? [first, second] : [second, first];
     if (round < WARM_UP_ROUNDS) continue;
-    app.push(...a);
-    plain.push(...p);
-    ratios.push(at(a, 0.5) / at(p, 0.5));
+    app.push(...a.times);
+    plain.push(...p.times);
+    ratios.push(at(a.times, 0.5) / at(p.times, 0.5));
+    work.app.push(a.work);
+    work.plain.push(p.work);
+    work.ratios.push(a.work / p.work);
   }
   console.info(
     `${ITEMS} items, ${ROUNDS} rounds: sheet frames median ${at(app, 0.5).toFixed(1)} ms, ` +
       `p95 ${at(app, 0.95).toFixed(1)} ms; plain grid median ${at(plain, 0.5).toFixed(1)} ms, ` +
-      `p95 ${at(plain, 0.95).toFixed(1)} ms`,
+      `p95 ${at(plain, 0.95).toFixed(1)} ms; main-thread work a frame, p95 median ` +
+      `${at(work.app, 0.5).toFixed(1)} ms against ${at(work.plain, 0.5).toFixed(1)} ms`,
   );
   report([
     {
@@ -64,6 +80,14 @@ try {
       p10: at(ratios, 0.1),
       p90: at(ratios, 0.9),
       target: TARGET_RATIO,
+    },
+    {
+      subject: 'gallery sheet grid over a plain grid',
+      shape: `${ITEMS} items with thumbnails, p95 main-thread work a frame`,
+      median: at(work.ratios, 0.5),
+      p10: at(work.ratios, 0.1),
+      p90: at(work.ratios, 0.9),
+      target: WORK_TARGET,
     },
   ]);
 } finally {

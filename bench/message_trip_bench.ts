@@ -27,6 +27,7 @@ import {
   sentAt,
   shownAt,
   stagesOf,
+  type Marks,
   type TripStages,
 } from './message_trip/trip_marks';
 import { profilePage, type PageProfiler } from './message_trip/trip_profile';
@@ -63,6 +64,16 @@ const SIDE_CEILING: Readonly<Record<PhoneStorage, SideCeilings>> = {
     // At 40x and 30x a 100 ms wait on either side of the development build still passed.
     development: { ann: 28, bob: 18 },
   },
+};
+/**
+ * Bob's page hidden, tap → notification shown, over the floor handed the same bytes (its last
+ * socket's message, before any frame: a notice waits for no frame either), paired round by
+ * round. At load 25–29 it measured 29x on the production build and 35x on the development one; a
+ * 100 ms wait before the tray's notice gave the production build 40x.
+ */
+const HIDDEN_CEILING: Readonly<Record<AppBuild, number>> = {
+  production: Number(process.env.MESSAGE_TRIP_HIDDEN_CEILING ?? 36),
+  development: Number(process.env.MESSAGE_TRIP_HIDDEN_DEV_CEILING ?? 44),
 };
 /** A long history must not make the trip slower: the 100,000-text chat against the 1,000. */
 const GROWTH_TARGET = Number(process.env.MESSAGE_TRIP_GROWTH_TARGET ?? 1.5);
@@ -213,34 +224,58 @@ async function measure(history: number, build: AppBuild): Promise<void> {
         SIDE_CEILING[STORAGE][build].bob,
       ),
     ]);
-    await hiddenTrips(phones, history, build);
+    await hiddenTrips(phones, floor, shape, `${build[0] ?? ''}${history}`, build, sends.bytes);
   } finally {
     await phones.close();
   }
 }
 
-/** Bob's page hidden: from Ann's tap to Bob's notification shown. */
-async function hiddenTrips(phones: TwoPhones, history: number, build: AppBuild): Promise<void> {
+/** Bob's page hidden: from Ann's tap to Bob's notification shown, alternated with the floor. */
+async function hiddenTrips(
+  phones: TwoPhones,
+  floor: Readonly<{ send: (text: string) => Promise<Marks> }>,
+  shape: string,
+  tag: string,
+  build: AppBuild,
+  bytes: number,
+): Promise<void> {
   const { ann, bob } = phones;
   await setVisible(bob.page, false);
-  const took: number[] = [];
+  let n = 0;
   try {
-    for (let i = 0; i < HIDDEN + 1; i += 1) {
-      const token = `h${build[0] ?? ''}${history}n${i}`;
+    const rounds = await alternate(HIDDEN, 1, async (kind) => {
+      n += 1;
+      const token = `h${tag}n${n}`;
+      if (kind === 'plain') {
+        const size = Math.max(bytes, 64);
+        const marks = await floor.send(`${token} ${'x'.repeat(size - token.length - 1)}`);
+        return marks.handed - marks.sent;
+      }
       const since = Date.now() - 1000;
       await ann.page.locator(key('composer-field')).fill(`${token} call me when you land`);
       await ann.page.locator(key('composer-send')).click();
       const shown = await shownAt(bob.page, token, since);
-      const start = await sentAt(ann.page);
-      if (i > 0) took.push(shown - start);
-    }
+      return shown - (await sentAt(ann.page));
+    });
+    const ms = (xs: readonly number[], q: number) => quantileOf(xs, q).toFixed(0);
+    console.info(
+      `  Bob hidden, tap → notification shown: median ${ms(rounds.app, 0.5)} ms` +
+        ` (p10 ${ms(rounds.app, 0.1)} – p90 ${ms(rounds.app, 0.9)}), floor handed it in` +
+        ` ${quantileOf(rounds.plain, 0.5).toFixed(1)} ms`,
+    );
+    report([
+      {
+        subject: 'Bob hidden, tap → notification shown, over the floor handed it',
+        shape,
+        median: quantileOf(rounds.ratios, 0.5),
+        p10: quantileOf(rounds.ratios, 0.1),
+        p90: quantileOf(rounds.ratios, 0.9),
+        target: HIDDEN_CEILING[build],
+      },
+    ]);
   } finally {
     await setVisible(bob.page, true);
   }
-  console.info(
-    `  Bob hidden, tap → notification shown: median ${quantileOf(took, 0.5).toFixed(0)} ms` +
-      ` (p10 ${quantileOf(took, 0.1).toFixed(0)} – p90 ${quantileOf(took, 0.9).toFixed(0)}), not checked`,
-  );
 }
 
 /** A chat whose trips never finish misses its check; the benches after this one still run. */

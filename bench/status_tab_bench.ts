@@ -7,6 +7,7 @@
 // STATUS_TAB_SCROLL_TARGET).
 import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
+import { traceWork } from './chat_scroll/frame_work';
 import { NAMES_SHIM, scrollFrames } from './chat_scroll/scroll_frames';
 import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
@@ -24,6 +25,12 @@ const MAX_FRAMES = 5_000;
 const FIRST_TARGET = Number(process.env.STATUS_TAB_TARGET ?? 1.5);
 /** The p95 moves in whole frames: 1.5x fails a round whose p95 reaches a second frame. */
 const SCROLL_TARGET = Number(process.env.STATUS_TAB_SCROLL_TARGET ?? 1.5);
+/**
+ * Vsync paces both sides' frames alike, so the interval hides any cost under a frame: the main
+ * thread's busy time per frame, from a trace of each scroll, is held against the plain
+ * markup's, round by round.
+ */
+const WORK_TARGET = Number(process.env.STATUS_TAB_WORK_TARGET ?? 1.5);
 const SHAPE = `${AUTHORS} people, ${RECENT} in Recent`;
 
 const show = (page: Page, kind: 'app' | 'plain') =>
@@ -51,14 +58,18 @@ await withBenchPage('bench/status_tab/bench_page.html', async (page) => {
   ]);
 
   const frames = { app: [] as number[], plain: [] as number[] };
+  const work = { app: [] as number[], plain: [] as number[] };
   const scroll = await alternate(SCROLL_ROUNDS, SCROLL_WARM_UP, async (kind) => {
     await show(page, kind);
+    const tracing = await traceWork(page);
     const intervals = await scrollFrames(
       page,
       kind === 'app' ? '[data-key="status-tab"]' : '#plain',
       { pxPerFrame: PX_PER_FRAME, frames: MAX_FRAMES, up: false, stillFrames: STILL_FRAMES },
       'top',
     );
+    const busy = await tracing.stop();
+    work[kind].push(quantileOf(busy, 0.95));
     if (intervals.length < 20)
       throw new Error(`the ${kind} side scrolled only ${intervals.length} frames`);
     const drawn = await page.evaluate(([n, r]) => window.statusTabLastRowDrawn!(n, r), [
@@ -76,6 +87,15 @@ await withBenchPage('bench/status_tab/bench_page.html', async (page) => {
       `${quantileOf(frames.app, 0.5)} frames, plain p95 median ${med(scroll.plain)} ms over ` +
       `${quantileOf(frames.plain, 0.5)} frames`,
   );
+  // The first round of each side is the warm-up's.
+  const workRatios = work.app.slice(SCROLL_WARM_UP).map((app, i) => {
+    return app / (work.plain[i + SCROLL_WARM_UP] ?? Number.NaN);
+  });
+  console.info(
+    `${SHAPE}, main-thread work a frame while scrolling: tab p95 median ` +
+      `${med(work.app.slice(SCROLL_WARM_UP))} ms, plain p95 median ` +
+      `${med(work.plain.slice(SCROLL_WARM_UP))} ms`,
+  );
   report([
     {
       subject: 'status tab p95 scroll frame over plain markup',
@@ -84,6 +104,14 @@ await withBenchPage('bench/status_tab/bench_page.html', async (page) => {
       p10: quantileOf(scroll.ratios, 0.1),
       p90: quantileOf(scroll.ratios, 0.9),
       target: SCROLL_TARGET,
+    },
+    {
+      subject: 'status tab p95 main-thread work a frame over plain markup',
+      shape: SHAPE,
+      median: quantileOf(workRatios, 0.5),
+      p10: quantileOf(workRatios, 0.1),
+      p90: quantileOf(workRatios, 0.9),
+      target: WORK_TARGET,
     },
   ]);
 });

@@ -8,6 +8,8 @@ export type Marks = {
   sent: number;
   /** B's first frame with the new row, or the floor's text node, painted. */
   painted: number;
+  /** The floor's B handed the text on its last socket, before any frame: the unpaced floor. */
+  handed: number;
 };
 
 export type TripStages = Readonly<{
@@ -249,11 +251,12 @@ export async function openFloorPair(
   const pb = await ownWindow(null);
   await pb.evaluate((count) => {
     const w = window as unknown as {
-      floorPainted: (t: string) => Promise<number>;
+      floorPainted: (t: string) => Promise<Readonly<{ handed: number; painted: number }>>;
       floorOpen: (url: string) => Promise<string>;
       floorSubscribe: (channel: string, auth: string) => Promise<void>;
     };
-    const waiting = new Map<string, (at: number) => void>();
+    const now = () => performance.timeOrigin + performance.now();
+    const waiting = new Map<string, (at: Readonly<{ handed: number; painted: number }>) => void>();
     const handed = new Map<string, number>();
     const sockets: Array<Readonly<{ socket: WebSocket; subscribed: Promise<void> }>> = [];
     w.floorPainted = (token) => new Promise((done) => waiting.set(token, done));
@@ -278,12 +281,11 @@ export async function openFloorPair(
             const got = (handed.get(token) ?? 0) + 1;
             handed.set(token, got);
             if (got < count) return;
+            const handedAt = now();
             const line = document.createElement('p');
             line.textContent = text;
             document.getElementById('out')?.replaceChildren(line);
-            requestAnimationFrame(() =>
-              waiting.get(token)?.(performance.timeOrigin + performance.now()),
-            );
+            requestAnimationFrame(() => waiting.get(token)?.({ handed: handedAt, painted: now() }));
           }
         };
       });
@@ -324,8 +326,9 @@ export async function openFloorPair(
     send: async (text) => {
       const token = text.slice(0, text.indexOf(' '));
       await pb.evaluate((t) => {
-        const w = window as unknown as { floorWait: Promise<number> } & {
-          floorPainted: (t: string) => Promise<number>;
+        const w = window as unknown as {
+          floorWait: Promise<Readonly<{ handed: number; painted: number }>>;
+          floorPainted: (t: string) => Promise<Readonly<{ handed: number; painted: number }>>;
         };
         w.floorWait = w.floorPainted(t);
       }, token);
@@ -342,10 +345,15 @@ export async function openFloorPair(
         },
         [route, text] as const,
       );
-      const painted = await pb.evaluate(
-        () => (window as unknown as { floorWait: Promise<number> }).floorWait,
+      const { handed, painted } = await pb.evaluate(
+        () =>
+          (
+            window as unknown as {
+              floorWait: Promise<Readonly<{ handed: number; painted: number }>>;
+            }
+          ).floorWait,
       );
-      return { sent, painted };
+      return { sent, handed, painted };
     },
   };
 }
