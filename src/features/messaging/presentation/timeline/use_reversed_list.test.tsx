@@ -193,6 +193,24 @@ describe('the reversed list while a reader away from the newest scrolls', () => 
   });
 });
 
+describe('the reversed list after a jump of its own', () => {
+  it('keeps the place it jumped to through the builds and the resize before its event', () => {
+    const box: FakeBox = { height: 2_092, view: 722, top: 0 };
+    const rows = entries([1, 2, 3]);
+    const view = mountAt(0, box, rows);
+    let list: ReversedList | null = null;
+    view.rerender(<List rows={rows} box={box} tick={1} handle={(l) => (list = l)} />);
+    // The jump to the oldest row; the browser's scroll event of it comes after the builds.
+    act(() => list?.jumpTo(1_370));
+    view.rerender(<List rows={rows} box={box} tick={2} />);
+    // The composer grows: a shorter view, with the reader still at the top.
+    box.view -= 26;
+    view.rerender(<List rows={rows} box={box} tick={3} />);
+    expect(box.top).toBe(0);
+    expect(offsetOf(box)).toBe(1_396);
+  });
+});
+
 describe('the reversed list as older rows come in above the reader', () => {
   const ROW_PX = 56;
   const ids = (from: number, to: number) =>

@@ -220,7 +220,11 @@ export function useReversedList(
         const el = scroller.current;
         if (el === null) return;
         setOffsetFromNewest(el, offset);
-        last.current = { ...last.current, offset: offsetFromNewest(el), wrote: el.scrollTop };
+        const top = el.scrollTop;
+        // The virtualiser hears of the move only with its scroll event, a frame later; a build
+        // or a resize before then would read the old place as the reader's.
+        if (virtual.scrollOffset !== null) virtual.scrollOffset = top;
+        last.current = { ...last.current, offset: offsetFromNewest(el), wrote: top };
       },
       rowOf: (id) => {
         const el = scroller.current;
