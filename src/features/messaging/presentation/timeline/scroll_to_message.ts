@@ -52,9 +52,11 @@ export async function scrollToMessage(
   loadOlder: () => Promise<boolean>,
   nextFrame: () => Promise<void>,
   align = 0.5,
+  /** False once a newer jump has taken over: two jumps at once pull the list back and forth. */
+  wanted: () => boolean = () => true,
 ): Promise<boolean> {
   let blind = false;
-  for (let attempt = 0; attempt < MAX_JUMP_ATTEMPTS; attempt++) {
+  for (let attempt = 0; attempt < MAX_JUMP_ATTEMPTS && wanted(); attempt++) {
     const index = list.indexOf(id);
     if (index === null) {
       if (!(await loadOlder())) return false;
@@ -79,6 +81,7 @@ export async function scrollToMessage(
       await nextFrame();
       await nextFrame();
       const again = aimFor(list, id, align);
+      if (!wanted()) return false;
       if (again !== null && Math.abs(again - list.offset()) <= SETTLED_PX) return true;
       continue;
     }

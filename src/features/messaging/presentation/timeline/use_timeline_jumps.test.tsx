@@ -93,3 +93,31 @@ describe('the jumped-to highlight', () => {
     expect([settled, result.current.highlighted]).toEqual([false, null]);
   });
 });
+
+describe('two jumps at once', () => {
+  it('lets the newer one move the list and the older one give up', async () => {
+    const p = ports();
+    const aims: number[] = [];
+    const jump = p.list.jumpTo;
+    const list: ReversedList = { ...p.list, jumpTo: (to) => (aims.push(to), jump(to)) };
+    const { result } = renderHook(() => useTimelineJumps({ ...p, list }));
+    const settled: boolean[] = [];
+    await act(async () => {
+      const first = result.current.toLocal(4).then((s) => settled.push(s));
+      await vi.advanceTimersByTimeAsync(20);
+      const second = result.current.toLocal(8).then((s) => settled.push(s));
+      await vi.advanceTimersByTimeAsync(2_000);
+      await Promise.all([first, second]);
+    });
+    // Centred in the 200 px view, row 4 is aimed at 225 and row 8 at 25: once the second has
+    // started, only 25.
+    const fromSecond = aims.slice(aims.indexOf(25));
+    expect(settled).toEqual([false, true]);
+    expect([aims.includes(225), fromSecond.length > 0, fromSecond.every((a) => a === 25)]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(p.list.offset()).toBe(25);
+  });
+});

@@ -75,20 +75,26 @@ export function useTimelineJumps(ports: JumpPorts) {
     return false;
   }, []);
 
+  // Only the newest jump moves the list: a step through the catch-up before the last one
+  // settled had two loops pulling it between their rows.
+  const latest = useRef(0);
   const toLocal = useCallback(
     async (id: number, align = 0.5, mark = true): Promise<boolean> => {
+      const jump = ++latest.current;
+      const wanted = () => alive.current && latest.current === jump;
       await sleep(0);
-      if (!alive.current || !(await bringIn(id))) return false;
+      if (!wanted() || !(await bringIn(id))) return false;
       await nextFrame();
-      if (!alive.current) return false;
+      if (!wanted()) return false;
       const settled = await scrollToMessage(
         p.current.list,
         id,
         () => p.current.loadOlder(),
         nextFrame,
         align,
+        wanted,
       );
-      if (settled && mark && alive.current) highlight(id);
+      if (settled && mark && wanted()) highlight(id);
       return settled;
     },
     [bringIn, highlight],
