@@ -23,7 +23,7 @@ import type { DownloadFrames } from './voice_model_download/bench_page';
 const MB = sizeFromEnv('BENCH_VOICE_MODEL_MB', 200);
 const RUNS = sizeFromEnv('BENCH_VOICE_MODEL_RUNS', 7);
 const WARM_UPS = sizeFromEnv('BENCH_VOICE_MODEL_WARM_UPS', 1);
-const PAGE_RUNS = sizeFromEnv('BENCH_VOICE_MODEL_PAGE_RUNS', 3);
+const PAGE_RUNS = sizeFromEnv('BENCH_VOICE_MODEL_PAGE_RUNS', 5);
 const TARGET_RATIO = 1.3;
 const NAME = 'ggml-base-q5_1.bin';
 
@@ -85,6 +85,7 @@ report([
 // The page asks its own origin, as the app does through its /api proxy; the request goes on to
 // the local server unseen by the page, and the body streams straight from it.
 const pageRuns: DownloadFrames[] = [];
+const plainRuns: DownloadFrames[] = [];
 await withBenchPage('bench/voice_model_download/bench_page.html', async (page) => {
   await page.route('**/api/voice-models/**', (route) =>
     route.continue({ url: `${server.url}${new URL(route.request().url()).pathname}` }),
@@ -95,6 +96,9 @@ await withBenchPage('bench/voice_model_download/bench_page.html', async (page) =
         ([n, size, sha]) => window.downloadBench!('/api/voice-models', n, size, sha),
         [NAME, body.length, digest] as const,
       ),
+    );
+    plainRuns.push(
+      await page.evaluate((url) => window.plainDownloadFrames!(url), `/api/voice-models/${NAME}`),
     );
   }
 });
@@ -111,12 +115,16 @@ recordFigure({
   unit: 'ms',
   ceiling: JANK_BUDGET_MS,
 });
-for (const r of pageRuns) {
+const line = (what: string, r: DownloadFrames) =>
   console.info(
-    `page download ${r.ms.toFixed(0)} ms: ${r.frames} frames, longest ${r.longestFrameMs.toFixed(1)} ms; ` +
+    `${what} ${r.ms.toFixed(0)} ms: ${r.frames} frames, longest ${r.longestFrameMs.toFixed(1)} ms; ` +
       `${r.longTasks} long tasks, longest ${r.longestTaskMs.toFixed(0)} ms`,
   );
-}
+pageRuns.forEach((r, i) => {
+  line('store download in the page', r);
+  const plain = plainRuns[i];
+  if (plain) line('  plain fetch to disk, same page', plain);
+});
 console.info(
   `${frameShape}: longest frame (median of ${pageRuns.length} runs) ${longest.toFixed(1)} ms  ` +
     `limit under ${JANK_BUDGET_MS} ms${framesMissed ? '  MISSED' : ''}`,

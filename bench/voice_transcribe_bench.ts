@@ -17,7 +17,7 @@ import { finish, report } from './ratio_kit';
 const NOTE_SECONDS = sizeFromEnv('BENCH_VOICE_NOTE_SECONDS', 30);
 const ROUNDS = sizeFromEnv('BENCH_VOICE_ROUNDS', 24);
 const WARM_UP_ROUNDS = 2;
-const COLD_ROUNDS = sizeFromEnv('BENCH_VOICE_COLD_ROUNDS', 3);
+const COLD_ROUNDS = sizeFromEnv('BENCH_VOICE_COLD_ROUNDS', 5);
 /** The phone's cores the engine's threads are chosen for; 0 keeps this machine's count. */
 const CORES = Number(process.env.BENCH_VOICE_CORES ?? 4);
 const TARGET_RATIO = 1.2;

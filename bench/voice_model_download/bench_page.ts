@@ -26,19 +26,14 @@ declare global {
       size: number,
       digest: string,
     ) => Promise<DownloadFrames>;
+    plainDownloadFrames?: (url: string) => Promise<DownloadFrames>;
   }
 }
 
 const files = new OpfsVoiceModelFiles(hashFileInWorker);
 
-window.downloadBench = async (baseUrl, name, size, digest) => {
-  const table = voiceModelTable({ baseUrl, digests: { [name]: digest }, sizes: { [name]: size } });
-  const spec = table.find((m) => m.fileName === name);
-  if (!spec) throw new Error(`no model named ${name}`);
-  const store = new VoiceModelStore(spec, table, files, (input, init) => fetch(input, init));
-  await files.delete(name);
-  await files.delete(`${name}.part`);
-
+/** Runs `body` while the page's animation frames and long tasks are read. */
+async function watched(body: () => Promise<void>): Promise<DownloadFrames> {
   const frames: number[] = [];
   const tasks: number[] = [];
   const observer = new PerformanceObserver((list) => {
@@ -48,6 +43,28 @@ window.downloadBench = async (baseUrl, name, size, digest) => {
   const stopFrames = animationFrameSource(pageFrameClock())((ms) => frames.push(ms));
   const started = performance.now();
   try {
+    await body();
+  } finally {
+    stopFrames();
+    observer.disconnect();
+  }
+  return {
+    ms: performance.now() - started,
+    frames: frames.length,
+    longestFrameMs: Math.max(0, ...frames),
+    longTasks: tasks.length,
+    longestTaskMs: Math.max(0, ...tasks),
+  };
+}
+
+window.downloadBench = async (baseUrl, name, size, digest) => {
+  const table = voiceModelTable({ baseUrl, digests: { [name]: digest }, sizes: { [name]: size } });
+  const spec = table.find((m) => m.fileName === name);
+  if (!spec) throw new Error(`no model named ${name}`);
+  const store = new VoiceModelStore(spec, table, files, (input, init) => fetch(input, init));
+  await files.delete(name);
+  await files.delete(`${name}.part`);
+  return watched(async () => {
     const cut = new DownloadCancel();
     await store
       .download(
@@ -61,17 +78,23 @@ window.downloadBench = async (baseUrl, name, size, digest) => {
       () => undefined,
       () => undefined,
     );
-  } finally {
-    stopFrames();
-    observer.disconnect();
-  }
-  return {
-    ms: performance.now() - started,
-    frames: frames.length,
-    longestFrameMs: Math.max(0, ...frames),
-    longTasks: tasks.length,
-    longestTaskMs: Math.max(0, ...tasks),
-  };
+  });
 };
+
+// The same file fetched whole and streamed to disk, nothing checked: what the machine's own
+// frames look like meanwhile.
+window.plainDownloadFrames = (url) =>
+  watched(async () => {
+    const res = await fetch(url);
+    if (!res.ok || !res.body) throw new Error(`plain download: status ${res.status}`);
+    const dir = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('plain', {
+      create: true,
+    });
+    await res.body.pipeTo(
+      await (await dir.getFileHandle('plain.bin', { create: true })).createWritable(),
+    );
+  });
 
 document.title = 'ready';
