@@ -71,10 +71,16 @@ function weights(n: number, seed: number, scale: number): Float32Array {
   return a;
 }
 
-function tokenText(i: number): Uint8Array {
-  // Byte tokens first, as the real vocabulary has them; then short made-up words.
-  if (i < 256) return Uint8Array.of(i);
-  return new TextEncoder().encode(` w${i.toString(36)}`);
+const BYTE_TOKENS = 256;
+
+/** Byte tokens first, as the real vocabulary has them; then made-up words, `pad` bytes longer. */
+function tokenText(i: number, pad: number): Uint8Array {
+  if (i < BYTE_TOKENS) return Uint8Array.of(i);
+  const word = ` w${i.toString(36)}`;
+  if (pad === 0) return new TextEncoder().encode(word);
+  // The word said over again, so every text stays its own and differs from the others early.
+  const n = word.length + pad;
+  return new TextEncoder().encode(word.repeat(Math.ceil(n / word.length)).slice(0, n));
 }
 
 function blockTensors(prefix: string, s: number, cross: boolean): [string, number[]][] {
@@ -112,7 +118,15 @@ function blockTensors(prefix: string, s: number, cross: boolean): [string, numbe
  * costs its mel spectrogram, the encoder and a few decoder steps, the same on every run, instead
  * of random text up to the token limit. Benches time it; its notes come out without words.
  */
-export type TinyModelOptions = Readonly<{ endsAtOnce?: boolean }>;
+export type TinyModelOptions = Readonly<{
+  endsAtOnce?: boolean;
+  /**
+   * Makes the file at least this many bytes, as a published model is, without making a note
+   * cost more: the words' stored texts grow. The engine reads and keeps every text when it
+   * loads the model, but a note touches only the words its text holds.
+   */
+  atLeastBytes?: number;
+}>;
 
 const EOT_TOKEN = 50257;
 const FIRST_TIMESTAMP_TOKEN = 50364;
@@ -133,6 +147,14 @@ export function tinyWhisperModel(
   dims: TinyModelDims = { state: 64, heads: 2, layers: 1 },
   options: TinyModelOptions = {},
 ): Uint8Array {
+  const want = options.atLeastBytes ?? 0;
+  if (want === 0) return modelBytes(dims, options, 0);
+  const short = modelBytes(dims, { ...options, atLeastBytes: 0 }, 0).length;
+  const pad = Math.ceil(Math.max(0, want - short) / (BASE_TOKENS - BYTE_TOKENS));
+  return modelBytes(dims, options, pad);
+}
+
+function modelBytes(dims: TinyModelDims, options: TinyModelOptions, pad: number): Uint8Array {
   const { state: s, heads, layers } = dims;
   const out = new Out();
   out.i32(GGML_MAGIC);
@@ -142,7 +164,7 @@ export function tinyWhisperModel(
   out.f32(weights(N_MELS * N_FFT, 7, 0.5).map(Math.abs));
   out.i32(BASE_TOKENS);
   for (let i = 0; i < BASE_TOKENS; i++) {
-    const t = tokenText(i);
+    const t = tokenText(i, pad);
     out.i32(t.length);
     out.bytes(t);
   }
@@ -189,7 +211,10 @@ export function tinyWhisperModel(
 }
 
 if (process.argv[1]?.endsWith('make_tiny_voice_model.ts')) {
+  // npx tsx scripts/make_tiny_voice_model.ts [path] [at least this many MB]
   const path = process.argv[2] ?? '.zorvitalk-data/voice-models/ggml-tiny-test.bin';
-  writeFileSync(path, tinyWhisperModel());
+  const mb = Number(process.argv[3] ?? 0);
+  if (!Number.isFinite(mb) || mb < 0) throw new Error(`not a size in MB: ${process.argv[3]}`);
+  writeFileSync(path, tinyWhisperModel(undefined, { atLeastBytes: Math.round(mb * 1_048_576) }));
   console.log(`wrote ${path}`);
 }

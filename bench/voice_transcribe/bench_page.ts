@@ -11,6 +11,8 @@ import {
 declare global {
   interface Window {
     voiceBenchSetup?: (modelUrl: string, seconds: number, cores: number) => Promise<void>;
+    /** Stores the model the fresh transcribers load, streamed to disk as a download is. */
+    voiceBenchSetupCold?: (modelUrl: string) => Promise<void>;
     voiceBench?: (kind: 'app' | 'plain') => Promise<number>;
     /** A fresh transcriber's first note and its second, in ms. */
     voiceBenchCold?: () => Promise<[number, number]>;
@@ -18,6 +20,8 @@ declare global {
 }
 
 const MODEL = 'bench.bin';
+const COLD_MODEL = 'bench-cold.bin';
+let coldModel = MODEL;
 let note: Uint8Array = new Uint8Array();
 let modelBytes = new Uint8Array();
 let app: WhisperTranscriber | null = null;
@@ -59,13 +63,13 @@ function ask<T>(worker: Worker, message: unknown, transfer: Transferable[] = [])
   });
 }
 
-async function appNote(t: WhisperTranscriber): Promise<number> {
+async function appNote(t: WhisperTranscriber, model = MODEL): Promise<number> {
   const started = performance.now();
   await t.transcribe(
     { name: 'note.wav', bytes: note },
     new VoiceTextCancel(),
     null,
-    MODEL,
+    model,
     () => undefined,
     () => undefined,
   );
@@ -97,12 +101,24 @@ window.voiceBenchSetup = async (modelUrl, seconds, cores) => {
   await ask(plain, ['load', modelBytes.slice()]);
 };
 
+window.voiceBenchSetupCold = async (modelUrl) => {
+  const res = await fetch(modelUrl);
+  if (!res.ok || !res.body) throw new Error(`cold model: status ${res.status}`);
+  const dir = await (
+    await navigator.storage.getDirectory()
+  ).getDirectoryHandle('voice_text', { create: true });
+  await res.body.pipeTo(
+    await (await dir.getFileHandle(COLD_MODEL, { create: true })).createWritable(),
+  );
+  coldModel = COLD_MODEL;
+};
+
 window.voiceBench = (kind) => (kind === 'app' ? appNote(app!) : plainNote(plain!));
 
 window.voiceBenchCold = async () => {
   const t = browserTranscriber();
-  const first = await appNote(t);
-  const second = await appNote(t);
+  const first = await appNote(t, coldModel);
+  const second = await appNote(t, coldModel);
   await t.release();
   return [first, second];
 };
