@@ -68,15 +68,20 @@ export class CallNameBook {
   }
 
   #ask(owner: string, peer: CallPeer): Promise<string> {
-    return Promise.resolve()
-      .then(() => this.#lookup(owner, peer))
-      .then(
-        (name) => {
-          if (this.#account() === owner) this.#known.set(`${owner} ${peer.userUuid}`, name);
-          return name;
-        },
-        () => this.#nameNow(owner, peer),
-      );
+    // Asked within the call, so its read queues ahead of those the caller starts next.
+    let asked: Promise<string>;
+    try {
+      asked = this.#lookup(owner, peer);
+    } catch {
+      return Promise.resolve(this.#nameNow(owner, peer));
+    }
+    return asked.then(
+      (name) => {
+        if (this.#account() === owner) this.#known.set(`${owner} ${peer.userUuid}`, name);
+        return name;
+      },
+      () => this.#nameNow(owner, peer),
+    );
   }
 
   #nameNow(owner: string, peer: CallPeer): string {

@@ -118,14 +118,21 @@ export async function pendingCallLogClears(
   db: DatabaseExecutor,
   owner: string,
 ): Promise<CallLogClear[]> {
-  const rows = await db
+  return callLogClearsOf(await pendingCallLogClearsQuery(db, owner).execute());
+}
+
+/** The read behind `pendingCallLogClears`, for a caller that sends it with others. */
+export function pendingCallLogClearsQuery(db: DatabaseExecutor, owner: string) {
+  return db
     .selectFrom('pending_operations')
     .select('payload_json')
     .where('owner_user_uuid', '=', owner)
     .where('type', '=', 'callLogClear')
     .where('state', '=', 'pending')
-    .orderBy('created_at')
-    .execute();
+    .orderBy('created_at');
+}
+
+export function callLogClearsOf(rows: readonly { payload_json: string }[]): CallLogClear[] {
   return rows.flatMap((r) => decodeCallLogClear(r.payload_json) ?? []);
 }
 

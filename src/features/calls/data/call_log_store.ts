@@ -1,6 +1,9 @@
 import type { Compilable } from 'kysely';
 import { executeBatch } from '../../../core/database/batch_writes';
-import { inChunks } from '../../../core/database/in_list';
+import { inChunks, MAX_IN_LIST_VALUES } from '../../../core/database/in_list';
+import { gatherRequests } from '../../../core/database/worker_adapter';
+import { pipelined } from '../../../core/database/worker_queries';
+import { selectEach } from '../../../core/database/worker_selects';
 import type { AppSchema } from '../../../core/database/schema_tables';
 import { loose, pick, shaped } from '../../../core/database/shaped_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
@@ -17,8 +20,10 @@ import type { CallSummary } from '../domain/call_record_model';
 import type { CallHistoryWindow } from './call_api';
 import {
   clearedShapeOf,
+  callLogClearsOf,
   clearHides,
   pendingCallLogClears,
+  pendingCallLogClearsQuery,
   type CallLogClear,
 } from './call_log_clear_store';
 import {
@@ -79,28 +84,45 @@ export async function mergeCallLogWrites(
 ): Promise<string[]> {
   if (rows.length === 0) return [];
   return inTransaction(db, async (tx) => {
-    const stored = new Map<string, CallVersionState>();
-    const uuids = [...new Set(rows.map((r) => r.callUuid))];
-    const found = await inChunks(tx, uuids, (t, chunk) =>
-      t
-        .selectFrom('local_call_log_entries')
-        .select(['call_uuid', 'version', 'call_state'])
-        .where('owner_user_uuid', '=', owner)
-        .where('call_uuid', 'in', chunk)
-        .execute(),
+    const found = await inChunks(tx, uniqueCalls(rows), (t, chunk) =>
+      storedVersionsQuery(t, owner, chunk).execute(),
     );
-    for (const r of found) stored.set(r.call_uuid, { version: r.version, callState: r.call_state });
-    // The last write of a call is the one that stands: the rule weighed it against the others.
-    const writes = new Map<string, CallLogValues>();
-    for (const row of rows) {
-      const previous = stored.get(row.callUuid);
-      if (!callRecordReplaces(previous, row, previous === undefined && row.hidden())) continue;
-      writes.set(row.callUuid, row.values);
-      stored.set(row.callUuid, row);
-    }
+    const writes = weighCallLogWrites(found, rows);
     await executeBatch(tx, upsertCallLogRows(tx, [...writes.values()]));
     return [...writes.keys()];
   });
+}
+
+const uniqueCalls = (rows: readonly Pick<CallLogWrite, 'callUuid'>[]) => [
+  ...new Set(rows.map((r) => r.callUuid)),
+];
+
+function storedVersionsQuery(db: DatabaseExecutor, owner: string, callUuids: readonly string[]) {
+  return db
+    .selectFrom('local_call_log_entries')
+    .select(['call_uuid', 'version', 'call_state'])
+    .where('owner_user_uuid', '=', owner)
+    .where('call_uuid', 'in', callUuids);
+}
+
+/**
+ * The rows the replace rule lets through, by call. A call listed twice is weighed against the
+ * write just made for it; the last write of a call is the one that stands.
+ */
+function weighCallLogWrites(
+  found: readonly Readonly<{ call_uuid: string; version: number; call_state: string }>[],
+  rows: readonly CallLogWrite[],
+): Map<string, CallLogValues> {
+  const stored = new Map<string, CallVersionState>();
+  for (const r of found) stored.set(r.call_uuid, { version: r.version, callState: r.call_state });
+  const writes = new Map<string, CallLogValues>();
+  for (const row of rows) {
+    const previous = stored.get(row.callUuid);
+    if (!callRecordReplaces(previous, row, previous === undefined && row.hidden())) continue;
+    writes.set(row.callUuid, row.values);
+    stored.set(row.callUuid, row);
+  }
+  return writes;
 }
 
 const KEY_COLUMNS = ['owner_user_uuid', 'call_uuid'];
@@ -277,6 +299,18 @@ export type CallLogStoreOptions = Readonly<{
 
 const ONGOING_GROUP_STATES = ['ringing', 'accepted', 'active'] as const;
 
+function callLogWriteOf(owner: string, call: CallSummary): Omit<CallLogWrite, 'hidden'> {
+  return {
+    callUuid: call.id,
+    version: call.version,
+    callState: call.state,
+    values: callLogValuesOf(owner, call),
+  };
+}
+
+const hiddenBy = (clears: readonly CallLogClear[], call: CallSummary): boolean =>
+  clears.some((clear) => clearHides(clear, clearedShapeOf(call)));
+
 /**
  * Each account's call history. Every write is weighed against the server's version of the call,
  * because records arrive late, twice and out of order; clears leave at once and wait in the
@@ -300,7 +334,32 @@ export class CallLogStore {
   /** Merges the records in one transaction; returns the calls written. */
   async record(owner: string, calls: readonly CallSummary[]): Promise<string[]> {
     if (calls.length === 0) return [];
-    return inTransaction(this.#db, (tx) => this.#merge(tx, owner, calls));
+    const writes = calls.map((call) => callLogWriteOf(owner, call));
+    const uuids = uniqueCalls(writes);
+    if (uuids.length > MAX_IN_LIST_VALUES) {
+      return inTransaction(this.#db, (tx) => this.#merge(tx, owner, calls));
+    }
+    // The records a fetch brings are logged beside whatever reads the phone makes then: the
+    // queued clears and the stored versions go in one request, with the begin, and the upserts
+    // go unanswered ahead of the commit (their failure fails it), so the log holds the stream
+    // for two round trips.
+    return inTransaction(this.#db, async (tx) => {
+      gatherRequests(tx);
+      const [clearRows, found] = await Promise.all(
+        selectEach(tx, [
+          pendingCallLogClearsQuery(tx, owner),
+          storedVersionsQuery(tx, owner, uuids),
+        ] as const),
+      );
+      const clears = callLogClearsOf(clearRows);
+      const weighed = weighCallLogWrites(
+        found,
+        writes.map((write, i) => ({ ...write, hidden: () => hiddenBy(clears, calls[i]!) })),
+      );
+      for (const upsert of upsertCallLogRows(tx, [...weighed.values()]))
+        await tx.executeQuery(pipelined(upsert.compile()));
+      return [...weighed.keys()];
+    });
   }
 
   /** Merges a history page, then drops what its window no longer lists, in one transaction. */
@@ -329,11 +388,8 @@ export class CallLogStore {
       tx,
       owner,
       calls.map((call) => ({
-        callUuid: call.id,
-        version: call.version,
-        callState: call.state,
-        values: callLogValuesOf(owner, call),
-        hidden: () => clears.some((clear) => clearHides(clear, clearedShapeOf(call))),
+        ...callLogWriteOf(owner, call),
+        hidden: () => hiddenBy(clears, call),
       })),
     );
   }

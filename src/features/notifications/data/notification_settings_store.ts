@@ -1,9 +1,10 @@
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import {
+  appStateValueQuery,
   deleteAppState,
-  readAppState,
   writeAppState,
 } from '../../../core/database/stores/app_state_store';
+import { selectAtOnce } from '../../../core/database/worker_selects';
 import { Value } from '../../../core/database/table';
 import { localChatNotificationSettingsTable } from '../../../core/database/tables/chat_notification_setting_table';
 import { inTransaction } from '../../../core/database/transaction';
@@ -36,7 +37,9 @@ export class NotificationSettingsStore {
 
   /** The defaults when nothing is stored or the text is not JSON. */
   async load(): Promise<NotificationSettings> {
-    const stored = await readAppState(this.#db, SETTINGS_KEY);
+    // Posted within the call when the stream is free: a ringing notice waits on it.
+    const [row] = await selectAtOnce(this.#db, appStateValueQuery(this.#db, SETTINGS_KEY));
+    const stored = row?.value;
     if (stored === undefined) return DEFAULT_NOTIFICATION_SETTINGS;
     let json: unknown;
     try {
@@ -69,12 +72,15 @@ export class NotificationSettingsStore {
     owner: string,
     conversationUuid: string,
   ): Promise<ChatNotificationOverride | null> {
-    const row = await this.#db
-      .selectFrom('local_chat_notification_settings')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('conversation_uuid', '=', conversationUuid)
-      .executeTakeFirst();
+    const [row] = await selectAtOnce(
+      this.#db,
+      this.#db
+        .selectFrom('local_chat_notification_settings')
+        .selectAll()
+        .where('owner_user_uuid', '=', owner)
+        .where('conversation_uuid', '=', conversationUuid)
+        .limit(1),
+    );
     if (row === undefined) return null;
     return readChatNotificationOverride({
       useOwn: row.use_own === 1,

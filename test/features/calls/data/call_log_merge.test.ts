@@ -206,6 +206,20 @@ describe('merging call records into the log', () => {
     await a.store.record(b.owner, [call('other', { createdAt: at('08:00:00') })]);
     expect(await seen(a.store, b.owner, 'other')).toEqual({ state: 'ended', version: 1 });
   });
+
+  it('fails a record the table refuses, keeps none of its calls, and writes the next one', async () => {
+    const { owner, store } = rig();
+    await store.record(owner, [call('kept', { version: 1, state: 'active' })]);
+    // A peer with no id breaks the table's not-null rule: the whole write is undone.
+    const refused = { ...call('refused'), peer: { userUuid: null as unknown as string } };
+    await expect(
+      store.record(owner, [call('kept', { version: 2 }), call('fresh'), refused]),
+    ).rejects.toThrow();
+    expect(await seen(store, owner, 'kept')).toEqual({ state: 'active', version: 1 });
+    expect(await seen(store, owner, 'fresh')).toBeNull();
+    await store.record(owner, [call('fresh')]);
+    expect(await seen(store, owner, 'fresh')).toEqual({ state: 'ended', version: 1 });
+  });
 });
 
 describe('reading records back', () => {

@@ -3,6 +3,7 @@ import {
   type LocalConversation,
 } from '../../../../core/database/tables/conversation_table';
 import type { Subscribable } from '../../../../core/registry/stream_source';
+import { selectAtOnce } from '../../../../core/database/worker_selects';
 import { AmbiguousPeerConversation } from '../../../contacts/data';
 import { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { readConversation } from '../conversation_store';
@@ -198,13 +199,16 @@ export class ConversationQueries {
     owner: string,
     peerUserUuid: string,
   ): Promise<LocalConversation | null> {
-    const rows = await this.#ctx.executor
-      .selectFrom('local_conversations')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('peer_user_uuid', '=', peerUserUuid)
-      .limit(2)
-      .execute();
+    // Posted within the call when the stream is free: a ringing notice waits on it.
+    const rows = await selectAtOnce(
+      this.#ctx.executor,
+      this.#ctx.executor
+        .selectFrom('local_conversations')
+        .selectAll()
+        .where('owner_user_uuid', '=', owner)
+        .where('peer_user_uuid', '=', peerUserUuid)
+        .limit(2),
+    );
     if (rows.length > 1) throw new AmbiguousPeerConversation();
     const row = rows[0];
     return row === undefined ? null : localConversationsTable.map(row);
