@@ -87,9 +87,13 @@ function fillsOf(table: AnyTable): readonly Fill[] {
   return fills;
 }
 
-/** Fills the keys an older payload lacks: a column's default, else null where it may be null. */
-function complete(table: AnyTable, row: JsonObject): JsonObject {
+/**
+ * A copy of the row with `set` over it, and the keys an older payload lacks filled: a column's
+ * default, else null where it may be null. One copy: rows come by the thousand.
+ */
+function complete(table: AnyTable, row: JsonObject, set?: JsonObject): JsonObject {
   const out: JsonObject = { ...row };
+  if (set !== undefined) for (const key in set) out[key] = set[key]!;
   for (const { key, value } of fillsOf(table)) if (!Object.hasOwn(out, key)) out[key] = value;
   return out;
 }
@@ -157,11 +161,10 @@ export class BackupRestore {
   ): Promise<void> {
     const parsed: { backup: LocalMessage; list: JsonObject[] }[] = [];
     for (const entry of entries) {
-      const { attachments, ...fields } = entry;
+      const { attachments } = entry;
       const list = Array.isArray(attachments) ? attachments.filter(isJsonObject) : [];
-      const backup = localMessagesTable.fromJson(
-        complete(localMessagesTable, { ...fields, id: 0 }),
-      );
+      // The row reader takes the columns' keys only, so "attachments" may stay in the copy.
+      const backup = localMessagesTable.fromJson(complete(localMessagesTable, entry, { id: 0 }));
       if (backup.ownerUserUuid === owner) parsed.push({ backup, list });
     }
     const byServer = await messagesBy(
@@ -438,8 +441,7 @@ class MergeWrites {
   #attach(messageId: number, list: readonly JsonObject[]): void {
     for (const item of list) {
       const row = localMessageAttachmentsTable.fromJson(
-        complete(localMessageAttachmentsTable, {
-          ...item,
+        complete(localMessageAttachmentsTable, item, {
           id: 0,
           localMessageId: messageId,
           localUploadId: null,
