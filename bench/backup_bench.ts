@@ -129,6 +129,7 @@ async function measure(chats: number): Promise<void> {
       keyStore: new SecureBackupKeyStore(new MemorySecureKeyValueStore(entries)),
       files: new NodeFileSystem(path.join(dir, support)),
       runWork: workers.runBackupWork,
+      openWorkSession: workers.openBackupWorkSession,
       locks: new MutexBackupLocks(),
     });
   const service = serviceOver(layerDb, 'support');

@@ -71,6 +71,36 @@ describe('the backup payload of one account', () => {
     expect(Object.keys(payload.manifest.counts)).toHaveLength(18);
   });
 
+  it('carries no avatar address in any row, and keeps the rows and fields beside them', async () => {
+    t.raw
+      .prepare(
+        `INSERT INTO local_users (uuid, phone, display_name, avatar_url, avatar_version) VALUES (?, '+15550100', 'Me', 'https://a.example/me', 3)`,
+      )
+      .run(OWNER);
+    t.raw
+      .prepare(
+        `INSERT INTO local_contacts (owner_user_uuid, user_uuid, remote_display_name, avatar_url, updated_at) VALUES (?, 'peer-1', 'Peer', 'https://a.example/p', 5)`,
+      )
+      .run(OWNER);
+    await seedConversation(t.db);
+    t.raw.prepare(`UPDATE local_conversations SET peer_avatar_url = 'https://a.example/c'`).run();
+    await seedMessage(t.db, { serverUuid: 's-1', body: 'hi' });
+    const payload = await new BackupSnapshot(t.db, () => T0).capture(OWNER);
+    const text = new TextDecoder().decode(payload.encode());
+    expect(text).not.toContain('a.example');
+    for (const [name, key] of [
+      ['users', 'avatarUrl'],
+      ['contacts', 'avatarUrl'],
+      ['conversations', 'peerAvatarUrl'],
+    ] as const) {
+      const [row] = payload.rowsOf(name);
+      expect(row, name).not.toHaveProperty(key);
+      expect(row, name).toHaveProperty(key.replace('Url', 'Version'));
+    }
+    expect(payload.rowsOf('users')[0]).toMatchObject({ displayName: 'Me', avatarVersion: 3 });
+    expect(payload.rowsOf('messages')[0]).toMatchObject({ body: 'hi' });
+  });
+
   it('reads a table of 251 rows in two pages and round-trips through its bytes', async () => {
     for (let i = 0; i < 251; i++) await seedMessage(t.db, { serverUuid: `s-${i}` });
     const payload = await new BackupSnapshot(t.db, () => T0).capture(OWNER);

@@ -14,7 +14,10 @@ import {
   SecureBackupKeyStore,
 } from '../../../src/features/backup/data';
 import { performBackupWork, settleBackupWork } from '../../../src/features/backup/data/backup_work';
-import type { BackupWorkRunner } from '../../../src/features/backup/domain/backup_work_model';
+import type {
+  BackupWorkRunner,
+  BackupWorkSession,
+} from '../../../src/features/backup/domain/backup_work_model';
 import { perTestDatabase } from '../../support/db_kysely.node';
 import {
   OWNER,
@@ -35,7 +38,12 @@ const inThread: BackupWorkRunner = (work) =>
 const CHEAP = { memoryKib: 64, iterations: 1, parallelism: 1 };
 
 function world(
-  options: { files?: MemoryFileSystem; locks?: BackupLocks; entries?: Map<string, string> } = {},
+  options: {
+    files?: MemoryFileSystem;
+    locks?: BackupLocks;
+    entries?: Map<string, string>;
+    openWorkSession?: () => BackupWorkSession;
+  } = {},
 ) {
   const files = options.files ?? new MemoryFileSystem();
   const entries = options.entries ?? new Map<string, string>();
@@ -46,6 +54,7 @@ function world(
     files,
     runWork: inThread,
     locks: options.locks ?? new MutexBackupLocks(),
+    ...(options.openWorkSession ? { openWorkSession: options.openWorkSession } : {}),
     now: clock.now,
     cipher: new BackupCipher(inThread, undefined, CHEAP),
   });
@@ -146,6 +155,53 @@ describe('backing up now', () => {
     await expect(service.backUpNow(OWNER)).rejects.toThrow('rename failed');
     expect(phases.at(-1)).toBe('failed');
     expect(names(files)).toEqual([first.path.slice(FOLDER.length + 1)]);
+  });
+
+  /** A session over this thread that logs its life into `log`; `fail` refuses one kind of work. */
+  const loggedSession = (log: string[], fail?: string) => (): BackupWorkSession => {
+    log.push('open');
+    return {
+      run: (work) => {
+        log.push(work.kind);
+        return work.kind === fail ? Promise.reject(new Error('worker gone')) : inThread(work);
+      },
+      close: () => {
+        log.push('close');
+        return Promise.resolve();
+      },
+    };
+  };
+
+  it('derives the key in its worker while capturing, and ends the worker before writing', async () => {
+    const log: string[] = [];
+    const { service, files, entries } = world({ openWorkSession: loggedSession(log) });
+    service.progress.subscribe((p) => log.push(p.phase));
+    const backup = await service.backUpNow(OWNER);
+    expect(log).toEqual([
+      'preparing',
+      'open',
+      'headerKey',
+      'encrypting',
+      'sealUnder',
+      'close',
+      'writing',
+      'complete',
+    ]);
+    const key = RecoveryKey.parse(entries.get(ENTRY)!);
+    const opened = await new BackupCipher(inThread).open(await files.readBytes(backup.path), key);
+    expect(JSON.parse(new TextDecoder().decode(opened))).toHaveProperty(
+      'manifest.owner_user_uuid',
+      OWNER,
+    );
+  });
+
+  it('ends its worker and writes nothing when the derivation fails', async () => {
+    const log: string[] = [];
+    const { service, files } = world({ openWorkSession: loggedSession(log, 'headerKey') });
+    service.progress.subscribe((p) => log.push(p.phase));
+    await expect(service.backUpNow(OWNER)).rejects.toThrow('worker gone');
+    expect(log).toEqual(['preparing', 'open', 'headerKey', 'encrypting', 'close', 'failed']);
+    expect(names(files)).toEqual([]);
   });
 
   it.each(['', '../owner-a', 'owner/a', 'owner.a', 'owner a', 'ówner'])(

@@ -90,6 +90,20 @@ describe('backup work in a worker thread', () => {
 });
 
 describe('a backup work session', () => {
+  it('derives a begun seal in its one worker, and the sealed plaintext opens elsewhere', async () => {
+    const session = openBackupWorkSession();
+    try {
+      const pending = new BackupCipher(runBackupWork).beginSeal(KEY, session.run);
+      const plain = text('made while the key was derived');
+      const sealed = await pending.seal(plain, { handOver: true });
+      expect(plain.byteLength).toBe(0);
+      const opened = await new BackupCipher(runBackupWork).open(sealed, KEY);
+      expect(new TextDecoder().decode(opened)).toBe('made while the key was derived');
+    } finally {
+      await session.close();
+    }
+  });
+
   it('runs many pieces in its one worker, in call order, past a failure, until closed', async () => {
     const session = openBackupWorkSession();
     const cheap = { memoryKib: 64, iterations: 1, parallelism: 1 };

@@ -51,6 +51,7 @@ export const backupServiceProvider = value(
       keyStore: ref.watch(backupKeyStoreProvider),
       files: ref.watch(fileSystemProvider),
       runWork: platform.runWork,
+      ...(platform.openWorkSession ? { openWorkSession: platform.openWorkSession } : {}),
       locks: platform.locks,
     });
     ref.onDispose(() => service.dispose());

@@ -9,7 +9,7 @@ import { loadBackupRestore } from '../data/backup_restore_loader';
 import { BackupSnapshot } from '../data/backup_snapshot';
 import type { BackupKeyStore } from '../data/secure_backup_key_store';
 import type { BackupLocks } from '../domain/backup_platform_model';
-import type { BackupWorkRunner } from '../domain/backup_work_model';
+import type { BackupWorkRunner, BackupWorkSession } from '../domain/backup_work_model';
 import { RecoveryKey } from '../domain/recovery_key_model';
 
 export type LocalBackup = Readonly<{ path: string; createdAt: Date; sizeBytes: number }>;
@@ -56,6 +56,8 @@ export type BackupServiceOptions = Readonly<{
   keyStore: BackupKeyStore;
   files: FileSystem;
   runWork: BackupWorkRunner;
+  /** One worker for a backup's two seal steps; each step in a worker of its own where absent. */
+  openWorkSession?: () => BackupWorkSession;
   locks: BackupLocks;
   random?: (n: number) => Uint8Array;
   now?: () => Date;
@@ -116,11 +118,7 @@ export class BackupService {
       try {
         this.#progress.put({ phase: 'preparing', backup: null });
         const { key } = await this.ensureRecoveryKey(owner);
-        const payload = await new BackupSnapshot(this.#o.db, this.#now).capture(owner);
-        this.#progress.put({ phase: 'encrypting', backup: null });
-        const plain = await payload.encodeInSteps(this.#o.steps);
-        // A large payload is not copied into the worker: nothing here reads it again.
-        const sealed = await this.#cipher.seal(plain, key, { handOver: true });
+        const sealed = await this.#captureSealed(owner, key);
         this.#progress.put({ phase: 'writing', backup: null });
         const backup = await this.#write(owner, sealed);
         await this.#prune(owner);
@@ -132,6 +130,24 @@ export class BackupService {
         throw error;
       }
     });
+  }
+
+  /**
+   * The owner's payload, captured, encoded and sealed. The key's derivation needs no plaintext,
+   * so the worker runs it while the capture reads the database and the payload is encoded.
+   */
+  async #captureSealed(owner: string, key: RecoveryKey): Promise<Uint8Array> {
+    const session = this.#o.openWorkSession?.() ?? null;
+    try {
+      const sealing = this.#cipher.beginSeal(key, session?.run);
+      const payload = await new BackupSnapshot(this.#o.db, this.#now).capture(owner);
+      this.#progress.put({ phase: 'encrypting', backup: null });
+      const plain = await payload.encodeInSteps(this.#o.steps);
+      // A large payload is not copied into the worker: nothing here reads it again.
+      return await sealing.seal(plain, { handOver: true });
+    } finally {
+      await session?.close();
+    }
   }
 
   /** The account's finished backups, newest first. */

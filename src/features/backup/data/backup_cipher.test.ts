@@ -106,6 +106,40 @@ describe('the ZVBK container', () => {
     await expect(opened).rejects.toHaveProperty('message', failure.message);
   });
 
+  it('begun before its plaintext, derives at once and makes the container a plain seal makes', async () => {
+    const runs: string[] = [];
+    const spy: BackupWorkRunner = (work) => {
+      runs.push(work.kind);
+      return inThread(work);
+    };
+    const pending = new BackupCipher(spy, counting(0xa0)).beginSeal(KEY);
+    expect(runs).toEqual(['headerKey']);
+    const plain = Uint8Array.from(PLAIN);
+    const sealed = await pending.seal(plain, { handOver: true });
+    expect(runs).toEqual(['headerKey', 'sealUnder']);
+    expect(sealed).toEqual(await new BackupCipher(inThread, counting(0xa0)).seal(PLAIN, KEY));
+    expect(sealed.subarray(53)).toEqual(hex(INDEPENDENT_SEAL));
+    expect(await new BackupCipher(inThread).open(sealed, KEY)).toEqual(PLAIN);
+  });
+
+  it('tells a failed derivation only to the seal that waits on it', async () => {
+    const failing: BackupWorkRunner = (work) =>
+      work.kind === 'headerKey' ? Promise.reject(new Error('no worker')) : inThread(work);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const cipher = new BackupCipher(failing, undefined, CHEAP);
+      cipher.beginSeal(KEY);
+      const waited = cipher.beginSeal(KEY);
+      await expect(waited.seal(PLAIN)).rejects.toThrow('no worker');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('gives a wrong key BackupWrongKey', async () => {
     const sealed = await new BackupCipher(inThread, undefined, CHEAP).seal(PLAIN, KEY);
     await expect(new BackupCipher(inThread).open(sealed, OTHER_KEY)).rejects.toThrow(

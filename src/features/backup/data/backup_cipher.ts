@@ -10,6 +10,11 @@ import type { BackupWorkRunner } from '../domain/backup_work_model';
 import { BackupPayload } from './backup_payload';
 import { secureRandomBytes, type RecoveryKey } from '../domain/recovery_key_model';
 
+/** A seal whose key is being derived; `handOver` as for `BackupCipher.seal`. */
+export type PendingSeal = Readonly<{
+  seal: (plaintext: Uint8Array, options?: Readonly<{ handOver?: boolean }>) => Promise<Uint8Array>;
+}>;
+
 /**
  * Seals and opens ZVBK containers. The header, its random bytes and its checks are made here;
  * the key derivation and the cipher run in a worker of their own. Keeps no state between calls.
@@ -45,6 +50,28 @@ export class BackupCipher {
       key: key.bytes(),
       handOver: options.handOver === true,
     });
+  }
+
+  /**
+   * A seal begun before its plaintext exists: the header is drawn and its key derivation, the
+   * slow part whose cost does not depend on the plaintext, starts now on `run`; `seal` then adds
+   * the cipher. The container is the one `seal` would make with the same random bytes.
+   */
+  beginSeal(key: RecoveryKey, run: BackupWorkRunner = this.#run): PendingSeal {
+    const header = writeHeader(this.#params, this.#random(SALT_BYTES), this.#random(NONCE_BYTES));
+    const derived = run({ kind: 'headerKey', header, key: key.bytes() });
+    // A run that fails before its plaintext is made never asks for the key.
+    derived.catch(() => undefined);
+    return {
+      seal: async (plaintext, options = {}) =>
+        run({
+          kind: 'sealUnder',
+          header,
+          plaintext,
+          derived: await derived,
+          handOver: options.handOver === true,
+        }),
+    };
   }
 
   /** The plaintext, or a `BackupOpenFailure`; a refused header costs no derivation. */

@@ -1,16 +1,10 @@
-import { CompiledQuery, type Compilable } from 'kysely';
+import type { Compilable } from 'kysely';
 import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
-import { Value } from '../../../core/database/table';
+import { ABSENT_COLUMN, Value, type Writable } from '../../../core/database/table';
+import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import {
-  executeBatch,
-  insertSql,
-  isBindable,
-  MAX_BATCH_ROWS,
-} from '../../../core/database/batch_writes';
-import { bindable, runsOverWorker, scoped } from '../../../core/database/worker_dialect';
-import { rowsScope } from '../../../core/database/write_scope';
-import { chunked, MAX_IN_LIST_VALUES } from '../../../core/database/in_list';
+import { executeBatch } from '../../../core/database/batch_writes';
+import { chunked } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
 import { localMessagesTable, type LocalMessage } from '../../../core/database/tables/message_table';
@@ -93,9 +87,13 @@ function fillsOf(table: AnyTable): readonly Fill[] {
   return fills;
 }
 
-/** Fills the keys an older payload lacks: a column's default, else null where it may be null. */
-function complete(table: AnyTable, row: JsonObject): JsonObject {
+/**
+ * A copy of the row with `set` over it, and the keys an older payload lacks filled: a column's
+ * default, else null where it may be null. One copy: rows come by the thousand.
+ */
+function complete(table: AnyTable, row: JsonObject, set?: JsonObject): JsonObject {
   const out: JsonObject = { ...row };
+  if (set !== undefined) for (const key in set) out[key] = set[key]!;
   for (const { key, value } of fillsOf(table)) if (!Object.hasOwn(out, key)) out[key] = value;
   return out;
 }
@@ -138,14 +136,15 @@ export class BackupRestore {
     payload: BackupPayload,
   ): Promise<void> {
     const { table, owner: ownerColumn } = PLAIN_TABLES[name];
-    const rows: Record<string, unknown>[] = [];
+    const ownerField = jsonKeyFor(ownerColumn);
+    const rows: Writable[] = [];
     for (const json of payload.rowsOf(name)) {
-      const values = table.insertValues(table.fromJson(complete(table, json)).toCompanion());
+      const record = table.fromJson(complete(table, json)) as Writable & Record<string, unknown>;
       // Only the restoring account's rows: a payload never writes into another account.
-      if (values[ownerColumn] !== owner) continue;
-      rows.push(values);
+      if (record[ownerField] !== owner) continue;
+      rows.push(record);
     }
-    await executeBatch(tx, insertOrKeepStatements(tx, table, rows));
+    await executeBatch(tx, valueSetStatements(tx, table, rows, { ignoreConflict: true }));
   }
 
   /**
@@ -162,11 +161,10 @@ export class BackupRestore {
   ): Promise<void> {
     const parsed: { backup: LocalMessage; list: JsonObject[] }[] = [];
     for (const entry of entries) {
-      const { attachments, ...fields } = entry;
+      const { attachments } = entry;
       const list = Array.isArray(attachments) ? attachments.filter(isJsonObject) : [];
-      const backup = localMessagesTable.fromJson(
-        complete(localMessagesTable, { ...fields, id: 0 }),
-      );
+      // The row reader takes the columns' keys only, so "attachments" may stay in the copy.
+      const backup = localMessagesTable.fromJson(complete(localMessagesTable, entry, { id: 0 }));
       if (backup.ownerUserUuid === owner) parsed.push({ backup, list });
     }
     const byServer = await messagesBy(
@@ -340,44 +338,27 @@ async function messagesHoldingAttachments(
   return held;
 }
 
-type Row = Record<string, unknown>;
-
-/** Runs of consecutive rows with one column set, in statements the engine's variable limit takes. */
-function statementRuns(rows: readonly Row[]): Row[][] {
-  const out: Row[][] = [];
-  let shape: string | null = null;
-  let limit = 0;
-  for (const row of rows) {
-    const columns = Object.keys(row);
-    if (columns.length === 0) continue;
-    // SQLite has no DEFAULT in a VALUES list: a column left out must be left out of every row.
-    const key = columns.join('\u0000');
-    const last = out[out.length - 1];
-    if (key !== shape || last === undefined || last.length >= limit) {
-      out.push([row]);
-      shape = key;
-      limit = Math.max(
-        1,
-        Math.min(MAX_BATCH_ROWS, Math.floor(MAX_IN_LIST_VALUES / columns.length)),
-      );
-    } else last.push(row);
-  }
-  return out;
+/**
+ * A record written without its local id, which the phone assigns: the id column is left out
+ * as a null field is.
+ */
+function withoutId(record: Writable, idAt: number): Writable {
+  return {
+    toColumns: () => {
+      const { id: _id, ...columns } = record.toColumns();
+      return columns;
+    },
+    presentValues: () => {
+      const values = record.presentValues();
+      values[idAt] = ABSENT_COLUMN;
+      return values;
+    },
+    describePresence: () => record.describePresence(),
+  };
 }
 
-/** Many-row inserts that a clash on any key or unique constraint skips, so a stored row stays. */
-function insertOrKeepStatements(
-  tx: DatabaseExecutor,
-  table: AnyTable,
-  rows: readonly Row[],
-): Compilable[] {
-  return statementRuns(rows).map((run) =>
-    tx
-      .insertInto(table.actualTableName as 'local_messages')
-      .values(run as never[])
-      .onConflict((oc) => oc.doNothing()),
-  );
-}
+const MESSAGE_ID_AT = localMessagesTable.columns.findIndex((c) => c.sqlName === 'id');
+const ATTACHMENT_ID_AT = localMessageAttachmentsTable.columns.findIndex((c) => c.sqlName === 'id');
 
 /**
  * The writes of one batch of messages, held back and sent together: new messages in many-row
@@ -386,9 +367,9 @@ function insertOrKeepStatements(
 class MergeWrites {
   readonly #tx: DatabaseExecutor;
   readonly #owner: string;
-  #inserts: { values: Row; list: readonly JsonObject[] }[] = [];
+  #inserts: { row: Writable; list: readonly JsonObject[] }[] = [];
   #writes: Compilable[] = [];
-  #attachments: Row[] = [];
+  #attachments: Writable[] = [];
 
   constructor(tx: DatabaseExecutor, owner: string) {
     this.#tx = tx;
@@ -396,8 +377,7 @@ class MergeWrites {
   }
 
   insert(backup: LocalMessage, list: readonly JsonObject[]): void {
-    const { id: _id, ...values } = localMessagesTable.insertValues(backup.toCompanion()) as Row;
-    this.#inserts.push({ values, list });
+    this.#inserts.push({ row: withoutId(backup, MESSAGE_ID_AT), list });
   }
 
   /** `attachments` is empty when the phone's copy already holds some: those stay as they are. */
@@ -430,23 +410,28 @@ class MergeWrites {
     const tx = this.#tx;
     const inserts = this.#inserts;
     this.#inserts = [];
-    const runs = statementRuns(inserts.map((i) => i.values));
     const done = await executeBatch(
       tx,
-      runs.map((run) => messageInsert(tx, run)),
+      valueSetStatements(
+        tx,
+        localMessagesTable,
+        inserts.map((i) => i.row),
+      ),
     );
+    // Statements hold the rows in order, and the id column counts up by one per row
+    // (AUTOINCREMENT) in the order of each statement's VALUES list.
     let at = 0;
-    runs.forEach((run, i) => {
-      const { changes, lastInsertRowid } = done[i]!;
-      if (changes !== run.length) throw new Error('a restored message was not inserted');
-      // The id column counts up by one per row (AUTOINCREMENT), in the order of the VALUES list.
-      for (let id = lastInsertRowid - run.length + 1; id <= lastInsertRowid; id++) {
+    for (const { changes, lastInsertRowid } of done) {
+      for (let id = lastInsertRowid - changes + 1; id <= lastInsertRowid; id++) {
         this.#attach(id, inserts[at++]!.list);
       }
-    });
+    }
+    if (at !== inserts.length) throw new Error('a restored message was not inserted');
     const writes = [
       ...this.#writes,
-      ...insertOrKeepStatements(tx, localMessageAttachmentsTable, this.#attachments),
+      ...valueSetStatements(tx, localMessageAttachmentsTable, this.#attachments, {
+        ignoreConflict: true,
+      }),
     ];
     this.#writes = [];
     this.#attachments = [];
@@ -456,8 +441,7 @@ class MergeWrites {
   #attach(messageId: number, list: readonly JsonObject[]): void {
     for (const item of list) {
       const row = localMessageAttachmentsTable.fromJson(
-        complete(localMessageAttachmentsTable, {
-          ...item,
+        complete(localMessageAttachmentsTable, item, {
           id: 0,
           localMessageId: messageId,
           localUploadId: null,
@@ -465,30 +449,7 @@ class MergeWrites {
           ownerUserUuid: this.#owner,
         }),
       );
-      const { id: _a, ...values } = localMessageAttachmentsTable.insertValues(
-        row.toCompanion(),
-      ) as Row;
-      this.#attachments.push(values);
+      this.#attachments.push(withoutId(row, ATTACHMENT_ID_AT));
     }
   }
-}
-
-/**
- * The insert of rows of one column set into local_messages: over the worker its text is built
- * once per shape and row count, and only the values are sent.
- */
-function messageInsert(tx: DatabaseExecutor, run: readonly Row[]): Compilable | CompiledQuery {
-  const columns = Object.keys(run[0] ?? {});
-  const plain =
-    runsOverWorker(tx) &&
-    tx.getExecutor().plugins.length === 0 &&
-    run.every((row) => columns.every((c) => isBindable(row[c])));
-  if (!plain) return tx.insertInto('local_messages').values(run as never[]);
-  return scoped(
-    CompiledQuery.raw(
-      insertSql(tx, 'local_messages', columns, run.length, () => run as never[]),
-      run.flatMap((row) => columns.map((c) => bindable(row[c]))),
-    ),
-    rowsScope('local_messages', run),
-  );
 }

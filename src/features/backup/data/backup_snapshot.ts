@@ -20,7 +20,9 @@ import { PLAIN_TABLES, type AnyTable } from './backup_tables';
 const PAGE_ROWS = 250;
 const DROPPED_KEYS = ['avatarUrl', 'peerAvatarUrl'];
 
+/** `json` is the row's own fresh map: most tables have neither key, and their rows pass as they are. */
 function withoutDropped(json: JsonObject): JsonObject {
+  if (!DROPPED_KEYS.some((key) => Object.hasOwn(json, key))) return json;
   const out: JsonObject = {};
   for (const [key, value] of Object.entries(json))
     if (!DROPPED_KEYS.includes(key)) out[key] = value;

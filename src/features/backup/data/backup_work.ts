@@ -4,8 +4,10 @@ import {
   BackupNotRecognized,
   BackupUnsupportedVersion,
   BackupWrongKey,
+  headerKeyNow,
   openNow,
   sealNow,
+  sealUnder,
 } from '../domain/backup_container_codec';
 import {
   blobIdNow,
@@ -29,6 +31,10 @@ function resultOf(
   switch (work.kind) {
     case 'seal':
       return sealNow(work.header, work.plaintext, work.key);
+    case 'headerKey':
+      return headerKeyNow(work.header, work.key);
+    case 'sealUnder':
+      return sealUnder(work.header, work.plaintext, work.derived);
     case 'open':
       return openNow(work.container, work.key);
     case 'decode':

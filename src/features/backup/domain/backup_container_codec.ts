@@ -156,7 +156,17 @@ export function sealNow(
   plaintext: Uint8Array,
   keyBytes: Uint8Array,
 ): Uint8Array {
-  const key = deriveContainerKey(keyBytes, header.subarray(SALT_AT, NONCE_AT), paramsOf(header));
+  return sealUnder(header, plaintext, headerKeyNow(header, keyBytes));
+}
+
+/** The key a new container's header asks for: its salt and costs over the raw key bytes. */
+export function headerKeyNow(header: Uint8Array, keyBytes: Uint8Array): Uint8Array {
+  return deriveContainerKey(keyBytes, header.subarray(SALT_AT, NONCE_AT), paramsOf(header));
+}
+
+/** The cipher half of a seal, under a key `headerKeyNow` gave for this very header. */
+export function sealUnder(header: Uint8Array, plaintext: Uint8Array, key: Uint8Array): Uint8Array {
+  if (key.length !== KEY_BYTES) throw new RangeError('a container key has 32 bytes');
   const nonce = header.subarray(NONCE_AT, HEADER_BYTES);
   const sealed = xchacha20poly1305(key, nonce, header).encrypt(plaintext);
   const out = new Uint8Array(HEADER_BYTES + sealed.length);

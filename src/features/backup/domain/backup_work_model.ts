@@ -15,6 +15,20 @@ export type BackupWork =
       /** The plaintext's buffer moves into the worker instead of being copied: the caller's view of it is emptied. */
       handOver?: boolean;
     }>
+  /**
+   * A seal in two steps, so the slow derivation can run while the plaintext is still being
+   * made: the header's key first, then the cipher under it.
+   */
+  | Readonly<{ kind: 'headerKey'; header: Uint8Array; key: Uint8Array }>
+  | Readonly<{
+      kind: 'sealUnder';
+      header: Uint8Array;
+      plaintext: Uint8Array;
+      /** What `headerKey` gave for this header. */
+      derived: Uint8Array;
+      /** As for `seal`. */
+      handOver?: boolean;
+    }>
   | Readonly<{ kind: 'open'; container: Uint8Array; key: Uint8Array }>
   | Readonly<{ kind: 'decode'; bytes: Uint8Array }>
   /** A restore's open and decode in one worker: one thread start instead of two. */
@@ -86,8 +100,9 @@ export function parseBackupWorkFailure(word: unknown): BackupWorkFailureKind {
 /** The buffers that move into the worker rather than being copied. */
 export function handedOver(work: BackupWork): ArrayBuffer[] {
   if (work.kind === 'blobId' && work.handOver === true) return wholeBuffer(work.content);
-  if ((work.kind !== 'seal' && work.kind !== 'sealBlob') || work.handOver !== true) return [];
-  if (work.kind === 'seal') {
+  const sealing = work.kind === 'seal' || work.kind === 'sealUnder' || work.kind === 'sealBlob';
+  if (!sealing || work.handOver !== true) return [];
+  if (work.kind !== 'sealBlob') {
     const buffer = work.plaintext.buffer;
     return buffer instanceof ArrayBuffer ? [buffer] : [];
   }

@@ -1,0 +1,108 @@
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../../src/core/database/app_database';
+import type { AppDatabaseRoot } from '../../../src/core/database/database_opener';
+import { SCHEMA_INDEX_STATEMENTS, SCHEMA_TABLES } from '../../../src/core/database/schema_tables';
+import {
+  createNodeWorkerDriver,
+  shutdownNodeWorker,
+} from '../../../src/core/database/worker_driver.node';
+import { BackupPayload, BackupRestore, BackupSnapshot } from '../../../src/features/backup/data';
+import { newKey, tempDirectory } from '../../database/fixtures';
+import { RecordingLadder } from '../../database/harness';
+import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
+import { OWNER, T0, seedMessage } from '../../support/messaging_fixtures';
+
+// The restore's many-row writes as the app sends them: through the database worker, where a
+// batch of messages spans several statements and its attachments find their messages by the
+// ids those statements gave.
+let phone: AppDatabaseRoot;
+let source: TestDatabase;
+let done: () => void;
+
+beforeAll(async () => {
+  const { dir, cleanup } = tempDirectory();
+  done = cleanup;
+  phone = new AppDatabase(
+    AppDatabase._open(newKey(), {
+      encryptedPath: path.join(dir, 'phone.sqlite'),
+      temporaryDirectory: dir,
+      connect: createNodeWorkerDriver,
+    }),
+    {
+      tables: SCHEMA_TABLES,
+      indexStatements: SCHEMA_INDEX_STATEMENTS,
+      ladder: new RecordingLadder(),
+    },
+  );
+  source = openTestDatabase();
+});
+
+afterAll(async () => {
+  await phone.close();
+  await source.close();
+  shutdownNodeWorker('zorvitalk_encrypted');
+  done();
+});
+
+/** Server id, media and position of every attachment, by the message it hangs on. */
+function attachmentsOfSource(): unknown[] {
+  return source.raw
+    .prepare(
+      `SELECT m.server_message_uuid AS s, a.media_uuid AS media, a.position AS position
+       FROM local_message_attachments a JOIN local_messages m ON m.id = a.local_message_id
+       ORDER BY s, position`,
+    )
+    .all();
+}
+
+async function attachmentsOfPhone(): Promise<unknown[]> {
+  return phone.db
+    .selectFrom('local_message_attachments as a')
+    .innerJoin('local_messages as m', 'm.id', 'a.local_message_id')
+    .select(['m.server_message_uuid as s', 'a.media_uuid as media', 'a.position as position'])
+    .orderBy('s')
+    .orderBy('position')
+    .execute();
+}
+
+describe('a restore through the database worker', () => {
+  it('puts each attachment on its own message across many statements, and adds nothing again', async () => {
+    const attach = source.raw.prepare(
+      `INSERT INTO local_message_attachments (owner_user_uuid, local_message_id, position, media_uuid, kind, mime_type, created_at, updated_at) VALUES (?, ?, ?, ?, 'image', ?, 5, 5)`,
+    );
+    for (let i = 0; i < 300; i++) {
+      // Rows of differing column sets: each set is a statement run of its own.
+      const id = await seedMessage(source.db, {
+        serverUuid: `s-${String(i).padStart(3, '0')}`,
+        clientId: i % 3 === 0 ? `c-${i}` : undefined,
+        body: i % 5 === 0 ? undefined : `text ${i}`,
+        serverVersion: i % 7 === 0 ? 2 : undefined,
+      });
+      if (i % 4 === 1) attach.run(OWNER, id, 0, `m-${i}-a`, i % 8 === 1 ? 'image/png' : null);
+      if (i % 6 === 1) attach.run(OWNER, id, 1, `m-${i}-b`, null);
+    }
+    const captured = await new BackupSnapshot(source.db, () => T0).capture(OWNER);
+    const payload = BackupPayload.decode(captured.encode());
+    const expected = attachmentsOfSource();
+    expect(expected.length).toBeGreaterThan(100);
+
+    for (const round of [1, 2]) {
+      const result = await new BackupRestore(phone.db).restore(payload, OWNER);
+      expect(result.messages, `round ${round}`).toBe(300);
+      const bodies = await phone.db
+        .selectFrom('local_messages')
+        .select(['server_message_uuid as s', 'body', 'server_version as v'])
+        .orderBy('s')
+        .execute();
+      expect(bodies, `round ${round}`).toEqual(
+        source.raw
+          .prepare(
+            'SELECT server_message_uuid AS s, body, server_version AS v FROM local_messages ORDER BY s',
+          )
+          .all(),
+      );
+      expect(await attachmentsOfPhone(), `round ${round}`).toEqual(expected);
+    }
+  });
+});
