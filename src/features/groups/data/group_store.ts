@@ -141,13 +141,16 @@ export async function replaceGroupMembers(
 
 /**
  * Replaces the member rows of several groups, each as `replaceGroupMembers` does, in one
- * batch: one transaction and one round trip for them all, so all are stored or none is.
+ * batch: one transaction and one round trip for them all, so all are stored or none is. The
+ * statements are built at once and sent only when `after` has settled; when it fails, nothing
+ * is sent and this fails with it.
  */
 export async function replaceMembersOfGroups(
   db: DatabaseExecutor,
   owner: string,
   lists: readonly GroupMemberList[],
   now: Date,
+  after: Promise<void> = Promise.resolve(),
 ): Promise<void> {
   // A group given twice keeps its later list, as two replaces in a row would leave it.
   const byGroup = new Map<string, GroupMemberList>();
@@ -155,7 +158,7 @@ export async function replaceMembersOfGroups(
     byGroup.delete(list.groupUuid);
     byGroup.set(list.groupUuid, list);
   }
-  if (byGroup.size === 0) return;
+  if (byGroup.size === 0) return after;
   // The old rows of all the groups go first, a few statements for them all, then the new rows.
   const deletes = chunked([...byGroup.keys()]).map((groupUuids) =>
     db
@@ -163,8 +166,15 @@ export async function replaceMembersOfGroups(
       .where('owner_user_uuid', '=', owner)
       .where('group_uuid', 'in', groupUuids),
   );
-  const rows = [...byGroup.values()].flatMap((list) => memberRows(owner, list, now));
-  await commitBatch(db, [...deletes, ...valueSetStatements(db, localGroupMembersTable, rows)]);
+  let statements;
+  try {
+    const rows = [...byGroup.values()].flatMap((list) => memberRows(owner, list, now));
+    statements = [...deletes, ...valueSetStatements(db, localGroupMembersTable, rows)];
+  } finally {
+    // The batch before is awaited even when these rows fail, so its failure is not lost.
+    await after;
+  }
+  await commitBatch(db, statements);
 }
 
 export async function groupMembers(
