@@ -16,9 +16,9 @@ import { AppTheme } from '../../src/core/theme/app_theme';
 import { AppThemeProvider } from '../../src/core/theme/theme_context';
 import { callingCodeTable } from '../../src/features/auth/application';
 import {
+  firstOrderedMembers,
   groupInfoFlags,
   INFO_MEMBER_ROWS,
-  orderedMembers,
   seeAllTotal,
   type GroupInfoSwitches,
 } from '../../src/features/groups/domain/group_info_model';
@@ -131,9 +131,9 @@ function fixtureOf(size: number): Fixture {
 function AppPage({ world }: Readonly<{ world: World }>) {
   const { group, members, contacts } = world;
   const flags = groupInfoFlags(group, SWITCHES);
-  const rows = orderedMembers(members, ME)
-    .slice(0, INFO_MEMBER_ROWS)
-    .map((m) => memberRowLook(m, ME, group.hideMemberNumbers, contacts, callingCodeTable));
+  const rows = firstOrderedMembers(members, ME, INFO_MEMBER_ROWS).map((m) =>
+    memberRowLook(m, ME, group.hideMemberNumbers, contacts, callingCodeTable),
+  );
   return (
     <GroupInfoScreen
       head={groupInfoHead(group, flags, members, ME)}

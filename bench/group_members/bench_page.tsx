@@ -17,6 +17,7 @@ import { callingCodeTable } from '../../src/features/auth/application';
 import {
   membersNumbersNote,
   membersPageFilter,
+  membersSearchName,
   membersPageName,
   membersPageOrder,
   showsMemberSearch,
@@ -115,13 +116,12 @@ function AppPage({ world }: Readonly<{ world: World }>) {
   const looks = useMemo(
     () =>
       membersPageOrder(members).map((m) => ({
-        groupName: m.groupName,
-        displayName: m.displayName,
-        look: memberRowLook(m, ME, group.hideMemberNumbers, contacts, callingCodeTable),
+        row: memberRowLook(m, ME, group.hideMemberNumbers, contacts, callingCodeTable),
+        name: membersSearchName(m),
       })),
     [members, group.hideMemberNumbers, contacts],
   );
-  const rows = useMemo(() => membersPageFilter(looks, query).map((r) => r.look), [looks, query]);
+  const rows = useMemo(() => membersPageFilter(looks, query), [looks, query]);
   return (
     <GroupMembersScreen
       known

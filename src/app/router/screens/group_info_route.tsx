@@ -11,8 +11,8 @@ import { contactsProvider } from '../../../features/contacts/application';
 import { groupMembersProvider, groupRowProvider } from '../../../features/groups/application';
 import {
   groupInfoFlags,
+  firstOrderedMembers,
   INFO_MEMBER_ROWS,
-  orderedMembers,
   seeAllTotal,
   seenMembers,
   type GroupInfoSwitches,
@@ -201,13 +201,16 @@ function LoadedGroupInfo({
     () => seenMembers(members, group.memberCount, owner, flags.member),
     [members, group.memberCount, owner, flags.member],
   );
-  const ordered = useMemo(() => orderedMembers(seen.members, owner), [seen.members, owner]);
+  const firstRows = useMemo(
+    () => firstOrderedMembers(seen.members, owner, INFO_MEMBER_ROWS),
+    [seen.members, owner],
+  );
   const rows = useMemo(
     () =>
-      ordered
-        .slice(0, INFO_MEMBER_ROWS)
-        .map((m) => memberRowLook(m, owner, group.hideMemberNumbers, contacts, callingCodeTable)),
-    [ordered, owner, group.hideMemberNumbers, contacts],
+      firstRows.map((m) =>
+        memberRowLook(m, owner, group.hideMemberNumbers, contacts, callingCodeTable),
+      ),
+    [firstRows, owner, group.hideMemberNumbers, contacts],
   );
   const actions = useGroupInfoActions({
     owner,

@@ -13,6 +13,7 @@ import {
   mayAddMembers,
   membersNumbersNote,
   membersPageFilter,
+  membersSearchName,
   membersPageOrder,
   myMemberLine,
   showsMemberSearch,
@@ -122,14 +123,13 @@ function LoadedMembers({
       membersPageOrder(listed).map((m) => {
         const look = memberRowLook(m, owner, group.hideMemberNumbers, contacts, callingCodeTable);
         return {
-          groupName: m.groupName,
-          displayName: m.displayName,
-          look: look.me && mine !== null ? { ...look, line: mine } : look,
+          row: look.me && mine !== null ? { ...look, line: mine } : look,
+          name: membersSearchName(m),
         };
       }),
     [listed, owner, group.hideMemberNumbers, contacts, mine],
   );
-  const rows = useMemo(() => membersPageFilter(looks, query).map((r) => r.look), [looks, query]);
+  const rows = useMemo(() => membersPageFilter(looks, query), [looks, query]);
   const groupUuid = group.groupUuid;
   const avatarOf = useCallback(
     (row: MemberRowLook) => (

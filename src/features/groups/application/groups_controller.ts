@@ -50,17 +50,24 @@ export class GroupsController {
       this.#repo.groupsWithMemberNews(owner),
     ]);
     // Members go in batches of several groups, one transaction each, stored while the next
-    // groups are fetched, in list order.
+    // groups are fetched, in list order. A batch's rows are made while the one before is
+    // stored, and sent after it, so only one at a time holds the database.
     let storing: Promise<void> = Promise.resolve();
     let batch: { groupUuid: string; members: RemoteGroupMember[] }[] = [];
     let rows = 0;
+    let failed = false;
     const flush = async () => {
-      await storing;
-      storing = this.#repo.replaceMembersOfGroups(owner, batch);
+      const previous = storing;
+      storing = this.#repo.replaceMembersOfGroups(owner, batch, previous);
+      // Its failure is thrown by the last `await storing`; here it only stops the fetching.
+      storing.catch(() => (failed = true));
       batch = [];
       rows = 0;
+      // Fetching on before the batch before is stored would keep its answer waiting.
+      await previous.catch(() => undefined);
     };
     for (const group of groups) {
+      if (failed) break;
       if (cached.has(group.id) && !news.has(group.id)) continue;
       let members: RemoteGroupMember[];
       try {

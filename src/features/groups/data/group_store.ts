@@ -7,9 +7,11 @@ import {
   type LocalGroupMember,
   type LocalGroupsCompanion,
 } from '../../../core/database/tables/group_tables';
-import { commitBatch, insertStatements } from '../../../core/database/batch_writes';
+import { commitBatch } from '../../../core/database/batch_writes';
+import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import { chunked } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
+import { upsertRow } from '../../../core/database/shaped_writes';
 import type { RemoteGroup } from '../domain/remote_group_model';
 
 export type GroupRole = 'owner' | 'admin' | 'member';
@@ -19,19 +21,16 @@ export function parseGroupRole(word: unknown): GroupRole {
   return word === 'owner' || word === 'admin' ? word : 'member';
 }
 
+const GROUP_KEYS = ['owner_user_uuid', 'group_uuid'] as const;
+
+// Every column is written on both paths, so the update sets the very values the insert gives;
+// the text is built once per column set, as a sync writes hundreds of groups in a row.
 function upsertGroupStatement(db: DatabaseExecutor, values: LocalGroupsCompanion) {
-  return db
-    .insertInto('local_groups')
-    .values(localGroupsTable.insertValues(values))
-    .onConflict((oc) =>
-      oc
-        .columns(['owner_user_uuid', 'group_uuid'])
-        .doUpdateSet(localGroupsTable.updateValues(values)),
-    );
+  return upsertRow(db, 'local_groups', localGroupsTable.insertValues(values), GROUP_KEYS);
 }
 
 async function upsertGroupRow(db: DatabaseExecutor, values: LocalGroupsCompanion): Promise<void> {
-  await upsertGroupStatement(db, values).execute();
+  await db.executeQuery(upsertGroupStatement(db, values).compile());
 }
 
 /** Stores a group from a server answer: every column written, so a value no longer sent clears. */
@@ -106,25 +105,23 @@ function memberRows(owner: string, { groupUuid, members }: GroupMemberList, now:
   const latest = new Map<string, ListedMember>();
   for (const m of members) latest.set(m.userUuid, m);
   return [...latest.values()].map((m) =>
-    localGroupMembersTable.insertValues(
-      localGroupMembersTable.insert({
-        ownerUserUuid: owner,
-        groupUuid,
-        userUuid: m.userUuid,
-        displayName: Value(m.displayName),
-        avatarVersion: Value(m.avatarVersion),
-        role: Value(parseGroupRole(m.role)),
-        memberTag: Value(trimmedOrNull(m.memberTag)),
-        about: Value(trimmedOrNull(m.about)),
-        phone: Value(trimmedOrNull(m.phone)),
-        username: Value(trimmedOrNull(m.username)),
-        groupName: Value(trimmedOrNull(m.groupName)),
-        groupAvatarVersion: Value(m.groupAvatarVersion),
-        phoneCountryIso: Value(trimmedOrNull(m.phoneCountryIso)),
-        joinedAt: Value(m.joinedAt),
-        updatedAt: now,
-      }),
-    ),
+    localGroupMembersTable.insert({
+      ownerUserUuid: owner,
+      groupUuid,
+      userUuid: m.userUuid,
+      displayName: Value(m.displayName),
+      avatarVersion: Value(m.avatarVersion),
+      role: Value(parseGroupRole(m.role)),
+      memberTag: Value(trimmedOrNull(m.memberTag)),
+      about: Value(trimmedOrNull(m.about)),
+      phone: Value(trimmedOrNull(m.phone)),
+      username: Value(trimmedOrNull(m.username)),
+      groupName: Value(trimmedOrNull(m.groupName)),
+      groupAvatarVersion: Value(m.groupAvatarVersion),
+      phoneCountryIso: Value(trimmedOrNull(m.phoneCountryIso)),
+      joinedAt: Value(m.joinedAt),
+      updatedAt: now,
+    }),
   );
 }
 
@@ -144,13 +141,16 @@ export async function replaceGroupMembers(
 
 /**
  * Replaces the member rows of several groups, each as `replaceGroupMembers` does, in one
- * batch: one transaction and one round trip for them all, so all are stored or none is.
+ * batch: one transaction and one round trip for them all, so all are stored or none is. The
+ * statements are built at once and sent only when `after` has settled; when it fails, nothing
+ * is sent and this fails with it.
  */
 export async function replaceMembersOfGroups(
   db: DatabaseExecutor,
   owner: string,
   lists: readonly GroupMemberList[],
   now: Date,
+  after: Promise<void> = Promise.resolve(),
 ): Promise<void> {
   // A group given twice keeps its later list, as two replaces in a row would leave it.
   const byGroup = new Map<string, GroupMemberList>();
@@ -158,7 +158,7 @@ export async function replaceMembersOfGroups(
     byGroup.delete(list.groupUuid);
     byGroup.set(list.groupUuid, list);
   }
-  if (byGroup.size === 0) return;
+  if (byGroup.size === 0) return after;
   // The old rows of all the groups go first, a few statements for them all, then the new rows.
   const deletes = chunked([...byGroup.keys()]).map((groupUuids) =>
     db
@@ -166,8 +166,15 @@ export async function replaceMembersOfGroups(
       .where('owner_user_uuid', '=', owner)
       .where('group_uuid', 'in', groupUuids),
   );
-  const rows = [...byGroup.values()].flatMap((list) => memberRows(owner, list, now));
-  await commitBatch(db, [...deletes, ...insertStatements(db, 'local_group_members', rows)]);
+  let statements;
+  try {
+    const rows = [...byGroup.values()].flatMap((list) => memberRows(owner, list, now));
+    statements = [...deletes, ...valueSetStatements(db, localGroupMembersTable, rows)];
+  } finally {
+    // The batch before is awaited even when these rows fail, so its failure is not lost.
+    await after;
+  }
+  await commitBatch(db, statements);
 }
 
 export async function groupMembers(

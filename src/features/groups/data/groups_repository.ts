@@ -101,11 +101,13 @@ export class GroupsRepository {
 
   /**
    * Each group's members become exactly its list, as `replaceMembers` makes them, all in one
-   * transaction: one failure stores none of the lists.
+   * transaction: one failure stores none of the lists. With `after`, the rows are made at once
+   * and sent once it has settled, and nothing is stored when it fails.
    */
   replaceMembersOfGroups(
     owner: string,
     lists: readonly Readonly<{ groupUuid: string; members: readonly RemoteGroupMember[] }>[],
+    after?: Promise<void>,
   ): Promise<void> {
     const now = this.#now();
     return replaceMembersOfGroups(
@@ -113,6 +115,7 @@ export class GroupsRepository {
       owner,
       lists.map((l) => ({ groupUuid: l.groupUuid, members: l.members.map(listed) })),
       now,
+      after,
     );
   }
 

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   acceptTag,
@@ -9,6 +10,7 @@ import {
   groupMenuLabel,
   memberActionDone,
   memberSheetActions,
+  firstOrderedMembers,
   orderedMembers,
   phoneNumbersSubtitle,
   seeAllTotal,
@@ -165,6 +167,39 @@ describe('member list', () => {
       'u4',
       'u5',
     ]);
+  });
+
+  // The first rows picked without ordering the rest must be the full order's first rows.
+  it.each([
+    ['the rows end among the members', ['member', 'member', 'admin', 'member'], 3],
+    ['the rows end among the admins', ['admin', 'owner', 'admin', 'admin', 'member'], 3],
+    ['fewer members than rows', ['member', 'admin'], 7],
+    ['no room', ['member', 'admin'], 0],
+  ])('picks the first rows when %s', (_, roles, count) => {
+    const rows = roles.map((role, i) => m(`u${i}`, role, `Name ${(i * 7) % 5}`));
+    const mine = [m('me', 'member', 'Zoe'), ...rows];
+    expect(firstOrderedMembers(mine, 'me', count)).toEqual(
+      orderedMembers(mine, 'me').slice(0, count),
+    );
+  });
+
+  it('picks the same first rows as the whole order, repeats and case included', () => {
+    const member = fc.record({
+      userUuid: fc.constantFrom('me', 'u1', 'u2', 'u3', 'u4', 'u5', 'u6'),
+      role: fc.constantFrom('owner', 'admin', 'member', 'boss'),
+      displayName: fc.option(fc.constantFrom('al', 'Al', ' al ', 'bea', 'Zed', '', 'zed'), {
+        nil: null,
+      }),
+    });
+    fc.assert(
+      fc.property(fc.array(member, { maxLength: 40 }), fc.nat(12), (members, count) => {
+        const want = orderedMembers(members, 'me').slice(0, count);
+        // Same objects in the same places: equal names keep their list order.
+        const got = firstOrderedMembers(members, 'me', count);
+        expect(got.length).toBe(want.length);
+        got.forEach((row, i) => expect(row).toBe(want[i]));
+      }),
+    );
   });
 
   it.each([

@@ -141,17 +141,59 @@ type Ranked = Readonly<{ userUuid: string; role: string; displayName: string | n
 
 const RANK: Readonly<Record<GroupRoleWord, number>> = { owner: 1, admin: 2, member: 3 };
 
+const rankOf = (m: Ranked, me: string): number =>
+  m.userUuid === me ? 0 : RANK[GroupRole.parse(m.role)];
+const nameKey = (m: Ranked): string => memberDisplayName(m).toLowerCase();
+
+type Keyed<T> = Readonly<{ member: T; rank: number; key: string }>;
+
+const byRankAndName = <T>(a: Keyed<T>, b: Keyed<T>): number =>
+  a.rank - b.rank || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+
 /** Me first, then owner, admins and members, each by lower-cased name. */
 export function orderedMembers<T extends Ranked>(members: readonly T[], me: string): T[] {
-  const rank = (m: T) => (m.userUuid === me ? 0 : RANK[GroupRole.parse(m.role)]);
-  const key = (m: T) => memberDisplayName(m).toLowerCase();
-  return [...members].sort((a, b) => {
-    const byRank = rank(a) - rank(b);
-    if (byRank !== 0) return byRank;
-    const ka = key(a);
-    const kb = key(b);
-    return ka < kb ? -1 : ka > kb ? 1 : 0;
-  });
+  // Each name is lower-cased once, not once per comparison.
+  const keyed = members.map((m): Keyed<T> => ({ member: m, rank: rankOf(m, me), key: nameKey(m) }));
+  return keyed.sort(byRankAndName).map((k) => k.member);
+}
+
+/**
+ * The first `count` members of `orderedMembers`, in its order, without ordering the rest: a
+ * page that lists a few rows of a big group names only the members of the rank its rows end in.
+ */
+export function firstOrderedMembers<T extends Ranked>(
+  members: readonly T[],
+  me: string,
+  count: number,
+): T[] {
+  if (count <= 0) return [];
+  const ranks = members.map((m) => rankOf(m, me));
+  const perRank = [0, 0, 0, 0];
+  for (const r of ranks) perRank[r] = (perRank[r] ?? 0) + 1;
+  // The rank the rows end in: every member ranked above it is shown.
+  let cut = 0;
+  let above = 0;
+  while (cut < 3 && above + (perRank[cut] ?? 0) < count) {
+    above += perRank[cut] ?? 0;
+    cut += 1;
+  }
+  const room = count - above;
+  const shownAbove: T[] = [];
+  // The cut rank's first names so far, in order; a later equal name goes after, as a stable sort.
+  const best: Keyed<T>[] = [];
+  for (let i = 0; i < members.length; i++) {
+    const m = members[i]!;
+    const rank = ranks[i]!;
+    if (rank < cut) shownAbove.push(m);
+    if (rank !== cut) continue;
+    const key = nameKey(m);
+    if (best.length === room && !(key < best[best.length - 1]!.key)) continue;
+    let at = best.length;
+    while (at > 0 && key < best[at - 1]!.key) at -= 1;
+    best.splice(at, 0, { member: m, rank, key });
+    if (best.length > room) best.pop();
+  }
+  return [...orderedMembers(shownAbove, me), ...best.map((b) => b.member)];
 }
 
 /** The members a group's pages show, and how many the group has as far as the phone knows. */

@@ -4,6 +4,7 @@ import {
   mayAddMembers,
   membersNumbersNote,
   membersPageFilter,
+  membersSearchName,
   membersPageName,
   membersPageOrder,
   myMemberLine,
@@ -49,6 +50,7 @@ describe('members page names and order', () => {
 
 describe('members search', () => {
   const rows = [m('JoANNa'), m('Bob'), m('Carl', 'member', 'Trailblazer')];
+  const searchable = rows.map((row) => ({ row, name: membersSearchName(row) }));
 
   it.each([
     ['a spaced lower-case query finds capitals mid-name', ' ann ', ['JoANNa']],
@@ -56,7 +58,7 @@ describe('members search', () => {
     ['the display name behind a group name is not searched', 'carl', []],
     ['an empty query keeps everyone', '  ', ['JoANNa', 'Bob', 'Trailblazer']],
   ])('%s', (_, query, names) => {
-    expect(membersPageFilter(rows, query).map(membersPageName)).toEqual(names);
+    expect(membersPageFilter(searchable, query).map(membersPageName)).toEqual(names);
   });
 
   it('says which query matched nobody between typographic quotes', () => {

@@ -27,11 +27,18 @@ export function membersPageOrder<T extends Ranked>(members: readonly T[]): T[] {
   return keyed.map(({ m }) => m);
 }
 
+/** A row with the lower-cased name the search looks in. */
+export type SearchableRow<T> = Readonly<{ row: T; name: string }>;
+
+/** The name the search looks in; worked out once per roster rather than per keystroke. */
+export const membersSearchName = (m: Named): string => membersPageName(m).toLowerCase();
+
 /** The rows whose name holds the trimmed query, case aside; all rows for an empty one. */
-export function membersPageFilter<T extends Named>(ordered: readonly T[], query: string): T[] {
+export function membersPageFilter<T>(rows: readonly SearchableRow<T>[], query: string): T[] {
   const q = query.trim().toLowerCase();
-  if (q === '') return [...ordered];
-  return ordered.filter((m) => membersPageName(m).toLowerCase().includes(q));
+  const out: T[] = [];
+  for (const r of rows) if (q === '' || r.name.includes(q)) out.push(r.row);
+  return out;
 }
 
 export const showsMemberSearch = (cached: number): boolean => cached > MEMBERS_WITHOUT_SEARCH;

@@ -74,6 +74,10 @@ describe('initials', () => {
     ['محمد علي', true, 'مع'],
     ['李 小龙', true, '李小'],
     ['e\u0301mile', false, 'E\u0301'],
+    ['e\u0301', false, 'E\u0301'],
+    ['a\u200db ed', true, 'A\u200dE'],
+    ['x', true, 'X'],
+    ['jo e\u0301', true, 'JE\u0301'],
     ['\tanna\nmaria ', true, 'AM'],
     // Someone not saved, named by number and "~" profile name, is drawn as the number alone.
     ['+1 201 555 0141 ~Bo Callee', false, null],

@@ -43,6 +43,17 @@ const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const STARTS_WITH_LETTER = /^\p{L}/u;
 
 /**
+ * An ASCII character followed by another (or by nothing) is a grapheme of its own; only other
+ * text needs the segmenter, which costs far more than the rest of a row's look.
+ */
+function firstGrapheme(word: string): string {
+  if (word.charCodeAt(0) < 0x80 && (word.length === 1 || word.charCodeAt(1) < 0x80)) {
+    return word.charAt(0);
+  }
+  return segmenter.segment(word)[Symbol.iterator]().next().value?.segment ?? '';
+}
+
+/**
  * The first grapheme of up to `count` words that begin with a letter, upper-cased; null when none.
  * A label's "~" profile name is not drawn: the person is still named by the number.
  */
@@ -54,7 +65,7 @@ export function initialsFrom(name: string | null | undefined, count: number): st
   const picked: string[] = [];
   for (const word of words) {
     if (picked.length === count) break;
-    const first = segmenter.segment(word)[Symbol.iterator]().next().value?.segment ?? '';
+    const first = firstGrapheme(word);
     if (STARTS_WITH_LETTER.test(first)) picked.push(first.toUpperCase());
   }
   return picked.length === 0 ? null : picked.join('');

@@ -259,3 +259,103 @@ describe('GroupsController operations', () => {
     expect((await repo.member(w.ann.uuid, w.group, w.cy.uuid))?.role).toBe('member');
   });
 });
+
+describe('GroupsController.refreshAll over groups of many members', () => {
+  const OWNER = 'b0000000-0000-4000-8000-000000000001';
+  const id = (prefix: string, i: number) =>
+    `${prefix}000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
+  const GROUPS = 3;
+  // Two groups fill one stored batch, so three groups take two.
+  const MEMBERS = 1_000;
+  const answers: Record<string, JsonObject> = {
+    '/groups': {
+      data: {
+        groups: Array.from({ length: GROUPS }, (_, g) => ({
+          id: id('a1', g),
+          conversation_id: id('d1', g),
+          name: `Group ${g}`,
+          status: 'active',
+          member_count: MEMBERS,
+          my_role: 'member',
+        })),
+      },
+    },
+  };
+  for (let g = 0; g < GROUPS; g++) {
+    answers[`/groups/${id('a1', g)}/members`] = {
+      data: {
+        members: Array.from({ length: MEMBERS }, (_, k) => ({
+          user: { id: k === 0 ? OWNER : id('c1', g * MEMBERS + k), display_name: `P ${k}` },
+          role: 'member',
+        })),
+      },
+    };
+  }
+  const fetched: string[] = [];
+  const client: GroupsClient = {
+    get: (path) => {
+      fetched.push(path);
+      const answer = answers[path];
+      return answer === undefined ? Promise.reject(new Error(path)) : Promise.resolve(answer);
+    },
+    post: () => Promise.reject(new Error('read only')),
+    put: () => Promise.reject(new Error('read only')),
+    patch: () => Promise.reject(new Error('read only')),
+    delete: () => Promise.reject(new Error('read only')),
+  };
+
+  /** The repository, with its first member batch failing after `failAfterMs` when set. */
+  class Repo extends GroupsRepository {
+    batches = 0;
+    constructor(
+      readonly fail: Error | null,
+      readonly failAfterMs = 0,
+    ) {
+      super({ db: t.db } as unknown as GroupsDatabase);
+    }
+    override replaceMembersOfGroups(
+      ...args: Parameters<GroupsRepository['replaceMembersOfGroups']>
+    ): Promise<void> {
+      this.batches += 1;
+      const fail = this.fail;
+      if (this.batches > 1 || fail === null) return super.replaceMembersOfGroups(...args);
+      if (this.failAfterMs === 0) return Promise.reject(fail);
+      return new Promise((_, reject) => setTimeout(() => reject(fail), this.failAfterMs));
+    }
+  }
+
+  const stored = async () => {
+    const counts: number[] = [];
+    for (let g = 0; g < GROUPS; g++) {
+      counts.push((await groupMembers(t.db, OWNER, id('a1', g))).length);
+    }
+    return counts;
+  };
+
+  it('stores every group’s members, batch after batch', async () => {
+    fetched.length = 0;
+    const repo = new Repo(null);
+    await new GroupsController(new GroupsApi(client), repo).refreshAll(OWNER);
+    expect(repo.batches).toBeGreaterThan(1);
+    expect(await stored()).toEqual([MEMBERS, MEMBERS, MEMBERS]);
+  });
+
+  // A batch that fails at once stops the fetching; one that fails while the last groups are
+  // fetched still keeps the batch after it from being stored.
+  it.each([
+    ['at once', 0, 2],
+    ['later', 50, 3],
+  ])(
+    'fails with a batch that fails %s, and stores no batch after it',
+    async (_, failAfterMs, fetches) => {
+      fetched.length = 0;
+      const broken = new Error('disk full');
+      const repo = new Repo(broken, failAfterMs);
+      await expect(
+        new GroupsController(new GroupsApi(client), repo).refreshAll(OWNER),
+      ).rejects.toBe(broken);
+      expect(fetched.filter((p) => p.endsWith('/members'))).toHaveLength(fetches);
+      expect(await stored()).toEqual([0, 0, 0]);
+    },
+  );
+});
