@@ -320,6 +320,14 @@ const CALLS: readonly Call[] = [
     () => updateReads.newestOutstandingUpdate(db, OWNER, 'srv-1', 'poll_vote'),
   ],
   [
+    'newestOutstandingOfKinds',
+    () =>
+      updateReads.newestOutstandingOfKinds(db, OWNER, 'srv-1', [
+        'live_location_stop',
+        'live_location_point',
+      ]),
+  ],
+  [
     'oldestOutstandingUpdate',
     () => updateReads.oldestOutstandingUpdate(db, OWNER, 'srv-1', 'poll_vote'),
   ],

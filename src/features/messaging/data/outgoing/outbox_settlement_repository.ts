@@ -44,7 +44,7 @@ import {
 import { clearPendingReaction, rollbackPendingReaction } from '../message_reaction_store';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { discardPendingUpdates } from './own_update_store';
-import { newestOutstandingUpdate } from '../read_side/update_query_store';
+import { newestOutstandingOfKinds } from '../read_side/update_query_store';
 import { applyChangesToUnsent, type UnsentChanges } from './unsent_change_store';
 
 // What the outbox worker asks of the store: the due rows, putting them off or removing them,
@@ -294,9 +294,7 @@ export class OutboxSettlement {
     kinds: readonly MessageUpdateKind[],
   ): Promise<boolean> {
     return inTransaction(this.#db, async (tx) => {
-      for (const kind of kinds) {
-        if ((await newestOutstandingUpdate(tx, owner, targetUuid, kind)) !== null) return false;
-      }
+      if ((await newestOutstandingOfKinds(tx, owner, targetUuid, kinds)) !== null) return false;
       return deleteOutboxRow(tx, owner, rowId);
     });
   }

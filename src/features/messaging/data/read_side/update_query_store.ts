@@ -57,6 +57,37 @@ export function newestOutstandingUpdate(
   return outstandingAt(db, owner, targetMessageUuid, kind, 'desc');
 }
 
+/**
+ * The newest outstanding own row for a target of the first of `kinds` that has one, in one read:
+ * a live location's stop goes before its extension, and that before its point.
+ */
+export async function newestOutstandingOfKinds(
+  db: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+  kinds: readonly MessageUpdateKind[],
+): Promise<LocalMessageUpdate | null> {
+  if (kinds.length === 0) return null;
+  const rank = sql<number>`case ${sql.ref('kind')} ${sql.join(
+    kinds.map((kind, i) => sql`when ${kind} then ${i}`),
+    sql` `,
+  )} end`;
+  const row = await db
+    .selectFrom('local_message_updates')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('sender_user_uuid', '=', owner)
+    .where('target_message_uuid', '=', targetMessageUuid)
+    .where('kind', 'in', kinds)
+    .where('send_state', 'in', OUTSTANDING_STATES)
+    .orderBy(rank)
+    .orderBy('local_created_at', 'desc')
+    .orderBy(sql`rowid`, 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row === undefined ? null : localMessageUpdatesTable.map(row);
+}
+
 /** The oldest outstanding own row of a kind for a target: to-do batches go out in order. */
 export function oldestOutstandingUpdate(
   db: DatabaseExecutor,
