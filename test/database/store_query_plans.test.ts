@@ -336,6 +336,11 @@ const CALLS: readonly Call[] = [
   ['ownUpdate', () => updateReads.ownUpdate(db, OWNER, 'u-1')],
   ['updatesForTarget', () => updateReads.updatesForTarget(db, OWNER, 'srv-1')],
   [
+    'updatesOfKindsForLocalQuery',
+    ({ sentId }) =>
+      updateReads.updatesOfKindsForLocalQuery(db, OWNER, sentId, ['live_location_stop']).execute(),
+  ],
+  [
     'conversationUpdatesQuery',
     () => updateReads.conversationUpdatesQuery(db, OWNER, CHAT).execute(),
   ],

@@ -184,6 +184,32 @@ export async function updatesOfKindsForTarget(
   return rows.map((r) => localMessageUpdatesTable.map(r));
 }
 
+/**
+ * The rows of `kinds` (at least one) whose target is the server uuid of the owner's message
+ * with this local id, in the order of `updatesOfKindsForTarget`; none while it has no server id.
+ */
+export function updatesOfKindsForLocalQuery(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+  kinds: readonly string[],
+) {
+  return db
+    .selectFrom('local_message_updates')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('target_message_uuid', '=', (eb) =>
+      eb
+        .selectFrom('local_messages')
+        .select('server_message_uuid')
+        .where('owner_user_uuid', '=', owner)
+        .where('id', '=', localMessageId),
+    )
+    .where('kind', 'in', kinds)
+    .orderBy('local_created_at')
+    .orderBy(sql`rowid`);
+}
+
 /** Every row of the owner in a conversation in insertion order, for a watched query. */
 export function conversationUpdatesQuery(
   db: DatabaseExecutor,
