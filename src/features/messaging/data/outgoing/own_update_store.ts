@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
 import { Value } from '../../../../core/database/table';
 import { localMessageUpdatesTable } from '../../../../core/database/tables/message_update_table';
+import { executeBatch } from '../../../../core/database/batch_writes';
 import { inTransaction } from '../../../../core/database/transaction';
 import { LiveExtension } from '../../domain/location_codec';
 import {
@@ -43,14 +44,22 @@ export async function discardPendingUpdates(
   targetMessageUuid: string,
   kind: MessageUpdateKind,
 ): Promise<void> {
-  await db
+  await discardPendingQuery(db, owner, targetMessageUuid, kind).execute();
+}
+
+function discardPendingQuery(
+  db: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+  kind: MessageUpdateKind,
+) {
+  return db
     .deleteFrom('local_message_updates')
     .where('owner_user_uuid', '=', owner)
     .where('sender_user_uuid', '=', owner)
     .where('target_message_uuid', '=', targetMessageUuid)
     .where('kind', '=', kind)
-    .where('send_state', 'in', OUTSTANDING_STATES)
-    .execute();
+    .where('send_state', 'in', OUTSTANDING_STATES);
 }
 
 async function insertOwnRow(
@@ -58,6 +67,10 @@ async function insertOwnRow(
   u: PendingUpdate,
   sendState: 'pending' | 'local',
 ): Promise<void> {
+  await ownRowInsert(db, u, sendState).execute();
+}
+
+function ownRowInsert(db: DatabaseExecutor, u: PendingUpdate, sendState: 'pending' | 'local') {
   const values = localMessageUpdatesTable.insert({
     ownerUserUuid: u.owner,
     conversationUuid: u.conversationUuid,
@@ -69,10 +82,9 @@ async function insertOwnRow(
     payload: Value(u.payload),
     sendState: Value(sendState),
   });
-  await db
+  return db
     .insertInto('local_message_updates')
-    .values(localMessageUpdatesTable.insertValues(values))
-    .execute();
+    .values(localMessageUpdatesTable.insertValues(values));
 }
 
 /**
@@ -80,10 +92,11 @@ async function insertOwnRow(
  * included. A plain insert: a row with the same key fails it.
  */
 export async function insertPendingUpdate(db: DatabaseExecutor, u: PendingUpdate): Promise<void> {
-  await inTransaction(db, async (tx) => {
-    await discardPendingUpdates(tx, u.owner, u.targetMessageUuid, u.kind);
-    await insertOwnRow(tx, u, 'pending');
-  });
+  // One unit in one round trip: a live share queues one on every point.
+  await executeBatch(db, [
+    discardPendingQuery(db, u.owner, u.targetMessageUuid, u.kind),
+    ownRowInsert(db, u, 'pending'),
+  ]);
 }
 
 export interface PendingBatch extends UpdateTarget {
