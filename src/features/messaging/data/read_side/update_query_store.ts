@@ -57,6 +57,22 @@ export function newestOutstandingUpdate(
   return outstandingAt(db, owner, targetMessageUuid, kind, 'desc');
 }
 
+/** The owner's outstanding own rows of any of `kinds` (at least one) for a target. */
+export function outstandingOfKinds(
+  db: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+  kinds: readonly MessageUpdateKind[],
+): UpdateQuery {
+  return db
+    .selectFrom('local_message_updates')
+    .where('owner_user_uuid', '=', owner)
+    .where('sender_user_uuid', '=', owner)
+    .where('target_message_uuid', '=', targetMessageUuid)
+    .where('kind', 'in', kinds)
+    .where('send_state', 'in', OUTSTANDING_STATES);
+}
+
 /**
  * The newest outstanding own row for a target of the first of `kinds` that has one, in one read:
  * a live location's stop goes before its extension, and that before its point.
@@ -72,14 +88,8 @@ export async function newestOutstandingOfKinds(
     kinds.map((kind, i) => sql`when ${kind} then ${i}`),
     sql` `,
   )} end`;
-  const row = await db
-    .selectFrom('local_message_updates')
+  const row = await outstandingOfKinds(db, owner, targetMessageUuid, kinds)
     .selectAll()
-    .where('owner_user_uuid', '=', owner)
-    .where('sender_user_uuid', '=', owner)
-    .where('target_message_uuid', '=', targetMessageUuid)
-    .where('kind', 'in', kinds)
-    .where('send_state', 'in', OUTSTANDING_STATES)
     .orderBy(rank)
     .orderBy('local_created_at', 'desc')
     .orderBy(sql`rowid`, 'desc')
