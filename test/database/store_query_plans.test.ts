@@ -320,6 +320,14 @@ const CALLS: readonly Call[] = [
     () => updateReads.newestOutstandingUpdate(db, OWNER, 'srv-1', 'poll_vote'),
   ],
   [
+    'newestOutstandingOfKinds',
+    () =>
+      updateReads.newestOutstandingOfKinds(db, OWNER, 'srv-1', [
+        'live_location_stop',
+        'live_location_point',
+      ]),
+  ],
+  [
     'oldestOutstandingUpdate',
     () => updateReads.oldestOutstandingUpdate(db, OWNER, 'srv-1', 'poll_vote'),
   ],
@@ -327,6 +335,11 @@ const CALLS: readonly Call[] = [
   ['hasCancelFrom', () => updateReads.hasCancelFrom(db, OWNER, 'srv-1', 'peer')],
   ['ownUpdate', () => updateReads.ownUpdate(db, OWNER, 'u-1')],
   ['updatesForTarget', () => updateReads.updatesForTarget(db, OWNER, 'srv-1')],
+  [
+    'updatesOfKindsForLocalQuery',
+    ({ sentId }) =>
+      updateReads.updatesOfKindsForLocalQuery(db, OWNER, sentId, ['live_location_stop']).execute(),
+  ],
   [
     'conversationUpdatesQuery',
     () => updateReads.conversationUpdatesQuery(db, OWNER, CHAT).execute(),

@@ -200,6 +200,76 @@ describe('the live-location sharer in the app', () => {
     expect(trails.newestAt('live-1', 'dan')).toBeNull();
   });
 
+  // Each step is the chat's whole list of points as one delivery brings it; `viewAt` first moves
+  // the clock and opens the viewer, which trims the trail.
+  type Delivery = Readonly<{
+    points: readonly (readonly [string, number, number])[];
+    viewAt?: number;
+  }>;
+  it.each<readonly [string, readonly Delivery[], readonly number[]]>([
+    [
+      'a late point between the newest entry and points that stood still enters',
+      [
+        { points: [['p1', 3010, 1]] },
+        {
+          points: [
+            ['p1', 3010, 1],
+            ['p2', 3020, 1],
+            ['p3', 3030, 1],
+          ],
+        },
+        {
+          points: [
+            ['p1', 3010, 1],
+            ['p2', 3020, 1],
+            ['p3', 3030, 1],
+            ['p4', 3015, 2],
+          ],
+        },
+      ],
+      [1, 2, 1],
+    ],
+    [
+      'points that stood still are read again once the newest entry aged out',
+      [
+        {
+          points: [
+            ['p1', 100, 1],
+            ['p2', 600, 1],
+          ],
+        },
+        {
+          viewAt: 3_750,
+          points: [
+            ['p1', 100, 1],
+            ['p2', 600, 1],
+          ],
+        },
+      ],
+      [1],
+    ],
+  ])('%s', (_case, deliveries, lats) => {
+    let now = 3_650_000;
+    const trails = new LiveTrails(() => now);
+    const row = ([id, atSeconds, lat]: readonly [string, number, number]) =>
+      ({
+        kind: 'live_location_point',
+        senderUserUuid: 'bob',
+        clientMessageId: id,
+        payload: new LivePoint({ lat, lng: 16, accuracy: 5 }, null).encode(),
+        serverCreatedAt: new Date(atSeconds * 1000),
+        localCreatedAt: new Date(atSeconds * 1000),
+      }) as LocalMessageUpdate;
+    for (const { points, viewAt } of deliveries) {
+      if (viewAt !== undefined) {
+        now = viewAt * 1000;
+        trails.trailOf('live-1', 'bob', now);
+      }
+      recordTrails(trails, new Map([['live-1', points.map(row)]]));
+    }
+    expect(trails.trailOf('live-1', 'bob', now).map((e) => e.point.lat)).toEqual(lats);
+  });
+
   it.each([
     ['another kind of update', 'poll_vote', 'x'],
     ['an unreadable point', 'live_location_point', '{"v":1}'],

@@ -21,6 +21,11 @@ function shares(reads: number[] = []) {
     reads.push(id);
     return byId(owner, id);
   };
+  const withUpdates = repo.messages.messageWithUpdates.bind(repo.messages);
+  repo.messages.messageWithUpdates = (owner, id, kinds) => {
+    reads.push(id);
+    return withUpdates(owner, id, kinds);
+  };
   return new MessagingLiveShares(repo, () => `c${++n}`);
 }
 

@@ -14,18 +14,29 @@ export function recordTrails(
   updates: ReadonlyMap<string, readonly LocalMessageUpdate[]>,
 ): void {
   for (const [target, rows] of updates) {
+    // Each delivery brings the chat's every update again: only points newer than their
+    // trail's newest can enter it, so the rest are neither gathered nor read again.
+    const newest = new Map<string, number>();
+    const due: { row: LocalMessageUpdate; atMs: number }[] = [];
+    for (const row of rows) {
+      if (row.kind !== 'live_location_point') continue;
+      const sender = row.senderUserUuid;
+      let since = newest.get(sender);
+      if (since === undefined) {
+        since = trails.newestAt(target, sender) ?? -Infinity;
+        newest.set(sender, since);
+      }
+      const atMs = (row.serverCreatedAt ?? row.localCreatedAt).getTime();
+      if (atMs > since) due.push({ row, atMs });
+    }
     // Oldest first: the trails take no point older than the last one they hold.
-    const points = rows
-      .filter((row) => row.kind === 'live_location_point')
-      .map((row) => ({ row, atMs: (row.serverCreatedAt ?? row.localCreatedAt).getTime() }))
-      .sort((a, b) => a.atMs - b.atMs);
-    for (const { row, atMs } of points) {
-      // Each delivery brings the chat's every update again: only points newer than the trail's
-      // newest can enter it, so the rest are not read again.
-      const newest = trails.newestAt(target, row.senderUserUuid);
-      if (newest !== null && atMs <= newest) continue;
+    due.sort((a, b) => a.atMs - b.atMs);
+    for (const { row, atMs } of due) {
+      // A point that stood where the trail's newest entry is was read already.
+      const sender = row.senderUserUuid;
+      if (trails.wasIgnored(target, sender, row.clientMessageId, atMs)) continue;
       const live = LivePoint.decode(row.payload);
-      if (live !== null) trails.record(target, row.senderUserUuid, live.point, atMs);
+      if (live !== null) trails.record(target, sender, live.point, atMs, row.clientMessageId);
     }
   }
 }

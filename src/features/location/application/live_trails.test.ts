@@ -68,6 +68,30 @@ describe('LiveTrails', () => {
     expect(trail[0]?.point.lat).toBe(1);
   });
 
+  // The first entry is lat 1 at NOW - 5000; then the steps, then `wasIgnored` for "x" at a time.
+  type Offer = readonly [lat: number, ageMs: number, id?: string];
+  it.each<readonly [string, readonly Offer[], number, boolean]>([
+    ['a repeat offered under an id', [[1, 4000, 'x']], NOW - 4000, true],
+    ['an out-of-order point offered under an id', [[2, 6000, 'x']], NOW - 6000, true],
+    ['the same id at another time', [[1, 4000, 'x']], NOW - 3000, false],
+    ['a repeat offered without an id', [[1, 4000]], NOW - 4000, false],
+    ['a point that entered the trail', [[2, 4000, 'x']], NOW - 4000, false],
+    [
+      'a repeat of an entry that a newer one replaced',
+      [
+        [1, 4000, 'x'],
+        [2, 3000],
+      ],
+      NOW - 4000,
+      false,
+    ],
+  ])('wasIgnored: %s', (_case, offers, atMs, ignored) => {
+    const trails = new LiveTrails(() => NOW);
+    trails.record('m', 's', at(1), NOW - 5000);
+    for (const [lat, age, id] of offers) trails.record('m', 's', at(lat), NOW - age, id);
+    expect(trails.wasIgnored('m', 's', 'x', atMs)).toBe(ignored);
+  });
+
   it('an unknown key creates nothing, and trails are kept per sender', () => {
     const trails = new LiveTrails(() => NOW);
     trails.record('m', 'a', at(1), NOW);

@@ -13,24 +13,52 @@ const NO_TRAIL: readonly TrailEntry[] = Object.freeze([]);
  */
 export class LiveTrails {
   readonly #trails = new Map<string, TrailEntry[]>();
+  /**
+   * Per trail, the points offered under a caller's id and ignored since its newest entry last
+   * changed, by id with their time: offered again, they are ignored again.
+   */
+  readonly #ignored = new Map<string, { newest: TrailEntry; ids: Map<string, number> }>();
   readonly #now: () => number;
 
   constructor(now: () => number = Date.now) {
     this.#now = now;
   }
 
-  record(messageUuid: string, senderUuid: string, point: GeoPoint, atMs: number): void {
+  /** `id`, when given, lets `wasIgnored` answer for this point later. */
+  record(
+    messageUuid: string,
+    senderUuid: string,
+    point: GeoPoint,
+    atMs: number,
+    id?: string,
+  ): void {
     const key = `${messageUuid}/${senderUuid}`;
     const trail = this.#trails.get(key) ?? [];
     this.#trails.set(key, trail);
     const last = trail.at(-1);
     if (last !== undefined) {
-      if (last.point.lat === point.lat && last.point.lng === point.lng) return;
       // Updates arriving out of order never enter the trail.
-      if (atMs <= last.atMs) return;
+      if ((last.point.lat === point.lat && last.point.lng === point.lng) || atMs <= last.atMs) {
+        if (id !== undefined) this.#ignore(key, last, id, atMs);
+        return;
+      }
     }
     trail.push({ atMs, point });
     this.#trim(trail);
+  }
+
+  /**
+   * Whether the point recorded under `id` at `atMs` was ignored and the trail's newest entry has
+   * not changed since, so that recording it again would change nothing.
+   */
+  wasIgnored(messageUuid: string, senderUuid: string, id: string, atMs: number): boolean {
+    const key = `${messageUuid}/${senderUuid}`;
+    const ignored = this.#ignored.get(key);
+    return (
+      ignored !== undefined &&
+      ignored.newest === this.#trails.get(key)?.at(-1) &&
+      ignored.ids.get(id) === atMs
+    );
   }
 
   /** The time of a trail's newest entry, or null: a point at or before it would not be kept. */
@@ -49,6 +77,15 @@ export class LiveTrails {
   /** How many trails are kept. */
   get size(): number {
     return this.#trails.size;
+  }
+
+  #ignore(key: string, newest: TrailEntry, id: string, atMs: number): void {
+    let ignored = this.#ignored.get(key);
+    if (ignored?.newest !== newest) {
+      ignored = { newest, ids: new Map() };
+      this.#ignored.set(key, ignored);
+    }
+    ignored.ids.set(id, atMs);
   }
 
   #trim(trail: TrailEntry[]): void {

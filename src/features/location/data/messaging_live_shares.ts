@@ -28,7 +28,12 @@ export class MessagingLiveShares implements LiveShareMessages {
 
   async read(owner: string, id: number, nowMs: number): Promise<ShareMessage | null> {
     this.#held = null;
-    const message = await this.#repo.messages.messageById(owner, id);
+    // The standing updates come with the message: a live share is read on every pass.
+    const { message, updates } = await this.#repo.messages.messageWithUpdates(
+      owner,
+      id,
+      STANDING_KINDS,
+    );
     if (message === null || message.type !== 'live_location') return null;
     this.#held = { owner, id, message };
     const content = LiveLocationContent.decode(message.payload);
@@ -52,17 +57,12 @@ export class MessagingLiveShares implements LiveShareMessages {
     let extendedSeconds: number | null = null;
     const now = new Date(nowMs);
     if (message.serverMessageUuid !== null) {
-      const rows = await this.#repo.updates.forTargetOfKinds(
-        owner,
-        message.serverMessageUuid,
-        STANDING_KINDS,
-      );
       const view = liveLocationView(
         content,
         message.serverCreatedAt,
         owner,
         message.localCreatedAt,
-        updateRecordsInOrder(rows),
+        updateRecordsInOrder(updates),
       );
       if (view.stopped) return { ...base, standing: 'over', extendedSeconds: null };
       durationMs = view.duration;

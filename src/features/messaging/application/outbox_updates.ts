@@ -187,13 +187,15 @@ export class OutboxChanges {
           },
         };
       }
-      case 'liveLocation':
+      case 'liveLocation': {
+        const kinds: readonly MessageUpdateKind[] = [
+          'live_location_stop',
+          'live_location_extend',
+          'live_location_point',
+        ];
         return {
-          kinds: ['live_location_stop', 'live_location_extend', 'live_location_point'],
-          next: async (owner, target) =>
-            (await updates().pendingFor(owner, target, 'live_location_stop')) ??
-            (await updates().pendingFor(owner, target, 'live_location_extend')) ??
-            (await updates().pendingFor(owner, target, 'live_location_point')),
+          kinds,
+          next: (owner, target) => updates().pendingForFirstOf(owner, target, kinds),
           payloadOf: (u) => u.payload ?? (u.kind === 'live_location_stop' ? EMPTY_STOP : null),
           afterSent: async (owner, target, u) => {
             if (u.kind !== 'live_location_stop') return;
@@ -209,6 +211,7 @@ export class OutboxChanges {
             return true;
           },
         };
+      }
       default:
         return assertNever(operation, 'update operation');
     }
@@ -225,10 +228,15 @@ export class OutboxChanges {
       await this.#repo.outbox.removeOperation(owner, row.id);
       return;
     }
+    const close = () => this.#closeIfSettled(owner, row, target, path.kinds);
+    let sent = false;
     for (;;) {
+      // Once an update went, most often none is left: the close's own check comes first.
+      if (sent && (await close())) return;
+      sent = false;
       const picked = await path.next(owner, target);
       if (picked === null) {
-        if (await this.#closeIfSettled(owner, row, target, path.kinds)) return;
+        if (await close()) return;
         // Not closed: an update was queued meanwhile, or the row itself is gone.
         if ((await path.next(owner, target)) === null) return;
         continue;
@@ -255,6 +263,7 @@ export class OutboxChanges {
         await this.#repo.sync.upsertMessages(owner, [answer]);
         await this.#repo.updates.markSent(owner, update.clientMessageId, answer);
         await path.afterSent(owner, target, update);
+        sent = true;
       } catch (error) {
         if (error instanceof ApiError && (await path.absorb?.(owner, message, update, error))) {
           continue;

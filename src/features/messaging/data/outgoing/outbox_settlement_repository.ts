@@ -1,4 +1,4 @@
-import type { DatabaseExecutor } from '../../../../core/database/store_support';
+import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
 import {
   messageOutboxTable,
   type MessageOutboxData,
@@ -7,7 +7,6 @@ import {
   localMessagesTable,
   type LocalMessage,
 } from '../../../../core/database/tables/message_table';
-import { inTransaction } from '../../../../core/database/transaction';
 import { selectInTurn } from '../../../../core/database/worker_dialect';
 import type { Subscribable } from '../../../../core/registry/stream_source';
 import type { MessageSendState } from '../../domain/message_words_model';
@@ -44,7 +43,7 @@ import {
 import { clearPendingReaction, rollbackPendingReaction } from '../message_reaction_store';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { discardPendingUpdates } from './own_update_store';
-import { newestOutstandingUpdate } from '../read_side/update_query_store';
+import { outstandingOfKinds } from '../read_side/update_query_store';
 import { applyChangesToUnsent, type UnsentChanges } from './unsent_change_store';
 
 // What the outbox worker asks of the store: the due rows, putting them off or removing them,
@@ -287,18 +286,22 @@ export class OutboxSettlement {
     return this.#closeIfSettled(rowId, owner, shareUuid, LIVE_LOCATION_KINDS);
   }
 
-  #closeIfSettled(
+  async #closeIfSettled(
     rowId: number,
     owner: string,
     targetUuid: string,
     kinds: readonly MessageUpdateKind[],
   ): Promise<boolean> {
-    return inTransaction(this.#db, async (tx) => {
-      for (const kind of kinds) {
-        if ((await newestOutstandingUpdate(tx, owner, targetUuid, kind)) !== null) return false;
-      }
-      return deleteOutboxRow(tx, owner, rowId);
-    });
+    // One statement: no update queued meanwhile can come between the check and the removal.
+    const result = await this.#db
+      .deleteFrom('message_outbox')
+      .where('owner_user_uuid', '=', owner)
+      .where('id', '=', rowId)
+      .where((eb) =>
+        eb.not(eb.exists(outstandingOfKinds(this.#db, owner, targetUuid, kinds).select('kind'))),
+      )
+      .executeTakeFirst();
+    return changedRows(result) > 0;
   }
 
   /** Whether any message of the chat (any sender) has an outbox row, nearby-born chats too. */

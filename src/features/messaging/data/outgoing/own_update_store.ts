@@ -2,7 +2,9 @@ import { sql } from 'kysely';
 import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
 import { Value } from '../../../../core/database/table';
 import { localMessageUpdatesTable } from '../../../../core/database/tables/message_update_table';
+import { executeBatch } from '../../../../core/database/batch_writes';
 import { inTransaction } from '../../../../core/database/transaction';
+import { selectEach } from '../../../../core/database/worker_dialect';
 import { LiveExtension } from '../../domain/location_codec';
 import {
   localStopClientId,
@@ -43,14 +45,22 @@ export async function discardPendingUpdates(
   targetMessageUuid: string,
   kind: MessageUpdateKind,
 ): Promise<void> {
-  await db
+  await discardPendingQuery(db, owner, targetMessageUuid, kind).execute();
+}
+
+function discardPendingQuery(
+  db: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+  kind: MessageUpdateKind,
+) {
+  return db
     .deleteFrom('local_message_updates')
     .where('owner_user_uuid', '=', owner)
     .where('sender_user_uuid', '=', owner)
     .where('target_message_uuid', '=', targetMessageUuid)
     .where('kind', '=', kind)
-    .where('send_state', 'in', OUTSTANDING_STATES)
-    .execute();
+    .where('send_state', 'in', OUTSTANDING_STATES);
 }
 
 async function insertOwnRow(
@@ -58,6 +68,10 @@ async function insertOwnRow(
   u: PendingUpdate,
   sendState: 'pending' | 'local',
 ): Promise<void> {
+  await ownRowInsert(db, u, sendState).execute();
+}
+
+function ownRowInsert(db: DatabaseExecutor, u: PendingUpdate, sendState: 'pending' | 'local') {
   const values = localMessageUpdatesTable.insert({
     ownerUserUuid: u.owner,
     conversationUuid: u.conversationUuid,
@@ -69,10 +83,9 @@ async function insertOwnRow(
     payload: Value(u.payload),
     sendState: Value(sendState),
   });
-  await db
+  return db
     .insertInto('local_message_updates')
-    .values(localMessageUpdatesTable.insertValues(values))
-    .execute();
+    .values(localMessageUpdatesTable.insertValues(values));
 }
 
 /**
@@ -80,10 +93,11 @@ async function insertOwnRow(
  * included. A plain insert: a row with the same key fails it.
  */
 export async function insertPendingUpdate(db: DatabaseExecutor, u: PendingUpdate): Promise<void> {
-  await inTransaction(db, async (tx) => {
-    await discardPendingUpdates(tx, u.owner, u.targetMessageUuid, u.kind);
-    await insertOwnRow(tx, u, 'pending');
-  });
+  // One unit in one round trip: a live share queues one on every point.
+  await executeBatch(db, [
+    discardPendingQuery(db, u.owner, u.targetMessageUuid, u.kind),
+    ownRowInsert(db, u, 'pending'),
+  ]);
 }
 
 export interface PendingBatch extends UpdateTarget {
@@ -132,17 +146,63 @@ interface QueuedTarget extends UpdateTarget {
 }
 
 /** The owner's target message, when the server holds it. */
+const serverTargetQuery = (db: DatabaseExecutor, owner: string, targetLocalId: number) =>
+  db
+    .selectFrom('local_messages')
+    .select(['server_message_uuid', 'conversation_uuid', 'sender_user_uuid'])
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', targetLocalId);
+
+type TargetRow = Readonly<{
+  server_message_uuid: string | null;
+  conversation_uuid: string;
+  sender_user_uuid: string;
+}>;
+
 async function serverTarget(
   db: DatabaseExecutor,
   owner: string,
   targetLocalId: number,
 ): Promise<QueuedTarget | null> {
-  const row = await db
-    .selectFrom('local_messages')
-    .select(['server_message_uuid', 'conversation_uuid', 'sender_user_uuid'])
-    .where('owner_user_uuid', '=', owner)
-    .where('id', '=', targetLocalId)
-    .executeTakeFirst();
+  const row = await serverTargetQuery(db, owner, targetLocalId).executeTakeFirst();
+  return queuedTarget(owner, targetLocalId, row);
+}
+
+/**
+ * `serverTarget` and whether the owner has a stop of the live location there, read in one
+ * round trip: every rule of a live location's updates asks it.
+ */
+async function liveTarget(
+  db: DatabaseExecutor,
+  owner: string,
+  targetLocalId: number,
+): Promise<Readonly<{ target: QueuedTarget | null; stopped: boolean }>> {
+  const [targets, stops] = selectEach(db, [
+    serverTargetQuery(db, owner, targetLocalId),
+    db
+      .selectFrom('local_message_updates')
+      .select('client_message_id')
+      .where('owner_user_uuid', '=', owner)
+      .where('sender_user_uuid', '=', owner)
+      .where('target_message_uuid', '=', (eb) =>
+        eb
+          .selectFrom('local_messages')
+          .select('server_message_uuid')
+          .where('owner_user_uuid', '=', owner)
+          .where('id', '=', targetLocalId),
+      )
+      .where('kind', '=', 'live_location_stop')
+      .limit(1),
+  ] as const);
+  const [[row], stopRows] = await Promise.all([targets, stops]);
+  return { target: queuedTarget(owner, targetLocalId, row), stopped: stopRows.length > 0 };
+}
+
+function queuedTarget(
+  owner: string,
+  targetLocalId: number,
+  row: TargetRow | undefined,
+): QueuedTarget | null {
   if (row?.server_message_uuid == null) return null;
   return {
     owner,
@@ -152,6 +212,12 @@ async function serverTarget(
     senderUserUuid: row.sender_user_uuid,
   };
 }
+
+const LIVE_KINDS: ReadonlySet<MessageUpdateKind> = new Set([
+  'live_location_point',
+  'live_location_extend',
+  'live_location_stop',
+]);
 
 export interface OwnUpdate {
   readonly owner: string;
@@ -173,8 +239,12 @@ async function ruling(
   db: DatabaseExecutor,
   u: OwnUpdate,
   t: QueuedTarget,
+  stopped: boolean | null,
 ): Promise<{ outcome: 'unchanged' | 'refused' } | { supersedes: readonly MessageUpdateKind[] }> {
-  const has = (kind: MessageUpdateKind) => hasOwnUpdate(db, u.owner, t.targetMessageUuid, kind);
+  const has = (kind: MessageUpdateKind) =>
+    kind === 'live_location_stop' && stopped !== null
+      ? Promise.resolve(stopped)
+      : hasOwnUpdate(db, u.owner, t.targetMessageUuid, kind);
   const organiserCancelled = () =>
     hasCancelFrom(db, u.owner, t.targetMessageUuid, t.senderUserUuid);
   const byOrganiser = t.senderUserUuid === u.owner;
@@ -212,9 +282,12 @@ export async function queueOwnUpdate(
   u: OwnUpdate,
 ): Promise<OwnUpdateOutcome> {
   return inTransaction(db, async (tx) => {
-    const target = await serverTarget(tx, u.owner, u.targetLocalId);
+    const live = LIVE_KINDS.has(u.kind);
+    const { target, stopped } = live
+      ? await liveTarget(tx, u.owner, u.targetLocalId)
+      : { target: await serverTarget(tx, u.owner, u.targetLocalId), stopped: null };
     if (target === null) return 'refused';
-    const rule = await ruling(tx, u, target);
+    const rule = await ruling(tx, u, target, stopped);
     if ('outcome' in rule) return rule.outcome;
     for (const kind of rule.supersedes) {
       await discardPendingUpdates(tx, u.owner, target.targetMessageUuid, kind);

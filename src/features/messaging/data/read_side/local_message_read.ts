@@ -4,17 +4,21 @@ import {
   type LocalMessage,
 } from '../../../../core/database/tables/message_table';
 
+/** The select of `readLocalMessage`. */
+export function localMessageQuery(db: DatabaseExecutor, owner: string, localMessageId: number) {
+  return db
+    .selectFrom('local_messages')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', localMessageId);
+}
+
 /** The owner's message with this local id, as a record; another account's id reads nothing. */
 export async function readLocalMessage(
   db: DatabaseExecutor,
   owner: string,
   localMessageId: number,
 ): Promise<LocalMessage | null> {
-  const row = await db
-    .selectFrom('local_messages')
-    .selectAll()
-    .where('owner_user_uuid', '=', owner)
-    .where('id', '=', localMessageId)
-    .executeTakeFirst();
+  const row = await localMessageQuery(db, owner, localMessageId).executeTakeFirst();
   return row === undefined ? null : localMessagesTable.map(row);
 }

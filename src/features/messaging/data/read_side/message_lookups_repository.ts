@@ -23,9 +23,14 @@ import type { MessageUpdateRecord } from '../../domain/update_row_model';
 import { readCacheEntries, type CacheVariant } from '../../../media/data';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { watchedStream } from './watched_rows';
-import { readLocalMessage } from './local_message_read';
+import { localMessageQuery, readLocalMessage } from './local_message_read';
+import { updatesOfKindsForLocalQuery } from './update_query_store';
 import { preparedQuery } from '../../../../core/database/prepared_query';
-import { selectAtOnce } from '../../../../core/database/worker_dialect';
+import { selectAtOnce, selectEach } from '../../../../core/database/worker_dialect';
+import {
+  localMessageUpdatesTable,
+  type LocalMessageUpdate,
+} from '../../../../core/database/tables/message_update_table';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 
 export const REPLY_PREVIEW_MAX_CODE_POINTS = 200;
@@ -86,6 +91,27 @@ export class MessageLookups {
   /** The owner's message with this local id; another account's id reads nothing. */
   messageById(owner: string, id: number): Promise<LocalMessage | null> {
     return readLocalMessage(this.#ctx.executor, owner, id);
+  }
+
+  /**
+   * `messageById` with the message's updates of `kinds` (at least one; none while it has no
+   * server id), read together in one round trip.
+   */
+  async messageWithUpdates(
+    owner: string,
+    id: number,
+    kinds: readonly string[],
+  ): Promise<Readonly<{ message: LocalMessage | null; updates: LocalMessageUpdate[] }>> {
+    const { executor } = this.#ctx;
+    const [messages, updates] = selectEach(executor, [
+      localMessageQuery(executor, owner, id),
+      updatesOfKindsForLocalQuery(executor, owner, id, kinds),
+    ] as const);
+    const [[row], rows] = await Promise.all([messages, updates]);
+    return {
+      message: row === undefined ? null : localMessagesTable.map(row),
+      updates: rows.map((r) => localMessageUpdatesTable.map(r)),
+    };
   }
 
   /** The owner's message with this server uuid; another account's reads nothing. */

@@ -20,6 +20,7 @@ import {
   groupByTarget,
   hasCancelFrom,
   hasOwnUpdate,
+  newestOutstandingOfKinds,
   newestOutstandingUpdate,
   oldestOutstandingUpdate,
   ownUpdate,
@@ -64,6 +65,15 @@ export class MessageUpdateStore {
     kind: MessageUpdateKind,
   ): Promise<LocalMessageUpdate | null> {
     return newestOutstandingUpdate(this.#db, owner, targetMessageUuid, kind);
+  }
+
+  /** The newest outstanding row of the first of `kinds` that has one. */
+  pendingForFirstOf(
+    owner: string,
+    targetMessageUuid: string,
+    kinds: readonly MessageUpdateKind[],
+  ): Promise<LocalMessageUpdate | null> {
+    return newestOutstandingOfKinds(this.#db, owner, targetMessageUuid, kinds);
   }
 
   oldestOutstanding(

@@ -57,6 +57,47 @@ export function newestOutstandingUpdate(
   return outstandingAt(db, owner, targetMessageUuid, kind, 'desc');
 }
 
+/** The owner's outstanding own rows of any of `kinds` (at least one) for a target. */
+export function outstandingOfKinds(
+  db: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+  kinds: readonly MessageUpdateKind[],
+): UpdateQuery {
+  return db
+    .selectFrom('local_message_updates')
+    .where('owner_user_uuid', '=', owner)
+    .where('sender_user_uuid', '=', owner)
+    .where('target_message_uuid', '=', targetMessageUuid)
+    .where('kind', 'in', kinds)
+    .where('send_state', 'in', OUTSTANDING_STATES);
+}
+
+/**
+ * The newest outstanding own row for a target of the first of `kinds` that has one, in one read:
+ * a live location's stop goes before its extension, and that before its point.
+ */
+export async function newestOutstandingOfKinds(
+  db: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+  kinds: readonly MessageUpdateKind[],
+): Promise<LocalMessageUpdate | null> {
+  if (kinds.length === 0) return null;
+  const rank = sql<number>`case ${sql.ref('kind')} ${sql.join(
+    kinds.map((kind, i) => sql`when ${kind} then ${i}`),
+    sql` `,
+  )} end`;
+  const row = await outstandingOfKinds(db, owner, targetMessageUuid, kinds)
+    .selectAll()
+    .orderBy(rank)
+    .orderBy('local_created_at', 'desc')
+    .orderBy(sql`rowid`, 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row === undefined ? null : localMessageUpdatesTable.map(row);
+}
+
 /** The oldest outstanding own row of a kind for a target: to-do batches go out in order. */
 export function oldestOutstandingUpdate(
   db: DatabaseExecutor,
@@ -151,6 +192,32 @@ export async function updatesOfKindsForTarget(
     .orderBy(sql`rowid`)
     .execute();
   return rows.map((r) => localMessageUpdatesTable.map(r));
+}
+
+/**
+ * The rows of `kinds` (at least one) whose target is the server uuid of the owner's message
+ * with this local id, in the order of `updatesOfKindsForTarget`; none while it has no server id.
+ */
+export function updatesOfKindsForLocalQuery(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: number,
+  kinds: readonly string[],
+) {
+  return db
+    .selectFrom('local_message_updates')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('target_message_uuid', '=', (eb) =>
+      eb
+        .selectFrom('local_messages')
+        .select('server_message_uuid')
+        .where('owner_user_uuid', '=', owner)
+        .where('id', '=', localMessageId),
+    )
+    .where('kind', 'in', kinds)
+    .orderBy('local_created_at')
+    .orderBy(sql`rowid`);
 }
 
 /** Every row of the owner in a conversation in insertion order, for a watched query. */

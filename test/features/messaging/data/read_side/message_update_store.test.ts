@@ -106,6 +106,52 @@ describe('rows of one second', () => {
   });
 });
 
+describe("a live location's next update", () => {
+  // Rows of one share: id, sender, kind, state, second made.
+  type Row = readonly [string, string, string, string, number];
+  const STOP = 'live_location_stop';
+  const EXTEND = 'live_location_extend';
+  const POINT = 'live_location_point';
+  it.each<readonly [string, readonly Row[], string | null]>([
+    [
+      'a stop goes before a newer point',
+      [
+        ['p', OWNER, POINT, 'pending', 5],
+        ['s', OWNER, STOP, 'pending', 1],
+      ],
+      's',
+    ],
+    [
+      'an extension goes before a point, a sent one not at all',
+      [
+        ['e1', OWNER, EXTEND, 'sent', 1],
+        ['p', OWNER, POINT, 'pending', 2],
+        ['e2', OWNER, EXTEND, 'sending', 3],
+      ],
+      'e2',
+    ],
+    [
+      'of two points the newer, a local stop and a peer’s stop aside',
+      [
+        ['local', OWNER, STOP, 'local', 1],
+        ['peer', 'peer', STOP, 'pending', 1],
+        ['p1', OWNER, POINT, 'sending', 2],
+        ['p2', OWNER, POINT, 'pending', 3],
+      ],
+      'p2',
+    ],
+    ['nothing outstanding', [['p', OWNER, POINT, 'sent', 1]], null],
+  ])('%s', async (_case, stored, expected) => {
+    const insert = t.raw.prepare(
+      "INSERT INTO local_message_updates (owner_user_uuid, conversation_uuid, sender_user_uuid, client_message_id, target_message_uuid, kind, local_created_at, send_state) VALUES (?, ?, ?, ?, 'live-1', ?, ?, ?)",
+    );
+    for (const [id, sender, kind, state, second] of stored)
+      insert.run(OWNER, CHAT, sender, id, kind, second, state);
+    const next = await updates().pendingForFirstOf(OWNER, 'live-1', [STOP, EXTEND, POINT]);
+    expect(next?.clientMessageId ?? null).toBe(expected);
+  });
+});
+
 describe('marking own rows', () => {
   it('moves only a pending row to sending, and only an outstanding one to sent', async () => {
     const store = updates();
