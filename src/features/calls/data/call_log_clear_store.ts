@@ -118,16 +118,21 @@ export async function pendingCallLogClears(
   db: DatabaseExecutor,
   owner: string,
 ): Promise<CallLogClear[]> {
-  const rows = await db
+  return clearsOfRows(await pendingClearsQuery(db, owner).execute());
+}
+
+/** The read of `pendingCallLogClears`, for a caller that sends it with other reads. */
+export const pendingClearsQuery = (db: DatabaseExecutor, owner: string) =>
+  db
     .selectFrom('pending_operations')
     .select('payload_json')
     .where('owner_user_uuid', '=', owner)
     .where('type', '=', 'callLogClear')
     .where('state', '=', 'pending')
-    .orderBy('created_at')
-    .execute();
-  return rows.flatMap((r) => decodeCallLogClear(r.payload_json) ?? []);
-}
+    .orderBy('created_at');
+
+export const clearsOfRows = (rows: readonly Readonly<{ payload_json: string }>[]) =>
+  rows.flatMap((r) => decodeCallLogClear(r.payload_json) ?? []);
 
 /** Queues the clear in the caller's transaction, keyed by what it clears. */
 export async function queueClear(

@@ -1,6 +1,6 @@
 import type { Compilable } from 'kysely';
 import { executeBatch } from '../../../core/database/batch_writes';
-import { inChunks } from '../../../core/database/in_list';
+import { MAX_IN_LIST_VALUES, readInChunks } from '../../../core/database/in_list';
 import type { AppSchema } from '../../../core/database/schema_tables';
 import { loose, pick, shaped } from '../../../core/database/shaped_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
@@ -10,6 +10,7 @@ import {
   type LocalCallLogEntry,
 } from '../../../core/database/tables/call_log_table';
 import { inTransaction } from '../../../core/database/transaction';
+import { selectEach } from '../../../core/database/worker_dialect';
 import type { WatchedQuery, WatchOptions } from '../../../core/database/watched_query';
 import { invariant } from '../../../core/errors/assert_never';
 import type { Subscribable } from '../../../core/registry/stream_source';
@@ -18,7 +19,9 @@ import type { CallHistoryWindow } from './call_api';
 import {
   clearedShapeOf,
   clearHides,
+  clearsOfRows,
   pendingCallLogClears,
+  pendingClearsQuery,
   type CallLogClear,
 } from './call_log_clear_store';
 import {
@@ -76,19 +79,13 @@ export async function mergeCallLogWrites(
   db: DatabaseExecutor,
   owner: string,
   rows: readonly CallLogWrite[],
+  clearsRead?: (clears: readonly CallLogClear[]) => void,
 ): Promise<string[]> {
   if (rows.length === 0) return [];
   return inTransaction(db, async (tx) => {
     const stored = new Map<string, CallVersionState>();
     const uuids = [...new Set(rows.map((r) => r.callUuid))];
-    const found = await inChunks(tx, uuids, (t, chunk) =>
-      t
-        .selectFrom('local_call_log_entries')
-        .select(['call_uuid', 'version', 'call_state'])
-        .where('owner_user_uuid', '=', owner)
-        .where('call_uuid', 'in', chunk)
-        .execute(),
-    );
+    const found = await storedVersions(tx, owner, uuids, clearsRead);
     for (const r of found) stored.set(r.call_uuid, { version: r.version, callState: r.call_state });
     // The last write of a call is the one that stands: the rule weighed it against the others.
     const writes = new Map<string, CallLogValues>();
@@ -101,6 +98,34 @@ export async function mergeCallLogWrites(
     await executeBatch(tx, upsertCallLogRows(tx, [...writes.values()]));
     return [...writes.keys()];
   });
+}
+
+const versionsQuery = (db: DatabaseExecutor, owner: string, uuids: readonly string[]) =>
+  db
+    .selectFrom('local_call_log_entries')
+    .select(['call_uuid', 'version', 'call_state'])
+    .where('owner_user_uuid', '=', owner)
+    .where('call_uuid', 'in', uuids);
+
+/**
+ * The stored versions of the calls; with `clearsRead`, the owner's queued clears too, in the
+ * same request when the calls fit one statement: the merge holds the writer meanwhile.
+ */
+async function storedVersions(
+  tx: DatabaseExecutor,
+  owner: string,
+  uuids: readonly string[],
+  clearsRead: ((clears: readonly CallLogClear[]) => void) | undefined,
+) {
+  if (clearsRead !== undefined && uuids.length <= MAX_IN_LIST_VALUES) {
+    const [clears, found] = await Promise.all(
+      selectEach(tx, [pendingClearsQuery(tx, owner), versionsQuery(tx, owner, uuids)] as const),
+    );
+    clearsRead(clearsOfRows(clears));
+    return found;
+  }
+  if (clearsRead !== undefined) clearsRead(await pendingCallLogClears(tx, owner));
+  return readInChunks(tx, uuids, (t, chunk) => versionsQuery(t, owner, chunk).execute());
 }
 
 const KEY_COLUMNS = ['owner_user_uuid', 'call_uuid'];
@@ -324,7 +349,8 @@ export class CallLogStore {
     calls: readonly CallSummary[],
   ): Promise<string[]> {
     if (calls.length === 0) return [];
-    const clears = await pendingCallLogClears(tx, owner);
+    // Read with the stored versions, before any call asks whether it is hidden.
+    let clears: readonly CallLogClear[] = [];
     return mergeCallLogWrites(
       tx,
       owner,
@@ -335,6 +361,7 @@ export class CallLogStore {
         values: callLogValuesOf(owner, call),
         hidden: () => clears.some((clear) => clearHides(clear, clearedShapeOf(call))),
       })),
+      (read) => (clears = read),
     );
   }
 
