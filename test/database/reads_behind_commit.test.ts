@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { AppSchema } from '../../src/core/database/schema_tables';
 import { DatabaseError } from '../../src/core/database/database_errors';
 import { commitBatch } from '../../src/core/database/batch_writes';
+import { selectRecords } from '../../src/core/database/record_reads';
+import { appStateEntriesTable } from '../../src/core/database/tables/app_state_tables';
 import { selectAtOnce, selectEach, selectInTurn } from '../../src/core/database/worker_dialect';
 import { logMessages, useDatabaseWorld } from './harness';
 
@@ -121,6 +123,25 @@ describe('reads asked behind a commit posted at once', () => {
     const read = selectInTurn(db, keysOf(db));
 
     expect(await read).toEqual([{ key: 'a' }]);
+    await write;
+    stop();
+  });
+
+  it.each([
+    ['a read posted at once', (db: Kysely<AppSchema>) => selectAtOnce(db, keysOf(db))],
+    [
+      'a read of records',
+      async (db: Kysely<AppSchema>) =>
+        (await selectRecords(db, keysOf(db).selectAll(), appStateEntriesTable)).map((r) => ({
+          key: r.key,
+        })),
+    ],
+  ])('outside such a commit, %s waits behind a write asked before it', async (_n, read) => {
+    const { database, stop } = await opened();
+    const { db } = database;
+    const write = insert(db, 'a').execute();
+
+    expect(await read(db)).toEqual([{ key: 'a' }]);
     await write;
     stop();
   });

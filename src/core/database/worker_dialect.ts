@@ -486,10 +486,10 @@ class WorkerKyselyDriver implements Driver {
     return this.#behind.open ? this.#behind.read(statement) : null;
   }
 
-  /** As `readAtOnce`, for one read sent as a request of its own. */
+  /** As `readAtOnce`, for one read; never ahead of a statement asked before it, on its way. */
   queryAtOnce(statement: Statement): Promise<Rows> | null {
     if (this.#behind.open) return this.#behind.read(statement);
-    if (!this.#opened || this.#busy) return null;
+    if (!this.#opened || this.#busy || this.#arriving > 0) return null;
     return this.#driver.request('query', statement);
   }
 

@@ -3,6 +3,7 @@
 // together, a read a column at a time. The dialect's connection sends each as it is marked.
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { BatchRun, ReadResult, Rows, Statement } from './worker_contract';
+import { WorkerAdapter } from './worker_adapter';
 import { readStatementOf } from './worker_statements';
 
 export const BATCH = Symbol('zorvitalk.batch');
@@ -150,12 +151,17 @@ export async function sendReadBatch<DB>(
   return (await executor.executeQuery(query)).rows as ReadResult[];
 }
 
-/** Runs one read and keeps its result a column at a time; only over the worker. */
+/**
+ * Runs one read and keeps its result a column at a time; only over the worker. Posted within
+ * the call when nothing holds the stream, as `selectAtOnce` is: kysely's chain of awaits costs
+ * a short read a good share of its time.
+ */
 export async function selectColumns<DB>(executor: Kysely<DB>, query: CompiledQuery): Promise<Rows> {
-  const columns: ColumnsQuery = {
-    ...CompiledQuery.raw('-- columns'),
-    [COLUMNS]: readStatementOf(query),
-  };
+  const statement = readStatementOf(query);
+  const { adapter } = executor.getExecutor();
+  const sent = adapter instanceof WorkerAdapter ? adapter.queryAtOnce(statement) : null;
+  if (sent !== null) return sent;
+  const columns: ColumnsQuery = { ...CompiledQuery.raw('-- columns'), [COLUMNS]: statement };
   const [rows] = (await executor.executeQuery(columns)).rows as Rows[];
   return rows!;
 }

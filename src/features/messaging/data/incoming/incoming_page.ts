@@ -41,6 +41,14 @@ const MAX_QUEUED_WRITES = 100;
 /** A page this short (the one a hint brings) reads its chats with its message rows. */
 const MAX_CHATS_AHEAD = 8;
 
+/** Whether each chat is the owner's notes to self: its kind and peer, for the chats stored. */
+const chatKindsQuery = (db: DatabaseExecutor, owner: string, chats: readonly string[]) =>
+  db
+    .selectFrom('local_conversations')
+    .select(['conversation_uuid', 'type', 'peer_user_uuid'])
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', 'in', chats);
+
 /** A row as a read gives it, by column name. */
 type StoredRow = Readonly<Record<string, unknown>>;
 
@@ -161,10 +169,16 @@ export class IncomingRows {
   ): Promise<void> {
     const uuids = new Set<string>();
     const clients = new Set<string>();
+    // Chats of the owner's own new messages: each asks after storing whether it is notes to self.
+    const ownChats = new Set<string>();
     for (const m of messages) {
       uuids.add(m.id);
       if (m.target !== null) uuids.add(m.target);
       if (m.clientMessageId !== null) clients.add(m.clientMessageId);
+      const chat = m.conversationId;
+      if (!m.isUpdate && m.senderId === owner && chat !== null && !this.#selfChats.has(chat)) {
+        ownChats.add(chat);
+      }
     }
     const short = uuids.size + clients.size <= MAX_IN_LIST_VALUES;
     const found = !short
@@ -177,6 +191,7 @@ export class IncomingRows {
       owner,
       uuids,
       clients,
+      ownChats.size <= MAX_CHATS_AHEAD ? [...ownChats] : [],
       found ?? [
         ...(await this.#rowsWhere(db, owner, 'server_message_uuid', [...uuids])),
         ...(await this.#rowsWhere(db, owner, 'client_message_id', [...clients])),
@@ -189,6 +204,7 @@ export class IncomingRows {
     owner: string,
     uuids: ReadonlySet<string>,
     clients: ReadonlySet<string>,
+    ownChats: readonly string[],
     found: readonly LocalMessage[],
   ): Promise<void> {
     for (const uuid of uuids) this.#byServer.set(uuid, null);
@@ -205,15 +221,11 @@ export class IncomingRows {
     }
     if (ids.size === 0) return;
     const list = [...ids];
-    // Both reads in one request when each is one statement: the merge holds the writer.
+    // Both reads in one request when each is one statement: the merge holds the writer. The
+    // kinds of the own messages' chats come with them, a trip fewer for each such chat.
     const [stored, queued] =
       list.length <= MAX_IN_LIST_VALUES
-        ? await Promise.all(
-            selectEach(db, [
-              storedItemsQuery(db, owner, list),
-              outboxRowsQuery(db, owner, list),
-            ] as const),
-          ).then(([items, rows]) => [storedItemsOf(items), outboxRowsOf(rows)] as const)
+        ? await this.#itemsAndQueued(db, owner, list, ownChats)
         : [
             await new MediaRepository(db).storedItems(owner, list),
             await outboxRowsForMessages(db, owner, list),
@@ -223,6 +235,34 @@ export class IncomingRows {
       if (row.operation === 'react') this.#reactQueued.add(row.localMessageId);
     }
     for (const id of ids) this.#reactKnown.add(id);
+  }
+
+  async #itemsAndQueued(
+    db: DatabaseExecutor,
+    owner: string,
+    list: readonly number[],
+    ownChats: readonly string[],
+  ) {
+    const items = storedItemsQuery(db, owner, list);
+    const rows = outboxRowsQuery(db, owner, list);
+    const [stored, queued, kinds] = await Promise.all(
+      ownChats.length > 0
+        ? selectEach(db, [items, rows, chatKindsQuery(db, owner, ownChats)] as const)
+        : [...selectEach(db, [items, rows] as const), Promise.resolve([])],
+    );
+    this.#noteChatKinds(owner, kinds);
+    return [storedItemsOf(stored), outboxRowsOf(queued)] as const;
+  }
+
+  /**
+   * A merge of a message never changes its chat's kind or peer, so what was read ahead holds
+   * after it; a chat not stored yet is left to be read once its message is.
+   */
+  #noteChatKinds(owner: string, rows: readonly StoredRow[]): void {
+    for (const row of rows) {
+      const self = row.type !== 'group' && row.peer_user_uuid === owner;
+      this.#selfChats.set(String(row.conversation_uuid), self);
+    }
   }
 
   /** Both keys in one read: a row holding either comes once, however many it holds. */

@@ -322,18 +322,35 @@ describe('waveforms and own notes', () => {
     expect(await repository.sync.receivedWaveform('p-1')).toBeNull();
   });
 
+  // New to the phone, or the answer to the owner's own queued row (whose chat is read with
+  // the row's other details ahead of the merge).
+  const QUEUED = { server_message_uuid: null, client_message_id: 'c-1', sender_user_uuid: OWNER };
   it.each([
-    ['the self chat', OWNER, { delivered_at: sec(iso(10)), read_at: sec(iso(11)) }],
-    ['a chat with someone else', PEER, { delivered_at: null, read_at: sec(iso(11)) }],
+    ['the self chat', OWNER, null, { delivered_at: sec(iso(10)), read_at: sec(iso(11)) }],
+    ['a chat with someone else', PEER, null, { delivered_at: null, read_at: sec(iso(11)) }],
+    [
+      'the self chat, answering its queued row',
+      OWNER,
+      QUEUED,
+      { delivered_at: sec(iso(10)), read_at: sec(iso(11)) },
+    ],
+    [
+      'a chat with someone else, answering its queued row',
+      PEER,
+      QUEUED,
+      { delivered_at: null, read_at: sec(iso(11)) },
+    ],
   ])(
     'in %s an own message shows delivered and read from its server time',
-    async (_n, peer, expected) => {
+    async (_n, peer, queued, expected) => {
       t()
         .raw.prepare(
           `INSERT INTO local_conversations (owner_user_uuid, conversation_uuid, updated_at, peer_user_uuid) VALUES (?, ?, 0, ?)`,
         )
         .run(OWNER, CHAT, peer);
-      await upsert({ sender_id: OWNER, receipt: { read_at: iso(11) } });
+      if (queued !== null) storeRow(t().raw, queued);
+      await upsert({ sender_id: OWNER, client_message_id: 'c-1', receipt: { read_at: iso(11) } });
+      expect(rows()).toHaveLength(1);
       expect(messageRowOf(t().raw)).toMatchObject({ ...expected, updated_at: nowSeconds });
     },
   );
