@@ -74,9 +74,8 @@ function measureBubbles(page: Page): Promise<Measured[]> {
         rowTop: (
           row.querySelector('[data-key="bubble-row"]') as HTMLElement
         ).getBoundingClientRect().top,
-        footer:
-          (row.querySelector('[data-key="bubble-text-footer"]') as HTMLElement).dataset.footer ??
-          '',
+        // Beside when the time starts above the text's end, else on a line below it.
+        footer: t.top < text.getBoundingClientRect().bottom ? 'beside' : 'below',
         lineTop: Math.min(...line.map((r) => r.top)),
         lineBottom: Math.max(...line.map((r) => r.bottom)),
         lineRight: Math.max(...line.map((r) => r.right)),

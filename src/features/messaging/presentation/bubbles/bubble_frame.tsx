@@ -7,6 +7,7 @@ import {
   TAIL_STRIP_PX,
   type BubbleRunPosition,
 } from './bubble_shape';
+import { watchSize } from './size_watch';
 import styles from './bubble_frame.module.css';
 
 export type BubbleFrameProps = Readonly<{
@@ -43,17 +44,18 @@ export function BubbleFrame({
   const border = useRef(decoration.border);
   border.current = decoration.border;
   // The outline is written to the element, not kept in state: a bubble coming into view is
-  // drawn once, not drawn again as soon as its box is known.
+  // drawn once, not drawn again as soon as its box is known. Its size is told after layout, so
+  // a page of new bubbles is laid out once instead of once a bubble; it is told before the
+  // frame is painted.
   useLayoutEffect(() => {
     const el = body.current;
     if (el === null) return undefined;
     let drawn = '';
-    const draw = () => {
-      const width = el.offsetWidth;
-      const height = el.offsetHeight;
+    /** Reads the side, then gives the write of the outline, if it changed. */
+    const draw = (width: number, height: number) => {
       const rtl = getComputedStyle(el).direction === 'rtl';
       const box = `${width}x${height}${rtl ? 'r' : 'l'}`;
-      if (box === drawn) return;
+      if (box === drawn) return undefined;
       drawn = box;
       const path = svgPathOf(
         border.current.outerPath(
@@ -61,14 +63,17 @@ export function BubbleFrame({
           rtl ? 'rtl' : 'ltr',
         ),
       );
-      el.style.clipPath = `path('${path}')`;
-      el.dataset.outline = path;
+      return () => {
+        el.style.clipPath = `path('${path}')`;
+        el.dataset.outline = path;
+      };
     };
-    draw();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(draw);
-    observer.observe(el);
-    return () => observer.disconnect();
+    if (typeof ResizeObserver === 'undefined') {
+      draw(el.offsetWidth, el.offsetHeight)?.();
+      return undefined;
+    }
+    // Whole px, as the box is laid out on the screen.
+    return watchSize(el, ({ width, height }) => draw(Math.round(width), Math.round(height)));
     // A new run position, side or look changes the tail, so the outline is drawn anew.
   }, [position, mine, obrelo, fill, shadow]);
   return (
