@@ -21,6 +21,7 @@ function AppTexts({ texts }: Readonly<{ texts: readonly string[] }>) {
           <BubbleTextFooter
             text={<FormattedMessageText text={text} onLink={noop} fontSize={16} emojiScale={1.3} />}
             footer={time}
+            ghost={time}
             maxWidth={TEXT_WIDTH_PX}
             gaps={FOOTER_GAPS.zorviTalk}
           />

@@ -1,42 +1,12 @@
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BubbleFrame } from './bubble_frame';
 import type { BubbleRunPosition } from './bubble_shape';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-});
-
-type Watched = Readonly<{ observer: ResizeObserver; callback: ResizeObserverCallback }>;
-const watched = new Map<Element, Watched>();
-
-/** As the browser does after laying the page out and before painting it: tells every watched box its size. */
-function layOut(width: number, height: number): void {
-  for (const [target, { observer, callback }] of [...watched]) {
-    const size = [{ inlineSize: width, blockSize: height }];
-    const entry = { target, borderBoxSize: size, contentRect: { width, height } };
-    callback([entry as unknown as ResizeObserverEntry], observer);
-  }
-}
-
-beforeAll(() => {
-  class LayoutObserver implements ResizeObserver {
-    readonly #callback: ResizeObserverCallback;
-    constructor(callback: ResizeObserverCallback) {
-      this.#callback = callback;
-    }
-    observe(target: Element): void {
-      watched.set(target, { observer: this, callback: this.#callback });
-    }
-    unobserve(target: Element): void {
-      watched.delete(target);
-    }
-    disconnect(): void {
-      for (const [target, w] of [...watched]) if (w.observer === this) watched.delete(target);
-    }
-  }
-  vi.stubGlobal('ResizeObserver', LayoutObserver);
+  vi.unstubAllGlobals();
 });
 
 const frame = (position: BubbleRunPosition, mine = true) => (
@@ -55,20 +25,44 @@ const frame = (position: BubbleRunPosition, mine = true) => (
 const bodyOf = (container: HTMLElement) =>
   container.querySelector<HTMLElement>('[data-key="message-bubble"] > div');
 
+const outlinesOf = (container: HTMLElement) => {
+  const style = bodyOf(container)?.style;
+  return {
+    ltr: style?.getPropertyValue('--zv-outline-ltr') ?? '',
+    rtl: style?.getPropertyValue('--zv-outline-rtl') ?? '',
+  };
+};
+
 describe('BubbleFrame outline', () => {
-  it('clips the body to its outline from the first paint, reading no size while it renders', () => {
+  it('clips the body to its outline from the first render, reading and watching no size', () => {
     const reads = [
       vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get'),
       vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get'),
       vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect'),
+      vi.spyOn(window, 'getComputedStyle'),
     ];
+    const watch = vi.fn();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor() {
+          watch();
+        }
+        observe = watch;
+        unobserve = watch;
+        disconnect = watch;
+      },
+    );
     const { container } = render(frame('single'));
-    // Reading a size here would lay the page out once for each bubble that comes into view.
+    // A read would lay the page out once a bubble; a watch writes inside the browser's
+    // resize round, where a change of size asks for another.
     for (const read of reads) expect(read).not.toHaveBeenCalled();
-    layOut(120, 40);
-    const body = bodyOf(container);
-    expect(body?.dataset.outline).toMatch(/^M/);
-    expect(body?.style.clipPath).toBe(`path('${body?.dataset.outline ?? ''}')`);
+    expect(watch).not.toHaveBeenCalled();
+    const { ltr, rtl } = outlinesOf(container);
+    // The own tail stands on the end: at the right edge left to right, at the left one in RTL.
+    expect(ltr).toContain('line to 100% 0px');
+    expect(rtl).toContain('line to 0px 0px');
+    expect(ltr).not.toBe(rtl);
   });
 
   it.each<[string, BubbleRunPosition, boolean, BubbleRunPosition, boolean]>([
@@ -77,23 +71,17 @@ describe('BubbleFrame outline', () => {
     ['the side changes', 'single', true, 'single', false],
   ])('draws the outline anew when %s', (_, from, mine, to, mineAfter) => {
     const { container, rerender } = render(frame(from, mine));
-    layOut(120, 40);
-    const before = bodyOf(container)?.dataset.outline;
+    const before = outlinesOf(container);
     rerender(frame(to, mineAfter));
-    layOut(120, 40);
-    const after = bodyOf(container)?.dataset.outline;
-    expect(after).toMatch(/^M/);
-    expect(after).not.toBe(before);
-    expect(bodyOf(container)?.style.clipPath).toBe(`path('${after ?? ''}')`);
+    const after = outlinesOf(container);
+    expect(after.ltr).toMatch(/^shape\(/);
+    expect(after.ltr).not.toBe(before.ltr);
   });
 
   it('keeps the outline of a bubble drawn again with nothing changed', () => {
     const { container, rerender } = render(frame('last'));
-    layOut(120, 40);
-    const before = bodyOf(container)?.dataset.outline;
+    const before = outlinesOf(container);
     rerender(frame('last'));
-    layOut(120, 40);
-    expect(bodyOf(container)?.dataset.outline).toBe(before);
-    expect(bodyOf(container)?.style.clipPath).toBe(`path('${before ?? ''}')`);
+    expect(outlinesOf(container)).toEqual(before);
   });
 });

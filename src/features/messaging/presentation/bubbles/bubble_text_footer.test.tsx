@@ -16,7 +16,13 @@ const noop = (): void => undefined;
 const deletedMessage = testMessageRow();
 const words = (text: string) => <FormattedMessageText text={text} onLink={noop} fontSize={16} />;
 const bubble = (text: ReactNode, footer = '10:00', maxWidth = 240) => (
-  <BubbleTextFooter text={text} footer={footer} maxWidth={maxWidth} gaps={FOOTER_GAPS.zorviTalk} />
+  <BubbleTextFooter
+    text={text}
+    footer={footer}
+    ghost={<span data-words={footer} />}
+    maxWidth={maxWidth}
+    gaps={FOOTER_GAPS.zorviTalk}
+  />
 );
 
 const rooms = (container: HTMLElement) => [
@@ -24,19 +30,40 @@ const rooms = (container: HTMLElement) => [
 ];
 
 describe('BubbleTextFooter', () => {
-  it('lays the footer out without reading a size while it renders', () => {
+  it('lays the footer out without reading or writing a size while it renders', () => {
     const reads = [
       vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect'),
       vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get'),
       vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get'),
+      vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get'),
       vi.spyOn(Range.prototype, 'getClientRects'),
       vi.spyOn(window, 'getComputedStyle'),
     ];
-    const { rerender } = render(bubble(words('hello')));
-    rerender(bubble(words('hello there\n- and a list')));
-    rerender(bubble(words('hello there'), '10:01', 200));
-    // A read in a layout effect lays the page out again for each bubble that comes into view.
+    const { container, rerender } = render(bubble(words('hello there\n- and a list')));
+    // Drawn again as a tick or a mark changes: the same words, another footer.
+    rerender(bubble(words('hello there\n- and a list'), '10:01'));
+    // A read lays the page out again for each bubble that comes into view; a size written
+    // inside the browser's resize round asks for another round.
     for (const read of reads) expect(read).not.toHaveBeenCalled();
+    const box = container.querySelector<HTMLElement>('[data-key="bubble-text-footer"]');
+    expect(box?.style.getPropertyValue('--zv-foot-width')).toBe('');
+    expect(box?.style.getPropertyValue('--zv-foot-height')).toBe('');
+  });
+
+  it('sizes the room by the footer drawn again inside it, keeping it out of the words', () => {
+    const ghost = <span data-key="probe-ghost">10:00</span>;
+    const { container } = render(
+      <BubbleTextFooter
+        text={words('hello there')}
+        footer="10:00"
+        ghost={ghost}
+        maxWidth={240}
+        gaps={FOOTER_GAPS.zorviTalk}
+      />,
+    );
+    const [room] = rooms(container);
+    expect(room?.querySelector('[data-key="probe-ghost"]')).not.toBeNull();
+    expect(room?.getAttribute('aria-hidden')).toBe('true');
   });
 
   it.each<[string, ReactNode]>([

@@ -6,14 +6,23 @@ import styles from './bubble_text_footer.module.css';
 export type BubbleTextFooterProps = Readonly<{
   text: ReactNode;
   footer: ReactNode;
+  /**
+   * The footer drawn again with no names, labels or controls: the room at the end of the
+   * text takes its size from it, so no size is read or written to keep the two alike.
+   */
+  ghost: ReactNode;
   /** The widest the text and footer may be together, in px. */
   maxWidth: number;
   gaps: FooterGaps;
 }>;
 
-const FooterRoomContext = createContext(false);
+/** The footer's stand-in, or null outside a bubble footer. */
+const FooterRoomContext = createContext<Readonly<{ ghost: ReactNode }> | null>(null);
 
 const ROOM = '[data-key="bubble-footer-room"]';
+
+/** Sent up from a text's box when its time moved onto a line of its own. */
+export const RESTACKED_EVENT = 'zv-footer-restacked';
 const noop = (): void => undefined;
 const NO_WATCH = { room: null, stop: noop };
 
@@ -23,13 +32,16 @@ const NO_WATCH = { room: null, stop: noop };
  * onto a line of its own otherwise, so the browser places the footer with no measuring.
  */
 export function FooterRoom() {
-  return useContext(FooterRoomContext) ? (
+  const offered = useContext(FooterRoomContext);
+  return offered === null ? null : (
     <>
       {/* An empty mark on the last line: the room under it has wrapped. */}
       <span data-key="bubble-footer-mark" />
-      <span className={styles.room} aria-hidden="true" data-key="bubble-footer-room" />
+      <span className={styles.room} aria-hidden="true" data-key="bubble-footer-room">
+        <span className={styles.ghost}>{offered.ghost}</span>
+      </span>
     </>
-  ) : null;
+  );
 }
 
 /**
@@ -39,7 +51,7 @@ export function FooterRoom() {
 function roomWrapped(box: HTMLElement): boolean {
   const room = box.querySelector<HTMLElement>(ROOM);
   const mark = room?.previousElementSibling as HTMLElement | null | undefined;
-  // A room not drawn (stacked, or under something drawn after the text) tells nothing.
+  // A room not drawn (under something drawn after the text) tells nothing.
   if (room === null || mark === null || mark === undefined || room.offsetParent === null) {
     return false;
   }
@@ -48,12 +60,16 @@ function roomWrapped(box: HTMLElement): boolean {
 
 /**
  * A room that wrapped leaves the box as wide as the most it may be; stacked, the box is as wide
- * as its words, with the footer on a line of its own.
+ * as its words, with the footer on a line of its own. Stacking keeps the room's size and the
+ * box's height, so the write makes no watched box change size and asks for no new round.
  */
 function restack(box: HTMLElement): (() => void) | undefined {
-  if (!roomWrapped(box)) return undefined;
+  if (box.dataset.stacked !== undefined || !roomWrapped(box)) return undefined;
   return () => {
     box.dataset.stacked = '';
+    // What lies around the bubble and reads where its time stands is told here: the box's
+    // width changed, which it does not watch.
+    box.dispatchEvent(new Event(RESTACKED_EVENT, { bubbles: true }));
   };
 }
 
@@ -61,43 +77,42 @@ function restack(box: HTMLElement): (() => void) | undefined {
  * A text and its footer (time, ticks): the footer sits at the end of the last line when that
  * line leaves room for it, otherwise on a line of its own below.
  */
-export function BubbleTextFooter({ text, footer, maxWidth, gaps }: BubbleTextFooterProps) {
+export function BubbleTextFooter({ text, footer, ghost, maxWidth, gaps }: BubbleTextFooterProps) {
   const box = useRef<HTMLDivElement>(null);
-  const slot = useRef<HTMLDivElement>(null);
-  const foot = useRef<HTMLDivElement>(null);
   const roomWatch = useRef<Readonly<{ room: Element | null; stop: () => void }>>(NO_WATCH);
-  // Each render may bring other words: the room is offered again and tells where it went.
+  const laidOut = useRef<Readonly<{ words: string | null; maxWidth: number }>>({
+    words: null,
+    maxWidth,
+  });
+  // A room newly drawn is told its size after the page is laid out, before paint: then it is
+  // seen whether it wrapped. One already drawn is looked at again only for other words or
+  // another bound, which move it without changing its size.
   useLayoutEffect(() => {
     const boxEl = box.current;
     if (boxEl === null) return;
-    delete boxEl.dataset.stacked;
     const room = boxEl.querySelector(ROOM);
-    if (room === roomWatch.current.room) return;
-    roomWatch.current.stop();
-    roomWatch.current = {
-      room,
-      stop: room === null ? noop : watchSize(room, () => restack(boxEl)),
-    };
+    const words = boxEl.firstElementChild?.textContent ?? '';
+    const moved = words !== laidOut.current.words || maxWidth !== laidOut.current.maxWidth;
+    laidOut.current = { words, maxWidth };
+    if (room !== roomWatch.current.room) {
+      delete boxEl.dataset.stacked;
+      roomWatch.current.stop();
+      roomWatch.current = {
+        room,
+        stop: room === null ? noop : watchSize(room, () => restack(boxEl)),
+      };
+    } else if (moved) {
+      delete boxEl.dataset.stacked;
+      restack(boxEl)?.();
+    }
   });
-  useLayoutEffect(() => {
-    const boxEl = box.current;
-    const slotEl = slot.current;
-    const footEl = foot.current;
-    if (boxEl === null || slotEl === null || footEl === null) return undefined;
-    // The room takes the footer's size, told after layout: nothing is read before the browser
-    // lays the page out, and the room is written before the frame is painted.
-    const stopFooter = watchSize(footEl, ({ width, height }) => () => {
-      boxEl.style.setProperty('--zv-foot-width', `${width}px`);
-      boxEl.style.setProperty('--zv-foot-height', `${height}px`);
-    });
-    const stopText = watchSize(slotEl, () => restack(boxEl));
-    return () => {
-      stopFooter();
-      stopText();
+  useLayoutEffect(
+    () => () => {
       roomWatch.current.stop();
       roomWatch.current = NO_WATCH;
-    };
-  }, []);
+    },
+    [],
+  );
   const style: Readonly<Record<string, string | number>> = {
     maxWidth,
     '--zv-foot-gap': `${gaps.gap}px`,
@@ -106,10 +121,10 @@ export function BubbleTextFooter({ text, footer, maxWidth, gaps }: BubbleTextFoo
   };
   return (
     <div ref={box} className={styles.box} style={style} data-key="bubble-text-footer">
-      <div ref={slot} className={styles.text} data-key="bubble-text">
-        <FooterRoomContext.Provider value={true}>{text}</FooterRoomContext.Provider>
+      <div className={styles.text} data-key="bubble-text">
+        <FooterRoomContext.Provider value={{ ghost }}>{text}</FooterRoomContext.Provider>
       </div>
-      <div ref={foot} className={styles.footer} data-key="bubble-footer">
+      <div className={styles.footer} data-key="bubble-footer">
         {footer}
       </div>
     </div>
