@@ -21,8 +21,11 @@ const FooterRoomContext = createContext<Readonly<{ ghost: ReactNode }> | null>(n
 
 const ROOM = '[data-key="bubble-footer-room"]';
 
-/** Sent up from a text's box when its time moved onto a line of its own. */
-export const RESTACKED_EVENT = 'zv-footer-restacked';
+/** Sent up from a text's box when its time may have moved with no change of height. */
+export const FOOTER_MOVED_EVENT = 'zv-footer-moved';
+
+const tellMoved = (box: HTMLElement) =>
+  box.dispatchEvent(new Event(FOOTER_MOVED_EVENT, { bubbles: true }));
 const noop = (): void => undefined;
 const NO_WATCH = { room: null, stop: noop };
 
@@ -69,7 +72,7 @@ function restack(box: HTMLElement): (() => void) | undefined {
     box.dataset.stacked = '';
     // What lies around the bubble and reads where its time stands is told here: the box's
     // width changed, which it does not watch.
-    box.dispatchEvent(new Event(RESTACKED_EVENT, { bubbles: true }));
+    tellMoved(box);
   };
 }
 
@@ -104,6 +107,7 @@ export function BubbleTextFooter({ text, footer, ghost, maxWidth, gaps }: Bubble
     } else if (moved) {
       delete boxEl.dataset.stacked;
       restack(boxEl)?.();
+      tellMoved(boxEl);
     }
   });
   useLayoutEffect(

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import styles from './message_bubble.module.css';
-import { RESTACKED_EVENT } from './bubble_text_footer';
+import { FOOTER_MOVED_EVENT } from './bubble_text_footer';
 import { watchSize } from './size_watch';
 
 type Edges = Readonly<{ left: number; top: number; right: number; bottom: number }>;
@@ -38,21 +38,20 @@ export function ChipsOverBubble(
     const at = footer === null ? null : footer.getBoundingClientRect();
     setDrop((was) => chipDrop(chip.getBoundingClientRect(), at, was));
   };
-  // Drawn anew (other words, another tick), the footer may have moved where chips go.
-  useEffect(() => place.current());
   useEffect(() => {
     const el = box.current;
     const mark = tall.current;
     if (el === null || mark === null) return undefined;
-    // Read when the bubble grows or shrinks in height, or when a text's time takes a line of
-    // its own. Only the height is watched: a width told inside the browser's resize round (a
-    // text shrinking to its words) would ask for another round at this box's depth.
+    // Read when the bubble grows or shrinks in height, or when a text's time moves without
+    // that (other words, a line of its own). Only the height is watched: a width told inside
+    // the browser's resize round (a text shrinking to its words) would ask for another round
+    // at this box's depth.
     const stop = watchSize(mark, () => place.current());
-    const restacked = () => place.current();
-    el.addEventListener(RESTACKED_EVENT, restacked);
+    const moved = () => place.current();
+    el.addEventListener(FOOTER_MOVED_EVENT, moved);
     return () => {
       stop();
-      el.removeEventListener(RESTACKED_EVENT, restacked);
+      el.removeEventListener(FOOTER_MOVED_EVENT, moved);
     };
   }, []);
   return (
