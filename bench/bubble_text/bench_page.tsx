@@ -5,10 +5,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { AppThemeProvider } from '../../src/core/theme/theme_context';
-import {
-  BubbleTextFooter,
-  FooterBatch,
-} from '../../src/features/messaging/presentation/bubbles/bubble_text_footer';
+import { BubbleTextFooter } from '../../src/features/messaging/presentation/bubbles/bubble_text_footer';
 import { FormattedMessageText } from '../../src/features/messaging/presentation/bubbles/formatted_message_text';
 import { FOOTER_GAPS } from '../../src/features/messaging/presentation/bubbles/text_footer_layout';
 
@@ -18,18 +15,19 @@ const time = <span style={{ fontSize: 11 }}>10:42 PM</span>;
 
 function AppTexts({ texts }: Readonly<{ texts: readonly string[] }>) {
   return (
-    <FooterBatch>
+    <>
       {texts.map((text, i) => (
         <div key={i} style={{ width: TEXT_WIDTH_PX + 20 }}>
           <BubbleTextFooter
             text={<FormattedMessageText text={text} onLink={noop} fontSize={16} emojiScale={1.3} />}
             footer={time}
+            ghost={time}
             maxWidth={TEXT_WIDTH_PX}
             gaps={FOOTER_GAPS.zorviTalk}
           />
         </div>
       ))}
-    </FooterBatch>
+    </>
   );
 }
 

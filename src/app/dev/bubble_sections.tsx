@@ -163,6 +163,7 @@ function FooterSection() {
           <BubbleTextFooter
             text={c.text}
             footer={TIME}
+            ghost={TIME}
             maxWidth={c.maxWidth}
             gaps={FOOTER_GAPS.zorviTalk}
           />

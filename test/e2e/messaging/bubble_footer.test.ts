@@ -16,20 +16,36 @@ type Case = Readonly<{
 }>;
 
 async function caseOf(page: Page, name: string): Promise<Case> {
-  return page.locator(`[data-key="footer-case-${name}"]`).evaluate((el) => {
+  return page.locator(`[data-key="footer-case-${name}"]`).evaluate((el, stackedGap) => {
+    // Beside: the time's top stands above where a line of its own under the text would start.
+    const placeOf = (text: DOMRectReadOnly, time: DOMRectReadOnly) =>
+      time.top < text.bottom + stackedGap - 0.5 ? 'beside' : 'below';
     const box = el.querySelector('[data-key="bubble-text-footer"]') as HTMLElement;
     const rect = (k: string) =>
       (el.querySelector(`[data-key="${k}"]`) as HTMLElement)
         .getBoundingClientRect()
         .toJSON() as DOMRectReadOnly;
+    // The words' own box: the text laid out alone within the bound, without the time's room.
+    const slot = el.querySelector('[data-key="bubble-text"]') as HTMLElement;
+    const alone = slot.cloneNode(true) as HTMLElement;
+    for (const room of alone.querySelectorAll('[data-key="bubble-footer-room"]')) room.remove();
+    alone.style.cssText = `position:absolute;visibility:hidden;width:max-content;max-width:${(el as HTMLElement).dataset.maxWidth}px`;
+    slot.parentElement?.appendChild(alone);
+    const size = alone.getBoundingClientRect();
+    alone.remove();
+    const outer = slot.getBoundingClientRect();
+    const rtlText = getComputedStyle(slot).direction === 'rtl';
+    const left = rtlText ? outer.right - size.width : outer.left;
+    const text = new DOMRect(left, outer.top, size.width, size.height).toJSON() as DOMRectReadOnly;
+    const time = rect('bubble-footer');
     return {
-      footer: box.dataset.footer ?? '',
+      footer: placeOf(text, time),
       maxWidth: Number((el as HTMLElement).dataset.maxWidth),
       box: box.getBoundingClientRect().toJSON() as DOMRectReadOnly,
-      text: rect('bubble-text'),
-      time: rect('bubble-footer'),
+      text,
+      time,
     };
-  });
+  }, STACKED_GAP);
 }
 
 /** The box the time and text make when they share the last line, of reach `reach`. */
@@ -97,14 +113,19 @@ describe('the time of a text bubble in Chromium', () => {
       const shown = page.locator('[data-key="footer-case-short"]');
       await shown.waitFor();
       const box = shown.locator('[data-key="bubble-text-footer"]');
+      // Laid-out sizes and places, which a transform leaves alone.
       const written = () =>
-        box.evaluate((el: HTMLElement) => ({
-          width: parseFloat(el.style.width),
-          height: parseFloat(el.style.height),
-          footer: el.dataset.footer,
-          left: parseFloat((el.lastElementChild as HTMLElement).style.left),
-        }));
-      // A new letter spacing resizes the text, which re-measures through its size watch alone.
+        box.evaluate((el: HTMLElement) => {
+          const time = el.querySelector('[data-key="bubble-footer"]') as HTMLElement;
+          const text = el.querySelector('[data-key="bubble-text"]') as HTMLElement;
+          return {
+            width: el.offsetWidth,
+            height: el.offsetHeight,
+            footer: time.offsetTop < text.offsetTop + text.offsetHeight ? 'beside' : 'below',
+            left: time.offsetLeft,
+          };
+        });
+      // A new letter spacing resizes the text, and the time's place follows it.
       const respace = async (spacing: string) => {
         const before = await written();
         await shown

@@ -38,7 +38,6 @@ type Measured = Readonly<{
   lineTop: number;
   lineBottom: number;
   lineRight: number;
-  textBottom: number;
   timeTop: number;
   timeBottom: number;
   timeLeft: number;
@@ -56,6 +55,8 @@ function measureBubbles(page: Page): Promise<Measured[]> {
       const rects: DOMRect[] = [];
       const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        // The footer's room draws the footer again unseen: it is not the words.
+        if (node.parentElement?.closest('[data-key="bubble-footer-room"]')) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         rects.push(...[...range.getClientRects()].filter((r) => r.width > 0));
@@ -67,20 +68,19 @@ function measureBubbles(page: Page): Promise<Measured[]> {
       return {
         run: bubble.dataset.run ?? '',
         tail: bubble.dataset.tail ?? '',
-        outline: body.dataset.outline ?? '',
+        // The outline as the browser clips the body to it.
+        outline: getComputedStyle(body).clipPath,
         top: b.top,
         bottom: b.bottom,
         // The bubble's own row: a day chip or the unread divider may stand above it.
         rowTop: (
           row.querySelector('[data-key="bubble-row"]') as HTMLElement
         ).getBoundingClientRect().top,
-        footer:
-          (row.querySelector('[data-key="bubble-text-footer"]') as HTMLElement).dataset.footer ??
-          '',
+        // Beside when the time starts above the last line's end, else on a line below it.
+        footer: t.top < Math.max(...line.map((r) => r.bottom)) ? 'beside' : 'below',
         lineTop: Math.min(...line.map((r) => r.top)),
         lineBottom: Math.max(...line.map((r) => r.bottom)),
         lineRight: Math.max(...line.map((r) => r.right)),
-        textBottom: text.getBoundingClientRect().bottom,
         timeTop: t.top,
         timeBottom: t.bottom,
         timeLeft: t.left,
@@ -106,7 +106,7 @@ function checkRun(bubbles: readonly Measured[], tailVertex: string): void {
       expect(b.timeLeft).toBeGreaterThanOrEqual(b.lineRight);
     } else {
       expect(b.footer).toBe('below');
-      expect(b.timeTop).toBeGreaterThanOrEqual(b.textBottom);
+      expect(b.timeTop).toBeGreaterThanOrEqual(b.lineBottom);
     }
   }
 }
@@ -160,8 +160,8 @@ describe.each(['light', 'dark'] as const)('text bubbles in %s', (scheme) => {
       const chat = bob.chat;
       await unlockDeveloperOptions(page);
       for (const [look, vertex] of [
-        ['ZorviTalk', 'L0 0'],
-        ['Obrelo', 'L1 0'],
+        ['ZorviTalk', 'line to 0px 0px'],
+        ['Obrelo', 'line to 1px 0px'],
       ] as const) {
         await chooseChatLook(page, look);
         await page.locator(key('tab-chats')).click();

@@ -6,6 +6,7 @@ import { useAppTheme } from '../../../../core/theme/theme_context';
 import { visibleMentions } from '../../domain/mention_codec';
 import type { LinkPreview } from '../../domain/link_preview_codec';
 import { viewOnceWords } from './bubble_status';
+import { FooterRoom } from './bubble_text_footer';
 import { FormattedMessageText } from './formatted_message_text';
 import { isBareLink, type BubbleFacts } from './message_bubble_facts';
 import { deletedMessageText, UNREADABLE_TEXT } from './quoted_description';
@@ -74,6 +75,7 @@ export function DeletedBody({
     return (
       <div className={styles.notice} data-paragraph="" data-key="deleted-notice">
         {text}
+        <FooterRoom />
       </div>
     );
   }
@@ -82,6 +84,7 @@ export function DeletedBody({
       <AppIcon icon={iconBan} size={16} colour="var(--zv-scheme-on-surface-variant)" />
       <span className={`${styles.notice} ${styles.obreloNotice}`} data-paragraph="">
         {text}
+        <FooterRoom />
       </span>
     </div>
   );
@@ -91,6 +94,7 @@ export function UnreadableBody() {
   return (
     <div className={styles.notice} data-paragraph="" data-key="unreadable-notice">
       {UNREADABLE_TEXT}
+      <FooterRoom />
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import type { CSSProperties, ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { clockOf } from '../../../../core/platform/clock_preference';
 import { AppIcon } from '../../../../core/theme/app_icon';
@@ -26,6 +27,7 @@ import {
 import { StatusTickSwitcher } from './chat_motion_view';
 import { iconStatusFailed, iconStatusPending } from './status_icons';
 import styles from './bubble_footer.module.css';
+import motion from './chat_motion.module.css';
 
 const MARK_ICONS: Readonly<Record<Exclude<FooterMark, 'edited'>, AppIconData>> = {
   pinned: iconPin,
@@ -67,6 +69,12 @@ export type BubbleFooterProps = Readonly<{
   onRetry?: () => void;
   onEditedTap?: () => void;
 }>;
+
+/** What the footer's size follows: its marks, time and status. */
+export type FooterFacts = Pick<
+  BubbleFooterProps,
+  'message' | 'obrelo' | 'mine' | 'at' | 'use24Hour' | 'pinned' | 'reminded' | 'canSeeReadState'
+>;
 
 /** The marks, the time and, on own messages, the delivery status. */
 export function BubbleFooter(props: BubbleFooterProps) {
@@ -129,6 +137,76 @@ export function BubbleFooter(props: BubbleFooterProps) {
       )}
     </span>
   );
+}
+
+/**
+ * The footer's boxes with nothing in them to read, name or press: the same marks, time and
+ * status, so it lays out to the footer's size wherever it is drawn.
+ */
+export function BubbleFooterGhost(props: FooterFacts) {
+  const { message, obrelo, mine } = props;
+  const deleted = message.deletedForEveryoneAt !== null;
+  const marks = footerMarks(message, {
+    pinned: props.pinned ?? false,
+    reminded: props.reminded ?? false,
+  });
+  const status = mine && !deleted ? footerStatus(message, props.canSeeReadState ?? true) : null;
+  return (
+    <span className={`${styles.footer} ${obrelo ? styles.obrelo : ''}`} aria-hidden="true">
+      {marks.map((mark) =>
+        mark === 'edited' ? (
+          <GhostWords
+            key={mark}
+            className={`${styles.edited} ${obrelo ? styles.editedObrelo : ''}`}
+            words={obrelo ? 'Edited' : 'edited'}
+          />
+        ) : (
+          <span key={mark} className={styles.mark} style={iconBox(12, { marginInlineEnd: 4 })} />
+        ),
+      )}
+      <GhostWords className={styles.time} words={clockOf(props.at, props.use24Hour)} />
+      {status === null ? null : (
+        <span className={styles.status} style={{ marginInlineStart: obrelo ? 4 : 6 }}>
+          <span className={motion.ticks}>{statusGhost(status, obrelo)}</span>
+        </span>
+      )}
+    </span>
+  );
+}
+
+/** Words drawn by the style alone: they take their room but are no text of the page. */
+const GhostWords = ({
+  className,
+  words,
+}: Readonly<{ className: string | undefined; words: string }>) => (
+  <span className={`${className ?? ''} ${styles.ghostWords ?? ''}`} data-words={words} />
+);
+
+const iconBox = (size: number, extra: CSSProperties = {}): CSSProperties => ({
+  display: 'inline-block',
+  width: size,
+  height: size,
+  ...extra,
+});
+
+/** The status's box: the icon's square, or the words of an opened view-once; ticks stand on a line. */
+function statusGhost(status: FooterStatus, obrelo: boolean): ReactNode {
+  switch (status.kind) {
+    case 'deleting':
+      return <span style={iconBox(15)} />;
+    case 'failed':
+      return <span style={iconBox(16)} />;
+    case 'opened':
+      return <GhostWords className={styles.opened} words={status.text} />;
+    case 'ticks':
+      return (
+        <span>
+          <span style={iconBox(obrelo ? 16 : 15)} />
+        </span>
+      );
+    default:
+      return unknownStatus(status);
+  }
 }
 
 const retryOf = (props: BubbleFooterProps) =>

@@ -6,13 +6,8 @@ import type { BubbleRunPosition } from './bubble_shape';
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
-
-/** The page lays every bubble body out at this size. */
-function laidOut(width: number, height: number): void {
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(width);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(height);
-}
 
 const frame = (position: BubbleRunPosition, mine = true) => (
   <BubbleFrame
@@ -30,13 +25,44 @@ const frame = (position: BubbleRunPosition, mine = true) => (
 const bodyOf = (container: HTMLElement) =>
   container.querySelector<HTMLElement>('[data-key="message-bubble"] > div');
 
+const outlinesOf = (container: HTMLElement) => {
+  const style = bodyOf(container)?.style;
+  return {
+    ltr: style?.getPropertyValue('--zv-outline-ltr') ?? '',
+    rtl: style?.getPropertyValue('--zv-outline-rtl') ?? '',
+  };
+};
+
 describe('BubbleFrame outline', () => {
-  it('clips the body to its outline from the first paint', () => {
-    laidOut(120, 40);
+  it('clips the body to its outline from the first render, reading and watching no size', () => {
+    const reads = [
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get'),
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get'),
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect'),
+      vi.spyOn(window, 'getComputedStyle'),
+    ];
+    const watch = vi.fn();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor() {
+          watch();
+        }
+        observe = watch;
+        unobserve = watch;
+        disconnect = watch;
+      },
+    );
     const { container } = render(frame('single'));
-    const body = bodyOf(container);
-    expect(body?.dataset.outline).toMatch(/^M/);
-    expect(body?.style.clipPath).toBe(`path('${body?.dataset.outline ?? ''}')`);
+    // A read would lay the page out once a bubble; a watch writes inside the browser's
+    // resize round, where a change of size asks for another.
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
+    expect(watch).not.toHaveBeenCalled();
+    const { ltr, rtl } = outlinesOf(container);
+    // The own tail stands on the end: at the right edge left to right, at the left one in RTL.
+    expect(ltr).toContain('line to 100% 0px');
+    expect(rtl).toContain('line to 0px 0px');
+    expect(ltr).not.toBe(rtl);
   });
 
   it.each<[string, BubbleRunPosition, boolean, BubbleRunPosition, boolean]>([
@@ -44,22 +70,18 @@ describe('BubbleFrame outline', () => {
     ['the run position changes', 'single', true, 'first', true],
     ['the side changes', 'single', true, 'single', false],
   ])('draws the outline anew when %s', (_, from, mine, to, mineAfter) => {
-    laidOut(120, 40);
     const { container, rerender } = render(frame(from, mine));
-    const before = bodyOf(container)?.dataset.outline;
+    const before = outlinesOf(container);
     rerender(frame(to, mineAfter));
-    const after = bodyOf(container)?.dataset.outline;
-    expect(after).toMatch(/^M/);
-    expect(after).not.toBe(before);
-    expect(bodyOf(container)?.style.clipPath).toBe(`path('${after ?? ''}')`);
+    const after = outlinesOf(container);
+    expect(after.ltr).toMatch(/^shape\(/);
+    expect(after.ltr).not.toBe(before.ltr);
   });
 
   it('keeps the outline of a bubble drawn again with nothing changed', () => {
-    laidOut(120, 40);
     const { container, rerender } = render(frame('last'));
-    const before = bodyOf(container)?.dataset.outline;
+    const before = outlinesOf(container);
     rerender(frame('last'));
-    expect(bodyOf(container)?.dataset.outline).toBe(before);
-    expect(bodyOf(container)?.style.clipPath).toBe(`path('${before ?? ''}')`);
+    expect(outlinesOf(container)).toEqual(before);
   });
 });

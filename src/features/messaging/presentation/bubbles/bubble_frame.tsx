@@ -1,10 +1,11 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { argbCss, type Argb } from '../../../../core/theme/argb';
 import {
   bubbleDecoration,
+  cssShapeOf,
   dropShadowFilter,
-  svgPathOf,
   TAIL_STRIP_PX,
+  type BubbleBorder,
   type BubbleRunPosition,
 } from './bubble_shape';
 import styles from './bubble_frame.module.css';
@@ -38,39 +39,8 @@ export function BubbleFrame({
   minWidth,
   children,
 }: BubbleFrameProps) {
-  const body = useRef<HTMLDivElement>(null);
   const decoration = bubbleDecoration(fill, position, mine, shadow, { obrelo });
-  const border = useRef(decoration.border);
-  border.current = decoration.border;
-  // The outline is written to the element, not kept in state: a bubble coming into view is
-  // drawn once, not drawn again as soon as its box is known.
-  useLayoutEffect(() => {
-    const el = body.current;
-    if (el === null) return undefined;
-    let drawn = '';
-    const draw = () => {
-      const width = el.offsetWidth;
-      const height = el.offsetHeight;
-      const rtl = getComputedStyle(el).direction === 'rtl';
-      const box = `${width}x${height}${rtl ? 'r' : 'l'}`;
-      if (box === drawn) return;
-      drawn = box;
-      const path = svgPathOf(
-        border.current.outerPath(
-          { left: 0, top: 0, right: width, bottom: height },
-          rtl ? 'rtl' : 'ltr',
-        ),
-      );
-      el.style.clipPath = `path('${path}')`;
-      el.dataset.outline = path;
-    };
-    draw();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(draw);
-    observer.observe(el);
-    return () => observer.disconnect();
-    // A new run position, side or look changes the tail, so the outline is drawn anew.
-  }, [position, mine, obrelo, fill, shadow]);
+  const outline = outlinesOf(decoration.border);
   return (
     <div
       className={`${styles.shadow} ${mine ? styles.mine : styles.theirs}`}
@@ -84,10 +54,14 @@ export function BubbleFrame({
       data-tail={decoration.border.tail ? 'true' : 'false'}
     >
       <div
-        ref={body}
         className={styles.body}
         style={{
           background: argbCss(fill),
+          // The browser draws the outline from the box it clips, in either direction: nothing
+          // here reads the box's size, so new bubbles are laid out once and never drawn
+          // unclipped.
+          ['--zv-outline-ltr' as string]: outline.ltr,
+          ['--zv-outline-rtl' as string]: outline.rtl,
           ...(padding === undefined ? {} : paddingStyle(padding, mine)),
         }}
       >
@@ -108,4 +82,19 @@ function paddingStyle(
     paddingInlineStart: p.start + (mine ? 0 : TAIL_STRIP_PX),
     paddingInlineEnd: p.end + (mine ? TAIL_STRIP_PX : 0),
   };
+}
+
+type Outlines = Readonly<{ ltr: string; rtl: string }>;
+
+// A handful of outlines serve every bubble: one per side, run position and look.
+const outlines = new Map<string, Outlines>();
+
+function outlinesOf(border: BubbleBorder): Outlines {
+  const key = `${border.mine}/${border.position}/${border.obrelo}`;
+  let found = outlines.get(key);
+  if (found === undefined) {
+    found = { ltr: cssShapeOf(border, 'ltr'), rtl: cssShapeOf(border, 'rtl') };
+    outlines.set(key, found);
+  }
+  return found;
 }

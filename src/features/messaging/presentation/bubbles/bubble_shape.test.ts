@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testMessageRow } from '../timeline/test_message_row';
 import type { TimelineEntry } from '../timeline/timeline_entry';
 import {
+  BUBBLE_RUN_POSITIONS,
   bubbleDecoration,
   bubbleMaxWidth,
   bubbleRunPositionAt,
@@ -9,6 +10,7 @@ import {
   bubbleShadows,
   bubbleShape,
   BubbleBorder,
+  cssShapeOf,
   dropShadowFilter,
   sameBubbleRun,
   svgPathOf,
@@ -164,6 +166,59 @@ describe('the outline', () => {
       'M12 0 L88 0 A4 4 0 0 1 92 4 L92 36 A4 4 0 0 1 88 40 L12 40 A12 12 0 0 1 0 28 L0 12 A12 12 0 0 1 12 0 Z',
     );
     expect(svgPathOf(bubbleShape('single', true, true).outerPath(RECT))).toContain('Q94 1 92 6');
+  });
+
+  // The browser resolves the shape against the box it clips; here it is resolved by hand.
+  const resolved = (shape: string, width: number, height: number) =>
+    shape
+      .replace(/^shape\(|\)$/g, '')
+      .split(', ')
+      .map((step) => {
+        const lengths = [...step.matchAll(/calc\(100% ([-+]) ([\d.]+)px\)|100%|([\d.]+)px/g)];
+        const numbers = lengths.map((m, i) => {
+          const whole = i % 2 === 0 ? width : height;
+          if (m[3] !== undefined) return Number(m[3]);
+          if (m[1] === undefined) return whole;
+          return whole + (m[1] === '+' ? 1 : -1) * Number(m[2]);
+        });
+        return [step.split(' ')[0], ...numbers, ...(/ ccw$/.test(step) ? ['ccw'] : [])];
+      });
+  const expected = (border: BubbleBorder, rtl: boolean, width: number, height: number) =>
+    border
+      .outerPath({ left: 0, top: 0, right: width, bottom: height }, rtl ? 'rtl' : 'ltr')
+      .map((step) => {
+        switch (step.op) {
+          case 'M':
+            return ['from', step.to.x, step.to.y];
+          case 'L':
+            return ['line', step.to.x, step.to.y];
+          case 'Q':
+            return ['curve', step.to.x, step.to.y, step.control.x, step.control.y];
+          case 'A':
+            return ['arc', step.to.x, step.to.y, step.radius, ...(step.clockwise ? [] : ['ccw'])];
+          case 'Z':
+            return ['close'];
+        }
+      });
+
+  it.each(
+    BUBBLE_RUN_POSITIONS.flatMap((position) =>
+      [true, false].flatMap((mine) =>
+        [true, false].flatMap((obrelo) =>
+          [false, true].map((rtl) => ({ position, mine, obrelo, rtl })),
+        ),
+      ),
+    ),
+  )('draws as CSS the outline of any box: %o', ({ position, mine, obrelo, rtl }) => {
+    const border = bubbleShape(position, mine, obrelo);
+    const shape = cssShapeOf(border, rtl ? 'rtl' : 'ltr');
+    // Sizes far apart, a narrow one and a half pixel: a point held to the wrong edge misses.
+    for (const [width, height] of [
+      [44, 28],
+      [301.5, 97.5],
+    ] as const) {
+      expect(resolved(shape, width, height)).toEqual(expected(border, rtl, width, height));
+    }
   });
 
   it('is equal by all three fields', () => {

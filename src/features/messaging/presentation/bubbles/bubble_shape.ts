@@ -95,6 +95,48 @@ export function svgPathOf(steps: readonly PathStep[]): string {
     .join(' ');
 }
 
+/**
+ * The outline as a CSS `shape()`, drawn by the browser from the box it clips: each point is
+ * held to the edge it keeps its distance from, so no size of the box is read to draw it.
+ */
+export function cssShapeOf(border: BubbleBorder, direction?: TextDirection): string {
+  // Laid out in two boxes of different sizes, a point that moves with the box is held to its
+  // far edge, one that stays is held to the near one.
+  const near = border.outerPath({ left: 0, top: 0, right: PROBE_PX, bottom: PROBE_PX }, direction);
+  const far = border.outerPath(
+    { left: 0, top: 0, right: 2 * PROBE_PX, bottom: 2 * PROBE_PX },
+    direction,
+  );
+  const at = (a: Point, b: Point) => `${edgeOf(a.x, b.x)} ${edgeOf(a.y, b.y)}`;
+  const steps = near.map((step, i) => {
+    const other = far[i] ?? step;
+    switch (step.op) {
+      case 'M':
+        return `from ${at(step.to, pointOf(other))}`;
+      case 'L':
+        return `line to ${at(step.to, pointOf(other))}`;
+      case 'Q':
+        return `curve to ${at(step.to, pointOf(other))} with ${at(step.control, other.op === 'Q' ? other.control : step.control)}`;
+      case 'A':
+        return `arc to ${at(step.to, pointOf(other))} of ${round(step.radius)}px ${step.clockwise ? 'cw' : 'ccw'}`;
+      case 'Z':
+        return 'close';
+    }
+  });
+  return `shape(${steps.join(', ')})`;
+}
+
+const PROBE_PX = 1000;
+
+const pointOf = (step: PathStep): Point => (step.op === 'Z' ? { x: 0, y: 0 } : step.to);
+
+function edgeOf(near: number, far: number): string {
+  if (near === far) return `${round(near)}px`;
+  const fromEnd = PROBE_PX - near;
+  if (fromEnd === 0) return '100%';
+  return fromEnd > 0 ? `calc(100% - ${round(fromEnd)}px)` : `calc(100% + ${round(-fromEnd)}px)`;
+}
+
 /** A bubble's outline: which side it is on, its place in a run and its look. */
 export class BubbleBorder {
   constructor(

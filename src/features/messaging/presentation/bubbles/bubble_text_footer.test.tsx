@@ -1,12 +1,10 @@
 import { cleanup, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  BubbleTextFooter,
-  FooterBatch,
-  footerInputs,
-  needsMeasure,
-  type LastMeasure,
-} from './bubble_text_footer';
+import { testMessageRow } from '../timeline/test_message_row';
+import { DeletedBody, UnreadableBody } from './bubble_bodies_view';
+import { BubbleTextFooter } from './bubble_text_footer';
+import { FormattedMessageText } from './formatted_message_text';
 import { FOOTER_GAPS } from './text_footer_layout';
 
 afterEach(() => {
@@ -14,69 +12,84 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('needsMeasure', () => {
-  const last: LastMeasure = { inputs: 'a', text: { width: 120, height: 40 } };
-  it.each<
-    [string, LastMeasure | null, string, { width: number; height: number } | undefined, boolean]
-  >([
-    ['never measured', null, 'a', undefined, true],
-    ['the same inputs', last, 'a', undefined, false],
-    ['other inputs', last, 'b', undefined, true],
-    ['the same inputs at the same size', last, 'a', { width: 120, height: 40 }, false],
-    ['the text wider, as a late font draws it', last, 'a', { width: 131, height: 40 }, true],
-    ['the text taller', last, 'a', { width: 120, height: 60 }, true],
-  ])('%s', (_, before, inputs, size, again) => {
-    expect(needsMeasure(before, inputs, size)).toBe(again);
-  });
-});
+const noop = (): void => undefined;
+const deletedMessage = testMessageRow();
+const words = (text: string) => <FormattedMessageText text={text} onLink={noop} fontSize={16} />;
+const bubble = (text: ReactNode, footer = '10:00', maxWidth = 240) => (
+  <BubbleTextFooter
+    text={text}
+    footer={footer}
+    ghost={<span data-words={footer} />}
+    maxWidth={maxWidth}
+    gaps={FOOTER_GAPS.zorviTalk}
+  />
+);
+
+const rooms = (container: HTMLElement) => [
+  ...container.querySelectorAll('[data-key="bubble-footer-room"]'),
+];
 
 describe('BubbleTextFooter', () => {
-  const gaps = FOOTER_GAPS.zorviTalk;
-  const bubble = (text: string, footer = '10:00', maxWidth = 240) => (
-    <FooterBatch>
-      <BubbleTextFooter
-        text={<span>{text}</span>}
-        footer={footer}
-        maxWidth={maxWidth}
-        gaps={gaps}
-      />
-    </FooterBatch>
-  );
-
-  it('measures again only when its text, footer or bounds changed', () => {
-    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
-    const { rerender } = render(bubble('hello'));
-    const reads = () => {
-      const n = measured.mock.calls.length;
-      measured.mockClear();
-      return n;
-    };
-    expect(reads()).toBeGreaterThan(0);
-    rerender(bubble('hello'));
-    expect(reads()).toBe(0);
-    rerender(bubble('hello there'));
-    expect(reads()).toBeGreaterThan(0);
-    rerender(bubble('hello there', '10:01'));
-    expect(reads()).toBeGreaterThan(0);
-    rerender(bubble('hello there', '10:01', 200));
-    expect(reads()).toBeGreaterThan(0);
-    rerender(bubble('hello there', '10:01', 200));
-    expect(reads()).toBe(0);
+  it('lays the footer out without reading or writing a size while it renders', () => {
+    const reads = [
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect'),
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get'),
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get'),
+      vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get'),
+      vi.spyOn(Range.prototype, 'getClientRects'),
+      vi.spyOn(window, 'getComputedStyle'),
+    ];
+    const { container, rerender } = render(bubble(words('hello there\n- and a list')));
+    // Drawn again as a tick or a mark changes: the same words, another footer.
+    rerender(bubble(words('hello there\n- and a list'), '10:01'));
+    // A read lays the page out again for each bubble that comes into view; a size written
+    // inside the browser's resize round asks for another round.
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
+    const box = container.querySelector<HTMLElement>('[data-key="bubble-text-footer"]');
+    expect(box?.style.getPropertyValue('--zv-foot-width')).toBe('');
+    expect(box?.style.getPropertyValue('--zv-foot-height')).toBe('');
   });
 
-  it('keys its inputs by what is drawn and its bounds', () => {
-    const slot = document.createElement('div');
-    const foot = document.createElement('div');
-    slot.innerHTML = '<b>hi</b>';
-    foot.textContent = '10:00';
-    const key = footerInputs(slot, foot, 240, gaps);
-    expect(footerInputs(slot, foot, 240, gaps)).toBe(key);
-    expect(footerInputs(slot, foot, 241, gaps)).not.toBe(key);
-    expect(footerInputs(slot, foot, 240, FOOTER_GAPS.obrelo)).not.toBe(key);
-    slot.innerHTML = '<i>hi</i>';
-    expect(footerInputs(slot, foot, 240, gaps)).not.toBe(key);
-    slot.innerHTML = '<b>hi</b>';
-    foot.textContent = '10:00 ✓';
-    expect(footerInputs(slot, foot, 240, gaps)).not.toBe(key);
+  it('sizes the room by the footer drawn again inside it, keeping it out of the words', () => {
+    const ghost = <span data-key="probe-ghost">10:00</span>;
+    const { container } = render(
+      <BubbleTextFooter
+        text={words('hello there')}
+        footer="10:00"
+        ghost={ghost}
+        maxWidth={240}
+        gaps={FOOTER_GAPS.zorviTalk}
+      />,
+    );
+    const [room] = rooms(container);
+    expect(room?.querySelector('[data-key="probe-ghost"]')).not.toBeNull();
+    expect(room?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it.each<[string, ReactNode]>([
+    ['one line', words('Short one')],
+    ['several paragraphs', words('first\n\nsecond and last')],
+    ['a quote over a bullet', words('> quoted\n- last item')],
+    ['a numbered list', words('1. one\n2. two')],
+    ['a deleted message', <DeletedBody key="d" message={deletedMessage} obrelo={false} />],
+    [
+      'a deleted message in the other look',
+      <DeletedBody key="d" message={deletedMessage} obrelo />,
+    ],
+    ['an unreadable message', <UnreadableBody key="u" />],
+  ])('keeps the footer room after the last words only, for %s', (_, text) => {
+    const { container } = render(bubble(text));
+    const found = rooms(container);
+    expect(found).toHaveLength(1);
+    const paragraphs = [...container.querySelectorAll('[data-paragraph]')];
+    const room = found[0];
+    expect(room?.parentElement).toBe(paragraphs.at(-1));
+    expect(room?.nextSibling).toBeNull();
+  });
+
+  it('keeps no room in an empty text, nor in a text outside a bubble footer', () => {
+    expect(rooms(render(bubble(words(''))).container)).toHaveLength(0);
+    cleanup();
+    expect(rooms(render(words('hello there')).container)).toHaveLength(0);
   });
 });

@@ -1,234 +1,134 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { watchSize } from './size_watch';
-import {
-  footerLayout,
-  lowestLineReach,
-  paragraphReach,
-  type Box,
-  type FooterGaps,
-  type FooterLayout,
-} from './text_footer_layout';
+import type { FooterGaps } from './text_footer_layout';
 import styles from './bubble_text_footer.module.css';
 
 export type BubbleTextFooterProps = Readonly<{
   text: ReactNode;
   footer: ReactNode;
+  /**
+   * The footer drawn again with no names, labels or controls: the room at the end of the
+   * text takes its size from it, so no size is read or written to keep the two alike.
+   */
+  ghost: ReactNode;
   /** The widest the text and footer may be together, in px. */
   maxWidth: number;
   gaps: FooterGaps;
 }>;
 
-const PARAGRAPH = 'data-paragraph';
+/** The footer's stand-in, or null outside a bubble footer. */
+const FooterRoomContext = createContext<Readonly<{ ghost: ReactNode }> | null>(null);
 
-const hasOwnText = (el: Element): boolean =>
-  [...el.childNodes].some(
-    (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
-  );
+const ROOM = '[data-key="bubble-footer-room"]';
 
-const isParagraph = (el: Element): boolean => el.hasAttribute(PARAGRAPH) || hasOwnText(el);
+/** Sent up from a text's box when its time may have moved with no change of height. */
+export const FOOTER_MOVED_EVENT = 'zv-footer-moved';
 
-/** Drawn px per laid-out px on each axis. */
-type Scale = Readonly<{ x: number; y: number }>;
+const tellMoved = (box: HTMLElement) =>
+  box.dispatchEvent(new Event(FOOTER_MOVED_EVENT, { bubbles: true }));
+const noop = (): void => undefined;
+const NO_WATCH = { room: null, stop: noop };
 
 /**
- * How much the transforms above the slot scale what client rects report: a bubble growing in
- * is drawn at a quarter of its size first, while the layout written back wants laid-out sizes.
- * The computed width and height are the laid-out ones, whatever is drawn.
+ * Keeps the footer's room at the end of a text's last line: the text's last paragraph draws
+ * it after its words. It stands beside the line when the line leaves room for it, and wraps
+ * onto a line of its own otherwise, so the browser places the footer with no measuring.
  */
-function drawnScale(slot: HTMLElement, drawn: DOMRect): Scale {
-  const style = getComputedStyle(slot);
-  const ratio = (shown: number, laid: number) => (shown > 0 && laid > 0 ? shown / laid : 1);
-  return {
-    x: ratio(drawn.width, parseFloat(style.width)),
-    y: ratio(drawn.height, parseFloat(style.height)),
-  };
+export function FooterRoom() {
+  const offered = useContext(FooterRoomContext);
+  return offered === null ? null : (
+    <>
+      {/* An empty mark on the last line: the room under it has wrapped. */}
+      <span data-key="bubble-footer-mark" />
+      <span className={styles.room} aria-hidden="true" data-key="bubble-footer-room">
+        <span className={styles.ghost}>{offered.ghost}</span>
+      </span>
+    </>
+  );
 }
 
-/** The line boxes of a paragraph's text, laid out in the slot's coordinates; none for empty text. */
-function boxesOf(paragraph: Element, origin: DOMRect, scale: Scale): Box[] {
-  if ((paragraph.textContent ?? '') === '') return [];
-  const range = document.createRange();
-  range.selectNodeContents(paragraph);
-  const boxes: Box[] = [];
-  for (const r of range.getClientRects()) {
-    // Empty fragments at line ends belong to no glyph.
-    if (r.width <= 0) continue;
-    boxes.push({
-      left: (r.left - origin.left) / scale.x,
-      top: (r.top - origin.top) / scale.y,
-      right: (r.right - origin.left) / scale.x,
-      bottom: (r.bottom - origin.top) / scale.y,
-    });
+/**
+ * Whether the room has wrapped below the text's last line. Read after layout only: then the
+ * page is laid out already and nothing here lays it out again.
+ */
+function roomWrapped(box: HTMLElement): boolean {
+  const room = box.querySelector<HTMLElement>(ROOM);
+  const mark = room?.previousElementSibling as HTMLElement | null | undefined;
+  // A room not drawn (under something drawn after the text) tells nothing.
+  if (room === null || mark === null || mark === undefined || room.offsetParent === null) {
+    return false;
   }
-  return boxes;
-}
-
-/** Where the text's last line ends: one paragraph's own reach, or the lowest-line rule. */
-function measureReach(slot: HTMLElement, origin: DOMRect, scale: Scale, rtl: boolean) {
-  const width = origin.width / scale.x;
-  let el: Element = slot;
-  // Wrappers of one child give it their box: look through them to the paragraph.
-  while (!isParagraph(el) && el.children.length === 1) el = el.children[0] as Element;
-  if (isParagraph(el)) return paragraphReach(boxesOf(el, origin, scale), width, rtl);
-  // A paragraph's inside is not searched: only the outermost ones count.
-  const paragraphs = [...slot.querySelectorAll(`[${PARAGRAPH}]`)].filter((p) => {
-    const outer = p.parentElement?.closest(`[${PARAGRAPH}]`);
-    return outer === null || outer === undefined || !slot.contains(outer);
-  });
-  return lowestLineReach(
-    paragraphs.map((p) => boxesOf(p, origin, scale)),
-    width,
-    origin.height / scale.y,
-    rtl,
-  );
-}
-
-type Size = Readonly<{ width: number; height: number }>;
-
-/** What one footer's layout was worked out from: its text and footer as drawn, and its bounds. */
-export function footerInputs(slot: Element, foot: Element, maxWidth: number, gaps: FooterGaps) {
-  return `${maxWidth}|${gaps.gap}|${gaps.drop}|${gaps.stackedGap}|${slot.innerHTML}|${foot.innerHTML}`;
-}
-
-/** A footer's last measure: what it was worked out from, and the text's size then. */
-export type LastMeasure = Readonly<{ inputs: string; text: Size }>;
-
-/**
- * Whether a footer must be measured again: its inputs changed, or its text changed size since
- * (fonts that arrive late). The same inputs at the same size lay out the same.
- */
-export function needsMeasure(last: LastMeasure | null, inputs: string, text?: Size): boolean {
-  if (last === null || last.inputs !== inputs) return true;
-  return (
-    text !== undefined &&
-    (Math.abs(text.width - last.text.width) > 0.01 ||
-      Math.abs(text.height - last.text.height) > 0.01)
-  );
-}
-
-function measure(
-  slot: HTMLElement,
-  foot: HTMLElement,
-  maxWidth: number,
-  gaps: FooterGaps,
-): Readonly<{ layout: FooterLayout; text: Size }> {
-  const rtl = getComputedStyle(slot).direction === 'rtl';
-  const text = slot.getBoundingClientRect();
-  // The footer sits in the same box, under the same transforms.
-  const scale = drawnScale(slot, text);
-  const footer = foot.getBoundingClientRect();
-  const layout = footerLayout({
-    maxWidth,
-    text: { width: text.width / scale.x, height: text.height / scale.y },
-    footer: { width: footer.width / scale.x, height: footer.height / scale.y },
-    reach: measureReach(slot, text, scale, rtl),
-    gaps,
-    rtl,
-  });
-  return { layout, text: { width: text.width, height: text.height } };
-}
-
-/** Writes the layout onto the boxes themselves: a thousand bubbles need no second render. */
-function apply(box: HTMLElement, foot: HTMLElement, layout: FooterLayout): void {
-  box.style.width = `${layout.width}px`;
-  box.style.height = `${layout.height}px`;
-  box.dataset.footer = layout.beside ? 'beside' : 'below';
-  foot.style.left = `${layout.footerX}px`;
-  foot.style.top = `${layout.footerY}px`;
-}
-
-type Batch = { writes: (() => void)[] };
-const FooterBatchContext = createContext<Batch | null>(null);
-
-function flushWrites(batch: Batch): void {
-  for (const write of batch.writes.splice(0)) write();
+  return room.offsetTop >= mark.offsetTop + mark.offsetHeight / 2;
 }
 
 /**
- * Around many footers (a list's rows): each measures in its own layout effect, and the sizes
- * are written only after every one has measured, in this box's effect, so the browser lays the
- * list out once for all the reads instead of once a row.
+ * A room that wrapped leaves the box as wide as the most it may be; stacked, the box is as wide
+ * as its words, with the footer on a line of its own. Stacking keeps the room's size and the
+ * box's height, so the write makes no watched box change size and asks for no new round.
  */
-export function FooterBatch({ children }: Readonly<{ children?: ReactNode }>) {
-  const batch = useMemo<Batch>(() => ({ writes: [] }), []);
-  // A parent's layout effect runs after all of its children's in one commit.
-  useLayoutEffect(() => flushWrites(batch));
-  return <FooterBatchContext.Provider value={batch}>{children}</FooterBatchContext.Provider>;
+function restack(box: HTMLElement): (() => void) | undefined {
+  if (box.dataset.stacked !== undefined || !roomWrapped(box)) return undefined;
+  return () => {
+    box.dataset.stacked = '';
+    // What lies around the bubble and reads where its time stands is told here: the box's
+    // width changed, which it does not watch.
+    tellMoved(box);
+  };
 }
 
 /**
  * A text and its footer (time, ticks): the footer sits at the end of the last line when that
  * line leaves room for it, otherwise on a line of its own below.
  */
-export function BubbleTextFooter({ text, footer, maxWidth, gaps }: BubbleTextFooterProps) {
+export function BubbleTextFooter({ text, footer, ghost, maxWidth, gaps }: BubbleTextFooterProps) {
   const box = useRef<HTMLDivElement>(null);
-  const slot = useRef<HTMLDivElement>(null);
-  const foot = useRef<HTMLDivElement>(null);
-  const batch = useContext(FooterBatchContext);
-  const bounds = useRef({ maxWidth, gaps });
-  bounds.current = { maxWidth, gaps };
-  const last = useRef<LastMeasure | null>(null);
-  /** Measures now unless nothing it reads changed; gives the layout to write, if any. */
-  const remeasure = useCallback((textSize?: Size): FooterLayout | null => {
-    const textEl = slot.current;
-    const footEl = foot.current;
-    if (textEl === null || footEl === null) return null;
-    const { maxWidth: max, gaps: g } = bounds.current;
-    const inputs = footerInputs(textEl, footEl, max, g);
-    if (!needsMeasure(last.current, inputs, textSize)) return null;
-    const measured = measure(textEl, footEl, max, g);
-    last.current = { inputs, text: measured.text };
-    return measured.layout;
-  }, []);
-  const update = useCallback(
-    (textSize?: Size) => {
-      const boxEl = box.current;
-      const footEl = foot.current;
-      const layout = remeasure(textSize);
-      if (boxEl !== null && footEl !== null && layout !== null) apply(boxEl, footEl, layout);
-    },
-    [remeasure],
-  );
-  // Every render may change the text; one that changed nothing it reads is not measured again.
-  // Inside a batch the write waits for the others' reads; a row that renders alone is written
-  // before the frame all the same.
+  const roomWatch = useRef<Readonly<{ room: Element | null; stop: () => void }>>(NO_WATCH);
+  const laidOut = useRef<Readonly<{ words: string | null; maxWidth: number }>>({
+    words: null,
+    maxWidth,
+  });
+  // A room newly drawn is told its size after the page is laid out, before paint: then it is
+  // seen whether it wrapped. One already drawn is looked at again only for other words or
+  // another bound, which move it without changing its size.
   useLayoutEffect(() => {
     const boxEl = box.current;
-    const footEl = foot.current;
-    if (batch === null || boxEl === null || footEl === null) {
-      update();
-      return;
+    if (boxEl === null) return;
+    const room = boxEl.querySelector(ROOM);
+    const words = boxEl.firstElementChild?.textContent ?? '';
+    const moved = words !== laidOut.current.words || maxWidth !== laidOut.current.maxWidth;
+    laidOut.current = { words, maxWidth };
+    if (room !== roomWatch.current.room) {
+      delete boxEl.dataset.stacked;
+      roomWatch.current.stop();
+      roomWatch.current = {
+        room,
+        stop: room === null ? noop : watchSize(room, () => restack(boxEl)),
+      };
+    } else if (moved) {
+      delete boxEl.dataset.stacked;
+      restack(boxEl)?.();
+      tellMoved(boxEl);
     }
-    const layout = remeasure();
-    if (layout === null) return;
-    batch.writes.push(() => apply(boxEl, footEl, layout));
-    queueMicrotask(() => flushWrites(batch));
   });
-  useLayoutEffect(() => {
-    const textEl = slot.current;
-    if (textEl === null) return undefined;
-    // Fonts that arrive late change the lines without a render.
-    return watchSize(textEl, update);
-  }, [update]);
+  useLayoutEffect(
+    () => () => {
+      roomWatch.current.stop();
+      roomWatch.current = NO_WATCH;
+    },
+    [],
+  );
+  const style: Readonly<Record<string, string | number>> = {
+    maxWidth,
+    '--zv-foot-gap': `${gaps.gap}px`,
+    '--zv-foot-drop': `${gaps.drop}px`,
+    '--zv-foot-stacked-gap': `${gaps.stackedGap}px`,
+  };
   return (
-    <div ref={box} className={styles.box} data-key="bubble-text-footer">
-      <div
-        ref={slot}
-        className={styles.text}
-        style={{ maxWidth, insetInlineStart: 0 }}
-        data-key="bubble-text"
-      >
-        {text}
+    <div ref={box} className={styles.box} style={style} data-key="bubble-text-footer">
+      <div className={styles.text} data-key="bubble-text">
+        <FooterRoomContext.Provider value={{ ghost }}>{text}</FooterRoomContext.Provider>
       </div>
-      <div ref={foot} className={styles.footer} data-key="bubble-footer">
+      <div className={styles.footer} data-key="bubble-footer">
         {footer}
       </div>
     </div>

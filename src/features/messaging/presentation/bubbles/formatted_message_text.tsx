@@ -18,6 +18,7 @@ import {
   type Overlay,
   type TextPiece,
 } from './formatted_spans';
+import { FooterRoom } from './bubble_text_footer';
 import styles from './formatted_text.module.css';
 
 export type FormattedMessageTextProps = Readonly<{
@@ -155,11 +156,15 @@ function blockNode(
   drawing: Drawing,
   fontSize: number,
   key: number,
+  last: boolean,
 ): ReactNode {
   const spans = blockPieces(text, block, overlays, marks).map((p, i) => pieceNode(p, i, drawing));
+  // The last block's words end the text: the footer's room goes after them.
+  const room = last ? <FooterRoom /> : null;
   const paragraph = (extra = '') => (
     <div className={`${styles.paragraph}${extra}`} data-paragraph="">
       {spans}
+      {room}
     </div>
   );
   switch (block.kind) {
@@ -167,6 +172,7 @@ function blockNode(
       return (
         <div key={key} className={styles.paragraph} data-paragraph="">
           {spans}
+          {room}
         </div>
       );
     case 'quote':
@@ -250,12 +256,15 @@ export const FormattedMessageText = memo(function FormattedMessageText(
     return (
       <div className={`${styles.text} ${styles.paragraph}`} style={style} data-paragraph="">
         {spans}
+        {text === '' ? null : <FooterRoom />}
       </div>
     );
   }
   return (
     <div className={`${styles.text} ${styles.column}`} style={style}>
-      {blocks.map((block, i) => blockNode(text, block, overlays, marks, drawing, fontSize, i))}
+      {blocks.map((block, i) =>
+        blockNode(text, block, overlays, marks, drawing, fontSize, i, i === blocks.length - 1),
+      )}
     </div>
   );
 });

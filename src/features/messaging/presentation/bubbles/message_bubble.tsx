@@ -11,7 +11,7 @@ import {
   UnreadableBody,
   ViewOnceRow,
 } from './bubble_bodies_view';
-import { BubbleFooter } from './bubble_footer_view';
+import { BubbleFooter, BubbleFooterGhost, type FooterFacts } from './bubble_footer_view';
 import { BubbleFrame } from './bubble_frame';
 import { ForwardedLabel, ReplyQuote, SenderLine } from './bubble_header_view';
 import { bubbleMaxWidth, bubbleShape, TAIL_STRIP_PX, type BubbleRunPosition } from './bubble_shape';
@@ -348,18 +348,22 @@ type Inner = MessageBubbleProps & Readonly<{ facts: BubbleFacts }>;
 const mediaOf = (props: Inner, dress: PictureDress | null): ReactNode =>
   typeof props.media === 'function' ? props.media(dress) : props.media;
 
+const footerFactsOf = (props: Inner): FooterFacts => ({
+  message: props.message,
+  obrelo: props.obrelo,
+  mine: props.mine,
+  at: props.at,
+  use24Hour: props.use24Hour,
+  pinned: props.pinned ?? false,
+  reminded: props.reminded ?? false,
+  canSeeReadState: props.canSeeReadState ?? true,
+});
+
 function footerOf(props: Inner, onPicture = false) {
   return (
     <BubbleFooter
+      {...footerFactsOf(props)}
       onPicture={onPicture}
-      message={props.message}
-      obrelo={props.obrelo}
-      mine={props.mine}
-      at={props.at}
-      use24Hour={props.use24Hour}
-      pinned={props.pinned ?? false}
-      reminded={props.reminded ?? false}
-      canSeeReadState={props.canSeeReadState ?? true}
       {...(props.onRetry === undefined ? {} : { onRetry: props.onRetry })}
       {...(props.onEditedTap === undefined ? {} : { onEditedTap: props.onEditedTap })}
     />
@@ -480,6 +484,7 @@ function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) 
         <BubbleTextFooter
           text={bodyOf(props)}
           footer={footer}
+          ghost={<BubbleFooterGhost {...footerFactsOf(props)} />}
           maxWidth={textWidth - (facts.loneMedia ? 2 * PIECE_PAD_PX : 0)}
           gaps={obrelo ? FOOTER_GAPS.obrelo : FOOTER_GAPS.zorviTalk}
         />

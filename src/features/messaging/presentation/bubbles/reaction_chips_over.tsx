@@ -1,8 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import styles from './message_bubble.module.css';
+import { FOOTER_MOVED_EVENT } from './bubble_text_footer';
 import { watchSize } from './size_watch';
 
 type Edges = Readonly<{ left: number; top: number; right: number; bottom: number }>;
+
+const noop = (): void => undefined;
 
 /** Between the time's lower edge and the chip's upper one. */
 const CLEAR_PX = 2;
@@ -23,19 +26,33 @@ export function ChipsOverBubble(
   props: Readonly<{ room: number; chips: ReactNode; children: ReactNode }>,
 ) {
   const box = useRef<HTMLDivElement>(null);
+  const tall = useRef<HTMLSpanElement>(null);
   const chips = useRef<HTMLDivElement>(null);
   const [drop, setDrop] = useState(0);
+  const place = useRef(noop);
+  place.current = () => {
+    const el = box.current;
+    const chip = chips.current;
+    if (el === null || chip === null) return;
+    const footer = el.querySelector('[data-key="bubble-footer-row"]');
+    const at = footer === null ? null : footer.getBoundingClientRect();
+    setDrop((was) => chipDrop(chip.getBoundingClientRect(), at, was));
+  };
   useEffect(() => {
     const el = box.current;
-    if (el === null) return undefined;
-    // Read when the box has been laid out anew: a short text's footer sits where chips go.
-    return watchSize(el, () => {
-      const chip = chips.current;
-      if (chip === null) return;
-      const footer = el.querySelector('[data-key="bubble-footer-row"]');
-      const at = footer === null ? null : footer.getBoundingClientRect();
-      setDrop((was) => chipDrop(chip.getBoundingClientRect(), at, was));
-    });
+    const mark = tall.current;
+    if (el === null || mark === null) return undefined;
+    // Read when the bubble grows or shrinks in height, or when a text's time moves without
+    // that (other words, a line of its own). Only the height is watched: a width told inside
+    // the browser's resize round (a text shrinking to its words) would ask for another round
+    // at this box's depth.
+    const stop = watchSize(mark, () => place.current());
+    const moved = () => place.current();
+    el.addEventListener(FOOTER_MOVED_EVENT, moved);
+    return () => {
+      stop();
+      el.removeEventListener(FOOTER_MOVED_EVENT, moved);
+    };
   }, []);
   return (
     <div
@@ -45,6 +62,7 @@ export function ChipsOverBubble(
       data-key="bubble-with-reactions"
       data-chip-drop={drop}
     >
+      <span ref={tall} className={styles.heightMark} />
       {props.children}
       <div ref={chips} className={styles.chipsOver}>
         {props.chips}

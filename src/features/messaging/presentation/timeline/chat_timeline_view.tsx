@@ -11,7 +11,6 @@ import {
 } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { Haptics } from '../../../../core/platform/haptics';
-import { FooterBatch } from '../bubbles/bubble_text_footer';
 import { othersArrivals } from '../../domain/chat_arrivals_model';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import { useCatchUpKinds } from './catch_up_kinds';
@@ -358,17 +357,15 @@ export function ChatTimeline(props: ChatTimelineProps) {
         )}
         <BeforeRows run={anchor} />
         <div ref={rowsBox} className={styles.rows} style={{ height: virtual.getTotalSize() }}>
-          <FooterBatch>
-            {items.map((item) => (
-              <TimelineItem
-                key={item.key}
-                c={c}
-                index={item.index}
-                start={item.start - headHeight}
-                measure={virtual.measureElement}
-              />
-            ))}
-          </FooterBatch>
+          {items.map((item) => (
+            <TimelineItem
+              key={item.key}
+              c={c}
+              index={item.index}
+              start={item.start - headHeight}
+              measure={virtual.measureElement}
+            />
+          ))}
         </div>
         <div className={styles.end} />
       </div>

@@ -58,6 +58,8 @@ export function useQuietVirtualizer(
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const drawn = useRef<Drawn | null>(null);
   const asked = useRef(false);
+  /** Where the place kept on a resize put the view, while the virtualiser attaches. */
+  const placed = useRef<number | null>(null);
   const resized = useRef(onResized);
   resized.current = onResized;
   const full: VirtualizerOptions<HTMLDivElement, Element> = {
@@ -69,7 +71,10 @@ export function useQuietVirtualizer(
         asked.current = false;
         cb(rect);
         // A build that is coming keeps the place itself.
-        if (!asked.current && drawn.current !== null) resized.current();
+        if (!asked.current && drawn.current !== null) {
+          resized.current();
+          placed.current = instance.scrollElement?.scrollTop ?? null;
+        }
       }),
     onChange: (instance) => {
       const last = drawn.current;
@@ -88,7 +93,16 @@ export function useQuietVirtualizer(
       total: virtual.getTotalSize(),
       count: virtual.options.count,
     };
-    return virtual._willUpdate();
+    placed.current = null;
+    const stop = virtual._willUpdate();
+    // Attaching to its element, the virtualiser tells the view's size (the place is kept
+    // then) and scrolls back to the offset it knew before: the kept place is put back.
+    const el = virtual.scrollElement;
+    if (placed.current !== null && el !== null && el.scrollTop !== placed.current) {
+      el.scrollTop = placed.current;
+    }
+    placed.current = null;
+    return stop;
   });
   return virtual;
 }

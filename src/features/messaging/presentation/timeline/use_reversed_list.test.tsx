@@ -96,6 +96,13 @@ function mountAt(offset: number, box: FakeBox, rows: readonly TimelineEntry[]) {
 const offsetOf = (box: FakeBox) => box.height - box.view - box.top;
 
 describe('the reversed list near its newest end', () => {
+  it('opens at the newest end, though the virtualiser scrolls back to its old offset as it attaches', () => {
+    // Rows at their real heights from the first build: the list is taller than the view.
+    const box: FakeBox = { height: 1_273, view: 722, top: 0 };
+    render(<List rows={entries([1, 2, 3])} box={box} tick={0} />);
+    expect(offsetOf(box)).toBe(0);
+  });
+
   it.each([
     ['a build that changed nothing leaves a reader just above the bottom', 58, {}, 58],
     ['a new newest row pulls a reader near the bottom down to it', 58, { newest: true }, 0],
