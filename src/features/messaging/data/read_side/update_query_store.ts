@@ -15,6 +15,13 @@ export const OUTSTANDING_STATES = ['pending', 'sending'] as const;
 
 type UpdateQuery = SelectQueryBuilder<AppSchema, 'local_message_updates', object>;
 
+const ownRowsFor = (db: DatabaseExecutor, owner: string, targetMessageUuid: string) =>
+  db
+    .selectFrom('local_message_updates')
+    .where('owner_user_uuid', '=', owner)
+    .where('sender_user_uuid', '=', owner)
+    .where('target_message_uuid', '=', targetMessageUuid);
+
 /** The owner's own rows of one kind for a target, in any state. */
 export function ownRows(
   db: DatabaseExecutor,
@@ -22,12 +29,7 @@ export function ownRows(
   targetMessageUuid: string,
   kind: MessageUpdateKind,
 ): UpdateQuery {
-  return db
-    .selectFrom('local_message_updates')
-    .where('owner_user_uuid', '=', owner)
-    .where('sender_user_uuid', '=', owner)
-    .where('target_message_uuid', '=', targetMessageUuid)
-    .where('kind', '=', kind);
+  return ownRowsFor(db, owner, targetMessageUuid).where('kind', '=', kind);
 }
 
 async function outstandingAt(
@@ -64,11 +66,7 @@ export function outstandingOfKinds(
   targetMessageUuid: string,
   kinds: readonly MessageUpdateKind[],
 ): UpdateQuery {
-  return db
-    .selectFrom('local_message_updates')
-    .where('owner_user_uuid', '=', owner)
-    .where('sender_user_uuid', '=', owner)
-    .where('target_message_uuid', '=', targetMessageUuid)
+  return ownRowsFor(db, owner, targetMessageUuid)
     .where('kind', 'in', kinds)
     .where('send_state', 'in', OUTSTANDING_STATES);
 }
