@@ -56,7 +56,7 @@ const started: string[] = [];
  */
 export function openLayer(
   file: string,
-  options: Readonly<{ key?: string; record?: Recorder }> = {},
+  options: Readonly<{ key?: string; record?: Recorder; inFlight?: InFlight }> = {},
 ): AppDatabaseRoot {
   const name = `bench-${++workers}`;
   started.push(name);
@@ -65,7 +65,8 @@ export function openLayer(
     temporaryDirectory: path.dirname(file),
     connect: (settings: ConnectionSettings) => {
       const driver = createNodeWorkerDriver({ ...settings, databaseName: name });
-      return options.record ? recording(driver, options.record) : driver;
+      const counted = options.inFlight ? counting(driver, options.inFlight) : driver;
+      return options.record ? recording(counted, options.record) : counted;
     },
   });
   return new AppDatabase(connection, {
@@ -73,6 +74,49 @@ export function openLayer(
     indexStatements: SCHEMA_INDEX_STATEMENTS,
     ladder: new AppSchemaLadder(),
   });
+}
+
+/**
+ * Counts the requests under way (database, HTTP), so that a round starts only once the work an
+ * earlier round left behind it has finished.
+ */
+export class InFlight {
+  #count = 0;
+  #changed: (() => void)[] = [];
+
+  get count(): number {
+    return this.#count;
+  }
+
+  track<T>(running: Promise<T>): Promise<T> {
+    this.#count += 1;
+    const done = () => {
+      this.#count -= 1;
+      for (const wake of this.#changed.splice(0)) wake();
+    };
+    running.then(done, done);
+    return running;
+  }
+
+  /** Resolves once nothing is under way and nothing new starts within `quietMs`. */
+  async quiet(quietMs = 2): Promise<void> {
+    for (;;) {
+      while (this.#count > 0) await new Promise<void>((wake) => this.#changed.push(wake));
+      await new Promise((wake) => setTimeout(wake, quietMs));
+      if (this.#count === 0) return;
+    }
+  }
+}
+
+function counting(driver: WorkerDriver, inFlight: InFlight): WorkerDriver {
+  const counted: WorkerDriver = {
+    request: (name, params) => inFlight.track(driver.request(name, params)),
+    onTablesChanged: (listener) => driver.onTablesChanged(listener),
+    onFault: (listener) => driver.onFault(listener),
+    close: () => driver.close(),
+  };
+  const together = driver.together?.bind(driver);
+  return together === undefined ? counted : { ...counted, together };
 }
 
 /** A write request the layer sent, as the raw side can run it again. */

@@ -4,6 +4,7 @@
 // Against the same fetch (`CallApi.show`) and the same notice post called directly, rounds
 // alternating. Both ask the local server over loopback HTTP with the app's own client, as a
 // phone asks its server; the caller rings a new call before each round and cancels it after.
+// Each side starts once the database requests and HTTP calls the one before left running are over.
 // Run alone: npm run bench -- call_signal (BENCH_CALL_SIGNAL_ROUNDS).
 import path from 'node:path';
 import { realtimeSlotsProvider } from '../src/app/registry/realtime_events';
@@ -43,6 +44,7 @@ import { quantile, ratioOfRounds } from './bench_kit';
 import {
   benchDirectory,
   createSchemaRaw,
+  InFlight,
   openLayer,
   openRawCipher,
   shutdownLayers,
@@ -84,6 +86,10 @@ async function ring(round: number): Promise<string> {
   return (placed.call as { id: string }).id;
 }
 
+/** Bo's phone's database requests and HTTP calls under way. */
+const inFlight = new InFlight();
+const transport = new UndiciTransport();
+
 /** Bo's phone's own API client, signed in, over the app's Node transport. */
 const config = AppConfig.fromEnvironment({
   ZORVITALK_API_BASE_URL: server.url,
@@ -99,7 +105,10 @@ const linkQuality = new LinkQualityMeter();
 const client = new ApiClient({
   config,
   tokens,
-  transport: new UndiciTransport(),
+  transport: {
+    send: (baseUrl, request) => inFlight.track(transport.send(baseUrl, request)),
+    close: () => transport.close(),
+  },
   log: new LogHub().logger('bench'),
   debug: false,
   reachability,
@@ -121,7 +130,7 @@ const file = path.join(dir, 'calls.sqlite');
 const seeded = openRawCipher(file);
 createSchemaRaw(seeded, SCHEMA_VERSION);
 seeded.close();
-const database = openLayer(file);
+const database = openLayer(file, { inFlight });
 const tray = new WatchedNotifications();
 const container = createContainer({
   overrides: [
@@ -148,7 +157,6 @@ let composed: IncomingCallNotice | null = null;
 async function throughRegistry(round: number, callId: string): Promise<number> {
   const shown = new Promise<void>((resolve) => (tray.shown = resolve));
   const began = performance.now();
-  (globalThis as unknown as { T0: number }).T0 = began;
   container.read(realtimeSlotsProvider).callHint?.({
     call_uuid: callId,
     event_uuid: uuid('0e', round),
@@ -175,15 +183,20 @@ async function direct_(callId: string): Promise<number> {
 const ratios: number[] = [];
 const layerTimes: number[] = [];
 for (let round = 0; round < WARM_UPS + ROUNDS; round++) {
+  // The log writes and reports an earlier round left running would hold the database.
+  await inFlight.quiet();
   const callId = await ring(round);
   // Which side goes first alternates, so drift hits both alike; both read the same call.
   let layer: number;
   let raw: number;
+  // Each side starts once the other's work is over.
   if (round % 2 === 0) {
     layer = await throughRegistry(round, callId);
+    await inFlight.quiet();
     raw = await direct_(callId);
   } else {
     raw = await direct_(callId);
+    await inFlight.quiet();
     layer = await throughRegistry(round, callId);
   }
   await asAnn(`/calls/${callId}/cancel`);
