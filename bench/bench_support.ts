@@ -18,6 +18,7 @@ import {
 } from '../src/core/database/worker_driver.node.js';
 import type { Subscribable } from '../src/core/registry/stream_source';
 import { DatabaseKeyFormat } from '../src/core/storage/database_key_format';
+import type { InFlight } from './in_flight';
 
 export const benchKey = DatabaseKeyFormat.generate();
 
@@ -74,38 +75,6 @@ export function openLayer(
     indexStatements: SCHEMA_INDEX_STATEMENTS,
     ladder: new AppSchemaLadder(),
   });
-}
-
-/**
- * Counts the requests under way (database, HTTP), so that a round starts only once the work an
- * earlier round left behind it has finished.
- */
-export class InFlight {
-  #count = 0;
-  #changed: (() => void)[] = [];
-
-  get count(): number {
-    return this.#count;
-  }
-
-  track<T>(running: Promise<T>): Promise<T> {
-    this.#count += 1;
-    const done = () => {
-      this.#count -= 1;
-      for (const wake of this.#changed.splice(0)) wake();
-    };
-    running.then(done, done);
-    return running;
-  }
-
-  /** Resolves once nothing is under way and nothing new starts within `quietMs`. */
-  async quiet(quietMs = 2): Promise<void> {
-    for (;;) {
-      while (this.#count > 0) await new Promise<void>((wake) => this.#changed.push(wake));
-      await new Promise((wake) => setTimeout(wake, quietMs));
-      if (this.#count === 0) return;
-    }
-  }
 }
 
 function counting(driver: WorkerDriver, inFlight: InFlight): WorkerDriver {

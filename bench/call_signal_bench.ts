@@ -44,11 +44,11 @@ import { quantile, ratioOfRounds } from './bench_kit';
 import {
   benchDirectory,
   createSchemaRaw,
-  InFlight,
   openLayer,
   openRawCipher,
   shutdownLayers,
 } from './bench_support';
+import { InFlight } from './in_flight';
 import { finish, report } from './ratio_kit';
 
 const ROUNDS = Number(process.env.BENCH_CALL_SIGNAL_ROUNDS ?? 41);
