@@ -36,6 +36,30 @@ describe('composerSegments', () => {
       null,
       ['*:m', '@Ann:b@', '*:m'],
     ],
+    [
+      'nested styles, whose closing markers come before the outer ones',
+      '*a _b ~c~ d_ e* f',
+      [],
+      null,
+      ['*:m', 'a :b', '_:m', 'b :b', '~:m', 'c:b', '~:m', ' d:b', '_:m', ' e:b', '*:m', ' f:'],
+    ],
+    [
+      'mentions given out of order',
+      'hi @Ann and @Bo',
+      [{ user: 'u2', start: 12, text: '@Bo' }, ann],
+      null,
+      ['hi :', '@Ann:@', ' and :', '@Bo:@'],
+    ],
+    [
+      'overlapping mentions still cut the text in order',
+      'hi @Ann and',
+      [
+        { user: 'u1', start: 3, text: '@Ann a' },
+        { user: 'u2', start: 5, text: 'nn' },
+      ],
+      null,
+      ['hi :', '@A:@', 'nn:@', ' a:@', 'nd:'],
+    ],
   ])('%s', (_name, text, placed, composing, expected) => {
     expect(show(text, composerSegments(text, placed, composing))).toEqual(expected);
   });

@@ -33,6 +33,51 @@ class Cover<T extends TextRange> {
 
 const byStart = (a: TextRange, b: TextRange): number => a.start - b.start || a.end - b.end;
 
+function inOrder(ranges: readonly TextRange[]): boolean {
+  for (let i = 1; i < ranges.length; i += 1)
+    if (byStart(ranges[i - 1] as TextRange, ranges[i] as TextRange) > 0) return false;
+  return true;
+}
+
+/** Each range's start and end, in the ranges' order. */
+function pointsOf(ranges: readonly TextRange[]): Float64Array {
+  const out = new Float64Array(2 * ranges.length);
+  ranges.forEach((r, i) => {
+    out[2 * i] = r.start;
+    out[2 * i + 1] = r.end;
+  });
+  return out;
+}
+
+function ascending(xs: Float64Array): boolean {
+  for (let i = 1; i < xs.length; i += 1)
+    if ((xs[i - 1] as number) > (xs[i] as number)) return false;
+  return true;
+}
+
+function merged(a: Float64Array, b: Float64Array): Float64Array {
+  const out = new Float64Array(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length)
+    out[k++] = (a[i] as number) <= (b[j] as number) ? (a[i++] as number) : (b[j++] as number);
+  while (i < a.length) out[k++] = a[i++] as number;
+  while (j < b.length) out[k++] = b[j++] as number;
+  return out;
+}
+
+/** Ranges of one list that overlap: every point sorted. */
+function sortedAll(lists: readonly Float64Array[]): Float64Array {
+  const out = new Float64Array(lists.reduce((n, xs) => n + xs.length, 0));
+  let k = 0;
+  for (const xs of lists) {
+    out.set(xs, k);
+    k += xs.length;
+  }
+  return out.sort();
+}
+
 /**
  * The composer's text cut where mentions, styled runs, markers and the composing range begin or
  * end. Inside the composing range the markup is not drawn, only an underline; mentions keep
@@ -48,6 +93,8 @@ export function composerSegments(
     const end = m.start + m.text.length;
     if (end <= text.length) mentions.push({ start: m.start, end });
   }
+  // The covers below walk each list from its start.
+  if (!inOrder(mentions)) mentions.sort(byStart);
   const marked = mayCarryMarks(text);
   if (mentions.length === 0 && !marked && composing === null) {
     return text === ''
@@ -69,23 +116,15 @@ export function composerSegments(
     const parsed = parseFormatting(text, [...mentions, ...protectedRangesIn(text)]);
     for (const block of parsed.blocks)
       for (const run of block.runs) if (run.styles.size > 0) runs.push(run);
-    markers = [...parsed.markers].sort(byStart);
+    const found = parsed.markers;
+    markers = inOrder(found) ? found : [...found].sort(byStart);
   }
   const valid = composing !== null && composing.start >= 0 && composing.start < composing.end;
-  // Typed and sorted in place: a draft of thousands of runs makes as many cut points.
-  const cuts = new Float64Array(2 + 2 * (mentions.length + runs.length + markers.length) + 2);
-  let n = 0;
-  const add = (r: TextRange) => {
-    cuts[n++] = r.start;
-    cuts[n++] = r.end;
-  };
-  cuts[n++] = 0;
-  cuts[n++] = text.length;
-  mentions.forEach(add);
-  runs.forEach(add);
-  markers.forEach(add);
-  if (valid) add(composing);
-  const points = cuts.subarray(0, n).sort();
+  // Each list is in order already, so merging them keeps a keystroke linear in a long draft.
+  const edges = Float64Array.of(0, text.length);
+  const lists = [edges, pointsOf(mentions), pointsOf(runs), pointsOf(markers)];
+  if (valid) lists.push(Float64Array.of(composing.start, composing.end));
+  const points = lists.every(ascending) ? lists.reduce(merged) : sortedAll(lists);
   const runCover = new Cover(runs);
   const markerCover = new Cover(markers);
   const mentionCover = new Cover(mentions);
