@@ -54,4 +54,30 @@ describe('InFlight.quiet', () => {
     log.push('quiet');
     expect(log).toEqual(['write', 'quiet']);
   });
+
+  it.each([
+    [
+      'a request that never settles',
+      (f: InFlight) => {
+        void f.track(new Promise(() => undefined));
+        return () => undefined;
+      },
+    ],
+    [
+      'work that keeps starting',
+      (f: InFlight) => {
+        let on = true;
+        const again = (): void => {
+          if (on) void f.track(after(1)).then(() => setTimeout(again, 0));
+        };
+        again();
+        return () => (on = false);
+      },
+    ],
+  ] as const)('gives up on %s', async (_name, start) => {
+    const inFlight = new InFlight();
+    const stop = start(inFlight);
+    await expect(inFlight.quiet(3, 40)).rejects.toThrow();
+    stop();
+  });
 });

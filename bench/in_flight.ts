@@ -24,13 +24,29 @@ export class InFlight {
     return running;
   }
 
-  /** Resolves once nothing is under way and nothing new starts within `quietMs`. */
-  async quiet(quietMs = 2): Promise<void> {
+  /**
+   * Resolves once nothing is under way and nothing new starts within `quietMs`; fails when the
+   * work has not settled after `limitMs`, so a round never waits without end.
+   */
+  async quiet(quietMs = 2, limitMs = 10_000): Promise<void> {
+    const until = performance.now() + limitMs;
     for (;;) {
-      while (this.#count > 0) await new Promise<void>((wake) => this.#changed.push(wake));
+      while (this.#count > 0) await this.#changedBefore(until);
       const started = this.#started;
       await new Promise((wake) => setTimeout(wake, quietMs));
       if (this.#count === 0 && this.#started === started) return;
+      if (performance.now() > until) throw new Error(`work still starting after ${limitMs} ms`);
     }
+  }
+
+  async #changedBefore(until: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((done) => {
+      timer = setTimeout(() => done('late'), Math.max(0, until - performance.now()));
+    });
+    const changed = new Promise<'changed'>((wake) => this.#changed.push(() => wake('changed')));
+    const first = await Promise.race([changed, late]);
+    clearTimeout(timer);
+    if (first === 'late') throw new Error(`${this.#count} requests still under way`);
   }
 }
