@@ -79,7 +79,7 @@ import { disposeEngine, engineResourcesProvider } from '../registry/engine_resou
 import { authControllerProvider } from '../registry/auth_providers';
 import { featureBindings } from '../registry/feature_bindings';
 import { stickerMakerBindings } from '../registry/sticker_maker_wiring';
-import { pagePeriodicWorkBinding } from '../background/scheduled_backup';
+import { pagePeriodicWorkBinding } from '../background/page_work';
 import { webSocketOpenerProvider } from '../registry/messaging_wiring';
 import { contactsFacilityBinding } from '../registry/contacts_rows';
 import {

@@ -45,8 +45,8 @@ import { browserLifecycle } from '../lifecycle/app_lifecycle.web';
 import { NearbyServiceStandIn } from '../../features/nearby/data/nearby_service_stand_in';
 import { NEARBY_SERVICE_CHANNEL } from '../../features/nearby/data/nearby_service';
 
-// At most this long after the start: the first screen draws first, and the work is done well
-// before a person's first tap on a gallery.
+// At most this long after the engine's first screen: it draws first, and the work is done
+// well before a person's first tap on a gallery.
 const IDLE_PREPARE_TIMEOUT_MS = 3_000;
 
 function whenIdle(run: () => void): void {
@@ -65,7 +65,15 @@ export function browserOsVersion(userAgent: string): string {
   return rest.slice(0, end);
 }
 
-export type WebEnginePlatform = EnginePlatform & Readonly<{ errorHookSlots: ErrorHookSlots }>;
+export type WebEnginePlatform = EnginePlatform &
+  Readonly<{
+    errorHookSlots: ErrorHookSlots;
+    /**
+     * Called once the engine's root view runs: the work prepared while the page idles (the
+     * photo library's code) waits for it, so a first start's sign-in loads none of it.
+     */
+    engineShown: () => void;
+  }>;
 
 /**
  * The browser page as the app's one process. It has no host code: every host channel gives
@@ -109,6 +117,11 @@ export function webEnginePlatform(
   const gallery = new StandInGalleryHost(hostChannels.channel(HOST_CHANNEL.gallery), files);
   // A browser tab cannot shrink: the page itself becomes the call's small window.
   new CallPipStandIn(hostChannels.channel(HOST_CHANNEL.callPip), leaveOnTapOrEscape);
+  let engineShown: () => void = () => undefined;
+  const shown = new Promise<void>((resolve) => {
+    engineShown = resolve;
+  });
+  const whenEngineIdle = (run: () => void) => void shown.then(() => whenIdle(run));
   let pushMessaging: Promise<PushMessaging> | null = null;
   let callMedia: Promise<CallMediaPlatform> | null = null;
   return {
@@ -128,6 +141,7 @@ export function webEnginePlatform(
     defaultCrashReporter: () => new RecordingCrashReporter(),
     errorHooks: errorHookSlots,
     errorHookSlots,
+    engineShown: () => engineShown(),
     httpTransport: () => transport,
     openSocket: openBrowserWebSocket,
     // Dev builds let the test hook claim what a browser cannot report (satellite, data saver).
@@ -165,7 +179,7 @@ export function webEnginePlatform(
     photoLibrary: lazyPhotoLibrary(async () => {
       const { PickedFilesLibrary } = await import('../../core/media/picked_files_library.web');
       return new PickedFilesLibrary(files);
-    }, whenIdle),
+    }, whenEngineIdle),
     // The microphone, player and decoder load when a note is first recorded, played or drawn.
     recordingFacility: (fs) =>
       lazyRecordingFacility(async () => {

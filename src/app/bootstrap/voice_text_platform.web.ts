@@ -1,7 +1,5 @@
-import {
-  browserTranscriber,
-  speechEngineCanRun,
-} from '../../features/voice_text/application/whisper_transcriber.web';
+import { LoadedTranscriber } from '../../features/voice_text/application/loaded_transcriber';
+import { speechEngineCanRun } from '../../features/voice_text/application/speech_engine_support.web';
 import { browserDeviceFacts } from '../../features/voice_text/data/device_facts.web';
 import { pageFrameClock } from '../../features/voice_text/data/frame_clock.web';
 import { animationFrameSource } from '../../features/voice_text/data/frame_source';
@@ -38,7 +36,12 @@ export function browserVoiceText(): VoiceTextPlatform | undefined {
   if (!speechEngineCanRun()) return undefined;
   const nav = navigator as NavigatorExtras;
   return {
-    transcriber: () => browserTranscriber(),
+    transcriber: () =>
+      new LoadedTranscriber(true, async () =>
+        (
+          await import('../../features/voice_text/application/whisper_transcriber.web')
+        ).browserTranscriber(),
+      ),
     modelFiles: () => new OpfsVoiceModelFiles(hashFileInWorker),
     deviceFacts: () => browserDeviceFacts(speechEngineCanRun),
     onWifi: () => Promise.resolve(onWifiFrom(nav)),

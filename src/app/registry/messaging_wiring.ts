@@ -54,7 +54,6 @@ import { pushRootSlot } from './push_rows';
 import { appLockRootSlot } from './app_lock_rows';
 import { groupsBindings, refreshGroupsSide } from './groups_rows';
 import { renderError } from '../../core/logging/render_error';
-import { stickerPrefetcherProvider } from './sticker_prefetch_wiring';
 import { nearbyChatPromoterProvider } from '../../features/nearby/application';
 
 /** The platform's WebSocket facility; the bootstrap gives the one of its platform. */
@@ -91,7 +90,9 @@ export const syncSideSlotsProvider = value<SyncSideSlots>(
       await ref.read(mediaAutoDownloaderProvider).run(owner);
     },
     purgeMedia: (owner, ids) => ref.read(mediaAccessRepositoryProvider).purge(owner, ids),
+    // The sticker store's code comes with the first pass that has stickers to fetch.
     fetchStickers: async (owner) => {
+      const { stickerPrefetcherProvider } = await import('./sticker_prefetch_wiring');
       await ref.read(stickerPrefetcherProvider).run(owner);
     },
     cleanTray: (owner) => ref.read(notificationCoordinatorProvider).cleanTray(owner),

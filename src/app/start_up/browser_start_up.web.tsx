@@ -186,14 +186,16 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
     runRootView: (container) => {
       host.onContainer?.(container);
       void rootView().then(
-        ({ startRootView }) =>
+        ({ startRootView }) => {
           startRootView({
             container,
             syntheticBold: host.syntheticBold,
             opening,
             licences: () => host.licences.entries(),
             render,
-          }),
+          });
+          host.platform.engineShown();
+        },
         (error: unknown) => {
           host.log.warn(`start-up: root view not loaded: ${renderError(error)}`);
           render(

@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { HostPlatformError, type MemoryHostChannel } from '../platform/host_channel';
 import type { GallerySaverFacility } from './device_gallery';
 import type { FileSystem } from './file_system';
@@ -76,7 +74,7 @@ export class StandInGalleryHost {
       fileName,
       album: a.album,
       video: a.video,
-      sha256: bytesToHex(sha256(bytes)),
+      sha256: await sha256Hex(bytes),
       path,
     });
     return reference;
@@ -112,4 +110,12 @@ export class StandInGalleryFacility implements GallerySaverFacility {
   putInAlbum(): Promise<void> {
     return Promise.reject(new Error('The stand-in gallery saves over its channel.'));
   }
+}
+
+// Web Crypto's digest: the page needs no hash code of its own in its first script for this.
+async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(
+    await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>),
+  );
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -1,4 +1,3 @@
-import mime from 'mime/lite';
 import type { ExternalActivity } from '../platform/external_activity';
 import { baseName } from './file_paths';
 import type { FileSystem } from './file_system';
@@ -59,6 +58,8 @@ export class SystemMediaPicker implements DeviceMediaPicker {
     name: string = baseName(path),
   ): Promise<SelectedMedia | null> {
     if (!(await fs.exists(path))) return null;
+    // The type table is fetched with the first file picked, not with the first screen.
+    const { default: mime } = await import('mime/lite');
     const mimeType = mime.getType(path) ?? 'application/octet-stream';
     return new SelectedMedia(fs, path, name, mimeType, await fs.size(path), kindOf(mimeType));
   }

@@ -1,4 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
 import type { HostChannel } from './host_channel';
 import { isMethodMissing } from './host_channel';
 
@@ -27,7 +26,7 @@ export class PlatformSensitiveClipboard {
     } catch (error) {
       if (!isMethodMissing(error)) throw error;
       await this.#clipboard.writeText(text);
-      this.#digest = digestOf(text);
+      this.#digest = await digestOf(text);
     }
   }
 
@@ -40,7 +39,7 @@ export class PlatformSensitiveClipboard {
       this.#digest = null;
       if (digest === null) return;
       // Text the user copied in the meantime stays.
-      if (digestOf(await this.#clipboard.readText()) === digest)
+      if ((await digestOf(await this.#clipboard.readText())) === digest)
         await this.#clipboard.writeText('');
     }
   }
@@ -81,8 +80,10 @@ export class SensitiveClipboard {
   }
 }
 
-function digestOf(text: string): string {
-  return Array.from(sha256(new TextEncoder().encode(text)), (b) =>
-    b.toString(16).padStart(2, '0'),
-  ).join('');
+// Web Crypto's digest, so the first script carries no hash code of its own for this.
+async function digestOf(text: string): Promise<string> {
+  const digest = new Uint8Array(
+    await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)),
+  );
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -3,44 +3,22 @@ import {
   externalActivityProvider,
   periodicTaskPortProvider,
 } from '../../../core/registry/platform_providers';
-import { overrideOnly, value } from '../../../core/registry/registry';
-import {
-  appConfigProvider,
-  databaseProvider,
-  secureKeyValueStoreProvider,
-} from '../../../core/registry/start_up_providers';
+import { value } from '../../../core/registry/registry';
+import { appConfigProvider, databaseProvider } from '../../../core/registry/start_up_providers';
 import { AccountChooserSlot, StandInAccountLink } from '../data/cloud_account_link';
 import { DriveBackupProvider } from '../data/drive_backup_provider';
 import { driveLinkMemory } from '../data/drive_link_memory';
 import type { CloudBackupProvider } from '../domain/cloud_model';
 import { CloudBackupService } from './cloud_backup_service';
-import { BackupPromptState } from '../data/backup_prompt_state';
-import { BackupScheduleStore } from '../data/backup_schedule_store';
-import { RestoreDecisionStore } from '../data/restore_decision_store';
-import { SecureBackupKeyStore } from '../data/secure_backup_key_store';
-import type { BackupPlatform } from '../domain/backup_platform_model';
 import { saveBackupWithSystemDialog, saveRecoveryKeyWithSystemDialog } from './backup_file_saver';
 import { BackupScheduler } from './backup_scheduler';
 import { BackupService } from './backup_service';
 import { MediaBackupService } from './media_backup_service';
-
-export const restoreDecisionStoreProvider = value(
-  (ref) => new RestoreDecisionStore(ref.watch(databaseProvider).db),
-  { name: 'restoreDecisionStoreProvider' },
-);
-
-/** The backup worker, the per-account lock and the save dialog: platform facts. */
-export const backupPlatformProvider = overrideOnly<BackupPlatform>('backupPlatformProvider');
-
-export const backupPromptStateProvider = value(
-  (ref) => new BackupPromptState(ref.watch(databaseProvider).db),
-  { name: 'backupPromptStateProvider' },
-);
-
-export const backupKeyStoreProvider = value(
-  (ref) => new SecureBackupKeyStore(ref.watch(secureKeyValueStoreProvider)),
-  { name: 'backupKeyStoreProvider' },
-);
+import {
+  backupKeyStoreProvider,
+  backupPlatformProvider,
+  backupScheduleStoreProvider,
+} from './backup_start_rows';
 
 /** Disposed with the container, which releases its progress. */
 export const backupServiceProvider = value(
@@ -91,11 +69,6 @@ export const mediaBackupServiceProvider = value(
     });
   },
   { name: 'mediaBackupServiceProvider' },
-);
-
-export const backupScheduleStoreProvider = value(
-  (ref) => new BackupScheduleStore(ref.watch(databaseProvider).db),
-  { name: 'backupScheduleStoreProvider' },
 );
 
 export const backupSchedulerProvider = value(

@@ -1,9 +1,12 @@
 export {
-  backupFileSaverProvider,
   backupKeyStoreProvider,
   backupPlatformProvider,
   backupPromptStateProvider,
   backupScheduleStoreProvider,
+  restoreDecisionStoreProvider,
+} from './backup_start_rows';
+export {
+  backupFileSaverProvider,
   backupSchedulerProvider,
   backupServiceProvider,
   cloudAccountChooserProvider,
@@ -11,7 +14,6 @@ export {
   cloudBackupServiceProvider,
   mediaBackupServiceProvider,
   recoveryKeyFileSaverProvider,
-  restoreDecisionStoreProvider,
 } from './backup_providers';
 export {
   BACKUP_FILE_MIME_TYPE,

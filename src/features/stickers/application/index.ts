@@ -11,7 +11,8 @@ export {
   storeStickerIdOf,
   type StickerPayload,
 } from '../domain/sticker_payload_codec';
-export { gifPosterMakerProvider, gifPostersProvider } from './stickers_providers';
+export { gifPostersProvider } from './stickers_providers';
+export { gifPosterMakerProvider, stickerHostProvider } from './sticker_slot_rows';
 export type { StickerFile } from '../data/sticker_file_store';
 export type { GifPosters, GifPosterMaker } from '../data/gif_posters';
 export type { CustomSticker } from './sticker_sender';
@@ -79,4 +80,4 @@ export {
   type CutoutResult,
   type StickerHost,
 } from './sticker_cutout';
-export { stickerCutoutProvider, stickerHostProvider } from './stickers_providers';
+export { stickerCutoutProvider } from './stickers_providers';

@@ -1,26 +1,17 @@
-import type { FileSystem } from '../../../core/media/file_system';
 import { fileSystemProvider } from '../../../core/registry/media_providers';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { ownerStream, value } from '../../../core/registry/providers';
 import type { StickerRef } from '../domain/sticker_model';
 import type { DownloadedPack } from '../domain/store_pack_model';
-import { GifPosters, type GifPosterMaker } from '../data/gif_posters';
+import { GifPosters } from '../data/gif_posters';
 import { apiClientProvider } from '../../../core/registry/core_providers';
 import { appConfigProvider, databaseProvider } from '../../../core/registry/start_up_providers';
 import { StickerCatalogApi } from '../data/sticker_catalog_api';
 import { StickerFiles } from '../data/sticker_files';
 import { StickerStore } from '../data/sticker_store';
 import { StorePackRepository, type FetchedBytes } from '../data/store_pack_repository';
-import { NoStickerHost, StickerCutout, type StickerHost } from './sticker_cutout';
-
-/**
- * The platform's poster maker; engines without views have none, and their GIF tiles go
- * without posters.
- */
-export const gifPosterMakerProvider = value<((fs: FileSystem) => GifPosterMaker) | null>(
-  () => null,
-  { name: 'gifPosterMakerProvider' },
-);
+import { StickerCutout } from './sticker_cutout';
+import { gifPosterMakerProvider, stickerHostProvider } from './sticker_slot_rows';
 
 /** The process's one poster cache, or null where no poster maker is bound. */
 export const gifPostersProvider = value<GifPosters | null>(
@@ -149,16 +140,6 @@ export const favouriteStickersProvider = ownerStream<readonly StickerRef[]>(
   (ref, owner) => ref.watch(stickerStoreProvider).watchFavourites(owner),
   { name: 'favouriteStickersProvider', scoped: true },
 );
-
-const NO_HOST: StickerHost = {
-  cutOut: () => Promise.reject(new NoStickerHost()),
-  encodeWebp: () => Promise.reject(new NoStickerHost()),
-};
-
-/** The platform's segmenter and encoder; without one, cut-outs are unsupported and stickers PNG. */
-export const stickerHostProvider = value<StickerHost>(() => NO_HOST, {
-  name: 'stickerHostProvider',
-});
 
 export const stickerCutoutProvider = value(
   (ref) => new StickerCutout(ref.watch(stickerHostProvider)),
