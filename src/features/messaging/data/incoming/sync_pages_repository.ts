@@ -1,6 +1,7 @@
 import { SYNC_PAGE_OPENED_MARK, timingMark } from '../../../../core/logging/timing_mark';
 import { durable, selectEach } from '../../../../core/database/worker_dialect';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
+import type { CommitSync } from '../../../../core/database/worker_contract';
 import {
   appStateValueQuery,
   deleteAppState,
@@ -80,15 +81,28 @@ export class SyncPages {
     return durable(this.#ctx.database.db);
   }
 
-  /** Server messages outside a page, stored in list order. */
-  async upsertMessages(owner: string, messages: readonly RemoteMessage[]): Promise<void> {
+  /**
+   * Server messages outside a page, stored in list order. `deferred` suits a copy the server
+   * gives again when asked again, as an own send's answer: a power loss that drops it leaves
+   * the send's row, sent again under its client id.
+   */
+  async upsertMessages(
+    owner: string,
+    messages: readonly RemoteMessage[],
+    sync: CommitSync = 'full',
+  ): Promise<void> {
     await this.#prepareSealed(owner, messages);
     const opened = openedIds(messages);
-    await runIncoming(this.#ctx, owner, async (s) => {
-      await s.rows.prefetch(s.ctx.executor, owner, messages);
-      for (const message of messages) await upsertServerMessage(s, message);
-      await dropOpened(s, opened);
-    });
+    await runIncoming(
+      this.#ctx,
+      owner,
+      async (s) => {
+        await s.rows.prefetch(s.ctx.executor, owner, messages);
+        for (const message of messages) await upsertServerMessage(s, message);
+        await dropOpened(s, opened);
+      },
+      sync,
+    );
   }
 
   /** A conversation the server answered a request with. */
