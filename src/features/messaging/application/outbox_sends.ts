@@ -151,8 +151,7 @@ export class OutboxSends {
     sent: RemoteMessage,
   ): Promise<void> {
     this.#c.sent(owner, sent);
-    await this.#repo.sync.upsertMessages(owner, [sent], 'deferred');
-    await this.#repo.outbox.removeOperation(owner, row.id);
+    await this.#repo.sync.storeSendAnswer(owner, sent, row.id);
     await this.#broadcastSent(owner, message);
   }
 

@@ -24,6 +24,7 @@ import { resetServerCache } from './server_cache_reset';
 import { waveformKey } from './server_message_merge';
 import { applyPage, pageMessages, type AppliedPage } from './sync_page_apply';
 import { keptOpeningsDeletion } from '../outgoing/kept_openings';
+import { outboxRowDeletion } from '../outgoing/message_outbox_store';
 
 /** Where the next pull starts: the cursor (null: bootstrap) and a cut-off bootstrap's rest. */
 export type PullPosition = Readonly<{ cursor: string | null; bootstrapRest: string | null }>;
@@ -81,15 +82,25 @@ export class SyncPages {
     return durable(this.#ctx.database.db);
   }
 
+  /** Server messages outside a page, stored in list order. */
+  upsertMessages(owner: string, messages: readonly RemoteMessage[]): Promise<void> {
+    return this.#upsert(owner, messages, null, 'full');
+  }
+
   /**
-   * Server messages outside a page, stored in list order. `deferred` suits a copy the server
-   * gives again when asked again, as an own send's answer: a power loss that drops it leaves
-   * the send's row, sent again under its client id.
+   * The server's copy answering an own send, stored with the send's outbox row removed in the
+   * same commit. Unflushed: a power loss that drops it leaves that row, which goes again under
+   * its client id and is answered with the same copy.
    */
-  async upsertMessages(
+  storeSendAnswer(owner: string, message: RemoteMessage, outboxRowId: number): Promise<void> {
+    return this.#upsert(owner, [message], outboxRowId, 'deferred');
+  }
+
+  async #upsert(
     owner: string,
     messages: readonly RemoteMessage[],
-    sync: CommitSync = 'full',
+    outboxRowId: number | null,
+    sync: CommitSync,
   ): Promise<void> {
     await this.#prepareSealed(owner, messages);
     const opened = openedIds(messages);
@@ -100,6 +111,8 @@ export class SyncPages {
         await s.rows.prefetch(s.ctx.executor, owner, messages);
         for (const message of messages) await upsertServerMessage(s, message);
         await dropOpened(s, opened);
+        if (outboxRowId !== null)
+          await queue(s, [outboxRowDeletion(s.ctx.executor, owner, outboxRowId)]);
       },
       sync,
     );
