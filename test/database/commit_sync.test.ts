@@ -186,6 +186,60 @@ describe('how commits reach the disk', () => {
   });
 });
 
+describe('a batch that is its own commit', () => {
+  const batch = (w: ReturnType<typeof worker>, sql: string, sync?: string) =>
+    w.send('executeBatch', {
+      statements: [{ sql, params: [] }],
+      ...(sync === undefined ? {} : { sync }),
+    });
+
+  it.each([
+    ['as a full one when no mode is given', undefined, "INSERT INTO t(v) VALUES ('a')", 'full', 0],
+    ['as a full one when asked', 'full', "INSERT INTO t(v) VALUES ('a')", 'full', 0],
+    [
+      'unflushed when deferred, left to the barrier',
+      'deferred',
+      "INSERT INTO t(v) VALUES ('a')",
+      'normal',
+      1,
+    ],
+    [
+      'deferred but changing nothing, with nothing to flush',
+      'deferred',
+      "DELETE FROM t WHERE v = 'none'",
+      'normal',
+      0,
+    ],
+  ])('commits %s', (_, sync, sql, level, flushes) => {
+    const w = worker();
+    const before = w.frames();
+    expect(batch(w, sql, sync)).toEqual({ ok: true });
+    expect(w.level()).toBe(level);
+    expect(w.send('durable')).toEqual({ ok: true });
+    expect(w.commits).toHaveLength(flushes);
+    if (flushes > 0) expect(w.frames()).toBeGreaterThan(before + 1);
+    // A write of its own after it commits full again.
+    w.write('b');
+    expect(w.level()).toBe('full');
+    w.server.shutdown();
+  });
+
+  it.each([
+    ['a mode it does not know', false, 'later'],
+    ['a mode inside an open transaction, which commits as it began', true, 'deferred'],
+  ])('refuses %s', (_, open, sync) => {
+    const w = worker();
+    if (open) w.send('begin', {});
+    expect(batch(w, "INSERT INTO t(v) VALUES ('a')", sync)).toMatchObject({
+      ok: false,
+      error: { code: 'SQLITE_MISUSE' },
+    });
+    if (open) expect(w.send('commit')).toEqual({ ok: true });
+    expect(w.send('query', { sql: 'SELECT v FROM t', params: [] })).toEqual({ ok: true });
+    w.server.shutdown();
+  });
+});
+
 describe('deferred commits through the dialect', () => {
   const world = useDatabaseWorld();
 

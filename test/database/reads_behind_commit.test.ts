@@ -95,6 +95,28 @@ describe('reads asked behind a commit posted at once', () => {
     stop();
   });
 
+  it.each([
+    ['full', 'executeBatch'],
+    ['deferred', 'executeBatch deferred'],
+  ] as const)('send a write behind the commit as its own %s commit', async (sync, asked) => {
+    const { database, seen, stop } = await opened();
+    const messages = logMessages(database.driver, (name, params) =>
+      name === 'executeBatch' && (params as { sync?: string }).sync !== undefined
+        ? `${name} ${(params as { sync: string }).sync}`
+        : name,
+    );
+    const { db } = database;
+    const wrote: Promise<unknown>[] = [];
+    await commitBatch(db, [insert(db, 'a')], 'full', () => {
+      wrote.push(commitBatch(db, [insert(db, 'b')], sync));
+    });
+    await Promise.all(wrote);
+
+    expect(messages[0]).toEqual(['begin', 'executeBatch', 'commit', asked, 'queryBatch']);
+    await expect.poll(() => seen.at(-1)).toEqual(['a', 'b']);
+    stop();
+  });
+
   it('fail when the commit fails, reading nothing of what it undid', async () => {
     const { database, stop } = await opened();
     const { db } = database;

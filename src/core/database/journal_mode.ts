@@ -1,6 +1,6 @@
 import { EngineFailure } from './database_errors';
 import type { RawConnection } from './raw_connection';
-import type { CommitSync } from './worker_contract';
+import { commitSyncOf, type CommitSync } from './worker_contract';
 
 /**
  * Puts the connection in write-ahead-log mode, with every commit synced as before. The cipher
@@ -22,6 +22,18 @@ export function switchToWriteAheadLog(connection: RawConnection): string {
  */
 export function setCommitSync(connection: RawConnection, sync: CommitSync): void {
   connection.exec(sync === 'full' ? 'PRAGMA synchronous = FULL' : 'PRAGMA synchronous = NORMAL');
+}
+
+/**
+ * How a commit asked over the wire reaches the disk, `full` unless asked; a word not known is
+ * refused, and so is any asked inside a transaction (by a batch), which commits as it began.
+ */
+export function askedCommitSync(word: unknown, inTransaction = false): CommitSync {
+  const sync = commitSyncOf(word ?? 'full');
+  if (sync === null || (word !== undefined && inTransaction)) {
+    throw new EngineFailure('SQLITE_MISUSE');
+  }
+  return sync;
 }
 
 /** Rows changed by the connection since it opened, triggers' included. */

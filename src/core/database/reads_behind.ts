@@ -1,5 +1,5 @@
 import { DatabaseError } from './database_errors';
-import type { BatchRun, ReadResult, Rows, Statement } from './worker_contract';
+import type { BatchRun, CommitSync, ReadResult, Rows, Statement } from './worker_contract';
 import type { ReadsBehind } from './worker_adapter';
 import { errorFromWire, type WorkerDriver } from './worker_driver';
 
@@ -16,7 +16,7 @@ export type WentBehind = Readonly<{
  * While a commit posted at once calls its `readsBehind`: the reads posted at once meanwhile go
  * right behind that commit, to run once its transaction has ended (even when it changed no
  * row, where the watchers' re-run is skipped) and to fail when it failed. So do writes that
- * commit as a unit of their own (full, as every write outside a transaction), ahead of the
+ * commit as a unit of their own (as their caller asks it to reach the disk), ahead of the
  * watchers' re-run, which then covers them too.
  */
 export class ReadsBehindWindow {
@@ -56,9 +56,12 @@ export class ReadsBehindWindow {
     return this.#driver.request('queryBatch', { statements, afterCommit: true, unskipped: true });
   }
 
-  writes(statements: readonly Statement[]): Promise<readonly BatchRun[]> {
+  writes(statements: readonly Statement[], sync: CommitSync): Promise<readonly BatchRun[]> {
     this.#written.push(...statements);
-    return this.#driver.request('executeBatch', { statements, afterCommit: true });
+    return this.#driver.request(
+      'executeBatch',
+      sync === 'full' ? { statements, afterCommit: true } : { statements, afterCommit: true, sync },
+    );
   }
 
   async read(statement: Statement): Promise<Rows> {

@@ -96,6 +96,8 @@ export interface DatabaseWrites {
    * holds one (the commit failed) it fails. With `mustChange`, a statement that changes no row
    * fails the batch as an engine failure would (code `NO_ROW_CHANGED`): a compare-and-set that
    * lost, sent unanswered, then fails the commit instead of being committed beside the rest.
+   * `sync` is how a batch outside any transaction, its own commit, reaches the disk (`full`
+   * when not given); inside a transaction it is refused.
    */
   executeBatch: {
     params: Readonly<{
@@ -104,6 +106,7 @@ export interface DatabaseWrites {
       pipelined?: boolean;
       afterCommit?: boolean;
       mustChange?: boolean;
+      sync?: CommitSync;
     }>;
     result: readonly BatchRun[];
   };

@@ -452,7 +452,7 @@ class WorkerKyselyDriver implements Driver {
     sync: CommitSync,
     readsBehind?: ReadsBehind,
   ): Promise<readonly BatchRun[]> | null {
-    if (this.#behind.open) return this.#behind.writes(statements);
+    if (this.#behind.open) return this.#behind.writes(statements, sync);
     // A write asked before it but still on its way must not be overtaken.
     if (!this.#opened || this.#busy || this.#arriving > 0) return null;
     // The stream stays taken until the commit is answered: a failure is rolled back first.

@@ -7,6 +7,7 @@ import {
   type DatabaseErrorKind,
 } from './database_errors';
 import {
+  askedCommitSync,
   checkpointFully,
   flushLog,
   lockExclusively,
@@ -18,7 +19,6 @@ import { sizePageCache } from './page_cache';
 import type { RawConnection } from './raw_connection';
 import { columnsOf, readRows, type WireReadResult } from './rows_wire';
 import {
-  commitSyncOf,
   isWriteRequest,
   type ClientBoundMessage,
   type CommitSync,
@@ -323,8 +323,7 @@ export class DatabaseWorkerServer {
         }
         return this.#executeBatch(client, message.params);
       case 'begin': {
-        const sync = commitSyncOf(message.params.sync ?? 'full');
-        if (sync === null) throw new EngineFailure('SQLITE_MISUSE');
+        const sync = askedCommitSync(message.params.sync);
         const connection = this.#require();
         this.#setSync(connection, sync);
         connection.exec('BEGIN');
@@ -378,9 +377,9 @@ export class DatabaseWorkerServer {
     this.#changesAtBegin = null;
   }
 
-  /** A statement outside a transaction is its own commit: always a full one. */
-  #autocommitSync(connection: RawConnection): void {
-    if (this.#transactionOwner === null) this.#setSync(connection, 'full');
+  /** A statement outside a transaction is its own commit: a full one unless asked otherwise. */
+  #autocommitSync(connection: RawConnection, sync: CommitSync = 'full'): void {
+    if (this.#transactionOwner === null) this.#setSync(connection, sync);
   }
 
   #require(): RawConnection {
@@ -462,7 +461,8 @@ export class DatabaseWorkerServer {
 
   #executeBatch(client: ClientChannel, params: ParamsOf<'executeBatch'>): ResultOf<'executeBatch'> {
     const connection = this.#require();
-    this.#autocommitSync(connection);
+    const sync = askedCommitSync(params.sync, this.#transactionOwner !== null);
+    this.#autocommitSync(connection, sync);
     const { statements, piece } = params;
     const out: { changes: number; lastInsertRowid: number }[] = [];
     if (piece !== undefined) {
@@ -494,6 +494,7 @@ export class DatabaseWorkerServer {
       this.#noteWrite(connection, statement, out[i]?.changes ?? null),
     );
     if (piece?.last === true) this.#savepointStep(connection, `RELEASE ${PIECES_SAVEPOINT}`);
+    if (sync === 'deferred' && out.some((run) => run.changes > 0)) this.#unflushed = true;
     if (this.#transactionOwner !== client) this.#publish(client, params.afterCommit === true);
     return out;
   }

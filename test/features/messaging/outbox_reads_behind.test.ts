@@ -48,6 +48,8 @@ describe('a text’s first send reads behind its queue commit', () => {
     /** The message's send state as stored when its request leaves. */
     const storedAtSend: string[] = [];
     const refusals: ApiError[] = [];
+    /** Requests wait on these, one each, once their send state was read. */
+    const holds: Promise<void>[] = [];
     /** The texts' requests handed to the api and the screen's first sight of them, in order. */
     const events: string[] = [];
     const spy = Object.create(api) as MessagingApi;
@@ -59,6 +61,7 @@ describe('a text’s first send reads behind its queue commit', () => {
         .where('client_message_id', '=', text.clientMessageId)
         .executeTakeFirstOrThrow();
       storedAtSend.push(row.send_state);
+      await holds.shift();
       const refusal = refusals.shift();
       if (refusal !== undefined) throw refusal;
       sent.push(text.text);
@@ -99,6 +102,7 @@ describe('a text’s first send reads behind its queue commit', () => {
       sent,
       storedAtSend,
       refusals,
+      holds,
       events,
       watchFor,
       controller,
@@ -295,5 +299,103 @@ describe('a text’s first send reads behind its queue commit', () => {
     // Waiting again, it is the user's to delete at once, as a text never sent is.
     const [row] = await a.database.db.selectFrom('message_outbox').selectAll().execute();
     expect(row?.last_error_code).toBe('rate_limited');
+  });
+
+  describe('a text queued while its chat’s last send is on its way', () => {
+    /** Each request posted and answered, in order: the due rows' read and the texts' takes. */
+    function trail(driver: WorkerDriver): string[] {
+      const seen: string[] = [];
+      const request = driver.request.bind(driver);
+      driver.request = (name, params) => {
+        const sqls = (
+          params !== null && typeof params === 'object' && 'statements' in params
+            ? params.statements
+            : [params]
+        ) as { sql?: string }[];
+        const texts = sqls.flatMap((st) => (st.sql ? [st.sql] : []));
+        const what = texts.some((t) => t.includes(DUE_ROWS))
+          ? 'due rows'
+          : texts.some((t) => t.startsWith(TAKE))
+            ? 'take'
+            : null;
+        if (what === null) return request(name, params);
+        seen.push(`post ${what}`);
+        const answer = request(name, params);
+        answer.then(
+          () => seen.push(`answer ${what}`),
+          () => undefined,
+        );
+        return answer;
+      };
+      return seen;
+    }
+
+    /** Whether the last pass's last take went out before its due rows came back. */
+    function lastTake(seen: readonly string[]): 'with the pass’s reads' | 'after them' {
+      const due = seen.lastIndexOf('post due rows');
+      const answered = seen.indexOf('answer due rows', due);
+      const take = seen.lastIndexOf('post take');
+      expect([due, answered].every((i) => i >= 0) && take > due).toBe(true);
+      return take < answered ? 'with the pass’s reads' : 'after them';
+    }
+
+    it.each([
+      {
+        chat: 'plain, nothing else queued',
+        sealing: 'off',
+        waiting: false,
+        take: 'with the pass’s reads',
+      },
+      {
+        chat: 'plain, an earlier text’s edit queued',
+        sealing: 'off',
+        waiting: true,
+        take: 'after them',
+      },
+      { chat: 'that may be sealed', sealing: 'may seal', waiting: false, take: 'after them' },
+    ] as const)(
+      'is taken by the next pass, a chat $chat: $take; both go, "sending" stored first',
+      async ({ sealing, waiting, take }) => {
+        const a = await phone(
+          sealing === 'off'
+            ? undefined
+            : { enabled: true, holder: { ...NO_SEALING, goesPlain: () => false } },
+        );
+        const b = await phone();
+        const id = await chat(a.user, b.user);
+        const open = a.controller(id);
+        await open.send('warming up');
+        await a.settled();
+        if (waiting) {
+          const [first] = await a.database.db.selectFrom('local_messages').select('id').execute();
+          await a.database.db
+            .insertInto('message_outbox')
+            .values({
+              owner_user_uuid: a.user.uuid,
+              local_message_id: first!.id,
+              operation: 'edit',
+              next_attempt_at: 4_000_000_000,
+              created_at: 1,
+              updated_at: 1,
+            })
+            .execute();
+        }
+        let release!: () => void;
+        a.holds.push(new Promise<void>((r) => (release = r)));
+        const seen = trail(a.database.driver);
+        await open.send('one');
+        await expect.poll(() => a.events).toContain('request one');
+        await open.send('two');
+        release();
+        await a.settled();
+
+        expect(lastTake(seen)).toBe(take);
+        expect([a.sent, a.storedAtSend]).toEqual([
+          ['warming up', 'one', 'two'],
+          ['sending', 'sending', 'sending'],
+        ]);
+        expect((await b.api.sync('')).messages.map((m) => m.body)).toEqual(a.sent);
+      },
+    );
   });
 });

@@ -74,6 +74,11 @@ export class MessageOutboxWorker {
    * first attempt: that attempt's take is done, and it finds the message as it was before.
    */
   readonly #takenEarly = new Map<string, Promise<boolean>>();
+  /**
+   * Plain-going texts queued while a pass ran, by client message id: the next pass of their
+   * owner takes them with its first reads instead of a round trip after them.
+   */
+  readonly #takeNext = new Map<string, Readonly<{ owner: string; chat: string }>>();
 
   constructor(options: MessageOutboxWorkerOptions) {
     this.#o = options;
@@ -142,9 +147,15 @@ export class MessageOutboxWorker {
     chat: string | null,
     behind?: BehindCommit,
   ): void {
-    if (this.#running !== null || this.#o.currentOwner() !== owner) return;
-    const outbox = this.#o.repository.outbox;
+    if (this.#o.currentOwner() !== owner) return;
     const sealed = this.#o.sealingEnabled();
+    if (this.#running !== null) {
+      if (chat !== null && (!sealed || this.#o.sealing.goesPlain(chat))) {
+        this.#takeNext.set(clientMessageId, { owner, chat });
+      }
+      return;
+    }
+    const outbox = this.#o.repository.outbox;
     if (chat !== null && sealed && this.#o.sealing.warm(chat)) behind?.holdRerun();
     const ahead: Ahead = {
       owner,
@@ -159,17 +170,35 @@ export class MessageOutboxWorker {
     this.#ahead = ahead;
     if (chat !== null && (!sealed || this.#o.sealing.goesPlain(chat))) {
       // Taken, it is handed to fetch in the answer's task, ahead of the bubble's drawing.
-      const release = behind?.holdRerun();
-      // A failed take (the queue commit's failure among them) leaves the take to the attempt.
-      const taken = outbox.takeQueuedText(owner, chat, clientMessageId).catch(() => false);
-      this.#takenEarly.set(clientMessageId, taken);
-      void taken.then((yes) => {
-        // The attempt's own take is a round trip away: the bubble need not wait for it.
-        if (!yes) release?.();
-        if (!yes && this.#takenEarly.get(clientMessageId) === taken) {
-          this.#takenEarly.delete(clientMessageId);
-        }
-      });
+      this.#takeEarly(owner, chat, clientMessageId, behind?.holdRerun());
+    }
+  }
+
+  /**
+   * Takes a just-queued text when its row is all its chat has queued (see `takeQueuedText`);
+   * its attempt then skips its own take. A failed take (the queue commit's failure among
+   * them) leaves the take to the attempt.
+   */
+  #takeEarly(owner: string, chat: string, clientMessageId: string, release?: () => void): void {
+    const taken = this.#o.repository.outbox
+      .takeQueuedText(owner, chat, clientMessageId)
+      .catch(() => false);
+    this.#takenEarly.set(clientMessageId, taken);
+    void taken.then((yes) => {
+      // The attempt's own take is a round trip away: the bubble need not wait for it.
+      if (!yes) release?.();
+      if (!yes && this.#takenEarly.get(clientMessageId) === taken) {
+        this.#takenEarly.delete(clientMessageId);
+      }
+    });
+  }
+
+  /** Takes the texts queued for `owner` while the last pass ran, behind this pass's reads. */
+  #takeQueuedMeanwhile(owner: string): void {
+    for (const [clientMessageId, next] of this.#takeNext) {
+      if (next.owner !== owner) continue;
+      this.#takeNext.delete(clientMessageId);
+      this.#takeEarly(owner, next.chat, clientMessageId);
     }
   }
 
@@ -224,7 +253,7 @@ export class MessageOutboxWorker {
     }
     const read = (id: number) => outbox.message(owner, id);
     // The reads go at once; an orphan found is queued before the due rows are read again.
-    const [adopted, dueFirst, ...messages] = await Promise.all([
+    const reads = Promise.all([
       orRead(ahead?.adopted, () => outbox.adoptOrphanedSends(owner)),
       orRead(ahead?.due, () => outbox.dueOperations(owner)),
       ...queued.map((id) =>
@@ -233,6 +262,8 @@ export class MessageOutboxWorker {
           : orRead(ahead.message, () => read(id)).then((m) => (m?.id === id ? m : read(id))),
       ),
     ]);
+    this.#takeQueuedMeanwhile(owner);
+    const [adopted, dueFirst, ...messages] = await reads;
     const due = adopted.length > 0 ? await outbox.dueOperations(owner) : dueFirst;
     const known = new Map<number, LocalMessage>();
     for (const m of messages) if (m !== null) known.set(m.id, m);

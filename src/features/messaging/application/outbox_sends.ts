@@ -137,7 +137,7 @@ export class OutboxSends {
     const outbox = this.#repo.outbox;
     const taken =
       envelopes === null
-        ? await outbox.markSendState(owner, message, 'sending')
+        ? await outbox.markSending(owner, message)
         : await outbox.markSendingSealed(owner, message, row.id, writeSealedEnvelopes(envelopes));
     if (taken) return true;
     await outbox.removeOperation(owner, row.id);
@@ -151,8 +151,7 @@ export class OutboxSends {
     sent: RemoteMessage,
   ): Promise<void> {
     this.#c.sent(owner, sent);
-    await this.#repo.sync.upsertMessages(owner, [sent]);
-    await this.#repo.outbox.removeOperation(owner, row.id);
+    await this.#repo.sync.storeSendAnswer(owner, sent, row.id);
     await this.#broadcastSent(owner, message);
   }
 

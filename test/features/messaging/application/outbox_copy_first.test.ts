@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RemoteMessage } from '../../../../src/features/messaging/domain/remote_message_model';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import { CHAT, manualClock, messageRow, OWNER, T0 } from '../../../support/messaging_fixtures';
-import { apiError } from './outbox_fakes';
+import { apiError, FakeOutboxApi } from './outbox_fakes';
 import { outboxRows, outboxWorld, type OutboxWorld } from './outbox_world';
 
 // An own message whose server copy reaches the phone by sync before its send has settled: the
@@ -92,5 +92,16 @@ describe('an own copy that arrives before its send settles', () => {
       null,
     ]);
     expect(await outboxRows(t.db)).toEqual([]);
+  });
+});
+
+describe('an answer whose copy does not take the queued message', () => {
+  it('still ends the send’s row with its merge', async () => {
+    // A copy naming another sender is stored beside the queued row, which keeps its own.
+    const api = new FakeOutboxApi('u-elsewhere');
+    const w = outboxWorld(t, clock, { api });
+    await queued(w);
+    await w.worker.flush(OWNER);
+    expect([api.of('send').length, await outboxRows(t.db)]).toEqual([1, []]);
   });
 });

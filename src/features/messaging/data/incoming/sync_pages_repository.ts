@@ -1,6 +1,7 @@
 import { SYNC_PAGE_OPENED_MARK, timingMark } from '../../../../core/logging/timing_mark';
 import { durable, selectEach } from '../../../../core/database/worker_dialect';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
+import type { CommitSync } from '../../../../core/database/worker_contract';
 import {
   appStateValueQuery,
   deleteAppState,
@@ -23,6 +24,7 @@ import { resetServerCache } from './server_cache_reset';
 import { waveformKey } from './server_message_merge';
 import { applyPage, pageMessages, type AppliedPage } from './sync_page_apply';
 import { keptOpeningsDeletion } from '../outgoing/kept_openings';
+import { outboxRowDeletion } from '../outgoing/message_outbox_store';
 
 /** Where the next pull starts: the cursor (null: bootstrap) and a cut-off bootstrap's rest. */
 export type PullPosition = Readonly<{ cursor: string | null; bootstrapRest: string | null }>;
@@ -81,14 +83,39 @@ export class SyncPages {
   }
 
   /** Server messages outside a page, stored in list order. */
-  async upsertMessages(owner: string, messages: readonly RemoteMessage[]): Promise<void> {
+  upsertMessages(owner: string, messages: readonly RemoteMessage[]): Promise<void> {
+    return this.#upsert(owner, messages, null, 'full');
+  }
+
+  /**
+   * The server's copy answering an own send, stored with the send's outbox row removed in the
+   * same commit. Unflushed: a power loss that drops it leaves that row, which goes again under
+   * its client id and is answered with the same copy.
+   */
+  storeSendAnswer(owner: string, message: RemoteMessage, outboxRowId: number): Promise<void> {
+    return this.#upsert(owner, [message], outboxRowId, 'deferred');
+  }
+
+  async #upsert(
+    owner: string,
+    messages: readonly RemoteMessage[],
+    outboxRowId: number | null,
+    sync: CommitSync,
+  ): Promise<void> {
     await this.#prepareSealed(owner, messages);
     const opened = openedIds(messages);
-    await runIncoming(this.#ctx, owner, async (s) => {
-      await s.rows.prefetch(s.ctx.executor, owner, messages);
-      for (const message of messages) await upsertServerMessage(s, message);
-      await dropOpened(s, opened);
-    });
+    await runIncoming(
+      this.#ctx,
+      owner,
+      async (s) => {
+        await s.rows.prefetch(s.ctx.executor, owner, messages);
+        for (const message of messages) await upsertServerMessage(s, message);
+        await dropOpened(s, opened);
+        if (outboxRowId !== null)
+          await queue(s, [outboxRowDeletion(s.ctx.executor, owner, outboxRowId)]);
+      },
+      sync,
+    );
   }
 
   /** A conversation the server answered a request with. */

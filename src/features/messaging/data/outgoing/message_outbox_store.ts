@@ -339,16 +339,17 @@ export async function retryOutboxNow(db: DatabaseExecutor, owner: string): Promi
     .execute();
 }
 
+/** The deletion of one outbox row, to go with other writes. */
+export function outboxRowDeletion(db: DatabaseExecutor, owner: string, id: number) {
+  return db.deleteFrom('message_outbox').where('owner_user_uuid', '=', owner).where('id', '=', id);
+}
+
 export async function deleteOutboxRow(
   db: DatabaseExecutor,
   owner: string,
   id: number,
 ): Promise<boolean> {
-  const result = await db
-    .deleteFrom('message_outbox')
-    .where('owner_user_uuid', '=', owner)
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const result = await outboxRowDeletion(db, owner, id).executeTakeFirst();
   return changedRows(result) > 0;
 }
 

@@ -156,6 +156,31 @@ export async function markSendState(
 }
 
 /**
+ * The take of a message that goes plain: marks it "sending" where it is still unsent, false
+ * when nothing was marked. Unflushed, as its queue commit is: a power loss that drops the mark
+ * leaves the row to be sent again under its client id, which the server answers with the copy
+ * it already holds, so no flush need hold the request back.
+ */
+export async function markSending(
+  db: DatabaseExecutor,
+  owner: string,
+  message: MessageAt,
+  now: Date,
+): Promise<boolean> {
+  const values = localMessagesTable.companion({
+    sendState: Value('sending'),
+    failureCode: Value(null),
+    updatedAt: Value(now),
+  });
+  const [run] = await commitBatch(
+    db,
+    [messageUpdate(db, owner, message, values, true)],
+    'deferred',
+  );
+  return (run?.changes ?? 0) > 0;
+}
+
+/**
  * Marks the message "sending" and stores on its send row the envelopes it goes with, as one
  * unit in one round trip; false, nothing written, when the message is gone or already holds its
  * server copy. Inside the caller's transaction (the sealing's) it commits with it. With
@@ -252,7 +277,8 @@ export async function takeQueuedText(
         ),
       ),
     );
-  const [run] = await commitBatch(db, [take]);
+  // Unflushed, as `markSending` is.
+  const [run] = await commitBatch(db, [take], 'deferred');
   return (run?.changes ?? 0) > 0;
 }
 

@@ -34,6 +34,7 @@ import {
   clearPendingDelete,
   clearPendingEdit,
   hasEarlierUnsentAlbumItem,
+  markSending,
   markSendingSealed,
   markSendState,
   takeQueuedText,
@@ -211,6 +212,11 @@ export class OutboxSettlement {
   /** See `takeQueuedText`. */
   takeQueuedText(owner: string, chat: string, clientMessageId: string): Promise<boolean> {
     return takeQueuedText(this.#db, owner, chat, clientMessageId, this.#ctx.now());
+  }
+
+  /** See `markSending`. */
+  markSending(owner: string, message: MessageAt): Promise<boolean> {
+    return markSending(this.#db, owner, message, this.#ctx.now());
   }
 
   /** False when the message is gone or already holds its server copy: nothing was marked. */
