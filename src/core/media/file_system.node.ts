@@ -55,7 +55,11 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async readBytes(p: string): Promise<Uint8Array> {
-    return new Uint8Array(await fsp.readFile(p));
+    const read = await fsp.readFile(p);
+    // A file read whole has a buffer of its own: seen as plain bytes, it is not copied again.
+    // Bytes in a shared pool are copied, so that no caller can reach or move its neighbours.
+    const own = read.byteOffset === 0 && read.byteLength === read.buffer.byteLength;
+    return own ? new Uint8Array(read.buffer) : new Uint8Array(read);
   }
 
   async *openRead(p: string): AsyncIterable<Uint8Array> {

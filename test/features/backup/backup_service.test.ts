@@ -195,6 +195,37 @@ describe('backing up now', () => {
     );
   });
 
+  it('hands a large payload to its worker in moved pieces, never joined on this thread', async () => {
+    for (let i = 0; i < 150; i++)
+      await seedMessage(t.db, { serverUuid: `s-${i}`, body: `${i} ${'w'.repeat(600)}` });
+    const sealed: { pieces: number[]; handOver: boolean }[] = [];
+    const session = (): BackupWorkSession => ({
+      run: (work) => {
+        if (work.kind === 'sealUnder') {
+          const { plaintext } = work;
+          const pieces = plaintext instanceof Uint8Array ? [plaintext] : plaintext;
+          sealed.push({ pieces: pieces.map((p) => p.length), handOver: work.handOver === true });
+        }
+        return inThread(work);
+      },
+      close: () => Promise.resolve(),
+    });
+    const { service, files, entries } = world({ openWorkSession: session });
+    const backup = await service.backUpNow(OWNER);
+    const key = RecoveryKey.parse(entries.get(ENTRY)!);
+    const opened = await new BackupCipher(inThread).open(await files.readBytes(backup.path), key);
+    expect(JSON.parse(new TextDecoder().decode(opened))).toHaveProperty(
+      'tables.messages.length',
+      150,
+    );
+    expect(sealed).toHaveLength(1);
+    const [{ pieces, handOver }] = sealed as [(typeof sealed)[number]];
+    expect(handOver).toBe(true);
+    expect(pieces.reduce((a, b) => a + b, 0)).toBe(opened.length);
+    // No piece holds most of the payload: the whole was never built here.
+    expect(Math.max(...pieces)).toBeLessThan(opened.length / 2);
+  });
+
   it('ends its worker and writes nothing when the derivation fails', async () => {
     const log: string[] = [];
     const { service, files } = world({ openWorkSession: loggedSession(log, 'headerKey') });

@@ -104,6 +104,20 @@ describe('a backup work session', () => {
     }
   });
 
+  it('joins the pieces of a begun seal there, moving each buffer once even when a piece repeats', async () => {
+    const session = openBackupWorkSession();
+    try {
+      const pending = new BackupCipher(runBackupWork).beginSeal(KEY, session.run);
+      const [a, b] = [text('said twice, '), text('then once')];
+      const sealed = await pending.seal([a, a, b], { handOver: true });
+      expect([a.byteLength, b.byteLength]).toEqual([0, 0]);
+      const opened = await new BackupCipher(runBackupWork).open(sealed, KEY);
+      expect(new TextDecoder().decode(opened)).toBe('said twice, said twice, then once');
+    } finally {
+      await session.close();
+    }
+  });
+
   it('runs many pieces in its one worker, in call order, past a failure, until closed', async () => {
     const session = openBackupWorkSession();
     const cheap = { memoryKib: 64, iterations: 1, parallelism: 1 };

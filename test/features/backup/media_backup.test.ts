@@ -33,8 +33,11 @@ const CHEAP = { memoryKib: 64, iterations: 1, parallelism: 1 };
 const inThread: BackupWorkRunner = (work) =>
   Promise.resolve(settleBackupWork<typeof work>(performBackupWork(work, 0)));
 
-function world(options: { key?: RecoveryKey | null } = {}) {
-  const files = new MemoryFileSystem();
+function world(
+  options: { key?: RecoveryKey | null; files?: MemoryFileSystem; run?: BackupWorkRunner } = {},
+) {
+  const files = options.files ?? new MemoryFileSystem();
+  const run = options.run ?? inThread;
   const mediaFiles = new MediaFileStore(files);
   const keyStore = new SecureBackupKeyStore(new MemorySecureKeyValueStore(new Map()));
   const clock = manualClock();
@@ -42,10 +45,10 @@ function world(options: { key?: RecoveryKey | null } = {}) {
     db: t.db,
     keyStore,
     mediaFiles,
-    runWork: inThread,
+    runWork: run,
     locks: new MutexBackupLocks(),
     now: clock.now,
-    indexCipher: new BackupCipher(inThread, undefined, CHEAP),
+    indexCipher: new BackupCipher(run, undefined, CHEAP),
     blobKdfParams: CHEAP,
   });
   const later = (ms: number) => clock.set(new Date(clock.now().getTime() + ms));
@@ -225,6 +228,42 @@ describe('backing media up', () => {
       ...(await openIndex(w.files, `index-${T0.getTime() + 2000}.zvbk`)).entries,
     ].map((e) => `blobs/${e.blob}.zvbm`);
     expect(under(w.files, MEDIA).filter((n) => n.startsWith('blobs/'))).toEqual(kept.sort());
+    expect(kept).not.toContain(firstBlobs[0]);
+  });
+
+  it.each([
+    ['the same service: it knows the index it wrote', false, 0],
+    ['a new service: it reads the index back', true, 1],
+  ])('on a second run by %s, prunes as it would after reading it', async (_, fresh, opens) => {
+    const files = new MemoryFileSystem();
+    const kinds: string[] = [];
+    const run: BackupWorkRunner = (work) => {
+      kinds.push(work.kind);
+      return inThread(work);
+    };
+    const w = world({ files, run });
+    await w.ready();
+    await seed(files, { media: 'photo-1' });
+    await w.service.backUp(ME);
+    const firstBlobs = under(files, `${MEDIA}/blobs`);
+    await t.db.deleteFrom('local_media_cache_entries').execute();
+    await seed(files, { media: 'photo-2' });
+    const second = fresh ? world({ files, run }) : w;
+    await second.ready();
+    second.later(1000);
+    kinds.length = 0;
+    await second.service.backUp(ME);
+    expect(kinds.filter((k) => k === 'open')).toHaveLength(opens);
+    const blobs = under(files, `${MEDIA}/blobs`);
+    expect(blobs).toEqual(expect.arrayContaining(firstBlobs));
+    expect(blobs).toHaveLength(2);
+    await t.db.deleteFrom('local_media_cache_entries').execute();
+    await seed(files, { media: 'photo-3' });
+    second.later(2000);
+    await second.service.backUp(ME);
+    // The first photo is named by neither newest index now.
+    const kept = under(files, `${MEDIA}/blobs`);
+    expect(kept).toHaveLength(2);
     expect(kept).not.toContain(firstBlobs[0]);
   });
 

@@ -142,9 +142,10 @@ export class BackupService {
       const sealing = this.#cipher.beginSeal(key, session?.run);
       const payload = await new BackupSnapshot(this.#o.db, this.#now).capture(owner);
       this.#progress.put({ phase: 'encrypting', backup: null });
-      const plain = await payload.encodeInSteps(this.#o.steps);
-      // A large payload is not copied into the worker: nothing here reads it again.
-      return await sealing.seal(plain, { handOver: true });
+      // The pieces are joined in the worker: one copy of a large payload here would hold the
+      // loop for as long as the copy takes. They move there; nothing here reads them again.
+      const pieces = await payload.encodePiecesInSteps(this.#o.steps);
+      return await sealing.seal(pieces, { handOver: true });
     } finally {
       await session?.close();
     }

@@ -82,6 +82,9 @@ export type MediaBackupServiceOptions = Readonly<{
 
 type IndexFile = Readonly<{ path: string; time: number }>;
 
+/** An index this service wrote, and the key it was sealed under. */
+type WrittenIndex = Readonly<{ path: string; key: RecoveryKey; index: MediaIndex }>;
+
 /** The ciphers of one run, over that run's worker. */
 type RunWork = Readonly<{
   run: BackupWorkRunner;
@@ -102,6 +105,11 @@ export class MediaBackupService {
   readonly #fs: FileSystem;
   readonly #random: (n: number) => Uint8Array;
   readonly #now: () => Date;
+  /**
+   * The index the last run wrote: the next run keeps it as the older of its two indexes, and
+   * knowing its entries saves a key derivation to read them back. Index files are never rewritten.
+   */
+  #lastWritten: WrittenIndex | null = null;
 
   constructor(options: MediaBackupServiceOptions) {
     this.#o = options;
@@ -183,7 +191,12 @@ export class MediaBackupService {
     const sealed = await work.index.seal(encodeMediaIndex(index), key);
     const written = await this.#newIndexPath(folder);
     await this.#writeAtomically(written, sealed);
-    await this.#prune(folder, key, work, { path: written, index });
+    const known = [
+      { path: written, key, index },
+      ...(this.#lastWritten ? [this.#lastWritten] : []),
+    ];
+    this.#lastWritten = known[0]!;
+    await this.#prune(folder, key, work, known);
     return { kind: 'mediaBackedUp' };
   }
 
@@ -342,7 +355,7 @@ export class MediaBackupService {
     folder: string,
     key: RecoveryKey,
     work: RunWork,
-    written: Readonly<{ path: string; index: MediaIndex }>,
+    known: readonly WrittenIndex[],
   ): Promise<void> {
     const indexes = await this.#indexes(folder);
     for (const old of indexes.slice(KEPT_INDEXES)) await this.#fs.deleteFile(old.path);
@@ -350,11 +363,10 @@ export class MediaBackupService {
     for (const index of indexes.slice(0, KEPT_INDEXES)) {
       let opened: MediaIndex;
       try {
-        // The index this run wrote is known: opening it again would cost one more derivation.
-        opened =
-          index.path === written.path
-            ? written.index
-            : await this.#openIndex(index.path, key, work);
+        // An index this service wrote under this key is known: opening it again would cost one
+        // more derivation. Under another key it must fail to open as it would from the file.
+        const same = known.find((k) => k.path === index.path && k.key.equals(key));
+        opened = same ? same.index : await this.#openIndex(index.path, key, work);
       } catch (error) {
         if (error instanceof BackupOpenFailure) return;
         throw error;

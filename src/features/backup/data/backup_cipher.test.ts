@@ -122,6 +122,26 @@ describe('the ZVBK container', () => {
     expect(await new BackupCipher(inThread).open(sealed, KEY)).toEqual(PLAIN);
   });
 
+  it.each([
+    ['one piece', [PLAIN]],
+    ['many pieces', [PLAIN.subarray(0, 3), PLAIN.subarray(3, 4), PLAIN.subarray(4)]],
+    [
+      'empty pieces among them',
+      [new Uint8Array(0), PLAIN.subarray(0, 9), new Uint8Array(0), PLAIN.subarray(9)],
+    ],
+  ])('sealed from %s, is the container of the whole plaintext', async (_, pieces) => {
+    const pending = new BackupCipher(inThread, counting(0xa0)).beginSeal(KEY);
+    const sealed = await pending.seal(pieces);
+    expect(sealed.subarray(53)).toEqual(hex(INDEPENDENT_SEAL));
+    expect(await new BackupCipher(inThread).open(sealed, KEY)).toEqual(PLAIN);
+  });
+
+  it('seals no pieces as it seals nothing', async () => {
+    const pending = new BackupCipher(inThread, counting(0xa0)).beginSeal(KEY);
+    const nothing = await new BackupCipher(inThread, counting(0xa0)).seal(new Uint8Array(0), KEY);
+    expect(await pending.seal([])).toEqual(nothing);
+  });
+
   it('tells a failed derivation only to the seal that waits on it', async () => {
     const failing: BackupWorkRunner = (work) =>
       work.kind === 'headerKey' ? Promise.reject(new Error('no worker')) : inThread(work);

@@ -10,9 +10,15 @@ import type { BackupWorkRunner } from '../domain/backup_work_model';
 import { BackupPayload } from './backup_payload';
 import { secureRandomBytes, type RecoveryKey } from '../domain/recovery_key_model';
 
-/** A seal whose key is being derived; `handOver` as for `BackupCipher.seal`. */
+/**
+ * A seal whose key is being derived; `handOver` as for `BackupCipher.seal`. The plaintext may be
+ * consecutive pieces, joined in the worker rather than here.
+ */
 export type PendingSeal = Readonly<{
-  seal: (plaintext: Uint8Array, options?: Readonly<{ handOver?: boolean }>) => Promise<Uint8Array>;
+  seal: (
+    plaintext: Uint8Array | readonly Uint8Array[],
+    options?: Readonly<{ handOver?: boolean }>,
+  ) => Promise<Uint8Array>;
 }>;
 
 /**

@@ -125,13 +125,31 @@ export class BackupPayload {
    * for `STEP_BUDGET_MS`: a large payload never holds the UI for long.
    */
   async encodeInSteps(steps: EncodeSteps = REAL_STEPS): Promise<Uint8Array> {
+    const pieces = await this.encodePiecesInSteps(steps);
+    let length = 0;
+    for (const p of pieces) length += p.length;
+    const out = new Uint8Array(length);
+    let at = 0;
+    for (const p of pieces) {
+      out.set(p, at);
+      at += p.length;
+    }
+    return out;
+  }
+
+  /**
+   * The bytes of `encode` as consecutive pieces of their own buffers, made as `encodeInSteps`
+   * makes them. Joining tens of megabytes is one long copy: a caller that hands the bytes on
+   * leaves the join to whoever needs them whole.
+   */
+  async encodePiecesInSteps(steps: EncodeSteps = REAL_STEPS): Promise<Uint8Array[]> {
     const encoder = new TextEncoder();
-    const chunks: Uint8Array[] = [];
+    const pieces: Uint8Array[] = [];
     let pending = '';
     const emit = (text: string): void => {
       pending += text;
       if (pending.length >= CHUNK_CHARS) {
-        chunks.push(encoder.encode(pending));
+        pieces.push(encoder.encode(pending));
         pending = '';
       }
     };
@@ -151,16 +169,8 @@ export class BackupPayload {
       emit(']');
     }
     emit('}}');
-    chunks.push(encoder.encode(pending));
-    let length = 0;
-    for (const c of chunks) length += c.length;
-    const out = new Uint8Array(length);
-    let at = 0;
-    for (const c of chunks) {
-      out.set(c, at);
-      at += c.length;
-    }
-    return out;
+    pieces.push(encoder.encode(pending));
+    return pieces;
   }
 
   /** Plain data for a trip through a worker's message. */

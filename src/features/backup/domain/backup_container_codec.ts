@@ -164,14 +164,30 @@ export function headerKeyNow(header: Uint8Array, keyBytes: Uint8Array): Uint8Arr
   return deriveContainerKey(keyBytes, header.subarray(SALT_AT, NONCE_AT), paramsOf(header));
 }
 
-/** The cipher half of a seal, under a key `headerKeyNow` gave for this very header. */
-export function sealUnder(header: Uint8Array, plaintext: Uint8Array, key: Uint8Array): Uint8Array {
+/**
+ * The cipher half of a seal, under a key `headerKeyNow` gave for this very header. The plaintext
+ * may come in consecutive pieces: they are joined straight into the container and encrypted in
+ * place there, so the whole plaintext is never copied twice.
+ */
+export function sealUnder(
+  header: Uint8Array,
+  plaintext: Uint8Array | readonly Uint8Array[],
+  key: Uint8Array,
+): Uint8Array {
   if (key.length !== KEY_BYTES) throw new RangeError('a container key has 32 bytes');
+  const pieces = plaintext instanceof Uint8Array ? [plaintext] : plaintext;
+  let length = 0;
+  for (const piece of pieces) length += piece.length;
+  const out = new Uint8Array(HEADER_BYTES + length + TAG_BYTES);
+  out.set(header.subarray(0, HEADER_BYTES), 0);
+  let at = HEADER_BYTES;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
   const nonce = header.subarray(NONCE_AT, HEADER_BYTES);
-  const sealed = xchacha20poly1305(key, nonce, header).encrypt(plaintext);
-  const out = new Uint8Array(HEADER_BYTES + sealed.length);
-  out.set(header, 0);
-  out.set(sealed, HEADER_BYTES);
+  const body = out.subarray(HEADER_BYTES);
+  xchacha20poly1305(key, nonce, header).encrypt(body.subarray(0, length), body);
   return out;
 }
 

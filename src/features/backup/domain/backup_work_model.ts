@@ -23,7 +23,8 @@ export type BackupWork =
   | Readonly<{
       kind: 'sealUnder';
       header: Uint8Array;
-      plaintext: Uint8Array;
+      /** Whole, or in consecutive pieces that the worker joins. */
+      plaintext: Uint8Array | readonly Uint8Array[];
       /** What `headerKey` gave for this header. */
       derived: Uint8Array;
       /** As for `seal`. */
@@ -102,11 +103,13 @@ export function handedOver(work: BackupWork): ArrayBuffer[] {
   if (work.kind === 'blobId' && work.handOver === true) return wholeBuffer(work.content);
   const sealing = work.kind === 'seal' || work.kind === 'sealUnder' || work.kind === 'sealBlob';
   if (!sealing || work.handOver !== true) return [];
-  if (work.kind !== 'sealBlob') {
-    const buffer = work.plaintext.buffer;
-    return buffer instanceof ArrayBuffer ? [buffer] : [];
+  if (work.kind === 'sealBlob') return wholeBuffer(work.plaintext);
+  if (!(work.plaintext instanceof Uint8Array)) {
+    // A buffer listed twice fails the whole post.
+    return [...new Set(work.plaintext.flatMap(wholeBuffer))];
   }
-  return wholeBuffer(work.plaintext);
+  const buffer = work.plaintext.buffer;
+  return buffer instanceof ArrayBuffer ? [buffer] : [];
 }
 
 /** Only a view of its whole buffer moves: a pooled buffer holds others' bytes too. */
