@@ -56,7 +56,12 @@ type StoredRow = Readonly<Record<string, unknown>>;
 /** A chat's row before the page, and its messages read here that the server counts unread. */
 export type ChatAhead = Readonly<{ row: LocalConversation | undefined; readHere: number }>;
 
-/** Both keys in one read: a row holding either comes once, however many it holds. */
+/**
+ * Both keys in one read: a row holding either comes once, however many it holds. The owner is
+ * named in each branch: over one shared owner test, an engine without statistics walks every
+ * row of the owner (100,000 messages: hundreds of milliseconds on a phone) instead of seeking
+ * both unique indexes.
+ */
 const rowsQuery = (
   db: DatabaseExecutor,
   owner: string,
@@ -66,11 +71,14 @@ const rowsQuery = (
   db
     .selectFrom('local_messages')
     .selectAll()
-    .where('owner_user_uuid', '=', owner)
     .where((eb) =>
       eb.or([
-        ...(uuids.length > 0 ? [eb('server_message_uuid', 'in', uuids)] : []),
-        ...(clients.length > 0 ? [eb('client_message_id', 'in', clients)] : []),
+        ...(uuids.length > 0
+          ? [eb.and([eb('owner_user_uuid', '=', owner), eb('server_message_uuid', 'in', uuids)])]
+          : []),
+        ...(clients.length > 0
+          ? [eb.and([eb('owner_user_uuid', '=', owner), eb('client_message_id', 'in', clients)])]
+          : []),
       ]),
     );
 
