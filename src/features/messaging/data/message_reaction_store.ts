@@ -266,19 +266,28 @@ export function reactionReplacementStatements(
   r: Omit<ReactionReplacement, 'heldLocalId' | 'contentGone'>,
   queued: QueuedReaction | null,
 ): (Compilable | CompiledQuery)[] {
-  const writes: (Compilable | CompiledQuery)[] = [
+  return [
     deleteWhere(db, 'local_message_reactions', {
       owner_user_uuid: r.owner,
       message_uuid: r.messageUuid,
     }),
     ...valueSetStatements(db, localMessageReactionsTable, reactionRows(r)),
+    ...queuedReactionStatements(db, r, queued),
   ];
+}
+
+/** The owner's queued change, written again once the server's list has replaced the rows. */
+export function queuedReactionStatements(
+  db: DatabaseExecutor,
+  r: Pick<ReactionReplacement, 'owner' | 'conversationUuid' | 'messageUuid' | 'now'>,
+  queued: QueuedReaction | null,
+): (Compilable | CompiledQuery)[] {
   const key = { owner: r.owner, messageUuid: r.messageUuid, reactorUserUuid: r.owner };
-  if (queued?.remove === true) writes.push(clearReactionQuery(db, key));
-  else if (queued?.emoji != null) {
-    writes.push(setReactionQuery(db, key, r.conversationUuid, queued.emoji, r.now));
+  if (queued?.remove === true) return [clearReactionQuery(db, key)];
+  if (queued?.emoji != null) {
+    return [setReactionQuery(db, key, r.conversationUuid, queued.emoji, r.now)];
   }
-  return writes;
+  return [];
 }
 
 /**

@@ -12,6 +12,7 @@ import {
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import type { Writable } from '../../../../core/database/table';
 import { localMessageReactionsTable } from '../../../../core/database/tables/message_reaction_table';
+import { localMessageRevisionsTable } from '../../../../core/database/tables/message_revision_table';
 import {
   localMessagesTable,
   type LocalMessage,
@@ -55,7 +56,12 @@ type StoredRow = Readonly<Record<string, unknown>>;
 /** A chat's row before the page, and its messages read here that the server counts unread. */
 export type ChatAhead = Readonly<{ row: LocalConversation | undefined; readHere: number }>;
 
-/** Both keys in one read: a row holding either comes once, however many it holds. */
+/**
+ * Both keys in one read: a row holding either comes once, however many it holds. The owner is
+ * named in each branch: over one shared owner test, an engine without statistics walks every
+ * row of the owner (100,000 messages: hundreds of milliseconds on a phone) instead of seeking
+ * both unique indexes.
+ */
 const rowsQuery = (
   db: DatabaseExecutor,
   owner: string,
@@ -65,11 +71,14 @@ const rowsQuery = (
   db
     .selectFrom('local_messages')
     .selectAll()
-    .where('owner_user_uuid', '=', owner)
     .where((eb) =>
       eb.or([
-        ...(uuids.length > 0 ? [eb('server_message_uuid', 'in', uuids)] : []),
-        ...(clients.length > 0 ? [eb('client_message_id', 'in', clients)] : []),
+        ...(uuids.length > 0
+          ? [eb.and([eb('owner_user_uuid', '=', owner), eb('server_message_uuid', 'in', uuids)])]
+          : []),
+        ...(clients.length > 0
+          ? [eb.and([eb('owner_user_uuid', '=', owner), eb('client_message_id', 'in', clients)])]
+          : []),
       ]),
     );
 
@@ -129,6 +138,61 @@ class NewRows {
   }
 }
 
+/** A stored message's reactions replaced by a merge, with the owner's queued change after. */
+export type MergedReactions = Readonly<{
+  messageUuid: string;
+  rows: readonly Writable[];
+  after: readonly Write[];
+}>;
+
+/**
+ * The reactions and earlier wordings of stored messages merged in a row: each table's rows go
+ * out as a few many-row statements after the merges' own writes. Nothing else the merge
+ * queues touches those tables, and each message's rows are its own, so only their order
+ * against one another's changes.
+ */
+class MergedRows {
+  readonly #owner: string;
+  readonly #revisions: Writable[] = [];
+  readonly #uuids: string[] = [];
+  readonly #reactions: Writable[] = [];
+  readonly #after: Write[] = [];
+  #merges = 0;
+
+  constructor(owner: string) {
+    this.#owner = owner;
+  }
+
+  get size(): number {
+    return this.#merges;
+  }
+
+  add(revisions: readonly Writable[], reactions: MergedReactions | null): void {
+    this.#merges += 1;
+    for (const r of revisions) this.#revisions.push(r);
+    if (reactions === null) return;
+    this.#uuids.push(reactions.messageUuid);
+    for (const r of reactions.rows) this.#reactions.push(r);
+    for (const w of reactions.after) this.#after.push(w);
+  }
+
+  statements(db: DatabaseExecutor): Write[] {
+    return [
+      ...valueSetStatements(db, localMessageRevisionsTable, this.#revisions, {
+        ignoreConflict: true,
+      }),
+      ...chunked(this.#uuids, MAX_IN_LIST_VALUES).map((uuids) =>
+        db
+          .deleteFrom('local_message_reactions')
+          .where('owner_user_uuid', '=', this.#owner)
+          .where('message_uuid', 'in', uuids),
+      ),
+      ...valueSetStatements(db, localMessageReactionsTable, this.#reactions),
+      ...this.#after,
+    ];
+  }
+}
+
 /**
  * What one incoming operation knows of the rows it is about to merge into, and the writes it
  * has not sent yet. The rows of a page are read in a few statements up front; writes wait in
@@ -153,6 +217,7 @@ export class IncomingRows {
   readonly #stored = new Map<string, RemoteMessage>();
   #writes: Write[] = [];
   #newRows: NewRows | null = null;
+  #mergedRows: MergedRows | null = null;
   /** Batches sent ahead whose answers are still to come, in order. */
   #ahead: Promise<readonly BatchRun[]>[] = [];
 
@@ -434,9 +499,27 @@ export class IncomingRows {
    * so the worker runs it while the merge builds the next; `flush` waits for it.
    */
   async queue(db: DatabaseExecutor, writes: readonly Write[]): Promise<void> {
-    this.#takeNewRows(db);
+    this.#takeBlocks(db);
     this.#writes.push(...writes);
     if (this.#writes.length >= MAX_QUEUED_WRITES) await this.#sendQueue(db);
+  }
+
+  /**
+   * Queues a stored message's merge: its own writes now, its earlier wording and its
+   * reactions with those of the merges that follow it, until another write is queued.
+   */
+  async queueMerge(
+    db: DatabaseExecutor,
+    owner: string,
+    writes: readonly Write[],
+    revisions: readonly Writable[],
+    reactions: MergedReactions | null,
+  ): Promise<void> {
+    this.#takeNewRows(db);
+    this.#writes.push(...writes);
+    const block = (this.#mergedRows ??= new MergedRows(owner));
+    block.add(revisions, reactions);
+    if (this.#writes.length + block.size >= MAX_QUEUED_WRITES) await this.#sendQueue(db);
   }
 
   /**
@@ -444,6 +527,7 @@ export class IncomingRows {
    * follow it join it: the order among them may change, never against any other write.
    */
   async queueNew(db: DatabaseExecutor, owner: NewRowsOwner, rows: NewMessageRows): Promise<void> {
+    this.#takeMergedRows(db);
     const block = (this.#newRows ??= new NewRows(owner));
     block.add(rows);
     if (this.#writes.length + block.size >= MAX_QUEUED_WRITES) {
@@ -453,7 +537,7 @@ export class IncomingRows {
 
   /** Sends the queued writes as one unit; call before any other statement of the operation. */
   async flush(db: DatabaseExecutor): Promise<void> {
-    this.#takeNewRows(db);
+    this.#takeBlocks(db);
     if (this.#ahead.length > 0) {
       const ahead = this.#ahead;
       this.#ahead = [];
@@ -466,6 +550,19 @@ export class IncomingRows {
     await executeBatch(db, writes);
   }
 
+  #takeMergedRows(db: DatabaseExecutor): void {
+    const block = this.#mergedRows;
+    if (block === null) return;
+    this.#mergedRows = null;
+    this.#writes.push(...block.statements(db));
+  }
+
+  /** Whichever block is open goes into the queue; at most one is open at a time. */
+  #takeBlocks(db: DatabaseExecutor): void {
+    this.#takeMergedRows(db);
+    this.#takeNewRows(db);
+  }
+
   #takeNewRows(db: DatabaseExecutor): void {
     const block = this.#newRows;
     if (block === null) return;
@@ -475,7 +572,7 @@ export class IncomingRows {
 
   async #sendQueue(db: DatabaseExecutor): Promise<void> {
     if (!db.isTransaction || !runsOverWorker(db)) return this.flush(db);
-    this.#takeNewRows(db);
+    this.#takeBlocks(db);
     const statements = this.#writes.map((q) => statementOf('compile' in q ? q.compile() : q));
     this.#writes = [];
     this.#ahead.push((await sendBatchAhead(db, statements)).runs);

@@ -1,4 +1,4 @@
-import { insertValueSet, updateValueSet } from '../../../../core/database/shaped_value_sets';
+import { updateValueSet } from '../../../../core/database/shaped_value_sets';
 import { writeAppState } from '../../../../core/database/stores/app_state_store';
 import { localMessageRevisionsTable } from '../../../../core/database/tables/message_revision_table';
 import {
@@ -16,13 +16,16 @@ import {
   updatesOf,
   type IncomingScope,
 } from './incoming_scope';
+import type { MergedReactions } from './incoming_page';
 import { markPurgeable } from '../../../media/data';
 import { carryMeshRead, findMeshCopy } from '../nearby/mesh_copy_merge';
 import {
+  queuedReactionStatements,
   reactionReplacementStatements,
   reactionRows,
   type QueuedReaction,
 } from '../message_reaction_store';
+import type { Writable } from '../../../../core/database/table';
 import { outboxRowsForMessages } from '../outgoing/message_outbox_query_store';
 import { outboxRowsDeletion } from '../outgoing/message_outbox_store';
 import {
@@ -184,10 +187,10 @@ async function mergeMessage(
   // Reactions travel beside the content: a copy without its content (erased, or sealed and
   // not opened here, as the owner's own text is) still brings them when it names them.
   const reactions = f.gone
-    ? reactionStatements(s, chat, copy.id, [])
+    ? mergedReactions(s, chat, copy.id, [])
     : copy.reactionsIncluded
-      ? reactionStatements(s, chat, copy.id, copy.reactions, await queuedReaction(s, row))
-      : [];
+      ? mergedReactions(s, chat, copy.id, copy.reactions, await queuedReaction(s, row))
+      : null;
   const attachments =
     !f.withheld && (copy.isMedia || copy.attachments.length > 0 || f.gone)
       ? await attachmentStatements(s, row, copy, f)
@@ -196,13 +199,17 @@ async function mergeMessage(
   // The own queued row takes its copy (by sync, or as the send's answer): it is sent, and its
   // "send" row goes with it, so no pass posts it again.
   const sent = row.serverMessageUuid === null && row.senderUserUuid === s.owner;
-  await queue(s, [
-    ...earlierWording(s, row, copy, f),
-    writeRow(s, row, updateColumns(row, copy, f, s.now)),
-    ...(sent ? [outboxRowsDeletion(s.ctx.executor, s.owner, row.id, 'send')] : []),
-    ...reactions,
-    ...attachments,
-  ]);
+  await s.rows.queueMerge(
+    s.ctx.executor,
+    s.owner,
+    [
+      writeRow(s, row, updateColumns(row, copy, f, s.now)),
+      ...(sent ? [outboxRowsDeletion(s.ctx.executor, s.owner, row.id, 'send')] : []),
+      ...attachments,
+    ],
+    earlierWording(s, row, copy, f),
+    reactions,
+  );
   if (
     row.sequence === null &&
     row.directDeliveredAt !== null &&
@@ -241,19 +248,23 @@ function raiseNotices(s: IncomingScope, row: LocalMessage, copy: RemoteMessage, 
 }
 
 /** The row's wording becomes one revision when a newer version brings another. */
-function earlierWording(s: IncomingScope, row: LocalMessage, copy: RemoteMessage, f: MergeFlags) {
+function earlierWording(
+  s: IncomingScope,
+  row: LocalMessage,
+  copy: RemoteMessage,
+  f: MergeFlags,
+): Writable[] {
   const version = row.serverVersion ?? 1;
   if (f.gone || f.withheld || row.body === null || row.body === '') return [];
   if (version >= copy.version || f.summary === row.body) return [];
-  const revision = localMessageRevisionsTable.insert({
-    ownerUserUuid: s.owner,
-    messageUuid: copy.id,
-    version,
-    body: row.body,
-    createdAt: row.editedAt ?? row.serverCreatedAt ?? row.localCreatedAt,
-  });
   return [
-    insertValueSet(s.ctx.executor, localMessageRevisionsTable, revision, { ignoreConflict: true }),
+    localMessageRevisionsTable.insert({
+      ownerUserUuid: s.owner,
+      messageUuid: copy.id,
+      version,
+      body: row.body,
+      createdAt: row.editedAt ?? row.serverCreatedAt ?? row.localCreatedAt,
+    }),
   ];
 }
 
@@ -309,6 +320,22 @@ const reactionList = (
   })),
   now: s.now,
 });
+
+/** A merged row's new reaction rows, with a queued own change applied again after them. */
+function mergedReactions(
+  s: IncomingScope,
+  conversationUuid: string,
+  messageUuid: string,
+  reactions: RemoteMessage['reactions'],
+  queued: QueuedReaction | null = null,
+): MergedReactions {
+  const list = reactionList(s, conversationUuid, { id: messageUuid, reactions });
+  return {
+    messageUuid,
+    rows: reactionRows(list),
+    after: queuedReactionStatements(s.ctx.executor, list, queued),
+  };
+}
 
 /** With a queued own change, it is applied again on top of the server's list. */
 export function reactionStatements(

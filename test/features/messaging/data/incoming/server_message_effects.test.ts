@@ -219,6 +219,44 @@ describe('reactions', () => {
     },
   );
 
+  it('gives each of a long run of stored copies its own list and earlier wording', async () => {
+    // Every third copy names no list, every seventh is gone; the rest bring one reactor each.
+    const copies = Array.from({ length: 60 }, (_, k) => ({
+      id: `m-${k}`,
+      sequence: 10 + k,
+      version: 3,
+      body: `new ${k}`,
+      ...(k % 7 === 3 ? { expired: true } : {}),
+      ...(k % 3 === 1
+        ? {}
+        : { reactions: [{ user_id: `u-${k}`, emoji: '🎉', reacted_at: iso(15) }] }),
+    }));
+    for (const [k] of copies.entries()) {
+      storeRow(t().raw, { server_message_uuid: `m-${k}`, sequence: 10 + k, body: `old ${k}` });
+      t()
+        .raw.prepare(
+          `INSERT INTO local_message_reactions (owner_user_uuid, conversation_uuid, message_uuid, reactor_user_uuid, emoji, reacted_at) VALUES (?, ?, ?, 'u-old', '👍', 0)`,
+        )
+        .run(OWNER, CHAT, `m-${k}`);
+    }
+    await upsert(...copies);
+    const reactions = t()
+      .raw.prepare(
+        'SELECT message_uuid AS m, reactor_user_uuid AS who FROM local_message_reactions',
+      )
+      .all() as { m: string; who: string }[];
+    const words = t()
+      .raw.prepare('SELECT message_uuid AS m, body FROM local_message_revisions')
+      .all() as { m: string; body: string }[];
+    for (const [k] of copies.entries()) {
+      const gone = k % 7 === 3;
+      const kept = gone ? [] : k % 3 === 1 ? ['u-old'] : [`u-${k}`];
+      expect(reactions.filter((r) => r.m === `m-${k}`).map((r) => r.who)).toEqual(kept);
+      const wording = gone ? [] : [`old ${k}`];
+      expect(words.filter((w) => w.m === `m-${k}`).map((w) => w.body)).toEqual(wording);
+    }
+  });
+
   it('keeps one reaction of a reactor the list names twice, and takes a long list', async () => {
     storeRow(t().raw);
     const many = Array.from({ length: 1200 }, (_, i) => ({ user_id: `u-${i}`, emoji: '👍' }));
