@@ -1,5 +1,9 @@
 import { sql } from 'kysely';
-import { executeBatch, insertStatements } from '../../../core/database/batch_writes';
+import {
+  executeBatch,
+  insertStatements,
+  sendWritesAhead,
+} from '../../../core/database/batch_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds } from '../../../core/database/table';
 import {
@@ -8,6 +12,7 @@ import {
   type LocalStatus,
 } from '../../../core/database/tables/status_tables';
 import { inTransaction } from '../../../core/database/transaction';
+import { runsOverWorker } from '../../../core/database/worker_dialect';
 
 export interface FeedStatus {
   /** The row as the server gave it; its `seenAt` is decided here. */
@@ -56,6 +61,9 @@ export async function storeStatusRows(
   mutedUserUuids: readonly string[],
   now: Date,
 ): Promise<void> {
+  // In a transaction of its own over the worker no batch is awaited: the old rows are
+  // deleted while the new ones are built, and the inserts' answer comes with the commit.
+  const ahead = !db.isTransaction && runsOverWorker(db);
   await inTransaction(db, async (tx) => {
     const seenRows = await tx
       .selectFrom('local_statuses')
@@ -63,6 +71,11 @@ export async function storeStatusRows(
       .where('owner_user_uuid', '=', owner)
       .where('seen_at', 'is not', null)
       .execute();
+    const deletes = [
+      tx.deleteFrom('local_statuses').where('owner_user_uuid', '=', owner),
+      tx.deleteFrom('local_status_mutes').where('owner_user_uuid', '=', owner),
+    ];
+    if (ahead) await sendWritesAhead(tx, deletes);
     const seenAt = new Map(seenRows.map((r) => [r.status_uuid, r.seen_at]));
     const nowSeconds = timeToSeconds(now);
     const rows = feed.map(({ values, seen }) => ({
@@ -75,13 +88,13 @@ export async function storeStatusRows(
         localStatusMutesTable.insert({ ownerUserUuid: owner, mutedUserUuid }),
       ),
     );
-    // One round trip for the whole replacement: a feed of thousands of statuses is one batch.
-    await executeBatch(tx, [
-      tx.deleteFrom('local_statuses').where('owner_user_uuid', '=', owner),
-      tx.deleteFrom('local_status_mutes').where('owner_user_uuid', '=', owner),
+    const inserts = [
       ...insertStatements(tx, 'local_statuses', rows),
       ...insertStatements(tx, 'local_status_mutes', mutes),
-    ]);
+    ];
+    if (ahead) await sendWritesAhead(tx, inserts);
+    // One round trip for the whole replacement: a feed of thousands of statuses is one batch.
+    else await executeBatch(tx, [...deletes, ...inserts]);
   });
 }
 

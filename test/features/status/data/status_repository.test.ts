@@ -207,6 +207,27 @@ describe('StatusRepository over the database worker', () => {
     ]);
   });
 
+  it('leaves the stored feed and mutes whole when a new feed fails on a repeated status', async () => {
+    const { database, repo } = await rig();
+    await repo.storeFeed(OWNER, FOUR_AUTHORS);
+    const before = await latest(repo.watchFeed(OWNER));
+    const repeated = [
+      entry('b', [remote('b1', 0), remote('b1', 1)]),
+      entry('c', [], { muted: true }),
+    ];
+    await expect(repo.storeFeed(OWNER, repeated)).rejects.toThrow();
+    expect(await latest(repo.watchFeed(OWNER))).toEqual(before);
+    const mutes = await database.db
+      .selectFrom('local_status_mutes')
+      .select('muted_user_uuid')
+      .where('owner_user_uuid', '=', OWNER)
+      .execute();
+    expect(mutes).toEqual([{ muted_user_uuid: 'm-muted' }]);
+    // The failure ended its transaction: the next feed goes in.
+    await repo.storeFeed(OWNER, [entry('b', [remote('b1', 0)])]);
+    expect((await latest(repo.watchFeed(OWNER))).map((e) => e.author.id)).toEqual(['b']);
+  });
+
   type Chat = Readonly<{ remote: string | null; phone: string | null }>;
   it.each<[string, string | null, string | null, Chat | null, string]>([
     ['a local name, trimmed', ' Ana ', 'Remote', null, 'Ana'],
