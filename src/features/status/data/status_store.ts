@@ -27,6 +27,9 @@ export interface FeedStatus {
  */
 export const POSTING_ORDER = sql`rowid`;
 
+/** Status rows sent to the worker at once while the rest of a feed is built. */
+const AHEAD_ROWS = 1_000;
+
 /** The columns of one status row as the insert sends them. */
 export type StatusInsert = ReturnType<typeof localStatusesTable.insertValues>;
 
@@ -78,23 +81,34 @@ export async function storeStatusRows(
     if (ahead) await sendWritesAhead(tx, deletes);
     const seenAt = new Map(seenRows.map((r) => [r.status_uuid, r.seen_at]));
     const nowSeconds = timeToSeconds(now);
-    const rows = feed.map(({ values, seen }) => ({
-      ...values,
-      owner_user_uuid: owner,
-      seen_at: seenAt.get(values.status_uuid) ?? (seen ? nowSeconds : null),
-    }));
+    const rowsOf = (from: number, to: number) =>
+      feed.slice(from, to).map(({ values, seen }) => ({
+        ...values,
+        owner_user_uuid: owner,
+        seen_at: seenAt.get(values.status_uuid) ?? (seen ? nowSeconds : null),
+      }));
     const mutes = [...new Set(mutedUserUuids)].map((mutedUserUuid) =>
       localStatusMutesTable.insertValues(
         localStatusMutesTable.insert({ ownerUserUuid: owner, mutedUserUuid }),
       ),
     );
-    const inserts = [
-      ...insertStatements(tx, 'local_statuses', rows),
-      ...insertStatements(tx, 'local_status_mutes', mutes),
-    ];
-    if (ahead) await sendWritesAhead(tx, inserts);
-    // One round trip for the whole replacement: a feed of thousands of statuses is one batch.
-    else await executeBatch(tx, [...deletes, ...inserts]);
+    if (!ahead) {
+      // One round trip for the whole replacement: a feed of thousands of statuses is one batch.
+      await executeBatch(tx, [
+        ...deletes,
+        ...insertStatements(tx, 'local_statuses', rowsOf(0, feed.length)),
+        ...insertStatements(tx, 'local_status_mutes', mutes),
+      ]);
+      return;
+    }
+    // A slice at a time: the worker stores one while the next is built.
+    for (let at = 0; at < feed.length; at += AHEAD_ROWS) {
+      await sendWritesAhead(
+        tx,
+        insertStatements(tx, 'local_statuses', rowsOf(at, at + AHEAD_ROWS)),
+      );
+    }
+    await sendWritesAhead(tx, insertStatements(tx, 'local_status_mutes', mutes));
   });
 }
 
