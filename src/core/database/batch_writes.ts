@@ -15,7 +15,7 @@ import {
   type BatchOptions,
   type ReadsBehind,
 } from './worker_dialect';
-import { rowsScope } from './write_scope';
+import { valuesScope } from './write_scope';
 
 /**
  * Runs the writes in order as one unit on `executor` (the database or an open transaction), in
@@ -97,16 +97,6 @@ export const isBindable = (value: unknown): boolean =>
   typeof value === 'boolean' ||
   value instanceof Uint8Array;
 
-/** True when every row of the run has only plain values, so its insert text can be reused. */
-function allBindable(rows: readonly object[], columns: readonly string[]): boolean {
-  for (const row of rows) {
-    for (const column of columns) {
-      if (!isBindable((row as Record<string, unknown>)[column])) return false;
-    }
-  }
-  return true;
-}
-
 /**
  * Consecutive rows with the same column set, in their given order. SQLite has no DEFAULT in
  * a VALUES list, so a column left out of one row of a many-row insert would be sent as NULL
@@ -114,15 +104,22 @@ function allBindable(rows: readonly object[], columns: readonly string[]): boole
  */
 function runsOfOneShape<R extends object>(rows: readonly R[]): { columns: string[]; rows: R[] }[] {
   const runs: { columns: string[]; rows: R[] }[] = [];
-  let shape: string | null = null;
+  let shape: readonly string[] | null = null;
   for (const row of rows) {
     const columns = Object.keys(row);
-    const key = columns.join('\u0000');
-    if (key !== shape) runs.push({ columns, rows: [] });
+    if (shape === null || !sameColumns(columns, shape)) {
+      runs.push({ columns, rows: [] });
+      shape = columns;
+    }
     runs[runs.length - 1]!.rows.push(row);
-    shape = key;
   }
   return runs;
+}
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**
@@ -163,17 +160,18 @@ export function insertStatements<DB, T extends keyof DB & string>(
     for (const chunk of chunked(run.rows, perStatement))
       chunks.push({ columns: run.columns, rows: chunk });
   }
-  return chunks.map((chunk) =>
-    reusable && chunk.columns.length > 0 && allBindable(chunk.rows, chunk.columns)
-      ? scoped(
-          CompiledQuery.raw(
-            insertSql(executor, table, chunk.columns, chunk.rows.length, () => chunk.rows),
-            valuesOf(chunk.rows, chunk.columns),
-          ),
-          rowsScope(table, chunk.rows),
-        )
-      : executor.insertInto(table).values(chunk.rows),
-  );
+  return chunks.map((chunk) => {
+    const values =
+      reusable && chunk.columns.length > 0 ? valuesOf(chunk.rows, chunk.columns) : null;
+    if (values === null) return executor.insertInto(table).values(chunk.rows);
+    return scoped(
+      CompiledQuery.raw(
+        insertSql(executor, table, chunk.columns, chunk.rows.length, () => chunk.rows),
+        values,
+      ),
+      valuesScope(table, chunk.columns, values),
+    );
+  });
 }
 
 /**
@@ -199,11 +197,19 @@ export function insertSql<DB, T extends keyof DB & string>(
   return text;
 }
 
-function valuesOf(rows: readonly object[], columns: readonly string[]): SqlValue[] {
+/**
+ * The rows' values in column order, ready to bind; null when one is not a plain value (an
+ * expression), which only kysely's builder can send.
+ */
+function valuesOf(rows: readonly object[], columns: readonly string[]): SqlValue[] | null {
   const out = new Array<SqlValue>(rows.length * columns.length);
   let at = 0;
   for (const row of rows) {
-    for (const column of columns) out[at++] = bindable((row as Record<string, unknown>)[column]);
+    for (const column of columns) {
+      const value = (row as Record<string, unknown>)[column];
+      if (!isBindable(value)) return null;
+      out[at++] = bindable(value);
+    }
   }
   return out;
 }

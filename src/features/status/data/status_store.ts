@@ -1,5 +1,9 @@
 import { sql } from 'kysely';
-import { executeBatch, insertStatements } from '../../../core/database/batch_writes';
+import {
+  executeBatch,
+  insertStatements,
+  sendWritesAhead,
+} from '../../../core/database/batch_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds } from '../../../core/database/table';
 import {
@@ -8,6 +12,7 @@ import {
   type LocalStatus,
 } from '../../../core/database/tables/status_tables';
 import { inTransaction } from '../../../core/database/transaction';
+import { runsOverWorker } from '../../../core/database/worker_dialect';
 
 export interface FeedStatus {
   /** The row as the server gave it; its `seenAt` is decided here. */
@@ -21,6 +26,9 @@ export interface FeedStatus {
  * stored in posting order and the rowid keeps that order among them.
  */
 export const POSTING_ORDER = sql`rowid`;
+
+/** Status rows sent to the worker at once while the rest of a feed is built. */
+const AHEAD_ROWS = 1_000;
 
 /** The columns of one status row as the insert sends them. */
 export type StatusInsert = ReturnType<typeof localStatusesTable.insertValues>;
@@ -56,6 +64,9 @@ export async function storeStatusRows(
   mutedUserUuids: readonly string[],
   now: Date,
 ): Promise<void> {
+  // In a transaction of its own over the worker no batch is awaited: the old rows are
+  // deleted while the new ones are built, and the inserts' answer comes with the commit.
+  const ahead = !db.isTransaction && runsOverWorker(db);
   await inTransaction(db, async (tx) => {
     const seenRows = await tx
       .selectFrom('local_statuses')
@@ -63,25 +74,41 @@ export async function storeStatusRows(
       .where('owner_user_uuid', '=', owner)
       .where('seen_at', 'is not', null)
       .execute();
+    const deletes = [
+      tx.deleteFrom('local_statuses').where('owner_user_uuid', '=', owner),
+      tx.deleteFrom('local_status_mutes').where('owner_user_uuid', '=', owner),
+    ];
+    if (ahead) await sendWritesAhead(tx, deletes);
     const seenAt = new Map(seenRows.map((r) => [r.status_uuid, r.seen_at]));
     const nowSeconds = timeToSeconds(now);
-    const rows = feed.map(({ values, seen }) => ({
-      ...values,
-      owner_user_uuid: owner,
-      seen_at: seenAt.get(values.status_uuid) ?? (seen ? nowSeconds : null),
-    }));
+    const rowsOf = (from: number, to: number) =>
+      feed.slice(from, to).map(({ values, seen }) => ({
+        ...values,
+        owner_user_uuid: owner,
+        seen_at: seenAt.get(values.status_uuid) ?? (seen ? nowSeconds : null),
+      }));
     const mutes = [...new Set(mutedUserUuids)].map((mutedUserUuid) =>
       localStatusMutesTable.insertValues(
         localStatusMutesTable.insert({ ownerUserUuid: owner, mutedUserUuid }),
       ),
     );
-    // One round trip for the whole replacement: a feed of thousands of statuses is one batch.
-    await executeBatch(tx, [
-      tx.deleteFrom('local_statuses').where('owner_user_uuid', '=', owner),
-      tx.deleteFrom('local_status_mutes').where('owner_user_uuid', '=', owner),
-      ...insertStatements(tx, 'local_statuses', rows),
-      ...insertStatements(tx, 'local_status_mutes', mutes),
-    ]);
+    if (!ahead) {
+      // One round trip for the whole replacement: a feed of thousands of statuses is one batch.
+      await executeBatch(tx, [
+        ...deletes,
+        ...insertStatements(tx, 'local_statuses', rowsOf(0, feed.length)),
+        ...insertStatements(tx, 'local_status_mutes', mutes),
+      ]);
+      return;
+    }
+    // A slice at a time: the worker stores one while the next is built.
+    for (let at = 0; at < feed.length; at += AHEAD_ROWS) {
+      await sendWritesAhead(
+        tx,
+        insertStatements(tx, 'local_statuses', rowsOf(at, at + AHEAD_ROWS)),
+      );
+    }
+    await sendWritesAhead(tx, insertStatements(tx, 'local_status_mutes', mutes));
   });
 }
 

@@ -4,6 +4,7 @@ import {
   localExpressionRecentsTable,
   type LocalExpressionRecent,
 } from '../../../core/database/tables/sticker_tables';
+import { preparedQuery } from '../../../core/database/prepared_query';
 import { inTransaction } from '../../../core/database/transaction';
 import { selectAtOnce } from '../../../core/database/worker_dialect';
 import type { ExpressionKind } from '../domain/expression_kind_model';
@@ -82,6 +83,31 @@ export type RecentStickerRow = Readonly<{
   storeEmojiJson: string | null;
 }>;
 
+// Built once: building this join in kysely costs more than running it.
+const recentStickersQuery = preparedQuery((db: DatabaseExecutor, owner: string) =>
+  db
+    .selectFrom('local_expression_recents as r')
+    .leftJoin('local_stickers as s', (j) =>
+      j.onRef('s.owner_user_uuid', '=', 'r.owner_user_uuid').onRef('s.sticker_id', '=', 'r.entry'),
+    )
+    .leftJoin('local_store_stickers as t', (j) =>
+      j.onRef('t.owner_user_uuid', '=', 'r.owner_user_uuid').onRef('t.sticker_id', '=', 'r.entry'),
+    )
+    .select([
+      'r.entry as entry',
+      's.file_path as file_path',
+      's.emoji as emoji',
+      't.pack_id as store_pack_id',
+      't.file_path as store_file_path',
+      't.emoji_json as store_emoji_json',
+    ])
+    .where('r.owner_user_uuid', '=', owner)
+    .where('r.kind', '=', 'sticker')
+    .orderBy('r.used_at', 'desc')
+    .orderBy(sql`r.rowid`, 'desc')
+    .limit(MAX_RECENT_EXPRESSIONS),
+);
+
 /**
  * The recent stickers, newest first, each with the account's row and store sticker of its id,
  * in one statement: the sticker tab reads it on every change of three tables.
@@ -90,34 +116,7 @@ export async function recentStickerRows(
   db: DatabaseExecutor,
   owner: string,
 ): Promise<RecentStickerRow[]> {
-  const rows = await selectAtOnce(
-    db,
-    db
-      .selectFrom('local_expression_recents as r')
-      .leftJoin('local_stickers as s', (j) =>
-        j
-          .onRef('s.owner_user_uuid', '=', 'r.owner_user_uuid')
-          .onRef('s.sticker_id', '=', 'r.entry'),
-      )
-      .leftJoin('local_store_stickers as t', (j) =>
-        j
-          .onRef('t.owner_user_uuid', '=', 'r.owner_user_uuid')
-          .onRef('t.sticker_id', '=', 'r.entry'),
-      )
-      .select([
-        'r.entry as entry',
-        's.file_path as file_path',
-        's.emoji as emoji',
-        't.pack_id as store_pack_id',
-        't.file_path as store_file_path',
-        't.emoji_json as store_emoji_json',
-      ])
-      .where('r.owner_user_uuid', '=', owner)
-      .where('r.kind', '=', 'sticker')
-      .orderBy('r.used_at', 'desc')
-      .orderBy(sql`r.rowid`, 'desc')
-      .limit(MAX_RECENT_EXPRESSIONS),
-  );
+  const rows = await selectAtOnce(db, recentStickersQuery(db, owner));
   return rows.map((r) => ({
     entry: r.entry,
     filePath: r.file_path,

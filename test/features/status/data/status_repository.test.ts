@@ -207,6 +207,42 @@ describe('StatusRepository over the database worker', () => {
     ]);
   });
 
+  /** One author's `count` statuses, a minute apart; the last repeats the first id when asked. */
+  const many = (count: number, repeatAtEnd: boolean): StatusFeedEntry =>
+    entry('b', [
+      ...Array.from({ length: count - 1 }, (_, i) => remote(`b${i}`, i)),
+      remote(repeatAtEnd ? 'b0' : `b${count - 1}`, count),
+    ]);
+
+  it.each([
+    ['two statuses, the second repeating the first', 2],
+    ['a long feed whose last status repeats its first', 2_500],
+  ])(
+    'leaves the stored feed and mutes whole when a new feed fails on %s',
+    async (_name, count) => {
+      const { database, repo } = await rig();
+      await repo.storeFeed(OWNER, FOUR_AUTHORS);
+      const before = await latest(repo.watchFeed(OWNER));
+      const repeated = [many(count, true), entry('c', [], { muted: true })];
+      await expect(repo.storeFeed(OWNER, repeated)).rejects.toThrow();
+      expect(await latest(repo.watchFeed(OWNER))).toEqual(before);
+      const mutes = await database.db
+        .selectFrom('local_status_mutes')
+        .select('muted_user_uuid')
+        .where('owner_user_uuid', '=', OWNER)
+        .execute();
+      expect(mutes).toEqual([{ muted_user_uuid: 'm-muted' }]);
+      // The failure ended its transaction: the same feed without the repeat goes in whole.
+      await repo.storeFeed(OWNER, [many(count, false)]);
+      const [stored] = await latest(repo.watchFeed(OWNER));
+      expect(stored!.author.id).toBe('b');
+      expect(stored!.statuses.map((s) => s.id)).toEqual(
+        Array.from({ length: count }, (_, i) => `b${i}`),
+      );
+    },
+    30_000,
+  );
+
   type Chat = Readonly<{ remote: string | null; phone: string | null }>;
   it.each<[string, string | null, string | null, Chat | null, string]>([
     ['a local name, trimmed', ' Ana ', 'Remote', null, 'Ana'],

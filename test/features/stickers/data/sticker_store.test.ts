@@ -179,6 +179,15 @@ describe('own stickers and recents', () => {
     expect(again.slice(0, 2)).toEqual(['custom:u1', 'custom:u32']);
   });
 
+  it("reads each account's recents alone, whichever account asked first", async () => {
+    await store.touchSticker(A, file('custom:a1'));
+    await store.touchSticker(B, file('custom:b1'));
+    await store.touchSticker(B, ok);
+    expect(ids(await store.recentStickers(A))).toEqual(['custom:a1']);
+    expect(ids(await store.recentStickers(B))).toEqual(['everyday/ok', 'custom:b1']);
+    expect(ids(await store.recentStickers(A))).toEqual(['custom:a1']);
+  });
+
   it('puts the later of two uses in one clock tick first', async () => {
     await store.touchSticker(A, ok);
     await store.touchSticker(A, file('custom:x'));
