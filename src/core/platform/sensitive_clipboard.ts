@@ -1,3 +1,4 @@
+import { sha256 } from '@noble/hashes/sha2.js';
 import type { HostChannel } from './host_channel';
 import { isMethodMissing } from './host_channel';
 
@@ -26,7 +27,7 @@ export class PlatformSensitiveClipboard {
     } catch (error) {
       if (!isMethodMissing(error)) throw error;
       await this.#clipboard.writeText(text);
-      this.#digest = await digestOf(text);
+      this.#digest = digestOf(text);
     }
   }
 
@@ -39,7 +40,7 @@ export class PlatformSensitiveClipboard {
       this.#digest = null;
       if (digest === null) return;
       // Text the user copied in the meantime stays.
-      if ((await digestOf(await this.#clipboard.readText())) === digest)
+      if (digestOf(await this.#clipboard.readText()) === digest)
         await this.#clipboard.writeText('');
     }
   }
@@ -80,10 +81,8 @@ export class SensitiveClipboard {
   }
 }
 
-// Web Crypto's digest, so the first script carries no hash code of its own for this.
-async function digestOf(text: string): Promise<string> {
-  const digest = new Uint8Array(
-    await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)),
-  );
-  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+function digestOf(text: string): string {
+  return Array.from(sha256(new TextEncoder().encode(text)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
 }

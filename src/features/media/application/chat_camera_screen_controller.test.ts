@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../../core/media/memory_file_system';
 import type { GalleryFolder, GalleryItem } from '../../../core/media/photo_library';
 import { SelectedMedia } from '../../../core/media/selected_media';
@@ -100,6 +100,10 @@ async function rig(options: InMemoryCameraOptions = {}, access: 'full' | 'denied
   };
 }
 
+// A picked file's type table loads on first use, which fake timers cannot wait for.
+beforeAll(async () => {
+  await import('mime/lite');
+});
 beforeEach(() => {
   vi.useFakeTimers();
 });
