@@ -10,6 +10,8 @@ describe('clockOf', () => {
     [12, 0, false, '12:00 PM'],
     [23, 59, true, '23:59'],
     [23, 59, false, '11:59 PM'],
+    [23, 59, false, '11:59 PM'],
+    [23, 58, false, '11:58 PM'],
     [0, 0, true, '00:00'],
   ])('gives %i:%i (24-hour %s) as %s', (hour, minute, use24Hour, shown) => {
     expect(clockOf(new Date(2026, 2, 29, hour, minute), use24Hour)).toBe(shown);

@@ -26,12 +26,19 @@ export const fixedClockPreference = (use24Hour: boolean): ClockPreference => ({
 // Made once: building a formatter costs far more than formatting, and every bubble's footer
 // asks on each paint of the timeline.
 let twelveHour: Intl.DateTimeFormat | null = null;
+// A bubble's time is drawn twice (the footer and the room it keeps beside the words), one
+// right after the other: the second is the first one's words.
+let lastTwelve: Readonly<{ ms: number; text: string }> | null = null;
 
 /** The hour and minute of a moment: "13:05" in 24-hour form, else en-US ("1:05 PM"). */
 export function clockOf(at: Date, use24Hour: boolean): string {
   if (use24Hour) {
     return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
   }
+  const ms = at.getTime();
+  if (lastTwelve !== null && lastTwelve.ms === ms) return lastTwelve.text;
   twelveHour ??= new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
-  return twelveHour.format(at);
+  const text = twelveHour.format(at);
+  lastTwelve = { ms, text };
+  return text;
 }

@@ -36,6 +36,10 @@ export function isEmojiCluster(cluster: string): boolean {
 export function jumboEmojiCount(text: string): number {
   const trimmed = trimText(text);
   if (trimmed === '') return 0;
+  // Most bodies start with a plain letter, which no emoji does: only a keycap's base (a digit,
+  // # or *) is plain ASCII. Those need no segmenter, which each bubble drawn would ask.
+  const first = trimmed.charCodeAt(0);
+  if (first < 0x80 && first !== 0x23 && first !== 0x2a && !within(first, 0x30, 0x39)) return 0;
   let count = 0;
   for (const cluster of graphemesOf(trimmed)) {
     if (count === MAX_JUMBO_EMOJI || !isEmojiCluster(cluster)) return 0;

@@ -200,6 +200,11 @@ describe('jumbo emoji', () => {
     ['\u2194\ufe0f', 1],
     ['a\u20e3', 0],
     ['⌚', 1],
+    ['ok 👍', 0],
+    ['#\ufe0f\u20e3', 1],
+    ['*\ufe0f\u20e3🎉', 2],
+    ['9\ufe0f\u20e3', 1],
+    ['#1', 0],
   ])('%j counts %i', (text, count) => {
     expect(jumboEmojiCount(text)).toBe(count);
   });

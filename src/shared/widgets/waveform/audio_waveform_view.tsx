@@ -24,8 +24,12 @@ export function AudioWaveform(props: AudioWaveformProps) {
   useEffect(() => {
     const el = canvas.current;
     if (el === null) return undefined;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return undefined;
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(el.clientWidth);
+      return undefined;
+    }
+    // The watch tells the first width once the page is laid out anyway: read here, each tile
+    // that scrolls into a chat laid the whole page out again inside the commit.
     const watch = new ResizeObserver(() => setWidth(el.clientWidth));
     watch.observe(el);
     return () => watch.disconnect();

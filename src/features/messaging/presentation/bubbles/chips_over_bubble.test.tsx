@@ -64,4 +64,27 @@ describe('reaction chips over a bubble', () => {
     });
     expect(box?.dataset.chipDrop).toBe('14');
   });
+
+  it('reads where the chips stand when told, never while the bubbles are drawn', () => {
+    const { container } = render(
+      <ChipsOverBubble room={4} chips={<span data-key="chip">👍</span>}>
+        <span data-key="bubble-footer-row">10:00</span>
+      </ChipsOverBubble>,
+    );
+    const box = container.querySelector<HTMLElement>('[data-key="bubble-with-reactions"]');
+    const footer = container.querySelector('[data-key="bubble-footer-row"]');
+    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      return this === footer ? rect(30, 82, 80, 97) : rect(40, 85, 72, 112);
+    });
+    let whenTold = -1;
+    act(() => {
+      // Two moves told before the bubble is drawn again lower the chips once.
+      footer?.dispatchEvent(new Event(FOOTER_MOVED_EVENT, { bubbles: true }));
+      footer?.dispatchEvent(new Event(FOOTER_MOVED_EVENT, { bubbles: true }));
+      whenTold = reads.mock.calls.length;
+    });
+    expect([whenTold, reads.mock.calls.length, box?.dataset.chipDrop]).toEqual([4, 4, '14']);
+  });
 });

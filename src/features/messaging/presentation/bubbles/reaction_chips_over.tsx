@@ -36,7 +36,11 @@ export function ChipsOverBubble(
     if (el === null || chip === null) return;
     const footer = el.querySelector('[data-key="bubble-footer-row"]');
     const at = footer === null ? null : footer.getBoundingClientRect();
-    setDrop((was) => chipDrop(chip.getBoundingClientRect(), at, was));
+    // Read now, while the page is laid out: read in the update, it waited for the next render,
+    // where the rows coming in had changed the page and the read laid it out again. The chips
+    // stand lowered by the drop drawn, not by one still on its way to the page.
+    const drawn = Number(el.dataset.chipDrop ?? 0);
+    setDrop(chipDrop(chip.getBoundingClientRect(), at, Number.isFinite(drawn) ? drawn : 0));
   };
   useEffect(() => {
     const el = box.current;

@@ -41,7 +41,9 @@ export function useCatchUpKinds(
   messages: readonly LocalMessage[],
   report: (error: unknown) => void,
 ): ReadonlyMap<number, string> {
-  const key = mediaIdsAmong(unreadIds, messages).join(',');
+  // Worked out again only when the rows or the unread part change, not on each scrolled frame's
+  // build, which would walk the whole window every time.
+  const key = useMemo(() => mediaIdsAmong(unreadIds, messages).join(','), [unreadIds, messages]);
   const watched = useWatch(albumAttachmentsProvider(key));
   const rows = latestValue(watched, NO_ROWS);
   const kinds = useMemo(() => (rows.size === 0 ? NONE : firstKindsOf(rows)), [rows]);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { Container } from '../../../../core/registry/container';
 import {
@@ -20,9 +20,9 @@ export function useVoiceQueue(
   owner: string | null,
   peerName: string | null,
 ): void {
-  const shown = useMemo(() => foldAlbums(messages).messages, [messages]);
-  const latest = useRef({ shown, owner, peerName });
-  latest.current = { shown, owner, peerName };
+  // Folded only when a note ends: each page of a long chat scrolled in would fold it again.
+  const latest = useRef({ messages, owner, peerName });
+  latest.current = { messages, owner, peerName };
   useEffect(() => {
     const presentation = registry.read(mediaPresentationControllerProvider);
     const media = registry.read(mediaRepositoryProvider);
@@ -31,7 +31,7 @@ export function useVoiceQueue(
       const owner = now.owner;
       return nextVoiceAfter(
         {
-          messages: now.shown,
+          messages: foldAlbums(now.messages).messages,
           holdersOf: (uuid) =>
             owner === null ? Promise.resolve([]) : media.messagesHoldingMedia(owner, uuid),
           attachmentsOf: (ids) =>

@@ -1,0 +1,55 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { AudioWaveform } from './audio_waveform_view';
+
+/** One hand-run resize watch: `resized()` tells it, as the page's layout would. */
+function handRunWatch(): () => void {
+  let told: (() => void) | null = null;
+  class Watch {
+    constructor(private readonly cb: ResizeObserverCallback) {}
+    observe(target: Element) {
+      told = () => this.cb([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver);
+    }
+    disconnect() {
+      told = null;
+    }
+  }
+  vi.stubGlobal('ResizeObserver', Watch);
+  return () => told?.();
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('AudioWaveform', () => {
+  it('sizes its canvas from the watch, laying nothing out as it comes in', () => {
+    const resized = handRunWatch();
+    let laidOut = 0;
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => {
+      laidOut += 1;
+      return 180;
+    });
+    // A pen that draws nothing: what counts here is the size the canvas is given.
+    const pen = new Proxy({}, { get: () => () => undefined });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+      pen as CanvasRenderingContext2D,
+    );
+    const { container } = render(
+      <AudioWaveform
+        progress={0.5}
+        peaks={[0.2, 0.8]}
+        playedColour="#000"
+        unplayedColour="#888"
+        thumbColour="#00f"
+      />,
+    );
+    const canvas = container.querySelector('canvas');
+    const drawnWidth = canvas?.width;
+    expect(laidOut).toBe(0);
+    act(() => resized());
+    expect([drawnWidth, canvas?.width]).toEqual([300, Math.round(180 * window.devicePixelRatio)]);
+  });
+});
