@@ -9,7 +9,7 @@ import { authControllerProvider } from '../registry/auth_providers';
 import { routerProvider } from '../router/router_providers';
 import { countryPickerOf } from '../router/screens/country_picker_page';
 import type { ChatPickerRequest } from '../../features/messaging/presentation/pickers/chat_picker_screen';
-import { historyTransferHintProvider } from '../registry/history_transfer_providers';
+import { historyTransferHintProvider } from '../registry/history_transfer_hint';
 import { syncCoordinatorProvider } from '../registry/sync_providers';
 import { confirmItsYouProvider } from '../registry/step_up_rows';
 import { isGrantLiveAt, type StepUpPurpose } from '../../features/passkeys/data';

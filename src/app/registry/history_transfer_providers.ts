@@ -3,19 +3,16 @@ import { mediaFileStoreProvider } from '../../core/registry/media_providers';
 import { value } from '../../core/registry/registry';
 import { appLoggerProvider, databaseProvider } from '../../core/registry/start_up_providers';
 import { encodePathSegment } from '../../core/network/path_segment';
-import { renderError } from '../../core/logging/render_error';
 import { authRepositoryProvider } from '../../features/auth/application';
 import {
   delay,
   DeviceHistoryHandover,
   HistoryTransferController,
   historyTransferServiceProvider,
-  offeredTransferId,
   type OwnDevice,
 } from '../../features/devices/application';
 import { HeldMediaFiles } from '../../features/devices/data';
 import { deviceKeyServiceProvider, readPeerIdentity } from '../../features/security/application';
-import { pendingHistoryTransferProvider } from './app_cells';
 
 export type HistoryTransferRole = 'oldPhone' | 'newPhone';
 
@@ -55,23 +52,4 @@ export const historyTransferControllerFactoryProvider = value(
       });
     },
   { name: 'historyTransferControllerFactoryProvider' },
-);
-
-/**
- * What the realtime client hands ".history-transfer.hint" to: an open offer, by UUID, that
- * another device made becomes the pending history transfer.
- */
-export const historyTransferHintProvider = value(
-  (ref) =>
-    async (data: Readonly<Record<string, unknown>>): Promise<void> => {
-      let own: string | null = null;
-      try {
-        own = await ref.read(authRepositoryProvider).currentDeviceUuid();
-      } catch (error) {
-        ref.read(appLoggerProvider).debug(`history hint: no device id: ${renderError(error)}`);
-      }
-      const id = offeredTransferId(data, own);
-      if (id !== null) ref.read(pendingHistoryTransferProvider.controller).set(id);
-    },
-  { name: 'historyTransferHintProvider' },
 );

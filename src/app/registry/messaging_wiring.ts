@@ -34,7 +34,6 @@ import {
 import { ownDeviceUuidProvider } from '../../features/security/application/security_providers';
 import { focusSummaryServiceProvider } from '../../features/notifications/application';
 import { AppFeature, featuresProvider } from '../../features/settings/application';
-import { statusControllerProvider } from './status_rows';
 import { nearbyControllerProvider } from '../../features/nearby/application';
 import type { RootSlots } from '../lifecycle/root_slots';
 import { authControllerProvider } from './auth_providers';
@@ -97,11 +96,13 @@ export const syncSideSlotsProvider = value<SyncSideSlots>(
     },
     cleanTray: (owner) => ref.read(notificationCoordinatorProvider).cleanTray(owner),
     promoteNearbyChats: (owner) => ref.read(nearbyChatPromoterProvider).run(owner),
-    // Read at the pass, so a flag refresh that turns statuses off stops the next one.
-    refreshStatuses: () =>
-      ref.read(featuresProvider).isEnabled(AppFeature.status)
-        ? ref.read(statusControllerProvider).refresh()
-        : done(),
+    // Read at the pass, so a flag refresh that turns statuses off stops the next one. The
+    // statuses' code comes with the first pass that refreshes them.
+    refreshStatuses: async () => {
+      if (!ref.read(featuresProvider).isEnabled(AppFeature.status)) return;
+      const { statusControllerProvider } = await import('./status_rows');
+      await ref.read(statusControllerProvider).refresh();
+    },
     refreshGroups: (owner) =>
       refreshGroupsSide(ref, owner, (error) =>
         ref.read(appLoggerProvider).debug(`ZorviTalk: invites: ${renderError(error)}`),

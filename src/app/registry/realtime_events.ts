@@ -9,7 +9,7 @@ import type { RealtimeCallbacksIn } from '../../features/messaging/application';
 import { presenceRealtimeHandlersProvider } from '../../features/presence/application';
 import type { RealtimeHint } from '../../core/realtime/realtime_hint';
 import type { PushData } from '../../features/notifications/application';
-import { historyTransferHintProvider } from './history_transfer_providers';
+import { historyTransferHintProvider } from './history_transfer_hint';
 import { refreshGroupInvites } from './groups_rows';
 import {
   callCoordinatorProvider,

@@ -1,6 +1,5 @@
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { apiClientProvider } from '../../../core/registry/core_providers';
-import { mediaFileStoreProvider } from '../../../core/registry/media_providers';
 import { family, overrideOnly, ownerStream, value } from '../../../core/registry/registry';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { fetchedOnce } from '../../../core/state/fetched_once';
@@ -12,7 +11,6 @@ import type {
   BroadcastMessageView,
   BroadcastRecipientView,
 } from '../data/broadcast_views';
-import { BroadcastController } from './broadcast_controller';
 import type { BroadcastMedia, BroadcastMessaging } from './broadcast_ports';
 import type { BroadcastWorker, BroadcastWorkerOptions } from './broadcast_worker';
 
@@ -61,22 +59,6 @@ export const broadcastWorkerProvider = value(
     return { flush: async (owner) => (await loaded()).flush(owner) };
   },
   { name: 'broadcastWorkerProvider' },
-);
-
-export const broadcastControllerProvider = value(
-  (ref) =>
-    new BroadcastController({
-      store: ref.watch(broadcastStoreProvider),
-      api: ref.watch(broadcastApiProvider),
-      files: ref.watch(mediaFileStoreProvider),
-      // Read at each action: the controller outlives sign-in changes.
-      owner: () => ref.read(signedInOwnerProvider),
-      enabled: () => ref.read(broadcastEnabledProvider)(),
-      requestSync: () => ref.read(broadcastSyncRequestProvider)(),
-      newUuid: () => crypto.randomUUID(),
-      now: () => new Date(),
-    }),
-  { name: 'broadcastControllerProvider' },
 );
 
 /** The signed-in account's lists, newest activity first; kept while the registry lives. */

@@ -1,6 +1,5 @@
 export {
   broadcastApiProvider,
-  broadcastControllerProvider,
   broadcastEnabledProvider,
   broadcastListProvider,
   broadcastListsProvider,
@@ -12,6 +11,7 @@ export {
   broadcastSyncRequestProvider,
   broadcastWorkerProvider,
 } from './broadcast_providers';
+export { broadcastControllerProvider } from './broadcast_screen_rows';
 export { BroadcastController, type BroadcastControllerOptions } from './broadcast_controller';
 export {
   BroadcastWorker,

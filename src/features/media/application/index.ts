@@ -56,7 +56,7 @@ export { downloadLabel, type MediaDownloadDisplay } from './media_download_monit
 export { ChatMediaRemoval } from './chat_media_removal';
 export { StorageUsage, type ChatStorage } from './storage_usage';
 export { chatMediaRemovalInstanceProvider, systemUiProvider } from './media_providers';
-export { openVideoViewersProvider, storageUsageProvider } from './media_screen_rows';
+export { openVideoViewersProvider, storageUsageProvider } from './media_tool_rows';
 export { mediaAutoDownloadStoreProvider, saveToGalleryStoreProvider } from './media_providers';
 export {
   MediaViewerHostContext,
@@ -76,11 +76,8 @@ export {
   recordingFacilityProvider,
   voiceWaveformsProvider,
 } from './media_providers';
-export {
-  audioPlaybackProvider,
-  voiceLockHintProvider,
-  voiceRecorderFactoryProvider,
-} from './media_screen_rows';
+export { audioPlaybackProvider } from './media_screen_rows';
+export { voiceLockHintProvider, voiceRecorderFactoryProvider } from './media_tool_rows';
 export { AudioPlaybackCoordinator, type NextAudio } from './audio_playback_coordinator';
 export { VoicePlayReporter } from './voice_play_reporter';
 export { VoiceRecorder, VoiceRecording, type VoiceRecorderSnapshot } from './voice_recorder';

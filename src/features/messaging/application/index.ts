@@ -40,12 +40,8 @@ export {
   lockedConversationsProvider,
   messageRequestsProvider,
   starredMessagesProvider,
-  calendarHandOffProvider,
-  chatExporterProvider,
   contactReachProvider,
   requestMessageSendProvider,
-  safeCheckRecipientsStoreProvider,
-  safeCheckSenderProvider,
   messageOperationFeedbackProvider,
   messagingRepositoryProvider,
   deferredSealingProvider,
@@ -60,8 +56,6 @@ export {
   scheduledMessageStoreProvider,
   scheduledMessageWorkerProvider,
   scheduledMessagesApiProvider,
-  messageSchedulerProvider,
-  scheduledMessagesProvider,
   scheduledMessagesSyncProvider,
   scheduledKick,
   scheduledSwitchesProvider,
@@ -74,6 +68,14 @@ export {
   type ScheduledSwitches,
   type SyncSwitches,
 } from './messaging_providers';
+export {
+  calendarHandOffProvider,
+  chatExporterProvider,
+  safeCheckRecipientsStoreProvider,
+  safeCheckSenderProvider,
+  messageSchedulerProvider,
+  scheduledMessagesProvider,
+} from './messaging_screen_rows';
 export { MessagingSyncService } from './messaging_sync_service';
 export {
   RealtimeCoordinator,

@@ -12,7 +12,7 @@ import {
   apiClientProvider,
   serverReachabilityProvider,
 } from '../../../core/registry/core_providers';
-import { fileSystemProvider, mediaFileStoreProvider } from '../../../core/registry/media_providers';
+import { mediaFileStoreProvider } from '../../../core/registry/media_providers';
 import {
   cell,
   family,
@@ -23,19 +23,12 @@ import {
   type Ref,
 } from '../../../core/registry/registry';
 import type { StreamSource } from '../../../core/registry/stream_source';
-import { hostChannelsProvider } from '../../../core/registry/connectivity_providers';
-import {
-  chatSharingProvider,
-  externalActivityProvider,
-} from '../../../core/registry/platform_providers';
 import { appLoggerProvider, databaseProvider } from '../../../core/registry/start_up_providers';
 import { DeferredSealingHolder, type DeferredSealing } from '../data/outgoing/deferred_sealing';
 import { MessagingApi } from '../data/messaging_api';
 import { ScheduledMessagesApi } from '../data/scheduled/scheduled_messages_api';
 import { ScheduledMessageStore } from '../data/scheduled/scheduled_message_store';
 import { SealedKeysApi } from '../data/outgoing/sealed_keys_api';
-import type { CalendarHandOff } from '../data/scheduled/calendar_hand_off';
-import { LazyCalendarHandOff } from '../data/scheduled/lazy_calendar_hand_off';
 import { StoredSyncSideLog } from '../data/incoming/sync_side_log';
 import { MessagingRepository } from '../data/messaging_repository';
 import {
@@ -43,12 +36,8 @@ import {
   MessageOperationFeedback,
 } from '../domain/message_operation_failure_model';
 import type { ConversationListRow } from '../domain/conversation_list_row_model';
-import { SafeCheckRecipientsStore } from '../data/outgoing/safe_check_recipients_store';
 import type { RememberedReaches } from '../domain/contact_reach_model';
-import { ChatExporter } from './chat_exporter';
-import { SafeCheckSender } from './safe_check_sender';
 import type { RemoteMessage } from '../domain/remote_message_model';
-import type { ScheduledItem } from '../domain/scheduled_message_model';
 import { ChatOpenSnapshots } from './chat_open_snapshots';
 import { MessageOutboxWorker } from './message_outbox_worker';
 import { MessagingSyncService } from './messaging_sync_service';
@@ -60,7 +49,6 @@ import {
 import { repositorySyncStore, type SyncCollaborators } from './sync_options';
 import { ScheduledFailureFeed } from './scheduled_failure_feed';
 import { ScheduledMessageWorker } from './scheduled_message_worker';
-import { MessageScheduler } from './message_scheduler';
 import { ScheduledMessagesSync } from './scheduled_messages_sync';
 import type { SealedMessaging } from './sealed_messaging';
 
@@ -194,7 +182,7 @@ export const scheduledFailureFeedProvider = value(
  * Deletes the source files of a scheduled message's uploads. With no media pipeline in this
  * build there is no media cache to move a released message's files into, so they go too.
  */
-function discardFilesOf(ref: Ref) {
+export function discardFilesOf(ref: Ref) {
   return async (owner: string, clientMessageId: string): Promise<void> => {
     const files = ref.read(mediaFileStoreProvider);
     for (const upload of await ref
@@ -254,30 +242,6 @@ export function scheduledKick(ref: Ref): () => Promise<void> {
     return Promise.resolve();
   };
 }
-
-export const messageSchedulerProvider = value(
-  (ref) =>
-    new MessageScheduler({
-      store: ref.watch(scheduledMessageStoreProvider),
-      currentUser: () => ref.read(signedInOwnerProvider),
-      scheduledEnabled: () => ref.read(scheduledSwitchesProvider).scheduled(),
-      kick: scheduledKick(ref),
-      mediaFiles: ref.watch(mediaFileStoreProvider),
-      discardFiles: discardFilesOf(ref),
-      uuid: () => crypto.randomUUID(),
-    }),
-  { name: 'messageSchedulerProvider' },
-);
-
-/** A chat's scheduled items; rebuilt for each signed-in account, never showing another's. */
-export const scheduledMessagesProvider = family((conversationUuid: string) =>
-  ownerStream<readonly ScheduledItem[]>(
-    signedInOwnerProvider,
-    [],
-    (ref, owner) => ref.watch(messageSchedulerProvider).watchFor(owner, conversationUuid),
-    { name: 'scheduledMessagesProvider', scoped: true },
-  ),
-);
 
 // ---- Sealed messaging ----
 
@@ -443,7 +407,7 @@ export const chatTodoListsProvider = family((conversationUuid: string) =>
   ),
 );
 
-// ---- Content kinds: calendar files, export, check-ins, card numbers ----
+// ---- Sends and card numbers ----
 
 /** Asks the outbox worker for a pass over the signed-in account's queued rows. */
 export const requestMessageSendProvider = value<() => Promise<void>>(
@@ -452,54 +416,6 @@ export const requestMessageSendProvider = value<() => Promise<void>>(
     return owner === null ? Promise.resolve() : ref.read(messageOutboxWorkerProvider).flush(owner);
   },
   { name: 'requestMessageSendProvider' },
-);
-
-export const calendarHandOffProvider = value<CalendarHandOff>(
-  (ref) => {
-    const files = ref.watch(mediaFileStoreProvider);
-    return new LazyCalendarHandOff(
-      {
-        temporaryDirectory: () => files.outgoingSharesDirectory(),
-        files: ref.watch(fileSystemProvider),
-        sharing: ref.watch(chatSharingProvider),
-        activity: ref.watch(externalActivityProvider),
-        now: () => new Date(),
-      },
-      ref.watch(hostChannelsProvider),
-    );
-  },
-  { name: 'calendarHandOffProvider' },
-);
-
-export const chatExporterProvider = value(
-  (ref) => {
-    const files = ref.watch(mediaFileStoreProvider);
-    return new ChatExporter({
-      messages: ref.watch(messagingRepositoryProvider),
-      files: ref.watch(fileSystemProvider),
-      directory: () => files.outgoingSharesDirectory(),
-    });
-  },
-  { name: 'chatExporterProvider' },
-);
-
-export const safeCheckRecipientsStoreProvider = value(
-  (ref) => {
-    const database = ref.watch(databaseProvider);
-    return new SafeCheckRecipientsStore(() => database.db);
-  },
-  { name: 'safeCheckRecipientsStoreProvider' },
-);
-
-export const safeCheckSenderProvider = value(
-  (ref) =>
-    new SafeCheckSender({
-      messages: ref.watch(messagingRepositoryProvider),
-      recipients: ref.watch(safeCheckRecipientsStoreProvider),
-      requestSend: () => ref.read(requestMessageSendProvider)(),
-      newUuid: () => crypto.randomUUID(),
-    }),
-  { name: 'safeCheckSenderProvider' },
 );
 
 /**

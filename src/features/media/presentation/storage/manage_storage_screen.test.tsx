@@ -5,7 +5,7 @@ import { createContainer, RegistryProvider } from '../../../../core/registry/reg
 import { byKey, renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import { SnackBarController } from '../../../../shared/widgets/snack_bar/snack_bar_controller';
 import { SnackBarHost } from '../../../../shared/widgets/snack_bar/snack_bar_host';
-import { storageUsageProvider } from '../../application/media_screen_rows';
+import { storageUsageProvider } from '../../application/media_tool_rows';
 import type { ChatStorage } from '../../application/storage_usage';
 import { ManageStorageScreen, NOTHING_DOWNLOADED, type StorageChat } from './manage_storage_screen';
 

@@ -11,7 +11,7 @@ import { pressableProps } from '../../../../shared/widgets/kit/pressable';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { LateSpinner } from '../../../../shared/widgets/small_views/late_spinner';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
-import { storageUsageProvider } from '../../application/media_screen_rows';
+import { storageUsageProvider } from '../../application/media_tool_rows';
 import type { ChatStorage } from '../../application/storage_usage';
 import { filesText, formatBytes, unbrokenNumber } from './storage_text';
 import styles from './storage_pages.module.css';

@@ -6,7 +6,7 @@ import { lowDataProvider } from '../../../../core/registry/connectivity_provider
 import { galleryProvider } from '../../../../core/registry/media_providers';
 import { byKey } from '../../../../shared/widgets/kit/kit_test_harness';
 import { autoDownloadPolicyProvider } from '../../application/media_providers';
-import { storageUsageProvider } from '../../application/media_screen_rows';
+import { storageUsageProvider } from '../../application/media_tool_rows';
 import {
   mediaAutoDownloadStoreProvider,
   saveToGalleryStoreProvider,

@@ -24,7 +24,7 @@ import { NotifSwitch } from '../../../../shared/widgets/notification_widgets/not
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { LateSpinner } from '../../../../shared/widgets/small_views/late_spinner';
-import { storageUsageProvider } from '../../application/media_screen_rows';
+import { storageUsageProvider } from '../../application/media_tool_rows';
 import {
   mediaAutoDownloadStoreProvider,
   saveToGalleryStoreProvider,

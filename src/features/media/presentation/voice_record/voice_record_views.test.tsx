@@ -4,7 +4,7 @@ import { MemoryFileSystem } from '../../../../core/media/memory_file_system';
 import { ManualTimers } from '../../../../core/platform/timers';
 import { Controller } from '../../../../core/state/controller';
 import { byKey, renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
-import { LockHintFlag } from '../../application/media_screen_rows';
+import { LockHintFlag } from '../../application/media_tool_rows';
 import { VoiceRecorder } from '../../application/voice_recorder';
 import { NO_PLAYBACK, type AudioPlaybackState } from '../../domain/audio_playback_model';
 import { PlatformRecordingDevice } from '../../data/voice/recording_device';
