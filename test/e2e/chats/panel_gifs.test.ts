@@ -14,17 +14,29 @@ import {
 async function expectLoopingGif(page: Page): Promise<void> {
   const tile = page.locator(`${key('media-visual')}[data-kind="gif"]`).last();
   await tile.waitFor({ timeout: 30_000 });
-  const video = tile.locator(`${key('gif-video')}[data-shown="true"]`);
-  await video.waitFor({ timeout: 30_000 });
-  await expect
-    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime > 0))
-    .toBe(true);
-  expect(
-    await video.evaluate((el) => {
-      const v = el as HTMLVideoElement;
-      return { loop: v.loop, muted: v.muted, paused: v.paused, controls: v.controls };
-    }),
-  ).toEqual({ loop: true, muted: true, paused: false, controls: false });
+  await tile.locator(`${key('gif-video')}[data-shown="true"]`).waitFor({ timeout: 30_000 });
+  // The tile swaps the video it sends from for the fetched one as soon as that plays, and the
+  // one taken out stops. A locator's handle is found a moment before it is read, so it may be
+  // the one just taken out: the shown video is found and read in one go instead.
+  const shownVideo = () =>
+    page.evaluate(() => {
+      const tiles = document.querySelectorAll('[data-key="media-visual"][data-kind="gif"]');
+      const v = tiles[tiles.length - 1]?.querySelector<HTMLVideoElement>(
+        '[data-key="gif-video"][data-shown="true"]',
+      );
+      if (v === null || v === undefined) return null;
+      return {
+        played: v.currentTime > 0,
+        state: { loop: v.loop, muted: v.muted, paused: v.paused, controls: v.controls },
+      };
+    });
+  await expect.poll(async () => (await shownVideo())?.played).toBe(true);
+  expect((await shownVideo())?.state).toEqual({
+    loop: true,
+    muted: true,
+    paused: false,
+    controls: false,
+  });
   // No play button, duration or size over it: only the provider's credit, and the time.
   expect(await tile.locator(key('media-tile-overlay')).count()).toBe(0);
   expect(

@@ -7,6 +7,12 @@ import type { EnginePage } from './engine_page';
 const MODEL_URL = '/voice-model-under-test/tiny.bin';
 // Real media and a real engine on a loaded machine: generous, bounded waits.
 const RUN_MS = 120_000;
+/**
+ * The cores the page reports, so the engine runs two threads. Its threads wait for each other
+ * by spinning: eight of them (what a free 15-core machine gets) among the other browser files
+ * and burners of a loaded run keep missing each other, and one 3 s note outlasts RUN_MS.
+ */
+const PAGE_CORES = 3;
 
 describe('voice text on the real speech engine, through the app worker', () => {
   const session = browserSession();
@@ -23,6 +29,9 @@ describe('voice text on the real speech engine, through the app worker', () => {
   beforeAll(async () => {
     const model = Buffer.from(tinyWhisperModel());
     const context = await session.browser.newContext();
+    await context.addInitScript((cores) => {
+      Object.defineProperty(navigator, 'hardwareConcurrency', { get: () => cores });
+    }, PAGE_CORES);
     page = await context.newPage();
     await page.route(`**${MODEL_URL}`, (route) =>
       route.fulfill({ status: 200, body: model, contentType: 'application/octet-stream' }),

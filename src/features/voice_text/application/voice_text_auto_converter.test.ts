@@ -154,5 +154,23 @@ describe('automatic voice-note conversion', () => {
       await vi.advanceTimersByTimeAsync(400_000);
       expect(controller.jobs.size).toBe(0);
     });
+
+    it('sweeps again soon when a change comes while a sweep is reading the due notes', async () => {
+      // The first read is slow and finds nothing: the note's audio lands while it runs.
+      let release = (_: readonly DueVoiceNote[]) => {};
+      const slow = new Promise<readonly DueVoiceNote[]>((r) => (release = r));
+      let reads = 0;
+      const { controller, converter, change } = setUp({
+        due: () => (++reads === 1 ? slow : Promise.resolve([due(1)])),
+      });
+      converter.start();
+      await vi.advanceTimersByTimeAsync(3_000);
+      change();
+      await vi.advanceTimersByTimeAsync(3_000);
+      release([]);
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(controller.jobs.has(1)).toBe(true);
+      converter.stop();
+    });
   });
 });

@@ -47,6 +47,8 @@ export class VoiceTextAutoConverter {
   #sweepTimer: ReturnType<typeof setInterval> | null = null;
   #soonTimer: ReturnType<typeof setTimeout> | null = null;
   #sweeping = false;
+  /** A change came while a sweep read the due notes: it may have missed the note changed. */
+  #missed = false;
   #disposed = false;
 
   constructor(ports: AutoConverterPorts) {
@@ -62,6 +64,7 @@ export class VoiceTextAutoConverter {
   }
 
   stop(): void {
+    this.#missed = false;
     this.#unwatch?.();
     this.#unwatch = null;
     if (this.#sweepTimer !== null) clearInterval(this.#sweepTimer);
@@ -77,7 +80,11 @@ export class VoiceTextAutoConverter {
 
   /** Starts the due notes' jobs; the number started. */
   async sweep(): Promise<number> {
-    if (this.#disposed || this.#sweeping) return 0;
+    if (this.#disposed) return 0;
+    if (this.#sweeping) {
+      this.#missed = true;
+      return 0;
+    }
     const user = this.#p.userId();
     if (user === null || !this.#p.enabled()) return 0;
     const mode = await this.#p.mode();
@@ -103,6 +110,10 @@ export class VoiceTextAutoConverter {
       return started;
     } finally {
       this.#sweeping = false;
+      if (this.#missed) {
+        this.#missed = false;
+        if (this.#unwatch !== null) this.#soon();
+      }
     }
   }
 
