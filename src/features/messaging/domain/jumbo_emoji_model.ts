@@ -1,6 +1,12 @@
 import { graphemesOf, trimText } from '../../../core/encoding/text_measure';
 
 const MAX_JUMBO_EMOJI = 3;
+/**
+ * The longest body that can still be a few emoji: the longest emoji sequences (families with
+ * skin tones, subdivision flags) are under 32 code units each. A longer body is no jumbo, and
+ * is never handed to the segmenter, which reads a text whole before its first cluster.
+ */
+const MAX_JUMBO_TEXT = MAX_JUMBO_EMOJI * 32;
 const KEYCAP = 0x20e3;
 const VARIATION_SELECTOR_16 = 0xfe0f;
 const PLAIN_SYMBOLS_WITH_SELECTOR = new Set([
@@ -35,7 +41,7 @@ export function isEmojiCluster(cluster: string): boolean {
 /** 1 to 3 when the body is only that many emoji, otherwise 0. */
 export function jumboEmojiCount(text: string): number {
   const trimmed = trimText(text);
-  if (trimmed === '') return 0;
+  if (trimmed === '' || trimmed.length > MAX_JUMBO_TEXT) return 0;
   // Most bodies start with a plain letter, which no emoji does: only a keycap's base (a digit,
   // # or *) is plain ASCII. Those need no segmenter, which each bubble drawn would ask.
   const first = trimmed.charCodeAt(0);

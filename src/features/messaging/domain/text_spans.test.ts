@@ -205,6 +205,11 @@ describe('jumbo emoji', () => {
     ['*\ufe0f\u20e3🎉', 2],
     ['9\ufe0f\u20e3', 1],
     ['#1', 0],
+    // The longest sequences still count: a kiss with two skin tones, a subdivision flag.
+    ['\u{1F469}\u{1F3FB}\u200D\u2764\uFE0F\u200D\u{1F48B}\u200D\u{1F468}\u{1F3FC}'.repeat(3), 3],
+    ['\u{1F3F4}\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}'.repeat(3), 3],
+    [`1\ufe0f\u20e3${' '.repeat(200)}`, 1],
+    ['1 '.repeat(200), 0],
   ])('%j counts %i', (text, count) => {
     expect(jumboEmojiCount(text)).toBe(count);
   });
