@@ -108,24 +108,7 @@ describe('foldAlbums', () => {
   });
 });
 
-describe('foldAlbums again over the same records', () => {
-  const album = () => [msg(10, { albumIndex: 0 }), msg(11, { albumIndex: 1 })];
-
-  it.each<[string, (kept: AlbumMessage[]) => AlbumMessage[], boolean]>([
-    ['an older page came in above', (kept) => [plain(1), ...kept, plain(2)], true],
-    ['a member got a new record', ([a, b]) => [a!, { ...b!, readAt: t(9) }], false],
-    ['a member is gone', ([a]) => [a!, plain(2)], false],
-  ])('when %s, keeps the tile only while its members stay', (_, next, same) => {
-    const kept = album();
-    const before = foldAlbums(kept);
-    const after = foldAlbums(next(kept));
-    const tile = (f: typeof before) => f.messages.find((m) => m.id === 10);
-    expect([tile(after) === tile(before), after.groupOf(10) === before.groupOf(10)]).toEqual([
-      same,
-      same,
-    ]);
-  });
-
+describe('foldAlbums again', () => {
   it('collects the new state of a member whose record changed', () => {
     const [a, b] = [msg(10, { deliveredAt: t(1) }), msg(11, { albumIndex: 1 })];
     foldAlbums([a, b]);

@@ -105,40 +105,11 @@ export function foldAlbums<M extends AlbumMessage>(messages: readonly M[]): Albu
       out.push(first);
       continue;
     }
-    const { display, group } = keptAlbum(members);
+    const display = albumDisplayMessage(members);
     out.push(display);
-    groups.set(display.id, group);
+    groups.set(display.id, new AlbumGroup(members));
   }
   return new AlbumFolding(out, groups);
-}
-
-type KeptAlbum = Readonly<{ display: AlbumMessage; group: AlbumGroup }>;
-
-/**
- * The album last folded from its first member's record. The store keeps a row's record while
- * the row stays, so a window that grew by a page folds its albums into the same display
- * message and group, which the drawn rows compare by identity.
- */
-const foldedFrom = new WeakMap<AlbumMessage, KeptAlbum>();
-
-function keptAlbum<M extends AlbumMessage>(
-  members: readonly M[],
-): Readonly<{ display: M; group: AlbumGroup<M> }> {
-  const first = members[0];
-  if (first === undefined) throw new RangeError('An album has at least one member');
-  const kept = foldedFrom.get(first) as Readonly<{ display: M; group: AlbumGroup<M> }> | undefined;
-  const before = kept?.group.messages;
-  if (
-    kept !== undefined &&
-    before !== undefined &&
-    before.length === members.length &&
-    before.every((m, i) => m === members[i])
-  ) {
-    return kept;
-  }
-  const made = { display: albumDisplayMessage(members), group: new AlbumGroup(members) };
-  foldedFrom.set(first, made);
-  return made;
 }
 
 /** The latest time, or none while any member lacks one. */

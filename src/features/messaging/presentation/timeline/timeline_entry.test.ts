@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { testMessageRow } from './test_message_row';
 import {
   chatTimelineNewestFirst,
@@ -111,26 +110,6 @@ describe('chatTimelineNewestFirst', () => {
       [],
     );
     expect(entries.map(label)).toEqual(['call:b', 'call:a']);
-  });
-});
-
-describe('chatTimelineNewestFirst over a grown window', () => {
-  it.each<[string, (kept: LocalMessage) => LocalMessage, boolean]>([
-    ['the same record', (m) => m, true],
-    [
-      'a new record of the row',
-      () =>
-        testMessageRow({ id: 5, serverCreatedAt: at(9), localCreatedAt: at(9), readAt: at(12) }),
-      false,
-    ],
-    ['a record whose time moved', () => msg(5, 13), false],
-  ])('gives %s its entry again only while it is the same', (_, next, same) => {
-    const kept = msg(5, 9);
-    const [before] = chatTimelineNewestFirst([], [], [], [kept]);
-    const now = next(kept);
-    const after = chatTimelineNewestFirst([], [], [], [msg(1, 8), now])[0];
-    expect(after === before).toBe(same);
-    expect(after).toEqual({ kind: 'message', at: messageTime(now), message: now });
   });
 });
 

@@ -15,22 +15,6 @@ export type TimelineEntry =
   | Readonly<{ kind: 'blockNotice'; at: Date; blocked: boolean; line?: BlockNoticeLine }>;
 
 type NoticeEntry = Exclude<TimelineEntry, Readonly<{ kind: 'message' }>>;
-type MessageEntry = Extract<TimelineEntry, Readonly<{ kind: 'message' }>>;
-
-/**
- * The entry last made for a stored record. The store keeps a row's record while the row stays,
- * so a window that grew by a page hands its rows their old entries, and a built row compares
- * its entry by identity instead of field by field.
- */
-const entryOf = new WeakMap<LocalMessage, MessageEntry>();
-
-function keptEntry(message: LocalMessage, at: Date): MessageEntry {
-  const kept = entryOf.get(message);
-  if (kept !== undefined && kept.at.getTime() === at.getTime()) return kept;
-  const made: MessageEntry = { kind: 'message', at, message };
-  entryOf.set(message, made);
-  return made;
-}
 
 /** A call record as the timeline reads it; a one-to-one call shows only once it has ended. */
 export type TimelineCall = Readonly<{
@@ -114,7 +98,7 @@ export function chatTimelineNewestFirst(
       out.push(pending[next] as NoticeEntry);
       next++;
     }
-    out.push(keptEntry(message, at));
+    out.push({ kind: 'message', at, message });
   }
   for (; next < pending.length; next++) out.push(pending[next] as NoticeEntry);
   return out;
