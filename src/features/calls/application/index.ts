@@ -42,7 +42,6 @@ export {
   groupCallLogProvider,
   rememberGroupCalls,
   callPeerNameProvider,
-  followedCallPeerNameProvider,
   callPeerPhotoProvider,
   callMediaFactoryProvider,
   callKitBridgeProvider,

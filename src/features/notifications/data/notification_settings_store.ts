@@ -1,4 +1,3 @@
-import type { FollowedRead } from '../../../core/database/followed_reads';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import {
   appStateValueQuery,
@@ -27,8 +26,7 @@ const SETTINGS_KEY = 'notification_settings';
 
 /**
  * The only reader and writer of the stored notification settings and of each chat's own
- * settings. It caches nothing: every engine reads what the last change wrote, or the rows a
- * caller's followed reads hold current.
+ * settings. It caches nothing: every engine reads what the last change wrote.
  */
 export class NotificationSettingsStore {
   readonly #db: DatabaseExecutor;
@@ -38,10 +36,9 @@ export class NotificationSettingsStore {
   }
 
   /** The defaults when nothing is stored or the text is not JSON. */
-  async load(followed: FollowedRead | null = null): Promise<NotificationSettings> {
-    const query = appStateValueQuery(this.#db, SETTINGS_KEY);
+  async load(): Promise<NotificationSettings> {
     // Posted within the call when the stream is free: a ringing notice waits on it.
-    const [row] = followed?.(SETTINGS_KEY, query) ?? (await selectAtOnce(this.#db, query));
+    const [row] = await selectAtOnce(this.#db, appStateValueQuery(this.#db, SETTINGS_KEY));
     const stored = row?.value;
     if (stored === undefined) return DEFAULT_NOTIFICATION_SETTINGS;
     let json: unknown;
@@ -74,17 +71,16 @@ export class NotificationSettingsStore {
   async overrideFor(
     owner: string,
     conversationUuid: string,
-    followed: FollowedRead | null = null,
   ): Promise<ChatNotificationOverride | null> {
-    const query = this.#db
-      .selectFrom('local_chat_notification_settings')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('conversation_uuid', '=', conversationUuid)
-      .limit(1);
-    const [row] =
-      followed?.(`chat notification settings ${owner} ${conversationUuid}`, query) ??
-      (await selectAtOnce(this.#db, query));
+    const [row] = await selectAtOnce(
+      this.#db,
+      this.#db
+        .selectFrom('local_chat_notification_settings')
+        .selectAll()
+        .where('owner_user_uuid', '=', owner)
+        .where('conversation_uuid', '=', conversationUuid)
+        .limit(1),
+    );
     if (row === undefined) return null;
     return readChatNotificationOverride({
       useOwn: row.use_own === 1,
