@@ -198,6 +198,41 @@ describe('the one label of a person', () => {
       'Bob',
     ],
     ['nobody known by the fallback', { fallback: 'Unknown' }, 'Unknown', null, 'Unknown'],
+    [
+      'a stranger by handle, then the marked name',
+      { remoteName: 'Bob', username: ' bob_k ', fallback: 'Unknown' },
+      '@bob_k',
+      '~Bob',
+      '@bob_k ~Bob',
+    ],
+    [
+      'a profile name that is a number or blank is never marked',
+      { remoteName: '+1 201 555 0199', phoneE164: US, fallback: 'Unknown' },
+      '+1 201 555 0141',
+      null,
+      '+1 201 555 0141',
+    ],
+    [
+      'a blank profile name beside a handle',
+      { remoteName: '  ', username: 'bob_k', fallback: 'Unknown' },
+      '@bob_k',
+      null,
+      '@bob_k',
+    ],
+    [
+      'a saved number where nothing else is known',
+      { localName: ' 201-555-0141 ', fallback: 'Unknown' },
+      '201-555-0141',
+      null,
+      '201-555-0141',
+    ],
+    [
+      'a saved number without the number fallback',
+      { localName: '201-555-0141', allowPhoneNumberFallback: false, fallback: ' Unknown ' },
+      'Unknown',
+      null,
+      'Unknown',
+    ],
   ])('%s', (_what, parts, name, profileName, text) => {
     expect(personLabel(parts)).toEqual({ name, profileName });
     expect(personDisplayName(parts)).toBe(text);

@@ -2,10 +2,30 @@ import { parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
 
 const clean = (text: string | null | undefined): string => (text ?? '').trim();
 
-const SEPARATORS = new Set([
-  0x09, 0x20, 0x28, 0x29, 0x2b, 0x2d, 0x2e, 0x2f, 0xa0, 0x2009, 0x2010, 0x2011, 0x2012, 0x2013,
-  0x2014, 0x202f,
-]);
+// A switch, not a set: every name shown is checked, and its first letter usually decides.
+function isSeparator(cp: number): boolean {
+  switch (cp) {
+    case 0x09:
+    case 0x20:
+    case 0x28:
+    case 0x29:
+    case 0x2b:
+    case 0x2d:
+    case 0x2e:
+    case 0x2f:
+    case 0xa0:
+    case 0x2009:
+    case 0x2010:
+    case 0x2011:
+    case 0x2012:
+    case 0x2013:
+    case 0x2014:
+    case 0x202f:
+      return true;
+    default:
+      return false;
+  }
+}
 
 function isDigit(cp: number): boolean {
   return (cp >= 0x30 && cp <= 0x39) || (cp >= 0x660 && cp <= 0x669) || (cp >= 0x6f0 && cp <= 0x6f9);
@@ -20,7 +40,7 @@ export function isPhoneNumberLike(text: string | null | undefined): boolean {
   for (let i = 0; i < trimmed.length; i++) {
     const cp = trimmed.charCodeAt(i);
     if (isDigit(cp)) digits++;
-    else if (!SEPARATORS.has(cp)) return false;
+    else if (!isSeparator(cp)) return false;
   }
   return digits >= 5 && digits <= 15;
 }
@@ -124,11 +144,23 @@ export function personLabelText(label: PersonLabel): string {
   return label.profileName === null ? label.name : `${label.name} ${label.profileName}`;
 }
 
-/** The same as `personLabelText(personLabel(parts))`. */
+/**
+ * The same as `personLabelText(personLabel(parts))`, in one pass: pickers and lists name
+ * thousands of people at once, and the two rules each trimmed and checked the same parts again.
+ */
 export function personDisplayName(
   parts: PersonNameParts & Readonly<{ fallback: string; allowPhoneNumberFallback?: boolean }>,
 ): string {
-  return personLabelText(personLabel(parts));
+  const local = clean(parts.localName);
+  // A saved name stands alone: nobody saved is shown with a profile name.
+  if (isSavedName(local)) return local;
+  const title = unsavedTitle(parts.phoneE164, parts.username);
+  const remote = clean(parts.remoteName);
+  if (title !== null)
+    return remote === '' || isPhoneNumberLike(remote) ? title : `${title} ~${remote}`;
+  if (remote !== '') return remote;
+  if ((parts.allowPhoneNumberFallback ?? true) && local !== '') return local;
+  return parts.fallback.trim();
 }
 
 const keptWhole = (name: string): boolean => isPhoneNumberLike(name) || name.startsWith('@');

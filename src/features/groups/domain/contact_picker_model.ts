@@ -53,7 +53,8 @@ const candidate = (
 
 /**
  * Saved contacts first, then the peers of direct chats not among them; never a group, the self
- * chat, the signed-in user or anyone excluded (such as a group's members).
+ * chat, the signed-in user or anyone excluded (such as a group's members). The contacts come one
+ * per person, as their table keys them; chats may name a peer twice.
  */
 export function pickerCandidates(
   contacts: readonly PickerContact[],
@@ -61,17 +62,21 @@ export function pickerCandidates(
   me: string,
   excluded: ReadonlySet<string>,
 ): PickerCandidate[] {
-  const seen = new Set<string>([me]);
-  const out: PickerCandidate[] = [];
-  for (const c of contacts) {
-    if (seen.has(c.userUuid)) continue;
-    seen.add(c.userUuid);
-    out.push(candidate(c.userUuid, c.localName, c.remoteName, null, null, c.avatarVersion));
-  }
+  // Only the chats' peers are hashed, a few hundred where the contacts run to thousands; a map
+  // keeps them in list order, and a peer found among the contacts leaves it.
+  const peers = new Map<string, PickerChat>();
   for (const chat of chats) {
     const peer = chat.peerUserUuid;
-    if (chat.isGroup || chat.isSelf || peer === null || seen.has(peer)) continue;
-    seen.add(peer);
+    if (chat.isGroup || chat.isSelf || peer === null || peer === me || peers.has(peer)) continue;
+    peers.set(peer, chat);
+  }
+  const out: PickerCandidate[] = [];
+  for (const c of contacts) {
+    if (c.userUuid === me) continue;
+    if (peers.size > 0) peers.delete(c.userUuid);
+    out.push(candidate(c.userUuid, c.localName, c.remoteName, null, null, c.avatarVersion));
+  }
+  for (const [peer, chat] of peers) {
     out.push(
       candidate(
         peer,
