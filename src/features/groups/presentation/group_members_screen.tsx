@@ -21,6 +21,7 @@ import {
   SettingsButton,
   SettingsNote,
   SettingsRow,
+  SETTINGS_ROW_MIN_PX,
 } from '../../../shared/widgets/settings_parts';
 import { PIECE_GAP_PX } from '../../../shared/widgets/settings_parts/settings_corners';
 import { EmptyState } from '../../../shared/widgets/small_views/empty_state';
@@ -72,8 +73,8 @@ const Row = memo(function Row({ row, busy, avatarOf, onMember }: RowProps) {
   );
 });
 
-/** A row with a subtitle, before it is measured. */
-const ROW_ESTIMATE_PX = 64;
+// A row measured otherwise than estimated moves every row below it, and the list is drawn again.
+const ROW_ESTIMATE_PX = SETTINGS_ROW_MIN_PX;
 
 type ListProps = Readonly<{
   rows: readonly MemberRowLook[];

@@ -19,8 +19,11 @@ export type SettingsRowProps = Readonly<{
   checked?: boolean;
 }>;
 
+/** A settings row's least height, padding included, which a row of one or two lines takes. */
+export const SETTINGS_ROW_MIN_PX = 62;
+
 const SIZES: ListRowSizes = {
-  minHeightPx: 62,
+  minHeightPx: SETTINGS_ROW_MIN_PX,
   padding: '10px 16px',
   titlePx: 16,
   subtitlePx: 13.5,
