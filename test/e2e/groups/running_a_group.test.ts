@@ -165,12 +165,27 @@ describe('running a group: settings, admins, members and a name for one group', 
 
   it('Cy searches all the members', async () => {
     await openInfo(cy, chat, group);
+    // Rows placed where they are first drawn are never moved again: an estimate off a row's
+    // height moves every row below it once it is measured.
+    await cy.page.evaluate(() => {
+      const moved: string[] = [];
+      new MutationObserver((records) => {
+        for (const r of records)
+          if (r.target instanceof HTMLElement && r.target.dataset['member'] !== undefined)
+            moved.push(r.target.dataset['member']);
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
+      Object.assign(window, { movedMembers: moved });
+    });
     await at(cy.page, 'group-info-tile-members').click();
     await cy.page.waitForURL((url) => url.pathname === `/groups/${group}/members`);
     const list = at(cy.page, 'group-members-list');
     await expect
       .poll(() => list.locator('[data-key^="group-member-"]').count(), { timeout: 30_000 })
       .toBe(9);
+    await settled(cy.page);
+    await expect(
+      cy.page.evaluate(() => (window as unknown as { movedMembers: string[] }).movedMembers),
+    ).resolves.toEqual([]);
     await expect(at(cy.page, 'group-member-me').textContent()).resolves.toContain('You');
     await shootAll([cy], '05-members');
     const search = at(cy.page, 'group-members-search');
