@@ -1,5 +1,7 @@
 // What the chat screen benches share: the phone's own rows spread through a seeded history,
 // opening a chat from the Chats tab, and rounds that scroll two chats end to end in turn.
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { TestMessage } from '../../src/app/dev/test_history_seed';
 import type { ServerUser } from '../../server/server_state';
@@ -106,11 +108,39 @@ export async function openChat(page: Page, chat: Chat): Promise<void> {
   }
   const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat.id}"]`);
   await tile.waitFor({ timeout: 60_000 });
+  const unread = await tile.locator(key('chat-unread-count')).isVisible();
   await tile.click();
   await page.waitForURL((url) => url.pathname === `/chats/${chat.id}`);
   await page.locator(`${CHAT_AREA}[data-holding="false"]`).waitFor({ timeout: 120_000 });
+  const newest = page.locator(key('timeline-row'), { hasText: chat.newest });
+  // The list shows when its hold runs out, and a loaded phone may still be reading the unread
+  // part in: the chat moves to its divider after that, and the way down shows only then.
+  if (unread) {
+    const timeline = page.locator(key('chat-timeline'));
+    const dividerBesideNewest = timeline.filter({ has: page.locator(key('unread-divider')) });
+    await page
+      .locator(key('scroll-to-bottom'))
+      .or(dividerBesideNewest.filter({ has: newest }))
+      .first()
+      .waitFor({ timeout: 120_000 });
+  }
   await toNewestLine(page);
-  await page.locator(key('timeline-row'), { hasText: chat.newest }).waitFor({ timeout: 120_000 });
+  try {
+    await newest.waitFor({ timeout: 120_000 });
+  } catch (error) {
+    // A whole run once stopped here without showing why: the next one says what the list showed.
+    const shot = path.join(tmpdir(), `zorvi-open-chat-${Date.now()}.png`);
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    const seen = await page.evaluate(() => ({
+      rows: Array.from(document.querySelectorAll('[data-key="timeline-row"]'), (row) =>
+        (row.textContent ?? '').slice(0, 40),
+      ).slice(-4),
+      divider: document.querySelector('[data-key="unread-divider"]') !== null,
+      down: document.querySelector('[data-key="scroll-to-bottom"]') !== null,
+    }));
+    console.error(`chat ${chat.id} without ${chat.newest}: ${JSON.stringify(seen)}, ${shot}`);
+    throw error;
+  }
 }
 
 /** A chat opens at its unread part; a person reading along sits at its newest line. */

@@ -243,6 +243,11 @@ export class GatedStore implements OlmStateStore {
   addSession(peer: OlmPeer, pickle: string, sessionId: string): Promise<boolean> {
     return this.#pass('addSession', () => this.inner.addSession(peer, pickle, sessionId));
   }
+  addSessions(
+    news: ReadonlyArray<Readonly<{ peer: OlmPeer; pickle: string; sessionId: string }>>,
+  ): Promise<boolean[]> {
+    return this.#pass('addSessions', () => this.inner.addSessions(news));
+  }
   recordOpenedOnce(ownDevice: string, sessionId: string): Promise<boolean> {
     return this.#pass('recordOpenedOnce', () => this.inner.recordOpenedOnce(ownDevice, sessionId));
   }

@@ -61,12 +61,10 @@ export class AvatarCache {
   async cached(owner: string, ref: AvatarRef, size: AvatarSize): Promise<string | null> {
     if (!namesPicture(ref)) return null;
     const repository = this.#o.repository;
-    const row = await repository.entry(owner, ref, size);
+    // Touched before the file is checked: a row whose file went is forgotten all the same.
+    const row = await repository.touched(owner, ref, size);
     if (!row) return null;
-    if (await this.#o.files.fileSystem.exists(row.localPath)) {
-      await repository.touch(owner, ref, size);
-      return row.localPath;
-    }
+    if (await this.#o.files.fileSystem.exists(row.localPath)) return row.localPath;
     // The file went (a cleaner, a restore): forget the row so the next lookup downloads again.
     await repository.forgetRow(row);
     return null;

@@ -6,10 +6,9 @@ import {
   avatarCacheBytes,
   avatarRowsFor,
   forgetAvatarRow,
-  readAvatarEntry,
   recordAvatar,
   staleAvatarVersions,
-  touchAvatar,
+  touchedAvatarEntry,
   trimAvatarCache,
   type AvatarKey,
 } from './avatar_cache_store';
@@ -34,16 +33,13 @@ export class AvatarCacheRepository {
     this.#now = now;
   }
 
-  async entry(
+  /** The entry, its last use moved to now: a hit's read and touch in one round trip. */
+  async touched(
     owner: string,
     ref: AvatarRef,
     size: AvatarSize,
   ): Promise<LocalAvatarCacheEntry | null> {
-    return (await readAvatarEntry(this.#db, keyOf(owner, ref, size))) ?? null;
-  }
-
-  touch(owner: string, ref: AvatarRef, size: AvatarSize): Promise<void> {
-    return touchAvatar(this.#db, keyOf(owner, ref, size), this.#now());
+    return (await touchedAvatarEntry(this.#db, keyOf(owner, ref, size), this.#now())) ?? null;
   }
 
   record(

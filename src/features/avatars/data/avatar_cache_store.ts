@@ -58,6 +58,21 @@ export async function touchAvatar(db: DatabaseExecutor, key: AvatarKey, now: Dat
   ).execute();
 }
 
+/** The row of the key with its last use moved to `now`, in one statement; none without a row. */
+export async function touchedAvatarEntry(
+  db: DatabaseExecutor,
+  key: AvatarKey,
+  now: Date,
+): Promise<LocalAvatarCacheEntry | undefined> {
+  const row = await byKey(
+    db.updateTable('local_avatar_cache_entries').set({ last_accessed_at: timeToSeconds(now) }),
+    key,
+  )
+    .returningAll()
+    .executeTakeFirst();
+  return row && localAvatarCacheEntriesTable.map(row);
+}
+
 export async function forgetAvatarRow(db: DatabaseExecutor, key: AvatarKey): Promise<void> {
   await byKey(db.deleteFrom('local_avatar_cache_entries'), key).execute();
 }
@@ -78,17 +93,6 @@ function byKey<Q extends Filterable<Q>>(query: Q, key: AvatarKey): Q {
     .where('entity_uuid', '=', key.entityUuid)
     .where('version', '=', key.version)
     .where('size', '=', key.size);
-}
-
-/** The one row of exactly this key, or undefined. */
-export async function readAvatarEntry(
-  db: DatabaseExecutor,
-  key: AvatarKey,
-): Promise<LocalAvatarCacheEntry | undefined> {
-  const row = await byKey(db.selectFrom('local_avatar_cache_entries').selectAll(), key)
-    .limit(1)
-    .executeTakeFirst();
-  return row && localAvatarCacheEntriesTable.map(row);
 }
 
 /** Every version and size of one owner's picture for the account. */

@@ -110,22 +110,42 @@ export async function readOlmSessions(
   return rows.map((r) => olmSessionsTable.map(r));
 }
 
+type NewOlmSession = Readonly<{
+  ownDeviceUuid: string;
+  peerDeviceUuid: string;
+  peerCurveKey: string;
+  sessionId: string;
+  pickle: string;
+  now: Date;
+}>;
+
 /**
  * Stores a new session; false when the own device already holds that session id, or opened
  * its pre-key message once without keeping it (a replay). Then keeps only the most recently
  * used sessions of this own device and peer device.
  */
-export async function addOlmSession(
+export function addOlmSession(db: DatabaseExecutor, input: NewOlmSession): Promise<boolean> {
+  return inTransaction(db, (tx) => addInTransaction(tx, input));
+}
+
+/**
+ * `addOlmSession` for several sessions in one commit, each stored or refused on its own: a
+ * refused one writes nothing, so the others still land. True where the session was stored.
+ */
+export function addOlmSessions(
   db: DatabaseExecutor,
-  input: Readonly<{
-    ownDeviceUuid: string;
-    peerDeviceUuid: string;
-    peerCurveKey: string;
-    sessionId: string;
-    pickle: string;
-    now: Date;
-  }>,
-): Promise<boolean> {
+  inputs: readonly NewOlmSession[],
+): Promise<boolean[]> {
+  if (inputs.length === 0) return Promise.resolve([]);
+  return inTransaction(db, async (tx) => {
+    const added: boolean[] = [];
+    for (const input of inputs) added.push(await addInTransaction(tx, input));
+    return added;
+  });
+}
+
+/** Writes nothing when it gives false. */
+async function addInTransaction(tx: DatabaseExecutor, input: NewOlmSession): Promise<boolean> {
   const values = olmSessionsTable.insert({
     ownDeviceUuid: input.ownDeviceUuid,
     peerDeviceUuid: input.peerDeviceUuid,
@@ -135,36 +155,34 @@ export async function addOlmSession(
     createdAt: input.now,
     lastUsedAt: input.now,
   });
-  return inTransaction(db, async (tx) => {
-    if (await openedOnce(tx, input.ownDeviceUuid, input.sessionId)) return false;
-    const inserted = await tx
-      .insertInto('olm_sessions')
-      .values(olmSessionsTable.insertValues(values))
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) !== 1) return false;
-    const surplus = await tx
-      .selectFrom('olm_sessions')
-      .select('id')
-      .where('own_device_uuid', '=', input.ownDeviceUuid)
-      .where('peer_device_uuid', '=', input.peerDeviceUuid)
-      .orderBy('last_used_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(-1)
-      .offset(MAX_SESSIONS_PER_PEER_DEVICE)
+  if (await openedOnce(tx, input.ownDeviceUuid, input.sessionId)) return false;
+  const inserted = await tx
+    .insertInto('olm_sessions')
+    .values(olmSessionsTable.insertValues(values))
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) !== 1) return false;
+  const surplus = await tx
+    .selectFrom('olm_sessions')
+    .select('id')
+    .where('own_device_uuid', '=', input.ownDeviceUuid)
+    .where('peer_device_uuid', '=', input.peerDeviceUuid)
+    .orderBy('last_used_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(-1)
+    .offset(MAX_SESSIONS_PER_PEER_DEVICE)
+    .execute();
+  if (surplus.length > 0) {
+    await tx
+      .deleteFrom('olm_sessions')
+      .where(
+        'id',
+        'in',
+        surplus.map((r) => r.id),
+      )
       .execute();
-    if (surplus.length > 0) {
-      await tx
-        .deleteFrom('olm_sessions')
-        .where(
-          'id',
-          'in',
-          surplus.map((r) => r.id),
-        )
-        .execute();
-    }
-    return true;
-  });
+  }
+  return true;
 }
 
 /** A save after use; lands only when the row still has the version the writer read. */
@@ -510,6 +528,24 @@ export class OlmStore {
     });
   }
 
+  /** `addSession` for several new sessions in one commit; true where the session was stored. */
+  addSessions(
+    news: ReadonlyArray<Readonly<{ peer: OlmPeer; pickle: string; sessionId: string }>>,
+  ): Promise<boolean[]> {
+    const now = this.#now();
+    return addOlmSessions(
+      this.#db,
+      news.map(({ peer, pickle, sessionId }) => ({
+        ownDeviceUuid: peer.ownDevice,
+        peerDeviceUuid: peer.peerDevice,
+        peerCurveKey: peer.peerCurveKey,
+        sessionId,
+        pickle,
+        now,
+      })),
+    );
+  }
+
   /**
    * Records a pre-key message opened without keeping its session; false when that message was
    * opened before, once or into a kept session.
@@ -540,6 +576,7 @@ export type OlmStateStore = Pick<
   | 'sessions'
   | 'sessionsOfPeers'
   | 'addSession'
+  | 'addSessions'
   | 'recordOpenedOnce'
   | 'saveSession'
   | 'saveSessions'

@@ -5,6 +5,7 @@ import {
   recordAvatar,
   staleAvatarVersions,
   touchAvatar,
+  touchedAvatarEntry,
   trimAvatarCache,
   type AvatarFile,
 } from '../../../../src/features/avatars/data/avatar_cache_store';
@@ -85,23 +86,42 @@ describe('avatar cache rows', () => {
     expect(rows()).toHaveLength(3 - deleted.length);
   });
 
-  it('moves a served picture to the end of the trim order', async () => {
+  const keyOfA = {
+    ownerUserUuid: A,
+    entityType: 'user',
+    entityUuid: 'a',
+    version: 1,
+    size: 'small',
+  } as const;
+
+  it.each([
+    ['touched', (now: Date) => touchAvatar(t.db, keyOfA, now)],
+    ['read and touched in one', (now: Date) => touchedAvatarEntry(t.db, keyOfA, now)],
+  ] as const)('moves a served picture to the end of the trim order, %s', async (_, serve) => {
     await recordAvatar(
       t.db,
       avatar({ entityUuid: 'a', localPath: '/a', sizeBytes: AVATAR_CACHE_LIMIT_BYTES }),
       T0,
     );
     await recordAvatar(t.db, avatar({ entityUuid: 'b', localPath: '/b', sizeBytes: 10 }), at(1));
-    await touchAvatar(
-      t.db,
-      { ownerUserUuid: A, entityType: 'user', entityUuid: 'a', version: 1, size: 'small' },
-      at(5),
-    );
+    await serve(at(5));
     const files: string[] = [];
     await trimAvatarCache(t.db, A, (p) => {
       files.push(p);
       return Promise.resolve();
     });
     expect(files).toEqual(['/b']);
+  });
+
+  it('gives the served row with its new last use, and nothing for a key without one', async () => {
+    await recordAvatar(t.db, avatar({ entityUuid: 'a', localPath: '/a', sizeBytes: 10 }), T0);
+    const served = await touchedAvatarEntry(t.db, keyOfA, at(5));
+    expect([served?.localPath, served?.lastAccessedAt, served?.createdAt]).toEqual([
+      '/a',
+      at(5),
+      T0,
+    ]);
+    expect(await touchedAvatarEntry(t.db, { ...keyOfA, version: 2 }, at(6))).toBeUndefined();
+    expect(rows()).toHaveLength(1);
   });
 });

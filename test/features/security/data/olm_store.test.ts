@@ -3,6 +3,7 @@ import { IntegrityError } from '../../../../src/core/database/table';
 import { olmAccountsTable } from '../../../../src/core/database/tables/olm_tables';
 import {
   addOlmSession,
+  addOlmSessions,
   readOlmAccount,
   readOlmSessions,
   saveNewOlmAccount,
@@ -11,6 +12,7 @@ import {
   OlmStore,
 } from '../../../../src/features/security/data/olm_store';
 import { writeAppState } from '../../../../src/core/database/stores/app_state_store';
+import { recordOnceOpening } from '../../../../src/features/security/data/olm_once_openings_store';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 
 const T0 = new Date(Date.UTC(2024, 0, 1, 12, 0, 0));
@@ -80,6 +82,40 @@ describe('Olm sessions', () => {
       .orderBy('session_id')
       .execute();
     expect(left.map((r) => r.session_id)).toEqual(['elsewhere', 's2', 's3', 's4', 's5', 's6']);
+  });
+
+  it('stores several in one commit, refusing each held or opened-once one on its own', async () => {
+    await add('held', T0);
+    await recordOnceOpening(t.db, { ownDeviceUuid: 'own', sessionId: 'once', now: T0 });
+    for (let i = 2; i <= 5; i++) await add(`s${i}`, at(i));
+    const fresh = (sessionId: string, peerDeviceUuid: string) => ({
+      ...key,
+      peerDeviceUuid,
+      sessionId,
+      pickle: `new-${sessionId}`,
+      now: at(60),
+    });
+    const added = await addOlmSessions(t.db, [
+      fresh('held', 'peer-2'),
+      fresh('a', 'peer-2'),
+      fresh('once', 'peer-3'),
+      // The sixth of the pair: its least recently used one goes.
+      fresh('b', 'peer'),
+    ]);
+    expect(added).toEqual([false, true, false, true]);
+    const left = await t.db
+      .selectFrom('olm_sessions')
+      .select(['session_id', 'peer_device_uuid', 'pickle'])
+      .orderBy('session_id')
+      .execute();
+    expect(left.map((r) => [r.session_id, r.peer_device_uuid, r.pickle])).toEqual([
+      ['a', 'peer-2', 'new-a'],
+      ['b', 'peer', 'new-b'],
+      ['s2', 'peer', 'pickle-s2'],
+      ['s3', 'peer', 'pickle-s3'],
+      ['s4', 'peer', 'pickle-s4'],
+      ['s5', 'peer', 'pickle-s5'],
+    ]);
   });
 
   it.each([

@@ -153,30 +153,12 @@ export class OlmMachine {
     peerDevice: string,
     plaintext: Uint8Array,
   ): Promise<OlmCiphertext> {
-    return this.#serial(async () => {
-      const peer = peerOf(ownDevice, peerDevice, peerCurveKey);
-      const key = await this.#key();
-      for (let attempt = 0; attempt < OLM_MAX_ATTEMPTS; attempt++) {
-        const [stored] = await this.#store.sessions(peer);
-        if (stored) {
-          const sealed = await this.#encryptStored(stored, plaintext, key);
-          if (sealed) return sealed;
-          await this.#backOff(attempt);
-          continue;
-        }
-        if (oneTimeKey === null) throw new OlmSessionNeeded();
-        const session = await this.#outbound(peer.ownDevice, peer.peerCurveKey, oneTimeKey, key);
-        try {
-          const sealed = session.encrypt(plaintext);
-          if (await this.#store.addSession(peer, session.pickle(key), session.sessionId)) {
-            return sealed;
-          }
-        } finally {
-          session.dispose();
-        }
-      }
-      throw new OlmStateContended();
-    });
+    // One device's sealing is a sealing for several: the same statements, read and saved once.
+    return this.encryptForDevices(
+      ownDevice,
+      [{ peerDevice, peerCurveKey, oneTimeKey }],
+      plaintext,
+    ).then(([sealed]) => sealed!);
   }
 
   /**
@@ -218,7 +200,7 @@ export class OlmMachine {
   /**
    * `encryptForDevices` whose stored sessions are saved in one commit with the caller's write,
    * handed the ciphertexts: both are on disk, or neither, before anything sealed leaves. New
-   * sessions are stored first, each on its own, as there. Null, with none of the stored
+   * sessions are stored first, in a commit of their own, as there. Null, with none of the stored
    * sessions advanced, when the write refused (see `saveSessionsWith`). Given `read` (`sessionsOf`
    * for these recipients), the first attempt starts from it instead of reading them again.
    */
@@ -470,7 +452,10 @@ export class OlmMachine {
     return lost;
   }
 
-  /** New outbound sessions, each stored on its own; gives the ones another writer stored first. */
+  /**
+   * New outbound sessions from one read of the account, stored in one commit, each kept or
+   * refused on its own; gives the ones another writer stored first.
+   */
   async #sealFresh(
     indexes: readonly number[],
     peers: readonly OlmPeer[],
@@ -479,38 +464,35 @@ export class OlmMachine {
     key: Uint8Array,
     out: Array<OlmCiphertext | undefined>,
   ): Promise<number[]> {
-    const unopened: number[] = [];
-    for (const i of indexes) {
-      const peer = peers[i]!;
-      const oneTimeKey = recipients[i]!.oneTimeKey!;
-      const session = await this.#outbound(peer.ownDevice, peer.peerCurveKey, oneTimeKey, key);
-      try {
-        const ciphertext = session.encrypt(plaintext);
-        if (await this.#store.addSession(peer, session.pickle(key), session.sessionId)) {
-          out[i] = ciphertext;
-        } else {
-          unopened.push(i);
-        }
-      } finally {
-        session.dispose();
-      }
-    }
-    return unopened;
-  }
-
-  /** The ciphertext when the advanced session was saved; null when another writer came first. */
-  async #encryptStored(
-    stored: StoredSession,
-    plaintext: Uint8Array,
-    key: Uint8Array,
-  ): Promise<OlmCiphertext | null> {
-    const session = this.#native.sessionFromPickle(stored.pickle, key);
+    const [first] = indexes;
+    if (first === undefined) return [];
+    const { account } = await this.#account(peers[first]!.ownDevice, key);
+    const made: Array<Readonly<{ peer: OlmPeer; pickle: string; sessionId: string }>> = [];
+    const sealed: OlmCiphertext[] = [];
     try {
-      const sealed = session.encrypt(plaintext);
-      return (await this.#store.saveSession(stored, session.pickle(key))) ? sealed : null;
+      for (const i of indexes) {
+        const peer = peers[i]!;
+        const session = account.createOutbound(
+          hexDecode(peer.peerCurveKey),
+          hexDecode(recipients[i]!.oneTimeKey!),
+        );
+        try {
+          sealed.push(session.encrypt(plaintext));
+          made.push({ peer, pickle: session.pickle(key), sessionId: session.sessionId });
+        } finally {
+          session.dispose();
+        }
+      }
     } finally {
-      session.dispose();
+      account.dispose();
     }
+    const added = await this.#store.addSessions(made);
+    const unopened: number[] = [];
+    indexes.forEach((i, n) => {
+      if (added[n]) out[i] = sealed[n];
+      else unopened.push(i);
+    });
+    return unopened;
   }
 
   /**

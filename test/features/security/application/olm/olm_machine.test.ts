@@ -1,8 +1,5 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DatabaseExecutor } from '../../../../../src/core/database/store_support';
-import { writeAppState } from '../../../../../src/core/database/stores/app_state_store';
-import { OlmStore } from '../../../../../src/features/security/data/olm_store';
+import { describe, expect, it, vi } from 'vitest';
 import { OlmMachine } from '../../../../../src/features/security/application/olm/olm_machine';
 import { hexDecode, hexEncode } from '../../../../../src/core/encoding/hex_codec';
 import {
@@ -12,85 +9,9 @@ import {
 import {
   OlmException,
   type OlmCiphertext,
-  type OlmNative,
 } from '../../../../../src/features/security/domain/olm/olm_model';
-import { openTestDatabase, type TestDatabase } from '../../../../support/db_kysely.node';
-import {
-  bytesText,
-  CountingOlmNative,
-  GatedStore,
-  newPickleKeyHex,
-  textBytes,
-  requireOlmNative,
-} from '../../olm_test_kit';
-
-let native: OlmNative;
-beforeAll(async () => {
-  native = await requireOlmNative();
-});
-
-const opened: TestDatabase[] = [];
-afterEach(async () => {
-  vi.useRealTimers();
-  await Promise.all(opened.splice(0).map((d) => d.close()));
-});
-
-/** One device: its own database, machine, counting binding and gated store. */
-function device(id: string) {
-  const database = openTestDatabase();
-  opened.push(database);
-  const counting = new CountingOlmNative(native);
-  // Rows keep whole seconds: each write is a second after the one before, so "most recently
-  // used" never ties.
-  let clock = Date.UTC(2024, 0, 1);
-  const store = new GatedStore(new OlmStore(database.db, () => new Date((clock += 1000))));
-  const pickleKey = newPickleKeyHex();
-  let keyReads = 0;
-  const machine = new OlmMachine({
-    native: counting,
-    store,
-    pickleKey: async () => {
-      keyReads++;
-      return pickleKey;
-    },
-  });
-  return {
-    id,
-    database,
-    counting,
-    store,
-    machine,
-    pickleKey,
-    keyReads: () => keyReads,
-    async curve(): Promise<string> {
-      return hexEncode((await machine.identity(id)).curve25519);
-    },
-    async oneTimeKeys(count: number): Promise<string[]> {
-      const upload = await machine.keysToPublish(id, true, 50 - count);
-      await machine.markPublished(id);
-      return upload.oneTimeKeys.map((k) => k.publicKey);
-    },
-    sessionRows() {
-      return database.raw.prepare('SELECT * FROM olm_sessions ORDER BY id').all() as Array<
-        Record<string, unknown>
-      >;
-    },
-    accountRow() {
-      return database.raw.prepare('SELECT * FROM olm_accounts').get() as
-        Record<string, unknown> | undefined;
-    },
-  };
-}
-type Device = ReturnType<typeof device>;
-
-/** Alice opens a session with Bob from one of his one-time keys and sends `text`. */
-async function firstMessage(alice: Device, bob: Device, text: string): Promise<OlmCiphertext> {
-  const [oneTimeKey] = await bob.oneTimeKeys(1);
-  return alice.machine.encrypt(alice.id, oneTimeKey!, await bob.curve(), bob.id, textBytes(text));
-}
-
-const heldWith = async (machine: OlmMachine, own: string, peerDevice: string, curve: string) =>
-  (await machine.sessionsOf(own, [{ peerDevice, peerCurveKey: curve }])).held;
+import { bytesText, newPickleKeyHex, textBytes } from '../../olm_test_kit';
+import { device, firstMessage, heldWith, native, type Device } from './olm_devices';
 
 describe('the serial queue', () => {
   it('runs queued operations one at a time in call order; sessionsOf does not wait', async () => {
@@ -213,15 +134,15 @@ describe('retries after lost races', () => {
 describe('every account and session is disposed', () => {
   it.each([
     ['a stored session encrypts', 'ok'],
-    ['a new session cannot be stored', 'addSession'],
-    ['the advanced session cannot be saved', 'saveSession'],
+    ['a new session cannot be stored', 'addSessions'],
+    ['the advanced session cannot be saved', 'saveSessions'],
     ['a new account cannot be stored', 'saveAccount'],
   ] as const)('when %s', async (_, failing) => {
     const alice = device('alice');
     const bob = device('bob');
     const curve = await bob.curve();
     const [oneTimeKey] = await bob.oneTimeKeys(1);
-    if (failing === 'saveSession') {
+    if (failing === 'saveSessions') {
       await alice.machine.encrypt(alice.id, oneTimeKey!, curve, bob.id, textBytes('first'));
     }
     if (failing !== 'ok') alice.store.failNext.set(failing, new Error(`${failing} failed`));
@@ -418,183 +339,5 @@ describe('encrypt and decrypt', () => {
     await expect(
       bob.machine.decryptOnce(bob.id, { type: 1, bytes: once.bytes }, aliceCurve),
     ).rejects.toThrow('OlmException(decrypt, code 6)');
-  });
-});
-
-describe('encryptForDevices', () => {
-  /** Alice, and three devices of Bob's: the first two with a session from Alice already. */
-  async function setUp() {
-    const alice = device('alice');
-    const bobs = [device('bob-1'), device('bob-2'), device('bob-3')];
-    const curves = await Promise.all(bobs.map((b) => b.curve()));
-    const openers = [];
-    for (const b of bobs.slice(0, 2)) openers.push(await firstMessage(alice, b, `hello ${b.id}`));
-    const [fresh] = await bobs[2]!.oneTimeKeys(1);
-    const recipients = bobs.map((b, i) => ({
-      peerDevice: b.id,
-      peerCurveKey: curves[i]!,
-      oneTimeKey: i === 2 ? fresh! : null,
-    }));
-    const aliceCurve = await alice.curve();
-    // Each of Bob's devices opens Alice's first message, as it would on receipt.
-    for (const [i, m] of openers.entries()) {
-      await bobs[i]!.machine.decrypt(bobs[i]!.id, m, aliceCurve, alice.id);
-    }
-    return { alice, bobs, recipients, aliceCurve };
-  }
-
-  it('seals for every device in order, stored sessions read and saved in one go each', async () => {
-    const { alice, bobs, recipients, aliceCurve } = await setUp();
-    alice.store.calls.length = 0;
-    const sealed = await alice.machine.encryptForDevices(alice.id, recipients, textBytes('to all'));
-    expect(sealed.map((c) => c.type)).toEqual([0, 0, 0]);
-    expect(alice.store.calls.map((c) => c.method)).toEqual([
-      'sessionsOfPeers',
-      'saveSessions',
-      'account',
-      'addSession',
-    ]);
-    for (const [i, b] of bobs.entries()) {
-      const opened = await b.machine.decrypt(b.id, sealed[i]!, aliceCurve, alice.id);
-      expect([bytesText(opened.plaintext), opened.newSession]).toEqual(['to all', i === 2]);
-    }
-    expect(alice.sessionRows().map((r) => r.version)).toEqual([2, 2, 1]);
-    expect(alice.counting.liveTotal).toBe(0);
-  });
-
-  it('needs a one-time key for each device without a session, storing nothing then', async () => {
-    const { alice, recipients } = await setUp();
-    const before = alice.sessionRows();
-    const missing = recipients.map((r) => ({ ...r, oneTimeKey: null }));
-    await expect(
-      alice.machine.encryptForDevices(alice.id, missing, textBytes('x')),
-    ).rejects.toBeInstanceOf(OlmSessionNeeded);
-    expect(alice.sessionRows()).toEqual(before);
-  });
-
-  it('tries again only the device whose save lost, and every device opens its message', async () => {
-    const { alice, bobs, recipients, aliceCurve } = await setUp();
-    alice.store.refuse.saveSession = 1;
-    const sealed = await alice.machine.encryptForDevices(
-      alice.id,
-      recipients.slice(0, 2),
-      textBytes('again'),
-    );
-    expect(alice.store.refusedAt).toHaveLength(1);
-    // Each stored session moved on once: the lost attempt's ciphertext was dropped.
-    expect(alice.sessionRows().map((r) => r.version)).toEqual([2, 2]);
-    for (const [i, b] of bobs.slice(0, 2).entries()) {
-      const opened = await b.machine.decrypt(b.id, sealed[i]!, aliceCurve, alice.id);
-      expect(bytesText(opened.plaintext)).toBe('again');
-    }
-    expect(alice.counting.liveTotal).toBe(0);
-  });
-
-  /** The caller's write: a row in the same database, and the ciphertext types it was handed. */
-  const writing =
-    (answer: boolean, seen: number[][]) =>
-    async (db: DatabaseExecutor, ciphertexts: readonly OlmCiphertext[]) => {
-      seen.push(ciphertexts.map((c) => c.type));
-      await writeAppState(db, 'taken', 'yes');
-      return answer;
-    };
-  const taken = (alice: ReturnType<typeof device>) =>
-    alice.database.raw.prepare("SELECT value FROM app_state_entries WHERE key = 'taken'").all();
-
-  it('with a write, commits the saved sessions and the write together, and each opens', async () => {
-    const { alice, bobs, recipients, aliceCurve } = await setUp();
-    alice.store.calls.length = 0;
-    alice.store.syncs.length = 0;
-    const seen: number[][] = [];
-    const sealed = await alice.machine.encryptForDevicesWith(
-      alice.id,
-      recipients,
-      textBytes('with it'),
-      writing(true, seen),
-    );
-    expect(seen).toEqual([[0, 0, 0]]);
-    expect(taken(alice)).toEqual([{ value: 'yes' }]);
-    // The new session is stored first on its own; the stored ones with the write.
-    expect(alice.store.calls.map((c) => c.method)).toEqual([
-      'sessionsOfPeers',
-      'account',
-      'addSession',
-      'saveSessionsWith',
-    ]);
-    // What was sealed leaves after this commit: it must be flushed.
-    expect(alice.store.syncs).toEqual(['saveSessionsWith full']);
-    expect(alice.sessionRows().map((r) => r.version)).toEqual([2, 2, 1]);
-    for (const [i, b] of bobs.entries()) {
-      const opened = await b.machine.decrypt(b.id, sealed![i]!, aliceCurve, alice.id);
-      expect(bytesText(opened.plaintext)).toBe('with it');
-    }
-    expect(alice.counting.liveTotal).toBe(0);
-  });
-
-  it.each([
-    ['as read just before, reads them no more', 0, ['account', 'addSession', 'saveSessionsWith']],
-    [
-      'read before one moved on, seals on the moved session read again',
-      1,
-      ['saveSessionsWith', 'sessionsOfPeers', 'saveSessionsWith'],
-    ],
-  ] as const)('with a write and the sessions %s', async (_, movedOn, calls) => {
-    const { alice, bobs, recipients, aliceCurve } = await setUp();
-    const stored = recipients.slice(0, 2);
-    const to = movedOn === 0 ? recipients : stored;
-    const read = await alice.machine.sessionsOf(alice.id, to);
-    expect(read.held).toEqual(movedOn === 0 ? [true, true, false] : [true, true]);
-    // Another message to Bob's first device advances its session after the read.
-    const moving = () => alice.machine.encryptForDevices(alice.id, [stored[0]!], textBytes('1st'));
-    const earlier = movedOn === 0 ? [] : await moving();
-    alice.store.calls.length = 0;
-    const sealed = await alice.machine.encryptForDevicesWith(
-      alice.id,
-      to,
-      textBytes('with it'),
-      writing(true, []),
-      read,
-    );
-    expect(alice.store.calls.map((c) => c.method)).toEqual(calls);
-    for (const c of earlier) await bobs[0]!.machine.decrypt(bobs[0]!.id, c, aliceCurve, alice.id);
-    for (const [i, c] of sealed!.entries()) {
-      const opened = await bobs[i]!.machine.decrypt(bobs[i]!.id, c, aliceCurve, alice.id);
-      expect(bytesText(opened.plaintext)).toBe('with it');
-    }
-    expect(alice.sessionRows().map((r) => r.version)).toEqual(
-      movedOn === 0 ? [2, 2, 1] : [2 + movedOn, 2],
-    );
-  });
-
-  it('with a write that refuses, keeps neither the write nor the advanced sessions', async () => {
-    const { alice, recipients } = await setUp();
-    const before = alice.sessionRows();
-    const sealed = await alice.machine.encryptForDevicesWith(
-      alice.id,
-      recipients.slice(0, 2),
-      textBytes('not taken'),
-      writing(false, []),
-    );
-    expect(sealed).toBeNull();
-    expect(taken(alice)).toEqual([]);
-    expect(alice.sessionRows()).toEqual(before);
-  });
-
-  it('with a write, seals again from a fresh read when a save lost, writing once', async () => {
-    const { alice, bobs, recipients, aliceCurve } = await setUp();
-    alice.store.refuse.saveSession = 1;
-    const seen: number[][] = [];
-    const sealed = await alice.machine.encryptForDevicesWith(
-      alice.id,
-      recipients.slice(0, 2),
-      textBytes('again'),
-      writing(true, seen),
-    );
-    expect([alice.store.refusedAt.length, seen.length]).toEqual([1, 1]);
-    expect(alice.sessionRows().map((r) => r.version)).toEqual([2, 2]);
-    for (const [i, b] of bobs.slice(0, 2).entries()) {
-      const opened = await b.machine.decrypt(b.id, sealed![i]!, aliceCurve, alice.id);
-      expect(bytesText(opened.plaintext)).toBe('again');
-    }
   });
 });

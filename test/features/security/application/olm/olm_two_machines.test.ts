@@ -122,7 +122,7 @@ describe('two Olm machines over one database worker', () => {
     const claimed = hexEncode(receiver.account.unpublishedOneTimeKeys[0]!);
     const first = await b.machine.encrypt(OWN, claimed, receiver.curve, PEER, textBytes('zero'));
 
-    const held = a.store.hold('sessions');
+    const held = a.store.hold('sessionsOfPeers');
     const fromA = a.machine.encrypt(OWN, null, receiver.curve, PEER, textBytes('from A'));
     await held.reached;
     const fromB = await b.machine.encrypt(OWN, null, receiver.curve, PEER, textBytes('from B'));
@@ -132,9 +132,9 @@ describe('two Olm machines over one database worker', () => {
     const rows = await sql<{ version: number }>`SELECT version FROM olm_sessions`.execute(db);
     expect(rows.rows.map((r) => r.version)).toEqual([3]);
     // A's first attempt lost its save; its ciphertext was dropped and made again after B's.
-    expect(a.store.calls.filter((c) => c.method === 'saveSession').map((c) => c.answer)).toEqual([
-      false,
-      true,
+    expect(a.store.calls.filter((c) => c.method === 'saveSessions').map((c) => c.answer)).toEqual([
+      [false],
+      [true],
     ]);
     const ownCurve = hexDecode(hexEncode((await a.machine.identity(OWN)).curve25519));
     const { session, plaintext } = receiver.account.createInbound(ownCurve, first.bytes);
