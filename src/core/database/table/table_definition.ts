@@ -437,16 +437,34 @@ export class TableDefinition<
    * of the wrong JSON type.
    */
   fromJson(json: unknown): Row<C> {
+    return this.#fromJson(json, this.#declaration.jsonKeysWithoutDefaults !== true, undefined);
+  }
+
+  /**
+   * Reads the JSON form of a row written by an older version: every missing key takes its
+   * column's default, else null, whatever the table declares; a member of `set` is read in
+   * place of the object's. No completed copy of the object is made.
+   */
+  fromJsonFilled(json: unknown, set?: Readonly<Record<string, unknown>>): Row<C> {
+    return this.#fromJson(json, true, set);
+  }
+
+  #fromJson(
+    json: unknown,
+    defaults: boolean,
+    set: Readonly<Record<string, unknown>> | undefined,
+  ): Row<C> {
     const rowClass = this.#shape.rowClass;
-    const defaults = this.#declaration.jsonKeysWithoutDefaults !== true;
     if (!isJsonObject(json)) throw new RowJsonError(rowClass, undefined, 'notAnObject');
     const obj: Readonly<Record<string, unknown>> = json;
     const values = this.columns.map((column) => {
-      const member = Object.hasOwn(obj, column.fieldName) ? obj[column.fieldName] : undefined;
+      const key = column.fieldName;
+      const from = set !== undefined && Object.hasOwn(set, key) ? set : obj;
+      const member = Object.hasOwn(from, key) ? from[key] : undefined;
       if (member === undefined) {
         if (defaults && column.defaultValue !== undefined) return column.defaultValue;
         if (column.isNullable) return null;
-        throw new RowJsonError(rowClass, column.fieldName, 'missing');
+        throw new RowJsonError(rowClass, key, 'missing');
       }
       return fieldFromJson(rowClass, column, member);
     });

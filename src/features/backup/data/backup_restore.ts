@@ -14,7 +14,7 @@ import {
   type BackupPayload,
   type BackupTableName,
 } from './backup_payload';
-import { PLAIN_TABLES, type AnyTable } from './backup_tables';
+import { PLAIN_TABLES } from './backup_tables';
 
 import {
   BackupAccountMismatch,
@@ -64,40 +64,6 @@ export function jsonKeyFor(column: string): string {
   );
 }
 
-type Fill = Readonly<{ key: string; value: string | number | boolean | null }>;
-/** Per table, the keys `complete` may fill and their values: worked out once, not per row. */
-const fillsByTable = new WeakMap<AnyTable, readonly Fill[]>();
-
-function fillsOf(table: AnyTable): readonly Fill[] {
-  let fills = fillsByTable.get(table);
-  if (fills === undefined) {
-    const out: Fill[] = [];
-    for (const column of table.columns) {
-      const key = jsonKeyFor(column.sqlName);
-      const d: unknown = column.defaultValue;
-      if (d !== undefined)
-        out.push({
-          key,
-          value: d instanceof Date ? d.getTime() : (d as string | number | boolean),
-        });
-      else if (column.isNullable) out.push({ key, value: null });
-    }
-    fillsByTable.set(table, (fills = out));
-  }
-  return fills;
-}
-
-/**
- * A copy of the row with `set` over it, and the keys an older payload lacks filled: a column's
- * default, else null where it may be null. One copy: rows come by the thousand.
- */
-function complete(table: AnyTable, row: JsonObject, set?: JsonObject): JsonObject {
-  const out: JsonObject = { ...row };
-  if (set !== undefined) for (const key in set) out[key] = set[key]!;
-  for (const { key, value } of fillsOf(table)) if (!Object.hasOwn(out, key)) out[key] = value;
-  return out;
-}
-
 /**
  * Merges a payload into the database in one transaction: what the phone already has wins, and
  * a message it holds (by server id or client id) is not added twice.
@@ -139,7 +105,7 @@ export class BackupRestore {
     const ownerField = jsonKeyFor(ownerColumn);
     const rows: Writable[] = [];
     for (const json of payload.rowsOf(name)) {
-      const record = table.fromJson(complete(table, json)) as Writable & Record<string, unknown>;
+      const record = table.fromJsonFilled(json) as Writable & Record<string, unknown>;
       // Only the restoring account's rows: a payload never writes into another account.
       if (record[ownerField] !== owner) continue;
       rows.push(record);
@@ -163,8 +129,8 @@ export class BackupRestore {
     for (const entry of entries) {
       const { attachments } = entry;
       const list = Array.isArray(attachments) ? attachments.filter(isJsonObject) : [];
-      // The row reader takes the columns' keys only, so "attachments" may stay in the copy.
-      const backup = localMessagesTable.fromJson(complete(localMessagesTable, entry, { id: 0 }));
+      // Keys an older payload lacks read as their defaults; the row reader takes the columns' keys only.
+      const backup = localMessagesTable.fromJsonFilled(entry, NEW_ROW);
       if (backup.ownerUserUuid === owner) parsed.push({ backup, list });
     }
     const byServer = await messagesBy(
@@ -284,6 +250,8 @@ export function mergedChanges(
 }
 
 const MESSAGE_BATCH = 250;
+/** The local id a restored row is read with; it is left out of the insert. */
+const NEW_ROW = Object.freeze({ id: 0 });
 
 function keysOf(m: LocalMessage): string[] {
   const keys: string[] = [];
@@ -440,15 +408,13 @@ class MergeWrites {
 
   #attach(messageId: number, list: readonly JsonObject[]): void {
     for (const item of list) {
-      const row = localMessageAttachmentsTable.fromJson(
-        complete(localMessageAttachmentsTable, item, {
-          id: 0,
-          localMessageId: messageId,
-          localUploadId: null,
-          galleryRef: null,
-          ownerUserUuid: this.#owner,
-        }),
-      );
+      const row = localMessageAttachmentsTable.fromJsonFilled(item, {
+        id: 0,
+        localMessageId: messageId,
+        localUploadId: null,
+        galleryRef: null,
+        ownerUserUuid: this.#owner,
+      });
       this.#attachments.push(withoutId(row, ATTACHMENT_ID_AT));
     }
   }
