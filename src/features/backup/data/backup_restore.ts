@@ -6,6 +6,7 @@ import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { executeBatch } from '../../../core/database/batch_writes';
 import { chunked } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
+import { selectRecords } from '../../../core/database/record_reads';
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
 import { localMessagesTable, type LocalMessage } from '../../../core/database/tables/message_table';
 import {
@@ -180,23 +181,29 @@ export class BackupRestore {
     owner: string,
     backup: LocalMessage,
   ): Promise<LocalMessage | undefined> {
-    const byServer = await tx
-      .selectFrom('local_messages')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('server_message_uuid', '=', backup.serverMessageUuid ?? '')
-      .limit(1)
-      .executeTakeFirst();
-    if (byServer !== undefined) return localMessagesTable.map(byServer);
+    const [byServer] = await selectRecords(
+      tx,
+      tx
+        .selectFrom('local_messages')
+        .selectAll()
+        .where('owner_user_uuid', '=', owner)
+        .where('server_message_uuid', '=', backup.serverMessageUuid ?? '')
+        .limit(1),
+      localMessagesTable,
+    );
+    if (byServer !== undefined) return byServer;
     if (backup.clientMessageId === null) return undefined;
-    const byClient = await tx
-      .selectFrom('local_messages')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('client_message_id', '=', backup.clientMessageId)
-      .limit(1)
-      .executeTakeFirst();
-    return byClient === undefined ? undefined : localMessagesTable.map(byClient);
+    const [byClient] = await selectRecords(
+      tx,
+      tx
+        .selectFrom('local_messages')
+        .selectAll()
+        .where('owner_user_uuid', '=', owner)
+        .where('client_message_id', '=', backup.clientMessageId)
+        .limit(1),
+      localMessagesTable,
+    );
+    return byClient;
   }
 }
 
@@ -270,14 +277,12 @@ async function messagesBy(
   const wanted = [...new Set(values.filter((v): v is string => v !== null))];
   const found = new Map<string, LocalMessage>();
   for (const chunk of chunked(wanted)) {
-    const rows = await tx
+    const query = tx
       .selectFrom('local_messages')
       .selectAll()
       .where('owner_user_uuid', '=', owner)
-      .where(column, 'in', chunk)
-      .execute();
-    for (const row of rows) {
-      const message = localMessagesTable.map(row);
+      .where(column, 'in', chunk);
+    for (const message of await selectRecords(tx, query, localMessagesTable)) {
       const key =
         column === 'server_message_uuid' ? message.serverMessageUuid : message.clientMessageId;
       if (key !== null) found.set(key, message);
