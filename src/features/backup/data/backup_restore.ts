@@ -4,7 +4,7 @@ import { ABSENT_COLUMN, Value, type Writable } from '../../../core/database/tabl
 import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { executeBatch } from '../../../core/database/batch_writes';
-import { chunked } from '../../../core/database/in_list';
+import { chunked, MAX_IN_LIST_VALUES } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
 import { selectRecords } from '../../../core/database/record_reads';
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
@@ -134,33 +134,27 @@ export class BackupRestore {
       const backup = localMessagesTable.fromJsonFilled(entry, NEW_ROW);
       if (backup.ownerUserUuid === owner) parsed.push({ backup, list });
     }
-    const byServer = await messagesBy(
+    const { byServer, byClient } = await messagesByKeys(
       tx,
       owner,
-      'server_message_uuid',
       parsed.map((p) => p.backup.serverMessageUuid),
+      parsed.map((p) => p.backup.clientMessageId),
     );
-    const unmatched = parsed.filter((p) => !byServer.has(p.backup.serverMessageUuid ?? ''));
-    const byClient = await messagesBy(
+    const found = (backup: LocalMessage): LocalMessage | undefined =>
+      byServer.get(backup.serverMessageUuid ?? '') ??
+      (backup.clientMessageId === null ? undefined : byClient.get(backup.clientMessageId));
+    const withAttachments = await messagesHoldingAttachments(
       tx,
       owner,
-      'client_message_id',
-      unmatched.map((p) => p.backup.clientMessageId),
+      parsed.flatMap((p) => found(p.backup)?.id ?? []),
     );
-    const withAttachments = await messagesHoldingAttachments(tx, owner, [
-      ...[...byServer.values()].map((m) => m.id),
-      ...[...byClient.values()].map((m) => m.id),
-    ]);
     const writes = new MergeWrites(tx, owner);
     for (const { backup, list } of parsed) {
       const keys = keysOf(backup);
       const again = keys.some((k) => touched.has(k));
       // The copy an earlier entry wrote must be in the database before it is looked up again.
       if (again) await writes.flush();
-      const local = again
-        ? await this.#existing(tx, owner, backup)
-        : (byServer.get(backup.serverMessageUuid ?? '') ??
-          (backup.clientMessageId === null ? undefined : byClient.get(backup.clientMessageId)));
+      const local = again ? await this.#existing(tx, owner, backup) : found(backup);
       for (const k of keys) touched.add(k);
       if (local === undefined) {
         writes.insert(backup, list);
@@ -267,28 +261,48 @@ function keysOf(m: LocalMessage): string[] {
   return keys;
 }
 
-/** The owner's messages whose column holds one of the values, by that value. */
-async function messagesBy(
+/**
+ * The owner's messages holding one of the server uuids or one of the client ids, by each key
+ * they match: both keys in one read, the owner named in each branch so that each branch seeks
+ * its own index. A copy found by its server uuid wins over one found by its client id.
+ */
+async function messagesByKeys(
   tx: DatabaseExecutor,
   owner: string,
-  column: 'server_message_uuid' | 'client_message_id',
-  values: readonly (string | null)[],
-): Promise<Map<string, LocalMessage>> {
-  const wanted = [...new Set(values.filter((v): v is string => v !== null))];
-  const found = new Map<string, LocalMessage>();
-  for (const chunk of chunked(wanted)) {
+  servers: readonly (string | null)[],
+  clients: readonly (string | null)[],
+): Promise<Readonly<{ byServer: Map<string, LocalMessage>; byClient: Map<string, LocalMessage> }>> {
+  const wantedServers = new Set(servers.filter((v): v is string => v !== null));
+  const wantedClients = new Set(clients.filter((v): v is string => v !== null));
+  const byServer = new Map<string, LocalMessage>();
+  const byClient = new Map<string, LocalMessage>();
+  // Both lists of one read share the statement's limit of bound values.
+  const half = Math.floor(MAX_IN_LIST_VALUES / 2);
+  const serverChunks = chunked([...wantedServers], half);
+  const clientChunks = chunked([...wantedClients], half);
+  for (let i = 0; i < Math.max(serverChunks.length, clientChunks.length); i++) {
+    const uuids = serverChunks[i] ?? [];
+    const ids = clientChunks[i] ?? [];
     const query = tx
       .selectFrom('local_messages')
       .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where(column, 'in', chunk);
+      .where((eb) =>
+        eb.or([
+          ...(uuids.length > 0
+            ? [eb.and([eb('owner_user_uuid', '=', owner), eb('server_message_uuid', 'in', uuids)])]
+            : []),
+          ...(ids.length > 0
+            ? [eb.and([eb('owner_user_uuid', '=', owner), eb('client_message_id', 'in', ids)])]
+            : []),
+        ]),
+      );
     for (const message of await selectRecords(tx, query, localMessagesTable)) {
-      const key =
-        column === 'server_message_uuid' ? message.serverMessageUuid : message.clientMessageId;
-      if (key !== null) found.set(key, message);
+      const { serverMessageUuid: server, clientMessageId: client } = message;
+      if (server !== null && wantedServers.has(server)) byServer.set(server, message);
+      if (client !== null && wantedClients.has(client)) byClient.set(client, message);
     }
   }
-  return found;
+  return { byServer, byClient };
 }
 
 /** Which of the messages hold at least one attachment row. */
