@@ -6,6 +6,10 @@ import {
   runBackupWork,
 } from '../../../src/features/backup/application/backup_worker.node';
 import { BackupWorkFailed } from '../../../src/features/backup/application';
+import type {
+  BackupWork,
+  BackupWorkRunner,
+} from '../../../src/features/backup/domain/backup_work_model';
 import { MediaBlobCipher, MediaBlobKey } from '../../../src/features/backup/data';
 import {
   BackupCipher,
@@ -86,6 +90,39 @@ describe('backup work in a worker thread', () => {
       await runBackupWork({ kind: 'decode', bytes: payload.encode() }),
     );
     expect(back.encode()).toEqual(payload.encode());
+  });
+
+  it("opens a restore's payload from a copy it moves there, leaving the caller's container whole", async () => {
+    const payload = new BackupPayload(
+      {
+        payloadVersion: 1,
+        databaseSchemaVersion: 66,
+        ownerUserUuid: 'owner-a',
+        createdAt: new Date(Date.UTC(2024, 2, 1)),
+        counts: { pins: 2 },
+      },
+      new Map([
+        [
+          'pins',
+          [
+            { ownerUserUuid: 'owner-a', conversationUuid: 'c', position: 0 },
+            { ownerUserUuid: 'owner-a', conversationUuid: 'd', position: 1 },
+          ],
+        ],
+      ]),
+    );
+    const sealed = await new BackupCipher(runBackupWork).seal(payload.encode(), KEY);
+    const before = Uint8Array.from(sealed);
+    const posted: BackupWork[] = [];
+    const watching: BackupWorkRunner = (work) => {
+      posted.push(work);
+      return runBackupWork(work);
+    };
+    const opened = await new BackupCipher(watching).openPayload(sealed, KEY);
+    expect(opened.encode()).toEqual(payload.encode());
+    expect(sealed).toEqual(before);
+    const [work] = posted;
+    expect(work?.kind === 'openDecode' && work.container.byteLength).toBe(0);
   });
 });
 

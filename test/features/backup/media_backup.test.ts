@@ -281,6 +281,47 @@ describe('backing media up', () => {
     ]);
   });
 
+  /** Blob renames that land late, or fail for one blob; every rename is logged as it lands. */
+  class SlowBlobFiles extends MemoryFileSystem {
+    readonly landed: string[] = [];
+    constructor(readonly failing: number | null = null) {
+      super();
+    }
+    override async rename(from: string, to: string): Promise<void> {
+      if (to.endsWith('.zvbm')) {
+        const blobs = this.landed.filter((p) => p.endsWith('.zvbm')).length;
+        await new Promise((resolve) => setTimeout(resolve, 15));
+        if (blobs === this.failing) throw new Error('disk full');
+      }
+      await super.rename(from, to);
+      this.landed.push(to);
+    }
+  }
+
+  it.each([
+    { name: 'all written', failing: null },
+    { name: 'the second blob failing', failing: 1 },
+    { name: 'the last blob failing', failing: 3 },
+  ])('writes the index only once every blob is in place: $name', async ({ failing }) => {
+    const files = new SlowBlobFiles(failing);
+    const w = world({ files });
+    await w.ready();
+    for (let i = 0; i < 4; i++)
+      await seed(files, { media: `photo-${i}`, bytes: Uint8Array.of(i, i) });
+
+    const run = w.service.backUp(ME);
+    if (failing === null) {
+      await run;
+      const kinds = files.landed.map((p) => (p.endsWith('.zvbm') ? 'blob' : 'index'));
+      expect(kinds).toEqual(['blob', 'blob', 'blob', 'blob', 'index']);
+    } else {
+      await expect(run).rejects.toThrow('disk full');
+      expect(files.landed.filter((p) => !p.endsWith('.zvbm'))).toEqual([]);
+    }
+    // No write is left behind as a ".part".
+    expect(under(files, MEDIA).filter((p) => p.endsWith('.part'))).toEqual([]);
+  });
+
   it('needs the recovery key before it reads or writes anything', async () => {
     const w = world({ key: null });
     await w.ready();

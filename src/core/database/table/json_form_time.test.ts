@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseIsoDateTime, RowJsonError, secondsToTime, timeToSeconds } from '.';
-import { sampleLogsTable, samplesTable } from './test_fixture_tables';
+import { defineTable, parseIsoDateTime, RowJsonError, secondsToTime, timeToSeconds } from '.';
+import { sampleLogsTable, samplesDeclaration, samplesTable } from './test_fixture_tables';
 
 const OWNER = 'owner-1';
 
@@ -133,6 +133,57 @@ describe('JSON form', () => {
       updatedAt: Date.UTC(2024, 2, 10, 7, 30, 15, 250),
     });
     expect(fromText.equals(fromMs)).toBe(true);
+  });
+
+  describe('filled, for a table whose keys have no defaults', () => {
+    const strictTable = defineTable({ ...samplesDeclaration, jsonKeysWithoutDefaults: true });
+    const fields = (row: ReturnType<typeof strictTable.fromJson>) => [
+      row.ownerUserUuid,
+      row.label,
+      row.hitCount,
+      row.isPinned,
+      row.note,
+      row.updatedAt.getTime(),
+    ];
+
+    it('refuses a missing defaulted key as read plainly', () => {
+      expect(() => strictTable.fromJson(valid)).toThrow(
+        expect.objectContaining({ field: 'label', failure: 'missing' }) as Error,
+      );
+    });
+
+    it.each([
+      {
+        name: 'fills every missing key with its default or null',
+        json: valid,
+        set: undefined,
+        expected: [OWNER, "it's", 0, false, null, 1_000],
+      },
+      {
+        name: 'keeps the keys the object has',
+        json: { ...valid, label: 'b', hitCount: 3, note: 'n' },
+        set: undefined,
+        expected: [OWNER, 'b', 3, false, 'n', 1_000],
+      },
+      {
+        name: 'reads the members of the set over the object',
+        json: { ...valid, label: 'b', hitCount: 3 },
+        set: { hitCount: 9, note: null, ownerUserUuid: 'owner-2' },
+        expected: ['owner-2', 'b', 9, false, null, 1_000],
+      },
+    ])('$name', ({ json, set, expected }) => {
+      expect(fields(strictTable.fromJsonFilled(json, set))).toEqual(expected);
+      // The object read is left as it was.
+      expect(Object.keys(json)).not.toContain('isPinned');
+    });
+
+    it.each([
+      { name: 'a null in a non-null key', json: { ...valid, hitCount: null }, set: undefined },
+      { name: 'a null set in a non-null key', json: valid, set: { label: null } },
+      { name: 'a missing key without a default', json: { ownerUserUuid: OWNER }, set: {} },
+    ])('still refuses $name', ({ json, set }) => {
+      expect(() => strictTable.fromJsonFilled(json, set)).toThrow(RowJsonError);
+    });
   });
 
   it('reads an autoincrement id as a plain required integer', () => {

@@ -437,20 +437,49 @@ export class TableDefinition<
    * of the wrong JSON type.
    */
   fromJson(json: unknown): Row<C> {
+    return this.#fromJson(json, this.#declaration.jsonKeysWithoutDefaults !== true, undefined);
+  }
+
+  /**
+   * Reads the JSON form of a row written by an older version: every missing key takes its
+   * column's default, else null, whatever the table declares; a member of `set` is read in
+   * place of the object's. No completed copy of the object is made.
+   */
+  fromJsonFilled(json: unknown, set?: Readonly<Record<string, unknown>>): Row<C> {
+    return this.#fromJson(json, true, set);
+  }
+
+  #fromJson(
+    json: unknown,
+    defaults: boolean,
+    set: Readonly<Record<string, unknown>> | undefined,
+  ): Row<C> {
     const rowClass = this.#shape.rowClass;
-    const defaults = this.#declaration.jsonKeysWithoutDefaults !== true;
     if (!isJsonObject(json)) throw new RowJsonError(rowClass, undefined, 'notAnObject');
     const obj: Readonly<Record<string, unknown>> = json;
-    const values = this.columns.map((column) => {
-      const member = Object.hasOwn(obj, column.fieldName) ? obj[column.fieldName] : undefined;
+    const columns = this.columns;
+    // Straight to the stored form (times as epoch milliseconds): rows are read by the thousand.
+    const values = new Array<unknown>(columns.length);
+    for (let i = 0; i < columns.length; i++) {
+      const column = columns[i]!;
+      const key = column.fieldName;
+      const from = set !== undefined && Object.hasOwn(set, key) ? set : obj;
+      const member = Object.hasOwn(from, key) ? from[key] : undefined;
+      let value: unknown;
       if (member === undefined) {
-        if (defaults && column.defaultValue !== undefined) return column.defaultValue;
-        if (column.isNullable) return null;
-        throw new RowJsonError(rowClass, column.fieldName, 'missing');
+        if (defaults && column.defaultValue !== undefined) value = column.defaultValue;
+        else if (column.isNullable) value = null;
+        else throw new RowJsonError(rowClass, key, 'missing');
+      } else if (typeof member === 'string' && column.type === 'text') {
+        value = member;
+      } else if (typeof member === 'number' && column.type === 'time' && isInstant(member)) {
+        value = member;
+      } else {
+        value = fieldFromJson(rowClass, column, member);
       }
-      return fieldFromJson(rowClass, column, member);
-    });
-    return RowRecord.create<C>(this.#shape, values) as Row<C>;
+      values[i] = value instanceof Date ? value.getTime() : value;
+    }
+    return RowRecord.fromStored<C>(this.#shape, values) as Row<C>;
   }
 
   /** The exact CREATE TABLE text, under the aliased name. */
@@ -461,6 +490,11 @@ export class TableDefinition<
   addColumnSql(column: ColumnDefinition): string {
     return addColumnSql(this.aliasedName, column);
   }
+}
+
+/** Epoch milliseconds a Date holds as they are. */
+function isInstant(ms: number): boolean {
+  return Number.isSafeInteger(ms) && Math.abs(ms) <= 8.64e15;
 }
 
 /** A value set's `rowid` when it is given a value; a row record has none. */

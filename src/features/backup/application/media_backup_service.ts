@@ -167,26 +167,40 @@ export class MediaBackupService {
     const blobs = `${folder}/blobs`;
     await this.#fs.ensureDirectory(blobs);
     const entries: MediaIndexEntry[] = [];
-    for (const candidate of await mediaBackupCandidates(this.#o.db, owner)) {
-      const path = await this.#locate(owner, candidate.localPath);
-      if (path === null) continue;
-      const read = await this.#fs.readBytes(path);
-      const size = read.length;
-      const { id: blob, content: bytes } = await blobKey.blobIdKeeping(read);
-      const blobPath = `${blobs}/${blob}${BLOB_SUFFIX}`;
-      if (!(await this.#fs.exists(blobPath))) {
-        // Nothing reads the file's bytes after the seal: they move, not copy.
-        const sealed = await work.blobs.seal(bytes, blobKey, { handOver: true });
-        await this.#writeAtomically(blobPath, sealed);
+    // One blob's write (and its flush) runs while the next file is named and sealed in the
+    // worker; at most one is in flight, and all are in place before the index names them.
+    let writing: Promise<void> = Promise.resolve();
+    const sealedThisRun = new Set<string>();
+    try {
+      for (const candidate of await mediaBackupCandidates(this.#o.db, owner)) {
+        const path = await this.#locate(owner, candidate.localPath);
+        if (path === null) continue;
+        const read = await this.#fs.readBytes(path);
+        const size = read.length;
+        const { id: blob, content: bytes } = await blobKey.blobIdKeeping(read);
+        const blobPath = `${blobs}/${blob}${BLOB_SUFFIX}`;
+        if (!sealedThisRun.has(blobPath) && !(await this.#fs.exists(blobPath))) {
+          sealedThisRun.add(blobPath);
+          // Nothing reads the file's bytes after the seal: they move, not copy.
+          const sealed = await work.blobs.seal(bytes, blobKey, { handOver: true });
+          await writing;
+          writing = this.#writeAtomically(blobPath, sealed);
+          // Its failure is told where it is awaited, not as a rejection nobody handled.
+          writing.catch(() => undefined);
+        }
+        entries.push({
+          media: candidate.mediaUuid,
+          blob,
+          kind: candidate.kind,
+          mime: candidate.mimeType,
+          size,
+        });
       }
-      entries.push({
-        media: candidate.mediaUuid,
-        blob,
-        kind: candidate.kind,
-        mime: candidate.mimeType,
-        size,
-      });
+    } finally {
+      // A run that failed still waits for its write: no ".part" is left being written.
+      await writing.catch(() => undefined);
     }
+    await writing;
     const index: MediaIndex = { salt: base64Encode(salt), entries };
     const sealed = await work.index.seal(encodeMediaIndex(index), key);
     const written = await this.#newIndexPath(folder);

@@ -86,11 +86,19 @@ export class BackupCipher {
     return this.#run({ kind: 'open', container, key: key.bytes() });
   }
 
-  /** `open` and then `BackupPayload.decode`, both in the one worker. */
+  /**
+   * `open` and then `BackupPayload.decode`, both in the one worker. The container stays the
+   * caller's: a copy of it moves to the worker, one copy where a posted one costs two.
+   */
   async openPayload(container: Uint8Array, key: RecoveryKey): Promise<BackupPayload> {
     readHeader(container);
     return BackupPayload.fromData(
-      await this.#run({ kind: 'openDecode', container, key: key.bytes() }),
+      await this.#run({
+        kind: 'openDecode',
+        container: container.slice(),
+        key: key.bytes(),
+        handOver: true,
+      }),
     );
   }
 }

@@ -192,13 +192,11 @@ export class BackupPayload {
     const read = new Map<string, BackupRow[]>();
     for (const [name, rows] of Object.entries(tables)) {
       if (!Array.isArray(rows)) throw new BackupPayloadMalformed(`tables.${name}`);
-      read.set(
-        name,
-        rows.map((row, i) => {
-          if (!isJsonObject(row)) throw new BackupPayloadMalformed(`tables.${name}.${i}`);
-          return { ...row };
-        }),
-      );
+      // The parse made these arrays and objects and nothing else holds them: kept, not copied.
+      for (let i = 0; i < rows.length; i++) {
+        if (!isJsonObject(rows[i])) throw new BackupPayloadMalformed(`tables.${name}.${i}`);
+      }
+      read.set(name, rows as BackupRow[]);
     }
     return new BackupPayload(BackupManifestJson.fromJson(manifest), read);
   }

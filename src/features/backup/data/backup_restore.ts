@@ -4,8 +4,9 @@ import { ABSENT_COLUMN, Value, type Writable } from '../../../core/database/tabl
 import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { executeBatch } from '../../../core/database/batch_writes';
-import { chunked } from '../../../core/database/in_list';
+import { chunked, MAX_IN_LIST_VALUES } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
+import { selectRecords } from '../../../core/database/record_reads';
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
 import { localMessagesTable, type LocalMessage } from '../../../core/database/tables/message_table';
 import {
@@ -14,7 +15,7 @@ import {
   type BackupPayload,
   type BackupTableName,
 } from './backup_payload';
-import { PLAIN_TABLES, type AnyTable } from './backup_tables';
+import { PLAIN_TABLES } from './backup_tables';
 
 import {
   BackupAccountMismatch,
@@ -64,40 +65,6 @@ export function jsonKeyFor(column: string): string {
   );
 }
 
-type Fill = Readonly<{ key: string; value: string | number | boolean | null }>;
-/** Per table, the keys `complete` may fill and their values: worked out once, not per row. */
-const fillsByTable = new WeakMap<AnyTable, readonly Fill[]>();
-
-function fillsOf(table: AnyTable): readonly Fill[] {
-  let fills = fillsByTable.get(table);
-  if (fills === undefined) {
-    const out: Fill[] = [];
-    for (const column of table.columns) {
-      const key = jsonKeyFor(column.sqlName);
-      const d: unknown = column.defaultValue;
-      if (d !== undefined)
-        out.push({
-          key,
-          value: d instanceof Date ? d.getTime() : (d as string | number | boolean),
-        });
-      else if (column.isNullable) out.push({ key, value: null });
-    }
-    fillsByTable.set(table, (fills = out));
-  }
-  return fills;
-}
-
-/**
- * A copy of the row with `set` over it, and the keys an older payload lacks filled: a column's
- * default, else null where it may be null. One copy: rows come by the thousand.
- */
-function complete(table: AnyTable, row: JsonObject, set?: JsonObject): JsonObject {
-  const out: JsonObject = { ...row };
-  if (set !== undefined) for (const key in set) out[key] = set[key]!;
-  for (const { key, value } of fillsOf(table)) if (!Object.hasOwn(out, key)) out[key] = value;
-  return out;
-}
-
 /**
  * Merges a payload into the database in one transaction: what the phone already has wins, and
  * a message it holds (by server id or client id) is not added twice.
@@ -139,7 +106,7 @@ export class BackupRestore {
     const ownerField = jsonKeyFor(ownerColumn);
     const rows: Writable[] = [];
     for (const json of payload.rowsOf(name)) {
-      const record = table.fromJson(complete(table, json)) as Writable & Record<string, unknown>;
+      const record = table.fromJsonFilled(json) as Writable & Record<string, unknown>;
       // Only the restoring account's rows: a payload never writes into another account.
       if (record[ownerField] !== owner) continue;
       rows.push(record);
@@ -163,37 +130,31 @@ export class BackupRestore {
     for (const entry of entries) {
       const { attachments } = entry;
       const list = Array.isArray(attachments) ? attachments.filter(isJsonObject) : [];
-      // The row reader takes the columns' keys only, so "attachments" may stay in the copy.
-      const backup = localMessagesTable.fromJson(complete(localMessagesTable, entry, { id: 0 }));
+      // Keys an older payload lacks read as their defaults; the row reader takes the columns' keys only.
+      const backup = localMessagesTable.fromJsonFilled(entry, NEW_ROW);
       if (backup.ownerUserUuid === owner) parsed.push({ backup, list });
     }
-    const byServer = await messagesBy(
+    const { byServer, byClient } = await messagesByKeys(
       tx,
       owner,
-      'server_message_uuid',
       parsed.map((p) => p.backup.serverMessageUuid),
+      parsed.map((p) => p.backup.clientMessageId),
     );
-    const unmatched = parsed.filter((p) => !byServer.has(p.backup.serverMessageUuid ?? ''));
-    const byClient = await messagesBy(
+    const found = (backup: LocalMessage): LocalMessage | undefined =>
+      byServer.get(backup.serverMessageUuid ?? '') ??
+      (backup.clientMessageId === null ? undefined : byClient.get(backup.clientMessageId));
+    const withAttachments = await messagesHoldingAttachments(
       tx,
       owner,
-      'client_message_id',
-      unmatched.map((p) => p.backup.clientMessageId),
+      parsed.flatMap((p) => found(p.backup)?.id ?? []),
     );
-    const withAttachments = await messagesHoldingAttachments(tx, owner, [
-      ...[...byServer.values()].map((m) => m.id),
-      ...[...byClient.values()].map((m) => m.id),
-    ]);
     const writes = new MergeWrites(tx, owner);
     for (const { backup, list } of parsed) {
       const keys = keysOf(backup);
       const again = keys.some((k) => touched.has(k));
       // The copy an earlier entry wrote must be in the database before it is looked up again.
       if (again) await writes.flush();
-      const local = again
-        ? await this.#existing(tx, owner, backup)
-        : (byServer.get(backup.serverMessageUuid ?? '') ??
-          (backup.clientMessageId === null ? undefined : byClient.get(backup.clientMessageId)));
+      const local = again ? await this.#existing(tx, owner, backup) : found(backup);
       for (const k of keys) touched.add(k);
       if (local === undefined) {
         writes.insert(backup, list);
@@ -214,23 +175,29 @@ export class BackupRestore {
     owner: string,
     backup: LocalMessage,
   ): Promise<LocalMessage | undefined> {
-    const byServer = await tx
-      .selectFrom('local_messages')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('server_message_uuid', '=', backup.serverMessageUuid ?? '')
-      .limit(1)
-      .executeTakeFirst();
-    if (byServer !== undefined) return localMessagesTable.map(byServer);
+    const [byServer] = await selectRecords(
+      tx,
+      tx
+        .selectFrom('local_messages')
+        .selectAll()
+        .where('owner_user_uuid', '=', owner)
+        .where('server_message_uuid', '=', backup.serverMessageUuid ?? '')
+        .limit(1),
+      localMessagesTable,
+    );
+    if (byServer !== undefined) return byServer;
     if (backup.clientMessageId === null) return undefined;
-    const byClient = await tx
-      .selectFrom('local_messages')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('client_message_id', '=', backup.clientMessageId)
-      .limit(1)
-      .executeTakeFirst();
-    return byClient === undefined ? undefined : localMessagesTable.map(byClient);
+    const [byClient] = await selectRecords(
+      tx,
+      tx
+        .selectFrom('local_messages')
+        .selectAll()
+        .where('owner_user_uuid', '=', owner)
+        .where('client_message_id', '=', backup.clientMessageId)
+        .limit(1),
+      localMessagesTable,
+    );
+    return byClient;
   }
 }
 
@@ -284,6 +251,8 @@ export function mergedChanges(
 }
 
 const MESSAGE_BATCH = 250;
+/** The local id a restored row is read with; it is left out of the insert. */
+const NEW_ROW = Object.freeze({ id: 0 });
 
 function keysOf(m: LocalMessage): string[] {
   const keys: string[] = [];
@@ -292,30 +261,48 @@ function keysOf(m: LocalMessage): string[] {
   return keys;
 }
 
-/** The owner's messages whose column holds one of the values, by that value. */
-async function messagesBy(
+/**
+ * The owner's messages holding one of the server uuids or one of the client ids, by each key
+ * they match: both keys in one read, the owner named in each branch so that each branch seeks
+ * its own index. A copy found by its server uuid wins over one found by its client id.
+ */
+async function messagesByKeys(
   tx: DatabaseExecutor,
   owner: string,
-  column: 'server_message_uuid' | 'client_message_id',
-  values: readonly (string | null)[],
-): Promise<Map<string, LocalMessage>> {
-  const wanted = [...new Set(values.filter((v): v is string => v !== null))];
-  const found = new Map<string, LocalMessage>();
-  for (const chunk of chunked(wanted)) {
-    const rows = await tx
+  servers: readonly (string | null)[],
+  clients: readonly (string | null)[],
+): Promise<Readonly<{ byServer: Map<string, LocalMessage>; byClient: Map<string, LocalMessage> }>> {
+  const wantedServers = new Set(servers.filter((v): v is string => v !== null));
+  const wantedClients = new Set(clients.filter((v): v is string => v !== null));
+  const byServer = new Map<string, LocalMessage>();
+  const byClient = new Map<string, LocalMessage>();
+  // Both lists of one read share the statement's limit of bound values.
+  const half = Math.floor(MAX_IN_LIST_VALUES / 2);
+  const serverChunks = chunked([...wantedServers], half);
+  const clientChunks = chunked([...wantedClients], half);
+  for (let i = 0; i < Math.max(serverChunks.length, clientChunks.length); i++) {
+    const uuids = serverChunks[i] ?? [];
+    const ids = clientChunks[i] ?? [];
+    const query = tx
       .selectFrom('local_messages')
       .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where(column, 'in', chunk)
-      .execute();
-    for (const row of rows) {
-      const message = localMessagesTable.map(row);
-      const key =
-        column === 'server_message_uuid' ? message.serverMessageUuid : message.clientMessageId;
-      if (key !== null) found.set(key, message);
+      .where((eb) =>
+        eb.or([
+          ...(uuids.length > 0
+            ? [eb.and([eb('owner_user_uuid', '=', owner), eb('server_message_uuid', 'in', uuids)])]
+            : []),
+          ...(ids.length > 0
+            ? [eb.and([eb('owner_user_uuid', '=', owner), eb('client_message_id', 'in', ids)])]
+            : []),
+        ]),
+      );
+    for (const message of await selectRecords(tx, query, localMessagesTable)) {
+      const { serverMessageUuid: server, clientMessageId: client } = message;
+      if (server !== null && wantedServers.has(server)) byServer.set(server, message);
+      if (client !== null && wantedClients.has(client)) byClient.set(client, message);
     }
   }
-  return found;
+  return { byServer, byClient };
 }
 
 /** Which of the messages hold at least one attachment row. */
@@ -440,15 +427,13 @@ class MergeWrites {
 
   #attach(messageId: number, list: readonly JsonObject[]): void {
     for (const item of list) {
-      const row = localMessageAttachmentsTable.fromJson(
-        complete(localMessageAttachmentsTable, item, {
-          id: 0,
-          localMessageId: messageId,
-          localUploadId: null,
-          galleryRef: null,
-          ownerUserUuid: this.#owner,
-        }),
-      );
+      const row = localMessageAttachmentsTable.fromJsonFilled(item, {
+        id: 0,
+        localMessageId: messageId,
+        localUploadId: null,
+        galleryRef: null,
+        ownerUserUuid: this.#owner,
+      });
       this.#attachments.push(withoutId(row, ATTACHMENT_ID_AT));
     }
   }

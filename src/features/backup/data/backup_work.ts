@@ -5,6 +5,7 @@ import {
   BackupUnsupportedVersion,
   BackupWrongKey,
   headerKeyNow,
+  openInPlace,
   openNow,
   sealNow,
   sealUnder,
@@ -40,7 +41,8 @@ function resultOf(
     case 'decode':
       return BackupPayload.decode(work.bytes).toData();
     case 'openDecode':
-      return BackupPayload.decode(openNow(work.container, work.key)).toData();
+      // The worker's own copy: opened where it lies, nothing reads the container after.
+      return BackupPayload.decode(openInPlace(work.container, work.key)).toData();
     case 'deriveMedia':
       return deriveMediaKeysNow(work.key, work.salt, work.params);
     case 'blobId':

@@ -206,3 +206,22 @@ export function openNow(container: Uint8Array, keyBytes: Uint8Array): Uint8Array
     throw new BackupWrongKey();
   }
 }
+
+/**
+ * As `openNow`, decrypting into the container's own bytes: the plaintext is a view of them,
+ * after the header. A container that fails its tag is left as it was.
+ */
+export function openInPlace(container: Uint8Array, keyBytes: Uint8Array): Uint8Array {
+  const params = readHeader(container);
+  const header = container.subarray(0, HEADER_BYTES);
+  const key = deriveContainerKey(keyBytes, container.subarray(SALT_AT, NONCE_AT), params);
+  const body = container.subarray(HEADER_BYTES);
+  try {
+    return xchacha20poly1305(key, container.subarray(NONCE_AT, HEADER_BYTES), header).decrypt(
+      body,
+      body.subarray(0, Math.max(0, body.length - TAG_BYTES)),
+    );
+  } catch {
+    throw new BackupWrongKey();
+  }
+}

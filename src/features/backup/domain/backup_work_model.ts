@@ -33,7 +33,13 @@ export type BackupWork =
   | Readonly<{ kind: 'open'; container: Uint8Array; key: Uint8Array }>
   | Readonly<{ kind: 'decode'; bytes: Uint8Array }>
   /** A restore's open and decode in one worker: one thread start instead of two. */
-  | Readonly<{ kind: 'openDecode'; container: Uint8Array; key: Uint8Array }>
+  | Readonly<{
+      kind: 'openDecode';
+      container: Uint8Array;
+      key: Uint8Array;
+      /** The container's buffer moves into the worker, which opens it in place; the caller's view is emptied. */
+      handOver?: boolean;
+    }>
   /** The media blob keys of an account; `params` only lighter in tests. */
   | Readonly<{ kind: 'deriveMedia'; key: Uint8Array; salt: Uint8Array; params?: BackupKdfParams }>
   | Readonly<{
@@ -101,6 +107,7 @@ export function parseBackupWorkFailure(word: unknown): BackupWorkFailureKind {
 /** The buffers that move into the worker rather than being copied. */
 export function handedOver(work: BackupWork): ArrayBuffer[] {
   if (work.kind === 'blobId' && work.handOver === true) return wholeBuffer(work.content);
+  if (work.kind === 'openDecode' && work.handOver === true) return wholeBuffer(work.container);
   const sealing = work.kind === 'seal' || work.kind === 'sealUnder' || work.kind === 'sealBlob';
   if (!sealing || work.handOver !== true) return [];
   if (work.kind === 'sealBlob') return wholeBuffer(work.plaintext);
