@@ -1,5 +1,4 @@
 import type { Logger } from '../../core/logging/logger';
-import { sensitiveClipboardProvider } from '../../core/registry/platform_providers';
 import type { Container } from '../../core/registry/registry';
 import { pendingSignInCodeProvider, plainCodeOf } from '../../features/auth/application';
 import {
@@ -37,6 +36,9 @@ async function copySignInCode(
   if (response.action !== 'copy' || response.payload.offerId !== tray.signInOfferId) return;
   const offer = container.read(pendingSignInCodeProvider);
   if (offer === null) return;
+  // The clipboard's digest code loads with the first copy, not with the entry script.
+  const { sensitiveClipboardProvider } =
+    await import('../../core/registry/sensitive_clipboard_providers');
   await container.read(sensitiveClipboardProvider).copy(plainCodeOf(offer.code));
 }
 
