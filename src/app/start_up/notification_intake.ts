@@ -34,11 +34,12 @@ async function copySignInCode(
   response: SignInCodeNotificationResponse,
 ): Promise<void> {
   if (response.action !== 'copy' || response.payload.offerId !== tray.signInOfferId) return;
-  const offer = container.read(pendingSignInCodeProvider);
-  if (offer === null) return;
-  // The clipboard's digest code loads with the first copy, not with the entry script.
+  // The clipboard's digest code loads with the first copy, not with the entry script; the
+  // offer is read after the load, so one cleared meanwhile is not copied.
   const { sensitiveClipboardProvider } =
     await import('../../core/registry/sensitive_clipboard_providers');
+  const offer = container.read(pendingSignInCodeProvider);
+  if (offer === null) return;
   await container.read(sensitiveClipboardProvider).copy(plainCodeOf(offer.code));
 }
 
