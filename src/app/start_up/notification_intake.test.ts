@@ -108,5 +108,13 @@ describe('the notification intake', () => {
     copy(stale);
     await new Promise((r) => setTimeout(r, 0));
     expect(await clipboard.readText()).toBe('');
+
+    // An offer withdrawn while the clipboard's code loads is not copied.
+    await tray.showSignInCode('Pixel 9', OFFER.code, 60_000);
+    copy(tray.signInOfferId ?? '');
+    container.read(pendingSignInCodeProvider.controller).set(null);
+    await import('../../core/registry/sensitive_clipboard_providers');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await clipboard.readText()).toBe('');
   });
 });

@@ -1,5 +1,4 @@
 import type { Logger } from '../../core/logging/logger';
-import { sensitiveClipboardProvider } from '../../core/registry/platform_providers';
 import type { Container } from '../../core/registry/registry';
 import { pendingSignInCodeProvider, plainCodeOf } from '../../features/auth/application';
 import {
@@ -35,6 +34,10 @@ async function copySignInCode(
   response: SignInCodeNotificationResponse,
 ): Promise<void> {
   if (response.action !== 'copy' || response.payload.offerId !== tray.signInOfferId) return;
+  // The clipboard's digest code loads with the first copy, not with the entry script; the
+  // offer is read after the load, so one cleared meanwhile is not copied.
+  const { sensitiveClipboardProvider } =
+    await import('../../core/registry/sensitive_clipboard_providers');
   const offer = container.read(pendingSignInCodeProvider);
   if (offer === null) return;
   await container.read(sensitiveClipboardProvider).copy(plainCodeOf(offer.code));

@@ -8,8 +8,8 @@ import {
   fullScreenIntentProvider,
   screenPrivacyProvider,
   secureScreenProvider,
-  sensitiveClipboardProvider,
 } from './platform_providers';
+import { sensitiveClipboardProvider } from './sensitive_clipboard_providers';
 import { containerPerTest } from './registry_test_kit';
 
 const open = containerPerTest();

@@ -16,11 +16,7 @@ import {
   type ChatSharing,
   type ShareFacility,
 } from '../platform/share_sheet';
-import {
-  PlatformSensitiveClipboard,
-  SensitiveClipboard,
-  type ClipboardFacility,
-} from '../platform/sensitive_clipboard';
+import type { ClipboardFacility } from '../platform/sensitive_clipboard';
 import { NoLiveSharing, type LiveSharing } from '../platform/live_location_sharing';
 import { LinkLauncher, NO_URL_OPENER, type UrlOpener } from '../platform/link_launcher';
 import { NO_FILE_OPENER, type FileOpener } from '../platform/file_opener';
@@ -55,19 +51,6 @@ export const secureScreenProvider = value(
 export const screenPrivacyProvider = value(
   (ref) => new ScreenPrivacy(ref.watch(secureScreenProvider)),
   { name: 'screenPrivacyProvider' },
-);
-
-export const sensitiveClipboardProvider = value(
-  (ref) => {
-    const platform = new PlatformSensitiveClipboard(
-      ref.watch(hostChannelsProvider).channel(HOST_CHANNEL.sensitiveClipboard),
-      ref.watch(clipboardFacilityProvider),
-    );
-    const clipboard = new SensitiveClipboard(platform);
-    ref.onDispose(() => clipboard.dispose());
-    return clipboard;
-  },
-  { name: 'sensitiveClipboardProvider' },
 );
 
 export const fullScreenIntentProvider = value(

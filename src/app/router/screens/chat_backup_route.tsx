@@ -1,9 +1,7 @@
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { fileSystemProvider } from '../../../core/registry/media_providers';
-import {
-  clockPreferenceProvider,
-  sensitiveClipboardProvider,
-} from '../../../core/registry/platform_providers';
+import { clockPreferenceProvider } from '../../../core/registry/platform_providers';
+import { sensitiveClipboardProvider } from '../../../core/registry/sensitive_clipboard_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import {
   backupFileSaverProvider,

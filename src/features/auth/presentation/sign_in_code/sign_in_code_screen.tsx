@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { usePage, useRouter } from '../../../../core/navigation/router_context';
-import { sensitiveClipboardProvider } from '../../../../core/registry/platform_providers';
+import { sensitiveClipboardProvider } from '../../../../core/registry/sensitive_clipboard_providers';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
 import { iconClock } from '../../../../core/theme/icons';
 import {

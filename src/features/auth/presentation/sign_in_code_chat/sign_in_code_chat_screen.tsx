@@ -1,6 +1,6 @@
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { RouterContext, usePage } from '../../../../core/navigation/router_context';
-import { sensitiveClipboardProvider } from '../../../../core/registry/platform_providers';
+import { sensitiveClipboardProvider } from '../../../../core/registry/sensitive_clipboard_providers';
 import { useRegistry } from '../../../../core/registry/registry';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import {
