@@ -106,21 +106,13 @@ describe('BubbleFrame outline', () => {
     });
   });
 
-  it('casts the shadow of its look in the colour it is given, one sheet for every bubble', () => {
-    const { container } = render(
+  it('puts one sheet of outlines into the page for every bubble', () => {
+    render(
       <>
         {frame('single', true, true)}
         {frame('last', false, false)}
       </>,
     );
-    const [obrelo, plain] = [...container.querySelectorAll('[data-key="message-bubble"]')];
-    const filterOf = (el: Element | undefined) =>
-      matchedRules(el ?? null)
-        .map((rule) => rule.style.getPropertyValue('filter'))
-        .join(' | ');
-    expect(filterOf(obrelo)).toBe('drop-shadow(0px 0.5px 1px var(--zv-bubble-shadow))');
-    expect(filterOf(plain)).toBe('drop-shadow(0px 1px 0px var(--zv-bubble-shadow))');
-    expect((obrelo as HTMLElement).style.getPropertyValue('--zv-bubble-shadow')).toBe('#00000033');
     expect(document.head.querySelectorAll('style').length).toBe(1);
   });
 

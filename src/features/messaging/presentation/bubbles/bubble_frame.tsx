@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { argbCss, type Argb } from '../../../../core/theme/argb';
-import { bubbleShape, TAIL_STRIP_PX, type BubbleRunPosition } from './bubble_shape';
 import {
-  BUBBLE_SHADOW_VAR,
-  outlineKey,
-  shadowKey,
-  useBubbleOutlineSheet,
-} from './bubble_outline_sheet';
+  bubbleShadows,
+  bubbleShape,
+  dropShadowFilter,
+  TAIL_STRIP_PX,
+  type BubbleRunPosition,
+} from './bubble_shape';
+import { outlineKey, useBubbleOutlineSheet } from './bubble_outline_sheet';
 import styles from './bubble_frame.module.css';
 
 export type BubbleFrameProps = Readonly<{
@@ -43,9 +44,8 @@ export function BubbleFrame({
   return (
     <div
       className={`${styles.shadow} ${mine ? styles.mine : styles.theirs}`}
-      data-bubble-shadow={shadowKey(obrelo)}
       style={{
-        [BUBBLE_SHADOW_VAR as string]: argbCss(shadow),
+        filter: dropShadowFilter(bubbleShadows(shadow, obrelo)),
         maxWidth,
         ...(minWidth === undefined ? {} : { minWidth: minWidth + TAIL_STRIP_PX }),
       }}

@@ -1,36 +1,17 @@
 import { useInsertionEffect } from 'react';
-import {
-  BUBBLE_RUN_POSITIONS,
-  bubbleShadows,
-  BubbleBorder,
-  cssShapeOf,
-  type BubbleShadow,
-} from './bubble_shape';
-
-/** The custom property a bubble's wrapper gives its shadow's colour in. */
-export const BUBBLE_SHADOW_VAR = '--zv-bubble-shadow';
+import { BUBBLE_RUN_POSITIONS, BubbleBorder, cssShapeOf } from './bubble_shape';
 
 /** The outline a bubble's body is clipped to, named by side, run position and look. */
 export const outlineKey = (border: BubbleBorder): string =>
   `${border.mine ? 'mine' : 'theirs'}-${border.position}-${border.obrelo ? 'obrelo' : 'plain'}`;
 
-export const shadowKey = (obrelo: boolean): string => (obrelo ? 'obrelo' : 'plain');
-
-const filterOf = (shadows: readonly BubbleShadow[]): string =>
-  shadows
-    .map((s) => `drop-shadow(${s.offsetX}px ${s.offsetY}px ${s.blur}px var(${BUBBLE_SHADOW_VAR}))`)
-    .join(' ');
-
 /**
- * Every outline and shadow as one style sheet: a bubble names its outline and look, and the
- * browser parses each long shape once for the page rather than once for each bubble drawn.
+ * Every outline as one style sheet: a bubble names its outline, and the browser parses each
+ * long shape once for the page rather than once for each bubble drawn.
  */
 export function bubbleOutlineRules(): string {
   const rules: string[] = [];
   for (const obrelo of [false, true]) {
-    rules.push(
-      `[data-bubble-shadow="${shadowKey(obrelo)}"] { filter: ${filterOf(bubbleShadows(0, obrelo))}; }`,
-    );
     for (const mine of [true, false]) {
       for (const position of BUBBLE_RUN_POSITIONS) {
         const border = new BubbleBorder(mine, position, obrelo);
