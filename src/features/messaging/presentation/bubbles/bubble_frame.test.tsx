@@ -1,7 +1,12 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BubbleFrame } from './bubble_frame';
-import type { BubbleRunPosition } from './bubble_shape';
+import {
+  BUBBLE_RUN_POSITIONS,
+  BubbleBorder,
+  cssShapeOf,
+  type BubbleRunPosition,
+} from './bubble_shape';
 
 afterEach(() => {
   cleanup();
@@ -9,11 +14,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const frame = (position: BubbleRunPosition, mine = true) => (
+const frame = (position: BubbleRunPosition, mine = true, obrelo = false) => (
   <BubbleFrame
     position={position}
     mine={mine}
-    obrelo={false}
+    obrelo={obrelo}
     fill={0xffe7ffdb}
     shadow={0x33000000}
     maxWidth={300}
@@ -25,12 +30,22 @@ const frame = (position: BubbleRunPosition, mine = true) => (
 const bodyOf = (container: HTMLElement) =>
   container.querySelector<HTMLElement>('[data-key="message-bubble"] > div');
 
+/** The page's rules that the element matches, by their selector's text. */
+const matchedRules = (el: Element | null) =>
+  [...document.styleSheets]
+    .flatMap((sheet) => [...sheet.cssRules])
+    .filter((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule)
+    .filter((rule) => el?.matches(rule.selectorText.replace(':dir(rtl)', '')) === true);
+
+/** The clip each direction draws the body with, from the page's style sheets. */
 const outlinesOf = (container: HTMLElement) => {
-  const style = bodyOf(container)?.style;
-  return {
-    ltr: style?.getPropertyValue('--zv-outline-ltr') ?? '',
-    rtl: style?.getPropertyValue('--zv-outline-rtl') ?? '',
-  };
+  const rules = matchedRules(bodyOf(container));
+  const clip = (rtl: boolean) =>
+    rules
+      .filter((rule) => rule.selectorText.includes(':dir(rtl)') === rtl)
+      .map((rule) => rule.style.getPropertyValue('clip-path'))
+      .join(' | ');
+  return { ltr: clip(false), rtl: clip(true) };
 };
 
 describe('BubbleFrame outline', () => {
@@ -76,6 +91,29 @@ describe('BubbleFrame outline', () => {
     const after = outlinesOf(container);
     expect(after.ltr).toMatch(/^shape\(/);
     expect(after.ltr).not.toBe(before.ltr);
+  });
+
+  it.each(
+    [true, false].flatMap((obrelo) =>
+      [true, false].flatMap((mine) => BUBBLE_RUN_POSITIONS.map((p) => [p, mine, obrelo] as const)),
+    ),
+  )('clips a %s bubble (mine %s, obrelo %s) to its own outline alone', (position, mine, obrelo) => {
+    const { container } = render(frame(position, mine, obrelo));
+    const border = new BubbleBorder(mine, position, obrelo);
+    expect(outlinesOf(container)).toEqual({
+      ltr: cssShapeOf(border, 'ltr'),
+      rtl: cssShapeOf(border, 'rtl'),
+    });
+  });
+
+  it('puts one sheet of outlines into the page for every bubble', () => {
+    render(
+      <>
+        {frame('single', true, true)}
+        {frame('last', false, false)}
+      </>,
+    );
+    expect(document.head.querySelectorAll('style').length).toBe(1);
   });
 
   it('keeps the outline of a bubble drawn again with nothing changed', () => {

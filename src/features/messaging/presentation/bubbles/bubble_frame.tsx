@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { argbCss, type Argb } from '../../../../core/theme/argb';
 import {
-  bubbleDecoration,
-  cssShapeOf,
+  bubbleShadows,
+  bubbleShape,
   dropShadowFilter,
   TAIL_STRIP_PX,
-  type BubbleBorder,
   type BubbleRunPosition,
 } from './bubble_shape';
+import { outlineKey, useBubbleOutlineSheet } from './bubble_outline_sheet';
 import styles from './bubble_frame.module.css';
 
 export type BubbleFrameProps = Readonly<{
@@ -39,29 +39,28 @@ export function BubbleFrame({
   minWidth,
   children,
 }: BubbleFrameProps) {
-  const decoration = bubbleDecoration(fill, position, mine, shadow, { obrelo });
-  const outline = outlinesOf(decoration.border);
+  useBubbleOutlineSheet();
+  const border = bubbleShape(position, mine, obrelo);
   return (
     <div
       className={`${styles.shadow} ${mine ? styles.mine : styles.theirs}`}
       style={{
-        filter: dropShadowFilter(decoration.shadows),
+        filter: dropShadowFilter(bubbleShadows(shadow, obrelo)),
         maxWidth,
         ...(minWidth === undefined ? {} : { minWidth: minWidth + TAIL_STRIP_PX }),
       }}
       data-key="message-bubble"
       data-run={position}
-      data-tail={decoration.border.tail ? 'true' : 'false'}
+      data-tail={border.tail ? 'true' : 'false'}
     >
       <div
         className={styles.body}
+        // The browser draws the outline from the box it clips, in either direction: nothing
+        // here reads the box's size, so new bubbles are laid out once and never drawn
+        // unclipped.
+        data-outline={outlineKey(border)}
         style={{
           background: argbCss(fill),
-          // The browser draws the outline from the box it clips, in either direction: nothing
-          // here reads the box's size, so new bubbles are laid out once and never drawn
-          // unclipped.
-          ['--zv-outline-ltr' as string]: outline.ltr,
-          ['--zv-outline-rtl' as string]: outline.rtl,
           ...(padding === undefined ? {} : paddingStyle(padding, mine)),
         }}
       >
@@ -82,19 +81,4 @@ function paddingStyle(
     paddingInlineStart: p.start + (mine ? 0 : TAIL_STRIP_PX),
     paddingInlineEnd: p.end + (mine ? TAIL_STRIP_PX : 0),
   };
-}
-
-type Outlines = Readonly<{ ltr: string; rtl: string }>;
-
-// A handful of outlines serve every bubble: one per side, run position and look.
-const outlines = new Map<string, Outlines>();
-
-function outlinesOf(border: BubbleBorder): Outlines {
-  const key = `${border.mine}/${border.position}/${border.obrelo}`;
-  let found = outlines.get(key);
-  if (found === undefined) {
-    found = { ltr: cssShapeOf(border, 'ltr'), rtl: cssShapeOf(border, 'rtl') };
-    outlines.set(key, found);
-  }
-  return found;
 }

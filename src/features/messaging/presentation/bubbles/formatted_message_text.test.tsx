@@ -140,6 +140,31 @@ describe('FormattedMessageText', () => {
     expect(root.style.getPropertyValue('--zv-bold-stroke-b')).toBe('0.4px');
     expect(root.textContent).toBe('bold');
   });
+
+  const PROPERTIES = [
+    '--zv-code-ground',
+    '--zv-bold-stroke-a',
+    '--zv-bold-stroke-b',
+    '--zv-mark-ground',
+    '--zv-quote-ink',
+  ];
+  it.each<[string, string, string | null, boolean, readonly string[]]>([
+    ['plain words', 'see you at 8', null, true, []],
+    ['code', 'run `npm ci` first', null, false, ['--zv-code-ground']],
+    ['faked bold', 'a *big* day', null, true, ['--zv-bold-stroke-a', '--zv-bold-stroke-b']],
+    ['real bold', 'a *big* day', null, false, []],
+    ['a search mark', 'see you at 8', 'you', false, ['--zv-mark-ground']],
+    // Blocks may hold quotes, code and marks alike: they keep every property.
+    ['a quote under a line', 'look\n> said', null, false, PROPERTIES],
+  ])('gives a text of %s the custom properties its pieces read', (_, text, mark, faked, want) => {
+    const { container } = within(
+      faked ? fakedFaces() : null,
+      <FormattedMessageText text={text} onLink={() => undefined} fontSize={16} highlight={mark} />,
+    );
+    const root = container.firstElementChild as HTMLElement;
+    expect(PROPERTIES.filter((name) => root.style.getPropertyValue(name) !== '')).toEqual(want);
+    expect(root.style.fontSize).toBe('1rem');
+  });
 });
 
 describe('FormattedInlineSpan', () => {

@@ -64,6 +64,29 @@ export function formatClasses(set: ReadonlySet<InlineStyle>, boldFaked: boolean)
   return names;
 }
 
+/**
+ * Of the custom properties, those a paragraph's pieces read: most bubbles' words are plain, and
+ * each property set on each bubble drawn is one more for the page to set and resolve.
+ */
+function readBy(
+  pieces: readonly TextPiece[],
+  all: Readonly<Record<string, string>>,
+  boldFaked: boolean,
+): Record<string, string> {
+  const out: Record<string, string> = {};
+  const take = (name: string) => {
+    const value = all[name];
+    if (value !== undefined) out[name] = value;
+  };
+  if (pieces.some((p) => p.styles.has('code'))) take('--zv-code-ground');
+  if (boldFaked && pieces.some((p) => p.styles.has('bold'))) {
+    take('--zv-bold-stroke-a');
+    take('--zv-bold-stroke-b');
+  }
+  if (pieces.some((p) => p.marked)) take('--zv-mark-ground');
+  return out;
+}
+
 /** The custom properties the style sheet reads: strokes scale with the size. */
 export function formatVariables(brightness: Brightness, fontSize: number): Record<string, string> {
   return {
@@ -241,20 +264,28 @@ export const FormattedMessageText = memo(function FormattedMessageText(
       else onPhone?.(overlay.target);
     },
   };
-  const style: CSSProperties & Record<string, string> = {
-    ...formatVariables(theme.brightness, fontSize),
-    '--zv-mark-ground': argbCss(highlightColour),
-    '--zv-quote-ink': argbCss(QUOTE_INK[theme.brightness]),
+  const sizing: Readonly<{ fontSize: string; lineHeight: string }> = {
     fontSize: rem(fontSize),
     // The strut: with emoji sized up, lines may grow to hold them.
     lineHeight: height !== undefined && !emojiOn ? String(height) : 'normal',
   };
+  const style: CSSProperties & Record<string, string> = {
+    ...formatVariables(theme.brightness, fontSize),
+    '--zv-mark-ground': argbCss(highlightColour),
+    '--zv-quote-ink': argbCss(QUOTE_INK[theme.brightness]),
+    ...sizing,
+  };
   const blocks = blocksOf(text, overlays);
   const only = blocks.length === 1 ? blocks[0] : undefined;
   if (only !== undefined && only.kind === 'paragraph') {
-    const spans = blockPieces(text, only, overlays, marks).map((p, i) => pieceNode(p, i, drawing));
+    const pieces = blockPieces(text, only, overlays, marks);
+    const spans = pieces.map((p, i) => pieceNode(p, i, drawing));
     return (
-      <div className={`${styles.text} ${styles.paragraph}`} style={style} data-paragraph="">
+      <div
+        className={`${styles.text} ${styles.paragraph}`}
+        style={{ ...readBy(pieces, style, aids.boldFaked), ...sizing }}
+        data-paragraph=""
+      >
         {spans}
         {text === '' ? null : <FooterRoom />}
       </div>

@@ -479,17 +479,17 @@ function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) 
     // The picture or the audio tile draws the time itself.
     content = null;
   } else if (place === 'beside') {
-    content = (
-      <div className={pieces}>
-        <BubbleTextFooter
-          text={bodyOf(props)}
-          footer={footer}
-          ghost={<BubbleFooterGhost {...footerFactsOf(props)} />}
-          maxWidth={textWidth - (facts.loneMedia ? 2 * PIECE_PAD_PX : 0)}
-          gaps={obrelo ? FOOTER_GAPS.obrelo : FOOTER_GAPS.zorviTalk}
-        />
-      </div>
+    const words = (
+      <BubbleTextFooter
+        text={bodyOf(props)}
+        footer={footer}
+        ghost={<BubbleFooterGhost {...footerFactsOf(props)} />}
+        maxWidth={textWidth - (facts.loneMedia ? 2 * PIECE_PAD_PX : 0)}
+        gaps={obrelo ? FOOTER_GAPS.obrelo : FOOTER_GAPS.zorviTalk}
+      />
     );
+    // Only lone media's inset needs a box of its own around the words.
+    content = facts.loneMedia ? <div className={pieces}>{words}</div> : words;
   } else {
     const atEnd =
       facts.linkPreview !== null ||
