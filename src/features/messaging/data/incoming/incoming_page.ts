@@ -550,6 +550,21 @@ export class IncomingRows {
     await executeBatch(db, writes);
   }
 
+  /**
+   * The last flush of an operation whose transaction is its own over the worker: what is
+   * queued goes out without waiting, and the commit that follows brings the outcome of every
+   * batch sent ahead, failing when one failed, so no round trip of its own stands before it.
+   */
+  async flushBeforeCommit(db: DatabaseExecutor): Promise<void> {
+    if (!db.isTransaction || !runsOverWorker(db)) return this.flush(db);
+    this.#takeBlocks(db);
+    this.#ahead = [];
+    if (this.#writes.length === 0) return;
+    const statements = this.#writes.map((q) => statementOf('compile' in q ? q.compile() : q));
+    this.#writes = [];
+    await sendBatchAhead(db, statements);
+  }
+
   #takeMergedRows(db: DatabaseExecutor): void {
     const block = this.#mergedRows;
     if (block === null) return;
