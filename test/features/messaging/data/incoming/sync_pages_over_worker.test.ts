@@ -186,18 +186,20 @@ describe('the server’s answer to an own send over the database worker', () => 
     return { database, repository, outboxRow: outbox.id, answer, state };
   }
 
-  it('stores the copy and ends the send, its writes answered with the commit', async () => {
+  it('stores the copy and ends the send in two round trips', async () => {
     const { database, repository, outboxRow, answer, state } = await queuedSend();
     const events = logRequests(database.driver);
     await repository.sync.storeSendAnswer(OWNER, answer('on my way'), outboxRow);
+    const asked = [...events];
     expect(await state()).toEqual({
       message: { server_message_uuid: 'm-own', send_state: 'sent', body: 'on my way' },
       outboxRows: 0,
     });
-    // The merge's last writes wait for no answer of their own before the commit is asked.
-    expect(events.lastIndexOf('ask commit')).toBeLessThan(
-      events.lastIndexOf('answer executeBatch'),
+    // Its reads go out together, then its writes with the commit: two waits for the worker.
+    const waits = asked.filter(
+      (e, i) => e.startsWith('ask') && (i === 0 || asked[i - 1]!.startsWith('answer')),
     );
+    expect(waits).toEqual(['ask begin', 'ask execute']);
   });
 
   it('leaves the send queued and unsent when a write of the merge fails', async () => {
