@@ -1,8 +1,11 @@
-import type { Kysely, OrderByModifiersCallbackExpression } from 'kysely';
+import type { Kysely, OrderByModifiersCallbackExpression, SelectQueryBuilder } from 'kysely';
 import type { AppSchema } from './schema_tables';
 
 /** What stores run their statements on: the database, or an open transaction's executor. */
 export type DatabaseExecutor = Kysely<AppSchema>;
+
+/** A read of message row ids, for a statement that takes them as its list. */
+export type MessageIdsQuery = SelectQueryBuilder<AppSchema, 'local_messages', { id: number }>;
 
 /** An order for a nullable time: newest first, rows without a time after every dated one. */
 export const newestFirstUndatedLast: OrderByModifiersCallbackExpression = (order) =>

@@ -6,7 +6,7 @@ import {
   updateValueSet,
   type EachSet,
 } from '../../../core/database/shaped_value_sets';
-import type { DatabaseExecutor } from '../../../core/database/store_support';
+import type { DatabaseExecutor, MessageIdsQuery } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
 import { MEDIA_ID } from '../../../core/media/media_file_store';
@@ -54,11 +54,14 @@ export async function storedItems(
   return storedItemsOf(rows);
 }
 
-/** The attachment rows of the messages, in one statement: for lists that fit one. */
+/**
+ * The attachment rows of the messages, in one statement: for lists that fit one, or for the
+ * ids a read of the owner's messages selects.
+ */
 export function storedItemsQuery(
   db: DatabaseExecutor,
   owner: string,
-  localMessageIds: readonly number[],
+  localMessageIds: readonly number[] | MessageIdsQuery,
 ) {
   return db
     .selectFrom('local_message_attachments')

@@ -260,8 +260,7 @@ export class OutboxChanges {
           kind: update.kind,
           payload: path.payloadOf(update) ?? payload,
         });
-        await this.#repo.sync.upsertMessages(owner, [answer]);
-        await this.#repo.updates.markSent(owner, update.clientMessageId, answer);
+        await this.#repo.sync.storeUpdateAnswer(owner, answer, update.clientMessageId);
         await path.afterSent(owner, target, update);
         sent = true;
       } catch (error) {

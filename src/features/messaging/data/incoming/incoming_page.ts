@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import { executeBatch } from '../../../../core/database/batch_writes';
-import { chunked, inChunks, MAX_IN_LIST_VALUES } from '../../../../core/database/in_list';
+import { inChunks, MAX_IN_LIST_VALUES } from '../../../../core/database/in_list';
 import { selectRecords } from '../../../../core/database/record_reads';
 import type { BatchRun } from '../../../../core/database/worker_contract';
 import {
@@ -11,16 +11,13 @@ import {
 } from '../../../../core/database/worker_dialect';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import type { Writable } from '../../../../core/database/table';
-import { localMessageReactionsTable } from '../../../../core/database/tables/message_reaction_table';
-import { localMessageRevisionsTable } from '../../../../core/database/tables/message_revision_table';
 import {
   localMessagesTable,
   type LocalMessage,
 } from '../../../../core/database/tables/message_table';
-import { valueSetStatements } from '../../../../core/database/value_set_inserts';
 import type { RemoteMessage } from '../../domain/remote_message_model';
 import { sameWireValue } from '../../domain/wire_object_codec';
-import type { MediaAsset, NewMessageAssets, StoredItem } from '../../../media/data';
+import type { StoredItem } from '../../../media/data';
 import { MediaRepository, storedItemsOf, storedItemsQuery } from '../../../media/data';
 import {
   outboxRowsForMessages,
@@ -31,11 +28,21 @@ import {
   localConversationsTable,
   type LocalConversation,
 } from '../../../../core/database/tables/conversation_table';
+import type { MessageOutboxData } from '../../../../core/database/tables/message_outbox_table';
 import type { RemoteConversation } from '../../domain/remote_conversation_model';
 import { conversationRowQuery } from '../conversation_store';
 import { readHereQuery, storedReadPosition } from './receipt_positions';
+import {
+  MergedRows,
+  NewRows,
+  type MergedReactions,
+  type NewMessageRows,
+  type NewRowsOwner,
+} from './incoming_write_blocks';
 
 type Write = Compilable | CompiledQuery;
+/** A found row's attachments and outbox rows, read ahead with it. */
+type Theirs = readonly [Map<number, StoredItem[]>, MessageOutboxData[]];
 
 /** Queued writes are sent once this many wait, so a long page holds a bounded batch. */
 const MAX_QUEUED_WRITES = 100;
@@ -62,7 +69,7 @@ export type ChatAhead = Readonly<{ row: LocalConversation | undefined; readHere:
  * row of the owner (100,000 messages: hundreds of milliseconds on a phone) instead of seeking
  * both unique indexes.
  */
-const rowsQuery = (
+const keyedRows = (
   db: DatabaseExecutor,
   owner: string,
   uuids: readonly string[],
@@ -70,7 +77,6 @@ const rowsQuery = (
 ) =>
   db
     .selectFrom('local_messages')
-    .selectAll()
     .where((eb) =>
       eb.or([
         ...(uuids.length > 0
@@ -82,116 +88,12 @@ const rowsQuery = (
       ]),
     );
 
-/** A message row new to this phone, with the rows that hang on it. */
-export type NewMessageRows = Readonly<{
-  serverMessageUuid: string;
-  message: Writable;
-  reactions: readonly Writable[];
-  assets: readonly MediaAsset[];
-}>;
-
-/** Whose new rows they are, and the media store that writes their attachment rows. */
-export type NewRowsOwner = Readonly<{ owner: string; media: MediaRepository }>;
-
-/**
- * New message rows met in a row: their rows go out as a few many-row statements, the
- * messages first, so that an attachment row finds its message by server uuid. Reactions
- * stored under their uuids before (left by a row that went) are replaced, as for any row.
- */
-class NewRows {
-  readonly #owner: NewRowsOwner;
-  readonly #uuids: string[] = [];
-  readonly #messages: Writable[] = [];
-  readonly #reactions: Writable[] = [];
-  readonly #attachments: NewMessageAssets[] = [];
-
-  constructor(owner: NewRowsOwner) {
-    this.#owner = owner;
-  }
-
-  get size(): number {
-    return this.#messages.length;
-  }
-
-  add(rows: NewMessageRows): void {
-    this.#uuids.push(rows.serverMessageUuid);
-    this.#messages.push(rows.message);
-    for (const r of rows.reactions) this.#reactions.push(r);
-    if (rows.assets.length > 0) {
-      this.#attachments.push({ serverMessageUuid: rows.serverMessageUuid, assets: rows.assets });
-    }
-  }
-
-  statements(db: DatabaseExecutor): Write[] {
-    const { owner, media } = this.#owner;
-    return [
-      ...valueSetStatements(db, localMessagesTable, this.#messages, { ignoreConflict: true }),
-      ...chunked(this.#uuids, MAX_IN_LIST_VALUES).map((uuids) =>
-        db
-          .deleteFrom('local_message_reactions')
-          .where('owner_user_uuid', '=', owner)
-          .where('message_uuid', 'in', uuids),
-      ),
-      ...valueSetStatements(db, localMessageReactionsTable, this.#reactions),
-      ...media.newMessagesStatements(owner, this.#attachments),
-    ];
-  }
-}
-
-/** A stored message's reactions replaced by a merge, with the owner's queued change after. */
-export type MergedReactions = Readonly<{
-  messageUuid: string;
-  rows: readonly Writable[];
-  after: readonly Write[];
-}>;
-
-/**
- * The reactions and earlier wordings of stored messages merged in a row: each table's rows go
- * out as a few many-row statements after the merges' own writes. Nothing else the merge
- * queues touches those tables, and each message's rows are its own, so only their order
- * against one another's changes.
- */
-class MergedRows {
-  readonly #owner: string;
-  readonly #revisions: Writable[] = [];
-  readonly #uuids: string[] = [];
-  readonly #reactions: Writable[] = [];
-  readonly #after: Write[] = [];
-  #merges = 0;
-
-  constructor(owner: string) {
-    this.#owner = owner;
-  }
-
-  get size(): number {
-    return this.#merges;
-  }
-
-  add(revisions: readonly Writable[], reactions: MergedReactions | null): void {
-    this.#merges += 1;
-    for (const r of revisions) this.#revisions.push(r);
-    if (reactions === null) return;
-    this.#uuids.push(reactions.messageUuid);
-    for (const r of reactions.rows) this.#reactions.push(r);
-    for (const w of reactions.after) this.#after.push(w);
-  }
-
-  statements(db: DatabaseExecutor): Write[] {
-    return [
-      ...valueSetStatements(db, localMessageRevisionsTable, this.#revisions, {
-        ignoreConflict: true,
-      }),
-      ...chunked(this.#uuids, MAX_IN_LIST_VALUES).map((uuids) =>
-        db
-          .deleteFrom('local_message_reactions')
-          .where('owner_user_uuid', '=', this.#owner)
-          .where('message_uuid', 'in', uuids),
-      ),
-      ...valueSetStatements(db, localMessageReactionsTable, this.#reactions),
-      ...this.#after,
-    ];
-  }
-}
+const rowsQuery = (
+  db: DatabaseExecutor,
+  owner: string,
+  uuids: readonly string[],
+  clients: readonly string[],
+) => keyedRows(db, owner, uuids, clients).selectAll();
 
 /**
  * What one incoming operation knows of the rows it is about to merge into, and the writes it
@@ -246,6 +148,17 @@ export class IncomingRows {
       }
     }
     const short = uuids.size + clients.size <= MAX_IN_LIST_VALUES;
+    const chatsOf = ownChats.size <= MAX_CHATS_AHEAD ? [...ownChats] : [];
+    if (short && chats.length === 0 && uuids.size + clients.size > 0) {
+      const [found, read] = await this.#rowsWithTheirs(
+        db,
+        owner,
+        [...uuids],
+        [...clients],
+        chatsOf,
+      );
+      return this.#noteFound(db, owner, uuids, clients, chatsOf, found, read);
+    }
     const found = !short
       ? null
       : chats.length > 0 && chats.length <= MAX_CHATS_AHEAD && messages.length <= MAX_CHATS_AHEAD
@@ -256,7 +169,7 @@ export class IncomingRows {
       owner,
       uuids,
       clients,
-      ownChats.size <= MAX_CHATS_AHEAD ? [...ownChats] : [],
+      chatsOf,
       found ?? [
         ...(await this.#rowsWhere(db, owner, 'server_message_uuid', [...uuids])),
         ...(await this.#rowsWhere(db, owner, 'client_message_id', [...clients])),
@@ -271,6 +184,7 @@ export class IncomingRows {
     clients: ReadonlySet<string>,
     ownChats: readonly string[],
     found: readonly LocalMessage[],
+    read?: Theirs,
   ): Promise<void> {
     for (const uuid of uuids) this.#byServer.set(uuid, null);
     for (const client of clients) this.#byClient.set(client, null);
@@ -289,12 +203,14 @@ export class IncomingRows {
     // Both reads in one request when each is one statement: the merge holds the writer. The
     // kinds of the own messages' chats come with them, a trip fewer for each such chat.
     const [stored, queued] =
-      list.length <= MAX_IN_LIST_VALUES
-        ? await this.#itemsAndQueued(db, owner, list, ownChats)
-        : [
-            await new MediaRepository(db).storedItems(owner, list),
-            await outboxRowsForMessages(db, owner, list),
-          ];
+      read !== undefined
+        ? read
+        : list.length <= MAX_IN_LIST_VALUES
+          ? await this.#itemsAndQueued(db, owner, list, ownChats)
+          : [
+              await new MediaRepository(db).storedItems(owner, list),
+              await outboxRowsForMessages(db, owner, list),
+            ];
     for (const id of ids) this.#attachments.set(id, stored.get(id) ?? []);
     for (const row of queued) {
       if (row.operation === 'react') this.#reactQueued.add(row.localMessageId);
@@ -328,6 +244,33 @@ export class IncomingRows {
       const self = row.type !== 'group' && row.peer_user_uuid === owner;
       this.#selfChats.set(String(row.conversation_uuid), self);
     }
+  }
+
+  /**
+   * The rows of `#rowsOf` with their attachments, their outbox rows and the own chats' kinds,
+   * in one request: the later reads find the rows by the same keys, so none waits on the first.
+   */
+  async #rowsWithTheirs(
+    db: DatabaseExecutor,
+    owner: string,
+    uuids: readonly string[],
+    clients: readonly string[],
+    ownChats: readonly string[],
+  ): Promise<readonly [LocalMessage[], Theirs]> {
+    const ids = keyedRows(db, owner, uuids, clients).select('id');
+    const rows = rowsQuery(db, owner, uuids, clients);
+    const items = storedItemsQuery(db, owner, ids);
+    const queued = outboxRowsQuery(db, owner, ids);
+    const [found, stored, outbox, kinds] = await Promise.all(
+      ownChats.length > 0
+        ? selectEach(db, [rows, items, queued, chatKindsQuery(db, owner, ownChats)] as const)
+        : [...selectEach(db, [rows, items, queued] as const), Promise.resolve([])],
+    );
+    this.#noteChatKinds(owner, kinds);
+    return [
+      localMessagesTable.mapAll(found),
+      [storedItemsOf(stored), outboxRowsOf(outbox)],
+    ] as const;
   }
 
   /** Both keys in one read: a row holding either comes once, however many it holds. */
@@ -548,6 +491,21 @@ export class IncomingRows {
     const writes = this.#writes;
     this.#writes = [];
     await executeBatch(db, writes);
+  }
+
+  /**
+   * The last flush of an operation whose transaction is its own over the worker: what is
+   * queued goes out without waiting, and the commit that follows brings the outcome of every
+   * batch sent ahead, failing when one failed, so no round trip of its own stands before it.
+   */
+  async flushBeforeCommit(db: DatabaseExecutor): Promise<void> {
+    if (!db.isTransaction || !runsOverWorker(db)) return this.flush(db);
+    this.#takeBlocks(db);
+    this.#ahead = [];
+    if (this.#writes.length === 0) return;
+    const statements = this.#writes.map((q) => statementOf('compile' in q ? q.compile() : q));
+    this.#writes = [];
+    await sendBatchAhead(db, statements);
   }
 
   #takeMergedRows(db: DatabaseExecutor): void {

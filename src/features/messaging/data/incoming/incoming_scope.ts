@@ -61,9 +61,12 @@ export async function runIncoming<T>(
 ): Promise<T> {
   const effects = new IncomingEffects();
   const now = ctx.now();
+  // A savepoint's undoing needs its writes' answers; a transaction of its own lets its commit
+  // bring them.
+  const own = !ctx.executor.isTransaction;
   const result = await inTransaction(
     ctx.executor,
-    (tx) => mergeIn(ctx, owner, tx, now, effects, body),
+    (tx) => mergeIn(ctx, owner, tx, now, effects, body, own),
     sync,
   );
   effects.commit(ctx.memory);
@@ -91,9 +94,11 @@ async function mergeIn<T>(
   now: Date,
   effects: IncomingEffects,
   body: (scope: IncomingScope) => Promise<T>,
+  ownTransaction = false,
 ): Promise<T> {
   const scope = { ctx: { ...ctx, executor: tx }, owner, now, effects, rows: new IncomingRows() };
   const out = await body(scope);
-  await scope.rows.flush(tx);
+  if (ownTransaction) await scope.rows.flushBeforeCommit(tx);
+  else await scope.rows.flush(tx);
   return out;
 }

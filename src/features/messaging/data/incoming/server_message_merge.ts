@@ -16,7 +16,7 @@ import {
   updatesOf,
   type IncomingScope,
 } from './incoming_scope';
-import type { MergedReactions } from './incoming_page';
+import type { MergedReactions } from './incoming_write_blocks';
 import { markPurgeable } from '../../../media/data';
 import { carryMeshRead, findMeshCopy } from '../nearby/mesh_copy_merge';
 import {

@@ -1,3 +1,4 @@
+import type { Compilable } from 'kysely';
 import { SYNC_PAGE_OPENED_MARK, timingMark } from '../../../../core/logging/timing_mark';
 import { durable, selectEach } from '../../../../core/database/worker_dialect';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
@@ -25,6 +26,7 @@ import { waveformKey } from './server_message_merge';
 import { applyPage, pageMessages, type AppliedPage } from './sync_page_apply';
 import { keptOpeningsDeletion } from '../outgoing/kept_openings';
 import { outboxRowDeletion } from '../outgoing/message_outbox_store';
+import { updateSentWrite } from '../outgoing/own_update_store';
 
 /** Where the next pull starts: the cursor (null: bootstrap) and a cut-off bootstrap's rest. */
 export type PullPosition = Readonly<{ cursor: string | null; bootstrapRest: string | null }>;
@@ -93,13 +95,36 @@ export class SyncPages {
    * its client id and is answered with the same copy.
    */
   storeSendAnswer(owner: string, message: RemoteMessage, outboxRowId: number): Promise<void> {
-    return this.#upsert(owner, [message], outboxRowId, 'deferred');
+    return this.#upsert(
+      owner,
+      [message],
+      (db) => outboxRowDeletion(db, owner, outboxRowId),
+      'deferred',
+    );
+  }
+
+  /**
+   * The server's copy answering an own update, stored with the update's row marked sent (where
+   * it is still outstanding) in the same commit.
+   */
+  storeUpdateAnswer(owner: string, message: RemoteMessage, clientMessageId: string): Promise<void> {
+    const sent = {
+      serverMessageUuid: message.id,
+      sequence: message.sequence,
+      serverCreatedAt: message.createdAt,
+    };
+    return this.#upsert(
+      owner,
+      [message],
+      (db) => updateSentWrite(db, owner, clientMessageId, sent),
+      'full',
+    );
   }
 
   async #upsert(
     owner: string,
     messages: readonly RemoteMessage[],
-    outboxRowId: number | null,
+    after: ((db: DatabaseExecutor) => Compilable) | null,
     sync: CommitSync,
   ): Promise<void> {
     await this.#prepareSealed(owner, messages);
@@ -111,8 +136,7 @@ export class SyncPages {
         await s.rows.prefetch(s.ctx.executor, owner, messages);
         for (const message of messages) await upsertServerMessage(s, message);
         await dropOpened(s, opened);
-        if (outboxRowId !== null)
-          await queue(s, [outboxRowDeletion(s.ctx.executor, owner, outboxRowId)]);
+        if (after !== null) await queue(s, [after(s.ctx.executor)]);
       },
       sync,
     );

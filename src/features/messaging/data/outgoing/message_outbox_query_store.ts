@@ -1,5 +1,5 @@
 import { inChunks, readInChunks } from '../../../../core/database/in_list';
-import type { DatabaseExecutor } from '../../../../core/database/store_support';
+import type { DatabaseExecutor, MessageIdsQuery } from '../../../../core/database/store_support';
 import { timeToSeconds } from '../../../../core/database/table';
 import {
   messageOutboxTable,
@@ -141,11 +141,11 @@ export async function outboxRowsForMessages(
   return outboxRowsOf(rows);
 }
 
-/** The rows of the given messages in one statement: for lists that fit one. */
+/** The rows of the given messages in one statement: for lists that fit one, or a read's ids. */
 export function outboxRowsQuery(
   db: DatabaseExecutor,
   owner: string,
-  localMessageIds: readonly number[],
+  localMessageIds: readonly number[] | MessageIdsQuery,
 ) {
   return db
     .selectFrom('message_outbox')

@@ -1,6 +1,7 @@
 import { commitBatch, sendWritesAhead } from '../../../../core/database/batch_writes';
 import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
 import { Value } from '../../../../core/database/table';
+import type { CommitSync } from '../../../../core/database/worker_contract';
 import { messageOutboxTable } from '../../../../core/database/tables/message_outbox_table';
 import {
   localMessagesTable,
@@ -16,17 +17,36 @@ import { outboxRowUpdate, queueOutboxOperation, type MessageAt } from './message
 
 export type { MessageAt } from './message_outbox_store';
 
-/** True when the row changed; `unsentOnly` leaves a row that holds a server copy alone. */
+/**
+ * True when the row changed; `unsentOnly` leaves a row that holds a server copy alone. With
+ * `sync` the update is a commit of its own under that mode (outside a transaction), else it runs
+ * as a plain statement on `db`.
+ */
 async function updateMessage(
   db: DatabaseExecutor,
   owner: string,
   message: MessageAt,
   values: LocalMessagesCompanion,
   unsentOnly = false,
+  sync?: CommitSync,
 ): Promise<boolean> {
-  return (
-    changedRows(await messageUpdate(db, owner, message, values, unsentOnly).executeTakeFirst()) > 0
-  );
+  const query = messageUpdate(db, owner, message, values, unsentOnly);
+  if (sync === undefined) return changedRows(await query.executeTakeFirst()) > 0;
+  const [run] = await commitBatch(db, [query], sync);
+  return (run?.changes ?? 0) > 0;
+}
+
+/** The columns an own message's send state is set with; a null code clears an earlier one. */
+function sendStateValues(
+  state: MessageSendState,
+  failureCode: string | null,
+  now: Date,
+): LocalMessagesCompanion {
+  return localMessagesTable.companion({
+    sendState: Value(state),
+    failureCode: Value(failureCode),
+    updatedAt: Value(now),
+  });
 }
 
 function messageUpdate(
@@ -147,12 +167,7 @@ export async function markSendState(
   failureCode: string | null,
   now: Date,
 ): Promise<boolean> {
-  const values = localMessagesTable.companion({
-    sendState: Value(state),
-    failureCode: Value(failureCode),
-    updatedAt: Value(now),
-  });
-  return updateMessage(db, owner, message, values, true);
+  return updateMessage(db, owner, message, sendStateValues(state, failureCode, now), true);
 }
 
 /**
@@ -167,17 +182,7 @@ export async function markSending(
   message: MessageAt,
   now: Date,
 ): Promise<boolean> {
-  const values = localMessagesTable.companion({
-    sendState: Value('sending'),
-    failureCode: Value(null),
-    updatedAt: Value(now),
-  });
-  const [run] = await commitBatch(
-    db,
-    [messageUpdate(db, owner, message, values, true)],
-    'deferred',
-  );
-  return (run?.changes ?? 0) > 0;
+  return updateMessage(db, owner, message, sendStateValues('sending', null, now), true, 'deferred');
 }
 
 /**
@@ -196,11 +201,7 @@ export async function markSendingSealed(
   now: Date,
   ahead = false,
 ): Promise<boolean> {
-  const sending = localMessagesTable.companion({
-    sendState: Value('sending'),
-    failureCode: Value(null),
-    updatedAt: Value(now),
-  });
+  const sending = sendStateValues('sending', null, now);
   const stored = outboxRowUpdate(
     db,
     owner,
@@ -242,14 +243,9 @@ export async function takeQueuedText(
   clientMessageId: string,
   now: Date,
 ): Promise<boolean> {
-  const values = localMessagesTable.companion({
-    sendState: Value('sending'),
-    failureCode: Value(null),
-    updatedAt: Value(now),
-  });
   const take = db
     .updateTable('local_messages')
-    .set(localMessagesTable.updateValues(values))
+    .set(localMessagesTable.updateValues(sendStateValues('sending', null, now)))
     .where('owner_user_uuid', '=', owner)
     .where('conversation_uuid', '=', chat)
     .where('client_message_id', '=', clientMessageId)

@@ -413,19 +413,28 @@ export async function markUpdateSent(
   clientMessageId: string,
   sent: SentUpdate,
 ): Promise<boolean> {
+  const result = await updateSentWrite(db, owner, clientMessageId, sent).executeTakeFirst();
+  return changedRows(result) > 0;
+}
+
+/** The write of `markUpdateSent`, for a caller that sends it with others. */
+export function updateSentWrite(
+  db: DatabaseExecutor,
+  owner: string,
+  clientMessageId: string,
+  sent: SentUpdate,
+) {
   const values = localMessageUpdatesTable.companion({
     serverMessageUuid: Value(sent.serverMessageUuid),
     sequence: Value(sent.sequence),
     serverCreatedAt: Value(sent.serverCreatedAt),
     sendState: Value('sent'),
   });
-  const result = await db
+  return db
     .updateTable('local_message_updates')
     .set(localMessageUpdatesTable.updateValues(values))
     .where('owner_user_uuid', '=', owner)
     .where('sender_user_uuid', '=', owner)
     .where('client_message_id', '=', clientMessageId)
-    .where('send_state', 'in', OUTSTANDING_STATES)
-    .executeTakeFirst();
-  return changedRows(result) > 0;
+    .where('send_state', 'in', OUTSTANDING_STATES);
 }

@@ -1,9 +1,22 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { MessagingRepository } from '../../../../../src/features/messaging/data/messaging_repository';
-import { useDatabaseWorld } from '../../../../database/harness';
-import { syncPage, wireConversation, wireMessage } from '../../../../support/incoming_fixtures';
-import { CHAT, memoryLogger, OWNER } from '../../../../support/messaging_fixtures';
+import { queueOutboxOperation } from '../../../../../src/features/messaging/data/outgoing/message_outbox_store';
+import { logRequests, useDatabaseWorld } from '../../../../database/harness';
+import {
+  remoteMessage,
+  syncPage,
+  wireConversation,
+  wireMessage,
+} from '../../../../support/incoming_fixtures';
+import {
+  CHAT,
+  memoryLogger,
+  OWNER,
+  seedConversation,
+  seedMessage,
+  T0,
+} from '../../../../support/messaging_fixtures';
 
 // The same page through the database worker, where many-row inserts and batches travel as
 // one request each: long lists fit, and a failure deep in the page undoes all of it.
@@ -135,5 +148,76 @@ describe('new messages of a page over the database worker', () => {
       'm-7 u-1 7',
     ]);
     expect(await repository.sync.cursor(OWNER)).toBe('c-2');
+  });
+});
+
+describe('the server’s answer to an own send over the database worker', () => {
+  const world = useDatabaseWorld();
+
+  async function queuedSend() {
+    const database = await world().open();
+    const repository = new MessagingRepository({ database, log: memoryLogger().log });
+    await seedConversation(database.db);
+    const id = await seedMessage(database.db, {
+      clientId: 'c-own',
+      sendState: 'sending',
+      body: 'on my way',
+    });
+    await queueOutboxOperation(database.db, {
+      owner: OWNER,
+      localMessageId: id,
+      operation: 'send',
+      now: T0,
+    });
+    const outbox = await database.db
+      .selectFrom('message_outbox')
+      .select('id')
+      .executeTakeFirstOrThrow();
+    const answer = (body: string) =>
+      remoteMessage({ id: 'm-own', sender_id: OWNER, client_message_id: 'c-own', body });
+    const state = async () => ({
+      message: await database.db
+        .selectFrom('local_messages')
+        .select(['server_message_uuid', 'send_state', 'body'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow(),
+      outboxRows: (await database.db.selectFrom('message_outbox').select('id').execute()).length,
+    });
+    return { database, repository, outboxRow: outbox.id, answer, state };
+  }
+
+  it('stores the copy and ends the send in two round trips', async () => {
+    const { database, repository, outboxRow, answer, state } = await queuedSend();
+    const events = logRequests(database.driver);
+    await repository.sync.storeSendAnswer(OWNER, answer('on my way'), outboxRow);
+    const asked = [...events];
+    expect(await state()).toEqual({
+      message: { server_message_uuid: 'm-own', send_state: 'sent', body: 'on my way' },
+      outboxRows: 0,
+    });
+    // Its reads go out together, then its writes with the commit: two waits for the worker.
+    const waits = asked.filter(
+      (e, i) => e.startsWith('ask') && (i === 0 || asked[i - 1]!.startsWith('answer')),
+    );
+    expect(waits).toEqual(['ask begin', 'ask execute']);
+  });
+
+  it('leaves the send queued and unsent when a write of the merge fails', async () => {
+    const { database, repository, outboxRow, answer, state } = await queuedSend();
+    await database.db.executeQuery(
+      sql`CREATE TRIGGER fail_marked BEFORE UPDATE ON local_messages WHEN NEW.body = 'fail' BEGIN SELECT RAISE(ABORT, 'boom'); END`.compile(
+        database.db,
+      ),
+    );
+    await expect(
+      repository.sync.storeSendAnswer(OWNER, answer('fail'), outboxRow),
+    ).rejects.toThrow();
+    expect(await state()).toEqual({
+      message: { server_message_uuid: null, send_state: 'sending', body: 'on my way' },
+      outboxRows: 1,
+    });
+    // The engine takes the next write as before.
+    await repository.sync.storeSendAnswer(OWNER, answer('on my way'), outboxRow);
+    expect((await state()).outboxRows).toBe(0);
   });
 });

@@ -174,6 +174,24 @@ describe('marking own rows', () => {
     expect(await rows()).toEqual([row]);
   });
 
+  it.each([
+    ['whose copy is its echo', { client_message_id: 'a' }],
+    ['whose copy is not stored as an update', { client_message_id: 'a', target: null }],
+  ])('stores the answer %s and marks the queued row sent with it', async (_, fields) => {
+    const repository = repositoryOver(() => t.db, clock.now);
+    await repository.updates.insertPending(pending('a'));
+    await repository.updates.markSending(OWNER, 'a');
+    await repository.sync.storeUpdateAnswer(OWNER, serverUpdate(fields), 'a');
+    const stored = await rows();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({
+      client_message_id: 'a',
+      send_state: 'sent',
+      server_message_uuid: 'su-1',
+      sequence: 8,
+    });
+  });
+
   it('marks nothing for a row discarded while in flight, or one of another account', async () => {
     const store = updates();
     await store.insertPending(pending('a'));
