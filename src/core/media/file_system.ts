@@ -38,6 +38,19 @@ export interface FileSystem {
   listFilesDeep(path: string): Promise<string[]>;
 }
 
+/** Bytes a Blob can take as they are; a copy only when they sit on a shared buffer. */
+export function blobBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  const { buffer } = bytes;
+  return buffer instanceof ArrayBuffer
+    ? new Uint8Array(buffer, bytes.byteOffset, bytes.byteLength)
+    : new Uint8Array(bytes);
+}
+
+/** The file read whole into a Blob of `type`, for an object URL; its bytes copied once. */
+export async function fileBlob(fs: FileSystem, path: string, type: string): Promise<Blob> {
+  return new Blob([blobBytes(await fs.readBytes(path))], { type });
+}
+
 export async function copyFile(fs: FileSystem, from: string, to: string): Promise<void> {
   const writer = await fs.openWrite(to);
   try {

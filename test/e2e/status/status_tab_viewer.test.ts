@@ -1,6 +1,10 @@
 import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import {
+  lineEstimatePx,
+  type StatusLineKind,
+} from '../../../src/features/status/presentation/status_tab_list';
 import { shot } from '../../support/chat_page';
 import { GREEN, photo, upload, WHITE } from '../../support/media_uploads';
 import { apiAs, type Api } from '../../support/rest_as';
@@ -47,6 +51,20 @@ async function until(page: Page, selector: string): Promise<void> {
       { timeout: 30_000 },
     )
     .toBe(1);
+}
+
+/**
+ * Every line drawn is as tall as the list placed it before measuring, so opening the tab
+ * lays its rows out once.
+ */
+async function linesAsPlaced(page: Page): Promise<void> {
+  const lines = await page.$$eval('[data-key="status-list"] [data-line]', (els) =>
+    els.map((e) => ({ kind: e.getAttribute('data-line'), px: (e as HTMLElement).offsetHeight })),
+  );
+  expect(lines.length).toBeGreaterThan(2);
+  expect(lines).toEqual(
+    lines.map(({ kind }) => ({ kind, px: lineEstimatePx(kind as StatusLineKind, true) })),
+  );
 }
 
 async function bothThemes(page: Page, name: string): Promise<void> {
@@ -101,6 +119,7 @@ describe('the Status tab and the viewer', () => {
     await carolCard.waitFor();
     await expect(bobCard.getAttribute('aria-label')).resolves.toBe('Bob Stone, Just now');
     await expect(page.locator(key('status-mine')).textContent()).resolves.toContain('My status');
+    await linesAsPlaced(page);
     await bothThemes(page, 'status-tab');
 
     // A search by name keeps only the matches, and hides the own row.
@@ -201,6 +220,7 @@ describe('the Status tab and the viewer', () => {
     await ring.waitFor({ timeout: 30_000 });
     await expect(ring.getAttribute('data-seen')).resolves.toBe('3');
     await expect(bobCard.count()).resolves.toBe(0);
+    await linesAsPlaced(page);
     await bothThemes(page, 'status-tab-viewed-muted');
     // Each of Bob's items was marked viewed once Ann saw it.
     const viewers = await asBob('GET', `/status/${first}/viewers`);

@@ -7,10 +7,6 @@ import { StatusStartRow } from './status_start_row';
 import { MyStatusRow, PersonRow, StoryCard } from './status_tab_rows';
 import styles from './status_views.module.css';
 
-/**
- * Each line's height as drawn, so the first measurement moves nothing and costs no second
- * pass; a person row is 68 px and a 2 px gap. A line of another height is measured and kept.
- */
 const ESTIMATE_PX: Readonly<Record<StatusTabItem['kind'], number>> = {
   mine: 88,
   'recent-heading': 53,
@@ -19,6 +15,26 @@ const ESTIMATE_PX: Readonly<Record<StatusTabItem['kind'], number>> = {
   label: 46,
   person: 70,
 };
+/** The row of ways to start a status under the own row, with its 10 px above. */
+const STARTS_PX = 91;
+
+/** A line's kind as its height goes: the last person of a group has no gap below. */
+export type StatusLineKind = StatusTabItem['kind'] | 'last-person';
+
+export const lineKindOf = (item: StatusTabItem): StatusLineKind =>
+  item.kind === 'person' && item.last ? 'last-person' : item.kind;
+
+/**
+ * Each line's height as drawn at the default text size, so the first measurement moves
+ * nothing and costs no second pass: a person row is 68 px and a 2 px gap. A line of another
+ * height is measured and kept.
+ */
+export function lineEstimatePx(kind: StatusLineKind, startsShown: boolean): number {
+  if (kind === 'last-person') return ESTIMATE_PX.person - 2;
+  if (kind === 'mine') return ESTIMATE_PX.mine + (startsShown ? STARTS_PX : 0);
+  return ESTIMATE_PX[kind];
+}
+
 /** A card is 138 px wide with an 8 px gap; the strip has 16 px at each end. */
 const CARD_STEP_PX = 146;
 const STRIP_END_PX = 16;
@@ -97,10 +113,16 @@ export const StatusTabList = forwardRef<StatusTabListHandle, ListProps>(function
   handle,
 ) {
   const scroller = useRef<HTMLDivElement>(null);
+  const startsShown = p.starts.length > 0;
   const virtual = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => ESTIMATE_PX[items[i]?.kind ?? 'person'],
+    estimateSize: (i) => {
+      const item = items[i];
+      return item === undefined
+        ? ESTIMATE_PX.person
+        : lineEstimatePx(lineKindOf(item), startsShown);
+    },
     getItemKey: (i) => {
       const item = items[i];
       return item === undefined ? i : statusTabItemKey(item);
@@ -159,6 +181,7 @@ export const StatusTabList = forwardRef<StatusTabListHandle, ListProps>(function
             <div
               key={v.key}
               data-index={v.index}
+              data-line={lineKindOf(item)}
               ref={virtual.measureElement}
               className={styles.listLine}
               style={{ transform: `translateY(${v.start}px)` }}

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { fileBlob } from '../../../core/media/file_system';
 import { fileSystemProvider } from '../../../core/registry/media_providers';
 import { useRegistry } from '../../../core/registry/registry';
 
@@ -22,17 +23,14 @@ export function useFileRead(path: string | null, type: string): FileUrl | null {
     if (path === null) return undefined;
     let alive = true;
     let made: string | null = null;
-    registry
-      .read(fileSystemProvider)
-      .readBytes(path)
-      .then(
-        (bytes) => {
-          if (!alive) return;
-          made = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type }));
-          setUrl({ path, read: { url: made } });
-        },
-        () => alive && setUrl({ path, read: 'broken' }),
-      );
+    fileBlob(registry.read(fileSystemProvider), path, type).then(
+      (blob) => {
+        if (!alive) return;
+        made = URL.createObjectURL(blob);
+        setUrl({ path, read: { url: made } });
+      },
+      () => alive && setUrl({ path, read: 'broken' }),
+    );
     return () => {
       alive = false;
       if (made !== null) URL.revokeObjectURL(made);
@@ -60,22 +58,19 @@ export function useSteadyFileRead(path: string | null, type: string): FileUrl | 
   useEffect(() => {
     if (path === null) return undefined;
     let alive = true;
-    registry
-      .read(fileSystemProvider)
-      .readBytes(path)
-      .then(
-        (bytes) => {
-          if (!alive) return;
-          const made = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type }));
-          const before = shown.current;
-          shown.current = made;
-          setLast({ path, read: { url: made } });
-          if (before !== null) URL.revokeObjectURL(before);
-        },
-        () => {
-          if (alive) setLast({ path, read: 'broken' });
-        },
-      );
+    fileBlob(registry.read(fileSystemProvider), path, type).then(
+      (blob) => {
+        if (!alive) return;
+        const made = URL.createObjectURL(blob);
+        const before = shown.current;
+        shown.current = made;
+        setLast({ path, read: { url: made } });
+        if (before !== null) URL.revokeObjectURL(before);
+      },
+      () => {
+        if (alive) setLast({ path, read: 'broken' });
+      },
+    );
     return () => {
       alive = false;
     };

@@ -1,4 +1,9 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useReducedMotion } from '../../../../shared/widgets/kit/reduced_motion';
 import styles from './viewers.module.css';
 
@@ -27,16 +32,25 @@ export function AlbumPager(props: AlbumPagerProps) {
   const track = useRef<HTMLDivElement>(null);
   const swipe = useRef<Swipe | null>(null);
   const fingers = useRef(0);
-  const [dx, setDx] = useState(0);
   const reduced = useReducedMotion();
   const width = () => track.current?.getBoundingClientRect().width ?? 1;
+  // The track follows the finger by its style alone: a render per move rebuilt every kept page.
+  const place = (index: number, dx: number, following: boolean) => {
+    const el = track.current;
+    if (el === null) return;
+    el.style.transition = following || reduced ? 'none' : `transform ${TURN_MS}ms ease-out`;
+    el.style.transform = `translateX(calc(${-index * 100}% + ${dx}px))`;
+  };
+  useLayoutEffect(() => {
+    if (swipe.current?.moving !== true) place(props.index, 0, false);
+  });
 
   const end = (turn: number) => {
     const s = swipe.current;
     swipe.current = null;
-    setDx(0);
-    if (s?.moving === true) props.onSwiping(false);
     const next = Math.min(props.count - 1, Math.max(0, props.index + turn));
+    place(next, 0, false);
+    if (s?.moving === true) props.onSwiping(false);
     if (next !== props.index) props.onIndex(next);
   };
   const onDown = (e: ReactPointerEvent) => {
@@ -65,7 +79,7 @@ export function AlbumPager(props: AlbumPagerProps) {
     // Past the first or last page the swipe only gives a little.
     const edge = (ox > 0 && props.index === 0) || (ox < 0 && props.index === props.count - 1);
     s.dx = edge ? ox / 3 : ox;
-    setDx(s.dx);
+    place(props.index, s.dx, true);
   };
   const onUp = (e: ReactPointerEvent) => {
     fingers.current = Math.max(0, fingers.current - 1);
@@ -81,8 +95,6 @@ export function AlbumPager(props: AlbumPagerProps) {
     end(far || flick ? (s.dx < 0 ? 1 : -1) : 0);
   };
 
-  const moving = swipe.current?.moving === true;
-  const transition = moving || reduced ? 'none' : `transform ${TURN_MS}ms ease-out`;
   return (
     <div
       className={styles.body}
@@ -93,11 +105,7 @@ export function AlbumPager(props: AlbumPagerProps) {
       onPointerUp={onUp}
       onPointerCancel={onUp}
     >
-      <div
-        ref={track}
-        className={styles.track}
-        style={{ transform: `translateX(calc(${-props.index * 100}% + ${dx}px))`, transition }}
-      >
+      <div ref={track} className={styles.track}>
         {Array.from({ length: props.count }, (_, i) => (
           <div key={i} className={styles.page} data-key="album-page" data-page={i}>
             {Math.abs(i - props.index) <= KEPT_AROUND ? props.page(i, i === props.index) : null}
