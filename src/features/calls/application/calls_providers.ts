@@ -1,3 +1,4 @@
+import { followedReadsProvider } from '../../../core/registry/followed_reads_provider';
 import { HOST_CHANNEL } from '../../../core/platform/host_channel';
 import { hostChannelsProvider } from '../../../core/registry/connectivity_providers';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
@@ -229,6 +230,18 @@ export type CallPeerPhotoResolver = (owner: string, peer: CallPeer) => Promise<s
 export const callPeerNameProvider = value<CallPeerNameResolver>(
   (ref) => (owner, peer) => resolveCallPeerName(ref.read(databaseProvider).db, owner, peer),
   { name: 'callPeerNameProvider' },
+);
+
+/** As `callPeerNameProvider`, from the followed rows when they are current: a ringing call's. */
+export const followedCallPeerNameProvider = value<CallPeerNameResolver>(
+  (ref) => (owner, peer) =>
+    resolveCallPeerName(
+      ref.read(databaseProvider).db,
+      owner,
+      peer,
+      ref.read(followedReadsProvider).latest,
+    ),
+  { name: 'followedCallPeerNameProvider' },
 );
 
 /** The avatar cache as calls look into it; src/app binds it to the avatars feature's cache. */
