@@ -1,4 +1,6 @@
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
+import type { FollowedRead } from '../../core/database/followed_reads';
+import { followedReadsProvider } from '../../core/registry/followed_reads_provider';
 import { lowDataProvider } from '../../core/registry/connectivity_providers';
 import { value, type Ref } from '../../core/registry/registry';
 import {
@@ -18,6 +20,7 @@ import {
   callMediaFactoryProvider,
   callNotesStoreProvider,
   callPeerNameProvider,
+  followedCallPeerNameProvider,
   callPeerPhotoProvider,
   callSignalFromPush,
   callSignalFromRealtime,
@@ -55,18 +58,25 @@ import { callBackSchedulerProvider } from './calls_rows';
  * does.
  */
 function callRingOf(ref: Ref, staysOpen: boolean) {
-  const focus = new FocusCallMemory(ref.read(databaseProvider).db);
+  // An engine that stays open keeps what the check reads in memory; a background run reads.
+  const followed = staysOpen ? ref.read(followedReadsProvider).latest : null;
+  const focus = new FocusCallMemory(ref.read(databaseProvider).db, followed);
   const memory = staysOpen
     ? { takeRing: focus.answerRing.bind(focus) }
     : { takeRing: focus.takeRing.bind(focus) };
+  const store = ref.read(notificationSettingsStoreProvider);
+  const settings = {
+    load: () => store.load(followed),
+    overrideFor: (owner: string, chat: string) => store.overrideFor(owner, chat, followed),
+  };
   return (owner: string, peer: CallPeer, callId: string) =>
     resolveCallRing({
       callUuid: callId,
       owner,
       caller: peer.userUuid,
       memory,
-      settings: ref.read(notificationSettingsStoreProvider),
-      chatWithPeer: callerChatOf(ref.read(messagingRepositoryProvider).conversations),
+      settings,
+      chatWithPeer: callerChatOf(ref.read(messagingRepositoryProvider).conversations, followed),
       now: () => new Date(),
     });
 }
@@ -77,9 +87,12 @@ function callRingOf(ref: Ref, staysOpen: boolean) {
  */
 export function callerChatOf(
   conversations: Pick<MessagingRepository['conversations'], 'conversationWithPeer'>,
+  followed: FollowedRead | null = null,
 ): (owner: string, caller: string) => Promise<CallerChat | null> {
   return async (owner, caller) => {
-    const chat = await conversations.conversationWithPeer(owner, caller).catch(() => null);
+    const chat = await conversations
+      .conversationWithPeer(owner, caller, followed)
+      .catch(() => null);
     if (chat === null || chat.type !== 'direct') return null;
     return { conversationUuid: chat.conversationUuid, favourite: chat.favouritedAt !== null };
   };
@@ -133,7 +146,7 @@ export const callCoordinatorProvider = value(
       account: () => ref.read(signedInOwnerProvider),
       dataSaving: () => callDataSavingOf(ref.read(lowDataProvider)),
       newUuid: () => crypto.randomUUID(),
-      peerName: (owner, peer) => ref.read(callPeerNameProvider)(owner, peer),
+      peerName: (owner, peer) => ref.read(followedCallPeerNameProvider)(owner, peer),
       peerPhoto: (owner, peer) => ref.read(callPeerPhotoProvider)(owner, peer),
       ring: callRingOf(ref, true),
       inFront: () => ref.read(appForegroundProvider).inFront,

@@ -227,3 +227,73 @@ describe('a re-run sent behind a commit and held', () => {
     h.stop();
   });
 });
+
+describe('a followed watch', () => {
+  /** A hub whose reads answer `rows`, or fail while `failing`; `notice` is a commit's notice. */
+  function followed() {
+    let listener: ((tables: ChangedTables) => void) | null = null;
+    const driver = {
+      onTablesChanged: (l: (tables: ChangedTables) => void) => {
+        listener = l;
+        return () => (listener = null);
+      },
+    } as unknown as WorkerDriver;
+    const world = { rows: arrived(['id'], [[1]]), failing: false, release: (): void => undefined };
+    let gate: Promise<void> = Promise.resolve();
+    const hub = new WatchHub(driver, async (queries) => {
+      await gate;
+      return queries.map((): ReadResult =>
+        world.failing
+          ? { ok: false, error: { kind: 'unknown', message: 'gone', code: null } }
+          : { ok: true, rows: world.rows },
+      );
+    });
+    const text = { compile: () => sql`SELECT id FROM t`.compile(compileOnlyDatabase()) };
+    const follow = hub.watch<{ id: unknown }>(text, { tables: ['t'] }).follow();
+    return {
+      follow,
+      world,
+      notice: () => listener?.(null),
+      hold: () => {
+        gate = new Promise((resolve) => (world.release = resolve));
+      },
+      settle: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    };
+  }
+
+  it('gives no rows before its first run, and the rows of each run after', async () => {
+    const f = followed();
+    expect(f.follow.latest()).toBeNull();
+    await f.settle();
+    expect(f.follow.latest()).toEqual([{ id: 1 }]);
+    f.world.rows = arrived(['id'], [[2]]);
+    f.notice();
+    await f.settle();
+    expect(f.follow.latest()).toEqual([{ id: 2 }]);
+  });
+
+  it.each([
+    ['from the notice on, while the run is due', false, false],
+    ['while the run is under way', true, false],
+    ['after the run failed', false, true],
+  ])('gives no rows %s', async (_label, held, failing) => {
+    const f = followed();
+    await f.settle();
+    if (held) f.hold();
+    f.world.failing = failing;
+    f.notice();
+    expect(f.follow.latest()).toBeNull();
+    await f.settle();
+    if (held) expect(f.follow.latest()).toBeNull();
+    f.world.release();
+    await f.settle();
+    expect(f.follow.latest()).toEqual(failing ? null : [{ id: 1 }]);
+  });
+
+  it('gives none once stopped', async () => {
+    const f = followed();
+    await f.settle();
+    f.follow.stop();
+    expect(f.follow.latest()).toBeNull();
+  });
+});

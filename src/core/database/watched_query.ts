@@ -99,6 +99,8 @@ function reusedItems<R>(
 /** One listener of one watched query. */
 class Subscription<R> {
   alive = true;
+  /** Whether the last run gave rows; a failed one leaves those delivered before behind. */
+  fresh = false;
   #delivered: { rows: readonly R[] } | null = null;
   /** Row-by-row decoding: the last result's row texts and their items. */
   #made: Made<R> | null = null;
@@ -126,6 +128,7 @@ class Subscription<R> {
   /** Delivers a result unless it equals the last one; returns a failure to report, if any. */
   receive(result: ReadResult): unknown {
     if (!this.alive) return undefined;
+    this.fresh = false;
     if (!result.ok) return errorFromWire('queryBatch', result.error);
     let rows: readonly R[];
     try {
@@ -133,6 +136,7 @@ class Subscription<R> {
     } catch (error) {
       return error;
     }
+    this.fresh = true;
     if (this.#delivered && this.query.distinct(this.#delivered.rows, rows)) return undefined;
     this.#delivered = { rows };
     this.listener(rows);
@@ -198,7 +202,27 @@ export class WatchedQuery<R> {
     const subscription = new Subscription(this, listener, onError);
     return this.#hub.add(subscription as Subscription<unknown>);
   }
+
+  /**
+   * Keeps the rows in memory. `latest` gives them only while no commit they may miss is known
+   * to this engine (its own as it goes out, another's once noticed); null until then.
+   */
+  follow(): FollowedQuery<R> {
+    let rows: readonly R[] = [];
+    const subscription = new Subscription<R>(
+      this,
+      (next) => (rows = next),
+      () => undefined,
+    );
+    const stop = this.#hub.add(subscription as Subscription<unknown>);
+    return {
+      latest: () => (this.#hub.isCurrent(subscription as Subscription<unknown>) ? rows : null),
+      stop,
+    };
+  }
 }
+
+export type FollowedQuery<R> = Readonly<{ latest: () => readonly R[] | null; stop: Unsubscribe }>;
 
 /**
  * The engine's watched queries. After each change notice it picks the subscriptions whose
@@ -211,6 +235,8 @@ export class WatchHub {
   readonly #log: Logger | null;
   readonly #subscriptions = new WatchIndex<Subscription<unknown>>();
   readonly #dirty = new Set<Subscription<unknown>>();
+  /** Subscriptions of the re-run under way. */
+  readonly #inRun = new Set<Subscription<unknown>>();
   /**
    * Subscriptions whose re-run went out right behind a commit, by how many such runs are on
    * their way. A notice that arrives before such a run's answer is of a commit the worker
@@ -243,6 +269,11 @@ export class WatchHub {
     options: WatchOptions<T> = {},
   ): WatchedQuery<T> {
     return new WatchedQuery<T>(this, query, options, decode);
+  }
+
+  /** @internal Whether the rows delivered last hold every commit this engine knows of. */
+  isCurrent(s: Subscription<unknown>): boolean {
+    return s.alive && s.fresh && !this.#dirty.has(s) && !this.#early.has(s) && !this.#inRun.has(s);
   }
 
   /** @internal */
@@ -355,6 +386,7 @@ export class WatchHub {
     this.#dirty.clear();
     if (batch.length === 0) return;
     this.#running = true;
+    for (const s of batch) this.#inRun.add(s);
     let results: readonly ReadResult[] | null = null;
     let failure: unknown = null;
     try {
@@ -365,7 +397,9 @@ export class WatchHub {
       this.#running = false;
     }
     batch.forEach((s, i) => {
+      this.#inRun.delete(s);
       const result = results?.[i];
+      if (result === undefined) s.fresh = false;
       const problem = result === undefined ? failure : this.#deliver(s, result);
       if (problem !== undefined && problem !== null && s.alive) this.#report(problem, s.onError);
     });

@@ -65,12 +65,13 @@ async function ringsBoThenCancel(): Promise<void> {
   for (const page of pages) await leaveCallPage(page);
 }
 
-/** The phone shows a live call's own page; once the call is over, back leaves it. */
+/**
+ * The phone shows a live call's own page, which closes itself once the call is over. A back
+ * pressed meanwhile would land after the page's own close and leave the page beneath it.
+ */
 async function leaveCallPage(page: Page): Promise<void> {
   const onCallPage = () => /\/calls\/[^/]+$/.test(new URL(page.url()).pathname);
-  if (!onCallPage()) return;
-  await page.goBack();
-  await expect.poll(onCallPage).toBe(false);
+  await expect.poll(onCallPage, { timeout: 20_000 }).toBe(false);
 }
 
 /** A finger pulls the element down from near its top, through the browser's own touch input. */

@@ -15,6 +15,8 @@ export type CallLogClearerOptions = Readonly<{
   outbox: CallLogClearOutbox;
   /** The signed-in user's id, or null. */
   currentUserUuid: () => string | null;
+  /** Settles once the call records of every answer asked for before now are in the log. */
+  answersLogged: () => Promise<void>;
 }>;
 
 /**
@@ -62,7 +64,11 @@ export class CallLogClearer {
     if (clear === null) return true;
     const user = this.#o.currentUserUuid();
     if (user === null || clear.owner !== user) return false;
-    return this.#request(clear);
+    const settled = await this.#request(clear);
+    // An answer the server read before it cleared may still list the cleared calls: the clear
+    // stays queued, hiding them from the log, until those answers are written.
+    if (settled) await this.#o.answersLogged();
+    return settled;
   }
 
   #request(clear: CallLogClear): Promise<boolean> {

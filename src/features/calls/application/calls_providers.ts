@@ -1,3 +1,4 @@
+import { followedReadsProvider } from '../../../core/registry/followed_reads_provider';
 import { HOST_CHANNEL } from '../../../core/platform/host_channel';
 import { hostChannelsProvider } from '../../../core/registry/connectivity_providers';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
@@ -38,6 +39,7 @@ import { CallPip, CallWindow } from '../platform/call_pip';
 import { DeferredCallMedia } from '../platform/deferred_call_media';
 import type { CallMedia, CallMediaPlatform } from '../platform/livekit_call_media';
 import { CallLogClearer } from './call_log_clearer';
+import { CallLogIntake } from './call_log_intake';
 import { AssetCallTones, RecordingCallTones, type CallTones } from '../platform/call_tones';
 import {
   browserMicrophoneFacility,
@@ -83,6 +85,11 @@ export function rememberGroupCalls(ref: Pick<Ref, 'read'>, calls: readonly CallS
 
 // ---- Calls API ----
 
+/** The log writes of the calls API's answers. */
+export const callLogIntakeProvider = value(() => new CallLogIntake(), {
+  name: 'callLogIntakeProvider',
+});
+
 /**
  * The one client of the server's calls; media URLs are checked against the app's environment.
  * Every record it reads, history pages included, goes into the signed-in account's call log,
@@ -90,18 +97,13 @@ export function rememberGroupCalls(ref: Pick<Ref, 'read'>, calls: readonly CallS
  */
 export const callApiProvider = value(
   (ref) => {
+    const intake = ref.watch(callLogIntakeProvider);
     const intoLog = (write: (store: CallLogStore, owner: string) => Promise<unknown>): void => {
       const owner = ref.read(signedInOwnerProvider);
       if (owner === null) return;
       // A turn later: the reads its caller starts on the record (a ringing notice's) go first,
       // not behind this transaction. The owner is the one the record came for.
-      setTimeout(() => {
-        try {
-          write(ref.read(callLogStoreProvider), owner).catch(() => undefined);
-        } catch {
-          // The container went away meanwhile: nothing is signed in to log for.
-        }
-      }, 0);
+      intake.put(() => write(ref.read(callLogStoreProvider), owner));
     };
     return new CallApi({
       client: ref.watch(apiClientProvider),
@@ -118,13 +120,20 @@ export const callApiProvider = value(
 
 /** Clears of the call log, for whoever is signed in when one is made or sent. */
 export const callLogClearerProvider = value(
-  (ref) =>
-    new CallLogClearer({
+  (ref) => {
+    const api = ref.watch(callApiProvider);
+    const intake = ref.watch(callLogIntakeProvider);
+    return new CallLogClearer({
       store: ref.watch(callLogStoreProvider),
-      api: ref.watch(callApiProvider),
+      api,
       outbox: ref.watch(outboxProvider),
       currentUserUuid: () => ref.read(signedInOwnerProvider),
-    }),
+      answersLogged: async () => {
+        await api.answersReported();
+        await intake.settled();
+      },
+    });
+  },
   { name: 'callLogClearerProvider' },
 );
 
@@ -221,6 +230,18 @@ export type CallPeerPhotoResolver = (owner: string, peer: CallPeer) => Promise<s
 export const callPeerNameProvider = value<CallPeerNameResolver>(
   (ref) => (owner, peer) => resolveCallPeerName(ref.read(databaseProvider).db, owner, peer),
   { name: 'callPeerNameProvider' },
+);
+
+/** As `callPeerNameProvider`, from the followed rows when they are current: a ringing call's. */
+export const followedCallPeerNameProvider = value<CallPeerNameResolver>(
+  (ref) => (owner, peer) =>
+    resolveCallPeerName(
+      ref.read(databaseProvider).db,
+      owner,
+      peer,
+      ref.read(followedReadsProvider).latest,
+    ),
+  { name: 'followedCallPeerNameProvider' },
 );
 
 /** The avatar cache as calls look into it; src/app binds it to the avatars feature's cache. */

@@ -42,6 +42,7 @@ export {
   groupCallLogProvider,
   rememberGroupCalls,
   callPeerNameProvider,
+  followedCallPeerNameProvider,
   callPeerPhotoProvider,
   callMediaFactoryProvider,
   callKitBridgeProvider,

@@ -156,9 +156,20 @@ function serverTimeOf(answer: JsonObject): Date | undefined {
 /** The one client of the server's calls; every refusal is a `CallApiException`. */
 export class CallApi {
   readonly #o: CallApiOptions;
+  /** Requests whose answers carry records, until their records are reported. */
+  readonly #reading = new Set<Promise<unknown>>();
 
   constructor(options: CallApiOptions) {
     this.#o = options;
+  }
+
+  /**
+   * Settles once every record-bearing request asked before now has answered and been
+   * reported, or failed: an answer the server read before a clear may still list what it
+   * cleared.
+   */
+  async answersReported(): Promise<void> {
+    await Promise.allSettled([...this.#reading]);
   }
 
   start(clientCallId: string, calleeUserUuid: string, type: string): Promise<CallSummary> {
@@ -188,7 +199,11 @@ export class CallApi {
   }
 
   /** The call running for this user, or none. */
-  async active(): Promise<CallSummary | null> {
+  active(): Promise<CallSummary | null> {
+    return this.#tracked(this.#active());
+  }
+
+  async #active(): Promise<CallSummary | null> {
     const answer = await this.#guard(() => this.#o.client.get('/calls/active'));
     const data = answer.data;
     const call = isJsonObject(data) ? this.#read(data.call, serverTimeOf(answer)) : null;
@@ -196,7 +211,11 @@ export class CallApi {
     return call;
   }
 
-  async liveGroupCalls(): Promise<CallSummary[]> {
+  liveGroupCalls(): Promise<CallSummary[]> {
+    return this.#tracked(this.#liveGroupCalls());
+  }
+
+  async #liveGroupCalls(): Promise<CallSummary[]> {
     const answer = await this.#guard(() => this.#o.client.get('/calls/group-live'));
     const data = answer.data;
     const items = isJsonObject(data) && Array.isArray(data.calls) ? data.calls : [];
@@ -259,7 +278,11 @@ export class CallApi {
     return this.#post(callId, '/participants', { user_ids: [...userUuids] });
   }
 
-  async history(query: CallHistoryQuery = {}): Promise<CallHistoryPage> {
+  history(query: CallHistoryQuery = {}): Promise<CallHistoryPage> {
+    return this.#tracked(this.#history(query));
+  }
+
+  async #history(query: CallHistoryQuery): Promise<CallHistoryPage> {
     const params = new URLSearchParams();
     if (query.before !== undefined) params.set('before', query.before);
     if (query.peerUserUuid !== undefined) params.set('peer', query.peerUserUuid);
@@ -319,7 +342,11 @@ export class CallApi {
     return this.#record(() => this.#o.client.post(callPath(callId, suffix), body));
   }
 
-  async #record(run: () => Promise<JsonObject>): Promise<CallSummary> {
+  #record(run: () => Promise<JsonObject>): Promise<CallSummary> {
+    return this.#tracked(this.#recordNow(run));
+  }
+
+  async #recordNow(run: () => Promise<JsonObject>): Promise<CallSummary> {
     const answer = await this.#guard(run);
     const data = answer.data;
     const call = isJsonObject(data) ? this.#read(data.call, serverTimeOf(answer)) : null;
@@ -333,6 +360,13 @@ export class CallApi {
       ...(serverTime !== undefined && { serverTime }),
       ...(this.#o.now !== undefined && { now: this.#o.now }),
     });
+  }
+
+  #tracked<T>(run: Promise<T>): Promise<T> {
+    this.#reading.add(run);
+    const done = () => this.#reading.delete(run);
+    run.then(done, done);
+    return run;
   }
 
   async #report(calls: readonly CallSummary[]): Promise<void> {

@@ -1,3 +1,5 @@
+import type { Compilable } from 'kysely';
+import type { FollowedRead } from '../../../core/database/followed_reads';
 import { personDisplayName } from '../../../core/contacts/person_names';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { selectEach } from '../../../core/database/worker_dialect';
@@ -61,13 +63,9 @@ export function callPersonNamer(
   };
 }
 
-/** Database failures reach the caller. Both reads go to the database as one request. */
-export async function resolveCallPeerName(
-  db: DatabaseExecutor,
-  owner: string,
-  peer: CallPeer,
-): Promise<string> {
-  const [contactRows, chatRows] = selectEach(db, [
+/** The peer's saved contact and their one-to-one chat, each a row at most. */
+function callPeerNameQueries(db: DatabaseExecutor, owner: string, peer: CallPeer) {
+  return [
     db
       .selectFrom('local_contacts')
       .select(['local_display_name', 'remote_display_name'])
@@ -81,8 +79,17 @@ export async function resolveCallPeerName(
       .where('type', '=', 'direct')
       .where('peer_user_uuid', '=', peer.userUuid)
       .limit(1),
-  ] as const);
-  const [[contact], [chat]] = await Promise.all([contactRows, chatRows]);
+  ] as const;
+}
+
+type NameRows = ReturnType<typeof callPeerNameQueries>;
+type RowsOf<Q> = Q extends Compilable<infer R> ? readonly R[] : never;
+
+function nameFromRows(
+  peer: CallPeer,
+  [contact]: RowsOf<NameRows[0]>,
+  [chat]: RowsOf<NameRows[1]>,
+): string {
   return callPeerDisplayName(
     peer,
     contact
@@ -99,6 +106,27 @@ export async function resolveCallPeerName(
         }
       : null,
   );
+}
+
+/**
+ * Database failures reach the caller. Both reads go to the database as one request, unless
+ * `followed` holds them both current.
+ */
+export async function resolveCallPeerName(
+  db: DatabaseExecutor,
+  owner: string,
+  peer: CallPeer,
+  followed: FollowedRead | null = null,
+): Promise<string> {
+  const [contactQuery, chatQuery] = callPeerNameQueries(db, owner, peer);
+  if (followed !== null) {
+    const contact = followed(`call peer contact ${owner} ${peer.userUuid}`, contactQuery);
+    const chat = followed(`call peer chat ${owner} ${peer.userUuid}`, chatQuery);
+    if (contact !== null && chat !== null) return nameFromRows(peer, contact, chat);
+  }
+  const [contactRows, chatRows] = selectEach(db, [contactQuery, chatQuery] as const);
+  const [contact, chat] = await Promise.all([contactRows, chatRows]);
+  return nameFromRows(peer, contact, chat);
 }
 
 /** What the avatar cache offers for a lookup that must never download. */

@@ -1,4 +1,6 @@
 import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../core/storage/account_key_families';
+import type { FollowedRead } from '../../../core/database/followed_reads';
+import { timeToSeconds } from '../../../core/database/table';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import {
   appStateValueQuery,
@@ -53,6 +55,18 @@ export function encodeRecentCalls(calls: ReadonlyMap<string, RecentCall>): strin
   return JSON.stringify(json);
 }
 
+/** Whether a call repeats an earlier one of its caller, by the record and by the call log. */
+function repeats(
+  calls: ReadonlyMap<string, RecentCall>,
+  caller: string,
+  callUuid: string,
+  cutoff: Date,
+  logged: boolean,
+): boolean {
+  const earlier = calls.get(caller);
+  return (earlier !== undefined && earlier.call !== callUuid && earlier.at >= cutoff) || logged;
+}
+
 /**
  * Remembers who called lately, so a second call within three minutes is known as a repeat
  * even when the first never reached the call log. Read and written in one transaction, so
@@ -60,9 +74,16 @@ export function encodeRecentCalls(calls: ReadonlyMap<string, RecentCall>): strin
  */
 export class FocusCallMemory {
   readonly #db: DatabaseExecutor;
+  readonly #followed: FollowedRead | null;
+  /** Takes whose transaction has not ended: their record is not in the followed rows yet. */
+  #taking = 0;
+  /** Records of takes answered from memory, started a task later. */
+  readonly #later: (() => Promise<boolean>)[] = [];
 
-  constructor(db: DatabaseExecutor) {
+  /** `followed` answers `answerRing` from memory when it holds what the check reads. */
+  constructor(db: DatabaseExecutor, followed: FollowedRead | null = null) {
     this.#db = db;
+    this.#followed = followed;
   }
 
   recent(owner: string): Promise<Map<string, RecentCall>> {
@@ -79,9 +100,49 @@ export class FocusCallMemory {
    * transaction, so a ringing notice does not wait for it. For an engine that stays open.
    */
   answerRing(callUuid: string, now: Date, owner: string, caller: string): Promise<boolean> {
+    const held = this.#repeatFollowed(callUuid, now, owner, caller);
+    if (held !== null) {
+      // Recorded a task later, behind the notice; its failure only loses the record. A take
+      // meanwhile starts it first, and reads the database, which holds it.
+      this.#later.push(() => this.#take(callUuid, now, owner, caller).committed.catch(() => false));
+      setTimeout(() => this.#recordLater(), 0);
+      return Promise.resolve(held);
+    }
     const { known, committed } = this.#take(callUuid, now, owner, caller);
     // A failure before the answer fails it; one after only loses the record.
     return Promise.race([known, committed]);
+  }
+
+  /** The answer from the followed rows, or null when they are not all current. */
+  #repeatFollowed(callUuid: string, now: Date, owner: string, caller: string): boolean | null {
+    if (this.#followed === null || this.#taking > 0 || this.#later.length > 0) return null;
+    const stored = this.#followed(
+      `recent calls ${owner}`,
+      appStateValueQuery(this.#db, recentCallsKey(owner)),
+    );
+    // The caller's two newest incoming calls: one of them is not this call, if any is.
+    const newest = this.#followed(
+      `newest incoming calls ${owner} ${caller}`,
+      this.#db
+        .selectFrom('local_call_log_entries')
+        .select(['call_uuid', 'created_at'])
+        .where('owner_user_uuid', '=', owner)
+        .where('peer_user_uuid', '=', caller)
+        .where('direction', '=', 'incoming')
+        .orderBy('created_at', 'desc')
+        .limit(2),
+    );
+    if (stored === null || newest === null) return null;
+    const cutoff = new Date(now.getTime() - REPEAT_CALL_WINDOW_S * 1000);
+    const since = timeToSeconds(cutoff);
+    const logged = newest.some(
+      (row) => row.call_uuid !== callUuid && row.created_at !== null && row.created_at >= since,
+    );
+    return repeats(decodeRecentCalls(stored[0]?.value), caller, callUuid, cutoff, logged);
+  }
+
+  #recordLater(): void {
+    for (const record of this.#later.splice(0)) void record();
   }
 
   #take(
@@ -90,10 +151,12 @@ export class FocusCallMemory {
     owner: string,
     caller: string,
   ): { known: Promise<boolean>; committed: Promise<boolean> } {
+    this.#recordLater();
     const cutoff = new Date(now.getTime() - REPEAT_CALL_WINDOW_S * 1000);
     const keepFrom = now.getTime() - RECENT_CALLER_KEEP_S * 1000;
     let answer: (repeat: boolean) => void = () => undefined;
     const known = new Promise<boolean>((resolve) => (answer = resolve));
+    this.#taking++;
     const committed = inTransaction(
       this.#db,
       async (tx) => {
@@ -106,9 +169,7 @@ export class FocusCallMemory {
         );
         const calls = decodeRecentCalls(stored[0]?.value);
         const earlier = calls.get(caller);
-        const repeat =
-          (earlier !== undefined && earlier.call !== callUuid && earlier.at >= cutoff) ||
-          logged.length > 0;
+        const repeat = repeats(calls, caller, callUuid, cutoff, logged.length > 0);
         answer(repeat);
         // A second announcement of the same call keeps the time of the first.
         if (earlier === undefined || earlier.call !== callUuid)
@@ -120,7 +181,7 @@ export class FocusCallMemory {
       },
       // Not flushed: only a power loss may undo it, and a repeat caller then rings as a first.
       'deferred',
-    );
+    ).finally(() => this.#taking--);
     return { known, committed };
   }
 }

@@ -1,3 +1,4 @@
+import type { FollowedRead } from '../../../core/database/followed_reads';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import {
   appStateValueQuery,
@@ -26,7 +27,8 @@ const SETTINGS_KEY = 'notification_settings';
 
 /**
  * The only reader and writer of the stored notification settings and of each chat's own
- * settings. It caches nothing: every engine reads what the last change wrote.
+ * settings. It caches nothing: every engine reads what the last change wrote, or the rows a
+ * caller's followed reads hold current.
  */
 export class NotificationSettingsStore {
   readonly #db: DatabaseExecutor;
@@ -36,9 +38,10 @@ export class NotificationSettingsStore {
   }
 
   /** The defaults when nothing is stored or the text is not JSON. */
-  async load(): Promise<NotificationSettings> {
+  async load(followed: FollowedRead | null = null): Promise<NotificationSettings> {
+    const query = appStateValueQuery(this.#db, SETTINGS_KEY);
     // Posted within the call when the stream is free: a ringing notice waits on it.
-    const [row] = await selectAtOnce(this.#db, appStateValueQuery(this.#db, SETTINGS_KEY));
+    const [row] = followed?.(SETTINGS_KEY, query) ?? (await selectAtOnce(this.#db, query));
     const stored = row?.value;
     if (stored === undefined) return DEFAULT_NOTIFICATION_SETTINGS;
     let json: unknown;
@@ -71,16 +74,17 @@ export class NotificationSettingsStore {
   async overrideFor(
     owner: string,
     conversationUuid: string,
+    followed: FollowedRead | null = null,
   ): Promise<ChatNotificationOverride | null> {
-    const [row] = await selectAtOnce(
-      this.#db,
-      this.#db
-        .selectFrom('local_chat_notification_settings')
-        .selectAll()
-        .where('owner_user_uuid', '=', owner)
-        .where('conversation_uuid', '=', conversationUuid)
-        .limit(1),
-    );
+    const query = this.#db
+      .selectFrom('local_chat_notification_settings')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .limit(1);
+    const [row] =
+      followed?.(`chat notification settings ${owner} ${conversationUuid}`, query) ??
+      (await selectAtOnce(this.#db, query));
     if (row === undefined) return null;
     return readChatNotificationOverride({
       useOwn: row.use_own === 1,

@@ -44,6 +44,7 @@ async function clientOf(user: ServerUser, baseUrl: string): Promise<ApiClient> {
 /**
  * One phone: whoever is signed in talks to the server through one client, which can be cut
  * off (its requests then go to a port nobody listens on). Every DELETE it sends is noted.
+ * While `hold` is set, a GET's answer, once read by the server, waits for it before arriving.
  */
 async function phone() {
   const ann = state.createUser({ displayName: 'Ann' });
@@ -62,6 +63,9 @@ async function phone() {
     signedIn: ann.uuid as string | null,
     connected: true,
     deletes: [] as [string, string, JsonObject | null][],
+    hold: null as Promise<void> | null,
+    heldAnswers: 0,
+    answerWaits: 0,
   };
   const current = (): Client => {
     const user = w.signedIn ?? ann.uuid;
@@ -70,7 +74,15 @@ async function phone() {
     return client;
   };
   const client: Client = {
-    get: (path, options) => current().get(path, options),
+    get: async (path, options) => {
+      const hold = w.hold;
+      const answer = await current().get(path, options);
+      if (hold !== null) {
+        w.heldAnswers += 1;
+        await hold;
+      }
+      return answer;
+    },
     post: (path, body, options) => current().post(path, body, options),
     put: (path, body) => current().put(path, body),
     delete: (path, body = null, options) => {
@@ -92,6 +104,10 @@ async function phone() {
     api,
     outbox,
     currentUserUuid: () => w.signedIn,
+    answersLogged: () => {
+      w.answerWaits += 1;
+      return api.answersReported();
+    },
   });
   /** A call Ann places to Bob and ends, as her phone records it. */
   const endedCall = async () => {
@@ -120,6 +136,8 @@ async function phone() {
     });
   return { w, store, api, outbox, clearer, endedCall, queued, serverHistory, failClears };
 }
+
+type Phone = Awaited<ReturnType<typeof phone>>;
 
 describe('clearing the call log through the outbox', () => {
   it('removes the rows offline at once, queues one clear, and sends it once back online', async () => {
@@ -158,6 +176,42 @@ describe('clearing the call log through the outbox', () => {
     // A refused clear never reached the server's history; a retried one did.
     expect(await p.serverHistory()).toHaveLength(left === 0 ? 1 : 0);
   });
+
+  it.each<
+    [string, (p: Phone, id: string) => Promise<void>, (p: Phone, id: string) => Promise<unknown>]
+  >([
+    ['the whole log cleared, a history page', (p) => p.clearer.clearAll(), (p) => p.api.history()],
+    [
+      'the calls with a peer cleared, the call shown',
+      (p) => p.clearer.clearWithPeer(p.w.bob.uuid),
+      (p, id) => p.api.show(id),
+    ],
+    [
+      'one call forgotten, a history page',
+      (p, id) => p.clearer.forget([id]),
+      (p) => p.api.history(),
+    ],
+  ])(
+    '%s: an answer the server read before the clear brings nothing back',
+    async (_name, clear, read) => {
+      const p = await phone();
+      const id = await p.endedCall();
+      let release = () => undefined as void;
+      p.w.hold = new Promise<void>((resolve) => (release = resolve));
+      const late = read(p, id);
+      await expect.poll(() => p.w.heldAnswers).toBe(1);
+      p.w.hold = null;
+      await clear(p, id);
+      // The answer comes once the server has settled the clear.
+      await expect.poll(async () => p.w.answerWaits > 0 || (await p.queued()) === 0).toBe(true);
+      release();
+      await late;
+      await p.clearer.flushPending();
+      expect(await p.store.find(p.w.ann.uuid, id)).toBeNull();
+      expect(await p.queued()).toBe(0);
+      expect(p.w.deletes).toHaveLength(1);
+    },
+  );
 
   it('shares one pass between callers, and starts another once it has ended', async () => {
     const p = await phone();

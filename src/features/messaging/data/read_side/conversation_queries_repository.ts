@@ -4,6 +4,7 @@ import {
 } from '../../../../core/database/tables/conversation_table';
 import type { Subscribable } from '../../../../core/registry/stream_source';
 import { selectAtOnce } from '../../../../core/database/worker_selects';
+import type { FollowedRead } from '../../../../core/database/followed_reads';
 import { AmbiguousPeerConversation } from '../../../contacts/data';
 import { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { readConversation } from '../conversation_store';
@@ -198,17 +199,18 @@ export class ConversationQueries {
   async conversationWithPeer(
     owner: string,
     peerUserUuid: string,
+    followed: FollowedRead | null = null,
   ): Promise<LocalConversation | null> {
+    const query = this.#ctx.executor
+      .selectFrom('local_conversations')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('peer_user_uuid', '=', peerUserUuid)
+      .limit(2);
     // Posted within the call when the stream is free: a ringing notice waits on it.
-    const rows = await selectAtOnce(
-      this.#ctx.executor,
-      this.#ctx.executor
-        .selectFrom('local_conversations')
-        .selectAll()
-        .where('owner_user_uuid', '=', owner)
-        .where('peer_user_uuid', '=', peerUserUuid)
-        .limit(2),
-    );
+    const rows =
+      followed?.(`chat with peer ${owner} ${peerUserUuid}`, query) ??
+      (await selectAtOnce(this.#ctx.executor, query));
     if (rows.length > 1) throw new AmbiguousPeerConversation();
     const row = rows[0];
     return row === undefined ? null : localConversationsTable.map(row);

@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppDatabaseRoot } from '../../src/core/database/database_opener';
+import { FollowedReads, type FollowedRead } from '../../src/core/database/followed_reads';
+import { localCallLogEntriesTable } from '../../src/core/database/tables/call_log_table';
+import { recordCallLogEntries } from '../../src/features/calls/data/call_log_store';
+import { resolveCallPeerName } from '../../src/features/calls/data/call_peer_name';
+import { FocusCallMemory } from '../../src/features/calls/data/focus_call_memory';
+import { NotificationSettingsStore } from '../../src/features/notifications/data';
+import { DEFAULT_NOTIFICATION_SETTINGS } from '../../src/features/notifications/domain/notification_settings_model';
+import { endEngines, engines, OWNER, settled } from './watch_engines';
+
+afterEach(endEngines);
+
+const CALLER = 'caller-1';
+const T0 = new Date(Date.UTC(2024, 4, 1, 9, 0, 0));
+const after = (s: number) => new Date(T0.getTime() + s * 1000);
+
+/** The engine's followed reads, and every key a read was answered for from memory. */
+function followedOn(db: AppDatabaseRoot) {
+  const reads = new FollowedReads((query) => db.watch(query));
+  const fromMemory: string[] = [];
+  const latest: FollowedRead = (key, query) => {
+    const rows = reads.latest(key, query);
+    if (rows !== null) fromMemory.push(key);
+    return rows;
+  };
+  return { latest, fromMemory, stop: () => reads.stop() };
+}
+
+async function saveContact(db: AppDatabaseRoot, name: string) {
+  await db.db
+    .replaceInto('local_contacts')
+    .values({
+      owner_user_uuid: OWNER,
+      user_uuid: CALLER,
+      local_display_name: name,
+      remote_display_name: null,
+      updated_at: 1,
+    })
+    .execute();
+}
+
+type Case = Readonly<{
+  label: string;
+  change: (db: AppDatabaseRoot, step: number) => Promise<void>;
+  look: (db: AppDatabaseRoot, latest: FollowedRead) => Promise<unknown>;
+  seen: (step: number) => unknown;
+}>;
+
+const CASES: readonly Case[] = [
+  {
+    label: 'the ring settings',
+    change: (db, step) =>
+      new NotificationSettingsStore(db.db).save({
+        ...DEFAULT_NOTIFICATION_SETTINGS,
+        ringtone: (['breeze', 'lantern'] as const)[step % 2]!,
+      }),
+    look: async (db, latest) => (await new NotificationSettingsStore(db.db).load(latest)).ringtone,
+    seen: (step) => ['breeze', 'lantern'][step % 2],
+  },
+  {
+    label: "the caller's name",
+    change: (db, step) => saveContact(db, `Ann ${step}`),
+    look: (db, latest) => resolveCallPeerName(db.db, OWNER, { userUuid: CALLER }, latest),
+    seen: (step) => `Ann ${step}`,
+  },
+  {
+    label: "the caller's chat's own ring",
+    change: (db, step) =>
+      new NotificationSettingsStore(db.db).saveOverride(OWNER, 'chat-1', {
+        useOwn: true,
+        tone: null,
+        vibration: null,
+        ringtone: (['breeze', 'lantern'] as const)[step % 2]!,
+      }),
+    look: async (db, latest) =>
+      (await new NotificationSettingsStore(db.db).overrideFor(OWNER, 'chat-1', latest))?.ringtone,
+    seen: (step) => ['breeze', 'lantern'][step % 2],
+  },
+];
+
+describe('reads a ringing call follows in memory', () => {
+  it.each(CASES)(
+    '$label: a change, then a look at once, sees the change',
+    async ({ change, look, seen }) => {
+      const [engine] = engines(1);
+      const { db } = engine!;
+      const followed = followedOn(db);
+      await change(db, 0);
+      expect(await look(db, followed.latest)).toBe(seen(0));
+      await settled(db);
+      for (const step of [1, 2, 3]) {
+        followed.fromMemory.length = 0;
+        // Answered from memory while nothing changed.
+        expect(await look(db, followed.latest)).toBe(seen(step - 1));
+        expect(followed.fromMemory).not.toHaveLength(0);
+        await change(db, step);
+        expect(await look(db, followed.latest)).toBe(seen(step));
+        await settled(db);
+      }
+      followed.stop();
+    },
+    20_000,
+  );
+
+  it.each(CASES)(
+    "$label: another engine's change is seen once it is told",
+    async ({ change, look, seen }) => {
+      const [mine, theirs] = engines(2);
+      const followed = followedOn(mine!.db);
+      await change(mine!.db, 0);
+      await look(mine!.db, followed.latest);
+      await settled(mine!.db);
+      await change(theirs!.db, 1);
+      await settled(mine!.db);
+      expect(await look(mine!.db, followed.latest)).toBe(seen(1));
+      followed.stop();
+    },
+    20_000,
+  );
+});
+
+describe('a repeat caller told from memory', () => {
+  it('counts the call just answered, and one the log holds', async () => {
+    const [engine] = engines(1);
+    const { db } = engine!;
+    const followed = followedOn(db);
+    const memory = new FocusCallMemory(db.db, followed.latest);
+    expect(await memory.answerRing('c-0', after(-1000), OWNER, CALLER)).toBe(false);
+    await settled(db);
+    followed.fromMemory.length = 0;
+    expect(await memory.answerRing('c-1', after(10), OWNER, CALLER)).toBe(false);
+    expect(followed.fromMemory).toHaveLength(2);
+    // Asked in the same turn, before the first is recorded.
+    expect(await memory.answerRing('c-2', after(20), OWNER, CALLER)).toBe(true);
+    await settled(db);
+    expect(await memory.answerRing('c-3', after(30), OWNER, CALLER)).toBe(true);
+    expect(await memory.answerRing('c-1', after(400), OWNER, CALLER)).toBe(false);
+    await settled(db);
+
+    const logged = localCallLogEntriesTable.row({
+      ownerUserUuid: OWNER,
+      callUuid: 'logged',
+      peerUserUuid: 'ben',
+      direction: 'incoming',
+      callState: 'ended',
+      version: 1,
+      callType: 'audio',
+      videoActive: false,
+      answeredElsewhere: false,
+      durationSeconds: 0,
+      callKind: 'direct',
+      createdAt: after(390),
+    } as Parameters<typeof localCallLogEntriesTable.row>[0]);
+    await memory.answerRing('c-9', after(0), OWNER, 'ben');
+    await settled(db);
+    await recordCallLogEntries(db.db, OWNER, [logged]);
+    expect(await memory.answerRing('c-10', after(420), OWNER, 'ben')).toBe(true);
+    followed.stop();
+  }, 20_000);
+});
