@@ -212,6 +212,23 @@ describe('a re-run sent behind a commit and held', () => {
     h.stop();
   });
 
+  it('runs again for a later notice while held, after its own commit noticed first', async () => {
+    const h = held();
+    await h.task();
+    h.commit(true);
+    // The worker tells of the commit before it answers the re-run sent behind it.
+    h.notice();
+    h.answer(A);
+    await Promise.resolve();
+    // Another commit's notice, after the answer was read: its rows miss that commit.
+    h.answer(AB);
+    h.notice();
+    await h.task();
+    await h.task();
+    expect(h.seen).toEqual(['', 'a', 'ab']);
+    h.stop();
+  });
+
   it('runs again for a notice that came while its answer was held', async () => {
     const h = held();
     await h.task();

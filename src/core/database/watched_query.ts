@@ -327,8 +327,9 @@ export class WatchHub {
         : Promise.race([new Promise<void>((release) => this.#held.push(release)), holdRerun]);
     const answered = (results: readonly ReadResult[] | null) => {
       if (hold === null) return this.#settleEarly(batch, results, null);
-      // The notices that came before the answer are of commits its rows hold.
-      const noticed = new Set(batch.filter((s) => this.#heldBack.has(s)));
+      // The notices that came before the answer are of commits its rows hold; taken out here,
+      // so one that comes while the answer is held counts again, even for the same watcher.
+      const noticed = new Set(batch.filter((s) => this.#heldBack.delete(s)));
       void withinTask(hold).then(() => this.#settleEarly(batch, results, noticed));
     };
     this.#driver
@@ -350,7 +351,7 @@ export class WatchHub {
       const left = (this.#early.get(s) ?? 1) - 1;
       const seen = this.#heldBack.has(s);
       // A notice that came while the answer was held is of a commit its rows miss.
-      const late = seen && noticed !== null && !noticed.has(s);
+      const late = seen && noticed !== null;
       if (left > 0) this.#early.set(s, left);
       else {
         this.#early.delete(s);
@@ -358,7 +359,7 @@ export class WatchHub {
       }
       if (!s.alive) return;
       if (skipped) {
-        if (seen) this.#mark(s);
+        if (seen || noticed?.has(s) === true) this.#mark(s);
         return;
       }
       const result = results?.[i];

@@ -277,6 +277,22 @@ describe('MessagingRealtimeClient connection', () => {
     },
   );
 
+  it('after an unavailable server, subscribes once the kept socket connects after all', async () => {
+    const t = setup({ behaviour: () => ({ connect: 'unavailable' }) });
+    await t.client.connect(ALICE);
+    const socket = t.sockets[0]!;
+    expect(t.client.isReceiving).toBe(false);
+    // pusher-js goes on trying after it called the server unavailable.
+    socket.setState('connecting');
+    socket.setState('connected');
+    await Promise.resolve();
+    socket.setState('connected');
+    await Promise.resolve();
+    expect(t.journal.filter((l) => l.startsWith('subscribe'))).toEqual([`subscribe user.${ALICE}`]);
+    expect(t.client.isReceiving).toBe(true);
+    expect(t.receiving).toEqual([true]);
+  });
+
   it('reconnect opens a new socket for the same user', async () => {
     const t = setup({ behaviour: (i) => (i === 0 ? { connect: 'unavailable' } : {}) });
     await t.client.connect(ALICE);

@@ -8,6 +8,7 @@ import { DeferredSocketClient, loadPusherSocketClient } from './deferred_socket_
 import { decodeRealtimeHint, type RealtimeHint } from './realtime_hint';
 import {
   RealtimeAuthorizationError,
+  RealtimeConnectError,
   type ChannelListeners,
   type PlatformWebSocket,
   type RealtimeSocketClient,
@@ -241,12 +242,37 @@ export class MessagingRealtimeClient {
       openSocket: (address) => this.#openSocketReporting(address, isCurrent),
     });
     this.#socket = socket;
-    this.#unlistenState = socket.onConnectionState(() => this.#announceReceiving());
+    let connectsLate = false;
+    this.#unlistenState = socket.onConnectionState((state) => {
+      if (state === 'connected' && connectsLate && isCurrent()) {
+        connectsLate = false;
+        void this.#subscribe(socket, userUuid, isCurrent);
+      }
+      this.#announceReceiving();
+    });
     this.#unlistenHealth = socket.onChannelHealth(() => this.#announceReceiving());
 
     try {
       await socket.connect();
+    } catch (error) {
       if (!isCurrent()) return;
+      this.reportFault(`subscribe failed: ${renderError(error)}`);
+      // pusher-js goes on trying after it calls the server unavailable; the channel is asked
+      // for once it connects, or the socket would stay open with nothing to say until resumed.
+      connectsLate = error instanceof RealtimeConnectError && error.state === 'unavailable';
+      this.#announceReceiving();
+      return;
+    }
+    if (!isCurrent()) return;
+    await this.#subscribe(socket, userUuid, isCurrent);
+  }
+
+  async #subscribe(
+    socket: RealtimeSocketClient,
+    userUuid: string,
+    isCurrent: () => boolean,
+  ): Promise<void> {
+    try {
       const subscription = await socket.subscribePrivate(`user.${userUuid}`, this.#listeners());
       if (!isCurrent()) {
         subscription.cancel();

@@ -31,7 +31,12 @@ export type ReachabilitySource = Readonly<{
 
 export type CoordinatedSync = Pick<
   MessagingSyncService,
-  'sync' | 'syncForUpsert' | 'applyLiveReceipt' | 'nothingUnreadIn' | 'onSyncCompleted'
+  | 'sync'
+  | 'syncForUpsert'
+  | 'applyLiveReceipt'
+  | 'nothingUnreadIn'
+  | 'onSyncCompleted'
+  | 'isRunning'
 >;
 
 export type RealtimeCoordinatorOptions = Readonly<{
@@ -113,7 +118,11 @@ export class RealtimeCoordinator {
     if (this.#userId === null) return;
     const sync = this.#o.syncService;
     if (settlesItself(hint)) {
+      // A running pass may still be storing the messages this stamps, from a page pulled
+      // before the receipt: asked to cover it, that pass is followed by a pull unless it saw it.
+      const covered = sync.isRunning;
       this.#watch(sync.applyLiveReceipt(eventOfHint(hint)).then(() => this.#refreshAwaiting()));
+      if (covered) this.#pass(hint.eventUuid);
       return;
     }
     if (hint.type === 'conversation.read' && hint.conversationUuid !== null) {
