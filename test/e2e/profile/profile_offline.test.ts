@@ -113,8 +113,12 @@ describe('the own profile in Chromium, signed in against the local server', () =
     await page.getByText('Username key saved.').waitFor();
     await expect.poll(() => keyRow.textContent()).toContain('On · asked of people');
 
+    // Each Back lands once the one before has: the app puts its history entry back after a
+    // Back, and a Back read before that entry reaches the browser walks into an older load.
     await page.goBack();
+    await page.locator(key('username-screen')).first().waitFor({ state: 'detached' });
     await page.goBack();
+    await page.locator(key('profile-screen')).waitFor({ state: 'detached' });
     await page.locator(key('settings-account-row')).click();
     await page.locator(key('sign-out-row')).waitFor();
     await shot(page, 'account-menu');
