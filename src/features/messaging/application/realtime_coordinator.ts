@@ -31,12 +31,7 @@ export type ReachabilitySource = Readonly<{
 
 export type CoordinatedSync = Pick<
   MessagingSyncService,
-  | 'sync'
-  | 'syncForUpsert'
-  | 'applyLiveReceipt'
-  | 'nothingUnreadIn'
-  | 'onSyncCompleted'
-  | 'isRunning'
+  'sync' | 'syncForUpsert' | 'applyLiveReceipt' | 'nothingUnreadIn' | 'onSyncCompleted'
 >;
 
 export type RealtimeCoordinatorOptions = Readonly<{
@@ -118,11 +113,7 @@ export class RealtimeCoordinator {
     if (this.#userId === null) return;
     const sync = this.#o.syncService;
     if (settlesItself(hint)) {
-      // A running pass may still be storing the messages this stamps, from a page pulled
-      // before the receipt: asked to cover it, that pass is followed by a pull unless it saw it.
-      const covered = sync.isRunning;
       this.#watch(sync.applyLiveReceipt(eventOfHint(hint)).then(() => this.#refreshAwaiting()));
-      if (covered) this.#pass(hint.eventUuid);
       return;
     }
     if (hint.type === 'conversation.read' && hint.conversationUuid !== null) {

@@ -32,9 +32,8 @@ function world() {
   const actions: string[] = [];
   const receipts: RemoteSyncEvent[] = [];
   let nothingUnread = false;
-  const sync: CoordinatedSync & { onSyncCompleted: (() => void) | null; isRunning: boolean } = {
+  const sync: CoordinatedSync & { onSyncCompleted: (() => void) | null } = {
     onSyncCompleted: null,
-    isRunning: false,
     sync: async (covering) => void actions.push(`sync ${covering ?? '-'}`),
     syncForUpsert: async (c, e, m, v) => void actions.push(`upsert ${c} ${e} ${m} ${v}`),
     applyLiveReceipt: async (event) => {
@@ -150,7 +149,6 @@ describe('hint routing', () => {
     name: string;
     hint: Partial<RealtimeHint>;
     unread?: boolean;
-    passRunning?: boolean;
     actions: string[];
   }>;
   const cases: Case[] = [
@@ -168,13 +166,6 @@ describe('hint routing', () => {
       name: 'a read receipt with a start stamps locally',
       hint: { type: 'receipt.read', conversationUuid: 'c', fromSequence: 2, toSequence: 5 },
       actions: ['receipt receipt.read 5'],
-    },
-    {
-      // The pass may be storing the very messages it stamps; it pulls the receipt unless seen.
-      name: 'a receipt with its range while a pass runs stamps locally and joins the pass',
-      hint: { type: 'receipt.delivered', conversationUuid: 'c', toSequence: 14 },
-      passRunning: true,
-      actions: ['receipt receipt.delivered 14', 'sync ev-1'],
     },
     {
       name: 'a read receipt without a start also syncs',
@@ -217,7 +208,6 @@ describe('hint routing', () => {
     const w = world();
     await w.coordinator.start('u1');
     w.setNothingUnread(c.unread ?? false);
-    w.sync.isRunning = c.passRunning ?? false;
     w.hint(hint(c.hint));
     await flush();
     expect(w.actions).toEqual(c.actions);
