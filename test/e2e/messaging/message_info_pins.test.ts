@@ -189,6 +189,9 @@ describe.each(['light', 'dark'] as const)('message info, edits and pins in %s', 
         through_sequence: news.sequence,
       });
       await page.goBack();
+      // The phone learns a group's members from its group sync, which a start runs; this group
+      // was made on the server after the start, and reads as left until then.
+      await page.reload();
       await openChat(page, groupId, 1);
       await fromMenu(page, 'Group news', 'Message info');
       const read = page.locator(key('message-info-read'));
