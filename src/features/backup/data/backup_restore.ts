@@ -7,6 +7,7 @@ import { executeBatch } from '../../../core/database/batch_writes';
 import { chunked, MAX_IN_LIST_VALUES } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
 import { selectRecords } from '../../../core/database/record_reads';
+import { messageRowsByKeys } from '../../../core/database/message_rows_by_keys';
 import { localMessageAttachmentsTable } from '../../../core/database/tables/message_attachment_table';
 import { localMessagesTable, type LocalMessage } from '../../../core/database/tables/message_table';
 import {
@@ -283,19 +284,7 @@ async function messagesByKeys(
   for (let i = 0; i < Math.max(serverChunks.length, clientChunks.length); i++) {
     const uuids = serverChunks[i] ?? [];
     const ids = clientChunks[i] ?? [];
-    const query = tx
-      .selectFrom('local_messages')
-      .selectAll()
-      .where((eb) =>
-        eb.or([
-          ...(uuids.length > 0
-            ? [eb.and([eb('owner_user_uuid', '=', owner), eb('server_message_uuid', 'in', uuids)])]
-            : []),
-          ...(ids.length > 0
-            ? [eb.and([eb('owner_user_uuid', '=', owner), eb('client_message_id', 'in', ids)])]
-            : []),
-        ]),
-      );
+    const query = messageRowsByKeys(tx, owner, uuids, ids).selectAll();
     for (const message of await selectRecords(tx, query, localMessagesTable)) {
       const { serverMessageUuid: server, clientMessageId: client } = message;
       if (server !== null && wantedServers.has(server)) byServer.set(server, message);

@@ -2,6 +2,7 @@ import type { Compilable, CompiledQuery } from 'kysely';
 import { executeBatch } from '../../../../core/database/batch_writes';
 import { inChunks, MAX_IN_LIST_VALUES } from '../../../../core/database/in_list';
 import { selectRecords } from '../../../../core/database/record_reads';
+import { messageRowsByKeys } from '../../../../core/database/message_rows_by_keys';
 import type { BatchRun } from '../../../../core/database/worker_contract';
 import {
   runsOverWorker,
@@ -63,37 +64,12 @@ type StoredRow = Readonly<Record<string, unknown>>;
 /** A chat's row before the page, and its messages read here that the server counts unread. */
 export type ChatAhead = Readonly<{ row: LocalConversation | undefined; readHere: number }>;
 
-/**
- * Both keys in one read: a row holding either comes once, however many it holds. The owner is
- * named in each branch: over one shared owner test, an engine without statistics walks every
- * row of the owner (100,000 messages: hundreds of milliseconds on a phone) instead of seeking
- * both unique indexes.
- */
-const keyedRows = (
-  db: DatabaseExecutor,
-  owner: string,
-  uuids: readonly string[],
-  clients: readonly string[],
-) =>
-  db
-    .selectFrom('local_messages')
-    .where((eb) =>
-      eb.or([
-        ...(uuids.length > 0
-          ? [eb.and([eb('owner_user_uuid', '=', owner), eb('server_message_uuid', 'in', uuids)])]
-          : []),
-        ...(clients.length > 0
-          ? [eb.and([eb('owner_user_uuid', '=', owner), eb('client_message_id', 'in', clients)])]
-          : []),
-      ]),
-    );
-
 const rowsQuery = (
   db: DatabaseExecutor,
   owner: string,
   uuids: readonly string[],
   clients: readonly string[],
-) => keyedRows(db, owner, uuids, clients).selectAll();
+) => messageRowsByKeys(db, owner, uuids, clients).selectAll();
 
 /**
  * What one incoming operation knows of the rows it is about to merge into, and the writes it
@@ -257,7 +233,7 @@ export class IncomingRows {
     clients: readonly string[],
     ownChats: readonly string[],
   ): Promise<readonly [LocalMessage[], Theirs]> {
-    const ids = keyedRows(db, owner, uuids, clients).select('id');
+    const ids = messageRowsByKeys(db, owner, uuids, clients).select('id');
     const rows = rowsQuery(db, owner, uuids, clients);
     const items = storedItemsQuery(db, owner, ids);
     const queued = outboxRowsQuery(db, owner, ids);
