@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readEnvFile } from './tools/env_file.ts';
 
@@ -27,8 +27,27 @@ const SQLITE_ENGINE = fileURLToPath(
   ),
 );
 
+// The speech engine starts each of its threads from `new URL("shout.wasm.js", import.meta.url)`,
+// from which the build emitted the whole engine (some 530 KiB gzipped) a second time as the
+// threads' script. Each thread needs the engine's module and nothing else, which is the module
+// itself wherever it was emitted: the voice-text worker imports it as a chunk of its own. A
+// loader that reads otherwise fails the build.
+const SPEECH_ENGINE = /\/@transcribe\/shout\/src\/shout\/shout\.wasm\.js(\?|$)/;
+const ENGINE_THREAD_SCRIPT = 'new URL("shout.wasm.js",import.meta.url)';
+const engineThreadsFromItself: Plugin = {
+  name: 'zorvi:engine-threads-from-itself',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!SPEECH_ENGINE.test(id)) return null;
+    if (!code.includes(ENGINE_THREAD_SCRIPT)) {
+      this.error("the speech engine no longer names its threads' script as expected");
+    }
+    return { code: code.replace(ENGINE_THREAD_SCRIPT, 'import.meta.url'), map: null };
+  },
+};
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), engineThreadsFromItself],
   resolve: { alias: [{ find: /^@evolu\/sqlite-wasm$/, replacement: SQLITE_ENGINE }] },
   envPrefix: CONFIG_PREFIXES,
   define: { __ZORVITALK_ENV_FILE__: JSON.stringify(ENV_FILE) },
@@ -42,6 +61,6 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1' },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm', '@transcribe/shout'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [engineThreadsFromItself] },
   build: { rollupOptions: { treeshake: { moduleSideEffects: keepsSideEffects } } },
 });

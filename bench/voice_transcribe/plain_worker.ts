@@ -1,6 +1,6 @@
 // The speech library called directly, with none of the app's worker around it: the model's bytes
 // loaded once, then each posted note transcribed with the given threads.
-import createModule from '@transcribe/shout';
+export {};
 
 type Shout = Readonly<{
   FS_createDataFile(p: string, n: string, d: Uint8Array, r: boolean, w: boolean): void;
@@ -28,9 +28,12 @@ const hooks = {
   onNewSegment: () => undefined,
 };
 Object.assign(globalThis, hooks);
-const shout = createModule({ ...hooks, print: () => undefined, printErr: () => undefined }).then(
-  (m) => m as Shout,
-);
+// Imported apart, as the app's worker does: the library's threads start from its own module.
+const shout = import('@transcribe/shout')
+  .then(({ default: createModule }) =>
+    createModule({ ...hooks, print: () => undefined, printErr: () => undefined }),
+  )
+  .then((m) => m as Shout);
 
 self.onmessage = async (event: MessageEvent<Request>) => {
   const m = await shout;

@@ -24,6 +24,13 @@ writeFileSync(path.join(folder, 'ggml-base-q5_1.bin'), tinyWhisperModel());
 process.env.ZORVITALK_VOICE_MODELS = folder;
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
+/**
+ * The cores the phone reports, so the engine runs three threads. Its threads wait for each other
+ * by spinning: the eight a 15-core machine gets keep missing each other among a loaded run's
+ * other browsers, and a 2 s note then takes some 20 s at a load of 30.
+ */
+const PHONE_CORES = 4;
+
 describe('a voice note turned into text on the phone', () => {
   it('downloads the speech model after the dialog, shows its card, and writes the text under the note', async () => {
     const app = await openSignedInApp({ displayName: 'Ann' });
@@ -32,6 +39,9 @@ describe('a voice note turned into text on the phone', () => {
       features: { 'messaging.voice_text': true },
     });
     await app.context.grantPermissions(['notifications'], { origin: app.appUrl });
+    await app.context.addInitScript((cores) => {
+      Object.defineProperty(navigator, 'hardwareConcurrency', { get: () => cores });
+    }, PHONE_CORES);
     await page.reload();
     await page.locator(key('restore-skip')).waitFor({ timeout: 30_000 });
     const bob = await mediaPeer(app, 'Bob', '+15555550293');

@@ -1,5 +1,3 @@
-import createModule from '@transcribe/shout';
-
 /** What the speech library reports through its module hooks while a run goes on. */
 type Hooks = {
   onProgress: (percent: number) => void;
@@ -91,6 +89,9 @@ export class WhisperEngine {
     // The library calls its hooks on the worker's global object.
     Object.assign(globalThis, relay);
     try {
+      // Loaded apart from this worker's own script: the engine starts its threads from its own
+      // module's address, so each thread loads the engine alone.
+      const { default: createModule } = await import('@transcribe/shout');
       const m = (await createModule({
         ...relay,
         print: () => undefined,
