@@ -240,6 +240,39 @@ describe('the one label of a person', () => {
     expect(personLabelParts(text)).toEqual({ name, profileName });
   });
 
+  // Every kind of white space trimming takes, at either end; a control character is kept.
+  it.each([
+    ['a blank', ' '],
+    ['a tab', '\t'],
+    ['a line feed', '\n'],
+    ['a no-break space', '\u00a0'],
+    ['an ogham space', '\u1680'],
+    ['an en quad', '\u2000'],
+    ['a hair space', '\u200a'],
+    ['a line separator', '\u2028'],
+    ['a paragraph separator', '\u2029'],
+    ['a narrow no-break space', '\u202f'],
+    ['a medium mathematical space', '\u205f'],
+    ['an ideographic space', '\u3000'],
+    ['a byte order mark', '\ufeff'],
+  ])('trims %s from each end of every part', (_what, space) => {
+    const name = (text: string) => personLabel({ localName: text, fallback: 'Unknown' }).name;
+    expect([space + 'Ann Lee', 'Ann Lee' + space, space + 'Ann Lee' + space].map(name)).toEqual([
+      'Ann Lee',
+      'Ann Lee',
+      'Ann Lee',
+    ]);
+    expect(
+      personLabel({ remoteName: `Bob${space}`, username: `${space}bob_k`, fallback: 'Unknown' }),
+    ).toEqual({ name: '@bob_k', profileName: '~Bob' });
+  });
+
+  it('keeps a control character that is not white space', () => {
+    expect(personLabel({ localName: '\u0001Ann\u007f', fallback: 'Unknown' }).name).toBe(
+      '\u0001Ann\u007f',
+    );
+  });
+
   it.each([
     ['Ann ~Bo', { name: 'Ann ~Bo', profileName: null }],
     ['@ann_b ~Ann B', { name: '@ann_b', profileName: '~Ann B' }],

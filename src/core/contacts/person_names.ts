@@ -1,6 +1,29 @@
 import { parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
 
-const clean = (text: string | null | undefined): string => (text ?? '').trim();
+// Every white space `trim` takes lies at or under U+0020 or among these; other code units
+// at both ends leave nothing to trim.
+function mayBeSpace(cu: number): boolean {
+  if (cu <= 0x20) return true;
+  if (cu < 0xa0) return false;
+  return (
+    cu === 0xa0 ||
+    cu === 0x1680 ||
+    (cu >= 0x2000 && cu <= 0x200a) ||
+    cu === 0x2028 ||
+    cu === 0x2029 ||
+    cu === 0x202f ||
+    cu === 0x205f ||
+    cu === 0x3000 ||
+    cu === 0xfeff
+  );
+}
+
+// Names are read for every row of every list, and most come trimmed: those skip `trim`'s call.
+function clean(text: string | null | undefined): string {
+  if (text == null || text === '') return '';
+  if (!mayBeSpace(text.charCodeAt(0)) && !mayBeSpace(text.charCodeAt(text.length - 1))) return text;
+  return text.trim();
+}
 
 // A switch, not a set: every name shown is checked, and its first letter usually decides.
 function isSeparator(cp: number): boolean {
@@ -33,8 +56,11 @@ function isDigit(cp: number): boolean {
 
 /** True for text made only of digits and separators, with 5 to 15 digits. */
 export function isPhoneNumberLike(text: string | null | undefined): boolean {
+  return numberLike(clean(text));
+}
+
+function numberLike(trimmed: string): boolean {
   let digits = 0;
-  const trimmed = clean(text);
   // Code units, not code points: every digit and separator is in the first plane, and half of
   // a pair is neither, as its whole would not be.
   for (let i = 0; i < trimmed.length; i++) {
@@ -78,7 +104,7 @@ export type PersonNameParts = Readonly<{
   username?: string | null;
 }>;
 
-const isSavedName = (local: string): boolean => local !== '' && !isPhoneNumberLike(local);
+const isSavedName = (local: string): boolean => local !== '' && !numberLike(local);
 
 /** Whether `unsavedTitle` gives a title, without formatting the number. */
 const hasUnsavedTitle = (parts: PersonNameParts): boolean =>
@@ -95,27 +121,47 @@ export function unsavedTitle(
   return handle !== '' ? '@' + handle : null;
 }
 
-/** The one name shown for a person: saved contact name, then number or handle, then profile name. */
-export function resolvePersonName(
-  parts: PersonNameParts & Readonly<{ fallback: string; allowPhoneNumberFallback?: boolean }>,
-): string {
+/** A person as every screen names them: the one name, and beside it "~" + profile name. */
+export type PersonLabel = Readonly<{ name: string; profileName: string | null }>;
+
+type LabelParts = PersonNameParts &
+  Readonly<{ fallback: string; allowPhoneNumberFallback?: boolean }>;
+
+/**
+ * The one naming rule for a person on screen: a saved contact by the saved name; anyone else by
+ * the formatted number (or handle) with "~" and their profile name after it; a person known
+ * only by profile name by that name. Pickers and lists name thousands of people at once, so each
+ * part is trimmed and checked once, and nothing is built but the label.
+ */
+export function personLabel(parts: LabelParts): PersonLabel {
   const local = clean(parts.localName);
-  if (isSavedName(local)) return local;
+  // A saved name stands alone: nobody saved is shown with a profile name.
+  if (isSavedName(local)) return { name: local, profileName: null };
   const title = unsavedTitle(parts.phoneE164, parts.username);
-  if (title !== null) return title;
   const remote = clean(parts.remoteName);
-  if (remote !== '') return remote;
-  if ((parts.allowPhoneNumberFallback ?? true) && local !== '') return local;
-  return parts.fallback.trim();
+  if (title !== null) {
+    const marked = remote !== '' && !numberLike(remote);
+    return { name: title, profileName: marked ? '~' + remote : null };
+  }
+  if (remote !== '') return { name: remote, profileName: null };
+  const name =
+    (parts.allowPhoneNumberFallback ?? true) && local !== '' ? local : parts.fallback.trim();
+  return { name, profileName: null };
 }
 
+/** The one name shown for a person: saved contact name, then number or handle, then profile name. */
+export const resolvePersonName = (parts: LabelParts): string => personLabel(parts).name;
+
 /** "~" + profile name, shown beside the number or handle of a person not saved in contacts. */
-export function unsavedProfileName(parts: PersonNameParts): string | null {
-  if (isSavedName(clean(parts.localName))) return null;
-  const remote = clean(parts.remoteName);
-  if (remote === '' || isPhoneNumberLike(remote)) return null;
-  return hasUnsavedTitle(parts) ? '~' + remote : null;
-}
+export const unsavedProfileName = (parts: PersonNameParts): string | null =>
+  // Named fields, not a spread: a spread of the callers' row shapes takes V8's slow copy.
+  personLabel({
+    localName: parts.localName,
+    remoteName: parts.remoteName,
+    phoneE164: parts.phoneE164,
+    username: parts.username,
+    fallback: '',
+  }).profileName;
 
 /** "~" + profile name for a group member known by nothing else. */
 export function bareGroupMemberName(parts: PersonNameParts): string | null {
@@ -125,43 +171,13 @@ export function bareGroupMemberName(parts: PersonNameParts): string | null {
   return remote !== '' && !isPhoneNumberLike(remote) ? '~' + remote : null;
 }
 
-/** A person as every screen names them: the one name, and beside it "~" + profile name. */
-export type PersonLabel = Readonly<{ name: string; profileName: string | null }>;
-
-/**
- * The one naming rule for a person on screen: a saved contact by the saved name; anyone else by
- * the formatted number (or handle) with "~" and their profile name after it; a person known
- * only by profile name by that name.
- */
-export function personLabel(
-  parts: PersonNameParts & Readonly<{ fallback: string; allowPhoneNumberFallback?: boolean }>,
-): PersonLabel {
-  return { name: resolvePersonName(parts), profileName: unsavedProfileName(parts) };
-}
-
 /** The label on one line, where a screen has room for only one text. */
 export function personLabelText(label: PersonLabel): string {
   return label.profileName === null ? label.name : `${label.name} ${label.profileName}`;
 }
 
-/**
- * The same as `personLabelText(personLabel(parts))`, in one pass: pickers and lists name
- * thousands of people at once, and the two rules each trimmed and checked the same parts again.
- */
-export function personDisplayName(
-  parts: PersonNameParts & Readonly<{ fallback: string; allowPhoneNumberFallback?: boolean }>,
-): string {
-  const local = clean(parts.localName);
-  // A saved name stands alone: nobody saved is shown with a profile name.
-  if (isSavedName(local)) return local;
-  const title = unsavedTitle(parts.phoneE164, parts.username);
-  const remote = clean(parts.remoteName);
-  if (title !== null)
-    return remote === '' || isPhoneNumberLike(remote) ? title : `${title} ~${remote}`;
-  if (remote !== '') return remote;
-  if ((parts.allowPhoneNumberFallback ?? true) && local !== '') return local;
-  return parts.fallback.trim();
-}
+/** `personLabelText(personLabel(parts))`: the one line where there is room for one text. */
+export const personDisplayName = (parts: LabelParts): string => personLabelText(personLabel(parts));
 
 const keptWhole = (name: string): boolean => isPhoneNumberLike(name) || name.startsWith('@');
 

@@ -82,6 +82,28 @@ describe('GroupMembersScreen list', () => {
     expect(document.body.textContent).toContain('No matches');
   });
 
+  it('places the rows a keystroke brings at the known height, reading no row in the commit', () => {
+    const read: string[] = [];
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (this.dataset['member'] !== undefined) read.push(this.dataset['member']);
+      return 64;
+    });
+    const rows = roster(60);
+    const { rerender } = show(rows);
+    rerender({ rows: rows.filter((_, i) => i % 3 === 1), query: '1' });
+    expect(read).toEqual([]);
+    const tops = items().map((el) =>
+      Number(/translateY\((-?[\d.]+)px\)/.exec(el.style.transform)?.[1]),
+    );
+    expect(tops.length).toBeGreaterThan(5);
+    // Each row is a row's height and a gap below the one before, the first at the top.
+    expect(tops.map((top, i) => (i === 0 ? top : top - tops[i - 1]!))).toEqual(
+      tops.map((_, i) => (i === 0 ? 0 : 64)),
+    );
+  });
+
   it.each([
     ['another member opens', 'group-member-u-4', false, ['u-4']],
     ['my own row does not', 'group-member-me', false, []],

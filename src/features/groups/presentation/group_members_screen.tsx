@@ -1,4 +1,4 @@
-import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -96,12 +96,25 @@ function MemberList({ rows, busy, avatarOf, onMember, scroller }: ListProps) {
   const virtual = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => ROW_ESTIMATE_PX + (i === 0 ? 0 : PIECE_GAP_PX),
+    // The gap is the list's, not the row's: a row's size stays its own wherever it moves.
+    estimateSize: () => ROW_ESTIMATE_PX,
+    gap: PIECE_GAP_PX,
     getItemKey: (i) => rows[i]?.userUuid ?? i,
     scrollMargin: above,
     overscan: 6,
     // A phone's screen until the page is measured.
     initialRect: { width: 390, height: 800 },
+    // A row mounts at its known height (its last size, or the height every one- and two-line
+    // row is drawn at) with no read that forces layout in the commit; the resize observer,
+    // after layout and before paint, corrects a row drawn otherwise.
+    measureElement: (el, entry, instance) => {
+      if (entry !== undefined) return measureElement(el, entry, instance);
+      const at = instance.indexFromElement(el);
+      return (
+        instance.itemSizeCache.get(instance.options.getItemKey(at)) ??
+        instance.options.estimateSize(at)
+      );
+    },
     rangeExtractor: (range) => {
       const drawn = defaultRangeExtractor(range);
       if (focusedAt < 0 || drawn.includes(focusedAt)) return drawn;
@@ -155,7 +168,6 @@ function MemberList({ rows, busy, avatarOf, onMember, scroller }: ListProps) {
                 top: 0,
                 left: 0,
                 right: 0,
-                paddingTop: v.index === 0 ? 0 : PIECE_GAP_PX,
                 transform: `translateY(${v.start - above}px)`,
               }}
             >
