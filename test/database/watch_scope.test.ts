@@ -1,7 +1,10 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppDatabaseRoot } from '../../src/core/database/database_opener';
-import { localMessagesTable } from '../../src/core/database/tables/message_table';
+import {
+  localMessagesTable,
+  type LocalMessage,
+} from '../../src/core/database/tables/message_table';
 import { UnscopedWriteError } from '../../src/core/database/unscoped_writes';
 import { queueOwnMessage } from '../../src/features/messaging/data/outgoing/message_outbox_store';
 import { setUnsentBody } from '../../src/features/messaging/data/outgoing/unsent_change_store';
@@ -429,5 +432,49 @@ describe('each kind of write to a chat wakes that chat alone, with 100 others wa
       db.db.updateTable('local_messages').set({ body: 'changed' }).where('id', '=', id).execute(),
     ).rejects.toThrow(UnscopedWriteError);
     expect((await storedRow(db, id)).body).toBe(`to ${TARGET}`);
+  });
+});
+
+describe('a chat window that grows', () => {
+  /** Each delivery of the chat's window of `limit`, until stopped. */
+  function windowOf(db: AppDatabaseRoot, conversation: string, limit: number) {
+    const seen: (readonly LocalMessage[])[] = [];
+    let next = () => undefined as void;
+    const first = new Promise<void>((resolve) => (next = resolve));
+    const stop = repositoryOf(db)
+      .timeline.watchMessages(OWNER, conversation, limit)
+      .subscribe({
+        next: (rows) => {
+          seen.push(rows);
+          next();
+        },
+        error: (e: unknown) => {
+          throw e;
+        },
+        complete: () => undefined,
+      });
+    return { seen, first, stop };
+  }
+
+  it('keeps the records of the rows it held, of its own chat only', async () => {
+    const { db } = engines(1)[0]!;
+    for (let i = 0; i < 5; i++)
+      await queueOwnMessage(db.db, { message: message(chat(1)), now: now() });
+    await queueOwnMessage(db.db, { message: message(chat(2)), now: now() });
+    const narrow = windowOf(db, chat(1), 3);
+    await narrow.first;
+    // The screen's wider window starts as the narrower one ends, in one turn.
+    narrow.stop();
+    const wide = windowOf(db, chat(1), 5);
+    const other = windowOf(db, chat(2), 5);
+    await Promise.all([wide.first, other.first]);
+    wide.stop();
+    other.stop();
+    const before = narrow.seen[0]!;
+    const after = wide.seen[0]!;
+    expect(after).toHaveLength(5);
+    expect(after.slice(2).map((m, i) => m === before[i])).toEqual([true, true, true]);
+    expect(after.slice(0, 2).map((m) => before.includes(m))).toEqual([false, false]);
+    expect(other.seen[0]!.map((m) => m.conversationUuid)).toEqual([chat(2)]);
   });
 });

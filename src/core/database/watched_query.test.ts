@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { columnarOverRowTexts } from './table/row_arrays';
 import { compileOnlyDatabase } from './test_compile_only';
-import { WatchHub, type ResultDecoder } from './watched_query';
+import { RowHandOver, WatchHub, type ResultDecoder } from './watched_query';
 import type { ReadResult, Rows } from './worker_contract';
 import type { ChangedTables, WorkerDriver } from './worker_driver';
 
@@ -113,6 +113,80 @@ describe('a watch whose decoder reads row by row', () => {
     expect(watch.delivered[1]![1]).not.toBe(watch.delivered[0]![0]);
     expect(watch.delivered[1]![1]).toEqual(watch.delivered[0]![0]);
     watch.stop();
+  });
+});
+
+describe('a row-by-row watch handed over to the next watch of its rows', () => {
+  /** Two watches of one hub, each over its own scripted result, sharing `handOver`. */
+  function twoWatches(handOver: RowHandOver<Item> | undefined) {
+    const driver = { onTablesChanged: () => () => undefined } as unknown as WorkerDriver;
+    const results = new Map<string, Rows>();
+    const hub = new WatchHub(driver, (queries) =>
+      Promise.resolve(
+        queries.map((q): ReadResult => ({ ok: true, rows: results.get(q.sql) ?? arrived([], []) })),
+      ),
+    );
+    const decodedRows: number[] = [];
+    const decode: ResultDecoder<Item> = (rows) => {
+      decodedRows.push(rows.count);
+      const ids = rows.values[rows.columns.indexOf('id')]!;
+      const bodies = rows.values[rows.columns.indexOf('body')]!;
+      return ids.map((id, r) => ({ id, body: bodies[r] }));
+    };
+    const open = (limit: number, rows: Rows) => {
+      const text = sql`SELECT id, body FROM t LIMIT ${sql.lit(limit)}`.compile(
+        compileOnlyDatabase(),
+      );
+      results.set(text.sql, rows);
+      const delivered: (readonly Item[])[] = [];
+      const watch = hub.watchDecoded({ compile: () => text }, decode, {
+        tables: ['t'],
+        rowByRow: true,
+        ...(handOver === undefined ? {} : { handOver }),
+      });
+      return { delivered, stop: watch.subscribe((items) => delivered.push(items)) };
+    };
+    return { open, decodedRows };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const WIDER = [[-1, 'y'], [0, 'z'], ...BEFORE];
+
+  it.each([
+    { case: 'started in the turn the old one ends', handOver: true, later: false, kept: true },
+    { case: 'started a turn later', handOver: true, later: true, kept: false },
+    { case: 'given no hand-over', handOver: false, later: false, kept: false },
+  ])('keeps the items of the rows both hold only when $case', async (c) => {
+    const w = twoWatches(c.handOver ? new RowHandOver<Item>() : undefined);
+    const narrow = w.open(3, arrived(COLUMNS, BEFORE));
+    await settle();
+    const [first] = narrow.delivered;
+    narrow.stop();
+    if (c.later) await settle();
+    const wide = w.open(5, arrived(COLUMNS, WIDER));
+    await settle();
+    // Only the two rows the narrow watch did not hold are decoded when it hands over.
+    expect(w.decodedRows).toEqual([3, c.kept ? 2 : 5]);
+    const [items] = wide.delivered;
+    expect(items).toEqual(WIDER.map(([id, body]) => ({ id, body })));
+    const same = items!.slice(2).map((item, i) => item === first![i]);
+    expect(same).toEqual(BEFORE.map(() => c.kept));
+    wide.stop();
+  });
+
+  it('gives what one watch made to one next watch only', async () => {
+    const handOver = new RowHandOver<Item>();
+    const w = twoWatches(handOver);
+    const narrow = w.open(3, arrived(COLUMNS, BEFORE));
+    await settle();
+    narrow.stop();
+    const a = w.open(5, arrived(COLUMNS, WIDER));
+    const b = w.open(6, arrived(COLUMNS, WIDER));
+    await settle();
+    expect(w.decodedRows).toEqual([3, 2, 5]);
+    expect(a.delivered[0]![2]).toBe(narrow.delivered[0]![0]);
+    expect(b.delivered[0]![2]).not.toBe(narrow.delivered[0]![0]);
+    a.stop();
+    b.stop();
   });
 });
 

@@ -29,6 +29,11 @@ export type WatchOptions<R> = Readonly<{
    * keeps the items of the rows it gave before, unchanged, and decodes only the others.
    */
   rowByRow?: boolean;
+  /**
+   * With `rowByRow`: a watch of the same rows started in the turn this one ends (the same
+   * chat read under a wider window) starts from the items this one made.
+   */
+  handOver?: RowHandOver<R>;
 }>;
 
 /** Turns a result, as the worker sends it, into what the watcher delivers. */
@@ -96,6 +101,30 @@ function reusedItems<R>(
   return out;
 }
 
+/**
+ * What a row-by-row watch that ended made, kept for the next watch given the same hand-over in
+ * that turn: its first result then decodes only the rows the old one did not hold.
+ */
+export class RowHandOver<R> {
+  #left: Made<R> | null = null;
+
+  /** @internal */
+  leave(made: Made<R>): void {
+    this.#left = made;
+    // Not taken in this turn, it is not held on to.
+    queueMicrotask(() => {
+      if (this.#left === made) this.#left = null;
+    });
+  }
+
+  /** @internal */
+  take(): Made<R> | null {
+    const made = this.#left;
+    this.#left = null;
+    return made;
+  }
+}
+
 /** One listener of one watched query. */
 class Subscription<R> {
   alive = true;
@@ -103,13 +132,22 @@ class Subscription<R> {
   fresh = false;
   #delivered: { rows: readonly R[] } | null = null;
   /** Row-by-row decoding: the last result's row texts and their items. */
-  #made: Made<R> | null = null;
+  #made: Made<R> | null;
 
   constructor(
     readonly query: WatchedQuery<R>,
     readonly listener: (rows: readonly R[]) => void,
     readonly onError: ((error: unknown) => void) | undefined,
-  ) {}
+  ) {
+    this.#made = query.rowByRow ? (query.handOver?.take() ?? null) : null;
+  }
+
+  /** The watch ended: what it made goes to the next watch of the same rows. */
+  ended(): void {
+    const made = this.#made;
+    this.#made = null;
+    if (made !== null) this.query.handOver?.leave(made);
+  }
 
   get scope(): ReadScope {
     return this.query.scope;
@@ -178,6 +216,7 @@ export class WatchedQuery<R> {
   readonly decode: ResultDecoder<R>;
   readonly distinct: (previous: readonly R[], next: readonly R[]) => boolean;
   readonly rowByRow: boolean;
+  readonly handOver: RowHandOver<R> | null;
 
   constructor(
     hub: WatchHub,
@@ -193,6 +232,7 @@ export class WatchedQuery<R> {
     this.decode = decode;
     this.distinct = options.distinct ?? sameQueryResult;
     this.rowByRow = options.rowByRow === true;
+    this.handOver = options.handOver ?? null;
   }
 
   subscribe(
@@ -200,7 +240,11 @@ export class WatchedQuery<R> {
     onError?: (error: unknown) => void,
   ): Unsubscribe {
     const subscription = new Subscription(this, listener, onError);
-    return this.#hub.add(subscription as Subscription<unknown>);
+    const stop = this.#hub.add(subscription as Subscription<unknown>);
+    return () => {
+      stop();
+      subscription.ended();
+    };
   }
 
   /**

@@ -263,9 +263,12 @@ export class StreamProvider<T> extends Provider<AsyncValue<T>, StreamSource<T>> 
     const stop = follow(source, {
       next: (item) => {
         if (ended) return;
-        if (itemSeen && latest !== null && equals?.(latest.value, item) === true) return;
+        const same = latest !== null && equals?.(latest.value, item) === true;
+        if (same && itemSeen) return;
         itemSeen = true;
-        latest = asyncData(item);
+        // A source started again (a dependency moved) whose first item equals what is shown
+        // keeps the value shown: readers see data again, not a new value to draw anew.
+        latest = asyncData(same && latest !== null ? latest.value : item);
         context.set(tag(latest));
       },
       error: (error) => {

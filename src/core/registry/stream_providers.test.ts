@@ -125,6 +125,37 @@ describe('streams', () => {
     sources.get('b')!.emit('row b');
     expect(latestValue(container.read(rows), null)).toBe('row b');
   });
+
+  it.each([
+    { case: 'equal to the rows shown keeps them', first: ['x', 'y'], kept: true },
+    { case: 'not equal to them is shown', first: ['x', 'z'], kept: false },
+  ])('started again, its first item $case', ({ first, kept }) => {
+    const sources = new Map([
+      ['a', new ManualSource<readonly string[]>()],
+      ['b', new ManualSource<readonly string[]>()],
+    ]);
+    const key = cell(() => 'a');
+    const rows = stream((ref) => sources.get(ref.watch(key))!, {
+      equals: (a, b) => a.join() === b.join(),
+    });
+    container = createContainer();
+    container.read(rows);
+    const shown = ['x', 'y'];
+    sources.get('a')!.emit(shown);
+    container.read(key.controller).set('b');
+    const listener = vi.fn();
+    container.listen(rows, listener);
+    sources.get('b')!.emit(first);
+    // Readers hear of the end of the reload either way: the rows are current again.
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(container.read(rows).status).toBe('data');
+    const now = latestValue(container.read(rows), null);
+    expect(now).toEqual(first);
+    expect(now === shown).toBe(kept);
+    // Later equal items change nothing.
+    sources.get('b')!.emit([...first]);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('futures', () => {

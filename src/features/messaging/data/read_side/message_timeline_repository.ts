@@ -4,6 +4,7 @@ import {
   type LocalMessage,
 } from '../../../../core/database/tables/message_table';
 import type { Subscribable } from '../../../../core/registry/stream_source';
+import { RowHandOver } from '../../../../core/database/watched_query';
 import { firstMessageOfEachDay } from '../../domain/message_day_model';
 import { newestRowsSql, wholeChatSql } from './chat_position_sql';
 import { HELD_UNREAD_SQL } from './conversation_list_sql';
@@ -29,6 +30,8 @@ export type ChatWithUnread = Readonly<{
 export type UnreadSnapshot = Readonly<{ count: number; cursor: number }>;
 
 export const NOTIFICATION_MESSAGES_MAX = 8;
+/** Chats whose windows hand their records over; a hand-over holds nothing between watches. */
+const HAND_OVERS_KEPT = 8;
 
 // ?1 owner, ?2 chat, ?3 limit: the newest rows, newest first; the whole chat, oldest first.
 export const NEWEST_SQL = newestRowsSql('?1', '?2', '?3', 'm.*');
@@ -100,9 +103,24 @@ const HELD_UNREAD_OF_CHAT =
 /** The timeline of a chat and what is read around it: history pages, unread state, days. */
 export class MessageTimeline {
   readonly #ctx: RepositoryContext;
+  /** Per chat, of the last few opened. */
+  readonly #handOvers = new Map<string, RowHandOver<LocalMessage>>();
 
   constructor(context: RepositoryContext) {
     this.#ctx = context;
+  }
+
+  #handOver(owner: string, conversationUuid: string): RowHandOver<LocalMessage> {
+    const key = `${owner} ${conversationUuid}`;
+    const known = this.#handOvers.get(key);
+    if (known !== undefined) return known;
+    const made = new RowHandOver<LocalMessage>();
+    if (this.#handOvers.size >= HAND_OVERS_KEPT) {
+      const oldest = this.#handOvers.keys().next();
+      if (oldest.done !== true) this.#handOvers.delete(oldest.value);
+    }
+    this.#handOvers.set(key, made);
+    return made;
   }
 
   /** The chat oldest first; with a limit only the newest `limit`, read from the top down. */
@@ -114,7 +132,12 @@ export class MessageTimeline {
     // A hide, a receipt or a move of a row of the chat is a write to a row of the chat: the
     // writes of other chats and accounts cannot change it.
     // Records are made a row at a time: an update keeps the records of the rows it kept.
-    const reads = { ...chatRows(['local_messages'], owner, conversationUuid), rowByRow: true };
+    // A wider window of the chat starts from the records the narrower one made.
+    const reads = {
+      ...chatRows(['local_messages'], owner, conversationUuid),
+      rowByRow: true,
+      handOver: this.#handOver(owner, conversationUuid),
+    };
     const { database } = this.#ctx;
     if (limit === null) {
       const query = rawStatement<MessageRow>(ALL_SQL, [owner, conversationUuid]);
