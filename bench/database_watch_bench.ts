@@ -244,15 +244,17 @@ const KINDS: readonly Kind[] = [
     name: 'delivery receipt',
     prepare: answered,
     write: (t) =>
-      repository.receipts.applyLiveReceipt(
-        OWNER,
-        RemoteSyncEvent.fromJson({
-          id: `e-${need(t).n}`,
-          type: 'receipt.delivered',
-          conversation_id: BUSY_CHAT,
-          to_sequence: need(t).sequence,
-        }),
-      ),
+      repository.receipts
+        .applyLiveReceipt(
+          OWNER,
+          RemoteSyncEvent.fromJson({
+            id: `e-${need(t).n}`,
+            type: 'receipt.delivered',
+            conversation_id: BUSY_CHAT,
+            to_sequence: need(t).sequence,
+          }),
+        )
+        .then(() => undefined),
     shows: (rows, id) => rowOf(rows, id)?.deliveredAt != null,
     rawTarget: 1.3,
   },

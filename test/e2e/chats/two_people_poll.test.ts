@@ -86,13 +86,13 @@ describe.each(['light', 'dark'] as const)('a poll between two phones in %s', (sc
       // A drag on its grab moves it between four and nine and a half tenths of the screen.
       const heightShare = async () =>
         Math.round((100 * ((await sheet.boundingBox())?.height ?? 0)) / viewport);
-      const dragGrab = async (dy: number) => {
+      const dragGrab = async (dy: number, steps = 8) => {
         const box = await sheet.boundingBox();
         if (box === null) throw new Error('no votes sheet');
         const [x, y] = [box.x + box.width / 2, box.y + 10];
         await page.mouse.move(x, y);
         await page.mouse.down();
-        await page.mouse.move(x, y + dy, { steps: 8 });
+        await page.mouse.move(x, y + dy, { steps });
         await page.mouse.up();
       };
       await dragGrab(-400);
@@ -102,6 +102,9 @@ describe.each(['light', 'dark'] as const)('a poll between two phones in %s', (sc
       await expect.poll(heightShare).toBe(40);
       await dragGrab(40);
       await expect.poll(heightShare).toBe(40);
+      // A flick in one move, ending far above the sheet, still carries it to its top.
+      await dragGrab(-700, 1);
+      await expect.poll(heightShare).toBe(95);
       await sheet.waitFor();
       const pizza = content!.options[0]!.id;
       const votersOf = (id: string) =>

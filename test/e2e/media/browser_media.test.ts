@@ -14,12 +14,14 @@ import {
   type Rgba,
 } from '../../media/photo_fixtures';
 import { toBase64, type MediaPage } from './media_page_api';
+import { webCodecsClip } from './webcodecs_clip';
 
 const PAGE_CALLS: Readonly<Record<keyof MediaPage, true>> = {
   rename: true,
   pickDocuments: true,
   shrink: true,
   libraryThumbnails: true,
+  cancelledExport: true,
 };
 /** Large enough that holding it whole would show; small enough to write quickly. */
 const LARGE_FILE_BYTES = 24 * 1024 * 1024;
@@ -180,4 +182,24 @@ describe('the browser media files in Chromium', () => {
     expect(near(pixel(img!, 225, 300), GREEN)).toBe(true);
     await context.close();
   });
+
+  it.each([
+    ['closes at once', 0],
+    ['is slow to close', 1_500],
+  ])(
+    'leaves no encoded file when an export is cancelled and its output %s',
+    async (_how, holdMs) => {
+      const { page, context, call } = await freshPage();
+      const clip = await webCodecsClip(page, {
+        width: 640,
+        height: 360,
+        durationMs: 3_000,
+        bitRate: 1_000_000,
+      });
+      const facts = await call.cancelledExport(toBase64(clip), holdMs);
+      expect(facts).toEqual({ result: null, files: ['long.mp4'] });
+      await context.close();
+    },
+    60_000,
+  );
 });

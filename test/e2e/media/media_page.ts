@@ -7,11 +7,29 @@ import { PickedFilesLibrary } from '../../../src/core/media/picked_files_library
 import { shrinkPhotoInWorker } from '../../../src/core/media/photo_shrink_worker.web';
 import { SystemMediaPicker } from '../../../src/core/media/system_media_picker';
 import { ExternalActivity } from '../../../src/core/platform/external_activity';
+import {
+  WebCodecsVideoEditor,
+  type SeekableFiles,
+} from '../../../src/features/media/data/video_editor.web';
+import type { VideoJob } from '../../../src/features/media/data/video_prep';
 import { fromBase64, toBase64, type MediaPage } from './media_page_api';
 import './edit_render_page';
 
 const fs = new OpfsFileSystem();
 const CHUNK_BYTES = 1024 * 1024;
+/** How long the page waits for a cancelled export's output to be closed or aborted. */
+const OUTPUT_SETTLE_MS = 20_000;
+const REENCODE: VideoJob = {
+  trim: null,
+  mute: false,
+  size: 240,
+  bitRate: 300_000,
+  mimeType: 'video/mp4',
+  reencode: true,
+  cover: null,
+};
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function digest(bytes: Uint8Array): Promise<string> {
   const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(bytes)));
@@ -148,6 +166,40 @@ const api: MediaPage = {
       removedThumb: await thumbOf(newest),
       removedResolves: (await library.resolve(newest)) !== null,
     };
+  },
+  async cancelledExport(clip, closeHoldMs) {
+    const dir = await fs.createTemporaryDirectory('export');
+    const source = joinPath(dir, 'long.mp4');
+    await fs.writeBytes(source, fromBase64(clip));
+    const cancel = new AbortController();
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    const files: SeekableFiles = {
+      blobOf: (path) => fs.blobOf(path),
+      deleteFile: (path) => fs.deleteFile(path),
+      writeBytes: (path, bytes) => fs.writeBytes(path, bytes),
+      async writableOf(path) {
+        const file = await fs.writableOf(path);
+        const held = new WritableStream<FileSystemWriteChunkType>({
+          write: (chunk) => {
+            cancel.abort();
+            return file.write(chunk);
+          },
+          close: async () => {
+            await sleep(closeHoldMs);
+            await file.close().finally(settle);
+          },
+          abort: (reason) => file.abort(reason).finally(settle),
+        });
+        // The converter needs no more than a stream; the editor's file type is for its callers.
+        return held as unknown as FileSystemWritableFileStream;
+      },
+    };
+    const editor = new WebCodecsVideoEditor(files);
+    const result = await editor.export(source, REENCODE, joinPath(dir, 'out.mp4'), cancel.signal);
+    await Promise.race([settled, sleep(OUTPUT_SETTLE_MS)]);
+    const left = await fs.listFilesDeep(dir);
+    return { result, files: left.map((f) => f.slice(f.lastIndexOf('/') + 1)).sort() };
   },
 };
 

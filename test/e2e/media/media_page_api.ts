@@ -38,6 +38,13 @@ export type LibraryThumbFacts = Readonly<{
   removedResolves: boolean;
 }>;
 
+export type CancelledExportFacts = Readonly<{
+  /** What the export answered: null once cancelled. */
+  result: string | null;
+  /** Every file left in the export's folder once the converter let go of its output. */
+  files: string[];
+}>;
+
 /** Calls the media page offers over the origin-private files. */
 export interface MediaPage {
   /** Writes `sizeBytes` over a file at the destination, then renames a fresh file onto it. */
@@ -48,6 +55,11 @@ export interface MediaPage {
   shrink(photo: string, maxEdge: number, quality: number): Promise<ShrinkFacts>;
   /** Asks the browser's photo library for access (the test answers its chooser), then for thumbnails. */
   libraryThumbnails(size: number): Promise<LibraryThumbFacts>;
+  /**
+   * Re-encodes the base64 MP4 and cancels at the converter's first write; its output file's
+   * close is held `closeHoldMs`, as a loaded machine's can be.
+   */
+  cancelledExport(clip: string, closeHoldMs: number): Promise<CancelledExportFacts>;
 }
 
 export function toBase64(bytes: Uint8Array): string {

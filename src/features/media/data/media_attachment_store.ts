@@ -164,7 +164,10 @@ export async function recordGallerySave(
   });
 }
 
-/** Received media of others' messages that still show, outside incoming requests. */
+/**
+ * Received media of others' messages that still show, outside incoming requests. A cleared or
+ * deleted chat's messages stay, hidden, and must not bring back the files freed with them.
+ */
 function receivedMedia(db: DatabaseExecutor, owner: string) {
   return db
     .selectFrom('local_message_attachments as a')
@@ -176,6 +179,7 @@ function receivedMedia(db: DatabaseExecutor, owner: string) {
     .where('m.view_once', '=', 0)
     .where('m.deleted_for_everyone_at', 'is', null)
     .where('m.expired_at', 'is', null)
+    .where('m.hidden_at', 'is', null)
     .where('m.conversation_uuid', 'not in', (eb) =>
       eb
         .selectFrom('local_conversations')

@@ -1,4 +1,4 @@
-import type { AttachedImage, MetadataTags } from 'mediabunny';
+import type { AttachedImage, MetadataTags, Output } from 'mediabunny';
 import type { FileSystem } from '../../../core/media/file_system';
 import type { VideoInfo } from '../domain/video_info_model';
 import { videoExportOptions } from './video_export_options';
@@ -76,12 +76,13 @@ export class WebCodecsVideoEditor implements VideoEditor {
     const mb = await library();
     const input = await openInput(this.#files, path);
     const writable = await this.#files.writableOf(outputPath);
+    let output: Output | null = null;
     let finished = false;
     try {
       const info = await this.probe(path);
       if (info === null) return null;
       const options = videoExportOptions(job, info);
-      const output = new mb.Output({
+      output = new mb.Output({
         format: new mb.Mp4OutputFormat({ fastStart: false }),
         target: new mb.StreamTarget(writable),
       });
@@ -124,6 +125,9 @@ export class WebCodecsVideoEditor implements VideoEditor {
     } finally {
       input.dispose();
       if (!finished) {
+        // A cancelled or failed conversion closes the stream itself, after its execute has
+        // already thrown; that close writes the file, so it must land before the file goes.
+        await output?.cancel().catch(() => undefined);
         await writable.abort().catch(() => undefined);
         await this.#files.deleteFile(outputPath).catch(() => undefined);
       }

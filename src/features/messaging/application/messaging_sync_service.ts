@@ -491,13 +491,15 @@ export class MessagingSyncService {
     }
   }
 
-  async applyLiveReceipt(event: RemoteSyncEvent): Promise<void> {
+  /** False when a pull must bring the receipt: it failed, or its messages are not here yet. */
+  async applyLiveReceipt(event: RemoteSyncEvent): Promise<boolean> {
     const user = this.#o.currentUser();
-    if (user === null) return;
+    if (user === null) return true;
     try {
-      await this.#store.applyLiveReceipt(user, event);
+      return await this.#store.applyLiveReceipt(user, event);
     } catch (error) {
       this.#log.debug(`ZorviTalk: live receipt not applied: ${renderError(error)}`);
+      return false;
     }
   }
 

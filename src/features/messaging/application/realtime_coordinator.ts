@@ -113,7 +113,13 @@ export class RealtimeCoordinator {
     if (this.#userId === null) return;
     const sync = this.#o.syncService;
     if (settlesItself(hint)) {
-      this.#watch(sync.applyLiveReceipt(eventOfHint(hint)).then(() => this.#refreshAwaiting()));
+      this.#watch(
+        sync.applyLiveReceipt(eventOfHint(hint)).then((held) => {
+          // A receipt that beat its message here comes again with the pull that brings both.
+          if (!held && this.#userId !== null) this.#pass(hint.eventUuid);
+          return this.#refreshAwaiting();
+        }),
+      );
       return;
     }
     if (hint.type === 'conversation.read' && hint.conversationUuid !== null) {
@@ -134,7 +140,9 @@ export class RealtimeCoordinator {
       );
       return;
     }
-    if (hint.type.startsWith('receipt.')) this.#watch(sync.applyLiveReceipt(eventOfHint(hint)));
+    if (hint.type.startsWith('receipt.')) {
+      this.#watch(sync.applyLiveReceipt(eventOfHint(hint)).then(() => undefined));
+    }
     this.#pass(hint.eventUuid);
   }
 

@@ -54,7 +54,8 @@ export interface SyncStore {
     lastReadSequence: number,
     unreadCount: number,
   ): Promise<void>;
-  applyLiveReceipt(user: string, event: RemoteSyncEvent): Promise<void>;
+  /** False when the receipt's messages may not be here yet. */
+  applyLiveReceipt(user: string, event: RemoteSyncEvent): Promise<boolean>;
   expireDueMessages(user: string): Promise<void>;
   pendingPurges(user: string): Promise<readonly string[]>;
   forgetPurges(user: string, mediaIds: readonly string[]): Promise<void>;

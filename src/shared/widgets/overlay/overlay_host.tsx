@@ -129,22 +129,21 @@ function DialogLayer({ entry, top }: Readonly<{ entry: OverlayEntry; top: boolea
 const OPEN_HEIGHT_VAR = '--zv-sheet-open-height';
 const openHeight = (open: number, max: number) => `${+(Math.min(open, max) * 100).toFixed(2)}dvh`;
 
+type SheetDrag = { pointerId: number; y: number; dy: number; startPx: number };
+
 function SheetLayer({ entry, top }: Readonly<{ entry: OverlayEntry; top: boolean }>) {
   const panel = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ y: number; dy: number; startPx: number } | null>(null);
+  const drag = useRef<SheetDrag | null>(null);
+  const stopFollowing = useRef<(() => void) | null>(null);
   const fraction = entry.options.maxHeightFraction ?? 1;
   const { openHeightFraction, minHeightFraction } = entry.options;
+  useEffect(() => () => stopFollowing.current?.(), []);
 
-  const onPointerDown = (e: PointerEvent) => {
-    if ((scroller.current?.scrollTop ?? 0) > 0) return;
-    const startPx = panel.current?.getBoundingClientRect().height ?? 0;
-    drag.current = { y: e.clientY, dy: 0, startPx };
-  };
-  const onPointerMove = (e: PointerEvent) => {
+  const follow = (e: globalThis.PointerEvent) => {
     const d = drag.current;
     const el = panel.current;
-    if (!d || !el) return;
+    if (!d || !el || e.pointerId !== d.pointerId) return;
     if (openHeightFraction === undefined) {
       d.dy = Math.max(0, e.clientY - d.y);
     } else {
@@ -159,11 +158,32 @@ function SheetLayer({ entry, top }: Readonly<{ entry: OverlayEntry; top: boolean
     }
     el.style.transform = d.dy > 8 ? `translateY(${d.dy}px)` : '';
   };
-  const onPointerEnd = () => {
+  const release = (e: globalThis.PointerEvent) => {
     const d = drag.current;
-    drag.current = null;
+    if (!d || e.pointerId !== d.pointerId) return;
+    stopFollowing.current?.();
     if (panel.current) panel.current.style.transform = '';
-    if (d && d.dy > SWIPE_CLOSE_PX) entry.dismiss();
+    if (d.dy > SWIPE_CLOSE_PX) entry.dismiss();
+  };
+  // The drag follows the pointer on the window until release: a quick pull soon leaves the
+  // panel, and a busy page folds its moves into one that lands outside it. Pointer capture
+  // would do the same but retarget the release, and the click, away from a tapped button.
+  const onPointerDown = (e: PointerEvent) => {
+    if ((scroller.current?.scrollTop ?? 0) > 0) return;
+    stopFollowing.current?.();
+    const startPx = panel.current?.getBoundingClientRect().height ?? 0;
+    drag.current = { pointerId: e.pointerId, y: e.clientY, dy: 0, startPx };
+    const view = e.currentTarget.ownerDocument.defaultView ?? window;
+    view.addEventListener('pointermove', follow);
+    view.addEventListener('pointerup', release);
+    view.addEventListener('pointercancel', release);
+    stopFollowing.current = () => {
+      view.removeEventListener('pointermove', follow);
+      view.removeEventListener('pointerup', release);
+      view.removeEventListener('pointercancel', release);
+      drag.current = null;
+      stopFollowing.current = null;
+    };
   };
 
   return (
@@ -182,9 +202,6 @@ function SheetLayer({ entry, top }: Readonly<{ entry: OverlayEntry; top: boolean
           background: entry.options.ground,
         },
         onPointerDown,
-        onPointerMove,
-        onPointerUp: onPointerEnd,
-        onPointerCancel: onPointerEnd,
       }}
     >
       <div

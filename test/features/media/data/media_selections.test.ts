@@ -26,6 +26,8 @@ type Item = Readonly<{
   viewOnce?: boolean;
   deleted?: boolean;
   expired?: boolean;
+  /** Cleared or deleted for me: the message stays, hidden. */
+  hidden?: boolean;
   cached?: readonly ('content' | 'preview')[];
   payload?: string;
 }>;
@@ -40,13 +42,14 @@ async function seed(item: Item): Promise<number> {
   });
   t.raw
     .prepare(
-      'UPDATE local_messages SET media_style = ?, view_once = ?, deleted_for_everyone_at = ?, expired_at = ? WHERE id = ?',
+      'UPDATE local_messages SET media_style = ?, view_once = ?, deleted_for_everyone_at = ?, expired_at = ?, hidden_at = ? WHERE id = ?',
     )
     .run(
       item.style ?? null,
       item.viewOnce ? 1 : 0,
       item.deleted ? 5 : null,
       item.expired ? 5 : null,
+      item.hidden ? 5 : null,
       id,
     );
   t.raw
@@ -76,6 +79,7 @@ describe('received media awaiting download', () => {
     ['a GIF', { media: 'm', style: 'gif' }, true],
     ['one deleted for everyone', { media: 'm', deleted: true }, false],
     ['an expired one', { media: 'm', expired: true }, false],
+    ['one whose chat was cleared or deleted here', { media: 'm', hidden: true }, false],
     ['one in an incoming request', { media: 'm', chat: REQUEST }, false],
     ['one without media yet', { media: null }, false],
     ['another account’s', { media: 'm', owner: OTHER }, false],
@@ -92,6 +96,7 @@ describe('received stickers awaiting download', () => {
     await seedConversation(t.db, REQUEST, { requestIncoming: true });
     await seed({ media: 'outside', style: 'sticker', payload: '{"pack":"p"}' });
     await seed({ media: 'cached', style: 'sticker', cached: ['content'] });
+    await seed({ media: 'cleared', style: 'sticker', hidden: true });
     for (let i = 0; i < 55; i++) await seed({ media: `r${i}`, style: 'sticker', chat: REQUEST });
     const newest = await seed({ media: 'newest', style: 'sticker' });
     const found = await media().stickersAwaitingDownload(OWNER);

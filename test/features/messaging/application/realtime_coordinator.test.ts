@@ -32,6 +32,8 @@ function world() {
   const actions: string[] = [];
   const receipts: RemoteSyncEvent[] = [];
   let nothingUnread = false;
+  // Whether the phone holds the messages a receipt stamps.
+  let held = true;
   const sync: CoordinatedSync & { onSyncCompleted: (() => void) | null } = {
     onSyncCompleted: null,
     sync: async (covering) => void actions.push(`sync ${covering ?? '-'}`),
@@ -39,6 +41,7 @@ function world() {
     applyLiveReceipt: async (event) => {
       receipts.push(event);
       actions.push(`receipt ${event.typeWord} ${event.toSequence}`);
+      return held;
     },
     nothingUnreadIn: async () => nothingUnread,
   };
@@ -90,6 +93,7 @@ function world() {
     },
     setAwaiting: (at: Date | null) => (awaitingSince = at),
     setNothingUnread: (v: boolean) => (nothingUnread = v),
+    setHeld: (v: boolean) => (held = v),
     polls: () => actions.filter((a) => a === 'sync -').length,
   };
 }
@@ -149,6 +153,8 @@ describe('hint routing', () => {
     name: string;
     hint: Partial<RealtimeHint>;
     unread?: boolean;
+    /** The receipt's messages are not on the phone yet. */
+    missing?: boolean;
     actions: string[];
   }>;
   const cases: Case[] = [
@@ -166,6 +172,12 @@ describe('hint routing', () => {
       name: 'a read receipt with a start stamps locally',
       hint: { type: 'receipt.read', conversationUuid: 'c', fromSequence: 2, toSequence: 5 },
       actions: ['receipt receipt.read 5'],
+    },
+    {
+      name: 'a receipt that beat its message here syncs to bring both',
+      hint: { type: 'receipt.read', conversationUuid: 'c', fromSequence: 2, toSequence: 5 },
+      missing: true,
+      actions: ['receipt receipt.read 5', 'sync ev-1'],
     },
     {
       name: 'a read receipt without a start also syncs',
@@ -208,6 +220,7 @@ describe('hint routing', () => {
     const w = world();
     await w.coordinator.start('u1');
     w.setNothingUnread(c.unread ?? false);
+    w.setHeld(c.missing !== true);
     w.hint(hint(c.hint));
     await flush();
     expect(w.actions).toEqual(c.actions);

@@ -273,6 +273,7 @@ export class FakeSyncStore implements SyncStore {
   async applyLiveReceipt(user: string, event: RemoteSyncEvent) {
     this.#enter('applyLiveReceipt', user);
     this.liveReceipts.push(event);
+    return true;
   }
   async expireDueMessages(user: string) {
     this.#enter('expireDueMessages', user);

@@ -213,7 +213,7 @@ describe('receipts', () => {
     expect(w.api.of('acknowledgeDelivered').map((c) => c.args)).toEqual([['chat-1', 12]]);
   });
 
-  it('a live receipt is applied for the signed-in user and its failure swallowed', async () => {
+  it('a live receipt is applied for the signed-in user; on a failure it asks for a pull', async () => {
     const w = syncWorld();
     const event = new RemoteSyncEvent({
       id: 'ev',
@@ -224,7 +224,7 @@ describe('receipts', () => {
       createdAt: null,
     });
     w.store.failNext('applyLiveReceipt', new Error('locked'));
-    await expect(w.service.applyLiveReceipt(event)).resolves.toBeUndefined();
+    await expect(w.service.applyLiveReceipt(event)).resolves.toBe(false);
     expect(w.lines().some((l) => l.startsWith('ZorviTalk: live receipt not applied: '))).toBe(true);
   });
 });

@@ -30,14 +30,32 @@ export class Receipts {
     return { db: this.#ctx.executor, owner, now: this.#ctx.now() };
   }
 
-  /** A receipt that came by realtime hint; kinds other than the three receipts are ignored. */
-  async applyLiveReceipt(owner: string, event: RemoteSyncEvent): Promise<void> {
+  /**
+   * A receipt that came by realtime hint; kinds other than the three receipts are ignored.
+   * False when the phone holds no message of the chat at or past the receipt's last sequence:
+   * the message it stamps may still be on its way (its fetch answered before the receipt was
+   * made), so the receipt missed it and only a pull brings it.
+   */
+  async applyLiveReceipt(owner: string, event: RemoteSyncEvent): Promise<boolean> {
     const w = this.#write(owner);
-    await inTransaction(w.db, async (db) => {
+    return inTransaction(w.db, async (db) => {
       const tx = { ...w, db };
       if (event.type === 'receiptDelivered') await applyReceipt(tx, event, false);
       else if (event.type === 'receiptRead') await applyReceipt(tx, event, true);
       else if (event.type === 'receiptPlayed') await applyPlayed(tx, event);
+      else return true;
+      const chat = event.conversationId;
+      const to = event.toSequence;
+      if (chat === null || to === null) return true;
+      const reached = await db
+        .selectFrom('local_messages')
+        .select('id')
+        .where('owner_user_uuid', '=', owner)
+        .where('conversation_uuid', '=', chat)
+        .where('sequence', '>=', to)
+        .limit(1)
+        .executeTakeFirst();
+      return reached !== undefined;
     });
   }
 

@@ -115,6 +115,29 @@ describe('receipts of own messages', () => {
     expect(stamps()).toEqual(expected);
   });
 
+  it.each([
+    [
+      'a receipt through a message the phone holds',
+      { type: 'receipt.read', from_sequence: 5, to_sequence: 7 },
+      true,
+    ],
+    [
+      'a receipt through the newest message held',
+      { type: 'receipt.delivered', to_sequence: 9 },
+      true,
+    ],
+    [
+      'a receipt past every message held',
+      { type: 'receipt.read', from_sequence: 9, to_sequence: 11 },
+      false,
+    ],
+    ['a played receipt past them', { type: 'receipt.played', to_sequence: 12 }, false],
+    ['another kind of event', { type: 'conversation.read', to_sequence: 99 }, true],
+  ])('says whether it reached its messages: %s', async (_name, event, held) => {
+    seedMessages();
+    expect(await repository.receipts.applyLiveReceipt(OWNER, remoteEvent(event))).toBe(held);
+  });
+
   it('never changes a time already stamped: the earliest receipt wins', async () => {
     seedMessages();
     const read = (created: string) =>
