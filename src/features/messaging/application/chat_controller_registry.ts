@@ -8,12 +8,11 @@ import {
 import { ChatController } from './chat_controller';
 import { MessageInteractions } from './message_interactions';
 import {
-  messageOutboxWorkerProvider,
   messagingApiProvider,
   messagingRepositoryProvider,
-  messagingSyncServiceProvider,
   syncSwitchesProvider,
 } from './messaging_providers';
+import { messageOutboxWorkerProvider, messagingSyncServiceProvider } from './messaging_sync_rows';
 
 /**
  * One controller per chat, made anew when the signed-in user (or another dependency)

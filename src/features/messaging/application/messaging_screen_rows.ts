@@ -18,13 +18,11 @@ import { ChatExporter } from './chat_exporter';
 import { SafeCheckSender } from './safe_check_sender';
 import { MessageScheduler } from './message_scheduler';
 import {
-  discardFilesOf,
   messagingRepositoryProvider,
-  requestMessageSendProvider,
-  scheduledKick,
   scheduledMessageStoreProvider,
   scheduledSwitchesProvider,
 } from './messaging_providers';
+import { discardFilesOf, requestMessageSendProvider, scheduledKick } from './messaging_sync_rows';
 
 export const messageSchedulerProvider = value(
   (ref) =>

@@ -1,0 +1,29 @@
+import type { Logger } from '../../core/logging/logger';
+import { renderError } from '../../core/logging/render_error';
+import type { LaterValue } from '../../core/registry/first_paint_providers';
+import { firstPaintProvider } from '../../core/registry/first_paint_providers';
+import type { Container, Provider } from '../../core/registry/registry';
+import { messagingSyncRowsProvider } from '../../features/messaging/application';
+import { laterNotificationComposerProvider } from './notification_composer_later';
+
+/** The rows whose code a foreground start fetches once its first frame has shown. */
+export const AFTER_PAINT_ROWS: readonly Provider<LaterValue<unknown>>[] = [
+  messagingSyncRowsProvider,
+  laterNotificationComposerProvider,
+];
+
+/**
+ * Marks the first frame as shown and fetches the rows' code at once, so a message, a ring or
+ * a send rarely has to wait for it. A failed fetch is only logged: the next reader fetches again.
+ */
+export function loadAfterFirstPaint(container: Container, log: Logger): void {
+  container.read(firstPaintProvider).markShown();
+  for (const row of AFTER_PAINT_ROWS) {
+    container
+      .read(row)
+      .get()
+      .catch((error: unknown) =>
+        log.debug(`start-up: ${row.name} not loaded: ${renderError(error)}`),
+      );
+  }
+}
