@@ -13,11 +13,26 @@ export const AFTER_PAINT_ROWS: readonly Provider<LaterValue<unknown>>[] = [
 ];
 
 /**
- * Marks the first frame as shown and fetches the rows' code at once, so a message, a ring or
- * a send rarely has to wait for it. A failed fetch is only logged: the next reader fetches again.
+ * A start whose first screen is no tab of the home shell (the sign-in, a page opened over the
+ * tabs) is taken as painted this long after the root view's first frame.
+ */
+export const FIRST_PAINT_AT_MOST_MS = 1500;
+
+/**
+ * Once the first tab page is drawn, or at most `FIRST_PAINT_AT_MOST_MS` after the root view's
+ * first frame, marks the first paint and fetches the rows' code at once, so a message, a ring
+ * or a send rarely has to wait for it. A failed fetch is only logged: the next reader fetches
+ * again.
  */
 export function loadAfterFirstPaint(container: Container, log: Logger): void {
-  container.read(firstPaintProvider).markShown();
+  const paint = container.read(firstPaintProvider);
+  setTimeout(() => paint.markShown(), FIRST_PAINT_AT_MOST_MS);
+  void paint.shown
+    .then(() => loadRows(container, log))
+    .catch((error: unknown) => log.debug(`start-up: rows not loaded: ${renderError(error)}`));
+}
+
+function loadRows(container: Container, log: Logger): void {
   for (const row of AFTER_PAINT_ROWS) {
     container
       .read(row)
