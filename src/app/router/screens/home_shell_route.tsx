@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { TwoStepReminderHost } from '../../../features/account/presentation';
 import { NewsOffersHost } from '../../../features/privacy/presentation/news_offers_host';
 import {
@@ -8,8 +7,7 @@ import {
 import { ModelDownloadBanner } from '../../shell/model_download_host';
 import { useRouter } from '../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
-import { useRegistry, useWatch } from '../../../core/registry/registry';
-import { firstPaintProvider } from '../../../core/registry/first_paint_providers';
+import { useWatch } from '../../../core/registry/registry';
 import { ongoingCallBannerShowing } from '../../../features/calls/application';
 import { callPinnedProvider } from '../../registry/app_cells';
 import { CallBannerHost, useCallSession, useRouterLocation } from './call_banner_host';
@@ -41,9 +39,6 @@ const hosts = (active: boolean) => (
  * The home shell with the hosts above its pages: the call banner, the speech model's download,
  * the PIN reminder, news and offers.
  */
-export function HomeShell(props: Omit<HomeShellProps, 'hosts' | 'onPageDrawn'>) {
-  const registry = useRegistry();
-  // A start's first tab page drawn is its first paint: what waits for it may load now.
-  const drawn = useCallback(() => registry.read(firstPaintProvider).markShown(), [registry]);
-  return <ShellFrame {...props} hosts={hosts} onPageDrawn={drawn} />;
+export function HomeShell(props: Omit<HomeShellProps, 'hosts'>) {
+  return <ShellFrame {...props} hosts={hosts} />;
 }

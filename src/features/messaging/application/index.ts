@@ -65,12 +65,15 @@ export {
   messageOutboxWorkerProvider,
   messagingSyncServiceProvider,
   realtimeCoordinatorProvider,
-  requestMessageSendProvider,
-  scheduledKick,
   scheduledMessageWorkerProvider,
   scheduledMessagesSyncProvider,
 } from './messaging_sync_rows';
-export { messagingSyncRowsProvider, syncRow } from './messaging_sync_later';
+export {
+  messagingSyncRowsProvider,
+  requestMessageSendProvider,
+  scheduledKick,
+  syncRow,
+} from './messaging_sync_later';
 export {
   calendarHandOffProvider,
   chatExporterProvider,
@@ -158,7 +161,8 @@ export {
   type MessageInteractionsOptions,
 } from './message_interactions';
 export { forwardOutcomeNotice, type ForwardOutcome, type MediaResend } from './message_forwarding';
-export { chatControllerProvider, messageInteractionsProvider } from './chat_controller_registry';
+export { chatControllerProvider } from './chat_controller_registry';
+export { messageInteractionsProvider } from './message_interactions_rows';
 export {
   chatMediaRemovalProvider,
   failedUploadRetryProvider,

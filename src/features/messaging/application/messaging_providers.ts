@@ -136,6 +136,21 @@ export const scheduledFailureFeedProvider = value(
   { name: 'scheduledFailureFeedProvider' },
 );
 
+/**
+ * Deletes the source files of a scheduled message's uploads. With no media pipeline in this
+ * build there is no media cache to move a released message's files into, so they go too.
+ */
+export function discardFilesOf(ref: Ref) {
+  return async (owner: string, clientMessageId: string): Promise<void> => {
+    const files = ref.read(mediaFileStoreProvider);
+    for (const upload of await ref
+      .read(scheduledMessageStoreProvider)
+      .uploadsFor(owner, clientMessageId)) {
+      await files.deleteQuietly(upload.localSourcePath);
+    }
+  };
+}
+
 // ---- Sealed messaging ----
 
 export const sealedKeysApiProvider = value(

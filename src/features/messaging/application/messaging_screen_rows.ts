@@ -18,11 +18,12 @@ import { ChatExporter } from './chat_exporter';
 import { SafeCheckSender } from './safe_check_sender';
 import { MessageScheduler } from './message_scheduler';
 import {
+  discardFilesOf,
   messagingRepositoryProvider,
   scheduledMessageStoreProvider,
   scheduledSwitchesProvider,
 } from './messaging_providers';
-import { discardFilesOf, requestMessageSendProvider, scheduledKick } from './messaging_sync_rows';
+import { requestMessageSendProvider, scheduledKick } from './messaging_sync_later';
 
 export const messageSchedulerProvider = value(
   (ref) =>

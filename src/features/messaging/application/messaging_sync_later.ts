@@ -1,5 +1,8 @@
 import { afterFirstPaint } from '../../../core/registry/first_paint_providers';
-import type { Provider, Ref } from '../../../core/registry/registry';
+import { renderError } from '../../../core/logging/render_error';
+import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { value, type Provider, type Ref } from '../../../core/registry/registry';
+import { appLoggerProvider } from '../../../core/registry/start_up_providers';
 
 type SyncRows = typeof import('./messaging_sync_rows');
 
@@ -20,3 +23,32 @@ export async function syncRow<T>(
   const rows = await ref.read(messagingSyncRowsProvider).get();
   return ref.read(pick(rows));
 }
+
+/**
+ * Starts the scheduled worker's pass for whoever is signed in when it is called; nothing while
+ * signed out. No media upload worker in this build: only the scheduled worker is kicked.
+ */
+export function scheduledKick(ref: Ref): () => Promise<void> {
+  const log = ref.read(appLoggerProvider);
+  return () => {
+    const owner = ref.read(signedInOwnerProvider);
+    if (owner !== null) {
+      syncRow(ref, (rows) => rows.scheduledMessageWorkerProvider)
+        .then((worker) => worker.flush(owner))
+        .catch((error: unknown) => log.debug(`scheduled pass failed: ${renderError(error)}`));
+    }
+    return Promise.resolve();
+  };
+}
+
+/** Asks the outbox worker for a pass over the signed-in account's queued rows. */
+export const requestMessageSendProvider = value<() => Promise<void>>(
+  (ref) => () => {
+    const owner = ref.read(signedInOwnerProvider);
+    if (owner === null) return Promise.resolve();
+    return syncRow(ref, (rows) => rows.messageOutboxWorkerProvider).then((outbox) =>
+      outbox.flush(owner),
+    );
+  },
+  { name: 'requestMessageSendProvider' },
+);

@@ -2,7 +2,6 @@ import type { LocalScheduledMessage } from '../../../core/database/tables/schedu
 import { renderError } from '../../../core/logging/render_error';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { serverReachabilityProvider } from '../../../core/registry/core_providers';
-import { mediaFileStoreProvider } from '../../../core/registry/media_providers';
 import { value, type Ref } from '../../../core/registry/registry';
 import { appLoggerProvider, databaseProvider } from '../../../core/registry/start_up_providers';
 import { StoredSyncSideLog } from '../data/incoming/sync_side_log';
@@ -10,6 +9,7 @@ import { MessageOperationFailure } from '../domain/message_operation_failure_mod
 import { MessageOutboxWorker } from './message_outbox_worker';
 import {
   deferredSealingProvider,
+  discardFilesOf,
   messageOperationFeedbackProvider,
   messagingApiProvider,
   messagingRepositoryProvider,
@@ -59,21 +59,6 @@ export const messageOutboxWorkerProvider = value(
   { name: 'messageOutboxWorkerProvider' },
 );
 
-/**
- * Deletes the source files of a scheduled message's uploads. With no media pipeline in this
- * build there is no media cache to move a released message's files into, so they go too.
- */
-export function discardFilesOf(ref: Ref) {
-  return async (owner: string, clientMessageId: string): Promise<void> => {
-    const files = ref.read(mediaFileStoreProvider);
-    for (const upload of await ref
-      .read(scheduledMessageStoreProvider)
-      .uploadsFor(owner, clientMessageId)) {
-      await files.deleteQuietly(upload.localSourcePath);
-    }
-  };
-}
-
 export const scheduledMessagesSyncProvider = value(
   (ref) => {
     const discard = discardFilesOf(ref);
@@ -104,33 +89,6 @@ export const scheduledMessageWorkerProvider = value(
       onFailure: (_owner, failure) => ref.read(scheduledFailureFeedProvider).report(failure),
     }),
   { name: 'scheduledMessageWorkerProvider' },
-);
-
-/**
- * Starts the scheduled worker's pass for whoever is signed in when it is called; nothing while
- * signed out. No media upload worker in this build: only the scheduled worker is kicked.
- */
-export function scheduledKick(ref: Ref): () => Promise<void> {
-  const log = ref.read(appLoggerProvider);
-  return () => {
-    const owner = ref.read(signedInOwnerProvider);
-    if (owner !== null) {
-      ref
-        .read(scheduledMessageWorkerProvider)
-        .flush(owner)
-        .catch((error: unknown) => log.debug(`scheduled pass failed: ${renderError(error)}`));
-    }
-    return Promise.resolve();
-  };
-}
-
-/** Asks the outbox worker for a pass over the signed-in account's queued rows. */
-export const requestMessageSendProvider = value<() => Promise<void>>(
-  (ref) => () => {
-    const owner = ref.read(signedInOwnerProvider);
-    return owner === null ? Promise.resolve() : ref.read(messageOutboxWorkerProvider).flush(owner);
-  },
-  { name: 'requestMessageSendProvider' },
 );
 
 /** The one sync service of the engine. */

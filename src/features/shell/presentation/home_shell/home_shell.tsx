@@ -106,12 +106,10 @@ export type HomeShellProps = Readonly<{
   location: string;
   /** The hosts that stand above the pages; `active` while a tab's top page shows, once drawn. */
   hosts?: (active: boolean) => ReactNode;
-  /** Told each time a tab's page has been drawn. */
-  onPageDrawn?: () => void;
 }>;
 
 /** The frame of the four main tabs: the tab content, then the navigation bar. */
-export function HomeShell({ navigationShell, location, hosts, onPageDrawn }: HomeShellProps) {
+export function HomeShell({ navigationShell, location, hosts }: HomeShellProps) {
   const features = useWatch(featuresProvider);
   const look = useWatch(chatBubbleLookProvider);
   const current = navigationShell.currentIndex;
@@ -152,10 +150,7 @@ export function HomeShell({ navigationShell, location, hosts, onPageDrawn }: Hom
   // The hosts wait for a page of the tabs to be drawn: at a start its script may still be on
   // its way, and a sheet would rise over an empty screen.
   const [pageDrawn, setPageDrawn] = useState(false);
-  const drawn = useCallback(() => {
-    setPageDrawn(true);
-    onPageDrawn?.();
-  }, [onPageDrawn]);
+  const drawn = useCallback(() => setPageDrawn(true), []);
   const guard = useDragGuard();
   const selected = layout.selected < 0 ? 0 : layout.selected;
   useSnackBarLift(layout.barShown ? BAR_HEIGHT_PX : 0);
