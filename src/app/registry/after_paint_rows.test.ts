@@ -39,7 +39,7 @@ function world() {
 }
 
 describe('the rows fetched after the first paint', () => {
-  it('waits for the first tab page, or the time limit, then fetches each row once', async () => {
+  it('waits for the chat list, or the time limit, then fetches each row once', async () => {
     vi.useFakeTimers();
     const { paint, loads, records, log, c } = world();
     loadAfterFirstPaint(c, log);
@@ -54,7 +54,7 @@ describe('the rows fetched after the first paint', () => {
     expect(records.some((r) => r.message.includes(`${failed} not loaded`))).toBe(true);
   });
 
-  it('starts as soon as a tab page is drawn', async () => {
+  it('starts as soon as the chat list is drawn', async () => {
     vi.useFakeTimers();
     const { paint, loads, log, c } = world();
     loadAfterFirstPaint(c, log);

@@ -13,14 +13,15 @@ export const AFTER_PAINT_ROWS: readonly Provider<LaterValue<unknown>>[] = [
 ];
 
 /**
- * A start whose first screen is no tab of the home shell (the sign-in, a page opened over the
- * tabs) is taken as painted this long after the root view's first frame.
+ * A start whose first screen is not the chat list (the sign-in, another tab, a page opened over
+ * the tabs), or whose list is slow to come from the database, is taken as painted this long
+ * after the root view's first frame.
  */
 export const FIRST_PAINT_AT_MOST_MS = 1500;
 
 /**
- * Once the first tab page is drawn, or at most `FIRST_PAINT_AT_MOST_MS` after the root view's
- * first frame, marks the first paint and fetches the rows' code at once, so a message, a ring
+ * Once the chat list is drawn from the database, or at most `FIRST_PAINT_AT_MOST_MS` after the
+ * root view's first frame, marks the first paint and fetches the rows' code at once, so a message, a ring
  * or a send rarely has to wait for it. A failed fetch is only logged: the next reader fetches
  * again.
  */
