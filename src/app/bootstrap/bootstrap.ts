@@ -88,6 +88,7 @@ import {
 } from '../../features/security/application/security_providers';
 import type { EnginePlatform } from './engine_platform';
 import { appLifecycleProvider } from '../../core/registry/lifecycle_providers';
+import { firstPaintProvider } from '../../core/registry/first_paint_providers';
 import { initFirebase } from './firebase_start';
 
 export type BootstrapOptions = Readonly<{
@@ -227,6 +228,10 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     if (!background) overrides.push(...stickerMakerBindings(platform.stickerHost));
     if (platform.lifecycle && !background) {
       overrides.push(appLifecycleProvider.overrideWithValue(platform.lifecycle));
+    }
+    // A background engine paints nothing: what it needs loads when it is first asked for.
+    if (platform.firstPaint && !background) {
+      overrides.push(firstPaintProvider.overrideWithValue(platform.firstPaint));
     }
     if (platform.localAuthentication) {
       overrides.push(localAuthenticationProvider.overrideWithValue(platform.localAuthentication));

@@ -1,3 +1,4 @@
+import type { FirstPaint } from '../../core/registry/first_paint_providers';
 import type { VoiceTextPlatform } from '../registry/voice_text_wiring';
 import type { PasskeyClient } from '../../features/passkeys/data';
 import type { KeptWork, PeriodicWorkTimers } from '../../core/platform/periodic_task_port';
@@ -94,6 +95,11 @@ export type EnginePlatform = Readonly<{
   letterAvatars?: LetterAvatarLook;
   /** The foreground page's lifecycle; engines without views have none. */
   lifecycle?: AppLifecyclePort;
+  /**
+   * The foreground page's first frame, which the code that acts only after it waits for;
+   * engines without views have none, and load that code when first asked.
+   */
+  firstPaint?: FirstPaint;
   /** The photo and file pickers, shared by every engine of the process. */
   pickers: PickerFacility;
   /** The phone's photo library, shared by every engine of the process. */

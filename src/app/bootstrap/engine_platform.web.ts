@@ -1,3 +1,4 @@
+import { FirstPaint } from '../../core/registry/first_paint_providers';
 import { openBrowserWebSocket } from '../../core/realtime/web_socket_opener.web';
 import {
   CallPipStandIn,
@@ -73,6 +74,7 @@ export type WebEnginePlatform = EnginePlatform &
      * photo library's code) waits for it, so a first start's sign-in loads none of it.
      */
     engineShown: () => void;
+    firstPaint: FirstPaint;
   }>;
 
 /**
@@ -168,6 +170,7 @@ export function webEnginePlatform(
     // The codecs and their WASM are fetched the first time a picture is read or written.
     loadImageCodec: async () => (await import('../../core/media/image_codec.web')).loadImageCodec(),
     lifecycle: browserLifecycle(),
+    firstPaint: new FirstPaint(),
     letterAvatars: {
       painter: async () =>
         (await import('../../features/notifications/data/avatars/offscreen_avatar_painter.web'))

@@ -19,7 +19,7 @@ import {
 } from '../../features/messaging/data';
 import { eventReminderNotificationsProvider } from '../../features/notifications/application';
 import { currentUserProvider } from './auth_providers';
-import { notificationComposerProvider } from './notification_composer_rows';
+import { laterReminderChat } from './notification_composer_later';
 
 // Rows where the message content kinds meet other features: the reminders' notifications and
 // chat names, and the contacts directory behind the card numbers.
@@ -34,11 +34,11 @@ export const eventReminderSchedulerProvider = value(
   (ref) => {
     const database = ref.watch(databaseProvider);
     const twentyFourHour = ref.watch(use24HourClockProvider);
-    const composer = ref.watch(notificationComposerProvider);
+    const reminderChat = laterReminderChat(ref);
     const scheduler = new EventReminderScheduler({
       store: new EventReminderStore(database),
       notifications: ref.watch(eventReminderNotificationsProvider),
-      reminderChat: (owner, chat) => composer.reminderChat(owner, chat),
+      reminderChat,
       now: () => new Date(),
       formatTime: (time) => formatReminderTime(time, { use24Hour: twentyFourHour() }),
       log: ref.watch(appLoggerProvider),

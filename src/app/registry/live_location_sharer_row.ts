@@ -10,10 +10,7 @@ import {
   placeNameLookupProvider,
 } from '../../features/location/application';
 import { MessagingLiveShares } from '../../features/location/data/messaging_live_shares';
-import {
-  messageOutboxWorkerProvider,
-  messagingRepositoryProvider,
-} from '../../features/messaging/application';
+import { syncRow, messagingRepositoryProvider } from '../../features/messaging/application';
 
 /**
  * The engine's live-location sharer, fetched with the first share's resume or stop. Made after
@@ -27,7 +24,8 @@ export function createLiveLocationSharer(ref: Ref): LiveLocationSharer {
     location: ref.read(deviceLocationProvider),
     messages: new MessagingLiveShares(ref.read(messagingRepositoryProvider)),
     store: ref.read(liveShareStoreProvider),
-    flushOutbox: (owner) => ref.read(messageOutboxWorkerProvider).flush(owner),
+    flushOutbox: async (owner) =>
+      (await syncRow(ref, (rows) => rows.messageOutboxWorkerProvider)).flush(owner),
     placeNameOf: async (point) => {
       const name = await names.lookup(point, placeLanguage());
       return name?.name ?? name?.address ?? null;

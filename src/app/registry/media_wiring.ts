@@ -19,11 +19,10 @@ import {
   chatMediaRemovalProvider,
   failedUploadRetryProvider,
   mediaResendProvider,
-  messageOutboxWorkerProvider,
+  syncRow,
   messagingRepositoryProvider,
   syncSwitchesProvider,
   outboxMediaProvider,
-  scheduledMessageWorkerProvider,
   type OutboxMediaBinding,
 } from '../../features/messaging/application';
 import { authControllerProvider } from './auth_providers';
@@ -81,9 +80,9 @@ function outboxMedia(ref: Ref): OutboxMediaBinding {
  */
 async function afterUploads(ref: Ref, owner: string): Promise<void> {
   if (ref.read(signedInOwnerProvider) !== owner) return;
-  const outbox = ref.read(messageOutboxWorkerProvider);
+  const outbox = await syncRow(ref, (rows) => rows.messageOutboxWorkerProvider);
   await outbox.flush(owner);
-  await ref.read(scheduledMessageWorkerProvider).flush(owner);
+  await (await syncRow(ref, (rows) => rows.scheduledMessageWorkerProvider)).flush(owner);
   await ref.read(syncSideSlotsProvider).flushBroadcasts?.(owner);
   await outbox.flush(owner);
 }

@@ -14,16 +14,16 @@ import {
 import type { PendingSlots } from '../lifecycle/pending_requests';
 import type { RootSlots } from '../lifecycle/root_slots';
 import { use24HourClockProvider } from './content_kind_rows';
-import { notificationComposerProvider } from './notification_composer_rows';
+import { laterReminderChat } from './notification_composer_later';
 
 /** The one message-reminder scheduler of the engine; stopped with its container. */
 export const messageReminderSchedulerProvider = value(
   (ref) => {
-    const composer = ref.watch(notificationComposerProvider);
+    const reminderChat = laterReminderChat(ref);
     const scheduler = new MessageReminderScheduler({
       store: ref.watch(messageReminderStoreProvider),
       notifications: ref.watch(messageReminderNotificationsProvider),
-      reminderChat: (owner, chat) => composer.reminderChat(owner, chat),
+      reminderChat,
       now: () => new Date(),
       log: ref.watch(appLoggerProvider),
     });

@@ -16,13 +16,10 @@ import {
 } from '../../features/media/application';
 import {
   messagingRepositoryProvider,
-  messagingSyncServiceProvider,
   lockedChatAccessProvider,
   realtimeClientFactoryProvider,
-  realtimeCoordinatorProvider,
-  scheduledMessagesSyncProvider,
-  scheduledMessageWorkerProvider,
   syncCollaboratorsProvider,
+  syncRow,
   syncSwitchesProvider,
   type SyncCollaborators,
 } from '../../features/messaging/application';
@@ -136,8 +133,10 @@ export function syncCollaborators(ref: Ref): SyncCollaborators {
     prefetchStickers: each((s) => s.fetchStickers),
     flushBroadcasts: each((s) => s.flushBroadcasts),
     flushMediaUploads: each((s) => s.flushMediaUploads),
-    flushScheduled: (owner) => ref.read(scheduledMessageWorkerProvider).flush(owner),
-    refreshScheduled: (owner) => ref.read(scheduledMessagesSyncProvider).refresh(owner),
+    flushScheduled: async (owner) =>
+      (await syncRow(ref, (rows) => rows.scheduledMessageWorkerProvider)).flush(owner),
+    refreshScheduled: async (owner) =>
+      (await syncRow(ref, (rows) => rows.scheduledMessagesSyncProvider)).refresh(owner),
     refreshGroups: each((s) => s.refreshGroups),
     refreshStatuses: () => slots().refreshStatuses?.() ?? done(),
     purgeMedia: (owner, ids) => slots().purgeMedia?.(owner, ids) ?? done(),
@@ -156,12 +155,24 @@ function messagingRootSlots(ref: Ref): RootSlots {
   const detach = (what: string, work: Promise<void>) =>
     void work.catch(() => log.debug(`ZorviTalk: ${what} failed`));
   const store = () => repositorySyncStore(ref.read(messagingRepositoryProvider));
+  // The sync's and the realtime coordinator's code comes after the first paint; a call made
+  // before then waits for it.
+  const realtime = () => syncRow(ref, (rows) => rows.realtimeCoordinatorProvider);
+  const sync = () => syncRow(ref, (rows) => rows.messagingSyncServiceProvider);
   return {
     realtime: {
-      start: (user) => ref.read(realtimeCoordinatorProvider).start(user),
-      stop: () => ref.read(realtimeCoordinatorProvider).stop(),
-      resume: () => detach('realtime resume', ref.read(realtimeCoordinatorProvider).resume()),
-      suspend: () => detach('realtime suspend', ref.read(realtimeCoordinatorProvider).suspend()),
+      start: async (user) => (await realtime()).start(user),
+      stop: async () => (await realtime()).stop(),
+      resume: () =>
+        detach(
+          'realtime resume',
+          realtime().then((r) => r.resume()),
+        ),
+      suspend: () =>
+        detach(
+          'realtime suspend',
+          realtime().then((r) => r.suspend()),
+        ),
     },
     presence: {
       start: () => ref.read(presenceCoordinatorProvider).start(),
@@ -177,8 +188,8 @@ function messagingRootSlots(ref: Ref): RootSlots {
     typing: { clearAll: () => ref.read(typingRegistryProvider).clearAll() },
     wordFilter: { refresh: () => ref.read(wordFilterProvider.controller).refresh() },
     messaging: {
-      sync: () => ref.read(messagingSyncServiceProvider).sync(),
-      refreshSidesIfDue: () => ref.read(messagingSyncServiceProvider).refreshSidesIfDue(),
+      sync: async () => (await sync()).sync(),
+      refreshSidesIfDue: async () => (await sync()).refreshSidesIfDue(),
       expireDueMessages: (user) => store().expireDueMessages(user),
       pendingPurges: (user) => store().pendingPurges(user),
       forgetPurges: (user, ids) => store().forgetPurges(user, ids),

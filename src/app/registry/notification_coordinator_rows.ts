@@ -1,9 +1,6 @@
 import { value, type Ref } from '../../core/registry/registry';
 import { localNotificationsProvider } from '../../features/notifications/application';
-import {
-  messagingRepositoryProvider,
-  messagingSyncServiceProvider,
-} from '../../features/messaging/application';
+import { messagingRepositoryProvider, syncRow } from '../../features/messaging/application';
 import { appLoggerProvider } from '../../core/registry/start_up_providers';
 import {
   focusSummaryServiceProvider,
@@ -19,13 +16,15 @@ import {
 import type { MessagingRepository } from '../../features/messaging/data';
 import { appForegroundProvider, pushAuthorizationProvider } from './app_cells';
 import { signedInUserProvider } from './auth_providers';
-import { notificationComposerProvider } from './notification_composer_rows';
+import { laterComposer } from './notification_composer_later';
 
 // The coordinator and the buttons span messaging and notifications, so the app composes them.
 
+const laterSync = (ref: Ref) => syncRow(ref, (rows) => rows.messagingSyncServiceProvider);
+
 function hintSync(ref: Ref): (hint: PushHint) => Promise<void> {
-  return (hint) => {
-    const sync = ref.read(messagingSyncServiceProvider);
+  return async (hint) => {
+    const sync = await laterSync(ref);
     if (hint.kind === 'message' && hint.messageUuid !== null)
       return sync.syncForMessage(hint.conversationUuid, hint.eventUuid, hint.messageUuid);
     return sync.sync(hint.eventUuid);
@@ -54,7 +53,7 @@ export function coordinatorPartsOf(ref: Ref): CoordinatorParts {
   const focus = ref.watch(focusSummaryServiceProvider);
   return {
     ledger: ref.watch(notificationLedgerProvider),
-    composer: ref.watch(notificationComposerProvider),
+    composer: laterComposer(ref),
     // What focus holds back is counted for the summary it sends when it ends.
     tray: new FocusTrackingNotifications(
       tray,
@@ -62,7 +61,7 @@ export function coordinatorPartsOf(ref: Ref): CoordinatorParts {
       ref.watch(appLoggerProvider),
     ),
     innerTray: tray,
-    syncAll: () => ref.read(messagingSyncServiceProvider).sync(null),
+    syncAll: async () => (await laterSync(ref)).sync(null),
     syncForHint: hintSync(ref),
     owner: () => ref.read(signedInUserProvider),
     foreground: () => {
@@ -89,9 +88,9 @@ export const notificationActionHandlerProvider = value(
     const pushed = ref.watch(pushedNoticeStoreProvider);
     return new NotificationActionHandler({
       store: actionStoreOver(ref.watch(messagingRepositoryProvider)),
-      composer: ref.watch(notificationComposerProvider),
+      composer: laterComposer(ref),
       tray: ref.watch(localNotificationsProvider),
-      syncAll: () => ref.read(messagingSyncServiceProvider).sync(null),
+      syncAll: async () => (await laterSync(ref)).sync(null),
       owner: () => ref.read(signedInUserProvider),
       newUuid: () => crypto.randomUUID(),
       ledger: ref.watch(notificationLedgerProvider),

@@ -10,6 +10,9 @@ import { writtenBranches, writtenStack } from '../router/history_sync';
 import { startRouter } from '../router/router_start';
 import { ZorviTalkApp } from './zorvitalk_app';
 
+// With the shell's script: the entry script stays free of the rows' loaders.
+export { loadAfterFirstPaint } from '../registry/after_paint_rows';
+
 export type RootViewStart = Readonly<{
   container: Container;
   syntheticBold: SyntheticBold;

@@ -186,7 +186,7 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
     runRootView: (container) => {
       host.onContainer?.(container);
       void rootView().then(
-        ({ startRootView }) => {
+        ({ startRootView, loadAfterFirstPaint }) => {
           startRootView({
             container,
             syntheticBold: host.syntheticBold,
@@ -195,6 +195,7 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
             render,
           });
           host.platform.engineShown();
+          void painted().then(() => loadAfterFirstPaint(container, host.log));
         },
         (error: unknown) => {
           host.log.warn(`start-up: root view not loaded: ${renderError(error)}`);

@@ -38,7 +38,7 @@ const sites: ReadonlyArray<
     name: string;
     logged: string;
     world: (work: Promise<never>) => Promise<Override[]>;
-    start: (c: ReturnType<typeof createContainer>) => void;
+    start: (c: ReturnType<typeof createContainer>) => void | Promise<void>;
   }>
 > = [
   {
@@ -51,7 +51,11 @@ const sites: ReadonlyArray<
           sync: () => work,
         } as unknown as MessagingSyncService),
       ]),
-    start: (c) => c.read(broadcastSyncRequestProvider)(),
+    // The sync's code loads first: the pass starts while the engine still runs.
+    start: async (c) => {
+      c.read(broadcastSyncRequestProvider)();
+      await settle();
+    },
   },
   {
     name: 'the report that a voice note was played',
@@ -79,7 +83,7 @@ describe('detached work that fails after the engine closed', () => {
         appLoggerProvider.overrideWithValue(hub.logger('test')),
       ],
     });
-    start(container);
+    await start(container);
     container.dispose();
     late.fail();
     await settle();

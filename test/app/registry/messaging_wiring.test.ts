@@ -284,6 +284,7 @@ describe('the scheduled kick', () => {
     await kick();
     w.setOwner('kick-bo');
     await kick();
-    expect(flushed).toEqual(['kick-ana', 'kick-bo']);
+    // The pass starts once the worker's code has loaded, for the owner of the call.
+    await expect.poll(() => flushed).toEqual(['kick-ana', 'kick-bo']);
   });
 });

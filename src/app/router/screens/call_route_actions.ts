@@ -17,7 +17,7 @@ import { showCallLaterSheet } from '../../../features/calls/presentation/in_call
 import {
   chatControllerProvider,
   messagingRepositoryProvider,
-  messagingSyncServiceProvider,
+  syncRow,
   promiseCallBackFor,
 } from '../../../features/messaging/application';
 import { callBackSchedulerProvider } from '../../registry/calls_rows';
@@ -77,7 +77,6 @@ export function callRouteDeps(p: CallRouteParts): CallActionDeps {
       const call = coordinator.getSnapshot().call;
       if (owner === null || call === null) return;
       const messages = registry.read(messagingRepositoryProvider).ownMessages;
-      const sync = registry.read(messagingSyncServiceProvider);
       const scheduler = registry.read(callBackSchedulerProvider);
       const clock = clock24();
       // A one-to-one call's record may name no chat: the card goes to the chat with the peer.
@@ -91,7 +90,10 @@ export function callRouteDeps(p: CallRouteParts): CallActionDeps {
         peerName: p.peerName,
         reason,
         scheduler,
-        send: () => void sync.send().catch(() => undefined),
+        send: () =>
+          void syncRow(registry, (rows) => rows.messagingSyncServiceProvider)
+            .then((sync) => sync.send())
+            .catch(() => undefined),
         use24Hour: clock,
       });
     },

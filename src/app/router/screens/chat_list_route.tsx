@@ -17,6 +17,7 @@ import { usePage, useRouter } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
 import { serverReachabilityProvider } from '../../../core/registry/core_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { firstPaintProvider } from '../../../core/registry/first_paint_providers';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import { mediaAccessRepositoryProvider } from '../../../features/media/application';
 import { broadcastListsProvider } from '../../../features/broadcast/application';
@@ -48,7 +49,7 @@ import {
   messageRequestsProvider,
   messageInteractionsProvider,
   messagingRepositoryProvider,
-  messagingSyncServiceProvider,
+  syncRow,
 } from '../../../features/messaging/application';
 import type { MessageSearchKind } from '../../../features/messaging/domain/chat_search_query_model';
 import type { ConversationListRow } from '../../../features/messaging/domain/conversation_list_row_model';
@@ -375,6 +376,11 @@ export function ChatListRoute() {
   );
   const context = useTileContext();
   const main = useWatch(conversationsProvider);
+  // The list drawn from the database is a start's first paint: what waits for it loads now.
+  const listed = main.status === 'data';
+  useEffect(() => {
+    if (listed) registry.read(firstPaintProvider).markShown();
+  }, [listed, registry]);
   const archived = latestValue(useWatch(archivedConversationsProvider), []);
   const requests = latestValue(useWatch(messageRequestsProvider), []);
   const locked = useWatch(lockedConversationsProvider);
@@ -408,9 +414,8 @@ export function ChatListRoute() {
   useEffect(() => {
     // One catch-up as the tab opens; a failed one is retried by the sync's own triggers.
     const run = () =>
-      registry
-        .read(messagingSyncServiceProvider)
-        .sync()
+      syncRow(registry, (rows) => rows.messagingSyncServiceProvider)
+        .then((sync) => sync.sync())
         .catch(() => undefined);
     const sync = setTimeout(() => void run(), 0);
     return () => clearTimeout(sync);

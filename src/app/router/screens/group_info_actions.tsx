@@ -52,7 +52,7 @@ import {
   showMemberSheet,
   type MemberSheetHead,
 } from '../../../features/groups/presentation/group_member_sheet';
-import { messagingSyncServiceProvider } from '../../../features/messaging/application';
+import { syncRow } from '../../../features/messaging/application';
 import { iconCamera, iconFlag, iconPencil, iconTrash } from '../../../core/theme/icons';
 import { showCardActionSheet } from '../../../shared/widgets/card_sheets/card_sheets';
 import { showGroupConfirm } from '../../../shared/widgets/group_surfaces';
@@ -234,7 +234,10 @@ export function useGroupInfoActions(i: Input): GroupInfoActions {
       view,
       picked,
       (ids) => groups().addMembers(owner, id, ids),
-      () => void registry.read(messagingSyncServiceProvider).sync(null),
+      () =>
+        void syncRow(registry, (rows) => rows.messagingSyncServiceProvider)
+          .then((sync) => sync.sync(null))
+          .catch(() => undefined),
     );
   };
 

@@ -1,19 +1,13 @@
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
-import { controller, family, value } from '../../../core/registry/registry';
-import {
-  chatMediaRemovalProvider,
-  failedUploadRetryProvider,
-  mediaResendProvider,
-} from './chat_media_slots';
+import { controller, family } from '../../../core/registry/registry';
+import { failedUploadRetryProvider } from './chat_media_slots';
 import { ChatController } from './chat_controller';
-import { MessageInteractions } from './message_interactions';
 import {
-  messageOutboxWorkerProvider,
   messagingApiProvider,
   messagingRepositoryProvider,
-  messagingSyncServiceProvider,
   syncSwitchesProvider,
 } from './messaging_providers';
+import { messageOutboxWorkerProvider, messagingSyncServiceProvider } from './messaging_sync_rows';
 
 /**
  * One controller per chat, made anew when the signed-in user (or another dependency)
@@ -35,19 +29,4 @@ export const chatControllerProvider = family((conversationUuid: string) =>
       }),
     { name: 'chatControllerProvider' },
   ),
-);
-
-/** The one interactions service; every action names its owner. */
-export const messageInteractionsProvider = value(
-  (ref) =>
-    new MessageInteractions({
-      api: ref.watch(messagingApiProvider),
-      repository: ref.watch(messagingRepositoryProvider),
-      syncService: ref.watch(messagingSyncServiceProvider),
-      storeAndForwardActive: () => ref.read(syncSwitchesProvider).storeAndForwardActive(),
-      mediaResend: (owner, target, message) =>
-        ref.read(mediaResendProvider)(owner, target, message),
-      mediaRemoval: ref.watch(chatMediaRemovalProvider),
-    }),
-  { name: 'messageInteractionsProvider' },
 );

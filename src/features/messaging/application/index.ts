@@ -41,11 +41,9 @@ export {
   messageRequestsProvider,
   starredMessagesProvider,
   contactReachProvider,
-  requestMessageSendProvider,
   messageOperationFeedbackProvider,
   messagingRepositoryProvider,
   deferredSealingProvider,
-  messageOutboxWorkerProvider,
   outboxMediaProvider,
   type OutboxMediaBinding,
   outboxBroadcastProvider,
@@ -54,20 +52,28 @@ export {
   sealedMessagingProvider,
   scheduledFailureFeedProvider,
   scheduledMessageStoreProvider,
-  scheduledMessageWorkerProvider,
   scheduledMessagesApiProvider,
-  scheduledMessagesSyncProvider,
-  scheduledKick,
   scheduledSwitchesProvider,
   storeSentScheduledMessageProvider,
-  messagingSyncServiceProvider,
   realtimeClientFactoryProvider,
-  realtimeCoordinatorProvider,
   syncCollaboratorsProvider,
   syncSwitchesProvider,
   type ScheduledSwitches,
   type SyncSwitches,
 } from './messaging_providers';
+export {
+  messageOutboxWorkerProvider,
+  messagingSyncServiceProvider,
+  realtimeCoordinatorProvider,
+  scheduledMessageWorkerProvider,
+  scheduledMessagesSyncProvider,
+} from './messaging_sync_rows';
+export {
+  messagingSyncRowsProvider,
+  requestMessageSendProvider,
+  scheduledKick,
+  syncRow,
+} from './messaging_sync_later';
 export {
   calendarHandOffProvider,
   chatExporterProvider,
@@ -155,7 +161,8 @@ export {
   type MessageInteractionsOptions,
 } from './message_interactions';
 export { forwardOutcomeNotice, type ForwardOutcome, type MediaResend } from './message_forwarding';
-export { chatControllerProvider, messageInteractionsProvider } from './chat_controller_registry';
+export { chatControllerProvider } from './chat_controller_registry';
+export { messageInteractionsProvider } from './message_interactions_rows';
 export {
   chatMediaRemovalProvider,
   failedUploadRetryProvider,

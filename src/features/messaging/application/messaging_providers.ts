@@ -5,13 +5,8 @@ import type { LocalConversation } from '../../../core/database/tables/conversati
 import type { LocalMessageReaction } from '../../../core/database/tables/message_reaction_table';
 import type { LocalMessage } from '../../../core/database/tables/message_table';
 import type { LocalMessageUpdate } from '../../../core/database/tables/message_update_table';
-import type { LocalScheduledMessage } from '../../../core/database/tables/scheduled_message_table';
-import { renderError } from '../../../core/logging/render_error';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
-import {
-  apiClientProvider,
-  serverReachabilityProvider,
-} from '../../../core/registry/core_providers';
+import { apiClientProvider } from '../../../core/registry/core_providers';
 import { mediaFileStoreProvider } from '../../../core/registry/media_providers';
 import {
   cell,
@@ -29,27 +24,15 @@ import { MessagingApi } from '../data/messaging_api';
 import { ScheduledMessagesApi } from '../data/scheduled/scheduled_messages_api';
 import { ScheduledMessageStore } from '../data/scheduled/scheduled_message_store';
 import { SealedKeysApi } from '../data/outgoing/sealed_keys_api';
-import { StoredSyncSideLog } from '../data/incoming/sync_side_log';
 import { MessagingRepository } from '../data/messaging_repository';
-import {
-  MessageOperationFailure,
-  MessageOperationFeedback,
-} from '../domain/message_operation_failure_model';
+import { MessageOperationFeedback } from '../domain/message_operation_failure_model';
 import type { ConversationListRow } from '../domain/conversation_list_row_model';
 import type { RememberedReaches } from '../domain/contact_reach_model';
 import type { RemoteMessage } from '../domain/remote_message_model';
 import { ChatOpenSnapshots } from './chat_open_snapshots';
-import { MessageOutboxWorker } from './message_outbox_worker';
-import { MessagingSyncService } from './messaging_sync_service';
-import {
-  RealtimeCoordinator,
-  type CoordinatedRealtime,
-  type RealtimeCallbacksIn,
-} from './realtime_coordinator';
-import { repositorySyncStore, type SyncCollaborators } from './sync_options';
+import type { CoordinatedRealtime, RealtimeCallbacksIn } from './realtime_coordinator';
+import type { SyncCollaborators } from './sync_options';
 import { ScheduledFailureFeed } from './scheduled_failure_feed';
-import { ScheduledMessageWorker } from './scheduled_message_worker';
-import { ScheduledMessagesSync } from './scheduled_messages_sync';
 import type { SealedMessaging } from './sealed_messaging';
 
 // ---- The message store ----
@@ -132,31 +115,6 @@ export const outboxBroadcastProvider = value<OutboxBroadcastBinding | null>(() =
   name: 'outboxBroadcastProvider',
 });
 
-/**
- * The one outbox worker. Without the media pipeline bound a media message fails its pass and
- * stays queued; without the broadcast binding a copy's verdict reaches no broadcast list.
- */
-export const messageOutboxWorkerProvider = value(
-  (ref) =>
-    new MessageOutboxWorker({
-      api: ref.watch(messagingApiProvider),
-      repository: ref.watch(messagingRepositoryProvider),
-      ...(ref.watch(outboxMediaProvider) ?? {}),
-      ...(ref.watch(outboxBroadcastProvider) ?? {}),
-      sealing: ref.watch(deferredSealingProvider),
-      // Read when asked, so a flag refresh or a sign-in change takes effect at once.
-      sealingEnabled: () => ref.read(scheduledSwitchesProvider).sealedDirect(),
-      currentOwner: () => ref.read(signedInOwnerProvider),
-      reportFailure: (owner, conversationUuid, operation, code) => {
-        if (ref.read(signedInOwnerProvider) !== owner) return;
-        ref
-          .read(messageOperationFeedbackProvider)
-          .report(new MessageOperationFailure(conversationUuid, operation, code));
-      },
-    }),
-  { name: 'messageOutboxWorkerProvider' },
-);
-
 // ---- Scheduled messages ----
 
 export const scheduledMessagesApiProvider = value(
@@ -190,56 +148,6 @@ export function discardFilesOf(ref: Ref) {
       .uploadsFor(owner, clientMessageId)) {
       await files.deleteQuietly(upload.localSourcePath);
     }
-  };
-}
-
-export const scheduledMessagesSyncProvider = value(
-  (ref) => {
-    const discard = discardFilesOf(ref);
-    return new ScheduledMessagesSync({
-      api: ref.watch(scheduledMessagesApiProvider),
-      store: ref.watch(scheduledMessageStoreProvider),
-      sealing: ref.watch(deferredSealingProvider),
-      settleFiles: (owner: string, row: LocalScheduledMessage) =>
-        discard(owner, row.clientMessageId),
-      log: ref.read(appLoggerProvider),
-    });
-  },
-  { name: 'scheduledMessagesSyncProvider' },
-);
-
-export const scheduledMessageWorkerProvider = value(
-  (ref) =>
-    new ScheduledMessageWorker({
-      api: ref.watch(scheduledMessagesApiProvider),
-      store: ref.watch(scheduledMessageStoreProvider),
-      sealing: ref.watch(deferredSealingProvider),
-      // Callbacks read their targets when called, so each reaches the container's one instance.
-      sealingEnabled: () => ref.read(scheduledSwitchesProvider).sealedDirect(),
-      refreshList: (owner) => ref.read(scheduledMessagesSyncProvider).refresh(owner),
-      storeSentMessage: (owner, message) =>
-        ref.read(storeSentScheduledMessageProvider)(owner, message),
-      discardFiles: discardFilesOf(ref),
-      onFailure: (_owner, failure) => ref.read(scheduledFailureFeedProvider).report(failure),
-    }),
-  { name: 'scheduledMessageWorkerProvider' },
-);
-
-/**
- * Starts the scheduled worker's pass for whoever is signed in when it is called; nothing while
- * signed out. No media upload worker in this build: only the scheduled worker is kicked.
- */
-export function scheduledKick(ref: Ref): () => Promise<void> {
-  const log = ref.read(appLoggerProvider);
-  return () => {
-    const owner = ref.read(signedInOwnerProvider);
-    if (owner !== null) {
-      ref
-        .read(scheduledMessageWorkerProvider)
-        .flush(owner)
-        .catch((error: unknown) => log.debug(`scheduled pass failed: ${renderError(error)}`));
-    }
-    return Promise.resolve();
   };
 }
 
@@ -409,15 +317,6 @@ export const chatTodoListsProvider = family((conversationUuid: string) =>
 
 // ---- Sends and card numbers ----
 
-/** Asks the outbox worker for a pass over the signed-in account's queued rows. */
-export const requestMessageSendProvider = value<() => Promise<void>>(
-  (ref) => () => {
-    const owner = ref.read(signedInOwnerProvider);
-    return owner === null ? Promise.resolve() : ref.read(messageOutboxWorkerProvider).flush(owner);
-  },
-  { name: 'requestMessageSendProvider' },
-);
-
 /**
  * What lookups of card numbers found while the app runs. Rebuilt empty for each signed-in
  * account: one account's lookups are never shown to another.
@@ -433,28 +332,12 @@ export const contactReachProvider = cell<RememberedReaches>(
 // ---- Sync and realtime ----
 
 /**
- * The work of other features a sync pass runs; src/app binds it to their services. Unbound,
- * only the scheduled messages are flushed and refreshed.
+ * The work of other features a sync pass runs; src/app binds it to their services. Unbound
+ * (null), only the scheduled messages are flushed and refreshed.
  */
-export const syncCollaboratorsProvider = value<SyncCollaborators>(
-  (ref) => {
-    const none = (): Promise<void> => Promise.resolve();
-    return {
-      promoteOfflineChats: none,
-      fetchReceivedMedia: none,
-      prefetchStickers: none,
-      flushBroadcasts: none,
-      flushMediaUploads: none,
-      flushScheduled: (user) => ref.read(scheduledMessageWorkerProvider).flush(user),
-      refreshScheduled: (user) => ref.read(scheduledMessagesSyncProvider).refresh(user),
-      refreshGroups: none,
-      refreshStatuses: none,
-      purgeMedia: none,
-      cleanTray: none,
-    };
-  },
-  { name: 'syncCollaboratorsProvider' },
-);
+export const syncCollaboratorsProvider = value<SyncCollaborators | null>(() => null, {
+  name: 'syncCollaboratorsProvider',
+});
 
 /** What the sign-in state and the server's features say; src/app binds them. */
 export type SyncSwitches = Readonly<{
@@ -467,25 +350,6 @@ export const syncSwitchesProvider = value<SyncSwitches>(
   { name: 'syncSwitchesProvider' },
 );
 
-/** The one sync service of the engine. */
-export const messagingSyncServiceProvider = value(
-  (ref) => {
-    const database = ref.watch(databaseProvider);
-    return new MessagingSyncService({
-      api: ref.watch(messagingApiProvider),
-      store: repositorySyncStore(ref.watch(messagingRepositoryProvider)),
-      worker: ref.watch(messageOutboxWorkerProvider),
-      sideLog: new StoredSyncSideLog(database.db),
-      currentUser: () => ref.read(signedInOwnerProvider),
-      canPull: (user) => ref.read(syncSwitchesProvider).canPull(user),
-      storeAndForwardActive: () => ref.read(syncSwitchesProvider).storeAndForwardActive(),
-      work: ref.watch(syncCollaboratorsProvider),
-      log: ref.read(appLoggerProvider).child('zorvitalk.sync'),
-    });
-  },
-  { name: 'messagingSyncServiceProvider' },
-);
-
 /**
  * Builds the realtime client over the coordinator's callbacks, with the channel's other
  * events routed to their features; src/app binds it, as only it knows those features.
@@ -493,22 +357,3 @@ export const messagingSyncServiceProvider = value(
 export const realtimeClientFactoryProvider = overrideOnly<
   (callbacks: RealtimeCallbacksIn) => CoordinatedRealtime
 >('realtimeClientFactoryProvider');
-
-/** The one realtime coordinator; the app shell starts, suspends and stops it. */
-export const realtimeCoordinatorProvider = value(
-  (ref) => {
-    const repository = ref.watch(messagingRepositoryProvider);
-    const log = ref.read(appLoggerProvider);
-    const coordinator = new RealtimeCoordinator({
-      createClient: ref.watch(realtimeClientFactoryProvider),
-      newestUnacknowledgedSendAt: (user) => repository.receipts.newestUnacknowledgedSendAt(user),
-      reachability: ref.watch(serverReachabilityProvider),
-      retryWaitingOperationsNow: (user) => repository.outbox.retryWaitingOperationsNow(user),
-      syncService: ref.watch(messagingSyncServiceProvider),
-      onPassError: (error) => log.debug(`ZorviTalk: realtime work failed: ${renderError(error)}`),
-    });
-    ref.onDispose(() => void coordinator.dispose());
-    return coordinator;
-  },
-  { name: 'realtimeCoordinatorProvider' },
-);

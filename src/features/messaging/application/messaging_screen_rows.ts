@@ -20,11 +20,10 @@ import { MessageScheduler } from './message_scheduler';
 import {
   discardFilesOf,
   messagingRepositoryProvider,
-  requestMessageSendProvider,
-  scheduledKick,
   scheduledMessageStoreProvider,
   scheduledSwitchesProvider,
 } from './messaging_providers';
+import { requestMessageSendProvider, scheduledKick } from './messaging_sync_later';
 
 export const messageSchedulerProvider = value(
   (ref) =>

@@ -32,7 +32,7 @@ export { NotificationComposer } from './composer/notification_composer';
 export type { ComposerMessages, ComposerSources } from './composer/composer_sources';
 export type { ComposerMessageText } from './composer/notification_text';
 export { NotificationCoordinator, type PushStage } from './coordinator/notification_coordinator';
-export type { CoordinatorParts, ForegroundView } from './coordinator/coordinator_parts';
+export type { Composer, CoordinatorParts, ForegroundView } from './coordinator/coordinator_parts';
 export {
   NotificationActionHandler,
   type ActionHandlerParts,
