@@ -283,7 +283,7 @@ describe('the chat camera', () => {
       await page.locator(key('camera-gallery')).click();
       await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(3);
       await expect
-        .poll(() => page.locator(`${key('gallery-grid')} img`).count())
+        .poll(() => page.locator(`${key('gallery-grid')} img:not([hidden])`).count())
         .toBeGreaterThanOrEqual(2);
       await shot(page, 'camera-gallery-page-dark');
       await page.keyboard.press('Escape');

@@ -244,7 +244,7 @@ describe('the gallery sheet over a chat', () => {
       await page.locator(key('gallery-limited')).waitFor();
       await expect.poll(() => page.locator(`${key('gallery-grid')} [data-index]`).count()).toBe(9);
       expect(await page.locator(key('media-access-dialog')).count()).toBe(0);
-      await expect.poll(() => page.locator(`${tile(8)} img`).count()).toBe(1);
+      await expect.poll(() => page.locator(`${tile(8)} img:not([hidden])`).count()).toBe(1);
 
       // Escape with nothing picked closes at once.
       await page.keyboard.press('Escape');

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useRef, type ReactNode } from 'react';
 import type { StatusFeedEntry } from '../domain/status_models';
 import type { StatusTabProps } from './status_tab_props';
 import { statusTabItemKey, type StatusTabItem, type StatusTabSections } from './status_tab_model';
@@ -114,6 +114,15 @@ export const StatusTabList = forwardRef<StatusTabListHandle, ListProps>(function
 ) {
   const scroller = useRef<HTMLDivElement>(null);
   const startsShown = p.starts.length > 0;
+  // Kept while the lines stay: a new key function makes the virtualiser place every line again,
+  // hundreds of them, on each range change of a scroll.
+  const getItemKey = useCallback(
+    (i: number) => {
+      const item = items[i];
+      return item === undefined ? i : statusTabItemKey(item);
+    },
+    [items],
+  );
   const virtual = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -123,10 +132,7 @@ export const StatusTabList = forwardRef<StatusTabListHandle, ListProps>(function
         ? ESTIMATE_PX.person
         : lineEstimatePx(lineKindOf(item), startsShown);
     },
-    getItemKey: (i) => {
-      const item = items[i];
-      return item === undefined ? i : statusTabItemKey(item);
-    },
+    getItemKey,
     overscan: 2,
     initialRect: FIRST_RECT,
   });

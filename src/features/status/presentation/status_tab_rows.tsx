@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconForwardChevron, iconPlus } from '../../../core/theme/icons';
 import { iconEye } from '../../../core/theme/generated/tabler_icons';
@@ -108,7 +109,11 @@ export function StoryCard({ p, entry }: Readonly<{ p: StatusTabProps; entry: Sta
   );
 }
 
-export function PersonRow({
+/**
+ * Memoised: a scroll moves the list's range every few frames, and the rows that stay in it keep
+ * their props.
+ */
+export const PersonRow = memo(function PersonRow({
   p,
   entry,
   first,
@@ -162,4 +167,4 @@ export function PersonRow({
       )}
     </div>
   );
-}
+});

@@ -3,7 +3,7 @@ import { AppIcon } from '../../../../core/theme/app_icon';
 import { strokePart, type AppIconData } from '../../../../core/theme/icon_data';
 import { AnimationClock, type FrameTicker } from './attach_clock';
 import { AttachCard, AttachTile, cardColourOf, type AttachLook } from './attach_card';
-import { AttachIconMove } from './attach_icon_move';
+import { AttachIconMove, type IconMoveFrame } from './attach_icon_move';
 import { ATTACH_KINDS, type AttachChoice } from './attach_kinds';
 import {
   Curves,
@@ -16,6 +16,7 @@ import {
   tileFrame,
   type Vec,
 } from './attach_motion';
+import { StylePen } from './style_pen';
 import styles from './attach.module.css';
 
 export type Rect = Readonly<{ left: number; top: number; width: number; height: number }>;
@@ -81,12 +82,20 @@ function useLayerClocks(reduced: boolean) {
   return made.current;
 }
 
-/** The menu over the chat: scrim with the composer cut out, the pouring card, the close button. */
+/**
+ * The menu over the chat: scrim with the composer cut out, the pouring card, the close button.
+ * It renders when it opens, is picked from or moves; the frame loop restyles it in between, so
+ * the tiles are not built again on every frame of the pour.
+ */
 export function AttachLayer(p: AttachLayerProps) {
   const clocks = useLayerClocks(p.reduced);
-  const [, rebuild] = useState(0);
+  const layer = useRef<HTMLDivElement>(null);
+  const scrim = useRef<SVGPathElement>(null);
+  const turner = useRef<HTMLSpanElement>(null);
   const card = useRef<HTMLDivElement>(null);
   const cells = useRef(new Map<AttachChoice, HTMLElement>());
+  const movers = useRef(new Map<AttachChoice, HTMLElement>());
+  const icons = useRef(new Map<AttachChoice, () => void>());
   const started = useRef<Started | null>(null);
   const picked = useRef<AttachChoice | null>(null);
   const closing = useRef(false);
@@ -94,6 +103,98 @@ export function AttachLayer(p: AttachLayerProps) {
   const frame = useRef<number | null>(null);
   const latest = useRef(p);
   latest.current = p;
+
+  const iconFrame = (c: AttachChoice): IconMoveFrame => {
+    const s = started.current;
+    const isPicked = picked.current === c;
+    const pickValue = clocks.pick.value;
+    return {
+      picked: isPicked,
+      ring: isPicked ? Curves.ring(pickValue) : 0,
+      progress: isPicked
+        ? pickValue
+        : iconProgress(
+            clocks.moves.value,
+            s?.delays.get(c) ?? 0,
+            ATTACH_KINDS[c].moveMs,
+            s?.movesMs ?? 1,
+          ),
+    };
+  };
+  const iconFrameNow = useRef(iconFrame);
+  iconFrameNow.current = iconFrame;
+  // Stable, so the memoised icons skip the layer's own renders.
+  const [iconLinks] = useState(() => ({
+    frameOf: (c: AttachChoice) => iconFrameNow.current(c),
+    register: (c: AttachChoice, paint: (() => void) | null) => {
+      if (paint === null) icons.current.delete(c);
+      else icons.current.set(c, paint);
+    },
+  }));
+
+  const [written] = useState(() => new StylePen());
+  const paint = () => {
+    const q = latest.current;
+    const pen = (el: HTMLElement | SVGElement, name: string, value: string) =>
+      written.write(el, name, value);
+    const root = layer.current;
+    if (root === null) return;
+    const cardH = card.current?.offsetHeight ?? 0;
+    const f = layerFrame(
+      {
+        enter: clocks.enter.value,
+        enterMs: clocks.enter.durationMs,
+        exit: clocks.exit.value,
+        exitMs: clocks.exit.durationMs,
+        closing: closing.current,
+      },
+      q.reduced,
+    );
+    root.dataset.closing = String(closing.current);
+    root.dataset.phase = phaseOf(started.current !== null, clocks, picked.current, closing.current);
+    const scrimAlpha = 0.22 * Math.min(1, Math.max(0, f.scrim));
+    scrim.current?.setAttribute('fill', `rgb(12 20 19 / ${scrimAlpha})`);
+    if (card.current) {
+      const a = centre(q.anchor);
+      const origin = { x: a.x - 8, y: a.y - (q.box.top - 6) };
+      const radius = pourRadius(q.width - 16, cardH, origin, f.pour);
+      const style = card.current;
+      pen(style, 'opacity', String(Math.min(1, Math.max(0, f.opacity))));
+      pen(style, 'transform', q.reduced ? '' : `translateY(${(1 - f.pour) * 10}px)`);
+      pen(
+        style,
+        'clip-path',
+        q.reduced ? '' : `circle(${radius}px at ${origin.x}px ${cardH + origin.y}px)`,
+      );
+    }
+    if (turner.current) {
+      const q01 = Math.min(1, Math.max(0, f.turn));
+      pen(turner.current, 'transform', `rotate(${f.turn * 45}deg)`);
+      pen(
+        turner.current,
+        'color',
+        `color-mix(in srgb, var(--zv-scheme-primary) ${q01 * 100}%, var(--zv-scheme-on-surface-variant, var(--zv-scheme-on-surface)))`,
+      );
+    }
+    const s = started.current;
+    const pickValue = clocks.pick.value;
+    for (const [c, el] of movers.current) {
+      const t = q.reduced
+        ? { opacity: 1, scale: 1, shift: { x: 0, y: 0 } }
+        : tileFrame({
+            started: s !== null,
+            delay: s?.delays.get(c) ?? 0,
+            offset: s?.offsets.get(c) ?? { x: 0, y: 0 },
+            enter: clocks.enter.value,
+            enterMs: clocks.enter.durationMs,
+            fade: f.fade,
+            dimmedBy: picked.current !== null && picked.current !== c ? pickValue : null,
+          });
+      pen(el, 'opacity', String(t.opacity));
+      pen(el, 'transform', `translate(${t.shift.x}px, ${t.shift.y}px) scale(${t.scale})`);
+    }
+    for (const icon of icons.current.values()) icon();
+  };
 
   // One frame loop for the four clocks; it sleeps while none runs.
   const loop = useRef<() => void>(() => undefined);
@@ -105,9 +206,10 @@ export function AttachLayer(p: AttachLayerProps) {
     // A clock that reaches its end this frame still needs that frame drawn.
     const running = all.filter((c) => c.running).length > 0;
     for (const c of all) c.tick(now);
-    // The menu follows the composer, e.g. while the keyboard goes down.
-    const moved = latest.current.track();
-    if (running || moved) rebuild((n) => n + 1);
+    // The menu follows the composer, e.g. while the keyboard goes down; the host's new box
+    // renders the layer, which paints it.
+    latest.current.track();
+    if (running) paint();
     frame.current = p.ticker.request(() => loop.current());
   };
   const wake = () => {
@@ -153,6 +255,9 @@ export function AttachLayer(p: AttachLayerProps) {
     // The layer lives for one menu; its ticker does not change under it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Every render leaves the styles the clocks stand at; the loop keeps them between renders.
+  useLayoutEffect(() => paint());
 
   // Start after the first frame, once the tiles' cells are laid out.
   useLayoutEffect(() => {
@@ -201,22 +306,7 @@ export function AttachLayer(p: AttachLayerProps) {
     return { delays, offsets, movesMs: movesMillis(moveTiles) };
   };
 
-  const f = layerFrame(
-    {
-      enter: clocks.enter.value,
-      enterMs: clocks.enter.durationMs,
-      exit: clocks.exit.value,
-      exitMs: clocks.exit.durationMs,
-      closing: closing.current,
-    },
-    p.reduced,
-  );
   const cardBottom = p.box.top - 6;
-  const a = centre(p.anchor);
-  const origin = { x: a.x - 8, y: a.y - cardBottom };
-  const cardW = p.width - 16;
-  const cardH = card.current?.offsetHeight ?? 0;
-  const radius = pourRadius(cardW, cardH, origin, f.pour);
   const holeR = Math.min(26, p.box.height / 2);
   const b = p.box;
   const hole =
@@ -225,18 +315,9 @@ export function AttachLayer(p: AttachLayerProps) {
     `A${holeR} ${holeR} 0 0 1 ${b.left + b.width - holeR} ${b.top + b.height}H${b.left + holeR}` +
     `A${holeR} ${holeR} 0 0 1 ${b.left} ${b.top + b.height - holeR}V${b.top + holeR}` +
     `A${holeR} ${holeR} 0 0 1 ${b.left + holeR} ${b.top}Z`;
-  const scrimAlpha = 0.22 * Math.min(1, Math.max(0, f.scrim));
-  const pickValue = clocks.pick.value;
-  const turn = f.turn;
-  const q = Math.min(1, Math.max(0, turn));
 
   return (
-    <div
-      className={styles.layer}
-      data-key="attach-layer"
-      data-closing={closing.current}
-      data-phase={phaseOf(started.current !== null, clocks, picked.current, closing.current)}
-    >
+    <div ref={layer} className={styles.layer} data-key="attach-layer">
       <svg
         className={styles.scrim}
         style={{ pointerEvents: 'none' }}
@@ -244,10 +325,10 @@ export function AttachLayer(p: AttachLayerProps) {
         data-key="attach-scrim-layer"
       >
         <path
+          ref={scrim}
           data-key="attach-scrim"
           d={`M0 0H${p.width}V${p.height}H0Z${hole}`}
           fillRule="evenodd"
-          fill={`rgb(12 20 19 / ${scrimAlpha})`}
           pointerEvents="visiblePainted"
           onClick={close}
         />
@@ -256,15 +337,7 @@ export function AttachLayer(p: AttachLayerProps) {
         ref={card}
         className={styles.sheet}
         data-key="attach-menu"
-        style={{
-          bottom: p.height - cardBottom,
-          background: cardColourOf(p.look),
-          opacity: Math.min(1, Math.max(0, f.opacity)),
-          transform: p.reduced ? undefined : `translateY(${(1 - f.pour) * 10}px)`,
-          clipPath: p.reduced
-            ? undefined
-            : `circle(${radius}px at ${origin.x}px ${cardH + origin.y}px)`,
-        }}
+        style={{ bottom: p.height - cardBottom, background: cardColourOf(p.look) }}
       >
         <AttachCard
           choices={p.choices}
@@ -273,23 +346,6 @@ export function AttachLayer(p: AttachLayerProps) {
           tileBuilder={(_plain, kind) => {
             const c = kind.choice;
             const [, iconColour] = p.look.dark ? kind.dark : kind.light;
-            const s = started.current;
-            const d = s?.delays.get(c) ?? 0;
-            const t = p.reduced
-              ? { opacity: 1, scale: 1, shift: { x: 0, y: 0 } }
-              : tileFrame({
-                  started: s !== null,
-                  delay: d,
-                  offset: s?.offsets.get(c) ?? { x: 0, y: 0 },
-                  enter: clocks.enter.value,
-                  enterMs: clocks.enter.durationMs,
-                  fade: f.fade,
-                  dimmedBy: picked.current !== null && picked.current !== c ? pickValue : null,
-                });
-            const isPicked = picked.current === c;
-            const progress = isPicked
-              ? pickValue
-              : iconProgress(clocks.moves.value, d, kind.moveMs, s?.movesMs ?? 1);
             return (
               <span
                 ref={(el) => {
@@ -299,13 +355,11 @@ export function AttachLayer(p: AttachLayerProps) {
                 style={{ display: 'flex', justifyContent: 'center', width: '100%' }}
               >
                 <span
-                  style={{
-                    display: 'flex',
-                    justifyContent: 'center',
-                    minWidth: 0,
-                    opacity: t.opacity,
-                    transform: `translate(${t.shift.x}px, ${t.shift.y}px) scale(${t.scale})`,
+                  ref={(el) => {
+                    if (el === null) movers.current.delete(c);
+                    else movers.current.set(c, el);
                   }}
+                  style={{ display: 'flex', justifyContent: 'center', minWidth: 0 }}
                 >
                   <AttachTile
                     kind={kind}
@@ -317,9 +371,8 @@ export function AttachLayer(p: AttachLayerProps) {
                         <AttachIconMove
                           choice={c}
                           icon={kind.icon}
-                          progress={progress}
-                          picked={isPicked}
-                          ring={isPicked ? Curves.ring(pickValue) : 0}
+                          frameOf={iconLinks.frameOf}
+                          register={iconLinks.register}
                           size={27}
                           colour={iconColour}
                         />
@@ -347,12 +400,8 @@ export function AttachLayer(p: AttachLayerProps) {
             background: p.closeFill,
           }}
         >
-          <span style={{ display: 'flex', transform: `rotate(${turn * 45}deg)` }}>
-            <AppIcon
-              icon={CLOSE_ICON}
-              size={24}
-              colour={`color-mix(in srgb, var(--zv-scheme-primary) ${q * 100}%, var(--zv-scheme-on-surface-variant, var(--zv-scheme-on-surface)))`}
-            />
+          <span ref={turner} style={{ display: 'flex' }}>
+            <AppIcon icon={CLOSE_ICON} size={24} colour="inherit" />
           </span>
         </button>
       )}

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { createRef } from 'react';
+import { createRef, Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AttachmentSource } from '../../application';
 import { BackGuards, BackGuardsContext } from '../../../../core/navigation/back_guards';
@@ -26,11 +26,14 @@ function mount() {
   const host = createRef<AttachMenuHostState>();
   const guards = new BackGuards();
   const fieldTouches = vi.fn();
+  let commits = 0;
   const tree = () => (
     <BackGuardsContext.Provider value={guards}>
-      <AttachMenuHost handle={host} look={LOOK} closeFill="#fff" ticker={timerTicker}>
-        <textarea data-key="field" onPointerDown={fieldTouches} />
-      </AttachMenuHost>
+      <Profiler id="attach" onRender={() => (commits += 1)}>
+        <AttachMenuHost handle={host} look={LOOK} closeFill="#fff" ticker={timerTicker}>
+          <textarea data-key="field" onPointerDown={fieldTouches} />
+        </AttachMenuHost>
+      </Profiler>
     </BackGuardsContext.Provider>
   );
   const view = render(tree());
@@ -54,7 +57,19 @@ function mount() {
     });
   const q = (k: string) => view.container.querySelector(`[data-key="${k}"]`);
   const tile = (c: AttachChoice) => q(`attach-tile-${c}`) as HTMLElement;
-  return { view, redraw, host, guards, fieldTouches, sources, polls, show, q, tile };
+  return {
+    view,
+    redraw,
+    host,
+    guards,
+    fieldTouches,
+    sources,
+    polls,
+    show,
+    q,
+    tile,
+    commits: () => commits,
+  };
 }
 
 const step = async (ms: number) => {
@@ -180,6 +195,32 @@ describe('AttachMenuHost, picking', () => {
 });
 
 describe('AttachMenuHost, opening', () => {
+  it('pours open frame by frame with no render of the menu between its start and its end', async () => {
+    const m = mount();
+    act(() => void m.show());
+    // The first frame measures the tiles and starts the clocks.
+    await step(16);
+    const card = () => m.q('attach-menu') as HTMLElement;
+    const mover = () => m.tile('gallery').parentElement as HTMLElement;
+    const phase = () => m.q('attach-layer')?.getAttribute('data-phase');
+    expect(phase()).toBe('opening');
+    const before = m.commits();
+    const frames: [number, string, string][] = [];
+    while (phase() === 'opening' && frames.length < 100) {
+      await step(16);
+      frames.push([Number(card().style.opacity), card().style.clipPath, mover().style.transform]);
+    }
+    expect(phase()).toBe('open');
+    expect(m.commits() - before).toBe(0);
+    // Each frame drew a step of the pour: the card fades in and its clip opens, the tiles grow.
+    const [first, last] = [frames[0]!, frames.at(-1)!];
+    expect(first[0]).toBeLessThan(1);
+    expect(last[0]).toBe(1);
+    expect(new Set(frames.map((f) => f[1])).size).toBeGreaterThan(10);
+    expect(first[2]).toMatch(/scale\(0\.[3-9]/);
+    expect(last[2]).toMatch(/scale\(1\)$/);
+  });
+
   it('opens nothing and completes at once with no entries', async () => {
     const m = mount();
     await m.show({ offersMedia: false, onPoll: null });

@@ -65,7 +65,8 @@ describe('CameraStrip pictures', () => {
       <CameraStrip c={intents()} s={state()} top={600} thumbnail={thumbnail} />,
     );
     await act(() => Promise.resolve());
-    const srcOf = (id: string) => tile(container, id).querySelector('img')?.getAttribute('src');
+    const srcOf = (id: string) =>
+      tile(container, id).querySelector('img:not([hidden])')?.getAttribute('src');
     expect(srcOf('p1')).toBe('data:image/jpeg;base64,AQI=');
     expect(srcOf('v1')).toBe('data:image/jpeg;base64,Aw==');
     expect(srcOf('p2')).toBeUndefined();
@@ -78,7 +79,8 @@ describe('CameraStrip pictures', () => {
       <CameraStrip c={c} s={state()} top={600} thumbnail={thumbnail} />,
     );
     await act(() => Promise.resolve());
-    const srcOf = (id: string) => tile(container, id).querySelector('img')?.getAttribute('src');
+    const srcOf = (id: string) =>
+      tile(container, id).querySelector('img:not([hidden])')?.getAttribute('src');
     const before = [srcOf('p1'), srcOf('v1')];
     expect(before).toEqual(['data:image/jpeg;base64,AQ==', 'data:image/jpeg;base64,Ag==']);
     rerender(<CameraStrip c={c} s={state([RECENT[0]!])} top={600} thumbnail={thumbnail} />);

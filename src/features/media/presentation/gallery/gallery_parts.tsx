@@ -1,5 +1,14 @@
 import { base64Encode } from '../../../../core/encoding/base64_codec';
-import { createContext, memo, useContext, useEffect, useState, type CSSProperties } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import type { GalleryItem } from '../../../../core/media/photo_library';
 import { isGif } from '../../../../core/media/photo_library';
 import { AppIcon } from '../../../../core/theme/app_icon';
@@ -38,20 +47,30 @@ export function galleryColours(brightness: Brightness): CSSProperties {
  */
 export class ThumbUrls {
   readonly #urls = new Map<Promise<Uint8Array | null>, Promise<string | null>>();
+  readonly #ready = new Map<Promise<Uint8Array | null>, string>();
 
   of(pending: Promise<Uint8Array | null>): Promise<string | null> {
     let url = this.#urls.get(pending);
     if (!url) {
-      url = pending.then((bytes) =>
-        bytes === null ? null : `data:image/jpeg;base64,${base64Encode(bytes)}`,
-      );
+      url = pending.then((bytes) => {
+        if (bytes === null) return null;
+        const made = `data:image/jpeg;base64,${base64Encode(bytes)}`;
+        this.#ready.set(pending, made);
+        return made;
+      });
       this.#urls.set(pending, url);
     }
     return url;
   }
 
+  /** The URL already made for these bytes, if any, for a tile that mounts again. */
+  ready(pending: Promise<Uint8Array | null>): string | null {
+    return this.#ready.get(pending) ?? null;
+  }
+
   dispose(): void {
     this.#urls.clear();
+    this.#ready.clear();
   }
 }
 
@@ -64,33 +83,45 @@ export function useThumbUrlCache(): ThumbUrls {
   return urls;
 }
 
-/** The picture for thumbnail bytes still on their way; the last picture stays meanwhile. */
-export function useThumbUrl(pending: Promise<Uint8Array | null> | null): string | null {
+/** Shows the picture on the element itself, so its arrival renders nothing again. */
+const show = (img: HTMLImageElement, url: string) => {
+  if (img.getAttribute('src') !== url) img.src = url;
+  img.hidden = false;
+};
+
+/**
+ * The picture for thumbnail bytes still on their way; hidden until they come, the last picture
+ * staying meanwhile. The source is set on the element, never as a prop: a data URL set through
+ * React is parsed twice, once as an attribute and again on mount.
+ */
+export function Thumb({ pending }: Readonly<{ pending: Promise<Uint8Array | null> | null }>) {
   const urls = useContext(ThumbUrlsContext);
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (pending === null || urls === null) return undefined;
+  const img = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (pending === null || urls === null || el === null) return undefined;
+    const known = urls.ready(pending);
+    if (known !== null) {
+      show(el, known);
+      return undefined;
+    }
     let live = true;
     void urls.of(pending).then((made) => {
-      if (live && made !== null) setUrl(made);
+      if (live && made !== null) show(el, made);
     });
     return () => {
       live = false;
     };
   }, [pending, urls]);
-  return url;
-}
-
-export function Thumb({ pending }: Readonly<{ pending: Promise<Uint8Array | null> | null }>) {
-  const url = useThumbUrl(pending);
   // A picture that fails to decode leaves the placeholder colour behind it.
-  return url === null ? null : (
+  return (
     <img
-      src={url}
+      ref={img}
+      hidden
       alt=""
       decoding="async"
       draggable={false}
-      onError={(e) => (e.currentTarget.style.display = 'none')}
+      onError={(e) => (e.currentTarget.hidden = true)}
     />
   );
 }
