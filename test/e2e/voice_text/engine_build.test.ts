@@ -1,11 +1,10 @@
 import fsp from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tinyWhisperModel } from '../../../scripts/make_tiny_voice_model';
 import { launchBrowser } from '../../support/browser';
+import { builtPage } from '../../support/built_page';
 import type { EnginePage } from './engine_page';
 
 const PAGE = 'test/e2e/voice_text/engine_page.html';
@@ -18,50 +17,37 @@ const PAGE_CORES = 3;
 const THREAD_NAME = 'em-pthread';
 
 describe('the speech engine in the production build', () => {
-  let dir = '';
-  let server: PreviewServer | null = null;
   let browser: Browser | null = null;
   /** The scripts the preview served, each with what the browser fetched it for. */
   const served: { file: string; dest: string }[] = [];
+  const built = builtPage(PAGE, {
+    timeoutMs: RUN_MS,
+    plugins: [
+      {
+        name: 'served-scripts',
+        configurePreviewServer(s) {
+          s.middlewares.use((req, _res, next) => {
+            const p = (req.url ?? '').split('?')[0] ?? '';
+            const dest = req.headers['sec-fetch-dest'];
+            if (p.endsWith('.js')) served.push({ file: path.basename(p), dest: String(dest) });
+            next();
+          });
+        },
+      },
+    ],
+  });
 
   beforeAll(async () => {
-    dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zorvi-engine-build-'));
-    await build({
-      configFile: 'vite.config.ts',
-      logLevel: 'error',
-      build: { outDir: dir, emptyOutDir: true, rollupOptions: { input: PAGE } },
-    });
-    server = await preview({
-      configFile: 'vite.config.ts',
-      logLevel: 'error',
-      build: { outDir: dir },
-      preview: { port: 0, host: '127.0.0.1' },
-      plugins: [
-        {
-          name: 'served-scripts',
-          configurePreviewServer(s) {
-            s.middlewares.use((req, _res, next) => {
-              const p = (req.url ?? '').split('?')[0] ?? '';
-              const dest = req.headers['sec-fetch-dest'];
-              if (p.endsWith('.js')) served.push({ file: path.basename(p), dest: String(dest) });
-              next();
-            });
-          },
-        },
-      ],
-    });
     browser = await launchBrowser();
   }, RUN_MS);
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
-    if (dir !== '') await fsp.rm(dir, { recursive: true, force: true });
   });
 
   it(
     'is emitted once, and its threads load that script alone while a note is made',
     async () => {
-      const assets = path.join(dir, 'assets');
+      const assets = path.join(built.dir(), 'assets');
       const scripts = (await fsp.readdir(assets)).filter((f) => f.endsWith('.js'));
       const holding: string[] = [];
       for (const f of scripts) {
@@ -72,7 +58,7 @@ describe('the speech engine in the production build', () => {
       expect(holding).toHaveLength(1);
       const engine = holding[0]!;
 
-      const origin = (server?.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+      const origin = built.origin();
       const context = await browser!.newContext();
       await context.addInitScript((cores) => {
         Object.defineProperty(navigator, 'hardwareConcurrency', { get: () => cores });
