@@ -19,7 +19,7 @@ import { MediaRepository } from '../../features/media/data';
 import {
   messagingApiProvider,
   messagingRepositoryProvider,
-  syncRow,
+  laterSyncService,
   outboxBroadcastProvider,
 } from '../../features/messaging/application';
 import { AppFeature, featuresProvider } from '../../features/settings/application';
@@ -44,7 +44,7 @@ export function broadcastBindings(): Override[] {
       // Held from the start: a sync that fails because the engine closed must still log.
       const log = ref.read(appLoggerProvider);
       return () => {
-        void syncRow(ref, (rows) => rows.messagingSyncServiceProvider)
+        void laterSyncService(ref)
           .then((sync) => sync.sync())
           .catch((error: unknown) => log.debug(`ZorviTalk: sync not run: ${renderError(error)}`));
       };

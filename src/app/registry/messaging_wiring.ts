@@ -19,6 +19,7 @@ import {
   lockedChatAccessProvider,
   realtimeClientFactoryProvider,
   syncCollaboratorsProvider,
+  laterSyncService,
   syncRow,
   syncSwitchesProvider,
   type SyncCollaborators,
@@ -158,7 +159,6 @@ function messagingRootSlots(ref: Ref): RootSlots {
   // The sync's and the realtime coordinator's code comes after the first paint; a call made
   // before then waits for it.
   const realtime = () => syncRow(ref, (rows) => rows.realtimeCoordinatorProvider);
-  const sync = () => syncRow(ref, (rows) => rows.messagingSyncServiceProvider);
   return {
     realtime: {
       start: async (user) => (await realtime()).start(user),
@@ -188,8 +188,8 @@ function messagingRootSlots(ref: Ref): RootSlots {
     typing: { clearAll: () => ref.read(typingRegistryProvider).clearAll() },
     wordFilter: { refresh: () => ref.read(wordFilterProvider.controller).refresh() },
     messaging: {
-      sync: async () => (await sync()).sync(),
-      refreshSidesIfDue: async () => (await sync()).refreshSidesIfDue(),
+      sync: async () => (await laterSyncService(ref)).sync(),
+      refreshSidesIfDue: async () => (await laterSyncService(ref)).refreshSidesIfDue(),
       expireDueMessages: (user) => store().expireDueMessages(user),
       pendingPurges: (user) => store().pendingPurges(user),
       forgetPurges: (user, ids) => store().forgetPurges(user, ids),

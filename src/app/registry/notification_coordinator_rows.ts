@@ -1,6 +1,9 @@
 import { value, type Ref } from '../../core/registry/registry';
 import { localNotificationsProvider } from '../../features/notifications/application';
-import { messagingRepositoryProvider, syncRow } from '../../features/messaging/application';
+import {
+  messagingRepositoryProvider,
+  laterSyncService,
+} from '../../features/messaging/application';
 import { appLoggerProvider } from '../../core/registry/start_up_providers';
 import {
   focusSummaryServiceProvider,
@@ -20,11 +23,9 @@ import { laterComposer } from './notification_composer_later';
 
 // The coordinator and the buttons span messaging and notifications, so the app composes them.
 
-const laterSync = (ref: Ref) => syncRow(ref, (rows) => rows.messagingSyncServiceProvider);
-
 function hintSync(ref: Ref): (hint: PushHint) => Promise<void> {
   return async (hint) => {
-    const sync = await laterSync(ref);
+    const sync = await laterSyncService(ref);
     if (hint.kind === 'message' && hint.messageUuid !== null)
       return sync.syncForMessage(hint.conversationUuid, hint.eventUuid, hint.messageUuid);
     return sync.sync(hint.eventUuid);
@@ -61,7 +62,7 @@ export function coordinatorPartsOf(ref: Ref): CoordinatorParts {
       ref.watch(appLoggerProvider),
     ),
     innerTray: tray,
-    syncAll: async () => (await laterSync(ref)).sync(null),
+    syncAll: async () => (await laterSyncService(ref)).sync(null),
     syncForHint: hintSync(ref),
     owner: () => ref.read(signedInUserProvider),
     foreground: () => {
@@ -90,7 +91,7 @@ export const notificationActionHandlerProvider = value(
       store: actionStoreOver(ref.watch(messagingRepositoryProvider)),
       composer: laterComposer(ref),
       tray: ref.watch(localNotificationsProvider),
-      syncAll: async () => (await laterSync(ref)).sync(null),
+      syncAll: async () => (await laterSyncService(ref)).sync(null),
       owner: () => ref.read(signedInUserProvider),
       newUuid: () => crypto.randomUUID(),
       ledger: ref.watch(notificationLedgerProvider),

@@ -17,7 +17,7 @@ import { showCallLaterSheet } from '../../../features/calls/presentation/in_call
 import {
   chatControllerProvider,
   messagingRepositoryProvider,
-  syncRow,
+  laterSyncService,
   promiseCallBackFor,
 } from '../../../features/messaging/application';
 import { callBackSchedulerProvider } from '../../registry/calls_rows';
@@ -91,7 +91,7 @@ export function callRouteDeps(p: CallRouteParts): CallActionDeps {
         reason,
         scheduler,
         send: () =>
-          void syncRow(registry, (rows) => rows.messagingSyncServiceProvider)
+          void laterSyncService(registry)
             .then((sync) => sync.send())
             .catch(() => undefined),
         use24Hour: clock,

@@ -49,7 +49,7 @@ import {
   messageRequestsProvider,
   messageInteractionsProvider,
   messagingRepositoryProvider,
-  syncRow,
+  laterSyncService,
 } from '../../../features/messaging/application';
 import type { MessageSearchKind } from '../../../features/messaging/domain/chat_search_query_model';
 import type { ConversationListRow } from '../../../features/messaging/domain/conversation_list_row_model';
@@ -414,7 +414,7 @@ export function ChatListRoute() {
   useEffect(() => {
     // One catch-up as the tab opens; a failed one is retried by the sync's own triggers.
     const run = () =>
-      syncRow(registry, (rows) => rows.messagingSyncServiceProvider)
+      laterSyncService(registry)
         .then((sync) => sync.sync())
         .catch(() => undefined);
     const sync = setTimeout(() => void run(), 0);

@@ -52,7 +52,7 @@ import {
   showMemberSheet,
   type MemberSheetHead,
 } from '../../../features/groups/presentation/group_member_sheet';
-import { syncRow } from '../../../features/messaging/application';
+import { laterSyncService } from '../../../features/messaging/application';
 import { iconCamera, iconFlag, iconPencil, iconTrash } from '../../../core/theme/icons';
 import { showCardActionSheet } from '../../../shared/widgets/card_sheets/card_sheets';
 import { showGroupConfirm } from '../../../shared/widgets/group_surfaces';
@@ -235,7 +235,7 @@ export function useGroupInfoActions(i: Input): GroupInfoActions {
       picked,
       (ids) => groups().addMembers(owner, id, ids),
       () =>
-        void syncRow(registry, (rows) => rows.messagingSyncServiceProvider)
+        void laterSyncService(registry)
           .then((sync) => sync.sync(null))
           .catch(() => undefined),
     );

@@ -25,7 +25,7 @@ import {
 import { callClockTime, callDayLabel } from '../../../features/calls/domain/call_log_entries_model';
 import type { HistoryTransferController } from '../../../features/devices/application';
 import { HistoryTransferProgressView } from '../../../features/devices/presentation';
-import { syncRow } from '../../../features/messaging/application';
+import { laterSyncService } from '../../../features/messaging/application';
 import { featuresProvider } from '../../../features/settings/application';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
@@ -87,7 +87,7 @@ function restoreController(
       registry.read(historyTransferControllerFactoryProvider)(owner, 'newPhone'),
     decide: () => registry.read(routeAuthSourceProvider).decideRestore(),
     sync: () => {
-      syncRow(registry, (rows) => rows.messagingSyncServiceProvider)
+      laterSyncService(registry)
         .then((sync) => sync.sync())
         .catch((error: unknown) => log.debug(`restore page sync failed: ${String(error)}`));
     },

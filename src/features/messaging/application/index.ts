@@ -72,6 +72,7 @@ export {
   messagingSyncRowsProvider,
   requestMessageSendProvider,
   scheduledKick,
+  laterSyncService,
   syncRow,
 } from './messaging_sync_later';
 export {

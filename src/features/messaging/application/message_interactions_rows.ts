@@ -6,7 +6,7 @@ import {
   messagingRepositoryProvider,
   syncSwitchesProvider,
 } from './messaging_providers';
-import { syncRow } from './messaging_sync_later';
+import { laterSyncService } from './messaging_sync_later';
 
 /** The one interactions service; every action names its owner. */
 export const messageInteractionsProvider = value(
@@ -16,7 +16,7 @@ export const messageInteractionsProvider = value(
       repository: ref.watch(messagingRepositoryProvider),
       // The sync's code is not fetched for the list's actions: a send waits for it.
       syncService: {
-        send: async () => (await syncRow(ref, (rows) => rows.messagingSyncServiceProvider)).send(),
+        send: async () => (await laterSyncService(ref)).send(),
       },
       storeAndForwardActive: () => ref.read(syncSwitchesProvider).storeAndForwardActive(),
       mediaResend: (owner, target, message) =>

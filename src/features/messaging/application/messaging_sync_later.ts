@@ -24,6 +24,10 @@ export async function syncRow<T>(
   return ref.read(pick(rows));
 }
 
+/** The sync service, once its code has loaded. */
+export const laterSyncService = (ref: Pick<Ref, 'read'>) =>
+  syncRow(ref, (rows) => rows.messagingSyncServiceProvider);
+
 /**
  * Starts the scheduled worker's pass for whoever is signed in when it is called; nothing while
  * signed out. No media upload worker in this build: only the scheduled worker is kicked.
