@@ -62,19 +62,24 @@ export function pickerCandidates(
   me: string,
   excluded: ReadonlySet<string>,
 ): PickerCandidate[] {
+  const skips = excluded.size > 0;
   // Only the chats' peers are hashed, a few hundred where the contacts run to thousands; a map
   // keeps them in list order, and a peer found among the contacts leaves it.
   const peers = new Map<string, PickerChat>();
   for (const chat of chats) {
     const peer = chat.peerUserUuid;
     if (chat.isGroup || chat.isSelf || peer === null || peer === me || peers.has(peer)) continue;
+    if (skips && excluded.has(peer)) continue;
     peers.set(peer, chat);
   }
   const out: PickerCandidate[] = [];
   for (const c of contacts) {
-    if (c.userUuid === me) continue;
-    if (peers.size > 0) peers.delete(c.userUuid);
-    out.push(candidate(c.userUuid, c.localName, c.remoteName, null, null, c.avatarVersion));
+    const user = c.userUuid;
+    if (user === me) continue;
+    if (peers.size > 0) peers.delete(user);
+    // Add members of a large group excludes hundreds: they are not named only to be dropped.
+    if (skips && excluded.has(user)) continue;
+    out.push(candidate(user, c.localName, c.remoteName, null, null, c.avatarVersion));
   }
   for (const [peer, chat] of peers) {
     out.push(
@@ -88,7 +93,7 @@ export function pickerCandidates(
       ),
     );
   }
-  return excluded.size === 0 ? out : out.filter((c) => !excluded.has(c.userUuid));
+  return out;
 }
 
 /** The candidates whose name holds the query, any case; the query comes trimmed. */
