@@ -56,7 +56,15 @@ class FakeShareMessages implements LiveShareMessages {
     return full;
   }
 
-  read(_owner: string, id: number, nowMs: number): Promise<ShareMessage | null> {
+  /** While set, reads wait for it: the pass reading is held mid-way. */
+  gate: Promise<void> | null = null;
+
+  async read(owner: string, id: number, nowMs: number): Promise<ShareMessage | null> {
+    if (this.gate !== null) await this.gate;
+    return this.#read(owner, id, nowMs);
+  }
+
+  #read(_owner: string, id: number, nowMs: number): Promise<ShareMessage | null> {
     const s = this.shares.get(id);
     if (s === undefined) return Promise.resolve(null);
     const over = s.deleted || s.stopped || (!s.serverId && s.failed);
@@ -178,6 +186,58 @@ describe('a live share that never moves', () => {
     await w.sharer.start(OWNER, 412);
     await w.run(6 * MIN, 181_000);
     expect(w.messages.sent).toEqual([]);
+    w.sharer.dispose();
+  });
+});
+
+describe('passes asked close together', () => {
+  /** Holds every read until `release`; the pass under way waits in its read. */
+  const hold = (w: ReturnType<typeof world>) => {
+    let release = () => undefined as void;
+    w.messages.gate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      w.messages.gate = null;
+      release();
+    };
+  };
+  const fix = (w: ReturnType<typeof world>) =>
+    w.device.emit({ point: HOME, timeMs: w.clock.nowMs, reduced: false });
+
+  const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('a fix that comes while a pass is under way gets a pass of its own', async () => {
+    const w = world();
+    w.messages.add(1);
+    await w.sharer.start(OWNER, 1);
+    w.clock.advance(3 * MIN);
+    const release = hold(w);
+    // Begun before the fix: it has none to send.
+    void w.sharer.tick();
+    await turn();
+    fix(w);
+    release();
+    await w.sharer.idle();
+    expect(w.messages.sent).toEqual(['180s point 1']);
+    w.sharer.dispose();
+  });
+
+  it('a pass left waiting when stopAll came does not stand for a later one', async () => {
+    const w = world();
+    w.messages.add(1);
+    await w.sharer.start(OWNER, 1);
+    const release = hold(w);
+    void w.sharer.tick();
+    await turn();
+    void w.sharer.tick();
+    const stopped = w.sharer.stopAll();
+    w.messages.add(2);
+    const started = w.sharer.start(OWNER, 2);
+    release();
+    await Promise.all([stopped, started]);
+    w.clock.advance(3 * MIN);
+    fix(w);
+    await w.sharer.idle();
+    expect(w.messages.sent).toEqual(['180s point 2']);
     w.sharer.dispose();
   });
 });

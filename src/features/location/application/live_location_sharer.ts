@@ -58,6 +58,8 @@ export class LiveLocationSharer extends LiveSharing {
   #naming = false;
   #queue: Promise<unknown> = Promise.resolve();
   #generation = 0;
+  /** A pass queued and not yet begun, with the generation it was queued in. */
+  #waitingPass: Readonly<{ run: Promise<void>; generation: number }> | null = null;
   #disposedSharer = false;
 
   constructor(deps: LiveSharerDeps) {
@@ -165,7 +167,16 @@ export class LiveLocationSharer extends LiveSharing {
   }
 
   tick(): Promise<void> {
-    return this.#enqueue((check) => this.#pass(check));
+    // A pass still waiting for its turn reads the fix and the time when it begins: another
+    // asked meanwhile (the ticker's beside a fix) would find just what it finds.
+    const waiting = this.#waitingPass;
+    if (waiting !== null && waiting.generation === this.#generation) return waiting.run;
+    const run = this.#enqueue((check) => {
+      if (this.#waitingPass?.run === run) this.#waitingPass = null;
+      return this.#pass(check);
+    }).then(() => undefined);
+    this.#waitingPass = { run, generation: this.#generation };
+    return run;
   }
 
   /** Settles once all work queued so far has run. */

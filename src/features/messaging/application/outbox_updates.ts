@@ -22,6 +22,8 @@ type UpdatePath = Readonly<{
   /** The payload to send, or none to drop updates of its kind unsent. */
   payloadOf: (update: LocalMessageUpdate) => string | null;
   afterSent: (owner: string, target: string, update: LocalMessageUpdate) => Promise<void>;
+  /** Whether `afterSent` writes nothing for this update: its row may close with the answer. */
+  closesWithAnswer: (update: LocalMessageUpdate) => boolean;
   /** A failure the loop takes itself, going on with the next update; false passes it on. */
   absorb?: (
     owner: string,
@@ -157,6 +159,7 @@ export class OutboxChanges {
     const newest = (kind: MessageUpdateKind) => (owner: string, target: string) =>
       updates().pendingFor(owner, target, kind);
     const nothing = () => Promise.resolve();
+    const always = () => true;
     switch (operation) {
       case 'pollVote':
         return {
@@ -164,6 +167,7 @@ export class OutboxChanges {
           next: newest('poll_vote'),
           payloadOf: (u) => u.payload ?? EMPTY_VOTE,
           afterSent: nothing,
+          closesWithAnswer: always,
         };
       case 'todoChange':
         return {
@@ -171,6 +175,7 @@ export class OutboxChanges {
           next: (owner, target) => updates().oldestOutstanding(owner, target, 'todo_change'),
           payloadOf: (u) => u.payload,
           afterSent: nothing,
+          closesWithAnswer: always,
         };
       case 'eventRsvp':
       case 'eventEdit':
@@ -185,6 +190,7 @@ export class OutboxChanges {
             await drop(owner, target, 'event_edit');
             await drop(owner, target, 'event_rsvp');
           },
+          closesWithAnswer: () => kind !== 'event_cancel',
         };
       }
       case 'liveLocation': {
@@ -202,6 +208,7 @@ export class OutboxChanges {
             await drop(owner, target, 'live_location_point');
             await drop(owner, target, 'live_location_extend');
           },
+          closesWithAnswer: (u) => u.kind !== 'live_location_stop',
           absorb: async (owner, message, u, error) => {
             if (u.kind !== 'live_location_extend' || error.code !== 'update_target_unavailable') {
               return false;
@@ -260,9 +267,18 @@ export class OutboxChanges {
           kind: update.kind,
           payload: path.payloadOf(update) ?? payload,
         });
-        await this.#repo.sync.storeUpdateAnswer(owner, answer, update.clientMessageId);
+        // Most often nothing of its kinds is left: the row closes in the answer's commit.
+        const closesNow = path.closesWithAnswer(update);
+        const closed = await this.#repo.sync.storeUpdateAnswer(
+          owner,
+          answer,
+          update.clientMessageId,
+          closesNow ? { rowId: row.id, targetUuid: target, kinds: path.kinds } : undefined,
+        );
         await path.afterSent(owner, target, update);
-        sent = true;
+        if (closed) return;
+        // Not closed with the answer: something of its kinds was outstanding at that commit.
+        sent = !closesNow;
       } catch (error) {
         if (error instanceof ApiError && (await path.absorb?.(owner, message, update, error))) {
           continue;

@@ -454,8 +454,11 @@ export class IncomingRows {
     }
   }
 
-  /** Sends the queued writes as one unit; call before any other statement of the operation. */
-  async flush(db: DatabaseExecutor): Promise<void> {
+  /**
+   * Sends the queued writes as one unit; call before any other statement of the operation.
+   * The runs of that unit, one per write, in the order queued.
+   */
+  async flush(db: DatabaseExecutor): Promise<readonly BatchRun[]> {
     this.#takeBlocks(db);
     if (this.#ahead.length > 0) {
       const ahead = this.#ahead;
@@ -463,25 +466,32 @@ export class IncomingRows {
       // The first batch that failed is the failure the caller sees.
       for (const runs of ahead) await runs;
     }
-    if (this.#writes.length === 0) return;
+    if (this.#writes.length === 0) return [];
     const writes = this.#writes;
     this.#writes = [];
-    await executeBatch(db, writes);
+    return executeBatch(db, writes);
   }
 
   /**
    * The last flush of an operation whose transaction is its own over the worker: what is
    * queued goes out without waiting, and the commit that follows brings the outcome of every
    * batch sent ahead, failing when one failed, so no round trip of its own stands before it.
+   * `runs` settles with that commit (never await it inside the transaction): the runs of the
+   * writes queued since the last flush.
    */
-  async flushBeforeCommit(db: DatabaseExecutor): Promise<void> {
-    if (!db.isTransaction || !runsOverWorker(db)) return this.flush(db);
+  async flushBeforeCommit(
+    db: DatabaseExecutor,
+  ): Promise<Readonly<{ runs: Promise<readonly BatchRun[]> }>> {
+    if (!db.isTransaction || !runsOverWorker(db)) {
+      const runs = await this.flush(db);
+      return { runs: Promise.resolve(runs) };
+    }
     this.#takeBlocks(db);
     this.#ahead = [];
-    if (this.#writes.length === 0) return;
+    if (this.#writes.length === 0) return { runs: Promise.resolve([]) };
     const statements = this.#writes.map((q) => statementOf('compile' in q ? q.compile() : q));
     this.#writes = [];
-    await sendBatchAhead(db, statements);
+    return sendBatchAhead(db, statements);
   }
 
   #takeMergedRows(db: DatabaseExecutor): void {
@@ -505,7 +515,10 @@ export class IncomingRows {
   }
 
   async #sendQueue(db: DatabaseExecutor): Promise<void> {
-    if (!db.isTransaction || !runsOverWorker(db)) return this.flush(db);
+    if (!db.isTransaction || !runsOverWorker(db)) {
+      await this.flush(db);
+      return;
+    }
     this.#takeBlocks(db);
     const statements = this.#writes.map((q) => statementOf('compile' in q ? q.compile() : q));
     this.#writes = [];

@@ -1,9 +1,9 @@
-import type { ExpressionBuilder } from 'kysely';
+import type { Compilable, ExpressionBuilder } from 'kysely';
+import { executeBatch } from '../../../../core/database/batch_writes';
 import type { AppSchema } from '../../../../core/database/schema_tables';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import { Value } from '../../../../core/database/table';
 import { localMessageUpdatesTable } from '../../../../core/database/tables/message_update_table';
-import { inTransaction } from '../../../../core/database/transaction';
 
 export interface ReceivedUpdate {
   readonly owner: string;
@@ -29,42 +29,43 @@ export interface ReceivedUpdate {
  * it "sent"), then prunes the sender's sent live-location points to the newest one.
  */
 export async function receiveUpdate(db: DatabaseExecutor, r: ReceivedUpdate): Promise<void> {
-  await inTransaction(db, async (tx) => {
-    const payload = r.gone ? null : r.payload;
-    const insert = localMessageUpdatesTable.insert({
-      ownerUserUuid: r.owner,
-      conversationUuid: r.conversationUuid,
-      senderUserUuid: r.senderUserUuid,
-      clientMessageId: r.clientMessageId,
-      targetMessageUuid: r.targetMessageUuid,
-      kind: r.kind,
-      localCreatedAt: r.serverCreatedAt ?? r.receivedAt,
-      serverMessageUuid: Value(r.serverMessageUuid),
-      payload: Value(payload),
-      sequence: Value(r.sequence),
-      serverCreatedAt: Value(r.serverCreatedAt),
-      sendState: Value('sent'),
-    });
-    const update = localMessageUpdatesTable.companion({
-      serverMessageUuid: Value(r.serverMessageUuid),
-      sequence: Value(r.sequence),
-      serverCreatedAt: Value(r.serverCreatedAt),
-      sendState: Value('sent'),
-      ...(r.erased && !r.gone ? {} : { payload: Value(payload) }),
-    });
-    await tx
-      .insertInto('local_message_updates')
-      .values(localMessageUpdatesTable.insertValues(insert))
-      .onConflict((oc) =>
-        oc
-          .columns(['owner_user_uuid', 'sender_user_uuid', 'client_message_id'])
-          .doUpdateSet(localMessageUpdatesTable.updateValues(update)),
-      )
-      .execute();
-    if (r.kind === 'live_location_point') {
-      await pruneLivePoints(tx, r.owner, r.senderUserUuid, r.targetMessageUuid);
-    }
+  await executeBatch(db, receivedUpdateWrites(db, r));
+}
+
+/** The writes of `receiveUpdate`, in their order, for a caller that sends them with others. */
+export function receivedUpdateWrites(db: DatabaseExecutor, r: ReceivedUpdate): Compilable[] {
+  const payload = r.gone ? null : r.payload;
+  const insert = localMessageUpdatesTable.insert({
+    ownerUserUuid: r.owner,
+    conversationUuid: r.conversationUuid,
+    senderUserUuid: r.senderUserUuid,
+    clientMessageId: r.clientMessageId,
+    targetMessageUuid: r.targetMessageUuid,
+    kind: r.kind,
+    localCreatedAt: r.serverCreatedAt ?? r.receivedAt,
+    serverMessageUuid: Value(r.serverMessageUuid),
+    payload: Value(payload),
+    sequence: Value(r.sequence),
+    serverCreatedAt: Value(r.serverCreatedAt),
+    sendState: Value('sent'),
   });
+  const update = localMessageUpdatesTable.companion({
+    serverMessageUuid: Value(r.serverMessageUuid),
+    sequence: Value(r.sequence),
+    serverCreatedAt: Value(r.serverCreatedAt),
+    sendState: Value('sent'),
+    ...(r.erased && !r.gone ? {} : { payload: Value(payload) }),
+  });
+  const upsert = db
+    .insertInto('local_message_updates')
+    .values(localMessageUpdatesTable.insertValues(insert))
+    .onConflict((oc) =>
+      oc
+        .columns(['owner_user_uuid', 'sender_user_uuid', 'client_message_id'])
+        .doUpdateSet(localMessageUpdatesTable.updateValues(update)),
+    );
+  if (r.kind !== 'live_location_point') return [upsert];
+  return [upsert, livePointsPruning(db, r.owner, r.senderUserUuid, r.targetMessageUuid)];
 }
 
 /** Keeps only the highest-sequence sent point of a sender for a target; unsent points stay. */
@@ -74,7 +75,17 @@ export async function pruneLivePoints(
   sender: string,
   targetMessageUuid: string,
 ): Promise<void> {
-  // The newest is read and the rest deleted over one set of points, so the two cannot drift.
+  await livePointsPruning(db, owner, sender, targetMessageUuid).execute();
+}
+
+function livePointsPruning(
+  db: DatabaseExecutor,
+  owner: string,
+  sender: string,
+  targetMessageUuid: string,
+) {
+  // The newest is read and the rest deleted over one set of points in one statement, so the
+  // two cannot drift; with no sequenced point the bound is null and nothing goes.
   const sentPoints = (eb: ExpressionBuilder<AppSchema, 'local_message_updates'>) =>
     eb.and([
       eb('owner_user_uuid', '=', owner),
@@ -83,19 +94,18 @@ export async function pruneLivePoints(
       eb('kind', '=', 'live_location_point'),
       eb('send_state', '=', 'sent'),
     ]);
-  const newest = await db
-    .selectFrom('local_message_updates')
-    .where(sentPoints)
-    .where('sequence', 'is not', null)
-    .select('sequence')
-    .orderBy('sequence', 'desc')
-    .executeTakeFirst();
-  if (newest?.sequence === undefined || newest.sequence === null) return;
-  await db
+  return db
     .deleteFrom('local_message_updates')
     .where(sentPoints)
-    .where('sequence', '<', newest.sequence)
-    .execute();
+    .where('sequence', '<', (eb) =>
+      eb
+        .selectFrom('local_message_updates')
+        .where(sentPoints)
+        .where('sequence', 'is not', null)
+        .select('sequence')
+        .orderBy('sequence', 'desc')
+        .limit(1),
+    );
 }
 
 /** Deletes every row of a target deleted for everyone or expired, own outstanding ones too. */

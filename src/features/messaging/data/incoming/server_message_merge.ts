@@ -87,8 +87,8 @@ async function storeUpdateMessage(s: IncomingScope, copy: RemoteMessage): Promis
     const target = await rowWhere(s, 'server_message_uuid', copy.target);
     if (target && (target.deletedForEveryoneAt !== null || target.expiredAt !== null)) return;
   }
-  await direct(s);
-  await updatesOf(s).applyRemote(s.owner, copy);
+  // Queued: the update's row goes with the merge's other writes, in their order.
+  await queue(s, updatesOf(s).remoteWrites(s.owner, copy));
 }
 
 async function keepWaveform(s: IncomingScope, copy: RemoteMessage): Promise<void> {

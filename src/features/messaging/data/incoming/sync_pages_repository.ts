@@ -26,7 +26,12 @@ import { waveformKey } from './server_message_merge';
 import { applyPage, pageMessages, type AppliedPage } from './sync_page_apply';
 import { keptOpeningsDeletion } from '../outgoing/kept_openings';
 import { outboxRowDeletion } from '../outgoing/message_outbox_store';
-import { updateSentWrite } from '../outgoing/own_update_store';
+import {
+  settledCloseDeletion,
+  updateSentWrite,
+  type SettledClose,
+} from '../outgoing/own_update_store';
+import type { BatchRun } from '../../../../core/database/worker_contract';
 
 /** Where the next pull starts: the cursor (null: bootstrap) and a cut-off bootstrap's rest. */
 export type PullPosition = Readonly<{ cursor: string | null; bootstrapRest: string | null }>;
@@ -85,8 +90,8 @@ export class SyncPages {
   }
 
   /** Server messages outside a page, stored in list order. */
-  upsertMessages(owner: string, messages: readonly RemoteMessage[]): Promise<void> {
-    return this.#upsert(owner, messages, null, 'full');
+  async upsertMessages(owner: string, messages: readonly RemoteMessage[]): Promise<void> {
+    await this.#upsert(owner, messages, null, 'full');
   }
 
   /**
@@ -94,52 +99,79 @@ export class SyncPages {
    * same commit. Unflushed: a power loss that drops it leaves that row, which goes again under
    * its client id and is answered with the same copy.
    */
-  storeSendAnswer(owner: string, message: RemoteMessage, outboxRowId: number): Promise<void> {
-    return this.#upsert(
+  async storeSendAnswer(owner: string, message: RemoteMessage, outboxRowId: number): Promise<void> {
+    await this.#upsert(
       owner,
       [message],
-      (db) => outboxRowDeletion(db, owner, outboxRowId),
+      (db) => [outboxRowDeletion(db, owner, outboxRowId)],
       'deferred',
     );
   }
 
   /**
    * The server's copy answering an own update, stored with the update's row marked sent (where
-   * it is still outstanding) in the same commit.
+   * it is still outstanding) in the same commit. With `close`, that commit also removes the
+   * update's outbox row when nothing of its kinds is outstanding then; true when it did.
    */
-  storeUpdateAnswer(owner: string, message: RemoteMessage, clientMessageId: string): Promise<void> {
+  async storeUpdateAnswer(
+    owner: string,
+    message: RemoteMessage,
+    clientMessageId: string,
+    close?: SettledClose,
+  ): Promise<boolean> {
     const sent = {
       serverMessageUuid: message.id,
       sequence: message.sequence,
       serverCreatedAt: message.createdAt,
     };
-    return this.#upsert(
+    const runs = await this.#upsert(
       owner,
       [message],
-      (db) => updateSentWrite(db, owner, clientMessageId, sent),
+      (db) => [
+        updateSentWrite(db, owner, clientMessageId, sent),
+        ...(close === undefined ? [] : [settledCloseDeletion(db, owner, close)]),
+      ],
       'full',
     );
+    return close !== undefined && (runs[1]?.changes ?? 0) > 0;
   }
 
+  /**
+   * The runs of the writes `after` gave, in their order; none when they went out before the
+   * last unit (a full queue sends itself).
+   */
   async #upsert(
     owner: string,
     messages: readonly RemoteMessage[],
-    after: ((db: DatabaseExecutor) => Compilable) | null,
+    after: ((db: DatabaseExecutor) => readonly Compilable[]) | null,
     sync: CommitSync,
-  ): Promise<void> {
+  ): Promise<readonly BatchRun[]> {
     await this.#prepareSealed(owner, messages);
     const opened = openedIds(messages);
-    await runIncoming(
+    // In a transaction of its own the last unit goes out with the commit, its runs with it.
+    const own = !this.#ctx.executor.isTransaction;
+    const last = await runIncoming(
       this.#ctx,
       owner,
       async (s) => {
         await s.rows.prefetch(s.ctx.executor, owner, messages);
         for (const message of messages) await upsertServerMessage(s, message);
         await dropOpened(s, opened);
-        if (after !== null) await queue(s, [after(s.ctx.executor)]);
+        if (after === null) return null;
+        const writes = after(s.ctx.executor);
+        await queue(s, writes);
+        const { runs } = own
+          ? await s.rows.flushBeforeCommit(s.ctx.executor)
+          : { runs: Promise.resolve(await s.rows.flush(s.ctx.executor)) };
+        // A failed unit fails the commit, which the caller sees first.
+        runs.catch(() => undefined);
+        return { runs, count: writes.length };
       },
       sync,
     );
+    if (last === null) return [];
+    const runs = await last.runs;
+    return runs.length < last.count ? [] : runs.slice(runs.length - last.count);
   }
 
   /** A conversation the server answered a request with. */

@@ -1,4 +1,4 @@
-import { sql, type Compilable } from 'kysely';
+import { sql, type Compilable, type CompiledQuery } from 'kysely';
 import {
   commitBatch,
   executeBatch,
@@ -166,6 +166,80 @@ export async function queueOutboxOperation(
     await tx.insertInto('message_outbox').values(messageOutboxTable.insertValues(values)).execute();
     return 'inserted';
   });
+}
+
+/** The first of the owner's rows for a message and operation, re-armed as `rearmOutboxRow` does. */
+const rearmFirstRow = preparedQuery(
+  (db: DatabaseExecutor, owner: string, localMessageId: number, operation: string, at: number) =>
+    db
+      .updateTable('message_outbox')
+      .set({
+        attempts: 0,
+        next_attempt_at: null,
+        last_error_code: null,
+        updated_at: sql<number>`max(${at}, updated_at + 1)`,
+      })
+      .where('owner_user_uuid', '=', owner)
+      .where('id', '=', (eb) =>
+        eb
+          .selectFrom('message_outbox')
+          .select('id')
+          .where('owner_user_uuid', '=', owner)
+          .where('local_message_id', '=', localMessageId)
+          .where('operation', '=', operation)
+          .orderBy('id')
+          .limit(1),
+      ),
+);
+
+/** A new row for the message and operation, unless the owner has one. */
+const insertRowIfMissing = preparedQuery(
+  (db: DatabaseExecutor, owner: string, localMessageId: number, operation: string, at: number) =>
+    db
+      .insertInto('message_outbox')
+      .columns(['owner_user_uuid', 'local_message_id', 'operation', 'created_at', 'updated_at'])
+      .expression(
+        db
+          .selectNoFrom((eb) => [
+            eb.val(owner).as('owner_user_uuid'),
+            eb.val(localMessageId).as('local_message_id'),
+            eb.val(operation).as('operation'),
+            eb.val(at).as('created_at'),
+            eb.val(at).as('updated_at'),
+          ])
+          .where((eb) =>
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('message_outbox')
+                  .select('id')
+                  .where('owner_user_uuid', '=', owner)
+                  .where('local_message_id', '=', localMessageId)
+                  .where('operation', '=', operation),
+              ),
+            ),
+          ),
+      ),
+);
+
+/**
+ * `queueOutboxOperation` of an operation that is re-armed, as writes for the caller's batch:
+ * nothing waits for a read of the row in between.
+ */
+export function queueOperationWrites(
+  db: DatabaseExecutor,
+  q: QueueOperation,
+): readonly CompiledQuery[] {
+  if (q.operation === 'send' || q.operation === 'deleteForEveryone' || q.operation === 'edit') {
+    throw new Error(`"${q.operation}" is not queued by re-arming`);
+  }
+  const at = timeToSeconds(q.now);
+  const args = [q.owner, q.localMessageId, q.operation, at] as const;
+  const keys = { table: 'message_outbox', keys: { owner_user_uuid: [q.owner] } } as const;
+  return [
+    rearmFirstRow(db, ...args).compile(),
+    scoped(insertRowIfMissing(db, ...args).compile(), keys),
+  ];
 }
 
 export interface OwnMessage {

@@ -43,8 +43,7 @@ import {
 } from './message_pending_store';
 import { clearPendingReaction, rollbackPendingReaction } from '../message_reaction_store';
 import type { RepositoryContext } from '../messaging_repository_context';
-import { discardPendingUpdates } from './own_update_store';
-import { outstandingOfKinds } from '../read_side/update_query_store';
+import { discardPendingUpdates, settledCloseDeletion } from './own_update_store';
 import { applyChangesToUnsent, type UnsentChanges } from './unsent_change_store';
 
 // What the outbox worker asks of the store: the due rows, putting them off or removing them,
@@ -298,15 +297,8 @@ export class OutboxSettlement {
     targetUuid: string,
     kinds: readonly MessageUpdateKind[],
   ): Promise<boolean> {
-    // One statement: no update queued meanwhile can come between the check and the removal.
-    const result = await this.#db
-      .deleteFrom('message_outbox')
-      .where('owner_user_uuid', '=', owner)
-      .where('id', '=', rowId)
-      .where((eb) =>
-        eb.not(eb.exists(outstandingOfKinds(this.#db, owner, targetUuid, kinds).select('kind'))),
-      )
-      .executeTakeFirst();
+    const close = { rowId, targetUuid, kinds };
+    const result = await settledCloseDeletion(this.#db, owner, close).executeTakeFirst();
     return changedRows(result) > 0;
   }
 

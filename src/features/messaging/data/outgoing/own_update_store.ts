@@ -2,9 +2,10 @@ import { sql } from 'kysely';
 import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
 import { Value } from '../../../../core/database/table';
 import { localMessageUpdatesTable } from '../../../../core/database/tables/message_update_table';
-import { executeBatch } from '../../../../core/database/batch_writes';
+import { executeBatch, sendWritesAhead } from '../../../../core/database/batch_writes';
+import { gatherRequests } from '../../../../core/database/worker_adapter';
 import { inTransaction } from '../../../../core/database/transaction';
-import { selectEach } from '../../../../core/database/worker_dialect';
+import { runsOverWorker, selectEach } from '../../../../core/database/worker_dialect';
 import { LiveExtension } from '../../domain/location_codec';
 import {
   localStopClientId,
@@ -12,11 +13,12 @@ import {
   UPDATE_OPERATION,
   type MessageUpdateKind,
 } from '../../domain/update_kind_model';
-import { queueOutboxOperation } from './message_outbox_store';
+import { queueOperationWrites, queueOutboxOperation } from './message_outbox_store';
 import {
   hasCancelFrom,
   hasOwnUpdate,
   OUTSTANDING_STATES,
+  outstandingOfKinds,
   ownRows,
 } from '../read_side/update_query_store';
 
@@ -93,11 +95,15 @@ function ownRowInsert(db: DatabaseExecutor, u: PendingUpdate, sendState: 'pendin
  * included. A plain insert: a row with the same key fails it.
  */
 export async function insertPendingUpdate(db: DatabaseExecutor, u: PendingUpdate): Promise<void> {
-  // One unit in one round trip: a live share queues one on every point.
-  await executeBatch(db, [
+  // One unit in one round trip.
+  await executeBatch(db, pendingUpdateWrites(db, u));
+}
+
+function pendingUpdateWrites(db: DatabaseExecutor, u: PendingUpdate) {
+  return [
     discardPendingQuery(db, u.owner, u.targetMessageUuid, u.kind),
     ownRowInsert(db, u, 'pending'),
-  ]);
+  ];
 }
 
 export interface PendingBatch extends UpdateTarget {
@@ -281,7 +287,11 @@ export async function queueOwnUpdate(
   db: DatabaseExecutor,
   u: OwnUpdate,
 ): Promise<OwnUpdateOutcome> {
+  // In a transaction of its own over the worker, the begin goes with the first read and the
+  // writes go unanswered with the commit: a live share queues one on every point.
+  const ahead = !db.isTransaction && runsOverWorker(db);
   return inTransaction(db, async (tx) => {
+    if (ahead) gatherRequests(tx);
     const live = LIVE_KINDS.has(u.kind);
     const { target, stopped } = live
       ? await liveTarget(tx, u.owner, u.targetLocalId)
@@ -289,24 +299,50 @@ export async function queueOwnUpdate(
     if (target === null) return 'refused';
     const rule = await ruling(tx, u, target, stopped);
     if ('outcome' in rule) return rule.outcome;
-    for (const kind of rule.supersedes) {
-      await discardPendingUpdates(tx, u.owner, target.targetMessageUuid, kind);
-    }
-    await insertPendingUpdate(tx, {
-      ...target,
-      kind: u.kind,
-      payload: u.payload,
-      clientMessageId: u.clientMessageId,
-      localCreatedAt: u.now,
-    });
-    await queueOutboxOperation(tx, {
-      owner: u.owner,
-      localMessageId: u.targetLocalId,
-      operation: UPDATE_OPERATION[u.kind],
-      now: u.now,
-    });
+    const writes = [
+      ...rule.supersedes.map((kind) =>
+        discardPendingQuery(tx, u.owner, target.targetMessageUuid, kind),
+      ),
+      ...pendingUpdateWrites(tx, {
+        ...target,
+        kind: u.kind,
+        payload: u.payload,
+        clientMessageId: u.clientMessageId,
+        localCreatedAt: u.now,
+      }),
+      ...queueOperationWrites(tx, {
+        owner: u.owner,
+        localMessageId: u.targetLocalId,
+        operation: UPDATE_OPERATION[u.kind],
+        now: u.now,
+      }),
+    ];
+    await (ahead ? sendWritesAhead(tx, writes) : executeBatch(tx, writes));
     return 'queued';
   });
+}
+
+/** An update operation's outbox row, and what must be settled before it goes. */
+export type SettledClose = Readonly<{
+  rowId: number;
+  targetUuid: string;
+  kinds: readonly MessageUpdateKind[];
+}>;
+
+/**
+ * Removes the outbox row once none of the owner's updates of its kinds for the target is
+ * outstanding. One statement: no update queued meanwhile comes between check and removal.
+ */
+export function settledCloseDeletion(db: DatabaseExecutor, owner: string, close: SettledClose) {
+  return db
+    .deleteFrom('message_outbox')
+    .where('owner_user_uuid', '=', owner)
+    .where('id', '=', close.rowId)
+    .where((eb) =>
+      eb.not(
+        eb.exists(outstandingOfKinds(db, owner, close.targetUuid, close.kinds).select('kind')),
+      ),
+    );
 }
 
 export interface OwnTodoChange {

@@ -1,3 +1,4 @@
+import type { Compilable } from 'kysely';
 import type { LocalMessageUpdate } from '../../../../core/database/tables/message_update_table';
 import { localMessageUpdatesTable } from '../../../../core/database/tables/message_update_table';
 import type { Subscribable } from '../../../../core/registry/stream_source';
@@ -14,7 +15,12 @@ import {
   type PendingBatch,
   type PendingUpdate,
 } from '../outgoing/own_update_store';
-import { deleteUpdatesForTarget, receiveUpdate } from '../incoming/received_update_store';
+import {
+  deleteUpdatesForTarget,
+  receivedUpdateWrites,
+  receiveUpdate,
+  type ReceivedUpdate,
+} from '../incoming/received_update_store';
 import {
   conversationUpdatesQuery,
   groupByTarget,
@@ -123,9 +129,22 @@ export class MessageUpdateStore {
    * row by the key. An update without target, client id or sender is not stored: false.
    */
   async applyRemote(owner: string, message: RemoteMessage): Promise<boolean> {
+    const received = this.#received(owner, message);
+    if (received === null) return false;
+    await receiveUpdate(this.#db, received);
+    return true;
+  }
+
+  /** The writes of `applyRemote`, for a caller that sends them with its own; none when it stores nothing. */
+  remoteWrites(owner: string, message: RemoteMessage): Compilable[] {
+    const received = this.#received(owner, message);
+    return received === null ? [] : receivedUpdateWrites(this.#db, received);
+  }
+
+  #received(owner: string, message: RemoteMessage): ReceivedUpdate | null {
     const { target, clientMessageId, senderId } = message;
-    if (target === null || clientMessageId === null || senderId === null) return false;
-    await receiveUpdate(this.#db, {
+    if (target === null || clientMessageId === null || senderId === null) return null;
+    return {
       owner,
       conversationUuid: message.conversationId ?? '',
       senderUserUuid: senderId,
@@ -139,8 +158,7 @@ export class MessageUpdateStore {
       receivedAt: this.#ctx.now(),
       gone: message.deletedForEveryone || message.expired,
       erased: message.contentState === 'erased',
-    });
-    return true;
+    };
   }
 
   /** Every row of a target, by local time and then insertion order. */

@@ -1,0 +1,189 @@
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DatabaseExecutor } from '../../../../../src/core/database/store_support';
+import { MessagingRepository } from '../../../../../src/features/messaging/data/messaging_repository';
+import { RemoteMessage } from '../../../../../src/features/messaging/domain/remote_message_model';
+import type { MessageUpdateKind } from '../../../../../src/features/messaging/domain/update_kind_model';
+import { useDatabaseWorld } from '../../../../database/harness';
+import { openTestDatabase } from '../../../../support/db_kysely.node';
+import {
+  at,
+  CHAT,
+  manualClock,
+  memoryLogger,
+  messageRow,
+  OWNER,
+  repositoryOver,
+  seedMessage,
+} from '../../../../support/messaging_fixtures';
+
+// A live share's points as the sharer queues them and the outbox settles them: over the
+// database worker, where the queue and the answer's commit each go out with few requests,
+// and over an in-process dialect, where every statement is awaited alone.
+
+const LIVE_KINDS: readonly MessageUpdateKind[] = [
+  'live_location_stop',
+  'live_location_extend',
+  'live_location_point',
+];
+
+const closers: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
+});
+
+type Phone = Readonly<{ db: DatabaseExecutor; repository: MessagingRepository }>;
+
+const clock = manualClock();
+const phonesOver = (
+  world: ReturnType<typeof useDatabaseWorld>,
+): readonly (readonly [string, () => Promise<Phone>])[] => [
+  [
+    'the database worker',
+    async () => {
+      const database = await world().open();
+      const log = memoryLogger().log;
+      return {
+        db: database.db,
+        repository: new MessagingRepository({ database, log, now: clock.now }),
+      };
+    },
+  ],
+  [
+    'an in-process dialect',
+    async () => {
+      const test = openTestDatabase();
+      closers.push(() => test.close());
+      return { db: test.db, repository: repositoryOver(() => test.db, clock.now) };
+    },
+  ],
+];
+
+async function sharing(phone: Phone) {
+  const id = await seedMessage(phone.db, { serverUuid: 'live-1', type: 'live_location' });
+  const message = await messageRow(phone.db, id);
+  const changes = phone.repository.changes;
+  return {
+    id,
+    point: (clientMessageId: string) =>
+      changes.queueLiveLocationPoint({
+        owner: OWNER,
+        message,
+        clientMessageId,
+        point: { lat: 48.2, lng: 16.37, accuracy: 8 },
+      }),
+    stop: (clientMessageId: string) =>
+      changes.queueLiveLocationStop({ owner: OWNER, message, clientMessageId }),
+  };
+}
+
+const outboxRows = (db: DatabaseExecutor) =>
+  db
+    .selectFrom('message_outbox')
+    .select([
+      'local_message_id',
+      'operation',
+      'attempts',
+      'next_attempt_at',
+      'last_error_code',
+      'created_at',
+      'updated_at',
+    ])
+    .orderBy('id')
+    .execute();
+
+const updateStates = async (db: DatabaseExecutor) =>
+  (
+    await db
+      .selectFrom('local_message_updates')
+      .select(['client_message_id', 'kind', 'send_state'])
+      .orderBy(sql`rowid`)
+      .execute()
+  ).map((u) => `${u.client_message_id}:${u.kind}:${u.send_state}`);
+
+const seconds = (d: Date) => d.getTime() / 1000;
+
+const answerTo = (clientMessageId: string, sequence: number) =>
+  RemoteMessage.fromJson(
+    {
+      id: `srv-${clientMessageId}`,
+      conversation_id: CHAT,
+      sequence,
+      version: 1,
+      sender_id: OWNER,
+      is_mine: true,
+      client_message_id: clientMessageId,
+      created_at: '2024-03-01T12:00:07Z',
+      type: 'update',
+      target: 'live-1',
+      update_kind: 'live_location_point',
+      payload: '{"v":1,"lat":48.2,"lng":16.37}',
+    },
+    clock.now,
+  );
+
+describe('live share updates', () => {
+  const world = useDatabaseWorld();
+  describe.each(phonesOver(world))('a live share over %s', (_label, open) => {
+    it('keeps one outbox row, re-armed by each new point, and refuses points after a stop', async () => {
+      const phone = await open();
+      const share = await sharing(phone);
+      clock.set(at(1));
+      expect(await share.point('p1')).toBe(true);
+      await phone.db
+        .updateTable('message_outbox')
+        .set({ attempts: 3, next_attempt_at: seconds(at(90)), last_error_code: 'network' })
+        .execute();
+      clock.set(at(2));
+      expect(await share.point('p2')).toBe(true);
+      expect(await outboxRows(phone.db)).toEqual([
+        {
+          local_message_id: share.id,
+          operation: 'liveLocation',
+          attempts: 0,
+          next_attempt_at: null,
+          last_error_code: null,
+          created_at: seconds(at(1)),
+          updated_at: seconds(at(2)),
+        },
+      ]);
+      expect(await updateStates(phone.db)).toEqual(['p2:live_location_point:pending']);
+
+      expect(await share.stop('s1')).toBe(true);
+      const before = await outboxRows(phone.db);
+      clock.set(at(3));
+      expect(await share.point('p3')).toBe(false);
+      expect(await outboxRows(phone.db)).toEqual(before);
+      expect(await updateStates(phone.db)).toEqual(['s1:live_location_stop:pending']);
+    });
+
+    it.each([
+      ['nothing else is outstanding', false, true, true],
+      ['a newer point was queued while it was sent', true, true, false],
+      ['no close is asked', false, false, false],
+    ] as const)(
+      "closes the row in the answer's commit when %s",
+      async (_case, newer, askClose, closes) => {
+        const phone = await open();
+        const share = await sharing(phone);
+        const { repository, db } = phone;
+        await share.point('p1');
+        const [row] = await db.selectFrom('message_outbox').select('id').execute();
+        await repository.updates.markSending(OWNER, 'p1');
+        if (newer) await share.point('p2');
+        const closed = await repository.sync.storeUpdateAnswer(
+          OWNER,
+          answerTo('p1', 9),
+          'p1',
+          askClose ? { rowId: row!.id, targetUuid: 'live-1', kinds: LIVE_KINDS } : undefined,
+        );
+        expect(closed).toBe(closes);
+        expect((await outboxRows(db)).length).toBe(closes ? 0 : 1);
+        expect((await updateStates(db)).sort()).toEqual([
+          'p1:live_location_point:sent',
+          ...(newer ? ['p2:live_location_point:pending'] : []),
+        ]);
+      },
+    );
+  });
+});
