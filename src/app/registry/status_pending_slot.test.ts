@@ -93,7 +93,7 @@ describe('the pending status slot', () => {
     }
   });
 
-  it('opens the viewer at a live status, and says a gone one is gone', () => {
+  it('opens the viewer at a live status, and says a gone one is gone', async () => {
     const live: StatusFeedEntry[] = [
       {
         authorId: 'u-bob',
@@ -105,6 +105,8 @@ describe('the pending status slot', () => {
     w.slot.openFromChat(QUOTE, live);
     w.slot.openFromChat(QUOTE, []);
     w.slot.sayNoLongerAvailable();
+    // Asked before the slot's code came: each is done, in order, once it has.
+    await expect.poll(() => w.said.length).toBe(2);
     expect(w.pushed).toEqual(['/status/u-bob?status=s1']);
     expect(w.said).toEqual([
       'This status is no longer available. 4000',

@@ -1,53 +1,28 @@
-import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import type { Ref } from '../../core/registry/registry';
-import { databaseProvider } from '../../core/registry/start_up_providers';
-import { messagingRepositoryProvider } from '../../features/messaging/application';
-import { statusSnapshotOf } from '../../features/messaging/presentation/bubbles/status/status_snapshot';
-import {
-  STATUS_GONE,
-  STATUS_GONE_MS,
-} from '../../features/messaging/presentation/bubbles/status/status_card_words';
-import { openStatusFromChat } from '../../features/messaging/presentation/bubbles/status/status_opener';
-import { statusFeed } from '../../features/status/data';
 import type { StatusSlot } from '../lifecycle/status_notification_opener';
-import { routerProvider } from '../router/router_providers';
-import { feedEntriesOf, statusViewerPath } from '../router/screens/status_cards_route';
-import { appNoticeProvider } from './app_cells';
 
 /**
- * "View status" on a notification: the status its message quotes, looked up among the signed-in
- * account's messages, then the viewer at it over the chat the opener has already shown.
+ * "View status" on a notification. Its code (the status feed, the chat's status card and the
+ * viewer's path) is fetched with the first such request, not before the app's first paint; a
+ * fetch that fails is tried again by the next request.
  */
 export function statusPendingSlot(ref: Ref): StatusSlot {
-  const say = (text: string, durationMs: number) => ref.read(appNoticeProvider)?.(text, durationMs);
-  // The opener has already refused a request for another account than this one.
-  const owner = () => ref.read(signedInOwnerProvider);
+  let loading: Promise<StatusSlot> | null = null;
+  const slot = (): Promise<StatusSlot> => {
+    if (loading !== null) return loading;
+    const pending = import('./status_pending_rows').then((rows) => rows.statusPendingSlot(ref));
+    loading = pending;
+    pending.catch(() => {
+      if (loading === pending) loading = null;
+    });
+    return pending;
+  };
+  // The opener asks for the card and the feed first, so the code is here by the time it shows.
+  const then = (act: (loaded: StatusSlot) => void) => void slot().then(act, () => undefined);
   return {
-    findStatusCard: async (request) => {
-      const who = owner();
-      if (request.messageUuid === null || who === null) return null;
-      const message = await ref
-        .read(messagingRepositoryProvider)
-        .messages.messageByServerUuid(who, request.messageUuid);
-      return message === null ? null : statusSnapshotOf(message);
-    },
-    statusFeed: async () => {
-      const who = owner();
-      return who === null
-        ? []
-        : feedEntriesOf(await statusFeed(ref.read(databaseProvider).db, who));
-    },
-    sayNoLongerAvailable: () => say(STATUS_GONE, STATUS_GONE_MS),
-    openFromChat: (card, feed) =>
-      openStatusFromChat(
-        card,
-        feed,
-        {
-          openViewer: (author, id) =>
-            void ref.read(routerProvider).push(statusViewerPath(author, id)),
-          say,
-        },
-        new Date(),
-      ),
+    findStatusCard: async (request) => (await slot()).findStatusCard(request),
+    statusFeed: async () => (await slot()).statusFeed(),
+    sayNoLongerAvailable: () => then((loaded) => loaded.sayNoLongerAvailable()),
+    openFromChat: (card, feed) => then((loaded) => loaded.openFromChat(card, feed)),
   };
 }

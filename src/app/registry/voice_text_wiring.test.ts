@@ -1,118 +1,119 @@
 import { describe, expect, it } from 'vitest';
-import type { ChangedTables } from '../../core/database/worker_driver';
+import { FirstPaint, LaterValue } from '../../core/registry/first_paint_providers';
+import { value } from '../../core/registry/registry';
+import { containerPerTest } from '../../core/registry/registry_test_kit';
+import type { VoiceTextParts, VoiceTextPlatform } from './voice_text_parts';
 import {
-  InMemoryLocalNotifications,
-  type ModelDownloadNotice,
-} from '../../features/notifications/data';
-import { modelDownloadActionFromId } from '../../features/voice_text/application';
-import {
-  VoiceTextCancel,
-  type VoiceAudio,
-  type VoiceTranscriber,
-} from '../../features/voice_text/domain/voice_transcript_model';
-import { mayMakeNotesDue, transcriberPort, trayModelNotices } from './voice_text_wiring';
+  laterVoiceTextProvider,
+  voiceModelDownloadRunProvider,
+  voiceTextOverrides,
+  voiceTextRootSlot,
+} from './voice_text_wiring';
 
-const BASE_FILE = 'ggml-base-q5_1.bin';
+const open = containerPerTest();
 
-describe('transcriberPort', () => {
-  it('reads the note from its file and hands the bytes with the rest to the engine', async () => {
-    const seen: VoiceAudio[] = [];
-    let loaded: string | null = null;
-    let released = 0;
-    const engine: VoiceTranscriber & { readonly loadedModel: string | null } = {
-      isAvailable: true,
-      get loadedModel() {
-        return loaded;
-      },
-      transcribe: (audio, _cancel, language, modelPath) => {
-        seen.push(audio);
-        loaded = modelPath;
-        return Promise.resolve({
-          text: `heard ${language ?? 'auto'}`,
-          language: language ?? 'en',
-          timings: {
-            loadMs: 0,
-            audioMs: 0,
-            whisperMs: 0,
-            encodeMs: 0,
-            decodeMs: 0,
-            audioContext: 0,
-            threads: 1,
-            audioSeconds: 1,
-          },
-        });
-      },
-      preload: () => Promise.resolve(),
-      release: () => {
-        released += 1;
-        loaded = null;
-        return Promise.resolve();
-      },
+const ticks = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** Voice text's parts as the root slot and the work scheduler use them, each use logged. */
+function loggedParts(log: string[]): VoiceTextParts {
+  const parts = {
+    engine: { restoreDownload: () => (log.push('restore'), Promise.resolve()) },
+    converter: {
+      start: () => void log.push('start'),
+      stop: () => void log.push('stop'),
+      sweep: () => (log.push('sweep'), Promise.resolve()),
+    },
+    runDownload: () => (log.push('run'), Promise.resolve(false)),
+    pressButton: () => Promise.resolve(),
+  };
+  // Only the members above are reached from the rows under test.
+  return parts as unknown as VoiceTextParts;
+}
+
+/** A phone whose speech engine's code is held until its first frame shows. */
+function heldVoiceText() {
+  const log: string[] = [];
+  const paint = new FirstPaint();
+  // Never read: the parts below stand in for what the platform's engine would be built into.
+  const platform = {} as VoiceTextPlatform;
+  const later = new LaterValue(paint.shown, () => Promise.resolve(loggedParts(log)));
+  const slot = value((ref) => voiceTextRootSlot(ref), { name: 'slot' });
+  const c = open([
+    ...voiceTextOverrides(platform),
+    laterVoiceTextProvider.overrideWithValue(later),
+  ]);
+  const voiceText = c.read(slot);
+  if (voiceText === undefined) throw new Error('no voice text slot with an engine');
+  return { c, log, paint, voiceText };
+}
+
+describe('voice text at sign-in, when its code comes after the first frame', () => {
+  it.each([
+    {
+      name: 'a start goes on once the code comes',
+      before: ['start'],
+      after: [],
+      log: ['restore', 'start'],
+    },
+    {
+      name: 'a sign-out before then starts nothing',
+      before: ['start', 'stop'],
+      after: [],
+      log: [],
+    },
+    {
+      name: 'a sign-in again before then starts once',
+      before: ['start', 'stop', 'start'],
+      after: [],
+      log: ['restore', 'start'],
+    },
+    {
+      name: 'starts and stops after it go through in turn',
+      before: [],
+      after: ['start', 'stop', 'start'],
+      log: ['restore', 'start', 'stop', 'restore', 'start'],
+    },
+  ])('$name', async ({ before, after, log: expected }) => {
+    const { log, paint, voiceText } = heldVoiceText();
+    let running: { stop(): void } | null = null;
+    const act = (step: string) => {
+      if (step === 'start') running = voiceText.start();
+      else running?.stop();
     };
-    const port = transcriberPort(engine, (path) =>
-      Promise.resolve(new TextEncoder().encode(`bytes of ${path}`)),
-    );
-    expect(await port.isAvailable()).toBe(true);
-    expect(port.hasOpenModel).toBe(false);
-    const t = await port.transcribe(
-      '/media/note.ogg',
-      new VoiceTextCancel(),
-      'de',
-      BASE_FILE,
-      () => undefined,
-      () => undefined,
-    );
-    expect(t.text).toBe('heard de');
-    expect(seen.map((a) => [a.name, new TextDecoder().decode(a.bytes)])).toEqual([
-      ['/media/note.ogg', 'bytes of /media/note.ogg'],
-    ]);
-    expect(port.hasOpenModel).toBe(true);
-    port.release();
-    expect(released).toBe(1);
-    expect(port.hasOpenModel).toBe(false);
-  });
-});
-
-describe('which commits wake the automatic texts', () => {
-  const changed = (...names: string[]): ChangedTables =>
-    new Map(names.map((n) => [n, { kinds: new Set(['insert'] as const), keys: null }]));
-  it.each<[string, ChangedTables, boolean]>([
-    ['a new attachment', changed('local_messages', 'local_message_attachments'), true],
-    ['the audio of a note arriving after its row', changed('local_media_cache_entries'), true],
-    ['an unknown change', null, true],
-    ['a read receipt', changed('local_messages'), false],
-  ])('%s', (_, tables, wakes) => {
-    expect(mayMakeNotesDue(tables)).toBe(wakes);
-  });
-});
-
-describe('the download notification on the tray', () => {
-  it('posts the buttons under ids that lead back to the same actions, and removes it', async () => {
-    const posted: (ModelDownloadNotice | 'cancelled')[] = [];
-    const tray = Object.assign(new InMemoryLocalNotifications(), {
-      showModelDownload: (n: ModelDownloadNotice) => Promise.resolve(void posted.push(n)),
-      cancelModelDownload: () => Promise.resolve(void posted.push('cancelled')),
-    });
-    const notices = trayModelNotices(tray)!;
-    const base = { title: 'Speech model', body: '1 of 8 MB', percent: 12, indeterminate: false };
-    await notices.showModelDownload({ ...base, ongoing: true, actions: ['pause', 'cancel'] });
-    await notices.cancelModelDownload();
-    expect(posted).toEqual([
-      {
-        ...base,
-        ongoing: true,
-        actions: [
-          { id: 'voice_model.pause', label: 'Pause' },
-          { id: 'voice_model.cancel', label: 'Cancel' },
-        ],
-      },
-      'cancelled',
-    ]);
-    const first = posted[0] as ModelDownloadNotice;
-    expect(first.actions.map((a) => modelDownloadActionFromId(a.id))).toEqual(['pause', 'cancel']);
+    before.forEach(act);
+    await ticks();
+    expect(log).toEqual([]);
+    paint.markShown();
+    await ticks();
+    for (const step of after) {
+      act(step);
+      await ticks();
+    }
+    expect(log).toEqual(expected);
   });
 
-  it('leaves a tray that has no download notification out', () => {
-    expect(trayModelNotices(new InMemoryLocalNotifications())).toBeUndefined();
+  it('a sweep and a background download run asked before the code wait for it', async () => {
+    const { c, log, paint, voiceText } = heldVoiceText();
+    const session = voiceText.start();
+    let swept = false;
+    const sweep = session.sweep().then(() => (swept = true));
+    const run = c.read(voiceModelDownloadRunProvider)();
+    await ticks();
+    expect([swept, log]).toEqual([false, []]);
+    paint.markShown();
+    await sweep;
+    expect(await run).toBe(false);
+    // The sweep waits for the start it belongs to; the run only for the code.
+    expect(log.filter((step) => step !== 'run')).toEqual(['restore', 'start', 'sweep']);
+    expect(log).toContain('run');
+  });
+
+  it('without an engine there is no slot and the run has nothing to do', async () => {
+    const slot = value((ref) => voiceTextRootSlot(ref), { name: 'slot' });
+    const c = open(voiceTextOverrides(undefined));
+    expect(c.read(slot)).toBeUndefined();
+    expect(await c.read(voiceModelDownloadRunProvider)()).toBe(true);
   });
 });

@@ -75,7 +75,6 @@ async function openAt(at: string) {
   const controller = waitingController();
   const registry = await routerRegistry({
     overrides: [
-      voiceTextEngineProvider.overrideWithValue(controller),
       callCoordinatorProvider.overrideWithValue(coordinatorWorld().coordinator),
       signedInOwnerProvider.overrideWithValue('me'),
     ],
@@ -89,6 +88,8 @@ async function openAt(at: string) {
       </ModelDownloadRootHost>
     </RegistryProvider>,
   );
+  // The engine's code comes after the first frame: the card takes it up when it does.
+  act(() => registry.container.read(voiceTextEngineProvider.controller).set(controller));
   await act(async () => {
     await controller.downloadModel(true);
   });

@@ -3,7 +3,7 @@ import type { AppRouter } from '../../core/navigation/app_router';
 import { useRouter } from '../../core/navigation/router_context';
 import { isRouteShowing, shellInFront } from '../../core/navigation/route_helpers';
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
-import { useRegistry, useWatch } from '../../core/registry/registry';
+import { useWatch } from '../../core/registry/registry';
 import { callScreenShowing } from '../../features/calls/application';
 import {
   voiceTextEngineProvider,
@@ -39,7 +39,7 @@ function actionsFor(c: VoiceTextController, router: AppRouter): ModelDownloadCar
 
 /** The card on the tabs, under their call banner; compact while that banner shows. */
 export function ModelDownloadBanner({ compact }: Readonly<{ compact: boolean }>) {
-  const controller = useRegistry().read(voiceTextEngineProvider);
+  const controller = useWatch(voiceTextEngineProvider);
   const router = useRouter();
   const status = useDownloadStatus(controller);
   if (controller === null || status === null) return null;
@@ -54,7 +54,7 @@ export function ModelDownloadRootHost({
   children,
 }: Readonly<{ router: AppRouter; children: ReactNode }>) {
   const owner = useWatch(signedInOwnerProvider);
-  const controller = useRegistry().read(voiceTextEngineProvider);
+  const controller = useWatch(voiceTextEngineProvider);
   const status = useDownloadStatus(controller);
   // Above the router view: its context is not there, so the router given is heard directly.
   useSyncExternalStore(

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useRegistry } from '../../../core/registry/registry';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { VoiceRunStore } from '../../../features/voice_text/data';
 import { showCardChoice } from '../../../shared/widgets/card_dialogs';
@@ -41,7 +41,7 @@ export function VoiceTextSectionHost(
     change: (next: TranslationSettings) => void;
   }>,
 ) {
-  const controller = useRegistry().read(voiceTextEngineProvider);
+  const controller = useWatch(voiceTextEngineProvider);
   return controller === null ? null : <SectionOf {...p} controller={controller} />;
 }
 

@@ -1,7 +1,7 @@
 import type { LocalMessage } from '../../../core/database/tables/message_table';
 import type { LocalMessageAttachment } from '../../../core/database/tables/message_attachment_table';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
-import { value } from '../../../core/registry/registry';
+import { cell, value } from '../../../core/registry/registry';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { setMessageTextHidden } from '../data/message_text_store';
@@ -183,7 +183,8 @@ const textsOf = (ref: Parameters<Parameters<typeof value>[0]>[0]): StoredTexts =
     setMessageTextHidden(ref.read(databaseProvider).db, owner, id, kind, hidden),
 });
 
-export const voiceTextControllerProvider = value<VoiceTextController>(
+/** The speech engine, once its code has loaded; until then, and without one, no texts are made. */
+export const voiceTextControllerProvider = cell<VoiceTextController>(
   (ref) => new NoSpeechModel(textsOf(ref)),
   { name: 'voiceTextControllerProvider' },
 );

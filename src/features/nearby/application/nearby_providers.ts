@@ -1,6 +1,7 @@
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { apiClientProvider } from '../../../core/registry/core_providers';
 import { overrideOnly, value } from '../../../core/registry/registry';
+import { firstPaintProvider } from '../../../core/registry/first_paint_providers';
 import {
   appConfigProvider,
   appLoggerProvider,
@@ -15,7 +16,8 @@ import { NearbyKeysStore, NearbyPresenceStore, OfflineChatSettings } from '../da
 import { randomBytes } from '@noble/hashes/utils.js';
 import { hex } from '../domain/mesh_packet';
 import { BleNearbyLink } from '../platform/ble_nearby_link';
-import { LoopbackNearbyRadio, type RadioSocket } from '../platform/loopback_nearby_radio';
+import type { RadioSocket } from '../platform/loopback_nearby_radio';
+import { LaterNearbyRadio } from '../platform/later_nearby_radio';
 import type { NearbyRadio } from '../platform/nearby_radio';
 import { UnsupportedNearbyRadio } from '../platform/unsupported_nearby_radio';
 import type { NearbyLink } from '../domain/nearby_link';
@@ -66,12 +68,19 @@ export const nearbyRadioProvider = value<NearbyRadio>(
   (ref) => {
     const url = ref.watch(appConfigProvider).nearbyRadioUrl;
     if (url === '' || typeof WebSocket === 'undefined') return new UnsupportedNearbyRadio();
-    const address = standInAddress();
-    const radio = new LoopbackNearbyRadio(
-      url,
-      address,
-      (u) => new WebSocket(u) as unknown as RadioSocket,
-    );
+    // The stand-in's code and socket wait for the first paint: offline chat only starts after.
+    const loaded = ref
+      .read(firstPaintProvider)
+      .shown.then(() => import('../platform/loopback_nearby_radio'))
+      .then(
+        ({ LoopbackNearbyRadio }) =>
+          new LoopbackNearbyRadio(
+            url,
+            standInAddress(),
+            (u) => new WebSocket(u) as unknown as RadioSocket,
+          ),
+      );
+    const radio = new LaterNearbyRadio(loaded);
     ref.onDispose(() => radio.close());
     return radio;
   },

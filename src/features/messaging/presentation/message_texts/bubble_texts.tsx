@@ -60,7 +60,7 @@ export function BubbleTextsProvider({
   const snackBar = useSnackBar();
   const texts = latestValue(useWatch(chatMessageTextsProvider(conversationId)), NO_TEXTS);
   const features = useWatch(featuresProvider);
-  const speech = registry.read(voiceTextControllerProvider);
+  const speech = useWatch(voiceTextControllerProvider);
   const state = useSpeech(speech);
   const mounted = useRef(true);
   // Asked once a screen, after the frame that drew a note that could get a text.
