@@ -94,7 +94,8 @@ export function afterFirstPaint<T>(
   }, options);
 }
 
-type AsyncMethods<T> = {
+/** The asynchronous methods of `T`; any other member is `never`. */
+export type AsyncMethods<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R>
     ? (...args: A) => Promise<R>
     : never;
@@ -105,7 +106,7 @@ type AsyncMethods<T> = {
  * value, then makes the call. For services whose every use already awaits.
  */
 export function laterCalls<T, K extends keyof T>(
-  later: LaterValue<T>,
+  later: Pick<LaterValue<T>, 'get'>,
   names: readonly K[],
 ): Pick<AsyncMethods<T>, K> {
   const calls: Partial<Record<K, unknown>> = {};

@@ -4,25 +4,29 @@ import { ChangeNotices, type VanishedMessage } from './incoming/change_notices';
 import { ConversationQueries } from './read_side/conversation_queries_repository';
 import { ChatMoves, type ChatMove } from './nearby/chat_moves';
 import { NO_SEALING, type DeferredSealing } from './outgoing/deferred_sealing';
-import { LocalChanges } from './local_changes_repository';
+import type { LocalChanges } from './local_changes_repository';
 import { MediaRepository } from '../../media/data';
-import { MessageChanges } from './outgoing/message_changes_repository';
-import { MeshDelivery } from './nearby/mesh_delivery_repository';
-import { MessageExpiry } from './incoming/message_expiry_repository';
+import type { MessageChanges } from './outgoing/message_changes_repository';
+import type { MeshDelivery } from './nearby/mesh_delivery_repository';
+import type { MessageExpiry } from './incoming/message_expiry_repository';
 import { MessageLookups, type FileExists } from './read_side/message_lookups_repository';
 import { MessageSearch } from './search/message_search_repository';
 import { MessageTimeline } from './read_side/message_timeline_repository';
-import { MessageUpdateStore } from './read_side/message_update_store';
+import type { MessageUpdateStore } from './read_side/message_update_store';
 import { MessageWatches } from './read_side/message_watches_repository';
 import type { MessagingDatabase, RepositoryContext } from './messaging_repository_context';
+import {
+  laterCalls,
+  LaterValue,
+  type AsyncMethods,
+} from '../../../core/registry/first_paint_providers';
 import type { Subscribable } from '../../../core/registry/stream_source';
-import { NearbyChats } from './nearby/nearby_chats_repository';
-import { OutboxSettlement } from './outgoing/outbox_settlement_repository';
-import { OwnMessages } from './outgoing/own_messages_repository';
-import { Receipts } from './incoming/receipts_repository';
-import { ScheduledMessageStore } from './scheduled/scheduled_message_store';
+import type { NearbyChats } from './nearby/nearby_chats_repository';
+import type { OutboxSettlement } from './outgoing/outbox_settlement_repository';
+import type { OwnMessages } from './outgoing/own_messages_repository';
+import type { Receipts } from './incoming/receipts_repository';
 import { SealedPlaintexts } from './outgoing/sealed_plaintexts';
-import { SyncPages } from './incoming/sync_pages_repository';
+import type { SyncPages } from './incoming/sync_pages_repository';
 
 export type MessagingRepositoryOptions = Readonly<{
   database: MessagingDatabase;
@@ -37,9 +41,239 @@ export type MessagingRepositoryOptions = Readonly<{
   historyIsLocal?: () => boolean;
   /** Whether a cached media file is still there; without one no cached file counts. */
   fileExists?: FileExists;
+  /** Fetches the writing parts' code; tests pass their own to hold or fail the fetch. */
+  loadWriteSide?: () => Promise<WriteSideCode>;
 }>;
 
 const NO_FILES: FileExists = () => Promise.resolve(false);
+
+export type WriteSideCode = typeof import('./write_side_parts');
+
+const fetchWriteSide = (): Promise<WriteSideCode> => import('./write_side_parts');
+
+/**
+ * The writing parts' code, fetched once for the store and every `within` copy. A fetch that
+ * fails fails the calls waiting on it; the next call fetches again.
+ */
+class WriteSideLoad {
+  code: WriteSideCode | null = null;
+  readonly later: LaterValue<WriteSideCode>;
+
+  constructor(fetch: () => Promise<WriteSideCode>) {
+    this.later = new LaterValue(Promise.resolve(), async () => {
+      const code = await fetch();
+      this.code = code;
+      return code;
+    });
+  }
+}
+
+/**
+ * One writing part of one store: until the code is there, its calls wait for the fetch and
+ * then run in the order they were made; after, the part itself.
+ */
+class WritePart<T, K extends keyof T> {
+  readonly #load: WriteSideLoad;
+  readonly #make: (code: WriteSideCode) => T;
+  readonly #calls: readonly K[];
+  #part: T | null = null;
+  #waiting: Pick<AsyncMethods<T>, K> | null = null;
+
+  constructor(load: WriteSideLoad, make: (code: WriteSideCode) => T, calls: readonly K[]) {
+    this.#load = load;
+    this.#make = make;
+    this.#calls = calls;
+  }
+
+  get(): Pick<AsyncMethods<T>, K> {
+    const part = this.#made();
+    if (part !== null) return part as Pick<AsyncMethods<T>, K>;
+    this.#waiting ??= laterCalls<T, K>(
+      { get: () => this.#load.later.get().then((code) => (this.#part ??= this.#make(code))) },
+      this.#calls,
+    );
+    return this.#waiting;
+  }
+
+  #made(): T | null {
+    const { code } = this.#load;
+    if (this.#part === null && code !== null) this.#part = this.#make(code);
+    return this.#part;
+  }
+}
+
+const OWN_MESSAGE_CALLS = [
+  'queueSend',
+  'queuePayloadMessage',
+  'queueBuilt',
+  'queueLocation',
+  'queueLiveLocation',
+  'queueCallBack',
+  'queuePoll',
+  'queueTodoList',
+  'queueEvent',
+  'queueContactCard',
+  'queueContactRequest',
+  'queueSafeCheck',
+] as const satisfies readonly (keyof OwnMessages)[];
+
+const CHANGE_CALLS = [
+  'queueEdit',
+  'queueDelete',
+  'withdrawOrQueueDelete',
+  'withdrawOrHide',
+  'replaceOrQueueEdit',
+  'queueReaction',
+  'queuePollVote',
+  'queueTodoChange',
+  'queueEventRsvp',
+  'queueEventEdit',
+  'queueEventCancel',
+  'queueLiveLocationPoint',
+  'queueLiveLocationStop',
+  'queueLiveLocationExtend',
+] as const satisfies readonly (keyof MessageChanges)[];
+
+const OUTBOX_CALLS = [
+  'message',
+  'messageByClientId',
+  'operationRow',
+  'replyPreviewFor',
+  'setRequestMessagesLeft',
+  'dueOperations',
+  'deferOperation',
+  'removeOperation',
+  'setSealedEnvelopes',
+  'markSendingSealed',
+  'setExpectedVersion',
+  'requeueSend',
+  'adoptOrphanedSends',
+  'takeQueuedText',
+  'markSending',
+  'markSendState',
+  'clearPendingEdit',
+  'clearPendingDelete',
+  'settleDeletedOnServer',
+  'clearPendingReaction',
+  'rollbackPendingReaction',
+  'rollbackPendingPollVote',
+  'rollbackPendingEventUpdate',
+  'applyChangesToUnsent',
+  'discardUnsent',
+  'closeUpdateOperationIfSettled',
+  'closePollVoteIfSettled',
+  'closeLiveLocationIfSettled',
+  'hasQueued',
+  'outstandingOperations',
+  'outstandingServerOperations',
+  'retryWaitingOperationsNow',
+  'hasEarlierUnsentAlbumItem',
+] as const satisfies readonly (keyof OutboxSettlement)[];
+
+const SYNC_CALLS = [
+  'applySyncPage',
+  'durable',
+  'upsertMessages',
+  'storeSendAnswer',
+  'storeUpdateAnswer',
+  'upsertConversation',
+  'cursor',
+  'pullPosition',
+  'pendingSyncAck',
+  'setPendingSyncAck',
+  'clearPendingSyncAck',
+  'setBootstrapRest',
+  'conversation',
+  'hasServerMessage',
+  'resetServerCache',
+  'replaceServerCache',
+  'rebaselineServerCache',
+  'receivedWaveform',
+] as const satisfies readonly (keyof SyncPages)[];
+
+const RECEIPT_CALLS = [
+  'applyLiveReceipt',
+  'applyOwnReadAnswer',
+  'raisePendingRead',
+  'settleDelivered',
+  'settleRead',
+  'conversationsOwing',
+  'newestUnacknowledgedSendAt',
+] as const satisfies readonly (keyof Receipts)[];
+
+const EXPIRY_CALLS = [
+  'expireDueMessages',
+  'pendingPurges',
+  'forgetPurges',
+] as const satisfies readonly (keyof MessageExpiry)[];
+
+const NEARBY_CALLS = [
+  'receiveMesh',
+  'startNearbyChat',
+  'nearbyBornChats',
+  'promoteNearbyChat',
+  'bindNearbyPeer',
+  'failNearbyChat',
+] as const satisfies readonly (keyof NearbyChats)[];
+
+const MESH_CALLS = [
+  'meshCandidates',
+  'markDeliveredDirect',
+  'markPeerDelivered',
+  'markBluetoothRead',
+] as const satisfies readonly (keyof MeshDelivery)[];
+
+const LOCAL_CALLS = [
+  'hideForMe',
+  'clearConversationForMe',
+  'setLocalStarred',
+  'setLocalMutedUntil',
+  'setLocalReaction',
+  'clearLocalReaction',
+  'markViewOnceOpened',
+  'markViewOnceExpired',
+  'setMediaVisibility',
+  'endLiveLocationLocally',
+  'setRequestMessagesLeft',
+  'saveDraft',
+  'draftFor',
+  'clearDraft',
+  'recentReactions',
+  'recordRecentReaction',
+  'setReadReceiptsVisible',
+  'readReceiptsVisible',
+] as const satisfies readonly (keyof LocalChanges)[];
+
+const UPDATE_CALLS = [
+  'insertPending',
+  'addPendingBatch',
+  'insertLocal',
+  'pendingFor',
+  'pendingForFirstOf',
+  'oldestOutstanding',
+  'hasOwn',
+  'hasFrom',
+  'own',
+  'markSending',
+  'markSent',
+  'discardPending',
+  'deleteForTarget',
+  'applyRemote',
+  'forTarget',
+  'forTargetOfKinds',
+] as const satisfies readonly (keyof MessageUpdateStore)[];
+
+type Part<T, C extends readonly (keyof T)[]> = Pick<AsyncMethods<T>, C[number]>;
+export type OwnMessagesPart = Part<OwnMessages, typeof OWN_MESSAGE_CALLS>;
+export type MessageChangesPart = Part<MessageChanges, typeof CHANGE_CALLS>;
+export type OutboxPart = Part<OutboxSettlement, typeof OUTBOX_CALLS>;
+export type SyncPart = Part<SyncPages, typeof SYNC_CALLS>;
+export type ReceiptsPart = Part<Receipts, typeof RECEIPT_CALLS>;
+export type ExpiryPart = Part<MessageExpiry, typeof EXPIRY_CALLS>;
+export type NearbyPart = Part<NearbyChats, typeof NEARBY_CALLS>;
+export type MeshPart = Part<MeshDelivery, typeof MESH_CALLS>;
+export type LocalChangesPart = Part<LocalChanges, typeof LOCAL_CALLS>;
+export type UpdatesPart = Part<MessageUpdateStore, typeof UPDATE_CALLS>;
 
 /**
  * The message store: the single writer of the messaging tables, one per registry. Its parts
@@ -59,7 +293,7 @@ const NO_FILES: FileExists = () => Promise.resolve(false);
  * - `local`: changes kept on this phone only (hide, clear, star, mute, drafts, reactions);
  * - `nearby`: chats with nearby phones, received mesh texts and moves of a chat to a new uuid;
  * - `mesh`: own texts the mesh courier may carry, mesh deliveries and reads;
- * - `updates`, `media`, `scheduled`: stores over the same executor, made afresh on each use.
+ * - `updates`: update messages about any message; `media`: a store over the same executor.
  *
  * Statements run on the database, or inside a caller's transaction through `within(tx)`;
  * each operation is one transaction of its own (a savepoint inside the caller's). What it
@@ -67,30 +301,37 @@ const NO_FILES: FileExists = () => Promise.resolve(false);
  * `within` copy.
  */
 export class MessagingRepository {
-  readonly ownMessages: OwnMessages;
-  readonly changes: MessageChanges;
-  readonly outbox: OutboxSettlement;
-  readonly sync: SyncPages;
-  readonly receipts: Receipts;
-  readonly expiry: MessageExpiry;
   readonly conversations: ConversationQueries;
   readonly timeline: MessageTimeline;
   readonly messages: MessageLookups;
   readonly watches: MessageWatches;
   readonly search: MessageSearch;
-  readonly local: LocalChanges;
-  readonly nearby: NearbyChats;
-  readonly mesh: MeshDelivery;
   readonly #context: RepositoryContext;
   readonly #fileExists: FileExists;
+  readonly #writeSide: WriteSideLoad;
+  readonly #ownMessages: WritePart<OwnMessages, (typeof OWN_MESSAGE_CALLS)[number]>;
+  readonly #changes: WritePart<MessageChanges, (typeof CHANGE_CALLS)[number]>;
+  readonly #outbox: WritePart<OutboxSettlement, (typeof OUTBOX_CALLS)[number]>;
+  readonly #sync: WritePart<SyncPages, (typeof SYNC_CALLS)[number]>;
+  readonly #receipts: WritePart<Receipts, (typeof RECEIPT_CALLS)[number]>;
+  readonly #expiry: WritePart<MessageExpiry, (typeof EXPIRY_CALLS)[number]>;
+  readonly #nearby: WritePart<NearbyChats, (typeof NEARBY_CALLS)[number]>;
+  readonly #mesh: WritePart<MeshDelivery, (typeof MESH_CALLS)[number]>;
+  readonly #local: WritePart<LocalChanges, (typeof LOCAL_CALLS)[number]>;
+  readonly #updates: WritePart<MessageUpdateStore, (typeof UPDATE_CALLS)[number]>;
 
   constructor(options: MessagingRepositoryOptions);
   constructor(context: RepositoryContext);
-  constructor(context: RepositoryContext, fileExists: FileExists);
+  constructor(context: RepositoryContext, fileExists: FileExists, writeSide?: WriteSideLoad);
   constructor(
     from: MessagingRepositoryOptions | RepositoryContext,
     fileExists: FileExists = NO_FILES,
+    shared?: WriteSideLoad,
   ) {
+    const writeSide =
+      shared ??
+      new WriteSideLoad(('executor' in from ? null : from.loadWriteSide) ?? fetchWriteSide);
+    this.#writeSide = writeSide;
     this.#fileExists = 'executor' in from ? fileExists : (from.fileExists ?? NO_FILES);
     this.#context =
       'executor' in from
@@ -109,42 +350,121 @@ export class MessagingRepository {
             use24HourClock: from.use24HourClock ?? (() => false),
             historyIsLocal: from.historyIsLocal ?? (() => false),
           };
-    this.ownMessages = new OwnMessages(this.#context);
-    this.changes = new MessageChanges(this.#context);
-    this.outbox = new OutboxSettlement(this.#context);
-    this.sync = new SyncPages(this.#context);
-    this.receipts = new Receipts(this.#context);
-    this.expiry = new MessageExpiry(this.#context);
+    const context = this.#context;
+    this.#ownMessages = new WritePart(
+      writeSide,
+      (code) => new code.OwnMessages(context),
+      OWN_MESSAGE_CALLS,
+    );
+    this.#changes = new WritePart(
+      writeSide,
+      (code) => new code.MessageChanges(context),
+      CHANGE_CALLS,
+    );
+    this.#outbox = new WritePart(
+      writeSide,
+      (code) => new code.OutboxSettlement(context),
+      OUTBOX_CALLS,
+    );
+    this.#sync = new WritePart(writeSide, (code) => new code.SyncPages(context), SYNC_CALLS);
+    this.#receipts = new WritePart(writeSide, (code) => new code.Receipts(context), RECEIPT_CALLS);
+    this.#expiry = new WritePart(
+      writeSide,
+      (code) => new code.MessageExpiry(context),
+      EXPIRY_CALLS,
+    );
+    this.#nearby = new WritePart(writeSide, (code) => new code.NearbyChats(context), NEARBY_CALLS);
+    this.#mesh = new WritePart(writeSide, (code) => new code.MeshDelivery(context), MESH_CALLS);
     this.conversations = new ConversationQueries(this.#context);
     this.timeline = new MessageTimeline(this.#context);
     this.messages = new MessageLookups(this.#context, this.#fileExists);
     this.watches = new MessageWatches(this.#context);
     this.search = new MessageSearch(this.#context);
-    this.local = new LocalChanges(this.#context);
-    this.nearby = new NearbyChats(this.#context);
-    this.mesh = new MeshDelivery(this.#context);
+    this.#local = new WritePart(writeSide, (code) => new code.LocalChanges(context), LOCAL_CALLS);
+    this.#updates = new WritePart(
+      writeSide,
+      (code) => new code.MessageUpdateStore(context),
+      UPDATE_CALLS,
+    );
+  }
+
+  get ownMessages(): OwnMessagesPart {
+    return this.#ownMessages.get();
+  }
+
+  get changes(): MessageChangesPart {
+    return this.#changes.get();
+  }
+
+  get outbox(): OutboxPart {
+    return this.#outbox.get();
+  }
+
+  get sync(): SyncPart {
+    return this.#sync.get();
+  }
+
+  get receipts(): ReceiptsPart {
+    return this.#receipts.get();
+  }
+
+  get expiry(): ExpiryPart {
+    return this.#expiry.get();
+  }
+
+  get nearby(): NearbyPart {
+    return this.#nearby.get();
+  }
+
+  get mesh(): MeshPart {
+    return this.#mesh.get();
+  }
+
+  get local(): LocalChangesPart {
+    return this.#local.get();
+  }
+
+  /**
+   * Fetches the writing parts' code, which every write otherwise fetches at its first call; a
+   * foreground start asks once its first frame has shown.
+   */
+  async loadWriteSide(): Promise<void> {
+    await this.#writeSide.later.get();
   }
 
   /** The same store writing through `executor`, a caller's open transaction. */
   within(executor: DatabaseExecutor): MessagingRepository {
-    return new MessagingRepository({ ...this.#context, executor }, this.#fileExists);
+    return new MessagingRepository(
+      { ...this.#context, executor },
+      this.#fileExists,
+      this.#writeSide,
+    );
   }
 
-  /** A new update store over this repository's executor. */
-  get updates(): MessageUpdateStore {
-    return new MessageUpdateStore(this.#context);
+  /**
+   * One event after each committed insert into the outbox, of any engine; a re-arm, a
+   * deferral, a delete or a rolled-back insert tells nothing. A commit the database cannot
+   * describe counts as one, since a missed wake-up would strand a queued message.
+   */
+  outboxInserts(): Subscribable<void> {
+    const { database } = this.#context;
+    return {
+      subscribe: (observer) =>
+        database.onTablesChanged((tables) => {
+          if (tables === null || tables.get('message_outbox')?.kinds.has('insert') === true) {
+            observer.next();
+          }
+        }),
+    };
+  }
+
+  /** The update store over this repository's executor. */
+  get updates(): UpdatesPart {
+    return this.#updates.get();
   }
 
   get media(): MediaRepository {
     return new MediaRepository(this.#context.executor, this.#context.now);
-  }
-
-  get scheduled(): ScheduledMessageStore {
-    const { database, executor } = this.#context;
-    return new ScheduledMessageStore({
-      db: executor,
-      watch: (query, options) => database.watch(query, options),
-    });
   }
 
   /**
