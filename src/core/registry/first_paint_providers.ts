@@ -106,7 +106,7 @@ export type AsyncMethods<T> = {
  * value, then makes the call. For services whose every use already awaits.
  */
 export function laterCalls<T, K extends keyof T>(
-  later: Pick<LaterValue<T>, 'get'>,
+  later: LaterValue<T>,
   names: readonly K[],
 ): Pick<AsyncMethods<T>, K> {
   const calls: Partial<Record<K, unknown>> = {};

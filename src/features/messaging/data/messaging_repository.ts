@@ -9,17 +9,14 @@ import { MediaRepository } from '../../media/data';
 import type { MessageChanges } from './outgoing/message_changes_repository';
 import type { MeshDelivery } from './nearby/mesh_delivery_repository';
 import type { MessageExpiry } from './incoming/message_expiry_repository';
+import { DueMessages } from './read_side/due_messages_repository';
 import { MessageLookups, type FileExists } from './read_side/message_lookups_repository';
 import { MessageSearch } from './search/message_search_repository';
 import { MessageTimeline } from './read_side/message_timeline_repository';
 import type { MessageUpdateStore } from './read_side/message_update_store';
 import { MessageWatches } from './read_side/message_watches_repository';
 import type { MessagingDatabase, RepositoryContext } from './messaging_repository_context';
-import {
-  laterCalls,
-  LaterValue,
-  type AsyncMethods,
-} from '../../../core/registry/first_paint_providers';
+import { LaterValue, type AsyncMethods } from '../../../core/registry/first_paint_providers';
 import type { Subscribable } from '../../../core/registry/stream_source';
 import type { NearbyChats } from './nearby/nearby_chats_repository';
 import type { OutboxSettlement } from './outgoing/outbox_settlement_repository';
@@ -70,14 +67,15 @@ class WriteSideLoad {
 
 /**
  * One writing part of one store: until the code is there, its calls wait for the fetch and
- * then run in the order they were made; after, the part itself.
+ * then run in the order they were made; after, each call goes to the part at once, also through
+ * a stand-in a caller took before, so no call made later can pass one made earlier.
  */
 class WritePart<T, K extends keyof T> {
   readonly #load: WriteSideLoad;
   readonly #make: (code: WriteSideCode) => T;
   readonly #calls: readonly K[];
   #part: T | null = null;
-  #waiting: Pick<AsyncMethods<T>, K> | null = null;
+  #standIn: Pick<AsyncMethods<T>, K> | null = null;
 
   constructor(load: WriteSideLoad, make: (code: WriteSideCode) => T, calls: readonly K[]) {
     this.#load = load;
@@ -85,20 +83,32 @@ class WritePart<T, K extends keyof T> {
     this.#calls = calls;
   }
 
+  /** The same object on every read, as the part itself would be. */
   get(): Pick<AsyncMethods<T>, K> {
+    if (this.#standIn !== null) return this.#standIn;
     const part = this.#made();
     if (part !== null) return part as Pick<AsyncMethods<T>, K>;
-    this.#waiting ??= laterCalls<T, K>(
-      { get: () => this.#load.later.get().then((code) => (this.#part ??= this.#make(code))) },
-      this.#calls,
-    );
-    return this.#waiting;
+    return (this.#standIn = this.#standInFor());
   }
 
   #made(): T | null {
     const { code } = this.#load;
     if (this.#part === null && code !== null) this.#part = this.#make(code);
     return this.#part;
+  }
+
+  #standInFor(): Pick<AsyncMethods<T>, K> {
+    const calls: Partial<Record<K, unknown>> = {};
+    for (const name of this.#calls) {
+      const call = (part: T, args: unknown[]): Promise<unknown> =>
+        (part[name] as (...a: unknown[]) => Promise<unknown>).apply(part, args);
+      calls[name] = (...args: unknown[]) => {
+        const part = this.#made();
+        if (part !== null) return call(part, args);
+        return this.#load.later.get().then(() => call(this.#made() as T, args));
+      };
+    }
+    return calls as Pick<AsyncMethods<T>, K>;
   }
 }
 
@@ -201,11 +211,7 @@ const RECEIPT_CALLS = [
   'newestUnacknowledgedSendAt',
 ] as const satisfies readonly (keyof Receipts)[];
 
-const EXPIRY_CALLS = [
-  'expireDueMessages',
-  'pendingPurges',
-  'forgetPurges',
-] as const satisfies readonly (keyof MessageExpiry)[];
+const EXPIRY_CALLS = ['expire'] as const satisfies readonly (keyof MessageExpiry)[];
 
 const NEARBY_CALLS = [
   'receiveMesh',
@@ -269,7 +275,6 @@ export type MessageChangesPart = Part<MessageChanges, typeof CHANGE_CALLS>;
 export type OutboxPart = Part<OutboxSettlement, typeof OUTBOX_CALLS>;
 export type SyncPart = Part<SyncPages, typeof SYNC_CALLS>;
 export type ReceiptsPart = Part<Receipts, typeof RECEIPT_CALLS>;
-export type ExpiryPart = Part<MessageExpiry, typeof EXPIRY_CALLS>;
 export type NearbyPart = Part<NearbyChats, typeof NEARBY_CALLS>;
 export type MeshPart = Part<MeshDelivery, typeof MESH_CALLS>;
 export type LocalChangesPart = Part<LocalChanges, typeof LOCAL_CALLS>;
@@ -315,6 +320,7 @@ export class MessagingRepository {
   readonly #sync: WritePart<SyncPages, (typeof SYNC_CALLS)[number]>;
   readonly #receipts: WritePart<Receipts, (typeof RECEIPT_CALLS)[number]>;
   readonly #expiry: WritePart<MessageExpiry, (typeof EXPIRY_CALLS)[number]>;
+  readonly #dueMessages: DueMessages;
   readonly #nearby: WritePart<NearbyChats, (typeof NEARBY_CALLS)[number]>;
   readonly #mesh: WritePart<MeshDelivery, (typeof MESH_CALLS)[number]>;
   readonly #local: WritePart<LocalChanges, (typeof LOCAL_CALLS)[number]>;
@@ -373,6 +379,10 @@ export class MessagingRepository {
       (code) => new code.MessageExpiry(context),
       EXPIRY_CALLS,
     );
+    const expiry = this.#expiry;
+    this.#dueMessages = new DueMessages(context, (owner, due, now) =>
+      expiry.get().expire(owner, due, now),
+    );
     this.#nearby = new WritePart(writeSide, (code) => new code.NearbyChats(context), NEARBY_CALLS);
     this.#mesh = new WritePart(writeSide, (code) => new code.MeshDelivery(context), MESH_CALLS);
     this.conversations = new ConversationQueries(this.#context);
@@ -408,8 +418,8 @@ export class MessagingRepository {
     return this.#receipts.get();
   }
 
-  get expiry(): ExpiryPart {
-    return this.#expiry.get();
+  get expiry(): DueMessages {
+    return this.#dueMessages;
   }
 
   get nearby(): NearbyPart {

@@ -64,6 +64,8 @@ describe("the message store's writing parts", () => {
         .orderBy('message_outbox.id')
         .execute();
 
+    // A caller that keeps the part it read before the code came, as the composer's draft keeper.
+    const kept = repository.local;
     const early = [
       send(repository, 'c-1'),
       // A copy over the same executor shares the one fetch.
@@ -80,6 +82,14 @@ describe("the message store's writing parts", () => {
     await Promise.all(early);
     expect(await outbox()).toEqual([{ client_message_id: 'c-1' }, { client_message_id: 'c-2' }]);
     expect(await repository.local.draftFor(OWNER, CHAT)).toBe('half a thought');
+    // Once the code is there, the kept part's call goes out at once: a copy made since holds
+    // the part itself, and its later call does not pass the earlier one.
+    const later = [
+      kept.saveDraft(OWNER, CHAT, 'a new thought'),
+      repository.within(database.db).local.clearDraft(OWNER, CHAT),
+    ];
+    await Promise.all(later);
+    expect(await repository.local.draftFor(OWNER, CHAT)).toBeNull();
 
     await send(repository.within(database.db), 'c-3');
     await repository.loadWriteSide();
