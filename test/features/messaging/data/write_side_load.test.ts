@@ -4,7 +4,15 @@ import {
   type WriteSideCode,
 } from '../../../../src/features/messaging/data/messaging_repository';
 import { useDatabaseWorld, type DatabaseWorld } from '../../../database/harness';
-import { CHAT, memoryLogger, OWNER, seedConversation } from '../../../support/messaging_fixtures';
+import {
+  CHAT,
+  memoryLogger,
+  OWNER,
+  seedConversation,
+  seedMessage,
+  T0,
+} from '../../../support/messaging_fixtures';
+import { timeToSeconds } from '../../../../src/core/database/table';
 
 /** The writing parts' real code, behind a fetch the test holds, fails and counts. */
 function heldFetch() {
@@ -112,5 +120,34 @@ describe("the message store's writing parts", () => {
     const stored = database.db.selectFrom('local_messages').select('client_message_id');
     expect(await stored.execute()).toEqual([{ client_message_id: 'c-2' }]);
     expect(fetch.fetches()).toBe(2);
+  });
+
+  it('look for due messages without their code, and fetch it for one that is due', async () => {
+    const fetch = heldFetch();
+    fetch.release();
+    const { database, repository } = await open(world, fetch.fetch);
+    const id = await seedMessage(database.db, { serverUuid: 's-1', body: 'brief' });
+    const expiredAt = async () =>
+      (
+        await database.db
+          .selectFrom('local_messages')
+          .select('expired_at')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).expired_at;
+
+    await repository.expiry.expireDueMessages(OWNER);
+    expect([fetch.fetches(), await expiredAt()]).toEqual([0, null]);
+
+    await database.db
+      .updateTable('local_messages')
+      .set({ expires_at: timeToSeconds(T0) })
+      .where('owner_user_uuid', '=', OWNER)
+      .where('conversation_uuid', '=', CHAT)
+      .where('id', '=', id)
+      .execute();
+    await repository.expiry.expireDueMessages(OWNER);
+    expect(fetch.fetches()).toBe(1);
+    expect(await expiredAt()).not.toBeNull();
   });
 });
