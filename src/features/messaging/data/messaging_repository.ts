@@ -16,13 +16,37 @@ import { MessageTimeline } from './read_side/message_timeline_repository';
 import type { MessageUpdateStore } from './read_side/message_update_store';
 import { MessageWatches } from './read_side/message_watches_repository';
 import type { MessagingDatabase, RepositoryContext } from './messaging_repository_context';
-import { LaterValue, type AsyncMethods } from '../../../core/registry/first_paint_providers';
 import type { Subscribable } from '../../../core/registry/stream_source';
 import type { NearbyChats } from './nearby/nearby_chats_repository';
 import type { OutboxSettlement } from './outgoing/outbox_settlement_repository';
 import type { OwnMessages } from './outgoing/own_messages_repository';
 import type { Receipts } from './incoming/receipts_repository';
 import { SealedPlaintexts } from './outgoing/sealed_plaintexts';
+import {
+  CHANGE_CALLS,
+  EXPIRY_CALLS,
+  fetchWriteSide,
+  LOCAL_CALLS,
+  MESH_CALLS,
+  NEARBY_CALLS,
+  OUTBOX_CALLS,
+  OWN_MESSAGE_CALLS,
+  RECEIPT_CALLS,
+  SYNC_CALLS,
+  UPDATE_CALLS,
+  WritePart,
+  WriteSideLoad,
+  type LocalChangesPart,
+  type MeshPart,
+  type MessageChangesPart,
+  type NearbyPart,
+  type OutboxPart,
+  type OwnMessagesPart,
+  type ReceiptsPart,
+  type SyncPart,
+  type UpdatesPart,
+  type WriteSideCode,
+} from './write_side_calls';
 import type { SyncPages } from './incoming/sync_pages_repository';
 
 export type MessagingRepositoryOptions = Readonly<{
@@ -44,242 +68,6 @@ export type MessagingRepositoryOptions = Readonly<{
 
 const NO_FILES: FileExists = () => Promise.resolve(false);
 
-export type WriteSideCode = typeof import('./write_side_parts');
-
-const fetchWriteSide = (): Promise<WriteSideCode> => import('./write_side_parts');
-
-/**
- * The writing parts' code, fetched once for the store and every `within` copy. A fetch that
- * fails fails the calls waiting on it; the next call fetches again.
- */
-class WriteSideLoad {
-  code: WriteSideCode | null = null;
-  readonly later: LaterValue<WriteSideCode>;
-
-  constructor(fetch: () => Promise<WriteSideCode>) {
-    this.later = new LaterValue(Promise.resolve(), async () => {
-      const code = await fetch();
-      this.code = code;
-      return code;
-    });
-  }
-}
-
-/**
- * One writing part of one store: until the code is there, its calls wait for the fetch and
- * then run in the order they were made; after, each call goes to the part at once, also through
- * a stand-in a caller took before, so no call made later can pass one made earlier.
- */
-class WritePart<T, K extends keyof T> {
-  readonly #load: WriteSideLoad;
-  readonly #make: (code: WriteSideCode) => T;
-  readonly #calls: readonly K[];
-  #part: T | null = null;
-  #standIn: Pick<AsyncMethods<T>, K> | null = null;
-
-  constructor(load: WriteSideLoad, make: (code: WriteSideCode) => T, calls: readonly K[]) {
-    this.#load = load;
-    this.#make = make;
-    this.#calls = calls;
-  }
-
-  /** The same object on every read, as the part itself would be. */
-  get(): Pick<AsyncMethods<T>, K> {
-    if (this.#standIn !== null) return this.#standIn;
-    const part = this.#made();
-    if (part !== null) return part as Pick<AsyncMethods<T>, K>;
-    return (this.#standIn = this.#standInFor());
-  }
-
-  #made(): T | null {
-    const { code } = this.#load;
-    if (this.#part === null && code !== null) this.#part = this.#make(code);
-    return this.#part;
-  }
-
-  #standInFor(): Pick<AsyncMethods<T>, K> {
-    const calls: Partial<Record<K, unknown>> = {};
-    for (const name of this.#calls) {
-      const call = (part: T, args: unknown[]): Promise<unknown> =>
-        (part[name] as (...a: unknown[]) => Promise<unknown>).apply(part, args);
-      calls[name] = (...args: unknown[]) => {
-        const part = this.#made();
-        if (part !== null) return call(part, args);
-        return this.#load.later.get().then(() => call(this.#made() as T, args));
-      };
-    }
-    return calls as Pick<AsyncMethods<T>, K>;
-  }
-}
-
-const OWN_MESSAGE_CALLS = [
-  'queueSend',
-  'queuePayloadMessage',
-  'queueBuilt',
-  'queueLocation',
-  'queueLiveLocation',
-  'queueCallBack',
-  'queuePoll',
-  'queueTodoList',
-  'queueEvent',
-  'queueContactCard',
-  'queueContactRequest',
-  'queueSafeCheck',
-] as const satisfies readonly (keyof OwnMessages)[];
-
-const CHANGE_CALLS = [
-  'queueEdit',
-  'queueDelete',
-  'withdrawOrQueueDelete',
-  'withdrawOrHide',
-  'replaceOrQueueEdit',
-  'queueReaction',
-  'queuePollVote',
-  'queueTodoChange',
-  'queueEventRsvp',
-  'queueEventEdit',
-  'queueEventCancel',
-  'queueLiveLocationPoint',
-  'queueLiveLocationStop',
-  'queueLiveLocationExtend',
-] as const satisfies readonly (keyof MessageChanges)[];
-
-const OUTBOX_CALLS = [
-  'message',
-  'messageByClientId',
-  'operationRow',
-  'replyPreviewFor',
-  'setRequestMessagesLeft',
-  'dueOperations',
-  'deferOperation',
-  'removeOperation',
-  'setSealedEnvelopes',
-  'markSendingSealed',
-  'setExpectedVersion',
-  'requeueSend',
-  'adoptOrphanedSends',
-  'takeQueuedText',
-  'markSending',
-  'markSendState',
-  'clearPendingEdit',
-  'clearPendingDelete',
-  'settleDeletedOnServer',
-  'clearPendingReaction',
-  'rollbackPendingReaction',
-  'rollbackPendingPollVote',
-  'rollbackPendingEventUpdate',
-  'applyChangesToUnsent',
-  'discardUnsent',
-  'closeUpdateOperationIfSettled',
-  'closePollVoteIfSettled',
-  'closeLiveLocationIfSettled',
-  'hasQueued',
-  'outstandingOperations',
-  'outstandingServerOperations',
-  'retryWaitingOperationsNow',
-  'hasEarlierUnsentAlbumItem',
-] as const satisfies readonly (keyof OutboxSettlement)[];
-
-const SYNC_CALLS = [
-  'applySyncPage',
-  'durable',
-  'upsertMessages',
-  'storeSendAnswer',
-  'storeUpdateAnswer',
-  'upsertConversation',
-  'cursor',
-  'pullPosition',
-  'pendingSyncAck',
-  'setPendingSyncAck',
-  'clearPendingSyncAck',
-  'setBootstrapRest',
-  'conversation',
-  'hasServerMessage',
-  'resetServerCache',
-  'replaceServerCache',
-  'rebaselineServerCache',
-  'receivedWaveform',
-] as const satisfies readonly (keyof SyncPages)[];
-
-const RECEIPT_CALLS = [
-  'applyLiveReceipt',
-  'applyOwnReadAnswer',
-  'raisePendingRead',
-  'settleDelivered',
-  'settleRead',
-  'conversationsOwing',
-  'newestUnacknowledgedSendAt',
-] as const satisfies readonly (keyof Receipts)[];
-
-const EXPIRY_CALLS = ['expire'] as const satisfies readonly (keyof MessageExpiry)[];
-
-const NEARBY_CALLS = [
-  'receiveMesh',
-  'startNearbyChat',
-  'nearbyBornChats',
-  'promoteNearbyChat',
-  'bindNearbyPeer',
-  'failNearbyChat',
-] as const satisfies readonly (keyof NearbyChats)[];
-
-const MESH_CALLS = [
-  'meshCandidates',
-  'markDeliveredDirect',
-  'markPeerDelivered',
-  'markBluetoothRead',
-] as const satisfies readonly (keyof MeshDelivery)[];
-
-const LOCAL_CALLS = [
-  'hideForMe',
-  'clearConversationForMe',
-  'setLocalStarred',
-  'setLocalMutedUntil',
-  'setLocalReaction',
-  'clearLocalReaction',
-  'markViewOnceOpened',
-  'markViewOnceExpired',
-  'setMediaVisibility',
-  'endLiveLocationLocally',
-  'setRequestMessagesLeft',
-  'saveDraft',
-  'draftFor',
-  'clearDraft',
-  'recentReactions',
-  'recordRecentReaction',
-  'setReadReceiptsVisible',
-  'readReceiptsVisible',
-] as const satisfies readonly (keyof LocalChanges)[];
-
-const UPDATE_CALLS = [
-  'insertPending',
-  'addPendingBatch',
-  'insertLocal',
-  'pendingFor',
-  'pendingForFirstOf',
-  'oldestOutstanding',
-  'hasOwn',
-  'hasFrom',
-  'own',
-  'markSending',
-  'markSent',
-  'discardPending',
-  'deleteForTarget',
-  'applyRemote',
-  'forTarget',
-  'forTargetOfKinds',
-] as const satisfies readonly (keyof MessageUpdateStore)[];
-
-type Part<T, C extends readonly (keyof T)[]> = Pick<AsyncMethods<T>, C[number]>;
-export type OwnMessagesPart = Part<OwnMessages, typeof OWN_MESSAGE_CALLS>;
-export type MessageChangesPart = Part<MessageChanges, typeof CHANGE_CALLS>;
-export type OutboxPart = Part<OutboxSettlement, typeof OUTBOX_CALLS>;
-export type SyncPart = Part<SyncPages, typeof SYNC_CALLS>;
-export type ReceiptsPart = Part<Receipts, typeof RECEIPT_CALLS>;
-export type NearbyPart = Part<NearbyChats, typeof NEARBY_CALLS>;
-export type MeshPart = Part<MeshDelivery, typeof MESH_CALLS>;
-export type LocalChangesPart = Part<LocalChanges, typeof LOCAL_CALLS>;
-export type UpdatesPart = Part<MessageUpdateStore, typeof UPDATE_CALLS>;
-
 /**
  * The message store: the single writer of the messaging tables, one per registry. Its parts
  * split it by concern and share one context; none keeps state of its own.
@@ -299,6 +87,10 @@ export type UpdatesPart = Part<MessageUpdateStore, typeof UPDATE_CALLS>;
  * - `nearby`: chats with nearby phones, received mesh texts and moves of a chat to a new uuid;
  * - `mesh`: own texts the mesh courier may carry, mesh deliveries and reads;
  * - `updates`: update messages about any message; `media`: a store over the same executor.
+ *
+ * The writing parts (all but `conversations`, `timeline`, `messages`, `watches`, `search`,
+ * `media` and the due-message check of `expiry`) are fetched at their first call, or when the
+ * app asks after its first frame: a start that only reads draws without their code.
  *
  * Statements run on the database, or inside a caller's transaction through `within(tx)`;
  * each operation is one transaction of its own (a savepoint inside the caller's). What it

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  MessagingRepository,
-  type WriteSideCode,
-} from '../../../../src/features/messaging/data/messaging_repository';
+import { MessagingRepository } from '../../../../src/features/messaging/data/messaging_repository';
+import type { WriteSideCode } from '../../../../src/features/messaging/data/write_side_calls';
 import { useDatabaseWorld, type DatabaseWorld } from '../../../database/harness';
 import {
   CHAT,
