@@ -46,8 +46,7 @@ import {
 import { OLD_CONVERSATION_LIST_SQL } from '../support/chat_order_oracle';
 import { numberedBinding } from '../support/db_kysely.node';
 import { planFaults, planParameters } from './query_plans';
-import { dueMessages } from '../../src/features/messaging/data/incoming/message_expiry';
-import type { IncomingScope } from '../../src/features/messaging/data/incoming/incoming_scope';
+import { dueMessages } from '../../src/features/messaging/data/read_side/due_messages_repository';
 import { vanishedMessagesQuery } from '../../src/features/messaging/data/read_side/message_watches_repository';
 import { EventReminderStore } from '../../src/features/messaging/data/scheduled/event_reminder_store';
 import type {
@@ -172,10 +171,7 @@ const CALLS: readonly Call[] = [
   ['rearmOutboxRow', () => outbox.rearmOutboxRow(db, OWNER, 1, T0)],
   // the watches that run again after every message write
   ['events', () => new EventReminderStore({ db } as MessagingDatabase).events(OWNER)],
-  [
-    'dueMessages',
-    () => dueMessages({ ctx: { executor: db } as IncomingScope['ctx'], owner: OWNER }, T0),
-  ],
+  ['dueMessages', () => dueMessages(db, OWNER, T0)],
   ['vanishedMessagesQuery', () => vanishedMessagesQuery(db, OWNER, CHAT).execute()],
   ['statusCardStills', () => statusCardStills(db, OWNER)],
   // the receipts of own messages, and the newest send the fallback poll waits on
@@ -503,11 +499,7 @@ describe('the statements the stores send on tables that grow with the history', 
       () => new EventReminderStore({ db } as MessagingDatabase).events(OWNER),
       'idx_messages_type',
     ],
-    [
-      'the messages due to disappear',
-      () => dueMessages({ ctx: { executor: db } as IncomingScope['ctx'], owner: OWNER }, T0),
-      'idx_messages_expiring',
-    ],
+    ['the messages due to disappear', () => dueMessages(db, OWNER, T0), 'idx_messages_expiring'],
     [
       'a chat’s messages that ran out',
       () => vanishedMessagesQuery(db, OWNER, CHAT).execute(),

@@ -3,12 +3,16 @@ import { renderError } from '../../core/logging/render_error';
 import type { LaterValue } from '../../core/registry/first_paint_providers';
 import { firstPaintProvider } from '../../core/registry/first_paint_providers';
 import type { Container, Provider } from '../../core/registry/registry';
-import { messagingSyncRowsProvider } from '../../features/messaging/application';
+import {
+  messagingSyncRowsProvider,
+  messagingWriteSideProvider,
+} from '../../features/messaging/application';
 import { laterNotificationComposerProvider } from './notification_composer_later';
 import { laterVoiceTextProvider } from './voice_text_wiring';
 
 /** The rows whose code a foreground start fetches once its first frame has shown. */
 export const AFTER_PAINT_ROWS: readonly Provider<LaterValue<unknown>>[] = [
+  messagingWriteSideProvider,
   messagingSyncRowsProvider,
   laterNotificationComposerProvider,
   laterVoiceTextProvider,

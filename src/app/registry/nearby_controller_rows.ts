@@ -115,7 +115,7 @@ export function nearbyControllerBindings(): Override[] {
         link,
         online: () => reachability.isOnline,
         listenOnline: (listener) => reachability.subscribe(() => listener()),
-        outboxInserts: messaging.outbox.outboxInserts(),
+        outboxInserts: messaging.outboxInserts(),
         currentUser: () => signedInUserUuid(ref.read(authControllerProvider)),
         offered: () => offlineChatOffered(ref.read(featuresProvider)),
         allowed: () => settings.allowed(),

@@ -94,7 +94,8 @@ export function afterFirstPaint<T>(
   }, options);
 }
 
-type AsyncMethods<T> = {
+/** The asynchronous methods of `T`; any other member is `never`. */
+export type AsyncMethods<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R>
     ? (...args: A) => Promise<R>
     : never;

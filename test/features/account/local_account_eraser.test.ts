@@ -5,7 +5,7 @@ import { syncSideKey } from '../../../src/features/messaging/data/incoming/sync_
 import { writeAppState } from '../../../src/core/database/stores/app_state_store';
 import type { DatabaseExecutor } from '../../../src/core/database/store_support';
 import { LocalAccountEraser } from '../../../src/features/account/data';
-import { readReceiptsKey } from '../../../src/features/messaging/data/local_changes_repository';
+import { readReceiptsKey } from '../../../src/features/messaging/data/read_side/message_watches_repository';
 import { seedConversation, seedMessage } from '../../support/messaging_fixtures';
 import { useDatabaseWorld } from '../../database/harness';
 

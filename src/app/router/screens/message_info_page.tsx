@@ -29,7 +29,7 @@ function useReadsSetting(): boolean | null {
     if (owner === null) return;
     return registry
       .read(messagingRepositoryProvider)
-      .local.watchReadReceiptsVisible(owner)
+      .watches.watchReadReceiptsVisible(owner)
       .subscribe({ next: setOn, error: () => undefined, complete: () => undefined });
   }, [registry, owner]);
   return on;

@@ -43,6 +43,7 @@ export {
   contactReachProvider,
   messageOperationFeedbackProvider,
   messagingRepositoryProvider,
+  messagingWriteSideProvider,
   deferredSealingProvider,
   outboxMediaProvider,
   type OutboxMediaBinding,
@@ -51,8 +52,6 @@ export {
   sealedKeysApiProvider,
   sealedMessagingProvider,
   scheduledFailureFeedProvider,
-  scheduledMessageStoreProvider,
-  scheduledMessagesApiProvider,
   scheduledSwitchesProvider,
   storeSentScheduledMessageProvider,
   realtimeClientFactoryProvider,
@@ -61,6 +60,7 @@ export {
   type ScheduledSwitches,
   type SyncSwitches,
 } from './messaging_providers';
+export { scheduledMessageStoreProvider, scheduledMessagesApiProvider } from './scheduled_rows';
 export {
   messageOutboxWorkerProvider,
   messagingSyncServiceProvider,

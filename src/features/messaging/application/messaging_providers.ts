@@ -6,6 +6,7 @@ import type { LocalMessageReaction } from '../../../core/database/tables/message
 import type { LocalMessage } from '../../../core/database/tables/message_table';
 import type { LocalMessageUpdate } from '../../../core/database/tables/message_update_table';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { afterFirstPaint } from '../../../core/registry/first_paint_providers';
 import { apiClientProvider } from '../../../core/registry/core_providers';
 import { mediaFileStoreProvider } from '../../../core/registry/media_providers';
 import {
@@ -21,8 +22,6 @@ import type { StreamSource } from '../../../core/registry/stream_source';
 import { appLoggerProvider, databaseProvider } from '../../../core/registry/start_up_providers';
 import { DeferredSealingHolder, type DeferredSealing } from '../data/outgoing/deferred_sealing';
 import { MessagingApi } from '../data/messaging_api';
-import { ScheduledMessagesApi } from '../data/scheduled/scheduled_messages_api';
-import { ScheduledMessageStore } from '../data/scheduled/scheduled_message_store';
 import { SealedKeysApi } from '../data/outgoing/sealed_keys_api';
 import { MessagingRepository } from '../data/messaging_repository';
 import { MessageOperationFeedback } from '../domain/message_operation_failure_model';
@@ -60,6 +59,15 @@ export const messagingRepositoryProvider = value(
       historyIsLocal: () => ref.read(syncSwitchesProvider).storeAndForwardActive(),
     }),
   { name: 'messagingRepositoryProvider' },
+);
+
+/**
+ * Fetches the message store's writing parts once the first frame has shown, so a send or a
+ * merge after it seldom waits for their code; a write before then fetches it itself.
+ */
+export const messagingWriteSideProvider = afterFirstPaint(
+  (ref) => ref.read(messagingRepositoryProvider).loadWriteSide(),
+  { name: 'messagingWriteSideProvider' },
 );
 
 /** The latest refused operation, until the chat it names takes it. */
@@ -117,16 +125,6 @@ export const outboxBroadcastProvider = value<OutboxBroadcastBinding | null>(() =
 
 // ---- Scheduled messages ----
 
-export const scheduledMessagesApiProvider = value(
-  (ref) => new ScheduledMessagesApi(ref.watch(apiClientProvider)),
-  { name: 'scheduledMessagesApiProvider' },
-);
-
-export const scheduledMessageStoreProvider = value(
-  (ref) => new ScheduledMessageStore(ref.watch(databaseProvider)),
-  { name: 'scheduledMessageStoreProvider' },
-);
-
 export const scheduledFailureFeedProvider = value(
   (ref) => {
     const feed = new ScheduledFailureFeed();
@@ -135,21 +133,6 @@ export const scheduledFailureFeedProvider = value(
   },
   { name: 'scheduledFailureFeedProvider' },
 );
-
-/**
- * Deletes the source files of a scheduled message's uploads. With no media pipeline in this
- * build there is no media cache to move a released message's files into, so they go too.
- */
-export function discardFilesOf(ref: Ref) {
-  return async (owner: string, clientMessageId: string): Promise<void> => {
-    const files = ref.read(mediaFileStoreProvider);
-    for (const upload of await ref
-      .read(scheduledMessageStoreProvider)
-      .uploadsFor(owner, clientMessageId)) {
-      await files.deleteQuietly(upload.localSourcePath);
-    }
-  };
-}
 
 // ---- Sealed messaging ----
 

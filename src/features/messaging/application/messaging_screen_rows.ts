@@ -17,12 +17,8 @@ import { SafeCheckRecipientsStore } from '../data/outgoing/safe_check_recipients
 import { ChatExporter } from './chat_exporter';
 import { SafeCheckSender } from './safe_check_sender';
 import { MessageScheduler } from './message_scheduler';
-import {
-  discardFilesOf,
-  messagingRepositoryProvider,
-  scheduledMessageStoreProvider,
-  scheduledSwitchesProvider,
-} from './messaging_providers';
+import { messagingRepositoryProvider, scheduledSwitchesProvider } from './messaging_providers';
+import { discardFilesOf, scheduledMessageStoreProvider } from './scheduled_rows';
 import { requestMessageSendProvider, scheduledKick } from './messaging_sync_later';
 
 export const messageSchedulerProvider = value(

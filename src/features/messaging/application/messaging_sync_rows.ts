@@ -9,7 +9,6 @@ import { MessageOperationFailure } from '../domain/message_operation_failure_mod
 import { MessageOutboxWorker } from './message_outbox_worker';
 import {
   deferredSealingProvider,
-  discardFilesOf,
   messageOperationFeedbackProvider,
   messagingApiProvider,
   messagingRepositoryProvider,
@@ -17,13 +16,16 @@ import {
   outboxMediaProvider,
   realtimeClientFactoryProvider,
   scheduledFailureFeedProvider,
-  scheduledMessagesApiProvider,
-  scheduledMessageStoreProvider,
   scheduledSwitchesProvider,
   storeSentScheduledMessageProvider,
   syncCollaboratorsProvider,
   syncSwitchesProvider,
 } from './messaging_providers';
+import {
+  discardFilesOf,
+  scheduledMessagesApiProvider,
+  scheduledMessageStoreProvider,
+} from './scheduled_rows';
 import { MessagingSyncService } from './messaging_sync_service';
 import { RealtimeCoordinator } from './realtime_coordinator';
 import { repositorySyncStore, type SyncCollaborators } from './sync_options';

@@ -3,7 +3,6 @@ import { readAppState, writeAppState } from '../../../core/database/stores/app_s
 import { timeToSeconds } from '../../../core/database/table';
 import type { LocalMessage } from '../../../core/database/tables/message_table';
 import { inTransaction } from '../../../core/database/transaction';
-import type { Subscribable } from '../../../core/registry/stream_source';
 import type { MediaVisibility } from '../domain/conversation_words_model';
 import { clearDraft, readDraft, saveDraft } from './composer_draft_store';
 import { readConversation } from './conversation_store';
@@ -12,14 +11,12 @@ import { MessageUpdateStore } from './read_side/message_update_store';
 import type { MessageAt } from './outgoing/message_pending_store';
 import type { RepositoryContext } from './messaging_repository_context';
 import { clearRecentSearches } from './search/recent_search_store';
-import { watchedStream } from './read_side/watched_rows';
+import { readReceiptsKey } from './read_side/message_watches_repository';
 
 export const RECENT_REACTIONS_MAX = 24;
 
 export const recentReactionsKey = (owner: string): string =>
   accountKey(ACCOUNT_KEY_FAMILIES.recentReactions, owner);
-export const readReceiptsKey = (owner: string): string =>
-  accountKey(ACCOUNT_KEY_FAMILIES.readReceipts, owner);
 
 export type ClearOptions = Readonly<{ alsoHideConversation?: boolean; keepStarred?: boolean }>;
 
@@ -251,14 +248,5 @@ export class LocalChanges {
   /** False only while the stored value is exactly "false". */
   async readReceiptsVisible(owner: string): Promise<boolean> {
     return (await readAppState(this.#db, readReceiptsKey(owner))) !== 'false';
-  }
-
-  /** False only while the stored value is exactly "false". */
-  watchReadReceiptsVisible(owner: string): Subscribable<boolean> {
-    const query = this.#ctx.database.db
-      .selectFrom('app_state_entries')
-      .select('value')
-      .where('key', '=', readReceiptsKey(owner));
-    return watchedStream(this.#ctx.database, query, (rows) => rows[0]?.value !== 'false');
   }
 }

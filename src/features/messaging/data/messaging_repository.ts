@@ -4,25 +4,50 @@ import { ChangeNotices, type VanishedMessage } from './incoming/change_notices';
 import { ConversationQueries } from './read_side/conversation_queries_repository';
 import { ChatMoves, type ChatMove } from './nearby/chat_moves';
 import { NO_SEALING, type DeferredSealing } from './outgoing/deferred_sealing';
-import { LocalChanges } from './local_changes_repository';
+import type { LocalChanges } from './local_changes_repository';
 import { MediaRepository } from '../../media/data';
-import { MessageChanges } from './outgoing/message_changes_repository';
-import { MeshDelivery } from './nearby/mesh_delivery_repository';
-import { MessageExpiry } from './incoming/message_expiry_repository';
+import type { MessageChanges } from './outgoing/message_changes_repository';
+import type { MeshDelivery } from './nearby/mesh_delivery_repository';
+import type { MessageExpiry } from './incoming/message_expiry_repository';
+import { DueMessages } from './read_side/due_messages_repository';
 import { MessageLookups, type FileExists } from './read_side/message_lookups_repository';
 import { MessageSearch } from './search/message_search_repository';
 import { MessageTimeline } from './read_side/message_timeline_repository';
-import { MessageUpdateStore } from './read_side/message_update_store';
+import type { MessageUpdateStore } from './read_side/message_update_store';
 import { MessageWatches } from './read_side/message_watches_repository';
 import type { MessagingDatabase, RepositoryContext } from './messaging_repository_context';
 import type { Subscribable } from '../../../core/registry/stream_source';
-import { NearbyChats } from './nearby/nearby_chats_repository';
-import { OutboxSettlement } from './outgoing/outbox_settlement_repository';
-import { OwnMessages } from './outgoing/own_messages_repository';
-import { Receipts } from './incoming/receipts_repository';
-import { ScheduledMessageStore } from './scheduled/scheduled_message_store';
+import type { NearbyChats } from './nearby/nearby_chats_repository';
+import type { OutboxSettlement } from './outgoing/outbox_settlement_repository';
+import type { OwnMessages } from './outgoing/own_messages_repository';
+import type { Receipts } from './incoming/receipts_repository';
 import { SealedPlaintexts } from './outgoing/sealed_plaintexts';
-import { SyncPages } from './incoming/sync_pages_repository';
+import {
+  CHANGE_CALLS,
+  EXPIRY_CALLS,
+  fetchWriteSide,
+  LOCAL_CALLS,
+  MESH_CALLS,
+  NEARBY_CALLS,
+  OUTBOX_CALLS,
+  OWN_MESSAGE_CALLS,
+  RECEIPT_CALLS,
+  SYNC_CALLS,
+  UPDATE_CALLS,
+  WritePart,
+  WriteSideLoad,
+  type LocalChangesPart,
+  type MeshPart,
+  type MessageChangesPart,
+  type NearbyPart,
+  type OutboxPart,
+  type OwnMessagesPart,
+  type ReceiptsPart,
+  type SyncPart,
+  type UpdatesPart,
+  type WriteSideCode,
+} from './write_side_calls';
+import type { SyncPages } from './incoming/sync_pages_repository';
 
 export type MessagingRepositoryOptions = Readonly<{
   database: MessagingDatabase;
@@ -37,6 +62,8 @@ export type MessagingRepositoryOptions = Readonly<{
   historyIsLocal?: () => boolean;
   /** Whether a cached media file is still there; without one no cached file counts. */
   fileExists?: FileExists;
+  /** Fetches the writing parts' code; tests pass their own to hold or fail the fetch. */
+  loadWriteSide?: () => Promise<WriteSideCode>;
 }>;
 
 const NO_FILES: FileExists = () => Promise.resolve(false);
@@ -59,7 +86,11 @@ const NO_FILES: FileExists = () => Promise.resolve(false);
  * - `local`: changes kept on this phone only (hide, clear, star, mute, drafts, reactions);
  * - `nearby`: chats with nearby phones, received mesh texts and moves of a chat to a new uuid;
  * - `mesh`: own texts the mesh courier may carry, mesh deliveries and reads;
- * - `updates`, `media`, `scheduled`: stores over the same executor, made afresh on each use.
+ * - `updates`: update messages about any message; `media`: a store over the same executor.
+ *
+ * The writing parts (all but `conversations`, `timeline`, `messages`, `watches`, `search`,
+ * `media` and the due-message check of `expiry`) are fetched at their first call, or when the
+ * app asks after its first frame: a start that only reads draws without their code.
  *
  * Statements run on the database, or inside a caller's transaction through `within(tx)`;
  * each operation is one transaction of its own (a savepoint inside the caller's). What it
@@ -67,30 +98,38 @@ const NO_FILES: FileExists = () => Promise.resolve(false);
  * `within` copy.
  */
 export class MessagingRepository {
-  readonly ownMessages: OwnMessages;
-  readonly changes: MessageChanges;
-  readonly outbox: OutboxSettlement;
-  readonly sync: SyncPages;
-  readonly receipts: Receipts;
-  readonly expiry: MessageExpiry;
   readonly conversations: ConversationQueries;
   readonly timeline: MessageTimeline;
   readonly messages: MessageLookups;
   readonly watches: MessageWatches;
   readonly search: MessageSearch;
-  readonly local: LocalChanges;
-  readonly nearby: NearbyChats;
-  readonly mesh: MeshDelivery;
   readonly #context: RepositoryContext;
   readonly #fileExists: FileExists;
+  readonly #writeSide: WriteSideLoad;
+  readonly #ownMessages: WritePart<OwnMessages, (typeof OWN_MESSAGE_CALLS)[number]>;
+  readonly #changes: WritePart<MessageChanges, (typeof CHANGE_CALLS)[number]>;
+  readonly #outbox: WritePart<OutboxSettlement, (typeof OUTBOX_CALLS)[number]>;
+  readonly #sync: WritePart<SyncPages, (typeof SYNC_CALLS)[number]>;
+  readonly #receipts: WritePart<Receipts, (typeof RECEIPT_CALLS)[number]>;
+  readonly #expiry: WritePart<MessageExpiry, (typeof EXPIRY_CALLS)[number]>;
+  readonly #dueMessages: DueMessages;
+  readonly #nearby: WritePart<NearbyChats, (typeof NEARBY_CALLS)[number]>;
+  readonly #mesh: WritePart<MeshDelivery, (typeof MESH_CALLS)[number]>;
+  readonly #local: WritePart<LocalChanges, (typeof LOCAL_CALLS)[number]>;
+  readonly #updates: WritePart<MessageUpdateStore, (typeof UPDATE_CALLS)[number]>;
 
   constructor(options: MessagingRepositoryOptions);
   constructor(context: RepositoryContext);
-  constructor(context: RepositoryContext, fileExists: FileExists);
+  constructor(context: RepositoryContext, fileExists: FileExists, writeSide?: WriteSideLoad);
   constructor(
     from: MessagingRepositoryOptions | RepositoryContext,
     fileExists: FileExists = NO_FILES,
+    shared?: WriteSideLoad,
   ) {
+    const writeSide =
+      shared ??
+      new WriteSideLoad(('executor' in from ? null : from.loadWriteSide) ?? fetchWriteSide);
+    this.#writeSide = writeSide;
     this.#fileExists = 'executor' in from ? fileExists : (from.fileExists ?? NO_FILES);
     this.#context =
       'executor' in from
@@ -109,42 +148,125 @@ export class MessagingRepository {
             use24HourClock: from.use24HourClock ?? (() => false),
             historyIsLocal: from.historyIsLocal ?? (() => false),
           };
-    this.ownMessages = new OwnMessages(this.#context);
-    this.changes = new MessageChanges(this.#context);
-    this.outbox = new OutboxSettlement(this.#context);
-    this.sync = new SyncPages(this.#context);
-    this.receipts = new Receipts(this.#context);
-    this.expiry = new MessageExpiry(this.#context);
+    const context = this.#context;
+    this.#ownMessages = new WritePart(
+      writeSide,
+      (code) => new code.OwnMessages(context),
+      OWN_MESSAGE_CALLS,
+    );
+    this.#changes = new WritePart(
+      writeSide,
+      (code) => new code.MessageChanges(context),
+      CHANGE_CALLS,
+    );
+    this.#outbox = new WritePart(
+      writeSide,
+      (code) => new code.OutboxSettlement(context),
+      OUTBOX_CALLS,
+    );
+    this.#sync = new WritePart(writeSide, (code) => new code.SyncPages(context), SYNC_CALLS);
+    this.#receipts = new WritePart(writeSide, (code) => new code.Receipts(context), RECEIPT_CALLS);
+    this.#expiry = new WritePart(
+      writeSide,
+      (code) => new code.MessageExpiry(context),
+      EXPIRY_CALLS,
+    );
+    const expiry = this.#expiry;
+    this.#dueMessages = new DueMessages(context, (owner, due, now) =>
+      expiry.get().expire(owner, due, now),
+    );
+    this.#nearby = new WritePart(writeSide, (code) => new code.NearbyChats(context), NEARBY_CALLS);
+    this.#mesh = new WritePart(writeSide, (code) => new code.MeshDelivery(context), MESH_CALLS);
     this.conversations = new ConversationQueries(this.#context);
     this.timeline = new MessageTimeline(this.#context);
     this.messages = new MessageLookups(this.#context, this.#fileExists);
     this.watches = new MessageWatches(this.#context);
     this.search = new MessageSearch(this.#context);
-    this.local = new LocalChanges(this.#context);
-    this.nearby = new NearbyChats(this.#context);
-    this.mesh = new MeshDelivery(this.#context);
+    this.#local = new WritePart(writeSide, (code) => new code.LocalChanges(context), LOCAL_CALLS);
+    this.#updates = new WritePart(
+      writeSide,
+      (code) => new code.MessageUpdateStore(context),
+      UPDATE_CALLS,
+    );
+  }
+
+  get ownMessages(): OwnMessagesPart {
+    return this.#ownMessages.get();
+  }
+
+  get changes(): MessageChangesPart {
+    return this.#changes.get();
+  }
+
+  get outbox(): OutboxPart {
+    return this.#outbox.get();
+  }
+
+  get sync(): SyncPart {
+    return this.#sync.get();
+  }
+
+  get receipts(): ReceiptsPart {
+    return this.#receipts.get();
+  }
+
+  get expiry(): DueMessages {
+    return this.#dueMessages;
+  }
+
+  get nearby(): NearbyPart {
+    return this.#nearby.get();
+  }
+
+  get mesh(): MeshPart {
+    return this.#mesh.get();
+  }
+
+  get local(): LocalChangesPart {
+    return this.#local.get();
+  }
+
+  /**
+   * Fetches the writing parts' code, which every write otherwise fetches at its first call; a
+   * foreground start asks once its first frame has shown.
+   */
+  async loadWriteSide(): Promise<void> {
+    await this.#writeSide.later.get();
   }
 
   /** The same store writing through `executor`, a caller's open transaction. */
   within(executor: DatabaseExecutor): MessagingRepository {
-    return new MessagingRepository({ ...this.#context, executor }, this.#fileExists);
+    return new MessagingRepository(
+      { ...this.#context, executor },
+      this.#fileExists,
+      this.#writeSide,
+    );
   }
 
-  /** A new update store over this repository's executor. */
-  get updates(): MessageUpdateStore {
-    return new MessageUpdateStore(this.#context);
+  /**
+   * One event after each committed insert into the outbox, of any engine; a re-arm, a
+   * deferral, a delete or a rolled-back insert tells nothing. A commit the database cannot
+   * describe counts as one, since a missed wake-up would strand a queued message.
+   */
+  outboxInserts(): Subscribable<void> {
+    const { database } = this.#context;
+    return {
+      subscribe: (observer) =>
+        database.onTablesChanged((tables) => {
+          if (tables === null || tables.get('message_outbox')?.kinds.has('insert') === true) {
+            observer.next();
+          }
+        }),
+    };
+  }
+
+  /** The update store over this repository's executor. */
+  get updates(): UpdatesPart {
+    return this.#updates.get();
   }
 
   get media(): MediaRepository {
     return new MediaRepository(this.#context.executor, this.#context.now);
-  }
-
-  get scheduled(): ScheduledMessageStore {
-    const { database, executor } = this.#context;
-    return new ScheduledMessageStore({
-      db: executor,
-      watch: (query, options) => database.watch(query, options),
-    });
   }
 
   /**

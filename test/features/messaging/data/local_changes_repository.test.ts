@@ -212,7 +212,7 @@ describe('recent reactions', () => {
 
 describe('the read-receipt mirror', () => {
   it('is false only for "false"', async () => {
-    const seen = collect(local().watchReadReceiptsVisible(OWNER));
+    const seen = collect(w().repository.watches.watchReadReceiptsVisible(OWNER));
     await settle();
     for (const value of ['false', 'true', 'FALSE', '']) {
       w()

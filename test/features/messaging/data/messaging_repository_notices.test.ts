@@ -58,7 +58,7 @@ describe('outbox inserts', () => {
     const sent = await seedMessage(database.db, { serverUuid: 's-1', type: 'text' });
     const { settle } = notices(database);
     let inserts = 0;
-    const stop = repository.outbox.outboxInserts().subscribe({
+    const stop = repository.outboxInserts().subscribe({
       next: () => inserts++,
       error: () => undefined,
       complete: () => undefined,
@@ -168,7 +168,7 @@ describe('what a queueing tells the watchers', () => {
     });
     const maps: ReadonlyMap<string, readonly LocalMessageUpdate[]>[] = [];
     let wake: () => void = () => undefined;
-    const stop = repository.updates.watchForConversation(OWNER, CHAT).subscribe({
+    const stop = repository.watches.watchUpdates(OWNER, CHAT).subscribe({
       next: (map) => {
         maps.push(map);
         wake();

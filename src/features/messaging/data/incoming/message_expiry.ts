@@ -3,7 +3,6 @@ import {
   localMessagesTable,
   type LocalMessage,
 } from '../../../../core/database/tables/message_table';
-import { timeToSeconds } from '../../../../core/database/table';
 import type { RemoteSyncEvent } from '../../domain/sync_event_model';
 import { direct, mediaOf, queue, updatesOf, type IncomingScope } from './incoming_scope';
 import { markPurgeable } from '../../../media/data';
@@ -69,22 +68,4 @@ export async function applyMessagesExpired(
     .execute();
   const at = event.createdAt ?? s.now;
   for (const row of rows) await expireMessage(s, localMessagesTable.map(row), at);
-}
-
-/** The owner's messages due at `now`: an expiry not after it, not kept, not yet expired. */
-export async function dueMessages(
-  s: Readonly<{ ctx: IncomingScope['ctx']; owner: string }>,
-  now: Date,
-): Promise<LocalMessage[]> {
-  const rows = await s.ctx.executor
-    .selectFrom('local_messages')
-    .selectAll()
-    .where('owner_user_uuid', '=', s.owner)
-    .where('expires_at', 'is not', null)
-    .where('expires_at', '<=', timeToSeconds(now))
-    .where('kept_at', 'is', null)
-    .where('expired_at', 'is', null)
-    .orderBy('id')
-    .execute();
-  return rows.map((r) => localMessagesTable.map(r));
 }

@@ -8,7 +8,6 @@ import {
   type LocalMessage,
 } from '../../../../core/database/tables/message_table';
 import { selectInTurn } from '../../../../core/database/worker_dialect';
-import type { Subscribable } from '../../../../core/registry/stream_source';
 import type { MessageSendState } from '../../domain/message_words_model';
 import { readLocalMessage } from '../read_side/local_message_read';
 import type { MessageUpdateKind } from '../../domain/update_kind_model';
@@ -332,23 +331,6 @@ export class OutboxSettlement {
   /** After an outage: every waiting row is due now; attempts and codes stay. */
   retryWaitingOperationsNow(owner: string): Promise<void> {
     return retryOutboxNow(this.#db, owner);
-  }
-
-  /**
-   * One event after each committed insert into the outbox, of any engine; a re-arm, a
-   * deferral, a delete or a rolled-back insert tells nothing. A commit the database cannot
-   * describe counts as one, since a missed wake-up would strand a queued message.
-   */
-  outboxInserts(): Subscribable<void> {
-    const { database } = this.#ctx;
-    return {
-      subscribe: (observer) =>
-        database.onTablesChanged((tables) => {
-          if (tables === null || tables.get('message_outbox')?.kinds.has('insert') === true) {
-            observer.next();
-          }
-        }),
-    };
   }
 
   /** Whether an earlier item of the message's album still waits: the item waits for it. */

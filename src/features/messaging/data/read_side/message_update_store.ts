@@ -1,7 +1,5 @@
 import type { Compilable } from 'kysely';
 import type { LocalMessageUpdate } from '../../../../core/database/tables/message_update_table';
-import { localMessageUpdatesTable } from '../../../../core/database/tables/message_update_table';
-import type { Subscribable } from '../../../../core/registry/stream_source';
 import type { RemoteMessage } from '../../domain/remote_message_model';
 import type { MessageUpdateKind } from '../../domain/update_kind_model';
 import type { RepositoryContext } from '../messaging_repository_context';
@@ -22,8 +20,6 @@ import {
   type ReceivedUpdate,
 } from '../incoming/received_update_store';
 import {
-  conversationUpdatesQuery,
-  groupByTarget,
   hasCancelFrom,
   hasOwnUpdate,
   newestOutstandingOfKinds,
@@ -173,21 +169,5 @@ export class MessageUpdateStore {
     kinds: readonly string[],
   ): Promise<LocalMessageUpdate[]> {
     return updatesOfKindsForTarget(this.#db, owner, targetMessageUuid, kinds);
-  }
-
-  /** A conversation's rows grouped by target, again after every change to the table. */
-  watchForConversation(
-    owner: string,
-    conversationUuid: string,
-  ): Subscribable<ReadonlyMap<string, readonly LocalMessageUpdate[]>> {
-    const { database } = this.#ctx;
-    const watched = database.watch(conversationUpdatesQuery(database.db, owner, conversationUuid));
-    return {
-      subscribe: (observer) =>
-        watched.subscribe(
-          (rows) => observer.next(groupByTarget(rows.map((r) => localMessageUpdatesTable.map(r)))),
-          (error) => observer.error(error),
-        ),
-    };
   }
 }

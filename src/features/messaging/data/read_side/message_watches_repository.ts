@@ -15,11 +15,16 @@ import {
 import type { LocalMessageUpdate } from '../../../../core/database/tables/message_update_table';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import type { Subscribable } from '../../../../core/registry/stream_source';
-import { MessageUpdateStore } from './message_update_store';
+import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../../core/storage/account_key_families';
+import { localMessageUpdatesTable } from '../../../../core/database/tables/message_update_table';
+import { conversationUpdatesQuery, groupByTarget } from './update_query_store';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { watchedStream } from './watched_rows';
 import { linkBodiesQuery, linkMessagesQuery } from './link_messages_sql';
 import { sharedLinkCount } from '../../domain/shared_media_model';
+
+export const readReceiptsKey = (owner: string): string =>
+  accountKey(ACCOUNT_KEY_FAMILIES.readReceipts, owner);
 
 type MessageRow = Parameters<typeof localMessagesTable.map>[0];
 const messages = (rows: readonly MessageRow[]): LocalMessage[] =>
@@ -104,7 +109,21 @@ export class MessageWatches {
     owner: string,
     conversationUuid: string,
   ): Subscribable<ReadonlyMap<string, readonly LocalMessageUpdate[]>> {
-    return new MessageUpdateStore(this.#ctx).watchForConversation(owner, conversationUuid);
+    const { database } = this.#ctx;
+    return watchedStream(
+      database,
+      conversationUpdatesQuery(database.db, owner, conversationUuid),
+      (rows) => groupByTarget(rows.map((r) => localMessageUpdatesTable.map(r))),
+    );
+  }
+
+  /** Whether the owner shows read receipts, again after each change of the choice. */
+  watchReadReceiptsVisible(owner: string): Subscribable<boolean> {
+    const query = this.#ctx.database.db
+      .selectFrom('app_state_entries')
+      .select('value')
+      .where('key', '=', readReceiptsKey(owner));
+    return watchedStream(this.#ctx.database, query, (rows) => rows[0]?.value !== 'false');
   }
 
   /** Whether the owner sent anything but system rows here; hidden and expired ones count. */
