@@ -211,7 +211,11 @@ function withinTask(hold: Promise<void>, answered: () => Promise<unknown>): Prom
     void hold.then(end);
     // A page holds its timers back from a tap until the frame the tap asked for, but not the
     // worker's answers then: a worker's answer is the next task too, and that frame can draw.
-    void answered().then(end, end);
+    try {
+      void answered().then(end, end);
+    } catch {
+      // A driver that cannot ask leaves it to the timer.
+    }
   });
 }
 
