@@ -2,6 +2,7 @@
 // synchronous file access, and serves every engine of the page on one connection.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import type {
+  AnswersWay,
   ChannelMessage,
   ConnectMessage,
   ControlMessage,
@@ -13,6 +14,7 @@ import { withSideFiles } from './database_files';
 import { EncryptedDatabaseStorage } from './encrypted_database_storage';
 import { GatheringChannel } from './gathered_replies';
 import { lockExclusively } from './journal_mode';
+import type { Numbered } from './ordered_answers';
 import { untilPoolReleased } from './pool_release_wait';
 import {
   poolDatabaseFiles,
@@ -23,6 +25,7 @@ import {
   type Sqlite3,
 } from './raw_connection.web';
 import type {
+  ClientBoundMessage,
   ConnectionSettings,
   ResponseMessage,
   StorageRequestMessage,
@@ -144,7 +147,7 @@ class Served {
     this.#doors.add(connection.port1).add(control.port1);
     connection.port1.onmessage = (e: MessageEvent<ConnectMessage>) => {
       // A retired connection stays silent, so the page sees a stale registration and replaces it.
-      if (!this.#retired && e.data.type === 'connect') this.#serve(e.data.port);
+      if (!this.#retired && e.data.type === 'connect') this.#serve(e.data.port, e.data.answers);
     };
     control.port1.onmessage = (e: MessageEvent<ControlMessage>) => {
       if (this.#retired) return;
@@ -159,8 +162,17 @@ class Served {
     return { type: 'served', connection: connection.port2, control: control.port2 };
   }
 
-  #serve(port: MessagePort): void {
-    const client = new GatheringChannel((message) => port.postMessage(message));
+  #serve(port: MessagePort, answers: string | undefined): void {
+    // Numbered, so that the engine puts back in order what came by the two ways.
+    let n = 0;
+    let way: AnswersWay = 'port';
+    const broadcast = answers === undefined ? null : new BroadcastChannel(answers);
+    const send = (m: ClientBoundMessage | Readonly<{ type: 'connected' }>) => {
+      const numbered: Numbered<typeof m> = { n: n++, m };
+      if (way === 'broadcast' && broadcast !== null) broadcast.postMessage(numbered);
+      else port.postMessage(numbered);
+    };
+    const client = new GatheringChannel(send);
     this.#clients.set(port, client);
     this.server.attach(client);
     const receive = (message: WireRequestMessage) => {
@@ -173,13 +185,16 @@ class Served {
         this.#clients.delete(port);
         this.server.detach(client);
         port.close();
+        broadcast?.close();
+      } else if (message.type === 'answers') {
+        way = message.via;
       } else if (message.type === 'requests') {
         client.together(message, receive);
       } else {
         receive(message);
       }
     };
-    port.postMessage({ type: 'connected' });
+    send({ type: 'connected' });
   }
 
   /** Closes the file; engines still attached get failures instead of silence. */

@@ -195,12 +195,14 @@ describe('a re-run sent behind a commit and held', () => {
   function held() {
     let notice: ((tables: ChangedTables) => void) | null = null;
     const answers: ((results: readonly ReadResult[]) => void)[] = [];
+    const pings: ((pong: 'pong') => void)[] = [];
     const driver = {
       onTablesChanged: (l: (tables: ChangedTables) => void) => {
         notice = l;
         return () => (notice = null);
       },
-      request: () => new Promise((resolve) => answers.push(resolve)),
+      request: (name: string) =>
+        new Promise((resolve) => (name === 'ping' ? pings : answers).push(resolve)),
     } as unknown as WorkerDriver;
     let rows: Rows = arrived(COLUMNS, []);
     const hub = new WatchHub(driver, (queries) =>
@@ -229,6 +231,7 @@ describe('a re-run sent behind a commit and held', () => {
       answer,
       task,
       release: () => release(),
+      pong: () => pings.shift()?.('pong'),
       notice: () => notice?.(null),
     };
   }
@@ -259,6 +262,13 @@ describe('a re-run sent behind a commit and held', () => {
       inTask: [''],
     },
     {
+      // A tap's timers wait for its frame; the worker's answers need not.
+      case: 'held, no commit follows: delivers as the worker answers a ping',
+      hold: true,
+      next: 'pong',
+      inTask: ['', '(pong)', 'a'],
+    },
+    {
       case: 'held, let go by its holder: delivers then',
       hold: true,
       next: 'release',
@@ -278,6 +288,10 @@ describe('a re-run sent behind a commit and held', () => {
     if (next === 'release') {
       h.seen.push('(let go)');
       h.release();
+    }
+    if (next === 'pong') {
+      h.seen.push('(pong)');
+      h.pong();
     }
     for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(h.seen).toEqual(inTask);

@@ -197,14 +197,25 @@ class Subscription<R> {
   }
 }
 
-/** `hold`, or the next task, whichever comes first: a held re-run never waits on a round trip. */
-function withinTask(hold: Promise<void>): Promise<void> {
+/**
+ * `hold`, or the next task (a timer's, or the worker's answer to `answered`), whichever comes
+ * first: a held re-run never waits on more than the worker's quickest round trip.
+ */
+function withinTask(hold: Promise<void>, answered: () => Promise<unknown>): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, 0);
-    void hold.then(() => {
+    const end = () => {
       clearTimeout(timer);
       resolve();
-    });
+    };
+    void hold.then(end);
+    // A page holds its timers back from a tap until the frame the tap asked for, but not the
+    // worker's answers then: a worker's answer is the next task too, and that frame can draw.
+    try {
+      void answered().then(end, end);
+    } catch {
+      // A driver that cannot ask leaves it to the timer.
+    }
   });
 }
 
@@ -374,7 +385,9 @@ export class WatchHub {
       // The notices that came before the answer are of commits its rows hold; taken out here,
       // so one that comes while the answer is held counts again, even for the same watcher.
       const noticed = new Set(batch.filter((s) => this.#heldBack.delete(s)));
-      void withinTask(hold).then(() => this.#settleEarly(batch, results, noticed));
+      void withinTask(hold, () => this.#driver.request('ping', {})).then(() =>
+        this.#settleEarly(batch, results, noticed),
+      );
     };
     this.#driver
       .request('queryBatch', {

@@ -1,6 +1,8 @@
 import type { Logger } from '../logging/logger';
 import type {
+  AnswersWay,
   ChannelMessage,
+  ConnectMessage,
   ControlMessage,
   HostMessage,
   ServeReply,
@@ -13,6 +15,7 @@ import type {
   StorageRequestName,
   StorageRequests,
 } from './worker_contract';
+import { OrderedAnswers, type Numbered } from './ordered_answers';
 import { errorFromWire, WorkerClient, type ClientPort, type WorkerDriver } from './worker_driver';
 import {
   connectToSharedWorker,
@@ -30,6 +33,49 @@ type Pending = Readonly<{
   reject: (error: unknown) => void;
 }>;
 
+/** The discrete inputs after which Chromium holds a port's messages back until the next frame. */
+const TAP_EVENTS = ['pointerdown', 'pointerup', 'click', 'keydown', 'keyup'] as const;
+
+/**
+ * Whether the page is between a tap or key and the frame it asked for. Chromium runs no port
+ * message in that time, even with nothing else to do, so the worker's answers to what a tap
+ * asked (a send's commit and sealing among them) would wait for that frame.
+ */
+class TapFrame {
+  #listening = false;
+  #pending = false;
+  #ended: (() => void)[] = [];
+
+  get pending(): boolean {
+    this.#listen();
+    return this.#pending;
+  }
+
+  /** `then` runs once, at the frame that ends the tap's time. */
+  whenEnded(then: () => void): void {
+    this.#ended.push(then);
+  }
+
+  #listen(): void {
+    if (this.#listening || typeof window === 'undefined') return;
+    this.#listening = true;
+    for (const type of TAP_EVENTS) {
+      window.addEventListener(type, this.#tapped, { capture: true, passive: true });
+    }
+  }
+
+  readonly #tapped = () => {
+    if (this.#pending) return;
+    this.#pending = true;
+    requestAnimationFrame(() => {
+      this.#pending = false;
+      const ended = this.#ended;
+      this.#ended = [];
+      for (const then of ended) then();
+    });
+  };
+}
+
 /**
  * The page's one database worker. It owns the OPFS pool, which only one worker of the origin
  * can hold, so the storage steps and the connection both live there.
@@ -40,6 +86,7 @@ class DatabaseHost {
   readonly #pending = new Map<number, Pending>();
   /** Told when the worker is dropped: the channels it served are dead from then on. */
   #goneListeners = new Set<() => void>();
+  readonly tapFrame = new TapFrame();
 
   #started(): Worker {
     if (this.#worker) return this.#worker;
@@ -158,7 +205,11 @@ export function databaseHost(): Pick<DatabaseHost, 'storage'> {
   return HOST;
 }
 
-function wrapPort(port: MessagePort, host: DatabaseHost): ClientPort {
+function wrapPort(
+  port: MessagePort,
+  host: DatabaseHost,
+  answers: BroadcastChannel | null,
+): ClientPort {
   let closing = false;
   const handlers: (() => void)[] = [];
   let gone = false;
@@ -170,10 +221,36 @@ function wrapPort(port: MessagePort, host: DatabaseHost): ClientPort {
   const stopWatching = host.onWorkerGone(goneNow);
   // Browsers that have it report a channel that the worker closed.
   port.addEventListener('close', goneNow);
+  let listener: ((message: ClientBoundMessage) => void) | null = null;
+  const early: ClientBoundMessage[] = [];
+  // The first message, "connected", was taken by the connect.
+  const ordered = new OrderedAnswers<ClientBoundMessage>(1, (message) => {
+    if (listener === null) early.push(message);
+    else listener(message);
+  });
+  if (answers !== null) {
+    answers.onmessage = (e: MessageEvent<Numbered<ClientBoundMessage>>) => ordered.take(e.data);
+  }
+  let way: AnswersWay = 'port';
+  const say = (message: ChannelMessage) => port.postMessage(message);
+  const answerBy = (via: AnswersWay) => {
+    if (way === via || closing) return;
+    way = via;
+    say({ type: 'answers', via });
+  };
   return {
-    post: (message) => port.postMessage(message satisfies ChannelMessage),
+    post: (message) => {
+      if (answers !== null && host.tapFrame.pending && way === 'port') {
+        answerBy('broadcast');
+        // The way back costs nothing then: the port is the quicker one for large results.
+        host.tapFrame.whenEnded(() => answerBy('port'));
+      }
+      say(message satisfies ChannelMessage);
+    },
     listen: (handler) => {
-      port.onmessage = (e: MessageEvent<ClientBoundMessage>) => handler(e.data);
+      listener = handler;
+      for (const message of early.splice(0)) handler(message);
+      port.onmessage = (e: MessageEvent<Numbered<ClientBoundMessage>>) => ordered.take(e.data);
     },
     onGone: (handler) => {
       if (gone) handler();
@@ -184,8 +261,9 @@ function wrapPort(port: MessagePort, host: DatabaseHost): ClientPort {
     close: () => {
       closing = true;
       stopWatching();
-      port.postMessage({ type: 'bye' } satisfies ChannelMessage);
+      say({ type: 'bye' });
       port.close();
+      answers?.close();
     },
   };
 }
@@ -216,12 +294,23 @@ export function webWorkerPlatform(host: DatabaseHost = HOST): WorkerPlatform<Mes
 
     async connect(connection, timeoutMs) {
       const { port1, port2 } = new MessageChannel();
+      // Named for this channel alone: nothing else of the origin listens on it.
+      const name = `zorvitalk-database-answers-${crypto.randomUUID()}`;
+      const answers = typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null;
       const connected = new Promise<ClientPort>((resolve) => {
-        port1.onmessage = () => resolve(wrapPort(port1, host));
+        port1.onmessage = () => resolve(wrapPort(port1, host, answers));
       });
-      connection.postMessage({ type: 'connect', port: port2 }, [port2]);
+      const message: ConnectMessage = {
+        type: 'connect',
+        port: port2,
+        ...(answers === null ? {} : { answers: name }),
+      };
+      connection.postMessage(message, [port2]);
       const outcome = await within(timeoutMs, connected);
-      if (outcome === 'timeout') port1.close();
+      if (outcome === 'timeout') {
+        port1.close();
+        answers?.close();
+      }
       return outcome;
     },
 

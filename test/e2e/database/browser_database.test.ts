@@ -62,6 +62,8 @@ const PAGE_CALLS: Readonly<Record<keyof DbPage, true>> = {
   endWorkerUnderEngines: true,
   leaveWriteWaiting: true,
   afterWorkerEnded: true,
+  armTap: true,
+  tapOutcome: true,
 };
 
 describe('the encrypted database in Chromium', () => {
@@ -216,6 +218,21 @@ describe('the encrypted database in Chromium', () => {
       });
       await reader.page.close();
     }
+    await context.close();
+  });
+
+  it("answers a tap's requests by broadcast, in the order they were asked, then by the port again", async () => {
+    const { page, context, call } = await freshPage();
+    // Large enough that its answer is still on its way when the tap's own come.
+    const rows = 400;
+    await call.armTap(newKey(), rows, 4_000);
+    await page.getByRole('button', { name: 'tap' }).click();
+    const outcome = await call.tapOutcome();
+    // The read asked on the way in settles first although its answer came the slow way.
+    expect(outcome.settled).toEqual([`all ${rows}`, 'one ["k1"]', 'write "done"']);
+    expect(outcome.broadcastForTap).toBeGreaterThan(0);
+    expect(outcome.broadcastAfter).toBe(0);
+    expect(outcome.after).toEqual(['tapped']);
     await context.close();
   });
 

@@ -17,6 +17,7 @@ import {
   type DbPage,
   type Entry,
   type Failure,
+  type TapOutcome,
 } from './db_page_api';
 
 const KEY_ENTRY = 'zorvitalk.database_key';
@@ -73,6 +74,8 @@ async function poolFiles(
 }
 
 const api: DbPage = {
+  armTap,
+  tapOutcome,
   async write(key, rows) {
     try {
       await withDatabase(key, async (database) => {
@@ -247,6 +250,110 @@ const api: DbPage = {
     }
   },
 };
+
+/** Answers the page took by broadcast channel, counted as each is handed on. */
+let broadcastAnswers = 0;
+const onBroadcast = Object.getOwnPropertyDescriptor(BroadcastChannel.prototype, 'onmessage');
+Object.defineProperty(BroadcastChannel.prototype, 'onmessage', {
+  get: onBroadcast?.get,
+  set(this: BroadcastChannel, handler: ((e: MessageEvent) => void) | null) {
+    onBroadcast?.set?.call(
+      this,
+      handler === null
+        ? null
+        : (e: MessageEvent) => {
+            broadcastAnswers++;
+            handler.call(this, e);
+          },
+    );
+  },
+});
+
+let tapped: Readonly<{
+  database: AppDatabaseRoot;
+  settled: string[];
+  done: Promise<unknown>;
+}> | null = null;
+
+async function armTap(key: string, rows: number, bytes: number): Promise<void> {
+  entries.set(KEY_ENTRY, key);
+  const { database } = await opener().open();
+  const filler = 'x'.repeat(bytes);
+  await database.db
+    .insertInto('app_state_entries')
+    .values(Array.from({ length: rows }, (_, i) => ({ key: `k${i}`, value: `${i}${filler}` })))
+    .execute();
+  const settled: string[] = [];
+  const note = (name: string, p: Promise<unknown>) =>
+    p.then((value) => {
+      settled.push(`${name} ${JSON.stringify(value)}`);
+    });
+  const button = document.createElement('button');
+  button.textContent = 'tap';
+  button.style.cssText = 'width: 200px; height: 80px';
+  document.body.append(button);
+  let all: Promise<unknown> = Promise.resolve();
+  let resolveDone: (v: unknown) => void = () => undefined;
+  const done = new Promise((r) => (resolveDone = r));
+  button.addEventListener('pointermove', () => {
+    all = note(
+      'all',
+      database.db
+        .selectFrom('app_state_entries')
+        .select('key')
+        .execute()
+        .then((r) => r.length),
+    );
+  });
+  button.addEventListener('click', () => {
+    const one = note(
+      'one',
+      database.db
+        .selectFrom('app_state_entries')
+        .select('key')
+        .where('key', '=', 'k1')
+        .execute()
+        .then((r) => r.map((x) => x.key)),
+    );
+    const write = note(
+      'write',
+      database.db
+        .insertInto('app_state_entries')
+        .values({ key: 'tapped', value: 'tapped' })
+        .execute()
+        .then(() => 'done'),
+    );
+    resolveDone(Promise.all([all, one, write]));
+  });
+  tapped = { database, settled, done };
+}
+
+async function tapOutcome(): Promise<TapOutcome> {
+  if (tapped === null) throw new Error('no tap was armed');
+  const { database, settled, done } = tapped;
+  tapped = null;
+  try {
+    await done;
+    const broadcastForTap = broadcastAnswers;
+    // Two frames later: the tap's time is over.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const before = broadcastAnswers;
+    const after = await database.db
+      .selectFrom('app_state_entries')
+      .select('key')
+      .where('key', '=', 'tapped')
+      .execute();
+    return {
+      settled,
+      broadcastForTap,
+      broadcastAfter: broadcastAnswers - before,
+      after: after.map((r) => r.key),
+    };
+  } finally {
+    await database.close();
+    await shutdownWebWorker(ENCRYPTED_DATABASE_NAME);
+  }
+}
 
 let left: Readonly<{
   holder: AppDatabaseRoot;

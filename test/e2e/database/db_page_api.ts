@@ -24,7 +24,23 @@ export interface DbPage {
   leaveWriteWaiting(key: string): Promise<void>;
   /** After the worker ended by itself: how the waiting write failed, and what a new read finds. */
   afterWorkerEnded(): Promise<Readonly<{ waiting: string; after: string[] }>>;
+  /**
+   * Opens, stores `rows` rows of `bytes` characters each, and puts up a button: a pointer
+   * move over it asks for all of them, the tap on it for one row and then for a write.
+   */
+  armTap(key: string, rows: number, bytes: number): Promise<void>;
+  /** What the tap's requests gave, in the order they settled, and a read after its frame. */
+  tapOutcome(): Promise<TapOutcome>;
 }
+
+export type TapOutcome = Readonly<{
+  /** Each request's name and what it gave, in the order its promise settled. */
+  settled: readonly string[];
+  /** Answers that came by broadcast for the tap's requests, and for a read after its frame. */
+  broadcastForTap: number;
+  broadcastAfter: number;
+  after: string[];
+}>;
 
 export type WorkerGoneOutcome = Readonly<{
   /** How the waiting request failed, as `name(kind) request`. */
