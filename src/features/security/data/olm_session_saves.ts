@@ -72,3 +72,76 @@ export async function sendOlmSessionSavesAhead(
   const statements = sessionSaveStatements(tx, saves, now).map(statementOf);
   return sendBatchAhead(tx, statements, { mustChange: true });
 }
+
+/** A new session to store, as `addOlmSessions` takes it. */
+export type NewOlmSessionRow = Readonly<{
+  ownDeviceUuid: string;
+  peerDeviceUuid: string;
+  peerCurveKey: string;
+  sessionId: string;
+  pickle: string;
+  now: Date;
+}>;
+
+/**
+ * New sessions in one unit, each with its checks in its own statements: stored unless the own
+ * device holds that session id or opened it once (a replay), then the peer's oldest past `kept`
+ * dropped. True where the session was stored. No answer is awaited between the statements, so
+ * over the worker this is one round trip.
+ */
+export async function addOlmSessionsInOneUnit(
+  db: DatabaseExecutor,
+  inputs: readonly NewOlmSessionRow[],
+  kept: number,
+): Promise<boolean[]> {
+  if (inputs.length === 0) return [];
+  const statements = inputs.flatMap((input) => {
+    const row = olmSessionsTable.insertValues(
+      olmSessionsTable.insert({
+        ownDeviceUuid: input.ownDeviceUuid,
+        peerDeviceUuid: input.peerDeviceUuid,
+        peerCurveKey: input.peerCurveKey,
+        sessionId: input.sessionId,
+        pickle: input.pickle,
+        createdAt: input.now,
+        lastUsedAt: input.now,
+      }),
+    );
+    const columns = Object.keys(row) as Array<keyof typeof row>;
+    const insert = db
+      .insertInto('olm_sessions')
+      .columns(columns)
+      .expression(
+        db
+          .selectNoFrom((eb) => columns.map((c) => eb.val(row[c]).as(c)))
+          .where((eb) =>
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('olm_once_openings')
+                  .select('id')
+                  .where('own_device_uuid', '=', input.ownDeviceUuid)
+                  .where('session_id', '=', input.sessionId),
+              ),
+            ),
+          ),
+      )
+      .onConflict((oc) => oc.doNothing());
+    const surplus = db
+      .deleteFrom('olm_sessions')
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('olm_sessions')
+          .select('id')
+          .where('own_device_uuid', '=', input.ownDeviceUuid)
+          .where('peer_device_uuid', '=', input.peerDeviceUuid)
+          .orderBy('last_used_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(-1)
+          .offset(kept),
+      );
+    return [insert, surplus];
+  });
+  const runs = await executeBatch(db, statements);
+  return inputs.map((_, i) => runs[2 * i]!.changes === 1);
+}

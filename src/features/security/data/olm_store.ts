@@ -19,7 +19,13 @@ import {
 } from '../../../core/database/worker_dialect';
 import { inTransaction, type CommitSync } from '../../../core/database/transaction';
 import { openedOnce, recordOnceOpening } from './olm_once_openings_store';
-import { sameParameters, saveOlmSessions, sendOlmSessionSavesAhead } from './olm_session_saves';
+import {
+  addOlmSessionsInOneUnit,
+  sameParameters,
+  saveOlmSessions,
+  sendOlmSessionSavesAhead,
+  type NewOlmSessionRow,
+} from './olm_session_saves';
 
 /** Sessions kept per own device and peer device; older ones are pruned by last use. */
 export const MAX_SESSIONS_PER_PEER_DEVICE = 5;
@@ -110,14 +116,7 @@ export async function readOlmSessions(
   return rows.map((r) => olmSessionsTable.map(r));
 }
 
-type NewOlmSession = Readonly<{
-  ownDeviceUuid: string;
-  peerDeviceUuid: string;
-  peerCurveKey: string;
-  sessionId: string;
-  pickle: string;
-  now: Date;
-}>;
+type NewOlmSession = NewOlmSessionRow;
 
 /**
  * Stores a new session; false when the own device already holds that session id, or opened
@@ -129,19 +128,14 @@ export function addOlmSession(db: DatabaseExecutor, input: NewOlmSession): Promi
 }
 
 /**
- * `addOlmSession` for several sessions in one commit, each stored or refused on its own: a
- * refused one writes nothing, so the others still land. True where the session was stored.
+ * `addOlmSession` for several sessions in one commit, each stored or refused on its own, so
+ * the others still land. True where the session was stored.
  */
 export function addOlmSessions(
   db: DatabaseExecutor,
   inputs: readonly NewOlmSession[],
 ): Promise<boolean[]> {
-  if (inputs.length === 0) return Promise.resolve([]);
-  return inTransaction(db, async (tx) => {
-    const added: boolean[] = [];
-    for (const input of inputs) added.push(await addInTransaction(tx, input));
-    return added;
-  });
+  return addOlmSessionsInOneUnit(db, inputs, MAX_SESSIONS_PER_PEER_DEVICE);
 }
 
 /** Writes nothing when it gives false. */

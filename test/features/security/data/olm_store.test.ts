@@ -14,6 +14,7 @@ import {
 import { writeAppState } from '../../../../src/core/database/stores/app_state_store';
 import { recordOnceOpening } from '../../../../src/features/security/data/olm_once_openings_store';
 import { perTestDatabase } from '../../../support/db_kysely.node';
+import { useDatabaseWorld } from '../../../database/harness';
 
 const T0 = new Date(Date.UTC(2024, 0, 1, 12, 0, 0));
 const at = (seconds: number, ms = 0): Date => new Date(T0.getTime() + seconds * 1000 + ms);
@@ -48,6 +49,7 @@ describe('Olm account saves', () => {
 });
 
 describe('Olm sessions', () => {
+  const world = useDatabaseWorld();
   const key = { ownDeviceUuid: 'own', peerDeviceUuid: 'peer', peerCurveKey: 'curve' };
   const add = (sessionId: string, now: Date, over: Partial<typeof key> = {}): Promise<boolean> =>
     addOlmSession(t.db, { ...key, ...over, sessionId, pickle: `pickle-${sessionId}`, now });
@@ -84,39 +86,49 @@ describe('Olm sessions', () => {
     expect(left.map((r) => r.session_id)).toEqual(['elsewhere', 's2', 's3', 's4', 's5', 's6']);
   });
 
-  it('stores several in one commit, refusing each held or opened-once one on its own', async () => {
-    await add('held', T0);
-    await recordOnceOpening(t.db, { ownDeviceUuid: 'own', sessionId: 'once', now: T0 });
-    for (let i = 2; i <= 5; i++) await add(`s${i}`, at(i));
-    const fresh = (sessionId: string, peerDeviceUuid: string) => ({
-      ...key,
-      peerDeviceUuid,
-      sessionId,
-      pickle: `new-${sessionId}`,
-      now: at(60),
-    });
-    const added = await addOlmSessions(t.db, [
-      fresh('held', 'peer-2'),
-      fresh('a', 'peer-2'),
-      fresh('once', 'peer-3'),
-      // The sixth of the pair: its least recently used one goes.
-      fresh('b', 'peer'),
-    ]);
-    expect(added).toEqual([false, true, false, true]);
-    const left = await t.db
-      .selectFrom('olm_sessions')
-      .select(['session_id', 'peer_device_uuid', 'pickle'])
-      .orderBy('session_id')
-      .execute();
-    expect(left.map((r) => [r.session_id, r.peer_device_uuid, r.pickle])).toEqual([
-      ['a', 'peer-2', 'new-a'],
-      ['b', 'peer', 'new-b'],
-      ['s2', 'peer', 'pickle-s2'],
-      ['s3', 'peer', 'pickle-s3'],
-      ['s4', 'peer', 'pickle-s4'],
-      ['s5', 'peer', 'pickle-s5'],
-    ]);
-  });
+  // Over the worker the commit goes out as one batch of statements, none awaited in between.
+  it.each([
+    ['in process', () => Promise.resolve(t.db)],
+    ['over the database worker', async () => (await world().open()).db],
+  ] as const)(
+    'stores several in one commit %s, refusing each held or opened-once one on its own',
+    async (_, open) => {
+      const db = await open();
+      const add = (sessionId: string, now: Date) =>
+        addOlmSession(db, { ...key, sessionId, pickle: `pickle-${sessionId}`, now });
+      await add('held', T0);
+      await recordOnceOpening(db, { ownDeviceUuid: 'own', sessionId: 'once', now: T0 });
+      for (let i = 2; i <= 5; i++) await add(`s${i}`, at(i));
+      const fresh = (sessionId: string, peerDeviceUuid: string) => ({
+        ...key,
+        peerDeviceUuid,
+        sessionId,
+        pickle: `new-${sessionId}`,
+        now: at(60),
+      });
+      const added = await addOlmSessions(db, [
+        fresh('held', 'peer-2'),
+        fresh('a', 'peer-2'),
+        fresh('once', 'peer-3'),
+        // The sixth of the pair: its least recently used one goes.
+        fresh('b', 'peer'),
+      ]);
+      expect(added).toEqual([false, true, false, true]);
+      const left = await db
+        .selectFrom('olm_sessions')
+        .select(['session_id', 'peer_device_uuid', 'pickle'])
+        .orderBy('session_id')
+        .execute();
+      expect(left.map((r) => [r.session_id, r.peer_device_uuid, r.pickle])).toEqual([
+        ['a', 'peer-2', 'new-a'],
+        ['b', 'peer', 'new-b'],
+        ['s2', 'peer', 'pickle-s2'],
+        ['s3', 'peer', 'pickle-s3'],
+        ['s4', 'peer', 'pickle-s4'],
+        ['s5', 'peer', 'pickle-s5'],
+      ]);
+    },
+  );
 
   it.each([
     { name: 'the version read', readVersion: 1, saved: true, version: 2 },

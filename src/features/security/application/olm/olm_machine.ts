@@ -2,7 +2,9 @@ import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import type { OlmPeer, OlmStateStore, StoredSession } from '../../data/olm_store';
 import { hexDecode } from '../../../../core/encoding/hex_codec';
 import { signedUpload } from './olm_signed_upload';
+import { OlmSealSteps, type EncryptBatch, type LiveAccount } from './olm_seal_steps';
 import {
+  OLM_MAX_ATTEMPTS,
   peerOf,
   readFor,
   readSessionsOf,
@@ -24,24 +26,18 @@ import {
   OlmException,
   OlmKeyLengthError,
   PRE_KEY_MESSAGE_TYPE,
-  type OlmAccount,
   type OlmCiphertext,
   type OlmIdentityKeys,
   type OlmNative,
   type OlmSession,
 } from '../../domain/olm/olm_model';
 
-/** Attempts of one operation, shared between its steps, before it gives up as contended. */
-export const OLM_MAX_ATTEMPTS = 10;
+export { OLM_MAX_ATTEMPTS } from './olm_machine_terms';
 /** The cap on one-time keys the server should hold for this device. */
 export const OLM_ONE_TIME_KEY_TARGET = 50;
 /** The machine's own code for a normal message that no stored session opens. */
 export const OLM_NO_SESSION_OPENED_CODE = 6;
 const PICKLE_KEY_BYTES = 32;
-
-type LiveAccount = Readonly<{ account: OlmAccount; version: number }>;
-
-type Sealed = { stored: StoredSession; pickle: string; ciphertext: OlmCiphertext };
 
 const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -62,13 +58,22 @@ export class OlmMachine {
   readonly #pickleKeyText: () => Promise<string>;
   readonly #sleep: (ms: number) => Promise<void>;
   #tail: Promise<void> = Promise.resolve();
+  /** The last queued operation while it is a batch of `encrypt` calls not yet started. */
+  #joining: EncryptBatch | null = null;
   #pickleKey: Uint8Array | null = null;
+  readonly #steps: OlmSealSteps;
 
   constructor(options: OlmMachineOptions) {
     this.#native = options.native;
     this.#store = options.store;
     this.#pickleKeyText = options.pickleKey;
     this.#sleep = options.sleep ?? sleepFor;
+    this.#steps = new OlmSealSteps({
+      native: this.#native,
+      store: this.#store,
+      account: (own, key) => this.#account(own, key),
+      backOff: (attempt) => this.#backOff(attempt),
+    });
   }
 
   /** The account's keys; the first call for a device creates and stores its account. */
@@ -145,6 +150,8 @@ export class OlmMachine {
   /**
    * Encrypts with the most recently used session with the peer device; without one, opens a
    * new session from the claimed one-time key, which is ignored when a session exists.
+   * Calls queued back to back (one message's devices) are served together: one read of their
+   * sessions and one save batch, each caller still given its own outcome.
    */
   encrypt(
     ownDevice: string,
@@ -153,12 +160,25 @@ export class OlmMachine {
     peerDevice: string,
     plaintext: Uint8Array,
   ): Promise<OlmCiphertext> {
-    // One device's sealing is a sealing for several: the same statements, read and saved once.
-    return this.encryptForDevices(
-      ownDevice,
-      [{ peerDevice, peerCurveKey, oneTimeKey }],
-      plaintext,
-    ).then(([sealed]) => sealed!);
+    const own = ownDevice.toLowerCase();
+    return new Promise<OlmCiphertext>((resolve, reject) => {
+      const ask = {
+        recipient: { peerDevice, peerCurveKey, oneTimeKey },
+        plaintext,
+        resolve,
+        reject,
+      };
+      if (this.#joining?.own === own) {
+        this.#joining.asks.push(ask);
+        return;
+      }
+      const batch: EncryptBatch = { own, asks: [ask] };
+      void this.#serial(() => {
+        if (this.#joining === batch) this.#joining = null;
+        return this.#steps.encryptEach(batch, () => this.#key());
+      });
+      this.#joining = batch;
+    });
   }
 
   /**
@@ -187,8 +207,9 @@ export class OlmMachine {
         const fresh = pending.filter((_, n) => found[n]!.length === 0);
         if (fresh.some((i) => recipients[i]!.oneTimeKey === null)) throw new OlmSessionNeeded();
         const storedOf = new Map(pending.map((i, n) => [i, found[n]![0]]));
-        const lost = await this.#sealStored(withSession, storedOf, plaintext, key, out);
-        const unopened = await this.#sealFresh(fresh, peers, recipients, plaintext, key, out);
+        const same = () => plaintext;
+        const lost = await this.#steps.sealStored(withSession, storedOf, same, key, out);
+        const unopened = await this.#steps.sealFresh(fresh, peers, recipients, same, key, out);
         pending = [...lost, ...unopened].sort((a, b) => a - b);
         if (lost.length > 0) await this.#backOff(attempt);
       }
@@ -230,14 +251,17 @@ export class OlmMachine {
         const withSession = pending.filter((_, n) => found[n]!.length > 0);
         const fresh = pending.filter((_, n) => found[n]!.length === 0);
         if (fresh.some((i) => recipients[i]!.oneTimeKey === null)) throw new OlmSessionNeeded();
-        const unopened = await this.#sealFresh(fresh, peers, recipients, plaintext, key, out);
+        const same = () => plaintext;
+        const unopened = await this.#steps.sealFresh(fresh, peers, recipients, same, key, out);
         // Another writer stored a session with one of them first: it is read again.
         if (unopened.length > 0) {
           pending = [...withSession, ...unopened].sort((a, b) => a - b);
           continue;
         }
         const storedOf = new Map(pending.map((i, n) => [i, found[n]![0]!]));
-        const sealed = withSession.map((i) => this.#advance(storedOf.get(i)!, plaintext, key));
+        const sealed = withSession.map((i) =>
+          this.#steps.advance(storedOf.get(i)!, plaintext, key),
+        );
         withSession.forEach((i, n) => (out[i] = sealed[n]!.ciphertext));
         const all = out as OlmCiphertext[];
         const outcome = await this.#store.saveSessionsWith(sealed, (db, ahead) =>
@@ -365,6 +389,8 @@ export class OlmMachine {
 
   /** Runs after every earlier queued operation has finished, whether it failed or not. */
   #serial<T>(work: () => Promise<T>): Promise<T> {
+    // Whatever is queued after a batch runs after it: later `encrypt` calls start a new one.
+    this.#joining = null;
     const run = this.#tail.then(work);
     this.#tail = run.then(
       () => undefined,
@@ -421,78 +447,6 @@ export class OlmMachine {
     } finally {
       account.dispose();
     }
-  }
-
-  /** The stored session advanced by one message, not yet saved. */
-  #advance(stored: StoredSession, plaintext: Uint8Array, key: Uint8Array): Sealed {
-    const session = this.#native.sessionFromPickle(stored.pickle, key);
-    try {
-      return { stored, ciphertext: session.encrypt(plaintext), pickle: session.pickle(key) };
-    } finally {
-      session.dispose();
-    }
-  }
-
-  /** Encrypts with each stored session and saves them in one unit; gives the ones that lost. */
-  async #sealStored(
-    indexes: readonly number[],
-    storedOf: ReadonlyMap<number, StoredSession | undefined>,
-    plaintext: Uint8Array,
-    key: Uint8Array,
-    out: Array<OlmCiphertext | undefined>,
-  ): Promise<number[]> {
-    if (indexes.length === 0) return [];
-    const sealed = indexes.map((i) => this.#advance(storedOf.get(i)!, plaintext, key));
-    const landed = await this.#store.saveSessions(sealed);
-    const lost: number[] = [];
-    indexes.forEach((i, n) => {
-      if (landed[n]) out[i] = sealed[n]!.ciphertext;
-      else lost.push(i);
-    });
-    return lost;
-  }
-
-  /**
-   * New outbound sessions from one read of the account, stored in one commit, each kept or
-   * refused on its own; gives the ones another writer stored first.
-   */
-  async #sealFresh(
-    indexes: readonly number[],
-    peers: readonly OlmPeer[],
-    recipients: readonly OlmRecipient[],
-    plaintext: Uint8Array,
-    key: Uint8Array,
-    out: Array<OlmCiphertext | undefined>,
-  ): Promise<number[]> {
-    const [first] = indexes;
-    if (first === undefined) return [];
-    const { account } = await this.#account(peers[first]!.ownDevice, key);
-    const made: Array<Readonly<{ peer: OlmPeer; pickle: string; sessionId: string }>> = [];
-    const sealed: OlmCiphertext[] = [];
-    try {
-      for (const i of indexes) {
-        const peer = peers[i]!;
-        const session = account.createOutbound(
-          hexDecode(peer.peerCurveKey),
-          hexDecode(recipients[i]!.oneTimeKey!),
-        );
-        try {
-          sealed.push(session.encrypt(plaintext));
-          made.push({ peer, pickle: session.pickle(key), sessionId: session.sessionId });
-        } finally {
-          session.dispose();
-        }
-      }
-    } finally {
-      account.dispose();
-    }
-    const added = await this.#store.addSessions(made);
-    const unopened: number[] = [];
-    indexes.forEach((i, n) => {
-      if (added[n]) out[i] = sealed[n];
-      else unopened.push(i);
-    });
-    return unopened;
   }
 
   /**

@@ -2,6 +2,9 @@ import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import type { OlmPeer, OlmStateStore, StoredSession } from '../../data/olm_store';
 import type { OlmNative } from '../../domain/olm/olm_model';
 
+/** Attempts of one operation, shared between its steps, before it gives up as contended. */
+export const OLM_MAX_ATTEMPTS = 10;
+
 export type OlmMachineOptions = Readonly<{
   native: OlmNative;
   store: OlmStateStore;
