@@ -101,6 +101,7 @@ export function BubbleFooter(props: BubbleFooterProps) {
       data-key="bubble-footer-row"
       data-on-picture={onPicture ? 'true' : undefined}
     >
+      {/* Most footers have no marks: an empty list would still be a fibre of its own. */}
       {marks.length === 0
         ? null
         : marks.map((mark) =>

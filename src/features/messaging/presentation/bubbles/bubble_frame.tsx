@@ -24,10 +24,6 @@ export type BubbleFrameProps = Readonly<{
   children?: ReactNode;
 }>;
 
-/**
- * A bubble's body: its fill clipped to the outline, the shadow cast by a filter on the box
- * around it, and the tail strip kept free on the sender side in every run position.
- */
 // Every bubble of a chat casts the same shadow: its filter text is made once, not per bubble.
 let lastFilter: Readonly<{ shadow: Argb; obrelo: boolean; css: string }> | null = null;
 
@@ -38,6 +34,10 @@ function filterOf(shadow: Argb, obrelo: boolean): string {
   return lastFilter.css;
 }
 
+/**
+ * A bubble's body: its fill clipped to the outline, the shadow cast by a filter on the box
+ * around it, and the tail strip kept free on the sender side in every run position.
+ */
 export function BubbleFrame({
   position,
   mine,
