@@ -112,18 +112,22 @@ export function LinkPreviewCard({
   );
 }
 
-/** Text with its preview card: a message that is only the link shows the card alone. */
-export function TextWithPreview(
-  props: Readonly<{ facts: BubbleFacts; text: ReactNode; onLinkTap: (url: string) => void }>,
-) {
-  const { facts } = props;
-  if (facts.linkPreview === null) return <>{props.text}</>;
+/**
+ * Text with its preview card: a message that is only the link shows the card alone. A plain
+ * call: most texts have no card, and then it adds nothing to the row.
+ */
+export function textWithPreview(
+  facts: BubbleFacts,
+  text: ReactNode,
+  onLinkTap: (url: string) => void,
+): ReactNode {
+  if (facts.linkPreview === null) return text;
   const showText = facts.visibleBody !== '' && !isBareLink(facts.visibleBody);
   return (
     <div className={styles.withPreview}>
-      <LinkPreviewCard preview={facts.linkPreview} onLinkTap={props.onLinkTap} />
+      <LinkPreviewCard preview={facts.linkPreview} onLinkTap={onLinkTap} />
       {showText ? (
-        <div className={facts.carded ? styles.cardedText : styles.afterCard}>{props.text}</div>
+        <div className={facts.carded ? styles.cardedText : styles.afterCard}>{text}</div>
       ) : null}
     </div>
   );

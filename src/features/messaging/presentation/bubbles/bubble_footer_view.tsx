@@ -101,30 +101,33 @@ export function BubbleFooter(props: BubbleFooterProps) {
       data-key="bubble-footer-row"
       data-on-picture={onPicture ? 'true' : undefined}
     >
-      {marks.map((mark) =>
-        mark === 'edited' ? (
-          <button
-            key={mark}
-            type="button"
-            className={`${styles.edited} ${obrelo ? styles.editedObrelo : ''}`}
-            aria-label="Message edited. View edit history."
-            data-key="bubble-edited"
-            onClick={props.onEditedTap}
-          >
-            {obrelo ? 'Edited' : 'edited'}
-          </button>
-        ) : (
-          <AppIcon
-            key={mark}
-            icon={MARK_ICONS[mark]}
-            size={12}
-            colour={ink}
-            className={styles.mark}
-            {...(MARK_LABELS[mark] === undefined ? {} : { semanticLabel: MARK_LABELS[mark] })}
-            style={{ marginInlineEnd: 4 }}
-          />
-        ),
-      )}
+      {/* Most footers have no marks: an empty list would still be a fibre of its own. */}
+      {marks.length === 0
+        ? null
+        : marks.map((mark) =>
+            mark === 'edited' ? (
+              <button
+                key={mark}
+                type="button"
+                className={`${styles.edited} ${obrelo ? styles.editedObrelo : ''}`}
+                aria-label="Message edited. View edit history."
+                data-key="bubble-edited"
+                onClick={props.onEditedTap}
+              >
+                {obrelo ? 'Edited' : 'edited'}
+              </button>
+            ) : (
+              <AppIcon
+                key={mark}
+                icon={MARK_ICONS[mark]}
+                size={12}
+                colour={ink}
+                className={styles.mark}
+                {...(MARK_LABELS[mark] === undefined ? {} : { semanticLabel: MARK_LABELS[mark] })}
+                style={{ marginInlineEnd: 4 }}
+              />
+            ),
+          )}
       <span className={styles.time} data-key="bubble-time">
         {clockOf(props.at, props.use24Hour)}
       </span>
@@ -141,9 +144,10 @@ export function BubbleFooter(props: BubbleFooterProps) {
 
 /**
  * The footer's boxes with nothing in them to read, name or press: the same marks, time and
- * status, so it lays out to the footer's size wherever it is drawn.
+ * status, so it lays out to the footer's size wherever it is drawn. A plain call, drawn into
+ * every text bubble: it has no state, so it costs the row no component of its own.
  */
-export function BubbleFooterGhost(props: FooterFacts) {
+export function footerGhost(props: FooterFacts): ReactNode {
   const { message, obrelo, mine } = props;
   const deleted = message.deletedForEveryoneAt !== null;
   const marks = footerMarks(message, {
@@ -153,18 +157,24 @@ export function BubbleFooterGhost(props: FooterFacts) {
   const status = mine && !deleted ? footerStatus(message, props.canSeeReadState ?? true) : null;
   return (
     <span className={`${styles.footer} ${obrelo ? styles.obrelo : ''}`} aria-hidden="true">
-      {marks.map((mark) =>
-        mark === 'edited' ? (
-          <GhostWords
-            key={mark}
-            className={`${styles.edited} ${obrelo ? styles.editedObrelo : ''}`}
-            words={obrelo ? 'Edited' : 'edited'}
-          />
-        ) : (
-          <span key={mark} className={styles.mark} style={iconBox(12, { marginInlineEnd: 4 })} />
-        ),
-      )}
-      <GhostWords className={styles.time} words={clockOf(props.at, props.use24Hour)} />
+      {marks.length === 0
+        ? null
+        : marks.map((mark) =>
+            mark === 'edited' ? (
+              ghostWords(
+                `${styles.edited} ${obrelo ? styles.editedObrelo : ''}`,
+                obrelo ? 'Edited' : 'edited',
+                mark,
+              )
+            ) : (
+              <span
+                key={mark}
+                className={styles.mark}
+                style={iconBox(12, { marginInlineEnd: 4 })}
+              />
+            ),
+          )}
+      {ghostWords(styles.time, clockOf(props.at, props.use24Hour))}
       {status === null ? null : (
         <span className={styles.status} style={{ marginInlineStart: obrelo ? 4 : 6 }}>
           <span className={motion.ticks}>{statusGhost(status, obrelo)}</span>
@@ -175,11 +185,8 @@ export function BubbleFooterGhost(props: FooterFacts) {
 }
 
 /** Words drawn by the style alone: they take their room but are no text of the page. */
-const GhostWords = ({
-  className,
-  words,
-}: Readonly<{ className: string | undefined; words: string }>) => (
-  <span className={`${className ?? ''} ${styles.ghostWords ?? ''}`} data-words={words} />
+const ghostWords = (className: string | undefined, words: string, key?: string) => (
+  <span key={key} className={`${className ?? ''} ${styles.ghostWords ?? ''}`} data-words={words} />
 );
 
 const iconBox = (size: number, extra: CSSProperties = {}): CSSProperties => ({
@@ -197,7 +204,7 @@ function statusGhost(status: FooterStatus, obrelo: boolean): ReactNode {
     case 'failed':
       return <span style={iconBox(16)} />;
     case 'opened':
-      return <GhostWords className={styles.opened} words={status.text} />;
+      return ghostWords(styles.opened, status.text);
     case 'ticks':
       return (
         <span>

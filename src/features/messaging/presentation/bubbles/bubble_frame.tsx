@@ -24,6 +24,16 @@ export type BubbleFrameProps = Readonly<{
   children?: ReactNode;
 }>;
 
+// Every bubble of a chat casts the same shadow: its filter text is made once, not per bubble.
+let lastFilter: Readonly<{ shadow: Argb; obrelo: boolean; css: string }> | null = null;
+
+function filterOf(shadow: Argb, obrelo: boolean): string {
+  if (lastFilter === null || lastFilter.shadow !== shadow || lastFilter.obrelo !== obrelo) {
+    lastFilter = { shadow, obrelo, css: dropShadowFilter(bubbleShadows(shadow, obrelo)) };
+  }
+  return lastFilter.css;
+}
+
 /**
  * A bubble's body: its fill clipped to the outline, the shadow cast by a filter on the box
  * around it, and the tail strip kept free on the sender side in every run position.
@@ -45,7 +55,7 @@ export function BubbleFrame({
     <div
       className={`${styles.shadow} ${mine ? styles.mine : styles.theirs}`}
       style={{
-        filter: dropShadowFilter(bubbleShadows(shadow, obrelo)),
+        filter: filterOf(shadow, obrelo),
         maxWidth,
         ...(minWidth === undefined ? {} : { minWidth: minWidth + TAIL_STRIP_PX }),
       }}

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
 import { AppIcon } from '../../../../core/theme/app_icon';
@@ -95,5 +96,38 @@ export function ReplyQuote({ quoted, sender, kind, obrelo, onTap }: ReplyQuotePr
     <button type="button" className={classes} data-key="reply-quote" onClick={onTap}>
       {content}
     </button>
+  );
+}
+
+export type BubbleHeaderProps = Readonly<{
+  message: LocalMessage;
+  forwarded: boolean;
+  senderName: string | null;
+  replyTo: LocalMessage | null;
+  replyToSender: string | null;
+  obrelo: boolean;
+  onReplyTap?: () => void;
+}>;
+
+/**
+ * The forwarded label, the group sender and the quote, each when the message has it; null for
+ * most bubbles, which have none. A plain call, so a bubble without them pays nothing for it.
+ */
+export function bubbleHeader(props: BubbleHeaderProps): ReactNode {
+  if (!props.forwarded && props.senderName === null && props.replyTo === null) return null;
+  return (
+    <>
+      {props.forwarded ? <ForwardedLabel forwardScore={props.message.forwardScore} /> : null}
+      {props.senderName === null ? null : <SenderLine name={props.senderName} />}
+      {props.replyTo === null ? null : (
+        <ReplyQuote
+          quoted={props.replyTo}
+          sender={props.replyToSender}
+          kind={null}
+          obrelo={props.obrelo}
+          {...(props.onReplyTap === undefined ? {} : { onTap: props.onReplyTap })}
+        />
+      )}
+    </>
   );
 }

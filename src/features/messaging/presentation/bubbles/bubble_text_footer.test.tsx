@@ -68,6 +68,8 @@ describe('BubbleTextFooter', () => {
 
   it.each<[string, ReactNode]>([
     ['one line', words('Short one')],
+    ['bold words between plain ones', words('so *very* glad')],
+    ['plain words ending in a link', words('menu at https://example.org/menu')],
     ['several paragraphs', words('first\n\nsecond and last')],
     ['a quote over a bullet', words('> quoted\n- last item')],
     ['a numbered list', words('1. one\n2. two')],

@@ -139,6 +139,8 @@ function pieceNode(piece: TextPiece, key: number, drawing: Drawing): ReactNode {
   if (plain && drawing.slant && piece.styles.has('italic')) content = slanted(piece.text);
   else if (plain && drawing.emojiPx !== null && mayHoldEmoji(piece.text))
     content = sizedEmoji(piece.text, drawing.emojiPx);
+  // Words with no style of their own need no box: they lay out the same as bare text.
+  else if (classes === '') return piece.text;
   return (
     <span key={key} className={classes === '' ? undefined : classes}>
       {content}
@@ -286,8 +288,8 @@ export const FormattedMessageText = memo(function FormattedMessageText(
         style={{ ...readBy(pieces, style, aids.boldFaked), ...sizing }}
         data-paragraph=""
       >
-        {spans}
-        {text === '' ? null : <FooterRoom />}
+        {/* One list with the room: a list beside it would be one more fibre per bubble. */}
+        {text === '' ? spans : [...spans, <FooterRoom key="room" />]}
       </div>
     );
   }

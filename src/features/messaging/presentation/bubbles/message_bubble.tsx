@@ -7,13 +7,13 @@ import { useChatColors } from '../../../../core/theme/theme_context';
 import {
   BodyText,
   DeletedBody,
-  TextWithPreview,
+  textWithPreview,
   UnreadableBody,
   ViewOnceRow,
 } from './bubble_bodies_view';
-import { BubbleFooter, BubbleFooterGhost, type FooterFacts } from './bubble_footer_view';
+import { BubbleFooter, footerGhost, type FooterFacts } from './bubble_footer_view';
 import { BubbleFrame } from './bubble_frame';
-import { ForwardedLabel, ReplyQuote, SenderLine } from './bubble_header_view';
+import { bubbleHeader } from './bubble_header_view';
 import { bubbleMaxWidth, bubbleShape, TAIL_STRIP_PX, type BubbleRunPosition } from './bubble_shape';
 import { BubblePickingContext, useWordMask, type BubblePicking } from './bubble_picking';
 import { rectOf, type BubbleRect } from './bubble_rect';
@@ -201,8 +201,7 @@ function BubbleOfRow(given: MessageBubbleProps) {
       >
         <div
           ref={bubble}
-          className={`${styles.place} ${mine ? styles.mine : styles.theirs} ${loose ? styles.loose : ''}`}
-          style={{ marginTop: runStart ? 9 : 1 }}
+          className={`${styles.place} ${mine ? styles.mine : styles.theirs} ${loose ? styles.loose : ''} ${runStart ? styles.runStart : styles.inRun}`}
         >
           {chips === null ? (
             inner
@@ -387,27 +386,11 @@ function bodyOf(props: Inner): ReactNode {
       {...(props.onMentionTap === undefined ? {} : { onMentionTap: props.onMentionTap })}
     />
   );
-  return <TextWithPreview facts={facts} text={text} onLinkTap={props.onLinkTap} />;
+  return textWithPreview(facts, text, props.onLinkTap);
 }
 
-/** The forwarded label, the group sender and the quote, each when the message has it. */
-function HeaderLines(props: Inner) {
-  return (
-    <>
-      {props.facts.forwarded ? <ForwardedLabel forwardScore={props.message.forwardScore} /> : null}
-      {props.senderName === null ? null : <SenderLine name={props.senderName} />}
-      {props.replyTo === null ? null : (
-        <ReplyQuote
-          quoted={props.replyTo}
-          sender={props.replyToSender}
-          kind={null}
-          obrelo={props.obrelo}
-          {...(props.onReplyTap === undefined ? {} : { onTap: props.onReplyTap })}
-        />
-      )}
-    </>
-  );
-}
+const headerLines = (props: Inner): ReactNode =>
+  bubbleHeader({ ...props, forwarded: props.facts.forwarded });
 
 function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) {
   const { message, facts, obrelo, mine, parts } = props;
@@ -483,7 +466,7 @@ function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) 
       <BubbleTextFooter
         text={bodyOf(props)}
         footer={footer}
-        ghost={<BubbleFooterGhost {...footerFactsOf(props)} />}
+        ghost={footerGhost(footerFactsOf(props))}
         maxWidth={textWidth - (facts.loneMedia ? 2 * PIECE_PAD_PX : 0)}
         gaps={obrelo ? FOOTER_GAPS.obrelo : FOOTER_GAPS.zorviTalk}
       />
@@ -507,6 +490,24 @@ function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) 
       </>
     );
   }
+  const header = headerLines(props);
+  const columnStyle = fit === undefined ? undefined : { width: fit };
+  const inside = (
+    <>
+      {status !== null && !status.isBigCard ? (
+        <div className={styles.statusQuote}>
+          <StatusQuote snapshot={status} partnerName={props.partnerName ?? null} />
+        </div>
+      ) : null}
+      {facts.hasMedia ? (
+        <div className={facts.visibleBody !== '' || facts.deleted ? styles.media : undefined}>
+          {mediaOf(props, dressOf(props, place))}
+        </div>
+      ) : null}
+      {content}
+      {underPlaced ? null : under}
+    </>
+  );
   return (
     <BubbleFrame
       position={props.position}
@@ -518,23 +519,17 @@ function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) 
       padding={padding}
       minWidth={bubbleMinWidth(obrelo, mine)}
     >
-      <div className={styles.column} style={fit === undefined ? undefined : { width: fit }}>
-        <HeaderLines {...props} />
-        <div className={hasQuote ? styles.quotedContent : styles.content}>
-          {status !== null && !status.isBigCard ? (
-            <div className={styles.statusQuote}>
-              <StatusQuote snapshot={status} partnerName={props.partnerName ?? null} />
-            </div>
-          ) : null}
-          {facts.hasMedia ? (
-            <div className={facts.visibleBody !== '' || facts.deleted ? styles.media : undefined}>
-              {mediaOf(props, dressOf(props, place))}
-            </div>
-          ) : null}
-          {content}
-          {underPlaced ? null : under}
+      {header === null ? (
+        // With no lines above it the content is the column: the two boxes would lay out alike.
+        <div className={styles.column} style={columnStyle}>
+          {inside}
         </div>
-      </div>
+      ) : (
+        <div className={styles.column} style={columnStyle}>
+          {header}
+          <div className={hasQuote ? styles.quotedContent : styles.content}>{inside}</div>
+        </div>
+      )}
     </BubbleFrame>
   );
 }
@@ -574,7 +569,7 @@ function LooseBubble(props: Inner) {
           style={{ background: fill }}
           data-key="sticker-header"
         >
-          <HeaderLines {...props} />
+          {headerLines(props)}
         </div>
       ) : null}
       {facts.isSticker ? (

@@ -25,8 +25,10 @@ import styles from './chat_timeline.module.css';
 
 const HIGHLIGHT_STYLE = { animationDuration: `${HIGHLIGHT_MS}ms` } as const;
 
-function Dim({ on, children }: Readonly<{ on: boolean; children: ReactNode }>) {
-  if (!on) return <>{children}</>;
+// Plain calls, not components: each row is built often while scrolling, and a component here
+// would be one more fibre per row that draws nothing of its own.
+function dim(on: boolean, children: ReactNode): ReactNode {
+  if (!on) return children;
   return (
     <div className={styles.dimmed}>
       {children}
@@ -109,8 +111,8 @@ function MessageRow({
     ) : (
       <AlbumBubble {...bubbleProps} group={group} owner={c.owner} ports={c.albumPorts} />
     );
-  return (
-    <BubbleEntrance mine={mine} animate={animate}>
+  const drawn = (
+    <>
       {beside ? (
         <WithSenderAvatar
           show={runStart}
@@ -123,11 +125,19 @@ function MessageRow({
         bubble
       )}
       {after}
+    </>
+  );
+  // `animate` holds for the row's life, so the wrapper never comes or goes under a drawn row.
+  return animate ? (
+    <BubbleEntrance mine={mine} animate>
+      {drawn}
     </BubbleEntrance>
+  ) : (
+    drawn
   );
 }
 
-function EntryView({ c, at }: Readonly<{ c: RowContext; at: number }>) {
+function entryView(c: RowContext, at: number): ReactNode {
   const entry = c.entries[at];
   switch (entry?.kind) {
     case undefined:
@@ -165,25 +175,25 @@ export function TimelineRow({ c, at }: Readonly<{ c: RowContext; at: number }>) 
   const id = entry.kind === 'message' ? entry.message.id : null;
   const editing = c.editingId !== null;
   const highlighted = id !== null && id === c.highlightedId;
+  const dimmed = editing && id !== c.editingId;
+  const divider = id !== null && id === c.firstUnreadId && (
+    <UnreadDivider key="divider" count={c.unreadCount} obrelo={c.obrelo} />
+  );
+  const item = (
+    <div
+      key="item"
+      className={highlighted ? highlightClass : undefined}
+      style={highlighted ? HIGHLIGHT_STYLE : undefined}
+      data-highlighted={highlighted ? 'true' : 'false'}
+    >
+      {entryView(c, at)}
+    </div>
+  );
   return (
     <>
-      {newDay && (
-        <Dim on={editing}>
-          <ChatDaySeparator day={entry.at} obrelo={c.obrelo} />
-        </Dim>
-      )}
-      <Dim on={editing && id !== c.editingId}>
-        {id !== null && id === c.firstUnreadId && (
-          <UnreadDivider count={c.unreadCount} obrelo={c.obrelo} />
-        )}
-        <div
-          className={highlighted ? highlightClass : undefined}
-          style={highlighted ? HIGHLIGHT_STYLE : undefined}
-          data-highlighted={highlighted ? 'true' : 'false'}
-        >
-          <EntryView c={c} at={at} />
-        </div>
-      </Dim>
+      {newDay && dim(editing, <ChatDaySeparator day={entry.at} obrelo={c.obrelo} />)}
+      {dimmed ? dim(true, [divider, item]) : divider}
+      {dimmed ? null : item}
       {at === 0 && c.typing && <TypingRow indent={c.isGroup ? 36 : 0} />}
     </>
   );
