@@ -36,6 +36,11 @@ export interface FileSystem {
   deleteTree(path: string): Promise<void>;
   /** Every file below the directory, in all subdirectories, links followed. */
   listFilesDeep(path: string): Promise<string[]>;
+  /**
+   * The file as a Blob the platform holds (no copy in script), where it has one. It may read
+   * the file when used, so a file moved or removed meanwhile can fail to load.
+   */
+  blobOf?(path: string): Promise<Blob>;
 }
 
 /** Bytes a Blob can take as they are; a copy only when they sit on a shared buffer. */
@@ -47,8 +52,28 @@ export function blobBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
 }
 
 /** The file read whole into a Blob of `type`, for an object URL; its bytes copied once. */
-export async function fileBlob(fs: FileSystem, path: string, type: string): Promise<Blob> {
+export async function fileBlob(
+  fs: Pick<FileSystem, 'readBytes'>,
+  path: string,
+  type: string,
+): Promise<Blob> {
   return new Blob([blobBytes(await fs.readBytes(path))], { type });
+}
+
+/**
+ * A picture's file as a Blob of `type`: the platform's own Blob where there is one, else a
+ * copy. An image loads its bytes once when its source is set, so a file-backed Blob is safe
+ * for it and spares copying megabytes on the main thread; a video, which reads as it plays,
+ * takes `fileBlob`.
+ */
+export async function pictureBlob(
+  fs: Pick<FileSystem, 'readBytes' | 'blobOf'>,
+  path: string,
+  type: string,
+): Promise<Blob> {
+  if (fs.blobOf === undefined) return await fileBlob(fs, path, type);
+  const blob = await fs.blobOf(path);
+  return blob.type === type ? blob : blob.slice(0, blob.size, type);
 }
 
 export async function copyFile(fs: FileSystem, from: string, to: string): Promise<void> {

@@ -1,11 +1,14 @@
 /* eslint-disable @typescript-eslint/require-await -- an in-memory stand-in for an asynchronous interface */
 import { isInside, normalizePath } from './file_paths';
-import type { FileSystem, FileWriter } from './file_system';
+import { blobBytes, type FileSystem, type FileWriter } from './file_system';
 
 /** A file system in memory for tests and stand-ins; `failOn` makes chosen operations fail. */
 export class MemoryFileSystem implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
   readonly #dirs = new Set<string>(['/']);
+  // Stored bytes are replaced whole on every write, never changed in place, so a Blob made of
+  // them once stays true for as long as they are the file's.
+  readonly #blobs = new WeakMap<Uint8Array, Blob>();
   #tempCount = 0;
   failOn: ((operation: string, path: string) => boolean) | null = null;
 
@@ -50,6 +53,16 @@ export class MemoryFileSystem implements FileSystem {
 
   async readBytes(path: string): Promise<Uint8Array> {
     return this.#read(this.#guard('readBytes', path)).slice();
+  }
+
+  async blobOf(path: string): Promise<Blob> {
+    const bytes = this.#read(this.#guard('blobOf', path));
+    let blob = this.#blobs.get(bytes);
+    if (blob === undefined) {
+      blob = new Blob([blobBytes(bytes)]);
+      this.#blobs.set(bytes, blob);
+    }
+    return blob;
   }
 
   async *openRead(path: string): AsyncIterable<Uint8Array> {

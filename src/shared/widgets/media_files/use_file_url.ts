@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { fileBlob } from '../../../core/media/file_system';
+import { fileBlob, type FileSystem } from '../../../core/media/file_system';
 import { fileSystemProvider } from '../../../core/registry/media_providers';
 import { useRegistry } from '../../../core/registry/registry';
 
@@ -15,15 +15,22 @@ export function useFileUrl(path: string | null, type = ''): string | null {
   return read === null || read === 'broken' ? null : read.url;
 }
 
+export type BlobRead = (fs: FileSystem, path: string, type: string) => Promise<Blob>;
+
 /** The file's object URL, `broken` when it cannot be read, null until read. */
 export function useFileRead(path: string | null, type: string): FileUrl | null {
+  return useBlobRead(path, type, fileBlob);
+}
+
+/** `useFileRead` with the Blob made by `blobOf`; its URL is the view's own. */
+export function useBlobRead(path: string | null, type: string, blobOf: BlobRead): FileUrl | null {
   const registry = useRegistry();
   const [url, setUrl] = useState<Readonly<{ path: string; read: FileUrl }> | null>(null);
   useEffect(() => {
     if (path === null) return undefined;
     let alive = true;
     let made: string | null = null;
-    fileBlob(registry.read(fileSystemProvider), path, type).then(
+    blobOf(registry.read(fileSystemProvider), path, type).then(
       (blob) => {
         if (!alive) return;
         made = URL.createObjectURL(blob);
@@ -35,7 +42,7 @@ export function useFileRead(path: string | null, type: string): FileUrl | null {
       alive = false;
       if (made !== null) URL.revokeObjectURL(made);
     };
-  }, [registry, path, type]);
+  }, [registry, path, type, blobOf]);
   return path !== null && url?.path === path ? url.read : null;
 }
 

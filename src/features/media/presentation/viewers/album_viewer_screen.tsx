@@ -2,7 +2,11 @@ import { useEffect, useMemo, useState } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconPlayerPlay } from '../../../../core/theme/icons';
 import { usePresentationTick } from '../../../../shared/widgets/media_files/use_presentation_tick';
-import { useFileRead } from '../../../../shared/widgets/media_files/use_file_url';
+import {
+  PictureUrlsContext,
+  usePictureRead,
+  usePictureUrlCache,
+} from '../../../../shared/widgets/media_files/picture_urls';
 import type { ViewedAttachment, ViewerActions } from '../../application';
 import {
   captionOf,
@@ -58,6 +62,8 @@ export function AlbumViewerScreen(props: AlbumViewerScreenProps) {
   const close = useViewerClose();
   usePresentationTick(media);
   const asks = useMemo(() => new DownloadAsks(media), [media]);
+  // Pages swiped back to show the picture they had, not a fresh read of the file.
+  const pictures = usePictureUrlCache();
   const current = attachments[index] ?? attachments[0];
   if (current === undefined) return null;
   const videoPage = current.kind === 'video';
@@ -95,42 +101,49 @@ export function AlbumViewerScreen(props: AlbumViewerScreenProps) {
   const title = props.who ?? null;
   const when = props.sentAt === null ? null : MediaFormat.timeAgo(props.sentAt);
   return (
-    <div className={styles.screen} data-key="album-viewer" data-index={index} data-zoomed={zoomed}>
-      <div className={styles.ground} style={fade} data-key="viewer-ground" />
-      {!videoPage && (
-        <ViewerBar
-          className={`${styles.bar} ${styles.barNearBlack}`}
-          style={fade}
-          dataKey="viewer-top-bar"
-          first={title}
-          second={when}
-          onBack={close}
-          actions={barActionsFor(actions, current)}
-        />
-      )}
-      {props.obreloLook ? (
-        <DragToDismiss
-          enabled={!zoomed && !swiping}
-          onDragging={setDragging}
-          onProgress={setProgress}
-          onClose={close}
-        >
-          {pager}
-        </DragToDismiss>
-      ) : (
-        pager
-      )}
-      {!videoPage && (caption !== null || hasActions) && (
-        <div className={styles.bottom} style={fade} data-key="viewer-bottom">
-          {caption !== null && (
-            <div className={styles.caption} data-key="viewer-caption">
-              {caption}
-            </div>
-          )}
-          {actionsBar}
-        </div>
-      )}
-    </div>
+    <PictureUrlsContext.Provider value={pictures}>
+      <div
+        className={styles.screen}
+        data-key="album-viewer"
+        data-index={index}
+        data-zoomed={zoomed}
+      >
+        <div className={styles.ground} style={fade} data-key="viewer-ground" />
+        {!videoPage && (
+          <ViewerBar
+            className={`${styles.bar} ${styles.barNearBlack}`}
+            style={fade}
+            dataKey="viewer-top-bar"
+            first={title}
+            second={when}
+            onBack={close}
+            actions={barActionsFor(actions, current)}
+          />
+        )}
+        {props.obreloLook ? (
+          <DragToDismiss
+            enabled={!zoomed && !swiping}
+            onDragging={setDragging}
+            onProgress={setProgress}
+            onClose={close}
+          >
+            {pager}
+          </DragToDismiss>
+        ) : (
+          pager
+        )}
+        {!videoPage && (caption !== null || hasActions) && (
+          <div className={styles.bottom} style={fade} data-key="viewer-bottom">
+            {caption !== null && (
+              <div className={styles.caption} data-key="viewer-caption">
+                {caption}
+              </div>
+            )}
+            {actionsBar}
+          </div>
+        )}
+      </div>
+    </PictureUrlsContext.Provider>
   );
 }
 
@@ -195,7 +208,7 @@ function AlbumPage(
 }
 
 function PreviewPicture({ path }: Readonly<{ path: string }>) {
-  const read = useFileRead(path, '');
+  const read = usePictureRead(path, '');
   return (
     <div className={styles.centre} data-key="viewer-preview">
       {read === null || read === 'broken' ? (

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useFileRead } from '../../../../shared/widgets/media_files/use_file_url';
+import { usePictureRead } from '../../../../shared/widgets/media_files/picture_urls';
 import { ViewerBar } from './viewer_bar';
 import { useViewerClose } from './viewer_frame';
 import { ZoomablePhoto } from './zoomable_photo';
@@ -25,7 +25,7 @@ export function PhotoFromFile(
     onZoomChanged?: (zoomed: boolean) => void;
   }>,
 ) {
-  const read = useFileRead(props.path, '');
+  const read = usePictureRead(props.path, '');
   const [broken, setBroken] = useState<string | null>(null);
   if (read === 'broken' || broken === props.path) return <BrokenPicture />;
   if (read === null) return null;

@@ -97,8 +97,17 @@ export function ZoomablePhoto({ url, alt, onZoomChanged, heroTag, onBroken }: Zo
     stopAnimation.current = () => cancelAnimationFrame(frame);
   };
 
+  // Fingers are kept in page coordinates; the box is read only while a pinch or pan uses it,
+  // since a read on every move of a sideways swipe forced the moved track's layout each time.
+  const locals = (): Point[] => {
+    const r = box.current?.getBoundingClientRect();
+    return [...pointers.current.values()].map((p) => ({
+      x: p.x - (r?.left ?? 0),
+      y: p.y - (r?.top ?? 0),
+    }));
+  };
   const beginGesture = () => {
-    const all = [...pointers.current.values()];
+    const all = locals();
     if (all.length >= 2) {
       gesture.current = { kind: 'pinch', start: t.current, from: [all[0]!, all[1]!] };
     } else if (all.length === 1 && zoomed.current) {
@@ -107,17 +116,17 @@ export function ZoomablePhoto({ url, alt, onZoomChanged, heroTag, onBroken }: Zo
   };
 
   const onDown = (e: ReactPointerEvent) => {
-    pointers.current.set(e.pointerId, local(e));
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     stop();
     downAt.current = pointers.current.size === 1 ? { at: local(e), time: e.timeStamp } : null;
     beginGesture();
   };
   const onMove = (e: ReactPointerEvent) => {
     if (!pointers.current.has(e.pointerId)) return;
-    pointers.current.set(e.pointerId, local(e));
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     const g = gesture.current;
     if (g === null) return;
-    const all = [...pointers.current.values()];
+    const all = locals();
     if (g.kind === 'pinch' && all.length >= 2) write(pinched(g.start, g.from, [all[0]!, all[1]!]));
     else if (g.kind === 'pan' && all.length === 1) {
       const p = all[0]!;
