@@ -88,6 +88,9 @@ async function openAt(at: string) {
       </ModelDownloadRootHost>
     </RegistryProvider>,
   );
+  await settle();
+  // The page drawn before the engine's code came, to tell whether it was mounted again.
+  const before = app.container.querySelector('[data-location]');
   // The engine's code comes after the first frame: the card takes it up when it does.
   act(() => registry.container.read(voiceTextEngineProvider.controller).set(controller));
   await act(async () => {
@@ -95,7 +98,7 @@ async function openAt(at: string) {
   });
   await settle();
   const cards = () => [...app.container.querySelectorAll('[data-key="model-download-card"]')];
-  return { app, controller, cards, registry };
+  return { app, before, controller, cards, registry };
 }
 
 describe('the speech model card around the pages', () => {
@@ -106,10 +109,13 @@ describe('the speech model card around the pages', () => {
   it.each(['/profile', '/settings/notifications'])(
     'shows once at %s',
     async (at) => {
-      const { cards, controller, registry } = await openAt(at);
+      const { app, before, cards, controller, registry } = await openAt(at);
       expect(cards().map((c) => c.textContent)).toEqual([
         'Waiting for Wi-FiSpeech model · 50%Use data',
       ]);
+      // The pages stay mounted as the engine comes: a field's text would not survive otherwise.
+      expect(before).not.toBeNull();
+      expect(app.container.querySelector('[data-location]')).toBe(before);
       act(() => controller.cancelModelDownload());
       await settle();
       expect(cards()).toEqual([]);

@@ -61,10 +61,14 @@ export function ModelDownloadRootHost({
     (listener) => router.subscribe(listener),
     () => router.location,
   );
-  // Without an engine there is never a download; the pages stay as they are.
-  if (controller === null) return children;
+  // One shape with or without an engine: the engine's code comes after the first frame, and a
+  // wrapper added then would mount every page again, losing what the user typed.
   const shown =
-    owner !== null && status !== null && router.topLevel().length > 0 && !shellInFront(router);
+    controller !== null &&
+    owner !== null &&
+    status !== null &&
+    router.topLevel().length > 0 &&
+    !shellInFront(router);
   return (
     <div className={styles.downloadColumn}>
       {shown && <OverPages router={router} status={status} controller={controller} />}
