@@ -1,4 +1,4 @@
-import { sql, type Compilable, type CompiledQuery } from 'kysely';
+import { sql, type Compilable, type CompiledQuery, type RawBuilder } from 'kysely';
 import {
   commitBatch,
   executeBatch,
@@ -192,34 +192,47 @@ const rearmFirstRow = preparedQuery(
       ),
 );
 
-/** A new row for the message and operation, unless the owner has one. */
-const insertRowIfMissing = preparedQuery(
-  (db: DatabaseExecutor, owner: string, localMessageId: number, operation: string, at: number) =>
-    db
-      .insertInto('message_outbox')
-      .columns(['owner_user_uuid', 'local_message_id', 'operation', 'created_at', 'updated_at'])
-      .expression(
-        db
-          .selectNoFrom((eb) => [
-            eb.val(owner).as('owner_user_uuid'),
-            eb.val(localMessageId).as('local_message_id'),
-            eb.val(operation).as('operation'),
-            eb.val(at).as('created_at'),
-            eb.val(at).as('updated_at'),
-          ])
-          .where((eb) =>
-            eb.not(
-              eb.exists(
-                eb
-                  .selectFrom('message_outbox')
-                  .select('id')
-                  .where('owner_user_uuid', '=', owner)
-                  .where('local_message_id', '=', localMessageId)
-                  .where('operation', '=', operation),
-              ),
+/**
+ * A new row for the message and operation, unless the owner has one: one row per message and
+ * operation, as `queueOutboxOperation` keeps it.
+ */
+function rowUnlessQueued(
+  db: DatabaseExecutor,
+  owner: string,
+  localMessageId: RawBuilder<number>,
+  operation: string,
+  at: number,
+) {
+  return db
+    .insertInto('message_outbox')
+    .columns(['owner_user_uuid', 'local_message_id', 'operation', 'created_at', 'updated_at'])
+    .expression(
+      db
+        .selectNoFrom((eb) => [
+          eb.val(owner).as('owner_user_uuid'),
+          localMessageId.as('local_message_id'),
+          eb.val(operation).as('operation'),
+          eb.val(at).as('created_at'),
+          eb.val(at).as('updated_at'),
+        ])
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('message_outbox')
+                .select('id')
+                .where('owner_user_uuid', '=', owner)
+                .where('local_message_id', '=', localMessageId)
+                .where('operation', '=', operation),
             ),
           ),
-      ),
+        ),
+    );
+}
+
+const insertRowIfMissing = preparedQuery(
+  (db: DatabaseExecutor, owner: string, localMessageId: number, operation: string, at: number) =>
+    rowUnlessQueued(db, owner, sql<number>`${localMessageId}`, operation, at),
 );
 
 /**
@@ -262,36 +275,9 @@ export interface OwnMessage {
   readonly readsBehind?: ReadsBehind;
 }
 
-/**
- * The "send" row of the message inserted just before, on the same connection, unless one
- * exists: one row per message and operation, as `queueOutboxOperation` keeps it. Built once.
- */
+/** The "send" row of the message inserted just before, on the same connection. Built once. */
 const sendRowOfLastInsert = preparedQuery((db: DatabaseExecutor, owner: string, at: number) =>
-  db
-    .insertInto('message_outbox')
-    .columns(['owner_user_uuid', 'local_message_id', 'operation', 'created_at', 'updated_at'])
-    .expression(
-      db
-        .selectNoFrom((eb) => [
-          eb.val(owner).as('owner_user_uuid'),
-          sql<number>`last_insert_rowid()`.as('local_message_id'),
-          eb.val(SEND).as('operation'),
-          eb.val(at).as('created_at'),
-          eb.val(at).as('updated_at'),
-        ])
-        .where((eb) =>
-          eb.not(
-            eb.exists(
-              eb
-                .selectFrom('message_outbox')
-                .select('id')
-                .where('owner_user_uuid', '=', owner)
-                .where('local_message_id', '=', sql<number>`last_insert_rowid()`)
-                .where('operation', '=', SEND),
-            ),
-          ),
-        ),
-    ),
+  rowUnlessQueued(db, owner, sql<number>`last_insert_rowid()`, SEND, at),
 );
 const SEND: MessageOperation = 'send';
 
