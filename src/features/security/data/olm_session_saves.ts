@@ -83,6 +83,19 @@ export type NewOlmSessionRow = Readonly<{
   now: Date;
 }>;
 
+/** The stored row of a new session, first used when it was made. */
+export function newSessionRow(input: NewOlmSessionRow) {
+  return olmSessionsTable.insert({
+    ownDeviceUuid: input.ownDeviceUuid,
+    peerDeviceUuid: input.peerDeviceUuid,
+    peerCurveKey: input.peerCurveKey,
+    sessionId: input.sessionId,
+    pickle: input.pickle,
+    createdAt: input.now,
+    lastUsedAt: input.now,
+  });
+}
+
 /**
  * New sessions in one unit, each with its checks in its own statements: stored unless the own
  * device holds that session id or opened it once (a replay), then the peer's oldest past `kept`
@@ -96,17 +109,7 @@ export async function addOlmSessionsInOneUnit(
 ): Promise<boolean[]> {
   if (inputs.length === 0) return [];
   const statements = inputs.flatMap((input) => {
-    const row = olmSessionsTable.insertValues(
-      olmSessionsTable.insert({
-        ownDeviceUuid: input.ownDeviceUuid,
-        peerDeviceUuid: input.peerDeviceUuid,
-        peerCurveKey: input.peerCurveKey,
-        sessionId: input.sessionId,
-        pickle: input.pickle,
-        createdAt: input.now,
-        lastUsedAt: input.now,
-      }),
-    );
+    const row = olmSessionsTable.insertValues(newSessionRow(input));
     const columns = Object.keys(row) as Array<keyof typeof row>;
     const insert = db
       .insertInto('olm_sessions')

@@ -24,6 +24,7 @@ import {
   sameParameters,
   saveOlmSessions,
   sendOlmSessionSavesAhead,
+  newSessionRow,
   type NewOlmSessionRow,
 } from './olm_session_saves';
 
@@ -140,15 +141,7 @@ export function addOlmSessions(
 
 /** Writes nothing when it gives false. */
 async function addInTransaction(tx: DatabaseExecutor, input: NewOlmSession): Promise<boolean> {
-  const values = olmSessionsTable.insert({
-    ownDeviceUuid: input.ownDeviceUuid,
-    peerDeviceUuid: input.peerDeviceUuid,
-    peerCurveKey: input.peerCurveKey,
-    sessionId: input.sessionId,
-    pickle: input.pickle,
-    createdAt: input.now,
-    lastUsedAt: input.now,
-  });
+  const values = newSessionRow(input);
   if (await openedOnce(tx, input.ownDeviceUuid, input.sessionId)) return false;
   const inserted = await tx
     .insertInto('olm_sessions')
