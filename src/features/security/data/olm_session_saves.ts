@@ -84,7 +84,7 @@ export type NewOlmSessionRow = Readonly<{
 }>;
 
 /** The stored row of a new session, first used when it was made. */
-export function newSessionRow(input: NewOlmSessionRow) {
+function newSessionRow(input: NewOlmSessionRow) {
   return olmSessionsTable.insert({
     ownDeviceUuid: input.ownDeviceUuid,
     peerDeviceUuid: input.peerDeviceUuid,

@@ -18,13 +18,12 @@ import {
   selectInTurn,
 } from '../../../core/database/worker_dialect';
 import { inTransaction, type CommitSync } from '../../../core/database/transaction';
-import { openedOnce, recordOnceOpening } from './olm_once_openings_store';
+import { recordOnceOpening } from './olm_once_openings_store';
 import {
   addOlmSessionsInOneUnit,
   sameParameters,
   saveOlmSessions,
   sendOlmSessionSavesAhead,
-  newSessionRow,
   type NewOlmSessionRow,
 } from './olm_session_saves';
 
@@ -124,8 +123,9 @@ type NewOlmSession = NewOlmSessionRow;
  * its pre-key message once without keeping it (a replay). Then keeps only the most recently
  * used sessions of this own device and peer device.
  */
-export function addOlmSession(db: DatabaseExecutor, input: NewOlmSession): Promise<boolean> {
-  return inTransaction(db, (tx) => addInTransaction(tx, input));
+export async function addOlmSession(db: DatabaseExecutor, input: NewOlmSession): Promise<boolean> {
+  const [stored] = await addOlmSessionsInOneUnit(db, [input], MAX_SESSIONS_PER_PEER_DEVICE);
+  return stored === true;
 }
 
 /**
@@ -137,39 +137,6 @@ export function addOlmSessions(
   inputs: readonly NewOlmSession[],
 ): Promise<boolean[]> {
   return addOlmSessionsInOneUnit(db, inputs, MAX_SESSIONS_PER_PEER_DEVICE);
-}
-
-/** Writes nothing when it gives false. */
-async function addInTransaction(tx: DatabaseExecutor, input: NewOlmSession): Promise<boolean> {
-  const values = newSessionRow(input);
-  if (await openedOnce(tx, input.ownDeviceUuid, input.sessionId)) return false;
-  const inserted = await tx
-    .insertInto('olm_sessions')
-    .values(olmSessionsTable.insertValues(values))
-    .onConflict((oc) => oc.doNothing())
-    .executeTakeFirst();
-  if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) !== 1) return false;
-  const surplus = await tx
-    .selectFrom('olm_sessions')
-    .select('id')
-    .where('own_device_uuid', '=', input.ownDeviceUuid)
-    .where('peer_device_uuid', '=', input.peerDeviceUuid)
-    .orderBy('last_used_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(-1)
-    .offset(MAX_SESSIONS_PER_PEER_DEVICE)
-    .execute();
-  if (surplus.length > 0) {
-    await tx
-      .deleteFrom('olm_sessions')
-      .where(
-        'id',
-        'in',
-        surplus.map((r) => r.id),
-      )
-      .execute();
-  }
-  return true;
 }
 
 /** A save after use; lands only when the row still has the version the writer read. */
