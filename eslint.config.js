@@ -4,6 +4,30 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import zorvi from './tools/eslint/zorvi_plugin.js';
+import { execFileSync } from 'node:child_process';
+
+/**
+ * The paths git ignores, asked of git itself, so lint reads exactly what git tracks or would
+ * track: scratch files in an ignored folder never fail the lint. Outside a git checkout only
+ * the fixed list below applies.
+ */
+function gitIgnored() {
+  let listed;
+  try {
+    listed = execFileSync(
+      'git',
+      ['ls-files', '--others', '--ignored', '--exclude-standard', '--directory', '-z'],
+      { cwd: import.meta.dirname, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+    );
+  } catch {
+    return [];
+  }
+  // Git names paths literally; ESLint reads globs, so their glob characters are escaped.
+  return listed
+    .split('\0')
+    .filter((path) => path !== '')
+    .map((path) => path.replace(/[\\*?[\]{}()!+@]/g, '\\$&'));
+}
 
 export default tseslint.config(
   {
@@ -13,6 +37,7 @@ export default tseslint.config(
       'coverage',
       'src/core/theme/generated/**',
       'test/fixtures/**',
+      ...gitIgnored(),
     ],
   },
   js.configs.recommended,
