@@ -55,14 +55,20 @@ export function GalleryIndex({ unknownFamily }: Readonly<{ unknownFamily?: strin
           No gallery family is called “{unknownFamily}”. Choose one of these:
         </p>
       )}
-      {Object.keys(ALL_GALLERY_FAMILIES).map((name) => (
-        <a key={name} href={`${GALLERY_PATH}?family=${name}`} style={{ marginInlineEnd: 12 }}>
-          {name}
-        </a>
-      ))}
+      <div style={LINKS_STYLE}>
+        {Object.keys(ALL_GALLERY_FAMILIES).map((name) => (
+          <a key={name} href={`${GALLERY_PATH}?family=${name}`}>
+            {name}
+          </a>
+        ))}
+      </div>
     </nav>
   );
 }
+
+// The links sit side by side and wrap at any width: inline links with no space between them
+// would make one line wider than the page.
+const LINKS_STYLE = { display: 'flex', flexWrap: 'wrap', columnGap: 12 } as const;
 
 const INDEX_STYLE = {
   padding: '12px 16px',
@@ -76,11 +82,10 @@ const INDEX_STYLE = {
 /** Dev builds only: the widgets of both kits in each state, without starting the app. */
 export function GalleryRoute({ unknownFamily, ...props }: GalleryRouteProps) {
   if (unknownFamily !== undefined) return <GalleryIndex unknownFamily={unknownFamily} />;
-  const whole =
-    props.family === undefined && props.brightness === undefined && props.width === undefined;
+  // Every family is shown unless one is picked, so the index leads whenever they all are.
   return (
     <>
-      {whole && <GalleryIndex />}
+      {props.family === undefined && <GalleryIndex />}
       <KitGalleryView {...props} families={ALL_GALLERY_FAMILIES} />
     </>
   );

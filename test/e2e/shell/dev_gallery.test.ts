@@ -63,6 +63,33 @@ describe('the dev server’s gallery route', () => {
   });
 
   it.each([
+    [360, ''],
+    [1280, ''],
+    [360, '?theme=dark'],
+    [1280, '?width=430'],
+  ])(
+    'at %i px wide, /dev/gallery%s lists every family in rows that stay on the page',
+    async (width, search) => {
+      const page = await session.browser.newPage({ viewport: { width, height: 800 } });
+      await page.goto(`${session.url}/dev/gallery${search}`);
+      const links = page.locator('[data-key="gallery-index"] a');
+      await links.first().waitFor();
+      const boxes = await links.evaluateAll((all) =>
+        all.map((a) => {
+          const box = a.getBoundingClientRect();
+          return { name: a.textContent, left: box.left, right: box.right, top: box.top };
+        }),
+      );
+      expect(boxes.map((b) => b.name)).toEqual(BOTH_KITS);
+      const outside = boxes.filter((b) => b.left < 0 || b.right > width);
+      expect(outside, 'links past the page edge').toEqual([]);
+      // Every family fits on one row at no width the gallery is looked at, so wrapping shows.
+      expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBeGreaterThan(1);
+      await page.close();
+    },
+  );
+
+  it.each([
     ['Enter', 'Enter'],
     ['Space', ' '],
   ])('types a PIN digit from a focused keypad key with %s', async (_, press) => {
