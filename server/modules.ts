@@ -63,7 +63,7 @@ import { SupportModule } from './support/support_module';
 const ABANDONED_CALL_MS = 60_000;
 
 export type DefaultModulesOptions = Readonly<{
-  /** Keeps the local run's SMS off the console; the test route still reads them. */
+  /** Keeps the local run's SMS and e-mails off the console; the test routes still read them. */
   quietSms?: boolean;
   /** Adds the bare WebSocket relay the message-trip benchmark times its floor on. */
   benchRelay?: boolean;
@@ -206,6 +206,7 @@ export function defaultModules(
       ...(options.quietSms ? { deliver: () => undefined } : {}),
     }),
     new AuthModule(state, {
+      ...(options.quietSms ? { deliverMail: () => undefined } : {}),
       identity,
       publish: (userUuid, event, data) => realtime.publishToUser(userUuid, event, data),
     }),

@@ -79,8 +79,8 @@ function pinAccepted(
 }
 
 /**
- * A code e-mailed to `email`: it lands in the test mailbox (never in the log) and is what the
- * verify route for `purpose` takes within ten minutes.
+ * A code e-mailed to `email`: it lands in the mailbox and is what the verify route for
+ * `purpose` takes within ten minutes.
  */
 function mailCode(
   records: AuthRecords,
@@ -94,7 +94,7 @@ function mailCode(
     code,
     expiresAtMs: records.state.now() + EMAIL_CODE_TTL_MS,
   });
-  records.mailbox.set(email.toLowerCase(), code);
+  records.mail(email, code, `${code} is your ZorviTalk code to confirm this e-mail address.`);
 }
 
 /** The pending e-mail of `purpose` that `code` confirms, or null after answering 422. */
@@ -235,7 +235,9 @@ export function registerAccountProtectionRoutes(router: HttpRouter, records: Aut
     if (!found) return;
     const email = found.setting.recoveryEmail ?? null;
     // The reset link goes to the recovery address; nothing is sent without one.
-    if (email !== null) records.mailbox.set(email.toLowerCase(), 'reset-link');
+    if (email !== null) {
+      records.mail(email, 'reset-link', 'A link to reset your ZorviTalk two-step PIN.');
+    }
     sendJson(ctx.res, 200, { data: { email_hint: maskedEmail(email) } });
   });
 

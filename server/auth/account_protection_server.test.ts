@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startLocalServer, type LocalServer } from '../local_server';
 import { ServerState } from '../server_state';
 import { AuthModule } from './auth_module';
+import type { SentMail } from './auth_records';
 import { IdentityTokens } from './identity_tokens';
 import { PhoneAuthModule, type SentSms } from './phone_auth_module';
 import { MAX_WRONG_PINS } from './two_step_routes';
@@ -26,9 +27,15 @@ async function start() {
   const state = new ServerState();
   const identity = new IdentityTokens(() => state.now());
   const sent: SentSms[] = [];
+  const mails: SentMail[] = [];
   server = await startLocalServer({}, [
     new PhoneAuthModule(state, identity, { testRoutes: true, deliver: (sms) => sent.push(sms) }),
-    new AuthModule(state, { testRoutes: true, identity, publish: () => 0 }),
+    new AuthModule(state, {
+      testRoutes: true,
+      identity,
+      publish: () => 0,
+      deliverMail: (mail) => mails.push(mail),
+    }),
   ]);
   const url = server.url;
   const call = async (
@@ -65,7 +72,7 @@ async function start() {
     call(method, `/api/v1/me${path}`, body, token);
   const mailbox = async (email: string) =>
     ((await call('POST', '/__test/mailbox', { email })).json.data as { code: string }).code;
-  return { state, user, login, me, call, mailbox };
+  return { state, user, login, me, call, mailbox, mails };
 }
 
 const twoStepOf = (answer: Answer) => (answer.json.data as { two_step: unknown }).two_step;
@@ -183,5 +190,66 @@ describe('the account e-mail', () => {
     const { call } = await start();
     expect((await call('GET', '/api/v1/me/email')).status).toBe(401);
     expect((await call('GET', '/api/v1/me/two-step')).status).toBe(401);
+  });
+});
+
+describe('what the server e-mails', () => {
+  it('delivers every code it mails, in a text holding the code that is taken', async () => {
+    const { me, call, mailbox, mails, user } = await start();
+    const email = 'Ann@example.org';
+    const lastMail = () => mails.at(-1);
+
+    await me('POST', '/email', { email });
+    const confirmCode = await mailbox(email);
+    expect(lastMail()).toEqual({
+      to: email,
+      text: `${confirmCode} is your ZorviTalk code to confirm this e-mail address.`,
+    });
+    expect((await me('POST', '/email/verify', { code: confirmCode })).status).toBe(200);
+
+    await me('POST', '/step-up/email');
+    expect(lastMail()).toEqual({
+      to: email,
+      text: `${await mailbox(email)} is your ZorviTalk code to confirm it's you.`,
+    });
+
+    const asked = await call('POST', '/api/v1/auth/email-code', {
+      phone_e164: user.phone,
+      device: DEVICE,
+    });
+    expect(asked.status).toBe(202);
+    const signIn = await call('POST', '/__test/email-codes', { phone: user.phone });
+    const signInCode = (signIn.json.data as { code: string }).code;
+    expect(lastMail()).toEqual({
+      to: email,
+      text: `${signInCode} is your ZorviTalk sign-in code.`,
+    });
+
+    await me('POST', '/two-step', { pin: '284615' });
+    await me('POST', '/two-step/email', { email: 'ann.pin@example.org', pin: '284615' });
+    const recoveryCode = await mailbox('ann.pin@example.org');
+    expect(lastMail()).toEqual({
+      to: 'ann.pin@example.org',
+      text: `${recoveryCode} is your ZorviTalk code to confirm this e-mail address.`,
+    });
+    await me('POST', '/two-step/email/verify', { code: recoveryCode });
+    await me('POST', '/two-step/forgot');
+    expect(lastMail()).toEqual({
+      to: 'ann.pin@example.org',
+      text: 'A link to reset your ZorviTalk two-step PIN.',
+    });
+  });
+
+  it('mails nothing to an account without an address', async () => {
+    const { me, call, mails, user } = await start();
+    await me('POST', '/step-up/email');
+    const asked = await call('POST', '/api/v1/auth/email-code', {
+      phone_e164: user.phone,
+      device: DEVICE,
+    });
+    expect(codeOf(asked)).toBe('email_not_set');
+    await me('POST', '/two-step', { pin: '284615' });
+    await me('POST', '/two-step/forgot');
+    expect(mails).toEqual([]);
   });
 });

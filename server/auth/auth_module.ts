@@ -4,7 +4,7 @@ import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_ro
 import type { RestrictionCode, ServerState } from '../server_state';
 import { registerAccountProtectionRoutes } from './account_protection_routes';
 import { registerAccountStatusRoutes } from './account_status_routes';
-import { AuthRecords } from './auth_records';
+import { AuthRecords, type SentMail } from './auth_records';
 import { newUserOf, registerAuthTestRoutes } from './auth_test_routes';
 import { registerDeviceRoutes } from './device_routes';
 import { IdentityTokens } from './identity_tokens';
@@ -23,6 +23,8 @@ export type AuthModuleOptions = Readonly<{
   identity?: IdentityTokens;
   /** Delivers sign-in codes to the account's realtime channel. */
   publish?: PublishToUser;
+  /** Where the local run's e-mails go besides the mailbox; the console when not given. */
+  deliverMail?: (mail: SentMail) => void;
 }>;
 
 const ACCESS_TOKEN_SECONDS = 15 * 60;
@@ -45,7 +47,10 @@ export class AuthModule implements ServerModule {
   constructor(state: ServerState, options: AuthModuleOptions = {}) {
     this.#state = state;
     this.#testRoutes = (options.testRoutes ?? false) || state.testRoutes;
-    this.#records = new AuthRecords(state);
+    this.#records = new AuthRecords(
+      state,
+      options.deliverMail ?? ((mail) => console.info(`local e-mail to ${mail.to}: ${mail.text}`)),
+    );
     this.#identity = options.identity ?? new IdentityTokens(() => state.now());
     this.#publish = options.publish ?? (() => 0);
   }

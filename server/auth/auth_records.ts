@@ -118,6 +118,9 @@ export function secret(): string {
   return randomBytes(24).toString('base64url');
 }
 
+/** One e-mail the local server would send: the whole text, code included. */
+export type SentMail = Readonly<{ to: string; text: string }>;
+
 /** What the auth routes keep beside the users and tokens of `ServerState`. */
 export class AuthRecords {
   readonly state: ServerState;
@@ -149,8 +152,11 @@ export class AuthRecords {
   /** Linking by a link code; off, the server answers "feature_disabled". */
   codeLinking = true;
 
-  constructor(state: ServerState) {
+  readonly #deliverMail: (mail: SentMail) => void;
+
+  constructor(state: ServerState, deliverMail: (mail: SentMail) => void = () => undefined) {
     this.state = state;
+    this.#deliverMail = deliverMail;
     for (const [name, kept] of Object.entries({
       devices: this.devices,
       two_step: this.twoStep,
@@ -163,6 +169,15 @@ export class AuthRecords {
     }))
       state.keep(`auth.${name}`, kept);
     migrateKeptPins(this.twoStep);
+  }
+
+  /**
+   * E-mails `text` to `email`: the mailbox keeps `content` (a code, or what was sent instead)
+   * for tests to read, and the delivery shows the whole text, as the console shows SMS.
+   */
+  mail(email: string, content: string, text: string): void {
+    this.mailbox.set(email.toLowerCase(), content);
+    this.#deliverMail({ to: email, text });
   }
 
   /**

@@ -115,10 +115,9 @@ export function registerSignInRoutes(
       sendError(res, 422, 'email_not_set', 'This account has no e-mail address.');
       return;
     }
-    records.emailCodes.set(user.uuid, {
-      code: sixDigits(),
-      expiresAtMs: state.now() + EMAIL_CODE_TTL_MS,
-    });
+    const code = sixDigits();
+    records.emailCodes.set(user.uuid, { code, expiresAtMs: state.now() + EMAIL_CODE_TTL_MS });
+    records.mail(email, code, `${code} is your ZorviTalk sign-in code.`);
     sendJson(res, 202, { data: { sent: true, email_hint: maskedEmail(email) } });
   });
 

@@ -115,7 +115,7 @@ export function registerStepUpRoutes(
       code,
       expiresAtMs: state.now() + EMAIL_CODE_TTL_MS,
     });
-    records.mailbox.set(email.toLowerCase(), code);
+    records.mail(email, code, `${code} is your ZorviTalk code to confirm it's you.`);
     sendJson(ctx.res, 200, {
       data: { resend_after: STEP_UP_RESEND_AFTER_S, email_hint: maskedEmail(email) },
     });
