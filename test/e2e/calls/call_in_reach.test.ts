@@ -1,66 +1,17 @@
-import { mkdirSync } from 'node:fs';
-import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { ServerUser } from '../../../server/server_state';
-import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
+import { expect, it } from 'vitest';
 import { key, openChatByNumber, shownPhone } from '../chats/two_people_support';
+import { callSession, callersSession, pathOf, shooter } from './callers_support';
 import { pressOverVideo } from './video_chrome_support';
 
-const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
-
-let app: ServedApp;
-let pages: [Page, Page];
-let users: [ServerUser, ServerUser];
+const callers = callersSession(['Ann Caller', 'Bob Callee'], { timeoutMs: 120_000 });
 /** Each one's chat with the other, made by the first test. */
 const chats = ['', ''];
-
-beforeAll(async () => {
-  app = await openServedApp({
-    browserArgs: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-  const second = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  pages = [app.page, await second.newPage()];
-  users = [
-    await signInNewUser(pages[0], app.appUrl, app.server, app.state, 'Ann Caller'),
-    await signInNewUser(pages[1], app.appUrl, app.server, app.state, 'Bob Callee'),
-  ];
-  for (const page of pages) {
-    await page.context().grantPermissions(['notifications', 'microphone', 'camera'], {
-      origin: app.appUrl,
-    });
-    await page.reload();
-    await page.waitForFunction(() => window.zorvitalkTestHook !== undefined);
-    await skipRestore(page);
-    await page.locator(key('chat-list-screen')).waitFor();
-  }
-}, 120_000);
-
-afterAll(async () => {
-  await app?.close();
-});
-
-const session = (page: Page) => page.evaluate(() => window.zorvitalkTestHook!.callSession());
+const shoot = shooter('call-in-reach');
 const video = (page: Page) => page.evaluate(() => window.zorvitalkTestHook!.callVideo());
 const status = (page: Page) => page.locator(key('call-status')).textContent();
-const path = (page: Page) => new URL(page.url()).pathname;
 const front = (page: Page, selector: string) =>
   page.locator(selector).filter({ visible: true }).first();
-
-async function shoot(page: Page, name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  mkdirSync(SHOTS, { recursive: true });
-  for (const mode of ['light', 'dark'] as const) {
-    await page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `${SHOTS}/call-in-reach-${name}-${mode}.png` });
-  }
-  await page.evaluate(() => window.zorvitalkTestHook?.chooseThemeMode('light'));
-}
 
 /** The call bubbles of the chat in front, a line each: its side, its card, its call-back link. */
 const bubbles = (page: Page) =>
@@ -79,8 +30,8 @@ const bubbles = (page: Page) =>
     );
 
 it('keeps a running video call in reach above the chat, and its end shows in both chats', async () => {
-  const [pa, pb] = pages;
-  const [ann, bob] = users;
+  const [pa, pb] = callers.pages;
+  const [ann, bob] = callers.users;
   chats[0] = await openChatByNumber(pa, {
     name: 'Bob Callee',
     phone: bob.phone,
@@ -89,7 +40,7 @@ it('keeps a running video call in reach above the chat, and its end shows in bot
   });
   await pa.locator(key('chat-video-call')).click();
   await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
-  const callId = decodeURIComponent(path(pa).slice('/calls/'.length));
+  const callId = decodeURIComponent(pathOf(pa).slice('/calls/'.length));
   await pb.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
   await pb.locator(key('call-accept')).click();
   await expect.poll(() => status(pa), { timeout: 30_000 }).toMatch(/^0:0[1-9]$/);
@@ -127,7 +78,7 @@ it('keeps a running video call in reach above the chat, and its end shows in bot
   await pa.mouse.up();
   const dragged = (await floating.boundingBox())!;
   expect({ x: dragged.x, y: dragged.y }).toEqual({ x: 294, y: 414 });
-  expect(path(pa)).toBe(`/chats/${chats[0]}`);
+  expect(pathOf(pa)).toBe(`/chats/${chats[0]}`);
   await shoot(pa, 'window');
 
   // Away from the app, Ann's camera goes off and Bob loses her picture; back, both return.
@@ -151,7 +102,7 @@ it('keeps a running video call in reach above the chat, and its end shows in bot
   await pa.goBack();
   const pinned = pa.locator(key('pinned-call-video'));
   await pinned.waitFor({ timeout: 15_000 });
-  expect(path(pa)).toBe(`/calls/${callId}`);
+  expect(pathOf(pa)).toBe(`/calls/${callId}`);
   expect(await banner.count()).toBe(0);
   expect(await floating.count()).toBe(0);
   expect(await front(pa, key('call-mute')).count()).toBe(0);
@@ -189,7 +140,7 @@ it('keeps a running video call in reach above the chat, and its end shows in bot
 
   // End on the strip ends the call for both.
   await pa.locator(key('call-banner-end')).click();
-  await expect.poll(async () => (await session(pa)).phase, { timeout: 15_000 }).toBe('idle');
+  await expect.poll(async () => (await callSession(pa)).phase, { timeout: 15_000 }).toBe('idle');
   await banner.waitFor({ state: 'detached' });
   await expect
     .poll(() => bubbles(pa), { timeout: 15_000 })
@@ -209,10 +160,10 @@ it('keeps a running video call in reach above the chat, and its end shows in bot
 }, 180_000);
 
 it('shows a call Bob gave up on as missed in Ann\u2019s chat, and Call back rings him', async () => {
-  const [pa, pb] = pages;
+  const [pa, pb] = callers.pages;
   await pb.locator(key('chat-voice-call')).click();
   await pb.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
-  const callId = decodeURIComponent(path(pb).slice('/calls/'.length));
+  const callId = decodeURIComponent(pathOf(pb).slice('/calls/'.length));
   await pa.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
   await pb.locator(key('call-end')).click();
   await pa.waitForURL((url) => url.pathname === `/chats/${chats[0]}`, { timeout: 15_000 });
@@ -224,7 +175,7 @@ it('shows a call Bob gave up on as missed in Ann\u2019s chat, and Call back ring
 
   await front(pa, key('call-back')).click();
   await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
-  const back = decodeURIComponent(path(pa).slice('/calls/'.length));
+  const back = decodeURIComponent(pathOf(pa).slice('/calls/'.length));
   await pb.waitForURL((url) => url.pathname === `/calls/${back}`, { timeout: 15_000 });
   // The last call's page fades out over the new one's first frames.
   await expect.poll(() => pb.locator(key('call-status')).count()).toBe(1);

@@ -1,48 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { ServerUser } from '../../../server/server_state';
-import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
+import { expect, it } from 'vitest';
 import { key, openChatByNumber } from '../chats/two_people_support';
+import { callersSession, pathOf, shooter } from './callers_support';
 import { pressOverVideo } from './video_chrome_support';
 
-const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+const callers = callersSession(['Ann Caller', 'Bob Callee'], { timeoutMs: 120_000 });
+const shoot = shooter('call-layouts');
 
-let app: ServedApp;
-let pages: [Page, Page];
-let users: [ServerUser, ServerUser];
-
-beforeAll(async () => {
-  app = await openServedApp({
-    browserArgs: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-  const second = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  pages = [app.page, await second.newPage()];
-  users = [
-    await signInNewUser(pages[0], app.appUrl, app.server, app.state, 'Ann Caller'),
-    await signInNewUser(pages[1], app.appUrl, app.server, app.state, 'Bob Callee'),
-  ];
-  for (const page of pages) {
-    await page.context().grantPermissions(['notifications', 'microphone', 'camera'], {
-      origin: app.appUrl,
-    });
-    await page.reload();
-    await page.waitForFunction(() => window.zorvitalkTestHook !== undefined);
-    await skipRestore(page);
-    await page.locator(key('chat-list-screen')).waitFor();
-  }
-}, 120_000);
-
-afterAll(async () => {
-  await app?.close();
-});
-
-const path = (page: Page) => new URL(page.url()).pathname;
 const box = async (page: Page, k: string) => {
   const b = (await page.locator(key(k)).boundingBox())!;
   return {
@@ -63,28 +27,17 @@ async function showChrome(page: Page): Promise<void> {
     await page.locator(key('call-screen')).click({ position: { x: 195, y: 420 } });
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  mkdirSync(SHOTS, { recursive: true });
-  for (const mode of ['light', 'dark'] as const) {
-    await page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `${SHOTS}/call-layouts-${name}-${mode}.png` });
-  }
-  await page.evaluate(() => window.zorvitalkTestHook?.chooseThemeMode('light'));
-}
-
 it('rings a video call over the own camera, then shows the peer full screen with a movable, swappable own tile whose chrome fades', async () => {
-  const [pa, pb] = pages;
+  const [pa, pb] = callers.pages;
   await openChatByNumber(pa, {
     name: 'Bob Callee',
-    phone: users[1].phone,
+    phone: callers.users[1].phone,
     context: pa.context(),
     page: pa,
   });
   await pa.locator(key('chat-video-call')).click();
   await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
-  const callId = decodeURIComponent(path(pa).slice('/calls/'.length));
+  const callId = decodeURIComponent(pathOf(pa).slice('/calls/'.length));
   // Ann's own camera fills her screen while it rings; its chrome stays.
   await expect
     .poll(() => pa.locator(key('call-screen')).getAttribute('data-layout'), { timeout: 15_000 })
@@ -206,5 +159,5 @@ it('rings a video call over the own camera, then shows the peer full screen with
   await shoot(pa, 'video-swapped');
 
   await pressOverVideo(pa, 'call-end');
-  await expect.poll(() => path(pb), { timeout: 15_000 }).not.toBe(`/calls/${callId}`);
+  await expect.poll(() => pathOf(pb), { timeout: 15_000 }).not.toBe(`/calls/${callId}`);
 }, 180_000);

@@ -1,80 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { ServerUser } from '../../../server/server_state';
-import { apiAs, say, testRoute } from '../../support/rest_as';
-import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
+import { expect, it } from 'vitest';
 import { key, shownPhone } from '../chats/two_people_support';
+import { callSession, groupCallersSession, openChatTile, pathOf, shooter } from './callers_support';
 
-const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
-
-let app: ServedApp;
-let pages: [Page, Page, Page];
-let users: [ServerUser, ServerUser, ServerUser];
-let chat = '';
-let group = '';
-
-beforeAll(async () => {
-  app = await openServedApp({
-    browserArgs: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-  const more = () => app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  pages = [app.page, await (await more()).newPage(), await (await more()).newPage()];
-  users = [
-    await signInNewUser(pages[0], app.appUrl, app.server, app.state, 'Ann Caller'),
-    await signInNewUser(pages[1], app.appUrl, app.server, app.state, 'Bob Joins'),
-    await signInNewUser(pages[2], app.appUrl, app.server, app.state, 'Cid Declines'),
-  ];
-  const made = await testRoute(app, 'POST', '/groups', {
-    members: users.map((u) => u.uuid),
-    name: 'Hikers',
-  });
-  chat = made.data.conversation_id ?? '';
-  group = made.data.group_uuid ?? '';
-  await say(apiAs({ ...app, user: users[0] }, users[0]), chat, 'Walk on Sunday?');
-  for (const page of pages) {
-    await page.context().grantPermissions(['notifications', 'microphone', 'camera'], {
-      origin: app.appUrl,
-    });
-    await page.reload();
-    await page.waitForFunction(() => window.zorvitalkTestHook !== undefined);
-    await skipRestore(page);
-    await page.locator(key('chat-list-screen')).waitFor();
-  }
-}, 180_000);
-
-afterAll(async () => {
-  await app?.close();
+const callers = groupCallersSession(['Ann Caller', 'Bob Joins', 'Cid Declines'], {
+  timeoutMs: 180_000,
 });
-
-const session = (page: Page) => page.evaluate(() => window.zorvitalkTestHook!.callSession());
-const path = (page: Page) => new URL(page.url()).pathname;
 const front = (page: Page, k: string) => page.locator(key(k)).filter({ visible: true }).first();
-
-async function shoot(page: Page, name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  mkdirSync(SHOTS, { recursive: true });
-  for (const mode of ['light', 'dark'] as const) {
-    await page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `${SHOTS}/group-call-layout-${name}-${mode}.png` });
-  }
-  await page.evaluate(() => window.zorvitalkTestHook?.chooseThemeMode('light'));
-}
-
-async function openGroupChat(page: Page): Promise<void> {
-  const tile = page
-    .locator(`${key('chat-tile')}[data-conversation="${chat}"]`)
-    .filter({ visible: true })
-    .first();
-  await tile.click({ timeout: 30_000 });
-  await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
-}
+const shoot = shooter('group-call-layout');
+const openGroupChat = (page: Page) => openChatTile(page, callers.chat);
 
 const tiles = (page: Page) =>
   page
@@ -82,19 +16,19 @@ const tiles = (page: Page) =>
     .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
 
 it('places a group call until someone answers, then shows the grid, and rings back who declined', async () => {
-  const [pa, pb, pc] = pages;
-  expect(group).not.toBe('');
+  const [pa, pb, pc] = callers.pages;
+  expect(callers.group).not.toBe('');
   // Ann has Bob in her address book under a name of her own: her grid uses it.
   await pa.evaluate(
     (book) => window.zorvitalkTestHook?.addDeviceContacts(book),
-    [{ name: 'Bobby Trail', phones: [users[1].phone] }],
+    [{ name: 'Bobby Trail', phones: [callers.users[1].phone] }],
   );
   await pa.locator(key('new-chat')).click();
   await pa.waitForURL((url) => url.pathname === '/contacts');
   await pa.locator(key('permission-action')).click();
   await pa.locator(key('contacts-access-allow')).click();
   await pa
-    .locator(key(`contact-${users[1].uuid}`))
+    .locator(key(`contact-${callers.users[1].uuid}`))
     .getByText('Bobby Trail')
     .waitFor({ timeout: 30_000 });
   await pa.goBack();
@@ -114,7 +48,7 @@ it('places a group call until someone answers, then shows the grid, and rings ba
   expect(await pa.locator(key('group-call-grid')).count()).toBe(0);
   expect(await pa.locator(key('call-reconnecting')).filter({ visible: true }).count()).toBe(0);
   await shoot(pa, 'placing');
-  const callId = decodeURIComponent(path(pa).slice('/calls/'.length));
+  const callId = decodeURIComponent(pathOf(pa).slice('/calls/'.length));
 
   // Bob's phone rings with the group's name and who calls.
   await pb.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
@@ -129,7 +63,9 @@ it('places a group call until someone answers, then shows the grid, and rings ba
   expect(await letter.evaluate((el) => getComputedStyle(el).fontSize)).toBe('41.8px');
   await shoot(pb, 'incoming');
   await pb.locator(key('call-accept')).click();
-  await expect.poll(async () => (await session(pb)).phase, { timeout: 30_000 }).toBe('connected');
+  await expect
+    .poll(async () => (await callSession(pb)).phase, { timeout: 30_000 })
+    .toBe('connected');
 
   // Once Bob is in, Ann's grid: herself, Bob under her name for him, Cid (by his number and
   // profile name, as her chat list names him) still ringing: two columns, the fourth cell empty.
@@ -141,7 +77,7 @@ it('places a group call until someone answers, then shows the grid, and rings ba
   // The fake microphone beeps: whoever it carries may read as talking.
   expect(labels[0]).toMatch(/^You(, talking)?$/);
   expect(labels[1]).toMatch(/^Bobby Trail(, talking)?$/);
-  const cidLabel = `${shownPhone(users[2].phone)} ~Cid Declines`;
+  const cidLabel = `${shownPhone(callers.users[2].phone)} ~Cid Declines`;
   expect(labels[2]).toBe(`${cidLabel}, ringing`);
   expect(await front(pa, 'call-end').getAttribute('aria-label')).toBe('Leave');
   expect(await pa.locator(key('group-call-faces')).count()).toBe(0);
@@ -170,12 +106,14 @@ it('places a group call until someone answers, then shows the grid, and rings ba
   await picker.waitFor({ timeout: 15_000 });
   const rows = picker.locator('[data-key^="group-call-pick-row-"]');
   await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(1);
-  expect(await rows.first().getAttribute('data-key')).toBe(`group-call-pick-row-${users[2].uuid}`);
+  expect(await rows.first().getAttribute('data-key')).toBe(
+    `group-call-pick-row-${callers.users[2].uuid}`,
+  );
   await rows.first().click();
   await picker.locator(key('group-call-pick-ring')).click();
   await picker.waitFor({ state: 'detached' });
   await expect
-    .poll(async () => (await session(pc)).phase, { timeout: 20_000 })
+    .poll(async () => (await callSession(pc)).phase, { timeout: 20_000 })
     .toBe('incomingRinging');
   await front(pc, 'call-decline').waitFor({ timeout: 15_000 });
   await expect.poll(() => tiles(pa), { timeout: 20_000 }).toHaveLength(3);
@@ -200,6 +138,6 @@ it('places a group call until someone answers, then shows the grid, and rings ba
 
   await front(pa, 'call-end').click();
   await expect
-    .poll(async () => (await session(pa)).phase, { timeout: 15_000 })
+    .poll(async () => (await callSession(pa)).phase, { timeout: 15_000 })
     .not.toBe('connected');
 }, 240_000);

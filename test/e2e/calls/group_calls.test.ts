@@ -1,104 +1,42 @@
-import { mkdirSync } from 'node:fs';
-import { skipRestore, skipRestoreIfAsked } from '../../support/restore_skip';
+import { skipRestoreIfAsked } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { ServerUser } from '../../../server/server_state';
+import { expect, it } from 'vitest';
 import { apiAs, say, testRoute } from '../../support/rest_as';
-import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
 import { key } from '../chats/two_people_support';
+import { callSession, groupCallersSession, openChatTile, pathOf, shooter } from './callers_support';
 
-const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
-
-let app: ServedApp;
-let pages: [Page, Page, Page];
-let users: [ServerUser, ServerUser, ServerUser];
-let chat = '';
-let group = '';
-
-beforeAll(async () => {
-  app = await openServedApp({
-    browserArgs: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-  const more = () => app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  pages = [app.page, await (await more()).newPage(), await (await more()).newPage()];
-  users = [
-    await signInNewUser(pages[0], app.appUrl, app.server, app.state, 'Ann Caller'),
-    await signInNewUser(pages[1], app.appUrl, app.server, app.state, 'Bob Late'),
-    await signInNewUser(pages[2], app.appUrl, app.server, app.state, 'Cid Quick'),
-  ];
-  const made = await testRoute(app, 'POST', '/groups', {
-    members: users.map((u) => u.uuid),
-    name: 'Hikers',
-  });
-  chat = made.data.conversation_id ?? '';
-  group = made.data.group_uuid ?? '';
-  await say(apiAs({ ...app, user: users[0] }, users[0]), chat, 'Walk on Sunday?');
-  for (const page of pages) {
-    await page.context().grantPermissions(['notifications', 'microphone', 'camera'], {
-      origin: app.appUrl,
-    });
-    await page.reload();
-    await page.waitForFunction(() => window.zorvitalkTestHook !== undefined);
-    await skipRestore(page);
-    await page.locator(key('chat-list-screen')).waitFor();
-  }
-}, 180_000);
-
-afterAll(async () => {
-  await app?.close();
+const callers = groupCallersSession(['Ann Caller', 'Bob Late', 'Cid Quick'], {
+  timeoutMs: 180_000,
 });
-
-const session = (page: Page) => page.evaluate(() => window.zorvitalkTestHook!.callSession());
-const path = (page: Page) => new URL(page.url()).pathname;
 const front = (page: Page, k: string) => page.locator(key(k)).filter({ visible: true }).first();
-
-async function shoot(page: Page, name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  mkdirSync(SHOTS, { recursive: true });
-  for (const mode of ['light', 'dark'] as const) {
-    await page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `${SHOTS}/group-calls-${name}-${mode}.png` });
-  }
-  await page.evaluate(() => window.zorvitalkTestHook?.chooseThemeMode('light'));
-}
-
-async function openGroupChat(page: Page): Promise<void> {
-  const tile = page
-    .locator(`${key('chat-tile')}[data-conversation="${chat}"]`)
-    .filter({ visible: true })
-    .first();
-  await tile.click({ timeout: 30_000 });
-  await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
-}
+const shoot = shooter('group-calls');
+const openGroupChat = (page: Page) => openChatTile(page, callers.chat);
 
 it('rings the whole group from its chat, and a member who turned it down joins from the lobby', async () => {
-  const [pa, pb, pc] = pages;
-  expect(group).not.toBe('');
+  const [pa, pb, pc] = callers.pages;
+  expect(callers.group).not.toBe('');
   await openGroupChat(pa);
   // Group calls come with the calling configuration: the buttons show once it is known.
   await front(pa, 'chat-group-voice-call').waitFor({ timeout: 30_000 });
   await shoot(pa, 'header');
   await front(pa, 'chat-group-voice-call').click();
   await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
-  const callId = decodeURIComponent(path(pa).slice('/calls/'.length));
+  const callId = decodeURIComponent(pathOf(pa).slice('/calls/'.length));
 
   // The call names only the group: both other members ring.
   await pb.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
   await pc.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
   await pc.locator(key('call-accept')).click();
-  await expect.poll(async () => (await session(pc)).phase, { timeout: 30_000 }).toBe('connected');
+  await expect
+    .poll(async () => (await callSession(pc)).phase, { timeout: 30_000 })
+    .toBe('connected');
 
   // Bob turns the ring down, then thinks better of it: the group's chat offers "Join".
   await pb.locator(key('call-decline')).click();
   await pb.waitForURL((url) => url.pathname === '/chats', { timeout: 15_000 });
   // The group's tile says the call is on, with its own Join.
   const line = pb
-    .locator(`${key('chat-tile')}[data-conversation="${chat}"] ${key('chat-live-call')}`)
+    .locator(`${key('chat-tile')}[data-conversation="${callers.chat}"] ${key('chat-live-call')}`)
     .filter({ visible: true });
   await expect
     .poll(() => line.textContent(), { timeout: 30_000 })
@@ -131,21 +69,23 @@ it('rings the whole group from its chat, and a member who turned it down joins f
 
   // Joining muted puts Bob in the same call, his microphone off as chosen.
   await lobby.locator(key('lobby-join')).click();
-  await expect.poll(async () => (await session(pb)).phase, { timeout: 30_000 }).toBe('connected');
-  expect((await session(pb)).callId).toBe(callId);
+  await expect
+    .poll(async () => (await callSession(pb)).phase, { timeout: 30_000 })
+    .toBe('connected');
+  expect((await callSession(pb)).callId).toBe(callId);
   await pb.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
   await expect.poll(() => pb.locator(key('call-mute')).getAttribute('aria-pressed')).toBe('true');
 
   // Bob leaves; Ann and Cid talk on.
   await front(pb, 'call-end').click();
   await expect
-    .poll(async () => (await session(pb)).phase, { timeout: 15_000 })
+    .poll(async () => (await callSession(pb)).phase, { timeout: 15_000 })
     .not.toBe('connected');
-  expect((await session(pa)).phase).toBe('connected');
+  expect((await callSession(pa)).phase).toBe('connected');
 
   // Back in the group's chat, Bob's tile offers to join again under a line saying he left.
-  if (path(pb) !== `/chats/${chat}`) {
-    await pb.goto(`${app.appUrl}/chats/${chat}`);
+  if (pathOf(pb) !== `/chats/${callers.chat}`) {
+    await pb.goto(`${callers.app.appUrl}/chats/${callers.chat}`);
     await skipRestoreIfAsked(pb);
   }
   const tile = front(pb, 'call-bubble');
@@ -163,35 +103,41 @@ it('rings the whole group from its chat, and a member who turned it down joins f
   await front(pa, 'call-end').click();
   // Cid, left alone, is out of the call as it ends.
   await expect
-    .poll(async () => (await session(pc)).phase, { timeout: 30_000 })
+    .poll(async () => (await callSession(pc)).phase, { timeout: 30_000 })
     .not.toBe('connected');
   await lobby.waitFor({ state: 'detached', timeout: 30_000 });
   await expect
     .poll(() => pb.locator(key('snack-bar')).textContent(), { timeout: 10_000 })
     .toContain('The call has ended');
-  expect((await session(pb)).phase).not.toBe('connected');
+  expect((await callSession(pb)).phase).not.toBe('connected');
   await expect.poll(() => front(pb, 'call-left-line').count(), { timeout: 15_000 }).toBe(0);
 }, 240_000);
 
 it('picks who to ring when the group is too big for one call, and the rung see a video lobby', async () => {
-  const [pa, pb, pc] = pages;
+  const [pa, pb, pc] = callers.pages;
   const extra: string[] = [];
   for (let i = 0; i < 10; i++) {
-    const made = await testRoute(app, 'POST', '/users', { display_name: `Walker ${i + 1}` });
+    const made = await testRoute(callers.app, 'POST', '/users', {
+      display_name: `Walker ${i + 1}`,
+    });
     extra.push(made.data.user_uuid ?? '');
   }
-  const big = await testRoute(app, 'POST', '/groups', {
-    members: [...users.map((u) => u.uuid), ...extra],
+  const big = await testRoute(callers.app, 'POST', '/groups', {
+    members: [...callers.users.map((u) => u.uuid), ...extra],
     name: 'Big walk',
   });
   const bigChat = big.data.conversation_id ?? '';
-  await say(apiAs({ ...app, user: users[0] }, users[0]), bigChat, 'All of us on Sunday');
+  await say(
+    apiAs({ ...callers.app, user: callers.users[0] }, callers.users[0]),
+    bigChat,
+    'All of us on Sunday',
+  );
   const openBig = async (page: Page) => {
     const row = page
       .locator(`${key('chat-tile')}[data-conversation="${bigChat}"]`)
       .filter({ visible: true })
       .first();
-    if (path(page) !== '/chats') await page.goto(`${app.appUrl}/chats`);
+    if (pathOf(page) !== '/chats') await page.goto(`${callers.app.appUrl}/chats`);
     await skipRestoreIfAsked(page);
     await row.click({ timeout: 30_000 });
     await page.waitForURL((url) => url.pathname === `/chats/${bigChat}`);
@@ -207,8 +153,8 @@ it('picks who to ring when the group is too big for one call, and the rung see a
   const rows = picker.locator('[data-key^="group-call-pick-row-"]');
   expect(await rows.count()).toBe(12);
   // Bob and Cid first, then walkers until the call is full.
-  await picker.locator(key(`group-call-pick-row-${users[1].uuid}`)).click();
-  await picker.locator(key(`group-call-pick-row-${users[2].uuid}`)).click();
+  await picker.locator(key(`group-call-pick-row-${callers.users[1].uuid}`)).click();
+  await picker.locator(key(`group-call-pick-row-${callers.users[2].uuid}`)).click();
   for (const id of extra.slice(0, 5))
     await picker.locator(key(`group-call-pick-row-${id}`)).click();
   expect(await picker.locator(key('group-call-pick-count')).textContent()).toBe('7 of 7 chosen');
@@ -231,19 +177,23 @@ it('picks who to ring when the group is too big for one call, and the rung see a
   await picker.locator(key('group-call-pick-video')).click();
   await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
   expect(await picker.count()).toBe(0);
-  const callId = decodeURIComponent(path(pa).slice('/calls/'.length));
-  const api = apiAs({ ...app, user: users[0] }, users[0]);
+  const callId = decodeURIComponent(pathOf(pa).slice('/calls/'.length));
+  const api = apiAs({ ...callers.app, user: callers.users[0] }, callers.users[0]);
   const { call: shown } = (await api('GET', `/calls/${callId}`)).data as {
     call: { type: string; participants: { id: string }[] };
   };
   expect(shown.type).toBe('video');
-  const rung = shown.participants.map((x) => x.id).filter((id) => id !== users[0].uuid);
-  expect(new Set(rung)).toEqual(new Set([users[1].uuid, users[2].uuid, ...extra.slice(0, 5)]));
+  const rung = shown.participants.map((x) => x.id).filter((id) => id !== callers.users[0].uuid);
+  expect(new Set(rung)).toEqual(
+    new Set([callers.users[1].uuid, callers.users[2].uuid, ...extra.slice(0, 5)]),
+  );
 
   // Cid answers; Bob turns it down and looks from the chat: a video lobby, camera on at first.
   await pc.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
   await pc.locator(key('call-accept')).click();
-  await expect.poll(async () => (await session(pc)).phase, { timeout: 30_000 }).toBe('connected');
+  await expect
+    .poll(async () => (await callSession(pc)).phase, { timeout: 30_000 })
+    .toBe('connected');
   await pb.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
   await pb.locator(key('call-decline')).click();
   await pb.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 15_000 });
@@ -266,29 +216,31 @@ it('picks who to ring when the group is too big for one call, and the rung see a
 
   // Joining with the camera off: Bob is in the video call, his camera off as chosen.
   await lobby.locator(key('lobby-join')).click();
-  await expect.poll(async () => (await session(pb)).phase, { timeout: 30_000 }).toBe('connected');
-  expect((await session(pb)).callId).toBe(callId);
-  for (const page of pages) await front(page, 'call-end').click();
+  await expect
+    .poll(async () => (await callSession(pb)).phase, { timeout: 30_000 })
+    .toBe('connected');
+  expect((await callSession(pb)).callId).toBe(callId);
+  for (const page of callers.pages) await front(page, 'call-end').click();
 }, 240_000);
 
 it('a missed group call in the chat starts a new call in the group when tapped', async () => {
-  const [pa, pb, pc] = pages;
-  for (const page of pages) {
-    await page.goto(`${app.appUrl}/chats/${chat}`);
+  const [pa, pb, pc] = callers.pages;
+  for (const page of callers.pages) {
+    await page.goto(`${callers.app.appUrl}/chats/${callers.chat}`);
     await skipRestoreIfAsked(page);
   }
   await front(pa, 'chat-group-voice-call').click({ timeout: 30_000 });
   await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
-  const missed = decodeURIComponent(path(pa).slice('/calls/'.length));
+  const missed = decodeURIComponent(pathOf(pa).slice('/calls/'.length));
   // Both ring, so both hear the end; nobody answers before Ann gives up: Bob missed it.
   for (const page of [pb, pc])
     await page.waitForURL((url) => url.pathname === `/calls/${missed}`, { timeout: 15_000 });
   await front(pa, 'call-end').click();
   // Everyone is off the call's page before Bob rings back.
-  for (const page of pages)
+  for (const page of callers.pages)
     await page.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 15_000 });
-  if (path(pb) !== `/chats/${chat}`) {
-    await pb.goto(`${app.appUrl}/chats/${chat}`);
+  if (pathOf(pb) !== `/chats/${callers.chat}`) {
+    await pb.goto(`${callers.app.appUrl}/chats/${callers.chat}`);
     await skipRestoreIfAsked(pb);
   }
   const tile = pb.locator(`${key('call-bubble')}[data-call-id="${missed}"]`).first();
@@ -299,17 +251,17 @@ it('a missed group call in the chat starts a new call in the group when tapped',
 
   await tile.locator(key('call-card')).click();
   await pb.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
-  const again = decodeURIComponent(path(pb).slice('/calls/'.length));
+  const again = decodeURIComponent(pathOf(pb).slice('/calls/'.length));
   expect(again).not.toBe(missed);
   // The new call goes to the group as a whole: Ann and Cid ring.
   await pa.waitForURL((url) => url.pathname === `/calls/${again}`, { timeout: 15_000 });
   await pc.waitForURL((url) => url.pathname === `/calls/${again}`, { timeout: 15_000 });
-  const api = apiAs({ ...app, user: users[1] }, users[1]);
+  const api = apiAs({ ...callers.app, user: callers.users[1] }, callers.users[1]);
   const { call: shown } = (await api('GET', `/calls/${again}`)).data as {
     call: { type: string; group: { id: string } | null };
   };
   expect(shown.type).toBe('audio');
-  expect(shown.group?.id).toBe(group);
+  expect(shown.group?.id).toBe(callers.group);
   await front(pb, 'call-end').click();
   await pa.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 15_000 });
 }, 180_000);
