@@ -1,38 +1,10 @@
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settled } from '../../support/chat_page';
-import { apiAs } from '../../support/rest_as';
-import { openServedApp, type ServedApp } from '../../support/signed_in_app';
-import { signUpThree } from '../chats/three_people_support';
+import { describe, expect, it } from 'vitest';
 import { key, openChatByNumber, write, type Person } from '../chats/two_people_support';
+import { at, front, openInfo, shooterFor, threeMembersSession } from './group_members_support';
 
-const SIGN_UP_TIMEOUT_MS = 300_000;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
-
-async function shootAll(people: readonly Person[], step: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  for (const mode of ['light', 'dark'] as const) {
-    for (const person of people) {
-      await person.page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
-      await expect
-        .poll(() =>
-          person.page.evaluate(() =>
-            document.querySelector('[data-theme]')?.getAttribute('data-theme'),
-          ),
-        )
-        .toBe(mode);
-      await settled(person.page);
-      await person.page.screenshot({
-        path: `${SHOTS}/groupinfo-${step}-${person.name.toLowerCase()}-${mode}.png`,
-      });
-    }
-  }
-}
-
-/** What the page in front shows; pages kept beneath it hold the same keys, hidden. */
-const front = (l: Locator): Locator => l.filter({ visible: true }).first();
-const at = (page: Page, k: string) => front(page.locator(key(k)));
+const shootAll = shooterFor('groupinfo');
 
 /** How a phone names someone it has not saved: the name, or the number where shown. */
 const named = (person: Person) =>
@@ -45,17 +17,6 @@ async function backToChats(person: Person): Promise<void> {
   await person.page.waitForURL((url) => url.pathname === '/chats');
 }
 
-/** From Chats into the group's chat by its tile, then its title to the info page. */
-async function openInfo(person: Person, chat: string, group: string): Promise<void> {
-  const tile = front(person.page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`));
-  await tile.waitFor({ timeout: 30_000 });
-  await tile.click();
-  await person.page.waitForURL((url) => url.pathname === `/chats/${chat}`, { timeout: 30_000 });
-  await at(person.page, 'chat-header-title').click();
-  await person.page.waitForURL((url) => url.pathname === `/groups/${group}`, { timeout: 30_000 });
-  await at(person.page, 'group-info-header').waitFor({ timeout: 30_000 });
-}
-
 /** How every screen names someone not saved: the number, then "~" and the profile name. */
 const unsavedLabel = (person: Person) =>
   `${parsePhoneNumberFromString(person.phone)?.formatInternational() ?? person.phone} ~${person.name}`;
@@ -64,35 +25,13 @@ const snack = (person: Person, text: string | RegExp) =>
   front(person.page.getByText(text)).waitFor({ timeout: 30_000 });
 
 describe('the members of a group on its info page', () => {
-  let app: ServedApp;
-  let ann: Person;
-  let bob: Person;
-  let cy: Person;
+  const people = threeMembersSession(['+15555550731', '+15555550732', '+15555550733']);
+  const { uuidOf, restAs, problems } = people;
   let group = '';
   let chat = '';
-  const problems: string[] = [];
-
-  beforeAll(async () => {
-    app = await openServedApp();
-    ({ ann, bob, cy } = await signUpThree(
-      app,
-      ['+15555550731', '+15555550732', '+15555550733'],
-      problems,
-    ));
-  }, SIGN_UP_TIMEOUT_MS);
-
-  afterAll(async () => {
-    await app.close();
-  });
-
-  const uuidOf = (person: Person) => app.state.userByPhone(person.phone)?.uuid ?? '';
-  const restAs = (person: Person) => {
-    const user = app.state.userByPhone(person.phone);
-    if (user === null) throw new Error(`${person.name} has no account`);
-    return apiAs({ ...app, user }, user);
-  };
 
   it('Ann opens her group from its chat title and edits the description', async () => {
+    const { ann, bob, cy } = people;
     // Cy is someone Ann has a chat with, so the picker offers him later.
     const withCy = await openChatByNumber(ann.page, cy);
     await write(ann.page, 'Hi Cy');
@@ -139,6 +78,7 @@ describe('the members of a group on its info page', () => {
   });
 
   it('Ann adds Cy from the picker and makes Bob an admin, and Bob sees it', async () => {
+    const { ann, bob, cy } = people;
     await at(ann.page, 'group-info-add-members').click();
     await at(ann.page, 'contact-picker').waitFor();
     const list = at(ann.page, 'contact-picker-list');
@@ -183,6 +123,7 @@ describe('the members of a group on its info page', () => {
   });
 
   it('Cy, a plain member, has no pencil, leaves, and keeps only Report group', async () => {
+    const { ann, cy } = people;
     await cy.page.reload();
     await openInfo(cy, chat, group);
     await at(cy.page, 'group-info-members').waitFor();
@@ -220,6 +161,7 @@ describe('the members of a group on its info page', () => {
   });
 
   it('Ann tags Bob, copies the link from its page, and closes the group, which Bob then sees', async () => {
+    const { ann, bob } = people;
     await at(ann.page, `group-member-${uuidOf(bob)}`).click();
     await at(ann.page, 'member-sheet').locator(key('member-sheet-tag')).click();
     const tagSheet = at(ann.page, 'member-tag-sheet');

@@ -1,91 +1,39 @@
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { settled } from '../../support/chat_page';
-import { apiAs, testRoute } from '../../support/rest_as';
-import { openServedApp, type ServedApp } from '../../support/signed_in_app';
-import { signUpThree } from '../chats/three_people_support';
+import { testRoute } from '../../support/rest_as';
 import { key, type Person } from '../chats/two_people_support';
+import {
+  at,
+  front,
+  openChat,
+  openInfo,
+  shooterFor,
+  threeMembersSession,
+} from './group_members_support';
 
-const SIGN_UP_TIMEOUT_MS = 300_000;
-const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+const shootAll = shooterFor('running');
 
-async function shootAll(people: readonly Person[], step: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  for (const mode of ['light', 'dark'] as const) {
-    for (const person of people) {
-      await person.page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
-      await expect
-        .poll(() =>
-          person.page.evaluate(() =>
-            document.querySelector('[data-theme]')?.getAttribute('data-theme'),
-          ),
-        )
-        .toBe(mode);
-      await settled(person.page);
-      await person.page.screenshot({
-        path: `${SHOTS}/running-${step}-${person.name.toLowerCase()}-${mode}.png`,
-      });
-    }
-  }
-}
-
-/** What the page in front shows; pages kept beneath it hold the same keys, hidden. */
-const front = (l: Locator): Locator => l.filter({ visible: true }).first();
-const at = (page: Page, k: string) => front(page.locator(key(k)));
 const switchOf = (page: Page, k: string) => at(page, `${k}-switch`);
-
-async function openChat(person: Person, chat: string): Promise<void> {
-  const tile = front(person.page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`));
-  await tile.waitFor({ timeout: 30_000 });
-  await tile.click();
-  await person.page.waitForURL((url) => url.pathname === `/chats/${chat}`, { timeout: 30_000 });
-}
-
-/** From the chat's title to the group's info page. */
-async function openInfo(person: Person, chat: string, group: string): Promise<void> {
-  if (new URL(person.page.url()).pathname !== `/chats/${chat}`) await openChat(person, chat);
-  await at(person.page, 'chat-header-title').click();
-  await person.page.waitForURL((url) => url.pathname === `/groups/${group}`, { timeout: 30_000 });
-  await at(person.page, 'group-info-header').waitFor({ timeout: 30_000 });
-}
 
 const line = (person: Person, text: RegExp) =>
   front(person.page.locator(key('system-line')).filter({ hasText: text }));
 
 describe('running a group: settings, admins, members and a name for one group', () => {
-  let app: ServedApp;
-  let ann: Person;
-  let bob: Person;
-  let cy: Person;
+  const people = threeMembersSession(['+15555550741', '+15555550742', '+15555550743']);
+  const { uuidOf, restAs, problems } = people;
   let group = '';
   let chat = '';
-  const problems: string[] = [];
-
-  beforeAll(async () => {
-    app = await openServedApp();
-    ({ ann, bob, cy } = await signUpThree(
-      app,
-      ['+15555550741', '+15555550742', '+15555550743'],
-      problems,
-    ));
-  }, SIGN_UP_TIMEOUT_MS);
-
-  afterAll(async () => {
-    await app.close();
-  });
-
-  const uuidOf = (person: Person) => app.state.userByPhone(person.phone)?.uuid ?? '';
-  const restAs = (person: Person) => {
-    const user = app.state.userByPhone(person.phone);
-    if (user === null) throw new Error(`${person.name} has no account`);
-    return apiAs({ ...app, user }, user);
-  };
   type Settings = { who_can_send_messages: string; hide_member_numbers: boolean };
   const stored = async () =>
-    ((await restAs(ann)('GET', `/groups/${group}`)) as { data: { group: { settings: Settings } } })
-      .data.group.settings;
+    (
+      (await restAs(people.ann)('GET', `/groups/${group}`)) as {
+        data: { group: { settings: Settings } };
+      }
+    ).data.group.settings;
 
   it('Ann stops members writing from the settings page, and Bob’s chat takes it at once', async () => {
+    const { ann, bob, cy } = people;
     const made = (await restAs(ann)('POST', '/groups', {
       name: 'Climbers',
       members: [uuidOf(bob), uuidOf(cy)],
@@ -95,10 +43,10 @@ describe('running a group: settings, admins, members and a name for one group', 
     // Six more people, so the members page offers its search.
     const extra: Record<string, string> = {};
     for (const name of ['JoAnna', 'Dee', 'Eli', 'Fay', 'Gus', 'Hal']) {
-      const user = await testRoute(app, 'POST', '/users', { display_name: name });
+      const user = await testRoute(people.app, 'POST', '/users', { display_name: name });
       extra[user.data.user_uuid ?? ''] = 'member';
     }
-    await testRoute(app, 'PATCH', `/groups/${group}`, { roles: extra });
+    await testRoute(people.app, 'PATCH', `/groups/${group}`, { roles: extra });
 
     await openChat(bob, chat);
     await at(bob.page, 'composer').waitFor({ timeout: 30_000 });
@@ -129,6 +77,7 @@ describe('running a group: settings, admins, members and a name for one group', 
   });
 
   it('Ann shows the numbers only after saying yes to the question', async () => {
+    const { ann } = people;
     const numbers = switchOf(ann.page, 'group-settings-hide-numbers');
     await expect(numbers.getAttribute('aria-checked')).resolves.toBe('true');
     await numbers.click();
@@ -149,6 +98,7 @@ describe('running a group: settings, admins, members and a name for one group', 
   });
 
   it('Ann ticks Bob as an admin, and Bob’s info page gains the settings row', async () => {
+    const { ann, bob } = people;
     await at(ann.page, 'group-settings-edit-admins').click();
     await ann.page.waitForURL((url) => url.pathname === `/groups/${group}/admins`);
     const me = at(ann.page, 'group-admin-me');
@@ -164,6 +114,7 @@ describe('running a group: settings, admins, members and a name for one group', 
   });
 
   it('Cy searches all the members', async () => {
+    const { cy } = people;
     await openInfo(cy, chat, group);
     // Rows placed where they are first drawn are never moved again: an estimate off a row's
     // height moves every row below it once it is measured.
@@ -200,6 +151,7 @@ describe('running a group: settings, admins, members and a name for one group', 
   });
 
   it('Cy takes the name Boss for this group, and the others read it', async () => {
+    const { ann, cy } = people;
     await at(cy.page, 'info-back').click();
     await cy.page.waitForURL((url) => url.pathname === `/groups/${group}`);
     await at(cy.page, 'group-info-identity').click();
