@@ -6,36 +6,17 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadImageCodec } from '../../../src/core/media/image_codec.node';
 import { jpegWithOrientation, quadrants, type Rgba } from '../../media/photo_fixtures';
-import { settled } from '../../support/chat_page';
 import { apiAs, testRoute } from '../../support/rest_as';
 import { openServedApp, type ServedApp } from '../../support/signed_in_app';
 import { signUpThree } from '../chats/three_people_support';
 import { key, openChatByNumber, rowOf, write, type Person } from '../chats/two_people_support';
+import { shooterFor } from './group_members_support';
 
 const SIGN_UP_TIMEOUT_MS = 300_000;
-const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 const ORANGE: Rgba = [230, 120, 30, 255];
 const DAY_S = 24 * 60 * 60;
 
-async function shootAll(people: readonly Person[], step: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  for (const mode of ['light', 'dark'] as const) {
-    for (const person of people) {
-      await person.page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
-      await expect
-        .poll(() =>
-          person.page.evaluate(() =>
-            document.querySelector('[data-theme]')?.getAttribute('data-theme'),
-          ),
-        )
-        .toBe(mode);
-      await settled(person.page);
-      await person.page.screenshot({
-        path: `${SHOTS}/newgroup-${step}-${person.name.toLowerCase()}-${mode}.png`,
-      });
-    }
-  }
-}
+const shootAll = shooterFor('newgroup');
 
 /** What the page in front shows; pages kept beneath it hold the same keys, hidden. */
 const front = (l: Locator): Locator => l.filter({ visible: true }).first();

@@ -6,35 +6,17 @@ import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadImageCodec } from '../../../src/core/media/image_codec.node';
-import { settled } from '../../support/chat_page';
 import { testRoute } from '../../support/rest_as';
 import { openServedApp, type ServedApp } from '../../support/signed_in_app';
 import { signUpThree } from '../chats/three_people_support';
 import { key, rowOf, write, type Person } from '../chats/two_people_support';
+import { shooterFor } from './group_members_support';
 
 const SIGN_UP_TIMEOUT_MS = 300_000;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 
 /** Each phone pictured light and then dark through the app's own theme switch. */
-async function shootAll(people: readonly Person[], step: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  for (const mode of ['light', 'dark'] as const) {
-    for (const person of people) {
-      await person.page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
-      await expect
-        .poll(() =>
-          person.page.evaluate(() =>
-            document.querySelector('[data-theme]')?.getAttribute('data-theme'),
-          ),
-        )
-        .toBe(mode);
-      await settled(person.page);
-      await person.page.screenshot({
-        path: `${SHOTS}/group-${step}-${person.name.toLowerCase()}-${mode}.png`,
-      });
-    }
-  }
-}
+const shootAll = shooterFor('group');
 
 /** A group's code as a phone's gallery holds it: black modules on white, a quiet zone round. */
 async function qrPng(text: string): Promise<Uint8Array> {
