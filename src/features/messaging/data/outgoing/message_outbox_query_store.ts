@@ -7,6 +7,7 @@ import {
 } from '../../../../core/database/tables/message_outbox_table';
 import { selectInTurn } from '../../../../core/database/worker_dialect';
 import type { Logger } from '../../../../core/logging/logger';
+import { UPDATE_OPERATIONS } from '../../domain/outbox_operation_model';
 import {
   NOT_DEFERRED,
   readOutboxOperation,
@@ -14,12 +15,15 @@ import {
   type OutboxEntry,
 } from './message_outbox_store';
 
+const UPDATES = [...UPDATE_OPERATIONS];
+
 // Reads of the outbox. Rows whose operation word this build does not know are deleted on the
 // way, so that no reader mistakes one for a send.
 
 /**
  * The account's rows that go to the server: those of chats born on the nearby mesh travel
- * over the mesh instead. With `dueAt`, only rows due then (a row due exactly then is due).
+ * over the mesh instead. With `dueAt`, only rows that may go then: due then (a row due exactly
+ * then is due) and not behind a waiting row of their lane.
  */
 function serverRows(db: DatabaseExecutor, owner: string, dueAt: Date | null) {
   let query = db
@@ -35,14 +39,44 @@ function serverRows(db: DatabaseExecutor, owner: string, dueAt: Date | null) {
     .where('c.nearby_born_at', 'is', null);
   if (dueAt !== null) {
     const dueS = timeToSeconds(dueAt);
-    query = query.where((eb) => eb(eb.fn.coalesce('o.next_attempt_at', NOT_DEFERRED), '<=', dueS));
+    query = query
+      .where((eb) => eb(eb.fn.coalesce('o.next_attempt_at', NOT_DEFERRED), '<=', dueS))
+      .where((eb) =>
+        // A row of the same lane, queued earlier, that still waits for its retry: the rows
+        // behind it wait with it, so that a chat's operations reach the server in the order
+        // they were queued. A lane has one waiting row at most (its first failure stops it),
+        // so each due row looks at a handful of rows of the due index.
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('message_outbox as w')
+              .innerJoin('local_messages as wm', 'wm.id', 'w.local_message_id')
+              .select('w.id')
+              .where('w.owner_user_uuid', '=', owner)
+              .where((w) => w(w.fn.coalesce('w.next_attempt_at', NOT_DEFERRED), '>', dueS))
+              .whereRef('w.id', '<', 'o.id')
+              .where('wm.owner_user_uuid', '=', owner)
+              // A send given up (its upload failed) holds nothing while its row stays.
+              .where('wm.send_state', '!=', 'failed')
+              .where('m.owner_user_uuid', '=', owner)
+              .whereRef('wm.conversation_uuid', '=', 'm.conversation_uuid')
+              .where((w) =>
+                w.or([
+                  w.and([w('o.operation', 'in', UPDATES), w('w.operation', 'in', UPDATES)]),
+                  w.and([w('o.operation', 'not in', UPDATES), w('w.operation', 'not in', UPDATES)]),
+                ]),
+              ),
+          ),
+        ),
+      );
   }
   return query.orderBy('o.id');
 }
 
 /**
  * The account's due rows in id order (a row due exactly now is due), leaving out rows of
- * chats born on the nearby mesh. Rows whose operation word is unknown are deleted and logged.
+ * chats born on the nearby mesh and rows queued behind a row of their lane that waits. Rows
+ * whose operation word is unknown are deleted and logged.
  */
 export async function dueOutboxEntries(
   db: DatabaseExecutor,
