@@ -22,11 +22,26 @@ function browserConnection(): BrowserConnectionInfo | null {
  * The network as the browser reports it. Browsers know no satellite links and no roaming;
  * a wired link costs as little as Wi-Fi, so it counts as Wi-Fi.
  */
+/** Where the browser says that its network came back: the window's "online" event. */
+export interface BrowserOnlineEvents {
+  addEventListener(type: 'online', listener: () => void): void;
+  removeEventListener(type: 'online', listener: () => void): void;
+}
+
+function browserWindow(): BrowserOnlineEvents | null {
+  return typeof globalThis.addEventListener === 'function' ? globalThis : null;
+}
+
 export class BrowserNetworkType implements NetworkType {
   readonly #info: BrowserConnectionInfo | null;
+  readonly #events: BrowserOnlineEvents | null;
 
-  constructor(info: BrowserConnectionInfo | null = browserConnection()) {
+  constructor(
+    info: BrowserConnectionInfo | null = browserConnection(),
+    events: BrowserOnlineEvents | null = browserWindow(),
+  ) {
     this.#info = info;
+    this.#events = events;
   }
 
   connection(): Promise<NetworkConnection> {
@@ -49,5 +64,13 @@ export class BrowserNetworkType implements NetworkType {
     const handler = (): void => listener();
     info.addEventListener('change', handler);
     return () => info.removeEventListener('change', handler);
+  }
+
+  onOnline(listener: () => void): () => void {
+    const events = this.#events;
+    if (events === null) return () => undefined;
+    const handler = (): void => listener();
+    events.addEventListener('online', handler);
+    return () => events.removeEventListener('online', handler);
   }
 }
