@@ -179,6 +179,22 @@ describe('texts through an outage, on two phones', () => {
     await shootBoth([ann, bob], 'outage-order');
   });
 
+  it('sends what was written offline once the phone is back online, with the Chats tab open', async () => {
+    await bob.context.setOffline(true);
+    await writeSeveral(bob.page, 'Back online', 5);
+    // The phone's back button, to the Chats tab.
+    await bob.page.goBack();
+    await bob.page.locator(key('chat-list-screen')).waitFor();
+    await bob.context.setOffline(false);
+    const tile = bob.page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
+    await expect
+      .poll(() => orderIn(ann.page, 'Back online'), { timeout: LEAVES_WITHIN_MS })
+      .toEqual(written(5));
+    await expect.poll(() => tile.locator(key('chat-preview-pending')).count()).toBe(0);
+    await tile.click();
+    await settledChat(bob.page, chat);
+  });
+
   it('sends what was written offline from the Chats tab of the app opened again', async () => {
     await bob.context.setOffline(true);
     await writeSeveral(bob.page, 'Off the grid', 6);
