@@ -24,7 +24,8 @@ function logAsks(driver: WorkerDriver): string[][] {
   });
 }
 
-const DUE_ROWS = 'select "o".*, "m"."conversation_uuid"';
+/** The read of the due rows, by the first words of its statement. */
+const DUE_ROWS = 'with "holds" as (select';
 
 describe('a text’s first send reads behind its queue commit', () => {
   const h = setUpHarness();

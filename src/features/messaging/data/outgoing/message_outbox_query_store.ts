@@ -21,12 +21,11 @@ const UPDATES = [...UPDATE_OPERATIONS];
 // way, so that no reader mistakes one for a send.
 
 /**
- * The account's rows that go to the server: those of chats born on the nearby mesh travel
- * over the mesh instead. With `dueAt`, only rows that may go then: due then (a row due exactly
- * then is due) and not behind a waiting row of their lane.
+ * The account's rows that go to the server, in id order: those of chats born on the nearby
+ * mesh travel over the mesh instead.
  */
-function serverRows(db: DatabaseExecutor, owner: string, dueAt: Date | null) {
-  let query = db
+function serverRows(db: DatabaseExecutor, owner: string) {
+  return db
     .selectFrom('message_outbox as o')
     .leftJoin('local_messages as m', 'm.id', 'o.local_message_id')
     .leftJoin('local_conversations as c', (join) =>
@@ -36,41 +35,54 @@ function serverRows(db: DatabaseExecutor, owner: string, dueAt: Date | null) {
     )
     .selectAll('o')
     .where('o.owner_user_uuid', '=', owner)
-    .where('c.nearby_born_at', 'is', null);
-  if (dueAt !== null) {
-    const dueS = timeToSeconds(dueAt);
-    query = query
-      .where((eb) => eb(eb.fn.coalesce('o.next_attempt_at', NOT_DEFERRED), '<=', dueS))
-      .where((eb) =>
-        // A row of the same lane, queued earlier, that still waits for its retry: the rows
-        // behind it wait with it, so that a chat's operations reach the server in the order
-        // they were queued. A lane has one waiting row at most (its first failure stops it),
-        // so each due row looks at a handful of rows of the due index.
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('message_outbox as w')
-              .innerJoin('local_messages as wm', 'wm.id', 'w.local_message_id')
-              .select('w.id')
-              .where('w.owner_user_uuid', '=', owner)
-              .where((w) => w(w.fn.coalesce('w.next_attempt_at', NOT_DEFERRED), '>', dueS))
-              .whereRef('w.id', '<', 'o.id')
-              .where('wm.owner_user_uuid', '=', owner)
-              // A send given up (its upload failed) holds nothing while its row stays.
-              .where('wm.send_state', '!=', 'failed')
-              .where('m.owner_user_uuid', '=', owner)
-              .whereRef('wm.conversation_uuid', '=', 'm.conversation_uuid')
-              .where((w) =>
-                w.or([
-                  w.and([w('o.operation', 'in', UPDATES), w('w.operation', 'in', UPDATES)]),
-                  w.and([w('o.operation', 'not in', UPDATES), w('w.operation', 'not in', UPDATES)]),
-                ]),
-              ),
-          ),
-        ),
-      );
-  }
-  return query.orderBy('o.id');
+    .where('c.nearby_born_at', 'is', null)
+    .orderBy('o.id');
+}
+
+/**
+ * The server rows that may go at `dueAt`: due then (a row due exactly then is due), and not
+ * queued behind a row of their lane that still waits for its retry, so that a chat's
+ * operations reach the server in the order they were queued. The first waiting row of each
+ * lane is found once, in one pass over the waiting end of the due index; a send given up (its
+ * upload failed) holds nothing while its row stays. In no order: asked for one, the planner
+ * walks all the account's rows in id order instead of the due ones, so the caller sorts.
+ */
+function rowsThatMayGo(db: DatabaseExecutor, owner: string, dueAt: Date) {
+  const dueS = timeToSeconds(dueAt);
+  return db
+    .with('holds', (cte) =>
+      cte
+        .selectFrom('message_outbox as w')
+        .innerJoin('local_messages as wm', 'wm.id', 'w.local_message_id')
+        .select((eb) => [
+          'wm.conversation_uuid as chat',
+          eb('w.operation', 'in', UPDATES).as('updates'),
+          eb.fn.min('w.id').as('first'),
+        ])
+        .where('w.owner_user_uuid', '=', owner)
+        .where((eb) => eb(eb.fn.coalesce('w.next_attempt_at', NOT_DEFERRED), '>', dueS))
+        .where('wm.owner_user_uuid', '=', owner)
+        .where('wm.send_state', '!=', 'failed')
+        .groupBy(['wm.conversation_uuid', 'updates']),
+    )
+    .selectFrom('message_outbox as o')
+    .leftJoin('local_messages as m', 'm.id', 'o.local_message_id')
+    .leftJoin('local_conversations as c', (join) =>
+      join
+        .onRef('c.owner_user_uuid', '=', 'm.owner_user_uuid')
+        .onRef('c.conversation_uuid', '=', 'm.conversation_uuid'),
+    )
+    .leftJoin('holds as h', (join) =>
+      join
+        .onRef('h.chat', '=', 'm.conversation_uuid')
+        .on('m.owner_user_uuid', '=', owner)
+        .on((eb) => eb('h.updates', '=', eb.parens('o.operation', 'in', UPDATES))),
+    )
+    .selectAll('o')
+    .where('o.owner_user_uuid', '=', owner)
+    .where('c.nearby_born_at', 'is', null)
+    .where((eb) => eb(eb.fn.coalesce('o.next_attempt_at', NOT_DEFERRED), '<=', dueS))
+    .where((eb) => eb.or([eb('h.first', 'is', null), eb('h.first', '>', eb.ref('o.id'))]));
 }
 
 /**
@@ -87,7 +99,7 @@ export async function dueOutboxEntries(
   // The chat comes with the row in the same read: the worker lays its lanes out by it.
   const rows = await selectInTurn(
     db,
-    serverRows(db, owner, now).select([
+    rowsThatMayGo(db, owner, now).select([
       'm.conversation_uuid as message_chat',
       'm.owner_user_uuid as message_owner',
     ]),
@@ -98,7 +110,7 @@ export async function dueOutboxEntries(
   const known = await keepKnownOperations(
     db,
     owner,
-    rows.map((r) => messageOutboxTable.map(r)),
+    rows.map((r) => messageOutboxTable.map(r)).sort((a, b) => a.id - b.id),
     log,
   );
   return known.map((entry) => ({ ...entry, conversationUuid: chatOf.get(entry.row.id) ?? null }));
@@ -110,7 +122,7 @@ export async function outstandingServerEntries(
   owner: string,
   log: Logger,
 ): Promise<OutboxEntry[]> {
-  const rows = await serverRows(db, owner, null).execute();
+  const rows = await serverRows(db, owner).execute();
   return keepKnownOperations(
     db,
     owner,
