@@ -46,7 +46,7 @@ async function stopRun(run: Run): Promise<void> {
 }
 
 const SIGN_UP_TIMEOUT_MS = 240_000;
-/** Long enough for a text's first retries to drift apart, as they did before this order held. */
+/** Long enough for the texts' retries to fall due at different times. */
 const GAP_MS = 1_500;
 /** How long a text may still wait once the server answers again: a few seconds. */
 const LEAVES_WITHIN_MS = 15_000;
