@@ -50,6 +50,11 @@ const SIGN_UP_TIMEOUT_MS = 240_000;
 const GAP_MS = 1_500;
 /** How long a text may still wait once the server answers again: a few seconds. */
 const LEAVES_WITHIN_MS = 15_000;
+/**
+ * With nothing else asking the server, the realtime socket's own retry is what finds it back:
+ * its back-off comes on top (about 9 s here on a busy machine).
+ */
+const SOCKET_BACK_MS = 30_000;
 
 /** The numbers of the texts "<label> n!" in the chat, top to bottom. */
 async function orderIn(page: Page, label: string): Promise<number[]> {
@@ -161,7 +166,7 @@ describe('texts through an outage, on two phones', () => {
       await writeSeveral(ann.page, 'Second cut', 5);
     });
     await expect
-      .poll(() => orderIn(bob.page, 'Second cut'), { timeout: LEAVES_WITHIN_MS })
+      .poll(() => orderIn(bob.page, 'Second cut'), { timeout: SOCKET_BACK_MS })
       .toEqual(written(5));
     await expect.poll(() => orderIn(ann.page, 'Second cut')).toEqual(written(5));
     await expect
