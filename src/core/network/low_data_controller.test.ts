@@ -249,6 +249,7 @@ describe('LowDataController refresh', () => {
           stop();
         };
       },
+      onOnline: (listener) => host.onOnline(listener),
     };
     const meter = new LinkQualityMeter();
     const controller = new LowDataController({

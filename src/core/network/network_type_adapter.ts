@@ -29,4 +29,10 @@ export interface NetworkType {
   constraint(): Promise<NetworkConstraint>;
   /** Calls `listener` once per network change; returns the function that stops it. */
   onChange(listener: () => void): () => void;
+  /**
+   * Calls `listener` each time the device's network comes back after it was down (the
+   * browser's "online" event); returns the function that stops it. A platform that cannot
+   * tell never calls it.
+   */
+  onOnline(listener: () => void): () => void;
 }

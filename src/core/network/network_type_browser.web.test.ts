@@ -70,6 +70,21 @@ describe('BrowserNetworkType', () => {
     expect(info.listenerCount).toBe(0);
   });
 
+  it('tells of each "online" event of the window, and not of a connection change, until stopped', () => {
+    const events = new EventTarget();
+    const info = new FakeConnectionInfo({ type: 'wifi' });
+    const network = new BrowserNetworkType(info, events);
+    let told = 0;
+    const stop = network.onOnline(() => (told += 1));
+    events.dispatchEvent(new Event('online'));
+    events.dispatchEvent(new Event('offline'));
+    info.change({ type: 'cellular' });
+    stop();
+    events.dispatchEvent(new Event('online'));
+    expect(told).toBe(1);
+    expect(() => new BrowserNetworkType(info, null).onOnline(() => undefined)()).not.toThrow();
+  });
+
   it('gives a listener that can be stopped when the browser has no such API', () => {
     const stop = new BrowserNetworkType(null).onChange(() => undefined);
     expect(stop).not.toThrow();

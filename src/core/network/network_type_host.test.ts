@@ -77,6 +77,19 @@ describe('HostNetworkType changes', () => {
     expect(seen).toEqual(['a', 'b', 'b']);
   });
 
+  it('tells the online listeners of each "online" and the change listeners of each "changed"', async () => {
+    const channel = new MemoryHostChannel(HOST_CHANNEL.network);
+    const network = new HostNetworkType(channel);
+    const seen: string[] = [];
+    const stop = network.onOnline(() => seen.push('online'));
+    network.onChange(() => seen.push('changed'));
+    await channel.callFromHost('online');
+    await channel.callFromHost('changed');
+    stop();
+    await channel.callFromHost('online');
+    expect(seen).toEqual(['online', 'changed']);
+  });
+
   it('passes a platform error of the host on as a neutral answer, not a rejection', async () => {
     const channel = new MemoryHostChannel(HOST_CHANNEL.network).answer('connection', () => {
       throw new HostPlatformError('BUSY');

@@ -24,6 +24,7 @@ function readConstraint(answer: unknown): NetworkConstraint {
 export class HostNetworkType implements NetworkType {
   readonly #channel: HostChannel;
   readonly #changes = new Broadcast<void>();
+  readonly #online = new Broadcast<void>();
   #listening = false;
 
   constructor(channel: HostChannel) {
@@ -61,13 +62,23 @@ export class HostNetworkType implements NetworkType {
   }
 
   onChange(listener: () => void): () => void {
-    // The host's calls are taken only once somebody listens.
-    if (!this.#listening) {
-      this.#listening = true;
-      this.#channel.setCallHandler((method) => {
-        if (method === 'changed') this.#changes.emit();
-      });
-    }
+    this.#listen();
     return this.#changes.subscribe(listener);
+  }
+
+  /** The host calls "online" when the device's network came back after it was down. */
+  onOnline(listener: () => void): () => void {
+    this.#listen();
+    return this.#online.subscribe(listener);
+  }
+
+  /** The host's calls are taken only once somebody listens. */
+  #listen(): void {
+    if (this.#listening) return;
+    this.#listening = true;
+    this.#channel.setCallHandler((method) => {
+      if (method === 'changed') this.#changes.emit();
+      if (method === 'online') this.#online.emit();
+    });
   }
 }

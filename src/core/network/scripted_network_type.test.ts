@@ -7,6 +7,7 @@ const mobileWithSaver: NetworkType = {
   isOnWifi: () => Promise.resolve(false),
   constraint: () => Promise.resolve(new NetworkConstraint(false, true)),
   onChange: () => () => undefined,
+  onOnline: () => () => undefined,
 };
 
 describe('a scripted network type', () => {

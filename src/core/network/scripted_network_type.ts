@@ -53,4 +53,8 @@ export class ScriptedNetworkType implements NetworkType {
       stopInner();
     };
   }
+
+  onOnline(listener: () => void): () => void {
+    return this.#inner.onOnline(listener);
+  }
 }

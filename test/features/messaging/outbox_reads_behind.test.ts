@@ -24,7 +24,8 @@ function logAsks(driver: WorkerDriver): string[][] {
   });
 }
 
-const DUE_ROWS = 'select "o".*, "m"."conversation_uuid"';
+/** The read of the due rows, by the first words of its statement. */
+const DUE_ROWS = 'with "holds" as (select';
 
 describe('a text’s first send reads behind its queue commit', () => {
   const h = setUpHarness();
@@ -196,7 +197,7 @@ describe('a text’s first send reads behind its queue commit', () => {
       first: 'request',
     },
     {
-      chat: 'plain, an earlier text’s edit queued',
+      chat: 'plain, a vote waiting in its update lane',
       sealing: 'off',
       waiting: true,
       take: 'by the attempt',
@@ -232,7 +233,7 @@ describe('a text’s first send reads behind its queue commit', () => {
           .values({
             owner_user_uuid: a.user.uuid,
             local_message_id: first!.id,
-            operation: 'edit',
+            operation: 'pollVote',
             next_attempt_at: 4_000_000_000,
             created_at: 1,
             updated_at: 1,
@@ -347,7 +348,7 @@ describe('a text’s first send reads behind its queue commit', () => {
         take: 'with the pass’s reads',
       },
       {
-        chat: 'plain, an earlier text’s edit queued',
+        chat: 'plain, a vote waiting in its update lane',
         sealing: 'off',
         waiting: true,
         take: 'after them',
@@ -373,7 +374,7 @@ describe('a text’s first send reads behind its queue commit', () => {
             .values({
               owner_user_uuid: a.user.uuid,
               local_message_id: first!.id,
-              operation: 'edit',
+              operation: 'pollVote',
               next_attempt_at: 4_000_000_000,
               created_at: 1,
               updated_at: 1,

@@ -4,21 +4,13 @@ import type { LocalMessage } from '../../../core/database/tables/message_table';
 import { ApiError } from '../../../core/network/api_error';
 import type { DueOutboxEntry, OutboxEntry } from '../data/outgoing/message_outbox_store';
 import { outboxRetryDelayMs, recordedOutboxCode } from '../domain/outbox_failure_model';
-import type { MessageOperation } from '../domain/outbox_operation_model';
+import { UPDATE_OPERATIONS, type MessageOperation } from '../domain/outbox_operation_model';
 import type { RemoteMessage } from '../domain/remote_message_model';
 import type { MessageOutboxWorkerOptions, OutboxPathContext } from './outbox_context';
 import { OutboxSends } from './outbox_sends';
 import { OutboxChanges } from './outbox_updates';
 
-/** The update operations run in a lane of their own beside the chat's messages. */
-const UPDATE_OPERATIONS: ReadonlySet<MessageOperation> = new Set([
-  'pollVote',
-  'liveLocation',
-  'eventRsvp',
-  'eventEdit',
-  'eventCancel',
-  'todoChange',
-]);
+const UPDATES: ReadonlySet<MessageOperation> = new Set(UPDATE_OPERATIONS);
 
 /** Reads begun behind a queue commit are taken by a pass that starts this soon after. */
 const AHEAD_MS = 1_000;
@@ -44,13 +36,15 @@ function orRead<T>(early: Promise<T> | undefined, read: () => Promise<T>): Promi
 /** The lane of a row: its chat, its chat's updates, or a lane of its own once the message went. */
 export function laneKey(entry: OutboxEntry, conversationUuid: string | null): string {
   if (conversationUuid === null) return `#orphan-${entry.row.id}`;
-  return UPDATE_OPERATIONS.has(entry.operation) ? `${conversationUuid}#updates` : conversationUuid;
+  return UPDATES.has(entry.operation) ? `${conversationUuid}#updates` : conversationUuid;
 }
 
 /**
  * Pays what the message store owes the server. A flush run drains the owner's due rows in
  * lanes, each lane in queue order and stopping at its first deferral, all lanes at once; one
  * run at a time, and calls during a run cause exactly one more pass for each owner asked for.
+ * A deferred row holds the rows queued behind it in its lane until it goes: the due rows leave
+ * them out, so no later pass sends them ahead of it.
  */
 export class MessageOutboxWorker {
   /** Installed by the sync service: hears every own message the server stored. */

@@ -1,6 +1,7 @@
 import type { LocalScheduledMessage } from '../../../core/database/tables/scheduled_message_table';
 import { renderError } from '../../../core/logging/render_error';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { networkTypeProvider } from '../../../core/registry/connectivity_providers';
 import { serverReachabilityProvider } from '../../../core/registry/core_providers';
 import { value, type Ref } from '../../../core/registry/registry';
 import { appLoggerProvider, databaseProvider } from '../../../core/registry/start_up_providers';
@@ -117,10 +118,12 @@ export const realtimeCoordinatorProvider = value(
   (ref) => {
     const repository = ref.watch(messagingRepositoryProvider);
     const log = ref.read(appLoggerProvider);
+    const network = ref.watch(networkTypeProvider);
     const coordinator = new RealtimeCoordinator({
       createClient: ref.watch(realtimeClientFactoryProvider),
       newestUnacknowledgedSendAt: (user) => repository.receipts.newestUnacknowledgedSendAt(user),
       reachability: ref.watch(serverReachabilityProvider),
+      networkBack: (listener) => network.onOnline(listener),
       retryWaitingOperationsNow: (user) => repository.outbox.retryWaitingOperationsNow(user),
       syncService: ref.watch(messagingSyncServiceProvider),
       onPassError: (error) => log.debug(`ZorviTalk: realtime work failed: ${renderError(error)}`),

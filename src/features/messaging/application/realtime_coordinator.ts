@@ -31,13 +31,18 @@ export type ReachabilitySource = Readonly<{
 
 export type CoordinatedSync = Pick<
   MessagingSyncService,
-  'sync' | 'syncForUpsert' | 'applyLiveReceipt' | 'nothingUnreadIn' | 'onSyncCompleted'
+  'sync' | 'send' | 'syncForUpsert' | 'applyLiveReceipt' | 'nothingUnreadIn' | 'onSyncCompleted'
 >;
 
 export type RealtimeCoordinatorOptions = Readonly<{
   createClient: (callbacks: RealtimeCallbacksIn) => CoordinatedRealtime;
   newestUnacknowledgedSendAt: (user: string) => Promise<Date | null>;
   reachability: ReachabilitySource | null;
+  /**
+   * Listens for the device's network coming back (the browser's "online" event); returns the
+   * function that stops listening.
+   */
+  networkBack?: (listener: () => void) => () => void;
   retryWaitingOperationsNow: (user: string) => Promise<void>;
   syncService: CoordinatedSync;
   now?: () => Date;
@@ -74,6 +79,7 @@ export class RealtimeCoordinator {
   readonly #now: () => Date;
   readonly #realtime: CoordinatedRealtime;
   readonly #unlistenReachability: () => void;
+  readonly #unlistenNetwork: () => void;
   #userId: string | null = null;
   #suspended = false;
   #awaitingSince: Date | null = null;
@@ -91,6 +97,7 @@ export class RealtimeCoordinator {
     options.syncService.onSyncCompleted = () => this.#onSyncCompleted();
     this.#unlistenReachability =
       options.reachability?.subscribe(() => this.#onReachabilityChanged()) ?? (() => undefined);
+    this.#unlistenNetwork = options.networkBack?.(() => this.#onNetworkBack()) ?? (() => undefined);
   }
 
   get userId(): string | null {
@@ -151,6 +158,8 @@ export class RealtimeCoordinator {
     this.#userId = userId;
     void this.#realtime.connect(userId);
     this.#schedule();
+    // What waited for a retry when the app last ran goes now, in order, from whatever page.
+    this.#watch(this.#sendWaiting(userId));
     await this.#refreshAwaiting();
   }
 
@@ -182,6 +191,7 @@ export class RealtimeCoordinator {
 
   async dispose(): Promise<void> {
     this.#unlistenReachability();
+    this.#unlistenNetwork();
     this.#o.syncService.onSyncCompleted = null;
     this.#cancelTimer();
     await this.#realtime.dispose();
@@ -222,9 +232,27 @@ export class RealtimeCoordinator {
   }
 
   #onReceivingChanged(receiving: boolean): void {
-    if (this.#userId === null || this.#suspended) return;
+    const user = this.#userId;
+    if (user === null || this.#suspended) return;
     this.#schedule();
-    if (receiving) this.#pass(null);
+    // The socket came up: the server can be reached, so nothing waits out its back-off.
+    if (receiving) this.#watch(this.#releaseThenPass(user));
+  }
+
+  #onNetworkBack(): void {
+    const user = this.#userId;
+    if (user === null || this.#suspended) return;
+    this.#watch(this.#resumeAfterOutage(user));
+  }
+
+  async #sendWaiting(user: string): Promise<void> {
+    await this.#o.retryWaitingOperationsNow(user);
+    if (this.#userId === user) await this.#o.syncService.send();
+  }
+
+  async #releaseThenPass(user: string): Promise<void> {
+    await this.#o.retryWaitingOperationsNow(user);
+    if (this.#userId === user) this.#pass(null);
   }
 
   #onReachabilityChanged(): void {
@@ -237,10 +265,8 @@ export class RealtimeCoordinator {
   }
 
   async #resumeAfterOutage(user: string): Promise<void> {
-    await this.#o.retryWaitingOperationsNow(user);
-    if (this.#userId !== user) return;
-    this.#pass(null);
-    if (this.#realtime.isReceiving) return;
+    await this.#releaseThenPass(user);
+    if (this.#userId !== user || this.#realtime.isReceiving) return;
     await this.#realtime.reconnect(user);
     if (this.#userId !== user) await this.#realtime.disconnect();
   }

@@ -110,18 +110,18 @@ describe('lanes', () => {
     ]);
   });
 
-  it('skips a waiting row; the rows queued after it in its chat go before it', async () => {
+  it('holds the rows queued after a waiting row until its time comes, then sends them in order', async () => {
     const w = outboxWorld(t, clock);
     await queueText(w, 'first');
     await queueText(w, 'second');
     w.api.failNext('send', network());
     await w.worker.flush(OWNER);
     await w.worker.flush(OWNER);
-    expect(sentTexts(w)).toEqual(['first', 'second']);
+    expect(sentTexts(w)).toEqual(['first']);
     const [waiting] = await outboxRows(t.db);
     clock.set(waiting!.nextAttemptAt!);
     await w.worker.flush(OWNER);
-    expect(sentTexts(w)).toEqual(['first', 'second', 'first']);
+    expect(sentTexts(w)).toEqual(['first', 'first', 'second']);
     expect(await outboxRows(t.db)).toEqual([]);
   });
 

@@ -26,8 +26,12 @@ type Hold = { opened: () => void; release: Promise<void> };
 export class FakeOutboxApi implements OutboxApi {
   readonly calls: ApiCall[] = [];
   readonly messages = new Map<string, JsonObject>();
+  /** What the outbox had stored, in the order stored: a message's body, or an update's kind. */
+  readonly received: string[] = [];
   readonly #failures = new Map<Method, Error[]>();
   readonly #holds = new Map<Method, Hold[]>();
+  /** While set, every call fails with what it gives, after any queued failure: an outage. */
+  refusing: (() => Error) | null = null;
   #ids = 0;
   #sequence = 0;
 
@@ -158,6 +162,8 @@ export class FakeOutboxApi implements OutboxApi {
       ...fields,
     };
     this.messages.set(id, json);
+    const said = fields.body ?? fields.update_kind ?? fields.type;
+    this.received.push(typeof said === 'string' ? said : JSON.stringify(said));
     return RemoteMessage.fromJson(json, () => new Date(0));
   }
 
@@ -182,6 +188,7 @@ export class FakeOutboxApi implements OutboxApi {
     await Promise.resolve();
     const failure = this.#failures.get(method)?.shift();
     if (failure !== undefined) throw failure;
+    if (this.refusing !== null) throw this.refusing();
     return answer();
   }
 }

@@ -37,6 +37,7 @@ function world() {
   const sync: CoordinatedSync & { onSyncCompleted: (() => void) | null } = {
     onSyncCompleted: null,
     sync: async (covering) => void actions.push(`sync ${covering ?? '-'}`),
+    send: async () => void actions.push('send'),
     syncForUpsert: async (c, e, m, v) => void actions.push(`upsert ${c} ${e} ${m} ${v}`),
     applyLiveReceipt: async (event) => {
       receipts.push(event);
@@ -50,6 +51,7 @@ function world() {
   let status: ServerStatus = 'offline';
   const statusListeners = new Set<(s: ServerStatus) => void>();
   let awaitingSince: Date | null = null;
+  const networkListeners = new Set<() => void>();
   const coordinator = new RealtimeCoordinator({
     createClient: (cb) => {
       callbacks = cb;
@@ -73,6 +75,10 @@ function world() {
         return () => statusListeners.delete(l);
       },
     },
+    networkBack: (l) => {
+      networkListeners.add(l);
+      return () => networkListeners.delete(l);
+    },
     retryWaitingOperationsNow: async (u) => void actions.push(`retry ${u}`),
     syncService: sync,
   });
@@ -90,6 +96,16 @@ function world() {
     setStatus: (s: ServerStatus) => {
       status = s;
       for (const l of statusListeners) l(s);
+    },
+    networkBack: () => {
+      for (const l of networkListeners) l();
+    },
+    networkListeners: () => networkListeners.size,
+    /** Started for the user, with what the start itself did taken away. */
+    started: async (user: string) => {
+      await coordinator.start(user);
+      await flush();
+      actions.splice(0);
     },
     setAwaiting: (at: Date | null) => (awaitingSince = at),
     setNothingUnread: (v: boolean) => (nothingUnread = v),
@@ -121,10 +137,10 @@ describe('the poll', () => {
 
   it('is 300 s while receiving and 45 s after losing the socket', async () => {
     const w = world();
-    await w.coordinator.start('u1');
+    await w.started('u1');
     w.receiving(true);
     await flush();
-    expect(w.actions).toEqual(['sync -']);
+    expect(w.actions).toEqual(['retry u1', 'sync -']);
     await vi.advanceTimersByTimeAsync(299_000);
     expect(w.polls()).toBe(1);
     await vi.advanceTimersByTimeAsync(1_000);
@@ -218,7 +234,7 @@ describe('hint routing', () => {
   ];
   it.each(cases)('$name', async (c) => {
     const w = world();
-    await w.coordinator.start('u1');
+    await w.started('u1');
     w.setNothingUnread(c.unread ?? false);
     w.setHeld(c.missing !== true);
     w.hint(hint(c.hint));
@@ -229,7 +245,7 @@ describe('hint routing', () => {
   it('ignores hints before start and after stop', async () => {
     const w = world();
     w.hint(hint({}));
-    await w.coordinator.start('u1');
+    await w.started('u1');
     await w.coordinator.stop();
     w.hint(hint({}));
     await flush();
@@ -256,7 +272,7 @@ describe('hint routing', () => {
 describe('reachability and lifecycle', () => {
   it('online after offline retries the outbox, syncs and reconnects; a repeated online does nothing', async () => {
     const w = world();
-    await w.coordinator.start('u1');
+    await w.started('u1');
     w.setStatus('online');
     await flush();
     expect(w.actions).toEqual(['retry u1', 'sync -']);
@@ -264,6 +280,42 @@ describe('reachability and lifecycle', () => {
     w.setStatus('online');
     await flush();
     expect(w.actions).toHaveLength(2);
+  });
+
+  it.each<[string, (w: ReturnType<typeof world>) => void, string[], string[]]>([
+    ['the start', () => undefined, ['retry u1', 'send'], ['connect u1']],
+    [
+      'the socket coming up',
+      (w) => w.receiving(true),
+      ['retry u1', 'send', 'retry u1', 'sync -'],
+      ['connect u1'],
+    ],
+    [
+      'the network coming back',
+      (w) => w.networkBack(),
+      ['retry u1', 'send', 'retry u1', 'sync -'],
+      ['connect u1', 'reconnect u1'],
+    ],
+  ])(
+    'releases the waiting outbox rows before the pass of %s',
+    async (_label, cue, actions, socket) => {
+      const w = world();
+      await w.coordinator.start('u1');
+      await flush();
+      cue(w);
+      await flush();
+      expect(w.actions).toEqual(actions);
+      expect(w.socket.log).toEqual(socket);
+    },
+  );
+
+  it('sends nothing for an account that left while its waiting rows were released', async () => {
+    const w = world();
+    const started = w.coordinator.start('u1');
+    await w.coordinator.stop();
+    await started;
+    await flush();
+    expect(w.actions).toEqual(['retry u1']);
   });
 
   it('does not reconnect a socket that is receiving', async () => {
@@ -278,10 +330,11 @@ describe('reachability and lifecycle', () => {
 
   it('while suspended starts nothing; resume runs one pass', async () => {
     const w = world();
-    await w.coordinator.start('u1');
+    await w.started('u1');
     await w.coordinator.suspend();
     w.receiving(true);
     w.setStatus('online');
+    w.networkBack();
     await vi.advanceTimersByTimeAsync(600_000);
     expect(w.actions).toEqual([]);
     await w.coordinator.resume();
@@ -292,12 +345,13 @@ describe('reachability and lifecycle', () => {
 
   it('start for the same user does nothing; dispose lets go of the sync service', async () => {
     const w = world();
-    await w.coordinator.start('u1');
+    await w.started('u1');
     await w.coordinator.start('u1');
     expect(w.socket.log).toEqual(['connect u1']);
     expect(w.sync.onSyncCompleted).not.toBeNull();
     await w.coordinator.dispose();
     expect(w.sync.onSyncCompleted).toBeNull();
+    expect(w.networkListeners()).toBe(0);
     await vi.advanceTimersByTimeAsync(600_000);
     expect(w.actions).toEqual([]);
   });

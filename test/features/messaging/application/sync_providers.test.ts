@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDatabaseRoot } from '../../../../src/core/database/database_opener';
 import { LogHub } from '../../../../src/core/logging/logger';
+import { HostNetworkType } from '../../../../src/core/network/network_type_host';
+import { HOST_CHANNEL, MemoryHostChannel } from '../../../../src/core/platform/host_channel';
 import { signedInOwnerProvider } from '../../../../src/core/registry/account_owner_providers';
+import { networkTypeProvider } from '../../../../src/core/registry/connectivity_providers';
 import { createContainer, type Container } from '../../../../src/core/registry/registry';
 import {
   appLoggerProvider,
@@ -62,5 +65,36 @@ describe('the sync providers', () => {
     expect(await repository.sync.cursor('bo')).toBeNull();
     await coordinator.stop();
     expect(socket).toEqual(['connect ana', 'disconnect']);
+  });
+
+  it('have the coordinator release the waiting outbox rows at its start and when the network comes back', async () => {
+    const channel = new MemoryHostChannel(HOST_CHANNEL.network);
+    container = createContainer({
+      overrides: [
+        databaseProvider.overrideWithValue(database),
+        appLoggerProvider.overrideWithValue(new LogHub().logger('test')),
+        signedInOwnerProvider.overrideWithValue('ana'),
+        messagingApiProvider.overrideWithValue(new FakeSyncApi() as unknown as MessagingApi),
+        networkTypeProvider.overrideWithValue(new HostNetworkType(channel)),
+        realtimeClientFactoryProvider.overrideWithValue(() => ({
+          isReceiving: true,
+          connect: async () => undefined,
+          reconnect: async () => undefined,
+          disconnect: async () => undefined,
+          dispose: async () => undefined,
+        })),
+      ],
+    });
+    const outbox = container.read(messagingRepositoryProvider).outbox;
+    const released: string[] = [];
+    outbox.retryWaitingOperationsNow = async (owner) => void released.push(owner);
+    const coordinator = container.read(realtimeCoordinatorProvider);
+    await coordinator.start('ana');
+    await expect.poll(() => released).toEqual(['ana']);
+    await channel.callFromHost('online');
+    await expect.poll(() => released).toEqual(['ana', 'ana']);
+    await coordinator.stop();
+    await channel.callFromHost('online');
+    expect(released).toEqual(['ana', 'ana']);
   });
 });

@@ -7,6 +7,7 @@ import {
 } from '../../../../core/database/tables/message_outbox_table';
 import { selectInTurn } from '../../../../core/database/worker_dialect';
 import type { Logger } from '../../../../core/logging/logger';
+import { UPDATE_OPERATIONS } from '../../domain/outbox_operation_model';
 import {
   NOT_DEFERRED,
   readOutboxOperation,
@@ -14,15 +15,17 @@ import {
   type OutboxEntry,
 } from './message_outbox_store';
 
+const UPDATES = [...UPDATE_OPERATIONS];
+
 // Reads of the outbox. Rows whose operation word this build does not know are deleted on the
 // way, so that no reader mistakes one for a send.
 
 /**
- * The account's rows that go to the server: those of chats born on the nearby mesh travel
- * over the mesh instead. With `dueAt`, only rows due then (a row due exactly then is due).
+ * The account's rows that go to the server, in id order: those of chats born on the nearby
+ * mesh travel over the mesh instead.
  */
-function serverRows(db: DatabaseExecutor, owner: string, dueAt: Date | null) {
-  let query = db
+function serverRows(db: DatabaseExecutor, owner: string) {
+  return db
     .selectFrom('message_outbox as o')
     .leftJoin('local_messages as m', 'm.id', 'o.local_message_id')
     .leftJoin('local_conversations as c', (join) =>
@@ -32,17 +35,60 @@ function serverRows(db: DatabaseExecutor, owner: string, dueAt: Date | null) {
     )
     .selectAll('o')
     .where('o.owner_user_uuid', '=', owner)
-    .where('c.nearby_born_at', 'is', null);
-  if (dueAt !== null) {
-    const dueS = timeToSeconds(dueAt);
-    query = query.where((eb) => eb(eb.fn.coalesce('o.next_attempt_at', NOT_DEFERRED), '<=', dueS));
-  }
-  return query.orderBy('o.id');
+    .where('c.nearby_born_at', 'is', null)
+    .orderBy('o.id');
+}
+
+/**
+ * The server rows that may go at `dueAt`: due then (a row due exactly then is due), and not
+ * queued behind a row of their lane that still waits for its retry, so that a chat's
+ * operations reach the server in the order they were queued. The first waiting row of each
+ * lane is found once, in one pass over the waiting end of the due index; a send given up (its
+ * upload failed) holds nothing while its row stays. In no order: asked for one, the planner
+ * walks all the account's rows in id order instead of the due ones, so the caller sorts.
+ */
+function rowsThatMayGo(db: DatabaseExecutor, owner: string, dueAt: Date) {
+  const dueS = timeToSeconds(dueAt);
+  return db
+    .with('holds', (cte) =>
+      cte
+        .selectFrom('message_outbox as w')
+        .innerJoin('local_messages as wm', 'wm.id', 'w.local_message_id')
+        .select((eb) => [
+          'wm.conversation_uuid as chat',
+          eb('w.operation', 'in', UPDATES).as('updates'),
+          eb.fn.min('w.id').as('first'),
+        ])
+        .where('w.owner_user_uuid', '=', owner)
+        .where((eb) => eb(eb.fn.coalesce('w.next_attempt_at', NOT_DEFERRED), '>', dueS))
+        .where('wm.owner_user_uuid', '=', owner)
+        .where('wm.send_state', '!=', 'failed')
+        .groupBy(['wm.conversation_uuid', 'updates']),
+    )
+    .selectFrom('message_outbox as o')
+    .leftJoin('local_messages as m', 'm.id', 'o.local_message_id')
+    .leftJoin('local_conversations as c', (join) =>
+      join
+        .onRef('c.owner_user_uuid', '=', 'm.owner_user_uuid')
+        .onRef('c.conversation_uuid', '=', 'm.conversation_uuid'),
+    )
+    .leftJoin('holds as h', (join) =>
+      join
+        .onRef('h.chat', '=', 'm.conversation_uuid')
+        .on('m.owner_user_uuid', '=', owner)
+        .on((eb) => eb('h.updates', '=', eb.parens('o.operation', 'in', UPDATES))),
+    )
+    .selectAll('o')
+    .where('o.owner_user_uuid', '=', owner)
+    .where('c.nearby_born_at', 'is', null)
+    .where((eb) => eb(eb.fn.coalesce('o.next_attempt_at', NOT_DEFERRED), '<=', dueS))
+    .where((eb) => eb.or([eb('h.first', 'is', null), eb('h.first', '>', eb.ref('o.id'))]));
 }
 
 /**
  * The account's due rows in id order (a row due exactly now is due), leaving out rows of
- * chats born on the nearby mesh. Rows whose operation word is unknown are deleted and logged.
+ * chats born on the nearby mesh and rows queued behind a row of their lane that waits. Rows
+ * whose operation word is unknown are deleted and logged.
  */
 export async function dueOutboxEntries(
   db: DatabaseExecutor,
@@ -53,7 +99,7 @@ export async function dueOutboxEntries(
   // The chat comes with the row in the same read: the worker lays its lanes out by it.
   const rows = await selectInTurn(
     db,
-    serverRows(db, owner, now).select([
+    rowsThatMayGo(db, owner, now).select([
       'm.conversation_uuid as message_chat',
       'm.owner_user_uuid as message_owner',
     ]),
@@ -64,7 +110,7 @@ export async function dueOutboxEntries(
   const known = await keepKnownOperations(
     db,
     owner,
-    rows.map((r) => messageOutboxTable.map(r)),
+    rows.map((r) => messageOutboxTable.map(r)).sort((a, b) => a.id - b.id),
     log,
   );
   return known.map((entry) => ({ ...entry, conversationUuid: chatOf.get(entry.row.id) ?? null }));
@@ -76,7 +122,7 @@ export async function outstandingServerEntries(
   owner: string,
   log: Logger,
 ): Promise<OutboxEntry[]> {
-  const rows = await serverRows(db, owner, null).execute();
+  const rows = await serverRows(db, owner).execute();
   return keepKnownOperations(
     db,
     owner,
