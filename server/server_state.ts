@@ -1,5 +1,6 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { isTokenDigest, tokenDigest } from './auth/secret_hash';
+import { DEFAULT_LIMITS, type Limits } from './limits/limits';
 import type { KeepOptions, KeptCollection, StateFile } from './state_file';
 
 export type ServerUser = {
@@ -105,6 +106,8 @@ export type ServerStateOptions = Readonly<{
   testRoutes?: boolean;
   /** Where the state is kept across restarts; without one it lives in memory only. */
   file?: StateFile;
+  /** Limits other than the defaults, for a test server that signs many people in. */
+  limits?: Partial<Limits>;
 }>;
 
 /**
@@ -115,7 +118,7 @@ export type ServerStateOptions = Readonly<{
 export type StateKeeper = Readonly<{
   keep(name: string, collection: KeptCollection, options?: KeepOptions): void;
   /** A single value, read at every save and written back once at start. */
-  keepValue<T>(name: string, read: () => T, write: (value: T) => void): void;
+  keepValue<T>(name: string, read: () => T, write: (value: T) => void, options?: KeepOptions): void;
 }>;
 
 function newToken(): string {
@@ -152,6 +155,7 @@ export class ServerState implements StateKeeper {
   readonly devices = new Map<string, ServerDevice>();
   readonly conversations = new Map<string, ServerConversation>();
   readonly testRoutes: boolean;
+  readonly limits: Limits;
   /** Grants by their token's digest: the tokens themselves are never kept. */
   readonly #access = new Map<string, AccessGrant>();
   readonly #refresh = new Map<string, RefreshGrant>();
@@ -166,6 +170,7 @@ export class ServerState implements StateKeeper {
   constructor(now: () => number = Date.now, options: ServerStateOptions = {}) {
     this.#now = now;
     this.testRoutes = options.testRoutes ?? false;
+    this.limits = { ...DEFAULT_LIMITS, ...options.limits };
     this.#file = options.file ?? null;
     this.keep('state.users', this.users);
     this.keep('state.devices', this.devices);
@@ -193,8 +198,13 @@ export class ServerState implements StateKeeper {
     this.show(name, () => collection);
   }
 
-  keepValue<T>(name: string, read: () => T, write: (value: T) => void): void {
-    this.#file?.keepValue(name, read, write);
+  keepValue<T>(
+    name: string,
+    read: () => T,
+    write: (value: T) => void,
+    options?: KeepOptions,
+  ): void {
+    this.#file?.keepValue(name, read, write, options);
     this.show(name, read);
   }
 

@@ -108,9 +108,14 @@ export class StateFile {
     this.#kept.push(kept);
   }
 
-  keepValue<T>(name: string, read: () => T, write: (value: T) => void): void {
+  keepValue<T>(
+    name: string,
+    read: () => T,
+    write: (value: T) => void,
+    options: KeepOptions = {},
+  ): void {
     const holder = new Map<unknown, unknown>();
-    this.keep(name, holder);
+    this.keep(name, holder, options);
     if (holder.has('value')) write(holder.get('value') as T);
     this.#values.push(() => holder.set('value', read()));
   }

@@ -5,6 +5,7 @@ import type { RestrictionCode, ServerState } from '../server_state';
 import { registerAccountProtectionRoutes } from './account_protection_routes';
 import { registerAccountStatusRoutes } from './account_status_routes';
 import { AuthRecords } from './auth_records';
+import { CodeAsks } from './code_asks';
 import { newUserOf, registerAuthTestRoutes } from './auth_test_routes';
 import { registerDeviceRoutes } from './device_routes';
 import { IdentityTokens } from './identity_tokens';
@@ -23,6 +24,8 @@ export type AuthModuleOptions = Readonly<{
   identity?: IdentityTokens;
   /** Delivers sign-in codes to the account's realtime channel. */
   publish?: PublishToUser;
+  /** The limits on asking for codes, shared with phone auth. */
+  codeAsks?: CodeAsks;
 }>;
 
 const ACCESS_TOKEN_SECONDS = 15 * 60;
@@ -41,6 +44,7 @@ export class AuthModule implements ServerModule {
   readonly #records: AuthRecords;
   readonly #identity: IdentityTokens;
   readonly #publish: PublishToUser;
+  readonly #codeAsks: CodeAsks;
 
   constructor(state: ServerState, options: AuthModuleOptions = {}) {
     this.#state = state;
@@ -48,10 +52,11 @@ export class AuthModule implements ServerModule {
     this.#records = new AuthRecords(state);
     this.#identity = options.identity ?? new IdentityTokens(() => state.now());
     this.#publish = options.publish ?? (() => 0);
+    this.#codeAsks = options.codeAsks ?? new CodeAsks(state);
   }
 
   register(router: HttpRouter): void {
-    registerSignInRoutes(router, this.#records, this.#identity, this.#publish);
+    registerSignInRoutes(router, this.#records, this.#identity, this.#publish, this.#codeAsks);
     registerTwoStepRoutes(router, this.#records);
     registerAccountProtectionRoutes(router, this.#records);
     registerLinkRequestRoutes(router, this.#records, (user, deviceUuid) => {

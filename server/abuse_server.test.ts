@@ -1,0 +1,243 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { limitsFromEnv } from './limits/limits';
+import { startLocalServer, type LocalServer } from './local_server';
+import { defaultModules } from './modules';
+import { ServerState } from './server_state';
+import { StateFile } from './state_file';
+import { TWO_STEP_LOCK_MS } from './auth/two_step_pin';
+
+const dir = mkdtempSync(path.join(tmpdir(), 'zv-abuse-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+type Json = Record<string, unknown>;
+type Answer = Readonly<{ status: number; json: Json; headers: Headers }>;
+type Person = Readonly<{ uuid: string; phone: string; access: string; refresh: string }>;
+
+const DEVICE = {
+  installation_id: 'zt-abuse-test',
+  platform: 'android',
+  device_model: 'Pixel 8',
+  os_version: '14',
+  app_version: '1.0.0',
+};
+
+/** A server started as `npm start` starts it: its state in a file, every answer saved first. */
+type Served = {
+  state: ServerState;
+  file: string;
+  call(method: string, route: string, body?: unknown, token?: string): Promise<Answer>;
+  person(): Promise<Person>;
+  restart(): Promise<void>;
+};
+
+let running: { server: LocalServer; kept: StateFile } | null = null;
+afterEach(async () => {
+  await running?.server.close();
+  running?.kept.close();
+  running = null;
+});
+
+let files = 0;
+async function serve(): Promise<Served> {
+  const file = path.join(dir, `state-${++files}`, 'server-state.sqlite');
+  const served = {} as Served;
+  const open = async () => {
+    const kept = new StateFile(file);
+    const state = new ServerState(Date.now, {
+      file: kept,
+      testRoutes: true,
+      limits: limitsFromEnv({}),
+    });
+    const server = await startLocalServer(
+      { beforeAnswer: () => state.save() },
+      defaultModules(state, { quietSms: true }),
+    );
+    running = { server, kept };
+    served.state = state;
+    served.call = async (method, route, body, token) => {
+      const res = await fetch(server.url + route, {
+        method,
+        headers: {
+          'content-type': 'application/json',
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+        },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+      const text = await res.text();
+      return {
+        status: res.status,
+        json: (text ? JSON.parse(text) : {}) as Json,
+        headers: res.headers,
+      };
+    };
+  };
+  await open();
+  served.file = file;
+  served.person = async () => {
+    const made = await served.call('POST', '/__test/users', {});
+    const data = made.json.data as Json;
+    return {
+      uuid: String(data.user_uuid),
+      phone: String(data.phone),
+      access: String(data.access_token),
+      refresh: String(data.refresh_token),
+    };
+  };
+  served.restart = async () => {
+    await running?.server.close();
+    running?.kept.close();
+    await open();
+  };
+  return served;
+}
+
+const errorOf = (a: Answer) => (a.json.error ?? {}) as Json;
+
+/** Another six digits than the code. */
+const otherDigits = (code: string, step: number) =>
+  String((Number(code) + step) % 1_000_000).padStart(6, '0');
+
+/** Another six letters than the link code. */
+const otherLetters = (code: string, step: number) =>
+  [...code].map((c, i) => (i === 0 ? 'ABCDEFGH'[(step + (c === 'A' ? 1 : 0)) % 8] : c)).join('');
+
+/** Five wrong guesses, then the right code: a spent code refuses even that. */
+async function guessPastTries(
+  redeem: (code: string) => Promise<Answer>,
+  right: string,
+  other: (code: string, step: number) => string,
+): Promise<void> {
+  const wrong = [1, 2, 3, 4, 5].map((step) => other(right, step)).filter((c) => c !== right);
+  expect(wrong).toHaveLength(5);
+  for (const guess of wrong) expect((await redeem(guess)).status).toBe(422);
+  expect((await redeem(right)).status).toBe(422);
+}
+
+/** A code for the number asked on a sign-in road, as the test routes read what was handed out. */
+async function handedOut(s: Served, route: string, phone: string): Promise<string> {
+  const read = await s.call('POST', route, { phone });
+  expect(read.status).toBe(200);
+  return String((read.json.data as Json).code);
+}
+
+const CASES: readonly (readonly [string, (s: Served) => Promise<void>])[] = [
+  [
+    'a code shown on the other phone, guessed past its tries',
+    async (s) => {
+      const ann = await s.person();
+      const asked = { phone_e164: ann.phone, device: DEVICE };
+      expect((await s.call('POST', '/api/v1/auth/sign-in-code', asked)).status).toBe(200);
+      const code = await handedOut(s, '/__test/sign-in-codes', ann.phone);
+      await guessPastTries(
+        (c) => s.call('POST', '/api/v1/auth/sign-in-code/redeem', { ...asked, code: c }),
+        code,
+        otherDigits,
+      );
+    },
+  ],
+  [
+    'an e-mailed code, guessed past its tries',
+    async (s) => {
+      const ann = await s.person();
+      await s.call('POST', `/__test/users/${ann.uuid}/email`, { email: 'ann@example.com' });
+      const asked = { phone_e164: ann.phone, device: DEVICE };
+      expect((await s.call('POST', '/api/v1/auth/email-code', asked)).status).toBe(202);
+      const code = await handedOut(s, '/__test/email-codes', ann.phone);
+      await guessPastTries(
+        (c) => s.call('POST', '/api/v1/auth/email-code/redeem', { ...asked, code: c }),
+        code,
+        otherDigits,
+      );
+    },
+  ],
+  [
+    'a device-link code, guessed past its tries',
+    async (s) => {
+      const ann = await s.person();
+      const minted = await s.call('POST', '/api/v1/me/devices/link-codes', {}, ann.access);
+      const code = String(((minted.json.data as Json).link_code as Json).code);
+      await guessPastTries(
+        (c) =>
+          s.call('POST', '/api/v1/auth/device-link', {
+            phone_e164: ann.phone,
+            code: c,
+            device: { ...DEVICE, installation_id: 'zt-abuse-linked' },
+          }),
+        code,
+        otherLetters,
+      );
+    },
+  ],
+  [
+    'codes for one number asked past the limit, also after a restart',
+    async (s) => {
+      const ann = await s.person();
+      const ask = () =>
+        s.call('POST', '/api/v1/auth/sign-in-code', { phone_e164: ann.phone, device: DEVICE });
+      for (let i = 0; i < 5; i++) expect((await ask()).status).toBe(200);
+      const refused = await ask();
+      expect(refused.status).toBe(429);
+      expect(errorOf(refused).retry_after).toBeGreaterThan(0);
+      expect(refused.headers.get('retry-after')).toBe(String(errorOf(refused).retry_after));
+      await s.restart();
+      expect((await ask()).status).toBe(429);
+    },
+  ],
+  [
+    'texts to one number asked past the limit, also after a restart',
+    async (s) => {
+      const text = () =>
+        s.call('POST', '/phone-auth/v1/verifications', { phone_number: '+15550177001' });
+      for (let i = 0; i < 5; i++) expect((await text()).status).toBe(200);
+      await s.restart();
+      const refused = await text();
+      expect(refused.status).toBe(429);
+      expect(errorOf(refused).retry_after).toBeGreaterThan(0);
+    },
+  ],
+  [
+    'one address asking codes for many numbers',
+    async (s) => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 31; i++) {
+        const phone = `+1555017${String(i).padStart(4, '0')}`;
+        statuses.push(
+          (await s.call('POST', '/phone-auth/v1/verifications', { phone_number: phone })).status,
+        );
+      }
+      expect(statuses.slice(0, 30).every((status) => status === 200)).toBe(true);
+      expect(statuses[30]).toBe(429);
+    },
+  ],
+  [
+    'a PIN locked again waits longer',
+    async (s) => {
+      const ann = await s.person();
+      expect(
+        (await s.call('POST', '/api/v1/me/two-step', { pin: '284615' }, ann.access)).status,
+      ).toBe(200);
+      const lock = async () => {
+        let last: Answer | null = null;
+        for (let i = 0; i < 5; i++) {
+          last = await s.call('POST', '/api/v1/me/two-step/check', { pin: '111222' }, ann.access);
+        }
+        return last;
+      };
+      const first = await lock();
+      expect(first?.status).toBe(429);
+      expect(errorOf(first!).retry_after).toBe(TWO_STEP_LOCK_MS / 1000);
+      s.state.advanceClock(TWO_STEP_LOCK_MS);
+      const second = await lock();
+      expect(errorOf(second!).retry_after).toBe((2 * TWO_STEP_LOCK_MS) / 1000);
+    },
+  ],
+];
+
+describe('what a stranger tries against the server', () => {
+  it.each(CASES)('%s', async (_name, run) => {
+    await run(await serve());
+  });
+});
