@@ -234,6 +234,23 @@ const CASES: readonly (readonly [string, (s: Served) => Promise<void>])[] = [
       expect(errorOf(second!).retry_after).toBe((2 * TWO_STEP_LOCK_MS) / 1000);
     },
   ],
+  [
+    'a refresh token replayed',
+    async (s) => {
+      const ann = await s.person();
+      const refresh = (token: string) =>
+        s.call('POST', '/api/v1/auth/refresh', { refresh_token: token });
+      const first = await refresh(ann.refresh);
+      expect(first.status).toBe(200);
+      const bought = first.json.auth as Json;
+      expect((await refresh(ann.refresh)).status).toBe(401);
+      // The pair the first use bought ends with it: whoever holds it, thief or owner.
+      expect(
+        (await s.call('GET', '/api/v1/me', undefined, String(bought.access_token))).status,
+      ).toBe(401);
+      expect((await refresh(String(bought.refresh_token))).status).toBe(401);
+    },
+  ],
 ];
 
 describe('what a stranger tries against the server', () => {

@@ -447,13 +447,21 @@ export class ServerState implements StateKeeper {
   }
 
   /**
-   * Refresh tokens are single-use: a good one is spent and a new pair issued; a spent, unknown
-   * or empty one is refused.
+   * Refresh tokens are single-use: a good one is spent and a new pair issued; an unknown or
+   * empty one is refused. A spent one that comes back was copied: the whole session it belongs
+   * to ends, the pair it bought included, so the copy and the original stop together.
    */
   rotateRefreshToken(refreshToken: string): RefreshResult {
     const grant = this.#refresh.get(tokenDigest(refreshToken));
     const user = grant ? this.users.get(grant.userUuid) : undefined;
-    if (!grant || grant.spent || !user) return { kind: 'invalid' };
+    if (grant?.spent) {
+      this.endSessionsWhere(
+        grant.userUuid,
+        (deviceUuid, sessionId) => deviceUuid === grant.deviceUuid && sessionId === grant.sessionId,
+      );
+      return { kind: 'invalid' };
+    }
+    if (!grant || !user) return { kind: 'invalid' };
     const record = this.#restrictions.get(user.uuid);
     if (record) return { kind: 'restricted', user, code: record.code, record };
     grant.spent = true;
