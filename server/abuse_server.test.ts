@@ -251,6 +251,33 @@ const CASES: readonly (readonly [string, (s: Served) => Promise<void>])[] = [
       expect((await refresh(String(bought.refresh_token))).status).toBe(401);
     },
   ],
+  [
+    'numbers looked up in bulk by one account',
+    async (s) => {
+      const ann = await s.person();
+      const phones = Array.from(
+        { length: 10_000 },
+        (_, i) => `+1555020${String(i).padStart(4, '0')}`,
+      );
+      const sync = () =>
+        s.call(
+          'POST',
+          '/api/v1/contacts/sync',
+          { contacts: phones.map((phone, i) => ({ ref: String(i), phone })) },
+          ann.access,
+        );
+      expect((await sync()).status).toBe(200);
+      // The same phone book again costs nothing; one number more is past the hour's limit.
+      expect((await sync()).status).toBe(200);
+      const lookUp = () =>
+        s.call('POST', '/api/v1/contacts/lookup', { phone: '+15550300001' }, ann.access);
+      const refused = await lookUp();
+      expect(refused.status).toBe(429);
+      expect(errorOf(refused).retry_after).toBeGreaterThan(0);
+      await s.restart();
+      expect((await lookUp()).status).toBe(429);
+    },
+  ],
 ];
 
 describe('what a stranger tries against the server', () => {

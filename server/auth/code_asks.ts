@@ -1,6 +1,6 @@
 import type http from 'node:http';
-import { sendJson } from '../http_router';
 import { KeptLimiter, type Take } from '../limits/kept_limiter';
+import { sendLimited } from '../limits/limits';
 import type { ServerState } from '../server_state';
 
 /** The roads a code is sent on; each counts its own asks per number. */
@@ -41,16 +41,12 @@ export function askerOf(req: http.IncomingMessage): string {
   return req.socket.remoteAddress ?? 'unknown';
 }
 
-/** The one 429 of a limit, with the wait in the body and in "retry-after". */
-export function sendTooMany(
-  res: http.ServerResponse,
-  retryAfterSeconds: number,
-  message = 'Too many codes asked for. Try again later.',
-): void {
-  sendJson(
+/** The 429 of too many code asks. */
+export function sendTooMany(res: http.ServerResponse, retryAfterSeconds: number): void {
+  sendLimited(
     res,
-    429,
-    { message, error: { code: 'too_many_requests', retry_after: retryAfterSeconds } },
-    { 'retry-after': String(retryAfterSeconds) },
+    retryAfterSeconds,
+    'too_many_requests',
+    'Too many codes asked for. Try again later.',
   );
 }

@@ -54,6 +54,18 @@ export class KeptLimiter {
     }
   }
 
+  /** As `take`, but a refused ask counts nothing: a big ask that does not fit leaves room. */
+  async takeIfRoom(key: string, points: number): Promise<Take> {
+    const res = await this.#counts.get(key);
+    if (res !== null && res.consumedPoints + points > this.#rule.points) {
+      return { ok: false, retryAfterSeconds: Math.max(1, Math.ceil(res.msBeforeNext / 1000)) };
+    }
+    if (res === null && points > this.#rule.points) {
+      return { ok: false, retryAfterSeconds: this.#rule.durationSeconds };
+    }
+    return this.take(key, points);
+  }
+
   /** What the key may still take in its window. */
   async left(key: string): Promise<number> {
     const res = await this.#counts.get(key);

@@ -1,3 +1,6 @@
+import type http from 'node:http';
+import { sendJson } from '../http_router';
+
 /**
  * Every limit the server puts on asking and guessing, in one place. A test server may loosen
  * one (many sign-ins from one loopback address), never switch it off.
@@ -35,4 +38,19 @@ export function limitsFromEnv(env: Readonly<Record<string, string | undefined>>)
     if (/^\d{1,9}$/.test(text) && Number(text) >= 1) out[name] = Number(text);
   }
   return out;
+}
+
+/** The one 429 of a limit, with the wait in the body and in "retry-after". */
+export function sendLimited(
+  res: http.ServerResponse,
+  retryAfterSeconds: number,
+  code: string,
+  message: string,
+): void {
+  sendJson(
+    res,
+    429,
+    { message, error: { code, retry_after: retryAfterSeconds } },
+    { 'retry-after': String(retryAfterSeconds) },
+  );
 }
