@@ -1,4 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -6,7 +15,7 @@ import { limitsFromEnv } from './limits/limits';
 import { startLocalServer, type LocalServer } from './local_server';
 import { defaultModules } from './modules';
 import { ServerState } from './server_state';
-import { StateFile } from './state_file';
+import { keyFileOf, StateFile } from './state_file';
 import { TWO_STEP_LOCK_MS } from './auth/two_step_pin';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'zv-abuse-'));
@@ -41,8 +50,19 @@ afterEach(async () => {
 });
 
 let files = 0;
+/** A fresh state file, in a folder and file an older server left readable by all. */
+function wideStateFile(): string {
+  const folder = path.join(dir, `state-${++files}`);
+  mkdirSync(folder, { mode: 0o755 });
+  chmodSync(folder, 0o755);
+  const file = path.join(folder, 'server-state.sqlite');
+  writeFileSync(file, '', { mode: 0o644 });
+  chmodSync(file, 0o644);
+  return file;
+}
+
 async function serve(): Promise<Served> {
-  const file = path.join(dir, `state-${++files}`, 'server-state.sqlite');
+  const file = wideStateFile();
   const served = {} as Served;
   const open = async () => {
     const kept = new StateFile(file);
@@ -276,6 +296,34 @@ const CASES: readonly (readonly [string, (s: Served) => Promise<void>])[] = [
       expect(errorOf(refused).retry_after).toBeGreaterThan(0);
       await s.restart();
       expect((await lookUp()).status).toBe(429);
+    },
+  ],
+  [
+    'the state file read by another user of the machine',
+    async (s) => {
+      const ann = await s.person();
+      const minted = await s.call('POST', '/api/v1/me/devices/link-codes', {}, ann.access);
+      const code = String(((minted.json.data as Json).link_code as Json).code);
+      await s.call('GET', '/api/v1/nearby/keys', undefined, ann.access);
+      const wal = `${s.file}-wal`;
+      expect(existsSync(wal)).toBe(true);
+      const held = Buffer.concat([readFileSync(s.file), readFileSync(wal)]);
+      const dump = s.state.dump();
+      const realtime = dump['realtime.keys'] as Json;
+      const nearby = dump['nearby.secrets'] as Record<string, string>;
+      const secrets = [
+        Buffer.from(String(realtime.secret)),
+        Buffer.from(String(dump['storage.key']), 'latin1'),
+        ...['rootSeed', 'passKeySeed', 'presenceSecret', 'sealingKey', 'receiptKey'].map((name) =>
+          Buffer.from(String(nearby[name])),
+        ),
+        Buffer.from(code),
+      ];
+      expect(secrets.every((secret) => secret.length >= 6)).toBe(true);
+      expect(secrets.filter((secret) => held.includes(secret))).toEqual([]);
+      const modeOf = (file: string) => statSync(file).mode & 0o777;
+      expect([s.file, wal, keyFileOf(s.file)].map(modeOf)).toEqual([0o600, 0o600, 0o600]);
+      expect(modeOf(path.dirname(s.file))).toBe(0o700);
     },
   ],
 ];

@@ -119,6 +119,8 @@ export type StateKeeper = Readonly<{
   keep(name: string, collection: KeptCollection, options?: KeepOptions): void;
   /** A single value, read at every save and written back once at start. */
   keepValue<T>(name: string, read: () => T, write: (value: T) => void, options?: KeepOptions): void;
+  /** As `keepValue`, for a secret of the server's own: kept sealed, never in clear. */
+  keepSecret<T>(name: string, read: () => T, write: (value: T) => void): void;
 }>;
 
 function newToken(): string {
@@ -205,6 +207,11 @@ export class ServerState implements StateKeeper {
     options?: KeepOptions,
   ): void {
     this.#file?.keepValue(name, read, write, options);
+    this.show(name, read);
+  }
+
+  keepSecret<T>(name: string, read: () => T, write: (value: T) => void): void {
+    this.#file?.keepSealedValue(name, read, write);
     this.show(name, read);
   }
 

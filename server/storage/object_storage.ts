@@ -41,7 +41,7 @@ export class ObjectStorage implements ServerModule {
   constructor(now: () => number = Date.now, keeper?: StateKeeper) {
     this.#now = now;
     // The signing key too: a URL handed out before a restart still works after it.
-    keeper?.keepValue(
+    keeper?.keepSecret(
       'storage.key',
       () => this.#key,
       (key) => (this.#key = key),
