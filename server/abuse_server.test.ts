@@ -326,6 +326,84 @@ const CASES: readonly (readonly [string, (s: Served) => Promise<void>])[] = [
       expect(modeOf(path.dirname(s.file))).toBe(0o700);
     },
   ],
+  [
+    'a completed upload put to again',
+    async (s) => {
+      const ann = await s.person();
+      const opened = await s.call(
+        'POST',
+        '/api/v1/media/uploads',
+        {
+          client_upload_id: 'b1c5e0a2-7d4f-4c1e-9a51-3f2d8e6b0c11',
+          purpose: 'message',
+          kind: 'document',
+          filename: 'plan.pdf',
+          mime_type: 'application/pdf',
+          size_bytes: 5,
+        },
+        ann.access,
+      );
+      expect(opened.status).toBe(201);
+      const upload = opened.json.data as Json;
+      const slot = (upload.upload as Json).upload as Json;
+      const put = (bytes: string) =>
+        fetch(String(slot.url), {
+          method: 'PUT',
+          headers: slot.headers as Record<string, string>,
+          body: bytes,
+        });
+      expect((await put('first')).status).toBe(200);
+      const id = String((upload.upload as Json).id);
+      let status = await s.call('POST', `/api/v1/media/uploads/${id}/complete`, {}, ann.access);
+      for (
+        let i = 0;
+        i < 5 && ((status.json.data as Json).upload as Json).status !== 'ready';
+        i++
+      ) {
+        status = await s.call('GET', `/api/v1/media/uploads/${id}`, undefined, ann.access);
+      }
+      const media = ((status.json.data as Json).upload as Json).media as Json;
+      expect((await put('after')).status).toBe(409);
+      const urls = await s.call(
+        'POST',
+        '/api/v1/media/access-urls',
+        { items: [{ media_id: media.id }] },
+        ann.access,
+      );
+      const url = String((((urls.json.data as Json).urls as Json[])[0] as Json).url);
+      expect(await (await fetch(url)).text()).toBe('first');
+    },
+  ],
+  [
+    'an upload slot named for a chat the asker may not write to',
+    async (s) => {
+      const [ann, bob, eve] = [await s.person(), await s.person(), await s.person()];
+      const made = await s.call('POST', '/__test/groups', { members: [ann.uuid, bob.uuid] });
+      const { group_uuid: group, conversation_id: chat } = made.json.data as Json;
+      const open = (who: Person) =>
+        s.call(
+          'POST',
+          '/api/v1/media/uploads',
+          {
+            client_upload_id: crypto.randomUUID(),
+            purpose: 'message',
+            kind: 'document',
+            filename: 'plan.pdf',
+            mime_type: 'application/pdf',
+            size_bytes: 5,
+            conversation_id: chat,
+          },
+          who.access,
+        );
+      expect((await open(ann)).status).toBe(201);
+      expect((await open(eve)).status).toBe(403);
+      expect((await open(bob)).status).toBe(201);
+      expect(
+        (await s.call('POST', `/api/v1/groups/${String(group)}/leave`, {}, bob.access)).status,
+      ).toBe(200);
+      expect((await open(bob)).status).toBe(403);
+    },
+  ],
 ];
 
 describe('what a stranger tries against the server', () => {

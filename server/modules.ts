@@ -106,6 +106,9 @@ export function defaultModules(
     broadcastEnabled: broadcastOn,
     memberOf: (user, conversationId) =>
       messaging.conversation(conversationId)?.members.includes(user) ?? false,
+    mayWrite: (user, conversationId) =>
+      (messaging.conversation(conversationId)?.members.includes(user) ?? false) &&
+      groups.sendRefusal(conversationId, user) === null,
     sharedWith: (mediaId, userUuid) =>
       status?.mediaReadable(mediaId, userUuid) === true ||
       [...messaging.conversations.values()].some(
