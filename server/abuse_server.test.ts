@@ -17,6 +17,7 @@ import { defaultModules } from './modules';
 import { ServerState } from './server_state';
 import { keyFileOf, StateFile } from './state_file';
 import { TWO_STEP_LOCK_MS } from './auth/two_step_pin';
+import { VOICE_MODELS_PREFIX } from './voice_models/voice_models_module';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'zv-abuse-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -402,6 +403,57 @@ const CASES: readonly (readonly [string, (s: Served) => Promise<void>])[] = [
         (await s.call('POST', `/api/v1/groups/${String(group)}/leave`, {}, bob.access)).status,
       ).toBe(200);
       expect((await open(bob)).status).toBe(403);
+    },
+  ],
+  [
+    'a plain member changing the group photo under "admins only"',
+    async (s) => {
+      const [ann, bob] = [await s.person(), await s.person()];
+      const made = await s.call('POST', '/__test/groups', { members: [ann.uuid, bob.uuid] });
+      const photo = `/api/v1/groups/${String((made.json.data as Json).group_uuid)}/avatar`;
+      const set = await s.call('PUT', photo, { media_id: 'any' }, bob.access);
+      expect([set.status, errorOf(set).code]).toEqual([403, 'group_action_unavailable']);
+      expect((await s.call('DELETE', photo, undefined, bob.access)).status).toBe(403);
+      expect((await s.call('DELETE', photo, undefined, ann.access)).status).toBe(200);
+    },
+  ],
+  [
+    'a reshare passing a status on to people its author left out',
+    async (s) => {
+      const [ann, bob, eve] = [await s.person(), await s.person(), await s.person()];
+      const privacy = (who: Person, body: Json) =>
+        s.call('PATCH', '/api/v1/privacy', body, who.access);
+      await privacy(ann, {
+        status: { visibility: 'only_share_with', only: [bob.uuid] },
+        status_sharing: true,
+      });
+      await privacy(bob, { status: { visibility: 'everyone' } });
+      const posted = await s.call(
+        'POST',
+        '/api/v1/status',
+        { kind: 'text', body: 'for bob only' },
+        ann.access,
+      );
+      const id = String(((posted.json.data as Json).status as Json).id);
+      const reshared = await s.call('POST', `/api/v1/status/${id}/reshare`, {}, bob.access);
+      expect(reshared.status).toBe(201);
+      const copy = String(((reshared.json.data as Json).status as Json).id);
+      const feed = await s.call('GET', '/api/v1/status', undefined, eve.access);
+      expect(feed.status).toBe(200);
+      expect(JSON.stringify(feed.json)).not.toContain('for bob only');
+      expect((await s.call('POST', `/api/v1/status/${copy}/reshare`, {}, eve.access)).status).toBe(
+        404,
+      );
+    },
+  ],
+  [
+    'a missing speech model asked for',
+    async (s) => {
+      const missing = await s.call('GET', `${VOICE_MODELS_PREFIX}/ggml-none.bin`);
+      expect(missing.status).toBe(404);
+      const message = String(missing.json.message);
+      expect(message).toContain('ZORVITALK_VOICE_MODELS');
+      expect([process.cwd(), tmpdir()].filter((folder) => message.includes(folder))).toEqual([]);
     },
   ],
 ];
