@@ -14,7 +14,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { limitsFromEnv } from './limits/limits';
 import { startLocalServer, type LocalServer } from './local_server';
 import { defaultModules } from './modules';
-import { ServerState } from './server_state';
+import { REFRESH_REUSE_GRACE_MS, ServerState } from './server_state';
 import { keyFileOf, StateFile } from './state_file';
 import { TWO_STEP_LOCK_MS } from './auth/two_step_pin';
 import { VOICE_MODELS_PREFIX } from './voice_models/voice_models_module';
@@ -264,6 +264,12 @@ const CASES: readonly (readonly [string, (s: Served) => Promise<void>])[] = [
       const first = await refresh(ann.refresh);
       expect(first.status).toBe(200);
       const bought = first.json.auth as Json;
+      // At once it is the phone's other engine, refused alone; later it can only be a copy.
+      expect((await refresh(ann.refresh)).status).toBe(401);
+      expect(
+        (await s.call('GET', '/api/v1/me', undefined, String(bought.access_token))).status,
+      ).toBe(200);
+      s.state.advanceClock(REFRESH_REUSE_GRACE_MS);
       expect((await refresh(ann.refresh)).status).toBe(401);
       // The pair the first use bought ends with it: whoever holds it, thief or owner.
       expect(

@@ -78,7 +78,20 @@ export type RefreshResult =
     }>;
 
 type AccessGrant = { userUuid: string; deviceUuid: string; sessionId: string; expiresAtMs: number };
-type RefreshGrant = { userUuid: string; deviceUuid: string; sessionId: string; spent: boolean };
+type RefreshGrant = {
+  userUuid: string;
+  deviceUuid: string;
+  sessionId: string;
+  spent: boolean;
+  spentAtMs?: number;
+};
+
+/**
+ * A spent refresh token that comes back this soon is the same phone's other engine refreshing
+ * at the same moment: it is refused, and that engine picks up the new pair from the shared
+ * store. Later, it can only be a copy.
+ */
+export const REFRESH_REUSE_GRACE_MS = 10_000;
 
 type SessionKey = Readonly<{ deviceUuid: string; sessionId: string }>;
 
@@ -455,13 +468,14 @@ export class ServerState implements StateKeeper {
 
   /**
    * Refresh tokens are single-use: a good one is spent and a new pair issued; an unknown or
-   * empty one is refused. A spent one that comes back was copied: the whole session it belongs
-   * to ends, the pair it bought included, so the copy and the original stop together.
+   * empty one is refused. A spent one that comes back after the grace was copied: the whole
+   * session it belongs to ends, the pair it bought included, so copy and original stop together.
    */
   rotateRefreshToken(refreshToken: string): RefreshResult {
     const grant = this.#refresh.get(tokenDigest(refreshToken));
     const user = grant ? this.users.get(grant.userUuid) : undefined;
     if (grant?.spent) {
+      if (this.now() - (grant.spentAtMs ?? 0) < REFRESH_REUSE_GRACE_MS) return { kind: 'invalid' };
       this.endSessionsWhere(
         grant.userUuid,
         (deviceUuid, sessionId) => deviceUuid === grant.deviceUuid && sessionId === grant.sessionId,
@@ -472,6 +486,7 @@ export class ServerState implements StateKeeper {
     const record = this.#restrictions.get(user.uuid);
     if (record) return { kind: 'restricted', user, code: record.code, record };
     grant.spent = true;
+    grant.spentAtMs = this.now();
     this.#refreshesServed++;
     return {
       kind: 'ok',
