@@ -2,6 +2,7 @@ import type http from 'node:http';
 import { KeptLimiter, type Take } from '../limits/kept_limiter';
 import { sendLimited } from '../limits/limits';
 import type { ServerState } from '../server_state';
+import { tokenDigest } from './secret_hash';
 
 /** The roads a code is sent on; each counts its own asks per number. */
 export type CodeRoad = 'sms' | 'sign_in_code' | 'email_code';
@@ -32,7 +33,8 @@ export class CodeAsks {
 
   async take(road: CodeRoad, phone: string, req: http.IncomingMessage): Promise<Take> {
     const asker = await this.#perAsker.take(askerOf(req));
-    return asker.ok ? this.#perNumber.take(`${road}:${phone}`) : asker;
+    // Counted under the number's digest, so the state file does not list the numbers as typed.
+    return asker.ok ? this.#perNumber.take(`${road}:${tokenDigest(phone)}`) : asker;
   }
 }
 

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { tokenDigest } from '../auth/secret_hash';
 import { KeptLimiter, type Take } from '../limits/kept_limiter';
 import type { ServerState } from '../server_state';
 
@@ -28,14 +28,10 @@ export class LookupLimit {
     const seen = (await this.#count.seen(accountUuid))
       ? (this.#seen.get(accountUuid) ?? new Set<string>())
       : new Set<string>();
-    const fresh = new Set(phones.map(digestOf).filter((d) => !seen.has(d)));
+    const fresh = new Set(phones.map((phone) => tokenDigest(phone)).filter((d) => !seen.has(d)));
     if (fresh.size === 0) return { ok: true };
     const take = await this.#count.takeIfRoom(accountUuid, fresh.size);
     if (take.ok) this.#seen.set(accountUuid, new Set([...seen, ...fresh]));
     return take;
   }
-}
-
-function digestOf(phone: string): string {
-  return createHash('sha256').update(phone, 'utf8').digest('hex').slice(0, 32);
 }
