@@ -8,6 +8,7 @@ import {
   probeMediaPorts,
 } from '../server/calls/rooms/media_ports';
 import { appProxy } from '../server/app_proxy';
+import { limitsFromEnv } from '../server/limits/limits';
 import { startLocalServer, type LocalServer } from '../server/local_server';
 import { defaultModules } from '../server/modules';
 import { NearbyModule } from '../server/nearby/nearby_module';
@@ -74,7 +75,11 @@ function runServerKey(): string {
 function openState(path: string) {
   try {
     const file = new StateFile(path);
-    const state = new ServerState(Date.now, { file, testRoutes: testRoutesFromEnv(process.env) });
+    const state = new ServerState(Date.now, {
+      file,
+      testRoutes: testRoutesFromEnv(process.env),
+      limits: limitsFromEnv(process.env),
+    });
     return { file, state, modules: defaultModules(state) };
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);

@@ -1,3 +1,4 @@
+import { limitsFromEnv } from './limits/limits';
 import { startLocalServer } from './local_server';
 import { defaultModules } from './modules';
 import { ServerState, testRoutesFromEnv } from './server_state';
@@ -9,7 +10,11 @@ const port = Number(process.env.ZORVITALK_SERVER_PORT ?? '0');
 const stateFile = process.env.ZORVITALK_SERVER_STATE;
 const file = stateFile ? new StateFile(stateFile) : undefined;
 const testRoutes = testRoutesFromEnv(process.env);
-const state = new ServerState(Date.now, file ? { file, testRoutes } : { testRoutes });
+const limits = limitsFromEnv(process.env);
+const state = new ServerState(
+  Date.now,
+  file ? { file, testRoutes, limits } : { testRoutes, limits },
+);
 const server = await startLocalServer(
   { port, beforeAnswer: () => state.save() },
   defaultModules(state),

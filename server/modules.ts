@@ -7,6 +7,7 @@ import { FeaturesModule } from './features/features_module';
 import { DeviceKeysModule } from './keys/device_keys_module';
 import { IdentityTokens } from './auth/identity_tokens';
 import { PhoneAuthModule } from './auth/phone_auth_module';
+import { CodeAsks } from './auth/code_asks';
 import { isPartyOf } from './calls/call_records';
 import { callIsIn } from './calls/chat_calls';
 import { MessagingModule } from './messaging/messaging_module';
@@ -79,6 +80,8 @@ export function defaultModules(
   // One signing key per run, shared by the code confirmation that issues the identity tokens
   // and the sign-in routes that accept them.
   const identity = new IdentityTokens(() => state.now());
+  // One count of code asks per address, whichever road a code is asked on.
+  const codeAsks = new CodeAsks(state);
   const messaging = new MessagingStore(state, realtime);
   const linkPreviews = new LinkPreviewsModule(state);
   const storage = new ObjectStorage(() => state.now(), state);
@@ -103,6 +106,9 @@ export function defaultModules(
     broadcastEnabled: broadcastOn,
     memberOf: (user, conversationId) =>
       messaging.conversation(conversationId)?.members.includes(user) ?? false,
+    mayWrite: (user, conversationId) =>
+      (messaging.conversation(conversationId)?.members.includes(user) ?? false) &&
+      groups.sendRefusal(conversationId, user) === null,
     sharedWith: (mediaId, userUuid) =>
       status?.mediaReadable(mediaId, userUuid) === true ||
       [...messaging.conversations.values()].some(
@@ -203,11 +209,13 @@ export function defaultModules(
     storage,
     realtime,
     new PhoneAuthModule(state, identity, {
+      codeAsks,
       ...(options.quietSms ? { deliver: () => undefined } : {}),
     }),
     new AuthModule(state, {
       ...(options.quietSms ? { deliverMail: () => undefined } : {}),
       identity,
+      codeAsks,
       publish: (userUuid, event, data) => realtime.publishToUser(userUuid, event, data),
     }),
     features,

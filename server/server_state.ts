@@ -1,5 +1,6 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { isTokenDigest, tokenDigest } from './auth/secret_hash';
+import { DEFAULT_LIMITS, type Limits } from './limits/limits';
 import type { KeepOptions, KeptCollection, StateFile } from './state_file';
 
 export type ServerUser = {
@@ -77,7 +78,20 @@ export type RefreshResult =
     }>;
 
 type AccessGrant = { userUuid: string; deviceUuid: string; sessionId: string; expiresAtMs: number };
-type RefreshGrant = { userUuid: string; deviceUuid: string; sessionId: string; spent: boolean };
+type RefreshGrant = {
+  userUuid: string;
+  deviceUuid: string;
+  sessionId: string;
+  spent: boolean;
+  spentAtMs?: number;
+};
+
+/**
+ * A spent refresh token that comes back this soon is the same phone's other engine refreshing
+ * at the same moment: it is refused, and that engine picks up the new pair from the shared
+ * store. Later, it can only be a copy.
+ */
+export const REFRESH_REUSE_GRACE_MS = 10_000;
 
 type SessionKey = Readonly<{ deviceUuid: string; sessionId: string }>;
 
@@ -105,6 +119,8 @@ export type ServerStateOptions = Readonly<{
   testRoutes?: boolean;
   /** Where the state is kept across restarts; without one it lives in memory only. */
   file?: StateFile;
+  /** Limits other than the defaults, for a test server that signs many people in. */
+  limits?: Partial<Limits>;
 }>;
 
 /**
@@ -115,7 +131,9 @@ export type ServerStateOptions = Readonly<{
 export type StateKeeper = Readonly<{
   keep(name: string, collection: KeptCollection, options?: KeepOptions): void;
   /** A single value, read at every save and written back once at start. */
-  keepValue<T>(name: string, read: () => T, write: (value: T) => void): void;
+  keepValue<T>(name: string, read: () => T, write: (value: T) => void, options?: KeepOptions): void;
+  /** As `keepValue`, for a secret of the server's own: kept sealed, never in clear. */
+  keepSecret<T>(name: string, read: () => T, write: (value: T) => void): void;
 }>;
 
 function newToken(): string {
@@ -152,6 +170,7 @@ export class ServerState implements StateKeeper {
   readonly devices = new Map<string, ServerDevice>();
   readonly conversations = new Map<string, ServerConversation>();
   readonly testRoutes: boolean;
+  readonly limits: Limits;
   /** Grants by their token's digest: the tokens themselves are never kept. */
   readonly #access = new Map<string, AccessGrant>();
   readonly #refresh = new Map<string, RefreshGrant>();
@@ -166,6 +185,7 @@ export class ServerState implements StateKeeper {
   constructor(now: () => number = Date.now, options: ServerStateOptions = {}) {
     this.#now = now;
     this.testRoutes = options.testRoutes ?? false;
+    this.limits = { ...DEFAULT_LIMITS, ...options.limits };
     this.#file = options.file ?? null;
     this.keep('state.users', this.users);
     this.keep('state.devices', this.devices);
@@ -193,8 +213,18 @@ export class ServerState implements StateKeeper {
     this.show(name, () => collection);
   }
 
-  keepValue<T>(name: string, read: () => T, write: (value: T) => void): void {
-    this.#file?.keepValue(name, read, write);
+  keepValue<T>(
+    name: string,
+    read: () => T,
+    write: (value: T) => void,
+    options?: KeepOptions,
+  ): void {
+    this.#file?.keepValue(name, read, write, options);
+    this.show(name, read);
+  }
+
+  keepSecret<T>(name: string, read: () => T, write: (value: T) => void): void {
+    this.#file?.keepSealedValue(name, read, write);
     this.show(name, read);
   }
 
@@ -437,16 +467,26 @@ export class ServerState implements StateKeeper {
   }
 
   /**
-   * Refresh tokens are single-use: a good one is spent and a new pair issued; a spent, unknown
-   * or empty one is refused.
+   * Refresh tokens are single-use: a good one is spent and a new pair issued; an unknown or
+   * empty one is refused. A spent one that comes back after the grace was copied: the whole
+   * session it belongs to ends, the pair it bought included, so copy and original stop together.
    */
   rotateRefreshToken(refreshToken: string): RefreshResult {
     const grant = this.#refresh.get(tokenDigest(refreshToken));
     const user = grant ? this.users.get(grant.userUuid) : undefined;
-    if (!grant || grant.spent || !user) return { kind: 'invalid' };
+    if (grant?.spent) {
+      if (this.now() - (grant.spentAtMs ?? 0) < REFRESH_REUSE_GRACE_MS) return { kind: 'invalid' };
+      this.endSessionsWhere(
+        grant.userUuid,
+        (deviceUuid, sessionId) => deviceUuid === grant.deviceUuid && sessionId === grant.sessionId,
+      );
+      return { kind: 'invalid' };
+    }
+    if (!grant || !user) return { kind: 'invalid' };
     const record = this.#restrictions.get(user.uuid);
     if (record) return { kind: 'restricted', user, code: record.code, record };
     grant.spent = true;
+    grant.spentAtMs = this.now();
     this.#refreshesServed++;
     return {
       kind: 'ok',

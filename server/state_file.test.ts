@@ -193,3 +193,58 @@ describe('the local server across a restart', () => {
     }
   });
 });
+
+describe('a secret kept in the state file', () => {
+  const SECRET = { seed: 'a1b2c3d4e5f60718293a4b5c6d7e8f90', key: Buffer.from('0123456789abcdef') };
+  type Secret = typeof SECRET;
+
+  /** Keeps the secret under a name and answers what a start read back. */
+  function keptSecret(file: string, value: Secret | null): Secret | null {
+    const kept = new StateFile(file);
+    let read: Secret | null = value;
+    kept.keepSealedValue<Secret | null>(
+      'secret',
+      () => read,
+      (v) => (read = v),
+    );
+    kept.save();
+    kept.close();
+    return read;
+  }
+
+  it('comes back after a restart, and is in the file only sealed', () => {
+    const file = newFilePath();
+    expect(keptSecret(file, SECRET)).toEqual(SECRET);
+    expect(keptSecret(file, null)).toEqual(SECRET);
+    const bytes = fs.readFileSync(file);
+    expect([SECRET.seed, SECRET.key.toString()].filter((s) => bytes.includes(s))).toEqual([]);
+    expect(fs.statSync(`${file}.key`).mode & 0o777).toBe(0o600);
+  });
+
+  it('takes a value an older server kept in clear, and seals it at the next save', () => {
+    const file = newFilePath();
+    const older = openFile(file);
+    let clear: Secret = SECRET;
+    older.keepValue(
+      'secret',
+      () => clear,
+      (v) => (clear = v),
+    );
+    older.save();
+    older.close();
+    open.pop();
+    expect(fs.readFileSync(file).includes(SECRET.seed)).toBe(true);
+    expect(keptSecret(file, null)).toEqual(SECRET);
+    expect(keptSecret(file, null)).toEqual(SECRET);
+  });
+
+  it.each([
+    ['another key file', (file: string) => fs.writeFileSync(`${file}.key`, Buffer.alloc(32, 7))],
+    ['a key file cut short', (file: string) => fs.writeFileSync(`${file}.key`, 'short')],
+  ])('refuses to start with %s rather than make new secrets', (_name, spoil) => {
+    const file = newFilePath();
+    keptSecret(file, SECRET);
+    spoil(file);
+    expect(() => keptSecret(file, null)).toThrow(/key/);
+  });
+});

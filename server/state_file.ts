@@ -1,4 +1,14 @@
-import { mkdirSync } from 'node:fs';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
 import path from 'node:path';
 import { deserialize, serialize } from 'node:v8';
 import Database from 'better-sqlite3-multiple-ciphers';
@@ -30,6 +40,59 @@ type Kept = Readonly<{
 }>;
 
 type Row = Readonly<{ collection: string; entry_key: Buffer; entry_value: Buffer }>;
+
+/** The key file beside a state file, which seals the server's own secrets kept in it. */
+export function keyFileOf(file: string): string {
+  return `${file}.key`;
+}
+
+const KEY_BYTES = 32;
+const NONCE_BYTES = 12;
+const TAG_BYTES = 16;
+
+/** A sealed value as its row holds it: nonce, tag and ciphertext of its serialised bytes. */
+type Sealed = Readonly<{ sealed: Uint8Array }>;
+
+function isSealed(value: unknown): value is Sealed {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as Partial<Sealed>).sealed instanceof Uint8Array
+  );
+}
+
+/**
+ * Only the server's user reads what the state holds: the folder is made 0700 and the files
+ * 0600, and wider modes left by an older server are narrowed. A shared folder (sticky, like
+ * /tmp) or one of another user keeps its mode.
+ */
+function narrowFolder(folder: string): void {
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const stat = statSync(folder);
+  const own = process.getuid === undefined || stat.uid === process.getuid();
+  if (own && (stat.mode & 0o1000) === 0 && (stat.mode & 0o077) !== 0) chmodSync(folder, 0o700);
+}
+
+function narrowFile(file: string): void {
+  if (existsSync(file)) chmodSync(file, 0o600);
+}
+
+/** The key of the key file, made (mode 0600) when there is none yet. */
+function keyOf(file: string): Buffer {
+  const keyFile = keyFileOf(file);
+  if (!existsSync(keyFile)) {
+    const fd = openSync(keyFile, 'wx', 0o600);
+    try {
+      writeSync(fd, randomBytes(KEY_BYTES));
+    } finally {
+      closeSync(fd);
+    }
+  }
+  narrowFile(keyFile);
+  const key = readFileSync(keyFile);
+  if (key.length !== KEY_BYTES) throw new Error(`the key file ${keyFile} is not a key`);
+  return key;
+}
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS kept_entries (
   collection TEXT NOT NULL,
@@ -64,8 +127,14 @@ export class StateFile {
   readonly #remove: Database.Statement<[string, Buffer]>;
   readonly #rowsOf: Database.Statement<[string], Row>;
 
+  readonly #file: string;
+  #key: Buffer | null = null;
+
   constructor(file: string) {
-    mkdirSync(path.dirname(file), { recursive: true });
+    this.#file = file;
+    narrowFolder(path.dirname(file));
+    if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+    narrowFile(file);
     this.#db = new Database(file);
     this.#db.pragma('journal_mode = WAL');
     // What is replaced or removed (a record migrated off its secret) is zeroed, not left in free space.
@@ -73,6 +142,8 @@ export class StateFile {
     // A stored message must be on disk before its answer leaves: a crash then loses nothing.
     this.#db.pragma('synchronous = FULL');
     this.#db.exec(SCHEMA);
+    // SQLite makes these with the database's mode; an older server's stay as they were.
+    for (const extra of ['-wal', '-shm', '-journal']) narrowFile(`${file}${extra}`);
     this.#upsert = this.#db.prepare(
       'INSERT INTO kept_entries (collection, entry_key, entry_value) VALUES (?, ?, ?) ' +
         'ON CONFLICT (collection, entry_key) DO UPDATE SET entry_value = excluded.entry_value',
@@ -108,11 +179,35 @@ export class StateFile {
     this.#kept.push(kept);
   }
 
-  keepValue<T>(name: string, read: () => T, write: (value: T) => void): void {
+  keepValue<T>(
+    name: string,
+    read: () => T,
+    write: (value: T) => void,
+    options: KeepOptions = {},
+  ): void {
     const holder = new Map<unknown, unknown>();
-    this.keep(name, holder);
+    this.keep(name, holder, options);
     if (holder.has('value')) write(holder.get('value') as T);
     this.#values.push(() => holder.set('value', read()));
+  }
+
+  /**
+   * A single value that is a secret of the server's own (a signing key, a seed): its row holds
+   * it sealed under the key file beside the state file, never in clear. A value an older
+   * server kept in clear is taken as it is and sealed at the next save.
+   */
+  keepSealedValue<T>(name: string, read: () => T, write: (value: T) => void): void {
+    const holder = new Map<unknown, unknown>();
+    this.keep(name, holder, { replacedWhole: true });
+    const saved = holder.get('value');
+    if (saved !== undefined) write((isSealed(saved) ? this.#unseal(name, saved) : saved) as T);
+    let plain: Buffer | null = null;
+    this.#values.push(() => {
+      const bytes = serialize(read());
+      if (plain?.equals(bytes) && isSealed(holder.get('value'))) return;
+      plain = bytes;
+      holder.set('value', this.#seal(name, bytes));
+    });
   }
 
   /** Writes every entry that changed and removes every entry that went. */
@@ -126,6 +221,39 @@ export class StateFile {
 
   close(): void {
     this.#db.close();
+  }
+
+  #sealKey(): Buffer {
+    this.#key ??= keyOf(this.#file);
+    return this.#key;
+  }
+
+  #seal(name: string, bytes: Buffer): Sealed {
+    const nonce = randomBytes(NONCE_BYTES);
+    const cipher = createCipheriv('aes-256-gcm', this.#sealKey(), nonce);
+    cipher.setAAD(Buffer.from(name, 'utf8'));
+    const body = Buffer.concat([cipher.update(bytes), cipher.final()]);
+    return { sealed: Buffer.concat([nonce, cipher.getAuthTag(), body]) };
+  }
+
+  #unseal(name: string, value: Sealed): unknown {
+    const bytes = Buffer.from(value.sealed);
+    const decipher = createDecipheriv(
+      'aes-256-gcm',
+      this.#sealKey(),
+      bytes.subarray(0, NONCE_BYTES),
+    );
+    decipher.setAAD(Buffer.from(name, 'utf8'));
+    decipher.setAuthTag(bytes.subarray(NONCE_BYTES, NONCE_BYTES + TAG_BYTES));
+    try {
+      const plain = Buffer.concat([
+        decipher.update(bytes.subarray(NONCE_BYTES + TAG_BYTES)),
+        decipher.final(),
+      ]);
+      return deserialize(plain) as unknown;
+    } catch {
+      throw new Error(`${name} is sealed under another key than ${keyFileOf(this.#file)}`);
+    }
   }
 
   #saveOne(kept: Kept): void {

@@ -4,7 +4,6 @@ import type { ServerUser } from '../server_state';
 import {
   EMAIL_CODE_TTL_MS,
   maskedEmail,
-  sixDigits,
   type AuthRecords,
   type TwoStepSetting,
 } from './auth_records';
@@ -88,13 +87,12 @@ function mailCode(
   purpose: 'recovery' | 'account',
   email: string,
 ): void {
-  const code = sixDigits();
-  records.pendingEmails.set(`${purpose}:${user.uuid}`, {
+  records.mailCode(
+    `${purpose}:${user.uuid}`,
     email,
-    code,
-    expiresAtMs: records.state.now() + EMAIL_CODE_TTL_MS,
-  });
-  records.mail(email, code, `${code} is your ZorviTalk code to confirm this e-mail address.`);
+    EMAIL_CODE_TTL_MS,
+    (code) => `${code} is your ZorviTalk code to confirm this e-mail address.`,
+  );
 }
 
 /** The pending e-mail of `purpose` that `code` confirms, or null after answering 422. */
@@ -105,16 +103,13 @@ function confirmedEmail(
   purpose: 'recovery' | 'account',
   code: unknown,
 ): string | null {
-  const key = `${purpose}:${user.uuid}`;
-  const pending = records.pendingEmails.get(key);
-  if (!pending || pending.expiresAtMs <= records.state.now() || pending.code !== code) {
+  const email = records.takeMailedCode(`${purpose}:${user.uuid}`, code);
+  if (email === null) {
     sendError(res, 422, 'email_code_invalid', 'That code is not right or has expired.', {
       code: ['That code is not right or has expired.'],
     });
-    return null;
   }
-  records.pendingEmails.delete(key);
-  return pending.email;
+  return email;
 }
 
 function emailOf(json: Record<string, unknown> | null): string | null {

@@ -24,7 +24,7 @@ const DEVICE = {
 type Answer = { status: number; json: Record<string, unknown> };
 
 async function start() {
-  const state = new ServerState();
+  const state = new ServerState(Date.now, { testRoutes: true });
   const identity = new IdentityTokens(() => state.now());
   const sent: SentSms[] = [];
   const mails: SentMail[] = [];

@@ -5,6 +5,7 @@ import type { RestrictionCode, ServerState } from '../server_state';
 import { registerAccountProtectionRoutes } from './account_protection_routes';
 import { registerAccountStatusRoutes } from './account_status_routes';
 import { AuthRecords, type SentMail } from './auth_records';
+import { CodeAsks } from './code_asks';
 import { newUserOf, registerAuthTestRoutes } from './auth_test_routes';
 import { registerDeviceRoutes } from './device_routes';
 import { IdentityTokens } from './identity_tokens';
@@ -25,6 +26,8 @@ export type AuthModuleOptions = Readonly<{
   publish?: PublishToUser;
   /** Where the local run's e-mails go besides the mailbox; the console when not given. */
   deliverMail?: (mail: SentMail) => void;
+  /** The limits on asking for codes, shared with phone auth. */
+  codeAsks?: CodeAsks;
 }>;
 
 const ACCESS_TOKEN_SECONDS = 15 * 60;
@@ -43,6 +46,7 @@ export class AuthModule implements ServerModule {
   readonly #records: AuthRecords;
   readonly #identity: IdentityTokens;
   readonly #publish: PublishToUser;
+  readonly #codeAsks: CodeAsks;
 
   constructor(state: ServerState, options: AuthModuleOptions = {}) {
     this.#state = state;
@@ -53,10 +57,11 @@ export class AuthModule implements ServerModule {
     );
     this.#identity = options.identity ?? new IdentityTokens(() => state.now());
     this.#publish = options.publish ?? (() => 0);
+    this.#codeAsks = options.codeAsks ?? new CodeAsks(state);
   }
 
   register(router: HttpRouter): void {
-    registerSignInRoutes(router, this.#records, this.#identity, this.#publish);
+    registerSignInRoutes(router, this.#records, this.#identity, this.#publish, this.#codeAsks);
     registerTwoStepRoutes(router, this.#records);
     registerAccountProtectionRoutes(router, this.#records);
     registerLinkRequestRoutes(router, this.#records, (user, deviceUuid) => {

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { ServerState, ServerUser } from '../server_state';
+import { slowHash, slowHashMatches } from './secret_hash';
 import { migrateKeptPins, type TwoStepSetting } from './two_step_pin';
 import type { RelyingParty, StoredKey } from './webauthn';
 
@@ -31,7 +32,19 @@ export type TwoStepChallenge = Readonly<{
   expiresAtMs: number;
 }>;
 
-export type OneTimeCode = Readonly<{ code: string; expiresAtMs: number }>;
+/** A code handed out once: only its salted slow check value is kept, and its wrong tries. */
+export type OneTimeCode = Readonly<{ codeHash: string; expiresAtMs: number; wrongTries: number }>;
+
+/** A link code minted for an account, by its id: the code itself is never kept. */
+export type LinkCodeRecord = OneTimeCode & Readonly<{ userUuid: string }>;
+
+/** An address waiting for the code e-mailed there. */
+export type PendingEmail = OneTimeCode & Readonly<{ email: string }>;
+
+/** Wrong tries that spend a code, whichever road it came by. */
+export const MAX_CODE_TRIES = 5;
+/** Live link codes of one account that a typed code is checked against, newest first. */
+const LINK_CODES_CHECKED = 3;
 
 export type LinkRequestStatus =
   'waiting' | 'scanned' | 'approved' | 'declined' | 'claimed' | 'cancelled';
@@ -106,12 +119,10 @@ export function sixDigits(): string {
 const LINK_CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** Six letters and digits: what the new phone's six-box code field takes. */
-export function linkCode(taken: ReadonlyMap<string, unknown>): string {
-  for (;;) {
-    let code = '';
-    for (let i = 0; i < 6; i++) code += LINK_CODE_LETTERS[randomInt(0, LINK_CODE_LETTERS.length)];
-    if (!taken.has(code)) return code;
-  }
+export function linkCode(): string {
+  let code = '';
+  for (let i = 0; i < 6; i++) code += LINK_CODE_LETTERS[randomInt(0, LINK_CODE_LETTERS.length)];
+  return code;
 }
 
 export function secret(): string {
@@ -130,17 +141,17 @@ export class AuthRecords {
   readonly emails = new Map<string, string>();
   readonly emailCodes = new Map<string, OneTimeCode>();
   /** By purpose and user: an address waiting for its e-mailed code. */
-  readonly pendingEmails = new Map<
-    string,
-    Readonly<{ email: string; code: string; expiresAtMs: number }>
-  >();
+  readonly pendingEmails = new Map<string, PendingEmail>();
   /** By lower-cased address: the last thing e-mailed there, for tests to read. */
   readonly mailbox = new Map<string, string>();
   readonly signInCodes = new Map<string, OneTimeCode>();
-  /** By code: the account a link code belongs to. */
-  readonly linkCodes = new Map<string, Readonly<{ userUuid: string; expiresAtMs: number }>>();
-  /** By id: the code of a link code minted on the account's phone. */
-  readonly linkCodeIds = new Map<string, string>();
+  /** By id: the link codes minted for accounts. */
+  readonly linkCodes = new Map<string, LinkCodeRecord>();
+  /**
+   * The codes as handed out, by store and key, for the test routes that read what a phone or
+   * mailbox got; filled only on a test server and never kept.
+   */
+  readonly #handedOut = new WeakMap<Map<string, OneTimeCode>, Map<string, string>>();
   readonly linkRequests = new Map<string, LinkRequest>();
   /** By credential id (base64url). */
   readonly passkeys = new Map<string, PasskeyRecord>();
@@ -162,13 +173,19 @@ export class AuthRecords {
       two_step: this.twoStep,
       emails: this.emails,
       link_codes: this.linkCodes,
-      link_code_ids: this.linkCodeIds,
       link_requests: this.linkRequests,
       passkeys: this.passkeys,
       reviews: this.reviews,
     }))
       state.keep(`auth.${name}`, kept);
     migrateKeptPins(this.twoStep);
+    // An older server kept link codes as issued, by code: none of them is kept on.
+    for (const [id, link] of this.linkCodes) {
+      if (typeof (link as Partial<LinkCodeRecord>).codeHash !== 'string') this.linkCodes.delete(id);
+    }
+    const oldIds = new Map<string, string>();
+    state.keep('auth.link_code_ids', oldIds);
+    oldIds.clear();
   }
 
   /**
@@ -234,12 +251,88 @@ export class AuthRecords {
     return model;
   }
 
-  /** A one-time code is spent by its first right use. */
-  takeCode(codes: Map<string, OneTimeCode>, userUuid: string, code: unknown): boolean {
-    const stored = codes.get(userUuid);
-    if (!stored || stored.expiresAtMs <= this.state.now() || stored.code !== code) return false;
-    codes.delete(userUuid);
-    return true;
+  /** A new six-digit code under the key, replacing the one before; the code is answered. */
+  issueCode(codes: Map<string, OneTimeCode>, key: string, ttlMs: number): string {
+    const code = sixDigits();
+    codes.set(key, this.#record(codes, key, code, ttlMs));
+    return code;
+  }
+
+  /** The code last handed out under the key, for the test routes; never on a real server. */
+  handedOut(codes: Map<string, OneTimeCode>, key: string): string | null {
+    return codes.has(key) ? (this.#handedOut.get(codes)?.get(key) ?? null) : null;
+  }
+
+  /**
+   * A one-time code is spent by its first right use, and by its fifth wrong one: a guesser
+   * gets five tries at a million, then has to ask for a new code, which is limited too.
+   */
+  takeCode(codes: Map<string, OneTimeCode>, key: string, code: unknown): boolean {
+    const stored = codes.get(key);
+    if (!stored || stored.expiresAtMs <= this.state.now()) {
+      codes.delete(key);
+      return false;
+    }
+    if (slowHashMatches(code, stored.codeHash)) {
+      codes.delete(key);
+      return true;
+    }
+    const wrongTries = stored.wrongTries + 1;
+    if (wrongTries >= MAX_CODE_TRIES) codes.delete(key);
+    else codes.set(key, { ...stored, wrongTries });
+    return false;
+  }
+
+  /** A new link code of the account: its id and the code to show. */
+  mintLinkCode(userUuid: string, ttlMs: number): Readonly<{ id: string; code: string }> {
+    const id = randomUUID();
+    const code = linkCode();
+    this.linkCodes.set(id, { ...this.#record(this.linkCodes, id, code, ttlMs), userUuid });
+    return { id, code };
+  }
+
+  /** Whether the code is one of the account's live link codes; a right one is spent. */
+  takeLinkCode(userUuid: string, code: unknown): boolean {
+    const now = this.state.now();
+    const live = [...this.linkCodes].filter(([id, link]) => {
+      if (link.expiresAtMs > now) return link.userUuid === userUuid;
+      this.linkCodes.delete(id);
+      return false;
+    });
+    const checked = live.reverse().slice(0, LINK_CODES_CHECKED);
+    const right = checked.find(([, link]) => slowHashMatches(code, link.codeHash));
+    if (right) {
+      this.linkCodes.delete(right[0]);
+      return true;
+    }
+    // Every code a wrong guess may have been aimed at takes the try.
+    for (const [id, link] of checked) {
+      if (link.wrongTries + 1 >= MAX_CODE_TRIES) this.linkCodes.delete(id);
+      else this.linkCodes.set(id, { ...link, wrongTries: link.wrongTries + 1 });
+    }
+    return false;
+  }
+
+  /** A code e-mailed to the address, waiting under the key; the code is answered. */
+  mailCode(key: string, email: string, ttlMs: number, text: (code: string) => string): string {
+    const code = sixDigits();
+    this.pendingEmails.set(key, { ...this.#record(this.pendingEmails, key, code, ttlMs), email });
+    this.mail(email, code, text(code));
+    return code;
+  }
+
+  /** The address the code confirms, which is then spent; null for a wrong or spent code. */
+  takeMailedCode(key: string, code: unknown): string | null {
+    const pending = this.pendingEmails.get(key);
+    return pending && this.takeCode(this.pendingEmails, key, code) ? pending.email : null;
+  }
+
+  #record(codes: Map<string, OneTimeCode>, key: string, code: string, ttlMs: number): OneTimeCode {
+    if (this.state.testRoutes) {
+      const handed = this.#handedOut.get(codes) ?? new Map<string, string>();
+      this.#handedOut.set(codes, handed.set(key, code));
+    }
+    return { codeHash: slowHash(code), expiresAtMs: this.state.now() + ttlMs, wrongTries: 0 };
   }
 
   newChallenge(userUuid: string, device: DevicePayload, kind: DeviceKind): string {

@@ -4,7 +4,6 @@ import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_ro
 import type { RestrictionCode, ServerUser } from '../server_state';
 import {
   LINK_CODE_TTL_MS,
-  linkCode,
   type AccountReview,
   type AuthRecords,
   type OneTimeCode,
@@ -40,12 +39,12 @@ function sendCode(
   phone: unknown,
 ): void {
   const user = typeof phone === 'string' ? records.state.userByPhone(phone) : null;
-  const code = user ? codes.get(user.uuid) : undefined;
-  if (!code) {
+  const code = user ? records.handedOut(codes, user.uuid) : null;
+  if (code === null) {
     sendError(res, 404, 'not_found', 'No code was sent for that number.');
     return;
   }
-  sendJson(res, 200, { data: { code: code.code } });
+  sendJson(res, 200, { data: { code } });
 }
 
 /**
@@ -133,11 +132,7 @@ export function registerAuthTestRoutes(router: HttpRouter, records: AuthRecords)
   router.on('POST', '/__test/users/:uuid/link-code', ({ res, params }) => {
     const user = userOf(res, records, params.uuid);
     if (!user) return;
-    const code = linkCode(records.linkCodes);
-    records.linkCodes.set(code, {
-      userUuid: user.uuid,
-      expiresAtMs: state.now() + LINK_CODE_TTL_MS,
-    });
+    const { code } = records.mintLinkCode(user.uuid, LINK_CODE_TTL_MS);
     sendJson(res, 200, { data: { code } });
   });
 

@@ -1,13 +1,7 @@
-import { randomUUID } from 'node:crypto';
 import type http from 'node:http';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { ServerDevice, ServerUser } from '../server_state';
-import {
-  linkCode,
-  MINTED_LINK_CODE_TTL_MS,
-  type AuthRecords,
-  type LinkRequest,
-} from './auth_records';
+import { MINTED_LINK_CODE_TTL_MS, type AuthRecords, type LinkRequest } from './auth_records';
 import { requireUser } from './require_user';
 import type { PublishToUser } from './sign_in_routes';
 
@@ -130,13 +124,7 @@ export function registerDeviceRoutes(
   router.on('POST', '/api/v1/me/devices/link-codes', (ctx) => {
     const user = requireUser(state, ctx);
     if (!user) return;
-    const code = linkCode(records.linkCodes);
-    const id = randomUUID();
-    records.linkCodes.set(code, {
-      userUuid: user.uuid,
-      expiresAtMs: state.now() + MINTED_LINK_CODE_TTL_MS,
-    });
-    records.linkCodeIds.set(id, code);
+    const { id, code } = records.mintLinkCode(user.uuid, MINTED_LINK_CODE_TTL_MS);
     sendJson(ctx.res, 201, {
       data: { link_code: { id, code, expires_in: MINTED_LINK_CODE_TTL_MS / 1000 } },
     });
@@ -146,12 +134,8 @@ export function registerDeviceRoutes(
     const user = requireUser(state, ctx);
     if (!user) return;
     const id = ctx.params.id ?? '';
-    const code = records.linkCodeIds.get(id);
-    const owned = code !== undefined && records.linkCodes.get(code)?.userUuid === user.uuid;
-    if (owned) {
-      records.linkCodes.delete(code);
-      records.linkCodeIds.delete(id);
-    }
+    const owned = records.linkCodes.get(id)?.userUuid === user.uuid;
+    if (owned) records.linkCodes.delete(id);
     sendJson(ctx.res, 200, { data: { cancelled: owned } });
   });
 

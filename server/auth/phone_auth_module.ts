@@ -3,14 +3,12 @@ import type http from 'node:http';
 import type { ServerModule } from '../local_server';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { ServerState } from '../server_state';
+import { CodeAsks } from './code_asks';
 import type { IdentityTokens } from './identity_tokens';
 import { slowHash, slowHashMatches } from './secret_hash';
 
 /** A sent code is good for this long. */
 export const VERIFICATION_TTL_MS = 5 * 60 * 1000;
-/** Sends (first ones and resends) one number may ask for within the window below. */
-export const MAX_SENDS_PER_WINDOW = 5;
-export const SEND_WINDOW_MS = 10 * 60 * 1000;
 /** Wrong codes one verification takes before it is spent. */
 export const MAX_CODE_ATTEMPTS = 5;
 
@@ -42,12 +40,18 @@ export type PhoneAuthModuleOptions = Readonly<{
   testRoutes?: boolean;
   /** Where the local run's SMS go besides the test route; the console when not given. */
   deliver?: (sms: SentSms) => void;
+  /** The limits on asking for codes (first sends and resends alike), shared with sign-in. */
+  codeAsks?: CodeAsks;
 }>;
 
-function refuse(res: http.ServerResponse, code: RefusalCode): void {
-  sendJson(res, code === 'too-many-requests' ? 429 : 400, {
-    error: { code, message: REFUSALS[code] },
-  });
+function refuse(res: http.ServerResponse, code: RefusalCode, retryAfterSeconds?: number): void {
+  const wait = retryAfterSeconds === undefined ? null : retryAfterSeconds;
+  sendJson(
+    res,
+    code === 'too-many-requests' ? 429 : 400,
+    { error: { code, message: REFUSALS[code], ...(wait === null ? {} : { retry_after: wait }) } },
+    wait === null ? {} : { 'retry-after': String(wait) },
+  );
 }
 
 /**
@@ -63,7 +67,7 @@ export class PhoneAuthModule implements ServerModule {
   readonly #deliver: (sms: SentSms) => void;
   readonly #verifications = new Map<string, Verification>();
   readonly #resendTokens = new Map<number, string>();
-  readonly #sendTimes = new Map<string, number[]>();
+  readonly #asks: CodeAsks;
   readonly #lastSms = new Map<string, SentSms>();
 
   constructor(state: ServerState, tokens: IdentityTokens, options: PhoneAuthModuleOptions = {}) {
@@ -72,6 +76,7 @@ export class PhoneAuthModule implements ServerModule {
     this.#testRoutes = (options.testRoutes ?? false) || state.testRoutes;
     this.#deliver =
       options.deliver ?? ((sms) => console.info(`local SMS to ${sms.phone}: ${sms.text}`));
+    this.#asks = options.codeAsks ?? new CodeAsks(state);
     state.keep('phone_auth.verifications', this.#verifications);
     // An older server kept codes as sent, spent ones too: none of them is kept on.
     for (const [id, v] of this.#verifications) {
@@ -81,15 +86,16 @@ export class PhoneAuthModule implements ServerModule {
   }
 
   register(router: HttpRouter): void {
-    router.on('POST', '/phone-auth/v1/verifications', ({ res, body }) => {
+    router.on('POST', '/phone-auth/v1/verifications', async ({ req, res, body }) => {
       const json = readJsonObject(body);
       const phone = json?.phone_number;
       if (typeof phone !== 'string' || !E164.test(phone)) {
         refuse(res, 'invalid-phone-number');
         return;
       }
-      if (!this.#takeSend(phone)) {
-        refuse(res, 'too-many-requests');
+      const take = await this.#asks.take('sms', phone, req);
+      if (!take.ok) {
+        refuse(res, 'too-many-requests', take.retryAfterSeconds);
         return;
       }
       const resendToken = json?.resend_token;
@@ -130,17 +136,6 @@ export class PhoneAuthModule implements ServerModule {
         sendJson(res, 200, { data: { code: sms.code, text: sms.text, resend: sms.resend } });
       });
     }
-  }
-
-  #takeSend(phone: string): boolean {
-    const now = this.#state.now();
-    const recent = (this.#sendTimes.get(phone) ?? []).filter((t) => now - t < SEND_WINDOW_MS);
-    if (recent.length >= MAX_SENDS_PER_WINDOW) {
-      this.#sendTimes.set(phone, recent);
-      return false;
-    }
-    this.#sendTimes.set(phone, [...recent, now]);
-    return true;
   }
 
   #send(phone: string, resend: boolean): { verification_id: string; resend_token: number } {

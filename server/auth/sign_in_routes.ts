@@ -1,12 +1,18 @@
-import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
+import {
+  readJsonObject,
+  sendError,
+  sendJson,
+  type HttpRouter,
+  type RouteContext,
+} from '../http_router';
 import {
   EMAIL_CODE_TTL_MS,
   maskedEmail,
   SIGN_IN_CODE_TTL_MS,
-  sixDigits,
   type AuthRecords,
   type OneTimeCode,
 } from './auth_records';
+import { sendTooMany, type CodeAsks, type CodeRoad } from './code_asks';
 import type { IdentityTokens } from './identity_tokens';
 import { requireUser } from './require_user';
 import { finishSignIn, readDevice, readPhone, userJson } from './session_reply';
@@ -26,8 +32,16 @@ export function registerSignInRoutes(
   records: AuthRecords,
   identity: IdentityTokens,
   publish: PublishToUser,
+  asks: CodeAsks,
 ): void {
   const { state } = records;
+
+  /** Whether a code may be sent to the number now; else false after a 429. */
+  const mayAsk = async (road: CodeRoad, phone: string, ctx: RouteContext): Promise<boolean> => {
+    const take = await asks.take(road, phone, ctx.req);
+    if (!take.ok) sendTooMany(ctx.res, take.retryAfterSeconds);
+    return take.ok;
+  };
 
   /** A one-time code sent by e-mail or shown on the other phone signs the primary device in. */
   const redeemCodeRoute = (
@@ -101,10 +115,11 @@ export function registerSignInRoutes(
     finishSignIn(res, records, user, device, { kind: 'primary', askTwoStep: false, status: 201 });
   });
 
-  router.on('POST', '/api/v1/auth/email-code', ({ res, body }) => {
-    const json = readJsonObject(body);
+  router.on('POST', '/api/v1/auth/email-code', async (ctx) => {
+    const { res } = ctx;
+    const json = readJsonObject(ctx.body);
     const phone = readPhone(res, json);
-    if (!phone || !readDevice(res, json)) return;
+    if (!phone || !readDevice(res, json) || !(await mayAsk('email_code', phone, ctx))) return;
     const user = state.userByPhone(phone);
     if (!user) {
       sendError(res, 404, 'account_not_found', 'No account uses this number.');
@@ -115,26 +130,25 @@ export function registerSignInRoutes(
       sendError(res, 422, 'email_not_set', 'This account has no e-mail address.');
       return;
     }
-    const code = sixDigits();
-    records.emailCodes.set(user.uuid, { code, expiresAtMs: state.now() + EMAIL_CODE_TTL_MS });
+    const code = records.issueCode(records.emailCodes, user.uuid, EMAIL_CODE_TTL_MS);
     records.mail(email, code, `${code} is your ZorviTalk sign-in code.`);
     sendJson(res, 202, { data: { sent: true, email_hint: maskedEmail(email) } });
   });
 
   redeemCodeRoute('/api/v1/auth/email-code/redeem', records.emailCodes);
 
-  router.on('POST', '/api/v1/auth/sign-in-code', ({ res, body }) => {
-    const json = readJsonObject(body);
+  router.on('POST', '/api/v1/auth/sign-in-code', async (ctx) => {
+    const { res } = ctx;
+    const json = readJsonObject(ctx.body);
     const phone = readPhone(res, json);
     const device = phone ? readDevice(res, json) : null;
-    if (!phone || !device) return;
+    if (!phone || !device || !(await mayAsk('sign_in_code', phone, ctx))) return;
     const user = state.userByPhone(phone);
     if (!user) {
       sendError(res, 404, 'account_not_found', 'No account uses this number.');
       return;
     }
-    const code = sixDigits();
-    records.signInCodes.set(user.uuid, { code, expiresAtMs: state.now() + SIGN_IN_CODE_TTL_MS });
+    const code = records.issueCode(records.signInCodes, user.uuid, SIGN_IN_CODE_TTL_MS);
     publish(user.uuid, 'sign_in.code', {
       code,
       expires_in: SIGN_IN_CODE_TTL_MS / 1000,
@@ -164,13 +178,10 @@ export function registerSignInRoutes(
       return;
     }
     const user = state.userByPhone(phone);
-    const code = json?.code;
-    const link = typeof code === 'string' ? records.linkCodes.get(code) : undefined;
-    if (!user || !link || link.userUuid !== user.uuid || link.expiresAtMs <= state.now()) {
+    if (!user || !records.takeLinkCode(user.uuid, json?.code)) {
       sendError(res, 422, 'invalid_link_code', 'That link code is not right or has expired.');
       return;
     }
-    records.linkCodes.delete(code as string);
     const linked = finishSignIn(res, records, user, device, {
       kind: 'companion',
       askTwoStep: false,

@@ -2,7 +2,7 @@ import type http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
 import type { ServerUser } from '../server_state';
-import { EMAIL_CODE_TTL_MS, maskedEmail, sixDigits, type AuthRecords } from './auth_records';
+import { EMAIL_CODE_TTL_MS, maskedEmail, type AuthRecords } from './auth_records';
 import type { IdentityTokens } from './identity_tokens';
 import {
   issueChallenge,
@@ -109,13 +109,12 @@ export function registerStepUpRoutes(
       sendFailed(ctx.res, 'This account has no e-mail address.');
       return;
     }
-    const code = sixDigits();
-    records.pendingEmails.set(`step_up:${user.uuid}`, {
+    records.mailCode(
+      `step_up:${user.uuid}`,
       email,
-      code,
-      expiresAtMs: state.now() + EMAIL_CODE_TTL_MS,
-    });
-    records.mail(email, code, `${code} is your ZorviTalk code to confirm it's you.`);
+      EMAIL_CODE_TTL_MS,
+      (code) => `${code} is your ZorviTalk code to confirm it's you.`,
+    );
     sendJson(ctx.res, 200, {
       data: { resend_after: STEP_UP_RESEND_AFTER_S, email_hint: maskedEmail(email) },
     });
@@ -127,13 +126,10 @@ export function registerStepUpRoutes(
     const json = readJsonObject(ctx.body);
     const purpose = codePurposeOf(ctx.res, json);
     if (purpose === null) return;
-    const key = `step_up:${user.uuid}`;
-    const pending = records.pendingEmails.get(key);
-    if (!pending || pending.expiresAtMs <= state.now() || pending.code !== json?.code) {
+    if (records.takeMailedCode(`step_up:${user.uuid}`, json?.code) === null) {
       sendFailed(ctx.res, 'That code is not right or has expired.');
       return;
     }
-    records.pendingEmails.delete(key);
     sendGrant(ctx.res, records, user, 'email', purpose);
   });
 

@@ -8,6 +8,8 @@ export type TwoStepSetting = {
   pinHash: string;
   wrongInARow: number;
   lockedUntilMs: number | null;
+  /** Locks since the last right PIN: each one lasts twice the one before. */
+  locksInARow?: number;
   /** Set by the forgotten-PIN wait; from then on the account may sign in without the PIN. */
   resetAvailableAtMs: number | null;
   /** The confirmed recovery address a forgotten PIN's reset link goes to. */
@@ -16,9 +18,16 @@ export type TwoStepSetting = {
   nextReminderAtMs?: number | null;
 };
 
-/** Wrong PINs in a row before the account is locked for `TWO_STEP_LOCK_MS`. */
+/** Wrong PINs in a row before the account is locked: first for `TWO_STEP_LOCK_MS`. */
 export const MAX_WRONG_PINS = 5;
 export const TWO_STEP_LOCK_MS = 5 * 60 * 1000;
+/** The longest lock: a guesser gets five PINs a day at most. */
+export const MAX_TWO_STEP_LOCK_MS = 24 * 60 * 60 * 1000;
+
+/** The lock that the given lock in a row (1 for the first) lasts. */
+export function twoStepLockMs(locksInARow: number): number {
+  return Math.min(TWO_STEP_LOCK_MS * 2 ** Math.max(0, locksInARow - 1), MAX_TWO_STEP_LOCK_MS);
+}
 
 export type PinCheck =
   | Readonly<{ kind: 'ok' }>
@@ -40,11 +49,14 @@ export function checkPin(setting: TwoStepSetting, pin: unknown, nowMs: number): 
       return { kind: 'wrong', attemptsLeft: MAX_WRONG_PINS - setting.wrongInARow };
     }
     setting.wrongInARow = 0;
-    setting.lockedUntilMs = nowMs + TWO_STEP_LOCK_MS;
-    return { kind: 'locked', retryAfterSeconds: TWO_STEP_LOCK_MS / 1000 };
+    setting.locksInARow = (setting.locksInARow ?? 0) + 1;
+    const lockMs = twoStepLockMs(setting.locksInARow);
+    setting.lockedUntilMs = nowMs + lockMs;
+    return { kind: 'locked', retryAfterSeconds: lockMs / 1000 };
   }
   setting.wrongInARow = 0;
   setting.lockedUntilMs = null;
+  setting.locksInARow = 0;
   return { kind: 'ok' };
 }
 

@@ -10,7 +10,7 @@ import type { ServerState, ServerUser } from '../server_state';
 import { requireUser } from '../auth/require_user';
 import { originOf, type ObjectStorage } from '../storage/object_storage';
 import { AVATAR_SIZE_WORDS, type AvatarSizeWord } from './avatar_pictures';
-import { ServerGroups } from '../groups/server_groups';
+import { admits, ServerGroups } from '../groups/server_groups';
 import { AvatarRecords, type OwnerKind, type UploadPurpose } from './avatar_records';
 import { registerAvatarUploadRoutes } from './avatar_upload_routes';
 import { registerAvatarTestRoutes } from './avatar_test_routes';
@@ -221,9 +221,16 @@ export class AvatarModule implements ServerModule {
       });
     };
     const mine = (user: ServerUser): Owner => ({ kind: 'user', id: user.uuid });
+    // Setting and removing the photo are both edits of the group's info.
     const group = (user: ServerUser, ctx: RouteContext): Owner | null => {
       const uuid = this.#memberGroup(user, ctx);
-      return uuid === null ? null : { kind: 'group', id: uuid };
+      if (uuid === null) return null;
+      const held = this.#groups.groups.get(uuid);
+      if (!held || !admits(held.whoCanEditInfo ?? 'admins_only', held.roles[user.uuid])) {
+        sendError(ctx.res, 403, 'group_action_unavailable', 'Only group admins can do that.');
+        return null;
+      }
+      return { kind: 'group', id: uuid };
     };
     change('PUT', '/api/v1/me/avatar', 'user_avatar', mine);
     change('DELETE', '/api/v1/me/avatar', 'user_avatar', mine);

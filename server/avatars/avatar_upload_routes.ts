@@ -112,6 +112,7 @@ export function registerAvatarUploadRoutes(router: HttpRouter, c: UploadRoutesCo
         sendError(ctx.res, 409, 'upload_incomplete', 'Nothing was uploaded yet.');
         return;
       }
+      c.storage.seal(upload.objectKey);
       upload.status = 'processing';
       const outcome = await process(c, upload, object.bytes);
       upload.heldReads = c.heldReads();

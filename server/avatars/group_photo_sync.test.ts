@@ -86,7 +86,8 @@ describe('a group photo reaching the members', () => {
     );
     for (const member of [s.ann, s.bo]) expect(await s.metadataOf(member)).toHaveLength(1);
 
-    expect((await s.call('DELETE', path, undefined, s.bo)).status).toBe(200);
+    // The group's admin removes it: a plain member may not edit the group's info.
+    expect((await s.call('DELETE', path, undefined, s.ann)).status).toBe(200);
     for (const member of [s.ann, s.bo]) expect(await s.metadataOf(member)).toHaveLength(2);
   });
 

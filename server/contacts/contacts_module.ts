@@ -7,11 +7,13 @@ import {
   type HttpRouter,
   type RouteContext,
 } from '../http_router';
+import { sendLimited } from '../limits/limits';
 import type { ServerModule } from '../local_server';
 import { EVERYONE_SEES, type Audience } from '../privacy/privacy_module';
 import type { ServerState, ServerUser } from '../server_state';
 import { ContactLists, type ContactsLimits, type ContactsRequests } from './contact_lists';
 import { registerContactsTestRoutes } from './contacts_test_routes';
+import { LookupLimit } from './lookup_limit';
 import { UsernameChatLimit, type DirectStartGate } from './username_chat_limit';
 import { UsernameKeys } from './username_keys';
 import { registerUsernameLookup } from './username_lookup_route';
@@ -49,6 +51,7 @@ export class ContactsModule implements ServerModule {
   readonly #lists = new ContactLists();
   readonly #requests = new Map<string, ContactsRequests>();
   readonly usernameChats: UsernameChatLimit;
+  readonly #lookups: LookupLimit;
   /** Set by tests: new blocks are answered as if the server were down. */
   blocksDown = false;
   readonly limits: ContactsLimits = {
@@ -63,6 +66,17 @@ export class ContactsModule implements ServerModule {
     state.keep('contacts.grants', this.#grants);
     this.#lists.keepIn(state);
     this.usernameChats = new UsernameChatLimit(state);
+    this.#lookups = new LookupLimit(state);
+  }
+
+  /** Whether the account may ask for these numbers now; else false after a 429. */
+  async #mayLookUp(ctx: RouteContext, asker: ServerUser, phones: readonly string[]) {
+    const take = await this.#lookups.take(asker.uuid, phones);
+    if (!take.ok) {
+      const message = 'Too many numbers looked up. Try again later.';
+      sendLimited(ctx.res, take.retryAfterSeconds, 'too_many_lookups', message);
+    }
+    return take.ok;
   }
 
   /**
@@ -114,7 +128,7 @@ export class ContactsModule implements ServerModule {
   }
 
   register(router: HttpRouter): void {
-    router.on('POST', '/api/v1/contacts/lookup', (ctx) => {
+    router.on('POST', '/api/v1/contacts/lookup', async (ctx) => {
       const asker = requireUser(this.#state, ctx);
       if (!asker) return;
       const phone = readJsonObject(ctx.body)?.phone;
@@ -128,6 +142,7 @@ export class ContactsModule implements ServerModule {
         sendError(ctx.res, 422, 'cannot_look_up_self', 'That is your own number.');
         return;
       }
+      if (!(await this.#mayLookUp(ctx, asker, [phone]))) return;
       const found = this.#state.userByPhone(phone);
       if (!found) {
         sendError(ctx.res, 404, 'user_not_found', 'No ZorviTalk user has that number.');
@@ -212,7 +227,7 @@ export class ContactsModule implements ServerModule {
     }
   }
 
-  #sync(ctx: RouteContext): void {
+  async #sync(ctx: RouteContext): Promise<void> {
     const asker = requireUser(this.#state, ctx);
     if (!asker) return;
     this.requestsOf(asker.uuid).syncs += 1;
@@ -235,6 +250,8 @@ export class ContactsModule implements ServerModule {
       sendError(ctx.res, 422, 'contact_sync_too_large', 'Too many contacts in one request.');
       return;
     }
+    const phones = entries.flatMap(({ phone }) => (E164.test(phone) ? [phone] : []));
+    if (!(await this.#mayLookUp(ctx, asker, phones))) return;
     const matches: { ref: string; user: Record<string, unknown> }[] = [];
     for (const { ref, phone } of entries) {
       const user = E164.test(phone) ? this.#state.userByPhone(phone) : null;

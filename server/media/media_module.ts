@@ -32,6 +32,8 @@ export type MediaModuleOptions = Readonly<{
   broadcastEnabled?: (userUuid: string) => boolean;
   /** Whether the user is a member of that conversation. */
   memberOf?: (userUuid: string, conversationId: string) => boolean;
+  /** Whether the user may send to that conversation now; a slot naming it needs this. */
+  mayWrite?: (userUuid: string, conversationId: string) => boolean;
 }>;
 
 /** The most chats one copy request names. */
@@ -49,6 +51,7 @@ export class MediaModule implements ServerModule {
   readonly #sharedWith: (mediaId: string, userUuid: string) => boolean;
   readonly #broadcastEnabled: (userUuid: string) => boolean;
   readonly #memberOf: (userUuid: string, conversationId: string) => boolean;
+  readonly #mayWrite: (userUuid: string, conversationId: string) => boolean;
   readonly #uploads = new Map<string, MediaUpload>();
   readonly #media = new Map<string, MediaObject>();
   readonly #received = new Map<string, Set<string>>();
@@ -65,6 +68,7 @@ export class MediaModule implements ServerModule {
     this.#sharedWith = options.sharedWith ?? (() => false);
     this.#broadcastEnabled = options.broadcastEnabled ?? (() => false);
     this.#memberOf = options.memberOf ?? (() => false);
+    this.#mayWrite = options.mayWrite ?? this.#memberOf;
     this.#queue = { verdicts: [], processingReads: options.processingReads ?? 1 };
   }
 
@@ -172,6 +176,11 @@ export class MediaModule implements ServerModule {
       sendError(ctx.res, 422, 'unsupported_type', 'That kind of file is not taken.');
       return;
     }
+    // Bytes for a chat are taken only from someone who could send them there.
+    if (req.conversationId !== null && !this.#mayWrite(user.uuid, req.conversationId)) {
+      sendError(ctx.res, 403, 'not_a_member', 'You cannot send to this chat.');
+      return;
+    }
     const id = randomUUID();
     const upload: MediaUpload = {
       ...req,
@@ -256,6 +265,7 @@ export class MediaModule implements ServerModule {
         upload.status = 'rejected';
         upload.failureCode = 'size_mismatch';
       } else {
+        this.#storage.seal(upload.objectKey);
         upload.status = 'processing';
         upload.readsLeft = this.#queue.processingReads;
         if (upload.readsLeft === 0) await this.#process(upload);

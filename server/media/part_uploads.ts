@@ -55,6 +55,7 @@ export class PartUploads {
   complete(part: PartUpload): void {
     if (part.completed) return;
     part.completed = true;
+    this.#storage.seal(part.objectKey);
     const object = this.#storage.object(part.objectKey);
     // What arrived must be what was announced, or the part is refused.
     if (!object || object.bytes.length !== part.sizeBytes) part.status = 'rejected';

@@ -76,7 +76,7 @@ export class NearbyModule implements ServerModule {
     this.#options = options;
     this.#secrets = freshSecrets(this.#nowS());
     // The root survives restarts: phones keep the public key the app was built with.
-    state.keepValue(
+    state.keepSecret(
       'nearby.secrets',
       () => this.#secrets,
       (kept) => (this.#secrets = kept),

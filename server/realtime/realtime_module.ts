@@ -42,7 +42,7 @@ export class RealtimeServerModule implements ServerModule {
     this.#appSecret = options.appSecret ?? randomBytes(32).toString('hex');
     // Made keys outlive a restart, so the app built against them keeps its socket.
     if (options.appKey === undefined && options.appSecret === undefined) {
-      state.keepValue(
+      state.keepSecret(
         'realtime.keys',
         () => ({ key: this.appKey, secret: this.#appSecret }),
         (kept) => {

@@ -92,11 +92,15 @@ export class StatusModule implements ServerModule {
     return this.#o.audience(authorUuid, 'status', viewerUuid);
   }
 
+  /** Whether the status reaches the viewer: its author's audience and each earlier one's. */
+  #reaches(s: StatusRecord, viewerUuid: string): boolean {
+    return [s.authorUuid, ...earlierAuthors(s)].every((author) => this.admits(author, viewerUuid));
+  }
+
   /** A medium is readable through a live status that names it and admits the reader. */
   mediaReadable(mediaId: string, userUuid: string): boolean {
     for (const s of this.#statuses.values()) {
-      if (s.mediaId === mediaId && this.#live(s) && this.admits(s.authorUuid, userUuid))
-        return true;
+      if (s.mediaId === mediaId && this.#live(s) && this.#reaches(s, userUuid)) return true;
     }
     return false;
   }
@@ -132,7 +136,7 @@ export class StatusModule implements ServerModule {
   #feed(ctx: RouteContext, user: ServerUser): void {
     const byAuthor = new Map<string, StatusRecord[]>();
     const live = [...this.#statuses.values()]
-      .filter((s) => this.#live(s) && this.admits(s.authorUuid, user.uuid))
+      .filter((s) => this.#live(s) && this.#reaches(s, user.uuid))
       .sort((a, b) => a.createdAtMs - b.createdAtMs);
     for (const s of live) byAuthor.set(s.authorUuid, [...(byAuthor.get(s.authorUuid) ?? []), s]);
     const muted = new Set(this.#mutes.get(user.uuid) ?? []);
@@ -183,6 +187,7 @@ export class StatusModule implements ServerModule {
     authorUuid: string,
     draft: Draft,
     resharedFrom: StatusRecord['resharedFrom'],
+    passedOnFrom?: readonly string[],
   ): StatusRecord {
     const now = this.#state.now();
     const status: StatusRecord = {
@@ -192,6 +197,7 @@ export class StatusModule implements ServerModule {
       createdAtMs: now,
       expiresAtMs: now + STATUS_SECONDS * 1000,
       resharedFrom,
+      ...(passedOnFrom === undefined ? {} : { passedOnFrom }),
       views: {},
       reactions: {},
       replyCount: 0,
@@ -275,7 +281,7 @@ export class StatusModule implements ServerModule {
   /** A live status the caller may see, or null after answering 404. */
   #visible(ctx: RouteContext, user: ServerUser): StatusRecord | null {
     const s = this.#statuses.get(ctx.params.id ?? '');
-    if (s === undefined || !this.#live(s) || !this.admits(s.authorUuid, user.uuid)) {
+    if (s === undefined || !this.#live(s) || !this.#reaches(s, user.uuid)) {
       sendError(ctx.res, 404, 'not_found', 'No such status.');
       return null;
     }
@@ -381,6 +387,7 @@ export class StatusModule implements ServerModule {
       user.uuid,
       { kind, body, caption, backgroundColor, font, mediaId, durationMs, mentions, linkPreview },
       { authorUuid: s.authorUuid, displayName: this.#nameOf(s.authorUuid) },
+      [...earlierAuthors(s), s.authorUuid],
     );
     sendJson(ctx.res, 201, { data: { status: this.#json(made, user.uuid) } });
   }
@@ -432,7 +439,7 @@ export class StatusModule implements ServerModule {
     // the author lets it go, and never to a member the author's audience leaves out.
     if (s.authorUuid !== user.uuid) {
       if (!this.#sharingAllowed(ctx, s)) return;
-      const outsiders = chats.some((c) => c!.members.some((m) => !this.admits(s.authorUuid, m)));
+      const outsiders = chats.some((c) => c!.members.some((m) => !this.#reaches(s, m)));
       if (outsiders) {
         sendError(
           ctx.res,
@@ -483,4 +490,9 @@ export class StatusModule implements ServerModule {
       statusReply,
     });
   }
+}
+
+/** The authors a reshare passed the status on from. */
+function earlierAuthors(s: StatusRecord): readonly string[] {
+  return s.passedOnFrom ?? (s.resharedFrom ? [s.resharedFrom.authorUuid] : []);
 }

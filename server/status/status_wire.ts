@@ -28,6 +28,12 @@ export type StatusRecord = Readonly<{
   mentions: readonly string[];
   linkPreview: Readonly<Record<string, unknown>> | null;
   resharedFrom: Readonly<{ authorUuid: string; displayName: string | null }> | null;
+  /**
+   * The authors whose statuses a reshare passed on, first one first: each one's audience must
+   * admit a viewer too, so a reshare never reaches further than the words' first author let
+   * them go. Absent before this was kept: the one it was reshared from counts then.
+   */
+  passedOnFrom?: readonly string[];
   /** Viewer uuid to the time of their first view. */
   views: Readonly<Record<string, number>>;
   /** User uuid to emoji. */

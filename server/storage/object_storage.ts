@@ -31,6 +31,8 @@ export type PresignedUpload = Readonly<{ url: string; headers: Readonly<Record<s
 export class ObjectStorage implements ServerModule {
   #key = randomBytes(32);
   readonly #objects = new Map<string, StoredObject>();
+  /** Objects whose upload was completed: their presigned PUT takes nothing more. */
+  readonly #sealed = new Set<string>();
   readonly #faults: { method: string; fault: StorageFault }[] = [];
   readonly #stalled = new Set<http.ServerResponse>();
   readonly #held: { res: http.ServerResponse; answer: () => void }[] = [];
@@ -41,12 +43,13 @@ export class ObjectStorage implements ServerModule {
   constructor(now: () => number = Date.now, keeper?: StateKeeper) {
     this.#now = now;
     // The signing key too: a URL handed out before a restart still works after it.
-    keeper?.keepValue(
+    keeper?.keepSecret(
       'storage.key',
       () => this.#key,
       (key) => (this.#key = key),
     );
     keeper?.keep('storage.objects', this.#objects, { replacedWhole: true });
+    keeper?.keep('storage.sealed', this.#sealed);
   }
 
   register(router: HttpRouter): void {
@@ -109,8 +112,17 @@ export class ObjectStorage implements ServerModule {
     this.#served.push(listener);
   }
 
+  /**
+   * The upload to the key is over: a PUT to it, even under an address signed before, is
+   * refused from now on, so what readers fetch stays what was completed.
+   */
+  seal(key: string): void {
+    this.#sealed.add(key);
+  }
+
   deleteObject(key: string): void {
     this.#objects.delete(key);
+    this.#sealed.delete(key);
   }
 
   putObject(key: string, bytes: Buffer, contentType = 'application/octet-stream'): void {
@@ -182,6 +194,10 @@ export class ObjectStorage implements ServerModule {
     const contentType = ctx.req.headers['content-type'] ?? '';
     if (fault === 'forbid' || !this.#authorised(ctx, 'PUT', contentType)) {
       sendError(ctx.res, 403, 'forbidden', 'Signature refused.');
+      return;
+    }
+    if (this.#sealed.has(ctx.params.key ?? '')) {
+      sendError(ctx.res, 409, 'upload_closed', 'This upload is complete; it takes no more bytes.');
       return;
     }
     if (fault === 'stall') {

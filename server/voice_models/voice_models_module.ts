@@ -100,8 +100,9 @@ export class VoiceModelsModule implements ServerModule {
   #missing(res: RouteContext['res'], name: string): void {
     sendJson(res, 404, {
       message:
-        `No speech model named ${name} here. Put the model file in ${this.#folder} ` +
-        `(or the folder that ${VOICE_MODELS_VARIABLE} names) and try again.`,
+        // Named by its setting: an answer never shows where on this machine the folder is.
+        `No speech model named ${name} here. Put the model file in the speech model folder ` +
+        `(${DEFAULT_VOICE_MODELS_FOLDER}, or the one ${VOICE_MODELS_VARIABLE} names) and try again.`,
     });
   }
 

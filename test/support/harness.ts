@@ -146,7 +146,9 @@ export function setUpHarness(
   async function startServer(port: number): Promise<void> {
     if (options.keepState && stateDir) file = new StateFile(path.join(stateDir, 'state.sqlite'));
     dead = false;
-    state = new ServerState(Date.now, { testRoutes: true, ...(file ? { file } : {}) });
+    // Every phone of a test file asks for its codes from this one loopback address.
+    const limits = { codeAsksPerAsker: 1_000 };
+    state = new ServerState(Date.now, { testRoutes: true, limits, ...(file ? { file } : {}) });
     const modules = defaultModules(state, { quietSms: true });
     realtime =
       modules.find((m): m is RealtimeServerModule => m instanceof RealtimeServerModule) ?? null;
