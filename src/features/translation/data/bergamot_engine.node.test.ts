@@ -160,6 +160,27 @@ describe('the registry kept on the phone', () => {
     expect(asked).toHaveLength(2);
   });
 
+  it('asks the host again for a language its last answer did not offer, as a download is asked for', async () => {
+    const answers = ['{}', REGISTRY];
+    const asked: string[] = [];
+    const files = host();
+    const fetcher = ((input: URL) => {
+      if (input.href.endsWith('index.json')) {
+        asked.push(input.href);
+        return Promise.resolve(new Response(answers.shift() ?? REGISTRY));
+      }
+      return files.fetcher(input as unknown as RequestInfo);
+    }) as unknown as typeof fetch;
+    const store = new TranslationModelStore(BASE, fetcher, memoryModelCache());
+    expect(await store.isDownloaded('de')).toBe(false);
+    await store.download('de');
+    expect(await store.isDownloaded('de')).toBe(true);
+    expect(asked).toHaveLength(2);
+    // A language the host still lacks asks once more, and is then refused by name.
+    expect(await refusal(store.download('cy'))).toBe('not offered');
+    expect(asked).toHaveLength(3);
+  });
+
   it('asks a good host once for the run', async () => {
     const { fetcher, asked } = host();
     const store = new TranslationModelStore(BASE, fetcher, memoryModelCache());

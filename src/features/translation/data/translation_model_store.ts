@@ -135,7 +135,12 @@ export class TranslationModelStore {
 
   async download(code: string): Promise<void> {
     if (code === 'en') return;
-    const pairs = await this.#pairs(code);
+    let pairs = await this.#pairs(code);
+    if (pairs.length === 0 && this.#fresh !== null) {
+      // Asked for by the user: files put in the host's folder since the last answer count.
+      this.#fresh = null;
+      pairs = await this.#pairs(code);
+    }
     if (pairs.length === 0) throw new TranslationUnavailable(NOT_OFFERED);
     for (const pair of pairs) {
       for (const file of pair.files) {
