@@ -1,7 +1,9 @@
 // Writes a tiny Whisper model in the engine's GGML file format: the full multilingual
 // vocabulary and real tensor layout, small dimensions, fixed pseudo-random weights. It lets the
 // real engine load and run here, where no published model can be fetched; its words mean nothing.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { DEFAULT_VOICE_MODELS_FOLDER } from '../server/voice_models/voice_models_module';
 
 export type TinyModelDims = Readonly<{ state: number; heads: number; layers: number }>;
 
@@ -210,11 +212,27 @@ function modelBytes(dims: TinyModelDims, options: TinyModelOptions, pad: number)
   return out.join();
 }
 
+/**
+ * The smallest model of the app's table: every phone that can run a model at all can run this
+ * one, so `npm start` offers it wherever voice text works.
+ */
+export const TINY_MODEL_FILE = 'ggml-base-q5_1.bin';
+
+/** Where the model goes by default: the folder `npm start`'s local server serves. */
+export const DEFAULT_TINY_MODEL_PATH = path.join(DEFAULT_VOICE_MODELS_FOLDER, TINY_MODEL_FILE);
+
+/** Writes the model at `file` (relative to `root`), making its folder; gives the path written. */
+export function writeTinyModel(root: string, file = DEFAULT_TINY_MODEL_PATH, mb = 0): string {
+  const out = path.resolve(root, file);
+  mkdirSync(path.dirname(out), { recursive: true });
+  writeFileSync(out, tinyWhisperModel(undefined, { atLeastBytes: Math.round(mb * 1_048_576) }));
+  return out;
+}
+
 if (process.argv[1]?.endsWith('make_tiny_voice_model.ts')) {
   // npx tsx scripts/make_tiny_voice_model.ts [path] [at least this many MB]
-  const path = process.argv[2] ?? '.zorvitalk-data/voice-models/ggml-tiny-test.bin';
   const mb = Number(process.argv[3] ?? 0);
   if (!Number.isFinite(mb) || mb < 0) throw new Error(`not a size in MB: ${process.argv[3]}`);
-  writeFileSync(path, tinyWhisperModel(undefined, { atLeastBytes: Math.round(mb * 1_048_576) }));
-  console.log(`wrote ${path}`);
+  const written = writeTinyModel(process.cwd(), process.argv[2] ?? DEFAULT_TINY_MODEL_PATH, mb);
+  console.log(`wrote ${path.relative(process.cwd(), written)}`);
 }

@@ -42,6 +42,7 @@ import {
   VoiceModelsModule,
 } from './voice_models/voice_models_module';
 import {
+  DEFAULT_TRANSLATION_MODELS_FOLDER,
   TRANSLATION_MODELS_VARIABLE,
   TranslationModelsModule,
 } from './translation/translation_models_module';
@@ -327,7 +328,9 @@ export function defaultModules(
     new VoiceModelsModule(env[VOICE_MODELS_VARIABLE] ?? DEFAULT_VOICE_MODELS_FOLDER, {
       testRoutes: state.testRoutes,
     }),
-    new TranslationModelsModule(env[TRANSLATION_MODELS_VARIABLE]),
+    new TranslationModelsModule(
+      env[TRANSLATION_MODELS_VARIABLE] ?? DEFAULT_TRANSLATION_MODELS_FOLDER,
+    ),
     stickerStore,
     new ReportsModule(state),
     new LegalPagesModule(readShippedPages(new Date(state.now()).toISOString())),

@@ -46,3 +46,24 @@ describe('the translation model folder', () => {
     expect((await get(bare, 'index.json')).status).toBe(404);
   });
 });
+
+describe('a translation model folder without a registry', () => {
+  const root = mkdtempSync(path.join(tmpdir(), 'zorvi-no-registry-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it.each([
+    ['an empty folder', root],
+    ['a folder not made yet', path.join(root, 'not-there')],
+  ])('%s answers an empty registry, and 404 for any model file', async (_, folder) => {
+    const server = await startLocalServer({}, [new TranslationModelsModule(folder)]);
+    try {
+      const registry = await fetch(`${server.url}${TRANSLATION_MODELS_PREFIX}/index.json`);
+      expect(registry.status).toBe(200);
+      expect(await registry.json()).toEqual({});
+      const file = await fetch(`${server.url}${TRANSLATION_MODELS_PREFIX}/deen/model.bin`);
+      expect(file.status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -7,13 +7,17 @@ import type { ServerModule } from '../local_server';
 export const TRANSLATION_MODELS_PREFIX = '/api/translation-models';
 /** The folder of model files; without it every path answers 404. */
 export const TRANSLATION_MODELS_VARIABLE = 'ZORVITALK_TRANSLATION_MODELS';
+/** The folder `npm start` serves when the variable names none. */
+export const DEFAULT_TRANSLATION_MODELS_FOLDER = '.zorvitalk-data/translation-models';
+const REGISTRY = 'index.json';
 
 const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
 
 /**
  * Serves a folder of translation models (the registry "index.json" and one folder per language
  * pair) exactly as the public model host lays them out. Only plain names one or two levels
- * deep are read, so no request reaches outside the folder.
+ * deep are read, so no request reaches outside the folder. A folder without a registry, or not
+ * there at all, answers an empty one.
  */
 export class TranslationModelsModule implements ServerModule {
   readonly #root: string | null;
@@ -38,6 +42,12 @@ export class TranslationModelsModule implements ServerModule {
       return;
     }
     const file = path.join(this.#root, ...names);
+    if (names.length === 1 && names[0] === REGISTRY && !(await isFile(file))) {
+      // A folder without models still has a registry: one that names no language, so the app
+      // learns that a language is missing rather than that the host failed.
+      sendJson(ctx.res, 200, {});
+      return;
+    }
     try {
       if (!(await stat(file)).isFile()) throw new Error('not a file');
       const bytes = await readFile(file);
@@ -49,5 +59,13 @@ export class TranslationModelsModule implements ServerModule {
     } catch {
       sendJson(ctx.res, 404, { message: 'Not found.' });
     }
+  }
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
   }
 }

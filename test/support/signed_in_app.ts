@@ -57,6 +57,8 @@ export type SignedInAppOptions = Readonly<{
   stateFile?: string;
   /** The translation engine the app builds: the real one by default, or the phrase table. */
   translationEngine?: 'bergamot' | 'fixed-table';
+  /** Given, the dev server pre-bundles dependencies into this folder, as on a first start. */
+  depsCacheDir?: string;
 }>;
 
 export { freePort };
@@ -219,7 +221,12 @@ export async function openServedApp(options: SignedInAppOptions = {}): Promise<S
         // Speech models come from the local server's model folder, as in a local run.
         ZORVITALK_VOICE_MODEL_URL: `${appUrl}/api/voice-models`,
       },
-      { port: appPort, proxyTo: server.url, minify: options.unminified !== true },
+      {
+        port: appPort,
+        proxyTo: server.url,
+        minify: options.unminified !== true,
+        ...(options.depsCacheDir === undefined ? {} : { depsCacheDir: options.depsCacheDir }),
+      },
     );
     ends.push(() => app.close());
     const browser = await launchBrowser(options.browserArgs);

@@ -11,6 +11,12 @@ export type AppServerOptions = Readonly<{
   proxyTo?: string;
   /** Whether a production build is minified; unminified, a CPU profile names its functions. */
   minify?: boolean;
+  /**
+   * The dev server's own folder of pre-bundled dependencies; an empty one is a first start. With
+   * it the live-reload channel stays on, as `npm run dev` has it, so a reload the dev server
+   * asks for happens.
+   */
+  depsCacheDir?: string;
 }>;
 
 /** A Vite dev server for the app on a free loopback port. */
@@ -21,11 +27,12 @@ export async function startAppServer(
   for (const [k, v] of Object.entries(env)) process.env[k] = v;
   const server: ViteDevServer = await createServer({
     configFile: 'vite.config.ts',
+    ...(options.depsCacheDir === undefined ? {} : { cacheDir: options.depsCacheDir }),
     server: {
       port: options.port ?? 0,
       strictPort: options.port !== undefined,
       host: '127.0.0.1',
-      hmr: false,
+      ...(options.depsCacheDir === undefined ? { hmr: false } : {}),
       proxy: options.proxyTo === undefined ? {} : appProxy(options.proxyTo),
     },
     logLevel: 'error',

@@ -6,7 +6,7 @@ type Loaded = Readonly<{ engine: TranslationEngine }>;
 /**
  * The browser's translation engine, loaded the first time anything asks: the WASM engines and
  * their workers start only then. The model host is the configured one; "fixed-table" runs the
- * phrase-table engine over the real language identification.
+ * phrase-table engine over the real language identification and the same model store.
  */
 export function lazyWebTranslationEngine(config: AppConfig): TranslationEngine {
   let loaded: Promise<Loaded> | null = null;
@@ -18,23 +18,24 @@ export function lazyWebTranslationEngine(config: AppConfig): TranslationEngine {
       ]);
       const identifier = new WorkerLanguageIdentifier(webIdentifyPort());
       const identify = (text: string) => identifier.identify(text);
-      if (config.translationEngine === 'fixed-table') {
-        const { FixedTableTranslationEngine, CHAT_PHRASES } =
-          await import('../../features/translation/data/fixed_table_engine');
-        return { engine: new FixedTableTranslationEngine(CHAT_PHRASES, identify) };
-      }
-      const [{ BergamotTranslationEngine }, { startWebBergamotWorker }, store, cache] =
-        await Promise.all([
-          import('../../features/translation/data/bergamot_engine'),
-          import('../../features/translation/data/bergamot_worker.web'),
-          import('../../features/translation/data/translation_model_store'),
-          import('../../features/translation/data/model_file_cache.web'),
-        ]);
+      const [store, cache] = await Promise.all([
+        import('../../features/translation/data/translation_model_store'),
+        import('../../features/translation/data/model_file_cache.web'),
+      ]);
       const models = new store.TranslationModelStore(
         config.translationModelUrl,
         (input, init) => fetch(input, init),
         cache.browserModelCache(),
       );
+      if (config.translationEngine === 'fixed-table') {
+        const { FixedTableTranslationEngine, CHAT_PHRASES } =
+          await import('../../features/translation/data/fixed_table_engine');
+        return { engine: new FixedTableTranslationEngine(CHAT_PHRASES, identify, models) };
+      }
+      const [{ BergamotTranslationEngine }, { startWebBergamotWorker }] = await Promise.all([
+        import('../../features/translation/data/bergamot_engine'),
+        import('../../features/translation/data/bergamot_worker.web'),
+      ]);
       return { engine: new BergamotTranslationEngine(models, identify, startWebBergamotWorker) };
     })());
   return {

@@ -46,7 +46,12 @@ import {
 import { voiceRunLogLine } from '../../features/voice_text/domain/voice_run_model';
 import { dueVoiceNotes } from '../../features/voice_text/data/due_voice_notes_store';
 import type { DeviceProfile } from '../../features/voice_text/domain/device_profile_model';
-import { chooseVoiceModel } from '../../features/voice_text/domain/voice_model_choice';
+import {
+  chooseVoiceModel,
+  modelUnavailable,
+  unavailableSentence,
+} from '../../features/voice_text/domain/voice_model_choice';
+import { modelsThatFit } from '../../features/voice_text/domain/voice_model_model';
 import type { WhisperTranscriberPort } from '../../features/voice_text/domain/voice_engine_ports';
 import type {
   VoiceTextCancel,
@@ -264,9 +269,14 @@ function voiceTextEngine(
     ...(notices === undefined ? {} : { notices }),
     store: new VoiceModelStore(baseSpec, placeholder, files, platform.fetch),
     allSpecs: placeholder,
-    modelChoice: async () => {
-      const { offered } = await tables.table();
-      return chooseVoiceModel(await profileOnce(), settings().current.voiceModelId, offered);
+    modelChoice: async (recheck) => {
+      const { offered, all } = await tables.table(recheck);
+      return chooseVoiceModel(await profileOnce(), settings().current.voiceModelId, offered, all);
+    },
+    unavailable: async (spec) => {
+      const { host, all } = await tables.table();
+      const why = modelUnavailable(host, spec, modelsThatFit(await profileOnce(), all));
+      return why === null ? null : unavailableSentence(why);
     },
     isOnWifi: platform.onWifi,
     rememberWifiOnly: (wifiOnly) => {

@@ -1,13 +1,19 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { skipRestore } from '../../support/restore_skip';
 import { plainWriterTo } from '../../support/plain_writer';
 import { openSignedInApp } from '../../support/signed_in_app';
 import { shot, steadyBox } from '../../support/chat_page';
+import { translationModelFolder } from '../../support/translation_models';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const GERMAN = 'Kannst du mir bitte sagen, wann das Geschäft heute schließt?';
 const ENGLISH = 'Can you please tell me when the shop closes today?';
+// The local server serves German's files from this folder, as a local run serves its own.
+const models = translationModelFolder(['de']);
+process.env.ZORVITALK_TRANSLATION_MODELS = models.folder;
+afterAll(() => models.remove());
+
 /** The language worker loads its model once; a loaded machine takes its time. */
 const WAIT_MS = 30_000;
 

@@ -214,8 +214,11 @@ describe('the background model download run', () => {
     expect(await fg.claim({ onAction: () => undefined })).toBe(true);
   });
 
-  it('forgets a download whose digest is wrong and removes the notice', async () => {
-    const w = world({ digest: '0'.repeat(64) });
+  it.each([
+    ['whose digest is wrong', '0'.repeat(64)],
+    ['whose digest nobody knows', ''],
+  ])('forgets a download %s and removes the notice', async (_, digest) => {
+    const w = world({ digest });
     await wish(w);
     expect(await w.run.run()).toBe(true);
     expect(w.notices.at(-1)).toBe('removed');

@@ -130,7 +130,7 @@ describe('the voice model download from the local model folder', () => {
       'hash',
       false,
     ],
-    ['no configured digest fails the check', () => ({ sha256: '' }), 'hash', false],
+    ['no configured digest is refused', () => ({ sha256: '' }), 'no digest', false],
     ['a model larger than the table says', () => ({ sizeBytes: body.length - 10 }), 'size', true],
     [
       'a file the folder does not hold',
@@ -144,6 +144,15 @@ describe('the voice model download from the local model folder', () => {
     expect((r.outcome as { error: VoiceModelDownloadFailed }).error.reason).toBe(reason);
     expect(existsSync(part())).toBe(partKept);
     expect(existsSync(model())).toBe(false);
+  });
+
+  it('refuses a model without a known digest before its first byte, leaving the partial as it was', async () => {
+    writeFileSync(part(), body.subarray(0, half));
+    const r = await run(storeFor({ sha256: '' }));
+    expect((r.outcome as { error: VoiceModelDownloadFailed }).error.reason).toBe('no digest');
+    expect(r.progress).toEqual([]);
+    expect(r.verifying).toBe(0);
+    expect(readFileSync(part()).equals(body.subarray(0, half))).toBe(true);
   });
 
   it('fails a range past the end with the status and leaves the partial as it was', async () => {

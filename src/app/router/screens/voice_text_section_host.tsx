@@ -88,6 +88,7 @@ function SectionOf(
           model,
           ready: status?.ready ?? false,
           download: state.download,
+          unavailable: state.modelUnavailable,
         });
 
   const pickModel = async () => {
@@ -144,6 +145,7 @@ function SectionOf(
     <VoiceTextSettingsSection
       caption={p.caption}
       supported={state.supported}
+      unsupportedBecause={state.unsupportedBecause}
       modelDetail={modelDetail}
       modelReady={status?.ready ?? false}
       automatically={s.voiceTextAutomatically}

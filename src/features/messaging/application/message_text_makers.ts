@@ -26,6 +26,8 @@ export type VoiceTextState = Readonly<{
   downloadPhase: 'paused' | 'waitingForWifi' | null;
   /** The size of the model the phone would download, as the dialog names it. */
   modelSizeLabel: string;
+  /** Why that model cannot be downloaded, as one sentence; null when it can. */
+  modelUnavailable: string | null;
   /** Whether the model is fetched on Wi-Fi only unless the user says otherwise. */
   wifiOnly: boolean;
 }>;
@@ -60,6 +62,8 @@ export interface VoiceTextController {
     language: string | null,
   ): Promise<ShowTextOutcome>;
   downloadModel(wifiOnly: boolean): Promise<ModelDownloadOutcome>;
+  /** Asks the model host again: why no model can be downloaded, or null when one can. */
+  modelRefusal(): Promise<string | null>;
   resumeModelDownload(): void;
   forgetAwaiting(messageId: number): void;
   /** The saved "Download on Wi-Fi only" choice, where the model dialog's tick starts. */
@@ -113,6 +117,7 @@ const NO_SPEECH_STATE: VoiceTextState = {
   download: null,
   downloadPhase: null,
   modelSizeLabel: '',
+  modelUnavailable: null,
   wifiOnly: true,
 };
 
@@ -149,6 +154,9 @@ export class NoSpeechModel implements VoiceTextController {
   }
   downloadModel(): Promise<ModelDownloadOutcome> {
     return Promise.resolve('failed');
+  }
+  modelRefusal(): Promise<string | null> {
+    return Promise.resolve(null);
   }
   resumeModelDownload(): void {}
   forgetAwaiting(): void {}

@@ -15,6 +15,8 @@ function scripted(o: {
   languages: Record<string, string>;
   present?: string[];
   failing?: string[];
+  /** Codes the host has no model for at all. */
+  unoffered?: string[];
 }) {
   const calls: string[] = [];
   const present = new Set(o.present ?? ['en']);
@@ -26,6 +28,9 @@ function scripted(o: {
     download: (c) => {
       calls.push(`download ${c}`);
       if (o.failing?.includes(c)) return Promise.reject(new TranslationUnavailable('download'));
+      if (o.unoffered?.includes(c)) {
+        return Promise.reject(new TranslationUnavailable('not offered'));
+      }
       present.add(c);
       return Promise.resolve();
     },
@@ -214,6 +219,14 @@ describe('downloading models for a translation', () => {
     const { engine, calls, present } = scripted({ languages: {}, failing: ['de'] });
     const c = controllerOf(engine, storedTexts().texts);
     expect(await c.download(['fr', 'de', 'es'], true)).toBe('failed');
+    expect(calls).toEqual(['download fr', 'download de']);
+    expect(present.has('fr')).toBe(true);
+  });
+
+  it('names the first language the host has no model for, keeping the ones before it', async () => {
+    const { engine, calls, present } = scripted({ languages: {}, unoffered: ['de'] });
+    const c = controllerOf(engine, storedTexts().texts);
+    expect(await c.download(['fr', 'de', 'es'], false)).toEqual({ notOffered: 'de' });
     expect(calls).toEqual(['download fr', 'download de']);
     expect(present.has('fr')).toBe(true);
   });

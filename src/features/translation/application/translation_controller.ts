@@ -6,13 +6,19 @@ import type {
 import { translationSource } from '../../messaging/data';
 import type { TranslationTexts } from '../data/translation_texts_store';
 import { runsOf } from '../domain/text_runs_model';
-import { TranslationUnavailable, type TranslationEngine } from '../domain/translation_engine';
+import {
+  NOT_OFFERED,
+  TranslationUnavailable,
+  type TranslationEngine,
+} from '../domain/translation_engine';
 import { defaultTranslationTarget, TRANSLATION_CODES } from '../domain/translation_language_model';
 import type { TranslationSettings } from '../domain/translation_settings_model';
 
 /** In this order: the download dialog tells them apart by it. */
 export const PACK_DOWNLOAD_OUTCOMES = ['done', 'notOnWifi', 'failed'] as const;
-export type PackDownloadOutcome = (typeof PACK_DOWNLOAD_OUTCOMES)[number];
+/** The host has no model for `language` at all: trying again would not help. */
+export type NotOffered = Readonly<{ notOffered: string }>;
+export type PackDownloadOutcome = (typeof PACK_DOWNLOAD_OUTCOMES)[number] | NotOffered;
 
 export type TranslationControllerPorts = Readonly<{
   engine: TranslationEngine;
@@ -85,8 +91,8 @@ export class TranslationController implements ChatTranslation {
       try {
         await this.#p.engine.download(code, wifiOnly);
       } catch (e) {
-        if (e instanceof TranslationUnavailable) return 'failed';
-        throw e;
+        if (!(e instanceof TranslationUnavailable)) throw e;
+        return e.reason === NOT_OFFERED ? { notOffered: code } : 'failed';
       }
     }
     return 'done';

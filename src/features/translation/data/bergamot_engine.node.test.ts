@@ -3,7 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TranslationUnavailable } from '../domain/translation_engine';
 import { BergamotTranslationEngine } from './bergamot_engine';
 import { startNodeBergamotWorker } from './bergamot_worker.node';
-import { memoryModelCache, TranslationModelStore } from './translation_model_store';
+import {
+  memoryModelCache,
+  REGISTRY_RETRY_MS,
+  TranslationModelStore,
+} from './translation_model_store';
 
 const BASE = 'http://models.test/v1/';
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
@@ -91,7 +95,8 @@ describe('downloading a language model', () => {
     expect(await store.isDownloaded('de')).toBe(false);
     await store.download('de');
     expect(await store.isDownloaded('de')).toBe(true);
-    expect(cache.size()).toBe(6);
+    // The six files, and the registry they were checked against beside them.
+    expect(cache.size()).toBe(7);
     const fetched = asked.length;
     await store.download('de');
     expect(asked.length).toBe(fetched);
@@ -101,8 +106,87 @@ describe('downloading a language model', () => {
 
   it('has no model for a language the host does not offer, and needs none for English', async () => {
     const store = new TranslationModelStore(BASE, host().fetcher, memoryModelCache());
-    expect(await refusal(store.download('cy'))).toBe('download');
+    expect(await refusal(store.download('cy'))).toBe('not offered');
     expect(await store.isDownloaded('en')).toBe(true);
+  });
+});
+
+describe('the registry kept on the phone', () => {
+  const unreachable = (asked: string[]) =>
+    ((input: URL) => {
+      asked.push(input.href);
+      return Promise.reject(new TypeError('host unreachable'));
+    }) as unknown as typeof fetch;
+
+  it.each([
+    ['unreachable', (asked: string[]) => unreachable(asked)],
+    [
+      'answering an error',
+      (asked: string[]) =>
+        ((input: URL) => {
+          asked.push(input.href);
+          return Promise.resolve(new Response('down', { status: 503 }));
+        }) as unknown as typeof fetch,
+    ],
+  ])('keeps a downloaded language usable after a restart with the host %s', async (_, down) => {
+    const cache = memoryModelCache();
+    await new TranslationModelStore(BASE, host().fetcher, cache).download('de');
+    const asked: string[] = [];
+    const restarted = new TranslationModelStore(BASE, down(asked), cache);
+    expect(await restarted.isDownloaded('de')).toBe(true);
+    expect(await restarted.isDownloaded('fr')).toBe(false);
+    const registry = await restarted.registry();
+    expect(registry.map((p) => `${p.from}${p.to}`).sort()).toEqual(['deen', 'ende']);
+    expect(asked).toEqual([`${BASE}index.json`]);
+  });
+
+  it('asks a failing host once for a whole screen of languages, and again after a minute', async () => {
+    const clock = { ms: 0 };
+    const asked: string[] = [];
+    const store = new TranslationModelStore(
+      BASE,
+      unreachable(asked),
+      memoryModelCache(),
+      () => clock.ms,
+    );
+    const codes = Array.from({ length: 58 }, (_, i) => (i % 2 === 0 ? 'de' : 'fr'));
+    for (const code of codes) expect(await store.isDownloaded(code)).toBe(false);
+    expect(asked).toHaveLength(1);
+    clock.ms = REGISTRY_RETRY_MS - 1;
+    await store.isDownloaded('de');
+    expect(asked).toHaveLength(1);
+    clock.ms = REGISTRY_RETRY_MS;
+    await store.isDownloaded('de');
+    expect(asked).toHaveLength(2);
+  });
+
+  it('asks the host again for a language its last answer did not offer, as a download is asked for', async () => {
+    const answers = ['{}', REGISTRY];
+    const asked: string[] = [];
+    const files = host();
+    const fetcher = ((input: URL) => {
+      if (input.href.endsWith('index.json')) {
+        asked.push(input.href);
+        return Promise.resolve(new Response(answers.shift() ?? REGISTRY));
+      }
+      return files.fetcher(input as unknown as RequestInfo);
+    }) as unknown as typeof fetch;
+    const store = new TranslationModelStore(BASE, fetcher, memoryModelCache());
+    expect(await store.isDownloaded('de')).toBe(false);
+    await store.download('de');
+    expect(await store.isDownloaded('de')).toBe(true);
+    expect(asked).toHaveLength(2);
+    // A language the host still lacks asks once more, and is then refused by name.
+    expect(await refusal(store.download('cy'))).toBe('not offered');
+    expect(asked).toHaveLength(3);
+  });
+
+  it('asks a good host once for the run', async () => {
+    const { fetcher, asked } = host();
+    const store = new TranslationModelStore(BASE, fetcher, memoryModelCache());
+    await Promise.all(['de', 'fr', 'es'].map((c) => store.isDownloaded(c)));
+    await store.isDownloaded('de');
+    expect(asked.filter((u) => u.endsWith('index.json'))).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,7 @@
 import { TranslationUnavailable, type TranslationEngine } from '../domain/translation_engine';
 import { isTranslationCode } from '../domain/translation_language_model';
+import { chainFor, type PairModel } from '../domain/model_registry_model';
+import type { TranslationModelStore } from './translation_model_store';
 
 /** One phrase and what it reads as in other languages, by code. */
 export type TablePhrase = Readonly<{
@@ -29,49 +31,70 @@ export const CHAT_PHRASES: readonly TablePhrase[] = Object.freeze([
 
 /**
  * A translation engine that knows only the phrases of its table, for runs that cannot fetch a
- * real model: it downloads nothing but keeps which languages were asked for, and refuses any
- * text it has no line for. Language identification is the real one it is handed.
+ * real model, and refuses any text it has no line for. Given a model store, its languages are
+ * the store's: downloaded from the host's folder, kept on the phone and needed for a phrase to
+ * be translated, as with the real engine; without one, it keeps which languages were asked for.
+ * Language identification is the real one it is handed.
  */
 export class FixedTableTranslationEngine implements TranslationEngine {
   readonly #table: readonly TablePhrase[];
   readonly #identify: (text: string) => Promise<string | null>;
+  readonly #store: TranslationModelStore | null;
   readonly #present = new Set<string>(['en']);
 
-  constructor(table: readonly TablePhrase[], identify: (text: string) => Promise<string | null>) {
+  constructor(
+    table: readonly TablePhrase[],
+    identify: (text: string) => Promise<string | null>,
+    store: TranslationModelStore | null = null,
+  ) {
     this.#table = table;
     this.#identify = identify;
+    this.#store = store;
   }
 
   isDownloaded(code: string): Promise<boolean> {
-    return Promise.resolve(this.#present.has(code));
+    if (this.#store === null) return Promise.resolve(this.#present.has(code));
+    return this.#store.isDownloaded(code).catch(() => false);
   }
 
-  download(code: string): Promise<void> {
-    if (!isTranslationCode(code)) return Promise.reject(new TranslationUnavailable('language'));
-    this.#present.add(code);
-    return Promise.resolve();
+  async download(code: string): Promise<void> {
+    if (!isTranslationCode(code)) throw new TranslationUnavailable('language');
+    if (this.#store === null) this.#present.add(code);
+    else await this.#store.download(code);
   }
 
-  delete(code: string): Promise<void> {
-    if (code !== 'en') this.#present.delete(code);
-    return Promise.resolve();
+  async delete(code: string): Promise<void> {
+    if (this.#store !== null) await this.#store.delete(code).catch(() => undefined);
+    else if (code !== 'en') this.#present.delete(code);
   }
 
   identify(text: string): Promise<string | null> {
     return this.#identify(text).catch(() => null);
   }
 
-  translate(text: string, from: string, to: string): Promise<string> {
+  async translate(text: string, from: string, to: string): Promise<string> {
     if (!isTranslationCode(from) || !isTranslationCode(to)) {
-      return Promise.reject(new TranslationUnavailable('language'));
+      throw new TranslationUnavailable('language');
     }
-    if (!this.#present.has(from) || !this.#present.has(to)) {
-      return Promise.reject(new TranslationUnavailable('download'));
-    }
+    if (!(await this.#hasModels(from, to))) throw new TranslationUnavailable('download');
     const line = this.#table.find((p) => p.language === from && p.text === text.trim());
     const out = line?.in[to];
-    return out === undefined
-      ? Promise.reject(new TranslationUnavailable('engine'))
-      : Promise.resolve(out);
+    if (out === undefined) throw new TranslationUnavailable('engine');
+    return out;
+  }
+
+  /** Every file of the pairs from → to is on the phone, as the real engine would need them. */
+  async #hasModels(from: string, to: string): Promise<boolean> {
+    const store = this.#store;
+    if (store === null) return this.#present.has(from) && this.#present.has(to);
+    let chain: PairModel[] | null;
+    try {
+      chain = chainFor(await store.registry(), from, to);
+    } catch {
+      return false;
+    }
+    if (chain === null) return false;
+    for (const pair of chain) if ((await store.buffersOf(pair)) === null) return false;
+    return true;
   }
 }

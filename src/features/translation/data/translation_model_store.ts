@@ -4,7 +4,7 @@ import {
   type ModelFile,
   type PairModel,
 } from '../domain/model_registry_model';
-import { TranslationUnavailable } from '../domain/translation_engine';
+import { NOT_OFFERED, TranslationUnavailable } from '../domain/translation_engine';
 
 /** Where downloaded model files are kept, by their path under the host. */
 export type ModelFileCache = Readonly<{
@@ -26,39 +26,86 @@ async function sha256Hex(bytes: ArrayBuffer): Promise<string> {
   return hex(await crypto.subtle.digest('SHA-256', bytes));
 }
 
+/** After a failed read of the host's registry, it is asked again no sooner than this. */
+export const REGISTRY_RETRY_MS = 60_000;
+
 /**
  * The language models on the phone, fetched from the model host on request. A file is kept
  * only once its size and digest match the registry, so a missing, cut short or altered file
- * is never half stored: the download fails and the language stays missing.
+ * is never half stored: the download fails and the language stays missing. The registry is
+ * kept beside the files, so the languages on the phone stay usable without the host.
  */
 export class TranslationModelStore {
   readonly #base: string;
   readonly #fetch: typeof fetch;
   readonly #cache: ModelFileCache;
-  #registry: Promise<PairModel[]> | null = null;
+  readonly #nowMs: () => number;
+  #fresh: PairModel[] | null = null;
+  #asking: Promise<PairModel[]> | null = null;
+  #kept: Promise<PairModel[] | null> | null = null;
+  #failedAtMs: number | null = null;
 
-  constructor(base: string, fetcher: typeof fetch, cache: ModelFileCache) {
+  constructor(
+    base: string,
+    fetcher: typeof fetch,
+    cache: ModelFileCache,
+    nowMs: () => number = Date.now,
+  ) {
     this.#base = base.endsWith('/') ? base : `${base}/`;
     this.#fetch = fetcher;
     this.#cache = cache;
+    this.#nowMs = nowMs;
   }
 
-  /** A failed read is not kept: the next call asks the host again. */
-  registry(): Promise<PairModel[]> {
-    this.#registry ??= this.#readRegistry().catch((e: unknown) => {
-      this.#registry = null;
-      throw e;
+  /**
+   * The host's registry, asked once for the run; without an answer, the copy kept on the phone.
+   * A failed ask is remembered for a minute, so a screen that asks about every language asks
+   * the host once.
+   */
+  async registry(): Promise<PairModel[]> {
+    if (this.#fresh !== null) return this.#fresh;
+    const failed = this.#failedAtMs;
+    if (failed !== null && this.#nowMs() - failed < REGISTRY_RETRY_MS) return this.#keptOrFail();
+    this.#asking ??= this.#askHost().finally(() => {
+      this.#asking = null;
     });
-    return this.#registry;
+    return this.#asking;
   }
 
-  async #readRegistry(): Promise<PairModel[]> {
-    const response = await this.#fetch(new URL(REGISTRY_FILE, this.#base), {
-      credentials: 'omit',
-      signal: AbortSignal.timeout(REGISTRY_TIMEOUT_MS),
-    });
-    if (!response.ok) throw new TranslationUnavailable('download');
-    return parseModelRegistry(this.#base, await response.text());
+  async #askHost(): Promise<PairModel[]> {
+    let text: string;
+    try {
+      const response = await this.#fetch(new URL(REGISTRY_FILE, this.#base), {
+        credentials: 'omit',
+        signal: AbortSignal.timeout(REGISTRY_TIMEOUT_MS),
+      });
+      if (!response.ok) throw new TranslationUnavailable('download');
+      text = await response.text();
+    } catch {
+      this.#failedAtMs = this.#nowMs();
+      return this.#keptOrFail();
+    }
+    const pairs = parseModelRegistry(this.#base, text);
+    this.#fresh = pairs;
+    this.#failedAtMs = null;
+    this.#kept = Promise.resolve(pairs);
+    // Kept as the host sent it; a phone that cannot keep it still has this run's copy.
+    await this.#cache
+      .put(REGISTRY_FILE, new TextEncoder().encode(text).buffer)
+      .catch(() => undefined);
+    return pairs;
+  }
+
+  async #keptOrFail(): Promise<PairModel[]> {
+    this.#kept ??= this.#cache
+      .get(REGISTRY_FILE)
+      .then((bytes) =>
+        bytes === null ? null : parseModelRegistry(this.#base, new TextDecoder().decode(bytes)),
+      )
+      .catch(() => null);
+    const kept = await this.#kept;
+    if (kept === null) throw new TranslationUnavailable('download');
+    return kept;
   }
 
   async #pairs(code: string): Promise<PairModel[]> {
@@ -88,8 +135,13 @@ export class TranslationModelStore {
 
   async download(code: string): Promise<void> {
     if (code === 'en') return;
-    const pairs = await this.#pairs(code);
-    if (pairs.length === 0) throw new TranslationUnavailable('download');
+    let pairs = await this.#pairs(code);
+    if (pairs.length === 0 && this.#fresh !== null) {
+      // Asked for by the user: files put in the host's folder since the last answer count.
+      this.#fresh = null;
+      pairs = await this.#pairs(code);
+    }
+    if (pairs.length === 0) throw new TranslationUnavailable(NOT_OFFERED);
     for (const pair of pairs) {
       for (const file of pair.files) {
         if (!(await this.#cache.has(file.path))) await this.#fetchFile(file);

@@ -1,6 +1,10 @@
+/** The model host's registry holds no model for the language. */
+export const NOT_OFFERED = 'not offered';
+
 /**
  * Why a translation or a model download could not be made: "language" for a code outside the
- * table, "download" for a model that did not arrive whole, else the engine's own short code.
+ * table, "download" for a model that did not arrive whole, "not offered" for a language the
+ * host has no model for, else the engine's own short code.
  */
 export class TranslationUnavailable extends Error {
   readonly reason: string;

@@ -24,6 +24,18 @@ export const packsSize = (n: number): string => (n === 1 ? 'about 30 MB' : `abou
 export const NOT_ON_WIFI_ERROR =
   'This phone is not on Wi-Fi. Connect to Wi-Fi, or untick Download on Wi-Fi only.';
 
+/** Where `npm start`'s local server serves translation models from. */
+export const LOCAL_TRANSLATION_MODEL_FOLDER = '.zorvitalk-data/translation-models';
+
+/** A language the host has no model for, by name, and where a local run finds one. */
+export function notOfferedError(code: string): string {
+  return (
+    `The model host has no model for ${languageName(code)}, so it can't be downloaded: under ` +
+    `npm start, put its files and an index.json that lists them in ` +
+    `${LOCAL_TRANSLATION_MODEL_FOLDER} (or the folder ZORVITALK_TRANSLATION_MODELS names).`
+  );
+}
+
 export type TranslateDownloadDialogProps = Readonly<{
   from: string;
   languages: readonly string[];
@@ -48,6 +60,11 @@ export function TranslateDownloadDialog(p: TranslateDownloadDialogProps) {
     setError('');
     const outcome = await p.download(wifiOnly);
     if (!mounted()) return;
+    if (typeof outcome === 'object') {
+      setBusy(false);
+      setError(notOfferedError(outcome.notOffered));
+      return;
+    }
     switch (outcome) {
       case 'done':
         p.close(true);

@@ -43,6 +43,20 @@ describe('the voice notes settings', () => {
     expect(container.querySelector(key('voice-model-row'))).toBeNull();
   });
 
+  it.each([
+    ['memory', 'This phone has less memory than the speech model needs.'],
+    ['engine', "This browser can't run the speech engine"],
+  ] as const)('names %s as the cause only when it is', (because, words) => {
+    const { container } = render(
+      <VoiceTextSettingsSection
+        {...props({ supported: false, unsupportedBecause: because }, [])}
+      />,
+    );
+    const row = container.querySelector(key('voice-text-unsupported'))?.textContent ?? '';
+    expect(row).toContain(words);
+    if (because === 'engine') expect(row).not.toContain('memory');
+  });
+
   it('shows the charging choice only while automatic texts are on', () => {
     const taps: string[] = [];
     const off = render(<VoiceTextSettingsSection {...props({}, taps)} />);

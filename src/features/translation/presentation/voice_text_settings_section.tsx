@@ -13,6 +13,8 @@ export type VoiceTextSectionProps = Readonly<{
   caption: (text: string) => ReactNode;
   /** Null while not yet known. */
   supported: boolean | null;
+  /** Why it is not supported: a browser without the engine, or too little memory. */
+  unsupportedBecause?: 'engine' | 'memory' | null;
   modelDetail: string;
   modelReady: boolean;
   automatically: boolean;
@@ -30,6 +32,8 @@ export type VoiceTextSectionProps = Readonly<{
 
 const AUTO = 'Make text for voice notes automatically';
 const CHARGING = 'Only on Wi-Fi while charging';
+const NO_ENGINE =
+  "This browser can't run the speech engine: it needs WebAssembly SIMD and a cross-origin isolated page.";
 
 /** The "Voice notes" part of the translation settings: the model, automatic texts, language. */
 export function VoiceTextSettingsSection(p: VoiceTextSectionProps) {
@@ -43,7 +47,11 @@ export function VoiceTextSettingsSection(p: VoiceTextSectionProps) {
             dataKey="voice-text-unsupported"
             icon={iconMicrophone}
             title="Voice note text is not available here"
-            subtitle="This phone has less memory than the speech model needs."
+            subtitle={
+              p.unsupportedBecause === 'engine'
+                ? NO_ENGINE
+                : 'This phone has less memory than the speech model needs.'
+            }
           />
         </InfoGroup>
       </>

@@ -2,6 +2,7 @@ import type { ModelDownload, ModelDownloadOutcome } from '../../messaging/applic
 import { timeLeftLabel } from '../../messaging/application';
 import {
   DownloadCancel,
+  NO_DIGEST,
   VoiceModelDownloadCancelled,
   VoiceModelDownloadFailed,
   type VoiceModelBackground,
@@ -27,7 +28,13 @@ export type ModelDownloadPorts = Readonly<{
   store: VoiceModelStore;
   /** Every model of the table, for deleting them all. */
   allSpecs: readonly VoiceModelSpec[];
-  modelChoice: () => Promise<VoiceModelSpec | null>;
+  /** `recheck`: the host is asked again what it holds, as a download is about to start. */
+  modelChoice: (recheck?: boolean) => Promise<VoiceModelSpec | null>;
+  /**
+   * Why `spec` cannot be downloaded, as the one sentence a user reads, or null when it can.
+   * Absent, every model is taken to be there.
+   */
+  unavailable?: (spec: VoiceModelSpec) => Promise<string | null>;
   isOnWifi: () => Promise<boolean>;
   rememberWifiOnly: (wifiOnly: boolean) => void;
   background?: VoiceModelBackground;
@@ -39,7 +46,7 @@ export type ModelDownloadPorts = Readonly<{
 }>;
 
 export type DownloadHooks<A> = Readonly<{
-  store: () => Promise<VoiceModelStore | null>;
+  store: (recheck?: boolean) => Promise<VoiceModelStore | null>;
   /** Empties the notes waiting for the model and gives them in the order they began waiting. */
   takeAwaiting: () => readonly A[];
   restart: (entries: readonly A[]) => void;
@@ -54,6 +61,8 @@ export class ModelDownloadControl<A = unknown> {
   download: ModelDownload | null = null;
   status: ModelDownloadStatus | null = null;
   lastSpec: VoiceModelSpec | null = null;
+  /** Why the chosen model cannot be had, as last found; null when it can. */
+  unavailable: string | null = null;
   wifiOnly = true;
   #token: DownloadCancel | null = null;
   #spec: VoiceModelSpec | null = null;
@@ -75,9 +84,14 @@ export class ModelDownloadControl<A = unknown> {
     return this.#p.store.spec;
   }
 
-  async modelStore(): Promise<VoiceModelStore | null> {
-    const spec = await this.#p.modelChoice();
+  async modelStore(recheck = false): Promise<VoiceModelStore | null> {
+    const spec = await this.#p.modelChoice(recheck);
     this.lastSpec = spec;
+    const unavailable = spec === null ? null : ((await this.#p.unavailable?.(spec)) ?? null);
+    if (unavailable !== this.unavailable) {
+      this.unavailable = unavailable;
+      this.#h.changed();
+    }
     if (spec === null) return null;
     // A table read later (a host's manifest) may give the same file another size or digest.
     const base = this.#p.store.spec;
@@ -92,12 +106,17 @@ export class ModelDownloadControl<A = unknown> {
     if (this.download !== null) return 'failed';
     this.wifiOnly = wifiOnly;
     this.#stopTimers();
+    // Refused before a byte is asked for, or a wait for Wi-Fi begins: the reason is in
+    // `unavailable` for the views.
+    const checked = await this.#h.store(true);
+    if (checked !== null && this.unavailable !== null) return 'failed';
     if (wifiOnly && !(await this.#p.isOnWifi())) {
       await this.#waitForWifi();
       return 'notOnWifi';
     }
     const store = await this.#h.store();
     if (store === null || this.download !== null || !this.#h.alive()) return 'failed';
+    if (this.unavailable !== null) return 'failed';
     const size = store.spec.sizeBytes;
     const token = new DownloadCancel();
     this.#token = token;
@@ -153,7 +172,8 @@ export class ModelDownloadControl<A = unknown> {
       }
       if (error instanceof VoiceModelDownloadFailed) {
         this.#h.takeAwaiting();
-        if (error.reason === 'hash' || error.reason === 'size' || !this.#h.alive()) {
+        const final = ['hash', 'size', NO_DIGEST].includes(error.reason);
+        if (final || !this.#h.alive()) {
           this.#endDownload();
         } else {
           this.#setStatus({

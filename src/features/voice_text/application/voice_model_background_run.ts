@@ -9,6 +9,7 @@ import type { VoiceModelStore } from '../data/voice_model_store';
 import {
   DownloadCancel,
   VoiceModelDownloadCancelled,
+  NO_DIGEST,
   VoiceModelDownloadFailed,
 } from '../data/voice_model_store';
 import { BACKGROUND_BUDGET_MS } from '../data/voice_model_wish';
@@ -133,7 +134,8 @@ export class VoiceModelBackgroundRun {
         }
         return false;
       }
-      if (e instanceof VoiceModelDownloadFailed && (e.reason === 'hash' || e.reason === 'size')) {
+      // A file that failed its check, or one that cannot be checked, is not tried again.
+      if (e instanceof VoiceModelDownloadFailed && ['hash', 'size', NO_DIGEST].includes(e.reason)) {
         await bg.forget();
         await d.notifications.cancelModelDownload();
         return true;

@@ -350,6 +350,14 @@ describe('making texts', () => {
     expect(await controller.showText(msg(1), note('a'), null)).toBe('failed');
     expect(await controller.isSupported()).toBe(false);
     expect(controller.state.supported).toBe(false);
+    expect(controller.state.unsupportedBecause).toBe('memory');
+  });
+
+  it('names the engine, not memory, when the engine cannot run', async () => {
+    const { controller, transcriber } = setUp();
+    transcriber.isAvailable = () => Promise.resolve(false);
+    expect(await controller.isSupported()).toBe(false);
+    expect(controller.state.unsupportedBecause).toBe('engine');
   });
 
   it.each([
@@ -462,8 +470,49 @@ describe('the model download', () => {
     expect(transfers).toHaveLength(1);
   });
 
+  it('refuses a model that cannot be had before any transfer, asking the host again first, and says why', async () => {
+    const WHY = 'No speech model is in the local model folder.';
+    const asked: (boolean | undefined)[] = [];
+    const there = { now: false };
+    const { controller, transfers, wifi } = setUp(
+      {
+        modelChoice: (recheck) => {
+          asked.push(recheck);
+          return Promise.resolve(BASE);
+        },
+        unavailable: () => Promise.resolve(there.now ? null : WHY),
+      },
+      false,
+    );
+    expect(await controller.isSupported()).toBe(true);
+    expect(controller.state.modelUnavailable).toBe(WHY);
+    expect(await controller.showText(msg(1), note('a'), null)).toBe('needsModel');
+    asked.length = 0;
+    wifi.on = false;
+    for (const wifiOnly of [false, true]) {
+      expect(await controller.downloadModel(wifiOnly)).toBe('failed');
+      await flush();
+      expect(transfers).toHaveLength(0);
+      expect(controller.state.status).toBeNull();
+    }
+    expect(asked[0]).toBe(true);
+    expect(await controller.modelRefusal()).toBe(WHY);
+    // The file is put in the folder: the next ask finds it, and the download goes ahead.
+    there.now = true;
+    expect(await controller.modelRefusal()).toBeNull();
+    expect(controller.state.modelUnavailable).toBeNull();
+    void controller.downloadModel(false);
+    await flush();
+    expect(transfers).toHaveLength(1);
+  });
+
   it.each([
     ['a digest mismatch clears the status', new VoiceModelDownloadFailed('hash'), null],
+    [
+      'a refusal for want of a digest clears the status',
+      new VoiceModelDownloadFailed('no digest'),
+      null,
+    ],
     [
       'a network error leaves an interrupted pause',
       new VoiceModelDownloadFailed('network'),

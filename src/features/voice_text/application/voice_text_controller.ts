@@ -79,7 +79,12 @@ export type VoiceTextPorts = ModelDownloadPorts &
   }>;
 
 export type VoiceTextControllerState = VoiceTextState &
-  Readonly<{ status: ModelDownloadStatus | null; model: VoiceModelSpec | null }>;
+  Readonly<{
+    status: ModelDownloadStatus | null;
+    model: VoiceModelSpec | null;
+    /** Why voice text cannot run here, once that is known: the engine, or too little memory. */
+    unsupportedBecause: 'engine' | 'memory' | null;
+  }>;
 
 type Awaiting = Readonly<{
   language: string | null;
@@ -94,9 +99,11 @@ const INITIAL: VoiceTextControllerState = {
   download: null,
   downloadPhase: null,
   modelSizeLabel: '',
+  modelUnavailable: null,
   wifiOnly: true,
   status: null,
   model: null,
+  unsupportedBecause: null,
 };
 
 /**
@@ -116,12 +123,13 @@ export class VoiceTextController
   #awaiting = new Map<number, Awaiting>();
   readonly #starting = new Set<number>();
   #supported: boolean | null = null;
+  #unsupportedBecause: 'engine' | 'memory' | null = null;
 
   constructor(ports: VoiceTextPorts) {
     super(INITIAL);
     this.#p = ports;
     this.#download = new ModelDownloadControl(ports, {
-      store: () => this.modelStore(),
+      store: (recheck) => this.modelStore(recheck),
       takeAwaiting: () => {
         const entries = [...this.#awaiting.values()];
         this.#awaiting = new Map();
@@ -340,8 +348,11 @@ export class VoiceTextController
 
   async isSupported(): Promise<boolean> {
     if (this.#supported !== null) return this.#supported;
-    const supported =
-      (await this.#p.transcriber.isAvailable()) && (await this.modelStore()) !== null;
+    const engine = await this.#p.transcriber.isAvailable();
+    // No store means no model fits this phone's memory, whatever the host holds.
+    const fits = engine && (await this.modelStore()) !== null;
+    const supported = engine && fits;
+    this.#unsupportedBecause = !engine ? 'engine' : !fits ? 'memory' : null;
     this.#supported = supported;
     this.#notify();
     return supported;
@@ -371,8 +382,14 @@ export class VoiceTextController
   }
 
   /** The store of the model this phone uses; null when no model fits. */
-  modelStore(): Promise<VoiceModelStore | null> {
-    return this.#download.modelStore();
+  modelStore(recheck = false): Promise<VoiceModelStore | null> {
+    return this.#download.modelStore(recheck);
+  }
+
+  /** Asks the host again; the sentence that says why no model can be downloaded, or null. */
+  async modelRefusal(): Promise<string | null> {
+    await this.modelStore(true);
+    return this.#download.unavailable;
   }
 
   // The download side.
@@ -436,9 +453,11 @@ export class VoiceTextController
       download,
       downloadPhase: phase === 'paused' || phase === 'waitingForWifi' ? phase : null,
       modelSizeLabel: d.lastSpec?.sizeLabel ?? d.baseSpec.sizeLabel,
+      modelUnavailable: d.unavailable,
       wifiOnly: d.wifiOnly,
       status: d.status,
       model: d.lastSpec,
+      unsupportedBecause: this.#unsupportedBecause,
     });
   }
 }

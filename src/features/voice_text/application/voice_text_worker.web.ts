@@ -1,11 +1,6 @@
 // The voice text worker: holds the speech engine and at most one model, one request at a time.
 import { WhisperEngine } from '../data/whisper_engine.web';
-import {
-  DEFAULT_CONTEXT_FLOOR,
-  DEFAULT_CONTEXT_MARGIN,
-  SAMPLE_RATE_HZ,
-  audioContextFor,
-} from '../domain/voice_transcript_model';
+import { SAMPLE_RATE_HZ } from '../domain/voice_transcript_model';
 import type { RunAudio, WorkerReply, WorkerRequest } from './voice_text_worker_protocol';
 import { CANCEL_WORD, PROGRESS_WORD } from './voice_text_worker_protocol';
 import { readModelFile } from '../data/voice_model_files.web';
@@ -74,7 +69,6 @@ async function run(
   const audioMs = Math.round(performance.now() - decoding);
   if (samples.length === 0) return reply(port, ['failed', 'silent']);
   const words = new Int32Array(control);
-  const ctx = audioContextFor(samples.length, DEFAULT_CONTEXT_FLOOR, DEFAULT_CONTEXT_MARGIN);
   const started = performance.now();
   // The library's own thread runs the job; this one watches the cancel word meanwhile.
   const watch = setInterval(() => {
@@ -94,7 +88,8 @@ async function run(
         'done',
         outcome.run.text,
         outcome.run.language,
-        [audioMs, whisperMs, 0, 0, ctx, threads],
+        // The engine takes no audio context and reports no encode or decode times.
+        [audioMs, whisperMs, null, null, null, threads],
         samples.length / SAMPLE_RATE_HZ,
       ]);
   }

@@ -7,8 +7,18 @@ export type WorkerRequest =
   | readonly ['run', MessagePort, RunAudio, number, SharedArrayBuffer, string | null]
   | readonly ['close'];
 
-/** audioMs, whisperMs, encodeMs, decodeMs, audio context, threads. */
-export type RunFigures = readonly [number, number, number, number, number, number];
+/**
+ * audioMs, whisperMs, encodeMs, decodeMs, audio context, threads; null where the engine reports
+ * no such figure or was handed no context.
+ */
+export type RunFigures = readonly [
+  number,
+  number,
+  number | null,
+  number | null,
+  number | null,
+  number,
+];
 
 /** "refused": the Opus reader turned the file down (its reason follows); the page decodes it. */
 export type WorkerReply =
@@ -35,7 +45,7 @@ export function parseReply(v: unknown): WorkerReply | null {
     typeof b === 'string' &&
     Array.isArray(c) &&
     c.length === 6 &&
-    c.every((x) => typeof x === 'number') &&
+    c.every((x, i) => typeof x === 'number' || (x === null && i >= 2 && i <= 4)) &&
     typeof d === 'number'
   ) {
     return ['done', a, b, c as unknown as RunFigures, d];

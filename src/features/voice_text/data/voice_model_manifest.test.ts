@@ -194,6 +194,32 @@ describe('the model table from configuration and the host manifest', () => {
     const prefix = c.url === '' ? PUBLIC_VOICE_MODEL_URL : HOST.replace(/\/$/, '');
     expect(b?.url).toBe(`${prefix}/${BASE_FILE}`);
     expect(failures).toEqual(c.failure === undefined ? [] : [c.failure]);
+    const hostKind = c.url === '' ? 'public' : c.failure === undefined ? 'listed' : 'unread';
+    expect(table.host.kind).toBe(hostKind);
+    if (table.host.kind === 'unread') expect(table.host.reason).toBe(c.failure);
+  });
+
+  it('asks the host again when a download is about to start, so a file put there since counts', async () => {
+    const { s, asked } = source({ answers: [json({ files: [] }), listing([BASE_FILE, 7, HEX_B])] });
+    s.start();
+    const empty = await s.table();
+    expect(empty.host).toEqual({ kind: 'listed', files: new Set() });
+    expect(empty.offered).toEqual([]);
+    // A plain ask keeps the good answer; a recheck asks once more.
+    await s.table();
+    expect(asked).toHaveLength(1);
+    const again = await s.table(true);
+    expect(asked).toHaveLength(2);
+    expect(again.host).toEqual({ kind: 'listed', files: new Set([BASE_FILE]) });
+    expect(again.offered.map((m) => [m.fileName, m.sizeBytes, m.sizeLabel])).toEqual([
+      [BASE_FILE, 7, '0.0 MB'],
+    ]);
+  });
+
+  it('never asks the public host, not even on a recheck', async () => {
+    const { s, asked } = source({ url: '', answers: [listing([BASE_FILE, 7, HEX_B])] });
+    expect((await s.table(true)).host).toEqual({ kind: 'public' });
+    expect(asked).toEqual([]);
   });
 
   it('asks the host at start-up, before the table is wanted, and once', async () => {

@@ -1,4 +1,4 @@
-import { offeredModels } from '../domain/voice_model_choice';
+import { offeredModels, type ModelHost } from '../domain/voice_model_choice';
 import type { VoiceModelSpec } from '../domain/voice_model_model';
 import {
   PUBLIC_VOICE_MODEL_URL,
@@ -132,6 +132,8 @@ function encodeKept(baseUrl: string, m: Manifest): string {
 export type ModelTable = Readonly<{
   all: readonly VoiceModelSpec[];
   offered: readonly VoiceModelSpec[];
+  /** What is known of the host's files, for saying why a model cannot be had. */
+  host: ModelHost;
 }>;
 
 export type VoiceModelTableSourceDeps = Readonly<{
@@ -160,6 +162,7 @@ export class VoiceModelTableSource {
   #fetching: Promise<void> | null = null;
   #fetched = false;
   #failedAtMs: number | null = null;
+  #failure: ManifestFailure | null = null;
 
   constructor(deps: VoiceModelTableSourceDeps) {
     this.#d = deps;
@@ -176,12 +179,17 @@ export class VoiceModelTableSource {
     void this.#refresh();
   }
 
-  async table(): Promise<ModelTable> {
+  /**
+   * The table as now known. `recheck` asks the host again even after a good answer, for the
+   * moment a download is wanted: a file put in the folder since counts at once.
+   */
+  async table(recheck = false): Promise<ModelTable> {
     const due =
       this.asksHost &&
-      !this.#fetched &&
-      (this.#failedAtMs === null || this.#d.nowMs() - this.#failedAtMs >= MANIFEST_RETRY_MS);
-    if (due || this.#fetching !== null) await this.#refresh();
+      (recheck ||
+        (!this.#fetched &&
+          (this.#failedAtMs === null || this.#d.nowMs() - this.#failedAtMs >= MANIFEST_RETRY_MS)));
+    if (due || this.#fetching !== null) await this.#refresh(recheck);
     await this.#readKept();
     return this.#current();
   }
@@ -193,7 +201,13 @@ export class VoiceModelTableSource {
       digests: { ...this.#configured, ...(m?.digests ?? {}) },
       sizes: m?.sizes ?? {},
     });
-    return { all, offered: offeredModels(all, m === null ? null : new Set(Object.keys(m.sizes))) };
+    const listed = m === null ? null : new Set(Object.keys(m.sizes));
+    const host: ModelHost = !this.asksHost
+      ? { kind: 'public' }
+      : listed !== null
+        ? { kind: 'listed', files: listed }
+        : { kind: 'unread', reason: this.#failure ?? 'not asked yet' };
+    return { all, offered: offeredModels(all, listed), host };
   }
 
   #readKept(): Promise<void> {
@@ -205,24 +219,26 @@ export class VoiceModelTableSource {
     })());
   }
 
-  #refresh(): Promise<void> {
-    if (!this.asksHost || this.#fetched) return Promise.resolve();
+  #refresh(again = false): Promise<void> {
+    if (!this.asksHost || (this.#fetched && !again)) return Promise.resolve();
     return (this.#fetching ??= (async () => {
       try {
         const m = await fetchModelManifest(this.#baseUrl, this.#d.fetch);
         this.#manifest = m;
         this.#fetched = true;
         this.#failedAtMs = null;
+        this.#failure = null;
         await this.#d.files
           .writeText(KEPT_MANIFEST_FILE, encodeKept(this.#baseUrl, m))
           .catch(() => undefined);
       } catch (error) {
         this.#failedAtMs = this.#d.nowMs();
-        this.#d.report(
+        const failed =
           error instanceof VoiceModelManifestFailed
             ? error
-            : new VoiceModelManifestFailed('connection'),
-        );
+            : new VoiceModelManifestFailed('connection');
+        this.#failure = failed.reason;
+        this.#d.report(failed);
       } finally {
         this.#fetching = null;
       }

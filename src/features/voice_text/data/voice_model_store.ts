@@ -1,8 +1,14 @@
 import type { VoiceModelSpec } from '../domain/voice_model_model';
 import type { ModelFileWriter, VoiceModelFiles } from './voice_model_files';
 
+/** The reason of a download refused because no digest is known to check the file against. */
+export const NO_DIGEST = 'no digest';
+
 export class VoiceModelDownloadFailed extends Error {
-  /** "size", "hash", "connection", or the HTTP failure's kind ("status 416", "network"). */
+  /**
+   * "size", "hash", "no digest", "connection", or the HTTP failure's kind ("status 416",
+   * "network").
+   */
   constructor(
     readonly reason: string,
     options?: { cause?: unknown },
@@ -116,6 +122,8 @@ export class VoiceModelStore {
   ): Promise<string> {
     const ready = await this.readyPath();
     if (ready !== null) return ready;
+    // A file that cannot be checked is refused before its first byte, not after all of them.
+    if (this.spec.sha256 === '') throw new VoiceModelDownloadFailed(NO_DIGEST);
     const total = this.spec.sizeBytes;
     let have = await this.partialBytes();
     if (have > total) {
@@ -126,7 +134,7 @@ export class VoiceModelStore {
     if ((await this.partialBytes()) !== total) throw new VoiceModelDownloadFailed('size');
     onVerifying();
     const digest = await this.#files.sha256(this.#part);
-    if (this.spec.sha256 === '' || digest !== this.spec.sha256) {
+    if (digest !== this.spec.sha256) {
       await this.#files.delete(this.#part);
       throw new VoiceModelDownloadFailed('hash');
     }

@@ -98,8 +98,26 @@ export function voiceModelTable(source: VoiceModelSource): readonly VoiceModelSp
     ...row,
     url: base + encodeURIComponent(row.fileName),
     sha256: (source.digests[row.fileName] ?? '').toLowerCase(),
-    sizeBytes: source.sizes?.[row.fileName] ?? row.sizeBytes,
+    ...sizeOf(row, source.sizes?.[row.fileName]),
   }));
+}
+
+/** A host's own size for the file replaces the table's, and so does the label shown for it. */
+function sizeOf(
+  row: ModelRow,
+  hostBytes: number | undefined,
+): Pick<VoiceModelSpec, 'sizeBytes' | 'sizeLabel'> {
+  if (hostBytes === undefined || hostBytes === row.sizeBytes) {
+    return { sizeBytes: row.sizeBytes, sizeLabel: row.sizeLabel };
+  }
+  return { sizeBytes: hostBytes, sizeLabel: modelSizeLabel(hostBytes) };
+}
+
+/** Megabytes of 1,048,576 bytes: one decimal below 10 MB, whole ones above ("7.9 MB", "57 MB"). */
+export function modelSizeLabel(bytes: number): string {
+  const mb = bytes / 1_048_576;
+  if (mb < 10) return `${(Math.round(mb * 10) / 10).toFixed(1)} MB`;
+  return `${Math.round(mb)} MB`;
 }
 
 export const DEFAULT_VOICE_MODEL_ID = 'turbo-q5';

@@ -87,6 +87,38 @@ describe('voiceRunLogLine', () => {
       },
       'zorvitalk.voicetext: done 3.1s note=3s model=small-q5 load=5ms audio=6ms encode=7ms decode=8ms ctx=768 threads=3 jank=1/60 device=Pixel_X ram=4.0GB cores=2+6 cpu=dotprod',
     ],
+    [
+      'figures the engine does not report, and no context handed to it',
+      {
+        timings: {
+          loadMs: 40,
+          audioMs: 6,
+          whisperMs: 99,
+          encodeMs: null,
+          decodeMs: null,
+          audioContext: null,
+          threads: 4,
+          audioSeconds: 2.5,
+        },
+      },
+      'zorvitalk.voicetext: done 3.1s note=3s model=small-q5 load=40ms audio=6ms encode=unknown decode=unknown threads=4 jank=1/60 device=Pixel_X ram=4.0GB cores=2+6 cpu=dotprod',
+    ],
+    [
+      'the full context handed to the engine',
+      {
+        timings: {
+          loadMs: 0,
+          audioMs: 1,
+          whisperMs: 9,
+          encodeMs: 3,
+          decodeMs: null,
+          audioContext: 0,
+          threads: 2,
+          audioSeconds: 1,
+        },
+      },
+      'zorvitalk.voicetext: done 3.1s note=3s model=small-q5 load=0ms audio=1ms encode=3ms decode=unknown ctx=0 threads=2 jank=1/60 device=Pixel_X ram=4.0GB cores=2+6 cpu=dotprod',
+    ],
   ])('%s', (_name, l, want) => {
     expect(line(l)).toBe(want);
   });

@@ -77,6 +77,8 @@ export type VoiceRunLine = Readonly<{
   timings: VoiceTimings | null;
 }>;
 
+const msOrUnknown = (ms: number | null): string => (ms === null ? 'unknown' : `${ms}ms`);
+
 export function voiceRunLogLine(r: VoiceRunLine): string {
   const parts = [
     `zorvitalk.voicetext: ${r.done ? 'done' : 'failed'} ${r.secs.toFixed(1)}s`,
@@ -87,14 +89,16 @@ export function voiceRunLogLine(r: VoiceRunLine): string {
   if (!r.done) parts.push(`reason=${r.reason ?? 'unknown'}`);
   const t = r.timings;
   if (t !== null) {
+    // Only what the engine was given and measured: a figure it does not report reads unknown,
+    // and a context it was never handed is left out.
     parts.push(
       `load=${t.loadMs}ms`,
       `audio=${t.audioMs}ms`,
-      `encode=${t.encodeMs}ms`,
-      `decode=${t.decodeMs}ms`,
-      `ctx=${t.audioContext}`,
-      `threads=${t.threads}`,
+      `encode=${msOrUnknown(t.encodeMs)}`,
+      `decode=${msOrUnknown(t.decodeMs)}`,
     );
+    if (t.audioContext !== null) parts.push(`ctx=${t.audioContext}`);
+    parts.push(`threads=${t.threads}`);
   }
   parts.push(`jank=${r.jank.janky}/${r.jank.frames}`, profileLogLine(r.profile));
   return parts.join(' ');

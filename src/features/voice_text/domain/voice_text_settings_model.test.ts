@@ -41,6 +41,23 @@ describe('the speech model row', () => {
     expect(modelRowDetail({ tier, model: MODEL, ready, download })).toBe(line);
   });
 
+  it('says why a model that cannot be had will not download, in place of the promise that it will', () => {
+    const why = 'No speech model is in the local model folder.';
+    expect(
+      modelRowDetail({
+        tier: 'high',
+        model: MODEL,
+        ready: false,
+        download: null,
+        unavailable: why,
+      }),
+    ).toBe(`High tier · Small · Not downloaded · 190 MB. ${why}`);
+    // A model already on the phone, or coming, needs no such word.
+    expect(
+      modelRowDetail({ tier: 'high', model: MODEL, ready: true, download: null, unavailable: why }),
+    ).toBe('High tier · Small · 190 MB');
+  });
+
   it('says there is no model for a phone with too little memory', () => {
     expect(automaticDetail('none', null)).toBe('Not enough memory on this phone');
     expect(automaticDetail('mid', MODEL)).toBe('Mid tier: Small, 190 MB');

@@ -24,6 +24,8 @@ export function modelRowDetail(
     model: ShownModel;
     ready: boolean;
     download: Readonly<{ received: number; total: number }> | null;
+    /** Why the model cannot be downloaded, in place of the promise that it will be. */
+    unavailable?: string | null;
   }>,
 ): string {
   const prefix = r.tier === null ? '' : `${tierLabel(r.tier)} tier · `;
@@ -34,6 +36,9 @@ export function modelRowDetail(
     return `${prefix}${m.label} · Downloading · ${pct}% of ${m.sizeLabel}`;
   }
   if (r.ready) return `${prefix}${m.label} · ${m.sizeLabel}`;
+  if (r.unavailable != null) {
+    return `${prefix}${m.label} · Not downloaded · ${m.sizeLabel}. ${r.unavailable}`;
+  }
   return (
     `${prefix}${m.label} · Not downloaded · ${m.sizeLabel}. It downloads the first time you ` +
     `tap the eye on a voice note. ${m.description}`

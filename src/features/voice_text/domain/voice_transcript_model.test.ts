@@ -67,3 +67,19 @@ it('prints timings on one line', () => {
     'load 0 ms, audio 12 ms, whisper 900 ms (encode 600, decode 200, mel and the rest 100), ctx 768, 3 threads, 4.3 s of audio',
   );
 });
+
+it('says which timings the engine did not report, and leaves out a context it was not given', () => {
+  const line = timingsLine({
+    loadMs: 30,
+    audioMs: 12,
+    whisperMs: 900,
+    encodeMs: null,
+    decodeMs: null,
+    audioContext: null,
+    threads: 4,
+    audioSeconds: 2,
+  });
+  expect(line).toBe(
+    'load 30 ms, audio 12 ms, whisper 900 ms (encode and decode unknown), 4 threads, 2.0 s of audio',
+  );
+});

@@ -3,11 +3,12 @@ export type VoiceTimings = Readonly<{
   loadMs: number;
   audioMs: number;
   whisperMs: number;
-  encodeMs: number;
-  /** Decoding, batch decoding and prompt summed. */
-  decodeMs: number;
-  /** 0 means the model's full context. */
-  audioContext: number;
+  /** Null where the engine does not report it. */
+  encodeMs: number | null;
+  /** Decoding, batch decoding and prompt summed; null where the engine does not report it. */
+  decodeMs: number | null;
+  /** The audio context handed to the engine, 0 for the model's full one; null when none was. */
+  audioContext: number | null;
   threads: number;
   audioSeconds: number;
 }>;
@@ -15,10 +16,14 @@ export type VoiceTimings = Readonly<{
 export type VoiceTranscript = Readonly<{ timings: VoiceTimings; text: string; language: string }>;
 
 export function timingsLine(t: VoiceTimings): string {
+  const parts =
+    t.encodeMs === null || t.decodeMs === null
+      ? 'encode and decode unknown'
+      : `encode ${t.encodeMs}, decode ${t.decodeMs}, mel and the rest ${t.whisperMs - t.encodeMs - t.decodeMs}`;
+  const ctx = t.audioContext === null ? '' : `ctx ${t.audioContext}, `;
   return (
-    `load ${t.loadMs} ms, audio ${t.audioMs} ms, whisper ${t.whisperMs} ms (encode ` +
-    `${t.encodeMs}, decode ${t.decodeMs}, mel and the rest ${t.whisperMs - t.encodeMs - t.decodeMs}), ` +
-    `ctx ${t.audioContext}, ${t.threads} threads, ${t.audioSeconds.toFixed(1)} s of audio`
+    `load ${t.loadMs} ms, audio ${t.audioMs} ms, whisper ${t.whisperMs} ms (${parts}), ` +
+    `${ctx}${t.threads} threads, ${t.audioSeconds.toFixed(1)} s of audio`
   );
 }
 

@@ -89,8 +89,12 @@ export function BubbleTextsProvider({
       controller: speech,
       mounted: () => mounted.current,
       say,
-      askModel: (size: string, wifiOnly: boolean, onWifiOnlyChanged: (v: boolean) => void) =>
-        showVoiceModelDialog(overlay, { sizeLabel: size, wifiOnly, onWifiOnlyChanged }),
+      askModel: (
+        size: string,
+        wifiOnly: boolean,
+        onWifiOnlyChanged: (v: boolean) => void,
+        refusal: () => Promise<string | null>,
+      ) => showVoiceModelDialog(overlay, { sizeLabel: size, wifiOnly, onWifiOnlyChanged, refusal }),
     };
     // The note's text made again in another language; the same pick changes nothing.
     const pickLanguage = async (message: LocalMessage, note: File, asked: string) => {

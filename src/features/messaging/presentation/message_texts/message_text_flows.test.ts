@@ -31,6 +31,7 @@ const IDLE: VoiceTextState = {
   download: null,
   downloadPhase: null,
   modelSizeLabel: '75 MB',
+  modelUnavailable: null,
   wifiOnly: true,
 };
 
@@ -77,6 +78,10 @@ class ScriptedSpeech implements VoiceTextController {
   downloadModel(wifiOnly: boolean) {
     this.calls.push(`downloadModel ${wifiOnly ? 'wifi' : 'any'}`);
     return Promise.resolve(this.#download);
+  }
+  modelRefusal() {
+    this.calls.push('modelRefusal');
+    return Promise.resolve(this.state.modelUnavailable);
   }
   resumeModelDownload() {
     this.calls.push('resume');
@@ -183,6 +188,15 @@ describe('making a voice note’s text', () => {
       said: [MODEL_DOWNLOAD_FAILED],
     },
     {
+      name: 'a download refused before its first byte says why',
+      answers: ['needsModel'],
+      state: { modelUnavailable: 'No speech model is in the local model folder.' },
+      dialog: true,
+      download: 'failed',
+      calls: ['showText 7 es', 'downloadModel wifi'],
+      said: ['No speech model is in the local model folder.'],
+    },
+    {
       name: 'off Wi-Fi stops without a word',
       answers: ['needsModel'],
       dialog: true,
@@ -224,11 +238,13 @@ describe('making a voice note’s text', () => {
         controller: speech,
         mounted: () => true,
         say: () => undefined,
-        askModel: (size, wifiOnly, flipped) => {
+        askModel: async (size, wifiOnly, flipped, refusal) => {
           asked.push(`${size} ${wifiOnly ? 'wifi' : 'any'}`);
           flipped(true);
           flipped(false);
-          return Promise.resolve(false);
+          // The dialog's Download asks the controller whether a model can be had.
+          expect(await refusal()).toBeNull();
+          return false;
         },
       },
       MESSAGE,
@@ -240,6 +256,7 @@ describe('making a voice note’s text', () => {
       'showText 7 auto',
       'remember wifi',
       'remember any',
+      'modelRefusal',
       'downloadModel any',
       'showText 7 auto',
     ]);

@@ -34,6 +34,7 @@ export type VoiceTextFlowPorts = Readonly<{
     sizeLabel: string,
     wifiOnly: boolean,
     onWifiOnlyChanged: (wifiOnly: boolean) => void,
+    refusal: () => Promise<string | null>,
   ) => Promise<boolean | null>;
 }>;
 
@@ -84,7 +85,12 @@ export async function showVoiceText(
     }
     const saved = await controller.savedWifiOnly();
     if (!p.mounted()) return;
-    const chosen = await p.askModel(modelSizeLabel, saved, (v) => controller.rememberWifiOnly(v));
+    const chosen = await p.askModel(
+      modelSizeLabel,
+      saved,
+      (v) => controller.rememberWifiOnly(v),
+      () => controller.modelRefusal(),
+    );
     if (chosen === null) {
       controller.forgetAwaiting(message.id);
       return;
@@ -92,7 +98,7 @@ export async function showVoiceText(
     if (!p.mounted()) return;
     const fetched = await controller.downloadModel(chosen);
     if (fetched === 'failed') {
-      if (p.mounted()) p.say(MODEL_DOWNLOAD_FAILED);
+      if (p.mounted()) p.say(controller.state.modelUnavailable ?? MODEL_DOWNLOAD_FAILED);
       return;
     }
     if (fetched !== 'done' || !p.mounted()) return;

@@ -60,3 +60,40 @@ describe('the speech model dialog', () => {
     expect(await ask(start, taps)).toEqual({ result, changes });
   });
 });
+
+describe('a model that cannot be had', () => {
+  const WHY = 'No speech model is in the local model folder.';
+
+  it('is refused in the dialog, which stays open, until the host has it', async () => {
+    const kit = renderKit(<div />);
+    const answers: (string | null)[] = [WHY, null];
+    let asked = 0;
+    let answer: Promise<boolean | null> = Promise.resolve(null);
+    act(() => {
+      answer = showVoiceModelDialog(kit.overlay, {
+        sizeLabel: '57 MB',
+        wifiOnly: true,
+        refusal: () => {
+          asked += 1;
+          return Promise.resolve(answers.shift() ?? null);
+        },
+      });
+    });
+    const download = () =>
+      document.querySelector<HTMLElement>('[data-key="voice-model-download"]')!;
+    await act(async () => {
+      fireEvent.click(download());
+      await Promise.resolve();
+    });
+    expect(asked).toBe(1);
+    expect(document.querySelector('[data-key="voice-model-refusal"]')?.textContent).toBe(WHY);
+    expect(document.querySelector('[data-key="voice-model-dialog"]')).not.toBeNull();
+    await act(async () => {
+      fireEvent.click(download());
+      await Promise.resolve();
+    });
+    expect(await answer).toBe(true);
+    expect(asked).toBe(2);
+    kit.unmount();
+  });
+});
