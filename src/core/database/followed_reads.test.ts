@@ -16,9 +16,9 @@ function counted() {
     } as unknown as WatchedQuery<R>;
   });
   const ask = (n: number) =>
-    reads.latest(`read ${n}`, {
+    reads.latest(`read ${n}`, () => ({
       compile: () => sql`SELECT ${sql.lit(n)}`.compile(compileOnlyDatabase()),
-    });
+    }));
   return { reads, started, stopped, ask };
 }
 
@@ -33,6 +33,22 @@ describe('followed reads', () => {
     f.ask(1);
     expect(f.started.at(-1)).toBe('SELECT 1');
     expect(f.stopped).toEqual(['SELECT 1', 'SELECT 2']);
+  });
+
+  it("builds a key's query only when its watch starts", () => {
+    const built: number[] = [];
+    const reads = new FollowedReads(<R>() => {
+      return {
+        follow: () => ({ latest: () => [], stop: () => undefined }),
+      } as unknown as WatchedQuery<R>;
+    });
+    const ask = (n: number) =>
+      reads.latest(`read ${n}`, () => {
+        built.push(n);
+        return { compile: () => sql`SELECT ${sql.lit(n)}`.compile(compileOnlyDatabase()) };
+      });
+    for (const n of [1, 1, 2, 1, 2]) ask(n);
+    expect(built).toEqual([1, 2]);
   });
 
   it('stops every watch when it stops', () => {

@@ -1,8 +1,12 @@
 import type { Compilable } from 'kysely';
 import type { FollowedQuery, WatchedQuery } from './watched_query';
 
-/** The rows of a followed read when they are current, else null: read the database then. */
-export type FollowedRead = <R>(key: string, query: Compilable<R>) => readonly R[] | null;
+/**
+ * The rows of a followed read when they are current, else null: read the database then. The
+ * query is built only the first time its key is asked for, so a read held current costs a
+ * map lookup.
+ */
+export type FollowedRead = <R>(key: string, query: () => Compilable<R>) => readonly R[] | null;
 
 /** How many reads are followed at once; the one asked for least lately stops first. */
 const MOST_FOLLOWED = 64;
@@ -19,10 +23,10 @@ export class FollowedReads {
     this.#watch = watch;
   }
 
-  readonly latest: FollowedRead = <R>(key: string, query: Compilable<R>) => {
+  readonly latest: FollowedRead = <R>(key: string, query: () => Compilable<R>) => {
     let followed = this.#follows.get(key) as FollowedQuery<R> | undefined;
     if (followed === undefined) {
-      followed = this.#watch(query).follow();
+      followed = this.#watch(query()).follow();
       if (this.#follows.size >= MOST_FOLLOWED) {
         const [oldest, gone] = this.#follows.entries().next().value as [string, FollowedQuery<R>];
         this.#follows.delete(oldest);

@@ -160,6 +160,37 @@ describe('an incoming call', () => {
     expect(phase()).toBe('connected');
   });
 
+  it.each([
+    { case: 'not yet shown', showing: false, received: undefined, sent: ['received', 'token'] },
+    { case: 'already shown', showing: true, received: undefined, sent: ['received', 'token'] },
+    { case: 'received already', showing: false, received: new Date(), sent: ['token'] },
+  ])('reports the ring and fetches the grant after the notice ($case)', async (c) => {
+    const call = callRecord({ direction: 'incoming', receivedAt: c.received });
+    if (c.showing)
+      await w.notices.showIncoming({
+        callUuid: call.id,
+        ownerUserUuid: ME,
+        appInFront: true,
+        callerName: null,
+        ring: { ringtone: 'ripple', custom: null, silenced: false },
+        peerName: 'Pat',
+        ringTimeoutMs: 45_000,
+        video: false,
+        photoPath: null,
+        reason: null,
+      });
+    const sentBeforeNotice: string[][] = [];
+    const show = w.notices.showIncoming.bind(w.notices);
+    w.notices.showIncoming = (notice) => {
+      sentBeforeNotice.push([...w.server.requests]);
+      return show(notice);
+    };
+    await ringing({ id: call.id, receivedAt: c.received });
+    expect(sentBeforeNotice).toEqual(c.showing ? [] : [['show']]);
+    expect(w.server.requests).toEqual(['show', ...c.sent]);
+    expect(phase()).toBe('incomingRinging');
+  });
+
   it('goes back to ringing when the accept fails for the network, and a retry works', async () => {
     await ringing();
     w.server.refuse('accept', 'network');

@@ -231,7 +231,6 @@ export class CallCoordinator extends CallRequests {
     // The notice's reads go out first, before the reports and writes below take the main
     // thread and the database; it waits on them, the ringing screen and Answer do not.
     const noticed = ringsHere ? this.#noticeLookups(owner, record, named) : null;
-    if (ringsHere && record.receivedAt === undefined) this.#reportReceived(record.id);
     if (record.direction === 'incoming' && record.reason !== undefined)
       this.tell('reason', () => this.deps.hooks.recordWithReason(owner, record));
     if (record.state === 'ringing') {
@@ -239,8 +238,12 @@ export class CallCoordinator extends CallRequests {
         if (this.isCurrent(generation, owner)) void this.refresh(generation, owner);
       });
       if (noticed !== null) {
-        this.fetchGrantAhead(record.id);
-        this.quiet(() => this.#showIncoming(generation, owner, record, noticed));
+        // The notice is posted before the reports go out, whose answers would hold it.
+        const report = () => {
+          if (record.receivedAt === undefined) this.#reportReceived(record.id);
+          this.fetchGrantAhead(record.id);
+        };
+        this.quiet(() => this.#showIncoming(generation, owner, record, noticed).finally(report));
       } else {
         this.deps.tones.play('ringback');
         void this.ensureMedia(generation, owner);

@@ -118,13 +118,19 @@ export async function resolveCallPeerName(
   peer: CallPeer,
   followed: FollowedRead | null = null,
 ): Promise<string> {
-  const [contactQuery, chatQuery] = callPeerNameQueries(db, owner, peer);
   if (followed !== null) {
-    const contact = followed(`call peer contact ${owner} ${peer.userUuid}`, contactQuery);
-    const chat = followed(`call peer chat ${owner} ${peer.userUuid}`, chatQuery);
+    const contact = followed(
+      `call peer contact ${owner} ${peer.userUuid}`,
+      () => callPeerNameQueries(db, owner, peer)[0],
+    );
+    const chat = followed(
+      `call peer chat ${owner} ${peer.userUuid}`,
+      () => callPeerNameQueries(db, owner, peer)[1],
+    );
     if (contact !== null && chat !== null) return nameFromRows(peer, contact, chat);
   }
-  const [contactRows, chatRows] = selectEach(db, [contactQuery, chatQuery] as const);
+  const queries = callPeerNameQueries(db, owner, peer);
+  const [contactRows, chatRows] = selectEach(db, queries);
   const [contact, chat] = await Promise.all([contactRows, chatRows]);
   return nameFromRows(peer, contact, chat);
 }

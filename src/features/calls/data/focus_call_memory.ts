@@ -116,13 +116,11 @@ export class FocusCallMemory {
   /** The answer from the followed rows, or null when they are not all current. */
   #repeatFollowed(callUuid: string, now: Date, owner: string, caller: string): boolean | null {
     if (this.#followed === null || this.#taking > 0 || this.#later.length > 0) return null;
-    const stored = this.#followed(
-      `recent calls ${owner}`,
+    const stored = this.#followed(`recent calls ${owner}`, () =>
       appStateValueQuery(this.#db, recentCallsKey(owner)),
     );
     // The caller's two newest incoming calls: one of them is not this call, if any is.
-    const newest = this.#followed(
-      `newest incoming calls ${owner} ${caller}`,
+    const newest = this.#followed(`newest incoming calls ${owner} ${caller}`, () =>
       this.#db
         .selectFrom('local_call_log_entries')
         .select(['call_uuid', 'created_at'])

@@ -40,6 +40,12 @@ describe('maskedNumber', () => {
     ['079', '\u2022\u2022\u2022\u2022'],
     ['', '\u2022\u2022\u2022\u2022'],
     ['not a number', '\u2022\u2022\u2022\u2022'],
+    // Only the last three ASCII digits show, wherever the others stand.
+    ['1-2-3-4-5-6-7', '\u2022\u2022\u2022\u2022 567'],
+    ['ext 12 then 3456', '\u2022\u2022\u2022\u2022 456'],
+    ['\u0661\u0662\u0663\u0664 ab', '\u2022\u2022\u2022\u2022'],
+    ['\u{1F4DE}0791\u{1F4DE}', '\u2022\u2022\u2022\u2022 791'],
+    ['12\u{1F4DE}34', '\u2022\u2022\u2022\u2022 234'],
   ])('%j gives %j', (phone, masked) => {
     expect(maskedNumber(phone)).toBe(masked);
   });

@@ -17,10 +17,19 @@ export function smsInviteUri(phones: readonly string[], iosFormat: boolean): str
   return `smsto:${phones.join(';')}?body=${body}`;
 }
 
+/** One pass by code unit, noting where the last three digits stand: no text is built on the way. */
 function lastDigits(text: string): string {
-  let digits = '';
-  for (const ch of text) if (ch >= '0' && ch <= '9') digits += ch;
-  return digits.length <= 3 ? BULLETS : `${BULLETS} ${digits.slice(-3)}`;
+  let count = 0;
+  const at = [-1, -1, -1];
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x30 || unit > 0x39) continue;
+    at[count % 3] = i;
+    count++;
+  }
+  if (count <= 3) return BULLETS;
+  const digit = (k: number) => text[at[(count + k) % 3] ?? 0] ?? '';
+  return `${BULLETS} ${digit(0)}${digit(1)}${digit(2)}`;
 }
 
 /** A number shown without its middle: "+44 791 •••• 456". Never fails. */

@@ -185,6 +185,10 @@ describe('mayCarryMarks and plainMessageText', () => {
     ['*Hi* _you_', 'Hi you'],
     ['- a\n- b', '• a\n• b'],
     ['see https://x.io/a_b_ ok', 'see https://x.io/a_b_ ok'],
+    // Addresses keep their markers too, beside a link or alone.
+    ['_mail_ ann_b_c@x.io', 'mail ann_b_c@x.io'],
+    ['- _a_ https://x.io/_b_ ann_b_@x.io', '• a https://x.io/_b_ ann_b_@x.io'],
+    ['_a_ at_ x', 'a at_ x'],
   ])('plain of %j is %j', (text, plain) => {
     expect(plainMessageText(text)).toBe(plain);
   });

@@ -114,5 +114,10 @@ export function mayCarryMarks(text: string): boolean {
 
 /** The one-line form of a body: markers gone, list items with their bullet or number. */
 export function plainMessageText(text: string): string {
-  return mayCarryMarks(text) ? parseFormatting(text, protectedRangesIn(text)).plain : text;
+  if (!mayCarryMarks(text)) return text;
+  // Every address holds an "@": without one the engine's own search stands for the address scan.
+  const ranges = text.includes('@')
+    ? protectedRangesIn(text)
+    : markerAwareLinkSpans(text).map(({ start, end }) => ({ start, end }));
+  return parseFormatting(text, ranges).plain;
 }

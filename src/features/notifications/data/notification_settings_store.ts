@@ -27,11 +27,13 @@ const SETTINGS_KEY = 'notification_settings';
 
 /**
  * The only reader and writer of the stored notification settings and of each chat's own
- * settings. It caches nothing: every engine reads what the last change wrote, or the rows a
- * caller's followed reads hold current.
+ * settings. It caches no rows: every engine reads what the last change wrote, or the rows a
+ * caller's followed reads hold current; only the last text's parse is kept, as the same text
+ * reads the same.
  */
 export class NotificationSettingsStore {
   readonly #db: DatabaseExecutor;
+  #parsed: Readonly<{ text: string; settings: NotificationSettings }> | null = null;
 
   constructor(db: DatabaseExecutor) {
     this.#db = db;
@@ -39,18 +41,21 @@ export class NotificationSettingsStore {
 
   /** The defaults when nothing is stored or the text is not JSON. */
   async load(followed: FollowedRead | null = null): Promise<NotificationSettings> {
-    const query = appStateValueQuery(this.#db, SETTINGS_KEY);
+    const query = () => appStateValueQuery(this.#db, SETTINGS_KEY);
     // Posted within the call when the stream is free: a ringing notice waits on it.
-    const [row] = followed?.(SETTINGS_KEY, query) ?? (await selectAtOnce(this.#db, query));
+    const [row] = followed?.(SETTINGS_KEY, query) ?? (await selectAtOnce(this.#db, query()));
     const stored = row?.value;
     if (stored === undefined) return DEFAULT_NOTIFICATION_SETTINGS;
+    if (this.#parsed?.text === stored) return this.#parsed.settings;
     let json: unknown;
     try {
       json = JSON.parse(stored);
     } catch {
       return DEFAULT_NOTIFICATION_SETTINGS;
     }
-    return notificationSettingsFromJson(json);
+    const settings = notificationSettingsFromJson(json);
+    this.#parsed = { text: stored, settings };
+    return settings;
   }
 
   /** Always the whole document. */
@@ -76,15 +81,16 @@ export class NotificationSettingsStore {
     conversationUuid: string,
     followed: FollowedRead | null = null,
   ): Promise<ChatNotificationOverride | null> {
-    const query = this.#db
-      .selectFrom('local_chat_notification_settings')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('conversation_uuid', '=', conversationUuid)
-      .limit(1);
+    const query = () =>
+      this.#db
+        .selectFrom('local_chat_notification_settings')
+        .selectAll()
+        .where('owner_user_uuid', '=', owner)
+        .where('conversation_uuid', '=', conversationUuid)
+        .limit(1);
     const [row] =
       followed?.(`chat notification settings ${owner} ${conversationUuid}`, query) ??
-      (await selectAtOnce(this.#db, query));
+      (await selectAtOnce(this.#db, query()));
     if (row === undefined) return null;
     return readChatNotificationOverride({
       useOwn: row.use_own === 1,

@@ -62,6 +62,25 @@ const loaded = async (c: NotificationSettingsController): Promise<NotificationSe
 
 const stored = () => readAppState(t.db, 'notification_settings');
 
+describe('NotificationSettingsStore.load', () => {
+  it('reads each stored text anew, the same text as before', async () => {
+    const store = new NotificationSettingsStore(t.db);
+    const quiet = { ...DEFAULT_NOTIFICATION_SETTINGS, reactions: false };
+    const loud = { ...DEFAULT_NOTIFICATION_SETTINGS, reactions: true };
+    for (const [written, read] of [
+      [quiet, quiet],
+      [loud, loud],
+      [quiet, quiet],
+      ['{"mode":', DEFAULT_NOTIFICATION_SETTINGS],
+      [loud, loud],
+    ] as const) {
+      if (typeof written === 'string') await writeAppState(t.db, 'notification_settings', written);
+      else await store.save(written);
+      expect(await store.load()).toEqual(read);
+    }
+  });
+});
+
 describe('NotificationSettingsController', () => {
   it('starts from the defaults and writes nothing until a change', async () => {
     const { settings, calls } = controller();

@@ -201,16 +201,17 @@ export class ConversationQueries {
     peerUserUuid: string,
     followed: FollowedRead | null = null,
   ): Promise<LocalConversation | null> {
-    const query = this.#ctx.executor
-      .selectFrom('local_conversations')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('peer_user_uuid', '=', peerUserUuid)
-      .limit(2);
+    const query = () =>
+      this.#ctx.executor
+        .selectFrom('local_conversations')
+        .selectAll()
+        .where('owner_user_uuid', '=', owner)
+        .where('peer_user_uuid', '=', peerUserUuid)
+        .limit(2);
     // Posted within the call when the stream is free: a ringing notice waits on it.
     const rows =
       followed?.(`chat with peer ${owner} ${peerUserUuid}`, query) ??
-      (await selectAtOnce(this.#ctx.executor, query));
+      (await selectAtOnce(this.#ctx.executor, query()));
     if (rows.length > 1) throw new AmbiguousPeerConversation();
     const row = rows[0];
     return row === undefined ? null : localConversationsTable.map(row);
