@@ -446,7 +446,8 @@ function OwnStatusFoot({
  * Where across the page a tap fell, by the page's own layout: while the page slides in its
  * drawn box is still shifted, and a tap on the right must not read as one on the left.
  */
-function layoutShare(page: HTMLElement, clientX: number): number {
+function layoutShare(page: Element, clientX: number): number {
+  if (!(page instanceof HTMLElement)) return 0.5;
   let left = 0;
   for (let n: Element | null = page; n instanceof HTMLElement; n = n.offsetParent) {
     left += n.offsetLeft;
