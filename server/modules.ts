@@ -205,6 +205,7 @@ export function defaultModules(
     mediaPorts: mediaPortsFrom(env[MEDIA_PORTS_VARIABLE]),
     admits: (grant) => calls.admitsToRoom(grant.room, grant.identity),
     occupancy: (room, occupied) => calls.roomOccupancy(room, occupied),
+    presence: (room, identity, present) => calls.roomPresence(room, identity, present),
   });
   return [
     storage,

@@ -152,6 +152,7 @@ function AppPage({ world }: Readonly<{ world: World }>) {
       onAdd={noop}
       onInvite={noop}
       onSearch={noop}
+      onGroupCall={noop}
       onOpenMedia={noop}
       onOpenMembers={null}
       onMember={noop}

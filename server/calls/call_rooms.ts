@@ -33,6 +33,12 @@ export function callIdOfRoom(room: string): string | null {
   return room.startsWith(ROOM_PREFIX) ? room.slice(ROOM_PREFIX.length) : null;
 }
 
+const userOfIdentity = (identity: string): string | null =>
+  identity.startsWith(IDENTITY_PREFIX) ? identity.slice(IDENTITY_PREFIX.length) : null;
+
+/** How long a person may be out of a call's room (a reload, a new network) before the leg ends. */
+export const LEG_GONE_MS = 5_000;
+
 /**
  * Whether a room grant still lets its holder in: its call is known and not over, and the holder
  * takes part in it. A grant outlives its call, so its signature alone would let a late join
@@ -52,6 +58,8 @@ export class CallRoomWatch {
   readonly #limitMs: number | undefined;
   readonly #occupied = new Set<string>();
   readonly #emptySince = new Map<string, number>();
+  /** Per call: since when each person once in its room has been out of it. */
+  readonly #goneSince = new Map<string, Map<string, number>>();
 
   /** `limitMs`: none ends no call, for a server whose rooms nobody reports. */
   constructor(limitMs: number | undefined) {
@@ -82,7 +90,40 @@ export class CallRoomWatch {
     return nowMs - since >= this.#limitMs ? since : null;
   }
 
+  /** A person came into a call's room, or left it (closed, silent or sent off). */
+  toldLeg(room: string, identity: string, present: boolean, nowMs: number): void {
+    const callId = callIdOfRoom(room);
+    const user = userOfIdentity(identity);
+    if (callId === null || user === null) return;
+    const gone = this.#goneSince.get(callId) ?? new Map<string, number>();
+    if (present) gone.delete(user);
+    else if (!gone.has(user)) gone.set(user, nowMs);
+    if (gone.size === 0) this.#goneSince.delete(callId);
+    else this.#goneSince.set(callId, gone);
+  }
+
+  /**
+   * Marks "left" each joined leg whose page has been out of the room for `LEG_GONE_MS`: a closed
+   * page cannot say it left, and its leg would keep the call live with nobody in it. Gives when
+   * the last of them left, or null when none did. A one-to-one call is not asked: it waits for
+   * its room to stay empty, so that a phone that lost its network may come back.
+   */
+  leaveGone(call: ServerCall, nowMs: number): number | null {
+    const gone = this.#goneSince.get(call.id);
+    let last: number | null = null;
+    for (const [user, since] of gone ?? []) {
+      const leg = call.legs[user];
+      if (nowMs - since < LEG_GONE_MS || leg?.state !== 'joined') continue;
+      leg.state = 'left';
+      gone?.delete(user);
+      last = Math.max(last ?? since, since);
+    }
+    if (gone?.size === 0) this.#goneSince.delete(call.id);
+    return last;
+  }
+
   forget(callId: string): void {
     this.#emptySince.delete(callId);
+    this.#goneSince.delete(callId);
   }
 }

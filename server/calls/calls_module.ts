@@ -8,12 +8,13 @@ import {
   type RouteContext,
 } from '../http_router';
 import type { ServerModule } from '../local_server';
-import { callPushData, type CallPushKind } from '../notifications/push_payloads';
+import type { CallPushKind } from '../notifications/push_payloads';
+import { tellCallChanged } from './call_hints';
 import type { ServerState, ServerUser } from '../server_state';
 import { ClearFailures } from './clear_failures';
 import { Refusal } from './call_refusal';
 import { registerCallTestRoutes } from './call_test_routes';
-import { callHintJson, callJson, groupChanged, isLiveFor, isPartyOf } from './call_records';
+import { callJson, isLiveFor, isPartyOf } from './call_records';
 import { peopleToRing, placesHeld } from './call_records';
 import { reopenGroupLeg } from './call_records';
 import { callsToClear, historyPage } from './call_history';
@@ -190,6 +191,11 @@ export class CallsModule implements ServerModule {
     // A ring that ran out is over before anyone is let in on it.
     this.#sweep();
     return admitsToCall(this.#calls.get(callId), identity);
+  }
+
+  /** Told by the room service when a person comes into a call's room or leaves it. */
+  roomPresence(room: string, identity: string, present: boolean): void {
+    this.#rooms.toldLeg(room, identity, present, this.#state.now());
   }
 
   /** Told by the room service when a room gets its first participant or loses its last. */
@@ -544,12 +550,12 @@ export class CallsModule implements ServerModule {
   }
 
   /** A group call ends once nobody is in it, or one person is left and nobody rings. */
-  #settleGroup(call: ServerCall): void {
+  #settleGroup(call: ServerCall, endedAtMs = this.#state.now()): void {
     const legs = Object.values(call.legs);
     const joined = legs.filter((l) => l.state === 'joined').length;
     const ringing = legs.some((l) => l.state === 'ringing');
     if (joined === 0 || (joined === 1 && !ringing)) {
-      this.#finish(call, call.connectedAtMs === null ? 'missed' : 'completed');
+      this.#finish(call, call.connectedAtMs === null ? 'missed' : 'completed', endedAtMs);
     } else this.#changed(call, 'participants');
   }
 
@@ -562,6 +568,12 @@ export class CallsModule implements ServerModule {
     const now = this.#state.now();
     for (const call of this.#calls.values()) {
       if (call.state === 'ended') continue;
+      // A group leg whose page left the room a while ago and did not come back has ended.
+      const goneAt = call.kind === 'group' ? this.#rooms.leaveGone(call, now) : null;
+      if (goneAt !== null) {
+        this.#settleGroup(call, goneAt);
+        continue;
+      }
       // Its room empty past the limit: the talk ended when the last one left.
       const since = this.#rooms.abandonedSince(call, now);
       if (since !== null) {
@@ -581,19 +593,6 @@ export class CallsModule implements ServerModule {
   }
 
   #changed(call: ServerCall, type: string, pushKind?: CallPushKind): void {
-    call.version += 1;
-    const eventUuid = randomUUID();
-    for (const userUuid of Object.keys(call.legs)) {
-      if (!isPartyOf(call, userUuid)) continue;
-      this.#o.publish?.(userUuid, 'call.hint', callHintJson(call, eventUuid, type));
-      // Members out of the call follow it too: their lobby and chat tile show it running.
-      if (call.kind === 'group')
-        this.#o.publish?.(userUuid, 'group-call.changed', groupChanged(call));
-      // The caller's own devices follow by the hint; pushes tell the people called.
-      if (userUuid === call.callerUuid) continue;
-      const ringsHere = type === 'ringing' && call.legs[userUuid]?.state === 'ringing';
-      const kind: CallPushKind = pushKind ?? (ringsHere ? 'incoming_call' : 'call_state');
-      this.#o.push?.(userUuid, callPushData(kind, call.id, eventUuid, call.callerUuid));
-    }
+    tellCallChanged(this.#o, call, type, pushKind);
   }
 }

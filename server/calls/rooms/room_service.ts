@@ -35,6 +35,12 @@ import { checkRoomToken, type RoomGrant, type RoomTokenRefusal } from './room_to
 
 const PING_INTERVAL_S = 5;
 const PING_TIMEOUT_S = 15;
+/**
+ * A client pings every interval; one not heard for the timeout is taken as gone, as it takes the
+ * service to be: a page that died without closing its socket must not stay in the room.
+ */
+const SILENT_LIMIT_MS = PING_TIMEOUT_S * 1000;
+const SILENCE_CHECK_MS = 1_000;
 const SERVER_VERSION = '1.9.0';
 
 /** Louder than this (in -dBov) and heard lately counts as speaking. */
@@ -60,6 +66,8 @@ type Participant = {
   readonly sidByCid: Map<string, string>;
   readonly media: ParticipantMedia;
   version: number;
+  /** When the client last sent anything, by the service's clock. */
+  heardAtMs: number;
 };
 
 type ServiceRoom = {
@@ -83,6 +91,8 @@ export type RoomServiceOptions = Readonly<{
   admits?: (grant: RoomGrant) => boolean;
   /** Told when a room gets its first participant and when it loses its last. */
   occupancy?: (room: string, occupied: boolean) => void;
+  /** Told when an identity comes into a room and when it leaves it (closed, silent or sent off). */
+  presence?: (room: string, identity: string, present: boolean) => void;
 }>;
 
 /** Why a grant is refused: its token, or a call that is over. */
@@ -98,6 +108,7 @@ export class RoomService implements ServerModule {
   readonly #sockets = new WebSocketServer({ noServer: true });
   readonly #rooms = new Map<string, ServiceRoom>();
   #speakerTimer: NodeJS.Timeout | null = null;
+  #silenceTimer: NodeJS.Timeout | null = null;
 
   constructor(options: RoomServiceOptions) {
     this.#o = options;
@@ -149,6 +160,7 @@ export class RoomService implements ServerModule {
     const leaving = [...room.participants.values()];
     room.participants.clear();
     for (const p of leaving) {
+      this.#o.presence?.(name, p.identity, false);
       this.#sendLeave(p, DisconnectReason.ROOM_DELETED);
       if (graceMs === 0) void p.media.close();
       else setTimeout(() => void p.media.close(), graceMs).unref();
@@ -212,6 +224,7 @@ export class RoomService implements ServerModule {
     const room = this.#roomNamed(grant.room);
     const older = room.participants.get(grant.identity);
     if (older !== undefined) {
+      // The same identity comes straight back: its presence does not change.
       room.participants.delete(grant.identity);
       this.#sendLeave(older, DisconnectReason.DUPLICATE_IDENTITY);
       this.#dropMedia(room, older);
@@ -247,10 +260,12 @@ export class RoomService implements ServerModule {
         this.#o.now,
       ),
       version: 1,
+      heardAtMs: this.#o.now(),
     };
     const others = [...room.participants.values()];
     room.participants.set(me.identity, me);
     if (room.participants.size === 1) this.#o.occupancy?.(room.name, true);
+    this.#o.presence?.(room.name, me.identity, true);
     this.#send(me, {
       case: 'join',
       value: new JoinResponse({
@@ -275,8 +290,10 @@ export class RoomService implements ServerModule {
       }
     }
     this.#startSpeakers();
+    this.#startSilenceChecks();
     ws.binaryType = 'nodebuffer';
     ws.on('message', (data, isBinary) => {
+      me.heardAtMs = this.#o.now();
       if (!isBinary || !Buffer.isBuffer(data)) return;
       let request: SignalRequest;
       try {
@@ -405,9 +422,28 @@ export class RoomService implements ServerModule {
   }
 
   #stopSpeakersIfIdle(): void {
-    if (this.#rooms.size > 0 || this.#speakerTimer === null) return;
-    clearInterval(this.#speakerTimer);
+    if (this.#rooms.size > 0) return;
+    if (this.#speakerTimer !== null) clearInterval(this.#speakerTimer);
+    if (this.#silenceTimer !== null) clearInterval(this.#silenceTimer);
     this.#speakerTimer = null;
+    this.#silenceTimer = null;
+  }
+
+  #startSilenceChecks(): void {
+    this.#silenceTimer ??= setInterval(() => this.#dropSilent(), SILENCE_CHECK_MS);
+    this.#silenceTimer.unref();
+  }
+
+  /** Participants whose client stopped pinging leave as if their socket had closed. */
+  #dropSilent(): void {
+    const now = this.#o.now();
+    for (const room of [...this.#rooms.values()]) {
+      for (const p of [...room.participants.values()]) {
+        if (now - p.heardAtMs < SILENT_LIMIT_MS) continue;
+        p.socket.terminate();
+        this.#left(room, p);
+      }
+    }
   }
 
   /** Speakers from the audio-level header of each participant's unmuted microphone. */
@@ -452,6 +488,7 @@ export class RoomService implements ServerModule {
     // A participant replaced by a newer join of its identity is already gone.
     if (room.participants.get(me.identity) !== me) return;
     room.participants.delete(me.identity);
+    this.#o.presence?.(room.name, me.identity, false);
     me.version += 1;
     this.#tellOthers(room, me, ParticipantInfo_State.DISCONNECTED);
     this.#dropMedia(room, me);

@@ -2,7 +2,11 @@ import { fileSystemProvider } from '../../core/registry/media_providers';
 import { value } from '../../core/registry/providers';
 import { cacheEntry } from '../../features/media/data';
 import { databaseProvider } from '../../core/registry/start_up_providers';
-import { addMineSticker, touchStickerFile } from '../../features/stickers/data/sticker_file_store';
+import {
+  addMineSticker,
+  mineStickers,
+  touchStickerFile,
+} from '../../features/stickers/data/sticker_file_store';
 import { StickerFiles } from '../../features/stickers/data/sticker_files';
 import { StickerSender } from '../../features/stickers/application/sticker_sender';
 import { stickerStoreProvider } from '../../features/stickers/application/stickers_providers';
@@ -33,6 +37,12 @@ export const stickerSenderProvider = value(
           (await cacheEntry(database.db, owner, mediaUuid, 'content')) ??
           (await cacheEntry(database.db, owner, mediaUuid, 'preview'))
         )?.localPath ?? null,
+      mineFiles: async (owner) =>
+        (await mineStickers(database.db, owner)).flatMap((r) =>
+          r.filePath === null
+            ? []
+            : [{ stickerId: r.stickerId, filePath: r.filePath, emoji: r.emoji }],
+        ),
     });
   },
   { name: 'stickerSenderProvider' },

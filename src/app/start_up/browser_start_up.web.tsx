@@ -5,6 +5,7 @@ import { renderError } from '../../core/logging/render_error';
 import { loadEmojiFont, registerEmojiFontLicence } from '../../core/theme/emoji_font.web';
 import { registerIconLicence, type LicenceEntry } from '../../core/theme/icon_licence';
 import { registerMonoFontLicence } from '../../core/theme/mono_font.web';
+import { registerWallpaperCredits } from '../../features/chat_appearance/application/wallpaper_credits';
 import { IndexedDbSecureKeyValueStore } from '../../core/storage/indexed_db_secure_key_value_store.web';
 import { SecureEntry } from '../../core/storage/platform_secure_credential_store';
 import { SyntheticBold } from '../../core/theme/synthetic_bold';
@@ -160,6 +161,7 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
     lockPortrait,
     registerLicences: () => {
       registerIconLicence(host.licences);
+      registerWallpaperCredits(host.licences);
       registerEmojiFontLicence(host.licences);
       registerMonoFontLicence(host.licences);
     },

@@ -74,6 +74,15 @@ it('places a group call until someone answers, then shows the grid, and rings ba
   expect(await grid.getAttribute('data-columns')).toBe('2');
   expect(await grid.getAttribute('data-rows')).toBe('2');
   const labels = await tiles(pa);
+  // Every name plate keeps 10 from the tile's sides, a long name cut short inside it.
+  const plateGaps = await grid.locator('[data-key^="group-call-tile-"]').evaluateAll((els) =>
+    els.map((el) => {
+      const tileBox = el.getBoundingClientRect();
+      const plate = el.querySelector('[data-key="group-call-plate"]')!.getBoundingClientRect();
+      return [Math.round(plate.left - tileBox.left), Math.round(tileBox.right - plate.right)];
+    }),
+  );
+  for (const [left, right] of plateGaps) expect([left, right! >= 10]).toEqual([10, true]);
   // The fake microphone beeps: whoever it carries may read as talking.
   expect(labels[0]).toMatch(/^You(, talking)?$/);
   expect(labels[1]).toMatch(/^Bobby Trail(, talking)?$/);

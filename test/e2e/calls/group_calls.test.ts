@@ -265,3 +265,71 @@ it('a missed group call in the chat starts a new call in the group when tapped',
   await front(pb, 'call-end').click();
   await pa.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 15_000 });
 }, 180_000);
+
+it('rings the group from its info page, and calls one member from the member sheet', async () => {
+  const [pa, pb, pc] = pages;
+  for (const page of pages) {
+    if (path(page) !== '/chats') await page.goto(`${app.appUrl}/chats`);
+    await skipRestoreIfAsked(page);
+  }
+  await openGroupChat(pa);
+  await front(pa, 'chat-header-title').click();
+  await pa.waitForURL((url) => url.pathname === `/groups/${group}`, { timeout: 30_000 });
+  await front(pa, 'group-info-audio').waitFor({ timeout: 30_000 });
+  await front(pa, 'group-info-video').waitFor();
+  await shoot(pa, 'info-buttons');
+
+  // "Video" rings the whole group with a video call.
+  await front(pa, 'group-info-video').click();
+  await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  const callId = decodeURIComponent(path(pa).slice('/calls/'.length));
+  for (const page of [pb, pc])
+    await page.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
+  const api = apiAs({ ...app, user: users[0] }, users[0]);
+  const { call: shown } = (await api('GET', `/calls/${callId}`)).data as {
+    call: { type: string; group: { id: string } | null };
+  };
+  expect([shown.type, shown.group?.id]).toEqual(['video', group]);
+  await pb.locator(key('call-accept')).click();
+  await expect.poll(async () => (await session(pb)).phase, { timeout: 30_000 }).toBe('connected');
+  for (const page of [pa, pb]) await front(page, 'call-end').click();
+  for (const page of pages)
+    await page.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 30_000 });
+
+  // Back on the info page, "Audio" starts a voice call of the group.
+  if (path(pa) !== `/groups/${group}`) await pa.goto(`${app.appUrl}/groups/${group}`);
+  await skipRestoreIfAsked(pa);
+  await front(pa, 'group-info-audio').click({ timeout: 30_000 });
+  await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  const voiceId = decodeURIComponent(path(pa).slice('/calls/'.length));
+  expect(voiceId).not.toBe(callId);
+  await pc.waitForURL((url) => url.pathname === `/calls/${voiceId}`, { timeout: 15_000 });
+  const { call: voice } = (await api('GET', `/calls/${voiceId}`)).data as {
+    call: { type: string; group: { id: string } | null };
+  };
+  expect([voice.type, voice.group?.id]).toEqual(['audio', group]);
+  await front(pa, 'call-end').click();
+  for (const page of pages)
+    await page.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 30_000 });
+
+  // Bob's row opens his sheet with the calls the calling settings allow; "Video" calls him alone.
+  if (path(pa) !== `/groups/${group}`) await pa.goto(`${app.appUrl}/groups/${group}`);
+  await skipRestoreIfAsked(pa);
+  await front(pa, `group-member-${users[1].uuid}`).click({ timeout: 30_000 });
+  const sheet = pa.locator(key('member-sheet'));
+  await sheet.waitFor();
+  await sheet.locator(key('member-sheet-voice')).waitFor();
+  await shoot(pa, 'member-sheet');
+  await sheet.locator(key('member-sheet-video')).click();
+  await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
+  const directId = decodeURIComponent(path(pa).slice('/calls/'.length));
+  await pb.waitForURL((url) => url.pathname === `/calls/${directId}`, { timeout: 15_000 });
+  const { call: direct } = (await api('GET', `/calls/${directId}`)).data as {
+    call: { type: string; group: { id: string } | null };
+  };
+  expect([direct.type, direct.group]).toEqual(['video', null]);
+  // Cid is not rung.
+  expect(path(pc).startsWith('/calls/')).toBe(false);
+  await front(pa, 'call-end').click();
+  await pb.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 30_000 });
+}, 240_000);

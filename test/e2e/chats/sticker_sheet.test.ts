@@ -17,6 +17,19 @@ import {
 const transparent = async (bubble: Locator) =>
   (await stickerGrounds(bubble)).every((c) => c === 'rgba(0, 0, 0, 0)');
 
+/** Where a sticker bubble's time plate sits against its picture box. */
+const timeOnSticker = (bubble: Locator) =>
+  bubble.evaluate((el) => {
+    const box = el.querySelector('[data-key="media-visual"]')!.getBoundingClientRect();
+    const time = el.querySelector('[data-key="sticker-time"]')!.getBoundingClientRect();
+    return {
+      box: [Math.round(box.width), Math.round(box.height)],
+      right: Math.round(box.right - time.right),
+      bottom: Math.round(box.bottom - time.bottom),
+      inside: time.left >= box.left && time.top >= box.top,
+    };
+  });
+
 /** A text sticker as another phone renders it: a 512 PNG, the words on a green bubble. */
 async function textStickerPng(): Promise<Uint8Array> {
   const c = createCanvas(512, 512);
@@ -61,6 +74,16 @@ describe.each(['light', 'dark'] as const)('the sheet of a tapped sticker in %s',
       await expect.poll(payloads, { timeout: 20_000 }).toHaveLength(1);
       const bubble = page.locator(`${key('message-bubble')}[data-kind="sticker"]`);
       await bubble.first().waitFor({ timeout: 20_000 });
+      // The time stands inside the 150 box, on its plate 4 from the right and 2 from the bottom.
+      await expect
+        .poll(() => timeOnSticker(bubble.first()))
+        .toEqual({
+          box: [150, 150],
+          right: 4,
+          bottom: 2,
+          inside: true,
+        });
+      await shot(page, `sticker-bubble-${scheme}`);
 
       const sheet = page.locator(key('sticker-sheet'));
       const openSheet = async () => {

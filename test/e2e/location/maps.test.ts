@@ -1,4 +1,4 @@
-import { skipRestore } from '../../support/restore_skip';
+import { skipRestore, skipRestoreIfAsked } from '../../support/restore_skip';
 import { randomUUID } from 'node:crypto';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -248,5 +248,21 @@ describe('maps drawn from the local tiles', () => {
         { timeout: 20_000 },
       )
       .toBe(true);
+
+    // With the browser's own cache emptied and the tile server down, the still map in the
+    // chat is drawn from the app's tile cache, where its first showing kept the tiles.
+    await page.goto(`${app.appUrl}/chats`);
+    await skipRestoreIfAsked(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.context().route('**/api/tiles/**', (route) => route.abort('connectionrefused'));
+    try {
+      await tile.click({ timeout: 30_000 });
+      await card.waitFor({ timeout: 30_000 });
+      await stillTilesShown(page, 'the still map from the app cache');
+      expect(await card.locator(key('map-tile-missing')).count()).toBe(0);
+      await shots(page, 'still-from-cache');
+    } finally {
+      await page.context().unroute('**/api/tiles/**');
+    }
   });
 });

@@ -267,6 +267,56 @@ describe('the media editor', () => {
     }
   });
 
+  it('sends a picked video the editor cannot write anew as it is, offering no trim or mute', async () => {
+    const app = await openSignedInApp({ displayName: 'Ann' });
+    try {
+      const { page } = app;
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const { messages } = await openChat(app);
+      const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zorvi-editor-'));
+      const [photo] = await photoFiles(dir, 640);
+      // A QuickTime file the server takes but the browser's editor cannot read.
+      const clip = path.join(dir, 'old-camera.mov');
+      const bytes = new Uint8Array(4096).map((_, i) => (i * 37) % 251);
+      await fsp.writeFile(clip, bytes);
+      // Newest first: the video, then the photo.
+      const editor = await pickAndEdit(page, [photo!, clip], [1, 0]);
+      await page.locator(key('rail-1')).click();
+      const pane = page.locator(key('editor-video'));
+      await expect
+        .poll(() => pane.getAttribute('data-exportable'), { timeout: 15_000 })
+        .toBe('false');
+      await expect
+        .poll(() => pane.textContent())
+        .toContain("This video can't be trimmed or muted here: it is sent as it is.");
+      expect(await page.locator(key('editor-video-mute')).count()).toBe(0);
+      expect(await page.locator(key('editor-video-line')).count()).toBe(0);
+      for (const mode of ['light', 'dark'] as const) {
+        await page.evaluate((m) => window.zorvitalkTestHook!.chooseThemeMode(m), mode);
+        await shot(page, `editor-video-unexportable-${mode}`);
+      }
+      await page.locator(key('editor-send')).click();
+      await expect.poll(() => editor.count()).toBe(0);
+      // The file goes as picked: the same bytes' length, under its own type.
+      await expect
+        .poll(
+          async () =>
+            (await messages())
+              .filter((m) => m.type === 'media')
+              .flatMap((m) => m.attachments as Wire[])
+              .map((a) => `${String(a.kind)} ${String(a.mime_type)} ${String(a.size_bytes)}`),
+          { timeout: 30_000 },
+        )
+        .toEqual([
+          expect.stringMatching(/^image image\/jpeg \d+$/),
+          `video video/quicktime ${bytes.length}`,
+        ]);
+      await shot(page, 'editor-video-unexportable-sent');
+    } finally {
+      await app.close();
+    }
+  });
+
   it('adds media from the gallery page that "Add media" opens', async () => {
     const app = await openSignedInApp({ displayName: 'Ann' });
     try {

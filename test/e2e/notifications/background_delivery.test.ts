@@ -53,6 +53,15 @@ describe('the background delivery guide', () => {
       await expect
         .poll(() => card.innerText())
         .toContain('Redmi phones pause apps in the background. Two quick settings fix it.');
+      // In the list's header: under the search field, over the filter chips.
+      const top = (k: string) =>
+        page.locator(key(k)).evaluate((el) => el.getBoundingClientRect().top);
+      const [search, atCard, chips] = [
+        await top('chat-search-field'),
+        await top('background-delivery-card'),
+        await top('chat-filter-chips'),
+      ];
+      expect(search < atCard && atCard < chips).toBe(true);
       await shots(page, 'background-delivery-card');
 
       await card.locator(key('background-delivery-fix')).click();

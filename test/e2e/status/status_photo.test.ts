@@ -224,8 +224,11 @@ describe('a photo status', () => {
 
   it('refuses a photo that cannot be opened before any upload, saying so above Send', async () => {
     const { page } = app;
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${app.appUrl}/status`);
+    // Run alone, the sign-in's restore offer comes first and ends on Chats: on by the tab.
     await pastRestore(page);
+    if (new URL(page.url()).pathname !== '/status') await page.locator(key('tab-status')).click();
     const file = path.join(await fsp.mkdtemp(path.join(os.tmpdir(), 'status-broken-')), 'x.png');
     await fsp.writeFile(file, new TextEncoder().encode('not a picture at all'));
     await page.locator(key('status-start-text')).click();

@@ -431,10 +431,10 @@ export function ChatListRoute() {
       <ChatListScreen
         shown={path === '/chats'}
         data={{ main, archived, requests, groupInvites, broadcastLists }}
+        headerCard={<BackgroundDeliveryCard />}
         banners={
           <>
             <OfflineChatCard />
-            <BackgroundDeliveryCard />
             <FocusStrip use24h={use24h} onOpen={(to) => void router.push(to)} />
             <LowDataStrip push={(to) => void router.push(to)} />
             <BackupPrompt />

@@ -16,6 +16,13 @@ import {
 } from '../../../features/avatars/presentation';
 import { callingCodeTable } from '../../../features/auth/application';
 import {
+  callFailureMessage,
+  canPlaceAudioCalls,
+  canPlaceGroupCalls,
+  canPlaceVideoCalls,
+  knownCallingConfigProvider,
+} from '../../../features/calls/application';
+import {
   directChatStoreProvider,
   ensureDirectConversation,
   usernameChatLimitMessage,
@@ -58,9 +65,11 @@ import { showCardActionSheet } from '../../../shared/widgets/card_sheets/card_sh
 import { showGroupConfirm } from '../../../shared/widgets/group_surfaces';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { showUsernameChatLimit } from '../../registry/new_chat_rows';
 import { PickerPage } from './create_group_route';
+import { startGroupCallFrom } from './group_call_ports';
 
 export type GroupInfoActions = Readonly<{
   edit(): void;
@@ -68,6 +77,7 @@ export type GroupInfoActions = Readonly<{
   add(): void;
   invite(): void;
   search(): void;
+  groupCall(video: boolean): void;
   member(userUuid: string): void;
   exit(): void;
   report(): void;
@@ -283,12 +293,43 @@ export function useGroupInfoActions(i: Input): GroupInfoActions {
     else router.go(conversationLocation(chat));
   };
 
+  const groupCall = (video: boolean) => {
+    const config = registry.read(knownCallingConfigProvider);
+    if (config === null || !canPlaceGroupCalls(config)) {
+      view.say('Group calls are coming soon.');
+      return;
+    }
+    const names = new Map(
+      i.members.flatMap((m) => {
+        const name = (m.displayName ?? '').trim();
+        return name === '' ? [] : [[m.userUuid, name] as const];
+      }),
+    );
+    startGroupCallFrom(
+      registry,
+      { overlay, mounted: view.shown, say: view.say },
+      id,
+      group.name,
+      video,
+      names,
+    );
+  };
+
+  const call = async (peer: string, title: string, video: boolean) => {
+    const failure = await registry.read(callCoordinatorProvider).start(title, peer, video);
+    if (failure !== null && view.shown()) {
+      const config = registry.read(knownCallingConfigProvider);
+      view.say(callFailureMessage(failure, config?.groupCallMaxParticipants));
+    }
+  };
+
   const member = async (userUuid: string) => {
     const m = i.members.find((x) => x.userUuid === userUuid);
     if (m === undefined || userUuid === owner) return;
+    const config = registry.read(knownCallingConfigProvider);
     const offered = memberSheetActions(group, m.role, i.switches.adminControls, {
-      audio: false,
-      video: false,
+      audio: config !== null && canPlaceAudioCalls(config),
+      video: config !== null && canPlaceVideoCalls(config),
     });
     if (offered.contact.length === 0 && offered.admin.length === 0) return;
     const head = sheetHead(m, i, savedNameOf(i.contacts, userUuid));
@@ -310,7 +351,7 @@ export function useGroupInfoActions(i: Input): GroupInfoActions {
         return openDirect(userUuid, choice === 'info');
       case 'voice':
       case 'video':
-        return;
+        return call(userUuid, head.name, choice === 'video');
       case 'tag': {
         const text = await showMemberTagSheet(overlay, m.memberTag, firstNameOf(head.title));
         if (text === null || !view.shown()) return;
@@ -374,6 +415,7 @@ export function useGroupInfoActions(i: Input): GroupInfoActions {
     add: () => void add(),
     invite: () => void invite(),
     search: () => void searchChat(router, group.conversationUuid),
+    groupCall,
     member: (userUuid) => void member(userUuid),
     exit: () => void exit(),
     report: () => void reportGroup(registry, overlay, i),

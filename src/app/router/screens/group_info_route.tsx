@@ -158,6 +158,7 @@ export function GroupInfoRoute({ groupId }: Readonly<{ groupId: string }>) {
         onAdd={() => undefined}
         onInvite={() => undefined}
         onSearch={() => undefined}
+        onGroupCall={() => undefined}
         onOpenMedia={() => undefined}
         onOpenMembers={null}
         onMember={() => undefined}
@@ -255,6 +256,7 @@ function LoadedGroupInfo({
       onAdd={actions.add}
       onInvite={actions.invite}
       onSearch={actions.search}
+      onGroupCall={actions.groupCall}
       onOpenMedia={() =>
         void router.push(`${chatPath(group.conversationUuid)}/media?tab=media&from=info`)
       }

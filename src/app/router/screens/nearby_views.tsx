@@ -28,6 +28,7 @@ import {
   offlineChatStoppedProvider,
 } from '../../../features/nearby/application';
 import {
+  bannerExpiresAt,
   nearbyBannerLine,
   NearbyBannerView,
 } from '../../../features/nearby/presentation/nearby_banner';
@@ -192,14 +193,23 @@ export function NearbyBanner({
   const status = useWatch(nearbyStatusProvider);
   const people = useWatch(nearbyPeopleProvider);
   const contacts = useWatch(nearbyContactsProvider);
-  const line = nearbyBannerLine({
+  // Drawn again when the peer's sighting grows old, though nothing else changed.
+  const [, setAged] = useState(0);
+  const input = {
     status,
     conversationUuid,
     peerUserUuid,
     people,
     contactsNear: contacts,
     now: new Date(),
-  });
+  };
+  const line = nearbyBannerLine(input);
+  const expiresAt = bannerExpiresAt(input)?.getTime() ?? null;
+  useEffect(() => {
+    if (expiresAt === null) return undefined;
+    const timer = setTimeout(() => setAged((n) => n + 1), Math.max(0, expiresAt - Date.now()));
+    return () => clearTimeout(timer);
+  }, [expiresAt]);
   return (
     <NearbyBannerView
       line={line}

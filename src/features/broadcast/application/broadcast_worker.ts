@@ -35,6 +35,9 @@ const TEMPORARY: ReadonlySet<ApiErrorKind> = new Set([
   'unknown',
 ]);
 const isTemporary = (error: ApiError): boolean => TEMPORARY.has(error.kind);
+/** The server was not reached at all: the fault is the phone's link, not the message. */
+const isUnreachable = (error: unknown): boolean =>
+  error instanceof ApiError && (error.kind === 'network' || error.kind === 'timeout');
 
 /** The wait before the next try after `failures` held-up runs. */
 export function broadcastRetryWaitMs(failures: number): number {
@@ -52,7 +55,8 @@ export type BroadcastWorkerOptions = Readonly<{
   now?: () => Date;
 }>;
 
-type Hold = Readonly<{ failures: number; nextAt: number }>;
+/** `failures` counts toward the give-up; `tries` also counts runs without a server, for the wait. */
+type Hold = Readonly<{ failures: number; tries: number; nextAt: number }>;
 
 /** Why a step stopped the run: the message waits for a later run. */
 class HeldUp {
@@ -64,7 +68,9 @@ class HeldUp {
  * time; asks during a run fold into one more. A message held up by a temporary failure stops the
  * run (the fault is likely everyone's), then waits its own back-off, during which later runs
  * pass it over so younger messages are not held behind it; it is tried again in its turn once
- * the back-off ends, and after eight failures or a day it is given up.
+ * the back-off ends, and after eight failures or a day it is given up. A run that found no
+ * server backs off the same way but is no failure of the message: an outage must not use up its
+ * tries.
  */
 export class BroadcastWorker {
   readonly #o: BroadcastWorkerOptions;
@@ -73,6 +79,8 @@ export class BroadcastWorker {
   #rerunFor: string | null = null;
   /** Kept in memory: a restart tries at once, and the day's limit still ends a lasting fault. */
   readonly #holds = new Map<string, Hold>();
+  /** The temporary failure that held up the message being advanced. */
+  #heldBy: ApiError | null = null;
 
   constructor(options: BroadcastWorkerOptions) {
     this.#o = options;
@@ -108,6 +116,7 @@ export class BroadcastWorker {
         continue;
       }
       let outcome: HeldUp | null;
+      this.#heldBy = null;
       try {
         outcome = (await this.#advance(owner, message)) ? null : new HeldUp();
       } catch (error) {
@@ -117,7 +126,9 @@ export class BroadcastWorker {
         this.#holds.delete(key);
         continue;
       }
-      const failures = (hold?.failures ?? 0) + 1;
+      const offline = isUnreachable(this.#heldBy ?? outcome.cause);
+      const failures = (hold?.failures ?? 0) + (offline ? 0 : 1);
+      const tries = (hold?.tries ?? 0) + 1;
       const age = this.#now().getTime() - message.createdAt.getTime();
       if (failures >= BROADCAST_MAX_FAILURES || age >= BROADCAST_GIVE_UP_MS) {
         this.#holds.delete(key);
@@ -126,13 +137,19 @@ export class BroadcastWorker {
       }
       this.#holds.set(key, {
         failures,
-        nextAt: this.#now().getTime() + broadcastRetryWaitMs(failures),
+        tries,
+        nextAt: this.#now().getTime() + broadcastRetryWaitMs(tries),
       });
       if (outcome.cause instanceof Error) throw outcome.cause;
       if (outcome.cause !== null)
         throw new Error('A broadcast run failed.', { cause: outcome.cause });
       return;
     }
+  }
+
+  #hold(error: ApiError): false {
+    this.#heldBy = error;
+    return false;
   }
 
   /** True when the run may go on to the next message. */
@@ -188,7 +205,7 @@ export class BroadcastWorker {
       reach = await this.#o.api.reach(open.map((d) => d.userUuid));
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
-      if (error.code !== 'feature_disabled') return false;
+      if (error.code !== 'feature_disabled') return this.#hold(error);
       await this.#endWaiting(owner, broadcastId, 'feature_disabled');
       return true;
     }
@@ -202,7 +219,7 @@ export class BroadcastWorker {
         chat = await this.#chatWith(owner, d.userUuid);
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
-        if (isTemporary(error)) return false;
+        if (isTemporary(error)) return this.#hold(error);
         await this.#mark(owner, d, 'unavailable');
         continue;
       }
@@ -285,7 +302,7 @@ export class BroadcastWorker {
       } catch (error) {
         // An id that cannot be a path segment never will be: the batch fails like a refusal.
         if (!(error instanceof ApiError) && !(error instanceof PathSegmentRefused)) throw error;
-        if (error instanceof ApiError && isTemporary(error)) return false;
+        if (error instanceof ApiError && isTemporary(error)) return this.#hold(error);
         const reason =
           error instanceof ApiError && error.code === 'feature_disabled'
             ? 'feature_disabled'

@@ -177,6 +177,32 @@ describe('adding people to a running group call', () => {
     expect(h.log).toEqual(expected);
   });
 
+  it.each<[string, GroupCallMember, CandidateContact[], string]>([
+    [
+      'someone not saved, by number',
+      { userUuid: 'u0', displayName: 'Ann Lee', phone: '+15555550101' },
+      [],
+      '+1 555 555 0101 ~Ann Lee',
+    ],
+    [
+      'someone saved, by the saved name',
+      { userUuid: 'u0', displayName: 'Ann Lee', phone: '+15555550101' },
+      [contact('u0', 'Mum')],
+      'Mum',
+    ],
+    [
+      'a number the group keeps back: the profile name',
+      { userUuid: 'u0', displayName: 'Ann Lee', phone: null },
+      [],
+      'Ann Lee',
+    ],
+    ['nothing known', { userUuid: 'u0', displayName: '  ', phone: null }, [], 'Unknown'],
+  ])('names %s, as the chat list does', async (_name, m, contacts, shown) => {
+    const h = harness({ stored: [member(OWNER), m], contacts });
+    await addPeopleToGroupCall(h.ports, groupCall([]));
+    expect(h.picks[0]?.candidates.map((c) => c.name)).toEqual([shown]);
+  });
+
   it('rings the picks into the call; a refusal is worded with the call’s own limit', async () => {
     const h = harness({ stored: others(6), failure: 'full' });
     await addPeopleToGroupCall(h.ports, groupCall(['joined'], 5));

@@ -11,8 +11,12 @@ export const MEMBERS_UNREADABLE = "The group's members could not be loaded.";
 export const CALL_FULL = 'This call is full.';
 const UNKNOWN_USER = 'ZorviTalk user';
 
-/** A group member as the group-call start reads it. */
-export type GroupCallMember = Readonly<{ userUuid: string; displayName: string | null }>;
+/** A group member as the group-call start reads it; `phone` is null where the group hides it. */
+export type GroupCallMember = Readonly<{
+  userUuid: string;
+  displayName: string | null;
+  phone?: string | null;
+}>;
 
 /** One person a group-call picker offers. */
 export type CallCandidate = Readonly<{
@@ -87,9 +91,26 @@ export type GroupCallPorts = Readonly<{
   maxPeople: number;
 }>;
 
-function memberCandidate(m: GroupCallMember): CallCandidate {
-  const shownName = (m.displayName ?? '').trim();
-  return { userId: m.userUuid, name: shownName === '' ? 'Unknown' : shownName };
+/** A member named as everywhere else: the saved name, else the number and "~" profile name. */
+function memberCandidate(m: GroupCallMember, savedName: string | null): CallCandidate {
+  return {
+    userId: m.userUuid,
+    name: personDisplayName({
+      localName: savedName,
+      remoteName: m.displayName,
+      phoneE164: m.phone ?? null,
+      fallback: 'Unknown',
+    }),
+  };
+}
+
+/** Saved names by user, for naming members; none when the contacts cannot be read. */
+async function savedNames(p: GroupCallPorts, owner: string): Promise<ReadonlyMap<string, string>> {
+  const saved = new Map<string, string>();
+  for (const c of await firstContacts(p, owner)) {
+    if (c.localDisplayName !== null) saved.set(c.userUuid, c.localDisplayName);
+  }
+  return saved;
 }
 
 async function firstContacts(p: GroupCallPorts, owner: string) {
@@ -181,7 +202,10 @@ export async function addPeopleToGroupCall(p: GroupCallPorts, call: CallSummary)
   let candidates: CallCandidate[];
   if (call.group !== undefined) {
     const members = (await readMembers(p, owner, call.group.id)) ?? [];
-    candidates = members.filter((m) => !taken.has(m.userUuid)).map(memberCandidate);
+    const saved = await savedNames(p, owner);
+    candidates = members
+      .filter((m) => !taken.has(m.userUuid))
+      .map((m) => memberCandidate(m, saved.get(m.userUuid) ?? null));
   } else {
     candidates = await contactCandidates(p, owner, [...taken]);
   }
@@ -264,9 +288,11 @@ export async function startGroupCallFromGroup(
   };
   const limit = p.maxPeople - 1;
   if (others.length > limit) {
+    const saved = await savedNames(p, owner);
+    if (!p.shown()) return;
     p.pick({
       title: name,
-      candidates: others.map(memberCandidate),
+      candidates: others.map((m) => memberCandidate(m, saved.get(m.userUuid) ?? null)),
       maxPicked: limit,
       limit: p.maxPeople,
       choice: { kind: 'start', onStart: (ids, withVideo) => void ring(ids, withVideo) },

@@ -59,6 +59,7 @@ function show(g: GroupInfoFacts, adminControls: boolean) {
       onAdd={idle}
       onInvite={idle}
       onSearch={idle}
+      onGroupCall={idle}
       onOpenMedia={idle}
       onOpenMembers={null}
       onMember={idle}

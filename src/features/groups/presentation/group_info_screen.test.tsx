@@ -58,7 +58,7 @@ function show(
   head: Partial<NonNullable<GroupInfoScreenProps['head']>> = {},
 ) {
   const flags = groupInfoFlags(g, ON);
-  const calls = { member: vi.fn(), edit: vi.fn(), report: vi.fn() };
+  const calls = { member: vi.fn(), edit: vi.fn(), report: vi.fn(), groupCall: vi.fn() };
   renderKit(
     <GroupInfoScreen
       head={{
@@ -88,6 +88,7 @@ function show(
       onAdd={() => undefined}
       onInvite={() => undefined}
       onSearch={() => undefined}
+      onGroupCall={calls.groupCall}
       onOpenMedia={() => undefined}
       onOpenMembers={null}
       onMember={calls.member}
@@ -103,6 +104,8 @@ function show(
 const KEYS = [
   'group-info-edit',
   'group-info-menu',
+  'group-info-audio',
+  'group-info-video',
   'group-info-add',
   'group-info-search',
   'group-info-add-members',
@@ -112,31 +115,26 @@ const KEYS = [
   'group-info-report',
 ] as const;
 
+/** What every participant gets, whatever the role or status. */
+const PARTICIPANT = [
+  'group-info-audio',
+  'group-info-video',
+  'group-info-search',
+  'group-info-this-group',
+  'group-info-exit',
+  'group-info-report',
+] as const;
+
 describe('GroupInfoScreen by role and status', () => {
   it.each([
     ['owner, active', facts({ myRole: 'owner' }), KEYS],
-    [
-      'member of an admins-only group',
-      facts(),
-      ['group-info-search', 'group-info-this-group', 'group-info-exit', 'group-info-report'],
-    ],
+    ['member of an admins-only group', facts(), PARTICIPANT],
     [
       'member where everyone edits',
       facts({ whoCanEditInfo: 'all_members' }),
-      [
-        'group-info-edit',
-        'group-info-menu',
-        'group-info-search',
-        'group-info-this-group',
-        'group-info-exit',
-        'group-info-report',
-      ],
+      ['group-info-edit', 'group-info-menu', ...PARTICIPANT],
     ],
-    [
-      'owner of a closed group',
-      facts({ myRole: 'owner', status: 'closed' }),
-      ['group-info-search', 'group-info-this-group', 'group-info-exit', 'group-info-report'],
-    ],
+    ['owner of a closed group', facts({ myRole: 'owner', status: 'closed' }), PARTICIPANT],
     ['no longer a member', facts({ myRole: null }), ['group-info-report']],
   ] as const)('%s', (_, g, shown) => {
     show(g);
@@ -201,6 +199,13 @@ describe('GroupInfoScreen by role and status', () => {
     fireEvent.click(byKey('group-member-me')!);
     fireEvent.click(byKey('group-member-bob')!);
     expect(calls.member.mock.calls).toEqual([['bob']]);
+  });
+
+  it('starts a voice call from Audio and a video call from Video', () => {
+    const calls = show(facts());
+    fireEvent.click(byKey('group-info-audio')!);
+    fireEvent.click(byKey('group-info-video')!);
+    expect(calls.groupCall.mock.calls).toEqual([[false], [true]]);
   });
 
   it('opens no sheet while an action runs', () => {

@@ -6,8 +6,10 @@ import {
   iconFlag,
   iconLink,
   iconPencil,
+  iconPhone,
   iconSearch,
   iconUserPlus,
+  iconVideo,
 } from '../../../core/theme/icons';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { GroupErrorBox, ListSkeleton, RoleChip } from '../../../shared/widgets/group_surfaces';
@@ -85,6 +87,8 @@ export type GroupInfoScreenProps = Readonly<{
   onAdd(): void;
   onInvite(): void;
   onSearch(): void;
+  /** "Audio" and "Video": a group call, or a sentence when group calls cannot be started. */
+  onGroupCall(video: boolean): void;
   onOpenMedia(): void;
   /** Null while the members page is not there. */
   onOpenMembers: (() => void) | null;
@@ -278,6 +282,18 @@ function Body(p: GroupInfoScreenProps & { head: GroupInfoHead; flags: GroupInfoF
       : []),
   ];
   const actions: InfoAction[] = [
+    {
+      key: 'group-info-audio',
+      icon: iconPhone,
+      label: 'Audio',
+      onTap: () => p.onGroupCall(false),
+    },
+    {
+      key: 'group-info-video',
+      icon: iconVideo,
+      label: 'Video',
+      onTap: () => p.onGroupCall(true),
+    },
     ...(flags.canAdd
       ? [
           {

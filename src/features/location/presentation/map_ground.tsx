@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { systemTimers } from '../../../core/platform/timers';
 import { Shimmer } from '../../../shared/widgets/kit/shimmer';
+import type { MapTileLoader } from '../application/map_tile_loader';
 import type { MapTiles, MapTilesState } from '../application/map_tiles';
 import { TileRetries } from '../application/tile_retries';
 import {
@@ -63,7 +64,9 @@ type GroundProps = Readonly<{
 
 /**
  * The loading shimmer, then each template's tiles as plain images in a layer turned about the
- * view's centre. A failed tile tells the retries; a retry's new round loads the layer again.
+ * view's centre, each read through the app's tile cache and its three-attempt fetch as the full
+ * map's are. A failed tile shows as missing and tells the retries; a retry's new round loads the
+ * layer again.
  */
 export function MapGround({ tiles, prefs, camera, width, height, retries }: GroundProps) {
   const style = tiles.shown(prefs);
@@ -90,17 +93,14 @@ export function MapGround({ tiles, prefs, camera, width, height, retries }: Grou
               const src = tileUrl(template, p.tile);
               const id = `${p.tile.z}/${p.tile.x}/${p.tile.y}`;
               return src === null ? null : (
-                <img
+                <CachedTile
                   key={`${id}#${round}`}
-                  className={styles.tile}
-                  src={src}
-                  alt=""
-                  draggable={false}
-                  data-tile={id}
-                  onLoad={(e) => (e.currentTarget.dataset.loaded = 'true')}
-                  onError={() => retries.tileFailed(template)}
+                  loader={tiles.loader}
+                  url={src}
+                  id={id}
+                  onFailed={() => retries.tileFailed(template)}
                   // A pixel over, so a turned map shows no seams between tiles.
-                  style={{ left: p.left, top: p.top, width: p.size + 1, height: p.size + 1 }}
+                  box={{ left: p.left, top: p.top, width: p.size + 1, height: p.size + 1 }}
                 />
               );
             })}
@@ -108,6 +108,71 @@ export function MapGround({ tiles, prefs, camera, width, height, retries }: Grou
         );
       })}
     </>
+  );
+}
+
+type TileBox = Readonly<{ left: number; top: number; width: number; height: number }>;
+
+/** One tile: nothing while it loads, its picture once read, a marked square once it failed. */
+function CachedTile(
+  p: Readonly<{
+    loader: MapTileLoader;
+    url: string;
+    id: string;
+    box: TileBox;
+    onFailed: () => void;
+  }>,
+) {
+  const [shown, setShown] = useState<Readonly<{ url: string }> | 'missing' | null>(null);
+  const failed = useRef(p.onFailed);
+  failed.current = p.onFailed;
+  const { loader, url } = p;
+  useEffect(() => {
+    const abort = new AbortController();
+    let made: string | null = null;
+    loader.load(url, abort.signal).then(
+      (bytes) => {
+        if (abort.signal.aborted) return;
+        made = URL.createObjectURL(new Blob([bytes.slice().buffer]));
+        setShown({ url: made });
+      },
+      () => {
+        if (abort.signal.aborted) return;
+        setShown('missing');
+        failed.current();
+      },
+    );
+    return () => {
+      abort.abort();
+      if (made !== null) URL.revokeObjectURL(made);
+    };
+  }, [loader, url]);
+  if (shown === 'missing' || shown === null) {
+    return (
+      <span
+        className={shown === null ? styles.tile : `${styles.tile} ${styles.tileMissing}`}
+        data-tile={p.id}
+        data-src={url}
+        {...(shown === null ? {} : { 'data-key': 'map-tile-missing' })}
+        style={p.box}
+      />
+    );
+  }
+  return (
+    <img
+      className={styles.tile}
+      src={shown.url}
+      alt=""
+      draggable={false}
+      data-tile={p.id}
+      data-src={url}
+      onLoad={(e) => (e.currentTarget.dataset.loaded = 'true')}
+      onError={(e) => {
+        e.currentTarget.dataset.missing = 'true';
+        failed.current();
+      }}
+      style={p.box}
+    />
   );
 }
 

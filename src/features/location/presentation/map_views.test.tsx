@@ -1,4 +1,8 @@
-import { act, fireEvent } from '@testing-library/react';
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import { MemoryFileSystem } from '../../../core/media/memory_file_system';
+import { MapTileLoader } from '../application/map_tile_loader';
+import { TileCache } from '../data/tile_cache';
+import type { TileGet } from '../data/tile_fetch';
 import { describe, expect, it } from 'vitest';
 import { byKey, renderKit } from '../../../shared/widgets/kit/kit_test_harness';
 import { MapTiles, type MapTileSettings } from '../application/map_tiles';
@@ -20,8 +24,15 @@ const SETTINGS: MapTileSettings = {
   attribution: 'Tiles drawn here',
   mapsKey: '',
 };
+/** No tile server in these tests: every tile request fails at once, untried again. */
+const offline = new MapTileLoader(
+  null,
+  () => Promise.reject(new TypeError('Failed to fetch')),
+  { after: () => () => undefined },
+  {},
+);
 const tilesOf = (settings: Partial<MapTileSettings> = {}) =>
-  new MapTiles({ ...SETTINGS, ...settings }, () => undefined);
+  new MapTiles({ ...SETTINGS, ...settings }, () => undefined, undefined, offline);
 const camera = { centre: POINT, zoom: 16, rotation: 0 };
 
 function overlays(o: Partial<MapOverlays>): MapOverlays {
@@ -79,6 +90,58 @@ describe('map overlays', () => {
 });
 
 describe('StillMap', () => {
+  it('draws cached tiles from the app cache with the tile server down, and marks the rest missing', async () => {
+    const cache = new TileCache(new MemoryFileSystem());
+    const asked: string[] = [];
+    // The tile server is down: every request fails to connect.
+    const get: TileGet = (url) => {
+      asked.push(url);
+      return Promise.reject(new TypeError('Failed to fetch'));
+    };
+    const immediate = { after: (_ms: number, run: () => void) => (run(), () => undefined) };
+    const tiles = new MapTiles(
+      SETTINGS,
+      () => undefined,
+      undefined,
+      new MapTileLoader(cache, get, immediate, {}),
+    );
+    const first = (await import('../domain/map_camera')).tilesFor(
+      { centre: POINT, zoom: 16, rotation: 0 },
+      260,
+      150,
+      tiles.nativeZoomFor('standard'),
+    )[0]!.tile;
+    const cachedUrl = SETTINGS.streetUrl
+      .replace('{z}', String(first.z))
+      .replace('{y}', String(first.y))
+      .replace('{x}', String(first.x));
+    await cache.put(cachedUrl, new Uint8Array([137, 80, 78, 71]));
+    const r = renderKit(
+      <StillMap
+        point={POINT}
+        tiles={tiles}
+        overlays={overlays({})}
+        zoom={16}
+        width={260}
+        height={150}
+        prefs={new MapStylePrefs('standard', new Set())}
+      />,
+    );
+    const base = () => r.container.querySelector('[data-key="map-base-layer"]')!;
+    await waitFor(() => {
+      const all = base().querySelectorAll('[data-tile]').length;
+      const settled = base().querySelectorAll('img, [data-key="map-tile-missing"]').length;
+      expect(settled).toBe(all);
+    });
+    const drawn = [...base().querySelectorAll('img')].map((i) => i.getAttribute('data-src'));
+    expect(drawn).toEqual([cachedUrl]);
+    expect(base().querySelectorAll('[data-key="map-tile-missing"]').length).toBeGreaterThan(0);
+    // The cached tile never went to the server; each missing one was tried three times.
+    expect(asked).not.toContain(cachedUrl);
+    const missing = base().querySelectorAll('[data-key="map-tile-missing"]').length;
+    expect(asked.length).toBe(missing * 3);
+  });
+
   it('lays out tile pictures of the drawn prefs, with the labels overlay, and no canvas', () => {
     const tiles = tilesOf();
     const r = renderKit(
@@ -92,7 +155,9 @@ describe('StillMap', () => {
         prefs={new MapStylePrefs('satellite', new Set())}
       />,
     );
-    const srcs = [...r.container.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '');
+    const srcs = [...r.container.querySelectorAll('[data-tile]')].map(
+      (t) => t.getAttribute('data-src') ?? '',
+    );
     expect(srcs.some((s) => s.includes('/satellite/16/'))).toBe(true);
     expect(srcs.some((s) => s.includes('/labels/16/'))).toBe(true);
     expect(r.container.querySelector('canvas')).toBeNull();

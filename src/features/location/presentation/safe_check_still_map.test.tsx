@@ -1,6 +1,7 @@
 import { fireEvent } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { byKey, renderKit } from '../../../shared/widgets/kit/kit_test_harness';
+import { MapTileLoader } from '../application/map_tile_loader';
 import { MapTiles } from '../application/map_tiles';
 import { SafeCheckStillMap } from './safe_check_still_map';
 
@@ -16,6 +17,9 @@ const TILES = new MapTiles(
     mapsKey: '',
   },
   () => undefined,
+  undefined,
+  // No tile server here: the tiles stay loading, laid out all the same.
+  new MapTileLoader(null, () => new Promise(() => undefined), { after: () => () => undefined }, {}),
 );
 const PLACE = { lat: 45.07, lng: 7.68 };
 
@@ -27,7 +31,7 @@ describe('the still map of a check-in', () => {
     );
     const still = byKey(root, 'safe-check-still-map');
     expect(still.style.height).toBe('96px');
-    expect(root.querySelectorAll('img[src*="/16/"]').length).toBeGreaterThan(0);
+    expect(root.querySelectorAll('[data-tile][data-src*="/16/"]').length).toBeGreaterThan(0);
     fireEvent.click(byKey(root, 'safe-check-map'));
     expect(opened).toEqual(['place']);
   });

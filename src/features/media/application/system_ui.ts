@@ -26,6 +26,7 @@ type FullscreenDocument = Readonly<{
   documentElement?: { requestFullscreen?: () => Promise<void> };
   exitFullscreen?: () => Promise<void>;
 }>;
+type ActivatedNavigator = Readonly<{ userActivation?: { isActive?: boolean } }>;
 type LockableScreen = Readonly<{
   orientation?: { lock?: (o: string) => Promise<void>; unlock?: () => void };
 }>;
@@ -38,6 +39,9 @@ export class BrowserSystemUi implements SystemUi {
   immersive(): void {
     const doc = (globalThis as { document?: FullscreenDocument }).document;
     if (doc === undefined || doc.fullscreenElement) return;
+    // Asked only inside a tap's activation: outside it the browser refuses and warns.
+    const activation = (globalThis as { navigator?: ActivatedNavigator }).navigator?.userActivation;
+    if (activation !== undefined && activation.isActive !== true) return;
     doc.documentElement?.requestFullscreen?.().catch(() => undefined);
   }
   showBars(): void {

@@ -77,7 +77,6 @@ export {
 export { NearbyController, NearbyValue, type NearbyControllerPorts } from './nearby_controller';
 export {
   NearbyHeartbeat,
-  meansOffline,
   renewPresenceKeys,
   type NearbyHeartbeatOptions,
 } from './nearby_heartbeat';

@@ -168,6 +168,37 @@ describe('presence trackers', () => {
     expect(Object.isFrozen(tracker.getSnapshot())).toBe(true);
   });
 
+  it.each([
+    ['a phone heard directly', 'direct', 60_000],
+    ['a contact recognised', 'contact', 180_000],
+  ] as const)('forget %s when its time is up, with no tick to prune it', (_name, kind, lifeMs) => {
+    const time = clock(NOON);
+    const alarms: { at: number; run: () => void; cancelled: boolean }[] = [];
+    const later = (ms: number, run: () => void) => {
+      const alarm = { at: time.now().getTime() + ms, run, cancelled: false };
+      alarms.push(alarm);
+      return () => void (alarm.cancelled = true);
+    };
+    const tracker =
+      kind === 'direct'
+        ? new DirectPresence(time.now, later)
+        : new ContactPresence(time.now, later);
+    const held = () => [...(tracker.getSnapshot() as Iterable<unknown>)].length;
+    tracker.saw('u-ann');
+    time.advance(10_000);
+    tracker.saw('u-ann');
+    // One alarm stands, at the time the newest sighting expires.
+    const live = () => alarms.filter((a) => !a.cancelled);
+    expect(live().map((a) => a.at - NOON.getTime())).toEqual([10_000 + lifeMs]);
+    time.advance(lifeMs);
+    live()[0]!.run();
+    expect(held()).toBe(0);
+    expect(live()).toEqual([]);
+    tracker.saw('u-ben');
+    tracker.dispose();
+    expect(live()).toEqual([]);
+  });
+
   it('publish only when what they hold changes', () => {
     const time = clock(NOON);
     const direct = new DirectPresence(time.now);

@@ -39,31 +39,33 @@ function rig(
 }
 
 describe('NearbyHeartbeat', () => {
-  it.each<readonly [string, Error, boolean]>([
-    ['network', new ApiError({ kind: 'network' }), false],
-    ['timeout', new ApiError({ kind: 'timeout' }), false],
-    ['403', new ApiError({ kind: 'forbidden', statusCode: 403 }), true],
-    ['500', new ApiError({ kind: 'server', statusCode: 500 }), true],
+  it.each<readonly [string, Error]>([
+    ['network', new ApiError({ kind: 'network' })],
+    ['timeout', new ApiError({ kind: 'timeout' })],
+    ['401', new ApiError({ kind: 'unauthorized', statusCode: 401 })],
+    ['403', new ApiError({ kind: 'forbidden', statusCode: 403 })],
+    ['500', new ApiError({ kind: 'server', statusCode: 500 })],
     ...[502, 503, 504].map(
       (status) =>
-        [
-          `a proxy's ${status}`,
-          new ApiError({ kind: 'server', statusCode: status }),
-          false,
-        ] as const,
+        [`a proxy's ${status}`, new ApiError({ kind: 'server', statusCode: status })] as const,
     ),
     [
       "the server's own 503",
       new ApiError({ kind: 'server', statusCode: 503, code: 'maintenance' }),
-      true,
     ],
-    ['malformed keys', new NearbyFormatError('not keys'), true],
-    ['wrong field type', new TypeError('sealing_key_id'), true],
-  ])('a keys fetch failing with %s reads online = %s', async (_name, error, online) => {
+    ['malformed keys', new NearbyFormatError('not keys')],
+    ['wrong field type', new TypeError('sealing_key_id')],
+  ])('a keys fetch failing with %s reads offline', async (_name, error) => {
     const r = rig(() => Promise.reject(error), { cached: false });
-    expect(await r.heartbeat.call()).toBe(online);
-    // Renewal runs only when the server is there.
-    expect(r.log.includes('renew')).toBe(online);
+    expect(await r.heartbeat.call()).toBe(false);
+    // Renewal runs only when the server answered.
+    expect(r.log.includes('renew')).toBe(false);
+  });
+
+  it('reads online once the keys came, and renews', async () => {
+    const r = rig(async () => KEYS, { cached: false });
+    expect(await r.heartbeat.call()).toBe(true);
+    expect(r.log).toEqual(['fetch', 'saved', 'renew']);
   });
 
   it('fetches no keys while they are cached, fresh and the server was seen recently', async () => {

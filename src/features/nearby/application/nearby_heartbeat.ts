@@ -1,4 +1,3 @@
-import { ApiError } from '../../../core/network/api_error';
 import type { NearbyServerKeys } from '../domain/nearby_server_keys';
 import type { PresenceKeys } from '../domain/presence_keys';
 
@@ -18,21 +17,10 @@ export type NearbyHeartbeatOptions = Readonly<{
   debug: (line: string) => void;
 }>;
 
-const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
-
 /**
- * Only a request that never reached the server says that the internet is gone. A gateway's
- * 502, 503 or 504 without the server's own error code is a proxy saying so: no server behind it.
- */
-export function meansOffline(error: unknown): boolean {
-  if (!(error instanceof ApiError)) return false;
-  if (error.kind === 'network' || error.kind === 'timeout') return true;
-  return error.code === null && error.statusCode !== null && GATEWAY_STATUSES.has(error.statusCode);
-}
-
-/**
- * The controller's probe of the server, which also keeps the nearby keys current. A refusal
- * or an answer of the wrong shape came from a server that is there: that is online.
+ * The controller's probe of the server, which also keeps the nearby keys current. Any failed
+ * fetch counts as offline: a server that refuses (a 500, a lapsed session's 401) or answers
+ * nonsense carries no messages either, and offline chat can.
  */
 export class NearbyHeartbeat {
   #keysAt: number;
@@ -52,8 +40,8 @@ export class NearbyHeartbeat {
         await o.saveKeys(await o.fetchKeys());
         this.#keysAt = o.now();
       } catch (error) {
-        if (meansOffline(error)) return false;
         o.debug(`nearby: the server keys were not taken (${describe(error)})`);
+        return false;
       }
     }
     try {

@@ -280,8 +280,9 @@ export const nearbyContactsProvider = cell<readonly NearbySighting[]>(() => [], 
 
 /** Contacts recognised through the presence values of phones in range. */
 export const contactPresenceProvider = value(
-  () => {
+  (ref) => {
     const presence = new ContactPresence(() => new Date());
+    ref.onDispose(() => presence.dispose());
     return presence;
   },
   { name: 'contactPresenceProvider' },

@@ -4,6 +4,39 @@ export const CONTACT_PRESENCE_LIFETIME_MS = 180_000;
 // A phone heard over a link more than a minute ago may have walked out of range.
 export const DIRECT_PRESENCE_LIFETIME_MS = 60_000;
 
+/** Runs `run` after `ms`; the answer cancels it. */
+export type Later = (ms: number, run: () => void) => () => void;
+
+const realLater: Later = (ms, run) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
+
+/**
+ * Prunes a tracker when its oldest entry expires, so that who walked away is gone on time and
+ * not only at the next mesh tick, which may be a while off.
+ */
+class ExpiryAlarm {
+  #cancel: (() => void) | null = null;
+
+  constructor(
+    private readonly later: Later,
+    private readonly lifetimeMs: number,
+  ) {}
+
+  arm(seen: ReadonlyMap<string, number>, now: number, prune: () => void): void {
+    this.cancel();
+    if (seen.size === 0) return;
+    const oldest = Math.min(...seen.values());
+    this.#cancel = this.later(Math.max(0, oldest + this.lifetimeMs - now), prune);
+  }
+
+  cancel(): void {
+    this.#cancel?.();
+    this.#cancel = null;
+  }
+}
+
 /** A contact recognised at the other end of a link. */
 export type NearbySighting = Readonly<{ userId: string; seenAt: Date }>;
 
@@ -15,10 +48,13 @@ const sameSightings = (a: readonly NearbySighting[], b: readonly NearbySighting[
 export class ContactPresence extends Controller<readonly NearbySighting[]> {
   readonly #seen = new Map<string, number>();
   readonly #now: () => Date;
+  readonly #alarm: ExpiryAlarm;
 
-  constructor(now: () => Date) {
+  constructor(now: () => Date, later: Later = realLater) {
     super(Object.freeze([]));
     this.#now = now;
+    this.#alarm = new ExpiryAlarm(later, CONTACT_PRESENCE_LIFETIME_MS);
+    this.disposables.add(() => this.#alarm.cancel());
   }
 
   saw(userId: string): void {
@@ -42,6 +78,7 @@ export class ContactPresence extends Controller<readonly NearbySighting[]> {
   }
 
   #publishSeen(): void {
+    this.#alarm.arm(this.#seen, this.#now().getTime(), () => this.prune());
     const sightings = [...this.#seen]
       .sort((a, b) => b[1] - a[1])
       .map(([userId, at]) => Object.freeze({ userId, seenAt: new Date(at) }));
@@ -53,10 +90,13 @@ export class ContactPresence extends Controller<readonly NearbySighting[]> {
 export class DirectPresence extends Controller<ReadonlySet<string>> {
   readonly #seen = new Map<string, number>();
   readonly #now: () => Date;
+  readonly #alarm: ExpiryAlarm;
 
-  constructor(now: () => Date) {
+  constructor(now: () => Date, later: Later = realLater) {
     super(new Set());
     this.#now = now;
+    this.#alarm = new ExpiryAlarm(later, DIRECT_PRESENCE_LIFETIME_MS);
+    this.disposables.add(() => this.#alarm.cancel());
   }
 
   saw(userId: string): void {
@@ -80,6 +120,7 @@ export class DirectPresence extends Controller<ReadonlySet<string>> {
   }
 
   #publishSeen(): void {
+    this.#alarm.arm(this.#seen, this.#now().getTime(), () => this.prune());
     this.publish(new Set(this.#seen.keys()));
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NEARBY_ALL_OFF, type NearbyStatus } from '../domain/nearby_status';
-import { nearbyBannerLine } from './nearby_banner';
+import { bannerExpiresAt, nearbyBannerLine } from './nearby_banner';
 
 const ON: NearbyStatus = { ...NEARBY_ALL_OFF, offline: true, on: true };
 const CHAT = 'chat-1';
@@ -86,5 +86,36 @@ describe('a contact heard once and then out of range', () => {
       now: NOW,
     });
     expect(line?.text).toBe(`No internet · ${text}`);
+  });
+});
+
+describe('when the banner changes by time alone', () => {
+  const at = (agoMs: number) => new Date(NOW.getTime() - agoMs);
+  it.each([
+    ['the peer last heard 10 s ago: in 50 s', ON, 'bob', [['bob', 10_000]], 50_000],
+    [
+      'the latest of two sightings counts',
+      ON,
+      'bob',
+      [
+        ['bob', 40_000],
+        ['BOB', 5_000],
+      ],
+      55_000,
+    ],
+    ['heard 60 s ago: nothing ahead', ON, 'bob', [['bob', 60_000]], null],
+    ['only others heard', ON, 'bob', [['cy', 1_000]], null],
+    ['a group chat', ON, null, [['bob', 1_000]], null],
+    ['offline chat not on', NEARBY_ALL_OFF, 'bob', [['bob', 1_000]], null],
+  ] as const)('%s', (_name, status, peer, seen, inMs) => {
+    const expires = bannerExpiresAt({
+      status,
+      conversationUuid: CHAT,
+      peerUserUuid: peer,
+      people: new Set(),
+      contactsNear: seen.map(([userId, ago]) => ({ userId, seenAt: at(ago) })),
+      now: NOW,
+    });
+    expect(expires === null ? null : expires.getTime() - NOW.getTime()).toBe(inMs);
   });
 });

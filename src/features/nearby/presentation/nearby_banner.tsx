@@ -55,6 +55,22 @@ export function nearbyBannerLine(input: BannerInput): BannerLine | null {
   return line('Will send when someone is nearby', iconBluetoothOff);
 }
 
+/**
+ * When the line may change by time alone: the moment the peer's latest sighting among the
+ * contacts nearby grows too old to count. Null when no such moment is ahead.
+ */
+export function bannerExpiresAt(input: BannerInput): Date | null {
+  if (!input.status.on || input.peerUserUuid === null) return null;
+  const peer = input.peerUserUuid.toLowerCase();
+  const latest = Math.max(
+    ...input.contactsNear
+      .filter((c) => c.userId.toLowerCase() === peer)
+      .map((c) => c.seenAt.getTime()),
+  );
+  const at = latest + BANNER_NEAR_MS;
+  return Number.isFinite(at) && at > input.now.getTime() ? new Date(at) : null;
+}
+
 export type NearbyBannerViewProps = Readonly<{
   line: BannerLine | null;
   /** Only the Bluetooth-off banner reacts to a tap. */

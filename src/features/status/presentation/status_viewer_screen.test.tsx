@@ -63,16 +63,22 @@ const index = () => page().getAttribute('data-index');
 const fill = (i: number) =>
   document.querySelector(`[data-key="status-bar-${i}"]`)!.getAttribute('data-fill');
 
-/** A tap at a share of the page's width; happy-dom lays nothing out, so the box is given. */
-function tap(share: number) {
-  vi.spyOn(page(), 'getBoundingClientRect').mockReturnValue({
-    left: 0,
+/**
+ * A tap at a share of the page's width; happy-dom lays nothing out, so the layout is given.
+ * `slidOver` is how far the drawn box still stands to the right, as while the page slides in.
+ */
+function tap(share: number, slidOver = 0) {
+  const el = page() as HTMLElement;
+  Object.defineProperty(el, 'offsetWidth', { configurable: true, value: 300 });
+  Object.defineProperty(el, 'offsetLeft', { configurable: true, value: 0 });
+  vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({
+    left: slidOver,
     top: 0,
     width: 300,
     height: 600,
   } as DOMRect);
-  fireEvent.pointerDown(page(), { clientX: 300 * share, button: 0 });
-  fireEvent.pointerUp(page(), { clientX: 300 * share, button: 0 });
+  fireEvent.pointerDown(el, { clientX: 300 * share, button: 0 });
+  fireEvent.pointerUp(el, { clientX: 300 * share, button: 0 });
 }
 
 /** Time in small steps, each drawn, as a browser draws between ticks. */
@@ -95,6 +101,12 @@ describe('StatusViewerScreen', () => {
   ])('from %i with status %j starts on item %s', (from, statusId, want) => {
     setUp({ from, statusId });
     expect(index()).toBe(want);
+  });
+
+  it('goes forward on a tap on the right while the page still slides in', () => {
+    setUp();
+    tap(0.8, 200);
+    expect(index()).toBe('1');
   });
 
   it('plays 0.01 a tick, marks each item once, again after going back, and closes after the last', async () => {

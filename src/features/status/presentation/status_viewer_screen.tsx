@@ -209,8 +209,7 @@ export function StatusViewerScreen(p: StatusViewerProps) {
       setPaused(false);
       return;
     }
-    const box = e.currentTarget.getBoundingClientRect();
-    const step = tapViewer(live.current.place, n, (e.clientX - box.left) / Math.max(1, box.width));
+    const step = tapViewer(live.current.place, n, layoutShare(e.currentTarget, e.clientX));
     live.current.place = step.place;
     setPlace(step.place);
     if (step.close) close();
@@ -441,4 +440,17 @@ function OwnStatusFoot({
       </div>
     </div>
   );
+}
+
+/**
+ * Where across the page a tap fell, by the page's own layout: while the page slides in its
+ * drawn box is still shifted, and a tap on the right must not read as one on the left.
+ */
+function layoutShare(page: Element, clientX: number): number {
+  if (!(page instanceof HTMLElement)) return 0.5;
+  let left = 0;
+  for (let n: Element | null = page; n instanceof HTMLElement; n = n.offsetParent) {
+    left += n.offsetLeft;
+  }
+  return (clientX - left) / Math.max(1, page.offsetWidth);
 }

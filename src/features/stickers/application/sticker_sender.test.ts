@@ -36,6 +36,7 @@ function sender(
   // Keyed "<owner> <id>": what the account's store and the media cache hold.
   const known = new Map<string, StickerRef>();
   const cache = new Map<string, string>();
+  const ownFiles: StickerFile[] = [];
   const uuids = ['0b6f3c1e-5d2a-4c1e-9f00-000000000001', '0b6f3c1e-5d2a-4c1e-9f00-000000000002'];
   const commit: StickerCommit = (attachments, conversation, owner, options) => {
     // The pipeline copies the file during the commit, so it must still be there.
@@ -72,9 +73,10 @@ function sender(
     newUuid: () => uuids.shift() ?? 'no-more-ids',
     byId: (owner, id) => Promise.resolve(known.get(`${owner} ${id}`) ?? null),
     cachedFile: (owner, media) => Promise.resolve(cache.get(`${owner} ${media}`) ?? null),
+    mineFiles: (owner) => Promise.resolve(owner === 'owner-1' ? ownFiles : []),
   });
   const tempFiles = () => [...fs.files.keys()].filter((p) => p.startsWith('/tmp/'));
-  return { s, fs, commits, touched, recents, mine, known, cache, tempFiles };
+  return { s, fs, commits, touched, recents, mine, known, cache, ownFiles, tempFiles };
 }
 
 describe('sending a built-in sticker', () => {
@@ -384,6 +386,29 @@ describe('the sticker behind a message', () => {
       expect(fs.files.get(found.path)).toEqual(fs.files.get(c.copyOf));
     }
     expect(mine).toEqual([]);
+  });
+
+  it.each([
+    ['the same picture: that own sticker, not a copy', PNG, true],
+    [
+      'a picture of the same size that differs: a copy',
+      new Uint8Array(PNG.map((b) => b ^ 1)),
+      false,
+    ],
+  ])('a sticker the account made and saved, once sent, with %s', async (_name, bytes, own) => {
+    const { s, fs, cache, ownFiles } = sender();
+    await fs.ensureDirectory('/cache');
+    await fs.ensureDirectory('/support/stickers');
+    await fs.writeBytes('/cache/m-41.png', PNG);
+    await fs.writeBytes('/support/stickers/custom-made.png', bytes);
+    ownFiles.push({
+      stickerId: 'custom:made',
+      filePath: '/support/stickers/custom-made.png',
+      emoji: null,
+    });
+    cache.set(`owner-1 ${MEDIA}`, '/cache/m-41.png');
+    const found = await s.stickerOf({ mediaUuid: MEDIA }, { payload: CAT }, 'owner-1');
+    expect(found?.id).toBe(own ? 'custom:made' : `custom:${MEDIA}`);
   });
 
   it("reads only the signed-in account's stickers", async () => {

@@ -66,6 +66,8 @@ export type StickerSenderPorts = Readonly<{
   byId(owner: string, id: string): Promise<StickerRef | null>;
   /** The media's cached file, its content before its preview; null when none is cached. */
   cachedFile(owner: string, mediaUuid: string): Promise<string | null>;
+  /** The account's own stickers that have a file. */
+  mineFiles(owner: string): Promise<readonly StickerFile[]>;
 }>;
 
 export class StickerAssetMissing extends Error {
@@ -76,6 +78,12 @@ export class StickerAssetMissing extends Error {
 }
 
 const TEMP_PREFIX = 'zorvitalk-sticker-';
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 /** Turns a chosen sticker into a media message of the chat; failures go to the caller. */
 export class StickerSender {
@@ -217,10 +225,27 @@ export class StickerSender {
     if (kept?.kind === 'file' && (await fs.exists(kept.path))) return kept;
     const cached = await this.#p.cachedFile(owner, mediaUuid);
     if (cached === null || !(await fs.exists(cached))) return null;
+    // The picture of one of the account's own stickers (one it made and sent, say) is that one.
+    const own = await this.#ownWithBytesOf(owner, cached);
+    if (own !== null) return own;
     const extension = cached.toLowerCase().endsWith('.webp') ? 'webp' : 'png';
     const path = await this.#p.customStickerPath(id, extension);
     await copyFile(fs, cached, path);
     return { kind: 'file', id, path, emoji: payload?.emoji ?? null };
+  }
+
+  async #ownWithBytesOf(owner: string, path: string): Promise<FileStickerRef | null> {
+    const { fs } = this.#p;
+    const size = await fs.size(path);
+    let bytes: Uint8Array | null = null;
+    for (const file of await this.#p.mineFiles(owner)) {
+      // Sizes first: only a file of the same length is read.
+      if (!(await fs.exists(file.filePath)) || (await fs.size(file.filePath)) !== size) continue;
+      bytes ??= await fs.readBytes(path);
+      if (sameBytes(bytes, await fs.readBytes(file.filePath)))
+        return { kind: 'file', id: file.stickerId, path: file.filePath, emoji: file.emoji };
+    }
+    return null;
   }
 
   /**

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PathSegmentRefused } from '../../../../src/core/network/path_segment';
 import {
   BROADCAST_MAX_FAILURES,
+  BROADCAST_RETRY_MAX_MS,
   broadcastRetryWaitMs,
 } from '../../../../src/features/broadcast/application/broadcast_worker';
 import { perTestDatabase } from '../../../support/db_kysely.node';
@@ -312,6 +313,47 @@ describe('a message that keeps failing', () => {
     w.clock.now = new Date(at);
     await w.flush();
     expect(tries()).toBe(BROADCAST_MAX_FAILURES);
+    expect(await w.states(stuck)).toEqual(['u1 notSent failed', 'u2 notSent failed']);
+  });
+
+  it.each(['network', 'timeout'] as const)(
+    'still goes after a 40-minute outage (%s): runs without a server are no failures',
+    async (kind) => {
+      const w = workerWorld(t);
+      const stuck = await w.send(['u1', 'u2']);
+      w.api.reachFails = () => failure(kind);
+      const outageEnd = T0.getTime() + 40 * 60_000;
+      // The sync's poll runs a flush every 45 s while the server is out of reach.
+      for (let at = T0.getTime(); at < outageEnd; at += 45_000) {
+        w.clock.now = new Date(at);
+        await w.flush();
+      }
+      expect(w.api.reachAsked.length).toBeGreaterThanOrEqual(BROADCAST_MAX_FAILURES);
+      expect(await w.states(stuck)).toEqual(['u1 waiting', 'u2 waiting']);
+      w.api.reachFails = null;
+      // Once its back-off is over, the next run sends it.
+      w.clock.now = new Date(outageEnd + BROADCAST_RETRY_MAX_MS);
+      await w.flush();
+      expect(await w.states(stuck)).toEqual(['u1 queued', 'u2 queued']);
+    },
+  );
+
+  it('counts a server that answers with a fault, though not the outage between', async () => {
+    const w = workerWorld(t);
+    const stuck = await w.send(['u1', 'u2']);
+    let at = T0.getTime();
+    const run = async (kind: 'server' | 'network') => {
+      w.api.reachFails = () => failure(kind);
+      w.clock.now = new Date(at);
+      await w.flush();
+      at += BROADCAST_RETRY_MAX_MS;
+    };
+    for (let i = 1; i < BROADCAST_MAX_FAILURES; i++) {
+      await run('server');
+      await run('network');
+    }
+    expect(await w.states(stuck)).toEqual(['u1 waiting', 'u2 waiting']);
+    await run('server');
     expect(await w.states(stuck)).toEqual(['u1 notSent failed', 'u2 notSent failed']);
   });
 

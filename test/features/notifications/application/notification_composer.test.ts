@@ -240,6 +240,29 @@ describe('a stored message', () => {
     expect(plan?.body).toBe('darn: **** it');
   });
 
+  it.each([
+    [
+      'by number, then "~" and the profile name',
+      { peer_phone: '+15555550101', peer_remote_display_name: 'Ann Lee' },
+      '+1 555 555 0101 ~Ann Lee',
+    ],
+    [
+      'by a number met nearby',
+      { nearby_peer_phone: '+15555550101', peer_remote_display_name: 'Ann Lee' },
+      '+1 555 555 0101 ~Ann Lee',
+    ],
+    [
+      'by the profile name alone when nothing else is known',
+      { peer_remote_display_name: 'Ann Lee' },
+      'Ann Lee',
+    ],
+  ])('titles a peer not saved %s, as the chat list does', async (_name, columns, title) => {
+    const w = world();
+    await w.chat('c', { type: 'direct', peer_user_uuid: 'ann', ...columns });
+    await w.message({ conversation_uuid: 'c', sender_user_uuid: 'ann', body: 'hi' });
+    expect((await w.composer.compose('m1', ME))?.title).toBe(title);
+  });
+
   it('titles an unsaved peer by username and country when no number is known', async () => {
     const w = world();
     await w.chat('c', {

@@ -99,8 +99,9 @@ describe('a pushed notice', () => {
       }),
       ME,
     );
+    // Named as the chat list names someone not saved: the handle, then "~" + profile name.
     expect(direct?.plan).toMatchObject({
-      title: '@ann · 🇩🇪 +49',
+      title: '@ann ~Bobby · 🇩🇪 +49',
       body: 'pushed hello',
       isGroup: false,
     });
@@ -314,7 +315,7 @@ describe('the chat a reminder names', () => {
       { peer_remote_display_name: 'Ann', peer_phone: '+447700900123' },
       null,
       null,
-      { locked: false, name: '+44 7700 900123' },
+      { locked: false, name: '+44 7700 900123 ~Ann' },
     ],
     ['a peer known by nothing', {}, null, null, { locked: false, name: 'ZorviTalk' }],
   ])('%s', async (_name, chat, group, contact, expected) => {

@@ -575,11 +575,13 @@ function LooseBubble(props: Inner) {
       {facts.isSticker ? (
         <div
           className={styles.stickerSlot}
-          style={{ width: STICKER_BOX_PX, minHeight: STICKER_BOX_PX }}
+          style={{ width: STICKER_BOX_PX, height: STICKER_BOX_PX }}
           data-key="sticker-slot"
         >
           {mediaOf(props, null)}
-          {footerOf(props)}
+          <div className={styles.stickerTime} data-key="sticker-time">
+            {footerOf(props)}
+          </div>
         </div>
       ) : (
         <>

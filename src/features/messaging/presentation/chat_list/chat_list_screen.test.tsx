@@ -161,6 +161,29 @@ describe('chat list rows', () => {
     expect(screen.getByText('hello **** world')).toBeTruthy();
   });
 
+  it('puts the background-delivery card between the search field and the filter chips', () => {
+    render(
+      <ChatListScreen
+        {...props({
+          data: { ...noData, main: asyncData([row()]) },
+          headerCard: <div data-key="background-delivery-card">Delivery</div>,
+          banners: <div data-key="low-data-row">Low data</div>,
+        })}
+      />,
+    );
+    const order = [
+      ...document.querySelectorAll(
+        '[data-key="chat-search-field"], [data-key="background-delivery-card"], [data-key="chat-filter-chips"], [data-key="low-data-row"]',
+      ),
+    ].map((el) => el.getAttribute('data-key'));
+    expect(order).toEqual([
+      'chat-search-field',
+      'background-delivery-card',
+      'chat-filter-chips',
+      'low-data-row',
+    ]);
+  });
+
   it('shows the banners above the first-run view of a phone with no chats', () => {
     render(
       <ChatListScreen

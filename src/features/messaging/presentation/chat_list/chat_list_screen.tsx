@@ -48,6 +48,8 @@ export type ChatListScreenProps = Readonly<{
   title: ReactNode;
   /** The home screen's banners; each draws nothing while it has nothing to say. */
   banners: ReactNode;
+  /** The background-delivery card, in the header between the search field and the chips. */
+  headerCard?: ReactNode;
   menuFlags(): ChatListMenuFlags;
   avatarOf(row: ConversationListRow): ReactNode;
   onOpenChat(row: ConversationListRow): void;
@@ -404,6 +406,7 @@ export function ChatListScreen(props: ChatListScreenProps) {
           search.onQueryChanged('');
         }}
       />
+      {!searching && props.headerCard}
       {!searching && (
         <FilterChips
           filter={filter}

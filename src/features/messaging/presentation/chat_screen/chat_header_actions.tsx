@@ -181,12 +181,10 @@ export function useChatHeaderActions(i: HeaderActionsInput): ReactNode {
           submenu === 'chatMore' && (
             <Submenu<ChatMoreAction>
               dataKey="chat-more"
-              items={chatMoreItems(facts, frame.groupChat)}
+              items={chatMoreItems(facts)}
               onPick={(a) => {
                 setSubmenu(null);
                 if (a === 'media') i.openMediaPage?.();
-                // The self chat's clear: the same dialog, the same refusal words.
-                else if (a === 'clear') void runSelfMore('clear', selfMore);
               }}
             />
           )

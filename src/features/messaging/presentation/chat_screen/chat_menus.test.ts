@@ -68,7 +68,7 @@ describe('the chat menus', () => {
 
   it('leaves the media page’s entries out while there is no page to open', () => {
     const none = { ...facts, mediaPage: false };
-    expect(labels(chatMoreItems(none, false))).toEqual(['Clear chat']);
+    expect(labels(chatMoreItems(none))).toEqual([]);
     expect(labels(selfChatMenuItems(none))).not.toContain('Media, links, and docs');
   });
 
@@ -82,13 +82,14 @@ describe('the chat menus', () => {
   });
 
   it.each<[string, Partial<MenuFacts>, boolean, string[], boolean]>([
-    ['a one-to-one chat', {}, false, ['Media, links, and docs', 'Clear chat'], true],
+    ['a one-to-one chat', {}, false, ['Media, links, and docs'], true],
     ['a group', {}, true, ['Media, links, and docs'], true],
     ['a group without the media page', { mediaPage: false }, true, [], false],
+    ['a one-to-one chat without the media page', { mediaPage: false }, false, [], false],
     ['a one-to-one chat signed out', { owner: '', mediaPage: false }, false, [], false],
   ])('gives %s its More items, and More only when they exist', (_, over, group, more, hasMore) => {
     const f = { ...facts, ...over };
-    expect(labels(chatMoreItems(f, group))).toEqual(more);
+    expect(labels(chatMoreItems(f))).toEqual(more);
     expect(labels(chatMenuItems(f, group, false)).includes('More')).toBe(hasMore);
   });
 

@@ -47,18 +47,18 @@ export function chatMenuItems(
   }
   if (facts.wallpaperPage) items.push({ action: 'wallpaper', label: 'Wallpaper' });
   // "More" is offered only while its submenu holds something.
-  if (chatMoreItems(facts, groupChat).length > 0) items.push({ action: 'more', label: 'More' });
+  if (chatMoreItems(facts).length > 0) items.push({ action: 'more', label: 'More' });
   return items;
 }
 
-export type ChatMoreAction = 'media' | 'clear';
+export type ChatMoreAction = 'media';
 
-/** An ordinary chat's "More": the media page, and for one person clearing the chat. */
-export function chatMoreItems(facts: MenuFacts, groupChat: boolean): MenuItem<ChatMoreAction>[] {
-  const items: MenuItem<ChatMoreAction>[] = [];
-  if (facts.mediaPage) items.push({ action: 'media', label: MEDIA_LINKS_DOCS });
-  if (!groupChat && facts.owner !== '') items.push({ action: 'clear', label: 'Clear chat' });
-  return items;
+/**
+ * An ordinary chat's "More", one-to-one or group alike: only the media page. Clearing is the
+ * self chat's More and the chat list's selection.
+ */
+export function chatMoreItems(facts: MenuFacts): MenuItem<ChatMoreAction>[] {
+  return facts.mediaPage ? [{ action: 'media', label: MEDIA_LINKS_DOCS }] : [];
 }
 
 export function selfChatMenuItems(facts: MenuFacts): MenuItem<SelfChatAction>[] {

@@ -1,4 +1,8 @@
-import { isPhoneNumberLike, resolvePersonName } from '../../../../core/contacts/person_names';
+import {
+  isPhoneNumberLike,
+  personDisplayName,
+  resolvePersonName,
+} from '../../../../core/contacts/person_names';
 import { PhoneCountry } from '../../../../core/contacts/phone_country';
 import type { LocalContact } from '../../../../core/database/tables/contact_tables';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
@@ -102,10 +106,11 @@ export class ComposerPeople {
     return read;
   }
 
+  /** Named as the chat list names the chat: someone not saved by number, then "~" + profile name. */
   async directTitle(owner: string, chat: LocalConversation): Promise<string> {
     const contact = await this.contactOf(owner, chat.peerUserUuid);
     const phone = orNull(chat.peerPhone) ?? orNull(chat.nearbyPeerPhone);
-    const name = resolvePersonName({
+    const name = personDisplayName({
       remoteName: orNull(chat.peerRemoteDisplayName) ?? contact?.remoteDisplayName ?? null,
       fallback: APP_TITLE,
       localName: contact?.localDisplayName ?? null,

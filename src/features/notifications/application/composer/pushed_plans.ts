@@ -1,4 +1,4 @@
-import { resolvePersonName } from '../../../../core/contacts/person_names';
+import { personDisplayName } from '../../../../core/contacts/person_names';
 import { PhoneCountry } from '../../../../core/contacts/phone_country';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
 import type { LocalGroup } from '../../../../core/database/tables/group_tables';
@@ -93,7 +93,8 @@ async function pushedDirectTitle(
   chat: LocalConversation | null,
 ): Promise<string> {
   const contact = await contactOf();
-  const name = resolvePersonName({
+  // As the chat list names the chat: someone not saved by number, then "~" + profile name.
+  const name = personDisplayName({
     remoteName: chat?.peerRemoteDisplayName ?? contact?.remoteDisplayName ?? notice.senderName,
     fallback: APP_TITLE,
     localName: contact?.localDisplayName ?? null,

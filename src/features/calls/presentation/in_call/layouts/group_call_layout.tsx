@@ -315,7 +315,7 @@ function Tile({ person, avatarOf }: Readonly<{ person: GroupPerson; avatarOf: Av
     >
       {content}
       {person.speaking && <span className={styles.speaking} data-key={speakingKey(person)} />}
-      <span className={styles.plate} aria-hidden>
+      <span className={styles.plate} data-key="group-call-plate" aria-hidden>
         {person.muted && (
           <AppIcon icon={iconMicrophoneOff} size={13} colour="var(--zv-call-text)" />
         )}

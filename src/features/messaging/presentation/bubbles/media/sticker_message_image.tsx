@@ -1,14 +1,17 @@
-import { useState } from 'react';
 import { AppIcon } from '../../../../../core/theme/app_icon';
 import { iconAlertCircle, iconSticker } from '../../../../../core/theme/icons';
 import type { MediaUploadDisplay } from '../../../../media/application';
-import { packStickerAsset, type PackSticker } from '../../../../stickers/data';
+import {
+  packStickerAsset,
+  stickerDecodeWidth,
+  type PackSticker,
+} from '../../../../stickers/application';
+import { StickerImage } from '../../../../../shared/widgets/sticker_image/sticker_image';
 import { MediaDownloadRing } from './media_download_ring';
 import { ProgressRing } from './media_tile_overlay';
 import { stickerPictureOf, STICKER_IMAGE_PX } from './sticker_message';
 import type { TileAttachment } from './media_tile_layout';
 import type { TilePresenter } from './tile_presenter';
-import { useSteadyFileRead } from './use_file_url';
 import styles from './sticker_message_image.module.css';
 
 export type StickerMessageImageProps = Readonly<{
@@ -61,49 +64,29 @@ export function StickerMessageImage(p: StickerMessageImageProps) {
   );
 }
 
-function Missing() {
-  return (
-    <span className={styles.missing} data-key="sticker-image-missing">
-      <AppIcon icon={iconAlertCircle} size={28} colour="currentColor" />
-    </span>
-  );
-}
+const decodeWidth = () => stickerDecodeWidth(STICKER_IMAGE_PX, globalThis.devicePixelRatio || 1);
 
 function AssetPicture({ sticker }: Readonly<{ sticker: PackSticker }>) {
-  const [broken, setBroken] = useState(false);
-  if (broken) return <Missing />;
   return (
-    <img
-      className={styles.picture}
-      src={`${import.meta.env.BASE_URL}${packStickerAsset(sticker)}`}
-      alt=""
-      width={STICKER_IMAGE_PX}
-      height={STICKER_IMAGE_PX}
-      draggable={false}
-      onError={() => setBroken(true)}
+    <StickerImage
+      picture={{ kind: 'asset', url: `${import.meta.env.BASE_URL}${packStickerAsset(sticker)}` }}
+      extent={STICKER_IMAGE_PX}
+      decodeWidth={decodeWidth()}
+      label={null}
     />
   );
 }
 
 function FilePicture(p: StickerMessageImageProps) {
   const picture = stickerPictureOf(p.attachment, p.presentation, p.sourcePath, p.upload);
-  const png = picture.path?.toLowerCase().endsWith('.png') === true;
-  const read = useSteadyFileRead(picture.path, png ? 'image/png' : 'image/webp');
-  // A decode failure is of the file now shown; a new path is given its own chance.
-  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
   const uuid = p.attachment?.mediaUuid ?? null;
   if (picture.path !== null) {
-    if (read === 'broken' || (read !== null && read.url === brokenUrl)) return <Missing />;
-    if (read === null) return null;
     return (
-      <img
-        className={styles.picture}
-        src={read.url}
-        alt=""
-        width={STICKER_IMAGE_PX}
-        height={STICKER_IMAGE_PX}
-        draggable={false}
-        onError={() => setBrokenUrl(read.url)}
+      <StickerImage
+        picture={{ kind: 'file', path: picture.path }}
+        extent={STICKER_IMAGE_PX}
+        decodeWidth={decodeWidth()}
+        label={null}
       />
     );
   }
@@ -116,7 +99,9 @@ function FilePicture(p: StickerMessageImageProps) {
           onTap={() => p.presentation.startDownload(uuid, 'content')}
         />
       ) : picture.gone ? (
-        <Missing />
+        <span className={styles.missing} data-key="sticker-image-missing">
+          <AppIcon icon={iconAlertCircle} size={28} colour="currentColor" />
+        </span>
       ) : (
         <AppIcon icon={iconSticker} size={36} colour="var(--zv-scheme-outline)" />
       )}
