@@ -1,6 +1,7 @@
 import { skipRestoreIfAsked } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { formatPhoneForDisplay } from '../../../src/core/contacts/person_names';
 import { apiAs, say, testRoute } from '../../support/rest_as';
 import { key } from '../chats/two_people_support';
 import { callSession, groupCallersSession, openChatTile, pathOf, shooter } from './callers_support';
@@ -116,11 +117,13 @@ it('rings the whole group from its chat, and a member who turned it down joins f
 it('picks who to ring when the group is too big for one call, and the rung see a video lobby', async () => {
   const [pa, pb, pc] = callers.pages;
   const extra: string[] = [];
+  const extraPhones: string[] = [];
   for (let i = 0; i < 10; i++) {
     const made = await testRoute(callers.app, 'POST', '/users', {
       display_name: `Walker ${i + 1}`,
     });
     extra.push(made.data.user_uuid ?? '');
+    extraPhones.push(made.data.phone ?? '');
   }
   const big = await testRoute(callers.app, 'POST', '/groups', {
     members: [...callers.users.map((u) => u.uuid), ...extra],
@@ -165,13 +168,14 @@ it('picks who to ring when the group is too big for one call, and the rung see a
   expect(
     await picker.locator(key(`group-call-pick-row-${extra[5]}`)).getAttribute('aria-pressed'),
   ).toBe('false');
-  // The chosen show at the top, as chips over the count.
+  // The chosen show at the top, as chips over the count: nobody here is saved in Ann's
+  // contacts, so each is named by their number in international form.
   await picker.locator(key('group-call-pick-chips')).scrollIntoViewIfNeeded();
-  expect(await picker.locator(key('group-call-pick-chip-label')).allTextContents()).toEqual([
-    'Bob',
-    'Cid',
-    ...[1, 2, 3, 4, 5].map((n) => `Walker ${n}`),
-  ]);
+  expect(await picker.locator(key('group-call-pick-chip-label')).allTextContents()).toEqual(
+    [callers.users[1].phone, callers.users[2].phone, ...extraPhones.slice(0, 5)].map((phone) =>
+      formatPhoneForDisplay(phone),
+    ),
+  );
   await shoot(pa, 'picker');
 
   await picker.locator(key('group-call-pick-video')).click();
@@ -267,9 +271,10 @@ it('a missed group call in the chat starts a new call in the group when tapped',
 }, 180_000);
 
 it('rings the group from its info page, and calls one member from the member sheet', async () => {
+  const { app, users, group, pages } = callers;
   const [pa, pb, pc] = pages;
   for (const page of pages) {
-    if (path(page) !== '/chats') await page.goto(`${app.appUrl}/chats`);
+    if (pathOf(page) !== '/chats') await page.goto(`${app.appUrl}/chats`);
     await skipRestoreIfAsked(page);
   }
   await openGroupChat(pa);
@@ -282,7 +287,7 @@ it('rings the group from its info page, and calls one member from the member she
   // "Video" rings the whole group with a video call.
   await front(pa, 'group-info-video').click();
   await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
-  const callId = decodeURIComponent(path(pa).slice('/calls/'.length));
+  const callId = decodeURIComponent(pathOf(pa).slice('/calls/'.length));
   for (const page of [pb, pc])
     await page.waitForURL((url) => url.pathname === `/calls/${callId}`, { timeout: 15_000 });
   const api = apiAs({ ...app, user: users[0] }, users[0]);
@@ -291,17 +296,19 @@ it('rings the group from its info page, and calls one member from the member she
   };
   expect([shown.type, shown.group?.id]).toEqual(['video', group]);
   await pb.locator(key('call-accept')).click();
-  await expect.poll(async () => (await session(pb)).phase, { timeout: 30_000 }).toBe('connected');
+  await expect
+    .poll(async () => (await callSession(pb)).phase, { timeout: 30_000 })
+    .toBe('connected');
   for (const page of [pa, pb]) await front(page, 'call-end').click();
   for (const page of pages)
     await page.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 30_000 });
 
   // Back on the info page, "Audio" starts a voice call of the group.
-  if (path(pa) !== `/groups/${group}`) await pa.goto(`${app.appUrl}/groups/${group}`);
+  if (pathOf(pa) !== `/groups/${group}`) await pa.goto(`${app.appUrl}/groups/${group}`);
   await skipRestoreIfAsked(pa);
   await front(pa, 'group-info-audio').click({ timeout: 30_000 });
   await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
-  const voiceId = decodeURIComponent(path(pa).slice('/calls/'.length));
+  const voiceId = decodeURIComponent(pathOf(pa).slice('/calls/'.length));
   expect(voiceId).not.toBe(callId);
   await pc.waitForURL((url) => url.pathname === `/calls/${voiceId}`, { timeout: 15_000 });
   const { call: voice } = (await api('GET', `/calls/${voiceId}`)).data as {
@@ -313,7 +320,7 @@ it('rings the group from its info page, and calls one member from the member she
     await page.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 30_000 });
 
   // Bob's row opens his sheet with the calls the calling settings allow; "Video" calls him alone.
-  if (path(pa) !== `/groups/${group}`) await pa.goto(`${app.appUrl}/groups/${group}`);
+  if (pathOf(pa) !== `/groups/${group}`) await pa.goto(`${app.appUrl}/groups/${group}`);
   await skipRestoreIfAsked(pa);
   await front(pa, `group-member-${users[1].uuid}`).click({ timeout: 30_000 });
   const sheet = pa.locator(key('member-sheet'));
@@ -322,14 +329,14 @@ it('rings the group from its info page, and calls one member from the member she
   await shoot(pa, 'member-sheet');
   await sheet.locator(key('member-sheet-video')).click();
   await pa.waitForURL((url) => url.pathname.startsWith('/calls/'), { timeout: 15_000 });
-  const directId = decodeURIComponent(path(pa).slice('/calls/'.length));
+  const directId = decodeURIComponent(pathOf(pa).slice('/calls/'.length));
   await pb.waitForURL((url) => url.pathname === `/calls/${directId}`, { timeout: 15_000 });
   const { call: direct } = (await api('GET', `/calls/${directId}`)).data as {
     call: { type: string; group: { id: string } | null };
   };
   expect([direct.type, direct.group]).toEqual(['video', null]);
   // Cid is not rung.
-  expect(path(pc).startsWith('/calls/')).toBe(false);
+  expect(pathOf(pc).startsWith('/calls/')).toBe(false);
   await front(pa, 'call-end').click();
   await pb.waitForURL((url) => !url.pathname.startsWith('/calls/'), { timeout: 30_000 });
 }, 240_000);
