@@ -197,7 +197,7 @@ function demoAuth(): ChatSignInAuth {
     requestEmailCode: no,
     signInWithEmailCode: () => Promise.resolve('failed'),
     requestSignInCode: () => Promise.resolve('Pixel 8'),
-    signInWithCode: no,
+    signInWithCode: () => Promise.resolve('failed'),
     requestReviewFor: () => Promise.resolve({ state: 'open', sentAt: new Date(), reply: null }),
   };
 }

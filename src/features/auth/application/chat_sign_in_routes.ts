@@ -9,6 +9,8 @@ const HIDDEN_CODE = '●●● ●●●';
 const FEATURE_DISABLED = 'feature_disabled';
 const OWN_NUMBER = "Use this phone's own number";
 const NOT_THROUGH = "That didn't go through. Try again.";
+/** The server's refusal of a code that is not the one shown, or no longer good. */
+const WRONG_CODE = 'invalid_code';
 
 const smsChip = () => chip('sms', 'Use the SMS instead', 'speech');
 const wrongChip = () => chip('wrong', 'Wrong number', 'pencil');
@@ -192,14 +194,31 @@ export class ChatSignInRoutes {
       if (answer.kind !== 'text') continue;
       e.me(HIDDEN_CODE, true);
       e.typingOn();
-      const signedIn = await this.#flag(() => this.#s.auth.signInWithCode(answer.text, phone));
-      if (signedIn.ok) {
+      let outcome: AuthOutcome;
+      let thrown = false;
+      try {
+        outcome = await this.#s.auth.signInWithCode(answer.text, phone);
+      } catch (error) {
+        unlessGone(error);
+        outcome = 'failed';
+        thrown = true;
+      }
+      e.typingOff();
+      if (outcome === 'signedIn') {
+        this.#s.flow.clear();
         this.#s.go('/restore');
         return 'done';
       }
-      e.typingOff();
+      // The code was right: the account's PIN finishes the move, as on the SMS road.
+      if (outcome === 'twoStepRequired') return this.#hooks.pinStep();
+      const error = thrown ? null : this.#s.auth.lastError();
+      // Only a refused code is called a wrong one; anything else says what went wrong.
+      const wrong = error?.code === WRONG_CODE;
+      if (wrong) e.set((s) => ({ ...s, codeShakes: s.codeShakes + 1 }));
       await e.say(
-        signedIn.error?.message ?? "That code didn't work. Ask your other phone for a new one.",
+        wrong
+          ? "That code didn't work. Ask your other phone for a new one."
+          : (error?.message ?? NOT_THROUGH),
       );
     }
   }

@@ -29,7 +29,7 @@ export type ChatSignInAuth = Readonly<{
   signInWithEmailCode(code: string, phone: string): Promise<AuthOutcome>;
   /** The other phone's model, when the server names it. */
   requestSignInCode(phone: string): Promise<string | null>;
-  signInWithCode(code: string, phone: string): Promise<boolean>;
+  signInWithCode(code: string, phone: string): Promise<AuthOutcome>;
   requestReviewFor(
     phone: string,
     email: string | null,
