@@ -4,7 +4,7 @@ import type { KeepOptions, KeptCollection, StateFile } from './state_file';
 
 export type ServerUser = {
   uuid: string;
-  /** The device the user was created with. */
+  /** The account's phone: the device it was made on, or the one it last moved to. */
   deviceUuid: string;
   /** E.164; one account per number. */
   phone: string;
@@ -12,6 +12,13 @@ export type ServerUser = {
 };
 
 export type NewUser = Readonly<{ phone?: string; displayName?: string | null }>;
+
+/** An account that moved to a new phone: the phone it is on now and the ones it left. */
+export type AccountMove = Readonly<{
+  userUuid: string;
+  deviceUuid: string;
+  retired: readonly string[];
+}>;
 
 /** The kind of a device as the server reports it: the account's phone, or a linked device. */
 export type DeviceKind = 'primary' | 'companion';
@@ -262,6 +269,37 @@ export class ServerState implements StateKeeper {
       if (grant.userUuid === userUuid) this.#refresh.delete(token);
     for (const [id, device] of this.devices)
       if (device.userUuid === userUuid) this.devices.delete(id);
+  }
+
+  readonly #onMoved: ((move: AccountMove) => void)[] = [];
+
+  /** Each module that keeps something of a device forgets it here when a move retires it. */
+  onAccountMoved(forget: (move: AccountMove) => void): void {
+    this.#onMoved.push(forget);
+  }
+
+  /**
+   * The account's phone is now `deviceUuid`: every other primary device of the account is
+   * retired (its sessions end, its row goes, the modules forget its keys), and the linked
+   * devices lose the endorsements the old phone made, which no primary key stands behind now.
+   * Answers the retired devices' ids.
+   */
+  moveAccountTo(userUuid: string, deviceUuid: string): string[] {
+    const user = this.users.get(userUuid);
+    if (!user) return [];
+    const retired = this.devicesOf(userUuid)
+      .filter((d) => d.kind === 'primary' && d.uuid !== deviceUuid)
+      .map((d) => d.uuid);
+    user.deviceUuid = deviceUuid;
+    if (retired.length === 0) return [];
+    const gone = new Set(retired);
+    this.endSessionsWhere(userUuid, (device) => gone.has(device));
+    for (const id of retired) this.devices.delete(id);
+    for (const device of this.devicesOf(userUuid))
+      if (device.kind === 'companion') device.endorsement = null;
+    const move = { userUuid, deviceUuid, retired };
+    for (const forget of this.#onMoved) forget(move);
+    return retired;
   }
 
   /** A linked device of the user; null for an unknown user. */
