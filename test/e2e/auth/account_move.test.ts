@@ -2,14 +2,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { skipRestoreIfAsked } from '../../support/restore_skip';
 import { testRoute } from '../../support/rest_as';
+import {
+  newPhoneAsksForCode,
+  typeCodeFromOldPhone,
+  waitForSignInMode,
+} from '../../support/other_phone_sign_in';
 import { authStateOf, signedInAppSession } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const PIN = '284615';
-
-async function waitForMode(page: Page, mode: string, timeout = 30_000) {
-  await page.locator(`${key('chat-sign-in')}[data-mode="${mode}"]`).waitFor({ timeout });
-}
 
 const at = (page: Page) => new URL(page.url()).pathname;
 
@@ -22,23 +23,6 @@ describe('moving the account to a new phone with the code the old phone shows, i
   /** The phone that holds the account now; the app's own page at first. */
   let holding: Page | null = null;
 
-  /** A new phone at "/", through the sign-in chat to the other phone's code question. */
-  async function newPhoneAsksForCode(): Promise<Page> {
-    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-    contexts.push(context);
-    const page = await context.newPage();
-    await page.goto(app.appUrl);
-    await waitForMode(page, 'number');
-    for (const d of app.user.phone.slice(2)) {
-      await page.locator(`${key('sign-in-pad')} ${key(`pad-${d}`)}`).click();
-    }
-    await page.locator(key('sign-in-send')).click();
-    await waitForMode(page, 'smsCode');
-    await page.locator(key('chip-other')).click();
-    await waitForMode(page, 'typedCode');
-    return page;
-  }
-
   it.each([
     ['without a PIN', null],
     ['with a PIN', PIN],
@@ -50,15 +34,17 @@ describe('moving the account to a new phone with the code the old phone shows, i
       .toBeGreaterThan(0);
     await testRoute(app, 'POST', `/users/${app.user.uuid}/two-step`, { pin });
 
-    const next = await newPhoneAsksForCode();
-    await old.waitForURL((url) => url.pathname === '/sign-in-code', { timeout: 30_000 });
-    const code = (await old.locator(key('sign-in-code-value')).textContent()) ?? '';
-    expect(code).toMatch(/^\d{6}$/);
-    await next.locator(key('sign-in-typed-code')).fill(code);
+    const { context, page: next } = await newPhoneAsksForCode(
+      app.browser,
+      app.appUrl,
+      app.user.phone,
+    );
+    contexts.push(context);
+    expect(await typeCodeFromOldPhone(old, next)).toMatch(/^\d{6}$/);
 
     if (pin !== null) {
       // The code was right: the chat asks for the PIN, it does not call the code wrong.
-      await waitForMode(next, 'pin');
+      await waitForSignInMode(next, 'pin');
       await expect
         .poll(() => next.locator(key('sign-in-thread')).innerText())
         .toContain('This number has two-step verification on. Enter your 6-digit PIN.');

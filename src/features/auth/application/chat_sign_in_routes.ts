@@ -9,8 +9,6 @@ const HIDDEN_CODE = '●●● ●●●';
 const FEATURE_DISABLED = 'feature_disabled';
 const OWN_NUMBER = "Use this phone's own number";
 const NOT_THROUGH = "That didn't go through. Try again.";
-/** The server's refusal of a code that is not the one shown, or no longer good. */
-const WRONG_CODE = 'invalid_code';
 
 const smsChip = () => chip('sms', 'Use the SMS instead', 'speech');
 const wrongChip = () => chip('wrong', 'Wrong number', 'pencil');
@@ -211,15 +209,9 @@ export class ChatSignInRoutes {
       }
       // The code was right: the account's PIN finishes the move, as on the SMS road.
       if (outcome === 'twoStepRequired') return this.#hooks.pinStep();
+      // The server says why it refused; a call that got no answer is not called a wrong code.
       const error = thrown ? null : this.#s.auth.lastError();
-      // Only a refused code is called a wrong one; anything else says what went wrong.
-      const wrong = error?.code === WRONG_CODE;
-      if (wrong) e.set((s) => ({ ...s, codeShakes: s.codeShakes + 1 }));
-      await e.say(
-        wrong
-          ? "That code didn't work. Ask your other phone for a new one."
-          : (error?.message ?? NOT_THROUGH),
-      );
+      await e.say(error?.message ?? NOT_THROUGH);
     }
   }
 

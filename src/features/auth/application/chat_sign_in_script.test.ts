@@ -360,8 +360,13 @@ describe('the code shown on the other phone', () => {
     [
       'a refused code',
       () => Promise.resolve('failed'),
-      new ApiError({ kind: 'validation', statusCode: 422, code: 'invalid_code', message: 'x' }),
-      "That code didn't work. Ask your other phone for a new one.",
+      new ApiError({
+        kind: 'validation',
+        statusCode: 422,
+        code: 'invalid_code',
+        message: 'That code is not right or has expired.',
+      }),
+      'That code is not right or has expired.',
     ],
     [
       'too many tries',
