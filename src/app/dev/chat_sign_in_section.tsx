@@ -226,6 +226,7 @@ function LiveSample() {
         refreshProfile: () => Promise.resolve(),
       },
       deviceLinking: () => true,
+      linked: () => undefined,
       passkeyOffered: () => Promise.resolve(true),
       go: setWent,
       use24Hour: false,

@@ -37,7 +37,7 @@ async function codeWith(page: Page, chat: string, other: ServerUser, before = ''
         shown = (await digits.count()) === 0 ? '' : (await digits.innerText()).replace(/\D/g, '');
         return shown !== '' && shown !== before;
       },
-      { timeout: 60_000, intervals: [1_000] },
+      { timeout: 60_000, interval: 1_000 },
     )
     .toBe(true);
   return shown;

@@ -108,6 +108,7 @@ export class ChatSignInRoutes {
       e.typingOn();
       const linked = await this.#flag(() => this.#s.auth.linkDevice(answer.text, phone));
       if (linked.ok) {
+        this.#s.linked();
         this.#s.go('/restore');
         return 'done';
       }

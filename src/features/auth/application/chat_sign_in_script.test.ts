@@ -100,6 +100,7 @@ function run(options: RunOptions = {}) {
       refreshProfile: () => Promise.resolve(),
     },
     deviceLinking: () => true,
+    linked: () => undefined,
     passkeyOffered: options.passkeyOffered ?? (() => Promise.resolve(false)),
     go: (path) => went.push(path),
     use24Hour: true,

@@ -70,6 +70,11 @@ export type ChatSignInServices = Readonly<{
   deviceLinking: () => boolean;
   /** Whether a passkey sign-in is on offer here; may take long or fail. */
   passkeyOffered: () => Promise<boolean>;
+  /**
+   * Runs once this phone is linked to the main phone: the main phone asks its person to compare
+   * the digits of this phone's key, which this phone shows until it is done with them.
+   */
+  linked: () => void;
   /** Replaces the location. */
   go: (path: string) => void;
   use24Hour: boolean;
