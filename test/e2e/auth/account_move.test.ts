@@ -13,6 +13,18 @@ const key = (k: string) => `[data-key="${k}"]`;
 const PIN = '284615';
 
 const at = (page: Page) => new URL(page.url()).pathname;
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+
+/** The page in light and dark, when the run keeps screenshots. */
+async function shots(page: Page, name: string): Promise<void> {
+  if (SHOTS === undefined) return;
+  for (const mode of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: mode });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${name}-${mode}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
 
 describe('moving the account to a new phone with the code the old phone shows, in Chromium', () => {
   const app = signedInAppSession({ displayName: 'Ann Mover' });
@@ -49,6 +61,7 @@ describe('moving the account to a new phone with the code the old phone shows, i
         .poll(() => next.locator(key('sign-in-thread')).innerText())
         .toContain('This number has two-step verification on. Enter your 6-digit PIN.');
       expect(await next.getByText("That code didn't work").count()).toBe(0);
+      await shots(next, 'other-phone-code-pin');
       // The PIN is still to come: the old phone keeps the account meanwhile.
       expect(at(old)).toBe('/sign-in-code');
       for (const d of pin) await next.locator(key(`pin-key-${d}`)).click();
