@@ -4,7 +4,7 @@ import type { KeepOptions, KeptCollection, StateFile } from './state_file';
 
 export type ServerUser = {
   uuid: string;
-  /** The account's phone: the device it was made on, or the one it last moved to. */
+  /** The device the user was created with. */
   deviceUuid: string;
   /** E.164; one account per number. */
   phone: string;
@@ -285,12 +285,10 @@ export class ServerState implements StateKeeper {
    * Answers the retired devices' ids.
    */
   moveAccountTo(userUuid: string, deviceUuid: string): string[] {
-    const user = this.users.get(userUuid);
-    if (!user) return [];
+    if (!this.users.has(userUuid)) return [];
     const retired = this.devicesOf(userUuid)
       .filter((d) => d.kind === 'primary' && d.uuid !== deviceUuid)
       .map((d) => d.uuid);
-    user.deviceUuid = deviceUuid;
     if (retired.length === 0) return [];
     const gone = new Set(retired);
     this.endSessionsWhere(userUuid, (device) => gone.has(device));
@@ -344,9 +342,12 @@ export class ServerState implements StateKeeper {
     on: SessionKey | string = { deviceUuid: user.deviceUuid, sessionId: '' },
   ): string {
     const token = newToken();
+    const key = sessionKey(on);
+    // A device the account no longer has (the phone it moved away from) comes back linked.
+    if (!this.devices.has(key.deviceUuid)) this.#addDevice(user.uuid, key.deviceUuid, 'companion');
     this.#access.set(tokenDigest(token), {
       userUuid: user.uuid,
-      ...sessionKey(on),
+      ...key,
       expiresAtMs: this.now() + ttlMs,
     });
     return token;

@@ -180,7 +180,6 @@ describe('an account that signs in on a new phone', () => {
 
       const primaries = state.devicesOf(user.uuid).filter((d) => d.kind === 'primary');
       expect(primaries.map((d) => d.uuid)).toEqual([newDevice]);
-      expect(state.users.get(user.uuid)?.deviceUuid).toBe(newDevice);
       expect((await call('GET', '/api/v1/me', undefined, oldToken)).status).toBe(401);
       expect([w.bundles.prekeyCount(oldDevice), w.olm.hasOlmKeys(oldDevice)]).toEqual([
         null,
