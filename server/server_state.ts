@@ -14,6 +14,13 @@ export type ServerUser = {
 
 export type NewUser = Readonly<{ phone?: string; displayName?: string | null }>;
 
+/** An account that moved to a new phone: the phone it is on now and the ones it left. */
+export type AccountMove = Readonly<{
+  userUuid: string;
+  deviceUuid: string;
+  retired: readonly string[];
+}>;
+
 /** The kind of a device as the server reports it: the account's phone, or a linked device. */
 export type DeviceKind = 'primary' | 'companion';
 
@@ -294,6 +301,35 @@ export class ServerState implements StateKeeper {
       if (device.userUuid === userUuid) this.devices.delete(id);
   }
 
+  readonly #onMoved: ((move: AccountMove) => void)[] = [];
+
+  /** Each module that keeps something of a device forgets it here when a move retires it. */
+  onAccountMoved(forget: (move: AccountMove) => void): void {
+    this.#onMoved.push(forget);
+  }
+
+  /**
+   * The account's phone is now `deviceUuid`: every other primary device of the account is
+   * retired (its sessions end, its row goes, the modules forget its keys), and the linked
+   * devices lose the endorsements the old phone made, which no primary key stands behind now.
+   * Answers the retired devices' ids.
+   */
+  moveAccountTo(userUuid: string, deviceUuid: string): string[] {
+    if (!this.users.has(userUuid)) return [];
+    const retired = this.devicesOf(userUuid)
+      .filter((d) => d.kind === 'primary' && d.uuid !== deviceUuid)
+      .map((d) => d.uuid);
+    if (retired.length === 0) return [];
+    const gone = new Set(retired);
+    this.endSessionsWhere(userUuid, (device) => gone.has(device));
+    for (const id of retired) this.devices.delete(id);
+    for (const device of this.devicesOf(userUuid))
+      if (device.kind === 'companion') device.endorsement = null;
+    const move = { userUuid, deviceUuid, retired };
+    for (const forget of this.#onMoved) forget(move);
+    return retired;
+  }
+
   /** A linked device of the user; null for an unknown user. */
   addCompanion(
     userUuid: string,
@@ -336,9 +372,12 @@ export class ServerState implements StateKeeper {
     on: SessionKey | string = { deviceUuid: user.deviceUuid, sessionId: '' },
   ): string {
     const token = newToken();
+    const key = sessionKey(on);
+    // A device the account no longer has (the phone it moved away from) comes back linked.
+    if (!this.devices.has(key.deviceUuid)) this.#addDevice(user.uuid, key.deviceUuid, 'companion');
     this.#access.set(tokenDigest(token), {
       userUuid: user.uuid,
-      ...sessionKey(on),
+      ...key,
       expiresAtMs: this.now() + ttlMs,
     });
     return token;

@@ -1,7 +1,7 @@
 import { assertNever } from '../assert_never';
 import type { ServerModule } from '../local_server';
 import { readJsonObject, sendError, sendJson, type HttpRouter } from '../http_router';
-import type { RestrictionCode, ServerState } from '../server_state';
+import type { AccountMove, RestrictionCode, ServerState } from '../server_state';
 import { registerAccountProtectionRoutes } from './account_protection_routes';
 import { registerAccountStatusRoutes } from './account_status_routes';
 import { AuthRecords, type SentMail } from './auth_records';
@@ -58,6 +58,24 @@ export class AuthModule implements ServerModule {
     this.#identity = options.identity ?? new IdentityTokens(() => state.now());
     this.#publish = options.publish ?? (() => 0);
     this.#codeAsks = options.codeAsks ?? new CodeAsks(state);
+    state.onAccountMoved((move) => this.#moved(move));
+  }
+
+  /**
+   * The phones the account left are forgotten, and every device still on the account is told
+   * of the new one at once: the old phone, whose session has just ended, learns it that way
+   * instead of at its next request.
+   */
+  #moved({ userUuid, deviceUuid, retired }: AccountMove): void {
+    for (const id of retired) this.#records.devices.delete(id);
+    const device = this.#records.devices.get(deviceUuid);
+    this.#publish(userUuid, 'security.alert', {
+      type: 'new_device_signed_in',
+      device_uuid: deviceUuid,
+      platform: device?.payload.platform,
+      device_model: device?.payload.deviceModel,
+      occurred_at: new Date(this.#state.now()).toISOString(),
+    });
   }
 
   register(router: HttpRouter): void {

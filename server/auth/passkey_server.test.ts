@@ -194,7 +194,10 @@ describe('passkeys of an account', () => {
     };
     const signedIn = await signIn(phone);
     expect(signedIn.status).toBe(200);
-    const listed = data(await call('GET', '/me/passkeys', undefined, token)).passkeys as Json[];
+    // The account moved to the phone that signed in: the one it was on is signed out.
+    expect((await call('GET', '/me/passkeys', undefined, token)).status).toBe(401);
+    const moved = (signedIn.json.auth as { access_token: string }).access_token;
+    const listed = data(await call('GET', '/me/passkeys', undefined, moved)).passkeys as Json[];
     expect(listed).toEqual([expect.objectContaining({ id, name: 'Pixel 8' })]);
     expect(listed[0]!.last_used_at).toEqual(expect.any(String));
 
@@ -202,8 +205,8 @@ describe('passkeys of an account', () => {
     phone.count -= 1;
     expect((await signIn(phone)).status).toBe(401);
 
-    expect((await call('DELETE', `/me/passkeys/${id}`, undefined, token)).status).toBe(204);
-    const again = await call('DELETE', `/me/passkeys/${id}`, undefined, token);
+    expect((await call('DELETE', `/me/passkeys/${id}`, undefined, moved)).status).toBe(204);
+    const again = await call('DELETE', `/me/passkeys/${id}`, undefined, moved);
     expect([again.status, errorCode(again)]).toEqual([404, 'not_found']);
     expect((await signIn(phone)).status).toBe(401);
   });

@@ -80,7 +80,9 @@ describe('changing the phone number', () => {
     const { state, call, post, tokenFor, signIn } = await start();
     const user = state.createUser({ phone: '+447700900111' });
     const here = await signIn(user.phone, 'zt-here');
-    const other = await signIn(user.phone, 'zt-other');
+    // A linked device: a second phone signing in by the number would move the account there.
+    const companion = state.addCompanion(user.uuid);
+    const other = state.startSession(user, companion!.uuid).accessToken;
 
     const started = await post(
       '/api/v1/me/phone-change/start',

@@ -149,6 +149,8 @@ export function sendSession(
     stored.deviceModel = payload.deviceModel;
     stored.lastSeenAtMs = records.state.now();
   }
+  // An account has one phone: signing in as the account's phone moves the account here.
+  if (kind === 'primary') records.state.moveAccountTo(user.uuid, device.uuid);
   sendJson(res, status, {
     data: {
       user: userJson(user),

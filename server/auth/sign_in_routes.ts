@@ -44,11 +44,7 @@ export function registerSignInRoutes(
   };
 
   /** A one-time code sent by e-mail or shown on the other phone signs the primary device in. */
-  const redeemCodeRoute = (
-    path: string,
-    codes: Map<string, OneTimeCode>,
-    movesAccount = false,
-  ): void => {
+  const redeemCodeRoute = (path: string, codes: Map<string, OneTimeCode>): void => {
     router.on('POST', path, ({ res, body }) => {
       const json = readJsonObject(body);
       const phone = readPhone(res, json);
@@ -59,9 +55,7 @@ export function registerSignInRoutes(
         sendError(res, 422, 'invalid_code', 'That code is not right or has expired.');
         return;
       }
-      // The account moves here: the phone that showed the code is signed out. With a PIN
-      // still to enter, that waits until the two-step sign-in ends.
-      if (movesAccount && !records.twoStep.has(user.uuid)) state.endSessionsOf(user.uuid);
+      // The account moves here once the session is given (after the PIN, when it has one).
       finishSignIn(res, records, user, device, { kind: 'primary', askTwoStep: true });
     });
   };
@@ -158,7 +152,7 @@ export function registerSignInRoutes(
     sendJson(res, 200, { holding_device_model: records.holdingModel(user.uuid) });
   });
 
-  redeemCodeRoute('/api/v1/auth/sign-in-code/redeem', records.signInCodes, true);
+  redeemCodeRoute('/api/v1/auth/sign-in-code/redeem', records.signInCodes);
 
   // "This wasn't me" on the account's phone: the code it showed no longer signs anyone in.
   router.on('DELETE', '/api/v1/me/devices/sign-in-codes', (ctx) => {

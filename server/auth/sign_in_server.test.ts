@@ -230,6 +230,11 @@ describe('signing in at the server', () => {
       firebase_id_token: await tokenFor(user.phone),
       device: DEVICE,
     });
+    // The sign-in moved the account to that phone, which the account's devices were told.
+    expect(published.map((p) => [p.event, (p.data as { type?: string }).type])).toEqual([
+      ['security.alert', 'new_device_signed_in'],
+    ]);
+    published.length = 0;
     const answer = await post('/api/v1/auth/sign-in-code', {
       phone_e164: user.phone,
       device: { ...DEVICE, installation_id: 'zt-other', device_model: 'Galaxy S24' },

@@ -125,6 +125,8 @@ export class DeviceKeysModule implements ServerModule {
     this.#state = state;
     state.keep('keys.bundles', this.#bundles);
     state.onUserDeleted((_, devices) => devices.forEach((d) => this.#bundles.delete(d)));
+    // A phone the account moved away from can no longer be claimed or sealed for.
+    state.onAccountMoved(({ retired }) => retired.forEach((d) => this.#bundles.delete(d)));
   }
 
   register(router: HttpRouter): void {

@@ -60,6 +60,8 @@ export class OlmKeysModule implements ServerModule {
     this.#testRoutes = (options.testRoutes ?? false) || state.testRoutes;
     state.keep('keys.olm', this.#keys);
     state.onUserDeleted((_, devices) => devices.forEach((d) => this.#keys.delete(d)));
+    // A phone the account moved away from can no longer be claimed or sealed for.
+    state.onAccountMoved(({ retired }) => retired.forEach((d) => this.#keys.delete(d)));
   }
 
   /** Whether the device has published an Olm identity. */

@@ -132,6 +132,45 @@ describe('messages from someone the recipient blocked', () => {
     expect(receiptOf(hidden.id) ?? {}).not.toHaveProperty('delivered_at');
   });
 
+  it.each(['delivered', 'read'] as const)(
+    'get no %s tick when she later answers the chat through a newer message',
+    async (kind) => {
+      const p = await pair();
+      const before = await p.bobSends('before');
+      await p.block('POST');
+      const hidden = await p.bobSends('while blocked');
+      await p.block('DELETE');
+      const after = await p.bobSends('after');
+      await p.asBob('GET', '/messaging/sync');
+      const answered = await p.asAnn('POST', `/conversations/${p.chat}/receipts/${kind}`, {
+        through_sequence: Number(after.sequence),
+      });
+      expect(answered.status).toBe(200);
+
+      // The receipts forwarded to Bob's phone cover his other texts, never the withheld one.
+      const events = (dataOf(await p.asBob('GET', '/messaging/sync')).events as Json[]).filter(
+        (e) => String(e.type).startsWith('receipt.'),
+      );
+      const covered = (sequence: unknown) =>
+        events.some(
+          (e) =>
+            Number(e.from_sequence) <= Number(sequence) &&
+            Number(sequence) <= Number(e.to_sequence),
+        );
+      expect([before, hidden, after].map((m) => covered(m.sequence))).toEqual([true, false, true]);
+      // Nor does the message's own receipt list name a time for her.
+      const info = async (m: Json) => {
+        const listed = await p.asBob('GET', `/messages/${String(m.id)}/receipts`);
+        const ann = (dataOf(listed).recipients as Json[]).find(
+          (r) => (r.user as Json).id === p.ann.uuid,
+        );
+        return ann?.delivered_at ?? null;
+      };
+      expect(await info(hidden)).toBeNull();
+      expect(await info(after)).toEqual(expect.any(String));
+    },
+  );
+
   it('leave a group chat with both of them as it was', async () => {
     const p = await pair();
     const carl = state.createUser();

@@ -63,9 +63,12 @@ export class ReceiptRoutes {
         .filter((member) => member !== message.senderUuid)
         .map((member) => {
           const version = this.#o.avatarVersion(member);
-          const read = times.reachedAt('read', message.conversationId, member, message.sequence);
-          const delivered =
-            times.reachedAt('delivered', message.conversationId, member, message.sequence) ?? read;
+          // One the message was withheld from (a block) never got it: no times to tell.
+          const got = this.#store.sees(message, member);
+          const reached = (kind: 'read' | 'delivered') =>
+            got ? times.reachedAt(kind, message.conversationId, member, message.sequence) : null;
+          const read = reached('read');
+          const delivered = reached('delivered') ?? read;
           return {
             user: {
               id: member,

@@ -12,6 +12,7 @@ import type { MessagingFaults } from './messaging_faults';
 import type { BootstrapStart } from './bootstrap_page';
 import type { MessagingStore } from './messaging_store';
 import type { SyncViewer } from './message_model';
+import { receiptSpans } from './receipt_spans';
 
 const CURSOR = /^c(\d{1,15})(?:\.(\d{1,6}))?$/;
 /** A chat of the list, and how many of its newest messages earlier pages carried. */
@@ -141,16 +142,25 @@ export class SyncRoutes {
         this.#store.receiptTimes.advanced('delivered', conversationId, viewer.uuid, through, now);
       }
       if (read) this.#store.tellRead(viewer.uuid, viewer.deviceUuid, conversationId);
+      // A member's messages the reader never got (withheld for a block) get no tick.
+      const sees = this.#store.seerOf(conversationId, viewer.uuid);
+      const unseen = this.#store
+        .messagesOf(conversationId, false)
+        .filter((m) => m.sequence > before && m.sequence <= through)
+        .filter((m) => !sees(m));
       for (const member of chat.members) {
         if (member === viewer.uuid) continue;
-        this.#store.addEvent(member, {
-          type: told && this.#store.sharesReads(member) ? 'receipt.read' : 'receipt.delivered',
-          conversationId,
-          fromSequence: before + 1,
-          toSequence: through,
-          message: null,
-          payload: null,
-        });
+        const skipped = unseen.filter((m) => m.senderUuid === member).map((m) => m.sequence);
+        for (const [from, to] of receiptSpans(before + 1, through, skipped)) {
+          this.#store.addEvent(member, {
+            type: told && this.#store.sharesReads(member) ? 'receipt.read' : 'receipt.delivered',
+            conversationId,
+            fromSequence: from,
+            toSequence: to,
+            message: null,
+            payload: null,
+          });
+        }
       }
     }
     if (!read) {

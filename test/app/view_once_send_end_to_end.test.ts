@@ -19,6 +19,7 @@ import { ApiError } from '../../src/core/network/api_error';
 import { tinyMp4 } from '../../server/media/mp4_fixture';
 import { newPhone } from '../support/auth_world';
 import { setUpHarness, type TestEngine } from '../support/harness';
+import { apiClientProvider } from '../../src/core/registry/core_providers';
 import { turnedPhotoJpeg } from '../media/photo_fixtures';
 import { closePhone, openPhone, runRootReactions, signInPhone } from '../support/phone_engine';
 
@@ -95,10 +96,14 @@ describe('view-once media sent from a phone', () => {
       media_id: mediaId,
       variant,
     }));
-    const addresses = async (who: TestEngine) =>
-      ((await who.client.post('/media/access-urls', { items })).data as { urls: unknown[] }).urls
+    const addresses = async (client: Pick<TestEngine['client'], 'post'>) =>
+      ((await client.post('/media/access-urls', { items })).data as { urls: unknown[] }).urls
         .length;
-    expect([await addresses(peer), await addresses(await h.engine({ user: ann }))]).toEqual([0, 2]);
+    // Ann asks from her phone: the account moved there when it signed in.
+    expect([
+      await addresses(peer.client),
+      await addresses(phone.container.read(apiClientProvider)),
+    ]).toEqual([0, 2]);
 
     // The first GET is refused: the photo may be opened again, at a new address.
     await h.testRoute('/__test/media', { storage_faults: [{ method: 'GET', fault: 'forbid' }] });

@@ -9,7 +9,10 @@ export type Api = (
 ) => Promise<Record<string, unknown>>;
 
 export function apiAs(app: SignedInApp, user: ServerUser): Api {
-  const session = app.state.startSession(user, user.deviceUuid);
+  // From a linked device of the user's: a phone that signs in as the user later moves the
+  // account there and signs the phone it left out, while linked devices stay signed in.
+  const device = app.state.addCompanion(user.uuid);
+  const session = app.state.startSession(user, device?.uuid ?? user.deviceUuid);
   return async (method, path, body) => {
     const res = await fetch(`${app.server.url}/api/v1${path}`, {
       method,

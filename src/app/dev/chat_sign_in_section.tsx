@@ -197,7 +197,7 @@ function demoAuth(): ChatSignInAuth {
     requestEmailCode: no,
     signInWithEmailCode: () => Promise.resolve('failed'),
     requestSignInCode: () => Promise.resolve('Pixel 8'),
-    signInWithCode: no,
+    signInWithCode: () => Promise.resolve('failed'),
     requestReviewFor: () => Promise.resolve({ state: 'open', sentAt: new Date(), reply: null }),
   };
 }
@@ -226,6 +226,7 @@ function LiveSample() {
         refreshProfile: () => Promise.resolve(),
       },
       deviceLinking: () => true,
+      linked: () => undefined,
       passkeyOffered: () => Promise.resolve(true),
       go: setWent,
       use24Hour: false,

@@ -23,6 +23,7 @@ import { companionEndorserProvider } from '../../features/security/application/s
 import { pendingSecurityAlertProvider } from '../../features/security/application';
 import { pendingHistoryTransferProvider } from './app_cells';
 import { messagePushOf, realtimeEventTable, realtimeSlotsProvider } from './realtime_events';
+import { sessionStandsProvider } from './security_alert_session';
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
@@ -148,6 +149,30 @@ describe('the channel’s other events', () => {
     expect(w.container.read(pendingSecurityAlertProvider)?.kind).toBe('unknown');
     w.container.dispose();
   });
+
+  it.each<[string, boolean, string | null]>([
+    // The account moved to a new phone and this one was the phone it left: no alert, signed out.
+    ['new_device_signed_in', false, null],
+    ['new_device_signed_in', true, 'newDeviceSignedIn'],
+    ['device_revoked', false, null],
+    ['all_sessions_signed_out', true, 'allSessionsSignedOut'],
+  ])(
+    'a %s alert asks whether the session stands (%s) before it is raised',
+    async (type, stands, raised) => {
+      const checks: string[] = [];
+      const w = world([
+        sessionStandsProvider.overrideWithValue(() => {
+          checks.push('checked');
+          return Promise.resolve(stands);
+        }),
+      ]);
+      w.events.onSecurityAlert({ type, device_uuid: 'dev-2' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(checks).toEqual(['checked']);
+      expect(w.container.read(pendingSecurityAlertProvider)?.kind ?? null).toBe(raised);
+      w.container.dispose();
+    },
+  );
 
   it('a sign-in code becomes the pending offer and its notification', async () => {
     const w = world();

@@ -18,7 +18,7 @@ import {
 } from './call_coordinator_rows';
 import { notificationCoordinatorProvider } from './notification_coordinator_rows';
 import { raiseSignInCodeProvider } from './auth_providers';
-import { raiseSecurityAlertProvider } from '../../features/security/application';
+import { securityAlertArrivedProvider } from './security_alert_session';
 
 /**
  * Where the channel's events of subsystems not in this build go. An absent slot drops its
@@ -95,8 +95,11 @@ export function realtimeEventTable(ref: Ref, coordinator: RealtimeCallbacksIn): 
     onHistoryTransferHint: (data) => {
       ref.read(historyTransferHintProvider)(data).catch(report('history offer not taken'));
     },
-    // The newest alert replaces any earlier one; a linked device starts its endorsement.
-    onSecurityAlert: (data) => void ref.read(raiseSecurityAlertProvider)(data),
+    // The newest alert replaces any earlier one; a linked device starts its endorsement. One
+    // that may have signed this phone out is raised only once the session is known to stand.
+    onSecurityAlert: (data) => {
+      ref.read(securityAlertArrivedProvider)(data).catch(report('security alert not raised'));
+    },
     onSignInCode: (data) => {
       ref.read(raiseSignInCodeProvider)(data).catch(report('sign-in code not raised'));
     },

@@ -2,9 +2,24 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { loadImageCodec } from '../../../src/core/media/image_codec.node';
 import { decodeQrPixels } from '../../../src/core/platform/qr_pixels';
+import { SafetyNumberHalf } from '../../../src/features/security/application';
+import { waitForSignInMode } from '../../support/other_phone_sign_in';
 import { authStateOf, signedInAppSession } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
+const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
+
+/** The page in light and dark, when the run keeps screenshots. */
+async function shots(page: Page, name: string): Promise<void> {
+  if (SHOTS === undefined) return;
+  for (const mode of ['light', 'dark'] as const) {
+    await page.evaluate((m) => window.zorvitalkTestHook!.chooseThemeMode(m), mode);
+    // The page under the dialog runs its own spinner: a moment for the theme to settle.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${name}-${mode}.png` });
+  }
+  await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('light'));
+}
 const LINK_TEXT = /^zorvitalk-link:1:([0-9a-f-]{36}):([A-Za-z0-9_-]{43}):([0-9a-f]{64})$/;
 
 async function post(
@@ -97,6 +112,42 @@ describe('linking this phone by a code, in Chromium', () => {
     const groups = await digits.locator('span').allTextContents();
     for (const group of groups) expect(group).toMatch(/^\d{5}$/);
     await page.waitForURL((url) => url.pathname === '/restore');
+    await page.locator(key('link-compare-done')).click();
+    await page.locator(key('link-compare')).waitFor({ state: 'detached' });
+    await expect(authStateOf(page)).resolves.toMatchObject({
+      status: 'authenticated',
+      userUuid: user.uuid,
+    });
+  });
+});
+
+describe('linking this phone from the sign-in chat, in Chromium', () => {
+  const app = signedInAppSession({ signIn: false });
+
+  it('"Link to main phone" ends with the digits the main phone asks its person to compare', async () => {
+    const { page, server, state, user } = app;
+    await page.goto(app.appUrl);
+    await waitForSignInMode(page, 'number');
+    await page.locator(key('chip-link')).click();
+    await waitForSignInMode(page, 'number');
+    for (const d of user.phone.slice(2)) {
+      await page.locator(`${key('sign-in-pad')} ${key(`pad-${d}`)}`).click();
+    }
+    await page.locator(key('sign-in-send')).click();
+    await waitForSignInMode(page, 'typedCode');
+    const minted = await post(`${server.url}/__test/users/${user.uuid}/link-code`, {});
+    const { code } = (minted.json as { data: { code: string } }).data;
+    await page.locator(key('sign-in-typed-code')).fill(code);
+
+    const digits = page.locator(key('link-compare-digits'));
+    await digits.waitFor({ timeout: 30_000 });
+    const companion = state.devicesOf(user.uuid).find((d) => d.kind === 'companion');
+    await expect.poll(() => companion?.identityKey ?? null).not.toBeNull();
+    // The very digits the main phone shows for this device: its identity key and device id.
+    const expected = SafetyNumberHalf.of(companion!.identityKey!, companion!.uuid).groups;
+    expect(await digits.locator('span').allTextContents()).toEqual(expected);
+    await page.waitForURL((url) => url.pathname === '/restore');
+    await shots(page, 'chat-link-compare');
     await page.locator(key('link-compare-done')).click();
     await page.locator(key('link-compare')).waitFor({ state: 'detached' });
     await expect(authStateOf(page)).resolves.toMatchObject({

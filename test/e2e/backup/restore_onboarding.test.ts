@@ -178,27 +178,40 @@ describe('the restore page after a sign-in on a new phone', () => {
     const { page } = app;
     if (bob === undefined) throw new Error('the first case sets up the chat');
     const chat = bob.chat;
-    await page.goto(`${app.appUrl}/chats`);
+    // The phones above each took the account in turn; the first takes it back.
+    await page.goto(`${app.appUrl}/?back`);
     await waitForTestHook(page);
+    await signInAs(page, app.server, app.user);
+    await skipRestore(page);
     await page.locator(key('chat-list-screen')).waitFor({ timeout: 30_000 });
     const phone = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
+      // The other phone joins beside it as a linked device: a phone signing in with the number
+      // would move the account there and sign this one out.
       const next = await phone.newPage();
-      await next.goto(app.appUrl);
+      await next.goto(`${app.appUrl}/link-device`);
       await waitForTestHook(next);
-      await signInAs(next, app.server, app.user);
-      await next.locator(key('restore-other-phone')).click({ timeout: 30_000 });
-      await next.locator(key('restore-run')).click();
-      await next.locator(key('restore-other-phone-view')).waitFor();
+      const minted = await fetch(`${app.server.url}/__test/users/${app.user.uuid}/link-code`, {
+        method: 'POST',
+      });
+      const { code } = ((await minted.json()) as { data: { code: string } }).data;
+      await next.locator(key('link-phone')).fill(app.user.phone);
+      await next.locator(key('link-code')).fill(code);
+      await next.locator(key('link-compare-done')).click({ timeout: 30_000 });
+      // A linked device asks its main phone for the chats without being asked where from.
+      await next.locator(key('restore-other-phone-view')).waitFor({ timeout: 30_000 });
       await shots(next, 'restore-other-phone', true);
       // The first phone, open, is asked and agrees.
       const consent = page.locator(key('history-transfer-consent'));
       await consent.waitFor({ timeout: 60_000 });
       await page.getByText('Send my chats').click();
       await next.waitForURL((url) => url.pathname === '/chats', { timeout: 90_000 });
-      await expect
-        .poll(async () => (await bodies(next, chat)).sort(), { timeout: 30_000 })
-        .toEqual(['first words', 'second words', 'third words']);
+      // What the first phone holds comes over: the third text was sealed for the phone that
+      // held the account then, which the first phone cannot open either.
+      const sorted = async (on: Page) => (await bodies(on, chat)).map((b) => b ?? '').sort();
+      const held = await sorted(page);
+      expect(held).toEqual(expect.arrayContaining(['first words', 'second words']));
+      await expect.poll(() => sorted(next), { timeout: 30_000 }).toEqual(held);
     } finally {
       await phone.close();
     }

@@ -53,6 +53,8 @@ describe('Ann backs up to a file and restores it on a fresh browser', () => {
   let recoveryKey = '';
   let before: (string | null)[] = [];
   const problems: string[] = [];
+  /** Where the problems stood when Ann's new browser took the account. */
+  let signedOutFrom: number | null = null;
   const shoot = (people: readonly Person[], step: string) => shootAll('backup', people, step);
 
   beforeAll(async () => {
@@ -183,10 +185,13 @@ describe('Ann backs up to a file and restores it on a fresh browser', () => {
       await page
         .locator(`${key('chat-sign-in')}[data-mode="smsCode"]`)
         .waitFor({ timeout: 30_000 });
+      signedOutFrom = problems.length;
       for (const d of await smsCode(app.server, ann.phone)) {
         await page.locator(`${key('sign-in-pad')} ${key(`pad-${d}`)}`).click();
       }
       await at(page, 'restore-page').waitFor({ timeout: 120_000 });
+      // The account moved to this browser: the one it left is signed out at once.
+      await ann.page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
       await shoot([fresh], '04-restore-page');
       await at(page, 'restore-file').click();
       const chooser = page.waitForEvent('filechooser');
@@ -234,6 +239,13 @@ describe('Ann backs up to a file and restores it on a fresh browser', () => {
   });
 
   it('nothing went wrong on any phone', () => {
-    expect(problems).toEqual([]);
+    // The server refusing the browser Ann left is how it learns it is signed out; no problem.
+    const { ann } = road;
+    const signedOut = (p: string, i: number) =>
+      signedOutFrom !== null &&
+      i >= signedOutFrom &&
+      p.startsWith(`${ann.name} `) &&
+      (p.includes('401') || p.includes('CLOSING or CLOSED'));
+    expect(problems.filter((p, i) => !signedOut(p, i))).toEqual([]);
   });
 });

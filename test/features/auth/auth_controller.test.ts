@@ -49,7 +49,7 @@ const ROADS: readonly Road[] = [
       await w.controller.requestSignInCode(u.phone);
       return w.controller.signInWithCode(await codeOf('/__test/sign-in-codes', u.phone), u.phone);
     },
-    answer: true,
+    answer: 'signedIn',
     restorePending: true,
     kind: 'primary',
   },
@@ -116,7 +116,7 @@ describe('the roads’ refusals', () => {
     [
       'a wrong sign-in code',
       (w, u) => w.controller.signInWithCode('000000', u.phone),
-      false,
+      'failed',
       'invalid_code',
     ],
     [

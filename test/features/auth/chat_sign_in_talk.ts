@@ -57,6 +57,7 @@ export function talk(world: AuthWorld, options: TalkOptions = {}) {
       refreshProfile: () => Promise.resolve(),
     },
     deviceLinking: () => options.linking ?? false,
+    linked: () => undefined,
     passkeyOffered: () => Promise.resolve(options.passkeys ?? false),
     go: (path) => went.push(path),
     use24Hour: true,

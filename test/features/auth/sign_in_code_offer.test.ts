@@ -101,7 +101,7 @@ describe('a sign-in code asked for by another phone', () => {
     expect(notifications.showing?.payload).not.toBe(firstPayload);
     expect(notifications.showing?.payload).not.toContain(second.code);
     // The code the page shows is the one the asking phone can redeem.
-    expect(await asking.controller.signInWithCode(second.code, phone)).toBe(true);
+    expect(await asking.controller.signInWithCode(second.code, phone)).toBe('signedIn');
   });
 
   it('no longer signs the other phone in once this phone says it was not them', async () => {
@@ -111,6 +111,6 @@ describe('a sign-in code asked for by another phone', () => {
     await vi.waitFor(() => expect(container.read(pendingSignInCodeProvider)).not.toBeNull());
     const { code } = container.read(pendingSignInCodeProvider)!;
     await devices.cancelSignInCodes();
-    expect(await asking.controller.signInWithCode(code, phone)).toBe(false);
+    expect(await asking.controller.signInWithCode(code, phone)).toBe('failed');
   });
 });

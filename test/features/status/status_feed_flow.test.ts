@@ -8,6 +8,8 @@ import {
 import { loadImageCodec } from '../../../src/core/media/image_codec.node';
 import { SelectedMedia } from '../../../src/core/media/selected_media';
 import { fileSystemProvider } from '../../../src/core/registry/media_providers';
+import { apiClientProvider } from '../../../src/core/registry/core_providers';
+import type { ApiClient } from '../../../src/core/network/api_client';
 import { databaseProvider } from '../../../src/core/registry/start_up_providers';
 import { mediaAccessRepositoryProvider } from '../../../src/features/media/application';
 import { messagingSyncServiceProvider } from '../../../src/features/messaging/application';
@@ -99,13 +101,17 @@ describe('a status from one phone on another', () => {
     ]);
 
     // Outside the audience the photo is left out of the signed addresses, as if it did not exist.
-    const urlsFor = async (user: typeof sol) => {
-      const rest = await h.engine({ user });
-      const answer = await rest.client.post('/media/access-urls', {
+    // Bob asks from his phone: the account moved there when it signed in.
+    const urlsFor = async (client: Pick<ApiClient, 'post'>) => {
+      const answer = await client.post('/media/access-urls', {
         items: [{ media_id: mediaId!, variant: 'content' }],
       });
       return (answer.data as { urls: unknown[] }).urls.length;
     };
-    expect([await urlsFor(bob), await urlsFor(sol)]).toEqual([1, 0]);
+    const solRest = await h.engine({ user: sol });
+    expect([
+      await urlsFor(bobPhone.container.read(apiClientProvider)),
+      await urlsFor(solRest.client),
+    ]).toEqual([1, 0]);
   });
 });

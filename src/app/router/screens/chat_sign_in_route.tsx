@@ -15,6 +15,7 @@ import { useRegistry } from '../../../core/registry/registry';
 import {
   ChatSignInEngine,
   ChatSignInScript,
+  authRepositoryProvider,
   chatSignInAuthOf,
   countryFromPhone,
   initialCountry,
@@ -23,7 +24,11 @@ import {
   smsConsentProvider,
 } from '../../../features/auth/application';
 import type { OpeningRequest } from '../../../features/auth/application/sign_in_opening';
-import { ChatSignInView, StillChatSignInView } from '../../../features/auth/presentation';
+import {
+  ChatSignInView,
+  showLinkComparison,
+  StillChatSignInView,
+} from '../../../features/auth/presentation';
 import { OpeningChatSignInView } from '../../../features/auth/presentation/chat_sign_in/opening_chat_sign_in_view';
 import { useSignInOpening } from '../../../features/auth/presentation/chat_sign_in/sign_in_opening_context';
 import {
@@ -39,8 +44,11 @@ import { AppFeature } from '../../../features/settings/domain/app_feature_model'
 import { useCountryPicker } from '../../../shared/widgets/sign_in_parts/country_picker_port';
 import {
   authControllerProvider,
+  linkIdentityProvider,
   passkeySignInOfferedProvider,
 } from '../../registry/auth_providers';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { linkComparisonOf } from './link_comparison';
 
 /** The future's value once it has one; its error rejects. */
 function settled<T>(registry: Container, provider: Provider<AsyncValue<T>>): Promise<T> {
@@ -66,6 +74,7 @@ export function ChatSignInRoute({ pace }: Readonly<{ pace: number }>) {
   const registry = useRegistry();
   const router = useRouter();
   const flowView = useAvatarFlowView();
+  const overlay = useOverlay();
   const opening = useSignInOpening();
   const [live, setLive] = useState<LiveSignIn | null>(null);
   useEffect(() => {
@@ -106,6 +115,17 @@ export function ChatSignInRoute({ pace }: Readonly<{ pace: number }>) {
         registry.invalidate(passkeySignInOfferedProvider);
         return settled(registry, passkeySignInOfferedProvider);
       },
+      // The same dialog the link-by-code page shows; it stays over the page the link leads to.
+      linked: () => {
+        void linkComparisonOf({
+          identityKey: () => registry.read(linkIdentityProvider)(),
+          deviceId: () => registry.read(authRepositoryProvider).currentDeviceUuid(),
+        }).then(
+          (groups) => (groups === null ? undefined : showLinkComparison(overlay, groups)),
+          // Without the digits the main phone's question goes unanswered here.
+          () => undefined,
+        );
+      },
       go: (path) => router.go(path),
       use24Hour,
     });
@@ -117,7 +137,7 @@ export function ChatSignInRoute({ pace }: Readonly<{ pace: number }>) {
     );
     void (from === null ? script.converse() : script.resume(from));
     return () => made.dispose();
-  }, [registry, router, flowView, pace, opening]);
+  }, [registry, router, flowView, pace, opening, overlay]);
   const use24Hour = registry.read(clockPreferenceProvider).use24Hour();
   if (live !== null) return <LiveChatSignIn live={live} />;
   // Until the conversation's engine is made, the screen it starts from: a first start shows

@@ -55,8 +55,8 @@ const ROADS: readonly Road[] = [
     name: 'signInWithCode',
     method: 'signInWithCode',
     run: (w) => w.controller.signInWithCode('123456', '+15550100'),
-    signedIn: true,
-    failed: false,
+    signedIn: 'signedIn',
+    failed: 'failed',
     restores: true,
   },
   {
@@ -165,7 +165,9 @@ describe.each(ROADS)('the sign-in run of $name', (road) => {
       if (failure instanceof TwoStepRequired) {
         expect(world.controller.twoStepChallenge).toEqual(CHALLENGE);
         expect(result).toBe(
-          road.method === 'login' || road.method === 'signInWithEmailCode'
+          road.method === 'login' ||
+            road.method === 'signInWithEmailCode' ||
+            road.method === 'signInWithCode'
             ? 'twoStepRequired'
             : false,
         );
@@ -226,7 +228,7 @@ describe('the refusals that only some roads read', () => {
       'signInWithCode',
       (w) => w.controller.signInWithCode('1', '+15550100'),
       'signInWithCode',
-      false,
+      'failed',
       'unauthenticated',
     ],
   ])(

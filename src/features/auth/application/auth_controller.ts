@@ -258,9 +258,10 @@ export class AuthController extends Controller<AuthState> {
     });
   }
 
-  signInWithCode(code: string, phone: string): Promise<boolean> {
+  /** The code the account's other phone shows; the PIN comes after it when the account has one. */
+  signInWithCode(code: string, phone: string): Promise<AuthOutcome> {
     return this.#run({
-      ...FLAGS,
+      ...OUTCOMES,
       loadInstallationId: true,
       call: (payload) => this.#o.repository.signInWithCode(code, payload, phone),
       pendingRestore: true,

@@ -108,6 +108,7 @@ export class ChatSignInRoutes {
       e.typingOn();
       const linked = await this.#flag(() => this.#s.auth.linkDevice(answer.text, phone));
       if (linked.ok) {
+        this.#s.linked();
         this.#s.go('/restore');
         return 'done';
       }
@@ -192,15 +193,26 @@ export class ChatSignInRoutes {
       if (answer.kind !== 'text') continue;
       e.me(HIDDEN_CODE, true);
       e.typingOn();
-      const signedIn = await this.#flag(() => this.#s.auth.signInWithCode(answer.text, phone));
-      if (signedIn.ok) {
+      let outcome: AuthOutcome;
+      let thrown = false;
+      try {
+        outcome = await this.#s.auth.signInWithCode(answer.text, phone);
+      } catch (error) {
+        unlessGone(error);
+        outcome = 'failed';
+        thrown = true;
+      }
+      e.typingOff();
+      if (outcome === 'signedIn') {
+        this.#s.flow.clear();
         this.#s.go('/restore');
         return 'done';
       }
-      e.typingOff();
-      await e.say(
-        signedIn.error?.message ?? "That code didn't work. Ask your other phone for a new one.",
-      );
+      // The code was right: the account's PIN finishes the move, as on the SMS road.
+      if (outcome === 'twoStepRequired') return this.#hooks.pinStep();
+      // The server says why it refused; a call that got no answer is not called a wrong code.
+      const error = thrown ? null : this.#s.auth.lastError();
+      await e.say(error?.message ?? NOT_THROUGH);
     }
   }
 

@@ -100,6 +100,7 @@ function run(options: RunOptions = {}) {
       refreshProfile: () => Promise.resolve(),
     },
     deviceLinking: () => true,
+    linked: () => undefined,
     passkeyOffered: options.passkeyOffered ?? (() => Promise.resolve(false)),
     go: (path) => went.push(path),
     use24Hour: true,
@@ -304,6 +305,93 @@ describe('a passkey sign-in that needs the PIN', () => {
     await vi.advanceTimersByTimeAsync(10);
     await t.ended;
     expect(t.went).toEqual(['/chats']);
+  });
+});
+
+describe('the code shown on the other phone', () => {
+  /** Up to the other phone's code question, the code typed in; the last bot line comes next. */
+  async function typeOtherPhoneCode(changes: Partial<ChatSignInAuth>) {
+    const fake = fakeAuth({ requestSignInCode: () => Promise.resolve('Pixel 8'), ...changes });
+    const t = run({ auth: fake.auth, pace: 0 });
+    await t.giveNumber();
+    t.engine.tapChip('other');
+    await t.until('typedCode');
+    t.engine.typedChanged('ab12cd');
+    return t;
+  }
+
+  it('asks for the PIN when the account has one, and the PIN ends the move', async () => {
+    let held = true;
+    const codes: string[] = [];
+    const t = await typeOtherPhoneCode({
+      signInWithCode: (code) => {
+        codes.push(code);
+        return Promise.resolve('twoStepRequired');
+      },
+      twoStepChallenge: () =>
+        held
+          ? { challenge: 'c1', emailHint: null, resetAvailableAt: null, retryAfterMs: null }
+          : null,
+      verifyTwoStep: (pin) => {
+        held = pin !== '135790';
+        return Promise.resolve(
+          held
+            ? { outcome: 'wrong', message: "That PIN isn't right. Try again.", retryAfterMs: null }
+            : { outcome: 'signedIn', message: null, retryAfterMs: null },
+        );
+      },
+    });
+    await t.until('pin');
+    expect(t.bot().at(-1)).toBe(
+      'This number has two-step verification on. Enter your 6-digit PIN.',
+    );
+    // The code is not called wrong: it was right, the PIN is what is still missing.
+    expect(t.bot().join('\n')).not.toContain("didn't work");
+    for (const d of '111111') t.engine.pinKey(d);
+    await vi.advanceTimersByTimeAsync(10);
+    await t.until('pin');
+    for (const d of '135790') t.engine.pinKey(d);
+    await vi.advanceTimersByTimeAsync(10);
+    await t.ended;
+    expect(codes).toEqual(['AB12CD']);
+    expect(t.went).toEqual(['/chats']);
+  });
+
+  it.each<[string, () => Promise<never> | Promise<'failed'>, ApiError | null, string]>([
+    [
+      'a refused code',
+      () => Promise.resolve('failed'),
+      new ApiError({
+        kind: 'validation',
+        statusCode: 422,
+        code: 'invalid_code',
+        message: 'That code is not right or has expired.',
+      }),
+      'That code is not right or has expired.',
+    ],
+    [
+      'too many tries',
+      () => Promise.resolve('failed'),
+      new ApiError({
+        kind: 'rateLimited',
+        statusCode: 429,
+        code: 'too_many_attempts',
+        message: 'Too many tries. Wait a minute.',
+      }),
+      'Too many tries. Wait a minute.',
+    ],
+    [
+      'a call that never got an answer',
+      () => Promise.reject(new Error('socket hang up')),
+      null,
+      "That didn't go through. Try again.",
+    ],
+  ])('after %s says so and asks for the code again', async (_, redeem, error, line) => {
+    const t = await typeOtherPhoneCode({ signInWithCode: redeem, lastError: () => error });
+    await vi.advanceTimersByTimeAsync(10);
+    await t.until('typedCode');
+    expect(t.bot().at(-1)).toBe(line);
+    expect(t.went).toEqual([]);
   });
 });
 

@@ -29,7 +29,7 @@ export type ChatSignInAuth = Readonly<{
   signInWithEmailCode(code: string, phone: string): Promise<AuthOutcome>;
   /** The other phone's model, when the server names it. */
   requestSignInCode(phone: string): Promise<string | null>;
-  signInWithCode(code: string, phone: string): Promise<boolean>;
+  signInWithCode(code: string, phone: string): Promise<AuthOutcome>;
   requestReviewFor(
     phone: string,
     email: string | null,
@@ -70,6 +70,11 @@ export type ChatSignInServices = Readonly<{
   deviceLinking: () => boolean;
   /** Whether a passkey sign-in is on offer here; may take long or fail. */
   passkeyOffered: () => Promise<boolean>;
+  /**
+   * Runs once this phone is linked to the main phone: the main phone asks its person to compare
+   * the digits of this phone's key, which this phone shows until it is done with them.
+   */
+  linked: () => void;
   /** Replaces the location. */
   go: (path: string) => void;
   use24Hour: boolean;

@@ -24,6 +24,7 @@ export { SignInWithCodeScreen } from './classic_sign_in/sign_in_with_code_screen
 export { NameScreen, type NamePhoto } from './classic_sign_in/name_screen';
 export type { SignInActions } from './classic_sign_in/sign_in_actions';
 export { LinkDeviceScreen } from './device_link/link_device_screen';
+export { showLinkComparison } from './device_link/link_comparison_dialog';
 export { LinkWithQrScreen, LINK_QR_SIZE_PX } from './device_link/link_with_qr_screen';
 export { ChangePhoneScreen } from './change_phone/change_phone_screen';
 export { DeleteAccountScreen } from './delete_account/delete_account_screen';

@@ -45,7 +45,7 @@ function fakeAuth(over: Partial<SignInActions> = {}, error: ApiError | null = nu
     requestSignInCode: vi.fn(async () => null),
     signInWithCode: vi.fn(async (code: string) => {
       calls.push(`redeem ${code}`);
-      return true;
+      return 'signedIn' as const;
     }),
     startPhoneVerification: vi.fn(async () => ({ verificationId: 'v1', resendToken: null })),
     confirmCode: vi.fn(async () => 'id-token'),

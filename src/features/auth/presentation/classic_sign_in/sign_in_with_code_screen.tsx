@@ -21,8 +21,10 @@ import { signInFlowProvider } from '../../application/auth_providers';
 import {
   SIGN_IN_CODE_LENGTH,
   smsOutcomeEffect,
+  TWO_STEP_ON_MESSAGE,
   typedSignInCode,
 } from '../../domain/classic_sign_in_model';
+import type { AuthOutcome } from '../../domain/auth_state_model';
 import { phoneAuthMessage } from '../../domain/phone_auth_messages';
 import { PhoneAuthException } from '../../domain/phone_auth_model';
 import type { PhoneCountrySource } from '../../application/phone_country';
@@ -160,11 +162,11 @@ export function SignInWithCodeScreen({
     if (viaSms) return confirmSms(typed);
     mark(true);
     setError(null);
-    let signedIn: boolean;
+    let outcome: AuthOutcome;
     try {
-      signedIn = await auth.signInWithCode(typed, e164);
+      outcome = await auth.signInWithCode(typed, e164);
     } catch {
-      // A malformed reply or a PIN demand on this road: said below, never left busy.
+      // A malformed reply: said below, never left busy.
       if (isShown()) {
         mark(false);
         setError(UNEXPECTED_FAILURE);
@@ -173,7 +175,9 @@ export function SignInWithCodeScreen({
     }
     if (!isShown()) return;
     mark(false);
-    if (signedIn) router.go('/restore');
+    if (outcome === 'signedIn') router.go('/restore');
+    // This page has no PIN step; the sign-in chat asks for it.
+    else if (outcome === 'twoStepRequired') setError(TWO_STEP_ON_MESSAGE);
     else {
       setError(
         auth.state.error?.message ??

@@ -33,13 +33,15 @@ export async function applyReceipt(
     .where('sender_user_uuid', '=', w.owner);
   // The sender written over the row's own owner as well, so the engine seeks
   // idx_messages_undelivered_own instead of every own message up to "to_sequence".
-  await own
+  const delivered = own
     .set({ delivered_at: stamp, updated_at: timeToSeconds(w.now) })
     .whereRef('sender_user_uuid', '=', 'owner_user_uuid')
     .where('sequence', '<=', to)
-    .where('delivered_at', 'is', null)
-    .execute();
+    .where('delivered_at', 'is', null);
+  // A receipt's stretch starts after the last one; a gap between two stretches is a text the
+  // server never delivered (withheld for a block), which gets no tick.
   const from = event.fromSequence;
+  await (from === null ? delivered : delivered.where('sequence', '>=', from)).execute();
   if (!read || from === null) return;
   await own
     .set({ read_at: stamp, updated_at: timeToSeconds(w.now) })

@@ -87,12 +87,19 @@ describe('receipts of own messages', () => {
       ),
     ],
     [
-      'a read from 7 leaves own messages below it unread',
+      // Below its start lies what an earlier receipt covered, or a text the server never
+      // delivered (withheld for a block): neither is stamped by this one.
+      'a read from 7 leaves own messages below it unread and as delivered as they were',
       { type: 'receipt.read', from_sequence: 7, to_sequence: 9, created_at: iso(40) },
       stampsOf(
-        () => AT,
+        (s) => (s >= 7 ? AT : null),
         (s) => (s >= 7 ? AT : null),
       ),
+    ],
+    [
+      'a delivery from 7 to 9 stamps own messages 7 to 9 only',
+      { type: 'receipt.delivered', from_sequence: 7, to_sequence: 9, created_at: iso(40) },
+      stampsOf((s) => (s >= 7 ? AT : null), none),
     ],
     [
       'a read without a start stamps delivery only',
