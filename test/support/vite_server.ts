@@ -44,7 +44,7 @@ export async function startAppServer(
 export async function startBuiltAppServer(
   env: Record<string, string> = {},
   options: AppServerOptions = {},
-): Promise<{ url: string; close(): Promise<void> }> {
+): Promise<{ url: string; dir: string; close(): Promise<void> }> {
   for (const [k, v] of Object.entries(env)) process.env[k] = v;
   const cacheDir = mkdtempSync(path.join(tmpdir(), 'zorvi-app-build-'));
   const root = process.cwd();
@@ -66,6 +66,7 @@ export async function startBuiltAppServer(
     if (!address || typeof address === 'string') throw new Error('vite did not bind a port');
     return {
       url: `http://127.0.0.1:${address.port}`,
+      dir,
       close: async () => {
         await server.close();
         rmSync(cacheDir, { recursive: true, force: true });
