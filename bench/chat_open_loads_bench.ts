@@ -110,6 +110,8 @@ try {
   await page
     .locator(`${key('chat-list-area')}[data-holding="false"]`)
     .waitFor({ timeout: 120_000 });
+  // What comes once the chat shows (the screen's own warm-ups) counts with it.
+  watched.phase = 'chat, once shown';
   await quiet(page, watched);
   watched.phase = 'done';
 
@@ -117,17 +119,20 @@ try {
     (watched.by.get(phase) ?? []).flatMap((f) =>
       ENGINES.filter(([, pattern]) => pattern.test(f.file)).map(([name]) => `${name} (${f.file})`),
     );
-  const early = [...engineIn('start'), ...engineIn('chat')];
-  const chatKib = kib(watched.by.get('chat'));
+  const early = [...engineIn('start'), ...engineIn('chat'), ...engineIn('chat, once shown')];
+  const shownKib = kib(watched.by.get('chat'));
+  const chatKib = shownKib + kib(watched.by.get('chat, once shown'));
+  const scripts = (phase: string) =>
+    kib((watched.by.get(phase) ?? []).filter((f) => f.file.endsWith('.js')));
   const chatMissed = chatKib > CHAT_OPEN_CEILING_KIB;
   console.info(
-    `${'before the first paint'.padEnd(40)} ${kib(watched.by.get('start')).toFixed(1).padStart(7)} KiB  (${watched.by.get('start')?.length ?? 0} file(s), fetched in Chromium)`,
+    `${'before the first paint'.padEnd(40)} ${kib(watched.by.get('start')).toFixed(1).padStart(7)} KiB  (${watched.by.get('start')?.length ?? 0} file(s) fetched in Chromium, fonts and WASM among them; scripts ${scripts('start').toFixed(1)} KiB)`,
   );
   console.info(
     `${'after it, before the chat opens'.padEnd(40)} ${kib(watched.by.get('after the first paint')).toFixed(1).padStart(7)} KiB`,
   );
   console.info(
-    `${'the chat screen, first open'.padEnd(40)} ${chatKib.toFixed(1).padStart(7)} KiB  (${watched.by.get('chat')?.length ?? 0} file(s)), ceiling ${CHAT_OPEN_CEILING_KIB} KiB${chatMissed ? '  MISSED' : ''}`,
+    `${'the chat screen, first open'.padEnd(40)} ${chatKib.toFixed(1).padStart(7)} KiB  (${shownKib.toFixed(1)} until it shows, the rest once shown), ceiling ${CHAT_OPEN_CEILING_KIB} KiB${chatMissed ? '  MISSED' : ''}`,
   );
   console.info(
     `${'engines before the paint or with the chat'.padEnd(40)} ${early.length === 0 ? 'none' : `${early.join(', ')}  MISSED`}`,
