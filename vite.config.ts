@@ -1,10 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readEnvFile } from './tools/env_file.ts';
-
 // Build-time configuration comes in through ZORVITALK_*, FIREBASE_*, GOOGLE_*, GIPHY_*, REVERB_* and MAP_* variables.
-const CONFIG_PREFIXES = ['ZORVITALK_', 'FIREBASE_', 'GOOGLE_', 'GIPHY_', 'REVERB_', 'MAP_'];
+import { CONFIG_PREFIXES, readEnvFile } from './tools/env_file.ts';
+
 // The env file is a map of its own: it fills what the definitions leave empty, and it alone
 // sets the map services.
 const ENV_FILE = readEnvFile(fileURLToPath(new URL('./.env', import.meta.url)), CONFIG_PREFIXES);

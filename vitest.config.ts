@@ -23,6 +23,7 @@ const DATE_LOGIC = ['src/**/*{date,time,day,clock,schedule,reminder}*.test.{ts,t
 export default defineConfig({
   plugins: [react()],
   test: {
+    setupFiles: ['test/support/phone_rules_loaded.ts'],
     // This package's ESM build has extension-less relative imports that only a bundler resolves.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [

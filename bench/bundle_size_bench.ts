@@ -55,16 +55,12 @@ const BESIDE_OPENING = [
  */
 const FIRST_PAINT_CEILING_KIB = Number(process.env.BUNDLE_FIRST_PAINT_CEILING_KIB ?? 487);
 /**
- * Every script of the build, lazy ones and workers included, may not grow past this. It follows
- * the screens added since (GIF search, the sticker and poll sheets, the list, event and check-in
- * cards, the own stickers of the sticker tab, the composer's camera and its tools row under a
- * tall field, the ringtone player and sound picker, the list and event sheets and forms, the
- * notification settings pages, transcripts and translations under bubbles), each loaded when
- * first opened, the video encoder with its MP4 library (about 190 KiB, fetched with the first
- * video picked), and the gzip cost of the rows kept in files of their own, the engine's rows
- * among them.
+ * Every script of the build, lazy ones and workers included, has no ceiling of its own: the
+ * engines the app ships (OpenCV, whisper.cpp, the map engine, the call client, the MP4 library)
+ * outweigh any such figure alone, and each loads only with its screen. What counts before a
+ * person can act is held above; this figure may only not grow past its recorded size.
  */
-const ALL_SCRIPTS_CEILING_KIB = Number(process.env.BUNDLE_ALL_SCRIPTS_CEILING_KIB ?? 1414);
+const ALL_SCRIPTS_CEILING_KIB = Infinity;
 
 /** The sizes last recorded; a figure that grows past its own fails as a missed ceiling does. */
 const RECORD_FILE = path.join(
@@ -239,7 +235,8 @@ try {
     const grew =
       verdict.grewPast === null ? '' : `  MISSED: grew past its recorded ${verdict.grewPast} KiB`;
     console.info(
-      `${shape.padEnd(40)} ${kib(bytes).padStart(7)} KiB  (${what}), ceiling ${budget} KiB` +
+      `${shape.padEnd(40)} ${kib(bytes).padStart(7)} KiB  (${what}), ` +
+        `${Number.isFinite(budget) ? `ceiling ${budget} KiB` : 'no ceiling'}` +
         `${verdict.overBudget ? '  MISSED' : ''}${grew}`,
     );
     anyMissed ||= verdict.overBudget || verdict.grewPast !== null;

@@ -1,7 +1,11 @@
-// `npm start`: the local server on loopback and the app's dev server pointed at it.
+// `npm start`: the local server on loopback and the app's production build served beside it,
+// built again only when its sources changed. `npm run dev` (`--dev`) serves the development
+// server with hot reload instead.
 import { randomBytes } from 'node:crypto';
 import net from 'node:net';
+import path from 'node:path';
 import { createServer } from 'vite';
+import { ensureAppBuild, serveAppBuild } from './app_build';
 import {
   MEDIA_PORTS_VARIABLE,
   mediaPortsFrom,
@@ -66,9 +70,59 @@ function mediaPortsOrRefuse() {
   }
 }
 
-/** Made per run in the server-key form: the local server accepts any key, so none is kept. */
-function runServerKey(): string {
-  return `zvlocal0${randomBytes(4).toString('hex')}_${randomBytes(36).toString('base64url')}`;
+/** Where the production builds are kept, one folder per set of inputs. */
+const BUILD_CACHE = path.resolve('.cache/app-build');
+
+type LocalKeys = Readonly<{ serverKey: string; giphyKey: string; driveClientId: string }>;
+
+/**
+ * Keys the local server takes whatever they are, made once and kept in its state: the build
+ * carries them, so the same keys let the next start serve the build it already has.
+ */
+function localKeys(state: ServerState): LocalKeys {
+  let keys: LocalKeys = {
+    serverKey: `zvlocal0${randomBytes(4).toString('hex')}_${randomBytes(36).toString('base64url')}`,
+    giphyKey: `local-${randomBytes(8).toString('hex')}`,
+    driveClientId: `local-drive-${randomBytes(8).toString('hex')}`,
+  };
+  state.keepValue(
+    'local_run.keys',
+    () => keys,
+    (kept) => (keys = kept),
+  );
+  return keys;
+}
+
+type AppServer = Readonly<{ close(): Promise<void> }>;
+
+/** The development server with hot reload, for changing the code. */
+async function serveDevelopment(appPort: number, serverUrl: string): Promise<AppServer> {
+  const vite = await createServer({
+    configFile: 'vite.config.ts',
+    server: { port: appPort, strictPort: true, proxy: appProxy(serverUrl) },
+  });
+  try {
+    await listening(appPort, 'ZORVITALK_APP_PORT', () => vite.listen());
+  } catch (error) {
+    await vite.close();
+    throw error;
+  }
+  return vite;
+}
+
+/** The production build, made first when its inputs changed since the last one. */
+async function serveProduction(appPort: number, serverUrl: string): Promise<AppServer> {
+  const root = process.cwd();
+  const { dir } = await ensureAppBuild({
+    root,
+    cacheDir: BUILD_CACHE,
+    env: process.env,
+    minify: true,
+    onBuild: () => console.info('ZorviTalk app: building (only when its sources changed)…'),
+  });
+  return listening(appPort, 'ZORVITALK_APP_PORT', () =>
+    serveAppBuild({ root, dir, port: appPort, strictPort: true, proxyTo: serverUrl }),
+  );
 }
 
 /** The server's state read back from its file; a file that cannot be read ends the start. */
@@ -90,6 +144,7 @@ function openState(path: string) {
 }
 
 async function main(): Promise<void> {
+  const development = process.argv.includes('--dev');
   const serverPort = portFrom('ZORVITALK_SERVER_PORT', 8787);
   const appPort = portFrom('ZORVITALK_APP_PORT', 5173);
   // Before anything prints: a taken app port then ends the start with its one line.
@@ -111,23 +166,24 @@ async function main(): Promise<void> {
   console.info(`ZorviTalk local server: ${server.url}`);
 
   const appOrigin = `http://localhost:${appPort}`;
+  const keys = localKeys(state);
   // The page is cross-origin isolated (the database worker needs it), so REST calls go to its
-  // own origin and the dev server passes "/api" (and the phone-verification stand-in's
+  // own origin and the app server passes "/api" (and the phone-verification stand-in's
   // "/phone-auth") on to the local server. The realtime socket is served by the local server
   // itself, on its own port.
   const defaults: Record<string, string> = {
     ZORVITALK_ENV: 'local',
     ZORVITALK_API_BASE_URL: appOrigin,
-    ZORVITALK_SERVER_KEY: runServerKey(),
+    ZORVITALK_SERVER_KEY: keys.serverKey,
     REVERB_APP_KEY: realtime?.appKey ?? '',
     REVERB_HOST: '127.0.0.1',
     REVERB_PORT: String(server.port),
     REVERB_TLS: 'false',
     // Any key opens the local server's GIF catalogue; none would leave the GIF tab closed.
-    GIPHY_API_KEY: `local-${randomBytes(8).toString('hex')}`,
+    GIPHY_API_KEY: keys.giphyKey,
     // Turns on backups to the local server's cloud drive stand-in, which the app reaches behind
     // the same proxy; any non-empty client id is taken.
-    GOOGLE_SERVER_CLIENT_ID: `local-drive-${randomBytes(8).toString('hex')}`,
+    GOOGLE_SERVER_CLIENT_ID: keys.driveClientId,
     // Phones check each other's nearby passes offline against this pinned public key.
     ZORVITALK_NEARBY_ROOT_KEY: nearby?.rootPublicKey ?? '',
     // The local server's stand-in Bluetooth air, so browser contexts can meet offline.
@@ -140,27 +196,21 @@ async function main(): Promise<void> {
   };
   for (const [name, value] of Object.entries(defaults)) process.env[name] ??= value;
 
-  const vite = await createServer({
-    configFile: 'vite.config.ts',
-    server: {
-      port: appPort,
-      strictPort: true,
-      proxy: appProxy(server.url),
-    },
-  });
+  let app: AppServer;
   try {
-    await listening(appPort, 'ZORVITALK_APP_PORT', () => vite.listen());
+    app = await (development ? serveDevelopment : serveProduction)(appPort, server.url);
   } catch (error) {
-    await Promise.allSettled([vite.close(), server.close()]);
+    await server.close();
     throw error;
   }
-  console.info(`ZorviTalk app: open ${appOrigin}/ in Chromium or Chrome`);
+  const kind = development ? 'the development server, with hot reload' : 'the production build';
+  console.info(`ZorviTalk app: open ${appOrigin}/ in Chromium or Chrome (${kind})`);
 
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    void Promise.all([vite.close(), server.close()]).then(() => {
+    void Promise.all([app.close(), server.close()]).then(() => {
       // What timers changed since the last answer (a scheduled message released) goes too.
       state.save();
       file.close();

@@ -27,6 +27,8 @@ export type SignedInApp = Readonly<{
   /** The server's realtime endpoint, when its module runs. */
   realtime: RealtimeServerModule | undefined;
   user: ServerUser;
+  /** The folder of the production build served, with `production`; null for the dev server. */
+  buildDir?: string | null;
   /** Closes the browser, the app server and the local server, in that order. */
   close(): Promise<void>;
 }>;
@@ -202,7 +204,9 @@ export async function openServedApp(options: SignedInAppOptions = {}): Promise<S
     const appPort = await freePort();
     const host = options.localhostOrigin === true ? 'localhost' : '127.0.0.1';
     const appUrl = `http://${host}:${appPort}`;
-    const app = await (options.production === true ? startBuiltAppServer : startAppServer)(
+    const app: { url: string; dir?: string; close(): Promise<void> } = await (
+      options.production === true ? startBuiltAppServer : startAppServer
+    )(
       {
         ZORVITALK_ENV: 'local',
         // The page is cross-origin isolated: its calls go to its own origin, passed on by Vite.
@@ -237,7 +241,8 @@ export async function openServedApp(options: SignedInAppOptions = {}): Promise<S
     });
     const page = await context.newPage();
     const url = options.localhostOrigin === true ? appUrl : app.url;
-    return { browser, context, page, appUrl: url, server, state, realtime, close };
+    const buildDir = app.dir ?? null;
+    return { browser, context, page, appUrl: url, server, state, realtime, buildDir, close };
   } catch (error) {
     await close();
     throw error;

@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build, createServer, preview, type ViteDevServer } from 'vite';
+import { createServer, type ViteDevServer } from 'vite';
 import { appProxy } from '../../server/app_proxy';
+import { ensureAppBuild, serveAppBuild } from '../../scripts/app_build';
 
 export type AppServerOptions = Readonly<{
   /** A port known before the start, for a build whose API root is the page's own origin. */
@@ -44,38 +45,42 @@ export async function startAppServer(
 }
 
 /**
- * The app's production build, as a phone gets it, served by Vite's preview on a free loopback
- * port; the same configuration and proxying as the dev server, built into a folder of its own.
+ * The app's production build served the way `npm start` serves it (the same build step and
+ * server, with the same headers and pass-on paths), built into a folder of its own.
  */
 export async function startBuiltAppServer(
   env: Record<string, string> = {},
   options: AppServerOptions = {},
-): Promise<{ url: string; close(): Promise<void> }> {
+): Promise<{ url: string; dir: string; close(): Promise<void> }> {
   for (const [k, v] of Object.entries(env)) process.env[k] = v;
-  const out = mkdtempSync(path.join(tmpdir(), 'zorvi-app-build-'));
-  await build({
-    configFile: 'vite.config.ts',
-    logLevel: 'error',
-    build: { outDir: out, emptyOutDir: true, minify: options.minify ?? true },
-  });
-  const server = await preview({
-    configFile: 'vite.config.ts',
-    logLevel: 'error',
-    build: { outDir: out },
-    preview: {
+  const cacheDir = mkdtempSync(path.join(tmpdir(), 'zorvi-app-build-'));
+  const root = process.cwd();
+  try {
+    const { dir } = await ensureAppBuild({
+      root,
+      cacheDir,
+      env: process.env,
+      minify: options.minify ?? true,
+    });
+    const server = await serveAppBuild({
+      root,
+      dir,
       port: options.port ?? 0,
       strictPort: options.port !== undefined,
-      host: '127.0.0.1',
-      proxy: options.proxyTo === undefined ? {} : appProxy(options.proxyTo),
-    },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('vite did not bind a port');
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    close: async () => {
-      await server.close();
-      rmSync(out, { recursive: true, force: true });
-    },
-  };
+      proxyTo: options.proxyTo ?? null,
+    });
+    const address = server.httpServer.address();
+    if (!address || typeof address === 'string') throw new Error('vite did not bind a port');
+    return {
+      url: `http://127.0.0.1:${address.port}`,
+      dir,
+      close: async () => {
+        await server.close();
+        rmSync(cacheDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(cacheDir, { recursive: true, force: true });
+    throw error;
+  }
 }

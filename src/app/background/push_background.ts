@@ -23,7 +23,7 @@ import {
   notificationActionHandlerProvider,
 } from '../registry/notification_coordinator_rows';
 import { signedInUserProvider } from '../registry/auth_providers';
-import { messageReminderSchedulerProvider } from '../registry/message_reminder_rows';
+import { messageReminderSchedulerProvider } from '../registry/message_reminder_scheduler_row';
 import { oneOffWorkSchedulerProvider } from '../registry/push_rows';
 import { pushKeyStoreProvider } from '../registry/push_service_rows';
 import { SCHEDULED_BACKUP_TASK } from '../../core/platform/periodic_task_port';

@@ -1,25 +1,13 @@
 import { latestValue } from '../../core/registry/async_value';
 import { value } from '../../core/registry/registry';
-import { appLoggerProvider, databaseProvider } from '../../core/registry/start_up_providers';
 import {
   contactsRepositoryProvider,
   knownContactReachProvider,
 } from '../../features/contacts/application';
 import { NO_KNOWN_REACH } from '../../features/contacts/data';
-import {
-  ContactCardActions,
-  contactReachProvider,
-  EventReminderScheduler,
-} from '../../features/messaging/application';
-import {
-  EventReminderStore,
-  formatReminderTime,
-  resolveContactReach,
-  type ContactReach,
-} from '../../features/messaging/data';
-import { eventReminderNotificationsProvider } from '../../features/notifications/application';
+import { ContactCardActions, contactReachProvider } from '../../features/messaging/application';
+import { resolveContactReach, type ContactReach } from '../../features/messaging/data';
 import { currentUserProvider } from './auth_providers';
-import { laterReminderChat } from './notification_composer_later';
 
 // Rows where the message content kinds meet other features: the reminders' notifications and
 // chat names, and the contacts directory behind the card numbers.
@@ -28,26 +16,6 @@ import { laterReminderChat } from './notification_composer_later';
 export const use24HourClockProvider = value<() => boolean>(() => () => false, {
   name: 'use24HourClockProvider',
 });
-
-/** The one event-reminder scheduler of the engine; stopped with its container. */
-export const eventReminderSchedulerProvider = value(
-  (ref) => {
-    const database = ref.watch(databaseProvider);
-    const twentyFourHour = ref.watch(use24HourClockProvider);
-    const reminderChat = laterReminderChat(ref);
-    const scheduler = new EventReminderScheduler({
-      store: new EventReminderStore(database),
-      notifications: ref.watch(eventReminderNotificationsProvider),
-      reminderChat,
-      now: () => new Date(),
-      formatTime: (time) => formatReminderTime(time, { use24Hour: twentyFourHour() }),
-      log: ref.watch(appLoggerProvider),
-    });
-    ref.onDispose(() => scheduler.stop());
-    return scheduler;
-  },
-  { name: 'eventReminderSchedulerProvider' },
-);
 
 export const contactCardActionsProvider = value(
   (ref) =>

@@ -2,7 +2,6 @@ import { value } from '../../core/registry/registry';
 import { appLoggerProvider } from '../../core/registry/start_up_providers';
 import { renderError } from '../../core/logging/render_error';
 import { authRepositoryProvider } from '../../features/auth/application';
-import { offeredTransferId } from '../../features/devices/domain/history_transfer_model';
 import { pendingHistoryTransferProvider } from './app_cells';
 
 // Apart from the transfer's own rows: the realtime client reads this from start-up, and the
@@ -21,6 +20,9 @@ export const historyTransferHintProvider = value(
       } catch (error) {
         ref.read(appLoggerProvider).debug(`history hint: no device id: ${renderError(error)}`);
       }
+      // The offer's reader comes with the first hint, not with the start.
+      const { offeredTransferId } =
+        await import('../../features/devices/domain/history_transfer_model');
       const id = offeredTransferId(data, own);
       if (id !== null) ref.read(pendingHistoryTransferProvider.controller).set(id);
     },

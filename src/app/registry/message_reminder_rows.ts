@@ -1,43 +1,40 @@
+import { renderError } from '../../core/logging/render_error';
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
 import { latestValue } from '../../core/registry/async_value';
+import { afterFirstPaint } from '../../core/registry/first_paint_providers';
 import type { Override, Ref } from '../../core/registry/registry';
-import { value } from '../../core/registry/registry';
 import { groupMemberRowsProvider } from '../../features/groups/application';
 import { mediaRepositoryProvider } from '../../features/media/application';
 import { appLoggerProvider } from '../../core/registry/start_up_providers';
-import { messageReminderNotificationsProvider } from '../../features/notifications/application';
 import { remindMeActionProvider } from '../../features/messaging/application';
-import {
-  MessageReminderScheduler,
-  messageReminderStoreProvider,
-} from '../../features/reminders/application';
 import type { PendingSlots } from '../lifecycle/pending_requests';
 import type { RootSlots } from '../lifecycle/root_slots';
 import { use24HourClockProvider } from './content_kind_rows';
-import { laterReminderChat } from './notification_composer_later';
+import type { MessageReminderParts } from './message_reminder_scheduler_row';
 
-/** The one message-reminder scheduler of the engine; stopped with its container. */
-export const messageReminderSchedulerProvider = value(
-  (ref) => {
-    const reminderChat = laterReminderChat(ref);
-    const scheduler = new MessageReminderScheduler({
-      store: ref.watch(messageReminderStoreProvider),
-      notifications: ref.watch(messageReminderNotificationsProvider),
-      reminderChat,
-      now: () => new Date(),
-      log: ref.watch(appLoggerProvider),
-    });
-    ref.onDispose(() => scheduler.stop());
-    return scheduler;
-  },
-  { name: 'messageReminderSchedulerProvider' },
+/**
+ * The scheduler's code (its store, times and notices) is fetched after the first paint: a start
+ * watches an account's reminders only once the chats show, and a response that comes sooner
+ * waits for the load. Calls keep their order, as each waits on the same load.
+ */
+export const laterMessageRemindersProvider = afterFirstPaint<MessageReminderParts>(
+  async (ref) => (await import('./message_reminder_scheduler_row')).messageReminderParts(ref),
+  { name: 'laterMessageRemindersProvider' },
 );
+
+const parts = (ref: Ref) => ref.read(laterMessageRemindersProvider).get();
+const scheduler = async (ref: Ref) => (await parts(ref)).scheduler;
 
 // Read at each call: the scheduler is built only once an account needs it.
 export function messageRemindersRootSlot(ref: Ref): NonNullable<RootSlots['messageReminders']> {
+  const log = ref.read(appLoggerProvider);
   return {
-    watch: (user) => ref.read(messageReminderSchedulerProvider).watch(user),
-    forget: (user) => ref.read(messageReminderSchedulerProvider).forget(user),
+    watch: (user) => {
+      scheduler(ref)
+        .then((s) => s.watch(user))
+        .catch((error: unknown) => log.debug(`reminders: not watched: ${renderError(error)}`));
+    },
+    forget: async (user) => (await scheduler(ref)).forget(user),
   };
 }
 
@@ -45,8 +42,8 @@ export function messageRemindersPendingSlot(
   ref: Ref,
 ): NonNullable<PendingSlots['messageReminders']> {
   return {
-    snooze: (owner, message) => ref.read(messageReminderSchedulerProvider).snooze(owner, message),
-    done: (owner, message) => ref.read(messageReminderSchedulerProvider).done(owner, message),
+    snooze: async (owner, message) => (await scheduler(ref)).snooze(owner, message),
+    done: async (owner, message) => (await scheduler(ref)).done(owner, message),
   };
 }
 
@@ -77,8 +74,7 @@ export function messageReminderBindings(): Override[] {
           const name = members.find((m) => m.userUuid === uuid)?.displayName?.trim();
           return name === undefined || name === '' ? null : name;
         },
-        scheduler: ref.read(messageReminderSchedulerProvider),
-        store: ref.read(messageReminderStoreProvider),
+        ...(await parts(ref)),
         use24Hour,
         now: () => new Date(),
         pickMoment: (now) =>

@@ -11,7 +11,6 @@ import {
   translationSettingsProvider,
 } from '../../features/translation/application/translation_providers';
 import type { TranslationEngine } from '../../features/translation/domain/translation_engine';
-import { showTranslateDownloadDialog } from '../../features/translation/presentation/translate_download_dialog';
 
 /**
  * The chat's Translate over the platform's engine: the chat asks the translation controller,
@@ -29,10 +28,13 @@ export function translationOverrides(
       if (controller === null) throw new Error('translation engine bound without its controller');
       return controller;
     }),
-    translationDownloadAskProvider.overrideWith((ref) => (overlay, needs) => {
+    translationDownloadAskProvider.overrideWith((ref) => async (overlay, needs) => {
       const controller = ref.read(translationEngineControllerProvider);
       const settings = ref.read(translationSettingsProvider.controller);
-      if (controller === null) return Promise.resolve(false);
+      if (controller === null) return false;
+      // The dialog's code comes with the first ask, not with the start.
+      const { showTranslateDownloadDialog } =
+        await import('../../features/translation/presentation/translate_download_dialog');
       return showTranslateDownloadDialog(overlay, {
         from: needs.from,
         languages: needs.languages,

@@ -1,7 +1,18 @@
 import { useEffect, useRef } from 'react';
+import { afterFirstPaint } from '../../core/registry/first_paint_providers';
 import { useRegistry, useWatch } from '../../core/registry/registry';
+import type { EventReminderScheduler } from '../../features/messaging/application';
 import { signedInUserProvider } from '../registry/auth_providers';
-import { eventReminderSchedulerProvider } from '../registry/content_kind_rows';
+
+/** The scheduler's code (its store, times and notices) comes once the first paint has shown. */
+export const laterEventReminderSchedulerProvider = afterFirstPaint<EventReminderScheduler>(
+  async (ref) => {
+    const { eventReminderSchedulerProvider } =
+      await import('../registry/event_reminder_scheduler_row');
+    return ref.read(eventReminderSchedulerProvider);
+  },
+  { name: 'laterEventReminderSchedulerProvider' },
+);
 
 /**
  * Keeps the event reminders of the signed-in account scheduled: watched at start, on signing
@@ -18,17 +29,29 @@ export function EventReminderWatch() {
     previous.current = user;
     // Read only with an account to serve: a signed-out shell never opens the scheduler.
     if (before === null && user === null) return;
-    const scheduler = container.read(eventReminderSchedulerProvider);
-    if (before !== null && before !== user) void scheduler.forget(before);
-    if (user === null) return;
-    scheduler.watch(user);
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') scheduler.watch(user);
-    };
-    document.addEventListener('visibilitychange', onVisible);
+    let ended = false;
+    let end: (() => void) | null = null;
+    container
+      .read(laterEventReminderSchedulerProvider)
+      .get()
+      .then((scheduler) => {
+        if (before !== null && before !== user) void scheduler.forget(before);
+        if (user === null || ended) return;
+        scheduler.watch(user);
+        const onVisible = () => {
+          if (document.visibilityState === 'visible') scheduler.watch(user);
+        };
+        document.addEventListener('visibilitychange', onVisible);
+        end = () => {
+          document.removeEventListener('visibilitychange', onVisible);
+          scheduler.stop();
+        };
+      })
+      // A load that failed leaves the reminders to the next start or sign-in.
+      .catch(() => undefined);
     return () => {
-      document.removeEventListener('visibilitychange', onVisible);
-      scheduler.stop();
+      ended = true;
+      end?.();
     };
   }, [container, user]);
   return null;

@@ -1,4 +1,4 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
+import { phoneDisplayRules } from './phone_display_rules';
 
 // Every white space `trim` takes lies at or under U+0020 or among these; other code units
 // at both ends leave nothing to trim.
@@ -79,13 +79,18 @@ const FORMATTED_LIMIT = 4096;
 const LONGEST_KEPT = 32;
 const formatted = new Map<string, string>();
 
-/** "+", the calling code, a blank and the national number grouped as the country writes it. */
+/**
+ * "+", the calling code, a blank and the national number grouped as the country writes it; as
+ * stored while the numbering plans are still on their way (`phoneDisplayRules`).
+ */
 export function formatPhoneForDisplay(text: string | null | undefined): string {
   const trimmed = clean(text);
   if (!trimmed.startsWith('+')) return trimmed;
   const known = formatted.get(trimmed);
   if (known !== undefined) return known;
-  const parsed = parsePhoneNumberFromString(trimmed);
+  const parse = phoneDisplayRules.parser();
+  if (parse === null) return trimmed;
+  const parsed = parse(trimmed);
   const shown = parsed ? parsed.formatInternational() : trimmed;
   // No E.164 number is this long; other text is not worth the memory.
   if (trimmed.length > LONGEST_KEPT) return shown;
@@ -105,6 +110,11 @@ export type PersonNameParts = Readonly<{
 }>;
 
 const isSavedName = (local: string): boolean => local !== '' && !numberLike(local);
+
+/** Whether `personLabel` draws the person by their number, which takes the numbering plans. */
+export function namedByNumber(parts: PersonNameParts): boolean {
+  return !isSavedName(clean(parts.localName)) && clean(parts.phoneE164).startsWith('+');
+}
 
 /** Whether `unsavedTitle` gives a title, without formatting the number. */
 const hasUnsavedTitle = (parts: PersonNameParts): boolean =>

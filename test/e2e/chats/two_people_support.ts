@@ -46,8 +46,28 @@ async function waitForMode(page: Page, mode: string): Promise<void> {
   await page.locator(`${key('chat-sign-in')}[data-mode="${mode}"]`).waitFor({ timeout: 30_000 });
 }
 
+/**
+ * The chat list's "Back up your chats" would stand above the chats these tests look at: declined
+ * through the test hook, or where the page has none (the production build) with "Not now".
+ */
+export async function leaveBackupForLater(page: Page): Promise<void> {
+  if (await page.evaluate(() => window.zorvitalkTestHook !== undefined)) {
+    await page.evaluate(() => window.zorvitalkTestHook!.dismissBackupPrompt());
+    return;
+  }
+  await page
+    .locator(key('backup-prompt-not-now'))
+    .filter({ visible: true })
+    .click({ timeout: 30_000 });
+  await expect.poll(() => page.locator(key('backup-prompt-banner')).count()).toBe(0);
+}
+
 /** Number, texted code and name typed at "/", the photo left for later, then the Chats tab. */
-export async function signUpAtRoot(app: ServedApp, page: Page, person: Person): Promise<void> {
+export async function signUpAtRoot(
+  app: Pick<ServedApp, 'appUrl' | 'server'>,
+  page: Page,
+  person: Pick<Person, 'name' | 'phone'>,
+): Promise<void> {
   await page.goto(app.appUrl);
   await waitForMode(page, 'number');
   await tapDigits(page, person.phone.slice(2));
@@ -63,8 +83,7 @@ export async function signUpAtRoot(app: ServedApp, page: Page, person: Person): 
   await page.locator(key('chat-list-screen')).waitFor({ timeout: 120_000 });
   expect(new URL(page.url()).pathname).toBe('/chats');
   expect(await page.locator(key('restore-page')).count()).toBe(0);
-  // The backup prompt would stand above the chats these tests look at.
-  await page.evaluate(() => window.zorvitalkTestHook!.dismissBackupPrompt());
+  await leaveBackupForLater(page);
 }
 
 /** Ann and Bob, each on a phone of their own at 390×844, signed up side by side at "/". */

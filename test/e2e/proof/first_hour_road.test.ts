@@ -1,6 +1,7 @@
 // Two people new to the app, as they spend their first hour: signing up, a first chat started by
-// a number typed as people type it, a photo, a group, a call and a status. Each step checks what
-// a newcomer used to stumble on, and every phone is pictured light and dark.
+// a number typed as people type it, a photo, a group, a call and a status, on the production build
+// `npm start` serves. Each step checks what a newcomer used to stumble on, and every phone is
+// pictured light and dark.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +12,13 @@ import { quadrants, type Rgba } from '../../media/photo_fixtures';
 import { openGallery } from '../../support/gallery_chat';
 import { smsCode, openServedApp, type ServedApp } from '../../support/signed_in_app';
 import { fakeMicrophoneArgs } from '../../support/tone_wav';
-import { key, watchPage, write, type Person } from '../chats/two_people_support';
+import {
+  key,
+  leaveBackupForLater,
+  watchPage,
+  write,
+  type Person,
+} from '../chats/two_people_support';
 import {
   at,
   backToChats,
@@ -69,7 +76,8 @@ async function signUp(app: ServedApp, person: Person, keyboard: boolean): Promis
   await page.locator(key('chat-list-screen')).waitFor({ timeout: 120_000 });
   expect(new URL(page.url()).pathname).toBe('/chats');
   expect(await page.locator(key('restore-page')).count()).toBe(0);
-  await page.evaluate(() => window.zorvitalkTestHook!.dismissBackupPrompt());
+  // The chat list asks for automatic backup; a newcomer leaves it for later.
+  await leaveBackupForLater(page);
 }
 
 /** A text shown whole in its box: one wider or taller than its box is cut (an ellipsis, lines left out). */
@@ -90,7 +98,11 @@ describe('the first hour of two new people', () => {
 
   beforeAll(async () => {
     files = await mkdtemp(join(tmpdir(), 'zv-first-hour-'));
-    app = await openServedApp({ browserArgs: fakeMicrophoneArgs('first-hour', 6, 'tone') });
+    // What `npm start` serves: the production build, with no test hook in the page.
+    app = await openServedApp({
+      production: true,
+      browserArgs: fakeMicrophoneArgs('first-hour', 6, 'tone'),
+    });
     const bobContext = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     ann = { name: 'Ann', phone: ANN_PHONE, context: app.context, page: app.page };
     bob = { name: 'Bob', phone: BOB_PHONE, context: bobContext, page: await bobContext.newPage() };

@@ -82,7 +82,17 @@ export const strangerLabel = (person: Person): string =>
 export const line = (person: Person, text: RegExp): Locator =>
   front(person.page.locator(key('system-line')).filter({ hasText: text }));
 
-/** Every phone given, pictured light and then dark through the app's own theme switch. */
+/**
+ * A phone's theme: through the app's own switch where the page has the test hook, else (the
+ * production build) as the system's, which a new phone's theme follows.
+ */
+async function showTheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
+  const hooked = await page.evaluate(() => window.zorvitalkTestHook !== undefined);
+  if (hooked) await page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
+  else await page.emulateMedia({ colorScheme: mode });
+}
+
+/** Every phone given, pictured light and then dark. */
 export async function shootAll(
   road: string,
   people: readonly Person[],
@@ -92,7 +102,7 @@ export async function shootAll(
   mkdirSync(SHOTS, { recursive: true });
   for (const mode of ['light', 'dark'] as const) {
     for (const person of people) {
-      await person.page.evaluate((m) => window.zorvitalkTestHook?.chooseThemeMode(m), mode);
+      await showTheme(person.page, mode);
       await expect
         .poll(() =>
           person.page.evaluate(() =>
@@ -106,7 +116,5 @@ export async function shootAll(
       });
     }
   }
-  for (const person of people) {
-    await person.page.evaluate(() => window.zorvitalkTestHook?.chooseThemeMode('light'));
-  }
+  for (const person of people) await showTheme(person.page, 'light');
 }

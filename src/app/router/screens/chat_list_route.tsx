@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { phoneDisplayRules } from '../../../core/contacts/phone_display_rules';
 import { LockedChatsPass } from '../../../core/navigation/locations';
 import { ApiError } from '../../../core/network/api_error';
 import { maskWords, wordFilterProvider } from '../../../features/privacy/application';
@@ -192,12 +193,22 @@ function BackupPrompt() {
   );
 }
 
-/** Names for previews and typing lines: saved contacts, then group members over them. */
+/**
+ * Names for previews and typing lines: saved contacts, then group members over them; made again
+ * when the numbering plans arrive, as a member known by number is named by it.
+ */
 function useNames(): ReadonlyMap<string, string> {
   const contacts = latestValue(useWatch(contactsProvider), []);
   const members = latestValue(useWatch(groupMemberRowsProvider), []);
-  return useMemo(() => chatNames(members, contacts), [members, contacts]);
+  const plans = useSyncExternalStore(phoneDisplayRules.subscribe, phoneRulesLoaded);
+  return useMemo(() => {
+    // A member known by number is named by it once the plans are in.
+    void plans;
+    return chatNames(members, contacts);
+  }, [members, contacts, plans]);
 }
+
+const phoneRulesLoaded = () => phoneDisplayRules.loaded;
 
 function useTileContext(): TileContext {
   const owner = useWatch(authUserUuidProvider);

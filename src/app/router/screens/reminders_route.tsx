@@ -15,7 +15,7 @@ import {
 import { SettingsBadge } from '../../../shared/widgets/settings_parts/settings_badge';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
-import { messageReminderSchedulerProvider } from '../../registry/message_reminder_rows';
+import { messageReminderSchedulerProvider } from '../../registry/message_reminder_scheduler_row';
 
 /** "/reminders": the account's message reminders, from the Chats tab's menu. */
 export function RemindersRoute() {

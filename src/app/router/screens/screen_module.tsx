@@ -1,4 +1,5 @@
 import { use, type ReactNode } from 'react';
+import { phoneDisplayRules } from '../../../core/contacts/phone_display_rules';
 
 /**
  * A group of screens in a script of its own, fetched the first time one of them shows. Once
@@ -36,6 +37,18 @@ export function screenModule<M>(fetchModule: () => Promise<M>): ScreenModule<M> 
   };
   // Always through use(): a render that once suspended on it must read it again the same way.
   return { load, useModule: () => use(load()) };
+}
+
+/**
+ * A group of screens that name people, fetched beside the numbering plans their numbers are
+ * drawn with; where those cannot be fetched, numbers show as stored.
+ */
+export function namingScreenModule<M>(fetchModule: () => Promise<M>): ScreenModule<M> {
+  return screenModule(() =>
+    Promise.all([fetchModule(), phoneDisplayRules.load().catch(() => undefined)]).then(
+      ([module]) => module,
+    ),
+  );
 }
 
 export function Loaded<M>({

@@ -88,6 +88,35 @@ describe('the backup prompt banner', () => {
     expect(bannerOf(view.container)).toBeNull();
   });
 
+  it('stays gone after Not now while the choice is still being stored, when it looks again', async () => {
+    const p = phone();
+    let stored: () => void = () => undefined;
+    const slowDismiss = (owner: string) =>
+      new Promise<void>((resolve) => {
+        stored = () => {
+          p.dismissed.add(owner);
+          resolve();
+        };
+      });
+    const view = renderKit(<BackupPromptBanner {...p.props({ dismiss: slowDismiss })} />);
+    await settle();
+    fireEvent.click(view.getByText('Not now'));
+    // New inputs start a look of their own before the dismissal is stored.
+    view.rerender(
+      <BackupPromptBanner
+        {...p.props({
+          dismiss: slowDismiss,
+          readSchedule: () => Promise.resolve(BackupSchedule.DEFAULT),
+        })}
+      />,
+    );
+    await settle();
+    expect(bannerOf(view.container)).toBeNull();
+    stored();
+    await settle();
+    expect([bannerOf(view.container), [...p.dismissed]]).toEqual([null, [ANN]]);
+  });
+
   it('looks again when the backup page opened by Turn on closes', async () => {
     const p = phone();
     const view = renderKit(<BackupPromptBanner {...p.props({})} />);

@@ -34,6 +34,9 @@ export async function backupPromptShows(
 export function BackupPromptBanner(p: BackupPromptBannerProps) {
   const shown = useShown();
   const [visible, setVisible] = useState(false);
+  // The account that tapped Not now: a look that lands before the choice is stored (one begun
+  // before the tap, or one its inputs started again) must not bring the banner back.
+  const [declinedBy, setDeclinedBy] = useState<string | null>(null);
   const { owner, storeAndForwardActive, readSchedule, isDismissed } = p;
 
   const check = useCallback(async () => {
@@ -50,7 +53,7 @@ export function BackupPromptBanner(p: BackupPromptBannerProps) {
     void check();
   }, [check]);
 
-  if (!visible) return null;
+  if (!visible || (owner !== null && owner === declinedBy)) return null;
   return (
     <div className={styles.banner} data-key="backup-prompt-banner">
       <div className={styles.bannerHead}>
@@ -67,6 +70,7 @@ export function BackupPromptBanner(p: BackupPromptBannerProps) {
           dataKey="backup-prompt-not-now"
           onTap={() => {
             setVisible(false);
+            setDeclinedBy(owner);
             if (owner !== null) p.dismiss(owner).catch(() => undefined);
           }}
         />

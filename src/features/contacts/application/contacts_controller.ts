@@ -2,7 +2,6 @@ import { ApiError } from '../../../core/network/api_error';
 import { Controller } from '../../../core/state/controller';
 import type { ContactsRepository } from '../data/contacts_repository';
 import type { DeviceContactsService } from '../data/device_contacts';
-import { ContactPhoneNormaliser } from '../domain/contact_phone_normaliser';
 import { ContactSyncBatch, type InvitableContact } from '../domain/contact_sync_batch_model';
 import type { DeviceContact } from '../domain/device_contact_model';
 import { contactsFailureOf, type ContactsFailure } from '../domain/contacts_failure_model';
@@ -201,6 +200,8 @@ export class ContactsController extends Controller<ContactsState> {
 
   async #discover(owner: string, book: readonly DeviceContact[]): Promise<void> {
     const { repository, callingCode, country, ownPhone } = this.#init;
+    // The numbering plans come with the first sync, not with the start.
+    const { ContactPhoneNormaliser } = await import('../domain/contact_phone_normaliser');
     const normaliser = new ContactPhoneNormaliser(callingCode, country ?? null);
     const outcome = await repository.sync(ContactSyncBatch.from(book, normaliser, ownPhone));
     await repository.refreshList(owner, {

@@ -1,10 +1,6 @@
 import { ApiError } from '../../../core/network/api_error';
-import {
-  ContactPhoneNormaliser,
-  type DeviceContactsService,
-  type DiscoveredContact,
-} from '../../contacts/data/index';
-import type { ContactCardEntry, ContactCardPhone } from '../domain/contact_card_codec';
+import type { DeviceContactsService, DiscoveredContact } from '../../contacts/data/index';
+import type { ContactCardEntry } from '../domain/contact_card_codec';
 import type { ContactReach } from '../domain/contact_reach_model';
 
 /** One lookup's result; all but `found` carry nothing and are shared constants. */
@@ -51,19 +47,6 @@ export class ContactCardActions {
     }
     this.#record(number, contact === null ? 'notOnZorviTalk' : 'onZorviTalk');
     return contact === null ? ContactCardNotFound : contactCardFound(contact);
-  }
-
-  /**
-   * The card's own international form, else the number read with the user's calling code and,
-   * where the code has several countries, the account's country.
-   */
-  static e164For(
-    phone: ContactCardPhone,
-    callingCode: string | null,
-    country: string | null = null,
-  ): string | null {
-    if (phone.e164 !== null) return phone.e164;
-    return new ContactPhoneNormaliser(callingCode, country).normalise(phone.number);
   }
 }
 

@@ -2,7 +2,7 @@ import type { JsonObject, JsonValue } from '../../../core/json/json_object';
 import type { ApiClient } from '../../../core/network/api_client';
 import { encodePathSegment } from '../../../core/network/path_segment';
 import type { MentionPayload } from '../domain/mention_codec';
-import { MessageRecipientReceipt } from '../domain/message_info_model';
+import type { MessageRecipientReceipt } from '../domain/message_info_model';
 import { MessageEditHistory, MessagePage, SyncPage } from '../domain/messaging_page_model';
 import { MalformedJsonError } from '../../../core/json/payload_json';
 import { PeerSafety } from '../domain/peer_safety_model';
@@ -396,6 +396,8 @@ export class MessagingApi {
 
   async receipts(messageId: string): Promise<MessageRecipientReceipt[]> {
     const answer = await this.#client.get(`${messagePath(messageId)}/receipts`);
+    // The receipts' reader comes with the first message info, not with the start.
+    const { MessageRecipientReceipt } = await import('../domain/message_info_model');
     return MessageRecipientReceipt.listFromJson(answer);
   }
 

@@ -1,4 +1,8 @@
-import { resolvePersonName, unsavedProfileName } from '../../../core/contacts/person_names';
+import {
+  namedByNumber,
+  resolvePersonName,
+  unsavedProfileName,
+} from '../../../core/contacts/person_names';
 import { readMessageSendState, type MessageSendState } from './message_words_model';
 import { isSelfChat } from '../../../core/contacts/self_chat_model';
 
@@ -135,6 +139,16 @@ function unreadOf(row: Row): number {
   return (held === null ? server : Math.min(server, held)) + count(row, 'bluetooth_unread');
 }
 
+/** Whether the row's tile names its person by number (drawn with the numbering plans). */
+function drawsANumber(row: Row): boolean {
+  const read = readRow(row);
+  return (
+    !read.isSelf &&
+    !read.isGroup &&
+    namedByNumber({ localName: read.localName, phoneE164: read.peerPhone })
+  );
+}
+
 function fromRow(row: Row): ConversationListRow {
   const read = readRow(row);
   return { ...read, displayName: displayNameOf(read), profileLine: profileLineOf(read) };
@@ -206,4 +220,4 @@ function readRow(row: Row): Omit<ConversationListRow, 'displayName' | 'profileLi
   };
 }
 
-export const ConversationListRow = { fromRow } as const;
+export const ConversationListRow = { fromRow, drawsANumber } as const;

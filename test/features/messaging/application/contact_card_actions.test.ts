@@ -15,6 +15,7 @@ import {
   type ContactCardLookup,
 } from '../../../../src/features/messaging/application/contact_card_actions';
 import type { ContactReach } from '../../../../src/features/messaging/domain/contact_reach_model';
+import { contactCardE164 } from '../../../../src/features/messaging/application/contact_card_numbers';
 import { setUpHarness } from '../../../support/harness';
 
 const h = setUpHarness();
@@ -87,7 +88,7 @@ describe('ContactCardActions.lookup failures', () => {
   });
 });
 
-describe('ContactCardActions.e164For', () => {
+describe('contactCardE164', () => {
   it.each([
     [{ number: '07700 900123', e164: '+447700900123' }, '+1', '+447700900123'],
     [{ number: '07700 900123', e164: null }, '+44', '+447700900123'],
@@ -100,7 +101,7 @@ describe('ContactCardActions.e164For', () => {
     [{ number: '06 1234 5678', e164: null }, '+39', '+390612345678'],
     [{ number: '8 916 123-45-67', e164: null }, '7', '+79161234567'],
   ])('%j with calling code %s gives %s', (phone, callingCode, e164) => {
-    expect(ContactCardActions.e164For(phone, callingCode)).toBe(e164);
+    expect(contactCardE164(phone, callingCode)).toBe(e164);
   });
 });
 

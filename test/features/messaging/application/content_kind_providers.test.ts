@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { eventReminderSchedulerProvider } from '../../../../src/app/registry/content_kind_rows';
+import { eventReminderSchedulerProvider } from '../../../../src/app/registry/event_reminder_scheduler_row';
 import type { AppDatabaseRoot } from '../../../../src/core/database/database_opener';
 import { MemoryFileSystem } from '../../../../src/core/media/memory_file_system';
 import { fileSystemProvider } from '../../../../src/core/registry/media_providers';

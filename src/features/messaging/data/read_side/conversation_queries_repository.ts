@@ -2,6 +2,7 @@ import {
   localConversationsTable,
   type LocalConversation,
 } from '../../../../core/database/tables/conversation_table';
+import { phoneDisplayRules } from '../../../../core/contacts/phone_display_rules';
 import type { Subscribable } from '../../../../core/registry/stream_source';
 import { selectAtOnce } from '../../../../core/database/worker_selects';
 import type { FollowedRead } from '../../../../core/database/followed_reads';
@@ -15,7 +16,18 @@ import {
 } from './conversation_list_sql';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { watchLockedChatUuids } from '../locked_chats_store';
-import { ownerRows, rawStatement, watchedStream } from './watched_rows';
+import { ownerRows, rawStatement, streamAfter, watchedStream } from './watched_rows';
+
+/**
+ * The chat list waits for the numbering plans only while a tile names its person by number:
+ * drawn before them, that number would show as stored and never be drawn again.
+ */
+function phoneRulesFor(rows: readonly Record<string, unknown>[]): Promise<void> | null {
+  if (phoneDisplayRules.loaded || !rows.some((r) => ConversationListRow.drawsANumber(r))) {
+    return null;
+  }
+  return phoneDisplayRules.load();
+}
 
 export type ConversationListFilter = Readonly<{
   archived?: boolean;
@@ -148,11 +160,13 @@ export class ConversationQueries {
     owner: string,
     filter: ConversationListFilter = {},
   ): Subscribable<readonly ConversationListRow[]> {
-    return watchedStream(
-      this.#ctx.database,
-      this.#listStatement(owner, filter),
+    return streamAfter(
+      this.#ctx.database.watch(
+        this.#listStatement(owner, filter),
+        ownerRows(CONVERSATION_LIST_TABLES, owner),
+      ),
       (rows) => rows.map((r) => ConversationListRow.fromRow(r)),
-      ownerRows(CONVERSATION_LIST_TABLES, owner),
+      phoneRulesFor,
     );
   }
 
@@ -164,6 +178,7 @@ export class ConversationQueries {
     const result = await this.#ctx.executor.executeQuery(
       this.#listStatement(owner, filter).compile(),
     );
+    await phoneRulesFor(result.rows)?.catch(() => undefined);
     return result.rows.map((r) => ConversationListRow.fromRow(r));
   }
 

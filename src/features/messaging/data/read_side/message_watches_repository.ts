@@ -19,9 +19,8 @@ import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../../core/storage/accou
 import { localMessageUpdatesTable } from '../../../../core/database/tables/message_update_table';
 import { conversationUpdatesQuery, groupByTarget } from './update_query_store';
 import type { RepositoryContext } from '../messaging_repository_context';
-import { watchedStream } from './watched_rows';
+import { streamAfter, watchedStream } from './watched_rows';
 import { linkBodiesQuery, linkMessagesQuery } from './link_messages_sql';
-import { sharedLinkCount } from '../../domain/shared_media_model';
 
 export const readReceiptsKey = (owner: string): string =>
   accountKey(ACCOUNT_KEY_FAMILIES.readReceipts, owner);
@@ -223,12 +222,23 @@ export class MessageWatches {
     );
   }
 
-  /** How many links the messages of `linkMessagesQuery` hold, read from their bodies alone. */
+  /**
+   * How many links the messages of `linkMessagesQuery` hold, read from their bodies alone; the
+   * link reader comes with the first count asked for, not with the start's read side.
+   */
   watchLinkCount(owner: string, conversationUuid: string): Subscribable<number> {
-    return watchedStream(
-      this.#ctx.database,
-      linkBodiesQuery(this.#db, owner, conversationUuid),
-      (rows) => sharedLinkCount(rows.flatMap((r) => (r.body === null ? [] : [r.body]))),
+    let count: ((bodies: readonly string[]) => number) | null = null;
+    const reader = () =>
+      import('../../domain/shared_media_model').then((model) => {
+        count = model.sharedLinkCount;
+      });
+    return streamAfter(
+      this.#ctx.database.watch(linkBodiesQuery(this.#db, owner, conversationUuid), {}),
+      (rows) => {
+        if (count === null) throw new Error('the link reader did not load');
+        return count(rows.flatMap((r) => (r.body === null ? [] : [r.body])));
+      },
+      () => (count === null ? reader() : null),
     );
   }
 }

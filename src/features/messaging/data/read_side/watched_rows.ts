@@ -66,3 +66,54 @@ export function streamOf<R, T>(
       ),
   };
 }
+
+/**
+ * `streamOf`, but a result for which `waitFor` names a wait goes out once that wait is over,
+ * mapped then; a result behind a waiting one waits its turn, so none overtakes another.
+ */
+export function streamAfter<R, T>(
+  watched: WatchedQuery<R>,
+  map: (rows: readonly R[]) => T,
+  waitFor: (rows: readonly R[]) => Promise<void> | null,
+): Subscribable<T> {
+  return {
+    subscribe: (observer) => {
+      let open = true;
+      let held = 0;
+      let turn: Promise<void> = Promise.resolve();
+      const send = (rows: readonly R[]) => {
+        let out: T;
+        try {
+          out = map(rows);
+        } catch (error) {
+          observer.error(error);
+          return;
+        }
+        observer.next(out);
+      };
+      const stop = watched.subscribe(
+        (rows) => {
+          const wait = waitFor(rows);
+          if (wait === null && held === 0) {
+            send(rows);
+            return;
+          }
+          held += 1;
+          // A wait that fails still lets the result go: it is drawn as it can be.
+          const after = wait?.catch(() => undefined);
+          turn = turn
+            .then(() => after)
+            .then(() => {
+              held -= 1;
+              if (open) send(rows);
+            });
+        },
+        (error) => observer.error(error),
+      );
+      return () => {
+        open = false;
+        stop();
+      };
+    },
+  };
+}

@@ -3,7 +3,8 @@ import type { LocalMessage } from '../../../../../core/database/tables/message_t
 import { useRegistry } from '../../../../../core/registry/registry';
 import { useSnackBar } from '../../../../../shared/widgets/snack_bar/snack_bar_host';
 import { deviceContactsServiceProvider } from '../../../../contacts/application';
-import { addCardContactToPhone, ContactCardActions } from '../../../application';
+import { addCardContactToPhone } from '../../../application';
+import { contactCardE164 } from '../../../application/contact_card_numbers';
 import {
   ContactCardContent,
   contactSummary,
@@ -38,7 +39,7 @@ export function ContactCardMessageContent(props: ContactCardMessageContentProps)
       ? ''
       : content.contacts
           .flatMap((entry) => entry.phones)
-          .flatMap((phone) => ContactCardActions.e164For(phone, handlers.callingCode) ?? [])
+          .flatMap((phone) => contactCardE164(phone, handlers.callingCode) ?? [])
           .join(',');
   const learn = handlers?.learnReach;
   useEffect(() => {

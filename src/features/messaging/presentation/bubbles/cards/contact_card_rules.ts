@@ -1,14 +1,12 @@
-import {
-  ContactCardActions,
-  type ContactCardLookup,
-} from '../../../application/contact_card_actions';
+import type { ContactCardLookup } from '../../../application/contact_card_actions';
+import { contactCardE164 } from '../../../application/contact_card_numbers';
 import type { ContactCardEntry } from '../../../domain/contact_card_codec';
 import type { ContactReach } from '../../../domain/contact_reach_model';
 
 /** The first of the entry's numbers with an international form, in card order. */
 export function firstReachable(entry: ContactCardEntry, callingCode: string | null): string | null {
   for (const phone of entry.phones) {
-    const e164 = ContactCardActions.e164For(phone, callingCode);
+    const e164 = contactCardE164(phone, callingCode);
     if (e164 !== null) return e164;
   }
   return null;
@@ -21,7 +19,7 @@ export function entryKnown(
   reachOf: (number: string) => ContactReach | null,
 ): boolean {
   return entry.phones.some((phone) => {
-    const e164 = ContactCardActions.e164For(phone, callingCode);
+    const e164 = contactCardE164(phone, callingCode);
     const reach = e164 === null ? null : reachOf(e164);
     return reach === 'saved' || reach === 'self';
   });

@@ -11,7 +11,7 @@ import { cx } from '../../../../../shared/widgets/kit/class_names';
 import kit from '../../../../../shared/widgets/kit/kit.module.css';
 import type { OverlayController } from '../../../../../shared/widgets/overlay/overlay_controller';
 import { SettingsRow } from '../../../../../shared/widgets/settings_parts/settings_row';
-import { ContactCardActions } from '../../../application/contact_card_actions';
+import { contactCardE164 } from '../../../application/contact_card_numbers';
 import type { ContactCardContent, ContactCardEntry } from '../../../domain/contact_card_codec';
 import type { ContactReach } from '../../../domain/contact_reach_model';
 import { entryKnown } from './contact_card_rules';
@@ -46,7 +46,7 @@ export function ContactCardSheet(p: ContactCardSheetProps) {
           )}
           <InfoGroup dataKey={`contact-card-sheet-entry-${i}`}>
             {entry.phones.map((phone, j) => {
-              const e164 = ContactCardActions.e164For(phone, p.callingCode);
+              const e164 = contactCardE164(phone, p.callingCode);
               const invite = e164 !== null && p.reachOf(e164) === 'notOnZorviTalk';
               return (
                 <SettingsRow
