@@ -58,7 +58,10 @@ export {
   type RecordingFacility,
 } from './voice/recording_device';
 export { StandInRecordingFacility } from './voice/recording_facility_stand_in';
-export { attachments as messageAttachments } from './media_attachment_store';
+export {
+  attachments as messageAttachments,
+  deleteServerMessageAttachments,
+} from './media_attachment_store';
 export {
   MediaAutoDownloadPolicy,
   type AutoDownloadMedia,

@@ -118,6 +118,26 @@ export async function mediaTypeFor(
   return { kind: parseMediaKind(row.kind) ?? 'unknown', mimeType: row.mime_type };
 }
 
+/**
+ * Drops the attachments of every message the server holds for the owner, before a fresh
+ * bootstrap brings them again; those of messages it never took stay.
+ */
+export async function deleteServerMessageAttachments(
+  db: DatabaseExecutor,
+  owner: string,
+): Promise<void> {
+  const serverMessages = db
+    .selectFrom('local_messages')
+    .select('id')
+    .where('owner_user_uuid', '=', owner)
+    .where('server_message_uuid', 'is not', null);
+  await db
+    .deleteFrom('local_message_attachments')
+    .where('owner_user_uuid', '=', owner)
+    .where('local_message_id', 'in', serverMessages)
+    .execute();
+}
+
 export async function deleteAttachmentsFor(
   db: DatabaseExecutor,
   owner: string,
