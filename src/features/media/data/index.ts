@@ -18,6 +18,7 @@ export {
   type PurgeFile,
 } from './media_cache_store';
 export {
+  deleteBroadcastUploads,
   insertMediaUpload,
   moveConversationUploads,
   type UploadChange,
