@@ -61,7 +61,9 @@ export {
 export { StandInRecordingFacility } from './voice/recording_facility_stand_in';
 export {
   attachments as messageAttachments,
+  deleteAttachmentsFor,
   deleteServerMessageAttachments,
+  insertAttachment,
 } from './media_attachment_store';
 export {
   MediaAutoDownloadPolicy,

@@ -5,6 +5,7 @@ import { timeToSeconds } from '../../../core/database/table';
 import {
   localMessageAttachmentsTable,
   type LocalMessageAttachment,
+  type LocalMessageAttachmentsCompanion,
 } from '../../../core/database/tables/message_attachment_table';
 import { storedJsonObject } from '../../../core/json/stored_json';
 import { galleryRefsOf, storedGalleryRefs } from '../../../core/media/device_gallery';
@@ -116,6 +117,17 @@ export async function mediaTypeFor(
     .executeTakeFirst();
   if (row === undefined) return null;
   return { kind: parseMediaKind(row.kind) ?? 'unknown', mimeType: row.mime_type };
+}
+
+/** Stores one attachment row, inside the caller's transaction when it is given one. */
+export async function insertAttachment(
+  db: DatabaseExecutor,
+  values: LocalMessageAttachmentsCompanion,
+): Promise<void> {
+  await db
+    .insertInto('local_message_attachments')
+    .values(localMessageAttachmentsTable.insertValues(values))
+    .execute();
 }
 
 /**
