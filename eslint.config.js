@@ -58,6 +58,9 @@ export default tseslint.config(
       'zorvi/feature-order': 'error',
       // A long file holds more than one concern; generated files are exempt.
       'zorvi/file-size': 'error',
+      // A table is written only from its owner's data/ (its declaration names the owner), so a
+      // rule on its rows has one body; older writers are listed in tools/eslint/table_writes.json.
+      'zorvi/table-writes': 'error',
       // A dropped promise hides its failure.
       '@typescript-eslint/no-floating-promises': 'error',
       // Wire values must be typed at the edge, not passed through as any.

@@ -16,6 +16,7 @@ import { RecordingLadder } from './harness';
 
 const notes = defineTable({
   sqlName: 'notes',
+  owner: 'core',
   rowClass: 'Note',
   companionClass: 'NotesCompanion',
   columns: { id: integer(), body: text() },
@@ -23,6 +24,7 @@ const notes = defineTable({
 });
 const noteTexts = defineTable({
   sqlName: 'note_texts',
+  owner: 'core',
   rowClass: 'NoteText',
   companionClass: 'NoteTextsCompanion',
   columns: { note_id: integer(), kind: text() },
@@ -30,6 +32,7 @@ const noteTexts = defineTable({
 });
 const others = defineTable({
   sqlName: 'others',
+  owner: 'core',
   rowClass: 'Other',
   companionClass: 'OthersCompanion',
   columns: { id: integer() },

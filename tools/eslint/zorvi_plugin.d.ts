@@ -14,5 +14,19 @@ export function checkFeatureOrder(
 export function checkFilePlacement(file: string): string | null;
 export function checkFileLength(file: string, lines: number): string | null;
 export const MAX_FILE_LINES: number;
+export type TableRules = Readonly<{
+  ownerOf: ReadonlyMap<string, string>;
+  tableOfConst: ReadonlyMap<string, string>;
+  exceptions: readonly Readonly<{ file: string; table: string; why: string }>[];
+}>;
+export function readTableOwners(
+  sources: readonly Readonly<{ file: string; text: string }>[],
+  order?: FeatureOrder,
+): Pick<TableRules, 'ownerOf' | 'tableOfConst'>;
+export function readWriteExceptions(
+  text: string,
+  ownerOf: ReadonlyMap<string, string>,
+): TableRules['exceptions'];
+export function checkTableWrite(file: string, table: string, rules: TableRules): string | null;
 declare const plugin: ESLint.Plugin;
 export default plugin;

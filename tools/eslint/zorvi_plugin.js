@@ -1,5 +1,5 @@
 // House lint rules: layer zones, platform tags, stand-alone folders, feature providers, the order
-// of features and file size.
+// of features, file size and who writes each table.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -252,7 +252,167 @@ const featureOrder = {
   },
 };
 
+// ---- Who may write a table ----
+
+const TABLES_DIR = 'src/core/database/tables';
+const WRITES_FILE = 'tools/eslint/table_writes.json';
+/** Kysely's write builders: the table is their first argument. */
+const WRITE_BUILDERS = new Set([
+  'insertInto',
+  'updateTable',
+  'deleteFrom',
+  'replaceInto',
+  'mergeInto',
+]);
+/** The database kit's write helpers: the table is their second argument, after the executor. */
+const WRITE_HELPERS = new Set([
+  'updateWhere',
+  'deleteWhere',
+  'insertRow',
+  'upsertRow',
+  'insertRowsWith',
+  'insertRows',
+  'insertStatements',
+  'valueSetStatements',
+]);
+const SQL_WRITE =
+  /\b(?:insert(?:\s+or\s+[a-z]+)?\s+into|replace\s+into|update|delete\s+from)\s+([a-z_][a-z0-9_]*)/gi;
+/** The schema itself: declarations (with their triggers) and the ladder move rows of any table. */
+const SCHEMA_FOLDERS = ['src/core/database/tables/', 'src/core/database/ladder/'];
+
+/**
+ * Reads the owners the table declarations give: each `defineTable({ sqlName, owner, … })` names
+ * the feature whose `data/` alone writes it, or "core" for a table no feature owns.
+ * @param {readonly { file: string, text: string }[]} sources
+ * @returns {{ ownerOf: Map<string, string>, tableOfConst: Map<string, string> }}
+ */
+export function readTableOwners(sources, order = FEATURE_ORDER) {
+  const ownerOf = new Map();
+  const tableOfConst = new Map();
+  for (const { file, text } of sources) {
+    const heads = text.split('defineTable({').slice(1);
+    for (const head of heads) {
+      const name = /^\s*sqlName:\s*'([a-z0-9_]+)',\s*owner:\s*'([a-z_]+)',/.exec(head);
+      if (!name) throw new Error(`${file}: a table declares sqlName and then owner first`);
+      if (name[2] !== 'core' && !order.tierOf.has(name[2])) {
+        throw new Error(`${file}: '${name[1]}' is owned by '${name[2]}', which is no feature`);
+      }
+      ownerOf.set(name[1], name[2]);
+    }
+    for (const m of text.matchAll(
+      /export const (\w+) = defineTable\(\{\s*sqlName:\s*'([a-z0-9_]+)'/g,
+    )) {
+      tableOfConst.set(m[1], m[2]);
+    }
+  }
+  return { ownerOf, tableOfConst };
+}
+
+/**
+ * Reads the writes still made from outside a table's owner, each with its reason.
+ * @returns {readonly { file: string, table: string, why: string }[]}
+ */
+export function readWriteExceptions(text, ownerOf) {
+  const parsed = JSON.parse(text);
+  if (!Array.isArray(parsed.exceptions)) throw new Error(`${WRITES_FILE}: "exceptions" is a list`);
+  for (const e of parsed.exceptions) {
+    if (
+      typeof e?.file !== 'string' ||
+      !ownerOf.has(e?.table) ||
+      typeof e?.why !== 'string' ||
+      e.why.trim() === ''
+    ) {
+      throw new Error(`${WRITES_FILE}: ${JSON.stringify(e)} names no file, known table and reason`);
+    }
+  }
+  return parsed.exceptions;
+}
+
+function loadTableRules() {
+  const root = new URL('../../', import.meta.url);
+  const dir = new URL(`${TABLES_DIR}/`, root);
+  const sources = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .map((f) => ({ file: `${TABLES_DIR}/${f}`, text: fs.readFileSync(new URL(f, dir), 'utf8') }));
+  const owners = readTableOwners(sources);
+  const exceptions = readWriteExceptions(
+    fs.readFileSync(new URL('./table_writes.json', import.meta.url), 'utf8'),
+    owners.ownerOf,
+  );
+  return { ...owners, exceptions };
+}
+
+/** @returns {string | null} a message when `file` may not write `table` */
+export function checkTableWrite(file, table, rules) {
+  const owner = rules.ownerOf.get(table);
+  if (owner === undefined || !file.startsWith('src/') || /\.test\.tsx?$/.test(file)) return null;
+  if (SCHEMA_FOLDERS.some((f) => file.startsWith(f))) return null;
+  const home = owner === 'core' ? 'src/core/' : `src/features/${owner}/data/`;
+  if (file.startsWith(home)) return null;
+  if (rules.exceptions.some((e) => e.file === file && e.table === table)) return null;
+  const where = owner === 'core' ? 'src/core' : `the '${owner}' feature's data/`;
+  return (
+    `'${table}' is written only from ${where}: call its store with your transaction ` +
+    `(or, for now, record a reasoned exception in ${WRITES_FILE})`
+  );
+}
+
+/**
+ * The tables a node writes, by the statement builders, helpers and SQL text this project writes
+ * with. Building a row's values (`xTable.insert(…)`) is no write: the store it is handed to is.
+ */
+export function writtenTables(node, tableOfConst) {
+  // A table named as text ('local_x' or 'local_x as x') or by its declaration's constant.
+  const named = (arg) => {
+    if (arg?.type === 'Literal' && typeof arg.value === 'string') return [arg.value.split(' ')[0]];
+    const table = arg?.type === 'Identifier' ? tableOfConst.get(arg.name) : undefined;
+    return table === undefined ? [] : [table];
+  };
+  if (node.type === 'CallExpression') {
+    const callee = node.callee;
+    if (callee.type === 'MemberExpression' && callee.property.type === 'Identifier') {
+      return WRITE_BUILDERS.has(callee.property.name) ? named(node.arguments[0]) : [];
+    }
+    if (callee.type === 'Identifier' && WRITE_HELPERS.has(callee.name)) {
+      return named(node.arguments[1]);
+    }
+    return [];
+  }
+  const text =
+    node.type === 'TemplateLiteral'
+      ? node.quasis.map((q) => q.value.cooked ?? q.value.raw).join(' ')
+      : node.type === 'Literal' && typeof node.value === 'string'
+        ? node.value
+        : '';
+  return [...text.matchAll(SQL_WRITE)].map((m) => m[1].toLowerCase());
+}
+
+let tableRules = null;
+
+const tableWrites = {
+  meta: { type: 'problem', schema: [], messages: { bad: '{{why}}' } },
+  create(context) {
+    const file = rel(context.filename, context.cwd);
+    if (!file.startsWith('src/')) return {};
+    tableRules ??= loadTableRules();
+    const rules = tableRules;
+    const check = (node) => {
+      for (const table of writtenTables(node, rules.tableOfConst)) {
+        const why = checkTableWrite(file, table, rules);
+        if (why) context.report({ node, messageId: 'bad', data: { why } });
+      }
+    };
+    return { CallExpression: check, TemplateLiteral: check, Literal: check };
+  },
+};
+
 export default {
   meta: { name: 'zorvi' },
-  rules: { boundaries, 'feature-order': featureOrder, 'file-size': fileSize },
+  rules: {
+    boundaries,
+    'feature-order': featureOrder,
+    'file-size': fileSize,
+    'table-writes': tableWrites,
+  },
 };

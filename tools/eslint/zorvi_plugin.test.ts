@@ -1,11 +1,17 @@
+import path from 'node:path';
+import { Linter } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
-import {
+import zorvi, {
   MAX_FILE_LINES,
   checkFeatureOrder,
   checkFileLength,
   checkFilePlacement,
   checkImport,
+  checkTableWrite,
   readFeatureOrder,
+  readTableOwners,
+  readWriteExceptions,
 } from './zorvi_plugin.js';
 
 describe('checkImport', () => {
@@ -161,5 +167,122 @@ describe('checkFileLength', () => {
     ['src/features/messaging/domain/generated_words.ts', 5_000, true],
   ])('%s with %i lines is refused: %s', (file, lines, refused) => {
     expect(checkFileLength(file, lines) !== null).toBe(refused);
+  });
+});
+
+describe('table writes', () => {
+  const order = readFeatureOrder(JSON.stringify({ tiers: [['groups'], ['messaging']] }));
+  const declarations = [
+    {
+      file: 'src/core/database/tables/chat_tables.ts',
+      text: `
+export const chatsTable = defineTable({
+  sqlName: 'local_chats',
+  owner: 'messaging',
+  columns: {},
+});
+export const teamsTable = defineTable({
+  sqlName: 'local_teams',
+  owner: 'groups',
+  columns: {},
+});
+export const stateTable = defineTable({
+  sqlName: 'app_state',
+  owner: 'core',
+  columns: {},
+});`,
+    },
+  ];
+  const owners = readTableOwners(declarations, order);
+  const exceptions = readWriteExceptions(
+    JSON.stringify({
+      exceptions: [
+        {
+          file: 'src/features/groups/data/team_store.ts',
+          table: 'local_chats',
+          why: 'names the chat in the sync transaction',
+        },
+      ],
+    }),
+    owners.ownerOf,
+  );
+  const rules = { ...owners, exceptions };
+
+  it.each([
+    ['src/features/messaging/data/chat_store.ts', 'local_chats', false],
+    ['src/features/messaging/data/outgoing/outbox_store.ts', 'local_chats', false],
+    ['src/features/messaging/application/chat_controller.ts', 'local_chats', true],
+    ['src/features/groups/data/member_store.ts', 'local_chats', true],
+    // The one recorded exception holds for its file and its table only.
+    ['src/features/groups/data/team_store.ts', 'local_chats', false],
+    ['src/features/messaging/data/chat_store.ts', 'local_teams', true],
+    ['src/app/dev/seed.ts', 'local_teams', true],
+    // A table no feature owns is written from core only.
+    ['src/core/database/stores/state_store.ts', 'app_state', false],
+    ['src/core/sync/sync_pass.ts', 'app_state', false],
+    ['src/features/messaging/data/chat_store.ts', 'app_state', true],
+    // The schema moves rows of any table; tests and tools are not held to owners.
+    ['src/core/database/ladder/v090_chats.ts', 'local_chats', false],
+    ['src/core/database/tables/chat_tables.ts', 'local_chats', false],
+    ['src/features/groups/data/member_store.test.ts', 'local_chats', false],
+    ['test/support/seed.ts', 'local_chats', false],
+    // A name that is no declared table is not the rule's concern.
+    ['src/features/groups/data/member_store.ts', 'sqlite_master', false],
+  ])('%s writing %s is refused: %s', (file, table, refused) => {
+    expect(checkTableWrite(file, table, rules) !== null).toBe(refused);
+  });
+
+  it.each([
+    ['a table without an owner', "defineTable({\n  sqlName: 'local_x',\n  columns: {},\n});"],
+    ['an owner before the name', "defineTable({\n  owner: 'groups',\n  sqlName: 'local_x',\n});"],
+    ['an owner that is no feature', "defineTable({\n  sqlName: 'local_x',\n  owner: 'teams',\n});"],
+  ])('declarations with %s are refused', (_, text) => {
+    expect(() => readTableOwners([{ file: 'x_tables.ts', text }], order)).toThrow(/x_tables\.ts/);
+  });
+
+  it.each([
+    ['no list', {}],
+    ['an unknown table', { exceptions: [{ file: 'src/a.ts', table: 'local_x', why: 'old' }] }],
+    ['no reason', { exceptions: [{ file: 'src/a.ts', table: 'local_chats', why: ' ' }] }],
+    ['no file', { exceptions: [{ table: 'local_chats', why: 'old' }] }],
+  ])('exceptions with %s are refused', (_, config) => {
+    expect(() => readWriteExceptions(JSON.stringify(config), owners.ownerOf)).toThrow(
+      /table_writes\.json/,
+    );
+  });
+
+  // The real declarations: local_groups is the groups feature's, local_messages messaging's.
+  const linter = new Linter({ configType: 'flat', cwd: process.cwd() });
+  const config = [
+    {
+      files: ['**/*.ts'],
+      languageOptions: { parser: tseslint.parser },
+      plugins: { zorvi },
+      rules: { 'zorvi/table-writes': 'error' },
+    },
+  ] as Linter.Config[];
+  const lint = (file: string, code: string) =>
+    linter.verify(code, config, { filename: path.join(process.cwd(), file) }).map((m) => m.message);
+
+  it.each([
+    ['a builder', "db.insertInto('local_groups').values(v);", 'local_groups'],
+    ['a builder with an alias', "db.updateTable('local_groups as g').set(v);", 'local_groups'],
+    ['a write helper', "upsertRow(db, 'local_groups', v, KEYS);", 'local_groups'],
+    ['a declared table', 'valueSetStatements(db, localGroupsTable, rows);', 'local_groups'],
+    ['SQL text', 'sql`DELETE FROM local_groups WHERE owner_user_uuid = ${o}`;', 'local_groups'],
+    ['SQL text', "db.run('INSERT OR REPLACE INTO local_groups VALUES (?)');", 'local_groups'],
+  ])('%s is seen as a write: %s', (_, code, table) => {
+    expect(lint('src/features/groups/data/x_store.ts', code)).toEqual([]);
+    expect(lint('src/features/messaging/data/x_store.ts', code)).toEqual([
+      expect.stringContaining(`'${table}' is written only from the 'groups' feature's data/`),
+    ]);
+  });
+
+  it.each([
+    ['a read', "db.selectFrom('local_groups').selectAll();"],
+    ['row values only', 'localGroupsTable.insert({ groupUuid });'],
+    ['words in a text', "const hint = 'Update the groups list';"],
+  ])('%s is no write', (_, code) => {
+    expect(lint('src/features/messaging/data/x_store.ts', code)).toEqual([]);
   });
 });

@@ -78,6 +78,7 @@ import {
 import { disposeEngine, engineResourcesProvider } from '../registry/engine_resources_provider';
 import { authControllerProvider } from '../registry/auth_providers';
 import { featureBindings } from '../registry/feature_bindings';
+import { REQUIRED_PORTS } from '../registry/required_ports';
 import { stickerMakerBindings } from '../registry/sticker_maker_wiring';
 import { pagePeriodicWorkBinding } from '../background/page_work';
 import { webSocketOpenerProvider } from '../registry/messaging_wiring';
@@ -261,7 +262,7 @@ export async function bootstrap(config: AppConfig, options: BootstrapOptions): P
     overrides.push(...featureBindings());
     overrides.push(...(options.overrides ?? []));
 
-    container = createContainer({ overrides, logger: log });
+    container = createContainer({ overrides, logger: log, requiredPorts: REQUIRED_PORTS });
     container.read(engineResourcesProvider);
 
     const session = container.read(authControllerProvider.controller);

@@ -40,6 +40,7 @@ import { contactsBindings } from './contacts_rows';
 import { deviceBindings } from './device_providers';
 import { mediaWiring } from './media_wiring';
 import { messagingWiring } from './messaging_wiring';
+import { groupsBindings } from './groups_rows';
 import { sealingBindings } from './sealing_bindings';
 
 /**
@@ -80,6 +81,7 @@ export function featureBindings(): Override[] {
     ...sealingBindings(),
     ...deviceBindings(),
     ...messagingWiring(),
+    ...groupsBindings(),
     ...messageReminderBindings(),
     ...mediaWiring(),
     ...contactsBindings(),

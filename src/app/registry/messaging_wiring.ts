@@ -49,7 +49,7 @@ import { rootSlotsProvider } from './root_slots_providers';
 import { voiceWaveformsRootSlot } from './voice_wiring';
 import { pushRootSlot } from './push_rows';
 import { appLockRootSlot } from './app_lock_rows';
-import { groupsBindings, refreshGroupsSide } from './groups_rows';
+import { refreshGroupsSide } from './groups_rows';
 import { renderError } from '../../core/logging/render_error';
 import { nearbyChatPromoterProvider } from '../../features/nearby/application';
 
@@ -247,6 +247,5 @@ export function messagingWiring(): Override[] {
       (ref) => () => ref.read(authRepositoryProvider).currentDeviceUuid(),
     ),
     rootSlotsProvider.overrideWith((ref) => messagingRootSlots(ref)),
-    ...groupsBindings(),
   ];
 }

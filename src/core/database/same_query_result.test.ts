@@ -4,6 +4,7 @@ import { sameQueryResult } from './same_query_result';
 
 const t = defineTable({
   sqlName: 'things',
+  owner: 'core',
   rowClass: 'Thing',
   companionClass: 'ThingsCompanion',
   columns: { id: integer(), name: text() },

@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cell, controller, createContainer, family, future, stream, value } from './registry';
+import {
+  cell,
+  controller,
+  createContainer,
+  family,
+  future,
+  overrideOnly,
+  stream,
+  UnboundPortsError,
+  value,
+} from './registry';
 import type { Container } from './registry';
 import { ManualSource, Ticker, deferred, settle } from './registry_test_kit';
 
@@ -277,5 +287,41 @@ describe('mistakes', () => {
     expect(create).toHaveBeenCalledTimes(1);
     container.read(input.controller).set(3);
     expect(container.read(checked)).toBe(3);
+  });
+});
+
+describe('required ports', () => {
+  const clock = overrideOnly<() => number>('clockPort');
+  const gate = overrideOnly<() => boolean>('gatePort');
+  const flavour = value(() => 'plain', { name: 'flavourPort' });
+  const bindings = {
+    clock: clock.overrideWithValue(() => 1),
+    gate: gate.overrideWith(() => () => true),
+    flavour: flavour.overrideWithValue('sweet'),
+  };
+
+  it.each([
+    ['every required port bound', ['clock', 'gate'], [clock, gate], null],
+    ['an optional port left unbound', ['clock'], [clock], null],
+    ['an optional port bound beside them', ['clock', 'gate', 'flavour'], [clock, gate], null],
+    ['one required port unbound', ['clock', 'flavour'], [clock, gate], ['gatePort']],
+    ['nothing bound', [], [clock, gate], ['clockPort', 'gatePort']],
+  ] as const)('%s: unbound %j', (_, bound, required, unbound) => {
+    const build = () =>
+      createContainer({ overrides: bound.map((k) => bindings[k]), requiredPorts: required });
+    if (unbound === null) {
+      container = build();
+      expect(container.read(clock)()).toBe(1);
+      return;
+    }
+    let failure: unknown = null;
+    try {
+      container = build();
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(UnboundPortsError);
+    expect((failure as UnboundPortsError).portNames).toEqual(unbound);
+    expect((failure as UnboundPortsError).message).toContain(unbound.join(', '));
   });
 });

@@ -33,7 +33,18 @@ export type ContainerOptions = Readonly<{
   overrides?: readonly Override[];
   /** Where failures of dispose hooks that run detached (dropping a scoped instance) are reported. */
   logger?: Logger;
+  /** Ports the engine cannot run without: one left unbound fails the build of the container. */
+  requiredPorts?: readonly AnyProvider[];
 }>;
+
+/** Names every port the start-up left unbound, so a missing binding shows before any screen. */
+export class UnboundPortsError extends Error {
+  readonly kind = 'unboundPorts';
+  constructor(readonly portNames: readonly string[]) {
+    super(`Ports not bound at start: ${portNames.join(', ')}`);
+    this.name = 'UnboundPortsError';
+  }
+}
 
 /** The registry of one engine. Whoever creates it calls `dispose()`. */
 export class Container {
@@ -51,6 +62,10 @@ export class Container {
     for (const override of options.overrides ?? []) {
       slot(this.#overrides, override.identity.owner).set(override.identity.key, override);
     }
+    const unbound = (options.requiredPorts ?? []).filter(
+      (port) => !this.#overrideFor(port.identity),
+    );
+    if (unbound.length > 0) throw new UnboundPortsError(unbound.map((port) => port.name));
   }
 
   get isDisposed(): boolean {

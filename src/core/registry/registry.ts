@@ -60,7 +60,7 @@
  * client, connectivity, platform, media) beside this kernel in `*_providers.ts`; the rows that
  * tie several features together in src/app.
  */
-export { Container, createContainer } from './container';
+export { Container, createContainer, UnboundPortsError } from './container';
 export type { ContainerOptions } from './container';
 export {
   Cell,

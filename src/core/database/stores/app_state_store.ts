@@ -1,5 +1,6 @@
 import { accountKeysOf } from './account_keys';
 import { appStateEntriesTable } from '../tables/app_state_tables';
+import { chunked } from '../in_list';
 import { preparedQuery } from '../prepared_query';
 import { upsertRow } from '../shaped_writes';
 import type { DatabaseExecutor } from '../store_support';
@@ -35,6 +36,13 @@ export async function writeAppState(
   value: string,
 ): Promise<void> {
   await db.executeQuery(appStateWrite(db, key, value).compile());
+}
+
+/** The statements that delete the keys, one per chunk of distinct keys, to send with others. */
+export function appStateDeletions(db: DatabaseExecutor, keys: readonly string[]) {
+  return chunked([...new Set(keys)]).map((chunk) =>
+    db.deleteFrom('app_state_entries').where('key', 'in', chunk),
+  );
 }
 
 export async function deleteAppState(db: DatabaseExecutor, key: string): Promise<void> {

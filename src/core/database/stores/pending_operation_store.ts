@@ -7,6 +7,7 @@ import {
   readProfileUpdatePayload,
   writeProfileUpdatePayload,
   type CallLogClearPayload,
+  type OutboxType,
   type PendingOperation,
   type ProfileUpdatePayload,
 } from '../tables/pending_operation_table';
@@ -176,6 +177,21 @@ export async function deletePendingOperation(
     .deleteFrom('pending_operations')
     .where('owner_user_uuid', '=', owner)
     .where('uuid', '=', uuid)
+    .execute();
+}
+
+/** Drops what is still queued of one kind for one person or thing, so it never lands later. */
+export async function deletePendingOperationsFor(
+  db: DatabaseExecutor,
+  owner: string,
+  type: OutboxType,
+  entityUuid: string,
+): Promise<void> {
+  await db
+    .deleteFrom('pending_operations')
+    .where('type', '=', type)
+    .where('owner_user_uuid', '=', owner)
+    .where('entity_uuid', '=', entityUuid)
     .execute();
 }
 

@@ -25,6 +25,11 @@ import { ROWID_SLOT, ValueSet, type Companion } from './value_set';
 
 export interface TableDeclaration<N extends string, C extends ColumnSpecs> {
   readonly sqlName: N;
+  /**
+   * The feature whose `data/` alone writes the table, or "core" for one no feature owns; lint
+   * holds every other writer to the exceptions it lists with their reasons.
+   */
+  readonly owner: string;
   /** Row record name, e.g. `LocalUser`. */
   readonly rowClass: string;
   /** Value set name, e.g. `LocalUsersCompanion`. */

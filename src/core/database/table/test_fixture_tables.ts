@@ -3,6 +3,7 @@ import { autoIncrementId, boolean, defineTable, integer, text, time } from '.';
 /** A table with every column kind the kit knows, for the kit's own tests. */
 export const samplesDeclaration = {
   sqlName: 'local_samples',
+  owner: 'core',
   rowClass: 'LocalSample',
   companionClass: 'LocalSamplesCompanion',
   columns: {
@@ -21,6 +22,7 @@ export const samplesTable = defineTable(samplesDeclaration);
 
 export const sampleLogsTable = defineTable({
   sqlName: 'local_sample_logs',
+  owner: 'core',
   rowClass: 'LocalSampleLog',
   companionClass: 'LocalSampleLogsCompanion',
   columns: {

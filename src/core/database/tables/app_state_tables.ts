@@ -3,6 +3,7 @@ import { defineTable, text, time, type CompanionOf, type RowOf } from '../table'
 /** The small key-value registry of settings and state; each key belongs to one feature. */
 export const appStateEntriesTable = defineTable({
   sqlName: 'app_state_entries',
+  owner: 'core',
   rowClass: 'AppStateEntry',
   companionClass: 'AppStateEntriesCompanion',
   columns: {
@@ -17,6 +18,7 @@ export type AppStateEntriesCompanion = CompanionOf<typeof appStateEntriesTable>;
 /** Sync cursors by scope: created and kept by the schema, read and written by nobody. */
 export const syncStatesTable = defineTable({
   sqlName: 'sync_states',
+  owner: 'core',
   rowClass: 'SyncState',
   companionClass: 'SyncStatesCompanion',
   columns: {

@@ -3,6 +3,7 @@ import { defineTable, integer, text, time, type CompanionOf, type RowOf } from '
 /** One cached avatar file: one size of one version of one owner's picture, per account. */
 export const localAvatarCacheEntriesTable = defineTable({
   sqlName: 'local_avatar_cache_entries',
+  owner: 'avatars',
   rowClass: 'LocalAvatarCacheEntry',
   companionClass: 'LocalAvatarCacheEntriesCompanion',
   columns: {

@@ -11,6 +11,7 @@ import {
 /** The account's blocked people, mirrored from the server. */
 export const localBlockedUsersTable = defineTable({
   sqlName: 'local_blocked_users',
+  owner: 'contacts',
   rowClass: 'LocalBlockedUser',
   companionClass: 'LocalBlockedUsersCompanion',
   columns: {
@@ -28,6 +29,7 @@ export type LocalBlockedUsersCompanion = CompanionOf<typeof localBlockedUsersTab
 /** Log of blocks, unblocks and accepted requests, shown as lines in the chat. */
 export const localBlockNoticesTable = defineTable({
   sqlName: 'local_block_notices',
+  owner: 'contacts',
   rowClass: 'LocalBlockNotice',
   companionClass: 'LocalBlockNoticesCompanion',
   columns: {

@@ -3,6 +3,7 @@ import { defineTable, integer, text, time, type CompanionOf, type RowOf } from '
 /** A broadcast list; lists live on this device only. */
 export const localBroadcastListsTable = defineTable({
   sqlName: 'local_broadcast_lists',
+  owner: 'broadcast',
   rowClass: 'LocalBroadcastList',
   companionClass: 'LocalBroadcastListsCompanion',
   columns: {
@@ -20,6 +21,7 @@ export type LocalBroadcastListsCompanion = CompanionOf<typeof localBroadcastList
 /** One recipient of a list, at its place in the list. */
 export const localBroadcastMembersTable = defineTable({
   sqlName: 'local_broadcast_members',
+  owner: 'broadcast',
   rowClass: 'LocalBroadcastMember',
   companionClass: 'LocalBroadcastMembersCompanion',
   columns: {
@@ -36,6 +38,7 @@ export type LocalBroadcastMembersCompanion = CompanionOf<typeof localBroadcastMe
 /** One message sent to a list: a text, or one media item (possibly one item of an album). */
 export const localBroadcastMessagesTable = defineTable({
   sqlName: 'local_broadcast_messages',
+  owner: 'broadcast',
   rowClass: 'LocalBroadcastMessage',
   companionClass: 'LocalBroadcastMessagesCompanion',
   columns: {
@@ -59,6 +62,7 @@ export type LocalBroadcastMessagesCompanion = CompanionOf<typeof localBroadcastM
 /** The delivery of one broadcast message to one recipient through a one-to-one copy. */
 export const localBroadcastDeliveriesTable = defineTable({
   sqlName: 'local_broadcast_deliveries',
+  owner: 'broadcast',
   rowClass: 'LocalBroadcastDelivery',
   companionClass: 'LocalBroadcastDeliveriesCompanion',
   columns: {

@@ -3,6 +3,7 @@ import { boolean, defineTable, integer, text, time, type CompanionOf, type RowOf
 /** One call in one account's history, as the server's call record last described it. */
 export const localCallLogEntriesTable = defineTable({
   sqlName: 'local_call_log_entries',
+  owner: 'calls',
   rowClass: 'LocalCallLogEntry',
   companionClass: 'LocalCallLogEntriesCompanion',
   columns: {

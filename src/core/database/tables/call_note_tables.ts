@@ -3,6 +3,7 @@ import { defineTable, integer, text, time, type CompanionOf, type RowOf } from '
 /** The reason a caller gave for a call, kept for the call's info screen. */
 export const localCallReasonsTable = defineTable({
   sqlName: 'local_call_reasons',
+  owner: 'calls',
   rowClass: 'LocalCallReason',
   companionClass: 'LocalCallReasonsCompanion',
   columns: {
@@ -21,6 +22,7 @@ export type LocalCallReasonsCompanion = CompanionOf<typeof localCallReasonsTable
 /** A promise to call a peer back at a set time; a new promise for the same call replaces it. */
 export const localCallBackRemindersTable = defineTable({
   sqlName: 'local_call_back_reminders',
+  owner: 'calls',
   rowClass: 'LocalCallBackReminder',
   companionClass: 'LocalCallBackRemindersCompanion',
   columns: {

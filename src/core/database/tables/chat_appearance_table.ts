@@ -3,6 +3,7 @@ import { defineTable, integer, text, type CompanionOf, type RowOf } from '../tab
 /** One chat's own wallpaper and theme for one account, in place of the account-wide ones. */
 export const localChatAppearancesTable = defineTable({
   sqlName: 'local_chat_appearances',
+  owner: 'chat_appearance',
   rowClass: 'LocalChatAppearance',
   companionClass: 'LocalChatAppearancesCompanion',
   columns: {

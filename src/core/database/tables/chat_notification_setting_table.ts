@@ -3,6 +3,7 @@ import { boolean, defineTable, text, type CompanionOf, type RowOf } from '../tab
 /** One chat's own notification tone, vibration and ringtone for one account. */
 export const localChatNotificationSettingsTable = defineTable({
   sqlName: 'local_chat_notification_settings',
+  owner: 'notifications',
   rowClass: 'LocalChatNotificationSetting',
   companionClass: 'LocalChatNotificationSettingsCompanion',
   columns: {

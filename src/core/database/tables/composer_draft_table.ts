@@ -3,6 +3,7 @@ import { defineTable, text, time, type CompanionOf, type RowOf } from '../table'
 /** The unsent composer text an account left in one chat; never blank. */
 export const localComposerDraftsTable = defineTable({
   sqlName: 'local_composer_drafts',
+  owner: 'messaging',
   rowClass: 'LocalComposerDraft',
   companionClass: 'LocalComposerDraftsCompanion',
   columns: {

@@ -3,6 +3,7 @@ import { autoIncrementId, defineTable, text, time, type CompanionOf, type RowOf 
 /** Per account: each user's account key last seen and the key the owner verified. */
 export const contactIdentitiesTable = defineTable({
   sqlName: 'contact_identities',
+  owner: 'security',
   rowClass: 'ContactIdentity',
   companionClass: 'ContactIdentitiesCompanion',
   columns: {
@@ -21,6 +22,7 @@ export type ContactIdentitiesCompanion = CompanionOf<typeof contactIdentitiesTab
 /** Moments at which a contact's account key changed, for the chat timeline. */
 export const securityCodeChangesTable = defineTable({
   sqlName: 'security_code_changes',
+  owner: 'security',
   rowClass: 'SecurityCodeChange',
   companionClass: 'SecurityCodeChangesCompanion',
   columns: {

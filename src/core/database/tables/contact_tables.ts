@@ -3,6 +3,7 @@ import { defineTable, integer, text, time, type CompanionOf, type RowOf } from '
 /** The account's contact list as the server last returned it. */
 export const localContactsTable = defineTable({
   sqlName: 'local_contacts',
+  owner: 'contacts',
   rowClass: 'LocalContact',
   companionClass: 'LocalContactsCompanion',
   columns: {
@@ -24,6 +25,7 @@ export type LocalContactsCompanion = CompanionOf<typeof localContactsTable>;
 /** Address-book names of matched users; never sent to the server. */
 export const localContactNamesTable = defineTable({
   sqlName: 'local_contact_names',
+  owner: 'contacts',
   rowClass: 'LocalContactName',
   companionClass: 'LocalContactNamesCompanion',
   columns: {

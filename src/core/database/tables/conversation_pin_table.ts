@@ -3,6 +3,7 @@ import { defineTable, integer, text, time, type CompanionOf, type RowOf } from '
 /** A message pinned in a conversation, as the server last listed it. */
 export const localConversationPinsTable = defineTable({
   sqlName: 'local_conversation_pins',
+  owner: 'messaging',
   rowClass: 'LocalConversationPin',
   companionClass: 'LocalConversationPinsCompanion',
   columns: {

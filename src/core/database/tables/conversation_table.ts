@@ -3,6 +3,7 @@ import { boolean, defineTable, integer, text, time, type CompanionOf, type RowOf
 /** One account's view of one chat: the server's fields plus what only this phone keeps. */
 export const localConversationsTable = defineTable({
   sqlName: 'local_conversations',
+  owner: 'messaging',
   rowClass: 'LocalConversation',
   companionClass: 'LocalConversationsCompanion',
   columns: {

@@ -3,6 +3,7 @@ import { defineTable, integer, text, time, type CompanionOf, type RowOf } from '
 /** The event reminder scheduler's ledger: one scheduled notification per event message. */
 export const localEventRemindersTable = defineTable({
   sqlName: 'local_event_reminders',
+  owner: 'messaging',
   rowClass: 'LocalEventReminder',
   companionClass: 'LocalEventRemindersCompanion',
   columns: {

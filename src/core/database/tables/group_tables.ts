@@ -3,6 +3,7 @@ import { boolean, defineTable, integer, text, time, type CompanionOf, type RowOf
 /** A group the account belongs or belonged to; the role is null once it has left. */
 export const localGroupsTable = defineTable({
   sqlName: 'local_groups',
+  owner: 'groups',
   rowClass: 'LocalGroup',
   companionClass: 'LocalGroupsCompanion',
   columns: {
@@ -35,6 +36,7 @@ export type LocalGroupsCompanion = CompanionOf<typeof localGroupsTable>;
 /** A member of a group, as the server last listed the group's members to this account. */
 export const localGroupMembersTable = defineTable({
   sqlName: 'local_group_members',
+  owner: 'groups',
   rowClass: 'LocalGroupMember',
   companionClass: 'LocalGroupMembersCompanion',
   columns: {

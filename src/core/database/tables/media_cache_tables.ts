@@ -3,6 +3,7 @@ import { defineTable, integer, text, time, type CompanionOf, type RowOf } from '
 /** One cached media file: one variant of one server media id for one account. */
 export const localMediaCacheEntriesTable = defineTable({
   sqlName: 'local_media_cache_entries',
+  owner: 'media',
   rowClass: 'LocalMediaCacheEntry',
   companionClass: 'LocalMediaCacheEntriesCompanion',
   columns: {
@@ -22,6 +23,7 @@ export type LocalMediaCacheEntriesCompanion = CompanionOf<typeof localMediaCache
 /** A media id whose copies on this phone must go; forgotten once the purge has run. */
 export const localPendingMediaPurgesTable = defineTable({
   sqlName: 'local_pending_media_purges',
+  owner: 'media',
   rowClass: 'LocalPendingMediaPurge',
   companionClass: 'LocalPendingMediaPurgesCompanion',
   columns: {

@@ -11,6 +11,7 @@ import {
 /** One file an account must get onto the server before the message carrying it can go. */
 export const localMediaUploadsTable = defineTable({
   sqlName: 'local_media_uploads',
+  owner: 'media',
   rowClass: 'LocalMediaUpload',
   companionClass: 'LocalMediaUploadsCompanion',
   columns: {

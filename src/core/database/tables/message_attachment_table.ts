@@ -12,6 +12,7 @@ import {
 /** One media item of one local message, ordered by `position` within it. */
 export const localMessageAttachmentsTable = defineTable({
   sqlName: 'local_message_attachments',
+  owner: 'media',
   rowClass: 'LocalMessageAttachment',
   companionClass: 'LocalMessageAttachmentsCompanion',
   columns: {

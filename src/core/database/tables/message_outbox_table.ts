@@ -11,6 +11,7 @@ import {
 /** One operation on a local message that waits for the server. */
 export const messageOutboxTable = defineTable({
   sqlName: 'message_outbox',
+  owner: 'messaging',
   rowClass: 'MessageOutboxData',
   companionClass: 'MessageOutboxCompanion',
   columns: {

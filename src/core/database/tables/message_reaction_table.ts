@@ -3,6 +3,7 @@ import { defineTable, text, time, type CompanionOf, type RowOf } from '../table'
 /** One user's reaction to one message; a changed reaction overwrites, a removed one deletes. */
 export const localMessageReactionsTable = defineTable({
   sqlName: 'local_message_reactions',
+  owner: 'messaging',
   rowClass: 'LocalMessageReaction',
   companionClass: 'LocalMessageReactionsCompanion',
   columns: {

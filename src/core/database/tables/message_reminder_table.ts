@@ -3,6 +3,7 @@ import { defineTable, integer, text, time, type CompanionOf, type RowOf } from '
 /** A reminder an account set on one message, with the copies its notification shows. */
 export const localMessageRemindersTable = defineTable({
   sqlName: 'local_message_reminders',
+  owner: 'reminders',
   rowClass: 'LocalMessageReminder',
   companionClass: 'LocalMessageRemindersCompanion',
   columns: {

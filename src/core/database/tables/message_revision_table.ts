@@ -3,6 +3,7 @@ import { defineTable, integer, text, time, type CompanionOf, type RowOf } from '
 /** An earlier text of an edited message, under the server version it had then. */
 export const localMessageRevisionsTable = defineTable({
   sqlName: 'local_message_revisions',
+  owner: 'messaging',
   rowClass: 'LocalMessageRevision',
   companionClass: 'LocalMessageRevisionsCompanion',
   columns: {

@@ -12,6 +12,7 @@ import {
 /** One message of one conversation as this phone holds it for one account. */
 export const localMessagesTable = defineTable({
   sqlName: 'local_messages',
+  owner: 'messaging',
   rowClass: 'LocalMessage',
   companionClass: 'LocalMessagesCompanion',
   columns: {

@@ -3,6 +3,7 @@ import { boolean, defineTable, integer, text, time, type CompanionOf, type RowOf
 /** A text derived on this phone from one message: a voice transcript or a translation. */
 export const localMessageTextsTable = defineTable({
   sqlName: 'local_message_texts',
+  owner: 'messaging',
   rowClass: 'LocalMessageText',
   companionClass: 'LocalMessageTextsCompanion',
   columns: {

@@ -3,6 +3,7 @@ import { defineTable, integer, text, time, type CompanionOf, type RowOf } from '
 /** One update message (a vote, to-do batch, event answer, live-location point …) about a target. */
 export const localMessageUpdatesTable = defineTable({
   sqlName: 'local_message_updates',
+  owner: 'messaging',
   rowClass: 'LocalMessageUpdate',
   companionClass: 'LocalMessageUpdatesCompanion',
   columns: {

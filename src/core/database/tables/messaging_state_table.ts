@@ -3,6 +3,7 @@ import { defineTable, text, time, type CompanionOf, type RowOf } from '../table'
 /** Where an account's message sync stands in the server's event stream. */
 export const localMessagingStateTable = defineTable({
   sqlName: 'local_messaging_state',
+  owner: 'messaging',
   rowClass: 'LocalMessagingStateData',
   companionClass: 'LocalMessagingStateCompanion',
   columns: {

@@ -3,6 +3,7 @@ import { defineTable, integer, text, time, type CompanionOf, type RowOf } from '
 /** Verified nearby passes of other devices, pinned per account. */
 export const localNearbyPeersTable = defineTable({
   sqlName: 'local_nearby_peers',
+  owner: 'nearby',
   rowClass: 'LocalNearbyPeer',
   companionClass: 'LocalNearbyPeersCompanion',
   columns: {

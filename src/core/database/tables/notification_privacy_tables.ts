@@ -3,6 +3,7 @@ import { defineTable, text, time, type CompanionOf, type RowOf } from '../table'
 /** Ledger of handled push events, so a push is never notified twice. */
 export const localNotificationEventsTable = defineTable({
   sqlName: 'local_notification_events',
+  owner: 'notifications',
   rowClass: 'LocalNotificationEvent',
   companionClass: 'LocalNotificationEventsCompanion',
   columns: {
@@ -22,6 +23,7 @@ export type LocalNotificationEventsCompanion = CompanionOf<typeof localNotificat
 /** The account's privacy settings as the server last returned them. */
 export const localPrivacySettingsTable = defineTable({
   sqlName: 'local_privacy_settings',
+  owner: 'privacy',
   rowClass: 'LocalPrivacySetting',
   companionClass: 'LocalPrivacySettingsCompanion',
   columns: {

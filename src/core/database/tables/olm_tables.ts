@@ -11,6 +11,7 @@ import {
 /** Pickled Olm account per own device registration; `version` guards concurrent saves. */
 export const olmAccountsTable = defineTable({
   sqlName: 'olm_accounts',
+  owner: 'security',
   rowClass: 'OlmAccount',
   companionClass: 'OlmAccountsCompanion',
   columns: {
@@ -27,6 +28,7 @@ export type OlmAccountsCompanion = CompanionOf<typeof olmAccountsTable>;
 /** Pickled Olm sessions of an own device with peer devices. */
 export const olmSessionsTable = defineTable({
   sqlName: 'olm_sessions',
+  owner: 'security',
   rowClass: 'OlmSession',
   companionClass: 'OlmSessionsCompanion',
   columns: {
@@ -53,6 +55,7 @@ export type OlmSessionsCompanion = CompanionOf<typeof olmSessionsTable>;
  */
 export const olmOnceOpeningsTable = defineTable({
   sqlName: 'olm_once_openings',
+  owner: 'security',
   rowClass: 'OlmOnceOpening',
   companionClass: 'OlmOnceOpeningsCompanion',
   columns: {

@@ -11,6 +11,7 @@ import { storedJsonObject } from '../../json/stored_json';
  */
 export const pendingOperationsTable = defineTable({
   sqlName: 'pending_operations',
+  owner: 'core',
   rowClass: 'PendingOperation',
   companionClass: 'PendingOperationsCompanion',
   columns: {

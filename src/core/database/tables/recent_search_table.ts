@@ -11,6 +11,7 @@ import {
 /** A search an account ran in one chat's search screen; ten per chat at most. */
 export const localRecentSearchesTable = defineTable({
   sqlName: 'local_recent_searches',
+  owner: 'messaging',
   rowClass: 'LocalRecentSearch',
   companionClass: 'LocalRecentSearchesCompanion',
   columns: {

@@ -3,6 +3,7 @@ import { boolean, defineTable, integer, text, time, type CompanionOf, type RowOf
 /** A message scheduled on the server for later, with the one operation this phone still owes. */
 export const localScheduledMessagesTable = defineTable({
   sqlName: 'local_scheduled_messages',
+  owner: 'messaging',
   rowClass: 'LocalScheduledMessage',
   companionClass: 'LocalScheduledMessagesCompanion',
   columns: {

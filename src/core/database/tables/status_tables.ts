@@ -3,6 +3,7 @@ import { boolean, defineTable, integer, text, time, type CompanionOf, type RowOf
 /** One status update in one account's feed; the account's own statuses are rows too. */
 export const localStatusesTable = defineTable({
   sqlName: 'local_statuses',
+  owner: 'status',
   rowClass: 'LocalStatus',
   companionClass: 'LocalStatusesCompanion',
   columns: {
@@ -38,6 +39,7 @@ export type LocalStatusesCompanion = CompanionOf<typeof localStatusesTable>;
 /** An author whose status updates the account has muted, as the feed marks them. */
 export const localStatusMutesTable = defineTable({
   sqlName: 'local_status_mutes',
+  owner: 'status',
   rowClass: 'LocalStatusMute',
   companionClass: 'LocalStatusMutesCompanion',
   columns: {

@@ -3,6 +3,7 @@ import { boolean, defineTable, integer, text, time, type CompanionOf, type RowOf
 /** A sticker the account keeps: made or saved as its own, a favourite, or a file it sent. */
 export const localStickersTable = defineTable({
   sqlName: 'local_stickers',
+  owner: 'stickers',
   rowClass: 'LocalSticker',
   companionClass: 'LocalStickersCompanion',
   columns: {
@@ -24,6 +25,7 @@ export type LocalStickersCompanion = CompanionOf<typeof localStickersTable>;
 /** A sticker pack downloaded from the sticker store, at its installed version. */
 export const localStickerPacksTable = defineTable({
   sqlName: 'local_sticker_packs',
+  owner: 'stickers',
   rowClass: 'LocalStickerPack',
   companionClass: 'LocalStickerPacksCompanion',
   columns: {
@@ -50,6 +52,7 @@ export type LocalStickerPacksCompanion = CompanionOf<typeof localStickerPacksTab
 /** One sticker file of a downloaded store pack. */
 export const localStoreStickersTable = defineTable({
   sqlName: 'local_store_stickers',
+  owner: 'stickers',
   rowClass: 'LocalStoreSticker',
   companionClass: 'LocalStoreStickersCompanion',
   columns: {
@@ -71,6 +74,7 @@ export type LocalStoreStickersCompanion = CompanionOf<typeof localStoreStickersT
 /** A recently used emoji or sticker. */
 export const localExpressionRecentsTable = defineTable({
   sqlName: 'local_expression_recents',
+  owner: 'stickers',
   rowClass: 'LocalExpressionRecent',
   companionClass: 'LocalExpressionRecentsCompanion',
   columns: {

@@ -3,6 +3,7 @@ import { boolean, defineTable, integer, text, time, type CompanionOf, type RowOf
 /** Profiles of the accounts signed in on this phone, keyed by their own uuid. */
 export const localUsersTable = defineTable({
   sqlName: 'local_users',
+  owner: 'devices',
   rowClass: 'LocalUser',
   companionClass: 'LocalUsersCompanion',
   columns: {
@@ -29,6 +30,7 @@ export type LocalUsersCompanion = CompanionOf<typeof localUsersTable>;
 /** Devices linked to an account as the server's device list last gave them. */
 export const localDevicesTable = defineTable({
   sqlName: 'local_devices',
+  owner: 'devices',
   rowClass: 'LocalDevice',
   companionClass: 'LocalDevicesCompanion',
   columns: {

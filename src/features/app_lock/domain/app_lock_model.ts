@@ -1,3 +1,5 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
+
 /** How long the app may stay in the background before it asks to be unlocked; wire words. */
 export const APP_LOCK_AFTER = ['immediately', 'minute1', 'minutes30'] as const;
 export type AppLockAfter = (typeof APP_LOCK_AFTER)[number];
@@ -38,17 +40,8 @@ function afterFrom(word: unknown): AppLockAfter {
  * as JSON true, and an unknown delay reads as the strictest one.
  */
 export function parseAppLockSettings(text: string | undefined | null): AppLockSettings {
-  if (text === undefined || text === null) return APP_LOCK_DEFAULTS;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return APP_LOCK_DEFAULTS;
-  }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    return APP_LOCK_DEFAULTS;
-  }
-  const fields = decoded as Readonly<Record<string, unknown>>;
+  const fields = storedJsonObject(text ?? null);
+  if (fields === null) return APP_LOCK_DEFAULTS;
   return { enabled: fields['enabled'] === true, after: afterFrom(fields['after']) };
 }
 

@@ -7,7 +7,7 @@ import {
 } from '../../../core/database/tables/user_device_tables';
 import { inTransaction } from '../../../core/database/transaction';
 import type { ApiClient } from '../../../core/network/api_client';
-import { upsertLocalDevice, upsertLocalUser } from '../../devices/data/index';
+import { forgetLocalDevices, upsertLocalDevice, upsertLocalUser } from '../../devices/data/index';
 import {
   readChangeToken,
   readPhoneChangeAnswer,
@@ -74,7 +74,7 @@ export class PhoneChangeRepository {
         }),
       );
       // Every other device was signed out by the change.
-      await tx.deleteFrom('local_devices').where('user_uuid', '=', user.uuid).execute();
+      await forgetLocalDevices(tx, user.uuid);
       if (device) {
         await upsertLocalDevice(
           tx,

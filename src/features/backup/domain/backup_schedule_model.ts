@@ -1,3 +1,5 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
+
 export const BACKUP_FREQUENCIES = ['off', 'manual', 'daily', 'weekly', 'monthly'] as const;
 export type BackupFrequency = (typeof BACKUP_FREQUENCIES)[number];
 export const BACKUP_NETWORKS = ['wifiOnly', 'anyNetwork'] as const;
@@ -36,17 +38,8 @@ export class BackupSchedule {
 
   /** Never fails: nothing, or anything this app did not write, is the default (off). */
   static decode(text: string | null | undefined): BackupSchedule {
-    if (text === null || text === undefined || text.length === 0) return BackupSchedule.DEFAULT;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return BackupSchedule.DEFAULT;
-    }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-      return BackupSchedule.DEFAULT;
-    }
-    const o = parsed as Record<string, unknown>;
+    const o = storedJsonObject(text ?? null);
+    if (o === null) return BackupSchedule.DEFAULT;
     const frequency = parseBackupFrequency(o.frequency);
     const network = parseBackupNetwork(o.network);
     if (frequency === null || network === null) return BackupSchedule.DEFAULT;

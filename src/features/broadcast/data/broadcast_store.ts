@@ -13,6 +13,7 @@ import {
   type LocalBroadcastMessage,
 } from '../../../core/database/tables/broadcast_tables';
 import { inTransaction } from '../../../core/database/transaction';
+import { deleteBroadcastUploads } from '../../media/data';
 import {
   BroadcastAttachments,
   type BroadcastAttachment,
@@ -295,11 +296,7 @@ async function deleteMessageRows(
       .where('owner_user_uuid', '=', owner)
       .where('broadcast_id', 'in', chunk)
       .execute();
-    await t
-      .deleteFrom('local_media_uploads')
-      .where('owner_user_uuid', '=', owner)
-      .where('broadcast_id', 'in', chunk)
-      .execute();
+    await deleteBroadcastUploads(t, owner, chunk);
   });
 }
 
@@ -394,11 +391,7 @@ export async function forgetBroadcastUploads(
   owner: string,
   broadcastId: string,
 ): Promise<void> {
-  await db
-    .deleteFrom('local_media_uploads')
-    .where('owner_user_uuid', '=', owner)
-    .where('broadcast_id', '=', broadcastId)
-    .execute();
+  await deleteBroadcastUploads(db, owner, [broadcastId]);
 }
 
 export {

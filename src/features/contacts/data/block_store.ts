@@ -1,3 +1,4 @@
+import { deletePendingOperationsFor } from '../../../core/database/stores/pending_operation_store';
 import { commitBatch } from '../../../core/database/batch_writes';
 import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import {
@@ -104,12 +105,7 @@ export async function recordUnblock(db: DatabaseExecutor, person: Person): Promi
       .where('user_uuid', '=', person.userUuid)
       .execute();
     // A block still queued from this phone must not land after the unblock.
-    await tx
-      .deleteFrom('pending_operations')
-      .where('type', '=', 'strangerBlock')
-      .where('owner_user_uuid', '=', person.owner)
-      .where('entity_uuid', '=', person.userUuid)
-      .execute();
+    await deletePendingOperationsFor(tx, person.owner, 'strangerBlock', person.userUuid);
   });
 }
 

@@ -1,4 +1,5 @@
 export {
+  forgetLocalDevices,
   readLocalDevices,
   readLocalUser,
   replaceLocalDevices,

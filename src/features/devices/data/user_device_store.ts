@@ -63,6 +63,11 @@ export async function upsertLocalDevice(
     .execute();
 }
 
+/** Forgets one account's devices (a phone change signs every other one out); others keep theirs. */
+export async function forgetLocalDevices(db: DatabaseExecutor, userUuid: string): Promise<void> {
+  await db.deleteFrom('local_devices').where('user_uuid', '=', userUuid).execute();
+}
+
 /** Replaces one account's devices with the server's list; other accounts keep theirs. */
 export async function replaceLocalDevices(
   db: DatabaseExecutor,
@@ -71,7 +76,7 @@ export async function replaceLocalDevices(
 ): Promise<void> {
   const rows = devices.map((d) => localDevicesTable.insertValues(d));
   await inTransaction(db, async (tx) => {
-    await tx.deleteFrom('local_devices').where('user_uuid', '=', userUuid).execute();
+    await forgetLocalDevices(tx, userUuid);
     await insertRows(tx, 'local_devices', rows);
   });
 }

@@ -4,7 +4,13 @@ import { appLoggerProvider } from '../../../core/registry/start_up_providers';
 import { renderError } from '../../../core/logging/render_error';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { apiClientProvider } from '../../../core/registry/core_providers';
-import { controller, family, ownerStream, value } from '../../../core/registry/registry';
+import {
+  controller,
+  family,
+  overrideOnly,
+  ownerStream,
+  value,
+} from '../../../core/registry/registry';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { sameMap } from '../../../core/state/same_map';
 import { GroupsApi } from '../data/groups_api';
@@ -28,11 +34,11 @@ export const groupsControllerProvider = value(
 
 /**
  * Whether add-invites are fetched: src/app binds it to the feature flag and the sign-in, as
- * the settings sit above this feature. Unbound, none are.
+ * the settings sit above this feature. A start without the binding fails.
  */
-export const groupAddInvitesGateProvider = value<() => boolean>(() => () => false, {
-  name: 'groupAddInvitesGateProvider',
-});
+export const groupAddInvitesGateProvider = overrideOnly<() => boolean>(
+  'groupAddInvitesGateProvider',
+);
 
 /** Made again for every account, empty, and refreshed at once. */
 export const groupAddInvitesProvider = controller(

@@ -12,14 +12,10 @@ import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import { chunked } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
 import { upsertRow } from '../../../core/database/shaped_writes';
-import type { RemoteGroup } from '../domain/remote_group_model';
+import { GroupRole, type RemoteGroup } from '../domain/remote_group_model';
 
-export type GroupRole = 'owner' | 'admin' | 'member';
-
-/** Any other or missing role word is stored as "member". */
-export function parseGroupRole(word: unknown): GroupRole {
-  return word === 'owner' || word === 'admin' ? word : 'member';
-}
+/** Any other or missing role word is stored as "member": the one rule every reader parses with. */
+export const parseGroupRole = GroupRole.parse;
 
 const GROUP_KEYS = ['owner_user_uuid', 'group_uuid'] as const;
 

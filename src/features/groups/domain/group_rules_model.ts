@@ -1,3 +1,5 @@
+import { GroupAudience, GroupRole, type GroupAudienceWord } from './remote_group_model';
+
 /** What the chat reads of a stored group row; the words are re-parsed on every read. */
 export type GroupFacts = Readonly<{
   myRole: string | null;
@@ -17,11 +19,9 @@ export function groupReadOnlyReason(group: GroupFacts | null, groupChat: boolean
   return isActive(group) ? null : CLOSED_GROUP_REASON;
 }
 
-export type GroupAudience = 'all_members' | 'admins_only';
-
-/** Whether an audience lets a (known) role act: every member, or only owner and admins. */
-export function admits(audience: GroupAudience, role: string): boolean {
-  return audience === 'all_members' || role === 'owner' || role === 'admin';
+/** Whether an audience lets a role act: every member, or only owner and admins. */
+export function admits(audience: GroupAudienceWord, role: string): boolean {
+  return GroupAudience.admits(audience, GroupRole.parse(role));
 }
 
 /** True when the group's send audience leaves the user's role out. */

@@ -18,6 +18,7 @@ export {
   type PurgeFile,
 } from './media_cache_store';
 export {
+  deleteBroadcastUploads,
   insertMediaUpload,
   moveConversationUploads,
   type UploadChange,
@@ -58,7 +59,12 @@ export {
   type RecordingFacility,
 } from './voice/recording_device';
 export { StandInRecordingFacility } from './voice/recording_facility_stand_in';
-export { attachments as messageAttachments } from './media_attachment_store';
+export {
+  attachments as messageAttachments,
+  deleteAttachmentsFor,
+  deleteServerMessageAttachments,
+  insertAttachment,
+} from './media_attachment_store';
 export {
   MediaAutoDownloadPolicy,
   type AutoDownloadMedia,

@@ -5,6 +5,7 @@ import { timeToSeconds } from '../../../core/database/table';
 import {
   localMessageAttachmentsTable,
   type LocalMessageAttachment,
+  type LocalMessageAttachmentsCompanion,
 } from '../../../core/database/tables/message_attachment_table';
 import { storedJsonObject } from '../../../core/json/stored_json';
 import { galleryRefsOf, storedGalleryRefs } from '../../../core/media/device_gallery';
@@ -116,6 +117,37 @@ export async function mediaTypeFor(
     .executeTakeFirst();
   if (row === undefined) return null;
   return { kind: parseMediaKind(row.kind) ?? 'unknown', mimeType: row.mime_type };
+}
+
+/** Stores one attachment row, inside the caller's transaction when it is given one. */
+export async function insertAttachment(
+  db: DatabaseExecutor,
+  values: LocalMessageAttachmentsCompanion,
+): Promise<void> {
+  await db
+    .insertInto('local_message_attachments')
+    .values(localMessageAttachmentsTable.insertValues(values))
+    .execute();
+}
+
+/**
+ * Drops the attachments of every message the server holds for the owner, before a fresh
+ * bootstrap brings them again; those of messages it never took stay.
+ */
+export async function deleteServerMessageAttachments(
+  db: DatabaseExecutor,
+  owner: string,
+): Promise<void> {
+  const serverMessages = db
+    .selectFrom('local_messages')
+    .select('id')
+    .where('owner_user_uuid', '=', owner)
+    .where('server_message_uuid', 'is not', null);
+  await db
+    .deleteFrom('local_message_attachments')
+    .where('owner_user_uuid', '=', owner)
+    .where('local_message_id', 'in', serverMessages)
+    .execute();
 }
 
 export async function deleteAttachmentsFor(

@@ -259,6 +259,19 @@ export async function deleteUploadsFor(
     .execute();
 }
 
+/** The upload rows of the broadcasts' own messages go with the broadcasts; at most one IN list. */
+export async function deleteBroadcastUploads(
+  db: DatabaseExecutor,
+  owner: string,
+  broadcastIds: readonly string[],
+): Promise<void> {
+  await db
+    .deleteFrom('local_media_uploads')
+    .where('owner_user_uuid', '=', owner)
+    .where('broadcast_id', 'in', broadcastIds)
+    .execute();
+}
+
 /** "sticker" for a sticker message, else null (also for a message that is gone). */
 export async function mediaStyleOfMessage(
   db: DatabaseExecutor,

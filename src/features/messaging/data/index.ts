@@ -59,7 +59,6 @@ export {
 export type { ChatMove } from './nearby/chat_moves';
 export type { MeshCandidate } from './nearby/mesh_delivery_repository';
 export type { MeshReceive, MeshReceiveResult, MeshText } from './nearby/mesh_receive';
-export type { NearbyChatFailure } from './nearby/nearby_chats_repository';
 export type { MessageAt } from './outgoing/message_outbox_store';
 export { plainMessageText } from '../domain/formatting_codec';
 export { typedSummary } from '../domain/preview_line_model';

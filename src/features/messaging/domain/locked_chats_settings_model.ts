@@ -1,3 +1,5 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
+
 /** How the chat list shows its locked-chats entry; one value for every account on the phone. */
 export class LockedChatsSettings {
   static readonly DEFAULTS = new LockedChatsSettings(true, true);
@@ -9,16 +11,8 @@ export class LockedChatsSettings {
 
   /** Never fails: text that is no JSON object gives the defaults, a non-boolean field true. */
   static parse(text: string | null | undefined): LockedChatsSettings {
-    if (text === null || text === undefined || text === '') return LockedChatsSettings.DEFAULTS;
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      return LockedChatsSettings.DEFAULTS;
-    }
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      return LockedChatsSettings.DEFAULTS;
-    }
+    const json = storedJsonObject(text ?? null);
+    if (json === null) return LockedChatsSettings.DEFAULTS;
     const lock: unknown = Reflect.get(json, 'lock');
     const count: unknown = Reflect.get(json, 'count');
     return new LockedChatsSettings(

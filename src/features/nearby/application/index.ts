@@ -1,4 +1,5 @@
 export { offlineChatOffered } from '../domain/offline_chat_offered';
+export type { NearbyChatFailureCode } from '../domain/nearby_chat_failure';
 export { MESH_ADMITS, MESH_LIMITS, type MeshAdmit, type MeshLimits } from '../domain/mesh_limits';
 export { MeshStore, meshPrefixOf, type MeshLinkKey } from './mesh_store';
 export {
@@ -16,7 +17,6 @@ export {
   NearbyChatPromoter,
   type ConversationProof,
   type NearbyBornChat,
-  type NearbyChatFailureCode,
   type NearbyChatPromoterOptions,
   type PromoterContacts,
   type PromoterMessaging,

@@ -1,6 +1,7 @@
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import type { JsonObject } from '../../../core/json/json_object';
 import { ApiError, type ApiErrorKind } from '../../../core/network/api_error';
+import type { NearbyChatFailureCode } from '../domain/nearby_chat_failure';
 import type { NearbyPendingBlocksStore } from '../data/nearby_pending_blocks';
 import { readIntroducedNearbyPeer } from '../data/nearby_peer_store';
 
@@ -17,8 +18,6 @@ export type ConversationProof =
   | Readonly<{ nearbyIntroduction: JsonObject }>
   | Readonly<{ contactLookupGrant: string | null }>
   | null;
-
-export type NearbyChatFailureCode = 'nearby_peer_changed' | 'not_on_zorvitalk';
 
 /** What the promoter asks of the message store and transport; src/app binds it. */
 export type PromoterMessaging = Readonly<{

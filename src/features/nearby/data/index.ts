@@ -1,2 +1,3 @@
 export { readNearbyPeers } from './nearby_peer_store';
+export type { NearbyChatFailureCode } from '../domain/nearby_chat_failure';
 export { watchNearbyKeys } from './nearby_stores';

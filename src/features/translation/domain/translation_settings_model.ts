@@ -1,3 +1,5 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
+
 /** Checks a stored voice-side choice: the value kept, or null when it names nothing known. */
 export type VoiceChoiceCheck = Readonly<{
   voiceLanguage: (stored: string) => string | null;
@@ -111,17 +113,8 @@ export function decodeTranslationSettings(
   stored: string | undefined,
   check: VoiceChoiceCheck,
 ): TranslationSettings {
-  if (stored === undefined) return TranslationSettings.DEFAULTS;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stored);
-  } catch {
-    return TranslationSettings.DEFAULTS;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    return TranslationSettings.DEFAULTS;
-  }
-  const o = parsed as Record<string, unknown>;
+  const o = storedJsonObject(stored ?? null);
+  if (o === null) return TranslationSettings.DEFAULTS;
   try {
     const voiceLanguage = textOrNull(o, 'voice_language');
     const voiceModel = textOrNull(o, 'voice_model');

@@ -1,5 +1,5 @@
 import { direct, type IncomingScope } from './incoming_scope';
-import { markPurgeable } from '../../../media/data';
+import { deleteServerMessageAttachments, markPurgeable } from '../../../media/data';
 
 /**
  * Throws away the server's part of the owner's history before a fresh bootstrap: messages
@@ -30,11 +30,7 @@ export async function resetServerCache(s: IncomingScope): Promise<void> {
     media.map((m) => m.media_uuid ?? ''),
     s.now,
   );
-  await db
-    .deleteFrom('local_message_attachments')
-    .where('owner_user_uuid', '=', s.owner)
-    .where('local_message_id', 'in', serverMessages)
-    .execute();
+  await deleteServerMessageAttachments(db, s.owner);
   await db
     .deleteFrom('local_messages')
     .where('owner_user_uuid', '=', s.owner)

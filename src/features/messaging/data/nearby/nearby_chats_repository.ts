@@ -2,7 +2,7 @@ import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import { timeToSeconds } from '../../../../core/database/table';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
 import { inTransaction } from '../../../../core/database/transaction';
-import { readNearbyPeers } from '../../../nearby/data';
+import { readNearbyPeers, type NearbyChatFailureCode } from '../../../nearby/data';
 import { foldChat, rekeyChat } from './chat_move_store';
 import { readConversation } from '../conversation_store';
 import { receiveMeshText, type MeshReceiveResult, type MeshText } from './mesh_receive';
@@ -16,9 +16,6 @@ import {
   nearbyBornChats,
   nearbyBornWithPhone,
 } from './nearby_chat_store';
-
-/** Why the server refused a chat born on the mesh. */
-export type NearbyChatFailure = 'nearby_peer_changed' | 'not_on_zorvitalk';
 
 /**
  * Chats with nearby phones: texts received over the mesh, chats started from a number, their
@@ -128,7 +125,7 @@ export class NearbyChats {
    * The server refused the chat: every own message it never got fails with `code` and loses
    * its outbox rows, those already delivered over the mesh too. The chat stays as it is.
    */
-  async failNearbyChat(owner: string, chat: string, code: NearbyChatFailure): Promise<void> {
+  async failNearbyChat(owner: string, chat: string, code: NearbyChatFailureCode): Promise<void> {
     const now = this.#ctx.now();
     await inTransaction(this.#db, async (tx) => {
       const unsent = await tx

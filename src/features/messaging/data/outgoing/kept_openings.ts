@@ -1,6 +1,5 @@
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
-import { chunked } from '../../../../core/database/in_list';
-import { writeAppState } from '../../../../core/database/stores/app_state_store';
+import { appStateDeletions, writeAppState } from '../../../../core/database/stores/app_state_store';
 import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../../core/storage/account_key_families';
 
 /*
@@ -63,6 +62,8 @@ export function keptOpeningsDeletion(
   owner: string,
   serverMessageUuids: readonly string[],
 ) {
-  const keys = [...new Set(serverMessageUuids)].map((uuid) => keyOf(owner, uuid));
-  return chunked(keys).map((chunk) => db.deleteFrom('app_state_entries').where('key', 'in', chunk));
+  return appStateDeletions(
+    db,
+    serverMessageUuids.map((uuid) => keyOf(owner, uuid)),
+  );
 }

@@ -7,10 +7,7 @@ import {
 import { preparedQuery } from '../../../../core/database/prepared_query';
 import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../../core/database/table';
-import {
-  localMessageAttachmentsTable,
-  type LocalMessageAttachmentsCompanion,
-} from '../../../../core/database/tables/message_attachment_table';
+import type { LocalMessageAttachmentsCompanion } from '../../../../core/database/tables/message_attachment_table';
 import {
   messageOutboxTable,
   type MessageOutboxCompanion,
@@ -22,6 +19,7 @@ import {
 } from '../../../../core/database/tables/message_table';
 import { inTransaction, type CommitSync } from '../../../../core/database/transaction';
 import { scoped, selectInTurn, type ReadsBehind } from '../../../../core/database/worker_dialect';
+import { deleteAttachmentsFor, insertAttachment } from '../../../media/data';
 import { MESSAGE_OPERATIONS, type MessageOperation } from '../../domain/outbox_operation_model';
 
 /**
@@ -307,10 +305,7 @@ export async function queueOwnMessage(db: DatabaseExecutor, own: OwnMessage): Pr
       const [inserted] = await executeBatch(tx, insertStatements(tx, 'local_messages', [row]));
       const id = inserted!.lastInsertRowid;
       for (const make of attachments) {
-        await tx
-          .insertInto('local_message_attachments')
-          .values(localMessageAttachmentsTable.insertValues(make(id)))
-          .execute();
+        await insertAttachment(tx, make(id));
       }
       await queueOutboxOperation(tx, {
         owner,
@@ -445,11 +440,7 @@ export async function discardUnsentMessage(
 ): Promise<void> {
   await inTransaction(db, async (tx) => {
     await deleteOutboxRowsFor(tx, owner, message.id);
-    await tx
-      .deleteFrom('local_message_attachments')
-      .where('owner_user_uuid', '=', owner)
-      .where('local_message_id', '=', message.id)
-      .execute();
+    await deleteAttachmentsFor(tx, owner, message.id);
     await tx
       .deleteFrom('local_messages')
       .where('owner_user_uuid', '=', owner)

@@ -1,4 +1,5 @@
-import { commitBatch, sendWritesAhead } from '../../../../core/database/batch_writes';
+import { commitBatch } from '../../../../core/database/batch_writes';
+import { StoreWrites } from '../../../../core/database/store_writes';
 import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
 import { Value } from '../../../../core/database/table';
 import type { CommitSync } from '../../../../core/database/worker_contract';
@@ -222,8 +223,8 @@ export async function markSendingSealed(
     );
   const mark = messageUpdate(db, owner, message, sending, true);
   if (ahead) {
-    await sendWritesAhead(db, [mark], { mustChange: true });
-    await sendWritesAhead(db, [stored]);
+    await StoreWrites.claimAheadOfCommit(db, [mark]);
+    await StoreWrites.aheadOfCommit(db, [stored]);
     return true;
   }
   const [marked] = await commitBatch(db, [mark, stored]);

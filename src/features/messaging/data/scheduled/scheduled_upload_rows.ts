@@ -5,7 +5,7 @@ import {
   type LocalMediaUpload,
 } from '../../../../core/database/tables/media_upload_table';
 import type { SelectedMedia } from '../../../../core/media/selected_media';
-import { MediaUploadState } from '../../../media/data';
+import { insertMediaUpload, MediaUploadState } from '../../../media/data';
 import { scheduledKey } from '../../domain/scheduled_message_model';
 
 // The upload rows of scheduled media: no message or attachment row, only the scheduled
@@ -28,28 +28,24 @@ export async function insertScheduledUploads(
   row: ScheduledUploadsArgs,
 ): Promise<void> {
   for (const [i, item] of row.items.entries()) {
-    await tx
-      .insertInto('local_media_uploads')
-      .values(
-        localMediaUploadsTable.insertValues(
-          localMediaUploadsTable.insert({
-            ownerUserUuid: row.owner,
-            localMessageId: 0,
-            attachmentLocalId: 0,
-            clientUploadId: row.newUuid(),
-            conversationUuid: row.conversationUuid,
-            kind: item.kind,
-            displayFilename: Value(item.name),
-            declaredMimeType: item.mimeType,
-            sizeBytes: item.sizeBytes,
-            localSourcePath: row.paths[i] ?? '',
-            scheduledClientMessageId: Value(scheduledKey(row.id)),
-            createdAt: row.now,
-            updatedAt: row.now,
-          }),
-        ),
-      )
-      .execute();
+    await insertMediaUpload(
+      tx,
+      localMediaUploadsTable.insert({
+        ownerUserUuid: row.owner,
+        localMessageId: 0,
+        attachmentLocalId: 0,
+        clientUploadId: row.newUuid(),
+        conversationUuid: row.conversationUuid,
+        kind: item.kind,
+        displayFilename: Value(item.name),
+        declaredMimeType: item.mimeType,
+        sizeBytes: item.sizeBytes,
+        localSourcePath: row.paths[i] ?? '',
+        scheduledClientMessageId: Value(scheduledKey(row.id)),
+        createdAt: row.now,
+        updatedAt: row.now,
+      }),
+    );
   }
 }
 

@@ -1,4 +1,5 @@
 import type { LocalGroup, LocalGroupMember } from '../../../../core/database/tables/group_tables';
+import { GroupRole, type GroupRoleWord } from '../../../groups/data/index';
 
 /** What the sheet reads of a stored member row. */
 export type MemberFacts = Pick<
@@ -12,7 +13,7 @@ export type GroupFacts = Pick<
   'groupUuid' | 'status' | 'memberContactPolicy' | 'myRole'
 >;
 
-export type MentionedRole = 'owner' | 'admin' | 'member';
+export type MentionedRole = GroupRoleWord;
 
 /** Who a tapped mention names, as the member sheet shows them; role null: not in the group. */
 export type MentionedMember = Readonly<{
@@ -33,9 +34,7 @@ export const ROLE_LABELS: Readonly<Record<MentionedRole, string>> = {
 };
 
 /** Any other role word reads as a plain member, as the group store keeps it. */
-function roleOf(word: string): MentionedRole {
-  return word === 'owner' || word === 'admin' ? word : 'member';
-}
+const roleOf = (word: string): MentionedRole => GroupRole.parse(word);
 
 /**
  * Only a current member of an active group whose members may contact one another is offered a

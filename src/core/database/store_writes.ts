@@ -1,0 +1,51 @@
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { commitBatch, executeBatch, sendWritesAhead } from './batch_writes';
+import type { BatchRun, CommitSync } from './worker_contract';
+import { sendBehindCommit, statementOf, type ReadsBehind } from './worker_dialect';
+
+type Queries = readonly (Compilable | CompiledQuery)[];
+
+/**
+ * How a store sends its writes, by name: each mode stands for a set of the worker's flags
+ * (`pipelined`, `afterCommit`, `mustChange`, `sync`), described in docs/database.md, so a store
+ * picks one without reading the dialect.
+ */
+export const StoreWrites = Object.freeze({
+  /** One unit in the caller's transaction (a savepoint), or alone; answered. */
+  together: <DB>(executor: Kysely<DB>, queries: Queries): Promise<BatchRun[]> =>
+    executeBatch(executor, queries),
+  /**
+   * A transaction of their own; at the top level over the worker the batch and its commit
+   * cost one round trip, and `readsBehind` is called when they go out at once.
+   */
+  ownCommit: <DB>(
+    executor: Kysely<DB>,
+    queries: Queries,
+    sync: CommitSync = 'full',
+    readsBehind?: ReadsBehind,
+  ): Promise<readonly BatchRun[]> => commitBatch(executor, queries, sync, readsBehind),
+  /**
+   * Inside the caller's top-level transaction, unanswered (`pipelined`): a failure fails what
+   * follows, the commit with it.
+   */
+  aheadOfCommit: <DB>(tx: Kysely<DB>, queries: Queries): Promise<void> =>
+    sendWritesAhead(tx, queries),
+  /**
+   * As `aheadOfCommit`, and each statement must change a row (`mustChange`): a compare-and-set
+   * that lost fails the commit with `NO_ROW_CHANGED` instead of committing beside the rest.
+   */
+  claimAheadOfCommit: <DB>(tx: Kysely<DB>, queries: Queries): Promise<void> =>
+    sendWritesAhead(tx, queries, { mustChange: true }),
+  /**
+   * A unit of its own right behind the caller's commit (`afterCommit`), run only once it has
+   * committed; `runs` fail when it did not.
+   */
+  behindCommit: <DB>(
+    tx: Kysely<DB>,
+    queries: Queries,
+  ): Promise<Readonly<{ runs: Promise<readonly BatchRun[]> }>> =>
+    sendBehindCommit(
+      tx,
+      queries.map((q) => statementOf('compile' in q ? q.compile() : q)),
+    ),
+});
