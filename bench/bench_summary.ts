@@ -56,39 +56,52 @@ export function readFigures(file: string): Figure[] {
 }
 
 /**
- * Whether the file failed rather than measured: it crashed or overran, or it exited non-zero
- * for a reason other than a missed ceiling under --check.
+ * Why the file failed rather than measured, or null when it ran through: it crashed or overran,
+ * it exited non-zero at any point (the runner judges the figures itself, so a file's own exit
+ * code never stands for a miss), or it recorded no figure at all.
  */
-export function fileFailed(outcome: FileOutcome, check: boolean): boolean {
-  if (outcome.ending.kind === 'crashed') return true;
-  if (outcome.ending.code === 0) return false;
-  return !(check && outcome.figures.some(missed));
+export function fileFailure(outcome: FileOutcome): string | null {
+  if (outcome.ending.kind === 'crashed') return outcome.ending.why;
+  if (outcome.ending.code !== 0) return `exit ${outcome.ending.code}`;
+  if (outcome.figures.length === 0) return 'recorded no figure';
+  return null;
 }
 
 const cell = (text: string, width: number) => text.padEnd(width);
 const value = (n: number, unit: string) => `${n.toFixed(2)}${unit === 'x' ? 'x' : ` ${unit}`}`;
+const figureName = (f: Figure) => `${f.subject} · ${f.shape}`;
 
-export function summaryTable(
-  outcomes: readonly FileOutcome[],
-  check: boolean,
-): Readonly<{ text: string; failedFiles: number; missedFigures: number }> {
+export type Summary = Readonly<{ text: string; failedFiles: number; missedFigures: number }>;
+
+/**
+ * One table of every file and figure, then the failed files and the missed figures each listed
+ * apart, so that a crash never hides behind a miss.
+ */
+export function summaryTable(outcomes: readonly FileOutcome[]): Summary {
   const rows: string[][] = [];
-  let failedFiles = 0;
-  let missedFigures = 0;
+  const failures: string[] = [];
+  const misses: string[] = [];
   for (const outcome of outcomes) {
-    const failed = fileFailed(outcome, check);
-    if (failed) failedFiles += 1;
-    const misses = outcome.figures.filter(missed).length;
-    missedFigures += misses;
-    const status = failed
-      ? `FAILED (${outcome.ending.kind === 'crashed' ? outcome.ending.why : `exit ${outcome.ending.code}`})`
-      : misses > 0
-        ? `${misses} missed`
-        : 'ok';
-    rows.push([outcome.file, '', '', `${status}, ${outcome.seconds.toFixed(0)} s`]);
+    const failure = fileFailure(outcome);
+    if (failure !== null) failures.push(`  ${outcome.file}: ${failure}`);
+    const missedHere = outcome.figures.filter(missed);
+    for (const f of missedHere)
+      misses.push(
+        `  ${outcome.file}: ${figureName(f)}  ${value(f.median, f.unit)} > ${value(f.ceiling ?? 0, f.unit)}`,
+      );
+    const status = [
+      ...(failure === null ? [] : [`FAILED (${failure})`]),
+      ...(missedHere.length > 0 ? [`${missedHere.length} missed`] : []),
+    ];
+    rows.push([
+      outcome.file,
+      '',
+      '',
+      `${status.length === 0 ? 'ok' : status.join(', ')}, ${outcome.seconds.toFixed(0)} s`,
+    ]);
     for (const f of outcome.figures) {
       rows.push([
-        `  ${f.subject} · ${f.shape}`,
+        `  ${figureName(f)}`,
         value(f.median, f.unit),
         f.ceiling === null ? '' : value(f.ceiling, f.unit),
         f.ceiling === null ? 'not checked' : missed(f) ? 'MISS' : 'pass',
@@ -108,10 +121,13 @@ export function summaryTable(
       .join('  ')
       .trimEnd(),
   );
+  if (failures.length > 0) lines.push('', `failed files (${failures.length}):`, ...failures);
+  if (misses.length > 0) lines.push('', `missed figures (${misses.length}):`, ...misses);
   lines.push(
-    `${outcomes.length} file(s), ${failedFiles} failed, ${missedFigures} figure(s) missed their ceiling`,
+    '',
+    `${outcomes.length} file(s), ${failures.length} failed, ${misses.length} figure(s) missed their ceiling`,
   );
-  return { text: lines.join('\n'), failedFiles, missedFigures };
+  return { text: lines.join('\n'), failedFiles: failures.length, missedFigures: misses.length };
 }
 
 /**

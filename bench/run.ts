@@ -4,7 +4,8 @@
 // failed file makes the run exit non-zero; without it, only a failed file does. The whole run
 // is quick (BENCH_QUICK=1: each file only the rounds its spread needs) unless BENCH_QUICK=0, and
 // runs three files at a time (BENCH_JOBS), the slowest first; a file run by its word gets its full
-// rounds, alone, unless those are set.
+// rounds, alone, unless those are set. The runner judges every figure itself, so a file is given
+// no --check: any non-zero exit of a file is a failure, never a miss.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,11 +13,13 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { readFigures, startOrder, summaryTable, type FileOutcome } from './bench_summary';
 
-const dir = path.dirname(fileURLToPath(import.meta.url));
+/** The folder whose *_bench.ts files run; BENCH_DIR runs another's (the runner's own test). */
+const dir = process.env.BENCH_DIR ?? path.dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
 const only = args.find((arg) => !arg.startsWith('--'));
-const passOn = args.filter((arg) => arg.startsWith('--'));
-const CHECK = passOn.includes('--check');
+const RUNNER_FLAGS = new Set(['--check']);
+const passOn = args.filter((arg) => arg.startsWith('--') && !RUNNER_FLAGS.has(arg));
+const CHECK = args.includes('--check');
 const whole = only === undefined;
 const QUICK = process.env.BENCH_QUICK ?? (whole ? '1' : '0');
 /**
@@ -103,7 +106,7 @@ const runStarted = performance.now();
 
 function printSummary(): void {
   const byName = [...outcomes].sort((a, b) => a.file.localeCompare(b.file));
-  const summary = summaryTable(byName, CHECK);
+  const summary = summaryTable(byName);
   console.info(`\n${summary.text}`);
   console.info(`whole run ${((performance.now() - runStarted) / 60_000).toFixed(1)} min`);
   if (summary.failedFiles > 0 || (CHECK && summary.missedFigures > 0)) process.exitCode = 1;
