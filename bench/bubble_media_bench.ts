@@ -9,7 +9,6 @@
 // Run alone: npm run bench -- bubble_media (BUBBLE_MEDIA_ROWS, BUBBLE_MEDIA_ROUNDS,
 // BUBBLE_MEDIA_PX, BUBBLE_MEDIA_MEDIAN_TARGET, BUBBLE_MEDIA_P95_TARGET).
 import { tinyMp4 } from '../server/media/mp4_fixture';
-import { quantileOf } from './page_bench_kit';
 import { finish, QUICK, report } from './ratio_kit';
 import { testRoute } from '../test/support/rest_as';
 import { openServedApp } from '../test/support/signed_in_app';
@@ -23,6 +22,7 @@ import {
   type Side,
 } from './chat_scroll/chat_rounds';
 import { storedMedia, storedPhoto } from './chat_scroll/stored_photo';
+import { quantile } from './quantile';
 
 const ROWS = Number(process.env.BUBBLE_MEDIA_ROWS ?? 2_000);
 /**
@@ -114,7 +114,7 @@ try {
     ratioOf(subject, 'median frame vs plain texts', medians, MEDIAN_CEILING),
     ratioOf(subject, 'p95 frame vs plain texts', p95s, P95_CEILING),
   ]);
-  console.info(`  aim ${AIM}x for both: ${quantileOf(p95s, 0.5) <= AIM ? 'met' : 'missed'}`);
+  console.info(`  aim ${AIM}x for both: ${quantile(p95s, 0.5) <= AIM ? 'met' : 'missed'}`);
 } finally {
   await served.close();
 }

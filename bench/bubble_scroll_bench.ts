@@ -6,7 +6,7 @@
 // its oldest at a fixed step per frame, which chat goes first alternating.
 // Run alone: npm run bench -- bubble_scroll (BUBBLE_SCROLL_ROWS, BUBBLE_SCROLL_ROUNDS,
 // BUBBLE_SCROLL_PX, BUBBLE_SCROLL_MEDIAN_TARGET, BUBBLE_SCROLL_P95_TARGET).
-import { quantileOf } from './page_bench_kit';
+
 import { finish, QUICK, report } from './ratio_kit';
 import { testRoute } from '../test/support/rest_as';
 import { openServedApp } from '../test/support/signed_in_app';
@@ -20,6 +20,7 @@ import {
   type Side,
 } from './chat_scroll/chat_rounds';
 import { storedPhoto } from './chat_scroll/stored_photo';
+import { quantile } from './quantile';
 
 const ROWS = Number(process.env.BUBBLE_SCROLL_ROWS ?? 2_000);
 /**
@@ -85,7 +86,7 @@ try {
     ratioOf(subject, 'median frame vs plain texts', medians, MEDIAN_CEILING),
     ratioOf(subject, 'p95 frame vs plain texts', p95s, P95_CEILING),
   ]);
-  console.info(`  aim ${AIM}x for both: ${quantileOf(p95s, 0.5) <= AIM ? 'met' : 'missed'}`);
+  console.info(`  aim ${AIM}x for both: ${quantile(p95s, 0.5) <= AIM ? 'met' : 'missed'}`);
 } finally {
   await served.close();
 }

@@ -1,8 +1,9 @@
 // Drawing a stroke in the photo editor in Chromium (300 touch moves over a 1600 px photo with
 // "film", through the mark layer and the photo painter) against drawing the same photo plainly
 // each frame. Each round draws the whole stroke on both sides, the first side alternating.
-import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { alternate, withBenchPage } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 const ROUNDS = Number(process.env.EDITOR_STROKE_ROUNDS ?? 10);
 const WARM_UP_ROUNDS = 2;
@@ -21,10 +22,10 @@ await withBenchPage(PAGE, async (page) => {
   const time = async (kind: 'app' | 'plain') => {
     const times = await page.evaluate((k) => window.editorStrokeBench!(k), kind);
     frames[kind].push(...times);
-    return quantileOf(times, 0.5);
+    return quantile(times, 0.5);
   };
   const { ratios } = await alternate(ROUNDS, WARM_UP_ROUNDS, time);
-  const ms = (xs: readonly number[], q: number) => quantileOf(xs, q).toFixed(2);
+  const ms = (xs: readonly number[], q: number) => quantile(xs, q).toFixed(2);
   console.info(
     `frames of ${ROUNDS + WARM_UP_ROUNDS} strokes: editor median ${ms(frames.app, 0.5)} ms, ` +
       `p95 ${ms(frames.app, 0.95)} ms; plain median ${ms(frames.plain, 0.5)} ms, ` +
@@ -34,9 +35,9 @@ await withBenchPage(PAGE, async (page) => {
     {
       subject: 'editor stroke frame over the photo drawn plainly',
       shape: `${POINTS} points, ${EDGE_PX} px photo, film`,
-      median: quantileOf(ratios, 0.5),
-      p10: quantileOf(ratios, 0.1),
-      p90: quantileOf(ratios, 0.9),
+      median: quantile(ratios, 0.5),
+      p10: quantile(ratios, 0.1),
+      p90: quantile(ratios, 0.9),
       target: TARGET_RATIO,
     },
   ]);

@@ -5,8 +5,9 @@
 // requestAnimationFrame, unpaced. Run alone: npm run bench -- group_call_grid
 // (GROUP_CALL_GRID_ROUNDS, GROUP_CALL_GRID_MS, GROUP_CALL_GRID_TARGET).
 import { loadavg } from 'node:os';
-import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { alternate, withBenchPage } from './page_bench_kit';
 import { finish, QUICK, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 /** Over 8 rounds both ratios stayed within 0.98-1.03x (p10 to p90): the quick run's 4 suffice. */
 const ROUNDS = Number(process.env.GROUP_CALL_GRID_ROUNDS ?? (QUICK ? 4 : 8));
@@ -42,11 +43,11 @@ await withBenchPage(
       // Each round runs both sides; the warm-up rounds' frames are left out of the figures.
       if (runs > 2 * WARM_UP) {
         frames[kind].push(...run.frames);
-        p95[kind].push(quantileOf(run.frames, 0.95));
+        p95[kind].push(quantile(run.frames, 0.95));
       }
-      return quantileOf(run.frames, 0.5);
+      return quantile(run.frames, 0.5);
     });
-    const ms = (xs: readonly number[], q: number) => quantileOf(xs, q).toFixed(1);
+    const ms = (xs: readonly number[], q: number) => quantile(xs, q).toFixed(1);
     console.info(
       `${ROUNDS} rounds of ${RUN_MS} ms: group layout frames median ${ms(frames.app, 0.5)} ms, ` +
         `p95 ${ms(frames.app, 0.95)} ms; plain tiles median ${ms(frames.plain, 0.5)} ms, ` +
@@ -57,17 +58,17 @@ await withBenchPage(
       {
         subject: 'group call grid over plain video tiles',
         shape: '8 moving pictures, talker every 100 ms, median frame',
-        median: quantileOf(timed.ratios, 0.5),
-        p10: quantileOf(timed.ratios, 0.1),
-        p90: quantileOf(timed.ratios, 0.9),
+        median: quantile(timed.ratios, 0.5),
+        p10: quantile(timed.ratios, 0.1),
+        p90: quantile(timed.ratios, 0.9),
         target: TARGET,
       },
       {
         subject: 'group call grid over plain video tiles',
         shape: '8 moving pictures, talker every 100 ms, p95 frame',
-        median: quantileOf(p95Ratios, 0.5),
-        p10: quantileOf(p95Ratios, 0.1),
-        p90: quantileOf(p95Ratios, 0.9),
+        median: quantile(p95Ratios, 0.5),
+        p10: quantile(p95Ratios, 0.1),
+        p90: quantile(p95Ratios, 0.9),
         target: TARGET,
       },
     ]);

@@ -11,7 +11,6 @@ import { LocationContent } from '../src/features/messaging/domain/location_codec
 import { quadrants } from '../test/media/photo_fixtures';
 import { apiAs, type Api } from '../test/support/rest_as';
 import { openServedApp } from '../test/support/signed_in_app';
-import { quantileOf } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
 import {
   ratioOf,
@@ -21,6 +20,7 @@ import {
   type Side,
 } from './chat_scroll/chat_rounds';
 import { storedMedia } from './chat_scroll/stored_photo';
+import { quantile } from './quantile';
 
 const ROWS = Number(process.env.STILL_MAP_ROWS ?? 200);
 const ROUNDS = Number(process.env.STILL_MAP_ROUNDS ?? 5);
@@ -91,7 +91,7 @@ try {
     ratioOf(subject, 'p95 frame vs photo bubbles', p95s, P95_CEILING),
     ratioOf(subject, 'median frame vs photo bubbles', medians, MEDIAN_CEILING),
   ]);
-  console.info(`  aim ${AIM}x: ${quantileOf(p95s, 0.5) <= AIM ? 'met' : 'missed'}`);
+  console.info(`  aim ${AIM}x: ${quantile(p95s, 0.5) <= AIM ? 'met' : 'missed'}`);
 } finally {
   await served.close();
 }

@@ -5,12 +5,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { TestMessage } from '../../src/app/dev/test_history_seed';
 import type { ServerUser } from '../../server/server_state';
-import { alternate, quantileOf } from '../page_bench_kit';
+import { alternate } from '../page_bench_kit';
 import type { Ratio } from '../ratio_kit';
 import type { ServedApp } from '../../test/support/signed_in_app';
 import { signInAs, waitForTestHook } from '../../test/support/signed_in_app';
 import { skipRestoreIfAsked } from '../../test/support/restore_skip';
 import { figuresOf, NAMES_SHIM, scrollFrames } from './scroll_frames';
+import { quantile } from '../quantile';
 
 /** One row in this many of a chat is the phone's own: a failed send, a copy, a notice. */
 export const LOCAL_EVERY = 40;
@@ -210,7 +211,7 @@ export async function scrollBothChats(
     return (
       `${names[side].padEnd(40)}` +
       ` median ${all.median.toFixed(1)} ms  p95 ${all.p95.toFixed(1)} ms` +
-      `  over 16.7 ms ${(all.overShare * 100).toFixed(1)}%  frames a scroll ${quantileOf(frames, 0.5)}`
+      `  over 16.7 ms ${(all.overShare * 100).toFixed(1)}%  frames a scroll ${quantile(frames, 0.5)}`
     );
   });
   if (short.length > 0) lines.push(`  stopped short of the oldest row: ${short.join(', ')}`);
@@ -227,9 +228,9 @@ export function ratioOf(
   return {
     subject,
     shape,
-    median: quantileOf(xs, 0.5),
-    p10: quantileOf(xs, 0.1),
-    p90: quantileOf(xs, 0.9),
+    median: quantile(xs, 0.5),
+    p10: quantile(xs, 0.1),
+    p90: quantile(xs, 0.9),
     target,
   };
 }
