@@ -82,15 +82,68 @@ describe('the summary table', () => {
       '  d_bench.ts: path · at 4  4.00x > 2.00x',
     ]);
     expect([summary.failedFiles, summary.missedFigures]).toEqual([3, 2]);
-    expect(lines.at(-1)).toBe('5 file(s), 3 failed, 2 figure(s) missed their ceiling');
+    expect(lines.at(-1)).toBe(
+      '5 file(s), 3 failed, 2 figure(s) missed their ceiling, 0 slower than their baseline, ' +
+        '5 without a baseline',
+    );
   });
 
   it('has no lists when every file ran through within its ceilings', () => {
     const quiet = summaryTable([outcome('b_bench.ts', { kind: 'exited', code: 0 }, [ratio(1, 2)])]);
     expect(quiet.text).not.toMatch(/failed files|missed figures/);
     expect(quiet.text.split('\n').at(-1)).toBe(
-      '1 file(s), 0 failed, 0 figure(s) missed their ceiling',
+      '1 file(s), 0 failed, 0 figure(s) missed their ceiling, 0 slower than their baseline, ' +
+        '1 without a baseline',
     );
+  });
+});
+
+describe('the summary against the accepted baseline', () => {
+  const summary = summaryTable(
+    [
+      outcome('a_bench.ts', { kind: 'exited', code: 0 }, [ratio(3, 2), ratio(1.2, 2), ratio(1, 2)]),
+      outcome('b_bench.ts', { kind: 'exited', code: 0 }, [ratio(1.5, 2)]),
+    ],
+    {
+      'a_bench.ts': {
+        // A known miss that got slower still, a pass that got slower, one within its band.
+        'path · at 3': { median: 2.5, band: 0.1 },
+        'path · at 1.2': { median: 1, band: 0.1 },
+        'path · at 1': { median: 0.98, band: 0.05 },
+      },
+      // The same figure under another file's name is not this one's baseline.
+      'c_bench.ts': { 'path · at 1.5': { median: 1, band: 0.05 } },
+    },
+  );
+  const lines = summary.text.split('\n');
+  const line = (start: string) => lines.find((l) => l.trimStart().startsWith(start)) ?? '';
+
+  it.each([
+    [
+      'a known miss that moved past its band',
+      'path · at 3',
+      /3\.00x\s+2\.00x\s+2\.50x\s+MISS, SLOWER$/,
+    ],
+    [
+      'a pass that moved past its band',
+      'path · at 1.2',
+      /1\.20x\s+2\.00x\s+1\.00x\s+pass, SLOWER$/,
+    ],
+    ['a figure within its band', 'path · at 1 ', /1\.00x\s+2\.00x\s+0\.98x\s+pass$/],
+    ['a figure with no baseline of its own', 'path · at 1.5', /1\.50x\s+2\.00x\s+pass$/],
+  ])('%s', (_, start, row) => {
+    expect(line(start)).toMatch(row);
+  });
+
+  it('lists the slower figures apart, each with its limit', () => {
+    const at = lines.indexOf('slower than their baseline (2):');
+    expect(lines.slice(at + 1, at + 3)).toEqual([
+      '  a_bench.ts: path · at 3  3.00x > 2.75x (baseline 2.50x + 10%)',
+      '  a_bench.ts: path · at 1.2  1.20x > 1.10x (baseline 1.00x + 10%)',
+    ]);
+    expect(line('a_bench.ts')).toContain('1 missed, 2 slower');
+    expect([summary.missedFigures, summary.slowerFigures]).toEqual([1, 2]);
+    expect(lines.at(-1)).toContain('2 slower than their baseline, 1 without a baseline');
   });
 });
 

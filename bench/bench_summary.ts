@@ -1,6 +1,7 @@
 // The figures each bench file prints, kept as JSON lines in the file its runner names, and the
 // one table the runner prints of all of them at the end.
 import { appendFileSync, existsSync, readFileSync } from 'node:fs';
+import { baselineLimit, figureName, pastBaseline, type Baseline } from './baseline';
 
 export type Figure = Readonly<{
   subject: string;
@@ -10,6 +11,9 @@ export type Figure = Readonly<{
   unit: string;
   /** None for a figure printed to be seen, not checked. */
   ceiling: number | null;
+  /** The spread of its rounds, where it has rounds: its noise band comes from it. */
+  p10?: number;
+  p90?: number;
 }>;
 
 export type FileOutcome = Readonly<{
@@ -35,7 +39,9 @@ function isFigure(value: unknown): value is Figure {
     typeof f.shape === 'string' &&
     typeof f.median === 'number' &&
     typeof f.unit === 'string' &&
-    (f.ceiling === null || typeof f.ceiling === 'number')
+    (f.ceiling === null || typeof f.ceiling === 'number') &&
+    (f.p10 === undefined || typeof f.p10 === 'number') &&
+    (f.p90 === undefined || typeof f.p90 === 'number')
   );
 }
 
@@ -69,46 +75,75 @@ export function fileFailure(outcome: FileOutcome): string | null {
 
 const cell = (text: string, width: number) => text.padEnd(width);
 const value = (n: number, unit: string) => `${n.toFixed(2)}${unit === 'x' ? 'x' : ` ${unit}`}`;
-const figureName = (f: Figure) => `${f.subject} · ${f.shape}`;
 
-export type Summary = Readonly<{ text: string; failedFiles: number; missedFigures: number }>;
+export type Summary = Readonly<{
+  text: string;
+  failedFiles: number;
+  missedFigures: number;
+  /** Figures that moved past their accepted median by more than their band. */
+  slowerFigures: number;
+}>;
 
 /**
- * One table of every file and figure, then the failed files and the missed figures each listed
- * apart, so that a crash never hides behind a miss.
+ * One table of every file and figure, then the failed files, the missed figures and the figures
+ * slower than their baseline each listed apart, so that neither a crash nor a new slowdown
+ * hides behind a known miss.
  */
-export function summaryTable(outcomes: readonly FileOutcome[]): Summary {
+export function summaryTable(outcomes: readonly FileOutcome[], baseline: Baseline = {}): Summary {
   const rows: string[][] = [];
   const failures: string[] = [];
   const misses: string[] = [];
+  const slower: string[] = [];
+  let unbased = 0;
   for (const outcome of outcomes) {
     const failure = fileFailure(outcome);
     if (failure !== null) failures.push(`  ${outcome.file}: ${failure}`);
+    const accepted = baseline[outcome.file] ?? {};
     const missedHere = outcome.figures.filter(missed);
     for (const f of missedHere)
       misses.push(
         `  ${outcome.file}: ${figureName(f)}  ${value(f.median, f.unit)} > ${value(f.ceiling ?? 0, f.unit)}`,
       );
+    let slowerHere = 0;
+    for (const f of outcome.figures) {
+      const entry = accepted[figureName(f)];
+      if (entry === undefined) unbased += 1;
+      if (!pastBaseline(f, entry) || entry === undefined) continue;
+      slowerHere += 1;
+      slower.push(
+        `  ${outcome.file}: ${figureName(f)}  ${value(f.median, f.unit)} > ` +
+          `${value(baselineLimit(entry), f.unit)} (baseline ${value(entry.median, f.unit)} + ` +
+          `${(entry.band * 100).toFixed(0)}%)`,
+      );
+    }
     const status = [
       ...(failure === null ? [] : [`FAILED (${failure})`]),
       ...(missedHere.length > 0 ? [`${missedHere.length} missed`] : []),
+      ...(slowerHere > 0 ? [`${slowerHere} slower`] : []),
     ];
     rows.push([
       outcome.file,
       '',
       '',
+      '',
       `${status.length === 0 ? 'ok' : status.join(', ')}, ${outcome.seconds.toFixed(0)} s`,
     ]);
     for (const f of outcome.figures) {
+      const entry = accepted[figureName(f)];
+      const verdict = [
+        f.ceiling === null ? 'not checked' : missed(f) ? 'MISS' : 'pass',
+        ...(pastBaseline(f, entry) ? ['SLOWER'] : []),
+      ];
       rows.push([
         `  ${figureName(f)}`,
         value(f.median, f.unit),
         f.ceiling === null ? '' : value(f.ceiling, f.unit),
-        f.ceiling === null ? 'not checked' : missed(f) ? 'MISS' : 'pass',
+        entry === undefined ? '' : value(entry.median, f.unit),
+        verdict.join(', '),
       ]);
     }
   }
-  const header = ['file / figure', 'median', 'ceiling', 'result'];
+  const header = ['file / figure', 'median', 'ceiling', 'baseline', 'result'];
   const widths = header.map((_, i) =>
     Math.max(
       header[i]!.length,
@@ -123,11 +158,19 @@ export function summaryTable(outcomes: readonly FileOutcome[]): Summary {
   );
   if (failures.length > 0) lines.push('', `failed files (${failures.length}):`, ...failures);
   if (misses.length > 0) lines.push('', `missed figures (${misses.length}):`, ...misses);
+  if (slower.length > 0)
+    lines.push('', `slower than their baseline (${slower.length}):`, ...slower);
   lines.push(
     '',
-    `${outcomes.length} file(s), ${failures.length} failed, ${misses.length} figure(s) missed their ceiling`,
+    `${outcomes.length} file(s), ${failures.length} failed, ${misses.length} figure(s) missed ` +
+      `their ceiling, ${slower.length} slower than their baseline, ${unbased} without a baseline`,
   );
-  return { text: lines.join('\n'), failedFiles: failures.length, missedFigures: misses.length };
+  return {
+    text: lines.join('\n'),
+    failedFiles: failures.length,
+    missedFigures: misses.length,
+    slowerFigures: slower.length,
+  };
 }
 
 /**

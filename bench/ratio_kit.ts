@@ -172,6 +172,8 @@ export function report(ratios: readonly Ratio[]): void {
       median: r.median,
       unit: 'x',
       ceiling: r.target,
+      p10: r.p10,
+      p90: r.p90,
     });
     console.info(
       `${`${r.subject} · ${r.shape}`.padEnd(58)} ${r.median.toFixed(2)}x` +

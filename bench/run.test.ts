@@ -1,6 +1,6 @@
 // The runner over small probe files of a folder of their own, run as `npm run bench` runs it.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -18,6 +18,8 @@ const PROBES: Record<string, string> = {
   'no_figure_bench.ts': `console.info('measured nothing');`,
   'missed_bench.ts': `${figure('slow', 5, 2)}\n${figure('fast', 1, 2)}`,
   'within_bench.ts': figure('fast', 1, 2),
+  // Its median comes from the run's environment: the same path got slower, or did not.
+  'drifting_bench.ts': `recordFigure({ subject: 'probe', shape: 'drift', median: Number(process.env.PROBE_MEDIAN), unit: 'x', ceiling: 2, p10: 0.99, p90: 1.01 });`,
 };
 
 let dir = '';
@@ -32,10 +34,20 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-function run(...args: string[]) {
+const baselineFile = () => path.join(dir, 'baseline.json');
+
+function run(args: readonly string[], env: Record<string, string> = {}) {
   const ran = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, 'run.ts'), ...args], {
     encoding: 'utf8',
-    env: { ...process.env, BENCH_DIR: dir, BENCH_JOBS: '2', BENCH_QUICK: '1' },
+    env: {
+      ...process.env,
+      BENCH_DIR: dir,
+      BENCH_BASELINE_FILE: baselineFile(),
+      BENCH_JOBS: '2',
+      BENCH_QUICK: '1',
+      PROBE_MEDIAN: '1',
+      ...env,
+    },
     timeout: 60_000,
   });
   const lines = ran.stdout.split('\n');
@@ -53,7 +65,7 @@ describe('the bench runner over probe files', () => {
     ['with --check', ['--check']],
     ['without --check', []],
   ])('fails a file that crashed after a miss and one that recorded nothing, %s', (_, args) => {
-    const { status, stdout, section } = run(...args);
+    const { status, stdout, section } = run(args);
     expect(status, stdout).toBe(1);
     expect(section('failed files (2):')).toEqual([
       '  crash_after_miss_bench.ts: exit 1',
@@ -71,8 +83,36 @@ describe('the bench runner over probe files', () => {
     ['a miss alone is printed, not failed, without it', 'missed', [], 0],
     ['figures within their ceilings pass', 'within', ['--check'], 0],
   ])('%s', (_, word, args, status) => {
-    const ran = run(word, ...args);
+    const ran = run([word, ...args]);
     expect(ran.status, ran.stdout).toBe(status);
     expect(ran.section('failed files')).toEqual([]);
+  });
+});
+
+describe('the runner against an accepted baseline', () => {
+  it('accepts a run, then fails --check on the same figure moved past its band', () => {
+    rmSync(baselineFile(), { force: true });
+    const taken = run(['drifting', '--accept']);
+    expect(taken.status, taken.stdout).toBe(0);
+    expect(taken.stdout).toMatch(/baseline of 1 file\(s\) written to .*baseline\.json/);
+    expect(JSON.parse(readFileSync(baselineFile(), 'utf8'))).toEqual({
+      'drifting_bench.ts': { 'probe · drift': { median: 1, band: 0.05 } },
+    });
+
+    const same = run(['drifting', '--check'], { PROBE_MEDIAN: '1.04' });
+    expect(same.status, same.stdout).toBe(0);
+
+    const slower = run(['drifting', '--check'], { PROBE_MEDIAN: '1.5' });
+    expect(slower.status, slower.stdout).toBe(1);
+    expect(slower.section('slower than their baseline (1):')).toEqual([
+      '  drifting_bench.ts: probe · drift  1.50x > 1.05x (baseline 1.00x + 5%)',
+    ]);
+    expect(slower.section('missed figures')).toEqual([]);
+  });
+
+  it('writes nothing without --accept', () => {
+    rmSync(baselineFile(), { force: true });
+    expect(run(['within', '--check']).status).toBe(0);
+    expect(existsSync(baselineFile())).toBe(false);
   });
 });

@@ -5,21 +5,32 @@
 // is quick (BENCH_QUICK=1: each file only the rounds its spread needs) unless BENCH_QUICK=0, and
 // runs three files at a time (BENCH_JOBS), the slowest first; a file run by its word gets its full
 // rounds, alone, unless those are set. The runner judges every figure itself, so a file is given
-// no --check: any non-zero exit of a file is a failure, never a miss.
+// no --check: any non-zero exit of a file is a failure, never a miss. With --check, a figure
+// also fails when it moved past its accepted median in bench/baseline.json by more than its
+// noise band; --accept writes the files' figures run this time as their new baseline.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { accepted, baselineText, parseBaseline, type Baseline } from './baseline';
 import { readFigures, startOrder, summaryTable, type FileOutcome } from './bench_summary';
 
 /** The folder whose *_bench.ts files run; BENCH_DIR runs another's (the runner's own test). */
 const dir = process.env.BENCH_DIR ?? path.dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
 const only = args.find((arg) => !arg.startsWith('--'));
-const RUNNER_FLAGS = new Set(['--check']);
+const RUNNER_FLAGS = new Set(['--check', '--accept']);
 const passOn = args.filter((arg) => arg.startsWith('--') && !RUNNER_FLAGS.has(arg));
 const CHECK = args.includes('--check');
+const ACCEPT = args.includes('--accept');
+/** Each figure's last accepted median; BENCH_BASELINE_FILE names another (the runner's test). */
+const BASELINE_FILE =
+  process.env.BENCH_BASELINE_FILE ??
+  path.join(path.dirname(fileURLToPath(import.meta.url)), 'baseline.json');
+const baseline: Baseline = existsSync(BASELINE_FILE)
+  ? parseBaseline(readFileSync(BASELINE_FILE, 'utf8'))
+  : {};
 const whole = only === undefined;
 const QUICK = process.env.BENCH_QUICK ?? (whole ? '1' : '0');
 /**
@@ -106,10 +117,20 @@ const runStarted = performance.now();
 
 function printSummary(): void {
   const byName = [...outcomes].sort((a, b) => a.file.localeCompare(b.file));
-  const summary = summaryTable(byName);
+  const summary = summaryTable(byName, baseline);
   console.info(`\n${summary.text}`);
   console.info(`whole run ${((performance.now() - runStarted) / 60_000).toFixed(1)} min`);
-  if (summary.failedFiles > 0 || (CHECK && summary.missedFigures > 0)) process.exitCode = 1;
+  const missedAny = summary.missedFigures > 0 || summary.slowerFigures > 0;
+  if (summary.failedFiles > 0 || (CHECK && missedAny)) process.exitCode = 1;
+}
+
+/** Writes the figures of the files that ran through as their new baseline, to be committed. */
+function acceptBaseline(): void {
+  writeFileSync(BASELINE_FILE, baselineText(accepted(baseline, outcomes)));
+  const taken = outcomes.filter((o) => o.ending.kind === 'exited' && o.ending.code === 0);
+  console.info(
+    `baseline of ${taken.length} file(s) written to ${path.relative(process.cwd(), BASELINE_FILE)}: commit it to accept`,
+  );
 }
 
 // A run stopped part way still reports the files it finished.
@@ -153,3 +174,4 @@ try {
 }
 
 printSummary();
+if (ACCEPT) acceptBaseline();
