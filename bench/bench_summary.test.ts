@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   fileFailure,
+  fileOfWord,
   readFigures,
   startOrder,
   summaryTable,
@@ -182,5 +183,21 @@ describe('the figures a file noted', () => {
     );
     expect(readFigures(file)).toEqual([ratio(1, 2), ratio(2, null)]);
     expect(readFigures(path.join(dir, 'none.jsonl'))).toEqual([]);
+  });
+});
+
+describe('the files a word takes', () => {
+  it.each([
+    ['a word inside the name', 'media_backup_bench.ts', 'backup', true],
+    ['a word the name does not hold', 'group_send_bench.ts', 'backup', false],
+    ['a whole file name: that file', 'backup_bench.ts', 'backup_bench.ts', true],
+    [
+      'a whole file name: not one that ends in it',
+      'media_backup_bench.ts',
+      'backup_bench.ts',
+      false,
+    ],
+  ] as const)('%s', (_, file, word, taken) => {
+    expect(fileOfWord(file, word)).toBe(taken);
   });
 });

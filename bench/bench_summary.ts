@@ -188,3 +188,12 @@ export function startOrder(files: readonly string[], slowest: readonly string[])
     .sort((a, b) => a.rank - b.rank || a.i - b.i)
     .map((x) => x.file);
 }
+
+/**
+ * Whether a word given to the runner takes the file: a word holding `.ts` names one file
+ * whole (`backup_bench.ts`, not `media_backup_bench.ts`); any other word, every file whose name
+ * holds it (`chat_scroll` takes both list-scroll files).
+ */
+export function fileOfWord(file: string, word: string): boolean {
+  return word.endsWith('.ts') ? file === word : file.includes(word);
+}

@@ -89,6 +89,13 @@ describe('the bench runner over probe files', () => {
   });
 });
 
+it('takes the files of several words, a whole file name only that file', () => {
+  const ran = run(['within', 'missed_bench.ts', 'no_figure_bench.ts']);
+  expect(ran.stdout).toMatch(/^3 file\(s\), /m);
+  for (const file of ['within_bench.ts', 'missed_bench.ts', 'no_figure_bench.ts'])
+    expect(ran.stdout).toMatch(new RegExp(`^${file.replace('.', '\\.')}\\s`, 'm'));
+});
+
 describe('the runner against an accepted baseline', () => {
   it('accepts a run, then fails --check on the same figure moved past its band', () => {
     rmSync(baselineFile(), { force: true });

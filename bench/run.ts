@@ -14,12 +14,19 @@ import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { accepted, baselineText, parseBaseline, type Baseline } from './baseline';
-import { readFigures, startOrder, summaryTable, type FileOutcome } from './bench_summary';
+import {
+  fileOfWord,
+  readFigures,
+  startOrder,
+  summaryTable,
+  type FileOutcome,
+} from './bench_summary';
 
 /** The folder whose *_bench.ts files run; BENCH_DIR runs another's (the runner's own test). */
 const dir = process.env.BENCH_DIR ?? path.dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
-const only = args.find((arg) => !arg.startsWith('--'));
+/** The files to run: each word takes those whose name holds it; a whole file name, that file. */
+const words = args.filter((arg) => !arg.startsWith('--'));
 const RUNNER_FLAGS = new Set(['--check', '--accept']);
 const passOn = args.filter((arg) => arg.startsWith('--') && !RUNNER_FLAGS.has(arg));
 const CHECK = args.includes('--check');
@@ -31,7 +38,7 @@ const BASELINE_FILE =
 const baseline: Baseline = existsSync(BASELINE_FILE)
   ? parseBaseline(readFileSync(BASELINE_FILE, 'utf8'))
   : {};
-const whole = only === undefined;
+const whole = words.length === 0;
 const QUICK = process.env.BENCH_QUICK ?? (whole ? '1' : '0');
 /**
  * Each figure alternates its two sides round by round, so a neighbour's load falls on both;
@@ -57,7 +64,7 @@ const FILE_TIMEOUT_MS = Number(process.env.BENCH_FILE_TIMEOUT_MS ?? 20 * 60_000)
 
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('_bench.ts'))
-  .filter((f) => !only || f.includes(only))
+  .filter((f) => whole || words.some((word) => fileOfWord(f, word)))
   .sort();
 if (files.length === 0) console.info('no benchmarks yet');
 else
