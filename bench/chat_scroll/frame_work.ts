@@ -4,6 +4,7 @@
 // page spent on that frame, paced or not. Frames are the compositor's draws, not animation-frame
 // callbacks: a page that asks for two callbacks a frame still draws once.
 import type { Page } from 'playwright-core';
+import { quantile } from '../quantile';
 
 export type WorkEvent = Readonly<{
   name: string;
@@ -94,4 +95,17 @@ export async function traceWork(page: Page): Promise<WorkTrace> {
       return busyPerFrame(parsed.traceEvents);
     },
   };
+}
+
+/**
+ * Runs `body` while the page is traced: its value, and the p95 of the main thread's busy time
+ * per drawn frame meanwhile.
+ */
+export async function withWorkTrace<T>(
+  page: Page,
+  body: () => Promise<T>,
+): Promise<Readonly<{ value: T; workP95: number }>> {
+  const tracing = await traceWork(page);
+  const value = await body();
+  return { value, workP95: quantile(await tracing.stop(), 0.95) };
 }
