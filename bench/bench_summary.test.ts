@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  figureLine,
   fileFailure,
   fileOfWord,
+  missed,
   readFigures,
   startOrder,
   summaryTable,
@@ -199,5 +201,28 @@ describe('the files a word takes', () => {
     ],
   ] as const)('%s', (_, file, word, taken) => {
     expect(fileOfWord(file, word)).toBe(taken);
+  });
+});
+
+describe('a figure that measured nothing', () => {
+  it.each([
+    ['an endless median (a path that never finished)', Infinity],
+    ['a median that is not a number (no frame was drawn)', Number.NaN],
+  ])('%s is kept in its file and misses its ceiling', (_, median) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'bench-summary-'));
+    try {
+      const file = path.join(dir, 'f.jsonl');
+      const f = { ...ratio(1, 2), median, p10: median, p90: 3 };
+      writeFileSync(file, `${figureLine(f)}\n`);
+      const [read] = readFigures(file);
+      expect(read).toEqual(f);
+      expect(missed(read ?? ratio(1, 2))).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('is not checked when it has no ceiling', () => {
+    expect(missed(ratio(Number.NaN, null))).toBe(false);
   });
 });

@@ -23,26 +23,54 @@ export type FileOutcome = Readonly<{
   figures: readonly Figure[];
 }>;
 
-export const missed = (f: Figure): boolean => f.ceiling !== null && f.median > f.ceiling;
+/** Past its ceiling; a median that is not a number (nothing was measured) misses too. */
+export const missed = (f: Figure): boolean => f.ceiling !== null && !(f.median <= f.ceiling);
 
 /** Notes a figure for the runner's table; a file run on its own notes nothing. */
 export function recordFigure(figure: Figure): void {
   const file = process.env.BENCH_FIGURES_FILE;
-  if (file) appendFileSync(file, `${JSON.stringify(figure)}\n`);
+  if (file) appendFileSync(file, `${figureLine(figure)}\n`);
 }
 
-function isFigure(value: unknown): value is Figure {
-  if (typeof value !== 'object' || value === null) return false;
+/** JSON would write an endless or missing median as null: those are kept as their words. */
+const NOT_FINITE = new Map([
+  ['Infinity', Number.POSITIVE_INFINITY],
+  ['-Infinity', Number.NEGATIVE_INFINITY],
+  ['NaN', Number.NaN],
+]);
+
+/** One figure as the line its file holds. */
+export function figureLine(figure: Figure): string {
+  return JSON.stringify(figure, (_key, value: unknown) =>
+    typeof value === 'number' && !Number.isFinite(value) ? String(value) : value,
+  );
+}
+
+const numberOf = (value: unknown): number | undefined =>
+  typeof value === 'number' ? value : typeof value === 'string' ? NOT_FINITE.get(value) : undefined;
+
+function figureOf(value: unknown): Figure | null {
+  if (typeof value !== 'object' || value === null) return null;
   const f = value as Record<string, unknown>;
-  return (
+  const [median, p10, p90] = [numberOf(f.median), numberOf(f.p10), numberOf(f.p90)];
+  const fits =
     typeof f.subject === 'string' &&
     typeof f.shape === 'string' &&
-    typeof f.median === 'number' &&
+    median !== undefined &&
     typeof f.unit === 'string' &&
     (f.ceiling === null || typeof f.ceiling === 'number') &&
-    (f.p10 === undefined || typeof f.p10 === 'number') &&
-    (f.p90 === undefined || typeof f.p90 === 'number')
-  );
+    (f.p10 === undefined || p10 !== undefined) &&
+    (f.p90 === undefined || p90 !== undefined);
+  if (!fits) return null;
+  return {
+    subject: f.subject as string,
+    shape: f.shape as string,
+    median,
+    unit: f.unit as string,
+    ceiling: f.ceiling as number | null,
+    ...(p10 === undefined ? {} : { p10 }),
+    ...(p90 === undefined ? {} : { p90 }),
+  };
 }
 
 /** The figures a file noted; a line it left half-written is skipped. */
@@ -52,8 +80,8 @@ export function readFigures(file: string): Figure[] {
   for (const line of readFileSync(file, 'utf8').split('\n')) {
     if (line.trim() === '') continue;
     try {
-      const value: unknown = JSON.parse(line);
-      if (isFigure(value)) figures.push(value);
+      const figure = figureOf(JSON.parse(line));
+      if (figure !== null) figures.push(figure);
     } catch {
       // cut off by a crash
     }
