@@ -1,13 +1,14 @@
-// Runs each bench/*_bench.ts scenario in a process of its own, one after another, or those whose
-// file name holds the first word given; then prints one table of every figure. A file that
-// crashes or overruns is reported failed and the run goes on. With --check, a missed ceiling or a
-// failed file makes the run exit non-zero; without it, only a failed file does. The whole run
-// is quick (BENCH_QUICK=1: each file only the rounds its spread needs) unless BENCH_QUICK=0, and
-// runs three files at a time (BENCH_JOBS), the slowest first; a file run by its word gets its full
-// rounds, alone, unless those are set. The runner judges every figure itself, so a file is given
-// no --check: any non-zero exit of a file is a failure, never a miss. With --check, a figure
-// also fails when it moved past its accepted median in bench/baseline.json by more than its
-// noise band; --accept writes the files' figures run this time as their new baseline.
+// Runs each bench/*_bench.ts scenario in a process of its own, or those the words given take
+// (each word the files whose name holds it, a whole file name that file alone); then prints one
+// table of every figure against its ceiling and its accepted median in bench/baseline.json. The
+// runner judges every figure itself and gives a file no --check, so a file that exits non-zero
+// at any point, crashes, overruns or records no figure is FAILED, never a miss, and the run goes
+// on. With --check, a missed ceiling, a figure slower than its baseline by more than its noise
+// band, or a failed file makes the run exit non-zero; without it, only a failed file does.
+// --accept writes the figures of the files that ran through as their new baseline, to be
+// committed. The whole run is quick (BENCH_QUICK=1: each file only the rounds its spread needs)
+// unless BENCH_QUICK=0, and runs three files at a time (BENCH_JOBS), the slowest first; files
+// run by their words get their full rounds, alone, unless those are set.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
