@@ -1,6 +1,8 @@
 // The group info page in Chromium, from a tap in the group chat to its first paint, for a group
-// of 1,000 cached members, against a plain page of the same seven rows, on the production build.
-// The two alternate round by round; the time to the rows laid out is checked beside it.
+// of 1,000 members stored in the app's own database in the page and read through the route's
+// watches (the group row, its members, the address book), against a plain page of the same
+// seven rows from one plain query, on the production build. The two alternate round by round;
+// the time to the rows laid out is checked beside it.
 // Run alone: npm run bench -- group_info (GROUP_INFO_MEMBERS, GROUP_INFO_ROUNDS,
 // GROUP_INFO_TARGET).
 import { loadavg } from 'node:os';
@@ -12,7 +14,7 @@ const MEMBERS = Number(process.env.GROUP_INFO_MEMBERS ?? 1_000);
 const ROUNDS = Number(process.env.GROUP_INFO_ROUNDS ?? 15);
 const WARM_UP_ROUNDS = 3;
 const TARGET = Number(process.env.GROUP_INFO_TARGET ?? 1.5);
-const SHAPE = `${MEMBERS} cached members, 7 rows shown`;
+const SHAPE = `${MEMBERS} stored members, 7 rows shown`;
 /** Taps land this far into a frame, round by round, the same for both sides of a round. */
 const PHASE_STEP_MS = 7;
 const FRAME_MS = 16;
