@@ -222,6 +222,18 @@ describe('a figure that measured nothing', () => {
     }
   });
 
+  it('keeps an endless ceiling, which nothing misses', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'bench-summary-'));
+    try {
+      const file = path.join(dir, 'f.jsonl');
+      writeFileSync(file, `${figureLine(ratio(5, Infinity))}\n`);
+      expect(readFigures(file)).toEqual([ratio(5, Infinity)]);
+      expect(missed(ratio(5, Infinity))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('is not checked when it has no ceiling', () => {
     expect(missed(ratio(Number.NaN, null))).toBe(false);
   });

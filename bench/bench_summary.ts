@@ -53,12 +53,13 @@ function figureOf(value: unknown): Figure | null {
   if (typeof value !== 'object' || value === null) return null;
   const f = value as Record<string, unknown>;
   const [median, p10, p90] = [numberOf(f.median), numberOf(f.p10), numberOf(f.p90)];
+  const ceiling = f.ceiling === null ? null : numberOf(f.ceiling);
   const fits =
     typeof f.subject === 'string' &&
     typeof f.shape === 'string' &&
     median !== undefined &&
     typeof f.unit === 'string' &&
-    (f.ceiling === null || typeof f.ceiling === 'number') &&
+    ceiling !== undefined &&
     (f.p10 === undefined || p10 !== undefined) &&
     (f.p90 === undefined || p90 !== undefined);
   if (!fits) return null;
@@ -67,7 +68,7 @@ function figureOf(value: unknown): Figure | null {
     shape: f.shape as string,
     median,
     unit: f.unit as string,
-    ceiling: f.ceiling as number | null,
+    ceiling,
     ...(p10 === undefined ? {} : { p10 }),
     ...(p90 === undefined ? {} : { p90 }),
   };
