@@ -60,8 +60,12 @@ const SLOWEST = [
   'album_pager',
   'media_backup',
 ];
-/** A file past this is stopped and counted failed: a hung browser must not hold the run. */
-const FILE_TIMEOUT_MS = Number(process.env.BENCH_FILE_TIMEOUT_MS ?? 20 * 60_000);
+/**
+ * A file past this is stopped and counted failed: a hung browser must not hold the run. The
+ * chat scroll, its 10,000-message legs three rounds each, took over 20 min alone on a loaded
+ * machine.
+ */
+const FILE_TIMEOUT_MS = Number(process.env.BENCH_FILE_TIMEOUT_MS ?? 30 * 60_000);
 
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('_bench.ts'))
