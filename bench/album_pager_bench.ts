@@ -4,8 +4,9 @@
 // two sides alternate round by round on the production build and their frame times compare.
 import type { CDPSession, Page } from 'playwright-core';
 import { traceWork } from './chat_scroll/frame_work';
-import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { alternate, withBenchPage } from './page_bench_kit';
 import { finish, QUICK, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 const PHOTOS = Number(process.env.ALBUM_PAGER_PHOTOS ?? 30);
 /** A round is 58 swipes a side (about 25 s); its ratios sat at 1.00x from p10 to p90. */
@@ -69,45 +70,45 @@ await withBenchPage('bench/album_pager/bench_page.html', async (page) => {
     calls += 1;
     if (calls > 2 * WARM_UP_ROUNDS) {
       frames[kind].push(...times);
-      p95s[kind].push(quantileOf(times, 0.95));
-      work[kind].push(quantileOf(busy, 0.95));
+      p95s[kind].push(quantile(times, 0.95));
+      work[kind].push(quantile(busy, 0.95));
     }
-    return quantileOf(times, 0.5);
+    return quantile(times, 0.5);
   });
   const p95Ratios = p95s.app.map((a, i) => a / (p95s.plain[i] ?? Number.NaN));
   const workRatios = work.app.map((a, i) => a / (work.plain[i] ?? Number.NaN));
   console.info(
     `${PHOTOS} photos of 4000 x 3000 (${(meanBytes / 1e6).toFixed(1)} MB each), ` +
       `${ROUNDS} rounds of ${2 * (PHOTOS - 1)} swipes: pager frames median ` +
-      `${quantileOf(frames.app, 0.5).toFixed(1)} ms, p95 ${quantileOf(frames.app, 0.95).toFixed(1)} ms; ` +
-      `plain pages median ${quantileOf(frames.plain, 0.5).toFixed(1)} ms, ` +
-      `p95 ${quantileOf(frames.plain, 0.95).toFixed(1)} ms; main-thread work a frame, p95 ` +
-      `median ${quantileOf(work.app, 0.5).toFixed(1)} ms against ` +
-      `${quantileOf(work.plain, 0.5).toFixed(1)} ms`,
+      `${quantile(frames.app, 0.5).toFixed(1)} ms, p95 ${quantile(frames.app, 0.95).toFixed(1)} ms; ` +
+      `plain pages median ${quantile(frames.plain, 0.5).toFixed(1)} ms, ` +
+      `p95 ${quantile(frames.plain, 0.95).toFixed(1)} ms; main-thread work a frame, p95 ` +
+      `median ${quantile(work.app, 0.5).toFixed(1)} ms against ` +
+      `${quantile(work.plain, 0.5).toFixed(1)} ms`,
   );
   report([
     {
       subject: 'album pager swipes over plain <img> pages',
       shape: `${PHOTOS} photos of 4000 x 3000, median frame time`,
-      median: quantileOf(rounds.ratios, 0.5),
-      p10: quantileOf(rounds.ratios, 0.1),
-      p90: quantileOf(rounds.ratios, 0.9),
+      median: quantile(rounds.ratios, 0.5),
+      p10: quantile(rounds.ratios, 0.1),
+      p90: quantile(rounds.ratios, 0.9),
       target: TARGET_RATIO,
     },
     {
       subject: 'album pager swipes over plain <img> pages',
       shape: `${PHOTOS} photos of 4000 x 3000, p95 frame time`,
-      median: quantileOf(p95Ratios, 0.5),
-      p10: quantileOf(p95Ratios, 0.1),
-      p90: quantileOf(p95Ratios, 0.9),
+      median: quantile(p95Ratios, 0.5),
+      p10: quantile(p95Ratios, 0.1),
+      p90: quantile(p95Ratios, 0.9),
       target: TARGET_RATIO,
     },
     {
       subject: 'album pager swipes over plain <img> pages',
       shape: `${PHOTOS} photos of 4000 x 3000, p95 main-thread work a frame`,
-      median: quantileOf(workRatios, 0.5),
-      p10: quantileOf(workRatios, 0.1),
-      p90: quantileOf(workRatios, 0.9),
+      median: quantile(workRatios, 0.5),
+      p10: quantile(workRatios, 0.1),
+      p90: quantile(workRatios, 0.9),
       target: WORK_TARGET,
     },
   ]);

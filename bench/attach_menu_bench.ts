@@ -2,8 +2,9 @@
 // is picked (four clocks composed per frame), against the same card moved by one CSS transform
 // per frame. The two alternate round by round on the production build; frame times compared.
 import { traceWork } from './chat_scroll/frame_work';
-import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { alternate, withBenchPage } from './page_bench_kit';
 import { finish, QUICK, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 /** Its ratios sat at 1.00x from p10 to p90 over 8 rounds: the quick run's 4 read the same. */
 const ROUNDS = Number(process.env.ATTACH_MENU_ROUNDS ?? (QUICK ? 4 : 8));
@@ -29,34 +30,34 @@ await withBenchPage(PAGE, async (page) => {
     runs += 1;
     if (runs > 2 * WARM_UP_ROUNDS) {
       frames[kind].push(...times);
-      work[kind].push(quantileOf(busy, 0.95));
+      work[kind].push(quantile(busy, 0.95));
     }
-    return quantileOf(times, 0.5);
+    return quantile(times, 0.5);
   });
   const { app, plain } = frames;
   const workRatios = work.app.map((a, i) => a / (work.plain[i] ?? Number.NaN));
   console.info(
-    `${ROUNDS} rounds: menu frames median ${quantileOf(app, 0.5).toFixed(1)} ms, ` +
-      `p95 ${quantileOf(app, 0.95).toFixed(1)} ms; plain card median ` +
-      `${quantileOf(plain, 0.5).toFixed(1)} ms, p95 ${quantileOf(plain, 0.95).toFixed(1)} ms; ` +
-      `main-thread work a frame, p95 median ${quantileOf(work.app, 0.5).toFixed(1)} ms against ` +
-      `${quantileOf(work.plain, 0.5).toFixed(1)} ms`,
+    `${ROUNDS} rounds: menu frames median ${quantile(app, 0.5).toFixed(1)} ms, ` +
+      `p95 ${quantile(app, 0.95).toFixed(1)} ms; plain card median ` +
+      `${quantile(plain, 0.5).toFixed(1)} ms, p95 ${quantile(plain, 0.95).toFixed(1)} ms; ` +
+      `main-thread work a frame, p95 median ${quantile(work.app, 0.5).toFixed(1)} ms against ` +
+      `${quantile(work.plain, 0.5).toFixed(1)} ms`,
   );
   report([
     {
       subject: 'attach menu open and pick over one CSS transform',
       shape: 'nine entries, frame times',
-      median: quantileOf(rounds.ratios, 0.5),
-      p10: quantileOf(rounds.ratios, 0.1),
-      p90: quantileOf(rounds.ratios, 0.9),
+      median: quantile(rounds.ratios, 0.5),
+      p10: quantile(rounds.ratios, 0.1),
+      p90: quantile(rounds.ratios, 0.9),
       target: TARGET_RATIO,
     },
     {
       subject: 'attach menu open and pick over one CSS transform',
       shape: 'nine entries, p95 main-thread work a frame',
-      median: quantileOf(workRatios, 0.5),
-      p10: quantileOf(workRatios, 0.1),
-      p90: quantileOf(workRatios, 0.9),
+      median: quantile(workRatios, 0.5),
+      p10: quantile(workRatios, 0.1),
+      p90: quantile(workRatios, 0.9),
       target: WORK_TARGET,
     },
   ]);

@@ -1,15 +1,9 @@
 // Paired runs for paths that await (the database worker): raw and layer alternate iteration by
 // iteration, and the ratios of the pairs feed the shared ratio report and its --check.
 import type { Ratio } from './ratio_kit';
+import { quantile } from './quantile';
 
 export type PairedSamples = Readonly<{ raw: number[]; layer: number[] }>;
-
-/** The q-quantile of the samples, by nearest rank. */
-export function quantile(samples: readonly number[], q: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))));
-  return sorted[at] as number;
-}
 
 /**
  * `warmUps` untimed pairs first; which side goes first alternates, so neither always runs on a

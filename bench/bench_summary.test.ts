@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  fileFailed,
+  figureLine,
+  fileFailure,
+  fileOfWord,
+  missed,
   readFigures,
   startOrder,
   summaryTable,
@@ -27,37 +30,123 @@ const outcome = (
 
 describe('a bench file’s outcome', () => {
   it.each([
-    ['exit 0, all within', { kind: 'exited', code: 0 }, [ratio(1, 2)], true, false],
-    ['exit 0, a miss without --check', { kind: 'exited', code: 0 }, [ratio(3, 2)], false, false],
-    ['exit 1 for a miss under --check', { kind: 'exited', code: 1 }, [ratio(3, 2)], true, false],
-    ['exit 1 with no miss: it threw', { kind: 'exited', code: 1 }, [ratio(1, 2)], true, true],
-    ['exit 1 without --check: it threw', { kind: 'exited', code: 1 }, [ratio(3, 2)], false, true],
-    ['exit 1 before any figure', { kind: 'exited', code: 1 }, [], true, true],
-    ['ended by a signal', { kind: 'crashed', why: 'ended by SIGSEGV' }, [ratio(1, 2)], true, true],
-  ] as const)('%s', (_, ending, figures, check, failed) => {
-    expect(fileFailed(outcome('f', ending, figures), check)).toBe(failed);
+    ['exit 0, all within', { kind: 'exited', code: 0 }, [ratio(1, 2)], null],
+    ['exit 0 with a miss: measured, not failed', { kind: 'exited', code: 0 }, [ratio(3, 2)], null],
+    ['exit 1 after a miss: it threw', { kind: 'exited', code: 1 }, [ratio(3, 2)], 'exit 1'],
+    ['exit 1 with no miss: it threw', { kind: 'exited', code: 1 }, [ratio(1, 2)], 'exit 1'],
+    ['exit 1 before any figure', { kind: 'exited', code: 1 }, [], 'exit 1'],
+    ['exit 0 with no figure at all', { kind: 'exited', code: 0 }, [], 'recorded no figure'],
+    [
+      'ended by a signal',
+      { kind: 'crashed', why: 'ended by SIGSEGV' },
+      [ratio(1, 2)],
+      'ended by SIGSEGV',
+    ],
+  ] as const)('%s', (_, ending, figures, failure) => {
+    expect(fileFailure(outcome('f', ending, figures))).toBe(failure);
   });
 });
 
 describe('the summary table', () => {
-  it('counts each file’s misses alone and every failed file', () => {
-    const summary = summaryTable(
-      [
-        outcome('a_bench.ts', { kind: 'exited', code: 1 }, [ratio(3, 2), ratio(1, 2)]),
-        outcome('b_bench.ts', { kind: 'exited', code: 0 }, [ratio(1, 2), ratio(9, null)]),
-        outcome('c_bench.ts', { kind: 'crashed', why: 'stopped after 1200 s' }, []),
-      ],
-      true,
-    );
-    expect([summary.failedFiles, summary.missedFigures]).toEqual([1, 1]);
-    const lines = summary.text.split('\n');
-    const line = (start: string) => lines.find((l) => l.trimStart().startsWith(start)) ?? '';
-    expect(line('a_bench.ts')).toContain('1 missed');
-    expect(line('b_bench.ts')).toContain('ok');
+  const summary = summaryTable([
+    outcome('a_bench.ts', { kind: 'exited', code: 0 }, [ratio(3, 2), ratio(1, 2)]),
+    outcome('b_bench.ts', { kind: 'exited', code: 0 }, [ratio(1, 2), ratio(9, null)]),
+    outcome('c_bench.ts', { kind: 'crashed', why: 'stopped after 1200 s' }, []),
+    outcome('d_bench.ts', { kind: 'exited', code: 1 }, [ratio(4, 2)]),
+    outcome('e_bench.ts', { kind: 'exited', code: 0 }, []),
+  ]);
+  const lines = summary.text.split('\n');
+  const line = (start: string) => lines.find((l) => l.trimStart().startsWith(start)) ?? '';
+  const section = (title: string) => {
+    const at = lines.findIndex((l) => l.startsWith(title));
+    if (at === -1) return [];
+    const end = lines.findIndex((l, i) => i > at && l === '');
+    return lines.slice(at + 1, end === -1 ? undefined : end);
+  };
+
+  it('marks each file by its own ending and misses', () => {
+    expect(line('a_bench.ts')).toMatch(/^a_bench\.ts\s+1 missed, 3 s$/);
+    expect(line('b_bench.ts')).toMatch(/ok, 3 s$/);
     expect(line('c_bench.ts')).toContain('FAILED (stopped after 1200 s)');
+    expect(line('d_bench.ts')).toContain('FAILED (exit 1), 1 missed');
+    expect(line('e_bench.ts')).toContain('FAILED (recorded no figure)');
     expect(line('path · at 3')).toMatch(/3\.00x\s+2\.00x\s+MISS$/);
     expect(line('path · at 9')).toMatch(/not checked$/);
-    expect(lines.at(-1)).toBe('3 file(s), 1 failed, 1 figure(s) missed their ceiling');
+  });
+
+  it('lists the failed files apart from the missed figures', () => {
+    expect(section('failed files (3):')).toEqual([
+      '  c_bench.ts: stopped after 1200 s',
+      '  d_bench.ts: exit 1',
+      '  e_bench.ts: recorded no figure',
+    ]);
+    expect(section('missed figures (2):')).toEqual([
+      '  a_bench.ts: path · at 3  3.00x > 2.00x',
+      '  d_bench.ts: path · at 4  4.00x > 2.00x',
+    ]);
+    expect([summary.failedFiles, summary.missedFigures]).toEqual([3, 2]);
+    expect(lines.at(-1)).toBe(
+      '5 file(s), 3 failed, 2 figure(s) missed their ceiling, 0 slower than their baseline, ' +
+        '5 without a baseline',
+    );
+  });
+
+  it('has no lists when every file ran through within its ceilings', () => {
+    const quiet = summaryTable([outcome('b_bench.ts', { kind: 'exited', code: 0 }, [ratio(1, 2)])]);
+    expect(quiet.text).not.toMatch(/failed files|missed figures/);
+    expect(quiet.text.split('\n').at(-1)).toBe(
+      '1 file(s), 0 failed, 0 figure(s) missed their ceiling, 0 slower than their baseline, ' +
+        '1 without a baseline',
+    );
+  });
+});
+
+describe('the summary against the accepted baseline', () => {
+  const summary = summaryTable(
+    [
+      outcome('a_bench.ts', { kind: 'exited', code: 0 }, [ratio(3, 2), ratio(1.2, 2), ratio(1, 2)]),
+      outcome('b_bench.ts', { kind: 'exited', code: 0 }, [ratio(1.5, 2)]),
+    ],
+    {
+      'a_bench.ts': {
+        // A known miss that got slower still, a pass that got slower, one within its band.
+        'path · at 3': { median: 2.5, band: 0.1 },
+        'path · at 1.2': { median: 1, band: 0.1 },
+        'path · at 1': { median: 0.98, band: 0.05 },
+      },
+      // The same figure under another file's name is not this one's baseline.
+      'c_bench.ts': { 'path · at 1.5': { median: 1, band: 0.05 } },
+    },
+  );
+  const lines = summary.text.split('\n');
+  const line = (start: string) => lines.find((l) => l.trimStart().startsWith(start)) ?? '';
+
+  it.each([
+    [
+      'a known miss that moved past its band',
+      'path · at 3',
+      /3\.00x\s+2\.00x\s+2\.50x\s+MISS, SLOWER$/,
+    ],
+    [
+      'a pass that moved past its band',
+      'path · at 1.2',
+      /1\.20x\s+2\.00x\s+1\.00x\s+pass, SLOWER$/,
+    ],
+    ['a figure within its band', 'path · at 1 ', /1\.00x\s+2\.00x\s+0\.98x\s+pass$/],
+    ['a figure with no baseline of its own', 'path · at 1.5', /1\.50x\s+2\.00x\s+pass$/],
+  ])('%s', (_, start, row) => {
+    expect(line(start)).toMatch(row);
+  });
+
+  it('lists the slower figures apart, each with its limit', () => {
+    const at = lines.indexOf('slower than their baseline (2):');
+    expect(lines.slice(at + 1, at + 3)).toEqual([
+      '  a_bench.ts: path · at 3  3.00x > 2.75x (baseline 2.50x + 10%)',
+      '  a_bench.ts: path · at 1.2  1.20x > 1.10x (baseline 1.00x + 10%)',
+    ]);
+    expect(line('a_bench.ts')).toContain('1 missed, 2 slower');
+    expect([summary.missedFigures, summary.slowerFigures]).toEqual([1, 2]);
+    expect(lines.at(-1)).toContain('2 slower than their baseline, 1 without a baseline');
   });
 });
 
@@ -96,5 +185,56 @@ describe('the figures a file noted', () => {
     );
     expect(readFigures(file)).toEqual([ratio(1, 2), ratio(2, null)]);
     expect(readFigures(path.join(dir, 'none.jsonl'))).toEqual([]);
+  });
+});
+
+describe('the files a word takes', () => {
+  it.each([
+    ['a word inside the name', 'media_backup_bench.ts', 'backup', true],
+    ['a word the name does not hold', 'group_send_bench.ts', 'backup', false],
+    ['a whole file name: that file', 'backup_bench.ts', 'backup_bench.ts', true],
+    [
+      'a whole file name: not one that ends in it',
+      'media_backup_bench.ts',
+      'backup_bench.ts',
+      false,
+    ],
+  ] as const)('%s', (_, file, word, taken) => {
+    expect(fileOfWord(file, word)).toBe(taken);
+  });
+});
+
+describe('a figure that measured nothing', () => {
+  it.each([
+    ['an endless median (a path that never finished)', Infinity],
+    ['a median that is not a number (no frame was drawn)', Number.NaN],
+  ])('%s is kept in its file and misses its ceiling', (_, median) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'bench-summary-'));
+    try {
+      const file = path.join(dir, 'f.jsonl');
+      const f = { ...ratio(1, 2), median, p10: median, p90: 3 };
+      writeFileSync(file, `${figureLine(f)}\n`);
+      const [read] = readFigures(file);
+      expect(read).toEqual(f);
+      expect(missed(read ?? ratio(1, 2))).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps an endless ceiling, which nothing misses', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'bench-summary-'));
+    try {
+      const file = path.join(dir, 'f.jsonl');
+      writeFileSync(file, `${figureLine(ratio(5, Infinity))}\n`);
+      expect(readFigures(file)).toEqual([ratio(5, Infinity)]);
+      expect(missed(ratio(5, Infinity))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('is not checked when it has no ceiling', () => {
+    expect(missed(ratio(Number.NaN, null))).toBe(false);
   });
 });

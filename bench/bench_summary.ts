@@ -1,6 +1,7 @@
 // The figures each bench file prints, kept as JSON lines in the file its runner names, and the
 // one table the runner prints of all of them at the end.
 import { appendFileSync, existsSync, readFileSync } from 'node:fs';
+import { baselineLimit, figureName, pastBaseline, type Baseline } from './baseline';
 
 export type Figure = Readonly<{
   subject: string;
@@ -10,6 +11,9 @@ export type Figure = Readonly<{
   unit: string;
   /** None for a figure printed to be seen, not checked. */
   ceiling: number | null;
+  /** The spread of its rounds, where it has rounds: its noise band comes from it. */
+  p10?: number;
+  p90?: number;
 }>;
 
 export type FileOutcome = Readonly<{
@@ -19,24 +23,55 @@ export type FileOutcome = Readonly<{
   figures: readonly Figure[];
 }>;
 
-export const missed = (f: Figure): boolean => f.ceiling !== null && f.median > f.ceiling;
+/** Past its ceiling; a median that is not a number (nothing was measured) misses too. */
+export const missed = (f: Figure): boolean => f.ceiling !== null && !(f.median <= f.ceiling);
 
 /** Notes a figure for the runner's table; a file run on its own notes nothing. */
 export function recordFigure(figure: Figure): void {
   const file = process.env.BENCH_FIGURES_FILE;
-  if (file) appendFileSync(file, `${JSON.stringify(figure)}\n`);
+  if (file) appendFileSync(file, `${figureLine(figure)}\n`);
 }
 
-function isFigure(value: unknown): value is Figure {
-  if (typeof value !== 'object' || value === null) return false;
+/** JSON would write an endless or missing median as null: those are kept as their words. */
+const NOT_FINITE = new Map([
+  ['Infinity', Number.POSITIVE_INFINITY],
+  ['-Infinity', Number.NEGATIVE_INFINITY],
+  ['NaN', Number.NaN],
+]);
+
+/** One figure as the line its file holds. */
+export function figureLine(figure: Figure): string {
+  return JSON.stringify(figure, (_key, value: unknown) =>
+    typeof value === 'number' && !Number.isFinite(value) ? String(value) : value,
+  );
+}
+
+const numberOf = (value: unknown): number | undefined =>
+  typeof value === 'number' ? value : typeof value === 'string' ? NOT_FINITE.get(value) : undefined;
+
+function figureOf(value: unknown): Figure | null {
+  if (typeof value !== 'object' || value === null) return null;
   const f = value as Record<string, unknown>;
-  return (
+  const [median, p10, p90] = [numberOf(f.median), numberOf(f.p10), numberOf(f.p90)];
+  const ceiling = f.ceiling === null ? null : numberOf(f.ceiling);
+  const fits =
     typeof f.subject === 'string' &&
     typeof f.shape === 'string' &&
-    typeof f.median === 'number' &&
+    median !== undefined &&
     typeof f.unit === 'string' &&
-    (f.ceiling === null || typeof f.ceiling === 'number')
-  );
+    ceiling !== undefined &&
+    (f.p10 === undefined || p10 !== undefined) &&
+    (f.p90 === undefined || p90 !== undefined);
+  if (!fits) return null;
+  return {
+    subject: f.subject as string,
+    shape: f.shape as string,
+    median,
+    unit: f.unit as string,
+    ceiling,
+    ...(p10 === undefined ? {} : { p10 }),
+    ...(p90 === undefined ? {} : { p90 }),
+  };
 }
 
 /** The figures a file noted; a line it left half-written is skipped. */
@@ -46,8 +81,8 @@ export function readFigures(file: string): Figure[] {
   for (const line of readFileSync(file, 'utf8').split('\n')) {
     if (line.trim() === '') continue;
     try {
-      const value: unknown = JSON.parse(line);
-      if (isFigure(value)) figures.push(value);
+      const figure = figureOf(JSON.parse(line));
+      if (figure !== null) figures.push(figure);
     } catch {
       // cut off by a crash
     }
@@ -56,46 +91,88 @@ export function readFigures(file: string): Figure[] {
 }
 
 /**
- * Whether the file failed rather than measured: it crashed or overran, or it exited non-zero
- * for a reason other than a missed ceiling under --check.
+ * Why the file failed rather than measured, or null when it ran through: it crashed or overran,
+ * it exited non-zero at any point (the runner judges the figures itself, so a file's own exit
+ * code never stands for a miss), or it recorded no figure at all.
  */
-export function fileFailed(outcome: FileOutcome, check: boolean): boolean {
-  if (outcome.ending.kind === 'crashed') return true;
-  if (outcome.ending.code === 0) return false;
-  return !(check && outcome.figures.some(missed));
+export function fileFailure(outcome: FileOutcome): string | null {
+  if (outcome.ending.kind === 'crashed') return outcome.ending.why;
+  if (outcome.ending.code !== 0) return `exit ${outcome.ending.code}`;
+  if (outcome.figures.length === 0) return 'recorded no figure';
+  return null;
 }
 
 const cell = (text: string, width: number) => text.padEnd(width);
 const value = (n: number, unit: string) => `${n.toFixed(2)}${unit === 'x' ? 'x' : ` ${unit}`}`;
 
-export function summaryTable(
-  outcomes: readonly FileOutcome[],
-  check: boolean,
-): Readonly<{ text: string; failedFiles: number; missedFigures: number }> {
+export type Summary = Readonly<{
+  text: string;
+  failedFiles: number;
+  missedFigures: number;
+  /** Figures that moved past their accepted median by more than their band. */
+  slowerFigures: number;
+}>;
+
+/**
+ * One table of every file and figure, then the failed files, the missed figures and the figures
+ * slower than their baseline each listed apart, so that neither a crash nor a new slowdown
+ * hides behind a known miss.
+ */
+export function summaryTable(outcomes: readonly FileOutcome[], baseline: Baseline = {}): Summary {
   const rows: string[][] = [];
-  let failedFiles = 0;
-  let missedFigures = 0;
+  const failures: string[] = [];
+  const misses: string[] = [];
+  const slower: string[] = [];
+  let unbased = 0;
   for (const outcome of outcomes) {
-    const failed = fileFailed(outcome, check);
-    if (failed) failedFiles += 1;
-    const misses = outcome.figures.filter(missed).length;
-    missedFigures += misses;
-    const status = failed
-      ? `FAILED (${outcome.ending.kind === 'crashed' ? outcome.ending.why : `exit ${outcome.ending.code}`})`
-      : misses > 0
-        ? `${misses} missed`
-        : 'ok';
-    rows.push([outcome.file, '', '', `${status}, ${outcome.seconds.toFixed(0)} s`]);
+    const failure = fileFailure(outcome);
+    if (failure !== null) failures.push(`  ${outcome.file}: ${failure}`);
+    const accepted = baseline[outcome.file] ?? {};
+    const missedHere = outcome.figures.filter(missed);
+    for (const f of missedHere)
+      misses.push(
+        `  ${outcome.file}: ${figureName(f)}  ${value(f.median, f.unit)} > ${value(f.ceiling ?? 0, f.unit)}`,
+      );
+    let slowerHere = 0;
     for (const f of outcome.figures) {
+      const entry = accepted[figureName(f)];
+      if (entry === undefined) unbased += 1;
+      if (!pastBaseline(f, entry) || entry === undefined) continue;
+      slowerHere += 1;
+      slower.push(
+        `  ${outcome.file}: ${figureName(f)}  ${value(f.median, f.unit)} > ` +
+          `${value(baselineLimit(entry), f.unit)} (baseline ${value(entry.median, f.unit)} + ` +
+          `${(entry.band * 100).toFixed(0)}%)`,
+      );
+    }
+    const status = [
+      ...(failure === null ? [] : [`FAILED (${failure})`]),
+      ...(missedHere.length > 0 ? [`${missedHere.length} missed`] : []),
+      ...(slowerHere > 0 ? [`${slowerHere} slower`] : []),
+    ];
+    rows.push([
+      outcome.file,
+      '',
+      '',
+      '',
+      `${status.length === 0 ? 'ok' : status.join(', ')}, ${outcome.seconds.toFixed(0)} s`,
+    ]);
+    for (const f of outcome.figures) {
+      const entry = accepted[figureName(f)];
+      const verdict = [
+        f.ceiling === null ? 'not checked' : missed(f) ? 'MISS' : 'pass',
+        ...(pastBaseline(f, entry) ? ['SLOWER'] : []),
+      ];
       rows.push([
-        `  ${f.subject} · ${f.shape}`,
+        `  ${figureName(f)}`,
         value(f.median, f.unit),
         f.ceiling === null ? '' : value(f.ceiling, f.unit),
-        f.ceiling === null ? 'not checked' : missed(f) ? 'MISS' : 'pass',
+        entry === undefined ? '' : value(entry.median, f.unit),
+        verdict.join(', '),
       ]);
     }
   }
-  const header = ['file / figure', 'median', 'ceiling', 'result'];
+  const header = ['file / figure', 'median', 'ceiling', 'baseline', 'result'];
   const widths = header.map((_, i) =>
     Math.max(
       header[i]!.length,
@@ -108,10 +185,21 @@ export function summaryTable(
       .join('  ')
       .trimEnd(),
   );
+  if (failures.length > 0) lines.push('', `failed files (${failures.length}):`, ...failures);
+  if (misses.length > 0) lines.push('', `missed figures (${misses.length}):`, ...misses);
+  if (slower.length > 0)
+    lines.push('', `slower than their baseline (${slower.length}):`, ...slower);
   lines.push(
-    `${outcomes.length} file(s), ${failedFiles} failed, ${missedFigures} figure(s) missed their ceiling`,
+    '',
+    `${outcomes.length} file(s), ${failures.length} failed, ${misses.length} figure(s) missed ` +
+      `their ceiling, ${slower.length} slower than their baseline, ${unbased} without a baseline`,
   );
-  return { text: lines.join('\n'), failedFiles, missedFigures };
+  return {
+    text: lines.join('\n'),
+    failedFiles: failures.length,
+    missedFigures: misses.length,
+    slowerFigures: slower.length,
+  };
 }
 
 /**
@@ -128,4 +216,13 @@ export function startOrder(files: readonly string[], slowest: readonly string[])
     .map((file, i) => ({ file, i, rank: rank(file) }))
     .sort((a, b) => a.rank - b.rank || a.i - b.i)
     .map((x) => x.file);
+}
+
+/**
+ * Whether a word given to the runner takes the file: a word holding `.ts` names one file
+ * whole (`backup_bench.ts`, not `media_backup_bench.ts`); any other word, every file whose name
+ * holds it (`chat_scroll` takes both list-scroll files).
+ */
+export function fileOfWord(file: string, word: string): boolean {
+  return word.endsWith('.ts') ? file === word : file.includes(word);
 }

@@ -7,9 +7,9 @@
 // Each round opens one chat from the Chats tab and scrolls it from its newest row to its
 // oldest at a fixed step per frame, which chat goes first alternating.
 // Run alone: npm run bench -- bubble_media (BUBBLE_MEDIA_ROWS, BUBBLE_MEDIA_ROUNDS,
-// BUBBLE_MEDIA_PX, BUBBLE_MEDIA_MEDIAN_TARGET, BUBBLE_MEDIA_P95_TARGET).
+// BUBBLE_MEDIA_PX, BUBBLE_MEDIA_MEDIAN_TARGET, BUBBLE_MEDIA_P95_TARGET,
+// BUBBLE_MEDIA_WORK_TARGET).
 import { tinyMp4 } from '../server/media/mp4_fixture';
-import { quantileOf } from './page_bench_kit';
 import { finish, QUICK, report } from './ratio_kit';
 import { testRoute } from '../test/support/rest_as';
 import { openServedApp } from '../test/support/signed_in_app';
@@ -23,6 +23,7 @@ import {
   type Side,
 } from './chat_scroll/chat_rounds';
 import { storedMedia, storedPhoto } from './chat_scroll/stored_photo';
+import { quantile } from './quantile';
 
 const ROWS = Number(process.env.BUBBLE_MEDIA_ROWS ?? 2_000);
 /**
@@ -42,6 +43,11 @@ const AIM = 1.5;
  * a noisy round passes and a real slide back still fails.
  */
 const MEDIAN_CEILING = Number(process.env.BUBBLE_MEDIA_MEDIAN_TARGET ?? AIM);
+/**
+ * The main thread's busy time per drawn frame, p95 against the other chat's, round by round:
+ * both sides' frame intervals are paced by vsync, so they hide any cost under one frame.
+ */
+const WORK_CEILING = Number(process.env.BUBBLE_MEDIA_WORK_TARGET ?? AIM);
 const P95_CEILING = Number(process.env.BUBBLE_MEDIA_P95_TARGET ?? 2);
 /** A PDF's first bytes, enough for a document row. */
 const PDF = new TextEncoder().encode('%PDF-1.4\n% quarterly figures\n%%EOF\n');
@@ -102,7 +108,7 @@ try {
   };
   await signInWithChats(served, ann, chats, ownRows(ann, mediaId, startMs, synced + own, STEP_MS));
 
-  const { medians, p95s, lines } = await scrollBothChats(
+  const { medians, p95s, workP95s, lines } = await scrollBothChats(
     page,
     chats,
     { app: `media · ${ROWS} rows`, plain: `plain text · ${ROWS} rows` },
@@ -113,8 +119,9 @@ try {
   report([
     ratioOf(subject, 'median frame vs plain texts', medians, MEDIAN_CEILING),
     ratioOf(subject, 'p95 frame vs plain texts', p95s, P95_CEILING),
+    ratioOf(subject, 'p95 main-thread work a frame vs plain texts', workP95s, WORK_CEILING),
   ]);
-  console.info(`  aim ${AIM}x for both: ${quantileOf(p95s, 0.5) <= AIM ? 'met' : 'missed'}`);
+  console.info(`  aim ${AIM}x for both: ${quantile(p95s, 0.5) <= AIM ? 'met' : 'missed'}`);
 } finally {
   await served.close();
 }

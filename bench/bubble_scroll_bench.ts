@@ -5,8 +5,8 @@
 // list. Each round opens one chat from the Chats tab and scrolls it from its newest row to
 // its oldest at a fixed step per frame, which chat goes first alternating.
 // Run alone: npm run bench -- bubble_scroll (BUBBLE_SCROLL_ROWS, BUBBLE_SCROLL_ROUNDS,
-// BUBBLE_SCROLL_PX, BUBBLE_SCROLL_MEDIAN_TARGET, BUBBLE_SCROLL_P95_TARGET).
-import { quantileOf } from './page_bench_kit';
+// BUBBLE_SCROLL_PX, BUBBLE_SCROLL_MEDIAN_TARGET, BUBBLE_SCROLL_P95_TARGET,
+// BUBBLE_SCROLL_WORK_TARGET).
 import { finish, QUICK, report } from './ratio_kit';
 import { testRoute } from '../test/support/rest_as';
 import { openServedApp } from '../test/support/signed_in_app';
@@ -20,6 +20,7 @@ import {
   type Side,
 } from './chat_scroll/chat_rounds';
 import { storedPhoto } from './chat_scroll/stored_photo';
+import { quantile } from './quantile';
 
 const ROWS = Number(process.env.BUBBLE_SCROLL_ROWS ?? 2_000);
 /**
@@ -40,6 +41,11 @@ const AIM = 1.5;
  * and a real slide back still fails.
  */
 const MEDIAN_CEILING = Number(process.env.BUBBLE_SCROLL_MEDIAN_TARGET ?? AIM);
+/**
+ * The main thread's busy time per drawn frame, p95 against the other chat's, round by round:
+ * both sides' frame intervals are paced by vsync, so they hide any cost under one frame.
+ */
+const WORK_CEILING = Number(process.env.BUBBLE_SCROLL_WORK_TARGET ?? AIM);
 const P95_CEILING = Number(process.env.BUBBLE_SCROLL_P95_TARGET ?? 2);
 
 const served = await openServedApp();
@@ -73,7 +79,7 @@ try {
 
   await signInWithChats(served, ann, chats, ownRows(ann, mixedId, startMs, synced + own, STEP_MS));
 
-  const { medians, p95s, lines } = await scrollBothChats(
+  const { medians, p95s, workP95s, lines } = await scrollBothChats(
     page,
     chats,
     { app: `every kind · ${ROWS} rows`, plain: `plain text · ${ROWS} rows` },
@@ -84,8 +90,9 @@ try {
   report([
     ratioOf(subject, 'median frame vs plain texts', medians, MEDIAN_CEILING),
     ratioOf(subject, 'p95 frame vs plain texts', p95s, P95_CEILING),
+    ratioOf(subject, 'p95 main-thread work a frame vs plain texts', workP95s, WORK_CEILING),
   ]);
-  console.info(`  aim ${AIM}x for both: ${quantileOf(p95s, 0.5) <= AIM ? 'met' : 'missed'}`);
+  console.info(`  aim ${AIM}x for both: ${quantile(p95s, 0.5) <= AIM ? 'met' : 'missed'}`);
 } finally {
   await served.close();
 }

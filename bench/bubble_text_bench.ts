@@ -8,6 +8,7 @@ import path from 'node:path';
 import { build, preview } from 'vite';
 import { launchBrowser } from '../test/support/browser';
 import { finish, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 const TEXTS = Number(process.env.BUBBLE_TEXT_COUNT ?? 1000);
 const ROUNDS = Number(process.env.BUBBLE_TEXT_ROUNDS ?? 15);
@@ -88,8 +89,7 @@ try {
     took.plain.push(plain);
     ratios.push(app / plain);
   }
-  const at = (xs: readonly number[], q: number) =>
-    [...xs].sort((x, y) => x - y)[Math.round(q * (xs.length - 1))] ?? Number.NaN;
+  const at = quantile;
   console.info(
     `${TEXTS} texts, medians of ${ROUNDS}: bubble text ${at(took.app, 0.5).toFixed(1)} ms, ` +
       `plain paragraphs ${at(took.plain, 0.5).toFixed(1)} ms`,

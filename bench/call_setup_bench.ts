@@ -13,9 +13,10 @@ import { testRoute } from '../test/support/rest_as';
 import { openServedApp, type ServedApp } from '../test/support/signed_in_app';
 import { fakeMicrophoneArgs } from '../test/support/tone_wav';
 import { openChat, signIn } from './message_trip/two_phones';
-import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { alternate, withBenchPage } from './page_bench_kit';
 import { ratioOfRounds } from './bench_kit';
 import { finish, QUICK, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 /**
  * A round is about 10 s (two calls and the rooms' grace). Over 12 rounds on a loaded machine the
@@ -169,7 +170,7 @@ await withBenchPage(
         await new Promise((resolve) => setTimeout(resolve, ROOM_GONE_MS));
         return took;
       });
-      const at = (xs: readonly number[], q: number) => quantileOf(xs, q).toFixed(0);
+      const at = (xs: readonly number[], q: number) => quantile(xs, q).toFixed(0);
       console.info(
         `call set-up: app median ${at(rounds.app, 0.5)} ms (p10 ${at(rounds.app, 0.1)} –` +
           ` p90 ${at(rounds.app, 0.9)}), floor median ${at(rounds.plain, 0.5)} ms` +

@@ -40,7 +40,8 @@ import {
   InMemoryCallNotifications,
   type IncomingCallNotice,
 } from '../src/features/notifications/data';
-import { quantile, ratioOfRounds } from './bench_kit';
+import { ratioOfRounds } from './bench_kit';
+import { quantile } from './quantile';
 import {
   benchDirectory,
   createSchemaRaw,

@@ -4,8 +4,9 @@
 // Run alone: npm run bench -- chat_wallpaper (CHAT_WALLPAPER_ROUNDS, CHAT_WALLPAPER_TARGET,
 // CHAT_WALLPAPER_WIDTH, CHAT_WALLPAPER_HEIGHT).
 import { loadavg } from 'node:os';
-import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { alternate, withBenchPage } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 const ROUNDS = Number(process.env.CHAT_WALLPAPER_ROUNDS ?? 12);
 const WARM_UP_ROUNDS = 2;
@@ -23,16 +24,16 @@ await withBenchPage('bench/chat_wallpaper/bench_page.html', async (page) => {
   const time = (kind: 'app' | 'plain') => page.evaluate((k) => window.chatWallpaperBench!(k), kind);
   const { ratios, app, plain } = await alternate(ROUNDS, WARM_UP_ROUNDS, time);
   console.info(
-    `medians of ${ROUNDS}: chat wallpaper shown ${quantileOf(app, 0.5).toFixed(1)} ms, ` +
-      `raw decode ${quantileOf(plain, 0.5).toFixed(1)} ms`,
+    `medians of ${ROUNDS}: chat wallpaper shown ${quantile(app, 0.5).toFixed(1)} ms, ` +
+      `raw decode ${quantile(plain, 0.5).toFixed(1)} ms`,
   );
   report([
     {
       subject: 'photo wallpaper resolved, read, decoded and painted over a raw decode',
       shape: SHAPE,
-      median: quantileOf(ratios, 0.5),
-      p10: quantileOf(ratios, 0.1),
-      p90: quantileOf(ratios, 0.9),
+      median: quantile(ratios, 0.5),
+      p10: quantile(ratios, 0.1),
+      p90: quantile(ratios, 0.9),
       target: TARGET_RATIO,
     },
   ]);

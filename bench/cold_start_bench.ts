@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { launchBrowser } from '../test/support/browser';
 import { finish, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 const RUNS = Number(process.env.COLD_START_RUNS ?? 9);
 /**
@@ -81,8 +82,7 @@ try {
     ratios.shown.push(screen / base);
     ratios.bubble.push(first / base);
   }
-  const at = (xs: readonly number[], q: number) =>
-    [...xs].sort((x, y) => x - y)[Math.round(q * (xs.length - 1))] ?? Number.NaN;
+  const at = quantile;
   const ratio = (shape: string, xs: readonly number[], target: number) => ({
     subject: 'cold start over the bare database page',
     shape,

@@ -5,8 +5,9 @@
 // by round. Run alone: npm run bench -- contact_info (CONTACT_INFO_MESSAGES, CONTACT_INFO_MEDIA,
 // CONTACT_INFO_LINKS, CONTACT_INFO_ROUNDS, CONTACT_INFO_TARGET).
 import { loadavg } from 'node:os';
-import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { alternate, withBenchPage } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 const SHAPE = {
   messages: Number(process.env.CONTACT_INFO_MESSAGES ?? 10_000),
@@ -39,7 +40,7 @@ await withBenchPage('bench/contact_info/bench_page.html', async (page) => {
     if (kind === 'app') derived.push(gathering);
     return toPaint;
   });
-  const med = (xs: readonly number[]) => quantileOf(xs, 0.5).toFixed(1);
+  const med = (xs: readonly number[]) => quantile(xs, 0.5).toFixed(1);
   // The warm-up rounds are in `laid` too; their few extra samples barely move a median.
   console.info(
     `${NAME}: tap to laid out, page median ${med(laid.app)} ms (the card's hook in the render that drew it ` +
@@ -50,9 +51,9 @@ await withBenchPage('bench/contact_info/bench_page.html', async (page) => {
     {
       subject: 'contact info to counters and strip over raw counts',
       shape: NAME,
-      median: quantileOf(painted.ratios, 0.5),
-      p10: quantileOf(painted.ratios, 0.1),
-      p90: quantileOf(painted.ratios, 0.9),
+      median: quantile(painted.ratios, 0.5),
+      p10: quantile(painted.ratios, 0.1),
+      p90: quantile(painted.ratios, 0.9),
       target: TARGET,
     },
   ]);

@@ -15,7 +15,8 @@ import { queueOwnMessage } from '../src/features/messaging/data/outgoing/message
 import { RemoteMessage } from '../src/features/messaging/domain/remote_message_model';
 import { RemoteSyncEvent } from '../src/features/messaging/domain/sync_event_model';
 import { NEWEST_SQL } from '../src/features/messaging/data/read_side/message_timeline_repository';
-import { pairedRatio, quantile, ratioOfRounds, type PairedSamples } from './bench_kit';
+import { pairedRatio, ratioOfRounds, type PairedSamples } from './bench_kit';
+import { quantile } from './quantile';
 import { finish, report } from './ratio_kit';
 import {
   benchDirectory,

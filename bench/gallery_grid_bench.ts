@@ -8,6 +8,7 @@ import { build, preview } from 'vite';
 import { launchBrowser } from '../test/support/browser';
 import { traceWork } from './chat_scroll/frame_work';
 import { finish, QUICK, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 const ITEMS = Number(process.env.GALLERY_GRID_ITEMS ?? 2400);
 /** Its ratios sat at 1.00x from p10 to p90 over 6 rounds: the quick run's 3 read the same. */
@@ -24,8 +25,7 @@ const TARGET_RATIO = Number(process.env.GALLERY_GRID_TARGET ?? 1.5);
 const WORK_TARGET = Number(process.env.GALLERY_GRID_WORK_TARGET ?? 1.5);
 const PAGE = 'bench/gallery_grid/bench_page.html';
 
-const at = (xs: readonly number[], q: number) =>
-  [...xs].sort((x, y) => x - y)[Math.round(q * (xs.length - 1))] ?? Number.NaN;
+const at = quantile;
 
 const out = mkdtempSync(path.join(tmpdir(), 'zorvi-gallery-grid-'));
 await build({

@@ -5,14 +5,18 @@
 // requestAnimationFrame, unpaced. Run alone: npm run bench -- group_call_grid
 // (GROUP_CALL_GRID_ROUNDS, GROUP_CALL_GRID_MS, GROUP_CALL_GRID_TARGET).
 import { loadavg } from 'node:os';
-import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { alternate, withBenchPage } from './page_bench_kit';
 import { finish, QUICK, report } from './ratio_kit';
+import { perRound, quantile } from './quantile';
+import { withWorkTrace } from './chat_scroll/frame_work';
 
 /** Over 8 rounds both ratios stayed within 0.98-1.03x (p10 to p90): the quick run's 4 suffice. */
 const ROUNDS = Number(process.env.GROUP_CALL_GRID_ROUNDS ?? (QUICK ? 4 : 8));
 const WARM_UP = 1;
 const RUN_MS = Number(process.env.GROUP_CALL_GRID_MS ?? 3_000);
 const TARGET = Number(process.env.GROUP_CALL_GRID_TARGET ?? 1.3);
+/** The main thread's busy time per drawn frame, p95 against the plain tiles', round by round. */
+const WORK_TARGET = Number(process.env.GROUP_CALL_GRID_WORK_TARGET ?? 1.5);
 const PAGE = 'bench/group_call_grid/bench_page.html';
 /**
  * Frames as fast as the page can draw them, not paced by vsync: a paced frame reads 16.7 or
@@ -28,12 +32,13 @@ await withBenchPage(
   async (page) => {
     const frames = { app: [] as number[], plain: [] as number[] };
     const p95 = { app: [] as number[], plain: [] as number[] };
+    const work = { app: [] as number[], plain: [] as number[] };
     let runs = 0;
     const timed = await alternate(ROUNDS, WARM_UP, async (kind) => {
-      const run = await page.evaluate(([k, ms]) => window.groupCallGridBench!(k, ms), [
-        kind,
-        RUN_MS,
-      ] as const);
+      const traced = await withWorkTrace(page, () =>
+        page.evaluate(([k, ms]) => window.groupCallGridBench!(k, ms), [kind, RUN_MS] as const),
+      );
+      const run = traced.value;
       if (!run.talkerFramed) throw new Error('the group layout did not frame the last talker');
       // A side too slow to keep up flips less often, which its frame times show; one that
       // stopped flipping would time less.
@@ -42,33 +47,44 @@ await withBenchPage(
       // Each round runs both sides; the warm-up rounds' frames are left out of the figures.
       if (runs > 2 * WARM_UP) {
         frames[kind].push(...run.frames);
-        p95[kind].push(quantileOf(run.frames, 0.95));
+        p95[kind].push(quantile(run.frames, 0.95));
+        work[kind].push(traced.workP95);
       }
-      return quantileOf(run.frames, 0.5);
+      return quantile(run.frames, 0.5);
     });
-    const ms = (xs: readonly number[], q: number) => quantileOf(xs, q).toFixed(1);
+    const ms = (xs: readonly number[], q: number) => quantile(xs, q).toFixed(1);
     console.info(
       `${ROUNDS} rounds of ${RUN_MS} ms: group layout frames median ${ms(frames.app, 0.5)} ms, ` +
         `p95 ${ms(frames.app, 0.95)} ms; plain tiles median ${ms(frames.plain, 0.5)} ms, ` +
-        `p95 ${ms(frames.plain, 0.95)} ms`,
+        `p95 ${ms(frames.plain, 0.95)} ms; main-thread work a frame, p95 median ` +
+        `${ms(work.app, 0.5)} ms against ${ms(work.plain, 0.5)} ms`,
     );
     const p95Ratios = p95.app.map((a, i) => a / p95.plain[i]!);
+    const workRatios = perRound(work.app, work.plain);
     report([
       {
         subject: 'group call grid over plain video tiles',
         shape: '8 moving pictures, talker every 100 ms, median frame',
-        median: quantileOf(timed.ratios, 0.5),
-        p10: quantileOf(timed.ratios, 0.1),
-        p90: quantileOf(timed.ratios, 0.9),
+        median: quantile(timed.ratios, 0.5),
+        p10: quantile(timed.ratios, 0.1),
+        p90: quantile(timed.ratios, 0.9),
         target: TARGET,
       },
       {
         subject: 'group call grid over plain video tiles',
         shape: '8 moving pictures, talker every 100 ms, p95 frame',
-        median: quantileOf(p95Ratios, 0.5),
-        p10: quantileOf(p95Ratios, 0.1),
-        p90: quantileOf(p95Ratios, 0.9),
+        median: quantile(p95Ratios, 0.5),
+        p10: quantile(p95Ratios, 0.1),
+        p90: quantile(p95Ratios, 0.9),
         target: TARGET,
+      },
+      {
+        subject: 'group call grid over plain video tiles',
+        shape: '8 moving pictures, talker every 100 ms, p95 main-thread work a frame',
+        median: quantile(workRatios, 0.5),
+        p10: quantile(workRatios, 0.1),
+        p90: quantile(workRatios, 0.9),
+        target: WORK_TARGET,
       },
     ]);
   },

@@ -1,17 +1,20 @@
 // The group info page in Chromium, from a tap in the group chat to its first paint, for a group
-// of 1,000 cached members, against a plain page of the same seven rows, on the production build.
-// The two alternate round by round; the time to the rows laid out is checked beside it.
+// of 1,000 members stored in the app's own database in the page and read through the route's
+// watches (the group row, its members, the address book), against a plain page of the same
+// seven rows from one plain query, on the production build. The two alternate round by round;
+// the time to the rows laid out is checked beside it.
 // Run alone: npm run bench -- group_info (GROUP_INFO_MEMBERS, GROUP_INFO_ROUNDS,
 // GROUP_INFO_TARGET).
 import { loadavg } from 'node:os';
-import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { alternate, withBenchPage } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 const MEMBERS = Number(process.env.GROUP_INFO_MEMBERS ?? 1_000);
 const ROUNDS = Number(process.env.GROUP_INFO_ROUNDS ?? 15);
 const WARM_UP_ROUNDS = 3;
 const TARGET = Number(process.env.GROUP_INFO_TARGET ?? 1.5);
-const SHAPE = `${MEMBERS} cached members, 7 rows shown`;
+const SHAPE = `${MEMBERS} stored members, 7 rows shown`;
 /** Taps land this far into a frame, round by round, the same for both sides of a round. */
 const PHASE_STEP_MS = 7;
 const FRAME_MS = 16;
@@ -33,7 +36,7 @@ await withBenchPage('bench/group_info/bench_page.html', async (page) => {
     laid[kind].push(toLaid);
     return toPaint;
   });
-  const med = (xs: readonly number[]) => quantileOf(xs, 0.5).toFixed(1);
+  const med = (xs: readonly number[]) => quantile(xs, 0.5).toFixed(1);
   console.info(
     `${SHAPE}: tap to rows laid out, page median ${med(laid.app.slice(WARM_UP_ROUNDS))} ms, ` +
       `plain ${med(laid.plain.slice(WARM_UP_ROUNDS))} ms; ` +
@@ -48,17 +51,17 @@ await withBenchPage('bench/group_info/bench_page.html', async (page) => {
     {
       subject: 'group info tap to rows laid out over a plain page',
       shape: SHAPE,
-      median: quantileOf(laidRatios, 0.5),
-      p10: quantileOf(laidRatios, 0.1),
-      p90: quantileOf(laidRatios, 0.9),
+      median: quantile(laidRatios, 0.5),
+      p10: quantile(laidRatios, 0.1),
+      p90: quantile(laidRatios, 0.9),
       target: TARGET,
     },
     {
       subject: 'group info tap to first paint over a plain page',
       shape: SHAPE,
-      median: quantileOf(painted.ratios, 0.5),
-      p10: quantileOf(painted.ratios, 0.1),
-      p90: quantileOf(painted.ratios, 0.9),
+      median: quantile(painted.ratios, 0.5),
+      p10: quantile(painted.ratios, 0.1),
+      p90: quantile(painted.ratios, 0.9),
       target: TARGET,
     },
   ]);

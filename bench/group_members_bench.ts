@@ -4,8 +4,9 @@
 // Run alone: npm run bench -- group_members (GROUP_MEMBERS_COUNT, GROUP_MEMBERS_ROUNDS,
 // GROUP_MEMBERS_TARGET).
 import { loadavg } from 'node:os';
-import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { alternate, withBenchPage } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 const MEMBERS = Number(process.env.GROUP_MEMBERS_COUNT ?? 1_000);
 const ROUNDS = Number(process.env.GROUP_MEMBERS_ROUNDS ?? 15);
@@ -28,7 +29,7 @@ await withBenchPage('bench/group_members/bench_page.html', async (page) => {
     laid[kind].push(toLaid);
     return toPaint;
   });
-  const med = (xs: readonly number[]) => quantileOf(xs, 0.5).toFixed(1);
+  const med = (xs: readonly number[]) => quantile(xs, 0.5).toFixed(1);
   const app = laid.app.slice(WARM_UP_ROUNDS);
   const plain = laid.plain.slice(WARM_UP_ROUNDS);
   console.info(
@@ -42,17 +43,17 @@ await withBenchPage('bench/group_members/bench_page.html', async (page) => {
     {
       subject: 'members search keystroke to rows laid out over a plain filtered list',
       shape: SHAPE,
-      median: quantileOf(laidRatios, 0.5),
-      p10: quantileOf(laidRatios, 0.1),
-      p90: quantileOf(laidRatios, 0.9),
+      median: quantile(laidRatios, 0.5),
+      p10: quantile(laidRatios, 0.1),
+      p90: quantile(laidRatios, 0.9),
       target: TARGET,
     },
     {
       subject: 'members search keystroke to paint over a plain filtered list',
       shape: SHAPE,
-      median: quantileOf(times.ratios, 0.5),
-      p10: quantileOf(times.ratios, 0.1),
-      p90: quantileOf(times.ratios, 0.9),
+      median: quantile(times.ratios, 0.5),
+      p10: quantile(times.ratios, 0.1),
+      p90: quantile(times.ratios, 0.9),
       target: TARGET,
     },
   ]);

@@ -20,9 +20,10 @@ import {
 } from './message_trip/two_phones';
 import { awaitPaint, openFloorPair, sentAt, stagesOf } from './message_trip/trip_marks';
 import { profilePage } from './message_trip/trip_profile';
-import { alternate, quantileOf } from './page_bench_kit';
+import { alternate } from './page_bench_kit';
 import { ratioOfRounds } from './bench_kit';
 import { finish, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 const ROUNDS = Number(process.env.GROUP_TEXT_ROUNDS ?? 30);
 const WARM_UP = Number(process.env.GROUP_TEXT_WARM_UP ?? 4);
@@ -177,7 +178,7 @@ async function measure(): Promise<void> {
     });
     for (const profiler of profilers) await profiler.stop();
     if (sends.count === 0) throw new Error('Ann sent nothing into the group');
-    const at = (xs: readonly number[], q: number) => quantileOf(xs, q).toFixed(0);
+    const at = (xs: readonly number[], q: number) => quantile(xs, q).toFixed(0);
     console.info(
       `group of ${MEMBERS}, files in ${STORAGE}: trip median ${at(rounds.app, 0.5)} ms (p10 ${at(rounds.app, 0.1)}` +
         ` – p90 ${at(rounds.app, 0.9)}), floor to ${MEMBERS} sockets median` +

@@ -8,8 +8,9 @@
 import { loadavg } from 'node:os';
 import { pngOf } from '../server/avatars/avatar_pictures';
 import { quadrants } from '../test/media/photo_fixtures';
-import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { alternate, withBenchPage } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 const POINTS = Number(process.env.LIVE_FOLLOW_POINTS ?? 1_920);
 const WARM_UP = 20;
@@ -47,7 +48,7 @@ await withBenchPage('bench/live_follow/bench_page.html', async (page) => {
   // folds would time less.
   const drawn = POINTS - SHOWN_AT_OPEN + 1;
   if (trail !== drawn) throw new Error(`the page's trail holds ${trail} of ${drawn} points`);
-  const med = (xs: readonly number[]) => quantileOf(xs, 0.5).toFixed(1);
+  const med = (xs: readonly number[]) => quantile(xs, 0.5).toFixed(1);
   console.info(
     `${POINTS} points: delivery to the mark painted, page median ${med(timed.app)} ms, ` +
       `fold and move by hand median ${med(timed.plain)} ms`,
@@ -56,9 +57,9 @@ await withBenchPage('bench/live_follow/bench_page.html', async (page) => {
     {
       subject: 'live page following a point over the same fold and move',
       shape: `${POINTS} points of an 8-hour share`,
-      median: quantileOf(timed.ratios, 0.5),
-      p10: quantileOf(timed.ratios, 0.1),
-      p90: quantileOf(timed.ratios, 0.9),
+      median: quantile(timed.ratios, 0.5),
+      p10: quantile(timed.ratios, 0.1),
+      p90: quantile(timed.ratios, 0.9),
       target: TARGET,
     },
   ]);

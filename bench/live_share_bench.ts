@@ -47,6 +47,7 @@ import {
   type SentWrite,
 } from './bench_support';
 import { finish, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 const FIXES = sizeFromEnv('BENCH_LIVE_SHARE_FIXES', 1_920);
 const CHATS = sizeFromEnv('BENCH_LIVE_SHARE_CHATS', 300);
@@ -393,10 +394,7 @@ const trailSamples = await pairedRuns({
 });
 const kept = trails.trailOf(PEER_SHARE_UUID, PEER, Number.MAX_SAFE_INTEGER).length;
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
+const median = (values: readonly number[]) => (values.length === 0 ? 0 : quantile(values, 0.5));
 // A fix that sends a point against one that only passes: the outbox's share shows apart.
 const fewest = Math.min(...perFix.map((steps) => steps.length));
 const withPoint = perFix.map((steps) => steps.length > fewest);

@@ -1,8 +1,9 @@
 // A chat's media page in Chromium: the first drawing of its Docs tab over a long history of
 // shared documents and one search keystroke, each against a plain filter, sort and map of the
 // same rows. The two alternate round by round on the production build.
-import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { alternate, withBenchPage } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 const ITEMS = Number(process.env.MEDIA_PAGE_ITEMS ?? 5_000);
 const ROUNDS = Number(process.env.MEDIA_PAGE_ROUNDS ?? 8);
@@ -28,16 +29,16 @@ await withBenchPage('bench/media_page/bench_page.html', async (page) => {
   ] as const) {
     const rounds = await alternate(ROUNDS, WARM_UP_ROUNDS, (kind) => time(kind, part));
     console.info(
-      `${ITEMS} documents, ${name}: page median ${quantileOf(rounds.app, 0.5).toFixed(1)} ms, ` +
-        `plain median ${quantileOf(rounds.plain, 0.5).toFixed(1)} ms`,
+      `${ITEMS} documents, ${name}: page median ${quantile(rounds.app, 0.5).toFixed(1)} ms, ` +
+        `plain median ${quantile(rounds.plain, 0.5).toFixed(1)} ms`,
     );
     report([
       {
         subject: `media page ${name} over a plain list`,
         shape: `${ITEMS} shared documents over two years`,
-        median: quantileOf(rounds.ratios, 0.5),
-        p10: quantileOf(rounds.ratios, 0.1),
-        p90: quantileOf(rounds.ratios, 0.9),
+        median: quantile(rounds.ratios, 0.5),
+        p10: quantile(rounds.ratios, 0.1),
+        p90: quantile(rounds.ratios, 0.9),
         target,
       },
     ]);

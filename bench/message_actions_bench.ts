@@ -1,48 +1,72 @@
 // The long-press actions overlay in Chromium: frame times while it opens and closes over a chat
 // body of 200 mixed bubbles (a still blurred copy of the body, the lifted bubble's shadow, pill
 // and menu) as a ratio to a plain scrim fading over the same stretch. The two alternate.
-import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { alternate, withBenchPage } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
+import { perRound, quantile } from './quantile';
+import { withWorkTrace } from './chat_scroll/frame_work';
 
 const ROUNDS = Number(process.env.MESSAGE_ACTIONS_ROUNDS ?? 10);
 const WARM_UP_ROUNDS = 2;
 const TARGET_RATIO = Number(process.env.MESSAGE_ACTIONS_TARGET ?? 1.3);
+/**
+ * The main thread's busy time per drawn frame, p95 against the plain scrim's, round by round:
+ * both sides' frames are paced by vsync, so their times hide any cost under one frame.
+ */
+const WORK_TARGET = Number(process.env.MESSAGE_ACTIONS_WORK_TARGET ?? 1.5);
 const PAGE = 'bench/message_actions/bench_page.html';
 
 await withBenchPage(PAGE, async (page) => {
   const frames = { app: [] as number[], plain: [] as number[] };
   const p95s = { app: [] as number[], plain: [] as number[] };
+  const work = { app: [] as number[], plain: [] as number[] };
   const run = async (kind: 'app' | 'plain') => {
-    const times = await page.evaluate((k) => window.actionsBench(k), kind);
+    const traced = await withWorkTrace(page, () =>
+      page.evaluate((k) => window.actionsBench(k), kind),
+    );
+    const times = traced.value;
+    work[kind].push(traced.workP95);
     frames[kind].push(...times);
-    p95s[kind].push(quantileOf(times, 0.95));
-    return quantileOf(times, 0.5);
+    p95s[kind].push(quantile(times, 0.95));
+    return quantile(times, 0.5);
   };
   const medians = await alternate(ROUNDS, WARM_UP_ROUNDS, run);
   const p95 = p95s.app
     .slice(WARM_UP_ROUNDS)
     .map((a, i) => a / (p95s.plain[WARM_UP_ROUNDS + i] ?? a));
+  const measuredWork = (kind: 'app' | 'plain') => work[kind].slice(WARM_UP_ROUNDS);
+  const workRatios = perRound(measuredWork('app'), measuredWork('plain'));
   console.info(
-    `frame medians: overlay ${quantileOf(frames.app, 0.5).toFixed(1)} ms, ` +
-      `plain scrim ${quantileOf(frames.plain, 0.5).toFixed(1)} ms; p95 ` +
-      `${quantileOf(frames.app, 0.95).toFixed(1)} / ${quantileOf(frames.plain, 0.95).toFixed(1)} ms`,
+    `frame medians: overlay ${quantile(frames.app, 0.5).toFixed(1)} ms, ` +
+      `plain scrim ${quantile(frames.plain, 0.5).toFixed(1)} ms; p95 ` +
+      `${quantile(frames.app, 0.95).toFixed(1)} / ${quantile(frames.plain, 0.95).toFixed(1)} ms; ` +
+      `main-thread work a frame, p95 median ${quantile(measuredWork('app'), 0.5).toFixed(1)} ms ` +
+      `against ${quantile(measuredWork('plain'), 0.5).toFixed(1)} ms`,
   );
   report([
     {
       subject: 'actions overlay median frame over a plain scrim',
       shape: '200 mixed bubbles, open and close',
-      median: quantileOf(medians.ratios, 0.5),
-      p10: quantileOf(medians.ratios, 0.1),
-      p90: quantileOf(medians.ratios, 0.9),
+      median: quantile(medians.ratios, 0.5),
+      p10: quantile(medians.ratios, 0.1),
+      p90: quantile(medians.ratios, 0.9),
       target: TARGET_RATIO,
     },
     {
       subject: 'actions overlay p95 frame over a plain scrim',
       shape: '200 mixed bubbles, open and close',
-      median: quantileOf(p95, 0.5),
-      p10: quantileOf(p95, 0.1),
-      p90: quantileOf(p95, 0.9),
+      median: quantile(p95, 0.5),
+      p10: quantile(p95, 0.1),
+      p90: quantile(p95, 0.9),
       target: TARGET_RATIO,
+    },
+    {
+      subject: 'actions overlay p95 main-thread work a frame over a plain scrim',
+      shape: '200 mixed bubbles, open and close',
+      median: quantile(workRatios, 0.5),
+      p10: quantile(workRatios, 0.1),
+      p90: quantile(workRatios, 0.9),
+      target: WORK_TARGET,
     },
   ]);
 });

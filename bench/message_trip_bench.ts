@@ -11,7 +11,7 @@
 // MESSAGE_TRIP_HIDDEN, MESSAGE_TRIP_HISTORY, MESSAGE_TRIP_BUILDS, MESSAGE_TRIP_PROFILE,
 // MESSAGE_TRIP_STORAGE).
 import type { Page, Request } from 'playwright-core';
-import { alternate, quantileOf } from './page_bench_kit';
+import { alternate } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
 import {
   openTwoPhones,
@@ -31,6 +31,7 @@ import {
   type TripStages,
 } from './message_trip/trip_marks';
 import { profilePage, type PageProfiler } from './message_trip/trip_profile';
+import { perRound, quantile } from './quantile';
 
 const ROUNDS = Number(process.env.MESSAGE_TRIP_ROUNDS ?? 50);
 const WARM_UP = Number(process.env.MESSAGE_TRIP_WARM_UP ?? 5);
@@ -180,11 +181,11 @@ async function measure(history: number, build: AppBuild): Promise<void> {
     if (sends.sealed === 0 || sends.plain > 0) {
       throw new Error(`sends were not sealed: ${sends.sealed} sealed, ${sends.plain} plain`);
     }
-    const med = (xs: readonly number[]) => quantileOf(xs, 0.5).toFixed(0);
+    const med = (xs: readonly number[]) => quantile(xs, 0.5).toFixed(0);
     console.info(
-      `${build} build, chat of ${history}, files in ${STORAGE}: trip median ${med(rounds.app)} ms (p10 ${quantileOf(rounds.app, 0.1).toFixed(0)}` +
-        ` – p90 ${quantileOf(rounds.app, 0.9).toFixed(0)}), floor median ${med(rounds.plain)} ms` +
-        ` (p10 ${quantileOf(rounds.plain, 0.1).toFixed(0)} – p90 ${quantileOf(rounds.plain, 0.9).toFixed(0)}),` +
+      `${build} build, chat of ${history}, files in ${STORAGE}: trip median ${med(rounds.app)} ms (p10 ${quantile(rounds.app, 0.1).toFixed(0)}` +
+        ` – p90 ${quantile(rounds.app, 0.9).toFixed(0)}), floor median ${med(rounds.plain)} ms` +
+        ` (p10 ${quantile(rounds.plain, 0.1).toFixed(0)} – p90 ${quantile(rounds.plain, 0.9).toFixed(0)}),` +
         ` ${sends.bytes} bytes a send`,
     );
     const measured = stages.slice(-ROUNDS);
@@ -195,22 +196,22 @@ async function measure(history: number, build: AppBuild): Promise<void> {
     // The floor's low end: its median doubles while the machine is loaded, and a 100 ms wait in
     // Ann's outbox then passed at 20x and 17x. Never above the median: each side is held at
     // least as tightly as against it.
-    const floorMs = quantileOf(rounds.plain, 0.1);
+    const floorMs = quantile(rounds.plain, 0.1);
     const side = (subject: string, ms: readonly number[], target: number) => ({
       subject,
       shape,
-      median: quantileOf(ms, 0.5) / floorMs,
-      p10: quantileOf(ms, 0.1) / floorMs,
-      p90: quantileOf(ms, 0.9) / floorMs,
+      median: quantile(ms, 0.5) / floorMs,
+      p10: quantile(ms, 0.1) / floorMs,
+      p90: quantile(ms, 0.9) / floorMs,
       target,
     });
     report([
       {
         subject: 'message trip over the floor pair',
         shape,
-        median: quantileOf(rounds.ratios, 0.5),
-        p10: quantileOf(rounds.ratios, 0.1),
-        p90: quantileOf(rounds.ratios, 0.9),
+        median: quantile(rounds.ratios, 0.5),
+        p10: quantile(rounds.ratios, 0.1),
+        p90: quantile(rounds.ratios, 0.9),
         target: AIM,
       },
       side(
@@ -257,19 +258,19 @@ async function hiddenTrips(
       const shown = await shownAt(bob.page, token, since);
       return shown - (await sentAt(ann.page));
     });
-    const ms = (xs: readonly number[], q: number) => quantileOf(xs, q).toFixed(0);
+    const ms = (xs: readonly number[], q: number) => quantile(xs, q).toFixed(0);
     console.info(
       `  Bob hidden, tap → notification shown: median ${ms(rounds.app, 0.5)} ms` +
         ` (p10 ${ms(rounds.app, 0.1)} – p90 ${ms(rounds.app, 0.9)}), floor handed it in` +
-        ` ${quantileOf(rounds.plain, 0.5).toFixed(1)} ms`,
+        ` ${quantile(rounds.plain, 0.5).toFixed(1)} ms`,
     );
     report([
       {
         subject: 'Bob hidden, tap → notification shown, over the floor handed it',
         shape,
-        median: quantileOf(rounds.ratios, 0.5),
-        p10: quantileOf(rounds.ratios, 0.1),
-        p90: quantileOf(rounds.ratios, 0.9),
+        median: quantile(rounds.ratios, 0.5),
+        p10: quantile(rounds.ratios, 0.1),
+        p90: quantile(rounds.ratios, 0.9),
         target: HIDDEN_CEILING[build],
       },
     ]);
@@ -304,14 +305,16 @@ for (const build of BUILDS) {
 for (const build of BUILDS) {
   const [short, long] = [trips.get(`${build} 1000`), trips.get(`${build} 100000`)];
   if (!short || !long) continue;
-  const at = (q: number) => quantileOf(long, q) / quantileOf(short, q);
+  // Round by round: the nth trip in the long chat over the nth in the short one.
+  const n = Math.min(long.length, short.length);
+  const ratios = perRound(long.slice(0, n), short.slice(0, n));
   report([
     {
       subject: 'message trip as history grows',
       shape: `${build} build, chat of 100,000 over chat of 1,000`,
-      median: at(0.5),
-      p10: at(0.1),
-      p90: at(0.9),
+      median: quantile(ratios, 0.5),
+      p10: quantile(ratios, 0.1),
+      p90: quantile(ratios, 0.9),
       target: GROWTH_TARGET,
     },
   ]);

@@ -27,11 +27,12 @@ const MESSAGES = Number(process.env.BENCH_NOTIFY_MESSAGES ?? 10_000);
 const ROUNDS = Number(process.env.BENCH_NOTIFY_ROUNDS ?? 41);
 const WARM_UPS = 5;
 /**
- * The aim is 1.5x. Each of the dozen small reads is a worker round trip where the raw side
- * steps a prepared statement in process, so the run is checked under a ceiling instead.
+ * The aim is 1.5x, and the figure is checked against it. Each of the dozen small reads is a
+ * worker round trip where the raw side steps a prepared statement in process: that is the cost
+ * the aim asks to be brought down, not one to hide under a wider ceiling.
  */
 const AIM = 1.5;
-const CEILING = Number(process.env.BENCH_NOTIFY_CEILING ?? 4);
+const CEILING = Number(process.env.BENCH_NOTIFY_CEILING ?? AIM);
 const OWNER = 'owner-bench';
 const CHAT = 'crew-bench';
 const GROUP = 'group-bench';
@@ -178,7 +179,7 @@ report([
     CEILING,
   ),
 ]);
-console.info(`  one announced message: aim < ${AIM}x, checked under ${CEILING}x`);
+console.info(`  one announced message: checked under ${CEILING}x`);
 await database.close();
 shutdownLayers();
 raw.close();

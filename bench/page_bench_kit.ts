@@ -58,6 +58,3 @@ export async function alternate(
   }
   return out;
 }
-
-export const quantileOf = (xs: readonly number[], q: number) =>
-  [...xs].sort((x, y) => x - y)[Math.round(q * (xs.length - 1))] ?? Number.NaN;

@@ -1,8 +1,9 @@
 // Rendering an edited photo for send in Chromium (a crop, "pop", strokes and a text on a
 // 4000 × 3000 JPEG, at the standard 1600 / 82) as a ratio to the codec's decode, reduction
 // and encode of the same file at the same size. The two alternate round by round.
-import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { alternate, withBenchPage } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 const ROUNDS = Number(process.env.PHOTO_RENDER_ROUNDS ?? 8);
 const WARM_UP_ROUNDS = 2;
@@ -16,16 +17,16 @@ await withBenchPage(PAGE, async (page) => {
   const time = (kind: 'app' | 'plain') => page.evaluate((k) => window.photoRenderBench!(k), kind);
   const { ratios, app, plain } = await alternate(ROUNDS, WARM_UP_ROUNDS, time);
   console.info(
-    `medians of ${ROUNDS}: render for send ${quantileOf(app, 0.5).toFixed(0)} ms, ` +
-      `decode, reduce and encode ${quantileOf(plain, 0.5).toFixed(0)} ms`,
+    `medians of ${ROUNDS}: render for send ${quantile(app, 0.5).toFixed(0)} ms, ` +
+      `decode, reduce and encode ${quantile(plain, 0.5).toFixed(0)} ms`,
   );
   report([
     {
       subject: 'edited photo render for send over decode, reduce and encode',
       shape: `${WIDTH_PX} × ${HEIGHT_PX} JPEG, crop, pop, strokes, text, 1600 / 82`,
-      median: quantileOf(ratios, 0.5),
-      p10: quantileOf(ratios, 0.1),
-      p90: quantileOf(ratios, 0.9),
+      median: quantile(ratios, 0.5),
+      p10: quantile(ratios, 0.1),
+      p90: quantile(ratios, 0.9),
       target: TARGET_RATIO,
     },
   ]);

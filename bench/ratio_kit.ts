@@ -2,6 +2,7 @@
 // baseline and each shape back to back, so drift and garbage collection hit all of them alike.
 import { performance } from 'node:perf_hooks';
 import { recordFigure } from './bench_summary';
+import { quantile } from './quantile';
 
 export const CHECK = process.argv.includes('--check');
 /**
@@ -71,12 +72,6 @@ function consume(value: unknown): void {
   else if (value !== null && value !== undefined) sink += 1;
 }
 
-function quantile(sorted: readonly number[], q: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  const at = Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))));
-  return sorted[at] as number;
-}
-
 function timeCalls(calls: ReadonlyArray<() => unknown>, repeats: number): number {
   const started = performance.now();
   if (calls.length === 1) {
@@ -128,13 +123,13 @@ export function compareArms(
     arms.forEach((_, i) => (ratios[i] as number[]).push((times[i + 1] as number) / base));
   }
   return arms.map((arm, i) => {
-    const sorted = [...(ratios[i] as number[])].sort((a, b) => a - b);
+    const mine = ratios[i] as number[];
     return {
       subject,
       shape: arm.name,
-      median: quantile(sorted, 0.5),
-      p10: quantile(sorted, 0.1),
-      p90: quantile(sorted, 0.9),
+      median: quantile(mine, 0.5),
+      p10: quantile(mine, 0.1),
+      p90: quantile(mine, 0.9),
       target,
     };
   });
@@ -177,6 +172,8 @@ export function report(ratios: readonly Ratio[]): void {
       median: r.median,
       unit: 'x',
       ceiling: r.target,
+      p10: r.p10,
+      p90: r.p90,
     });
     console.info(
       `${`${r.subject} · ${r.shape}`.padEnd(58)} ${r.median.toFixed(2)}x` +

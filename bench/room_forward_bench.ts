@@ -8,7 +8,8 @@ import { RtpHeader, RtpPacket } from 'werift';
 import { startLocalServer } from '../server/local_server';
 import { RoomService } from '../server/calls/rooms/room_service';
 import { RoomClient } from '../test/support/room_client';
-import { quantile, ratioOfRounds } from './bench_kit';
+import { ratioOfRounds } from './bench_kit';
+import { quantile } from './quantile';
 import { finish, report } from './ratio_kit';
 
 const SECONDS = Number(process.env.ROOM_FORWARD_SECONDS ?? 20);

@@ -1,23 +1,45 @@
-// Runs each bench/*_bench.ts scenario in a process of its own, one after another, or those whose
-// file name holds the first word given; then prints one table of every figure. A file that
-// crashes or overruns is reported failed and the run goes on. With --check, a missed ceiling or a
-// failed file makes the run exit non-zero; without it, only a failed file does. The whole run
-// is quick (BENCH_QUICK=1: each file only the rounds its spread needs) unless BENCH_QUICK=0, and
-// runs three files at a time (BENCH_JOBS), the slowest first; a file run by its word gets its full
-// rounds, alone, unless those are set.
+// Runs each bench/*_bench.ts scenario in a process of its own, or those the words given take
+// (each word the files whose name holds it, a whole file name that file alone); then prints one
+// table of every figure against its ceiling and its accepted median in bench/baseline.json. The
+// runner judges every figure itself and gives a file no --check, so a file that exits non-zero
+// at any point, crashes, overruns or records no figure is FAILED, never a miss, and the run goes
+// on. With --check, a missed ceiling, a figure slower than its baseline by more than its noise
+// band, or a failed file makes the run exit non-zero; without it, only a failed file does.
+// --accept writes the figures of the files that ran through as their new baseline, to be
+// committed. The whole run is quick (BENCH_QUICK=1: each file only the rounds its spread needs)
+// unless BENCH_QUICK=0, and runs three files at a time (BENCH_JOBS), the slowest first; files
+// run by their words get their full rounds, alone, unless those are set.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { readFigures, startOrder, summaryTable, type FileOutcome } from './bench_summary';
+import { accepted, baselineText, parseBaseline, type Baseline } from './baseline';
+import {
+  fileOfWord,
+  readFigures,
+  startOrder,
+  summaryTable,
+  type FileOutcome,
+} from './bench_summary';
 
-const dir = path.dirname(fileURLToPath(import.meta.url));
+/** The folder whose *_bench.ts files run; BENCH_DIR runs another's (the runner's own test). */
+const dir = process.env.BENCH_DIR ?? path.dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
-const only = args.find((arg) => !arg.startsWith('--'));
-const passOn = args.filter((arg) => arg.startsWith('--'));
-const CHECK = passOn.includes('--check');
-const whole = only === undefined;
+/** The files to run: each word takes those whose name holds it; a whole file name, that file. */
+const words = args.filter((arg) => !arg.startsWith('--'));
+const RUNNER_FLAGS = new Set(['--check', '--accept']);
+const passOn = args.filter((arg) => arg.startsWith('--') && !RUNNER_FLAGS.has(arg));
+const CHECK = args.includes('--check');
+const ACCEPT = args.includes('--accept');
+/** Each figure's last accepted median; BENCH_BASELINE_FILE names another (the runner's test). */
+const BASELINE_FILE =
+  process.env.BENCH_BASELINE_FILE ??
+  path.join(path.dirname(fileURLToPath(import.meta.url)), 'baseline.json');
+const baseline: Baseline = existsSync(BASELINE_FILE)
+  ? parseBaseline(readFileSync(BASELINE_FILE, 'utf8'))
+  : {};
+const whole = words.length === 0;
 const QUICK = process.env.BENCH_QUICK ?? (whole ? '1' : '0');
 /**
  * Each figure alternates its two sides round by round, so a neighbour's load falls on both;
@@ -38,12 +60,16 @@ const SLOWEST = [
   'album_pager',
   'media_backup',
 ];
-/** A file past this is stopped and counted failed: a hung browser must not hold the run. */
-const FILE_TIMEOUT_MS = Number(process.env.BENCH_FILE_TIMEOUT_MS ?? 20 * 60_000);
+/**
+ * A file past this is stopped and counted failed: a hung browser must not hold the run. The
+ * chat scroll, its 10,000-message legs three rounds each, took over 20 min alone on a loaded
+ * machine.
+ */
+const FILE_TIMEOUT_MS = Number(process.env.BENCH_FILE_TIMEOUT_MS ?? 30 * 60_000);
 
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('_bench.ts'))
-  .filter((f) => !only || f.includes(only))
+  .filter((f) => whole || words.some((word) => fileOfWord(f, word)))
   .sort();
 if (files.length === 0) console.info('no benchmarks yet');
 else
@@ -103,10 +129,20 @@ const runStarted = performance.now();
 
 function printSummary(): void {
   const byName = [...outcomes].sort((a, b) => a.file.localeCompare(b.file));
-  const summary = summaryTable(byName, CHECK);
+  const summary = summaryTable(byName, baseline);
   console.info(`\n${summary.text}`);
   console.info(`whole run ${((performance.now() - runStarted) / 60_000).toFixed(1)} min`);
-  if (summary.failedFiles > 0 || (CHECK && summary.missedFigures > 0)) process.exitCode = 1;
+  const missedAny = summary.missedFigures > 0 || summary.slowerFigures > 0;
+  if (summary.failedFiles > 0 || (CHECK && missedAny)) process.exitCode = 1;
+}
+
+/** Writes the figures of the files that ran through as their new baseline, to be committed. */
+function acceptBaseline(): void {
+  writeFileSync(BASELINE_FILE, baselineText(accepted(baseline, outcomes)));
+  const taken = outcomes.filter((o) => o.ending.kind === 'exited' && o.ending.code === 0);
+  console.info(
+    `baseline of ${taken.length} file(s) written to ${path.relative(process.cwd(), BASELINE_FILE)}: commit it to accept`,
+  );
 }
 
 // A run stopped part way still reports the files it finished.
@@ -150,3 +186,4 @@ try {
 }
 
 printSummary();
+if (ACCEPT) acceptBaseline();

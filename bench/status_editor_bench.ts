@@ -2,8 +2,9 @@
 // through the editor's artwork and canvas painter) against a plain canvas drawing the same
 // photo and path each frame. Each round draws the whole stroke on both sides, the first side
 // alternating. The figure is the ratio of the p95 frame times.
-import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { alternate, withBenchPage } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 const ROUNDS = Number(process.env.STATUS_EDITOR_ROUNDS ?? 8);
 const WARM_UP_ROUNDS = 2;
@@ -24,10 +25,10 @@ await withBenchPage(PAGE, async (page) => {
   const time = async (kind: 'app' | 'plain') => {
     const times = await page.evaluate((k) => window.statusEditorBench!(k), kind);
     frames[kind].push(...times);
-    return quantileOf(times, 0.95);
+    return quantile(times, 0.95);
   };
   const { ratios } = await alternate(ROUNDS, WARM_UP_ROUNDS, time);
-  const ms = (xs: readonly number[], q: number) => quantileOf(xs, q).toFixed(2);
+  const ms = (xs: readonly number[], q: number) => quantile(xs, q).toFixed(2);
   console.info(
     `frames of ${ROUNDS + WARM_UP_ROUNDS} strokes: editor median ${ms(frames.app, 0.5)} ms, ` +
       `p95 ${ms(frames.app, 0.95)} ms; plain median ${ms(frames.plain, 0.5)} ms, ` +
@@ -37,9 +38,9 @@ await withBenchPage(PAGE, async (page) => {
     {
       subject: 'status editor stroke frame (p95) over a plain canvas',
       shape: `${POINTS} points, ${WIDTH_PX} × ${HEIGHT_PX} px photo`,
-      median: quantileOf(ratios, 0.5),
-      p10: quantileOf(ratios, 0.1),
-      p90: quantileOf(ratios, 0.9),
+      median: quantile(ratios, 0.5),
+      p10: quantile(ratios, 0.1),
+      p90: quantile(ratios, 0.9),
       target: TARGET_RATIO,
     },
   ]);

@@ -9,8 +9,9 @@ import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { traceWork } from './chat_scroll/frame_work';
 import { NAMES_SHIM, scrollFrames } from './chat_scroll/scroll_frames';
-import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { alternate, withBenchPage } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 const AUTHORS = Number(process.env.STATUS_TAB_AUTHORS ?? 300);
 const RECENT = Number(process.env.STATUS_TAB_RECENT ?? 40);
@@ -43,16 +44,16 @@ await withBenchPage('bench/status_tab/bench_page.html', async (page) => {
   await page.evaluate(NAMES_SHIM);
   const first = await alternate(ROUNDS, WARM_UP_ROUNDS, (kind) => show(page, kind));
   console.info(
-    `${SHAPE}, first rows: tab median ${quantileOf(first.app, 0.5).toFixed(1)} ms, ` +
-      `plain median ${quantileOf(first.plain, 0.5).toFixed(1)} ms`,
+    `${SHAPE}, first rows: tab median ${quantile(first.app, 0.5).toFixed(1)} ms, ` +
+      `plain median ${quantile(first.plain, 0.5).toFixed(1)} ms`,
   );
   report([
     {
       subject: 'status tab first rows over plain markup',
       shape: SHAPE,
-      median: quantileOf(first.ratios, 0.5),
-      p10: quantileOf(first.ratios, 0.1),
-      p90: quantileOf(first.ratios, 0.9),
+      median: quantile(first.ratios, 0.5),
+      p10: quantile(first.ratios, 0.1),
+      p90: quantile(first.ratios, 0.9),
       target: FIRST_TARGET,
     },
   ]);
@@ -69,7 +70,7 @@ await withBenchPage('bench/status_tab/bench_page.html', async (page) => {
       'top',
     );
     const busy = await tracing.stop();
-    work[kind].push(quantileOf(busy, 0.95));
+    work[kind].push(quantile(busy, 0.95));
     if (intervals.length < 20)
       throw new Error(`the ${kind} side scrolled only ${intervals.length} frames`);
     const drawn = await page.evaluate(([n, r]) => window.statusTabLastRowDrawn!(n, r), [
@@ -79,13 +80,13 @@ await withBenchPage('bench/status_tab/bench_page.html', async (page) => {
     if (kind === 'app' && !drawn)
       throw new Error('the tab scrolled to its end without its last row');
     frames[kind].push(intervals.length);
-    return quantileOf(intervals, 0.95);
+    return quantile(intervals, 0.95);
   });
-  const med = (xs: readonly number[]) => quantileOf(xs, 0.5).toFixed(1);
+  const med = (xs: readonly number[]) => quantile(xs, 0.5).toFixed(1);
   console.info(
     `${SHAPE}, scrolling ${PX_PER_FRAME} px a frame: tab p95 median ${med(scroll.app)} ms over ` +
-      `${quantileOf(frames.app, 0.5)} frames, plain p95 median ${med(scroll.plain)} ms over ` +
-      `${quantileOf(frames.plain, 0.5)} frames`,
+      `${quantile(frames.app, 0.5)} frames, plain p95 median ${med(scroll.plain)} ms over ` +
+      `${quantile(frames.plain, 0.5)} frames`,
   );
   // The first round of each side is the warm-up's.
   const workRatios = work.app.slice(SCROLL_WARM_UP).map((app, i) => {
@@ -100,17 +101,17 @@ await withBenchPage('bench/status_tab/bench_page.html', async (page) => {
     {
       subject: 'status tab p95 scroll frame over plain markup',
       shape: SHAPE,
-      median: quantileOf(scroll.ratios, 0.5),
-      p10: quantileOf(scroll.ratios, 0.1),
-      p90: quantileOf(scroll.ratios, 0.9),
+      median: quantile(scroll.ratios, 0.5),
+      p10: quantile(scroll.ratios, 0.1),
+      p90: quantile(scroll.ratios, 0.9),
       target: SCROLL_TARGET,
     },
     {
       subject: 'status tab p95 main-thread work a frame over plain markup',
       shape: SHAPE,
-      median: quantileOf(workRatios, 0.5),
-      p10: quantileOf(workRatios, 0.1),
-      p90: quantileOf(workRatios, 0.9),
+      median: quantile(workRatios, 0.5),
+      p10: quantile(workRatios, 0.1),
+      p90: quantile(workRatios, 0.9),
       target: WORK_TARGET,
     },
   ]);

@@ -2,10 +2,11 @@
 // GrabCut, the PNG written) as a ratio to the same GrabCut called on the page's own thread
 // between the same decode and write, on camera-like photos of a phone's size. The two alternate
 // round by round on the production build, after the worker has compiled OpenCV.
-import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { alternate, withBenchPage } from './page_bench_kit';
 import { ratioOfRounds } from './bench_kit';
 import { finish, report, type Ratio } from './ratio_kit';
 import type { CutoutScene } from './sticker_cutout/bench_page';
+import { quantile } from './quantile';
 
 const ROUNDS = Number(process.env.STICKER_CUTOUT_ROUNDS ?? 21);
 const WARM_UP_ROUNDS = 3;
@@ -35,8 +36,8 @@ await withBenchPage(PAGE, async (page) => {
     const rounds = await alternate(ROUNDS, WARM_UP_ROUNDS, time);
     console.info(
       `${shape}, medians of ${ROUNDS}: cutOut in the worker ` +
-        `${quantileOf(rounds.app, 0.5).toFixed(0)} ms, GrabCut on the main thread ` +
-        `${quantileOf(rounds.plain, 0.5).toFixed(0)} ms`,
+        `${quantile(rounds.app, 0.5).toFixed(0)} ms, GrabCut on the main thread ` +
+        `${quantile(rounds.plain, 0.5).toFixed(0)} ms`,
     );
     ratios.push(
       ratioOfRounds(

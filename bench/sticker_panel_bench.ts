@@ -2,8 +2,9 @@
 // ten downloaded packs of 24, nine recent and three favourite stickers: its first frame as a
 // ratio to the same tiles drawn from a plain array. The two alternate round by round on the
 // production build.
-import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { alternate, withBenchPage } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 const ROUNDS = Number(process.env.STICKER_PANEL_ROUNDS ?? 15);
 const WARM_UP_ROUNDS = 3;
@@ -15,16 +16,16 @@ await withBenchPage(PAGE, async (page) => {
     page.evaluate((k) => (window.stickerPanelBench as (k: 'app' | 'plain') => number)(k), kind);
   const { ratios, app, plain } = await alternate(ROUNDS, WARM_UP_ROUNDS, time);
   console.info(
-    `medians of ${ROUNDS}: sticker tab ${quantileOf(app, 0.5).toFixed(1)} ms, ` +
-      `plain tiles ${quantileOf(plain, 0.5).toFixed(1)} ms`,
+    `medians of ${ROUNDS}: sticker tab ${quantile(app, 0.5).toFixed(1)} ms, ` +
+      `plain tiles ${quantile(plain, 0.5).toFixed(1)} ms`,
   );
   report([
     {
       subject: 'sticker tab first frame over the same plain tiles',
       shape: '3 built-in and 10 downloaded packs, 9 recent, 3 favourites',
-      median: quantileOf(ratios, 0.5),
-      p10: quantileOf(ratios, 0.1),
-      p90: quantileOf(ratios, 0.9),
+      median: quantile(ratios, 0.5),
+      p10: quantile(ratios, 0.1),
+      p90: quantile(ratios, 0.9),
       target: TARGET_RATIO,
     },
   ]);

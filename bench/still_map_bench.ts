@@ -4,14 +4,13 @@
 // Each round opens one chat from the Chats tab and scrolls it from its newest row to its
 // oldest at a fixed step per frame, which chat goes first alternating.
 // Run alone: npm run bench -- still_map (STILL_MAP_ROWS, STILL_MAP_ROUNDS, STILL_MAP_PX,
-// STILL_MAP_P95_TARGET, STILL_MAP_MEDIAN_TARGET).
+// STILL_MAP_P95_TARGET, STILL_MAP_MEDIAN_TARGET, STILL_MAP_WORK_TARGET).
 import { randomUUID } from 'node:crypto';
 import { pngOf } from '../server/avatars/avatar_pictures';
 import { LocationContent } from '../src/features/messaging/domain/location_codec';
 import { quadrants } from '../test/media/photo_fixtures';
 import { apiAs, type Api } from '../test/support/rest_as';
 import { openServedApp } from '../test/support/signed_in_app';
-import { quantileOf } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
 import {
   ratioOf,
@@ -21,6 +20,7 @@ import {
   type Side,
 } from './chat_scroll/chat_rounds';
 import { storedMedia } from './chat_scroll/stored_photo';
+import { quantile } from './quantile';
 
 const ROWS = Number(process.env.STILL_MAP_ROWS ?? 200);
 const ROUNDS = Number(process.env.STILL_MAP_ROUNDS ?? 5);
@@ -30,6 +30,11 @@ const PX_PER_FRAME = Number(process.env.STILL_MAP_PX ?? 120);
 const AIM = 1.5;
 const P95_CEILING = Number(process.env.STILL_MAP_P95_TARGET ?? AIM);
 const MEDIAN_CEILING = Number(process.env.STILL_MAP_MEDIAN_TARGET ?? AIM);
+/**
+ * The main thread's busy time per drawn frame, p95 against the other chat's, round by round:
+ * both sides' frame intervals are paced by vsync, so they hide any cost under one frame.
+ */
+const WORK_CEILING = Number(process.env.STILL_MAP_WORK_TARGET ?? AIM);
 /** The made-up town the local tiles draw, so every map has streets and names in it. */
 const TOWN = { lat: 51.5007, lng: -0.1246 };
 const RED = [200, 40, 40, 255] as const;
@@ -79,7 +84,7 @@ try {
   await send(asCara, photosId, { type: 'text', text: chats.plain.newest });
   await signInWithChats(served, ann, chats, []);
 
-  const { medians, p95s, lines } = await scrollBothChats(
+  const { medians, p95s, workP95s, lines } = await scrollBothChats(
     page,
     chats,
     { app: `location bubbles · ${ROWS} rows`, plain: `photo bubbles · ${ROWS} rows` },
@@ -89,9 +94,10 @@ try {
   const subject = `still maps · ${ROWS} rows`;
   report([
     ratioOf(subject, 'p95 frame vs photo bubbles', p95s, P95_CEILING),
+    ratioOf(subject, 'p95 main-thread work a frame vs photo bubbles', workP95s, WORK_CEILING),
     ratioOf(subject, 'median frame vs photo bubbles', medians, MEDIAN_CEILING),
   ]);
-  console.info(`  aim ${AIM}x: ${quantileOf(p95s, 0.5) <= AIM ? 'met' : 'missed'}`);
+  console.info(`  aim ${AIM}x: ${quantile(p95s, 0.5) <= AIM ? 'met' : 'missed'}`);
 } finally {
   await served.close();
 }

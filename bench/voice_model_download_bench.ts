@@ -16,9 +16,10 @@ import { JANK_BUDGET_MS } from '../src/features/voice_text/domain/voice_run_mode
 import { pairedRatio, pairedRuns } from './bench_kit';
 import { benchDirectory, sizeFromEnv } from './bench_support';
 import { recordFigure } from './bench_summary';
-import { quantileOf, withBenchPage } from './page_bench_kit';
+import { withBenchPage } from './page_bench_kit';
 import { CHECK, finish, report } from './ratio_kit';
 import type { DownloadFrames } from './voice_model_download/bench_page';
+import { quantile } from './quantile';
 
 const MB = sizeFromEnv('BENCH_VOICE_MODEL_MB', 200);
 const RUNS = sizeFromEnv('BENCH_VOICE_MODEL_RUNS', 7);
@@ -102,7 +103,7 @@ await withBenchPage('bench/voice_model_download/bench_page.html', async (page) =
     );
   }
 });
-const longest = quantileOf(
+const longest = quantile(
   pageRuns.map((r) => r.longestFrameMs),
   0.5,
 );

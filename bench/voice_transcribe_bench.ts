@@ -10,9 +10,10 @@ import path from 'node:path';
 import { tinyWhisperModel } from '../scripts/make_tiny_voice_model';
 import { startLocalServer } from '../server/local_server';
 import { VOICE_MODELS_PREFIX, VoiceModelsModule } from '../server/voice_models/voice_models_module';
-import { alternate, quantileOf, withBenchPage } from './page_bench_kit';
+import { alternate, withBenchPage } from './page_bench_kit';
 import { benchDirectory, sizeFromEnv } from './bench_support';
 import { finish, report } from './ratio_kit';
+import { quantile } from './quantile';
 
 const NOTE_SECONDS = sizeFromEnv('BENCH_VOICE_NOTE_SECONDS', 30);
 const ROUNDS = sizeFromEnv('BENCH_VOICE_ROUNDS', 24);
@@ -76,7 +77,7 @@ try {
       warm.push(second);
       warmOverCold.push(second / first);
     }
-    const ms = (xs: readonly number[]) => quantileOf(xs, 0.5).toFixed(0);
+    const ms = (xs: readonly number[]) => quantile(xs, 0.5).toFixed(0);
     console.info(
       `medians: app worker ${ms(app)} ms, plain worker ${ms(plain)} ms; ` +
         `fresh transcriber first note ${ms(cold)} ms, second ${ms(warm)} ms`,
@@ -85,17 +86,17 @@ try {
       {
         subject: 'voice note through the app worker over the library in a plain worker',
         shape: `${NOTE_SECONDS} s note, tiny model kept loaded`,
-        median: quantileOf(ratios, 0.5),
-        p10: quantileOf(ratios, 0.1),
-        p90: quantileOf(ratios, 0.9),
+        median: quantile(ratios, 0.5),
+        p10: quantile(ratios, 0.1),
+        p90: quantile(ratios, 0.9),
         target: TARGET_RATIO,
       },
       {
         subject: 'second voice note over the first on a fresh transcriber',
         shape: `${NOTE_SECONDS} s notes, ${(coldBytes / 1_048_576).toFixed(0)} MB generated model`,
-        median: quantileOf(warmOverCold, 0.5),
-        p10: quantileOf(warmOverCold, 0.1),
-        p90: quantileOf(warmOverCold, 0.9),
+        median: quantile(warmOverCold, 0.5),
+        p10: quantile(warmOverCold, 0.1),
+        p90: quantile(warmOverCold, 0.9),
         target: TARGET_WARM_OVER_COLD,
       },
     ]);

@@ -5,12 +5,14 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { TestMessage } from '../../src/app/dev/test_history_seed';
 import type { ServerUser } from '../../server/server_state';
-import { alternate, quantileOf } from '../page_bench_kit';
+import { alternate } from '../page_bench_kit';
 import type { Ratio } from '../ratio_kit';
 import type { ServedApp } from '../../test/support/signed_in_app';
 import { signInAs, waitForTestHook } from '../../test/support/signed_in_app';
 import { skipRestoreIfAsked } from '../../test/support/restore_skip';
 import { figuresOf, NAMES_SHIM, scrollFrames } from './scroll_frames';
+import { traceWork } from './frame_work';
+import { perRound, quantile } from '../quantile';
 
 /** One row in this many of a chat is the phone's own: a failed send, a copy, a notice. */
 export const LOCAL_EVERY = 40;
@@ -174,6 +176,12 @@ export type ScrollFigures = Readonly<{
   /** Per measured round, the app chat's frame figure over the plain chat's. */
   medians: number[];
   p95s: number[];
+  /**
+   * Per measured round, the p95 of the main thread's busy time per drawn frame, the app chat's
+   * over the plain chat's: vsync paces both sides' frames, so their intervals hide any cost
+   * under one frame, and this is the figure that shows it.
+   */
+  workP95s: number[];
   /** Lines telling each side's frame figures over all measured rounds. */
   lines: string[];
 }>;
@@ -189,15 +197,18 @@ export async function scrollBothChats(
   o: ScrollRounds,
 ): Promise<ScrollFigures> {
   const kept: Record<Side, number[][]> = { app: [], plain: [] };
+  const work: Record<Side, number[]> = { app: [], plain: [] };
   const short: Side[] = [];
   const rounds = await alternate(o.rounds, o.warmUp, async (side) => {
     await openChat(page, chats[side]);
+    const tracing = await traceWork(page);
     const intervals = await scrollFrames(
       page,
       CHAT_AREA,
       { pxPerFrame: o.pxPerFrame, frames: MAX_FRAMES, up: true, stillFrames: STILL_FRAMES },
       'bottom',
     );
+    work[side].push(quantile(await tracing.stop(), 0.95));
     if (!(await reachedOldest(page))) short.push(side);
     kept[side].push(intervals);
     return figuresOf(intervals).p95;
@@ -210,11 +221,22 @@ export async function scrollBothChats(
     return (
       `${names[side].padEnd(40)}` +
       ` median ${all.median.toFixed(1)} ms  p95 ${all.p95.toFixed(1)} ms` +
-      `  over 16.7 ms ${(all.overShare * 100).toFixed(1)}%  frames a scroll ${quantileOf(frames, 0.5)}`
+      `  over 16.7 ms ${(all.overShare * 100).toFixed(1)}%  frames a scroll ${quantile(frames, 0.5)}`
     );
   });
+  const measuredWork = (side: Side) => work[side].slice(o.warmUp);
+  for (const side of ['app', 'plain'] as const)
+    lines.push(
+      `${names[side].padEnd(40)} main-thread work a frame, p95 median ` +
+        `${quantile(measuredWork(side), 0.5).toFixed(1)} ms`,
+    );
   if (short.length > 0) lines.push(`  stopped short of the oldest row: ${short.join(', ')}`);
-  return { medians, p95s: rounds.ratios, lines };
+  return {
+    medians,
+    p95s: rounds.ratios,
+    workP95s: perRound(measuredWork('app'), measuredWork('plain')),
+    lines,
+  };
 }
 
 /** A report line of per-round ratios against their ceiling. */
@@ -227,9 +249,9 @@ export function ratioOf(
   return {
     subject,
     shape,
-    median: quantileOf(xs, 0.5),
-    p10: quantileOf(xs, 0.1),
-    p90: quantileOf(xs, 0.9),
+    median: quantile(xs, 0.5),
+    p10: quantile(xs, 0.1),
+    p90: quantile(xs, 0.9),
     target,
   };
 }

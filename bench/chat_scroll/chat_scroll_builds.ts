@@ -16,7 +16,7 @@
 // CHAT_SCROLL_TRACE).
 import type { Page } from 'playwright-core';
 import { recordFigure } from '../bench_summary';
-import { alternate, quantileOf } from '../page_bench_kit';
+import { alternate } from '../page_bench_kit';
 import { CHECK, finish, QUICK, report } from '../ratio_kit';
 import { profilePage } from '../message_trip/trip_profile';
 import { testRoute } from '../../test/support/rest_as';
@@ -31,6 +31,7 @@ import {
   type Pace,
 } from './scroll_frames';
 import { chatMedia, seedPhoneChat, tripBothWays, type PhoneChat } from './phone_chat';
+import { quantile } from '../quantile';
 
 const SIZES = (process.env.CHAT_SCROLL_SIZES ?? '400,10000').split(',').map(Number);
 const CHATS = Number(process.env.CHAT_SCROLL_CHATS ?? 1_000);
@@ -41,9 +42,12 @@ const CHATS = Number(process.env.CHAT_SCROLL_CHATS ?? 1_000);
  */
 const ROUNDS = Number(process.env.CHAT_SCROLL_ROUNDS ?? (QUICK ? 2 : 3));
 const WARM_UP = Number(process.env.CHAT_SCROLL_WARM_UP ?? 1);
-/** Chats longer than this take one round each way, after the shorter chats warmed the page. */
+/**
+ * Chats longer than this take fewer rounds each way, after the shorter chats warmed the page;
+ * three, so that their median and spread are of rounds and not one round read three times.
+ */
 const LONG_FROM = 2_000;
-const LONG_ROUNDS = Number(process.env.CHAT_SCROLL_LONG_ROUNDS ?? 1);
+const LONG_ROUNDS = Number(process.env.CHAT_SCROLL_LONG_ROUNDS ?? 3);
 const PX_PER_FRAME = Number(process.env.CHAT_SCROLL_PX ?? 40);
 /** Through a chat at a quick reader's flick, about two messages a frame. */
 const CHAT_PX_PER_FRAME = Number(process.env.CHAT_SCROLL_CHAT_PX ?? 120);
@@ -128,9 +132,9 @@ function reportP95(name: string, shape: string, ratios: readonly number[], ceili
     {
       subject: name,
       shape,
-      median: quantileOf(ratios, 0.5),
-      p10: quantileOf(ratios, 0.1),
-      p90: quantileOf(ratios, 0.9),
+      median: quantile(ratios, 0.5),
+      p10: quantile(ratios, 0.1),
+      p90: quantile(ratios, 0.9),
       target: ceiling,
     },
   ]);

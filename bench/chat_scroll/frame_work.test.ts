@@ -9,11 +9,19 @@ const thread = (pid: number, tid: number, name = 'CrRendererMain'): WorkEvent =>
   tid,
   args: { name },
 });
-const frame = (ts: number, pid = 1, tid = 1): WorkEvent => ({
+/** A frame the renderer's compositor (thread 2 of its process) drew. */
+const frame = (ts: number, pid = 1, tid = 2): WorkEvent => ({
+  name: 'DrawFrame',
+  ph: 'I',
+  ts,
+  pid,
+  tid,
+});
+const callback = (ts: number, dur: number, pid = 1, tid = 1): WorkEvent => ({
   name: 'FireAnimationFrame',
   ph: 'X',
   ts,
-  dur: 10,
+  dur,
   pid,
   tid,
 });
@@ -52,22 +60,60 @@ describe('busy time per frame', () => {
       [11],
     ],
     [
-      'the page whose frames fired is counted, not the one behind it or another thread',
+      'the page that drew is counted, not the one behind it nor its compositor thread',
       [
         thread(1, 1),
         thread(2, 7),
         thread(2, 8, 'Compositor'),
-        frame(0, 1, 1),
-        frame(16_700, 1, 1),
-        frame(0, 2, 7),
-        frame(16_700, 2, 7),
-        frame(33_400, 2, 7),
+        frame(0, 1, 2),
+        frame(16_700, 1, 2),
+        frame(0, 2, 8),
+        frame(16_700, 2, 8),
+        frame(33_400, 2, 8),
         task(0, 15_000, 1, 1),
         task(0, 1_000, 2, 7),
         task(16_700, 2_000, 2, 7),
         task(0, 16_000, 2, 8),
       ],
       [1, 2],
+    ],
+    [
+      'a draw by a process with no renderer main thread is not a frame of the page',
+      [thread(1, 1), frame(0, 9, 2), frame(16_700, 9, 2), task(0, 5_000)],
+      [],
+    ],
+    [
+      'two animation-frame callbacks in one drawn frame are one frame',
+      [
+        thread(1, 1),
+        frame(0),
+        frame(16_700),
+        frame(33_400),
+        task(1_000, 4_000),
+        callback(1_000, 3_000),
+        task(6_000, 1_000),
+        callback(6_000, 500),
+        task(18_000, 2_000),
+        callback(18_000, 2_000),
+        task(21_000, 500),
+        callback(21_000, 100),
+      ],
+      [5, 2.5],
+    ],
+    [
+      'one long callback holds its frame: one slow frame, not many',
+      [
+        thread(1, 1),
+        frame(0),
+        frame(16_700),
+        frame(61_000),
+        frame(77_700),
+        task(17_000, 40_000),
+        callback(17_000, 40_000),
+        task(62_000, 3_000),
+        callback(62_000, 3_000),
+      ],
+      [0, 40, 3],
     ],
   ])('%s', (_, events, busy) => {
     const got = busyPerFrame(events);

@@ -1,8 +1,10 @@
 // The main thread's work per frame from a Chromium trace: vsync paces the frames a page shows,
 // so a page that works 15 ms a frame and one that works 2 ms both read 16.7 ms between frames.
-// The busy time of the renderer's main thread between one animation frame and the next is
-// what the page spent on that frame, paced or not.
+// The busy time of the renderer's main thread between one drawn frame and the next is what the
+// page spent on that frame, paced or not. Frames are the compositor's draws, not animation-frame
+// callbacks: a page that asks for two callbacks a frame still draws once.
 import type { Page } from 'playwright-core';
+import { quantile } from '../quantile';
 
 export type WorkEvent = Readonly<{
   name: string;
@@ -15,40 +17,42 @@ export type WorkEvent = Readonly<{
 }>;
 
 /** Only what the count needs, so that a trip of thousands of frames stays a small trace. */
-const CATEGORIES = ['toplevel', 'devtools.timeline'];
+const CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame'];
 const TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
-const FRAME = 'FireAnimationFrame';
+/** The renderer compositor's mark of a frame it drew. */
+const DRAWN = 'DrawFrame';
 
 /**
- * Per animation frame of the busiest renderer main thread, the ms its tasks ran from that
- * frame's start to the next one's. Nested and overlapping tasks count once.
+ * Per drawn frame of the renderer that drew the most, the ms its main thread's tasks ran from
+ * that draw to the next one. Nested and overlapping tasks count once.
  */
 export function busyPerFrame(events: readonly WorkEvent[]): number[] {
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const frames = new Map<string, number[]>();
+  // A renderer's main thread, by its process.
+  const mains = new Map<number, string>();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      mains.set(e.pid, `${e.pid}:${e.tid}`);
+  const draws = new Map<number, number[]>();
   const tasks = new Map<string, [number, number][]>();
   for (const e of events) {
-    const at = `${e.pid}:${e.tid}`;
-    if (e.ph !== 'X' || !mains.has(at)) continue;
-    if (e.name === FRAME) {
-      const list = frames.get(at) ?? [];
+    if (!mains.has(e.pid)) continue;
+    if (e.name === DRAWN && (e.ph === 'I' || e.ph === 'i' || e.ph === 'X')) {
+      const list = draws.get(e.pid) ?? [];
       list.push(e.ts);
-      frames.set(at, list);
-    } else if (TASKS.has(e.name) && e.dur !== undefined) {
+      draws.set(e.pid, list);
+    } else if (e.ph === 'X' && TASKS.has(e.name) && e.dur !== undefined) {
+      const at = `${e.pid}:${e.tid}`;
+      if (at !== mains.get(e.pid)) continue;
       const list = tasks.get(at) ?? [];
       list.push([e.ts, e.ts + e.dur]);
       tasks.set(at, list);
     }
   }
-  // The page scrolled is the one whose frames fired; a page behind it fires none.
-  const thread = [...frames.entries()].sort((a, b) => b[1].length - a[1].length)[0];
-  if (thread === undefined) return [];
-  const starts = [...thread[1]].sort((a, b) => a - b);
-  const spans = merged(tasks.get(thread[0]) ?? []);
+  // The page scrolled is the one that drew; a page behind it draws nothing.
+  const drawn = [...draws.entries()].sort((a, b) => b[1].length - a[1].length)[0];
+  if (drawn === undefined) return [];
+  const starts = [...drawn[1]].sort((a, b) => a - b);
+  const spans = merged(tasks.get(mains.get(drawn[0]) ?? '') ?? []);
   const out: number[] = [];
   let k = 0;
   for (let i = 0; i + 1 < starts.length; i += 1) {
@@ -91,4 +95,17 @@ export async function traceWork(page: Page): Promise<WorkTrace> {
       return busyPerFrame(parsed.traceEvents);
     },
   };
+}
+
+/**
+ * Runs `body` while the page is traced: its value, and the p95 of the main thread's busy time
+ * per drawn frame meanwhile.
+ */
+export async function withWorkTrace<T>(
+  page: Page,
+  body: () => Promise<T>,
+): Promise<Readonly<{ value: T; workP95: number }>> {
+  const tracing = await traceWork(page);
+  const value = await body();
+  return { value, workP95: quantile(await tracing.stop(), 0.95) };
 }

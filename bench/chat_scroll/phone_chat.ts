@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { ServerUser } from '../../server/server_state';
 import { testRoute } from '../../test/support/rest_as';
 import type { ServedApp } from '../../test/support/signed_in_app';
-import { alternate, quantileOf } from '../page_bench_kit';
+import { alternate } from '../page_bench_kit';
 import { CHAT_AREA, toNewestLine } from './chat_rounds';
 import { figuresOf, openStaticPage, scrollTrip, toBottom, type Trip } from './scroll_frames';
 import { storedMedia, storedPhoto } from './stored_photo';
@@ -11,6 +11,7 @@ import { tinyMp4 } from '../../server/media/mp4_fixture';
 import { profilePage } from '../message_trip/trip_profile';
 import { traceFrames } from './frame_trace';
 import { traceWork } from './frame_work';
+import { quantile } from '../quantile';
 
 /** Ten minutes between messages: a day changes every 144 of them. */
 const STEP_MS = 600_000;
@@ -105,11 +106,11 @@ function workLinesOf(name: string, work: Kept, leg: Leg): string[] {
 function linesOf(name: string, kept: Kept, leg: Leg, waiting: readonly number[]): string[] {
   return (['app', 'plain'] as const).map((side) => {
     const all = figuresOf(kept[side][leg].flat());
-    const frames = quantileOf(
+    const frames = quantile(
       kept[side][leg].map((i) => i.length),
       0.5,
     );
-    const wait = side === 'app' ? ` (${quantileOf(waiting, 0.5)} at the end waiting)` : '';
+    const wait = side === 'app' ? ` (${quantile(waiting, 0.5)} at the end waiting)` : '';
     return (
       `${`${name} · ${leg} · ${side}`.padEnd(44)} median ${fmt(all.median)} ms` +
       `  p95 ${fmt(all.p95)} ms  over ${FRAME_BUDGET_MS} ms ${(all.overShare * 100).toFixed(1)}%` +

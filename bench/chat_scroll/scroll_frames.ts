@@ -1,6 +1,7 @@
 // Frame intervals while a list scrolls at a steady pace, and the plain list it is held against:
 // the same rows as one line of text each, virtualised by hand, at the same viewport.
 import type { Page } from 'playwright-core';
+import { quantile } from '../quantile';
 
 export type Pace = Readonly<{
   pxPerFrame: number;
@@ -248,12 +249,11 @@ const FRAME_BUDGET_MS = 16.7;
 const JITTER_MS = 2;
 
 export function figuresOf(intervals: readonly number[]): FrameFigures {
-  const sorted = [...intervals].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.round(q * (sorted.length - 1))] ?? Number.NaN;
   return {
-    median: at(0.5),
-    p95: at(0.95),
+    median: quantile(intervals, 0.5),
+    p95: quantile(intervals, 0.95),
     overShare:
-      sorted.filter((ms) => ms > FRAME_BUDGET_MS + JITTER_MS).length / Math.max(1, sorted.length),
+      intervals.filter((ms) => ms > FRAME_BUDGET_MS + JITTER_MS).length /
+      Math.max(1, intervals.length),
   };
 }

@@ -1,17 +1,38 @@
-// The group info page as the app draws it from the cached group row and its members (the
-// ranking, the seven member rows with saved names, flags and numbers, the header, tiles,
-// description and sections), or a plain page of the same seven rows. The bench taps a button
-// that opens one side and times it to the rows laid out and to the first paint after them.
+// The group info page as the route draws it: the group row, its members and the address book
+// read through the route's own watches over the app's database in the page, then the ranking,
+// the seven member rows with saved names, flags and numbers, the header, tiles, description and
+// sections; or a plain page of the same seven rows from one plain query. The bench taps a
+// button that opens one side and times it to the rows laid out and to the first paint after.
 import { flushSync } from 'react-dom';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import type { AppDatabaseRoot } from '../../src/core/database/database_opener';
+import { localContactsTable } from '../../src/core/database/tables/contact_tables';
 import {
   localGroupMembersTable,
   localGroupsTable,
-  type LocalGroup,
-  type LocalGroupMember,
 } from '../../src/core/database/tables/group_tables';
-import { createContainer, RegistryProvider } from '../../src/core/registry/registry';
+import { AppConfig } from '../../src/core/config/app_config';
+import { LogHub } from '../../src/core/logging/logger';
+import { ApiClient } from '../../src/core/network/api_client';
+import { AuthTokenStore } from '../../src/core/network/auth_token_store';
+import type { HttpTransport } from '../../src/core/network/http_transport';
+import { LinkQualityMeter } from '../../src/core/network/link_quality_meter';
+import { ServerReachability } from '../../src/core/network/server_reachability';
+import { signedInOwnerProvider } from '../../src/core/registry/account_owner_providers';
+import { apiClientProvider } from '../../src/core/registry/core_providers';
+import { MemorySecureKeyValueStore } from '../../src/core/storage/memory_secure_key_value_store';
+import { PlatformSecureCredentialStore } from '../../src/core/storage/platform_secure_credential_store';
+import { latestValue } from '../../src/core/registry/async_value';
+import {
+  createContainer,
+  RegistryProvider,
+  useWatch,
+  type Container,
+} from '../../src/core/registry/registry';
+import { databaseProvider } from '../../src/core/registry/start_up_providers';
+import { contactsProvider } from '../../src/features/contacts/application';
+import { groupMembersProvider, groupRowProvider } from '../../src/features/groups/application';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { AppThemeProvider } from '../../src/core/theme/theme_context';
 import { callingCodeTable } from '../../src/features/auth/application';
@@ -20,6 +41,7 @@ import {
   groupInfoFlags,
   INFO_MEMBER_ROWS,
   seeAllTotal,
+  seenMembers,
   type GroupInfoSwitches,
 } from '../../src/features/groups/domain/group_info_model';
 import { memberRowLook } from '../../src/features/groups/domain/group_member_rows_model';
@@ -31,6 +53,14 @@ import { OverlayController } from '../../src/shared/widgets/overlay/overlay_cont
 import { OverlayHost } from '../../src/shared/widgets/overlay/overlay_host';
 import { SnackBarController } from '../../src/shared/widgets/snack_bar/snack_bar_controller';
 import { SnackBarHost } from '../../src/shared/widgets/snack_bar/snack_bar_host';
+import { openDatabase } from '../contact_info/stored_chat';
+import {
+  plainGroup,
+  storeGroup,
+  type PlainGroup,
+  type PlainMember,
+  type StoredGroup,
+} from './stored_group';
 
 const DAY_MS = 86_400_000;
 const ME = 'u-me';
@@ -51,25 +81,14 @@ const SWITCHES: GroupInfoSwitches = {
   avatars: true,
 };
 
-type Contact = Readonly<{ userUuid: string; localDisplayName: string | null }>;
 type MemberFields = Parameters<typeof localGroupMembersTable.row>[0];
-type World = Readonly<{
-  group: LocalGroup;
-  members: readonly LocalGroupMember[];
-  contacts: readonly Contact[];
-}>;
-type Fixture = Readonly<{
-  group: LocalGroup;
-  members: readonly MemberFields[];
-  contacts: readonly Contact[];
-}>;
 
 /**
  * A big community group as the phone caches it: me an admin, one owner, a dozen admins, the rest
  * members in the order the server listed them; a third of them saved in the address book, some
  * with a name of their own in the group, a username, a tag, an about, a photo, or no number.
  */
-function fixtureOf(size: number): Fixture {
+function fixtureOf(size: number): StoredGroup {
   const now = Date.now();
   const members = Array.from({ length: size }, (_, i): MemberFields => {
     const id = i === 0 ? ME : `u-${i}`;
@@ -94,13 +113,20 @@ function fixtureOf(size: number): Fixture {
     };
   });
   // The address book: a third of the group, and as many people outside it.
-  const contacts = Array.from({ length: Math.ceil(size / 3) * 2 }, (_, i): Contact => {
+  const contacts = Array.from({ length: Math.ceil(size / 3) * 2 }, (_, i) => {
     const inGroup = i % 2 === 0;
     const index = inGroup ? 1 + (i / 2) * 3 : i;
-    return {
+    return localContactsTable.row({
+      ownerUserUuid: ME,
       userUuid: inGroup ? `u-${index}` : `u-out-${i}`,
       localDisplayName: `${FIRST[i % FIRST.length]!} from ${LAST[i % LAST.length]!}`,
-    };
+      remoteDisplayName: null,
+      about: null,
+      avatarUrl: null,
+      avatarVersion: null,
+      lastSeenAt: null,
+      updatedAt: new Date(now - (i % 30) * DAY_MS),
+    });
   });
   const group = localGroupsTable.row({
     ownerUserUuid: ME,
@@ -124,14 +150,26 @@ function fixtureOf(size: number): Fixture {
     adminsSeeNumbers: true,
     updatedAt: new Date(now - DAY_MS),
   });
-  return { group, members, contacts };
+  return { group, members: members.map((m) => localGroupMembersTable.row(m)), contacts };
 }
 
-/** The route's loaded page: the same derivations from the cached rows, then the screen. */
-function AppPage({ world }: Readonly<{ world: World }>) {
-  const { group, members, contacts } = world;
+/**
+ * The route's loaded page over the route's watches: it shows once the group row, its members
+ * and the contacts have each delivered, with the route's derivations, and then calls `onShown`
+ * from its layout effect, after the rows are in the page.
+ */
+function AppPage({ onShown }: Readonly<{ onShown: () => void }>) {
+  const group = latestValue(useWatch(groupRowProvider(GROUP)), null);
+  const members = latestValue(useWatch(groupMembersProvider(GROUP)), null);
+  const contacts = latestValue(useWatch(contactsProvider), null);
+  const ready = group !== null && members !== null && members.length > 0 && contacts !== null;
+  useLayoutEffect(() => {
+    if (ready) onShown();
+  }, [ready, onShown]);
+  if (!ready) return null;
   const flags = groupInfoFlags(group, SWITCHES);
-  const rows = firstOrderedMembers(members, ME, INFO_MEMBER_ROWS).map((m) =>
+  const seen = seenMembers(members, group.memberCount, ME, flags.member);
+  const rows = firstOrderedMembers(seen.members, ME, INFO_MEMBER_ROWS).map((m) =>
     memberRowLook(m, ME, group.hideMemberNumbers, contacts, callingCodeTable),
   );
   return (
@@ -142,7 +180,7 @@ function AppPage({ world }: Readonly<{ world: World }>) {
       loading={false}
       error={null}
       members={rows}
-      seeAll={seeAllTotal(members.length, group.memberCount)}
+      seeAll={seeAllTotal(seen.members.length, seen.count)}
       mediaCount={0}
       photosOn={SWITCHES.avatars}
       onBack={noop}
@@ -164,9 +202,9 @@ function AppPage({ world }: Readonly<{ world: World }>) {
 }
 
 /** The same seven rows with nothing of ours: a plain sort by role and name, then lines. */
-function PlainPage({ world }: Readonly<{ world: World }>) {
-  const { group, members } = world;
-  const rank = (m: LocalGroupMember) => (m.userUuid === ME ? 0 : m.role === 'member' ? 2 : 1);
+function PlainPage({ group }: Readonly<{ group: PlainGroup }>) {
+  const { members } = group;
+  const rank = (m: PlainMember) => (m.userUuid === ME ? 0 : m.role === 'member' ? 2 : 1);
   const seven = [...members]
     .sort((a, b) => rank(a) - rank(b) || (a.displayName ?? '').localeCompare(b.displayName ?? ''))
     .slice(0, INFO_MEMBER_ROWS);
@@ -183,13 +221,12 @@ function PlainPage({ world }: Readonly<{ world: World }>) {
   );
 }
 
-const container = createContainer();
 const overlay = new OverlayController();
 const snackBar = new SnackBarController();
 const root: Root = createRoot(document.getElementById('root')!);
 
 /** The app's providers, mounted once as the shell holds them, around the side being timed. */
-function Shell({ children }: Readonly<{ children: ReactNode }>) {
+function Shell({ container, children }: Readonly<{ container: Container; children: ReactNode }>) {
   return (
     <RegistryProvider container={container}>
       <AppThemeProvider theme={AppTheme.light()} style={{ height: '100%' }}>
@@ -228,35 +265,91 @@ function checkDrawn(kind: 'app' | 'plain'): void {
     throw new Error('the page did not rank my own row first');
 }
 
-let fixture: Fixture | null = null;
+const database: AppDatabaseRoot = await openDatabase();
+let storedSize = 0;
+/** Between rounds nothing is watched: each app side starts its watches afresh. */
+const idle = createContainer();
+
+/** The page asks no server: a request reaching the transport fails the round. */
+const offline: HttpTransport = {
+  send: () => Promise.reject(new Error('the group info page asked the server')),
+};
+/** The app's client as the registry builds it, here over no network. */
+const client = new ApiClient({
+  config: AppConfig.fromEnvironment({
+    ZORVITALK_API_BASE_URL: 'http://127.0.0.1:9',
+    ZORVITALK_SERVER_KEY: `zvbenchky_${'b'.repeat(48)}`,
+  }),
+  tokens: new AuthTokenStore(
+    new PlatformSecureCredentialStore(new MemorySecureKeyValueStore(new Map())),
+  ),
+  transport: offline,
+  log: new LogHub().logger('bench'),
+  debug: false,
+  reachability: new ServerReachability(),
+  linkQuality: new LinkQualityMeter(),
+});
+
+/** A fresh engine's registry over the one database, signed in as the group's admin. */
+const registryOver = () =>
+  createContainer({
+    overrides: [
+      databaseProvider.overrideWithValue(database),
+      signedInOwnerProvider.overrideWithValue(ME),
+      apiClientProvider.overrideWithValue(client),
+    ],
+  });
 
 /**
  * Empties the shell, waits for a frame to start and then `phaseMs` into it, since a tap lands
- * anywhere in a frame, and taps a button whose handler opens one side over fresh copies of the
- * cached rows, as the router's push does. Returns the milliseconds from the tap to the rows
- * laid out and to the paint after them.
+ * anywhere in a frame, and taps a button whose handler opens one side: the app side mounts the
+ * page over a fresh registry, whose watches read the database; the plain side runs its plain
+ * queries and draws its lines. Returns the milliseconds from the tap to the rows laid out and to
+ * the paint after them.
  */
 async function open(
   kind: 'app' | 'plain',
   size: number,
   phaseMs: number,
 ): Promise<[number, number]> {
-  flushSync(() => root.render(<Shell>{null}</Shell>));
-  const base = fixture?.members.length === size ? fixture : fixtureOf(size);
-  fixture = base;
-  // New records every time, as the members' stream hands the page on each open.
-  const fresh: World = { ...base, members: base.members.map((m) => localGroupMembersTable.row(m)) };
+  flushSync(() => root.render(<Shell container={idle}>{null}</Shell>));
+  if (storedSize !== size) {
+    await storeGroup(database, ME, fixtureOf(size));
+    storedSize = size;
+  }
+  const container = registryOver();
   const button = document.createElement('button');
   document.body.append(button);
   let laid = 0;
+  let shown: () => void = noop;
+  const painted = new Promise<number>((done) => {
+    shown = () => {
+      layout();
+      laid = performance.now();
+      void afterPaint().then(done);
+    };
+  });
   button.addEventListener('click', () => {
-    flushSync(() =>
-      root.render(
-        <Shell>{kind === 'app' ? <AppPage world={fresh} /> : <PlainPage world={fresh} />}</Shell>,
-      ),
-    );
-    layout();
-    laid = performance.now();
+    if (kind === 'app') {
+      flushSync(() =>
+        root.render(
+          <Shell container={container}>
+            <AppPage onShown={shown} />
+          </Shell>,
+        ),
+      );
+      return;
+    }
+    void plainGroup(database, ME, GROUP).then((group) => {
+      flushSync(() =>
+        root.render(
+          <Shell container={container}>
+            <PlainPage group={group} />
+          </Shell>,
+        ),
+      );
+      shown();
+    });
   });
   layout();
   await nextFrame();
@@ -266,10 +359,12 @@ async function open(
   }
   const t0 = performance.now();
   button.click();
-  const painted = await afterPaint();
+  const at = await painted;
   button.remove();
   checkDrawn(kind);
-  return [laid - t0, painted - t0];
+  flushSync(() => root.render(<Shell container={idle}>{null}</Shell>));
+  container.dispose();
+  return [laid - t0, at - t0];
 }
 
 declare global {

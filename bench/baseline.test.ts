@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import {
+  accepted,
+  bandOf,
+  BaselineFormatError,
+  baselineText,
+  DEFAULT_BAND,
+  MIN_BAND,
+  parseBaseline,
+  pastBaseline,
+  type Baseline,
+} from './baseline';
+import type { Figure, FileOutcome } from './bench_summary';
+
+const figure = (median: number, spread?: readonly [number, number], shape = 'at 1k'): Figure => ({
+  subject: 'path',
+  shape,
+  median,
+  unit: 'x',
+  ceiling: 2,
+  ...(spread === undefined ? {} : { p10: spread[0], p90: spread[1] }),
+});
+
+describe('the noise band a figure gets when accepted', () => {
+  it.each<[string, Figure, number]>([
+    ['half its p10–p90 spread over its median', figure(2, [1.6, 2.4]), 0.2],
+    ['never under the least band, however tight', figure(1, [0.99, 1.01]), MIN_BAND],
+    ['never over half its median', figure(1, [0.2, 3]), 0.5],
+    ['a figure with no rounds gets the default', figure(120), DEFAULT_BAND],
+    ['a median of zero gets the default', figure(0, [0, 0]), DEFAULT_BAND],
+  ])('%s', (_, f, band) => {
+    expect(bandOf(f)).toBeCloseTo(band, 9);
+  });
+});
+
+describe('a figure against its baseline', () => {
+  it.each<[string, number, Readonly<{ median: number; band: number }> | undefined, boolean]>([
+    ['within its band', 1.1, { median: 1, band: 0.15 }, false],
+    ['just at the band’s edge', 1.15, { median: 1, band: 0.15 }, false],
+    ['past its band', 1.16, { median: 1, band: 0.15 }, true],
+    ['faster than its baseline', 0.5, { median: 1, band: 0.05 }, false],
+    ['a 100 ms wait on a 1 s path past a 5% band', 1.42, { median: 1.29, band: 0.05 }, true],
+    ['a figure that did not finish', Infinity, { median: 1, band: 0.5 }, true],
+    ['no baseline: held by its ceiling alone', 9, undefined, false],
+    ['a baseline of zero: held by its ceiling alone', 3, { median: 0, band: 0.25 }, false],
+  ])('%s', (_, median, entry, past) => {
+    expect(pastBaseline(figure(median), entry)).toBe(past);
+  });
+});
+
+describe('the baseline file', () => {
+  it('reads back what it wrote, sorted and rounded', () => {
+    const baseline: Baseline = {
+      'b_bench.ts': {
+        'z · 2': { median: 1.234567, band: 0.05 },
+        'a · 1': { median: 3, band: 0.1 },
+      },
+      'a_bench.ts': { 'x · y': { median: 12.5, band: 0.25 } },
+    };
+    const text = baselineText(baseline);
+    expect(Object.keys(JSON.parse(text) as object)).toEqual(['a_bench.ts', 'b_bench.ts']);
+    expect(text.indexOf('a · 1')).toBeLessThan(text.indexOf('z · 2'));
+    expect(parseBaseline(text)['b_bench.ts']?.['z · 2']).toEqual({ median: 1.235, band: 0.05 });
+  });
+
+  it.each([
+    ['not JSON', '{', /not JSON/],
+    ['a list', '[]', /not an object of files/],
+    ['a file that is not an object', '{"a_bench.ts": 3}', /a_bench\.ts is not an object/],
+    ['an entry without a band', '{"a_bench.ts": {"f": {"median": 1}}}', /f needs a median/],
+    ['a negative median', '{"a_bench.ts": {"f": {"median": -1, "band": 0.1}}}', /f needs/],
+    ['a median as text', '{"a_bench.ts": {"f": {"median": "1", "band": 0.1}}}', /f needs/],
+  ])('refuses %s', (_, text, why) => {
+    expect(() => parseBaseline(text)).toThrow(BaselineFormatError);
+    expect(() => parseBaseline(text)).toThrow(why);
+  });
+});
+
+describe('accepting a run as the new baseline', () => {
+  const ran = (
+    file: string,
+    ending: FileOutcome['ending'],
+    figures: readonly Figure[],
+  ): FileOutcome => ({ file, ending, seconds: 1, figures });
+  const before: Baseline = {
+    'kept_bench.ts': { 'path · at 1k': { median: 1, band: 0.1 } },
+    'broke_bench.ts': { 'path · at 1k': { median: 1, band: 0.1 } },
+    'ran_bench.ts': { 'path · gone': { median: 1, band: 0.1 } },
+  };
+  const after = accepted(before, [
+    ran('ran_bench.ts', { kind: 'exited', code: 0 }, [
+      figure(1.5, [1.4, 1.6]),
+      figure(Infinity, undefined, 'unfinished'),
+    ]),
+    ran('broke_bench.ts', { kind: 'exited', code: 1 }, [figure(9)]),
+    ran('new_bench.ts', { kind: 'exited', code: 0 }, [figure(2)]),
+  ]);
+
+  it.each<[string, string, Record<string, unknown> | undefined]>([
+    [
+      'a file that ran takes its figures whole',
+      'ran_bench.ts',
+      { 'path · at 1k': { median: 1.5 } },
+    ],
+    ['a file that failed keeps its old ones', 'broke_bench.ts', { 'path · at 1k': { median: 1 } }],
+    ['a file not run keeps its old ones', 'kept_bench.ts', { 'path · at 1k': { median: 1 } }],
+    ['a new file gets one', 'new_bench.ts', { 'path · at 1k': { median: 2 } }],
+  ])('%s', (_, file, entries) => {
+    expect(after[file]).toMatchObject(entries ?? {});
+    expect(Object.keys(after[file] ?? {})).toEqual(Object.keys(entries ?? {}));
+  });
+
+  it('gives each taken figure the band of its spread', () => {
+    expect(after['ran_bench.ts']?.['path · at 1k']?.band).toBeCloseTo(0.2 / 3, 9);
+  });
+});

@@ -1,0 +1,115 @@
+// Each figure's last accepted median, kept in bench/baseline.json, and the noise band it may
+// move by. A ceiling says how fast a path must be; the baseline says how fast it was, so a new
+// slowdown shows even in a figure that already misses its ceiling. Accepting a new baseline
+// rewrites the file, and committing it is the visible step.
+import type { Figure, FileOutcome } from './bench_summary';
+
+export type BaselineEntry = Readonly<{ median: number; band: number }>;
+/** By bench file, then by figure (`subject · shape`). */
+export type Baseline = Readonly<Record<string, Readonly<Record<string, BaselineEntry>>>>;
+
+/** The least a median may move by before it counts: below it, two runs of the same code differ. */
+export const MIN_BAND = 0.05;
+/** A figure with no spread of rounds (a size, a longest stall) may move this much. */
+export const DEFAULT_BAND = 0.25;
+const MAX_BAND = 0.5;
+
+export const figureName = (f: Figure): string => `${f.subject} · ${f.shape}`;
+
+export class BaselineFormatError extends Error {
+  constructor(why: string) {
+    super(`bench/baseline.json: ${why}`);
+    this.name = 'BaselineFormatError';
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isEntry = (value: unknown): value is BaselineEntry =>
+  isRecord(value) &&
+  typeof value.median === 'number' &&
+  Number.isFinite(value.median) &&
+  value.median >= 0 &&
+  typeof value.band === 'number' &&
+  Number.isFinite(value.band) &&
+  value.band >= 0;
+
+/** The file's text read whole; anything not of its shape is an error, never a guess. */
+export function parseBaseline(text: string): Baseline {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new BaselineFormatError('not JSON');
+  }
+  if (!isRecord(value)) throw new BaselineFormatError('not an object of files');
+  const out: Record<string, Record<string, BaselineEntry>> = {};
+  for (const [file, figures] of Object.entries(value)) {
+    if (!isRecord(figures)) throw new BaselineFormatError(`${file} is not an object of figures`);
+    const entries: Record<string, BaselineEntry> = {};
+    for (const [name, entry] of Object.entries(figures)) {
+      if (!isEntry(entry))
+        throw new BaselineFormatError(`${file}: ${name} needs a median and a band, both ≥ 0`);
+      entries[name] = { median: entry.median, band: entry.band };
+    }
+    out[file] = entries;
+  }
+  return out;
+}
+
+/** Sorted by file and figure, so that an accepted run's commit shows only what moved. */
+export function baselineText(baseline: Baseline): string {
+  const sorted: Record<string, Record<string, BaselineEntry>> = {};
+  for (const file of Object.keys(baseline).sort()) {
+    const figures = baseline[file] ?? {};
+    sorted[file] = {};
+    for (const name of Object.keys(figures).sort()) {
+      const entry = figures[name] as BaselineEntry;
+      sorted[file][name] = { median: round(entry.median), band: round(entry.band) };
+    }
+  }
+  return `${JSON.stringify(sorted, null, 2)}\n`;
+}
+
+const round = (n: number) => Number(n.toPrecision(4));
+
+/**
+ * How far a figure may move past its accepted median: half its rounds' p10–p90 spread, as a
+ * share of the median, within MIN_BAND and MAX_BAND.
+ */
+export function bandOf(figure: Figure): number {
+  const { p10, p90, median } = figure;
+  if (p10 === undefined || p90 === undefined || !(median > 0)) return DEFAULT_BAND;
+  const half = (p90 - p10) / (2 * median);
+  if (!Number.isFinite(half)) return DEFAULT_BAND;
+  return Math.min(MAX_BAND, Math.max(MIN_BAND, half));
+}
+
+/**
+ * The baseline with the figures of each file that ran through taken as its new entries; a file
+ * that failed keeps its old ones, and a figure that did not finish (an endless median) has none.
+ */
+export function accepted(baseline: Baseline, outcomes: readonly FileOutcome[]): Baseline {
+  const out: Record<string, Readonly<Record<string, BaselineEntry>>> = { ...baseline };
+  for (const outcome of outcomes) {
+    if (outcome.ending.kind !== 'exited' || outcome.ending.code !== 0) continue;
+    const entries: Record<string, BaselineEntry> = {};
+    for (const f of outcome.figures)
+      if (Number.isFinite(f.median)) entries[figureName(f)] = { median: f.median, band: bandOf(f) };
+    if (Object.keys(entries).length > 0) out[outcome.file] = entries;
+  }
+  return out;
+}
+
+/** The most the figure may read before it counts as slower than its baseline. */
+export const baselineLimit = (entry: BaselineEntry): number => entry.median * (1 + entry.band);
+
+/**
+ * Whether the figure moved past its accepted median by more than its band. A baseline of zero
+ * (a share of late frames that was none) is held by its ceiling alone.
+ */
+export function pastBaseline(figure: Figure, entry: BaselineEntry | undefined): boolean {
+  if (entry === undefined || !(entry.median > 0)) return false;
+  return !(figure.median <= baselineLimit(entry));
+}

@@ -1,0 +1,125 @@
+// The runner over small probe files of a folder of their own, run as `npm run bench` runs it.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const summaryModule = pathToFileURL(path.join(here, 'bench_summary.ts')).href;
+
+const figure = (shape: string, median: number, ceiling: number) =>
+  `recordFigure({ subject: 'probe', shape: '${shape}', median: ${median}, unit: 'x', ceiling: ${ceiling} });`;
+
+const PROBES: Record<string, string> = {
+  // One figure missed, then a throw: its later figure never comes.
+  'crash_after_miss_bench.ts': `${figure('first', 3, 2)}\nthrow new Error('probe broke');\n${figure('second', 1, 2)}`,
+  'no_figure_bench.ts': `console.info('measured nothing');`,
+  'missed_bench.ts': `${figure('slow', 5, 2)}\n${figure('fast', 1, 2)}`,
+  'within_bench.ts': figure('fast', 1, 2),
+  // Its median comes from the run's environment: the same path got slower, or did not.
+  'drifting_bench.ts': `recordFigure({ subject: 'probe', shape: 'drift', median: Number(process.env.PROBE_MEDIAN), unit: 'x', ceiling: 2, p10: 0.99, p90: 1.01 });`,
+};
+
+let dir = '';
+
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'bench-run-'));
+  for (const [name, body] of Object.entries(PROBES))
+    writeFileSync(
+      path.join(dir, name),
+      `import { recordFigure } from '${summaryModule}';\n${body}\n`,
+    );
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const baselineFile = () => path.join(dir, 'baseline.json');
+
+function run(args: readonly string[], env: Record<string, string> = {}) {
+  const ran = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, 'run.ts'), ...args], {
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      BENCH_DIR: dir,
+      BENCH_BASELINE_FILE: baselineFile(),
+      BENCH_JOBS: '2',
+      BENCH_QUICK: '1',
+      PROBE_MEDIAN: '1',
+      ...env,
+    },
+    timeout: 60_000,
+  });
+  const lines = ran.stdout.split('\n');
+  const section = (title: string) => {
+    const at = lines.findIndex((l) => l.startsWith(title));
+    if (at === -1) return [];
+    const end = lines.findIndex((l, i) => i > at && l === '');
+    return lines.slice(at + 1, end === -1 ? undefined : end);
+  };
+  return { status: ran.status, stdout: ran.stdout, section };
+}
+
+describe('the bench runner over probe files', () => {
+  it.each([
+    ['with --check', ['--check']],
+    ['without --check', []],
+  ])('fails a file that crashed after a miss and one that recorded nothing, %s', (_, args) => {
+    const { status, stdout, section } = run(args);
+    expect(status, stdout).toBe(1);
+    expect(section('failed files (2):')).toEqual([
+      '  crash_after_miss_bench.ts: exit 1',
+      '  no_figure_bench.ts: recorded no figure',
+    ]);
+    expect(section('missed figures (2):')).toEqual([
+      '  crash_after_miss_bench.ts: probe · first  3.00x > 2.00x',
+      '  missed_bench.ts: probe · slow  5.00x > 2.00x',
+    ]);
+    expect(stdout).not.toContain('probe · second');
+  });
+
+  it.each([
+    ['a miss fails the run under --check', 'missed', ['--check'], 1],
+    ['a miss alone is printed, not failed, without it', 'missed', [], 0],
+    ['figures within their ceilings pass', 'within', ['--check'], 0],
+  ])('%s', (_, word, args, status) => {
+    const ran = run([word, ...args]);
+    expect(ran.status, ran.stdout).toBe(status);
+    expect(ran.section('failed files')).toEqual([]);
+  });
+});
+
+it('takes the files of several words, a whole file name only that file', () => {
+  const ran = run(['within', 'missed_bench.ts', 'no_figure_bench.ts']);
+  expect(ran.stdout).toMatch(/^3 file\(s\), /m);
+  for (const file of ['within_bench.ts', 'missed_bench.ts', 'no_figure_bench.ts'])
+    expect(ran.stdout).toMatch(new RegExp(`^${file.replace('.', '\\.')}\\s`, 'm'));
+});
+
+describe('the runner against an accepted baseline', () => {
+  it('accepts a run, then fails --check on the same figure moved past its band', () => {
+    rmSync(baselineFile(), { force: true });
+    const taken = run(['drifting', '--accept']);
+    expect(taken.status, taken.stdout).toBe(0);
+    expect(taken.stdout).toMatch(/baseline of 1 file\(s\) written to .*baseline\.json/);
+    expect(JSON.parse(readFileSync(baselineFile(), 'utf8'))).toEqual({
+      'drifting_bench.ts': { 'probe · drift': { median: 1, band: 0.05 } },
+    });
+
+    const same = run(['drifting', '--check'], { PROBE_MEDIAN: '1.04' });
+    expect(same.status, same.stdout).toBe(0);
+
+    const slower = run(['drifting', '--check'], { PROBE_MEDIAN: '1.5' });
+    expect(slower.status, slower.stdout).toBe(1);
+    expect(slower.section('slower than their baseline (1):')).toEqual([
+      '  drifting_bench.ts: probe · drift  1.50x > 1.05x (baseline 1.00x + 5%)',
+    ]);
+    expect(slower.section('missed figures')).toEqual([]);
+  });
+
+  it('writes nothing without --accept', () => {
+    rmSync(baselineFile(), { force: true });
+    expect(run(['within', '--check']).status).toBe(0);
+    expect(existsSync(baselineFile())).toBe(false);
+  });
+});
