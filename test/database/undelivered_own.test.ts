@@ -37,6 +37,8 @@ const NOW_S = sec(iso(3_600));
 const WALKED_DELIVERED =
   'UPDATE local_messages NOT INDEXED SET delivered_at = ?, updated_at = ? WHERE owner_user_uuid = ?' +
   ' AND conversation_uuid = ? AND sender_user_uuid = ? AND sequence <= ? AND delivered_at IS NULL';
+// A stretch with a start stamps delivery from that start only: a gap before it was never delivered.
+const WALKED_DELIVERED_FROM = `${WALKED_DELIVERED} AND sequence >= ?`;
 const WALKED_READ =
   'UPDATE local_messages NOT INDEXED SET read_at = ?, updated_at = ? WHERE owner_user_uuid = ?' +
   ' AND conversation_uuid = ? AND sender_user_uuid = ? AND sequence >= ? AND sequence <= ?' +
@@ -137,9 +139,10 @@ async function apply(r: Receipt): Promise<number> {
   });
   await repository.receipts.applyLiveReceipt(owner, event);
   const stamp = sec(iso(r.at));
-  let stamped = walked.raw
-    .prepare(WALKED_DELIVERED)
-    .run(stamp, NOW_S, owner, chat, owner, to).changes;
+  let stamped = r.read
+    ? walked.raw.prepare(WALKED_DELIVERED_FROM).run(stamp, NOW_S, owner, chat, owner, to, r.from)
+        .changes
+    : walked.raw.prepare(WALKED_DELIVERED).run(stamp, NOW_S, owner, chat, owner, to).changes;
   if (r.read) {
     stamped += walked.raw
       .prepare(WALKED_READ)
