@@ -127,7 +127,16 @@ type Box = Readonly<{ left: number; top: number; right: number; bottom: number }
 function loneBoxes(
   row: ReturnType<typeof voiceRow>,
   tile: string,
-): Promise<Readonly<{ outline: Box; tile: Box; footer: Box; time: Box; metadata: Box | null }>> {
+): Promise<
+  Readonly<{
+    outline: Box;
+    tile: Box;
+    footer: Box;
+    time: Box;
+    metadata: Box | null;
+    eye: Box | null;
+  }>
+> {
   return row.locator(key('message-bubble')).evaluate((bubble, tileKey) => {
     const o = bubble.getBoundingClientRect();
     const rel = (el: Element | null) => {
@@ -147,6 +156,7 @@ function loneBoxes(
       footer: find('bubble-footer-row')!,
       time: find('bubble-time')!,
       metadata: find('audio-metadata'),
+      eye: find('voice-eye'),
     };
   }, tile);
 }
@@ -260,7 +270,11 @@ async function loneMedia(page: Page, look: 'ZorviTalk' | 'Obrelo'): Promise<void
   expect(voice.time.top).toBeGreaterThanOrEqual(row.top);
   expect(voice.time.bottom).toBeLessThanOrEqual(row.bottom);
   expect(voice.time.right).toBeLessThanOrEqual(voice.tile.right + 0.5);
-  expect(voice.outline.bottom - voice.tile.bottom).toBeCloseTo(zorvi ? 6 : 3, 1);
+  // A received note has the voice text eye on a row of its own under the tile; the bubble's
+  // padding then comes below that row.
+  const eye = voice.eye!;
+  expect(eye.top).toBeCloseTo(voice.tile.bottom, 1);
+  expect(voice.outline.bottom - eye.bottom).toBeCloseTo(zorvi ? 6 : 3, 1);
   expect(voice.tile.top).toBeCloseTo(zorvi ? 6 : 6.2, 1);
   expect(voice.tile.left).toBeCloseTo((zorvi ? 10 : 15) + 8, 1);
   const sticker = await stickerRow(page)
