@@ -137,34 +137,12 @@ export class ChatSignInRoutes {
     await e.say(
       'If your account has an email address on it, a code is on its way there now. Type it here.',
     );
-    for (;;) {
-      e.set((s) => ({ ...s, code: '', codeLocked: false }));
-      const answer = await e.ask('smsCode', [smsChip(), wrongChip()]);
-      const leaving = await this.#smsOrWrong(answer);
-      if (leaving !== null) return leaving;
-      if (answer.kind !== 'text') continue;
-      e.me(HIDDEN_CODE, true);
-      e.typingOn();
-      let outcome: AuthOutcome;
-      let thrown = false;
-      try {
-        outcome = await this.#s.auth.signInWithEmailCode(answer.text, phone);
-      } catch (error) {
-        unlessGone(error);
-        outcome = 'failed';
-        thrown = true;
-      }
-      e.typingOff();
-      if (outcome === 'signedIn') {
-        this.#s.flow.clear();
-        this.#s.go('/restore');
-        return 'done';
-      }
-      if (outcome === 'twoStepRequired') return this.#hooks.pinStep();
-      e.set((s) => ({ ...s, codeShakes: s.codeShakes + 1, code: '' }));
-      const error = thrown ? null : this.#s.auth.lastError();
-      await e.say(error?.message ?? "That code didn't work. Ask for a new one.");
-    }
+    return this.#codeLoop(
+      'smsCode',
+      (code) => this.#s.auth.signInWithEmailCode(code, phone),
+      "That code didn't work. Ask for a new one.",
+      true,
+    );
   }
 
   async otherPhoneStep(phone: string): Promise<SignInStep> {
@@ -185,9 +163,30 @@ export class ChatSignInRoutes {
         ? 'If your other phone is online, ZorviTalk there is showing a code now. That phone signs out once this one is in.'
         : `Open ZorviTalk on your **${named}**. The code is showing there. That phone signs out once this one is in.`,
     );
+    return this.#codeLoop(
+      'typedCode',
+      (code) => this.#s.auth.signInWithCode(code, phone),
+      NOT_THROUGH,
+      false,
+    );
+  }
+
+  /**
+   * Asks for a typed code until it signs in, a chip leaves, or the PIN finishes the sign-in
+   * (the code was right). A refused code is answered with the server's own sentence; a call
+   * that got no answer with `fallback`, which never calls the code wrong where it may not be.
+   * The e-mailed code's field shakes at a refusal.
+   */
+  async #codeLoop(
+    mode: 'smsCode' | 'typedCode',
+    signIn: (code: string) => Promise<AuthOutcome>,
+    fallback: string,
+    shake: boolean,
+  ): Promise<SignInStep> {
+    const e = this.#e;
     for (;;) {
       e.set((s) => ({ ...s, code: '', codeLocked: false }));
-      const answer = await e.ask('typedCode', [smsChip(), wrongChip()]);
+      const answer = await e.ask(mode, [smsChip(), wrongChip()]);
       const leaving = await this.#smsOrWrong(answer);
       if (leaving !== null) return leaving;
       if (answer.kind !== 'text') continue;
@@ -196,7 +195,7 @@ export class ChatSignInRoutes {
       let outcome: AuthOutcome;
       let thrown = false;
       try {
-        outcome = await this.#s.auth.signInWithCode(answer.text, phone);
+        outcome = await signIn(answer.text);
       } catch (error) {
         unlessGone(error);
         outcome = 'failed';
@@ -208,11 +207,10 @@ export class ChatSignInRoutes {
         this.#s.go('/restore');
         return 'done';
       }
-      // The code was right: the account's PIN finishes the move, as on the SMS road.
       if (outcome === 'twoStepRequired') return this.#hooks.pinStep();
-      // The server says why it refused; a call that got no answer is not called a wrong code.
+      if (shake) e.set((s) => ({ ...s, codeShakes: s.codeShakes + 1, code: '' }));
       const error = thrown ? null : this.#s.auth.lastError();
-      await e.say(error?.message ?? NOT_THROUGH);
+      await e.say(error?.message ?? fallback);
     }
   }
 
