@@ -8,22 +8,15 @@
 // members, one a side, its two sides back to back. Run alone: npm run bench -- group_join
 // (BENCH_GROUP_JOIN_MEMBERS, BENCH_GROUP_JOIN_ROUNDS, BENCH_GROUP_JOIN_TARGET).
 import path from 'node:path';
-import { AppConfig } from '../src/core/config/app_config';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
-import { LogHub } from '../src/core/logging/logger';
-import { ApiClient } from '../src/core/network/api_client';
-import { AuthTokenStore } from '../src/core/network/auth_token_store';
-import { LinkQualityMeter } from '../src/core/network/link_quality_meter';
-import { ServerReachability } from '../src/core/network/server_reachability';
 import { UndiciTransport } from '../src/core/network/undici_transport.node.js';
-import { MemorySecureKeyValueStore } from '../src/core/storage/memory_secure_key_value_store';
-import { PlatformSecureCredentialStore } from '../src/core/storage/platform_secure_credential_store';
 import { GroupsController, JoinGroupController } from '../src/features/groups/application';
 import { GroupsApi } from '../src/features/groups/data/groups_api';
 import { GroupsRepository } from '../src/features/groups/data/groups_repository';
 import { startLocalServer } from '../server/local_server';
 import { defaultModules } from '../server/modules';
 import { ServerState, type ServerUser } from '../server/server_state';
+import { signedInClient } from './signed_in_client';
 import { ratioOfRounds } from './bench_kit';
 import {
   benchDirectory,
@@ -91,25 +84,8 @@ for (let i = 0; i < WARM_UPS + ROUNDS; i++) {
   tokensOf.raw.push(await groupWithLink(2 * i + 1));
 }
 
-const config = AppConfig.fromEnvironment({
-  ZORVITALK_API_BASE_URL: server.url,
-  ZORVITALK_SERVER_KEY: `zvbenchky_${'b'.repeat(48)}`,
-});
-const tokens = new AuthTokenStore(
-  new PlatformSecureCredentialStore(new MemorySecureKeyValueStore(new Map())),
-);
-const pair = state.issueTokenPair(joiner);
-await tokens.save(pair.accessToken, pair.refreshToken);
 const transport = new UndiciTransport();
-const client = new ApiClient({
-  config,
-  tokens,
-  transport,
-  log: new LogHub().logger('bench'),
-  debug: false,
-  reachability: new ServerReachability(),
-  linkQuality: new LinkQualityMeter(),
-});
+const client = await signedInClient(server.url, state.issueTokenPair(joiner), transport);
 
 const { dir, cleanup } = benchDirectory();
 const raw = openRawCipher(path.join(dir, 'raw.sqlite'));

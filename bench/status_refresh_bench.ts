@@ -9,22 +9,15 @@
 // BENCH_STATUS_REFRESH_ROUNDS, BENCH_STATUS_REFRESH_TARGET).
 import path from 'node:path';
 import { ServerCache } from '../src/core/cache/server_cache';
-import { AppConfig } from '../src/core/config/app_config';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
-import { LogHub } from '../src/core/logging/logger';
-import { ApiClient } from '../src/core/network/api_client';
-import { AuthTokenStore } from '../src/core/network/auth_token_store';
-import { LinkQualityMeter } from '../src/core/network/link_quality_meter';
-import { ServerReachability } from '../src/core/network/server_reachability';
 import { UndiciTransport } from '../src/core/network/undici_transport.node.js';
-import { MemorySecureKeyValueStore } from '../src/core/storage/memory_secure_key_value_store';
-import { PlatformSecureCredentialStore } from '../src/core/storage/platform_secure_credential_store';
 import { StatusController } from '../src/features/status/application/status_controller';
 import { StatusRepository } from '../src/features/status/data';
 import { StatusApi } from '../src/features/status/data/status_api';
 import { startLocalServer } from '../server/local_server';
 import { defaultModules } from '../server/modules';
 import { ServerState } from '../server/server_state';
+import { signedInClient } from './signed_in_client';
 import { ratioOfRounds } from './bench_kit';
 import {
   benchDirectory,
@@ -81,25 +74,8 @@ for (let a = 0; a < AUTHORS; a++) {
     });
 }
 
-const config = AppConfig.fromEnvironment({
-  ZORVITALK_API_BASE_URL: server.url,
-  ZORVITALK_SERVER_KEY: `zvbenchky_${'b'.repeat(48)}`,
-});
-const tokens = new AuthTokenStore(
-  new PlatformSecureCredentialStore(new MemorySecureKeyValueStore(new Map())),
-);
-const pair = state.issueTokenPair(owner);
-await tokens.save(pair.accessToken, pair.refreshToken);
 const transport = new UndiciTransport();
-const client = new ApiClient({
-  config,
-  tokens,
-  transport,
-  log: new LogHub().logger('bench'),
-  debug: false,
-  reachability: new ServerReachability(),
-  linkQuality: new LinkQualityMeter(),
-});
+const client = await signedInClient(server.url, state.issueTokenPair(owner), transport);
 
 const { dir, cleanup } = benchDirectory();
 const rawPath = path.join(dir, 'raw.sqlite');
