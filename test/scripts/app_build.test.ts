@@ -14,7 +14,7 @@ function smallProject(): string {
   write('vite.config.ts', "export default { envPrefix: ['ZORVITALK_'] };\n");
   write('index.html', '<!doctype html><script type="module" src="/src/main.js"></script>\n');
   write('src/main.js', "document.title = import.meta.env.ZORVITALK_ENV ?? 'none';\n");
-  write('src/main.test.js', 'it.todo("a test beside the code");\n');
+  write('src/main.test.js', '// a test file beside the code\n');
   return root;
 }
 
