@@ -4,11 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalServer, type LocalServer } from '../../../server/local_server';
-import { defaultModules } from '../../../server/modules';
-import { RealtimeServerModule } from '../../../server/realtime/realtime_module';
-import { ServerState } from '../../../server/server_state';
-import { StateFile } from '../../../server/state_file';
 import { launchBrowser } from '../../support/browser';
 import { freePort, type ServedApp } from '../../support/signed_in_app';
 import { startAppServer } from '../../support/vite_server';
@@ -23,27 +18,10 @@ import {
   write,
   type Person,
 } from './two_people_support';
+import { startRun, stopRun, type Run } from '../../support/kept_state_run';
 
 // Texts written while the server is away or the phone is offline reach both phones once each,
 // in the order they were written, and leave as soon as the server answers again.
-
-/** The local server as `npm start` runs it: its state in a file, read back at each start. */
-type Run = Readonly<{ server: LocalServer; state: ServerState; file: StateFile; appKey: string }>;
-
-async function startRun(stateFile: string, port: number): Promise<Run> {
-  const file = new StateFile(stateFile);
-  const state = new ServerState(Date.now, { testRoutes: true, file });
-  const modules = defaultModules(state, { quietSms: true });
-  const realtime = modules.find((m) => m instanceof RealtimeServerModule);
-  const server = await startLocalServer({ port, beforeAnswer: () => state.save() }, modules);
-  return { server, state, file, appKey: realtime?.appKey ?? '' };
-}
-
-async function stopRun(run: Run): Promise<void> {
-  run.state.save();
-  await run.server.close();
-  run.file.close();
-}
 
 const SIGN_UP_TIMEOUT_MS = 240_000;
 /** Long enough for the texts' retries to fall due at different times. */

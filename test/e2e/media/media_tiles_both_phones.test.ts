@@ -5,11 +5,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pngOf } from '../../../server/avatars/avatar_pictures';
-import { startLocalServer, type LocalServer } from '../../../server/local_server';
-import { defaultModules } from '../../../server/modules';
-import { RealtimeServerModule } from '../../../server/realtime/realtime_module';
-import { ServerState, type ServerUser } from '../../../server/server_state';
-import { StateFile } from '../../../server/state_file';
+import type { ServerUser } from '../../../server/server_state';
 import { quadrants } from '../../media/photo_fixtures';
 import { launchBrowser } from '../../support/browser';
 import { freePort, type ServedApp } from '../../support/signed_in_app';
@@ -26,24 +22,7 @@ import {
   type Person,
 } from '../chats/two_people_support';
 import { webCodecsClip } from './webcodecs_clip';
-
-/** The local server as `npm start` runs it: its state in a file, read back at each start. */
-type Run = Readonly<{ server: LocalServer; state: ServerState; file: StateFile; appKey: string }>;
-
-async function startRun(stateFile: string, port: number): Promise<Run> {
-  const file = new StateFile(stateFile);
-  const state = new ServerState(Date.now, { testRoutes: true, file });
-  const modules = defaultModules(state, { quietSms: true });
-  const realtime = modules.find((m) => m instanceof RealtimeServerModule);
-  const server = await startLocalServer({ port, beforeAnswer: () => state.save() }, modules);
-  return { server, state, file, appKey: realtime?.appKey ?? '' };
-}
-
-async function stopRun(run: Run): Promise<void> {
-  run.state.save();
-  await run.server.close();
-  run.file.close();
-}
+import { startRun, stopRun, type Run } from '../../support/kept_state_run';
 
 /** Both people sign up from the first screen on, side by side, before the chat begins. */
 const SIGN_UP_TIMEOUT_MS = 240_000;

@@ -7,32 +7,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalServer, type LocalServer } from '../../../server/local_server';
-import { defaultModules } from '../../../server/modules';
-import { RealtimeServerModule } from '../../../server/realtime/realtime_module';
-import { ServerState, type ServerUser } from '../../../server/server_state';
-import { StateFile } from '../../../server/state_file';
+import type { ServerUser } from '../../../server/server_state';
 import { launchBrowser } from '../../support/browser';
 import { freePort } from '../../support/signed_in_app';
 import { startBuiltAppServer } from '../../support/vite_server';
 import { key, signUpAtRoot } from '../chats/two_people_support';
-
-type Run = Readonly<{ server: LocalServer; state: ServerState; file: StateFile; appKey: string }>;
-
-async function startRun(stateFile: string, port: number): Promise<Run> {
-  const file = new StateFile(stateFile);
-  const state = new ServerState(Date.now, { testRoutes: true, file });
-  const modules = defaultModules(state, { quietSms: true });
-  const realtime = modules.find((m) => m instanceof RealtimeServerModule);
-  const server = await startLocalServer({ port, beforeAnswer: () => state.save() }, modules);
-  return { server, state, file, appKey: realtime?.appKey ?? '' };
-}
-
-async function stopRun(run: Run): Promise<void> {
-  run.state.save();
-  await run.server.close();
-  run.file.close();
-}
+import { startRun, stopRun, type Run } from '../../support/kept_state_run';
 
 const ANN_PHONE = '+12015550171';
 

@@ -5,33 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { startLocalServer, type LocalServer } from '../../../server/local_server';
-import { defaultModules } from '../../../server/modules';
-import { RealtimeServerModule } from '../../../server/realtime/realtime_module';
-import { ServerState, type ServerUser } from '../../../server/server_state';
-import { StateFile } from '../../../server/state_file';
+import type { ServerUser } from '../../../server/server_state';
 import { findChromium } from '../../support/browser';
 import { filesHolding } from '../../support/files_holding';
 import { authStateOf, freePort, signInNewUser, waitForTestHook } from '../../support/signed_in_app';
 import { startAppServer } from '../../support/vite_server';
-
-/** The local server as `npm start` runs it: its state in a file, read back at each start. */
-type Run = Readonly<{ server: LocalServer; state: ServerState; file: StateFile; appKey: string }>;
-
-async function startRun(stateFile: string, port: number): Promise<Run> {
-  const file = new StateFile(stateFile);
-  const state = new ServerState(Date.now, { testRoutes: true, file });
-  const modules = defaultModules(state, { quietSms: true });
-  const realtime = modules.find((m) => m instanceof RealtimeServerModule);
-  const server = await startLocalServer({ port, beforeAnswer: () => state.save() }, modules);
-  return { server, state, file, appKey: realtime?.appKey ?? '' };
-}
-
-async function stopRun(run: Run): Promise<void> {
-  run.state.save();
-  await run.server.close();
-  run.file.close();
-}
+import { startRun, stopRun, type Run } from '../../support/kept_state_run';
 
 async function post(run: Run, route: string, body: unknown, user?: ServerUser): Promise<unknown> {
   const res = await fetch(run.server.url + route, {
