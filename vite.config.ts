@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -45,8 +46,27 @@ const engineThreadsFromItself: Plugin = {
   },
 };
 
+// The translator's worker script loads its engine from beside itself ("./bergamot-translator-
+// worker.wasm", then importScripts of the engine's glue), which the dev server finds in the
+// package's folder. The build emits the worker script into the assets folder, so the engine's
+// two files are put there under their own names.
+const TRANSLATOR_FILES = ['bergamot-translator-worker.wasm', 'bergamot-translator-worker.js'];
+const translatorEngineBesideItsWorker: Plugin = {
+  name: 'zorvi:translator-engine-beside-its-worker',
+  apply: 'build',
+  generateBundle() {
+    for (const name of TRANSLATOR_FILES) {
+      const file = new URL(
+        `./node_modules/@browsermt/bergamot-translator/worker/${name}`,
+        import.meta.url,
+      );
+      this.emitFile({ type: 'asset', fileName: `assets/${name}`, source: readFileSync(file) });
+    }
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), engineThreadsFromItself],
+  plugins: [react(), engineThreadsFromItself, translatorEngineBesideItsWorker],
   resolve: { alias: [{ find: /^@evolu\/sqlite-wasm$/, replacement: SQLITE_ENGINE }] },
   envPrefix: CONFIG_PREFIXES,
   define: { __ZORVITALK_ENV_FILE__: JSON.stringify(ENV_FILE) },

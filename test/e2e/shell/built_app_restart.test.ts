@@ -28,7 +28,7 @@ describe('the production build under a local run', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-built-run-'));
   const stateFile = path.join(dir, 'state.sqlite');
   let run: Run;
-  let app: { url: string; close(): Promise<void> };
+  let app: { url: string; dir: string; close(): Promise<void> };
   let browser: Browser;
   let page: Page;
 
@@ -85,6 +85,26 @@ describe('the production build under a local run', () => {
       });
       expect([route, ...through]).toEqual([route, direct.status, await direct.text()]);
     }
+  });
+
+  it("starts the translator's engine from the files the build put beside its worker", async () => {
+    const worker = fs
+      .readdirSync(path.join(app.dir, 'assets'))
+      .find((name) => name.startsWith('translator-worker-') && name.endsWith('.js'));
+    expect(worker).toBeDefined();
+    if (page.url() === 'about:blank') await page.goto(app.url);
+    const answer = await page.evaluate(
+      (src) =>
+        new Promise<unknown>((resolve) => {
+          const w = new Worker(src);
+          w.onmessage = (e: MessageEvent) => resolve(e.data);
+          w.onerror = (e) => resolve({ crashed: e.message });
+          w.postMessage({ id: 1, name: 'initialize', args: [{ cacheSize: 0 }] });
+        }),
+      `/assets/${worker}`,
+    );
+    // The worker answers the call with no error once its engine has loaded.
+    expect(answer).toEqual({ id: 1 });
   });
 
   it('keeps the open page through a restart of the local server: no reload, and new texts come', async () => {
