@@ -46,6 +46,8 @@ describe('the ticks of a text the server never delivered, in Chromium', () => {
     const asBob = apiAs({ ...app, user: bob }, bob);
     await asBob('POST', `/contacts/${ann.uuid}/block`);
     await write(annPage, HIDDEN);
+    // The text must reach the server while the block holds, not after the unblock below.
+    await expect.poll(() => ticksOf(annPage, HIDDEN), { timeout: 30_000 }).toBe('sent');
     await asBob('DELETE', `/contacts/${ann.uuid}/block`);
     await write(annPage, AFTER);
 
