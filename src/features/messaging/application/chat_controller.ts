@@ -12,7 +12,9 @@ import type { PollContent } from '../domain/poll_codec';
 import type { TodoListContent, TodoOp } from '../domain/todo_codec';
 import type { MessagingApi } from '../data/messaging_api';
 import type { MessagingRepository } from '../data/messaging_repository';
+import { ownTextRow } from '../data/outgoing/own_text_row';
 import type { OwnMessageAddress, QueueTyped } from '../data/outgoing/own_messages_repository';
+import { DrawnOwnRows } from './drawn_own_rows';
 import type { MessageOutboxWorker } from './message_outbox_worker';
 import type { MessagingSyncService } from './messaging_sync_service';
 
@@ -72,8 +74,12 @@ export class ChatController extends Controller<ChatState> {
   readonly #owner: string;
   readonly #newUuid: () => string;
 
+  /** Own texts drawn ahead of their stored rows. */
+  readonly drawn = new DrawnOwnRows();
+
   constructor(options: ChatControllerOptions) {
     super(INITIAL_CHAT_STATE);
+    this.disposables.add(() => this.drawn.dispose());
     this.#o = options;
     this.#owner = options.ownerUserUuid;
     this.conversationUuid = options.conversationUuid;
@@ -126,7 +132,7 @@ export class ChatController extends Controller<ChatState> {
     const viewOnce = options.viewOnce ?? false;
     const address = this.#address();
     const { outbox } = this.#o;
-    const id = await this.#repo.ownMessages.queueSend({
+    const own = {
       ...address,
       body: trimmed.text,
       replyToServerMessageUuid: this.replyTarget(),
@@ -134,12 +140,25 @@ export class ChatController extends Controller<ChatState> {
       // A view-once text leaves no preview and names nobody.
       linkPreview: viewOnce ? null : (options.linkPreview ?? null),
       mentions: viewOnce ? null : trimmed.payload,
-      // A text may go sealed: the sealing's reads go with the outbox's.
-      readsBehind: outbox
-        ? (behind) =>
-            outbox.readAhead(this.#owner, address.clientMessageId, this.conversationUuid, behind)
-        : undefined,
-    });
+    };
+    // Drawn in the tap's own task, as it will be stored: the worker answers a frame or more later.
+    const at = this.#repo.now();
+    this.drawn.show(ownTextRow(own, at));
+    let id: number;
+    try {
+      id = await this.#repo.ownMessages.queueSend({
+        ...own,
+        at,
+        // A text may go sealed: the sealing's reads go with the outbox's.
+        readsBehind: outbox
+          ? (behind) =>
+              outbox.readAhead(this.#owner, address.clientMessageId, this.conversationUuid, behind)
+          : undefined,
+      });
+    } catch (error) {
+      this.drawn.drop(address.clientMessageId);
+      throw error;
+    }
     this.#with({ replyingTo: null });
     // A text may go sealed: the sealing's reads start with the outbox's.
     this.#kick(id, this.conversationUuid);

@@ -155,6 +155,7 @@ export {
   type ChatState,
   type FailedUploadRetry,
 } from './chat_controller';
+export { DrawnOwnRows, withDrawnRows } from './drawn_own_rows';
 export {
   MessageInteractions,
   type ChatMediaRemoval,

@@ -190,6 +190,11 @@ export class MessagingRepository {
     );
   }
 
+  /** The store's clock: the time it stamps the rows it writes with. */
+  now(): Date {
+    return this.#context.now();
+  }
+
   get ownMessages(): OwnMessagesPart {
     return this.#ownMessages.get();
   }

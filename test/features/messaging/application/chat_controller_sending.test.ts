@@ -5,6 +5,7 @@ import {
   MentionPayload,
   MessageMention,
 } from '../../../../src/features/messaging/domain/mention_codec';
+import { ChatController } from '../../../../src/features/messaging/application/chat_controller';
 import { setUpHarness } from '../../../support/harness';
 import { seedMessage } from '../../../support/messaging_fixtures';
 import { chatWorld, type Phone } from './chat_world';
@@ -138,6 +139,71 @@ describe('sending a text', () => {
       0,
       0,
     ]);
+  });
+});
+
+describe('the own text drawn before its row is stored', () => {
+  const preview = new LinkPreview({
+    url: 'https://example.org',
+    uuid: 'lp-2',
+    title: 'Example',
+    description: null,
+    siteName: null,
+    mediaUuid: null,
+    width: null,
+    height: null,
+  });
+  const CASES = [
+    ['a plain text', ' see you at eight ', {}, false],
+    [
+      'a reply with a link and a mention',
+      '@Ben https://example.org',
+      { linkPreview: preview },
+      true,
+    ],
+    ['a view-once text', 'only once', { viewOnce: true, linkPreview: preview }, false],
+  ] as const;
+  it.each(CASES)(
+    '%s is drawn in the call’s own task as it is stored',
+    async (_c, text, o, reply) => {
+      const { a, b, chat } = await pair();
+      if (reply) {
+        await a.controller(chat).send('target');
+        await a.settle();
+      }
+      // No outbox pass after the queueing: the row stays as the queueing stored it.
+      const c = new ChatController({
+        api: a.api,
+        repository: a.repo,
+        syncService: { send: () => Promise.resolve(), sendReceipts: () => Promise.resolve() },
+        ownerUserUuid: a.user.uuid,
+        conversationUuid: chat,
+        historyIsLocal: () => false,
+      });
+      const [target] = await a.rows(chat);
+      if (reply) c.startReply(await a.message(target!.id));
+      const mentions = reply ? new MentionPayload([new MessageMention(b.user.uuid, 0, 4)]) : null;
+      const sent = c.send(text, { ...o, mentions });
+      const drawn = c.drawn.getSnapshot();
+      await sent;
+      const stored = await a.message((await a.rows(chat)).at(-1)!.id);
+      expect(drawn.map((row) => row.id < 0)).toEqual([true]);
+      expect({ ...drawn[0]!.toJson(), id: stored.id }).toEqual(stored.toJson());
+    },
+  );
+
+  it('draws nothing that is not queued, and takes back what failed to queue', async () => {
+    const { a, chat } = await pair();
+    const c = a.controller(chat);
+    await c.send(' \n ');
+    await a.controller(chat, '').send('signed out');
+    expect(c.drawn.getSnapshot()).toEqual([]);
+    await sql`CREATE TEMP TRIGGER refuse_send BEFORE INSERT ON message_outbox
+      BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(a.db);
+    const sent = c.send('lost?');
+    expect(c.drawn.getSnapshot().map((row) => row.body)).toEqual(['lost?']);
+    await expect(sent).rejects.toThrow();
+    expect(c.drawn.getSnapshot()).toEqual([]);
   });
 });
 

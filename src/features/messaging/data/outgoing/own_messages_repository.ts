@@ -4,14 +4,13 @@ import { localMessagesTable } from '../../../../core/database/tables/message_tab
 import type { CallBackContent, SafeCheckContent } from '../../domain/check_in_codec';
 import type { ContactCardContent, ContactRequestContent } from '../../domain/contact_card_codec';
 import type { EventContent } from '../../domain/event_codec';
-import type { LinkPreview } from '../../domain/link_preview_codec';
 import type { LiveLocationContent, LocationContent } from '../../domain/location_codec';
-import type { MentionPayload } from '../../domain/mention_codec';
 import type { TYPED_MESSAGE_TYPES } from '../../domain/message_words_model';
 import type { PollContent } from '../../domain/poll_codec';
 import type { TodoListContent } from '../../domain/todo_codec';
 import { requestMessageSpending } from '../conversation_store';
 import { queueOwnMessage, type OwnMessage } from './message_outbox_store';
+import { ownTextValues, type OwnText } from './own_text_row';
 import type { RepositoryContext } from '../messaging_repository_context';
 
 // Queueing the owner's new messages: the message row in "pending" and its "send" row in one
@@ -26,20 +25,12 @@ export type OwnMessageAddress = Readonly<{
   clientMessageId: string;
 }>;
 
-export type QueueSend = OwnMessageAddress &
+export type QueueSend = OwnText &
   Readonly<{
-    /** Stored as given: callers trim and skip empty texts. */
-    body: string;
-    replyToServerMessageUuid?: string | null;
-    /** Never stored for a view-once message. */
-    linkPreview?: LinkPreview | null;
-    mentions?: MentionPayload | null;
-    viewOnce?: boolean;
-    broadcastId?: string | null;
-    /** Sent again by a forward the server could not copy: it shows the forwarded mark. */
-    forwarded?: boolean;
     /** See `OwnMessage.readsBehind`. */
     readsBehind?: ReadsBehind;
+    /** When the chat drew it, read off `MessagingRepository.now`; else the store's clock now. */
+    at?: Date;
   }>;
 
 export type QueuePayloadMessage = OwnMessageAddress &
@@ -59,26 +50,8 @@ export class OwnMessages {
    * (never below 0), through a write that tells the chat list's watchers.
    */
   async queueSend(q: QueueSend): Promise<number> {
-    const now = this.#ctx.now();
-    const viewOnce = q.viewOnce ?? false;
-    const mentions = q.mentions ?? null;
-    const message = localMessagesTable.insert({
-      ownerUserUuid: q.owner,
-      senderUserUuid: q.owner,
-      conversationUuid: q.conversationUuid,
-      clientMessageId: Value(q.clientMessageId),
-      localCreatedAt: now,
-      updatedAt: now,
-      sendState: Value('pending'),
-      body: Value(q.body),
-      payload: Value(mentions === null || mentions.isEmpty ? null : mentions.encode()),
-      replyToServerMessageUuid: Value(q.replyToServerMessageUuid ?? null),
-      linkPreviewJson: Value(viewOnce ? null : (q.linkPreview?.encode() ?? null)),
-      viewOnce: Value(viewOnce),
-      viewOnceKind: Value(viewOnce ? 'text' : null),
-      broadcastId: Value(q.broadcastId ?? null),
-      forwarded: Value(q.forwarded ?? false),
-    });
+    const now = q.at ?? this.#ctx.now();
+    const message = ownTextValues(q, now);
     // One unit, and over the worker one round trip: the send can start as soon as it is back.
     // Unflushed: a sealed send's own commit flushes it before the bytes leave, and the server's
     // copy of a plain one comes back through sync should a power loss drop the row.

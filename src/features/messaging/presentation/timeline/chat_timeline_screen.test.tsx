@@ -30,6 +30,10 @@ import {
   chatWindowProvider,
 } from '../../application';
 import { chatMessageTextsProvider } from '../../application/message_texts_rows';
+import type { ChatController } from '../../application';
+import type { MessagingRepository } from '../../data/messaging_repository';
+import type { QueueSend } from '../../data/outgoing/own_messages_repository';
+import { ownTextRow } from '../../data/outgoing/own_text_row';
 import type { ChatFrame } from '../chat_screen/chat_frame';
 import { testChatController } from '../test_chat_controller';
 import { ChatTimelineScreen, type TimelinePorts } from './chat_timeline_screen';
@@ -84,7 +88,7 @@ afterEach(() => {
 type Step = readonly LocalMessage[] | 'widen' | 'fail';
 
 /** The timeline of a chat whose rows come only when the test gives them. */
-async function mount(frame: ChatFrame) {
+async function mount(frame: ChatFrame, chat: ChatController = testChatController()) {
   const rows = new ManualSource<readonly LocalMessage[]>();
   const made = createContainer({
     overrides: [
@@ -92,7 +96,7 @@ async function mount(frame: ChatFrame) {
       // The stores are made but never asked: these chats page, jump and play nothing.
       databaseProvider.overrideWithValue({} as AppDatabaseRoot),
       mediaPresentationControllerProvider.overrideWithValue({} as MediaPresentationController),
-      chatControllerProvider(CHAT).controller.overrideWithValue(testChatController()),
+      chatControllerProvider(CHAT).controller.overrideWithValue(chat),
       // Read again under each window, as the store's query is.
       chatMessagesProvider(CHAT).overrideWith((ref) => {
         ref.watch(chatWindowProvider(CHAT));
@@ -165,5 +169,62 @@ describe('the chat timeline’s empty card', () => {
     const step = await mount(frame);
     for (const s of steps) step(s);
     expect(shown()).toEqual(expected);
+  });
+});
+
+describe('an own text sent into the open chat', () => {
+  /** A store whose queueing shows the row at once and answers only when the test says. */
+  function heldStore() {
+    const queued: QueueSend[] = [];
+    let answer: (id: number) => void = () => undefined;
+    const repository = {
+      now: () => AT,
+      ownMessages: {
+        queueSend: (q: QueueSend) => {
+          queued.push(q);
+          return new Promise<number>((resolve) => (answer = resolve));
+        },
+      },
+    } as unknown as MessagingRepository;
+    return { chat: testChatController(repository), queued, answer: (id: number) => answer(id) };
+  }
+  const AT = new Date(2026, 2, 2, 10, 1);
+  /** The row the store answers with, as the queueing wrote it. */
+  const storedRow = (q: QueueSend, id: number) => ownTextRow(q, q.at ?? AT).copyWith({ id });
+  const ownRows = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-key="timeline-row"]')].filter((row) =>
+      row.textContent?.includes('see you at eight'),
+    );
+
+  it('is drawn before the store answers, and its stored row takes the same element', async () => {
+    const store = heldStore();
+    const step = await mount(WITH_BOB, store.chat);
+    step([bobs]);
+    act(() => void store.chat.send('  see you at eight '));
+    const [drawn] = ownRows();
+    expect([ownRows().length, Number(drawn?.dataset.message) < 0]).toEqual([1, true]);
+    const place = drawn?.style.transform;
+
+    const [q] = store.queued;
+    step([bobs, storedRow(q!, 2)]);
+    await act(async () => store.answer(2));
+    expect(shown().rows).toEqual([1, 2]);
+    const [stored] = ownRows();
+    expect([ownRows().length, stored === drawn, stored?.style.transform]).toEqual([1, true, place]);
+    // Gone from memory once stored: a later read without it draws no stale copy.
+    step([bobs]);
+    expect(shown().rows).toEqual([1]);
+  });
+
+  it('is taken away again when its queueing fails', async () => {
+    const repository = {
+      now: () => AT,
+      ownMessages: { queueSend: () => Promise.reject(new Error('disk full')) },
+    } as unknown as MessagingRepository;
+    const chat = testChatController(repository);
+    const step = await mount(WITH_BOB, chat);
+    step([bobs]);
+    await act(() => chat.send('see you at eight').catch(() => undefined));
+    expect([shown().rows, ownRows().length]).toEqual([[1], 0]);
   });
 });

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { AlbumRowPorts } from './album_row_state';
 import type { LocalGroupMember } from '../../../../core/database/tables/group_tables';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
@@ -17,6 +25,7 @@ import {
   chatVanishedMessagesProvider,
   chatWindowProvider,
   messagingRepositoryProvider,
+  withDrawnRows,
 } from '../../application';
 import type { UnreadSnapshot } from '../../data';
 import type { ChatFrame } from '../chat_screen/chat_frame';
@@ -131,6 +140,13 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
   const reactions = latestValue(useWatch(chatReactionsProvider(conversationId)), NO_REACTIONS);
   const vanished = latestValue(useWatch(chatVanishedMessagesProvider(conversationId)), []);
   const chat = useWatch(chatControllerProvider(conversationId));
+  // Own texts drawn in the tap's frame, until their stored rows take their places.
+  const { drawn } = registry.read(chatControllerProvider(conversationId).controller);
+  const drawnRows = useSyncExternalStore(drawn.subscribe, drawn.getSnapshot);
+  const shown = useMemo(() => withDrawnRows(messages, drawnRows), [messages, drawnRows]);
+  useEffect(() => {
+    drawn.landed(messages);
+  }, [drawn, messages, drawnRows]);
   const members = latestValue(useWatch(chatGroupMembersProvider(conversationId)), NO_MEMBERS);
   const faces = useMemo(() => facesOf(members), [members]);
   const features = useWatch(featuresProvider);
@@ -240,7 +256,7 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
     <BubbleTextsProvider conversationId={conversationId} report={ports.report}>
       <ChatTimeline
         conversationId={conversationId}
-        messages={messages}
+        messages={shown}
         readUnder={readUnder}
         owner={owner}
         obrelo={frame.obrelo}

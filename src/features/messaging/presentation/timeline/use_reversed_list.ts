@@ -44,12 +44,18 @@ export function setOffsetFromNewest(el: HTMLElement, offset: number): void {
   el.scrollTop = el.scrollHeight - el.clientHeight - offset;
 }
 
-/** A row's key: a message by its local id, so that it keeps its element when rows move. */
+/**
+ * A row's key: a message by its client id when it has one, else by its local id, so that it
+ * keeps its element when rows move, and an own text drawn before it was stored keeps its
+ * element when the stored row takes its place.
+ */
 export function keyForEntry(entry: TimelineEntry | undefined, i: number): string {
   if (entry === undefined) return `gap-${i}`;
   switch (entry.kind) {
-    case 'message':
-      return `m${entry.message.id}`;
+    case 'message': {
+      const { clientMessageId, id } = entry.message;
+      return clientMessageId === null ? `m${id}` : `k${clientMessageId}`;
+    }
     case 'call':
       return `c${entry.callId}`;
     case 'codeChange':
