@@ -33,7 +33,6 @@ import { composerFill } from '../../../features/messaging/presentation/composer/
 import type { ChatDraftPorts } from '../../../features/messaging/presentation/chat_screen/chat_screen';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { mediaSendProvider } from '../../registry/media_wiring';
-import { MediaCaptureFlow } from './media_capture_flow';
 import { sendCapturedWith } from './chat_capture_send';
 import { shareContacts } from './chat_share_contacts';
 import { createPoll } from '../../../features/messaging/presentation/polls/create_poll_flow';
@@ -170,16 +169,17 @@ export function useChatAttach(
     const onSource = (source: AttachmentSource, toNewest: () => void) => {
       if ((source === 'photosAndVideos' || source === 'camera') && albums) {
         const say = (text: string) => snackBar.show(text, { durationMs: SNACK_MS });
-        const flow = new MediaCaptureFlow({
-          registry,
-          overlay,
-          conversationUuid,
-          dark,
-          viewOnceAllowed,
-          say,
-        });
-        const capture = source === 'camera' ? flow.camera : flow.gallery;
-        void capture().then(async (result) => {
+        // The capture flow's script comes with its first use, not with the chat.
+        void import('./media_capture_flow').then(async ({ MediaCaptureFlow }) => {
+          const flow = new MediaCaptureFlow({
+            registry,
+            overlay,
+            conversationUuid,
+            dark,
+            viewOnceAllowed,
+            say,
+          });
+          const result = await (source === 'camera' ? flow.camera : flow.gallery)();
           if (result !== null) {
             await sendCaptured(registry, conversationUuid, result, albums, say, toNewest);
           }

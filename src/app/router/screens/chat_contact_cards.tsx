@@ -19,7 +19,7 @@ import {
   contactCardActionsProvider,
   contactReachOfProvider,
 } from '../../registry/content_kind_rows';
-import { useCopyInvite, useDirectChatOpener } from './contacts_route';
+import { useCopyInvite, useDirectChatOpener } from './direct_chat_opener';
 
 /** Lends the chat's contact cards the reach of numbers, the chat start and the sheet. */
 export function ChatContactCards({ children }: Readonly<{ children: ReactNode }>) {

@@ -3,7 +3,6 @@ import { ChatLiveCards, OwnLivePageHost } from './chat_live_cards';
 import { ChatLocationCards } from './chat_location_cards';
 import { useChatCallTiles } from './chat_call_tiles';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ChatNotificationsTile } from '../../../features/notifications/presentation/chat_notifications_tile';
 import { watchChatLocation } from '../../../features/location/application';
 import { useSealedChatMarker } from './sealed_chat_marker_route';
 import { latestValue } from '../../../core/registry/async_value';
@@ -21,9 +20,7 @@ import {
 import { securityCodeChangesProvider } from '../../registry/security_code_providers';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { chatShortcutsProvider } from '../../../core/registry/core_providers';
-import { galleryProvider } from '../../../core/registry/media_providers';
 import {
-  chatSharingProvider,
   linkLauncherProvider,
   screenPrivacyProvider,
 } from '../../../core/registry/platform_providers';
@@ -45,8 +42,7 @@ import {
   chatOpenSnapshotsProvider,
   messagingRepositoryProvider,
 } from '../../../features/messaging/application';
-import { ChatMediaCardRoute } from './chat_media_card_route';
-import { ChatInfoScreen } from '../../../features/messaging/presentation/chat_info/chat_info_screen';
+import { Loaded, screenModule } from './screen_module';
 import type { ChatOpeningPorts } from '../../../features/messaging/presentation/chat_screen/chat_opening';
 import {
   ChatScreen,
@@ -65,7 +61,8 @@ import {
   type LinkPorts,
 } from '../../../features/messaging/presentation/message_actions/message_links';
 import { chatLinkSheets } from './chat_link_sheets';
-import { useDirectChatOpener, useMounted } from './contacts_route';
+import { useDirectChatOpener } from './direct_chat_opener';
+import { useMounted } from '../../../shared/widgets/use_mounted';
 import { ChatContactCards } from './chat_contact_cards';
 import { encodeTapPayload } from '../../../features/notifications/domain/notification_payload_codec';
 import {
@@ -420,37 +417,14 @@ export function ChatRoute({
   );
 }
 
-/** "/chats/<id>/info" of a group chat: its settings rows. */
-export function ChatInfoRoute({ conversationId }: Readonly<{ conversationId: string }>) {
-  const registry = useRegistry();
-  const ports = useMemo(
-    () => ({
-      galleryDefault: false,
-      requestGalleryAccess: () => registry.read(galleryProvider).requestAccess(),
-      sharing: registry.read(chatSharingProvider),
-    }),
-    [registry],
-  );
-  return (
-    <ChatInfoScreen
-      conversationId={conversationId}
-      ports={ports}
-      mediaCard={<ChatMediaCardRoute conversationId={conversationId} />}
-      notificationsTile={<ChatNotificationsTileRoute conversationId={conversationId} />}
-    />
-  );
-}
+const chatInfo = screenModule(() => import('./chat_info_route'));
 
-export function ChatNotificationsTileRoute({
-  conversationId,
-}: Readonly<{ conversationId: string }>) {
-  const router = useRouter();
-  const conversation = latestValue(useWatch(chatConversationProvider(conversationId)), null);
+/** "/chats/<id>/info" of a group chat: its script comes when it is first opened. */
+export function ChatInfoRoute({ conversationId }: Readonly<{ conversationId: string }>) {
   return (
-    <ChatNotificationsTile
-      conversationId={conversationId}
-      mutedUntil={conversation?.mutedUntil ?? null}
-      onTap={() => void router.push(`${chatPath(conversationId)}/notifications`)}
+    <Loaded
+      from={chatInfo}
+      render={(m) => <m.ChatInfoRouteScreen conversationId={conversationId} />}
     />
   );
 }

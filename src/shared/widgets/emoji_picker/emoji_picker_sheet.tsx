@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useEmojiIndex } from './use_emoji_index';
 import type { OverlayController } from '../overlay/overlay_controller';
 import { showCardSheet } from '../card_sheets/card_sheets';
 import { CardSearchField } from '../card_list_parts/card_list_parts';
 import type { EmojiEntry } from './emoji_model';
 import { EmojiGrid } from './emoji_grid';
 import {
-  loadEmojiIndex,
   normalisedQuery,
   recentEntries,
   RECENT_TAB,
@@ -22,21 +22,7 @@ export type EmojiPickerProps = Readonly<{
   index?: EmojiIndex;
 }>;
 
-/** The given index, else the shared table once it has loaded. */
-export function useEmojiIndex(given: EmojiIndex | undefined): EmojiIndex | null {
-  const [index, setIndex] = useState<EmojiIndex | null>(given ?? null);
-  useEffect(() => {
-    if (given !== undefined) return undefined;
-    let alive = true;
-    void loadEmojiIndex().then((i) => {
-      if (alive) setIndex(i);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [given]);
-  return index;
-}
+export { useEmojiIndex };
 
 const NONE: readonly EmojiEntry[] = [];
 

@@ -10,7 +10,7 @@ import {
 } from '../../../../core/theme/icons';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import type { EmojiIndex } from '../../../../shared/widgets/emoji_picker/emoji_index';
-import { useEmojiIndex } from '../../../../shared/widgets/emoji_picker/emoji_picker_sheet';
+import { useEmojiIndex } from '../../../../shared/widgets/emoji_picker/use_emoji_index';
 import type {
   DownloadedPack,
   StickerFile,

@@ -19,7 +19,6 @@ import type {
   MessageSelectionController,
 } from '../../application/message_selection_controller';
 import { MessageActions } from '../../domain/message_actions_model';
-import { showEmojiPicker } from '../../../../shared/widgets/emoji_picker/emoji_picker_sheet';
 import { MessageReactionChips } from './message_reaction_chips';
 import { showMessageReactionsSheet, type ReactorAvatar } from './message_reactions_sheet';
 import { FloatingQelBar, FloatingReactionBar } from './reaction_layer';
@@ -129,10 +128,13 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
       emoji === currentOf(m) ? interactions.unreact(owner, m) : interactions.react(owner, m, emoji);
     void work.then(refreshRecent);
   };
+  // The full picker's script comes with its first opening, not with the chat.
   const openPicker = (m: LocalMessage) =>
-    void showEmojiPicker(overlay, recent).then((emoji) => {
-      if (emoji !== null && mounted.current) react(m, emoji);
-    });
+    void import('../../../../shared/widgets/emoji_picker/emoji_picker_sheet')
+      .then((sheet) => sheet.showEmojiPicker(overlay, recent))
+      .then((emoji) => {
+        if (emoji !== null && mounted.current) react(m, emoji);
+      });
   const openSheet = (m: LocalMessage) =>
     void showMessageReactionsSheet(overlay, {
       reactions: rowsOf(m),
