@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Loaded, screenModule } from './screen_module';
 import type { LocalMessage } from '../../../core/database/tables/message_table';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../core/registry/async_value';
@@ -20,7 +21,6 @@ import {
 import { LivePointThrottle } from '../../../features/location/domain/live_point_throttle';
 import { openInMaps } from '../../../features/location/domain/open_in_maps';
 import { LiveLocationBubbleCard } from '../../../features/location/presentation/live_location_bubble_card';
-import { LiveLocationScreen } from '../../../features/location/presentation/live_location_screen';
 import {
   chatConversationProvider,
   chatMessagesProvider,
@@ -73,6 +73,11 @@ export type Opened = Readonly<{
   name: string;
 }>;
 
+// The full map's script comes with the first live page opened, not with the chat.
+const liveScreen = screenModule(
+  () => import('../../../features/location/presentation/live_location_screen'),
+);
+
 /** The live page follows the message's newest fold while it is open. */
 export function LiveLocationPage(p: Opened & Readonly<{ close: () => void }>) {
   const registry = useRegistry();
@@ -99,40 +104,45 @@ export function LiveLocationPage(p: Opened & Readonly<{ close: () => void }>) {
   const owner = registry.read(signedInOwnerProvider) ?? '';
   const sharer = registry.read(sharingLiveInProvider.controller);
   return (
-    <LiveLocationScreen
-      mine={p.mine}
-      name={p.name}
-      subtitle={sharedWith({
-        group: chat?.type === 'group',
-        name: chat?.peerRemoteDisplayName?.trim() ?? '',
-      })}
-      view={view}
-      trail={trail}
-      tiles={tiles}
-      now={now}
-      clock={(at) => clockTime(at, use24Hour)}
-      timeLeft={timeLeftLabel}
-      distanceMetres={
-        known === null ? null : LivePointThrottle.distanceMetres(known.point, view.point)
-      }
-      mask={(text) => text}
-      onExtend={() => sharer.extend(owner, p.localId)}
-      onStop={() =>
-        void stopLiveShare({ overlay, sharer, owner, mounted }, p.localId).then(
-          (stopped) => stopped && p.close(),
-        )
-      }
-      onDirections={() => {
-        const launcher = registry.read(linkLauncherProvider);
-        void openInMaps((url) => launcher.launch(url), view.point, p.name);
-      }}
-      onCopyLink={(url) =>
-        void registry
-          .read(clipboardFacilityProvider)
-          .writeText(url)
-          .catch(() => undefined)
-      }
-      onBack={p.close}
+    <Loaded
+      from={liveScreen}
+      render={(m) => (
+        <m.LiveLocationScreen
+          mine={p.mine}
+          name={p.name}
+          subtitle={sharedWith({
+            group: chat?.type === 'group',
+            name: chat?.peerRemoteDisplayName?.trim() ?? '',
+          })}
+          view={view}
+          trail={trail}
+          tiles={tiles}
+          now={now}
+          clock={(at) => clockTime(at, use24Hour)}
+          timeLeft={timeLeftLabel}
+          distanceMetres={
+            known === null ? null : LivePointThrottle.distanceMetres(known.point, view.point)
+          }
+          mask={(text) => text}
+          onExtend={() => sharer.extend(owner, p.localId)}
+          onStop={() =>
+            void stopLiveShare({ overlay, sharer, owner, mounted }, p.localId).then(
+              (stopped) => stopped && p.close(),
+            )
+          }
+          onDirections={() => {
+            const launcher = registry.read(linkLauncherProvider);
+            void openInMaps((url) => launcher.launch(url), view.point, p.name);
+          }}
+          onCopyLink={(url) =>
+            void registry
+              .read(clipboardFacilityProvider)
+              .writeText(url)
+              .catch(() => undefined)
+          }
+          onBack={p.close}
+        />
+      )}
     />
   );
 }

@@ -75,7 +75,6 @@ import { notificationCoordinatorProvider } from '../../registry/notification_coo
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { mediaSendProvider } from '../../registry/media_wiring';
 import { watchChatFeedback } from './chat_feedback';
-import { pushMessageInfo } from './message_info_page';
 import { StatusCardsRoute } from './status_cards_route';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
 import { isLivePhase } from '../../../features/calls/application';
@@ -367,7 +366,10 @@ export function ChatRoute({
       forwardMessages: (messages) =>
         void import('./picker_pages').then((pages) => pages.pushForwardPicker(router, messages)),
       openMessageInfo: (message, isGroup, isMine) =>
-        void pushMessageInfo(router, { message, isGroup, isMine, use24Hour }),
+        // The info page's script comes with its first opening, not with the chat.
+        void import('./message_info_page').then((page) =>
+          page.pushMessageInfo(router, { message, isGroup, isMine, use24Hour }),
+        ),
       onAccept: async (frame) => {
         if (frame.conversation === null || frame.owner === '') return;
         await registry.read(acceptMessageRequestProvider)(conversationId, frame.owner, frame.peer);

@@ -19,10 +19,10 @@ import {
 import type { ScheduledItem } from '../../domain/scheduled_message_model';
 import type { SchedulePickers } from './schedule_pickers';
 import type { SchedulePreview } from './schedule_preview_view';
-import { showScheduleMessageSheet } from './schedule_message_sheet';
 import { ScheduledRow, type ScheduledRowCallbacks } from './scheduled_row_view';
 import { editChanges, outcomeSentence, stripSummary, type StripSummary } from './scheduled_words';
 import styles from './scheduling.module.css';
+import { showScheduleSheet } from './schedule_sheet_on_demand';
 
 export type ScheduledStripProps = Readonly<{
   conversationId: string;
@@ -74,7 +74,7 @@ export function ScheduledStrip(p: ScheduledStripProps) {
     if (text !== null && shown.current) snackBar.show(text);
   };
   const change = async (item: ScheduledItem, mode: 'edit' | 'reschedule') => {
-    const result = await showScheduleMessageSheet(overlay, {
+    const result = await showScheduleSheet(overlay, {
       mode,
       preview: previewOf(item),
       initial: item.sendAt,

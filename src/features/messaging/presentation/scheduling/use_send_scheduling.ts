@@ -5,8 +5,8 @@ import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host
 import { acceptsCaption, type MediaDraftController } from '../../../media/application';
 import { messageSchedulerProvider } from '../../application';
 import { scheduleFromComposer } from './composer_schedule';
-import { showScheduleMessageSheet } from './schedule_message_sheet';
 import { useSchedulePickers } from './schedule_pickers';
+import { showScheduleSheet } from './schedule_sheet_on_demand';
 
 /**
  * What the composer runs once "Schedule message" was chosen: the sheet, then the scheduler,
@@ -38,7 +38,7 @@ export function useSendScheduling(
           captionAllowed: drafted === null || acceptsCaption(drafted),
           pickTime: async (preview) =>
             (
-              await showScheduleMessageSheet(overlay, {
+              await showScheduleSheet(overlay, {
                 mode: 'schedule',
                 preview,
                 use24Hour,
