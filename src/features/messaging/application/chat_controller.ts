@@ -159,6 +159,7 @@ export class ChatController extends Controller<ChatState> {
       this.drawn.drop(address.clientMessageId);
       throw error;
     }
+    this.drawn.stored(address.clientMessageId);
     this.#with({ replyingTo: null });
     // A text may go sealed: the sealing's reads start with the outbox's.
     this.#kick(id, this.conversationUuid);

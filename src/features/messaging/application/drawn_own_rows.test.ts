@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localMessagesTable, type LocalMessage } from '../../../core/database/tables/message_table';
-import { DrawnOwnRows, withDrawnRows } from './drawn_own_rows';
+import { retainedOf } from '../../../core/state/controller';
+import { DRAWN_GRACE_MS, DrawnOwnRows, withDrawnRows } from './drawn_own_rows';
 
 const stored = (id: number, client: string | null) =>
   localMessagesTable.fromJsonFilled({
@@ -49,5 +50,24 @@ describe('own texts drawn ahead of their stored rows', () => {
     own.show(stored(0, 'y'));
     own.drop('y');
     expect(ids(own.getSnapshot())).toEqual(['x']);
+  });
+});
+
+describe('a stored text that no read brings', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('stays drawn through the grace, then goes, keeping nothing of it', () => {
+    vi.useFakeTimers();
+    const own = new DrawnOwnRows();
+    own.show(stored(0, 'x'));
+    own.show(stored(0, 'y'));
+    own.stored('x');
+    vi.advanceTimersByTime(DRAWN_GRACE_MS - 1);
+    expect(ids(own.getSnapshot())).toEqual(['x', 'y']);
+    vi.advanceTimersByTime(1);
+    expect([ids(own.getSnapshot()), retainedOf(own).disposers]).toEqual([['y'], 0]);
+    own.stored('y');
+    own.dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

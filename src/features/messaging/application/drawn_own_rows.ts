@@ -2,6 +2,8 @@ import type { LocalMessage } from '../../../core/database/tables/message_table';
 import { Controller } from '../../../core/state/controller';
 
 const NONE: readonly LocalMessage[] = [];
+/** How long a stored text may stay drawn from memory before the timeline's read shows it. */
+export const DRAWN_GRACE_MS = 2_000;
 
 /**
  * The chat's own texts drawn from memory between the tap on Send and their stored rows
@@ -19,6 +21,19 @@ export class DrawnOwnRows extends Controller<readonly LocalMessage[]> {
   show(row: LocalMessage): void {
     this.#next -= 1;
     this.publish([...this.getSnapshot(), row.copyWith({ id: this.#next })]);
+  }
+
+  /**
+   * The row of `clientMessageId` is stored: the timeline's next read brings it. Should no read
+   * bring it (a read that leaves it out), the drawn row goes after a grace, not with the screen.
+   */
+  stored(clientMessageId: string): void {
+    // Out of the bag once fired: a chat open for many sends keeps no spent timers.
+    const timer = setTimeout(() => {
+      release();
+      this.drop(clientMessageId);
+    }, DRAWN_GRACE_MS);
+    const release = this.disposables.add(() => clearTimeout(timer));
   }
 
   /** The queueing of `clientMessageId` failed: nothing of it stays drawn. */
