@@ -288,11 +288,13 @@ export class NotificationCoordinator {
     messageUuid: string,
     owner: string,
   ): Promise<NotificationDisposition> {
+    // Both ledger reads go out at once; the second is left unused when the event was handled.
+    const announced = this.#p.ledger.alreadyNotifiedMessage(owner, messageUuid);
+    announced.catch(() => undefined);
     const earlier = await this.#earlier(owner, eventUuid);
     if (earlier !== null) return earlier;
     const ids = { owner, eventUuid, conversationUuid, messageUuid };
-    if (await this.#p.ledger.alreadyNotifiedMessage(owner, messageUuid))
-      return this.#record({ ...ids, disposition: 'skipped' });
+    if (await announced) return this.#record({ ...ids, disposition: 'skipped' });
     let plan = await this.#p.composer.compose(messageUuid, owner);
     if (plan === null) return this.#record({ ...ids, disposition: 'skipped' });
     for (const earlierItem of await this.#p.composer.earlierAlbumItems(messageUuid, owner)) {
