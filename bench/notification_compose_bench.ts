@@ -144,12 +144,13 @@ function announced(): string {
 
 async function announce(round: number, messageUuid: string): Promise<number> {
   const event = `event-${round}`;
-  // As the coordinator asks them: both ledger reads at once.
+  // As the coordinator asks them: the ledger's two reads and the plan's at once.
   const announced = ledger.alreadyNotifiedMessage(OWNER, messageUuid);
+  const composing = composer.compose(messageUuid, OWNER);
   if ((await ledger.dispositionOf(OWNER, event)) !== null) throw new Error('event seen twice');
   // Every round announces the same message again: what the ledger answers is not used.
   await announced;
-  const plan = await composer.compose(messageUuid, OWNER);
+  const plan = await composing;
   await ledger.record({
     owner: OWNER,
     eventUuid: event,
