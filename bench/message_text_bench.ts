@@ -330,7 +330,7 @@ type OverProse = Readonly<{
  *   (no engine search skips for a set of single units), where prose is a skip search;
  * - the parser makes runs and markers for every few units of marker-dense text: "_*~`" holds
  *   a pair per five units, and the work per pair, not reading the units, costs the time (a
- *   copy of the text into a typed array left it as it was), about 2.7x;
+ *   copy of the text into a typed array left it as it was), about 2.2x;
  * - the plain form of prose is the text as it came, after a look for any mark, while a marked
  *   text is searched for links and addresses (each search a pass as long as that look), then
  *   parsed and joined: three passes or more against one, 4.5x to 7x on the marked shapes.

@@ -27,9 +27,12 @@ const MESSAGES = Number(process.env.BENCH_NOTIFY_MESSAGES ?? 10_000);
 const ROUNDS = Number(process.env.BENCH_NOTIFY_ROUNDS ?? 41);
 const WARM_UPS = 5;
 /**
- * The aim is 1.5x, and the figure is checked against it. Each of the dozen small reads is a
- * worker round trip where the raw side steps a prepared statement in process: that is the cost
- * the aim asks to be brought down, not one to hide under a wider ceiling.
+ * The aim is 1.5x, and the figure is checked against it. The dozen statements go in five worker
+ * round trips (the two ledger reads with the message; the chat with its unread lines and the
+ * group; the senders and the media; the event; the prune), where the raw side steps each prepared
+ * statement in process: each trip of a small read costs about 0.1 ms against the raw step's
+ * 0.01 to 0.02 ms. That is the cost the aim asks to be brought down, not one to hide under a
+ * wider ceiling.
  */
 const AIM = 1.5;
 const CEILING = Number(process.env.BENCH_NOTIFY_CEILING ?? AIM);
@@ -124,7 +127,7 @@ const rawFile = path.join(dir, 'raw.sqlite');
 seed(rawFile);
 const layerFile = copyFile(rawFile, path.join(dir, 'layer.sqlite'));
 const raw = openRawCipher(rawFile);
-const trace = new Recorder();
+const trace = new Recorder({ readBatches: true });
 const database = openLayer(layerFile, { record: trace });
 const composer = offlineComposer(database, NOW, (_owner, ref) =>
   Promise.resolve(`/avatars/${ref.ownerUuid}-${ref.version}.jpg`),
@@ -141,9 +144,13 @@ function announced(): string {
 
 async function announce(round: number, messageUuid: string): Promise<number> {
   const event = `event-${round}`;
-  if (await ledger.alreadyProcessed(OWNER, event)) throw new Error('event seen twice');
-  await ledger.alreadyNotifiedMessage(OWNER, messageUuid);
-  const plan = await composer.compose(messageUuid, OWNER);
+  // As the coordinator asks them: the ledger's two reads and the plan's at once.
+  const announced = ledger.alreadyNotifiedMessage(OWNER, messageUuid);
+  const composing = composer.compose(messageUuid, OWNER);
+  if ((await ledger.dispositionOf(OWNER, event)) !== null) throw new Error('event seen twice');
+  // Every round announces the same message again: what the ledger answers is not used.
+  await announced;
+  const plan = await composing;
   await ledger.record({
     owner: OWNER,
     eventUuid: event,

@@ -114,12 +114,15 @@ export async function readContactsAmong(
 ): Promise<LocalContact[]> {
   const out: LocalContact[] = [];
   for (const chunk of chunked([...new Set(userUuids)])) {
-    const rows = await db
-      .selectFrom('local_contacts')
-      .selectAll()
-      .where('owner_user_uuid', '=', owner)
-      .where('user_uuid', 'in', chunk)
-      .execute();
+    // Sent at once where the engine is free: a notification names its senders by these rows.
+    const rows = await selectAtOnce(
+      db,
+      db
+        .selectFrom('local_contacts')
+        .selectAll()
+        .where('owner_user_uuid', '=', owner)
+        .where('user_uuid', 'in', chunk),
+    );
     out.push(...rows.map((r) => localContactsTable.map(r)));
   }
   return out;

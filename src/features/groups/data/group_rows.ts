@@ -6,6 +6,7 @@ import {
   type LocalGroupMember,
 } from '../../../core/database/tables/group_tables';
 import { groupOfConversation } from './group_store';
+import { selectAtOnce } from '../../../core/database/worker_dialect';
 
 /** The stored group rows alone, for readers that must never reach the server. */
 export class GroupRows {
@@ -43,13 +44,16 @@ export class GroupRows {
   ): Promise<LocalGroupMember[]> {
     const out: LocalGroupMember[] = [];
     for (const chunk of chunked([...new Set(userUuids)])) {
-      const rows = await this.#db
-        .selectFrom('local_group_members')
-        .selectAll()
-        .where('owner_user_uuid', '=', owner)
-        .where('group_uuid', '=', groupUuid)
-        .where('user_uuid', 'in', chunk)
-        .execute();
+      // Sent at once where the engine is free: a group notification names its senders by these.
+      const rows = await selectAtOnce(
+        this.#db,
+        this.#db
+          .selectFrom('local_group_members')
+          .selectAll()
+          .where('owner_user_uuid', '=', owner)
+          .where('group_uuid', '=', groupUuid)
+          .where('user_uuid', 'in', chunk),
+      );
       out.push(...rows.map((r) => localGroupMembersTable.map(r)));
     }
     return out;

@@ -12,6 +12,8 @@ import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import { chunked } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
 import { upsertRow } from '../../../core/database/shaped_writes';
+import { preparedQuery } from '../../../core/database/prepared_query';
+import { selectAtOnce } from '../../../core/database/worker_dialect';
 import { GroupRole, type RemoteGroup } from '../domain/remote_group_model';
 
 /** Any other or missing role word is stored as "member": the one rule every reader parses with. */
@@ -189,17 +191,22 @@ export async function groupMembers(
 }
 
 /** The group row of a chat, whether or not the account still belongs to it. */
+// Built once and sent at once: a group's notification waits for this row.
+const groupOfConversationQuery = preparedQuery(
+  (db: DatabaseExecutor, owner: string, conversationUuid: string) =>
+    db
+      .selectFrom('local_groups')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid),
+);
+
 export async function groupOfConversation(
   db: DatabaseExecutor,
   owner: string,
   conversationUuid: string,
 ): Promise<LocalGroup | null> {
-  const row = await db
-    .selectFrom('local_groups')
-    .selectAll()
-    .where('owner_user_uuid', '=', owner)
-    .where('conversation_uuid', '=', conversationUuid)
-    .executeTakeFirst();
+  const [row] = await selectAtOnce(db, groupOfConversationQuery(db, owner, conversationUuid));
   return row === undefined ? null : localGroupsTable.map(row);
 }
 

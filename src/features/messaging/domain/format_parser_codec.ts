@@ -51,6 +51,22 @@ const NUMBERED = FORMAT_BLOCK_KINDS.indexOf('numbered');
 /** Counts the positions that look-ahead searches read, so a test can see they stay linear. */
 export type FormatScanProbe = { steps: number };
 
+/** Whether a style marker at `p`, with a unit after it in range, may open a pair. */
+function opensAt(text: string, p: number, code: number): boolean {
+  if (p > 0 && isWordCode(text.charCodeAt(p - 1))) return false;
+  const next = text.charCodeAt(p + 1);
+  return next !== code && !isWhiteSpaceCode(next);
+}
+
+/** Whether the unit at `q` is `code` and may close a pair opened before it. */
+function closesAt(text: string, q: number, code: number): boolean {
+  if (q < 1 || text.charCodeAt(q) !== code) return false;
+  const before = text.charCodeAt(q - 1);
+  if (isWhiteSpaceCode(before) || before === code) return false;
+  // Past the end, charCodeAt gives NaN, which is no word unit.
+  return !isWordCode(text.charCodeAt(q + 1));
+}
+
 class Parser {
   readonly #text: string;
   readonly #length: number;
@@ -65,6 +81,8 @@ class Parser {
   readonly #blocks = lists.blocks.reset(KEPT_LIST_INTS);
   readonly #markers = lists.markers.reset(KEPT_LIST_INTS);
   readonly #quoteRanges = lists.quoteRanges.reset(KEPT_LIST_INTS);
+  /** Entries of `#markers` that hold a pair of one-unit markers. */
+  #pairs = 0;
   #markKind = PARAGRAPH;
   #markLabelEnd = -1;
   /** Per nesting level: the end, styles and resume point of the range it interrupted. */
@@ -262,10 +280,12 @@ class Parser {
     }
     if (paragraphStart >= 0) this.#blockOf(PARAGRAPH, paragraphStart, paragraphEnd, -1, -1);
     if (quote.length > 0) this.#closeQuote();
+    const markers = this.#markers;
     return new FormattedText(this.#text, {
       runs: this.#runs.toArray(),
       blocks: this.#blocks.toArray(),
-      markers: this.#markers.toArray(),
+      markers: markers.toArray(),
+      markerCount: markers.length / 2 + this.#pairs,
     });
   }
 
@@ -296,16 +316,10 @@ class Parser {
     this.#push3(this.#runs, start, end, styles);
   }
 
-  /** The one-character markers of a pair: the opener at `p`, the closer at `q`. */
+  /** The one-character markers of a pair: the opener at `p`, the closer at `q`, packed. */
   #markerPair(p: number, q: number): void {
-    const list = this.#markers;
-    const at = list.length;
-    const data = at + 4 > list.data.length ? list.grow(4) : list.data;
-    data[at] = p;
-    data[at + 1] = p + 1;
-    data[at + 2] = q;
-    data[at + 3] = q + 1;
-    list.length = at + 4;
+    this.#pairs += 1;
+    this.#push2(this.#markers, p, ~q);
   }
 
   #marker(start: number, length: number): void {
@@ -326,6 +340,7 @@ class Parser {
     const plain = protectedEnd === null && fenceCloseAt === null;
     const failFrom = this.#failFrom;
     const failTo = this.#failTo;
+    const markers = this.#markers;
     let depth = 0;
     let to = end;
     let styles = base;
@@ -366,12 +381,17 @@ class Parser {
           const known =
             start >= to ||
             (start >= (failFrom[slot] as number) && start <= (failTo[slot] as number));
-          if (!known && (styles & style) === 0 && this.#opens(p, to, code)) {
+          if (!known && (styles & style) === 0 && opensAt(text, p, code)) {
             let q = plain ? this.#nearCloser(code, start, to) : NOT_NEAR;
             if (q === NOT_NEAR) q = this.#closer(marker, start, to, depth);
             if (q !== NO_CLOSER) {
               if (p > pending) this.#run(pending, p, styles);
-              this.#markerPair(p, q);
+              const at = markers.length;
+              const data = at + 2 > markers.data.length ? markers.grow(2) : markers.data;
+              data[at] = p;
+              data[at + 1] = ~q;
+              markers.length = at + 2;
+              this.#pairs += 1;
               frames[depth * 3] = to;
               frames[depth * 3 + 1] = styles;
               frames[depth * 3 + 2] = q + 1;
@@ -439,7 +459,7 @@ class Parser {
         found = NO_CLOSER;
         break;
       }
-      if (unit === code && this.#isCloser(q, code)) {
+      if (unit === code && closesAt(text, q, code)) {
         found = q;
         break;
       }
@@ -448,20 +468,8 @@ class Parser {
     return found;
   }
 
-  #opens(p: number, to: number, code: number): boolean {
-    const text = this.#text;
-    if (p + 1 >= to) return false;
-    if (p > 0 && isWordCode(text.charCodeAt(p - 1))) return false;
-    const next = text.charCodeAt(p + 1);
-    return next !== code && !isWhiteSpaceCode(next);
-  }
-
   #isCloser(q: number, code: number): boolean {
-    const text = this.#text;
-    if (q < 1 || text.charCodeAt(q) !== code) return false;
-    const before = text.charCodeAt(q - 1);
-    if (isWhiteSpaceCode(before) || before === code) return false;
-    return q + 1 >= this.#length || !isWordCode(text.charCodeAt(q + 1));
+    return closesAt(this.#text, q, code);
   }
 
   /**

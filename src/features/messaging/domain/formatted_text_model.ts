@@ -43,9 +43,16 @@ export const MARKER_STRIDE = 2;
  * A parse packed into integers, so that a long message costs a few typed arrays rather than an
  * object per run: per run start, end and style bits; per block its kind's index, the label's
  * start and end (both -1 without a label), and where its runs begin and end in `runs`; per
- * marker start and end.
+ * marker start and end, except that a pair of one-unit markers is held as its opener's start
+ * and the complement (`~`) of its closer's start, which no end can be.
  */
-export type PackedFormat = Readonly<{ runs: Int32Array; blocks: Int32Array; markers: Int32Array }>;
+export type PackedFormat = Readonly<{
+  runs: Int32Array;
+  blocks: Int32Array;
+  markers: Int32Array;
+  /** The markers `markers` stands for, a pair's entry counted twice. */
+  markerCount: number;
+}>;
 
 // What the objects made on first read cost, for the memo's byte budget.
 const RUN_OBJECT_BYTES = 40;
@@ -75,9 +82,16 @@ export class FormattedText {
     if (this.#markers === null) {
       const data = this.#packed.markers;
       // Made at full length at once: growing a list of ten thousands costs twice the time.
-      const markers = new Array<TextRange>(data.length / MARKER_STRIDE);
-      for (let i = 0, k = 0; i < data.length; i += MARKER_STRIDE, k += 1) {
-        markers[k] = { start: data[i] as number, end: data[i + 1] as number };
+      const markers = new Array<TextRange>(this.#packed.markerCount);
+      for (let i = 0, k = 0; i < data.length; i += MARKER_STRIDE) {
+        const start = data[i] as number;
+        const end = data[i + 1] as number;
+        if (end >= 0) {
+          markers[k++] = { start, end };
+        } else {
+          markers[k++] = { start, end: start + 1 };
+          markers[k++] = { start: ~end, end: ~end + 1 };
+        }
       }
       this.#markers = markers;
     }
@@ -120,14 +134,14 @@ export class FormattedText {
 
   /** Bytes this result holds or makes on first read, the parsed text not counted. */
   get bytes(): number {
-    const { blocks, runs, markers } = this.#packed;
+    const { blocks, runs, markers, markerCount } = this.#packed;
     return (
       blocks.byteLength +
       runs.byteLength +
       markers.byteLength +
       (blocks.length / BLOCK_STRIDE) * BLOCK_OBJECT_BYTES +
       (runs.length / RUN_STRIDE) * RUN_OBJECT_BYTES +
-      (markers.length / MARKER_STRIDE) * MARKER_OBJECT_BYTES
+      markerCount * MARKER_OBJECT_BYTES
     );
   }
 

@@ -106,12 +106,16 @@ export async function readReactionNotifiedMessages(
 }
 
 /** Forgets events older than seven days, then all but the newest 2,000 of the account. */
-export async function pruneNotificationEvents(
-  db: DatabaseExecutor,
-  owner: string,
-  now: Date,
-): Promise<void> {
-  const cutoff = timeToSeconds(now) - NOTIFICATION_EVENT_MAX_AGE_S;
+// Built once, as the reads above: every announced message prunes, and building the deletes
+// with their ranked read cost more than running them.
+const pruneOldQuery = preparedQuery((db: DatabaseExecutor, owner: string, cutoff: number) =>
+  db
+    .deleteFrom('local_notification_events')
+    .where('owner_user_uuid', '=', owner)
+    .where('processed_at', '<', cutoff),
+);
+
+const pruneBeyondQuery = preparedQuery((db: DatabaseExecutor, owner: string) => {
   // Everything below the oldest row that stays, in the (time, uuid) order, by one range of
   // the time index; with no row at that place the comparison is NULL and nothing goes.
   const oldestKept = db
@@ -122,18 +126,21 @@ export async function pruneNotificationEvents(
     .orderBy('event_uuid', 'desc')
     .limit(1)
     .offset(MAX_NOTIFICATION_EVENTS - 1);
+  return db
+    .deleteFrom('local_notification_events')
+    .where('owner_user_uuid', '=', owner)
+    .where(sql<boolean>`(processed_at, event_uuid) < (${oldestKept})`);
+});
+
+export async function pruneNotificationEvents(
+  db: DatabaseExecutor,
+  owner: string,
+  now: Date,
+): Promise<void> {
+  const cutoff = timeToSeconds(now) - NOTIFICATION_EVENT_MAX_AGE_S;
   // One unit in one round trip: a transaction held across a busy main thread keeps every other
   // write of the engine (a tap's queued message among them) waiting.
-  await commitBatch(db, [
-    db
-      .deleteFrom('local_notification_events')
-      .where('owner_user_uuid', '=', owner)
-      .where('processed_at', '<', cutoff),
-    db
-      .deleteFrom('local_notification_events')
-      .where('owner_user_uuid', '=', owner)
-      .where(sql<boolean>`(processed_at, event_uuid) < (${oldestKept})`),
-  ]);
+  await commitBatch(db, [pruneOldQuery(db, owner, cutoff), pruneBeyondQuery(db, owner)]);
 }
 
 /** On sign-out or a switch of account: the account left forgets its handled events. */

@@ -194,7 +194,9 @@ export class VoiceTextController
     const media = voice.mediaUuid;
     if (media === null) return stopped('noAudio');
     if ((voice.durationMs ?? 0) > MAX_NOTE_MS) return stopped('tooLong');
-    const store = await this.modelStore();
+    // After a look that found no model to be had the host is asked again: one may have been
+    // put in place since, and the dialog then offers it at its own size.
+    const store = await this.modelStore(this.#download.unavailable !== null);
     if (store === null) return stopped('failed');
     const path = await store.readyPath();
     if (path === null) {

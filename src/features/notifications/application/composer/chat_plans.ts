@@ -171,6 +171,19 @@ export class ChatPlans {
     const unread =
       ask.unread ??
       (await this.#s.messages.unreadMessages(owner, chat.conversationUuid, readThrough(chat)));
+    // What the media lines show is asked along with the senders' rows, not line by line after.
+    if (!ask.mentionsOnly) {
+      for (const m of unread) {
+        if (
+          m.type === 'media' &&
+          !m.viewOnce &&
+          m.albumUuid === null &&
+          m.senderUserUuid !== owner
+        ) {
+          void this.#glance(m);
+        }
+      }
+    }
     if (ask.isGroup) {
       await this.people.preload(
         owner,
@@ -218,6 +231,8 @@ export class ChatPlans {
     mentionsOnly: boolean,
     mask: TextMask,
     unread?: readonly LocalMessage[],
+    /** The chat's group when the caller asked for it already, before it knew the chat. */
+    groupRead?: Promise<LocalGroup | null>,
   ): Promise<NotificationPlan> {
     const isGroup = chat.type === 'group';
     const base: PlanBase = {
@@ -228,7 +243,7 @@ export class ChatPlans {
     };
     if (chat.lockedAt !== null) return lockedPlan(base);
     const group = isGroup
-      ? await this.#s.groups.groupForConversation(owner, chat.conversationUuid)
+      ? await (groupRead ?? this.#s.groups.groupForConversation(owner, chat.conversationUuid))
       : null;
     const title = await this.title(owner, chat, group, isGroup);
     const icon = await this.people.chatPicture(owner, chat, group, isGroup, title);

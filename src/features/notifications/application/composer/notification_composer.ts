@@ -96,7 +96,10 @@ export class NotificationComposer {
     await this.#prepare();
     const message = await this.#s.messages.messageByServerUuid(owner, messageUuid);
     if (message === null || !this.#tellable(message, owner)) return null;
-    const chat = await this.#s.messages.conversation(owner, message.conversationUuid);
+    // The group goes out with the chat: most notifications that wait on it are a group's.
+    const groupRead = this.#s.groups.groupForConversation(owner, message.conversationUuid);
+    groupRead.catch(() => undefined);
+    const { chat, unread } = await this.#chatWithUnread(owner, message.conversationUuid);
     if (chat === null) return null;
     if (message.sequence !== null && readThrough(chat) >= message.sequence) return null;
     const muted = this.isMuted(chat);
@@ -104,8 +107,32 @@ export class NotificationComposer {
       const again = await this.composeConversation(chat.conversationUuid, owner);
       return again === null ? null : quietly(again);
     }
-    const plan = await this.#plans.chatPlan(owner, chat, message, muted, this.#mask);
+    const lines = unread === null ? undefined : await unread;
+    const plan = await this.#plans.chatPlan(
+      owner,
+      chat,
+      message,
+      muted,
+      this.#mask,
+      lines,
+      groupRead,
+    );
     return this.finish(plan, { owner, chat });
+  }
+
+  /**
+   * The chat, with its unread lines in the same ask where the store offers it: a notification
+   * then waits for one round trip, not two. Lines read this way may go unused.
+   */
+  async #chatWithUnread(
+    owner: string,
+    conversationUuid: string,
+  ): Promise<
+    Readonly<{ chat: LocalConversation | null; unread: Promise<readonly LocalMessage[]> | null }>
+  > {
+    const both = this.#s.messages.chatWithUnread?.(owner, conversationUuid);
+    if (both !== undefined) return both;
+    return { chat: await this.#s.messages.conversation(owner, conversationUuid), unread: null };
   }
 
   #tellable(message: LocalMessage, owner: string): boolean {

@@ -288,12 +288,17 @@ export class NotificationCoordinator {
     messageUuid: string,
     owner: string,
   ): Promise<NotificationDisposition> {
+    // The ledger's two reads and the plan's, which only reads, go out at once; what the
+    // ledger's answer makes needless is left unused.
+    const announced = this.#p.ledger.alreadyNotifiedMessage(owner, messageUuid);
+    announced.catch(() => undefined);
+    const composing = this.#p.composer.compose(messageUuid, owner);
+    composing.catch(() => undefined);
     const earlier = await this.#earlier(owner, eventUuid);
     if (earlier !== null) return earlier;
     const ids = { owner, eventUuid, conversationUuid, messageUuid };
-    if (await this.#p.ledger.alreadyNotifiedMessage(owner, messageUuid))
-      return this.#record({ ...ids, disposition: 'skipped' });
-    let plan = await this.#p.composer.compose(messageUuid, owner);
+    if (await announced) return this.#record({ ...ids, disposition: 'skipped' });
+    let plan = await composing;
     if (plan === null) return this.#record({ ...ids, disposition: 'skipped' });
     for (const earlierItem of await this.#p.composer.earlierAlbumItems(messageUuid, owner)) {
       if (!(await this.#p.ledger.alreadyNotifiedMessage(owner, earlierItem))) continue;
