@@ -40,6 +40,15 @@ const sameCamera = (a: MapCamera, b: MapCamera) =>
   Math.abs(a.zoom - b.zoom) < SAME &&
   Math.abs(a.rotation - b.rotation) < SAME;
 
+/** The theme's hatch of a missing tile, read where the map is drawn (themes nest). */
+function hatchColours(el: Element | null): readonly [string, string] {
+  const css = el === null ? null : getComputedStyle(el);
+  const read = (name: string, fallback: string) =>
+    css?.getPropertyValue(`--zv-scheme-${name}`).trim() || fallback;
+  // The still maps' hatch: a line colour over a container colour.
+  return [read('outline-variant', '#cac4d0'), read('surface-container-high', '#ece6f0')];
+}
+
 let nextMapId = 0;
 let nextGeneration = 0;
 
@@ -157,6 +166,7 @@ export function LibreMapGround({ tiles, prefs, controller, onTap, layers }: Prop
           lib.registerTileLayer(key, {
             template,
             loader: tiles.loader,
+            missingColours: () => hatchColours(box.current),
             settled: (ok) => {
               const t = tally[i]!;
               if (ok) t.loaded += 1;

@@ -33,9 +33,9 @@ export type VendorMapViewProps = Readonly<{
   onTap?: ((point: LatLng) => void) | undefined;
 }>;
 
-/** The theme's colours as the page's scheme variables hold them now. */
-function themeColours(): MarkerTheme {
-  const css = getComputedStyle(document.documentElement);
+/** The theme's colours as the scheme variables hold them where the map is drawn. */
+function themeColours(el: Element): MarkerTheme {
+  const css = getComputedStyle(el);
   const read = (name: string) => css.getPropertyValue(`--zv-scheme-${name}`).trim();
   const variant = read('on-surface-variant');
   const highest = read('surface-container-highest');
@@ -78,6 +78,7 @@ export function VendorMapView(p: VendorMapViewProps) {
   latest.current = inputs;
   const { tiles } = p;
 
+  const box = useRef<HTMLDivElement>(null);
   const [glyphs, setGlyphs] = useState(false);
   useEffect(() => {
     let gone = false;
@@ -94,7 +95,9 @@ export function VendorMapView(p: VendorMapViewProps) {
   useEffect(() => {
     if (!glyphs) return undefined;
     const ratio = globalThis.devicePixelRatio || 1;
-    const theme = themeColours();
+    const el = box.current;
+    if (el === null) return undefined;
+    const theme = themeColours(el);
     const made = new VendorMapSession(
       {
         platform,
@@ -119,15 +122,19 @@ export function VendorMapView(p: VendorMapViewProps) {
     session.current?.update(latest.current);
   });
 
-  return map === null || map.isDisposed ? null : (
-    <DrawnMap
-      map={map}
-      tiles={tiles}
-      prefs={p.prefs}
-      controller={p.controller}
-      width={p.width}
-      height={p.height}
-    />
+  return (
+    <div ref={box} style={{ position: 'absolute', inset: 0 }}>
+      {map === null || map.isDisposed ? null : (
+        <DrawnMap
+          map={map}
+          tiles={tiles}
+          prefs={p.prefs}
+          controller={p.controller}
+          width={p.width}
+          height={p.height}
+        />
+      )}
+    </div>
   );
 }
 
