@@ -15,7 +15,7 @@ import {
   type AuthState,
 } from '../../features/auth/application';
 import { messagingRepositoryProvider } from '../../features/messaging/application';
-import { mapTilesProvider } from '../../features/location/application';
+import { vendorMapWishProvider } from '../../features/location/application';
 import {
   AppFeature,
   featuresProvider,
@@ -178,12 +178,12 @@ function listenWithPrevious<T>(
   });
 }
 
-/** The vendor map draws the maps while its flag is on: decided at once and on every change. */
+/** The vendor map draws the maps while its flag is on: followed at once and on every change. */
 export function followVendorMapFlag(container: Container): () => void {
   const apply = () =>
-    void container
-      .read(mapTilesProvider.controller)
-      .useGoogle(container.read(featuresProvider).isEnabled(AppFeature.googleMaps));
+    container
+      .read(vendorMapWishProvider.controller)
+      .set(container.read(featuresProvider).isEnabled(AppFeature.googleMaps));
   apply();
   return container.listen(featuresProvider, apply);
 }

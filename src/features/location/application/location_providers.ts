@@ -7,6 +7,7 @@ import {
   httpTransportProvider,
 } from '../../../core/registry/start_up_providers';
 import { controller, value, type Ref } from '../../../core/registry/registry';
+import { Controller } from '../../../core/state/controller';
 import { LiveShareStore } from '../data/live_share_store';
 import { TileCache } from '../data/tile_cache';
 import { platformTileGet } from '../data/tile_fetch';
@@ -178,7 +179,25 @@ export const mapStyleStoreProvider = value(
   { name: 'mapStyleStoreProvider' },
 );
 
-/** The engine's one MapTiles: each change saved, the stored choice restored unless beaten. */
+/** Whether the server's flag asks for the vendor map; the app shell follows the flag into it. */
+export class VendorMapWish extends Controller<boolean> {
+  constructor() {
+    super(false);
+  }
+
+  set(wanted: boolean): void {
+    this.publish(wanted);
+  }
+}
+
+export const vendorMapWishProvider = controller(() => new VendorMapWish(), {
+  name: 'vendorMapWishProvider',
+});
+
+/**
+ * The engine's one MapTiles: each change saved, the stored choice restored unless beaten, and
+ * the vendor map's wish decided at once and on every change.
+ */
 export const mapTilesProvider = controller(
   (ref) => {
     const store = ref.watch(mapStyleStoreProvider);
@@ -200,7 +219,13 @@ export const mapTilesProvider = controller(
       loader,
     );
     void restoreStoredPrefs(tiles, () => store.load());
-    ref.onDispose(() => tiles.dispose());
+    const wish = ref.watch(vendorMapWishProvider.controller);
+    void tiles.useGoogle(wish.getSnapshot());
+    const unfollow = wish.subscribe((wanted) => void tiles.useGoogle(wanted));
+    ref.onDispose(() => {
+      unfollow();
+      tiles.dispose();
+    });
     return tiles;
   },
   { name: 'mapTilesProvider' },
