@@ -184,6 +184,9 @@ async function main(): Promise<void> {
     // Turns on backups to the local server's cloud drive stand-in, which the app reaches behind
     // the same proxy; any non-empty client id is taken.
     GOOGLE_SERVER_CLIENT_ID: keys.driveClientId,
+    // Any key lets the vendor map's stand-in draw the local server's vendor tiles; the
+    // "maps.google" flag decides whether it does.
+    GOOGLE_MAPS_API_KEY: 'local-maps',
     // Phones check each other's nearby passes offline against this pinned public key.
     ZORVITALK_NEARBY_ROOT_KEY: nearby?.rootPublicKey ?? '',
     // The local server's stand-in Bluetooth air, so browser contexts can meet offline.

@@ -215,12 +215,24 @@ export function tileExists(z: number, x: number, y: number): boolean {
   return Number.isInteger(z) && z >= 0 && z <= MAX_TILE_ZOOM && x >= 0 && x < n && y >= 0 && y < n;
 }
 
-/** One PNG tile of `style`; the labels overlay is transparent where it names nothing. */
-export async function tilePng(style: TileStyle, z: number, x: number, y: number): Promise<Buffer> {
+/**
+ * One PNG tile of `style`; the labels overlay is transparent where it names nothing, and
+ * "hybrid" is the satellite look with the overlay's labels drawn in.
+ */
+export async function tilePng(
+  style: TileStyle | 'hybrid',
+  z: number,
+  x: number,
+  y: number,
+): Promise<Buffer> {
   const { createCanvas } = await canvasOf();
   const canvas = createCanvas(TILE_PX, TILE_PX);
   const c = canvas.getContext('2d');
   if (style === 'labels') {
+    drawLabels(c, z, x, y, true);
+  } else if (style === 'hybrid') {
+    drawGround(c, 'satellite', z, x, y);
+    drawTown(c, 'satellite', z, x, y);
     drawLabels(c, z, x, y, true);
   } else {
     drawGround(c, style, z, x, y);

@@ -6,6 +6,20 @@ import { TILE_STYLES, tileExists, tilePng, type TileStyle } from './map_tile_art
 /** Where a local run's map tiles are served: "<prefix>/<style>/<z>/<y>/<x>.png". */
 export const MAP_TILES_PREFIX = '/api/tiles';
 
+/**
+ * Where a local run serves the vendor map's tiles, in the vendor's own shape:
+ * "<prefix>/vt?lyrs=<m|s|y|p>&x=<x>&y=<y>&z=<z>" (road, satellite, satellite with labels,
+ * terrain).
+ */
+export const VENDOR_TILES_PREFIX = '/api/vendor-maps';
+
+const VENDOR_LAYERS: Readonly<Record<string, TileStyle | 'hybrid'>> = {
+  m: 'standard',
+  s: 'satellite',
+  y: 'hybrid',
+  p: 'terrain',
+};
+
 /** How the tile route answers, set by tests: drawn tiles, 503s, or no answer at all. */
 export const TILE_MODES = ['ok', 'unavailable', 'stall'] as const;
 export type TileMode = (typeof TILE_MODES)[number];
@@ -23,6 +37,17 @@ function parseTile(params: Readonly<Record<string, string>>) {
   return tileExists(z, x, y) ? { style, z, x, y } : null;
 }
 
+function parseVendorTile(query: URLSearchParams) {
+  const lyrs = query.get('lyrs') ?? '';
+  const style = Object.hasOwn(VENDOR_LAYERS, lyrs) ? VENDOR_LAYERS[lyrs] : undefined;
+  const [zText, xText, yText] = [query.get('z') ?? '', query.get('x') ?? '', query.get('y') ?? ''];
+  if (style === undefined || ![zText, yText, xText].every((t) => DIGITS.test(t))) return null;
+  const [z, y, x] = [Number(zText), Number(yText), Number(xText)];
+  return tileExists(z, x, y) ? { style, z, x, y } : null;
+}
+
+type Tile = Readonly<{ style: TileStyle | 'hybrid'; z: number; x: number; y: number }>;
+
 /** The map tiles of a local run, drawn on request and kept for the run's life (up to a cap). */
 export class MapTilesModule implements ServerModule {
   readonly #testRoutes: boolean;
@@ -37,7 +62,12 @@ export class MapTilesModule implements ServerModule {
   }
 
   register(router: HttpRouter): void {
-    router.on('GET', `${MAP_TILES_PREFIX}/:style/:z/:y/:file`, (ctx) => this.#tile(ctx));
+    router.on('GET', `${MAP_TILES_PREFIX}/:style/:z/:y/:file`, (ctx) =>
+      this.#tile(ctx, parseTile(ctx.params)),
+    );
+    router.on('GET', `${VENDOR_TILES_PREFIX}/vt`, (ctx) =>
+      this.#tile(ctx, parseVendorTile(ctx.url.searchParams)),
+    );
     if (!this.#testRoutes) return;
     // Body: {"mode": "ok" | "unavailable" | "stall"}. Stalled requests get a 503 when it changes.
     router.on('POST', '/__test/tiles', ({ res, body }) => {
@@ -64,7 +94,7 @@ export class MapTilesModule implements ServerModule {
     this.#stalled.clear();
   }
 
-  #drawn(style: TileStyle, z: number, x: number, y: number): Promise<Buffer> {
+  #drawn(style: TileStyle | 'hybrid', z: number, x: number, y: number): Promise<Buffer> {
     const key = `${style}/${z}/${x}/${y}`;
     const known = this.#cache.get(key);
     if (known) return known;
@@ -78,7 +108,7 @@ export class MapTilesModule implements ServerModule {
     return made;
   }
 
-  async #tile({ res, params }: RouteContext): Promise<void> {
+  async #tile({ res }: RouteContext, tile: Tile | null): Promise<void> {
     if (this.#mode === 'stall') {
       this.#stalled.add(res);
       res.on('close', () => this.#stalled.delete(res));
@@ -89,7 +119,6 @@ export class MapTilesModule implements ServerModule {
       sendJson(res, 503, { message: 'Tiles are not available.' });
       return;
     }
-    const tile = parseTile(params);
     if (tile === null) {
       sendJson(res, 404, { message: 'Not found.' });
       return;

@@ -15,7 +15,12 @@ import {
   type AuthState,
 } from '../../features/auth/application';
 import { messagingRepositoryProvider } from '../../features/messaging/application';
-import { featuresProvider, type FeatureCapabilities } from '../../features/settings/application';
+import { vendorMapWishProvider } from '../../features/location/application';
+import {
+  AppFeature,
+  featuresProvider,
+  type FeatureCapabilities,
+} from '../../features/settings/application';
 import type { AppLifecyclePort } from '../lifecycle/app_lifecycle';
 import {
   followMoves,
@@ -173,6 +178,16 @@ function listenWithPrevious<T>(
   });
 }
 
+/** The vendor map draws the maps while its flag is on: followed at once and on every change. */
+export function followVendorMapFlag(container: Container): () => void {
+  const apply = () =>
+    container
+      .read(vendorMapWishProvider.controller)
+      .set(container.read(featuresProvider).isEnabled(AppFeature.googleMaps));
+  apply();
+  return container.listen(featuresProvider, apply);
+}
+
 /**
  * The listeners of the root view, in the order they are registered: sign-in, flags, then the
  * pending holders. Returns the stop of them all.
@@ -197,6 +212,7 @@ export function watchRootListeners(
       (l) => container.listen(featuresProvider, l),
       (previous, next) => reactions.onFlagsChange(previous, next),
     ),
+    followVendorMapFlag(container),
     container.listen(pendingNotificationTapProvider, () =>
       tapRouter.consume(container.read(pendingNotificationTapProvider.controller)),
     ),

@@ -4,6 +4,7 @@ import type { Logger } from '../../core/logging/logger';
 import { renderError } from '../../core/logging/render_error';
 import { loadEmojiFont, registerEmojiFontLicence } from '../../core/theme/emoji_font.web';
 import { registerIconLicence, type LicenceEntry } from '../../core/theme/icon_licence';
+import { registerMarkerGlyphFontLicence } from '../../core/theme/marker_glyph_font.web';
 import { registerMonoFontLicence } from '../../core/theme/mono_font.web';
 import { registerWallpaperCredits } from '../../features/chat_appearance/application/wallpaper_credits';
 import { IndexedDbSecureKeyValueStore } from '../../core/storage/indexed_db_secure_key_value_store.web';
@@ -164,6 +165,7 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
       registerWallpaperCredits(host.licences);
       registerEmojiFontLicence(host.licences);
       registerMonoFontLicence(host.licences);
+      registerMarkerGlyphFontLicence(host.licences);
     },
     // Pushes reach the page from the push stand-in; the task scheduler runs by timer.
     registerBackgroundPushHandler: () => void entries().then((e) => e.registerPushHandler()),

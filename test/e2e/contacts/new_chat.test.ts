@@ -88,6 +88,24 @@ describe.each(['light', 'dark'] as const)('New chat in %s', (scheme) => {
       expect(letters).toEqual(['A', 'B', 'C', 'R', 'S', 'T', 'U', 'V', 'Ж']);
       await page.locator(key('invite-card')).getByText('2 not here yet').waitFor();
 
+      // One title: large at the top, shrinking as the page scrolls, then centred in the bar.
+      const page_ = page.locator(key('contacts-scroll'));
+      for (const [at, left, centre, name] of [
+        [0, 22, 108 - 10 - 17.5, 'expanded'],
+        [26, 47, 82 - 11.734375 - 14.53125, 'collapsing'],
+        [60, 72, 28, 'collapsed'],
+      ] as const) {
+        await page_.evaluate((n, y) => (n.scrollTop = y), at);
+        await expect
+          .poll(async () => {
+            const b = await boxOf(page, key('contacts-title'));
+            return [Math.round(b.x), Math.round(b.y + b.height / 2)];
+          })
+          .toEqual([left, Math.round(centre)]);
+        await shot(page, `new-chat-title-${name}-${scheme}`);
+      }
+      await page_.evaluate((n) => (n.scrollTop = 0));
+
       // At scale 1 the rendered heights are the ones the jumps add up.
       expect((await boxOf(page, key('letter-heading-A'))).height).toBeCloseTo(49.5, 1);
       const row = await boxOf(page, `${key('contact-section-A')} > div:nth-child(2)`);

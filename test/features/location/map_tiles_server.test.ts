@@ -2,7 +2,11 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalServer, type LocalServer } from '../../../server/local_server';
 import { groundHeight, TOWN_CENTRE, worldPixel } from '../../../server/location/map_tile_art';
-import { MAP_TILES_PREFIX, MapTilesModule } from '../../../server/location/map_tiles_module';
+import {
+  MAP_TILES_PREFIX,
+  MapTilesModule,
+  VENDOR_TILES_PREFIX,
+} from '../../../server/location/map_tiles_module';
 
 let server: LocalServer;
 
@@ -80,6 +84,52 @@ describe('the local map tiles', () => {
     ['a path climbing out', `${MAP_TILES_PREFIX}/standard/1/0/..%2F0.png`],
   ])('refuses %s with 404', async (_, path) => {
     expect((await get(path)).status).toBe(404);
+  });
+
+  describe('in the vendor map tile shape', () => {
+    const vendor = (query: string) => `${VENDOR_TILES_PREFIX}/vt?${query}`;
+    const bytes = async (p: string) => Buffer.from(await (await get(p)).arrayBuffer());
+
+    it('draws each vendor layer as the look it stands for; hybrid is satellite with labels', async () => {
+      const { x, y } = townTile(16);
+      const at = (lyrs: string) => vendor(`lyrs=${lyrs}&x=${x}&y=${y}&z=16`);
+      const look = (style: string) => `${MAP_TILES_PREFIX}/${style}/16/${y}/${x}.png`;
+      for (const [lyrs, style] of [
+        ['m', 'standard'],
+        ['s', 'satellite'],
+        ['p', 'terrain'],
+      ] as const) {
+        expect((await bytes(at(lyrs))).equals(await bytes(look(style))), lyrs).toBe(true);
+      }
+      const hybrid = await get(at('y'));
+      expect(hybrid.headers.get('content-type')).toBe('image/png');
+      const drawn = await pixels(hybrid);
+      expect(drawn.clear).toBe(0);
+      const hybridBytes = await bytes(at('y'));
+      expect(hybridBytes.equals(await bytes(look('satellite')))).toBe(false);
+    });
+
+    it.each([
+      ['an unknown layer', 'lyrs=h&x=0&y=0&z=1'],
+      ['a layer name from the object prototype', 'lyrs=toString&x=0&y=0&z=1'],
+      ['no layer', 'x=0&y=0&z=1'],
+      ['a column beyond the world', 'lyrs=m&x=2&y=0&z=1'],
+      ['a missing row', 'lyrs=m&x=0&z=1'],
+      ['a zoom beyond 19', 'lyrs=m&x=0&y=0&z=20'],
+      ['a signed number', 'lyrs=m&x=%2B1&y=0&z=1'],
+    ])('refuses %s with 404', async (_, query) => {
+      expect((await get(vendor(query))).status).toBe(404);
+    });
+
+    it('goes down with the tile server when a test says so', async () => {
+      await setMode('unavailable');
+      try {
+        expect((await get(vendor('lyrs=m&x=0&y=0&z=1'))).status).toBe(503);
+      } finally {
+        await setMode('ok');
+      }
+      expect((await get(vendor('lyrs=m&x=0&y=0&z=1'))).status).toBe(200);
+    });
   });
 
   it('answers 503, or stalls, while a test says so, then draws again', async () => {

@@ -224,6 +224,34 @@ describe('ContactsScreen list', () => {
     expect(has('contact-sections')).toBe(true);
   });
 
+  it('has one title that shrinks into the bar as the page scrolls, plain while searching', () => {
+    const { container } = show({ contacts: asyncData(people(3)) });
+    const scroller = container.querySelector('[data-key="contacts-scroll"]') as HTMLElement;
+    const title = () => screen.getAllByRole('heading', { name: 'New chat' });
+    // [offset, font size, left, top from the bar's top, letter spacing]
+    for (const [top, font, left, fromTop, spacing] of [
+      [0, '28px', '22px', '63px', '-0.3px'],
+      [26, '23.25px', '47px', '41.203125px', '-0.15px'],
+      [52, '18.5px', '72px', '16.4375px', '0px'],
+      [400, '18.5px', '72px', '16.4375px', '0px'],
+    ] as const) {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+      const [only, ...more] = title();
+      expect(more).toEqual([]);
+      const drawn = only!.style;
+      expect([drawn.fontSize, drawn.left, drawn.top, drawn.letterSpacing], `at ${top} px`).toEqual([
+        font,
+        left,
+        fromTop,
+        spacing,
+      ]);
+    }
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'P1' } });
+    expect(screen.queryAllByRole('heading', { name: 'New chat' })).toEqual([]);
+    expect(container.querySelector('header')?.textContent).toContain('New chat');
+  });
+
   it('searching by name lists the matches, marked, and invites the invitable', () => {
     const { container, actions } = show({
       contacts: asyncData([contact('Anna'), contact('Bert')]),

@@ -40,6 +40,7 @@ import { BarButton, NewChatNote } from './new_chat_parts_view';
 import type { PeopleLook } from './new_chat_rows_view';
 import { AccessCard, FailureBanner, RecentPeople, type RecentMe } from './new_chat_top_view';
 import { QuickActions } from './quick_actions_view';
+import { CollapsingTitle } from './new_chat_title_view';
 import { PullToRefresh } from './pull_to_refresh_view';
 import { NameResults } from './new_chat_search_view';
 import styles from './new_chat.module.css';
@@ -186,13 +187,11 @@ export function ContactsScreen(p: ContactsScreenProps) {
               >
                 <AppIcon icon={iconBackChevron} size={24} colour={notifVar('text')} />
               </button>
-              <span
-                className={cx(styles.toolbarTitle, kit.w500, kit.ellipsis)}
-                style={{ opacity: searching || collapsed ? 1 : 0 }}
-                aria-hidden={!(searching || collapsed)}
-              >
-                New chat
+              {/* Searching, the plain title; else the large one, collapsing as the page scrolls. */}
+              <span className={cx(styles.toolbarTitle, kit.w500, kit.ellipsis)}>
+                {searching ? 'New chat' : null}
               </span>
+              {!searching && <CollapsingTitle offset={offset} />}
               {!searching && collapsed && (
                 <BarButton label="Search" dataKey="contacts-search-icon" onTap={focusSearch}>
                   <AppIcon icon={iconSearch} size={24} colour={notifVar('text')} />
@@ -213,16 +212,7 @@ export function ContactsScreen(p: ContactsScreenProps) {
                 icon={<AppIcon icon={iconDotsVertical} size={24} colour={notifVar('text')} />}
               />
             </header>
-            {!searching && (
-              <div
-                className={cx(styles.largeTitle, kit.w500)}
-                role="heading"
-                aria-level={1}
-                data-key="contacts-title"
-              >
-                New chat
-              </div>
-            )}
+            {!searching && <div className={styles.flexibleSpace} aria-hidden />}
             <div ref={top} className={styles.top} data-key="contacts-top">
               <div ref={search}>
                 <NewChatSearchField

@@ -76,3 +76,37 @@ export function bubbleTop(layout: IndexLayout, letter: string, heightPx: number)
   const top = layout.topPx + layout.cellPx * (k + 0.5) - 32;
   return Math.min(Math.max(top, 0), heightPx - 64);
 }
+
+export type CollapsingTitleLayout = Readonly<{
+  /** How far the bar has collapsed, 0 (expanded) to 1 (pinned). */
+  t: number;
+  fontPx: number;
+  /** From the bar's left edge. */
+  leftPx: number;
+  /** From the bar's bottom edge, which scrolls up from 108 to 56 below the page's top. */
+  bottomPx: number;
+  /** From the bar's top edge: the bar's current height less the bottom and the text's line. */
+  topPx: number;
+  letterSpacingPx: number;
+}>;
+
+/** The title's line is 1.25 times its size, so the collapsed title is centred in the bar. */
+export const TITLE_LINE_HEIGHT = 1.25;
+const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
+
+/** The one "New chat" title, shrinking from the large heading into the pinned bar. */
+export function collapsingTitleLayout(offset: number): CollapsingTitleLayout {
+  const range = BAR_EXPANDED_PX - BAR_PINNED_PX;
+  const current = Math.max(BAR_PINNED_PX, BAR_EXPANDED_PX - Math.max(0, offset));
+  const t = range > 0 ? Math.min(1, Math.max(0, (BAR_EXPANDED_PX - current) / range)) : 1;
+  const fontPx = lerp(28, 18.5, t);
+  const bottomPx = lerp(10, (BAR_PINNED_PX - TITLE_LINE_HEIGHT * fontPx) / 2, t);
+  return {
+    t,
+    fontPx,
+    leftPx: lerp(22, 72, t),
+    bottomPx,
+    topPx: current - bottomPx - TITLE_LINE_HEIGHT * fontPx,
+    letterSpacingPx: lerp(-0.3, 0, t),
+  };
+}

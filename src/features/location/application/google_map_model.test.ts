@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MapStylePrefs } from '../domain/map_style';
 import type { MapOverlays } from '../domain/map_overlays';
-import { initialOf, vendorMapObjects, vendorMapType, vendorOpening } from './google_map_model';
+import {
+  initialOf,
+  vendorMapObjects,
+  vendorMapType,
+  vendorOpening,
+  vendorTileTemplate,
+} from './google_map_model';
 import { MapTiles } from './map_tiles';
 
 const P = { lat: 51.5, lng: -0.12 };
@@ -20,6 +26,17 @@ const tiles = new MapTiles(
 );
 
 describe('the vendor map view parts', () => {
+  it.each([
+    ['normal', 'm'],
+    ['hybrid', 'y'],
+    ['satellite', 's'],
+    ['terrain', 'p'],
+  ] as const)('names the %s layer %s in the vendor tile address', (type, lyrs) => {
+    expect(vendorTileTemplate('http://h/vt?lyrs={lyrs}&x={x}&y={y}&z={z}', type)).toBe(
+      `http://h/vt?lyrs=${lyrs}&x={x}&y={y}&z={z}`,
+    );
+  });
+
   it('opens with the point placed in the world and the zoom in range', () => {
     expect(vendorOpening({ lat: 95, lng: 190 }, 2)).toEqual({
       target: { lat: 90, lng: -170 },

@@ -39,6 +39,18 @@ export function vendorMapType(tiles: MapTiles, prefs: MapStylePrefs): VendorMapT
   }
 }
 
+const VENDOR_LAYERS: Readonly<Record<VendorMapType, string>> = {
+  normal: 'm',
+  hybrid: 'y',
+  satellite: 's',
+  terrain: 'p',
+};
+
+/** The tile template of a vendor map type: the vendor names its layers by one letter. */
+export function vendorTileTemplate(base: string, type: VendorMapType): string {
+  return base.replaceAll('{lyrs}', VENDOR_LAYERS[type]);
+}
+
 export type VendorMarker = Readonly<{
   id: string;
   position: LatLng;

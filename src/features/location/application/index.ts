@@ -12,6 +12,7 @@ export {
   placeNameLookupProvider,
   placesServiceProvider,
   vendorMapPlatformProvider,
+  vendorMapWishProvider,
 } from './location_providers';
 export { KnownPosition } from './known_position';
 export { LiveLocationSharer } from './live_location_sharer';

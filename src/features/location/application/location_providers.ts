@@ -7,6 +7,7 @@ import {
   httpTransportProvider,
 } from '../../../core/registry/start_up_providers';
 import { controller, value, type Ref } from '../../../core/registry/registry';
+import { Controller } from '../../../core/state/controller';
 import { LiveShareStore } from '../data/live_share_store';
 import { TileCache } from '../data/tile_cache';
 import { platformTileGet } from '../data/tile_fetch';
@@ -23,7 +24,7 @@ import { MapTileLoader } from './map_tile_loader';
 import { MapTiles, restoreStoredPrefs, type MapTileSettings } from './map_tiles';
 import { canvasMarkerSurfaces, GoogleMarkerIcons } from './marker_icons';
 import type { VendorMapPlatform } from './vendor_map';
-import { RecordingVendorMap } from './vendor_map_stand_in';
+import { DrawnVendorMaps, type DrawnVendorMap } from './vendor_map_stand_in';
 
 /** Where a local run's place services answer: the local server, behind the app's own origin. */
 const LOCAL_PLACES = {
@@ -130,6 +131,8 @@ export const placeNameLookupProvider = value(
 
 /** A local run's tiles: drawn by the local server, behind the app's own origin. */
 const LOCAL_TILES = '/api/tiles';
+/** And the vendor map's, in the vendor's own tile URL shape. */
+const LOCAL_VENDOR_TILES = '/api/vendor-maps/vt?lyrs={lyrs}&x={x}&y={y}&z={z}';
 const LOCAL_ATTRIBUTION = 'Map tiles drawn by the local server · made-up world';
 
 function tileSettings(ref: Ref): MapTileSettings {
@@ -156,7 +159,19 @@ function tileSettings(ref: Ref): MapTileSettings {
     satelliteLabelsUrl: at('labels'),
     terrainUrl: at('terrain'),
     attribution: LOCAL_ATTRIBUTION,
+    vendorTileUrl: `${local}${LOCAL_VENDOR_TILES}`,
   };
+}
+
+/**
+ * The key hand-off of the vendor map's stand-in, which draws the vendor's tiles from a tile
+ * source: without one it fails, so the tile maps stay.
+ */
+export function vendorKeyHandOff(settings: MapTileSettings): (key: string) => Promise<void> {
+  return () =>
+    (settings.vendorTileUrl ?? '') === ''
+      ? Promise.reject(new Error('No tile source for the vendor map.'))
+      : Promise.resolve();
 }
 
 export const mapStyleStoreProvider = value(
@@ -164,7 +179,25 @@ export const mapStyleStoreProvider = value(
   { name: 'mapStyleStoreProvider' },
 );
 
-/** The engine's one MapTiles: each change saved, the stored choice restored unless beaten. */
+/** Whether the server's flag asks for the vendor map; the app shell follows the flag into it. */
+export class VendorMapWish extends Controller<boolean> {
+  constructor() {
+    super(false);
+  }
+
+  set(wanted: boolean): void {
+    this.publish(wanted);
+  }
+}
+
+export const vendorMapWishProvider = controller(() => new VendorMapWish(), {
+  name: 'vendorMapWishProvider',
+});
+
+/**
+ * The engine's one MapTiles: each change saved, the stored choice restored unless beaten, and
+ * the vendor map's wish decided at once and on every change.
+ */
 export const mapTilesProvider = controller(
   (ref) => {
     const store = ref.watch(mapStyleStoreProvider);
@@ -182,11 +215,17 @@ export const mapTilesProvider = controller(
         // A failed save is not reported: the choice holds for this run.
         store.save(prefs).catch(() => undefined);
       },
-      undefined,
+      vendorKeyHandOff(settings),
       loader,
     );
     void restoreStoredPrefs(tiles, () => store.load());
-    ref.onDispose(() => tiles.dispose());
+    const wish = ref.watch(vendorMapWishProvider.controller);
+    void tiles.useGoogle(wish.getSnapshot());
+    const unfollow = wish.subscribe((wanted) => void tiles.useGoogle(wanted));
+    ref.onDispose(() => {
+      unfollow();
+      tiles.dispose();
+    });
     return tiles;
   },
   { name: 'mapTilesProvider' },
@@ -197,7 +236,8 @@ export const markerIconsProvider = value(() => new GoogleMarkerIcons(canvasMarke
   name: 'markerIconsProvider',
 });
 
-/** The vendor's map view; the browser has no such view, so it gets the recording stand-in. */
-export const vendorMapPlatformProvider = value<VendorMapPlatform>(() => new RecordingVendorMap(), {
-  name: 'vendorMapPlatformProvider',
-});
+/** The vendor's map view; the browser has no such view, so the app draws a stand-in. */
+export const vendorMapPlatformProvider = value<VendorMapPlatform<DrawnVendorMap>>(
+  () => new DrawnVendorMaps(),
+  { name: 'vendorMapPlatformProvider' },
+);

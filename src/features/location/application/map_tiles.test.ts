@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ManualTimers } from '../../../core/platform/timers';
 import { MapStylePrefs, type MapStyle } from '../domain/map_style';
 import { subdomainsOf, tileUrl } from '../domain/tile_template';
+import { vendorKeyHandOff } from './location_providers';
 import { MapTiles, type MapTileSettings } from './map_tiles';
 import { TileRetries } from './tile_retries';
 
@@ -114,6 +115,17 @@ describe('MapTiles over configurations', () => {
     // With Google on, labels switch only on satellite.
     expect(tiles.canHideLabels('standard')).toBe(false);
     expect(tiles.canHideLabels('satellite')).toBe(true);
+  });
+
+  it.each([
+    ['with a vendor tile source', `${HOST}/vt?lyrs={lyrs}&x={x}&y={y}&z={z}`, true],
+    ['with an empty one', '', false],
+    ['without one', undefined, false],
+  ])('the stand-in vendor map is drawn only %s', async (_, vendorTileUrl, on) => {
+    const settings = { ...DEFAULTS, ...(vendorTileUrl === undefined ? {} : { vendorTileUrl }) };
+    const tiles = new MapTiles(settings, () => undefined, vendorKeyHandOff(settings));
+    await tiles.useGoogle(true);
+    expect(tiles.googleOn).toBe(on);
   });
 });
 

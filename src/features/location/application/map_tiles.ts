@@ -14,6 +14,11 @@ export type MapTileSettings = Readonly<{
   userAgent: string;
   attribution: string;
   mapsKey: string;
+  /**
+   * Where the vendor map's stand-in gets its tiles, in the vendor's tile URL shape with
+   * "{lyrs}" for its layer; absent or empty, the vendor map cannot be drawn here.
+   */
+  vendorTileUrl?: string;
 }>;
 
 export type MapTilesState = Readonly<{ prefs: MapStylePrefs; googleOn: boolean }>;

@@ -128,14 +128,14 @@ describe('GoogleMarkerIcons', () => {
         'circle 27,27 r23 #FFFFFF',
         'circle 27,27 r20 #F6F5F4',
         'triangle 21,49.5 33,49.5 27,58 #FFFFFF',
-        'text "\ue497" 27,27 20px/1 MaterialIcons #5B6368',
+        'text "\ue7fd" 27,27 20px/1 MaterialIcons #5B6368',
       ],
     ],
     [
       'a pin: the place glyph centred at its size',
       markerIconSpecOf({ kind: 'pin', point: P, size: 36 }, THEME, 2.625),
       [95, 95],
-      ['scale 2.625', 'text "\ue3ab" 18,18 36px/1 MaterialIcons #B3261E'],
+      ['scale 2.625', 'text "\ue0c8" 18,18 36px/1 MaterialIcons #B3261E'],
     ],
   ])('draws %s', async (_name, spec, size, steps) => {
     const recorder = recordingSurfaces();

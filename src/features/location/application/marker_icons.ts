@@ -50,8 +50,9 @@ export interface MarkerSurface {
 /** A blank surface of the given device pixels. */
 export type MarkerSurfaces = (widthPx: number, heightPx: number) => MarkerSurface;
 
-const MATERIAL_PLACE = '\ue3ab';
-const MATERIAL_PERSON = '\ue497';
+// The map pin ("location_on") and the person glyph, as the bundled Material Icons face numbers them.
+const MATERIAL_PLACE = '\ue0c8';
+const MATERIAL_PERSON = '\ue7fd';
 const shadowSigma = (blurRadius: number) => blurRadius * 0.57735 + 0.5;
 
 export function markerIconSpecOf(

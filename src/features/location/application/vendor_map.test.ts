@@ -5,7 +5,7 @@ import { MapTiles } from './map_tiles';
 import { GoogleMarkerIcons, markerIconSpecOf, type MarkerSurfaces } from './marker_icons';
 import type { VendorMapInputs, VendorMapListener } from './vendor_map';
 import { VendorMapSession } from './vendor_map';
-import { RecordingVendorMap } from './vendor_map_stand_in';
+import { DrawnVendorMaps, RecordingVendorMap } from './vendor_map_stand_in';
 
 const P = { lat: 51.5, lng: -0.12 };
 const THEME = { error: '#B3261E', onSurface: '#111', surface: '#FFF' };
@@ -195,5 +195,38 @@ describe('VendorMapSession on the recording stand-in', () => {
     expect(told.googleGone).not.toHaveBeenCalled();
     expect(() => recorded.update(recorded.latest)).toThrow('A removed map was updated.');
     expect(() => recorded.create()).toThrow();
+  });
+});
+
+describe('the drawn stand-in', () => {
+  it('hands its view each new look of the map, and nothing once the map is gone', () => {
+    const made = new VendorMapSession(
+      {
+        platform: new DrawnVendorMaps(),
+        tiles,
+        icons: new GoogleMarkerIcons(heldSurfaces().surfaces),
+        specOf: (mark) => markerIconSpecOf(mark, THEME, 1),
+        trailColour: 'black',
+        listener: null,
+      },
+      {
+        point: P,
+        zoom: 16,
+        prefs: MapStylePrefs.DEFAULT,
+        overlays: { marks: [], accuracyPoint: null, trail: [] },
+        interactive: false,
+        bottomInset: 0,
+      },
+    );
+    const drawn = made.handle;
+    const seen: string[] = [];
+    drawn.subscribe((s) => seen.push(s.mapType));
+    expect(drawn.getSnapshot()).toMatchObject({ mapType: 'normal', liteMode: true });
+    made.update({ ...made.inputs, prefs: MapStylePrefs.DEFAULT.withStyle('satellite') });
+    expect(seen).toEqual(['hybrid']);
+    made.dispose();
+    expect(drawn.isDisposed).toBe(true);
+    made.update({ ...made.inputs, prefs: MapStylePrefs.DEFAULT.withStyle('terrain') });
+    expect(seen).toEqual(['hybrid']);
   });
 });

@@ -50,8 +50,8 @@ export interface VendorMapHandle {
 }
 
 /** The platform's map view: `show` places one map, which reports `created` once it exists. */
-export interface VendorMapPlatform {
-  show(settings: VendorMapSettings, events: VendorMapEvents): VendorMapHandle;
+export interface VendorMapPlatform<H extends VendorMapHandle = VendorMapHandle> {
+  show(settings: VendorMapSettings, events: VendorMapEvents): H;
 }
 
 /** Who is told of an interactive map's control and camera (the screen's map controller). */
@@ -71,8 +71,8 @@ export type VendorMapInputs = Readonly<{
   onTap?: (point: GeoPoint) => void;
 }>;
 
-export type VendorMapDeps = Readonly<{
-  platform: VendorMapPlatform;
+export type VendorMapDeps<H extends VendorMapHandle = VendorMapHandle> = Readonly<{
+  platform: VendorMapPlatform<H>;
   tiles: MapTiles;
   icons: GoogleMarkerIcons;
   specOf: (mark: MapMark) => MarkerIconSpec;
@@ -84,15 +84,15 @@ export type VendorMapDeps = Readonly<{
  * One map drawn by the vendor's view: hands it the camera, type and objects, leaves a mark out
  * until its icon is drawn (asking once per look), and tells the listener what it must know.
  */
-export class VendorMapSession {
-  readonly #deps: VendorMapDeps;
-  readonly #handle: VendorMapHandle;
+export class VendorMapSession<H extends VendorMapHandle = VendorMapHandle> {
+  readonly #deps: VendorMapDeps<H>;
+  readonly #handle: H;
   readonly #requested = new Set<string>();
   #inputs: VendorMapInputs;
   #control: VendorMapControl | null = null;
   #disposed = false;
 
-  constructor(deps: VendorMapDeps, inputs: VendorMapInputs) {
+  constructor(deps: VendorMapDeps<H>, inputs: VendorMapInputs) {
     this.#deps = deps;
     this.#inputs = inputs;
     this.#handle = deps.platform.show(this.#settings(), {
@@ -106,6 +106,11 @@ export class VendorMapSession {
           this.#inputs.onTap?.({ lat: point.lat, lng: point.lng, accuracy: null });
       },
     });
+  }
+
+  /** The platform's map, which its view draws. */
+  get handle(): H {
+    return this.#handle;
   }
 
   get inputs(): VendorMapInputs {

@@ -1,3 +1,4 @@
+import { Controller } from '../../../core/state/controller';
 import type { LatLng } from '../domain/map_camera';
 import type { VendorCamera } from './google_map_model';
 import type {
@@ -80,5 +81,32 @@ export class RecordingVendorMap implements VendorMapPlatform {
     const map = new RecordedVendorMap(settings, events);
     this.maps.push(map);
     return map;
+  }
+}
+
+/**
+ * One map of the drawn stand-in: its latest settings for the view that draws it, and the
+ * events that view reports back (the map existing, the camera moving, a tap).
+ */
+export class DrawnVendorMap extends Controller<VendorMapSettings> implements VendorMapHandle {
+  readonly events: VendorMapEvents;
+
+  constructor(settings: VendorMapSettings, events: VendorMapEvents) {
+    super(settings);
+    this.events = events;
+  }
+
+  update(settings: VendorMapSettings): void {
+    this.publish(settings);
+  }
+}
+
+/**
+ * The vendor's map view as this system draws it: the vendor's engine is not available here, so
+ * a view of the app's own draws each map from the vendor's tiles and its marker bitmaps.
+ */
+export class DrawnVendorMaps implements VendorMapPlatform<DrawnVendorMap> {
+  show(settings: VendorMapSettings, events: VendorMapEvents): DrawnVendorMap {
+    return new DrawnVendorMap(settings, events);
   }
 }

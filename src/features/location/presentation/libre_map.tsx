@@ -40,14 +40,27 @@ const sameCamera = (a: MapCamera, b: MapCamera) =>
   Math.abs(a.zoom - b.zoom) < SAME &&
   Math.abs(a.rotation - b.rotation) < SAME;
 
+/** The theme's hatch of a missing tile, read where the map is drawn (themes nest). */
+function hatchColours(el: Element | null): readonly [string, string] {
+  const css = el === null ? null : getComputedStyle(el);
+  const read = (name: string, fallback: string) =>
+    css?.getPropertyValue(`--zv-scheme-${name}`).trim() || fallback;
+  // The still maps' hatch: a line colour over a container colour.
+  return [read('outline-variant', '#cac4d0'), read('surface-container-high', '#ece6f0')];
+}
+
 let nextMapId = 0;
 let nextGeneration = 0;
+
+/** Templates drawn instead of the chosen type's, base first, with their highest native zoom. */
+export type GroundLayers = Readonly<{ urls: readonly string[]; nativeZoom: number }>;
 
 type Props = Readonly<{
   tiles: MapTiles;
   prefs: MapStylePrefs;
   controller: TileMapController;
   onTap?: ((point: LatLng) => void) | undefined;
+  layers?: GroundLayers;
 }>;
 
 /**
@@ -55,7 +68,7 @@ type Props = Readonly<{
  * own drag, fling, pinch, double-tap-and-drag and turn. The library moves the screen's camera
  * controller and follows the controller's moves; the overlays above read the same camera.
  */
-export function LibreMapGround({ tiles, prefs, controller, onTap }: Props) {
+export function LibreMapGround({ tiles, prefs, controller, onTap, layers }: Props) {
   const box = useRef<HTMLDivElement>(null);
   const mapRef = useRef<LibreMap | null>(null);
   const [mapId] = useState(() => `map${(nextMapId += 1)}`);
@@ -64,7 +77,8 @@ export function LibreMapGround({ tiles, prefs, controller, onTap }: Props) {
   const tap = useRef(onTap);
   tap.current = onTap;
   const style = tiles.shown(prefs);
-  const urls = tiles.urlsFor(prefs);
+  const urls = layers?.urls ?? tiles.urlsFor(prefs);
+  const nativeZoom = layers?.nativeZoom ?? tiles.nativeZoomFor(style);
   const urlsKey = urls.join('\n');
 
   // The map itself, made once the library has loaded.
@@ -152,6 +166,7 @@ export function LibreMapGround({ tiles, prefs, controller, onTap }: Props) {
           lib.registerTileLayer(key, {
             template,
             loader: tiles.loader,
+            missingColours: () => hatchColours(box.current),
             settled: (ok) => {
               const t = tally[i]!;
               if (ok) t.loaded += 1;
@@ -173,7 +188,7 @@ export function LibreMapGround({ tiles, prefs, controller, onTap }: Props) {
               type: 'raster' as const,
               tiles: [`${lib.TILE_SCHEME}://${mapId}-${generation}-${i}/{z}/{x}/{y}`],
               tileSize: 256,
-              maxzoom: tiles.nativeZoomFor(style),
+              maxzoom: nativeZoom,
             },
           ]),
         ),
@@ -205,7 +220,7 @@ export function LibreMapGround({ tiles, prefs, controller, onTap }: Props) {
     };
     // urlsKey stands for urls, which is a fresh array on every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ready, urlsKey, style, tiles, mapId]);
+  }, [ready, urlsKey, nativeZoom, tiles, mapId]);
 
   return (
     <>

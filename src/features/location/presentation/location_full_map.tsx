@@ -9,6 +9,7 @@ import { LibreMapGround } from './libre_map';
 import { MapOverlayLayers, useMapTiles, type MapOverlays } from './map_ground';
 import { iconMapLayers, iconNavigationArrow } from './map_icons';
 import { showMapStyleSheet } from './map_style_sheet';
+import { VendorMapView } from './vendor_map_view';
 import styles from './map_views.module.css';
 
 export const OPENING_ZOOM = 16;
@@ -69,18 +70,44 @@ export function LocationFullMap(p: LocationFullMapProps) {
         data-zoom={camera.zoom.toFixed(2)}
         data-rotation={camera.rotation.toFixed(1)}
         data-style={p.tiles.shown(state.prefs)}
+        data-drawn-by={state.googleOn ? 'vendor' : 'tiles'}
       >
-        <LibreMapGround
-          tiles={p.tiles}
-          prefs={state.prefs}
-          controller={controller}
-          onTap={p.onTap}
-        />
-        {width === 0 ? null : (
-          // Drawn over the map but out of its gestures' way.
-          <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-            <MapOverlayLayers overlays={p.overlays} camera={camera} width={width} height={height} />
-          </div>
+        {state.googleOn ? (
+          // A map of the other kind is a fresh map, as its own element.
+          <VendorMapView
+            key="vendor"
+            tiles={p.tiles}
+            prefs={state.prefs}
+            point={p.centre}
+            zoom={OPENING_ZOOM}
+            overlays={p.overlays}
+            controller={controller}
+            bottomInset={p.bottomInset}
+            width={width}
+            height={height}
+            onTap={p.onTap}
+          />
+        ) : (
+          <>
+            <LibreMapGround
+              key="tiles"
+              tiles={p.tiles}
+              prefs={state.prefs}
+              controller={controller}
+              onTap={p.onTap}
+            />
+            {width === 0 ? null : (
+              // Drawn over the map but out of its gestures' way.
+              <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+                <MapOverlayLayers
+                  overlays={p.overlays}
+                  camera={camera}
+                  width={width}
+                  height={height}
+                />
+              </div>
+            )}
+          </>
         )}
       </div>
       <button

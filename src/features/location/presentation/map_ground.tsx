@@ -60,6 +60,8 @@ type GroundProps = Readonly<{
   width: number;
   height: number;
   retries: TileRetries;
+  /** Templates drawn instead of the chosen type's, base first, with their native zoom. */
+  layers?: Readonly<{ urls: readonly string[]; nativeZoom: number }>;
 }>;
 
 /**
@@ -68,11 +70,11 @@ type GroundProps = Readonly<{
  * map's are. A failed tile shows as missing and tells the retries; a retry's new round loads the
  * layer again.
  */
-export function MapGround({ tiles, prefs, camera, width, height, retries }: GroundProps) {
+export function MapGround({ tiles, prefs, camera, width, height, retries, layers }: GroundProps) {
   const style = tiles.shown(prefs);
-  const urls = tiles.urlsFor(prefs);
+  const urls = layers?.urls ?? tiles.urlsFor(prefs);
   useEffect(() => retries.keepOnly(urls), [retries, urls]);
-  const placed = tilesFor(camera, width, height, tiles.nativeZoomFor(style));
+  const placed = tilesFor(camera, width, height, layers?.nativeZoom ?? tiles.nativeZoomFor(style));
   return (
     <>
       <MapShimmer />

@@ -9,6 +9,7 @@ import {
   type MapOverlays,
 } from './map_ground';
 import styles from './map_views.module.css';
+import { VendorMapView } from './vendor_map_view';
 
 export type StillMapProps = Readonly<{
   point: LatLng;
@@ -38,17 +39,39 @@ export function StillMap(p: StillMapProps) {
       style={{ width: p.width, height: p.height }}
       data-key={p.dataKey ?? 'still-map'}
       data-style={p.tiles.shown(prefs)}
+      data-drawn-by={state.googleOn ? 'vendor' : 'tiles'}
       aria-hidden
     >
-      <MapGround
-        tiles={p.tiles}
-        prefs={prefs}
-        camera={camera}
-        width={p.width}
-        height={p.height}
-        retries={retries}
-      />
-      <MapOverlayLayers overlays={p.overlays} camera={camera} width={p.width} height={p.height} />
+      {state.googleOn ? (
+        <VendorMapView
+          tiles={p.tiles}
+          prefs={prefs}
+          point={p.point}
+          zoom={p.zoom}
+          overlays={p.overlays}
+          controller={null}
+          bottomInset={0}
+          width={p.width}
+          height={p.height}
+        />
+      ) : (
+        <>
+          <MapGround
+            tiles={p.tiles}
+            prefs={prefs}
+            camera={camera}
+            width={p.width}
+            height={p.height}
+            retries={retries}
+          />
+          <MapOverlayLayers
+            overlays={p.overlays}
+            camera={camera}
+            width={p.width}
+            height={p.height}
+          />
+        </>
+      )}
     </div>
   );
 }

@@ -347,7 +347,15 @@ describe('a GIF bubble', () => {
 });
 
 describe('lone media in its bubble', () => {
-  const FORWARDED_STATUS = quoting('forward', null).statusReplyJson;
+  const FORWARDED_STATUS = JSON.stringify({
+    status_id: 's2',
+    kind: 'photo',
+    body: null,
+    caption: 'Sunny',
+    background_color: null,
+    thumb_media_id: null,
+    role: 'forward',
+  });
   const media = (body: string | null, status: boolean) =>
     testMessageRow({
       type: 'media',
@@ -434,12 +442,23 @@ describe('lone media in its bubble', () => {
       padding: ['4px', '6px'],
     },
     {
-      name: 'a photo under a forwarded status',
+      // The card is the body: the photo is its picture, and the bubble keeps a status card's
+      // padding (4 round, 6 below).
+      name: 'a photo inside its forwarded status card',
       kinds: ['image'],
       status: true,
       time: 'line',
       corners: null,
-      padding: ['6px', '6px'],
+      padding: ['4px', '6px'],
+    },
+    {
+      name: 'a photo inside its forwarded status card, obrelo',
+      kinds: ['image'],
+      obrelo: true,
+      status: true,
+      time: 'line',
+      corners: null,
+      padding: ['4px', '3px'],
     },
     {
       name: 'a voice note',
@@ -484,6 +503,11 @@ describe('lone media in its bubble', () => {
     expect(dresses.at(-1)?.corners ?? null).toEqual(r.corners);
     const body = container.querySelector('[data-key="message-bubble"] > div') as HTMLElement;
     expect([body.style.paddingTop, body.style.paddingBottom]).toEqual(r.padding);
+    // Drawn once, and inside the status card exactly when there is one.
+    const tiles = [...container.querySelectorAll('[data-key="gif-probe"]')];
+    expect(tiles.map((t) => t.closest('[data-key="status-in-chat-card"]') !== null)).toEqual([
+      r.status ?? false,
+    ]);
   });
 
   it('keeps a captioned lone photo’s column to its tile’s width', () => {

@@ -39,6 +39,7 @@ import { BubbleMedia, useMessageAttachments, type BubbleMediaProps } from './med
 import { boxSizeFor, type TileAttachment } from './media/media_tile_layout';
 import { KindCard, kindCardOf } from './cards/kind_card';
 import { StatusBubbleCard, StatusQuote, statusSnapshotOf } from './status/status_bubble_parts';
+import { isPictureKind, STATUS_CARD_PX } from './status/status_snapshot';
 import styles from './message_bubble.module.css';
 
 export type { BubbleRect } from './bubble_rect';
@@ -240,7 +241,8 @@ export function MediaBubble(
   const kinds = attachments.map((a) => parseMediaKind(a.kind) ?? 'unknown');
   const sticker = props.message.mediaStyle === 'sticker' && kinds.length === 1;
   // A sticker has no bubble to fill: it keeps to its own box, within the screen.
-  const room = sticker ? STICKER_BOX_PX : mediaRoom(props, kinds);
+  const inCard = statusSnapshotOf(props.message)?.isBigCard === true;
+  const room = sticker ? STICKER_BOX_PX : inCard ? STATUS_CARD_PX : mediaRoom(props, kinds);
   const first = attachments[0];
   const picture =
     kinds.length === 1 && first !== undefined && (kinds[0] === 'image' || kinds[0] === 'video')
@@ -434,7 +436,7 @@ function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) 
         {...(props.onCallNow === undefined ? {} : { onCallNow: props.onCallNow })}
       />
     );
-  } else if (status?.isBigCard === true) {
+  } else if (status !== null && facts.bigStatusCard) {
     content = (
       <>
         <StatusBubbleCard
@@ -443,8 +445,9 @@ function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) 
           mine={mine}
           use24Hour={props.use24Hour}
           partnerName={props.partnerName ?? null}
+          media={props.attachmentKinds?.some(isPictureKind) === true ? mediaOf(props, null) : null}
         />
-        <div className={styles.footerLine}>{footer}</div>
+        <div className={`${styles.footerLine} ${styles.pieces} ${styles.footerEnd}`}>{footer}</div>
       </>
     );
   } else if (facts.viewOnce && !facts.deleted) {

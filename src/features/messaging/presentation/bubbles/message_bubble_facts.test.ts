@@ -110,6 +110,56 @@ describe('the bubble’s paddings and widths', () => {
     expect(bubblePadding(plain, { obrelo, mine, hasQuote })).toEqual(padding);
   });
 
+  const withStatus = (role: string, fields: Parameters<typeof testMessageRow>[0] = {}) =>
+    bubbleFacts({
+      message: testMessageRow({
+        type: 'media',
+        body: null,
+        statusReplyJson: JSON.stringify({ status_id: 's1', kind: 'photo', role }),
+        ...fields,
+      }),
+      obrelo: false,
+      mine: false,
+      hasQuote: false,
+      senderName: null,
+      linksOff: false,
+      attachmentKinds: ['image'],
+    });
+  it.each([
+    ['a forwarded status', withStatus('forward'), true, true, false],
+    ['a status mention', withStatus('mention'), true, true, false],
+    ['a reaction to a status', withStatus('reaction'), false, true, true],
+    ['a reply to a status', withStatus('reply'), false, false, true],
+    [
+      'a deleted forwarded status',
+      withStatus('forward', { deletedForEveryoneAt: new Date(0) }),
+      false,
+      false,
+      true,
+    ],
+    ['a view-once forwarded status', withStatus('forward', { viewOnce: true }), false, false, true],
+  ] as const)('%s: big card, status-carded, media drawn', (_name, facts, big, carded, media) => {
+    expect([facts.bigStatusCard, facts.statusCarded, facts.hasMedia]).toEqual([big, carded, media]);
+  });
+
+  it.each([
+    ['zorviTalk', false, 6],
+    ['obrelo', true, 3],
+  ])(
+    'a status card pads its bubble 4 round and below by the look (%s)',
+    (_name, obrelo, bottom) => {
+      // Even with a quote above, which would otherwise pad by its own rule.
+      for (const role of ['forward', 'reaction']) {
+        expect(bubblePadding(withStatus(role), { obrelo, mine: false, hasQuote: true })).toEqual({
+          start: 4,
+          top: 4,
+          end: 4,
+          bottom,
+        });
+      }
+    },
+  );
+
   it('keeps the look’s minimum width, lone-audio cap and reaction room', () => {
     expect([
       bubbleMinWidth(false, true),

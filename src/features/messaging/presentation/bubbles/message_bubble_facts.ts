@@ -4,6 +4,7 @@ import type { MediaKind } from '../../../../core/media/media_kind';
 import { jumboEmojiCount } from '../../domain/jumbo_emoji_model';
 import { LinkPreview } from '../../domain/link_preview_codec';
 import { linkSpansIn } from '../../domain/link_spans_codec';
+import { StatusReplySnapshot } from '../../domain/status_reply_codec';
 import type { BubbleBorder } from './bubble_shape';
 
 export type BubbleFactsInput = Readonly<{
@@ -28,7 +29,12 @@ export type BubbleFacts = Readonly<{
   forwarded: boolean;
   visibleBody: string;
   linkPreview: LinkPreview | null;
+  /** Attachments drawn in the bubble; a big status card draws its picture inside itself. */
   hasMedia: boolean;
+  /** A forwarded or mentioning status, as the bubble's whole body. */
+  bigStatusCard: boolean;
+  /** A big status card or a reaction to a status: the bubble holds a status card. */
+  statusCarded: boolean;
   isSticker: boolean;
   isGif: boolean;
   /** A GIF with nothing else in its bubble: it carries the time on its picture. */
@@ -87,7 +93,10 @@ export function bubbleFacts(input: BubbleFactsInput): BubbleFacts {
       ? null
       : trustedLinkPreview(message.linkPreviewJson, visibleBody, mine);
   const kinds = input.attachmentKinds;
-  const hasMedia = kinds.length > 0;
+  const snapshot = deleted || viewOnce ? null : StatusReplySnapshot.decode(message.statusReplyJson);
+  const bigStatusCard = snapshot?.isBigCard === true;
+  const statusCarded = bigStatusCard || snapshot?.roleValue === 'reaction';
+  const hasMedia = kinds.length > 0 && !bigStatusCard;
   const isSticker = message.mediaStyle === 'sticker' && !deleted && !viewOnce && kinds.length === 1;
   const isGif = message.mediaStyle === 'gif' && !deleted && !viewOnce && kinds.length === 1;
   const gifAlone =
@@ -115,6 +124,8 @@ export function bubbleFacts(input: BubbleFactsInput): BubbleFacts {
     visibleBody,
     linkPreview,
     hasMedia,
+    bigStatusCard,
+    statusCarded,
     isSticker,
     isGif,
     gifAlone,
@@ -191,6 +202,7 @@ export function bubblePadding(
   o: Readonly<{ obrelo: boolean; mine: boolean; hasQuote: boolean }>,
 ): Insets {
   if (facts.gifAlone) return { start: 3, top: 3, end: 3, bottom: 3 };
+  if (facts.statusCarded) return { start: 4, top: 4, end: 4, bottom: o.obrelo ? 3 : 6 };
   if (facts.loneMedia) return { start: 4, top: 4, end: 4, bottom: facts.timeOnPicture ? 4 : 6 };
   if (o.hasQuote) return { start: 4, top: 4, end: 4, bottom: o.obrelo ? 3 : 6 };
   if (facts.carded) return { start: 4, top: 4, end: 4, bottom: 3 };

@@ -1,4 +1,4 @@
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, type ReactNode } from 'react';
 import { StatusReplySnapshot } from '../../../domain/status_reply_codec';
 import { StatusInChatContext } from './status_opener';
 import { StatusInChatCard } from './status_in_chat_card';
@@ -6,6 +6,7 @@ import { StatusReplyCard } from './status_reply_card';
 import { StatusCardStill } from './status_card_still';
 import { StatusVoice } from './status_voice';
 import type { StatusInChat } from './status_card_words';
+import styles from './status_cards.module.css';
 
 export { statusSnapshotOf } from './status_snapshot';
 
@@ -35,12 +36,32 @@ export function StatusBubbleCard(
     mine: boolean;
     use24Hour: boolean;
     partnerName: string | null;
+    /** The message's own photo or video tile: a photo or video status's picture. */
+    media?: ReactNode;
   }>,
 ) {
   const info = useStatusInChat(props.snapshot, props.partnerName);
   const onOpen = info?.onOpen ?? null;
   const mediaId = info?.mediaId ?? null;
-  const still = stillOf(props.snapshot, mediaId);
+  const { kind } = props.snapshot.fields;
+  const tile = kind === 'text' || kind === 'voice' ? null : (props.media ?? null);
+  const still =
+    tile === null ? (
+      stillOf(props.snapshot, mediaId)
+    ) : (
+      // A tap on the tile opens the status, as a tap anywhere on the card does.
+      <div
+        className={styles.mediaInCard}
+        data-key="status-card-media"
+        onClickCapture={(e) => {
+          e.stopPropagation();
+          e.preventDefault();
+          onOpen?.();
+        }}
+      >
+        {tile}
+      </div>
+    );
   const voice =
     props.snapshot.fields.kind === 'voice' && mediaId !== null ? (
       <StatusVoice
@@ -54,6 +75,7 @@ export function StatusBubbleCard(
     <StatusInChatCard
       snapshot={props.snapshot}
       {...(still === null ? {} : { picture: still })}
+      pictureHasControls={tile !== null}
       {...(voice === null ? {} : { voice })}
       mine={props.mine}
       name={info?.name ?? (props.mine ? 'You' : 'Status')}

@@ -23,6 +23,8 @@ export type StatusInChatCardProps = Readonly<{
   use24Hour: boolean;
   avatar?: ReactNode;
   picture?: ReactNode;
+  /** The picture is a media tile with controls of its own, which a button cannot hold. */
+  pictureHasControls?: boolean;
   /** A voice status's player, in place of the picture. */
   voice?: ReactNode;
   onTap?: () => void;
@@ -138,7 +140,7 @@ export function StatusInChatCard(props: StatusInChatCardProps) {
       </div>
       <Tappable
         // A voice player inside takes its own taps; a button cannot hold buttons.
-        plain={props.voice !== undefined}
+        plain={props.voice !== undefined || props.pictureHasControls === true}
         className={styles.big}
         style={{ background: bigCardTint(mine, dark) }}
         data-key="status-in-chat-card"

@@ -7,3 +7,8 @@ export function statusSnapshotOf(message: LocalMessage): StatusReplySnapshot | n
   if (message.deletedForEveryoneAt !== null) return null;
   return StatusReplySnapshot.decode(message.statusReplyJson);
 }
+
+/** A big status card's width; a picture the message itself carries keeps within it. */
+export const STATUS_CARD_PX = 254;
+
+export const isPictureKind = (kind: string): boolean => kind === 'image' || kind === 'video';
