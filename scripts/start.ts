@@ -73,7 +73,12 @@ function mediaPortsOrRefuse() {
 /** Where the production builds are kept, one folder per set of inputs. */
 const BUILD_CACHE = path.resolve('.cache/app-build');
 
-type LocalKeys = Readonly<{ serverKey: string; giphyKey: string; driveClientId: string }>;
+type LocalKeys = Readonly<{
+  serverKey: string;
+  giphyKey: string;
+  driveClientId: string;
+  mapsKey?: string;
+}>;
 
 /**
  * Keys the local server takes whatever they are, made once and kept in its state: the build
@@ -84,11 +89,14 @@ function localKeys(state: ServerState): LocalKeys {
     serverKey: `zvlocal0${randomBytes(4).toString('hex')}_${randomBytes(36).toString('base64url')}`,
     giphyKey: `local-${randomBytes(8).toString('hex')}`,
     driveClientId: `local-drive-${randomBytes(8).toString('hex')}`,
+    mapsKey: `local-maps-${randomBytes(8).toString('hex')}`,
   };
+  const made = keys;
   state.keepValue(
     'local_run.keys',
     () => keys,
-    (kept) => (keys = kept),
+    // A state kept before the maps key existed keeps its other keys and takes the new one.
+    (kept) => (keys = { ...made, ...kept }),
   );
   return keys;
 }
@@ -186,7 +194,7 @@ async function main(): Promise<void> {
     GOOGLE_SERVER_CLIENT_ID: keys.driveClientId,
     // Any key lets the vendor map's stand-in draw the local server's vendor tiles; the
     // "maps.google" flag decides whether it does.
-    GOOGLE_MAPS_API_KEY: 'local-maps',
+    GOOGLE_MAPS_API_KEY: keys.mapsKey ?? '',
     // Phones check each other's nearby passes offline against this pinned public key.
     ZORVITALK_NEARBY_ROOT_KEY: nearby?.rootPublicKey ?? '',
     // The local server's stand-in Bluetooth air, so browser contexts can meet offline.

@@ -220,7 +220,7 @@ export async function openServedApp(options: SignedInAppOptions = {}): Promise<S
         GOOGLE_SERVER_CLIENT_ID: `local-drive-${randomBytes(8).toString('hex')}`,
         // Any key lets the vendor map's stand-in draw the local server's vendor tiles; the
         // "maps.google" flag decides whether it does.
-        GOOGLE_MAPS_API_KEY: 'local-maps',
+        GOOGLE_MAPS_API_KEY: `local-maps-${randomBytes(8).toString('hex')}`,
         ZORVITALK_NEARBY_ROOT_KEY: nearby?.rootPublicKey ?? '',
         ZORVITALK_NEARBY_RADIO_URL: `ws://127.0.0.1:${server.port}/radio-stand-in`,
         ZORVITALK_TRANSLATION_ENGINE: options.translationEngine ?? 'bergamot',
