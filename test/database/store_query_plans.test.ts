@@ -278,6 +278,14 @@ const CALLS: readonly Call[] = [
   ['recordLocalStop', ({ sentId }) => ownUpdates.recordLocalStop(db, OWNER, sentId, T0)],
   ['markUpdateSending', () => ownUpdates.markUpdateSending(db, OWNER, 'u-1')],
   [
+    'takeOutstandingOfKinds',
+    () =>
+      ownUpdates.takeOutstandingOfKinds(db, OWNER, 'srv-1', [
+        'live_location_stop',
+        'live_location_point',
+      ]),
+  ],
+  [
     'markUpdateSent',
     () =>
       ownUpdates.markUpdateSent(db, OWNER, 'u-1', {

@@ -10,6 +10,7 @@ import {
   markUpdateSending,
   markUpdateSent,
   recordLocalStop,
+  takeOutstandingOfKinds,
   type PendingBatch,
   type PendingUpdate,
 } from '../outgoing/own_update_store';
@@ -76,6 +77,15 @@ export class MessageUpdateStore {
     kinds: readonly MessageUpdateKind[],
   ): Promise<LocalMessageUpdate | null> {
     return newestOutstandingOfKinds(this.#db, owner, targetMessageUuid, kinds);
+  }
+
+  /** As `pendingForFirstOf`, and the row found is marked "sending" in the same write. */
+  takeFirstOf(
+    owner: string,
+    targetMessageUuid: string,
+    kinds: readonly MessageUpdateKind[],
+  ): Promise<LocalMessageUpdate | null> {
+    return takeOutstandingOfKinds(this.#db, owner, targetMessageUuid, kinds);
   }
 
   oldestOutstanding(
