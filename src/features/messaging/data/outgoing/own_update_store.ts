@@ -1,10 +1,7 @@
 import { sql } from 'kysely';
 import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
 import { Value } from '../../../../core/database/table';
-import {
-  localMessageUpdatesTable,
-  type LocalMessageUpdate,
-} from '../../../../core/database/tables/message_update_table';
+import { localMessageUpdatesTable } from '../../../../core/database/tables/message_update_table';
 import { executeBatch, sendWritesAhead } from '../../../../core/database/batch_writes';
 import { isNoRowChanged } from '../../../../core/database/database_errors';
 import { StoreWrites } from '../../../../core/database/store_writes';
@@ -23,7 +20,6 @@ import { queueOperationWrites, queueOutboxOperation } from './message_outbox_sto
 import {
   hasCancelFrom,
   hasOwnUpdate,
-  newestOutstandingOfKindsQuery,
   OUTSTANDING_STATES,
   outstandingOfKinds,
   ownRows,
@@ -524,32 +520,6 @@ export async function markUpdateSending(
     .where('send_state', '=', 'pending')
     .executeTakeFirst();
   return changedRows(result) > 0;
-}
-
-/**
- * The row `newestOutstandingOfKinds` finds, marked "sending" in the same statement: picking and
- * marking cost one round trip, and nothing is queued or discarded between the two. A row found
- * "sending" already (its last attempt broke off) is taken again.
- */
-export async function takeOutstandingOfKinds(
-  db: DatabaseExecutor,
-  owner: string,
-  targetMessageUuid: string,
-  kinds: readonly MessageUpdateKind[],
-): Promise<LocalMessageUpdate | null> {
-  if (kinds.length === 0) return null;
-  const picked = newestOutstandingOfKindsQuery(db, owner, targetMessageUuid, kinds).select(
-    sql<number>`rowid`.as('rowid'),
-  );
-  const row = await db
-    .updateTable('local_message_updates')
-    .set({ send_state: 'sending' })
-    .where('owner_user_uuid', '=', owner)
-    .where('sender_user_uuid', '=', owner)
-    .where(sql`rowid`, '=', picked)
-    .returningAll()
-    .executeTakeFirst();
-  return row === undefined ? null : localMessageUpdatesTable.map(row);
 }
 
 export interface SentUpdate {

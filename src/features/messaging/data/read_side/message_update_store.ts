@@ -10,10 +10,10 @@ import {
   markUpdateSending,
   markUpdateSent,
   recordLocalStop,
-  takeOutstandingOfKinds,
   type PendingBatch,
   type PendingUpdate,
 } from '../outgoing/own_update_store';
+import { takeOutstandingOfKinds } from '../outgoing/own_update_take';
 import {
   deleteUpdatesForTarget,
   receivedUpdateWrites,
