@@ -242,8 +242,8 @@ async function sharerOn(layer: AppDatabaseRoot) {
       () => `c0000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
     ),
     store: new LiveShareStore(layer.db),
-    flushOutbox: (owner) => {
-      const run = outbox.flush(owner);
+    flushOutbox: (owner, queued) => {
+      const run = outbox.flush(owner, queued);
       flushes.push(run);
       return run;
     },
