@@ -19,7 +19,10 @@ const EMPTY_STOP = '{"v":1}';
 type UpdatePath = Readonly<{
   kinds: readonly MessageUpdateKind[];
   next: (owner: string, target: string) => Promise<LocalMessageUpdate | null>;
-  /** As `next`, with the row found marked "sending" in the same write: for a path that re-reads nothing after the mark. */
+  /**
+   * As `next`, with the row found marked "sending" in the same write: for a path that re-reads
+   * nothing after the mark.
+   */
   take?: (owner: string, target: string) => Promise<LocalMessageUpdate | null>;
   /** The payload to send, or none to drop updates of its kind unsent. */
   payloadOf: (update: LocalMessageUpdate) => string | null;
