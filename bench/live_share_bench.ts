@@ -242,8 +242,8 @@ async function sharerOn(layer: AppDatabaseRoot) {
       () => `c0000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
     ),
     store: new LiveShareStore(layer.db),
-    flushOutbox: (owner) => {
-      const run = outbox.flush(owner);
+    flushOutbox: (owner, queued) => {
+      const run = outbox.flush(owner, queued);
       flushes.push(run);
       return run;
     },
@@ -411,6 +411,16 @@ console.info(
     `${stageOf(timed.stages.passMs, false)}, outbox ${stageOf(timed.stages.flushMs, false)}; ` +
     `statements per fix: ${median(perFix.filter((_, i) => withPoint[i]).map((f) => f.length))} ` +
     `sending, ${fewest} not`,
+);
+// The figure is the median over both kinds of fix: each kind's own ratio shows which sets it.
+// Sample j is fix WARM_UPS + j on both sides.
+const ratioOf = (sending: boolean) => {
+  const ratios = shareSamples.layer.map((l, j) => l / (shareSamples.raw[j] ?? Number.NaN));
+  const kept = ratios.filter((_, j) => withPoint[WARM_UPS + j] === sending);
+  return `${median(kept).toFixed(2)}x over ${kept.length}`;
+};
+console.info(
+  `  ratio medians: a fix that sends a point ${ratioOf(true)}, a fix that sends none ${ratioOf(false)}`,
 );
 report([
   pairedRatio(

@@ -24,8 +24,8 @@ export function createLiveLocationSharer(ref: Ref): LiveLocationSharer {
     location: ref.read(deviceLocationProvider),
     messages: new MessagingLiveShares(ref.read(messagingRepositoryProvider)),
     store: ref.read(liveShareStoreProvider),
-    flushOutbox: async (owner) =>
-      (await syncRow(ref, (rows) => rows.messageOutboxWorkerProvider)).flush(owner),
+    flushOutbox: async (owner, queued) =>
+      (await syncRow(ref, (rows) => rows.messageOutboxWorkerProvider)).flush(owner, queued),
     placeNameOf: async (point) => {
       const name = await names.lookup(point, placeLanguage());
       return name?.name ?? name?.address ?? null;

@@ -121,8 +121,8 @@ function world(placeName: string | null = null) {
     location: device,
     messages,
     store,
-    flushOutbox: (owner) => {
-      flushed.push(owner);
+    flushOutbox: (owner, queued) => {
+      flushed.push(queued === null ? owner : `${owner} with ${queued}`);
       return Promise.resolve();
     },
     placeNameOf: (point) => {
@@ -163,6 +163,8 @@ describe('a live share that never moves', () => {
       '720s point 412',
       '900s stop 412',
     ]);
+    // A point's pass names the share it queued for, so the outbox reads it with its due rows.
+    expect(w.flushed).toEqual([...Array<string>(4).fill(`${OWNER} with 412`), OWNER]);
     expect(w.sharer.getSnapshot()).toEqual(new Set());
     expect(w.device.watching).toBe(0);
     expect(w.clock.pending).toBe(0);

@@ -60,6 +60,23 @@ describe('the sharer over the message store', () => {
     expect(read?.extendedSeconds).toBe(extendedSeconds);
   });
 
+  it('judges each read by the payload stored then, one that changed or broke included', async () => {
+    const id = await seedMessage(t.db, {
+      serverUuid: 'live-1',
+      type: 'live_location',
+      payload: live(900),
+    });
+    const sharer = shares();
+    const setPayload = (payload: string) =>
+      t.db.updateTable('local_messages').set({ payload }).where('id', '=', id).execute();
+    const at = START + 1_800_000;
+    expect((await sharer.read(OWNER, id, at))?.standing).toBe('timeUp');
+    await setPayload(live(3600));
+    expect((await sharer.read(OWNER, id, at))?.standing).toBe('live');
+    await setPayload('{');
+    expect(await sharer.read(OWNER, id, at)).toBeNull();
+  });
+
   it('reads a message of another type or an unreadable payload as none', async () => {
     const text = await seedMessage(t.db, { serverUuid: 'm1' });
     const broken = await seedMessage(t.db, {

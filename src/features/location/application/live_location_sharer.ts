@@ -22,7 +22,8 @@ export type LiveSharerDeps = Readonly<{
   location: DeviceLocation;
   messages: LiveShareMessages;
   store: LiveShareStore;
-  flushOutbox: (owner: string) => Promise<void>;
+  /** `queued`: a share whose point was just queued, read with the outbox's due rows. */
+  flushOutbox: (owner: string, queued: number | null) => Promise<void>;
   placeNameOf: (point: GeoPoint) => Promise<string | null>;
   reportFix: (fix: GeoFix) => void;
   timers: Timers;
@@ -242,8 +243,8 @@ export class LiveLocationSharer extends LiveSharing {
     work.catch((error: unknown) => this.#d.log(`Live location: ${String(error)}`));
   }
 
-  #flush(owner: string): void {
-    this.#quietly(this.#d.flushOutbox(owner));
+  #flush(owner: string, queued: number | null = null): void {
+    this.#quietly(this.#d.flushOutbox(owner, queued));
   }
 
   #follow(owner: string, id: number, message: ShareMessage): void {
@@ -314,6 +315,7 @@ export class LiveLocationSharer extends LiveSharing {
     const now = this.#d.now();
     const fix = this.#lastFix;
     const toFlush = await this.#retryOwed(check);
+    const pointed = new Map<string, number>();
     for (const [id, share] of [...this.#running]) {
       if (this.#running.get(id) !== share) continue;
       const message = await this.#d.messages.read(share.owner, id, now);
@@ -332,10 +334,11 @@ export class LiveLocationSharer extends LiveSharing {
         share.lastSentAtMs = now;
         share.lastNear = near;
         toFlush.add(share.owner);
+        pointed.set(share.owner, id);
       }
     }
     this.#apply();
-    for (const owner of toFlush) this.#flush(owner);
+    for (const owner of toFlush) this.#flush(owner, pointed.get(owner) ?? null);
   }
 
   #pointDue(share: Running, fix: GeoFix, now: number): boolean {

@@ -13,6 +13,8 @@ const HOUR_MS = 3_600_000;
 const STANDING_KINDS: readonly string[] = ['live_location_stop', 'live_location_extend'];
 
 type Held = Readonly<{ owner: string; id: number; message: LocalMessage }>;
+type Content = LiveLocationContent | null;
+const DECODED_KEPT = 16;
 
 /** The sharer's view of the owner's live-location messages, over the app's message store. */
 export class MessagingLiveShares implements LiveShareMessages {
@@ -20,6 +22,8 @@ export class MessagingLiveShares implements LiveShareMessages {
   readonly #newId: () => string;
   // The row the last `read` found: the sharer queues right after reading, in the same task.
   #held: Held | null = null;
+  // A share's message is read on every fix; its payload, set when it was sent, is decoded once.
+  readonly #decoded = new Map<number, Readonly<{ payload: string | null; content: Content }>>();
 
   constructor(repo: MessagingRepository, newId: () => string = () => crypto.randomUUID()) {
     this.#repo = repo;
@@ -36,7 +40,7 @@ export class MessagingLiveShares implements LiveShareMessages {
     );
     if (message === null || message.type !== 'live_location') return null;
     this.#held = { owner, id, message };
-    const content = LiveLocationContent.decode(message.payload);
+    const content = this.#content(id, message.payload);
     if (content === null) return null;
     const base = {
       conversationId: message.conversationUuid,
@@ -74,6 +78,17 @@ export class MessagingLiveShares implements LiveShareMessages {
       standing: live ? 'live' : 'timeUp',
       extendedSeconds: live ? extendedSeconds : null,
     };
+  }
+
+  #content(id: number, payload: string | null): Content {
+    const known = this.#decoded.get(id);
+    if (known !== undefined && known.payload === payload) return known.content;
+    const content = LiveLocationContent.decode(payload);
+    // The sharer follows a few shares at a time: the oldest remembered goes first.
+    if (this.#decoded.size >= DECODED_KEPT)
+      this.#decoded.delete(this.#decoded.keys().next().value!);
+    this.#decoded.set(id, { payload, content });
+    return content;
   }
 
   /** The row just read, once; any other message is read afresh. */

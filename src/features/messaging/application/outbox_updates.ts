@@ -19,6 +19,11 @@ const EMPTY_STOP = '{"v":1}';
 type UpdatePath = Readonly<{
   kinds: readonly MessageUpdateKind[];
   next: (owner: string, target: string) => Promise<LocalMessageUpdate | null>;
+  /**
+   * As `next`, with the row found marked "sending" in the same write: for a path that re-reads
+   * nothing after the mark.
+   */
+  take?: (owner: string, target: string) => Promise<LocalMessageUpdate | null>;
   /** The payload to send, or none to drop updates of its kind unsent. */
   payloadOf: (update: LocalMessageUpdate) => string | null;
   afterSent: (owner: string, target: string, update: LocalMessageUpdate) => Promise<void>;
@@ -202,6 +207,8 @@ export class OutboxChanges {
         return {
           kinds,
           next: (owner, target) => updates().pendingForFirstOf(owner, target, kinds),
+          // A point goes on every fix of a share: its pick and mark are one round trip.
+          take: (owner, target) => updates().takeFirstOf(owner, target, kinds),
           payloadOf: (u) => u.payload ?? (u.kind === 'live_location_stop' ? EMPTY_STOP : null),
           afterSent: async (owner, target, u) => {
             if (u.kind !== 'live_location_stop') return;
@@ -241,7 +248,8 @@ export class OutboxChanges {
       // Once an update went, most often none is left: the close's own check comes first.
       if (sent && (await close())) return;
       sent = false;
-      const picked = await path.next(owner, target);
+      const taken = path.take !== undefined;
+      const picked = await (path.take ?? path.next)(owner, target);
       if (picked === null) {
         if (await close()) return;
         // Not closed: an update was queued meanwhile, or the row itself is gone.
@@ -253,7 +261,7 @@ export class OutboxChanges {
         await this.#repo.updates.discardPending(owner, target, picked.kind as MessageUpdateKind);
         continue;
       }
-      await this.#repo.updates.markSending(owner, picked.clientMessageId);
+      if (!taken) await this.#repo.updates.markSending(owner, picked.clientMessageId);
       // A to-do batch may have taken one more change just before it was marked.
       const update =
         picked.kind === 'todo_change'

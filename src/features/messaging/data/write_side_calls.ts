@@ -226,6 +226,7 @@ export const UPDATE_CALLS = [
   'insertLocal',
   'pendingFor',
   'pendingForFirstOf',
+  'takeFirstOf',
   'oldestOutstanding',
   'hasOwn',
   'hasFrom',

@@ -1,5 +1,6 @@
 import type { Compilable, ExpressionBuilder } from 'kysely';
 import { executeBatch } from '../../../../core/database/batch_writes';
+import { preparedQuery } from '../../../../core/database/prepared_query';
 import type { AppSchema } from '../../../../core/database/schema_tables';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import { Value } from '../../../../core/database/table';
@@ -75,10 +76,16 @@ export async function pruneLivePoints(
   sender: string,
   targetMessageUuid: string,
 ): Promise<void> {
-  await livePointsPruning(db, owner, sender, targetMessageUuid).execute();
+  await db.executeQuery(livePointsPruning(db, owner, sender, targetMessageUuid).compile());
 }
 
-function livePointsPruning(
+// Built once: every live point stored, received or answered, prunes the sender's older ones.
+const livePointsPruning = preparedQuery(
+  (db: DatabaseExecutor, owner: string, sender: string, targetMessageUuid: string) =>
+    livePointsPruningQuery(db, owner, sender, targetMessageUuid),
+);
+
+function livePointsPruningQuery(
   db: DatabaseExecutor,
   owner: string,
   sender: string,

@@ -202,7 +202,8 @@ export class MessageChanges {
     payload: string,
     at: Date = this.#ctx.now(),
   ): Promise<boolean> {
-    if (c.message.serverMessageUuid === null) return false;
+    const targetMessageUuid = c.message.serverMessageUuid;
+    if (targetMessageUuid === null) return false;
     const outcome = await queueOwnUpdate(this.#ctx.executor, {
       owner: c.owner,
       targetLocalId: c.message.id,
@@ -210,6 +211,7 @@ export class MessageChanges {
       payload,
       clientMessageId: c.clientMessageId,
       now: at,
+      known: { owner: c.owner, conversationUuid: c.message.conversationUuid, targetMessageUuid },
     });
     return outcome !== 'refused';
   }

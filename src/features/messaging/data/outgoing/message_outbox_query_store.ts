@@ -1,4 +1,5 @@
 import { inChunks, readInChunks } from '../../../../core/database/in_list';
+import { preparedQuery } from '../../../../core/database/prepared_query';
 import type { DatabaseExecutor, MessageIdsQuery } from '../../../../core/database/store_support';
 import { timeToSeconds } from '../../../../core/database/table';
 import {
@@ -47,8 +48,7 @@ function serverRows(db: DatabaseExecutor, owner: string) {
  * upload failed) holds nothing while its row stays. In no order: asked for one, the planner
  * walks all the account's rows in id order instead of the due ones, so the caller sorts.
  */
-function rowsThatMayGo(db: DatabaseExecutor, owner: string, dueAt: Date) {
-  const dueS = timeToSeconds(dueAt);
+function rowsThatMayGo(db: DatabaseExecutor, owner: string, dueS: number) {
   return db
     .with('holds', (cte) =>
       cte
@@ -85,6 +85,14 @@ function rowsThatMayGo(db: DatabaseExecutor, owner: string, dueAt: Date) {
     .where((eb) => eb.or([eb('h.first', 'is', null), eb('h.first', '>', eb.ref('o.id'))]));
 }
 
+// Built once: every outbox pass reads its due rows, a live share's on each point.
+const dueRowsQuery = preparedQuery((db: DatabaseExecutor, owner: string, dueS: number) =>
+  rowsThatMayGo(db, owner, dueS).select([
+    'm.conversation_uuid as message_chat',
+    'm.owner_user_uuid as message_owner',
+  ]),
+);
+
 /**
  * The account's due rows in id order (a row due exactly now is due), leaving out rows of
  * chats born on the nearby mesh and rows queued behind a row of their lane that waits. Rows
@@ -97,13 +105,7 @@ export async function dueOutboxEntries(
   log: Logger,
 ): Promise<DueOutboxEntry[]> {
   // The chat comes with the row in the same read: the worker lays its lanes out by it.
-  const rows = await selectInTurn(
-    db,
-    rowsThatMayGo(db, owner, now).select([
-      'm.conversation_uuid as message_chat',
-      'm.owner_user_uuid as message_owner',
-    ]),
-  );
+  const rows = await selectInTurn(db, dueRowsQuery(db, owner, timeToSeconds(now)));
   const chatOf = new Map(
     rows.map((r) => [r.id, r.message_owner === owner ? r.message_chat : null] as const),
   );

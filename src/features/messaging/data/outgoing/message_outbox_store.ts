@@ -496,28 +496,30 @@ export async function requeueOrphanedSends(
   owner: string,
   now: Date,
 ): Promise<number[]> {
-  const orphans = await selectInTurn(
-    db,
-    db
-      .selectFrom('local_messages as m')
-      .select('m.id')
-      .where('m.owner_user_uuid', '=', owner)
-      .where('m.sender_user_uuid', '=', owner)
-      .where('m.server_message_uuid', 'is', null)
-      .where('m.send_state', 'in', ['pending', 'sending'])
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('message_outbox as o')
-              .select('o.id')
-              .where('o.owner_user_uuid', '=', owner)
-              .whereRef('o.local_message_id', '=', 'm.id'),
-          ),
-        ),
-      )
-      .orderBy('m.id'),
-  );
+  const orphans = await selectInTurn(db, orphanedSendsQuery(db, owner));
   for (const { id } of orphans) await requeueSend(db, owner, id, now);
   return orphans.map((o) => o.id);
 }
+
+// Built once: every outbox pass looks for them first.
+const orphanedSendsQuery = preparedQuery((db: DatabaseExecutor, owner: string) =>
+  db
+    .selectFrom('local_messages as m')
+    .select('m.id')
+    .where('m.owner_user_uuid', '=', owner)
+    .where('m.sender_user_uuid', '=', owner)
+    .where('m.server_message_uuid', 'is', null)
+    .where('m.send_state', 'in', ['pending', 'sending'])
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('message_outbox as o')
+            .select('o.id')
+            .where('o.owner_user_uuid', '=', owner)
+            .whereRef('o.local_message_id', '=', 'm.id'),
+        ),
+      ),
+    )
+    .orderBy('m.id'),
+);

@@ -3,6 +3,9 @@ import { changedRows, type DatabaseExecutor } from '../../../../core/database/st
 import { Value } from '../../../../core/database/table';
 import { localMessageUpdatesTable } from '../../../../core/database/tables/message_update_table';
 import { executeBatch, sendWritesAhead } from '../../../../core/database/batch_writes';
+import { isNoRowChanged } from '../../../../core/database/database_errors';
+import { StoreWrites } from '../../../../core/database/store_writes';
+import { scoped } from '../../../../core/database/worker_statements';
 import { gatherRequests } from '../../../../core/database/worker_adapter';
 import { inTransaction } from '../../../../core/database/transaction';
 import { runsOverWorker, selectEach } from '../../../../core/database/worker_dialect';
@@ -74,7 +77,13 @@ async function insertOwnRow(
 }
 
 function ownRowInsert(db: DatabaseExecutor, u: PendingUpdate, sendState: 'pending' | 'local') {
-  const values = localMessageUpdatesTable.insert({
+  return db
+    .insertInto('local_message_updates')
+    .values(localMessageUpdatesTable.insertValues(ownRowValues(u, sendState)));
+}
+
+function ownRowValues(u: PendingUpdate, sendState: 'pending' | 'local') {
+  return localMessageUpdatesTable.insert({
     ownerUserUuid: u.owner,
     conversationUuid: u.conversationUuid,
     senderUserUuid: u.owner,
@@ -85,9 +94,6 @@ function ownRowInsert(db: DatabaseExecutor, u: PendingUpdate, sendState: 'pendin
     payload: Value(u.payload),
     sendState: Value(sendState),
   });
-  return db
-    .insertInto('local_message_updates')
-    .values(localMessageUpdatesTable.insertValues(values));
 }
 
 /**
@@ -234,6 +240,8 @@ export interface OwnUpdate {
   /** A fresh version 4 UUID. */
   readonly clientMessageId: string;
   readonly now: Date;
+  /** The target as the caller just read it: a point on it then needs no read first. */
+  readonly known?: UpdateTarget;
 }
 
 /**
@@ -290,6 +298,12 @@ export async function queueOwnUpdate(
   // In a transaction of its own over the worker, the begin goes with the first read and the
   // writes go unanswered with the commit: a live share queues one on every point.
   const ahead = !db.isTransaction && runsOverWorker(db);
+  if (ahead && u.kind === 'live_location_point' && u.known !== undefined) {
+    // Its writes check what the reads would have, so begin, writes and commit go as one; one
+    // that finds the target changed or stopped leaves it to the reads.
+    const queued = await queuePointAhead(db, u, u.known);
+    if (queued) return 'queued';
+  }
   return inTransaction(db, async (tx) => {
     if (ahead) gatherRequests(tx);
     const live = LIVE_KINDS.has(u.kind);
@@ -320,6 +334,81 @@ export async function queueOwnUpdate(
     await (ahead ? sendWritesAhead(tx, writes) : executeBatch(tx, writes));
     return 'queued';
   });
+}
+
+/**
+ * A point for a target the caller read, queued with no read: its insert holds only while the
+ * target still has that server uuid and chat and the owner has no stop there, and must change a
+ * row, else the commit fails and nothing is written. False then.
+ */
+async function queuePointAhead(
+  db: DatabaseExecutor,
+  u: OwnUpdate,
+  known: UpdateTarget,
+): Promise<boolean> {
+  const { owner, targetMessageUuid: uuid, conversationUuid: chat } = known;
+  try {
+    await inTransaction(db, async (tx) => {
+      gatherRequests(tx);
+      const row = localMessageUpdatesTable.insertValues(
+        ownRowValues(
+          {
+            ...known,
+            kind: u.kind,
+            payload: u.payload,
+            clientMessageId: u.clientMessageId,
+            localCreatedAt: u.now,
+          },
+          'pending',
+        ),
+      );
+      const columns = Object.keys(row) as (keyof typeof row)[];
+      const insert = tx
+        .insertInto('local_message_updates')
+        .columns(columns)
+        .expression(
+          tx
+            .selectNoFrom((eb) => columns.map((c) => eb.val(row[c]).as(c)))
+            .where((eb) =>
+              eb.and([
+                eb.exists(
+                  eb
+                    .selectFrom('local_messages')
+                    .select('id')
+                    .where('owner_user_uuid', '=', owner)
+                    .where('id', '=', u.targetLocalId)
+                    .where('conversation_uuid', '=', chat)
+                    .where('server_message_uuid', '=', uuid),
+                ),
+                eb.not(
+                  eb.exists(
+                    ownRows(tx, owner, uuid, 'live_location_stop').select('client_message_id'),
+                  ),
+                ),
+              ]),
+            ),
+        )
+        .compile();
+      const keys = { owner_user_uuid: [owner], conversation_uuid: [chat] };
+      await sendWritesAhead(tx, [discardPendingQuery(tx, owner, uuid, u.kind)]);
+      await StoreWrites.claimAheadOfCommit(tx, [
+        scoped(insert, { table: 'local_message_updates', keys }),
+      ]);
+      await sendWritesAhead(
+        tx,
+        queueOperationWrites(tx, {
+          owner,
+          localMessageId: u.targetLocalId,
+          operation: UPDATE_OPERATION[u.kind],
+          now: u.now,
+        }),
+      );
+    });
+    return true;
+  } catch (error) {
+    if (isNoRowChanged(error)) return false;
+    throw error;
+  }
 }
 
 /** An update operation's outbox row, and what must be settled before it goes. */

@@ -45,6 +45,15 @@ const byServerUuidQuery = preparedQuery((db: DatabaseExecutor, owner: string, se
 );
 export const REPORT_EVIDENCE_MAX = 5;
 
+// Built once, and once per list of kinds: a live share reads its message on every fix.
+const byLocalIdQuery = preparedQuery(localMessageQuery);
+const updatesOfKindsQuery = (kinds: readonly string[]) =>
+  preparedQuery((db: DatabaseExecutor, owner: string, id: number) =>
+    updatesOfKindsForLocalQuery(db, owner, id, kinds),
+  );
+/** The callers' lists of kinds are fixed in the code: this stays small. */
+const updatesOfKinds = new Map<string, ReturnType<typeof updatesOfKindsQuery>>();
+
 /** What a notification shows of a message's media. */
 export type AttachmentGlance = Readonly<{
   kind: string;
@@ -103,9 +112,12 @@ export class MessageLookups {
     kinds: readonly string[],
   ): Promise<Readonly<{ message: LocalMessage | null; updates: LocalMessageUpdate[] }>> {
     const { executor } = this.#ctx;
+    const key = kinds.join('\u0000');
+    let ofKinds = updatesOfKinds.get(key);
+    if (ofKinds === undefined) updatesOfKinds.set(key, (ofKinds = updatesOfKindsQuery(kinds)));
     const [messages, updates] = selectEach(executor, [
-      localMessageQuery(executor, owner, id),
-      updatesOfKindsForLocalQuery(executor, owner, id, kinds),
+      byLocalIdQuery(executor, owner, id),
+      ofKinds(executor, owner, id),
     ] as const);
     const [[row], rows] = await Promise.all([messages, updates]);
     return {

@@ -13,6 +13,7 @@ import {
   type PendingBatch,
   type PendingUpdate,
 } from '../outgoing/own_update_store';
+import { takeOutstandingOfKinds } from '../outgoing/own_update_take';
 import {
   deleteUpdatesForTarget,
   receivedUpdateWrites,
@@ -76,6 +77,15 @@ export class MessageUpdateStore {
     kinds: readonly MessageUpdateKind[],
   ): Promise<LocalMessageUpdate | null> {
     return newestOutstandingOfKinds(this.#db, owner, targetMessageUuid, kinds);
+  }
+
+  /** As `pendingForFirstOf`, and the row found is marked "sending" in the same write. */
+  takeFirstOf(
+    owner: string,
+    targetMessageUuid: string,
+    kinds: readonly MessageUpdateKind[],
+  ): Promise<LocalMessageUpdate | null> {
+    return takeOutstandingOfKinds(this.#db, owner, targetMessageUuid, kinds);
   }
 
   oldestOutstanding(

@@ -82,18 +82,28 @@ export async function newestOutstandingOfKinds(
   kinds: readonly MessageUpdateKind[],
 ): Promise<LocalMessageUpdate | null> {
   if (kinds.length === 0) return null;
+  const row = await newestOutstandingOfKindsQuery(db, owner, targetMessageUuid, kinds)
+    .selectAll()
+    .executeTakeFirst();
+  return row === undefined ? null : localMessageUpdatesTable.map(row);
+}
+
+/** The row `newestOutstandingOfKinds` reads, with nothing selected yet; `kinds` not empty. */
+export function newestOutstandingOfKindsQuery(
+  db: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+  kinds: readonly MessageUpdateKind[],
+): UpdateQuery {
   const rank = sql<number>`case ${sql.ref('kind')} ${sql.join(
     kinds.map((kind, i) => sql`when ${kind} then ${i}`),
     sql` `,
   )} end`;
-  const row = await outstandingOfKinds(db, owner, targetMessageUuid, kinds)
-    .selectAll()
+  return outstandingOfKinds(db, owner, targetMessageUuid, kinds)
     .orderBy(rank)
     .orderBy('local_created_at', 'desc')
     .orderBy(sql`rowid`, 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return row === undefined ? null : localMessageUpdatesTable.map(row);
+    .limit(1);
 }
 
 /** The oldest outstanding own row of a kind for a target: to-do batches go out in order. */

@@ -157,6 +157,54 @@ describe('live share updates', () => {
       expect(await updateStates(phone.db)).toEqual(['s1:live_location_stop:pending']);
     });
 
+    // The sharer queues on the row it read a moment before: the store must judge the row as it
+    // stands now, and a refusal must leave what was queued before untouched.
+    it.each([
+      [
+        'moved to another chat since it was read: the point goes there',
+        (db: DatabaseExecutor) =>
+          db
+            .updateTable('local_messages')
+            .set({ conversation_uuid: 'chat-2' })
+            .where('owner_user_uuid', '=', OWNER)
+            .where('conversation_uuid', '=', CHAT)
+            .execute(),
+        true,
+        ['p2:live_location_point:pending'],
+      ],
+      [
+        'deleted since it was read: refused, the earlier point kept',
+        (db: DatabaseExecutor) =>
+          db
+            .deleteFrom('local_messages')
+            .where('owner_user_uuid', '=', OWNER)
+            .where('conversation_uuid', '=', CHAT)
+            .execute(),
+        false,
+        ['p1:live_location_point:pending'],
+      ],
+      [
+        'ended on this phone only since it was read: refused',
+        (db: DatabaseExecutor, id: number) =>
+          repositoryOver(() => db, clock.now).updates.insertLocal(OWNER, id),
+        false,
+        [`local-stop-${0}:live_location_stop:local`],
+      ],
+    ] as const)('queues on a message %s', async (_case, change, queued, states) => {
+      const phone = await open();
+      const share = await sharing(phone);
+      expect(await share.point('p1')).toBe(true);
+      await change(phone.db, share.id);
+      expect(await share.point('p2')).toBe(queued);
+      const expected = states.map((s) => s.replace('local-stop-0', `local-stop-${share.id}`));
+      expect(await updateStates(phone.db)).toEqual(expected);
+      const [row] = await phone.db
+        .selectFrom('local_message_updates')
+        .select('conversation_uuid')
+        .execute();
+      expect(row?.conversation_uuid).toBe(queued ? 'chat-2' : CHAT);
+    });
+
     it.each([
       ['nothing else is outstanding', false, true, true],
       ['a newer point was queued while it was sent', true, true, false],

@@ -149,6 +149,29 @@ describe("a live location's next update", () => {
       insert.run(OWNER, CHAT, sender, id, kind, second, state);
     const next = await updates().pendingForFirstOf(OWNER, 'live-1', [STOP, EXTEND, POINT]);
     expect(next?.clientMessageId ?? null).toBe(expected);
+    // Taking finds the same row and marks it, and only it, "sending".
+    const states = async () =>
+      new Map(
+        (await rows()).map((r) => [`${r.sender_user_uuid}/${r.client_message_id}`, r.send_state]),
+      );
+    const before = await states();
+    const taken = await updates().takeFirstOf(OWNER, 'live-1', [STOP, EXTEND, POINT]);
+    expect(taken?.clientMessageId ?? null).toBe(expected);
+    if (expected !== null) {
+      expect(taken).toMatchObject({ ...next, sendState: 'sending' });
+      before.set(`${OWNER}/${expected}`, 'sending');
+    }
+    expect(await states()).toEqual(before);
+  });
+
+  it('takes nothing of another account or another share', async () => {
+    const insert = t.raw.prepare(
+      "INSERT INTO local_message_updates (owner_user_uuid, conversation_uuid, sender_user_uuid, client_message_id, target_message_uuid, kind, local_created_at, send_state) VALUES (?, ?, ?, ?, ?, 'live_location_point', 1, 'pending')",
+    );
+    insert.run(OTHER, CHAT, OTHER, 'theirs', 'live-1');
+    insert.run(OWNER, CHAT, OWNER, 'elsewhere', 'live-2');
+    expect(await updates().takeFirstOf(OWNER, 'live-1', [STOP, EXTEND, POINT])).toBeNull();
+    expect((await rows()).map((r) => r.send_state)).toEqual(['pending', 'pending']);
   });
 });
 
