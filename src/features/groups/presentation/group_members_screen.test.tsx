@@ -114,6 +114,18 @@ describe('GroupMembersScreen list', () => {
     expect(onMember.mock.calls.map(([u]) => u)).toEqual(opened);
   });
 
+  it('follows a scroll of the page from its first draw, before anything draws it again', () => {
+    show(roster(1_000));
+    const page = byKey('group-members-scroll')!;
+    act(() => {
+      page.scrollTop = 40_000;
+      page.dispatchEvent(new Event('scroll'));
+    });
+    const drawn = items().map((el) => Number(el.getAttribute('aria-posinset')));
+    // Rows of 64 and their gaps: 40,000 pixels down is past the 500th row.
+    expect(Math.min(...drawn)).toBeGreaterThan(500);
+  });
+
   it('keeps the row holding the keyboard focus drawn when the list scrolls away from it', () => {
     show(roster(1_000));
     const target = byKey('group-member-u-2')!;

@@ -73,6 +73,8 @@ const Row = memo(function Row({ row, busy, avatarOf, onMember }: RowProps) {
   );
 });
 
+const SCROLLER_KEY = '[data-key="group-members-scroll"]';
+
 // A row measured otherwise than estimated moves every row below it, and the list is drawn again.
 const ROW_ESTIMATE_PX = SETTINGS_ROW_MIN_PX;
 
@@ -95,7 +97,11 @@ function MemberList({ rows, busy, avatarOf, onMember, scroller }: ListProps) {
   const focusedAt = focused === null ? -1 : rows.findIndex((r) => r.userUuid === focused);
   const virtual = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scroller.current,
+    // The page's scroller is an ancestor, its ref not yet set when the list's first layout
+    // effect runs: found from the list, the list is followed from its mount rather than from
+    // the first keystroke, whose commit would then read the scroll offset and force layout.
+    getScrollElement: () =>
+      scroller.current ?? list.current?.closest<HTMLDivElement>(SCROLLER_KEY) ?? null,
     // The gap is the list's, not the row's: a row's size stays its own wherever it moves.
     estimateSize: () => ROW_ESTIMATE_PX,
     gap: PIECE_GAP_PX,
@@ -270,7 +276,7 @@ export function GroupMembersScreen(p: GroupMembersScreenProps) {
         }
         bottom={p.busy ? <div className={styles.progress} role="progressbar" /> : undefined}
       />
-      <div ref={scroller} className={styles.scroll}>
+      <div ref={scroller} className={styles.scroll} data-key="group-members-scroll">
         <div className={styles.column}>{p.known && <Body p={p} scroller={scroller} />}</div>
       </div>
     </div>

@@ -1,12 +1,15 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { GalleryItem } from '../../../../core/media/photo_library';
 import type { GallerySheetController } from '../../application/gallery_sheet_controller';
 import { GalleryTile } from './gallery_parts';
+import styles from './gallery.module.css';
+import { BAND_ROWS, rowsInView, type RowRange } from './grid_window';
 
 const GAP_PX = 2;
 const LONG_PRESS_MS = 450;
 const SLOP_PX = 8;
+/** Rows built beyond the viewport on each side. */
+const OVERSCAN_ROWS = 6;
 
 /** The grid index under a point of the screen, or null over a gap, the header or a bar. */
 export function tileIndexAt(x: number, y: number): number | null {
@@ -22,12 +25,9 @@ type CellProps = Readonly<{
   item: GalleryItem;
   index: number;
   order: number | null;
-  left: number;
-  top: number;
-  side: number;
 }>;
 
-// Plain values only, so a scroll that moves no tile redraws none.
+// Plain values only, so a band built again redraws only the tiles that changed.
 const GridCell = memo(function GridCell(p: CellProps) {
   return (
     <GalleryTile
@@ -36,11 +36,73 @@ const GridCell = memo(function GridCell(p: CellProps) {
       thumbnail={p.gallery.thumb(p.item)}
       order={p.order}
       compact={false}
-      style={{ left: p.left, top: p.top, width: p.side, height: p.side }}
       onTap={() => p.gallery.toggle(p.item)}
     />
   );
 });
+
+type BandProps = Readonly<{
+  gallery: GallerySheetController;
+  items: readonly GalleryItem[];
+  /** Its rows, [from, to). */
+  from: number;
+  to: number;
+  columns: number;
+  side: number;
+  numbers: ReadonlyMap<string, number>;
+}>;
+
+/** The band's items unchanged: a page appended past it leaves it as it was. */
+function sameBand(a: BandProps, b: BandProps): boolean {
+  if (
+    a.gallery !== b.gallery ||
+    a.from !== b.from ||
+    a.to !== b.to ||
+    a.columns !== b.columns ||
+    a.side !== b.side ||
+    a.numbers !== b.numbers
+  )
+    return false;
+  for (let i = a.from * a.columns; i < a.to * a.columns; i++)
+    if (a.items[i] !== b.items[i]) return false;
+  return true;
+}
+
+/**
+ * A few rows of tiles laid out as a plain grid, built once while they stay in view: a band
+ * only changes when its own items or picks do.
+ */
+const GridBand = memo(function GridBand(p: BandProps) {
+  const rowPx = p.side + GAP_PX;
+  const cells = [];
+  for (let row = p.from; row < p.to; row++)
+    for (let c = 0; c < p.columns; c++) {
+      const index = row * p.columns + c;
+      const item = p.items[index];
+      if (!item) break;
+      cells.push(
+        <GridCell
+          key={item.id}
+          gallery={p.gallery}
+          item={item}
+          index={index}
+          order={p.numbers.get(item.id) ?? null}
+        />,
+      );
+    }
+  return (
+    <div
+      className={styles.band}
+      style={{
+        height: (p.to - p.from) * rowPx,
+        gridTemplateColumns: `repeat(${p.columns}, ${p.side}px)`,
+        gridAutoRows: p.side,
+      }}
+    >
+      {cells}
+    </div>
+  );
+}, sameBand);
 
 type Press = {
   x: number;
@@ -63,6 +125,56 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
   return width;
 }
 
+/** The rows shown cut into bands, each keyed by its first row. */
+function bandsOf(range: RowRange): RowRange[] {
+  const out: RowRange[] = [];
+  for (let from = range.from; from < range.to; from += BAND_ROWS)
+    out.push({ from, to: Math.min(range.to, from + BAND_ROWS) });
+  return out;
+}
+
+/**
+ * The rows to build, followed from the scroller's own scroll events with the rows' known
+ * height: nothing is measured, and a scroll that stays within the built bands renders nothing.
+ */
+function useShownRows(
+  scroller: RefObject<HTMLElement | null>,
+  grid: RefObject<HTMLElement | null>,
+  rowPx: number,
+  rows: number,
+): RowRange {
+  const [shown, setShown] = useState<RowRange>({ from: 0, to: 0 });
+  useLayoutEffect(() => {
+    const body = scroller.current;
+    const node = grid.current;
+    if (!body || !node) return undefined;
+    let offset = node.offsetTop;
+    const follow = () => {
+      const want = rowsInView(
+        body.scrollTop - offset,
+        body.clientHeight,
+        rowPx,
+        rows,
+        OVERSCAN_ROWS,
+      );
+      setShown((now) => (now.from === want.from && now.to === want.to ? now : want));
+    };
+    follow();
+    // A banner above the grid or a taller sheet moves what shows without a scroll.
+    const observer = new ResizeObserver(() => {
+      offset = node.offsetTop;
+      follow();
+    });
+    observer.observe(body);
+    body.addEventListener('scroll', follow, { passive: true });
+    return () => {
+      observer.disconnect();
+      body.removeEventListener('scroll', follow);
+    };
+  }, [scroller, grid, rowPx, rows]);
+  return shown;
+}
+
 export type GalleryGridProps = Readonly<{
   gallery: GallerySheetController;
   items: readonly GalleryItem[];
@@ -79,19 +191,14 @@ export function GalleryGrid(p: GalleryGridProps) {
   const width = useWidth(grid);
   const side = width > 0 ? (width - GAP_PX * (columns - 1)) / columns : 90;
   const rows = Math.ceil(items.length / columns);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => setMargin(grid.current?.offsetTop ?? 0), [items.length]);
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => p.scroller.current,
-    estimateSize: () => side + GAP_PX,
-    overscan: 6,
-    scrollMargin: margin,
-  });
-  useEffect(() => virtualizer.measure(), [side, virtualizer]);
+  const rowPx = side + GAP_PX;
+  const shown = useShownRows(p.scroller, grid, rowPx, rows);
+  const numbers = useMemo(
+    () => new Map(p.picks.map((item, i) => [item.id, i + 1 + gallery.alreadyCount])),
+    [p.picks, gallery],
+  );
   const press = useRef<Press | null>(null);
   const swallowClick = useRef(false);
-  const numbers = new Map(p.picks.map((item, i) => [item.id, i + 1 + gallery.alreadyCount]));
 
   const endPress = () => {
     const held = press.current;
@@ -142,25 +249,20 @@ export function GalleryGrid(p: GalleryGridProps) {
         e.stopPropagation();
       }}
     >
-      {virtualizer.getVirtualItems().map((row) =>
-        Array.from({ length: columns }, (_, c) => {
-          const index = row.index * columns + c;
-          const item = items[index];
-          if (!item) return null;
-          return (
-            <GridCell
-              key={item.id}
-              gallery={gallery}
-              item={item}
-              index={index}
-              order={numbers.get(item.id) ?? null}
-              left={c * (side + GAP_PX)}
-              top={row.start - margin}
-              side={side}
-            />
-          );
-        }),
-      )}
+      <div style={{ paddingTop: shown.from * rowPx }}>
+        {bandsOf(shown).map((band) => (
+          <GridBand
+            key={band.from}
+            gallery={gallery}
+            items={items}
+            from={band.from}
+            to={band.to}
+            columns={columns}
+            side={side}
+            numbers={numbers}
+          />
+        ))}
+      </div>
     </div>
   );
 }
