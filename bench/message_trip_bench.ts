@@ -85,7 +85,12 @@ const HIDDEN_CEILING: Readonly<Record<AppBuild, number>> = {
 const GROWTH_TARGET = Number(process.env.MESSAGE_TRIP_GROWTH_TARGET ?? 1.5);
 /** Given, a folder for both phones' CPU profiles over the measured rounds. */
 const PROFILE = process.env.MESSAGE_TRIP_PROFILE ?? '';
-/** Each chat's trips, by build and history length, for the growth check. */
+/**
+ * Each chat's trips over the floor beside them, by build and history length, for the growth
+ * check: the two chats run minutes apart, and the machine's load moves between them (their bare
+ * trips' ratio read 0.86x and 2.05x in two runs of the same code); each over its own floor,
+ * paired round by round, the load falls out.
+ */
 const trips = new Map<string, number[]>();
 const key = (k: string) => `[data-key="${k}"]`;
 
@@ -193,7 +198,7 @@ async function measure(history: number, build: AppBuild): Promise<void> {
       return trip.ms;
     });
     for (const profiler of profilers) await profiler.stop();
-    trips.set(`${build} ${history}`, rounds.app);
+    trips.set(`${build} ${history}`, rounds.ratios);
     if (sends.sealed === 0 || sends.plain > 0) {
       throw new Error(`sends were not sealed: ${sends.sealed} sealed, ${sends.plain} plain`);
     }
@@ -340,13 +345,13 @@ for (const build of BUILDS) {
 for (const build of BUILDS) {
   const [short, long] = [trips.get(`${build} 1000`), trips.get(`${build} 100000`)];
   if (!short || !long) continue;
-  // Round by round: the nth trip in the long chat over the nth in the short one.
+  // Round by round: the nth trip's ratio in the long chat over the nth in the short one.
   const n = Math.min(long.length, short.length);
   const ratios = perRound(long.slice(0, n), short.slice(0, n));
   report([
     {
       subject: 'message trip as history grows',
-      shape: `${build} build, chat of 100,000 over chat of 1,000`,
+      shape: `${build} build, chat of 100,000 over chat of 1,000, each over its floor`,
       median: quantile(ratios, 0.5),
       p10: quantile(ratios, 0.1),
       p90: quantile(ratios, 0.9),
