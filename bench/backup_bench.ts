@@ -43,10 +43,10 @@ const CHATS = sizeFromEnv('BENCH_BACKUP_CHATS', 500);
 const SMALL_CHATS = sizeFromEnv('BENCH_BACKUP_SMALL_CHATS', 50);
 const PER_CHAT = sizeFromEnv('BENCH_BACKUP_PER_CHAT', 100);
 /**
- * A 500-chat round is about 15 s. Measured p10 to p90 spreads were 1.40-1.52x (back up),
- * 2.30-2.96x and 1.86-2.34x (restores): the quick run's three rounds read the same medians.
+ * The restores' rounds; a 500-chat round is about 7 s. At three a quick run, two runs of the same
+ * code read 1.47x and 1.53x about the ceiling for a restore into an empty database.
  */
-const RUNS = sizeFromEnv('BENCH_BACKUP_RUNS', QUICK ? 3 : 5);
+const RUNS = sizeFromEnv('BENCH_BACKUP_RUNS', 5);
 const WARM_UPS = sizeFromEnv('BENCH_BACKUP_WARM_UPS', 1);
 /**
  * Backups alone take more rounds than the restores: half of them watch the loop's stalls and
