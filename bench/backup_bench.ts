@@ -16,8 +16,11 @@ import { MemorySecureKeyValueStore } from '../src/core/storage/memory_secure_key
 import { BackupService, MutexBackupLocks } from '../src/features/backup/application';
 import { SecureBackupKeyStore } from '../src/features/backup/data';
 import { BACKUP_TABLE_NAMES } from '../src/features/backup/data/backup_payload';
+import type { BackupWorkRunner } from '../src/features/backup/domain/backup_work_model';
+import type { EncodeSteps } from '../src/features/backup/data/backup_payload';
 import { PLAIN_TABLES } from '../src/features/backup/data/backup_tables';
 import { pairedRatio, pairedRuns } from './bench_kit';
+import { quantile } from './quantile';
 import {
   benchDirectory,
   copyFile,
@@ -29,6 +32,7 @@ import {
   sizeFromEnv,
 } from './bench_support';
 import { builtBackupWorkers } from './built_backup_workers';
+import { IdleGaps, trackedCalls } from './idle_gaps';
 import { CHECK, finish, QUICK, report } from './ratio_kit';
 
 const CHATS = sizeFromEnv('BENCH_BACKUP_CHATS', 500);
@@ -39,11 +43,46 @@ const CHATS = sizeFromEnv('BENCH_BACKUP_CHATS', 500);
 const SMALL_CHATS = sizeFromEnv('BENCH_BACKUP_SMALL_CHATS', 50);
 const PER_CHAT = sizeFromEnv('BENCH_BACKUP_PER_CHAT', 100);
 /**
- * A 500-chat round is about 15 s. Measured p10 to p90 spreads were 1.40-1.52x (back up),
- * 2.30-2.96x and 1.86-2.34x (restores): the quick run's three rounds read the same medians.
+ * The restores' rounds; a 500-chat round is about 7 s. At three a quick run, two runs of the same
+ * code read 1.47x and 1.53x about the ceiling for a restore into an empty database.
  */
-const RUNS = sizeFromEnv('BENCH_BACKUP_RUNS', QUICK ? 3 : 5);
+const RUNS = sizeFromEnv('BENCH_BACKUP_RUNS', 5);
 const WARM_UPS = sizeFromEnv('BENCH_BACKUP_WARM_UPS', 1);
+/**
+ * Backups alone take more rounds than the restores: half of them watch the loop's stalls and
+ * half its idle time, and each half needs rounds enough for its median.
+ */
+const BACKUP_RUNS = sizeFromEnv('BENCH_BACKUP_BACKUP_RUNS', QUICK ? 7 : 11);
+
+/** A backup's stages, each from the mark before it: the reads, the encode and seal, the file. */
+type Stages = Readonly<{ capture: number; seal: number; write: number }>;
+const STAGES: ReadonlyArray<Readonly<{ stage: keyof Stages; layerPart: string; rawPart: string }>> =
+  [
+    { stage: 'capture', layerPart: 'call → encrypting', rawPart: 'SELECTs' },
+    { stage: 'seal', layerPart: 'encrypting → writing', rawPart: 'stringify and seal' },
+    { stage: 'write', layerPart: 'writing → done', rawPart: 'file write and rename' },
+  ];
+/** Time the encode spent in its pauses, in the round's idle count: printed, not checked. */
+let pausedMs = 0;
+/** The encode's pauses as the app takes them, each counted as work under way and timed. */
+const countedSteps = (gaps: IdleGaps): EncodeSteps => ({
+  now: () => performance.now(),
+  pause: () => {
+    const started = performance.now();
+    return gaps.track(
+      new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
+        pausedMs += performance.now() - started;
+      }),
+    );
+  },
+});
+/**
+ * The backup's own waiting: its loop idle with none of its reads, worker jobs or file calls
+ * under way. Each round measured 0–2 ms at 50 and 500 chats; a 100 ms wait anywhere in
+ * `backUpNow` adds all of it, where it is 3 % of the 500-chat backup and moves its ratio less
+ * than the machine's load does.
+ */
+const MAX_IDLE_MS = 25;
 const TARGET_RATIO = 1.5;
 const MAX_STALL_MS = 50;
 const OWNER = 'bench-owner';
@@ -114,7 +153,10 @@ async function measure(chats: number): Promise<void> {
   raw.close();
   const full = openRawCipher(copyFile(rawPath, path.join(dir, 'raw-full.sqlite')));
   const rawBackupSource = openRawCipher(rawPath);
-  const layerDb = openLayer(copyFile(rawPath, path.join(dir, 'layer.sqlite')));
+  // The measured service's reads, worker jobs and file calls are counted as they run, so that
+  // its time waiting on none of them shows.
+  const gaps = new IdleGaps();
+  const layerDb = openLayer(copyFile(rawPath, path.join(dir, 'layer.sqlite')), { inFlight: gaps });
   const emptyPath = path.join(dir, 'empty.sqlite');
   const emptyRaw = openRawCipher(emptyPath);
   createSchemaRaw(emptyRaw, SCHEMA_VERSION);
@@ -123,17 +165,27 @@ async function measure(chats: number): Promise<void> {
   const layerEmpty = openLayer(copyFile(emptyPath, path.join(dir, 'layer-empty.sqlite')));
 
   const entries = new Map<string, string>();
-  const serviceOver = (db: typeof layerDb, support: string) =>
-    new BackupService({
+  const serviceOver = (db: typeof layerDb, support: string, tracked: IdleGaps | null) => {
+    const files = new NodeFileSystem(path.join(dir, support));
+    const runWork: BackupWorkRunner = (work) =>
+      tracked?.track(workers.runBackupWork(work)) ?? workers.runBackupWork(work);
+    return new BackupService({
       db: db.db,
       keyStore: new SecureBackupKeyStore(new MemorySecureKeyValueStore(entries)),
-      files: new NodeFileSystem(path.join(dir, support)),
-      runWork: workers.runBackupWork,
-      openWorkSession: workers.openBackupWorkSession,
+      files: tracked === null ? files : trackedCalls(files, tracked),
+      runWork,
+      openWorkSession: () => {
+        const session = workers.openBackupWorkSession();
+        return tracked === null ? session : trackedCalls(session, tracked);
+      },
       locks: new MutexBackupLocks(),
+      // The app passes no steps: these are its own (a timer of 0 between 4 ms stretches of the
+      // encode), each pause counted as work, so that the idle figure holds only waits.
+      ...(tracked === null ? {} : { steps: countedSteps(tracked) }),
     });
-  const service = serviceOver(layerDb, 'support');
-  const emptyService = serviceOver(layerEmpty, 'support-empty');
+  };
+  const service = serviceOver(layerDb, 'support', gaps);
+  const emptyService = serviceOver(layerEmpty, 'support-empty', null);
 
   // ---- the raw side of a backup: the capture's SELECTs, one stringify, one seal, one file ----
 
@@ -154,7 +206,8 @@ async function measure(chats: number): Promise<void> {
   }
 
   const rawKey = crypto.getRandomValues(new Uint8Array(32));
-  function rawBackup(): Uint8Array {
+  function rawBackup(): Readonly<{ sealed: Uint8Array; stages: Stages }> {
+    const started = performance.now();
     const tables: Record<string, unknown[]> = {};
     rawBackupSource.transaction(() => {
       pagesRaw('local_message_attachments', 'owner_user_uuid', null);
@@ -175,6 +228,7 @@ async function measure(chats: number): Promise<void> {
         }
       }
     })();
+    const captured = performance.now();
     const plain = new TextEncoder().encode(JSON.stringify({ manifest: {}, tables }));
     const salt = crypto.getRandomValues(new Uint8Array(16));
     const nonce = crypto.getRandomValues(new Uint8Array(24));
@@ -186,10 +240,15 @@ async function measure(chats: number): Promise<void> {
     const sealed = new Uint8Array(53 + encrypted.length);
     sealed.set(header, 0);
     sealed.set(encrypted, 53);
+    const wrote = performance.now();
     const file = path.join(dir, `raw-${Date.now()}.zvbk`);
     writeFileSync(`${file}.part`, sealed, { flush: true });
     renameSync(`${file}.part`, file);
-    return sealed;
+    const ended = performance.now();
+    return {
+      sealed,
+      stages: { capture: captured - started, seal: wrote - captured, write: ended - wrote },
+    };
   }
 
   // ---- the stall of the calling loop while a backup runs ----
@@ -214,19 +273,60 @@ async function measure(chats: number): Promise<void> {
     }
   }
 
-  const backupSamples = await pairedRuns({
-    runs: RUNS,
-    warmUps: WARM_UPS,
-    raw: rawBackup,
-    layer: () => watchingStalls(() => service.backUpNow(OWNER)),
-  });
+  /**
+   * The layer's stages, split where its progress says it moved on. The calling loop is watched
+   * either for its longest stall or for its idle time: the stall's watch keeps the loop from
+   * ever idling, so the two take turns round by round.
+   */
+  async function layerBackup(round: number): Promise<Stages> {
+    const at = { encrypting: Number.NaN, writing: Number.NaN };
+    const stop = service.progress.subscribe(({ phase }) => {
+      if (phase === 'encrypting' || phase === 'writing') at[phase] = performance.now();
+    });
+    const watchIdle = round % 2 === 1;
+    const started = performance.now();
+    try {
+      if (watchIdle) {
+        pausedMs = 0;
+        gaps.start();
+        await service.backUpNow(OWNER);
+        idle.push(gaps.stop());
+        paused.push(pausedMs);
+      } else await watchingStalls(() => service.backUpNow(OWNER));
+    } finally {
+      stop();
+    }
+    const ended = performance.now();
+    return {
+      capture: at.encrypting - started,
+      seal: at.writing - at.encrypting,
+      write: ended - at.writing,
+    };
+  }
+
+  // Raw and layer alternate round by round, which goes first alternating, as pairedRuns does.
+  const idle: number[] = [];
+  const paused: number[] = [];
+  const backupRounds: Array<Readonly<{ raw: Stages; layer: Stages }>> = [];
+  for (let i = 0; i < WARM_UPS + BACKUP_RUNS; i++) {
+    const rawFirst = i % 2 === 0;
+    const first = rawFirst ? rawBackup().stages : await layerBackup(i);
+    const second = rawFirst ? await layerBackup(i) : rawBackup().stages;
+    if (i >= WARM_UPS)
+      backupRounds.push(rawFirst ? { raw: first, layer: second } : { raw: second, layer: first });
+  }
+  const total = (s: Stages) => s.capture + s.seal + s.write;
+  const backupSamples = {
+    raw: backupRounds.map((r) => total(r.raw)),
+    layer: backupRounds.map((r) => total(r.layer)),
+  };
 
   // ---- restore: the newest backup, into an empty and into the full database ----
 
   const [newest] = await service.localBackups(OWNER);
   const key = (await service.storedRecoveryKey(OWNER))!;
   const sealedBackup = await new NodeFileSystem(path.join(dir, 'support')).readBytes(newest!.path);
-  const rawSealed = rawBackup();
+  const rawSealed = rawBackup().sealed;
 
   type RawRow = Record<string, unknown>;
   const insertsFor = new Map<string, Database.Statement>();
@@ -309,6 +409,16 @@ async function measure(chats: number): Promise<void> {
   });
 
   const shape = `${chats} chats × ${PER_CHAT} messages`;
+  for (const { stage, layerPart, rawPart } of STAGES) {
+    const of = (side: 'raw' | 'layer') =>
+      quantile(
+        backupRounds.map((r) => r[side][stage]),
+        0.5,
+      ).toFixed(1);
+    console.info(
+      `  backUpNow ${layerPart} ${of('layer')} ms, raw ${rawPart} ${of('raw')} ms (medians)`,
+    );
+  }
   report([
     pairedRatio(
       'backUpNow',
@@ -329,6 +439,21 @@ async function measure(chats: number): Promise<void> {
       TARGET_RATIO,
     ),
   ]);
+  recordFigure({
+    subject: 'backUpNow',
+    shape: `${shape}, idle with none of its work under way`,
+    median: quantile(idle, 0.5),
+    unit: 'ms',
+    ceiling: MAX_IDLE_MS,
+    p10: quantile(idle, 0.1),
+    p90: quantile(idle, 0.9),
+  });
+  console.info(
+    `${shape}: backUpNow idle with none of its work under way: median ${quantile(idle, 0.5).toFixed(1)} ms` +
+      ` (${idle.map((ms) => ms.toFixed(1)).join(', ')})  limit ${MAX_IDLE_MS} ms; the encode's` +
+      ` pauses besides: median ${quantile(paused, 0.5).toFixed(1)} ms`,
+  );
+  if (quantile(idle, 0.5) > MAX_IDLE_MS && CHECK) process.exitCode = 1;
   const stallMissed = longestStall > MAX_STALL_MS;
   recordFigure({
     subject: 'backUpNow',

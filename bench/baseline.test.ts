@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   accepted,
+  acceptedRuns,
   bandOf,
   BaselineFormatError,
   baselineText,
@@ -112,5 +113,52 @@ describe('accepting a run as the new baseline', () => {
 
   it('gives each taken figure the band of its spread', () => {
     expect(after['ran_bench.ts']?.['path · at 1k']?.band).toBeCloseTo(0.2 / 3, 9);
+  });
+});
+
+describe('accepting two runs of the same files', () => {
+  const ok = { kind: 'exited', code: 0 } as const;
+  const ran = (file: string, figures: readonly Figure[], ending: FileOutcome['ending'] = ok) => ({
+    file,
+    ending,
+    seconds: 1,
+    figures,
+  });
+  const after = acceptedRuns({ 'broke_bench.ts': { 'path · at 1k': { median: 1, band: 0.1 } } }, [
+    [
+      ran('steady_bench.ts', [figure(1.5, [1.4, 1.6])]),
+      ran('apart_bench.ts', [figure(1.2, [1.19, 1.21])]),
+      ran('broke_bench.ts', [figure(1.1, [1, 1.2])]),
+      ran('half_bench.ts', [figure(1, [0.9, 1.1]), figure(2, [1.9, 2.1], 'once')]),
+    ],
+    [
+      ran('steady_bench.ts', [figure(1.4, [1.3, 1.5])]),
+      ran('apart_bench.ts', [figure(1.5, [1.49, 1.51])]),
+      ran('broke_bench.ts', [], { kind: 'crashed', why: 'ended by SIGKILL' }),
+      ran('half_bench.ts', [figure(1, [0.9, 1.1]), figure(Infinity, undefined, 'once')]),
+    ],
+  ]);
+  const entry = (file: string, name = 'path · at 1k') => after[file]?.[name];
+
+  it.each<[string, string, string, number, number]>([
+    [
+      'runs that agree: the slower median, the wider spread',
+      'steady_bench.ts',
+      'path · at 1k',
+      1.5,
+      0.1 / 1.4,
+    ],
+    ['runs far apart: a band that covers both', 'apart_bench.ts', 'path · at 1k', 1.5, 0.3 / 1.5],
+  ])('%s', (_, file, name, median, band) => {
+    expect(entry(file, name)?.median).toBe(median);
+    expect(entry(file, name)?.band).toBeCloseTo(band, 9);
+  });
+
+  it('keeps the old entries of a file that failed in either run', () => {
+    expect(entry('broke_bench.ts')).toEqual({ median: 1, band: 0.1 });
+  });
+
+  it('takes no figure that one run did not finish', () => {
+    expect(Object.keys(after['half_bench.ts'] ?? {})).toEqual(['path · at 1k']);
   });
 });

@@ -3,6 +3,7 @@
 // slowdown shows even in a figure that already misses its ceiling. Accepting a new baseline
 // rewrites the file, and committing it is the visible step.
 import type { Figure, FileOutcome } from './bench_summary';
+import { quantile } from './quantile';
 
 export type BaselineEntry = Readonly<{ median: number; band: number }>;
 /** By bench file, then by figure (`subject · shape`). */
@@ -91,13 +92,41 @@ export function bandOf(figure: Figure): number {
  * that failed keeps its old ones, and a figure that did not finish (an endless median) has none.
  */
 export function accepted(baseline: Baseline, outcomes: readonly FileOutcome[]): Baseline {
+  return acceptedRuns(baseline, [outcomes]);
+}
+
+/**
+ * The baseline taken from several runs of the same files: a file takes new entries only when it
+ * ran through in every run that ran it, and a figure only when each of those runs finished it.
+ * Its median is the middle run's (of two, the slower), and its band covers both the spread of
+ * each run's rounds and how far the runs' medians lay apart, so that a third run of the same
+ * code under the same load stays within it.
+ */
+export function acceptedRuns(
+  baseline: Baseline,
+  runs: readonly (readonly FileOutcome[])[],
+): Baseline {
   const out: Record<string, Readonly<Record<string, BaselineEntry>>> = { ...baseline };
-  for (const outcome of outcomes) {
-    if (outcome.ending.kind !== 'exited' || outcome.ending.code !== 0) continue;
+  const byFile = new Map<string, FileOutcome[]>();
+  for (const run of runs)
+    for (const outcome of run)
+      byFile.set(outcome.file, [...(byFile.get(outcome.file) ?? []), outcome]);
+  for (const [file, outcomes] of byFile) {
+    if (outcomes.some((o) => o.ending.kind !== 'exited' || o.ending.code !== 0)) continue;
     const entries: Record<string, BaselineEntry> = {};
-    for (const f of outcome.figures)
-      if (Number.isFinite(f.median)) entries[figureName(f)] = { median: f.median, band: bandOf(f) };
-    if (Object.keys(entries).length > 0) out[outcome.file] = entries;
+    const [first, ...rest] = outcomes;
+    for (const f of first?.figures ?? []) {
+      const name = figureName(f);
+      const each = [f, ...rest.map((o) => o.figures.find((g) => figureName(g) === name))];
+      const seen = each.filter((g): g is Figure => g !== undefined && Number.isFinite(g.median));
+      if (seen.length < each.length) continue;
+      const medians = seen.map((g) => g.median);
+      const median = quantile(medians, 0.5);
+      const apart = median > 0 ? (Math.max(...medians) - Math.min(...medians)) / median : 0;
+      const band = Math.min(MAX_BAND, Math.max(apart, ...seen.map(bandOf)));
+      entries[name] = { median, band };
+    }
+    if (Object.keys(entries).length > 0) out[file] = entries;
   }
   return out;
 }

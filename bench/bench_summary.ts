@@ -1,7 +1,13 @@
 // The figures each bench file prints, kept as JSON lines in the file its runner names, and the
 // one table the runner prints of all of them at the end.
 import { appendFileSync, existsSync, readFileSync } from 'node:fs';
-import { baselineLimit, figureName, pastBaseline, type Baseline } from './baseline';
+import {
+  baselineLimit,
+  figureName,
+  pastBaseline,
+  type Baseline,
+  type BaselineEntry,
+} from './baseline';
 
 export type Figure = Readonly<{
   subject: string;
@@ -225,4 +231,42 @@ export function startOrder(files: readonly string[], slowest: readonly string[])
  */
 export function fileOfWord(file: string, word: string): boolean {
   return word.endsWith('.ts') ? file === word : file.includes(word);
+}
+
+/** A figure's verdict in one run: its ceiling's and its baseline's, as the table prints them. */
+function verdictOf(f: Figure, entry: BaselineEntry | undefined): string {
+  const ceiling = f.ceiling === null ? 'not checked' : missed(f) ? 'MISS' : 'pass';
+  return pastBaseline(f, entry) ? `${ceiling}, SLOWER` : ceiling;
+}
+
+/**
+ * The figures whose verdict was not the same in every run of the same files, each with its
+ * median and verdict run by run; a figure a run did not record counts as "none" there.
+ */
+export function flippedBetweenRuns(
+  runs: readonly (readonly FileOutcome[])[],
+  baseline: Baseline = {},
+): string[] {
+  const lines: string[] = [];
+  const names = new Map<string, Set<string>>();
+  for (const run of runs)
+    for (const o of run)
+      for (const f of o.figures)
+        names.set(o.file, (names.get(o.file) ?? new Set()).add(figureName(f)));
+  for (const [file, figures] of [...names].sort(([a], [b]) => a.localeCompare(b))) {
+    for (const name of figures) {
+      const each = runs.map((run) =>
+        run.find((o) => o.file === file)?.figures.find((f) => figureName(f) === name),
+      );
+      const verdicts = each.map((f) =>
+        f === undefined ? 'none' : verdictOf(f, baseline[file]?.[name]),
+      );
+      if (new Set(verdicts).size < 2) continue;
+      const seen = each.map((f, i) =>
+        f === undefined ? 'none' : `${value(f.median, f.unit)} ${verdicts[i]}`,
+      );
+      lines.push(`  ${file}: ${name}  ${seen.join(' | ')}`);
+    }
+  }
+  return lines;
 }

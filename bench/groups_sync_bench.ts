@@ -35,7 +35,12 @@ const MEMBERS = sizeFromEnv('BENCH_GROUP_MEMBERS', 60);
 /** People the members are drawn from: most people share several groups with the owner. */
 const PEOPLE = sizeFromEnv('BENCH_GROUP_PEOPLE', 4_000);
 const ROUNDS = sizeFromEnv('BENCH_GROUPS_ROUNDS', 9);
-const WATCH_ROUNDS = sizeFromEnv('BENCH_GROUPS_WATCH_ROUNDS', 40);
+/**
+ * Each watch round is a few milliseconds, and its rounds spread 0.93–1.88x: at 40 rounds two
+ * runs of the same code read 1.14x and 1.51x about a ceiling of 1.5x. Four times the rounds
+ * halve the median's wander, for seconds more.
+ */
+const WATCH_ROUNDS = sizeFromEnv('BENCH_GROUPS_WATCH_ROUNDS', 160);
 const WARM_UPS = 2;
 const TARGET = 1.5;
 const OWNER = 'b0000000-0000-4000-8000-000000000001';

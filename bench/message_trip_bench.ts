@@ -1,12 +1,14 @@
 // How soon Bob sees what Ann sent: from Ann's tap on Send in the open chat to Bob's open chat
 // painting the new bubble, both phones signed in through "/" with sealed direct messages on,
-// against the floor of this machine: a plain page posting the same number of bytes through the
-// local server as Ann's send does, and a plain page handed them on the same realtime socket and
-// channel kind as Bob's app, painting them as one element. Rounds alternate app and floor, in a
-// chat of 1,000 texts and of 100,000, on the production build and on the development one; the
-// trip is split into its stages, and each phone's side is held to the floor too, so that a wait
-// on either side fails the check. Then the same trip with Bob’s page hidden, up to the
-// notification shown.
+// against two floors of this machine, each a plain page A posting the same number of bytes
+// through the local server as Ann's send does and a plain page B on the same realtime socket and
+// channel kind as Bob's app, painting the text as one element. The bare push hands B the bytes
+// on the socket; the message's own road hands it a hint there, then B pulls the same bytes over
+// HTTP through the app's origin, as Bob's sync does. The trip is held to the second; the first
+// is printed, and each phone's side is held to it, so that a wait on either side fails the
+// check. Rounds alternate app and floors, in a chat of 1,000 texts and of 100,000, on the
+// production build and on the development one; the trip and the floor's road are split into
+// their stages. Then the same trip with Bob’s page hidden, up to the notification shown.
 // Run alone: npm run bench -- message_trip (MESSAGE_TRIP_ROUNDS, MESSAGE_TRIP_WARM_UP,
 // MESSAGE_TRIP_HIDDEN, MESSAGE_TRIP_HISTORY, MESSAGE_TRIP_BUILDS, MESSAGE_TRIP_PROFILE,
 // MESSAGE_TRIP_STORAGE).
@@ -48,13 +50,16 @@ const BUILDS = (process.env.MESSAGE_TRIP_BUILDS ?? 'production,development')
 /** Where the phones keep their files: on disk, as a phone does, unless `memory` is asked. */
 const STORAGE: PhoneStorage = phoneStorageOf(process.env.MESSAGE_TRIP_STORAGE ?? 'disk');
 /**
- * The aim: the whole trip at most 4x the floor pair. The trip still spends many times the
- * floor (the sender's commits synced to disk before its request leaves and the receiver's,
- * the database round trips around them, the sealing, the watches and the drawing; the
- * development build's React adds its checks), so each phone's side is also held under a
- * ceiling of its own, in floor units: a wait put into either side breaks it.
+ * The aim: the whole trip at most 3x the floor that takes the message's own road (hint, pull,
+ * one element drawn). Over the bare push it is printed only: the push skips a round trip the
+ * road must take. The trip still spends many times the push (the sender's commits synced to
+ * disk before its request leaves and the receiver's, the database round trips around them, the
+ * sealing, the watches and the drawing; the development build's React adds its checks), so each
+ * phone's side is also held under a ceiling of its own, in push-floor units: a wait put into
+ * either side breaks it.
  */
-const AIM = Number(process.env.MESSAGE_TRIP_AIM ?? 4);
+const AIM = Number(process.env.MESSAGE_TRIP_AIM ?? 3);
+const TRIP_SUBJECT = 'message trip over the hint-and-pull floor';
 type SideCeilings = Readonly<Record<AppBuild, Readonly<{ ann: number; bob: number }>>>;
 const SIDE_CEILING: Readonly<Record<PhoneStorage, SideCeilings>> = {
   // On disk the sides measured 10–11x and 6–8x quiet; a 100 ms wait in Ann's outbox gave her
@@ -80,7 +85,12 @@ const HIDDEN_CEILING: Readonly<Record<AppBuild, number>> = {
 const GROWTH_TARGET = Number(process.env.MESSAGE_TRIP_GROWTH_TARGET ?? 1.5);
 /** Given, a folder for both phones' CPU profiles over the measured rounds. */
 const PROFILE = process.env.MESSAGE_TRIP_PROFILE ?? '';
-/** Each chat's trips, by build and history length, for the growth check. */
+/**
+ * Each chat's trips over the floor beside them, by build and history length, for the growth
+ * check: the two chats run minutes apart, and the machine's load moves between them (their bare
+ * trips' ratio read 0.86x and 2.05x in two runs of the same code); each over its own floor,
+ * paired round by round, the load falls out.
+ */
 const trips = new Map<string, number[]>();
 const key = (k: string) => `[data-key="${k}"]`;
 
@@ -152,7 +162,11 @@ async function measure(history: number, build: AppBuild): Promise<void> {
   try {
     const sends = watchSends(phones.ann.page);
     const floor = await openFloorPair(phones.served.browser, phones.floor);
+    const road = await openFloorPair(phones.served.browser, phones.floor, 1, 'pull');
     const stages: Marked[] = [];
+    /** Each floor turn's bare push and its road's marks, warm-ups first, as the app's rounds. */
+    const pushes: number[] = [];
+    const roads: Marks[] = [];
     let n = 0;
     let profilers: PageProfiler[] = [];
     const rounds = await alternate(ROUNDS, WARM_UP, async (kind) => {
@@ -165,9 +179,16 @@ async function measure(history: number, build: AppBuild): Promise<void> {
       }
       const token = `m${build[0] ?? ''}${history}n${n}`;
       if (kind === 'plain') {
-        const bytes = Math.max(sends.bytes, 64);
-        const marks = await floor.send(`${token} ${'x'.repeat(bytes - token.length - 1)}`);
-        return marks.painted - marks.sent;
+        // Both floors each turn, which goes first alternating, so load falls on both alike.
+        const text = (tag: string) =>
+          `${token}${tag} ${'x'.repeat(Math.max(sends.bytes, 64) - token.length - tag.length - 1)}`;
+        const pushFirst = pushes.length % 2 === 0;
+        const first = await (pushFirst ? floor : road).send(text(pushFirst ? 'p' : 'r'));
+        const second = await (pushFirst ? road : floor).send(text(pushFirst ? 'r' : 'p'));
+        const [push, pulled] = pushFirst ? [first, second] : [second, first];
+        pushes.push(push.painted - push.sent);
+        roads.push(pulled);
+        return pulled.painted - pulled.sent;
       }
       const trip = await appTrip(phones, token);
       const marks = await stagesOf(phones.ann.page, phones.bob.page, trip.at);
@@ -177,26 +198,36 @@ async function measure(history: number, build: AppBuild): Promise<void> {
       return trip.ms;
     });
     for (const profiler of profilers) await profiler.stop();
-    trips.set(`${build} ${history}`, rounds.app);
+    trips.set(`${build} ${history}`, rounds.ratios);
     if (sends.sealed === 0 || sends.plain > 0) {
       throw new Error(`sends were not sealed: ${sends.sealed} sealed, ${sends.plain} plain`);
     }
     const med = (xs: readonly number[]) => quantile(xs, 0.5).toFixed(0);
+    const spread = (xs: readonly number[]) =>
+      `median ${med(xs)} ms (p10 ${quantile(xs, 0.1).toFixed(0)} – p90 ${quantile(xs, 0.9).toFixed(0)})`;
+    const pushMs = pushes.slice(WARM_UP);
+    const roadMarks = roads.slice(WARM_UP);
     console.info(
-      `${build} build, chat of ${history}, files in ${STORAGE}: trip median ${med(rounds.app)} ms (p10 ${quantile(rounds.app, 0.1).toFixed(0)}` +
-        ` – p90 ${quantile(rounds.app, 0.9).toFixed(0)}), floor median ${med(rounds.plain)} ms` +
-        ` (p10 ${quantile(rounds.plain, 0.1).toFixed(0)} – p90 ${quantile(rounds.plain, 0.9).toFixed(0)}),` +
-        ` ${sends.bytes} bytes a send`,
+      `${build} build, chat of ${history}, files in ${STORAGE}, ${sends.bytes} bytes a send:\n` +
+        `  trip ${spread(rounds.app)}\n  hint-and-pull floor ${spread(rounds.plain)}\n` +
+        `  bare push floor ${spread(pushMs)}`,
     );
     const measured = stages.slice(-ROUNDS);
     console.info(`  split of ${measured.length} trips (medians):`);
     for (const stage of split(measured))
       console.info(`    ${stage.name.padEnd(72)} ${med(stage.ms)} ms`);
+    console.info(`  split of the hint-and-pull floor (medians):`);
+    for (const [name, f] of [
+      ['request out → hint on B (proxy, server, realtime)', (m: Marks) => m.handed - m.sent],
+      ['hint → pull answered (proxy, server)', (m: Marks) => m.pulled - m.handed],
+      ['pull answered → one element painted', (m: Marks) => m.painted - m.pulled],
+    ] as const)
+      console.info(`    ${name.padEnd(72)} ${med(roadMarks.map(f))} ms`);
     const shape = `${build} build, chat of ${history.toLocaleString('en')}`;
-    // The floor's low end: its median doubles while the machine is loaded, and a 100 ms wait in
-    // Ann's outbox then passed at 20x and 17x. Never above the median: each side is held at
+    // The bare push's low end: its median doubles while the machine is loaded, and a 100 ms wait
+    // in Ann's outbox then passed at 20x and 17x. Never above the median: each side is held at
     // least as tightly as against it.
-    const floorMs = quantile(rounds.plain, 0.1);
+    const floorMs = quantile(pushMs, 0.1);
     const side = (subject: string, ms: readonly number[], target: number) => ({
       subject,
       shape,
@@ -205,22 +236,31 @@ async function measure(history: number, build: AppBuild): Promise<void> {
       p90: quantile(ms, 0.9) / floorMs,
       target,
     });
+    const overPush = perRound(rounds.app, pushMs);
     report([
       {
-        subject: 'message trip over the floor pair',
+        subject: TRIP_SUBJECT,
         shape,
         median: quantile(rounds.ratios, 0.5),
         p10: quantile(rounds.ratios, 0.1),
         p90: quantile(rounds.ratios, 0.9),
         target: AIM,
       },
+      {
+        subject: 'message trip over the bare push',
+        shape,
+        median: quantile(overPush, 0.5),
+        p10: quantile(overPush, 0.1),
+        p90: quantile(overPush, 0.9),
+        target: null,
+      },
       side(
-        'Ann’s side, tap → request out, over the floor',
+        'Ann’s side, tap → request out, over the bare push',
         measured.map((s) => s.postStart - s.sent),
         SIDE_CEILING[STORAGE][build].ann,
       ),
       side(
-        'Bob’s side, hint → painted, over the floor',
+        'Bob’s side, hint → painted, over the bare push',
         measured.map((s) => s.painted - s.hint),
         SIDE_CEILING[STORAGE][build].bob,
       ),
@@ -285,7 +325,7 @@ function unfinished(history: number, build: AppBuild, error: unknown): void {
   console.info(`  ${build} build, chat of ${history}: did not finish: ${why.split('\n')[0]}`);
   report([
     {
-      subject: 'message trip over the floor pair',
+      subject: TRIP_SUBJECT,
       shape: `${build} build, chat of ${history.toLocaleString('en')}`,
       median: Infinity,
       p10: Infinity,
@@ -305,13 +345,13 @@ for (const build of BUILDS) {
 for (const build of BUILDS) {
   const [short, long] = [trips.get(`${build} 1000`), trips.get(`${build} 100000`)];
   if (!short || !long) continue;
-  // Round by round: the nth trip in the long chat over the nth in the short one.
+  // Round by round: the nth trip's ratio in the long chat over the nth in the short one.
   const n = Math.min(long.length, short.length);
   const ratios = perRound(long.slice(0, n), short.slice(0, n));
   report([
     {
       subject: 'message trip as history grows',
-      shape: `${build} build, chat of 100,000 over chat of 1,000`,
+      shape: `${build} build, chat of 100,000 over chat of 1,000, each over its floor`,
       median: quantile(ratios, 0.5),
       p10: quantile(ratios, 0.1),
       p90: quantile(ratios, 0.9),

@@ -19,6 +19,12 @@ const PROBES: Record<string, string> = {
   'missed_bench.ts': `${figure('slow', 5, 2)}\n${figure('fast', 1, 2)}`,
   'within_bench.ts': figure('fast', 1, 2),
   // Its median comes from the run's environment: the same path got slower, or did not.
+  // Asked to (PROBE_FLIPS names a file), it counts its runs there: odd runs miss, even ones pass.
+  'flipping_bench.ts': `import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+const flips = process.env.PROBE_FLIPS ?? '';
+const n = flips === '' ? 2 : existsSync(flips) ? Number(readFileSync(flips, 'utf8')) + 1 : 1;
+if (flips !== '') writeFileSync(flips, String(n));
+recordFigure({ subject: 'probe', shape: 'flip', median: n % 2 === 1 ? 3 : 1, unit: 'x', ceiling: 2 });`,
   'drifting_bench.ts': `recordFigure({ subject: 'probe', shape: 'drift', median: Number(process.env.PROBE_MEDIAN), unit: 'x', ceiling: 2, p10: 0.99, p90: 1.01 });`,
 };
 
@@ -121,5 +127,23 @@ describe('the runner against an accepted baseline', () => {
     rmSync(baselineFile(), { force: true });
     expect(run(['within', '--check']).status).toBe(0);
     expect(existsSync(baselineFile())).toBe(false);
+  });
+});
+
+describe('the runner over two runs of the same files', () => {
+  it('prints each run, names the figure that flipped, and accepts both runs', () => {
+    rmSync(baselineFile(), { force: true });
+    const flips = path.join(dir, 'flips');
+    rmSync(flips, { force: true });
+    const ran = run(['flipping', 'within', '--runs=2', '--accept'], { PROBE_FLIPS: flips });
+    expect(ran.stdout).toMatch(/^2 file\(s\), quick rounds, 2 at a time, 2 runs$/m);
+    expect(ran.stdout).toContain('run 2 of 2');
+    expect(ran.section('figures whose verdict differed between runs (1):')).toEqual([
+      '  flipping_bench.ts: probe · flip  3.00x MISS | 1.00x pass',
+    ]);
+    expect(JSON.parse(readFileSync(baselineFile(), 'utf8'))).toMatchObject({
+      'flipping_bench.ts': { 'probe · flip': { median: 3, band: 0.5 } },
+      'within_bench.ts': { 'probe · fast': { median: 1, band: 0.25 } },
+    });
   });
 });

@@ -6,17 +6,20 @@
 // on. With --check, a missed ceiling, a figure slower than its baseline by more than its noise
 // band, or a failed file makes the run exit non-zero; without it, only a failed file does.
 // --accept writes the figures of the files that ran through as their new baseline, to be
-// committed. The whole run is quick (BENCH_QUICK=1: each file only the rounds its spread needs)
-// unless BENCH_QUICK=0, and runs three files at a time (BENCH_JOBS), the slowest first; files
-// run by their words get their full rounds, alone, unless those are set.
+// committed. --runs=N runs the files N times, each time in the order reversed, prints each run's
+// table and the figures whose verdict differed between runs, and --accept then takes all N.
+// The whole run is quick (BENCH_QUICK=1: each file only the rounds its spread needs) unless
+// BENCH_QUICK=0, and runs three files at a time (BENCH_JOBS), the slowest first; files run by
+// their words get their full rounds, alone, unless those are set.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { accepted, baselineText, parseBaseline, type Baseline } from './baseline';
+import { acceptedRuns, baselineText, parseBaseline, type Baseline } from './baseline';
 import {
   fileOfWord,
+  flippedBetweenRuns,
   readFigures,
   startOrder,
   summaryTable,
@@ -29,7 +32,16 @@ const args = process.argv.slice(2);
 /** The files to run: each word takes those whose name holds it; a whole file name, that file. */
 const words = args.filter((arg) => !arg.startsWith('--'));
 const RUNNER_FLAGS = new Set(['--check', '--accept']);
-const passOn = args.filter((arg) => arg.startsWith('--') && !RUNNER_FLAGS.has(arg));
+const RUNS_FLAG = '--runs=';
+const passOn = args.filter(
+  (arg) => arg.startsWith('--') && !RUNNER_FLAGS.has(arg) && !arg.startsWith(RUNS_FLAG),
+);
+/** How many times each file runs, alternating the order, so two runs of one code are compared. */
+const RUNS = Math.max(
+  1,
+  Math.floor(Number(args.find((arg) => arg.startsWith(RUNS_FLAG))?.slice(RUNS_FLAG.length) ?? 1)) ||
+    1,
+);
 const CHECK = args.includes('--check');
 const ACCEPT = args.includes('--accept');
 /** Each figure's last accepted median; BENCH_BASELINE_FILE names another (the runner's test). */
@@ -74,7 +86,8 @@ const files = readdirSync(dir)
 if (files.length === 0) console.info('no benchmarks yet');
 else
   console.info(
-    `${files.length} file(s), ${QUICK === '1' ? 'quick' : 'full'} rounds, ${JOBS} at a time`,
+    `${files.length} file(s), ${QUICK === '1' ? 'quick' : 'full'} rounds, ${JOBS} at a time` +
+      (RUNS > 1 ? `, ${RUNS} runs` : ''),
   );
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'zorvi-bench-'));
@@ -124,24 +137,43 @@ function runFile(file: string, figuresFile: string): Promise<FileOutcome['ending
   });
 }
 
-const outcomes: FileOutcome[] = [];
+/** Each run's outcomes, the one running now last. */
+const runs: FileOutcome[][] = [];
 const runStarted = performance.now();
 
 function printSummary(): void {
-  const byName = [...outcomes].sort((a, b) => a.file.localeCompare(b.file));
-  const summary = summaryTable(byName, baseline);
-  console.info(`\n${summary.text}`);
+  let failed = 0;
+  let missedAny = false;
+  runs.forEach((outcomes, i) => {
+    const byName = [...outcomes].sort((a, b) => a.file.localeCompare(b.file));
+    const summary = summaryTable(byName, baseline);
+    console.info(`\n${runs.length > 1 ? `run ${i + 1} of ${RUNS}\n` : ''}${summary.text}`);
+    failed += summary.failedFiles;
+    missedAny ||= summary.missedFigures > 0 || summary.slowerFigures > 0;
+  });
+  if (runs.length > 1) {
+    const flips = flippedBetweenRuns(runs, baseline);
+    console.info(
+      flips.length === 0
+        ? '\nevery figure had the same verdict in each run'
+        : `\nfigures whose verdict differed between runs (${flips.length}):\n${flips.join('\n')}\n`,
+    );
+  }
   console.info(`whole run ${((performance.now() - runStarted) / 60_000).toFixed(1)} min`);
-  const missedAny = summary.missedFigures > 0 || summary.slowerFigures > 0;
-  if (summary.failedFiles > 0 || (CHECK && missedAny)) process.exitCode = 1;
+  if (failed > 0 || (CHECK && missedAny)) process.exitCode = 1;
 }
 
 /** Writes the figures of the files that ran through as their new baseline, to be committed. */
 function acceptBaseline(): void {
-  writeFileSync(BASELINE_FILE, baselineText(accepted(baseline, outcomes)));
-  const taken = outcomes.filter((o) => o.ending.kind === 'exited' && o.ending.code === 0);
+  writeFileSync(BASELINE_FILE, baselineText(acceptedRuns(baseline, runs)));
+  const taken = new Set(
+    runs
+      .flat()
+      .filter((o) => o.ending.kind === 'exited' && o.ending.code === 0)
+      .map((o) => o.file),
+  );
   console.info(
-    `baseline of ${taken.length} file(s) written to ${path.relative(process.cwd(), BASELINE_FILE)}: commit it to accept`,
+    `baseline of ${taken.size} file(s) written to ${path.relative(process.cwd(), BASELINE_FILE)}: commit it to accept`,
   );
 }
 
@@ -156,18 +188,20 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       }
     }
     rmSync(scratch, { recursive: true, force: true });
-    console.info(`\nstopped by ${signal} after ${outcomes.length} of ${files.length} file(s)`);
+    console.info(
+      `\nstopped by ${signal} after ${runs.flat().length} of ${files.length * RUNS} file run(s)`,
+    );
     printSummary();
     process.exit(130);
   });
 }
 
-const queue = startOrder(files, SLOWEST);
+const order = startOrder(files, SLOWEST);
 
-async function lane(): Promise<void> {
+async function lane(queue: string[], outcomes: FileOutcome[], run: number): Promise<void> {
   for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
-    if (JOBS === 1) console.info(`\n== ${file}`);
-    const figuresFile = path.join(scratch, `${file}.jsonl`);
+    if (JOBS === 1) console.info(`\n== ${file}${RUNS > 1 ? ` (run ${run + 1} of ${RUNS})` : ''}`);
+    const figuresFile = path.join(scratch, `${run}-${file}.jsonl`);
     const started = performance.now();
     const ending = await runFile(file, figuresFile);
     outcomes.push({
@@ -180,7 +214,15 @@ async function lane(): Promise<void> {
 }
 
 try {
-  await Promise.all(Array.from({ length: Math.min(JOBS, files.length) }, () => lane()));
+  for (let run = 0; run < RUNS; run += 1) {
+    // Each run in the order reversed, so that no file always runs beside the same neighbour.
+    const queue = run % 2 === 0 ? [...order] : [...order].reverse();
+    const outcomes: FileOutcome[] = [];
+    runs.push(outcomes);
+    await Promise.all(
+      Array.from({ length: Math.min(JOBS, files.length) }, () => lane(queue, outcomes, run)),
+    );
+  }
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }

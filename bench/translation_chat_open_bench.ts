@@ -17,7 +17,12 @@ import { chatBenchContainer, openBenchDatabase, receivedPages } from './chat_ben
 import { finish, report } from './ratio_kit';
 
 const MESSAGES = sizeFromEnv('BENCH_TRANSLATED_MESSAGES', 1_000);
-const RUNS = sizeFromEnv('BENCH_TRANSLATED_RUNS', 30);
+/**
+ * An open is about a millisecond and its rounds spread 0.6–1.8x: at 30 rounds two runs of the
+ * same code read 1.08x and 1.10x about its ceiling of 1.1x; at 1,000, 1.07x and 1.08x, for a
+ * few seconds more.
+ */
+const RUNS = sizeFromEnv('BENCH_TRANSLATED_RUNS', 1_000);
 const TRANSLATED_EVERY = 10;
 const TARGET = 1.1;
 const OWNER = 'owner-bench';

@@ -8,9 +8,21 @@ export type Marks = {
   sent: number;
   /** B's first frame with the new row, or the floor's text node, painted. */
   painted: number;
-  /** The floor's B handed the text on its last socket, before any frame: the unpaced floor. */
+  /**
+   * The floor's B handed the text on its last socket, before any frame: the unpaced floor. On
+   * the second floor, the hint's arrival.
+   */
   handed: number;
+  /** The second floor's pull answered on B, or the moment it was handed on the first. */
+  pulled: number;
 };
+
+/**
+ * The floor's road. `push` hands B the bytes on the socket: the least a text can cost. `pull`
+ * takes the message's own two trips: a hint on the socket, then B's pull of the same bytes over
+ * HTTP through the app's origin, as the app's sync pull goes.
+ */
+export type FloorRoad = 'push' | 'pull';
 
 export type TripStages = Readonly<{
   /** A's message request, from its start to its answer. */
@@ -223,19 +235,31 @@ export type FloorPairSetup = Readonly<{
  * paints the text it is handed as one element. Each stands in a window of its own, as each
  * phone's app does; A on the app's origin, so that its request takes the app's way in.
  * `sockets` opens that many on B's channel, as many members' phones as a group's text reaches.
+ * On the `pull` road B stands on the app's origin too, so that its pull takes the app's way in.
  */
 export async function openFloorPair(
   browser: Browser,
   setup: FloorPairSetup,
   sockets = 1,
+  road: FloorRoad = 'push',
 ): Promise<Readonly<{ send: (text: string) => Promise<Marks> }>> {
   const floorUrl = `${setup.appUrl}/__trip-floor`;
-  const ownWindow = async (at: string | null) => {
+  const routeOf = road === 'push' ? 'floor' : 'pull-floor';
+  const user = encodeURIComponent(setup.userUuid);
+  /** Where B pulls a hinted text from, on the `pull` road. */
+  const pullFrom = road === 'pull' ? `/api/v1/__bench/pull-floor/${user}/` : null;
+  const ownWindow = async (at: string | null, served = false) => {
     const context = await browser.newContext();
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = await context.newPage();
     if (at === null) {
       await page.setContent('<main id="out"></main>');
+      return page;
+    }
+    // A page the bench makes up has no address, and the browser then keeps its sockets off
+    // this machine's server: the one that opens a socket is served.
+    if (served) {
+      await page.goto(at);
       return page;
     }
     await page.route(at, (route) =>
@@ -248,54 +272,72 @@ export async function openFloorPair(
   // B's sockets go straight to the server, as the app's realtime client does; their channel is
   // granted before the rounds, so it is done from here. A text is painted once every socket
   // has been handed it.
-  const pb = await ownWindow(null);
-  await pb.evaluate((count) => {
-    const w = window as unknown as {
-      floorPainted: (t: string) => Promise<Readonly<{ handed: number; painted: number }>>;
-      floorOpen: (url: string) => Promise<string>;
-      floorSubscribe: (channel: string, auth: string) => Promise<void>;
-    };
-    const now = () => performance.timeOrigin + performance.now();
-    const waiting = new Map<string, (at: Readonly<{ handed: number; painted: number }>) => void>();
-    const handed = new Map<string, number>();
-    const sockets: Array<Readonly<{ socket: WebSocket; subscribed: Promise<void> }>> = [];
-    w.floorPainted = (token) => new Promise((done) => waiting.set(token, done));
-    w.floorOpen = (url) =>
-      new Promise<string>((resolve, reject) => {
-        type Frame = { event?: string; data?: unknown };
-        const socket = new WebSocket(url);
-        let subscribed: () => void = () => undefined;
-        sockets.push({ socket, subscribed: new Promise((done) => (subscribed = done)) });
-        socket.onerror = () => reject(new Error('the realtime socket did not open'));
-        socket.onmessage = (message: MessageEvent) => {
-          const frame = JSON.parse(String(message.data)) as Frame;
-          const data =
-            typeof frame.data === 'string' ? (JSON.parse(frame.data) as unknown) : frame.data;
-          if (frame.event === 'pusher:connection_established') {
-            resolve((data as { socket_id: string }).socket_id);
-          } else if (frame.event === 'pusher_internal:subscription_succeeded') {
-            subscribed();
-          } else if (frame.event === 'bench.floor') {
-            const text = (data as { text: string }).text;
-            const token = text.slice(0, text.indexOf(' '));
-            const got = (handed.get(token) ?? 0) + 1;
-            handed.set(token, got);
-            if (got < count) return;
-            const handedAt = now();
-            const line = document.createElement('p');
-            line.textContent = text;
-            document.getElementById('out')?.replaceChildren(line);
-            requestAnimationFrame(() => waiting.get(token)?.({ handed: handedAt, painted: now() }));
-          }
-        };
-      });
-    w.floorSubscribe = async (channel, auth) => {
-      const open = sockets.at(-1);
-      if (!open) throw new Error('no floor socket is open');
-      open.socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth } }));
-      await open.subscribed;
-    };
-  }, sockets);
+  const pb = await ownWindow(
+    road === 'pull' ? `${setup.appUrl}/api/v1/__bench/floor-page` : null,
+    true,
+  );
+  type Landed = Readonly<{ handed: number; pulled: number; painted: number }>;
+  await pb.evaluate(
+    ([count, pullBase]) => {
+      const w = window as unknown as {
+        floorPainted: (t: string) => Promise<Landed>;
+        floorOpen: (url: string) => Promise<string>;
+        floorSubscribe: (channel: string, auth: string) => Promise<void>;
+      };
+      const now = () => performance.timeOrigin + performance.now();
+      const waiting = new Map<string, (at: Landed) => void>();
+      const handed = new Map<string, number>();
+      const sockets: Array<Readonly<{ socket: WebSocket; subscribed: Promise<void> }>> = [];
+      w.floorPainted = (token) => new Promise((done) => waiting.set(token, done));
+      w.floorOpen = (url) =>
+        new Promise<string>((resolve, reject) => {
+          type Frame = { event?: string; data?: unknown };
+          const socket = new WebSocket(url);
+          let subscribed: () => void = () => undefined;
+          sockets.push({ socket, subscribed: new Promise((done) => (subscribed = done)) });
+          socket.onerror = () => reject(new Error('the realtime socket did not open'));
+          socket.onmessage = (message: MessageEvent) => {
+            const frame = JSON.parse(String(message.data)) as Frame;
+            const data =
+              typeof frame.data === 'string' ? (JSON.parse(frame.data) as unknown) : frame.data;
+            if (frame.event === 'pusher:connection_established') {
+              resolve((data as { socket_id: string }).socket_id);
+            } else if (frame.event === 'pusher_internal:subscription_succeeded') {
+              subscribed();
+            } else if (frame.event === (pullBase === null ? 'bench.floor' : 'bench.floor-hint')) {
+              // A text, or on the pull road the id of one: counted once every socket has it.
+              const said = data as { text?: string; id?: string };
+              const key = said.text?.slice(0, said.text.indexOf(' ')) ?? said.id ?? '';
+              const got = (handed.get(key) ?? 0) + 1;
+              handed.set(key, got);
+              if (got < count) return;
+              const handedAt = now();
+              const draw = (text: string, pulledAt: number) => {
+                const token = text.slice(0, text.indexOf(' '));
+                const line = document.createElement('p');
+                line.textContent = text;
+                document.getElementById('out')?.replaceChildren(line);
+                requestAnimationFrame(() =>
+                  waiting.get(token)?.({ handed: handedAt, pulled: pulledAt, painted: now() }),
+                );
+              };
+              if (said.text !== undefined) draw(said.text, handedAt);
+              else if (pullBase !== null && said.id !== undefined)
+                void fetch(pullBase + said.id, { headers: { accept: 'application/json' } })
+                  .then((answer) => answer.json() as Promise<{ text: string }>)
+                  .then(({ text }) => draw(text, now()));
+            }
+          };
+        });
+      w.floorSubscribe = async (channel, auth) => {
+        const open = sockets.at(-1);
+        if (!open) throw new Error('no floor socket is open');
+        open.socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth } }));
+        await open.subscribed;
+      };
+    },
+    [sockets, pullFrom] as const,
+  );
   for (let i = 0; i < sockets; i += 1) {
     const socketId = await pb.evaluate(
       (url) =>
@@ -321,14 +363,14 @@ export async function openFloorPair(
       [setup.channel, auth] as const,
     );
   }
-  const route = `/api/v1/__bench/floor/${encodeURIComponent(setup.userUuid)}`;
+  const route = `/api/v1/__bench/${routeOf}/${user}`;
   return {
     send: async (text) => {
       const token = text.slice(0, text.indexOf(' '));
       await pb.evaluate((t) => {
         const w = window as unknown as {
-          floorWait: Promise<Readonly<{ handed: number; painted: number }>>;
-          floorPainted: (t: string) => Promise<Readonly<{ handed: number; painted: number }>>;
+          floorWait: Promise<Landed>;
+          floorPainted: (t: string) => Promise<Landed>;
         };
         w.floorWait = w.floorPainted(t);
       }, token);
@@ -345,15 +387,10 @@ export async function openFloorPair(
         },
         [route, text] as const,
       );
-      const { handed, painted } = await pb.evaluate(
-        () =>
-          (
-            window as unknown as {
-              floorWait: Promise<Readonly<{ handed: number; painted: number }>>;
-            }
-          ).floorWait,
+      const { handed, pulled, painted } = await pb.evaluate(
+        () => (window as unknown as { floorWait: Promise<Landed> }).floorWait,
       );
-      return { sent, handed, painted };
+      return { sent, handed, pulled, painted };
     },
   };
 }
