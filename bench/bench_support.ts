@@ -117,8 +117,8 @@ const savepoint = (step: 'SAVEPOINT' | 'RELEASE'): SentWrite => ({
   statement: { sql: `${step} zv_bench_pieces`, params: [] },
 });
 
-function recording(driver: WorkerDriver, recorder: Recorder): WorkerDriver {
-  return {
+export function recording(driver: WorkerDriver, recorder: Recorder): WorkerDriver {
+  const recorded: WorkerDriver = {
     request: (name, params) => {
       if (recorder.on) {
         if (name === 'begin' || name === 'commit' || name === 'rollback')
@@ -143,6 +143,9 @@ function recording(driver: WorkerDriver, recorder: Recorder): WorkerDriver {
     onFault: (listener) => driver.onFault(listener),
     close: () => driver.close(),
   };
+  // Requests sent together stay one message, as in the app; each still passes `request` above.
+  const together = driver.together?.bind(driver);
+  return together === undefined ? recorded : { ...recorded, together };
 }
 
 /** Runs writes the layer sent on a raw connection: the very statements, values and order. */
