@@ -44,3 +44,16 @@ export {
   type GroupInfoView,
   type PickedPerson,
 } from './group_info_flows';
+export {
+  GroupInfoController,
+  GroupInfoFlows,
+  type GroupInfoIntents,
+  type GroupInfoState,
+} from './group_info_controller';
+export type {
+  GroupConfirm,
+  GroupInfoData,
+  GroupInfoDialogs,
+  GroupInfoPorts,
+} from './group_info_ports';
+export { groupInfoRoster, type GroupInfoRoster } from './group_info_page';
