@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CallingCodeTable } from '../../../core/contacts/phone_country';
-import type { LocalGroup, LocalGroupMember } from '../../../core/database/tables/group_tables';
+import {
+  localGroupMembersTable,
+  localGroupsTable,
+  type LocalGroup,
+  type LocalGroupMember,
+} from '../../../core/database/tables/group_tables';
 import { ApiError } from '../../../core/network/api_error';
 import { retainedOf } from '../../../core/state/controller';
 import { groupInfoFlags, type GroupInfoSwitches } from '../domain/group_info_model';
@@ -13,8 +18,11 @@ const ME = 'me-uuid';
 const BO = 'bo-uuid';
 const NO_COUNTRIES: CallingCodeTable = { byIso: () => null };
 
-function group(over: Partial<LocalGroup> = {}): LocalGroup {
-  return {
+type GroupValues = Parameters<typeof localGroupsTable.row>[0];
+type MemberValues = Parameters<typeof localGroupMembersTable.row>[0];
+
+function group(over: Partial<GroupValues> = {}): LocalGroup {
+  return localGroupsTable.row({
     ownerUserUuid: ME,
     groupUuid: 'g1',
     conversationUuid: 'c1',
@@ -36,11 +44,11 @@ function group(over: Partial<LocalGroup> = {}): LocalGroup {
     adminsSeeNumbers: false,
     updatedAt: new Date(0),
     ...over,
-  };
+  });
 }
 
-function member(userUuid: string, over: Partial<LocalGroupMember> = {}): LocalGroupMember {
-  return {
+function member(userUuid: string, over: Partial<MemberValues> = {}): LocalGroupMember {
+  return localGroupMembersTable.row({
     ownerUserUuid: ME,
     groupUuid: 'g1',
     userUuid,
@@ -58,7 +66,7 @@ function member(userUuid: string, over: Partial<LocalGroupMember> = {}): LocalGr
     joinedAt: null,
     updatedAt: new Date(0),
     ...over,
-  };
+  });
 }
 
 const SWITCHES: GroupInfoSwitches = {
@@ -439,8 +447,11 @@ describe('GroupInfoController member sheet', () => {
 });
 
 describe('memberSheetHead', () => {
-  const head = (m: LocalGroupMember, over: Partial<LocalGroup> = {}, saved: string | null = null) =>
-    memberSheetHead(m, group(over), 'admin', saved, NO_COUNTRIES);
+  const head = (
+    m: LocalGroupMember,
+    over: Partial<GroupValues> = {},
+    saved: string | null = null,
+  ) => memberSheetHead(m, group(over), 'admin', saved, NO_COUNTRIES);
 
   it.each([
     {
