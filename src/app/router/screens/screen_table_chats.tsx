@@ -11,11 +11,11 @@ import {
   chatWallpaper,
 } from './screen_modules';
 import { Loaded } from './screen_module';
-import type { ScreenTable } from './screen_table';
+import { loaded, type ScreenTable } from './screen_table';
 
 /** The chat list, the chat, and the pages opened from a chat. */
 export const CHATS_SCREENS = {
-  ChatListScreen: () => <Loaded from={chatList} render={(m) => <m.ChatListRoute />} />,
+  ChatListScreen: loaded(chatList, (m) => <m.ChatListRoute />),
   ChatScreen: (args) => (
     <Loaded
       from={chat}
@@ -58,12 +58,8 @@ export const CHATS_SCREENS = {
       render={(m) => <m.StorePackRoute key={args.packId} packId={args.packId} />}
     />
   ),
-  ManageStickersScreen: () => (
-    <Loaded from={stickerStore} render={(m) => <m.ManageStickersRoute />} />
-  ),
-  StickerLicencesScreen: () => (
-    <Loaded from={stickerStore} render={(m) => <m.StickerLicencesRoute />} />
-  ),
+  ManageStickersScreen: loaded(stickerStore, (m) => <m.ManageStickersRoute />),
+  StickerLicencesScreen: loaded(stickerStore, (m) => <m.StickerLicencesRoute />),
   CreateStickerScreen: (args) => (
     <Loaded
       from={stickerMaker}
@@ -95,10 +91,8 @@ export const CHATS_SCREENS = {
       )}
     />
   ),
-  ArchivedChatsScreen: () => <Loaded from={chatList} render={(m) => <m.ArchivedChatsRoute />} />,
-  MessageRequestsScreen: () => (
-    <Loaded from={chatList} render={(m) => <m.MessageRequestsRoute />} />
-  ),
+  ArchivedChatsScreen: loaded(chatList, (m) => <m.ArchivedChatsRoute />),
+  MessageRequestsScreen: loaded(chatList, (m) => <m.MessageRequestsRoute />),
   LockedChatsScreen: (args) => (
     <Loaded from={chatList} render={(m) => <m.LockedChatsRoute unlocked={args.unlocked} />} />
   ),

@@ -10,7 +10,7 @@ import {
   groupIdentity,
 } from './screen_modules';
 import { Loaded } from './screen_module';
-import type { ScreenTable } from './screen_table';
+import { loaded, type ScreenTable } from './screen_table';
 
 /** The groups' pages. */
 export const GROUPS_SCREENS = {
@@ -26,14 +26,14 @@ export const GROUPS_SCREENS = {
       )}
     />
   ),
-  GroupInvitesScreen: () => <Loaded from={groupInvites} render={(m) => <m.GroupInvitesRoute />} />,
+  GroupInvitesScreen: loaded(groupInvites, (m) => <m.GroupInvitesRoute />),
   GroupAddInviteScreen: (args) => (
     <Loaded
       from={groupInvites}
       render={(m) => <m.GroupAddInviteRoute key={args.inviteId} inviteId={args.inviteId} />}
     />
   ),
-  CreateGroupScreen: () => <Loaded from={createGroup} render={(m) => <m.CreateGroupRoute />} />,
+  CreateGroupScreen: loaded(createGroup, (m) => <m.CreateGroupRoute />),
   GroupInfoScreen: (args) => (
     <Loaded
       from={groupInfo}

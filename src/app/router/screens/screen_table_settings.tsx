@@ -9,29 +9,25 @@ import {
   translation,
 } from './screen_modules';
 import { Loaded } from './screen_module';
-import type { ScreenTable } from './screen_table';
+import { loaded, type ScreenTable } from './screen_table';
 
 /** Settings, help and status. */
 export const SETTINGS_SCREENS = {
-  HelpScreen: () => <Loaded from={help} render={(m) => <m.HelpRoute />} />,
-  ContactUsScreen: () => <Loaded from={help} render={(m) => <m.ContactUsRoute />} />,
+  HelpScreen: loaded(help, (m) => <m.HelpRoute />),
+  ContactUsScreen: loaded(help, (m) => <m.ContactUsRoute />),
   HelpArticleScreen: (args) => (
     <Loaded from={help} render={(m) => <m.HelpArticleRoute key={args.id} id={args.id} />} />
   ),
-  PrivacyScreen: () => <Loaded from={privacy} render={(m) => <m.PrivacyRoute />} />,
-  WhatWeKeepScreen: () => <Loaded from={privacy} render={(m) => <m.WhatWeKeepRoute />} />,
-  AppLockScreen: () => <Loaded from={appLock} render={(m) => <m.AppLockRoute />} />,
-  TwoStepScreen: () => <Loaded from={accountProtection} render={(m) => <m.TwoStepRoute />} />,
-  AccountEmailScreen: () => (
-    <Loaded from={accountProtection} render={(m) => <m.AccountEmailRoute />} />
-  ),
-  PasskeysScreen: () => <Loaded from={passkeys} render={(m) => <m.PasskeysRoute />} />,
+  PrivacyScreen: loaded(privacy, (m) => <m.PrivacyRoute />),
+  WhatWeKeepScreen: loaded(privacy, (m) => <m.WhatWeKeepRoute />),
+  AppLockScreen: loaded(appLock, (m) => <m.AppLockRoute />),
+  TwoStepScreen: loaded(accountProtection, (m) => <m.TwoStepRoute />),
+  AccountEmailScreen: loaded(accountProtection, (m) => <m.AccountEmailRoute />),
+  PasskeysScreen: loaded(passkeys, (m) => <m.PasskeysRoute />),
   PasskeyDetailScreen: (args) => (
     <Loaded from={passkeys} render={(m) => <m.PasskeyDetailRoute id={args.id} />} />
   ),
-  NotificationSettingsScreen: () => (
-    <Loaded from={notificationSettings} render={(m) => <m.NotificationSettingsRoute />} />
-  ),
+  NotificationSettingsScreen: loaded(notificationSettings, (m) => <m.NotificationSettingsRoute />),
   ChatNotificationsScreen: (args) => (
     <Loaded
       from={notificationSettings}
@@ -40,20 +36,16 @@ export const SETTINGS_SCREENS = {
       )}
     />
   ),
-  FocusTimeScreen: () => (
-    <Loaded from={notificationSettings} render={(m) => <m.FocusTimeRoute />} />
-  ),
-  FocusAllowScreen: () => (
-    <Loaded from={notificationSettings} render={(m) => <m.FocusAllowRoute />} />
-  ),
+  FocusTimeScreen: loaded(notificationSettings, (m) => <m.FocusTimeRoute />),
+  FocusAllowScreen: loaded(notificationSettings, (m) => <m.FocusAllowRoute />),
   ChatAlertsScreen: (args) => (
     <Loaded
       from={notificationSettings}
       render={(m) => <m.ChatAlertsScreen groups={args.chats === 'groups'} />}
     />
   ),
-  StatusScreen: () => <Loaded from={status} render={(m) => <m.StatusTabRoute />} />,
-  MyStatusScreen: () => <Loaded from={status} render={(m) => <m.MyStatusRoute />} />,
+  StatusScreen: loaded(status, (m) => <m.StatusTabRoute />),
+  MyStatusScreen: loaded(status, (m) => <m.MyStatusRoute />),
   StatusComposerScreen: (args) => (
     <Loaded
       from={status}
@@ -73,10 +65,6 @@ export const SETTINGS_SCREENS = {
       )}
     />
   ),
-  TranslationSettingsScreen: () => (
-    <Loaded from={translation} render={(m) => <m.TranslationSettingsRoute />} />
-  ),
-  OfflineLanguagesScreen: () => (
-    <Loaded from={translation} render={(m) => <m.OfflineLanguagesRoute />} />
-  ),
+  TranslationSettingsScreen: loaded(translation, (m) => <m.TranslationSettingsRoute />),
+  OfflineLanguagesScreen: loaded(translation, (m) => <m.OfflineLanguagesRoute />),
 } satisfies ScreenTable;

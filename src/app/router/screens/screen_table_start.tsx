@@ -14,7 +14,7 @@ import {
 } from './screen_modules';
 import { chatSignIn } from './start_screens';
 import { Loaded } from './screen_module';
-import type { ScreenTable } from './screen_table';
+import { loaded, type ScreenTable } from './screen_table';
 
 /** The sign-in, the account and its devices, security and storage. */
 export const START_SCREENS = {
@@ -27,23 +27,19 @@ export const START_SCREENS = {
   QrLinkLandingScreen: (args) => (
     <Loaded from={qr} render={(m) => <m.QrLinkLandingRoute token={args.token} />} />
   ),
-  SignInCodeScreen: () => <Loaded from={signInCodes} render={(m) => <m.SignInCodeScreen />} />,
-  SignInCodeChatScreen: () => (
-    <Loaded from={signInCodes} render={(m) => <m.SignInCodeChatRoute />} />
-  ),
-  PhoneEntryScreen: () => <Loaded from={signIn} render={(m) => <m.PhoneEntryRoute />} />,
+  SignInCodeScreen: loaded(signInCodes, (m) => <m.SignInCodeScreen />),
+  SignInCodeChatScreen: loaded(signInCodes, (m) => <m.SignInCodeChatRoute />),
+  PhoneEntryScreen: loaded(signIn, (m) => <m.PhoneEntryRoute />),
   SignInWithCodeScreen: (args) => (
     <Loaded
       from={signIn}
       render={(m) => <m.SignInWithCodeRoute phone={args.phone} showingOn={args.showingOn} />}
     />
   ),
-  NameScreen: () => <Loaded from={signIn} render={(m) => <m.NameRoute />} />,
-  LinkDeviceScreen: () => <Loaded from={signIn} render={(m) => <m.LinkDeviceRoute />} />,
-  LinkWithQrScreen: () => (
-    <Loaded from={signIn} render={(m) => <m.LinkWithQrRoute qrView={m.linkQrView} />} />
-  ),
-  ChangePhoneScreen: () => <Loaded from={signIn} render={(m) => <m.ChangePhoneRoute />} />,
+  NameScreen: loaded(signIn, (m) => <m.NameRoute />),
+  LinkDeviceScreen: loaded(signIn, (m) => <m.LinkDeviceRoute />),
+  LinkWithQrScreen: loaded(signIn, (m) => <m.LinkWithQrRoute qrView={m.linkQrView} />),
+  ChangePhoneScreen: loaded(signIn, (m) => <m.ChangePhoneRoute />),
   AccountRestrictedScreen: (args) => (
     <Loaded
       from={accountStatus}
@@ -56,16 +52,14 @@ export const START_SCREENS = {
       render={(m) => <m.DeleteAccountRoute restricted={args.restricted} />}
     />
   ),
-  RestoreOnboardingScreen: () => (
-    <Loaded from={restore} render={(m) => <m.RestoreOnboardingRoute />} />
-  ),
+  RestoreOnboardingScreen: loaded(restore, (m) => <m.RestoreOnboardingRoute />),
   HistoryTransferConsentScreen: (args) => (
     <Loaded
       from={historyTransfer}
       render={(m) => <m.HistoryTransferPage transferId={args.transferId} />}
     />
   ),
-  LinkScannerScreen: () => <Loaded from={deviceLink} render={(m) => <m.LinkScannerRoute />} />,
+  LinkScannerScreen: loaded(deviceLink, (m) => <m.LinkScannerRoute />),
   SecurityCodeScreen: (args) => (
     <Loaded
       from={securityCode}
@@ -74,14 +68,12 @@ export const START_SCREENS = {
       )}
     />
   ),
-  SecurityAlertScreen: () => (
-    <Loaded from={securityAlert} render={(m) => <m.SecurityAlertRoute />} />
-  ),
-  AccountScreen: () => <Loaded from={account} render={(m) => <m.AccountTab />} />,
-  ProfileScreen: () => <Loaded from={account} render={(m) => <m.ProfileEditRoute />} />,
-  AccountMenuScreen: () => <Loaded from={account} render={(m) => <m.AccountMenuScreen />} />,
-  DevicesScreen: () => <Loaded from={devices} render={(m) => <m.DevicesPage />} />,
-  StorageDataScreen: () => <Loaded from={storage} render={(m) => <m.StorageDataRoute />} />,
-  ManageStorageScreen: () => <Loaded from={storage} render={(m) => <m.ManageStorageRoute />} />,
-  LowDataScreen: () => <Loaded from={storage} render={(m) => <m.LowDataRoute />} />,
+  SecurityAlertScreen: loaded(securityAlert, (m) => <m.SecurityAlertRoute />),
+  AccountScreen: loaded(account, (m) => <m.AccountTab />),
+  ProfileScreen: loaded(account, (m) => <m.ProfileEditRoute />),
+  AccountMenuScreen: loaded(account, (m) => <m.AccountMenuScreen />),
+  DevicesScreen: loaded(devices, (m) => <m.DevicesPage />),
+  StorageDataScreen: loaded(storage, (m) => <m.StorageDataRoute />),
+  ManageStorageScreen: loaded(storage, (m) => <m.ManageStorageRoute />),
+  LowDataScreen: loaded(storage, (m) => <m.LowDataRoute />),
 } satisfies ScreenTable;
