@@ -1,26 +1,15 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import type { AppRouter } from '../../../core/navigation/app_router';
-import { openConversationWith } from '../../../core/navigation/route_helpers';
 import { useRouter } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
-import { clipboardFacilityProvider } from '../../../core/registry/platform_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import {
-  composeInvite,
   contactsControllerProvider,
+  openContactsList,
   contactsProvider,
-  directChatStoreProvider,
-  openDirectChat,
   recentPeopleProvider,
-  shareOrCopyInvite,
-  shareTextProvider,
-  smsInviteLauncherProvider,
-  smsUsesIosFormatProvider,
-  usernameChatLimitMessage,
-  type DirectChatView,
 } from '../../../features/contacts/application';
-import { INVITE_TEXT } from '../../../features/contacts/domain/invite_message_model';
 import { hasContactsAccess } from '../../../features/contacts/domain/contacts_permission_model';
 import { ContactsScreen } from '../../../features/contacts/presentation/contacts_screen';
 import type { PeopleLook } from '../../../features/contacts/presentation/new_chat_rows_view';
@@ -28,19 +17,12 @@ import { publicPageOpenerProvider } from '../../../features/legal/presentation';
 import { ownChatName } from '../../../core/contacts/self_chat_model';
 import { qrCodesEnabledProvider } from '../../../features/qr/application';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
-import { showCardInfo } from '../../../shared/widgets/card_dialogs/show_card_dialogs';
-import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
-import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { currentUserProvider } from '../../registry/auth_providers';
-import { use24HourClockProvider } from '../../registry/content_kind_rows';
-import { showUsernameChatLimit } from '../../registry/new_chat_rows';
 import { useContactSheet, usePeopleLook } from './contact_sheet_route';
 import { useNewChatLookup } from './new_chat_lookup';
-import { askUsernameKey } from './username_key_ask_page';
-import type { DiscoveredContact } from '../../../features/contacts/domain/discovered_contact_model';
+import { useNewChatActions } from './contacts_route_parts';
 
-export const INVITE_COPIED = 'Invite message copied.';
-export const INVITE_BY_HAND = 'Copy this invite and send it';
+export { INVITE_BY_HAND, INVITE_COPIED } from '../../../features/contacts/application';
 export const NEW_COMMUNITY = '/communities/new';
 
 /** "Community" only leads somewhere once a screen answers its route, whatever the flag says. */
@@ -50,7 +32,6 @@ export function offersCommunity(
 ): boolean {
   return flagOn && router.resolveTopLevel(NEW_COMMUNITY) !== null;
 }
-const NOTICE_MS = 4_000;
 
 /** The root font size over the browser's 16 px: the user's text scale. */
 function readTextScale(): number {
@@ -59,101 +40,7 @@ function readTextScale(): number {
 }
 
 export { useMounted };
-
-/** `openDirectChat` for a page, told in the app's snack bar and dialogs. */
-export function useDirectChatOpener(isMounted: () => boolean) {
-  const registry = useRegistry();
-  const router = useRouter();
-  const snackBar = useSnackBar();
-  const overlay = useOverlay();
-  return useCallback(
-    (userUuid: string, grant: string | null) => {
-      const view: DirectChatView = {
-        isMounted,
-        notice: (text) => snackBar.show(text),
-        showLimit: (error) =>
-          showUsernameChatLimit(
-            overlay,
-            usernameChatLimitMessage(error, registry.read(use24HourClockProvider)()),
-          ),
-      };
-      return openDirectChat(
-        registry.read(directChatStoreProvider),
-        view,
-        (id) => openConversationWith(router, id),
-        userUuid,
-        grant,
-      );
-    },
-    [registry, router, snackBar, overlay, isMounted],
-  );
-}
-
-/** Copies the invite text; the notice is shown anew, so it stays its full four seconds. */
-/**
- * Copies the invite and says so; when the clipboard refuses (a browser without the permission
- * or the page's focus), shows the text to copy by hand instead. Never rejects.
- */
-export function useCopyInvite(isMounted: () => boolean) {
-  const registry = useRegistry();
-  const snackBar = useSnackBar();
-  const overlay = useOverlay();
-  return useCallback(async () => {
-    const copied = await registry
-      .read(clipboardFacilityProvider)
-      .writeText(INVITE_TEXT)
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!isMounted()) return;
-    if (copied) snackBar.show(INVITE_COPIED, { durationMs: NOTICE_MS });
-    else
-      await showCardInfo(overlay, {
-        title: INVITE_BY_HAND,
-        text: INVITE_TEXT,
-        dialogKey: 'invite-copy-by-hand',
-      });
-  }, [registry, snackBar, overlay, isMounted]);
-}
-
-/** Starting chats and copying the invite, told in the app's snack bar and dialogs. */
-function useNewChatActions() {
-  const registry = useRegistry();
-  const router = useRouter();
-  const isMounted = useMounted();
-  const open = useDirectChatOpener(isMounted);
-  const copyInvite = useCopyInvite(isMounted);
-  return useMemo(() => {
-    return {
-      openChat: (userUuid: string) => void open(userUuid, null),
-      openFound: (contact: DiscoveredContact, looked: string | null) =>
-        void (async () => {
-          let chosen: DiscoveredContact | null = contact;
-          if (contact.keyRequired) {
-            // A guarded name's first answer carries no username: the one looked up stands in.
-            const username = contact.user.username ?? looked;
-            if (username === null) return;
-            chosen = await askUsernameKey(router, registry, contact, username);
-            if (chosen === null || !isMounted()) return;
-          }
-          await open(chosen.user.id, chosen.conversationGrant);
-        })(),
-      invite: async (phone: string) => {
-        const sent = await composeInvite(
-          registry.read(smsInviteLauncherProvider),
-          registry.read(smsUsesIosFormatProvider),
-          [phone],
-        );
-        if (!sent && isMounted()) await copyInvite();
-      },
-      shareInvite: () =>
-        void shareOrCopyInvite(registry.read(shareTextProvider), copyInvite, INVITE_TEXT).catch(
-          () => undefined,
-        ),
-    };
-  }, [registry, router, isMounted, open, copyInvite]);
-}
+export { useCopyInvite, useDirectChatOpener } from './contacts_route_parts';
 
 /** "/contacts": New chat, for the signed-in account. */
 export function ContactsRoute() {
@@ -177,15 +64,13 @@ export function ContactsRoute() {
 
   useEffect(() => {
     const first = setTimeout(() => {
-      void (async () => {
-        await controller.load();
-        if (!isMounted()) return;
-        // Also without access: a contact saved from here asks for it, and its write is what
-        // tells this list to look again.
-        controller.listenForChanges();
-        if (!hasContactsAccess(controller.getSnapshot().permission)) return;
-        await controller.syncIfStale();
-      })().catch(() => undefined);
+      void openContactsList({
+        load: () => controller.load(),
+        listenForChanges: () => controller.listenForChanges(),
+        permission: () => controller.getSnapshot().permission,
+        syncIfStale: () => controller.syncIfStale(),
+        shown: isMounted,
+      }).catch(() => undefined);
     }, 0);
     return () => clearTimeout(first);
   }, [controller, isMounted]);

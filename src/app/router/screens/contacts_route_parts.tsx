@@ -1,0 +1,123 @@
+import { useCallback, useMemo } from 'react';
+import { useMounted } from '../../../shared/widgets/use_mounted';
+import { openConversationWith } from '../../../core/navigation/route_helpers';
+import { useRouter } from '../../../core/navigation/router_context';
+import { clipboardFacilityProvider } from '../../../core/registry/platform_providers';
+import { useRegistry } from '../../../core/registry/registry';
+import {
+  composeInvite,
+  copyInvite,
+  inviteByText,
+  openFoundContact,
+  directChatStoreProvider,
+  openDirectChat,
+  shareOrCopyInvite,
+  shareTextProvider,
+  smsInviteLauncherProvider,
+  smsUsesIosFormatProvider,
+  usernameChatLimitMessage,
+  type DirectChatView,
+} from '../../../features/contacts/application';
+import { INVITE_TEXT } from '../../../features/contacts/domain/invite_message_model';
+import { showCardInfo } from '../../../shared/widgets/card_dialogs/show_card_dialogs';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+import { use24HourClockProvider } from '../../registry/content_kind_rows';
+import { showUsernameChatLimit } from '../../registry/new_chat_rows';
+import { askUsernameKey } from './username_key_ask_page';
+import type { DiscoveredContact } from '../../../features/contacts/domain/discovered_contact_model';
+
+const NOTICE_MS = 4_000;
+
+/** `openDirectChat` for a page, told in the app's snack bar and dialogs. */
+export function useDirectChatOpener(isMounted: () => boolean) {
+  const registry = useRegistry();
+  const router = useRouter();
+  const snackBar = useSnackBar();
+  const overlay = useOverlay();
+  return useCallback(
+    (userUuid: string, grant: string | null) => {
+      const view: DirectChatView = {
+        isMounted,
+        notice: (text) => snackBar.show(text),
+        showLimit: (error) =>
+          showUsernameChatLimit(
+            overlay,
+            usernameChatLimitMessage(error, registry.read(use24HourClockProvider)()),
+          ),
+      };
+      return openDirectChat(
+        registry.read(directChatStoreProvider),
+        view,
+        (id) => openConversationWith(router, id),
+        userUuid,
+        grant,
+      );
+    },
+    [registry, router, snackBar, overlay, isMounted],
+  );
+}
+
+/**
+ * Copies the invite and says so; when the clipboard refuses, shows the text to copy by hand.
+ * Never rejects.
+ */
+export function useCopyInvite(isMounted: () => boolean) {
+  const registry = useRegistry();
+  const snackBar = useSnackBar();
+  const overlay = useOverlay();
+  return useCallback(
+    () =>
+      copyInvite({
+        copy: (text) => registry.read(clipboardFacilityProvider).writeText(text),
+        shown: isMounted,
+        // Shown anew, so the notice stays its full four seconds.
+        say: (text) => snackBar.show(text, { durationMs: NOTICE_MS }),
+        showByHand: (title, text) =>
+          showCardInfo(overlay, { title, text, dialogKey: 'invite-copy-by-hand' }),
+      }),
+    [registry, snackBar, overlay, isMounted],
+  );
+}
+
+/** Starting chats and copying the invite, told in the app's snack bar and dialogs. */
+export function useNewChatActions() {
+  const registry = useRegistry();
+  const router = useRouter();
+  const isMounted = useMounted();
+  const open = useDirectChatOpener(isMounted);
+  const copyInvite = useCopyInvite(isMounted);
+  return useMemo(() => {
+    return {
+      openChat: (userUuid: string) => void open(userUuid, null),
+      openFound: (contact: DiscoveredContact, looked: string | null) =>
+        void openFoundContact(
+          {
+            askKey: (found, username) => askUsernameKey(router, registry, found, username),
+            shown: isMounted,
+            open,
+          },
+          contact,
+          looked,
+        ),
+      invite: (phone: string) =>
+        inviteByText(
+          {
+            compose: (to) =>
+              composeInvite(
+                registry.read(smsInviteLauncherProvider),
+                registry.read(smsUsesIosFormatProvider),
+                [to],
+              ),
+            shown: isMounted,
+            copyInvite,
+          },
+          phone,
+        ),
+      shareInvite: () =>
+        void shareOrCopyInvite(registry.read(shareTextProvider), copyInvite, INVITE_TEXT).catch(
+          () => undefined,
+        ),
+    };
+  }, [registry, router, isMounted, open, copyInvite]);
+}
