@@ -57,3 +57,13 @@ export type {
   GroupInfoPorts,
 } from './group_info_ports';
 export { groupInfoRoster, type GroupInfoRoster } from './group_info_page';
+export {
+  copyInviteLink,
+  LINK_COPIED_TEXT,
+  LINK_NOT_COPIED_TEXT,
+  resetInviteLink,
+  SHARE_FAILED_TEXT,
+  SHARE_UNAVAILABLE_TEXT,
+  shareInviteLink,
+  type InviteLinkPorts,
+} from './group_invite_page_flows';
