@@ -67,3 +67,9 @@ export {
   shareInviteLink,
   type InviteLinkPorts,
 } from './group_invite_page_flows';
+export {
+  GroupAddInviteController,
+  INVITE_ENDED_TEXT,
+  type GroupAddInvitePorts,
+  type GroupAddInviteState,
+} from './group_add_invite_controller';
