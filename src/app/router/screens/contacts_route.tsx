@@ -1,26 +1,15 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useMounted } from '../../../shared/widgets/use_mounted';
-import {
-  INVITE_BY_HAND,
-  INVITE_COPIED,
-  useCopyInvite,
-  useDirectChatOpener,
-} from './direct_chat_opener';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { useRouter } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import {
-  composeInvite,
   contactsControllerProvider,
+  openContactsList,
   contactsProvider,
   recentPeopleProvider,
-  shareOrCopyInvite,
-  shareTextProvider,
-  smsInviteLauncherProvider,
-  smsUsesIosFormatProvider,
 } from '../../../features/contacts/application';
-import { INVITE_TEXT } from '../../../features/contacts/domain/invite_message_model';
 import { hasContactsAccess } from '../../../features/contacts/domain/contacts_permission_model';
 import { ContactsScreen } from '../../../features/contacts/presentation/contacts_screen';
 import type { PeopleLook } from '../../../features/contacts/presentation/new_chat_rows_view';
@@ -31,9 +20,9 @@ import { AppFeature, featuresProvider } from '../../../features/settings/applica
 import { currentUserProvider } from '../../registry/auth_providers';
 import { useContactSheet, usePeopleLook } from './contact_sheet_route';
 import { useNewChatLookup } from './new_chat_lookup';
-import { askUsernameKey } from './username_key_ask_page';
-import type { DiscoveredContact } from '../../../features/contacts/domain/discovered_contact_model';
+import { useNewChatActions } from './contacts_route_parts';
 
+export { INVITE_BY_HAND, INVITE_COPIED } from '../../../features/contacts/application';
 export const NEW_COMMUNITY = '/communities/new';
 
 /** "Community" only leads somewhere once a screen answers its route, whatever the flag says. */
@@ -51,45 +40,7 @@ function readTextScale(): number {
 }
 
 export { useMounted };
-export { INVITE_BY_HAND, INVITE_COPIED, useCopyInvite, useDirectChatOpener };
-
-/** Starting chats and copying the invite, told in the app's snack bar and dialogs. */
-function useNewChatActions() {
-  const registry = useRegistry();
-  const router = useRouter();
-  const isMounted = useMounted();
-  const open = useDirectChatOpener(isMounted);
-  const copyInvite = useCopyInvite(isMounted);
-  return useMemo(() => {
-    return {
-      openChat: (userUuid: string) => void open(userUuid, null),
-      openFound: (contact: DiscoveredContact, looked: string | null) =>
-        void (async () => {
-          let chosen: DiscoveredContact | null = contact;
-          if (contact.keyRequired) {
-            // A guarded name's first answer carries no username: the one looked up stands in.
-            const username = contact.user.username ?? looked;
-            if (username === null) return;
-            chosen = await askUsernameKey(router, registry, contact, username);
-            if (chosen === null || !isMounted()) return;
-          }
-          await open(chosen.user.id, chosen.conversationGrant);
-        })(),
-      invite: async (phone: string) => {
-        const sent = await composeInvite(
-          registry.read(smsInviteLauncherProvider),
-          registry.read(smsUsesIosFormatProvider),
-          [phone],
-        );
-        if (!sent && isMounted()) await copyInvite();
-      },
-      shareInvite: () =>
-        void shareOrCopyInvite(registry.read(shareTextProvider), copyInvite, INVITE_TEXT).catch(
-          () => undefined,
-        ),
-    };
-  }, [registry, router, isMounted, open, copyInvite]);
-}
+export { useCopyInvite, useDirectChatOpener } from './direct_chat_opener';
 
 /** "/contacts": New chat, for the signed-in account. */
 export function ContactsRoute() {
@@ -113,15 +64,13 @@ export function ContactsRoute() {
 
   useEffect(() => {
     const first = setTimeout(() => {
-      void (async () => {
-        await controller.load();
-        if (!isMounted()) return;
-        // Also without access: a contact saved from here asks for it, and its write is what
-        // tells this list to look again.
-        controller.listenForChanges();
-        if (!hasContactsAccess(controller.getSnapshot().permission)) return;
-        await controller.syncIfStale();
-      })().catch(() => undefined);
+      void openContactsList({
+        load: () => controller.load(),
+        listenForChanges: () => controller.listenForChanges(),
+        permission: () => controller.getSnapshot().permission,
+        syncIfStale: () => controller.syncIfStale(),
+        shown: isMounted,
+      }).catch(() => undefined);
     }, 0);
     return () => clearTimeout(first);
   }, [controller, isMounted]);

@@ -100,3 +100,16 @@ export {
   type PickerChoice,
   type PickerRequest,
 } from './group_call_actions';
+export {
+  CallHistoryController,
+  type CallHistoryPorts,
+  type CallHistoryState,
+} from './call_history_controller';
+export { CallInfoController, type CallInfoPorts } from './call_info_controller';
+export {
+  clearCallLog,
+  clearPeerCalls,
+  forgetCallEntry,
+  type CallLogFlowPorts,
+  type CallLogQuestion,
+} from './call_log_flows';

@@ -309,3 +309,9 @@ export async function groupCallTitle(
     names.set(peer.userUuid, await resolveName(owner, peer));
   return groupCallTitleOf(owner, call, (peer) => names.get(peer.userUuid) ?? '');
 }
+
+/** A call's info page: waiting, shown with the reason the caller gave, or not to be had. */
+export type CallInfoLoad =
+  | Readonly<{ kind: 'loading' }>
+  | Readonly<{ kind: 'failed' }>
+  | Readonly<{ kind: 'shown'; call: CallSummary; reason: CallReason | null }>;

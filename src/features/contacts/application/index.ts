@@ -102,3 +102,15 @@ export {
   SHORTCUT_REFUSED,
   type ContactInfoMenuAction,
 } from './contact_info_menu';
+export {
+  copyInvite,
+  INVITE_BY_HAND,
+  INVITE_COPIED,
+  inviteByText,
+  openContactsList,
+  openFoundContact,
+  type ContactsListPorts,
+  type FoundContactPorts,
+  type InviteCopyPorts,
+  type TextInvitePorts,
+} from './new_chat_page_flows';

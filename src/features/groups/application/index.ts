@@ -44,3 +44,32 @@ export {
   type GroupInfoView,
   type PickedPerson,
 } from './group_info_flows';
+export {
+  GroupInfoController,
+  GroupInfoFlows,
+  type GroupInfoIntents,
+  type GroupInfoState,
+} from './group_info_controller';
+export type {
+  GroupConfirm,
+  GroupInfoData,
+  GroupInfoDialogs,
+  GroupInfoPorts,
+} from './group_info_ports';
+export { groupInfoRoster, type GroupInfoRoster } from './group_info_page';
+export {
+  copyInviteLink,
+  LINK_COPIED_TEXT,
+  LINK_NOT_COPIED_TEXT,
+  resetInviteLink,
+  SHARE_FAILED_TEXT,
+  SHARE_UNAVAILABLE_TEXT,
+  shareInviteLink,
+  type InviteLinkPorts,
+} from './group_invite_page_flows';
+export {
+  GroupAddInviteController,
+  INVITE_ENDED_TEXT,
+  type GroupAddInvitePorts,
+  type GroupAddInviteState,
+} from './group_add_invite_controller';

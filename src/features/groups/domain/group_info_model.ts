@@ -279,6 +279,22 @@ export type MemberSheetActions = Readonly<{
 
 export type CallsAllowed = Readonly<{ audio: boolean; video: boolean }>;
 
+/** The head of a member's sheet: who they are, and the number card when there is one. */
+export type MemberSheetHead = Readonly<{
+  userUuid: string;
+  title: string;
+  name: string;
+  avatarVersion: number | null;
+  /** "~Bo · Member since Mar 2026", or null. */
+  line: string | null;
+  tag: string | null;
+  /** The number shown, or null without the number card. */
+  phone: string | null;
+  adminOnlyNumber: boolean;
+}>;
+
+export type MemberSheetChoice = MemberAction | 'copy';
+
 /** What the sheet offers for another member; both lists empty means no sheet. */
 export function memberSheetActions(
   group: GroupInfoFacts,

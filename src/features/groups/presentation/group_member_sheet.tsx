@@ -18,7 +18,12 @@ import { cx } from '../../../shared/widgets/kit/class_names';
 import kit from '../../../shared/widgets/kit/kit.module.css';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { SettingsRow } from '../../../shared/widgets/settings_parts';
-import type { MemberAction, MemberSheetActions } from '../domain/group_info_model';
+import type {
+  MemberAction,
+  MemberSheetActions,
+  MemberSheetChoice,
+  MemberSheetHead,
+} from '../domain/group_info_model';
 import { PersonAvatar } from './person_avatar';
 import styles from './group_sheets.module.css';
 
@@ -36,20 +41,7 @@ const LOOKS: Readonly<Record<MemberAction, ActionLook>> = {
   remove: { label: 'Remove from group', icon: iconTrash, danger: true },
 };
 
-export type MemberSheetHead = Readonly<{
-  userUuid: string;
-  title: string;
-  name: string;
-  avatarVersion: number | null;
-  /** "~Bo · Member since Mar 2026", or null. */
-  line: string | null;
-  tag: string | null;
-  /** The number shown, or null without the number card. */
-  phone: string | null;
-  adminOnlyNumber: boolean;
-}>;
-
-export type MemberSheetChoice = MemberAction | 'copy';
+export type { MemberSheetChoice, MemberSheetHead } from '../domain/group_info_model';
 
 const subtitleOf = (action: MemberAction, tag: string | null): string | undefined => {
   if (action === 'tag') return tag ?? undefined;

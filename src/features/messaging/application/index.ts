@@ -216,3 +216,8 @@ export {
   type TranslationController,
   type TranslationDownloadAsk,
 } from './message_text_makers';
+export {
+  LockedChatsGateController,
+  type LockedChatsGatePorts,
+  type LockedChatsGateState,
+} from './locked_chats_gate_controller';

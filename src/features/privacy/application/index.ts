@@ -22,3 +22,12 @@ export {
   type MarketingConsent,
   type MarketingSource,
 } from '../domain/marketing_model';
+export {
+  NEWS_NOT_SAVED_TEXT,
+  NEWS_OFF_TEXT,
+  pickFieldAudience,
+  setNewsAndOffers,
+  type AudienceAnswer,
+  type NewsAndOffersPorts,
+  type PrivacyFieldPorts,
+} from './privacy_page_flows';

@@ -26,14 +26,11 @@ import {
 import { callEndedLabel, spokenCallDuration } from '../../domain/call_status_text';
 import type { CallReason } from '../../domain/call_reason_model';
 import { callReasonSummary, isCallReasonEmpty } from '../../domain/call_reason_model';
-import type { CallSummary } from '../../domain/call_record_model';
+import type { CallInfoLoad, CallSummary } from '../../domain/call_record_model';
 import { CallCaption, CallLogRow, type CallAvatarOf } from './call_log_row_view';
 import styles from './calls_tab.module.css';
 
-export type CallInfoLoad =
-  | Readonly<{ kind: 'loading' }>
-  | Readonly<{ kind: 'failed' }>
-  | Readonly<{ kind: 'shown'; call: CallSummary; reason: CallReason | null }>;
+export type { CallInfoLoad } from '../../domain/call_record_model';
 
 export type CallInfoProps = Readonly<{
   load: CallInfoLoad;

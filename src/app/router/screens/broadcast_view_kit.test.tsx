@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { broadcastViewKit } from './broadcast_routes';
+import { broadcastViewKit } from './broadcast_view_kit';
 
 describe('the broadcast screens as the app draws them', () => {
   // Monday 5 January 2026, noon.

@@ -1,0 +1,108 @@
+import { conversationLocation } from '../../../core/navigation/locations';
+import { chatPageFrom } from '../../../core/navigation/route_helpers';
+import type { AppRouter } from '../../../core/navigation/app_router';
+import { apiClientProvider } from '../../../core/registry/core_providers';
+import type { Container } from '../../../core/registry/registry';
+import { iconCamera, iconFlag, iconPencil, iconTrash } from '../../../core/theme/icons';
+import {
+  directChatStoreProvider,
+  ensureDirectConversation,
+  usernameChatLimitMessage,
+} from '../../../features/contacts/application';
+import type { GroupInfoPorts } from '../../../features/groups/application';
+import {
+  groupMenuLabel,
+  type GroupMenuEntry,
+} from '../../../features/groups/domain/group_info_model';
+import {
+  showEditGroup,
+  showLeaveGroup,
+  showMemberTagSheet,
+} from '../../../features/groups/presentation/group_info_dialogs';
+import { showMemberSheet } from '../../../features/groups/presentation/group_member_sheet';
+import { showCardActionSheet } from '../../../shared/widgets/card_sheets/card_sheets';
+import { showGroupConfirm } from '../../../shared/widgets/group_surfaces';
+import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
+import { use24HourClockProvider } from '../../registry/content_kind_rows';
+import { showUsernameChatLimit } from '../../registry/new_chat_rows';
+
+const MENU_ICONS: Readonly<Record<GroupMenuEntry, typeof iconPencil>> = {
+  edit: iconPencil,
+  photo: iconCamera,
+  'remove-photo': iconTrash,
+  close: iconFlag,
+};
+
+export function groupInfoDialogs(overlay: OverlayController): GroupInfoPorts['dialogs'] {
+  return {
+    editGroup: (current) => showEditGroup(overlay, current),
+    confirm: (ask) => showGroupConfirm(overlay, ask),
+    menu: (entries, avatarVersion) =>
+      showCardActionSheet<GroupMenuEntry>(overlay, {
+        dataKey: 'group-info-menu-sheet',
+        actions: entries.map((e) => ({
+          value: e,
+          icon: MENU_ICONS[e],
+          label: groupMenuLabel(e, avatarVersion),
+          key: `group-menu-${e}`,
+        })),
+      }),
+    memberSheet: (head, offered) => showMemberSheet(overlay, head, offered),
+    memberTag: (current, firstName) => showMemberTagSheet(overlay, current, firstName),
+    leave: (name, adminControls) => showLeaveGroup(overlay, name, adminControls),
+  };
+}
+
+// The sheet and its client load with the first report, as the chat screen does.
+export async function reportGroup(
+  registry: Container,
+  overlay: OverlayController,
+  ...[group, view]: Parameters<GroupInfoPorts['report']>
+): Promise<void> {
+  const [{ showReportSheet }, { sendReport }] = await Promise.all([
+    import('../../../features/messaging/presentation/message_actions/report_sheet'),
+    import('../../../features/messaging/data/reports_api'),
+  ]);
+  await showReportSheet(
+    overlay,
+    view.say,
+    {
+      type: 'group',
+      id: group.groupUuid,
+      name: group.name,
+      blockUserUuid: null,
+      title: `Report ${group.name}`,
+      evidence: [],
+      reasons: null,
+      note: null,
+      blockByDefault: false,
+    },
+    { send: (body) => sendReport(registry.read(apiClientProvider), body), block: null },
+  );
+}
+
+export async function openDirectFromGroup(
+  registry: Container,
+  router: AppRouter,
+  overlay: OverlayController,
+  { userUuid, groupUuid, info, view }: Parameters<GroupInfoPorts['openDirect']>[0],
+): Promise<void> {
+  const chat = await ensureDirectConversation(
+    registry.read(directChatStoreProvider),
+    {
+      isMounted: view.shown,
+      notice: view.say,
+      showLimit: (error) =>
+        showUsernameChatLimit(
+          overlay,
+          usernameChatLimitMessage(error, registry.read(use24HourClockProvider)()),
+        ),
+    },
+    userUuid,
+    null,
+    groupUuid,
+  );
+  if (chat === null || !view.shown()) return;
+  if (info) void router.push(chatPageFrom(router, chat, 'info'));
+  else router.go(conversationLocation(chat));
+}

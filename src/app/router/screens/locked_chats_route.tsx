@@ -1,0 +1,122 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { usePage, useRouter } from '../../../core/navigation/router_context';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import {
+  lockedChatAccessProvider,
+  lockedChatChecksProvider,
+  lockedConversationsProvider,
+  LockedChatsGateController,
+  messageInteractionsProvider,
+} from '../../../features/messaging/application';
+import type { ConversationListRow } from '../../../features/messaging/domain/conversation_list_row_model';
+import { LockedChatsScreen } from '../../../features/messaging/presentation/safety/locked_chats_screen';
+import { ensureScreenLockWith } from '../../../features/security/application';
+import { overlayLockPromptContext } from '../../../features/security/presentation/screen_lock_prompt';
+import { useMounted } from '../../../shared/widgets/use_mounted';
+import { unlockOneChat } from '../../../features/messaging/presentation/safety/locked_chats_unlock';
+import { showCardChoice } from '../../../shared/widgets/card_dialogs/show_card_dialogs';
+import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
+import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+import { avatarOf, chatPath, useTileContext } from './chat_list_context';
+import { OPEN_LOCKED_CHATS_REASON } from './chat_list_parts';
+
+/** "Unlock a chat": one of the locked chats goes back to Chats. */
+function useUnlockOne(owner: string | null) {
+  const registry = useRegistry();
+  const overlay = useOverlay();
+  const snackBar = useSnackBar();
+  const mounted = useMounted();
+  return (rows: readonly ConversationListRow[]) =>
+    unlockOneChat(
+      {
+        owner,
+        choose: () =>
+          showCardChoice(overlay, {
+            title: 'Unlock a chat',
+            text: 'It goes back to Chats.',
+            dialogKey: 'unlock-a-chat-dialog',
+            scrollable: true,
+            choices: rows.map((row) => ({
+              value: row.conversationUuid,
+              label: row.displayName,
+              key: `unlock-${row.conversationUuid}`,
+            })),
+          }),
+        unlock: (o, chat) =>
+          registry.read(messageInteractionsProvider).setChatLocked(chat, false, o),
+        mounted,
+        say: (text) => snackBar.show(text),
+      },
+      rows.length,
+    );
+}
+
+const NO_GATE = () => () => undefined;
+
+/**
+ * The page's gate, made as the page first shows (the check is asked once then; the button asks
+ * again). Its ports are the security feature's screen lock and the phone's identity check.
+ */
+function useGate(unlocked: boolean): Readonly<{ unlocked: boolean | null; ask(): void }> {
+  const registry = useRegistry();
+  const router = useRouter();
+  const page = usePage();
+  const overlay = useOverlay();
+  const [gate, setGate] = useState<LockedChatsGateController | null>(null);
+  useEffect(() => {
+    const made = new LockedChatsGateController(
+      {
+        check: async () => {
+          const context = overlayLockPromptContext(overlay, () => true);
+          const checks = registry.read(lockedChatChecksProvider);
+          return (
+            (await ensureScreenLockWith(context, checks.screenLock)) &&
+            (await checks.identityCheck(OPEN_LOCKED_CHATS_REASON))
+          );
+        },
+        leave: () => (page?.canPop === true ? page.leave() : router.go('/chats')),
+        onLockAll: (listener) => registry.read(lockedChatAccessProvider).onLockAll(listener),
+      },
+      unlocked,
+    );
+    setGate(made);
+    void made.opened();
+    return () => made.dispose();
+    // Made once as the page first shows, as the check is asked once; the button asks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const shown = useSyncExternalStore(gate?.subscribe ?? NO_GATE, () =>
+    gate === null ? null : gate.getSnapshot().unlocked,
+  );
+  return { unlocked: shown, ask: () => void gate?.ask() };
+}
+
+/**
+ * "/locked": asks for the phone's check unless opened with the pass, and asks again after a
+ * hide that locked the chats. A row lets its chat through the gate once and replaces the stack.
+ */
+export function LockedChatsRoute({ unlocked }: Readonly<{ unlocked: boolean }>) {
+  const registry = useRegistry();
+  const router = useRouter();
+  const context = useTileContext();
+  const locked = useWatch(lockedConversationsProvider);
+  const [access] = useState(() => registry.read(lockedChatAccessProvider));
+  const gate = useGate(unlocked);
+  const unlockOne = useUnlockOne(context.owner);
+  return (
+    <LockedChatsScreen
+      unlocked={gate.unlocked ?? unlocked}
+      locked={locked}
+      context={context}
+      avatarOf={avatarOf}
+      onUnlock={gate.ask}
+      onUnlockOne={(rows) => void unlockOne(rows)}
+      onSettings={() => void router.push('/privacy/locked-chats')}
+      onOpenChat={(row) => {
+        access.allow(row.conversationUuid);
+        // Pushed over the list, so back from the chat returns to the locked chats.
+        void router.push(chatPath(row), { inFront: true });
+      }}
+    />
+  );
+}
