@@ -13,6 +13,7 @@ import { NodeFileSystem } from '../src/core/media/file_system.node.js';
 import { MediaFileStore } from '../src/core/media/media_file_store';
 import { ObjectStorageClient } from '../src/core/media/object_storage_client';
 import { UndiciStorageTransport } from '../src/core/media/object_storage_transport.node.js';
+import { UndiciTransport } from '../src/core/network/undici_transport.node.js';
 import { systemTimers } from '../src/core/platform/timers';
 import { MediaUploadMonitor } from '../src/features/media/application/media_upload_monitor';
 import { MediaUploadWorker } from '../src/features/media/application/media_upload_worker';
@@ -23,6 +24,7 @@ import { ServerState } from '../server/server_state';
 import { pairedRatio, pairedRuns } from './bench_kit';
 import { benchDirectory, openLayer, shutdownLayers, sizeFromEnv } from './bench_support';
 import { finish, report } from './ratio_kit';
+import { signedInClient } from './signed_in_client';
 
 const MIB = sizeFromEnv('BENCH_SEND_MIB', 20);
 const RUNS = sizeFromEnv('BENCH_SEND_RUNS', 12);
@@ -34,25 +36,13 @@ const { dir, cleanup } = benchDirectory();
 const state = new ServerState(Date.now, { testRoutes: true });
 const server = await startLocalServer({}, defaultModules(state, { quietSms: true }));
 const user = state.createUser();
-const token = state.issueAccessToken(user);
 const owner = user.uuid;
+// Uploads for a chat are opened only for its members, so the rows name a real one.
+const chat = state.createConversation([owner, state.createUser().uuid], true).uuid;
+const apiTransport = new UndiciTransport();
+// The app's own client: a refusal reaches the worker as the typed error it reads.
+const client = await signedInClient(server.url, state.issueTokenPair(user), apiTransport);
 
-/** The REST calls the media API makes, over fetch with the account's bearer token. */
-async function call(method: string, route: string, body?: JsonObject | null): Promise<JsonObject> {
-  const res = await fetch(`${server.url}/api/v1${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    ...(body ? { body: JSON.stringify(body) } : {}),
-  });
-  const json = (await res.json()) as JsonObject;
-  if (!res.ok) throw new Error(`${method} ${route} answered ${res.status}`);
-  return json;
-}
-const client = {
-  get: (route: string) => call('GET', route),
-  post: (route: string, body?: JsonObject | null) => call('POST', route, body),
-  delete: (route: string) => call('DELETE', route),
-};
 // Completed uploads are processed at once: the pass ends ready, as a document's does.
 await fetch(`${server.url}/__test/media`, {
   method: 'POST',
@@ -101,7 +91,7 @@ async function queueRow(): Promise<void> {
       localMessageId: n,
       attachmentLocalId: n,
       clientUploadId: crypto.randomUUID(),
-      conversationUuid: 'bench-chat',
+      conversationUuid: chat,
       kind: 'document',
       displayFilename: Value('bench.pdf'),
       declaredMimeType: MIME,
@@ -116,7 +106,7 @@ async function queueRow(): Promise<void> {
 let rawUrl = '';
 let rawHeaders: Record<string, string> = {};
 async function signRaw(): Promise<void> {
-  const answer = await call('POST', '/media/uploads', {
+  const answer = await client.post('/media/uploads', {
     client_upload_id: crypto.randomUUID(),
     purpose: 'message',
     kind: 'document',
@@ -154,6 +144,7 @@ report([
 ]);
 worker.stop();
 await transport.close();
+await apiTransport.close();
 await database.close();
 await server.close();
 shutdownLayers();
