@@ -24,7 +24,7 @@ export function useAppLicences(): LicenceSource {
 }
 
 /**
- * Gives the page its entries once fetched. The fetch starts once the root view is drawn, so the
+ * Gives the page its entries once fetched. The fetch is asked for once the root view mounts, so the
  * texts never hold up a start and are there before anyone reaches the page that lists them; a
  * page read before they land reads none, and the source changes when they do.
  */

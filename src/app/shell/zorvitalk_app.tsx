@@ -24,6 +24,7 @@ import { PinnedCallHost } from './pinned_call_host';
 import { closeOverlaysWithTheirPage } from '../router/page_overlays';
 import { systemBack } from '../router/system_back';
 import { AppLicencesProvider, type LicenceLoader } from './app_licences';
+import { firstPaintProvider } from '../../core/registry/first_paint_providers';
 import { watchInputModality } from './input_modality';
 import { FeaturePageHosts } from './feature_page_hosts';
 import { EventReminderWatch } from './event_reminder_watch';
@@ -69,9 +70,17 @@ export function ZorviTalkApp({
   lifecycle = PAGE_LIFECYCLE,
   readPushPermission = browserPushPermission,
 }: ZorviTalkAppProps) {
+  // The licence texts are fetched once the first screen has shown, never before it.
+  const licencesAfterPaint = useMemo<LicenceLoader>(
+    () => async () => {
+      await container.read(firstPaintProvider).shown;
+      return licences();
+    },
+    [container, licences],
+  );
   return (
     <RegistryProvider container={container}>
-      <AppLicencesProvider load={licences}>
+      <AppLicencesProvider load={licencesAfterPaint}>
         <RootViewReactions lifecycle={lifecycle} readPushPermission={readPushPermission} />
         <EventReminderWatch />
         <ThemedShell />
