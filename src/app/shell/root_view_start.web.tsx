@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { Container } from '../../core/registry/registry';
 import { TextAidsProvider } from '../../core/theme/text_aids_context';
 import type { SyntheticBold } from '../../core/theme/synthetic_bold';
-import type { LicenceEntry } from '../../core/theme/icon_licence';
+import type { LicenceLoader } from './app_licences';
 import type { SignInOpening } from '../../features/auth/application/sign_in_opening';
 import { SignInOpeningProvider } from '../../features/auth/presentation/chat_sign_in/sign_in_opening_context';
 import { qrLinkHostProvider } from '../../features/qr/application';
@@ -18,7 +18,7 @@ export type RootViewStart = Readonly<{
   syntheticBold: SyntheticBold;
   /** A first start's sign-in as begun before the engine, for "/" to go on from. */
   opening: SignInOpening | null;
-  licences: () => readonly LicenceEntry[];
+  licences: LicenceLoader;
   render: (view: ReactNode) => void;
 }>;
 

@@ -2,7 +2,6 @@ import { BackGuards, BackGuardsContext } from '../../core/navigation/back_guards
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppThemeProvider } from '../../core/theme/theme_context';
-import type { LicenceEntry } from '../../core/theme/icon_licence';
 import { OverlayHost } from '../../shared/widgets/overlay/overlay_host';
 import { SnackBarController } from '../../shared/widgets/snack_bar/snack_bar_controller';
 import { SnackBarHost } from '../../shared/widgets/snack_bar/snack_bar_host';
@@ -24,7 +23,8 @@ import { RouterView } from '../router/router_view';
 import { PinnedCallHost } from './pinned_call_host';
 import { closeOverlaysWithTheirPage } from '../router/page_overlays';
 import { systemBack } from '../router/system_back';
-import { AppLicencesContext } from './app_licences';
+import { AppLicencesProvider, type LicenceLoader } from './app_licences';
+import { firstPaintProvider } from '../../core/registry/first_paint_providers';
 import { watchInputModality } from './input_modality';
 import { FeaturePageHosts } from './feature_page_hosts';
 import { EventReminderWatch } from './event_reminder_watch';
@@ -48,12 +48,12 @@ function systemDark(): boolean {
   return globalThis.matchMedia?.(DARK_QUERY).matches ?? false;
 }
 
-const NO_LICENCES = (): readonly LicenceEntry[] => [];
+const NO_LICENCES: LicenceLoader = () => Promise.resolve([]);
 
 export type ZorviTalkAppProps = Readonly<{
   container: Container;
   /** The licence page's entries, collected when it opens. */
-  licences?: () => readonly LicenceEntry[];
+  licences?: LicenceLoader;
   /** The page's own lifecycle unless a test scripts one. */
   lifecycle?: AppLifecyclePort;
   readPushPermission?: () => Promise<PushAuthorization>;
@@ -70,13 +70,21 @@ export function ZorviTalkApp({
   lifecycle = PAGE_LIFECYCLE,
   readPushPermission = browserPushPermission,
 }: ZorviTalkAppProps) {
+  // The licence texts are fetched once the first screen has shown, never before it.
+  const licencesAfterPaint = useMemo<LicenceLoader>(
+    () => async () => {
+      await container.read(firstPaintProvider).shown;
+      return licences();
+    },
+    [container, licences],
+  );
   return (
     <RegistryProvider container={container}>
-      <AppLicencesContext.Provider value={licences}>
+      <AppLicencesProvider load={licencesAfterPaint}>
         <RootViewReactions lifecycle={lifecycle} readPushPermission={readPushPermission} />
         <EventReminderWatch />
         <ThemedShell />
-      </AppLicencesContext.Provider>
+      </AppLicencesProvider>
     </RegistryProvider>
   );
 }

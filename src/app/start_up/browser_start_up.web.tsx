@@ -2,11 +2,8 @@ import { StrictMode, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import type { Logger } from '../../core/logging/logger';
 import { renderError } from '../../core/logging/render_error';
-import { loadEmojiFont, registerEmojiFontLicence } from '../../core/theme/emoji_font.web';
-import { registerIconLicence, type LicenceEntry } from '../../core/theme/icon_licence';
-import { registerMarkerGlyphFontLicence } from '../../core/theme/marker_glyph_font.web';
-import { registerMonoFontLicence } from '../../core/theme/mono_font.web';
-import { registerWallpaperCredits } from '../../features/chat_appearance/application/wallpaper_credits';
+import { loadEmojiFont } from '../../core/theme/emoji_font.web';
+import type { LicenceEntry, LicenceRegistry } from '../../core/theme/icon_licence';
 import { IndexedDbSecureKeyValueStore } from '../../core/storage/indexed_db_secure_key_value_store.web';
 import { SecureEntry } from '../../core/storage/platform_secure_credential_store';
 import { SyntheticBold } from '../../core/theme/synthetic_bold';
@@ -29,10 +26,22 @@ import { allowEmojiWarmUp } from '../../features/messaging/presentation/expressi
 /** The licence page's collectors, asked when the page opens. */
 export class AppLicences {
   readonly #collectors: (() => Iterable<LicenceEntry>)[] = [];
+  readonly #loaders: (() => Promise<void>)[] = [];
+  #loaded: Promise<void> | null = null;
   addCollector(collector: () => Iterable<LicenceEntry>): void {
     this.#collectors.push(collector);
   }
-  entries(): LicenceEntry[] {
+  /** Collectors whose code is fetched only once the page first asks for the entries. */
+  addCollectorsLater(load: () => Promise<(registry: LicenceRegistry) => void>): void {
+    this.#loaders.push(async () => (await load())(this));
+  }
+  async entries(): Promise<LicenceEntry[]> {
+    // Every caller waits for the one fetch, so no entry is listed twice or left out.
+    this.#loaded ??= Promise.all(this.#loaders.map((load) => load())).then(() => undefined);
+    await this.#loaded.catch((error: unknown) => {
+      this.#loaded = null;
+      throw error;
+    });
     return this.#collectors.flatMap((c) => [...c()]);
   }
 }
@@ -160,13 +169,10 @@ export function browserStartUpSteps(host: BrowserStartUp): StartUpSteps {
     loadEmojiDemoFont: () => loadEmojiFont(),
     allowEmojiWarmUp,
     lockPortrait,
-    registerLicences: () => {
-      registerIconLicence(host.licences);
-      registerWallpaperCredits(host.licences);
-      registerEmojiFontLicence(host.licences);
-      registerMonoFontLicence(host.licences);
-      registerMarkerGlyphFontLicence(host.licences);
-    },
+    registerLicences: () =>
+      host.licences.addCollectorsLater(
+        async () => (await import('./app_licence_list.web')).registerAppLicences,
+      ),
     // Pushes reach the page from the push stand-in; the task scheduler runs by timer.
     registerBackgroundPushHandler: () => void entries().then((e) => e.registerPushHandler()),
     initialiseBackgroundTasks: nothingYet,

@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../json/stored_json';
 import { ACCOUNT_KEY_FAMILIES, accountKey } from '../storage/account_key_families';
 import { readAppState, writeAppState } from '../database/stores/app_state_store';
 import type { DatabaseExecutor } from '../database/store_support';
@@ -31,7 +32,7 @@ export class ServerCache {
     try {
       const text = await readAppState(this.#db, serverCacheKey(owner, name));
       if (text === undefined) return null;
-      const value = JSON.parse(text) as unknown;
+      const value = storedJsonObject(text);
       return isJsonObject(value) ? value : null;
     } catch {
       return null;

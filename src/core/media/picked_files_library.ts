@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../json/stored_json';
 import type { LibraryAsset } from './photo_library';
 
 export type LibraryPermission = 'authorized' | 'limited' | 'denied' | 'notDetermined';
@@ -65,14 +66,8 @@ function entryOf(raw: unknown): PickedEntry | null {
 
 /** The kept index; anything unreadable in it is dropped rather than trusted. */
 export function parsePickedIndex(text: string): PickedIndex {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return EMPTY_INDEX;
-  }
-  if (typeof raw !== 'object' || raw === null) return EMPTY_INDEX;
-  const r = raw as Record<string, unknown>;
+  const r = storedJsonObject(text);
+  if (r === null) return EMPTY_INDEX;
   const permission = PERMISSIONS.find((p) => p === r.permission) ?? 'notDetermined';
   const entries = Array.isArray(r.entries)
     ? r.entries.map(entryOf).filter((e): e is PickedEntry => e !== null)

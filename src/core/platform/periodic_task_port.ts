@@ -1,3 +1,5 @@
+import { storedJsonArray } from '../json/stored_json';
+
 /** The task the background dispatcher runs for scheduled backups. */
 export const SCHEDULED_BACKUP_TASK = 'io.zorvitalk.app.backup.scheduled';
 
@@ -98,16 +100,9 @@ const NETWORKS = new Set(['unmetered', 'connected']);
 
 /** The kept runs; an entry of another shape is dropped. */
 function decodeKeptWork(text: string | null): OneOff[] {
-  if (text === null) return [];
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(v)) return [];
+  const v = storedJsonArray(text) ?? [];
   const out: OneOff[] = [];
-  for (const e of v as unknown[]) {
+  for (const e of v) {
     const o = (e ?? {}) as Record<string, unknown>;
     if (typeof o.uniqueName !== 'string' || typeof o.taskName !== 'string') continue;
     if (typeof o.network !== 'string' || !NETWORKS.has(o.network)) continue;

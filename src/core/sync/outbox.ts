@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../json/stored_json';
 import { sql } from 'kysely';
 import { changedRows, type DatabaseExecutor } from '../database/store_support';
 import { inTransaction } from '../database/transaction';
@@ -22,12 +23,8 @@ export interface OutboxEntry {
 }
 
 function decodePayload(text: string): JsonObject | null {
-  try {
-    const value = JSON.parse(text) as unknown;
-    return isJsonObject(value) ? value : null;
-  } catch {
-    return null;
-  }
+  const value = storedJsonObject(text);
+  return isJsonObject(value) ? value : null;
 }
 
 export type OutboxOptions = Readonly<{

@@ -1,9 +1,7 @@
 // The bundled emoji font (Noto Color Emoji from its Fontsource package), split by Unicode
 // range so that a page fetches only the ranges it draws.
 import faceRules from '@fontsource/noto-color-emoji/index.css?raw';
-import openFontLicence from '@fontsource/noto-color-emoji/LICENSE?raw';
 import { EMOJI_FALLBACK_FAMILY, EMOJI_FIRST_FAMILY } from './app_theme';
-import type { LicenceEntry, LicenceRegistry } from './icon_licence';
 
 // The WOFF files, not the WOFF2 ones the package's own rules prefer: Chromium draws the colour
 // glyphs of the WOFF2 build as blanks.
@@ -91,20 +89,4 @@ export async function loadEmojiFont(fonts: FontFaceSet = document.fonts): Promis
   declareEmojiFont(fonts);
   const loaded = await fonts.load(`16px "${EMOJI_FALLBACK_FAMILY}"`, EMOJI_PROBE);
   if (loaded.length === 0) throw new Error('no emoji face is bundled');
-}
-
-export function emojiFontLicenceEntries(): readonly LicenceEntry[] {
-  return [
-    {
-      packages: [EMOJI_FALLBACK_FAMILY],
-      paragraphs: [
-        'Noto Color Emoji by Google, as packaged by Fontsource; the font files are unchanged.',
-        openFontLicence,
-      ],
-    },
-  ];
-}
-
-export function registerEmojiFontLicence(registry: LicenceRegistry): void {
-  registry.addCollector(() => emojiFontLicenceEntries());
 }

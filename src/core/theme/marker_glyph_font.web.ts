@@ -1,8 +1,6 @@
 // The face the vendor map's marker bitmaps draw their pin and person glyphs in: Material Icons
 // from its Fontsource package, regular weight.
 import glyphUrl from '@fontsource/material-icons/files/material-icons-latin-400-normal.woff2?url';
-import openFontLicence from '@fontsource/material-icons/LICENSE?raw';
-import type { LicenceEntry, LicenceRegistry } from './icon_licence';
 
 export const MARKER_GLYPH_FAMILY = 'MaterialIcons';
 
@@ -15,16 +13,4 @@ export async function loadMarkerGlyphFont(fonts: FontFaceSet = document.fonts): 
     fonts.add(new FontFace(MARKER_GLYPH_FAMILY, `url(${glyphUrl}) format('woff2')`));
   }
   await fonts.load(`24px ${MARKER_GLYPH_FAMILY}`);
-}
-
-export function registerMarkerGlyphFontLicence(registry: LicenceRegistry): void {
-  registry.addCollector((): readonly LicenceEntry[] => [
-    {
-      packages: [MARKER_GLYPH_FAMILY],
-      paragraphs: [
-        'Material Icons by Google, as packaged by Fontsource; the font files are unchanged.',
-        openFontLicence,
-      ],
-    },
-  ]);
 }

@@ -1,8 +1,6 @@
 // The face behind "ZorviMono", the family of codes a person reads out or types on another
 // phone: JetBrains Mono from its Fontsource package, Latin only, weight 500.
 import monoUrl from '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-500-normal.woff2?url';
-import openFontLicence from '@fontsource/jetbrains-mono/LICENSE?raw';
-import type { LicenceEntry, LicenceRegistry } from './icon_licence';
 
 export const MONO_FAMILY = 'ZorviMono';
 
@@ -15,20 +13,4 @@ export function declareMonoFont(fonts: FontFaceSet = document.fonts): void {
       display: 'swap',
     }),
   );
-}
-
-export function monoFontLicenceEntries(): readonly LicenceEntry[] {
-  return [
-    {
-      packages: [MONO_FAMILY],
-      paragraphs: [
-        'JetBrains Mono by the JetBrains Mono Project Authors, as packaged by Fontsource; the font files are unchanged.',
-        openFontLicence,
-      ],
-    },
-  ];
-}
-
-export function registerMonoFontLicence(registry: LicenceRegistry): void {
-  registry.addCollector(() => monoFontLicenceEntries());
 }

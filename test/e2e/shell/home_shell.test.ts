@@ -35,6 +35,16 @@ describe('the home shell, signed in', () => {
     await page.locator(key('tab-profile')).click();
     await page.locator(key('about-row')).click();
     await page.locator(key('about-page')).waitFor();
+    // The licences come with the page's first opening, every one of them and in order.
+    await expect
+      .poll(() => page.locator(`${key('about-page')} h4`).allTextContents())
+      .toEqual([
+        'Tabler Icons',
+        'Chat wallpaper pictures',
+        'Noto Color Emoji',
+        'ZorviMono',
+        'MaterialIcons',
+      ]);
     await page.locator(key('tab-calls')).click();
     await at(page, '/calls');
     await expect.poll(() => page.locator(key('about-page')).isVisible()).toBe(false);

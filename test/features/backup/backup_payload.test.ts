@@ -3,6 +3,7 @@ import {
   BackupAccountMismatch,
   BackupFromNewerApp,
   BackupPayload,
+  BackupPayloadMalformed,
   BackupRestore,
   BackupSnapshot,
   BackupUnsupportedPayload,
@@ -193,6 +194,18 @@ describe('the backup payload of one account', () => {
     ],
   ])('fails to decode %s', (_, text) => {
     expect(() => BackupPayload.decode(new TextEncoder().encode(text))).toThrow();
+  });
+
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  it.each([
+    ['bytes that are not UTF-8', Uint8Array.of(0xff, 0xfe)],
+    ['text cut short', utf8('{"manifest":')],
+    ['a list', utf8('[]')],
+    ['a bare number', utf8('7')],
+  ])('answers %s with its own malformed error, naming the payload', (_, bytes) => {
+    const decoding = () => BackupPayload.decode(bytes);
+    expect(decoding).toThrow(BackupPayloadMalformed);
+    expect(decoding).toThrow(expect.objectContaining({ member: 'payload' }));
   });
 });
 

@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json_object';
 import { parseIsoTime } from '../../../core/realtime/realtime_hint';
 
@@ -157,12 +158,7 @@ export function restrictionJson(restriction: AccountRestriction): string {
 
 /** Reads the stored form back; null when it cannot be read. */
 export function parseStoredRestriction(text: string): AccountRestriction | null {
-  let value: JsonValue;
-  try {
-    value = JSON.parse(text) as JsonValue;
-  } catch {
-    return null;
-  }
+  const value = storedJsonObject(text);
   if (!isJsonObject(value)) return null;
   const stored: JsonObject = value;
   const kind = RESTRICTION_KINDS.find((k) => k === stored.kind);

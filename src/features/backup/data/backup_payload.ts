@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json_object';
 import type { DecodedPayloadData } from '../domain/backup_work_model';
 
@@ -183,9 +184,14 @@ export class BackupPayload {
   }
 
   static decode(bytes: Uint8Array): BackupPayload {
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    const json: unknown = JSON.parse(text);
-    if (!isJsonObject(json)) throw new BackupPayloadMalformed('payload');
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      throw new BackupPayloadMalformed('payload');
+    }
+    const json = storedJsonObject(text);
+    if (json === null) throw new BackupPayloadMalformed('payload');
     const { manifest, tables } = json;
     if (!isJsonObject(tables)) throw new BackupPayloadMalformed('tables');
     if (!isJsonObject(manifest)) throw new BackupPayloadMalformed('manifest');

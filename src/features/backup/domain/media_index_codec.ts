@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
 import { isBlobId } from './media_blob_codec';
 
 export type MediaIndexEntry = Readonly<{
@@ -52,14 +53,15 @@ function entryOf(value: unknown): MediaIndexEntry {
 
 /** The index in opened bytes; anything else than format 1 with its members is malformed. */
 export function decodeMediaIndex(bytes: Uint8Array): MediaIndex {
-  let parsed: unknown;
+  let text: string;
   try {
-    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     throw new MediaIndexMalformed('index');
   }
-  if (typeof parsed !== 'object' || parsed === null) throw new MediaIndexMalformed('index');
-  const o = parsed as Record<string, unknown>;
+  // A list is no index at all, not an index of the wrong format.
+  const o = storedJsonObject(text);
+  if (o === null) throw new MediaIndexMalformed('index');
   if (o.format !== FORMAT) throw new MediaIndexMalformed('format');
   if (typeof o.salt !== 'string') throw new MediaIndexMalformed('salt');
   if (!Array.isArray(o.entries)) throw new MediaIndexMalformed('entries');

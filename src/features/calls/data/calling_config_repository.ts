@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
 import type { AppEnvironment } from '../../../core/config/app_config';
 import { readAppState, writeAppState } from '../../../core/database/stores/app_state_store';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
@@ -53,7 +54,7 @@ export class CallingConfigRepository {
     try {
       const text = await readAppState(db, CALLING_CONFIG_KEY);
       if (text === undefined) return null;
-      const json: unknown = JSON.parse(text);
+      const json = storedJsonObject(text);
       return isJsonObject(json) ? readCallingConfig(json, this.#o.environment) : null;
     } catch {
       return null;

@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
 import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../core/storage/account_key_families';
 import type { FollowedRead } from '../../../core/database/followed_reads';
 import { timeToSeconds } from '../../../core/database/table';
@@ -32,15 +33,9 @@ function timeOf(v: unknown): Date | null {
 /** Anything unreadable reads as no recent callers; a bad member is skipped alone. */
 export function decodeRecentCalls(text: string | undefined): Map<string, RecentCall> {
   const calls = new Map<string, RecentCall>();
-  if (text === undefined) return calls;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return calls;
-  }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return calls;
-  for (const [caller, entry] of Object.entries(json as Record<string, unknown>)) {
+  const json = storedJsonObject(text ?? null);
+  if (json === null) return calls;
+  for (const [caller, entry] of Object.entries(json)) {
     if (typeof entry !== 'object' || entry === null) continue;
     const { call, at } = entry as Record<string, unknown>;
     const time = timeOf(at);

@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
 import {
   DEFAULT_WALLPAPER,
   readThemeIndex,
@@ -45,24 +46,13 @@ export function writeGlobalAppearance(a: GlobalAppearance): string {
   });
 }
 
-function parsedObject(stored: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(stored);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The stored JSON read field by field; anything malformed or of the wrong type gives the
  * defaults as a whole, so one bad field never mixes with kept ones.
  */
 export function readGlobalAppearance(stored: string | undefined): GlobalAppearance {
   if (stored === undefined) return DEFAULT_GLOBAL_APPEARANCE;
-  const json = parsedObject(stored);
+  const json = storedJsonObject(stored);
   if (json === null) return DEFAULT_GLOBAL_APPEARANCE;
   const { wallpaper, dimming, theme } = json;
   if (wallpaper != null && typeof wallpaper !== 'string') return DEFAULT_GLOBAL_APPEARANCE;

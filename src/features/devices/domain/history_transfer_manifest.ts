@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
 import { MEDIA_ID } from '../../../core/media/media_file_store';
 import { HistoryTransferFailed, type RemoteTransferPart } from './history_transfer_model';
 
@@ -27,14 +28,7 @@ export function withManifest(manifest: TransferManifest, payload: Uint8Array): U
 }
 
 function manifestOf(text: string): TransferManifest | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const media = (value as Record<string, unknown>).media;
+  const media = storedJsonObject(text)?.['media'];
   if (!Array.isArray(media)) return null;
   const names: string[] = [];
   for (const name of media as unknown[]) {

@@ -1,5 +1,5 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
 import { assertNever } from '../../../core/errors/assert_never';
-import { isJsonObject } from '../../../core/json/json_object';
 import { wordSet } from '../../../core/json/word_set';
 
 export const SYSTEM_MESSAGE_TYPES = wordSet([
@@ -26,12 +26,7 @@ type Metadata = Readonly<Record<string, unknown>>;
 
 function decode(metadata: string | null | undefined): Metadata {
   if (metadata === null || metadata === undefined || metadata === '') return {};
-  try {
-    const value: unknown = JSON.parse(metadata);
-    return isJsonObject(value) ? value : {};
-  } catch {
-    return {};
-  }
+  return storedJsonObject(metadata) ?? {};
 }
 
 const textOf = (value: unknown): string | null => {

@@ -1,3 +1,4 @@
+import { storedJsonArray } from '../../../core/json/stored_json';
 import {
   deleteAppState,
   readAppState,
@@ -10,14 +11,7 @@ const OWED_PREFIX = 'live_location_owed_stops.';
 
 /** Integers of a stored JSON array in order; anything else reads as no ids. */
 export function parseIdList(text: string | undefined): number[] {
-  if (text === undefined) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
+  const value = storedJsonArray(text ?? null) ?? [];
   return value.filter((item): item is number => Number.isSafeInteger(item));
 }
 

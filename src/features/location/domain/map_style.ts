@@ -1,3 +1,5 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
+
 /** The map types, in the order every list shows them; the wire word is the member name. */
 export const MAP_STYLES = ['standard', 'satellite', 'terrain'] as const;
 export type MapStyle = (typeof MAP_STYLES)[number];
@@ -61,16 +63,8 @@ export class MapStylePrefs {
 
   /** Any text; whatever does not read as prefs gives the default. Never throws. */
   static decode(text: string | null | undefined): MapStylePrefs {
-    let value: unknown;
-    try {
-      value = JSON.parse(text ?? '');
-    } catch {
-      return MapStylePrefs.DEFAULT;
-    }
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      return MapStylePrefs.DEFAULT;
-    }
-    const record = value as Record<string, unknown>;
+    const record = storedJsonObject(text ?? null);
+    if (record === null) return MapStylePrefs.DEFAULT;
     const style = parseMapStyle(record.style) ?? 'standard';
     const listed = record.hidden_labels;
     const hidden = new Set<MapStyle>();

@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
 import { Controller } from '../../../core/state/controller';
 import { resampleWaveform, waveformByte } from '../domain/voice_waveform_codec';
 
@@ -109,15 +110,15 @@ export class VoiceWaveforms extends Controller<number> {
     this.#file = file;
     try {
       const text = await file.read();
-      if (text !== null) this.#readTables(JSON.parse(text));
+      this.#readTables(storedJsonObject(text));
     } catch {
       // A damaged file is ignored; the next write replaces it.
     }
     this.#changed();
   }
 
-  #readTables(json: unknown): void {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
+  #readTables(json: Readonly<Record<string, unknown>> | null): void {
+    if (json === null) return;
     for (const [key, value] of Object.entries(json)) {
       if (!Array.isArray(value)) continue;
       const table = key.includes(':') ? this.#byLocal : this.#byMedia;

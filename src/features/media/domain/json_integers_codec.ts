@@ -1,16 +1,12 @@
+import { storedJsonArray, storedJsonObject } from '../../../core/json/stored_json';
+
 /**
  * The top-level members of a JSON object text that are written as integers (no fraction, no
  * exponent), by key; the last one wins, as in `JSON.parse`. JSON.parse reads 1500.0 as 1500, so
  * the written form is read here. One pass, no backtracking. Null when the text is not a JSON object.
  */
 export function topLevelIntegers(text: string): ReadonlyMap<string, number> | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  if (storedJsonObject(text) === null) return null;
   const out = new Map<string, number>();
   let i = text.indexOf('{') + 1;
   let depth = 1;
@@ -33,7 +29,7 @@ export function topLevelIntegers(text: string): ReadonlyMap<string, number> | nu
     }
     if (c === '"') {
       const end = stringEnd(text, i);
-      if (depth === 1 && key === null) key = JSON.parse(text.slice(i, end)) as string;
+      if (depth === 1 && key === null) key = stringToken(text.slice(i, end));
       i = end;
       continue;
     }
@@ -62,4 +58,10 @@ function numberEnd(text: string, start: number): number {
 function hasFractionOrExponent(lexeme: string): boolean {
   for (const c of lexeme) if (c === '.' || c === 'e' || c === 'E') return true;
   return false;
+}
+
+/** A string token of text already read as JSON, as the string it writes. */
+function stringToken(token: string): string | null {
+  const [key] = storedJsonArray(`[${token}]`) ?? [];
+  return typeof key === 'string' ? key : null;
 }

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/json/json_object';
+import { storedJsonObject } from '../../../core/json/stored_json';
 import type { FileSystem } from '../../../core/media/file_system';
 import { VideoSidecar } from './video_sidecar_model';
 
@@ -34,8 +34,8 @@ export class PhotoPlan {
     try {
       const file = VideoSidecar.plan(path);
       if (!(await fs.exists(file))) return null;
-      const value: unknown = JSON.parse(new TextDecoder().decode(await fs.readBytes(file)));
-      if (!isJsonObject(value)) return null;
+      const value = storedJsonObject(new TextDecoder().decode(await fs.readBytes(file)));
+      if (value === null) return null;
       const { photo_edge: edge, quality } = value;
       if (!Number.isInteger(edge) || !Number.isInteger(quality)) return null;
       if ((edge as number) <= 0) return null;

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import { storedJsonObject } from '../../../core/json/stored_json';
 import type { FileSystem } from '../../../core/media/file_system';
 import { VideoSidecar } from './video_sidecar_model';
 import { topLevelIntegers } from './json_integers_codec';
@@ -42,7 +42,10 @@ export class VideoPlan {
   }
 
   /** Tolerant: only `true` is true, only an integer is a time; `integers` says which were written so. */
-  static fromJson(json: JsonObject, integers: ReadonlyMap<string, number>): VideoPlan {
+  static fromJson(
+    json: Readonly<Record<string, unknown>>,
+    integers: ReadonlyMap<string, number>,
+  ): VideoPlan {
     const time = (key: string): number | null =>
       typeof json[key] === 'number' ? (integers.get(key) ?? null) : null;
     return new VideoPlan(json.hd === true, time('start_ms'), time('end_ms'), json.mute === true);
@@ -52,8 +55,8 @@ export class VideoPlan {
   static decode(text: string): VideoPlan | null {
     const integers = topLevelIntegers(text);
     if (integers === null) return null;
-    const json: unknown = JSON.parse(text);
-    return isJsonObject(json) ? VideoPlan.fromJson(json, integers) : null;
+    const json = storedJsonObject(text);
+    return json === null ? null : VideoPlan.fromJson(json, integers);
   }
 
   encode(): string {

@@ -1,3 +1,4 @@
+import { storedJsonArray } from '../../../core/json/stored_json';
 import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../core/storage/account_key_families';
 import { readAppState, writeAppState } from '../../../core/database/stores/app_state_store';
 import { timeToSeconds } from '../../../core/database/table';
@@ -25,14 +26,8 @@ export type ChatMediaVisibility = MediaVisibility | 'standard';
 
 /** The stored list's strings in order; anything that is not a JSON list reads as empty. */
 export function parseRecentReactions(stored: string | undefined): string[] {
-  if (stored === undefined) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  return Array.isArray(value) ? value.filter((e): e is string => typeof e === 'string') : [];
+  const list = storedJsonArray(stored ?? null) ?? [];
+  return list.filter((e): e is string => typeof e === 'string');
 }
 
 type ViewOnceMark = 'view_once_opened_at' | 'view_once_expired_at';

@@ -1,3 +1,5 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
+
 // The bytes sealed for each recipient device, and the check an opened text must pass: the ids
 // inside must be those of the message that carried it, so an envelope cannot be replayed into
 // another chat, message or sender.
@@ -29,14 +31,8 @@ export function sealedPlaintext(ids: SealedPlaintextIds, text: string): Uint8Arr
  */
 export function textIn(plaintext: Uint8Array, ids: SealedPlaintextIds): string | null {
   const decoded = new TextDecoder('utf-8', { fatal: true }).decode(plaintext);
-  let value: unknown;
-  try {
-    value = JSON.parse(decoded);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const p = value as Readonly<Record<string, unknown>>;
+  const p = storedJsonObject(decoded);
+  if (p === null) return null;
   if (p.v !== 1 || typeof p.text !== 'string') return null;
   if (
     p.conversation_id !== ids.conversationId ||

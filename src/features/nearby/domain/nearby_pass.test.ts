@@ -178,4 +178,15 @@ describe('NearbyPassBundle and the roots', () => {
     expect(() => identitySeedOfStoredKeys('[1]')).toThrow(TypeError);
     expect(() => identitySeedOfStoredKeys('not json')).toThrow();
   });
+
+  it.each([
+    ['text that is not JSON', 'not json'],
+    ['text cut short', '{"private_keys":['],
+    ['a list', '[1]'],
+    ['a bare text', '"keys"'],
+  ])('refuses %s as stored device keys with a type error', (_, text) => {
+    expect(() => identitySeedOfStoredKeys(text)).toThrow(
+      new TypeError('Device keys are not a JSON object.'),
+    );
+  });
 });

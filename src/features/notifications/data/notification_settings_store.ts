@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
 import type { FollowedRead } from '../../../core/database/followed_reads';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import {
@@ -47,13 +48,7 @@ export class NotificationSettingsStore {
     const stored = row?.value;
     if (stored === undefined) return DEFAULT_NOTIFICATION_SETTINGS;
     if (this.#parsed?.text === stored) return this.#parsed.settings;
-    let json: unknown;
-    try {
-      json = JSON.parse(stored);
-    } catch {
-      return DEFAULT_NOTIFICATION_SETTINGS;
-    }
-    const settings = notificationSettingsFromJson(json);
+    const settings = notificationSettingsFromJson(storedJsonObject(stored));
     this.#parsed = { text: stored, settings };
     return settings;
   }

@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
 import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../core/storage/account_key_families';
 /** What focus held back in one period, per account; the summary is due at `endsAt`. */
 export type FocusLedger = Readonly<{
@@ -78,15 +79,8 @@ function timeOf(v: unknown): Date | null {
 
 /** Anything that is not a JSON object, or not JSON at all, reads as the empty ledger. */
 export function decodeFocusLedger(text: string | undefined): FocusLedger {
-  if (text === undefined) return EMPTY_LEDGER;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return EMPTY_LEDGER;
-  }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return EMPTY_LEDGER;
-  const o = json as Record<string, unknown>;
+  const o = storedJsonObject(text ?? null);
+  if (o === null) return EMPTY_LEDGER;
   const names: Record<string, string> = {};
   const rawNames = o['names'];
   if (typeof rawNames === 'object' && rawNames !== null && !Array.isArray(rawNames)) {

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/json/json_object';
+import { storedJsonObject } from '../../../core/json/stored_json';
 import { hintUuid } from './push_uuid_model';
 
 // The compact JSON every notification carries. A decoder gives null for no text, text that is
@@ -10,12 +10,7 @@ export type Fields = Readonly<Record<string, unknown>>;
 
 export function payloadFields(payload: string | null | undefined): Fields | null {
   if (payload === null || payload === undefined || payload === '') return null;
-  try {
-    const value: unknown = JSON.parse(payload);
-    return isJsonObject(value) ? value : null;
-  } catch {
-    return null;
-  }
+  return storedJsonObject(payload);
 }
 
 const BAD = Symbol('bad');

@@ -1,3 +1,4 @@
+import { storedJsonArray } from '../../../core/json/stored_json';
 import { isJsonObject } from '../../../core/json/json_object';
 import { notificationIdFor } from './notification_id_model';
 import { unreadCount, type NotificationPlan } from './notification_plan_model';
@@ -75,13 +76,8 @@ function childFrom(value: unknown): SummaryChild | null {
 
 /** Elements that are not children are skipped; text that is no JSON array reads as none. */
 export function decodeSummaryChildren(text: string): readonly SummaryChild[] {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
+  const value = storedJsonArray(text);
+  if (value === null) return [];
   const children = value.map(childFrom).filter((c): c is SummaryChild => c !== null);
   // One child with an impossible time spoils the file, as reading it back would fail.
   return children.some((c) => Math.abs(c.at) > MAX_TIME_MS) ? [] : children;

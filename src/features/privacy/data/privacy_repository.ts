@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
 import {
@@ -45,12 +46,7 @@ export class PrivacyRepository {
   async cached(owner: string): Promise<PrivacySettings | null> {
     const row = await readPrivacySettings(this.#db, owner);
     if (!row) return null;
-    let json: unknown;
-    try {
-      json = JSON.parse(row.payloadJson);
-    } catch {
-      return null;
-    }
+    const json = storedJsonObject(row.payloadJson);
     return isJsonObject(json) ? privacySettingsFromJson(json) : null;
   }
 

@@ -1,3 +1,4 @@
+import { storedJsonArray } from '../../../core/json/stored_json';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { readAppState, writeAppState } from '../../../core/database/stores/app_state_store';
 import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
@@ -26,12 +27,7 @@ export class WordFilterStore {
   /** The stored list's texts; a value that is not a JSON array reads as none. */
   async terms(): Promise<string[]> {
     const stored = await readAppState(this.#db, BLOCKED_TERMS_KEY);
-    if (stored === undefined) return [];
-    try {
-      return textsOf(JSON.parse(stored));
-    } catch {
-      return [];
-    }
+    return textsOf(storedJsonArray(stored ?? null));
   }
 
   /** On unless the user switched it off. */

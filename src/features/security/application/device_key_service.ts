@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
 import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
 import type { Logger } from '../../../core/logging/logger';
 import { renderError, stackFrames } from '../../../core/logging/render_error';
@@ -53,12 +54,8 @@ export type DeviceKeyServiceOptions = Readonly<{
 type Pending = Readonly<{ privateKeys: readonly string[]; bundle: JsonObject }>;
 
 function parseObject(text: string): JsonObject | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : null;
-  } catch {
-    return null;
-  }
+  const value = storedJsonObject(text);
+  return isJsonObject(value) ? value : null;
 }
 
 function isTextList(value: unknown): value is string[] {

@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
 import { isJsonObject } from '../../../core/json/json_object';
 import type { AppFeature } from './app_feature_model';
 
@@ -80,13 +81,7 @@ export class FeatureCapabilities {
 
   /** The cached text; text that is not JSON, or JSON that is not an object, gives the empty set. */
   static decode(text: string): FeatureCapabilities {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch (error) {
-      if (error instanceof SyntaxError) return FeatureCapabilities.EMPTY;
-      throw error;
-    }
+    const parsed = storedJsonObject(text);
     return isJsonObject(parsed) ? FeatureCapabilities.fromJson(parsed) : FeatureCapabilities.EMPTY;
   }
 

@@ -1,3 +1,5 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
+
 /** One GIF of the provider, reduced to what the app shows and sends. */
 export type GifResult = Readonly<{
   id: string;
@@ -82,13 +84,7 @@ export function gifOf(item: unknown, origin: string | null = null): GifResult | 
 
 /** A page of results; null when the body is not JSON or has no "data" list. */
 export function parseGifPage(body: string, origin: string | null = null): GifResult[] | null {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  return readGifPage(json, origin);
+  return readGifPage(storedJsonObject(body), origin);
 }
 
 /** `parseGifPage` over a body the transport already decoded. */

@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
 import { packStickerById, packStickerId, type PackSticker } from './sticker_model';
 
 /** The payload text a sticker message carries, so the receiver can find the same sticker. */
@@ -43,15 +44,8 @@ const textOf = (v: unknown): string | null =>
  */
 export function decodeStickerPayload(text: string | null | undefined): StickerPayload | null {
   if (text === null || text === undefined || text === '') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-  const o = parsed as Record<string, unknown>;
-  if (o.v !== 1) return null;
+  const o = storedJsonObject(text);
+  if (o === null || o.v !== 1) return null;
   const emoji = textOf(o.emoji);
   if (o.custom === true) return { packId: null, id: null, emoji, custom: true };
   const id = textOf(o.id);

@@ -1,3 +1,5 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
+
 /** One file of a language-pair model, its path under the model host and what it must be. */
 export type ModelFile = Readonly<{ part: string; path: string; size: number; sha256: string }>;
 
@@ -55,15 +57,10 @@ function fileOf(base: string, part: string, raw: unknown): ModelFile | null {
  * shortlist and its vocabularies, is left out whole rather than half used.
  */
 export function parseModelRegistry(base: string, text: string): PairModel[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return [];
+  const parsed = storedJsonObject(text);
+  if (parsed === null) return [];
   const pairs: PairModel[] = [];
-  for (const [key, entry] of Object.entries(parsed as Record<string, unknown>)) {
+  for (const [key, entry] of Object.entries(parsed)) {
     if (!PAIR.test(key) || typeof entry !== 'object' || entry === null) continue;
     const files: ModelFile[] = [];
     let whole = true;

@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
 import { offeredModels, type ModelHost } from '../domain/voice_model_choice';
 import type { VoiceModelSpec } from '../domain/voice_model_model';
 import {
@@ -109,9 +110,8 @@ export async function fetchModelManifest(
 /** The kept copy names its host: a manifest of another host says nothing about this one. */
 function decodeKept(text: string | null, baseUrl: string): Manifest | null {
   if (text === null) return null;
+  if (storedJsonObject(text)?.['host'] !== baseUrl) return null;
   try {
-    const v = JSON.parse(text) as { host?: unknown };
-    if (v.host !== baseUrl) return null;
     return readManifestText(text);
   } catch {
     return null;

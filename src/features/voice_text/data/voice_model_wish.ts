@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../../../core/json/stored_json';
 import type { ModelDownloadAction } from '../domain/model_download_notice_model';
 
 /** Which model should be downloaded, whether only on Wi-Fi, and whether the user paused it. */
@@ -16,17 +17,10 @@ export function sameWish(a: VoiceModelWish, b: VoiceModelWish): boolean {
 
 /** Missing Wi-Fi flag means Wi-Fi only; only an exact true pauses. */
 export function decodeWish(text: string | null): VoiceModelWish | null {
-  if (text === null) return null;
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
-  const o = v as Record<string, unknown>;
-  if (typeof o.model !== 'string') return null;
-  return { model: o.model, wifiOnly: o.wifi_only !== false, paused: o.paused === true };
+  const o = storedJsonObject(text);
+  const model = o?.['model'];
+  if (o === null || typeof model !== 'string') return null;
+  return { model, wifiOnly: o['wifi_only'] !== false, paused: o['paused'] === true };
 }
 
 export function encodeWish(w: VoiceModelWish): string {

@@ -1,3 +1,4 @@
+import { storedJsonArray } from '../../../core/json/stored_json';
 import type { DeviceProfile } from './device_profile_model';
 import { profileLogLine } from './device_profile_model';
 import type { VoiceTimings } from './voice_transcript_model';
@@ -40,14 +41,7 @@ export function voiceRunFromJson(value: unknown): VoiceRunRecord | null {
 
 /** The stored list: undecodable text reads as empty, bad elements are skipped. */
 export function decodeVoiceRuns(text: string | undefined): VoiceRunRecord[] {
-  if (text === undefined) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
+  const parsed = storedJsonArray(text ?? null) ?? [];
   return parsed.flatMap((e) => {
     const r = voiceRunFromJson(e);
     return r === null ? [] : [r];

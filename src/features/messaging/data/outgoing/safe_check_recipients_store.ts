@@ -1,3 +1,4 @@
+import { storedJsonArray } from '../../../../core/json/stored_json';
 import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../../core/storage/account_key_families';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import { readAppState, writeAppState } from '../../../../core/database/stores/app_state_store';
@@ -10,15 +11,7 @@ const keyOf = (owner: string): string =>
 
 /** Whatever the stored value holds: the non-empty strings of a JSON list, the first ten. */
 function recipientsOf(text: string | undefined): string[] {
-  if (text === undefined) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
-  const list: unknown[] = value;
+  const list = storedJsonArray(text ?? null) ?? [];
   return list
     .filter((item): item is string => typeof item === 'string' && item !== '')
     .slice(0, MAX_SAFE_CHECK_RECIPIENTS);

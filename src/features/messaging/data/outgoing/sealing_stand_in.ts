@@ -1,3 +1,4 @@
+import { storedJsonObject } from '../../../../core/json/stored_json';
 import type { RemoteMessage } from '../../domain/remote_message_model';
 import type { RemoteSealedEnvelope } from '../../domain/remote_reaction_model';
 import type {
@@ -20,10 +21,10 @@ type Plaintext = Readonly<{
 const encode = (p: Plaintext): string =>
   btoa(String.fromCodePoint(...new TextEncoder().encode(JSON.stringify(p))));
 
-function decode(ciphertext: string): unknown {
+function decode(ciphertext: string): Readonly<Record<string, unknown>> | null {
   try {
     const bytes = Uint8Array.from(atob(ciphertext), (c) => c.codePointAt(0) ?? 0);
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown;
+    return storedJsonObject(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {
     return null;
   }
@@ -174,8 +175,8 @@ export class SealingStandIn implements DeferredSealing {
     senderId: string,
   ): string | null {
     const value = decode(ciphertext);
-    if (typeof value !== 'object' || value === null) return null;
-    const p = value as Partial<Record<keyof Plaintext, unknown>>;
+    if (value === null) return null;
+    const p: Partial<Record<keyof Plaintext, unknown>> = value;
     if (p.v !== 1 || typeof p.text !== 'string') return null;
     if (p.client_message_id !== clientMessageId || p.conversation_id !== conversationId)
       return null;
