@@ -32,6 +32,9 @@ function withoutDropped(json: JsonObject): JsonObject {
 
 type PagedRow = Readonly<Record<string, unknown>> & { readonly __rowid: number };
 
+const STEP_BUDGET_MS = 4;
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
  * One table's read: its next page starts after `after`, until a page comes back short. `keep`
  * takes each page as it arrives, while the next round is on its way.
@@ -77,6 +80,7 @@ async function readAll(
     );
   let open = cursors;
   let reads = ask(open);
+  let started = performance.now();
   while (open.length > 0) {
     const pages = await Promise.all(reads);
     for (const [i, c] of open.entries()) {
@@ -88,11 +92,14 @@ async function readAll(
     if (next.length > 0) reads = ask(next);
     for (const [i, c] of open.entries()) await c.keep(pages[i]!);
     open = next;
+    // A quick worker answers before the loop looks at anything else: rounds run back to back
+    // would hold it for the whole read. The next round is already on its way meanwhile.
+    if (performance.now() - started >= STEP_BUDGET_MS) {
+      await pause();
+      started = performance.now();
+    }
   }
 }
-
-const STEP_BUDGET_MS = 4;
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * One account's chat tables as one backup payload, read inside one transaction so they are one
