@@ -161,6 +161,11 @@ export class MediaBackupService {
   }
 
   async #backUp(owner: string, key: RecoveryKey, work: RunWork): Promise<MediaBackupResult> {
+    // The index's key derivation needs no entries: it runs on a thread of its own while the
+    // run's worker derives the blob keys and names the files; the seal itself stays there.
+    const indexSeal = work.index.beginSeal(key, (piece) =>
+      piece.kind === 'headerKey' ? this.#o.runWork(piece) : work.run(piece),
+    );
     const salt = await this.#salt(owner);
     const blobKey = await this.#deriveKey(key, salt, work);
     const folder = await this.folder(owner);
@@ -213,7 +218,7 @@ export class MediaBackupService {
     }
     await writing;
     const index: MediaIndex = { salt: base64Encode(salt), entries };
-    const sealed = await work.index.seal(encodeMediaIndex(index), key);
+    const sealed = await indexSeal.seal(encodeMediaIndex(index));
     const written = await this.#newIndexPath(folder);
     await this.#writeAtomically(written, sealed);
     const known = [
