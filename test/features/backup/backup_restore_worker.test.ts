@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../src/core/database/app_database';
 import type { AppDatabaseRoot } from '../../../src/core/database/database_opener';
@@ -104,5 +105,47 @@ describe('a restore through the database worker', () => {
       );
       expect(await attachmentsOfPhone(), `round ${round}`).toEqual(expected);
     }
+  });
+});
+
+describe('a capture through the database worker', () => {
+  it('reads every table to its end when pages of several tables travel together', async () => {
+    // 250 contacts fill exactly one page; 600 messages, one in seven unsent, take three; the
+    // other owner's rows and the unsent ones stay out however the pages fall.
+    await sql`INSERT INTO local_contacts (owner_user_uuid, user_uuid, remote_display_name, updated_at)
+      WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 259)
+      SELECT CASE WHEN i < 250 THEN ${OWNER} ELSE 'someone-else' END, printf('u-%03d', i), 'P', 5 FROM n`.execute(
+      phone.db,
+    );
+    await sql`INSERT INTO local_messages (owner_user_uuid, conversation_uuid, server_message_uuid, client_message_id, sender_user_uuid, send_state, local_created_at, updated_at)
+      WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 599)
+      SELECT ${OWNER}, 'chat-w', CASE WHEN i % 7 = 6 THEN NULL ELSE printf('w-%03d', i) END, printf('cw-%03d', i), ${OWNER}, 'sent', 5, 5 FROM n`.execute(
+      phone.db,
+    );
+    // Two attachments on each, written second one first: five pages, read on after the
+    // messages' pages have all come.
+    for (const position of [1, 0]) {
+      await sql`INSERT INTO local_message_attachments (owner_user_uuid, local_message_id, position, media_uuid, kind, created_at, updated_at)
+        SELECT owner_user_uuid, id, ${sql.lit(position)}, client_message_id || '-' || ${sql.lit(position)}, 'image', 5, 5
+        FROM local_messages WHERE conversation_uuid = 'chat-w'`.execute(phone.db);
+    }
+    const payload = await new BackupSnapshot(phone.db, () => T0).capture(OWNER);
+    const wanted = (n: number, word: string, keep: (i: number) => boolean) =>
+      Array.from({ length: n }, (_, i) => i)
+        .filter(keep)
+        .map((i) => `${word}-${String(i).padStart(3, '0')}`);
+    expect(payload.rowsOf('contacts').map((r) => r.userUuid)).toEqual(wanted(250, 'u', () => true));
+    expect(
+      payload
+        .rowsOf('messages')
+        .filter((r) => r.conversationUuid === 'chat-w')
+        .map((r) => r.serverMessageUuid),
+    ).toEqual(wanted(600, 'w', (i) => i % 7 !== 6));
+    for (const row of payload.rowsOf('messages').filter((r) => r.conversationUuid === 'chat-w')) {
+      const attachments = row.attachments as { mediaUuid: string }[];
+      const client = row.clientMessageId as string;
+      expect(attachments.map((a) => a.mediaUuid)).toEqual([`${client}-0`, `${client}-1`]);
+    }
+    expect(payload.manifest.counts.contacts).toBe(250);
   });
 });

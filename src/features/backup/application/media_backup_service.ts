@@ -161,6 +161,11 @@ export class MediaBackupService {
   }
 
   async #backUp(owner: string, key: RecoveryKey, work: RunWork): Promise<MediaBackupResult> {
+    // The index's key derivation needs no entries: it runs on a thread of its own while the
+    // run's worker derives the blob keys and names the files; the seal itself stays there.
+    const indexSeal = work.index.beginSeal(key, (piece) =>
+      piece.kind === 'headerKey' ? this.#o.runWork(piece) : work.run(piece),
+    );
     const salt = await this.#salt(owner);
     const blobKey = await this.#deriveKey(key, salt, work);
     const folder = await this.folder(owner);
@@ -171,11 +176,21 @@ export class MediaBackupService {
     // worker; at most one is in flight, and all are in place before the index names them.
     let writing: Promise<void> = Promise.resolve();
     const sealedThisRun = new Set<string>();
+    const candidates = await mediaBackupCandidates(this.#o.db, owner);
+    // The next file is read while this one is named in the worker: the disk and the hash
+    // overlap. Only one file is read ahead.
+    const readAt = async (i: number): Promise<Uint8Array | null> => {
+      const path = await this.#locate(owner, candidates[i]!.localPath);
+      return path === null ? null : this.#fs.readBytes(path);
+    };
+    let ahead: Promise<Uint8Array | null> | null = null;
     try {
-      for (const candidate of await mediaBackupCandidates(this.#o.db, owner)) {
-        const path = await this.#locate(owner, candidate.localPath);
-        if (path === null) continue;
-        const read = await this.#fs.readBytes(path);
+      for (const [i, candidate] of candidates.entries()) {
+        const read = await (ahead ?? readAt(i));
+        ahead = i + 1 < candidates.length ? readAt(i + 1) : null;
+        // Its failure is told when its turn awaits it, or not at all when the run fails first.
+        ahead?.catch(() => undefined);
+        if (read === null) continue;
         const size = read.length;
         const { id: blob, content: bytes } = await blobKey.blobIdKeeping(read);
         const blobPath = `${blobs}/${blob}${BLOB_SUFFIX}`;
@@ -197,12 +212,13 @@ export class MediaBackupService {
         });
       }
     } finally {
-      // A run that failed still waits for its write: no ".part" is left being written.
+      // A run that failed still waits for its write and its read: nothing is left in flight.
+      await ahead?.catch(() => undefined);
       await writing.catch(() => undefined);
     }
     await writing;
     const index: MediaIndex = { salt: base64Encode(salt), entries };
-    const sealed = await work.index.seal(encodeMediaIndex(index), key);
+    const sealed = await indexSeal.seal(encodeMediaIndex(index));
     const written = await this.#newIndexPath(folder);
     await this.#writeAtomically(written, sealed);
     const known = [

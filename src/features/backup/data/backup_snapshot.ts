@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { JsonObject } from '../../../core/json/json_object';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { inTransaction } from '../../../core/database/transaction';
+import { selectEach } from '../../../core/database/worker_selects';
 import {
   attachmentBackupJson,
   localMessageAttachmentsTable,
@@ -31,25 +32,72 @@ function withoutDropped(json: JsonObject): JsonObject {
 
 type PagedRow = Readonly<Record<string, unknown>> & { readonly __rowid: number };
 
-/** The owner's rows of one table, 250 at a time, each page continued from the last row id. */
-async function* pages(
-  db: DatabaseExecutor,
+const STEP_BUDGET_MS = 4;
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * One table's read: its next page starts after `after`, until a page comes back short. `keep`
+ * takes each page as it arrives, while the next round is on its way.
+ */
+type Cursor = {
+  readonly table: AnyTable;
+  readonly ownerColumn: string;
+  readonly extra: ReturnType<typeof sql> | undefined;
+  readonly keep: (page: readonly PagedRow[]) => void | Promise<void>;
+  after: number;
+  closed: boolean;
+};
+
+function cursorOver(
   table: AnyTable,
   ownerColumn: string,
+  extra: ReturnType<typeof sql> | undefined,
+  keep: Cursor['keep'],
+): Cursor {
+  return { table, ownerColumn, extra, keep, after: -1, closed: false };
+}
+
+/**
+ * The owner's rows of every cursor's table, 250 at a time, each page continued from its last
+ * row id. The next pages of all tables still open go as one request, and that request is on
+ * its way before this round's pages are kept: one round trip a round, not one a page.
+ */
+async function readAll(
+  db: DatabaseExecutor,
   owner: string,
-  extra?: ReturnType<typeof sql>,
-): AsyncIterable<readonly PagedRow[]> {
-  let after = -1;
-  for (;;) {
-    const query = sql<PagedRow>`SELECT rowid AS __rowid, * FROM ${sql.table(table.actualTableName)}
-      WHERE ${sql.ref(ownerColumn)} = ${owner} AND rowid > ${after}
-      ${extra ? sql`AND ${extra}` : sql``}
-      ORDER BY rowid LIMIT ${PAGE_ROWS}`;
-    const { rows } = await query.execute(db);
-    if (rows.length === 0) return;
-    yield rows;
-    if (rows.length < PAGE_ROWS) return;
-    after = rows[rows.length - 1]!.__rowid;
+  cursors: readonly Cursor[],
+): Promise<void> {
+  const ask = (open: readonly Cursor[]) =>
+    selectEach(
+      db,
+      open.map((c) => {
+        const query = sql<PagedRow>`SELECT rowid AS __rowid, * FROM ${sql.table(c.table.actualTableName)}
+          WHERE ${sql.ref(c.ownerColumn)} = ${owner} AND rowid > ${c.after}
+          ${c.extra ? sql`AND ${c.extra}` : sql``}
+          ORDER BY rowid LIMIT ${PAGE_ROWS}`;
+        return { compile: () => query.compile(db) };
+      }),
+    );
+  let open = cursors;
+  let reads = ask(open);
+  let started = performance.now();
+  while (open.length > 0) {
+    const pages = await Promise.all(reads);
+    for (const [i, c] of open.entries()) {
+      const page = pages[i]!;
+      if (page.length === PAGE_ROWS) c.after = page[page.length - 1]!.__rowid;
+      else c.closed = true;
+    }
+    const next = open.filter((c) => !c.closed);
+    if (next.length > 0) reads = ask(next);
+    for (const [i, c] of open.entries()) await c.keep(pages[i]!);
+    open = next;
+    // A quick worker answers before the loop looks at anything else: rounds run back to back
+    // would hold it for the whole read. The next round is already on its way meanwhile.
+    if (performance.now() - started >= STEP_BUDGET_MS) {
+      await pause();
+      started = performance.now();
+    }
   }
 }
 
@@ -70,14 +118,52 @@ export class BackupSnapshot {
   async capture(owner: string): Promise<BackupPayload> {
     return inTransaction(this.#db, async (tx) => {
       const tables = new Map<string, BackupRow[]>();
+      for (const name of BACKUP_TABLE_NAMES) tables.set(name, []);
+      const cursors: Cursor[] = [];
       for (const name of BACKUP_TABLE_NAMES) {
-        tables.set(
-          name,
-          name === 'messages'
-            ? await this.#messages(tx, owner)
-            : await this.#plain(tx, name, owner),
+        if (name === 'messages') continue;
+        const spec = PLAIN_TABLES[name];
+        const out = tables.get(name)!;
+        cursors.push(
+          cursorOver(spec.table, spec.owner, spec.where, (page) => plainInto(out, name, page)),
         );
       }
+      // A message takes its attachments along: its pages wait until every attachment is read.
+      const attachments: AttachmentsByMessage = new Map();
+      const waiting: (readonly PagedRow[])[] = [];
+      const messages = tables.get('messages')!;
+      const drain = async (): Promise<void> => {
+        let started = performance.now();
+        for (let page = waiting.shift(); page; page = waiting.shift()) {
+          messagesInto(messages, page, attachments);
+          if (performance.now() - started >= STEP_BUDGET_MS) {
+            await pause();
+            started = performance.now();
+          }
+        }
+      };
+      const attachmentCursor = cursorOver(
+        localMessageAttachmentsTable,
+        'owner_user_uuid',
+        undefined,
+        (page) => {
+          attachmentsInto(attachments, page);
+          return attachmentCursor.closed ? drain() : undefined;
+        },
+      );
+      cursors.push(
+        attachmentCursor,
+        cursorOver(
+          localMessagesTable,
+          'owner_user_uuid',
+          sql`server_message_uuid IS NOT NULL`,
+          (page) => {
+            waiting.push(page);
+            return attachmentCursor.closed ? drain() : undefined;
+          },
+        ),
+      );
+      await readAll(tx, owner, cursors);
       const counts = Object.fromEntries([...tables].map(([name, rows]) => [name, rows.length]));
       return new BackupPayload(
         {
@@ -91,66 +177,63 @@ export class BackupSnapshot {
       );
     });
   }
+}
 
-  async #plain(
-    tx: DatabaseExecutor,
-    name: Exclude<BackupTableName, 'messages'>,
-    owner: string,
-  ): Promise<BackupRow[]> {
-    const spec = PLAIN_TABLES[name];
-    const out: BackupRow[] = [];
-    for await (const page of pages(tx, spec.table, spec.owner, owner, spec.where)) {
-      for (const raw of page) {
-        const record = spec.table.map(raw);
-        const json = spec.json ? spec.json(record as never) : record.toJson();
-        const row = withoutDropped(json as JsonObject);
-        out.push(spec.change ? spec.change(row) : row);
-      }
-    }
-    return out;
+function plainInto(
+  out: BackupRow[],
+  name: Exclude<BackupTableName, 'messages'>,
+  rows: readonly PagedRow[],
+): void {
+  const spec = PLAIN_TABLES[name];
+  for (const raw of rows) {
+    const record = spec.table.map(raw);
+    const json = spec.json ? spec.json(record as never) : record.toJson();
+    const row = withoutDropped(json as JsonObject);
+    out.push(spec.change ? spec.change(row) : row);
   }
+}
 
-  async #messages(tx: DatabaseExecutor, owner: string): Promise<BackupRow[]> {
-    const attachments = new Map<number, { position: number; id: number; json: JsonObject }[]>();
-    for await (const page of pages(tx, localMessageAttachmentsTable, 'owner_user_uuid', owner)) {
-      for (const raw of page) {
-        const row = localMessageAttachmentsTable.map(raw);
-        let list = attachments.get(row.localMessageId);
-        if (!list) attachments.set(row.localMessageId, (list = []));
-        list.push({
-          position: row.position,
-          id: row.id,
-          json: withoutDropped(attachmentBackupJson(row)),
-        });
-      }
+type AttachmentsByMessage = Map<number, { position: number; id: number; json: JsonObject }[]>;
+
+function attachmentsInto(attachments: AttachmentsByMessage, rows: readonly PagedRow[]): void {
+  for (const raw of rows) {
+    const row = localMessageAttachmentsTable.map(raw);
+    let list = attachments.get(row.localMessageId);
+    if (!list) attachments.set(row.localMessageId, (list = []));
+    list.push({
+      position: row.position,
+      id: row.id,
+      json: withoutDropped(attachmentBackupJson(row)),
+    });
+  }
+}
+
+function messagesInto(
+  out: BackupRow[],
+  rows: readonly PagedRow[],
+  attachments: AttachmentsByMessage,
+): void {
+  for (const raw of rows) {
+    const message = localMessagesTable.map(raw);
+    const { id: _id, ...json } = withoutDropped(message.toJson());
+    const cleared: JsonObject = {
+      ...json,
+      pendingEditBody: null,
+      pendingDelete: false,
+      pendingReactionEmoji: null,
+      pendingReactionRemove: false,
+      pendingReactionRollbackEmoji: null,
+      failureCode: null,
+    };
+    const gone =
+      message.deletedForEveryoneAt !== null || message.expiredAt !== null || message.viewOnce;
+    if (gone) {
+      out.push({ ...cleared, body: null, linkPreviewJson: null, attachments: [] });
+      continue;
     }
-    const out: BackupRow[] = [];
-    const sent = sql`server_message_uuid IS NOT NULL`;
-    for await (const page of pages(tx, localMessagesTable, 'owner_user_uuid', owner, sent)) {
-      for (const raw of page) {
-        const message = localMessagesTable.map(raw);
-        const { id: _id, ...json } = withoutDropped(message.toJson());
-        const cleared: JsonObject = {
-          ...json,
-          pendingEditBody: null,
-          pendingDelete: false,
-          pendingReactionEmoji: null,
-          pendingReactionRemove: false,
-          pendingReactionRollbackEmoji: null,
-          failureCode: null,
-        };
-        const gone =
-          message.deletedForEveryoneAt !== null || message.expiredAt !== null || message.viewOnce;
-        if (gone) {
-          out.push({ ...cleared, body: null, linkPreviewJson: null, attachments: [] });
-          continue;
-        }
-        const items = (attachments.get(message.id) ?? []).sort(
-          (a, b) => a.position - b.position || a.id - b.id,
-        );
-        out.push({ ...cleared, attachments: items.map((i) => i.json) });
-      }
-    }
-    return out;
+    const items = (attachments.get(message.id) ?? []).sort(
+      (a, b) => a.position - b.position || a.id - b.id,
+    );
+    out.push({ ...cleared, attachments: items.map((i) => i.json) });
   }
 }
