@@ -11,13 +11,18 @@ import { useAppLicences } from '../../shell/app_licences';
 
 /** The fourth tab, with the licence and developer pages the settings feature draws. */
 export function AccountTab() {
-  const licences = useAppLicences();
   return (
     <AccountScreen
-      licencePage={(close) => <AboutPage licences={licences()} onBack={close} />}
+      licencePage={(close) => <LicencesAboutPage onBack={close} />}
       developerOptionsPage={(close) => <DeveloperOptionsScreen onBack={close} />}
     />
   );
+}
+
+/** The about page, drawn again when the licence texts land after it opened. */
+function LicencesAboutPage({ onBack }: Readonly<{ onBack: () => void }>) {
+  const licences = useAppLicences();
+  return <AboutPage licences={licences()} onBack={onBack} />;
 }
 
 const ownPhoto: ProfilePhoto = (row: LocalUser, onChanged) => (
