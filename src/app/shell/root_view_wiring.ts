@@ -15,7 +15,7 @@ import {
   type AuthState,
 } from '../../features/auth/application';
 import { messagingRepositoryProvider } from '../../features/messaging/application';
-import { vendorMapWishProvider } from '../../features/location/application';
+import { vendorMapWishProvider } from '../../features/location/application/vendor_map_wish';
 import {
   AppFeature,
   featuresProvider,

@@ -12,8 +12,8 @@ export {
   placeNameLookupProvider,
   placesServiceProvider,
   vendorMapPlatformProvider,
-  vendorMapWishProvider,
 } from './location_providers';
+export { vendorMapWishProvider } from './vendor_map_wish';
 export { KnownPosition } from './known_position';
 export { LiveLocationSharer } from './live_location_sharer';
 export { LiveTrails } from './live_trails';

@@ -7,7 +7,6 @@ import {
   httpTransportProvider,
 } from '../../../core/registry/start_up_providers';
 import { controller, value, type Ref } from '../../../core/registry/registry';
-import { Controller } from '../../../core/state/controller';
 import { LiveShareStore } from '../data/live_share_store';
 import { TileCache } from '../data/tile_cache';
 import { platformTileGet } from '../data/tile_fetch';
@@ -25,6 +24,7 @@ import { MapTiles, restoreStoredPrefs, type MapTileSettings } from './map_tiles'
 import { canvasMarkerSurfaces, GoogleMarkerIcons } from './marker_icons';
 import type { VendorMapPlatform } from './vendor_map';
 import { DrawnVendorMaps, type DrawnVendorMap } from './vendor_map_stand_in';
+import { vendorMapWishProvider } from './vendor_map_wish';
 
 /** Where a local run's place services answer: the local server, behind the app's own origin. */
 const LOCAL_PLACES = {
@@ -178,21 +178,6 @@ export const mapStyleStoreProvider = value(
   (ref) => new MapStyleStore(ref.watch(databaseProvider).db),
   { name: 'mapStyleStoreProvider' },
 );
-
-/** Whether the server's flag asks for the vendor map; the app shell follows the flag into it. */
-export class VendorMapWish extends Controller<boolean> {
-  constructor() {
-    super(false);
-  }
-
-  set(wanted: boolean): void {
-    this.publish(wanted);
-  }
-}
-
-export const vendorMapWishProvider = controller(() => new VendorMapWish(), {
-  name: 'vendorMapWishProvider',
-});
 
 /**
  * The engine's one MapTiles: each change saved, the stored choice restored unless beaten, and
