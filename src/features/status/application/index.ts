@@ -14,3 +14,4 @@ export {
   type MyStatusPick,
   type ViewerMenuEntry,
 } from './status_menu_coordinator';
+export { chooseStatusAudience, chooseStatusMentions } from './status_audience_coordinator';
