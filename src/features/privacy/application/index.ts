@@ -31,3 +31,4 @@ export {
   type NewsAndOffersPorts,
   type PrivacyFieldPorts,
 } from './privacy_page_flows';
+export type { PrivacyFieldSetting, PrivacyVisibility } from '../domain/privacy_model';

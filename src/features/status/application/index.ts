@@ -7,3 +7,11 @@ export { StatusController, type StatusActions, type StatusPost } from './status_
 export { StatusMediaUploader } from './status_media_uploader';
 export { StatusPrefetch } from './status_prefetch';
 export { statusLifeLabel } from './status_life_label';
+export { followStatusTab, STATUS_REFRESH_MS } from './status_refresh_coordinator';
+export {
+  runMyStatusPick,
+  runViewerChoice,
+  type MyStatusPick,
+  type ViewerMenuEntry,
+} from './status_menu_coordinator';
+export { chooseStatusAudience, chooseStatusMentions } from './status_audience_coordinator';

@@ -37,8 +37,9 @@ import { statusDayAndTimeAt } from './status_tab_model';
 import type { StatusAvatar } from './status_tab_props';
 import { StatusThumbnail } from './status_thumbnail_view';
 import styles from './my_status.module.css';
+import type { MyStatusPick } from '../application/status_menu_coordinator';
 
-export type MyStatusPick = 'forward' | 'share' | 'save' | 'viewers' | 'audience' | 'delete';
+export type { MyStatusPick };
 
 export type MyStatusMenuInput = Readonly<{
   status: RemoteStatus;

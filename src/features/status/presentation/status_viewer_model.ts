@@ -1,4 +1,5 @@
 import type { RemoteStatus, StatusFeedEntry } from '../domain/status_models';
+import type { ViewerMenuEntry } from '../application/status_menu_coordinator';
 
 export const VIEWER_TICK_MS = 50;
 export const DEFAULT_ITEM_MS = 5_000;
@@ -64,7 +65,7 @@ export function voiceLengthText(ms: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-export type ViewerMenuEntry = 'forward' | 'reshare' | 'mute' | 'viewContact' | 'delete';
+export type { ViewerMenuEntry };
 
 export function viewerMenuOf(
   status: RemoteStatus,
