@@ -13,11 +13,8 @@ type Options = Omit<
   'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'
 >;
 
-/**
- * Built rows still ahead of the view when the rows are drawn again: the rest of the overscan
- * scrolls into view first, so a large overscan is built in a few large batches.
- */
-const AHEAD_ROWS = 10;
+/** Of the overscan, what may scroll into view before the rows are drawn again. */
+const SPARE_SHARE = 2;
 
 type Drawn = Readonly<{ rows: readonly VirtualItem[]; total: number; count: number }>;
 
@@ -40,7 +37,7 @@ function stillDrawn(instance: Virtualizer<HTMLDivElement, Element>, drawn: Drawn
   const last = drawn.rows[drawn.rows.length - 1]?.index;
   const range = instance.calculateRange();
   if (!same || first === undefined || last === undefined || range === null) return false;
-  const spare = Math.min(overscan, AHEAD_ROWS);
+  const spare = Math.floor(overscan / SPARE_SHARE);
   return (
     range.startIndex >= (first === 0 ? 0 : first + spare) &&
     range.endIndex <= (last === count - 1 ? last : last - spare)
@@ -49,7 +46,7 @@ function stillDrawn(instance: Virtualizer<HTMLDivElement, Element>, drawn: Drawn
 
 /**
  * The virtualiser over an element, built again only when the rows drawn last no longer do:
- * their places or sizes changed, or the view came within `AHEAD_ROWS` of their edge. A
+ * their places or sizes changed, or the view came within half the overscan of their edge. A
  * scroll that starts or ends, or a view a row taller, draws nothing new; a chat at its newest
  * end whose view grew as the composer shrank built the whole timeline again for them. A resize
  * that leaves the rows as drawn is handed to `onResized`, which keeps the reader's place.

@@ -5,7 +5,7 @@ import { testMessageRow } from './test_message_row';
 import { messageEntry, type TimelineEntry } from './timeline_entry';
 import { glideToNewest } from './glide';
 import type { ReversedList } from './scroll_to_message';
-import { BUILT_BEYOND_VIEW, useReversedList } from './use_reversed_list';
+import { useReversedList } from './use_reversed_list';
 import { testResizeObservers } from '../test_resize_observers';
 
 afterEach(() => {
@@ -224,33 +224,29 @@ describe('the reversed list as older rows come in above the reader', () => {
     Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
   it('draws the rows the reader stays at, not the newly loaded ones at the top', () => {
-    // Rows at the estimate's height, the reader near the top of them: the view's top stands
-    // a little more than the rows built beyond the view below the top, and less than those and
-    // the 30 loaded next.
-    const count = 3 * BUILT_BEYOND_VIEW + 100;
-    const box: FakeBox = { height: count * ROW_PX + 8, view: 700, top: 0 };
-    const offset = (count - BUILT_BEYOND_VIEW - 15) * ROW_PX - box.view;
-    const view = mountAt(offset, box, entries(ids(31, count + 30)));
+    // 200 rows at the estimate's height, the reader near the top of them.
+    const box: FakeBox = { height: 200 * ROW_PX + 8, view: 700, top: 0 };
+    const view = mountAt(10_000, box, entries(ids(31, 230)));
     const drawn: number[][] = [];
     // 30 older rows come in above: the page grows by their height.
     box.height += 30 * ROW_PX;
     view.rerender(
       <List
-        rows={entries(ids(1, count + 30))}
+        rows={entries(ids(1, 230))}
         box={box}
         tick={1}
         drawn={(indices) => drawn.push([...indices])}
       />,
     );
-    expect(offsetOf(box)).toBe(offset);
-    // Newest first: the reader's rows stand `offset` px up from the newest.
-    const inView = Math.floor(offset / ROW_PX);
+    expect(offsetOf(box)).toBe(10_000);
+    // Newest first: the reader's rows stand about 10,000 px up from the newest, 178 rows.
+    const inView = Math.floor(10_000 / ROW_PX);
     expect(drawn.length).toBeGreaterThan(0);
     for (const indices of drawn) {
       expect(Math.max(...indices)).toBeGreaterThan(inView);
       expect(Math.min(...indices)).toBeLessThanOrEqual(inView);
       // Not the rows loaded just now, which stand above the view.
-      expect(Math.max(...indices)).toBeLessThan(count);
+      expect(Math.max(...indices)).toBeLessThan(200);
     }
   });
 });

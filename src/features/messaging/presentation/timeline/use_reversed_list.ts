@@ -5,12 +5,6 @@ import type { ReversedList } from './scroll_to_message';
 import type { TimelineEntry } from './timeline_entry';
 
 const ROW_ESTIMATE_PX = 56;
-/**
- * Rows built beyond the view on each side. Building them in a few large batches, each when the
- * rows ahead run short, leaves most frames of a scroll with nothing to build: built a handful
- * at a time, nearly every frame of a quick scroll built, laid out and painted rows.
- */
-export const BUILT_BEYOND_VIEW = 60;
 const PHONE_HEIGHT_PX = 700;
 
 type Scroller = Readonly<{ current: HTMLDivElement | null }>;
@@ -103,7 +97,7 @@ export function useReversedList(
       count,
       getScrollElement: () => scroller.current,
       estimateSize: () => ROW_ESTIMATE_PX,
-      overscan: BUILT_BEYOND_VIEW,
+      overscan: 6,
       initialRect: { width: 390, height: PHONE_HEIGHT_PX },
       scrollMargin: head.px,
       getItemKey,
