@@ -17,6 +17,10 @@ const T = new Date(2026, 2, 2, 10);
 describe('the message window', () => {
   it.each<[string, number | null, number, number | null]>([
     ['a full window grows by 30', 30, 30, 60],
+    ['a small full window grows by one step at least', 10, 10, 40],
+    ['a larger full window doubles', 240, 240, 480],
+    ['a long full window grows by 1,000 at most', 4_000, 4_000, 5_000],
+    ['a window the chat overfills still grows', 60, 75, 120],
     ['a window not full is the whole chat and stays', 30, 29, 30],
     ['an unlimited window stays unlimited', null, 500, null],
   ])('%s', (_, window, loaded, expected) => {

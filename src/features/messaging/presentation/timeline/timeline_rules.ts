@@ -54,10 +54,20 @@ function joinedAt(m: Pick<LocalMessage, 'systemType' | 'systemMetadata'>, owner:
   return m.systemType === 'member_added' ? target === owner : actor === owner;
 }
 
-/** The window after a scroll near the top: one step more only when the window is full. */
+/**
+ * The most a window grows by at once: each growth reads the whole window again, so a reader far
+ * up a long chat is not handed thousands of rows in one read.
+ */
+export const WINDOW_GROWTH_MAX = 1_000;
+
+/**
+ * The window after a scroll near the top, only when the window is full: it doubles, from one
+ * step up to `WINDOW_GROWTH_MAX` more. Each growth reads the whole window again and redraws the
+ * list, so a fixed step made a trip up a 10,000-message chat read it 300 times over.
+ */
 export function widenedWindow(window: number | null, loaded: number): number | null {
   if (window === null || loaded < window) return window;
-  return window + WINDOW_STEP;
+  return window + Math.min(WINDOW_GROWTH_MAX, Math.max(WINDOW_STEP, window));
 }
 
 /**
