@@ -1,15 +1,12 @@
 import { skipRestore } from '../../support/restore_skip';
-import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { LocationContent } from '../../../src/features/messaging/domain/location_codec';
-import { apiAs } from '../../support/rest_as';
+import { placeFromBob } from '../../support/place_from_a_peer';
 import { signedInAppSession } from '../../support/signed_in_app';
 
 const app = signedInAppSession({ displayName: 'Ann', viewport: { width: 390, height: 844 } });
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
-const SQUARE = { lat: 51.5001, lng: -0.1249, accuracy: null };
 
 const surface = (page: Page) => page.locator(key('map-surface'));
 const canvasCount = async (page: Page, name: string) =>
@@ -62,17 +59,7 @@ describe('the full map with its tile server stopped', () => {
   it('draws the tiles it could not have as missing, in the theme of the moment', async () => {
     const { page } = app;
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    const bob = app.state.createUser({ displayName: 'Bob', phone: '+15550007474' });
-    const asBob = apiAs(app, bob);
-    const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });
-    const chat = (started.data as { conversation: { id: string } }).conversation.id;
-    const place = new LocationContent(SQUARE, 'Market Square Fountain', 'Mill Lane, Larkhaven');
-    await asBob('POST', `/conversations/${chat}/messages`, {
-      client_message_id: randomUUID(),
-      type: 'location',
-      text: place.body,
-      payload: place.encode(),
-    });
+    const chat = await placeFromBob(app, '+15550007474');
 
     await skipRestore(page);
     await page

@@ -1,16 +1,13 @@
 import { skipRestore, skipRestoreIfAsked } from '../../support/restore_skip';
-import { randomUUID } from 'node:crypto';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { LocationContent } from '../../../src/features/messaging/domain/location_codec';
-import { apiAs } from '../../support/rest_as';
+import { placeFromBob } from '../../support/place_from_a_peer';
 import { signedInAppSession } from '../../support/signed_in_app';
 
 const app = signedInAppSession({ displayName: 'Ann', viewport: { width: 390, height: 844 } });
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
 // The made-up town's market square, which the local tiles draw.
-const SQUARE = { lat: 51.5001, lng: -0.1249, accuracy: null };
 
 async function shots(page: Page, name: string): Promise<void> {
   if (SHOTS === undefined) return;
@@ -128,17 +125,7 @@ describe('maps drawn from the local tiles', () => {
   it('shows a sent place, moves and turns the map, keeps the map type and rides out a 503', async () => {
     const { page } = app;
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    const bob = app.state.createUser({ displayName: 'Bob', phone: '+15550007272' });
-    const asBob = apiAs(app, bob);
-    const started = await asBob('POST', '/conversations', { user_id: app.user.uuid });
-    const chat = (started.data as { conversation: { id: string } }).conversation.id;
-    const place = new LocationContent(SQUARE, 'Market Square Fountain', 'Mill Lane, Larkhaven');
-    await asBob('POST', `/conversations/${chat}/messages`, {
-      client_message_id: randomUUID(),
-      type: 'location',
-      text: place.body,
-      payload: place.encode(),
-    });
+    const chat = await placeFromBob(app, '+15550007272');
 
     await skipRestore(page);
     const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
