@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page, Response } from 'playwright-core';
 import { openServedApp } from '../test/support/signed_in_app';
 import { recordFigure } from './bench_summary';
+import { chatFromBob } from './chat_from_bob';
 import { signIn } from './message_trip/two_phones';
 import { CHECK } from './ratio_kit';
 
@@ -74,25 +75,10 @@ try {
 
   const ann = served.state.createUser({ displayName: 'Ann', phone: '+15555550181' });
   const bob = served.state.createUser({ displayName: 'Bob', phone: '+15555550182' });
-  const post = async (route: string, body: unknown) => {
-    const res = await fetch(`${served.server.url}/api/v1${route}`, {
-      method: 'POST',
-      headers: {
-        authorization: `Bearer ${served.state.issueAccessToken(bob)}`,
-        'content-type': 'application/json',
-      },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${route} answered ${res.status}`);
-    return (await res.json()) as { data: { conversation: { id: string } } };
-  };
-  const chat = (await post('/conversations', { user_id: ann.uuid })).data.conversation.id;
-  for (let i = 0; i < MESSAGES; i++) {
-    await post(`/conversations/${chat}/messages`, {
-      client_message_id: `open-${i}`,
-      text: `Line ${i + 1} of the chat before Ann's phone starts again`,
-    });
-  }
+  const chat = await chatFromBob(served, ann, bob, MESSAGES, (i) => ({
+    clientId: `open-${i}`,
+    text: `Line ${i + 1} of the chat before Ann's phone starts again`,
+  }));
   await served.page.close();
   const page = await signIn(served, served.context, ann);
   const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);

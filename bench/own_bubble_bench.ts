@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { openServedApp } from '../test/support/signed_in_app';
 import { recordFigure } from './bench_summary';
+import { chatFromBob } from './chat_from_bob';
 import { openChat, signIn } from './message_trip/two_phones';
 import { quantile } from './quantile';
 import { CHECK } from './ratio_kit';
@@ -80,25 +81,10 @@ const served = await openServedApp({ production: true });
 try {
   const ann = served.state.createUser({ displayName: 'Ann', phone: '+15555550191' });
   const bob = served.state.createUser({ displayName: 'Bob', phone: '+15555550192' });
-  const post = async (route: string, body: unknown) => {
-    const res = await fetch(`${served.server.url}/api/v1${route}`, {
-      method: 'POST',
-      headers: {
-        authorization: `Bearer ${served.state.issueAccessToken(bob)}`,
-        'content-type': 'application/json',
-      },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${route} answered ${res.status}`);
-    return (await res.json()) as { data: { conversation: { id: string } } };
-  };
-  const chat = (await post('/conversations', { user_id: ann.uuid })).data.conversation.id;
-  for (let i = 0; i < MESSAGES; i++) {
-    await post(`/conversations/${chat}/messages`, {
-      client_message_id: `peer-${i}`,
-      text: `Line ${i + 1} of the chat before Ann writes`,
-    });
-  }
+  const chat = await chatFromBob(served, ann, bob, MESSAGES, (i) => ({
+    clientId: `peer-${i}`,
+    text: `Line ${i + 1} of the chat before Ann writes`,
+  }));
   await served.page.close();
   const page = await signIn(served, served.context, ann);
   await openChat(page, chat);
