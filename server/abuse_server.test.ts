@@ -121,9 +121,11 @@ const errorOf = (a: Answer) => (a.json.error ?? {}) as Json;
 const otherDigits = (code: string, step: number) =>
   String((Number(code) + step) % 1_000_000).padStart(6, '0');
 
-/** Another six letters than the link code. */
-const otherLetters = (code: string, step: number) =>
-  [...code].map((c, i) => (i === 0 ? 'ABCDEFGH'[(step + (c === 'A' ? 1 : 0)) % 8] : c)).join('');
+/** Another six letters than the link code: its first letter changed to one it is not. */
+const otherLetters = (code: string, step: number) => {
+  const others = [...'ABCDEFGH'].filter((letter) => letter !== code[0]);
+  return `${others[step % others.length]}${code.slice(1)}`;
+};
 
 /** Five wrong guesses, then the right code: a spent code refuses even that. */
 async function guessPastTries(
