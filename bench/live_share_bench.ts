@@ -3,12 +3,14 @@
 // chats, walking half-hour stretches and standing still between, and the app's outbox worker
 // sends what it queued to an in-process answer standing for the server. The raw side runs the
 // very statements the store sent for the same fix (recorded on a third copy of the file, the same
-// clock and client ids), on raw better-sqlite3-multiple-ciphers; the two alternate fix by fix.
+// clock and client ids, the share read on every pass), on raw better-sqlite3-multiple-ciphers;
+// the two alternate fix by fix.
 // Then the chat's trails: a peer's 1,920 live points arrive one by one and each delivery of the
 // chat's updates goes through `recordTrails`, against the same fold written plainly.
 // Run alone: npm run bench -- live_share (BENCH_LIVE_SHARE_FIXES, BENCH_LIVE_SHARE_CHATS).
 import path from 'node:path';
 import type Database from 'better-sqlite3-multiple-ciphers';
+import { FollowedReads } from '../src/core/database/followed_reads';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
 import type { AppDatabaseRoot } from '../src/core/database/database_opener';
 import { Value } from '../src/core/database/table';
@@ -163,8 +165,13 @@ let liveId = 0;
   seed.close();
 }
 
-/** The sharer over the app's store on one copy of the file, on its own fake clock. */
-async function sharerOn(layer: AppDatabaseRoot) {
+/**
+ * The sharer over the app's store on one copy of the file, on its own fake clock. `follow`: it
+ * holds the share's rows in memory as the app does; without, it reads them on every pass, as a
+ * program without the store's change notices must (the recording, which the raw side replays).
+ */
+async function sharerOn(layer: AppDatabaseRoot, follow: boolean) {
+  const followed = follow ? new FollowedReads((query) => layer.watch(query)) : null;
   const clock = new ManualTimers();
   clock.advance(T0_MS + 1_000);
   const device = new ScriptedDeviceLocation();
@@ -240,6 +247,7 @@ async function sharerOn(layer: AppDatabaseRoot) {
     messages: new MessagingLiveShares(
       repository,
       () => `c0000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
+      followed?.latest ?? null,
     ),
     store: new LiveShareStore(layer.db),
     flushOutbox: (owner, queued) => {
@@ -265,6 +273,10 @@ async function sharerOn(layer: AppDatabaseRoot) {
   };
   return {
     sharer,
+    stop: () => {
+      sharer.dispose();
+      followed?.stop();
+    },
     step,
     stages,
     shared: () => sharer.shareIn(LIVE_CHAT) !== null,
@@ -278,7 +290,7 @@ const recordLayer = openLayer(copyFile(rawPath, path.join(dir, 'live-record.sqli
   record: recorder,
 });
 recorder.on = true;
-const recording = await sharerOn(recordLayer);
+const recording = await sharerOn(recordLayer, false);
 recorder.on = false;
 const startWrites = recorder.take();
 const perFix: SentWrite[][] = [];
@@ -288,14 +300,14 @@ for (let i = 0; i < FIXES; i++) {
   recorder.on = false;
   perFix.push(recorder.take());
 }
-recording.sharer.dispose();
+recording.stop();
 await recordLayer.close();
 
 const layer = openLayer(copyFile(rawPath, path.join(dir, 'live-layer.sqlite')));
 const raw = openRawCipher(rawPath);
 // The share started before the first fix on both sides.
 replayRaw(raw, startWrites);
-const timed = await sharerOn(layer);
+const timed = await sharerOn(layer, true);
 let rawFix = 0;
 const shareSamples = await pairedRuns({
   runs: FIXES - WARM_UPS,
@@ -306,7 +318,7 @@ const shareSamples = await pairedRuns({
 const stillSharing = timed.shared();
 const sentUpdates = timed.sent();
 const writes = perFix.reduce((n, steps) => n + steps.length, 0);
-timed.sharer.dispose();
+timed.stop();
 await layer.close();
 const pastTheEnd = FIXES * STEP_MS >= EIGHT_HOURS_S * 1000;
 if (stillSharing === pastTheEnd)

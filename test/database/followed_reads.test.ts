@@ -7,7 +7,11 @@ import { resolveCallPeerName } from '../../src/features/calls/data/call_peer_nam
 import { FocusCallMemory } from '../../src/features/calls/data/focus_call_memory';
 import { NotificationSettingsStore } from '../../src/features/notifications/data';
 import { DEFAULT_NOTIFICATION_SETTINGS } from '../../src/features/notifications/domain/notification_settings_model';
-import { endEngines, engines, OWNER, settled } from './watch_engines';
+import { Value } from '../../src/core/database/table';
+import { localMessagesTable } from '../../src/core/database/tables/message_table';
+import { MessagingLiveShares } from '../../src/features/location/data/messaging_live_shares';
+import { LiveLocationContent } from '../../src/features/messaging/data';
+import { endEngines, engines, OWNER, repositoryOf, settled } from './watch_engines';
 
 afterEach(endEngines);
 
@@ -39,6 +43,49 @@ async function saveContact(db: AppDatabaseRoot, name: string) {
     })
     .execute();
 }
+
+const SHARE_ID = 700;
+const SHARE_AT = new Date(Date.UTC(2024, 4, 1, 9, 0, 0));
+/** Half an hour in: a share of a quarter hour is up, one of an hour still runs. */
+const SHARE_LOOK = SHARE_AT.getTime() + 1_800_000;
+const HOME = { lat: 48.2, lng: 16.37, accuracy: 5 };
+
+/** The own live share, sent, lasting `seconds`: made the first time, its payload changed after. */
+async function putShare(db: AppDatabaseRoot, seconds: number) {
+  const payload = new LiveLocationContent(HOME, seconds, null).encode();
+  const changed = await db.db
+    .updateTable('local_messages')
+    .set({ payload })
+    .where('owner_user_uuid', '=', OWNER)
+    .where('conversation_uuid', '=', 'chat-1')
+    .where('id', '=', SHARE_ID)
+    .executeTakeFirst();
+  if (changed.numUpdatedRows > 0n) return;
+  await db.db
+    .insertInto('local_messages')
+    .values({
+      ...localMessagesTable.insertValues(
+        localMessagesTable.insert({
+          ownerUserUuid: OWNER,
+          conversationUuid: 'chat-1',
+          senderUserUuid: OWNER,
+          localCreatedAt: SHARE_AT,
+          updatedAt: SHARE_AT,
+          serverMessageUuid: Value('live-1'),
+          serverCreatedAt: Value(SHARE_AT),
+          clientMessageId: Value('c-live-1'),
+          sendState: Value('sent'),
+          type: Value('live_location'),
+          payload: Value(payload),
+        }),
+      ),
+      id: SHARE_ID,
+    })
+    .execute();
+}
+
+const sharesOn = (db: AppDatabaseRoot, latest: FollowedRead | null) =>
+  new MessagingLiveShares(repositoryOf(db), () => crypto.randomUUID(), latest);
 
 type Case = Readonly<{
   label: string;
@@ -77,9 +124,26 @@ const CASES: readonly Case[] = [
       (await new NotificationSettingsStore(db.db).overrideFor(OWNER, 'chat-1', latest))?.ringtone,
     seen: (step) => ['breeze', 'lantern'][step % 2],
   },
+  {
+    label: "a live share's own row",
+    change: (db, step) => putShare(db, [900, 3600][step % 2]!),
+    look: async (db, latest) =>
+      (await sharesOn(db, latest).read(OWNER, SHARE_ID, SHARE_LOOK))?.standing,
+    seen: (step) => ['timeUp', 'live'][step % 2],
+  },
+  {
+    label: "a live share's extensions",
+    change: async (db, step) => {
+      if (step === 0) await putShare(db, 3600);
+      await sharesOn(db, null).queueExtend(OWNER, SHARE_ID, 3600 * (step + 2), SHARE_AT.getTime());
+    },
+    look: async (db, latest) =>
+      (await sharesOn(db, latest).read(OWNER, SHARE_ID, SHARE_LOOK))?.extendedSeconds,
+    seen: (step) => 3600 * (step + 3),
+  },
 ];
 
-describe('reads a ringing call follows in memory', () => {
+describe('reads a ringing call or a live share follows in memory', () => {
   it.each(CASES)(
     '$label: a change, then a look at once, sees the change',
     async ({ change, look, seen }) => {

@@ -1,4 +1,5 @@
 import type { Ref } from '../../core/registry/registry';
+import { followedReadsProvider } from '../../core/registry/followed_reads_provider';
 import { systemTimers } from '../../core/platform/timers';
 import { appLoggerProvider } from '../../core/registry/start_up_providers';
 import {
@@ -22,7 +23,11 @@ export function createLiveLocationSharer(ref: Ref): LiveLocationSharer {
   const known = ref.read(knownPositionProvider.controller);
   const sharer = new LiveLocationSharer({
     location: ref.read(deviceLocationProvider),
-    messages: new MessagingLiveShares(ref.read(messagingRepositoryProvider)),
+    messages: new MessagingLiveShares(
+      ref.read(messagingRepositoryProvider),
+      () => crypto.randomUUID(),
+      ref.read(followedReadsProvider).latest,
+    ),
     store: ref.read(liveShareStoreProvider),
     flushOutbox: async (owner, queued) =>
       (await syncRow(ref, (rows) => rows.messageOutboxWorkerProvider)).flush(owner, queued),

@@ -1,3 +1,4 @@
+import type { FollowedRead } from '../../../core/database/followed_reads';
 import type { LocalMessage } from '../../../core/database/tables/message_table';
 import {
   LiveLocationContent,
@@ -20,14 +21,24 @@ const DECODED_KEPT = 16;
 export class MessagingLiveShares implements LiveShareMessages {
   readonly #repo: MessagingRepository;
   readonly #newId: () => string;
+  readonly #followed: FollowedRead | null;
   // The row the last `read` found: the sharer queues right after reading, in the same task.
   #held: Held | null = null;
   // A share's message is read on every fix; its payload, set when it was sent, is decoded once.
   readonly #decoded = new Map<number, Readonly<{ payload: string | null; content: Content }>>();
 
-  constructor(repo: MessagingRepository, newId: () => string = () => crypto.randomUUID()) {
+  /**
+   * `followed`: the engine's reads held current from its change notices, so that a pass over
+   * a share nothing wrote to since needs no database turn.
+   */
+  constructor(
+    repo: MessagingRepository,
+    newId: () => string = () => crypto.randomUUID(),
+    followed: FollowedRead | null = null,
+  ) {
     this.#repo = repo;
     this.#newId = newId;
+    this.#followed = followed;
   }
 
   async read(owner: string, id: number, nowMs: number): Promise<ShareMessage | null> {
@@ -37,6 +48,7 @@ export class MessagingLiveShares implements LiveShareMessages {
       owner,
       id,
       STANDING_KINDS,
+      this.#followed,
     );
     if (message === null || message.type !== 'live_location') return null;
     this.#held = { owner, id, message };

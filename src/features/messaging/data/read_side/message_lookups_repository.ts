@@ -32,6 +32,7 @@ import {
   type LocalMessageUpdate,
 } from '../../../../core/database/tables/message_update_table';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
+import type { FollowedRead } from '../../../../core/database/followed_reads';
 
 export const REPLY_PREVIEW_MAX_CODE_POINTS = 200;
 
@@ -110,16 +111,29 @@ export class MessageLookups {
     owner: string,
     id: number,
     kinds: readonly string[],
+    followed: FollowedRead | null = null,
   ): Promise<Readonly<{ message: LocalMessage | null; updates: LocalMessageUpdate[] }>> {
     const { executor } = this.#ctx;
     const key = kinds.join('\u0000');
     let ofKinds = updatesOfKinds.get(key);
     if (ofKinds === undefined) updatesOfKinds.set(key, (ofKinds = updatesOfKindsQuery(kinds)));
-    const [messages, updates] = selectEach(executor, [
+    const query = ofKinds;
+    // Both held current, or both read: rows of two moments never meet.
+    const heldMessage = followed?.(`message ${owner} ${id}`, () =>
       byLocalIdQuery(executor, owner, id),
-      ofKinds(executor, owner, id),
-    ] as const);
-    const [[row], rows] = await Promise.all([messages, updates]);
+    );
+    const heldUpdates = followed?.(`message updates ${owner} ${id} ${key}`, () =>
+      query(executor, owner, id),
+    );
+    const [[row], rows] =
+      heldMessage != null && heldUpdates != null
+        ? [heldMessage, heldUpdates]
+        : await Promise.all(
+            selectEach(executor, [
+              byLocalIdQuery(executor, owner, id),
+              ofKinds(executor, owner, id),
+            ] as const),
+          );
     return {
       message: row === undefined ? null : localMessagesTable.map(row),
       updates: rows.map((r) => localMessageUpdatesTable.map(r)),
