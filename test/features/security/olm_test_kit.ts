@@ -176,6 +176,7 @@ export class GatedStore implements OlmStateStore {
   /** Refused saves count against `refuse.saveSession` one row at a time. */
   saveSessions(
     saves: ReadonlyArray<Readonly<{ stored: StoredSession; pickle: string }>>,
+    newestOnly = false,
   ): Promise<boolean[]> {
     return this.#pass('saveSessions', async () => {
       const refused = saves.map(() => {
@@ -184,7 +185,8 @@ export class GatedStore implements OlmStateStore {
         this.refusedAt.push(Date.now());
         return true;
       });
-      const landed = await this.inner.saveSessions(saves.filter((_, i) => !refused[i]));
+      const kept = saves.filter((_, i) => !refused[i]);
+      const landed = await this.inner.saveSessions(kept, newestOnly);
       return refused.map((r) => (r ? false : landed.shift()!));
     });
   }

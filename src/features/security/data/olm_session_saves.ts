@@ -1,4 +1,4 @@
-import { CompiledQuery } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import { invariant } from '../../../core/errors/assert_never';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
@@ -7,8 +7,16 @@ import { executeBatch } from '../../../core/database/batch_writes';
 import type { BatchRun } from '../../../core/database/worker_contract';
 import { sendBatchAhead, statementOf } from '../../../core/database/worker_dialect';
 
-/** The save's text, compiled once: building it costs more than running it. */
+/** The save's texts, compiled once: building them costs more than running them. */
 let sessionSaveSql: string | null = null;
+let newestSaveSql: string | null = null;
+
+/**
+ * No other session with the same peer under the same key ranks before the row saved, in the
+ * order the sessions are read in: the save of a session held from an earlier use lands only
+ * where a read now would pick that very session.
+ */
+const STILL_NEWEST = sql<boolean>`not exists (select 1 from olm_sessions as newer where newer.own_device_uuid = olm_sessions.own_device_uuid and newer.peer_device_uuid = olm_sessions.peer_device_uuid and newer.peer_curve_key = olm_sessions.peer_curve_key and (newer.last_used_at > olm_sessions.last_used_at or (newer.last_used_at = olm_sessions.last_used_at and newer.id > olm_sessions.id)))`;
 
 export function sameParameters(compiled: CompiledQuery, params: readonly unknown[]): boolean {
   return (
@@ -25,9 +33,10 @@ export async function saveOlmSessions(
   db: DatabaseExecutor,
   saves: ReadonlyArray<Readonly<{ id: number; pickle: string; readVersion: number }>>,
   now: Date,
+  newestOnly = false,
 ): Promise<boolean[]> {
   if (saves.length === 0) return [];
-  const runs = await executeBatch(db, sessionSaveStatements(db, saves, now));
+  const runs = await executeBatch(db, sessionSaveStatements(db, saves, now, newestOnly));
   return runs.map((run) => run.changes === 1);
 }
 
@@ -35,6 +44,7 @@ function sessionSaveStatements(
   db: DatabaseExecutor,
   saves: ReadonlyArray<Readonly<{ id: number; pickle: string; readVersion: number }>>,
   now: Date,
+  newestOnly = false,
 ): CompiledQuery[] {
   const [first] = saves;
   if (first === undefined) return [];
@@ -43,17 +53,20 @@ function sessionSaveStatements(
   ).last_used_at;
   return saves.map((save) => {
     const params = [save.pickle, usedAt, save.readVersion + 1, save.id, save.readVersion];
-    if (sessionSaveSql === null) {
-      const compiled = db
+    let text = newestOnly ? newestSaveSql : sessionSaveSql;
+    if (text === null) {
+      const plain = db
         .updateTable('olm_sessions')
         .set({ pickle: save.pickle, last_used_at: usedAt, version: save.readVersion + 1 })
         .where('id', '=', save.id)
-        .where('version', '=', save.readVersion)
-        .compile();
+        .where('version', '=', save.readVersion);
+      const compiled = (newestOnly ? plain.where(STILL_NEWEST) : plain).compile();
       invariant(sameParameters(compiled, params), 'the session save binds in text order');
-      sessionSaveSql = compiled.sql;
+      text = compiled.sql;
+      if (newestOnly) newestSaveSql = text;
+      else sessionSaveSql = text;
     }
-    return CompiledQuery.raw(sessionSaveSql, params);
+    return CompiledQuery.raw(text, params);
   });
 }
 

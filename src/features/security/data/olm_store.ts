@@ -330,14 +330,20 @@ export class OlmStore {
     return peers.map((p) => [...(byPeer.get(`${p.peerDevice}\u0000${p.peerCurveKey}`) ?? [])]);
   }
 
-  /** `saveSession` for several sessions in one unit; true where the save landed. */
+  /**
+   * `saveSession` for several sessions in one unit; true where the save landed. `newestOnly`:
+   * a save lands only while its session is still the one `sessionsOfPeers` gives first for its
+   * peer, so a session held in memory since its last save is checked in the save itself.
+   */
   saveSessions(
     saves: ReadonlyArray<Readonly<{ stored: StoredSession; pickle: string }>>,
+    newestOnly = false,
   ): Promise<boolean[]> {
     return saveOlmSessions(
       this.#db,
       saves.map((s) => ({ id: s.stored.id, pickle: s.pickle, readVersion: s.stored.version })),
       this.#now(),
+      newestOnly,
     );
   }
 

@@ -2,7 +2,7 @@ import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import type { OlmPeer, OlmStateStore, StoredSession } from '../../data/olm_store';
 import { hexDecode } from '../../../../core/encoding/hex_codec';
 import { signedUpload } from './olm_signed_upload';
-import { OlmSealSteps, type EncryptBatch, type LiveAccount } from './olm_seal_steps';
+import { OlmSealSteps, type EncryptBatch, type LiveAccount, type Sealed } from './olm_seal_steps';
 import {
   OLM_MAX_ATTEMPTS,
   peerOf,
@@ -39,6 +39,11 @@ export const OLM_ONE_TIME_KEY_TARGET = 50;
 export const OLM_NO_SESSION_OPENED_CODE = 6;
 const PICKLE_KEY_BYTES = 32;
 
+/** Peers whose last sealed session is remembered; a chat of many devices reads again. */
+const HELD_MOST = 256;
+const heldName = (peer: OlmPeer) =>
+  `${peer.ownDevice}\u0000${peer.peerDevice}\u0000${peer.peerCurveKey}`;
+
 const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export type { OlmMachineOptions, OlmOpenedKeep, OlmRecipient } from './olm_machine_terms';
@@ -46,8 +51,9 @@ export type { OlmMachineOptions, OlmOpenedKeep, OlmRecipient } from './olm_machi
 /**
  * The one entry point to Olm. Every operation but `sessionsOf` runs on one serial queue, reads
  * what it needs from the store and writes it back through the store's compare-and-set, so no
- * account or session stays in memory between operations; a write that lost to another holder
- * of the database is retried from a fresh read.
+ * account or session is trusted from memory between operations (a sealing starts from the
+ * sessions it saved last, but their saves check them); a write that lost to another holder of
+ * the database is retried from a fresh read.
  */
 export class OlmMachine {
   static readonly identityMessage = olmIdentityText;
@@ -62,6 +68,8 @@ export class OlmMachine {
   #joining: EncryptBatch | null = null;
   #pickleKey: Uint8Array | null = null;
   readonly #steps: OlmSealSteps;
+  /** The sessions `encryptForDevices` saved last, by peer: see `#sealHeld`. */
+  readonly #held = new Map<string, StoredSession>();
 
   constructor(options: OlmMachineOptions) {
     this.#native = options.native;
@@ -197,7 +205,7 @@ export class OlmMachine {
       const peers = recipients.map((r) => peerOf(own, r.peerDevice, r.peerCurveKey));
       const key = await this.#key();
       const out: Array<OlmCiphertext | undefined> = recipients.map(() => undefined);
-      let pending = recipients.map((_, i) => i);
+      let pending = await this.#sealHeld(peers, plaintext, key, out);
       for (let attempt = 0; attempt < OLM_MAX_ATTEMPTS && pending.length > 0; attempt++) {
         const found = await this.#store.sessionsOfPeers(
           own,
@@ -208,7 +216,15 @@ export class OlmMachine {
         if (fresh.some((i) => recipients[i]!.oneTimeKey === null)) throw new OlmSessionNeeded();
         const storedOf = new Map(pending.map((i, n) => [i, found[n]![0]]));
         const same = () => plaintext;
-        const lost = await this.#steps.sealStored(withSession, storedOf, same, key, out);
+        const lost = await this.#steps.sealStored(
+          withSession,
+          storedOf,
+          same,
+          key,
+          out,
+          undefined,
+          (i, sealed) => this.#hold(peers[i]!, sealed),
+        );
         const unopened = await this.#steps.sealFresh(fresh, peers, recipients, same, key, out);
         pending = [...lost, ...unopened].sort((a, b) => a - b);
         if (lost.length > 0) await this.#backOff(attempt);
@@ -397,6 +413,42 @@ export class OlmMachine {
       () => undefined,
     );
     return run;
+  }
+
+  /**
+   * Seals with the sessions this machine saved last for every one of `peers`, without reading
+   * them: each save lands only while its row is as held and still the peer's newest, so what
+   * another writer changed meanwhile is lost and sealed again from a read. Gives the indexes
+   * left to seal: all of them when a session is not held.
+   */
+  async #sealHeld(
+    peers: readonly OlmPeer[],
+    plaintext: Uint8Array,
+    key: Uint8Array,
+    out: Array<OlmCiphertext | undefined>,
+  ): Promise<number[]> {
+    const all = peers.map((_, i) => i);
+    const held = peers.map((peer) => this.#held.get(heldName(peer)));
+    if (peers.length === 0 || held.some((stored) => stored === undefined)) return all;
+    for (const peer of peers) this.#held.delete(heldName(peer));
+    const sealed = held.map((stored) => this.#steps.advance(stored!, plaintext, key));
+    const landed = await this.#store.saveSessions(sealed, true);
+    const lost: number[] = [];
+    all.forEach((i) => {
+      if (!landed[i]) return void lost.push(i);
+      out[i] = sealed[i]!.ciphertext;
+      this.#hold(peers[i]!, sealed[i]!);
+    });
+    return lost;
+  }
+
+  /** Remembers a session as just saved, the oldest remembered going past `HELD_MOST`. */
+  #hold(peer: OlmPeer, sealed: Sealed): void {
+    const name = heldName(peer);
+    this.#held.delete(name);
+    if (this.#held.size >= HELD_MOST) this.#held.delete(this.#held.keys().next().value!);
+    const { id, sessionId, version } = sealed.stored;
+    this.#held.set(name, { id, sessionId, pickle: sealed.pickle, version: version + 1 });
   }
 
   async #key(): Promise<Uint8Array> {

@@ -156,6 +156,7 @@ export class OlmSealSteps {
     key: Uint8Array,
     out: Array<OlmCiphertext | undefined>,
     failOne?: FailOne,
+    saved?: (index: number, sealed: Sealed) => void,
   ): Promise<number[]> {
     const advanced: number[] = [];
     const sealed: Sealed[] = [];
@@ -179,8 +180,10 @@ export class OlmSealSteps {
     }
     const lost: number[] = [];
     advanced.forEach((i, n) => {
-      if (landed[n]) out[i] = sealed[n]!.ciphertext;
-      else lost.push(i);
+      if (landed[n]) {
+        out[i] = sealed[n]!.ciphertext;
+        saved?.(i, sealed[n]!);
+      } else lost.push(i);
     });
     return lost;
   }

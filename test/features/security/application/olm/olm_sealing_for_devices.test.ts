@@ -4,7 +4,8 @@ import { writeAppState } from '../../../../../src/core/database/stores/app_state
 import { OlmSessionNeeded } from '../../../../../src/features/security/domain/olm/olm_machine_model';
 import type { OlmCiphertext } from '../../../../../src/features/security/domain/olm/olm_model';
 import { bytesText, textBytes } from '../../olm_test_kit';
-import { device, firstMessage } from './olm_devices';
+import { OlmMachine } from '../../../../../src/features/security/application/olm/olm_machine';
+import { device, firstMessage, native } from './olm_devices';
 
 describe('encryptForDevices', () => {
   /** Alice, and three devices of Bob's: the first two with a session from Alice already. */
@@ -206,5 +207,84 @@ describe('encryptForDevices', () => {
       const opened = await b.machine.decrypt(b.id, sealed![i]!, aliceCurve, alice.id);
       expect(bytesText(opened.plaintext)).toBe('again');
     }
+  });
+});
+
+describe('encryptForDevices again for the same devices', () => {
+  /** Alice has sealed once for two of Bob's devices, and each opened it. */
+  async function sealedOnce() {
+    const alice = device('alice');
+    const bobs = [device('bob-1'), device('bob-2')];
+    for (const b of bobs) await firstMessage(alice, b, `hello ${b.id}`);
+    const aliceCurve = await alice.curve();
+    const recipients = await Promise.all(
+      bobs.map(async (b) => ({
+        peerDevice: b.id,
+        peerCurveKey: await b.curve(),
+        oneTimeKey: null,
+      })),
+    );
+    const first = await alice.machine.encryptForDevices(alice.id, recipients, textBytes('one'));
+    // Alice's other engine over the same rows, with the same key.
+    const rival = new OlmMachine({
+      native,
+      store: alice.store,
+      pickleKey: () => Promise.resolve(alice.pickleKey),
+    });
+    return { alice, bobs, aliceCurve, recipients, first, rival };
+  }
+  type Setting = Awaited<ReturnType<typeof sealedOnce>>;
+
+  const CASES: ReadonlyArray<{
+    label: string;
+    meanwhile: (s: Setting) => Promise<OlmCiphertext[]>;
+    calls: readonly string[];
+    /** Per session row, in the order stored: how often the second seal moved it on. */
+    moved: readonly number[];
+  }> = [
+    {
+      label: 'nothing changed: no read, one save',
+      meanwhile: () => Promise.resolve([]),
+      calls: ['saveSessions'],
+      moved: [1, 1],
+    },
+    {
+      label: "another engine sealed with bob-1's session: that one is read again",
+      meanwhile: async ({ alice, rival, recipients }) => [
+        await rival.encrypt(alice.id, null, recipients[0]!.peerCurveKey, 'bob-1', textBytes('r')),
+      ],
+      calls: ['saveSessions', 'sessionsOfPeers', 'saveSessions'],
+      moved: [1, 1],
+    },
+    {
+      label: 'bob-1 opened a newer session that another engine stored: Alice seals with it',
+      meanwhile: async ({ alice, bobs, rival }) => {
+        const opener = await firstMessage(bobs[0]!, alice, 'from bob');
+        await rival.decrypt(alice.id, opener, await bobs[0]!.curve(), 'bob-1');
+        return [];
+      },
+      calls: ['saveSessions', 'sessionsOfPeers', 'saveSessions'],
+      moved: [0, 1, 1],
+    },
+  ];
+
+  it.each(CASES)('$label', async ({ meanwhile, calls, moved }) => {
+    const setting = await sealedOnce();
+    const { alice, bobs, aliceCurve, recipients, first } = setting;
+    const rivals = await meanwhile(setting);
+    const before = alice.sessionRows().map((r) => r.version as number);
+    alice.store.calls.length = 0;
+    const second = await alice.machine.encryptForDevices(alice.id, recipients, textBytes('two'));
+    expect(alice.store.calls.map((c) => c.method)).toEqual(calls);
+    const after = alice.sessionRows().map((r) => r.version as number);
+    expect(after.map((v, i) => v - before[i]!)).toEqual(moved);
+    // Every device opens what was sealed for it, in the order sealed.
+    for (const [i, b] of bobs.entries()) {
+      const sent = [first[i]!, ...(i === 0 ? rivals : []), second[i]!];
+      const opened = [];
+      for (const c of sent) opened.push(await b.machine.decrypt(b.id, c, aliceCurve, alice.id));
+      expect(opened.map((o) => bytesText(o.plaintext)).at(-1)).toBe('two');
+    }
+    expect(alice.counting.liveTotal).toBe(0);
   });
 });
