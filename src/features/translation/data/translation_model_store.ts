@@ -126,11 +126,33 @@ export class TranslationModelStore {
     } catch {
       return false;
     }
+    return this.#allKept(pairs);
+  }
+
+  async #allKept(pairs: readonly PairModel[]): Promise<boolean> {
     if (pairs.length === 0) return false;
     for (const pair of pairs) {
       for (const file of pair.files) if (!(await this.#cache.has(file.path))) return false;
     }
     return true;
+  }
+
+  /**
+   * The codes among these whose files are all here, in the order given. Unlike `isDownloaded`
+   * it throws when the phone cannot tell: no registry to say which files a language needs, or
+   * a store that cannot be read.
+   */
+  async downloadedAmong(codes: readonly string[]): Promise<string[]> {
+    // One ask serves the whole list, and a user asking again means now, not in a minute.
+    this.#failedAtMs = null;
+    const registry = await this.registry();
+    const present: string[] = [];
+    for (const code of codes) {
+      if (code === 'en' || (await this.#allKept(pairsOfLanguage(registry, code)))) {
+        present.push(code);
+      }
+    }
+    return present;
   }
 
   async download(code: string): Promise<void> {
