@@ -194,7 +194,7 @@ describe('the registry kept on the phone', () => {
     const bare = new TranslationModelStore(BASE, flaky, memoryModelCache());
     expect(await bare.isDownloaded('de')).toBe(false);
     expect(await refusal(bare.downloadedAmong(['en', 'de']))).toBe('download');
-    // Asked again once the host is back, it asks at once rather than a minute later.
+    // Asked again after that failure, it asks the host at once rather than a minute later.
     down = false;
     expect(await bare.downloadedAmong(['en', 'de'])).toEqual(['en']);
     // A store that cannot be read is a failure too, where a single check answers false.

@@ -44,6 +44,7 @@ export class TranslationModelStore {
   #asking: Promise<PairModel[]> | null = null;
   #kept: Promise<PairModel[] | null> | null = null;
   #failedAtMs: number | null = null;
+  #listFailed = false;
 
   constructor(
     base: string,
@@ -143,9 +144,16 @@ export class TranslationModelStore {
    * a store that cannot be read.
    */
   async downloadedAmong(codes: readonly string[]): Promise<string[]> {
-    // One ask serves the whole list, and a user asking again means now, not in a minute.
-    this.#failedAtMs = null;
-    const registry = await this.registry();
+    // After a list that could not be told, the user asking again means now, not in a minute.
+    if (this.#listFailed) this.#failedAtMs = null;
+    let registry: PairModel[];
+    try {
+      registry = await this.registry();
+      this.#listFailed = false;
+    } catch (e) {
+      this.#listFailed = true;
+      throw e;
+    }
     const present: string[] = [];
     for (const code of codes) {
       if (code === 'en' || (await this.#allKept(pairsOfLanguage(registry, code)))) {
