@@ -146,7 +146,7 @@ async function announce(round: number, messageUuid: string): Promise<number> {
   const event = `event-${round}`;
   // As the coordinator asks them: the ledger's two reads and the plan's at once.
   const announced = ledger.alreadyNotifiedMessage(OWNER, messageUuid);
-  const composing = composer.compose(messageUuid, OWNER);
+  const composing = composer.compose(messageUuid, OWNER, CHAT);
   if ((await ledger.dispositionOf(OWNER, event)) !== null) throw new Error('event seen twice');
   // Every round announces the same message again: what the ledger answers is not used.
   await announced;
