@@ -88,7 +88,12 @@ export function TranslationSettingsRoute() {
       downloaded={downloaded}
       onChange={change}
       onChooseTarget={() => void chooseTarget()}
-      onOpenLanguages={() => void router.push('/translation/languages')}
+      onOpenLanguages={() => {
+        // What was downloaded or removed there shows here on the way back.
+        void router.push('/translation/languages').then(() => {
+          if (languages !== null && !languages.isDisposed) void languages.refresh();
+        });
+      }}
       onDelete={(code) => void languages?.remove(code)}
       onRetryDownloaded={() => void languages?.retry()}
       voiceSection={
