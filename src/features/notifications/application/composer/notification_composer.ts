@@ -102,12 +102,14 @@ export class NotificationComposer {
     conversationUuid?: string,
   ): Promise<NotificationPlan | null> {
     await this.#prepare();
-    const early = conversationUuid === undefined ? null : this.#chatReads(owner, conversationUuid);
-    const message = await this.#s.messages.messageByServerUuid(owner, messageUuid);
+    const ahead =
+      conversationUuid === undefined ? null : this.#readAhead(owner, messageUuid, conversationUuid);
+    const message = await (ahead?.message ??
+      this.#s.messages.messageByServerUuid(owner, messageUuid));
     if (message === null || !this.#tellable(message, owner)) return null;
     const reads =
-      early?.conversationUuid === message.conversationUuid
-        ? early
+      ahead?.conversationUuid === message.conversationUuid
+        ? ahead
         : this.#chatReads(owner, message.conversationUuid);
     const groupRead = reads.group;
     const { chat, unread } = await reads.chat;
@@ -129,6 +131,15 @@ export class NotificationComposer {
       groupRead,
     );
     return this.finish(plan, { owner, chat });
+  }
+
+  /** The message with the chat's reads, in one ask where the store offers it. */
+  #readAhead(owner: string, messageUuid: string, conversationUuid: string) {
+    const both = this.#s.messages.messageWithChat?.(owner, messageUuid, conversationUuid);
+    if (both === undefined) return { ...this.#chatReads(owner, conversationUuid), message: null };
+    const group = this.#s.groups.groupForConversation(owner, conversationUuid);
+    group.catch(() => undefined);
+    return { conversationUuid, group, chat: both.chat, message: both.message };
   }
 
   /** The group goes out with the chat: most notifications that wait on it are a group's. */
