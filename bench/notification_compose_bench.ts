@@ -27,12 +27,13 @@ const MESSAGES = Number(process.env.BENCH_NOTIFY_MESSAGES ?? 10_000);
 const ROUNDS = Number(process.env.BENCH_NOTIFY_ROUNDS ?? 41);
 const WARM_UPS = 5;
 /**
- * The aim is 1.5x, and the figure is checked against it. The dozen statements go in five worker
- * round trips (the two ledger reads with the message; the chat with its unread lines and the
- * group; the senders and the media; the event; the prune), where the raw side steps each prepared
- * statement in process: each trip of a small read costs about 0.1 ms against the raw step's
- * 0.01 to 0.02 ms. That is the cost the aim asks to be brought down, not one to hide under a
- * wider ceiling.
+ * The aim is 1.5x, and the figure is checked against it. The dozen statements go in three waves
+ * of worker round trips (the two ledger reads with the message, the chat and its unread lines in
+ * one ask, and the group, as the event names the chat; the senders and the media; the event with
+ * the prune right behind it), where the raw side steps each prepared statement in process: each
+ * trip of a small read costs about 0.1 ms against the raw step's 0.01 to 0.02 ms. The middle wave
+ * waits on the unread lines; that is what is left of the cost, not one to hide under a wider
+ * ceiling.
  */
 const AIM = 1.5;
 const CEILING = Number(process.env.BENCH_NOTIFY_CEILING ?? AIM);
@@ -146,7 +147,7 @@ async function announce(round: number, messageUuid: string): Promise<number> {
   const event = `event-${round}`;
   // As the coordinator asks them: the ledger's two reads and the plan's at once.
   const announced = ledger.alreadyNotifiedMessage(OWNER, messageUuid);
-  const composing = composer.compose(messageUuid, OWNER);
+  const composing = composer.compose(messageUuid, OWNER, CHAT);
   if ((await ledger.dispositionOf(OWNER, event)) !== null) throw new Error('event seen twice');
   // Every round announces the same message again: what the ledger answers is not used.
   await announced;

@@ -37,9 +37,15 @@ export function lazyWebTranslationEngine(config: AppConfig): TranslationEngine {
         import('../../features/translation/data/bergamot_worker.web'),
       ]);
       return { engine: new BergamotTranslationEngine(models, identify, startWebBergamotWorker) };
-    })());
+    })().catch((e: unknown) => {
+      // A module that did not load (a dropped connection to the dev server) is asked again
+      // on the next call, so Try again can work.
+      loaded = null;
+      throw e;
+    }));
   return {
     isDownloaded: async (code) => (await load()).engine.isDownloaded(code),
+    downloadedAmong: async (codes) => (await load()).engine.downloadedAmong(codes),
     download: async (code, wifiOnly) => (await load()).engine.download(code, wifiOnly),
     delete: async (code) => (await load()).engine.delete(code),
     identify: async (text) => (await load()).engine.identify(text),

@@ -39,5 +39,6 @@ export function messagingReads(messaging: MessagingRepository): ComposerMessages
     conversation: (owner, chat) => conversations.conversation(owner, chat),
     unreadMessages: (owner, chat, after) => timeline.unreadMessages(owner, chat, after),
     chatWithUnread: (owner, chat) => timeline.chatWithUnread(owner, chat),
+    messageWithChat: (owner, uuid, chat) => timeline.messageWithChat(owner, uuid, chat),
   };
 }

@@ -95,6 +95,15 @@ describe('a downloaded language without the model host', () => {
       await page.locator(key('offline-languages-row')).click();
       await page.locator(key('offline-remove-de')).waitFor({ timeout: WAIT_MS });
       expect(asked).toBeLessThanOrEqual(1);
+
+      // Removed there, German leaves the settings' list on the way back.
+      await page.locator(key('offline-remove-de')).click();
+      await page.locator(key('remove-dialog-de')).getByRole('button', { name: 'Remove' }).click();
+      await page.locator(key('offline-download-de')).waitFor({ timeout: WAIT_MS });
+      await page.keyboard.press('Escape');
+      await page.locator(key('translation-settings-screen')).waitFor();
+      await page.locator(key('pack-de')).waitFor({ state: 'detached', timeout: WAIT_MS });
+      expect(await page.locator(key('pack-en')).count()).toBe(1);
     } finally {
       await bob?.close();
       await app.close();

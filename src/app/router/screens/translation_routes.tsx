@@ -18,11 +18,15 @@ import {
 import { TranslationSettings } from '../../../features/translation/domain/translation_settings_model';
 import { VoiceTextSectionHost } from './voice_text_section_host';
 import { TranslationSettingsScreen } from '../../../features/translation/presentation/translation_settings_screen';
-import { DownloadedLanguagesController } from '../../../features/translation/application/downloaded_languages_controller';
+import {
+  DownloadedLanguagesController,
+  type DownloadedLanguagesState,
+} from '../../../features/translation/application/downloaded_languages_controller';
 
 const PHONE = '';
 const NO_SUBSCRIBE = () => () => undefined;
-const NOT_READ = () => null;
+const ASKING: DownloadedLanguagesState = { kind: 'asking' };
+const NOT_READ = (): DownloadedLanguagesState => ASKING;
 
 /** "/translation": every change goes through the settings notifier. */
 export function TranslationSettingsRoute() {
@@ -84,8 +88,14 @@ export function TranslationSettingsRoute() {
       downloaded={downloaded}
       onChange={change}
       onChooseTarget={() => void chooseTarget()}
-      onOpenLanguages={() => void router.push('/translation/languages')}
+      onOpenLanguages={() => {
+        // What was downloaded or removed there shows here on the way back.
+        void router.push('/translation/languages').then(() => {
+          if (languages !== null && !languages.isDisposed) void languages.refresh();
+        });
+      }}
       onDelete={(code) => void languages?.remove(code)}
+      onRetryDownloaded={() => void languages?.retry()}
       voiceSection={
         flags.isEnabled(AppFeature.voiceText)
           ? (Caption) => (

@@ -37,6 +37,8 @@ export function parseNotificationDisposition(word: string): NotificationDisposit
 export class NotificationLedger {
   readonly #db: DatabaseExecutor;
   readonly #now: () => Date;
+  /** Per owner, the prune sent behind this ledger's newest row; true when it went through. */
+  readonly #pruning = new Map<string, Promise<boolean>>();
 
   constructor(db: DatabaseExecutor, now: () => Date = () => new Date()) {
     this.#db = db;
@@ -57,13 +59,27 @@ export class NotificationLedger {
     return wasMessageHandled(this.#db, owner, messageUuid);
   }
 
-  /** Recording an event again overwrites its row. */
+  /**
+   * Recording an event again overwrites its row. The prune goes out right behind the row, not
+   * after its answer: a `prune` asked next waits for that one instead of sending its own, so
+   * an announced message waits for one round trip of the ledger's writes, not two.
+   */
   async record(event: LedgerEvent): Promise<void> {
-    await recordNotificationEvent(this.#db, { ...event, now: this.#now() });
+    const now = this.#now();
+    const writing = recordNotificationEvent(this.#db, { ...event, now });
+    const pruning = pruneNotificationEvents(this.#db, event.owner, now).then(
+      () => true,
+      () => false,
+    );
+    this.#pruning.delete(event.owner);
+    await writing;
+    this.#pruning.set(event.owner, pruning);
   }
 
   /** What `record` runs, for a caller that sends it along with a write of its own. */
   recordWrite(event: LedgerEvent): CompiledQuery {
+    // A row goes in with no prune behind it: the next prune must run.
+    this.#pruning.delete(event.owner);
     return notificationEventWrite(this.#db, { ...event, now: this.#now() }).compile();
   }
 
@@ -71,8 +87,12 @@ export class NotificationLedger {
     return readReactionNotifiedMessages(this.#db, owner, conversationUuid);
   }
 
-  prune(owner: string): Promise<void> {
-    return pruneNotificationEvents(this.#db, owner, this.#now());
+  /** Forgets old events; right after a `record`, the prune that went with it stands for this. */
+  async prune(owner: string): Promise<void> {
+    const sent = this.#pruning.get(owner);
+    this.#pruning.delete(owner);
+    if (sent !== undefined && (await sent)) return;
+    await pruneNotificationEvents(this.#db, owner, this.#now());
   }
 
   clear(owner: string): Promise<void> {

@@ -1,7 +1,14 @@
 import { Controller } from '../../../core/state/controller';
 
-/** The languages downloaded to the phone; null until first asked. */
-export type DownloadedLanguagesState = readonly string[] | null;
+/** The languages downloaded to the phone: asked for, listed, or not to be read. */
+export type DownloadedLanguagesState =
+  | Readonly<{ kind: 'asking' }>
+  | Readonly<{ kind: 'listed'; codes: readonly string[] }>
+  | Readonly<{ kind: 'failed' }>;
+
+const ASKING: DownloadedLanguagesState = { kind: 'asking' };
+const FAILED: DownloadedLanguagesState = { kind: 'failed' };
+const NONE: DownloadedLanguagesState = { kind: 'listed', codes: [] };
 
 export type DownloadedLanguagesPorts = Readonly<{
   downloadedLanguages(): Promise<readonly string[]>;
@@ -10,23 +17,34 @@ export type DownloadedLanguagesPorts = Readonly<{
 
 /**
  * The translation settings page's list of downloaded languages. Without an engine the list is
- * empty; a failed read shows it empty too; nothing is published once the page is gone.
+ * empty; a failed read is shown as failed, not as an empty list, and can be asked again;
+ * nothing is published once the page is gone.
  */
 export class DownloadedLanguagesController extends Controller<DownloadedLanguagesState> {
   readonly #engine: DownloadedLanguagesPorts | null;
 
   constructor(engine: DownloadedLanguagesPorts | null) {
-    super(null);
+    super(ASKING);
     this.#engine = engine;
   }
 
   async refresh(): Promise<void> {
     if (this.#engine === null) {
-      this.publish([]);
+      this.publish(NONE);
       return;
     }
-    const codes = await this.#engine.downloadedLanguages().catch(() => []);
-    this.publish(codes);
+    try {
+      const codes = await this.#engine.downloadedLanguages();
+      this.publish({ kind: 'listed', codes });
+    } catch {
+      this.publish(FAILED);
+    }
+  }
+
+  /** After a failure: the spinner again while the list is asked once more. */
+  async retry(): Promise<void> {
+    this.publish(ASKING);
+    await this.refresh();
   }
 
   /** Deletes one, then reads the list again. */

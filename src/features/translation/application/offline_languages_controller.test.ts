@@ -11,6 +11,7 @@ function gatedEngine(present: string[] = []) {
   const deleted: string[] = [];
   const engine: TranslationEngine = {
     isDownloaded: (c) => Promise.resolve(on.has(c)),
+    downloadedAmong: (codes) => Promise.resolve(codes.filter((c) => on.has(c))),
     download: (code) =>
       new Promise<void>((resolve, reject) => {
         gates.push({

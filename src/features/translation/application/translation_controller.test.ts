@@ -25,6 +25,7 @@ function scripted(o: {
       calls.push(`has ${c}`);
       return Promise.resolve(present.has(c));
     },
+    downloadedAmong: (codes) => Promise.resolve(codes.filter((c) => present.has(c))),
     download: (c) => {
       calls.push(`download ${c}`);
       if (o.failing?.includes(c)) return Promise.reject(new TranslationUnavailable('download'));

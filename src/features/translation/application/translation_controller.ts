@@ -106,12 +106,8 @@ export class TranslationController implements ChatTranslation {
     return this.#p.engine.delete(code);
   }
 
-  /** In table order, English included when its model is present. */
-  async downloadedLanguages(): Promise<string[]> {
-    const present: string[] = [];
-    for (const code of TRANSLATION_CODES) {
-      if (await this.#p.engine.isDownloaded(code)) present.push(code);
-    }
-    return present;
+  /** In table order, English included when its model is present; throws when the phone cannot tell. */
+  downloadedLanguages(): Promise<string[]> {
+    return this.#p.engine.downloadedAmong(TRANSLATION_CODES);
   }
 }

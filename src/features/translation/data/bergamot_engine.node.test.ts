@@ -181,6 +181,31 @@ describe('the registry kept on the phone', () => {
     expect(asked).toHaveLength(3);
   });
 
+  it('lists the downloaded languages in the order asked, and says when it cannot tell', async () => {
+    const cache = memoryModelCache();
+    const store = new TranslationModelStore(BASE, host().fetcher, cache);
+    await store.download('de');
+    expect(await store.downloadedAmong(['fr', 'de', 'en', 'cy'])).toEqual(['de', 'en']);
+    // A restart with the host down and nothing kept: not "none", since nothing says which
+    // files a language needs.
+    let down = true;
+    const back = host().fetcher;
+    const flaky = ((input: URL) => (down ? unreachable([])(input) : back(input))) as typeof fetch;
+    const bare = new TranslationModelStore(BASE, flaky, memoryModelCache());
+    expect(await bare.isDownloaded('de')).toBe(false);
+    expect(await refusal(bare.downloadedAmong(['en', 'de']))).toBe('download');
+    // Asked again after that failure, it asks the host at once rather than a minute later.
+    down = false;
+    expect(await bare.downloadedAmong(['en', 'de'])).toEqual(['en']);
+    // A store that cannot be read is a failure too, where a single check answers false.
+    const broken = { ...cache, has: () => Promise.reject(new Error('storage gone')) };
+    const unreadable = new TranslationModelStore(BASE, host().fetcher, broken);
+    expect(await unreadable.isDownloaded('de').catch(() => 'threw')).toBe('threw');
+    expect(await refusal(unreadable.downloadedAmong(['en', 'de']))).toEqual(
+      new Error('storage gone'),
+    );
+  });
+
   it('asks a good host once for the run', async () => {
     const { fetcher, asked } = host();
     const store = new TranslationModelStore(BASE, fetcher, memoryModelCache());

@@ -39,6 +39,10 @@ export class BergamotTranslationEngine implements TranslationEngine {
     return this.#store.isDownloaded(code).catch(() => false);
   }
 
+  downloadedAmong(codes: readonly string[]): Promise<string[]> {
+    return this.#store.downloadedAmong(codes);
+  }
+
   async download(code: string, _wifiOnly: boolean): Promise<void> {
     if (!isTranslationCode(code)) throw new TranslationUnavailable('language');
     await this.#store.download(code);

@@ -57,6 +57,11 @@ export class FixedTableTranslationEngine implements TranslationEngine {
     return this.#store.isDownloaded(code).catch(() => false);
   }
 
+  downloadedAmong(codes: readonly string[]): Promise<string[]> {
+    if (this.#store === null) return Promise.resolve(codes.filter((c) => this.#present.has(c)));
+    return this.#store.downloadedAmong(codes);
+  }
+
   async download(code: string): Promise<void> {
     if (!isTranslationCode(code)) throw new TranslationUnavailable('language');
     if (this.#store === null) this.#present.add(code);

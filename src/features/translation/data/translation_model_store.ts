@@ -44,6 +44,7 @@ export class TranslationModelStore {
   #asking: Promise<PairModel[]> | null = null;
   #kept: Promise<PairModel[] | null> | null = null;
   #failedAtMs: number | null = null;
+  #listFailed = false;
 
   constructor(
     base: string,
@@ -126,11 +127,40 @@ export class TranslationModelStore {
     } catch {
       return false;
     }
+    return this.#allKept(pairs);
+  }
+
+  async #allKept(pairs: readonly PairModel[]): Promise<boolean> {
     if (pairs.length === 0) return false;
     for (const pair of pairs) {
       for (const file of pair.files) if (!(await this.#cache.has(file.path))) return false;
     }
     return true;
+  }
+
+  /**
+   * The codes among these whose files are all here, in the order given. Unlike `isDownloaded`
+   * it throws when the phone cannot tell: no registry to say which files a language needs, or
+   * a store that cannot be read.
+   */
+  async downloadedAmong(codes: readonly string[]): Promise<string[]> {
+    // After a list that could not be told, the user asking again means now, not in a minute.
+    if (this.#listFailed) this.#failedAtMs = null;
+    let registry: PairModel[];
+    try {
+      registry = await this.registry();
+      this.#listFailed = false;
+    } catch (e) {
+      this.#listFailed = true;
+      throw e;
+    }
+    const present: string[] = [];
+    for (const code of codes) {
+      if (code === 'en' || (await this.#allKept(pairsOfLanguage(registry, code)))) {
+        present.push(code);
+      }
+    }
+    return present;
   }
 
   async download(code: string): Promise<void> {

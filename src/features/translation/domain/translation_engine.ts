@@ -23,6 +23,8 @@ export class TranslationUnavailable extends Error {
 export interface TranslationEngine {
   /** Whether the model of the code is on the phone; a fault answers false. */
   isDownloaded(code: string): Promise<boolean>;
+  /** The codes among these whose models are on the phone; throws when the phone cannot tell. */
+  downloadedAmong(codes: readonly string[]): Promise<string[]>;
   /** Fetches the model of the code; throws `TranslationUnavailable` when it does not arrive. */
   download(code: string, wifiOnly: boolean): Promise<void>;
   /** Removes the model; a fault is ignored. */

@@ -2,7 +2,9 @@ import { fireEvent } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { byKey, renderKit } from '../../../shared/widgets/kit/kit_test_harness';
 import { TranslationSettings } from '../domain/translation_settings_model';
+import type { DownloadedLanguagesState } from '../application/downloaded_languages_controller';
 import {
+  DOWNLOADED_UNREADABLE,
   TranslationSettingsScreen,
   type TranslationSettingsScreenProps,
 } from './translation_settings_screen';
@@ -14,7 +16,8 @@ const props = (
   settings: D,
   translationOn: true,
   deviceLanguage: 'de-DE',
-  downloaded: [],
+  downloaded: { kind: 'listed', codes: [] },
+  onRetryDownloaded: vi.fn(),
   onChange: vi.fn(),
   onChooseTarget: vi.fn(),
   onOpenLanguages: vi.fn(),
@@ -50,16 +53,25 @@ describe('the translation settings screen', () => {
     expect(container.textContent).toContain('Nothing you translate or listen to is sent anywhere.');
   });
 
-  it.each<[readonly string[] | null, string]>([
-    [null, 'Loading'],
-    [[], 'None yet'],
+  it.each<[DownloadedLanguagesState, string]>([
+    [{ kind: 'asking' }, 'Loading'],
+    [{ kind: 'listed', codes: [] }, 'None yet'],
   ])('lists downloaded languages %j', (downloaded, words) => {
     const { container } = renderKit(<TranslationSettingsScreen {...props({ downloaded })} />);
     expect(container.innerHTML).toContain(words);
   });
 
+  it('says a failed read of the downloaded languages failed, not that there are none', () => {
+    const p = props({ downloaded: { kind: 'failed' } });
+    const { container } = renderKit(<TranslationSettingsScreen {...p} />);
+    expect(byKey(container, 'downloaded-failed').textContent).toContain(DOWNLOADED_UNREADABLE);
+    expect(container.textContent).not.toContain('None yet');
+    fireEvent.click(byKey(container, 'downloaded-retry'));
+    expect(p.onRetryDownloaded).toHaveBeenCalledTimes(1);
+  });
+
   it('deletes a language at once and flips Wi-Fi only from the row and the switch', () => {
-    const p = props({ downloaded: ['en', 'de'] });
+    const p = props({ downloaded: { kind: 'listed', codes: ['en', 'de'] } });
     const { container, getByLabelText } = renderKit(<TranslationSettingsScreen {...p} />);
     expect(has(container, 'pack-en') && has(container, 'pack-de')).toBe(true);
     fireEvent.click(getByLabelText('Delete German'));

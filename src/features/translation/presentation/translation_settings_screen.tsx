@@ -1,17 +1,26 @@
 import type { ReactNode } from 'react';
 import { usePageBack } from '../../../core/navigation/router_context';
 import { AppIcon } from '../../../core/theme/app_icon';
-import { iconDownload, iconLanguage, iconTrash, iconWifi } from '../../../core/theme/icons';
+import {
+  iconAlertCircle,
+  iconDownload,
+  iconLanguage,
+  iconTrash,
+  iconWifi,
+} from '../../../core/theme/icons';
 import { notifVar } from '../../../shared/widgets/kit/tokens';
 import { InfoGroup, InfoLabel } from '../../../shared/widgets/info_sheet/info_group';
 import { NotifChevron } from '../../../shared/widgets/notification_widgets/notif_parts';
 import { NotifRow } from '../../../shared/widgets/notification_widgets/notif_row';
 import { NotifSwitch } from '../../../shared/widgets/notification_widgets/notif_switch';
 import { SettingsBar, SettingsNote, SettingsRow } from '../../../shared/widgets/settings_parts';
+import type { DownloadedLanguagesState } from '../application/downloaded_languages_controller';
 import { defaultTranslationTarget, languageName } from '../domain/translation_language_model';
 import type { TranslationSettings } from '../domain/translation_settings_model';
 import { LanguageBadge } from './language_badge';
 import styles from './translation.module.css';
+
+export const DOWNLOADED_UNREADABLE = "Couldn't check which languages are on this phone.";
 
 export const LOCAL_ONLY_NOTE =
   'Translations and voice note text are made on this phone. Nothing you translate or listen to is sent anywhere.';
@@ -21,8 +30,8 @@ export type TranslationSettingsScreenProps = Readonly<{
   translationOn: boolean;
   /** The phone's language code. */
   deviceLanguage: string;
-  /** Null while the list is asked for. */
-  downloaded: readonly string[] | null;
+  downloaded: DownloadedLanguagesState;
+  onRetryDownloaded: () => void;
   onChange: (settings: TranslationSettings) => void;
   onChooseTarget: () => void;
   onOpenLanguages: () => void;
@@ -34,15 +43,43 @@ export type TranslationSettingsScreenProps = Readonly<{
 function DownloadedList({
   downloaded,
   onDelete,
-}: Readonly<{ downloaded: readonly string[] | null; onDelete: (code: string) => void }>) {
-  if (downloaded === null) {
+  onRetry,
+}: Readonly<{
+  downloaded: DownloadedLanguagesState;
+  onDelete: (code: string) => void;
+  onRetry: () => void;
+}>) {
+  if (downloaded.kind === 'asking') {
     return (
       <div className={styles.spinnerBox}>
         <span className={styles.spinner} role="progressbar" aria-label="Loading" />
       </div>
     );
   }
-  if (downloaded.length === 0) {
+  if (downloaded.kind === 'failed') {
+    return (
+      <InfoGroup>
+        <NotifRow
+          dataKey="downloaded-failed"
+          icon={iconAlertCircle}
+          danger
+          title={DOWNLOADED_UNREADABLE}
+          trailing={
+            <button
+              type="button"
+              className={styles.textButton}
+              data-key="downloaded-retry"
+              onClick={onRetry}
+            >
+              Try again
+            </button>
+          }
+        />
+      </InfoGroup>
+    );
+  }
+  const codes = downloaded.codes;
+  if (codes.length === 0) {
     return (
       <InfoGroup>
         <NotifRow
@@ -54,7 +91,7 @@ function DownloadedList({
   }
   return (
     <InfoGroup>
-      {downloaded.map((code) => (
+      {codes.map((code) => (
         <SettingsRow
           key={code}
           dataKey={`pack-${code}`}
@@ -109,7 +146,11 @@ export function TranslationSettingsScreen(p: TranslationSettingsScreenProps) {
               />
             </InfoGroup>
             <InfoLabel text="Downloaded languages" />
-            <DownloadedList downloaded={p.downloaded} onDelete={p.onDelete} />
+            <DownloadedList
+              downloaded={p.downloaded}
+              onDelete={p.onDelete}
+              onRetry={p.onRetryDownloaded}
+            />
           </>
         )}
         <InfoLabel text="Downloads" />

@@ -147,6 +147,21 @@ describe('a stored message', () => {
     expect((await w.composer.compose('m2', ME))?.body).toBe('Someone: boo');
   });
 
+  it.each([
+    ['its own chat', 'crew'],
+    ['another chat', 'ann-chat'],
+    ['a chat the phone does not have', 'gone-chat'],
+  ])('composes a message the same when the event names %s', async (_, named) => {
+    const w = world();
+    await phone(w);
+    await w.message({ conversation_uuid: 'ann-chat', sender_user_uuid: 'ann', body: 'hi' });
+    await w.message({ conversation_uuid: 'crew', sender_user_uuid: 'bob', body: 'hello' });
+    const plain = await w.composer.compose('m2', ME);
+    const hinted = await w.composer.compose('m2', ME, named);
+    expect(plain?.title).toBe('Crew');
+    expect(hinted).toEqual(plain);
+  });
+
   it('shows a muted group only its mentions, quietly, and none for plain messages', async () => {
     const w = world();
     await phone(w);

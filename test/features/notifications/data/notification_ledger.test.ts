@@ -90,6 +90,27 @@ describe('NotificationLedger', () => {
     expect(await l.alreadyProcessed(OTHER, 'old')).toBe(true);
   });
 
+  it('prunes again after a row written without a prune behind it', async () => {
+    const l = ledger();
+    await l.record({ ...base, eventUuid: 'e1', messageUuid: 'm1', disposition: 'notified' });
+    // A caller that commits the row with a write of its own, then an event a week old.
+    const write = l.recordWrite({
+      ...base,
+      eventUuid: 'e2',
+      messageUuid: 'm2',
+      disposition: 'notified',
+    });
+    await t.db.executeQuery(write);
+    t.raw
+      .prepare(
+        "INSERT INTO local_notification_events (owner_user_uuid, event_uuid, disposition, processed_at) VALUES (?, 'stale', 'notified', ?)",
+      )
+      .run(OWNER, NOW.getTime() / 1000 - 604_801);
+    await l.prune(OWNER);
+    expect(await l.alreadyProcessed(OWNER, 'stale')).toBe(false);
+    expect(await l.alreadyProcessed(OWNER, 'e2')).toBe(true);
+  });
+
   it('keeps the 2,000 newest of 2,001 young events', async () => {
     const insert = t.raw.prepare(
       "INSERT INTO local_notification_events (owner_user_uuid, event_uuid, disposition, processed_at) VALUES (?, ?, 'notified', ?)",

@@ -37,12 +37,13 @@ import type { FollowedRead } from '../../../../core/database/followed_reads';
 export const REPLY_PREVIEW_MAX_CODE_POINTS = 200;
 
 // Built once: a push, a sync and a notification each look messages up by their server uuid.
-const byServerUuidQuery = preparedQuery((db: DatabaseExecutor, owner: string, serverUuid: string) =>
-  db
-    .selectFrom('local_messages')
-    .selectAll()
-    .where('owner_user_uuid', '=', owner)
-    .where('server_message_uuid', '=', serverUuid),
+export const byServerUuidQuery = preparedQuery(
+  (db: DatabaseExecutor, owner: string, serverUuid: string) =>
+    db
+      .selectFrom('local_messages')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('server_message_uuid', '=', serverUuid),
 );
 export const REPORT_EVIDENCE_MAX = 5;
 

@@ -9,6 +9,7 @@ import { firstMessageOfEachDay } from '../../domain/message_day_model';
 import { newestRowsSql, wholeChatSql } from './chat_position_sql';
 import { HELD_UNREAD_SQL } from './conversation_list_sql';
 import { conversationRowQuery, readConversation } from '../conversation_store';
+import { byServerUuidQuery } from './message_lookups_repository';
 import {
   localConversationsTable,
   type LocalConversation,
@@ -251,6 +252,35 @@ export class MessageTimeline {
     unread.catch(() => undefined);
     const [row] = await chatRows;
     return { chat: row === undefined ? null : localConversationsTable.map(row), unread };
+  }
+
+  /**
+   * A message by its server uuid, with `chatWithUnread` of the chat it is said to be in, all
+   * in one request: a notification that knows the chat waits for one round trip, not two. The
+   * caller checks the message's own chat before it uses the rest.
+   */
+  messageWithChat(
+    owner: string,
+    serverUuid: string,
+    conversationUuid: string,
+  ): Readonly<{ message: Promise<LocalMessage | null>; chat: Promise<ChatWithUnread> }> {
+    const { executor } = this.#ctx;
+    const [messageRows, chatRows, unreadRows] = selectEach(executor, [
+      byServerUuidQuery(executor, owner, serverUuid),
+      conversationRowQuery(executor, owner, conversationUuid),
+      unreadOfChatQuery(executor, owner, conversationUuid),
+    ] as const);
+    const unread = unreadRows.then(newestReversed);
+    unread.catch(() => undefined);
+    const message = messageRows.then(([row]) =>
+      row === undefined ? null : localMessagesTable.map(row),
+    );
+    const chat = chatRows.then(([row]) => ({
+      chat: row === undefined ? null : localConversationsTable.map(row),
+      unread,
+    }));
+    chat.catch(() => undefined);
+    return { message, chat };
   }
 
   /** The first message of each local day, keyed by that day's local midnight in ms. */

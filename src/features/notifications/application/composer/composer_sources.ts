@@ -41,6 +41,15 @@ export type ComposerMessages = Readonly<{
   ): Promise<readonly LocalMessage[]>;
   /** The chat, and the `unreadMessages` after its read position, in one ask; where offered. */
   chatWithUnread?(owner: string, conversationUuid: string): Promise<ChatWithUnread>;
+  /**
+   * A message, with `chatWithUnread` of the chat it is said to be in, in one ask; where
+   * offered. The chat's answer stands only when the message turns out to be in that chat.
+   */
+  messageWithChat?(
+    owner: string,
+    serverUuid: string,
+    conversationUuid: string,
+  ): Readonly<{ message: Promise<LocalMessage | null>; chat: Promise<ChatWithUnread> }>;
 }>;
 
 export type ComposerGroups = Readonly<{

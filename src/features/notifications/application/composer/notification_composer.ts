@@ -91,15 +91,28 @@ export class NotificationComposer {
     return finished;
   }
 
-  /** A message a sync stored. */
-  async compose(messageUuid: string, owner: string): Promise<NotificationPlan | null> {
+  /**
+   * A message a sync stored. Given the chat the event named, the chat's reads go out with the
+   * message's rather than after it; they are read again for the message's own chat should the
+   * two differ.
+   */
+  async compose(
+    messageUuid: string,
+    owner: string,
+    conversationUuid?: string,
+  ): Promise<NotificationPlan | null> {
     await this.#prepare();
-    const message = await this.#s.messages.messageByServerUuid(owner, messageUuid);
+    const ahead =
+      conversationUuid === undefined ? null : this.#readAhead(owner, messageUuid, conversationUuid);
+    const message = await (ahead?.message ??
+      this.#s.messages.messageByServerUuid(owner, messageUuid));
     if (message === null || !this.#tellable(message, owner)) return null;
-    // The group goes out with the chat: most notifications that wait on it are a group's.
-    const groupRead = this.#s.groups.groupForConversation(owner, message.conversationUuid);
-    groupRead.catch(() => undefined);
-    const { chat, unread } = await this.#chatWithUnread(owner, message.conversationUuid);
+    const reads =
+      ahead?.conversationUuid === message.conversationUuid
+        ? ahead
+        : this.#chatReads(owner, message.conversationUuid);
+    const groupRead = reads.group;
+    const { chat, unread } = await reads.chat;
     if (chat === null) return null;
     if (message.sequence !== null && readThrough(chat) >= message.sequence) return null;
     const muted = this.isMuted(chat);
@@ -118,6 +131,24 @@ export class NotificationComposer {
       groupRead,
     );
     return this.finish(plan, { owner, chat });
+  }
+
+  /** The message with the chat's reads, in one ask where the store offers it. */
+  #readAhead(owner: string, messageUuid: string, conversationUuid: string) {
+    const both = this.#s.messages.messageWithChat?.(owner, messageUuid, conversationUuid);
+    if (both === undefined) return { ...this.#chatReads(owner, conversationUuid), message: null };
+    const group = this.#s.groups.groupForConversation(owner, conversationUuid);
+    group.catch(() => undefined);
+    return { conversationUuid, group, chat: both.chat, message: both.message };
+  }
+
+  /** The group goes out with the chat: most notifications that wait on it are a group's. */
+  #chatReads(owner: string, conversationUuid: string) {
+    const group = this.#s.groups.groupForConversation(owner, conversationUuid);
+    group.catch(() => undefined);
+    const chat = this.#chatWithUnread(owner, conversationUuid);
+    chat.catch(() => undefined);
+    return { conversationUuid, group, chat };
   }
 
   /**

@@ -292,7 +292,7 @@ export class NotificationCoordinator {
     // ledger's answer makes needless is left unused.
     const announced = this.#p.ledger.alreadyNotifiedMessage(owner, messageUuid);
     announced.catch(() => undefined);
-    const composing = this.#p.composer.compose(messageUuid, owner);
+    const composing = this.#p.composer.compose(messageUuid, owner, conversationUuid);
     composing.catch(() => undefined);
     const earlier = await this.#earlier(owner, eventUuid);
     if (earlier !== null) return earlier;
