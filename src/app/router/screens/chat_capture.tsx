@@ -31,7 +31,6 @@ import { composerFill } from '../../../features/messaging/presentation/composer/
 import type { ChatDraftPorts } from '../../../features/messaging/presentation/chat_screen/chat_screen';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { mediaSendProvider } from '../../registry/media_wiring';
-import { shareContacts } from './chat_share_contacts';
 import { createPoll } from '../../../features/messaging/presentation/polls/create_poll_flow';
 import { createTodoList } from '../../../features/messaging/presentation/todo/create_todo_flow';
 
@@ -227,7 +226,11 @@ export function useChatAttach(
                 )
             : null,
           onContact: contactCards
-            ? () => void shareContacts(registry, conversationUuid, overlay, snackBar)
+            ? () =>
+                // The contact picker's script comes with its first use, not with the chat.
+                void import('./chat_share_contacts').then(({ shareContacts }) =>
+                  shareContacts(registry, conversationUuid, overlay, snackBar),
+                )
             : null,
           onPoll: polls
             ? () =>
