@@ -38,7 +38,7 @@ import {
   type KeyboardSpaceState,
 } from './keyboard_space_controller';
 import { extentFor } from './panel_extent';
-import styles from './expressions.module.css';
+import styles from './keyboard_space.module.css';
 
 // The panel's tabs (emoji, stickers, GIFs) come with its first opening, not with the chat; the
 // room under the composer is sized before they arrive.
