@@ -167,8 +167,10 @@ export function webEnginePlatform(
       write: (text) => localStorage.setItem(KEPT_WORK_KEY, text),
     },
     shrinkPhotoInWorker,
-    // The codecs and their WASM are fetched the first time a picture is read or written.
-    loadImageCodec: async () => (await import('../../core/media/image_codec.web')).loadImageCodec(),
+    // The codecs and their WASM are fetched the first time a picture is read or written, by
+    // the image worker, which shrinks photos with the same copy of them.
+    loadImageCodec: async () =>
+      (await import('../../core/media/image_codec_worker.web')).imageCodecInWorker(),
     lifecycle: browserLifecycle(),
     firstPaint: new FirstPaint(),
     letterAvatars: {

@@ -8,7 +8,7 @@ import {
   type ScheduleSheetMode,
 } from '../../features/messaging/presentation/scheduling/schedule_message_sheet';
 import { RecordingPickers } from '../../features/messaging/presentation/scheduling/schedule_pickers_stand_in';
-import { ScheduledStripView } from '../../features/messaging/presentation/scheduling/scheduled_strip';
+import { ScheduledStripView } from '../../features/messaging/presentation/scheduling/scheduled_strip_body';
 import { stripSummary } from '../../features/messaging/presentation/scheduling/scheduled_words';
 import { Caption, noop } from '../../shared/widgets/gallery/gallery_base';
 

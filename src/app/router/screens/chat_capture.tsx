@@ -20,8 +20,6 @@ import { chatControllerProvider, chatHeadProvider } from '../../../features/mess
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { DraftResult } from '../../../features/media/domain/album_draft_model';
-import { photoPlanFor } from '../../../features/media/application/photo_edit_renderer';
-import { PhotoEdit } from '../../../features/media/domain/photo_edit_model';
 import {
   AttachMenuHost,
   type AttachMenuHostState,
@@ -33,8 +31,6 @@ import { composerFill } from '../../../features/messaging/presentation/composer/
 import type { ChatDraftPorts } from '../../../features/messaging/presentation/chat_screen/chat_screen';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { mediaSendProvider } from '../../registry/media_wiring';
-import { sendCapturedWith } from './chat_capture_send';
-import { shareContacts } from './chat_share_contacts';
 import { createPoll } from '../../../features/messaging/presentation/polls/create_poll_flow';
 import { createTodoList } from '../../../features/messaging/presentation/todo/create_todo_flow';
 
@@ -55,6 +51,8 @@ export async function sendCaptured(
 ): Promise<DraftSendOutcome> {
   const owner = registry.read(signedInOwnerProvider) ?? '';
   const chat = registry.read(chatControllerProvider(conversationUuid).controller);
+  // The capture's sending and its photo plans come with the first capture, not with the chat.
+  const { sendCapturedWith } = await import('./chat_capture_send');
   return sendCapturedWith(
     result,
     {
@@ -102,6 +100,10 @@ async function sendDraftedFiles(
   if (owner === null || files.length === 0) return;
   const text = caption.trim();
   const chat = registry.read(chatControllerProvider(conversationUuid).controller);
+  const [{ photoPlanFor }, { PhotoEdit }] = await Promise.all([
+    import('../../../features/media/application/photo_edit_renderer'),
+    import('../../../features/media/domain/photo_edit_model'),
+  ]);
   await registry.read(mediaSendProvider).commit(files, conversationUuid, owner, {
     caption: text === '' ? null : text,
     replyToServerMessageUuid: chat.replyTarget(),
@@ -224,7 +226,11 @@ export function useChatAttach(
                 )
             : null,
           onContact: contactCards
-            ? () => void shareContacts(registry, conversationUuid, overlay, snackBar)
+            ? () =>
+                // The contact picker's script comes with its first use, not with the chat.
+                void import('./chat_share_contacts').then(({ shareContacts }) =>
+                  shareContacts(registry, conversationUuid, overlay, snackBar),
+                )
             : null,
           onPoll: polls
             ? () =>

@@ -33,6 +33,7 @@ const ANN: DiscoveredContact = {
 };
 
 const ME = '11111111-1111-4111-8111-111111111111';
+const LOOKUP_MS = 200;
 
 const user = (callingCode: string, country: string) =>
   localUsersTable.map({
@@ -61,9 +62,12 @@ function world(
   const clipboard = new MemoryClipboard();
   const asked: string[] = [];
   const directory = {
+    // Answers a moment later, as over the network: a row tapped meanwhile waits for it.
     lookup: (phone: string) => {
       asked.push(phone);
-      return Promise.resolve(found.get(phone) ?? null);
+      return new Promise<DiscoveredContact | null>((answer) =>
+        setTimeout(() => answer(found.get(phone) ?? null), LOOKUP_MS),
+      );
     },
   };
   const container = createContainer({
@@ -90,9 +94,18 @@ function world(
     (userUuid, grant) => Promise.resolve(chats.push(`${userUuid} ${grant}`)),
   );
   const tap = async (open: () => void, row: string) => {
+    const rows = () => [...document.querySelectorAll(`[data-key="contact-link-${row}"]`)];
+    // A sheet closed by the last tap may still be going; the row is the newly opened sheet's.
+    const before = new Set(rows());
     act(open);
+    // The sheets' script arrives with the first tap.
+    const entry = await waitFor(() => {
+      const found = rows().find((r) => !before.has(r));
+      expect(found).toBeDefined();
+      return found!;
+    });
     await act(async () => {
-      fireEvent.click(document.querySelector(`[data-key="contact-link-${row}"]`)!);
+      fireEvent.click(entry);
       await Promise.resolve();
     });
   };

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { systemTimers } from '../../../core/platform/timers';
 import { hapticsProvider } from '../../../core/registry/platform_providers';
 import type { Container } from '../../../core/registry/container';
@@ -16,7 +16,6 @@ import {
   VOICE_DRAFT_KEY,
 } from '../../../features/media/domain/audio_playback_model';
 import { VoiceRecordButton } from '../../../features/media/presentation/voice_record/voice_record_button';
-import { VoiceRecordingBar } from '../../../features/media/presentation/voice_record/voice_recording_bar';
 import { composerFill } from '../../../features/messaging/presentation/composer/composer_surface';
 import type {
   ComposerVoiceSlot,
@@ -30,6 +29,13 @@ import {
   sendVoiceTake,
   signalsRecording,
 } from '../../../features/messaging/presentation/composer/composer_voice';
+
+// The hands-free bar comes with the first recording locked, not with the chat.
+const VoiceRecordingBar = lazy(() =>
+  import('../../../features/media/presentation/voice_record/voice_recording_bar').then((m) => ({
+    default: m.VoiceRecordingBar,
+  })),
+);
 
 /** The chat's recorder, the microphone for its composer and the hands-free bar. */
 export function useChatVoice(
@@ -129,34 +135,36 @@ function HandsFreeBar(
     if (audio.getSnapshot().key === VOICE_DRAFT_KEY) await audio.stop();
   };
   return (
-    <VoiceRecordingBar
-      recorder={p.recorder}
-      dark={p.dark}
-      reduceMotion={p.reduceMotion}
-      previewing={mine && playback.playing}
-      previewProgress={mine ? playbackProgress(playback) : 0}
-      viewOnce={p.viewOnce}
-      {...(p.onToggleViewOnce === null ? {} : { onToggleViewOnce: p.onToggleViewOnce })}
-      onPreview={() => {
-        const path = p.recorder.getSnapshot().path;
-        if (path !== null) void audio.toggle(VOICE_DRAFT_KEY, path);
-      }}
-      onSeek={(fraction) => {
-        const duration = playback.durationMs ?? p.recorder.getSnapshot().elapsedMs;
-        void audio.seek(VOICE_DRAFT_KEY, fraction * duration);
-      }}
-      onDiscard={() => void stopPreview().then(() => p.recorder.cancel())}
-      onSend={() =>
-        void stopPreview()
-          .then(() => p.recorder.stop())
-          .then((r) => {
-            if (r !== null) p.onSend(r);
-            else {
-              const text = finishedTakeText(p.recorder.getSnapshot().startFailed);
-              if (text !== null) p.onEmpty(text);
-            }
-          })
-      }
-    />
+    <Suspense fallback={null}>
+      <VoiceRecordingBar
+        recorder={p.recorder}
+        dark={p.dark}
+        reduceMotion={p.reduceMotion}
+        previewing={mine && playback.playing}
+        previewProgress={mine ? playbackProgress(playback) : 0}
+        viewOnce={p.viewOnce}
+        {...(p.onToggleViewOnce === null ? {} : { onToggleViewOnce: p.onToggleViewOnce })}
+        onPreview={() => {
+          const path = p.recorder.getSnapshot().path;
+          if (path !== null) void audio.toggle(VOICE_DRAFT_KEY, path);
+        }}
+        onSeek={(fraction) => {
+          const duration = playback.durationMs ?? p.recorder.getSnapshot().elapsedMs;
+          void audio.seek(VOICE_DRAFT_KEY, fraction * duration);
+        }}
+        onDiscard={() => void stopPreview().then(() => p.recorder.cancel())}
+        onSend={() =>
+          void stopPreview()
+            .then(() => p.recorder.stop())
+            .then((r) => {
+              if (r !== null) p.onSend(r);
+              else {
+                const text = finishedTakeText(p.recorder.getSnapshot().startFailed);
+                if (text !== null) p.onEmpty(text);
+              }
+            })
+        }
+      />
+    </Suspense>
   );
 }

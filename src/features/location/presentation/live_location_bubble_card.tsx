@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { LiveLocationView } from '../../messaging/data';
 import type { MapTiles } from '../application/map_tiles';
-import { StillMap } from './still_map';
+import { StillMapOnDemand } from './still_map_on_demand';
 import { CARD_MAP_HEIGHT, cardMapWidth, useLocationCardWidth } from './location_bubble_card';
 import styles from './location_views.module.css';
 
@@ -66,7 +66,7 @@ export function LiveLocationBubbleCard(p: LiveLocationCardProps) {
       {open(
         <>
           <span className={styles.cardMap}>
-            <StillMap
+            <StillMapOnDemand
               point={point}
               tiles={p.tiles}
               overlays={{

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { formatDistance } from '../../messaging/data';
 import type { MapTiles } from '../application/map_tiles';
-import { StillMap } from './still_map';
+import { StillMapOnDemand } from './still_map_on_demand';
 import styles from './location_views.module.css';
 
 export const CARD_MAP_HEIGHT = 150;
@@ -58,7 +58,7 @@ export function LocationBubbleCard(p: LocationCardProps) {
   const inside = (
     <>
       <span className={styles.cardMap}>
-        <StillMap
+        <StillMapOnDemand
           point={p.point}
           tiles={p.tiles}
           overlays={{

@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react';
+import { fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { byKey, renderKit } from '../../../shared/widgets/kit/kit_test_harness';
 import { MapTileLoader } from '../application/map_tile_loader';
@@ -24,12 +24,13 @@ const TILES = new MapTiles(
 const PLACE = { lat: 45.07, lng: 7.68 };
 
 describe('the still map of a check-in', () => {
-  it('draws 96 px at zoom 16 with one pin, and opens the place when tapped', () => {
+  it('draws 96 px at zoom 16 with one pin, and opens the place when tapped', async () => {
     const opened: string[] = [];
     const { container: root } = renderKit(
       <SafeCheckStillMap place={PLACE} tiles={TILES} onOpen={() => opened.push('place')} />,
     );
-    const still = byKey(root, 'safe-check-still-map');
+    // The map's script comes with the first card shown.
+    const still = await waitFor(() => byKey(root, 'safe-check-still-map'));
     expect(still.style.height).toBe('96px');
     expect(root.querySelectorAll('[data-tile][data-src*="/16/"]').length).toBeGreaterThan(0);
     fireEvent.click(byKey(root, 'safe-check-map'));

@@ -1,6 +1,6 @@
 import type { MapTiles } from '../application/map_tiles';
 import type { LatLng } from '../domain/map_camera';
-import { StillMap } from './still_map';
+import { StillMapOnDemand } from './still_map_on_demand';
 import styles from './location_views.module.css';
 
 const CHECK_IN_MAP_WIDTH = 272;
@@ -21,7 +21,7 @@ export function SafeCheckStillMap(
       disabled={p.onOpen === undefined}
       onClick={p.onOpen}
     >
-      <StillMap
+      <StillMapOnDemand
         point={p.place}
         tiles={p.tiles}
         overlays={{

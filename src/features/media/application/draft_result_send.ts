@@ -2,7 +2,6 @@ import type { SelectedMedia } from '../../../core/media/selected_media';
 import type { DraftItem, DraftResult } from '../domain/album_draft_model';
 import type { PhotoEdit } from '../domain/photo_edit_model';
 import { VideoPlan } from '../domain/video_plan_model';
-import { photoPlanFor } from './photo_edit_renderer';
 import type { AlbumItem, MediaSend } from './media_send';
 
 export const PREPARE_FAILED_TEXT = "Those files couldn't be prepared. Try again.";
@@ -41,6 +40,8 @@ async function albumItemOf(
 ): Promise<AlbumItem> {
   const { media } = item;
   const smaller = lowData && media.kind === 'image' && !item.fullQuality;
+  // The drawing's script comes with the first capture sent, not with the chat that offers it.
+  const { photoPlanFor } = await import('./photo_edit_renderer');
   const photoPlan = photoPlanFor(media, item.edit, hd, smaller);
   const file = photoPlan !== null ? media : await render(media, item.edit, hd, smaller);
   const videoPlan =

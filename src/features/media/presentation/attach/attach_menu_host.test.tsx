@@ -1,12 +1,17 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { createRef, Profiler } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AttachmentSource } from '../../application';
 import { BackGuards, BackGuardsContext } from '../../../../core/navigation/back_guards';
 import { timerTicker } from './attach_clock';
 import { heightFor } from './attach_card';
 import type { AttachChoice } from './attach_kinds';
-import { AttachMenuHost, type AttachMenuHostState, type Rect } from './attach_menu_host';
+import {
+  AttachMenuHost,
+  loadAttachLayer,
+  type AttachMenuHostState,
+  type Rect,
+} from './attach_menu_host';
 import { showAttachMenu, type ShowAttachMenu } from './media_attachment_sheet';
 
 const LOOK = { dark: false, textScale: 1 };
@@ -90,6 +95,9 @@ async function opened(m: ReturnType<typeof mount>, over: Partial<ShowAttachMenu>
   await step(1200);
   return { shown, done: () => done };
 }
+
+// The layer's script is here before the first test, as after the chat's first opening of it.
+beforeAll(() => loadAttachLayer());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -12,10 +12,15 @@ import { useReducedMotion } from '../../../../shared/widgets/kit/reduced_motion'
 import { displayTicker, type FrameTicker } from './attach_clock';
 import type { AttachLook } from './attach_card';
 import type { AttachChoice } from './attach_kinds';
-import { AttachLayer, type Rect } from './attach_layer';
+import type { Rect } from './attach_layer';
 import styles from './attach.module.css';
 
 export type { Rect };
+
+// The menu's layer, with its cards and icon moves, comes with the first opening, not with the chat.
+let layerScript: typeof import('./attach_layer') | null = null;
+export const loadAttachLayer = async (): Promise<typeof import('./attach_layer')> =>
+  (layerScript ??= await import('./attach_layer'));
 
 export type AttachMenuRequest = Readonly<{
   choices: readonly AttachChoice[];
@@ -79,6 +84,20 @@ export function AttachMenuHost(p: AttachMenuHostProps) {
     setOpened(next);
   };
 
+  const opening = useCallback(
+    (request: AttachMenuRequest): Promise<AttachChoice | null> => {
+      const anchor = request.anchorOf();
+      const box = request.boxOf();
+      if (anchor === null || box === null) return Promise.resolve(null);
+      const pending = new Promise<AttachChoice | null>((resolve) => (answer.current = resolve));
+      const next = { request, anchor: toOverlay(anchor), box: toOverlay(box), n: ++count.current };
+      openedRef.current = next;
+      setOpened(next);
+      return pending;
+    },
+    [toOverlay],
+  );
+
   useImperativeHandle(
     p.handle,
     () => ({
@@ -87,16 +106,17 @@ export function AttachMenuHost(p: AttachMenuHostProps) {
           close();
           return Promise.resolve(null);
         }
-        const anchor = request.anchorOf();
-        const box = request.boxOf();
-        if (anchor === null || box === null) return Promise.resolve(null);
-        const pending = new Promise<AttachChoice | null>((resolve) => (answer.current = resolve));
-        store({ request, anchor: toOverlay(anchor), box: toOverlay(box), n: ++count.current });
-        return pending;
+        if (layerScript === null) {
+          // Measured once the layer is here: the composer may move meanwhile.
+          return loadAttachLayer().then(() =>
+            openedRef.current === null ? opening(request) : null,
+          );
+        }
+        return opening(request);
       },
       close,
     }),
-    [close, toOverlay],
+    [close, opening],
   );
 
   const gone = useCallback(() => {
@@ -140,8 +160,8 @@ export function AttachMenuHost(p: AttachMenuHostProps) {
   return (
     <div ref={root} className={styles.host} data-key="attach-host">
       {p.children}
-      {opened !== null && (
-        <AttachLayer
+      {opened !== null && layerScript !== null && (
+        <layerScript.AttachLayer
           key={opened.n}
           choices={opened.request.choices}
           showClose={opened.request.showClose}

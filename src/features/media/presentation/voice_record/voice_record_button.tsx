@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import type { Timers } from '../../../../core/platform/timers';
 import { AppIcon } from '../../../../core/theme/app_icon';
@@ -6,10 +6,12 @@ import { iconMicrophone } from '../../../../core/theme/icons';
 import type { VoiceRecorderSnapshot } from '../../application/voice_recorder';
 import { steadyClock, type Clock } from './frame_clock';
 import { HeldModel } from './held_model';
-import { HeldOverlay } from './held_overlay';
 import type { Rect } from './held_overlay_layout';
 import { VoiceRecordGesture, type GestureRecorder } from './voice_record_gesture';
 import styles from './voice_record.module.css';
+
+// The held recording's overlay comes with the first press of the microphone, not with the chat.
+const HeldOverlay = lazy(() => import('./held_overlay').then((m) => ({ default: m.HeldOverlay })));
 
 export type RecordButtonRecorder<R> = Omit<GestureRecorder<R>, 'getSnapshot'> & {
   subscribe(listener: () => void): () => void;
@@ -139,21 +141,22 @@ export function VoiceRecordButton<R>(p: VoiceRecordButtonProps<R>) {
       </button>
       {shown !== null &&
         createPortal(
-          <HeldOverlay
-            key={shown.screenWidth + shown.anchor.left + shown.anchor.top}
-            model={shown.model}
-            elapsedMs={snapshot.elapsedMs}
-            anchor={shown.anchor}
-            screenWidth={shown.screenWidth}
-            colour={p.colour}
-            iconColour={p.iconColour}
-            composerColour={p.composerColour}
-            dark={p.dark}
-            showHint={shown.hint}
-            reduceMotion={p.reduceMotion}
-            clock={p.clock ?? steadyClock}
-            onDone={() => done(shown.model)}
-          />,
+          <Suspense key={shown.screenWidth + shown.anchor.left + shown.anchor.top} fallback={null}>
+            <HeldOverlay
+              model={shown.model}
+              elapsedMs={snapshot.elapsedMs}
+              anchor={shown.anchor}
+              screenWidth={shown.screenWidth}
+              colour={p.colour}
+              iconColour={p.iconColour}
+              composerColour={p.composerColour}
+              dark={p.dark}
+              showHint={shown.hint}
+              reduceMotion={p.reduceMotion}
+              clock={p.clock ?? steadyClock}
+              onDone={() => done(shown.model)}
+            />
+          </Suspense>,
           shown.layer,
         )}
     </>

@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
 import type { ClipboardFacility } from '../../../../core/platform/sensitive_clipboard';
@@ -24,7 +33,6 @@ import {
 import { useFieldRoom } from './use_field_room';
 import { ComposerButton, ComposerSurface, ViewOnceChip } from './composer_surface';
 import styles from './composer.module.css';
-import { FormatToolbar } from './format_toolbar';
 import { filterMentionCandidates } from './mention_candidates';
 import { MentionPicker } from './mention_picker';
 import { ComposerSwapFade } from './composer_swap_fade';
@@ -34,6 +42,11 @@ import { MentionTextEditingController, type MentionCandidate } from './mention_t
 import { ReplyComposerCard } from './reply_composer_card';
 import { SelectionItemProvider, type SelectionItem } from './selection_menu_items';
 import { useSendHoldMenu } from '../scheduling/send_hold_menu';
+
+// The formatting bar comes with the first selection made in the field, not with the chat.
+const FormatToolbar = lazy(() =>
+  import('./format_toolbar').then((m) => ({ default: m.FormatToolbar })),
+);
 
 export type ComposerReply = Readonly<{
   message: LocalMessage;
@@ -350,12 +363,14 @@ export function ChatComposerView(p: ChatComposerProps) {
       <div ref={row} style={{ position: 'relative' }}>
         {editing?.banner}
         {menu !== null && hasSelection && (
-          <FormatToolbar
-            controller={controller}
-            items={menu}
-            widthPx={window.innerWidth}
-            onDone={() => setMenu(null)}
-          />
+          <Suspense fallback={null}>
+            <FormatToolbar
+              controller={controller}
+              items={menu}
+              widthPx={window.innerWidth}
+              onDone={() => setMenu(null)}
+            />
+          </Suspense>
         )}
         <ComposerSurface
           footer={runsLong ? tools : null}

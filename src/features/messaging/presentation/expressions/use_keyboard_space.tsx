@@ -1,4 +1,6 @@
 import {
+  lazy,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -27,7 +29,6 @@ import { RouterContext } from '../../../../core/navigation/router_context';
 import { keyboardHeightStoreProvider } from '../../application';
 import { MentionTextEditingController } from '../composer/mention_text_controller';
 import { backspace, insertEmoji } from './emoji_edits';
-import { ExpressionPanel } from './expression_panel';
 import type { PanelStickers } from './use_chat_stickers';
 import type { PanelGifs } from './use_chat_gifs';
 import {
@@ -37,7 +38,13 @@ import {
   type KeyboardSpaceState,
 } from './keyboard_space_controller';
 import { extentFor } from './panel_extent';
-import styles from './expressions.module.css';
+import styles from './keyboard_space.module.css';
+
+// The panel's tabs (emoji, stickers, GIFs) come with its first opening, not with the chat; the
+// room under the composer is sized before they arrive.
+const ExpressionPanel = lazy(() =>
+  import('./expression_panel').then((m) => ({ default: m.ExpressionPanel })),
+);
 
 // The browser draws no system bar over the page.
 const SYSTEM_BAR_PX = 0;
@@ -193,16 +200,18 @@ export function useKeyboardSpace(
         data-key="keyboard-space"
         data-panel="true"
       >
-        <ExpressionPanel
-          heightPx={space.panelPx}
-          onEmoji={(emoji) => (text.value = insertEmoji(text.value, emoji))}
-          onBackspace={() => (text.value = backspace(text.value))}
-          recentEmoji={recentEmoji}
-          onEmojiUsed={(emoji) => touchEmoji(registry, emoji)}
-          stickers={stickers}
-          gifs={gifs}
-          rememberTab={rememberTab}
-        />
+        <Suspense fallback={null}>
+          <ExpressionPanel
+            heightPx={space.panelPx}
+            onEmoji={(emoji) => (text.value = insertEmoji(text.value, emoji))}
+            onBackspace={() => (text.value = backspace(text.value))}
+            recentEmoji={recentEmoji}
+            onEmojiUsed={(emoji) => touchEmoji(registry, emoji)}
+            stickers={stickers}
+            gifs={gifs}
+            rememberTab={rememberTab}
+          />
+        </Suspense>
       </div>
     ) : (
       <div

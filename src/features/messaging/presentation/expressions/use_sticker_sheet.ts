@@ -6,8 +6,9 @@ import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { packStickerAsset, type StickerRef } from '../../../stickers/application';
 import { openStickerSheet } from './sticker_sheet';
-import { showStickerPackSheet, showStickerSheet } from './sticker_sheet_view';
 import { storePackLocation, type ChatStickerPorts, type PanelStickers } from './use_chat_stickers';
+
+const sheetView = () => import('./sticker_sheet_view');
 
 /** A sticker of any kind goes out through the panel's own send of that kind. */
 function sendThroughPanel(panel: PanelStickers, sticker: StickerRef): void {
@@ -58,8 +59,10 @@ export function useStickerSheet(
         storePackName: (id) => ports.storePackName(id),
         send: panel === null ? null : (sticker) => sendThroughPanel(panel, sticker),
         say: (text) => snackBar.show(text),
-        showSheet: (plan) => showStickerSheet(overlay, plan),
-        showPack: (pack, maySend) => showStickerPackSheet(overlay, pack, maySend),
+        // The sheets' script comes with the first sticker tapped, not with the chat.
+        showSheet: (plan) => sheetView().then((view) => view.showStickerSheet(overlay, plan)),
+        showPack: (pack, maySend) =>
+          sheetView().then((view) => view.showStickerPackSheet(overlay, pack, maySend)),
         openStorePack: (packId) => void router?.push(storePackLocation(conversationId, packId)),
         mounted: () => mounted.current,
       },

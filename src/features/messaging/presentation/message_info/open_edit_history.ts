@@ -2,7 +2,6 @@ import type { LocalMessage } from '../../../../core/database/tables/message_tabl
 import type { Container } from '../../../../core/registry/container';
 import type { OverlayController } from '../../../../shared/widgets/overlay/overlay_controller';
 import { messageInteractionsProvider, messagingRepositoryProvider } from '../../application';
-import { showEditHistorySheet } from './message_edit_history_sheet';
 
 /** The versions sheet of a stored message, loaded through the interactions and live on its row. */
 export async function openEditHistory(
@@ -14,6 +13,8 @@ export async function openEditHistory(
 ): Promise<void> {
   const uuid = message.serverMessageUuid;
   if (uuid === null || owner === '') return;
+  // The sheet's script comes with the first versions asked for, not with the chat.
+  const { showEditHistorySheet } = await import('./message_edit_history_sheet');
   await showEditHistorySheet(
     overlay,
     {

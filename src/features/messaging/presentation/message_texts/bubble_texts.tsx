@@ -27,7 +27,6 @@ import { textsUnder, type CarriedFile, type MessageTexts } from '../../domain/me
 import type { BubbleTexts } from '../bubbles/message_bubble';
 import { languageName, showVoiceText, type NoteFile } from './message_text_flows';
 import { MessageTranslationView, VoiceTextBubble } from './message_text_views';
-import { showVoiceModelDialog } from './voice_model_dialog';
 
 type File = CarriedFile & NoteFile;
 
@@ -94,7 +93,16 @@ export function BubbleTextsProvider({
         wifiOnly: boolean,
         onWifiOnlyChanged: (v: boolean) => void,
         refusal: () => Promise<string | null>,
-      ) => showVoiceModelDialog(overlay, { sizeLabel: size, wifiOnly, onWifiOnlyChanged, refusal }),
+      ) =>
+        // The dialog's script comes with the first model asked for, not with the chat.
+        import('./voice_model_dialog').then((dialog) =>
+          dialog.showVoiceModelDialog(overlay, {
+            sizeLabel: size,
+            wifiOnly,
+            onWifiOnlyChanged,
+            refusal,
+          }),
+        ),
     };
     // The note's text made again in another language; the same pick changes nothing.
     const pickLanguage = async (message: LocalMessage, note: File, asked: string) => {

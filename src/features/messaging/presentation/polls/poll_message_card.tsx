@@ -11,7 +11,6 @@ import {
   type RichCardProps,
 } from '../rich_cards/live_card';
 import { PollCard } from './poll_card';
-import { showPollVotesSheet } from './poll_votes_sheet';
 
 const EMPTY_TALLY = new PollTally(new Map(), 0, new Set());
 
@@ -50,15 +49,18 @@ function LivePollCard(props: RichCardProps & Readonly<{ chat: PollChat }>) {
       {...(content === null || serverId === null
         ? {}
         : {
+            // The votes sheet's script comes with its first opening, not with the chat.
             onViewVotes: () =>
-              void showPollVotesSheet(live.overlay, {
-                conversationId: chat.conversationId,
-                serverId,
-                content,
-                tally,
-                people: chat,
-                ...receivedMask(props),
-              }),
+              void import('./poll_votes_sheet').then((sheet) =>
+                sheet.showPollVotesSheet(live.overlay, {
+                  conversationId: chat.conversationId,
+                  serverId,
+                  content,
+                  tally,
+                  people: chat,
+                  ...receivedMask(props),
+                }),
+              ),
           })}
       people={chat}
       {...receivedMask(props)}

@@ -1,6 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { MessageReactionBar } from './message_reaction_bar';
-import { QelEmojiBar } from './qel_emoji_bar';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import {
   QEL_BAR_HEIGHT_PX,
   qelBarGivenWidth,
@@ -12,6 +10,12 @@ import {
   type Point,
 } from './reaction_placement';
 import styles from './reactions.module.css';
+
+// The bars a long press raises come with the first long press, not with the chat.
+const MessageReactionBar = lazy(() =>
+  import('./message_reaction_bar').then((m) => ({ default: m.MessageReactionBar })),
+);
+const QelEmojiBar = lazy(() => import('./qel_emoji_bar').then((m) => ({ default: m.QelEmojiBar })));
 
 /** The app bar above the chat and the composer below it keep these bands free. */
 export const TOP_RESERVE_PX = 56;
@@ -55,13 +59,15 @@ export function FloatingReactionBar(bar: DoubleTapBar) {
   );
   return (
     <div ref={box} className={styles.floating} style={{ left: at.x, top: at.y }}>
-      <MessageReactionBar
-        onReact={bar.onReact}
-        onMore={bar.onMore}
-        current={bar.current}
-        recent={bar.recent}
-        width={width}
-      />
+      <Suspense fallback={null}>
+        <MessageReactionBar
+          onReact={bar.onReact}
+          onMore={bar.onMore}
+          current={bar.current}
+          recent={bar.recent}
+          width={width}
+        />
+      </Suspense>
     </div>
   );
 }
@@ -91,17 +97,18 @@ export function FloatingQelBar(bar: LongPressBar): ReactNode {
   );
   return (
     <div className={styles.floating} style={{ left: at.x, top: at.y }}>
-      <QelEmojiBar
-        key={`qel-bar-${bar.messageId}`}
-        onPick={bar.onPick}
-        onMore={bar.onMore}
-        recent={bar.recent}
-        mine={bar.mine}
-        fromMe={bar.fromMe}
-        leaving={bar.leaving}
-        onGone={bar.onGone}
-        width={width}
-      />
+      <Suspense key={`qel-bar-${bar.messageId}`} fallback={null}>
+        <QelEmojiBar
+          onPick={bar.onPick}
+          onMore={bar.onMore}
+          recent={bar.recent}
+          mine={bar.mine}
+          fromMe={bar.fromMe}
+          leaving={bar.leaving}
+          onGone={bar.onGone}
+          width={width}
+        />
+      </Suspense>
     </div>
   );
 }

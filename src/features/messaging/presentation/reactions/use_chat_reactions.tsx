@@ -20,7 +20,7 @@ import type {
 } from '../../application/message_selection_controller';
 import { MessageActions } from '../../domain/message_actions_model';
 import { MessageReactionChips } from './message_reaction_chips';
-import { showMessageReactionsSheet, type ReactorAvatar } from './message_reactions_sheet';
+import type { ReactorAvatar } from './message_reactions_sheet';
 import { FloatingQelBar, FloatingReactionBar } from './reaction_layer';
 import { ReactionPopTracker } from './reaction_pop_tracker';
 import type { ReactionWiring } from './reaction_wiring';
@@ -135,18 +135,21 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
       .then((emoji) => {
         if (emoji !== null && mounted.current) react(m, emoji);
       });
+  // As is the reactions sheet's.
   const openSheet = (m: LocalMessage) =>
-    void showMessageReactionsSheet(overlay, {
-      reactions: rowsOf(m),
-      names: input.names,
-      avatars: input.avatars,
-      myUserUuid: owner,
-      myAvatarVersion: ownUser?.avatarVersion ?? null,
-      myName: ownUser?.displayName ?? 'You',
-      onRemove: () => void registry.read(messageInteractionsProvider).unreact(owner, m),
-      onReact: (emoji) => react(m, emoji),
-      avatar: input.avatar,
-    });
+    void import('./message_reactions_sheet').then((sheet) =>
+      sheet.showMessageReactionsSheet(overlay, {
+        reactions: rowsOf(m),
+        names: input.names,
+        avatars: input.avatars,
+        myUserUuid: owner,
+        myAvatarVersion: ownUser?.avatarVersion ?? null,
+        myName: ownUser?.displayName ?? 'You',
+        onRemove: () => void registry.read(messageInteractionsProvider).unreact(owner, m),
+        onReact: (emoji) => react(m, emoji),
+        avatar: input.avatar,
+      }),
+    );
 
   // One wiring while what the chips show stays: a new one each chat render made every row of the
   // timeline compare itself again. A chip's tap opens the newest sheet.

@@ -6,7 +6,7 @@ import {
   CardDialogButton,
   CardDialogTitle,
 } from '../../../../shared/widgets/card_dialogs/card_dialog';
-import styles from './scheduling.module.css';
+import styles from './schedule_pickers.module.css';
 
 export type DatePickRequest = Readonly<{ first: Date; initial: Date; last: Date }>;
 export type ClockPick = Readonly<{ hour: number; minute: number }>;

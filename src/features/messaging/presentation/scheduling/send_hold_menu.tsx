@@ -3,7 +3,7 @@ import { useBackGuard } from '../../../../core/navigation/back_guards';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconCalendar } from '../../../../core/theme/icons';
 import { composerFill } from '../composer/composer_surface';
-import styles from './scheduling.module.css';
+import styles from './send_hold_menu.module.css';
 
 /** The card's bottom-right corner stands this far above the button's top-right. */
 export const HOLD_MENU_GAP_PX = 8;

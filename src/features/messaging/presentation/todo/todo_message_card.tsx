@@ -19,7 +19,6 @@ import {
   type PollChat,
   type RichCardProps,
 } from '../rich_cards/live_card';
-import { showTodoDetailsSheet } from './todo_details_sheet';
 import { TodoListCard } from './todo_list_card';
 import { showTodoTextDialog } from './todo_text_dialog';
 
@@ -78,15 +77,18 @@ function LiveTodoCard(props: RichCardProps & Readonly<{ chat: PollChat }>) {
     await change([{ op: 'add', id: live.controller().newTodoItemId(), text }]);
   };
   const view = listViewOf(message, updates);
+  // The details sheet's script comes with its first opening, not with the chat.
   const details = () =>
-    void showTodoDetailsSheet(live.overlay, {
-      conversationId: chat.conversationId,
-      message,
-      allowEdits: listsOn && chat.canInteract,
-      people: chat,
-      onChange: (ops) => void change(ops),
-      ...receivedMask(props),
-    });
+    void import('./todo_details_sheet').then((sheet) =>
+      sheet.showTodoDetailsSheet(live.overlay, {
+        conversationId: chat.conversationId,
+        message,
+        allowEdits: listsOn && chat.canInteract,
+        people: chat,
+        onChange: (ops) => void change(ops),
+        ...receivedMask(props),
+      }),
+    );
   return (
     <TodoListCard
       view={view}
