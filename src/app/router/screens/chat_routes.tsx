@@ -36,12 +36,15 @@ import {
   groupsRepositoryProvider,
 } from '../../../features/groups/application';
 import {
+  acceptedOrFailure,
   acceptMessageRequestProvider,
   chatControllerProvider,
   chatConversationProvider,
   chatOpenSnapshotsProvider,
+  messageInteractionsProvider,
   messagingRepositoryProvider,
 } from '../../../features/messaging/application';
+import { openEditHistory } from '../../../features/messaging/presentation/message_info/open_edit_history';
 import { Loaded, screenModule } from './screen_module';
 import type { ChatOpeningPorts } from '../../../features/messaging/presentation/chat_screen/chat_opening';
 import {
@@ -370,10 +373,20 @@ export function ChatRoute({
         void import('./message_info_page').then((page) =>
           page.pushMessageInfo(router, { message, isGroup, isMine, use24Hour }),
         ),
-      onAccept: async (frame) => {
-        if (frame.conversation === null || frame.owner === '') return;
-        await registry.read(acceptMessageRequestProvider)(conversationId, frame.owner, frame.peer);
-      },
+      onAccept: (frame) =>
+        acceptedOrFailure(async () => {
+          if (frame.conversation === null || frame.owner === '') return;
+          await registry.read(acceptMessageRequestProvider)(
+            conversationId,
+            frame.owner,
+            frame.peer,
+          );
+        }),
+      interactions: () => registry.read(messageInteractionsProvider),
+      sendText: (text) =>
+        registry.read(chatControllerProvider(conversationId).controller).send(text),
+      openEditHistory: (owner, message) =>
+        openEditHistory(registry, overlay, owner, message, use24Hour),
       attach: attach.attach,
       camera: attach.camera,
       draft: attach.draft,
@@ -383,7 +396,7 @@ export function ChatRoute({
       callPeer: (peer, name) => registry.read(callCoordinatorProvider).start(name, peer, false),
       calls: chatCallPorts(registry),
     }),
-    [registry, router, conversationId, use24Hour, take, attach, voice],
+    [registry, router, overlay, conversationId, use24Hour, take, attach, voice],
   );
   return attach.wrap(
     <OwnLivePageHost>

@@ -138,7 +138,11 @@ export {
   type LockedChatChecks,
 } from './chat_guard_rows';
 export { LockedChatAccess, OPEN_LOCKED_CHAT_REASON } from './locked_chat_access';
-export { acceptMessageRequest, peerSafetyOrNone } from './message_request_actions';
+export {
+  acceptedOrFailure,
+  acceptMessageRequest,
+  peerSafetyOrNone,
+} from './message_request_actions';
 export {
   VIEW_ONCE_PRIVACY_HOLD,
   ViewOnceViewer,

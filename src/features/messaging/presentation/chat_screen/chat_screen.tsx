@@ -9,12 +9,11 @@ import {
 } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
-import { ApiError } from '../../../../core/network/api_error';
-import { useRegistry, useWatch } from '../../../../core/registry/registry';
+import { useWatch } from '../../../../core/registry/registry';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import type { MediaDraftController } from '../../../media/application';
-import { chatControllerProvider, messageInteractionsProvider } from '../../application';
+import type { MessageInteractions } from '../../application/message_interactions';
 import type { SettingFeedback } from '../chat_info/chat_settings_actions';
 import { ChatAppBar, ChatEditBar } from './chat_app_bar_view';
 import { useChatBack } from './chat_back';
@@ -52,7 +51,6 @@ import { useMessageEdit } from '../message_actions/message_edit';
 import { ScheduledStrip } from '../scheduling/scheduled_strip';
 import { useSchedulePickers } from '../scheduling/schedule_pickers';
 import { useSendScheduling } from '../scheduling/use_send_scheduling';
-import { openEditHistory } from '../message_info/open_edit_history';
 import { ChatPinnedBar } from '../pins/chat_pinned_bar';
 import { ChatLiveBanner } from '../chat_surround/chat_live_banner';
 import { ChatWallpaper } from '../chat_surround/wallpaper_backdrop';
@@ -93,7 +91,14 @@ export type ChatScreenPorts = Readonly<{
   openSearch: OpenChatSearch | null;
   /** The forward picker for selected messages; none leaves Forward out. */
   forwardMessages: ((messages: readonly LocalMessage[]) => void) | null;
-  onAccept(frame: ChatFrame): Promise<void>;
+  /** Accepts the chat's request: the sentence a refusing server leaves, or null once accepted. */
+  onAccept(frame: ChatFrame): Promise<string | null>;
+  /** Pins and unpins go through these. */
+  interactions(): MessageInteractions;
+  /** Sends a typed text into the chat, as the starter's quick messages do. */
+  sendText(text: string): Promise<void>;
+  /** The sheet of an edited message's earlier texts. */
+  openEditHistory(owner: string, message: LocalMessage): Promise<void>;
   /** The page telling what became of a message; none leaves Info out. */
   openMessageInfo?: ((message: LocalMessage, isGroup: boolean, isMine: boolean) => void) | null;
   /** The composer's attach choices; none leaves the attach button out. */
@@ -204,7 +209,6 @@ function peerAvatars(frame: ChatFrame): ReadonlyMap<string, number> {
 /** "/chats/<id>": one conversation with its header, menus, list and bottom bar. */
 export function ChatScreen(props: ChatScreenProps) {
   const { conversationId, ports } = props;
-  const registry = useRegistry();
   const overlay = useOverlay();
   const snackBar = useSnackBar();
   const words = useWatch(wordFilterProvider);
@@ -248,7 +252,7 @@ export function ChatScreen(props: ChatScreenProps) {
     conversationId,
     owner: frame.owner,
     overlay,
-    interactions: () => registry.read(messageInteractionsProvider),
+    interactions: ports.interactions,
     mounted: () => mounted.current,
     say: (text) => snackBar.show(text),
   };
@@ -286,7 +290,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const callBackNow = useRef(callBack);
   callBackNow.current = callBack;
   const { owner } = frame;
-  const { use24Hour } = ports;
+  const { use24Hour, openEditHistory } = ports;
   const callsBack = callBack !== null;
   const rowWiring = useMemo(
     () =>
@@ -296,9 +300,9 @@ export function ChatScreen(props: ChatScreenProps) {
           : m.type === 'call_back' && callsBack
             ? { onCallNow: () => void callBackNow.current?.() }
             : historyOn && m.editedAt !== null && m.serverMessageUuid !== null
-              ? { onEditedTap: () => void openEditHistory(registry, overlay, owner, m, use24Hour) }
+              ? { onEditedTap: () => void openEditHistory(owner, m) }
               : {},
-    [requestIncoming, owner, use24Hour, callsBack, historyOn, registry, overlay],
+    [requestIncoming, owner, use24Hour, callsBack, historyOn, openEditHistory],
   );
   const reactions = useChatReactions({
     conversationId,
@@ -367,11 +371,10 @@ export function ChatScreen(props: ChatScreenProps) {
     mounted: () => mounted.current,
     say: (text, durationMs) => snackBar.show(text, durationMs === undefined ? {} : { durationMs }),
     leave: () => ports.back?.(),
-    accept: () =>
-      ports.onAccept(frame).catch((error: unknown) => {
-        if (!(error instanceof ApiError)) throw error;
-        if (mounted.current) snackBar.show(error.message);
-      }),
+    accept: async () => {
+      const failure = await ports.onAccept(frame);
+      if (failure !== null && mounted.current) snackBar.show(failure);
+    },
     avatar: (radius) =>
       ports.avatar({
         name: frame.title,
@@ -416,8 +419,7 @@ export function ChatScreen(props: ChatScreenProps) {
             void sendQuickMessage(
               {
                 stopTyping: () => void typingSender.stop(),
-                send: (t) =>
-                  registry.read(chatControllerProvider(conversationId).controller).send(t),
+                send: ports.sendText,
                 mounted: () => mounted.current,
                 toNewest,
                 say: (t) => snackBar.show(t),
