@@ -10,6 +10,7 @@ export {
   ScheduledMessagesSync,
   type ScheduledMessagesSyncOptions,
 } from './scheduled_messages_sync';
+export { chatHandOver, refreshChatRoster, watchAdvancedPrivacy } from './chat_opening_sources';
 export {
   ChatOpenSnapshots,
   CHAT_OPEN_SNAPSHOT_TTL_MS,
