@@ -100,25 +100,25 @@ export type ChatScreenPorts = Readonly<{
   /** The sheet of an edited message's earlier texts. */
   openEditHistory(owner: string, message: LocalMessage): Promise<void>;
   /** The page telling what became of a message; none leaves Info out. */
-  openMessageInfo?: ((message: LocalMessage, isGroup: boolean, isMine: boolean) => void) | null;
+  openMessageInfo: ((message: LocalMessage, isGroup: boolean, isMine: boolean) => void) | null;
   /** The composer's attach choices; none leaves the attach button out. */
-  attach?:
+  attach:
     | ((obreloLook: boolean, keyboardDown: () => Promise<boolean>, toNewest: () => void) => void)
     | null;
   /** The chat's camera, as Attach → Camera opens it; none leaves the composer's button out. */
-  camera?: ((keyboardDown: () => Promise<boolean>, toNewest: () => void) => void) | null;
+  camera: ((keyboardDown: () => Promise<boolean>, toNewest: () => void) => void) | null;
   /** Files waiting to go with the next message; none leaves the draft bar out. */
-  draft?: ChatDraftPorts | null;
+  draft: ChatDraftPorts | null;
   /** The emoji panel's sticker tab; none leaves the panel to its emoji. */
-  stickers?: ChatStickerPorts | null;
+  stickers: ChatStickerPorts | null;
   /** The emoji panel's GIF tab; none leaves it out. */
-  gifs?: ChatGifPorts | null;
+  gifs: ChatGifPorts | null;
   /** The composer's microphone and hands-free bar; none keeps the send button alone. */
-  voice?: ComposerVoiceSlot | null;
+  voice: ComposerVoiceSlot | null;
   /** A voice call to a person; none leaves the call-back card's Call now out. */
-  callPeer?: CallPeer | null;
+  callPeer: CallPeer | null;
   /** The header's call buttons; none leaves them out. */
-  calls?: ChatCallPorts | null;
+  calls: ChatCallPorts | null;
 }>;
 
 export type ChatDraftPorts = Readonly<{
@@ -226,11 +226,11 @@ export function ChatScreen(props: ChatScreenProps) {
   // A group shows no sealed line.
   useSealedHold(opening, (props.sealedSettled ?? true) || frame.groupChat);
   const composerInputs = useComposerInputs(conversationId, frame);
-  const gifs = useChatGifs(conversationId, ports.gifs ?? null, toNewest);
-  const stickers = useChatStickers(conversationId, ports.stickers ?? null, toNewest, gifs);
+  const gifs = useChatGifs(conversationId, ports.gifs, toNewest);
+  const stickers = useChatStickers(conversationId, ports.stickers, toNewest, gifs);
   const stickerSheet = useStickerSheet(
     conversationId,
-    ports.stickers ?? null,
+    ports.stickers,
     stickers,
     frame.owner !== null,
   );
@@ -242,9 +242,7 @@ export function ChatScreen(props: ChatScreenProps) {
   );
   const draftKeeper = useDraftKeeper(keyboard.text, frame.owner, conversationId);
   const linkPreview = useLinkPreview(keyboard.text, conversationId, false);
-  const attach = ports.attach ?? null;
-  const camera = ports.camera ?? null;
-  const draft = ports.draft ?? null;
+  const { attach, camera, draft } = ports;
   const onSchedule = useSendScheduling(conversationId, ports.use24Hour, draft?.controller ?? null);
   const drafted = useDraftedKinds(draft?.controller ?? null);
   const pickers = useSchedulePickers();
@@ -256,7 +254,7 @@ export function ChatScreen(props: ChatScreenProps) {
     mounted: () => mounted.current,
     say: (text) => snackBar.show(text),
   };
-  const openInfo = ports.openMessageInfo ?? null;
+  const openInfo = ports.openMessageInfo;
   const edit = useMessageEdit(conversationId, keyboard.text, keyboard.focus, draftKeeper);
   const listArea = useRef<HTMLDivElement>(null);
   const messageActions = useMessageActions({ owner: frame.owner, area: () => listArea.current });
@@ -280,7 +278,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const requestIncoming =
     !frame.groupChat && !frame.selfChat && frame.conversation?.requestIncoming === true;
   const callBack = callBackAction(
-    ports.callPeer ?? null,
+    ports.callPeer,
     frame,
     (text) => snackBar.show(text),
     () => mounted.current,
@@ -449,7 +447,7 @@ export function ChatScreen(props: ChatScreenProps) {
           onBack={frame.obrelo ? ports.back : null}
           actions={
             <>
-              {ports.calls && (
+              {ports.calls !== null && (
                 <ChatCallButtons
                   calls={ports.calls}
                   frame={frame}
@@ -549,7 +547,7 @@ export function ChatScreen(props: ChatScreenProps) {
                 drafted,
                 controller: keyboard.text,
                 expressions: keyboard.expressions,
-                voice: ports.voice ?? null,
+                voice: ports.voice,
                 onVoiceSent: toNewest,
                 editing:
                   edit.editing === null
