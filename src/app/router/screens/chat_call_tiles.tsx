@@ -9,9 +9,10 @@ import {
   chatCallsProvider,
   chatGroupCallsProvider,
   isCallOver,
-  refreshChatCalls,
   type CallSummary,
 } from '../../../features/calls/application';
+// Straight from its file: only this chat's chunk needs it, not the home tabs' shared one.
+import { refreshChatCalls } from '../../../features/calls/application/chat_call_refresh';
 import { CallTimelineBubble } from '../../../features/calls/presentation/in_reach/call_timeline_bubble_view';
 import { groupsRepositoryProvider } from '../../../features/groups/application';
 import type { TimelineCall } from '../../../features/messaging/presentation/timeline/timeline_entry';

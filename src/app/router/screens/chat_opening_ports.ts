@@ -10,10 +10,13 @@ import { appLoggerProvider } from '../../../core/registry/start_up_providers';
 import {
   chatControllerProvider,
   messagingRepositoryProvider,
-  refreshChatRoster,
-  watchAdvancedPrivacy,
   type TakenSnapshot,
 } from '../../../features/messaging/application';
+// Straight from their file: only the chat's chunk needs them, not the home tabs' shared one.
+import {
+  refreshChatRoster,
+  watchAdvancedPrivacy,
+} from '../../../features/messaging/application/chat_opening_sources';
 import type { ChatOpeningPorts } from '../../../features/messaging/presentation/chat_screen/chat_opening';
 import {
   openLink,

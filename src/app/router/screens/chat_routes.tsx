@@ -4,7 +4,8 @@ import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { useAppTheme } from '../../../core/theme/theme_context';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { watchChatLocation } from '../../../features/location/application';
-import { chatHandOver } from '../../../features/messaging/application';
+// Straight from its file: only the chat's chunk needs it, not the home tabs' shared one.
+import { chatHandOver } from '../../../features/messaging/application/chat_opening_sources';
 import { ViewOnceOpenerHost } from '../../../features/messaging/presentation/bubbles/view_once/use_view_once_opener';
 import { ChatScreen } from '../../../features/messaging/presentation/chat_screen/chat_screen';
 import { MentionOpenerHost } from '../../../features/messaging/presentation/mentions/mention_opener';

@@ -4,12 +4,13 @@ import type { Container } from '../../../core/registry/container';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { isLivePhase } from '../../../features/calls/application';
 import {
-  acceptedOrFailure,
   acceptMessageRequestProvider,
   chatControllerProvider,
   messageInteractionsProvider,
   type TakenSnapshot,
 } from '../../../features/messaging/application';
+// Straight from its file: only the chat's chunk needs it, not the home tabs' shared one.
+import { acceptedOrFailure } from '../../../features/messaging/application/request_acceptance';
 import type { ChatCallPorts } from '../../../features/messaging/presentation/chat_screen/chat_call_buttons';
 import type { ChatScreenPorts } from '../../../features/messaging/presentation/chat_screen/chat_screen';
 import type { ComposerVoiceSlot } from '../../../features/messaging/presentation/composer/chat_composer_view';

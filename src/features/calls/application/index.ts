@@ -75,7 +75,6 @@ export * from '../domain/call_audio_route_model';
 export * from '../domain/call_media_model';
 export { CallCoordinator } from './call_coordinator';
 export { refreshGroupCall, refreshLiveGroupCalls } from './group_call_refresh';
-export { refreshChatCalls, type ChatCallRefreshDeps } from './chat_call_refresh';
 export * from '../domain/group_call_map_model';
 export type { CallCoordinatorDeps } from './call_coordinator_core';
 export * from '../domain/call_session_model';

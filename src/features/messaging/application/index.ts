@@ -10,7 +10,6 @@ export {
   ScheduledMessagesSync,
   type ScheduledMessagesSyncOptions,
 } from './scheduled_messages_sync';
-export { chatHandOver, refreshChatRoster, watchAdvancedPrivacy } from './chat_opening_sources';
 export {
   ChatOpenSnapshots,
   CHAT_OPEN_SNAPSHOT_TTL_MS,
@@ -139,11 +138,7 @@ export {
   type LockedChatChecks,
 } from './chat_guard_rows';
 export { LockedChatAccess, OPEN_LOCKED_CHAT_REASON } from './locked_chat_access';
-export {
-  acceptedOrFailure,
-  acceptMessageRequest,
-  peerSafetyOrNone,
-} from './message_request_actions';
+export { acceptMessageRequest, peerSafetyOrNone } from './message_request_actions';
 export {
   VIEW_ONCE_PRIVACY_HOLD,
   ViewOnceViewer,

@@ -25,20 +25,6 @@ export async function acceptMessageRequest(
   if (peerUuid !== null) await deps.noteAccepted(owner, peerUuid);
 }
 
-/**
- * Runs an acceptance and gives the sentence a failed server call leaves for the user, or null
- * once accepted. Failures that are not the server's propagate: they are faults, not answers.
- */
-export async function acceptedOrFailure(accept: () => Promise<void>): Promise<string | null> {
-  try {
-    await accept();
-    return null;
-  } catch (error) {
-    if (error instanceof ApiError) return error.message;
-    throw error;
-  }
-}
-
 /** The facts, or none on any `ApiError` (offline, gone, refused); other failures propagate. */
 export async function peerSafetyOrNone(
   api: Readonly<{ peerSafety(conversationId: string): Promise<PeerSafety> }>,

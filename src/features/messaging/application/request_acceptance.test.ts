@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error';
-import { acceptedOrFailure } from './message_request_actions';
+import { acceptedOrFailure } from './request_acceptance';
 
 describe('acceptedOrFailure', () => {
   const offline = new ApiError({ kind: 'network' });
