@@ -17,7 +17,7 @@ import {
   refreshChatRoster,
   watchAdvancedPrivacy,
 } from '../../../features/messaging/application/chat_opening_sources';
-import type { ChatOpeningPorts } from '../../../features/messaging/presentation/chat_screen/chat_opening';
+import type { ChatOpeningPorts } from '../../../features/messaging/application/chat_opening_controller';
 import {
   openLink,
   type LinkPorts,

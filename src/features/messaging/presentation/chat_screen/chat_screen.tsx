@@ -22,7 +22,7 @@ import { useChatScreenFrame, type ChatFrame } from './chat_frame';
 import { JumpingList, ListJumps } from './list_jumps';
 import { useChatHeaderActions } from './chat_header_actions';
 import { ChatCallButtons, type ChatCallPorts } from './chat_call_buttons';
-import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
+import { ChatOpening, type ChatOpeningPorts } from '../../application/chat_opening_controller';
 import { BubblePickingContext, WordMaskContext } from '../bubbles/bubble_picking';
 import { maskWords, wordFilterProvider } from '../../../privacy/application';
 import {
