@@ -9,6 +9,9 @@ import { chatHandOver } from '../../../features/messaging/application/chat_openi
 import { ViewOnceOpenerHost } from '../../../features/messaging/presentation/bubbles/view_once/use_view_once_opener';
 import { ChatScreen } from '../../../features/messaging/presentation/chat_screen/chat_screen';
 import { MentionOpenerHost } from '../../../features/messaging/presentation/mentions/mention_opener';
+import { maskWords, wordFilterProvider } from '../../../features/privacy/application';
+import { featuresProvider } from '../../../features/settings/application';
+import { AppFeature } from '../../../features/settings/data';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { useChatAttach } from './chat_capture';
 import { watchChatFeedback } from './chat_feedback';
@@ -38,6 +41,9 @@ export function ChatRoute({
   const attach = useChatAttach(registry, conversationId, overlay, theme.brightness === 'dark');
   const voice = useChatVoice(registry, conversationId, theme.brightness === 'dark');
   const sealed = useSealedChatMarker(conversationId);
+  const words = useWatch(wordFilterProvider);
+  const wordMask = useMemo(() => (text: string) => maskWords(words, text), [words]);
+  const editHistoryOn = useWatch(featuresProvider).isEnabled(AppFeature.editHistory);
   const ports = useMemo(
     () =>
       chatScreenPorts({
@@ -60,6 +66,8 @@ export function ChatRoute({
         messageUuid={messageUuid}
         sealedMarker={sealed.marker}
         sealedSettled={sealed.settled}
+        wordMask={wordMask}
+        editHistoryOn={editHistoryOn}
         timeline={(id, hold) => (
           <ViewOnceOpenerHost>
             <MentionOpenerHost conversationId={id}>

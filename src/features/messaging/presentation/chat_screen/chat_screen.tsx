@@ -9,7 +9,6 @@ import {
 } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
-import { useWatch } from '../../../../core/registry/registry';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import type { MediaDraftController } from '../../../media/application';
@@ -24,7 +23,6 @@ import { useChatHeaderActions } from './chat_header_actions';
 import { ChatCallButtons, type ChatCallPorts } from './chat_call_buttons';
 import { ChatOpening, type ChatOpeningPorts } from '../../application/chat_opening_controller';
 import { BubblePickingContext, WordMaskContext } from '../bubbles/bubble_picking';
-import { maskWords, wordFilterProvider } from '../../../privacy/application';
 import {
   ViewerChatActionsContext,
   type ViewerChatActions,
@@ -61,8 +59,6 @@ import type { StarterActions } from '../timeline/chat_timeline_screen';
 import { sendQuickMessage, startMessageIn } from '../starter/start_message';
 import { requestLockedWiring } from '../safety/request_locked_row';
 import { useChatSafety } from '../safety/use_chat_safety';
-import { featuresProvider } from '../../../settings/application';
-import { AppFeature } from '../../../settings/data';
 import { useChatSearchSteps, type OpenChatSearch } from '../chat_search/use_chat_search_steps';
 import styles from './chat_screen.module.css';
 import { useChatTypingSender } from './chat_typing';
@@ -149,6 +145,10 @@ export type ChatScreenProps = Readonly<{
   /** Offline chat's line under the bar; the peer is given only for a direct chat with another. */
   nearbyBanner?: (conversationId: string, peerUserUuid: string | null) => ReactNode;
   ports: ChatScreenPorts;
+  /** The word filter's mask over what others sent. */
+  wordMask: (text: string) => string;
+  /** Whether an edited message's mark opens its earlier texts. */
+  editHistoryOn: boolean;
   /** Shown under the bars of a chat that is not a group. */
   sealedMarker?: ReactNode;
   /** Whether the marker's answer is in; the list waits for it within its opening hold. */
@@ -211,8 +211,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const { conversationId, ports } = props;
   const overlay = useOverlay();
   const snackBar = useSnackBar();
-  const words = useWatch(wordFilterProvider);
-  const wordMask = useMemo(() => (text: string) => maskWords(words, text), [words]);
+  const { wordMask, editHistoryOn: historyOn } = props;
   const opening = useOpening(props);
   const state = useSyncExternalStore(
     opening?.subscribe ?? (() => () => undefined),
@@ -274,7 +273,6 @@ export function ChatScreen(props: ChatScreenProps) {
     title: frame.title,
   });
   useChatBack(conversationId, selection, search);
-  const historyOn = useWatch(featuresProvider).isEnabled(AppFeature.editHistory);
   const requestIncoming =
     !frame.groupChat && !frame.selfChat && frame.conversation?.requestIncoming === true;
   const callBack = callBackAction(
