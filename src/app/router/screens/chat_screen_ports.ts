@@ -2,7 +2,6 @@ import type { AppRouter } from '../../../core/navigation/app_router';
 import { chatShortcutsProvider } from '../../../core/registry/core_providers';
 import type { Container } from '../../../core/registry/container';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
-import { isLivePhase } from '../../../features/calls/application';
 import {
   acceptMessageRequestProvider,
   chatControllerProvider,
@@ -11,29 +10,17 @@ import {
 } from '../../../features/messaging/application';
 // Straight from its file: only the chat's chunk needs it, not the home tabs' shared one.
 import { acceptedOrFailure } from '../../../features/messaging/application/request_acceptance';
-import type { ChatCallPorts } from '../../../features/messaging/presentation/chat_screen/chat_call_buttons';
 import type { ChatScreenPorts } from '../../../features/messaging/presentation/chat_screen/chat_screen';
 import type { ComposerVoiceSlot } from '../../../features/messaging/presentation/composer/chat_composer_view';
 import { openEditHistory } from '../../../features/messaging/presentation/message_info/open_edit_history';
 import { encodeTapPayload } from '../../../features/notifications/domain/notification_payload_codec';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
 import { chatAvatar } from './chat_avatar';
+import { chatCallPorts } from './chat_call_ports';
 import type { ChatAttach } from './chat_capture';
 import { chatGifPorts } from './chat_gifs';
-import { GroupChatCallButtons } from './chat_group_call_buttons';
 import { chatPath, openingPorts } from './chat_opening_ports';
 import { chatStickerPorts } from './chat_stickers';
-
-/** The header's call buttons place calls through the app's one call coordinator. */
-export function chatCallPorts(c: Container): ChatCallPorts {
-  const coordinator = () => c.read(callCoordinatorProvider);
-  return {
-    place: (peer, name, video) => coordinator().start(name, peer, video),
-    live: () => isLivePhase(coordinator().getSnapshot().phase),
-    subscribe: (listener) => coordinator().subscribe(listener),
-    GroupButtons: GroupChatCallButtons,
-  };
-}
 
 export type ChatRouteServices = Readonly<{
   registry: Container;

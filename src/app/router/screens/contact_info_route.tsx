@@ -57,7 +57,7 @@ import {
 import { searchChat } from './chat_search_open';
 import { ContactInfoMenu } from './contact_info_menu_route';
 import { ChatInfoRoute } from './chat_routes';
-import { chatCallPorts } from './chat_screen_ports';
+import { chatCallPorts } from './chat_call_ports';
 import { ChatNotificationsTileRoute } from './chat_info_route';
 import { pushSendContact } from './send_contact_page';
 
