@@ -22,11 +22,7 @@ import { JumpingList, ListJumps } from './list_jumps';
 import { useChatHeaderActions } from './chat_header_actions';
 import { ChatCallButtons, type ChatCallPorts } from './chat_call_buttons';
 import { ChatOpening, type ChatOpeningPorts } from '../../application/chat_opening_controller';
-import { BubblePickingContext, WordMaskContext } from '../bubbles/bubble_picking';
-import {
-  ViewerChatActionsContext,
-  type ViewerChatActions,
-} from '../bubbles/media/viewer_chat_actions';
+import type { ViewerChatActions } from '../bubbles/media/viewer_chat_actions';
 import { useComposerInputs } from '../composer/use_composer_inputs';
 import { useDraftKeeper } from '../composer/use_draft_keeper';
 import { useComposerSend } from '../composer/use_composer_send';
@@ -34,12 +30,9 @@ import { useLinkPreview } from '../composer/use_link_preview';
 import { useKeyboardSpace } from '../expressions/use_keyboard_space';
 import { useChatStickers, type ChatStickerPorts } from '../expressions/use_chat_stickers';
 import { useStickerSheet } from '../expressions/use_sticker_sheet';
-import { StickerSheetOpenerContext } from '../bubbles/media/sticker_opener';
 import { useChatGifs, type ChatGifPorts } from '../expressions/use_chat_gifs';
 import type { ComposerVoiceSlot } from '../composer/chat_composer_view';
-import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import { useChatReactions } from '../reactions/use_chat_reactions';
-import { PollChatContext } from '../rich_cards/live_card';
 import { usePollChat } from '../polls/use_poll_chat';
 import { useMessageSelection } from '../selection/use_message_selection';
 import { useMessageActions } from '../message_actions/use_message_actions';
@@ -60,6 +53,7 @@ import { sendQuickMessage, startMessageIn } from '../starter/start_message';
 import { requestLockedWiring } from '../safety/request_locked_row';
 import { useChatSafety } from '../safety/use_chat_safety';
 import { useChatSearchSteps, type OpenChatSearch } from '../chat_search/use_chat_search_steps';
+import { ChatScope } from './chat_scope';
 import styles from './chat_screen.module.css';
 import { useChatTypingSender } from './chat_typing';
 
@@ -493,33 +487,32 @@ export function ChatScreen(props: ChatScreenProps) {
             data-key="chat-list-area"
             data-holding={state.holding}
           >
-            <BubblePickingContext.Provider value={selection.picking}>
-              <WordMaskContext.Provider value={wordMask}>
-                <ViewerChatActionsContext.Provider value={viewerChat}>
-                  <StickerSheetOpenerContext.Provider value={stickerSheet}>
-                    <PollChatContext.Provider value={pollChat}>
-                      <ReactionWiringContext.Provider value={reactions.wiring}>
-                        <JumpingList
-                          jumps={jumps}
-                          list={(jump) =>
-                            !frame.loading &&
-                            props.timeline(conversationId, {
-                              frame,
-                              releaseHold: () => opening?.release(),
-                              jump,
-                              rowWiring,
-                              starter,
-                              onUnblock: frame.blocked ? safety.onUnblock : null,
-                              head: safety.card,
-                            })
-                          }
-                        />
-                      </ReactionWiringContext.Provider>
-                    </PollChatContext.Provider>
-                  </StickerSheetOpenerContext.Provider>
-                </ViewerChatActionsContext.Provider>
-              </WordMaskContext.Provider>
-            </BubblePickingContext.Provider>
+            <ChatScope
+              value={{
+                picking: selection.picking,
+                wordMask,
+                viewer: viewerChat,
+                stickerSheet,
+                poll: pollChat,
+                reactions: reactions.wiring,
+              }}
+            >
+              <JumpingList
+                jumps={jumps}
+                list={(jump) =>
+                  !frame.loading &&
+                  props.timeline(conversationId, {
+                    frame,
+                    releaseHold: () => opening?.release(),
+                    jump,
+                    rowWiring,
+                    starter,
+                    onUnblock: frame.blocked ? safety.onUnblock : null,
+                    head: safety.card,
+                  })
+                }
+              />
+            </ChatScope>
             {reactions.layer}
           </div>
         </ChatWallpaper>
