@@ -22,7 +22,7 @@ import {
 } from '../../src/core/registry/registry';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { AppThemeProvider } from '../../src/core/theme/theme_context';
-import { LiveLocationPage } from '../../src/app/router/screens/chat_live_cards';
+import { LiveLocationPage } from '../../src/app/router/screens/live_location_page';
 import {
   deviceLocationProvider,
   mapTilesProvider,

@@ -1,60 +1,29 @@
-import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../core/registry/async_value';
-import type { Container } from '../../../core/registry/container';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { appLoggerProvider } from '../../../core/registry/start_up_providers';
 import { renderError } from '../../../core/logging/render_error';
-import { UserAvatar } from '../../../features/avatars/presentation';
 import {
   callApiProvider,
-  canPlaceGroupCalls,
   chatCallsProvider,
   chatGroupCallsProvider,
   isCallOver,
-  isLivePhase,
-  knownCallingConfigProvider,
   type CallSummary,
 } from '../../../features/calls/application';
-import { groupCallLeftBy } from '../../../features/calls/domain/call_bubble_model';
+// Straight from its file: only this chat's chunk needs it, not the home tabs' shared one.
+import { refreshChatCalls } from '../../../features/calls/application/chat_call_refresh';
 import { CallTimelineBubble } from '../../../features/calls/presentation/in_reach/call_timeline_bubble_view';
-import type { LocalGroup } from '../../../core/database/tables/group_tables';
-import { chatGroupProvider, groupsRepositoryProvider } from '../../../features/groups/application';
+import { groupsRepositoryProvider } from '../../../features/groups/application';
 import type { TimelineCall } from '../../../features/messaging/presentation/timeline/timeline_entry';
-import { ChatSystemLine } from '../../../features/messaging/presentation/timeline/timeline_marks_view';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
-import { joinGroupCallFrom, startGroupCallFrom } from './group_call_ports';
+import { ChatGroupCallTile, useGroupCallRow, useLiveCallId } from './chat_group_call_tile';
+import type { GroupCallScreen } from './group_call_ports';
 
 const NO_CALLS: readonly CallSummary[] = [];
-
-/** The chat's calls from the server into the call log, which the timeline watches. */
-async function refreshChatCalls(
-  c: Container,
-  conversationUuid: string,
-  peer: string | null,
-  group: boolean,
-): Promise<void> {
-  const api = c.read(callApiProvider);
-  if (!group) {
-    if (peer !== null) await api.history({ peerUserUuid: peer });
-    return;
-  }
-  const owner = c.read(signedInOwnerProvider);
-  if (owner === null) return;
-  const found = await c
-    .read(groupsRepositoryProvider)
-    .groupForConversation(owner, conversationUuid);
-  if (found !== null) await api.history({ groupUuid: found.groupUuid });
-}
-
-/** The chat's group row: its name comes before the call's own, and only it can be rung again. */
-function useGroupRow(conversationUuid: string, group: boolean): LocalGroup | null {
-  const row = latestValue(useWatch(chatGroupProvider(group ? conversationUuid : '')), null);
-  return group ? row : null;
-}
 
 export type ChatCallTiles = Readonly<{
   calls: readonly TimelineCall[];
@@ -83,27 +52,28 @@ export function useChatCallTiles(
   const overlay = useOverlay();
   const snackBar = useSnackBar();
   const mounted = useMounted();
-  const groupRow = useGroupRow(conversationUuid, group);
-  const groupName = groupRow?.name ?? null;
-  const config = useWatch(knownCallingConfigProvider);
-  // A former member's row stays, but the server would refuse them a new call.
-  const ringAgain =
-    groupRow !== null && groupRow.myRole !== null && config !== null && canPlaceGroupCalls(config)
-      ? groupRow
-      : null;
-  // Only the live call's id: a group call's speaking flags must not redraw the chat, and a call
-  // the user left (its session ended) no longer counts as theirs.
-  const currentCall = useSyncExternalStore(
-    (listener) => coordinator.subscribe(listener),
-    () => {
-      const now = coordinator.getSnapshot();
-      return isLivePhase(now.phase) ? (now.call?.id ?? null) : null;
-    },
+  const screen = useMemo<GroupCallScreen>(
+    () => ({
+      overlay,
+      mounted,
+      say: (text: string, durationMs?: number) =>
+        snackBar.show(text, durationMs === undefined ? {} : { durationMs }),
+    }),
+    [overlay, mounted, snackBar],
   );
+  const { groupName, ringAgain } = useGroupCallRow(conversationUuid, group);
+  const currentCall = useLiveCallId(coordinator);
 
   useEffect(() => {
     const log = registry.read(appLoggerProvider);
-    refreshChatCalls(registry, conversationUuid, peer, group).catch((error: unknown) =>
+    const deps = {
+      api: registry.read(callApiProvider),
+      owner: () => registry.read(signedInOwnerProvider),
+      groupUuidOf: async (who: string, chat: string) =>
+        (await registry.read(groupsRepositoryProvider).groupForConversation(who, chat))
+          ?.groupUuid ?? null,
+    };
+    refreshChatCalls(deps, { conversationUuid, peer, group }).catch((error: unknown) =>
       log.debug(`ZorviTalk: chat calls: ${renderError(error)}`),
     );
   }, [registry, conversationUuid, peer, group]);
@@ -124,63 +94,17 @@ export function useChatCallTiles(
       const call = byId.get(callId);
       if (call === undefined) return null;
       if (call.kind === 'group') {
-        const left = groupCallLeftBy(call, owner) && currentCall !== call.id;
-        const screen = {
-          overlay,
-          mounted,
-          say: (text: string, durationMs?: number) =>
-            snackBar.show(text, durationMs === undefined ? {} : { durationMs }),
-        };
-        const tile = (
-          <CallTimelineBubble
+        return (
+          <ChatGroupCallTile
             call={call}
-            userId={owner}
-            inThisCall={currentCall === call.id}
-            onCallBack={
-              ringAgain === null
-                ? null
-                : () =>
-                    startGroupCallFrom(
-                      registry,
-                      screen,
-                      ringAgain.groupUuid,
-                      ringAgain.name,
-                      call.type === 'video',
-                      names,
-                    )
-            }
-            onJoin={() =>
-              joinGroupCallFrom(
-                registry,
-                screen,
-                call,
-                groupName ?? call.group?.name ?? 'Group',
-                names,
-              )
-            }
-            senderName={
-              call.direction === 'incoming'
-                ? (names.get(call.peer.userUuid) ?? call.peer.name ?? null)
-                : null
-            }
+            owner={owner}
+            currentCall={currentCall}
+            ringAgain={ringAgain}
+            groupName={groupName}
+            names={names}
             use24Hour={use24Hour}
-            faceOf={(person, size) => (
-              <UserAvatar
-                name={person.peer.name ?? ''}
-                userUuid={person.peer.userUuid}
-                avatarVersion={person.peer.avatarVersion ?? null}
-                radius={size / 2}
-              />
-            )}
+            screen={screen}
           />
-        );
-        return left ? (
-          <>
-            {tile}
-            <ChatSystemLine text="You left the call" dataKey="call-left-line" />
-          </>
-        ) : (
-          tile
         );
       }
       const callBack = () =>
@@ -202,10 +126,7 @@ export function useChatCallTiles(
       coordinator,
       peerName,
       names,
-      registry,
-      overlay,
-      snackBar,
-      mounted,
+      screen,
       groupName,
       ringAgain,
     ],

@@ -22,7 +22,7 @@ import type { ThumbItem } from '../../../features/media/presentation/media_page/
 import { usePresentationTick } from '../../../shared/widgets/media_files/use_presentation_tick';
 import { chatLinkCountProvider } from '../../registry/media_page_rows';
 import { openMediaEntry, type OpenableRows } from './media_entry_opener';
-import { gatherShared, type Gathered } from './media_page_sources';
+import { gatherShared, type Gathered } from './media_page_gather';
 
 /** A group's card: enough pictures to fill a phone's width. */
 export const GROUP_STRIP_THUMBS = NEWEST_MEDIA_ROWS;

@@ -56,7 +56,8 @@ import {
 } from './chat_media_card_route';
 import { searchChat } from './chat_search_open';
 import { ContactInfoMenu } from './contact_info_menu_route';
-import { ChatInfoRoute, chatCallPorts } from './chat_routes';
+import { ChatInfoRoute } from './chat_routes';
+import { chatCallPorts } from './chat_call_ports';
 import { ChatNotificationsTileRoute } from './chat_info_route';
 import { pushSendContact } from './send_contact_page';
 

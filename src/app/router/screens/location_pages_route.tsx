@@ -14,7 +14,8 @@ import {
 import { chatMessagesProvider, chatUpdatesProvider } from '../../../features/messaging/application';
 import { liveViewOf } from '../../../features/messaging/presentation/chat_surround/live_banner';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
-import { LiveLocationPage, chatPeerName } from './chat_live_cards';
+import { chatPeerName } from './chat_live_cards';
+import { LiveLocationPage } from './live_location_page';
 
 const SNACK_MS = 4_000;
 const NO_UPDATES = new Map();

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingHaptics } from '../../../../core/platform/haptics';
 import { testMessageRow } from '../timeline/test_message_row';
 import { BubblePickingContext, type BubblePicking } from './bubble_picking';
-import { MessageBubble, type MessageBubbleProps } from './message_bubble';
+import { bubbleModel, MessageBubble, type BubbleIntents, type BubbleModel } from './message_bubble';
 import { LONG_PRESS_MS } from './row_gestures';
 
 afterEach(() => {
@@ -24,24 +24,29 @@ function picking(active: boolean, selected: readonly number[] = []) {
   return { value, seen };
 }
 
-function draw(value: BubblePicking, extra: Partial<MessageBubbleProps> = {}) {
+function draw(
+  value: BubblePicking,
+  extra: Readonly<{ model?: Partial<BubbleModel>; intents?: Partial<BubbleIntents> }> = {},
+) {
   render(
     <BubblePickingContext.Provider value={value}>
       <MessageBubble
-        message={message}
-        position="single"
-        obrelo={false}
-        mine={false}
-        screenWidth={390}
-        use24Hour={true}
-        at={message.localCreatedAt}
-        senderName={null}
-        replyTo={null}
-        replyToSender={null}
+        model={bubbleModel({
+          message,
+          position: 'single',
+          obrelo: false,
+          mine: false,
+          screenWidth: 390,
+          use24Hour: true,
+          at: message.localCreatedAt,
+          senderName: null,
+          replyTo: null,
+          replyToSender: null,
+          attachmentKinds: ['image'],
+          ...extra.model,
+        })}
+        intents={{ onLinkTap: () => undefined, ...extra.intents }}
         haptics={new RecordingHaptics()}
-        onLinkTap={() => undefined}
-        attachmentKinds={['image']}
-        {...extra}
       />
     </BubblePickingContext.Provider>,
   );
@@ -86,7 +91,7 @@ describe('a bubble picked through the chat screen', () => {
   it('gives way to selection wired by the list itself', () => {
     const { value, seen } = picking(true, [7]);
     const own = vi.fn();
-    tap(draw(value, { onTapSelect: own, selected: false }));
+    tap(draw(value, { intents: { onTapSelect: own }, model: { selected: false } }));
     expect([seen, own.mock.calls.length]).toEqual([[], 1]);
     expect(document.querySelector('[data-key="bubble-row"]')?.getAttribute('data-selected')).toBe(
       'false',

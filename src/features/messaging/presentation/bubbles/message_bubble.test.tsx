@@ -7,7 +7,13 @@ import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import { testMessageRow } from '../timeline/test_message_row';
 import { TodoListContent } from '../../domain/todo_codec';
 import { WordMaskContext } from './bubble_picking';
-import { MessageBubble } from './message_bubble';
+import {
+  bubbleModel,
+  MessageBubble,
+  type BubbleIntents,
+  type BubbleModel,
+  type MessageBubbleProps,
+} from './message_bubble';
 import type { PictureDress } from './message_bubble_facts';
 
 afterEach(cleanup);
@@ -185,26 +191,38 @@ const selector = (k: string) => {
   return `[data-key="${name}"]${attr === undefined ? '' : `[${attr}`}${rest.length > 0 ? ` ${rest.join(' ')}` : ''}`;
 };
 
+/** What a case sets beyond its fixture: facts of the model, intents and the bubble's slots. */
+type Extra = Readonly<{
+  model?: Partial<BubbleModel>;
+  intents?: Partial<BubbleIntents>;
+}> &
+  Partial<Pick<MessageBubbleProps, 'media' | 'reactions'>>;
+
+const modelOf = (f: Pick<Fixture, 'message' | 'mine' | 'obrelo' | 'kinds'>) =>
+  bubbleModel({
+    message: f.message,
+    position: 'single',
+    obrelo: f.obrelo ?? false,
+    mine: f.mine ?? false,
+    screenWidth: 390,
+    use24Hour: true,
+    at: AT,
+    senderName: null,
+    replyTo: null,
+    replyToSender: null,
+    attachmentKinds: f.kinds ?? [],
+  });
+
 function renderBubble(
   f: Pick<Fixture, 'message' | 'mine' | 'obrelo' | 'kinds'>,
-  extra: Partial<Parameters<typeof MessageBubble>[0]> = {},
+  { model, intents, ...slots }: Extra = {},
 ) {
   return render(
     <MessageBubble
-      message={f.message}
-      position="single"
-      obrelo={f.obrelo ?? false}
-      mine={f.mine ?? false}
-      screenWidth={390}
-      use24Hour
-      at={AT}
-      senderName={null}
-      replyTo={null}
-      replyToSender={null}
+      model={{ ...modelOf(f), ...model }}
+      intents={{ onLinkTap: () => undefined, ...intents }}
       haptics={new RecordingHaptics()}
-      attachmentKinds={f.kinds ?? []}
-      onLinkTap={() => undefined}
-      {...extra}
+      {...slots}
     />,
   );
 }
@@ -237,7 +255,7 @@ describe('the bubble body by kind', () => {
   it('opens a received view-once photo on tap, and an opened one is inert', () => {
     const onOpen = vi.fn();
     const fresh = testMessageRow({ body: null, viewOnce: true, viewOnceKind: 'image' });
-    const { container } = renderBubble({ message: fresh }, { onOpenViewOnce: onOpen });
+    const { container } = renderBubble({ message: fresh }, { intents: { onOpenViewOnce: onOpen } });
     fireEvent.click(container.querySelector('[data-key="view-once-row"]') as HTMLElement);
     expect(onOpen).toHaveBeenCalledTimes(1);
     cleanup();
@@ -247,7 +265,7 @@ describe('the bubble body by kind', () => {
       viewOnceKind: 'image',
       viewOnceOpenedAt: AT,
     });
-    const again = renderBubble({ message: opened }, { onOpenViewOnce: onOpen });
+    const again = renderBubble({ message: opened }, { intents: { onOpenViewOnce: onOpen } });
     const row = again.container.querySelector('[data-key="view-once-row"]') as HTMLElement;
     expect(row.tagName).not.toBe('BUTTON');
     fireEvent.click(row);
@@ -258,7 +276,7 @@ describe('the bubble body by kind', () => {
     const onLinkTap = vi.fn();
     const { container } = renderBubble(
       { message: testMessageRow({ body: URL_ONLY, linkPreviewJson: PREVIEW }) },
-      { onLinkTap },
+      { intents: { onLinkTap } },
     );
     fireEvent.click(container.querySelector('[data-key="link-preview-card"]') as HTMLElement);
     expect(onLinkTap).toHaveBeenCalledWith(URL_ONLY);
@@ -267,7 +285,7 @@ describe('the bubble body by kind', () => {
   it('retries a failed own message from its footer with the tooltip of its code', () => {
     const onRetry = vi.fn();
     const failed = own({ body: 'hi', sendState: 'failed', failureCode: 'not_on_zorvitalk' });
-    const { container } = renderBubble({ message: failed, mine: true }, { onRetry });
+    const { container } = renderBubble({ message: failed, mine: true }, { intents: { onRetry } });
     const button = container.querySelector('[data-key="bubble-retry"]') as HTMLElement;
     expect(button.title).toBe("This number isn't on ZorviTalk");
     fireEvent.click(button);
@@ -315,7 +333,7 @@ describe('a GIF bubble', () => {
     const { dresses, media } = probe();
     const { container } = renderBubble(
       { message: gifRow(), mine: true, kinds: ['video'] },
-      { media, position: 'last' },
+      { media, model: { position: 'last' } },
     );
     expect([inProbe(container), outside(container)]).toEqual([1, 0]);
     const row = container.querySelector('[data-key="gif-probe"] [data-key="bubble-footer-row"]');
@@ -338,9 +356,9 @@ describe('a GIF bubble', () => {
     ['quoting', { message: gifRow() }, { replyTo: testMessageRow({ body: 'hi' }) }],
     ['forwarded', { message: gifRow({ forwarded: true }) }, {}],
     ['under its sender in a group', { message: gifRow() }, { senderName: 'Bob' }],
-  ])('keeps the footer under a GIF %s', (_name, f, extra) => {
+  ])('keeps the footer under a GIF %s', (_name, f, model) => {
     const { dresses, media } = probe();
-    const { container } = renderBubble({ ...f, mine: true, kinds: ['video'] }, { media, ...extra });
+    const { container } = renderBubble({ ...f, mine: true, kinds: ['video'] }, { media, model });
     expect(dresses.at(-1)).toBeNull();
     expect([inProbe(container), outside(container)]).toEqual([0, 1]);
   });
@@ -363,7 +381,7 @@ describe('lone media in its bubble', () => {
       sendState: 'sent',
       statusReplyJson: status ? FORWARDED_STATUS : null,
     });
-  const QUOTE = { replyTo: testMessageRow({ body: 'hi' }) };
+  const QUOTE = { model: { replyTo: testMessageRow({ body: 'hi' }) } };
   // Someone else's single bubble: the far corners 12 / 10, the tail's corner 0, the sender's
   // bottom corner 12 / 10; a picture 4 inside has each 4 less.
   const ZORVI_4 = { topStart: 0, bottomStart: 8, topEnd: 8, bottomEnd: 8 };
@@ -373,7 +391,7 @@ describe('lone media in its bubble', () => {
     body?: string;
     kinds: readonly MediaKind[];
     obrelo?: boolean;
-    extra?: Partial<Parameters<typeof MessageBubble>[0]>;
+    extra?: Extra;
     /** The message carries a forwarded status, whose card is its body. */
     status?: boolean;
     /** Where the time is drawn: handed to the media (on a picture or not), or on a line. */
@@ -514,7 +532,7 @@ describe('lone media in its bubble', () => {
     const { media: draw } = probe();
     const { container } = renderBubble(
       { message: media('The view', false), kinds: ['image'] },
-      { media: draw, pictureWidth: 288 },
+      { media: draw, model: { pictureWidth: 288 } },
     );
     const column = container.querySelector('[data-key="message-bubble"] > div > div');
     expect((column as HTMLElement).style.width).toBe('288px');
@@ -535,22 +553,43 @@ describe('the word filter in a card bubble', () => {
     const { container } = renderKit(
       <WordMaskContext.Provider value={mask}>
         <MessageBubble
-          message={message}
-          position="single"
-          obrelo={false}
-          mine={mine}
-          screenWidth={390}
-          use24Hour
-          at={AT}
-          senderName={null}
-          replyTo={null}
-          replyToSender={null}
+          model={modelOf({ message, mine })}
+          intents={{ onLinkTap: () => undefined }}
           haptics={new RecordingHaptics()}
-          attachmentKinds={[]}
-          onLinkTap={() => undefined}
         />
       </WordMaskContext.Provider>,
     );
     expect(container.querySelector('[data-key="todo-card-title"]')?.textContent).toBe(shown);
+  });
+});
+
+describe('drawing a bubble again', () => {
+  // The list builds a fresh model and intents for every row it draws; a bubble whose facts and
+  // handlers are the same must not draw its media again.
+  const message = testMessageRow({ type: 'media', body: null, sendState: 'sent' });
+  const onLinkTap = () => undefined;
+  const haptics = new RecordingHaptics();
+  const kinds: readonly MediaKind[] = ['image'];
+  it.each([
+    ['draws once for the same facts and handlers built anew', {}, {}, 1],
+    ['draws again for another run position', { position: 'last' as const }, {}, 2],
+    ['draws again for another handler', {}, { onRetry: () => undefined }, 2],
+  ])('%s', (_, model: Partial<BubbleModel>, intents, draws) => {
+    let drawn = 0;
+    const media = () => {
+      drawn += 1;
+      return <div data-key="gif-probe" />;
+    };
+    const bubble = (m: Partial<BubbleModel>, i: Partial<BubbleIntents>) => (
+      <MessageBubble
+        model={{ ...modelOf({ message, kinds }), ...m }}
+        intents={{ onLinkTap, ...i }}
+        haptics={haptics}
+        media={media}
+      />
+    );
+    const { rerender } = render(bubble({}, {}));
+    rerender(bubble(model, intents));
+    expect(drawn).toBe(draws);
   });
 });

@@ -1,23 +1,16 @@
 import { memo, useContext, useMemo, useRef, type ReactNode } from 'react';
-import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { parseMediaKind, type MediaKind } from '../../../../core/media/media_kind';
 import type { Haptics } from '../../../../core/platform/haptics';
 import { argbCss } from '../../../../core/theme/argb';
 import { useChatColors } from '../../../../core/theme/theme_context';
-import {
-  BodyText,
-  DeletedBody,
-  textWithPreview,
-  UnreadableBody,
-  ViewOnceRow,
-} from './bubble_bodies_view';
-import { BubbleFooter, footerGhost, type FooterFacts } from './bubble_footer_view';
+import { BUBBLE_BODIES, bubbleBodyKind, footerFactsOf, textBodyOf } from './bubble_body_table';
+import { BubbleFooter } from './bubble_footer_view';
+import { sameFields, type BubbleIntents, type BubbleModel } from './bubble_model';
 import { BubbleFrame } from './bubble_frame';
 import { bubbleHeader } from './bubble_header_view';
-import { bubbleMaxWidth, bubbleShape, TAIL_STRIP_PX, type BubbleRunPosition } from './bubble_shape';
+import { bubbleMaxWidth, bubbleShape, TAIL_STRIP_PX } from './bubble_shape';
 import { BubblePickingContext, useWordMask, type BubblePicking } from './bubble_picking';
 import { rectOf, type BubbleRect } from './bubble_rect';
-import { BubbleTextFooter } from './bubble_text_footer';
 import { ReactionPop } from './chat_motion_view';
 import { ChipsOverBubble } from './reaction_chips_over';
 import {
@@ -34,39 +27,20 @@ import {
   type PictureDress,
 } from './message_bubble_facts';
 import { PressableRow, type Position } from './pressable_row';
-import { FOOTER_GAPS } from './text_footer_layout';
 import { BubbleMedia, useMessageAttachments, type BubbleMediaProps } from './media/bubble_media';
 import { boxSizeFor, type TileAttachment } from './media/media_tile_layout';
-import { KindCard, kindCardOf } from './cards/kind_card';
-import { StatusBubbleCard, StatusQuote, statusSnapshotOf } from './status/status_bubble_parts';
-import { isPictureKind, STATUS_CARD_PX } from './status/status_snapshot';
+import { kindCardOf } from './cards/kind_card';
+import { StatusQuote, statusSnapshotOf } from './status/status_bubble_parts';
+import { STATUS_CARD_PX } from './status/status_snapshot';
 import styles from './message_bubble.module.css';
 
 export type { BubbleRect } from './bubble_rect';
+export { bubbleModel, type BubbleIntents, type BubbleModel } from './bubble_model';
 
 export type MessageBubbleProps = Readonly<{
-  message: LocalMessage;
-  position: BubbleRunPosition;
-  obrelo: boolean;
-  mine: boolean;
-  screenWidth: number;
-  use24Hour: boolean;
-  /** The time shown and grouped by. */
-  at: Date;
-  senderName: string | null;
-  replyTo: LocalMessage | null;
-  replyToSender: string | null;
+  model: BubbleModel;
+  intents: BubbleIntents;
   haptics: Haptics;
-  canSeeReadState?: boolean;
-  pinned?: boolean;
-  reminded?: boolean;
-  selected?: boolean;
-  highlighted?: boolean;
-  linksOff?: boolean;
-  mentionNames?: ReadonlyMap<string, string>;
-  searchQuery?: string | null;
-  /** Kinds of the attachments a media tile is drawn for; none until tiles are given. */
-  attachmentKinds?: readonly MediaKind[];
   /**
    * The media tile or sticker image; an empty box holds its place until it is given. Given as
    * a function, it is told what a lone picture carries, or null when the picture is not alone.
@@ -74,31 +48,8 @@ export type MessageBubbleProps = Readonly<{
   media?: ReactNode | ((dress: PictureDress | null) => ReactNode);
   /** The reaction chips; none when the message has no reactions. */
   reactions?: ReactNode;
-  /** Microseconds of the user's own reaction while under 2 s old, else 0. */
-  reactionPopAt?: number;
-  obreloActions?: boolean;
-  onLinkTap: (url: string) => void;
-  onMentionTap?: (userUuid: string) => void;
-  onRetry?: () => void;
-  onReplyTap?: () => void;
-  onSwipeReply?: () => void;
-  onTapSelect?: () => void;
-  onDoubleTapReact?: (at: Position) => void;
-  onSelectToggle?: (at: Position) => void;
-  onSelectAt?: (at: Position, bubble: BubbleRect | null, element?: HTMLElement | null) => void;
-  onHoldMove?: (at: Position) => void;
-  onHoldRelease?: (at: Position) => void;
-  onOpenViewOnce?: () => void;
-  onEditedTap?: () => void;
-  /** The width of a lone picture's tile, which its caption keeps to. */
-  pictureWidth?: number;
-  /** The chat partner's name, for the avatar of a voice note in a direct chat. */
-  partnerName?: string | null;
-  /** Calls the partner back; absent while selecting. */
-  onCallNow?: () => void;
-  /** What this phone made from the message, told the files it carries; or as found for them. */
+  /** What this phone made from the message, told the files it carries. */
   texts?: (carried: readonly TileAttachment[]) => BubbleTexts;
-  textParts?: BubbleTexts;
 }>;
 
 /** A transcript or translation under the body, and a translation shown in the body's place. */
@@ -109,8 +60,6 @@ export type BubbleTexts = Readonly<{
 }>;
 
 const NO_KINDS: readonly MediaKind[] = [];
-/** How far words and the footer line stand in from lone media's sides. */
-const PIECE_PAD_PX = 6;
 /** A sticker's picture box, on both axes. */
 const STICKER_BOX_PX = 150;
 /** The body's padding inside the frame, besides the tail strip, as the text measures it. */
@@ -122,28 +71,40 @@ const contentRoom = (
   hasQuote: boolean,
 ) => maxWidth - TAIL_STRIP_PX - horizontal(padding) - (hasQuote ? 12 : 0);
 
+/** Drawn again only when a fact, an intent or a slot changed, as a bubble of flat props was. */
+const sameBubble = (a: MessageBubbleProps, b: MessageBubbleProps): boolean =>
+  sameFields(a.model, b.model) &&
+  sameFields(a.intents, b.intents) &&
+  a.haptics === b.haptics &&
+  a.media === b.media &&
+  a.reactions === b.reactions &&
+  a.texts === b.texts;
+
 /** One message of the timeline: its bubble in the chosen look inside the pressable row. */
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
   // A media message whose caller gives no tiles draws its stored attachments itself.
-  return props.media === undefined && props.attachmentKinds === undefined && holdsMedia(props) ? (
+  return props.media === undefined && props.model.attachmentKinds === null && holdsMedia(props) ? (
     <StoredMediaBubble {...props} />
   ) : (
-    <BubbleOfRow {...props} />
+    <BubbleOfRow {...props} carriedTexts={undefined} />
   );
-});
+}, sameBubble);
 
-function BubbleOfRow(given: MessageBubbleProps) {
+/** The texts as found for the files the bubble carries; undefined leaves them to `texts`. */
+type RowProps = MessageBubbleProps & Readonly<{ carriedTexts: BubbleTexts | undefined }>;
+
+function BubbleOfRow(given: RowProps) {
   const props = withPicking(given, useContext(BubblePickingContext));
-  const { message, mine, obrelo, position } = props;
-  const kinds = props.attachmentKinds ?? NO_KINDS;
+  const { model, intents } = props;
+  const { message, mine, obrelo, position } = model;
   let facts = bubbleFacts({
     message,
     obrelo,
     mine,
-    hasQuote: props.replyTo !== null,
-    senderName: props.senderName,
-    linksOff: props.linksOff ?? false,
-    attachmentKinds: kinds,
+    hasQuote: model.replyTo !== null,
+    senderName: model.senderName,
+    linksOff: model.linksOff,
+    attachmentKinds: model.attachmentKinds ?? NO_KINDS,
     hasCard: kindCardOf(message) !== null,
     maskWords: useWordMask(),
   });
@@ -166,10 +127,7 @@ function BubbleOfRow(given: MessageBubbleProps) {
     <OrdinaryBubble {...props} facts={facts} parts={parts} />
   );
   const chips = withChips ? (
-    <ReactionPop
-      key={props.reactionPopAt ?? 0}
-      play={(props.reactionPopAt ?? 0) >= 1 && props.obreloActions !== true}
-    >
+    <ReactionPop key={model.reactionPopAt} play={model.reactionPopAt >= 1 && !model.obreloActions}>
       {props.reactions}
     </ReactionPop>
   ) : null;
@@ -178,27 +136,28 @@ function BubbleOfRow(given: MessageBubbleProps) {
     () => rectOf(bubble.current),
     () => bubble.current,
   );
+  const { onDoubleTapReact } = intents;
   return (
     <PressableRow
       haptics={props.haptics}
-      {...(props.onTapSelect === undefined ? {} : { onTap: props.onTapSelect })}
-      {...(props.onDoubleTapReact === undefined
-        ? {}
-        : {
-            onDoubleTap: (at: Position) => {
+      onTap={intents.onTapSelect}
+      onDoubleTap={
+        onDoubleTapReact === undefined
+          ? undefined
+          : (at: Position) => {
               props.haptics.selectionClick();
-              props.onDoubleTapReact?.(at);
-            },
-          })}
-      {...(props.onSwipeReply === undefined ? {} : { onSwipeReply: props.onSwipeReply })}
-      {...(longPress === undefined ? {} : { onLongPress: longPress })}
-      {...(props.onHoldMove === undefined ? {} : { onLongPressMove: props.onHoldMove })}
-      {...(props.onHoldRelease === undefined ? {} : { onLongPressEnd: props.onHoldRelease })}
+              onDoubleTapReact(at);
+            }
+      }
+      onSwipeReply={intents.onSwipeReply}
+      onLongPress={longPress}
+      onLongPressMove={intents.onHoldMove}
+      onLongPressEnd={intents.onHoldRelease}
     >
       <div
-        className={`${styles.row} ${props.selected === true ? styles.selected : ''} ${props.highlighted === true ? styles.highlighted : ''}`}
+        className={`${styles.row} ${model.selected ? styles.selected : ''} ${model.highlighted ? styles.highlighted : ''}`}
         data-key="bubble-row"
-        data-selected={props.selected === true ? 'true' : 'false'}
+        data-selected={model.selected ? 'true' : 'false'}
       >
         <div
           ref={bubble}
@@ -223,11 +182,11 @@ function BubbleOfRow(given: MessageBubbleProps) {
 }
 
 // A sticker's one image is its media too: the loose bubble shows it in its slot.
-const holdsMedia = ({ message }: MessageBubbleProps): boolean =>
+const holdsMedia = ({ model: { message } }: MessageBubbleProps): boolean =>
   message.type === 'media' && !message.viewOnce && message.deletedForEveryoneAt === null;
 
 function StoredMediaBubble(props: MessageBubbleProps) {
-  return <MediaBubble {...props} attachments={useMessageAttachments(props.message)} />;
+  return <MediaBubble {...props} attachments={useMessageAttachments(props.model.message)} />;
 }
 
 /** The bubble over the given attachments, a folded album's items' included. */
@@ -237,33 +196,33 @@ export function MediaBubble(
     Pick<BubbleMediaProps, 'items' | 'albumOf'>,
 ) {
   const { attachments, items, albumOf, ...props } = p;
-  if (attachments.length === 0) return <BubbleOfRow {...props} />;
+  if (attachments.length === 0) return <BubbleOfRow {...props} carriedTexts={undefined} />;
+  const { model } = props;
   const kinds = attachments.map((a) => parseMediaKind(a.kind) ?? 'unknown');
-  const sticker = props.message.mediaStyle === 'sticker' && kinds.length === 1;
+  const sticker = model.message.mediaStyle === 'sticker' && kinds.length === 1;
   // A sticker has no bubble to fill: it keeps to its own box, within the screen.
-  const inCard = statusSnapshotOf(props.message)?.isBigCard === true;
-  const room = sticker ? STICKER_BOX_PX : inCard ? STATUS_CARD_PX : mediaRoom(props, kinds);
+  const inCard = statusSnapshotOf(model.message)?.isBigCard === true;
+  const room = sticker ? STICKER_BOX_PX : inCard ? STATUS_CARD_PX : mediaRoom(model, kinds);
   const first = attachments[0];
   const picture =
     kinds.length === 1 && first !== undefined && (kinds[0] === 'image' || kinds[0] === 'video')
       ? boxSizeFor(first, room).width
-      : undefined;
+      : null;
   return (
     <BubbleOfRow
       {...props}
-      {...(props.texts === undefined ? {} : { textParts: props.texts(attachments) })}
-      attachmentKinds={kinds}
-      {...(picture === undefined ? {} : { pictureWidth: picture })}
+      carriedTexts={props.texts?.(attachments)}
+      model={{ ...model, attachmentKinds: kinds, pictureWidth: picture ?? model.pictureWidth }}
       media={(dress) => (
         <BubbleMedia
-          message={props.message}
+          message={model.message}
           attachments={attachments}
-          mine={props.mine}
+          mine={model.mine}
           room={room}
           // In a direct chat the partner sent it: the gone text asks them, the viewer names them.
-          who={props.mine ? 'You' : (props.senderName ?? props.partnerName ?? null)}
-          {...(items === undefined ? {} : { items })}
-          {...(albumOf === undefined ? {} : { albumOf })}
+          who={model.mine ? 'You' : (model.senderName ?? model.partnerName)}
+          items={items}
+          albumOf={albumOf}
           dress={dress}
         />
       )}
@@ -272,57 +231,59 @@ export function MediaBubble(
 }
 
 /** What the bubble's padding, tail strip and quote leave its media; a lone audio tile fills it. */
-function mediaRoom(props: MessageBubbleProps, kinds: readonly MediaKind[]): number {
-  const { obrelo, mine } = props;
-  const hasQuote = props.replyTo !== null;
+function mediaRoom(model: BubbleModel, kinds: readonly MediaKind[]): number {
+  const { obrelo, mine } = model;
+  const hasQuote = model.replyTo !== null;
   const facts = bubbleFacts({
-    message: props.message,
+    message: model.message,
     obrelo,
     mine,
     hasQuote,
-    senderName: props.senderName,
-    linksOff: props.linksOff ?? false,
+    senderName: model.senderName,
+    linksOff: model.linksOff,
     attachmentKinds: kinds,
-    hasCard: kindCardOf(props.message) !== null,
+    hasCard: kindCardOf(model.message) !== null,
   });
-  const audioAlone = kinds.length === 1 && kinds[0] === 'audio';
-  const maxWidth = bubbleMaxWidth(props.screenWidth, {
-    obrelo,
-    ...(audioAlone ? { cap: loneAudioCap(obrelo) } : {}),
-  });
+  const maxWidth = bubbleMaxWidth(model.screenWidth, widthLimits(obrelo, kinds));
   return contentRoom(maxWidth, bubblePadding(facts, { obrelo, mine, hasQuote }), hasQuote);
 }
 
+/** The look's bubble width, a lone audio tile's own cap included. */
+function widthLimits(obrelo: boolean, kinds: readonly MediaKind[] | null) {
+  const audioAlone = kinds?.length === 1 && kinds[0] === 'audio';
+  return { obrelo, ...(audioAlone ? { cap: loneAudioCap(obrelo) } : {}) };
+}
+
 /** Selection from the screen's context, where the list passed none of its own. */
-function withPicking(props: MessageBubbleProps, picking: BubblePicking | null): MessageBubbleProps {
+function withPicking(props: RowProps, picking: BubblePicking | null): RowProps {
+  const { model, intents } = props;
   const wired =
-    props.onSelectAt !== undefined ||
-    props.onSelectToggle !== undefined ||
-    props.onTapSelect !== undefined;
+    intents.onSelectAt !== undefined ||
+    intents.onSelectToggle !== undefined ||
+    intents.onTapSelect !== undefined;
   if (picking === null || wired) return props;
-  const { message } = props;
-  const kinds = props.attachmentKinds ?? NO_KINDS;
+  const { message } = model;
+  const kinds = model.attachmentKinds ?? NO_KINDS;
   return {
     ...props,
-    selected: picking.isSelected(message.id),
-    onSelectAt: (_at, bubble, element) => picking.onLongPress(message, kinds, bubble, element),
-    ...(picking.active ? { onTapSelect: () => picking.onTap(message, kinds) } : {}),
-    ...(props.onHoldMove === undefined && picking.onHoldMove !== undefined
-      ? { onHoldMove: picking.onHoldMove }
-      : {}),
-    ...(props.onHoldRelease === undefined && picking.onHoldRelease !== undefined
-      ? { onHoldRelease: picking.onHoldRelease }
-      : {}),
+    model: { ...model, selected: picking.isSelected(message.id) },
+    intents: {
+      ...intents,
+      onSelectAt: (_at, bubble, element) => picking.onLongPress(message, kinds, bubble, element),
+      onTapSelect: picking.active ? () => picking.onTap(message, kinds) : undefined,
+      onHoldMove: intents.onHoldMove ?? picking.onHoldMove,
+      onHoldRelease: intents.onHoldRelease ?? picking.onHoldRelease,
+    },
   };
 }
 
 /** The first long-press action offered: place the emoji bar, else toggle the selection. */
 function longPressOf(
-  props: MessageBubbleProps,
+  { intents, haptics }: MessageBubbleProps,
   rect: () => BubbleRect | null,
   element: () => HTMLElement | null,
 ): ((at: Position) => void) | undefined {
-  const { onSelectAt, onSelectToggle, haptics } = props;
+  const { onSelectAt, onSelectToggle } = intents;
   if (onSelectAt !== undefined) {
     return (at) => {
       haptics.mediumPulse();
@@ -339,167 +300,66 @@ function longPressOf(
 }
 
 /** The message's texts, none on a deleted or view-once bubble. */
-function textsOf(props: MessageBubbleProps, facts: BubbleFacts): BubbleTexts | null {
+function textsOf(props: RowProps, facts: BubbleFacts): BubbleTexts | null {
   if (facts.deleted || facts.viewOnce) return null;
-  return props.textParts ?? props.texts?.([]) ?? null;
+  return props.carriedTexts ?? props.texts?.([]) ?? null;
 }
 
-type Inner = MessageBubbleProps & Readonly<{ facts: BubbleFacts }>;
+type Inner = RowProps & Readonly<{ facts: BubbleFacts }>;
 
 const mediaOf = (props: Inner, dress: PictureDress | null): ReactNode =>
   typeof props.media === 'function' ? props.media(dress) : props.media;
 
-const footerFactsOf = (props: Inner): FooterFacts => ({
-  message: props.message,
-  obrelo: props.obrelo,
-  mine: props.mine,
-  at: props.at,
-  use24Hour: props.use24Hour,
-  pinned: props.pinned ?? false,
-  reminded: props.reminded ?? false,
-  canSeeReadState: props.canSeeReadState ?? true,
-});
-
-function footerOf(props: Inner, onPicture = false) {
+function footerOf({ model, intents }: Inner, onPicture = false) {
   return (
     <BubbleFooter
-      {...footerFactsOf(props)}
+      {...footerFactsOf(model)}
       onPicture={onPicture}
-      {...(props.onRetry === undefined ? {} : { onRetry: props.onRetry })}
-      {...(props.onEditedTap === undefined ? {} : { onEditedTap: props.onEditedTap })}
+      onRetry={intents.onRetry}
+      onEditedTap={intents.onEditedTap}
     />
   );
 }
 
-function bodyOf(props: Inner): ReactNode {
-  const { message, facts, obrelo } = props;
-  if (facts.deleted) return <DeletedBody message={message} obrelo={obrelo} />;
-  if (message.sealedState === 'unreadable' && facts.visibleBody === '') return <UnreadableBody />;
-  const text = (
-    <BodyText
-      message={message}
-      text={facts.jumboCount > 0 ? facts.visibleBody.trim() : facts.visibleBody}
-      obrelo={obrelo}
-      jumboCount={facts.jumboCount}
-      {...(props.mentionNames === undefined ? {} : { mentionNames: props.mentionNames })}
-      searchQuery={props.searchQuery ?? null}
-      linksOff={props.linksOff ?? false}
-      onLinkTap={props.onLinkTap}
-      {...(props.onMentionTap === undefined ? {} : { onMentionTap: props.onMentionTap })}
-    />
-  );
-  return textWithPreview(facts, text, props.onLinkTap);
-}
-
-const headerLines = (props: Inner): ReactNode =>
-  bubbleHeader({ ...props, forwarded: props.facts.forwarded });
+const headerLines = ({ model, intents, facts }: Inner): ReactNode =>
+  bubbleHeader({
+    message: model.message,
+    forwarded: facts.forwarded,
+    senderName: model.senderName,
+    replyTo: model.replyTo,
+    replyToSender: model.replyToSender,
+    obrelo: model.obrelo,
+    onReplyTap: intents.onReplyTap,
+  });
 
 function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) {
-  const { message, facts, obrelo, mine, parts } = props;
+  const { model, facts, parts } = props;
+  const { message, obrelo, mine } = model;
   const chat = useChatColors();
   const wordMask = useWordMask();
-  const hasQuote = props.replyTo !== null;
-  const audioAlone = props.attachmentKinds?.length === 1 && props.attachmentKinds[0] === 'audio';
-  const maxWidth = bubbleMaxWidth(props.screenWidth, {
-    obrelo,
-    ...(audioAlone ? { cap: loneAudioCap(obrelo) } : {}),
-  });
+  const hasQuote = model.replyTo !== null;
+  const maxWidth = bubbleMaxWidth(model.screenWidth, widthLimits(obrelo, model.attachmentKinds));
   const padding = bubblePadding(facts, { obrelo, mine, hasQuote });
   // A lone picture's column is exactly as wide as its tile; its caption keeps to that.
-  const fit = facts.lonePicture ? props.pictureWidth : undefined;
-  const textWidth = fit ?? contentRoom(maxWidth, padding, hasQuote);
-  const footer = footerOf(props);
+  const fit = facts.lonePicture ? (model.pictureWidth ?? undefined) : undefined;
   const place = footerPlace(facts);
-  // Words and the footer line stand 6 in from lone media's edges.
-  const pieces = facts.loneMedia ? styles.pieces : '';
   const under =
     parts === null || (parts.addendum === null && parts.voiceText === null) ? null : (
-      <div className={pieces} data-key="bubble-texts">
+      <div className={facts.loneMedia ? styles.pieces : ''} data-key="bubble-texts">
         {parts.addendum}
         {parts.voiceText}
       </div>
     );
-  let content: ReactNode;
-  // Set where the texts go between the body and its footer line.
-  let underPlaced = false;
-  const card = facts.deleted ? null : kindCardOf(message);
+  const card = kindCardOf(message);
   const status = useMemo(() => statusSnapshotOf(message), [message]);
-  if (card !== null) {
-    content = (
-      <KindCard
-        card={card}
-        mine={mine}
-        use24Hour={props.use24Hour}
-        footer={footer}
-        // Each card masks only what others sent.
-        mask={wordMask}
-        {...(props.onCallNow === undefined ? {} : { onCallNow: props.onCallNow })}
-      />
-    );
-  } else if (status !== null && facts.bigStatusCard) {
-    content = (
-      <>
-        <StatusBubbleCard
-          snapshot={status}
-          messageId={message.id}
-          mine={mine}
-          use24Hour={props.use24Hour}
-          partnerName={props.partnerName ?? null}
-          media={props.attachmentKinds?.some(isPictureKind) === true ? mediaOf(props, null) : null}
-        />
-        <div className={`${styles.footerLine} ${styles.pieces} ${styles.footerEnd}`}>{footer}</div>
-      </>
-    );
-  } else if (facts.viewOnce && !facts.deleted) {
-    content = (
-      <>
-        <ViewOnceRow
-          message={message}
-          mine={mine}
-          {...(props.onOpenViewOnce === undefined ? {} : { onOpen: props.onOpenViewOnce })}
-        />
-        <div className={styles.footerLine}>{footer}</div>
-      </>
-    );
-  } else if (place === 'picture' || place === 'tile') {
-    // The picture or the audio tile draws the time itself.
-    content = null;
-  } else if (place === 'beside') {
-    const words = (
-      <BubbleTextFooter
-        text={bodyOf(props)}
-        footer={footer}
-        ghost={footerGhost(footerFactsOf(props))}
-        maxWidth={textWidth - (facts.loneMedia ? 2 * PIECE_PAD_PX : 0)}
-        gaps={obrelo ? FOOTER_GAPS.obrelo : FOOTER_GAPS.zorviTalk}
-      />
-    );
-    // Only lone media's inset needs a box of its own around the words.
-    content = facts.loneMedia ? <div className={pieces}>{words}</div> : words;
-  } else {
-    const atEnd =
-      facts.linkPreview !== null ||
-      facts.jumboCount > 0 ||
-      (facts.loneMedia && facts.visibleBody === '');
-    const body = !facts.hasMedia || facts.visibleBody !== '' || facts.deleted;
-    underPlaced = true;
-    content = (
-      <>
-        {body ? <div className={pieces}>{bodyOf(props)}</div> : null}
-        {under}
-        <div className={`${styles.footerLine} ${pieces} ${atEnd ? styles.footerEnd : ''}`}>
-          {footer}
-        </div>
-      </>
-    );
-  }
+  const { Body, placesTexts } = BUBBLE_BODIES[bubbleBodyKind(facts, card, status, place)];
   const header = headerLines(props);
   const columnStyle = fit === undefined ? undefined : { width: fit };
   const inside = (
     <>
       {status !== null && !status.isBigCard ? (
         <div className={styles.statusQuote}>
-          <StatusQuote snapshot={status} partnerName={props.partnerName ?? null} />
+          <StatusQuote snapshot={status} partnerName={model.partnerName} />
         </div>
       ) : null}
       {facts.hasMedia ? (
@@ -507,13 +367,24 @@ function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) 
           {mediaOf(props, dressOf(props, place))}
         </div>
       ) : null}
-      {content}
-      {underPlaced ? null : under}
+      <Body
+        model={model}
+        intents={props.intents}
+        facts={facts}
+        footer={footerOf(props)}
+        under={under}
+        textWidth={fit ?? contentRoom(maxWidth, padding, hasQuote)}
+        card={card}
+        status={status}
+        media={(dress) => mediaOf(props, dress)}
+        mask={wordMask}
+      />
+      {placesTexts ? null : under}
     </>
   );
   return (
     <BubbleFrame
-      position={props.position}
+      position={model.position}
       mine={mine}
       obrelo={obrelo}
       fill={mine ? chat.sentBubble : chat.receivedBubble}
@@ -546,7 +417,8 @@ function dressOf(props: Inner, place: FooterPlace): PictureDress | null {
   const footer =
     place === 'picture' ? footerOf(props, true) : place === 'tile' ? footerOf(props) : undefined;
   if (inset === null && footer === undefined) return null;
-  const border = bubbleShape(props.position, props.mine, props.obrelo);
+  const { position, mine, obrelo } = props.model;
+  const border = bubbleShape(position, mine, obrelo);
   return {
     ...(footer === undefined ? {} : { footer }),
     ...(inset === null ? {} : { corners: cornersInside(border, inset) }),
@@ -555,11 +427,12 @@ function dressOf(props: Inner, place: FooterPlace): PictureDress | null {
 
 /** A sticker or a bare jumbo emoji: no bubble behind it, only a small box for the rest. */
 function LooseBubble(props: Inner) {
-  const { facts, mine } = props;
+  const { facts, model } = props;
+  const { mine } = model;
   const chat = useChatColors();
   const fill = argbCss(mine ? chat.sentBubble : chat.receivedBubble);
   const header =
-    facts.isSticker && (facts.forwarded || props.senderName !== null || props.replyTo !== null);
+    facts.isSticker && (facts.forwarded || model.senderName !== null || model.replyTo !== null);
   return (
     <div
       className={`${styles.looseColumn} ${mine ? styles.looseMine : ''}`}
@@ -588,7 +461,7 @@ function LooseBubble(props: Inner) {
         </div>
       ) : (
         <>
-          <div data-key="jumbo-emoji">{bodyOf(props)}</div>
+          <div data-key="jumbo-emoji">{textBodyOf(model, props.intents, facts)}</div>
           <div className={styles.jumboTime} style={{ background: fill }} data-key="jumbo-time">
             {footerOf(props)}
           </div>

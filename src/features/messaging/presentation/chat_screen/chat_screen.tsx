@@ -9,12 +9,10 @@ import {
 } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
-import { ApiError } from '../../../../core/network/api_error';
-import { useRegistry, useWatch } from '../../../../core/registry/registry';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import type { MediaDraftController } from '../../../media/application';
-import { chatControllerProvider, messageInteractionsProvider } from '../../application';
+import type { MessageInteractions } from '../../application/message_interactions';
 import type { SettingFeedback } from '../chat_info/chat_settings_actions';
 import { ChatAppBar, ChatEditBar } from './chat_app_bar_view';
 import { useChatBack } from './chat_back';
@@ -23,13 +21,8 @@ import { useChatScreenFrame, type ChatFrame } from './chat_frame';
 import { JumpingList, ListJumps } from './list_jumps';
 import { useChatHeaderActions } from './chat_header_actions';
 import { ChatCallButtons, type ChatCallPorts } from './chat_call_buttons';
-import { ChatOpening, type ChatOpeningPorts } from './chat_opening';
-import { BubblePickingContext, WordMaskContext } from '../bubbles/bubble_picking';
-import { maskWords, wordFilterProvider } from '../../../privacy/application';
-import {
-  ViewerChatActionsContext,
-  type ViewerChatActions,
-} from '../bubbles/media/viewer_chat_actions';
+import { ChatOpening, type ChatOpeningPorts } from '../../application/chat_opening_controller';
+import type { ViewerChatActions } from '../bubbles/media/viewer_chat_actions';
 import { useComposerInputs } from '../composer/use_composer_inputs';
 import { useDraftKeeper } from '../composer/use_draft_keeper';
 import { useComposerSend } from '../composer/use_composer_send';
@@ -37,12 +30,9 @@ import { useLinkPreview } from '../composer/use_link_preview';
 import { useKeyboardSpace } from '../expressions/use_keyboard_space';
 import { useChatStickers, type ChatStickerPorts } from '../expressions/use_chat_stickers';
 import { useStickerSheet } from '../expressions/use_sticker_sheet';
-import { StickerSheetOpenerContext } from '../bubbles/media/sticker_opener';
 import { useChatGifs, type ChatGifPorts } from '../expressions/use_chat_gifs';
 import type { ComposerVoiceSlot } from '../composer/chat_composer_view';
-import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import { useChatReactions } from '../reactions/use_chat_reactions';
-import { PollChatContext } from '../rich_cards/live_card';
 import { usePollChat } from '../polls/use_poll_chat';
 import { useMessageSelection } from '../selection/use_message_selection';
 import { useMessageActions } from '../message_actions/use_message_actions';
@@ -52,7 +42,6 @@ import { useMessageEdit } from '../message_actions/message_edit';
 import { ScheduledStrip } from '../scheduling/scheduled_strip';
 import { useSchedulePickers } from '../scheduling/schedule_pickers';
 import { useSendScheduling } from '../scheduling/use_send_scheduling';
-import { openEditHistory } from '../message_info/open_edit_history';
 import { ChatPinnedBar } from '../pins/chat_pinned_bar';
 import { ChatLiveBanner } from '../chat_surround/chat_live_banner';
 import { ChatWallpaper } from '../chat_surround/wallpaper_backdrop';
@@ -63,9 +52,8 @@ import type { StarterActions } from '../timeline/chat_timeline_screen';
 import { sendQuickMessage, startMessageIn } from '../starter/start_message';
 import { requestLockedWiring } from '../safety/request_locked_row';
 import { useChatSafety } from '../safety/use_chat_safety';
-import { featuresProvider } from '../../../settings/application';
-import { AppFeature } from '../../../settings/data';
 import { useChatSearchSteps, type OpenChatSearch } from '../chat_search/use_chat_search_steps';
+import { ChatScope } from './chat_scope';
 import styles from './chat_screen.module.css';
 import { useChatTypingSender } from './chat_typing';
 
@@ -93,27 +81,34 @@ export type ChatScreenPorts = Readonly<{
   openSearch: OpenChatSearch | null;
   /** The forward picker for selected messages; none leaves Forward out. */
   forwardMessages: ((messages: readonly LocalMessage[]) => void) | null;
-  onAccept(frame: ChatFrame): Promise<void>;
+  /** Accepts the chat's request: the sentence a refusing server leaves, or null once accepted. */
+  onAccept(frame: ChatFrame): Promise<string | null>;
+  /** Pins and unpins go through these. */
+  interactions(): MessageInteractions;
+  /** Sends a typed text into the chat, as the starter's quick messages do. */
+  sendText(text: string): Promise<void>;
+  /** The sheet of an edited message's earlier texts. */
+  openEditHistory(owner: string, message: LocalMessage): Promise<void>;
   /** The page telling what became of a message; none leaves Info out. */
-  openMessageInfo?: ((message: LocalMessage, isGroup: boolean, isMine: boolean) => void) | null;
+  openMessageInfo: ((message: LocalMessage, isGroup: boolean, isMine: boolean) => void) | null;
   /** The composer's attach choices; none leaves the attach button out. */
-  attach?:
+  attach:
     | ((obreloLook: boolean, keyboardDown: () => Promise<boolean>, toNewest: () => void) => void)
     | null;
   /** The chat's camera, as Attach → Camera opens it; none leaves the composer's button out. */
-  camera?: ((keyboardDown: () => Promise<boolean>, toNewest: () => void) => void) | null;
+  camera: ((keyboardDown: () => Promise<boolean>, toNewest: () => void) => void) | null;
   /** Files waiting to go with the next message; none leaves the draft bar out. */
-  draft?: ChatDraftPorts | null;
+  draft: ChatDraftPorts | null;
   /** The emoji panel's sticker tab; none leaves the panel to its emoji. */
-  stickers?: ChatStickerPorts | null;
+  stickers: ChatStickerPorts | null;
   /** The emoji panel's GIF tab; none leaves it out. */
-  gifs?: ChatGifPorts | null;
+  gifs: ChatGifPorts | null;
   /** The composer's microphone and hands-free bar; none keeps the send button alone. */
-  voice?: ComposerVoiceSlot | null;
+  voice: ComposerVoiceSlot | null;
   /** A voice call to a person; none leaves the call-back card's Call now out. */
-  callPeer?: CallPeer | null;
+  callPeer: CallPeer | null;
   /** The header's call buttons; none leaves them out. */
-  calls?: ChatCallPorts | null;
+  calls: ChatCallPorts | null;
 }>;
 
 export type ChatDraftPorts = Readonly<{
@@ -144,6 +139,10 @@ export type ChatScreenProps = Readonly<{
   /** Offline chat's line under the bar; the peer is given only for a direct chat with another. */
   nearbyBanner?: (conversationId: string, peerUserUuid: string | null) => ReactNode;
   ports: ChatScreenPorts;
+  /** The word filter's mask over what others sent. */
+  wordMask: (text: string) => string;
+  /** Whether an edited message's mark opens its earlier texts. */
+  editHistoryOn: boolean;
   /** Shown under the bars of a chat that is not a group. */
   sealedMarker?: ReactNode;
   /** Whether the marker's answer is in; the list waits for it within its opening hold. */
@@ -204,11 +203,9 @@ function peerAvatars(frame: ChatFrame): ReadonlyMap<string, number> {
 /** "/chats/<id>": one conversation with its header, menus, list and bottom bar. */
 export function ChatScreen(props: ChatScreenProps) {
   const { conversationId, ports } = props;
-  const registry = useRegistry();
   const overlay = useOverlay();
   const snackBar = useSnackBar();
-  const words = useWatch(wordFilterProvider);
-  const wordMask = useMemo(() => (text: string) => maskWords(words, text), [words]);
+  const { wordMask, editHistoryOn: historyOn } = props;
   const opening = useOpening(props);
   const state = useSyncExternalStore(
     opening?.subscribe ?? (() => () => undefined),
@@ -222,11 +219,11 @@ export function ChatScreen(props: ChatScreenProps) {
   // A group shows no sealed line.
   useSealedHold(opening, (props.sealedSettled ?? true) || frame.groupChat);
   const composerInputs = useComposerInputs(conversationId, frame);
-  const gifs = useChatGifs(conversationId, ports.gifs ?? null, toNewest);
-  const stickers = useChatStickers(conversationId, ports.stickers ?? null, toNewest, gifs);
+  const gifs = useChatGifs(conversationId, ports.gifs, toNewest);
+  const stickers = useChatStickers(conversationId, ports.stickers, toNewest, gifs);
   const stickerSheet = useStickerSheet(
     conversationId,
-    ports.stickers ?? null,
+    ports.stickers,
     stickers,
     frame.owner !== null,
   );
@@ -238,9 +235,7 @@ export function ChatScreen(props: ChatScreenProps) {
   );
   const draftKeeper = useDraftKeeper(keyboard.text, frame.owner, conversationId);
   const linkPreview = useLinkPreview(keyboard.text, conversationId, false);
-  const attach = ports.attach ?? null;
-  const camera = ports.camera ?? null;
-  const draft = ports.draft ?? null;
+  const { attach, camera, draft } = ports;
   const onSchedule = useSendScheduling(conversationId, ports.use24Hour, draft?.controller ?? null);
   const drafted = useDraftedKinds(draft?.controller ?? null);
   const pickers = useSchedulePickers();
@@ -248,11 +243,11 @@ export function ChatScreen(props: ChatScreenProps) {
     conversationId,
     owner: frame.owner,
     overlay,
-    interactions: () => registry.read(messageInteractionsProvider),
+    interactions: ports.interactions,
     mounted: () => mounted.current,
     say: (text) => snackBar.show(text),
   };
-  const openInfo = ports.openMessageInfo ?? null;
+  const openInfo = ports.openMessageInfo;
   const edit = useMessageEdit(conversationId, keyboard.text, keyboard.focus, draftKeeper);
   const listArea = useRef<HTMLDivElement>(null);
   const messageActions = useMessageActions({ owner: frame.owner, area: () => listArea.current });
@@ -272,11 +267,10 @@ export function ChatScreen(props: ChatScreenProps) {
     title: frame.title,
   });
   useChatBack(conversationId, selection, search);
-  const historyOn = useWatch(featuresProvider).isEnabled(AppFeature.editHistory);
   const requestIncoming =
     !frame.groupChat && !frame.selfChat && frame.conversation?.requestIncoming === true;
   const callBack = callBackAction(
-    ports.callPeer ?? null,
+    ports.callPeer,
     frame,
     (text) => snackBar.show(text),
     () => mounted.current,
@@ -286,7 +280,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const callBackNow = useRef(callBack);
   callBackNow.current = callBack;
   const { owner } = frame;
-  const { use24Hour } = ports;
+  const { use24Hour, openEditHistory } = ports;
   const callsBack = callBack !== null;
   const rowWiring = useMemo(
     () =>
@@ -296,9 +290,9 @@ export function ChatScreen(props: ChatScreenProps) {
           : m.type === 'call_back' && callsBack
             ? { onCallNow: () => void callBackNow.current?.() }
             : historyOn && m.editedAt !== null && m.serverMessageUuid !== null
-              ? { onEditedTap: () => void openEditHistory(registry, overlay, owner, m, use24Hour) }
+              ? { onEditedTap: () => void openEditHistory(owner, m) }
               : {},
-    [requestIncoming, owner, use24Hour, callsBack, historyOn, registry, overlay],
+    [requestIncoming, owner, use24Hour, callsBack, historyOn, openEditHistory],
   );
   const reactions = useChatReactions({
     conversationId,
@@ -367,11 +361,10 @@ export function ChatScreen(props: ChatScreenProps) {
     mounted: () => mounted.current,
     say: (text, durationMs) => snackBar.show(text, durationMs === undefined ? {} : { durationMs }),
     leave: () => ports.back?.(),
-    accept: () =>
-      ports.onAccept(frame).catch((error: unknown) => {
-        if (!(error instanceof ApiError)) throw error;
-        if (mounted.current) snackBar.show(error.message);
-      }),
+    accept: async () => {
+      const failure = await ports.onAccept(frame);
+      if (failure !== null && mounted.current) snackBar.show(failure);
+    },
     avatar: (radius) =>
       ports.avatar({
         name: frame.title,
@@ -416,8 +409,7 @@ export function ChatScreen(props: ChatScreenProps) {
             void sendQuickMessage(
               {
                 stopTyping: () => void typingSender.stop(),
-                send: (t) =>
-                  registry.read(chatControllerProvider(conversationId).controller).send(t),
+                send: ports.sendText,
                 mounted: () => mounted.current,
                 toNewest,
                 say: (t) => snackBar.show(t),
@@ -447,7 +439,7 @@ export function ChatScreen(props: ChatScreenProps) {
           onBack={frame.obrelo ? ports.back : null}
           actions={
             <>
-              {ports.calls && (
+              {ports.calls !== null && (
                 <ChatCallButtons
                   calls={ports.calls}
                   frame={frame}
@@ -495,33 +487,32 @@ export function ChatScreen(props: ChatScreenProps) {
             data-key="chat-list-area"
             data-holding={state.holding}
           >
-            <BubblePickingContext.Provider value={selection.picking}>
-              <WordMaskContext.Provider value={wordMask}>
-                <ViewerChatActionsContext.Provider value={viewerChat}>
-                  <StickerSheetOpenerContext.Provider value={stickerSheet}>
-                    <PollChatContext.Provider value={pollChat}>
-                      <ReactionWiringContext.Provider value={reactions.wiring}>
-                        <JumpingList
-                          jumps={jumps}
-                          list={(jump) =>
-                            !frame.loading &&
-                            props.timeline(conversationId, {
-                              frame,
-                              releaseHold: () => opening?.release(),
-                              jump,
-                              rowWiring,
-                              starter,
-                              onUnblock: frame.blocked ? safety.onUnblock : null,
-                              head: safety.card,
-                            })
-                          }
-                        />
-                      </ReactionWiringContext.Provider>
-                    </PollChatContext.Provider>
-                  </StickerSheetOpenerContext.Provider>
-                </ViewerChatActionsContext.Provider>
-              </WordMaskContext.Provider>
-            </BubblePickingContext.Provider>
+            <ChatScope
+              value={{
+                picking: selection.picking,
+                wordMask,
+                viewer: viewerChat,
+                stickerSheet,
+                poll: pollChat,
+                reactions: reactions.wiring,
+              }}
+            >
+              <JumpingList
+                jumps={jumps}
+                list={(jump) =>
+                  !frame.loading &&
+                  props.timeline(conversationId, {
+                    frame,
+                    releaseHold: () => opening?.release(),
+                    jump,
+                    rowWiring,
+                    starter,
+                    onUnblock: frame.blocked ? safety.onUnblock : null,
+                    head: safety.card,
+                  })
+                }
+              />
+            </ChatScope>
             {reactions.layer}
           </div>
         </ChatWallpaper>
@@ -547,7 +538,7 @@ export function ChatScreen(props: ChatScreenProps) {
                 drafted,
                 controller: keyboard.text,
                 expressions: keyboard.expressions,
-                voice: ports.voice ?? null,
+                voice: ports.voice,
                 onVoiceSent: toNewest,
                 editing:
                   edit.editing === null

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingHaptics } from '../../../../core/platform/haptics';
-import { MessageBubble } from '../bubbles/message_bubble';
+import { bubbleModel, MessageBubble } from '../bubbles/message_bubble';
 import { testMessageRow } from '../timeline/test_message_row';
 import {
   isRightToLeft,
@@ -174,21 +174,23 @@ describe('a translation in the bubble', () => {
   const bubble = (deleted: boolean, taps: string[]) =>
     render(
       <MessageBubble
-        message={testMessageRow({
-          body: 'Hola, ¿qué tal?',
-          deletedForEveryoneAt: deleted ? new Date(2026, 2, 2, 11) : null,
+        model={bubbleModel({
+          message: testMessageRow({
+            body: 'Hola, ¿qué tal?',
+            deletedForEveryoneAt: deleted ? new Date(2026, 2, 2, 11) : null,
+          }),
+          position: 'single',
+          obrelo: false,
+          mine: false,
+          screenWidth: 390,
+          use24Hour: true,
+          at: new Date(2026, 2, 2, 10),
+          senderName: null,
+          replyTo: null,
+          replyToSender: null,
         })}
-        position="single"
-        obrelo={false}
-        mine={false}
-        screenWidth={390}
-        use24Hour
-        at={new Date(2026, 2, 2, 10)}
-        senderName={null}
-        replyTo={null}
-        replyToSender={null}
+        intents={{ onLinkTap: () => undefined }}
         haptics={new RecordingHaptics()}
-        onLinkTap={() => undefined}
         texts={() => ({
           shownText: 'Hi, how are you?',
           addendum: (

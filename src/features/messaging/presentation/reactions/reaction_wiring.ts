@@ -1,8 +1,9 @@
 import { createContext } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
-import type { MessageBubbleProps } from '../bubbles/message_bubble';
+import type { BubbleIntents, MessageBubbleProps } from '../bubbles/message_bubble';
 
-export type ReactionRowProps = Pick<MessageBubbleProps, 'reactions' | 'onDoubleTapReact'>;
+export type ReactionRowProps = Pick<MessageBubbleProps, 'reactions'> &
+  Pick<BubbleIntents, 'onDoubleTapReact'>;
 
 /** What the chat screen lays onto each bubble for reactions: its chip and its double tap. */
 export type ReactionWiring = Readonly<{

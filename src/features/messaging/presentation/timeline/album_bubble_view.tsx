@@ -35,7 +35,9 @@ export function AlbumBubble(
       {...bubble}
       attachments={carried}
       items={group.messages}
-      albumOf={(uploads) => albumRowState(bubble.message, group, carried, uploads, owner, ports)}
+      albumOf={(uploads) =>
+        albumRowState(bubble.model.message, group, carried, uploads, owner, ports)
+      }
     />
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { Haptics } from '../../../../core/platform/haptics';
-import type { MessageBubbleProps } from '../bubbles/message_bubble';
+import type { BubbleIntents } from '../bubbles/message_bubble';
 import type { ReactionRowProps } from '../reactions/reaction_wiring';
 import type { AlbumFolding } from '../../domain/album_model';
 import type { AlbumRowPorts } from './album_row_state';
@@ -12,8 +12,7 @@ import type { TimelineEntry } from './timeline_entry';
 /** What another part of the chat screen lays onto a message's row: selection and its gestures. */
 export type RowWiring = Partial<
   Pick<
-    MessageBubbleProps,
-    | 'selected'
+    BubbleIntents,
     | 'onTapSelect'
     | 'onSelectToggle'
     | 'onSelectAt'
@@ -27,6 +26,7 @@ export type RowWiring = Partial<
   >
 > &
   Readonly<{
+    selected?: boolean;
     /** Drawn instead of the bubble. */
     replacement?: ReactNode;
     /** Drawn under the bubble. */

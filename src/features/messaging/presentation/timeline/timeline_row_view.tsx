@@ -3,7 +3,12 @@ import type { LocalMessage } from '../../../../core/database/tables/message_tabl
 import { SystemMessageText } from '../../../groups/data/index';
 import { bubbleRunPositionAt } from '../bubbles/bubble_shape';
 import { BubbleEntrance } from '../bubbles/chat_motion_view';
-import { MessageBubble, type MessageBubbleProps } from '../bubbles/message_bubble';
+import {
+  bubbleModel,
+  MessageBubble,
+  type BubbleIntents,
+  type MessageBubbleProps,
+} from '../bubbles/message_bubble';
 import { ViewOnceOpenerContext } from '../bubbles/view_once/use_view_once_opener';
 import { MentionOpenerContext } from '../mentions/mention_opener';
 import { BubbleTextsContext } from '../message_texts/bubble_texts';
@@ -63,14 +68,28 @@ function MessageRow({
   const openViewOnce = useContext(ViewOnceOpenerContext);
   const openMention = useContext(MentionOpenerContext);
   const textsFor = useContext(BubbleTextsContext);
-  const { replacement, after, ...wired } =
+  const { replacement, after, selected, ...wired } =
     c.wiring === null
       ? {}
       : liveHandlers(c.wiring(message), () => newest().wiring?.(message) ?? null);
   if (replacement !== undefined) return <>{replacement}</>;
   const group = c.albums.groupOf(message.id);
   const beside = c.isGroup && !mine && message.type !== 'system';
-  const bubbleProps: MessageBubbleProps = {
+  const intents: BubbleIntents = {
+    onOpenViewOnce:
+      openViewOnce !== null && message.viewOnce && !mine ? () => openViewOnce(message) : undefined,
+    onLinkTap: (url) => newest().onLink(url),
+    onMentionTap: openMention === null ? undefined : (u) => openMention(u, newest().names),
+    onReplyTap: replyTo === null ? undefined : () => newest().onQuoteTap(replyTo),
+    onRetry: mine && onRetry !== null ? () => newest().onRetry?.(message) : undefined,
+    onSwipeReply:
+      onSwipeReply === null || message.deletedForEveryoneAt !== null
+        ? undefined
+        : () => newest().onSwipeReply?.(message),
+    onDoubleTapReact: reactions?.onDoubleTapReact,
+    ...wired,
+  };
+  const model = bubbleModel({
     message,
     position,
     mine,
@@ -89,21 +108,15 @@ function MessageRow({
             ? (c.names.get(replyTo.senderUserUuid) ?? null)
             : c.peerName,
     at: entry?.at ?? message.localCreatedAt,
-    haptics: c.haptics,
     partnerName: c.isGroup ? null : c.peerName,
-    ...(openViewOnce !== null && message.viewOnce && !mine
-      ? { onOpenViewOnce: () => openViewOnce(message) }
-      : {}),
-    onLinkTap: (url) => newest().onLink(url),
-    ...(openMention === null ? {} : { onMentionTap: (u) => openMention(u, newest().names) }),
-    ...(replyTo === null ? {} : { onReplyTap: () => newest().onQuoteTap(replyTo) }),
-    ...(mine && onRetry !== null ? { onRetry: () => newest().onRetry?.(message) } : {}),
-    ...(onSwipeReply === null || message.deletedForEveryoneAt !== null
-      ? {}
-      : { onSwipeReply: () => newest().onSwipeReply?.(message) }),
-    ...(textsFor === null ? {} : { texts: textsFor(message) }),
-    ...reactions,
-    ...wired,
+    ...(selected === undefined ? {} : { selected }),
+  });
+  const bubbleProps: MessageBubbleProps = {
+    model,
+    intents,
+    haptics: c.haptics,
+    reactions: reactions?.reactions,
+    texts: textsFor === null ? undefined : textsFor(message),
   };
   const bubble =
     group === null ? (

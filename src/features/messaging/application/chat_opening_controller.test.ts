@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { leftAfterDispose } from '../../../../core/state/disposal_check';
+import { leftAfterDispose } from '../../../core/state/disposal_check';
 import {
   ChatOpening,
   OPENING_HOLD_MS,
   PRIVATE_CHAT_TOKEN,
   type ChatOpeningPorts,
   type OpenMark,
-} from './chat_opening';
+} from './chat_opening_controller';
 
 const CHAT = 'chat-1';
 

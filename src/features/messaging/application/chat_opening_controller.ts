@@ -1,4 +1,4 @@
-import { Controller } from '../../../../core/state/controller';
+import { Controller } from '../../../core/state/controller';
 
 /** The list stays laid out but hidden at most this long while its opening place settles. */
 export const OPENING_HOLD_MS = 900;
