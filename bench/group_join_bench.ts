@@ -13,6 +13,7 @@ import { UndiciTransport } from '../src/core/network/undici_transport.node.js';
 import { GroupsController, JoinGroupController } from '../src/features/groups/application';
 import { GroupsApi } from '../src/features/groups/data/groups_api';
 import { GroupsRepository } from '../src/features/groups/data/groups_repository';
+import { GROUP_CHAT_ROWS } from '../src/features/messaging/data';
 import { startLocalServer } from '../server/local_server';
 import { defaultModules } from '../server/modules';
 import { ServerState, type ServerUser } from '../server/server_state';
@@ -96,7 +97,10 @@ createSchemaRaw(seeded, SCHEMA_VERSION);
 seeded.close();
 const recorder = new Recorder({ readBatches: true });
 const database = openLayer(layerPath, { record: recorder });
-const groups = new GroupsController(new GroupsApi(client), new GroupsRepository(database));
+const groups = new GroupsController(
+  new GroupsApi(client),
+  new GroupsRepository(database, GROUP_CHAT_ROWS),
+);
 const host = new URL(server.url).host;
 
 /** The route's controller for a link opened; resolves with the chat it was told to open. */

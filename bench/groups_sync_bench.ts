@@ -12,6 +12,7 @@ import type { JsonObject } from '../src/core/json/json_object';
 import { GroupsController } from '../src/features/groups/application/groups_controller';
 import { GroupsApi, type GroupsClient } from '../src/features/groups/data/groups_api';
 import { GroupsRepository, memberNames } from '../src/features/groups/data/groups_repository';
+import { GROUP_CHAT_ROWS } from '../src/features/messaging/data';
 import {
   readRemoteGroup,
   readRemoteGroupMember,
@@ -145,7 +146,7 @@ createSchemaRaw(raw, SCHEMA_VERSION);
 const trace = new Recorder({ readBatches: true });
 const database = openLayer(path.join(dir, 'groups-layer.sqlite'), { record: trace });
 const answers = recordedAnswers();
-const repo = new GroupsRepository(database);
+const repo = new GroupsRepository(database, GROUP_CHAT_ROWS);
 const controller = new GroupsController(new GroupsApi(recordedClient(answers)), repo);
 
 // Each sync starts with no members cached, so every group's members are fetched and stored.

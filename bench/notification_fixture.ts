@@ -4,6 +4,7 @@ import { LogHub } from '../src/core/logging/logger';
 import type { ApiClient } from '../src/core/network/api_client';
 import { ContactsRepository } from '../src/features/contacts/data/contacts_repository';
 import { GroupsRepository } from '../src/features/groups/data/groups_repository';
+import { GROUP_CHAT_ROWS } from '../src/features/messaging/data';
 import { MessagingRepository } from '../src/features/messaging/data/messaging_repository';
 import { messagingReads } from '../src/app/registry/composer_messaging';
 import type { ComposerSources } from '../src/features/notifications/application/composer/composer_sources';
@@ -27,7 +28,7 @@ export function offlineComposer(
   });
   return new NotificationComposer({
     messages: messagingReads(messaging),
-    groups: new GroupsRepository(database),
+    groups: new GroupsRepository(database, GROUP_CHAT_ROWS),
     contacts: new ContactsRepository(client, database),
     photoOf,
     letterAvatar: (name) => Promise.resolve(`/letters/${name.length}.png`),

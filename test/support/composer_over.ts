@@ -3,6 +3,7 @@ import type { AppSchema } from '../../src/core/database/schema_tables';
 import type { ApiClient } from '../../src/core/network/api_client';
 import { ContactsRepository } from '../../src/features/contacts/data/contacts_repository';
 import { GroupsRepository } from '../../src/features/groups/data/groups_repository';
+import { GROUP_CHAT_ROWS } from '../../src/features/messaging/data';
 import { MessagingRepository } from '../../src/features/messaging/data/index';
 import { messagingReads } from '../../src/app/registry/composer_messaging';
 import type { ComposerSources } from '../../src/features/notifications/application/composer/composer_sources';
@@ -38,7 +39,7 @@ export function composerOver(
   const client = offlineClient();
   return new NotificationComposer({
     messages: messagingReads(messaging),
-    groups: new GroupsRepository(database),
+    groups: new GroupsRepository(database, GROUP_CHAT_ROWS),
     contacts: new ContactsRepository(client, database),
     photoOf: () => Promise.resolve(null),
     letterAvatar: () => Promise.resolve(null),

@@ -40,7 +40,7 @@ import { contactsBindings } from './contacts_rows';
 import { deviceBindings } from './device_providers';
 import { mediaWiring } from './media_wiring';
 import { messagingWiring } from './messaging_wiring';
-import { groupsBindings } from './groups_rows';
+import { groupChatRowsBinding, groupsBindings } from './groups_rows';
 import { sealingBindings } from './sealing_bindings';
 
 /**
@@ -82,6 +82,7 @@ export function featureBindings(): Override[] {
     ...deviceBindings(),
     ...messagingWiring(),
     ...groupsBindings(),
+    groupChatRowsBinding(),
     ...messageReminderBindings(),
     ...mediaWiring(),
     ...contactsBindings(),

@@ -3,8 +3,10 @@ import type { Override, Ref } from '../../core/registry/registry';
 import {
   groupAddInvitesGateProvider,
   groupAddInvitesProvider,
+  groupChatRowsProvider,
   groupsControllerProvider,
 } from '../../features/groups/application';
+import { GROUP_CHAT_ROWS } from '../../features/messaging/data';
 import { AppFeature, featuresProvider } from '../../features/settings/application';
 
 /** Starts the add-invite refresh; it swallows the server's failures itself. */
@@ -27,4 +29,9 @@ export function groupsBindings(): Override[] {
         ref.read(signedInOwnerProvider) !== null,
     ),
   ];
+}
+
+/** A group's writes to its chat's row go through messaging, the row's owner. */
+export function groupChatRowsBinding(): Override {
+  return groupChatRowsProvider.overrideWithValue(GROUP_CHAT_ROWS);
 }

@@ -12,7 +12,10 @@ import {
 } from '../../features/broadcast/application';
 import { callAvatarCacheProvider } from '../../features/calls/application';
 import { directChatStoreProvider, shareTextProvider } from '../../features/contacts/application';
-import { groupAddInvitesGateProvider } from '../../features/groups/application';
+import {
+  groupAddInvitesGateProvider,
+  groupChatRowsProvider,
+} from '../../features/groups/application';
 import { realtimeClientFactoryProvider } from '../../features/messaging/application';
 import {
   nearbyControllerProvider,
@@ -34,6 +37,7 @@ export const REQUIRED_PORTS: readonly Provider<unknown>[] = [
   signOutStepsProvider,
   avatarFlagsProvider,
   groupAddInvitesGateProvider,
+  groupChatRowsProvider,
   realtimeClientFactoryProvider,
   broadcastEnabledProvider,
   broadcastSyncRequestProvider,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { featureBindings } from '../../../src/app/registry/feature_bindings';
-import { groupsBindings } from '../../../src/app/registry/groups_rows';
+import { groupChatRowsBinding, groupsBindings } from '../../../src/app/registry/groups_rows';
 import { REQUIRED_PORTS } from '../../../src/app/registry/required_ports';
 import { createContainer, UnboundPortsError } from '../../../src/core/registry/registry';
 
@@ -16,6 +16,14 @@ describe('the ports the start needs', () => {
     const overrides = featureBindings().filter((o) => !gate.has(o.identity.owner));
     expect(() => createContainer({ overrides, requiredPorts: REQUIRED_PORTS })).toThrow(
       new UnboundPortsError(['groupAddInvitesGateProvider']),
+    );
+  });
+
+  it('name the group chat rows when messaging does not bind them', () => {
+    const port = groupChatRowsBinding().identity.owner;
+    const overrides = featureBindings().filter((o) => o.identity.owner !== port);
+    expect(() => createContainer({ overrides, requiredPorts: REQUIRED_PORTS })).toThrow(
+      new UnboundPortsError(['groupChatRowsProvider']),
     );
   });
 });

@@ -14,6 +14,7 @@ import {
 import { databaseProvider } from '../../../core/registry/start_up_providers';
 import { sameMap } from '../../../core/state/same_map';
 import { GroupsApi } from '../data/groups_api';
+import type { GroupChatRows } from '../data/group_chat_rows';
 import { GroupsRepository } from '../data/groups_repository';
 import { GroupAddInvitesController } from './group_add_invites_controller';
 import { GroupsController } from './groups_controller';
@@ -22,8 +23,14 @@ export const groupsApiProvider = value((ref) => new GroupsApi(ref.watch(apiClien
   name: 'groupsApiProvider',
 });
 
+/**
+ * The writes to a group's chat row, made by messaging, which owns that table and stands above
+ * this feature: src/app binds it. A start without the binding fails.
+ */
+export const groupChatRowsProvider = overrideOnly<GroupChatRows>('groupChatRowsProvider');
+
 export const groupsRepositoryProvider = value(
-  (ref) => new GroupsRepository(ref.watch(databaseProvider)),
+  (ref) => new GroupsRepository(ref.watch(databaseProvider), ref.watch(groupChatRowsProvider)),
   { name: 'groupsRepositoryProvider' },
 );
 

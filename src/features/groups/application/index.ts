@@ -3,6 +3,7 @@ export {
   chatGroupProvider,
   groupAddInvitesGateProvider,
   groupAddInvitesProvider,
+  groupChatRowsProvider,
   groupMemberNamesProvider,
   groupMemberRowsProvider,
   groupMembersProvider,

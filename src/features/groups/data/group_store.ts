@@ -259,21 +259,6 @@ export async function storeRemoteGroups(
   );
 }
 
-/** The group's chat is no longer one the account takes part in. */
-export async function endConversationMembership(
-  db: DatabaseExecutor,
-  owner: string,
-  conversationUuid: string,
-  now: Date,
-): Promise<void> {
-  await db
-    .updateTable('local_conversations')
-    .set({ membership_active: 0, updated_at: timeToSeconds(now) })
-    .where('owner_user_uuid', '=', owner)
-    .where('conversation_uuid', '=', conversationUuid)
-    .execute();
-}
-
 /** Only the two identity columns of a cached member change; no row is made. */
 export async function setMemberIdentity(
   db: DatabaseExecutor,

@@ -10,7 +10,6 @@ import { inTransaction } from '../../../core/database/transaction';
 import type { Subscribable } from '../../../core/registry/stream_source';
 import type { RemoteGroup, RemoteGroupMember } from '../domain/remote_group_model';
 import {
-  endConversationMembership,
   groupMembers,
   groupsWithMemberNews,
   groupsWithMembers,
@@ -24,6 +23,7 @@ import {
   type ListedMember,
 } from './group_store';
 import { GroupRows } from './group_rows';
+import type { GroupChatRows } from './group_chat_rows';
 
 export type GroupsDatabase = Pick<AppDatabaseRoot, 'db' | 'watch'>;
 
@@ -67,11 +67,13 @@ const firstGroup = (rows: readonly Record<string, unknown>[]): LocalGroup | null
  */
 export class GroupsRepository {
   readonly #database: GroupsDatabase;
+  readonly #chats: GroupChatRows;
   readonly #now: () => Date;
   readonly #rows: GroupRows;
 
-  constructor(database: GroupsDatabase, now: () => Date = () => new Date()) {
+  constructor(database: GroupsDatabase, chats: GroupChatRows, now: () => Date = () => new Date()) {
     this.#database = database;
+    this.#chats = chats;
     this.#now = now;
     this.#rows = new GroupRows(database.db);
   }
@@ -129,7 +131,7 @@ export class GroupsRepository {
     const now = this.#now();
     await inTransaction(this.#db, async (tx) => {
       await markGroupDeparted(tx, owner, groupUuid, now);
-      await endConversationMembership(tx, owner, group.conversationUuid, now);
+      await this.#chats.endMembership(tx, owner, group.conversationUuid, now);
     });
   }
 

@@ -6,3 +6,4 @@ export {
 export { SystemMessageText } from '../domain/system_message_text_model';
 export { GroupRole, type GroupRoleWord } from '../domain/remote_group_model';
 export { GroupRows } from './group_rows';
+export type { GroupChatRows } from './group_chat_rows';

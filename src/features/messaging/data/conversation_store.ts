@@ -8,6 +8,7 @@ import {
 } from '../../../core/database/tables/conversation_table';
 import { executeBatch } from '../../../core/database/batch_writes';
 import { preparedQuery } from '../../../core/database/prepared_query';
+import type { GroupChatRows } from '../../groups/data';
 import { pinReplacement, type ServerPin } from './conversation_pin_store';
 
 /** Columns a server upsert never writes, so they keep what this phone put there. */
@@ -234,3 +235,21 @@ export async function setMutedUntil(
     .where('conversation_uuid', '=', conversationUuid)
     .execute();
 }
+
+/** The group's chat is no longer one the account takes part in; run in the group's transaction. */
+export async function endConversationMembership(
+  db: DatabaseExecutor,
+  owner: string,
+  conversationUuid: string,
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('local_conversations')
+    .set({ membership_active: 0, updated_at: timeToSeconds(now) })
+    .where('owner_user_uuid', '=', owner)
+    .where('conversation_uuid', '=', conversationUuid)
+    .execute();
+}
+
+/** The group feature's writes to its chats' rows, made here by the rows' owner. */
+export const GROUP_CHAT_ROWS: GroupChatRows = { endMembership: endConversationMembership };

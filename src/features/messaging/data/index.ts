@@ -90,3 +90,4 @@ export {
 } from '../domain/location_codec';
 export { liveLocationView, LiveLocationView } from '../domain/live_location_view_model';
 export { updateRecordsInOrder } from './read_side/update_records';
+export { GROUP_CHAT_ROWS } from './conversation_store';

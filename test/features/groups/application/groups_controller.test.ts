@@ -10,6 +10,7 @@ import {
   GroupsRepository,
   type GroupsDatabase,
 } from '../../../../src/features/groups/data/groups_repository';
+import { GROUP_CHAT_ROWS } from '../../../../src/features/messaging/data';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import { setUpHarness, type TestUser } from '../../../support/harness';
 
@@ -44,7 +45,7 @@ async function rig(user: TestUser) {
   const failing = new Set<string>();
   const { wrapped, calls } = recording(engine.client, failing);
   // The controller never watches.
-  const repo = new GroupsRepository({ db: t.db } as unknown as GroupsDatabase);
+  const repo = new GroupsRepository({ db: t.db } as unknown as GroupsDatabase, GROUP_CHAT_ROWS);
   return { groups: new GroupsController(new GroupsApi(wrapped), repo), repo, calls, failing };
 }
 
@@ -148,7 +149,7 @@ describe('GroupsController.refreshAll against the local server', () => {
       patch: (p, b) => engine.client.patch(p, b),
       delete: (p, b) => engine.client.delete(p, b),
     };
-    const repo = new GroupsRepository({ db: t.db } as unknown as GroupsDatabase);
+    const repo = new GroupsRepository({ db: t.db } as unknown as GroupsDatabase, GROUP_CHAT_ROWS);
     await expect(
       new GroupsController(new GroupsApi(broken), repo).refreshAll(w.ann.uuid),
     ).rejects.toBeInstanceOf(TypeError);
@@ -311,7 +312,7 @@ describe('GroupsController.refreshAll over groups of many members', () => {
       readonly fail: Error | null,
       readonly failAfterMs = 0,
     ) {
-      super({ db: t.db } as unknown as GroupsDatabase);
+      super({ db: t.db } as unknown as GroupsDatabase, GROUP_CHAT_ROWS);
     }
     override replaceMembersOfGroups(
       ...args: Parameters<GroupsRepository['replaceMembersOfGroups']>

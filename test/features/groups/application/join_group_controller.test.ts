@@ -10,6 +10,7 @@ import {
   GroupsRepository,
   type GroupsDatabase,
 } from '../../../../src/features/groups/data/groups_repository';
+import { GROUP_CHAT_ROWS } from '../../../../src/features/messaging/data';
 import type { JoinRequestSource } from '../../../../src/features/groups/domain/group_invite_link_model';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import { setUpHarness, type TestUser } from '../../../support/harness';
@@ -21,7 +22,7 @@ type Made = { data: { group_uuid: string; conversation_id: string } };
 
 async function groupsOf(user: TestUser) {
   const engine = await h.engine({ user });
-  const repo = new GroupsRepository({ db: t.db } as unknown as GroupsDatabase);
+  const repo = new GroupsRepository({ db: t.db } as unknown as GroupsDatabase, GROUP_CHAT_ROWS);
   return { groups: new GroupsController(new GroupsApi(engine.client), repo), repo };
 }
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDatabaseRoot } from '../../../../src/core/database/database_opener';
 import type { Subscribable } from '../../../../src/core/registry/stream_source';
+import type { GroupChatRows } from '../../../../src/features/groups/data';
 import { GroupsRepository } from '../../../../src/features/groups/data/groups_repository';
+import { GROUP_CHAT_ROWS } from '../../../../src/features/messaging/data';
 import type {
   RemoteGroup,
   RemoteGroupMember,
@@ -19,10 +21,10 @@ const T0 = new Date(Date.UTC(2024, 4, 1, 9, 0, 0));
 
 let world: () => ReturnType<ReturnType<typeof useDatabaseWorld>>;
 
-async function rig() {
+async function rig(chats: GroupChatRows = GROUP_CHAT_ROWS) {
   const database: AppDatabaseRoot = await world().open();
   let now = T0;
-  const repo = new GroupsRepository(database, () => now);
+  const repo = new GroupsRepository(database, chats, () => now);
   const later = (seconds: number) => (now = new Date(T0.getTime() + seconds * 1000));
   return { database, repo, later };
 }
@@ -105,6 +107,22 @@ describe('GroupsRepository on the encrypted engine', () => {
     // A rejoin makes it joined again; the chat's membership waits for the messaging sync.
     await repo.upsertGroup(A, group());
     expect((await repo.joinedGroups(A)).map((g) => g.groupUuid)).toEqual(['g1']);
+  });
+
+  it('keeps the group joined and its chat a membership when the chat row cannot be written', async () => {
+    // The chat's write lands and then fails: the group's role, cleared before it, comes back too.
+    const refusing: GroupChatRows = {
+      endMembership: async (tx, owner, chat, now) => {
+        await GROUP_CHAT_ROWS.endMembership(tx, owner, chat, now);
+        throw new Error('chat row refused');
+      },
+    };
+    const { database, repo } = await rig(refusing);
+    await seedConversation(database.db, 'chat-g1', { owner: A });
+    await repo.upsertGroup(A, group());
+    await expect(repo.markDeparted(A, 'g1')).rejects.toThrow('chat row refused');
+    expect((await repo.group(A, 'g1'))?.myRole).toBe('admin');
+    expect(await membershipActive(database, A, 'chat-g1')).toBe(true);
   });
 
   it('leaves a group never cached alone, its conversation too', async () => {

@@ -1,6 +1,7 @@
 import { afterEach } from 'vitest';
 import { ContactsRepository } from '../../../../src/features/contacts/data';
 import { GroupsRepository } from '../../../../src/features/groups/data/groups_repository';
+import { GROUP_CHAT_ROWS } from '../../../../src/features/messaging/data';
 import { messagingReads } from '../../../../src/app/registry/composer_messaging';
 import { NotificationComposer } from '../../../../src/features/notifications/application/composer/notification_composer';
 import type {
@@ -53,7 +54,7 @@ export function composerWorld(): ComposerWorld {
   const requests: string[] = [];
   const client = offlineClient(requests);
   const database = { db: side.db, watch: () => ({ subscribe: () => () => undefined }) };
-  const groups = new GroupsRepository(database as never);
+  const groups = new GroupsRepository(database as never, GROUP_CHAT_ROWS);
   const contacts = new ContactsRepository(client, database as never);
   const photos = new Map<string, string>();
   const settings = {
