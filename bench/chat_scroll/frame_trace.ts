@@ -1,9 +1,11 @@
 // Where a scroll's slow frames go, from a Chromium trace of the page: the renderer's main-thread
-// tasks longer than a frame, their time split by the trace events that spent it (script,
+// tasks longer than a frame, and the heaviest twentieth of its drawn frames (those the p95 of
+// the work per frame reads), their time split by the trace events that spent it (script,
 // style, layout, paint, image decoding, garbage collection), each counted by its own time.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { drawnFrames, isTask } from './frame_work';
 
 type TraceEvent = Readonly<{
   name: string;
@@ -23,7 +25,11 @@ const CATEGORIES = [
   'blink',
   'cc',
   'gpu',
+  // The compositor's draws, which the frames are counted by.
+  'disabled-by-default-devtools.timeline.frame',
 ].join(',');
+/** The share of drawn frames, the heaviest, whose time is split by event. */
+const HEAVY_SHARE = 0.05;
 const FRAME_US = 16_700;
 const TOP = 18;
 
@@ -41,6 +47,7 @@ export async function traceFrames(page: Page, folder: string, name: string): Pro
       writeFileSync(path.join(folder, `${name}.json`), buffer);
       const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
       for (const line of longTaskLines(name, parsed.traceEvents)) console.info(line);
+      for (const line of heavyFrameLines(name, parsed.traceEvents)) console.info(line);
     },
   };
 }
@@ -99,5 +106,71 @@ export function longTaskLines(name: string, events: readonly TraceEvent[]): stri
     `${name}: ${longTasks} main-thread tasks over one frame, ${(longUs / 1000).toFixed(0)} ms in all;` +
       ' their time by event, own ms:',
     ...top.map(([event, us]) => `  ${(us / 1000).toFixed(1).padStart(8)}  ${event}`),
+  ];
+}
+
+type Open = { end: number; name: string; child: number; dur: number; frame: number };
+
+/**
+ * The heaviest `share` of the drawn frames by their main thread's busy time, and that time per
+ * frame by event, own ms, heaviest first. Each task and all it ran count in the frame it began
+ * in; frames are the compositor's draws of the page that drew the most.
+ */
+export function heavyFrameLines(
+  name: string,
+  events: readonly TraceEvent[],
+  share = HEAVY_SHARE,
+): string[] {
+  const drawn = drawnFrames(events);
+  if (drawn === null || drawn.starts.length < 2) return [];
+  const { main, starts } = drawn;
+  const frames = starts.slice(1).map(() => ({ busy: 0, own: new Map<string, number>() }));
+  /** The frame a time falls in, or -1 before the first draw and after the last. */
+  const frameAt = (ts: number) => {
+    let lo = 0;
+    let hi = starts.length - 1;
+    if (ts < (starts[0] ?? 0) || ts >= (starts[hi] ?? 0)) return -1;
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >> 1;
+      if ((starts[mid] ?? 0) <= ts) lo = mid;
+      else hi = mid;
+    }
+    return lo;
+  };
+  const list = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && `${e.pid}:${e.tid}` === main)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const stack: Open[] = [];
+  const close = (upTo: number) => {
+    while (stack.length > 0 && (stack[stack.length - 1]?.end ?? 0) <= upTo) {
+      const done = stack.pop();
+      const frame = done === undefined ? undefined : frames[done.frame];
+      if (done === undefined || frame === undefined) continue;
+      frame.own.set(done.name, (frame.own.get(done.name) ?? 0) + done.dur - done.child);
+    }
+  };
+  for (const e of list) {
+    close(e.ts);
+    const dur = e.dur ?? 0;
+    const parent = stack[stack.length - 1];
+    if (parent !== undefined) parent.child += dur;
+    const at = parent?.frame ?? frameAt(e.ts);
+    const frame = frames[at];
+    if (parent === undefined && frame !== undefined && isTask(e)) frame.busy += dur;
+    stack.push({ end: e.ts + dur, name: nameOf(e), child: 0, dur, frame: at });
+  }
+  close(Number.POSITIVE_INFINITY);
+  const heavy = [...frames]
+    .sort((a, b) => b.busy - a.busy)
+    .slice(0, Math.max(1, Math.ceil(frames.length * share)));
+  const own = new Map<string, number>();
+  for (const frame of heavy)
+    for (const [event, us] of frame.own) own.set(event, (own.get(event) ?? 0) + us);
+  const least = heavy[heavy.length - 1]?.busy ?? 0;
+  const top = [...own.entries()].sort((a, b) => b[1] - a[1]).slice(0, TOP);
+  return [
+    `${name}: the heaviest ${heavy.length} of ${frames.length} drawn frames, each` +
+      ` ${(least / 1000).toFixed(1)} ms busy or more; their time by event, own ms per frame:`,
+    ...top.map(([event, us]) => `  ${(us / 1000 / heavy.length).toFixed(2).padStart(8)}  ${event}`),
   ];
 }

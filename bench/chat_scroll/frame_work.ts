@@ -23,36 +23,49 @@ const TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
 const DRAWN = 'DrawFrame';
 
 /**
- * Per drawn frame of the renderer that drew the most, the ms its main thread's tasks ran from
- * that draw to the next one. Nested and overlapping tasks count once.
+ * The renderer that drew the most frames: its main thread (as "pid:tid") and the times of its
+ * draws in order; null when no renderer's main thread drew. The page scrolled is the one that
+ * drew; a page behind it draws nothing.
  */
-export function busyPerFrame(events: readonly WorkEvent[]): number[] {
+export function drawnFrames(
+  events: readonly WorkEvent[],
+): Readonly<{ main: string; starts: number[] }> | null {
   // A renderer's main thread, by its process.
   const mains = new Map<number, string>();
   for (const e of events)
     if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       mains.set(e.pid, `${e.pid}:${e.tid}`);
   const draws = new Map<number, number[]>();
-  const tasks = new Map<string, [number, number][]>();
   for (const e of events) {
-    if (!mains.has(e.pid)) continue;
-    if (e.name === DRAWN && (e.ph === 'I' || e.ph === 'i' || e.ph === 'X')) {
-      const list = draws.get(e.pid) ?? [];
-      list.push(e.ts);
-      draws.set(e.pid, list);
-    } else if (e.ph === 'X' && TASKS.has(e.name) && e.dur !== undefined) {
-      const at = `${e.pid}:${e.tid}`;
-      if (at !== mains.get(e.pid)) continue;
-      const list = tasks.get(at) ?? [];
-      list.push([e.ts, e.ts + e.dur]);
-      tasks.set(at, list);
-    }
+    if (!mains.has(e.pid) || e.name !== DRAWN) continue;
+    if (e.ph !== 'I' && e.ph !== 'i' && e.ph !== 'X') continue;
+    const list = draws.get(e.pid) ?? [];
+    list.push(e.ts);
+    draws.set(e.pid, list);
   }
-  // The page scrolled is the one that drew; a page behind it draws nothing.
   const drawn = [...draws.entries()].sort((a, b) => b[1].length - a[1].length)[0];
-  if (drawn === undefined) return [];
-  const starts = [...drawn[1]].sort((a, b) => a - b);
-  const spans = merged(tasks.get(mains.get(drawn[0]) ?? '') ?? []);
+  const main = drawn === undefined ? undefined : mains.get(drawn[0]);
+  if (drawn === undefined || main === undefined) return null;
+  return { main, starts: [...drawn[1]].sort((a, b) => a - b) };
+}
+
+/** Whether the event is one of the main thread's tasks, the units its busy time is made of. */
+export const isTask = (e: WorkEvent): boolean =>
+  e.ph === 'X' && TASKS.has(e.name) && e.dur !== undefined;
+
+/**
+ * Per drawn frame of the renderer that drew the most, the ms its main thread's tasks ran from
+ * that draw to the next one. Nested and overlapping tasks count once.
+ */
+export function busyPerFrame(events: readonly WorkEvent[]): number[] {
+  const drawn = drawnFrames(events);
+  if (drawn === null) return [];
+  const { main, starts } = drawn;
+  const spans = merged(
+    events
+      .filter((e) => isTask(e) && `${e.pid}:${e.tid}` === main)
+      .map((e): [number, number] => [e.ts, e.ts + (e.dur ?? 0)]),
+  );
   const out: number[] = [];
   let k = 0;
   for (let i = 0; i + 1 < starts.length; i += 1) {

@@ -73,7 +73,10 @@ async function reopen(page: Page, chat: PhoneChat): Promise<void> {
     await page.waitForURL((url) => url.pathname === '/chats');
   }
   await page.locator(`${key('chat-tile')}[data-conversation="${chat.id}"]`).click();
-  await page.locator(`${CHAT_AREA}[data-holding="false"]`).waitFor({ timeout: 120_000 });
+  // The chat's page left a moment ago may still be sliding out, inert, with its list settled.
+  await page
+    .locator(`${CHAT_AREA}[data-holding="false"]:not([inert] *)`)
+    .waitFor({ timeout: 120_000 });
   await toNewestLine(page);
 }
 
