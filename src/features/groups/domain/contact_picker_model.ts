@@ -130,7 +130,7 @@ export function pickerCandidates(
     const user = c.userUuid;
     if (user === me) continue;
     if (byPeer.size > 0 && byPeer.has(user)) (saved ??= new Set()).add(user);
-    // Add members of a large group excludes hundreds: they are not named only to be dropped.
+    // The kept names serve every exclusion: Add members of a large group leaves out hundreds.
     if (skips && excluded.has(user)) continue;
     out.push(c);
   }
