@@ -8,6 +8,7 @@
 import {
   pickerCandidates,
   pickerMatches,
+  type PickerCandidate,
   type PickerChat,
   type PickerContact,
 } from '../src/features/groups/domain/contact_picker_model';
@@ -65,13 +66,53 @@ const keystroke = await pairedRuns({
     return Promise.resolve();
   },
 });
-// The page opening, or a list changing under it: the candidates built, then the filter.
+// The screen holds its candidates until the next build, as the page's memo does.
+let held: readonly PickerCandidate[] = kept;
+// The page opening again over the lists it has named: the kept candidates, then the filter.
 const built = await pairedRuns({
   runs: ROUNDS,
   warmUps: WARM_UPS,
   raw: rawFilter,
   layer: () => {
-    sink += pickerMatches(pickerCandidates(contacts, chats, 'me', NOBODY), QUERY).length;
+    held = pickerCandidates(contacts, chats, 'me', NOBODY);
+    sink += pickerMatches(held, QUERY).length;
+    return Promise.resolve();
+  },
+});
+// Fresh copies of the lists, made before the rounds so that neither their making nor their
+// garbage falls in a timed round: the picker sees each as a list replaced.
+const copies = <T extends object>(list: readonly T[]) =>
+  Array.from({ length: ROUNDS + WARM_UPS }, () => list.map((item) => ({ ...item })));
+const chatCopies = [...copies(chats), ...copies(chats)];
+const contactCopies = copies(contacts);
+// A message moving the chat list under the page: a new chat list named again, the contacts kept.
+let movedChats = chats;
+const chatsMoved = await pairedRuns({
+  runs: ROUNDS,
+  warmUps: WARM_UPS,
+  raw: rawFilter,
+  beforeLayer: () => {
+    movedChats = chatCopies.pop()!;
+  },
+  layer: () => {
+    held = pickerCandidates(contacts, movedChats, 'me', NOBODY);
+    sink += pickerMatches(held, QUERY).length;
+    return Promise.resolve();
+  },
+});
+// The first opening after both lists changed: every name worked out.
+let newContacts = contacts;
+const firstBuild = await pairedRuns({
+  runs: ROUNDS,
+  warmUps: WARM_UPS,
+  raw: rawFilter,
+  beforeLayer: () => {
+    movedChats = chatCopies.pop()!;
+    newContacts = contactCopies.pop()!;
+  },
+  layer: () => {
+    held = pickerCandidates(newContacts, movedChats, 'me', NOBODY);
+    sink += pickerMatches(held, QUERY).length;
     return Promise.resolve();
   },
 });
@@ -82,6 +123,14 @@ report([
     'lower-case filter',
     'candidates + filter',
   ]),
+  pairedRatio('picker candidates, chat list moved', shape, chatsMoved, TARGET, [
+    'lower-case filter',
+    'candidates + filter',
+  ]),
+  pairedRatio('picker candidates, both lists new', shape, firstBuild, TARGET, [
+    'lower-case filter',
+    'candidates + filter',
+  ]),
 ]);
-if (sink === -1) console.info('unreachable');
+if (sink === -1) console.info('unreachable', held.length);
 finish();

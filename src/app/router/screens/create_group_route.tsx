@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import type { LocalContact } from '../../../core/database/tables/contact_tables';
 import { conversationLocation } from '../../../core/navigation/locations';
 import { usePageBack, useRouter } from '../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
@@ -24,11 +25,14 @@ import {
 import {
   pickerCandidates,
   type PickedContact,
+  type PickerChat,
+  type PickerContact,
 } from '../../../features/groups/domain/contact_picker_model';
 import { ContactPickerScreen } from '../../../features/groups/presentation/contact_picker_screen';
 import { CreateGroupScreen } from '../../../features/groups/presentation/create_group_screen';
 import { showInvitesSent } from '../../../features/groups/presentation/invites_sent_dialog';
 import { conversationsProvider } from '../../../features/messaging/application';
+import type { ConversationListRow } from '../../../features/messaging/domain/conversation_list_row_model';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
@@ -36,6 +40,34 @@ import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 const PHOTO_SNACK_MS = 4_000;
 
 type ChosenPhoto = Readonly<{ prepared: PreparedAvatar; preview: string }>;
+
+/** The latest of a list mapped into another shape, mapped again only when it is replaced. */
+function keptMapping<A, B>(map: (item: A) => B): (list: readonly A[]) => readonly B[] {
+  let kept: Readonly<{ list: readonly A[]; mapped: readonly B[] }> | null = null;
+  return (list) => {
+    if (kept?.list !== list) kept = { list, mapped: list.map(map) };
+    return kept.mapped;
+  };
+}
+
+// The picker keeps the names of the lists it was last handed, so the same watched list must
+// give the same list in its shape every time the page opens.
+const pickerContactsOf = keptMapping((c: LocalContact): PickerContact => ({
+  userUuid: c.userUuid,
+  localName: c.localDisplayName,
+  remoteName: c.remoteDisplayName,
+  avatarVersion: c.avatarVersion,
+}));
+const pickerChatsOf = keptMapping((c: ConversationListRow): PickerChat => ({
+  isGroup: c.isGroup,
+  isSelf: c.isSelf,
+  peerUserUuid: c.peerUserUuid,
+  localName: c.localName,
+  peerRemoteName: c.peerDisplayName,
+  peerPhone: c.peerPhone,
+  peerUsername: c.peerUsername,
+  peerAvatarVersion: c.peerAvatarVersion,
+}));
 
 /** The people the signed-in user may pick: saved contacts, then direct-chat peers. */
 export function PickerPage({
@@ -56,26 +88,7 @@ export function PickerPage({
     () =>
       owner === null || !loaded
         ? null
-        : pickerCandidates(
-            saved.map((c) => ({
-              userUuid: c.userUuid,
-              localName: c.localDisplayName,
-              remoteName: c.remoteDisplayName,
-              avatarVersion: c.avatarVersion,
-            })),
-            chats.map((c) => ({
-              isGroup: c.isGroup,
-              isSelf: c.isSelf,
-              peerUserUuid: c.peerUserUuid,
-              localName: c.localName,
-              peerRemoteName: c.peerDisplayName,
-              peerPhone: c.peerPhone,
-              peerUsername: c.peerUsername,
-              peerAvatarVersion: c.peerAvatarVersion,
-            })),
-            owner,
-            excluded,
-          ),
+        : pickerCandidates(pickerContactsOf(saved), pickerChatsOf(chats), owner, excluded),
     [owner, loaded, saved, chats, excluded],
   );
   if (owner === null) return null;

@@ -99,6 +99,40 @@ describe('pickerCandidates', () => {
     const [c] = pickerCandidates([], [chat('d')], ME, new Set());
     expect(c).toMatchObject({ userUuid: 'd', avatarVersion: 3 });
   });
+
+  describe('over lists it has named before', () => {
+    const contacts = [contact('b', 'Bob'), contact('c', 'Cy'), contact(ME, 'Me myself')];
+    const chats = [chat('c'), chat('d'), chat(ME)];
+
+    it('answers each exclusion and user of its own, not those of an earlier call', () => {
+      const calls: [string, string[], string[]][] = [
+        [ME, ['c'], ['Bob', 'Remote d']],
+        [ME, [], ['Bob', 'Cy', 'Remote d']],
+        ['b', ['d'], ['Cy', 'Me myself']],
+        [ME, ['b', 'c', 'd'], []],
+        [ME, [], ['Bob', 'Cy', 'Remote d']],
+      ];
+      for (const [me, excluded, want] of calls) {
+        expect(names(pickerCandidates(contacts, chats, me, new Set(excluded)))).toEqual(want);
+      }
+    });
+
+    it('hands back the same people again, and names a replaced list anew', () => {
+      const first = pickerCandidates(contacts, chats, ME, new Set());
+      const again = pickerCandidates(contacts, chats, ME, new Set(['b']));
+      expect(again.every((c) => first.includes(c))).toBe(true);
+      // A change replaces the list whole: the new one's names show, the old list's stay its own.
+      const renamed = [contact('b', 'Robert'), ...contacts.slice(1)];
+      const peersMoved = [chat('e'), chat('d', { localName: 'Dee' })];
+      expect(names(pickerCandidates(renamed, peersMoved, ME, new Set()))).toEqual([
+        'Robert',
+        'Cy',
+        'Remote e',
+        'Dee',
+      ]);
+      expect(names(pickerCandidates(contacts, chats, ME, new Set()))).toEqual(names(first));
+    });
+  });
 });
 
 describe('pickerMatches', () => {

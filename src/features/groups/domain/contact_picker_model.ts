@@ -51,10 +51,67 @@ const candidate = (
   return { userUuid, name, avatarVersion, folded: name.toLowerCase() };
 };
 
+/** The first direct chat of each peer in list order, and those of them named so far. */
+type ChatPeers = Readonly<{
+  chats: ReadonlyMap<string, PickerChat>;
+  named: Map<string, PickerCandidate>;
+}>;
+
+// A list is replaced whole when anything in it changes, so the names of the latest list are
+// kept: the page opening again, or the chat list moving under it, names no saved contact again.
+// A chat's peer is named only once offered, not while a saved contact stands for them. One list
+// each is kept, the one the watch last gave: a weak map of every list seen cost as much to keep
+// as the naming it saved.
+let namedContactList: Readonly<{
+  list: readonly PickerContact[];
+  named: readonly PickerCandidate[];
+}> | null = null;
+let chatListPeers: Readonly<{ list: readonly PickerChat[]; peers: ChatPeers }> | null = null;
+
+function namedContacts(contacts: readonly PickerContact[]): readonly PickerCandidate[] {
+  if (namedContactList?.list === contacts) return namedContactList.named;
+  const named: PickerCandidate[] = [];
+  for (const c of contacts) {
+    named.push(candidate(c.userUuid, c.localName, c.remoteName, null, null, c.avatarVersion));
+  }
+  namedContactList = { list: contacts, named };
+  return named;
+}
+
+function peersOf(list: readonly PickerChat[]): ChatPeers {
+  if (chatListPeers?.list === list) return chatListPeers.peers;
+  const chats = new Map<string, PickerChat>();
+  for (const chat of list) {
+    const peer = chat.peerUserUuid;
+    if (chat.isGroup || chat.isSelf || peer === null || chats.has(peer)) continue;
+    chats.set(peer, chat);
+  }
+  const peers = { chats, named: new Map<string, PickerCandidate>() };
+  chatListPeers = { list, peers };
+  return peers;
+}
+
+function namedPeer(peers: ChatPeers, peer: string, chat: PickerChat): PickerCandidate {
+  let named = peers.named.get(peer);
+  if (named === undefined) {
+    named = candidate(
+      peer,
+      chat.localName,
+      chat.peerRemoteName,
+      chat.peerPhone,
+      chat.peerUsername,
+      chat.peerAvatarVersion,
+    );
+    peers.named.set(peer, named);
+  }
+  return named;
+}
+
 /**
  * Saved contacts first, then the peers of direct chats not among them; never a group, the self
  * chat, the signed-in user or anyone excluded (such as a group's members). The contacts come one
- * per person, as their table keys them; chats may name a peer twice.
+ * per person, as their table keys them; chats may name a peer twice. The candidates are the
+ * lists' kept ones, shared between calls: nothing new is made per person.
  */
 export function pickerCandidates(
   contacts: readonly PickerContact[],
@@ -63,35 +120,23 @@ export function pickerCandidates(
   excluded: ReadonlySet<string>,
 ): PickerCandidate[] {
   const skips = excluded.size > 0;
-  // Only the chats' peers are hashed, a few hundred where the contacts run to thousands; a map
-  // keeps them in list order, and a peer found among the contacts leaves it.
-  const peers = new Map<string, PickerChat>();
-  for (const chat of chats) {
-    const peer = chat.peerUserUuid;
-    if (chat.isGroup || chat.isSelf || peer === null || peer === me || peers.has(peer)) continue;
-    if (skips && excluded.has(peer)) continue;
-    peers.set(peer, chat);
-  }
+  const peers = peersOf(chats);
+  const byPeer = peers.chats;
+  // Only the chats' peers are looked up, a few hundred where the contacts run to thousands;
+  // a peer found among the contacts is left out below.
+  let saved: Set<string> | null = null;
   const out: PickerCandidate[] = [];
-  for (const c of contacts) {
+  for (const c of namedContacts(contacts)) {
     const user = c.userUuid;
     if (user === me) continue;
-    if (peers.size > 0) peers.delete(user);
-    // Add members of a large group excludes hundreds: they are not named only to be dropped.
+    if (byPeer.size > 0 && byPeer.has(user)) (saved ??= new Set()).add(user);
+    // The kept names serve every exclusion: Add members of a large group leaves out hundreds.
     if (skips && excluded.has(user)) continue;
-    out.push(candidate(user, c.localName, c.remoteName, null, null, c.avatarVersion));
+    out.push(c);
   }
-  for (const [peer, chat] of peers) {
-    out.push(
-      candidate(
-        peer,
-        chat.localName,
-        chat.peerRemoteName,
-        chat.peerPhone,
-        chat.peerUsername,
-        chat.peerAvatarVersion,
-      ),
-    );
+  for (const [peer, chat] of byPeer) {
+    if (peer === me || saved?.has(peer) === true || (skips && excluded.has(peer))) continue;
+    out.push(namedPeer(peers, peer, chat));
   }
   return out;
 }

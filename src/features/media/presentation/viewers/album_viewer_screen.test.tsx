@@ -122,6 +122,53 @@ describe('AlbumViewerScreen', () => {
   });
 });
 
+describe('the album turning its pages', () => {
+  /** Three photos whose content never lands; it counts each page's reads of the media. */
+  function album() {
+    const p = pipeline();
+    const reads: string[] = [];
+    const media: ViewerMedia = {
+      ...p.media,
+      cachedPath: (id) => {
+        reads.push(id);
+        return null;
+      },
+    };
+    const { container } = render(
+      <AlbumViewerScreen
+        attachments={[item(1, 'image'), item(2, 'image'), item(3, 'image')]}
+        initialIndex={0}
+        media={media}
+        obreloLook={false}
+        subtitle={null}
+        captions={new Map()}
+        who="Bob"
+        sentAt={null}
+        actions={{}}
+      />,
+    );
+    const pager = container.querySelector<HTMLElement>('[data-key="album-pager"]')!;
+    const swipeLeft = () => {
+      fireEvent.pointerDown(pager, { pointerId: 1, clientX: 300, clientY: 400 });
+      for (const x of [290, 200, 100])
+        fireEvent.pointerMove(pager, { pointerId: 1, clientX: x, clientY: 401 });
+      fireEvent.pointerUp(pager, { pointerId: 1, clientX: 100, clientY: 401 });
+    };
+    const took = () => new Set(reads.splice(0));
+    return { pager, swipeLeft, took, notify: p.notify };
+  }
+
+  it('builds only the page a turn brings in, and every kept page again on a media notice', () => {
+    const a = album();
+    expect(a.took()).toEqual(new Set(['media-1', 'media-2']));
+    a.swipeLeft();
+    expect(a.pager.dataset.index).toBe('1');
+    expect(a.took()).toEqual(new Set(['media-3']));
+    act(() => a.notify());
+    expect(a.took()).toEqual(new Set(['media-1', 'media-2', 'media-3']));
+  });
+});
+
 describe('an album whose items are messages of their own', () => {
   const own = (id: number): ViewedAttachment => ({
     ...item(id, 'image'),

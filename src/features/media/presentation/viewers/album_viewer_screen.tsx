@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconPlayerPlay } from '../../../../core/theme/icons';
 import { usePresentationTick } from '../../../../shared/widgets/media_files/use_presentation_tick';
@@ -60,7 +60,8 @@ export function AlbumViewerScreen(props: AlbumViewerScreenProps) {
   const [swiping, setSwiping] = useState(false);
   const [progress, setProgress] = useState(0);
   const close = useViewerClose();
-  usePresentationTick(media);
+  // Pages are kept from turn to turn; a notice of the media moves this, which builds them again.
+  const tick = usePresentationTick(media);
   const asks = useMemo(() => new DownloadAsks(media), [media]);
   // Pages swiped back to show the picture they had, not a fresh read of the file.
   const pictures = usePictureUrlCache();
@@ -89,6 +90,7 @@ export function AlbumViewerScreen(props: AlbumViewerScreenProps) {
           current={isCurrent}
           asks={asks}
           media={media}
+          tick={tick}
           album={props}
           actions={actions}
           dragging={dragging}
@@ -147,19 +149,46 @@ export function AlbumViewerScreen(props: AlbumViewerScreenProps) {
   );
 }
 
-function AlbumPage(
-  props: Readonly<{
-    item: ViewedAttachment;
-    current: boolean;
-    asks: DownloadAsks;
-    media: ViewerMedia;
-    album: AlbumViewerScreenProps;
-    actions: ViewerActions;
-    dragging: boolean;
-    actionsBar: React.ReactNode;
-    onZoomChanged: (zoomed: boolean) => void;
-  }>,
-) {
+type AlbumPageProps = Readonly<{
+  item: ViewedAttachment;
+  current: boolean;
+  asks: DownloadAsks;
+  media: ViewerMedia;
+  /** Moves with each notice of the media, whose cached files the page reads as it is built. */
+  tick: number;
+  album: AlbumViewerScreenProps;
+  actions: ViewerActions;
+  dragging: boolean;
+  actionsBar: React.ReactNode;
+  onZoomChanged: (zoomed: boolean) => void;
+}>;
+
+/**
+ * A turn builds only the page it brings in: the kept pages are the same unless the media moved.
+ * Only the shown video reads the album's bar, actions and drag, which a turn gives anew.
+ */
+function samePage(was: AlbumPageProps, now: AlbumPageProps): boolean {
+  const video = now.item.kind === 'video';
+  if (
+    was.item !== now.item ||
+    was.asks !== now.asks ||
+    was.media !== now.media ||
+    was.tick !== now.tick ||
+    was.onZoomChanged !== now.onZoomChanged ||
+    (video && was.current !== now.current)
+  ) {
+    return false;
+  }
+  return (
+    !(video && now.current) ||
+    (was.album === now.album &&
+      was.actions === now.actions &&
+      was.dragging === now.dragging &&
+      was.actionsBar === now.actionsBar)
+  );
+}
+
+const AlbumPage = memo(function AlbumPage(props: AlbumPageProps) {
   const { item, media, album } = props;
   const uuid = item.mediaUuid;
   const content = uuid === null ? null : media.cachedPath(uuid, 'content');
@@ -205,7 +234,7 @@ function AlbumPage(
       <div className={styles.spinner} role="progressbar" data-key="viewer-spinner" />
     </div>
   );
-}
+}, samePage);
 
 function PreviewPicture({ path }: Readonly<{ path: string }>) {
   const read = usePictureRead(path, '');
