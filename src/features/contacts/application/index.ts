@@ -114,3 +114,13 @@ export {
   type InviteCopyPorts,
   type TextInvitePorts,
 } from './new_chat_page_flows';
+export {
+  CARDS_UNAVAILABLE,
+  contactInfoLook,
+  shareContactInfo,
+  type ContactInfoChat,
+  type ContactInfoInput,
+  type ContactInfoLook,
+  type ContactShareChoice,
+  type ContactSharePorts,
+} from './contact_info_flows';
