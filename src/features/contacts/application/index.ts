@@ -89,11 +89,14 @@ export {
   callButtons,
   CONTACT_SHEET_TEXT,
   contactSheetLine,
+  runContactSheetAction,
   setContactFavourite,
   shownPhone,
   type CallButtons,
   type CallingAbility,
+  type ContactSheetAction,
   type ContactSheetPerson,
+  type ContactSheetPorts,
   type FavouriteDeps,
 } from './contact_sheet';
 export {
