@@ -15,3 +15,11 @@ export {
   type ViewerMenuEntry,
 } from './status_menu_coordinator';
 export { chooseStatusAudience, chooseStatusMentions } from './status_audience_coordinator';
+export {
+  LAYOUT_NOT_DELETED,
+  makeStatusLayout,
+  startStatusLayout,
+  TOO_FEW_FOR_LAYOUT,
+  type LayoutMakePorts,
+  type LayoutStartPorts,
+} from './status_layout_coordinator';
