@@ -25,3 +25,8 @@ export {
   type LayoutMakePorts,
   type LayoutStartPorts,
 } from './status_layout_coordinator';
+export {
+  dropComposerLeftovers,
+  LEFTOVER_NOT_DELETED,
+  type ComposerLeftovers,
+} from './status_composer_leftovers';
