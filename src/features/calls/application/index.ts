@@ -113,3 +113,4 @@ export {
   type CallLogFlowPorts,
   type CallLogQuestion,
 } from './call_log_flows';
+export { groupStatus, stillRingingOut } from './group_call_status';
