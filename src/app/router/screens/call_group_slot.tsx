@@ -7,9 +7,7 @@ import { useMounted } from '../../../shared/widgets/use_mounted';
 import { UserAvatar } from '../../../features/avatars/presentation/user_avatar';
 import {
   callStageOf,
-  groupStatus,
   isReconnectingView,
-  stillRingingOut,
   UNKNOWN_CALLER,
   type CallFailure,
   type CallSession,
@@ -18,6 +16,10 @@ import {
 import { groupCallPeople } from '../../../features/calls/domain/pinned_call_model';
 import { callPersonNamer } from '../../../features/calls/data';
 import { contactsProvider } from '../../../features/contacts/application/contacts_providers';
+import {
+  groupStatus,
+  stillRingingOut,
+} from '../../../features/calls/application/group_call_status';
 import type { CallScreenActions } from '../../../features/calls/presentation/in_call/call_screen_view';
 import {
   GroupCallLayout,

@@ -15,7 +15,7 @@ import {
   makeStatusLayout as makeLayout,
   startStatusLayout as startLayout,
   type LayoutMakePorts,
-} from '../../../features/status/application';
+} from '../../../features/status/application/status_layout_coordinator';
 import {
   composeLayout,
   LayoutOutput,

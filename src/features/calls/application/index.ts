@@ -113,4 +113,3 @@ export {
   type CallLogFlowPorts,
   type CallLogQuestion,
 } from './call_log_flows';
-export { groupStatus, stillRingingOut } from './group_call_status';

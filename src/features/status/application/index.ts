@@ -18,14 +18,6 @@ export {
 } from './status_menu_coordinator';
 export { chooseStatusAudience, chooseStatusMentions } from './status_audience_coordinator';
 export {
-  LAYOUT_NOT_DELETED,
-  makeStatusLayout,
-  startStatusLayout,
-  TOO_FEW_FOR_LAYOUT,
-  type LayoutMakePorts,
-  type LayoutStartPorts,
-} from './status_layout_coordinator';
-export {
   dropComposerLeftovers,
   LEFTOVER_NOT_DELETED,
   type ComposerLeftovers,
