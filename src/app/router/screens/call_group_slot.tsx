@@ -6,7 +6,6 @@ import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { UserAvatar } from '../../../features/avatars/presentation/user_avatar';
 import {
-  callScreenStatus,
   callStageOf,
   isReconnectingView,
   UNKNOWN_CALLER,
@@ -14,16 +13,13 @@ import {
   type CallSession,
   type MediaTrack,
 } from '../../../features/calls/application';
-import type { CallGroup } from '../../../features/calls/domain/call_record_model';
 import { groupCallPeople } from '../../../features/calls/domain/pinned_call_model';
 import { callPersonNamer } from '../../../features/calls/data';
 import { contactsProvider } from '../../../features/contacts/application/contacts_providers';
-import { CallLetterAvatar } from '../../../features/calls/presentation/in_call/parts/call_small_views';
 import {
-  avatarRefOf,
-  IdentityAvatar,
-  useAvatarImage,
-} from '../../../shared/widgets/identity_avatar';
+  groupStatus,
+  stillRingingOut,
+} from '../../../features/calls/application/group_call_status';
 import type { CallScreenActions } from '../../../features/calls/presentation/in_call/call_screen_view';
 import {
   GroupCallLayout,
@@ -32,67 +28,10 @@ import {
 import { showGroupCallPeopleSheet } from '../../../features/calls/presentation/in_call/layouts/group_call_people_sheet';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
 import { useOwnFace } from '../../shell/own_face';
+import { groupPhoto } from './call_group_photo';
 import { addPeopleToGroupCallFrom } from './group_call_ports';
 
 const NO_TRACK = (track: MediaTrack | undefined): MediaTrack | null => track ?? null;
-
-/**
- * Whether my group call still rings out though its record reads live: a server that puts its
- * caller in the room at once does so before anyone else answers.
- */
-export function stillRingingOut(
-  session: CallSession,
-  others: readonly Readonly<{ state: string }>[],
-): boolean {
-  return (
-    session.call?.direction === 'outgoing' &&
-    callStageOf(session.phase) === 'inCall' &&
-    others.some((p) => p.state === 'ringing') &&
-    !others.some((p) => p.state === 'joined')
-  );
-}
-
-/** "Ringing 3 people…" once the phones have the call, "Calling 3 people…" before. */
-export function groupStatus(
-  session: CallSession,
-  ringing: number,
-  now: Date,
-  placing = false,
-): string {
-  const stage = callStageOf(session.phase);
-  if (stage === 'incoming') return '';
-  if (stage !== 'outgoing' && !placing) return callScreenStatus(session, now);
-  if (session.phase === 'starting') return 'Calling\u2026';
-  const verb = session.call?.receivedAt === undefined ? 'Calling' : 'Ringing';
-  return `${verb} ${ringing} ${ringing === 1 ? 'person' : 'people'}\u2026`;
-}
-
-/** The group's photo from the avatar cache; its letter until (or unless) the photo is there. */
-function GroupCallPhoto({
-  group,
-  title,
-  size,
-}: Readonly<{ group: CallGroup; title: string; size: number }>) {
-  const ref = useMemo(
-    () => avatarRefOf('group', group.id, group.avatarVersion),
-    [group.id, group.avatarVersion],
-  );
-  const image = useAvatarImage(ref, size / 2);
-  if (image === null) return <CallLetterAvatar name={title} size={size} />;
-  return (
-    <span data-key="call-group-photo">
-      <IdentityAvatar name={group.name} kind="group" radius={size / 2} image={image} />
-    </span>
-  );
-}
-
-function groupPhoto(
-  group: CallGroup | undefined,
-  title: string,
-): ((size: number) => ReactNode) | null {
-  if ((group?.avatarVersion ?? 0) < 1 || group === undefined) return null;
-  return (size) => <GroupCallPhoto group={group} title={title} size={size} />;
-}
 
 /** The in-call page of a group call: its people from the call's record and media. */
 export function GroupCallSlot({

@@ -4,68 +4,28 @@ import { useRouter } from '../../../core/navigation/router_context';
 import { browserClipboard } from '../../../core/platform/browser_clipboard.web';
 import { vibrationHaptics } from '../../../core/platform/haptics';
 import { systemTimers } from '../../../core/platform/timers';
-import type { AsyncValue } from '../../../core/registry/async_value';
-import type { Container } from '../../../core/registry/container';
 import {
   clockPreferenceProvider,
   deviceDetailsProvider,
 } from '../../../core/registry/platform_providers';
-import type { Provider } from '../../../core/registry/providers';
 import { useRegistry } from '../../../core/registry/registry';
 import {
   ChatSignInEngine,
   ChatSignInScript,
-  authRepositoryProvider,
-  chatSignInAuthOf,
   countryFromPhone,
   initialCountry,
   signInConversationProvider,
-  signInFlowProvider,
-  smsConsentProvider,
 } from '../../../features/auth/application';
 import type { OpeningRequest } from '../../../features/auth/application/sign_in_opening';
-import {
-  ChatSignInView,
-  showLinkComparison,
-  StillChatSignInView,
-} from '../../../features/auth/presentation';
+import { ChatSignInView, StillChatSignInView } from '../../../features/auth/presentation';
 import { OpeningChatSignInView } from '../../../features/auth/presentation/chat_sign_in/opening_chat_sign_in_view';
 import { useSignInOpening } from '../../../features/auth/presentation/chat_sign_in/sign_in_opening_context';
-import {
-  avatarControllerMessageProvider,
-  avatarControllerProvider,
-} from '../../../features/avatars/application/avatars_providers';
-import { prepareAvatarPhoto, useAvatarFlowView } from '../../../features/avatars/presentation';
+import { useAvatarFlowView } from '../../../features/avatars/presentation';
 import { signInHelpProvider } from '../../../features/help/application';
-import { profileControllerProvider } from '../../../features/profile/application';
-import { featuresProvider } from '../../../features/settings/application';
 import { publicPageOpenerProvider } from '../../../features/legal/presentation';
-import { AppFeature } from '../../../features/settings/domain/app_feature_model';
 import { useCountryPicker } from '../../../shared/widgets/sign_in_parts/country_picker_port';
-import {
-  authControllerProvider,
-  linkIdentityProvider,
-  passkeySignInOfferedProvider,
-} from '../../registry/auth_providers';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
-import { linkComparisonOf } from './link_comparison';
-
-/** The future's value once it has one; its error rejects. */
-function settled<T>(registry: Container, provider: Provider<AsyncValue<T>>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    const check = (): boolean => {
-      const value = registry.read(provider);
-      if (value.status === 'loading') return false;
-      stop?.();
-      if (value.status === 'data') resolve(value.value);
-      else reject(value.error instanceof Error ? value.error : new Error('future failed'));
-      return true;
-    };
-    if (check()) return;
-    stop = registry.listen(provider, () => void check());
-  });
-}
+import { chatSignInServices } from './chat_sign_in_ports';
 
 type LiveSignIn = Readonly<{ engine: ChatSignInEngine; request: OpeningRequest | null }>;
 
@@ -92,43 +52,10 @@ export function ChatSignInRoute({ pace }: Readonly<{ pace: number }>) {
       haptics: vibrationHaptics,
       ...(from === null ? {} : { initial: from.state }),
     });
-    const script = new ChatSignInScript(made, {
-      auth: chatSignInAuthOf(registry.read(authControllerProvider.controller)),
-      flow: registry.read(signInFlowProvider.controller),
-      smsConsent: () => registry.read(smsConsentProvider),
-      photo: {
-        prepare: () => prepareAvatarPhoto(flowView),
-        apply: (photo) =>
-          registry
-            .read(avatarControllerProvider.controller)
-            .apply(photo.framing ?? { left: 0, top: 0, side: 1 }, photo.path),
-        message: () => registry.read(avatarControllerMessageProvider),
-        refreshProfile: () => registry.read(profileControllerProvider.controller).refresh(),
-      },
-      deviceLinking: () =>
-        registry
-          .read(featuresProvider.controller)
-          .getSnapshot()
-          .isEnabled(AppFeature.deviceLinking),
-      // Asked afresh at each number question: a passkey made since the last one must be offered.
-      passkeyOffered: () => {
-        registry.invalidate(passkeySignInOfferedProvider);
-        return settled(registry, passkeySignInOfferedProvider);
-      },
-      // The same dialog the link-by-code page shows; it stays over the page the link leads to.
-      linked: () => {
-        void linkComparisonOf({
-          identityKey: () => registry.read(linkIdentityProvider)(),
-          deviceId: () => registry.read(authRepositoryProvider).currentDeviceUuid(),
-        }).then(
-          (groups) => (groups === null ? undefined : showLinkComparison(overlay, groups)),
-          // Without the digits the main phone's question goes unanswered here.
-          () => undefined,
-        );
-      },
-      go: (path) => router.go(path),
-      use24Hour,
-    });
+    const script = new ChatSignInScript(
+      made,
+      chatSignInServices(registry, { router, flowView, overlay, use24Hour }),
+    );
     setLive({ engine: made, request: from?.request ?? null });
     // The phone's own country, asked once; the engine drops it once the user chose or typed.
     void countryFromPhone({ device: registry.read(deviceDetailsProvider) }).then(

@@ -7,12 +7,12 @@ import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import {
   callButtons,
-  CONTACT_SHEET_TEXT,
   contactsControllerProvider,
   directChatStoreProvider,
   ensureDirectConversation,
   onlineNowProvider,
   presenceTickProvider,
+  runContactSheetAction,
   setContactFavourite,
   usernameChatLimitMessage,
   type ContactSheetPerson,
@@ -121,32 +121,24 @@ export function useContactSheet(isMounted: () => boolean, openChat: (userUuid: s
           person.userUuid,
           on,
         );
-      const run = async (action: ContactSheetAction | null) => {
+      const run = (action: ContactSheetAction | null) => {
         open = false;
-        switch (action) {
-          case 'message':
-            return openChat(person.userUuid);
-          case 'info': {
-            const chat = await ensureDirectConversation(store(), view, person.userUuid);
-            if (chat !== null && isMounted()) void router.push(chatPageFrom(router, chat, 'info'));
-            return;
-          }
-          case 'copy':
-            await registry.read(clipboardFacilityProvider).writeText(person.phone?.trim() ?? '');
-            return notice(CONTACT_SHEET_TEXT.copied);
-          // The call starts once the sheet has gone, so the call page comes up over the list.
-          case 'voice':
-          case 'video': {
-            const failure = await registry
-              .read(callCoordinatorProvider)
-              .start(person.name, person.userUuid, action === 'video');
-            if (failure !== null && isMounted()) notice(CALL_FAILURE_SENTENCES[failure]);
-            return;
-          }
-          case 'favourite':
-          case null:
-            return;
-        }
+        return runContactSheetAction(
+          {
+            openChat,
+            ensureChat: (peer) => ensureDirectConversation(store(), view, peer),
+            openInfo: (chat) => void router.push(chatPageFrom(router, chat, 'info')),
+            copy: (text) => registry.read(clipboardFacilityProvider).writeText(text),
+            call: async (name, peer, video) => {
+              const failure = await registry.read(callCoordinatorProvider).start(name, peer, video);
+              return failure === null ? null : CALL_FAILURE_SENTENCES[failure];
+            },
+            notice,
+            shown: isMounted,
+          },
+          person,
+          action,
+        );
       };
       return showContactSheet(overlay, (close) => (
         <LiveContactSheet person={person} close={close} favourite={favourite} />

@@ -3,8 +3,6 @@ import type { Container } from '../../../core/registry/container';
 import { renderError } from '../../../core/logging/render_error';
 import { appLoggerProvider } from '../../../core/registry/start_up_providers';
 import { latestValue } from '../../../core/registry/async_value';
-import { follow, type StreamSource } from '../../../core/registry/stream_source';
-import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import {
   addPeopleToGroupCall,
   callApiProvider,
@@ -14,14 +12,11 @@ import {
   refreshLiveGroupCalls,
   startGroupCallFromGroup,
   DEFAULT_CALL_MAX_PARTICIPANTS,
-  type CallCandidate,
   type CallSummary,
   type GroupCallPorts,
-  type PickerRequest,
 } from '../../../features/calls/application';
 import { UserAvatar } from '../../../features/avatars/presentation/user_avatar';
 import { openGroupCallLobby } from '../../../features/calls/presentation/lobby/open_group_call_lobby';
-import { GroupCallPickerScreen } from '../../../features/calls/presentation/picker/group_call_picker_screen';
 import { contactsRepositoryProvider } from '../../../features/contacts/application';
 import {
   groupsControllerProvider,
@@ -29,31 +24,9 @@ import {
 } from '../../../features/groups/application';
 import { conversationsProvider } from '../../../features/messaging/application';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
+import { firstOf, pushPicker, type GroupCallScreen } from './group_call_parts';
 
-/** The screen a group call is started or joined from: its sheets, its snack bar, its life. */
-export type GroupCallScreen = Readonly<{
-  overlay: OverlayController;
-  mounted(): boolean;
-  say(text: string, durationMs?: number): void;
-}>;
-
-/** The first list a watched query gives. */
-function firstOf<T>(source: StreamSource<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    stop = follow(source, {
-      next: (item) => {
-        done = true;
-        stop?.();
-        resolve(item);
-      },
-      error: reject,
-      complete: () => reject(new Error('the stream gave nothing')),
-    });
-    if (done) stop();
-  });
-}
+export type { GroupCallScreen };
 
 /** Started from a tap and not awaited: a fault is logged, never left unhandled. */
 function logged(c: Container, what: string, run: Promise<void>): void {
@@ -99,56 +72,6 @@ function lobby(
     call,
     groupName,
     members,
-  );
-}
-
-function avatarOf(candidate: CallCandidate, radius: number) {
-  return (
-    <UserAvatar
-      name={candidate.name}
-      userUuid={candidate.userId}
-      avatarVersion={candidate.avatarVersion ?? null}
-      radius={radius}
-    />
-  );
-}
-
-/** The picker as a page over the starting screen; it is closed before its choice is acted on. */
-function pushPicker(screen: GroupCallScreen, request: PickerRequest): void {
-  void screen.overlay.open<true>(
-    'layer',
-    (close) => {
-      const { choice } = request;
-      return (
-        <GroupCallPickerScreen
-          title={request.title}
-          candidates={request.candidates}
-          maxPicked={request.maxPicked}
-          limit={request.limit}
-          choice={
-            choice.kind === 'start'
-              ? {
-                  kind: 'start',
-                  onStart: (ids, video) => {
-                    close(true);
-                    choice.onStart(ids, video);
-                  },
-                }
-              : {
-                  kind: 'ring',
-                  onRing: (ids) => {
-                    close(true);
-                    choice.onRing(ids);
-                  },
-                }
-          }
-          avatarOf={avatarOf}
-          say={(text) => screen.say(text)}
-          onBack={() => close(null)}
-        />
-      );
-    },
-    { dataKey: 'group-call-picker-page' },
   );
 }
 

@@ -31,7 +31,7 @@ import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { SNACK_BAR_DEFAULT_MS } from '../../../shared/widgets/snack_bar';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
-import { PickerPage } from './create_group_route';
+import { PickerPage } from './member_picker_page';
 import { startGroupCallFrom } from './group_call_ports';
 import { groupInfoDialogs, openDirectFromGroup, reportGroup } from './group_info_port_parts';
 

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import type { LocalGroup, LocalGroupMember } from '../../../core/database/tables/group_tables';
 import { usePageBack, useRouter } from '../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
@@ -7,38 +7,45 @@ import { useWatch } from '../../../core/registry/registry';
 import { callingCodeTable } from '../../../features/auth/application';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import { contactsProvider } from '../../../features/contacts/application';
-import { groupMembersProvider, groupRowProvider } from '../../../features/groups/application';
+import {
+  groupMembersProvider,
+  groupRowProvider,
+  type GroupInfoController,
+  type GroupInfoState,
+} from '../../../features/groups/application';
 import { groupInfoFlags, seenMembers } from '../../../features/groups/domain/group_info_model';
 import {
   mayAddMembers,
   membersNumbersNote,
   membersPageFilter,
-  membersSearchName,
-  membersPageOrder,
   myMemberLine,
   showsMemberSearch,
 } from '../../../features/groups/domain/group_members_page_model';
 import {
-  memberRowLook,
+  membersPageLooks,
   type MemberRowLook,
 } from '../../../features/groups/domain/group_member_rows_model';
 import { GroupMembersScreen } from '../../../features/groups/presentation/group_members_screen';
-import { AppFeature, featuresProvider } from '../../../features/settings/application';
-import { useMounted } from '../../../shared/widgets/use_mounted';
-import { useGroupInfoActions } from './group_info_actions';
-import { type GroupRefresh, useGroupInfoView, useGroupRefresh } from './group_refresh';
+import { useGroupInfoController, useGroupInfoPorts, useGroupSwitches } from './group_info_ports';
 
-type Refresh = GroupRefresh;
+/** The page as it first draws, before its controller is made: fetching, nothing running. */
+const FIRST: GroupInfoState = { loading: true, error: null, busy: false };
+const NOT_YET = () => () => undefined;
+const IGNORE = () => undefined;
+const groupPhotoOf = (groupUuid: string, version: number | null) =>
+  (version ?? 0) >= 1 ? { groupUuid, version: version ?? 0 } : null;
 
-/** "/groups/:groupId/members". */
+/** "/groups/:groupId/members": the info page's controller, fetching the members alone. */
 export function GroupMembersRoute({ groupId }: Readonly<{ groupId: string }>) {
   const router = useRouter();
   const back = usePageBack();
-  const shown = useMounted();
   const owner = useWatch(signedInOwnerProvider);
   const group = latestValue(useWatch(groupRowProvider(groupId)), null);
   const members = latestValue(useWatch(groupMembersProvider(groupId)), null);
-  const refresh = useGroupRefresh(groupId, shown, false);
+  const controller = useGroupInfoController(useGroupInfoPorts(), groupId, false);
+  const state = useSyncExternalStore(controller?.subscribe ?? NOT_YET, () =>
+    controller === null ? FIRST : controller.getSnapshot(),
+  );
   const onBack = () => (back ? back() : router.go(`/groups/${encodeURIComponent(groupId)}`));
   if (owner === null) return null;
   if (group === null || members === null) {
@@ -50,15 +57,15 @@ export function GroupMembersRoute({ groupId }: Readonly<{ groupId: string }>) {
         search={false}
         query=""
         note={null}
-        error={refresh.error}
-        loading={refresh.loading}
+        error={state.error}
+        loading={state.loading}
         busy={false}
         canAdd={false}
         avatarOf={() => null}
         onQuery={() => undefined}
         onAdd={() => undefined}
         onMember={() => undefined}
-        onRetry={() => void refresh.run()}
+        onRetry={() => void controller?.refresh()}
         onBack={onBack}
       />
     );
@@ -68,8 +75,8 @@ export function GroupMembersRoute({ groupId }: Readonly<{ groupId: string }>) {
       owner={owner}
       group={group}
       members={members}
-      refresh={refresh}
-      shown={shown}
+      controller={controller}
+      state={state}
       onBack={onBack}
     />
   );
@@ -79,39 +86,22 @@ function LoadedMembers({
   owner,
   group,
   members,
-  refresh,
-  shown,
+  controller,
+  state,
   onBack,
 }: Readonly<{
   owner: string;
   group: LocalGroup;
   members: readonly LocalGroupMember[];
-  refresh: Refresh;
-  shown: () => boolean;
+  controller: GroupInfoController | null;
+  state: GroupInfoState;
   onBack: () => void;
 }>) {
-  const features = useWatch(featuresProvider);
   const contacts = latestValue(useWatch(contactsProvider), []);
   const [query, setQuery] = useState('');
-  const { busy, view } = useGroupInfoView(shown);
-  const switches = {
-    groups: features.isEnabled(AppFeature.groups),
-    adminControls: features.isEnabled(AppFeature.groupAdminControls),
-    hideNumbers: features.isEnabled(AppFeature.groupHideNumbers),
-    memberIdentity: features.isEnabled(AppFeature.groupMemberIdentity),
-    avatars: features.isEnabled(AppFeature.groupAvatars),
-  };
+  const switches = useGroupSwitches();
   const flags = groupInfoFlags(group, switches);
-  const actions = useGroupInfoActions({
-    owner,
-    group,
-    members,
-    contacts,
-    flags,
-    switches,
-    view,
-    refresh,
-  });
+  const intents = controller?.intents({ owner, group, members, contacts, flags, switches });
   const mine = myMemberLine(group, group.myRole);
   const listed = useMemo(
     () => seenMembers(members, group.memberCount, owner, flags.member).members,
@@ -120,17 +110,10 @@ function LoadedMembers({
   // Each row's look is worked out once per roster, not once per keystroke.
   const looks = useMemo(
     () =>
-      membersPageOrder(listed).map((m) => {
-        const look = memberRowLook(m, owner, group.hideMemberNumbers, contacts, callingCodeTable);
-        return {
-          row: look.me && mine !== null ? { ...look, line: mine } : look,
-          name: membersSearchName(m),
-        };
-      }),
+      membersPageLooks(listed, owner, group.hideMemberNumbers, contacts, mine, callingCodeTable),
     [listed, owner, group.hideMemberNumbers, contacts, mine],
   );
   const rows = useMemo(() => membersPageFilter(looks, query), [looks, query]);
-  const groupUuid = group.groupUuid;
   const avatarOf = useCallback(
     (row: MemberRowLook) => (
       <UserAvatar
@@ -138,14 +121,10 @@ function LoadedMembers({
         userUuid={row.userUuid}
         avatarVersion={row.avatarVersion}
         radius={20}
-        groupPhoto={
-          (row.groupAvatarVersion ?? 0) >= 1
-            ? { groupUuid, version: row.groupAvatarVersion ?? 0 }
-            : null
-        }
+        groupPhoto={groupPhotoOf(group.groupUuid, row.groupAvatarVersion)}
       />
     ),
-    [groupUuid],
+    [group.groupUuid],
   );
   return (
     <GroupMembersScreen
@@ -155,15 +134,15 @@ function LoadedMembers({
       search={showsMemberSearch(listed.length)}
       query={query}
       note={membersNumbersNote(group, group.myRole)}
-      error={refresh.error}
-      loading={refresh.loading}
-      busy={busy}
+      error={state.error}
+      loading={state.loading}
+      busy={state.busy}
       canAdd={mayAddMembers(group)}
       avatarOf={avatarOf}
       onQuery={setQuery}
-      onAdd={actions.add}
-      onMember={actions.member}
-      onRetry={() => void refresh.run()}
+      onAdd={intents?.add ?? IGNORE}
+      onMember={intents?.member ?? IGNORE}
+      onRetry={() => void controller?.refresh()}
       onBack={onBack}
     />
   );

@@ -30,7 +30,7 @@ import type { OverlayController } from '../../../shared/widgets/overlay/overlay_
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { authUserUuidProvider } from '../../registry/auth_providers';
-import { useTurnOnOfflineChat } from './nearby_views';
+import { useTurnOnOfflineChat } from './nearby_ports';
 import { chatPickerAvatar, openChatPickerLayer } from './picker_pages';
 
 const NO_RECIPIENTS: readonly string[] = [];

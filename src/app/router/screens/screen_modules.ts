@@ -23,7 +23,7 @@ export const mediaPage = namingScreenModule(() => import('./media_page_route'));
 export const lockedChatsSettings = namingScreenModule(
   () => import('./locked_chats_settings_route'),
 );
-export const nearby = namingScreenModule(() => import('./nearby_views'));
+export const nearby = namingScreenModule(() => import('./nearby_pages_route'));
 export const privacy = namingScreenModule(() => import('./privacy_route'));
 export const appLock = namingScreenModule(() => import('./app_lock_route'));
 export const accountProtection = namingScreenModule(() => import('./account_protection_routes'));

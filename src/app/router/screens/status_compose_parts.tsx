@@ -17,6 +17,13 @@ import type {
   ComposerVoice,
 } from '../../../features/status/presentation/status_composer_screen';
 import type { StatusStart } from '../../../features/status/presentation/status_tab_props';
+import {
+  contactsControllerProvider,
+  deviceContactsServiceProvider,
+} from '../../../features/contacts/application';
+import { hasContactsAccess } from '../../../features/contacts/domain/contacts_permission_model';
+import { contactsAllowStep } from '../../../features/status/presentation/status_composer_model';
+import type { ComposerContacts } from '../../../features/status/presentation/status_composer_screen';
 import { showCardChoiceSheet } from '../../../shared/widgets/card_sheets';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import {
@@ -118,4 +125,24 @@ export function pickAudienceVisibility(overlay: OverlayController, current: Priv
       },
     ],
   });
+}
+
+/** The contacts notice under the composer: hidden with phone-book access, "Allow" asks for it. */
+export function useComposerContacts(): ComposerContacts {
+  const registry = useRegistry();
+  return useMemo<ComposerContacts>(() => {
+    const devices = () => registry.read(deviceContactsServiceProvider);
+    return {
+      hidden: async () => !hasContactsAccess(await devices().permissionStatus()),
+      allow: async () => {
+        const permission = await devices().permissionStatus();
+        const contactsController = registry.read(contactsControllerProvider.controller);
+        if (contactsAllowStep(permission) === 'settings') {
+          await contactsController.openSettings();
+        } else {
+          await contactsController.requestPermission();
+        }
+      },
+    };
+  }, [registry]);
 }

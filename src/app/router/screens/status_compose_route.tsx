@@ -1,25 +1,14 @@
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import type { SelectedMedia } from '../../../core/media/selected_media';
 import { usePage, useRouter } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { UserAvatar } from '../../../features/avatars/presentation';
-import {
-  contactsControllerProvider,
-  contactsProvider,
-  deviceContactsServiceProvider,
-} from '../../../features/contacts/application';
-import { hasContactsAccess } from '../../../features/contacts/domain/contacts_permission_model';
+import { contactsProvider } from '../../../features/contacts/application';
 import { privacyControllerProvider } from '../../../features/privacy/application';
 import { chooseStatusAudience, chooseStatusMentions } from '../../../features/status/application';
-import {
-  audienceLabel,
-  contactsAllowStep,
-} from '../../../features/status/presentation/status_composer_model';
-import {
-  StatusComposerScreen,
-  type ComposerContacts,
-} from '../../../features/status/presentation/status_composer_screen';
+import { audienceLabel } from '../../../features/status/presentation/status_composer_model';
+import { StatusComposerScreen } from '../../../features/status/presentation/status_composer_screen';
 import {
   showAudiencePeopleSheet,
   showStatusMentionsSheet,
@@ -40,6 +29,7 @@ import {
   COMPOSER_MODES,
   pickAudienceVisibility,
   TAB_PATH,
+  useComposerContacts,
   useComposerVoice,
   useStatusAudience,
 } from './status_compose_parts';
@@ -76,21 +66,7 @@ export function StatusComposerRoute(
   const sharing = useWatch(statusPrivacyProvider)?.statusSharing ?? false;
   const candidates = useWatch(statusMentionCandidatesProvider);
   const saved = latestValue(useWatch(contactsProvider), null);
-  const contactsCheck = useMemo<ComposerContacts>(() => {
-    const devices = () => registry.read(deviceContactsServiceProvider);
-    return {
-      hidden: async () => !hasContactsAccess(await devices().permissionStatus()),
-      allow: async () => {
-        const permission = await devices().permissionStatus();
-        const contactsController = registry.read(contactsControllerProvider.controller);
-        if (contactsAllowStep(permission) === 'settings') {
-          await contactsController.openSettings();
-        } else {
-          await contactsController.requestPermission();
-        }
-      },
-    };
-  }, [registry]);
+  const contactsCheck = useComposerContacts();
   const avatarOf: StatusAvatar = (who, radius) => (
     <UserAvatar
       name={who.name}

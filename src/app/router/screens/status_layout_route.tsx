@@ -11,7 +11,11 @@ import type { Container } from '../../../core/registry/container';
 import { useRegistry } from '../../../core/registry/registry';
 import { appLoggerProvider } from '../../../core/registry/start_up_providers';
 import { showGalleryAddMore } from '../../../features/media/presentation/gallery/gallery_frame';
-import { LAYOUT_MOST, layoutPick } from '../../../features/status/domain/status_layout';
+import {
+  makeStatusLayout as makeLayout,
+  startStatusLayout as startLayout,
+  type LayoutMakePorts,
+} from '../../../features/status/application/status_layout_coordinator';
 import {
   composeLayout,
   LayoutOutput,
@@ -22,8 +26,6 @@ import type { OverlayController } from '../../../shared/widgets/overlay/overlay_
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
 import { useMounted } from '../../../shared/widgets/use_mounted';
-
-export const TOO_FEW_FOR_LAYOUT = 'Choose at least two pictures.';
 
 type LayoutPorts = Readonly<{
   router: AppRouter;
@@ -82,55 +84,51 @@ function LayoutPage(
   );
 }
 
-/**
- * Two to four gallery photos laid into a collage: the picture for the composer, or none when
- * nothing fit or the user backed out. The picture's file lives until `output` is dropped.
- */
-export async function makeStatusLayout(
+/** The layout flow's ports on a page: the gallery, the layout page and the picture's file. */
+function layoutPorts(o: LayoutPorts, output: LayoutOutput): LayoutMakePorts {
+  return {
+    pickPhotos: (most) =>
+      showGalleryAddMore({
+        overlay: o.overlay,
+        dark: true,
+        library: o.registry.read(photoLibraryProvider),
+        picker: o.registry.read(deviceMediaPickerProvider),
+        remaining: most,
+        already: [],
+      }),
+    say: o.say,
+    lay: (photos) =>
+      o.router.pushPage<SelectedMedia>({
+        build: (close) => <LayoutPage photos={photos} output={output} close={close} />,
+        overAll: true,
+        dataKey: 'status-layout-page',
+      }),
+    sized: async (made) => {
+      const size = await made.fs.size(made.path).catch(() => 0);
+      return new SelectedMedia(made.fs, made.path, made.name, made.mimeType, size, made.kind);
+    },
+  };
+}
+
+/** A collage for the composer; its picture's file lives until `output` is dropped. */
+export function makeStatusLayout(
   o: LayoutPorts,
   output: LayoutOutput,
 ): Promise<SelectedMedia | null> {
-  const picked = await showGalleryAddMore({
-    overlay: o.overlay,
-    dark: true,
-    library: o.registry.read(photoLibraryProvider),
-    picker: o.registry.read(deviceMediaPickerProvider),
-    remaining: LAYOUT_MOST,
-    already: [],
-  });
-  const pick = layoutPick(picked);
-  if (pick.kind === 'none') return null;
-  if (pick.kind === 'tooFew') {
-    o.say(TOO_FEW_FOR_LAYOUT);
-    return null;
-  }
-  const made = await o.router.pushPage<SelectedMedia>({
-    build: (close) => <LayoutPage photos={pick.photos} output={output} close={close} />,
-    overAll: true,
-    dataKey: 'status-layout-page',
-  });
-  if (made === null) return null;
-  const size = await made.fs.size(made.path).catch(() => 0);
-  return new SelectedMedia(made.fs, made.path, made.name, made.mimeType, size, made.kind);
+  return makeLayout(layoutPorts(o, output));
 }
 
 /** The layout flow, then the composer with its picture; nothing opens when it gave none. */
-export async function startStatusLayout(o: LayoutPorts): Promise<void> {
-  const log = o.registry.read(appLoggerProvider);
+function startStatusLayout(o: LayoutPorts): Promise<void> {
   const output = new LayoutOutput(o.registry.read(fileSystemProvider));
-  const media = await makeStatusLayout(o, output).catch(async (error: unknown) => {
-    // Backed out after a failed render, or failed itself: nothing of it is kept.
-    await output.drop().catch(() => undefined);
-    throw error;
+  return startLayout({
+    ...layoutPorts(o, output),
+    drop: () => output.drop(),
+    // A push settles when its page leaves, so the picture goes with the composer.
+    compose: (media) =>
+      composeLayout((m) => o.router.push('/status/compose', { extra: m }), media, output),
+    warn: (line) => o.registry.read(appLoggerProvider).warn(line),
   });
-  if (media === null) {
-    await output.drop().catch(() => log.warn('status: a layout picture was not deleted'));
-    return;
-  }
-  // A push settles when its page leaves, so the picture goes with the composer.
-  void composeLayout((m) => o.router.push('/status/compose', { extra: m }), media, output).catch(
-    () => log.warn('status: a layout picture was not deleted'),
-  );
 }
 
 /** Starts the layout flow from a page: its router, overlay and snack bar. */

@@ -1,5 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
-import type { FileSystem } from '../../../core/media/file_system';
+import { useEffect, useMemo } from 'react';
 import { SelectedMedia } from '../../../core/media/selected_media';
 import { useRouter } from '../../../core/navigation/router_context';
 import { useRegistry } from '../../../core/registry/registry';
@@ -12,92 +11,23 @@ import { appLoggerProvider } from '../../../core/registry/start_up_providers';
 import type { ComposerMedia } from '../../../features/status/presentation/status_composer_screen';
 import type { CameraChoice } from '../../../features/status/presentation/status_composer_model';
 import { EditedPictures } from '../../../features/status/presentation/status_edited_pictures';
-import type { EditorTool } from '../../../features/status/presentation/status_editor_model';
-import { captureSize } from '../../../features/status/presentation/status_editor_model';
-import {
-  paintCapture,
-  sceneBoxes,
-  type EditorPaint,
-} from '../../../features/status/presentation/status_editor_paint';
-import {
-  StatusEditorScreen,
-  type DecodedPhoto,
-  type PhotoScene,
-} from '../../../features/status/presentation/status_editor_screen';
-import {
-  showStickerSheet,
-  showTextSheet,
-} from '../../../features/status/presentation/status_editor_sheets';
 import type { MediaPreview } from '../../../features/status/presentation/status_photo_area';
 import { showCardActionSheet } from '../../../shared/widgets/card_sheets';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
 import { LayoutOutput } from '../../../features/status/presentation/status_layout_output';
 import { makeStatusLayout } from './status_layout_route';
-import { useMounted } from '../../../shared/widgets/use_mounted';
 import { statusMediaUploaderProvider } from '../../registry/status_rows';
 import { videoEditorProvider, videoFramesProvider } from '../../../features/media/application';
 import { TrimFramesBar } from '../../../features/media/presentation/editor/video_edit_pane';
 import { StatusVideoEditor } from '../../../features/status/application/status_video_editor';
+import { dropComposerLeftovers } from '../../../features/status/application';
+import { blobOf, decodePhoto, EditorPage } from './status_editor_page';
 
 /** A status keeps at least a second of its clip. */
 const STATUS_MIN_TRIM_MS = 1000;
 
-async function blobOf(fs: FileSystem, media: Readonly<{ path: string; mimeType: string }>) {
-  return new Blob([new Uint8Array(await fs.readBytes(media.path))], { type: media.mimeType });
-}
-
-async function decodePhoto(fs: FileSystem, media: SelectedMedia): Promise<DecodedPhoto | null> {
-  try {
-    const image = await createImageBitmap(await blobOf(fs, media));
-    return image.height > 0 ? { image, aspect: image.width / image.height } : null;
-  } catch {
-    // An undecodable photo shows black; the user may still draw on it.
-    return null;
-  }
-}
-
-/** The framed picture with its marks as PNG bytes; null when the canvas gave none. */
-async function capturePng(scene: PhotoScene): Promise<Uint8Array | null> {
-  const size = captureSize(sceneBoxes(scene).framed);
-  const canvas = new OffscreenCanvas(size.width, size.height);
-  const ctx = canvas.getContext('2d');
-  if (ctx === null) return null;
-  paintCapture(ctx as unknown as EditorPaint<CanvasImageSource>, scene);
-  const png = new Uint8Array(
-    await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
-  );
-  return png.length === 0 ? null : png;
-}
-
 const nowMicros = () => Math.floor((performance.timeOrigin + performance.now()) * 1000);
-
-function EditorPage(
-  p: Readonly<{
-    fs: FileSystem;
-    media: SelectedMedia;
-    tool: EditorTool;
-    edits: EditedPictures;
-    close: (path: string | null) => void;
-  }>,
-): ReactNode {
-  const overlay = useOverlay();
-  const isMounted = useMounted();
-  return (
-    <StatusEditorScreen
-      tool={p.tool}
-      decode={() => decodePhoto(p.fs, p.media)}
-      capture={async (scene) => {
-        const png = await capturePng(scene).catch(() => null);
-        return png === null ? null : await p.edits.keep(png);
-      }}
-      close={p.close}
-      askText={(firstFont) => showTextSheet(overlay, firstFont)}
-      askSticker={() => showStickerSheet(overlay)}
-      isMounted={isMounted}
-    />
-  );
-}
 
 /** Photos for the composer: the pickers, the editor page over it, previews and the upload. */
 export function useComposerMedia(): ComposerMedia {
@@ -118,15 +48,8 @@ export function useComposerMedia(): ComposerMedia {
   const layouts = useMemo(() => new Set<LayoutOutput>(), []);
   useEffect(() => {
     const log = registry.read(appLoggerProvider);
-    // Edited pictures and cut clips are the user's own: none outlives the composer, posted or not.
-    return () => {
-      void edits.dropAll().catch(() => log.warn('status: an edited picture was not deleted'));
-      void clips?.dropAll().catch(() => log.warn('status: a cut clip was not deleted'));
-      // Kept in the set: a drop is repeatable, and a flow still open may write after this one.
-      for (const made of layouts) {
-        void made.drop().catch(() => log.warn('status: a layout picture was not deleted'));
-      }
-    };
+    // The layouts stay in the set: a drop is repeatable, and a flow still open may write after.
+    return () => dropComposerLeftovers({ edits, clips, layouts }, (line) => log.warn(line));
   }, [edits, clips, layouts, registry]);
   return useMemo<ComposerMedia>(
     () => ({

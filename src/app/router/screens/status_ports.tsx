@@ -1,8 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { chatPageFrom } from '../../../core/navigation/route_helpers';
 import { useRouter } from '../../../core/navigation/router_context';
-import { ApiError } from '../../../core/network/api_error';
-import { useRegistry, type Container } from '../../../core/registry/registry';
+import { useRegistry } from '../../../core/registry/registry';
 import { chatSharingProvider } from '../../../core/registry/platform_providers';
 import { CALL_FAILURE_SENTENCES } from '../../../features/calls/application';
 import {
@@ -15,14 +14,8 @@ import {
 import { FORWARD_LIMIT } from '../../../features/messaging/presentation/pickers/picker_rules';
 import type { RemoteStatus, StatusFeedEntry } from '../../../features/status/domain/status_models';
 import type { StatusShareSheet } from '../../../features/status/presentation/status_share_out';
-import {
-  muteFailureOf,
-  muteQuestionOf,
-  statusNameOf,
-} from '../../../features/status/presentation/status_tab_model';
+import { statusNameOf } from '../../../features/status/presentation/status_tab_model';
 import { forwardStatus } from '../../../features/status/presentation/status_viewer_actions';
-import { showCardConfirm } from '../../../shared/widgets/card_dialogs';
-import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
 import { useMounted } from '../../../shared/widgets/use_mounted';
@@ -31,34 +24,8 @@ import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { showUsernameChatLimit } from '../../registry/new_chat_rows';
 import { statusControllerProvider } from '../../registry/status_rows';
 import { useDirectChatOpener } from './contacts_route';
+import { offerStatusMute } from './status_mute_port';
 import { pushChatPicker } from './picker_pages';
-
-type MutePorts = Readonly<{
-  registry: Container;
-  overlay: OverlayController;
-  notice: (text: string) => void;
-}>;
-
-/** Asks, then mutes or unmutes; the refresh that follows moves the person between sections. */
-export async function offerStatusMute(ports: MutePorts, entry: StatusFeedEntry): Promise<void> {
-  const q = muteQuestionOf(entry);
-  const yes = await showCardConfirm(ports.overlay, {
-    title: q.title,
-    text: q.text,
-    confirm: q.confirm,
-    confirmKey: 'status-mute-confirm',
-    dialogKey: 'status-mute-dialog',
-  });
-  if (!yes) return;
-  const controller = ports.registry.read(statusControllerProvider);
-  try {
-    if (entry.muted) await controller.unmute(entry.author.id);
-    else await controller.mute(entry.author.id);
-  } catch (error) {
-    if (!(error instanceof ApiError)) throw error;
-    ports.notice(muteFailureOf(entry));
-  }
-}
 
 /** What the status routes share: the registry, the page's overlay and the person actions. */
 export function useStatusPorts() {

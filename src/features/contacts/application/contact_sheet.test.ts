@@ -2,9 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error';
 import {
   callButtons,
+  CONTACT_SHEET_TEXT,
   contactSheetLine,
+  runContactSheetAction,
   setContactFavourite,
   type CallingAbility,
+  type ContactSheetAction,
+  type ContactSheetPorts,
 } from './contact_sheet';
 import type { DirectChatStore } from './direct_chat';
 
@@ -129,5 +133,63 @@ describe('setContactFavourite', () => {
       'create peer',
       'notice An internet connection is needed to start this chat.',
     ]);
+  });
+});
+
+describe('runContactSheetAction', () => {
+  const RITA = { userUuid: 'rita', name: 'Rita', avatarVersion: null, phone: ' +15550400001 ' };
+
+  function fixture(o: Readonly<{ chat?: string | null; failure?: string; shown?: boolean }> = {}) {
+    const events: string[] = [];
+    const ports: ContactSheetPorts = {
+      openChat: (id) => events.push(`chat ${id}`),
+      ensureChat: async (id) => {
+        events.push(`ensure ${id}`);
+        return o.chat === undefined ? 'c1' : o.chat;
+      },
+      openInfo: (chat) => events.push(`info ${chat}`),
+      copy: async (text) => {
+        events.push(`copy ${text}`);
+      },
+      call: async (name, id, video) => {
+        events.push(`call ${name} ${id} ${video ? 'video' : 'voice'}`);
+        return o.failure ?? null;
+      },
+      notice: (text) => events.push(`notice ${text}`),
+      shown: () => o.shown ?? true,
+    };
+    return { events, run: (a: ContactSheetAction | null) => runContactSheetAction(ports, RITA, a) };
+  }
+
+  it.each<[string, ContactSheetAction | null, Parameters<typeof fixture>[0], string[]]>([
+    ['message opens the chat', 'message', {}, ['chat rita']],
+    ['info makes the chat, then opens its info', 'info', {}, ['ensure rita', 'info c1']],
+    ['info with no chat to open goes nowhere', 'info', { chat: null }, ['ensure rita']],
+    ['info once the list has gone goes nowhere', 'info', { shown: false }, ['ensure rita']],
+    [
+      'copy takes the number as stored, trimmed, and says so',
+      'copy',
+      {},
+      ['copy +15550400001', `notice ${CONTACT_SHEET_TEXT.copied}`],
+    ],
+    ['a voice call that starts says nothing', 'voice', {}, ['call Rita rita voice']],
+    [
+      'a video call that fails says why',
+      'video',
+      { failure: 'No connection.' },
+      ['call Rita rita video', 'notice No connection.'],
+    ],
+    [
+      'a failed call says nothing once the list has gone',
+      'voice',
+      { failure: 'No connection.', shown: false },
+      ['call Rita rita voice'],
+    ],
+    ['favourite ran while the sheet was open', 'favourite', {}, []],
+    ['a dismissed sheet does nothing', null, {}, []],
+  ])('%s', async (_, action, given, want) => {
+    const f = fixture(given);
+    await f.run(action);
+    expect(f.events).toEqual(want);
   });
 });

@@ -77,3 +77,49 @@ export async function setContactFavourite(
   }
   d.view.notice(favourite ? CONTACT_SHEET_TEXT.added : CONTACT_SHEET_TEXT.removed);
 }
+
+export type ContactSheetAction = 'message' | 'voice' | 'video' | 'info' | 'favourite' | 'copy';
+
+export type ContactSheetPorts = Readonly<{
+  openChat(userUuid: string): void;
+  /** The person's chat, made first when there is none; null when none can be opened. */
+  ensureChat(userUuid: string): Promise<string | null>;
+  openInfo(conversationUuid: string): void;
+  copy(text: string): Promise<void>;
+  /** Places the call; the sentence of its failure, or null when it started. */
+  call(name: string, userUuid: string, video: boolean): Promise<string | null>;
+  notice(text: string): void;
+  shown(): boolean;
+}>;
+
+/**
+ * What a choice does once the sheet has closed, so a chat or call page comes up over the list.
+ * Marking a favourite runs while the sheet is open, so it does nothing here.
+ */
+export async function runContactSheetAction(
+  p: ContactSheetPorts,
+  person: ContactSheetPerson,
+  action: ContactSheetAction | null,
+): Promise<void> {
+  switch (action) {
+    case 'message':
+      return p.openChat(person.userUuid);
+    case 'info': {
+      const chat = await p.ensureChat(person.userUuid);
+      if (chat !== null && p.shown()) p.openInfo(chat);
+      return;
+    }
+    case 'copy':
+      await p.copy(person.phone?.trim() ?? '');
+      return p.notice(CONTACT_SHEET_TEXT.copied);
+    case 'voice':
+    case 'video': {
+      const failure = await p.call(person.name, person.userUuid, action === 'video');
+      if (failure !== null && p.shown()) p.notice(failure);
+      return;
+    }
+    case 'favourite':
+    case null:
+      return;
+  }
+}

@@ -89,11 +89,14 @@ export {
   callButtons,
   CONTACT_SHEET_TEXT,
   contactSheetLine,
+  runContactSheetAction,
   setContactFavourite,
   shownPhone,
   type CallButtons,
   type CallingAbility,
+  type ContactSheetAction,
   type ContactSheetPerson,
+  type ContactSheetPorts,
   type FavouriteDeps,
 } from './contact_sheet';
 export {
@@ -114,3 +117,13 @@ export {
   type InviteCopyPorts,
   type TextInvitePorts,
 } from './new_chat_page_flows';
+export {
+  CARDS_UNAVAILABLE,
+  contactInfoLook,
+  shareContactInfo,
+  type ContactInfoChat,
+  type ContactInfoInput,
+  type ContactInfoLook,
+  type ContactShareChoice,
+  type ContactSharePorts,
+} from './contact_info_flows';

@@ -23,12 +23,13 @@ import {
   contactSheetLine,
   shownPhone,
   type CallButtons,
+  type ContactSheetAction,
   type ContactSheetPerson,
 } from '../application/contact_sheet';
 import { PersonAvatar, type PeopleLook } from './new_chat_rows_view';
 import styles from './new_chat.module.css';
 
-export type ContactSheetAction = 'message' | 'voice' | 'video' | 'info' | 'favourite' | 'copy';
+export type { ContactSheetAction };
 
 export type ContactSheetProps = Readonly<{
   person: ContactSheetPerson;

@@ -74,3 +74,10 @@ export {
   type GroupAddInvitePorts,
   type GroupAddInviteState,
 } from './group_add_invite_controller';
+export {
+  CreateGroupController,
+  NEW_GROUP_FORM,
+  type ChosenGroupPhoto,
+  type CreateGroupPagePorts,
+  type CreateGroupState,
+} from './create_group_controller';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CallingCodeTable } from '../../../core/contacts/phone_country';
-import { memberRowLook, type MemberRowFacts } from './group_member_rows_model';
+import { memberRowLook, membersPageLooks, type MemberRowFacts } from './group_member_rows_model';
 
 const NO_COUNTRIES: CallingCodeTable = { byIso: () => null };
 
@@ -52,5 +52,36 @@ describe('member rows of the group pages', () => {
     expect(
       memberRowLook(member({ memberTag: '  ' }), 'me', false, [], NO_COUNTRIES).tag,
     ).toBeNull();
+  });
+});
+
+describe('membersPageLooks', () => {
+  const roster = [
+    member({ userUuid: 'u-zed', displayName: 'Zed' }),
+    member({ userUuid: 'me', displayName: 'Ann', role: 'member' }),
+    member({ userUuid: 'u-ada', displayName: 'ada', groupName: 'Ada Hills', role: 'admin' }),
+    member({ userUuid: 'u-own', displayName: 'Owen', role: 'owner' }),
+  ];
+
+  it('orders owner, admins, members and keys each by the name searched', () => {
+    const looks = membersPageLooks(roster, 'me', false, [], null, NO_COUNTRIES);
+    expect(looks.map((l) => [l.row.userUuid, l.name])).toEqual([
+      ['u-own', 'owen'],
+      ['u-ada', 'ada hills'],
+      ['me', 'ann'],
+      ['u-zed', 'zed'],
+    ]);
+  });
+
+  it.each([
+    {
+      myLine: 'Admins of this group can see your number',
+      want: 'Admins of this group can see your number',
+    },
+    { myLine: null, want: 'Out hiking' },
+  ])('my own row reads $want', ({ myLine, want }) => {
+    const looks = membersPageLooks(roster, 'me', false, [], myLine, NO_COUNTRIES);
+    expect(looks.find((l) => l.row.me)?.row.line).toBe(want);
+    expect(looks.filter((l) => !l.row.me).every((l) => l.row.line !== want)).toBe(true);
   });
 });

@@ -1,5 +1,10 @@
 import type { CallingCodeTable } from '../../../core/contacts/phone_country';
 import { describeGroupMember, savedNameOf, type GroupMemberFacts } from './group_member_look_model';
+import {
+  membersPageOrder,
+  membersSearchName,
+  type SearchableRow,
+} from './group_members_page_model';
 import { GroupRole } from './remote_group_model';
 
 /** What a member row of the group pages reads of a stored member. */
@@ -54,4 +59,27 @@ export function memberRowLook(
     avatarVersion: m.avatarVersion,
     groupAvatarVersion: m.groupAvatarVersion,
   };
+}
+
+/**
+ * The members page's rows in its order, each with the name its search looks in; my own row
+ * carries `myLine` where there is one.
+ */
+export function membersPageLooks<
+  T extends MemberRowFacts & Readonly<{ groupName: string | null; displayName: string | null }>,
+>(
+  listed: readonly T[],
+  me: string,
+  hidesNumbers: boolean,
+  contacts: readonly Readonly<{ userUuid: string; localDisplayName: string | null }>[],
+  myLine: string | null,
+  countries: CallingCodeTable,
+): SearchableRow<MemberRowLook>[] {
+  return membersPageOrder(listed).map((m) => {
+    const look = memberRowLook(m, me, hidesNumbers, contacts, countries);
+    return {
+      row: look.me && myLine !== null ? { ...look, line: myLine } : look,
+      name: membersSearchName(m),
+    };
+  });
 }

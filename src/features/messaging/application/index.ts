@@ -221,3 +221,14 @@ export {
   type LockedChatsGatePorts,
   type LockedChatsGateState,
 } from './locked_chats_gate_controller';
+export {
+  copyChosen,
+  shareChosen,
+  STARRED_COPIED,
+  starredShown,
+  UNSTAR_OFFLINE,
+  unstarChosen,
+  unstarInTurn,
+  UPDATE_REFUSED,
+  type StarredActionPorts,
+} from './starred_message_flows';

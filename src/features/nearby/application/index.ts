@@ -102,3 +102,18 @@ export {
   type NearbyStatus,
   type OfflineChatStop,
 } from '../domain/nearby_status';
+export {
+  messageNearbyContact,
+  NEEDS_INTERNET_TEXT,
+  nearbyFaces,
+  startNearbyChat,
+  type NearbyChatPorts,
+  type NearbyFace,
+  type NearbyFaceContact,
+} from './nearby_chat_flows';
+export {
+  OfflineChatSettingsController,
+  type OfflineChatChoices,
+  type OfflineChatSettingsPorts,
+  type OfflineChatSettingsState,
+} from './offline_chat_settings_controller';

@@ -20,8 +20,9 @@ import { EmptyState } from '../../../shared/widgets/small_views/empty_state';
 import { LateSpinner } from '../../../shared/widgets/small_views/late_spinner';
 import type { NearbyFace } from './offline_chat_card';
 import styles from './nearby.module.css';
+import type { OfflineChatChoices } from '../application/offline_chat_settings_controller';
 
-export type OfflineChatChoices = Readonly<{ allowed: boolean; showMe: boolean }>;
+export type { OfflineChatChoices };
 
 export type OfflineChatSettingsViewProps = Readonly<{
   /** Null until both are read. */

@@ -17,9 +17,10 @@ import { NotifSwitch } from '../../../shared/widgets/notification_widgets/notif_
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import type { NearbyStatus } from '../domain/nearby_status';
 import styles from './nearby.module.css';
+import type { NearbyFace } from '../application/nearby_chat_flows';
 
 /** A contact seen nearby, as the views show it. */
-export type NearbyFace = Readonly<{ userUuid: string; name: string; seenAt: Date }>;
+export type { NearbyFace };
 
 const FACE_STEP_PX = 18;
 const FACE_PX = 30;

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { ApiError } from '../../../core/network/api_error';
 import { remoteStatusFromJson, type StatusFeedEntry } from '../domain/status_models';
 import {
+  offerStatusMute,
   runMyStatusPick,
   runViewerChoice,
   type MyStatusMenuPorts,
   type MyStatusPick,
+  type StatusMutePorts,
   type ViewerMenuEntry,
   type ViewerMenuPorts,
 } from './status_menu_coordinator';
@@ -110,5 +113,47 @@ describe('runMyStatusPick', () => {
     const { ports, log } = ownPorts(over);
     await runMyStatusPick(ports, pick, STATUS);
     expect(log).toEqual(want);
+  });
+});
+
+describe('offerStatusMute', () => {
+  function mutePorts(over: Partial<StatusMutePorts> = {}) {
+    const log: string[] = [];
+    const ports: StatusMutePorts = {
+      ask: async (entry) => {
+        log.push(`ask ${entry.muted ? 'unmute' : 'mute'}`);
+        return true;
+      },
+      mute: async (id) => {
+        log.push(`mute ${id}`);
+      },
+      unmute: async (id) => {
+        log.push(`unmute ${id}`);
+      },
+      refused: (entry) => log.push(`refused ${entry.author.id}`),
+      ...over,
+    };
+    return { log, ports };
+  }
+
+  it.each<[string, StatusFeedEntry, Partial<StatusMutePorts>, string[]]>([
+    ['mutes an unmuted author once asked', ENTRY, {}, ['ask mute', 'mute ann']],
+    ['unmutes a muted one', { ...ENTRY, muted: true }, {}, ['ask unmute', 'unmute ann']],
+    ['changes nothing when the question is declined', ENTRY, { ask: async () => false }, []],
+    [
+      'tells a refusal from the server',
+      ENTRY,
+      { mute: () => Promise.reject(new ApiError({ kind: 'server' })) },
+      ['ask mute', 'refused ann'],
+    ],
+  ])('%s', async (_, entry, over, want) => {
+    const t = mutePorts(over);
+    await offerStatusMute(t.ports, entry);
+    expect(t.log).toEqual(want);
+  });
+
+  it('passes on a failure that is no refusal', async () => {
+    const t = mutePorts({ mute: () => Promise.reject(new TypeError('bug')) });
+    await expect(offerStatusMute(t.ports, ENTRY)).rejects.toThrow('bug');
   });
 });

@@ -1,3 +1,4 @@
+import { ApiError } from '../../../core/network/api_error';
 import type { RemoteStatus, StatusFeedEntry } from '../domain/status_models';
 
 /** The sentence a flow leaves for the snack bar, or null when nothing is said. */
@@ -87,5 +88,26 @@ export async function runMyStatusPick(
       if (done.said !== null) ports.notice(done.said);
       return;
     }
+  }
+}
+
+export type StatusMutePorts = Readonly<{
+  /** The question for muting or unmuting the entry's author; true when confirmed. */
+  ask(entry: StatusFeedEntry): Promise<boolean>;
+  mute(userId: string): Promise<void>;
+  unmute(userId: string): Promise<void>;
+  /** Tells that the server refused the change for this entry. */
+  refused(entry: StatusFeedEntry): void;
+}>;
+
+/** Asks, then mutes or unmutes; the refresh that follows moves the person between sections. */
+export async function offerStatusMute(p: StatusMutePorts, entry: StatusFeedEntry): Promise<void> {
+  if (!(await p.ask(entry))) return;
+  try {
+    if (entry.muted) await p.unmute(entry.author.id);
+    else await p.mute(entry.author.id);
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    p.refused(entry);
   }
 }

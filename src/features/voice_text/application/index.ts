@@ -36,3 +36,12 @@ export * from './whisper_transcriber';
 export * from './voice_model_background_run';
 export * from '../domain/ggml_model_codec';
 export * from '../domain/opus_container_codec';
+export {
+  VoiceTextSectionController,
+  voiceModelQuestion,
+  type VoiceModelChoice,
+  type VoiceModelQuestion,
+  type VoiceSectionStatus,
+  type VoiceTextSectionPorts,
+  type VoiceTextSectionState,
+} from './voice_text_section_controller';

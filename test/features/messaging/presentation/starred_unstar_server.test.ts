@@ -3,7 +3,7 @@ import {
   UNSTAR_OFFLINE,
   UPDATE_REFUSED,
   unstarInTurn,
-} from '../../../../src/features/messaging/presentation/saved/saved_rows';
+} from '../../../../src/features/messaging/application/starred_message_flows';
 import { setUpHarness } from '../../../support/harness';
 import { chatWorld } from '../application/chat_world';
 

@@ -14,10 +14,10 @@ import { cx } from '../../../../shared/widgets/kit/class_names';
 import kit from '../../../../shared/widgets/kit/kit.module.css';
 import { NotifRow } from '../../../../shared/widgets/notification_widgets';
 import type { OverlayController } from '../../../../shared/widgets/overlay/overlay_controller';
+import type { ContactShareChoice } from '../../application/contact_info_flows';
 import styles from './share_contact_sheet.module.css';
 
-/** Where the card goes, and whether the number goes on it. */
-export type ShareContactChoice = Readonly<{ to: 'chat' | 'apps'; withPhone: boolean }>;
+export type ShareContactChoice = ContactShareChoice;
 
 export type ShareContactInput = Readonly<{
   /** The page's title: "Share" names the person as the page does. */

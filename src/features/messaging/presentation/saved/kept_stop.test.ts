@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../../core/network/api_error';
 import { NOT_YOUR_KEEP, stopAsk, stopKeeping, type StopContext } from './kept_stop';
-import { UPDATE_REFUSED } from './saved_rows';
+import { UPDATE_REFUSED } from '../../application/starred_message_flows';
 import { savedRow } from './saved_test_rows';
 
 const SENT = new Date(2026, 2, 1, 10, 0);

@@ -1,7 +1,7 @@
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { ApiError } from '../../../../core/network/api_error';
 import type { CardConfirmOptions } from '../../../../shared/widgets/card_dialogs';
-import { UPDATE_REFUSED } from './saved_rows';
+import { UPDATE_REFUSED } from '../../application/starred_message_flows';
 import { keptTimerLabel } from './saved_texts';
 import { savedMessageTime } from './saved_time';
 

@@ -1,6 +1,5 @@
 import type { LocalMessageAttachment } from '../../../../core/database/tables/message_attachment_table';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
-import { ApiError } from '../../../../core/network/api_error';
 import type { AppIconData } from '../../../../core/theme/icon_data';
 import { iconMicrophone, iconPhoto } from '../../../../core/theme/icons';
 import { MediaFormat } from '../../../media/data';
@@ -59,29 +58,4 @@ export function starredCounts(
     if (hasKind(list, 'audio')) voice += 1;
   }
   return { all: messages.length, photos, voice };
-}
-
-export const UNSTAR_OFFLINE = 'An internet connection is needed to unstar.';
-export const UPDATE_REFUSED = "That couldn't be updated. Try again.";
-
-/**
- * Unstars the messages one after the other. No connection stops the run at once; other
- * refusals are counted and told once; any other error ends it quietly. The sentence to show,
- * or null.
- */
-export async function unstarInTurn(
-  messages: readonly LocalMessage[],
-  toggle: (message: LocalMessage) => Promise<void>,
-): Promise<string | null> {
-  let failed = 0;
-  for (const message of messages) {
-    try {
-      await toggle(message);
-    } catch (error) {
-      if (!(error instanceof ApiError)) return null;
-      if (error.kind === 'network' || error.kind === 'timeout') return UNSTAR_OFFLINE;
-      failed += 1;
-    }
-  }
-  return failed > 0 ? UPDATE_REFUSED : null;
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { callRecord } from '../../../features/calls/application/call_coordinator_fakes';
-import { IDLE_SESSION, type CallPhase } from '../../../features/calls/application';
-import { callPersonNamer } from '../../../features/calls/data';
-import { groupStatus, stillRingingOut } from './call_group_slot';
+import { callRecord } from './call_coordinator_fakes';
+import { IDLE_SESSION, type CallPhase } from '../domain/call_session_model';
+import { callPersonNamer } from '../data';
+import { groupStatus, stillRingingOut } from './group_call_status';
 
 const NOW = new Date('2026-12-31T12:00:00Z');
 const RECEIVED = new Date('2026-12-31T11:59:58Z');
