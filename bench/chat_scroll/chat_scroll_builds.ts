@@ -44,10 +44,16 @@ const ROUNDS = Number(process.env.CHAT_SCROLL_ROUNDS ?? (QUICK ? 2 : 3));
 const WARM_UP = Number(process.env.CHAT_SCROLL_WARM_UP ?? 1);
 /**
  * Chats longer than this take fewer rounds each way, after the shorter chats warmed the page;
- * three, so that their median and spread are of rounds and not one round read three times.
+ * on the production build three, so that their median and spread are of rounds and not one
+ * round read three times. The development build's 10,000-message round is about six minutes
+ * (three ran past 17 min), so it takes two: of two, the median taken is the worse, so it may
+ * miss where three pass, never the reverse, and its spread is still of two rounds.
  */
 const LONG_FROM = 2_000;
-const LONG_ROUNDS = Number(process.env.CHAT_SCROLL_LONG_ROUNDS ?? 3);
+type Build = 'production' | 'development';
+const LONG_ROUNDS_OF = { production: 3, development: 2 } as const;
+const longRounds = (build: Build): number =>
+  Number(process.env.CHAT_SCROLL_LONG_ROUNDS ?? LONG_ROUNDS_OF[build]);
 const PX_PER_FRAME = Number(process.env.CHAT_SCROLL_PX ?? 40);
 /** Through a chat at a quick reader's flick, about two messages a frame. */
 const CHAT_PX_PER_FRAME = Number(process.env.CHAT_SCROLL_CHAT_PX ?? 120);
@@ -141,7 +147,7 @@ function reportP95(name: string, shape: string, ratios: readonly number[], ceili
 }
 
 /** One build's run: seeded, signed in, the Chats tab and then each chat tripped both ways. */
-async function runBuild(build: string): Promise<void> {
+async function runBuild(build: Build): Promise<void> {
   const production = build === 'production';
   // A profiled run leaves the production build unminified to name its functions.
   const served = await openServedApp({ production, unminified: PROFILE !== '' });
@@ -192,7 +198,7 @@ async function runBuild(build: string): Promise<void> {
       const name = `${build} · ${chat.count} messages`;
       const legs = await tripBothWays(page, plain, chat, {
         name,
-        rounds: long ? LONG_ROUNDS : ROUNDS,
+        rounds: long ? longRounds(build) : ROUNDS,
         warmUp: long ? 0 : WARM_UP,
         pxPerFrame: CHAT_PX_PER_FRAME,
         ...(TRACE === '' ? {} : { trace: TRACE }),
@@ -264,7 +270,7 @@ async function chatsTab(
 }
 
 /** One build's whole bench, its misses counted for --check. */
-export async function chatScrollBench(build: 'production' | 'development'): Promise<void> {
+export async function chatScrollBench(build: Build): Promise<void> {
   await runBuild(build);
   if (sharesMissed > 0) {
     console.info(`${sharesMissed} share(s) of slow frames missed their ceiling`);
