@@ -45,13 +45,13 @@ const WARM_UP = Number(process.env.CHAT_SCROLL_WARM_UP ?? 1);
 /**
  * Chats longer than this take fewer rounds each way, after the shorter chats warmed the page;
  * on the production build three, so that their median and spread are of rounds and not one
- * round read three times. The development build's 10,000-message round is about six minutes
- * (three ran past 17 min), so it takes two: of two, the median taken is the worse, so it may
- * miss where three pass, never the reverse, and its spread is still of two rounds.
+ * round read three times. The development build's 10,000-message rounds are far slower: two
+ * did not end within the runner's 30 min on a loaded machine, so it takes one, its p10 and p90
+ * that round's own, and its baseline the wide band of a figure without a spread.
  */
 const LONG_FROM = 2_000;
 type Build = 'production' | 'development';
-const LONG_ROUNDS_OF = { production: 3, development: 2 } as const;
+const LONG_ROUNDS_OF = { production: 3, development: 1 } as const;
 const longRounds = (build: Build): number =>
   Number(process.env.CHAT_SCROLL_LONG_ROUNDS ?? LONG_ROUNDS_OF[build]);
 const PX_PER_FRAME = Number(process.env.CHAT_SCROLL_PX ?? 40);
@@ -139,8 +139,8 @@ function reportP95(name: string, shape: string, ratios: readonly number[], ceili
       subject: name,
       shape,
       median: quantile(ratios, 0.5),
-      p10: quantile(ratios, 0.1),
-      p90: quantile(ratios, 0.9),
+      // One round has no spread: its baseline takes the wide band of a figure without one.
+      ...(ratios.length > 1 ? { p10: quantile(ratios, 0.1), p90: quantile(ratios, 0.9) } : {}),
       target: ceiling,
     },
   ]);
