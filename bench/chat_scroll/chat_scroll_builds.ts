@@ -45,13 +45,14 @@ const WARM_UP = Number(process.env.CHAT_SCROLL_WARM_UP ?? 1);
 /**
  * Chats longer than this take fewer rounds each way, after the shorter chats warmed the page;
  * on the production build three, so that their median and spread are of rounds and not one
- * round read three times. The development build's 10,000-message rounds are far slower: two
- * did not end within the runner's 30 min on a loaded machine, so it takes one, its p10 and p90
- * that round's own, and its baseline the wide band of a figure without a spread.
+ * round read three times. The development build's 10,000-message round is about six minutes
+ * on a loaded machine (its three ran past the runner's 30 min beside another chat scroll), so
+ * it takes two: of two, the median taken is the worse, so it may miss where three pass, never
+ * the reverse. CHAT_SCROLL_LONG_ROUNDS=1 prints that one round without a spread.
  */
 const LONG_FROM = 2_000;
 type Build = 'production' | 'development';
-const LONG_ROUNDS_OF = { production: 3, development: 1 } as const;
+const LONG_ROUNDS_OF = { production: 3, development: 2 } as const;
 const longRounds = (build: Build): number =>
   Number(process.env.CHAT_SCROLL_LONG_ROUNDS ?? LONG_ROUNDS_OF[build]);
 const PX_PER_FRAME = Number(process.env.CHAT_SCROLL_PX ?? 40);
