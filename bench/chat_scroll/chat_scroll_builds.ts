@@ -45,10 +45,10 @@ const WARM_UP = Number(process.env.CHAT_SCROLL_WARM_UP ?? 1);
 /**
  * Chats longer than this take fewer rounds each way, after the shorter chats warmed the page;
  * on the production build three, so that their median and spread are of rounds and not one
- * round read three times. The development build's 10,000-message round is about six minutes
- * on a loaded machine (its three ran past the runner's 30 min beside another chat scroll), so
- * it takes two: of two, the median taken is the worse, so it may miss where three pass, never
- * the reverse. CHAT_SCROLL_LONG_ROUNDS=1 prints that one round without a spread.
+ * round read three times. The development build's 10,000-message round took six minutes on a
+ * loaded machine, and three ran past 17 min (two past the runner's 30 min beside a second run
+ * of a chat scroll), so it takes two: of two, the median taken is the worse, so it may miss
+ * where three pass, never the reverse. CHAT_SCROLL_LONG_ROUNDS=1 prints one round unspread.
  */
 const LONG_FROM = 2_000;
 type Build = 'production' | 'development';
