@@ -1,8 +1,10 @@
 // What the database scenarios share: encrypted files opened raw and through the app's layer,
 // and the writes a layer sent, recorded so that the raw side runs the very same statements.
+import { once } from 'node:events';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { AppDatabase } from '../src/core/database/app_database';
 import type { AppDatabaseRoot } from '../src/core/database/database_opener';
@@ -176,6 +178,40 @@ export function replayRaw(db: Database.Database, writes: readonly SentWrite[]): 
         break;
     }
   }
+}
+
+/** A raw connection on a thread of its own, which runs the writes it is sent in order. */
+export type RawReplayThread = Readonly<{
+  /** Sends the writes; settles once they have run there. */
+  replay(writes: readonly SentWrite[]): Promise<void>;
+  close(): Promise<void>;
+}>;
+
+/**
+ * The raw side of a path whose layer stores on its database worker: its rows handed to another
+ * thread too, so that a free core (or none) helps or holds both sides alike.
+ */
+export function rawReplayThread(file: string, key = benchKey): RawReplayThread {
+  const url = new URL('./raw_replay_worker.ts', import.meta.url);
+  const boot = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(url.href)}); })`;
+  const worker = new Worker(boot, { eval: true, workerData: { file, key } });
+  const waiting: ((why: string | null) => void)[] = [];
+  worker.on('message', (why: string | null) => waiting.shift()?.(why));
+  worker.on('error', (error) => {
+    for (const settle of waiting.splice(0)) settle(error.message);
+  });
+  return {
+    replay: (writes) =>
+      new Promise<void>((resolve, reject) => {
+        waiting.push((why) => (why === null ? resolve() : reject(new Error(why))));
+        worker.postMessage(writes);
+      }),
+    close: async () => {
+      const exited = once(worker, 'exit');
+      worker.postMessage(null);
+      await exited;
+    },
+  };
 }
 
 const prepared = new WeakMap<Database.Database, Map<string, Database.Statement>>();

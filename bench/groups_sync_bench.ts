@@ -4,7 +4,11 @@
 // again, each against the same work without our database layer: the same recorded answers
 // parsed and read by the same readers, the very statements the layer sent (the watch's re-run
 // included) replayed raw on better-sqlite3-multiple-ciphers, on the same cipher and schema, and
-// the rows mapped to the same name map. Rounds alternate layer and raw. Run alone:
+// the rows mapped to the same name map. The sync's raw side stores on a thread of its own, in
+// the layer's batches, each sent once the one before is stored while the next groups are read,
+// as the app's path stores on its database worker: with one thread against two, a free core
+// helped the layer alone, and the ratio read 1.3x with cores to spare and 1.7-2.0x on one.
+// Rounds alternate layer and raw. Run alone:
 // npm run bench -- groups_sync --check (BENCH_GROUPS, BENCH_GROUP_MEMBERS, BENCH_GROUPS_ROUNDS).
 import path from 'node:path';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
@@ -23,6 +27,7 @@ import {
   createSchemaRaw,
   openLayer,
   openRawCipher,
+  rawReplayThread,
   Recorder,
   replayRaw,
   shutdownLayers,
@@ -35,7 +40,8 @@ const GROUPS = sizeFromEnv('BENCH_GROUPS', 300);
 const MEMBERS = sizeFromEnv('BENCH_GROUP_MEMBERS', 60);
 /** People the members are drawn from: most people share several groups with the owner. */
 const PEOPLE = sizeFromEnv('BENCH_GROUP_PEOPLE', 4_000);
-const ROUNDS = sizeFromEnv('BENCH_GROUPS_ROUNDS', 9);
+/** Its rounds spread 1.2-1.6x: at 9, two runs of the same code read 1.29x and 1.48x. */
+const ROUNDS = sizeFromEnv('BENCH_GROUPS_ROUNDS', 30);
 /**
  * Each watch round is a few milliseconds, and its rounds spread 0.93–1.88x: at 40 rounds two
  * runs of the same code read 1.14x and 1.51x about a ceiling of 1.5x. Four times the rounds
@@ -127,22 +133,71 @@ function recordedClient(answers: ReadonlyMap<string, string>): GroupsClient {
 type Data = Readonly<{ data: Record<string, JsonObject[]> }>;
 const listOf = (text: string, key: string) => (JSON.parse(text) as Data).data[key] ?? [];
 
-/** What the sync does outside the database, done directly: the answers parsed and read. */
-function readWithoutLayer(answers: ReadonlyMap<string, string>): number {
+const MEMBERS_TABLE = /^delete from "local_group_members"/i;
+const PIECES_BEGIN = 'SAVEPOINT zv_bench_pieces';
+
+/**
+ * A sync's writes cut where each batch of members begins (its deletes first, or the savepoint
+ * that holds its pieces), with the number of groups whose members each batch stores.
+ */
+function batchesOf(log: readonly SentWrite[]) {
+  const deletesIn = (w: SentWrite | undefined) =>
+    w?.name === 'executeBatch' ? w.statements.filter((st) => MEMBERS_TABLE.test(st.sql)) : [];
+  const opensPieces = (w: SentWrite | undefined) =>
+    w?.name === 'execute' && w.statement.sql === PIECES_BEGIN;
+  const head: SentWrite[] = [];
+  const batches: { groups: number; writes: SentWrite[] }[] = [];
+  log.forEach((write, i) => {
+    const deletes = deletesIn(write);
+    const starts =
+      (opensPieces(write) && deletesIn(log[i + 1]).length > 0) ||
+      (deletes.length > 0 && !opensPieces(log[i - 1]));
+    if (starts) batches.push({ groups: 0, writes: [] });
+    const batch = batches.at(-1);
+    // Each delete names the owner, then its groups.
+    if (batch !== undefined) batch.groups += deletes.reduce((n, st) => n + st.params.length - 1, 0);
+    (batch?.writes ?? head).push(write);
+  });
+  return { head, batches };
+}
+
+/**
+ * The sync outside the database, done directly: the answers parsed and read, group by group,
+ * and the layer's own writes stored on the raw thread in its batches, each sent once the one
+ * before is stored; gives the members read.
+ */
+async function syncWithoutLayer(
+  answers: ReadonlyMap<string, string>,
+  log: readonly SentWrite[],
+  store: (writes: readonly SentWrite[]) => Promise<void>,
+): Promise<number> {
+  const { head, batches } = batchesOf(log);
   const groups = listOf(textOf(answers, '/groups'), 'groups').map(readRemoteGroup);
+  await store(head);
   let members = 0;
-  for (const g of groups) {
-    members += listOf(textOf(answers, `/groups/${g.id}/members`), 'members').map(
-      readRemoteGroupMember,
-    ).length;
+  let at = 0;
+  let storing = Promise.resolve();
+  for (const batch of batches) {
+    for (const g of groups.slice(at, at + batch.groups)) {
+      members += listOf(textOf(answers, `/groups/${g.id}/members`), 'members').map(
+        readRemoteGroupMember,
+      ).length;
+    }
+    at += batch.groups;
+    await storing;
+    storing = store(batch.writes);
   }
+  await storing;
+  if (at !== groups.length) throw new Error(`the batches stored ${at} of ${groups.length} groups`);
   return members;
 }
 
 const { dir, cleanup } = benchDirectory();
 const results: Ratio[] = [];
-const raw = openRawCipher(path.join(dir, 'groups-raw.sqlite'));
+const rawFile = path.join(dir, 'groups-raw.sqlite');
+const raw = openRawCipher(rawFile);
 createSchemaRaw(raw, SCHEMA_VERSION);
+const rawThread = rawReplayThread(rawFile);
 const trace = new Recorder({ readBatches: true });
 const database = openLayer(path.join(dir, 'groups-layer.sqlite'), { record: trace });
 const answers = recordedAnswers();
@@ -171,11 +226,11 @@ const sync = await pairedRuns({
   beforeLayer: forgetMembers.layer,
   beforeRaw: forgetMembers.raw,
   layer: syncRun,
-  raw: () => {
-    readRaw = readWithoutLayer(answers);
-    replayRaw(raw, log);
+  raw: async () => {
+    readRaw = await syncWithoutLayer(answers, log, rawThread.replay);
   },
 });
+await rawThread.close();
 const storedMembers = raw.prepare('SELECT count(*) AS n FROM local_group_members').get() as {
   n: number;
 };

@@ -42,8 +42,9 @@ export type Ratio = Readonly<{
   subject: string;
   shape: string;
   median: number;
-  p10: number;
-  p90: number;
+  /** None for a figure of one round, which has no spread to show. */
+  p10?: number;
+  p90?: number;
   /** None for a figure printed to be seen, not checked. */
   target: number | null;
 }>;
@@ -172,12 +173,16 @@ export function report(ratios: readonly Ratio[]): void {
       median: r.median,
       unit: 'x',
       ceiling: r.target,
-      p10: r.p10,
-      p90: r.p90,
+      ...(r.p10 === undefined ? {} : { p10: r.p10 }),
+      ...(r.p90 === undefined ? {} : { p90: r.p90 }),
     });
+    const spread =
+      r.p10 === undefined || r.p90 === undefined
+        ? 'one round'
+        : `p10 ${r.p10.toFixed(2)} – p90 ${r.p90.toFixed(2)}`;
     console.info(
       `${`${r.subject} · ${r.shape}`.padEnd(58)} ${r.median.toFixed(2)}x` +
-        `  (p10 ${r.p10.toFixed(2)} – p90 ${r.p90.toFixed(2)})  ` +
+        `  (${spread})  ` +
         (r.target === null ? 'not checked' : `target ${r.target}x`) +
         (missed ? '  MISSED' : ''),
     );

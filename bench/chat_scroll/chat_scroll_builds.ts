@@ -44,10 +44,17 @@ const ROUNDS = Number(process.env.CHAT_SCROLL_ROUNDS ?? (QUICK ? 2 : 3));
 const WARM_UP = Number(process.env.CHAT_SCROLL_WARM_UP ?? 1);
 /**
  * Chats longer than this take fewer rounds each way, after the shorter chats warmed the page;
- * three, so that their median and spread are of rounds and not one round read three times.
+ * on the production build three, so that their median and spread are of rounds and not one
+ * round read three times. The development build's 10,000-message round took six minutes on a
+ * loaded machine, and three ran past 17 min (two past the runner's 30 min beside a second run
+ * of a chat scroll), so it takes two: of two, the median taken is the worse, so it may miss
+ * where three pass, never the reverse. CHAT_SCROLL_LONG_ROUNDS=1 prints one round unspread.
  */
 const LONG_FROM = 2_000;
-const LONG_ROUNDS = Number(process.env.CHAT_SCROLL_LONG_ROUNDS ?? 3);
+type Build = 'production' | 'development';
+const LONG_ROUNDS_OF = { production: 3, development: 2 } as const;
+const longRounds = (build: Build): number =>
+  Number(process.env.CHAT_SCROLL_LONG_ROUNDS ?? LONG_ROUNDS_OF[build]);
 const PX_PER_FRAME = Number(process.env.CHAT_SCROLL_PX ?? 40);
 /** Through a chat at a quick reader's flick, about two messages a frame. */
 const CHAT_PX_PER_FRAME = Number(process.env.CHAT_SCROLL_CHAT_PX ?? 120);
@@ -133,15 +140,15 @@ function reportP95(name: string, shape: string, ratios: readonly number[], ceili
       subject: name,
       shape,
       median: quantile(ratios, 0.5),
-      p10: quantile(ratios, 0.1),
-      p90: quantile(ratios, 0.9),
+      // One round has no spread: its baseline takes the wide band of a figure without one.
+      ...(ratios.length > 1 ? { p10: quantile(ratios, 0.1), p90: quantile(ratios, 0.9) } : {}),
       target: ceiling,
     },
   ]);
 }
 
 /** One build's run: seeded, signed in, the Chats tab and then each chat tripped both ways. */
-async function runBuild(build: string): Promise<void> {
+async function runBuild(build: Build): Promise<void> {
   const production = build === 'production';
   // A profiled run leaves the production build unminified to name its functions.
   const served = await openServedApp({ production, unminified: PROFILE !== '' });
@@ -192,7 +199,7 @@ async function runBuild(build: string): Promise<void> {
       const name = `${build} · ${chat.count} messages`;
       const legs = await tripBothWays(page, plain, chat, {
         name,
-        rounds: long ? LONG_ROUNDS : ROUNDS,
+        rounds: long ? longRounds(build) : ROUNDS,
         warmUp: long ? 0 : WARM_UP,
         pxPerFrame: CHAT_PX_PER_FRAME,
         ...(TRACE === '' ? {} : { trace: TRACE }),
@@ -264,7 +271,7 @@ async function chatsTab(
 }
 
 /** One build's whole bench, its misses counted for --check. */
-export async function chatScrollBench(build: 'production' | 'development'): Promise<void> {
+export async function chatScrollBench(build: Build): Promise<void> {
   await runBuild(build);
   if (sharesMissed > 0) {
     console.info(`${sharesMissed} share(s) of slow frames missed their ceiling`);

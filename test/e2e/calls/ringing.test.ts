@@ -1,7 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
-import { openServedApp, signInNewUser, type ServedApp } from '../../support/signed_in_app';
+import {
+  openServedApp,
+  signInNewUser,
+  waitForTestHook,
+  type ServedApp,
+} from '../../support/signed_in_app';
 import { press, shownNotifications, type Shown } from '../../support/tray_page';
 import { shownPhone } from '../chats/two_people_support';
 import { inboundMedia, KEEP_PEERS } from './inbound_media_support';
@@ -31,7 +36,8 @@ beforeAll(async () => {
   for (const page of pages) {
     await page.context().grantPermissions(['notifications', 'microphone'], { origin: app.appUrl });
     await page.reload();
-    await page.waitForFunction(() => window.zorvitalkTestHook !== undefined);
+    // The hook is hung on the page before the app behind it has started.
+    await waitForTestHook(page);
   }
 }, 120_000);
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
+import { steadyBox } from '../../support/chat_page';
 import { say, type Api } from '../../support/rest_as';
 
 export const key = (k: string) => `[data-key="${k}"]`;
@@ -19,7 +20,9 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 export async function longPress(page: Page, selector: string): Promise<void> {
-  // A page still sliding away covers the target: press only once the target is on top.
+  // A page still sliding away covers the target: press only once the target is on top. The
+  // page beneath slides back into place meanwhile, and a mouse held still over a target that
+  // slides off it leaves the target, which ends the hold: press only once it stands still.
   const target = page.locator(selector).first();
   await expect
     .poll(() =>
@@ -30,8 +33,7 @@ export async function longPress(page: Page, selector: string): Promise<void> {
       }),
     )
     .toBe(true);
-  const box = await target.boundingBox();
-  if (box === null) throw new Error(`${selector} is not on screen`);
+  const box = await steadyBox(target);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(800);

@@ -1,5 +1,5 @@
-import { skipRestore, skipRestoreIfAsked } from '../../support/restore_skip';
-import type { CDPSession, Page } from 'playwright-core';
+import { skipRestoreIfAsked } from '../../support/restore_skip';
+import type { CDPSession, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { placeFromBob } from '../../support/place_from_a_peer';
 import { signedInAppSession } from '../../support/signed_in_app';
@@ -7,16 +7,25 @@ import { signedInAppSession } from '../../support/signed_in_app';
 const app = signedInAppSession({ displayName: 'Ann', viewport: { width: 390, height: 844 } });
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
-// The made-up town's market square, which the local tiles draw.
 
+/** The page in both themes, as `<name>-light.png` and `<name>-dark.png`. */
 async function shots(page: Page, name: string): Promise<void> {
   if (SHOTS === undefined) return;
   for (const mode of ['light', 'dark'] as const) {
     await page.evaluate((m) => window.zorvitalkTestHook!.chooseThemeMode(m), mode);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/maps-${name}-${mode}.png` });
+    await page.screenshot({ path: `${SHOTS}/${name}-${mode}.png` });
   }
   await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('light'));
+}
+
+/**
+ * Back to Chats for the next case: the cases share one app, a new chat each, and a full load
+ * takes the server's flags afresh.
+ */
+async function toChats(page: Page): Promise<void> {
+  await page.goto(`${app.appUrl}/chats`);
+  await skipRestoreIfAsked(page);
 }
 
 /** How many tiles of a still map's layer have loaded, and how many colours the first has. */
@@ -101,6 +110,66 @@ const camera = async (page: Page) => ({
   style: await surface(page).getAttribute('data-style'),
 });
 
+/** The still map's tile pictures that have loaded, by the address each came from. */
+function loadedStillTiles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLImageElement>('[data-key="map-base-layer"] img')]
+      .filter((i) => i.dataset.loaded === 'true' && i.naturalWidth === 256)
+      .map((i) => i.dataset.src ?? ''),
+  );
+}
+
+async function switchVendorMap(on: boolean): Promise<void> {
+  const res = await fetch(`${app.server.url}/__test/features/switch`, {
+    method: 'POST',
+    body: JSON.stringify({ features: { 'maps.google': on } }),
+  });
+  expect(res.status).toBe(200);
+}
+
+/**
+ * How much of the drawn map is the hatch of a missing tile: the share of the rarer of its two
+ * colours, as the theme gives them now.
+ */
+async function hatchedShare(page: Page): Promise<number> {
+  const png = await surface(page).screenshot();
+  return page.evaluate(
+    async (bytes) => {
+      const colourOf = (name: string) => {
+        const probe = document.createElement('span');
+        probe.style.background = `var(${name})`;
+        // The scheme's colours are set where the theme is, not on the page's root.
+        document.querySelector('[data-key="map-surface"]')!.append(probe);
+        const rgb = getComputedStyle(probe).backgroundColor.match(/\d+/g)!.map(Number);
+        probe.remove();
+        return rgb;
+      };
+      const hatch = [
+        colourOf('--zv-scheme-outline-variant'),
+        colourOf('--zv-scheme-surface-container-high'),
+      ];
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const c = canvas.getContext('2d')!;
+      c.drawImage(bitmap, 0, 0);
+      const data = c.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      // Stripes of both colours, not a flat fill that happens to match one of them.
+      const counts = hatch.map(() => 0);
+      for (let i = 0; i < data.length; i += 4) {
+        const at = hatch.findIndex(
+          ([r, g, b]) =>
+            Math.abs(data[i]! - r!) <= 1 &&
+            Math.abs(data[i + 1]! - g!) <= 1 &&
+            Math.abs(data[i + 2]! - b!) <= 1,
+        );
+        if (at >= 0) counts[at]! += 1;
+      }
+      return Math.min(...counts) / (data.length / 4);
+    },
+    [...png],
+  );
+}
+
 /** Two fingers turning about the map's centre by `degrees`, in small steps. */
 async function twoFingerTurn(cdp: CDPSession, cx: number, cy: number, degrees: number) {
   const r = 80;
@@ -121,13 +190,159 @@ async function twoFingerTurn(cdp: CDPSession, cx: number, cy: number, degrees: n
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+// One app for every case, in this order: the full map's missing tiles while the tile cache
+// holds none of the zoomed-out tiles, the vendor map, then the local tiles' own round, which
+// leaves the satellite type chosen and fills the cache.
+describe('the full map with its tile server stopped', () => {
+  it('draws the tiles it could not have as missing, in the theme of the moment', async () => {
+    const { page } = app;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const chat = await placeFromBob(app, '+15550007474');
+
+    await toChats(page);
+    await page
+      .locator(`${key('chat-tile')}[data-conversation="${chat}"]`)
+      .click({ timeout: 30_000 });
+    await page.locator(key('location-card-open')).click({ timeout: 30_000 });
+    await page.locator(key('location-map-screen')).waitFor();
+    await expect
+      .poll(async () => (await fullTiles(page)).loaded, { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    // Drawn from the server, nothing of it is missing.
+    expect(await hatchedShare(page)).toBeLessThan(0.02);
+
+    // The tile server stops; zoomed out past what was seen, the new tiles cannot be had.
+    await page.context().route('**/api/tiles/**', (route) => route.abort('connectionrefused'));
+    try {
+      const box = (await surface(page).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let turn = 0; turn < 10; turn += 1) {
+        await page.mouse.wheel(0, 600);
+        await page.waitForTimeout(100);
+      }
+      await expect
+        .poll(async () => Number(await surface(page).getAttribute('data-zoom')))
+        .toBeLessThan(12);
+      await expect
+        .poll(async () => (await fullTiles(page)).failed, { timeout: 15_000 })
+        .toBeGreaterThan(0);
+      await expect.poll(() => hatchedShare(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+      if (SHOTS !== undefined)
+        await page.screenshot({ path: `${SHOTS}/full-map-missing-light.png` });
+
+      // In the dark theme the layer's next retry draws them missing in the dark colours.
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('dark'));
+      await expect.poll(() => hatchedShare(page), { timeout: 40_000 }).toBeGreaterThan(0.2);
+      if (SHOTS !== undefined)
+        await page.screenshot({ path: `${SHOTS}/full-map-missing-dark.png` });
+      await page.evaluate(() => window.zorvitalkTestHook!.chooseThemeMode('light'));
+    } finally {
+      await page.context().unroute('**/api/tiles/**');
+    }
+
+    // Back up, the retry fills them in.
+    await expect.poll(() => hatchedShare(page), { timeout: 40_000 }).toBeLessThan(0.02);
+  });
+});
+
+describe('the vendor map behind its flag', () => {
+  it('draws the still and full maps from the vendor tile route while the flag is on', async () => {
+    const { page } = app;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const chat = await placeFromBob(app, '+15550007373');
+    const asked: string[] = [];
+    const ask = (r: Request) => asked.push(r.url());
+    page.on('request', ask);
+
+    // Flag off: the app's own tiles.
+    await toChats(page);
+    const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
+    await tile.click({ timeout: 30_000 });
+    const card = page.locator(key('location-card'));
+    const still = card.locator(key('location-card-map'));
+    await still.waitFor({ timeout: 30_000 });
+    await expect.poll(() => still.getAttribute('data-drawn-by')).toBe('tiles');
+    await expect
+      .poll(async () => (await loadedStillTiles(page)).length, { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    expect((await loadedStillTiles(page)).every((src) => src.includes('/api/tiles/'))).toBe(true);
+
+    // Flag on: the same chat's still map is the vendor's, its tiles from the vendor route.
+    await switchVendorMap(true);
+    try {
+      await page.reload();
+      await skipRestoreIfAsked(page);
+      await still.waitFor({ timeout: 30_000 });
+      await expect
+        .poll(() => still.getAttribute('data-drawn-by'), { timeout: 20_000 })
+        .toBe('vendor');
+      await expect
+        .poll(() => still.locator(key('vendor-map')).getAttribute('data-lite'))
+        .toBe('true');
+      await expect
+        .poll(async () => (await loadedStillTiles(page)).length, { timeout: 20_000 })
+        .toBeGreaterThan(0);
+      const stillSources = await loadedStillTiles(page);
+      expect(stillSources.every((src) => src.includes('/api/vendor-maps/vt?lyrs=m&'))).toBe(true);
+      // The place's pin is the vendor marker drawn as a bitmap, standing on the point.
+      const marker = still.locator(key('vendor-marker'));
+      await marker.waitFor({ timeout: 10_000 });
+      expect(await marker.evaluate((m: HTMLImageElement) => m.naturalWidth)).toBeGreaterThan(0);
+      await shots(page, 'vendor-map-still');
+
+      // The full map: the vendor's tiles, satellite with labels as its hybrid layer.
+      const fromVendor = (lyrs: string) =>
+        asked.filter((u) => u.includes(`/api/vendor-maps/vt?lyrs=${lyrs}&`)).length;
+      const roadAsksOfStill = fromVendor('m');
+      await page.locator(key('location-card-open')).click();
+      await page.locator(key('location-map-screen')).waitFor();
+      const surface = page.locator(key('map-surface'));
+      await expect.poll(() => surface.getAttribute('data-drawn-by')).toBe('vendor');
+      const canvas = page.locator(key('map-canvas'));
+      await expect
+        .poll(async () => Number(await canvas.getAttribute('data-base-loaded')), {
+          timeout: 20_000,
+        })
+        .toBeGreaterThan(0);
+      // The still map's tiles are the full map's middle ones and may load first, from a cache.
+      await expect
+        .poll(() => fromVendor('m'), { timeout: 20_000 })
+        .toBeGreaterThan(roadAsksOfStill);
+      await shots(page, 'vendor-map-full');
+
+      const tileAsksBefore = asked.filter((u) => u.includes('/api/tiles/')).length;
+      await page.getByRole('button', { name: 'Map type' }).click();
+      const sheet = page.locator(key('map-style-sheet'));
+      await sheet.waitFor();
+      await sheet.locator(key('map-style-satellite')).click();
+      await expect
+        .poll(() =>
+          page
+            .locator(`${key('location-full-map')} ${key('vendor-map')}`)
+            .getAttribute('data-map-type'),
+        )
+        .toBe('hybrid');
+      await expect.poll(() => fromVendor('y'), { timeout: 20_000 }).toBeGreaterThan(0);
+      // The choice outlives the case; the next map opens at the standard type.
+      await sheet.locator(key('map-style-standard')).click();
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      // While the vendor draws, no map asks the app's own tile route.
+      expect(asked.filter((u) => u.includes('/api/tiles/')).length).toBe(tileAsksBefore);
+    } finally {
+      page.off('request', ask);
+      await switchVendorMap(false);
+    }
+  });
+});
+
 describe('maps drawn from the local tiles', () => {
   it('shows a sent place, moves and turns the map, keeps the map type and rides out a 503', async () => {
     const { page } = app;
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const chat = await placeFromBob(app, '+15550007272');
 
-    await skipRestore(page);
+    await toChats(page);
     const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
     await tile.click({ timeout: 30_000 });
     const card = page.locator(key('location-card'));
@@ -136,7 +351,7 @@ describe('maps drawn from the local tiles', () => {
     await stillTilesShown(page, 'the still map');
     // A still map is pictures, not a map instance: no canvas, no drawing context.
     expect(await card.locator('canvas').count()).toBe(0);
-    await shots(page, 'still');
+    await shots(page, 'maps-still');
 
     await page.locator(key('location-card-open')).click();
     await page.locator(key('location-map-screen')).waitFor();
@@ -178,7 +393,7 @@ describe('maps drawn from the local tiles', () => {
     await twoFingerTurn(cdp, cx, cy, 45);
     await page.locator(key('map-compass')).waitFor();
     expect(Math.abs((await camera(page)).rotation)).toBeGreaterThan(20);
-    await shots(page, 'full-turned');
+    await shots(page, 'maps-full-turned');
     await page.getByRole('button', { name: 'Point north' }).click();
     await page.locator(key('map-compass')).waitFor({ state: 'detached' });
     expect((await camera(page)).rotation).toBe(0);
@@ -190,13 +405,13 @@ describe('maps drawn from the local tiles', () => {
     await expect
       .poll(() => sheet.locator(key('map-labels')).textContent())
       .toContain('This map type always shows its labels');
-    await shots(page, 'sheet');
+    await shots(page, 'maps-sheet');
     await sheet.locator(key('map-style-satellite')).click();
     await expect.poll(async () => (await camera(page)).style).toBe('satellite');
     await fullTilesShown(page, 'satellite', 2);
     await sheet.locator(key('map-labels-switch')).click();
     await expect.poll(async () => (await fullTiles(page)).layers).toBe(1);
-    await shots(page, 'sheet-satellite');
+    await shots(page, 'maps-sheet-satellite');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
 
@@ -247,7 +462,7 @@ describe('maps drawn from the local tiles', () => {
       await card.waitFor({ timeout: 30_000 });
       await stillTilesShown(page, 'the still map from the app cache');
       expect(await card.locator(key('map-tile-missing')).count()).toBe(0);
-      await shots(page, 'still-from-cache');
+      await shots(page, 'maps-still-from-cache');
     } finally {
       await page.context().unroute('**/api/tiles/**');
     }
