@@ -5,7 +5,6 @@ import { showCardConfirm } from '../../../shared/widgets/card_dialogs/show_card_
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { useMounted } from '../../../shared/widgets/use_mounted';
-import { showContactCardSheet } from '../../../features/messaging/presentation/bubbles/cards/contact_card_sheet';
 import {
   CARD_CHAT_TEXT,
   messageCardContact,
@@ -13,7 +12,7 @@ import {
 import {
   ContactCardHandlersContext,
   type ContactCardHandlers,
-} from '../../../features/messaging/presentation/bubbles/cards/contact_card_view';
+} from '../../../features/messaging/presentation/bubbles/cards/contact_card_handlers';
 import { currentUserProvider } from '../../registry/auth_providers';
 import {
   contactCardActionsProvider,
@@ -68,14 +67,18 @@ export function ChatContactCards({ children }: Readonly<{ children: ReactNode }>
       messageNumber,
       learnReach,
       openSheet: (content, mask, add) =>
-        void showContactCardSheet(overlay, {
-          content,
-          reachOf,
-          callingCode,
-          onMessage: messageNumber,
-          onAdd: add,
-          mask,
-        }),
+        // The sheet comes with the first card opened.
+        void import('../../../features/messaging/presentation/bubbles/cards/contact_card_sheet').then(
+          ({ showContactCardSheet }) =>
+            showContactCardSheet(overlay, {
+              content,
+              reachOf,
+              callingCode,
+              onMessage: messageNumber,
+              onAdd: add,
+              mask,
+            }),
+        ),
     };
   }, [registry, overlay, snackBar, isMounted, openChat, copyInvite, reachOf, callingCode]);
   return (

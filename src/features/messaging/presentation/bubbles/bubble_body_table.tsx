@@ -1,4 +1,5 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { StatusReplySnapshot } from '../../domain/status_reply_codec';
 import {
   BodyText,
@@ -9,11 +10,12 @@ import {
 } from './bubble_bodies_view';
 import { footerGhost, type FooterFacts } from './bubble_footer_view';
 import type { BubbleIntents, BubbleModel } from './bubble_model';
+import type { BubbleBody, BubbleBodyProps } from './bubble_body_props';
 import { BubbleTextFooter } from './bubble_text_footer';
-import { KindCard, type KindCardOf } from './cards/kind_card';
-import type { BubbleFacts, FooterPlace, PictureDress } from './message_bubble_facts';
-import { StatusBubbleCard } from './status/status_bubble_parts';
-import { isPictureKind } from './status/status_snapshot';
+import { kindCardOf, type KindCardOf } from './cards/kind_card_of';
+import { loadOnUse } from './load_on_use';
+import type { BubbleFacts, FooterPlace } from './message_bubble_facts';
+import { STATUS_CARD_PX, statusSnapshotOf } from './status/status_snapshot';
 import { FOOTER_GAPS } from './text_footer_layout';
 import styles from './message_bubble.module.css';
 
@@ -24,28 +26,7 @@ const PIECE_PAD_PX = 6;
 export type BubbleBodyKind =
   'card' | 'statusCard' | 'viewOnce' | 'onMedia' | 'textBeside' | 'textStacked';
 
-export type BubbleBodyProps = Readonly<{
-  model: BubbleModel;
-  intents: BubbleIntents;
-  facts: BubbleFacts;
-  /** The time and marks, for the body to place. */
-  footer: ReactNode;
-  /** A transcript or translation under the body; null when there is none. */
-  under: ReactNode;
-  /** The width the words may take. */
-  textWidth: number;
-  card: KindCardOf | null;
-  status: StatusReplySnapshot | null;
-  media: (dress: PictureDress | null) => ReactNode;
-  /** The word filter's mask. */
-  mask: (text: string) => string;
-}>;
-
-/**
- * A body is any component of these props, so one that is rarely drawn may come as a lazily
- * loaded one (behind the list's own suspense boundary) without the bubble knowing.
- */
-export type BubbleBody = ComponentType<BubbleBodyProps>;
+export type { BubbleBody, BubbleBodyProps } from './bubble_body_props';
 
 /** The body a framed bubble draws, in the order the kinds win over each other. */
 export function bubbleBodyKind(
@@ -101,38 +82,6 @@ export function textBodyOf(
 /** Words and the footer line stand 6 in from lone media's edges. */
 const piecesOf = (facts: BubbleFacts) => (facts.loneMedia ? styles.pieces : '');
 
-function CardBody({ model, intents, footer, card, mask }: BubbleBodyProps) {
-  if (card === null) return null;
-  return (
-    <KindCard
-      card={card}
-      mine={model.mine}
-      use24Hour={model.use24Hour}
-      footer={footer}
-      // Each card masks only what others sent.
-      mask={mask}
-      onCallNow={intents.onCallNow}
-    />
-  );
-}
-
-function StatusCardBody({ model, footer, status, media }: BubbleBodyProps) {
-  if (status === null) return null;
-  return (
-    <>
-      <StatusBubbleCard
-        snapshot={status}
-        messageId={model.message.id}
-        mine={model.mine}
-        use24Hour={model.use24Hour}
-        partnerName={model.partnerName}
-        media={model.attachmentKinds?.some(isPictureKind) === true ? media(null) : null}
-      />
-      <div className={`${styles.footerLine} ${styles.pieces} ${styles.footerEnd}`}>{footer}</div>
-    </>
-  );
-}
-
 function ViewOnceBody({ model, intents, footer }: BubbleBodyProps) {
   return (
     <>
@@ -143,6 +92,64 @@ function ViewOnceBody({ model, intents, footer }: BubbleBodyProps) {
 }
 
 const OnMediaBody = () => null;
+
+/** The height a card's body keeps while its script comes: a one-line card's. */
+const CARD_PENDING_PX = 64;
+/** The height a big status card keeps while its script comes: a text status's. */
+const STATUS_CARD_PENDING_PX = 120;
+
+function PendingBody({
+  footer,
+  width,
+  height,
+}: Readonly<{ footer: ReactNode; width?: number; height: number }>) {
+  return (
+    <>
+      <div data-key="bubble-body-pending" style={{ width, height }} />
+      <div className={styles.footerLine}>{footer}</div>
+    </>
+  );
+}
+
+// Cards and big status cards are rare in a chat: their scripts come when one is first drawn,
+// or earlier, when a page of rows that holds one is read.
+const CARD_BODY = loadOnUse<BubbleBodyProps>(
+  () => import('./cards/card_body').then((m) => m.CardBody),
+  ({ footer }) => <PendingBody footer={footer} height={CARD_PENDING_PX} />,
+);
+const STATUS_CARD_BODY = loadOnUse<BubbleBodyProps>(
+  () => import('./status/status_card_body').then((m) => m.StatusCardBody),
+  ({ footer }) => (
+    <PendingBody footer={footer} width={STATUS_CARD_PX} height={STATUS_CARD_PENDING_PX} />
+  ),
+);
+
+/** The height a quoted status keeps while its script comes. */
+const STATUS_QUOTE_PENDING_PX = 56;
+
+/** The quoted status above a reply: it comes with the status cards' script. */
+export const STATUS_QUOTE = loadOnUse<
+  Readonly<{ snapshot: StatusReplySnapshot; partnerName: string | null }>
+>(
+  () => import('./status/status_card_body').then((m) => m.StatusQuote),
+  () => <div data-key="bubble-body-pending" style={{ height: STATUS_QUOTE_PENDING_PX }} />,
+);
+
+/**
+ * Starts fetching the bodies these rows draw that are not in yet; null when every one is in
+ * (or failed to come, when the rows show with their placeholders).
+ */
+export function bodiesAwaited(messages: readonly LocalMessage[]): Promise<unknown> | null {
+  const wanted = new Set<Readonly<{ load(): Promise<void> }>>();
+  for (const message of messages) {
+    if (!CARD_BODY.settled() && kindCardOf(message) !== null) wanted.add(CARD_BODY);
+    if (statusSnapshotOf(message) === null) continue;
+    if (!STATUS_CARD_BODY.settled()) wanted.add(STATUS_CARD_BODY);
+    if (!STATUS_QUOTE.settled()) wanted.add(STATUS_QUOTE);
+  }
+  if (wanted.size === 0) return null;
+  return Promise.allSettled([...wanted].map((body) => body.load()));
+}
 
 function TextBesideBody({ model, intents, facts, footer, textWidth }: BubbleBodyProps) {
   const words = (
@@ -180,8 +187,8 @@ function TextStackedBody({ model, intents, facts, footer, under }: BubbleBodyPro
 export const BUBBLE_BODIES: Readonly<
   Record<BubbleBodyKind, Readonly<{ Body: BubbleBody; placesTexts: boolean }>>
 > = {
-  card: { Body: CardBody, placesTexts: false },
-  statusCard: { Body: StatusCardBody, placesTexts: false },
+  card: { Body: CARD_BODY.View, placesTexts: false },
+  statusCard: { Body: STATUS_CARD_BODY.View, placesTexts: false },
   viewOnce: { Body: ViewOnceBody, placesTexts: false },
   onMedia: { Body: OnMediaBody, placesTexts: false },
   textBeside: { Body: TextBesideBody, placesTexts: false },

@@ -1,11 +1,12 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
 import { RecordingHaptics } from '../../../../core/platform/haptics';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import { testMessageRow } from '../timeline/test_message_row';
 import { TodoListContent } from '../../domain/todo_codec';
+import { bodiesAwaited } from './bubble_body_table';
 import { WordMaskContext } from './bubble_picking';
 import {
   bubbleModel,
@@ -17,6 +18,8 @@ import {
 import type { PictureDress } from './message_bubble_facts';
 
 afterEach(cleanup);
+// The rare bodies come as scripts of their own; a chat's list waits for them as these do.
+beforeAll(() => bodiesAwaited([testMessageRow({ type: 'todo' }), quoting('forward', null)]));
 
 const AT = new Date(2026, 2, 2, 10, 0);
 const URL_ONLY = 'https://example.com/menu';

@@ -3,7 +3,13 @@ import { parseMediaKind, type MediaKind } from '../../../../core/media/media_kin
 import type { Haptics } from '../../../../core/platform/haptics';
 import { argbCss } from '../../../../core/theme/argb';
 import { useChatColors } from '../../../../core/theme/theme_context';
-import { BUBBLE_BODIES, bubbleBodyKind, footerFactsOf, textBodyOf } from './bubble_body_table';
+import {
+  BUBBLE_BODIES,
+  bubbleBodyKind,
+  footerFactsOf,
+  STATUS_QUOTE,
+  textBodyOf,
+} from './bubble_body_table';
 import { BubbleFooter } from './bubble_footer_view';
 import { sameFields, type BubbleIntents, type BubbleModel } from './bubble_model';
 import { BubbleFrame } from './bubble_frame';
@@ -29,9 +35,8 @@ import {
 import { PressableRow, type Position } from './pressable_row';
 import { BubbleMedia, useMessageAttachments, type BubbleMediaProps } from './media/bubble_media';
 import { boxSizeFor, type TileAttachment } from './media/media_tile_layout';
-import { kindCardOf } from './cards/kind_card';
-import { StatusQuote, statusSnapshotOf } from './status/status_bubble_parts';
-import { STATUS_CARD_PX } from './status/status_snapshot';
+import { kindCardOf } from './cards/kind_card_of';
+import { STATUS_CARD_PX, statusSnapshotOf } from './status/status_snapshot';
 import styles from './message_bubble.module.css';
 
 export type { BubbleRect } from './bubble_rect';
@@ -359,7 +364,7 @@ function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) 
     <>
       {status !== null && !status.isBigCard ? (
         <div className={styles.statusQuote}>
-          <StatusQuote snapshot={status} partnerName={model.partnerName} />
+          <STATUS_QUOTE.View snapshot={status} partnerName={model.partnerName} />
         </div>
       ) : null}
       {facts.hasMedia ? (

@@ -33,6 +33,7 @@ import { EmptyChatStarter } from '../starter/empty_chat_starter';
 import { firstNameOf } from '../starter/empty_chat_words';
 import { ChatTimeline } from './chat_timeline_view';
 import type { SenderFace } from './sender_avatar_view';
+import { useRowsWithBodies } from './rows_with_bodies';
 import { STILL_LOADING, TimelineReading } from './timeline_reading';
 import type { RowWiring } from './row_context';
 import type { TimelineBlockNotice, TimelineCall, TimelineCodeChange } from './timeline_entry';
@@ -132,7 +133,7 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
   const { conversationId, frame, ports } = props;
   const registry = useRegistry();
   const owner = frame.owner === '' ? null : frame.owner;
-  const rows = useWatch(chatMessagesProvider(conversationId));
+  const rows = useRowsWithBodies(useWatch(chatMessagesProvider(conversationId)));
   const messages = latestValue(rows, NO_MESSAGES);
   const window = useWatch(chatWindowProvider(conversationId));
   // Both watches give their newest value in one render, so data here is this window's.

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppIcon } from '../../../../../core/theme/app_icon';
 import { iconMessage, iconSend, iconUserPlus, iconUsers } from '../../../../../core/theme/icons';
 import {
@@ -14,23 +14,7 @@ import type { ContactReach } from '../../../domain/contact_reach_model';
 import { firstReachable } from './contact_card_rules';
 import styles from './cards.module.css';
 
-/** What the chat lends a contact card: the reach of numbers and the card's flows. */
-export type ContactCardHandlers = Readonly<{
-  reachOf: (number: string) => ContactReach | null;
-  callingCode: string | null;
-  /** Starts a chat with a card number, or offers the invite. */
-  messageNumber(entry: ContactCardEntry, number: string): void;
-  /** Asks the directory once about received numbers whose reach is not known yet. */
-  learnReach?(numbers: readonly string[]): void;
-  /** The sheet of every contact on the card; `add` is the card's own "Add contact". */
-  openSheet(
-    content: ContactCardContent,
-    mask: ((text: string) => string) | null,
-    add: (entry: ContactCardEntry) => void,
-  ): void;
-}>;
-
-export const ContactCardHandlersContext = createContext<ContactCardHandlers | null>(null);
+export { ContactCardHandlersContext, type ContactCardHandlers } from './contact_card_handlers';
 
 export type ContactCardViewProps = Readonly<{
   content: ContactCardContent | null;

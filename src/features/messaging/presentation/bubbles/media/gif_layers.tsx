@@ -9,10 +9,7 @@ import styles from './media_tiles.module.css';
 
 export const GIF_CREDIT = 'GIPHY';
 
-/** A stored picture a GIF may show as its still: never the video it is sent from. */
-export function gifStillPath(path: string | null, localPath: string | null): string | null {
-  return path !== null && path !== localPath && !path.toLowerCase().endsWith('.mp4') ? path : null;
-}
+export { gifStillPath } from './gif_still_path';
 
 /** The file a GIF plays from: its fetched video, else the file it is being sent from. */
 function videoPathOf(p: TileProps): string | null {

@@ -7,13 +7,21 @@ import { UploadShade } from './upload_marks';
 import { photoHeroTag, type MediaDownloadDisplay } from '../../../../media/application';
 import { MediaDownloadRing } from './media_download_ring';
 import { MediaTileOverlay } from './media_tile_overlay';
-import { GifLayers, gifStillPath } from './gif_layers';
+import { loadOnUse } from '../load_on_use';
+import { gifStillPath } from './gif_still_path';
 import { boxSizeFor, gifBoxSize, tileKindOf } from './media_tile_layout';
 import type { TileProps } from './tile_presenter';
 import type { Corners } from '../message_bubble_facts';
 import { useSteadyFileRead } from './use_file_url';
 import { useVideoStill } from './use_video_still';
 import styles from './media_tiles.module.css';
+
+// GIFs are rare in a chat: their layers come with the first one drawn. The tile's box is sized
+// before they are in, so only its ground shows meanwhile and nothing moves.
+const GIF_LAYERS = loadOnUse<TileProps & Readonly<{ stillFileUrl: string | null }>>(
+  () => import('./gif_layers').then((m) => m.GifLayers),
+  () => <span className={styles.gifGround} />,
+);
 
 type Facts = Readonly<{
   uuid: string | null;
@@ -108,7 +116,7 @@ export function MediaVisualTile(p: TileProps) {
       onKeyDown={(e) => (e.key === 'Enter' ? p.onOpen() : undefined)}
     >
       {gif ? (
-        <GifLayers {...p} stillFileUrl={url} />
+        <GIF_LAYERS.View {...p} stillFileUrl={url} />
       ) : (
         <>
           {url === null && reading ? (

@@ -6,8 +6,6 @@ import { useShown } from '../../../../../core/state/use_shown';
 import { useOverlay } from '../../../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../../../shared/widgets/snack_bar/snack_bar_host';
 import { viewOnceViewerProvider } from '../../../application';
-import { openViewOnceMessage } from './view_once_opener';
-import { showViewOnceImage, showViewOnceMedia, showViewOnceText } from './view_once_screens';
 
 /** Opens a received view-once message of the chat; none where the chat lends no opener. */
 export const ViewOnceOpenerContext = createContext<((message: LocalMessage) => void) | null>(null);
@@ -24,23 +22,27 @@ export function useViewOnceOpener(): (message: LocalMessage) => void {
       if (busy.current) return;
       busy.current = true;
       const viewer = registry.read(viewOnceViewerProvider);
-      void openViewOnceMessage(
-        {
-          open: (uuid) => viewer.open(uuid),
-          markAlreadyOpened: (id) => viewer.markAlreadyOpened(id),
-          markExpired: (id) => viewer.markExpired(id),
-          beginViewing: (uuid) => viewer.beginViewing(uuid),
-          endViewing: (id, media) => viewer.endViewing(id, media),
-          shown,
-          say: (text, durationMs) => snackBar.show(text, { durationMs }),
-          showText: (body) => showViewOnceText(overlay, body),
-          showImage: (media) => showViewOnceImage(overlay, media),
-          showVideo: (media) => showViewOnceMedia(overlay, media, 'video'),
-          showAudio: (media) => showViewOnceMedia(overlay, media, 'audio'),
-        },
-        message,
-        registry.read(signedInOwnerProvider) !== null,
-      )
+      // The opener and its screens come with the first view-once message opened.
+      void Promise.all([import('./view_once_opener'), import('./view_once_screens')])
+        .then(([{ openViewOnceMessage }, screens]) =>
+          openViewOnceMessage(
+            {
+              open: (uuid) => viewer.open(uuid),
+              markAlreadyOpened: (id) => viewer.markAlreadyOpened(id),
+              markExpired: (id) => viewer.markExpired(id),
+              beginViewing: (uuid) => viewer.beginViewing(uuid),
+              endViewing: (id, media) => viewer.endViewing(id, media),
+              shown,
+              say: (text, durationMs) => snackBar.show(text, { durationMs }),
+              showText: (body) => screens.showViewOnceText(overlay, body),
+              showImage: (media) => screens.showViewOnceImage(overlay, media),
+              showVideo: (media) => screens.showViewOnceMedia(overlay, media, 'video'),
+              showAudio: (media) => screens.showViewOnceMedia(overlay, media, 'audio'),
+            },
+            message,
+            registry.read(signedInOwnerProvider) !== null,
+          ),
+        )
         .catch(() => undefined)
         .finally(() => {
           busy.current = false;
