@@ -34,7 +34,11 @@ const GROUPS = sizeFromEnv('BENCH_GROUPS', 300);
 const MEMBERS = sizeFromEnv('BENCH_GROUP_MEMBERS', 60);
 /** People the members are drawn from: most people share several groups with the owner. */
 const PEOPLE = sizeFromEnv('BENCH_GROUP_PEOPLE', 4_000);
-const ROUNDS = sizeFromEnv('BENCH_GROUPS_ROUNDS', 9);
+/**
+ * A refresh pair takes about 250 ms, its ratios spread 1.26–1.81x: at 9 rounds two runs of the
+ * same code read 1.29x and 1.50x, the second on its ceiling; at 41, 1.23x and 1.30x.
+ */
+const ROUNDS = sizeFromEnv('BENCH_GROUPS_ROUNDS', 41);
 /**
  * Each watch round is a few milliseconds, and its rounds spread 0.93–1.88x: at 40 rounds two
  * runs of the same code read 1.14x and 1.51x about a ceiling of 1.5x. Four times the rounds
