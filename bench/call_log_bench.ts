@@ -5,7 +5,7 @@
 // for one such pass, as compiled, on raw better-sqlite3-multiple-ciphers with the same cipher
 // and schema, and for the watch its query too; the two alternate iteration by iteration.
 // Run alone: npm run bench -- call_log (BENCH_CALL_LOG_CALLS, BENCH_CALL_LOG_PAGE,
-// BENCH_CALL_LOG_RUNS).
+// BENCH_CALL_LOG_PAGE_RUNS, BENCH_CALL_LOG_RUNS).
 import path from 'node:path';
 import type Database from 'better-sqlite3-multiple-ciphers';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
@@ -31,6 +31,12 @@ import { finish, report } from './ratio_kit';
 const CALLS = sizeFromEnv('BENCH_CALL_LOG_CALLS', 10_000);
 const PAGE = sizeFromEnv('BENCH_CALL_LOG_PAGE', 200);
 const RUNS = sizeFromEnv('BENCH_CALL_LOG_RUNS', 40);
+/**
+ * A page pass takes about 15 ms a pair, and the worker's hops spread its rounds wide (p10 1.0
+ * to p90 2.3): about a 1.5x aim, two runs of the same code read 1.55x and 1.44x at 40 rounds,
+ * 1.40x and 1.52x at 200, and 1.47x, 1.39x and 1.49x at 1,000 (15 s).
+ */
+const PAGE_RUNS = sizeFromEnv('BENCH_CALL_LOG_PAGE_RUNS', 1_000);
 const TARGET = 1.5;
 const OWNER = 'owner-bench';
 const PEERS = 150;
@@ -145,7 +151,7 @@ const pageWrites = await traced(() => store.recordHistory(OWNER, nextPage()));
 // The page is made untimed: the calls API hands it over already read.
 let page = nextPage();
 const pageSamples = await pairedRuns({
-  runs: RUNS,
+  runs: PAGE_RUNS,
   warmUps: 3,
   raw: () => replayRaw(raw, pageWrites),
   beforeLayer: () => {

@@ -11,13 +11,18 @@ import { finish, report } from './ratio_kit';
 import { quantile } from './quantile';
 
 const MEMBERS = Number(process.env.GROUP_INFO_MEMBERS ?? 1_000);
-const ROUNDS = Number(process.env.GROUP_INFO_ROUNDS ?? 15);
-const WARM_UP_ROUNDS = 3;
-const TARGET = Number(process.env.GROUP_INFO_TARGET ?? 1.5);
-const SHAPE = `${MEMBERS} stored members, 7 rows shown`;
 /** Taps land this far into a frame, round by round, the same for both sides of a round. */
 const PHASE_STEP_MS = 7;
 const FRAME_MS = 16;
+/**
+ * Three times round every tap phase (the step is prime to the frame, so 16 rounds take each
+ * phase once). At 15 rounds, some phase left out, the rows laid out read 1.47x in a whole run
+ * against an accepted 1.56x, either side of the aim; at 48, two runs read 1.56x and 1.59x.
+ */
+const ROUNDS = Number(process.env.GROUP_INFO_ROUNDS ?? 3 * FRAME_MS);
+const WARM_UP_ROUNDS = 3;
+const TARGET = Number(process.env.GROUP_INFO_TARGET ?? 1.5);
+const SHAPE = `${MEMBERS} stored members, 7 rows shown`;
 
 const [load1, load5] = loadavg();
 console.info(`load average ${load1!.toFixed(1)} (1 min), ${load5!.toFixed(1)} (5 min)`);

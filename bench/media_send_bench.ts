@@ -27,7 +27,13 @@ import { finish, report } from './ratio_kit';
 import { signedInClient } from './signed_in_client';
 
 const MIB = sizeFromEnv('BENCH_SEND_MIB', 20);
-const RUNS = sizeFromEnv('BENCH_SEND_RUNS', 12);
+/**
+ * A pair takes about 150 ms and its ratios spread from p10 0.7 to p90 2.1: at 12, two runs of
+ * the same code read 1.39x and 0.93x about the 1.25x aim. At 60 runs side by side agree (1.47x
+ * and 1.30x beside two other benches, 0.98x and 1.05x beside one); the pass's three requests
+ * more than the plain PUT still wait longer on a busier machine.
+ */
+const RUNS = sizeFromEnv('BENCH_SEND_RUNS', 60);
 const WARM_UPS = 2;
 const TARGET = 1.25;
 const MIME = 'application/pdf';

@@ -392,6 +392,13 @@ function spanMaking(text: string, frozen: boolean): () => unknown {
   };
 }
 
+/**
+ * The memoised finder's samples are 16 fresh calls, well under a timer's steady length, and
+ * their ratios spread from p10 1.3 to p90 13: at the quick run's 11 rounds two runs of the same
+ * code read the ordinary message at 2.05x and 1.31x about its 2x aim.
+ */
+const SPAN_MAKING_ROUNDS = Number(process.env.BENCH_SPAN_MAKING_ROUNDS ?? 201);
+
 function measureLinkSpanMaking(): void {
   for (const subject of textSubjects) {
     if (subject.name !== 'linkSpansIn' && subject.name !== 'markerAwareLinkSpans') continue;
@@ -414,6 +421,7 @@ function measureLinkSpanMaking(): void {
           },
         ],
         TARGET_RATIO,
+        SPAN_MAKING_ROUNDS,
       ),
     );
   }

@@ -100,19 +100,21 @@ function repeatsFor(baseline: Arm): number {
 
 /**
  * Median of the per-round ratios arm/baseline; the order of the arms rotates each round so that
- * none always runs right after a collection.
+ * none always runs right after a collection. `rounds` gives a comparison whose samples are
+ * short (a fresh arm's are at most MAX_FRESH_REPEATS calls) more than the file's rounds.
  */
 export function compareArms(
   subject: string,
   baseline: Arm,
   arms: readonly Arm[],
   target: number | null,
+  rounds: number = MEASURED_ROUNDS,
 ): Ratio[] {
   const all = [baseline, ...arms];
   const repeats = repeatsFor(baseline);
   const prepared = all.map((arm) => (arm.fresh ? null : callsFor(arm, 1)));
   const ratios = arms.map((): number[] => []);
-  for (let round = 0; round < WARM_UP_ROUNDS + MEASURED_ROUNDS; round += 1) {
+  for (let round = 0; round < WARM_UP_ROUNDS + rounds; round += 1) {
     const times = new Array<number>(all.length).fill(0);
     for (let k = 0; k < all.length; k += 1) {
       const index = (k + round) % all.length;

@@ -34,7 +34,11 @@ import { finish, report, type Ratio } from './ratio_kit';
 
 const AUTHORS = sizeFromEnv('BENCH_STATUS_AUTHORS', 500);
 const PER_AUTHOR = sizeFromEnv('BENCH_STATUS_PER_AUTHOR', 6);
-const ROUNDS = sizeFromEnv('BENCH_STATUS_ROUNDS', 15);
+/**
+ * The watch's rounds spread from p10 0.77 to p90 2.11: at 15, two runs of the same code read
+ * the list after one seen at 1.64x and 1.11x about its 1.5x aim; at 61, 1.18x and 1.22x.
+ */
+const ROUNDS = sizeFromEnv('BENCH_STATUS_ROUNDS', 61);
 const WARM_UPS = 2;
 /** Each path through the layer against the same statements and grouping raw. */
 const TARGET = 1.5;

@@ -24,7 +24,13 @@ import { finish, report, type Ratio } from './ratio_kit';
 import { roundsAgainstRaw, statementsIn, type RecordedRounds } from './recorded_rounds';
 
 const MESSAGES = Number(process.env.BENCH_SYNC_MESSAGES ?? 500);
-const ROUNDS = Number(process.env.BENCH_SYNC_ROUNDS ?? 11);
+/**
+ * The raw side replays what the layer's run of the same round sent, so it always runs second;
+ * rounds, not order, carry the drift. At 11, two runs of the same code read the new page at
+ * 1.49x and 1.90x and its updates at 1.34x and 1.51x, either side of the aim; at 101 (15 s),
+ * 1.43x and 1.37x, 1.20x and 1.14x.
+ */
+const ROUNDS = Number(process.env.BENCH_SYNC_ROUNDS ?? 101);
 const WARM_UPS = 2;
 /** Against the very statements raw: the worker, kysely and the table kit cost at most half. */
 const TARGET = 1.5;
