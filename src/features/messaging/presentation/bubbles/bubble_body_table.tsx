@@ -140,10 +140,14 @@ export const STATUS_QUOTE = loadOnUse<
  * (or failed to come, when the rows show with their placeholders).
  */
 export function bodiesAwaited(messages: readonly LocalMessage[]): Promise<unknown> | null {
+  // Once every script is in, a page needs no look at its rows: no status reply decoded again.
+  const cardDue = !CARD_BODY.settled();
+  const statusDue = !STATUS_CARD_BODY.settled() || !STATUS_QUOTE.settled();
+  if (!cardDue && !statusDue) return null;
   const wanted = new Set<Readonly<{ load(): Promise<void> }>>();
   for (const message of messages) {
-    if (!CARD_BODY.settled() && kindCardOf(message) !== null) wanted.add(CARD_BODY);
-    if (statusSnapshotOf(message) === null) continue;
+    if (cardDue && kindCardOf(message) !== null) wanted.add(CARD_BODY);
+    if (!statusDue || statusSnapshotOf(message) === null) continue;
     if (!STATUS_CARD_BODY.settled()) wanted.add(STATUS_CARD_BODY);
     if (!STATUS_QUOTE.settled()) wanted.add(STATUS_QUOTE);
   }
