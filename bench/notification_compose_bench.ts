@@ -15,12 +15,15 @@ import {
   createSchemaRaw,
   openLayer,
   openRawCipher,
+  rawStatement,
   Recorder,
   replayRaw,
   shutdownLayers,
+  type SentWrite,
 } from './bench_support';
 import { offlineComposer } from './notification_fixture';
 import { finish, report } from './ratio_kit';
+import { quantile } from './quantile';
 import { printLog, roundsAgainstRaw, statementsIn } from './recorded_rounds';
 
 const MESSAGES = Number(process.env.BENCH_NOTIFY_MESSAGES ?? 10_000);
@@ -143,15 +146,25 @@ function announced(): string {
   throw new Error('no message to announce');
 }
 
+/**
+ * Where a round's time goes, each side's per round: the layer's first answer (the ledger's, sent
+ * with the plan's first reads), the plan and the ledger's writes; the raw side's reads and writes.
+ */
+const stages = { firstMs: [] as number[], planMs: [] as number[], writesMs: [] as number[] };
+const rawStages = { readsMs: [] as number[], writesMs: [] as number[] };
+
 async function announce(round: number, messageUuid: string): Promise<number> {
   const event = `event-${round}`;
+  const began = performance.now();
   // As the coordinator asks them: the ledger's two reads and the plan's at once.
   const announced = ledger.alreadyNotifiedMessage(OWNER, messageUuid);
   const composing = composer.compose(messageUuid, OWNER, CHAT);
   if ((await ledger.dispositionOf(OWNER, event)) !== null) throw new Error('event seen twice');
+  const answered = performance.now();
   // Every round announces the same message again: what the ledger answers is not used.
   await announced;
   const plan = await composing;
+  const planned = performance.now();
   await ledger.record({
     owner: OWNER,
     eventUuid: event,
@@ -161,7 +174,27 @@ async function announce(round: number, messageUuid: string): Promise<number> {
     kind: 'message',
   });
   await ledger.prune(OWNER);
+  if (round >= WARM_UPS) {
+    stages.firstMs.push(answered - began);
+    stages.planMs.push(planned - answered);
+    stages.writesMs.push(performance.now() - planned);
+  }
   return plan?.entries.length ?? 0;
+}
+
+/** The raw replay in two timed parts: the reads the round begins with, and what follows. */
+function replayInParts(sent: readonly SentWrite[], round: number): void {
+  const firstWrite = sent.findIndex(
+    (w) => w.name !== 'execute' || !rawStatement(raw, w.statement.sql).reader,
+  );
+  const cut = firstWrite < 0 ? sent.length : firstWrite;
+  const began = performance.now();
+  replayRaw(raw, sent.slice(0, cut));
+  const read = performance.now();
+  replayRaw(raw, sent.slice(cut));
+  if (round < WARM_UPS) return;
+  rawStages.readsMs.push(read - began);
+  rawStages.writesMs.push(performance.now() - read);
 }
 
 const messageUuid = announced();
@@ -173,12 +206,18 @@ const { ratios, last } = await roundsAgainstRaw({
   layer: async (round) => {
     lines = await announce(round, messageUuid);
   },
-  raw: (sent) => replayRaw(raw, sent),
+  raw: replayInParts,
   verbose: process.env.BENCH_NOTIFY_VERBOSE !== undefined,
 });
 if (lines === 0) throw new Error('the notification held no lines');
 if (process.env.BENCH_NOTIFY_VERBOSE) printLog(last);
 console.info(`  one announced message: ${statementsIn(last)} statements, ${lines} lines`);
+const median = (values: readonly number[]) => quantile(values, 0.5).toFixed(3);
+console.info(
+  `  stages (medians, ms): layer first answer ${median(stages.firstMs)}, plan ` +
+    `${median(stages.planMs)}, ledger writes ${median(stages.writesMs)}; raw reads ` +
+    `${median(rawStages.readsMs)}, writes ${median(rawStages.writesMs)}`,
+);
 report([
   ratioOfRounds(
     'announce one message',
