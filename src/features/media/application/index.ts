@@ -30,6 +30,15 @@ export {
   type DraftSendPorts,
 } from './draft_result_send';
 export { MediaResend } from './media_resend';
+export { sendDraftBar, type DraftBarSendPorts } from './draft_bar_send';
+export {
+  chatAttachFlows,
+  type ChatAttachFlows,
+  type ChatAttachMenu,
+  type ChatAttachOffers,
+  type ChatAttachPorts,
+  type CaptureSource,
+} from './chat_attach_flows';
 export {
   MediaDraftController,
   acceptsCaption,
