@@ -18,7 +18,7 @@ export async function startCapture(
   // Loaded on first use, as the attach menu loads them.
   const [{ MediaCaptureFlow }, { sendCaptured }] = await Promise.all([
     import('../router/screens/media_capture_flow'),
-    import('../router/screens/chat_capture'),
+    import('../router/screens/chat_capture_ports'),
   ]);
   const flags = container.read(featuresProvider);
   // The outcome tells the caller what the snack bar would have said.

@@ -40,7 +40,7 @@ import { contactsBindings } from './contacts_rows';
 import { deviceBindings } from './device_providers';
 import { mediaWiring } from './media_wiring';
 import { messagingWiring } from './messaging_wiring';
-import { groupChatRowsBinding, groupsBindings } from './groups_rows';
+import { groupChatRowsBinding, groupsBindings, groupsSyncSideBinding } from './groups_rows';
 import { sealingBindings } from './sealing_bindings';
 
 /**
@@ -83,6 +83,7 @@ export function featureBindings(): Override[] {
     ...messagingWiring(),
     ...groupsBindings(),
     groupChatRowsBinding(),
+    groupsSyncSideBinding(),
     ...messageReminderBindings(),
     ...mediaWiring(),
     ...contactsBindings(),

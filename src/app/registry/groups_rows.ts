@@ -1,4 +1,6 @@
 import { signedInOwnerProvider } from '../../core/registry/account_owner_providers';
+import { renderError } from '../../core/logging/render_error';
+import { appLoggerProvider } from '../../core/registry/start_up_providers';
 import type { Override, Ref } from '../../core/registry/registry';
 import {
   groupAddInvitesGateProvider,
@@ -8,6 +10,7 @@ import {
 } from '../../features/groups/application';
 import { GROUP_CHAT_ROWS } from '../../features/messaging/data';
 import { AppFeature, featuresProvider } from '../../features/settings/application';
+import { groupsSyncSideProvider } from './sync_side_ports';
 
 /** Starts the add-invite refresh; it swallows the server's failures itself. */
 export function refreshGroupInvites(ref: Ref): Promise<void> {
@@ -29,6 +32,16 @@ export function groupsBindings(): Override[] {
         ref.read(signedInOwnerProvider) !== null,
     ),
   ];
+}
+
+/** The groups' step of each sync pass; an invite refresh that fails is only logged. */
+export function groupsSyncSideBinding(): Override {
+  return groupsSyncSideProvider.overrideWith(
+    (ref) => (owner) =>
+      refreshGroupsSide(ref, owner, (error) =>
+        ref.read(appLoggerProvider).debug(`ZorviTalk: invites: ${renderError(error)}`),
+      ),
+  );
 }
 
 /** A group's writes to its chat's row go through messaging, the row's owner. */

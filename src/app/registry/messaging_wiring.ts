@@ -49,8 +49,7 @@ import { rootSlotsProvider } from './root_slots_providers';
 import { voiceWaveformsRootSlot } from './voice_wiring';
 import { pushRootSlot } from './push_rows';
 import { appLockRootSlot } from './app_lock_rows';
-import { refreshGroupsSide } from './groups_rows';
-import { renderError } from '../../core/logging/render_error';
+import { groupsSyncSideProvider } from './sync_side_ports';
 import { nearbyChatPromoterProvider } from '../../features/nearby/application';
 
 /** The platform's WebSocket facility; the bootstrap gives the one of its platform. */
@@ -101,10 +100,8 @@ export const syncSideSlotsProvider = value<SyncSideSlots>(
       const { statusControllerProvider } = await import('./status_rows');
       await ref.read(statusControllerProvider).refresh();
     },
-    refreshGroups: (owner) =>
-      refreshGroupsSide(ref, owner, (error) =>
-        ref.read(appLoggerProvider).debug(`ZorviTalk: invites: ${renderError(error)}`),
-      ),
+    // The groups bind their own step; the start fails without it.
+    refreshGroups: (owner) => ref.read(groupsSyncSideProvider)(owner),
   }),
   { name: 'syncSideSlotsProvider' },
 );

@@ -16,7 +16,10 @@ import {
   groupAddInvitesGateProvider,
   groupChatRowsProvider,
 } from '../../features/groups/application';
-import { realtimeClientFactoryProvider } from '../../features/messaging/application';
+import {
+  realtimeClientFactoryProvider,
+  syncCollaboratorsProvider,
+} from '../../features/messaging/application';
 import {
   nearbyControllerProvider,
   nearbyMeshProvider,
@@ -25,6 +28,7 @@ import {
 } from '../../features/nearby/application';
 import { signOutStepsProvider } from '../../features/profile/application';
 import { qrCodesEnabledProvider } from '../../features/qr/application';
+import { groupsSyncSideProvider } from './sync_side_ports';
 
 /**
  * The ports `featureBindings` must bind on every platform: the engine's container is not built
@@ -38,7 +42,9 @@ export const REQUIRED_PORTS: readonly Provider<unknown>[] = [
   avatarFlagsProvider,
   groupAddInvitesGateProvider,
   groupChatRowsProvider,
+  groupsSyncSideProvider,
   realtimeClientFactoryProvider,
+  syncCollaboratorsProvider,
   broadcastEnabledProvider,
   broadcastSyncRequestProvider,
   broadcastMessagingProvider,

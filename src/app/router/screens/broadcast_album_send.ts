@@ -4,7 +4,7 @@ import type { BroadcastOutcome } from '../../../features/broadcast/domain/broadc
 import type { AlbumItem } from '../../../features/media/application';
 import type { DraftResult } from '../../../features/media/domain/album_draft_model';
 import type { PhotoEdit } from '../../../features/media/domain/photo_edit_model';
-import { ALBUM_FOLDER_PREFIX } from './chat_capture_send';
+import { ALBUM_FOLDER_PREFIX } from '../../../features/media/application/captured_send';
 
 export type BroadcastAlbumPorts = Readonly<{
   files: Pick<FileSystem, 'createTemporaryDirectory' | 'deleteTree'>;

@@ -1,25 +1,18 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
-import { lowDataProvider } from '../../../core/registry/connectivity_providers';
-import {
-  deviceMediaPickerProvider,
-  fileSystemProvider,
-} from '../../../core/registry/media_providers';
+import { deviceMediaPickerProvider } from '../../../core/registry/media_providers';
 import type { Container } from '../../../core/registry/container';
 import { keyboardInsetsProvider } from '../../../core/registry/keyboard_providers';
 import { useWatch } from '../../../core/registry/registry';
 import { useRouter } from '../../../core/navigation/router_context';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import {
+  chatAttachFlows,
   MediaDraftController,
-  mediaUploadWorkerProvider,
-  type AttachmentSource,
-  type DraftSendOutcome,
+  type ChatAttachOffers,
 } from '../../../features/media/application';
-import { chatControllerProvider, chatHeadProvider } from '../../../features/messaging/application';
+import { chatHeadProvider } from '../../../features/messaging/application';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
-import { DraftResult } from '../../../features/media/domain/album_draft_model';
 import {
   AttachMenuHost,
   type AttachMenuHostState,
@@ -30,90 +23,7 @@ import { showAttachMenu } from '../../../features/media/presentation/attach/medi
 import { composerFill } from '../../../features/messaging/presentation/composer/composer_surface';
 import type { ChatDraftPorts } from '../../../features/messaging/presentation/chat_screen/chat_screen';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
-import { mediaSendProvider } from '../../registry/media_wiring';
-import { createPoll } from '../../../features/messaging/presentation/polls/create_poll_flow';
-import { createTodoList } from '../../../features/messaging/presentation/todo/create_todo_flow';
-
-const SNACK_MS = 4_000;
-
-/**
- * The capture's result into the chat, sent with the reply target, or the reason it was not.
- * Edited photos are drawn here, at the quality the editor chose; untouched ones carry their
- * plan to the pipeline. What became of it.
- */
-export async function sendCaptured(
-  registry: Container,
-  conversationUuid: string,
-  result: DraftResult,
-  albums: boolean,
-  say: (text: string) => void,
-  toNewest: () => void,
-): Promise<DraftSendOutcome> {
-  const owner = registry.read(signedInOwnerProvider) ?? '';
-  const chat = registry.read(chatControllerProvider(conversationUuid).controller);
-  // The capture's sending and its photo plans come with the first capture, not with the chat.
-  const { sendCapturedWith } = await import('./chat_capture_send');
-  return sendCapturedWith(
-    result,
-    {
-      conversationUuid,
-      owner,
-      lowData: registry.read(lowDataProvider).active,
-      albums,
-      replyTo: chat.replyTarget(),
-    },
-    {
-      send: registry.read(mediaSendProvider),
-      // Read when first needed: a capture without an edited photo never touches the disk.
-      files: {
-        createTemporaryDirectory: (prefix) =>
-          registry.read(fileSystemProvider).createTemporaryDirectory(prefix),
-        deleteTree: (path) => registry.read(fileSystemProvider).deleteTree(path),
-      },
-      draw: async (media, edit, hd, folder, smaller) => {
-        const { photoEditRendererProvider } = await import('../../registry/photo_edit_wiring.web');
-        return registry.read(photoEditRendererProvider).renderForSend(media, edit, hd, folder, {
-          smaller,
-        });
-      },
-      cancelReply: () => chat.cancelReply(),
-      flush: () => void registry.read(mediaUploadWorkerProvider).flush(owner),
-      say,
-      toNewest,
-    },
-  );
-}
-
-/**
- * The drafted files as one message with the caption, answering the message being replied to,
- * then the upload pass. The composer cancels the reply once this has gone through.
- */
-async function sendDraftedFiles(
-  registry: Container,
-  conversationUuid: string,
-  draft: MediaDraftController,
-  caption: string,
-  viewOnce: boolean,
-): Promise<void> {
-  const owner = registry.read(signedInOwnerProvider);
-  const files = draft.attachments;
-  if (owner === null || files.length === 0) return;
-  const text = caption.trim();
-  const chat = registry.read(chatControllerProvider(conversationUuid).controller);
-  const [{ photoPlanFor }, { PhotoEdit }] = await Promise.all([
-    import('../../../features/media/application/photo_edit_renderer'),
-    import('../../../features/media/domain/photo_edit_model'),
-  ]);
-  await registry.read(mediaSendProvider).commit(files, conversationUuid, owner, {
-    caption: text === '' ? null : text,
-    replyToServerMessageUuid: chat.replyTarget(),
-    viewOnce,
-    // The draft bar has no quality choice: its photos go at the standard plan.
-    photoPlans: files.map((f) => photoPlanFor(f, PhotoEdit.EMPTY, false, false)),
-  });
-  await draft.clearImported();
-  void registry.read(mediaUploadWorkerProvider).flush(owner);
-}
+import { chatAttachPorts, sendDraftedFiles } from './chat_capture_ports';
 
 const rectOf = (el: Element | null | undefined): Rect | null => {
   const r = el?.getBoundingClientRect();
@@ -130,11 +40,26 @@ export type ChatAttach = Readonly<{
   wrap(body: ReactNode): ReactNode;
 }>;
 
-/**
- * The chat's attach menu and its composer draft. Gallery and Camera go to the capture flow
- * when the server offers albums and to the draft's picker otherwise, as Document and Audio
- * always do.
- */
+/** What the menu offers, kept while the flags and the chat's kind stay. */
+function useOffers(
+  flags: Readonly<{ isEnabled(feature: AppFeature): boolean }>,
+  group: boolean,
+): ChatAttachOffers {
+  const on = (feature: AppFeature) => flags.isEnabled(feature);
+  const media = on(AppFeature.mediaAttachments);
+  const albums = on(AppFeature.mediaAlbums);
+  const location = on(AppFeature.location);
+  const contact = on(AppFeature.contactCards);
+  const poll = on(AppFeature.polls);
+  const list = on(AppFeature.lists);
+  const event = on(AppFeature.events) && group;
+  return useMemo(
+    () => ({ media, albums, location, contact, poll, list, event }),
+    [media, albums, location, contact, poll, list, event],
+  );
+}
+
+/** The chat's attach menu and its composer draft, bound to the chat's flows. */
 export function useChatAttach(
   registry: Container,
   conversationUuid: string,
@@ -143,16 +68,10 @@ export function useChatAttach(
 ): ChatAttach {
   const flags = useWatch(featuresProvider);
   const router = useRouter();
-  const offersMedia = flags.isEnabled(AppFeature.mediaAttachments);
-  const albums = flags.isEnabled(AppFeature.mediaAlbums);
   const viewOnceAllowed = flags.isEnabled(AppFeature.viewOnce);
-  const contactCards = flags.isEnabled(AppFeature.contactCards);
-  const polls = flags.isEnabled(AppFeature.polls);
-  const lists = flags.isEnabled(AppFeature.lists);
-  const location = flags.isEnabled(AppFeature.location);
   // Events are for groups: a one-to-one chat has no Event entry.
-  const group = useWatch(chatHeadProvider(conversationUuid)).head?.type;
-  const events = flags.isEnabled(AppFeature.events) && group === 'group';
+  const group = useWatch(chatHeadProvider(conversationUuid)).head?.type === 'group';
+  const offers = useOffers(flags, group);
   const use24Hour = useWatch(use24HourClockProvider)();
   const snackBar = useSnackBar();
   const host = useRef<AttachMenuHostState>(null);
@@ -162,45 +81,25 @@ export function useChatAttach(
   useEffect(() => {
     const made = new MediaDraftController(registry.read(deviceMediaPickerProvider));
     setDraft(made);
-    return () => {
-      made.dispose();
-    };
+    return () => made.dispose();
   }, [registry]);
 
   return useMemo<ChatAttach>(() => {
-    const onSource = (source: AttachmentSource, toNewest: () => void) => {
-      if ((source === 'photosAndVideos' || source === 'camera') && albums) {
-        const say = (text: string) => snackBar.show(text, { durationMs: SNACK_MS });
-        // The capture flow's script comes with its first use, not with the chat.
-        void import('./media_capture_flow').then(async ({ MediaCaptureFlow }) => {
-          const flow = new MediaCaptureFlow({
-            registry,
-            overlay,
-            conversationUuid,
-            dark,
-            viewOnceAllowed,
-            say,
-          });
-          const result = await (source === 'camera' ? flow.camera : flow.gallery)();
-          if (result !== null) {
-            await sendCaptured(registry, conversationUuid, result, albums, say, toNewest);
-          }
-        });
-        return;
-      }
-      if (draft !== null) void draft.pick(source);
-    };
+    const ports = chatAttachPorts({
+      ...{ registry, overlay, conversationUuid, dark, viewOnceAllowed, draft, snackBar, use24Hour },
+      albums: offers.albums,
+      openSendLocation: () =>
+        router.push(`/chats/${encodeURIComponent(conversationUuid)}/send-location`),
+    });
+    const flows = chatAttachFlows(offers, ports);
     const find = (k: string) => rectOf(body.current?.querySelector(`[data-key="${k}"]`));
     return {
-      camera: (keyboardDown, toNewest) => {
-        // The capture flow covers the chat: the keyboard goes down before it opens.
-        if (!albums) onSource('camera', toNewest);
-        else void keyboardDown().then((live) => live && onSource('camera', toNewest));
-      },
+      camera: (keyboardDown, toNewest) => void flows.camera(keyboardDown, toNewest),
       attach: (obreloLook, keyboardDown, toNewest) => {
         const menu = host.current;
         if (menu === null) return;
         void showAttachMenu({
+          ...flows.menu(toNewest),
           host: menu,
           anchorOf: () => find('composer-attach'),
           boxOf: () => find('composer-surface'),
@@ -209,64 +108,6 @@ export function useChatAttach(
           topInset: 0,
           keyboardDown,
           showClose: !obreloLook,
-          offersMedia,
-          onSource: (source) => onSource(source, toNewest),
-          onLocation: location
-            ? () =>
-                // The picker and its maps are their own chunk.
-                void import('../../../features/location/presentation/send_location_flow').then(
-                  (flow) =>
-                    flow.openLocationPickerPage(
-                      registry,
-                      snackBar,
-                      () =>
-                        router.push(`/chats/${encodeURIComponent(conversationUuid)}/send-location`),
-                      toNewest,
-                    ),
-                )
-            : null,
-          onContact: contactCards
-            ? () =>
-                // The contact picker's script comes with its first use, not with the chat.
-                void import('./chat_share_contacts').then(({ shareContacts }) =>
-                  shareContacts(registry, conversationUuid, overlay, snackBar),
-                )
-            : null,
-          onPoll: polls
-            ? () =>
-                void createPoll(
-                  registry,
-                  conversationUuid,
-                  overlay,
-                  (text) => snackBar.show(text, { durationMs: SNACK_MS }),
-                  toNewest,
-                )
-            : null,
-          onList: lists
-            ? () =>
-                void createTodoList(
-                  registry,
-                  conversationUuid,
-                  overlay,
-                  (text) => snackBar.show(text, { durationMs: SNACK_MS }),
-                  toNewest,
-                )
-            : null,
-          onEvent: events
-            ? () =>
-                // The form is its own chunk: the chat screen loads without it.
-                void import('../../../features/messaging/presentation/events/event_flows').then(
-                  (flows) =>
-                    flows.createEvent(
-                      registry,
-                      conversationUuid,
-                      overlay,
-                      use24Hour,
-                      (text) => snackBar.show(text, { durationMs: SNACK_MS }),
-                      toNewest,
-                    ),
-                )
-            : null,
         });
       },
       draft:
@@ -278,14 +119,14 @@ export function useChatAttach(
               send: (caption, viewOnce) =>
                 sendDraftedFiles(registry, conversationUuid, draft, caption, viewOnce),
             },
-      wrap: (chat) => (
+      wrap: (content) => (
         <div ref={body} style={{ height: '100%' }}>
           <AttachMenuHost
             handle={host}
             look={{ dark, textScale: 1 }}
             closeFill={composerFill(dark)}
           >
-            {chat}
+            {content}
           </AttachMenuHost>
         </div>
       ),
@@ -297,14 +138,8 @@ export function useChatAttach(
     overlay,
     dark,
     draft,
-    albums,
+    offers,
     viewOnceAllowed,
-    offersMedia,
-    contactCards,
-    polls,
-    lists,
-    location,
-    events,
     use24Hour,
     snackBar,
   ]);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { systemTimers } from '../../../core/platform/timers';
 import { hapticsProvider } from '../../../core/registry/platform_providers';
 import type { Container } from '../../../core/registry/container';
@@ -11,11 +11,8 @@ import {
   type VoiceRecorder,
   type VoiceRecording,
 } from '../../../features/media/application';
-import {
-  playbackProgress,
-  VOICE_DRAFT_KEY,
-} from '../../../features/media/domain/audio_playback_model';
 import { VoiceRecordButton } from '../../../features/media/presentation/voice_record/voice_record_button';
+import { HandsFreeBar } from '../../../features/media/presentation/voice_record/hands_free_bar';
 import { composerFill } from '../../../features/messaging/presentation/composer/composer_surface';
 import type {
   ComposerVoiceSlot,
@@ -29,13 +26,6 @@ import {
   sendVoiceTake,
   signalsRecording,
 } from '../../../features/messaging/presentation/composer/composer_voice';
-
-// The hands-free bar comes with the first recording locked, not with the chat.
-const VoiceRecordingBar = lazy(() =>
-  import('../../../features/media/presentation/voice_record/voice_recording_bar').then((m) => ({
-    default: m.VoiceRecordingBar,
-  })),
-);
 
 /** The chat's recorder, the microphone for its composer and the hands-free bar. */
 export function useChatVoice(
@@ -101,70 +91,19 @@ export function useChatVoice(
       ),
       bar: (link: VoiceSendLink) => (
         <HandsFreeBar
-          registry={registry}
+          audio={registry.read(audioPlaybackProvider)}
           recorder={recorder}
           dark={dark}
           reduceMotion={reduceMotion}
           viewOnce={link.viewOnce}
           onToggleViewOnce={link.toggleViewOnce}
           onSend={(r) => send(r, link)}
-          onEmpty={(text) => snackBar.show(text)}
+          onEmpty={(startFailed) => {
+            const text = finishedTakeText(startFailed);
+            if (text !== null) snackBar.show(text);
+          }}
         />
       ),
     };
   }, [registry, conversationId, recorder, barShown, dark, reduceMotion, snackBar]);
-}
-
-/** The bar with the listen-back of the take through the app's one audio player. */
-function HandsFreeBar(
-  p: Readonly<{
-    registry: Container;
-    recorder: VoiceRecorder;
-    dark: boolean;
-    reduceMotion: boolean;
-    viewOnce: boolean;
-    onToggleViewOnce: (() => void) | null;
-    onSend(r: VoiceRecording): void;
-    onEmpty(text: string): void;
-  }>,
-) {
-  const audio = p.registry.read(audioPlaybackProvider);
-  const playback = useSyncExternalStore(audio.subscribe, audio.getSnapshot);
-  const mine = playback.key === VOICE_DRAFT_KEY;
-  const stopPreview = async () => {
-    if (audio.getSnapshot().key === VOICE_DRAFT_KEY) await audio.stop();
-  };
-  return (
-    <Suspense fallback={null}>
-      <VoiceRecordingBar
-        recorder={p.recorder}
-        dark={p.dark}
-        reduceMotion={p.reduceMotion}
-        previewing={mine && playback.playing}
-        previewProgress={mine ? playbackProgress(playback) : 0}
-        viewOnce={p.viewOnce}
-        {...(p.onToggleViewOnce === null ? {} : { onToggleViewOnce: p.onToggleViewOnce })}
-        onPreview={() => {
-          const path = p.recorder.getSnapshot().path;
-          if (path !== null) void audio.toggle(VOICE_DRAFT_KEY, path);
-        }}
-        onSeek={(fraction) => {
-          const duration = playback.durationMs ?? p.recorder.getSnapshot().elapsedMs;
-          void audio.seek(VOICE_DRAFT_KEY, fraction * duration);
-        }}
-        onDiscard={() => void stopPreview().then(() => p.recorder.cancel())}
-        onSend={() =>
-          void stopPreview()
-            .then(() => p.recorder.stop())
-            .then((r) => {
-              if (r !== null) p.onSend(r);
-              else {
-                const text = finishedTakeText(p.recorder.getSnapshot().startFailed);
-                if (text !== null) p.onEmpty(text);
-              }
-            })
-        }
-      />
-    </Suspense>
-  );
 }

@@ -18,11 +18,11 @@ import type {
 } from '../../../features/status/presentation/status_composer_screen';
 import type { StatusStart } from '../../../features/status/presentation/status_tab_props';
 import {
+  contactsAllowStep,
   contactsControllerProvider,
   deviceContactsServiceProvider,
+  hasContactsAccess,
 } from '../../../features/contacts/application';
-import { hasContactsAccess } from '../../../features/contacts/domain/contacts_permission_model';
-import { contactsAllowStep } from '../../../features/status/presentation/status_composer_model';
 import type { ComposerContacts } from '../../../features/status/presentation/status_composer_screen';
 import { showCardChoiceSheet } from '../../../shared/widgets/card_sheets';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';

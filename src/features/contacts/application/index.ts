@@ -29,7 +29,11 @@ export {
   savedUuidForPhone,
   type ContactsState,
 } from './contacts_controller';
-export type { ContactsPermission } from '../domain/contacts_permission_model';
+export {
+  contactsAllowStep,
+  hasContactsAccess,
+  type ContactsPermission,
+} from '../domain/contacts_permission_model';
 export type { ContactsFacility, PhoneBookEntry } from '../data/contacts_facility';
 export {
   ContactLookupController,

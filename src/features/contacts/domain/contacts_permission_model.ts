@@ -17,3 +17,7 @@ export function contactsPermissionOf(answer: unknown): ContactsPermission {
 /** Granted and limited both allow discovery. */
 export const hasContactsAccess = (permission: ContactsPermission): boolean =>
   permission === 'granted' || permission === 'limited';
+
+/** What "Allow" under a contacts notice does: ask, or open the settings once asking is over. */
+export const contactsAllowStep = (permission: ContactsPermission): 'settings' | 'ask' =>
+  permission === 'permanentlyDenied' || permission === 'restricted' ? 'settings' : 'ask';

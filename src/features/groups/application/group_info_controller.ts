@@ -35,7 +35,7 @@ export type GroupInfoIntents = Readonly<{
  * The info page's flows over any view: the info page's own controller, or another group page
  * that offers the same member and add actions. `data` is what the page shows when tapped.
  */
-export class GroupInfoFlows {
+class GroupInfoFlows {
   readonly #ports: GroupInfoPorts;
   readonly #view: GroupInfoView;
   readonly #refresh: () => Promise<void>;

@@ -47,7 +47,6 @@ export {
 } from './group_info_flows';
 export {
   GroupInfoController,
-  GroupInfoFlows,
   type GroupInfoIntents,
   type GroupInfoState,
 } from './group_info_controller';

@@ -30,6 +30,15 @@ export {
   type DraftSendPorts,
 } from './draft_result_send';
 export { MediaResend } from './media_resend';
+export { sendDraftBar, type DraftBarSendPorts } from './draft_bar_send';
+export {
+  chatAttachFlows,
+  type ChatAttachFlows,
+  type ChatAttachMenu,
+  type ChatAttachOffers,
+  type ChatAttachPorts,
+  type CaptureSource,
+} from './chat_attach_flows';
 export {
   MediaDraftController,
   acceptsCaption,
@@ -81,5 +90,12 @@ export { voiceLockHintProvider, voiceRecorderFactoryProvider } from './media_too
 export { AudioPlaybackCoordinator, type NextAudio } from './audio_playback_coordinator';
 export { VoicePlayReporter } from './voice_play_reporter';
 export { VoiceRecorder, VoiceRecording, type VoiceRecorderSnapshot } from './voice_recorder';
+export {
+  handsFreeTakeFlows,
+  type DraftListenBack,
+  type HandsFreeSend,
+  type HandsFreeTakeFlows,
+  type LockedTake,
+} from './hands_free_take';
 export { VoiceWaveforms, type Waveform, type WaveformFile } from './voice_waveforms';
 export { photoHeroTag, videoHeroTag } from '../domain/album_viewer_model';

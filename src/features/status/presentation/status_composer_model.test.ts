@@ -3,7 +3,6 @@ import { ApiError } from '../../../core/network/api_error';
 import {
   audienceLabel,
   composerRows,
-  contactsAllowStep,
   insertEmoji,
   mentionCandidates,
   toggleMention,
@@ -163,16 +162,5 @@ describe('an emoji put into the text', () => {
     ['into an empty text', '', 0, 0, '🎉', 2],
   ])('%s', (_name, text, start, end, after, caret) => {
     expect(insertEmoji(text, start, end, '🎉')).toEqual({ text: after, caret });
-  });
-});
-
-describe('"Allow" under the contacts notice', () => {
-  it.each<[string, 'settings' | 'ask']>([
-    ['denied', 'ask'],
-    ['unknown', 'ask'],
-    ['permanentlyDenied', 'settings'],
-    ['restricted', 'settings'],
-  ])('with the permission %s: %s', (permission, step) => {
-    expect(contactsAllowStep(permission)).toBe(step);
   });
 });

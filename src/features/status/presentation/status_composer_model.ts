@@ -152,7 +152,3 @@ export function insertEmoji(
   const to = valid ? end : text.length;
   return { text: text.slice(0, from) + emoji + text.slice(to), caret: from + emoji.length };
 }
-
-/** What "Allow" under the contacts notice does: ask, or open the settings once asking is over. */
-export const contactsAllowStep = (permission: string): 'settings' | 'ask' =>
-  permission === 'permanentlyDenied' || permission === 'restricted' ? 'settings' : 'ask';

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { newestOwnOtherReaction, recentFrom } from '../message_actions/message_reaction_pill_model';
 import type { LocalMessageReaction } from '../../../../core/database/tables/message_reaction_table';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
@@ -18,6 +18,11 @@ import type {
   MessageSelection,
   MessageSelectionController,
 } from '../../application/message_selection_controller';
+import {
+  ChatReactionsController,
+  type ChatReactionsState,
+  type LeavingReactionBar,
+} from '../../application/chat_reactions_controller';
 import { MessageActions } from '../../domain/message_actions_model';
 import { MessageReactionChips } from './message_reaction_chips';
 import type { ReactorAvatar } from './message_reactions_sheet';
@@ -57,35 +62,38 @@ type Reactions = ReadonlyMap<string, readonly LocalMessageReaction[]>;
 const NO_REACTIONS: Reactions = new Map();
 const NO_ROWS: readonly LocalMessageReaction[] = [];
 const NO_MESSAGES: readonly LocalMessage[] = [];
+const NO_STATE: ChatReactionsState = { recent: [], leaving: null };
 /** The picked emoji's growth shows before the bar goes. */
 const CLEAR_AFTER_PICK_MS = 120;
 
-type Leaving = Readonly<{
-  messageId: number;
-  bubble: Readonly<{ left: number; top: number; right: number; bottom: number }>;
-  fromMe: boolean;
-  mine: string | null;
-  recent: string | null;
-}>;
-
-function useRecent(owner: string): [readonly string[], () => void] {
+/**
+ * The chat's one reactions controller for the signed-in user, made by the effect so a remount
+ * gets a live one of its own; it reads the recent reactions as it starts.
+ */
+function useReactionsController(owner: string, conversationId: string) {
   const registry = useRegistry();
-  const [recent, setRecent] = useState<readonly string[]>([]);
-  const [round, setRound] = useState(0);
+  const [made, setMade] = useState<ChatReactionsController | null>(null);
   useEffect(() => {
-    if (owner === '') return undefined;
-    let alive = true;
-    void registry
-      .read(messagingRepositoryProvider)
-      .local.recentReactions(owner)
-      .then((list) => {
-        if (alive) setRecent(list);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [registry, owner, round]);
-  return [recent, () => setRound((r) => r + 1)];
+    const interactions = () => registry.read(messageInteractionsProvider);
+    const controller = new ChatReactionsController(
+      {
+        recentReactions: (who) =>
+          registry.read(messagingRepositoryProvider).local.recentReactions(who),
+        react: (who, m, emoji) => interactions().react(who, m, emoji),
+        unreact: (who, m) => interactions().unreact(who, m),
+      },
+      owner,
+    );
+    setMade(controller);
+    void controller.refreshRecent();
+    return () => controller.dispose();
+  }, [registry, owner, conversationId]);
+  const subscribe = useMemo(
+    () => (listener: () => void) => made?.subscribe(listener) ?? (() => undefined),
+    [made],
+  );
+  const state = useSyncExternalStore(subscribe, () => made?.getSnapshot() ?? NO_STATE);
+  return { made, ...state };
 }
 
 /** Reactions on the chat screen: chips under bubbles, the two bars, who reacted and the picker. */
@@ -99,15 +107,11 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
   const obreloStyle = useWatch(messageActionsStyleProvider) === 'obrelo';
   const ownUser = latestValue(useWatch(currentUserProvider), null);
   const [tracker] = useState(() => new ReactionPopTracker());
-  const [recent, refreshRecent] = useRecent(owner);
-  const [leaving, setLeaving] = useState<Leaving | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const {
+    made: reactionsController,
+    recent,
+    leaving,
+  } = useReactionsController(owner, conversationId);
   // The tracker compares each new map with the one before; a rebuild with the same map adds nothing.
   useMemo(() => tracker.update(reactions, owner), [tracker, reactions, owner]);
 
@@ -122,18 +126,14 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
       (m) => m.id === id,
     ) ?? null;
 
-  const react = (m: LocalMessage, emoji: string) => {
-    const interactions = registry.read(messageInteractionsProvider);
-    const work =
-      emoji === currentOf(m) ? interactions.unreact(owner, m) : interactions.react(owner, m, emoji);
-    void work.then(refreshRecent);
-  };
+  const react = (m: LocalMessage, emoji: string) =>
+    void reactionsController?.react(m, emoji, currentOf(m));
   // The full picker's script comes with its first opening, not with the chat.
   const openPicker = (m: LocalMessage) =>
     void import('../../../../shared/widgets/emoji_picker/emoji_picker_sheet')
       .then((sheet) => sheet.showEmojiPicker(overlay, recent))
       .then((emoji) => {
-        if (emoji !== null && mounted.current) react(m, emoji);
+        if (emoji !== null && reactionsController?.isDisposed === false) react(m, emoji);
       });
   // As is the reactions sheet's.
   const openSheet = (m: LocalMessage) =>
@@ -145,7 +145,7 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
         myUserUuid: owner,
         myAvatarVersion: ownUser?.avatarVersion ?? null,
         myName: ownUser?.displayName ?? 'You',
-        onRemove: () => void registry.read(messageInteractionsProvider).unreact(owner, m),
+        onRemove: () => void reactionsController?.remove(m),
         onReact: (emoji) => react(m, emoji),
         avatar: input.avatar,
       }),
@@ -213,7 +213,7 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
   const pressed = obreloStyle && single !== undefined ? messageById(single) : null;
   const rect = selection.bubble;
   if (controller !== null && pressed !== null && rect !== null && allows(pressed)) {
-    const copy: Leaving = {
+    const copy: LeavingReactionBar = {
       messageId: pressed.id,
       bubble: {
         left: rect.left,
@@ -233,7 +233,7 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
         leaving={false}
         onPick={(emoji) => {
           react(pressed, emoji);
-          if (!reduced) setLeaving(copy);
+          if (!reduced) reactionsController?.leave(copy);
           controller.clear();
         }}
         onMore={() => {
@@ -251,7 +251,7 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
         leaving
         onPick={() => undefined}
         onMore={() => undefined}
-        onGone={() => setLeaving(null)}
+        onGone={() => reactionsController?.gone()}
       />,
     );
   }

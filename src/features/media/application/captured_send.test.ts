@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../../core/media/memory_file_system';
 import { SelectedMedia } from '../../../core/media/selected_media';
-import { PREPARE_FAILED_TEXT, VIEW_ONCE_ONE_TEXT } from '../../../features/media/application';
-import { DraftItem, DraftResult } from '../../../features/media/domain/album_draft_model';
-import { PhotoEdit } from '../../../features/media/domain/photo_edit_model';
-import { sendCapturedWith, type CapturedSendPorts } from './chat_capture_send';
+import { PREPARE_FAILED_TEXT, VIEW_ONCE_ONE_TEXT } from './draft_result_send';
+import { DraftItem, DraftResult } from '../domain/album_draft_model';
+import { PhotoEdit } from '../domain/photo_edit_model';
+import { sendCapturedWith, type CapturedSendPorts } from './captured_send';
 
 type Fail = 'none' | 'draw' | 'send';
 

@@ -8,9 +8,9 @@ import {
   type DraftSendFacts,
   type DraftSendOutcome,
   type DraftSendPorts,
-} from '../../../features/media/application';
-import type { DraftResult } from '../../../features/media/domain/album_draft_model';
-import type { PhotoEdit } from '../../../features/media/domain/photo_edit_model';
+} from './draft_result_send';
+import type { DraftResult } from '../domain/album_draft_model';
+import type { PhotoEdit } from '../domain/photo_edit_model';
 
 export const ALBUM_FOLDER_PREFIX = 'zorvitalk-album-';
 
