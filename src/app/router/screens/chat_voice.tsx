@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { systemTimers } from '../../../core/platform/timers';
 import { hapticsProvider } from '../../../core/registry/platform_providers';
 import type { Container } from '../../../core/registry/container';
 import { useReducedMotion } from '../../../shared/widgets/kit/reduced_motion';
+import { loadOnUse } from '../../../shared/widgets/load_on_use/load_on_use';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import {
   audioPlaybackProvider,
@@ -30,12 +31,15 @@ import {
   signalsRecording,
 } from '../../../features/messaging/presentation/composer/composer_voice';
 
-// The hands-free bar comes with the first recording locked, not with the chat.
-const VoiceRecordingBar = lazy(() =>
-  import('../../../features/media/presentation/voice_record/voice_recording_bar').then((m) => ({
-    default: m.VoiceRecordingBar,
-  })),
-);
+// The hands-free bar comes with the first recording locked, not with the chat; a fetch that
+// failed is asked again with the next one.
+const VoiceRecordingBar = loadOnUse(
+  () =>
+    import('../../../features/media/presentation/voice_record/voice_recording_bar').then(
+      (m) => m.VoiceRecordingBar,
+    ),
+  () => null,
+).View;
 
 /** The chat's recorder, the microphone for its composer and the hands-free bar. */
 export function useChatVoice(
@@ -135,36 +139,34 @@ function HandsFreeBar(
     if (audio.getSnapshot().key === VOICE_DRAFT_KEY) await audio.stop();
   };
   return (
-    <Suspense fallback={null}>
-      <VoiceRecordingBar
-        recorder={p.recorder}
-        dark={p.dark}
-        reduceMotion={p.reduceMotion}
-        previewing={mine && playback.playing}
-        previewProgress={mine ? playbackProgress(playback) : 0}
-        viewOnce={p.viewOnce}
-        {...(p.onToggleViewOnce === null ? {} : { onToggleViewOnce: p.onToggleViewOnce })}
-        onPreview={() => {
-          const path = p.recorder.getSnapshot().path;
-          if (path !== null) void audio.toggle(VOICE_DRAFT_KEY, path);
-        }}
-        onSeek={(fraction) => {
-          const duration = playback.durationMs ?? p.recorder.getSnapshot().elapsedMs;
-          void audio.seek(VOICE_DRAFT_KEY, fraction * duration);
-        }}
-        onDiscard={() => void stopPreview().then(() => p.recorder.cancel())}
-        onSend={() =>
-          void stopPreview()
-            .then(() => p.recorder.stop())
-            .then((r) => {
-              if (r !== null) p.onSend(r);
-              else {
-                const text = finishedTakeText(p.recorder.getSnapshot().startFailed);
-                if (text !== null) p.onEmpty(text);
-              }
-            })
-        }
-      />
-    </Suspense>
+    <VoiceRecordingBar
+      recorder={p.recorder}
+      dark={p.dark}
+      reduceMotion={p.reduceMotion}
+      previewing={mine && playback.playing}
+      previewProgress={mine ? playbackProgress(playback) : 0}
+      viewOnce={p.viewOnce}
+      {...(p.onToggleViewOnce === null ? {} : { onToggleViewOnce: p.onToggleViewOnce })}
+      onPreview={() => {
+        const path = p.recorder.getSnapshot().path;
+        if (path !== null) void audio.toggle(VOICE_DRAFT_KEY, path);
+      }}
+      onSeek={(fraction) => {
+        const duration = playback.durationMs ?? p.recorder.getSnapshot().elapsedMs;
+        void audio.seek(VOICE_DRAFT_KEY, fraction * duration);
+      }}
+      onDiscard={() => void stopPreview().then(() => p.recorder.cancel())}
+      onSend={() =>
+        void stopPreview()
+          .then(() => p.recorder.stop())
+          .then((r) => {
+            if (r !== null) p.onSend(r);
+            else {
+              const text = finishedTakeText(p.recorder.getSnapshot().startFailed);
+              if (text !== null) p.onEmpty(text);
+            }
+          })
+      }
+    />
   );
 }

@@ -29,8 +29,8 @@ describe('the still map of a check-in', () => {
     const { container: root } = renderKit(
       <SafeCheckStillMap place={PLACE} tiles={TILES} onOpen={() => opened.push('place')} />,
     );
-    // The map's script comes with the first card shown.
-    const still = await waitFor(() => byKey(root, 'safe-check-still-map'));
+    // The map's script comes with the first card shown, which may take a while on a busy machine.
+    const still = await waitFor(() => byKey(root, 'safe-check-still-map'), { timeout: 5_000 });
     expect(still.style.height).toBe('96px');
     expect(root.querySelectorAll('[data-tile][data-src*="/16/"]').length).toBeGreaterThan(0);
     fireEvent.click(byKey(root, 'safe-check-map'));

@@ -13,7 +13,7 @@ import type { BubbleIntents, BubbleModel } from './bubble_model';
 import type { BubbleBody, BubbleBodyProps } from './bubble_body_props';
 import { BubbleTextFooter } from './bubble_text_footer';
 import { kindCardOf, type KindCardOf } from './cards/kind_card_of';
-import { loadOnUse } from './load_on_use';
+import { loadOnUse } from '../../../../shared/widgets/load_on_use/load_on_use';
 import type { BubbleFacts, FooterPlace } from './message_bubble_facts';
 import { STATUS_CARD_PX, statusSnapshotOf } from './status/status_snapshot';
 import { FOOTER_GAPS } from './text_footer_layout';
