@@ -5,6 +5,10 @@ import { mountAttachHost } from './attach_menu_test_kit';
 
 afterEach(() => cleanup());
 
+// The layer's script, with its cards and moves, is transformed on its first fetch in a test run,
+// which can take seconds.
+const ARRIVAL = { timeout: 20_000 };
+
 describe('AttachMenuHost, the first opening in a chat', () => {
   it('shows the menu once its layer has arrived and answers with the tapped entry', async () => {
     const m = mountAttachHost();
@@ -12,7 +16,7 @@ describe('AttachMenuHost, the first opening in a chat', () => {
     act(() => {
       answer = m.open();
     });
-    await waitFor(() => expect(m.q('attach-tile-poll')).not.toBeNull());
+    await waitFor(() => expect(m.q('attach-tile-poll')).not.toBeNull(), ARRIVAL);
     act(() => m.q('attach-tile-poll')!.click());
     await expect(answer).resolves.toBe('poll');
   });

@@ -5,6 +5,10 @@ import { mountAttachHost } from './attach_menu_test_kit';
 
 afterEach(() => cleanup());
 
+// The layer's script, with its cards and moves, is transformed on its first fetch in a test run,
+// which can take seconds.
+const ARRIVAL = { timeout: 20_000 };
+
 describe('AttachMenuHost, the first opening in a chat', () => {
   it('a second press while the layer is on its way opens one menu, not two', async () => {
     const m = mountAttachHost();
@@ -14,7 +18,7 @@ describe('AttachMenuHost, the first opening in a chat', () => {
       first = m.open();
       second = m.open();
     });
-    await waitFor(() => expect(m.q('attach-menu')).not.toBeNull());
+    await waitFor(() => expect(m.q('attach-menu')).not.toBeNull(), ARRIVAL);
     await expect(second).resolves.toBeNull();
     act(() => m.host.current!.close());
     await expect(first).resolves.toBeNull();
