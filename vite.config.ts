@@ -65,8 +65,46 @@ const translatorEngineBesideItsWorker: Plugin = {
   },
 };
 
+// Each lazy import lists the scripts to fetch beside it. Those its importing script imports
+// itself have run before the import can, and were hundreds of the names listed: only the rest
+// are listed.
+const staticImports = new Map<string, readonly string[]>();
+const loadedByHost = new Map<string, Set<string>>();
+const importsOfEachChunk: Plugin = {
+  name: 'zorvi:imports-of-each-chunk',
+  apply: 'build',
+  generateBundle: {
+    order: 'pre',
+    handler(_options, bundle) {
+      staticImports.clear();
+      loadedByHost.clear();
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk') staticImports.set(chunk.fileName, chunk.imports);
+      }
+    },
+  },
+};
+function loadedWith(host: string): Set<string> {
+  const loaded = new Set<string>();
+  const pending = [host];
+  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+    if (loaded.has(file)) continue;
+    loaded.add(file);
+    pending.push(...(staticImports.get(file) ?? []));
+  }
+  return loaded;
+}
+const notYetLoaded = (_file: string, deps: string[], { hostId }: { hostId: string }): string[] => {
+  let loaded = loadedByHost.get(hostId);
+  if (loaded === undefined) {
+    loaded = loadedWith(hostId);
+    loadedByHost.set(hostId, loaded);
+  }
+  return deps.filter((dep) => !loaded.has(dep));
+};
+
 export default defineConfig({
-  plugins: [react(), engineThreadsFromItself, translatorEngineBesideItsWorker],
+  plugins: [react(), engineThreadsFromItself, translatorEngineBesideItsWorker, importsOfEachChunk],
   resolve: { alias: [{ find: /^@evolu\/sqlite-wasm$/, replacement: SQLITE_ENGINE }] },
   envPrefix: CONFIG_PREFIXES,
   define: { __ZORVITALK_ENV_FILE__: JSON.stringify(ENV_FILE) },
@@ -89,5 +127,13 @@ export default defineConfig({
     exclude: ['@evolu/sqlite-wasm', '@transcribe/shout'],
   },
   worker: { format: 'es', plugins: () => [engineThreadsFromItself] },
-  build: { rollupOptions: { treeshake: { moduleSideEffects: keepsSideEffects } } },
+  build: {
+    modulePreload: { resolveDependencies: notYetLoaded },
+    rollupOptions: {
+      treeshake: { moduleSideEffects: keepsSideEffects },
+      // Every lazy import lists its scripts by name, and each name's hash is incompressible:
+      // seven characters, the fewest the build takes for this many scripts, not eight.
+      output: { chunkFileNames: 'assets/[name]-[hash:7].js' },
+    },
+  },
 });
