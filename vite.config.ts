@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 // Build-time configuration comes in through ZORVITALK_*, FIREBASE_*, GOOGLE_*, GIPHY_*, REVERB_* and MAP_* variables.
 import { CONFIG_PREFIXES, readEnvFile } from './tools/env_file.ts';
+import { preloadDeps } from './tools/preload_deps.ts';
 
 // The env file is a map of its own: it fills what the definitions leave empty, and it alone
 // sets the map services.
@@ -65,46 +66,10 @@ const translatorEngineBesideItsWorker: Plugin = {
   },
 };
 
-// Each lazy import lists the scripts to fetch beside it. Those its importing script imports
-// itself have run before the import can, and were hundreds of the names listed: only the rest
-// are listed.
-const staticImports = new Map<string, readonly string[]>();
-const loadedByHost = new Map<string, Set<string>>();
-const importsOfEachChunk: Plugin = {
-  name: 'zorvi:imports-of-each-chunk',
-  apply: 'build',
-  generateBundle: {
-    order: 'pre',
-    handler(_options, bundle) {
-      staticImports.clear();
-      loadedByHost.clear();
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type === 'chunk') staticImports.set(chunk.fileName, chunk.imports);
-      }
-    },
-  },
-};
-function loadedWith(host: string): Set<string> {
-  const loaded = new Set<string>();
-  const pending = [host];
-  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
-    if (loaded.has(file)) continue;
-    loaded.add(file);
-    pending.push(...(staticImports.get(file) ?? []));
-  }
-  return loaded;
-}
-const notYetLoaded = (_file: string, deps: string[], { hostId }: { hostId: string }): string[] => {
-  let loaded = loadedByHost.get(hostId);
-  if (loaded === undefined) {
-    loaded = loadedWith(hostId);
-    loadedByHost.set(hostId, loaded);
-  }
-  return deps.filter((dep) => !loaded.has(dep));
-};
+const PRELOAD_DEPS = preloadDeps();
 
 export default defineConfig({
-  plugins: [react(), engineThreadsFromItself, translatorEngineBesideItsWorker, importsOfEachChunk],
+  plugins: [react(), engineThreadsFromItself, translatorEngineBesideItsWorker, PRELOAD_DEPS.plugin],
   resolve: { alias: [{ find: /^@evolu\/sqlite-wasm$/, replacement: SQLITE_ENGINE }] },
   envPrefix: CONFIG_PREFIXES,
   define: { __ZORVITALK_ENV_FILE__: JSON.stringify(ENV_FILE) },
@@ -128,7 +93,8 @@ export default defineConfig({
   },
   worker: { format: 'es', plugins: () => [engineThreadsFromItself] },
   build: {
-    modulePreload: { resolveDependencies: notYetLoaded },
+    // A lazy import lists only the scripts its importer has not loaded already.
+    modulePreload: { resolveDependencies: PRELOAD_DEPS.notYetLoaded },
     rollupOptions: {
       treeshake: { moduleSideEffects: keepsSideEffects },
       // Every lazy import lists its scripts by name, and each name's hash is incompressible:
