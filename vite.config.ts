@@ -93,8 +93,9 @@ export default defineConfig({
   },
   worker: { format: 'es', plugins: () => [engineThreadsFromItself] },
   build: {
-    // A lazy import lists only the scripts its importer has not loaded already.
-    modulePreload: { resolveDependencies: PRELOAD_DEPS.notYetLoaded },
+    // A lazy import lists only the scripts its importer has not loaded already. The app runs in
+    // Chromium, which has preloaded modules for years: the entry carries no stand-in for it.
+    modulePreload: { polyfill: false, resolveDependencies: PRELOAD_DEPS.notYetLoaded },
     rollupOptions: {
       treeshake: { moduleSideEffects: keepsSideEffects },
       // Every lazy import lists its scripts by name, and each name's hash is incompressible:
