@@ -6,10 +6,10 @@ import { mountAttachHost } from './attach_menu_test_kit';
 afterEach(() => cleanup());
 
 // The layer's script, with its cards and moves, is transformed on its first fetch in a test run,
-// which can take seconds.
+// which can take seconds, the more beside other test files.
 const ARRIVAL = { timeout: 20_000 };
 
-describe('AttachMenuHost, the first opening in a chat', () => {
+describe('AttachMenuHost, the first opening in a chat', { timeout: 30_000 }, () => {
   it('shows the menu once its layer has arrived and answers with the tapped entry', async () => {
     const m = mountAttachHost();
     let answer: Promise<unknown> = Promise.resolve();

@@ -28,11 +28,11 @@ const bar = (over: Partial<LongPressBar> = {}): LongPressBar => ({
 
 const shownBar = () => document.querySelector('[data-key="qel-emoji-bar"]');
 
-describe('the long press bar whose script failed to come', () => {
+describe('the long press bar whose script failed to come', { timeout: 30_000 }, () => {
   it('lets the press end, and shows with the next long press', async () => {
     const onGone = vi.fn();
     const first = render(<FloatingQelBar {...bar({ onGone })} />);
-    await waitFor(() => expect(fetches.count).toBe(1));
+    await waitFor(() => expect(fetches.count).toBe(1), { timeout: 20_000 });
     // The failed fetch draws nothing and throws nothing into the chat around it.
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(shownBar()).toBeNull();
@@ -42,7 +42,7 @@ describe('the long press bar whose script failed to come', () => {
     first.unmount();
 
     render(<FloatingQelBar {...bar({ messageId: 2 })} />);
-    await waitFor(() => expect(shownBar()).not.toBeNull(), { timeout: 5_000 });
+    await waitFor(() => expect(shownBar()).not.toBeNull(), { timeout: 20_000 });
     expect(fetches.count).toBe(2);
   });
 });

@@ -21,7 +21,7 @@ const STATUS_REPLY = JSON.stringify({
   role: 'reply',
 });
 
-describe('rows held until the bodies they draw are in', () => {
+describe('rows held until the bodies they draw are in', { timeout: 30_000 }, () => {
   it('passes rows of plain texts through as read', () => {
     const { result } = renderHook(() => useRowsWithBodies(TEXT));
     expect(result.current).toBe(TEXT);
