@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 // Build-time configuration comes in through ZORVITALK_*, FIREBASE_*, GOOGLE_*, GIPHY_*, REVERB_* and MAP_* variables.
 import { CONFIG_PREFIXES, readEnvFile } from './tools/env_file.ts';
+import { preloadDeps } from './tools/preload_deps.ts';
 
 // The env file is a map of its own: it fills what the definitions leave empty, and it alone
 // sets the map services.
@@ -65,8 +66,10 @@ const translatorEngineBesideItsWorker: Plugin = {
   },
 };
 
+const PRELOAD_DEPS = preloadDeps();
+
 export default defineConfig({
-  plugins: [react(), engineThreadsFromItself, translatorEngineBesideItsWorker],
+  plugins: [react(), engineThreadsFromItself, translatorEngineBesideItsWorker, PRELOAD_DEPS.plugin],
   resolve: { alias: [{ find: /^@evolu\/sqlite-wasm$/, replacement: SQLITE_ENGINE }] },
   envPrefix: CONFIG_PREFIXES,
   define: { __ZORVITALK_ENV_FILE__: JSON.stringify(ENV_FILE) },
@@ -89,5 +92,15 @@ export default defineConfig({
     exclude: ['@evolu/sqlite-wasm', '@transcribe/shout'],
   },
   worker: { format: 'es', plugins: () => [engineThreadsFromItself] },
-  build: { rollupOptions: { treeshake: { moduleSideEffects: keepsSideEffects } } },
+  build: {
+    // A lazy import lists only the scripts its importer has not loaded already. The app runs in
+    // Chromium, which has preloaded modules for years: the entry carries no stand-in for it.
+    modulePreload: { polyfill: false, resolveDependencies: PRELOAD_DEPS.notYetLoaded },
+    rollupOptions: {
+      treeshake: { moduleSideEffects: keepsSideEffects },
+      // Every lazy import lists its scripts by name, and each name's hash is incompressible:
+      // seven characters, the fewest the build takes for this many scripts, not eight.
+      output: { chunkFileNames: 'assets/[name]-[hash:7].js' },
+    },
+  },
 });

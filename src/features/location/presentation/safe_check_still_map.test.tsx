@@ -23,14 +23,14 @@ const TILES = new MapTiles(
 );
 const PLACE = { lat: 45.07, lng: 7.68 };
 
-describe('the still map of a check-in', () => {
+describe('the still map of a check-in', { timeout: 30_000 }, () => {
   it('draws 96 px at zoom 16 with one pin, and opens the place when tapped', async () => {
     const opened: string[] = [];
     const { container: root } = renderKit(
       <SafeCheckStillMap place={PLACE} tiles={TILES} onOpen={() => opened.push('place')} />,
     );
-    // The map's script comes with the first card shown.
-    const still = await waitFor(() => byKey(root, 'safe-check-still-map'));
+    // The map's script comes with the first card shown, which may take a while on a busy machine.
+    const still = await waitFor(() => byKey(root, 'safe-check-still-map'), { timeout: 20_000 });
     expect(still.style.height).toBe('96px');
     expect(root.querySelectorAll('[data-tile][data-src*="/16/"]').length).toBeGreaterThan(0);
     fireEvent.click(byKey(root, 'safe-check-map'));

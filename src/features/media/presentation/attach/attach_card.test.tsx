@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AttachCard, heightFor } from './attach_card';
+import { AttachCard } from './attach_card';
+import { heightFor } from './attach_card_size';
 import { ATTACH_CHOICES, ATTACH_KINDS } from './attach_kinds';
 
 afterEach(cleanup);

@@ -2,23 +2,11 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { ATTACH_KINDS, type AttachChoice, type AttachKind } from './attach_kinds';
 import { POP_SPRING } from './attach_motion';
+import { LABEL_LINE_PX, TILES_PER_ROW, type AttachLook } from './attach_card_size';
 import styles from './attach.module.css';
 
-const TILES_PER_ROW = 4;
-/** The label's one line: 13 px text on a 17 px line, which is what "Gg" takes. */
-const LABEL_LINE_PX = 17;
 const ICON_PX = 27;
 const RELEASE_EASING = POP_SPRING.cssEasing();
-
-export type AttachLook = Readonly<{ dark: boolean; textScale: number }>;
-
-/** The card's height for `count` entries: padding, rows of tile and label, 16 between rows. */
-export function heightFor(look: AttachLook, count: number): number {
-  const rows = Math.ceil(count / TILES_PER_ROW);
-  if (rows === 0) return 0;
-  const label = LABEL_LINE_PX * look.textScale;
-  return 34 + rows * (label + 66) + (rows - 1) * 16;
-}
 
 /** White in the light theme; the high surface container (or the surface) in the dark. */
 export const cardColourOf = (look: AttachLook): string =>

@@ -2,7 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { strokePart, type AppIconData } from '../../../../core/theme/icon_data';
 import { AnimationClock, type FrameTicker } from './attach_clock';
-import { AttachCard, AttachTile, cardColourOf, type AttachLook } from './attach_card';
+import { AttachCard, AttachTile, cardColourOf } from './attach_card';
+import type { AttachLook } from './attach_card_size';
 import { AttachIconMove, type IconMoveFrame } from './attach_icon_move';
 import { ATTACH_KINDS, type AttachChoice } from './attach_kinds';
 import {

@@ -5,14 +5,18 @@ import { mountAttachHost } from './attach_menu_test_kit';
 
 afterEach(() => cleanup());
 
-describe('AttachMenuHost, the first opening in a chat', () => {
+// The layer's script, with its cards and moves, is transformed on its first fetch in a test run,
+// which can take seconds, the more beside other test files.
+const ARRIVAL = { timeout: 20_000 };
+
+describe('AttachMenuHost, the first opening in a chat', { timeout: 30_000 }, () => {
   it('shows the menu once its layer has arrived and answers with the tapped entry', async () => {
     const m = mountAttachHost();
     let answer: Promise<unknown> = Promise.resolve();
     act(() => {
       answer = m.open();
     });
-    await waitFor(() => expect(m.q('attach-tile-poll')).not.toBeNull());
+    await waitFor(() => expect(m.q('attach-tile-poll')).not.toBeNull(), ARRIVAL);
     act(() => m.q('attach-tile-poll')!.click());
     await expect(answer).resolves.toBe('poll');
   });

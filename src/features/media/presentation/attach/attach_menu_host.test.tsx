@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { AttachmentSource } from '../../application';
 import { BackGuards, BackGuardsContext } from '../../../../core/navigation/back_guards';
 import { timerTicker } from './attach_clock';
-import { heightFor } from './attach_card';
+import { heightFor } from './attach_card_size';
 import type { AttachChoice } from './attach_kinds';
 import {
   AttachMenuHost,

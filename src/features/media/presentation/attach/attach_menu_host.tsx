@@ -10,7 +10,7 @@ import {
 import { useBackGuard } from '../../../../core/navigation/back_guards';
 import { useReducedMotion } from '../../../../shared/widgets/kit/reduced_motion';
 import { displayTicker, type FrameTicker } from './attach_clock';
-import type { AttachLook } from './attach_card';
+import type { AttachLook } from './attach_card_size';
 import type { AttachChoice } from './attach_kinds';
 import type { Rect } from './attach_layer';
 import styles from './attach.module.css';

@@ -5,7 +5,11 @@ import { mountAttachHost } from './attach_menu_test_kit';
 
 afterEach(() => cleanup());
 
-describe('AttachMenuHost, the first opening in a chat', () => {
+// The layer's script, with its cards and moves, is transformed on its first fetch in a test run,
+// which can take seconds, the more beside other test files.
+const ARRIVAL = { timeout: 20_000 };
+
+describe('AttachMenuHost, the first opening in a chat', { timeout: 30_000 }, () => {
   it('a second press while the layer is on its way opens one menu, not two', async () => {
     const m = mountAttachHost();
     let first: Promise<unknown> = Promise.resolve();
@@ -14,7 +18,7 @@ describe('AttachMenuHost, the first opening in a chat', () => {
       first = m.open();
       second = m.open();
     });
-    await waitFor(() => expect(m.q('attach-menu')).not.toBeNull());
+    await waitFor(() => expect(m.q('attach-menu')).not.toBeNull(), ARRIVAL);
     await expect(second).resolves.toBeNull();
     act(() => m.host.current!.close());
     await expect(first).resolves.toBeNull();

@@ -1,6 +1,6 @@
 import type { AttachmentSource } from '../../application';
 import { assertNever } from '../../../../core/errors/assert_never';
-import { heightFor, type AttachLook } from './attach_card';
+import { heightFor, type AttachLook } from './attach_card_size';
 import type { AttachChoice } from './attach_kinds';
 import type { AttachMenuHostState, Rect } from './attach_menu_host';
 

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useMemo, useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
+import { loadOnUse } from '../../../../shared/widgets/load_on_use/load_on_use';
 import {
   handsFreeTakeFlows,
   type AudioPlaybackCoordinator,
@@ -7,10 +8,12 @@ import {
 } from '../../application';
 import { playbackProgress, VOICE_DRAFT_KEY } from '../../domain/audio_playback_model';
 
-// The hands-free bar comes with the first recording locked, not with the chat.
-const VoiceRecordingBar = lazy(() =>
-  import('./voice_recording_bar').then((m) => ({ default: m.VoiceRecordingBar })),
-);
+// The hands-free bar comes with the first recording locked, not with the chat; a fetch that
+// failed is asked again with the next one.
+const VoiceRecordingBar = loadOnUse(
+  () => import('./voice_recording_bar').then((m) => m.VoiceRecordingBar),
+  () => null,
+).View;
 
 export type HandsFreeBarProps = Readonly<{
   recorder: VoiceRecorder;
@@ -32,25 +35,23 @@ export function HandsFreeBar(p: HandsFreeBarProps) {
   const flows = useMemo(() => handsFreeTakeFlows(recorder, audio), [recorder, audio]);
   const mine = playback.key === VOICE_DRAFT_KEY;
   return (
-    <Suspense fallback={null}>
-      <VoiceRecordingBar
-        recorder={recorder}
-        dark={p.dark}
-        reduceMotion={p.reduceMotion}
-        previewing={mine && playback.playing}
-        previewProgress={mine ? playbackProgress(playback) : 0}
-        viewOnce={p.viewOnce}
-        {...(p.onToggleViewOnce === null ? {} : { onToggleViewOnce: p.onToggleViewOnce })}
-        onPreview={flows.listen}
-        onSeek={flows.seek}
-        onDiscard={() => void flows.discard()}
-        onSend={() =>
-          void flows.send().then((sent) => {
-            if (sent.take !== null) onSend(sent.take);
-            else onEmpty(sent.startFailed);
-          })
-        }
-      />
-    </Suspense>
+    <VoiceRecordingBar
+      recorder={recorder}
+      dark={p.dark}
+      reduceMotion={p.reduceMotion}
+      previewing={mine && playback.playing}
+      previewProgress={mine ? playbackProgress(playback) : 0}
+      viewOnce={p.viewOnce}
+      {...(p.onToggleViewOnce === null ? {} : { onToggleViewOnce: p.onToggleViewOnce })}
+      onPreview={flows.listen}
+      onSeek={flows.seek}
+      onDiscard={() => void flows.discard()}
+      onSend={() =>
+        void flows.send().then((sent) => {
+          if (sent.take !== null) onSend(sent.take);
+          else onEmpty(sent.startFailed);
+        })
+      }
+    />
   );
 }

@@ -1,7 +1,8 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import type { Timers } from '../../../../core/platform/timers';
 import { AppIcon } from '../../../../core/theme/app_icon';
+import { loadOnUse } from '../../../../shared/widgets/load_on_use/load_on_use';
 import { iconMicrophone } from '../../../../core/theme/icons';
 import type { VoiceRecorderSnapshot } from '../../application/voice_recorder';
 import { steadyClock, type Clock } from './frame_clock';
@@ -10,8 +11,12 @@ import type { Rect } from './held_overlay_layout';
 import { VoiceRecordGesture, type GestureRecorder } from './voice_record_gesture';
 import styles from './voice_record.module.css';
 
-// The held recording's overlay comes with the first press of the microphone, not with the chat.
-const HeldOverlay = lazy(() => import('./held_overlay').then((m) => ({ default: m.HeldOverlay })));
+// The held recording's overlay comes with the first press of the microphone, not with the chat;
+// a fetch that failed is asked again with the next press.
+const HeldOverlay = loadOnUse(
+  () => import('./held_overlay').then((m) => m.HeldOverlay),
+  () => null,
+).View;
 
 export type RecordButtonRecorder<R> = Omit<GestureRecorder<R>, 'getSnapshot'> & {
   subscribe(listener: () => void): () => void;
@@ -141,22 +146,21 @@ export function VoiceRecordButton<R>(p: VoiceRecordButtonProps<R>) {
       </button>
       {shown !== null &&
         createPortal(
-          <Suspense key={shown.screenWidth + shown.anchor.left + shown.anchor.top} fallback={null}>
-            <HeldOverlay
-              model={shown.model}
-              elapsedMs={snapshot.elapsedMs}
-              anchor={shown.anchor}
-              screenWidth={shown.screenWidth}
-              colour={p.colour}
-              iconColour={p.iconColour}
-              composerColour={p.composerColour}
-              dark={p.dark}
-              showHint={shown.hint}
-              reduceMotion={p.reduceMotion}
-              clock={p.clock ?? steadyClock}
-              onDone={() => done(shown.model)}
-            />
-          </Suspense>,
+          <HeldOverlay
+            key={shown.screenWidth + shown.anchor.left + shown.anchor.top}
+            model={shown.model}
+            elapsedMs={snapshot.elapsedMs}
+            anchor={shown.anchor}
+            screenWidth={shown.screenWidth}
+            colour={p.colour}
+            iconColour={p.iconColour}
+            composerColour={p.composerColour}
+            dark={p.dark}
+            showHint={shown.hint}
+            reduceMotion={p.reduceMotion}
+            clock={p.clock ?? steadyClock}
+            onDone={() => done(shown.model)}
+          />,
           shown.layer,
         )}
     </>

@@ -13,7 +13,8 @@ import type { BubbleIntents, BubbleModel } from './bubble_model';
 import type { BubbleBody, BubbleBodyProps } from './bubble_body_props';
 import { BubbleTextFooter } from './bubble_text_footer';
 import { kindCardOf, type KindCardOf } from './cards/kind_card_of';
-import { loadOnUse } from './load_on_use';
+import { BUBBLE_MEDIA, drawsMedia } from './media/bubble_media_on_use';
+import { loadOnUse } from '../../../../shared/widgets/load_on_use/load_on_use';
 import type { BubbleFacts, FooterPlace } from './message_bubble_facts';
 import { STATUS_CARD_PX, statusSnapshotOf } from './status/status_snapshot';
 import { FOOTER_GAPS } from './text_footer_layout';
@@ -136,16 +137,18 @@ export const STATUS_QUOTE = loadOnUse<
 );
 
 /**
- * Starts fetching the bodies these rows draw that are not in yet; null when every one is in
- * (or failed to come, when the rows show with their placeholders).
+ * Starts fetching the bodies these rows draw that are not in yet, a media message's among them;
+ * null when every one is in (or failed to come, when the rows show with their placeholders).
  */
 export function bodiesAwaited(messages: readonly LocalMessage[]): Promise<unknown> | null {
   // Once every script is in, a page needs no look at its rows: no status reply decoded again.
   const cardDue = !CARD_BODY.settled();
   const statusDue = !STATUS_CARD_BODY.settled() || !STATUS_QUOTE.settled();
-  if (!cardDue && !statusDue) return null;
+  const mediaDue = !BUBBLE_MEDIA.settled();
+  if (!cardDue && !statusDue && !mediaDue) return null;
   const wanted = new Set<Readonly<{ load(): Promise<void> }>>();
   for (const message of messages) {
+    if (mediaDue && drawsMedia(message)) wanted.add(BUBBLE_MEDIA);
     if (cardDue && kindCardOf(message) !== null) wanted.add(CARD_BODY);
     if (!statusDue || statusSnapshotOf(message) === null) continue;
     if (!STATUS_CARD_BODY.settled()) wanted.add(STATUS_CARD_BODY);

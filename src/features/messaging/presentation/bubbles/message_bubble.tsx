@@ -33,7 +33,9 @@ import {
   type PictureDress,
 } from './message_bubble_facts';
 import { PressableRow, type Position } from './pressable_row';
-import { BubbleMedia, useMessageAttachments, type BubbleMediaProps } from './media/bubble_media';
+import type { BubbleMediaProps } from './media/bubble_media';
+import { BUBBLE_MEDIA, drawsMedia } from './media/bubble_media_on_use';
+import { useMessageAttachments } from './media/message_attachments';
 import { boxSizeFor, type TileAttachment } from './media/media_tile_layout';
 import { kindCardOf } from './cards/kind_card_of';
 import { STATUS_CARD_PX, statusSnapshotOf } from './status/status_snapshot';
@@ -187,8 +189,7 @@ function BubbleOfRow(given: RowProps) {
 }
 
 // A sticker's one image is its media too: the loose bubble shows it in its slot.
-const holdsMedia = ({ model: { message } }: MessageBubbleProps): boolean =>
-  message.type === 'media' && !message.viewOnce && message.deletedForEveryoneAt === null;
+const holdsMedia = ({ model: { message } }: MessageBubbleProps): boolean => drawsMedia(message);
 
 function StoredMediaBubble(props: MessageBubbleProps) {
   return <MediaBubble {...props} attachments={useMessageAttachments(props.model.message)} />;
@@ -219,7 +220,7 @@ export function MediaBubble(
       carriedTexts={props.texts?.(attachments)}
       model={{ ...model, attachmentKinds: kinds, pictureWidth: picture ?? model.pictureWidth }}
       media={(dress) => (
-        <BubbleMedia
+        <BUBBLE_MEDIA.View
           message={model.message}
           attachments={attachments}
           mine={model.mine}

@@ -1,15 +1,7 @@
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
+import { loadOnUse } from '../../../../shared/widgets/load_on_use/load_on_use';
 import type { ClipboardFacility } from '../../../../core/platform/sensitive_clipboard';
 import {
   iconCamera,
@@ -44,9 +36,11 @@ import { SelectionItemProvider, type SelectionItem } from './selection_menu_item
 import { useSendHoldMenu } from '../scheduling/send_hold_menu';
 
 // The formatting bar comes with the first selection made in the field, not with the chat.
-const FormatToolbar = lazy(() =>
-  import('./format_toolbar').then((m) => ({ default: m.FormatToolbar })),
-);
+// A fetch that failed is asked again with the next selection.
+const FormatToolbar = loadOnUse(
+  () => import('./format_toolbar').then((m) => m.FormatToolbar),
+  () => null,
+).View;
 
 export type ComposerReply = Readonly<{
   message: LocalMessage;
@@ -363,14 +357,12 @@ export function ChatComposerView(p: ChatComposerProps) {
       <div ref={row} style={{ position: 'relative' }}>
         {editing?.banner}
         {menu !== null && hasSelection && (
-          <Suspense fallback={null}>
-            <FormatToolbar
-              controller={controller}
-              items={menu}
-              widthPx={window.innerWidth}
-              onDone={() => setMenu(null)}
-            />
-          </Suspense>
+          <FormatToolbar
+            controller={controller}
+            items={menu}
+            widthPx={window.innerWidth}
+            onDone={() => setMenu(null)}
+          />
         )}
         <ComposerSurface
           footer={runsLong ? tools : null}

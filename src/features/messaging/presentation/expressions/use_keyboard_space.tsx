@@ -1,6 +1,4 @@
 import {
-  lazy,
-  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -37,14 +35,17 @@ import {
   type KeyboardSpacePorts,
   type KeyboardSpaceState,
 } from './keyboard_space_controller';
+import { loadOnUse } from '../../../../shared/widgets/load_on_use/load_on_use';
 import { extentFor } from './panel_extent';
 import styles from './keyboard_space.module.css';
 
 // The panel's tabs (emoji, stickers, GIFs) come with its first opening, not with the chat; the
-// room under the composer is sized before they arrive.
-const ExpressionPanel = lazy(() =>
-  import('./expression_panel').then((m) => ({ default: m.ExpressionPanel })),
-);
+// room under the composer is sized before they arrive. A fetch that failed is asked again with
+// the next opening.
+const ExpressionPanel = loadOnUse(
+  () => import('./expression_panel').then((m) => m.ExpressionPanel),
+  () => null,
+).View;
 
 // The browser draws no system bar over the page.
 const SYSTEM_BAR_PX = 0;
@@ -200,18 +201,16 @@ export function useKeyboardSpace(
         data-key="keyboard-space"
         data-panel="true"
       >
-        <Suspense fallback={null}>
-          <ExpressionPanel
-            heightPx={space.panelPx}
-            onEmoji={(emoji) => (text.value = insertEmoji(text.value, emoji))}
-            onBackspace={() => (text.value = backspace(text.value))}
-            recentEmoji={recentEmoji}
-            onEmojiUsed={(emoji) => touchEmoji(registry, emoji)}
-            stickers={stickers}
-            gifs={gifs}
-            rememberTab={rememberTab}
-          />
-        </Suspense>
+        <ExpressionPanel
+          heightPx={space.panelPx}
+          onEmoji={(emoji) => (text.value = insertEmoji(text.value, emoji))}
+          onBackspace={() => (text.value = backspace(text.value))}
+          recentEmoji={recentEmoji}
+          onEmojiUsed={(emoji) => touchEmoji(registry, emoji)}
+          stickers={stickers}
+          gifs={gifs}
+          rememberTab={rememberTab}
+        />
       </div>
     ) : (
       <div

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { loadOnUse } from '../../../../shared/widgets/load_on_use/load_on_use';
 import {
   QEL_BAR_HEIGHT_PX,
   qelBarGivenWidth,
@@ -12,10 +13,23 @@ import {
 import styles from './reactions.module.css';
 
 // The bars a long press raises come with the first long press, not with the chat.
-const MessageReactionBar = lazy(() =>
-  import('./message_reaction_bar').then((m) => ({ default: m.MessageReactionBar })),
-);
-const QelEmojiBar = lazy(() => import('./qel_emoji_bar').then((m) => ({ default: m.QelEmojiBar })));
+// A fetch that failed is asked again with the next press, not left failed for the page's life.
+const MessageReactionBar = loadOnUse(
+  () => import('./message_reaction_bar').then((m) => m.MessageReactionBar),
+  () => null,
+).View;
+const QelEmojiBar = loadOnUse(
+  () => import('./qel_emoji_bar').then((m) => m.QelEmojiBar),
+  QelBarAbsent,
+).View;
+
+/** Stands for the bar until its script is in: a bar sent away before it came is gone at once. */
+function QelBarAbsent({ leaving, onGone }: Readonly<{ leaving: boolean; onGone: () => void }>) {
+  useEffect(() => {
+    if (leaving) onGone();
+  }, [leaving, onGone]);
+  return null;
+}
 
 /** The app bar above the chat and the composer below it keep these bands free. */
 export const TOP_RESERVE_PX = 56;
@@ -59,15 +73,13 @@ export function FloatingReactionBar(bar: DoubleTapBar) {
   );
   return (
     <div ref={box} className={styles.floating} style={{ left: at.x, top: at.y }}>
-      <Suspense fallback={null}>
-        <MessageReactionBar
-          onReact={bar.onReact}
-          onMore={bar.onMore}
-          current={bar.current}
-          recent={bar.recent}
-          width={width}
-        />
-      </Suspense>
+      <MessageReactionBar
+        onReact={bar.onReact}
+        onMore={bar.onMore}
+        current={bar.current}
+        recent={bar.recent}
+        width={width}
+      />
     </div>
   );
 }
@@ -97,18 +109,17 @@ export function FloatingQelBar(bar: LongPressBar): ReactNode {
   );
   return (
     <div className={styles.floating} style={{ left: at.x, top: at.y }}>
-      <Suspense key={`qel-bar-${bar.messageId}`} fallback={null}>
-        <QelEmojiBar
-          onPick={bar.onPick}
-          onMore={bar.onMore}
-          recent={bar.recent}
-          mine={bar.mine}
-          fromMe={bar.fromMe}
-          leaving={bar.leaving}
-          onGone={bar.onGone}
-          width={width}
-        />
-      </Suspense>
+      <QelEmojiBar
+        key={`qel-bar-${bar.messageId}`}
+        onPick={bar.onPick}
+        onMore={bar.onMore}
+        recent={bar.recent}
+        mine={bar.mine}
+        fromMe={bar.fromMe}
+        leaving={bar.leaving}
+        onGone={bar.onGone}
+        width={width}
+      />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { clockOf } from '../../../../core/platform/clock_preference';
-import { useMessageAttachments } from '../bubbles/media/bubble_media';
+import { useMessageAttachments } from '../bubbles/media/message_attachments';
 import type { RowWiring } from '../timeline/row_context';
 import { RequestLockedBubble, LinkOffNote } from './request_bar_view';
 import { requestLockedLabel, requestPlaceholder } from './safety_facts';

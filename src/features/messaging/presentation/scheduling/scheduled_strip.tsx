@@ -1,16 +1,19 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { latestValue } from '../../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
+import { loadOnUse } from '../../../../shared/widgets/load_on_use/load_on_use';
 import { useSnackBar } from '../../../../shared/widgets/snack_bar/snack_bar_host';
 import { scheduledFailureFeedProvider, scheduledMessagesProvider } from '../../application';
 import type { ScheduledItem } from '../../domain/scheduled_message_model';
 import type { SchedulePickers } from './schedule_pickers';
 
 // A chat with nothing scheduled, most chats, shows no strip: its script comes with the first
-// scheduled message, not with the chat.
-const ScheduledStripBody = lazy(() =>
-  import('./scheduled_strip_body').then((m) => ({ default: m.ScheduledStripBody })),
-);
+// scheduled message, not with the chat; a fetch that failed is asked again when the strip is
+// drawn anew.
+const ScheduledStripBody = loadOnUse(
+  () => import('./scheduled_strip_body').then((m) => m.ScheduledStripBody),
+  () => null,
+).View;
 
 export type ScheduledStripProps = Readonly<{
   conversationId: string;
@@ -36,15 +39,13 @@ export function ScheduledStrip(p: ScheduledStripProps) {
   );
   if (items.length === 0) return null;
   return (
-    <Suspense fallback={null}>
-      <ScheduledStripBody
-        items={items}
-        expanded={expanded}
-        onToggle={() => setExpanded((e) => !e)}
-        isGroup={p.isGroup}
-        use24Hour={p.use24Hour}
-        pickers={p.pickers}
-      />
-    </Suspense>
+    <ScheduledStripBody
+      items={items}
+      expanded={expanded}
+      onToggle={() => setExpanded((e) => !e)}
+      isGroup={p.isGroup}
+      use24Hour={p.use24Hour}
+      pickers={p.pickers}
+    />
   );
 }

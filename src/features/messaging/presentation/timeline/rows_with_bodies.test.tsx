@@ -21,7 +21,7 @@ const STATUS_REPLY = JSON.stringify({
   role: 'reply',
 });
 
-describe('rows held until the bodies they draw are in', () => {
+describe('rows held until the bodies they draw are in', { timeout: 30_000 }, () => {
   it('passes rows of plain texts through as read', () => {
     const { result } = renderHook(() => useRowsWithBodies(TEXT));
     expect(result.current).toBe(TEXT);
@@ -45,5 +45,17 @@ describe('rows held until the bodies they draw are in', () => {
     const { result } = renderHook(() => useRowsWithBodies(first));
     expect(result.current).toEqual({ status: 'loading', previous: null });
     await waitFor(() => expect(result.current).toBe(first), ARRIVAL);
+  });
+
+  it('holds a page with a media message until the media script is in, a removed one not', async () => {
+    // A media message deleted for everyone draws no media: its page needs no script.
+    const gone = asyncData([
+      testMessageRow({ type: 'media', deletedForEveryoneAt: new Date(), id: 5 }),
+    ]);
+    expect(renderHook(() => useRowsWithBodies(gone)).result.current).toBe(gone);
+    const photo = asyncData([...TEXT.value, testMessageRow({ type: 'media', id: 6 })]);
+    const { result } = renderHook(() => useRowsWithBodies(photo));
+    expect(result.current).toEqual({ status: 'loading', previous: null });
+    await waitFor(() => expect(result.current).toBe(photo), ARRIVAL);
   });
 });

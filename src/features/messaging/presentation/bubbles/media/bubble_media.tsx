@@ -11,7 +11,6 @@ import {
   mediaRepositoryProvider,
   mediaUploadMonitorProvider,
   mediaUploadWorkerProvider,
-  messageAttachmentsProvider,
 } from '../../../../media/application';
 import { cancelUpload, retryUpload } from '../../message_actions/upload_actions';
 import {
@@ -33,14 +32,8 @@ import { usePresentationTick } from './use_presentation_tick';
 import { VoiceNoteTile } from '../voice/voice_note_tile';
 import type { PictureDress } from '../message_bubble_facts';
 
-const NONE: readonly TileAttachment[] = [];
 const NO_STATES: ReadonlyMap<number, MediaUploadState> = new Map();
 const NO_SOURCES: ReadonlyMap<number, string> = new Map();
-
-/** A message's stored attachments, the state of their files and the tap that opens them. */
-export function useMessageAttachments(message: LocalMessage): readonly TileAttachment[] {
-  return latestValue(useWatch(messageAttachmentsProvider(message.id)), NONE);
-}
 
 export type BubbleMediaProps = Readonly<{
   message: LocalMessage;

@@ -7,7 +7,7 @@ import { UploadShade } from './upload_marks';
 import { photoHeroTag, type MediaDownloadDisplay } from '../../../../media/application';
 import { MediaDownloadRing } from './media_download_ring';
 import { MediaTileOverlay } from './media_tile_overlay';
-import { loadOnUse } from '../load_on_use';
+import { loadOnUse } from '../../../../../shared/widgets/load_on_use/load_on_use';
 import { gifStillPath } from './gif_still_path';
 import { boxSizeFor, gifBoxSize, tileKindOf } from './media_tile_layout';
 import type { TileProps } from './tile_presenter';
