@@ -17,6 +17,8 @@ export type LookTokens = Readonly<{
   /** The selected chat-list filter pill: its ground and its ink. */
   filterPillOn: LookValue;
   filterPillOnInk: LookValue;
+  /** The ground of the pinned-message bar over a chat. */
+  pinnedBar: LookValue;
 }>;
 
 export const LOOK_TOKENS: Readonly<Record<Look, LookTokens>> = {
@@ -24,11 +26,13 @@ export const LOOK_TOKENS: Readonly<Record<Look, LookTokens>> = {
     navigationIndicator: 'var(--zv-navigation-indicator)',
     filterPillOn: 'var(--zv-navigation-indicator)',
     filterPillOnInk: 'var(--zv-scheme-on-secondary-container)',
+    pinnedBar: 'var(--zv-scheme-surface-container)',
   },
   obrelo: {
     navigationIndicator: 'var(--zv-navigation-indicator-obrelo)',
     filterPillOn: { light: '#d3eff3', dark: '#0e333b' },
     filterPillOnInk: { light: '#0b5563', dark: '#d3eff3' },
+    pinnedBar: 'var(--zv-scheme-surface)',
   },
 };
 
