@@ -1,5 +1,7 @@
 import type { Brightness, ByBrightness } from './brightness';
 
+const BRIGHTNESSES: readonly Brightness[] = ['light', 'dark'];
+
 /** The app's two looks, by the words their choice is stored under. */
 export const LOOKS = ['zorviTalk', 'obrelo'] as const;
 export type Look = (typeof LOOKS)[number];
@@ -40,10 +42,27 @@ function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
 
-/** A look's tokens as CSS custom properties, for the element that carries its `data-look`. */
+/** A look's tokens as CSS custom properties in one brightness. */
 export function lookTokens(look: Look, brightness: Brightness): Readonly<Record<string, string>> {
   const out: Record<string, string> = {};
   for (const [field, value] of Object.entries<LookValue>(LOOK_TOKENS[look]))
     out[`--zv-look-${kebab(field)}`] = typeof value === 'string' ? value : value[brightness];
   return out;
+}
+
+/**
+ * Every look's tokens as style rules on the theme roots, which carry both `data-look` and
+ * `data-theme`. Set there rather than inline, so the theme's own properties stay the root's only
+ * inline ones; a nested theme matches again, so a token that names a theme property reads its.
+ */
+export function lookStyleSheet(): string {
+  const rules: string[] = [];
+  for (const look of LOOKS)
+    for (const brightness of BRIGHTNESSES) {
+      const body = Object.entries(lookTokens(look, brightness))
+        .map(([name, value]) => `${name}: ${value};`)
+        .join(' ');
+      rules.push(`[data-look='${look}'][data-theme='${brightness}'] { ${body} }`);
+    }
+  return rules.join('\n');
 }

@@ -1,4 +1,11 @@
-import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useInsertionEffect,
+  useMemo,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import {
   AppTheme,
   chatColorsOf,
@@ -11,7 +18,7 @@ import type { ChatColors } from './chat_colors';
 import type { AppSpacing, MessageMenuColors, MessageStatusColors } from './message_colors';
 import type { Argb } from './argb';
 import { AppThemeGreen, NotifColors } from './notif_colors';
-import { lookTokens, type Look } from './look';
+import { lookStyleSheet, type Look } from './look';
 import { themeTokens } from './theme_tokens';
 import styles from './theme.module.css';
 
@@ -39,16 +46,25 @@ export type AppThemeProviderProps = Readonly<{
   style?: CSSProperties;
 }>;
 
+/** Puts the looks' rules into the document once, whichever theme root mounts first. */
+function installLookSheet(): void {
+  if (document.head.querySelector('style[data-look-tokens]') !== null) return;
+  const sheet = document.createElement('style');
+  sheet.setAttribute('data-look-tokens', '');
+  sheet.textContent = lookStyleSheet();
+  document.head.append(sheet);
+}
+
 /**
- * Installs a theme: its tokens and the chosen look's become CSS custom properties on a wrapping
- * element, so a nested provider (a per-chat theme) overrides them for its subtree only. The
- * look's are set again on each, as they may name the theme's own.
+ * Installs a theme: its tokens become CSS custom properties on a wrapping element, so a nested
+ * provider (a per-chat theme) overrides them for its subtree only. The element names the chosen
+ * look too, which the looks' style rules key on.
  */
 export function AppThemeProvider({ theme, children, className, style }: AppThemeProviderProps) {
   const look = useLook();
   const tokens = useMemo(() => themeTokens(theme), [theme]);
-  const looks = useMemo(() => lookTokens(look, theme.brightness), [look, theme.brightness]);
-  const merged = useMemo(() => ({ ...tokens, ...looks, ...style }), [tokens, looks, style]);
+  const merged = useMemo(() => ({ ...tokens, ...style }), [tokens, style]);
+  useInsertionEffect(installLookSheet, []);
   return (
     <ThemeContext.Provider value={theme}>
       <div
