@@ -8,7 +8,7 @@ import { MemoryFileSystem } from '../../src/core/media/memory_file_system';
 import { fileSystemProvider } from '../../src/core/registry/media_providers';
 import { createContainer, RegistryProvider } from '../../src/core/registry/registry';
 import { AppTheme } from '../../src/core/theme/app_theme';
-import { AppThemeProvider } from '../../src/core/theme/theme_context';
+import { AppThemeProvider, LookProvider } from '../../src/core/theme/theme_context';
 import type { ViewedAttachment } from '../../src/features/media/application';
 import { AlbumViewerScreen } from '../../src/features/media/presentation/viewers/album_viewer_screen';
 import type { ViewerMedia } from '../../src/features/media/presentation/viewers/viewer_media';
@@ -137,21 +137,22 @@ async function show(kind: 'app' | 'plain'): Promise<void> {
     root!.render(
       kind === 'app' ? (
         <RegistryProvider container={container}>
-          <AppThemeProvider theme={AppTheme.dark()}>
-            <div className={styles.frame}>
-              <AlbumViewerScreen
-                attachments={attachmentsOf(count)}
-                initialIndex={0}
-                media={media}
-                obreloLook
-                subtitle={null}
-                captions={new Map([[7, 'The whole trip']])}
-                who="Bea"
-                sentAt={new Date(Date.now() - 3_600_000)}
-                actions={{ onSave: noop, onForward: noop, onReply: noop, onReact: noop }}
-              />
-            </div>
-          </AppThemeProvider>
+          <LookProvider look="obrelo">
+            <AppThemeProvider theme={AppTheme.dark()}>
+              <div className={styles.frame}>
+                <AlbumViewerScreen
+                  attachments={attachmentsOf(count)}
+                  initialIndex={0}
+                  media={media}
+                  subtitle={null}
+                  captions={new Map([[7, 'The whole trip']])}
+                  who="Bea"
+                  sentAt={new Date(Date.now() - 3_600_000)}
+                  actions={{ onSave: noop, onForward: noop, onReply: noop, onReact: noop }}
+                />
+              </div>
+            </AppThemeProvider>
+          </LookProvider>
         </RegistryProvider>
       ) : (
         <PlainPager urls={urls} />

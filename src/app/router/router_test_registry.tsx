@@ -7,6 +7,7 @@ import { RegistryProvider, createContainer, type Container } from '../../core/re
 import { AppTheme } from '../../core/theme/app_theme';
 import type { Brightness } from '../../core/theme/brightness';
 import { AppThemeProvider } from '../../core/theme/theme_context';
+import { ChosenLook } from '../shell/chosen_look';
 import {
   ChatBubbleLookController,
   DeveloperOptionsController,
@@ -182,15 +183,17 @@ export function RouterUnderTest({
 }: Readonly<{ registry: RouterRegistry; brightness?: Brightness }>): ReactNode {
   return (
     <RegistryProvider container={registry.container}>
-      <AppThemeProvider theme={AppTheme.forBrightness(brightness)}>
-        <OverlayHost controller={registry.overlay}>
-          <SnackBarHost controller={registry.snackBar}>
-            <FeaturePageHosts router={registry.router}>
-              <RouterView router={registry.router} />
-            </FeaturePageHosts>
-          </SnackBarHost>
-        </OverlayHost>
-      </AppThemeProvider>
+      <ChosenLook>
+        <AppThemeProvider theme={AppTheme.forBrightness(brightness)}>
+          <OverlayHost controller={registry.overlay}>
+            <SnackBarHost controller={registry.snackBar}>
+              <FeaturePageHosts router={registry.router}>
+                <RouterView router={registry.router} />
+              </FeaturePageHosts>
+            </SnackBarHost>
+          </OverlayHost>
+        </AppThemeProvider>
+      </ChosenLook>
     </RegistryProvider>
   );
 }

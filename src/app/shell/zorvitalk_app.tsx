@@ -33,6 +33,7 @@ import type { AppLifecyclePort } from '../lifecycle/app_lifecycle';
 import { browserPushPermission } from '../lifecycle/push_permission.web';
 import type { PushAuthorization } from '../lifecycle/root_slots';
 import { RootPageHosts } from './root_page_hosts';
+import { ChosenLook } from './chosen_look';
 import { RootViewReactions } from './root_view_reactions';
 import styles from './shell.module.css';
 
@@ -83,7 +84,9 @@ export function ZorviTalkApp({
       <AppLicencesProvider load={licencesAfterPaint}>
         <RootViewReactions lifecycle={lifecycle} readPushPermission={readPushPermission} />
         <EventReminderWatch />
-        <ThemedShell />
+        <ChosenLook>
+          <ThemedShell />
+        </ChosenLook>
       </AppLicencesProvider>
     </RegistryProvider>
   );

@@ -1,4 +1,11 @@
-import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useInsertionEffect,
+  useMemo,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import {
   AppTheme,
   chatColorsOf,
@@ -11,10 +18,26 @@ import type { ChatColors } from './chat_colors';
 import type { AppSpacing, MessageMenuColors, MessageStatusColors } from './message_colors';
 import type { Argb } from './argb';
 import { AppThemeGreen, NotifColors } from './notif_colors';
+import { lookStyleSheet, type Look } from './look';
 import { themeTokens } from './theme_tokens';
 import styles from './theme.module.css';
 
 const ThemeContext = createContext<AppThemeData | null>(null);
+const LookContext = createContext<Look | null>(null);
+
+/** Chooses the look for every theme installed below it; the app's root holds one. */
+export function LookProvider({ look, children }: Readonly<{ look: Look; children?: ReactNode }>) {
+  return <LookContext.Provider value={look}>{children}</LookContext.Provider>;
+}
+
+/**
+ * The chosen look, for the views whose elements differ between looks; sizes and colours that
+ * differ come from the look's tokens in the style sheets instead. The ZorviTalk look where
+ * none is chosen.
+ */
+export function useLook(): Look {
+  return useContext(LookContext) ?? 'zorviTalk';
+}
 
 export type AppThemeProviderProps = Readonly<{
   theme: AppThemeData;
@@ -23,19 +46,32 @@ export type AppThemeProviderProps = Readonly<{
   style?: CSSProperties;
 }>;
 
+/** Puts the looks' rules into the document once, whichever theme root mounts first. */
+function installLookSheet(): void {
+  if (document.head.querySelector('style[data-look-tokens]') !== null) return;
+  const sheet = document.createElement('style');
+  sheet.setAttribute('data-look-tokens', '');
+  sheet.textContent = lookStyleSheet();
+  document.head.append(sheet);
+}
+
 /**
- * Installs a theme: its tokens become CSS custom properties on a wrapping element,
- * so a nested provider (a per-chat theme) overrides them for its subtree only.
+ * Installs a theme: its tokens become CSS custom properties on a wrapping element, so a nested
+ * provider (a per-chat theme) overrides them for its subtree only. The element names the chosen
+ * look too, which the looks' style rules key on.
  */
 export function AppThemeProvider({ theme, children, className, style }: AppThemeProviderProps) {
+  const look = useLook();
   const tokens = useMemo(() => themeTokens(theme), [theme]);
   const merged = useMemo(() => ({ ...tokens, ...style }), [tokens, style]);
+  useInsertionEffect(installLookSheet, []);
   return (
     <ThemeContext.Provider value={theme}>
       <div
         className={className ? `${styles.root} ${className}` : styles.root}
         style={merged}
         data-theme={theme.brightness}
+        data-look={look}
       >
         {children}
       </div>

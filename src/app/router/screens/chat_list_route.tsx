@@ -19,7 +19,7 @@ import {
 import type { ConversationListRow } from '../../../features/messaging/domain/conversation_list_row_model';
 import { ChatListScreen } from '../../../features/messaging/presentation/chat_list/chat_list_screen';
 import { ChatsTitle } from '../../../features/messaging/presentation/chat_list/chats_title_view';
-import { chatBubbleLookProvider, featuresProvider } from '../../../features/settings/application';
+import { featuresProvider } from '../../../features/settings/application';
 import { useChatActions } from './chat_list_actions';
 import { useEmojiWarmUp } from './use_emoji_warm_up';
 import { useSafeCheckOpener } from './safe_check_route';
@@ -84,7 +84,6 @@ export function ChatListRoute() {
   );
   const typingLineOf = useTypingLines(context);
   const chatActions = useChatActions(context.owner);
-  const look = useWatch(chatBubbleLookProvider);
   const hitSearch = useHitSearch(context.owner);
   const filterRequest = useWatch(chatListFilterRequestProvider);
   const takeFilter = useCallback(
@@ -133,7 +132,6 @@ export function ChatListRoute() {
         }}
         push={(to) => void router.push(to)}
         chatActions={chatActions}
-        obreloLook={look === 'obrelo'}
         searchHits={hitSearch.searchHits}
         loadImage={hitSearch.loadImage}
         replace={(to) => router.go(to)}

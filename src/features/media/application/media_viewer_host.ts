@@ -44,7 +44,6 @@ export type MediaViewerRequest = Readonly<{
   status: TickMark | null;
   captions: ReadonlyMap<number, string>;
   pendingPreviewPaths: ReadonlyMap<number, string>;
-  obreloLook: boolean;
   actions: ViewerActions;
   /**
    * Reply, forward and reactions of the shown item's own message, over `actions`; an album's

@@ -1,3 +1,5 @@
+import { LOOKS, type Look } from '../../../core/theme/look';
+
 /**
  * A closed set of stored words. Each member is stored as its own name, compared exactly; a word
  * that names no member (or no stored word at all) reads as the fallback and never fails.
@@ -36,8 +38,8 @@ export const THEME_MODES = ['system', 'light', 'dark'] as const;
 export type ThemeMode = (typeof THEME_MODES)[number];
 export const ThemeModeChoice = storedChoice('ThemeMode', THEME_MODES, 'system');
 
-export const CHAT_BUBBLE_LOOKS = ['zorviTalk', 'obrelo'] as const;
-export type ChatBubbleLook = (typeof CHAT_BUBBLE_LOOKS)[number];
+export const CHAT_BUBBLE_LOOKS = LOOKS;
+export type ChatBubbleLook = Look;
 export const ChatBubbleLookChoice = storedChoice('ChatBubbleLook', CHAT_BUBBLE_LOOKS, 'obrelo');
 export const CHAT_BUBBLE_LOOK_LABELS: Readonly<Record<ChatBubbleLook, string>> = {
   zorviTalk: 'ZorviTalk',

@@ -50,7 +50,7 @@ describe('the shell layout', () => {
       location,
       currentBranch,
       isEnabled: (f) => f !== AppFeature.status || status,
-      obreloLook,
+      look: obreloLook ? 'obrelo' : 'zorviTalk',
     });
 
   it('shows Status only with its flag', () => {

@@ -1,3 +1,4 @@
+import type { Look } from '../../../core/theme/look';
 import { AppFeature } from '../../settings/data';
 
 /** A horizontal swipe slower than this (logical px per second) leaves the tabs alone. */
@@ -45,6 +46,9 @@ export function tabAfterSwipe(count: number, index: number, velocity: number): n
   return next < 0 || next > count - 1 ? null : next;
 }
 
+/** Whether a sideways swipe over the tabs' pages moves between tabs. */
+const SWIPES_BETWEEN_TABS: Readonly<Record<Look, boolean>> = { zorviTalk: false, obrelo: true };
+
 export type ShellLayout = Readonly<{
   /** Branch numbers of the tabs shown, in branch order. */
   visibleBranches: readonly number[];
@@ -61,7 +65,7 @@ export function shellLayout(
     location: string;
     currentBranch: number;
     isEnabled: (feature: AppFeature) => boolean;
-    obreloLook: boolean;
+    look: Look;
   }>,
 ): ShellLayout {
   const visibleBranches = HOME_TABS.filter(
@@ -74,6 +78,6 @@ export function shellLayout(
     barShown,
     backToFirstTab:
       barShown && visibleBranches.length > 0 && input.currentBranch !== visibleBranches[0],
-    swipeOn: input.obreloLook && barShown,
+    swipeOn: SWIPES_BETWEEN_TABS[input.look] && barShown,
   };
 }

@@ -68,7 +68,7 @@ function bar(a: Phone, chats: readonly string[]) {
     {
       selected: rows,
       shown: rows.length,
-      obreloLook: false,
+      look: 'zorviTalk',
       clock: () => new Date(),
       clear: () => {
         // The selection is emptied before the first chat changes.

@@ -23,14 +23,16 @@ import { ViewerActionsBar } from './viewer_actions_bar';
 import { ViewerBar, type BarActions } from './viewer_bar';
 import { useViewerClose } from './viewer_frame';
 import { DownloadAsks, type ViewerMedia } from './viewer_media';
+import type { Look } from '../../../../core/theme/look';
+import { useLook } from '../../../../core/theme/theme_context';
 import styles from './viewers.module.css';
 
 export type AlbumViewerScreenProps = Readonly<{
   attachments: readonly ViewedAttachment[];
   initialIndex: number;
   media: ViewerMedia;
-  /** Turns on the pull-down to close, and the still under a video page. */
-  obreloLook: boolean;
+  /** Opened from the album's list, which the pager never pulls down to. */
+  fromList?: boolean;
   subtitle: string | null;
   captions: ReadonlyMap<number, string>;
   who: string | null;
@@ -51,8 +53,16 @@ export function barActionsFor(actions: ViewerActions, item: ViewedAttachment): B
   };
 }
 
+/** Whether a pager opened from the chat closes on a pull down, with the still under a video page. */
+const PULLS_DOWN_TO_CLOSE: Readonly<Record<Look, boolean>> = { zorviTalk: false, obrelo: true };
+
+function usePullsDown(props: AlbumViewerScreenProps): boolean {
+  return PULLS_DOWN_TO_CLOSE[useLook()] && props.fromList !== true;
+}
+
 /** An album's photos and videos, a page each, swiped sideways; pulled down in the obrelo look. */
 export function AlbumViewerScreen(props: AlbumViewerScreenProps) {
+  const pullsDown = usePullsDown(props);
   const { attachments, media } = props;
   const [index, setIndex] = useState(props.initialIndex);
   const [zoomed, setZoomed] = useState(false);
@@ -122,7 +132,7 @@ export function AlbumViewerScreen(props: AlbumViewerScreenProps) {
             actions={barActionsFor(actions, current)}
           />
         )}
-        {props.obreloLook ? (
+        {pullsDown ? (
           <DragToDismiss
             enabled={!zoomed && !swiping}
             onDragging={setDragging}
@@ -190,6 +200,7 @@ function samePage(was: AlbumPageProps, now: AlbumPageProps): boolean {
 
 const AlbumPage = memo(function AlbumPage(props: AlbumPageProps) {
   const { item, media, album } = props;
+  const pullsDown = usePullsDown(album);
   const uuid = item.mediaUuid;
   const content = uuid === null ? null : media.cachedPath(uuid, 'content');
   const preview = uuid === null ? null : media.cachedPath(uuid, 'preview');
@@ -198,7 +209,7 @@ const AlbumPage = memo(function AlbumPage(props: AlbumPageProps) {
   }, [content, uuid, item.id, props.asks]);
   const video = item.kind === 'video';
   if (video && props.current) {
-    const still = album.obreloLook && uuid !== null ? preview : null;
+    const still = pullsDown && uuid !== null ? preview : null;
     return (
       <VideoViewerScreen
         key={`album-video-${item.id}`}
@@ -207,7 +218,7 @@ const AlbumPage = memo(function AlbumPage(props: AlbumPageProps) {
         previewPath={still}
         heroTag={still === null ? null : videoHeroTag(item.id)}
         aspectRatio={videoAspect(item.width, item.height)}
-        {...(album.obreloLook ? { pulledDown: props.dragging } : {})}
+        {...(pullsDown ? { pulledDown: props.dragging } : {})}
         title={item.displayFilename}
         subtitle={album.subtitle}
         who={album.who}

@@ -71,7 +71,7 @@ export async function showMediaViewer(
       photoHeroTag(first.id),
     );
   }
-  const pager = (start: number, obreloLook: boolean, subtitle: string | null) =>
+  const pager = (start: number, subtitle: string | null, fromList: boolean) =>
     pushViewer(
       router,
       'album-viewer',
@@ -80,7 +80,7 @@ export async function showMediaViewer(
           attachments={r.pages}
           initialIndex={start}
           media={media}
-          obreloLook={obreloLook}
+          fromList={fromList}
           subtitle={subtitle}
           captions={r.captions}
           who={r.who}
@@ -92,7 +92,7 @@ export async function showMediaViewer(
       open,
       heroAt(start),
     );
-  if (r.choice === 'pager') return pager(r.start, r.obreloLook, r.subtitle);
+  if (r.choice === 'pager') return pager(r.start, r.subtitle, false);
   return pushViewer(
     router,
     'album-list',
@@ -106,7 +106,7 @@ export async function showMediaViewer(
         who={r.who}
         sentAt={r.sentAt}
         status={r.status}
-        onOpen={(index) => void pager(index, false, null)}
+        onOpen={(index) => void pager(index, null, true)}
       />
     ),
     open,

@@ -80,7 +80,6 @@ export const fixtureScreenProps = (
   onJoinCall: () => undefined,
   push: () => undefined,
   chatActions: fixtureChatActions,
-  obreloLook: false,
   searchHits: () => Promise.resolve([]),
   loadImage: () => Promise.resolve(null),
   replace: () => undefined,

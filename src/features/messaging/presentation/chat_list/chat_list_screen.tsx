@@ -61,7 +61,6 @@ export type ChatListScreenProps = Readonly<{
   push(location: string): void;
   /** What the selection bar does to the chosen chats. */
   chatActions: ChatListActions;
-  obreloLook: boolean;
   /** The message store's search; null from it while nobody is signed in. */
   searchHits: ChatListHitSearch;
   /** A hit's picture as the owner, or null. */
@@ -370,7 +369,6 @@ export function ChatListScreen(props: ChatListScreenProps) {
           selected={selection.selected}
           clear={selection.clear}
           selectAll={selection.selectAll}
-          obreloLook={props.obreloLook}
           actions={props.chatActions}
         />
       ) : searching ? null : (
@@ -408,12 +406,7 @@ export function ChatListScreen(props: ChatListScreenProps) {
       />
       {!searching && props.headerCard}
       {!searching && (
-        <FilterChips
-          filter={filter}
-          groupsOn={props.menuFlags().groupsOn}
-          obrelo={props.obreloLook}
-          onChoose={setFilter}
-        />
+        <FilterChips filter={filter} groupsOn={props.menuFlags().groupsOn} onChoose={setFilter} />
       )}
       <div className={styles.body}>
         {searching ? (

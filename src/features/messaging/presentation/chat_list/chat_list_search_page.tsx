@@ -11,7 +11,6 @@ import type { ChatListSearchState } from './use_chat_list_search';
 /** What the search page takes of the Chats tab's own props. */
 type TabProps = Readonly<{
   context: TileContext;
-  obreloLook: boolean;
   avatarOf(row: ConversationListRow): ReactNode;
   typingLineOf(row: ConversationListRow): string | null;
   liveCallOf(row: ConversationListRow): LiveGroupCall | null;
@@ -39,7 +38,6 @@ export function ChatListSearchPage(
       rows={props.rows}
       names={context.names}
       owner={context.owner}
-      obrelo={props.obreloLook}
       onToggleKind={props.onToggleKind}
       onToggleFrom={props.onToggleFrom}
       chatTile={(row) => (

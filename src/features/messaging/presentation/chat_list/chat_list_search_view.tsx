@@ -33,14 +33,11 @@ function PillChip(
   props: Readonly<{
     label: string;
     selected: boolean;
-    obrelo: boolean;
     onTap: () => void;
     dataKey: string;
   }>,
 ) {
-  const on = props.obrelo
-    ? `${styles.pill} ${styles.pillOnObrelo}`
-    : `${styles.pill} ${styles.pillOn}`;
+  const on = `${styles.pill} ${styles.pillOn}`;
   return (
     <button
       type="button"
@@ -58,7 +55,6 @@ export function FilterChips(
   props: Readonly<{
     filter: ChatListFilterName;
     groupsOn: boolean;
-    obrelo: boolean;
     onChoose: (filter: ChatListFilterName) => void;
   }>,
 ) {
@@ -71,7 +67,6 @@ export function FilterChips(
           dataKey={`chat-filter-${f}`}
           label={ChatListFilter[f].label}
           selected={props.filter === f}
-          obrelo={props.obrelo}
           // Tapping the chosen chip again goes back to every chat.
           onTap={() => props.onChoose(props.filter === f ? 'all' : f)}
         />
@@ -166,7 +161,6 @@ export type SearchBodyProps = Readonly<{
   rows: readonly ConversationListRow[];
   names: ReadonlyMap<string, string>;
   owner: string | null;
-  obrelo: boolean;
   chatTile(row: ConversationListRow): ReactNode;
   hitTile(hit: MessageSearchHit, row: ConversationListRow, prefix: string): ReactNode;
   onToggleKind(kind: MessageSearchKind): void;
@@ -224,7 +218,6 @@ export function SearchBody(props: SearchBodyProps) {
               dataKey={`chat-search-from-${c.userUuid}`}
               label={`From ${c.name}`}
               selected={state.fromUser === c.userUuid}
-              obrelo={props.obrelo}
               onTap={() => props.onToggleFrom(c.userUuid)}
             />
           ))}

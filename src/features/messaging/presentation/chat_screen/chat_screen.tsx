@@ -465,7 +465,6 @@ export function ChatScreen(props: ChatScreenProps) {
         <ChatPinnedBar
           conversationId={conversationId}
           owner={frame.owner}
-          obreloLook={frame.obrelo}
           onUnpin={(uuid) => void unpinMessage(pinPorts, uuid)}
           onShow={(serverUuid) => jumps.ask({ serverUuid })}
         />

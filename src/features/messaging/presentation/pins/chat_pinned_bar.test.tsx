@@ -63,7 +63,6 @@ function mount() {
       <ChatPinnedBar
         conversationId="c1"
         owner=""
-        obreloLook={false}
         onUnpin={() => undefined}
         onShow={(uuid) => jumps.push(uuid)}
       />

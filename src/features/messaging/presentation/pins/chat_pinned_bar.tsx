@@ -19,7 +19,6 @@ import { shownIndex } from './pinned_bar_model';
 export type ChatPinnedBarProps = Readonly<{
   conversationId: string;
   owner: string;
-  obreloLook: boolean;
   onUnpin: (serverUuid: string) => void;
   /** Scrolls the chat to the pin's message. */
   onShow: (serverUuid: string) => void;
@@ -85,7 +84,6 @@ export function ChatPinnedBar(p: ChatPinnedBarProps) {
   if (shown === null) return null;
   return (
     <PinnedBar
-      obreloLook={p.obreloLook}
       index={index}
       count={live.length}
       message={message}

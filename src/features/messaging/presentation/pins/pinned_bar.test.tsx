@@ -67,7 +67,6 @@ function Chat({
   const index = shownIndex(position, count);
   return (
     <PinnedBar
-      obreloLook={false}
       index={index}
       count={count}
       message={testMessageRow({ body: texts[index] ?? '' })}
@@ -162,7 +161,6 @@ describe('the pinned bar', () => {
     };
     const bar = (uuid: string) => (
       <PinnedBar
-        obreloLook={false}
         index={0}
         count={1}
         message={testMessageRow({ type: 'media' })}
@@ -186,7 +184,6 @@ describe('the pinned bar', () => {
   it('keeps a plain square for a file that cannot be read', async () => {
     await withFiles(
       <PinnedBar
-        obreloLook={false}
         index={0}
         count={1}
         message={testMessageRow({ type: 'media' })}

@@ -10,7 +10,6 @@ import { dashes, pinPreview, thumbnailUuid } from './pinned_bar_model';
 import styles from './pins.module.css';
 
 export type PinnedBarProps = Readonly<{
-  obreloLook: boolean;
   /** Already taken modulo `count`. */
   index: number;
   count: number;
@@ -74,7 +73,7 @@ export function PinnedBar(p: PinnedBarProps) {
   const thumb = thumbnailUuid(p.message, p.attachment);
   return (
     <div
-      className={`${styles.bar} ${p.obreloLook ? styles.plain : ''}`}
+      className={styles.bar}
       data-key="pinned-bar"
       data-index={p.index}
       role="button"

@@ -19,13 +19,14 @@ import {
   iconUser,
   iconUsers,
 } from '../../../../core/theme/icons';
+import type { Look } from '../../../../core/theme/look';
 import { offeredWhen, type ToolbarAction } from './selection_toolbar';
 
 type Act = () => void;
 
 /** What the chat list works out over the selected rows. */
 export type ChatBarFlags = Readonly<{
-  obreloLook: boolean;
+  look: Look;
   allPinned: boolean;
   allMuted: boolean;
   allMarkedUnread: boolean;
@@ -64,10 +65,12 @@ export type ChatBarCallbacks = Readonly<{
 const either = (set: boolean, off: ToolbarAction, on: ToolbarAction): ToolbarAction =>
   set ? on : off;
 
-export function chatBarActions(
-  f: ChatBarFlags,
-  c: ChatBarCallbacks,
-): Readonly<{ inline: readonly ToolbarAction[]; menu: readonly ToolbarAction[] }> {
+type ChatBarActions = Readonly<{
+  inline: readonly ToolbarAction[];
+  menu: readonly ToolbarAction[];
+}>;
+
+export function chatBarActions(f: ChatBarFlags, c: ChatBarCallbacks): ChatBarActions {
   const pin = either(
     f.allPinned,
     { key: 'pin', icon: iconPin, label: 'Pin', onTap: c.onPin },
@@ -128,13 +131,15 @@ export function chatBarActions(
     label: 'Exit group',
     onTap: c.onExitGroup,
   });
-  return f.obreloLook
-    ? {
-        inline: [pin, remove, mute, archive],
-        menu: [shortcut, unread, selectAll, lock, favourite, contact, group, clear, exit],
-      }
-    : {
-        inline: [pin, mute, archive, remove],
-        menu: [selectAll, unread, favourite, lock, contact, group, shortcut, clear, exit],
-      };
+  const bars: Readonly<Record<Look, ChatBarActions>> = {
+    zorviTalk: {
+      inline: [pin, mute, archive, remove],
+      menu: [selectAll, unread, favourite, lock, contact, group, shortcut, clear, exit],
+    },
+    obrelo: {
+      inline: [pin, remove, mute, archive],
+      menu: [shortcut, unread, selectAll, lock, favourite, contact, group, clear, exit],
+    },
+  };
+  return bars[f.look];
 }

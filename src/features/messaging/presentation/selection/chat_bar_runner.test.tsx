@@ -38,7 +38,7 @@ function world(rows: readonly ConversationListRow[], over: Partial<ChatListActio
     {
       selected: rows,
       shown: rows.length,
-      obreloLook: false,
+      look: 'zorviTalk',
       clock: () => clock,
       clear: () => calls.push('cleared'),
       selectAll: () => undefined,

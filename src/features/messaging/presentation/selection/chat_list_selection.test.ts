@@ -19,7 +19,7 @@ const EARLIER = seconds(new Date(NOW.getTime() - 3_600_000));
 const input = (selected: ChatSelectionInput['selected'], shown = 3): ChatSelectionInput => ({
   selected,
   shown,
-  obreloLook: false,
+  look: 'zorviTalk',
   clock: () => NOW,
   clear: () => undefined,
   selectAll: () => undefined,

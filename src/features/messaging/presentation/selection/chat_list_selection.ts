@@ -1,4 +1,5 @@
 import { ApiError } from '../../../../core/network/api_error';
+import type { Look } from '../../../../core/theme/look';
 import type { OverlayController } from '../../../../shared/widgets/overlay/overlay_controller';
 import { showCardChoice } from '../../../../shared/widgets/card_dialogs';
 import {
@@ -47,7 +48,7 @@ export type ChatSelectionInput = Readonly<{
   selected: readonly ConversationListRow[];
   /** How many chats the chosen chip shows. */
   shown: number;
-  obreloLook: boolean;
+  look: Look;
   /** Read when the mute dialog opens, so its ends count from that moment. */
   clock(): Date;
   clear(): void;
@@ -61,7 +62,7 @@ export function chatBarFlags(input: ChatSelectionInput): ChatBarFlags {
   const { selected: rows, shown } = input;
   const every = (test: (r: ConversationListRow) => boolean) => rows.length > 0 && rows.every(test);
   return {
-    obreloLook: input.obreloLook,
+    look: input.look,
     allPinned: every((r) => r.pinnedAt !== null),
     // A mute that has run out still counts, so the bar offers to clear it.
     allMuted: every((r) => r.mutedUntil !== null),

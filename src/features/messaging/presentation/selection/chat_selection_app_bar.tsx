@@ -1,4 +1,5 @@
 import { iconDots } from '../../../../core/theme/icons';
+import { useLook } from '../../../../core/theme/theme_context';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
 import { chatBarCallbacks, chatBarFlags, type ChatListActions } from './chat_list_selection';
@@ -41,17 +42,17 @@ export function ChatListSelectionBar(
     selected: ReadonlySet<string>;
     clear: () => void;
     selectAll: (rows: readonly ConversationListRow[]) => void;
-    obreloLook: boolean;
     actions: ChatListActions;
     clock?: () => Date;
   }>,
 ) {
   const overlay = useOverlay();
+  const look = useLook();
   const { visible } = props;
   const input = {
     selected: props.rows.filter((r) => props.selected.has(r.conversationUuid)),
     shown: visible.length,
-    obreloLook: props.obreloLook,
+    look,
     clock: props.clock ?? (() => new Date()),
     clear: props.clear,
     selectAll: () => props.selectAll(visible),

@@ -192,7 +192,7 @@ describe('toolbarSlots', () => {
 });
 
 const NONE_SET: ChatBarFlags = {
-  obreloLook: false,
+  look: 'zorviTalk',
   allPinned: false,
   allMuted: false,
   allMarkedUnread: false,
@@ -272,7 +272,7 @@ describe('ChatSelectionAppBar', () => {
     },
     {
       name: 'one chat in the Obrelo look',
-      flags: { ...NONE_SET, obreloLook: true },
+      flags: { ...NONE_SET, look: 'obrelo' as const },
       single: true,
       buttons: ['Pin', 'Delete', 'Mute', 'Archive'],
       menu: [
@@ -287,7 +287,7 @@ describe('ChatSelectionAppBar', () => {
     },
     {
       name: 'two chats in the Obrelo look',
-      flags: { ...NONE_SET, obreloLook: true, allPinned: true, canExitGroup: true },
+      flags: { ...NONE_SET, look: 'obrelo' as const, allPinned: true, canExitGroup: true },
       single: false,
       buttons: ['Unpin', 'Delete', 'Mute', 'Archive'],
       menu: [

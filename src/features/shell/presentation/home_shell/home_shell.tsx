@@ -16,7 +16,8 @@ import { iconCircleDot, iconMessage, iconPhone, iconUser } from '../../../../cor
 import { cx } from '../../../../shared/widgets/kit/class_names';
 import kit from '../../../../shared/widgets/kit/kit.module.css';
 import { useSnackBarLift } from '../../../../shared/widgets/snack_bar/snack_bar_host';
-import { chatBubbleLookProvider, featuresProvider } from '../../../settings/application';
+import { featuresProvider } from '../../../settings/application';
+import { useLook } from '../../../../core/theme/theme_context';
 import {
   HOME_TABS,
   chatOwnsKeyboard,
@@ -111,13 +112,13 @@ export type HomeShellProps = Readonly<{
 /** The frame of the four main tabs: the tab content, then the navigation bar. */
 export function HomeShell({ navigationShell, location, hosts }: HomeShellProps) {
   const features = useWatch(featuresProvider);
-  const look = useWatch(chatBubbleLookProvider);
+  const look = useLook();
   const current = navigationShell.currentIndex;
   const layout = shellLayout({
     location,
     currentBranch: current,
     isEnabled: (feature) => features.isEnabled(feature),
-    obreloLook: look === 'obrelo',
+    look,
   });
 
   // Back is asked as the router moves, before this frame renders again: it reads the router's
@@ -130,7 +131,7 @@ export function HomeShell({ navigationShell, location, hosts }: HomeShellProps) 
         location: at,
         currentBranch: branch,
         isEnabled: (feature) => enabled.current(feature),
-        obreloLook: false,
+        look: 'zorviTalk',
       });
       return now.backToFirstTab ? (now.visibleBranches[0] ?? null) : null;
     });
@@ -171,11 +172,7 @@ export function HomeShell({ navigationShell, location, hosts }: HomeShellProps) 
         </PageDrawnContext.Provider>
       </div>
       {layout.barShown && (
-        <nav
-          className={cx(styles.bar, look === 'obrelo' && styles.obrelo)}
-          aria-label="Tabs"
-          data-key="home-navigation-bar"
-        >
+        <nav className={styles.bar} aria-label="Tabs" data-key="home-navigation-bar">
           {layout.visibleBranches.map((branch, position) => {
             const tab = HOME_TABS[branch]!;
             const on = position === selected;

@@ -16,7 +16,7 @@ import {
   MediaViewerHostContext,
   mediaRepositoryProvider,
 } from '../../../../media/application';
-import { chatBubbleLookProvider, featuresProvider } from '../../../../settings/application';
+import { featuresProvider } from '../../../../settings/application';
 import { AppFeature } from '../../../../settings/data';
 import { viewerRequestFor } from './viewer_request';
 import { ViewerChatActionsContext } from './viewer_chat_actions';
@@ -88,7 +88,6 @@ export function useAttachmentOpener(): (attachment: TileAttachment, from: Opened
             ...(items === undefined ? {} : { items }),
             mine,
             who,
-            obreloLook: registry.read(chatBubbleLookProvider) === 'obrelo',
             canSeeReadState: mine && (await readStateShown()),
             presentation,
             gallery: registry.read(galleryProvider),

@@ -23,7 +23,6 @@ export type ViewerContext = Readonly<{
   items?: readonly LocalMessage[];
   mine: boolean;
   who: string | null;
-  obreloLook: boolean;
   /** Read receipts are on: without them a read message shows as delivered. */
   canSeeReadState: boolean;
   presentation: Pick<MediaPresentationController, 'open'>;
@@ -105,7 +104,6 @@ export function viewerRequestFor(request: ViewerRequest, c: ViewerContext): Medi
       : null,
     captions: captionsOf(items),
     pendingPreviewPaths: new Map(),
-    obreloLook: c.obreloLook,
     ...(items.length > 1 ? { itemActions: actionsOfItem } : {}),
     actions: request.canSave
       ? {

@@ -1,0 +1,68 @@
+import type { Brightness, ByBrightness } from './brightness';
+
+const BRIGHTNESSES: readonly Brightness[] = ['light', 'dark'];
+
+/** The app's two looks, by the words their choice is stored under. */
+export const LOOKS = ['zorviTalk', 'obrelo'] as const;
+export type Look = (typeof LOOKS)[number];
+
+/** A value the same in both brightnesses, or one for each. */
+export type LookValue = string | ByBrightness<string>;
+
+/**
+ * What a look sets that style sheets read as `var(--zv-look-…)`. Each look's table must give
+ * every field, so a new look or a new token breaks the build until both are filled in.
+ */
+export type LookTokens = Readonly<{
+  /** The ground behind the selected tab's icon. */
+  navigationIndicator: LookValue;
+  /** The selected chat-list filter pill: its ground and its ink. */
+  filterPillOn: LookValue;
+  filterPillOnInk: LookValue;
+  /** The ground of the pinned-message bar over a chat. */
+  pinnedBar: LookValue;
+}>;
+
+export const LOOK_TOKENS: Readonly<Record<Look, LookTokens>> = {
+  zorviTalk: {
+    navigationIndicator: 'var(--zv-navigation-indicator)',
+    filterPillOn: 'var(--zv-navigation-indicator)',
+    filterPillOnInk: 'var(--zv-scheme-on-secondary-container)',
+    pinnedBar: 'var(--zv-scheme-surface-container)',
+  },
+  obrelo: {
+    navigationIndicator: 'var(--zv-navigation-indicator-obrelo)',
+    filterPillOn: { light: '#d3eff3', dark: '#0e333b' },
+    filterPillOnInk: { light: '#0b5563', dark: '#d3eff3' },
+    pinnedBar: 'var(--zv-scheme-surface)',
+  },
+};
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+/** A look's tokens as CSS custom properties in one brightness. */
+export function lookTokens(look: Look, brightness: Brightness): Readonly<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const [field, value] of Object.entries<LookValue>(LOOK_TOKENS[look]))
+    out[`--zv-look-${kebab(field)}`] = typeof value === 'string' ? value : value[brightness];
+  return out;
+}
+
+/**
+ * Every look's tokens as style rules on the theme roots, which carry both `data-look` and
+ * `data-theme`. Set there rather than inline, so the theme's own properties stay the root's only
+ * inline ones; a nested theme matches again, so a token that names a theme property reads its.
+ */
+export function lookStyleSheet(): string {
+  const rules: string[] = [];
+  for (const look of LOOKS)
+    for (const brightness of BRIGHTNESSES) {
+      const body = Object.entries(lookTokens(look, brightness))
+        .map(([name, value]) => `${name}: ${value};`)
+        .join(' ');
+      rules.push(`[data-look='${look}'][data-theme='${brightness}'] { ${body} }`);
+    }
+  return rules.join('\n');
+}

@@ -1,0 +1,46 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { AppTheme } from './app_theme';
+import type { Look } from './look';
+import { AppThemeProvider, LookProvider, useLook } from './theme_context';
+import { themeTokens } from './theme_tokens';
+
+// The zorviTalk pill takes the tab indicator's colour of the theme it sits in.
+const INDICATOR = themeTokens(AppTheme.light())['--zv-navigation-indicator'];
+
+afterEach(cleanup);
+
+function Shows() {
+  return <span data-key="look">{useLook()}</span>;
+}
+
+const themed = (look: Look | null, inner: ReactNode) => {
+  const outer = <AppThemeProvider theme={AppTheme.light()}>{inner}</AppThemeProvider>;
+  return look === null ? outer : <LookProvider look={look}>{outer}</LookProvider>;
+};
+
+describe('the look on the theme root', () => {
+  it.each([
+    [null, 'zorviTalk', INDICATOR],
+    ['zorviTalk', 'zorviTalk', INDICATOR],
+    ['obrelo', 'obrelo', '#d3eff3'],
+  ] as const)('chosen %s: the root says %s and sets its pill ground %s', (look, word, pill) => {
+    const { container, getByText } = render(themed(look, <Shows />));
+    const root = container.firstElementChild as HTMLElement;
+    expect(root.dataset['look']).toBe(word);
+    expect(getComputedStyle(root).getPropertyValue('--zv-look-filter-pill-on').trim()).toBe(pill);
+    expect(getByText(word)).toBeTruthy();
+  });
+
+  it('names the look again on a nested theme, whose brightness picks the values', () => {
+    const { container } = render(
+      themed('obrelo', <AppThemeProvider theme={AppTheme.dark()}>inside</AppThemeProvider>),
+    );
+    const nested = container.firstElementChild!.firstElementChild as HTMLElement;
+    expect(nested.dataset['look']).toBe('obrelo');
+    expect(getComputedStyle(nested).getPropertyValue('--zv-look-filter-pill-on').trim()).toBe(
+      '#0e333b',
+    );
+  });
+});
