@@ -219,6 +219,9 @@ export class OutboxSends {
     // A retry sends the very ciphertexts of the first attempt.
     const stored = readSealedEnvelopes(row.sealedEnvelopes);
     if (stored.length > 0) return { envelopes: stored, commit: 'stored' };
+    // The server's fresh word that the chat is not sealed: a seal would give none, and a plain
+    // send needs nothing it reads first (this phone's device id, the chat's devices).
+    if (this.#c.options.sealing.goesPlain(message.conversationUuid)) return null;
     const outbox = this.#repo.outbox;
     return this.#sealing(() =>
       this.#c.options.sealing.sealCommitting(

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TextSend } from '../../../../src/features/messaging/data/messaging_api';
 import type { QueuedText } from '../../../../src/features/messaging/data/outgoing/own_messages_repository';
+import { NO_SEALING } from '../../../../src/features/messaging/data/outgoing/deferred_sealing';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import { at, CHAT, manualClock, OTHER, OWNER, T0 } from '../../../support/messaging_fixtures';
 import { apiError } from './outbox_fakes';
@@ -171,5 +172,30 @@ describe('a text taken by its queue commit', () => {
     const held = [...w.api.messages.values()].map((m) => m.body);
     expect(held.toSorted()).toEqual([...new Set(sent)].toSorted());
     expect((await states()).every((s) => s.endsWith(': sent'))).toBe(true);
+  });
+});
+
+describe('a text to a chat the server freshly said is not sealed', () => {
+  // Its seal would give nothing; what a seal reads first (this phone's device id, the chat's
+  // devices) would only hold the request back.
+  it.each([
+    { known: 'goes plain', goesPlain: true, asked: 0 },
+    { known: 'not known yet', goesPlain: false, asked: 1 },
+  ])('is sealed only when the chat $known: seals asked $asked', async ({ goesPlain, asked }) => {
+    let seals = 0;
+    const w = outboxWorld(t, clock, {
+      sealing: {
+        ...NO_SEALING,
+        goesPlain: () => goesPlain,
+        sealCommitting: () => {
+          seals += 1;
+          return Promise.resolve(null);
+        },
+      },
+    });
+    const id = (await queueTaken(w, 'plain either way')).id;
+    await w.worker.flush(OWNER, id);
+    expect([seals, sentTexts(w)]).toEqual([asked, ['plain either way']]);
+    expect(await outboxRows(t.db)).toEqual([]);
   });
 });
