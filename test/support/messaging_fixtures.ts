@@ -157,8 +157,8 @@ export function outboxChats(
       api: p.api,
       repository: p.repository,
       syncService: {
-        send: (queued, forChat) => {
-          const pass = p.outbox.flush(p.owner, queued, forChat);
+        send: (queued, forChat, text) => {
+          const pass = p.outbox.flush(p.owner, queued, forChat, text);
           passes.push(pass);
           return pass;
         },

@@ -27,6 +27,45 @@ function logAsks(driver: WorkerDriver): string[][] {
 /** The read of the due rows, by the first words of its statement. */
 const DUE_ROWS = 'with "holds" as (select';
 
+/** A text's queue commit, and a write that marks a text "sending", by their first words. */
+const QUEUE = 'insert into "local_messages"';
+const TAKE = 'update "local_messages" set "send_state"';
+
+/**
+ * Each request posted and answered, in order: the due rows' read, the texts' queue commits and
+ * the takes outside them; into `seen`, which may hold the texts' requests too.
+ */
+function trail(driver: WorkerDriver, seen: string[] = []): string[] {
+  const request = driver.request.bind(driver);
+  driver.request = (name, params) => {
+    const sqls = (
+      params !== null && typeof params === 'object' && 'statements' in params
+        ? params.statements
+        : [params]
+    ) as { sql?: string }[];
+    const texts = sqls.flatMap((st) => (st.sql ? [st.sql] : []));
+    const taking = texts.some((t) => t.startsWith(TAKE));
+    const what = texts.some((t) => t.includes(DUE_ROWS))
+      ? 'due rows'
+      : texts.some((t) => t.startsWith(QUEUE))
+        ? taking
+          ? 'queue commit with its take'
+          : 'queue commit'
+        : taking
+          ? 'take'
+          : null;
+    if (what === null) return request(name, params);
+    seen.push(`post ${what}`);
+    const answer = request(name, params);
+    answer.then(
+      () => seen.push(`answer ${what}`),
+      () => undefined,
+    );
+    return answer;
+  };
+  return seen;
+}
+
 describe('a text’s first send reads behind its queue commit', () => {
   const h = setUpHarness();
   const world = useDatabaseWorld();
@@ -119,7 +158,7 @@ describe('a text’s first send reads behind its queue commit', () => {
     return made.data.conversation_id;
   }
 
-  it('go in that commit’s message, and its pass reads the due rows no more before sending', async () => {
+  it('take it in that commit, and its request leaves before its pass’s due rows are back', async () => {
     const a = await phone();
     const b = await phone();
     const id = await chat(a.user, b.user);
@@ -127,18 +166,17 @@ describe('a text’s first send reads behind its queue commit', () => {
     // A first send warms the engine, as a chat open a while has.
     await open.send('warming up');
     await a.settled();
-    const asks = logAsks(a.database.driver);
+    a.events.length = 0;
+    const seen = trail(a.database.driver, a.events);
     await open.send('are you on the train yet?');
     await a.settled();
 
-    const queued = asks.find((m) => m.some((ask) => ask.startsWith('executeBatch insert')));
-    expect(queued).toBeDefined();
-    const commit = queued!.indexOf('commit');
-    const due = queued!.findIndex((ask) => ask.includes(DUE_ROWS));
-    expect(commit).toBeGreaterThan(0);
-    expect(due).toBeGreaterThan(commit);
-    const later = asks.slice(asks.indexOf(queued!) + 1).flat();
-    expect(later.filter((ask) => ask.includes(DUE_ROWS))).toEqual([]);
+    expect(seen[0]).toBe('post queue commit with its take');
+    const request = seen.indexOf('request are you on the train yet?');
+    expect(request).toBeGreaterThan(0);
+    expect(seen.indexOf('answer due rows')).toBeGreaterThan(request);
+    // Nothing but its commit marked it "sending".
+    expect(seen.filter((e) => e === 'post take')).toEqual([]);
     expect(a.sent).toEqual(['warming up', 'are you on the train yet?']);
     expect((await b.api.sync('')).messages.map((m) => m.body)).toEqual(a.sent);
   });
@@ -162,8 +200,6 @@ describe('a text’s first send reads behind its queue commit', () => {
     const rows = await a.database.db.selectFrom('local_messages').select('body').execute();
     expect(rows.map((r) => r.body)).not.toContain('lost');
   });
-
-  const TAKE = 'update "local_messages" set "send_state"';
 
   /**
    * Where the text's "sending" was written: behind its queue commit, in that commit's own
@@ -303,34 +339,6 @@ describe('a text’s first send reads behind its queue commit', () => {
   });
 
   describe('a text queued while its chat’s last send is on its way', () => {
-    /** Each request posted and answered, in order: the due rows' read and the texts' takes. */
-    function trail(driver: WorkerDriver): string[] {
-      const seen: string[] = [];
-      const request = driver.request.bind(driver);
-      driver.request = (name, params) => {
-        const sqls = (
-          params !== null && typeof params === 'object' && 'statements' in params
-            ? params.statements
-            : [params]
-        ) as { sql?: string }[];
-        const texts = sqls.flatMap((st) => (st.sql ? [st.sql] : []));
-        const what = texts.some((t) => t.includes(DUE_ROWS))
-          ? 'due rows'
-          : texts.some((t) => t.startsWith(TAKE))
-            ? 'take'
-            : null;
-        if (what === null) return request(name, params);
-        seen.push(`post ${what}`);
-        const answer = request(name, params);
-        answer.then(
-          () => seen.push(`answer ${what}`),
-          () => undefined,
-        );
-        return answer;
-      };
-      return seen;
-    }
-
     /** Whether the last pass's last take went out before its due rows came back. */
     function lastTake(seen: readonly string[]): 'with the pass’s reads' | 'after them' {
       const due = seen.lastIndexOf('post due rows');
@@ -353,7 +361,12 @@ describe('a text’s first send reads behind its queue commit', () => {
         waiting: true,
         take: 'after them',
       },
-      { chat: 'that may be sealed', sealing: 'may seal', waiting: false, take: 'after them' },
+      {
+        chat: 'that may be sealed',
+        sealing: 'may seal',
+        waiting: false,
+        take: 'after them',
+      },
     ] as const)(
       'is taken by the next pass, a chat $chat: $take; both go, "sending" stored first',
       async ({ sealing, waiting, take }) => {

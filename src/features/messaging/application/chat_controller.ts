@@ -13,9 +13,13 @@ import type { TodoListContent, TodoOp } from '../domain/todo_codec';
 import type { MessagingApi } from '../data/messaging_api';
 import type { MessagingRepository } from '../data/messaging_repository';
 import { ownTextRow } from '../data/outgoing/own_text_row';
-import type { OwnMessageAddress, QueueTyped } from '../data/outgoing/own_messages_repository';
+import type {
+  OwnMessageAddress,
+  QueuedText,
+  QueueTyped,
+} from '../data/outgoing/own_messages_repository';
 import { DrawnOwnRows } from './drawn_own_rows';
-import type { MessageOutboxWorker } from './message_outbox_worker';
+import type { MessageOutboxWorker, QueuedSend } from './message_outbox_worker';
 import type { MessagingSyncService } from './messaging_sync_service';
 
 export const REPLY_DISAPPEARED = 'The message you were replying to disappeared';
@@ -51,8 +55,11 @@ export type ChatControllerOptions = Readonly<{
   syncService: Pick<MessagingSyncService, 'send' | 'sendReceipts'>;
   /** None where the media pipeline does not run: a retry then only re-queues. */
   media?: FailedUploadRetry | null;
-  /** Begins a text's first send reads behind its queue commit; none in tests that skip it. */
-  outbox?: Pick<MessageOutboxWorker, 'readAhead'> | null;
+  /**
+   * Lets a text's queue commit take it for its send, or begins its first send reads behind
+   * that commit; none in tests that skip both.
+   */
+  outbox?: Pick<MessageOutboxWorker, 'readAhead' | 'takesInCommit'> | null;
   /** The signed-in user when the controller was made; "" when none, and then nothing is queued. */
   ownerUserUuid: string;
   conversationUuid: string;
@@ -104,8 +111,15 @@ export class ChatController extends Controller<ChatState> {
   }
 
   /** Sends are never awaited: the action is done once its queueing committed. */
-  #kick(queued: number | null = null, chat: string | null = null): void {
-    this.#o.syncService.send(queued, chat).catch(() => undefined);
+  #kick(
+    queued: number | null = null,
+    chat: string | null = null,
+    text: QueuedSend | null = null,
+  ): void {
+    const sent = this.#o.syncService.send(queued, chat, text);
+    // A send that goes nowhere lets the held re-run go when it ends.
+    if (text?.handedOff) void sent.finally(text.handedOff).catch(() => undefined);
+    sent.catch(() => undefined);
   }
 
   #address(): OwnMessageAddress {
@@ -144,25 +158,48 @@ export class ChatController extends Controller<ChatState> {
     // Drawn in the tap's own task, as it will be stored: the worker answers a frame or more later.
     const at = this.#repo.now();
     this.drawn.show(ownTextRow(own, at));
+    let queued: QueuedText | null = null;
     let id: number;
+    let handedOff: (() => void) | undefined;
     try {
-      id = await this.#repo.ownMessages.queueSend({
-        ...own,
-        at,
-        // A text may go sealed: the sealing's reads go with the outbox's.
-        readsBehind: outbox
-          ? (behind) =>
-              outbox.readAhead(this.#owner, address.clientMessageId, this.conversationUuid, behind)
-          : undefined,
-      });
+      if (outbox?.takesInCommit(this.#owner, this.conversationUuid) === true) {
+        // Goes plain: taken by its queue commit, its request leaves in the answer's task,
+        // ahead of the bubble's redraw, which waits for it (or a task at most).
+        queued = await this.#repo.ownMessages.queueTakenSend({
+          ...own,
+          at,
+          readsBehind: (behind) => (handedOff = behind.holdRerun()),
+        });
+        id = queued.id;
+      } else {
+        id = await this.#repo.ownMessages.queueSend({
+          ...own,
+          at,
+          // A text may go sealed: the sealing's reads go with the outbox's.
+          readsBehind: outbox
+            ? (behind) =>
+                outbox.readAhead(
+                  this.#owner,
+                  address.clientMessageId,
+                  this.conversationUuid,
+                  behind,
+                )
+            : undefined,
+        });
+      }
     } catch (error) {
       this.drawn.drop(address.clientMessageId);
       throw error;
     }
     this.drawn.stored(address.clientMessageId);
     this.#with({ replyingTo: null });
+    if (queued?.taken == null) handedOff?.();
+    const plain =
+      queued === null
+        ? null
+        : { clientMessageId: address.clientMessageId, taken: queued.taken, handedOff };
     // A text may go sealed: the sealing's reads start with the outbox's.
-    this.#kick(id, this.conversationUuid);
+    this.#kick(id, this.conversationUuid, plain);
   }
 
   async #typed<C>(queue: Typed<C>, content: C): Promise<number | null> {

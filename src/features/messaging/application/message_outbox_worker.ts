@@ -2,7 +2,7 @@ import type { BehindCommit } from '../../../core/database/worker_adapter';
 import type { MessageOutboxData } from '../../../core/database/tables/message_outbox_table';
 import type { LocalMessage } from '../../../core/database/tables/message_table';
 import { ApiError } from '../../../core/network/api_error';
-import type { DueOutboxEntry, OutboxEntry } from '../data/outgoing/message_outbox_store';
+import type { DueOutboxEntry, OutboxEntry, TakenText } from '../data/outgoing/message_outbox_store';
 import { outboxRetryDelayMs, recordedOutboxCode } from '../domain/outbox_failure_model';
 import { UPDATE_OPERATIONS, type MessageOperation } from '../domain/outbox_operation_model';
 import type { RemoteMessage } from '../domain/remote_message_model';
@@ -32,6 +32,19 @@ type Ahead = Readonly<{
 function orRead<T>(early: Promise<T> | undefined, read: () => Promise<T>): Promise<T> {
   return early === undefined ? read() : early.catch(read);
 }
+
+/**
+ * A text of a chat that goes plain, just queued: what its queue commit took, if it did (see
+ * `OwnMessages.queueTakenSend`); `handedOff`, called once its request has left or will not
+ * leave in this task.
+ */
+export type QueuedSend = Readonly<{
+  clientMessageId: string;
+  taken: TakenText | null;
+  handedOff?: () => void;
+}>;
+
+type TakenSend = TakenText & Readonly<{ handedOff?: () => void }>;
 
 /** The lane of a row: its chat, its chat's updates, or a lane of its own once the message went. */
 export function laneKey(entry: OutboxEntry, conversationUuid: string | null): string {
@@ -63,14 +76,19 @@ export class MessageOutboxWorker {
   #running: Promise<void> | null = null;
   #passes = 0;
   #ahead: Ahead | null = null;
+  /** Texts taken by their queue commit, by owner, for the pass that begins with their flush. */
+  readonly #taken = new Map<string, TakenSend[]>();
+  /** Send rows of texts their queue commit took while a run was under way, until attempted. */
+  readonly #takenMeanwhile = new Set<number>();
   /**
-   * Texts marked "sending" right behind their queue commit, by client message id, until their
+   * Texts marked "sending" right behind a pass's reads, by client message id, until their
    * first attempt: that attempt's take is done, and it finds the message as it was before.
    */
   readonly #takenEarly = new Map<string, Promise<boolean>>();
   /**
-   * Plain-going texts queued while a pass ran, by client message id: the next pass of their
-   * owner takes them with its first reads instead of a round trip after them.
+   * Plain-going texts queued while a pass ran that their commit could not take, their chat's
+   * last send still on its way, by client message id: the next pass of their owner takes them
+   * with its first reads instead of a round trip after them.
    */
   readonly #takeNext = new Map<string, Readonly<{ owner: string; chat: string }>>();
 
@@ -104,17 +122,34 @@ export class MessageOutboxWorker {
    * Completes when the run it started or joined has ended; its errors reach every caller.
    * `queued` names a message whose send row just committed, read with the due rows instead of
    * a round trip later, when the page may be busy drawing its bubble; `chat`, given for a text,
-   * has the sealing start its reads then too.
+   * has the sealing start its reads then too. `text`, a plain-going text just queued: one its
+   * commit took is sent at once by the pass this call begins; with a run under way it waits
+   * for the next pass's reads as any row does, since what it holds may have changed by then,
+   * and its attempt then skips the take its commit did; one not taken is taken with the next
+   * pass's reads.
    */
-  flush(owner: string, queued: number | null = null, chat: string | null = null): Promise<void> {
+  flush(
+    owner: string,
+    queued: number | null = null,
+    chat: string | null = null,
+    text: QueuedSend | null = null,
+  ): Promise<void> {
+    const taken: TakenSend | null =
+      text?.taken == null ? null : { ...text.taken, handedOff: text.handedOff };
     if (queued !== null)
       this.#queued.set(owner, (this.#queued.get(owner) ?? new Set()).add(queued));
     if (chat !== null)
       this.#sealedChats.set(owner, (this.#sealedChats.get(owner) ?? new Set()).add(chat));
     if (this.#running) {
+      if (taken !== null) this.#takenMeanwhile.add(taken.row.id);
+      else if (text !== null && chat !== null) {
+        this.#takeNext.set(text.clientMessageId, { owner, chat });
+      }
+      text?.handedOff?.();
       this.#again.add(owner);
       return this.#running;
     }
+    if (taken !== null) this.#taken.set(owner, [...(this.#taken.get(owner) ?? []), taken]);
     const run = this.#flushAll(owner).finally(() => {
       this.#running = null;
     });
@@ -123,17 +158,23 @@ export class MessageOutboxWorker {
   }
 
   /**
+   * Whether a text of `chat` queued now for `owner` may be taken by its queue commit: it goes
+   * plain, so its send needs nothing read or sealed first.
+   */
+  takesInCommit(owner: string, chat: string): boolean {
+    if (this.#o.currentOwner() !== owner) return false;
+    return !this.#o.sealingEnabled() || this.#o.sealing.goesPlain(chat);
+  }
+
+  /**
    * Called as the queue commit of the owner's message `clientMessageId` goes out: begins the
    * first reads of the pass its send will start (the due rows, that message, and for a text of
    * `chat` the sealing's), posted right behind the commit, ahead of the watchers' re-run, so
    * that the pass finds them answered with the commit instead of a round trip later, behind the
    * drawing of the new bubble. Run after a failed commit, they fail and the pass reads anew;
-   * nothing is begun while a pass runs, as its next one must read what it left. A text of a
-   * chat known to go plain is taken there too, behind those reads: its answer is back with
-   * theirs, and the commit's re-run (`behind`) is held for a task, in which the pass hands the
-   * request to fetch before the bubble is drawn; a take that failed lets the re-run go. A text
-   * to seal whose reads all go here holds the re-run for the sealing's commit, which the pass
-   * then posts in that task too.
+   * nothing is begun while a pass runs, as its next one must read what it left. A text to seal
+   * whose reads all go here holds the re-run (`behind`) for the sealing's commit, which the
+   * pass then posts in the answer's task.
    */
   readAhead(
     owner: string,
@@ -142,13 +183,8 @@ export class MessageOutboxWorker {
     behind?: BehindCommit,
   ): void {
     if (this.#o.currentOwner() !== owner) return;
+    if (this.#running !== null) return;
     const sealed = this.#o.sealingEnabled();
-    if (this.#running !== null) {
-      if (chat !== null && (!sealed || this.#o.sealing.goesPlain(chat))) {
-        this.#takeNext.set(clientMessageId, { owner, chat });
-      }
-      return;
-    }
     const outbox = this.#o.repository.outbox;
     if (chat !== null && sealed && this.#o.sealing.warm(chat)) behind?.holdRerun();
     const ahead: Ahead = {
@@ -162,25 +198,18 @@ export class MessageOutboxWorker {
     };
     for (const read of [ahead.adopted, ahead.due, ahead.message]) read.catch(() => undefined);
     this.#ahead = ahead;
-    if (chat !== null && (!sealed || this.#o.sealing.goesPlain(chat))) {
-      // Taken, it is handed to fetch in the answer's task, ahead of the bubble's drawing.
-      this.#takeEarly(owner, chat, clientMessageId, behind?.holdRerun());
-    }
   }
 
   /**
    * Takes a just-queued text when its row is all its chat has queued (see `takeQueuedText`);
-   * its attempt then skips its own take. A failed take (the queue commit's failure among
-   * them) leaves the take to the attempt.
+   * its attempt then skips its own take. A failed take leaves the take to the attempt.
    */
-  #takeEarly(owner: string, chat: string, clientMessageId: string, release?: () => void): void {
+  #takeEarly(owner: string, chat: string, clientMessageId: string): void {
     const taken = this.#o.repository.outbox
       .takeQueuedText(owner, chat, clientMessageId)
       .catch(() => false);
     this.#takenEarly.set(clientMessageId, taken);
     void taken.then((yes) => {
-      // The attempt's own take is a round trip away: the bubble need not wait for it.
-      if (!yes) release?.();
       if (!yes && this.#takenEarly.get(clientMessageId) === taken) {
         this.#takenEarly.delete(clientMessageId);
       }
@@ -196,7 +225,7 @@ export class MessageOutboxWorker {
     }
   }
 
-  /** Whether the message was taken behind its queue commit; asked once, by its first attempt. */
+  /** Whether the message was taken behind a pass's reads; asked once, by its first attempt. */
   async #tookEarly(message: LocalMessage): Promise<boolean> {
     const id = message.clientMessageId;
     const taken = id === null ? undefined : this.#takenEarly.get(id);
@@ -234,7 +263,19 @@ export class MessageOutboxWorker {
   }
 
   async #flushOnce(owner: string): Promise<void> {
-    if (this.#o.currentOwner() !== owner) return;
+    const taken = this.#taken.get(owner) ?? [];
+    this.#taken.delete(owner);
+    if (this.#o.currentOwner() !== owner) {
+      for (const t of taken) t.handedOff?.();
+      return;
+    }
+    // Each the only row of its chat when it was queued: it goes first in its lane, now.
+    const early = new Map<number, Promise<boolean>>();
+    for (const t of taken) {
+      const attempt = this.#attempt(owner, { row: t.row, operation: 'send' }, t.message, t);
+      attempt.catch(() => undefined);
+      early.set(t.row.id, attempt);
+    }
     const outbox = this.#o.repository.outbox;
     const queued = [...(this.#queued.get(owner) ?? [])];
     this.#queued.delete(owner);
@@ -266,9 +307,10 @@ export class MessageOutboxWorker {
       const key = laneKey(entry, entry.conversationUuid);
       lanes.set(key, [...(lanes.get(key) ?? []), entry]);
     }
-    const results = await Promise.allSettled(
-      [...lanes.values()].map((lane) => this.#drain(owner, lane, known)),
-    );
+    const results = await Promise.allSettled([
+      ...[...lanes.values()].map((lane) => this.#drain(owner, lane, known, early)),
+      ...early.values(),
+    ]);
     const failed = results.find((r) => r.status === 'rejected');
     if (failed) throw failed.reason;
   }
@@ -276,13 +318,20 @@ export class MessageOutboxWorker {
   /**
    * `read` holds messages read with the due rows; only a lane's first row may take its message
    * from there, since the rows before it in the lane change what a later row's message holds.
+   * A row in `early` is under way already: the lane goes on behind that attempt.
    */
   async #drain(
     owner: string,
     lane: readonly OutboxEntry[],
     read: ReadonlyMap<number, LocalMessage>,
+    early: ReadonlyMap<number, Promise<boolean>>,
   ): Promise<void> {
     for (const [i, entry] of lane.entries()) {
+      const underWay = early.get(entry.row.id);
+      if (underWay !== undefined) {
+        if (!(await underWay)) return;
+        continue;
+      }
       // Another account signed in meanwhile: its rows wait for a run of their own.
       if (this.#o.currentOwner() !== owner) return;
       const known = i === 0 ? read.get(entry.row.localMessageId) : undefined;
@@ -290,10 +339,25 @@ export class MessageOutboxWorker {
     }
   }
 
+  /** `taken`: the message was taken by its queue commit, and `known` is it as then stored. */
   async #attempt(
     owner: string,
     { row, operation }: OutboxEntry,
     known?: LocalMessage,
+    taken?: TakenSend,
+  ): Promise<boolean> {
+    try {
+      return await this.#attemptOnce(owner, { row, operation }, known, taken);
+    } finally {
+      taken?.handedOff?.();
+    }
+  }
+
+  async #attemptOnce(
+    owner: string,
+    { row, operation }: OutboxEntry,
+    known?: LocalMessage,
+    taken?: TakenSend,
   ): Promise<boolean> {
     const outbox = this.#o.repository.outbox;
     const message = known ?? (await outbox.message(owner, row.localMessageId));
@@ -301,7 +365,6 @@ export class MessageOutboxWorker {
       await outbox.removeOperation(owner, row.id);
       return true;
     }
-    let attempted = message;
     try {
       if (operation !== 'send') {
         await this.#changes.run(owner, row, message, operation);
@@ -310,11 +373,16 @@ export class MessageOutboxWorker {
       const chat = message.conversationUuid;
       this.#sendingCounts.set(chat, (this.#sendingCounts.get(chat) ?? 0) + 1);
       try {
-        if (await this.#tookEarly(message)) {
+        if (taken !== undefined) return await this.#sends.send(owner, row, message, taken);
+        // Read after its commit took it, or before a take behind the pass's reads.
+        const took =
+          (this.#takenMeanwhile.delete(row.id) && message.sendState === 'sending') ||
+          (await this.#tookEarly(message));
+        if (took) {
           // As the attempt would have found it before its own take.
-          if (message.sendState === 'sending')
-            attempted = message.copyWith({ sendState: 'pending' });
-          return await this.#sends.send(owner, row, attempted, true);
+          const found =
+            message.sendState === 'sending' ? message.copyWith({ sendState: 'pending' }) : message;
+          return await this.#sends.send(owner, row, found, {});
         }
         return await this.#sends.send(owner, row, message);
       } finally {
@@ -325,7 +393,7 @@ export class MessageOutboxWorker {
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       return operation === 'send'
-        ? this.#sends.failure(owner, row, attempted, error)
+        ? this.#sends.failure(owner, row, message, error)
         : this.#changes.failure(owner, row, message, operation, error);
     }
   }

@@ -19,6 +19,7 @@ import {
   type ExpectedEcho,
 } from './sync_memory';
 import type { PullPosition } from '../data/incoming/sync_pages_repository';
+import type { QueuedSend } from './message_outbox_worker';
 import type { MessagingSyncServiceOptions, SyncApi, SyncOutbox, SyncStore } from './sync_options';
 import { SyncReceipts } from './sync_receipts';
 import { SyncSideWork } from './sync_side_work';
@@ -523,13 +524,18 @@ export class MessagingSyncService {
 
   /**
    * `queued`: the local id of a message just queued, whose read the outbox takes early; `chat`,
-   * given for a text, the chat whose sealing reads go with it.
+   * given for a text, the chat whose sealing reads go with it; `text`, a plain-going text just
+   * queued (see `MessageOutboxWorker.flush`).
    */
-  async send(queued: number | null = null, chat: string | null = null): Promise<void> {
+  async send(
+    queued: number | null = null,
+    chat: string | null = null,
+    text: QueuedSend | null = null,
+  ): Promise<void> {
     const user = this.#o.currentUser();
     if (user === null) return;
     try {
-      await this.#worker.flush(user, queued, chat);
+      await this.#worker.flush(user, queued, chat, text);
     } catch (error) {
       this.#log.debug(`ZorviTalk: send not out yet: ${renderError(error)}`);
     }

@@ -66,12 +66,15 @@ export class OutboxSends {
     return this.#c.options.repository;
   }
 
-  /** `taken`: the message was marked "sending" behind its queue commit, and goes plain. */
+  /**
+   * `taken`: the message was marked "sending" by its queue commit, and goes plain; its
+   * `handedOff` is called as the request leaves.
+   */
   async send(
     owner: string,
     row: MessageOutboxData,
     queued: LocalMessage,
-    taken = false,
+    taken: Readonly<{ handedOff?: () => void }> | null = null,
   ): Promise<boolean> {
     if (queued.serverMessageUuid !== null) {
       // Its copy came by sync before the send's answer: it is sent, nothing goes again.
@@ -91,7 +94,7 @@ export class OutboxSends {
     const sealed = await this.#envelopesFor(owner, row, message);
     const took =
       sealed?.commit === 'committed' ||
-      (sealed === null && taken) ||
+      (sealed === null && taken !== null) ||
       (sealed?.commit !== 'refused' &&
         (await this.#take(
           owner,
@@ -105,7 +108,7 @@ export class OutboxSends {
     }
     const sent =
       (sealed === null ? null : await this.#sendSealed(owner, row, message, sealed.envelopes)) ??
-      (await this.#sendPlain(owner, message));
+      (await this.#sendPlain(owner, message, taken?.handedOff));
     await this.#settle(owner, row, message, sent);
     return true;
   }
@@ -155,7 +158,11 @@ export class OutboxSends {
     await this.#broadcastSent(owner, message);
   }
 
-  async #sendPlain(owner: string, message: LocalMessage): Promise<RemoteMessage> {
+  async #sendPlain(
+    owner: string,
+    message: LocalMessage,
+    handedOff?: () => void,
+  ): Promise<RemoteMessage> {
     const { api } = this.#c.options;
     const clientMessageId = clientIdOf(message);
     if (PAYLOAD_TYPES.has(message.type)) {
@@ -176,7 +183,7 @@ export class OutboxSends {
       payload: message.payload,
       pendingEditBody: null,
     };
-    return api.send(message.conversationUuid, {
+    const request = api.send(message.conversationUuid, {
       clientMessageId,
       text,
       broadcast: message.broadcastId !== null,
@@ -187,6 +194,8 @@ export class OutboxSends {
       viewOnce: message.viewOnce,
       forwarded: message.forwarded,
     });
+    handedOff?.();
+    return request;
   }
 
   /**
@@ -210,6 +219,9 @@ export class OutboxSends {
     // A retry sends the very ciphertexts of the first attempt.
     const stored = readSealedEnvelopes(row.sealedEnvelopes);
     if (stored.length > 0) return { envelopes: stored, commit: 'stored' };
+    // The server's fresh word that the chat is not sealed: a seal would give none, and a plain
+    // send needs nothing it reads first (this phone's device id, the chat's devices).
+    if (this.#c.options.sealing.goesPlain(message.conversationUuid)) return null;
     const outbox = this.#repo.outbox;
     return this.#sealing(() =>
       this.#c.options.sealing.sealCommitting(

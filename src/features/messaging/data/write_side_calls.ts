@@ -84,6 +84,7 @@ export class WritePart<T, K extends keyof T> {
 
 export const OWN_MESSAGE_CALLS = [
   'queueSend',
+  'queueTakenSend',
   'queuePayloadMessage',
   'queueBuilt',
   'queueLocation',
@@ -127,8 +128,8 @@ export const OUTBOX_CALLS = [
   'markSendingSealed',
   'setExpectedVersion',
   'requeueSend',
-  'adoptOrphanedSends',
   'takeQueuedText',
+  'adoptOrphanedSends',
   'markSending',
   'markSendState',
   'clearPendingEdit',

@@ -15,9 +15,11 @@ import {
 } from '../../../../core/database/tables/message_outbox_table';
 import {
   localMessagesTable,
+  type LocalMessage,
   type LocalMessagesCompanion,
 } from '../../../../core/database/tables/message_table';
 import { inTransaction, type CommitSync } from '../../../../core/database/transaction';
+import type { BatchRun } from '../../../../core/database/worker_contract';
 import { scoped, selectInTurn, type ReadsBehind } from '../../../../core/database/worker_dialect';
 import { deleteAttachmentsFor, insertAttachment } from '../../../media/data';
 import { MESSAGE_OPERATIONS, type MessageOperation } from '../../domain/outbox_operation_model';
@@ -32,6 +34,15 @@ export type MessageAt = Readonly<{ conversationUuid: string; id: number }>;
 export interface OutboxEntry {
   readonly row: MessageOutboxData;
   readonly operation: MessageOperation;
+}
+
+/**
+ * A text its queue commit took for its send: the message as the take found it ("pending")
+ * and its "send" row, both as stored.
+ */
+export interface TakenText {
+  readonly message: LocalMessage;
+  readonly row: MessageOutboxData;
 }
 
 /** A due row with the chat of its message, or null once the message is gone. */
@@ -279,24 +290,37 @@ const sendRowOfLastInsert = preparedQuery((db: DatabaseExecutor, owner: string, 
 );
 const SEND: MessageOperation = 'send';
 
+/**
+ * Writes an own message without attachments and its "send" row as one unit; the runs of the
+ * message's insert, the send row's and each of `alongside`, in that order.
+ */
+export function queueOwnMessageRuns(
+  db: DatabaseExecutor,
+  own: Omit<OwnMessage, 'attachments'>,
+): Promise<readonly BatchRun[]> {
+  const row = localMessagesTable.insertValues(own.message);
+  const owner = row.owner_user_uuid;
+  // The message and its send row go as one unit: nothing waits for the new id in between.
+  const sendRow = sendRowOfLastInsert(db, owner, timeToSeconds(own.now)).compile();
+  return commitBatch(
+    db,
+    [
+      ...insertStatements(db, 'local_messages', [row]),
+      scoped(sendRow, { table: 'message_outbox', keys: { owner_user_uuid: [owner] } }),
+      ...(own.alongside ?? []),
+    ],
+    own.sync,
+    own.readsBehind,
+  );
+}
+
 /** Writes an own message, its attachments and its "send" row in one transaction; the new id. */
 export async function queueOwnMessage(db: DatabaseExecutor, own: OwnMessage): Promise<number> {
   const row = localMessagesTable.insertValues(own.message);
   const owner = row.owner_user_uuid;
   const attachments = own.attachments ?? [];
   if (attachments.length === 0) {
-    // The message and its send row go as one unit: nothing waits for the new id in between.
-    const sendRow = sendRowOfLastInsert(db, owner, timeToSeconds(own.now)).compile();
-    const [inserted] = await commitBatch(
-      db,
-      [
-        ...insertStatements(db, 'local_messages', [row]),
-        scoped(sendRow, { table: 'message_outbox', keys: { owner_user_uuid: [owner] } }),
-        ...(own.alongside ?? []),
-      ],
-      own.sync,
-      own.readsBehind,
-    );
+    const [inserted] = await queueOwnMessageRuns(db, own);
     return inserted!.lastInsertRowid;
   }
   return inTransaction(

@@ -1,7 +1,8 @@
 import { commitBatch } from '../../../../core/database/batch_writes';
+import { preparedQuery } from '../../../../core/database/prepared_query';
 import { StoreWrites } from '../../../../core/database/store_writes';
 import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
-import { Value } from '../../../../core/database/table';
+import { timeToSeconds, Value } from '../../../../core/database/table';
 import type { CommitSync } from '../../../../core/database/worker_contract';
 import { messageOutboxTable } from '../../../../core/database/tables/message_outbox_table';
 import {
@@ -233,10 +234,46 @@ export async function markSendingSealed(
 
 /**
  * Marks a text just queued "sending", as its send's take would, while the send's row is the
- * only outbox row of the chat, so that the send is the next thing its lane does: the take can
- * then go right behind the queue commit. False, nothing written, for a message that is not an
- * unsent "pending" text untouched since, or one that waits behind another row of its chat.
+ * only outbox row of the chat, so that the send is the next thing its lane does: run in the
+ * queue commit itself, the pass may send it at once. Changes nothing for a message that is
+ * not an unsent "pending" text untouched since, or one that waits behind another row of its
+ * chat.
  */
+export const takeQueuedTextQuery = preparedQuery(
+  (db: DatabaseExecutor, owner: string, chat: string, clientMessageId: string, at: number) =>
+    db
+      .updateTable('local_messages')
+      .set({ send_state: 'sending', failure_code: null, updated_at: at })
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', chat)
+      .where('client_message_id', '=', clientMessageId)
+      .where('type', '=', 'text')
+      .where('server_message_uuid', 'is', null)
+      .where('send_state', '=', 'pending')
+      .where('pending_delete', '=', 0)
+      .where('pending_edit_body', 'is', null)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('message_outbox as o')
+              .innerJoin('local_messages as c', 'c.id', 'o.local_message_id')
+              .select('o.id')
+              .where('o.owner_user_uuid', '=', owner)
+              .where('c.owner_user_uuid', '=', owner)
+              .where('c.conversation_uuid', '=', chat)
+              .where((row) =>
+                row.or([
+                  row('o.operation', '!=', 'send'),
+                  row('c.id', '!=', row.ref('local_messages.id')),
+                ]),
+              ),
+          ),
+        ),
+      ),
+);
+
+/** As `takeQueuedTextQuery`, committed alone, unflushed as `markSending` is; whether it took. */
 export async function takeQueuedText(
   db: DatabaseExecutor,
   owner: string,
@@ -244,37 +281,7 @@ export async function takeQueuedText(
   clientMessageId: string,
   now: Date,
 ): Promise<boolean> {
-  const take = db
-    .updateTable('local_messages')
-    .set(localMessagesTable.updateValues(sendStateValues('sending', null, now)))
-    .where('owner_user_uuid', '=', owner)
-    .where('conversation_uuid', '=', chat)
-    .where('client_message_id', '=', clientMessageId)
-    .where('type', '=', 'text')
-    .where('server_message_uuid', 'is', null)
-    .where('send_state', '=', 'pending')
-    .where('pending_delete', '=', 0)
-    .where('pending_edit_body', 'is', null)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('message_outbox as o')
-            .innerJoin('local_messages as c', 'c.id', 'o.local_message_id')
-            .select('o.id')
-            .where('o.owner_user_uuid', '=', owner)
-            .where('c.owner_user_uuid', '=', owner)
-            .where('c.conversation_uuid', '=', chat)
-            .where((row) =>
-              row.or([
-                row('o.operation', '!=', 'send'),
-                row('c.id', '!=', row.ref('local_messages.id')),
-              ]),
-            ),
-        ),
-      ),
-    );
-  // Unflushed, as `markSending` is.
+  const take = takeQueuedTextQuery(db, owner, chat, clientMessageId, timeToSeconds(now));
   const [run] = await commitBatch(db, [take], 'deferred');
   return (run?.changes ?? 0) > 0;
 }

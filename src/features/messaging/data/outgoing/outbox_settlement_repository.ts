@@ -36,8 +36,8 @@ import {
   markSending,
   markSendingSealed,
   markSendState,
-  takeQueuedText,
   settleDeletedOnServer,
+  takeQueuedText,
   type MessageAt,
 } from './message_pending_store';
 import { clearPendingReaction, rollbackPendingReaction } from '../message_reaction_store';

@@ -9,8 +9,16 @@ import type { TYPED_MESSAGE_TYPES } from '../../domain/message_words_model';
 import type { PollContent } from '../../domain/poll_codec';
 import type { TodoListContent } from '../../domain/todo_codec';
 import { requestMessageSpending } from '../conversation_store';
-import { queueOwnMessage, type OwnMessage } from './message_outbox_store';
-import { ownTextValues, type OwnText } from './own_text_row';
+import { messageOutboxTable } from '../../../../core/database/tables/message_outbox_table';
+import { timeToSeconds } from '../../../../core/database/table';
+import {
+  queueOwnMessage,
+  queueOwnMessageRuns,
+  type OwnMessage,
+  type TakenText,
+} from './message_outbox_store';
+import { takeQueuedTextQuery } from './message_pending_store';
+import { ownTextRow, ownTextValues, type OwnText } from './own_text_row';
 import type { RepositoryContext } from '../messaging_repository_context';
 
 // Queueing the owner's new messages: the message row in "pending" and its "send" row in one
@@ -32,6 +40,9 @@ export type QueueSend = OwnText &
     /** When the chat drew it, read off `MessagingRepository.now`; else the store's clock now. */
     at?: Date;
   }>;
+
+/** A text queued by `queueTakenSend`: its new local id, and what its commit took, if it did. */
+export type QueuedText = Readonly<{ id: number; taken: TakenText | null }>;
 
 export type QueuePayloadMessage = OwnMessageAddress &
   Readonly<{ type: TypedMessageType; body: string; payload: string; forwarded?: boolean }>;
@@ -63,6 +74,46 @@ export class OwnMessages {
       sync: 'deferred',
       readsBehind: q.readsBehind,
     });
+  }
+
+  /**
+   * Queues a text as `queueSend` does, and in the same commit takes it for its send (marks it
+   * "sending", see `takeQueuedTextQuery`) when its row is all its chat owes: the pass may then
+   * send it at once, without reading the due rows first. A crash after the commit leaves the
+   * row due and the message unsent, so the next pass sends it under the same client id.
+   */
+  async queueTakenSend(q: QueueSend): Promise<QueuedText> {
+    const now = q.at ?? this.#ctx.now();
+    const db = this.#ctx.executor;
+    const at = timeToSeconds(now);
+    const [inserted, queued, , took] = await queueOwnMessageRuns(db, {
+      message: ownTextValues(q, now),
+      now,
+      alongside: [
+        requestMessageSpending(db, q.owner, q.conversationUuid),
+        takeQueuedTextQuery(db, q.owner, q.conversationUuid, q.clientMessageId, at),
+      ],
+      sync: 'deferred',
+      readsBehind: q.readsBehind,
+    });
+    const id = inserted!.lastInsertRowid;
+    if ((took?.changes ?? 0) === 0 || (queued?.changes ?? 0) === 0) return { id, taken: null };
+    // The rows as the commit stored them, the message as its take found it.
+    const message = ownTextRow(q, now).copyWith({ id });
+    const row = messageOutboxTable.map({
+      id: queued!.lastInsertRowid,
+      owner_user_uuid: q.owner,
+      local_message_id: id,
+      operation: 'send',
+      expected_version: null,
+      sealed_envelopes: null,
+      attempts: 0,
+      next_attempt_at: null,
+      last_error_code: null,
+      created_at: at,
+      updated_at: at,
+    });
+    return { id, taken: { message, row } };
   }
 
   /** Queues a typed message as given; a typed message spends no request allowance. */
