@@ -68,25 +68,61 @@ let namedContactList: Readonly<{
 }> | null = null;
 let chatListPeers: Readonly<{ list: readonly PickerChat[]; peers: ChatPeers }> | null = null;
 
+/**
+ * A replaced list is mostly the old one again (the watch replaces it whole for one change), in
+ * the same order: a contact whose row at the same place names the same person as before keeps
+ * that candidate, and only the others are named.
+ */
 function namedContacts(contacts: readonly PickerContact[]): readonly PickerCandidate[] {
-  if (namedContactList?.list === contacts) return namedContactList.named;
+  const was = namedContactList;
+  if (was?.list === contacts) return was.named;
   const named: PickerCandidate[] = [];
-  for (const c of contacts) {
-    named.push(candidate(c.userUuid, c.localName, c.remoteName, null, null, c.avatarVersion));
+  for (let i = 0; i < contacts.length; i++) {
+    const c = contacts[i]!;
+    const o = was?.list[i];
+    const kept =
+      o !== undefined &&
+      o.userUuid === c.userUuid &&
+      o.localName === c.localName &&
+      o.remoteName === c.remoteName &&
+      o.avatarVersion === c.avatarVersion
+        ? was?.named[i]
+        : undefined;
+    named.push(
+      kept ?? candidate(c.userUuid, c.localName, c.remoteName, null, null, c.avatarVersion),
+    );
   }
   namedContactList = { list: contacts, named };
   return named;
 }
 
+const namesAlike = (a: PickerChat, b: PickerChat): boolean =>
+  a.localName === b.localName &&
+  a.peerRemoteName === b.peerRemoteName &&
+  a.peerPhone === b.peerPhone &&
+  a.peerUsername === b.peerUsername &&
+  a.peerAvatarVersion === b.peerAvatarVersion;
+
+/** A replaced chat list keeps the names of peers whose chat names them as before. */
 function peersOf(list: readonly PickerChat[]): ChatPeers {
-  if (chatListPeers?.list === list) return chatListPeers.peers;
+  const was = chatListPeers;
+  if (was?.list === list) return was.peers;
   const chats = new Map<string, PickerChat>();
   for (const chat of list) {
     const peer = chat.peerUserUuid;
     if (chat.isGroup || chat.isSelf || peer === null || chats.has(peer)) continue;
     chats.set(peer, chat);
   }
-  const peers = { chats, named: new Map<string, PickerCandidate>() };
+  const named = new Map<string, PickerCandidate>();
+  if (was !== null) {
+    for (const [peer, candidate] of was.peers.named) {
+      const before = was.peers.chats.get(peer);
+      const now = chats.get(peer);
+      if (before !== undefined && now !== undefined && namesAlike(before, now))
+        named.set(peer, candidate);
+    }
+  }
+  const peers = { chats, named };
   chatListPeers = { list, peers };
   return peers;
 }
