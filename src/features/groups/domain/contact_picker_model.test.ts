@@ -185,6 +185,18 @@ describe('pickerCandidates', () => {
         [null, null, null, 3, 4],
       ],
       [
+        'the chats in a new order',
+        (l) => ({ ...l, chats: [l.chats[1]!, l.chats[0]!, l.chats[2]!].map((c) => ({ ...c })) }),
+        ['Ann', 'Bob', 'Cy', 'Remote e', '+1 201 555 0142 ~Remote d'],
+        [null, null, null, 3, 3],
+      ],
+      [
+        "a peer's chat now the self chat",
+        (l) => ({ ...l, chats: [l.chats[0]!, { ...l.chats[1]!, isSelf: true }, l.chats[2]!] }),
+        ['Ann', 'Bob', 'Cy', '+1 201 555 0142 ~Remote d'],
+        [null, null, null, 3],
+      ],
+      [
         'a peer saved as a contact since',
         (l) => ({ ...l, contacts: [...l.contacts, contact('e', 'Eddie')] }),
         ['Ann', 'Bob', 'Cy', 'Eddie', '+1 201 555 0142 ~Remote d'],

@@ -103,10 +103,34 @@ const namesAlike = (a: PickerChat, b: PickerChat): boolean =>
   a.peerUsername === b.peerUsername &&
   a.peerAvatarVersion === b.peerAvatarVersion;
 
-/** A replaced chat list keeps the names of peers whose chat names them as before. */
+const chatsAlike = (a: readonly PickerChat[], b: readonly PickerChat[]): boolean => {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (
+      x.peerUserUuid !== y.peerUserUuid ||
+      x.isGroup !== y.isGroup ||
+      x.isSelf !== y.isSelf ||
+      !namesAlike(x, y)
+    )
+      return false;
+  }
+  return true;
+};
+
+/**
+ * A replaced chat list keeps the names of peers whose chat names them as before; one that
+ * offers the same peers under the same names in the same order (a message moved a chat's
+ * preview, not its place) keeps its peers whole.
+ */
 function peersOf(list: readonly PickerChat[]): ChatPeers {
   const was = chatListPeers;
   if (was?.list === list) return was.peers;
+  if (was !== null && chatsAlike(was.list, list)) {
+    chatListPeers = { list, peers: was.peers };
+    return was.peers;
+  }
   const chats = new Map<string, PickerChat>();
   for (const chat of list) {
     const peer = chat.peerUserUuid;
