@@ -163,6 +163,12 @@ describe('pickerCandidates', () => {
         [null, null, null, null, 3, 3],
       ],
       [
+        'the last contact gone',
+        (l) => ({ ...l, contacts: l.contacts.slice(0, 2) }),
+        ['Ann', 'Bob', '+1 201 555 0142 ~Remote d', 'Remote e'],
+        [null, null, 3, 3],
+      ],
+      [
         'a new picture of a contact',
         (l) => ({
           ...l,

@@ -76,18 +76,28 @@ let chatListPeers: Readonly<{ list: readonly PickerChat[]; peers: ChatPeers }> |
 function namedContacts(contacts: readonly PickerContact[]): readonly PickerCandidate[] {
   const was = namedContactList;
   if (was?.list === contacts) return was.named;
-  const named: PickerCandidate[] = [];
-  for (let i = 0; i < contacts.length; i++) {
+  const alike = (i: number): boolean => {
     const c = contacts[i]!;
     const o = was?.list[i];
-    const kept =
+    return (
       o !== undefined &&
       o.userUuid === c.userUuid &&
       o.localName === c.localName &&
       o.remoteName === c.remoteName &&
       o.avatarVersion === c.avatarVersion
-        ? was?.named[i]
-        : undefined;
+    );
+  };
+  // The rows alike from the first: a list alike throughout keeps its candidates as they are.
+  let same = 0;
+  while (same < contacts.length && alike(same)) same++;
+  if (was !== null && same === contacts.length && same === was.list.length) {
+    namedContactList = { list: contacts, named: was.named };
+    return was.named;
+  }
+  const named = was?.named.slice(0, same) ?? [];
+  for (let i = same; i < contacts.length; i++) {
+    const c = contacts[i]!;
+    const kept = alike(i) ? was?.named[i] : undefined;
     named.push(
       kept ?? candidate(c.userUuid, c.localName, c.remoteName, null, null, c.avatarVersion),
     );
