@@ -132,6 +132,90 @@ describe('pickerCandidates', () => {
       ]);
       expect(names(pickerCandidates(contacts, chats, ME, new Set()))).toEqual(names(first));
     });
+
+    // A replaced list keeps the names of rows that name the same person as before; each case
+    // names its first lists, then replaced copies with one change, whose names must all show.
+    const base = () => ({
+      contacts: [contact('a', 'Ann'), contact('b', 'Bob'), contact('c', null, 'Cy')],
+      chats: [chat('d', { peerPhone: '+12015550142' }), chat('e'), chat('a')],
+    });
+    type Lists = ReturnType<typeof base>;
+    it.each<[string, (l: Lists) => Lists, string[], (number | null)[]]>([
+      [
+        'a copy of both lists',
+        (l) => ({
+          contacts: l.contacts.map((c) => ({ ...c })),
+          chats: l.chats.map((c) => ({ ...c })),
+        }),
+        ['Ann', 'Bob', 'Cy', '+1 201 555 0142 ~Remote d', 'Remote e'],
+        [null, null, null, 3, 3],
+      ],
+      [
+        'a contact renamed in place',
+        (l) => ({ ...l, contacts: [l.contacts[0]!, contact('b', 'Robert'), l.contacts[2]!] }),
+        ['Ann', 'Robert', 'Cy', '+1 201 555 0142 ~Remote d', 'Remote e'],
+        [null, null, null, 3, 3],
+      ],
+      [
+        'a contact put in front, moving the rest one place on',
+        (l) => ({ ...l, contacts: [contact('z', 'Zoe'), ...l.contacts.map((c) => ({ ...c }))] }),
+        ['Zoe', 'Ann', 'Bob', 'Cy', '+1 201 555 0142 ~Remote d', 'Remote e'],
+        [null, null, null, null, 3, 3],
+      ],
+      [
+        'the last contact gone',
+        (l) => ({ ...l, contacts: l.contacts.slice(0, 2) }),
+        ['Ann', 'Bob', '+1 201 555 0142 ~Remote d', 'Remote e'],
+        [null, null, 3, 3],
+      ],
+      [
+        'a new picture of a contact',
+        (l) => ({
+          ...l,
+          contacts: [{ ...l.contacts[0]!, avatarVersion: 9 }, ...l.contacts.slice(1)],
+        }),
+        ['Ann', 'Bob', 'Cy', '+1 201 555 0142 ~Remote d', 'Remote e'],
+        [9, null, null, 3, 3],
+      ],
+      [
+        "a peer's new number and another's new profile name and picture",
+        (l) => ({
+          ...l,
+          chats: [
+            chat('d', { peerPhone: '+12015550199' }),
+            chat('e', { peerRemoteName: 'Eve', peerAvatarVersion: 4 }),
+            l.chats[2]!,
+          ],
+        }),
+        ['Ann', 'Bob', 'Cy', '+1 201 555 0199 ~Remote d', 'Eve'],
+        [null, null, null, 3, 4],
+      ],
+      [
+        'the chats in a new order',
+        (l) => ({ ...l, chats: [l.chats[1]!, l.chats[0]!, l.chats[2]!].map((c) => ({ ...c })) }),
+        ['Ann', 'Bob', 'Cy', 'Remote e', '+1 201 555 0142 ~Remote d'],
+        [null, null, null, 3, 3],
+      ],
+      [
+        "a peer's chat now the self chat",
+        (l) => ({ ...l, chats: [l.chats[0]!, { ...l.chats[1]!, isSelf: true }, l.chats[2]!] }),
+        ['Ann', 'Bob', 'Cy', '+1 201 555 0142 ~Remote d'],
+        [null, null, null, 3],
+      ],
+      [
+        'a peer saved as a contact since',
+        (l) => ({ ...l, contacts: [...l.contacts, contact('e', 'Eddie')] }),
+        ['Ann', 'Bob', 'Cy', 'Eddie', '+1 201 555 0142 ~Remote d'],
+        [null, null, null, null, 3],
+      ],
+    ])('names %s', (_, change, want, avatars) => {
+      const first = base();
+      pickerCandidates(first.contacts, first.chats, ME, new Set());
+      const next = change(first);
+      const got = pickerCandidates(next.contacts, next.chats, ME, new Set());
+      expect(names(got)).toEqual(want);
+      expect(got.map((c) => c.avatarVersion)).toEqual(avatars);
+    });
   });
 });
 

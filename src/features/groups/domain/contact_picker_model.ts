@@ -68,25 +68,95 @@ let namedContactList: Readonly<{
 }> | null = null;
 let chatListPeers: Readonly<{ list: readonly PickerChat[]; peers: ChatPeers }> | null = null;
 
+/**
+ * A replaced list is mostly the old one again (the watch replaces it whole for one change), in
+ * the same order: a contact whose row at the same place names the same person as before keeps
+ * that candidate, and only the others are named.
+ */
 function namedContacts(contacts: readonly PickerContact[]): readonly PickerCandidate[] {
-  if (namedContactList?.list === contacts) return namedContactList.named;
-  const named: PickerCandidate[] = [];
-  for (const c of contacts) {
-    named.push(candidate(c.userUuid, c.localName, c.remoteName, null, null, c.avatarVersion));
+  const was = namedContactList;
+  if (was?.list === contacts) return was.named;
+  const alike = (i: number): boolean => {
+    const c = contacts[i]!;
+    const o = was?.list[i];
+    return (
+      o !== undefined &&
+      o.userUuid === c.userUuid &&
+      o.localName === c.localName &&
+      o.remoteName === c.remoteName &&
+      o.avatarVersion === c.avatarVersion
+    );
+  };
+  // The rows alike from the first: a list alike throughout keeps its candidates as they are.
+  let same = 0;
+  while (same < contacts.length && alike(same)) same++;
+  if (was !== null && same === contacts.length && same === was.list.length) {
+    namedContactList = { list: contacts, named: was.named };
+    return was.named;
+  }
+  const named = was?.named.slice(0, same) ?? [];
+  for (let i = same; i < contacts.length; i++) {
+    const c = contacts[i]!;
+    const kept = alike(i) ? was?.named[i] : undefined;
+    named.push(
+      kept ?? candidate(c.userUuid, c.localName, c.remoteName, null, null, c.avatarVersion),
+    );
   }
   namedContactList = { list: contacts, named };
   return named;
 }
 
+const namesAlike = (a: PickerChat, b: PickerChat): boolean =>
+  a.localName === b.localName &&
+  a.peerRemoteName === b.peerRemoteName &&
+  a.peerPhone === b.peerPhone &&
+  a.peerUsername === b.peerUsername &&
+  a.peerAvatarVersion === b.peerAvatarVersion;
+
+const chatsAlike = (a: readonly PickerChat[], b: readonly PickerChat[]): boolean => {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (
+      x.peerUserUuid !== y.peerUserUuid ||
+      x.isGroup !== y.isGroup ||
+      x.isSelf !== y.isSelf ||
+      !namesAlike(x, y)
+    )
+      return false;
+  }
+  return true;
+};
+
+/**
+ * A replaced chat list keeps the names of peers whose chat names them as before; one that
+ * offers the same peers under the same names in the same order (a message moved a chat's
+ * preview, not its place) keeps its peers whole.
+ */
 function peersOf(list: readonly PickerChat[]): ChatPeers {
-  if (chatListPeers?.list === list) return chatListPeers.peers;
+  const was = chatListPeers;
+  if (was?.list === list) return was.peers;
+  if (was !== null && chatsAlike(was.list, list)) {
+    chatListPeers = { list, peers: was.peers };
+    return was.peers;
+  }
   const chats = new Map<string, PickerChat>();
   for (const chat of list) {
     const peer = chat.peerUserUuid;
     if (chat.isGroup || chat.isSelf || peer === null || chats.has(peer)) continue;
     chats.set(peer, chat);
   }
-  const peers = { chats, named: new Map<string, PickerCandidate>() };
+  const named = new Map<string, PickerCandidate>();
+  if (was !== null) {
+    for (const [peer, candidate] of was.peers.named) {
+      const before = was.peers.chats.get(peer);
+      const now = chats.get(peer);
+      if (before !== undefined && now !== undefined && namesAlike(before, now))
+        named.set(peer, candidate);
+    }
+  }
+  const peers = { chats, named };
   chatListPeers = { list, peers };
   return peers;
 }

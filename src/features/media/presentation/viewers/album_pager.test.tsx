@@ -1,6 +1,6 @@
-import { fireEvent, render } from '@testing-library/react';
-import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlbumPager } from './album_pager';
 
 /** Three pages in a pager that keeps its own index; it counts each page built. */
@@ -51,5 +51,123 @@ describe('the album pager under a finger', () => {
     expect(w.turns).toEqual(c.index === '0' ? [] : [Number(c.index)]);
     expect(w.track.style.transform).toBe(`translateX(calc(${c.settled} + 0px))`);
     expect(w.track.style.transition).toContain('transform');
+  });
+});
+
+describe('the album pager while the album rests', () => {
+  type Run = (slot: { timeRemaining(): number }) => void;
+  let queue = new Map<number, Run>();
+  let ids = 0;
+  beforeEach(() => {
+    queue = new Map();
+    vi.stubGlobal('requestIdleCallback', (run: Run) => {
+      ids += 1;
+      queue.set(ids, run);
+      return ids;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => queue.delete(id));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Runs the idle callbacks asked for so far, each given `ms` of idle time. */
+  const idle = (ms: number) => {
+    const now = [...queue.values()];
+    queue.clear();
+    act(() => now.forEach((run) => run({ timeRemaining: () => ms })));
+  };
+
+  /** Six pages that note when each is built and dropped. */
+  function resting() {
+    const log: string[] = [];
+    function Page({ i }: Readonly<{ i: number }>) {
+      useEffect(() => {
+        log.push(`+${i}`);
+        return () => void log.push(`-${i}`);
+      }, [i]);
+      return <span>{i}</span>;
+    }
+    function Pager() {
+      const [index, setIndex] = useState(0);
+      return (
+        <AlbumPager
+          count={6}
+          index={index}
+          swipeable
+          onSwiping={() => undefined}
+          onIndex={setIndex}
+          page={(i) => <Page i={i} />}
+        />
+      );
+    }
+    const { container } = render(<Pager />);
+    const pager = container.querySelector<HTMLElement>('[data-key="album-pager"]')!;
+    const swipe = (from: number, to: number) => {
+      fireEvent.pointerDown(pager, { pointerId: 1, clientX: from, clientY: 400 });
+      fireEvent.pointerMove(pager, { pointerId: 1, clientX: (from + to) / 2, clientY: 401 });
+      fireEvent.pointerMove(pager, { pointerId: 1, clientX: to, clientY: 401 });
+      fireEvent.pointerUp(pager, { pointerId: 1, clientX: to, clientY: 401 });
+    };
+    const took = () => log.splice(0);
+    return { pager, swipe, took };
+  }
+
+  it('builds the page a further turn brings in, so the turn builds and drops nothing', () => {
+    const a = resting();
+    expect(a.took()).toEqual(['+0', '+1']);
+    // A stretch too short for a page gives way to the next one.
+    idle(2);
+    expect(a.took()).toEqual([]);
+    idle(20);
+    expect(a.took()).toEqual(['+2']);
+    a.swipe(300, 60);
+    expect(a.pager.dataset.index).toBe('1');
+    expect(a.took()).toEqual([]);
+    idle(20);
+    expect(a.took()).toEqual(['+3']);
+    a.swipe(300, 60);
+    expect(a.took()).toEqual([]);
+    // The next page first, then the page left behind, each in a stretch of its own.
+    idle(20);
+    expect(a.took()).toEqual(['+4']);
+    idle(20);
+    expect(a.took()).toEqual(['-0']);
+    idle(20);
+    expect(queue.size).toBe(0);
+  });
+
+  it('builds ahead the way the last turn went', () => {
+    const a = resting();
+    for (let turn = 0; turn < 3; turn++) {
+      idle(20);
+      idle(20);
+      a.swipe(300, 60);
+    }
+    idle(20);
+    idle(20);
+    expect(a.pager.dataset.index).toBe('3');
+    expect(a.took()).toEqual(['+0', '+1', '+2', '+3', '+4', '-0', '+5', '-1']);
+    // Turned back, the page behind the kept ones is built in the turn, then the next one back.
+    a.swipe(60, 300);
+    expect(a.pager.dataset.index).toBe('2');
+    expect(a.took()).toEqual(['+1']);
+    idle(20);
+    expect(a.took()).toEqual(['+0']);
+    idle(20);
+    expect(a.took()).toEqual(['-4', '-5']);
+  });
+
+  it('builds nothing under a moving finger', () => {
+    const a = resting();
+    a.took();
+    fireEvent.pointerDown(a.pager, { pointerId: 1, clientX: 300, clientY: 400 });
+    fireEvent.pointerMove(a.pager, { pointerId: 1, clientX: 200, clientY: 401 });
+    idle(20);
+    expect(a.took()).toEqual([]);
+    // Let go where it started: the album stays on its page.
+    fireEvent.pointerMove(a.pager, { pointerId: 1, clientX: 300, clientY: 401 });
+    fireEvent.pointerUp(a.pager, { pointerId: 1, clientX: 300, clientY: 401 });
+    expect(a.pager.dataset.index).toBe('0');
+    idle(20);
+    expect(a.took()).toEqual(['+2']);
   });
 });

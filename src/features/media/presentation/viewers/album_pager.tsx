@@ -1,6 +1,9 @@
+import { flushSync } from 'react-dom';
 import {
+  useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
@@ -13,6 +16,34 @@ const FLICK_PX_PER_MS = 0.5;
 const TURN_MS = 250;
 /** Pages this far from the current one keep their content built. */
 const KEPT_AROUND = 1;
+/** An idle stretch shorter than this would run a page's build into the next frame. */
+const IDLE_BUDGET_MS = 8;
+const IDLE_TIMEOUT_MS = 1_000;
+
+/**
+ * The pages to have built while the album rests at `index`: the kept ones and the one a further
+ * turn the same way brings in.
+ */
+export function pagesWanted(index: number, heading: 1 | -1, count: number): number[] {
+  const out: number[] = [];
+  for (let i = index - KEPT_AROUND; i <= index + KEPT_AROUND; i++) out.push(i);
+  out.push(index + heading * (KEPT_AROUND + 1));
+  return out.filter((i) => i >= 0 && i < count).sort((a, b) => a - b);
+}
+
+/**
+ * One step from the pages built towards those wanted, or null when they match: a missing page
+ * is built first (one a step, each a page's whole build), then the pages no longer wanted go
+ * together.
+ */
+export function nextBuilt(
+  built: readonly number[],
+  wanted: readonly number[],
+): readonly number[] | null {
+  const missing = wanted.find((i) => !built.includes(i));
+  if (missing !== undefined) return [...built, missing].sort((a, b) => a - b);
+  return built.length === wanted.length ? null : wanted;
+}
 
 type Swipe = { x: number; y: number; time: number; id: number; moving: boolean; dx: number };
 
@@ -33,6 +64,11 @@ export function AlbumPager(props: AlbumPagerProps) {
   const swipe = useRef<Swipe | null>(null);
   const fingers = useRef(0);
   const reduced = useReducedMotion();
+  // Pages built in idle stretches besides the kept ones: a turn then finds the page it brings in
+  // built and leaves the page it drops for later, so neither lands on the turn's frame.
+  const [built, setBuilt] = useState<readonly number[]>([]);
+  const shown = useRef(props.index);
+  const heading = useRef<1 | -1>(1);
   const width = () => track.current?.getBoundingClientRect().width ?? 1;
   // The track follows the finger by its style alone: a render per move rebuilt every kept page.
   const place = (index: number, dx: number, following: boolean) => {
@@ -44,6 +80,33 @@ export function AlbumPager(props: AlbumPagerProps) {
   useLayoutEffect(() => {
     if (swipe.current?.moving !== true) place(props.index, 0, false);
   });
+  const { index, count } = props;
+  useEffect(() => {
+    if (index !== shown.current) heading.current = index > shown.current ? 1 : -1;
+    shown.current = index;
+    const kept = built.filter((i) => Math.abs(i - index) > KEPT_AROUND);
+    for (let i = Math.max(0, index - KEPT_AROUND); i <= index + KEPT_AROUND && i < count; i++)
+      kept.push(i);
+    const step = nextBuilt(
+      kept.sort((a, b) => a - b),
+      pagesWanted(index, heading.current, count),
+    );
+    if (step === null || typeof requestIdleCallback !== 'function') return undefined;
+    let id = 0;
+    const ask = () => {
+      id = requestIdleCallback(
+        (slot) => {
+          // Not under a moving finger, nor in a stretch too short for a page.
+          if (swipe.current?.moving === true || slot.timeRemaining() < IDLE_BUDGET_MS) ask();
+          // Built inside the idle stretch, not in a task of the next frame.
+          else flushSync(() => setBuilt(step));
+        },
+        { timeout: IDLE_TIMEOUT_MS },
+      );
+    };
+    ask();
+    return () => cancelIdleCallback(id);
+  }, [index, count, built]);
 
   const end = (turn: number) => {
     const s = swipe.current;
@@ -108,7 +171,9 @@ export function AlbumPager(props: AlbumPagerProps) {
       <div ref={track} className={styles.track}>
         {Array.from({ length: props.count }, (_, i) => (
           <div key={i} className={styles.page} data-key="album-page" data-page={i}>
-            {Math.abs(i - props.index) <= KEPT_AROUND ? props.page(i, i === props.index) : null}
+            {Math.abs(i - props.index) <= KEPT_AROUND || built.includes(i)
+              ? props.page(i, i === props.index)
+              : null}
           </div>
         ))}
       </div>
