@@ -1,7 +1,7 @@
 // Its own file: the layer's script must not be loaded yet, as in a chat whose menu never opened.
 import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountAttachHost } from './attach_menu_test_kit';
+import { LAYER_LOAD, mountAttachHost } from './attach_menu_test_kit';
 
 afterEach(() => cleanup());
 
@@ -12,7 +12,7 @@ describe('AttachMenuHost, the first opening in a chat', () => {
     act(() => {
       answer = m.open();
     });
-    await waitFor(() => expect(m.q('attach-tile-poll')).not.toBeNull());
+    await waitFor(() => expect(m.q('attach-tile-poll')).not.toBeNull(), LAYER_LOAD);
     act(() => m.q('attach-tile-poll')!.click());
     await expect(answer).resolves.toBe('poll');
   });

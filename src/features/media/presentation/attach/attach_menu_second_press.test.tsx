@@ -1,7 +1,7 @@
 // Its own file: the layer's script must not be loaded yet, as in a chat whose menu never opened.
 import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountAttachHost } from './attach_menu_test_kit';
+import { LAYER_LOAD, mountAttachHost } from './attach_menu_test_kit';
 
 afterEach(() => cleanup());
 
@@ -14,7 +14,7 @@ describe('AttachMenuHost, the first opening in a chat', () => {
       first = m.open();
       second = m.open();
     });
-    await waitFor(() => expect(m.q('attach-menu')).not.toBeNull());
+    await waitFor(() => expect(m.q('attach-menu')).not.toBeNull(), LAYER_LOAD);
     await expect(second).resolves.toBeNull();
     act(() => m.host.current!.close());
     await expect(first).resolves.toBeNull();
