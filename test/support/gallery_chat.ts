@@ -57,16 +57,17 @@ export async function openGallery(page: Page): Promise<void> {
 }
 
 /**
- * Taps Attach and waits for its menu to stand open. A tap right after a dialog closed or the
- * chat opened, on a loaded machine, now and then leaves no menu (it opens nothing, or a menu
- * that closes at once); then it is tapped again, three times at most.
+ * Taps Attach and waits for its menu to stand open. The tap waits for the button to stand still
+ * and lands only where the button itself takes it: right after the chat opened the composer may
+ * still slide or unfold its tools, and a tap at a box read a frame earlier has opened the camera
+ * beside the button instead. A tap right after a dialog closed, on a loaded machine, now and then
+ * leaves no menu (it opens nothing, or a menu that closes at once); then it is tapped again,
+ * three times at most.
  */
 export async function openAttachMenu(page: Page): Promise<void> {
   const open = page.locator(`${key('attach-layer')}[data-phase="open"]`);
   for (let tries = 1; ; tries++) {
-    const attach = await page.locator(key('composer-attach')).boundingBox();
-    if (attach === null) throw new Error('the attach button is not laid out');
-    await page.mouse.click(attach.x + attach.width / 2, attach.y + attach.height / 2);
+    await page.locator(key('composer-attach')).click();
     try {
       await open.waitFor({ timeout: 10_000 });
       return;

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pngOf } from '../../../server/avatars/avatar_pictures';
 import { DRAFT_SAVE_DELAY_MS } from '../../../src/features/messaging/presentation/composer/composer_draft_keeper';
 import { quadrants } from '../../media/photo_fixtures';
+import { openAttachMenu } from '../../support/gallery_chat';
 import { testRoute } from '../../support/rest_as';
 import { openServedApp, type ServedApp } from '../../support/signed_in_app';
 import {
@@ -92,10 +93,7 @@ describe('two people editing, keeping drafts and sending a photo', () => {
 
   it('sends a photo through Attach; Bob sees its picture', async () => {
     const { page } = ann;
-    const attach = await page.locator(key('composer-attach')).boundingBox();
-    if (attach === null) throw new Error('the attach button is not laid out');
-    await page.mouse.click(attach.x + attach.width / 2, attach.y + attach.height / 2);
-    await page.locator(`${key('attach-layer')}[data-phase="open"]`).waitFor();
+    await openAttachMenu(page);
     await page.locator(key('attach-tile-gallery')).click();
     await page.locator(key('media-access-dialog')).waitFor();
     const library = page.waitForEvent('filechooser');

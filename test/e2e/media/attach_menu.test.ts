@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { pngOf } from '../../../server/avatars/avatar_pictures';
 import { quadrants } from '../../media/photo_fixtures';
 import { chooseChatLook } from '../../support/chat_look';
-import { serverOf, unlockDeveloperOptions } from '../../support/chat_page';
+import { serverOf, steadyBox, unlockDeveloperOptions } from '../../support/chat_page';
 import { bobChat } from '../../support/media_uploads';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
@@ -43,9 +43,13 @@ async function openChat(page: Page, chat: string): Promise<void> {
   await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
 }
 
+/**
+ * A press at the attach button's middle once it stands still: the chat slides in as it opens,
+ * and a box read mid-slide puts the press beside the button. Pressed by its point, as the close
+ * button drawn over it while the menu is open takes the second press.
+ */
 async function pressAttach(page: Page): Promise<void> {
-  const box = await page.locator(key('composer-attach')).boundingBox();
-  if (box === null) throw new Error('the attach button is not laid out');
+  const box = await steadyBox(page.locator(key('composer-attach')));
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 

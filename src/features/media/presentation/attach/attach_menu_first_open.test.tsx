@@ -1,13 +1,9 @@
 // Its own file: the layer's script must not be loaded yet, as in a chat whose menu never opened.
 import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountAttachHost } from './attach_menu_test_kit';
+import { LAYER_LOAD, mountAttachHost } from './attach_menu_test_kit';
 
 afterEach(() => cleanup());
-
-// The layer's script, with its cards and moves, is transformed on its first fetch in a test run,
-// which can take seconds, the more beside other test files.
-const ARRIVAL = { timeout: 20_000 };
 
 describe('AttachMenuHost, the first opening in a chat', { timeout: 30_000 }, () => {
   it('shows the menu once its layer has arrived and answers with the tapped entry', async () => {
@@ -16,7 +12,7 @@ describe('AttachMenuHost, the first opening in a chat', { timeout: 30_000 }, () 
     act(() => {
       answer = m.open();
     });
-    await waitFor(() => expect(m.q('attach-tile-poll')).not.toBeNull(), ARRIVAL);
+    await waitFor(() => expect(m.q('attach-tile-poll')).not.toBeNull(), LAYER_LOAD);
     act(() => m.q('attach-tile-poll')!.click());
     await expect(answer).resolves.toBe('poll');
   });

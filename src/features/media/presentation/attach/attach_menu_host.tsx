@@ -107,9 +107,11 @@ export function AttachMenuHost(p: AttachMenuHostProps) {
           return Promise.resolve(null);
         }
         if (layerScript === null) {
-          // Measured once the layer is here: the composer may move meanwhile.
-          return loadAttachLayer().then(() =>
-            openedRef.current === null ? opening(request) : null,
+          // Measured once the layer is here: the composer may move meanwhile. A load that failed
+          // (offline, or a server gone for a moment) opens nothing, and the next press loads again.
+          return loadAttachLayer().then(
+            () => (openedRef.current === null ? opening(request) : null),
+            () => null,
           );
         }
         return opening(request);

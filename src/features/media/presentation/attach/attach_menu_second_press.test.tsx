@@ -1,13 +1,9 @@
 // Its own file: the layer's script must not be loaded yet, as in a chat whose menu never opened.
 import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountAttachHost } from './attach_menu_test_kit';
+import { LAYER_LOAD, mountAttachHost } from './attach_menu_test_kit';
 
 afterEach(() => cleanup());
-
-// The layer's script, with its cards and moves, is transformed on its first fetch in a test run,
-// which can take seconds, the more beside other test files.
-const ARRIVAL = { timeout: 20_000 };
 
 describe('AttachMenuHost, the first opening in a chat', { timeout: 30_000 }, () => {
   it('a second press while the layer is on its way opens one menu, not two', async () => {
@@ -18,7 +14,7 @@ describe('AttachMenuHost, the first opening in a chat', { timeout: 30_000 }, () 
       first = m.open();
       second = m.open();
     });
-    await waitFor(() => expect(m.q('attach-menu')).not.toBeNull(), ARRIVAL);
+    await waitFor(() => expect(m.q('attach-menu')).not.toBeNull(), LAYER_LOAD);
     await expect(second).resolves.toBeNull();
     act(() => m.host.current!.close());
     await expect(first).resolves.toBeNull();
