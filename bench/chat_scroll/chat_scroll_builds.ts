@@ -13,7 +13,7 @@
 // Run alone: npm run bench -- chat_scroll (CHAT_SCROLL_SIZES,
 // CHAT_SCROLL_CHATS (0 leaves the Chats tab out), CHAT_SCROLL_ROUNDS, CHAT_SCROLL_WARM_UP,
 // CHAT_SCROLL_LONG_ROUNDS, CHAT_SCROLL_PX, CHAT_SCROLL_CHAT_PX, CHAT_SCROLL_PROFILE,
-// CHAT_SCROLL_TRACE).
+// CHAT_SCROLL_TRACE; PROFILE_ALLOCATIONS=1 with CHAT_SCROLL_PROFILE samples what the app allocates).
 import type { Page } from 'playwright-core';
 import { recordFigure } from '../bench_summary';
 import { alternate } from '../page_bench_kit';

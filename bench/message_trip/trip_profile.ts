@@ -1,9 +1,11 @@
 // A CPU profile of a phone's page over the measured rounds, asked for with
 // MESSAGE_TRIP_PROFILE=<folder>: the .cpuprofile files open in Chromium's DevTools, and the
-// heaviest functions by own time are printed so a run says where the main thread went.
+// heaviest functions by own time are printed so a run says where the main thread went. With
+// PROFILE_ALLOCATIONS=1 what the page allocated is sampled beside it (allocation_profile.ts).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { allocationLines, sampleAllocations } from './allocation_profile';
 
 type ProfileNode = Readonly<{
   id: number;
@@ -26,15 +28,22 @@ export async function profilePage(page: Page, folder: string, name: string): Pro
   await session.send('Profiler.enable');
   await session.send('Profiler.setSamplingInterval', { interval: 200 });
   await session.send('Profiler.start');
+  const allocations =
+    process.env.PROFILE_ALLOCATIONS === '1' ? await sampleAllocations(session) : null;
   return {
     stop: async () => {
       const { profile } = (await session.send('Profiler.stop')) as unknown as {
         profile: Profile;
       };
+      const made = await allocations?.stop();
       await session.detach();
       mkdirSync(folder, { recursive: true });
       writeFileSync(path.join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
       printTop(name, profile);
+      if (made !== undefined) {
+        writeFileSync(path.join(folder, `${name}.heapprofile`), JSON.stringify({ head: made }));
+        for (const line of allocationLines(name, made)) console.info(line);
+      }
     },
   };
 }

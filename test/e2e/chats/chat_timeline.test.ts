@@ -76,6 +76,35 @@ async function topInList(page: Page, selector: string): Promise<number | null> {
   return list === null || row === null ? null : Math.round(row.y - list.y);
 }
 
+/**
+ * What is wrong with the floating day chip as drawn, or null: while any of it shows, it tells the
+ * day of the list's own chip nearest above the topmost row and covers none of the head card.
+ */
+async function floatingChip(page: Page): Promise<{ clash: string | null }> {
+  return page.evaluate(() => {
+    const chip = document.querySelector<HTMLElement>('[data-key="sticky-date-chip"]');
+    const list = document.querySelector('[data-key="chat-timeline"]');
+    if (chip === null || list === null || getComputedStyle(chip).opacity === '0')
+      return { clash: null };
+    const top = list.getBoundingClientRect().top;
+    const rows = [...list.querySelectorAll('[data-key="timeline-row"]')];
+    const first = rows.find((r) => r.getBoundingClientRect().bottom - top > 4);
+    const days = [...list.querySelectorAll('[data-key="day-separator"]')].filter(
+      (d) =>
+        first !== undefined &&
+        d.getBoundingClientRect().top <= first.getBoundingClientRect().bottom,
+    );
+    const told = chip.textContent ?? '';
+    const day = days[days.length - 1]?.textContent ?? told;
+    if (told !== day) return { clash: `the chip says ${told}, the list ${day}` };
+    const head = document.querySelector('[data-key="timeline-head"]')?.getBoundingClientRect();
+    const box = chip.firstElementChild?.firstElementChild?.getBoundingClientRect();
+    if (head !== undefined && box !== undefined && box.bottom > head.top && box.top < head.bottom)
+      return { clash: `the chip ${told} covers the head card` };
+    return { clash: null };
+  });
+}
+
 const row = (text: string) => `${key('timeline-row')}:has-text("${text}")`;
 
 describe.each(['light', 'dark'] as const)('the chat timeline in %s', (scheme) => {
@@ -177,6 +206,9 @@ describe.each(['light', 'dark'] as const)('the chat timeline in %s', (scheme) =>
         .poll(async () => (await lit()).some((l) => l.words.includes('Message 5')))
         .toBe(true);
       await page.locator(key('scroll-to-bottom')).waitFor();
+      // The jump passed yesterday's rows on its way up: the floating chip, if it shows, tells
+      // the topmost row's day as the list's own chip does, and keeps off the head card.
+      expect(await floatingChip(page)).toEqual({ clash: null });
       await shot(page, `timeline-jump-${scheme}`);
     } finally {
       await app.close();

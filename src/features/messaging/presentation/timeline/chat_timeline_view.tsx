@@ -423,7 +423,7 @@ const TimelineItem = memo(function TimelineItem({ c, index, start, measure }: Ti
   );
 });
 
-/** The floating chip follows the topmost row still showing, unless a day chip is there. */
+/** The floating chip follows the topmost row still showing, and goes where a day chip is. */
 function stickyFrom(el: HTMLElement, rows: HTMLElement | null, sticky: StickyDateController): void {
   if (rows === null) return;
   // The built rows stand in the list's order, top to bottom.
@@ -440,5 +440,6 @@ function stickyFrom(el: HTMLElement, rows: HTMLElement | null, sticky: StickyDat
         chip.getBoundingClientRect(),
       ),
   });
-  if (at !== null) sticky.scrolledTo(new Date(at));
+  if (at === null) sticky.hide();
+  else sticky.scrolledTo(new Date(at));
 }

@@ -40,7 +40,7 @@ describe('StickyDateController', () => {
     expect(told).toBe(1);
     sticky.scrolledTo(day(3));
     expect(told).toBe(2);
-    expect(sticky.getSnapshot()).toEqual({ day: day(3), visible: true });
+    expect(sticky.getSnapshot()).toEqual({ day: day(3), visible: true, fades: true });
   });
 
   it('hides after a quiet spell, and shows again on the next scroll', () => {
@@ -55,9 +55,28 @@ describe('StickyDateController', () => {
     expect(clock.delays).toEqual([STICKY_DATE_HIDE_MS, STICKY_DATE_HIDE_MS]);
     expect(STICKY_DATE_HIDE_MS).toBe(1_500);
     clock.fire();
-    expect(sticky.getSnapshot().visible).toBe(false);
+    expect(sticky.getSnapshot()).toEqual({ day: day(2), visible: false, fades: true });
     sticky.scrolledTo(day(2));
     expect(sticky.getSnapshot().visible).toBe(true);
+    expect(told).toBe(3);
+  });
+
+  it('goes at once where the list tells the day itself, and shows the next day scrolled to', () => {
+    const clock = fakeTimers();
+    const sticky = new StickyDateController(clock.timers);
+    let told = 0;
+    sticky.subscribe(() => told++);
+    // Passed on the way down to the day below: that day must not stay up for the quiet spell.
+    sticky.scrolledTo(day(2));
+    sticky.hide();
+    expect(sticky.getSnapshot()).toEqual({ day: day(2), visible: false, fades: false });
+    expect(told).toBe(2);
+    expect(clock.pending()).toBe(0);
+    // Already gone: nothing to tell.
+    sticky.hide();
+    expect(told).toBe(2);
+    sticky.scrolledTo(day(2));
+    expect(sticky.getSnapshot()).toEqual({ day: day(2), visible: true, fades: true });
     expect(told).toBe(3);
   });
 

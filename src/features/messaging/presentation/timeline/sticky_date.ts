@@ -2,7 +2,8 @@ import { MediaFormat } from '../../../media/data';
 
 export const STICKY_DATE_HIDE_MS = 1_500;
 
-export type StickyDate = Readonly<{ day: Date | null; visible: boolean }>;
+/** `fades`: a chip hidden after the quiet spell fades out; one the list's chip replaces goes at once. */
+export type StickyDate = Readonly<{ day: Date | null; visible: boolean; fades: boolean }>;
 
 /** How far below the list's top the floating chip reaches. */
 export const STICKY_CHIP_BAND_PX = 40;
@@ -99,7 +100,7 @@ const REAL_TIMERS: Timers = {
  * or the day changes, so it does not redraw on every scroll step, and hides after a quiet spell.
  */
 export class StickyDateController {
-  #state: StickyDate = { day: null, visible: false };
+  #state: StickyDate = { day: null, visible: false, fades: true };
   readonly #listeners = new Set<() => void>();
   readonly #timers: Timers;
   #hide: unknown = null;
@@ -119,13 +120,26 @@ export class StickyDateController {
     if (this.#hide !== null) this.#timers.clear(this.#hide);
     this.#hide = this.#timers.set(() => {
       this.#hide = null;
-      this.#state = { ...this.#state, visible: false };
+      this.#state = { ...this.#state, visible: false, fades: true };
       this.#notify();
     }, STICKY_DATE_HIDE_MS);
     const shown = this.#state;
     const changed = !shown.visible || shown.day === null || !MediaFormat.sameDay(shown.day, day);
-    this.#state = { day, visible: true };
+    this.#state = { day, visible: true, fades: true };
     if (changed) this.#notify();
+  }
+
+  /**
+   * A place where the list's own chip tells the day, or nothing does: the floating chip goes at
+   * once. Left to its quiet spell it would still show the day it passed on the way, over the
+   * list's own chip or the chat's head card.
+   */
+  hide(): void {
+    if (this.#hide !== null) this.#timers.clear(this.#hide);
+    this.#hide = null;
+    if (!this.#state.visible) return;
+    this.#state = { ...this.#state, visible: false, fades: false };
+    this.#notify();
   }
 
   dispose(): void {

@@ -111,10 +111,17 @@ export function ScrollToBottomButton({
 }
 
 export function StickyDateChip({ controller }: Readonly<{ controller: StickyDateController }>) {
-  const { day, visible } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { day, visible, fades } = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+  );
   if (day === null) return null;
   return (
-    <div className={styles.sticky} style={{ opacity: visible ? 1 : 0 }} data-key="sticky-date-chip">
+    <div
+      className={`${styles.sticky} ${fades ? '' : styles.stickyGone}`}
+      style={{ opacity: visible ? 1 : 0 }}
+      data-key="sticky-date-chip"
+    >
       <ChatDaySeparator day={day} obrelo />
     </div>
   );
