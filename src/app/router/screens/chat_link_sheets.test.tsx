@@ -34,6 +34,10 @@ const ANN: DiscoveredContact = {
 
 const ME = '11111111-1111-4111-8111-111111111111';
 const LOOKUP_MS = 200;
+// The first tap of a file loads the sheets' script, which a busy machine may take seconds to
+// compile; later taps find it in place.
+const SCRIPT_LOAD_MS = 10_000;
+const CASE_MS = 20_000;
 
 const user = (callingCode: string, country: string) =>
   localUsersTable.map({
@@ -99,11 +103,14 @@ function world(
     const before = new Set(rows());
     act(open);
     // The sheets' script arrives with the first tap.
-    const entry = await waitFor(() => {
-      const found = rows().find((r) => !before.has(r));
-      expect(found).toBeDefined();
-      return found!;
-    });
+    const entry = await waitFor(
+      () => {
+        const found = rows().find((r) => !before.has(r));
+        expect(found).toBeDefined();
+        return found!;
+      },
+      { timeout: SCRIPT_LOAD_MS },
+    );
     await act(async () => {
       fireEvent.click(entry);
       await Promise.resolve();
@@ -112,7 +119,7 @@ function world(
   return { opener, clipboard, asked, router, notices, chats, sheets, tap };
 }
 
-describe('a tapped number in a chat', () => {
+describe('a tapped number in a chat', { timeout: CASE_MS }, () => {
   it.each<[string, Readonly<{ code: string; country: string }>, string, string]>([
     [
       'a London trunk zero is dropped',
@@ -177,7 +184,7 @@ describe('a tapped number in a chat', () => {
   });
 });
 
-describe('a tapped address in a chat', () => {
+describe('a tapped address in a chat', { timeout: CASE_MS }, () => {
   it.each<[string, string, boolean, readonly string[], readonly string[]]>([
     [
       'a mail app takes it',

@@ -113,12 +113,21 @@ export class RuleVideoPrep implements VideoPrep {
         cover,
       };
       output = await this.#outputPath();
-      const made = await this.#editor.export(path, job, output, signal);
+      let made = await this.#editor.export(path, job, output, signal);
       if (made === null || !(await this.#fs.exists(made))) return await this.#drop(output);
       output = made;
-      const size = await this.#fs.size(made);
+      let size = await this.#fs.size(made);
       if (!asIs && !editsOf(plan) && size >= (await this.#fs.size(path))) {
-        return await this.#drop(made);
+        await this.#drop(made);
+        output = null;
+        // A re-encode that did not shrink goes; the source is sent, its still copied in as cover
+        // (a short clip's re-encode often comes out the larger, so the still must not go with it).
+        if (cover === null) return null;
+        output = await this.#outputPath();
+        made = await this.#editor.export(path, { ...job, reencode: false }, output, signal);
+        if (made === null || !(await this.#fs.exists(made))) return await this.#drop(output);
+        output = made;
+        size = await this.#fs.size(made);
       }
       const probed = await this.probe(made);
       return {

@@ -106,6 +106,41 @@ describe('the transcode rule', () => {
     expect(left).toEqual([muted!.path]);
   });
 
+  it.each([
+    ['the copy is sent', false],
+    ['a failed copy leaves the source as it was', true],
+  ])(
+    'drops a larger unedited re-encode of a clip with a still, and copies the still in: %s',
+    async (_what, copyFails) => {
+      const w = await ruleWorld();
+      const path = await w.put(mp4(4000, 1920, 1080, 3_000_000));
+      const size = await w.fs.size(path);
+      const still = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 3, 4]);
+      await w.fs.writeBytes(VideoSidecar.thumb(path), still);
+      w.editor.outputBytes = size + 10;
+      const export_ = w.editor.export.bind(w.editor);
+      // The copy is the second export: it fails as an encoder that gave up would.
+      w.editor.export = async (...args) => {
+        if (w.editor.jobs.length === 1) w.editor.failNextExport = copyFails;
+        return export_(...args);
+      };
+      const made = await w.prep.transcode(path, plan());
+      expect(w.editor.jobs.map((j) => [j.job.reencode, j.job.cover])).toEqual([
+        [true, still],
+        [false, still],
+      ]);
+      const left = [...w.fs.files.keys()].filter((p) => p.startsWith('/tmp/'));
+      if (copyFails) {
+        expect(made).toBeNull();
+        expect(left).toEqual([]);
+      } else {
+        expect(made?.info).toMatchObject({ width: 1920, height: 1080, durationMs: 4000 });
+        expect(left).toEqual([made!.path]);
+        expect(made?.info.sizeBytes).toBe(await w.fs.size(made!.path));
+      }
+    },
+  );
+
   it('gives none for a file without a movie', async () => {
     const w = await ruleWorld();
     const bytes = new Uint8Array(64);
