@@ -73,6 +73,12 @@ await withBenchPage('bench/live_follow/bench_page.html', async (page) => {
       `point, page median ${quantile(work.app, 0.5).toFixed(2)} ms, by hand ` +
       `${quantile(work.plain, 0.5).toFixed(2)} ms`,
   );
+  // Whether the page's work grows with its trail: the share's first blocks against its last.
+  const quarter = Math.max(1, Math.floor(work.app.length / 4));
+  console.info(
+    `page work a point over the share's first quarter ${quantile(work.app.slice(0, quarter), 0.5).toFixed(2)} ms, ` +
+      `its last ${quantile(work.app.slice(-quarter), 0.5).toFixed(2)} ms`,
+  );
   report([
     {
       subject: "live page's main-thread work a point over the same fold and move",
