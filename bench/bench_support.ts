@@ -180,32 +180,46 @@ export function replayRaw(db: Database.Database, writes: readonly SentWrite[]): 
   }
 }
 
-/** A raw connection on a thread of its own, which runs the writes it is sent in order. */
+/** What the raw thread is sent: writes to run in order, then at most one numbered read. */
+export type RawThreadJob = Readonly<{ writes: readonly SentWrite[]; read?: Statement }>;
+type ThreadRows = Readonly<{ columns: string[]; rows: unknown[][] }>;
+type RawThreadReply = Readonly<{ rows: ThreadRows | null }> | Readonly<{ error: string }>;
+
+/** A raw connection on a thread of its own, which runs the jobs it is sent in order. */
 export type RawReplayThread = Readonly<{
   /** Sends the writes; settles once they have run there. */
   replay(writes: readonly SentWrite[]): Promise<void>;
+  /** Runs the numbered read there; settles with the rows sent back, as value lists. */
+  read(sql: string, params: readonly SqlValue[]): Promise<unknown[][]>;
   close(): Promise<void>;
 }>;
 
 /**
- * The raw side of a path whose layer stores on its database worker: its rows handed to another
- * thread too, so that a free core (or none) helps or holds both sides alike.
+ * The raw side of a path whose layer runs on its database worker: its statements run on
+ * another thread too and its rows come back across it, so that the hop, and a free core (or
+ * none), help or hold both sides alike.
  */
 export function rawReplayThread(file: string, key = benchKey): RawReplayThread {
   const url = new URL('./raw_replay_worker.ts', import.meta.url);
   const boot = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(url.href)}); })`;
   const worker = new Worker(boot, { eval: true, workerData: { file, key } });
-  const waiting: ((why: string | null) => void)[] = [];
-  worker.on('message', (why: string | null) => waiting.shift()?.(why));
+  const waiting: ((reply: RawThreadReply) => void)[] = [];
+  worker.on('message', (reply: RawThreadReply) => waiting.shift()?.(reply));
   worker.on('error', (error) => {
-    for (const settle of waiting.splice(0)) settle(error.message);
+    for (const settle of waiting.splice(0)) settle({ error: error.message });
   });
+  const send = (job: RawThreadJob) =>
+    new Promise<ThreadRows | null>((resolve, reject) => {
+      waiting.push((reply) =>
+        'error' in reply ? reject(new Error(reply.error)) : resolve(reply.rows),
+      );
+      worker.postMessage(job);
+    });
   return {
-    replay: (writes) =>
-      new Promise<void>((resolve, reject) => {
-        waiting.push((why) => (why === null ? resolve() : reject(new Error(why))));
-        worker.postMessage(writes);
-      }),
+    replay: async (writes) => {
+      await send({ writes });
+    },
+    read: async (sql, params) => (await send({ writes: [], read: { sql, params } }))?.rows ?? [],
     close: async () => {
       const exited = once(worker, 'exit');
       worker.postMessage(null);
@@ -249,8 +263,26 @@ export function rawNumbered(
   params: readonly SqlValue[],
 ): () => unknown[] {
   const statement = rawStatement(db, sql);
-  const named = Object.fromEntries(params.map((v, i) => [i + 1, v]));
+  const named = numbered(params);
   return () => statement.all(named);
+}
+
+const numbered = (params: readonly SqlValue[]) =>
+  Object.fromEntries(params.map((v, i) => [i + 1, v]));
+
+/**
+ * Runs a statement with numbered variables once, prepared raw once per text; its rows as value
+ * lists with the column names once, the form the database worker sends its rows in.
+ */
+export function runNumbered(
+  db: Database.Database,
+  sql: string,
+  params: readonly SqlValue[],
+): Readonly<{ columns: string[]; rows: unknown[][] }> {
+  const statement = rawStatement(db, sql);
+  const rows = statement.raw(true).all(numbered(params)) as unknown[][];
+  statement.raw(false);
+  return { columns: statement.columns().map((c) => c.name), rows };
 }
 
 /** The first value a watch gives; the watch is stopped once it has come. */

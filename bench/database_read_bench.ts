@@ -26,6 +26,7 @@ import {
   openLayer,
   openRawCipher,
   rawNumbered,
+  rawReplayThread,
   shutdownLayers,
   sizeFromEnv,
 } from './bench_support';
@@ -44,6 +45,7 @@ const LIST_GROWTH = 1.2;
 
 type Pair = Readonly<{
   raw: Database.Database;
+  rawPath: string;
   layer: AppDatabaseRoot;
   repository: MessagingRepository;
 }>;
@@ -61,7 +63,7 @@ function filledPair(dir: string, name: string, messages: number): Pair {
     log: new LogHub().logger('bench'),
     now: () => new Date(),
   });
-  return { raw: openRawCipher(rawPath), layer, repository };
+  return { raw: openRawCipher(rawPath), rawPath, layer, repository };
 }
 
 const { dir, cleanup } = benchDirectory();
@@ -120,12 +122,16 @@ for (const [label, pair] of [
   [SMALL, small],
   [LARGE, large],
 ] as const) {
+  // The window takes well under a millisecond, less than the store's hop to its worker: the
+  // raw side runs it on a thread of its own and takes its rows back across, as the store does.
+  const thread = rawReplayThread(pair.rawPath);
   const samples = await pairedRuns({
     runs: ITERATIONS,
     warmUps: WARM_UPS,
-    raw: rawNumbered(pair.raw, NEWEST_SQL, TIMELINE),
+    raw: () => thread.read(NEWEST_SQL, TIMELINE),
     layer: () => firstOf(pair.repository.timeline.watchMessages(OWNER, BUSY_CHAT, WINDOW)),
   });
+  await thread.close();
   report([
     pairedRatio(
       `timeline newest ${WINDOW} of the busiest chat, first result`,

@@ -35,7 +35,7 @@ import { filterConversations } from '../src/features/messaging/domain/chat_list_
 import { fromCandidates } from '../src/features/messaging/presentation/chat_list/chat_search_parts';
 import { MessagingRepository } from '../src/features/messaging/data/messaging_repository';
 import { pairedRatio, pairedRuns, type PairedSamples } from './bench_kit';
-import { firstOf, live } from './bench_support';
+import { firstOf, live, rawReplayThread } from './bench_support';
 import { finish, report, type Ratio } from './ratio_kit';
 
 const CHATS = Number(process.env.BENCH_READ_CHATS ?? 1_000);
@@ -355,14 +355,18 @@ await paired(
   watch.stop();
 }
 
-// 2. The newest-30 window of a long chat.
+// 2. The newest-30 window of a long chat. The window takes well under a millisecond, so the
+// store's hop to its worker would outweigh it: the raw side runs the same statement on a thread
+// of its own and takes its rows back across, a hop for each request the store sends (the write,
+// then the re-run), and the figure is what the layer and the watch add over that.
+const rawThread = rawReplayThread(rawFile, key);
 const window = (chat: string) => () =>
   firstOf(repository.timeline.watchMessages(OWNER, chat, WINDOW));
 for (const size of LONG_CHATS) {
   const chat = `long-${size}`;
   await paired(
     `timeline newest ${WINDOW} of ${size.toLocaleString('en-US')}: first result`,
-    () => rawAll(NEWEST_SQL, [OWNER, chat, WINDOW]),
+    () => rawThread.read(NEWEST_SQL, [OWNER, chat, WINDOW]),
     window(chat),
     WINDOW_TARGET,
     WINDOW_RUNS,
@@ -371,9 +375,11 @@ for (const size of LONG_CHATS) {
   await watch.ready();
   await paired(
     `timeline newest ${WINDOW} of ${size.toLocaleString('en-US')}: update after a write`,
-    () => {
-      rawInsert.run(...newMessage(chat));
-      return rawAll(NEWEST_SQL, [OWNER, chat, WINDOW]);
+    async () => {
+      await rawThread.replay([
+        { name: 'execute', statement: { sql: NEW_MESSAGE, params: newMessage(chat) } },
+      ]);
+      return rawThread.read(NEWEST_SQL, [OWNER, chat, WINDOW]);
     },
     async () => {
       const next = watch.next();
@@ -436,6 +442,7 @@ for (const [shape, options] of [
 }
 
 report(results);
+await rawThread.close();
 await database.close();
 shutdownNodeWorker('zorvitalk_encrypted');
 raw.close();

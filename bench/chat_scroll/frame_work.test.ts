@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { busyPerFrame, type WorkEvent } from './frame_work';
+import { busyOfMain, busyPerFrame, type WorkEvent } from './frame_work';
 
 const thread = (pid: number, tid: number, name = 'CrRendererMain'): WorkEvent => ({
   name: 'thread_name',
@@ -119,5 +119,45 @@ describe('busy time per frame', () => {
     const got = busyPerFrame(events);
     expect(got).toHaveLength(busy.length);
     got.forEach((ms, i) => expect(ms).toBeCloseTo(busy[i] ?? Number.NaN, 6));
+  });
+});
+
+describe('busy time over a whole stretch', () => {
+  it.each<[string, WorkEvent[], number]>([
+    ['no renderer main thread, no work', [task(0, 5_000)], 0],
+    [
+      'work with no frame drawn still counts',
+      [thread(1, 1), task(0, 2_000), task(5_000, 500)],
+      2.5,
+    ],
+    [
+      'nested and overlapping tasks count once',
+      [
+        thread(1, 1),
+        task(1_000, 8_000),
+        task(2_000, 3_000, 1, 1, 'ThreadControllerImpl::RunTask'),
+        task(8_000, 4_000),
+      ],
+      11,
+    ],
+    [
+      "the busiest renderer's main thread, not a quieter page's nor a compositor's",
+      [
+        thread(1, 1),
+        thread(2, 7),
+        thread(1, 2, 'Compositor'),
+        task(0, 3_000, 1, 1),
+        task(0, 1_000, 2, 7),
+        task(0, 16_000, 1, 2),
+      ],
+      3,
+    ],
+    [
+      'only tasks are work, not the callbacks inside them',
+      [thread(1, 1), task(0, 1_000), callback(0, 900), callback(5_000, 900)],
+      1,
+    ],
+  ])('%s', (_, events, busy) => {
+    expect(busyOfMain(events)).toBeCloseTo(busy, 6);
   });
 });

@@ -83,6 +83,32 @@ export function busyPerFrame(events: readonly WorkEvent[]): number[] {
   return out;
 }
 
+/**
+ * The ms the busiest renderer main thread's tasks ran over the whole trace, nested and
+ * overlapping tasks once: the work of a stretch whether it drew one frame, several or none.
+ */
+export function busyOfMain(events: readonly WorkEvent[]): number {
+  const mains = new Set<string>();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      mains.add(`${e.pid}:${e.tid}`);
+  const spans = new Map<string, [number, number][]>();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (!isTask(e) || !mains.has(thread)) continue;
+    const list = spans.get(thread) ?? [];
+    list.push([e.ts, e.ts + (e.dur ?? 0)]);
+    spans.set(thread, list);
+  }
+  let most = 0;
+  for (const list of spans.values())
+    most = Math.max(
+      most,
+      merged(list).reduce((sum, [a, b]) => sum + b - a, 0),
+    );
+  return most / 1000;
+}
+
 function merged(spans: readonly [number, number][]): [number, number][] {
   const sorted = [...spans].sort((a, b) => a[0] - b[0]);
   const out: [number, number][] = [];
@@ -94,20 +120,30 @@ function merged(spans: readonly [number, number][]): [number, number][] {
   return out;
 }
 
-export type WorkTrace = Readonly<{ stop(): Promise<number[]> }>;
+export type WorkTrace<T = number[]> = Readonly<{ stop(): Promise<T> }>;
 
-/** Traces the browser from now; `stop` gives the scrolled page's work per frame, in ms. */
-export async function traceWork(page: Page): Promise<WorkTrace> {
+async function traceEvents(page: Page): Promise<WorkTrace<WorkEvent[]>> {
   const browser = page.context().browser();
   if (browser === null) throw new Error('no browser to trace');
   await browser.startTracing(page, { categories: CATEGORIES });
   return {
     stop: async () => {
       const buffer = await browser.stopTracing();
-      const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents: WorkEvent[] };
-      return busyPerFrame(parsed.traceEvents);
+      return (JSON.parse(buffer.toString('utf8')) as { traceEvents: WorkEvent[] }).traceEvents;
     },
   };
+}
+
+/** Traces the browser from now; `stop` gives the scrolled page's work per frame, in ms. */
+export async function traceWork(page: Page): Promise<WorkTrace> {
+  const tracing = await traceEvents(page);
+  return { stop: async () => busyPerFrame(await tracing.stop()) };
+}
+
+/** Traces the browser from now; `stop` gives the page's main-thread busy ms meanwhile. */
+export async function traceBusy(page: Page): Promise<WorkTrace<number>> {
+  const tracing = await traceEvents(page);
+  return { stop: async () => busyOfMain(await tracing.stop()) };
 }
 
 /**
