@@ -54,6 +54,7 @@ import { OverlayHost } from '../../src/shared/widgets/overlay/overlay_host';
 import { SnackBarController } from '../../src/shared/widgets/snack_bar/snack_bar_controller';
 import { SnackBarHost } from '../../src/shared/widgets/snack_bar/snack_bar_host';
 import { openDatabase } from '../contact_info/stored_chat';
+import { groupChatRowsBinding } from '../../src/app/registry/groups_rows';
 import {
   plainGroup,
   storeGroup,
@@ -297,6 +298,8 @@ const registryOver = () =>
       databaseProvider.overrideWithValue(database),
       signedInOwnerProvider.overrideWithValue(ME),
       apiClientProvider.overrideWithValue(client),
+      // The group's chat row is written through messaging, as the app binds it.
+      groupChatRowsBinding(),
     ],
   });
 
