@@ -136,7 +136,7 @@ function CallPage({ page, session }: Readonly<{ page: CallPageController; sessio
             peerName={name}
             openByHand={state.stripByHand}
             openChat={() => openChat?.()}
-            onOpenChange={page.setChatOpen}
+            onOpenChange={(open) => page.setChatOpen(open)}
             shareLocation={run.shareLocation === null ? null : () => void run.shareLocation?.()}
           />
         ) : null

@@ -105,9 +105,8 @@ export class CallPageController extends Controller<CallPageState> {
     this.publish({ ...this.getSnapshot(), stripByHand: true });
   }
 
-  // An arrow property: the strip tells it from an effect keyed on it, so it must stay one function.
-  readonly setChatOpen = (open: boolean): void => {
+  setChatOpen(open: boolean): void {
     if (this.getSnapshot().chatOpen !== open)
       this.publish({ ...this.getSnapshot(), chatOpen: open });
-  };
+  }
 }
