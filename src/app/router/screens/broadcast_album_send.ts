@@ -1,22 +1,17 @@
 import type { FileSystem } from '../../../core/media/file_system';
-import type { SelectedMedia } from '../../../core/media/selected_media';
 import type { BroadcastOutcome } from '../../../features/broadcast/domain/broadcast_model';
 import type { AlbumItem } from '../../../features/media/application';
 import type { DraftResult } from '../../../features/media/domain/album_draft_model';
-import type { PhotoEdit } from '../../../features/media/domain/photo_edit_model';
-import { ALBUM_FOLDER_PREFIX } from '../../../features/media/application/captured_send';
+import {
+  ALBUM_FOLDER_PREFIX,
+  type DrawEditedPhoto,
+} from '../../../features/media/application/captured_send';
 
 export type BroadcastAlbumPorts = Readonly<{
   files: Pick<FileSystem, 'createTemporaryDirectory' | 'deleteTree'>;
   /** Read as each item is drawn: low data may end while an album is prepared. */
   lowData: () => boolean;
-  render(
-    media: SelectedMedia,
-    edit: PhotoEdit,
-    hd: boolean,
-    folder: string,
-    smaller: boolean,
-  ): Promise<SelectedMedia>;
+  render: DrawEditedPhoto;
   sendAlbum(items: readonly AlbumItem[]): Promise<BroadcastOutcome>;
 }>;
 

@@ -14,18 +14,21 @@ import type { PhotoEdit } from '../domain/photo_edit_model';
 
 export const ALBUM_FOLDER_PREFIX = 'zorvitalk-album-';
 
+/** Draws an edited photo into `folder`, full size or, when `smaller`, shrunk for low data. */
+export type DrawEditedPhoto = (
+  media: SelectedMedia,
+  edit: PhotoEdit,
+  hd: boolean,
+  folder: string,
+  smaller: boolean,
+) => Promise<SelectedMedia>;
+
 /** What sending a capture into the chat touches, each as small as the send needs. */
 export type CapturedSendPorts = Readonly<{
   send: DraftSendPorts['send'];
   files: Pick<FileSystem, 'createTemporaryDirectory' | 'deleteTree'>;
   /** Draws an edited photo into the folder. */
-  draw(
-    media: SelectedMedia,
-    edit: PhotoEdit,
-    hd: boolean,
-    folder: string,
-    smaller: boolean,
-  ): Promise<SelectedMedia>;
+  draw: DrawEditedPhoto;
   cancelReply(): void;
   /** Starts the upload pass. */
   flush(): void;
