@@ -5,6 +5,11 @@ const BRIGHTNESSES: readonly Brightness[] = ['light', 'dark'];
 /** The app's two looks, by the words their choice is stored under. */
 export const LOOKS = ['zorviTalk', 'obrelo'] as const;
 export type Look = (typeof LOOKS)[number];
+/** Each look's name as the look choice shows it. */
+export const LOOK_LABELS: Readonly<Record<Look, string>> = {
+  zorviTalk: 'ZorviTalk',
+  obrelo: 'Obrelo',
+};
 
 /** A value the same in both brightnesses, or one for each. */
 export type LookValue = string | ByBrightness<string>;
