@@ -5,6 +5,11 @@ const BRIGHTNESSES: readonly Brightness[] = ['light', 'dark'];
 /** The app's two looks, by the words their choice is stored under. */
 export const LOOKS = ['zorviTalk', 'obrelo'] as const;
 export type Look = (typeof LOOKS)[number];
+/** Each look's name as the look choice shows it. */
+export const LOOK_LABELS: Readonly<Record<Look, string>> = {
+  zorviTalk: 'ZorviTalk',
+  obrelo: 'Obrelo',
+};
 
 /** A value the same in both brightnesses, or one for each. */
 export type LookValue = string | ByBrightness<string>;
@@ -21,6 +26,23 @@ export type LookTokens = Readonly<{
   filterPillOnInk: LookValue;
   /** The ground of the pinned-message bar over a chat. */
   pinnedBar: LookValue;
+  /** The timeline's day chip: its text size and its corners. */
+  dayChipFontSize: LookValue;
+  dayChipRadius: LookValue;
+  /** The round button that scrolls a chat down to its newest message. */
+  scrollButtonSize: LookValue;
+  /** Around the composer, and inside its rounded surface. */
+  composerPadding: LookValue;
+  composerSurfacePadding: LookValue;
+  /** The surface's least height beside a send or mic button, and with no button beside it. */
+  composerSurfaceHeight: LookValue;
+  composerBareSurfaceHeight: LookValue;
+  /** Between the surface and the send or mic button. */
+  composerActionGap: LookValue;
+  /** The composer's text: its size, its padding and the least height of its line. */
+  composerFieldFontSize: LookValue;
+  composerFieldPadding: LookValue;
+  composerFieldHeight: LookValue;
 }>;
 
 export const LOOK_TOKENS: Readonly<Record<Look, LookTokens>> = {
@@ -29,12 +51,34 @@ export const LOOK_TOKENS: Readonly<Record<Look, LookTokens>> = {
     filterPillOn: 'var(--zv-navigation-indicator)',
     filterPillOnInk: 'var(--zv-scheme-on-secondary-container)',
     pinnedBar: 'var(--zv-scheme-surface-container)',
+    dayChipFontSize: '12.5px',
+    dayChipRadius: '8px',
+    scrollButtonSize: '42px',
+    composerPadding: '8px 8px 12px 8px',
+    composerSurfacePadding: '2px 4px',
+    composerSurfaceHeight: '48px',
+    composerBareSurfaceHeight: '52px',
+    composerActionGap: '6px',
+    composerFieldFontSize: '16px',
+    composerFieldPadding: '10px 4px',
+    composerFieldHeight: 'auto',
   },
   obrelo: {
     navigationIndicator: 'var(--zv-navigation-indicator-obrelo)',
     filterPillOn: { light: '#d3eff3', dark: '#0e333b' },
     filterPillOnInk: { light: '#0b5563', dark: '#d3eff3' },
     pinnedBar: 'var(--zv-scheme-surface)',
+    dayChipFontSize: '13.5px',
+    dayChipRadius: '12px',
+    scrollButtonSize: '40px',
+    composerPadding: '8px 9px 6px 9px',
+    composerSurfacePadding: '0',
+    composerSurfaceHeight: '46px',
+    composerBareSurfaceHeight: '46px',
+    composerActionGap: '9px',
+    composerFieldFontSize: '18px',
+    composerFieldPadding: '12px 2px',
+    composerFieldHeight: '46px',
   },
 };
 

@@ -2,8 +2,8 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
 import { AppTheme } from './app_theme';
-import type { Look } from './look';
-import { AppThemeProvider, LookProvider, useLook } from './theme_context';
+import { LOOK_TOKENS, type Look } from './look';
+import { AppThemeProvider, FixedLook, LookProvider, useLook } from './theme_context';
 import { themeTokens } from './theme_tokens';
 
 // The zorviTalk pill takes the tab indicator's colour of the theme it sits in.
@@ -43,4 +43,34 @@ describe('the look on the theme root', () => {
       '#0e333b',
     );
   });
+
+  it.each([
+    ['obrelo', 'zorviTalk', 'light', '12.5px'],
+    ['zorviTalk', 'obrelo', 'dark', '13.5px'],
+  ] as const)(
+    'chosen %s, a part fixed to %s in %s asks for and reads that look',
+    (chosen, fixed, brightness, chip) => {
+      const { getByText } = render(
+        <LookProvider look={chosen}>
+          <AppThemeProvider theme={AppTheme.forBrightness(brightness)}>
+            <FixedLook look={fixed}>
+              <Shows />
+            </FixedLook>
+          </AppThemeProvider>
+        </LookProvider>,
+      );
+      // The element that names the fixed look; its children inherit what it sets.
+      const part = getByText(fixed).parentElement!;
+      expect(part.dataset['look']).toBe(fixed);
+      expect(getComputedStyle(part).getPropertyValue('--zv-look-day-chip-font-size').trim()).toBe(
+        chip,
+      );
+      // The fixed look's values for the theme's own brightness.
+      const pill = LOOK_TOKENS[fixed].filterPillOn;
+      if (typeof pill !== 'string')
+        expect(getComputedStyle(part).getPropertyValue('--zv-look-filter-pill-on').trim()).toBe(
+          pill[brightness],
+        );
+    },
+  );
 });

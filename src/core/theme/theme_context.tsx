@@ -39,6 +39,24 @@ export function useLook(): Look {
   return useContext(LookContext) ?? 'zorviTalk';
 }
 
+/**
+ * Draws its children in one look whatever look is chosen, for a screen that keeps one look's
+ * parts: both the views that ask for the look and the look's tokens below follow it. The element
+ * takes no box of its own.
+ */
+export function FixedLook({ look, children }: Readonly<{ look: Look; children?: ReactNode }>) {
+  const brightness = useContext(ThemeContext)?.brightness ?? 'light';
+  return (
+    <LookProvider look={look}>
+      <div style={CONTENTS} data-look={look} data-theme={brightness}>
+        {children}
+      </div>
+    </LookProvider>
+  );
+}
+
+const CONTENTS: CSSProperties = { display: 'contents' };
+
 export type AppThemeProviderProps = Readonly<{
   theme: AppThemeData;
   children?: ReactNode;

@@ -3,7 +3,7 @@ import { latestValue } from '../../../core/registry/async_value';
 import { useWatch } from '../../../core/registry/registry';
 import { AppTheme } from '../../../core/theme/app_theme';
 import type { Argb } from '../../../core/theme/argb';
-import { useAppTheme } from '../../../core/theme/theme_context';
+import { FixedLook, useAppTheme } from '../../../core/theme/theme_context';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import { broadcastListProvider } from '../../../features/broadcast/application';
 import {
@@ -44,7 +44,11 @@ export function broadcastViewKit(f: BroadcastKitFacts): BroadcastViewKit {
     // The chat list's rule: a clock time only for today.
     listTime: (at) => chatListTime(at, f.now(), f.use24Hour),
     clock: (at) => MediaFormat.clockOf(f.use24Hour, at),
-    dayHeader: (day) => <ChatDaySeparator day={day} obrelo={false} />,
+    dayHeader: (day) => (
+      <FixedLook look="zorviTalk">
+        <ChatDaySeparator day={day} />
+      </FixedLook>
+    ),
     bubble: (position, maxWidth, content) => (
       <BubbleFrame
         position={position}
@@ -69,9 +73,11 @@ export function broadcastViewKit(f: BroadcastKitFacts): BroadcastViewKit {
       </WallpaperBackdrop>
     ),
     composerSurface: (content) => (
-      <ComposerSurface obreloLook={false} runsLong={false} dark={f.dark}>
-        {content}
-      </ComposerSurface>
+      <FixedLook look="zorviTalk">
+        <ComposerSurface runsLong={false} dark={f.dark}>
+          {content}
+        </ComposerSurface>
+      </FixedLook>
     ),
   };
 }

@@ -1,4 +1,4 @@
-import { LOOKS, type Look } from '../../../core/theme/look';
+import { LOOK_LABELS, LOOKS, type Look } from '../../../core/theme/look';
 
 /**
  * A closed set of stored words. Each member is stored as its own name, compared exactly; a word
@@ -38,13 +38,11 @@ export const THEME_MODES = ['system', 'light', 'dark'] as const;
 export type ThemeMode = (typeof THEME_MODES)[number];
 export const ThemeModeChoice = storedChoice('ThemeMode', THEME_MODES, 'system');
 
+/** The chat look is stored under the look's own name, so a stored word reads as the look. */
 export const CHAT_BUBBLE_LOOKS = LOOKS;
 export type ChatBubbleLook = Look;
 export const ChatBubbleLookChoice = storedChoice('ChatBubbleLook', CHAT_BUBBLE_LOOKS, 'obrelo');
-export const CHAT_BUBBLE_LOOK_LABELS: Readonly<Record<ChatBubbleLook, string>> = {
-  zorviTalk: 'ZorviTalk',
-  obrelo: 'Obrelo',
-};
+export const CHAT_BUBBLE_LOOK_LABELS = LOOK_LABELS;
 /** What the registry starts with when the bootstrap hands in no stored look. */
 export const UNSTORED_CHAT_BUBBLE_LOOK: ChatBubbleLook = 'zorviTalk';
 

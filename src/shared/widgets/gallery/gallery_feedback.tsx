@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { LOOK_LABELS, LOOKS, type Look } from '../../../core/theme/look';
 import { SegmentedChoice } from '../kit/segmented_choice';
 import { SettingsButton } from '../settings_parts/settings_button';
 import { PlaceholderPage } from '../small_views/placeholder_page';
@@ -7,19 +8,16 @@ import { SnackBarHost } from '../snack_bar/snack_bar_host';
 import { Caption, noop } from './gallery_base';
 import styles from './gallery.module.css';
 
-const LOOKS = [
-  { value: 'zorviTalk', label: 'ZorviTalk' },
-  { value: 'obrelo', label: 'Obrelo' },
-] as const;
+const LOOK_SEGMENTS = LOOKS.map((value) => ({ value, label: LOOK_LABELS[value] }));
 
 export function FeedbackSection() {
-  const [look, setLook] = useState<'zorviTalk' | 'obrelo'>('zorviTalk');
+  const [look, setLook] = useState<Look>('zorviTalk');
   const snackBar = useMemo(() => new SnackBarController(), []);
   return (
     <SnackBarHost controller={snackBar}>
       <Caption>Segmented choice</Caption>
       <SegmentedChoice
-        segments={LOOKS}
+        segments={LOOK_SEGMENTS}
         selected={look}
         onChoose={setLook}
         label="Chat look"

@@ -19,7 +19,6 @@ const actions = (over: Partial<BottomBarActions> = {}): BottomBarActions => ({
     candidates: [],
     reply: null,
     onCancelReply: vi.fn(),
-    obreloLook: false,
     dark: false,
     clipboard: new MemoryClipboard(),
   },

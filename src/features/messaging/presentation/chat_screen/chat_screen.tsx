@@ -297,7 +297,6 @@ export function ChatScreen(props: ChatScreenProps) {
   const reactions = useChatReactions({
     conversationId,
     owner: frame.owner,
-    obreloLook: frame.obrelo,
     controller: selection.controller,
     selection: selection.selection,
     names: frame.names,

@@ -51,7 +51,6 @@ function Mirror({ text, segments }: Readonly<{ text: string; segments: ComposerS
 export type CaptionFieldProps = Readonly<{
   controller: MentionTextEditingController;
   drafted: readonly MediaKind[];
-  obreloLook: boolean;
   /** Called with the field whenever its selection may have changed. */
   onSelectionShown(field: HTMLTextAreaElement): void;
   onBlur?: () => void;
@@ -110,7 +109,7 @@ export function CaptionField(p: CaptionFieldProps) {
   };
 
   return (
-    <div className={`${styles.field} ${p.obreloLook ? styles.obreloField : ''}`}>
+    <div className={styles.field}>
       <div ref={mirror} className={styles.mirror} aria-hidden="true" data-key="composer-mirror">
         <Mirror
           text={value.text}

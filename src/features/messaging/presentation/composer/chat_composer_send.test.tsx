@@ -30,7 +30,6 @@ function composer(onSend: Send, extra: Partial<ChatComposerProps> = {}) {
       candidates={[]}
       reply={null}
       onCancelReply={vi.fn()}
-      obreloLook={false}
       dark={false}
       clipboard={new MemoryClipboard()}
       controller={controller}

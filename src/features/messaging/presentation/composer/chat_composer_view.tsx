@@ -13,6 +13,9 @@ import {
   iconPaperclip,
   iconSend,
 } from '../../../../core/theme/icons';
+import type { AppIconData } from '../../../../core/theme/icon_data';
+import type { Look } from '../../../../core/theme/look';
+import { useLook } from '../../../../core/theme/theme_context';
 import { canvasTextMeasurer } from '../../../../core/theme/text_measurer.web';
 import type { MentionPayload } from '../../domain/mention_codec';
 import { CaptionField, useControllerValue } from './caption_field';
@@ -61,7 +64,6 @@ export type ChatComposerProps = Readonly<{
   candidates: readonly MentionCandidate[];
   reply: ComposerReply | null;
   onCancelReply(): void;
-  obreloLook: boolean;
   dark: boolean;
   clipboard: ClipboardFacility;
   drafted?: readonly MediaKind[];
@@ -112,14 +114,30 @@ export type ComposerVoiceSlot = Readonly<{
 }>;
 
 const NO_DRAFTS: readonly MediaKind[] = [];
-const TOOL_SLOT_PX = 48;
-const OBRELO_TOOL_SLOT_PX = 46;
+
+/** Where each look puts the composer's buttons; the sizes drawn are the look's tokens. */
+type ComposerLayout = Readonly<{
+  attachIcon: AppIconData;
+  /** Attach leads the one-line row and the tall form's tools; else the emoji button does. */
+  attachLeads: boolean;
+  /** A view-once button beside the one-line field; the tall form's chip is offered in both. */
+  lineViewOnce: boolean;
+  /** The width the camera and the trailing tool fold into while the field is empty. */
+  toolSlotPx: number;
+}>;
+
+const COMPOSER_LAYOUT: Readonly<Record<Look, ComposerLayout>> = {
+  zorviTalk: { attachIcon: iconCirclePlus, attachLeads: true, lineViewOnce: true, toolSlotPx: 48 },
+  obrelo: { attachIcon: iconPaperclip, attachLeads: false, lineViewOnce: false, toolSlotPx: 46 },
+};
 const FIELD_STYLE = { fontFamily: 'system-ui, sans-serif', fontSize: 16 };
 
 /** The chat's composer: reply card and mention picker above the field, send beside it. */
 export function ChatComposerView(p: ChatComposerProps) {
   const own = useMemo(() => new MentionTextEditingController(), []);
   const controller = p.controller ?? own;
+  const look = useLook();
+  const layout = COMPOSER_LAYOUT[look];
   const value = useControllerValue(controller);
   const row = useRef<HTMLDivElement>(null);
   // The items are asked for once per showing of the toolbar, as the platform does.
@@ -250,12 +268,11 @@ export function ChatComposerView(p: ChatComposerProps) {
     },
   };
   // Remeasured when the field is mounted again (after the recording bar) or changes its look.
-  const room = useFieldRoom(row, `${barShown}:${p.obreloLook}`, blank);
+  const room = useFieldRoom(row, `${barShown}:${look}`, blank);
   // An outgoing request offers the field and send alone.
   const showsExpressions = p.expressions != null && editing === null && !gates.outgoingRequest;
   const showsAttach = p.onAttach != null && controls.attach;
-  // The Obrelo look offers view once on one line only as the tall form's chip.
-  const lineViewOnce = controls.viewOnce && !p.obreloLook;
+  const lineViewOnce = controls.viewOnce && layout.lineViewOnce;
   const buttons = composerRowButtonCount({
     expressions: showsExpressions,
     attach: showsAttach,
@@ -263,7 +280,7 @@ export function ChatComposerView(p: ChatComposerProps) {
     action: true,
   });
   // What the one-line row keeps beside its field, per set of buttons, as last laid out.
-  const lineKey = `${p.obreloLook}:${showsExpressions}:${showsAttach}:${lineViewOnce}`;
+  const lineKey = `${look}:${showsExpressions}:${showsAttach}:${lineViewOnce}`;
   const [lineChrome, setLineChrome] = useState<ReadonlyMap<string, number>>(new Map());
   useLayoutEffect(() => {
     if (room === null || room.tall) return;
@@ -325,7 +342,7 @@ export function ChatComposerView(p: ChatComposerProps) {
   const attachButton =
     p.onAttach && controls.attach ? (
       <ComposerButton
-        icon={p.obreloLook ? iconPaperclip : iconCirclePlus}
+        icon={layout.attachIcon}
         label="Attach"
         dataKey="composer-attach"
         onPressed={p.onAttach}
@@ -344,9 +361,9 @@ export function ChatComposerView(p: ChatComposerProps) {
   // The tall form's tools, under the field; the camera no longer folds away there.
   const tools = (
     <div className={styles.tallRow} data-key="composer-tools-row">
-      {!p.obreloLook && attachButton}
+      {layout.attachLeads && attachButton}
       {showsExpressions && expressionsButton}
-      {p.obreloLook && attachButton}
+      {!layout.attachLeads && attachButton}
       {cameraButton}
       {controls.viewOnce && <ViewOnceChip on={armed} onTap={toggleViewOnce} />}
     </div>
@@ -366,7 +383,6 @@ export function ChatComposerView(p: ChatComposerProps) {
         )}
         <ComposerSurface
           footer={runsLong ? tools : null}
-          obreloLook={p.obreloLook}
           dark={p.dark}
           runsLong={runsLong}
           header={showHeader ? header : null}
@@ -376,16 +392,15 @@ export function ChatComposerView(p: ChatComposerProps) {
         >
           {(runsLong
             ? null
-            : p.obreloLook
-              ? showsExpressions && expressionsButton
-              : attachButton) || (
+            : layout.attachLeads
+              ? attachButton
+              : showsExpressions && expressionsButton) || (
             // Nothing leads the row: the field keeps its distance from the edge.
             <span className={styles.gap12} data-key="composer-lead-gap" />
           )}
           <CaptionField
             controller={controller}
             drafted={p.drafted ?? NO_DRAFTS}
-            obreloLook={p.obreloLook}
             onSelectionShown={(field) => {
               const selecting = field.selectionStart !== field.selectionEnd;
               if (!selecting) setMenu(null);
@@ -397,10 +412,12 @@ export function ChatComposerView(p: ChatComposerProps) {
             <span className={styles.gap12} />
           ) : (
             <ComposerToolsSwap
-              lead={p.obreloLook ? attachButton : showsExpressions ? expressionsButton : null}
+              lead={
+                layout.attachLeads ? (showsExpressions ? expressionsButton : null) : attachButton
+              }
               second={cameraButton}
               collapsed={!blank}
-              slot={p.obreloLook ? OBRELO_TOOL_SLOT_PX : TOOL_SLOT_PX}
+              slot={layout.toolSlotPx}
             />
           )}
           {!runsLong && lineViewOnce && (

@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard } from '../../../../core/platform/memory_clipboard';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
+import type { Look } from '../../../../core/theme/look';
+import { LookProvider } from '../../../../core/theme/theme_context';
 import { ChatComposerView, type ChatComposerProps } from './chat_composer_view';
 import type { ComposerGates } from './composer_controls';
 import { MentionTextEditingController } from './mention_text_controller';
@@ -14,26 +16,30 @@ const OPEN: ComposerGates = {
   scheduling: false,
 };
 
-function composer(text: string, extra: Partial<ChatComposerProps> = {}) {
+/** The composer's own props, and the look chosen above it. */
+type Extra = Partial<ChatComposerProps> & Readonly<{ look?: Look }>;
+
+function composer(text: string, { look = 'zorviTalk', ...extra }: Extra = {}) {
   const controller = new MentionTextEditingController();
   controller.load(text);
   const onCamera = vi.fn();
   const view = renderKit(
-    <ChatComposerView
-      onSend={() => Promise.resolve()}
-      onChanged={() => undefined}
-      candidates={[]}
-      reply={null}
-      onCancelReply={() => undefined}
-      obreloLook={false}
-      dark={false}
-      clipboard={new MemoryClipboard()}
-      controller={controller}
-      onAttach={() => undefined}
-      onCamera={onCamera}
-      gates={OPEN}
-      {...extra}
-    />,
+    <LookProvider look={look}>
+      <ChatComposerView
+        onSend={() => Promise.resolve()}
+        onChanged={() => undefined}
+        candidates={[]}
+        reply={null}
+        onCancelReply={() => undefined}
+        dark={false}
+        clipboard={new MemoryClipboard()}
+        controller={controller}
+        onAttach={() => undefined}
+        onCamera={onCamera}
+        gates={OPEN}
+        {...extra}
+      />
+    </LookProvider>,
   );
   return { controller, onCamera, view };
 }
@@ -51,16 +57,16 @@ function cameraIs(container: HTMLElement): Seen {
 }
 
 describe('the Camera button of the composer', () => {
-  it.each<[string, string, Partial<ChatComposerProps>, Seen]>([
+  it.each<[string, string, Extra, Seen]>([
     ['an empty composer offers it', '', {}, 'shown'],
     ['spaces alone leave it', '   ', {}, 'shown'],
     ['the first character folds it behind the emoji button', 'a', { expressions: EMOJI }, 'folded'],
     ['without the emoji button it goes with the first character', 'a', {}, 'absent'],
-    ['the other look folds it behind Attach', 'a', { obreloLook: true }, 'folded'],
+    ['the other look folds it behind Attach', 'a', { look: 'obrelo' }, 'folded'],
     [
       'the other look without Attach lets it go with the first character',
       'a',
-      { obreloLook: true, onAttach: null },
+      { look: 'obrelo', onAttach: null },
       'absent',
     ],
     ['without Attach an empty composer still offers it', '', { onAttach: null }, 'shown'],
@@ -79,7 +85,7 @@ describe('the Camera button of the composer', () => {
   });
 
   it('folds away as typing starts, comes back when the field is emptied, and opens the camera', () => {
-    const { controller, onCamera, view } = composer('', { obreloLook: true });
+    const { controller, onCamera, view } = composer('', { look: 'obrelo' });
     const tools = () =>
       view.container.querySelector('[data-key="composer-tools"]')?.getAttribute('data-collapsed');
     expect(tools()).toBe('false');

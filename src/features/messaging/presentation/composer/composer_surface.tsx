@@ -9,7 +9,6 @@ export const composerFill = (dark: boolean): string =>
   dark ? 'var(--zv-scheme-surface-container-high)' : 'var(--zv-scheme-surface)';
 
 export type ComposerSurfaceProps = Readonly<{
-  obreloLook: boolean;
   action?: ReactNode;
   header?: ReactNode;
   footer?: ReactNode;
@@ -21,7 +20,7 @@ export type ComposerSurfaceProps = Readonly<{
 export function ComposerSurface(p: ComposerSurfaceProps) {
   const hasAction = p.action !== undefined && p.action !== null;
   return (
-    <div className={`${styles.outer} ${p.obreloLook ? styles.obrelo : ''}`} data-key="composer">
+    <div className={styles.outer} data-key="composer">
       <div
         className={`${styles.surface} ${p.runsLong ? styles.long : ''} ${hasAction ? '' : styles.bare}`}
         data-key="composer-surface"

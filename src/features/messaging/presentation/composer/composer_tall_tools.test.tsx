@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard } from '../../../../core/platform/memory_clipboard';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import { iconCirclePlus, iconPaperclip } from '../../../../core/theme/icons';
+import type { Look } from '../../../../core/theme/look';
+import { LookProvider } from '../../../../core/theme/theme_context';
 import { ChatComposerView, type ChatComposerProps } from './chat_composer_view';
 import type { ComposerGates } from './composer_controls';
 import { MentionTextEditingController } from './mention_text_controller';
@@ -18,28 +20,32 @@ const OPEN: ComposerGates = {
 // Without layout only a line break makes the text tall.
 const TALL = 'Dinner at eight\nBring the tickets';
 
-function composer(text: string, extra: Partial<ChatComposerProps> = {}) {
+/** The composer's own props, and the look chosen above it. */
+type Extra = Partial<ChatComposerProps> & Readonly<{ look?: Look }>;
+
+function composer(text: string, { look = 'zorviTalk', ...extra }: Extra = {}) {
   const controller = new MentionTextEditingController();
   controller.load(text);
   const onCamera = vi.fn();
   const onSend = vi.fn<ChatComposerProps['onSend']>(() => Promise.resolve());
   const view = renderKit(
-    <ChatComposerView
-      onSend={onSend}
-      onChanged={() => undefined}
-      candidates={[]}
-      reply={null}
-      onCancelReply={() => undefined}
-      obreloLook={false}
-      dark={false}
-      clipboard={new MemoryClipboard()}
-      controller={controller}
-      onAttach={() => undefined}
-      onCamera={onCamera}
-      expressions={{ open: false, onToggle: () => undefined }}
-      gates={OPEN}
-      {...extra}
-    />,
+    <LookProvider look={look}>
+      <ChatComposerView
+        onSend={onSend}
+        onChanged={() => undefined}
+        candidates={[]}
+        reply={null}
+        onCancelReply={() => undefined}
+        dark={false}
+        clipboard={new MemoryClipboard()}
+        controller={controller}
+        onAttach={() => undefined}
+        onCamera={onCamera}
+        expressions={{ open: false, onToggle: () => undefined }}
+        gates={OPEN}
+        {...extra}
+      />
+    </LookProvider>,
   );
   const part = (name: string) => view.container.querySelector<HTMLElement>(`[data-key="${name}"]`);
   /** The controls a user can reach in the row beside the field and in the row under it. */
@@ -58,9 +64,7 @@ function composer(text: string, extra: Partial<ChatComposerProps> = {}) {
 const EMOJI = 'Emoji, GIFs and stickers';
 
 describe('the composer tools in its one-line and tall forms', () => {
-  it.each<
-    [string, string, Partial<ChatComposerProps>, ReturnType<ReturnType<typeof composer>['seen']>]
-  >([
+  it.each<[string, string, Extra, ReturnType<ReturnType<typeof composer>['seen']>]>([
     [
       'an empty composer keeps its tools beside the field, Attach first',
       '',
@@ -76,13 +80,13 @@ describe('the composer tools in its one-line and tall forms', () => {
     [
       'the other look leads its one-line row with the emoji button',
       '',
-      { obreloLook: true },
+      { look: 'obrelo' },
       { row: [EMOJI, 'Attach', 'Camera'], under: null },
     ],
     [
       'the other look offers no view-once button on one line',
       'Hi',
-      { obreloLook: true },
+      { look: 'obrelo' },
       { row: [EMOJI, 'Attach'], under: null },
     ],
     [
@@ -94,7 +98,7 @@ describe('the composer tools in its one-line and tall forms', () => {
     [
       'the other look puts the emoji button before Attach',
       TALL,
-      { obreloLook: true },
+      { look: 'obrelo' },
       { row: [], under: [EMOJI, 'Attach', 'Camera', 'View once'] },
     ],
     [
@@ -131,13 +135,13 @@ describe('the composer tools in its one-line and tall forms', () => {
     expect(composer(text, extra).seen()).toEqual(expected);
   });
 
-  it.each<[string, Partial<ChatComposerProps>, boolean]>([
+  it.each<[string, Extra, boolean]>([
     ['Attach leads our row', {}, false],
     ['without Attach our row starts with a gap', { onAttach: undefined }, true],
-    ['the emoji button leads the other look', { obreloLook: true }, false],
+    ['the emoji button leads the other look', { look: 'obrelo' }, false],
     [
       'an outgoing request in the other look starts with a gap',
-      { obreloLook: true, gates: { ...OPEN, outgoingRequest: true } },
+      { look: 'obrelo', gates: { ...OPEN, outgoingRequest: true } },
       true,
     ],
     [
@@ -207,10 +211,10 @@ describe('the composer tools in its one-line and tall forms', () => {
   });
 
   it.each([
-    ['our look draws Attach as a plus in a circle', false, iconCirclePlus],
-    ['the other look draws it as a paper clip', true, iconPaperclip],
-  ] as const)('%s', (_name, obreloLook, icon) => {
-    const { part } = composer('', { obreloLook });
+    ['our look draws Attach as a plus in a circle', 'zorviTalk', iconCirclePlus],
+    ['the other look draws it as a paper clip', 'obrelo', iconPaperclip],
+  ] as const)('%s', (_name, look, icon) => {
+    const { part } = composer('', { look });
     const paths = [...part('composer-attach')!.querySelectorAll('path')];
     expect(paths.map((path) => path.getAttribute('d'))).toEqual(icon.map((p) => p.d));
   });
@@ -218,7 +222,7 @@ describe('the composer tools in its one-line and tall forms', () => {
 
 describe('the mention picker above the field', () => {
   const BO = { userUuid: 'u-bo', name: 'Bo Lind', avatarVersion: null, phones: [] };
-  it.each<[string, Partial<ChatComposerProps>, boolean]>([
+  it.each<[string, Extra, boolean]>([
     ['lists the matching member for a plain text', {}, true],
     [
       'lists none while files are drafted, whose caption places no mentions',

@@ -30,7 +30,6 @@ describe('hintFor', () => {
       <CaptionField
         controller={controller}
         drafted={['audio']}
-        obreloLook={false}
         onSelectionShown={() => undefined}
       />,
     );
@@ -41,12 +40,7 @@ describe('hintFor', () => {
   it('shows a loaded mention in the mirror and follows the controller', () => {
     const controller = new MentionTextEditingController();
     const { container } = renderKit(
-      <CaptionField
-        controller={controller}
-        drafted={[]}
-        obreloLook={false}
-        onSelectionShown={() => undefined}
-      />,
+      <CaptionField controller={controller} drafted={[]} onSelectionShown={() => undefined} />,
     );
     act(() => controller.load('hi @Ann', [new MessageMention('u', 3, 4)]));
     const box = screen.getByRole('textbox', { name: 'Message' });
@@ -58,12 +52,7 @@ describe('hintFor', () => {
 
 describe('CaptionField with a draft put in by the screen', () => {
   const field = (controller: MentionTextEditingController) => (
-    <CaptionField
-      controller={controller}
-      drafted={[]}
-      obreloLook={false}
-      onSelectionShown={() => undefined}
-    />
+    <CaptionField controller={controller} drafted={[]} onSelectionShown={() => undefined} />
   );
   // As a keyboard does: the keys replace whatever the field has selected at the time.
   const typeOver = (box: HTMLTextAreaElement, text: string) => {

@@ -55,7 +55,6 @@ function composer(slot: ComposerVoiceSlot, extra: Partial<ChatComposerProps> = {
       candidates={[]}
       reply={null}
       onCancelReply={onCancelReply}
-      obreloLook={false}
       dark={false}
       clipboard={new MemoryClipboard()}
       controller={new MentionTextEditingController()}

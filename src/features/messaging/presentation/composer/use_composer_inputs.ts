@@ -18,7 +18,6 @@ export type ComposerChat = Readonly<{
   selfChat: boolean;
   /** `requestIncoming` false on a one-to-one chat: the user's own unanswered request. */
   conversation: Readonly<{ requestIncoming: boolean | null }> | null;
-  obrelo: boolean;
   peerName: string;
   names: ReadonlyMap<string, string>;
 }>;
@@ -99,7 +98,6 @@ export function useComposerInputs(
           },
     onCancelReply: () =>
       registry.read(chatControllerProvider(conversationId).controller).cancelReply(),
-    obreloLook: chat.obrelo,
     gates,
     dark,
     clipboard: registry.read(clipboardFacilityProvider),

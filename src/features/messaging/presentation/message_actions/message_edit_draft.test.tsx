@@ -77,7 +77,6 @@ async function mount(stored: string | null, o: MountOptions = {}) {
         candidates={[]}
         reply={null}
         onCancelReply={() => undefined}
-        obreloLook={false}
         dark={false}
         clipboard={new MemoryClipboard()}
         controller={text}

@@ -20,7 +20,6 @@ function composer(more: Partial<ChatComposerProps>) {
       candidates={[]}
       reply={null}
       onCancelReply={() => undefined}
-      obreloLook={false}
       dark={false}
       clipboard={clipboard}
       controller={controller}

@@ -3,15 +3,15 @@ import type { LocalMessage } from '../../../../core/database/tables/message_tabl
 import type { MediaKind } from '../../../../core/media/media_kind';
 import { systemTimers } from '../../../../core/platform/timers';
 import { hapticsProvider } from '../../../../core/registry/platform_providers';
-import { useRegistry, useWatch } from '../../../../core/registry/registry';
+import { useRegistry } from '../../../../core/registry/registry';
 import { useReducedMotion } from '../../../../shared/widgets/kit/reduced_motion';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
-import { messageActionsStyleProvider } from '../../../settings/application';
 import { MessageActionsHold } from '../../application/message_selection_controller';
 import { TAIL_STRIP_PX } from '../bubbles/bubble_shape';
 import type { ReactingTo } from '../reactions/use_chat_reactions';
 import type { MessageBarAction, MessageSelectionView } from '../selection/use_message_selection';
 import type { MessageActionsResult } from './message_actions_flow';
+import { useActionsStyle } from './actions_style';
 import { captureLift } from './message_lift';
 import type { MessageMenuAction } from './message_menu_rows';
 import { recentFrom } from './message_reaction_pill_model';
@@ -64,11 +64,11 @@ export function useMessageActions(chat: MessageActionsChat): Readonly<{
   const registry = useRegistry();
   const overlay = useOverlay();
   const reduced = useReducedMotion();
-  const designA = useWatch(messageActionsStyleProvider) === 'designA';
+  const { liftsOnHold } = useActionsStyle();
   const latest = useRef<{ selection: MessageSelectionView; reactions: ReactingTo } | null>(null);
   const hold = useRef<MessageActionsHold | null>(null);
-  const live = useRef({ chat, reduced, designA });
-  live.current = { chat, reduced, designA };
+  const live = useRef({ chat, reduced, liftsOnHold });
+  live.current = { chat, reduced, liftsOnHold };
 
   const carryOut = (
     message: LocalMessage,
@@ -99,7 +99,7 @@ export function useMessageActions(chat: MessageActionsChat): Readonly<{
   const [handlers] = useRefOnce<MessageActionsHandlers>(() => ({
     onHold: (message, kinds, element) => {
       const screen = latest.current;
-      const { chat: c, reduced: still, designA: on } = live.current;
+      const { chat: c, reduced: still, liftsOnHold: on } = live.current;
       if (!on || screen === null || hold.current !== null) return false;
       const offer = screen.selection.offerFor(message, kinds);
       const mine = message.senderUserUuid === c.owner;

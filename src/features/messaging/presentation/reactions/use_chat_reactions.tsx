@@ -4,10 +4,12 @@ import type { LocalMessageReaction } from '../../../../core/database/tables/mess
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../../core/registry/registry';
+import type { Look } from '../../../../core/theme/look';
+import { useLook } from '../../../../core/theme/theme_context';
 import { useReducedMotion } from '../../../../shared/widgets/kit/reduced_motion';
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { currentUserProvider } from '../../../profile/application';
-import { featuresProvider, messageActionsStyleProvider } from '../../../settings/application';
+import { featuresProvider } from '../../../settings/application';
 import {
   chatMessagesProvider,
   chatReactionsProvider,
@@ -24,17 +26,19 @@ import {
   type LeavingReactionBar,
 } from '../../application/chat_reactions_controller';
 import { MessageActions } from '../../domain/message_actions_model';
+import { useActionsStyle } from '../message_actions/actions_style';
 import { MessageReactionChips } from './message_reaction_chips';
 import type { ReactorAvatar } from './message_reactions_sheet';
 import { FloatingQelBar, FloatingReactionBar } from './reaction_layer';
 import { ReactionPopTracker } from './reaction_pop_tracker';
 import type { ReactionWiring } from './reaction_wiring';
 
+/** The chips under a bubble are drawn small in the look whose bubbles are tighter. */
+const COMPACT_CHIPS: Readonly<Record<Look, boolean>> = { zorviTalk: false, obrelo: true };
+
 export type ChatReactionsInput = Readonly<{
   conversationId: string;
   owner: string;
-  /** The Obrelo bubble look: smaller chips. */
-  obreloLook: boolean;
   controller: MessageSelectionController | null;
   selection: MessageSelection;
   names: ReadonlyMap<string, string>;
@@ -104,7 +108,8 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
   const reduced = useReducedMotion();
   const reactions = latestValue(useWatch(chatReactionsProvider(conversationId)), NO_REACTIONS);
   const features = useWatch(featuresProvider);
-  const obreloStyle = useWatch(messageActionsStyleProvider) === 'obrelo';
+  const { reactsOnSelection } = useActionsStyle();
+  const compact = COMPACT_CHIPS[useLook()];
   const ownUser = latestValue(useWatch(currentUserProvider), null);
   const [tracker] = useState(() => new ReactionPopTracker());
   const {
@@ -156,7 +161,6 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
   const sheetNow = useRef(openSheet);
   sheetNow.current = openSheet;
   const noneSelected = selection.selected.length === 0;
-  const { obreloLook } = input;
   const wiring = useMemo<ReactionWiring>(
     () => ({
       rowFor: (m, mine) => {
@@ -169,9 +173,9 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
               me={owner}
               mine={mine}
               onTap={() => sheetNow.current(m)}
-              compact={obreloLook}
-              useEvents={obreloStyle}
-              event={obreloStyle ? tracker.eventFor(m.serverMessageUuid) : null}
+              compact={compact}
+              useEvents={reactsOnSelection}
+              event={reactsOnSelection ? tracker.eventFor(m.serverMessageUuid) : null}
             />
           );
         const allowed =
@@ -183,7 +187,7 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
         return { ...(chips === undefined ? {} : { reactions: chips }), ...doubleTap };
       },
     }),
-    [reactions, owner, obreloLook, obreloStyle, tracker, features, controller, noneSelected],
+    [reactions, owner, compact, reactsOnSelection, tracker, features, controller, noneSelected],
   );
 
   // A quick emoji is already in the bar: the extra is the newest other one.
@@ -210,7 +214,7 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
     );
   }
   const single = selection.selected.length === 1 ? selection.selected[0] : undefined;
-  const pressed = obreloStyle && single !== undefined ? messageById(single) : null;
+  const pressed = reactsOnSelection && single !== undefined ? messageById(single) : null;
   const rect = selection.bubble;
   if (controller !== null && pressed !== null && rect !== null && allows(pressed)) {
     const copy: LeavingReactionBar = {

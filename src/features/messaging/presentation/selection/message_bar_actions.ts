@@ -15,7 +15,9 @@ import {
   iconStarFilled,
   iconTrash,
 } from '../../../../core/theme/icons';
+import type { MessageActionsStyle } from '../../../settings/application';
 import type { MessageActions } from '../../domain/message_actions_model';
+import { ACTIONS_STYLE_TRAITS } from '../message_actions/actions_style';
 import { offeredWhen, type ToolbarAction } from './selection_toolbar';
 
 type Callback = (() => void) | null;
@@ -58,7 +60,8 @@ export const NO_MESSAGE_CALLBACKS: MessageBarCallbacks = {
 };
 
 export type MessageBarInput = Readonly<{
-  obreloStyle: boolean;
+  /** The message-actions style chosen in Developer options. */
+  actionsStyle: MessageActionsStyle;
   actions: MessageActions;
   /** Exactly one message is selected and it is pinned in the chat. */
   pinned: boolean;
@@ -77,7 +80,8 @@ export function messageBarActions(input: MessageBarInput): Readonly<{
   inline: readonly ToolbarAction[];
   menu: readonly ToolbarAction[];
 }> {
-  const { actions: a, callbacks: c, obreloStyle } = input;
+  const { actions: a, callbacks: c } = input;
+  const { editAndInfoInBar } = ACTIONS_STYLE_TRAITS[input.actionsStyle];
   const star = offeredWhen(
     a.star,
     a.starred
@@ -100,11 +104,11 @@ export function messageBarActions(input: MessageBarInput): Readonly<{
     offeredWhen(a.undoKeep, action('undo-keep', iconBookmarkMinus, 'Undo keep', c.onUndoKeep)),
     offeredWhen(a.report, action('report', iconFlag, 'Report', c.onReport)),
   ];
-  const editInBar = obreloStyle && a.edit;
+  const editInBar = editAndInfoInBar && a.edit;
   const inline = [
     offeredWhen(a.reply, action('reply', iconReply, 'Reply', c.onReply)),
     editInBar ? edit : star,
-    ...(obreloStyle ? [info] : []),
+    ...(editAndInfoInBar ? [info] : []),
     offeredWhen(
       a.deleteForMe || a.deleteForEveryone,
       action('delete', iconTrash, 'Delete', c.onDelete),
@@ -113,6 +117,6 @@ export function messageBarActions(input: MessageBarInput): Readonly<{
   ];
   const menu = editInBar
     ? [star, copy, pin, remind, ...rest]
-    : [pin, remind, edit, ...(obreloStyle ? [] : [info]), copy, ...rest];
+    : [pin, remind, edit, ...(editAndInfoInBar ? [] : [info]), copy, ...rest];
   return { inline, menu };
 }

@@ -54,28 +54,28 @@ describe('MessageSelectionAppBar', () => {
   it.each([
     {
       name: 'one own text, default style',
-      obrelo: false,
+      actionsStyle: 'designA' as const,
       actions: ownActions(),
       buttons: ['Reply', 'Star', 'Delete', 'Forward'],
       menu: ['Pin', 'Remind me', 'Edit', 'Message info', 'Copy'],
     },
     {
       name: 'one own text in a disappearing chat',
-      obrelo: false,
+      actionsStyle: 'designA' as const,
       actions: ownActions({}, true),
       buttons: ['Reply', 'Star', 'Delete', 'Forward'],
       menu: ['Pin', 'Remind me', 'Edit', 'Message info', 'Copy', 'Keep'],
     },
     {
       name: 'one own text, Obrelo style',
-      obrelo: true,
+      actionsStyle: 'obrelo' as const,
       actions: ownActions(),
       buttons: ['Reply', 'Edit', 'Message info', 'Delete', 'Forward'],
       menu: ['Star', 'Copy', 'Pin', 'Remind me'],
     },
     {
       name: 'one starred voice note, Obrelo style: no edit, so Star stays in the bar',
-      obrelo: true,
+      actionsStyle: 'obrelo' as const,
       actions: MessageActions.of(
         { ...OWN_TEXT, body: null, starred: true },
         FeatureCapabilities.EMPTY,
@@ -87,14 +87,14 @@ describe('MessageSelectionAppBar', () => {
     },
     {
       name: 'several messages',
-      obrelo: false,
+      actionsStyle: 'designA' as const,
       actions: MessageActions.combine([ownActions({ starred: true }), ownActions()]),
       buttons: ['Star', 'Delete', 'Forward'],
       menu: ['Copy'],
     },
     {
       name: 'several starred messages, Obrelo style',
-      obrelo: true,
+      actionsStyle: 'obrelo' as const,
       actions: MessageActions.combine([
         ownActions({ starred: true }),
         ownActions({ starred: true }),
@@ -104,7 +104,7 @@ describe('MessageSelectionAppBar', () => {
     },
     {
       name: 'messages that allow only delete for me',
-      obrelo: false,
+      actionsStyle: 'designA' as const,
       actions: MessageActions.combine([
         ownActions({ deletedForEveryoneAt: NOW }),
         ownActions({ serverMessageUuid: null }),
@@ -112,10 +112,10 @@ describe('MessageSelectionAppBar', () => {
       buttons: ['Delete'],
       menu: [],
     },
-  ])('$name', ({ obrelo, actions, buttons, menu }) => {
+  ])('$name', ({ actionsStyle, actions, buttons, menu }) => {
     renderKit(
       <MessageSelectionAppBar
-        obreloStyle={obrelo}
+        actionsStyle={actionsStyle}
         count={2}
         actions={actions}
         pinned={false}
@@ -132,7 +132,7 @@ describe('MessageSelectionAppBar', () => {
     const onClear = vi.fn();
     renderKit(
       <MessageSelectionAppBar
-        obreloStyle={false}
+        actionsStyle="designA"
         count={1}
         actions={ownActions()}
         pinned={true}
@@ -159,7 +159,7 @@ describe('MessageSelectionAppBar', () => {
   ])('at %i px puts %i actions in the bar and the rest in the overflow', (width, slots) => {
     renderKit(
       <MessageSelectionAppBar
-        obreloStyle={false}
+        actionsStyle="designA"
         count={1}
         actions={ownActions()}
         pinned={false}

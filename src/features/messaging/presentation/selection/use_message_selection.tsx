@@ -177,7 +177,7 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
     texts: () => latestValue(registry.read(chatMessageTextsProvider(conversationId)), NO_TEXTS),
   };
   const features = useWatch(featuresProvider);
-  const obreloStyle = useWatch(messageActionsStyleProvider) === 'obrelo';
+  const actionsStyle = useWatch(messageActionsStyleProvider);
   const remindMe = useWatch(remindMeActionProvider);
   // The kinds each bubble drew, as it reported them when picked.
   const kinds = useRef(new Map<number, readonly MediaKind[]>());
@@ -272,7 +272,7 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
   return {
     bar: (
       <MessageSelectionAppBar
-        obreloStyle={obreloStyle}
+        actionsStyle={actionsStyle}
         count={chosen.length}
         actions={actions}
         pinned={pinned}

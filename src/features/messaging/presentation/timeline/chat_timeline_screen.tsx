@@ -260,7 +260,6 @@ export function ChatTimelineScreen(props: ChatTimelineScreenProps) {
         messages={shown}
         readUnder={readUnder}
         owner={owner}
-        obrelo={frame.obrelo}
         use24Hour={props.use24Hour}
         isGroup={frame.groupChat}
         names={frame.names}

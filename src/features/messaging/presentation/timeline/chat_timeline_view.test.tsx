@@ -52,7 +52,6 @@ function timelineProps(wired: number[]): ChatTimelineProps {
     messages: history,
     readUnder: 30,
     owner: 'ann',
-    obrelo: false,
     use24Hour: true,
     isGroup: false,
     names: new Map([['bob', 'Bob']]),

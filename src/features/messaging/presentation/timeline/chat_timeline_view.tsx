@@ -36,6 +36,8 @@ import { AT_BOTTOM_PX, AWAY_PX, NEAR_OLDEST_PX } from './timeline_rules';
 import { glideToNewest } from './glide';
 import { useTimelineJumps, type JumpPorts } from './use_timeline_jumps';
 import styles from './chat_timeline.module.css';
+import type { Look } from '../../../../core/theme/look';
+import { useLook } from '../../../../core/theme/theme_context';
 import type { TimelineJump } from './timeline_jump';
 
 const PHONE_WIDTH_PX = 390;
@@ -52,7 +54,6 @@ export type ChatTimelineProps = Readonly<{
   calls?: readonly TimelineCall[];
   codeChanges?: readonly TimelineCodeChange[];
   owner: string | null;
-  obrelo: boolean;
   use24Hour: boolean;
   isGroup: boolean;
   names: ReadonlyMap<string, string>;
@@ -125,9 +126,13 @@ function useHeight(box: Readonly<{ current: HTMLDivElement | null }>, drawn: boo
   return height;
 }
 
+/** Whether the day of the rows at the top stays in a chip over them while the chat scrolls. */
+const STICKY_DAY: Readonly<Record<Look, boolean>> = { zorviTalk: false, obrelo: true };
+
 /** The chat as one timeline, newest at the bottom, with its marks, jumps and read marks. */
 export function ChatTimeline(props: ChatTimelineProps) {
   const { messages, readUnder, reading } = props;
+  const look = useLook();
   const scroller = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
   const [arrivals] = useState(() => new MessageArrivals());
@@ -226,7 +231,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
     if (el === null) return;
     const offset = offsetFromNewest(el);
     // After the frame: the rows of the new place are built by then.
-    if (props.obrelo) requestAnimationFrame(() => stickyFrom(el, rowsBox.current, sticky));
+    if (STICKY_DAY[look]) requestAnimationFrame(() => stickyFrom(el, rowsBox.current, sticky));
     if (offset >= el.scrollHeight - el.clientHeight - NEAR_OLDEST_PX) props.onNearOldest();
     reading.positionChanged(offset <= AT_BOTTOM_PX);
     const isAway = offset > AWAY_PX;
@@ -251,7 +256,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
   }, [messages, props.vanished]);
 
   const { toLocal: quoteJump, highlighted } = jumps;
-  const { owner, obrelo, use24Hour, isGroup, peerName, editingId, typing } = props;
+  const { owner, use24Hour, isGroup, peerName, editingId, typing } = props;
   const { haptics, onLink, onRetry, onSwipeReply, onUnblock, codeChangeLine, callTile } = props;
   const { rowWiring, albumPorts } = props;
   const names = useKeptWhileSame(props.names);
@@ -263,7 +268,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
     const made: RowContext = {
       entries,
       owner,
-      obrelo,
+      look,
       use24Hour,
       isGroup,
       width,
@@ -296,7 +301,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
   }, [
     entries,
     owner,
-    obrelo,
+    look,
     use24Hour,
     isGroup,
     width,
@@ -335,7 +340,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
   const items = virtual.getVirtualItems();
   return (
     <div className={styles.area}>
-      {props.obrelo && <StickyDateChip controller={sticky} />}
+      {STICKY_DAY[look] && <StickyDateChip controller={sticky} />}
       <CatchUpLayer
         reading={reading}
         state={state}
@@ -372,7 +377,6 @@ export function ChatTimeline(props: ChatTimelineProps) {
       {away.away && (
         <ScrollToBottomButton
           count={away.newWhileAway}
-          obrelo={props.obrelo}
           onTap={() => {
             if (list.hasPosition()) glideToNewest(list);
           }}

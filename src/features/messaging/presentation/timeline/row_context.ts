@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { Haptics } from '../../../../core/platform/haptics';
+import type { Look } from '../../../../core/theme/look';
 import type { BubbleIntents } from '../bubbles/message_bubble';
 import type { ReactionRowProps } from '../reactions/reaction_wiring';
 import type { AlbumFolding } from '../../domain/album_model';
@@ -37,7 +38,7 @@ export type RowWiring = Partial<
 export type RowContext = Readonly<{
   entries: readonly TimelineEntry[];
   owner: string | null;
-  obrelo: boolean;
+  look: Look;
   use24Hour: boolean;
   isGroup: boolean;
   width: number;

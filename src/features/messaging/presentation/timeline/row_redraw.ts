@@ -72,7 +72,7 @@ export function rowFacts(c: RowContext, at: number): readonly unknown[] | null {
     id !== null && id === c.highlightedId,
     id !== null && id === c.firstUnreadId ? c.unreadCount : null,
     at === 0 && c.typing,
-    c.obrelo,
+    c.look,
     c.isGroup,
   ];
   switch (entry.kind) {

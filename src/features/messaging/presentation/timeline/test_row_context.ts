@@ -13,7 +13,7 @@ export function testRowContext(
   const c: RowContext = {
     entries: chatTimelineNewestFirst([], [], [], messages),
     owner: 'ann',
-    obrelo: false,
+    look: 'zorviTalk',
     use24Hour: true,
     isGroup: false,
     width: 390,

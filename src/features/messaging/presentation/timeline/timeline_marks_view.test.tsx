@@ -1,5 +1,7 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { LOOKS } from '../../../../core/theme/look';
+import { LookProvider } from '../../../../core/theme/theme_context';
 import { byKey, renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import { BlockNoticeLineView, ScrollToBottomButton, UnreadDivider } from './timeline_marks_view';
 
@@ -10,9 +12,7 @@ describe('the timeline marks', () => {
     [1_000, '999+', 'Go to newest, 1000 new'],
   ])('the scroll-down button with %i new', async (count, badge, label) => {
     const onTap = vi.fn();
-    const { container } = renderKit(
-      <ScrollToBottomButton count={count} obrelo={false} onTap={onTap} />,
-    );
+    const { container } = renderKit(<ScrollToBottomButton count={count} onTap={onTap} />);
     const button = byKey(container, 'scroll-to-bottom');
     expect(button.getAttribute('aria-label')).toBe(label);
     expect(
@@ -22,9 +22,25 @@ describe('the timeline marks', () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
-  it.each([true, false])('the divider names its count in either look (obrelo %s)', (obrelo) => {
-    const { container } = renderKit(<UnreadDivider count={1} obrelo={obrelo} />);
+  it.each(LOOKS)('the divider names its count in either look (%s)', (look) => {
+    const { container } = renderKit(
+      <LookProvider look={look}>
+        <UnreadDivider count={1} />
+      </LookProvider>,
+    );
     expect(byKey(container, 'unread-divider').textContent).toBe('1 unread message');
+  });
+
+  it.each([
+    ['zorviTalk', 1],
+    ['obrelo', 0],
+  ] as const)('the divider in the %s look sits its words on %i pill', (look, pills) => {
+    const { container } = renderKit(
+      <LookProvider look={look}>
+        <UnreadDivider count={3} />
+      </LookProvider>,
+    );
+    expect(byKey(container, 'unread-divider').querySelectorAll('span')).toHaveLength(pills);
   });
 
   it.each<[string, 'accepted' | 'blocked' | 'unblocked', boolean, string]>([

@@ -1,6 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconChevronDown, iconChevronsDown } from '../../../../core/theme/icons';
+import type { AppIconData } from '../../../../core/theme/icon_data';
+import type { Look } from '../../../../core/theme/look';
+import { useLook } from '../../../../core/theme/theme_context';
 import { MediaFormat } from '../../../media/data';
 import { TypingDots } from '../bubbles/chat_motion_view';
 import type { BlockNoticeLine } from './timeline_entry';
@@ -8,23 +11,23 @@ import type { StickyDateController } from './sticky_date';
 import { scrollBadgeText, scrollButtonLabel, unreadDividerLabel } from './timeline_rules';
 import styles from './timeline_marks.module.css';
 
-export function ChatDaySeparator({
-  day,
-  obrelo,
-  now,
-}: Readonly<{ day: Date; obrelo: boolean; now?: Date }>) {
+/** A day's chip in the timeline; its size and corners are the look's. */
+export function ChatDaySeparator({ day, now }: Readonly<{ day: Date; now?: Date }>) {
   return (
-    <div className={`${styles.day} ${obrelo ? styles.dayObrelo : ''}`} data-key="day-separator">
+    <div className={styles.day} data-key="day-separator">
       <span className={styles.dayChip}>{MediaFormat.dayLabel(day, now)}</span>
     </div>
   );
 }
 
-export function UnreadDivider({ count, obrelo }: Readonly<{ count: number; obrelo: boolean }>) {
+/** Whether the unread band carries its words on a pill of their own. */
+const UNREAD_ON_PILL: Readonly<Record<Look, boolean>> = { zorviTalk: true, obrelo: false };
+
+export function UnreadDivider({ count }: Readonly<{ count: number }>) {
   const label = unreadDividerLabel(count);
   return (
     <div className={styles.unread} data-key="unread-divider">
-      {obrelo ? label : <span className={styles.unreadPill}>{label}</span>}
+      {UNREAD_ON_PILL[useLook()] ? <span className={styles.unreadPill}>{label}</span> : label}
     </div>
   );
 }
@@ -82,25 +85,25 @@ export function ChatSystemLine({
   );
 }
 
+const SCROLL_ICON: Readonly<Record<Look, AppIconData>> = {
+  zorviTalk: iconChevronDown,
+  obrelo: iconChevronsDown,
+};
+
 export function ScrollToBottomButton({
   count,
-  obrelo,
   onTap,
-}: Readonly<{ count: number; obrelo: boolean; onTap: () => void }>) {
+}: Readonly<{ count: number; onTap: () => void }>) {
   const badge = scrollBadgeText(count);
   return (
     <button
       type="button"
-      className={`${styles.scrollButton} ${obrelo ? styles.scrollObrelo : ''}`}
+      className={styles.scrollButton}
       aria-label={scrollButtonLabel(count)}
       data-key="scroll-to-bottom"
       onClick={onTap}
     >
-      <AppIcon
-        icon={obrelo ? iconChevronsDown : iconChevronDown}
-        size={24}
-        colour="var(--zv-chat-jump-icon)"
-      />
+      <AppIcon icon={SCROLL_ICON[useLook()]} size={24} colour="var(--zv-chat-jump-icon)" />
       {badge !== null && (
         <span className={styles.badge} data-key="scroll-to-bottom-count">
           {badge}
@@ -122,7 +125,7 @@ export function StickyDateChip({ controller }: Readonly<{ controller: StickyDate
       style={{ opacity: visible ? 1 : 0 }}
       data-key="sticky-date-chip"
     >
-      <ChatDaySeparator day={day} obrelo />
+      <ChatDaySeparator day={day} />
     </div>
   );
 }

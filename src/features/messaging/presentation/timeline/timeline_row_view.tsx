@@ -93,7 +93,7 @@ function MessageRow({
     message,
     position,
     mine,
-    obrelo: c.obrelo,
+    obrelo: c.look === 'obrelo',
     // Others' bubbles in a group give up the face's column.
     screenWidth: beside ? c.width - SENDER_AVATAR_PX : c.width,
     use24Hour: c.use24Hour,
@@ -190,7 +190,7 @@ export function TimelineRow({ c, at }: Readonly<{ c: RowContext; at: number }>) 
   const highlighted = id !== null && id === c.highlightedId;
   const dimmed = editing && id !== c.editingId;
   const divider = id !== null && id === c.firstUnreadId && (
-    <UnreadDivider key="divider" count={c.unreadCount} obrelo={c.obrelo} />
+    <UnreadDivider key="divider" count={c.unreadCount} />
   );
   const item = (
     <div
@@ -204,7 +204,7 @@ export function TimelineRow({ c, at }: Readonly<{ c: RowContext; at: number }>) 
   );
   return (
     <>
-      {newDay && dim(editing, <ChatDaySeparator day={entry.at} obrelo={c.obrelo} />)}
+      {newDay && dim(editing, <ChatDaySeparator day={entry.at} />)}
       {dimmed ? dim(true, [divider, item]) : divider}
       {dimmed ? null : item}
       {at === 0 && c.typing && <TypingRow indent={c.isGroup ? 36 : 0} />}
