@@ -38,6 +38,9 @@ import {
   statusRepositoryProvider,
 } from '../../features/status/application';
 
+/** The feed, for a chat's quoting bubbles, which load this file when one first shows. */
+export { statusFeedProvider } from '../../features/status/application';
+
 // The status rows that tie statuses to the media pipeline and the account.
 
 const ownerOf = (read: () => string | null) => read() ?? '';

@@ -1,12 +1,12 @@
 import { useCallback, type ReactNode } from 'react';
 import type { LocalStatus } from '../../../core/database/tables/status_tables';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
-import { useRegistry } from '../../../core/registry/registry';
+import { useRegistry, type Container } from '../../../core/registry/registry';
+import type { StreamProvider } from '../../../core/registry/providers';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
 import type { StatusFeedEntry } from '../../../features/messaging/presentation/bubbles/status/status_card_words';
 import { StatusCardsHost } from '../../../features/messaging/presentation/bubbles/status/status_opener';
 import { statusFeed } from '../../../features/status/data';
-import { statusFeedProvider } from '../../../features/status/application';
 import type { StatusFeedEntry as StatusFeedRow } from '../../../features/status/domain/status_models';
 import { latestValue } from '../../../core/registry/async_value';
 import { useRouter } from '../../../core/navigation/router_context';
@@ -41,6 +41,35 @@ export function quotedFeedOf(feed: readonly StatusFeedRow[]): StatusFeedEntry[] 
   }));
 }
 
+type FeedRows = Readonly<{ statusFeedProvider: StreamProvider<readonly StatusFeedRow[]> }>;
+
+/**
+ * Gives `onFeed` the watched feed now and after each change, until the returned stop. The
+ * statuses' code comes with the first bubble that quotes one, not with every chat; a stop
+ * before it came leaves nothing watching, and without it the feed stays as last given.
+ */
+export function watchQuotedFeed(
+  registry: Pick<Container, 'read' | 'listen'>,
+  onFeed: (feed: readonly StatusFeedEntry[]) => void,
+  load: () => Promise<FeedRows> = () => import('../../registry/status_rows'),
+): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  void load().then(
+    ({ statusFeedProvider }) => {
+      if (stopped) return;
+      const give = () => onFeed(quotedFeedOf(latestValue(registry.read(statusFeedProvider), [])));
+      stop = registry.listen(statusFeedProvider, give);
+      give();
+    },
+    () => undefined,
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
+
 /** Lends a chat's bubbles the local status feed and the viewer's route. */
 export function StatusCardsRoute({ children }: Readonly<{ children: ReactNode }>) {
   const registry = useRegistry();
@@ -51,12 +80,7 @@ export function StatusCardsRoute({ children }: Readonly<{ children: ReactNode }>
     return feedEntriesOf(await statusFeed(registry.read(databaseProvider).db, owner));
   }, [registry, owner]);
   const watchFeed = useCallback(
-    (onFeed: (feed: readonly StatusFeedEntry[]) => void) => {
-      const give = () => onFeed(quotedFeedOf(latestValue(registry.read(statusFeedProvider), [])));
-      const stop = registry.listen(statusFeedProvider, give);
-      give();
-      return stop;
-    },
+    (onFeed: (feed: readonly StatusFeedEntry[]) => void) => watchQuotedFeed(registry, onFeed),
     [registry],
   );
   const openViewer = useCallback(
