@@ -79,6 +79,23 @@ export function AppThemeProvider({ theme, children, className, style }: AppTheme
   );
 }
 
+/**
+ * A part of the page drawn in another look than the chosen one, such as a gallery's sample of
+ * each: it names the look for the views below it and for the looks' style rules, keeps the
+ * installed theme's properties as they are, and lays out as if it were not there.
+ */
+export function LookScope({ look, children }: Readonly<{ look: Look; children?: ReactNode }>) {
+  const { brightness } = useAppTheme();
+  useInsertionEffect(installLookSheet, []);
+  return (
+    <LookProvider look={look}>
+      <div className={styles.scope} data-theme={brightness} data-look={look}>
+        {children}
+      </div>
+    </LookProvider>
+  );
+}
+
 /** The installed theme; the light theme where none is installed. */
 export function useAppTheme(): AppThemeData {
   return useContext(ThemeContext) ?? AppTheme.light();
