@@ -21,6 +21,18 @@ export type LookTokens = Readonly<{
   filterPillOnInk: LookValue;
   /** The ground of the pinned-message bar over a chat. */
   pinnedBar: LookValue;
+  /** A bubble's footer: the size of its time, the gap before its ticks, the edited mark's box. */
+  bubbleMetaSize: LookValue;
+  bubbleStatusGap: LookValue;
+  bubbleEditedPadding: LookValue;
+  bubbleEditedMargin: LookValue;
+  /** A quote in a bubble: its text column's padding and gap, its name's and words' type. */
+  quotePadding: LookValue;
+  quoteGap: LookValue;
+  quoteNameSize: LookValue;
+  quoteNameLine: LookValue;
+  quoteTextSize: LookValue;
+  quoteTextLine: LookValue;
 }>;
 
 export const LOOK_TOKENS: Readonly<Record<Look, LookTokens>> = {
@@ -29,12 +41,32 @@ export const LOOK_TOKENS: Readonly<Record<Look, LookTokens>> = {
     filterPillOn: 'var(--zv-navigation-indicator)',
     filterPillOnInk: 'var(--zv-scheme-on-secondary-container)',
     pinnedBar: 'var(--zv-scheme-surface-container)',
+    bubbleMetaSize: '0.6875rem',
+    bubbleStatusGap: '6px',
+    bubbleEditedPadding: '4px',
+    bubbleEditedMargin: '-4px 2px -4px -4px',
+    quotePadding: '4px 8px 5px 8px',
+    quoteGap: '2px',
+    quoteNameSize: '0.75rem',
+    quoteNameLine: '16px',
+    quoteTextSize: '0.8125rem',
+    quoteTextLine: '16px',
   },
   obrelo: {
     navigationIndicator: 'var(--zv-navigation-indicator-obrelo)',
     filterPillOn: { light: '#d3eff3', dark: '#0e333b' },
     filterPillOnInk: { light: '#0b5563', dark: '#d3eff3' },
     pinnedBar: 'var(--zv-scheme-surface)',
+    bubbleMetaSize: '12px',
+    bubbleStatusGap: '4px',
+    bubbleEditedPadding: '1px 2px',
+    bubbleEditedMargin: '-1px 0 -1px -2px',
+    quotePadding: '7px 8px 5.4px 8px',
+    quoteGap: '3px',
+    quoteNameSize: '0.875rem',
+    quoteNameLine: '1.17',
+    quoteTextSize: '0.875rem',
+    quoteTextLine: '1.17',
   },
 };
 

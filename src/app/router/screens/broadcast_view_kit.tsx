@@ -49,7 +49,7 @@ export function broadcastViewKit(f: BroadcastKitFacts): BroadcastViewKit {
       <BubbleFrame
         position={position}
         mine
-        obrelo={false}
+        look="zorviTalk"
         fill={f.fill}
         shadow={BUBBLE_SHADOW}
         maxWidth={maxWidth}
