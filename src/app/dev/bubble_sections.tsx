@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useChatColors } from '../../core/theme/theme_context';
+import { LOOKS, type Look } from '../../core/theme/look';
+import { LookScope, useChatColors } from '../../core/theme/theme_context';
 import { BubbleFrame } from '../../features/messaging/presentation/bubbles/bubble_frame';
 import {
   ForwardedLabel,
@@ -25,7 +26,12 @@ const RICH_TEXT =
   '@ann see https://example.com or +1 555 555 0142 👍';
 const column = { display: 'flex', flexDirection: 'column', gap: 1, padding: '8px 0' } as const;
 
-function Run({ mine, obrelo }: Readonly<{ mine: boolean; obrelo: boolean }>) {
+const LOOK_CAPTIONS: Readonly<Record<Look, string>> = {
+  zorviTalk: 'ZorviTalk look',
+  obrelo: 'Obrelo look',
+};
+
+function Run({ mine, look }: Readonly<{ mine: boolean; look: Look }>) {
   const chat = useChatColors();
   return (
     <div style={{ ...column, alignItems: mine ? 'flex-end' : 'flex-start' }}>
@@ -34,14 +40,12 @@ function Run({ mine, obrelo }: Readonly<{ mine: boolean; obrelo: boolean }>) {
           key={position}
           position={position}
           mine={mine}
-          obrelo={obrelo}
+          look={look}
           fill={mine ? chat.sentBubble : chat.receivedBubble}
           shadow={chat.shadow}
-          maxWidth={bubbleMaxWidth(GALLERY_SCREEN_PX, { obrelo })}
+          maxWidth={bubbleMaxWidth(GALLERY_SCREEN_PX, { look })}
         >
-          <span data-key={`run-${obrelo ? 'obrelo' : 'zorvitalk'}-${mine ? 'mine' : 'theirs'}`}>
-            {position}
-          </span>
+          <span data-key={`run-${look.toLowerCase()}-${mine ? 'mine' : 'theirs'}`}>{position}</span>
         </BubbleFrame>
       ))}
     </div>
@@ -52,12 +56,14 @@ function Run({ mine, obrelo }: Readonly<{ mine: boolean; obrelo: boolean }>) {
 function RunsSection() {
   return (
     <div style={{ padding: '0 8px' }}>
-      {[false, true].map((obrelo) => (
-        <div key={String(obrelo)}>
-          <Caption>{obrelo ? 'Obrelo look' : 'ZorviTalk look'}</Caption>
-          <Run mine={false} obrelo={obrelo} />
-          <Run mine obrelo={obrelo} />
-        </div>
+      {LOOKS.map((look) => (
+        <LookScope key={look} look={look}>
+          <div>
+            <Caption>{LOOK_CAPTIONS[look]}</Caption>
+            <Run mine={false} look={look} />
+            <Run mine look={look} />
+          </div>
+        </LookScope>
       ))}
     </div>
   );
@@ -74,9 +80,11 @@ function HeadersSection() {
       {['Ann', 'Bob', 'Ann Lee', 'Zoë', '~Ann'].map((name) => (
         <SenderLine key={name} name={name} />
       ))}
-      <ReplyQuote quoted={quoted} sender="Ann Lee" kind={null} obrelo={false} onTap={noop} />
-      <ReplyQuote quoted={quoted} sender="You" kind={null} obrelo />
-      <ReplyQuote quoted={photo} sender={null} kind="image" obrelo={false} />
+      <ReplyQuote quoted={quoted} sender="Ann Lee" kind={null} onTap={noop} />
+      <LookScope look="obrelo">
+        <ReplyQuote quoted={quoted} sender="You" kind={null} />
+      </LookScope>
+      <ReplyQuote quoted={photo} sender={null} kind="image" />
     </div>
   );
 }

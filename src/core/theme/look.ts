@@ -43,6 +43,18 @@ export type LookTokens = Readonly<{
   composerFieldFontSize: LookValue;
   composerFieldPadding: LookValue;
   composerFieldHeight: LookValue;
+  /** A bubble's footer: the size of its time, the gap before its ticks, the edited mark's box. */
+  bubbleMetaSize: LookValue;
+  bubbleStatusGap: LookValue;
+  bubbleEditedPadding: LookValue;
+  bubbleEditedMargin: LookValue;
+  /** A quote in a bubble: its text column's padding and gap, its name's and words' type. */
+  quotePadding: LookValue;
+  quoteGap: LookValue;
+  quoteNameSize: LookValue;
+  quoteNameLine: LookValue;
+  quoteTextSize: LookValue;
+  quoteTextLine: LookValue;
 }>;
 
 export const LOOK_TOKENS: Readonly<Record<Look, LookTokens>> = {
@@ -62,6 +74,16 @@ export const LOOK_TOKENS: Readonly<Record<Look, LookTokens>> = {
     composerFieldFontSize: '16px',
     composerFieldPadding: '10px 4px',
     composerFieldHeight: 'auto',
+    bubbleMetaSize: '0.6875rem',
+    bubbleStatusGap: '6px',
+    bubbleEditedPadding: '4px',
+    bubbleEditedMargin: '-4px 2px -4px -4px',
+    quotePadding: '4px 8px 5px 8px',
+    quoteGap: '2px',
+    quoteNameSize: '0.75rem',
+    quoteNameLine: '16px',
+    quoteTextSize: '0.8125rem',
+    quoteTextLine: '16px',
   },
   obrelo: {
     navigationIndicator: 'var(--zv-navigation-indicator-obrelo)',
@@ -79,6 +101,16 @@ export const LOOK_TOKENS: Readonly<Record<Look, LookTokens>> = {
     composerFieldFontSize: '18px',
     composerFieldPadding: '12px 2px',
     composerFieldHeight: '46px',
+    bubbleMetaSize: '12px',
+    bubbleStatusGap: '4px',
+    bubbleEditedPadding: '1px 2px',
+    bubbleEditedMargin: '-1px 0 -1px -2px',
+    quotePadding: '7px 8px 5.4px 8px',
+    quoteGap: '3px',
+    quoteNameSize: '0.875rem',
+    quoteNameLine: '1.17',
+    quoteTextSize: '0.875rem',
+    quoteTextLine: '1.17',
   },
 };
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
 import { AppTheme } from './app_theme';
 import { LOOK_TOKENS, type Look } from './look';
-import { AppThemeProvider, FixedLook, LookProvider, useLook } from './theme_context';
+import { AppThemeProvider, LookProvider, LookScope, useLook } from './theme_context';
 import { themeTokens } from './theme_tokens';
 
 // The zorviTalk pill takes the tab indicator's colour of the theme it sits in.
@@ -53,9 +53,9 @@ describe('the look on the theme root', () => {
       const { getByText } = render(
         <LookProvider look={chosen}>
           <AppThemeProvider theme={AppTheme.forBrightness(brightness)}>
-            <FixedLook look={fixed}>
+            <LookScope look={fixed}>
               <Shows />
-            </FixedLook>
+            </LookScope>
           </AppThemeProvider>
         </LookProvider>,
       );
@@ -71,6 +71,36 @@ describe('the look on the theme root', () => {
         expect(getComputedStyle(part).getPropertyValue('--zv-look-filter-pill-on').trim()).toBe(
           pill[brightness],
         );
+    },
+  );
+
+  it.each([
+    ['light', '#d3eff3'],
+    ['dark', '#0e333b'],
+  ] as const)(
+    'a scope of the other look in %s names it below it and sets its tokens, the theme kept',
+    (brightness, pill) => {
+      const theme = brightness === 'light' ? AppTheme.light() : AppTheme.dark();
+      const { container, getByText } = render(
+        <LookProvider look="zorviTalk">
+          <AppThemeProvider theme={theme}>
+            <LookScope look="obrelo">
+              <Shows />
+            </LookScope>
+            <Shows />
+          </AppThemeProvider>
+        </LookProvider>,
+      );
+      const root = container.firstElementChild as HTMLElement;
+      const scope = root.firstElementChild as HTMLElement;
+      expect([scope.dataset['look'], scope.dataset['theme']]).toEqual(['obrelo', brightness]);
+      expect(getComputedStyle(scope).getPropertyValue('--zv-look-filter-pill-on').trim()).toBe(
+        pill,
+      );
+      // The theme's own properties stay on its root alone.
+      expect(scope.getAttribute('style')).toBeNull();
+      expect(getByText('obrelo').parentElement).toBe(scope);
+      expect(getByText('zorviTalk').parentElement).toBe(root);
     },
   );
 });

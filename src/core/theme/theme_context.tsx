@@ -39,24 +39,6 @@ export function useLook(): Look {
   return useContext(LookContext) ?? 'zorviTalk';
 }
 
-/**
- * Draws its children in one look whatever look is chosen, for a screen that keeps one look's
- * parts: both the views that ask for the look and the look's tokens below follow it. The element
- * takes no box of its own.
- */
-export function FixedLook({ look, children }: Readonly<{ look: Look; children?: ReactNode }>) {
-  const brightness = useContext(ThemeContext)?.brightness ?? 'light';
-  return (
-    <LookProvider look={look}>
-      <div style={CONTENTS} data-look={look} data-theme={brightness}>
-        {children}
-      </div>
-    </LookProvider>
-  );
-}
-
-const CONTENTS: CSSProperties = { display: 'contents' };
-
 export type AppThemeProviderProps = Readonly<{
   theme: AppThemeData;
   children?: ReactNode;
@@ -94,6 +76,23 @@ export function AppThemeProvider({ theme, children, className, style }: AppTheme
         {children}
       </div>
     </ThemeContext.Provider>
+  );
+}
+
+/**
+ * A part of the page drawn in another look than the chosen one, such as a gallery's sample of
+ * each: it names the look for the views below it and for the looks' style rules, keeps the
+ * installed theme's properties as they are, and lays out as if it were not there.
+ */
+export function LookScope({ look, children }: Readonly<{ look: Look; children?: ReactNode }>) {
+  const { brightness } = useAppTheme();
+  useInsertionEffect(installLookSheet, []);
+  return (
+    <LookProvider look={look}>
+      <div className={styles.scope} data-theme={brightness} data-look={look}>
+        {children}
+      </div>
+    </LookProvider>
   );
 }
 

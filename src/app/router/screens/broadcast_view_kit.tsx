@@ -3,7 +3,7 @@ import { latestValue } from '../../../core/registry/async_value';
 import { useWatch } from '../../../core/registry/registry';
 import { AppTheme } from '../../../core/theme/app_theme';
 import type { Argb } from '../../../core/theme/argb';
-import { FixedLook, useAppTheme } from '../../../core/theme/theme_context';
+import { LookScope, useAppTheme } from '../../../core/theme/theme_context';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import { broadcastListProvider } from '../../../features/broadcast/application';
 import {
@@ -45,15 +45,15 @@ export function broadcastViewKit(f: BroadcastKitFacts): BroadcastViewKit {
     listTime: (at) => chatListTime(at, f.now(), f.use24Hour),
     clock: (at) => MediaFormat.clockOf(f.use24Hour, at),
     dayHeader: (day) => (
-      <FixedLook look="zorviTalk">
+      <LookScope look="zorviTalk">
         <ChatDaySeparator day={day} />
-      </FixedLook>
+      </LookScope>
     ),
     bubble: (position, maxWidth, content) => (
       <BubbleFrame
         position={position}
         mine
-        obrelo={false}
+        look="zorviTalk"
         fill={f.fill}
         shadow={BUBBLE_SHADOW}
         maxWidth={maxWidth}
@@ -73,11 +73,11 @@ export function broadcastViewKit(f: BroadcastKitFacts): BroadcastViewKit {
       </WallpaperBackdrop>
     ),
     composerSurface: (content) => (
-      <FixedLook look="zorviTalk">
+      <LookScope look="zorviTalk">
         <ComposerSurface runsLong={false} dark={f.dark}>
           {content}
         </ComposerSurface>
-      </FixedLook>
+      </LookScope>
     ),
   };
 }

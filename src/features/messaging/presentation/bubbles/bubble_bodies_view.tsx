@@ -1,10 +1,12 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import { AppIcon } from '../../../../core/theme/app_icon';
+import type { Look } from '../../../../core/theme/look';
 import { iconBan, iconCircleNumber1, iconClock } from '../../../../core/theme/icons';
 import { useAppTheme } from '../../../../core/theme/theme_context';
 import { visibleMentions } from '../../domain/mention_codec';
 import type { LinkPreview } from '../../domain/link_preview_codec';
+import { BUBBLE_LOOKS } from './bubble_look';
 import { viewOnceWords } from './bubble_status';
 import { FooterRoom } from './bubble_text_footer';
 import { FormattedMessageText } from './formatted_message_text';
@@ -15,14 +17,13 @@ import styles from './bubble_bodies.module.css';
 
 const BODY_FONT_PX = 16;
 const JUMBO_FONT_PX: Readonly<Record<number, number>> = { 1: 54, 2: 42, 3: 34 };
-const OBRELO_LINE_HEIGHT = 1.17;
 const EMOJI_SCALE = 1.3;
 const HIGHLIGHT = { light: 0xffffe58f, dark: 0xff6b5a1e } as const;
 
 export type BodyTextProps = Readonly<{
   message: LocalMessage;
   text: string;
-  obrelo: boolean;
+  look: Look;
   jumboCount: number;
   mentionNames?: ReadonlyMap<string, string>;
   searchQuery?: string | null;
@@ -33,10 +34,11 @@ export type BodyTextProps = Readonly<{
 
 /** A message's words, formatted; jumbo emoji grow and lose the line height and emoji scale. */
 export function BodyText(props: BodyTextProps) {
-  const { message, text, obrelo, jumboCount } = props;
+  const { message, text, look, jumboCount } = props;
   const { brightness } = useAppTheme();
   const mentions = useMemo(() => visibleMentions(message, text), [message, text]);
   const jumbo = JUMBO_FONT_PX[jumboCount];
+  const lineHeight = BUBBLE_LOOKS[look].textLineHeight;
   const { onLinkTap } = props;
   // A number or address goes the way of its "tel:" or "mailto:" link, to its own sheet.
   const onPhone = useCallback(
@@ -57,7 +59,7 @@ export function BodyText(props: BodyTextProps) {
       onEmail={onEmail}
       {...(props.onMentionTap === undefined ? {} : { onMention: props.onMentionTap })}
       fontSize={jumbo ?? BODY_FONT_PX}
-      {...(obrelo && jumbo === undefined ? { height: OBRELO_LINE_HEIGHT } : {})}
+      {...(lineHeight !== null && jumbo === undefined ? { height: lineHeight } : {})}
       {...(jumbo === undefined ? { emojiScale: EMOJI_SCALE } : {})}
       {...(props.linksOff === true ? { linksOff: true } : {})}
       highlight={props.searchQuery?.trim() || null}
@@ -66,12 +68,9 @@ export function BodyText(props: BodyTextProps) {
   );
 }
 
-export function DeletedBody({
-  message,
-  obrelo,
-}: Readonly<{ message: LocalMessage; obrelo: boolean }>) {
+export function DeletedBody({ message, look }: Readonly<{ message: LocalMessage; look: Look }>) {
   const text = deletedMessageText(message);
-  if (!obrelo) {
+  if (!BUBBLE_LOOKS[look].deletedSign) {
     return (
       <div className={styles.notice} data-paragraph="" data-key="deleted-notice">
         {text}
@@ -82,7 +81,7 @@ export function DeletedBody({
   return (
     <div className={styles.deletedRow} data-key="deleted-notice">
       <AppIcon icon={iconBan} size={16} colour="var(--zv-scheme-on-surface-variant)" />
-      <span className={`${styles.notice} ${styles.obreloNotice}`} data-paragraph="">
+      <span className={`${styles.notice} ${styles.signedNotice}`} data-paragraph="">
         {text}
         <FooterRoom />
       </span>

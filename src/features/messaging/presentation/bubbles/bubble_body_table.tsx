@@ -46,7 +46,7 @@ export function bubbleBodyKind(
 
 export const footerFactsOf = (model: BubbleModel): FooterFacts => ({
   message: model.message,
-  obrelo: model.obrelo,
+  look: model.look,
   mine: model.mine,
   at: model.at,
   use24Hour: model.use24Hour,
@@ -61,14 +61,14 @@ export function textBodyOf(
   intents: BubbleIntents,
   facts: BubbleFacts,
 ): ReactNode {
-  const { message, obrelo } = model;
-  if (facts.deleted) return <DeletedBody message={message} obrelo={obrelo} />;
+  const { message, look } = model;
+  if (facts.deleted) return <DeletedBody message={message} look={look} />;
   if (message.sealedState === 'unreadable' && facts.visibleBody === '') return <UnreadableBody />;
   const text = (
     <BodyText
       message={message}
       text={facts.jumboCount > 0 ? facts.visibleBody.trim() : facts.visibleBody}
-      obrelo={obrelo}
+      look={look}
       jumboCount={facts.jumboCount}
       mentionNames={model.mentionNames ?? undefined}
       searchQuery={model.searchQuery}
@@ -165,7 +165,7 @@ function TextBesideBody({ model, intents, facts, footer, textWidth }: BubbleBody
       footer={footer}
       ghost={footerGhost(footerFactsOf(model))}
       maxWidth={textWidth - (facts.loneMedia ? 2 * PIECE_PAD_PX : 0)}
-      gaps={model.obrelo ? FOOTER_GAPS.obrelo : FOOTER_GAPS.zorviTalk}
+      gaps={FOOTER_GAPS[model.look]}
     />
   );
   // Only lone media's inset needs a box of its own around the words.

@@ -4,6 +4,7 @@ import { clockOf } from '../../../../core/platform/clock_preference';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { argbCss } from '../../../../core/theme/argb';
 import type { AppIconData } from '../../../../core/theme/icon_data';
+import type { Look } from '../../../../core/theme/look';
 import {
   iconAlarm,
   iconBell,
@@ -16,6 +17,7 @@ import {
 } from '../../../../core/theme/icons';
 import { useAppTheme, useMessageStatusColors } from '../../../../core/theme/theme_context';
 import type { MessageStatus } from '../../domain/message_status_model';
+import { BUBBLE_LOOKS } from './bubble_look';
 import {
   footerMarks,
   footerStatus,
@@ -52,7 +54,7 @@ const TICK_ICONS: Readonly<Record<MessageStatus, AppIconData>> = {
 
 export type BubbleFooterProps = Readonly<{
   message: LocalMessage;
-  obrelo: boolean;
+  look: Look;
   mine: boolean;
   at: Date;
   use24Hour: boolean;
@@ -73,12 +75,12 @@ export type BubbleFooterProps = Readonly<{
 /** What the footer's size follows: its marks, time and status. */
 export type FooterFacts = Pick<
   BubbleFooterProps,
-  'message' | 'obrelo' | 'mine' | 'at' | 'use24Hour' | 'pinned' | 'reminded' | 'canSeeReadState'
+  'message' | 'look' | 'mine' | 'at' | 'use24Hour' | 'pinned' | 'reminded' | 'canSeeReadState'
 >;
 
 /** The marks, the time and, on own messages, the delivery status. */
 export function BubbleFooter(props: BubbleFooterProps) {
-  const { message, obrelo, mine } = props;
+  const { message, look, mine } = props;
   const { brightness } = useAppTheme();
   const onPicture = props.onPicture === true;
   const ink =
@@ -96,7 +98,7 @@ export function BubbleFooter(props: BubbleFooterProps) {
   const status = mine && !deleted ? footerStatus(message, props.canSeeReadState ?? true) : null;
   return (
     <span
-      className={`${styles.footer} ${obrelo ? styles.obrelo : ''} ${onPicture ? styles.onPicture : ''}`}
+      className={onPicture ? `${styles.footer} ${styles.onPicture}` : styles.footer}
       style={{ color: ink }}
       data-key="bubble-footer-row"
       data-on-picture={onPicture ? 'true' : undefined}
@@ -109,12 +111,12 @@ export function BubbleFooter(props: BubbleFooterProps) {
               <button
                 key={mark}
                 type="button"
-                className={`${styles.edited} ${obrelo ? styles.editedObrelo : ''}`}
+                className={styles.edited}
                 aria-label="Message edited. View edit history."
                 data-key="bubble-edited"
                 onClick={props.onEditedTap}
               >
-                {obrelo ? 'Edited' : 'edited'}
+                {BUBBLE_LOOKS[look].editedWord}
               </button>
             ) : (
               <AppIcon
@@ -132,9 +134,9 @@ export function BubbleFooter(props: BubbleFooterProps) {
         {clockOf(props.at, props.use24Hour)}
       </span>
       {status === null ? null : (
-        <span className={styles.status} style={{ marginInlineStart: obrelo ? 4 : 6 }}>
+        <span className={styles.status}>
           <StatusTickSwitcher statusKey={statusKeyOf(status)}>
-            <StatusView status={status} obrelo={obrelo} onPicture={onPicture} {...retryOf(props)} />
+            <StatusView status={status} look={look} onPicture={onPicture} {...retryOf(props)} />
           </StatusTickSwitcher>
         </span>
       )}
@@ -148,7 +150,7 @@ export function BubbleFooter(props: BubbleFooterProps) {
  * every text bubble: it has no state, so it costs the row no component of its own.
  */
 export function footerGhost(props: FooterFacts): ReactNode {
-  const { message, obrelo, mine } = props;
+  const { message, look, mine } = props;
   const deleted = message.deletedForEveryoneAt !== null;
   const marks = footerMarks(message, {
     pinned: props.pinned ?? false,
@@ -156,16 +158,12 @@ export function footerGhost(props: FooterFacts): ReactNode {
   });
   const status = mine && !deleted ? footerStatus(message, props.canSeeReadState ?? true) : null;
   return (
-    <span className={`${styles.footer} ${obrelo ? styles.obrelo : ''}`} aria-hidden="true">
+    <span className={styles.footer} aria-hidden="true">
       {marks.length === 0
         ? null
         : marks.map((mark) =>
             mark === 'edited' ? (
-              ghostWords(
-                `${styles.edited} ${obrelo ? styles.editedObrelo : ''}`,
-                obrelo ? 'Edited' : 'edited',
-                mark,
-              )
+              ghostWords(styles.edited, BUBBLE_LOOKS[look].editedWord, mark)
             ) : (
               <span
                 key={mark}
@@ -176,8 +174,8 @@ export function footerGhost(props: FooterFacts): ReactNode {
           )}
       {ghostWords(styles.time, clockOf(props.at, props.use24Hour))}
       {status === null ? null : (
-        <span className={styles.status} style={{ marginInlineStart: obrelo ? 4 : 6 }}>
-          <span className={motion.ticks}>{statusGhost(status, obrelo)}</span>
+        <span className={styles.status}>
+          <span className={motion.ticks}>{statusGhost(status, look)}</span>
         </span>
       )}
     </span>
@@ -197,7 +195,7 @@ const iconBox = (size: number, extra: CSSProperties = {}): CSSProperties => ({
 });
 
 /** The status's box: the icon's square, or the words of an opened view-once; ticks stand on a line. */
-function statusGhost(status: FooterStatus, obrelo: boolean): ReactNode {
+function statusGhost(status: FooterStatus, look: Look): ReactNode {
   switch (status.kind) {
     case 'deleting':
       return <span style={iconBox(15)} />;
@@ -208,7 +206,7 @@ function statusGhost(status: FooterStatus, obrelo: boolean): ReactNode {
     case 'ticks':
       return (
         <span>
-          <span style={iconBox(obrelo ? 16 : 15)} />
+          <span style={iconBox(BUBBLE_LOOKS[look].tickPx)} />
         </span>
       );
     default:
@@ -221,10 +219,10 @@ const retryOf = (props: BubbleFooterProps) =>
 
 function StatusView({
   status,
-  obrelo,
+  look,
   onPicture,
   onRetry,
-}: Readonly<{ status: FooterStatus; obrelo: boolean; onPicture: boolean; onRetry?: () => void }>) {
+}: Readonly<{ status: FooterStatus; look: Look; onPicture: boolean; onRetry?: () => void }>) {
   const colours = useMessageStatusColors();
   switch (status.kind) {
     case 'deleting':
@@ -254,7 +252,7 @@ function StatusView({
         <span title={label} data-key="bubble-ticks" data-status={status.status}>
           <AppIcon
             icon={TICK_ICONS[status.status]}
-            size={obrelo ? 16 : 15}
+            size={BUBBLE_LOOKS[look].tickPx}
             colour={
               status.status === 'read'
                 ? argbCss(colours.read)

@@ -1,5 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LOOKS, type Look } from '../../../../core/theme/look';
 import { BubbleFrame } from './bubble_frame';
 import {
   BUBBLE_RUN_POSITIONS,
@@ -14,11 +15,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const frame = (position: BubbleRunPosition, mine = true, obrelo = false) => (
+const frame = (position: BubbleRunPosition, mine = true, look: Look = 'zorviTalk') => (
   <BubbleFrame
     position={position}
     mine={mine}
-    obrelo={obrelo}
+    look={look}
     fill={0xffe7ffdb}
     shadow={0x33000000}
     maxWidth={300}
@@ -94,12 +95,12 @@ describe('BubbleFrame outline', () => {
   });
 
   it.each(
-    [true, false].flatMap((obrelo) =>
-      [true, false].flatMap((mine) => BUBBLE_RUN_POSITIONS.map((p) => [p, mine, obrelo] as const)),
+    LOOKS.flatMap((look) =>
+      [true, false].flatMap((mine) => BUBBLE_RUN_POSITIONS.map((p) => [p, mine, look] as const)),
     ),
-  )('clips a %s bubble (mine %s, obrelo %s) to its own outline alone', (position, mine, obrelo) => {
-    const { container } = render(frame(position, mine, obrelo));
-    const border = new BubbleBorder(mine, position, obrelo);
+  )('clips a %s bubble (mine %s, look %s) to its own outline alone', (position, mine, look) => {
+    const { container } = render(frame(position, mine, look));
+    const border = new BubbleBorder(mine, position, look);
     expect(outlinesOf(container)).toEqual({
       ltr: cssShapeOf(border, 'ltr'),
       rtl: cssShapeOf(border, 'rtl'),
@@ -109,8 +110,8 @@ describe('BubbleFrame outline', () => {
   it('puts one sheet of outlines into the page for every bubble', () => {
     render(
       <>
-        {frame('single', true, true)}
-        {frame('last', false, false)}
+        {frame('single', true, 'obrelo')}
+        {frame('last', false, 'zorviTalk')}
       </>,
     );
     expect(document.head.querySelectorAll('style').length).toBe(1);

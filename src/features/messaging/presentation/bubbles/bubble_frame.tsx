@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { argbCss, type Argb } from '../../../../core/theme/argb';
+import type { Look } from '../../../../core/theme/look';
 import {
   bubbleShadows,
   bubbleShape,
@@ -13,7 +14,7 @@ import styles from './bubble_frame.module.css';
 export type BubbleFrameProps = Readonly<{
   position: BubbleRunPosition;
   mine: boolean;
-  obrelo: boolean;
+  look: Look;
   fill: Argb;
   shadow: Argb;
   /** The widest the bubble may be, tail strip included, in px. */
@@ -25,11 +26,11 @@ export type BubbleFrameProps = Readonly<{
 }>;
 
 // Every bubble of a chat casts the same shadow: its filter text is made once, not per bubble.
-let lastFilter: Readonly<{ shadow: Argb; obrelo: boolean; css: string }> | null = null;
+let lastFilter: Readonly<{ shadow: Argb; look: Look; css: string }> | null = null;
 
-function filterOf(shadow: Argb, obrelo: boolean): string {
-  if (lastFilter === null || lastFilter.shadow !== shadow || lastFilter.obrelo !== obrelo) {
-    lastFilter = { shadow, obrelo, css: dropShadowFilter(bubbleShadows(shadow, obrelo)) };
+function filterOf(shadow: Argb, look: Look): string {
+  if (lastFilter === null || lastFilter.shadow !== shadow || lastFilter.look !== look) {
+    lastFilter = { shadow, look, css: dropShadowFilter(bubbleShadows(shadow, look)) };
   }
   return lastFilter.css;
 }
@@ -41,7 +42,7 @@ function filterOf(shadow: Argb, obrelo: boolean): string {
 export function BubbleFrame({
   position,
   mine,
-  obrelo,
+  look,
   fill,
   shadow,
   maxWidth,
@@ -50,12 +51,12 @@ export function BubbleFrame({
   children,
 }: BubbleFrameProps) {
   useBubbleOutlineSheet();
-  const border = bubbleShape(position, mine, obrelo);
+  const border = bubbleShape(position, mine, look);
   return (
     <div
       className={`${styles.shadow} ${mine ? styles.mine : styles.theirs}`}
       style={{
-        filter: filterOf(shadow, obrelo),
+        filter: filterOf(shadow, look),
         maxWidth,
         ...(minWidth === undefined ? {} : { minWidth: minWidth + TAIL_STRIP_PX }),
       }}

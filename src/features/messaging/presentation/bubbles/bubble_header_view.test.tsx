@@ -41,16 +41,14 @@ describe('the reply quote', () => {
     ['an own message', 'You'],
     ['no sender given', null],
   ])('takes the primary colour for %s', (_, sender) => {
-    const { container } = render(
-      <ReplyQuote quoted={quoted} sender={sender} kind={null} obrelo={false} />,
-    );
+    const { container } = render(<ReplyQuote quoted={quoted} sender={sender} kind={null} />);
     expect(barOf(container)).toBe('var(--zv-scheme-primary)');
   });
 
   it('takes the sender’s tint otherwise, shows the formatted line and reports taps', () => {
     const onTap = vi.fn();
     const { container } = render(
-      <ReplyQuote quoted={quoted} sender="Ann" kind={null} obrelo onTap={onTap} />,
+      <ReplyQuote quoted={quoted} sender="Ann" kind={null} onTap={onTap} />,
     );
     expect(barOf(container)).toBe(argbCss(senderTint('Ann', 'light')));
     expect(screen.getByText('Ann')).toBeTruthy();
@@ -60,7 +58,7 @@ describe('the reply quote', () => {
   });
 
   it('offers no tap without an action', () => {
-    render(<ReplyQuote quoted={quoted} sender={null} kind={null} obrelo={false} />);
+    render(<ReplyQuote quoted={quoted} sender={null} kind={null} />);
     expect(screen.queryByRole('button')).toBeNull();
   });
 });

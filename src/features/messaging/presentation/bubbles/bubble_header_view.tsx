@@ -46,12 +46,11 @@ export type ReplyQuoteProps = Readonly<{
   /** The quoted message's sender as shown; absent or "You" takes the primary colour. */
   sender: string | null;
   kind: MediaKind | null;
-  obrelo: boolean;
   onTap?: () => void;
 }>;
 
 /** The block quoting the message a reply answers. */
-export function ReplyQuote({ quoted, sender, kind, obrelo, onTap }: ReplyQuoteProps) {
+export function ReplyQuote({ quoted, sender, kind, onTap }: ReplyQuoteProps) {
   const { brightness } = useAppTheme();
   const accent =
     sender === null || sender === OWN_SENDER_LABEL
@@ -61,7 +60,6 @@ export function ReplyQuote({ quoted, sender, kind, obrelo, onTap }: ReplyQuotePr
   const classes = [
     styles.quote,
     brightness === 'dark' ? styles.dark : '',
-    obrelo ? styles.obrelo : '',
     onTap === undefined ? '' : styles.tappable,
   ].join(' ');
   const content = (
@@ -105,7 +103,6 @@ export type BubbleHeaderProps = Readonly<{
   senderName: string | null;
   replyTo: LocalMessage | null;
   replyToSender: string | null;
-  obrelo: boolean;
   onReplyTap?: () => void;
 }>;
 
@@ -124,7 +121,6 @@ export function bubbleHeader(props: BubbleHeaderProps): ReactNode {
           quoted={props.replyTo}
           sender={props.replyToSender}
           kind={null}
-          obrelo={props.obrelo}
           {...(props.onReplyTap === undefined ? {} : { onTap: props.onReplyTap })}
         />
       )}

@@ -1,5 +1,6 @@
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
+import type { Look } from '../../../../core/theme/look';
 import type { BubbleRect } from './bubble_rect';
 import type { BubbleRunPosition } from './bubble_shape';
 import type { Position } from './pressable_row';
@@ -8,7 +9,7 @@ import type { Position } from './pressable_row';
 export type BubbleModel = Readonly<{
   message: LocalMessage;
   position: BubbleRunPosition;
-  obrelo: boolean;
+  look: Look;
   mine: boolean;
   screenWidth: number;
   use24Hour: boolean;
@@ -39,7 +40,7 @@ export type BubbleModel = Readonly<{
 type Settled =
   | 'message'
   | 'position'
-  | 'obrelo'
+  | 'look'
   | 'mine'
   | 'screenWidth'
   | 'use24Hour'

@@ -1,9 +1,10 @@
 import { useInsertionEffect } from 'react';
+import { LOOKS } from '../../../../core/theme/look';
 import { BUBBLE_RUN_POSITIONS, BubbleBorder, cssShapeOf } from './bubble_shape';
 
 /** The outline a bubble's body is clipped to, named by side, run position and look. */
 export const outlineKey = (border: BubbleBorder): string =>
-  `${border.mine ? 'mine' : 'theirs'}-${border.position}-${border.obrelo ? 'obrelo' : 'plain'}`;
+  `${border.mine ? 'mine' : 'theirs'}-${border.position}-${border.look}`;
 
 /**
  * Every outline as one style sheet: a bubble names its outline, and the browser parses each
@@ -11,10 +12,10 @@ export const outlineKey = (border: BubbleBorder): string =>
  */
 export function bubbleOutlineRules(): string {
   const rules: string[] = [];
-  for (const obrelo of [false, true]) {
+  for (const look of LOOKS) {
     for (const mine of [true, false]) {
       for (const position of BUBBLE_RUN_POSITIONS) {
-        const border = new BubbleBorder(mine, position, obrelo);
+        const border = new BubbleBorder(mine, position, look);
         const at = `[data-outline="${outlineKey(border)}"]`;
         rules.push(`${at} { clip-path: ${cssShapeOf(border, 'ltr')}; }`);
         rules.push(`${at}:dir(rtl) { clip-path: ${cssShapeOf(border, 'rtl')}; }`);

@@ -34,7 +34,7 @@ function draw(
         model={bubbleModel({
           message,
           position: 'single',
-          obrelo: false,
+          look: 'zorviTalk',
           mine: false,
           screenWidth: 390,
           use24Hour: true,

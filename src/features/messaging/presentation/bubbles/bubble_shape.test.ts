@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LOOKS, type Look } from '../../../../core/theme/look';
 import { testMessageRow } from '../timeline/test_message_row';
 import type { TimelineEntry } from '../timeline/timeline_entry';
 import {
@@ -61,7 +62,7 @@ describe('runs over the timeline, newest first', () => {
 
   it('writes its text form', () => {
     expect(bubbleRunPositionText('middle')).toBe('BubbleRunPosition.middle');
-    expect(String(bubbleShape('first', true, false))).toBe(
+    expect(String(bubbleShape('first', true, 'zorviTalk'))).toBe(
       'BubbleBorder(mine: true, position: BubbleRunPosition.first)',
     );
   });
@@ -128,17 +129,17 @@ const roundedBody = (r: number, top: number, bottom: number): Vertex[] => [
 ];
 
 describe('the outline', () => {
-  it.each<[BubbleRunPosition, boolean, Vertex[]]>([
-    ['single', false, TAIL_ZORVI(12)],
-    ['first', false, TAIL_ZORVI(4)],
-    ['middle', false, roundedBody(12, 4, 4)],
-    ['last', false, roundedBody(12, 4, 12)],
-    ['single', true, TAIL_OBRELO],
-    ['first', true, TAIL_OBRELO],
-    ['middle', true, roundedBody(10, 10, 10)],
-    ['last', true, roundedBody(10, 10, 10)],
-  ])('%s, obrelo %s, point by point and mirrored', (position, obrelo, vertices) => {
-    const own = bubbleShape(position, true, obrelo);
+  it.each<[BubbleRunPosition, Look, Vertex[]]>([
+    ['single', 'zorviTalk', TAIL_ZORVI(12)],
+    ['first', 'zorviTalk', TAIL_ZORVI(4)],
+    ['middle', 'zorviTalk', roundedBody(12, 4, 4)],
+    ['last', 'zorviTalk', roundedBody(12, 4, 12)],
+    ['single', 'obrelo', TAIL_OBRELO],
+    ['first', 'obrelo', TAIL_OBRELO],
+    ['middle', 'obrelo', roundedBody(10, 10, 10)],
+    ['last', 'obrelo', roundedBody(10, 10, 10)],
+  ])('%s in the %s look, point by point and mirrored', (position, look, vertices) => {
+    const own = bubbleShape(position, true, look);
     expect(verticesOf(own)).toEqual(vertices);
     const mirrored = vertices.map(([op, x, y, r]): Vertex => {
       const turned = op === 'A+' ? 'A-' : op;
@@ -146,26 +147,28 @@ describe('the outline', () => {
       return r === undefined ? [turned, 100 - x, y] : [turned, 100 - x, y, r];
     });
     // Someone else's bubble is an own one seen in a mirror, and so is an own one in RTL.
-    expect(verticesOf(bubbleShape(position, false, obrelo))).toEqual(mirrored);
+    expect(verticesOf(bubbleShape(position, false, look))).toEqual(mirrored);
     expect(verticesOf(own, true)).toEqual(mirrored);
-    expect(verticesOf(bubbleShape(position, false, obrelo), true)).toEqual(vertices);
+    expect(verticesOf(bubbleShape(position, false, look), true)).toEqual(vertices);
   });
 
   it.each(['single', 'first', 'middle', 'last'] as const)(
     'keeps the 8 px strip on the sender side when %s',
     (position) => {
-      const own = bubbleShape(position, true, false);
+      const own = bubbleShape(position, true, 'zorviTalk');
       expect(own.bodyOf(RECT)).toEqual({ ...RECT, right: 92 });
       expect(own.bodyOf(RECT, 'rtl')).toEqual({ ...RECT, left: 8 });
-      expect(bubbleShape(position, false, true).bodyOf(RECT)).toEqual({ ...RECT, left: 8 });
+      expect(bubbleShape(position, false, 'obrelo').bodyOf(RECT)).toEqual({ ...RECT, left: 8 });
     },
   );
 
   it('writes one SVG path', () => {
-    expect(svgPathOf(bubbleShape('middle', true, false).outerPath(RECT))).toBe(
+    expect(svgPathOf(bubbleShape('middle', true, 'zorviTalk').outerPath(RECT))).toBe(
       'M12 0 L88 0 A4 4 0 0 1 92 4 L92 36 A4 4 0 0 1 88 40 L12 40 A12 12 0 0 1 0 28 L0 12 A12 12 0 0 1 12 0 Z',
     );
-    expect(svgPathOf(bubbleShape('single', true, true).outerPath(RECT))).toContain('Q94 1 92 6');
+    expect(svgPathOf(bubbleShape('single', true, 'obrelo').outerPath(RECT))).toContain(
+      'Q94 1 92 6',
+    );
   });
 
   // The browser resolves the shape against the box it clips; here it is resolved by hand.
@@ -204,13 +207,11 @@ describe('the outline', () => {
   it.each(
     BUBBLE_RUN_POSITIONS.flatMap((position) =>
       [true, false].flatMap((mine) =>
-        [true, false].flatMap((obrelo) =>
-          [false, true].map((rtl) => ({ position, mine, obrelo, rtl })),
-        ),
+        LOOKS.flatMap((look) => [false, true].map((rtl) => ({ position, mine, look, rtl }))),
       ),
     ),
-  )('draws as CSS the outline of any box: %o', ({ position, mine, obrelo, rtl }) => {
-    const border = bubbleShape(position, mine, obrelo);
+  )('draws as CSS the outline of any box: %o', ({ position, mine, look, rtl }) => {
+    const border = bubbleShape(position, mine, look);
     const shape = cssShapeOf(border, rtl ? 'rtl' : 'ltr');
     // Sizes far apart, a narrow one and a half pixel: a point held to the wrong edge misses.
     for (const [width, height] of [
@@ -222,23 +223,23 @@ describe('the outline', () => {
   });
 
   it('is equal by all three fields', () => {
-    expect(new BubbleBorder(true, 'first', false).equals(bubbleShape('first', true, false))).toBe(
-      true,
-    );
-    expect(new BubbleBorder(true, 'first', true).equals(bubbleShape('first', true, false))).toBe(
-      false,
-    );
+    expect(
+      new BubbleBorder(true, 'first', 'zorviTalk').equals(bubbleShape('first', true, 'zorviTalk')),
+    ).toBe(true);
+    expect(
+      new BubbleBorder(true, 'first', 'obrelo').equals(bubbleShape('first', true, 'zorviTalk')),
+    ).toBe(false);
   });
 });
 
 describe('width and shadows', () => {
-  it.each<[number, boolean, number]>([
-    [400, false, 328],
-    [400, true, 336],
-    [1000, false, 548],
-    [1000, true, 548],
-  ])('a %s px screen, obrelo %s, allows %s', (screen, obrelo, width) => {
-    expect(bubbleMaxWidth(screen, { obrelo })).toBeCloseTo(width, 9);
+  it.each<[number, Look, number]>([
+    [400, 'zorviTalk', 328],
+    [400, 'obrelo', 336],
+    [1000, 'zorviTalk', 548],
+    [1000, 'obrelo', 548],
+  ])('a %s px screen in the %s look allows %s', (screen, look, width) => {
+    expect(bubbleMaxWidth(screen, { look })).toBeCloseTo(width, 9);
   });
 
   it('takes a cap', () => {
@@ -246,14 +247,14 @@ describe('width and shadows', () => {
   });
 
   it('casts one shadow per look', () => {
-    expect(bubbleShadows(0x0f000000, false)).toEqual([
+    expect(bubbleShadows(0x0f000000, 'zorviTalk')).toEqual([
       { colour: 0x0f000000, offsetX: 0, offsetY: 1, blur: 0 },
     ]);
-    expect(dropShadowFilter(bubbleShadows(0x0f000000, true))).toBe(
+    expect(dropShadowFilter(bubbleShadows(0x0f000000, 'obrelo'))).toBe(
       'drop-shadow(0px 0.5px 1px #0000000f)',
     );
-    const decoration = bubbleDecoration(0xffffffff, 'last', false, 0x0f000000, { obrelo: true });
-    expect(decoration.border.equals(bubbleShape('last', false, true))).toBe(true);
-    expect(decoration.shadows).toEqual(bubbleShadows(0x0f000000, true));
+    const decoration = bubbleDecoration(0xffffffff, 'last', false, 0x0f000000, { look: 'obrelo' });
+    expect(decoration.border.equals(bubbleShape('last', false, 'obrelo'))).toBe(true);
+    expect(decoration.shadows).toEqual(bubbleShadows(0x0f000000, 'obrelo'));
   });
 });

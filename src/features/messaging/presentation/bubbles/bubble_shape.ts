@@ -1,5 +1,7 @@
 import { isSameDay } from 'date-fns';
 import { argbCss, type Argb } from '../../../../core/theme/argb';
+import type { Look } from '../../../../core/theme/look';
+import { BUBBLE_LOOKS } from './bubble_look';
 import type { TimelineEntry } from '../timeline/timeline_entry';
 
 /** Where a bubble stands in a run of one sender's messages of one day; `first` is the oldest. */
@@ -38,9 +40,9 @@ export function bubbleRunPositionAt(
 /** The widest a bubble may be on a screen: the body's share plus the tail strip. */
 export function bubbleMaxWidth(
   screenWidth: number,
-  options: Readonly<{ cap?: number; obrelo?: boolean }> = {},
+  options: Readonly<{ cap?: number; look?: Look }> = {},
 ): number {
-  const fraction = options.obrelo === true ? 0.82 : 0.8;
+  const fraction = BUBBLE_LOOKS[options.look ?? 'zorviTalk'].widthShare;
   return Math.min(screenWidth * fraction, options.cap ?? MAX_WIDTH_CAP_PX) + TAIL_STRIP_PX;
 }
 
@@ -51,10 +53,9 @@ export type BubbleShadow = Readonly<{
   blur: number;
 }>;
 
-export function bubbleShadows(colour: Argb, obrelo: boolean): readonly BubbleShadow[] {
-  return obrelo
-    ? [{ colour, offsetX: 0, offsetY: 0.5, blur: 1 }]
-    : [{ colour, offsetX: 0, offsetY: 1, blur: 0 }];
+export function bubbleShadows(colour: Argb, look: Look): readonly BubbleShadow[] {
+  const { offsetY, blur } = BUBBLE_LOOKS[look].shadow;
+  return [{ colour, offsetX: 0, offsetY, blur }];
 }
 
 /** The CSS filter that casts the shadows under the clipped outline. */
@@ -142,7 +143,7 @@ export class BubbleBorder {
   constructor(
     readonly mine: boolean,
     readonly position: BubbleRunPosition,
-    readonly obrelo: boolean,
+    readonly look: Look,
   ) {}
 
   get tail(): boolean {
@@ -151,23 +152,21 @@ export class BubbleBorder {
 
   /** The radius of both corners away from the sender. */
   get farRadius(): number {
-    return this.obrelo ? 10 : 12;
+    return BUBBLE_LOOKS[this.look].corners.far;
   }
 
   get senderTop(): number {
-    if (this.tail) return 0;
-    return this.obrelo ? 10 : 4;
+    return this.tail ? 0 : BUBBLE_LOOKS[this.look].corners.senderTop;
   }
 
   get senderBottom(): number {
-    if (this.obrelo) return 10;
-    return this.position === 'first' || this.position === 'middle' ? 4 : 12;
+    const { corners } = BUBBLE_LOOKS[this.look];
+    const joined = this.position === 'first' || this.position === 'middle';
+    return joined ? corners.senderBottomJoined : corners.senderBottom;
   }
 
   equals(other: BubbleBorder): boolean {
-    return (
-      this.mine === other.mine && this.position === other.position && this.obrelo === other.obrelo
-    );
+    return this.mine === other.mine && this.position === other.position && this.look === other.look;
   }
 
   toString(): string {
@@ -208,9 +207,10 @@ export class BubbleBorder {
     const line = (x: number, y: number): PathStep => ({ op: 'L', to: { x, y } });
     if (!this.tail) return roundedRect(body, r, this.senderTop, sb, r);
     const start: PathStep = { op: 'M', to: { x: L + r, y: T } };
-    const tail: PathStep[] = this.obrelo
-      ? [line(R + 7, T), { op: 'Q', control: { x: R + 2, y: T + 1 }, to: { x: R, y: T + 6 } }]
-      : [line(R + 8, T), line(R, T + 10)];
+    const tail: PathStep[] =
+      BUBBLE_LOOKS[this.look].tail === 'hook'
+        ? [line(R + 7, T), { op: 'Q', control: { x: R + 2, y: T + 1 }, to: { x: R, y: T + 6 } }]
+        : [line(R + 8, T), line(R, T + 10)];
     return [
       start,
       ...tail,
@@ -266,12 +266,8 @@ function mirrorStep(step: PathStep, sum: number): PathStep {
   }
 }
 
-export function bubbleShape(
-  position: BubbleRunPosition,
-  mine: boolean,
-  obrelo: boolean,
-): BubbleBorder {
-  return new BubbleBorder(mine, position, obrelo);
+export function bubbleShape(position: BubbleRunPosition, mine: boolean, look: Look): BubbleBorder {
+  return new BubbleBorder(mine, position, look);
 }
 
 /** What a bubble is painted with: its fill, outline and shadows. */
@@ -286,12 +282,12 @@ export function bubbleDecoration(
   position: BubbleRunPosition,
   mine: boolean,
   shadow: Argb,
-  options: Readonly<{ obrelo?: boolean }> = {},
+  options: Readonly<{ look?: Look }> = {},
 ): BubbleDecoration {
-  const obrelo = options.obrelo ?? false;
+  const look = options.look ?? 'zorviTalk';
   return {
     fill,
-    border: bubbleShape(position, mine, obrelo),
-    shadows: bubbleShadows(shadow, obrelo),
+    border: bubbleShape(position, mine, look),
+    shadows: bubbleShadows(shadow, look),
   };
 }

@@ -73,10 +73,10 @@ describe('BubbleTextFooter', () => {
     ['several paragraphs', words('first\n\nsecond and last')],
     ['a quote over a bullet', words('> quoted\n- last item')],
     ['a numbered list', words('1. one\n2. two')],
-    ['a deleted message', <DeletedBody key="d" message={deletedMessage} obrelo={false} />],
+    ['a deleted message', <DeletedBody key="d" message={deletedMessage} look="zorviTalk" />],
     [
       'a deleted message in the other look',
-      <DeletedBody key="d" message={deletedMessage} obrelo />,
+      <DeletedBody key="d" message={deletedMessage} look="obrelo" />,
     ],
     ['an unreadable message', <UnreadableBody key="u" />],
   ])('keeps the footer room after the last words only, for %s', (_, text) => {

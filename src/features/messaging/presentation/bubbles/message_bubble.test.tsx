@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
+import type { Look } from '../../../../core/theme/look';
 import { RecordingHaptics } from '../../../../core/platform/haptics';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import { testMessageRow } from '../timeline/test_message_row';
@@ -29,7 +30,7 @@ type Fixture = Readonly<{
   name: string;
   message: LocalMessage;
   mine?: boolean;
-  obrelo?: boolean;
+  look?: Look;
   kinds?: readonly MediaKind[];
   texts: readonly string[];
   absent?: readonly string[];
@@ -94,7 +95,7 @@ const FIXTURES: readonly Fixture[] = [
     name: 'own deleted, obrelo adds the block icon',
     message: own({ body: 'gone', deletedForEveryoneAt: AT }),
     mine: true,
-    obrelo: true,
+    look: 'obrelo',
     texts: ['You deleted this message'],
     keys: ['deleted-notice svg'],
   },
@@ -131,7 +132,7 @@ const FIXTURES: readonly Fixture[] = [
   {
     name: 'a thumbs-up in obrelo is a bare jumbo emoji',
     message: testMessageRow({ body: '👍' }),
-    obrelo: true,
+    look: 'obrelo',
     texts: [],
     keys: ['jumbo-emoji', 'jumbo-time'],
   },
@@ -144,7 +145,7 @@ const FIXTURES: readonly Fixture[] = [
   {
     name: 'four emoji stay text',
     message: testMessageRow({ body: '👍👍👍👍' }),
-    obrelo: true,
+    look: 'obrelo',
     texts: [],
     noKeys: ['jumbo-emoji'],
   },
@@ -201,11 +202,11 @@ type Extra = Readonly<{
 }> &
   Partial<Pick<MessageBubbleProps, 'media' | 'reactions'>>;
 
-const modelOf = (f: Pick<Fixture, 'message' | 'mine' | 'obrelo' | 'kinds'>) =>
+const modelOf = (f: Pick<Fixture, 'message' | 'mine' | 'look' | 'kinds'>) =>
   bubbleModel({
     message: f.message,
     position: 'single',
-    obrelo: f.obrelo ?? false,
+    look: f.look ?? 'zorviTalk',
     mine: f.mine ?? false,
     screenWidth: 390,
     use24Hour: true,
@@ -217,7 +218,7 @@ const modelOf = (f: Pick<Fixture, 'message' | 'mine' | 'obrelo' | 'kinds'>) =>
   });
 
 function renderBubble(
-  f: Pick<Fixture, 'message' | 'mine' | 'obrelo' | 'kinds'>,
+  f: Pick<Fixture, 'message' | 'mine' | 'look' | 'kinds'>,
   { model, intents, ...slots }: Extra = {},
 ) {
   return render(
@@ -241,8 +242,8 @@ describe('the bubble body by kind', () => {
   });
 
   it('sizes a jumbo thumbs-up at 54 px in obrelo and 16 px in zorviTalk', () => {
-    const sizeIn = (obrelo: boolean) => {
-      const { container } = renderBubble({ message: testMessageRow({ body: '👍' }), obrelo });
+    const sizeIn = (look: Look) => {
+      const { container } = renderBubble({ message: testMessageRow({ body: '👍' }), look });
       const el = container.querySelector(
         '[data-key="bubble-text"] [style*="font-size"], [data-key="jumbo-emoji"] [style*="font-size"]',
       ) as HTMLElement;
@@ -251,8 +252,8 @@ describe('the bubble body by kind', () => {
       cleanup();
       return size;
     };
-    expect(sizeIn(true)).toBe(54);
-    expect(sizeIn(false)).toBe(16);
+    expect(sizeIn('obrelo')).toBe(54);
+    expect(sizeIn('zorviTalk')).toBe(16);
   });
 
   it('opens a received view-once photo on tap, and an opened one is inert', () => {
@@ -393,7 +394,7 @@ describe('lone media in its bubble', () => {
     name: string;
     body?: string;
     kinds: readonly MediaKind[];
-    obrelo?: boolean;
+    look?: Look;
     extra?: Extra;
     /** The message carries a forwarded status, whose card is its body. */
     status?: boolean;
@@ -408,7 +409,7 @@ describe('lone media in its bubble', () => {
     {
       name: 'a photo, obrelo',
       kinds: ['image'],
-      obrelo: true,
+      look: 'obrelo',
       time: 'picture',
       corners: OBRELO_4,
       padding: ['4px', '4px'],
@@ -416,7 +417,7 @@ describe('lone media in its bubble', () => {
     {
       name: 'a video, obrelo',
       kinds: ['video'],
-      obrelo: true,
+      look: 'obrelo',
       time: 'picture',
       corners: OBRELO_4,
       padding: ['4px', '4px'],
@@ -425,7 +426,7 @@ describe('lone media in its bubble', () => {
       name: 'a captioned photo, obrelo',
       body: 'The view',
       kinds: ['image'],
-      obrelo: true,
+      look: 'obrelo',
       time: 'line',
       corners: OBRELO_4,
       padding: ['4px', '6px'],
@@ -441,7 +442,7 @@ describe('lone media in its bubble', () => {
     {
       name: 'an obrelo photo quoting a message keeps its time on the picture',
       kinds: ['image'],
-      obrelo: true,
+      look: 'obrelo',
       extra: QUOTE,
       time: 'picture',
       corners: null,
@@ -450,7 +451,7 @@ describe('lone media in its bubble', () => {
     {
       name: 'two photos',
       kinds: ['image', 'image'],
-      obrelo: true,
+      look: 'obrelo',
       time: 'line',
       corners: null,
       padding: ['4px', '6px'],
@@ -475,7 +476,7 @@ describe('lone media in its bubble', () => {
     {
       name: 'a photo inside its forwarded status card, obrelo',
       kinds: ['image'],
-      obrelo: true,
+      look: 'obrelo',
       status: true,
       time: 'line',
       corners: null,
@@ -491,7 +492,7 @@ describe('lone media in its bubble', () => {
     {
       name: 'a voice note, obrelo',
       kinds: ['audio'],
-      obrelo: true,
+      look: 'obrelo',
       time: 'tile',
       corners: null,
       padding: ['6.2px', '3px'],
@@ -512,7 +513,7 @@ describe('lone media in its bubble', () => {
       {
         message: media(r.body ?? null, r.status ?? false),
         kinds: r.kinds,
-        obrelo: r.obrelo ?? false,
+        look: r.look ?? 'zorviTalk',
       },
       { media: draw, ...r.extra },
     );

@@ -2,6 +2,7 @@ import { memo, useContext, useMemo, useRef, type ReactNode } from 'react';
 import { parseMediaKind, type MediaKind } from '../../../../core/media/media_kind';
 import type { Haptics } from '../../../../core/platform/haptics';
 import { argbCss } from '../../../../core/theme/argb';
+import type { Look } from '../../../../core/theme/look';
 import { useChatColors } from '../../../../core/theme/theme_context';
 import {
   BUBBLE_BODIES,
@@ -103,10 +104,10 @@ type RowProps = MessageBubbleProps & Readonly<{ carriedTexts: BubbleTexts | unde
 function BubbleOfRow(given: RowProps) {
   const props = withPicking(given, useContext(BubblePickingContext));
   const { model, intents } = props;
-  const { message, mine, obrelo, position } = model;
+  const { message, mine, look, position } = model;
   let facts = bubbleFacts({
     message,
-    obrelo,
+    look,
     mine,
     hasQuote: model.replyTo !== null,
     senderName: model.senderName,
@@ -178,7 +179,7 @@ function BubbleOfRow(given: RowProps) {
               <div className={styles.chipsBelow}>{chips}</div>
             </div>
           ) : (
-            <ChipsOverBubble room={reactionRoom(obrelo)} chips={chips}>
+            <ChipsOverBubble room={reactionRoom(look)} chips={chips}>
               {inner}
             </ChipsOverBubble>
           )}
@@ -238,11 +239,11 @@ export function MediaBubble(
 
 /** What the bubble's padding, tail strip and quote leave its media; a lone audio tile fills it. */
 function mediaRoom(model: BubbleModel, kinds: readonly MediaKind[]): number {
-  const { obrelo, mine } = model;
+  const { look, mine } = model;
   const hasQuote = model.replyTo !== null;
   const facts = bubbleFacts({
     message: model.message,
-    obrelo,
+    look,
     mine,
     hasQuote,
     senderName: model.senderName,
@@ -250,14 +251,14 @@ function mediaRoom(model: BubbleModel, kinds: readonly MediaKind[]): number {
     attachmentKinds: kinds,
     hasCard: kindCardOf(model.message) !== null,
   });
-  const maxWidth = bubbleMaxWidth(model.screenWidth, widthLimits(obrelo, kinds));
-  return contentRoom(maxWidth, bubblePadding(facts, { obrelo, mine, hasQuote }), hasQuote);
+  const maxWidth = bubbleMaxWidth(model.screenWidth, widthLimits(look, kinds));
+  return contentRoom(maxWidth, bubblePadding(facts, { look, mine, hasQuote }), hasQuote);
 }
 
 /** The look's bubble width, a lone audio tile's own cap included. */
-function widthLimits(obrelo: boolean, kinds: readonly MediaKind[] | null) {
+function widthLimits(look: Look, kinds: readonly MediaKind[] | null) {
   const audioAlone = kinds?.length === 1 && kinds[0] === 'audio';
-  return { obrelo, ...(audioAlone ? { cap: loneAudioCap(obrelo) } : {}) };
+  return { look, ...(audioAlone ? { cap: loneAudioCap(look) } : {}) };
 }
 
 /** Selection from the screen's context, where the list passed none of its own. */
@@ -334,18 +335,17 @@ const headerLines = ({ model, intents, facts }: Inner): ReactNode =>
     senderName: model.senderName,
     replyTo: model.replyTo,
     replyToSender: model.replyToSender,
-    obrelo: model.obrelo,
     onReplyTap: intents.onReplyTap,
   });
 
 function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) {
   const { model, facts, parts } = props;
-  const { message, obrelo, mine } = model;
+  const { message, look, mine } = model;
   const chat = useChatColors();
   const wordMask = useWordMask();
   const hasQuote = model.replyTo !== null;
-  const maxWidth = bubbleMaxWidth(model.screenWidth, widthLimits(obrelo, model.attachmentKinds));
-  const padding = bubblePadding(facts, { obrelo, mine, hasQuote });
+  const maxWidth = bubbleMaxWidth(model.screenWidth, widthLimits(look, model.attachmentKinds));
+  const padding = bubblePadding(facts, { look, mine, hasQuote });
   // A lone picture's column is exactly as wide as its tile; its caption keeps to that.
   const fit = facts.lonePicture ? (model.pictureWidth ?? undefined) : undefined;
   const place = footerPlace(facts);
@@ -392,12 +392,12 @@ function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) 
     <BubbleFrame
       position={model.position}
       mine={mine}
-      obrelo={obrelo}
+      look={look}
       fill={mine ? chat.sentBubble : chat.receivedBubble}
       shadow={chat.shadow}
       maxWidth={maxWidth}
       padding={padding}
-      minWidth={bubbleMinWidth(obrelo, mine)}
+      minWidth={bubbleMinWidth(look, mine)}
     >
       {header === null ? (
         // With no lines above it the content is the column: the two boxes would lay out alike.
@@ -423,8 +423,8 @@ function dressOf(props: Inner, place: FooterPlace): PictureDress | null {
   const footer =
     place === 'picture' ? footerOf(props, true) : place === 'tile' ? footerOf(props) : undefined;
   if (inset === null && footer === undefined) return null;
-  const { position, mine, obrelo } = props.model;
-  const border = bubbleShape(position, mine, obrelo);
+  const { position, mine, look } = props.model;
+  const border = bubbleShape(position, mine, look);
   return {
     ...(footer === undefined ? {} : { footer }),
     ...(inset === null ? {} : { corners: cornersInside(border, inset) }),

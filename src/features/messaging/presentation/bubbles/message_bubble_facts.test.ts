@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LOOKS, type Look } from '../../../../core/theme/look';
 import { testMessageRow } from '../timeline/test_message_row';
 import { BubbleBorder, type BubbleRunPosition } from './bubble_shape';
 import {
@@ -45,7 +46,7 @@ describe('which link previews are shown', () => {
     });
     const base = {
       message: m,
-      obrelo: true,
+      look: 'obrelo' as const,
       mine: false,
       hasQuote: false,
       senderName: null,
@@ -66,10 +67,14 @@ describe('which link previews are shown', () => {
 });
 
 describe('the jumbo emoji rule', () => {
-  const facts = (fields: Parameters<typeof testMessageRow>[0], obrelo = true, hasQuote = false) =>
+  const facts = (
+    fields: Parameters<typeof testMessageRow>[0],
+    look: Look = 'obrelo',
+    hasQuote = false,
+  ) =>
     bubbleFacts({
       message: testMessageRow(fields),
-      obrelo,
+      look,
       mine: false,
       hasQuote,
       senderName: null,
@@ -77,23 +82,23 @@ describe('the jumbo emoji rule', () => {
       attachmentKinds: [],
     });
   it.each([
-    ['one emoji in obrelo', { body: '👍' }, true, false, 1],
-    ['one emoji in zorviTalk', { body: '👍' }, false, false, 0],
-    ['three emoji', { body: '👍🎉😀' }, true, false, 3],
-    ['four emoji', { body: '👍🎉😀👍' }, true, false, 0],
-    ['forwarded', { body: '👍', forwarded: true }, true, false, 0],
-    ['quoting', { body: '👍' }, true, true, 0],
-    ['deleted', { body: '👍', deletedForEveryoneAt: new Date(0) }, true, false, 0],
-    ['unreadable', { body: '👍', sealedState: 'unreadable' }, true, false, 0],
-  ] as const)('%s gives %i', (_name, fields, obrelo, quote, count) => {
-    expect(facts(fields, obrelo, quote).jumboCount).toBe(count);
+    ['one emoji in obrelo', { body: '👍' }, 'obrelo', false, 1],
+    ['one emoji in zorviTalk', { body: '👍' }, 'zorviTalk', false, 0],
+    ['three emoji', { body: '👍🎉😀' }, 'obrelo', false, 3],
+    ['four emoji', { body: '👍🎉😀👍' }, 'obrelo', false, 0],
+    ['forwarded', { body: '👍', forwarded: true }, 'obrelo', false, 0],
+    ['quoting', { body: '👍' }, 'obrelo', true, 0],
+    ['deleted', { body: '👍', deletedForEveryoneAt: new Date(0) }, 'obrelo', false, 0],
+    ['unreadable', { body: '👍', sealedState: 'unreadable' }, 'obrelo', false, 0],
+  ] as const)('%s gives %i', (_name, fields, look, quote, count) => {
+    expect(facts(fields, look, quote).jumboCount).toBe(count);
   });
 });
 
 describe('the bubble’s paddings and widths', () => {
   const plain = bubbleFacts({
     message: testMessageRow({ body: 'hi' }),
-    obrelo: false,
+    look: 'zorviTalk',
     mine: false,
     hasQuote: false,
     senderName: null,
@@ -101,13 +106,13 @@ describe('the bubble’s paddings and widths', () => {
     attachmentKinds: [],
   });
   it.each([
-    ['zorviTalk', false, false, false, { start: 10, top: 6, end: 10, bottom: 6 }],
-    ['obrelo, others', true, false, false, { start: 15, top: 6.2, end: 12, bottom: 3 }],
-    ['obrelo, own', true, true, false, { start: 12, top: 6.2, end: 15, bottom: 3 }],
-    ['zorviTalk with a quote', false, false, true, { start: 4, top: 4, end: 4, bottom: 6 }],
-    ['obrelo with a quote', true, true, true, { start: 4, top: 4, end: 4, bottom: 3 }],
-  ])('%s', (_name, obrelo, mine, hasQuote, padding) => {
-    expect(bubblePadding(plain, { obrelo, mine, hasQuote })).toEqual(padding);
+    ['zorviTalk', 'zorviTalk', false, false, { start: 10, top: 6, end: 10, bottom: 6 }],
+    ['obrelo, others', 'obrelo', false, false, { start: 15, top: 6.2, end: 12, bottom: 3 }],
+    ['obrelo, own', 'obrelo', true, false, { start: 12, top: 6.2, end: 15, bottom: 3 }],
+    ['zorviTalk with a quote', 'zorviTalk', false, true, { start: 4, top: 4, end: 4, bottom: 6 }],
+    ['obrelo with a quote', 'obrelo', true, true, { start: 4, top: 4, end: 4, bottom: 3 }],
+  ] as const)('%s', (_name, look, mine, hasQuote, padding) => {
+    expect(bubblePadding(plain, { look, mine, hasQuote })).toEqual(padding);
   });
 
   const withStatus = (role: string, fields: Parameters<typeof testMessageRow>[0] = {}) =>
@@ -118,7 +123,7 @@ describe('the bubble’s paddings and widths', () => {
         statusReplyJson: JSON.stringify({ status_id: 's1', kind: 'photo', role }),
         ...fields,
       }),
-      obrelo: false,
+      look: 'zorviTalk',
       mine: false,
       hasQuote: false,
       senderName: null,
@@ -143,14 +148,14 @@ describe('the bubble’s paddings and widths', () => {
   });
 
   it.each([
-    ['zorviTalk', false, 6],
-    ['obrelo', true, 3],
-  ])(
+    ['zorviTalk', 'zorviTalk', 6],
+    ['obrelo', 'obrelo', 3],
+  ] as const)(
     'a status card pads its bubble 4 round and below by the look (%s)',
-    (_name, obrelo, bottom) => {
+    (_name, look, bottom) => {
       // Even with a quote above, which would otherwise pad by its own rule.
       for (const role of ['forward', 'reaction']) {
-        expect(bubblePadding(withStatus(role), { obrelo, mine: false, hasQuote: true })).toEqual({
+        expect(bubblePadding(withStatus(role), { look, mine: false, hasQuote: true })).toEqual({
           start: 4,
           top: 4,
           end: 4,
@@ -162,16 +167,16 @@ describe('the bubble’s paddings and widths', () => {
 
   it('keeps the look’s minimum width, lone-audio cap and reaction room', () => {
     expect([
-      bubbleMinWidth(false, true),
-      bubbleMinWidth(true, false),
-      bubbleMinWidth(true, true),
+      bubbleMinWidth('zorviTalk', true),
+      bubbleMinWidth('obrelo', false),
+      bubbleMinWidth('obrelo', true),
     ]).toEqual([0, 30, 38]);
-    expect([loneAudioCap(false), loneAudioCap(true)]).toEqual([352, 316.5]);
-    expect(reactionRoom(false)).toBe(18);
+    expect([loneAudioCap('zorviTalk'), loneAudioCap('obrelo')]).toEqual([352, 316.5]);
+    expect(reactionRoom('zorviTalk')).toBe(18);
     // 16 × 1.2 + 4 − 11 passes the obrelo floor of 12 at the normal scale.
-    expect(reactionRoom(true)).toBeCloseTo(12.2, 5);
+    expect(reactionRoom('obrelo')).toBeCloseTo(12.2, 5);
     // A large text scale grows the room past the floor.
-    expect(reactionRoom(false, 2)).toBeCloseTo(36.2, 5);
+    expect(reactionRoom('zorviTalk', 2)).toBeCloseTo(36.2, 5);
   });
 });
 
@@ -186,7 +191,7 @@ describe('a GIF alone in its bubble', () => {
   ) =>
     bubbleFacts({
       message: testMessageRow({ type: 'media', mediaStyle: 'gif', body: null, ...fields }),
-      obrelo: false,
+      look: 'zorviTalk',
       mine: false,
       hasQuote: o.hasQuote ?? false,
       senderName: o.senderName ?? null,
@@ -208,8 +213,8 @@ describe('a GIF alone in its bubble', () => {
   });
 
   it('pads the bubble by 3 on every side, whatever the look', () => {
-    for (const obrelo of [false, true]) {
-      expect(bubblePadding(gif({}), { obrelo, mine: true, hasQuote: false })).toEqual({
+    for (const look of LOOKS) {
+      expect(bubblePadding(gif({}), { look, mine: true, hasQuote: false })).toEqual({
         start: 3,
         top: 3,
         end: 3,
@@ -220,22 +225,22 @@ describe('a GIF alone in its bubble', () => {
 
   // zorviTalk: far 12, sender top 0 with a tail else 4, sender bottom 4 or 12; obrelo: 10.
   it.each([
-    ['theirs, single', false, 'single', false, [0, 9, 9, 9]],
-    ['theirs, middle', false, 'middle', false, [1, 9, 1, 9]],
-    ['own, first', true, 'first', false, [9, 0, 9, 1]],
-    ['own, last', true, 'last', false, [9, 1, 9, 9]],
-    ['own, single, obrelo', true, 'single', true, [7, 0, 7, 7]],
-    ['theirs, last, obrelo', false, 'last', true, [7, 7, 7, 7]],
+    ['theirs, single', false, 'single', 'zorviTalk', [0, 9, 9, 9]],
+    ['theirs, middle', false, 'middle', 'zorviTalk', [1, 9, 1, 9]],
+    ['own, first', true, 'first', 'zorviTalk', [9, 0, 9, 1]],
+    ['own, last', true, 'last', 'zorviTalk', [9, 1, 9, 9]],
+    ['own, single, obrelo', true, 'single', 'obrelo', [7, 0, 7, 7]],
+    ['theirs, last, obrelo', false, 'last', 'obrelo', [7, 7, 7, 7]],
   ] as const)(
     'follows the outline 3 inside: %s',
     (
       _name,
       mine,
       position: BubbleRunPosition,
-      obrelo,
+      look,
       [topStart, topEnd, bottomStart, bottomEnd],
     ) => {
-      expect(cornersInside(new BubbleBorder(mine, position, obrelo), 3)).toEqual({
+      expect(cornersInside(new BubbleBorder(mine, position, look), 3)).toEqual({
         topStart,
         topEnd,
         bottomStart,

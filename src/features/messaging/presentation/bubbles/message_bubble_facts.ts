@@ -1,15 +1,17 @@
 import type { ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
+import type { Look } from '../../../../core/theme/look';
 import { jumboEmojiCount } from '../../domain/jumbo_emoji_model';
 import { LinkPreview } from '../../domain/link_preview_codec';
 import { linkSpansIn } from '../../domain/link_spans_codec';
 import { StatusReplySnapshot } from '../../domain/status_reply_codec';
+import { BUBBLE_LOOKS, type Insets } from './bubble_look';
 import type { BubbleBorder } from './bubble_shape';
 
 export type BubbleFactsInput = Readonly<{
   message: LocalMessage;
-  obrelo: boolean;
+  look: Look;
   mine: boolean;
   /** The message this one quotes, when shown. */
   hasQuote: boolean;
@@ -43,7 +45,7 @@ export type BubbleFacts = Readonly<{
   loneMedia: boolean;
   /** Lone media of one photo or video, whose corners follow the bubble's outline. */
   lonePicture: boolean;
-  /** One picture with no words (obrelo): the time is drawn on it, not under it. */
+  /** One picture with no words, in a look that does so: the time is drawn on it, not under it. */
   timeOnPicture: boolean;
   /** One audio attachment and no words: the time sits inside its tile. */
   audioOwnsFooter: boolean;
@@ -82,7 +84,8 @@ export function trustedLinkPreview(
 }
 
 export function bubbleFacts(input: BubbleFactsInput): BubbleFacts {
-  const { message, obrelo, mine } = input;
+  const { message, mine } = input;
+  const look = BUBBLE_LOOKS[input.look];
   const deleted = message.deletedForEveryoneAt !== null;
   const viewOnce = message.viewOnce;
   const forwarded = message.forwarded || message.forwardScore > 0;
@@ -103,7 +106,7 @@ export function bubbleFacts(input: BubbleFactsInput): BubbleFacts {
     isGif && visibleBody === '' && !input.hasQuote && !forwarded && input.senderName === null;
   const statusReply = !deleted && message.statusReplyJson !== null;
   const jumboCount =
-    !obrelo ||
+    !look.jumboEmoji ||
     deleted ||
     hasMedia ||
     viewOnce ||
@@ -115,7 +118,7 @@ export function bubbleFacts(input: BubbleFactsInput): BubbleFacts {
     message.sealedState === 'unreadable'
       ? 0
       : jumboEmojiCount(visibleBody);
-  const carded = obrelo && linkPreview !== null && !input.hasQuote && !hasMedia;
+  const carded = look.linkCards && linkPreview !== null && !input.hasQuote && !hasMedia;
   const lone = loneMediaFacts(input, { deleted, viewOnce, isGif, isSticker, visibleBody });
   return {
     deleted,
@@ -165,7 +168,8 @@ function loneMediaFacts(
     loneMedia,
     lonePicture: loneMedia && rimmed && one,
     // Words under the picture take the time beside them instead.
-    timeOnPicture: input.obrelo && rimmed && one && f.visibleBody === '',
+    timeOnPicture:
+      BUBBLE_LOOKS[input.look].timeOnLonePicture && rimmed && one && f.visibleBody === '',
     audioOwnsFooter: one && kinds[0] === 'audio' && !f.deleted && f.visibleBody === '',
   };
 }
@@ -182,7 +186,7 @@ function footerBesideText(
   const kinds = input.attachmentKinds;
   if (kinds.length > 0) {
     return (
-      input.obrelo &&
+      BUBBLE_LOOKS[input.look].timeBesideCaption &&
       f.visibleBody !== '' &&
       !f.deleted &&
       !f.viewOnce &&
@@ -191,37 +195,39 @@ function footerBesideText(
   }
   if (f.deleted) return true;
   if (input.message.payload !== null || input.message.statusReplyJson !== null) return false;
-  return f.linkPreview === null || (input.obrelo && !isBareLink(f.visibleBody));
+  return (
+    f.linkPreview === null ||
+    (BUBBLE_LOOKS[input.look].timeBesidePreviewedText && !isBareLink(f.visibleBody))
+  );
 }
 
-export type Insets = Readonly<{ start: number; top: number; end: number; bottom: number }>;
+export type { Insets } from './bubble_look';
 
 /** The bubble's inner padding, first matching rule. */
 export function bubblePadding(
   facts: BubbleFacts,
-  o: Readonly<{ obrelo: boolean; mine: boolean; hasQuote: boolean }>,
+  o: Readonly<{ look: Look; mine: boolean; hasQuote: boolean }>,
 ): Insets {
+  const look = BUBBLE_LOOKS[o.look];
   if (facts.gifAlone) return { start: 3, top: 3, end: 3, bottom: 3 };
-  if (facts.statusCarded) return { start: 4, top: 4, end: 4, bottom: o.obrelo ? 3 : 6 };
+  if (facts.statusCarded) return { start: 4, top: 4, end: 4, bottom: look.quotedBottom };
   if (facts.loneMedia) return { start: 4, top: 4, end: 4, bottom: facts.timeOnPicture ? 4 : 6 };
-  if (o.hasQuote) return { start: 4, top: 4, end: 4, bottom: o.obrelo ? 3 : 6 };
+  if (o.hasQuote) return { start: 4, top: 4, end: 4, bottom: look.quotedBottom };
   if (facts.carded) return { start: 4, top: 4, end: 4, bottom: 3 };
-  if (o.obrelo) {
-    return { start: o.mine ? 12 : 15, top: 6.2, end: o.mine ? 15 : 12, bottom: 3 };
-  }
-  return { start: 10, top: 6, end: 10, bottom: 6 };
+  return o.mine ? look.textPadding.mine : look.textPadding.theirs;
 }
 
-/** The narrowest a bubble may be: only the obrelo look sets one. */
-export const bubbleMinWidth = (obrelo: boolean, mine: boolean): number =>
-  obrelo ? (mine ? 38 : 30) : 0;
+/** The narrowest a bubble may be, where its look sets a floor. */
+export const bubbleMinWidth = (look: Look, mine: boolean): number =>
+  BUBBLE_LOOKS[look].minWidth[mine ? 'mine' : 'theirs'];
 
 /** The cap a lone voice note's bubble keeps to. */
-export const loneAudioCap = (obrelo: boolean): number => (obrelo ? 316.5 : 352);
+export const loneAudioCap = (look: Look): number => BUBBLE_LOOKS[look].loneAudioCap;
 
-/** Room a bubble keeps below it for its reaction chips. */
-export function reactionRoom(obrelo: boolean, textScale = 1): number {
-  return Math.max(obrelo ? 12 : 18, (obrelo ? 16 : 18) * textScale * 1.2 + 4 - 11);
+/** Room a bubble keeps below it for its reaction chips, which lie 11 over its lower edge. */
+export function reactionRoom(look: Look, textScale = 1): number {
+  const { floor, chipFontPx } = BUBBLE_LOOKS[look].reactionRoom;
+  return Math.max(floor, chipFontPx * textScale * 1.2 + 4 - 11);
 }
 
 /** Corner radii by logical corner: start/end along the text, top/bottom down the bubble. */

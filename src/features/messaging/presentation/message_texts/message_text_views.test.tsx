@@ -180,7 +180,7 @@ describe('a translation in the bubble', () => {
             deletedForEveryoneAt: deleted ? new Date(2026, 2, 2, 11) : null,
           }),
           position: 'single',
-          obrelo: false,
+          look: 'zorviTalk',
           mine: false,
           screenWidth: 390,
           use24Hour: true,

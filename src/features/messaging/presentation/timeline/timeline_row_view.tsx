@@ -93,7 +93,7 @@ function MessageRow({
     message,
     position,
     mine,
-    obrelo: c.look === 'obrelo',
+    look: c.look,
     // Others' bubbles in a group give up the face's column.
     screenWidth: beside ? c.width - SENDER_AVATAR_PX : c.width,
     use24Hour: c.use24Hour,
