@@ -11,29 +11,40 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const VALUES = new Int8Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) VALUES[ALPHABET.charCodeAt(i)] = i;
 
-const letter = (n: number): string => ALPHABET[n & 63]!;
+const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const EQUALS = 0x3d;
+// The letters are written as bytes and read back as text once: a string a group of four made
+// a thumbnail's worth of garbage for every picture the gallery shows.
+const ascii = new TextDecoder();
 
 /** Standard base64; `padded` false leaves out the "=" (the Olm library's form). */
 export function base64Encode(
   bytes: Uint8Array,
   options: Readonly<{ padded?: boolean }> = {},
 ): string {
-  const parts: string[] = [];
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
+  const padded = options.padded !== false;
+  const rest = bytes.length % 3;
+  const whole = bytes.length - rest;
+  const tail = rest === 0 ? 0 : padded ? 4 : rest + 1;
+  const out = new Uint8Array((whole / 3) * 4 + tail);
+  let o = 0;
+  for (let i = 0; i < whole; i += 3) {
     const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    parts.push(letter(n >> 18) + letter(n >> 12) + letter(n >> 6) + letter(n));
+    out[o] = CODES[(n >> 18) & 63]!;
+    out[o + 1] = CODES[(n >> 12) & 63]!;
+    out[o + 2] = CODES[(n >> 6) & 63]!;
+    out[o + 3] = CODES[n & 63]!;
+    o += 4;
   }
-  const rest = bytes.length - i;
-  const pad = options.padded === false ? '' : rest === 1 ? '==' : '=';
-  if (rest === 1) {
-    const n = bytes[i]! << 16;
-    parts.push(letter(n >> 18) + letter(n >> 12) + pad);
-  } else if (rest === 2) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
-    parts.push(letter(n >> 18) + letter(n >> 12) + letter(n >> 6) + pad);
+  if (rest !== 0) {
+    const n = (bytes[whole]! << 16) | (rest === 2 ? bytes[whole + 1]! << 8 : 0);
+    out[o] = CODES[(n >> 18) & 63]!;
+    out[o + 1] = CODES[(n >> 12) & 63]!;
+    if (rest === 2) out[o + 2] = CODES[(n >> 6) & 63]!;
+    else if (padded) out[o + 2] = EQUALS;
+    if (padded) out[o + 3] = EQUALS;
   }
-  return parts.join('');
+  return ascii.decode(out);
 }
 
 /**

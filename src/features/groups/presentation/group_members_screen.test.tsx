@@ -82,6 +82,30 @@ describe('GroupMembersScreen list', () => {
     expect(document.body.textContent).toContain('No matches');
   });
 
+  it.each([
+    // Drawn rows, then each row's corners: outer at the card's ends, inner between rows.
+    ['a roster of three', [1, 2, 3], ['outer-inner', 'inner-inner', 'inner-outer']],
+    ['a search keeping one', [2], ['outer-outer']],
+    ['a search keeping the middle two', [2, 3], ['outer-inner', 'inner-outer']],
+  ])('makes each list item the card piece of its row itself: %s', (_, kept, corners) => {
+    const { rerender } = show(roster(4).slice(1));
+    rerender({ rows: kept.map(row), query: kept.length < 3 ? 'x' : '' });
+    const look = (el: HTMLElement) => {
+      // The shorthand as written back: one value for all four corners, or the bottom third.
+      const radii = el.style.borderRadius.split(' ');
+      const name = (px: string | undefined) => (px === '6px' ? 'inner' : 'outer');
+      return `${name(radii[0])}-${name(radii[2] ?? radii[0])}`;
+    };
+    expect(items().map(look)).toEqual(corners);
+    for (const item of items()) {
+      expect(item.dataset['role']).toBe('piece');
+      // The row is drawn straight in the piece, with no box between them.
+      expect(item.firstElementChild?.getAttribute('data-key')).toBe(
+        `group-member-${item.dataset['member']}`,
+      );
+    }
+  });
+
   it('places the rows a keystroke brings at the known height, reading no row in the commit', () => {
     const read: string[] = [];
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (

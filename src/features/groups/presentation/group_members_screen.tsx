@@ -11,7 +11,7 @@ import {
 import { AppIcon } from '../../../core/theme/app_icon';
 import { iconAlertTriangle, iconSearch, iconUserPlus, iconUsers } from '../../../core/theme/icons';
 import { GroupErrorBox, ListSkeleton, RoleChip } from '../../../shared/widgets/group_surfaces';
-import { JoinedPiece } from '../../../shared/widgets/info_sheet';
+import { joinedPieceLook } from '../../../shared/widgets/info_sheet';
 import { NotifRowScope } from '../../../shared/widgets/notification_widgets/notif_row_scope';
 import { cx } from '../../../shared/widgets/kit/class_names';
 import kit from '../../../shared/widgets/kit/kit.module.css';
@@ -160,7 +160,13 @@ function MemberList({ rows, busy, avatarOf, onMember, scroller }: ListProps) {
       >
         {virtual.getVirtualItems().map((v) => {
           const row = rows[v.index];
-          return row === undefined ? null : (
+          if (row === undefined) return null;
+          // The item is the row's piece of the card itself, not a box around one.
+          const piece = joinedPieceLook({
+            first: v.index === 0,
+            last: v.index === rows.length - 1,
+          });
+          return (
             <div
               key={row.userUuid}
               ref={virtual.measureElement}
@@ -169,7 +175,10 @@ function MemberList({ rows, busy, avatarOf, onMember, scroller }: ListProps) {
               role="listitem"
               aria-setsize={rows.length}
               aria-posinset={v.index + 1}
+              className={piece.className}
+              data-role={piece['data-role']}
               style={{
+                ...piece.style,
                 position: 'absolute',
                 top: 0,
                 left: 0,
@@ -177,9 +186,7 @@ function MemberList({ rows, busy, avatarOf, onMember, scroller }: ListProps) {
                 transform: `translateY(${v.start - above}px)`,
               }}
             >
-              <JoinedPiece first={v.index === 0} last={v.index === rows.length - 1}>
-                <Row row={row} busy={busy} avatarOf={avatarOf} onMember={onMember} />
-              </JoinedPiece>
+              <Row row={row} busy={busy} avatarOf={avatarOf} onMember={onMember} />
             </div>
           );
         })}

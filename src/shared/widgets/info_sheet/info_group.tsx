@@ -72,26 +72,35 @@ export type JoinedPieceProps = Readonly<{
   gap?: boolean;
 }>;
 
-/** One row's piece of a joined group, for a list that draws only the rows in view. */
-export function JoinedPiece({
-  children,
+type PieceLook = Readonly<{
+  className: string;
+  'data-role': 'piece';
+  style: Readonly<{ marginTop: number; borderRadius: string }>;
+}>;
+
+/**
+ * A joined piece's class, mark and style, for a list whose own item element is the piece: a
+ * wrapper inside the item would draw nothing and only cost its layout.
+ */
+export function joinedPieceLook({
   first,
   last,
   danger = false,
   gap = false,
-}: JoinedPieceProps) {
-  return (
-    <div
-      className={cx(styles.piece, danger && styles.pieceDanger)}
-      data-role="piece"
-      style={{
-        marginTop: gap && !first ? PIECE_GAP_PX : 0,
-        borderRadius: cornersCss(settingsCorners({ first, last })),
-      }}
-    >
-      {children}
-    </div>
-  );
+}: Omit<JoinedPieceProps, 'children'>): PieceLook {
+  return {
+    className: cx(styles.piece, danger && styles.pieceDanger),
+    'data-role': 'piece',
+    style: {
+      marginTop: gap && !first ? PIECE_GAP_PX : 0,
+      borderRadius: cornersCss(settingsCorners({ first, last })),
+    },
+  };
+}
+
+/** One row's piece of a joined group, for a list that draws only the rows in view. */
+export function JoinedPiece({ children, ...place }: JoinedPieceProps) {
+  return <div {...joinedPieceLook(place)}>{children}</div>;
 }
 
 function JoinedPieces({ children, dangerGround, dataKey, role, label }: Pieces) {
