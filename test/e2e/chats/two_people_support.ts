@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { settled, steadyBox } from '../../support/chat_page';
+import { pressPoint, settled } from '../../support/chat_page';
 import { smsCode, type ServedApp } from '../../support/signed_in_app';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 
@@ -132,11 +132,12 @@ export const bubbleOf = (page: Page, text: string): Locator =>
 export const ticksOf = (page: Page, text: string): Promise<string | null> =>
   rowOf(page, text).locator(key('bubble-ticks')).getAttribute('data-status', { timeout: 2_000 });
 
-/** Where a finger lands on a bubble, once it stands still: a chat still sliding in moves it. */
-export async function centreOf(page: Page, text: string): Promise<{ x: number; y: number }> {
-  const box = await steadyBox(bubbleOf(page, text));
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
+/**
+ * Where a finger lands on a bubble, once it stands still and is on top: a chat still sliding in
+ * moves it, and a list still hidden while it settles lets the press through to what is behind.
+ */
+export const centreOf = (page: Page, text: string): Promise<Readonly<{ x: number; y: number }>> =>
+  pressPoint(bubbleOf(page, text));
 
 /** Types and sends a text; `shown` is what its bubble reads when marks are drawn as styles. */
 export async function write(page: Page, text: string, shown = text): Promise<void> {
@@ -165,9 +166,39 @@ export async function openActions(page: Page, text: string): Promise<void> {
   const at = await centreOf(page, text);
   await page.mouse.move(at.x, at.y);
   await page.mouse.down();
-  await page.locator(key('message-actions')).waitFor();
+  try {
+    await page.locator(key('message-actions')).waitFor();
+  } catch (error) {
+    throw new Error(
+      `the long press on "${text}" opened no actions: ${await afterPress(page, at)}`,
+      {
+        cause: error,
+      },
+    );
+  }
   await page.mouse.move(4, 840);
   await page.mouse.up();
+}
+
+/** What a press that opened nothing met, so that a failure says where the hold went. */
+function afterPress(page: Page, at: Readonly<{ x: number; y: number }>): Promise<string> {
+  return page.evaluate((p) => {
+    const path: string[] = [];
+    for (let el = document.elementFromPoint(p.x, p.y); el !== null; el = el.parentElement) {
+      const name = el.getAttribute('data-key');
+      if (name !== null) path.push(name);
+    }
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.name.includes('message_actions'))
+      .map((r) => r.name.slice(r.name.lastIndexOf('/') + 1));
+    const selected = document.querySelectorAll('[data-key="bubble-row"][data-selected="true"]');
+    return [
+      `under the finger ${path.slice(0, 6).join(' < ') || 'nothing'}`,
+      `${selected.length} selected`,
+      `actions scripts fetched: ${scripts.join(', ') || 'none'}`,
+    ].join('; ');
+  }, at);
 }
 
 /**
