@@ -1,7 +1,7 @@
 import { skipRestore } from '../../support/restore_skip';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { shot } from '../../support/chat_page';
+import { pressPoint, shot } from '../../support/chat_page';
 import { apiAs, testRoute, type Api } from '../../support/rest_as';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
@@ -31,15 +31,9 @@ async function openChat(page: Page, chat: string, rows: number): Promise<void> {
 const bubbleOf = (page: Page, text: string) =>
   page.locator(key('timeline-row')).filter({ hasText: text }).locator(key('message-bubble'));
 
-async function holdDown(page: Page, target: { boundingBox(): Promise<unknown> }) {
-  const box = (await target.boundingBox()) as {
-    x: number;
-    y: number;
-    width: number;
-    height: number;
-  } | null;
-  if (box === null) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+async function holdDown(page: Page, target: Locator) {
+  const at = await pressPoint(target);
+  await page.mouse.move(at.x, at.y);
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
