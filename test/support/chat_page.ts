@@ -71,17 +71,22 @@ export async function steadyBox(target: Locator): Promise<Box> {
  * press instead, and the hold never reaches the target.
  */
 export async function pressPoint(target: Locator): Promise<Readonly<{ x: number; y: number }>> {
+  let above = 'nothing';
   for (let i = 0; i < 100; i++) {
     const box = await steadyBox(target);
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const onTop = await target.evaluate((el, p) => {
+    // What covers the target there, by its nearest named element; null when nothing does.
+    const cover = await target.evaluate((el, p) => {
       const hit = document.elementFromPoint(p.x, p.y);
-      return hit !== null && el.contains(hit);
+      if (hit !== null && el.contains(hit)) return null;
+      const named = hit?.closest('[data-key]');
+      return named?.getAttribute('data-key') ?? hit?.tagName ?? 'nothing';
     }, at);
-    if (onTop) return at;
+    if (cover === null) return at;
+    above = cover;
     await target.page().waitForTimeout(100);
   }
-  throw new Error('the target never came out on top');
+  throw new Error(`the target never came out on top: ${above} covers it`);
 }
 
 /** A press held past the long-press time, as a finger would. */

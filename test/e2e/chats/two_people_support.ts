@@ -1,6 +1,6 @@
 // Two people on two Chromium phones against one local server, driven only through the screens.
 import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Request, Response } from 'playwright-core';
 import { expect } from 'vitest';
 import { pressPoint, settled } from '../../support/chat_page';
 import { smsCode, type ServedApp } from '../../support/signed_in_app';
@@ -164,21 +164,35 @@ export async function swipeRight(page: Page, text: string): Promise<void> {
 /** The long press opens the actions overlay; the finger lets go away from its pill. */
 export async function openActions(page: Page, text: string): Promise<void> {
   const at = await centreOf(page, text);
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
+  // The overlay's scripts load with the first long press of a page; a failure names them.
+  const scripts: string[] = [];
+  const fetched = (r: Response) => {
+    if (r.url().includes('message_actions')) scripts.push(`${nameOf(r.url())} ${r.status()}`);
+  };
+  const failed = (r: Request) => {
+    if (r.url().includes('message_actions')) scripts.push(`${nameOf(r.url())} failed`);
+  };
+  page.on('response', fetched);
+  page.on('requestfailed', failed);
   try {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
     await page.locator(key('message-actions')).waitFor();
   } catch (error) {
-    throw new Error(
-      `the long press on "${text}" opened no actions: ${await afterPress(page, at)}`,
-      {
-        cause: error,
-      },
-    );
+    const met = await afterPress(page, at);
+    const loads = scripts.join(', ') || 'none';
+    throw new Error(`the long press on "${text}" opened no actions: ${met}; scripts ${loads}`, {
+      cause: error,
+    });
+  } finally {
+    page.off('response', fetched);
+    page.off('requestfailed', failed);
   }
   await page.mouse.move(4, 840);
   await page.mouse.up();
 }
+
+const nameOf = (url: string) => new URL(url).pathname.split('/').at(-1) ?? url;
 
 /** What a press that opened nothing met, so that a failure says where the hold went. */
 function afterPress(page: Page, at: Readonly<{ x: number; y: number }>): Promise<string> {
@@ -188,16 +202,8 @@ function afterPress(page: Page, at: Readonly<{ x: number; y: number }>): Promise
       const name = el.getAttribute('data-key');
       if (name !== null) path.push(name);
     }
-    const scripts = performance
-      .getEntriesByType('resource')
-      .filter((r) => r.name.includes('message_actions'))
-      .map((r) => r.name.slice(r.name.lastIndexOf('/') + 1));
     const selected = document.querySelectorAll('[data-key="bubble-row"][data-selected="true"]');
-    return [
-      `under the finger ${path.slice(0, 6).join(' < ') || 'nothing'}`,
-      `${selected.length} selected`,
-      `actions scripts fetched: ${scripts.join(', ') || 'none'}`,
-    ].join('; ');
+    return `under the finger ${path.slice(0, 6).join(' < ') || 'nothing'}; ${selected.length} selected`;
   }, at);
 }
 
