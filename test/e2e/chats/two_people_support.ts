@@ -164,14 +164,15 @@ export async function swipeRight(page: Page, text: string): Promise<void> {
 /** The long press opens the actions overlay; the finger lets go away from its pill. */
 export async function openActions(page: Page, text: string): Promise<void> {
   const at = await centreOf(page, text);
-  // The overlay's scripts load with the first long press of a page; a failure names them.
+  // The overlay's scripts load with the first long press of a page; a failure names them, and
+  // any fetch meanwhile that failed or was refused (a dependency the dev server re-bundled).
   const scripts: string[] = [];
   const fetched = (r: Response) => {
-    if (r.url().includes('message_actions')) scripts.push(`${nameOf(r.url())} ${r.status()}`);
+    if (r.url().includes('message_actions') || r.status() >= 400) {
+      scripts.push(`${nameOf(r.url())} ${r.status()}`);
+    }
   };
-  const failed = (r: Request) => {
-    if (r.url().includes('message_actions')) scripts.push(`${nameOf(r.url())} failed`);
-  };
+  const failed = (r: Request) => scripts.push(`${nameOf(r.url())} failed`);
   page.on('response', fetched);
   page.on('requestfailed', failed);
   try {
