@@ -65,10 +65,34 @@ export async function steadyBox(target: Locator): Promise<Box> {
   throw new Error('the target never stood still');
 }
 
+/**
+ * Where a finger lands on a target: its centre once it stands still and nothing covers it
+ * there. A list still hidden while it settles, or a page still sliding away over it, takes the
+ * press instead, and the hold never reaches the target.
+ */
+export async function pressPoint(target: Locator): Promise<Readonly<{ x: number; y: number }>> {
+  let above = 'nothing';
+  for (let i = 0; i < 100; i++) {
+    const box = await steadyBox(target);
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // What covers the target there, by its nearest named element; null when nothing does.
+    const cover = await target.evaluate((el, p) => {
+      const hit = document.elementFromPoint(p.x, p.y);
+      if (hit !== null && el.contains(hit)) return null;
+      const named = hit?.closest('[data-key]');
+      return named?.getAttribute('data-key') ?? hit?.tagName ?? 'nothing';
+    }, at);
+    if (cover === null) return at;
+    above = cover;
+    await target.page().waitForTimeout(100);
+  }
+  throw new Error(`the target never came out on top: ${above} covers it`);
+}
+
 /** A press held past the long-press time, as a finger would. */
 export async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await steadyBox(target);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const at = await pressPoint(target);
+  await page.mouse.move(at.x, at.y);
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import type { ServerUser } from '../../../server/server_state';
-import { steadyBox } from '../../support/chat_page';
+import { pressPoint } from '../../support/chat_page';
 import { say, type Api } from '../../support/rest_as';
 
 export const key = (k: string) => `[data-key="${k}"]`;
@@ -20,21 +19,10 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 export async function longPress(page: Page, selector: string): Promise<void> {
-  // A page still sliding away covers the target: press only once the target is on top. The
-  // page beneath slides back into place meanwhile, and a mouse held still over a target that
-  // slides off it leaves the target, which ends the hold: press only once it stands still.
-  const target = page.locator(selector).first();
-  await expect
-    .poll(() =>
-      target.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        return hit !== null && el.contains(hit);
-      }),
-    )
-    .toBe(true);
-  const box = await steadyBox(target);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // A page still sliding away covers the target, and a mouse held still over a target that
+  // slides off it leaves the target, which ends the hold: press once it is on top and still.
+  const at = await pressPoint(page.locator(selector).first());
+  await page.mouse.move(at.x, at.y);
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();

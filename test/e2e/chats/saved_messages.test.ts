@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiAs, say, testRoute, type Api } from '../../support/rest_as';
 import { openSignedInApp } from '../../support/signed_in_app';
+import { pressPoint } from '../../support/chat_page';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const SHOTS = process.env.ZORVITALK_SHOTS_DIR;
@@ -44,9 +45,8 @@ async function startChat(api: Api, peer: string): Promise<string> {
 
 /** A press held past the long-press time, as a finger would. */
 async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const at = await pressPoint(target);
+  await page.mouse.move(at.x, at.y);
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();

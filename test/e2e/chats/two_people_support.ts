@@ -1,8 +1,8 @@
 // Two people on two Chromium phones against one local server, driven only through the screens.
 import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Request, Response } from 'playwright-core';
 import { expect } from 'vitest';
-import { settled, steadyBox } from '../../support/chat_page';
+import { pressPoint, settled } from '../../support/chat_page';
 import { smsCode, type ServedApp } from '../../support/signed_in_app';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 
@@ -132,11 +132,12 @@ export const bubbleOf = (page: Page, text: string): Locator =>
 export const ticksOf = (page: Page, text: string): Promise<string | null> =>
   rowOf(page, text).locator(key('bubble-ticks')).getAttribute('data-status', { timeout: 2_000 });
 
-/** Where a finger lands on a bubble, once it stands still: a chat still sliding in moves it. */
-export async function centreOf(page: Page, text: string): Promise<{ x: number; y: number }> {
-  const box = await steadyBox(bubbleOf(page, text));
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
+/**
+ * Where a finger lands on a bubble, once it stands still and is on top: a chat still sliding in
+ * moves it, and a list still hidden while it settles lets the press through to what is behind.
+ */
+export const centreOf = (page: Page, text: string): Promise<Readonly<{ x: number; y: number }>> =>
+  pressPoint(bubbleOf(page, text));
 
 /** Types and sends a text; `shown` is what its bubble reads when marks are drawn as styles. */
 export async function write(page: Page, text: string, shown = text): Promise<void> {
@@ -163,11 +164,48 @@ export async function swipeRight(page: Page, text: string): Promise<void> {
 /** The long press opens the actions overlay; the finger lets go away from its pill. */
 export async function openActions(page: Page, text: string): Promise<void> {
   const at = await centreOf(page, text);
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
-  await page.locator(key('message-actions')).waitFor();
+  // The overlay's scripts load with the first long press of a page; a failure names them, and
+  // any fetch meanwhile that failed or was refused (a dependency the dev server re-bundled).
+  const scripts: string[] = [];
+  const fetched = (r: Response) => {
+    if (r.url().includes('message_actions') || r.status() >= 400) {
+      scripts.push(`${nameOf(r.url())} ${r.status()}`);
+    }
+  };
+  const failed = (r: Request) => scripts.push(`${nameOf(r.url())} failed`);
+  page.on('response', fetched);
+  page.on('requestfailed', failed);
+  try {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.locator(key('message-actions')).waitFor();
+  } catch (error) {
+    const met = await afterPress(page, at);
+    const loads = scripts.join(', ') || 'none';
+    throw new Error(`the long press on "${text}" opened no actions: ${met}; scripts ${loads}`, {
+      cause: error,
+    });
+  } finally {
+    page.off('response', fetched);
+    page.off('requestfailed', failed);
+  }
   await page.mouse.move(4, 840);
   await page.mouse.up();
+}
+
+const nameOf = (url: string) => new URL(url).pathname.split('/').at(-1) ?? url;
+
+/** What a press that opened nothing met, so that a failure says where the hold went. */
+function afterPress(page: Page, at: Readonly<{ x: number; y: number }>): Promise<string> {
+  return page.evaluate((p) => {
+    const path: string[] = [];
+    for (let el = document.elementFromPoint(p.x, p.y); el !== null; el = el.parentElement) {
+      const name = el.getAttribute('data-key');
+      if (name !== null) path.push(name);
+    }
+    const selected = document.querySelectorAll('[data-key="bubble-row"][data-selected="true"]');
+    return `under the finger ${path.slice(0, 6).join(' < ') || 'nothing'}; ${selected.length} selected`;
+  }, at);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { skipRestore } from '../../support/restore_skip';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { shot } from '../../support/chat_page';
+import { shot, steadyBox } from '../../support/chat_page';
 import { apiAs, testRoute, type Api } from '../../support/rest_as';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 
@@ -31,14 +31,10 @@ async function openChat(page: Page, chat: string, rows: number): Promise<void> {
 const bubbleOf = (page: Page, text: string) =>
   page.locator(key('timeline-row')).filter({ hasText: text }).locator(key('message-bubble'));
 
-async function holdDown(page: Page, target: { boundingBox(): Promise<unknown> }) {
-  const box = (await target.boundingBox()) as {
-    x: number;
-    y: number;
-    width: number;
-    height: number;
-  } | null;
-  if (box === null) throw new Error('nothing to press');
+async function holdDown(page: Page, target: Locator) {
+  // Once it stands still. Its middle may lie under the bubble's own "edited" mark, which holds
+  // as the bubble does, so nothing is asked to be on top there.
+  const box = await steadyBox(target);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(700);

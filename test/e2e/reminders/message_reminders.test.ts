@@ -1,7 +1,7 @@
 import { skipRestore } from '../../support/restore_skip';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { shot, serverOf } from '../../support/chat_page';
+import { pressPoint, serverOf, shot } from '../../support/chat_page';
 import { apiAs, say } from '../../support/rest_as';
 import { openSignedInApp, type SignedInApp } from '../../support/signed_in_app';
 import { chatNotification, press, shownNotifications } from '../../support/tray_page';
@@ -35,9 +35,8 @@ async function longPress(page: Page, text: string): Promise<void> {
     .locator(key('timeline-row'))
     .filter({ hasText: text })
     .locator(key('message-bubble'));
-  const box = await bubble.boundingBox();
-  if (box === null) throw new Error(`no bubble "${text}"`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const at = await pressPoint(bubble);
+  await page.mouse.move(at.x, at.y);
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();

@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { skipRestore } from '../../support/restore_skip';
 import { plainWriterTo } from '../../support/plain_writer';
 import { openSignedInApp } from '../../support/signed_in_app';
-import { shot, steadyBox } from '../../support/chat_page';
+import { pressPoint, shot, steadyBox } from '../../support/chat_page';
 import { translationModelFolder } from '../../support/translation_models';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -24,9 +24,8 @@ const bubbleOf = (page: Page, text: string) =>
 async function openActions(page: Page, text: string): Promise<void> {
   const bubble = bubbleOf(page, text);
   await bubble.scrollIntoViewIfNeeded();
-  const box = await bubble.boundingBox();
-  if (box === null) throw new Error('the bubble is not laid out');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const at = await pressPoint(bubble);
+  await page.mouse.move(at.x, at.y);
   await page.mouse.down();
   await page.locator(key('message-actions')).waitFor();
   await page.mouse.move(4, 840);

@@ -18,6 +18,7 @@ import { renderKit } from '../../../shared/widgets/kit/kit_test_harness';
 import { currentUserProvider } from '../../registry/auth_providers';
 import { contactCardActionsProvider } from '../../registry/content_kind_rows';
 import { chatLinkSheets } from './chat_link_sheets';
+import { FIRST_LOAD } from '../../../core/testing/first_load_test_kit';
 
 const ANN: DiscoveredContact = {
   user: {
@@ -34,10 +35,8 @@ const ANN: DiscoveredContact = {
 
 const ME = '11111111-1111-4111-8111-111111111111';
 const LOOKUP_MS = 200;
-// The first tap of a file loads the sheets' script, which a busy machine may take seconds to
-// compile; later taps find it in place.
-const SCRIPT_LOAD_MS = 10_000;
-const CASE_MS = 20_000;
+// The first tap of a file loads the sheets' script; a case has room for that wait and its own.
+const CASE_MS = FIRST_LOAD.timeout + 10_000;
 
 const user = (callingCode: string, country: string) =>
   localUsersTable.map({
@@ -103,14 +102,11 @@ function world(
     const before = new Set(rows());
     act(open);
     // The sheets' script arrives with the first tap.
-    const entry = await waitFor(
-      () => {
-        const found = rows().find((r) => !before.has(r));
-        expect(found).toBeDefined();
-        return found!;
-      },
-      { timeout: SCRIPT_LOAD_MS },
-    );
+    const entry = await waitFor(() => {
+      const found = rows().find((r) => !before.has(r));
+      expect(found).toBeDefined();
+      return found!;
+    }, FIRST_LOAD);
     await act(async () => {
       fireEvent.click(entry);
       await Promise.resolve();

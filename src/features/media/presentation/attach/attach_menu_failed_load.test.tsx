@@ -1,7 +1,8 @@
 // Its own file: the layer's first load fails here, as a script that did not come offline does.
 import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LAYER_LOAD, mountAttachHost } from './attach_menu_test_kit';
+import { mountAttachHost } from './attach_menu_test_kit';
+import { FIRST_LOAD } from '../../../../core/testing/first_load_test_kit';
 
 const loads = vi.hoisted(() => ({ count: 0 }));
 vi.mock('./attach_layer', async (real) => {
@@ -26,7 +27,7 @@ describe('AttachMenuHost, when the layer does not load', { timeout: 30_000 }, ()
     act(() => {
       second = m.open();
     });
-    await waitFor(() => expect(m.q('attach-tile-poll')).not.toBeNull(), LAYER_LOAD);
+    await waitFor(() => expect(m.q('attach-tile-poll')).not.toBeNull(), FIRST_LOAD);
     act(() => m.q('attach-tile-poll')!.click());
     await expect(second).resolves.toBe('poll');
     expect(loads.count).toBe(2);

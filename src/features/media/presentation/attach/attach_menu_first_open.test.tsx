@@ -1,7 +1,8 @@
 // Its own file: the layer's script must not be loaded yet, as in a chat whose menu never opened.
 import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LAYER_LOAD, mountAttachHost } from './attach_menu_test_kit';
+import { mountAttachHost } from './attach_menu_test_kit';
+import { FIRST_LOAD } from '../../../../core/testing/first_load_test_kit';
 
 afterEach(() => cleanup());
 
@@ -12,7 +13,7 @@ describe('AttachMenuHost, the first opening in a chat', { timeout: 30_000 }, () 
     act(() => {
       answer = m.open();
     });
-    await waitFor(() => expect(m.q('attach-tile-poll')).not.toBeNull(), LAYER_LOAD);
+    await waitFor(() => expect(m.q('attach-tile-poll')).not.toBeNull(), FIRST_LOAD);
     act(() => m.q('attach-tile-poll')!.click());
     await expect(answer).resolves.toBe('poll');
   });

@@ -1,7 +1,8 @@
 // Its own file: the layer's script must not be loaded yet, as in a chat whose menu never opened.
 import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LAYER_LOAD, mountAttachHost } from './attach_menu_test_kit';
+import { mountAttachHost } from './attach_menu_test_kit';
+import { FIRST_LOAD } from '../../../../core/testing/first_load_test_kit';
 
 afterEach(() => cleanup());
 
@@ -14,7 +15,7 @@ describe('AttachMenuHost, the first opening in a chat', { timeout: 30_000 }, () 
       first = m.open();
       second = m.open();
     });
-    await waitFor(() => expect(m.q('attach-menu')).not.toBeNull(), LAYER_LOAD);
+    await waitFor(() => expect(m.q('attach-menu')).not.toBeNull(), FIRST_LOAD);
     await expect(second).resolves.toBeNull();
     act(() => m.host.current!.close());
     await expect(first).resolves.toBeNull();

@@ -5,9 +5,6 @@ import { BackGuards, BackGuardsContext } from '../../../../core/navigation/back_
 import { timerTicker } from './attach_clock';
 import { AttachMenuHost, type AttachMenuHostState, type Rect } from './attach_menu_host';
 
-/** The layer's first load compiles its modules: on a loaded machine that outlasts one second. */
-export const LAYER_LOAD = { timeout: 20_000 } as const;
-
 const BOX: Rect = { left: 8, top: 780, width: 320, height: 48 };
 const ANCHOR: Rect = { left: 280, top: 784, width: 40, height: 40 };
 

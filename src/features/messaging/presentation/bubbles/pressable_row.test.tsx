@@ -181,6 +181,26 @@ describe('taps and the long press', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  // A busy page runs a queued lift before the hold's timer, which is already due.
+  it.each([
+    ['a lift 370 ms after the touch is the hold and its release', 370, 1, 0],
+    ['a lift 369 ms after the touch is a tap', 369, 0, 1],
+  ])('%s, whatever the timer', (_name, heldMs, holds, taps) => {
+    const onLongPress = vi.fn();
+    const onLongPressEnd = vi.fn();
+    const onTap = vi.fn();
+    const r = setup({ onLongPress, onLongPressEnd, onTap });
+    const landed = performance.now();
+    r.down(100, 20);
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(landed + heldMs);
+    r.up(104, 22);
+    clock.mockRestore();
+    wait(1_000);
+    expect(onLongPress.mock.calls).toEqual(holds === 1 ? [[{ x: 100, y: 20 }]] : []);
+    expect(onLongPressEnd.mock.calls).toEqual(holds === 1 ? [[{ x: 104, y: 22 }]] : []);
+    expect(onTap).toHaveBeenCalledTimes(taps);
+  });
+
   it('a drag before 370 ms is no long press', () => {
     const onLongPress = vi.fn();
     const r = setup({ onLongPress });

@@ -43,6 +43,8 @@ type Press = {
   id: number;
   x: number;
   y: number;
+  /** When the finger landed, for a lift that runs before an overdue hold timer. */
+  downAt: number;
   lastX: number;
   mode: 'undecided' | 'swipe' | 'held' | 'scroll';
   timer: ReturnType<typeof setTimeout> | null;
@@ -100,6 +102,7 @@ export function PressableRow(props: PressableRowProps) {
     const p: Press = {
       id: e.pointerId,
       ...at,
+      downAt: performance.now(),
       lastX: e.clientX,
       mode: 'undecided',
       timer: null,
@@ -156,6 +159,17 @@ export function PressableRow(props: PressableRowProps) {
     press.current = null;
     if (p.timer !== null) clearTimeout(p.timer);
     const at = { x: e.clientX, y: e.clientY };
+    // A busy page can run the lift before a hold timer already due: the hold's length decides.
+    if (
+      !cancelled &&
+      p.mode === 'undecided' &&
+      p.timer !== null &&
+      performance.now() - p.downAt >= LONG_PRESS_MS &&
+      latest.current.onLongPress !== undefined
+    ) {
+      p.mode = 'held';
+      latest.current.onLongPress({ x: p.x, y: p.y });
+    }
     if (p.mode === 'swipe') {
       release(shown.current);
       return;

@@ -4,11 +4,9 @@ import type { LocalMessage } from '../../../../core/database/tables/message_tabl
 import { asyncData, type AsyncValue } from '../../../../core/registry/async_value';
 import { testMessageRow } from './test_message_row';
 import { useRowsWithBodies } from './rows_with_bodies';
+import { FIRST_LOAD } from '../../../../core/testing/first_load_test_kit';
 
 type Rows = AsyncValue<readonly LocalMessage[]>;
-
-// The cards' script is transformed on its first fetch in a test run, which can take seconds.
-const ARRIVAL = { timeout: 20_000 };
 
 const TEXT = asyncData([testMessageRow({ body: 'hello' })]);
 const STATUS_REPLY = JSON.stringify({
@@ -35,7 +33,7 @@ describe('rows held until the bodies they draw are in', { timeout: 30_000 }, () 
     rerender(withCard);
     // Never an empty list meanwhile: the text rows stay as the previous data.
     expect(result.current).toEqual({ status: 'loading', previous: TEXT });
-    await waitFor(() => expect(result.current).toBe(withCard), ARRIVAL);
+    await waitFor(() => expect(result.current).toBe(withCard), FIRST_LOAD);
   });
 
   it('holds a first page with a reply to a status as still loading, then shows it', async () => {
@@ -44,7 +42,7 @@ describe('rows held until the bodies they draw are in', { timeout: 30_000 }, () 
     ]);
     const { result } = renderHook(() => useRowsWithBodies(first));
     expect(result.current).toEqual({ status: 'loading', previous: null });
-    await waitFor(() => expect(result.current).toBe(first), ARRIVAL);
+    await waitFor(() => expect(result.current).toBe(first), FIRST_LOAD);
   });
 
   it('holds a page with a media message until the media script is in, a removed one not', async () => {
@@ -56,6 +54,6 @@ describe('rows held until the bodies they draw are in', { timeout: 30_000 }, () 
     const photo = asyncData([...TEXT.value, testMessageRow({ type: 'media', id: 6 })]);
     const { result } = renderHook(() => useRowsWithBodies(photo));
     expect(result.current).toEqual({ status: 'loading', previous: null });
-    await waitFor(() => expect(result.current).toBe(photo), ARRIVAL);
+    await waitFor(() => expect(result.current).toBe(photo), FIRST_LOAD);
   });
 });
