@@ -287,16 +287,20 @@ export class MessageOutboxWorker {
       for (const c of chats) if (c !== ahead?.chat) this.#o.sealing.warm(c);
     }
     const read = (id: number) => outbox.message(owner, id);
-    // The reads go at once; an orphan found is queued before the due rows are read again.
-    const reads = Promise.all([
-      orRead(ahead?.adopted, () => outbox.adoptOrphanedSends(owner)),
-      orRead(ahead?.due, () => outbox.dueOperations(owner)),
-      ...queued.map((id) =>
-        ahead === null
-          ? read(id)
-          : orRead(ahead.message, () => read(id)).then((m) => (m?.id === id ? m : read(id))),
-      ),
-    ]);
+    // The reads go at once, as one request unless some were read ahead; an orphan found is
+    // queued before the due rows are read again.
+    const reads: Promise<
+      readonly [readonly number[], readonly DueOutboxEntry[], ...(LocalMessage | null)[]]
+    > =
+      ahead === null
+        ? outbox.passReads(owner, queued).then((r) => [r.adopted, r.due, ...r.messages] as const)
+        : Promise.all([
+            orRead(ahead.adopted, () => outbox.adoptOrphanedSends(owner)),
+            orRead(ahead.due, () => outbox.dueOperations(owner)),
+            ...queued.map((id) =>
+              orRead(ahead.message, () => read(id)).then((m) => (m?.id === id ? m : read(id))),
+            ),
+          ]);
     this.#takeQueuedMeanwhile(owner);
     const [adopted, dueFirst, ...messages] = await reads;
     const due = adopted.length > 0 ? await outbox.dueOperations(owner) : dueFirst;

@@ -130,6 +130,7 @@ export const OUTBOX_CALLS = [
   'requeueSend',
   'takeQueuedText',
   'adoptOrphanedSends',
+  'passReads',
   'markSending',
   'markSendState',
   'clearPendingEdit',

@@ -3,7 +3,7 @@ import { RemoteMessage } from '../../../../src/features/messaging/domain/remote_
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import { CHAT, manualClock, messageRow, OWNER, T0 } from '../../../support/messaging_fixtures';
 import { apiError, FakeOutboxApi } from './outbox_fakes';
-import { outboxRows, outboxWorld, type OutboxWorld } from './outbox_world';
+import { aroundDueReads, outboxRows, outboxWorld, type OutboxWorld } from './outbox_world';
 
 // An own message whose server copy reaches the phone by sync before its send has settled: the
 // copy makes it sent, so the send neither goes again nor is marked anything by a late answer.
@@ -58,12 +58,11 @@ describe('an own copy that arrives before its send settles', () => {
   it('is not posted when it merges after the pass read its row as due', async () => {
     const w = outboxWorld(t, clock);
     await queued(w);
-    const due = w.repo.outbox.dueOperations.bind(w.repo.outbox);
-    w.repo.outbox.dueOperations = async (owner) => {
-      const rows = await due(owner);
+    aroundDueReads(w.repo, async (read) => {
+      const rows = await read();
       await merged(w);
       return rows;
-    };
+    });
     await w.worker.flush(OWNER);
     expect([w.api.of('send'), await outboxRows(t.db)]).toEqual([[], []]);
   });

@@ -4,7 +4,7 @@ import { perTestDatabase } from '../../../support/db_kysely.node';
 import { at, CHAT, manualClock, OTHER, OWNER, T0 } from '../../../support/messaging_fixtures';
 import { NO_SEALING } from '../../../../src/features/messaging/data/outgoing/deferred_sealing';
 import { apiError } from './outbox_fakes';
-import { outboxRows, outboxWorld, type OutboxWorld } from './outbox_world';
+import { aroundDueReads, outboxRows, outboxWorld, type OutboxWorld } from './outbox_world';
 
 // A flush told which message was just queued reads it with the due rows. These cases hold the
 // sends to what a flush that reads every message as it goes would do.
@@ -126,11 +126,10 @@ describe('a flush told the message just queued', () => {
     const sealing = { ...NO_SEALING, warm };
     const w = outboxWorld(t, clock, { sealing, sealingEnabled: () => enabled });
     const id = await queueText(w, 'hello');
-    const due = w.repo.outbox.dueOperations.bind(w.repo.outbox);
-    w.repo.outbox.dueOperations = (owner) => {
+    aroundDueReads(w.repo, (read) => {
       events.push('due rows read');
-      return due(owner);
-    };
+      return read();
+    });
     await w.worker.flush(OWNER, id, chat);
     expect([events, sentTexts(w), await outboxRows(t.db)]).toEqual([expected, ['hello'], []]);
   });

@@ -5,7 +5,7 @@ import { NO_SEALING } from '../../../../src/features/messaging/data/outgoing/def
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import { at, CHAT, manualClock, OTHER, OWNER, T0 } from '../../../support/messaging_fixtures';
 import { apiError } from './outbox_fakes';
-import { outboxRows, outboxWorld, type OutboxWorld } from './outbox_world';
+import { aroundDueReads, outboxRows, outboxWorld, type OutboxWorld } from './outbox_world';
 
 // A text its queue commit took for its send ("sending" in the same transaction) is sent by the
 // pass its flush begins before any due row is read. It must still go once, in its chat's
@@ -87,11 +87,10 @@ describe('a text taken by its queue commit', () => {
         // The due rows come back only once the test lets them.
         let answerDue!: () => void;
         const dueHeld = new Promise<void>((resolve) => (answerDue = resolve));
-        const due = w.repo.outbox.dueOperations.bind(w.repo.outbox);
-        w.repo.outbox.dueOperations = async (owner) => {
+        aroundDueReads(w.repo, async (read) => {
           await dueHeld;
-          return due(owner);
-        };
+          return read();
+        });
         const held = w.api.hold('send');
         const run = flushQueued(w, await queueTaken(w, 'one'));
         const first = await Promise.race([

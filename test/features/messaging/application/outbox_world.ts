@@ -31,11 +31,10 @@ export function outboxWorld(
   const api = new FakeOutboxApi(OWNER);
   const repo = repositoryOver(() => t.db, clock.now);
   let passes = 0;
-  const due = repo.outbox.dueOperations.bind(repo.outbox);
-  repo.outbox.dueOperations = (owner) => {
+  aroundDueReads(repo, (read) => {
     passes++;
-    return due(owner);
-  };
+    return read();
+  });
   let signedIn: string | null = OWNER;
   const failures: MessageOperationFailure[] = [];
   const worker = new MessageOutboxWorker({
@@ -61,6 +60,21 @@ export function outboxWorld(
     signIn: (owner) => (signedIn = owner),
     passes: () => passes,
   };
+}
+
+/**
+ * Runs `around` wherever a pass reads its due rows: alone, or in one request with the pass's
+ * other first reads.
+ */
+export function aroundDueReads(
+  repo: MessagingRepository,
+  around: <T>(read: () => Promise<T>) => Promise<T>,
+): void {
+  const outbox = repo.outbox;
+  const due = outbox.dueOperations.bind(outbox);
+  const first = outbox.passReads.bind(outbox);
+  outbox.dueOperations = (owner) => around(() => due(owner));
+  outbox.passReads = (owner, ids) => around(() => first(owner, ids));
 }
 
 export async function outboxRows(db: Kysely<AppSchema>) {

@@ -1,3 +1,4 @@
+import type { Compilable } from 'kysely';
 import { inChunks, readInChunks } from '../../../../core/database/in_list';
 import { preparedQuery } from '../../../../core/database/prepared_query';
 import type { DatabaseExecutor, MessageIdsQuery } from '../../../../core/database/store_support';
@@ -104,8 +105,23 @@ export async function dueOutboxEntries(
   now: Date,
   log: Logger,
 ): Promise<DueOutboxEntry[]> {
+  return dueEntriesOf(db, owner, await selectInTurn(db, dueRowsRead(db, owner, now)), log);
+}
+
+/** The read of `dueOutboxEntries`, for a caller that sends it with other reads. */
+export const dueRowsRead = (db: DatabaseExecutor, owner: string, now: Date) =>
+  dueRowsQuery(db, owner, timeToSeconds(now));
+
+type DueRow = ReturnType<typeof dueRowsRead> extends Compilable<infer R> ? R : never;
+
+/** The due rows `dueRowsRead` found as entries; rows of unknown operations are dropped. */
+export async function dueEntriesOf(
+  db: DatabaseExecutor,
+  owner: string,
+  rows: readonly DueRow[],
+  log: Logger,
+): Promise<DueOutboxEntry[]> {
   // The chat comes with the row in the same read: the worker lays its lanes out by it.
-  const rows = await selectInTurn(db, dueRowsQuery(db, owner, timeToSeconds(now)));
   const chatOf = new Map(
     rows.map((r) => [r.id, r.message_owner === owner ? r.message_chat : null] as const),
   );

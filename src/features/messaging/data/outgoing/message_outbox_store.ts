@@ -520,13 +520,22 @@ export async function requeueOrphanedSends(
   owner: string,
   now: Date,
 ): Promise<number[]> {
-  const orphans = await selectInTurn(db, orphanedSendsQuery(db, owner));
+  return requeueOrphans(db, owner, await selectInTurn(db, orphanedSendsRead(db, owner)), now);
+}
+
+/** Queues a "send" row again for each orphan `orphanedSendsRead` found; their ids. */
+export async function requeueOrphans(
+  db: DatabaseExecutor,
+  owner: string,
+  orphans: readonly Readonly<{ id: number }>[],
+  now: Date,
+): Promise<number[]> {
   for (const { id } of orphans) await requeueSend(db, owner, id, now);
   return orphans.map((o) => o.id);
 }
 
 // Built once: every outbox pass looks for them first.
-const orphanedSendsQuery = preparedQuery((db: DatabaseExecutor, owner: string) =>
+export const orphanedSendsRead = preparedQuery((db: DatabaseExecutor, owner: string) =>
   db
     .selectFrom('local_messages as m')
     .select('m.id')

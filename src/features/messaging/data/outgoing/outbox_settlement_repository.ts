@@ -7,21 +7,25 @@ import {
   localMessagesTable,
   type LocalMessage,
 } from '../../../../core/database/tables/message_table';
-import { selectInTurn } from '../../../../core/database/worker_dialect';
+import { selectEach, selectInTurn } from '../../../../core/database/worker_dialect';
 import type { MessageSendState } from '../../domain/message_words_model';
-import { readLocalMessage } from '../read_side/local_message_read';
+import { localMessageQuery, readLocalMessage } from '../read_side/local_message_read';
 import type { MessageUpdateKind } from '../../domain/update_kind_model';
 import {
   outboxRowsForMessages,
   allOutboxEntries,
+  dueEntriesOf,
   dueOutboxEntries,
+  dueRowsRead,
   outstandingServerEntries,
 } from './message_outbox_query_store';
 import {
   deferOutboxRow,
   deleteOutboxRow,
   discardUnsentMessage,
+  orphanedSendsRead,
   requeueOrphanedSends,
+  requeueOrphans,
   requeueSend,
   retryOutboxNow,
   setOutboxExpectedVersion,
@@ -66,6 +70,12 @@ export type OutboxDeferralRequest = Readonly<{
   errorCode: string | null;
   /** Null makes the row due at once. */
   nextAttemptAt: Date | null;
+}>;
+
+export type OutboxPassReads = Readonly<{
+  adopted: readonly number[];
+  due: readonly DueOutboxEntry[];
+  messages: readonly (LocalMessage | null)[];
 }>;
 
 export class OutboxSettlement {
@@ -205,6 +215,31 @@ export class OutboxSettlement {
   /** Own unsent messages that lost every row get a "send" row again; their ids. */
   adoptOrphanedSends(owner: string): Promise<number[]> {
     return requeueOrphanedSends(this.#db, owner, this.#ctx.now());
+  }
+
+  /**
+   * What a pass of the outbox reads first, asked in one request: the orphans adopted (as
+   * `adoptOrphanedSends`), the due rows (as `dueOperations`, read before the adoption queued
+   * anything) and the messages of `ids` (as `message`), in their order.
+   */
+  async passReads(owner: string, ids: readonly number[]): Promise<OutboxPassReads> {
+    const db = this.#db;
+    const now = this.#ctx.now();
+    const [orphans, due, ...messages] = selectEach(db, [
+      orphanedSendsRead(db, owner),
+      dueRowsRead(db, owner, now),
+      ...ids.map((id) => localMessageQuery(db, owner, id)),
+    ] as const);
+    const [adopted, entries, rows] = await Promise.all([
+      orphans.then((found) => requeueOrphans(db, owner, found, now)),
+      due.then((found) => dueEntriesOf(db, owner, found, this.#ctx.log)),
+      Promise.all(messages),
+    ]);
+    return {
+      adopted,
+      due: entries,
+      messages: rows.map(([row]) => (row === undefined ? null : localMessagesTable.map(row))),
+    };
   }
 
   /** See `takeQueuedText`. */

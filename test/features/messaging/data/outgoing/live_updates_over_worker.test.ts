@@ -4,7 +4,11 @@ import type { DatabaseExecutor } from '../../../../../src/core/database/store_su
 import { MessagingRepository } from '../../../../../src/features/messaging/data/messaging_repository';
 import { RemoteMessage } from '../../../../../src/features/messaging/domain/remote_message_model';
 import type { MessageUpdateKind } from '../../../../../src/features/messaging/domain/update_kind_model';
-import { useDatabaseWorld } from '../../../../database/harness';
+import { ApiError } from '../../../../../src/core/network/api_error';
+import { MessageOutboxWorker } from '../../../../../src/features/messaging/application/message_outbox_worker';
+import type { OutboxApi } from '../../../../../src/features/messaging/application/outbox_context';
+import { NO_SEALING } from '../../../../../src/features/messaging/data/outgoing/deferred_sealing';
+import { logMessages, useDatabaseWorld } from '../../../../database/harness';
 import { openTestDatabase } from '../../../../support/db_kysely.node';
 import {
   at,
@@ -232,6 +236,66 @@ describe('live share updates', () => {
           ...(newer ? ['p2:live_location_point:pending'] : []),
         ]);
       },
+    );
+  });
+});
+
+describe('a live point flushed over the database worker', () => {
+  const world = useDatabaseWorld();
+  const offline = () => Promise.reject(new ApiError({ kind: 'network' }));
+
+  it.each([
+    ['with nothing else queued', false],
+    ['beside an own text that lost its outbox row', true],
+  ] as const)('asks the pass’s first reads in one request, %s', async (_case, orphaned) => {
+    const database = await world().open();
+    const repository = new MessagingRepository({
+      database,
+      log: memoryLogger().log,
+      now: clock.now,
+    });
+    const share = await sharing({ db: database.db, repository });
+    // Unsent and without a row: the pass must give it a "send" row again.
+    const orphan = orphaned
+      ? await seedMessage(database.db, { clientId: 'c-lost', sendState: 'pending', body: 'hi' })
+      : null;
+    clock.set(at(1));
+    await share.point('p1');
+    const api: OutboxApi = {
+      send: offline,
+      sendPayload: offline,
+      sendSealed: offline,
+      sendMedia: offline,
+      sendStickerReference: offline,
+      edit: offline,
+      deleteForEveryone: offline,
+      react: offline,
+      unreact: offline,
+      sendUpdate: (_chat, update) => Promise.resolve(answerTo(update.clientMessageId, 9)),
+    };
+    const outbox = new MessageOutboxWorker({
+      api,
+      repository,
+      sealing: NO_SEALING,
+      sealingEnabled: () => false,
+      currentOwner: () => OWNER,
+      reportFailure: () => undefined,
+      now: clock.now,
+      random: () => 0.5,
+    });
+    const messages = logMessages(database.driver, (name, params) =>
+      name === 'queryBatch'
+        ? `queryBatch of ${(params as { statements: readonly unknown[] }).statements.length}`
+        : name,
+    );
+    await outbox.flush(OWNER, share.id);
+    // The orphans, the due rows and the share's message, in one trip to the worker.
+    expect(messages[0]).toEqual(['queryBatch of 3']);
+    expect(await updateStates(database.db)).toEqual(['p1:live_location_point:sent']);
+    const rows = await outboxRows(database.db);
+    // The point's row closed with its answer; the orphan's send was tried and put off.
+    expect(rows.map((r) => [r.local_message_id, r.operation, r.attempts])).toEqual(
+      orphan === null ? [] : [[orphan, 'send', 1]],
     );
   });
 });
