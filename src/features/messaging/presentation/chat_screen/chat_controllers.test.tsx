@@ -11,9 +11,11 @@ import { signedInOwnerProvider } from '../../../../core/registry/account_owner_p
 import { chatControllerProvider } from '../../application';
 import type { ChatOpeningPorts } from '../../application/chat_opening_controller';
 import { testChatController } from '../test_chat_controller';
+import { testMessageRow } from '../timeline/test_message_row';
 import {
   useChat,
   useChatControllers,
+  useSnapshotOf,
   ChatControllersContext,
   type ChatControllers,
 } from './chat_controllers';
@@ -120,6 +122,26 @@ describe('useChatControllers', () => {
     expect(first.isDisposed).toBe(false);
     view.unmount();
     expect(first.isDisposed).toBe(true);
+  });
+
+  it('draws a reader of one piece of a snapshot again only when that piece changes', () => {
+    const { seen } = mount();
+    const chat = seen.built[0]!;
+    const draws = { edit: 0 };
+    function EditReader() {
+      draws.edit += 1;
+      useSnapshotOf(chat.composer, (s) => s.editing !== null);
+      return null;
+    }
+    render(<EditReader />);
+    const row = testMessageRow({ id: 4, serverMessageUuid: 'srv-4', body: 'sent' });
+    const controller = container!.read(chatControllerProvider('c1').controller);
+    act(() => controller.startReply(row));
+    act(() => void controller.cancelReply());
+    expect(chat.composer.getSnapshot().replyingTo).toBeNull();
+    expect(draws.edit).toBe(1);
+    act(() => chat.composer.beginEdit(row));
+    expect(draws.edit).toBe(2);
   });
 
   it('gives a screen shown again a fresh set over the same field and list jumps', () => {
