@@ -137,6 +137,7 @@ class ChatControllersHolder {
   }
 }
 
+/** The screen's chat controllers; the screen is keyed by its chat, so one holder serves its life. */
 export function useChatControllers(
   registry: Container,
   conversationId: string,
