@@ -1,5 +1,5 @@
 // A text sent from the chat screen's composer: the field read and cleared as the Send button
-// does, the screen's Send (`composerSend`) through the chat's controller, up to the chat
+// does, the chat's composer controller's Send through the chat's controller, up to the chat
 // timeline's next value in the registry; as a ratio to the same row queued straight through
 // the repository (`queueSend`) and seen by the store's watched query alone. The chat holds 500
 // messages of the fixture's mix, failed, unsent and nearby-phone rows spread through them; the
@@ -10,7 +10,6 @@
 import path from 'node:path';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
 import type { LocalMessage } from '../src/core/database/tables/message_table';
-import { systemTimers } from '../src/core/platform/timers';
 import {
   messagingApiProvider,
   messagingRepositoryProvider,
@@ -18,14 +17,9 @@ import {
   type MessagingSyncService,
 } from '../src/features/messaging/application';
 import type { MessagingApi } from '../src/features/messaging/data';
-import { ComposerDraftKeeper } from '../src/features/messaging/presentation/composer/composer_draft_keeper';
-import { ComposerLinkPreview } from '../src/features/messaging/presentation/composer/composer_link_preview';
+import { chatComposerFor } from '../src/features/messaging/presentation/composer/chat_composer_ports';
 import { MentionTextEditingController } from '../src/features/messaging/presentation/composer/mention_text_controller';
-import { composerSend } from '../src/features/messaging/presentation/composer/composer_send';
-import {
-  presenceApiProvider,
-  typingSenderProvider,
-} from '../src/features/presence/application/presence_providers';
+import { presenceApiProvider } from '../src/features/presence/application/presence_providers';
 import type { PresenceApi } from '../src/features/presence/data/presence_api';
 import { pairedRatio, pairedRuns } from './bench_kit';
 import {
@@ -78,40 +72,30 @@ const queueRaw = () => {
   });
 };
 
-const draftErrors: unknown[] = [];
-// The composer as the chat screen holds it: its field, the draft kept from it, its preview.
+// The composer as the chat screen holds it: its field, and the chat's composer controller over
+// it, which keeps the draft, signals typing and follows the link preview. No page to leave here.
 const field = new MentionTextEditingController();
-const keeper = new ComposerDraftKeeper(field, {
-  loadDraft: () => repository.local.draftFor(OWNER, BUSY_CHAT),
-  saveDraft: (t) => repository.local.saveDraft(OWNER, BUSY_CHAT, t),
-  typing: (blank) => container.read(typingSenderProvider(BUSY_CHAT)).onComposerChanged(blank),
-  report: (error) => draftErrors.push(error),
-  timers: systemTimers,
-});
-const preview = new ComposerLinkPreview({
-  fetch: () => Promise.resolve(null),
-  timers: systemTimers,
-});
-const send = composerSend(
+const composer = chatComposerFor(
+  container,
   BUSY_CHAT,
-  { editing: false, submit: () => Promise.reject(new Error('no edit in this bench')) },
-  null,
+  field,
   {
-    registry: container,
     say: (text) => {
       throw new Error(`the composer said "${text}"`);
     },
-    linkPreviewFor: (t) => preview.sendableFor(t),
-    mounted: { current: true },
     toNewest: () => undefined,
+    files: () => null,
   },
+  () => () => undefined,
 );
+composer.start();
+composer.signedIn(OWNER);
 /** The Send button's own steps before the screen's Send: read the field, then clear it. */
 const tapSend = () => {
   const text = field.text;
   const payload = field.payload;
   field.clear();
-  return send(text, payload, { viewOnce: false });
+  return composer.send(text, payload, { viewOnce: false });
 };
 
 const { store, screen } = watchBothWays(container, OWNER, BUSY_CHAT);
@@ -145,11 +129,10 @@ const ratio = pairedRatio(
 );
 store.stop();
 screen.stop();
-keeper.dispose();
-preview.dispose();
-// Behind the draft's last save on the same worker.
-await repository.local.draftFor(OWNER, BUSY_CHAT);
-if (draftErrors.length > 0) throw draftErrors[0];
+composer.dispose();
+// Behind the draft's last save on the same worker: every text went, so no draft is left.
+const leftDraft = await repository.local.draftFor(OWNER, BUSY_CHAT);
+if (leftDraft !== null) throw new Error(`a draft was left behind: "${leftDraft}"`);
 container.dispose();
 await database.close();
 shutdownLayers();

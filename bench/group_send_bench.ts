@@ -1,4 +1,4 @@
-// One text into a group of 3 and of 32 members: the chat screen's Send (`composerSend`) through
+// One text into a group of 3 and of 32 members: the chat's composer controller's Send through
 // the chat's controller, the queued row, the outbox pass and the app's API client to the local
 // server, up to every member's copy stored there (one message event per member); against the
 // same request made bare: the very request the app's client sent (headers and JSON body, a
@@ -21,7 +21,8 @@ import { apiClientProvider } from '../src/core/registry/core_providers';
 import { MemorySecureKeyValueStore } from '../src/core/storage/memory_secure_key_value_store';
 import { PlatformSecureCredentialStore } from '../src/core/storage/platform_secure_credential_store';
 import { messagingSyncServiceProvider } from '../src/features/messaging/application';
-import { composerSend } from '../src/features/messaging/presentation/composer/composer_send';
+import { chatComposerFor } from '../src/features/messaging/presentation/composer/chat_composer_ports';
+import { MentionTextEditingController } from '../src/features/messaging/presentation/composer/mention_text_controller';
 import { MessagingModule } from '../server/messaging/messaging_module';
 import { startLocalServer } from '../server/local_server';
 import { defaultModules } from '../server/modules';
@@ -171,20 +172,22 @@ async function measure(size: number): Promise<Ratio> {
   ]);
   // The phone's first sync stores the group, its members and its history.
   await container.read(messagingSyncServiceProvider).sync();
-  const send = composerSend(
+  const composer = chatComposerFor(
+    container,
     chat,
-    { editing: false, submit: () => Promise.reject(new Error('no edit in this bench')) },
-    null,
+    new MentionTextEditingController(),
     {
-      registry: container,
       say: (text) => {
         throw new Error(`the composer said "${text}"`);
       },
-      linkPreviewFor: () => null,
-      mounted: { current: true },
       toNewest: () => undefined,
+      files: () => null,
     },
+    () => () => undefined,
   );
+  composer.start();
+  const send = (text: string, mentions: null, options: Readonly<{ viewOnce: boolean }>) =>
+    composer.send(text, mentions, options);
   let n = 0;
   const token = () => `g${size}n${++n}`;
   // One send first, so the bare side has the app's very request to make.
@@ -260,6 +263,7 @@ async function measure(size: number): Promise<Ratio> {
   console.info(`  one send to every copy: ${commits} commits, ${statements} statements`);
   // Behind the last pass, so nothing is still writing as the database closes.
   await container.read(messagingSyncServiceProvider).send();
+  composer.dispose();
   container.dispose();
   await database.close();
   await phone.close();

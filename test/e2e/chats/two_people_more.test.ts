@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pngOf } from '../../../server/avatars/avatar_pictures';
-import { DRAFT_SAVE_DELAY_MS } from '../../../src/features/messaging/presentation/composer/composer_draft_keeper';
+import { DRAFT_SAVE_DELAY_MS } from '../../../src/features/messaging/application/composer_draft_keeper';
 import { quadrants } from '../../media/photo_fixtures';
 import { openAttachMenu } from '../../support/gallery_chat';
 import { testRoute } from '../../support/rest_as';

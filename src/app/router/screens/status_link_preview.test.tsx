@@ -4,7 +4,7 @@ import { MemoryFileSystem } from '../../../core/media/memory_file_system';
 import { SelectedMedia } from '../../../core/media/selected_media';
 import { ManualTimers } from '../../../core/platform/timers';
 import { LinkPreview } from '../../../features/messaging/data';
-import { ComposerLinkPreview } from '../../../features/messaging/presentation/composer/composer_link_preview';
+import { ComposerLinkPreview } from '../../../features/messaging/application/composer_link_preview';
 import type { StatusPost } from '../../../features/status/application/status_controller';
 import { StatusComposerScreen } from '../../../features/status/presentation/status_composer_screen';
 import { composerProps } from '../../../features/status/presentation/status_composer_test_kit';

@@ -9,7 +9,7 @@ import {
 } from '../../../features/media/application';
 import { LinkPreviewApi } from '../../../features/messaging/data/link_preview_api';
 import type { LoadPreviewImage } from '../../../features/messaging/presentation/bubbles/media/link_preview_card';
-import { ComposerLinkPreview } from '../../../features/messaging/presentation/composer/composer_link_preview';
+import { ComposerLinkPreview } from '../../../features/messaging/application/composer_link_preview';
 import { LinkPreviewComposerCard } from '../../../features/messaging/presentation/composer/link_preview_composer_card';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import type { StatusLinkPreviewPort } from '../../../features/status/presentation/status_composer_screen';

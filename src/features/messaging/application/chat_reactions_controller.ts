@@ -40,6 +40,11 @@ export class ChatReactionsController extends Controller<ChatReactionsState> {
     this.#owner = owner;
   }
 
+  /** The user it reacts for; "" signed out. */
+  get owner(): string {
+    return this.#owner;
+  }
+
   /** Reads the recent reactions; only the newest read is kept. */
   async refreshRecent(): Promise<void> {
     if (this.#owner === '') return;

@@ -3,6 +3,7 @@ import { personDisplayName } from '../../../../core/contacts/person_names';
 import type { LocalContact } from '../../../../core/database/tables/contact_tables';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
 import type { LocalGroup } from '../../../../core/database/tables/group_tables';
+import { useLook } from '../../../../core/theme/theme_context';
 import { signedInOwnerProvider } from '../../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../../core/registry/async_value';
 import { useWatch } from '../../../../core/registry/registry';
@@ -22,11 +23,7 @@ import {
   typingRegistryProvider,
 } from '../../../presence/application';
 import { currentUserProvider } from '../../../profile/application';
-import {
-  AppFeature,
-  chatBubbleLookProvider,
-  featuresProvider,
-} from '../../../settings/application';
+import { AppFeature, featuresProvider } from '../../../settings/application';
 import {
   chatConversationProvider,
   chatHeadProvider,
@@ -174,7 +171,8 @@ function useFrameOf<C extends ChatHead>(
 ): ChatFrame<C> {
   const owner = useWatch(signedInOwnerProvider) ?? '';
   const features = useWatch(featuresProvider);
-  const obrelo = useWatch(chatBubbleLookProvider) === 'obrelo';
+  // The list and the composer still take the look as a flag.
+  const obrelo = useLook() === 'obrelo';
   const contactsValue = useWatch(contactsProvider);
   const contacts = latestValue(contactsValue, []);
   const blockedList = latestValue(useWatch(blockedContactsProvider), []);

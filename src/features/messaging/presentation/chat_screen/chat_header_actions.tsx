@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { ApiError } from '../../../../core/network/api_error';
 import { useRegistry } from '../../../../core/registry/registry';
 import { iconDots, iconDotsVertical, iconSearch } from '../../../../core/theme/icons';
+import { useLook } from '../../../../core/theme/theme_context';
 import type { OverlayController } from '../../../../shared/widgets/overlay/overlay_controller';
 import { messageInteractionsProvider } from '../../application';
 import {
@@ -76,15 +77,16 @@ export type HeaderActionsInput = Readonly<{
   addShortcut: SelfMorePorts['addShortcut'];
 }>;
 
-/** The header's end: the self chat's menu, the obrelo look's menu, or the search button. */
+/** The header's end: the self chat's menu, the Obrelo look's menu, or the search button. */
 export function useChatHeaderActions(i: HeaderActionsInput): ReactNode {
   const registry = useRegistry();
   const [submenu, setSubmenu] = useState<'chatMore' | 'selfMore' | null>(null);
   const { conversationId, frame } = i;
+  const look = useLook();
   const conversation = frame.conversation;
   const interactions = () => registry.read(messageInteractionsProvider);
   const facts: MenuFacts = {
-    obrelo: frame.obrelo,
+    look,
     disappearingOn: frame.disappearingOn,
     owner: frame.owner,
     mediaPage: i.openMediaPage !== null,
@@ -151,7 +153,7 @@ export function useChatHeaderActions(i: HeaderActionsInput): ReactNode {
     return (
       <ChatMenuButton<SelfChatAction>
         dataKey="self-chat-menu"
-        icon={frame.obrelo ? iconDotsVertical : iconDots}
+        icon={look === 'obrelo' ? iconDotsVertical : iconDots}
         items={() => selfChatMenuItems(facts)}
         onPick={onSelfMenu}
         submenu={
@@ -169,7 +171,7 @@ export function useChatHeaderActions(i: HeaderActionsInput): ReactNode {
       />
     );
   }
-  if (headerEndFor(frame.obrelo) === 'menu') {
+  if (headerEndFor(look) === 'menu') {
     const muted = isMuted(conversation?.mutedUntil ?? null, new Date());
     return (
       <ChatMenuButton<ChatMenuAction>

@@ -10,7 +10,7 @@ import {
 } from './chat_menus';
 
 const facts: MenuFacts = {
-  obrelo: true,
+  look: 'obrelo',
   disappearingOn: true,
   owner: 'me',
   mediaPage: true,
@@ -22,7 +22,7 @@ const labels = (items: readonly { label: string }[]) => items.map((i) => i.label
 
 describe('the chat menus', () => {
   it('keeps an ordinary chat in the zorviTalk look to its search button', () => {
-    expect([headerEndFor(false), headerEndFor(true)]).toEqual(['searchButton', 'menu']);
+    expect([headerEndFor('zorviTalk'), headerEndFor('obrelo')]).toEqual(['searchButton', 'menu']);
   });
 
   it('lists an ordinary chat’s items in their order, the media page only under More', () => {
@@ -59,7 +59,7 @@ describe('the chat menus', () => {
       'Wallpaper',
       'More',
     ]);
-    expect(labels(selfChatMenuItems({ ...facts, obrelo: false }))).toEqual([
+    expect(labels(selfChatMenuItems({ ...facts, look: 'zorviTalk' }))).toEqual([
       'Search',
       'Media, links, and docs',
       'Disappearing messages',

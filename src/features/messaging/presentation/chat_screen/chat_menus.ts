@@ -1,10 +1,12 @@
+import type { Look } from '../../../../core/theme/look';
+
 export type ChatMenuAction = 'info' | 'search' | 'mute' | 'disappearing' | 'wallpaper' | 'more';
 export type SelfChatAction = 'search' | 'media' | 'disappearing' | 'wallpaper' | 'more';
 export type MenuItem<A extends string> = Readonly<{ action: A; label: string }>;
 
 export type MenuFacts = Readonly<{
-  /** The obrelo bubble look; the other look keeps ordinary chats to a search button. */
-  obrelo: boolean;
+  /** The chosen look: the ZorviTalk one keeps ordinary chats to a search button. */
+  look: Look;
   disappearingOn: boolean;
   /** The signed-in user; empty when signed out. */
   owner: string;
@@ -21,7 +23,8 @@ export type MenuFacts = Readonly<{
 /** What the header offers at its end for an ordinary chat, besides the call buttons. */
 export type ChatHeaderEnd = 'menu' | 'searchButton';
 
-export const headerEndFor = (obrelo: boolean): ChatHeaderEnd => (obrelo ? 'menu' : 'searchButton');
+export const headerEndFor = (look: Look): ChatHeaderEnd =>
+  look === 'obrelo' ? 'menu' : 'searchButton';
 
 export const MEDIA_LINKS_DOCS = 'Media, links, and docs';
 
@@ -68,7 +71,7 @@ export function selfChatMenuItems(facts: MenuFacts): MenuItem<SelfChatAction>[] 
   if (facts.disappearingOn && facts.owner !== '') {
     items.push({ action: 'disappearing', label: 'Disappearing messages' });
   }
-  if (facts.obrelo) {
+  if (facts.look === 'obrelo') {
     if (facts.wallpaperPage) items.push({ action: 'wallpaper', label: 'Wallpaper' });
     items.push({ action: 'more', label: 'More' });
   }

@@ -4,12 +4,10 @@ import { StickerSheetOpenerContext } from '../bubbles/media/sticker_opener';
 import { ViewerChatActionsContext } from '../bubbles/media/viewer_chat_actions';
 import { ReactionWiringContext } from '../reactions/reaction_wiring';
 import { PollChatContext } from '../rich_cards/live_card';
+import { ChatControllersContext, type ChatControllers } from './chat_controllers';
 
-/**
- * What one chat lends every row of its list. Each piece keeps a context of its own, so a row
- * that reads one piece is not drawn again when another changes.
- */
-export type ChatScopeValue = Readonly<{
+/** What the chat's rows draw with beside the controllers; each piece built by the screen. */
+export type ChatRowPieces = Readonly<{
   picking: ContextType<typeof BubblePickingContext>;
   wordMask: ContextType<typeof WordMaskContext>;
   viewer: ContextType<typeof ViewerChatActionsContext>;
@@ -18,23 +16,34 @@ export type ChatScopeValue = Readonly<{
   reactions: ContextType<typeof ReactionWiringContext>;
 }>;
 
+/** One chat's scope: its controllers, made once for the chat, and its rows' pieces. */
+export type ChatScopeValue = Readonly<{ chat: ChatControllers; rows: ChatRowPieces }>;
+
+/**
+ * What one chat lends its bars and every row of its list. The controllers keep one value for
+ * the chat's life, so a reader hears only the snapshot it picks from; each row piece keeps a
+ * context of its own, so a row that reads one piece is not drawn again when another changes.
+ */
 export function ChatScope({
   value,
   children,
 }: Readonly<{ value: ChatScopeValue; children: ReactNode }>) {
+  const { rows } = value;
   return (
-    <BubblePickingContext.Provider value={value.picking}>
-      <WordMaskContext.Provider value={value.wordMask}>
-        <ViewerChatActionsContext.Provider value={value.viewer}>
-          <StickerSheetOpenerContext.Provider value={value.stickerSheet}>
-            <PollChatContext.Provider value={value.poll}>
-              <ReactionWiringContext.Provider value={value.reactions}>
-                {children}
-              </ReactionWiringContext.Provider>
-            </PollChatContext.Provider>
-          </StickerSheetOpenerContext.Provider>
-        </ViewerChatActionsContext.Provider>
-      </WordMaskContext.Provider>
-    </BubblePickingContext.Provider>
+    <ChatControllersContext.Provider value={value.chat}>
+      <BubblePickingContext.Provider value={rows.picking}>
+        <WordMaskContext.Provider value={rows.wordMask}>
+          <ViewerChatActionsContext.Provider value={rows.viewer}>
+            <StickerSheetOpenerContext.Provider value={rows.stickerSheet}>
+              <PollChatContext.Provider value={rows.poll}>
+                <ReactionWiringContext.Provider value={rows.reactions}>
+                  {children}
+                </ReactionWiringContext.Provider>
+              </PollChatContext.Provider>
+            </StickerSheetOpenerContext.Provider>
+          </ViewerChatActionsContext.Provider>
+        </WordMaskContext.Provider>
+      </BubblePickingContext.Provider>
+    </ChatControllersContext.Provider>
   );
 }

@@ -7,7 +7,8 @@ import { useAppTheme } from '../../../../core/theme/theme_context';
 import { blockedContactsProvider } from '../../../contacts/application';
 import { chatGroupMembersProvider } from '../../../groups/application';
 import { AppFeature, featuresProvider } from '../../../settings/application';
-import { chatControllerProvider } from '../../application';
+import type { ChatComposer } from '../../application/chat_composer_controller';
+import { useSnapshotOf } from '../chat_screen/chat_controllers';
 import type { ChatComposerProps } from './chat_composer_view';
 import type { ComposerGates } from './composer_controls';
 import type { MentionCandidate } from './mention_text_controller';
@@ -51,9 +52,10 @@ export function mentionCandidatesOf(r: MentionRoster): MentionCandidate[] {
 export function useComposerInputs(
   conversationId: string,
   chat: ComposerChat,
+  composer: ChatComposer,
 ): Omit<ChatComposerProps, 'onSend' | 'onChanged'> {
   const registry = useRegistry();
-  const state = useWatch(chatControllerProvider(conversationId));
+  const replying = useSnapshotOf(composer, (s) => s.replyingTo);
   const members = latestValue(useWatch(chatGroupMembersProvider(conversationId)), []);
   const blockedList = latestValue(useWatch(blockedContactsProvider), []);
   const features = useWatch(featuresProvider);
@@ -80,7 +82,6 @@ export function useComposerInputs(
     viewOnceOffered: features.isEnabled(AppFeature.viewOnce) && !chat.selfChat,
     scheduling: !outgoingRequest && features.isEnabled(AppFeature.scheduledMessages),
   };
-  const replying = state.replyingTo;
   const sender = replying?.senderUserUuid ?? null;
   return {
     candidates,
@@ -96,8 +97,7 @@ export function useComposerInputs(
             kind: null,
             count: 1,
           },
-    onCancelReply: () =>
-      registry.read(chatControllerProvider(conversationId).controller).cancelReply(),
+    onCancelReply: () => composer.cancelReply(),
     gates,
     dark,
     clipboard: registry.read(clipboardFacilityProvider),

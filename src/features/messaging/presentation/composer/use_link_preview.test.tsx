@@ -1,4 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   createContainer,
@@ -20,7 +21,8 @@ import {
 import { featuresProvider, featuresWith } from '../../../settings/application';
 import { chatControllerProvider } from '../../application';
 import { MentionTextEditingController } from './mention_text_controller';
-import { useLinkPreview, type ComposerLinkPreviewSlot } from './use_link_preview';
+import { chatComposerFor } from './chat_composer_ports';
+import { useLinkPreview } from './use_link_preview';
 import { testChatController } from '../test_chat_controller';
 
 let container: Container | null = null;
@@ -30,7 +32,7 @@ afterEach(() => {
   container = null;
 });
 
-/** The hook as the chat screen holds it, with how often that screen drew. */
+/** The card as the chat screen's composer bar holds it, with how often that screen drew. */
 async function mount() {
   const chat = testChatController();
   container = createContainer({
@@ -51,11 +53,20 @@ async function mount() {
     ],
   });
   const text = new MentionTextEditingController();
-  const seen = { draws: 0, slot: null as ComposerLinkPreviewSlot | null };
+  const composer = chatComposerFor(container, 'c1', text, {
+    say: () => undefined,
+    toNewest: () => undefined,
+    files: () => null,
+  });
+  const seen = { draws: 0 };
   function Screen() {
     seen.draws += 1;
-    seen.slot = useLinkPreview(text, 'c1', false);
-    return seen.slot.card;
+    const card = useLinkPreview(composer);
+    useEffect(() => {
+      composer.start();
+      return () => composer.dispose();
+    }, []);
+    return card;
   }
   render(
     <RegistryProvider container={container}>

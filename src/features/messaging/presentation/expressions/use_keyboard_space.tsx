@@ -163,9 +163,11 @@ export function useKeyboardSpace(
   stickers: PanelStickers | null = null,
   gifs: PanelGifs | null = null,
   rememberTab = false,
+  /** The composer's field when the chat made it; one of its own otherwise. */
+  given: MentionTextEditingController | null = null,
 ): KeyboardSpace {
   const registry = useRegistry();
-  const text = useMemo(() => new MentionTextEditingController(), []);
+  const text = useMemo(() => given ?? new MentionTextEditingController(), [given]);
   const column = useRef<HTMLDivElement>(null);
   const panelBox = useRef<HTMLDivElement>(null);
   const field = () => column.current?.querySelector<HTMLTextAreaElement>(FIELD) ?? null;

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createContainer,
@@ -13,11 +14,12 @@ import { MemoryClipboard } from '../../../../core/platform/memory_clipboard';
 import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import { MessageMention } from '../../domain/mention_codec';
 import { ChatComposerView } from '../composer/chat_composer_view';
-import { DRAFT_SAVE_DELAY_MS } from '../composer/composer_draft_keeper';
+import { DRAFT_SAVE_DELAY_MS } from '../../application/composer_draft_keeper';
+import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import { chatComposerFor } from '../composer/chat_composer_ports';
 import { MentionTextEditingController } from '../composer/mention_text_controller';
-import { useDraftKeeper } from '../composer/use_draft_keeper';
+import { useSnapshotOf } from '../chat_screen/chat_controllers';
 import { testMessageRow } from '../timeline/test_message_row';
-import { useMessageEdit, type MessageEdit } from './message_edit';
 import { testChatController } from '../test_chat_controller';
 
 const SENT = testMessageRow({ id: 4, serverMessageUuid: 'srv-4', body: 'the sent message' });
@@ -38,9 +40,12 @@ type MountOptions = Readonly<{
   composer?: boolean;
 }>;
 
+/** Editing as the chat screen's Edit, cancel and back reach it. */
+type MessageEdit = Readonly<{ begin(message: LocalMessage): void; end(): void }>;
+
 /**
- * The chat screen's draft keeper and message edit over one field, with what the store is told;
- * with `composer`, the chat's composer drawn over them.
+ * The chat's composer controller (its draft keeper and message edit) over one field, with what
+ * the store is told; with `composer`, the chat's composer drawn over them.
  */
 async function mount(stored: string | null, o: MountOptions = {}) {
   const saved: string[] = [];
@@ -64,15 +69,23 @@ async function mount(stored: string | null, o: MountOptions = {}) {
     ],
   });
   const text = new MentionTextEditingController();
-  const seen: { edit: MessageEdit | null } = { edit: null };
+  const made = chatComposerFor(container, 'c1', text, {
+    say: () => undefined,
+    toNewest: () => undefined,
+    files: () => null,
+  });
+  const edit: MessageEdit = { begin: (m) => made.beginEdit(m), end: () => made.endEdit() };
   function Probe() {
-    const keeper = useDraftKeeper(text, 'ann', 'c1');
-    const edit = useMessageEdit('c1', text, () => undefined, keeper);
-    seen.edit = edit;
+    useEffect(() => {
+      made.start();
+      made.signedIn('ann');
+      return () => made.dispose();
+    }, []);
+    const editing = useSnapshotOf(made, (s) => s.editing);
     if (o.composer !== true) return null;
     return (
       <ChatComposerView
-        onSend={(t, mentions) => edit.submit(t, mentions)}
+        onSend={(t, mentions, options) => made.send(t, mentions, options)}
         onChanged={() => undefined}
         candidates={[]}
         reply={null}
@@ -80,7 +93,7 @@ async function mount(stored: string | null, o: MountOptions = {}) {
         dark={false}
         clipboard={new MemoryClipboard()}
         controller={text}
-        editing={edit.editing === null ? null : { media: false, banner: null }}
+        editing={editing === null ? null : { media: false, banner: null }}
       />
     );
   }
@@ -92,9 +105,8 @@ async function mount(stored: string | null, o: MountOptions = {}) {
   const view = o.composer === true ? renderKit(tree) : render(tree);
   // The stored draft's read settles.
   await act(async () => undefined);
-  const edit = () => seen.edit!;
   const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
-  return { text, saved, typing, edit, chat, view, wait };
+  return { text, saved, typing, edit: () => edit, chat, view, wait };
 }
 
 type Rig = Awaited<ReturnType<typeof mount>>;

@@ -6,7 +6,7 @@ import { ChatComposerView, type ChatComposerProps } from '../composer/chat_compo
 import { MentionTextEditingController } from '../composer/mention_text_controller';
 import { testMessageRow } from '../timeline/test_message_row';
 import { EditBanner } from './edit_banner';
-import { editTextOf } from './message_edit';
+import { editTextOf } from '../../application/chat_composer_controller';
 
 const clipboard = { readText: () => Promise.resolve(''), writeText: () => Promise.resolve() };
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { newestOwnOtherReaction, recentFrom } from '../message_actions/message_reaction_pill_model';
 import type { LocalMessageReaction } from '../../../../core/database/tables/message_reaction_table';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
@@ -10,20 +10,14 @@ import { useReducedMotion } from '../../../../shared/widgets/kit/reduced_motion'
 import { useOverlay } from '../../../../shared/widgets/overlay/overlay_host';
 import { currentUserProvider } from '../../../profile/application';
 import { featuresProvider } from '../../../settings/application';
-import {
-  chatMessagesProvider,
-  chatReactionsProvider,
-  messageInteractionsProvider,
-  messagingRepositoryProvider,
-} from '../../application';
+import { chatMessagesProvider, chatReactionsProvider } from '../../application';
 import type {
   MessageSelection,
   MessageSelectionController,
 } from '../../application/message_selection_controller';
-import {
+import type {
   ChatReactionsController,
-  type ChatReactionsState,
-  type LeavingReactionBar,
+  LeavingReactionBar,
 } from '../../application/chat_reactions_controller';
 import { MessageActions } from '../../domain/message_actions_model';
 import { useActionsStyle } from '../message_actions/actions_style';
@@ -40,6 +34,8 @@ export type ChatReactionsInput = Readonly<{
   conversationId: string;
   owner: string;
   controller: MessageSelectionController | null;
+  /** The chat's reacting for the signed-in user, made with the chat. */
+  reacting: ChatReactionsController;
   selection: MessageSelection;
   names: ReadonlyMap<string, string>;
   avatars: ReadonlyMap<string, number>;
@@ -66,38 +62,12 @@ type Reactions = ReadonlyMap<string, readonly LocalMessageReaction[]>;
 const NO_REACTIONS: Reactions = new Map();
 const NO_ROWS: readonly LocalMessageReaction[] = [];
 const NO_MESSAGES: readonly LocalMessage[] = [];
-const NO_STATE: ChatReactionsState = { recent: [], leaving: null };
 /** The picked emoji's growth shows before the bar goes. */
 const CLEAR_AFTER_PICK_MS = 120;
 
-/**
- * The chat's one reactions controller for the signed-in user, made by the effect so a remount
- * gets a live one of its own; it reads the recent reactions as it starts.
- */
-function useReactionsController(owner: string, conversationId: string) {
-  const registry = useRegistry();
-  const [made, setMade] = useState<ChatReactionsController | null>(null);
-  useEffect(() => {
-    const interactions = () => registry.read(messageInteractionsProvider);
-    const controller = new ChatReactionsController(
-      {
-        recentReactions: (who) =>
-          registry.read(messagingRepositoryProvider).local.recentReactions(who),
-        react: (who, m, emoji) => interactions().react(who, m, emoji),
-        unreact: (who, m) => interactions().unreact(who, m),
-      },
-      owner,
-    );
-    setMade(controller);
-    void controller.refreshRecent();
-    return () => controller.dispose();
-  }, [registry, owner, conversationId]);
-  const subscribe = useMemo(
-    () => (listener: () => void) => made?.subscribe(listener) ?? (() => undefined),
-    [made],
-  );
-  const state = useSyncExternalStore(subscribe, () => made?.getSnapshot() ?? NO_STATE);
-  return { made, ...state };
+/** The reactions controller's recent list and leaving bar, heard as they change. */
+function useReactionsState(made: ChatReactionsController) {
+  return useSyncExternalStore(made.subscribe, made.getSnapshot);
 }
 
 /** Reactions on the chat screen: chips under bubbles, the two bars, who reacted and the picker. */
@@ -112,11 +82,8 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
   const compact = COMPACT_CHIPS[useLook()];
   const ownUser = latestValue(useWatch(currentUserProvider), null);
   const [tracker] = useState(() => new ReactionPopTracker());
-  const {
-    made: reactionsController,
-    recent,
-    leaving,
-  } = useReactionsController(owner, conversationId);
+  const reactionsController = input.reacting;
+  const { recent, leaving } = useReactionsState(reactionsController);
   // The tracker compares each new map with the one before; a rebuild with the same map adds nothing.
   useMemo(() => tracker.update(reactions, owner), [tracker, reactions, owner]);
 
@@ -132,13 +99,13 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
     ) ?? null;
 
   const react = (m: LocalMessage, emoji: string) =>
-    void reactionsController?.react(m, emoji, currentOf(m));
+    void reactionsController.react(m, emoji, currentOf(m));
   // The full picker's script comes with its first opening, not with the chat.
   const openPicker = (m: LocalMessage) =>
     void import('../../../../shared/widgets/emoji_picker/emoji_picker_sheet')
       .then((sheet) => sheet.showEmojiPicker(overlay, recent))
       .then((emoji) => {
-        if (emoji !== null && reactionsController?.isDisposed === false) react(m, emoji);
+        if (emoji !== null && !reactionsController.isDisposed) react(m, emoji);
       });
   // As is the reactions sheet's.
   const openSheet = (m: LocalMessage) =>
@@ -150,7 +117,7 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
         myUserUuid: owner,
         myAvatarVersion: ownUser?.avatarVersion ?? null,
         myName: ownUser?.displayName ?? 'You',
-        onRemove: () => void reactionsController?.remove(m),
+        onRemove: () => void reactionsController.remove(m),
         onReact: (emoji) => react(m, emoji),
         avatar: input.avatar,
       }),
@@ -237,7 +204,7 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
         leaving={false}
         onPick={(emoji) => {
           react(pressed, emoji);
-          if (!reduced) reactionsController?.leave(copy);
+          if (!reduced) reactionsController.leave(copy);
           controller.clear();
         }}
         onMore={() => {
@@ -255,7 +222,7 @@ export function useChatReactions(input: ChatReactionsInput): ChatReactions {
         leaving
         onPick={() => undefined}
         onMore={() => undefined}
-        onGone={() => reactionsController?.gone()}
+        onGone={() => reactionsController.gone()}
       />,
     );
   }

@@ -3,7 +3,7 @@ import { MemoryFileSystem } from '../../../../core/media/memory_file_system';
 import type { MediaKind } from '../../../../core/media/media_kind';
 import { SelectedMedia } from '../../../../core/media/selected_media';
 import type { ScheduleOutcome } from '../../domain/scheduled_message_model';
-import { FILES_NOT_PREPARED } from '../composer/composer_send';
+import { FILES_NOT_PREPARED } from '../../application/composer_send';
 import { scheduleFromComposer, SCHEDULE_NOTE_MS } from './composer_schedule';
 import type { SchedulePreview } from './schedule_preview_view';
 

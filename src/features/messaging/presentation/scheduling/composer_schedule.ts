@@ -1,6 +1,6 @@
 import type { SelectedMedia } from '../../../../core/media/selected_media';
 import type { ScheduleOutcome } from '../../domain/scheduled_message_model';
-import { FILES_NOT_PREPARED } from '../composer/composer_send';
+import { FILES_NOT_PREPARED } from '../../application/composer_send';
 import type { SchedulePreview } from './schedule_preview_view';
 import { newScheduleSentence } from './scheduled_words';
 

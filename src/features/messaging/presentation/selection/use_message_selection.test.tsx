@@ -24,6 +24,7 @@ import {
 import { chatMessagesProvider, chatPinsProvider } from '../../application';
 import { chatMessageTextsProvider } from '../../application/message_texts_rows';
 import { testMessageRow } from '../timeline/test_message_row';
+import { MessageSelectionController } from '../../application/message_selection_controller';
 import { useMessageSelection, type MessageSelectionView } from './use_message_selection';
 
 const CHAT = 'c1';
@@ -83,10 +84,12 @@ async function mount() {
     ],
   });
   const seen: Seen = { draws: 0, view: null };
+  const controller = new MessageSelectionController();
   function Screen() {
     seen.draws += 1;
     seen.view = useMessageSelection({
       conversationId: CHAT,
+      controller,
       owner: 'ann',
       conversation: null,
       forward: () => undefined,

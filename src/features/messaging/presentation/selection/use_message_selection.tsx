@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { LocalConversationPin } from '../../../../core/database/tables/conversation_pin_table';
@@ -47,6 +47,8 @@ import { MessageSelectionAppBar } from './message_selection_app_bar';
 
 export type MessageSelectionChat = Readonly<{
   conversationId: string;
+  /** The chat's one selection, made with the chat. */
+  controller: MessageSelectionController;
   owner: string;
   conversation: Pick<LocalConversation, 'disappearingSeconds' | 'advancedPrivacy' | 'type'> | null;
   /** Hands the chosen messages to the forward picker; none leaves Forward out. */
@@ -78,10 +80,10 @@ export type OneMessage = Readonly<{ actions: MessageActions; pinned: boolean }>;
 export type MessageSelectionView = Readonly<{
   /** The bar that replaces the chat's own while messages are selected. */
   bar: ReactNode | null;
-  picking: BubblePicking | null;
-  controller: MessageSelectionController | null;
+  picking: BubblePicking;
+  controller: MessageSelectionController;
   selection: MessageSelection;
-  /** One message's offer, or null when the screen is not ready for it. */
+  /** One message's offer, or null when it offers nothing here. */
   offerFor: (message: LocalMessage, kinds: readonly MediaKind[]) => OneMessage | null;
   /** Carries out one of `offerFor`'s actions on the message. */
   run: (message: LocalMessage, kinds: readonly MediaKind[], action: MessageBarAction) => void;
@@ -95,18 +97,6 @@ const IDLE_SNAPSHOT: MessageSelection = {
   bubble: null,
   reactingId: null,
 };
-const NOTHING_TO_HEAR = () => () => undefined;
-
-/** The screen's one selection controller, made after mount so a remount gets a fresh one. */
-function useController(conversationId: string): MessageSelectionController | null {
-  const [controller, setController] = useState<MessageSelectionController | null>(null);
-  useEffect(() => {
-    const made = new MessageSelectionController();
-    setController(made);
-    return () => made.dispose();
-  }, [conversationId]);
-  return controller;
-}
 
 type Chosen = Readonly<{ message: LocalMessage; actions: MessageActions }>;
 
@@ -156,11 +146,8 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
   const registry = useRegistry();
   const overlay = useOverlay();
   const snackBar = useSnackBar();
-  const controller = useController(conversationId);
-  const selection = useSyncExternalStore(
-    controller?.subscribe ?? NOTHING_TO_HEAR,
-    controller?.getSnapshot ?? (() => IDLE_SNAPSHOT),
-  );
+  const { controller } = chat;
+  const selection = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   // Followed only while something is selected: the rows change several times a send, and with
   // nothing selected no draw of the screen needs them. Handlers read them when they run.
   const selecting = selection.selected.length > 0;
@@ -193,11 +180,10 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
   useEffect(() => {
     const first = !began.current;
     began.current = selecting;
-    if (selecting && !first) controller?.reconcile(messages, features, owner === '' ? null : owner);
+    if (selecting && !first) controller.reconcile(messages, features, owner === '' ? null : owner);
   }, [controller, selecting, messages, features, owner]);
 
-  const picking = useMemo<BubblePicking | null>(() => {
-    if (controller === null) return null;
+  const picking = useMemo<BubblePicking>(() => {
     const active = selection.selected.length > 0;
     return {
       active,
@@ -217,7 +203,6 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
     };
   }, [controller, selection, onHold, onHoldMove, onHoldRelease]);
 
-  if (controller === null) return { bar: null, picking, controller, selection, ...NOT_READY };
   const callbacksFor = (chosen: readonly Chosen[]) =>
     messageCallbacks(chosen, controller, chat, ports);
   const ports: CallbackPorts = {
@@ -287,8 +272,6 @@ export function useMessageSelection(chat: MessageSelectionChat): MessageSelectio
     run,
   };
 }
-
-const NOT_READY = { offerFor: () => null, run: () => undefined } as const;
 
 /** Actions on one photo of an album that reach every photo of it. */
 const ALBUM_WIDE: ReadonlySet<MessageBarAction> = new Set<MessageBarAction>([

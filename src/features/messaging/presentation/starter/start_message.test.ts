@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MentionTextEditingController } from '../composer/mention_text_controller';
-import { MESSAGE_NOT_SENT } from '../composer/composer_send';
+import { MESSAGE_NOT_SENT } from '../../application/composer_send';
 import { sendQuickMessage, startMessageIn } from './start_message';
 
 describe('startMessageIn', () => {

@@ -1,5 +1,5 @@
 import type { MentionTextEditingController } from '../composer/mention_text_controller';
-import { MESSAGE_NOT_SENT } from '../composer/composer_send';
+import { MESSAGE_NOT_SENT } from '../../application/composer_send';
 
 /** Puts a starter text into a blank composer, caret at its end; words already typed are kept. */
 export function startMessageIn(controller: MentionTextEditingController, text: string): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ManualTimers } from '../../../../core/platform/timers';
-import { LinkPreview } from '../../domain/link_preview_codec';
+import { ManualTimers } from '../../../core/platform/timers';
+import { LinkPreview } from '../domain/link_preview_codec';
 import {
   ComposerLinkPreview,
   LINK_PREVIEW_DELAY_MS,

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ManualTimers } from '../../../../core/platform/timers';
+import { ManualTimers } from '../../../core/platform/timers';
 import { ComposerDraftKeeper, DRAFT_SAVE_DELAY_MS } from './composer_draft_keeper';
-import { MentionTextEditingController } from './mention_text_controller';
+import { TestComposerField } from './test_composer_field';
 
 function rig(stored: string | null) {
   const timers = new ManualTimers();
-  const text = new MentionTextEditingController();
+  const text = new TestComposerField();
   const saved: string[] = [];
   const typing: boolean[] = [];
   let answer: (draft: string | null) => void = () => undefined;

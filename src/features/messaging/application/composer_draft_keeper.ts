@@ -1,7 +1,15 @@
-import type { Timers } from '../../../../core/platform/timers';
-import type { MentionTextEditingController } from './mention_text_controller';
+import type { Timers } from '../../../core/platform/timers';
+import type { MessageMention } from '../domain/mention_codec';
 
 export const DRAFT_SAVE_DELAY_MS = 400;
+
+/** The composer's field as its keepers see it: the words, their mentions, and each change. */
+export type ComposerText = Readonly<{
+  text: string;
+  mentions: readonly MessageMention[];
+  subscribe(listener: () => void): () => void;
+  load(text: string, mentions?: readonly MessageMention[]): void;
+}>;
 
 export type DraftKeeperPorts = Readonly<{
   loadDraft(): Promise<string | null>;
@@ -18,7 +26,7 @@ export type DraftKeeperPorts = Readonly<{
  * The screen's own edits (a restored draft, a starter text) are not typing.
  */
 export class ComposerDraftKeeper {
-  readonly #text: MentionTextEditingController;
+  readonly #text: ComposerText;
   readonly #p: DraftKeeperPorts;
   readonly #stop: () => void;
   #last: string;
@@ -30,7 +38,7 @@ export class ComposerDraftKeeper {
   #aside = false;
   #disposed = false;
 
-  constructor(text: MentionTextEditingController, ports: DraftKeeperPorts) {
+  constructor(text: ComposerText, ports: DraftKeeperPorts) {
     this.#text = text;
     this.#p = ports;
     this.#last = text.text;

@@ -1,13 +1,13 @@
-import type { Container } from '../../../../core/registry/container';
-import { MediaSendRefused, VIEW_ONCE_ONE_TEXT } from '../../../media/application';
-import { chatControllerProvider } from '../../application';
-import type { LinkPreview } from '../../domain/link_preview_codec';
-import type { MentionPayload } from '../../domain/mention_codec';
-import type { ChatComposerProps, ComposerSendOptions } from './chat_composer_view';
+import { MediaSendRefused, VIEW_ONCE_ONE_TEXT } from '../../media/application';
+import type { LinkPreview } from '../domain/link_preview_codec';
+import type { MentionPayload } from '../domain/mention_codec';
 
 export const MESSAGE_NOT_SENT = "That message couldn't be sent. Try again.";
 export const FILES_NOT_PREPARED = "Those files couldn't be prepared. Try again.";
 const FILES_NOTE_MS = 4_000;
+
+/** How a tap sends: view once, or kept. */
+export type ComposerSendOptions = Readonly<{ viewOnce: boolean }>;
 
 /** Where the composer's words go, as the chat screen has them at the tap. */
 export type ComposerSendPorts = Readonly<{
@@ -88,46 +88,3 @@ export type ComposerDraftSend = Readonly<{
   controller: Readonly<{ attachments: readonly unknown[] }>;
   send(caption: string, viewOnce: boolean): Promise<void>;
 }>;
-
-/** The edit the composer holds, saved by whoever set its first words aside. */
-export type ComposerEditSend = Readonly<{
-  editing: boolean;
-  submit(text: string, mentions: MentionPayload | null): Promise<void>;
-}>;
-
-/** What the Send tap reaches of the chat screen: its registry, snack bar, list and life. */
-export type ComposerSendScreen = Readonly<{
-  registry: Pick<Container, 'read'>;
-  say(text: string, durationMs?: number): void;
-  linkPreviewFor(text: string): LinkPreview | null;
-  mounted: Readonly<{ current: boolean }>;
-  toNewest(): void;
-}>;
-
-/** The Send tap of a chat's composer: an edit, the drafted files or a text. */
-export function composerSend(
-  conversationId: string,
-  edit: ComposerEditSend,
-  draft: ComposerDraftSend | null,
-  screen: ComposerSendScreen,
-): ChatComposerProps['onSend'] {
-  const chat = () => screen.registry.read(chatControllerProvider(conversationId).controller);
-  return (text, mentions, options) =>
-    sendFromComposer(
-      {
-        editing: edit.editing,
-        draftedFiles: draft?.controller.attachments.length ?? 0,
-        submitEdit: (t, m) => edit.submit(t, m),
-        sendMedia: (caption, viewOnce) => draft?.send(caption, viewOnce) ?? Promise.resolve(),
-        sendText: (t, o) => chat().send(t, o),
-        linkPreviewFor: screen.linkPreviewFor,
-        cancelReply: () => chat().cancelReply(),
-        toNewest: screen.toNewest,
-        mounted: () => screen.mounted.current,
-        say: screen.say,
-      },
-      text,
-      mentions,
-      options,
-    );
-}

@@ -1,6 +1,6 @@
-import type { Timers } from '../../../../core/platform/timers';
-import type { LinkPreview } from '../../domain/link_preview_codec';
-import { linkSpansIn } from '../../domain/link_spans_codec';
+import type { Timers } from '../../../core/platform/timers';
+import type { LinkPreview } from '../domain/link_preview_codec';
+import { linkSpansIn } from '../domain/link_spans_codec';
 
 export const LINK_PREVIEW_DELAY_MS = 600;
 

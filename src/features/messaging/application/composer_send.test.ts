@@ -1,11 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LinkPreview } from '../../domain/link_preview_codec';
-import { MentionPayload, MessageMention } from '../../domain/mention_codec';
-import { MemoryFileSystem } from '../../../../core/media/memory_file_system';
-import { SelectedMedia } from '../../../../core/media/selected_media';
-import type { Container } from '../../../../core/registry/container';
-import { MediaSend, MediaSendRefused, VIEW_ONCE_ONE_TEXT } from '../../../media/application';
-import { composerSend, sendFromComposer, type ComposerSendPorts } from './composer_send';
+import { LinkPreview } from '../domain/link_preview_codec';
+import { MentionPayload, MessageMention } from '../domain/mention_codec';
+import { sendFromComposer, type ComposerSendPorts } from './composer_send';
 
 const PREVIEW = new LinkPreview({
   url: 'https://x.org',
@@ -138,42 +134,5 @@ describe('sendFromComposer', () => {
     queued();
     await run;
     expect(p.toNewest).toHaveBeenCalledOnce();
-  });
-});
-
-describe('composerSend with drafted files', () => {
-  const fs = new MemoryFileSystem();
-  const photo = (n: string) =>
-    new SelectedMedia(fs, `/p/${n}.jpg`, `${n}.jpg`, 'image/jpeg', 9, 'image');
-  // The refusal comes before the sender touches its stores.
-  const sender = new MediaSend({} as ConstructorParameters<typeof MediaSend>[0]);
-
-  it('says view once takes one file when two photos go view once, as the camera does', async () => {
-    const files = [photo('a'), photo('b')];
-    const chat = { cancelReply: vi.fn(), send: vi.fn() };
-    const said: [string, number | undefined][] = [];
-    const toNewest = vi.fn();
-    const onSend = composerSend(
-      'chat-1',
-      { editing: false, submit: vi.fn() },
-      {
-        controller: { attachments: files },
-        send: async (caption, viewOnce) => {
-          await sender.commit(files, 'chat-1', 'me', { caption, viewOnce });
-        },
-      },
-      {
-        registry: { read: () => chat } as unknown as Pick<Container, 'read'>,
-        say: (text, ms) => said.push([text, ms]),
-        linkPreviewFor: () => null,
-        mounted: { current: true },
-        toNewest,
-      },
-    );
-    await expect(onSend('two', null, { viewOnce: true })).rejects.toBeInstanceOf(MediaSendRefused);
-    expect(said).toEqual([[VIEW_ONCE_ONE_TEXT, 4000]]);
-    expect([chat.cancelReply, chat.send, toNewest].map((f) => f.mock.calls.length)).toEqual([
-      0, 0, 0,
-    ]);
   });
 });
