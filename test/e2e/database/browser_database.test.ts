@@ -188,6 +188,23 @@ describe('the encrypted database in Chromium', () => {
     await context.close();
   });
 
+  it("opens on the access-handle pool without starting the engine's own file-system worker", async () => {
+    const context = await session.browser.newContext();
+    const scripts: string[] = [];
+    context.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith('.js') || pathname.endsWith('.ts')) scripts.push(pathname);
+    });
+    const { call } = await pageIn(context);
+    const key = newKey();
+    expect(await call.write(key, ROWS)).toBeNull();
+    expect(await call.read(key)).toEqual(ROWS);
+    // The database worker's own script is seen, so a worker it started would be seen too.
+    expect(scripts.some((p) => p.includes('database_worker'))).toBe(true);
+    expect(scripts.filter((p) => p.includes('opfs-async-proxy'))).toEqual([]);
+    await context.close();
+  });
+
   it('a tab closed in the middle of a transaction leaves it out whole, and no plain text', async () => {
     const context = await session.browser.newContext();
     const key = newKey();
