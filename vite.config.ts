@@ -28,28 +28,35 @@ const SQLITE_ENGINE = fileURLToPath(
   ),
 );
 
-// The engine also installs its "opfs" file system at start-up, which starts a worker of its own
-// (the async proxy, some 3.5 KiB gzipped) and waits for it, though our database runs on the
-// access-handle pool alone and never opens a file through it. Its installer is left out, so the
-// build neither emits that worker nor starts it. A loader that reads otherwise fails the build.
-const OPFS_INSTALLER_START =
-  'globalThis.sqlite3ApiBootstrap.initializers.push(function (sqlite3) {\n        const installOpfsVfs = function callee(options) {';
-const OPFS_INSTALLER_LAST = "sqlite3.config.error('installOpfsVfs() exception:', e);";
-const OPFS_INSTALLER_END = '\n      });\n';
-const engineWithoutOpfsProxy: Plugin = {
-  name: 'zorvi:engine-without-opfs-proxy',
+// The engine sets up parts our database never uses, each in an initializer of its own: the
+// "opfs" file system, installed at start-up, which starts a worker of its own (the async proxy,
+// some 3.5 KiB gzipped) and waits for it, though our database runs on the access-handle pool
+// alone; the helpers for a page that drives the engine by messages, and those for virtual
+// tables. Those initializers are left out, so the build neither emits nor starts that worker. A
+// loader that reads otherwise fails the build.
+const ENGINE_INITIALIZER = 'globalThis.sqlite3ApiBootstrap.initializers.push(function (sqlite3) {';
+const ENGINE_INITIALIZER_END = '\n      });\n';
+const UNUSED_ENGINE_PARTS = [
+  '\n        const installOpfsVfs = function callee(options) {',
+  '\n        const util = sqlite3.util;\n        sqlite3.initWorker1API = function () {',
+  '\n        if (!sqlite3.wasm.exports.sqlite3_declare_vtab) {',
+].map((opening) => ENGINE_INITIALIZER + opening);
+const engineWithoutUnusedParts: Plugin = {
+  name: 'zorvi:engine-without-unused-parts',
   enforce: 'pre',
   transform(code, id) {
     if (id.split('?')[0] !== SQLITE_ENGINE) return null;
-    const start = code.indexOf(OPFS_INSTALLER_START);
-    const last = code.indexOf(OPFS_INSTALLER_LAST, start);
-    const end = code.indexOf(OPFS_INSTALLER_END, last);
-    if (start < 0 || last < 0 || end < 0 || code.indexOf(OPFS_INSTALLER_START, start + 1) >= 0) {
-      this.error('the database engine no longer installs its "opfs" file system as expected');
+    let kept = code;
+    for (const opening of UNUSED_ENGINE_PARTS) {
+      const start = kept.indexOf(opening);
+      const end = kept.indexOf(ENGINE_INITIALIZER_END, start);
+      if (start < 0 || end < 0 || kept.indexOf(opening, start + 1) >= 0) {
+        this.error(`the database engine no longer sets up a part as expected: ${opening}`);
+      }
+      kept = kept.slice(0, start) + kept.slice(end + ENGINE_INITIALIZER_END.length);
     }
-    const kept = code.slice(0, start) + code.slice(end + OPFS_INSTALLER_END.length);
-    if (kept.includes('sqlite3-opfs-async-proxy.js')) {
-      this.error('the database engine still names its "opfs" worker');
+    if (kept.includes('sqlite3-opfs-async-proxy.js') || kept.includes('initWorker1API')) {
+      this.error('the database engine still holds a part left out');
     }
     return { code: kept, map: null };
   },
@@ -99,7 +106,7 @@ export default defineConfig({
   plugins: [
     react(),
     engineThreadsFromItself,
-    engineWithoutOpfsProxy,
+    engineWithoutUnusedParts,
     translatorEngineBesideItsWorker,
     PRELOAD_DEPS.plugin,
   ],
@@ -124,7 +131,7 @@ export default defineConfig({
     include: ['fasttext.wasm.js/common', '@techstark/opencv-js', 'maplibre-gl'],
     exclude: ['@evolu/sqlite-wasm', '@transcribe/shout'],
   },
-  worker: { format: 'es', plugins: () => [engineThreadsFromItself, engineWithoutOpfsProxy] },
+  worker: { format: 'es', plugins: () => [engineThreadsFromItself, engineWithoutUnusedParts] },
   build: {
     // A lazy import lists only the scripts its importer has not loaded already. The app runs in
     // Chromium, which has preloaded modules for years: the entry carries no stand-in for it.
