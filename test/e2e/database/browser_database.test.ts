@@ -3,6 +3,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { browserSession } from '../../support/browser_session';
+import { builtPage } from '../../support/built_page';
 import { databaseWorld } from '../../database/harness';
 import { shutdownNodeWorker } from '../../../src/core/database/worker_driver.node';
 import { CRASH_CANARY } from '../../database/crash_transactions';
@@ -18,6 +19,7 @@ import {
   type Failure,
 } from './db_page_api';
 
+const PAGE = 'test/e2e/database/db_page.html';
 const MARKER = 'zv-browser-plain-marker-51c9';
 const ROWS: Entry[] = [
   { key: 'alpha', value: `${MARKER}-alpha` },
@@ -68,10 +70,14 @@ const PAGE_CALLS: Readonly<Record<keyof DbPage, true>> = {
 
 describe('the encrypted database in Chromium', () => {
   const session = browserSession();
+  const built = builtPage(PAGE).origin;
 
-  async function pageIn(context: BrowserContext): Promise<{ page: Page; call: DbPage }> {
+  async function pageIn(
+    context: BrowserContext,
+    origin = session.url,
+  ): Promise<{ page: Page; call: DbPage }> {
     const page = await context.newPage();
-    await page.goto(`${session.url}/test/e2e/database/db_page.html`);
+    await page.goto(`${origin}/${PAGE}`);
     await page.waitForFunction(() => document.title === 'ready');
     const call = Object.fromEntries(
       (Object.keys(PAGE_CALLS) as (keyof DbPage)[]).map((name) => [
@@ -187,6 +193,29 @@ describe('the encrypted database in Chromium', () => {
     expect(await call.connectionSettings(newKey())).toEqual({ journalMode: 'wal', tempStore: 2 });
     await context.close();
   });
+
+  it.each([
+    ['the dev server', () => session.url],
+    ['the production build', built],
+  ])(
+    "opens on the access-handle pool from %s without starting the engine's own file-system worker",
+    async (_, origin) => {
+      const context = await session.browser.newContext();
+      const scripts: string[] = [];
+      context.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (pathname.endsWith('.js') || pathname.endsWith('.ts')) scripts.push(pathname);
+      });
+      const { call } = await pageIn(context, origin());
+      const key = newKey();
+      expect(await call.write(key, ROWS)).toBeNull();
+      expect(await call.read(key)).toEqual(ROWS);
+      // The database worker's own script is seen, so a worker it started would be seen too.
+      expect(scripts.some((p) => p.includes('database_worker'))).toBe(true);
+      expect(scripts.filter((p) => p.includes('opfs-async-proxy'))).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('a tab closed in the middle of a transaction leaves it out whole, and no plain text', async () => {
     const context = await session.browser.newContext();
