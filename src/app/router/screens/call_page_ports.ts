@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { callLocation, conversationLocation } from '../../../core/navigation/locations';
 import { openInTabs } from '../../../core/navigation/route_helpers';
 import { usePage, useRouter, type PageHandle } from '../../../core/navigation/router_context';
 import { useRegistry, type Container } from '../../../core/registry/registry';
+import { useViewController } from '../../../core/state/use_view_controller';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import type { SnackBarController } from '../../../shared/widgets/snack_bar/snack_bar_controller';
@@ -75,10 +76,7 @@ function callPage(callId: string, bound: RefObject<Bound>): CallPageController {
   });
 }
 
-/**
- * The controller of one call's page, made with the page's first frame (which it draws) and
- * disposed when the page goes. Key the page by the call: one controller serves one call.
- */
+/** The controller of one call's page, following the session while it shows; key it by the call. */
 export function useCallPage(callId: string): CallPageController {
   const registry = useRegistry();
   const router = useRouter();
@@ -88,17 +86,10 @@ export function useCallPage(callId: string): CallPageController {
   const bound = useRef<Bound>({ registry, router, page, snackBar, overlay });
   // The latest of each, also for what the page reads while it draws (whether it can minimise).
   bound.current = { registry, router, page, snackBar, overlay };
-  const [controller, setController] = useState(() => callPage(callId, bound));
-  useEffect(() => {
-    // A development remount disposed the first one: the page gets a live one of its own.
-    if (controller.isDisposed) {
-      setController(callPage(callId, bound));
-      return undefined;
-    }
-    controller.start();
-    return () => controller.dispose();
-  }, [controller, callId]);
-  return controller;
+  return useViewController(
+    () => callPage(callId, bound),
+    (controller) => controller.start(),
+  );
 }
 
 /** The call screen's buttons, bound to the coordinator, the page and the in-call actions. */
