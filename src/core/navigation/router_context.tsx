@@ -13,8 +13,11 @@ export function useRouter(): AppRouter {
 export type PageHandle = Readonly<{
   /** Pops this page with a result, when it is the one in front. */
   pop(result?: unknown): void;
-  /** Closes this page with a result, also from beneath a page pushed over it meanwhile. */
-  leave(result?: unknown): void;
+  /**
+   * Closes this page with a result, also from beneath a page pushed over it meanwhile; false
+   * when it lies at the bottom of its stack, or is gone already.
+   */
+  leave(result?: unknown): boolean;
   /** Whether a page lies beneath this one in its stack. */
   canPop: boolean;
   /** For a page alone at the bottom of the app: where its back button leads, else null. */

@@ -8,9 +8,10 @@ import {
 } from '../../../features/calls/application/call_coordinator_fakes';
 import { byKey } from '../../../shared/widgets/kit/kit_test_harness';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
-import { renderApp } from '../app_test_kit';
+import { renderApp, topPage } from '../app_test_kit';
 
 const CALL = callRecord().id;
+const NEXT = 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb';
 const HOME = '/profile';
 
 async function settle() {
@@ -64,6 +65,33 @@ describe('the call page', () => {
     expect(app.router.location).toBe(HOME);
   });
 
+  it('draws its call in the very frame its page appears', async () => {
+    const { app, world } = await open();
+    await act(async () => {
+      await world.coordinator.start('Pat', PEER);
+    });
+    const records: MutationRecord[] = [];
+    const watch = new MutationObserver((seen) => records.push(...seen));
+    watch.observe(app.container, { childList: true, subtree: true });
+    await act(async () => {
+      void app.router.push(`/calls/${CALL}`);
+    });
+    await nextFrame();
+    records.push(...watch.takeRecords());
+    watch.disconnect();
+    const page = topPage(app.container, `/calls/${CALL}`);
+    const added = records.findIndex((r) => [...r.addedNodes].includes(page));
+    const hasStatus = (node: Node) =>
+      node instanceof Element &&
+      (node.matches('[data-key="call-status"]') ||
+        node.querySelector('[data-key="call-status"]') !== null);
+    // A page drawn empty at first lets a test (or a person) see only the last call's page.
+    const drawnLater = records
+      .slice(added + 1)
+      .some((r) => page.contains(r.target) && [...r.addedNodes].some(hasStatus));
+    expect({ added: added >= 0, drawnLater }).toEqual({ added: true, drawnLater: false });
+  });
+
   it('stays with its own call through the end, and End ends the call', async () => {
     const { app, world, status } = await open();
     await act(async () => {
@@ -110,6 +138,34 @@ describe('the call page', () => {
     await nextFrame();
     expect(world.coordinator.state.phase).toBe('outgoingRinging');
     expect(app.router.location).toBe(`/calls/${CALL}`);
+  });
+
+  it("closes from beneath the next call's page, which stays and alone shows its call", async () => {
+    const { app, world } = await open();
+    await act(async () => {
+      await world.coordinator.start('Pat', PEER);
+    });
+    await act(async () => {
+      void app.router.push(`/calls/${CALL}`);
+    });
+    await nextFrame();
+    fireEvent.click(byKey(app.container, 'call-end'));
+    await nextFrame();
+    expect(world.coordinator.state.phase).toBe('ended');
+    // The next call rings while the last one still shows its end; the root view pushes its page
+    // at once, before the last page has drawn the foreign call.
+    await act(async () => {
+      world.server.call = callRecord({ id: NEXT, direction: 'incoming' });
+      await world.coordinator.onSignal({ callId: NEXT, ring: true, reasonOnly: false });
+      void app.router.push(`/calls/${NEXT}`);
+    });
+    expect(world.coordinator.state).toMatchObject({ phase: 'incomingRinging', call: { id: NEXT } });
+    await nextFrame();
+    const pages = [...app.container.querySelectorAll('[data-location^="/calls/"]')];
+    expect(pages.map((p) => p.getAttribute('data-location'))).toEqual([`/calls/${NEXT}`]);
+    expect(app.container.querySelectorAll('[data-key="call-status"]')).toHaveLength(1);
+    expect(app.router.location).toBe(`/calls/${NEXT}`);
+    expect(app.router.topLevel()).toHaveLength(2);
   });
 
   it('minimises a live call: the page goes, the call goes on', async () => {

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { usePageBack, useRouter } from '../../../core/navigation/router_context';
-import { ApiError } from '../../../core/network/api_error';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { useViewController } from '../../../core/state/use_view_controller';
 import {
   avatarControllerMessageProvider,
   avatarControllerProvider,
@@ -14,98 +14,64 @@ import {
   UserAvatar,
 } from '../../../features/avatars/presentation';
 import {
-  groupErrorMessage,
+  GroupIdentityController,
   groupMembersProvider,
   groupRowProvider,
   groupsControllerProvider,
 } from '../../../features/groups/application';
 import {
-  acceptGroupName,
   canResetIdentity,
   canSaveGroupName,
-  IDENTITY_PHOTO_NOT_SET_TEXT,
-  savedNameText,
 } from '../../../features/groups/domain/group_identity_model';
 import { GroupIdentityScreen } from '../../../features/groups/presentation/group_identity_screen';
 import { currentUserProvider } from '../../../features/profile/application';
 import { SNACK_BAR_DEFAULT_MS } from '../../../shared/widgets/snack_bar';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
-import { useMounted } from '../../../shared/widgets/use_mounted';
 
 /** "/groups/:groupId/identity". */
 export function GroupIdentityRoute({ groupId }: Readonly<{ groupId: string }>) {
+  const owner = useWatch(signedInOwnerProvider);
+  if (owner === null) return null;
+  return <GroupIdentityPage key={owner} owner={owner} groupId={groupId} />;
+}
+
+function GroupIdentityPage({ owner, groupId }: Readonly<{ owner: string; groupId: string }>) {
   const router = useRouter();
   const back = usePageBack();
   const registry = useRegistry();
   const snackBar = useSnackBar();
   const flowView = useAvatarFlowView();
-  const shown = useMounted();
-  const owner = useWatch(signedInOwnerProvider);
   const group = latestValue(useWatch(groupRowProvider(groupId)), null);
   const members = latestValue(useWatch(groupMembersProvider(groupId)), []);
   const me = latestValue(useWatch(currentUserProvider), null);
   const mine = members.find((m) => m.userUuid === owner) ?? null;
-  const [text, setText] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const seeded = useRef(false);
-  useEffect(() => {
-    // Filled once: later changes of the row do not overwrite what is typed.
-    if (mine === null || seeded.current) return;
-    seeded.current = true;
-    setText(mine.groupName ?? '');
-  }, [mine]);
-  if (owner === null) return null;
   const leave = () => (back ? back() : router.go(`/groups/${encodeURIComponent(groupId)}`));
-  const say = (said: string) => snackBar.show(said, { durationMs: SNACK_BAR_DEFAULT_MS });
-  const run = async (action: () => Promise<void>, success: string, close = false) => {
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-      if (shown()) {
-        say(success);
-        if (close) leave();
-      }
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (shown()) setError(groupErrorMessage(e));
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
-  const groups = () => registry.read(groupsControllerProvider);
-  const save = () => {
-    const name = text.trim();
-    void run(
-      () => groups().setIdentityName(owner, groupId, name === '' ? null : name),
-      savedNameText(name),
-      true,
-    );
-  };
-  const reset = () => {
-    setText('');
-    void run(() => groups().clearIdentity(owner, groupId), 'Using your profile name and photo.');
-  };
-  const pickPhoto = async () => {
-    const prepared = await prepareAvatarPhoto(flowView);
-    if (prepared === null || !shown()) return;
-    setBusy(true);
-    let done: boolean;
-    try {
-      done = await registry
-        .read(avatarControllerProvider.controller)
-        .applyInGroup(prepared.framing, groupId, prepared.path, (mediaId) =>
-          groups().setIdentityPhoto(owner, groupId, mediaId),
-        );
-    } finally {
-      if (shown()) setBusy(false);
-    }
-    if (!done && shown()) {
-      const failure = registry.read(avatarControllerMessageProvider);
-      say(failure !== null && failure !== '' ? failure : IDENTITY_PHOTO_NOT_SET_TEXT);
-    }
-  };
+  // The controller outlives draws: its ports read the page's latest way back, sheets and bar.
+  const bound = useRef({ leave, flowView, snackBar });
+  bound.current = { leave, flowView, snackBar };
+  const controller = useViewController(
+    () =>
+      new GroupIdentityController({
+        owner,
+        groupId,
+        groups: registry.read(groupsControllerProvider),
+        choosePhoto: async () => {
+          const prepared = await prepareAvatarPhoto(bound.current.flowView);
+          if (prepared === null) return null;
+          return (setPhoto) =>
+            registry
+              .read(avatarControllerProvider.controller)
+              .applyInGroup(prepared.framing, groupId, prepared.path, setPhoto);
+        },
+        photoFailure: () => registry.read(avatarControllerMessageProvider),
+        say: (said) => bound.current.snackBar.show(said, { durationMs: SNACK_BAR_DEFAULT_MS }),
+        leave: () => bound.current.leave(),
+      }),
+  );
+  const { text, error, busy } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useEffect(() => {
+    if (mine !== null) controller.seed(mine.groupName);
+  }, [controller, mine]);
   const typed = text.trim();
   const groupVersion = mine?.groupAvatarVersion ?? 0;
   return (
@@ -126,13 +92,10 @@ export function GroupIdentityRoute({ groupId }: Readonly<{ groupId: string }>) {
           groupPhoto={groupVersion >= 1 ? { groupUuid: groupId, version: groupVersion } : null}
         />
       }
-      onText={(t) => {
-        setText((previous) => acceptGroupName(previous, t));
-        setError(null);
-      }}
-      onPhoto={() => void pickPhoto()}
-      onReset={reset}
-      onSave={save}
+      onText={(t) => controller.setText(t)}
+      onPhoto={() => void controller.pickPhoto()}
+      onReset={() => void controller.reset()}
+      onSave={() => void controller.save()}
       onBack={leave}
     />
   );

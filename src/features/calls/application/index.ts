@@ -19,6 +19,12 @@ export {
 } from '../domain/call_back_time_model';
 export { CallBackScheduler, type CallBackPromise } from './call_back_scheduler';
 export { CallLogClearer } from './call_log_clearer';
+export {
+  CallPageController,
+  type CallPageNavigation,
+  type CallPagePorts,
+  type CallPageState,
+} from './call_page_controller';
 export type { CallLogClear, CallLogClearScope } from '../data/call_log_clear_store';
 export type { CallLogStore } from '../data/call_log_store';
 export { callFailureMessage } from '../domain/call_failure_model';

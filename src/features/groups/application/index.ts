@@ -15,6 +15,12 @@ export {
 export { GroupsController } from './groups_controller';
 export { GroupAddInvitesController } from './group_add_invites_controller';
 export {
+  GroupIdentityController,
+  type ApplyGroupPhoto,
+  type GroupIdentityPorts,
+  type GroupIdentityState,
+} from './group_identity_controller';
+export {
   JoinGroupController,
   requestSentText,
   type JoinGroupPorts,

@@ -1,0 +1,71 @@
+import { cleanup, render } from '@testing-library/react';
+import { StrictMode, useState, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useViewController } from './use_view_controller';
+
+afterEach(cleanup);
+
+/** A controller that numbers itself and notes what happens to it. */
+class Noted {
+  #disposed = false;
+  constructor(
+    readonly n: number,
+    readonly log: string[],
+  ) {}
+  get isDisposed(): boolean {
+    return this.#disposed;
+  }
+  dispose(): void {
+    this.#disposed = true;
+    this.log.push(`dispose ${this.n}`);
+  }
+}
+
+function rig(strict: boolean) {
+  const log: string[] = [];
+  let made = 0;
+  const drawn: string[] = [];
+  let shown: Noted | null = null;
+  let redraw: () => void = () => undefined;
+  function View() {
+    const [, setTick] = useState(0);
+    redraw = () => setTick((t) => t + 1);
+    const c = useViewController(
+      () => new Noted(++made, log),
+      (started) => log.push(`start ${started.n}`),
+    );
+    shown = c;
+    drawn.push(`${c.n}${c.isDisposed ? ' disposed' : ''}`);
+    return <p>{c.n}</p>;
+  }
+  const wrap = (node: ReactNode) => (strict ? <StrictMode>{node}</StrictMode> : node);
+  const view = render(wrap(<View />));
+  return { log, drawn, view, live: () => shown, redraw: () => redraw() };
+}
+
+describe('a controller for as long as the view shows', () => {
+  it('draws from its first frame, lives through redraws and is disposed when the view goes', () => {
+    const r = rig(false);
+    expect(r.drawn[0]).toBe('1');
+    r.redraw();
+    r.view.unmount();
+    expect(r.log).toEqual(['start 1', 'dispose 1']);
+  });
+
+  it('gets a live one of its own after a development remount, and disposes that one at the end', () => {
+    const r = rig(true);
+    expect(r.drawn[0]).toBe('1');
+    const live = r.live();
+    expect(live?.isDisposed).toBe(false);
+    expect(r.log.filter((l) => l.startsWith('start')).at(-1)).toBe(`start ${live?.n}`);
+    r.view.unmount();
+    expect(live?.isDisposed).toBe(true);
+    // Each one made was disposed once, and none is started after its disposal.
+    const disposed = r.log.filter((l) => l.startsWith('dispose'));
+    expect(new Set(disposed).size).toBe(disposed.length);
+    for (const line of r.log.filter((l) => l.startsWith('start'))) {
+      const n = line.slice('start '.length);
+      expect(r.log.indexOf(line)).toBeLessThan(r.log.indexOf(`dispose ${n}`));
+    }
+  });
+});
