@@ -13,6 +13,7 @@ import {
   sendFromComposer,
   type ComposerDraftSend,
   type ComposerSendOptions,
+  type TextSendOptions,
 } from './composer_send';
 
 /** What the composer holds while a sent message is edited: its pending edit first. */
@@ -36,14 +37,7 @@ export type ComposerChat = Readonly<{
   cancelEdit(): unknown;
   submitEdit(text: string, mentions: MentionPayload | null): Promise<void>;
   cancelReply(): unknown;
-  send(
-    text: string,
-    options: Readonly<{
-      mentions: MentionPayload | null;
-      linkPreview: LinkPreview | null;
-      viewOnce: boolean;
-    }>,
-  ): Promise<void>;
+  send(text: string, options: TextSendOptions): Promise<void>;
 }>;
 
 export type ChatComposerPorts = Readonly<{

@@ -9,6 +9,13 @@ const FILES_NOTE_MS = 4_000;
 /** How a tap sends: view once, or kept. */
 export type ComposerSendOptions = Readonly<{ viewOnce: boolean }>;
 
+/** What a text is sent with besides its words. */
+export type TextSendOptions = Readonly<{
+  mentions: MentionPayload | null;
+  linkPreview: LinkPreview | null;
+  viewOnce: boolean;
+}>;
+
 /** Where the composer's words go, as the chat screen has them at the tap. */
 export type ComposerSendPorts = Readonly<{
   editing: boolean;
@@ -16,14 +23,7 @@ export type ComposerSendPorts = Readonly<{
   draftedFiles: number;
   submitEdit(text: string, mentions: MentionPayload | null): Promise<void>;
   sendMedia(caption: string, viewOnce: boolean): Promise<void>;
-  sendText(
-    text: string,
-    options: Readonly<{
-      mentions: MentionPayload | null;
-      linkPreview: LinkPreview | null;
-      viewOnce: boolean;
-    }>,
-  ): Promise<void>;
+  sendText(text: string, options: TextSendOptions): Promise<void>;
   linkPreviewFor(text: string): LinkPreview | null;
   cancelReply(): void;
   /** Brings the list back to its newest end. */
