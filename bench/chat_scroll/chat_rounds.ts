@@ -133,13 +133,7 @@ export async function openChat(page: Page, chat: Chat): Promise<void> {
     // A whole run once stopped here without showing why: the next one says what the list showed.
     const shot = path.join(tmpdir(), `zorvi-open-chat-${Date.now()}.png`);
     await page.screenshot({ path: shot }).catch(() => undefined);
-    const seen = await page.evaluate(() => ({
-      rows: Array.from(document.querySelectorAll('[data-key="timeline-row"]'), (row) =>
-        (row.textContent ?? '').slice(0, 40),
-      ).slice(-4),
-      divider: document.querySelector('[data-key="unread-divider"]') !== null,
-      down: document.querySelector('[data-key="scroll-to-bottom"]') !== null,
-    }));
+    const seen = await listSeen(page);
     console.error(`chat ${chat.id} without ${chat.newest}: ${JSON.stringify(seen)}, ${shot}`);
     throw error;
   }
@@ -148,11 +142,33 @@ export async function openChat(page: Page, chat: Chat): Promise<void> {
 /** A chat opens at its unread part; a person reading along sits at its newest line. */
 export async function toNewestLine(page: Page): Promise<void> {
   const down = page.locator(key('scroll-to-bottom'));
-  if (await down.isVisible()) {
-    await down.click();
+  if (!(await down.isVisible())) return;
+  await down.click();
+  try {
     await down.waitFor({ state: 'hidden', timeout: 60_000 });
+  } catch (error) {
+    console.error(`the way down stayed: ${JSON.stringify(await listSeen(page))}`);
+    throw error;
   }
 }
+
+/** Where the list stood and what it drew, for a round that stopped without showing why. */
+const listSeen = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.querySelector<HTMLElement>('[data-key="chat-timeline"]');
+    return {
+      scrollTop: list?.scrollTop ?? null,
+      scrollHeight: list?.scrollHeight ?? null,
+      clientHeight: list?.clientHeight ?? null,
+      rows: Array.from(document.querySelectorAll('[data-key="timeline-row"]'), (row) =>
+        (row.textContent ?? '').slice(0, 40),
+      ).slice(-4),
+      divider: document.querySelector('[data-key="unread-divider"]') !== null,
+      // The way down's label, or null while it is hidden.
+      down:
+        document.querySelector('[data-key="scroll-to-bottom"]')?.getAttribute('aria-label') ?? null,
+    };
+  });
 
 /** Whether the chat's first message, "ok #1", is on screen: the scroll went end to end. */
 const reachedOldest = (page: Page) =>

@@ -33,7 +33,6 @@ import { MemoTimelineRow } from './timeline_row_view';
 import { useKeptWhileSame } from './row_redraw';
 import type { RowContext, RowWiring } from './row_context';
 import { AT_BOTTOM_PX, AWAY_PX, NEAR_OLDEST_PX } from './timeline_rules';
-import { glideToNewest } from './glide';
 import { useTimelineJumps, type JumpPorts } from './use_timeline_jumps';
 import styles from './chat_timeline.module.css';
 import type { Look } from '../../../../core/theme/look';
@@ -215,16 +214,17 @@ export function ChatTimeline(props: ChatTimelineProps) {
     if (routeMessage !== null) void toServer(routeMessage);
   }, [routeMessage, toServer]);
   const jump = props.jump ?? null;
+  const { toNewest } = jumps;
   useEffect(() => {
     if (jump === null) return;
     if ('newest' in jump) {
-      if (list.hasPosition()) glideToNewest(list);
+      toNewest();
       return;
     }
     // An album's item is shown by the album's row.
     if ('localId' in jump) void toLocal(standsForRef.current(jump.localId));
     else void toServer(jump.serverUuid);
-  }, [jump, toServer, toLocal, list]);
+  }, [jump, toServer, toLocal, toNewest]);
 
   const onScroll = () => {
     const el = scroller.current;
@@ -374,14 +374,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
         </div>
         <div className={styles.end} />
       </div>
-      {away.away && (
-        <ScrollToBottomButton
-          count={away.newWhileAway}
-          onTap={() => {
-            if (list.hasPosition()) glideToNewest(list);
-          }}
-        />
-      )}
+      {away.away && <ScrollToBottomButton count={away.newWhileAway} onTap={toNewest} />}
     </div>
   );
 }

@@ -334,4 +334,44 @@ describe('the glide back to the newest end', () => {
     view.rerender(<List rows={more} box={box} tick={3} />);
     expect(offsetOf(box)).toBe(0);
   });
+
+  // The rows at the newest end are measured only once the move brought them in: they grow the
+  // content under the view, and the virtualiser's correction for the rows above scrolls by less,
+  // which the list hears as the reader leaving.
+  it.each([
+    ['a glide from close by', 300, [50, 1_000]],
+    ['a jump from far away', 3_000, []],
+  ] as const)(
+    'ends at the newest end after %s, though the rows there are measured late',
+    (_, from, steps) => {
+      const frame = frames();
+      const box: FakeBox = { height: 5_000, view: 722, top: 0 };
+      let list: ReversedList | null = null;
+      const rows = entries([1, 2, 3]);
+      const view = mountAt(from, box, rows);
+      view.rerender(<List rows={rows} box={box} tick={1} handle={(l) => (list = l)} />);
+      if (list === null) throw new Error('no list');
+      const start = performance.now();
+      glideToNewest(list);
+      for (const ms of steps) frame(start + ms);
+      expect(offsetOf(box)).toBe(0);
+      box.height += 400;
+      box.top += 150;
+      const el = view.container.firstElementChild as HTMLElement;
+      act(() => {
+        el.dispatchEvent(new Event('scroll'));
+      });
+      view.rerender(<List rows={rows} box={box} tick={2} />);
+      frame(start + 1_100);
+      expect(offsetOf(box)).toBe(0);
+      // Settled there, it lets the reader go: a scroll up a few frames later stays.
+      for (let i = 0; i < 3; i++) frame(start + 1_200 + i * 16);
+      box.top -= 300;
+      act(() => {
+        el.dispatchEvent(new Event('scroll'));
+      });
+      frame(start + 1_300);
+      expect(offsetOf(box)).toBe(300);
+    },
+  );
 });

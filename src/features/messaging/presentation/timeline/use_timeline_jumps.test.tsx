@@ -120,4 +120,27 @@ describe('two jumps at once', () => {
     ]);
     expect(p.list.offset()).toBe(25);
   });
+
+  it('lets the way down to the newest end stop a jump still on its way', async () => {
+    const p = ports();
+    const aims: number[] = [];
+    const jump = p.list.jumpTo;
+    const list: ReversedList = { ...p.list, jumpTo: (to) => (aims.push(to), jump(to)) };
+    const { result } = renderHook(() => useTimelineJumps({ ...p, list }));
+    let settled: boolean | null = null;
+    let asked = 0;
+    await act(async () => {
+      const first = result.current.toLocal(4).then((s) => (settled = s));
+      await vi.advanceTimersByTimeAsync(20);
+      asked = aims.length;
+      result.current.toNewest();
+      await vi.advanceTimersByTimeAsync(2_000);
+      await first;
+    });
+    // From the tap on, the list only comes down: no step of the older jump pulls it back up.
+    const after = aims.slice(asked);
+    expect(settled).toBe(false);
+    expect(after.every((a, i) => i === 0 || a <= (after[i - 1] ?? a))).toBe(true);
+    expect([after.length > 0, p.list.offset()]).toEqual([true, 0]);
+  });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import { glideToNewest } from './glide';
 import { scrollToMessage, type ReversedList } from './scroll_to_message';
 import { HIGHLIGHT_MS, MAX_OLDER_PAGES, windowReaching } from './timeline_rules';
 
@@ -100,6 +101,13 @@ export function useTimelineJumps(ports: JumpPorts) {
     [bringIn, highlight],
   );
 
+  // A jump still on its way (the opening's own, on a slow phone) pulled the list back up from
+  // the newest end the reader just asked for.
+  const toNewest = useCallback(() => {
+    latest.current++;
+    if (p.current.list.hasPosition()) glideToNewest(p.current.list);
+  }, []);
+
   const toServer = useCallback(
     async (serverUuid: string): Promise<void> => {
       const here = (m: LocalMessage | null) =>
@@ -119,5 +127,5 @@ export function useTimelineJumps(ports: JumpPorts) {
     [toLocal],
   );
 
-  return { highlighted, toLocal, toServer };
+  return { highlighted, toLocal, toServer, toNewest };
 }
