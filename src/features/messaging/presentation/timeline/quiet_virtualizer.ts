@@ -13,8 +13,11 @@ type Options = Omit<
   'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'
 >;
 
-/** Of the overscan, what may scroll into view before the rows are drawn again. */
-const SPARE_SHARE = 2;
+/**
+ * Of the overscan, how many rows may scroll into view before the rows are drawn again: one, so
+ * each build of a steady scroll makes the row or two that just came near, not a batch.
+ */
+const SPARE_USED = 1;
 
 type Drawn = Readonly<{ rows: readonly VirtualItem[]; total: number; count: number }>;
 
@@ -37,7 +40,7 @@ function stillDrawn(instance: Virtualizer<HTMLDivElement, Element>, drawn: Drawn
   const last = drawn.rows[drawn.rows.length - 1]?.index;
   const range = instance.calculateRange();
   if (!same || first === undefined || last === undefined || range === null) return false;
-  const spare = Math.floor(overscan / SPARE_SHARE);
+  const spare = Math.max(0, overscan - SPARE_USED);
   return (
     range.startIndex >= (first === 0 ? 0 : first + spare) &&
     range.endIndex <= (last === count - 1 ? last : last - spare)
@@ -46,8 +49,8 @@ function stillDrawn(instance: Virtualizer<HTMLDivElement, Element>, drawn: Drawn
 
 /**
  * The virtualiser over an element, built again only when the rows drawn last no longer do:
- * their places or sizes changed, or the view came within half the overscan of their edge. A
- * scroll that starts or ends, or a view a row taller, draws nothing new; a chat at its newest
+ * their places or sizes changed, or the view used more than one row of the overscan at their
+ * edge. A scroll that starts or ends, or a view a row taller, draws nothing new; a chat at its newest
  * end whose view grew as the composer shrank built the whole timeline again for them. A resize
  * that leaves the rows as drawn is handed to `onResized`, which keeps the reader's place.
  */
