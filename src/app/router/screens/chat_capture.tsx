@@ -1,3 +1,4 @@
+import type { Look } from '../../../core/theme/look';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { deviceMediaPickerProvider } from '../../../core/registry/media_providers';
 import type { Container } from '../../../core/registry/container';
@@ -33,7 +34,7 @@ const rectOf = (el: Element | null | undefined): Rect | null => {
 };
 
 export type ChatAttach = Readonly<{
-  attach(obreloLook: boolean, keyboardDown: () => Promise<boolean>, toNewest: () => void): void;
+  attach(look: Look, keyboardDown: () => Promise<boolean>, toNewest: () => void): void;
   /** The composer's Camera button: the same way in as the menu's Camera. */
   camera(keyboardDown: () => Promise<boolean>, toNewest: () => void): void;
   draft: ChatDraftPorts | null;
@@ -95,7 +96,7 @@ export function useChatAttach(
     const find = (k: string) => rectOf(body.current?.querySelector(`[data-key="${k}"]`));
     return {
       camera: (keyboardDown, toNewest) => void flows.camera(keyboardDown, toNewest),
-      attach: (obreloLook, keyboardDown, toNewest) => {
+      attach: (look, keyboardDown, toNewest) => {
         const menu = host.current;
         if (menu === null) return;
         void showAttachMenu({
@@ -107,7 +108,7 @@ export function useChatAttach(
           keyboardInset: () => registry.read(keyboardInsetsProvider).inset,
           topInset: 0,
           keyboardDown,
-          showClose: !obreloLook,
+          showClose: look !== 'obrelo',
         });
       },
       draft:

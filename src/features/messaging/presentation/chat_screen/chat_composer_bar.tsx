@@ -69,9 +69,7 @@ export function ChatComposerBar({
               ...inputs,
               onSchedule,
               onAttach:
-                attach === null
-                  ? null
-                  : () => attach(look === 'obrelo', keyboard.keyboardDown, toNewest),
+                attach === null ? null : () => attach(look, keyboard.keyboardDown, toNewest),
               onCamera: camera === null ? null : () => camera(keyboard.keyboardDown, toNewest),
               drafted,
               controller: keyboard.text,

@@ -3,7 +3,6 @@ import { personDisplayName } from '../../../../core/contacts/person_names';
 import type { LocalContact } from '../../../../core/database/tables/contact_tables';
 import type { LocalConversation } from '../../../../core/database/tables/conversation_table';
 import type { LocalGroup } from '../../../../core/database/tables/group_tables';
-import { useLook } from '../../../../core/theme/theme_context';
 import { signedInOwnerProvider } from '../../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../../core/registry/async_value';
 import { useWatch } from '../../../../core/registry/registry';
@@ -60,7 +59,6 @@ export type ChatFrame<C extends ChatHead = ChatHead> = Readonly<{
   groupChat: boolean;
   group: LocalGroup | null;
   blocked: boolean;
-  obrelo: boolean;
   title: string;
   subtitle: Subtitle | null;
   presenceFlag: boolean;
@@ -171,8 +169,6 @@ function useFrameOf<C extends ChatHead>(
 ): ChatFrame<C> {
   const owner = useWatch(signedInOwnerProvider) ?? '';
   const features = useWatch(featuresProvider);
-  // The list and the composer still take the look as a flag.
-  const obrelo = useLook() === 'obrelo';
   const contactsValue = useWatch(contactsProvider);
   const contacts = latestValue(contactsValue, []);
   const blockedList = latestValue(useWatch(blockedContactsProvider), []);
@@ -240,7 +236,6 @@ function useFrameOf<C extends ChatHead>(
     groupChat,
     group,
     blocked,
-    obrelo,
     title,
     subtitle: headerSubtitle({
       selfChat,

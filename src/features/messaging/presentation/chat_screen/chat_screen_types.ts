@@ -1,3 +1,4 @@
+import type { Look } from '../../../../core/theme/look';
 import type { ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaDraftController } from '../../../media/application';
@@ -49,9 +50,7 @@ export type ChatScreenPorts = Readonly<{
   /** The page telling what became of a message; none leaves Info out. */
   openMessageInfo: ((message: LocalMessage, isGroup: boolean, isMine: boolean) => void) | null;
   /** The composer's attach choices; none leaves the attach button out. */
-  attach:
-    | ((obreloLook: boolean, keyboardDown: () => Promise<boolean>, toNewest: () => void) => void)
-    | null;
+  attach: ((look: Look, keyboardDown: () => Promise<boolean>, toNewest: () => void) => void) | null;
   /** The chat's camera, as Attach → Camera opens it; none leaves the composer's button out. */
   camera: ((keyboardDown: () => Promise<boolean>, toNewest: () => void) => void) | null;
   /** Files waiting to go with the next message; none leaves the draft bar out. */
