@@ -79,7 +79,7 @@ async function openChat(): Promise<void> {
     root.render(
       <RegistryProvider container={container}>
         <AppThemeProvider theme={AppTheme.dark()}>
-          <ChatWallpaper conversationId="c-1" qelLook={false}>
+          <ChatWallpaper conversationId="c-1" doodle="zorviTalk">
             <div style={{ height: 844 }} />
           </ChatWallpaper>
         </AppThemeProvider>

@@ -66,7 +66,7 @@ export function broadcastViewKit(f: BroadcastKitFacts): BroadcastViewKit {
       <WallpaperBackdrop
         wallpaper={{ kind: 'default' }}
         dimming={0}
-        qelLook={false}
+        doodle="zorviTalk"
         className={styles.fill}
       >
         {content}

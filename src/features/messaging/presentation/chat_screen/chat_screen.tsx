@@ -286,11 +286,7 @@ export function ChatScreen(props: ChatScreenProps) {
               frame.groupChat || frame.selfChat ? null : frame.peer,
             )}
           {!frame.loading && !frame.groupChat && props.sealedMarker}
-          <ChatWallpaper
-            conversationId={conversationId}
-            qelLook={look === 'obrelo'}
-            className={styles.list}
-          >
+          <ChatWallpaper conversationId={conversationId} doodle={look} className={styles.list}>
             <div
               ref={listArea}
               className={`${styles.list} ${state.holding ? styles.hidden : ''}`}

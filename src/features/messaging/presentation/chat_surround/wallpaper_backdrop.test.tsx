@@ -166,7 +166,7 @@ async function mount(fs: MemoryFileSystem, tall = false) {
       <WallpaperBackdrop
         wallpaper={wallpaper}
         dimming={o.dimming ?? 0}
-        qelLook={o.qel ?? false}
+        doodle={o.qel === true ? 'obrelo' : 'zorviTalk'}
         tall={o.tall ?? false}
       >
         <button type="button">{o.child ?? 'row'}</button>

@@ -1,3 +1,4 @@
+import type { Look } from '../../../../core/theme/look';
 import {
   memo,
   useEffect,
@@ -96,11 +97,11 @@ const sameInk = (a: WallpaperInk, b: WallpaperInk) => !shouldRepaint(a, b);
  */
 const DoodleLayer = memo(function DoodleLayer({
   ink,
-  qelLook,
+  look,
   tall,
 }: WallpaperInk & Readonly<{ tall: boolean }>) {
   const ref = useCanvas(
-    { ink, qelLook },
+    { ink, look },
     sameInk,
     (ctx, box, look) => paintWallpaper(ctx, newPath, box, look),
     tall,
@@ -151,7 +152,8 @@ function ImageLayer({ request }: Readonly<{ request: WallpaperImageRequest }>) {
 export type WallpaperBackdropProps = Readonly<{
   wallpaper: Wallpaper;
   dimming: number;
-  qelLook: boolean;
+  /** The look whose doodle is drawn. */
+  doodle: Look;
   /** The box's height follows what stands below it on the screen, as a chat's over its composer. */
   tall?: boolean;
   className?: string;
@@ -173,7 +175,7 @@ export function WallpaperBackdrop(p: WallpaperBackdropProps) {
         <ImageLayer request={layers.image} />
       ) : (
         layers.ink !== null && (
-          <DoodleLayer ink={layers.ink} qelLook={p.qelLook} tall={p.tall === true} />
+          <DoodleLayer ink={layers.ink} look={p.doodle} tall={p.tall === true} />
         )
       )}
       {layers.dimmer > 0 && (
@@ -197,7 +199,8 @@ const SEE_THROUGH = { '--zv-chat-background': 'transparent' } as CSSProperties;
 
 export type ChatWallpaperProps = Readonly<{
   conversationId: string;
-  qelLook: boolean;
+  /** The look whose doodle is drawn. */
+  doodle: Look;
   className?: string;
   children?: ReactNode;
 }>;
@@ -212,7 +215,7 @@ export function ChatWallpaper(p: ChatWallpaperProps) {
     <WallpaperBackdrop
       wallpaper={look.wallpaper}
       dimming={look.dimming}
-      qelLook={p.qelLook}
+      doodle={p.doodle}
       tall
       {...(p.className === undefined ? {} : { className: p.className })}
     >

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GLYPH_NAMES } from './wallpaper_glyphs';
 import { recorder, type CanvasCall } from './wallpaper_canvas_fixture';
-import { paintWallpaper, shouldRepaint } from './wallpaper_painter';
+import { paintWallpaper, shouldRepaint, type WallpaperInk } from './wallpaper_painter';
 
 type Drawn = Readonly<{ glyph: string; cx: number; cy: number; turnDeg: number; scale: number }>;
 
@@ -48,7 +48,12 @@ describe('the doodle painter', () => {
     'look %s, cell %i is a %s at (%f, %f) turned %i° at %f',
     (qel, n, glyph, cx, cy, turnDeg, scale) => {
       const r = recorder();
-      paintWallpaper(r.canvas, r.newPath, { width: 64, height: 64 }, { ink: INK, qelLook: qel });
+      paintWallpaper(
+        r.canvas,
+        r.newPath,
+        { width: 64, height: 64 },
+        { ink: INK, look: qel ? 'obrelo' : 'zorviTalk' },
+      );
       const drawn = drawnCells(r.canvas.calls)[n];
       expect(drawn?.glyph).toBe(glyph);
       expect(drawn?.cx).toBeCloseTo(cx, 3);
@@ -60,7 +65,12 @@ describe('the doodle painter', () => {
 
   it('covers the area with one row and one column to spare, in the ink given', () => {
     const r = recorder();
-    paintWallpaper(r.canvas, r.newPath, { width: 390, height: 700 }, { ink: INK, qelLook: false });
+    paintWallpaper(
+      r.canvas,
+      r.newPath,
+      { width: 390, height: 700 },
+      { ink: INK, look: 'zorviTalk' },
+    );
     // 390 / 32 → 13 columns + 1; 700 / 32 → 22 rows + 1.
     expect(drawnCells(r.canvas.calls)).toHaveLength(14 * 23);
     expect(r.canvas.calls).toContainEqual(['strokeStyle', '#eae0d3']);
@@ -72,14 +82,19 @@ describe('the doodle painter', () => {
     [-5, 40],
   ])('draws nothing on a %i × %i area', (width, height) => {
     const r = recorder();
-    paintWallpaper(r.canvas, r.newPath, { width, height }, { ink: INK, qelLook: true });
+    paintWallpaper(r.canvas, r.newPath, { width, height }, { ink: INK, look: 'obrelo' });
     expect(r.canvas.calls).toEqual([]);
   });
 
   it('paints the same twice, paths and all', () => {
     const paint = () => {
       const r = recorder();
-      paintWallpaper(r.canvas, r.newPath, { width: 200, height: 300 }, { ink: INK, qelLook: true });
+      paintWallpaper(
+        r.canvas,
+        r.newPath,
+        { width: 200, height: 300 },
+        { ink: INK, look: 'obrelo' },
+      );
       return { calls: r.canvas.calls, paths: r.paths.map((p) => p.calls) };
     };
     expect(paint()).toEqual(paint());
@@ -88,7 +103,12 @@ describe('the doodle painter', () => {
   it('keeps the line 0.95 wide after scaling in one look and lets it grow in the other', () => {
     for (const qelLook of [true, false]) {
       const r = recorder();
-      paintWallpaper(r.canvas, r.newPath, { width: 60, height: 60 }, { ink: INK, qelLook });
+      paintWallpaper(
+        r.canvas,
+        r.newPath,
+        { width: 60, height: 60 },
+        { ink: INK, look: qelLook ? 'obrelo' : 'zorviTalk' },
+      );
       const widths: Readonly<{ set: number; scale: number }>[] = [];
       let scale: number | null = null;
       for (const call of r.canvas.calls) {
@@ -105,17 +125,17 @@ describe('the doodle painter', () => {
   });
 
   it('repaints only for another ink or look', () => {
-    const base = { ink: INK, qelLook: false };
+    const base: WallpaperInk = { ink: INK, look: 'zorviTalk' };
     expect(shouldRepaint(base, { ...base })).toBe(false);
     expect(shouldRepaint(base, { ...base, ink: 0x12000000 })).toBe(true);
-    expect(shouldRepaint(base, { ...base, qelLook: true })).toBe(true);
+    expect(shouldRepaint(base, { ...base, look: 'obrelo' })).toBe(true);
   });
 });
 
 describe('the glyph drawings', () => {
   it('start every circle and arc where the pen stands, so no stray line joins them', () => {
     const r = recorder();
-    paintWallpaper(r.canvas, r.newPath, { width: 1, height: 1 }, { ink: INK, qelLook: false });
+    paintWallpaper(r.canvas, r.newPath, { width: 1, height: 1 }, { ink: INK, look: 'zorviTalk' });
     for (const path of r.paths) {
       path.calls.forEach((call, k) => {
         if (call[0] !== 'arc' || k === 0) return;

@@ -1,4 +1,5 @@
 import { argbCss, type Argb } from '../../../../core/theme/argb';
+import type { Look } from '../../../../core/theme/look';
 import { GLYPH_NAMES, glyphPaths, type GlyphName, type GlyphPath } from './wallpaper_glyphs';
 
 /** The canvas calls the doodle makes; a browser 2D context has them all. */
@@ -17,7 +18,7 @@ export interface WallpaperCanvas<P> {
   fill(path: P): void;
 }
 
-export type WallpaperInk = Readonly<{ ink: Argb; qelLook: boolean }>;
+export type WallpaperInk = Readonly<{ ink: Argb; look: Look }>;
 
 export type WallpaperCell = Readonly<{
   glyph: GlyphName;
@@ -30,12 +31,21 @@ export type WallpaperCell = Readonly<{
 const LINE_WIDTH = 1.1;
 const QEL_LINE_WIDTH = 0.95;
 
-export function cellSize(qelLook: boolean): number {
-  return qelLook ? 46 : 32;
+/**
+ * Each look's doodle: its lattice's cell, the glyph's share of it, and whether the line grows
+ * with the glyph and rings sit beside it (else a thin line and one dot).
+ */
+const DOODLES: Readonly<Record<Look, Readonly<{ cell: number; glyph: number; rings: boolean }>>> = {
+  zorviTalk: { cell: 32, glyph: 0.3, rings: false },
+  obrelo: { cell: 46, glyph: 0.37, rings: true },
+};
+
+export function cellSize(look: Look): number {
+  return DOODLES[look].cell;
 }
 
-function glyphSize(qelLook: boolean): number {
-  return (qelLook ? 0.37 : 0.3) * cellSize(qelLook);
+function glyphSize(look: Look): number {
+  return DOODLES[look].glyph * cellSize(look);
 }
 
 const mod = (n: number, m: number) => ((n % m) + m) % m;
@@ -56,7 +66,7 @@ export function wallpaperCell(i: number, j: number, a: number): WallpaperCell {
 }
 
 export function shouldRepaint(previous: WallpaperInk, next: WallpaperInk): boolean {
-  return previous.ink !== next.ink || previous.qelLook !== next.qelLook;
+  return previous.ink !== next.ink || previous.look !== next.look;
 }
 
 /**
@@ -70,8 +80,9 @@ export function paintWallpaper<P extends GlyphPath>(
   look: WallpaperInk,
 ): void {
   if (size.width <= 0 || size.height <= 0) return;
-  const a = cellSize(look.qelLook);
-  const s = glyphSize(look.qelLook);
+  const a = cellSize(look.look);
+  const s = glyphSize(look.look);
+  const { rings: ringed } = DOODLES[look.look];
   const glyphs = new Map(GLYPH_NAMES.map((name) => [name, glyphPaths(name, s, newPath)]));
   const colour = argbCss(look.ink);
   canvas.strokeStyle = colour;
@@ -92,15 +103,15 @@ export function paintWallpaper<P extends GlyphPath>(
       canvas.rotate((cell.turnDeg * Math.PI) / 180);
       canvas.scale(cell.scale, cell.scale);
       // The other look keeps its thin line after scaling; this one lets it grow with the glyph.
-      canvas.lineWidth = look.qelLook ? QEL_LINE_WIDTH / cell.scale : LINE_WIDTH;
+      canvas.lineWidth = ringed ? QEL_LINE_WIDTH / cell.scale : LINE_WIDTH;
       canvas.stroke(paths.line);
       canvas.fill(paths.dots);
       canvas.restore();
-      addSideDots(dots, rings, cell, i, j, look.qelLook);
+      addSideDots(dots, rings, cell, i, j, ringed);
     }
   }
   canvas.lineWidth = QEL_LINE_WIDTH;
-  if (look.qelLook) canvas.stroke(rings);
+  if (ringed) canvas.stroke(rings);
   canvas.fill(dots);
 }
 
@@ -115,14 +126,14 @@ function addSideDots(
   cell: WallpaperCell,
   i: number,
   j: number,
-  qelLook: boolean,
+  ringed: boolean,
 ): void {
   const { cx, cy } = cell;
-  if (!qelLook) {
+  if (!ringed) {
     circle(dots, cx + 16, cy + 16, 1.4);
     return;
   }
-  const a = cellSize(true);
+  const a = cellSize('obrelo');
   const t = 13 * i + 7 * j;
   const u = mod(t, 3);
   const v = 0.12 * a;

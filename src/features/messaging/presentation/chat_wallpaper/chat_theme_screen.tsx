@@ -68,7 +68,7 @@ export function ChatThemeScreen({
             <WallpaperBackdrop
               wallpaper={look.wallpaper}
               dimming={look.dimming}
-              qelLook={false}
+              doodle="zorviTalk"
               className={styles.fill}
             >
               <div className={styles.sample}>

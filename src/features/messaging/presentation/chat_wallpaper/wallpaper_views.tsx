@@ -47,7 +47,7 @@ export function WallpaperTile(p: WallpaperTileProps) {
       <WallpaperBackdrop
         wallpaper={p.wallpaper}
         dimming={0}
-        qelLook={false}
+        doodle="zorviTalk"
         className={styles.fill}
       />
       {p.selected && <span className={styles.tileRing} />}
@@ -129,7 +129,7 @@ export function WallpaperSample({
       <WallpaperBackdrop
         wallpaper={look.wallpaper}
         dimming={look.dimming}
-        qelLook={false}
+        doodle="zorviTalk"
         className={styles.fill}
       >
         <div className={styles.sample} {...(dataKey === undefined ? {} : { 'data-key': dataKey })}>
