@@ -76,34 +76,38 @@ let chatListPeers: Readonly<{ list: readonly PickerChat[]; peers: ChatPeers }> |
 function namedContacts(contacts: readonly PickerContact[]): readonly PickerCandidate[] {
   const was = namedContactList;
   if (was?.list === contacts) return was.named;
-  const alike = (i: number): boolean => {
-    const c = contacts[i]!;
-    const o = was?.list[i];
-    return (
-      o !== undefined &&
-      o.userUuid === c.userUuid &&
-      o.localName === c.localName &&
-      o.remoteName === c.remoteName &&
-      o.avatarVersion === c.avatarVersion
-    );
-  };
+  const before = was?.list ?? [];
   // The rows alike from the first: a list alike throughout keeps its candidates as they are.
-  let same = 0;
-  while (same < contacts.length && alike(same)) same++;
-  if (was !== null && same === contacts.length && same === was.list.length) {
+  const same = alikeRun(contacts, before);
+  if (was !== null && same === contacts.length && same === before.length) {
     namedContactList = { list: contacts, named: was.named };
     return was.named;
   }
   const named = was?.named.slice(0, same) ?? [];
   for (let i = same; i < contacts.length; i++) {
     const c = contacts[i]!;
-    const kept = alike(i) ? was?.named[i] : undefined;
+    const kept = contactAlike(c, before[i]) ? was?.named[i] : undefined;
     named.push(
       kept ?? candidate(c.userUuid, c.localName, c.remoteName, null, null, c.avatarVersion),
     );
   }
   namedContactList = { list: contacts, named };
   return named;
+}
+
+const contactAlike = (c: PickerContact, o: PickerContact | undefined): boolean =>
+  o !== undefined &&
+  o.userUuid === c.userUuid &&
+  o.localName === c.localName &&
+  o.remoteName === c.remoteName &&
+  o.avatarVersion === c.avatarVersion;
+
+/** How many rows from the first the two lists name alike: one plain loop over both. */
+function alikeRun(now: readonly PickerContact[], was: readonly PickerContact[]): number {
+  const end = Math.min(now.length, was.length);
+  let i = 0;
+  while (i < end && contactAlike(now[i]!, was[i])) i++;
+  return i;
 }
 
 const namesAlike = (a: PickerChat, b: PickerChat): boolean =>
@@ -177,6 +181,17 @@ function namedPeer(peers: ChatPeers, peer: string, chat: PickerChat): PickerCand
   return named;
 }
 
+// The latest answer, kept while the named contacts, the chats' peers, the user and the
+// exclusion are the same ones: a list replaced by one alike gives the same people in the same
+// order, so the page opening again walks no person.
+let lastOffer: Readonly<{
+  named: readonly PickerCandidate[];
+  peers: ChatPeers;
+  me: string;
+  excluded: ReadonlySet<string>;
+  out: readonly PickerCandidate[];
+}> | null = null;
+
 /**
  * Saved contacts first, then the peers of direct chats not among them; never a group, the self
  * chat, the signed-in user or anyone excluded (such as a group's members). The contacts come one
@@ -188,15 +203,36 @@ export function pickerCandidates(
   chats: readonly PickerChat[],
   me: string,
   excluded: ReadonlySet<string>,
-): PickerCandidate[] {
-  const skips = excluded.size > 0;
+): readonly PickerCandidate[] {
   const peers = peersOf(chats);
+  const named = namedContacts(contacts);
+  const last = lastOffer;
+  if (
+    last !== null &&
+    last.named === named &&
+    last.peers === peers &&
+    last.me === me &&
+    last.excluded === excluded
+  )
+    return last.out;
+  const out = offered(named, peers, me, excluded);
+  lastOffer = { named, peers, me, excluded, out };
+  return out;
+}
+
+function offered(
+  named: readonly PickerCandidate[],
+  peers: ChatPeers,
+  me: string,
+  excluded: ReadonlySet<string>,
+): readonly PickerCandidate[] {
+  const skips = excluded.size > 0;
   const byPeer = peers.chats;
   // Only the chats' peers are looked up, a few hundred where the contacts run to thousands;
   // a peer found among the contacts is left out below.
   let saved: Set<string> | null = null;
   const out: PickerCandidate[] = [];
-  for (const c of namedContacts(contacts)) {
+  for (const c of named) {
     const user = c.userUuid;
     if (user === me) continue;
     if (byPeer.size > 0 && byPeer.has(user)) (saved ??= new Set()).add(user);
