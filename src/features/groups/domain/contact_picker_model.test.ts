@@ -117,6 +117,25 @@ describe('pickerCandidates', () => {
       }
     });
 
+    // The page holds one exclusion set for its life: each call below changes one other input
+    // and must answer for it, not give back the call before.
+    it.each<[string, PickerContact[], PickerChat[], string, string[]]>([
+      ['the same lists again', contacts, chats, ME, ['Bob', 'Cy', 'Remote d']],
+      ['another user signed in', contacts, chats, 'b', ['Cy', 'Me myself', 'Remote d']],
+      [
+        'a chat list with a new peer',
+        contacts,
+        [...chats, chat('f')],
+        ME,
+        ['Bob', 'Cy', 'Remote d', 'Remote f'],
+      ],
+      ['a contact list one shorter', contacts.slice(1), chats, ME, ['Cy', 'Remote d']],
+    ])('under one held exclusion, answers %s', (_, nextContacts, nextChats, me, want) => {
+      const held = new Set(['x']);
+      pickerCandidates(contacts, chats, ME, held);
+      expect(names(pickerCandidates(nextContacts, nextChats, me, held))).toEqual(want);
+    });
+
     it('hands back the same people again, and names a replaced list anew', () => {
       const first = pickerCandidates(contacts, chats, ME, new Set());
       const again = pickerCandidates(contacts, chats, ME, new Set(['b']));
