@@ -46,16 +46,19 @@ export type QueuedSend = Readonly<{
 
 type TakenSend = TakenText & Readonly<{ handedOff?: () => void }>;
 
-/** Every attempt of `early` settled, those added while waiting too, up to the last. */
-async function settledAll(
-  early: ReadonlyMap<number, Promise<boolean>>,
-): Promise<PromiseSettledResult<unknown>[]> {
+/**
+ * Every attempt of the pass's `early` settled, those added while waiting too, up to the last;
+ * the pass takes no more from then on, in the same task, as nothing would wait for them.
+ */
+async function settledAll(pass: Pass): Promise<PromiseSettledResult<unknown>[]> {
+  const { early } = pass;
   const results: PromiseSettledResult<unknown>[] = [];
   for (let seen = 0; seen < early.size;) {
     const joined = [...early.values()].slice(seen);
     seen = early.size;
     results.push(...(await Promise.allSettled(joined)));
   }
+  pass.open = false;
   return results;
 }
 
@@ -63,11 +66,13 @@ async function settledAll(
  * A pass of one owner: the send rows its lanes have attempted, and the attempts under way
  * beside its lanes (texts their queue commit took), which a lane reaching their row waits on.
  */
-type Pass = Readonly<{
-  owner: string;
-  early: Map<number, Promise<boolean>>;
-  attempted: Set<number>;
-}>;
+type Pass = {
+  readonly owner: string;
+  readonly early: Map<number, Promise<boolean>>;
+  readonly attempted: Set<number>;
+  /** Whether an attempt joined now is still waited for. */
+  open: boolean;
+};
 
 /** The lane of a row: its chat, its chat's updates, or a lane of its own once the message went. */
 export function laneKey(entry: OutboxEntry, conversationUuid: string | null): string {
@@ -259,7 +264,8 @@ export class MessageOutboxWorker {
    */
   #join(owner: string, taken: TakenSend): boolean {
     const pass = this.#pass;
-    if (pass === null || pass.owner !== owner || this.#o.currentOwner() !== owner) return false;
+    if (pass === null || !pass.open || pass.owner !== owner) return false;
+    if (this.#o.currentOwner() !== owner) return false;
     if (pass.attempted.has(taken.row.id) || pass.early.has(taken.row.id)) return false;
     const attempt = this.#attempt(
       owner,
@@ -316,13 +322,13 @@ export class MessageOutboxWorker {
       for (const t of taken) t.handedOff?.();
       return;
     }
-    const pass: Pass = { owner, early: new Map(), attempted: new Set() };
+    const pass: Pass = { owner, early: new Map(), attempted: new Set(), open: true };
     this.#pass = pass;
     try {
       await this.#passOnce(owner, pass, taken);
     } catch (error) {
       // A failed read ends the pass, but not before the sends under way beside it.
-      await settledAll(pass.early);
+      await settledAll(pass);
       throw error;
     } finally {
       if (this.#pass === pass) this.#pass = null;
@@ -375,7 +381,7 @@ export class MessageOutboxWorker {
     const results: PromiseSettledResult<unknown>[] = await Promise.allSettled(
       [...lanes.values()].map((lane) => this.#drain(owner, lane, known, pass)),
     );
-    results.push(...(await settledAll(early)));
+    results.push(...(await settledAll(pass)));
     const failed = results.find((r) => r.status === 'rejected');
     if (failed) throw failed.reason;
   }
