@@ -46,6 +46,34 @@ export type QueuedSend = Readonly<{
 
 type TakenSend = TakenText & Readonly<{ handedOff?: () => void }>;
 
+/**
+ * Every attempt of the pass's `early` settled, those added while waiting too, up to the last;
+ * the pass takes no more from then on, in the same task, as nothing would wait for them.
+ */
+async function settledAll(pass: Pass): Promise<PromiseSettledResult<unknown>[]> {
+  const { early } = pass;
+  const results: PromiseSettledResult<unknown>[] = [];
+  for (let seen = 0; seen < early.size;) {
+    const joined = [...early.values()].slice(seen);
+    seen = early.size;
+    results.push(...(await Promise.allSettled(joined)));
+  }
+  pass.open = false;
+  return results;
+}
+
+/**
+ * A pass of one owner: the send rows its lanes have attempted, and the attempts under way
+ * beside its lanes (texts their queue commit took), which a lane reaching their row waits on.
+ */
+type Pass = {
+  readonly owner: string;
+  readonly early: Map<number, Promise<boolean>>;
+  readonly attempted: Set<number>;
+  /** Whether an attempt joined now is still waited for. */
+  open: boolean;
+};
+
 /** The lane of a row: its chat, its chat's updates, or a lane of its own once the message went. */
 export function laneKey(entry: OutboxEntry, conversationUuid: string | null): string {
   if (conversationUuid === null) return `#orphan-${entry.row.id}`;
@@ -91,6 +119,8 @@ export class MessageOutboxWorker {
    * with its first reads instead of a round trip after them.
    */
   readonly #takeNext = new Map<string, Readonly<{ owner: string; chat: string }>>();
+  /** The pass under way: the rows it attempts, and those under way beside its lanes. */
+  #pass: Pass | null = null;
 
   constructor(options: MessageOutboxWorkerOptions) {
     this.#o = options;
@@ -141,6 +171,7 @@ export class MessageOutboxWorker {
     if (chat !== null)
       this.#sealedChats.set(owner, (this.#sealedChats.get(owner) ?? new Set()).add(chat));
     if (this.#running) {
+      if (taken !== null && this.#join(owner, taken)) return this.#running;
       if (taken !== null) this.#takenMeanwhile.add(taken.row.id);
       else if (text !== null && chat !== null) {
         this.#takeNext.set(text.clientMessageId, { owner, chat });
@@ -225,6 +256,28 @@ export class MessageOutboxWorker {
     }
   }
 
+  /**
+   * Sends a text its queue commit took within the pass under way, at once, instead of behind
+   * that pass's reads and one of its own: its commit found it the only row of its chat, so no
+   * lane holds a row it must follow. The pass's lanes skip it and the pass ends behind it. Not
+   * when a lane has attempted its row already: that attempt sends it.
+   */
+  #join(owner: string, taken: TakenSend): boolean {
+    const pass = this.#pass;
+    if (pass === null || !pass.open || pass.owner !== owner) return false;
+    if (this.#o.currentOwner() !== owner) return false;
+    if (pass.attempted.has(taken.row.id) || pass.early.has(taken.row.id)) return false;
+    const attempt = this.#attempt(
+      owner,
+      { row: taken.row, operation: 'send' },
+      taken.message,
+      taken,
+    );
+    attempt.catch(() => undefined);
+    pass.early.set(taken.row.id, attempt);
+    return true;
+  }
+
   /** Whether the message was taken behind a pass's reads; asked once, by its first attempt. */
   async #tookEarly(message: LocalMessage): Promise<boolean> {
     const id = message.clientMessageId;
@@ -269,8 +322,22 @@ export class MessageOutboxWorker {
       for (const t of taken) t.handedOff?.();
       return;
     }
+    const pass: Pass = { owner, early: new Map(), attempted: new Set(), open: true };
+    this.#pass = pass;
+    try {
+      await this.#passOnce(owner, pass, taken);
+    } catch (error) {
+      // A failed read ends the pass, but not before the sends under way beside it.
+      await settledAll(pass);
+      throw error;
+    } finally {
+      if (this.#pass === pass) this.#pass = null;
+    }
+  }
+
+  async #passOnce(owner: string, pass: Pass, taken: readonly TakenSend[]): Promise<void> {
+    const { early } = pass;
     // Each the only row of its chat when it was queued: it goes first in its lane, now.
-    const early = new Map<number, Promise<boolean>>();
     for (const t of taken) {
       const attempt = this.#attempt(owner, { row: t.row, operation: 'send' }, t.message, t);
       attempt.catch(() => undefined);
@@ -311,10 +378,10 @@ export class MessageOutboxWorker {
       const key = laneKey(entry, entry.conversationUuid);
       lanes.set(key, [...(lanes.get(key) ?? []), entry]);
     }
-    const results = await Promise.allSettled([
-      ...[...lanes.values()].map((lane) => this.#drain(owner, lane, known, early)),
-      ...early.values(),
-    ]);
+    const results: PromiseSettledResult<unknown>[] = await Promise.allSettled(
+      [...lanes.values()].map((lane) => this.#drain(owner, lane, known, pass)),
+    );
+    results.push(...(await settledAll(pass)));
     const failed = results.find((r) => r.status === 'rejected');
     if (failed) throw failed.reason;
   }
@@ -328,7 +395,7 @@ export class MessageOutboxWorker {
     owner: string,
     lane: readonly OutboxEntry[],
     read: ReadonlyMap<number, LocalMessage>,
-    early: ReadonlyMap<number, Promise<boolean>>,
+    { early, attempted }: Pass,
   ): Promise<void> {
     for (const [i, entry] of lane.entries()) {
       const underWay = early.get(entry.row.id);
@@ -339,6 +406,7 @@ export class MessageOutboxWorker {
       // Another account signed in meanwhile: its rows wait for a run of their own.
       if (this.#o.currentOwner() !== owner) return;
       const known = i === 0 ? read.get(entry.row.localMessageId) : undefined;
+      attempted.add(entry.row.id);
       if (!(await this.#attempt(owner, entry, known))) return;
     }
   }

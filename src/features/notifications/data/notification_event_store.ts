@@ -139,8 +139,13 @@ export async function pruneNotificationEvents(
 ): Promise<void> {
   const cutoff = timeToSeconds(now) - NOTIFICATION_EVENT_MAX_AGE_S;
   // One unit in one round trip: a transaction held across a busy main thread keeps every other
-  // write of the engine (a tap's queued message among them) waiting.
-  await commitBatch(db, [pruneOldQuery(db, owner, cutoff), pruneBeyondQuery(db, owner)]);
+  // write of the engine (a tap's queued message among them) waiting. Not flushed: a prune a
+  // power loss undoes only leaves old rows for the next one.
+  await commitBatch(
+    db,
+    [pruneOldQuery(db, owner, cutoff), pruneBeyondQuery(db, owner)],
+    'deferred',
+  );
 }
 
 /** On sign-out or a switch of account: the account left forgets its handled events. */

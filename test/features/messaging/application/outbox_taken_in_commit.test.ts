@@ -149,6 +149,53 @@ describe('a text taken by its queue commit', () => {
       sent: ['one', 'one', 'two'],
     },
     {
+      case: 'taken while a pass reads its due rows: sent beside that pass, before they are back',
+      run: async (w: OutboxWorld) => {
+        let answerDue!: () => void;
+        const dueHeld = new Promise<void>((resolve) => (answerDue = resolve));
+        // Read only once let, after the commit: the due rows then hold the taken text too.
+        aroundDueReads(w.repo, async (read) => {
+          await dueHeld;
+          return read();
+        });
+        const passing = w.worker.flush(OWNER);
+        const held = w.api.hold('send');
+        const joined = flushQueued(w, await queueTaken(w, 'one'));
+        const first = await Promise.race([
+          held.opened.then(() => 'request'),
+          new Promise((resolve) => setTimeout(resolve, 300)).then(() => 'due rows'),
+        ]);
+        expect(first).toBe('request');
+        answerDue();
+        held.release();
+        await Promise.all([passing, joined]);
+        await w.worker.flush(OWNER);
+      },
+      sent: ['one'],
+    },
+    {
+      case: 'sent beside a pass and lost on the network: deferred there, it goes again later',
+      run: async (w: OutboxWorld) => {
+        let answerDue!: () => void;
+        const dueHeld = new Promise<void>((resolve) => (answerDue = resolve));
+        aroundDueReads(w.repo, async (read) => {
+          await dueHeld;
+          return read();
+        });
+        const passing = w.worker.flush(OWNER);
+        w.api.failNext('send', apiError({ kind: 'network' }));
+        const joined = flushQueued(w, await queueTaken(w, 'one'));
+        answerDue();
+        await Promise.all([passing, joined]);
+        expect(sentTexts(w)).toEqual(['one']);
+        expect(await states()).toEqual(['one: sending']);
+        expect((await outboxRows(t.db)).map((r) => r.attempts)).toEqual([1]);
+        clock.set(at(60));
+        await w.worker.flush(OWNER);
+      },
+      sent: ['one', 'one'],
+    },
+    {
       case: 'taken while another chat’s pass runs: the next pass sends it once',
       run: async (w: OutboxWorld) => {
         const held = w.api.hold('send');
