@@ -1,15 +1,11 @@
 import { readAppState, writeAppState } from '../../../core/database/stores/app_state_store';
 import type { LocalContact } from '../../../core/database/tables/contact_tables';
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
 import type { WireObject } from '../../../core/json/wire_object';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiError } from '../../../core/network/api_error';
 import type { ContactSyncBatch } from '../domain/contact_sync_batch_model';
-import {
-  DiscoveredUser,
-  DiscoveredUserUnreadable,
-  type DiscoveredContact,
-} from '../domain/discovered_contact_model';
+import { readDiscoveredContact, type DiscoveredContact } from '../domain/discovered_contact_model';
 import type { KnownContactReach } from '../domain/known_contact_reach_model';
 import {
   readContactMatch,
@@ -168,14 +164,7 @@ export class ContactsRepository {
       if (error instanceof ApiError && error.code === 'user_not_found') return null;
       throw error;
     }
-    const data = answer.data;
-    if (!isJsonObject(data)) throw new DiscoveredUserUnreadable();
-    const grant = data.conversation_grant;
-    return {
-      user: DiscoveredUser.fromJson(data.user),
-      conversationGrant: typeof grant === 'string' && grant !== '' ? grant : null,
-      keyRequired: data.key_required === true,
-    };
+    return readDiscoveredContact(answer);
   }
 
   /** A server block, its notice and row (the first one kept), then both lists refreshed. */
