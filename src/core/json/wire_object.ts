@@ -29,10 +29,11 @@ export function wireInt(value: unknown): number | null | undefined {
 }
 
 /**
- * One JSON object of a server answer with the key path that led to it. Every typed read
- * either gives the member by the reading rules or throws one `MalformedJsonError` that names
- * the path, never the value: bodies must not reach logs. The `loose…` reads, `exactlyTrue` and
- * `time` never fail: they are for members an answer may leave out or get wrong without harm.
+ * One JSON object read from outside (a server answer, a realtime frame, a stored copy) with
+ * the key path that led to it. Every typed read either gives the member by the reading rules
+ * or throws one `MalformedJsonError` that names the path, never the value: bodies must not
+ * reach logs. The `loose…` reads, `exactlyTrue` and `time` never fail: they are for members an
+ * answer may leave out or get wrong without harm.
  */
 export class WireObject {
   constructor(
