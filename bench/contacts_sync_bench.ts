@@ -16,9 +16,10 @@ import { ContactsRepository } from '../src/features/contacts/data/contacts_repos
 import { ContactPhoneNormaliser } from '../src/features/contacts/domain/contact_phone_normaliser';
 import { ContactSyncBatch } from '../src/features/contacts/domain/contact_sync_batch_model';
 import {
-  contactMatchOf,
-  remoteContactOf,
+  readContactMatch,
+  readRemoteContact,
 } from '../src/features/contacts/domain/remote_contact_model';
+import { WireObject } from '../src/core/json/wire_object';
 import { MemoryDeviceContactsService } from '../src/features/contacts/data/device_contacts';
 import { MemoryContactsFacility } from '../src/features/contacts/data/memory_contacts_facility';
 import { pairedRatio, pairedRuns } from './bench_kit';
@@ -156,7 +157,7 @@ async function discoverWithoutLayer(
   const batch = ContactSyncBatch.from(await devices.readAll(), normaliser, OWN_PHONE);
   JSON.stringify({ contacts: batch.entries.map((entry) => entry.toJson()) });
   const matches = listIn(parsedPage(answerText(answers, 'POST /contacts/sync')), 'matches').map(
-    contactMatchOf,
+    (item) => readContactMatch(WireObject.root(item, 'match')),
   );
   batch.localNamesFor(matches);
   batch.invitableFrom(matches);
@@ -166,7 +167,9 @@ async function discoverWithoutLayer(
   let route = 'GET /contacts';
   for (;;) {
     const page = parsedPage(answerText(answers, route));
-    listed += listIn(page, 'contacts').map(remoteContactOf).length;
+    listed += listIn(page, 'contacts').map((item) =>
+      readRemoteContact(WireObject.root(item, 'contact')),
+    ).length;
     const next = page.meta?.next_cursor;
     if (typeof next !== 'string') break;
     route = `GET /contacts?${new URLSearchParams({ cursor: next }).toString()}`;

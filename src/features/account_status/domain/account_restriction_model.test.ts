@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonValue } from '../../../core/json/json_object';
 import {
   parseStoredRestriction,
   readAccountReview,
@@ -157,5 +158,42 @@ describe('the stored form', () => {
     ['open', null],
   ])('reads the review %j as %j', (value, expected) => {
     expect(readAccountReview(value)).toEqual(expected);
+  });
+});
+
+describe('members of another type', () => {
+  const stored = (change: Record<string, unknown>) =>
+    JSON.stringify({ kind: 'banned', reason: 'spam', ...change });
+
+  it.each<[string, Record<string, unknown>, Partial<AccountRestriction> | null]>([
+    ['a phone that is a number', { phone: 5 }, { phone: null }],
+    ['a start that is a number', { since: 7 }, { since: null }],
+    ['a review that is text', { review: 'open' }, { review: null }],
+    [
+      'a review reply that is a number',
+      { review: { state: 'kept', reply: 3 } },
+      {
+        review: { state: 'kept', sentAt: null, reply: null },
+      },
+    ],
+    ['a member it does not know', { colour: 'red' }, { kind: 'banned', reason: 'spam' }],
+    ['a reason that is a number', { reason: 5 }, null],
+    ['a null kind', { kind: null }, null],
+  ])('a stored copy with %s reads as none of it', (_, change, expected) => {
+    const read = parseStoredRestriction(stored(change));
+    if (expected === null) expect(read).toBeNull();
+    else expect(read).toMatchObject(expected);
+  });
+
+  it.each<[Record<string, JsonValue>, Partial<AccountRestriction> | null]>([
+    [
+      { code: 'account_banned', reason: 5, since: [] },
+      { reason: 'other_rules', since: null },
+    ],
+    [{ code: 7 }, null],
+  ])('a refusal with %j reads as %j', (details, expected) => {
+    const read = restrictionFromDetails(details, null, null);
+    if (expected === null) expect(read).toBeNull();
+    else expect(read).toMatchObject(expected);
   });
 });

@@ -1,6 +1,8 @@
+import type { JsonObject, JsonValue } from '../../../core/json/json_object';
+import { isRecord } from '../../../core/json/payload_json';
 import { storedJsonObject } from '../../../core/json/stored_json';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json_object';
-import { parseIsoTime } from '../../../core/realtime/realtime_hint';
+import { WireObject } from '../../../core/json/wire_object';
+import { wordSet } from '../../../core/json/word_set';
 
 export const RESTRICTION_KINDS = ['banned', 'suspended'] as const;
 export type RestrictionKind = (typeof RESTRICTION_KINDS)[number];
@@ -18,6 +20,9 @@ export function restrictionKindOfCode(code: unknown): RestrictionKind | null {
 
 export const REVIEW_STATES = ['open', 'reinstated', 'kept'] as const;
 export type ReviewState = (typeof REVIEW_STATES)[number];
+
+const KIND_WORDS = wordSet(RESTRICTION_KINDS);
+const REVIEW_WORDS = wordSet(REVIEW_STATES);
 
 export type AccountReview = Readonly<{
   state: ReviewState;
@@ -39,24 +44,26 @@ export type AccountRestriction = Readonly<{
   review: AccountReview | null;
 }>;
 
-function readIsoMoment(value: JsonValue | undefined): Date | null {
-  return typeof value === 'string' ? parseIsoTime(value) : null;
+// Every read here is lenient: a member of the wrong type is none, never a failure, since a
+// refusal's details or a stored copy must not stop the restriction being shown.
+
+function reasonOf(r: WireObject): string {
+  const reason = r.looseString('reason');
+  return reason !== null && reason.trim() !== '' ? reason : DEFAULT_REASON;
 }
 
-function textOrNull(value: JsonValue | undefined): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function reasonOf(value: JsonValue | undefined): string {
-  return typeof value === 'string' && value.trim() !== '' ? value : DEFAULT_REASON;
+/** A review object, its sent time under the member `sentAt` names; null for an unknown state. */
+function reviewIn(value: unknown, sentAt: string): AccountReview | null {
+  if (!isRecord(value)) return null;
+  const r = new WireObject(value, 'review');
+  const state = REVIEW_WORDS.parse(r.raw('state'));
+  if (state === null) return null;
+  return { state, sentAt: r.time(sentAt), reply: r.looseString('reply') };
 }
 
 /** A review in its wire form ("state", "sent_at", "reply"); null for an unknown state. */
 export function readAccountReview(value: JsonValue | undefined): AccountReview | null {
-  if (!isJsonObject(value)) return null;
-  const state = REVIEW_STATES.find((s) => s === value.state);
-  if (!state) return null;
-  return { state, sentAt: readIsoMoment(value.sent_at), reply: textOrNull(value.reply) };
+  return reviewIn(value, 'sent_at');
 }
 
 /** From the details of a refusal: null unless its "code" is a restriction code. */
@@ -65,13 +72,14 @@ export function restrictionFromDetails(
   phone: string | null,
   userUuid: string | null,
 ): AccountRestriction | null {
-  const kind = restrictionKindOfCode(details.code);
+  const r = new WireObject(details, 'details');
+  const kind = restrictionKindOfCode(r.raw('code'));
   if (!kind) return null;
   return {
     kind,
-    reason: reasonOf(details.reason),
-    since: readIsoMoment(details.since),
-    until: readIsoMoment(details.until),
+    reason: reasonOf(r),
+    since: r.time('since'),
+    until: r.time('until'),
     phone,
     userUuid,
     review: null,
@@ -84,13 +92,14 @@ export function restrictionFromCheck(
   phone: string,
   userUuid: string | null,
 ): AccountRestriction | null {
-  const kind = RESTRICTION_KINDS.find((k) => k === data.state);
+  const r = new WireObject(data, 'data');
+  const kind = KIND_WORDS.parse(r.raw('state'));
   if (!kind) return null;
   return {
     kind,
-    reason: reasonOf(data.reason),
-    since: readIsoMoment(data.since),
-    until: readIsoMoment(data.until),
+    reason: reasonOf(r),
+    since: r.time('since'),
+    until: r.time('until'),
     phone,
     userUuid,
     review: null,
@@ -159,22 +168,18 @@ export function restrictionJson(restriction: AccountRestriction): string {
 /** Reads the stored form back; null when it cannot be read. */
 export function parseStoredRestriction(text: string): AccountRestriction | null {
   const value = storedJsonObject(text);
-  if (!isJsonObject(value)) return null;
-  const stored: JsonObject = value;
-  const kind = RESTRICTION_KINDS.find((k) => k === stored.kind);
-  if (!kind || typeof stored.reason !== 'string') return null;
-  const review = isJsonObject(stored.review) ? stored.review : null;
-  const state = review ? REVIEW_STATES.find((s) => s === review.state) : undefined;
+  if (value === null) return null;
+  const r = new WireObject(value, 'stored');
+  const kind = KIND_WORDS.parse(r.raw('kind'));
+  const reason = r.looseString('reason');
+  if (!kind || reason === null) return null;
   return {
     kind,
-    reason: stored.reason,
-    since: readIsoMoment(stored.since),
-    until: readIsoMoment(stored.until),
-    phone: textOrNull(stored.phone),
-    userUuid: textOrNull(stored.userUuid),
-    review:
-      review && state
-        ? { state, sentAt: readIsoMoment(review.sentAt), reply: textOrNull(review.reply) }
-        : null,
+    reason,
+    since: r.time('since'),
+    until: r.time('until'),
+    phone: r.looseString('phone'),
+    userUuid: r.looseString('userUuid'),
+    review: reviewIn(r.raw('review'), 'sentAt'),
   };
 }

@@ -2,12 +2,13 @@ import type { DatabaseExecutor } from '../../../core/database/store_support';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiError } from '../../../core/network/api_error';
 import type { AuthTokenStore } from '../../../core/network/auth_token_store';
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import { isRecord } from '../../../core/json/payload_json';
 import { parsePasskeyChallenge, type PasskeyChallenge } from '../../passkeys/data/index';
 import {
   devicePayloadJson,
+  looseReply,
   readAuthSession,
-  readIsoMoment,
   twoStepChallengeIn,
   TwoStepRequired,
   type AuthSession,
@@ -110,8 +111,8 @@ export class AuthRepository {
       { phone_e164: phone, device: devicePayloadJson(payload) },
       NO_SESSION,
     );
-    const model = reply.holding_device_model;
-    return typeof model === 'string' && model !== '' ? model : null;
+    const model = looseReply(reply).looseString('holding_device_model');
+    return model === '' ? null : model;
   }
 
   signInWithCode(code: string, payload: DevicePayload, phone: string): Promise<AuthSession> {
@@ -165,7 +166,7 @@ export class AuthRepository {
       { challenge: challenge.challenge },
       NO_SESSION,
     );
-    return isJsonObject(reply.data) ? readIsoMoment(reply.data.reset_available_at) : null;
+    return looseReply(reply).looseObject('data').time('reset_available_at');
   }
 
   /** The masked address the reset link went to, when the server names one. */
@@ -175,8 +176,7 @@ export class AuthRepository {
       { challenge: challenge.challenge },
       NO_SESSION,
     );
-    const hint = isJsonObject(reply.data) ? reply.data.email_hint : undefined;
-    return typeof hint === 'string' ? hint : null;
+    return looseReply(reply).looseObject('data').looseString('email_hint');
   }
 
   async startQrLink(payload: DevicePayload, identityKey: string): Promise<LinkRequestTicket> {
@@ -206,7 +206,7 @@ export class AuthRepository {
       }
       throw error;
     }
-    if (isJsonObject(reply.auth)) {
+    if (isRecord(looseReply(reply).raw('auth'))) {
       return { poll: { kind: 'linked' }, session: await this.#store(reply) };
     }
     return { poll: readPendingPoll(reply), session: null };
@@ -228,7 +228,7 @@ export class AuthRepository {
   async linkOptions(): Promise<LinkOptions> {
     try {
       const reply = await this.#api.get('/auth/device-link/options', NO_SESSION);
-      return { qr: isJsonObject(reply.data) && reply.data.qr === true };
+      return { qr: looseReply(reply).looseObject('data').exactlyTrue('qr') };
     } catch (error) {
       if (error instanceof ApiError) return { qr: false };
       throw error;

@@ -85,6 +85,37 @@ describe('the session exchange reply', () => {
     );
   });
 
+  // Null and empty members, and members it does not know: read as absent, kept, or named.
+  it.each<[string, (r: JsonObject) => void, Partial<ReturnType<typeof readAuthSession>> | string]>([
+    ['a null display name', (r) => (user(r).display_name = null), { displayName: null }],
+    ['a null status', (r) => (user(r).status = null), { status: 'active' }],
+    ['a null device', (r) => (data(r).device = null), { deviceId: '', kind: 'primary' }],
+    [
+      'a device id that is a number',
+      (r) => ((data(r).device as JsonObject).id = 4),
+      { deviceId: '' },
+    ],
+    ['an empty user id', (r) => (user(r).id = ''), { userUuid: '' }],
+    ['members it does not know', (r) => (user(r).colour = 'red'), { userUuid: 'u-1' }],
+    ['a null user', (r) => (data(r).user = null), 'data.user'],
+    ['a null phone', (r) => (user(r).phone = null), 'data.user.phone'],
+    ['a null auth', (r) => (r.auth = null), 'auth'],
+    [
+      'an access token that is a list',
+      (r) => ((r.auth as JsonObject).access_token = []),
+      'auth.access_token',
+    ],
+  ])('with %s reads the session or names the failing member', (_, change, expected) => {
+    const read = () => readAuthSession(replyWith(change));
+    if (typeof expected === 'string') {
+      expect(read).toThrow(
+        expect.objectContaining({ name: 'AuthReplyFormatError', path: expected }),
+      );
+    } else {
+      expect(read()).toMatchObject(expected);
+    }
+  });
+
   it('reads any JSON value or fails with the format error, never another way', () => {
     const json: fc.Arbitrary<JsonValue> = fc.jsonValue() as fc.Arbitrary<JsonValue>;
     const shaped = fc.record({

@@ -1,5 +1,6 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json_object';
-import { parseIsoTime } from '../../../core/realtime/realtime_hint';
+import type { JsonObject } from '../../../core/json/json_object';
+import { member } from '../../../core/json/payload_json';
+import { readWire, WireObject } from '../../../core/json/wire_object';
 
 /** What this phone says about itself with every sign-in, link and code request. */
 export type DevicePayload = Readonly<{
@@ -45,48 +46,54 @@ export type AuthSession = Readonly<{
 /** A sign-in reply that lacks a required member, or has one of another type. */
 export class AuthReplyFormatError extends TypeError {
   readonly kind = 'format';
-  constructor(readonly path: string) {
-    super(`The sign-in reply has no usable ${path}.`);
+  constructor(
+    readonly path: string,
+    cause?: unknown,
+  ) {
+    super(`The sign-in reply has no usable ${path}.`, cause === undefined ? undefined : { cause });
     this.name = 'AuthReplyFormatError';
   }
 }
 
-function objectAt(parent: JsonObject, key: string, path: string): JsonObject {
-  const value = parent[key];
-  if (!isJsonObject(value)) throw new AuthReplyFormatError(path);
-  return value;
+/**
+ * Runs a read of a reply's top-level members, each a `WireObject` named by its key, and gives
+ * any failure as `AuthReplyFormatError` naming the member's path.
+ */
+export function readAuthReply<T>(
+  reply: JsonObject,
+  read: (top: (key: string) => WireObject) => T,
+): T {
+  return readWire(
+    () => read((key) => WireObject.root(member(reply, key), key)),
+    (path, cause) => new AuthReplyFormatError(path, cause),
+  );
 }
 
-function requiredText(parent: JsonObject, key: string, path: string): string {
-  const value = parent[key];
-  if (typeof value !== 'string') throw new AuthReplyFormatError(path);
-  return value;
-}
-
-function textOr<T>(value: JsonValue | undefined, fallback: T): string | T {
-  return typeof value === 'string' ? value : fallback;
-}
+/** A reply's top level for reads that never fail. */
+export const looseReply = (reply: JsonObject): WireObject => new WireObject(reply, 'reply');
 
 /** Reads the whole exchange reply; fails with `AuthReplyFormatError` and nothing else. */
 export function readAuthSession(reply: JsonObject): AuthSession {
-  const data = objectAt(reply, 'data', 'data');
-  const user = objectAt(data, 'user', 'data.user');
-  const auth = objectAt(reply, 'auth', 'auth');
-  const device = isJsonObject(data.device) ? data.device : {};
-  const session = isJsonObject(data.session) ? data.session : {};
-  return {
-    userUuid: requiredText(user, 'id', 'data.user.id'),
-    phone: requiredText(user, 'phone', 'data.user.phone'),
-    displayName: textOr(user.display_name, null),
-    phoneVerified: user.phone_verified === true,
-    status: textOr(user.status, 'active'),
-    deviceId: textOr(device.id, ''),
-    platform: textOr(device.platform, ''),
-    kind: textOr(device.kind, 'primary'),
-    sessionId: textOr(session.id, ''),
-    accessToken: requiredText(auth, 'access_token', 'auth.access_token'),
-    refreshToken: requiredText(auth, 'refresh_token', 'auth.refresh_token'),
-  };
+  return readAuthReply(reply, (top) => {
+    const data = top('data');
+    const user = data.object('user') ?? data.fail('user');
+    const auth = top('auth');
+    const device = data.looseObject('device');
+    const session = data.looseObject('session');
+    return {
+      userUuid: user.requiredString('id'),
+      phone: user.requiredString('phone'),
+      displayName: user.looseString('display_name'),
+      phoneVerified: user.exactlyTrue('phone_verified'),
+      status: user.looseString('status') ?? 'active',
+      deviceId: device.looseString('id') ?? '',
+      platform: device.looseString('platform') ?? '',
+      kind: device.looseString('kind') ?? 'primary',
+      sessionId: session.looseString('id') ?? '',
+      accessToken: auth.requiredString('access_token'),
+      refreshToken: auth.requiredString('refresh_token'),
+    };
+  });
 }
 
 /** The server's demand for the account's two-step PIN during a sign-in. */
@@ -98,23 +105,18 @@ export type TwoStepChallenge = Readonly<{
   retryAfterMs: number | null;
 }>;
 
-/** An ISO-8601 text read as a moment (local time when it names no zone); anything else is null. */
-export function readIsoMoment(value: JsonValue | undefined): Date | null {
-  return typeof value === 'string' ? parseIsoTime(value) : null;
-}
-
 /** The challenge in a reply: "data"."two_step"."challenge" as a text, else null. */
 export function twoStepChallengeIn(reply: JsonObject): TwoStepChallenge | null {
-  const data = reply.data;
-  const twoStep = isJsonObject(data) ? data.two_step : undefined;
-  if (!isJsonObject(twoStep) || typeof twoStep.challenge !== 'string') return null;
-  const retry = twoStep.retry_after;
+  const twoStep = looseReply(reply).looseObject('data').looseObject('two_step');
+  const challenge = twoStep.looseString('challenge');
+  if (challenge === null) return null;
+  const retry = twoStep.looseInteger('retry_after');
   return {
-    challenge: twoStep.challenge,
-    emailHint: textOr(twoStep.email_hint, null),
-    resetAvailableAt: readIsoMoment(twoStep.reset_available_at),
-    retryAfterMs:
-      typeof retry === 'number' && Number.isInteger(retry) && retry >= 1 ? retry * 1000 : null,
+    challenge,
+    emailHint: twoStep.looseString('email_hint'),
+    // Local time when the text names no zone.
+    resetAvailableAt: twoStep.time('reset_available_at'),
+    retryAfterMs: retry !== null && retry >= 1 ? retry * 1000 : null,
   };
 }
 

@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
-import { AuthReplyFormatError } from './auth_session_model';
+import type { JsonObject } from '../../../core/json/json_object';
+import { looseReply, readAuthReply } from './auth_session_model';
 
 const QR_PREFIX = 'zorvitalk-link:1:';
 const DEFAULT_TICKET_SECONDS = 60;
@@ -21,31 +21,22 @@ export function linkQrText(id: string, scanSecret: string, identityKey: string):
   return `${QR_PREFIX}${id}:${scanSecret}:${identityKey}`;
 }
 
-function text(record: JsonObject, key: string): string {
-  const value = record[key];
-  if (typeof value !== 'string') throw new AuthReplyFormatError(`data.link_request.${key}`);
-  return value;
-}
-
 /** Reads "data"."link_request" of the request's reply. */
 export function readLinkRequestTicket(reply: JsonObject, identityKey: string): LinkRequestTicket {
-  const data = reply.data;
-  const request = isJsonObject(data) ? data.link_request : undefined;
-  if (!isJsonObject(request)) throw new AuthReplyFormatError('data.link_request');
-  const id = text(request, 'id');
-  const scanSecret = text(request, 'scan_secret');
-  const seconds = request.expires_in;
-  return {
-    id,
-    scanSecret,
-    pollSecret: text(request, 'poll_secret'),
-    identityKey,
-    expiresInMs:
-      (typeof seconds === 'number' && Number.isInteger(seconds)
-        ? seconds
-        : DEFAULT_TICKET_SECONDS) * 1000,
-    qr: linkQrText(id, scanSecret, identityKey),
-  };
+  return readAuthReply(reply, (top) => {
+    const data = top('data');
+    const request = data.object('link_request') ?? data.fail('link_request');
+    const id = request.requiredString('id');
+    const scanSecret = request.requiredString('scan_secret');
+    return {
+      id,
+      scanSecret,
+      pollSecret: request.requiredString('poll_secret'),
+      identityKey,
+      expiresInMs: (request.looseInteger('expires_in') ?? DEFAULT_TICKET_SECONDS) * 1000,
+      qr: linkQrText(id, scanSecret, identityKey),
+    };
+  });
 }
 
 export const LINK_REQUEST_ENDS = ['declined', 'claimed', 'cancelled', 'expired'] as const;
@@ -73,10 +64,9 @@ export function linkEndOf(code: string | null): LinkRequestEnd {
 
 /** A poll answer that carries no session: scanned, or still waiting. */
 export function readPendingPoll(reply: JsonObject): LinkPoll {
-  const data = reply.data;
-  const request = isJsonObject(data) && isJsonObject(data.link_request) ? data.link_request : {};
-  if (request.status !== 'scanned') return { kind: 'waiting' };
-  return { kind: 'scanned', account: typeof request.account === 'string' ? request.account : null };
+  const request = looseReply(reply).looseObject('data').looseObject('link_request');
+  if (request.looseString('status') !== 'scanned') return { kind: 'waiting' };
+  return { kind: 'scanned', account: request.looseString('account') };
 }
 
 export type LinkOptions = Readonly<{ qr: boolean }>;

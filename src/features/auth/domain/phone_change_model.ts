@@ -1,5 +1,7 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json_object';
-import { AuthReplyFormatError, readIsoMoment } from './auth_session_model';
+import type { JsonObject } from '../../../core/json/json_object';
+import { isRecord } from '../../../core/json/payload_json';
+import type { WireObject } from '../../../core/json/wire_object';
+import { readAuthReply } from './auth_session_model';
 
 export const PHONE_CHANGE_STEPS = [
   'explainer',
@@ -48,48 +50,42 @@ export type PhoneChangeAnswer = Readonly<{
   sessionId: string | null;
 }>;
 
-function object(value: JsonValue | undefined, path: string): JsonObject {
-  if (!isJsonObject(value)) throw new AuthReplyFormatError(path);
-  return value;
-}
-
-function text(value: JsonValue | undefined, path: string): string {
-  if (typeof value !== 'string' || value === '') throw new AuthReplyFormatError(path);
-  return value;
-}
-
-const textOr = <T>(value: JsonValue | undefined, fallback: T): string | T =>
-  typeof value === 'string' ? value : fallback;
-
 /** The change token of "start"; a reply without one is malformed. */
 export function readChangeToken(reply: JsonObject): string {
-  return text(object(reply.data, 'data').change_token, 'data.change_token');
+  return readAuthReply(reply, (top) => top('data').nonEmptyString('change_token'));
+}
+
+/** A member that is an object, or null for anything else. */
+function objectIfAny(parent: WireObject, key: string): WireObject | null {
+  return isRecord(parent.raw(key)) ? parent.looseObject(key) : null;
 }
 
 export function readPhoneChangeAnswer(reply: JsonObject): PhoneChangeAnswer {
-  const auth = object(reply.auth, 'auth');
-  const data = object(reply.data, 'data');
-  const user = object(data.user, 'data.user');
-  const device = isJsonObject(data.device) ? data.device : null;
-  const session = isJsonObject(data.session) ? data.session : null;
-  return {
-    accessToken: text(auth.access_token, 'auth.access_token'),
-    refreshToken: text(auth.refresh_token, 'auth.refresh_token'),
-    user: {
-      uuid: text(user.id, 'data.user.id'),
-      phone: text(user.phone, 'data.user.phone'),
-      country: textOr(user.country, ''),
-      callingCode: textOr(user.calling_code, ''),
-      displayName: textOr(user.display_name, null),
-      username: textOr(user.username, null),
-      about: textOr(user.about, null),
-      phoneVerified: user.phone_verified === true,
-      phoneVerifiedAt: readIsoMoment(user.phone_verified_at),
-      status: textOr(user.status, 'active'),
-    },
-    device: device
-      ? { id: text(device.id, 'data.device.id'), platform: textOr(device.platform, '') }
-      : null,
-    sessionId: session ? text(session.id, 'data.session.id') : null,
-  };
+  return readAuthReply(reply, (top) => {
+    const auth = top('auth');
+    const data = top('data');
+    const user = data.object('user') ?? data.fail('user');
+    const device = objectIfAny(data, 'device');
+    const session = objectIfAny(data, 'session');
+    return {
+      accessToken: auth.nonEmptyString('access_token'),
+      refreshToken: auth.nonEmptyString('refresh_token'),
+      user: {
+        uuid: user.nonEmptyString('id'),
+        phone: user.nonEmptyString('phone'),
+        country: user.looseString('country') ?? '',
+        callingCode: user.looseString('calling_code') ?? '',
+        displayName: user.looseString('display_name'),
+        username: user.looseString('username'),
+        about: user.looseString('about'),
+        phoneVerified: user.exactlyTrue('phone_verified'),
+        phoneVerifiedAt: user.time('phone_verified_at'),
+        status: user.looseString('status') ?? 'active',
+      },
+      device: device
+        ? { id: device.nonEmptyString('id'), platform: device.looseString('platform') ?? '' }
+        : null,
+      sessionId: session ? session.nonEmptyString('id') : null,
+    };
+  });
 }

@@ -1,20 +1,17 @@
 import { readAppState, writeAppState } from '../../../core/database/stores/app_state_store';
 import type { LocalContact } from '../../../core/database/tables/contact_tables';
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import type { WireObject } from '../../../core/json/wire_object';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiError } from '../../../core/network/api_error';
 import type { ContactSyncBatch } from '../domain/contact_sync_batch_model';
-import {
-  DiscoveredUser,
-  DiscoveredUserUnreadable,
-  type DiscoveredContact,
-} from '../domain/discovered_contact_model';
+import { readDiscoveredContact, type DiscoveredContact } from '../domain/discovered_contact_model';
 import type { KnownContactReach } from '../domain/known_contact_reach_model';
 import {
-  ContactsAnswerMalformed,
-  contactMatchOf,
-  remoteContactOf,
-  timeOrNull,
+  readContactMatch,
+  readContactsAnswer,
+  readRemoteContact,
+  requiredList,
   type ContactSyncOutcome,
   type RemoteContact,
 } from '../domain/remote_contact_model';
@@ -61,30 +58,12 @@ export type RefreshListOptions = Readonly<{
 
 type Client = Pick<ApiClient, 'get' | 'post' | 'delete'>;
 
-function dataOf(answer: JsonObject): JsonObject {
-  const data = answer.data;
-  if (!isJsonObject(data)) throw new ContactsAnswerMalformed();
-  return data;
-}
-
-function listOf(data: JsonObject, member: string): readonly unknown[] {
-  const list = data[member];
-  if (!Array.isArray(list)) throw new ContactsAnswerMalformed();
-  return list;
-}
-
-const countOf = (value: unknown): number =>
-  typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
+/** "data" of an answer, which must be an object. */
+const dataOf = (top: WireObject): WireObject => top.object('data') ?? top.fail('data');
 
 /** "meta"."next_cursor" as text, or null when paging ends. */
-function nextCursorOf(answer: JsonObject): string | null {
-  const meta = answer.meta;
-  if (!isJsonObject(meta)) return null;
-  const cursor = meta.next_cursor;
-  if (cursor === undefined || cursor === null) return null;
-  if (typeof cursor !== 'string') throw new ContactsAnswerMalformed();
-  return cursor;
-}
+const nextCursorOf = (top: WireObject): string | null =>
+  top.looseObject('meta').string('next_cursor');
 
 /**
  * The contacts feature's one gateway to the server's "/contacts" endpoints and to the local
@@ -108,11 +87,18 @@ export class ContactsRepository {
   /** One request for the whole batch; only refs and numbers leave the phone. */
   async sync(batch: ContactSyncBatch): Promise<ContactSyncOutcome> {
     const contacts = batch.entries.map((entry) => entry.toJson());
-    const data = dataOf(await this.#client.post(SYNC_PATH, { contacts }));
-    const matches = listOf(data, 'matches').map(contactMatchOf);
+    const answer = await this.#client.post(SYNC_PATH, { contacts });
+    const { matches, submitted, matched } = readContactsAnswer(answer, (top) => {
+      const data = dataOf(top);
+      return {
+        matches: requiredList(data, 'matches', readContactMatch),
+        submitted: data.looseInteger('submitted') ?? 0,
+        matched: data.looseInteger('matched') ?? 0,
+      };
+    });
     return {
-      submitted: countOf(data.submitted),
-      matched: countOf(data.matched),
+      submitted,
+      matched,
       localNames: batch.localNamesFor(matches),
       invitable: batch.invitableFrom(matches),
       matchedPhones: batch.matchedPhonesFor(matches),
@@ -135,17 +121,15 @@ export class ContactsRepository {
   }
 
   async refreshBlocked(owner: string): Promise<void> {
-    const blocked = listOf(dataOf(await this.#client.get(BLOCKED_PATH)), 'blocked').map((entry) => {
-      if (!isJsonObject(entry) || typeof entry.id !== 'string' || entry.id === '') {
-        throw new ContactsAnswerMalformed();
-      }
-      return {
-        userUuid: entry.id,
-        displayName: typeof entry.display_name === 'string' ? entry.display_name : null,
-        phoneMasked: typeof entry.phone_masked === 'string' ? entry.phone_masked : null,
-        blockedAt: timeOrNull(entry.blocked_at),
-      };
-    });
+    const answer = await this.#client.get(BLOCKED_PATH);
+    const blocked = readContactsAnswer(answer, (top) =>
+      requiredList(dataOf(top), 'blocked', (entry) => ({
+        userUuid: entry.nonEmptyString('id'),
+        displayName: entry.looseString('display_name'),
+        phoneMasked: entry.looseString('phone_masked'),
+        blockedAt: entry.time('blocked_at'),
+      })),
+    );
     await replaceBlockedUsers(this.#database.db, owner, blocked);
   }
 
@@ -180,14 +164,7 @@ export class ContactsRepository {
       if (error instanceof ApiError && error.code === 'user_not_found') return null;
       throw error;
     }
-    const data = answer.data;
-    if (!isJsonObject(data)) throw new DiscoveredUserUnreadable();
-    const grant = data.conversation_grant;
-    return {
-      user: DiscoveredUser.fromJson(data.user),
-      conversationGrant: typeof grant === 'string' && grant !== '' ? grant : null,
-      keyRequired: data.key_required === true,
-    };
+    return readDiscoveredContact(answer);
   }
 
   /** A server block, its notice and row (the first one kept), then both lists refreshed. */
@@ -251,12 +228,15 @@ export class ContactsRepository {
     const contacts: RemoteContact[] = [];
     const seen = new Set<string>();
     let path = LIST_PATH;
-    for (let page = 1; ; page++) {
-      const answer = await this.#client.get(path);
-      contacts.push(...listOf(dataOf(answer), 'contacts').map(remoteContactOf));
-      const next = nextCursorOf(answer);
+    for (let pages = 1; ; pages++) {
+      const page = readContactsAnswer(await this.#client.get(path), (top) => ({
+        contacts: requiredList(dataOf(top), 'contacts', readRemoteContact),
+        next: nextCursorOf(top),
+      }));
+      contacts.push(...page.contacts);
+      const next = page.next;
       if (next === null) return contacts;
-      if (page >= MAX_CONTACT_PAGES || seen.has(next)) throw new ContactListRunaway();
+      if (pages >= MAX_CONTACT_PAGES || seen.has(next)) throw new ContactListRunaway();
       seen.add(next);
       path = `${LIST_PATH}?${new URLSearchParams({ cursor: next }).toString()}`;
     }

@@ -1,5 +1,7 @@
 import { PhoneCountry } from '../../../core/contacts/phone_country';
-import { isJsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import { member, type MalformedJsonError } from '../../../core/json/payload_json';
+import { readWire, WireObject } from '../../../core/json/wire_object';
 
 /** A server user as discovery (phone or username lookup, QR resolution) returns it. */
 export type DiscoveredUser = Readonly<{
@@ -22,48 +24,57 @@ export type DiscoveredContact = Readonly<{
 /** A discovery answer that does not have the shape of a user. */
 export class DiscoveredUserUnreadable extends Error {
   readonly kind = 'discoveredUserUnreadable';
-  constructor() {
-    super('The server sent a person in a form the app cannot read.');
+  constructor(
+    /** The member that could not be read, when a read named one; for logs, never shown. */
+    readonly path: string | null = null,
+    cause?: unknown,
+  ) {
+    super(
+      'The server sent a person in a form the app cannot read.',
+      cause === undefined ? undefined : { cause },
+    );
     this.name = 'DiscoveredUserUnreadable';
   }
 }
 
-function optionalText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new DiscoveredUserUnreadable();
-  return value;
-}
+const unreadable = (path: string, cause: MalformedJsonError) =>
+  new DiscoveredUserUnreadable(path, cause);
 
-function avatarVersionOf(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  if (!isJsonObject(value)) throw new DiscoveredUserUnreadable();
-  const version = value.version;
-  if (version === undefined || version === null) return null;
-  if (typeof version !== 'number' || !Number.isFinite(version)) {
-    throw new DiscoveredUserUnreadable();
+function readDiscoveredUser(r: WireObject): DiscoveredUser {
+  const id = r.nonEmptyString('id');
+  let phoneCountry: PhoneCountry | null;
+  try {
+    phoneCountry = PhoneCountry.fromJson(r.raw('phone_country'));
+  } catch {
+    r.fail('phone_country');
   }
-  return Math.trunc(version);
+  return {
+    id,
+    displayName: r.string('display_name'),
+    username: r.string('username'),
+    about: r.string('about'),
+    avatarVersion: r.object('avatar')?.int('version') ?? null,
+    phoneCountry,
+  };
 }
 
 export const DiscoveredUser = Object.freeze({
   /** Reads {"id", "display_name", "username", "about", "avatar": {"version"}, "phone_country"}. */
   fromJson(json: unknown): DiscoveredUser {
-    if (!isJsonObject(json) || typeof json.id !== 'string' || json.id === '') {
-      throw new DiscoveredUserUnreadable();
-    }
-    let phoneCountry: PhoneCountry | null;
-    try {
-      phoneCountry = PhoneCountry.fromJson(json.phone_country);
-    } catch {
-      throw new DiscoveredUserUnreadable();
-    }
-    return {
-      id: json.id,
-      displayName: optionalText(json.display_name),
-      username: optionalText(json.username),
-      about: optionalText(json.about),
-      avatarVersion: avatarVersionOf(json.avatar),
-      phoneCountry,
-    };
+    return readWire(() => readDiscoveredUser(WireObject.root(json, 'user')), unreadable);
   },
 });
+
+/** A lookup's answer: "data" with its "user", and the grant and key flag beside it. */
+export function readDiscoveredContact(answer: JsonObject): DiscoveredContact {
+  return readWire(() => {
+    const data = WireObject.root(member(answer, 'data'), 'data');
+    const user = readDiscoveredUser(data.object('user') ?? data.fail('user'));
+    const grant = data.looseString('conversation_grant');
+    return {
+      user,
+      conversationGrant: grant === '' ? null : grant,
+      keyRequired: data.exactlyTrue('key_required'),
+    };
+  }, unreadable);
+}

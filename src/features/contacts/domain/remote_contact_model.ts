@@ -1,29 +1,36 @@
-import { isJsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import { readWire, WireObject, wireInt } from '../../../core/json/wire_object';
 import type { InvitableContact } from './contact_sync_batch_model';
 import type { KnownContactReach } from './known_contact_reach_model';
 
 /** A contacts answer without the shape the app reads: nothing of it is written. */
 export class ContactsAnswerMalformed extends TypeError {
   readonly kind = 'contactsAnswerMalformed';
-  constructor() {
-    super('The server sent contacts in a form the app cannot read.');
+  constructor(
+    /** The member that could not be read; for logs, never shown. */
+    readonly path: string,
+    cause?: unknown,
+  ) {
+    super(
+      'The server sent contacts in a form the app cannot read.',
+      cause === undefined ? undefined : { cause },
+    );
     this.name = 'ContactsAnswerMalformed';
   }
 }
 
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
-/** Lenient: absent or unparseable text is null. */
-export function timeOrNull(value: unknown): Date | null {
-  if (typeof value !== 'string') return null;
-  const ms = Date.parse(value);
-  return Number.isFinite(ms) ? new Date(ms) : null;
+/** Runs a read of a whole answer, any failure as `ContactsAnswerMalformed` naming the path. */
+export function readContactsAnswer<T>(answer: JsonObject, read: (top: WireObject) => T): T {
+  return readWire(
+    () => read(new WireObject(answer, 'answer')),
+    (path, cause) => new ContactsAnswerMalformed(path, cause),
+  );
 }
 
-function avatarVersionOf(value: unknown): number | null {
-  if (!isJsonObject(value) || typeof value.version !== 'number') return null;
-  const version = Math.trunc(value.version);
-  return Number.isSafeInteger(version) ? version : null;
+/** A list that must be there: an absent one would read as nobody at all. */
+export function requiredList<T>(r: WireObject, key: string, read: (item: WireObject) => T): T[] {
+  if (!Array.isArray(r.raw(key))) r.fail(key);
+  return [...r.list(key, read)];
 }
 
 /** One person of the server's contact list, or of a discovery's matches. */
@@ -35,27 +42,26 @@ export type RemoteContact = Readonly<{
   lastSeenAt: Date | null;
 }>;
 
-/** One server contact: {"id", "display_name", "about", "avatar": {"version"}, "last_seen_at"}. */
-export function remoteContactOf(json: unknown): RemoteContact {
-  if (!isJsonObject(json) || typeof json.id !== 'string' || json.id === '') {
-    throw new ContactsAnswerMalformed();
-  }
+/**
+ * One server contact: {"id", "display_name", "about", "avatar": {"version"}, "last_seen_at"}.
+ * Only the id must be right; any other member of the wrong type or shape reads as none.
+ */
+export function readRemoteContact(r: WireObject): RemoteContact {
   return {
-    userUuid: json.id,
-    remoteDisplayName: textOrNull(json.display_name),
-    about: textOrNull(json.about),
-    avatarVersion: avatarVersionOf(json.avatar),
-    lastSeenAt: timeOrNull(json.last_seen_at),
+    userUuid: r.nonEmptyString('id'),
+    remoteDisplayName: r.looseString('display_name'),
+    about: r.looseString('about'),
+    avatarVersion: wireInt(r.looseObject('avatar').raw('version')) ?? null,
+    lastSeenAt: r.time('last_seen_at'),
   };
 }
 
 /** One match of a discovery; an absent ref reads as empty and matches nothing of the batch. */
 export type ContactMatch = Readonly<{ ref: string; userUuid: string; user: RemoteContact }>;
 
-export function contactMatchOf(json: unknown): ContactMatch {
-  if (!isJsonObject(json)) throw new ContactsAnswerMalformed();
-  const user = remoteContactOf(json.user);
-  return { ref: textOrNull(json.ref) ?? '', userUuid: user.userUuid, user };
+export function readContactMatch(r: WireObject): ContactMatch {
+  const user = readRemoteContact(r.object('user') ?? r.fail('user'));
+  return { ref: r.looseString('ref') ?? '', userUuid: user.userUuid, user };
 }
 
 /** What one discovery found, read through the batch that was sent. */

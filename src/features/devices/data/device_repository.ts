@@ -1,21 +1,22 @@
 import { insertRows } from '../../../core/database/batch_writes';
 import { newestFirstUndatedLast } from '../../../core/database/store_support';
-import { parseIsoDateTime, Value } from '../../../core/database/table';
+import { Value } from '../../../core/database/table';
 import {
   localDevicesTable,
   type LocalDevice,
   type LocalDevicesCompanion,
 } from '../../../core/database/tables/user_device_tables';
 import { inTransaction } from '../../../core/database/transaction';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import type { WireObject } from '../../../core/json/wire_object';
 import { silentLogger, type Logger } from '../../../core/logging/logger';
 import type { ApiClient } from '../../../core/network/api_client';
 import { encodePathSegment } from '../../../core/network/path_segment';
 import type { Subscribable } from '../../../core/registry/stream_source';
 import {
-  DeviceAnswerMalformed,
   DeviceLinkCode,
   LinkRequestPreview,
+  readDeviceAnswer,
   type LinkQrPayload,
 } from '../domain/link_types';
 import type { WatchingDatabase } from './user_device_store';
@@ -28,72 +29,39 @@ const LINK_REQUESTS_PATH = '/me/devices/link-requests';
 
 export type DeviceApi = Pick<ApiClient, 'get' | 'post' | 'delete'>;
 
-function dataOf(answer: JsonObject): JsonObject {
-  const data = answer.data;
-  return isJsonObject(data) ? data : {};
-}
-
-function objectAt(answer: JsonObject, key: string): JsonObject {
-  const value = dataOf(answer)[key];
-  if (!isJsonObject(value)) throw new DeviceAnswerMalformed(`"data"."${key}" is no object`);
-  return value;
-}
-
-function optionalText(json: JsonObject, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new DeviceAnswerMalformed(`device "${key}" is no text`);
-  return v;
-}
-
-function optionalBoolean(json: JsonObject, key: string): boolean {
-  const v = json[key];
-  if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') throw new DeviceAnswerMalformed(`device "${key}" is no boolean`);
-  return v;
-}
-
-function optionalTime(json: JsonObject, key: string): Date | null {
-  const v = json[key];
-  return typeof v === 'string' ? (parseIsoDateTime(v) ?? null) : null;
-}
-
 /** One device object of the server's list as a row of the account; a bad object throws. */
 function deviceRow(
   userUuid: string,
-  value: JsonValue,
+  r: WireObject,
 ): Readonly<{ uuid: string; row: LocalDevicesCompanion }> {
-  if (!isJsonObject(value)) throw new DeviceAnswerMalformed('a device is no object');
-  const uuid = value.id;
-  const platform = value.platform;
-  if (typeof uuid !== 'string' || typeof platform !== 'string')
-    throw new DeviceAnswerMalformed('a device lacks its "id" or "platform"');
-  const sessions = value.active_sessions;
-  if (sessions !== undefined && sessions !== null && !Number.isInteger(sessions))
-    throw new DeviceAnswerMalformed('device "active_sessions" is no integer');
+  const uuid = r.requiredString('id');
+  const platform = r.requiredString('platform');
+  const activeSessions = r.integer('active_sessions') ?? 0;
   const row = localDevicesTable.insert({
     uuid,
     userUuid,
     platform,
-    deviceModel: Value(optionalText(value, 'device_model')),
-    osVersion: Value(optionalText(value, 'os_version')),
-    appVersion: Value(optionalText(value, 'app_version')),
-    kind: Value(optionalText(value, 'kind')),
-    lastSeenAt: Value(optionalTime(value, 'last_seen_at')),
-    trustedAt: Value(optionalTime(value, 'trusted_at')),
-    linkedAt: Value(optionalTime(value, 'linked_at')),
-    trusted: Value(optionalBoolean(value, 'trusted')),
-    revoked: Value(optionalBoolean(value, 'revoked')),
-    isCurrent: Value(optionalBoolean(value, 'is_current')),
-    activeSessions: Value(typeof sessions === 'number' ? sessions : 0),
+    deviceModel: Value(r.string('device_model')),
+    osVersion: Value(r.string('os_version')),
+    appVersion: Value(r.string('app_version')),
+    kind: Value(r.string('kind')),
+    // A time that cannot be read is none: the device still lists, as never seen.
+    lastSeenAt: Value(r.time('last_seen_at')),
+    trustedAt: Value(r.time('trusted_at')),
+    linkedAt: Value(r.time('linked_at')),
+    trusted: Value(r.bool('trusted') ?? false),
+    revoked: Value(r.bool('revoked') ?? false),
+    isCurrent: Value(r.bool('is_current') ?? false),
+    activeSessions: Value(activeSessions),
   });
   return { uuid, row };
 }
 
-function integerAt(answer: JsonObject, key: string): number {
-  const v = dataOf(answer)[key];
-  return typeof v === 'number' && Number.isInteger(v) ? v : 0;
-}
+/** A member of "data" that must be an object. */
+const objectIn = (data: WireObject, key: string): WireObject => data.object(key) ?? data.fail(key);
+
+const sessionsEnded = (answer: JsonObject): number =>
+  readDeviceAnswer(answer, (data) => data.looseInteger('sessions_ended') ?? 0);
 
 export type DeviceRepositoryStore = Readonly<{ database: WatchingDatabase; log?: Logger }>;
 
@@ -121,9 +89,11 @@ export class DeviceRepository {
   async refresh(userUuid: string): Promise<void> {
     const database = this.#db();
     const answer = await this.#api.get(DEVICES_PATH);
-    const list = dataOf(answer).devices;
-    if (!Array.isArray(list)) throw new DeviceAnswerMalformed('"data"."devices" is no list');
-    const rows = list.map((value) => deviceRow(userUuid, value));
+    const rows = readDeviceAnswer(answer, (data) => {
+      // Unlike most lists, an absent one is no answer: it would empty the table.
+      if (!Array.isArray(data.raw('devices'))) data.fail('devices');
+      return data.list('devices', (device) => deviceRow(userUuid, device));
+    });
     await inTransaction(database.db, async (tx) => {
       const uuids = rows.map((r) => r.uuid);
       // The uuid is the key across accounts: a device still filed under another account (left
@@ -172,19 +142,20 @@ export class DeviceRepository {
   /** True when the revoked device was this one and its session has ended. */
   async revoke(uuid: string): Promise<boolean> {
     const answer = await this.#api.delete(`${DEVICES_PATH}/${encodePathSegment(uuid)}`);
-    return dataOf(answer).current_session_ended === true;
+    return readDeviceAnswer(answer, (data) => data.exactlyTrue('current_session_ended'));
   }
 
   async logoutOthers(): Promise<number> {
-    return integerAt(await this.#api.post(`${DEVICES_PATH}/logout-others`), 'sessions_ended');
+    return sessionsEnded(await this.#api.post(`${DEVICES_PATH}/logout-others`));
   }
 
   async logoutAll(): Promise<number> {
-    return integerAt(await this.#api.post('/auth/logout-all'), 'sessions_ended');
+    return sessionsEnded(await this.#api.post('/auth/logout-all'));
   }
 
   async mintLinkCode(): Promise<DeviceLinkCode> {
-    return DeviceLinkCode.fromJson(objectAt(await this.#api.post(LINK_CODES_PATH), 'link_code'));
+    const answer = await this.#api.post(LINK_CODES_PATH);
+    return readDeviceAnswer(answer, (data) => DeviceLinkCode.read(objectIn(data, 'link_code')));
   }
 
   async cancelLinkCode(id: string): Promise<void> {
@@ -208,7 +179,9 @@ export class DeviceRepository {
       id: payload.id,
       scan_secret: payload.scanSecret,
     });
-    return LinkRequestPreview.fromJson(objectAt(answer, 'link_request'));
+    return readDeviceAnswer(answer, (data) =>
+      LinkRequestPreview.read(objectIn(data, 'link_request')),
+    );
   }
 
   async approveLinkRequest(payload: LinkQrPayload): Promise<void> {
@@ -233,9 +206,10 @@ export class DeviceRepository {
   async linkedDeviceFor(id: string): Promise<string | null> {
     try {
       const answer = await this.#api.get(`${LINK_REQUESTS_PATH}/${encodePathSegment(id)}`);
-      const request = dataOf(answer).link_request;
-      const deviceId = isJsonObject(request) ? request.device_id : undefined;
-      return typeof deviceId === 'string' && deviceId !== '' ? deviceId : null;
+      const deviceId = readDeviceAnswer(answer, (data) =>
+        data.looseObject('link_request').looseString('device_id'),
+      );
+      return deviceId === '' ? null : deviceId;
     } catch (error) {
       if (error instanceof ApiError) return null;
       throw error;

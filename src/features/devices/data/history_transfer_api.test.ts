@@ -43,6 +43,35 @@ describe('reading a transfer', () => {
     await expect(answering(transfer(fields)).api.fetch('t-1')).rejects.toBeInstanceOf(TypeError);
   });
 
+  // Null, empty, mistyped and unknown members: the transfer read, or the member the failure names.
+  it.each<[string, JsonObject, object | string]>([
+    [
+      'null optional members',
+      { status: null, total_parts: null, target_device: null, target_is_my_companion: null },
+      { status: 'open', totalParts: null, targetDevice: null, targetIsMyCompanion: false },
+    ],
+    ['an empty id', { id: '' }, { id: '' }],
+    ['a member it does not know', { colour: 'red' }, { id: 't-1' }],
+    ['a null id', { id: null }, 'data.transfer.id'],
+    ['a total written with a fraction', { total_parts: 2.5 }, 'data.transfer.total_parts'],
+    ['a target device as text', { target_device: 'phone' }, 'data.transfer.target_device'],
+    [
+      'a target platform that is a number',
+      { target_device: { platform: 1 } },
+      'data.transfer.target_device.platform',
+    ],
+  ])('with %s reads the transfer or names the failing member', async (_, fields, expected) => {
+    const read = answering(transfer(fields)).api.fetch('t-1');
+    if (typeof expected === 'string') {
+      await expect(read).rejects.toMatchObject({
+        name: 'HistoryTransferAnswerMalformed',
+        member: expected,
+      });
+    } else {
+      expect(await read).toMatchObject(expected);
+    }
+  });
+
   it('puts an id into the path as one segment and refuses a dot segment', async () => {
     const { api, calls } = answering(transfer({}));
     await api.fetch('a/b');
@@ -93,6 +122,23 @@ describe('upload slots and assets', () => {
 });
 
 describe('the part list', () => {
+  it.each<[string, JsonObject, string]>([
+    ['no parts', { data: {} }, 'data.parts'],
+    ['no data', {}, 'data'],
+    ['a part that is no object', { data: { parts: [7] } }, 'data.parts[0]'],
+    [
+      'a part of an unknown kind',
+      { data: { parts: [{ index: 0, kind: 'video' }] } },
+      'data.parts[0].kind',
+    ],
+    ['a part without an index', { data: { parts: [{ kind: 'db' }] } }, 'data.parts[0].index'],
+  ])('refuses an answer with %s, naming the member', async (_, body, member) => {
+    await expect(answering(body).api.parts('t')).rejects.toMatchObject({
+      name: 'HistoryTransferAnswerMalformed',
+      member,
+    });
+  });
+
   it('reads each part and fails on one of the wrong shape', async () => {
     const part = { index: 0, kind: 'db', sha256: 'ab', size_bytes: 54, received: null, url: 'u' };
     expect(await answering({ data: { parts: [part] } }).api.parts('t')).toEqual([

@@ -1,12 +1,11 @@
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
 import { encodePathSegment } from '../../../core/network/path_segment';
 import {
-  HistoryTransferAnswerMalformed,
   HistoryTransferFailed,
-  historyTransferFromJson,
-  member,
-  remoteTransferPartFromJson,
-  slotHeadersFrom,
+  readHistoryTransfer,
+  readTransferAnswer,
+  readTransferPart,
+  slotHeadersOf,
   type HistoryTransfer,
   type RemoteTransferPart,
   type TransferUploadSlot,
@@ -51,12 +50,10 @@ function transferPath(id: string, ...rest: string[]): string {
   return [BASE, encodePathSegment(id), ...rest].join('/');
 }
 
-function data(answer: JsonObject): JsonObject {
-  return member(answer, 'data', 'answer');
-}
-
 function transferOf(answer: JsonObject): HistoryTransfer {
-  return historyTransferFromJson(member(data(answer), 'transfer', 'data'), 'data.transfer');
+  return readTransferAnswer(answer, (data) =>
+    readHistoryTransfer(data.object('transfer') ?? data.fail('transfer')),
+  );
 }
 
 /** The history-transfer calls over the app's one REST client. */
@@ -95,21 +92,13 @@ export class HttpHistoryTransferApi implements HistoryTransferApi {
       client_upload_id: clientUploadId,
       size_bytes: sizeBytes,
     });
-    const upload = member(data(answer), 'upload', 'data');
-    const slotId = upload.id;
-    if (typeof slotId !== 'string') throw new HistoryTransferAnswerMalformed('data.upload.id');
-    const where = upload.upload;
-    if (where === undefined || where === null) {
-      throw new HistoryTransferFailed('the server offered nowhere to upload');
-    }
-    if (!isJsonObject(where)) throw new HistoryTransferAnswerMalformed('data.upload.upload');
-    const url = where.url;
-    if (typeof url !== 'string') throw new HistoryTransferAnswerMalformed('data.upload.upload.url');
-    return {
-      id: slotId,
-      url,
-      headers: slotHeadersFrom(where.headers, 'data.upload.upload.headers'),
-    };
+    return readTransferAnswer(answer, (data) => {
+      const upload = data.object('upload') ?? data.fail('upload');
+      const id = upload.requiredString('id');
+      const where = upload.object('upload');
+      if (where === null) throw new HistoryTransferFailed('the server offered nowhere to upload');
+      return { id, url: where.requiredString('url'), headers: slotHeadersOf(where, 'headers') };
+    });
   }
 
   async completeUpload(uploadId: string): Promise<void> {
@@ -118,14 +107,13 @@ export class HttpHistoryTransferApi implements HistoryTransferApi {
 
   async assetOf(uploadId: string): Promise<string | null> {
     const answer = await this.client.get(`/media/uploads/${encodePathSegment(uploadId)}`);
-    const upload = member(data(answer), 'upload', 'data');
-    if (upload.status === 'rejected') throw new HistoryTransferFailed('that part was refused');
-    const media = upload.media;
-    if (media === undefined || media === null) return null;
-    if (!isJsonObject(media) || typeof media.id !== 'string') {
-      throw new HistoryTransferAnswerMalformed('data.upload.media');
-    }
-    return media.id;
+    return readTransferAnswer(answer, (data) => {
+      const upload = data.object('upload') ?? data.fail('upload');
+      if (upload.raw('status') === 'rejected') {
+        throw new HistoryTransferFailed('that part was refused');
+      }
+      return upload.object('media')?.requiredString('id') ?? null;
+    });
   }
 
   async registerPart(
@@ -155,11 +143,10 @@ export class HttpHistoryTransferApi implements HistoryTransferApi {
   }
 
   async parts(id: string): Promise<readonly RemoteTransferPart[]> {
-    const list = data(await this.client.get(transferPath(id, 'parts'))).parts;
-    if (!Array.isArray(list)) throw new HistoryTransferAnswerMalformed('data.parts');
-    return list.map((entry, i) => {
-      if (!isJsonObject(entry)) throw new HistoryTransferAnswerMalformed(`data.parts.${i}`);
-      return remoteTransferPartFromJson(entry, `data.parts.${i}`);
+    return readTransferAnswer(await this.client.get(transferPath(id, 'parts')), (data) => {
+      // An absent list is no answer: the receiver would take the history for empty.
+      if (!Array.isArray(data.raw('parts'))) data.fail('parts');
+      return data.list('parts', readTransferPart);
     });
   }
 

@@ -1,5 +1,8 @@
+import type { JsonObject } from '../../../core/json/json_object';
+import { member } from '../../../core/json/payload_json';
 import { isUuid } from '../../../core/json/uuid_shape';
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import { readWire, WireObject } from '../../../core/json/wire_object';
+import { wordSet } from '../../../core/json/word_set';
 
 /** The one failure of a history transfer; its words are shown as they stand on both phones. */
 export class HistoryTransferFailed extends Error {
@@ -23,9 +26,23 @@ export class HistoryTransferFailed extends Error {
 /** A server answer of the wrong shape; names the member, never its value. */
 export class HistoryTransferAnswerMalformed extends TypeError {
   override readonly name = 'HistoryTransferAnswerMalformed';
-  constructor(readonly member: string) {
-    super(`The history-transfer answer has a malformed member: ${member}.`);
+  constructor(
+    readonly member: string,
+    cause?: unknown,
+  ) {
+    super(
+      `The history-transfer answer has a malformed member: ${member}.`,
+      cause === undefined ? undefined : { cause },
+    );
   }
+}
+
+/** Runs a read of an answer's "data" object; any failure is `HistoryTransferAnswerMalformed`. */
+export function readTransferAnswer<T>(answer: JsonObject, read: (data: WireObject) => T): T {
+  return readWire(
+    () => read(WireObject.root(member(answer, 'data'), 'data')),
+    (path, cause) => new HistoryTransferAnswerMalformed(path, cause),
+  );
 }
 
 export const HISTORY_TRANSFER_STATUSES = [
@@ -37,9 +54,12 @@ export const HISTORY_TRANSFER_STATUSES = [
 ] as const;
 export type HistoryTransferStatus = (typeof HISTORY_TRANSFER_STATUSES)[number];
 
+const STATUS_WORDS = wordSet(HISTORY_TRANSFER_STATUSES);
+const PART_KIND_WORDS = wordSet(['db', 'media']);
+
 /** Any word the app does not know reads as `open`. */
 export function historyTransferStatusFromName(name: string): HistoryTransferStatus {
-  return HISTORY_TRANSFER_STATUSES.find((s) => s === name) ?? 'open';
+  return STATUS_WORDS.parse(name) ?? 'open';
 }
 
 /** What the new phone said it is. */
@@ -72,96 +92,49 @@ export type TransferUploadSlot = Readonly<{
   headers: Readonly<Record<string, string>>;
 }>;
 
-function optionalText(o: JsonObject, key: string, path: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new HistoryTransferAnswerMalformed(`${path}.${key}`);
-  return v;
-}
-
-function requiredText(o: JsonObject, key: string, path: string): string {
-  const v = optionalText(o, key, path);
-  if (v === null) throw new HistoryTransferAnswerMalformed(`${path}.${key}`);
-  return v;
-}
-
-function optionalInteger(o: JsonObject, key: string, path: string): number | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new HistoryTransferAnswerMalformed(`${path}.${key}`);
-  }
-  return v;
-}
-
-function optionalBoolean(o: JsonObject, key: string, path: string): boolean | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'boolean') throw new HistoryTransferAnswerMalformed(`${path}.${key}`);
-  return v;
-}
-
-export function member(o: JsonObject, key: string, path: string): JsonObject {
-  const v = o[key];
-  if (!isJsonObject(v)) throw new HistoryTransferAnswerMalformed(`${path}.${key}`);
-  return v;
-}
-
 function lowerOrNull(text: string | null): string | null {
   return text === null ? null : text.toLowerCase();
 }
 
-function targetDeviceFrom(value: unknown, path: string): TransferTargetDevice | null {
-  if (value === undefined || value === null) return null;
-  if (!isJsonObject(value)) throw new HistoryTransferAnswerMalformed(path);
-  return {
-    platform: optionalText(value, 'platform', path) ?? '',
-    deviceModel: optionalText(value, 'device_model', path),
-  };
+function targetDeviceFrom(device: WireObject | null): TransferTargetDevice | null {
+  if (device === null) return null;
+  return { platform: device.string('platform') ?? '', deviceModel: device.string('device_model') };
 }
 
-export function historyTransferFromJson(o: JsonObject, path = 'transfer'): HistoryTransfer {
+export function readHistoryTransfer(r: WireObject): HistoryTransfer {
   // Read to check its type, not kept.
-  optionalText(o, 'source_public_key', path);
+  r.string('source_public_key');
   return {
-    id: requiredText(o, 'id', path),
-    status: historyTransferStatusFromName(optionalText(o, 'status', path) ?? 'open'),
-    targetDeviceId: lowerOrNull(optionalText(o, 'target_device_id', path)),
-    targetPublicKey: lowerOrNull(optionalText(o, 'target_public_key', path)),
-    targetKeySignature: lowerOrNull(optionalText(o, 'target_key_signature', path)),
-    targetDevice: targetDeviceFrom(o.target_device, `${path}.target_device`),
-    wrappedKey: optionalText(o, 'wrapped_key', path),
-    totalParts: optionalInteger(o, 'total_parts', path),
-    targetIsMyCompanion: optionalBoolean(o, 'target_is_my_companion', path) ?? false,
+    id: r.requiredString('id'),
+    status: historyTransferStatusFromName(r.string('status') ?? 'open'),
+    targetDeviceId: lowerOrNull(r.string('target_device_id')),
+    targetPublicKey: lowerOrNull(r.string('target_public_key')),
+    targetKeySignature: lowerOrNull(r.string('target_key_signature')),
+    targetDevice: targetDeviceFrom(r.object('target_device')),
+    wrappedKey: r.string('wrapped_key'),
+    totalParts: r.integer('total_parts'),
+    targetIsMyCompanion: r.bool('target_is_my_companion') ?? false,
   };
 }
 
-export function remoteTransferPartFromJson(o: JsonObject, path = 'part'): RemoteTransferPart {
-  const index = optionalInteger(o, 'index', path);
-  if (index === null) throw new HistoryTransferAnswerMalformed(`${path}.index`);
-  const kind = requiredText(o, 'kind', path);
-  if (kind !== 'db' && kind !== 'media') throw new HistoryTransferAnswerMalformed(`${path}.kind`);
-  if (optionalInteger(o, 'size_bytes', path) === null) {
-    throw new HistoryTransferAnswerMalformed(`${path}.size_bytes`);
-  }
-  optionalBoolean(o, 'received', path);
-  return {
-    index,
-    kind,
-    sha256: requiredText(o, 'sha256', path),
-    url: optionalText(o, 'url', path),
-  };
+export function readTransferPart(r: WireObject): RemoteTransferPart {
+  const index = r.integer('index') ?? r.fail('index');
+  const kind = PART_KIND_WORDS.parse(r.requiredString('kind')) ?? r.fail('kind');
+  if (r.integer('size_bytes') === null) r.fail('size_bytes');
+  r.bool('received');
+  return { index, kind, sha256: r.requiredString('sha256'), url: r.string('url') };
 }
 
-/** The header values as text, a number as its decimal text. */
-export function slotHeadersFrom(value: unknown, path: string): Record<string, string> {
-  if (value === undefined || value === null) return {};
-  if (!isJsonObject(value)) throw new HistoryTransferAnswerMalformed(path);
+/** The header values as text, a number or a flag as its text; absent or null is none. */
+export function slotHeadersOf(r: WireObject, key: string): Record<string, string> {
+  const headers = r.object(key);
   const out: Record<string, string> = {};
-  for (const [name, v] of Object.entries(value)) {
-    if (typeof v === 'string') out[name] = v;
-    else if (typeof v === 'number' || typeof v === 'boolean') out[name] = String(v);
-    else throw new HistoryTransferAnswerMalformed(`${path}.${name}`);
+  if (headers === null) return out;
+  for (const name of Object.keys(headers.record)) {
+    const value = headers.raw(name);
+    if (typeof value === 'string') out[name] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') out[name] = String(value);
+    else headers.fail(name);
   }
   return out;
 }

@@ -1,23 +1,35 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import { isRecord, member } from '../../../core/json/payload_json';
+import { readWire, WireObject } from '../../../core/json/wire_object';
 
-/** A server answer that lacks the objects or texts it must carry. */
+/** A server answer that lacks the objects or texts it must carry; names the member's path. */
 export class DeviceAnswerMalformed extends Error {
   override readonly name = 'DeviceAnswerMalformed';
-  constructor(what: string) {
-    super(`The server's device answer is malformed: ${what}.`);
+  constructor(
+    readonly path: string,
+    cause?: unknown,
+  ) {
+    super(
+      `The server's device answer is malformed: ${path}.`,
+      cause === undefined ? undefined : { cause },
+    );
   }
 }
 
-function text(json: JsonObject, key: string): string | undefined {
-  const v = json[key];
-  return typeof v === 'string' ? v : undefined;
+/**
+ * Runs a read of an answer's "data", an object or, for anything else, one without members; any
+ * failure is `DeviceAnswerMalformed` naming the member's path.
+ */
+export function readDeviceAnswer<T>(answer: JsonObject, read: (data: WireObject) => T): T {
+  const data = member(answer, 'data');
+  return readWire(
+    () => read(isRecord(data) ? new WireObject(data, 'data') : WireObject.empty('data')),
+    deviceAnswerFailure,
+  );
 }
 
-function requiredText(json: JsonObject, key: string, what: string): string {
-  const v = json[key];
-  if (typeof v !== 'string') throw new DeviceAnswerMalformed(`${what} lacks "${key}"`);
-  return v;
-}
+const deviceAnswerFailure = (path: string, cause: unknown) =>
+  new DeviceAnswerMalformed(path, cause);
 
 /** A link code minted on this phone for another phone to type. */
 export class DeviceLinkCode {
@@ -28,12 +40,12 @@ export class DeviceLinkCode {
     readonly lastsMs: number,
   ) {}
 
-  static fromJson(json: JsonObject): DeviceLinkCode {
-    const seconds = json.expires_in;
+  static read(r: WireObject): DeviceLinkCode {
+    const seconds = r.looseInteger('expires_in');
     return new DeviceLinkCode(
-      requiredText(json, 'id', 'the link code'),
-      requiredText(json, 'code', 'the link code'),
-      typeof seconds === 'number' && Number.isInteger(seconds) ? seconds * 1000 : 60_000,
+      r.requiredString('id'),
+      r.requiredString('code'),
+      seconds === null ? 60_000 : seconds * 1000,
     );
   }
 }
@@ -108,17 +120,23 @@ export class LinkRequestPreview {
   ) {}
 
   static fromJson(json: JsonObject): LinkRequestPreview {
-    const id = requiredText(json, 'id', 'the link request');
-    const deviceValue: JsonValue | undefined = json.device;
-    const device = isJsonObject(deviceValue) ? deviceValue : {};
+    return readWire(
+      () => LinkRequestPreview.read(new WireObject(json, 'link_request')),
+      deviceAnswerFailure,
+    );
+  }
+
+  static read(r: WireObject): LinkRequestPreview {
+    const id = r.requiredString('id');
+    const device = r.looseObject('device');
     return new LinkRequestPreview(
       id,
-      text(device, 'platform') ?? '',
-      text(device, 'device_model') ?? null,
-      text(device, 'os_version') ?? null,
-      text(device, 'app_version') ?? null,
-      text(json, 'identity_key') ?? '',
-      json.same_network === true,
+      device.looseString('platform') ?? '',
+      device.looseString('device_model'),
+      device.looseString('os_version'),
+      device.looseString('app_version'),
+      r.looseString('identity_key') ?? '',
+      r.exactlyTrue('same_network'),
     );
   }
 

@@ -2,7 +2,7 @@ import type { JsonObject } from '../../../core/json/json_object';
 import { MEDIA_ID } from '../../../core/media/media_file_store';
 import type { MediaKind, MediaVariant } from '../../../core/media/media_kind';
 import { encodePathSegment } from '../../../core/network/path_segment';
-import { MediaAccessUrl, MediaAnswerMalformed, RemoteUpload } from '../domain/remote_upload_model';
+import { MediaAccessUrl, RemoteUpload } from '../domain/remote_upload_model';
 
 /** The REST client's calls the media endpoints make; all authenticated, failing with `ApiError`. */
 export interface MediaApiClient {
@@ -70,15 +70,7 @@ export class MediaApi {
     const answer = await this.#client.post('/media/access-urls', {
       items: items.map((i) => ({ media_id: checkedId(i.mediaId), variant: i.variant })),
     });
-    const now = this.#now();
-    const data = answer.data;
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-      throw new MediaAnswerMalformed('data');
-    }
-    const urls = data.urls;
-    if (urls === undefined || urls === null) return [];
-    if (!Array.isArray(urls)) throw new MediaAnswerMalformed('data.urls');
-    return urls.map((u, i) => MediaAccessUrl.fromJson(u, `data.urls.${i}`, now));
+    return MediaAccessUrl.listOfAnswer(answer, this.#now());
   }
 
   /** Reports media as received; an empty list sends nothing. */

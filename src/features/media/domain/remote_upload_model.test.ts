@@ -121,6 +121,45 @@ describe('RemoteUpload', () => {
     expect(refusal(() => RemoteUpload.ofAnswer(body))).toBe(path);
   });
 
+  // Null, empty, mistyped and unknown members of an upload, its authorization and its media.
+  it.each<[string, JsonValue, Partial<RemoteUpload> | string]>([
+    [
+      'null optional members',
+      { id: 'u', failure_code: null, upload: null, media: null },
+      {
+        failureCode: null,
+        authorization: null,
+        media: null,
+      },
+    ],
+    ['a member it does not know', { id: 'u', colour: 'red' }, { id: 'u', status: 'unknown' }],
+    [
+      'null headers and method',
+      { id: 'u', upload: { url: 'u', method: null, headers: null } },
+      { authorization: { method: 'PUT', url: 'u', headers: {}, expiresAt: null } },
+    ],
+    ['an empty id', { id: '' }, 'data.upload.id'],
+    ['an empty url', { id: 'u', upload: { url: '' } }, 'data.upload.upload.url'],
+    ['an upload object as text', { id: 'u', upload: 'x' }, 'data.upload.upload'],
+    ['media as text', { id: 'u', media: 'm-1' }, 'data.upload.media'],
+    ['an empty media id', { id: 'u', media: { id: '' } }, 'data.upload.media.id'],
+    [
+      'a preview flag as text',
+      { id: 'u', media: { id: 'm', preview_available: 'yes' } },
+      'data.upload.media.preview_available',
+    ],
+    [
+      'a size as text',
+      { id: 'u', media: { id: 'm', size_bytes: '12' } },
+      'data.upload.media.size_bytes',
+    ],
+    ['a failure code as a number', { id: 'u', failure_code: 4 }, 'data.upload.failure_code'],
+  ])('with %s reads the upload or names the failing member', (_name, upload, expected) => {
+    const read = () => RemoteUpload.ofAnswer(answer(upload));
+    if (typeof expected === 'string') expect(refusal(read)).toBe(expected);
+    else expect(read()).toMatchObject(expected);
+  });
+
   it('shows ids, states and expiries in its text form, never a URL or header', () => {
     const upload = RemoteUpload.ofAnswer(
       answer({
@@ -141,6 +180,38 @@ describe('RemoteUpload', () => {
 
 describe('MediaAccessUrl', () => {
   const noon = new Date('2024-05-01T12:00:00Z');
+
+  it.each<[string, JsonObject, readonly string[] | string]>([
+    ['no urls', { data: {} }, []],
+    ['null urls', { data: { urls: null } }, []],
+    [
+      'two urls',
+      {
+        data: {
+          urls: [
+            { media_id: 'a', url: 'u' },
+            { media_id: 'b', url: 'v' },
+          ],
+        },
+      },
+      ['a', 'b'],
+    ],
+    ['no data', {}, 'data'],
+    ['urls as an object', { data: { urls: {} } }, 'data.urls'],
+    [
+      'a url that is no object',
+      { data: { urls: [{ media_id: 'a', url: 'u' }, 'v'] } },
+      'data.urls[1]',
+    ],
+    ['an empty url', { data: { urls: [{ media_id: 'a', url: '' }] } }, 'data.urls[0].url'],
+  ])(
+    'reads an answer of %s as its media ids or names the failing member',
+    (_name, body, expected) => {
+      const read = () => MediaAccessUrl.listOfAnswer(body, noon).map((u) => u.mediaId);
+      if (typeof expected === 'string') expect(refusal(read)).toBe(expected);
+      else expect(read()).toEqual(expected);
+    },
+  );
   it('without an expiry read at 12:00:00 expires at 12:01:00, usable only before 12:00:45', () => {
     const url = MediaAccessUrl.fromJson({ media_id: 'm1', url: 'http://h/x' }, 'u', noon);
     expect([url.variant, url.expiresAt.toISOString()]).toEqual([

@@ -1,7 +1,9 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json_object';
+import type { JsonObject, JsonValue } from '../../../core/json/json_object';
+import { member } from '../../../core/json/payload_json';
+import { readWire, WireObject } from '../../../core/json/wire_object';
+import { wordSet } from '../../../core/json/word_set';
 import { MEDIA_ID } from '../../../core/media/media_file_store';
 import { parseMediaKind, type MediaVariant } from '../../../core/media/media_kind';
-import { parseIsoTime } from '../../../core/realtime/realtime_hint';
 import type { MediaAsset } from './media_asset_model';
 
 /**
@@ -10,10 +12,21 @@ import type { MediaAsset } from './media_asset_model';
  */
 export class MediaAnswerMalformed extends Error {
   readonly kind = 'malformed';
-  constructor(readonly path: string) {
-    super('The server answered with an unreadable media record.');
+  constructor(
+    readonly path: string,
+    cause?: unknown,
+  ) {
+    super(
+      'The server answered with an unreadable media record.',
+      cause === undefined ? undefined : { cause },
+    );
     this.name = 'MediaAnswerMalformed';
   }
+}
+
+/** Runs a read of a media answer, its failures as `MediaAnswerMalformed` naming the path. */
+function readMediaAnswer<T>(read: () => T): T {
+  return readWire(read, (path, cause) => new MediaAnswerMalformed(path, cause));
 }
 
 export const REMOTE_UPLOAD_STATUSES = [
@@ -28,9 +41,11 @@ export const REMOTE_UPLOAD_STATUSES = [
 ] as const;
 export type RemoteUploadStatus = (typeof REMOTE_UPLOAD_STATUSES)[number];
 
+const UPLOAD_STATUS_WORDS = wordSet(REMOTE_UPLOAD_STATUSES);
+
 /** Any other word, or none, is `unknown`. */
 export function parseRemoteUploadStatus(word: unknown): RemoteUploadStatus {
-  return REMOTE_UPLOAD_STATUSES.find((s) => s === word && s !== 'unknown') ?? 'unknown';
+  return UPLOAD_STATUS_WORDS.parse(word) ?? 'unknown';
 }
 
 /** An access URL counts as expired this long before the server's expiry. */
@@ -38,72 +53,29 @@ export const ACCESS_URL_MARGIN_MS = 15_000;
 /** The life an access URL without a readable expiry is given from the moment it is read. */
 export const ACCESS_URL_DEFAULT_TTL_MS = 60_000;
 
-type Reader = Readonly<{ record: JsonObject; path: string }>;
-
-function objectAt(value: JsonValue | undefined, path: string): Reader {
-  if (!isJsonObject(value)) throw new MediaAnswerMalformed(path);
-  return { record: value, path };
-}
-
-function optionalObject(r: Reader, key: string): Reader | null {
-  const value = r.record[key];
-  if (value === undefined || value === null) return null;
-  return objectAt(value, `${r.path}.${key}`);
-}
-
-function requiredText(r: Reader, key: string): string {
-  const value = r.record[key];
-  if (typeof value !== 'string' || value === '') throw new MediaAnswerMalformed(`${r.path}.${key}`);
-  return value;
-}
-
-function optionalText(r: Reader, key: string): string | null {
-  const value = r.record[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new MediaAnswerMalformed(`${r.path}.${key}`);
-  return value;
-}
-
-/** A whole number; a fraction is cut toward zero. */
-function optionalWhole(r: Reader, key: string): number | null {
-  const value = r.record[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new MediaAnswerMalformed(`${r.path}.${key}`);
-  }
-  return Math.trunc(value) || 0;
-}
-
-function mediaId(r: Reader, key: string): string {
-  const id = requiredText(r, key);
+function mediaId(r: WireObject, key: string): string {
+  const id = r.nonEmptyString(key);
   // Media ids name cache files and URL paths: one plain shape, whatever the server sends.
-  if (!MEDIA_ID.test(id)) throw new MediaAnswerMalformed(`${r.path}.${key}`);
-  return id;
-}
-
-/** The time of an ISO-8601 member, or null when absent or unreadable. */
-function isoTime(r: Reader, key: string): Date | null {
-  const value = r.record[key];
-  return typeof value === 'string' ? parseIsoTime(value) : null;
+  return MEDIA_ID.test(id) ? id : r.fail(key);
 }
 
 /** The "media" object of an upload, as attachment rows keep it. */
 export function mediaAssetOf(value: JsonValue | undefined, path: string): MediaAsset {
-  const r = objectAt(value, path);
-  const preview = r.record.preview_available;
-  if (preview !== undefined && preview !== null && typeof preview !== 'boolean') {
-    throw new MediaAnswerMalformed(`${path}.preview_available`);
-  }
+  return readMediaAnswer(() => readMediaAsset(WireObject.root(value, path)));
+}
+
+function readMediaAsset(r: WireObject): MediaAsset {
+  const previewAvailable = r.bool('preview_available');
   return {
     id: mediaId(r, 'id'),
-    kind: parseMediaKind(optionalText(r, 'kind')) ?? 'unknown',
-    filename: optionalText(r, 'filename'),
-    mimeType: optionalText(r, 'mime_type'),
-    sizeBytes: optionalWhole(r, 'size_bytes') ?? 0,
-    width: optionalWhole(r, 'width'),
-    height: optionalWhole(r, 'height'),
-    durationMs: optionalWhole(r, 'duration_ms'),
-    previewAvailable: preview === true,
+    kind: parseMediaKind(r.string('kind')) ?? 'unknown',
+    filename: r.string('filename'),
+    mimeType: r.string('mime_type'),
+    sizeBytes: r.int('size_bytes') ?? 0,
+    width: r.int('width'),
+    height: r.int('height'),
+    durationMs: r.int('duration_ms'),
+    previewAvailable: previewAvailable === true,
   };
 }
 
@@ -121,18 +93,17 @@ export type UploadAuthorization = Readonly<{
   expiresAt: Date | null;
 }>;
 
-function authorizationOf(r: Reader): UploadAuthorization {
-  const method = optionalText(r, 'method');
+function authorizationOf(r: WireObject): UploadAuthorization {
+  const method = r.string('method');
   const headers: Record<string, string> = {};
-  const raw = r.record.headers;
-  if (isJsonObject(raw)) {
-    for (const [name, value] of Object.entries(raw)) headers[name] = headerText(value);
-  }
+  const given = r.looseObject('headers').record;
+  for (const name of Object.keys(given)) headers[name] = headerText(given[name] as JsonValue);
   return {
     method: method ?? 'PUT',
-    url: requiredText(r, 'url'),
+    url: r.nonEmptyString('url'),
     headers,
-    expiresAt: isoTime(r, 'expires_at'),
+    // An expiry that is no time is none.
+    expiresAt: r.time('expires_at'),
   };
 }
 
@@ -163,21 +134,27 @@ export class RemoteUpload {
 
   /** Reads "data"."upload" of an answer. */
   static ofAnswer(answer: JsonObject): RemoteUpload {
-    const data = objectAt(answer.data, 'data');
-    return RemoteUpload.fromJson(data.record.upload, 'data.upload');
+    return readMediaAnswer(() => {
+      const data = WireObject.root(member(answer, 'data'), 'data');
+      return RemoteUpload.#read(WireObject.root(data.raw('upload'), 'data.upload'));
+    });
   }
 
   static fromJson(value: JsonValue | undefined, path = 'upload'): RemoteUpload {
-    const r = objectAt(value, path);
-    for (const key of ['kind', 'filename', 'expires_at']) optionalText(r, key);
-    const where = optionalObject(r, 'upload');
-    const media = r.record.media;
+    return readMediaAnswer(() => RemoteUpload.#read(WireObject.root(value, path)));
+  }
+
+  static #read(r: WireObject): RemoteUpload {
+    // Read to check their types, not kept.
+    for (const key of ['kind', 'filename', 'expires_at']) r.string(key);
+    const where = r.object('upload');
+    const media = r.object('media');
     return new RemoteUpload({
-      id: requiredText(r, 'id'),
-      status: parseRemoteUploadStatus(r.record.status),
-      failureCode: optionalText(r, 'failure_code'),
+      id: r.nonEmptyString('id'),
+      status: parseRemoteUploadStatus(r.raw('status')),
+      failureCode: r.string('failure_code'),
       authorization: where === null ? null : authorizationOf(where),
-      media: media === undefined || media === null ? null : mediaAssetOf(media, `${path}.media`),
+      media: media === null ? null : readMediaAsset(media),
     });
   }
 
@@ -207,12 +184,24 @@ export class MediaAccessUrl {
 
   /** `now` is when the answer was read: the expiry of a URL that gives none. */
   static fromJson(value: JsonValue | undefined, path: string, now: Date): MediaAccessUrl {
-    const r = objectAt(value, path);
+    return readMediaAnswer(() => MediaAccessUrl.#read(WireObject.root(value, path), now));
+  }
+
+  /** The "data"."urls" list of an answer, in the server's order; none when absent. */
+  static listOfAnswer(answer: JsonObject, now: Date): MediaAccessUrl[] {
+    return readMediaAnswer(() => [
+      ...WireObject.root(member(answer, 'data'), 'data').list('urls', (r) =>
+        MediaAccessUrl.#read(r, now),
+      ),
+    ]);
+  }
+
+  static #read(r: WireObject, now: Date): MediaAccessUrl {
     return new MediaAccessUrl({
       mediaId: mediaId(r, 'media_id'),
-      variant: r.record.variant === 'preview' ? 'preview' : 'content',
-      url: requiredText(r, 'url'),
-      expiresAt: isoTime(r, 'expires_at') ?? new Date(now.getTime() + ACCESS_URL_DEFAULT_TTL_MS),
+      variant: r.looseString('variant') === 'preview' ? 'preview' : 'content',
+      url: r.nonEmptyString('url'),
+      expiresAt: r.time('expires_at') ?? new Date(now.getTime() + ACCESS_URL_DEFAULT_TTL_MS),
     });
   }
 

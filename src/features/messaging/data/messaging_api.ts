@@ -11,7 +11,7 @@ import type { RemoteAlbum } from '../domain/remote_media_model';
 import { RemoteMessage } from '../domain/remote_message_model';
 import type { SealedEnvelope } from '../domain/sealed_envelope_codec';
 import { ViewOnceOpenResult } from '../domain/view_once_open_model';
-import { WireObject, wireInt, type WireClock } from '../domain/wire_object_codec';
+import { WireObject, wireInt, type WireClock } from '../../../core/json/wire_object';
 
 export type MessagingClient = Pick<ApiClient, 'get' | 'post' | 'put' | 'patch' | 'delete'>;
 

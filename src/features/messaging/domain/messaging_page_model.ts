@@ -1,7 +1,7 @@
 import { RemoteConversation } from './remote_conversation_model';
 import { RemoteMessage } from './remote_message_model';
 import { RemoteSyncEvent } from './sync_event_model';
-import { WireObject, wireRecord, type WireClock } from './wire_object_codec';
+import { WireObject, wireRecord, type WireClock } from '../../../core/json/wire_object';
 
 /** "data" and "meta" of a whole answer; either may be absent, and reads as empty then. */
 export function answerParts(

@@ -4,7 +4,7 @@ import {
   type PhoneCountry,
 } from '../../../core/contacts/phone_country_model';
 import { RemoteMessage } from './remote_message_model';
-import { WireObject, wireRecord, type WireClock } from './wire_object_codec';
+import { WireObject, wireRecord, type WireClock } from '../../../core/json/wire_object';
 
 export type RemotePinFields = Readonly<{
   messageId: string;

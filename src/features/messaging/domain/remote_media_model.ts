@@ -1,7 +1,7 @@
 import { parseMediaKind } from '../../../core/media/media_kind';
 import type { MediaAsset } from '../../media/data';
 import { isRecord, member } from '../../../core/json/payload_json';
-import { WireObject, wireInt, wireRecord } from './wire_object_codec';
+import { WireObject, wireInt, wireRecord } from '../../../core/json/wire_object';
 
 /** The message transport's attachment has the shape the media records keep. */
 export type RemoteMediaAssetFields = MediaAsset;

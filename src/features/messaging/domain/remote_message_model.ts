@@ -4,7 +4,7 @@ import { MalformedJsonError, type JsonRecord } from '../../../core/json/payload_
 import { RemoteAlbum, RemoteMediaAsset } from './remote_media_model';
 import { RemoteReaction, RemoteSealedEnvelope } from './remote_reaction_model';
 import { StatusReplySnapshot } from './status_reply_codec';
-import { WireObject, wireRecord, type WireClock } from './wire_object_codec';
+import { WireObject, wireRecord, type WireClock } from '../../../core/json/wire_object';
 
 export type RemoteMessageFields = Readonly<{
   id: string;

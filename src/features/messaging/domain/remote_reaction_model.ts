@@ -1,5 +1,5 @@
 import { isRecord, member } from '../../../core/json/payload_json';
-import { WireObject, wireInt, wireRecord, type WireClock } from './wire_object_codec';
+import { WireObject, wireInt, wireRecord, type WireClock } from '../../../core/json/wire_object';
 
 export type RemoteReactionFields = Readonly<{ userId: string; emoji: string; reactedAt: Date }>;
 

@@ -1,7 +1,7 @@
 import { RemoteAlbum, RemoteMediaAsset } from './remote_media_model';
 import { RemoteSealedEnvelope } from './remote_reaction_model';
 import { scheduledKey } from './scheduled_message_model';
-import { WireObject, wireRecord } from './wire_object_codec';
+import { WireObject, wireRecord } from '../../../core/json/wire_object';
 
 export type RemoteScheduledMessageFields = Readonly<{
   id: string;

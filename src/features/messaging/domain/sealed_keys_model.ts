@@ -1,6 +1,6 @@
 import { isRecord, member } from '../../../core/json/payload_json';
 import type { PublishedOlmState } from '../../security/application';
-import { WireObject } from './wire_object_codec';
+import { WireObject } from '../../../core/json/wire_object';
 
 // Readers of the key material answers. A member of the wrong JSON type fails the whole read
 // with `MalformedJsonError`; the lenient parts (an endorsement, a claimed key) are skipped.

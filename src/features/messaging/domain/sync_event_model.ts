@@ -1,5 +1,5 @@
 import { isRecord, member, type JsonRecord } from '../../../core/json/payload_json';
-import { frozenJsonCopy, WireObject, wireRecord } from './wire_object_codec';
+import { frozenJsonCopy, WireObject, wireRecord } from '../../../core/json/wire_object';
 
 export const MESSAGING_EVENT_TYPES = [
   'messageUpsert',

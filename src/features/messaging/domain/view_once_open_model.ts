@@ -1,6 +1,6 @@
 import { VIEW_ONCE_KINDS, type ViewOnceKind } from './message_words_model';
 import { answerParts } from './messaging_page_model';
-import { WireObject, wireRecord } from './wire_object_codec';
+import { WireObject, wireRecord } from '../../../core/json/wire_object';
 
 export type ViewOnceOpenAttachmentFields = Readonly<{
   mediaUuid: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RemoteMessage } from './remote_message_model';
-import { sameWireValue } from './wire_object_codec';
+import { sameWireValue } from '../../../core/json/wire_object';
 
 const clock = () => new Date(Date.UTC(2024, 0, 1));
 const message = (fields: Record<string, unknown> = {}) =>

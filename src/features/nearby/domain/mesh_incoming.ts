@@ -3,6 +3,7 @@ import {
   integerOf,
   isRecord,
   member,
+  optionalText,
   parseJson,
   type JsonRecord,
 } from '../../../core/json/payload_json';
@@ -32,13 +33,6 @@ const textOf = (record: JsonRecord, key: string): string | undefined => {
   const value = member(record, key);
   return typeof value === 'string' ? value : undefined;
 };
-
-/** Absent or null → null, a text → itself, anything else → undefined. */
-function optionalText(record: JsonRecord, key: string): string | null | undefined {
-  const value = member(record, key);
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : undefined;
-}
 
 function readText(payload: JsonRecord, intro: string, introAt: number): MeshText | undefined {
   if (member(payload, 't') !== 'msg') return undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../core/json/json_object';
-import { profileUserOf } from './profile_model';
+import { ProfileAnswerMalformed, profileUserOf } from './profile_model';
 
 const base = { id: 'u1', phone: '+15550100' };
 
@@ -63,5 +63,30 @@ describe('profileUserOf', () => {
     { data: { user: { id: 'u1' } } },
   ])('refuses %j with a failure that is no API error', (answer) => {
     expect(() => profileUserOf(answer)).toThrow('unreadable profile');
+  });
+
+  // Null, empty and unknown members: the profile read, or the member the failure names.
+  it.each<[string, JsonObject, Partial<ReturnType<typeof profileUserOf>> | string]>([
+    ['an empty id', { user: { ...base, id: '' } }, { uuid: '' }],
+    ['a member it does not know', { user: { ...base, colour: 'red' } }, { uuid: 'u1' }],
+    ['an avatar that is text', { user: { ...base, avatar: 'x' } }, { avatarVersion: null }],
+    [
+      'a version that is text',
+      { user: { ...base, avatar: { version: '4' } } },
+      { avatarVersion: null },
+    ],
+    ['a null name', { user: { ...base, display_name: null } }, { displayName: null }],
+    ['a null id', { user: { ...base, id: null } }, 'data.user.id'],
+    ['a phone that is a number', { user: { ...base, phone: 1 } }, 'data.user.phone'],
+    ['a null user', { user: null }, 'data.user'],
+    ['a user that is text', { user: 'u1' }, 'data.user'],
+  ])('with %s reads the profile or names the failing member', (_, data, expected) => {
+    const read = () => profileUserOf({ data });
+    if (typeof expected === 'string') {
+      expect(read).toThrow(ProfileAnswerMalformed);
+      expect(read).toThrow(expect.objectContaining({ path: expected }));
+    } else {
+      expect(read()).toMatchObject(expected);
+    }
   });
 });

@@ -1,4 +1,6 @@
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import { member } from '../../../core/json/payload_json';
+import { readWire, WireObject, wireInt } from '../../../core/json/wire_object';
 
 /** The own profile as "/me/profile" gives it under "data"."user". */
 export type ProfileUser = Readonly<{
@@ -20,47 +22,40 @@ export type ProfileUser = Readonly<{
 /** An answer without a "data" object, or a "user" without a text "id" and "phone". */
 export class ProfileAnswerMalformed extends Error {
   readonly kind = 'malformed';
-  constructor() {
-    super('The server answered with an unreadable profile.');
+  constructor(
+    /** The member that could not be read; for logs, never shown. */
+    readonly path: string,
+    cause?: unknown,
+  ) {
+    super(
+      'The server answered with an unreadable profile.',
+      cause === undefined ? undefined : { cause },
+    );
     this.name = 'ProfileAnswerMalformed';
   }
 }
 
-const textOr = <T>(value: unknown, fallback: T): string | T =>
-  typeof value === 'string' ? value : fallback;
-
-/** Read from the text as given; a value that is no text or does not parse is null. */
-function timeOf(value: unknown): Date | null {
-  if (typeof value !== 'string') return null;
-  const ms = Date.parse(value);
-  return Number.isFinite(ms) ? new Date(ms) : null;
-}
-
-function avatarVersionOf(avatar: unknown): number | null {
-  if (!isJsonObject(avatar) || typeof avatar.version !== 'number') return null;
-  const version = Math.trunc(avatar.version);
-  return Number.isSafeInteger(version) ? version : null;
-}
-
-/** Reads "data"."user" of a profile answer. */
+/** Reads "data"."user" of a profile answer; only "id" and "phone" must be right. */
 export function profileUserOf(answer: JsonObject): ProfileUser {
-  const data = answer.data;
-  const user = isJsonObject(data) ? data.user : undefined;
-  if (!isJsonObject(user) || typeof user.id !== 'string' || typeof user.phone !== 'string') {
-    throw new ProfileAnswerMalformed();
-  }
-  return {
-    uuid: user.id,
-    phone: user.phone,
-    country: textOr(user.country, ''),
-    callingCode: textOr(user.calling_code, ''),
-    displayName: textOr(user.display_name, null),
-    username: textOr(user.username, null),
-    about: textOr(user.about, null),
-    avatarVersion: avatarVersionOf(user.avatar),
-    phoneVerified: user.phone_verified === true,
-    phoneVerifiedAt: timeOf(user.phone_verified_at),
-    status: textOr(user.status, 'active'),
-    createdAt: timeOf(user.created_at),
-  };
+  return readWire(
+    () => {
+      const data = WireObject.root(member(answer, 'data'), 'data');
+      const user = data.object('user') ?? data.fail('user');
+      return {
+        uuid: user.requiredString('id'),
+        phone: user.requiredString('phone'),
+        country: user.looseString('country') ?? '',
+        callingCode: user.looseString('calling_code') ?? '',
+        displayName: user.looseString('display_name'),
+        username: user.looseString('username'),
+        about: user.looseString('about'),
+        avatarVersion: wireInt(user.looseObject('avatar').raw('version')) ?? null,
+        phoneVerified: user.exactlyTrue('phone_verified'),
+        phoneVerifiedAt: user.time('phone_verified_at'),
+        status: user.looseString('status') ?? 'active',
+        createdAt: user.time('created_at'),
+      };
+    },
+    (path, cause) => new ProfileAnswerMalformed(path, cause),
+  );
 }

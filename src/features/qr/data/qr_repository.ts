@@ -1,11 +1,14 @@
 import type { ServerCache } from '../../../core/cache/server_cache';
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import { member } from '../../../core/json/payload_json';
+import { WireObject } from '../../../core/json/wire_object';
 import { ApiError } from '../../../core/network/api_error';
 import { DiscoveredUser } from '../../contacts/data';
 import {
   cachedQrCodeOf,
   MyQrCode,
-  QrAnswerUnreadable,
+  readMyQrCode,
+  readQrAnswer,
   type CachedQrCode,
   type QrResolution,
 } from '../domain/qr_code_model';
@@ -27,17 +30,8 @@ export type QrRepositoryOptions = Readonly<{
   now?: () => Date;
 }>;
 
-function dataOf(answer: JsonObject): JsonObject {
-  const data = answer.data;
-  if (!isJsonObject(data)) throw new QrAnswerUnreadable();
-  return data;
-}
-
-function optionalText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new QrAnswerUnreadable();
-  return value;
-}
+/** "data" of an answer, which must be an object. */
+const dataOf = (answer: JsonObject): WireObject => WireObject.root(member(answer, 'data'), 'data');
 
 /** The account's personal code with its offline copy, and resolving other people's tokens. */
 export class QrRepository {
@@ -54,13 +48,14 @@ export class QrRepository {
   }
 
   async myCode(): Promise<MyQrCode> {
-    return await this.#keep(MyQrCode.fromJson(dataOf(await this.#client.get('/me/qr-code'))));
+    const answer = await this.#client.get('/me/qr-code');
+    return await this.#keep(readQrAnswer(() => readMyQrCode(dataOf(answer))));
   }
 
   /** The old token stops working on the server. */
   async reset(): Promise<MyQrCode> {
     const answer = await this.#client.post('/me/qr-code/reset', null);
-    return await this.#keep(MyQrCode.fromJson(dataOf(answer)));
+    return await this.#keep(readQrAnswer(() => readMyQrCode(dataOf(answer))));
   }
 
   async cachedCode(): Promise<CachedQrCode | null> {
@@ -79,20 +74,21 @@ export class QrRepository {
       if (error instanceof ApiError && error.code === 'qr_code_own') return { kind: 'own' };
       throw error;
     }
-    const data = dataOf(answer);
-    const user = data.user;
-    if (!isJsonObject(user)) throw new QrAnswerUnreadable();
-    return {
-      kind: 'resolved',
-      contact: {
+    return readQrAnswer<QrResolution>(() => {
+      const data = dataOf(answer);
+      const user = data.object('user') ?? data.fail('user');
+      return {
+        kind: 'resolved',
         contact: {
-          user: DiscoveredUser.fromJson(user),
-          conversationGrant: optionalText(data.conversation_grant),
-          keyRequired: false,
+          contact: {
+            user: DiscoveredUser.fromJson(user.record),
+            conversationGrant: data.string('conversation_grant'),
+            keyRequired: false,
+          },
+          phoneE164: user.string('phone_e164')?.trim() || null,
         },
-        phoneE164: optionalText(user.phone_e164)?.trim() || null,
-      },
-    };
+      };
+    });
   }
 
   /** Writing the copy never fails the call: the cache drops its own write failures. */

@@ -1,4 +1,6 @@
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import type { MalformedJsonError } from '../../../core/json/payload_json';
+import { readWire, WireObject } from '../../../core/json/wire_object';
 import type { DiscoveredContact } from '../../contacts/data';
 
 /** The account's personal code as the server issued it; the app never builds the link. */
@@ -6,19 +8,36 @@ export type MyQrCode = Readonly<{ token: string; link: string }>;
 
 export class QrAnswerUnreadable extends Error {
   readonly kind = 'qrAnswerUnreadable';
-  constructor() {
-    super('The server sent a QR code in a form the app cannot read.');
+  constructor(
+    /** The member that could not be read, when a read named one; for logs, never shown. */
+    readonly path: string | null = null,
+    cause?: unknown,
+  ) {
+    super(
+      'The server sent a QR code in a form the app cannot read.',
+      cause === undefined ? undefined : { cause },
+    );
     this.name = 'QrAnswerUnreadable';
   }
+}
+
+/** Runs a read of a QR answer, any failure as `QrAnswerUnreadable` naming the member. */
+export function readQrAnswer<T>(read: () => T): T {
+  return readWire(
+    read,
+    (path: string, cause: MalformedJsonError) => new QrAnswerUnreadable(path, cause),
+  );
+}
+
+/** Reads {"token", "link"}; both are required texts. */
+export function readMyQrCode(r: WireObject): MyQrCode {
+  return { token: r.requiredString('token'), link: r.requiredString('link') };
 }
 
 export const MyQrCode = Object.freeze({
   /** Reads {"token", "link"}; both are required texts. */
   fromJson(json: unknown): MyQrCode {
-    if (!isJsonObject(json)) throw new QrAnswerUnreadable();
-    const { token, link } = json;
-    if (typeof token !== 'string' || typeof link !== 'string') throw new QrAnswerUnreadable();
-    return { token, link };
+    return readQrAnswer(() => readMyQrCode(WireObject.root(json, 'code')));
   },
 
   sameAs(a: MyQrCode, b: MyQrCode): boolean {
@@ -42,8 +61,7 @@ export function cachedQrCodeOf(json: JsonObject): CachedQrCode | null {
   } catch {
     return null;
   }
-  const keptAt = typeof json.kept_at === 'string' ? new Date(json.kept_at) : null;
-  return { code, keptAt: keptAt !== null && Number.isFinite(keptAt.getTime()) ? keptAt : null };
+  return { code, keptAt: new WireObject(json, 'cached').time('kept_at') };
 }
 
 /** A person found through their personal code, with the number when the server gives it. */

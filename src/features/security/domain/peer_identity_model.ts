@@ -1,11 +1,19 @@
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import { isRecord, member } from '../../../core/json/payload_json';
+import { readWire, WireObject } from '../../../core/json/wire_object';
 
 /** An identity answer member of the wrong JSON type; names the member, never its value. */
 export class MalformedIdentityAnswer extends Error {
   override readonly name = 'MalformedIdentityAnswer';
   readonly kind = 'malformedIdentityAnswer';
-  constructor(readonly member: string) {
-    super(`The identity answer has a malformed member: ${member}.`);
+  constructor(
+    readonly member: string,
+    cause?: unknown,
+  ) {
+    super(
+      `The identity answer has a malformed member: ${member}.`,
+      cause === undefined ? undefined : { cause },
+    );
   }
 }
 
@@ -24,43 +32,30 @@ export type PeerIdentity = Readonly<{
   endorsement: Endorsement | null;
 }>;
 
-function optionalString(object: JsonObject, key: string, path: string): string | null {
-  const value = object[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new MalformedIdentityAnswer(`${path}.${key}`);
-  return value;
-}
-
-function optionalInteger(object: JsonObject, key: string, path: string): number | null {
-  const value = object[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new MalformedIdentityAnswer(`${path}.${key}`);
-  }
-  return Math.trunc(value);
-}
-
-function readEndorsement(value: unknown): Endorsement | null {
-  if (!isJsonObject(value)) return null;
-  const path = 'data.identity.endorsement';
+/** An endorsement that is no object is none; one that is must have members of the right types. */
+function readEndorsement(identity: WireObject): Endorsement | null {
+  if (!isRecord(identity.raw('endorsement'))) return null;
+  const endorsement = identity.looseObject('endorsement');
   return {
-    version: optionalInteger(value, 'version', path),
-    signerDeviceId: optionalString(value, 'signer_device_id', path),
-    signerIdentityKey: optionalString(value, 'signer_identity_key', path),
-    signature: optionalString(value, 'signature', path),
+    version: endorsement.int('version'),
+    signerDeviceId: endorsement.string('signer_device_id'),
+    signerIdentityKey: endorsement.string('signer_identity_key'),
+    signature: endorsement.string('signature'),
   };
 }
 
 /** Reads "data"."identity" of an identity look-up; both must be objects. */
 export function readPeerIdentity(answer: JsonObject): PeerIdentity {
-  const data = answer.data;
-  if (!isJsonObject(data)) throw new MalformedIdentityAnswer('data');
-  const identity = data.identity;
-  if (!isJsonObject(identity)) throw new MalformedIdentityAnswer('data.identity');
-  const path = 'data.identity';
-  return {
-    deviceId: optionalString(identity, 'device_id', path),
-    identityKey: optionalString(identity, 'identity_key', path) ?? '',
-    endorsement: readEndorsement(identity.endorsement),
-  };
+  return readWire(
+    () => {
+      const data = WireObject.root(member(answer, 'data'), 'data');
+      const identity = data.object('identity') ?? data.fail('identity');
+      return {
+        deviceId: identity.string('device_id'),
+        identityKey: identity.string('identity_key') ?? '',
+        endorsement: readEndorsement(identity),
+      };
+    },
+    (path, cause) => new MalformedIdentityAnswer(path, cause),
+  );
 }

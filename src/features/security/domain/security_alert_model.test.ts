@@ -55,6 +55,16 @@ describe('SecurityAlert.fromRealtime', () => {
   );
 });
 
+describe('SecurityAlert.fromRealtime failures', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{ type: ['device_linked'] }, 'alert.type'],
+    [{ type: 'device_linked', platform: true }, 'alert.platform'],
+    [{ type: 'device_linked', occurred_at: {} }, 'alert.occurred_at'],
+  ])('%j names the key that is no text', (frame, path) => {
+    expect(() => SecurityAlert.fromRealtime(frame)).toThrow(expect.objectContaining({ path }));
+  });
+});
+
 describe('alert kinds', () => {
   it.each<[string, SecurityAlertKind, string, boolean]>([
     ['device_linked', 'deviceLinked', 'A device was linked to your account', true],

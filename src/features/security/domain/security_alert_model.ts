@@ -1,3 +1,5 @@
+import { readWire, WireObject } from '../../../core/json/wire_object';
+
 /** The account events the server announces to every signed-in device. */
 export const SecurityAlertKind = {
   deviceLinked: 'deviceLinked',
@@ -62,11 +64,17 @@ export function securityAlertTitle(kind: SecurityAlertKind): string {
   return FACTS[kind].title;
 }
 
-/** A frame whose keys hold values of the wrong JSON type. */
+/** A frame whose keys hold values of the wrong JSON type; names the key's path. */
 export class SecurityAlertMalformed extends Error {
   override readonly name = 'SecurityAlertMalformed';
-  constructor(key: string) {
-    super(`The security alert's "${key}" is not a text.`);
+  constructor(
+    readonly path: string,
+    cause?: unknown,
+  ) {
+    super(
+      `The security alert's ${path} is not a text.`,
+      cause === undefined ? undefined : { cause },
+    );
   }
 }
 
@@ -78,13 +86,6 @@ export type SecurityAlert = Readonly<{
   occurredAt: Date | null;
 }>;
 
-function optionalText(data: Readonly<Record<string, unknown>>, key: string): string | null {
-  const v = data[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new SecurityAlertMalformed(key);
-  return v;
-}
-
 /** Lenient: only a full ISO-8601 date-time gives a time. */
 function isoTime(text: string | null): Date | null {
   if (text === null || !/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/.test(text)) return null;
@@ -95,13 +96,17 @@ function isoTime(text: string | null): Date | null {
 export const SecurityAlert = {
   /** Throws `SecurityAlertMalformed` when a key holds something other than a text. */
   fromRealtime(data: Readonly<Record<string, unknown>>): SecurityAlert {
-    return {
-      kind: securityAlertKindFromName(optionalText(data, 'type') ?? ''),
-      deviceUuid: optionalText(data, 'device_uuid'),
-      platform: optionalText(data, 'platform'),
-      deviceModel: optionalText(data, 'device_model'),
-      occurredAt: isoTime(optionalText(data, 'occurred_at')),
-    };
+    const r = new WireObject(data, 'alert');
+    return readWire(
+      () => ({
+        kind: securityAlertKindFromName(r.string('type') ?? ''),
+        deviceUuid: r.string('device_uuid'),
+        platform: r.string('platform'),
+        deviceModel: r.string('device_model'),
+        occurredAt: isoTime(r.string('occurred_at')),
+      }),
+      (path, cause) => new SecurityAlertMalformed(path, cause),
+    );
   },
 
   demandsAnswer(alert: SecurityAlert): boolean {

@@ -9,6 +9,7 @@ import {
   statusFeedPageFromJson,
   statusViewersFromJson,
   statusViewersToJson,
+  type RemoteStatus,
   type StatusViewers,
 } from './status_models';
 
@@ -104,6 +105,42 @@ describe('status wire models', () => {
     ['"feed" that is no list', { feed: {} }],
   ])('fails the whole read for %s', (_name, data) => {
     expect(() => statusFeedPageFromJson(data)).toThrow(MalformedJsonError);
+  });
+
+  // Each row: members laid over a plain status, and the fields read or the path that fails.
+  it.each<[string, Record<string, unknown>, Partial<RemoteStatus> | string]>([
+    ['an empty id', { id: '' }, { id: '' }],
+    ['a member it does not know', { colour: 'red' }, { id: 's1', body: null }],
+    ['a null body', { body: null }, { body: null }],
+    ['an empty body', { body: '' }, { body: '' }],
+    ['a null "media"', { media: null }, { mediaUuid: null }],
+    ['a null "reshared_from"', { reshared_from: null }, { resharedFromName: null }],
+    ['null counts and flags', { view_count: null, seen: null }, { viewCount: null, seen: null }],
+    ['null mentions', { mentions: null }, { mentionedNames: [] }],
+    ['a null id', { id: null }, 'data.feed[0].statuses[0].id'],
+    ['a number body', { body: 5 }, 'data.feed[0].statuses[0].body'],
+    ['a null creation time', { created_at: null }, 'data.feed[0].statuses[0].created_at'],
+    ['a media id as a number', { media: { id: 3 } }, 'data.feed[0].statuses[0].media.id'],
+    [
+      'a reshared name as a number',
+      { reshared_from: { display_name: 1 } },
+      'data.feed[0].statuses[0].reshared_from.display_name',
+    ],
+    [
+      'a mention name as a list',
+      { mentions: [{ display_name: [] }] },
+      'data.feed[0].statuses[0].mentions[0].display_name',
+    ],
+    ['a count as text', { view_count: '2' }, 'data.feed[0].statuses[0].view_count'],
+    ['a count too large to hold', { view_count: 1e300 }, 'data.feed[0].statuses[0].view_count'],
+  ])('with %s reads the status or names the failing member', (_name, over, expected) => {
+    const read = () => statusFeedPageFromJson(feedOf([status(over)])).feed[0]!.statuses[0]!;
+    if (typeof expected !== 'string') {
+      expect(read()).toMatchObject(expected);
+      return;
+    }
+    expect(read).toThrow(MalformedJsonError);
+    expect(() => read()).toThrow(expect.objectContaining({ what: expected }));
   });
 
   it('reads a reshared name and a link preview object, and ignores a preview that is text', () => {

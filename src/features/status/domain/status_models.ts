@@ -1,68 +1,10 @@
-import { readIsoTime, writeIsoTime } from '../../../core/json/iso_time_codec';
-import {
-  isRecord,
-  MalformedJsonError,
-  member,
-  numberOf,
-  type JsonRecord,
-} from '../../../core/json/payload_json';
+import { writeIsoTime } from '../../../core/json/iso_time_codec';
+import { isRecord } from '../../../core/json/payload_json';
+import { WireObject, wireInt } from '../../../core/json/wire_object';
 import { LinkPreview } from '../../messaging/data';
 
 // One reader per wire value. A wrong type anywhere fails the whole read, so a screen never shows
 // half of an answer; "media", "avatar" and "link_preview" are the only keys ignored unless objects.
-
-function objectAt(value: unknown, what: string): JsonRecord {
-  if (!isRecord(value)) throw new MalformedJsonError(what);
-  return value;
-}
-
-function requiredText(r: JsonRecord, key: string, what: string): string {
-  const value = member(r, key);
-  if (typeof value !== 'string') throw new MalformedJsonError(`${what}.${key}`);
-  return value;
-}
-
-function text(r: JsonRecord, key: string, what: string): string | null {
-  const value = member(r, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new MalformedJsonError(`${what}.${key}`);
-  return value;
-}
-
-/** A real number is cut to its whole part. */
-function whole(r: JsonRecord, key: string, what: string): number | null {
-  const value = member(r, key);
-  if (value === undefined || value === null) return null;
-  const n = numberOf(value);
-  if (n === undefined || !Number.isFinite(n)) throw new MalformedJsonError(`${what}.${key}`);
-  return Math.trunc(n);
-}
-
-function flag(r: JsonRecord, key: string, what: string): boolean | null {
-  const value = member(r, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new MalformedJsonError(`${what}.${key}`);
-  return value;
-}
-
-function time(r: JsonRecord, key: string, what: string): Date {
-  const at = readIsoTime(member(r, key));
-  if (at === null) throw new MalformedJsonError(`${what}.${key}`);
-  return at;
-}
-
-function objects(r: JsonRecord, key: string, what: string): JsonRecord[] {
-  const value = member(r, key);
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new MalformedJsonError(`${what}.${key}`);
-  return value.map((item, i) => objectAt(item, `${what}.${key}.${i}`));
-}
-
-function optionalObject(r: JsonRecord, key: string, what: string): JsonRecord | null {
-  const value = member(r, key);
-  if (value === undefined || value === null) return null;
-  return objectAt(value, `${what}.${key}`);
-}
 
 export type RemoteStatusFields = Readonly<{
   id: string;
@@ -97,34 +39,32 @@ export const isPhotoStatus = (s: RemoteStatus): boolean =>
   !isTextStatus(s) && !isVideoStatus(s) && !isVoiceStatus(s) && s.mediaUuid !== null;
 
 export function remoteStatusFromJson(value: unknown, what = 'status'): RemoteStatus {
-  const r = objectAt(value, what);
-  const media = member(r, 'media');
-  const reshared = optionalObject(r, 'reshared_from', what);
-  const preview = member(r, 'link_preview');
+  return readStatus(WireObject.root(value, what));
+}
+
+function readStatus(r: WireObject): RemoteStatus {
+  const reshared = r.object('reshared_from');
+  const preview = r.raw('link_preview');
   return Object.freeze({
-    id: requiredText(r, 'id', what),
-    kind: text(r, 'kind', what) ?? 'text',
-    body: text(r, 'body', what),
-    caption: text(r, 'caption', what),
-    backgroundColor: text(r, 'background_color', what),
-    font: text(r, 'font', what),
-    mediaUuid: isRecord(media) ? text(media, 'id', `${what}.media`) : null,
-    durationMs: whole(r, 'duration_ms', what),
-    createdAt: time(r, 'created_at', what),
-    expiresAt: time(r, 'expires_at', what),
-    mine: flag(r, 'mine', what) ?? false,
-    seen: flag(r, 'seen', what),
-    viewCount: whole(r, 'view_count', what),
-    reactionCount: whole(r, 'reaction_count', what),
-    replyCount: whole(r, 'reply_count', what),
-    myReaction: text(r, 'my_reaction', what),
-    resharedFromName:
-      reshared === null ? null : text(reshared, 'display_name', `${what}.reshared_from`),
+    id: r.requiredString('id'),
+    kind: r.string('kind') ?? 'text',
+    body: r.string('body'),
+    caption: r.string('caption'),
+    backgroundColor: r.string('background_color'),
+    font: r.string('font'),
+    mediaUuid: r.looseObject('media').string('id'),
+    durationMs: r.int('duration_ms'),
+    createdAt: r.time('created_at') ?? r.fail('created_at'),
+    expiresAt: r.time('expires_at') ?? r.fail('expires_at'),
+    mine: r.bool('mine') ?? false,
+    seen: r.bool('seen'),
+    viewCount: r.int('view_count'),
+    reactionCount: r.int('reaction_count'),
+    replyCount: r.int('reply_count'),
+    myReaction: r.string('my_reaction'),
+    resharedFromName: reshared === null ? null : reshared.string('display_name'),
     mentionedNames: Object.freeze(
-      objects(r, 'mentions', what).flatMap((m, i) => {
-        const name = text(m, 'display_name', `${what}.mentions.${i}`);
-        return name === null ? [] : [name];
-      }),
+      r.list('mentions', (m) => m.string('display_name')).filter((name) => name !== null),
     ),
     linkPreview: isRecord(preview) ? LinkPreview.fromJson(preview) : null,
   });
@@ -137,13 +77,15 @@ export type RemoteStatusAuthor = Readonly<{
 }>;
 
 export function remoteStatusAuthorFromJson(value: unknown, what = 'author'): RemoteStatusAuthor {
-  const r = objectAt(value, what);
-  const avatar = member(r, 'avatar');
-  const version = isRecord(avatar) ? numberOf(member(avatar, 'version')) : undefined;
+  return readAuthor(WireObject.root(value, what));
+}
+
+function readAuthor(r: WireObject): RemoteStatusAuthor {
   return Object.freeze({
-    id: requiredText(r, 'id', what),
-    displayName: text(r, 'display_name', what),
-    avatarVersion: version !== undefined && Number.isFinite(version) ? Math.trunc(version) : null,
+    id: r.requiredString('id'),
+    displayName: r.string('display_name'),
+    // A version of another type is no version: the avatar is only shown without its cache key.
+    avatarVersion: wireInt(r.looseObject('avatar').raw('version')) ?? null,
   });
 }
 
@@ -158,14 +100,15 @@ export type StatusFeedEntry = Readonly<{
 export const isMineEntry = (e: StatusFeedEntry): boolean => e.statuses[0]?.mine === true;
 
 export function statusFeedEntryFromJson(value: unknown, what = 'entry'): StatusFeedEntry {
-  const r = objectAt(value, what);
+  return readEntry(WireObject.root(value, what));
+}
+
+function readEntry(r: WireObject): StatusFeedEntry {
   return Object.freeze({
-    author: remoteStatusAuthorFromJson(member(r, 'author'), `${what}.author`),
-    statuses: Object.freeze(
-      objects(r, 'statuses', what).map((s, i) => remoteStatusFromJson(s, `${what}.statuses.${i}`)),
-    ),
-    muted: flag(r, 'muted', what) ?? false,
-    unseen: whole(r, 'unseen', what) ?? 0,
+    author: readAuthor(r.object('author') ?? r.fail('author')),
+    statuses: r.list('statuses', readStatus),
+    muted: r.bool('muted') ?? false,
+    unseen: r.int('unseen') ?? 0,
   });
 }
 
@@ -178,12 +121,10 @@ export type StatusFeedPage = Readonly<{
 
 /** Reads "data" of the feed answer. */
 export function statusFeedPageFromJson(data: unknown): StatusFeedPage {
-  const r = objectAt(data, 'data');
+  const r = WireObject.root(data, 'data');
   return Object.freeze({
-    feed: Object.freeze(
-      objects(r, 'feed', 'data').map((e, i) => statusFeedEntryFromJson(e, `data.feed.${i}`)),
-    ),
-    durationSeconds: whole(r, 'duration_seconds', 'data') ?? DEFAULT_STATUS_SECONDS,
+    feed: r.list('feed', readEntry),
+    durationSeconds: r.int('duration_seconds') ?? DEFAULT_STATUS_SECONDS,
   });
 }
 
@@ -200,20 +141,17 @@ export type StatusViewers = Readonly<{
 }>;
 
 export function statusViewersFromJson(value: unknown): StatusViewers {
-  const r = objectAt(value, 'viewers');
+  const r = WireObject.root(value, 'viewers');
   return Object.freeze({
-    viewers: Object.freeze(
-      objects(r, 'viewers', 'viewers').map((v, i) => {
-        const what = `viewers.${i}`;
-        return Object.freeze({
-          id: requiredText(v, 'id', what),
-          displayName: text(v, 'display_name', what),
-          viewedAt: time(v, 'viewed_at', what),
-          reaction: text(v, 'reaction', what),
-        });
+    viewers: r.list('viewers', (v) =>
+      Object.freeze({
+        id: v.requiredString('id'),
+        displayName: v.string('display_name'),
+        viewedAt: v.time('viewed_at') ?? v.fail('viewed_at'),
+        reaction: v.string('reaction'),
       }),
     ),
-    receiptsOff: flag(r, 'receipts_off', 'viewers') ?? false,
+    receiptsOff: r.bool('receipts_off') ?? false,
   });
 }
 

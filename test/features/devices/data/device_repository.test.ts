@@ -117,6 +117,34 @@ describe('DeviceRepository.refresh', () => {
     expect((await rowsOf(w.db)).map((r) => r.uuid)).toEqual(['kept']);
   });
 
+  // Null, empty, mistyped and unknown members of one device: the row it gives, or the failing path.
+  it.each<[string, JsonObject, Record<string, unknown> | string]>([
+    [
+      'null optional members',
+      { device_model: null, trusted: null, active_sessions: null, last_seen_at: null },
+      { deviceModel: null, trusted: false, activeSessions: 0, lastSeenAt: null },
+    ],
+    ['an empty model', { device_model: '' }, { deviceModel: '' }],
+    ['a member it does not know', { colour: 'red' }, { platform: 'android' }],
+    ['a day that does not exist', { last_seen_at: '2026-02-30T10:00:00Z' }, { lastSeenAt: null }],
+    ['a null id', { id: null }, 'data.devices[0].id'],
+    ['a platform that is a number', { platform: 4 }, 'data.devices[0].platform'],
+    ['a session count as text', { active_sessions: '2' }, 'data.devices[0].active_sessions'],
+    ['a flag as a number', { revoked: 1 }, 'data.devices[0].revoked'],
+  ])('reads a device with %s as its row or names the failing member', async (_, over, expected) => {
+    const w = world([{ id: 'x', platform: 'android', ...over }]);
+    if (typeof expected === 'string') {
+      await expect(w.repository.refresh(U)).rejects.toMatchObject({
+        name: 'DeviceAnswerMalformed',
+        path: expected,
+      });
+      expect(await rowsOf(w.db)).toEqual([]);
+    } else {
+      await w.repository.refresh(U);
+      expect((await rowsOf(w.db))[0]).toMatchObject(expected);
+    }
+  });
+
   it('skips and logs a device still filed under another account instead of failing', async () => {
     const w = world([
       { id: 'shared', platform: 'android' },

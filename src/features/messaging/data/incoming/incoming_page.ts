@@ -17,7 +17,7 @@ import {
   type LocalMessage,
 } from '../../../../core/database/tables/message_table';
 import type { RemoteMessage } from '../../domain/remote_message_model';
-import { sameWireValue } from '../../domain/wire_object_codec';
+import { sameWireValue } from '../../../../core/json/wire_object';
 import type { StoredItem } from '../../../media/data';
 import { MediaRepository, storedItemsOf, storedItemsQuery } from '../../../media/data';
 import {

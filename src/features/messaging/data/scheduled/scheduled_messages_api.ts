@@ -6,7 +6,7 @@ import { RemoteMessage } from '../../domain/remote_message_model';
 import type { RemoteAlbum } from '../../domain/remote_media_model';
 import { RemoteScheduledMessage } from '../../domain/remote_scheduled_message_model';
 import type { SealedEnvelope } from '../../domain/sealed_envelope_codec';
-import { WireObject } from '../../domain/wire_object_codec';
+import { WireObject } from '../../../../core/json/wire_object';
 
 export type ScheduledMessagesClient = Pick<ApiClient, 'get' | 'post' | 'patch' | 'delete'>;
 

@@ -1,14 +1,15 @@
-import { FieldRoom } from '../../../core/json/field_room';
-import { readIsoTime } from '../../../core/json/iso_time_codec';
+import { FieldRoom } from './field_room';
+import { readIsoTime } from './iso_time_codec';
 import {
   has,
   isRecord,
   JsonFraction,
   MalformedJsonError,
+  integerOf,
   member,
   numberOf,
   type JsonRecord,
-} from '../../../core/json/payload_json';
+} from './payload_json';
 
 /** The time a reader gives a field that defaults to "now"; injected so reads can be replayed. */
 export type WireClock = () => Date;
@@ -28,9 +29,11 @@ export function wireInt(value: unknown): number | null | undefined {
 }
 
 /**
- * One JSON object of a server answer with the key path that led to it. Every typed read
- * either gives the member by the reading rules or throws one `MalformedJsonError` that names
- * the path, never the value: bodies must not reach logs.
+ * One JSON object read from outside (a server answer, a realtime frame, a stored copy) with
+ * the key path that led to it. Every typed read either gives the member by the reading rules
+ * or throws one `MalformedJsonError` that names the path, never the value: bodies must not
+ * reach logs. The `loose…` reads, `exactlyTrue` and `time` never fail: they are for members an
+ * answer may leave out or get wrong without harm.
  */
 export class WireObject {
   constructor(
@@ -76,6 +79,18 @@ export class WireObject {
     return this.string(key) ?? this.fail(key);
   }
 
+  /** As `requiredString`, and "" fails too. */
+  nonEmptyString(key: string): string {
+    const value = this.requiredString(key);
+    return value === '' ? this.fail(key) : value;
+  }
+
+  /** A text, or null for anything else. Never fails. */
+  looseString(key: string): string | null {
+    const value = member(this.record, key);
+    return typeof value === 'string' ? value : null;
+  }
+
   int(key: string): number | null {
     const value = wireInt(member(this.record, key));
     if (value === undefined) this.fail(key);
@@ -88,6 +103,18 @@ export class WireObject {
 
   requiredInt(key: string): number {
     return this.int(key) ?? this.fail(key);
+  }
+
+  /** A number written as an integer; unlike `int`, a fraction fails rather than being cut. */
+  integer(key: string): number | null {
+    const value = member(this.record, key);
+    if (value === undefined || value === null) return null;
+    return integerOf(value) ?? this.fail(key);
+  }
+
+  /** As `integer`, with anything but an integer read as null. Never fails. */
+  looseInteger(key: string): number | null {
+    return integerOf(member(this.record, key)) ?? null;
   }
 
   bool(key: string): boolean | null {
@@ -123,6 +150,13 @@ export class WireObject {
     return this.object(key) ?? WireObject.empty(`${this.path}.${key}`);
   }
 
+  /** An object member, or one without members for anything else. Never fails. */
+  looseObject(key: string): WireObject {
+    const value = member(this.record, key);
+    const path = `${this.path}.${key}`;
+    return isRecord(value) ? new WireObject(value, path) : WireObject.empty(path);
+  }
+
   /** Absent or null is empty; one element that is not an object, or fails its read, fails all. */
   list<T>(key: string, read: (item: WireObject) => T): readonly T[] {
     const value = member(this.record, key);
@@ -142,6 +176,22 @@ export class WireObject {
   json(key: string): JsonRecord | null {
     const value = this.object(key);
     return value === null ? null : frozenJsonCopy(value.record);
+  }
+}
+
+/**
+ * Runs a read and gives a feature's own error in place of the kit's, for callers that switch on
+ * that error's type. The path is handed on unchanged, and the kit's error as the cause.
+ */
+export function readWire<T>(
+  read: () => T,
+  wrap: (path: string, cause: MalformedJsonError) => Error,
+): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof MalformedJsonError) throw wrap(error.what, error);
+    throw error;
   }
 }
 

@@ -1,0 +1,174 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { MalformedJsonError, parseJson } from './payload_json';
+import { readWire, WireObject } from './wire_object';
+
+/** The member "m" of `json`, read by `read`: its value, or the path the failure names. */
+function outcome(json: string, read: (o: WireObject) => unknown): unknown {
+  const object = WireObject.root(parseJson(json), 'answer');
+  try {
+    const value = read(object);
+    return value instanceof WireObject ? { members: Object.keys(value.record) } : value;
+  } catch (error) {
+    if (error instanceof MalformedJsonError) return { fails: error.what };
+    throw error;
+  }
+}
+
+const FAILS = { fails: 'answer.m' };
+const NO_MEMBERS = { members: [] };
+
+// Members of every JSON shape, as the payload parser gives them ("3.0" stays a fraction).
+const SHAPES = [
+  'absent',
+  '{"m":null}',
+  '{"m":""}',
+  '{"m":"a"}',
+  '{"m":3}',
+  '{"m":3.0}',
+  '{"m":2.5}',
+  '{"m":true}',
+  '{"m":{"k":1}}',
+  '{"m":[]}',
+] as const;
+const jsonOf = (shape: (typeof SHAPES)[number]) => (shape === 'absent' ? '{}' : shape);
+
+describe('WireObject reads', () => {
+  // One row per read: what it gives for each shape of SHAPES, in order.
+  it.each<[string, (o: WireObject) => unknown, readonly unknown[]]>([
+    [
+      'string',
+      (o) => o.string('m'),
+      [null, null, '', 'a', FAILS, FAILS, FAILS, FAILS, FAILS, FAILS],
+    ],
+    [
+      'requiredString',
+      (o) => o.requiredString('m'),
+      [FAILS, FAILS, '', 'a', FAILS, FAILS, FAILS, FAILS, FAILS, FAILS],
+    ],
+    [
+      'nonEmptyString',
+      (o) => o.nonEmptyString('m'),
+      [FAILS, FAILS, FAILS, 'a', FAILS, FAILS, FAILS, FAILS, FAILS, FAILS],
+    ],
+    [
+      'looseString',
+      (o) => o.looseString('m'),
+      [null, null, '', 'a', null, null, null, null, null, null],
+    ],
+    ['int', (o) => o.int('m'), [null, null, FAILS, FAILS, 3, 3, 2, FAILS, FAILS, FAILS]],
+    [
+      'integer',
+      (o) => o.integer('m'),
+      [null, null, FAILS, FAILS, 3, FAILS, FAILS, FAILS, FAILS, FAILS],
+    ],
+    [
+      'looseInteger',
+      (o) => o.looseInteger('m'),
+      [null, null, null, null, 3, null, null, null, null, null],
+    ],
+    [
+      'bool',
+      (o) => o.bool('m'),
+      [null, null, FAILS, FAILS, FAILS, FAILS, FAILS, true, FAILS, FAILS],
+    ],
+    [
+      'exactlyTrue',
+      (o) => o.exactlyTrue('m'),
+      [false, false, false, false, false, false, false, true, false, false],
+    ],
+    [
+      'object',
+      (o) => o.object('m'),
+      [null, null, FAILS, FAILS, FAILS, FAILS, FAILS, FAILS, { members: ['k'] }, FAILS],
+    ],
+    [
+      'looseObject',
+      (o) => o.looseObject('m'),
+      [
+        NO_MEMBERS,
+        NO_MEMBERS,
+        NO_MEMBERS,
+        NO_MEMBERS,
+        NO_MEMBERS,
+        NO_MEMBERS,
+        NO_MEMBERS,
+        NO_MEMBERS,
+        { members: ['k'] },
+        NO_MEMBERS,
+      ],
+    ],
+  ])('%s', (_name, read, expected) => {
+    expect(SHAPES.map((shape) => outcome(jsonOf(shape), read))).toEqual(expected);
+  });
+
+  it('names the member of a nested object and of a list item by its whole path', () => {
+    const json = '{"a":{"b":[{"c":"x"},{"c":1}]}}';
+    expect(outcome(json, (o) => o.looseObject('a').looseString('x'))).toBeNull();
+    expect(outcome(json, (o) => o.object('a')?.list('b', (item) => item.string('c')))).toEqual({
+      fails: 'answer.a.b[1].c',
+    });
+    expect(outcome(json, (o) => o.looseObject('a').list('b', (item) => item.path))).toEqual([
+      'answer.a.b[0]',
+      'answer.a.b[1]',
+    ]);
+  });
+
+  it('never reads an inherited name as a member', () => {
+    const object = WireObject.root({}, 'answer');
+    expect([object.looseString('constructor'), object.looseObject('toString').record]).toEqual([
+      null,
+      {},
+    ]);
+    expect(() => object.requiredString('toString')).toThrow(MalformedJsonError);
+  });
+
+  it('gives the loose reads a value of their own type for any JSON member', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const object = WireObject.root({ m: value }, 'answer');
+        const text = object.looseString('m');
+        const integer = object.looseInteger('m');
+        expect(text === null || typeof text === 'string').toBe(true);
+        expect(integer === null || Number.isSafeInteger(integer)).toBe(true);
+        expect(object.looseObject('m')).toBeInstanceOf(WireObject);
+      }),
+    );
+  });
+});
+
+describe('readWire', () => {
+  class FeatureError extends Error {
+    constructor(
+      readonly path: string,
+      cause: unknown,
+    ) {
+      super('unreadable', { cause });
+    }
+  }
+  const wrap = (path: string, cause: MalformedJsonError) => new FeatureError(path, cause);
+
+  it('gives the read value, and the feature error with the path and cause for a bad member', () => {
+    expect(readWire(() => WireObject.root({ m: 'a' }, 'data').string('m'), wrap)).toBe('a');
+    const failure = (() => {
+      try {
+        readWire(() => WireObject.root({ m: 1 }, 'data').string('m'), wrap);
+      } catch (error) {
+        return error;
+      }
+      return null;
+    })();
+    expect(failure).toBeInstanceOf(FeatureError);
+    expect((failure as FeatureError).path).toBe('data.m');
+    expect((failure as FeatureError).cause).toBeInstanceOf(MalformedJsonError);
+  });
+
+  it('passes any other error on unchanged', () => {
+    const bug = new RangeError('bug');
+    expect(() =>
+      readWire(() => {
+        throw bug;
+      }, wrap),
+    ).toThrow(bug);
+  });
+});
