@@ -151,8 +151,8 @@ describe('a capture through the database worker', () => {
 });
 
 describe('a restore through the database worker that a write fails', () => {
-  // Writes whose answer the restore does not read go out unawaited; a refusal of any of them
-  // must still fail the restore and leave the phone's rows as they were.
+  // A refusal anywhere in the restore's many batches fails it and leaves the phone's rows as
+  // they were, the batches that landed before it undone too.
   it.each([
     ['a chat row, before the messages', 'local_conversations'],
     ["an attachment of the first batch's messages", 'local_message_attachments'],

@@ -1,10 +1,9 @@
-import type { Compilable, CompiledQuery } from 'kysely';
+import type { Compilable } from 'kysely';
 import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
 import { ABSENT_COLUMN, Value, type Writable } from '../../../core/database/table';
 import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import { executeBatch, sendWritesAhead } from '../../../core/database/batch_writes';
-import { runsOverWorker } from '../../../core/database/worker_dialect';
+import { executeBatch } from '../../../core/database/batch_writes';
 import { chunked, MAX_IN_LIST_VALUES } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
 import { selectRecords } from '../../../core/database/record_reads';
@@ -87,18 +86,13 @@ export class BackupRestore {
     }
     if (m.ownerUserUuid !== owner) throw new BackupAccountMismatch();
     const messages = payload.rowsOf('messages');
-    // In a transaction of its own over the worker, writes whose answer nothing reads go out
-    // unawaited: the next read or the commit brings their failure, which undoes the whole.
-    const ahead = !this.#db.isTransaction && runsOverWorker(this.#db);
-    const write: WriteNow = (tx, writes) =>
-      ahead ? sendWritesAhead(tx, writes) : executeBatch(tx, writes).then(() => undefined);
     await inTransaction(this.#db, async (tx) => {
-      for (const name of BEFORE_MESSAGES) await this.#keepExisting(tx, name, owner, payload, write);
+      for (const name of BEFORE_MESSAGES) await this.#keepExisting(tx, name, owner, payload);
       const touched = new Set<string>();
       for (const chunk of chunked(messages, MESSAGE_BATCH)) {
-        await this.#restoreMessages(tx, owner, chunk, touched, write);
+        await this.#restoreMessages(tx, owner, chunk, touched);
       }
-      for (const name of AFTER_MESSAGES) await this.#keepExisting(tx, name, owner, payload, write);
+      for (const name of AFTER_MESSAGES) await this.#keepExisting(tx, name, owner, payload);
     });
     return { messages: messages.length };
   }
@@ -108,7 +102,6 @@ export class BackupRestore {
     name: Exclude<BackupTableName, 'messages'>,
     owner: string,
     payload: BackupPayload,
-    write: WriteNow,
   ): Promise<void> {
     const { table, owner: ownerColumn } = PLAIN_TABLES[name];
     const ownerField = jsonKeyFor(ownerColumn);
@@ -119,7 +112,7 @@ export class BackupRestore {
       if (record[ownerField] !== owner) continue;
       rows.push(record);
     }
-    await write(tx, valueSetStatements(tx, table, rows, { ignoreConflict: true }));
+    await executeBatch(tx, valueSetStatements(tx, table, rows, { ignoreConflict: true }));
   }
 
   /**
@@ -133,7 +126,6 @@ export class BackupRestore {
     owner: string,
     entries: readonly JsonObject[],
     touched: Set<string>,
-    write: WriteNow,
   ): Promise<void> {
     const parsed: { backup: LocalMessage; list: JsonObject[] }[] = [];
     for (const entry of entries) {
@@ -157,7 +149,7 @@ export class BackupRestore {
       owner,
       parsed.flatMap((p) => found(p.backup)?.id ?? []),
     );
-    const writes = new MergeWrites(tx, owner, write);
+    const writes = new MergeWrites(tx, owner);
     for (const { backup, list } of parsed) {
       const keys = keysOf(backup);
       const again = keys.some((k) => touched.has(k));
@@ -260,13 +252,6 @@ export function mergedChanges(
 }
 
 const MESSAGE_BATCH = 250;
-
-/** Runs writes whose answer nothing reads: awaited, or sent ahead of what comes next. */
-type WriteNow = (
-  tx: DatabaseExecutor,
-  writes: readonly (Compilable | CompiledQuery)[],
-) => Promise<void>;
-
 /** The local id a restored row is read with; it is left out of the insert. */
 const NEW_ROW = Object.freeze({ id: 0 });
 
@@ -358,15 +343,13 @@ const ATTACHMENT_ID_AT = localMessageAttachmentsTable.columns.findIndex((c) => c
 class MergeWrites {
   readonly #tx: DatabaseExecutor;
   readonly #owner: string;
-  readonly #write: WriteNow;
   #inserts: { row: Writable; list: readonly JsonObject[] }[] = [];
   #writes: Compilable[] = [];
   #attachments: Writable[] = [];
 
-  constructor(tx: DatabaseExecutor, owner: string, write: WriteNow) {
+  constructor(tx: DatabaseExecutor, owner: string) {
     this.#tx = tx;
     this.#owner = owner;
-    this.#write = write;
   }
 
   insert(backup: LocalMessage, list: readonly JsonObject[]): void {
@@ -428,7 +411,7 @@ class MergeWrites {
     ];
     this.#writes = [];
     this.#attachments = [];
-    await this.#write(tx, writes);
+    await executeBatch(tx, writes);
   }
 
   #attach(messageId: number, list: readonly JsonObject[]): void {
