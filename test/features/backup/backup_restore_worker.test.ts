@@ -12,7 +12,7 @@ import { BackupPayload, BackupRestore, BackupSnapshot } from '../../../src/featu
 import { newKey, tempDirectory } from '../../database/fixtures';
 import { RecordingLadder } from '../../database/harness';
 import { openTestDatabase, type TestDatabase } from '../../support/db_kysely.node';
-import { OWNER, T0, seedMessage } from '../../support/messaging_fixtures';
+import { OWNER, T0, seedConversation, seedMessage } from '../../support/messaging_fixtures';
 
 // The restore's many-row writes as the app sends them: through the database worker, where a
 // batch of messages spans several statements and its attachments find their messages by the
@@ -147,5 +147,56 @@ describe('a capture through the database worker', () => {
       expect(attachments.map((a) => a.mediaUuid)).toEqual([`${client}-0`, `${client}-1`]);
     }
     expect(payload.manifest.counts.contacts).toBe(250);
+  });
+});
+
+describe('a restore through the database worker that a write fails', () => {
+  // A refusal anywhere in the restore's many batches fails it and leaves the phone's rows as
+  // they were, the batches that landed before it undone too.
+  it.each([
+    ['a chat row, before the messages', 'local_conversations'],
+    ["an attachment of the first batch's messages", 'local_message_attachments'],
+    ['a message of a later batch', 'local_messages'],
+  ])('fails on %s and keeps nothing of it', async (_, table) => {
+    const from = openTestDatabase();
+    try {
+      await seedConversation(from.db);
+      const attach = from.raw.prepare(
+        `INSERT INTO local_message_attachments (owner_user_uuid, local_message_id, position, media_uuid, kind, created_at, updated_at) VALUES (?, ?, 0, ?, 'image', 5, 5)`,
+      );
+      for (let i = 0; i < 600; i++) {
+        const id = await seedMessage(from.db, { serverUuid: `f-${table}-${i}`, body: `t ${i}` });
+        if (i % 10 === 0) attach.run(OWNER, id, `media-${i}`);
+      }
+      const captured = await new BackupSnapshot(from.db, () => T0).capture(OWNER);
+      const payload = BackupPayload.decode(captured.encode());
+      const count = async (name: 'local_messages' | 'local_conversations') =>
+        (
+          await phone.db
+            .selectFrom(name)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n;
+      const before = [await count('local_messages'), await count('local_conversations')];
+      // Messages past the first batch of the restore are refused by their server id.
+      const when =
+        table === 'local_messages' ? `WHEN NEW.server_message_uuid = 'f-${table}-400'` : '';
+      await sql
+        .raw(
+          `CREATE TRIGGER refuse_restored AFTER INSERT ON ${table} ${when} BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+        )
+        .execute(phone.db);
+      try {
+        await expect(new BackupRestore(phone.db).restore(payload, OWNER)).rejects.toThrow();
+      } finally {
+        await sql.raw('DROP TRIGGER refuse_restored').execute(phone.db);
+      }
+      expect([await count('local_messages'), await count('local_conversations')]).toEqual(before);
+      // Once nothing refuses, the same payload restores whole.
+      await new BackupRestore(phone.db).restore(payload, OWNER);
+      expect(await count('local_messages')).toBe(Number(before[0]) + 600);
+    } finally {
+      await from.close();
+    }
   });
 });

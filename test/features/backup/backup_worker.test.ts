@@ -122,7 +122,7 @@ describe('backup work in a worker thread', () => {
     expect(opened.encode()).toEqual(payload.encode());
     expect(sealed).toEqual(before);
     const [work] = posted;
-    expect(work?.kind === 'openDecode' && work.container.byteLength).toBe(0);
+    expect(work?.kind === 'open' && work.container.byteLength).toBe(0);
   });
 });
 

@@ -87,18 +87,19 @@ export class BackupCipher {
   }
 
   /**
-   * `open` and then `BackupPayload.decode`, both in the one worker. The container stays the
-   * caller's: a copy of it moves to the worker, one copy where a posted one costs two.
+   * `open` and then `BackupPayload.decode`. The container stays the caller's: a copy of it
+   * moves to the worker, one copy where a posted one costs two, and the plaintext comes back in
+   * that buffer. The decode is here: a parse of the text costs less than a structured clone of
+   * the rows it makes, which the receiving side would pay as well.
    */
   async openPayload(container: Uint8Array, key: RecoveryKey): Promise<BackupPayload> {
     readHeader(container);
-    return BackupPayload.fromData(
-      await this.#run({
-        kind: 'openDecode',
-        container: container.slice(),
-        key: key.bytes(),
-        handOver: true,
-      }),
-    );
+    const plaintext = await this.#run({
+      kind: 'open',
+      container: container.slice(),
+      key: key.bytes(),
+      handOver: true,
+    });
+    return BackupPayload.decode(plaintext);
   }
 }

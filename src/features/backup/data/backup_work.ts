@@ -37,12 +37,12 @@ function resultOf(
     case 'sealUnder':
       return sealUnder(work.header, work.plaintext, work.derived);
     case 'open':
-      return openNow(work.container, work.key);
+      // A handed-over container is the worker's own: opened where it lies, nothing reads it after.
+      return work.handOver === true
+        ? openInPlace(work.container, work.key)
+        : openNow(work.container, work.key);
     case 'decode':
       return BackupPayload.decode(work.bytes).toData();
-    case 'openDecode':
-      // The worker's own copy: opened where it lies, nothing reads the container after.
-      return BackupPayload.decode(openInPlace(work.container, work.key)).toData();
     case 'deriveMedia':
       return deriveMediaKeysNow(work.key, work.salt, work.params);
     case 'blobId':

@@ -30,16 +30,17 @@ export type BackupWork =
       /** As for `seal`. */
       handOver?: boolean;
     }>
-  | Readonly<{ kind: 'open'; container: Uint8Array; key: Uint8Array }>
-  | Readonly<{ kind: 'decode'; bytes: Uint8Array }>
-  /** A restore's open and decode in one worker: one thread start instead of two. */
   | Readonly<{
-      kind: 'openDecode';
+      kind: 'open';
       container: Uint8Array;
       key: Uint8Array;
-      /** The container's buffer moves into the worker, which opens it in place; the caller's view is emptied. */
+      /**
+       * The container's buffer moves into the worker, which opens it in place and sends the
+       * plaintext back in the same buffer; the caller's view is emptied.
+       */
       handOver?: boolean;
     }>
+  | Readonly<{ kind: 'decode'; bytes: Uint8Array }>
   /** The media blob keys of an account; `params` only lighter in tests. */
   | Readonly<{ kind: 'deriveMedia'; key: Uint8Array; salt: Uint8Array; params?: BackupKdfParams }>
   | Readonly<{
@@ -65,7 +66,7 @@ export type DecodedPayloadData = Readonly<{
   tables: readonly (readonly [string, readonly JsonObject[]])[];
 }>;
 
-export type BackupWorkResult<W extends BackupWork> = W extends { kind: 'decode' | 'openDecode' }
+export type BackupWorkResult<W extends BackupWork> = W extends { kind: 'decode' }
   ? DecodedPayloadData
   : W extends { kind: 'deriveMedia' }
     ? MediaBlobKeyBytes
@@ -107,7 +108,7 @@ export function parseBackupWorkFailure(word: unknown): BackupWorkFailureKind {
 /** The buffers that move into the worker rather than being copied. */
 export function handedOver(work: BackupWork): ArrayBuffer[] {
   if (work.kind === 'blobId' && work.handOver === true) return wholeBuffer(work.content);
-  if (work.kind === 'openDecode' && work.handOver === true) return wholeBuffer(work.container);
+  if (work.kind === 'open' && work.handOver === true) return wholeBuffer(work.container);
   const sealing = work.kind === 'seal' || work.kind === 'sealUnder' || work.kind === 'sealBlob';
   if (!sealing || work.handOver !== true) return [];
   if (work.kind === 'sealBlob') return wholeBuffer(work.plaintext);
