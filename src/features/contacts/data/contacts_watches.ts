@@ -15,7 +15,7 @@ import type { Subscribable } from '../../../core/registry/stream_source';
 import { KnownContactReach } from '../domain/known_contact_reach_model';
 
 /** Where watched reads run: the database with its change notices. */
-export type ContactsDatabase = Pick<AppDatabaseRoot, 'db' | 'watch'>;
+export type ContactsDatabase = Pick<AppDatabaseRoot, 'db' | 'watch' | 'watchDecoded'>;
 
 export const knownReachKey = (owner: string): string => `contacts_known_reach.${owner}`;
 
@@ -47,7 +47,15 @@ export function watchContacts(
     .orderBy('local_display_name', 'asc')
     .orderBy('remote_display_name', 'asc')
     .orderBy('user_uuid', 'asc');
-  return watched(database, query, (rows) => rows.map((r) => localContactsTable.map(r)));
+  // Records straight from the columns the worker sends, with no object per row between.
+  const records = database.watchDecoded(query, (rows) => localContactsTable.mapColumns(rows));
+  return {
+    subscribe: (observer) =>
+      records.subscribe(
+        (rows) => observer.next(rows),
+        (error) => observer.error(error),
+      ),
+  };
 }
 
 /** Newest block first. */

@@ -25,7 +25,7 @@ import {
 import { GroupRows } from './group_rows';
 import type { GroupChatRows } from './group_chat_rows';
 
-export type GroupsDatabase = Pick<AppDatabaseRoot, 'db' | 'watch'>;
+export type GroupsDatabase = Pick<AppDatabaseRoot, 'db' | 'watch' | 'watchDecoded'>;
 
 function watched<R, T>(
   database: GroupsDatabase,
@@ -221,7 +221,18 @@ export class GroupsRepository {
       .selectAll()
       .where('owner_user_uuid', '=', owner)
       .where('group_uuid', '=', groupUuid);
-    return watched(this.#database, query, (rows) => rows.map((r) => localGroupMembersTable.map(r)));
+    // A big group's rows go from the columns the worker sends straight to records: no object
+    // per row between, which cost a page opening over a thousand members most of its read.
+    const records = this.#database.watchDecoded(query, (rows) =>
+      localGroupMembersTable.mapColumns(rows),
+    );
+    return {
+      subscribe: (observer) =>
+        records.subscribe(
+          (rows) => observer.next(rows),
+          (error) => observer.error(error),
+        ),
+    };
   }
 
   watchGroupForConversation(
