@@ -30,13 +30,12 @@ const MESSAGES = Number(process.env.BENCH_NOTIFY_MESSAGES ?? 10_000);
 const ROUNDS = Number(process.env.BENCH_NOTIFY_ROUNDS ?? 41);
 const WARM_UPS = 5;
 /**
- * The aim is 1.5x, and the figure is checked against it. The dozen statements go in three waves
- * of worker round trips (the two ledger reads with the message, the chat and its unread lines in
- * one ask, and the group, as the event names the chat; the senders and the media; the event with
- * the prune right behind it), where the raw side steps each prepared statement in process: each
- * trip of a small read costs about 0.1 ms against the raw step's 0.01 to 0.02 ms. The middle wave
- * waits on the unread lines; that is what is left of the cost, not one to hide under a wider
- * ceiling.
+ * The aim is 1.5x, and the figure is checked against it. The dozen statements go in two waves
+ * of worker round trips and the writes (the two ledger reads; the message, the chat, its unread
+ * lines, its group and what the lines name, the senders' rows and the media lines' attachments,
+ * in one ask, each picking its rows by the unread lines in SQL; the event with the prune right
+ * behind it), where the raw side steps each prepared statement in process. What is left of the
+ * cost is that one ask's round trip: its rows wrapped as JSON in the worker and decoded here.
  */
 const AIM = 1.5;
 const CEILING = Number(process.env.BENCH_NOTIFY_CEILING ?? AIM);

@@ -39,6 +39,17 @@ export function messagingReads(messaging: MessagingRepository): ComposerMessages
     conversation: (owner, chat) => conversations.conversation(owner, chat),
     unreadMessages: (owner, chat, after) => timeline.unreadMessages(owner, chat, after),
     chatWithUnread: (owner, chat) => timeline.chatWithUnread(owner, chat),
-    messageWithChat: (owner, uuid, chat) => timeline.messageWithChat(owner, uuid, chat),
+    messageWithChat: (owner, uuid, chat) => {
+      const read = timeline.messageWithChat(owner, uuid, chat);
+      const named = read.named.then(({ members, contacts, attachments }) => ({
+        members,
+        contacts,
+        glances: new Map(
+          attachments.map((a) => [a.localMessageId, () => messages.glanceOf(owner, a)] as const),
+        ),
+      }));
+      named.catch(() => undefined);
+      return { ...read, named };
+    },
   };
 }

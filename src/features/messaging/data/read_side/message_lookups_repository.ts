@@ -202,13 +202,17 @@ export class MessageLookups {
   /** A still's local file: the preview, then for images the full file, each only if present. */
   async attachmentGlance(message: LocalMessage): Promise<AttachmentGlance | null> {
     const attachment = await this.#firstAttachment(message);
-    if (attachment === null) return null;
+    return attachment === null ? null : this.glanceOf(message.ownerUserUuid, attachment);
+  }
+
+  /** `attachmentGlance` of an attachment row already read. */
+  async glanceOf(owner: string, attachment: LocalMessageAttachment): Promise<AttachmentGlance> {
     let imagePath: string | null = null;
     const media = attachment.mediaUuid;
     if (media !== null && (attachment.kind === 'image' || attachment.kind === 'video')) {
       const variants: CacheVariant[] =
         attachment.kind === 'image' ? ['preview', 'content'] : ['preview'];
-      const entries = await readCacheEntries(this.#ctx.executor, message.ownerUserUuid, media);
+      const entries = await readCacheEntries(this.#ctx.executor, owner, media);
       outer: for (const variant of variants) {
         for (const entry of entries) {
           if (entry.variant !== variant) continue;

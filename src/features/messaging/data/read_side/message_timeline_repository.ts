@@ -3,6 +3,20 @@ import {
   localMessagesTable,
   type LocalMessage,
 } from '../../../../core/database/tables/message_table';
+import {
+  localGroupMembersTable,
+  localGroupsTable,
+  type LocalGroup,
+  type LocalGroupMember,
+} from '../../../../core/database/tables/group_tables';
+import {
+  localContactsTable,
+  type LocalContact,
+} from '../../../../core/database/tables/contact_tables';
+import {
+  localMessageAttachmentsTable,
+  type LocalMessageAttachment,
+} from '../../../../core/database/tables/message_attachment_table';
 import type { Subscribable } from '../../../../core/registry/stream_source';
 import { RowHandOver } from '../../../../core/database/watched_query';
 import { firstMessageOfEachDay } from '../../domain/message_day_model';
@@ -15,11 +29,19 @@ import {
   type LocalConversation,
 } from '../../../../core/database/tables/conversation_table';
 import { selectEach } from '../../../../core/database/worker_dialect';
-import { sql } from 'kysely';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { chatRows, rawStatement, streamOf } from './watched_rows';
 import { preparedQuery } from '../../../../core/database/prepared_query';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
+import {
+  attachmentsOfUnreadQuery,
+  contactsOfUnreadQuery,
+  groupOfChatQuery,
+  membersOfUnreadQuery,
+  NOTIFICATION_MESSAGES_MAX,
+  notifiedLinesFrom,
+  unreadOfChatFrom,
+} from './notified_rows_sql';
 
 /** A chat, and the lines `unreadMessages` gives after its read position; see `chatWithUnread`. */
 export type ChatWithUnread = Readonly<{
@@ -27,10 +49,21 @@ export type ChatWithUnread = Readonly<{
   unread: Promise<readonly LocalMessage[]>;
 }>;
 
+/**
+ * What a chat's unread lines name, read with them: the chat's group's member rows and the
+ * contact rows of their senders (a sender without a row has none), and each line's first
+ * attachment.
+ */
+export type UnreadNamed = Readonly<{
+  members: readonly LocalGroupMember[];
+  contacts: readonly LocalContact[];
+  attachments: readonly LocalMessageAttachment[];
+}>;
+
 /** What was unread as a chat opened: how many, and the read position then. */
 export type UnreadSnapshot = Readonly<{ count: number; cursor: number }>;
 
-export const NOTIFICATION_MESSAGES_MAX = 8;
+export { NOTIFICATION_MESSAGES_MAX };
 /** Chats whose windows hand their records over; a hand-over holds nothing between watches. */
 const HAND_OVERS_KEPT = 8;
 
@@ -43,35 +76,19 @@ type MessageRow = Parameters<typeof localMessagesTable.map>[0];
 const newestReversed = (rows: readonly MessageRow[]): LocalMessage[] =>
   rows.map((r) => localMessagesTable.map(r)).reverse();
 
-/** A chat's live lines, newest first, as many as a notification tells. */
-const notifiedLines = (db: DatabaseExecutor, owner: string, conversationUuid: string) =>
-  db
-    .selectFrom('local_messages')
-    .selectAll()
-    .where('owner_user_uuid', '=', owner)
-    .where('conversation_uuid', '=', conversationUuid)
-    .where('deleted_for_everyone_at', 'is', null)
-    .where('expired_at', 'is', null)
-    .orderBy('sequence', 'desc')
-    .limit(NOTIFICATION_MESSAGES_MAX);
-
 // Built once: a notification waits for these lines.
 const unreadQuery = preparedQuery(
   (db: DatabaseExecutor, owner: string, conversationUuid: string, afterSequence: number) =>
-    notifiedLines(db, owner, conversationUuid).where('sequence', '>', afterSequence),
+    notifiedLinesFrom(db, owner, conversationUuid)
+      .selectAll()
+      .where('sequence', '>', afterSequence),
 );
 
 // The same lines, after the read position the chat's row holds as the read runs: the lines
 // come in the request that reads the chat.
 const unreadOfChatQuery = preparedQuery(
   (db: DatabaseExecutor, owner: string, conversationUuid: string) =>
-    notifiedLines(db, owner, conversationUuid).where('sequence', '>', (eb) =>
-      eb
-        .selectFrom('local_conversations')
-        .select(sql<number>`max(last_read_sequence, pending_read_through)`.as('through'))
-        .where('local_conversations.owner_user_uuid', '=', owner)
-        .where('local_conversations.conversation_uuid', '=', conversationUuid),
-    ),
+    unreadOfChatFrom(db, owner, conversationUuid).selectAll(),
 );
 
 /** Records made a column at a time, as the worker sends the rows: no row objects between. */
@@ -255,21 +272,32 @@ export class MessageTimeline {
   }
 
   /**
-   * A message by its server uuid, with `chatWithUnread` of the chat it is said to be in, all
-   * in one request: a notification that knows the chat waits for one round trip, not two. The
-   * caller checks the message's own chat before it uses the rest.
+   * A message by its server uuid, with `chatWithUnread` of the chat it is said to be in, the
+   * chat's group and what its unread lines name (`UnreadNamed`), all in one request: a
+   * notification that knows the chat waits for one round trip, not three. The caller checks
+   * the message's own chat before it uses the rest.
    */
   messageWithChat(
     owner: string,
     serverUuid: string,
     conversationUuid: string,
-  ): Readonly<{ message: Promise<LocalMessage | null>; chat: Promise<ChatWithUnread> }> {
+  ): Readonly<{
+    message: Promise<LocalMessage | null>;
+    chat: Promise<ChatWithUnread>;
+    group: Promise<LocalGroup | null>;
+    named: Promise<UnreadNamed>;
+  }> {
     const { executor } = this.#ctx;
-    const [messageRows, chatRows, unreadRows] = selectEach(executor, [
-      byServerUuidQuery(executor, owner, serverUuid),
-      conversationRowQuery(executor, owner, conversationUuid),
-      unreadOfChatQuery(executor, owner, conversationUuid),
-    ] as const);
+    const [messageRows, chatRows, unreadRows, groupRows, memberRows, contactRows, attachmentRows] =
+      selectEach(executor, [
+        byServerUuidQuery(executor, owner, serverUuid),
+        conversationRowQuery(executor, owner, conversationUuid),
+        unreadOfChatQuery(executor, owner, conversationUuid),
+        groupOfChatQuery(executor, owner, conversationUuid),
+        membersOfUnreadQuery(executor, owner, conversationUuid),
+        contactsOfUnreadQuery(executor, owner, conversationUuid),
+        attachmentsOfUnreadQuery(executor, owner, conversationUuid),
+      ] as const);
     const unread = unreadRows.then(newestReversed);
     unread.catch(() => undefined);
     const message = messageRows.then(([row]) =>
@@ -280,7 +308,17 @@ export class MessageTimeline {
       unread,
     }));
     chat.catch(() => undefined);
-    return { message, chat };
+    const group = groupRows.then(([row]) => (row === undefined ? null : localGroupsTable.map(row)));
+    group.catch(() => undefined);
+    const named = Promise.all([memberRows, contactRows, attachmentRows]).then(
+      ([members, contacts, attachments]) => ({
+        members: members.map((r) => localGroupMembersTable.map(r)),
+        contacts: contacts.map((r) => localContactsTable.map(r)),
+        attachments: attachments.map((r) => localMessageAttachmentsTable.map(r)),
+      }),
+    );
+    named.catch(() => undefined);
+    return { message, chat, group, named };
   }
 
   /** The first message of each local day, keyed by that day's local midnight in ms. */

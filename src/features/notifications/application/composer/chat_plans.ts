@@ -9,7 +9,12 @@ import {
   type NotificationPlan,
 } from '../../domain/notification_plan_model';
 import { APP_TITLE, ComposerPeople, groupTitle, SOMEONE } from './composer_people';
-import { orNone, type AttachmentGlance, type ComposerSources } from './composer_sources';
+import {
+  orNone,
+  type AttachmentGlance,
+  type ComposerSources,
+  type LinesNamed,
+} from './composer_sources';
 import {
   cutNotificationText,
   offersViewStatus,
@@ -110,18 +115,45 @@ export class ChatPlans {
   }
 
   readonly #glances = new Map<string, Promise<AttachmentGlance | null>>();
+  /** Glances of lines whose attachment rows came with the lines, read only when asked. */
+  readonly #glancesAhead = new Map<string, () => Promise<AttachmentGlance | null>>();
 
   /** Called as each compose call starts, so every call reads the rows afresh. */
   forget(): void {
     this.#glances.clear();
+    this.#glancesAhead.clear();
     this.people.forget();
+  }
+
+  /**
+   * Takes what a chat's unread lines name as it was read with them, so building the lines and
+   * the body asks none of it again.
+   */
+  seed(
+    owner: string,
+    group: LocalGroup | null,
+    unread: readonly LocalMessage[],
+    named: LinesNamed,
+  ): void {
+    this.people.seed(
+      owner,
+      group,
+      unread.map((m) => m.senderUserUuid),
+      named,
+    );
+    const none = () => Promise.resolve(null);
+    for (const m of unread) {
+      this.#glancesAhead.set(`${m.ownerUserUuid}/${m.id}`, named.glances.get(m.id) ?? none);
+    }
   }
 
   #glance(message: LocalMessage): Promise<AttachmentGlance | null> {
     const key = `${message.ownerUserUuid}/${message.id}`;
     let read = this.#glances.get(key);
     if (read === undefined) {
-      read = orNone(() => this.#s.messages.attachmentGlance(message));
+      read = orNone(
+        this.#glancesAhead.get(key) ?? (() => this.#s.messages.attachmentGlance(message)),
+      );
       this.#glances.set(key, read);
     }
     return read;

@@ -47,6 +47,31 @@ export class ComposerPeople {
     this.#members.clear();
   }
 
+  /** Takes the rows of these senders as read already; a sender without one has none. */
+  seed(
+    owner: string,
+    group: LocalGroup | null,
+    userUuids: readonly string[],
+    rows: Readonly<{
+      contacts: readonly LocalContact[];
+      members: readonly LocalGroupMember[];
+    }>,
+  ): void {
+    const contactOf = new Map(rows.contacts.map((c) => [c.userUuid, c]));
+    const memberOf = new Map(rows.members.map((m) => [m.userUuid, m]));
+    for (const u of userUuids) {
+      const contact = `${owner}/${u}`;
+      if (u !== '' && !this.#contacts.has(contact)) {
+        this.#contacts.set(contact, Promise.resolve(contactOf.get(u) ?? null));
+      }
+      if (group === null) continue;
+      const member = `${owner}/${group.groupUuid}/${u}`;
+      if (!this.#members.has(member)) {
+        this.#members.set(member, Promise.resolve(memberOf.get(u) ?? null));
+      }
+    }
+  }
+
   /** Reads the rows of every sender of a plan in two statements rather than two per line. */
   async preload(
     owner: string,

@@ -25,6 +25,17 @@ export type ChatWithUnread = Readonly<{
   unread: Promise<readonly LocalMessage[]>;
 }>;
 
+/**
+ * What a chat's unread lines name, read along with them: the group's member rows and the
+ * contact rows of the lines' senders (a sender without one has none), and, by the line's local
+ * id, what reads the glance of its first attachment (a line without one is absent).
+ */
+export type LinesNamed = Readonly<{
+  members: readonly LocalGroupMember[];
+  contacts: readonly LocalContact[];
+  glances: ReadonlyMap<number, () => Promise<AttachmentGlance>>;
+}>;
+
 /** The stored rows a notification is made of; every read names the owner. */
 export type ComposerMessages = Readonly<{
   text: ComposerMessageText;
@@ -49,7 +60,14 @@ export type ComposerMessages = Readonly<{
     owner: string,
     serverUuid: string,
     conversationUuid: string,
-  ): Readonly<{ message: Promise<LocalMessage | null>; chat: Promise<ChatWithUnread> }>;
+  ): Readonly<{
+    message: Promise<LocalMessage | null>;
+    chat: Promise<ChatWithUnread>;
+    /** The chat's group, read in the same ask; where offered. */
+    group?: Promise<LocalGroup | null>;
+    /** What the chat's unread lines name, read in the same ask; where offered. */
+    named?: Promise<LinesNamed>;
+  }>;
 }>;
 
 export type ComposerGroups = Readonly<{

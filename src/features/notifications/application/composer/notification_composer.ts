@@ -19,7 +19,7 @@ import type { PushNotice, PushedLine } from '../../data';
 import type { ReminderChat } from '../../domain/reminder_chat_model';
 import { ChatPlans, hasDisappeared, isMuted, lockedPlan, readThrough } from './chat_plans';
 import { SOMEONE } from './composer_people';
-import { orNone, type ComposerSources } from './composer_sources';
+import { orNone, type ComposerSources, type LinesNamed } from './composer_sources';
 import { unmasked, type TextMask } from './notification_text';
 import { pushedPlan } from './pushed_plans';
 
@@ -121,6 +121,11 @@ export class NotificationComposer {
       return again === null ? null : quietly(again);
     }
     const lines = unread === null ? undefined : await unread;
+    // What the lines name came in the same ask; should it have failed, the lines read it anew.
+    const named = lines === undefined ? null : await reads.named?.catch(() => null);
+    if (lines !== undefined && named !== null && named !== undefined) {
+      this.#plans.seed(owner, await groupRead, lines, named);
+    }
     const plan = await this.#plans.chatPlan(
       owner,
       chat,
@@ -137,9 +142,15 @@ export class NotificationComposer {
   #readAhead(owner: string, messageUuid: string, conversationUuid: string) {
     const both = this.#s.messages.messageWithChat?.(owner, messageUuid, conversationUuid);
     if (both === undefined) return { ...this.#chatReads(owner, conversationUuid), message: null };
-    const group = this.#s.groups.groupForConversation(owner, conversationUuid);
+    const group = both.group ?? this.#s.groups.groupForConversation(owner, conversationUuid);
     group.catch(() => undefined);
-    return { conversationUuid, group, chat: both.chat, message: both.message };
+    return {
+      conversationUuid,
+      group,
+      chat: both.chat,
+      message: both.message,
+      ...(both.named === undefined ? {} : { named: both.named }),
+    };
   }
 
   /** The group goes out with the chat: most notifications that wait on it are a group's. */
@@ -148,7 +159,7 @@ export class NotificationComposer {
     group.catch(() => undefined);
     const chat = this.#chatWithUnread(owner, conversationUuid);
     chat.catch(() => undefined);
-    return { conversationUuid, group, chat };
+    return { conversationUuid, group, chat, named: undefined as Promise<LinesNamed> | undefined };
   }
 
   /**
