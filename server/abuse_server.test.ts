@@ -466,8 +466,14 @@ const CASES: readonly (readonly [string, (s: Served) => Promise<void>])[] = [
   ],
 ];
 
+// A case asks the server dozens of times, each code hashed slowly on purpose, so on a busy
+// machine one case can take several seconds.
 describe('what a stranger tries against the server', () => {
-  it.each(CASES)('%s', async (_name, run) => {
-    await run(await serve());
-  });
+  it.each(CASES)(
+    '%s',
+    async (_name, run) => {
+      await run(await serve());
+    },
+    30_000,
+  );
 });
