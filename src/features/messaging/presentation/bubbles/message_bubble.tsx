@@ -135,7 +135,7 @@ function BubbleOfRow(given: RowProps) {
     <OrdinaryBubble {...props} facts={facts} parts={parts} />
   );
   const chips = withChips ? (
-    <ReactionPop key={model.reactionPopAt} play={model.reactionPopAt >= 1 && !model.obreloActions}>
+    <ReactionPop key={model.reactionPopAt} play={model.reactionPopAt >= 1}>
       {props.reactions}
     </ReactionPop>
   ) : null;
