@@ -21,7 +21,7 @@ const values = async (db: Db) =>
 /** A batch request with the flags it carried, so each mode shows the wire words it stands for. */
 const FLAGS = ['pipelined', 'afterCommit', 'mustChange'] as const;
 const label = (name: string, params: unknown) => {
-  if (name !== 'executeBatch') return name;
+  if (name !== 'executeBatch' && name !== 'execute') return name;
   const p = params as Readonly<Record<string, unknown>>;
   const flags = FLAGS.filter((f) => p[f] === true);
   return flags.length === 0 ? name : `${name} ${flags.join('+')}`;
@@ -103,4 +103,31 @@ describe('the write modes a store picks by name', () => {
     else expect(committed).toMatchObject({ code });
     expect(await values(db)).toEqual(after);
   });
+
+  it.each([
+    ['its statement holds', change, null, ['w-a']],
+    ['its statement fails', insert, 'failed', ['v-a']],
+  ] as const)(
+    'one statement unanswered when %s: sent pipelined, it stands or falls with the commit',
+    async (_, write, outcome, after) => {
+      const database = await world().open();
+      const { db } = database;
+      await StoreWrites.together(db, [insert(db, 'a')]);
+      const messages = logMessages(database.driver, label);
+      const committed = await db
+        .transaction()
+        .execute(async (tx: Db) => {
+          await StoreWrites.unanswered(tx, write(tx, 'a'));
+        })
+        .then(
+          () => null,
+          () => 'failed',
+        );
+      expect(messages.flat().filter((m) => m.startsWith('execute '))).toEqual([
+        'execute pipelined',
+      ]);
+      expect(committed).toBe(outcome);
+      expect(await values(db)).toEqual(after);
+    },
+  );
 });

@@ -1,11 +1,12 @@
 import type { CallingConfig } from '../../features/calls/application';
 import type { ContactsPermission } from '../../features/contacts/application';
+import type { PushAuthorization } from '../../features/notifications/application/push/push_messaging_service';
 
 // The subsystems the root view drives that may not exist in a build. An absent slot skips its
 // step; tests fill every slot with a recording fake, and each subsystem fills its own when it
 // lands.
 
-export type PushAuthorization = 'granted' | 'denied' | 'notDetermined';
+export type { PushAuthorization };
 
 /** What the root view reads of the current call to drive the call page and its windows. */
 export type CallSessionView = Readonly<{

@@ -27,7 +27,7 @@ import {
   nearbyPromoterPortsProvider,
 } from '../../features/nearby/application';
 import { signOutStepsProvider } from '../../features/profile/application';
-import { qrCodesEnabledProvider } from '../../features/qr/application';
+import { qrCodesEnabledProvider, qrContactsPortProvider } from '../../features/qr/application';
 import { groupsSyncSideProvider } from './sync_side_ports';
 
 /**
@@ -57,4 +57,5 @@ export const REQUIRED_PORTS: readonly Provider<unknown>[] = [
   nearbyMeshProvider,
   nearbyControllerProvider,
   qrCodesEnabledProvider,
+  qrContactsPortProvider,
 ];

@@ -1,6 +1,10 @@
 // A registry for the router view without a database or server: memory stores and a sign-in
 // state the caller sets. Used by the view tests and the browser test page.
-import { qrCodesEnabledProvider } from '../../features/qr/application';
+import {
+  ContactsUnavailable,
+  qrCodesEnabledProvider,
+  qrContactsPortProvider,
+} from '../../features/qr/application';
 import type { ReactNode } from 'react';
 import { Controller } from '../../core/state/controller';
 import { RegistryProvider, createContainer, type Container } from '../../core/registry/registry';
@@ -146,6 +150,12 @@ export async function routerRegistry(options: RouterRegistryOptions = {}): Promi
       featuresProvider.controller.overrideWithValue(features),
       // The landing page of a personal link leaves at once with QR codes off.
       qrCodesEnabledProvider.overrideWithValue(false),
+      // No contacts here: a code's "Message" and "Add contact" are not there.
+      qrContactsPortProvider.overrideWithValue({
+        isKnownContact: () => Promise.resolve(false),
+        openCreator: () => Promise.reject(new ContactsUnavailable()),
+        openDirectChat: () => Promise.reject(new ContactsUnavailable()),
+      }),
       chatBubbleLookProvider.controller.overrideWith(
         () => new ChatBubbleLookController(stores.lookStore, stores.look),
       ),

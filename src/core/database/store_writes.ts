@@ -1,7 +1,8 @@
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 import { commitBatch, executeBatch, sendWritesAhead } from './batch_writes';
 import type { BatchRun, CommitSync } from './worker_contract';
 import { sendBehindCommit, statementOf, type ReadsBehind } from './worker_dialect';
+import { pipelined } from './worker_queries';
 
 type Queries = readonly (Compilable | CompiledQuery)[];
 
@@ -36,6 +37,15 @@ export const StoreWrites = Object.freeze({
    */
   claimAheadOfCommit: <DB>(tx: Kysely<DB>, queries: Queries): Promise<void> =>
     sendWritesAhead(tx, queries, { mustChange: true }),
+  /**
+   * One statement inside the caller's top-level transaction, sent without a round trip of its
+   * own (`pipelined`): nobody reads its answer, and a failure fails what follows.
+   */
+  unanswered: <DB>(
+    tx: Kysely<DB>,
+    query: Compilable | CompiledQuery,
+  ): Promise<QueryResult<unknown>> =>
+    tx.executeQuery(pipelined('compile' in query ? query.compile() : query)),
   /**
    * A unit of its own right behind the caller's commit (`afterCommit`), run only once it has
    * committed; `runs` fail when it did not.

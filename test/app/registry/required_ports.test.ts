@@ -8,6 +8,7 @@ import {
 import { syncSideSlotsProvider } from '../../../src/app/registry/messaging_wiring';
 import { groupsSyncSideProvider } from '../../../src/app/registry/sync_side_ports';
 import { syncCollaboratorsProvider } from '../../../src/features/messaging/application';
+import { qrContactsPortProvider } from '../../../src/features/qr/application';
 import { REQUIRED_PORTS } from '../../../src/app/registry/required_ports';
 import { createContainer, UnboundPortsError } from '../../../src/core/registry/registry';
 
@@ -40,6 +41,11 @@ describe('the ports the start needs', () => {
       'the sync collaborators',
       syncCollaboratorsProvider.identity.owner,
       'syncCollaboratorsProvider',
+    ],
+    [
+      'the contacts behind a read code',
+      qrContactsPortProvider.identity.owner,
+      'qrContactsPortProvider',
     ],
   ])(
     'name %s when its binding is left out, instead of a pass that skips it',

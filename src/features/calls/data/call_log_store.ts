@@ -2,7 +2,7 @@ import type { Compilable } from 'kysely';
 import { executeBatch } from '../../../core/database/batch_writes';
 import { inChunks, MAX_IN_LIST_VALUES } from '../../../core/database/in_list';
 import { gatherRequests } from '../../../core/database/worker_adapter';
-import { pipelined } from '../../../core/database/worker_queries';
+import { StoreWrites } from '../../../core/database/store_writes';
 import { selectEach } from '../../../core/database/worker_selects';
 import type { AppSchema } from '../../../core/database/schema_tables';
 import { loose, pick, shaped } from '../../../core/database/shaped_writes';
@@ -357,7 +357,7 @@ export class CallLogStore {
         writes.map((write, i) => ({ ...write, hidden: () => hiddenBy(clears, calls[i]!) })),
       );
       for (const upsert of upsertCallLogRows(tx, [...weighed.values()]))
-        await tx.executeQuery(pipelined(upsert.compile()));
+        await StoreWrites.unanswered(tx, upsert);
       return [...weighed.keys()];
     });
   }

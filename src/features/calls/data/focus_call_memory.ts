@@ -9,7 +9,7 @@ import {
   readAppState,
 } from '../../../core/database/stores/app_state_store';
 import { inTransaction } from '../../../core/database/transaction';
-import { pipelined } from '../../../core/database/worker_queries';
+import { StoreWrites } from '../../../core/database/store_writes';
 import { selectEach } from '../../../core/database/worker_selects';
 import { incomingCallSinceQuery } from './call_log_store';
 
@@ -169,7 +169,7 @@ export class FocusCallMemory {
           calls.set(caller, { at: now, call: callUuid });
         for (const [who, entry] of calls) if (entry.at.getTime() < keepFrom) calls.delete(who);
         const write = appStateWrite(tx, recentCallsKey(owner), encodeRecentCalls(calls));
-        await tx.executeQuery(pipelined(write.compile()));
+        await StoreWrites.unanswered(tx, write);
         return repeat;
       },
       // Not flushed: only a power loss may undo it, and a repeat caller then rings as a first.

@@ -8,6 +8,7 @@ import { UPDATE_OPERATIONS, type MessageOperation } from '../domain/outbox_opera
 import type { RemoteMessage } from '../domain/remote_message_model';
 import type { MessageOutboxWorkerOptions, OutboxPathContext } from './outbox_context';
 import { OutboxSends } from './outbox_sends';
+import { TakenTexts, type TakenSend } from './outbox_taken_texts';
 import { OutboxChanges } from './outbox_updates';
 
 const UPDATES: ReadonlySet<MessageOperation> = new Set(UPDATE_OPERATIONS);
@@ -43,8 +44,6 @@ export type QueuedSend = Readonly<{
   taken: TakenText | null;
   handedOff?: () => void;
 }>;
-
-type TakenSend = TakenText & Readonly<{ handedOff?: () => void }>;
 
 /**
  * Every attempt of the pass's `early` settled, those added while waiting too, up to the last;
@@ -104,15 +103,8 @@ export class MessageOutboxWorker {
   #running: Promise<void> | null = null;
   #passes = 0;
   #ahead: Ahead | null = null;
-  /** Texts taken by their queue commit, by owner, for the pass that begins with their flush. */
-  readonly #taken = new Map<string, TakenSend[]>();
-  /** Send rows of texts their queue commit took while a run was under way, until attempted. */
-  readonly #takenMeanwhile = new Set<number>();
-  /**
-   * Texts marked "sending" right behind a pass's reads, by client message id, until their
-   * first attempt: that attempt's take is done, and it finds the message as it was before.
-   */
-  readonly #takenEarly = new Map<string, Promise<boolean>>();
+  /** Texts taken before their first attempt, by their queue commit or behind a pass's reads. */
+  readonly #taken = new TakenTexts();
   /**
    * Plain-going texts queued while a pass ran that their commit could not take, their chat's
    * last send still on its way, by client message id: the next pass of their owner takes them
@@ -153,10 +145,10 @@ export class MessageOutboxWorker {
    * `queued` names a message whose send row just committed, read with the due rows instead of
    * a round trip later, when the page may be busy drawing its bubble; `chat`, given for a text,
    * has the sealing start its reads then too. `text`, a plain-going text just queued: one its
-   * commit took is sent at once by the pass this call begins; with a run under way it waits
-   * for the next pass's reads as any row does, since what it holds may have changed by then,
-   * and its attempt then skips the take its commit did; one not taken is taken with the next
-   * pass's reads.
+   * commit took is sent at once by the pass this call begins, or, with a run under way, within
+   * that run's pass while it still waits on its sends; past that it waits for the next pass's
+   * reads as any row does, since what it holds may have changed by then, and its attempt then
+   * skips the take its commit did; one not taken is taken with the next pass's reads.
    */
   flush(
     owner: string,
@@ -170,17 +162,20 @@ export class MessageOutboxWorker {
       this.#queued.set(owner, (this.#queued.get(owner) ?? new Set()).add(queued));
     if (chat !== null)
       this.#sealedChats.set(owner, (this.#sealedChats.get(owner) ?? new Set()).add(chat));
+    // With a run under way a taken text joins its pass, or waits for the next pass's reads;
+    // else it leads this one.
+    if (this.#running && taken !== null && this.#join(owner, taken)) return this.#running;
+    if (text !== null && taken !== null) {
+      this.#taken.byCommit(owner, text.clientMessageId, taken, this.#running === null);
+    }
     if (this.#running) {
-      if (taken !== null && this.#join(owner, taken)) return this.#running;
-      if (taken !== null) this.#takenMeanwhile.add(taken.row.id);
-      else if (text !== null && chat !== null) {
+      if (text !== null && taken === null && chat !== null) {
         this.#takeNext.set(text.clientMessageId, { owner, chat });
       }
       text?.handedOff?.();
       this.#again.add(owner);
       return this.#running;
     }
-    if (taken !== null) this.#taken.set(owner, [...(this.#taken.get(owner) ?? []), taken]);
     const run = this.#flushAll(owner).finally(() => {
       this.#running = null;
     });
@@ -236,15 +231,10 @@ export class MessageOutboxWorker {
    * its attempt then skips its own take. A failed take leaves the take to the attempt.
    */
   #takeEarly(owner: string, chat: string, clientMessageId: string): void {
-    const taken = this.#o.repository.outbox
+    const took = this.#o.repository.outbox
       .takeQueuedText(owner, chat, clientMessageId)
       .catch(() => false);
-    this.#takenEarly.set(clientMessageId, taken);
-    void taken.then((yes) => {
-      if (!yes && this.#takenEarly.get(clientMessageId) === taken) {
-        this.#takenEarly.delete(clientMessageId);
-      }
-    });
+    this.#taken.byReads(clientMessageId, took);
   }
 
   /** Takes the texts queued for `owner` while the last pass ran, behind this pass's reads. */
@@ -278,15 +268,6 @@ export class MessageOutboxWorker {
     return true;
   }
 
-  /** Whether the message was taken behind a pass's reads; asked once, by its first attempt. */
-  async #tookEarly(message: LocalMessage): Promise<boolean> {
-    const id = message.clientMessageId;
-    const taken = id === null ? undefined : this.#takenEarly.get(id);
-    if (id === null || taken === undefined) return false;
-    this.#takenEarly.delete(id);
-    return taken;
-  }
-
   /** The early reads for a pass of `owner` beginning now, if still good; taken once. */
   #takeAhead(owner: string): Ahead | null {
     const ahead = this.#ahead;
@@ -316,8 +297,7 @@ export class MessageOutboxWorker {
   }
 
   async #flushOnce(owner: string): Promise<void> {
-    const taken = this.#taken.get(owner) ?? [];
-    this.#taken.delete(owner);
+    const taken = this.#taken.leadsOf(owner);
     if (this.#o.currentOwner() !== owner) {
       for (const t of taken) t.handedOff?.();
       return;
@@ -447,10 +427,7 @@ export class MessageOutboxWorker {
       try {
         if (taken !== undefined) return await this.#sends.send(owner, row, message, taken);
         // Read after its commit took it, or before a take behind the pass's reads.
-        const took =
-          (this.#takenMeanwhile.delete(row.id) && message.sendState === 'sending') ||
-          (await this.#tookEarly(message));
-        if (took) {
+        if (await this.#taken.tookBefore(message)) {
           // As the attempt would have found it before its own take.
           const found =
             message.sendState === 'sending' ? message.copyWith({ sendState: 'pending' }) : message;

@@ -7,7 +7,7 @@ export {
   type QrScanDeps,
   type QrScanState,
 } from './qr_scan_controller';
-export { CONTACTS_NOT_BUILT, ContactsUnavailable, type QrContactsPort } from './qr_contacts_port';
+export { ContactsUnavailable, type QrContactsPort } from './qr_contacts_port';
 export {
   myQrCodeProvider,
   pendingQrTokenProvider,

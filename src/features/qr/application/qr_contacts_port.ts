@@ -23,10 +23,3 @@ export class ContactsUnavailable extends Error {
     this.name = 'ContactsUnavailable';
   }
 }
-
-// A container without the contacts feature bound (src/app binds it): no list and no forms.
-export const CONTACTS_NOT_BUILT: QrContactsPort = {
-  isKnownContact: () => Promise.resolve(false),
-  openCreator: () => Promise.reject(new ContactsUnavailable()),
-  openDirectChat: () => Promise.reject(new ContactsUnavailable()),
-};

@@ -18,7 +18,7 @@ import { StandInQrCamera, type QrCameraFactory } from '../../../core/platform/qr
 import { QrPictureReader } from '../../../core/platform/qr_picture_reader';
 import { QrLink, QrRepository } from '../data';
 import { MyQrCodeController } from './my_qr_code_controller';
-import { CONTACTS_NOT_BUILT, type QrContactsPort } from './qr_contacts_port';
+import type { QrContactsPort } from './qr_contacts_port';
 import { QrReader } from './qr_reader';
 
 export const qrRepositoryProvider = value(
@@ -74,9 +74,8 @@ export const qrImagePickerProvider = value<() => Promise<string | null>>(
   { name: 'qrImagePickerProvider' },
 );
 
-export const qrContactsPortProvider = value<QrContactsPort>(() => CONTACTS_NOT_BUILT, {
-  name: 'qrContactsPortProvider',
-});
+/** Bound by the app to the contacts feature; a start without it fails. */
+export const qrContactsPortProvider = overrideOnly<QrContactsPort>('qrContactsPortProvider');
 
 /** Shares the text through the system share sheet, as a trip the app started itself. */
 export const qrShareProvider = value<(text: string) => Promise<void>>(

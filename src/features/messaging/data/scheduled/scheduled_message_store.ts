@@ -9,7 +9,7 @@ import {
   type LocalScheduledMessagesCompanion,
 } from '../../../../core/database/tables/scheduled_message_table';
 import { inTransaction } from '../../../../core/database/transaction';
-import { pipelined } from '../../../../core/database/worker_dialect';
+import { StoreWrites } from '../../../../core/database/store_writes';
 import type { WatchedQuery, WatchOptions } from '../../../../core/database/watched_query';
 import type { SelectedMedia } from '../../../../core/media/selected_media';
 import type { RemoteScheduledMessage } from '../../domain/remote_scheduled_message_model';
@@ -376,7 +376,7 @@ export class ScheduledMessageStore {
       .where('owner_user_uuid', '=', owner)
       .where('client_message_id', '=', scheduledKey(id))
       .where('state', '!=', 'released');
-    await this.#db.executeQuery(pipelined(write.compile()));
+    await StoreWrites.unanswered(this.#db, write);
   }
 
   async remove(owner: string, id: string, executor: DatabaseExecutor = this.#db): Promise<void> {

@@ -34,7 +34,6 @@ export type BubbleModel = Readonly<{
   partnerName: string | null;
   /** Microseconds of the user's own reaction while under 2 s old, else 0. */
   reactionPopAt: number;
-  obreloActions: boolean;
 }>;
 
 type Settled =
@@ -67,7 +66,6 @@ export function bubbleModel(input: BubbleModelInput): BubbleModel {
     pictureWidth: null,
     partnerName: null,
     reactionPopAt: 0,
-    obreloActions: false,
     ...input,
   };
 }

@@ -2,9 +2,10 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingHaptics } from '../../../../core/platform/haptics';
 import { testMessageRow } from '../timeline/test_message_row';
-import { BubblePickingContext, type BubblePicking } from './bubble_picking';
+import { BubblePickingPiece, type BubblePicking } from './bubble_picking';
 import { bubbleModel, MessageBubble, type BubbleIntents, type BubbleModel } from './message_bubble';
 import { LONG_PRESS_MS } from './row_gestures';
+import { ChatPiecesScope, given } from '../chat_screen/chat_context';
 
 afterEach(() => {
   cleanup();
@@ -29,7 +30,7 @@ function draw(
   extra: Readonly<{ model?: Partial<BubbleModel>; intents?: Partial<BubbleIntents> }> = {},
 ) {
   render(
-    <BubblePickingContext.Provider value={value}>
+    <ChatPiecesScope pieces={[given(BubblePickingPiece, value)]}>
       <MessageBubble
         model={bubbleModel({
           message,
@@ -48,7 +49,7 @@ function draw(
         intents={{ onLinkTap: () => undefined, ...extra.intents }}
         haptics={new RecordingHaptics()}
       />
-    </BubblePickingContext.Provider>,
+    </ChatPiecesScope>,
   );
   return document.querySelector<HTMLElement>('[data-key="pressable-row"]')!;
 }

@@ -1,6 +1,6 @@
-import { createContext, useContext } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
+import { chatPiece, useChatPiece } from '../chat_screen/chat_context';
 
 /**
  * The chat screen's message selection, for bubbles whose list does not wire it through
@@ -25,16 +25,16 @@ export type BubblePicking = Readonly<{
   onTap(message: LocalMessage, kinds: readonly MediaKind[]): void;
 }>;
 
-export const BubblePickingContext = createContext<BubblePicking | null>(null);
+export const BubblePickingPiece = chatPiece<BubblePicking | null>(null);
 
 /**
  * The word filter over text other people wrote, handed down by the chat screen; without one
  * (a gallery, a test) text shows as written.
  */
-export const WordMaskContext = createContext<((text: string) => string) | null>(null);
+export const WordMaskPiece = chatPiece<((text: string) => string) | null>(null);
 
 const asWritten = (text: string) => text;
 
 export function useWordMask(): (text: string) => string {
-  return useContext(WordMaskContext) ?? asWritten;
+  return useChatPiece(WordMaskPiece) ?? asWritten;
 }

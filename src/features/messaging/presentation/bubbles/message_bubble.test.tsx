@@ -8,7 +8,7 @@ import { renderKit } from '../../../../shared/widgets/kit/kit_test_harness';
 import { testMessageRow } from '../timeline/test_message_row';
 import { TodoListContent } from '../../domain/todo_codec';
 import { bodiesAwaited } from './bubble_body_table';
-import { WordMaskContext } from './bubble_picking';
+import { WordMaskPiece } from './bubble_picking';
 import {
   bubbleModel,
   MessageBubble,
@@ -17,6 +17,7 @@ import {
   type MessageBubbleProps,
 } from './message_bubble';
 import type { PictureDress } from './message_bubble_facts';
+import { ChatPiecesScope, given } from '../chat_screen/chat_context';
 
 afterEach(cleanup);
 // The rare bodies come as scripts of their own; a chat's list waits for them as these do.
@@ -555,13 +556,13 @@ describe('the word filter in a card bubble', () => {
       body: 'Lund trip',
     });
     const { container } = renderKit(
-      <WordMaskContext.Provider value={mask}>
+      <ChatPiecesScope pieces={[given(WordMaskPiece, mask)]}>
         <MessageBubble
           model={modelOf({ message, mine })}
           intents={{ onLinkTap: () => undefined }}
           haptics={new RecordingHaptics()}
         />
-      </WordMaskContext.Provider>,
+      </ChatPiecesScope>,
     );
     expect(container.querySelector('[data-key="todo-card-title"]')?.textContent).toBe(shown);
   });

@@ -1,4 +1,4 @@
-import { memo, useContext, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
 import { parseMediaKind, type MediaKind } from '../../../../core/media/media_kind';
 import type { Haptics } from '../../../../core/platform/haptics';
 import { argbCss } from '../../../../core/theme/argb';
@@ -16,7 +16,7 @@ import { sameFields, type BubbleIntents, type BubbleModel } from './bubble_model
 import { BubbleFrame } from './bubble_frame';
 import { bubbleHeader } from './bubble_header_view';
 import { bubbleMaxWidth, bubbleShape, TAIL_STRIP_PX } from './bubble_shape';
-import { BubblePickingContext, useWordMask, type BubblePicking } from './bubble_picking';
+import { BubblePickingPiece, useWordMask, type BubblePicking } from './bubble_picking';
 import { rectOf, type BubbleRect } from './bubble_rect';
 import { ReactionPop } from './chat_motion_view';
 import { ChipsOverBubble } from './reaction_chips_over';
@@ -41,6 +41,7 @@ import { boxSizeFor, type TileAttachment } from './media/media_tile_layout';
 import { kindCardOf } from './cards/kind_card_of';
 import { STATUS_CARD_PX, statusSnapshotOf } from './status/status_snapshot';
 import styles from './message_bubble.module.css';
+import { useChatPiece } from '../chat_screen/chat_context';
 
 export type { BubbleRect } from './bubble_rect';
 export { bubbleModel, type BubbleIntents, type BubbleModel } from './bubble_model';
@@ -102,7 +103,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
 type RowProps = MessageBubbleProps & Readonly<{ carriedTexts: BubbleTexts | undefined }>;
 
 function BubbleOfRow(given: RowProps) {
-  const props = withPicking(given, useContext(BubblePickingContext));
+  const props = withPicking(given, useChatPiece(BubblePickingPiece));
   const { model, intents } = props;
   const { message, mine, look, position } = model;
   let facts = bubbleFacts({
@@ -135,7 +136,7 @@ function BubbleOfRow(given: RowProps) {
     <OrdinaryBubble {...props} facts={facts} parts={parts} />
   );
   const chips = withChips ? (
-    <ReactionPop key={model.reactionPopAt} play={model.reactionPopAt >= 1 && !model.obreloActions}>
+    <ReactionPop key={model.reactionPopAt} play={model.reactionPopAt >= 1}>
       {props.reactions}
     </ReactionPop>
   ) : null;

@@ -16,9 +16,10 @@ import {
   useChat,
   useChatControllers,
   useSnapshotOf,
-  ChatControllersContext,
+  ChatControllersPiece,
   type ChatControllers,
 } from './chat_controllers';
+import { ChatPiecesScope, given } from './chat_context';
 
 const never = () => () => undefined;
 const done = () => Promise.resolve();
@@ -91,9 +92,9 @@ function mount() {
     seen.built.push(chat);
     useEffect(() => undefined, [n]);
     return (
-      <ChatControllersContext.Provider value={chat}>
+      <ChatPiecesScope pieces={[given(ChatControllersPiece, chat)]}>
         <Bar />
-      </ChatControllersContext.Provider>
+      </ChatPiecesScope>
     );
   }
   const tree = (n: number, mode: 'visible' | 'hidden') => (

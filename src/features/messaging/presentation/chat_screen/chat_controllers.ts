@@ -1,12 +1,4 @@
-import {
-  createContext,
-  startTransition,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Container } from '../../../../core/registry/container';
 import type { Controller } from '../../../../core/state/controller';
 import { messageInteractionsProvider, messagingRepositoryProvider } from '../../application';
@@ -16,6 +8,7 @@ import { ChatReactionsController } from '../../application/chat_reactions_contro
 import { MessageSelectionController } from '../../application/message_selection_controller';
 import { chatComposerFor, type ComposerScreen } from '../composer/chat_composer_ports';
 import { MentionTextEditingController } from '../composer/mention_text_controller';
+import { chatPiece, useChatPiece } from './chat_context';
 import { ListJumps } from './list_jumps';
 
 /** What the holder needs of the screen at its making; read at each use, never kept. */
@@ -169,11 +162,11 @@ export function useChatControllers(
   return current;
 }
 
-export const ChatControllersContext = createContext<ChatControllers | null>(null);
+export const ChatControllersPiece = chatPiece<ChatControllers | null>(null);
 
 /** The open chat's controllers; only within a chat screen. */
 export function useChat(): ChatControllers {
-  const chat = useContext(ChatControllersContext);
+  const chat = useChatPiece(ChatControllersPiece);
   if (chat === null) throw new Error('useChat outside a chat screen');
   return chat;
 }

@@ -1,8 +1,9 @@
 import { cleanup, render, renderHook } from '@testing-library/react';
-import { memo, useContext, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PollChatContext } from '../rich_cards/live_card';
+import { PollChatPiece } from '../rich_cards/live_card';
 import { usePollChat } from './use_poll_chat';
+import { ChatPiecesScope, given, useChatPiece } from '../chat_screen/chat_context';
 
 afterEach(cleanup);
 
@@ -58,15 +59,15 @@ describe('the poll cards’ view of the chat', () => {
   it('does not re-render a card below it when the chat re-renders for nothing of its own', () => {
     let cardRenders = 0;
     const Card = memo(function Card() {
-      useContext(PollChatContext);
+      useChatPiece(PollChatPiece);
       cardRenders += 1;
       return null;
     });
     function Chat(p: Readonly<{ inputs: Inputs; children: ReactNode }>) {
       return (
-        <PollChatContext.Provider value={usePollChat(p.inputs)}>
+        <ChatPiecesScope pieces={[given(PollChatPiece, usePollChat(p.inputs))]}>
           {p.children}
-        </PollChatContext.Provider>
+        </ChatPiecesScope>
       );
     }
     const card = <Card />;

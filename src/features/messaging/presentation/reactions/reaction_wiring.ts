@@ -1,6 +1,6 @@
-import { createContext } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { BubbleIntents, MessageBubbleProps } from '../bubbles/message_bubble';
+import { chatPiece } from '../chat_screen/chat_context';
 
 export type ReactionRowProps = Pick<MessageBubbleProps, 'reactions'> &
   Pick<BubbleIntents, 'onDoubleTapReact'>;
@@ -10,4 +10,4 @@ export type ReactionWiring = Readonly<{
   rowFor(message: LocalMessage, mine: boolean): ReactionRowProps;
 }>;
 
-export const ReactionWiringContext = createContext<ReactionWiring | null>(null);
+export const ReactionWiringPiece = chatPiece<ReactionWiring | null>(null);

@@ -3,9 +3,10 @@ import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { SnackBarController } from '../../../../shared/widgets/snack_bar/snack_bar_controller';
 import { SnackBarHost } from '../../../../shared/widgets/snack_bar/snack_bar_host';
-import { BubblePickingContext, type BubblePicking } from '../bubbles/bubble_picking';
+import { BubblePickingPiece, type BubblePicking } from '../bubbles/bubble_picking';
 import { renderCard, testPeople } from './card_test_fixture';
 import { mayChangeCard, useLiveCard, type LiveCard, type PollChat } from './live_card';
+import { ChatPiecesScope, given } from '../chat_screen/chat_context';
 
 const CHAT: PollChat = { ...testPeople(), conversationId: 'c1', canInteract: true, group: false };
 
@@ -42,9 +43,9 @@ describe('a live card’s ways into its chat', () => {
     }
     const tree = (shown: boolean) => (
       <SnackBarHost controller={bar}>
-        <BubblePickingContext.Provider value={picking(active)}>
+        <ChatPiecesScope pieces={[given(BubblePickingPiece, picking(active))]}>
           {shown && <Card />}
-        </BubblePickingContext.Provider>
+        </ChatPiecesScope>
       </SnackBarHost>
     );
     const view = renderCard(tree(true));

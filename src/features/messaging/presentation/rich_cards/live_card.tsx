@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { LocalMessageUpdate } from '../../../../core/database/tables/message_update_table';
 import { latestValue } from '../../../../core/registry/async_value';
@@ -14,8 +14,9 @@ import {
 } from '../../application';
 import { updateRecordsInOrder } from '../../data/read_side/update_records';
 import type { MessageUpdateRecord } from '../../domain/update_row_model';
-import { BubblePickingContext } from '../bubbles/bubble_picking';
+import { BubblePickingPiece } from '../bubbles/bubble_picking';
 import type { CardPeople } from './card_frame';
+import { chatPiece, useChatPiece } from '../chat_screen/chat_context';
 
 /** What the chat knows that a rich card needs beyond its message. */
 export type PollChat = CardPeople &
@@ -27,7 +28,7 @@ export type PollChat = CardPeople &
   }>;
 
 /** The chat around the cards; none outside a chat (a preview), where a card only shows. */
-export const PollChatContext = createContext<PollChat | null>(null);
+export const PollChatPiece = chatPiece<PollChat | null>(null);
 
 /** What the bubble hands every rich card. */
 export type RichCardProps = Readonly<{
@@ -47,7 +48,7 @@ export function liveOrStill<P extends RichCardProps>(
   Live: (props: P & Readonly<{ chat: PollChat }>) => ReactNode,
 ): (props: P) => ReactNode {
   return function RichCard(props: P) {
-    const chat = useContext(PollChatContext);
+    const chat = useChatPiece(PollChatPiece);
     return chat === null ? <Still {...props} /> : <Live {...props} chat={chat} />;
   };
 }
@@ -94,7 +95,7 @@ export function useLiveCard(chat: PollChat): LiveCard {
       shown.current = false;
     };
   }, []);
-  const selecting = useContext(BubblePickingContext)?.active ?? false;
+  const selecting = useChatPiece(BubblePickingPiece)?.active ?? false;
   const { conversationId } = chat;
   return {
     controller: () => registry.read(chatControllerProvider(conversationId).controller),
@@ -114,7 +115,7 @@ export function useCardChanges(
   feature: AppFeature,
 ): Readonly<{ updates: ReadonlyMap<string, readonly LocalMessageUpdate[]>; mayChange: boolean }> {
   const on = useWatch(featuresProvider).isEnabled(feature);
-  const selecting = useContext(BubblePickingContext)?.active ?? false;
+  const selecting = useChatPiece(BubblePickingPiece)?.active ?? false;
   const updates = latestValue(useWatch(chatUpdatesProvider(chat.conversationId)), NO_UPDATES);
   return {
     updates,

@@ -1,6 +1,5 @@
 import {
   memo,
-  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -12,7 +11,7 @@ import {
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { Haptics } from '../../../../core/platform/haptics';
 import { othersArrivals } from '../../domain/chat_arrivals_model';
-import { ReactionWiringContext } from '../reactions/reaction_wiring';
+import { ReactionWiringPiece } from '../reactions/reaction_wiring';
 import { useCatchUpKinds } from './catch_up_kinds';
 import { CatchUpLayer } from './catch_up_layer';
 import { foldAlbums } from '../../domain/album_model';
@@ -38,6 +37,7 @@ import styles from './chat_timeline.module.css';
 import type { Look } from '../../../../core/theme/look';
 import { useLook } from '../../../../core/theme/theme_context';
 import type { TimelineJump } from './timeline_jump';
+import { useChatPiece } from '../chat_screen/chat_context';
 
 const PHONE_WIDTH_PX = 390;
 const NO_NOTICES: readonly never[] = [];
@@ -245,7 +245,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
     }
   };
 
-  const reactionWiring = useContext(ReactionWiringContext);
+  const reactionWiring = useChatPiece(ReactionWiringPiece);
   const liveContext = useRef<RowContext | null>(null);
   const byServerId = useMemo(() => {
     const map = new Map<string, LocalMessage>();

@@ -1,5 +1,5 @@
 import { useContext, type ReactNode } from 'react';
-import { BubblePickingContext } from '../bubble_picking';
+import { BubblePickingPiece } from '../bubble_picking';
 import { CallBackCard } from './call_back_card';
 import { LiveLocationCardContext, LocationCardContext } from './location_card_slot';
 import { ContactCardMessageContent } from './contact_card_message_content';
@@ -10,6 +10,7 @@ import { EventMessageCard } from '../../events/event_message_card';
 import { SafeCheckMessageCard } from '../../safe_check/safe_check_message_card';
 import { type KindCardOf } from './kind_card_of';
 import styles from './cards.module.css';
+import { useChatPiece } from '../../chat_screen/chat_context';
 
 export { kindCardOf, type KindCardOf } from './kind_card_of';
 
@@ -26,7 +27,7 @@ export function KindCard(
     mask?: (text: string) => string;
   }>,
 ) {
-  const selecting = useContext(BubblePickingContext)?.active ?? false;
+  const selecting = useChatPiece(BubblePickingPiece)?.active ?? false;
   const locationCard = useContext(LocationCardContext);
   const liveCard = useContext(LiveLocationCardContext);
   const { card } = props;

@@ -19,7 +19,7 @@ import {
   ContactRequestContent,
   type ContactCardEntry,
 } from '../../../domain/contact_card_codec';
-import { BubblePickingContext, type BubblePicking } from '../bubble_picking';
+import { BubblePickingPiece, type BubblePicking } from '../bubble_picking';
 import { testMessageRow } from '../../timeline/test_message_row';
 import { CallBackCard } from './call_back_card';
 import { ContactCardView } from './contact_card_view';
@@ -27,6 +27,7 @@ import { ContactRequestBubble } from './contact_request_view';
 import { KindCard, kindCardOf } from './kind_card';
 import { LocationCardContext, type LocationCardSlot } from './location_card_slot';
 import { LocationContent } from '../../../domain/location_codec';
+import { ChatPiecesScope, given } from '../../chat_screen/chat_context';
 
 const MIA: ContactCardEntry = {
   name: 'Mia Lund',
@@ -104,9 +105,9 @@ describe('contact card', () => {
     const { container: root } = renderKit(
       <RegistryProvider container={container}>
         <SnackBarHost controller={bar}>
-          <BubblePickingContext.Provider value={picking}>
+          <ChatPiecesScope pieces={[given(BubblePickingPiece, picking)]}>
             <KindCard card={kindCardOf(message)!} mine={false} use24Hour footer={null} />
-          </BubblePickingContext.Provider>
+          </ChatPiecesScope>
         </SnackBarHost>
       </RegistryProvider>,
     );
@@ -170,7 +171,7 @@ describe('call-back card', () => {
       payload: new CallBackContent(at, 'call-1').encode(),
     });
     const { container: root } = renderKit(
-      <BubblePickingContext.Provider value={{ active: true } as BubblePicking}>
+      <ChatPiecesScope pieces={[given(BubblePickingPiece, { active: true } as BubblePicking)]}>
         <KindCard
           card={kindCardOf(message)!}
           mine={false}
@@ -178,7 +179,7 @@ describe('call-back card', () => {
           footer={null}
           onCallNow={() => undefined}
         />
-      </BubblePickingContext.Provider>,
+      </ChatPiecesScope>,
     );
     expect(root.querySelector('[data-key="call-back-card"]')).not.toBeNull();
     expect(root.querySelector('[data-key="call-back-call-now"]')).toBeNull();

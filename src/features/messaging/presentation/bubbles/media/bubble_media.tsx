@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useAttachmentOpener } from './use_attachment_opener';
 import type { LocalMessage } from '../../../../../core/database/tables/message_table';
 import { latestValue } from '../../../../../core/registry/async_value';
@@ -24,13 +24,14 @@ import type { MediaUploadState } from '../../../../media/data';
 import type { AlbumBubbleState } from './album_mosaic';
 import { MediaAttachmentsView } from './media_attachments_view';
 import type { TileAttachment } from './media_tile_layout';
-import { opensStickerSheet, StickerSheetOpenerContext } from './sticker_opener';
+import { opensStickerSheet, StickerSheetOpenerPiece } from './sticker_opener';
 import { builtInStickerOf, stickerContentToFetch } from './sticker_message';
 import { StickerMessageImage } from './sticker_message_image';
 import { decodeStickerPayload } from '../../../../stickers/application';
 import { usePresentationTick } from './use_presentation_tick';
 import { VoiceNoteTile } from '../voice/voice_note_tile';
 import type { PictureDress } from '../message_bubble_facts';
+import { useChatPiece } from '../../chat_screen/chat_context';
 
 const NO_STATES: ReadonlyMap<number, MediaUploadState> = new Map();
 const NO_SOURCES: ReadonlyMap<number, string> = new Map();
@@ -104,7 +105,7 @@ export function BubbleMedia({
   const gif = message.mediaStyle === 'gif' && attachments.length === 1;
   const stillUrl = useWatch(sendingGifStillsProvider).get(message.id);
   const openWith = useAttachmentOpener();
-  const openSticker = useContext(StickerSheetOpenerContext);
+  const openSticker = useChatPiece(StickerSheetOpenerPiece);
   const open = (attachment: TileAttachment) =>
     openSticker !== null && opensStickerSheet(message)
       ? openSticker(message)

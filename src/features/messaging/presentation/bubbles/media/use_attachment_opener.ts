@@ -19,7 +19,7 @@ import {
 import { featuresProvider } from '../../../../settings/application';
 import { AppFeature } from '../../../../settings/data';
 import { viewerRequestFor } from './viewer_request';
-import { ViewerChatActionsContext } from './viewer_chat_actions';
+import { ViewerChatActionsPiece } from './viewer_chat_actions';
 import {
   attachmentOpenerProvider,
   messagingRepositoryProvider,
@@ -29,6 +29,7 @@ import {
 import { handOnFile } from './file_hand_on';
 import type { TileAttachment } from './media_tile_layout';
 import { useAudioToggle } from './use_audio_toggle';
+import { useChatPiece } from '../../chat_screen/chat_context';
 
 export type OpenedFrom = Readonly<{
   message: LocalMessage;
@@ -49,7 +50,7 @@ export function useAttachmentOpener(): (attachment: TileAttachment, from: Opened
   const snackBar = useSnackBar();
   const audio = useAudioToggle();
   const viewers = useContext(MediaViewerHostContext);
-  const chat = useContext(ViewerChatActionsContext);
+  const chat = useChatPiece(ViewerChatActionsPiece);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;

@@ -1,7 +1,7 @@
-import { createContext } from 'react';
 import type { LocalMessage } from '../../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../../core/media/media_kind';
 import type { ViewerActions } from '../../../../media/application';
+import { chatPiece } from '../../chat_screen/chat_context';
 
 /** What the chat lets one message do, as its long-press menu would offer it. */
 export type ViewerChatOffer = Readonly<{ reply: boolean; forward: boolean; react: boolean }>;
@@ -20,7 +20,7 @@ export type ViewerChatActions = Readonly<{
   currentOf(message: LocalMessage): string | null;
 }>;
 
-export const ViewerChatActionsContext = createContext<ViewerChatActions | null>(null);
+export const ViewerChatActionsPiece = chatPiece<ViewerChatActions | null>(null);
 
 /** The viewer's reply, forward and reaction actions for one message; only those offered. */
 export function viewerChatActionsFor(

@@ -40,7 +40,6 @@ export type AudioAttachmentTileProps = Readonly<{
   peaks?: readonly number[] | null;
   /** Loaded, with its position past zero. */
   started: boolean;
-  obrelo?: boolean;
 }>;
 
 const MUTED = 'var(--zv-scheme-on-surface-variant)';
@@ -149,10 +148,7 @@ function Metadata(props: AudioAttachmentTileProps) {
       {label === null ? (
         <span />
       ) : (
-        <span
-          className={`${styles.label} ${props.obrelo === true ? styles.obreloLabel : ''}`}
-          data-key="audio-label"
-        >
+        <span className={styles.label} data-key="audio-label">
           {label}
         </span>
       )}
