@@ -84,6 +84,15 @@ function slotAt(slots: readonly (HTMLElement | null)[], p: Point): number | null
   return null;
 }
 
+/** What a render drew that the frame loop cannot write: it renders again when one differs. */
+type Drawn = Readonly<{
+  backdrop: boolean;
+  menuMoving: boolean;
+  flyer: boolean;
+  flight: MessageActionsFlow['flight'];
+  hovered: number | null;
+}>;
+
 /** The lifted bubble between its reaction pill and actions menu, over a blurred chat. */
 export function MessageActionsOverlay(props: Props) {
   const colours = useMessageMenuColors();
@@ -144,16 +153,29 @@ export function MessageActionsOverlay(props: Props) {
           menuMotion.foldBack(performance.now());
           rerender();
         },
-        onChange: rerender,
+        // The close starting changes only what the frame loop writes: no render for it.
+        onChange: () => {
+          const was = drawn.current;
+          if (!flow.closing || flow.finished || was.flight !== flow.flight) rerender();
+          else if (was.hovered !== flow.hovered) rerender();
+        },
         onDone: props.close,
       }),
   );
   const [painter] = useState(() => new FramePainter());
   // What this render drew that only a render changes: the frame loop renders again when it moves.
-  const drawn = useRef({ backdrop: false, menuMoving: false, flyer: false });
-  const shapeAt = (t: number) => {
+  const drawn = useRef<Drawn>({
+    backdrop: false,
+    menuMoving: false,
+    flyer: false,
+    flight: null,
+    hovered: null,
+  });
+  const shapeAt = (t: number): Drawn => {
     const f = flow.flight;
     return {
+      flight: f,
+      hovered: flow.hovered,
       backdrop: flow.backdrop(t) > 0,
       menuMoving: menuMotion.moving(t),
       flyer:
@@ -166,11 +188,20 @@ export function MessageActionsOverlay(props: Props) {
   shapeNow.current = shapeAt;
   drawn.current = shapeAt(now);
   useLayoutEffect(() => props.takeBack(() => flow.back()));
-  useLayoutEffect(() => painter.paint(now));
+  const root = useRef<HTMLDivElement>(null);
+  const paint = (t: number) => {
+    painter.paint(t);
+    const el = root.current;
+    const closing = flow.closing ? 'true' : 'false';
+    if (el !== null && el.dataset.closing !== closing) el.dataset.closing = closing;
+  };
+  const paintNow = useRef(paint);
+  paintNow.current = paint;
+  useLayoutEffect(() => paint(now));
   useEffect(() => {
     const stopHold = props.hold.subscribe((h) => flow.held(h.point, h.released));
     let frame = requestAnimationFrame(function tick(t) {
-      painter.paint(t);
+      paintNow.current(t);
       const was = drawn.current;
       const is = shapeNow.current(t);
       const moved =
@@ -187,9 +218,10 @@ export function MessageActionsOverlay(props: Props) {
 
   const backdrop = flow.backdrop(now);
   const liftNow = (t: number) => liftAt(flow.clock(t));
-  const popLook = (pop: ReturnType<typeof popAt>) => ({
+  const popLook = (pop: ReturnType<typeof popAt>, pointerEvents: string) => ({
     opacity: String(pop.opacity),
     transform: `scale(${pop.scale})`,
+    'pointer-events': pointerEvents,
   });
   const moreWidth = moreWidthFor(placement, screen, mine);
   const pill = pillFollowingMenu(
@@ -197,7 +229,8 @@ export function MessageActionsOverlay(props: Props) {
     { tallest, list: metrics.listHeight, panel: pages.hasMore ? metrics.panelHeight : 0 },
     menuMotion.grow(now),
   );
-  const touchable = flow.closing ? 'none' : undefined;
+  /** Taps stop reaching the pill and menu once the close starts. */
+  const touchable = () => (flow.closing ? 'none' : '');
   const menuBox = placement.menu;
   const flight = flow.flight;
   const flyer = drawn.current.flyer ? flight : null;
@@ -228,11 +261,7 @@ export function MessageActionsOverlay(props: Props) {
   };
   const slide = props.reduced ? { x: 0, y: 0 } : MessageActionsMotion.rowSlide;
   return (
-    <div
-      className={styles.root}
-      data-key="message-actions"
-      data-closing={flow.closing ? 'true' : 'false'}
-    >
+    <div className={styles.root} data-key="message-actions" ref={root}>
       <ActionsBackdrop
         source={props.area}
         progress={backdrop}
@@ -274,13 +303,12 @@ export function MessageActionsOverlay(props: Props) {
       {actions.react ? (
         <div
           data-key="message-actions-pill"
-          ref={painter.ref('pill', (t) => popLook(popAt(flow.clock(t), 60, 0.6, 0.7)))}
+          ref={painter.ref('pill', (t) => popLook(popAt(flow.clock(t), 60, 0.6, 0.7), touchable()))}
           style={{
             position: 'absolute',
             left: pill.left,
             top: pill.top,
             transformOrigin: mine ? 'bottom right' : 'bottom left',
-            pointerEvents: touchable,
           }}
         >
           <MessageReactionPill
@@ -302,7 +330,7 @@ export function MessageActionsOverlay(props: Props) {
       ) : null}
       <div
         data-key="message-actions-menu-motion"
-        ref={painter.ref('menu', (t) => popLook(popAt(flow.clock(t), 90, 0.85, 0.8)))}
+        ref={painter.ref('menu', (t) => popLook(popAt(flow.clock(t), 90, 0.85, 0.8), touchable()))}
         style={{
           position: 'absolute',
           ...(placement.menuBelow
@@ -310,7 +338,6 @@ export function MessageActionsOverlay(props: Props) {
             : { bottom: screen.bottom - menuBox.bottom }),
           ...(mine ? { right: screen.right - menuBox.right } : { left: menuBox.left }),
           transformOrigin: `${placement.menuBelow ? 'top' : 'bottom'} ${mine ? 'right' : 'left'}`,
-          pointerEvents: touchable,
         }}
       >
         <MessageActionsMenu
