@@ -45,21 +45,22 @@ export function liftShadow(trimmed: boolean, shadow: number, colour: Argb): stri
 }
 
 /**
- * A still, blurred copy of the chat body behind the overlay: made on the first frame above 0
- * and dropped at 0, so later frames only change its opacity and scale, written by `paint`.
+ * A still, blurred copy of the chat body behind the overlay: made as the overlay opens (still
+ * unseen at opacity 0) and dropped when it has closed, so frames only change its opacity and
+ * scale, written by `paint`.
  */
 export function ActionsBackdrop({
   source,
-  progress,
+  shown: wanted,
   paint,
 }: Readonly<{
   source: HTMLElement | null;
-  progress: number;
+  shown: boolean;
   paint: (el: HTMLElement | null) => void;
 }>) {
   const holder = useRef<HTMLDivElement | null>(null);
   const copy = useRef<HTMLElement | null>(null);
-  const shown = progress > 0 && source !== null;
+  const shown = wanted && source !== null;
   useLayoutEffect(() => {
     const el = holder.current;
     if (!shown || el === null || source === null || copy.current !== null) return;

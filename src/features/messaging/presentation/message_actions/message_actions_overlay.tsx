@@ -86,7 +86,6 @@ function slotAt(slots: readonly (HTMLElement | null)[], p: Point): number | null
 
 /** What a render drew that the frame loop cannot write: it renders again when one differs. */
 type Drawn = Readonly<{
-  backdrop: boolean;
   menuMoving: boolean;
   flyer: boolean;
   flight: MessageActionsFlow['flight'];
@@ -153,11 +152,13 @@ export function MessageActionsOverlay(props: Props) {
           menuMotion.foldBack(performance.now());
           rerender();
         },
-        // The close starting changes only what the frame loop writes: no render for it.
+        // The close starting changes only what the frame loop writes: no render for it. Once
+        // done the host takes the overlay away, faded out by the loop's last paint.
         onChange: () => {
+          if (flow.finished) return;
           const was = drawn.current;
-          if (!flow.closing || flow.finished || was.flight !== flow.flight) rerender();
-          else if (was.hovered !== flow.hovered) rerender();
+          if (!flow.closing || was.flight !== flow.flight || was.hovered !== flow.hovered)
+            rerender();
         },
         onDone: props.close,
       }),
@@ -165,7 +166,6 @@ export function MessageActionsOverlay(props: Props) {
   const [painter] = useState(() => new FramePainter());
   // What this render drew that only a render changes: the frame loop renders again when it moves.
   const drawn = useRef<Drawn>({
-    backdrop: false,
     menuMoving: false,
     flyer: false,
     flight: null,
@@ -176,7 +176,6 @@ export function MessageActionsOverlay(props: Props) {
     return {
       flight: f,
       hovered: flow.hovered,
-      backdrop: flow.backdrop(t) > 0,
       menuMoving: menuMotion.moving(t),
       flyer:
         f !== null &&
@@ -204,8 +203,7 @@ export function MessageActionsOverlay(props: Props) {
       paintNow.current(t);
       const was = drawn.current;
       const is = shapeNow.current(t);
-      const moved =
-        was.backdrop !== is.backdrop || was.flyer !== is.flyer || was.menuMoving || is.menuMoving;
+      const moved = was.flyer !== is.flyer || was.menuMoving || is.menuMoving;
       if (moved) setNow(t);
       if (!flow.finished) frame = requestAnimationFrame(tick);
     });
@@ -216,7 +214,6 @@ export function MessageActionsOverlay(props: Props) {
     };
   }, [flow, props.hold, painter]);
 
-  const backdrop = flow.backdrop(now);
   const liftNow = (t: number) => liftAt(flow.clock(t));
   const popLook = (pop: ReturnType<typeof popAt>, pointerEvents: string) => ({
     opacity: String(pop.opacity),
@@ -264,7 +261,7 @@ export function MessageActionsOverlay(props: Props) {
     <div className={styles.root} data-key="message-actions" ref={root}>
       <ActionsBackdrop
         source={props.area}
-        progress={backdrop}
+        shown={!flow.finished}
         paint={painter.ref('backdrop', (t) => backdropLook(flow.backdrop(t)))}
       />
       <div
