@@ -14,8 +14,9 @@ export class FramePainter {
   /** A ref for the element shown under `key`; its style follows `style` from then on. */
   ref(key: string, style: FrameStyle): (el: HTMLElement | null) => void {
     return (el) => {
-      if (el === null) this.#styles.delete(key);
-      else this.#styles.set(key, { el, style });
+      // A render hands a new ref for the same key: the old one letting go keeps the new one.
+      if (el !== null) this.#styles.set(key, { el, style });
+      else if (this.#styles.get(key)?.style === style) this.#styles.delete(key);
     };
   }
 
