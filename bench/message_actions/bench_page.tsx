@@ -31,7 +31,8 @@ function body(): HTMLElement {
     b.style.cssText = `margin:4px ${mine ? '8px 4px auto' : 'auto 4px 8px'};max-width:280px;padding:6px 10px;border-radius:12px;font:15px sans-serif;background:${mine ? '#d9fdd3' : '#fff'};${i % 7 === 0 ? 'height:180px;background:#9ab' : ''}`;
     list.append(b);
   }
-  document.body.append(list);
+  // Ahead of the overlay's root, so the overlay paints over the chat as the app's layer does.
+  document.body.prepend(list);
   list.scrollTop = list.scrollHeight;
   return list;
 }

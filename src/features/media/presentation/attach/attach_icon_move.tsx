@@ -4,7 +4,7 @@ import type { AppIconData } from '../../../../core/theme/icon_data';
 import { SPARKLE_COLOUR, SPARKLE_ICON, type AttachChoice } from './attach_kinds';
 import { cssTransform, iconPose, type IconOverlay, type IconPose } from './attach_icon_moves';
 import { paintChecklist } from './checklist_painter';
-import { StylePen } from './style_pen';
+import { StylePen } from '../../../../shared/widgets/style_pen';
 import styles from './attach.module.css';
 
 const TILE_PX = 58;

@@ -17,7 +17,7 @@ import {
   tileFrame,
   type Vec,
 } from './attach_motion';
-import { StylePen } from './style_pen';
+import { StylePen } from '../../../../shared/widgets/style_pen';
 import styles from './attach.module.css';
 
 export type Rect = Readonly<{ left: number; top: number; width: number; height: number }>;

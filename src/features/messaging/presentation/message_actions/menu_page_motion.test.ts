@@ -49,4 +49,22 @@ describe('MenuPageMotion', () => {
     expect(m.pop(110, 110, 10, 0.9)).toEqual({ opacity: 0, dy: 10, scale: 0.9 });
     expect(m.pop(402, 162, 10, 0.9)).toEqual({ opacity: 1, dy: 0, scale: 1 });
   });
+
+  it('moves only while the More page opens or folds back, until the last tile has popped', () => {
+    const m = new MenuPageMotion(false);
+    const at = (times: readonly number[]) => times.map((t) => m.moving(t));
+    expect(at([0, 500])).toEqual([false, false]);
+    m.showMore(1000, 3);
+    // The last of three tiles ends its pop at 402 ms, after the page has grown at 320 ms.
+    expect(at([1000, 1320, 1401, 1402, 2000])).toEqual([true, true, true, false, false]);
+    m.foldBack(2000);
+    expect(at([2000, 2199, 2200, 3000])).toEqual([true, true, false, false]);
+  });
+
+  it('never moves when animations are off', () => {
+    const m = new MenuPageMotion(true);
+    m.showMore(0, 3);
+    m.foldBack(10);
+    expect([m.moving(0), m.moving(10), m.moving(11)]).toEqual([false, false, false]);
+  });
 });

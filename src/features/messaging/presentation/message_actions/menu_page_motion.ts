@@ -37,6 +37,12 @@ export class MenuPageMotion {
     return this.#foldStart !== null && now - this.#foldStart < FOLD_MS;
   }
 
+  /** The More page is opening or folding back at `now`: its sizes and entrances move. */
+  moving(now: number): boolean {
+    if (this.#instant) return false;
+    return this.folding(now) || (this.#more && now - this.#openStart < this.#openMs);
+  }
+
   showMore(now: number, moreRows: number): void {
     if (this.#more || this.folding(now)) return;
     this.#foldStart = null;

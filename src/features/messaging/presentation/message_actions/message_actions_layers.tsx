@@ -11,43 +11,56 @@ export function withAlpha(argb: Argb, factor: number): string {
   return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${a.toFixed(4)})`;
 }
 
-/** The copied bubble in its box; a trimmed one fades out over its last 36 px instead of a shadow. */
+/**
+ * The copied bubble in its box; a trimmed one fades out over its last 36 px instead of a shadow.
+ * Its shadow moves with the lift, written by `paint`.
+ */
 export function LiftedBubble({
   lift,
   trimmed,
-  shadow,
-  colour,
-}: Readonly<{ lift: MessageLift; trimmed: boolean; shadow: number; colour: Argb }>) {
-  const holder = useRef<HTMLDivElement>(null);
+  paint,
+}: Readonly<{ lift: MessageLift; trimmed: boolean; paint: (el: HTMLElement | null) => void }>) {
+  const holder = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const el = holder.current;
     if (el === null) return undefined;
     el.append(lift.preview);
     return () => lift.preview.remove();
   }, [lift]);
-  const filter =
-    trimmed || shadow <= 0 ? undefined : `drop-shadow(0 10px 24px ${withAlpha(colour, shadow)})`;
   return (
     <div
-      ref={holder}
+      ref={(el) => {
+        holder.current = el;
+        paint(el);
+      }}
       className={`${styles.bubbleClip} ${trimmed ? styles.fade : ''}`}
       data-key={trimmed ? 'message-actions-preview-fade' : 'message-actions-preview'}
-      style={{ filter }}
     />
   );
 }
 
+/** The lifted bubble's shadow filter at a shadow strength; none for a trimmed bubble. */
+export function liftShadow(trimmed: boolean, shadow: number, colour: Argb): string {
+  return trimmed || shadow <= 0 ? 'none' : `drop-shadow(0 10px 24px ${withAlpha(colour, shadow)})`;
+}
+
 /**
- * A still, blurred copy of the chat body behind the overlay: made on the first frame above 0
- * and dropped at 0, so later frames only change its opacity and scale.
+ * A still, blurred copy of the chat body behind the overlay: made as the overlay opens (still
+ * unseen at opacity 0) and dropped when it has closed, so frames only change its opacity and
+ * scale, written by `paint`.
  */
 export function ActionsBackdrop({
   source,
-  progress,
-}: Readonly<{ source: HTMLElement | null; progress: number }>) {
-  const holder = useRef<HTMLDivElement>(null);
+  shown: wanted,
+  paint,
+}: Readonly<{
+  source: HTMLElement | null;
+  shown: boolean;
+  paint: (el: HTMLElement | null) => void;
+}>) {
+  const holder = useRef<HTMLDivElement | null>(null);
   const copy = useRef<HTMLElement | null>(null);
-  const shown = progress > 0 && source !== null;
+  const shown = wanted && source !== null;
   useLayoutEffect(() => {
     const el = holder.current;
     if (!shown || el === null || source === null || copy.current !== null) return;
@@ -67,7 +80,10 @@ export function ActionsBackdrop({
   const r = source.getBoundingClientRect();
   return (
     <div
-      ref={holder}
+      ref={(el) => {
+        holder.current = el;
+        paint(el);
+      }}
       className={styles.backdrop}
       data-key="message-actions-backdrop-blurred"
       style={{
@@ -75,9 +91,15 @@ export function ActionsBackdrop({
         top: r.top,
         width: r.width,
         height: r.height,
-        opacity: Math.min(1, Math.max(0, progress)),
-        transform: `scale(${1 - 0.015 * progress})`,
       }}
     />
   );
+}
+
+/** The backdrop's opacity and scale at a progress. */
+export function backdropLook(progress: number): Readonly<Record<string, string>> {
+  return {
+    opacity: String(Math.min(1, Math.max(0, progress))),
+    transform: `scale(${1 - 0.015 * progress})`,
+  };
 }

@@ -15,9 +15,8 @@ import styles from './message_actions.module.css';
 export type MessageActionsMenuProps = Readonly<{
   pages: MessageMenuPages;
   metrics: MessageMenuMetrics;
-  /** Entry progress of the reveal item at an index, from the overlay's opening. */
-  rowReveal: (index: number) => number;
-  slideFrom: Readonly<{ x: number; y: number }>;
+  /** A ref that keeps the entering item at an index at its entry, written each frame. */
+  revealRef: (index: number) => (el: HTMLElement | null) => void;
   motion: MenuPageMotion;
   now: number;
   /** The list page's width; the More page grows to `moreWidth`. */
@@ -30,17 +29,27 @@ export type MessageActionsMenuProps = Readonly<{
 
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
 
-function Reveal({
-  r,
-  slide,
-  children,
-}: Readonly<{ r: number; slide: { x: number; y: number }; children: ReactNode }>) {
-  if (r >= 1) return <>{children}</>;
-  const style: CSSProperties = {
-    opacity: Math.min(1, Math.max(0, r)),
+/**
+ * A menu item's wrapper at its entry progress `r`, sliding in from `slide`. Once in, the wrapper
+ * leaves no box of its own, so the item lays out as if unwrapped without being made again.
+ */
+export function revealLook(
+  r: number,
+  slide: Readonly<{ x: number; y: number }>,
+): Readonly<Record<string, string>> {
+  if (r >= 1) return { display: 'contents', opacity: '', transform: '' };
+  return {
+    display: '',
+    opacity: String(Math.min(1, Math.max(0, r))),
     transform: `translate(${slide.x * (1 - r)}px, ${slide.y * (1 - r)}px)`,
   };
-  return <div style={style}>{children}</div>;
+}
+
+function Reveal({
+  paint,
+  children,
+}: Readonly<{ paint: (el: HTMLElement | null) => void; children: ReactNode }>) {
+  return <div ref={paint}>{children}</div>;
 }
 
 /** The card beside the lifted bubble: quick tiles, rows, More and Delete, and the More page. */
@@ -52,13 +61,13 @@ export function MessageActionsMenu(props: MessageActionsMenuProps) {
   const width = lerp(props.width, Math.max(props.width, props.moreWidth), g);
   const height = lerp(m.listHeight, m.panelHeight, g);
   let reveal = 0;
-  const next = () => props.rowReveal(reveal++);
+  const next = () => props.revealRef(reveal++);
   const text = argbCss(c.text);
   const row = (r: MessageMenuRow, more: boolean, onTap: () => void) => {
     const danger = r.action === 'delete';
     const ink = danger ? argbCss(c.danger) : text;
     return (
-      <Reveal key={more ? 'more' : r.action} r={next()} slide={props.slideFrom}>
+      <Reveal key={more ? 'more' : r.action} paint={next()}>
         <button
           type="button"
           className={styles.row}
@@ -88,7 +97,7 @@ export function MessageActionsMenu(props: MessageActionsMenuProps) {
             style={{ height: m.quickTileHeight, boxSizing: 'content-box' }}
           >
             {pages.quick.map((r) => (
-              <Reveal key={r.action} r={next()} slide={props.slideFrom}>
+              <Reveal key={r.action} paint={next()}>
                 <button
                   type="button"
                   className={`${styles.tile} ${styles.quickTile}`}

@@ -7,7 +7,7 @@ import type { MessageActions } from '../../domain/message_actions_model';
 import { LONG_PRESS_MS } from '../bubbles/row_gestures';
 import { MenuPageMotion } from './menu_page_motion';
 import { MessageActionsFlow, type MessageActionsResult } from './message_actions_flow';
-import { MessageActionsMenu } from './message_actions_menu';
+import { MessageActionsMenu, revealLook } from './message_actions_menu';
 import {
   emojiPopAt,
   flyerAt,
@@ -26,11 +26,18 @@ import {
   slotSizeFor,
   type Box,
 } from './message_actions_placement';
-import { ActionsBackdrop, LiftedBubble, withAlpha } from './message_actions_layers';
+import {
+  ActionsBackdrop,
+  backdropLook,
+  LiftedBubble,
+  liftShadow,
+  withAlpha,
+} from './message_actions_layers';
+import { FramePainter } from './frame_painter';
 import type { MessageLift } from './message_lift';
 import { menuMetrics, menuPagesOf, messageMenuRows, tallestOf } from './message_menu_rows';
 import { emojiFor, pillSizeFor } from './message_reaction_pill_model';
-import { MessageReactionPill } from './message_reaction_pill';
+import { MessageReactionPill, slotPopTransform } from './message_reaction_pill';
 import { measureMenuText } from './menu_text_measure';
 import styles from './message_actions.module.css';
 
@@ -76,6 +83,14 @@ function slotAt(slots: readonly (HTMLElement | null)[], p: Point): number | null
   }
   return null;
 }
+
+/** What a render drew that the frame loop cannot write: it renders again when one differs. */
+type Drawn = Readonly<{
+  menuMoving: boolean;
+  flyer: boolean;
+  flight: MessageActionsFlow['flight'];
+  hovered: number | null;
+}>;
 
 /** The lifted bubble between its reaction pill and actions menu, over a blurred chat. */
 export function MessageActionsOverlay(props: Props) {
@@ -137,15 +152,59 @@ export function MessageActionsOverlay(props: Props) {
           menuMotion.foldBack(performance.now());
           rerender();
         },
-        onChange: rerender,
+        // The close starting changes only what the frame loop writes: no render for it. Once
+        // done the host takes the overlay away, faded out by the loop's last paint.
+        onChange: () => {
+          if (flow.finished) return;
+          const was = drawn.current;
+          if (!flow.closing || was.flight !== flow.flight || was.hovered !== flow.hovered)
+            rerender();
+        },
         onDone: props.close,
       }),
   );
+  const [painter] = useState(() => new FramePainter());
+  // What this render drew that only a render changes: the frame loop renders again when it moves.
+  const drawn = useRef<Drawn>({
+    menuMoving: false,
+    flyer: false,
+    flight: null,
+    hovered: null,
+  });
+  const shapeAt = (t: number): Drawn => {
+    const f = flow.flight;
+    return {
+      flight: f,
+      hovered: flow.hovered,
+      menuMoving: menuMotion.moving(t),
+      flyer:
+        f !== null &&
+        f.from !== null &&
+        flyerAt(t - f.startMs, f.from, placement.bubble, mine) !== null,
+    };
+  };
+  const shapeNow = useRef(shapeAt);
+  shapeNow.current = shapeAt;
+  drawn.current = shapeAt(now);
   useLayoutEffect(() => props.takeBack(() => flow.back()));
+  const root = useRef<HTMLDivElement>(null);
+  const paint = (t: number) => {
+    painter.paint(t);
+    const el = root.current;
+    const closing = flow.closing ? 'true' : 'false';
+    if (el !== null && el.dataset.closing !== closing) el.dataset.closing = closing;
+  };
+  const paintNow = useRef(paint);
+  paintNow.current = paint;
+  useLayoutEffect(() => paint(now));
   useEffect(() => {
     const stopHold = props.hold.subscribe((h) => flow.held(h.point, h.released));
     let frame = requestAnimationFrame(function tick(t) {
-      setNow(t);
+      paintNow.current(t);
+      const was = drawn.current;
+      const is = shapeNow.current(t);
+      const moved = was.flyer !== is.flyer || was.menuMoving || is.menuMoving;
+      if (moved) setNow(t);
       if (!flow.finished) frame = requestAnimationFrame(tick);
     });
     return () => {
@@ -153,26 +212,37 @@ export function MessageActionsOverlay(props: Props) {
       cancelAnimationFrame(frame);
       flow.dispose();
     };
-  }, [flow, props.hold]);
+  }, [flow, props.hold, painter]);
 
-  const clock = flow.clock(now);
-  const backdrop = flow.backdrop(now);
-  const lifted = liftAt(clock);
-  const pillPop = popAt(clock, 60, 0.6, 0.7);
-  const menuPop = popAt(clock, 90, 0.85, 0.8);
+  const liftNow = (t: number) => liftAt(flow.clock(t));
+  const popLook = (pop: ReturnType<typeof popAt>, pointerEvents: string) => ({
+    opacity: String(pop.opacity),
+    transform: `scale(${pop.scale})`,
+    'pointer-events': pointerEvents,
+  });
   const moreWidth = moreWidthFor(placement, screen, mine);
   const pill = pillFollowingMenu(
     placement,
     { tallest, list: metrics.listHeight, panel: pages.hasMore ? metrics.panelHeight : 0 },
     menuMotion.grow(now),
   );
-  const touchable = flow.closing ? 'none' : undefined;
+  /** Taps stop reaching the pill and menu once the close starts. */
+  const touchable = () => (flow.closing ? 'none' : '');
   const menuBox = placement.menu;
   const flight = flow.flight;
-  const flyer =
-    flight === null || flight.from === null
-      ? null
-      : flyerAt(now - flight.startMs, flight.from, placement.bubble, mine);
+  const flyer = drawn.current.flyer ? flight : null;
+  const flyerLook = (t: number) => {
+    const at =
+      flight === null || flight.from === null
+        ? null
+        : flyerAt(t - flight.startMs, flight.from, placement.bubble, mine);
+    if (at === null) return null;
+    return {
+      left: `${at.at.x - 20}px`,
+      top: `${at.at.y - 20}px`,
+      transform: `scale(${at.scale})`,
+    };
+  };
   const bubbleHeight = placement.bubble.bottom - placement.bubble.top;
   const hold = useRef<ReturnType<typeof setTimeout> | null>(null);
   const liftDown = (e: PointerEvent) => {
@@ -188,27 +258,31 @@ export function MessageActionsOverlay(props: Props) {
   };
   const slide = props.reduced ? { x: 0, y: 0 } : MessageActionsMotion.rowSlide;
   return (
-    <div
-      className={styles.root}
-      data-key="message-actions"
-      data-closing={flow.closing ? 'true' : 'false'}
-    >
-      <ActionsBackdrop source={props.area} progress={backdrop} />
+    <div className={styles.root} data-key="message-actions" ref={root}>
+      <ActionsBackdrop
+        source={props.area}
+        shown={!flow.finished}
+        paint={painter.ref('backdrop', (t) => backdropLook(flow.backdrop(t)))}
+      />
       <div
+        ref={painter.ref('scrim', (t) => ({
+          background: withAlpha(colours.scrim, scrimAt(flow.clock(t))),
+        }))}
         className={styles.scrim}
         data-key="message-actions-scrim"
-        style={{ background: withAlpha(colours.scrim, scrimAt(clock)) }}
         onClick={() => flow.finish(null)}
       />
       <div
         className={styles.bubble}
         data-key="message-actions-bubble"
+        ref={painter.ref('bubble', (t) => {
+          const lifted = liftNow(t);
+          return { top: `${lift.bounds.top + lifted.dy}px`, transform: `scale(${lifted.scale})` };
+        })}
         style={{
           left: lift.bounds.left,
-          top: lift.bounds.top + lifted.dy,
           width: lift.bounds.right - lift.bounds.left,
           height: bubbleHeight,
-          transform: `scale(${lifted.scale})`,
         }}
         onPointerDown={liftDown}
         onPointerUp={liftUp}
@@ -218,21 +292,20 @@ export function MessageActionsOverlay(props: Props) {
         <LiftedBubble
           lift={lift}
           trimmed={placement.trimmed}
-          shadow={lifted.shadow}
-          colour={colours.liftShadow}
+          paint={painter.ref('preview', (t) => ({
+            filter: liftShadow(placement.trimmed, liftNow(t).shadow, colours.liftShadow),
+          }))}
         />
       </div>
       {actions.react ? (
         <div
           data-key="message-actions-pill"
+          ref={painter.ref('pill', (t) => popLook(popAt(flow.clock(t), 60, 0.6, 0.7), touchable()))}
           style={{
             position: 'absolute',
             left: pill.left,
             top: pill.top,
-            opacity: pillPop.opacity,
-            transform: `scale(${pillPop.scale})`,
             transformOrigin: mine ? 'bottom right' : 'bottom left',
-            pointerEvents: touchable,
           }}
         >
           <MessageReactionPill
@@ -240,7 +313,11 @@ export function MessageActionsOverlay(props: Props) {
             current={props.currentReaction}
             slotSize={slotSize}
             hovered={flow.hovered}
-            pop={(i) => emojiPopAt(clock, i, emoji.length, mine)}
+            popRef={(i) =>
+              painter.ref(`slot-${i}`, (t) => ({
+                transform: slotPopTransform(emojiPopAt(flow.clock(t), i, emoji.length, mine)),
+              }))
+            }
             slots={slots}
             still={props.reduced}
             onReact={(e, i) => flow.react(e, i)}
@@ -250,23 +327,22 @@ export function MessageActionsOverlay(props: Props) {
       ) : null}
       <div
         data-key="message-actions-menu-motion"
+        ref={painter.ref('menu', (t) => popLook(popAt(flow.clock(t), 90, 0.85, 0.8), touchable()))}
         style={{
           position: 'absolute',
           ...(placement.menuBelow
             ? { top: menuBox.top }
             : { bottom: screen.bottom - menuBox.bottom }),
           ...(mine ? { right: screen.right - menuBox.right } : { left: menuBox.left }),
-          opacity: menuPop.opacity,
-          transform: `scale(${menuPop.scale})`,
           transformOrigin: `${placement.menuBelow ? 'top' : 'bottom'} ${mine ? 'right' : 'left'}`,
-          pointerEvents: touchable,
         }}
       >
         <MessageActionsMenu
           pages={pages}
           metrics={metrics}
-          rowReveal={(i) => rowRevealAt(clock, i)}
-          slideFrom={slide}
+          revealRef={(i) =>
+            painter.ref(`reveal-${i}`, (t) => revealLook(rowRevealAt(flow.clock(t), i), slide))
+          }
           motion={menuMotion}
           now={now}
           width={menuBox.right - menuBox.left}
@@ -282,17 +358,13 @@ export function MessageActionsOverlay(props: Props) {
           }}
         />
       </div>
-      {flyer === null || flight === null ? null : (
+      {flyer === null ? null : (
         <div
+          ref={painter.ref('flyer', flyerLook)}
           className={styles.flyer}
           data-key="message-actions-flyer"
-          style={{
-            left: flyer.at.x - 20,
-            top: flyer.at.y - 20,
-            transform: `scale(${flyer.scale})`,
-          }}
         >
-          {flight.emoji}
+          {flyer.emoji}
         </div>
       )}
     </div>

@@ -10,8 +10,8 @@ export type MessageReactionPillProps = Readonly<{
   current: string | null;
   slotSize: number;
   hovered: number | null;
-  /** Pop-in progress of slot i; it may overshoot above 1. */
-  pop: (index: number) => number;
+  /** A ref that keeps slot i's pop-in turn and scale, written each frame. */
+  popRef: (index: number) => (el: HTMLElement | null) => void;
   /** Slot elements by index, so the overlay can find where each slot is. */
   slots: RefObject<(HTMLElement | null)[]>;
   still: boolean;
@@ -24,8 +24,6 @@ export function MessageReactionPill(props: MessageReactionPillProps) {
   const colours = useMessageMenuColors();
   const n = props.emoji.length;
   const slot = (i: number, label: string, on: boolean, child: React.ReactNode, tap: () => void) => {
-    const p = props.pop(i);
-    const turn = -20 * (1 - Math.min(1, Math.max(0, p)));
     return (
       <button
         key={i}
@@ -40,11 +38,7 @@ export function MessageReactionPill(props: MessageReactionPillProps) {
         data-hovered={props.hovered === i ? 'true' : 'false'}
         onClick={tap}
       >
-        <span
-          data-key="message-reaction-slot"
-          className={styles.slotTurn}
-          style={{ transform: `rotate(${turn}deg) scale(${Math.max(0, p)})` }}
-        >
+        <span data-key="message-reaction-slot" ref={props.popRef(i)} className={styles.slotTurn}>
           <span className={`${styles.slotHover} ${props.hovered === i ? styles.hovered : ''}`}>
             <span
               className={styles.tint}
@@ -86,4 +80,10 @@ export function MessageReactionPill(props: MessageReactionPillProps) {
       )}
     </div>
   );
+}
+
+/** A slot's turn and scale at its pop-in progress, which may overshoot above 1. */
+export function slotPopTransform(p: number): string {
+  const turn = -20 * (1 - Math.min(1, Math.max(0, p)));
+  return `rotate(${turn}deg) scale(${Math.max(0, p)})`;
 }
