@@ -53,17 +53,20 @@ describe('MediaFormat.dayLabel', () => {
   });
 });
 
+type Moment = readonly [number, number, number, number, number];
+const atMoment = ([y, m, d, h, min]: Moment): Date => at(y, m, d, h, min);
+
 describe('MediaFormat.sameDay across a clock change', () => {
   pinZone('Europe/Berlin');
   // 30 March 2025 has 23 hours there, 26 October 2025 has 25.
-  it.each([
+  it.each<[string, Moment, Moment, boolean]>([
     ['the short day, its ends', [2025, 3, 30, 0, 0], [2025, 3, 30, 23, 59], true],
     ['the long day, its ends', [2025, 10, 26, 0, 0], [2025, 10, 26, 23, 59], true],
-    ['24 hours after the short day began', [2025, 3, 30, 0, 0], [2025, 3, 31, 0, 30], false],
+    ['under 24 hours later, on the next day', [2025, 3, 30, 0, 0], [2025, 3, 31, 0, 30], false],
     ['the same date of another month', [2025, 3, 30, 12, 0], [2025, 4, 30, 12, 0], false],
     ['the same date of another year', [2025, 3, 30, 12, 0], [2024, 3, 30, 12, 0], false],
-  ] as const)('%s: %j and %j share a day: %s', (_, a, b, same) => {
-    expect(MediaFormat.sameDay(at(...a), at(...b))).toBe(same);
+  ])('%s: %j and %j share a day: %s', (_, a, b, same) => {
+    expect(MediaFormat.sameDay(atMoment(a), atMoment(b))).toBe(same);
   });
 
   it('gives an invalid time no day, not even its own', () => {
