@@ -53,6 +53,31 @@ describe('MediaFormat.dayLabel', () => {
   });
 });
 
+type Moment = readonly [number, number, number, number, number];
+const atMoment = ([y, m, d, h, min]: Moment): Date => at(y, m, d, h, min);
+
+describe('MediaFormat.sameDay across a clock change', () => {
+  pinZone('Europe/Berlin');
+  // 30 March 2025 has 23 hours there, 26 October 2025 has 25.
+  it.each<[string, Moment, Moment, boolean]>([
+    ['the short day, its ends', [2025, 3, 30, 0, 0], [2025, 3, 30, 23, 59], true],
+    ['the long day, its ends', [2025, 10, 26, 0, 0], [2025, 10, 26, 23, 59], true],
+    ['under 24 hours later, on the next day', [2025, 3, 30, 0, 0], [2025, 3, 31, 0, 30], false],
+    ['the same date of another month', [2025, 3, 30, 12, 0], [2025, 4, 30, 12, 0], false],
+    ['the same date of another year', [2025, 3, 30, 12, 0], [2024, 3, 30, 12, 0], false],
+  ])('%s: %j and %j share a day: %s', (_, a, b, same) => {
+    expect(MediaFormat.sameDay(atMoment(a), atMoment(b))).toBe(same);
+  });
+
+  it('gives an invalid time no day, not even its own', () => {
+    const invalid = new Date(Number.NaN);
+    expect([
+      MediaFormat.sameDay(invalid, invalid),
+      MediaFormat.sameDay(invalid, at(2025, 1, 1)),
+    ]).toEqual([false, false]);
+  });
+});
+
 describe('MediaFormat.timeAgo', () => {
   const now = at(2025, 6, 12, 15, 0);
   const ago = (ms: number): Date => new Date(now.getTime() - ms);

@@ -1,4 +1,4 @@
-import { differenceInCalendarDays, format, isSameDay } from 'date-fns';
+import { differenceInCalendarDays, format } from 'date-fns';
 import {
   localeClockPreference,
   type ClockPreference,
@@ -45,6 +45,18 @@ function duration(ms: number): string {
 
 function durationFromMs(ms: number | null): string | null {
   return ms === null ? null : duration(ms);
+}
+
+/**
+ * Whether two times fall on one calendar day, local time; an invalid time shares no day. Read
+ * field by field, making no dates: the chat asks it of each row's neighbours on every build.
+ */
+function sameDay(a: Date, b: Date): boolean {
+  return (
+    a.getDate() === b.getDate() &&
+    a.getMonth() === b.getMonth() &&
+    a.getFullYear() === b.getFullYear()
+  );
 }
 
 // Calendar dates are counted, not 24-hour spans: a day of 23 or 25 hours is still one day.
@@ -118,7 +130,7 @@ export const MediaFormat = {
   clockOf: (use24Hour: boolean, at: Date): string => clock(at, { use24Hour }),
   duration,
   durationFromMs,
-  sameDay: (a: Date, b: Date): boolean => isSameDay(a, b),
+  sameDay,
   dayLabel,
   timeAgo,
   searchResultDate,

@@ -7,8 +7,9 @@ const MAX_JUMBO_EMOJI = 3;
  * is never handed to the segmenter, which reads a text whole before its first cluster.
  */
 const MAX_JUMBO_TEXT = MAX_JUMBO_EMOJI * 32;
-const KEYCAP = 0x20e3;
-const VARIATION_SELECTOR_16 = 0xfe0f;
+// Single code units outside the surrogates, so found in a text as they are.
+const KEYCAP = '\u20e3';
+const VARIATION_SELECTOR_16 = '\ufe0f';
 const PLAIN_SYMBOLS_WITH_SELECTOR = new Set([
   0x00a9, 0x00ae, 0x203c, 0x2049, 0x2122, 0x2139, 0x24c2, 0x2934, 0x2935, 0x3030, 0x303d, 0x3297,
   0x3299,
@@ -18,10 +19,10 @@ const within = (c: number, low: number, high: number): boolean => c >= low && c 
 
 /** Whether one user-perceived character is drawn as an emoji. */
 export function isEmojiCluster(cluster: string): boolean {
-  const points = [...cluster].map((char) => char.codePointAt(0) as number);
-  const f = points[0];
+  const f = cluster.codePointAt(0);
   if (f === undefined) return false;
-  if (points.includes(KEYCAP)) return f === 0x23 || f === 0x2a || within(f, 0x30, 0x39);
+  // Read in place: each bubble drawn asks this of every character it holds.
+  if (cluster.includes(KEYCAP)) return f === 0x23 || f === 0x2a || within(f, 0x30, 0x39);
   if (
     within(f, 0x1f000, 0x1faff) ||
     within(f, 0x2600, 0x27bf) ||
@@ -30,7 +31,7 @@ export function isEmojiCluster(cluster: string): boolean {
   ) {
     return true;
   }
-  if (points.includes(VARIATION_SELECTOR_16)) {
+  if (cluster.includes(VARIATION_SELECTOR_16)) {
     return (
       PLAIN_SYMBOLS_WITH_SELECTOR.has(f) || within(f, 0x2194, 0x21aa) || within(f, 0x25aa, 0x25fe)
     );

@@ -1,4 +1,4 @@
-import { isSameDay } from 'date-fns';
+import { MediaFormat } from '../../../media/data';
 import { argbCss, type Argb } from '../../../../core/theme/argb';
 import type { Look } from '../../../../core/theme/look';
 import { BUBBLE_LOOKS } from './bubble_look';
@@ -24,7 +24,7 @@ const MAX_WIDTH_CAP_PX = 540;
 export function sameBubbleRun(a: TimelineEntry | undefined, b: TimelineEntry | undefined): boolean {
   if (a?.kind !== 'message' || b?.kind !== 'message') return false;
   if (a.message.type === 'system' || b.message.type === 'system') return false;
-  return a.message.senderUserUuid === b.message.senderUserUuid && isSameDay(a.at, b.at);
+  return a.message.senderUserUuid === b.message.senderUserUuid && MediaFormat.sameDay(a.at, b.at);
 }
 
 /** The run position of entry `i` of a timeline ordered newest first. */

@@ -3,6 +3,7 @@ import { MessageMention } from '../../domain/mention_codec';
 import {
   blockPieces,
   emojiStretches,
+  hasEmoji,
   markRanges,
   overlaysOf,
   parseWithOverlays,
@@ -152,6 +153,32 @@ describe('stretches', () => {
       { text: '👍🏽', emoji: true },
       { text: '👍', emoji: true },
       { text: ' yo', emoji: false },
+    ]);
+  });
+
+  it('answers each text by its own characters while more texts pass than are kept', () => {
+    // Twice through more texts than are kept, so that answers come both kept and read anew.
+    const texts = Array.from({ length: 1_200 }, (_, i) => `n${i}`);
+    for (const round of [1, 2]) {
+      for (const word of texts) {
+        expect([round, emojiStretches(`${word}👍`)]).toEqual([
+          round,
+          [
+            { text: word, emoji: false },
+            { text: '👍', emoji: true },
+          ],
+        ]);
+        expect([word, hasEmoji(`${word}👍`), hasEmoji(`${word}\u2019`)]).toEqual([
+          word,
+          true,
+          false,
+        ]);
+      }
+    }
+    const long = `${'a'.repeat(5_000)}👍`;
+    expect(emojiStretches(long)).toEqual([
+      { text: 'a'.repeat(5_000), emoji: false },
+      { text: '👍', emoji: true },
     ]);
   });
 

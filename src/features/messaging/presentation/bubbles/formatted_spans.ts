@@ -161,16 +161,42 @@ export function mayHoldEmoji(text: string): boolean {
   return false;
 }
 
-export function hasEmoji(text: string): boolean {
+/** The most texts whose reading is kept, and the longest text kept. */
+const KEPT_TEXTS = 512;
+const KEPT_TEXT_UNITS = 2_048;
+
+/**
+ * `read` with its latest answers kept by text: a chat scrolled up and down draws the same rows
+ * over and over, and segmenting each text again was a good share of what a drawn row made.
+ */
+function keptByText<T>(read: (text: string) => T): (text: string) => T {
+  const kept = new Map<string, T>();
+  return (text) => {
+    if (text.length > KEPT_TEXT_UNITS) return read(text);
+    if (kept.has(text)) return kept.get(text) as T;
+    const made = read(text);
+    if (kept.size >= KEPT_TEXTS) {
+      // The oldest kept goes first.
+      for (const oldest of kept.keys()) {
+        kept.delete(oldest);
+        break;
+      }
+    }
+    kept.set(text, made);
+    return made;
+  };
+}
+
+export const hasEmoji: (text: string) => boolean = keptByText((text) => {
   if (!mayHoldEmoji(text)) return false;
   for (const cluster of graphemesOf(text)) if (isEmojiCluster(cluster)) return true;
   return false;
-}
+});
 
-/** A piece's text in stretches of emoji and of other characters. */
-export function emojiStretches(
-  text: string,
-): readonly Readonly<{ text: string; emoji: boolean }>[] {
+export type EmojiStretch = Readonly<{ text: string; emoji: boolean }>;
+
+/** A piece's text in stretches of emoji and of other characters; shared, never to be changed. */
+export const emojiStretches: (text: string) => readonly EmojiStretch[] = keptByText((text) => {
   const out: { text: string; emoji: boolean }[] = [];
   for (const cluster of graphemesOf(text)) {
     const emoji = isEmojiCluster(cluster);
@@ -180,7 +206,7 @@ export function emojiStretches(
     else out.push({ text: cluster, emoji });
   }
   return out;
-}
+});
 
 const isSpaceUnit = (unit: number): boolean =>
   unit === 0x20 || unit === 0x09 || unit === 0x0a || unit === 0xa0 || unit === 0x3000;

@@ -229,9 +229,10 @@ export function ChatTimeline(props: ChatTimelineProps) {
   const onScroll = () => {
     const el = scroller.current;
     if (el === null) return;
+    // The offset's read lays the page out; the chip's reads that follow find it laid out, so
+    // they cost no frame request of their own and no second layout.
     const offset = offsetFromNewest(el);
-    // After the frame: the rows of the new place are built by then.
-    if (STICKY_DAY[look]) requestAnimationFrame(() => stickyFrom(el, rowsBox.current, sticky));
+    if (STICKY_DAY[look]) stickyFrom(el, rowsBox.current, sticky);
     if (offset >= el.scrollHeight - el.clientHeight - NEAR_OLDEST_PX) props.onNearOldest();
     reading.positionChanged(offset <= AT_BOTTOM_PX);
     const isAway = offset > AWAY_PX;
@@ -244,6 +245,19 @@ export function ChatTimeline(props: ChatTimelineProps) {
       }));
     }
   };
+
+  // A listener of its own rather than React's: React's made an event object and walked its
+  // dispatch on every scrolled frame, for a handler that reads none of it.
+  const onScrollRef = useRef(onScroll);
+  onScrollRef.current = onScroll;
+  const drawsScroller = entries.length > 0;
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!drawsScroller || el === null) return undefined;
+    const listener = () => onScrollRef.current();
+    el.addEventListener('scroll', listener, { passive: true });
+    return () => el.removeEventListener('scroll', listener);
+  }, [drawsScroller]);
 
   const reactionWiring = useChatPiece(ReactionWiringPiece);
   const liveContext = useRef<RowContext | null>(null);
@@ -354,7 +368,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
         standsFor={(id) => standsForRef.current(id)}
         go={(id) => void jumps.toLocal(id)}
       />
-      <div ref={scroller} className={styles.scroll} data-key="chat-timeline" onScroll={onScroll}>
+      <div ref={scroller} className={styles.scroll} data-key="chat-timeline">
         {head !== null && (
           <div ref={headBox} className={styles.head} data-key="timeline-head">
             {head}

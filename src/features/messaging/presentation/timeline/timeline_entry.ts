@@ -1,4 +1,4 @@
-import { isSameDay } from 'date-fns';
+import { MediaFormat } from '../../../media/data';
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 
 /** The kind of line a block notice draws. */
@@ -45,7 +45,7 @@ export function startsDay(entries: readonly TimelineEntry[], at: number): boolea
   const entry = entries[at];
   const older = entries[at + 1];
   if (entry === undefined) return false;
-  return older === undefined || !isSameDay(older.at, entry.at);
+  return older === undefined || !MediaFormat.sameDay(older.at, entry.at);
 }
 
 /** The line a stored notice draws: an accepted request, else by its blocked flag. */
