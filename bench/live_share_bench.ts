@@ -424,21 +424,25 @@ console.info(
     `statements per fix: ${median(perFix.filter((_, i) => withPoint[i]).map((f) => f.length))} ` +
     `sending, ${fewest} not`,
 );
-// The figure is the median over both kinds of fix: each kind's own ratio shows which sets it.
+// A fix that sends a point and one that sends none are apart figures: a median over both fell
+// wherever their mix put it, so two runs of the same code read either side of the ceiling.
 // Sample j is fix WARM_UPS + j on both sides.
-const ratioOf = (sending: boolean) => {
-  const ratios = shareSamples.layer.map((l, j) => l / (shareSamples.raw[j] ?? Number.NaN));
-  const kept = ratios.filter((_, j) => withPoint[WARM_UPS + j] === sending);
-  return `${median(kept).toFixed(2)}x over ${kept.length}`;
+const samplesOf = (sending: boolean) => {
+  const at = (side: readonly number[]) =>
+    side.filter((_, j) => withPoint[WARM_UPS + j] === sending);
+  return { raw: at(shareSamples.raw), layer: at(shareSamples.layer) };
 };
-console.info(
-  `  ratio medians: a fix that sends a point ${ratioOf(true)}, a fix that sends none ${ratioOf(false)}`,
-);
 report([
   pairedRatio(
-    'live share',
+    'live share, a fix that sends a point',
     `${FIXES} fixes through the sharer and the outbox queue`,
-    shareSamples,
+    samplesOf(true),
+    TARGET,
+  ),
+  pairedRatio(
+    'live share, a fix that sends none',
+    `${FIXES} fixes through the sharer and the outbox queue`,
+    samplesOf(false),
     TARGET,
   ),
   pairedRatio(
