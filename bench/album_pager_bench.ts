@@ -9,8 +9,12 @@ import { finish, QUICK, report } from './ratio_kit';
 import { quantile } from './quantile';
 
 const PHOTOS = Number(process.env.ALBUM_PAGER_PHOTOS ?? 30);
-/** A round is 58 swipes a side (about 25 s); its ratios sat at 1.00x from p10 to p90. */
-const ROUNDS = Number(process.env.ALBUM_PAGER_ROUNDS ?? (QUICK ? 2 : 4));
+/**
+ * A round is 58 swipes a side (about 25 s); its frame-time ratios sat at 1.00x from p10 to p90.
+ * The quick run takes three, an odd count, so its median is the middle round's: of two it was
+ * always the slower one, and its work a frame read 1.59x and 1.49x about its 1.5x ceiling.
+ */
+const ROUNDS = Number(process.env.ALBUM_PAGER_ROUNDS ?? (QUICK ? 3 : 5));
 const WARM_UP_ROUNDS = 1;
 /** Moves of one swipe, from the right edge to the left one. */
 const STEPS = Number(process.env.ALBUM_PAGER_STEPS ?? 10);

@@ -10,8 +10,10 @@ import {
   parseBaseline,
   pastBaseline,
   type Baseline,
+  type BaselineEntry,
 } from './baseline';
 import type { Figure, FileOutcome } from './bench_summary';
+import { quantile } from './quantile';
 
 const figure = (median: number, spread?: readonly [number, number], shape = 'at 1k'): Figure => ({
   subject: 'path',
@@ -49,11 +51,65 @@ describe('a figure against its baseline', () => {
   });
 });
 
+describe('a figure of many rounds against its baseline', () => {
+  // 21 rounds of a 250 ms raw side and a 350 ms app side, within ±2% of each other.
+  const RAW_MS = 250;
+  const quiet = Array.from({ length: 21 }, (_, i) => 1.4 * (1 + (((i * 7) % 11) - 5) / 250));
+  const ofRounds = (ratios: readonly number[]): Figure => ({
+    subject: 'path',
+    shape: 'at 1k',
+    median: quantile(ratios, 0.5),
+    unit: 'x',
+    ceiling: 2,
+    p10: quantile(ratios, 0.1),
+    p90: quantile(ratios, 0.9),
+  });
+  const ok = { kind: 'exited', code: 0 } as const;
+  const acceptedFrom = (ratios: readonly number[]): BaselineEntry => {
+    const taken = acceptedRuns({}, [
+      [{ file: 'a_bench.ts', ending: ok, seconds: 1, figures: [ofRounds(ratios)] }],
+    ]);
+    return taken['a_bench.ts']?.['path · at 1k'] as BaselineEntry;
+  };
+  const entry = acceptedFrom(quiet);
+  /** The quiet rounds with every second one slowed by a neighbour's load. */
+  const loaded = (lift: number) => quiet.map((r, i) => (i % 2 === 0 ? r * (1 + lift) : r));
+  const waited = (ms: number) => quiet.map((r) => (r * RAW_MS + ms) / RAW_MS);
+  const slower = (share: number) => quiet.map((r) => r * (1 + share));
+
+  it('keeps the accepted rounds’ p10 beside their median', () => {
+    expect(entry.p10).toBe(quantile(quiet, 0.1));
+    expect(entry.band).toBe(MIN_BAND);
+  });
+
+  it.each<[string, readonly number[], boolean]>([
+    ['the same rounds again', quiet, false],
+    ['half the rounds 30% slower under load', loaded(0.3), false],
+    ['half the rounds twice as slow under load', loaded(1), false],
+    ['a 100 ms wait in every round', waited(100), true],
+    ['a 20 ms wait in every round', waited(20), true],
+    ['every round 15% slower', slower(0.15), true],
+    ['every round 3% slower: within its band', slower(0.03), false],
+    ['every round 7% slower: just past its band', slower(0.07), true],
+    ['every round faster', slower(-0.2), false],
+  ])('%s', (_, rounds, past) => {
+    expect(pastBaseline(ofRounds(rounds), entry)).toBe(past);
+  });
+
+  it.each<[string, readonly number[], boolean]>([
+    ['half the rounds 30% slower under load', loaded(0.3), false],
+    ['a 100 ms wait in every round', waited(100), true],
+  ])('an entry kept before p10s: %s', (_, rounds, past) => {
+    const { median, band } = entry;
+    expect(pastBaseline(ofRounds(rounds), { median, band })).toBe(past);
+  });
+});
+
 describe('the baseline file', () => {
   it('reads back what it wrote, sorted and rounded', () => {
     const baseline: Baseline = {
       'b_bench.ts': {
-        'z · 2': { median: 1.234567, band: 0.05 },
+        'z · 2': { median: 1.234567, band: 0.05, p10: 1.111111 },
         'a · 1': { median: 3, band: 0.1 },
       },
       'a_bench.ts': { 'x · y': { median: 12.5, band: 0.25 } },
@@ -61,7 +117,12 @@ describe('the baseline file', () => {
     const text = baselineText(baseline);
     expect(Object.keys(JSON.parse(text) as object)).toEqual(['a_bench.ts', 'b_bench.ts']);
     expect(text.indexOf('a · 1')).toBeLessThan(text.indexOf('z · 2'));
-    expect(parseBaseline(text)['b_bench.ts']?.['z · 2']).toEqual({ median: 1.235, band: 0.05 });
+    expect(parseBaseline(text)['b_bench.ts']?.['z · 2']).toEqual({
+      median: 1.235,
+      band: 0.05,
+      p10: 1.111,
+    });
+    expect(parseBaseline(text)['a_bench.ts']?.['x · y']).toEqual({ median: 12.5, band: 0.25 });
   });
 
   it.each([
@@ -71,6 +132,8 @@ describe('the baseline file', () => {
     ['an entry without a band', '{"a_bench.ts": {"f": {"median": 1}}}', /f needs a median/],
     ['a negative median', '{"a_bench.ts": {"f": {"median": -1, "band": 0.1}}}', /f needs/],
     ['a median as text', '{"a_bench.ts": {"f": {"median": "1", "band": 0.1}}}', /f needs/],
+    ['a p10 as text', '{"a_bench.ts": {"f": {"median": 1, "band": 0.1, "p10": "1"}}}', /f needs/],
+    ['a negative p10', '{"a_bench.ts": {"f": {"median": 1, "band": 0.1, "p10": -1}}}', /f needs/],
   ])('refuses %s', (_, text, why) => {
     expect(() => parseBaseline(text)).toThrow(BaselineFormatError);
     expect(() => parseBaseline(text)).toThrow(why);
@@ -152,6 +215,14 @@ describe('accepting two runs of the same files', () => {
   ])('%s', (_, file, name, median, band) => {
     expect(entry(file, name)?.median).toBe(median);
     expect(entry(file, name)?.band).toBeCloseTo(band, 9);
+  });
+
+  it('takes the slower of two runs’ p10s, and none where a figure has no rounds', () => {
+    expect(entry('steady_bench.ts')?.p10).toBe(1.4);
+    expect(entry('apart_bench.ts')?.p10).toBe(1.49);
+    expect(acceptedRuns({}, [[ran('once_bench.ts', [figure(3)])]])['once_bench.ts']).toEqual({
+      'path · at 1k': { median: 3, band: DEFAULT_BAND },
+    });
   });
 
   it('keeps the old entries of a file that failed in either run', () => {

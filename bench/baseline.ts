@@ -1,11 +1,18 @@
 // Each figure's last accepted median, kept in bench/baseline.json, and the noise band it may
 // move by. A ceiling says how fast a path must be; the baseline says how fast it was, so a new
 // slowdown shows even in a figure that already misses its ceiling. Accepting a new baseline
-// rewrites the file, and committing it is the visible step.
+// rewrites the file, and committing it is the visible step. A figure counts as slower only when
+// both its median and its fastest tenth of rounds moved past the band: a wait in the path moves
+// every round, while a loaded neighbour lifts some rounds and so the median, not the fastest.
 import type { Figure, FileOutcome } from './bench_summary';
 import { quantile } from './quantile';
 
-export type BaselineEntry = Readonly<{ median: number; band: number }>;
+export type BaselineEntry = Readonly<{
+  median: number;
+  band: number;
+  /** The accepted p10 of its rounds, for a figure that has rounds. */
+  p10?: number;
+}>;
 /** By bench file, then by figure (`subject · shape`). */
 export type Baseline = Readonly<Record<string, Readonly<Record<string, BaselineEntry>>>>;
 
@@ -34,7 +41,9 @@ const isEntry = (value: unknown): value is BaselineEntry =>
   value.median >= 0 &&
   typeof value.band === 'number' &&
   Number.isFinite(value.band) &&
-  value.band >= 0;
+  value.band >= 0 &&
+  (value.p10 === undefined ||
+    (typeof value.p10 === 'number' && Number.isFinite(value.p10) && value.p10 >= 0));
 
 /** The file's text read whole; anything not of its shape is an error, never a guess. */
 export function parseBaseline(text: string): Baseline {
@@ -51,8 +60,10 @@ export function parseBaseline(text: string): Baseline {
     const entries: Record<string, BaselineEntry> = {};
     for (const [name, entry] of Object.entries(figures)) {
       if (!isEntry(entry))
-        throw new BaselineFormatError(`${file}: ${name} needs a median and a band, both ≥ 0`);
-      entries[name] = { median: entry.median, band: entry.band };
+        throw new BaselineFormatError(
+          `${file}: ${name} needs a median and a band, both ≥ 0, and any p10 ≥ 0`,
+        );
+      entries[name] = entryOf(entry.median, entry.band, entry.p10);
     }
     out[file] = entries;
   }
@@ -67,13 +78,20 @@ export function baselineText(baseline: Baseline): string {
     sorted[file] = {};
     for (const name of Object.keys(figures).sort()) {
       const entry = figures[name] as BaselineEntry;
-      sorted[file][name] = { median: round(entry.median), band: round(entry.band) };
+      sorted[file][name] = entryOf(
+        round(entry.median),
+        round(entry.band),
+        entry.p10 === undefined ? undefined : round(entry.p10),
+      );
     }
   }
   return `${JSON.stringify(sorted, null, 2)}\n`;
 }
 
 const round = (n: number) => Number(n.toPrecision(4));
+
+const entryOf = (median: number, band: number, p10: number | undefined): BaselineEntry =>
+  p10 === undefined ? { median, band } : { median, band, p10 };
 
 /**
  * How far a figure may move past its accepted median: half its rounds' p10–p90 spread, as a
@@ -124,21 +142,32 @@ export function acceptedRuns(
       const median = quantile(medians, 0.5);
       const apart = median > 0 ? (Math.max(...medians) - Math.min(...medians)) / median : 0;
       const band = Math.min(MAX_BAND, Math.max(apart, ...seen.map(bandOf)));
-      entries[name] = { median, band };
+      const p10s = seen.flatMap((g) => (g.p10 === undefined ? [] : [g.p10]));
+      const p10 = p10s.length === seen.length ? quantile(p10s, 0.5) : undefined;
+      entries[name] = entryOf(median, band, p10);
     }
     if (Object.keys(entries).length > 0) out[file] = entries;
   }
   return out;
 }
 
-/** The most the figure may read before it counts as slower than its baseline. */
+/** The most the figure's median may read before it counts as slower than its baseline. */
 export const baselineLimit = (entry: BaselineEntry): number => entry.median * (1 + entry.band);
 
 /**
- * Whether the figure moved past its accepted median by more than its band. A baseline of zero
- * (a share of late frames that was none) is held by its ceiling alone.
+ * The most the figure's p10 may read: its accepted p10 and the band, or, for an entry accepted
+ * before p10s were kept, the accepted median and the band (a p10 lies at or under its median).
+ */
+export const floorLimit = (entry: BaselineEntry): number =>
+  (entry.p10 ?? entry.median) * (1 + entry.band);
+
+/**
+ * Whether the figure moved past its baseline by more than its band: its median, and where it
+ * has rounds, its p10 too. A baseline of zero (a share of late frames that was none) is held by
+ * its ceiling alone.
  */
 export function pastBaseline(figure: Figure, entry: BaselineEntry | undefined): boolean {
   if (entry === undefined || !(entry.median > 0)) return false;
-  return !(figure.median <= baselineLimit(entry));
+  if (figure.median <= baselineLimit(entry)) return false;
+  return figure.p10 === undefined || !(figure.p10 <= floorLimit(entry));
 }

@@ -4,6 +4,7 @@ import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 import {
   baselineLimit,
   figureName,
+  floorLimit,
   pastBaseline,
   type Baseline,
   type BaselineEntry,
@@ -145,10 +146,14 @@ export function summaryTable(outcomes: readonly FileOutcome[], baseline: Baselin
       if (entry === undefined) unbased += 1;
       if (!pastBaseline(f, entry) || entry === undefined) continue;
       slowerHere += 1;
+      const floor =
+        f.p10 === undefined
+          ? ''
+          : `, p10 ${value(f.p10, f.unit)} > ${value(floorLimit(entry), f.unit)}`;
       slower.push(
         `  ${outcome.file}: ${figureName(f)}  ${value(f.median, f.unit)} > ` +
           `${value(baselineLimit(entry), f.unit)} (baseline ${value(entry.median, f.unit)} + ` +
-          `${(entry.band * 100).toFixed(0)}%)`,
+          `${(entry.band * 100).toFixed(0)}%)${floor}`,
       );
     }
     const status = [

@@ -6,12 +6,14 @@ import { quantile } from './quantile';
 
 export const CHECK = process.argv.includes('--check');
 /**
- * BENCH_QUICK=1 (the whole run's default) gives each file only the rounds its spread needs;
- * the medians of these pure paths hold steady with 11.
+ * BENCH_QUICK=1 (the whole run's default) gives each file only the rounds its spread needs.
+ * These pure paths get 21 rounds either way: at 11, with the machine's load at 30–60, a
+ * decoder's median over JSON.parse moved 5–20% between two runs of the same code, more than
+ * the 5–11% its baseline may move by; 21 rounds of a few ms a sample cost under a minute.
  */
 export const QUICK = process.env.BENCH_QUICK === '1';
 const WARM_UP_ROUNDS = Number(process.env.RATIO_BENCH_WARM_UP ?? (QUICK ? 2 : 4));
-const MEASURED_ROUNDS = Number(process.env.RATIO_BENCH_ROUNDS ?? (QUICK ? 11 : 21));
+const MEASURED_ROUNDS = Number(process.env.RATIO_BENCH_ROUNDS ?? 21);
 /** A sample shorter than this is mostly timer and loop noise, so short calls are repeated. */
 const MIN_SAMPLE_MS = Number(process.env.RATIO_BENCH_MIN_SAMPLE_MS ?? 3);
 const MAX_REPEATS = 1_000_000;

@@ -25,7 +25,7 @@ const flips = process.env.PROBE_FLIPS ?? '';
 const n = flips === '' ? 2 : existsSync(flips) ? Number(readFileSync(flips, 'utf8')) + 1 : 1;
 if (flips !== '') writeFileSync(flips, String(n));
 recordFigure({ subject: 'probe', shape: 'flip', median: n % 2 === 1 ? 3 : 1, unit: 'x', ceiling: 2 });`,
-  'drifting_bench.ts': `recordFigure({ subject: 'probe', shape: 'drift', median: Number(process.env.PROBE_MEDIAN), unit: 'x', ceiling: 2, p10: 0.99, p90: 1.01 });`,
+  'drifting_bench.ts': `recordFigure({ subject: 'probe', shape: 'drift', median: Number(process.env.PROBE_MEDIAN), unit: 'x', ceiling: 2, p10: Number(process.env.PROBE_P10 ?? Number(process.env.PROBE_MEDIAN) - 0.01), p90: Number(process.env.PROBE_MEDIAN) + 0.01 });`,
 };
 
 let dir = '';
@@ -109,16 +109,20 @@ describe('the runner against an accepted baseline', () => {
     expect(taken.status, taken.stdout).toBe(0);
     expect(taken.stdout).toMatch(/baseline of 1 file\(s\) written to .*baseline\.json/);
     expect(JSON.parse(readFileSync(baselineFile(), 'utf8'))).toEqual({
-      'drifting_bench.ts': { 'probe · drift': { median: 1, band: 0.05 } },
+      'drifting_bench.ts': { 'probe · drift': { median: 1, band: 0.05, p10: 0.99 } },
     });
 
     const same = run(['drifting', '--check'], { PROBE_MEDIAN: '1.04' });
     expect(same.status, same.stdout).toBe(0);
 
+    // Load on half the rounds lifts the median; the fastest tenth stayed where it was.
+    const loaded = run(['drifting', '--check'], { PROBE_MEDIAN: '1.5', PROBE_P10: '1.0' });
+    expect(loaded.status, loaded.stdout).toBe(0);
+
     const slower = run(['drifting', '--check'], { PROBE_MEDIAN: '1.5' });
     expect(slower.status, slower.stdout).toBe(1);
     expect(slower.section('slower than their baseline (1):')).toEqual([
-      '  drifting_bench.ts: probe · drift  1.50x > 1.05x (baseline 1.00x + 5%)',
+      '  drifting_bench.ts: probe · drift  1.50x > 1.05x (baseline 1.00x + 5%), p10 1.49x > 1.04x',
     ]);
     expect(slower.section('missed figures')).toEqual([]);
   });
