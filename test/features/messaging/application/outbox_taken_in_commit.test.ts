@@ -161,11 +161,9 @@ describe('a text taken by its queue commit', () => {
         const passing = w.worker.flush(OWNER);
         const held = w.api.hold('send');
         const joined = flushQueued(w, await queueTaken(w, 'one'));
-        const first = await Promise.race([
-          held.opened.then(() => 'request'),
-          new Promise((resolve) => setTimeout(resolve, 300)).then(() => 'due rows'),
-        ]);
-        expect(first).toBe('request');
+        // The due rows stay unanswered until the request has left: a text waiting for them
+        // never sends, and the case runs out of time.
+        await held.opened;
         answerDue();
         held.release();
         await Promise.all([passing, joined]);
