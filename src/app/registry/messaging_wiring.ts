@@ -18,6 +18,7 @@ import {
   messagingRepositoryProvider,
   lockedChatAccessProvider,
   realtimeClientFactoryProvider,
+  scheduledSwitchesProvider,
   syncCollaboratorsProvider,
   laterSyncService,
   syncRow,
@@ -221,6 +222,10 @@ function messagingRootSlots(ref: Ref): RootSlots {
  */
 export function messagingWiring(): Override[] {
   return [
+    scheduledSwitchesProvider.overrideWith((ref) => ({
+      scheduled: () => ref.read(featuresProvider).isEnabled(AppFeature.scheduledMessages),
+      sealedDirect: () => ref.read(featuresProvider).isEnabled(AppFeature.sealedDirect),
+    })),
     syncSwitchesProvider.overrideWith((ref) => ({
       canPull: () => Promise.resolve(!ref.read(restorePendingProvider)),
       storeAndForwardActive: () => ref.read(featuresProvider).storeAndForwardActive,
