@@ -61,6 +61,9 @@ export default tseslint.config(
       // A table is written only from its owner's data/ (its declaration names the owner), so a
       // rule on its rows has one body; older writers are listed in tools/eslint/table_writes.json.
       'zorvi/table-writes': 'error',
+      // Only the database layer sets the worker's flags on a batch; a store asks StoreWrites for
+      // a commit mode by name (docs/database.md), so a mode means the same flags everywhere.
+      'zorvi/store-writes': 'error',
       // A dropped promise hides its failure.
       '@typescript-eslint/no-floating-promises': 'error',
       // Wire values must be typed at the edge, not passed through as any.

@@ -28,5 +28,6 @@ export function readWriteExceptions(
   ownerOf: ReadonlyMap<string, string>,
 ): TableRules['exceptions'];
 export function checkTableWrite(file: string, table: string, rules: TableRules): string | null;
+export function checkRawBatchImport(file: string, source: string, name: string): string | null;
 declare const plugin: ESLint.Plugin;
 export default plugin;

@@ -1,5 +1,5 @@
 // House lint rules: layer zones, platform tags, stand-alone folders, feature providers, the order
-// of features, file size and who writes each table.
+// of features, file size, who writes each table and who sends the worker's raw batches.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -407,6 +407,48 @@ const tableWrites = {
   },
 };
 
+// ---- Who sends the worker's raw batches ----
+
+/** The batch helpers that set the worker's flags; stores reach them through `StoreWrites`. */
+const RAW_BATCH_HELPERS = new Set([
+  'executeBatch',
+  'commitBatch',
+  'sendWritesAhead',
+  'sendBehindCommit',
+  'pipelined',
+]);
+const DATABASE_DIR = 'src/core/database/';
+
+/** @returns {string | null} a message when `file` may not import `name` from `source` */
+export function checkRawBatchImport(file, source, name) {
+  if (!file.startsWith('src/') || file.startsWith(DATABASE_DIR)) return null;
+  if (!RAW_BATCH_HELPERS.has(name)) return null;
+  const target = resolveTarget(file, source);
+  if (target === null || !target.startsWith(DATABASE_DIR)) return null;
+  return (
+    `'${name}' sets the database worker's flags itself; a store asks for a mode by name ` +
+    `(StoreWrites in src/core/database/store_writes.ts, see docs/database.md)`
+  );
+}
+
+const storeWrites = {
+  meta: { type: 'problem', schema: [], messages: { bad: '{{why}}' } },
+  create(context) {
+    const file = rel(context.filename, context.cwd);
+    const check = (node) => {
+      if (!node.source || typeof node.source.value !== 'string') return;
+      for (const spec of node.specifiers ?? []) {
+        const imported = spec.type === 'ExportSpecifier' ? spec.local : spec.imported;
+        if (!imported) continue;
+        const name = imported.type === 'Identifier' ? imported.name : String(imported.value);
+        const why = checkRawBatchImport(file, node.source.value, name);
+        if (why) context.report({ node: spec, messageId: 'bad', data: { why } });
+      }
+    };
+    return { ImportDeclaration: check, ExportNamedDeclaration: check };
+  },
+};
+
 export default {
   meta: { name: 'zorvi' },
   rules: {
@@ -414,5 +456,6 @@ export default {
     'feature-order': featureOrder,
     'file-size': fileSize,
     'table-writes': tableWrites,
+    'store-writes': storeWrites,
   },
 };

@@ -8,6 +8,7 @@ import zorvi, {
   checkFileLength,
   checkFilePlacement,
   checkImport,
+  checkRawBatchImport,
   checkTableWrite,
   readFeatureOrder,
   readTableOwners,
@@ -284,5 +285,95 @@ export const stateTable = defineTable({
     ['words in a text', "const hint = 'Update the groups list';"],
   ])('%s is no write', (_, code) => {
     expect(lint('src/features/messaging/data/x_store.ts', code)).toEqual([]);
+  });
+});
+
+describe('store-writes', () => {
+  it.each([
+    [
+      'src/features/groups/data/group_store.ts',
+      '../../../core/database/batch_writes',
+      'commitBatch',
+      true,
+    ],
+    [
+      'src/features/groups/data/group_store.ts',
+      '../../../core/database/worker_dialect',
+      'sendBehindCommit',
+      true,
+    ],
+    [
+      'src/features/groups/data/group_store.ts',
+      '../../../core/database/worker_queries',
+      'pipelined',
+      true,
+    ],
+    [
+      'src/features/groups/data/group_store.test.ts',
+      '../../../core/database/batch_writes',
+      'executeBatch',
+      true,
+    ],
+    ['src/app/dev/seed.ts', '../../core/database/batch_writes', 'sendWritesAhead', true],
+    // The database layer itself, the named modes and the statement builders are open to all.
+    ['src/core/database/store_writes.ts', './batch_writes', 'commitBatch', false],
+    ['src/core/database/stores/app_state_store.ts', '../batch_writes', 'executeBatch', false],
+    [
+      'src/features/groups/data/group_store.ts',
+      '../../../core/database/store_writes',
+      'StoreWrites',
+      false,
+    ],
+    [
+      'src/features/groups/data/group_store.ts',
+      '../../../core/database/batch_writes',
+      'insertStatements',
+      false,
+    ],
+    // Another module's name that happens to match is not the worker's helper.
+    ['src/features/groups/data/group_store.ts', './batch_plan', 'executeBatch', false],
+    // Tests and tools outside src/ drive the layer directly.
+    [
+      'test/database/commit_sync.test.ts',
+      '../../src/core/database/batch_writes',
+      'commitBatch',
+      false,
+    ],
+  ])('%s importing %s from %s is refused: %s', (file, source, name, refused) => {
+    expect(checkRawBatchImport(file, source, name) !== null).toBe(refused);
+  });
+
+  const linter = new Linter({ configType: 'flat', cwd: process.cwd() });
+  const config = [
+    {
+      files: ['**/*.ts'],
+      languageOptions: { parser: tseslint.parser },
+      plugins: { zorvi },
+      rules: { 'zorvi/store-writes': 'error' },
+    },
+  ] as Linter.Config[];
+  const lint = (code: string) =>
+    linter
+      .verify(code, config, {
+        filename: path.join(process.cwd(), 'src/features/groups/data/x_store.ts'),
+      })
+      .map((m) => m.message);
+
+  it('names each raw helper imported or passed on, renamed or not', () => {
+    expect(
+      lint(
+        [
+          "import { insertStatements, commitBatch as commit } from '../../../core/database/batch_writes';",
+          "export { pipelined } from '../../../core/database/worker_queries';",
+        ].join('\n'),
+      ),
+    ).toEqual([
+      expect.stringContaining("'commitBatch' sets the database worker's flags itself"),
+      expect.stringContaining("'pipelined' sets the database worker's flags itself"),
+    ]);
+  });
+
+  it('lets a store ask for a mode by name', () => {
+    expect(lint("import { StoreWrites } from '../../../core/database/store_writes';")).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
+import { StoreWrites } from '../../../core/database/store_writes';
 import type { Compilable } from 'kysely';
 import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
 import { ABSENT_COLUMN, Value, type Writable } from '../../../core/database/table';
 import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import { executeBatch } from '../../../core/database/batch_writes';
+
 import { chunked, MAX_IN_LIST_VALUES } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
 import { selectRecords } from '../../../core/database/record_reads';
@@ -112,7 +113,7 @@ export class BackupRestore {
       if (record[ownerField] !== owner) continue;
       rows.push(record);
     }
-    await executeBatch(tx, valueSetStatements(tx, table, rows, { ignoreConflict: true }));
+    await StoreWrites.together(tx, valueSetStatements(tx, table, rows, { ignoreConflict: true }));
   }
 
   /**
@@ -386,7 +387,7 @@ class MergeWrites {
     const tx = this.#tx;
     const inserts = this.#inserts;
     this.#inserts = [];
-    const done = await executeBatch(
+    const done = await StoreWrites.together(
       tx,
       valueSetStatements(
         tx,
@@ -411,7 +412,7 @@ class MergeWrites {
     ];
     this.#writes = [];
     this.#attachments = [];
-    await executeBatch(tx, writes);
+    await StoreWrites.together(tx, writes);
   }
 
   #attach(messageId: number, list: readonly JsonObject[]): void {

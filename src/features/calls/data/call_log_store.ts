@@ -1,5 +1,5 @@
 import type { Compilable } from 'kysely';
-import { executeBatch } from '../../../core/database/batch_writes';
+
 import { inChunks, MAX_IN_LIST_VALUES } from '../../../core/database/in_list';
 import { gatherRequests } from '../../../core/database/worker_adapter';
 import { StoreWrites } from '../../../core/database/store_writes';
@@ -88,7 +88,7 @@ export async function mergeCallLogWrites(
       storedVersionsQuery(t, owner, chunk).execute(),
     );
     const writes = weighCallLogWrites(found, rows);
-    await executeBatch(tx, upsertCallLogRows(tx, [...writes.values()]));
+    await StoreWrites.together(tx, upsertCallLogRows(tx, [...writes.values()]));
     return [...writes.keys()];
   });
 }

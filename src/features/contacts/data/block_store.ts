@@ -1,5 +1,6 @@
+import { StoreWrites } from '../../../core/database/store_writes';
 import { deletePendingOperationsFor } from '../../../core/database/stores/pending_operation_store';
-import { commitBatch } from '../../../core/database/batch_writes';
+
 import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import {
   newestFirstUndatedLast,
@@ -150,7 +151,7 @@ export async function replaceBlockedUsers(
     .where('type', '=', 'strangerBlock')
     .where('owner_user_uuid', '=', owner)
     .where('entity_uuid', 'is not', null);
-  await commitBatch(db, [
+  await StoreWrites.ownCommit(db, [
     db
       .deleteFrom('local_blocked_users')
       .where('owner_user_uuid', '=', owner)

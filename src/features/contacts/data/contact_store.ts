@@ -1,5 +1,6 @@
+import { StoreWrites } from '../../../core/database/store_writes';
 import type { CompiledQuery, Compilable } from 'kysely';
-import { executeBatch, sendWritesAhead } from '../../../core/database/batch_writes';
+
 import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import { chunked, inChunks } from '../../../core/database/in_list';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
@@ -38,7 +39,7 @@ export async function rebuildContacts(db: DatabaseExecutor, input: ContactRebuil
   const ahead = !db.isTransaction && runsOverWorker(db);
   await inTransaction(db, async (tx) => {
     const send = (writes: readonly (Compilable | CompiledQuery)[]) =>
-      ahead ? sendWritesAhead(tx, writes) : executeBatch(tx, writes);
+      ahead ? StoreWrites.aheadOfCommit(tx, writes) : StoreWrites.together(tx, writes);
     const replaced = input.addressBookNames;
     if (replaced !== undefined) {
       const names = Array.from(replaced, ([userUuid, name]) =>

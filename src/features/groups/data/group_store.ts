@@ -1,3 +1,4 @@
+import { StoreWrites } from '../../../core/database/store_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../core/database/table';
 import {
@@ -7,7 +8,7 @@ import {
   type LocalGroupMember,
   type LocalGroupsCompanion,
 } from '../../../core/database/tables/group_tables';
-import { commitBatch } from '../../../core/database/batch_writes';
+
 import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import { chunked } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
@@ -172,7 +173,7 @@ export async function replaceMembersOfGroups(
     // The batch before is awaited even when these rows fail, so its failure is not lost.
     await after;
   }
-  await commitBatch(db, statements);
+  await StoreWrites.ownCommit(db, statements);
 }
 
 export async function groupMembers(
@@ -253,7 +254,7 @@ export async function storeRemoteGroups(
   groups: readonly RemoteGroup[],
   now: Date,
 ): Promise<void> {
-  await commitBatch(
+  await StoreWrites.ownCommit(
     db,
     groups.map((g) => upsertGroupStatement(db, remoteGroupValues(owner, g, now))),
   );

@@ -1,5 +1,6 @@
+import { StoreWrites } from '../../../core/database/store_writes';
 import type { Compilable, CompiledQuery } from 'kysely';
-import { commitBatch } from '../../../core/database/batch_writes';
+
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import type { LocalMediaCacheEntry } from '../../../core/database/tables/media_cache_tables';
@@ -97,7 +98,10 @@ export class MediaRepository {
     assets: readonly MediaAsset[],
   ): Promise<void> {
     const stored = (await this.storedItems(owner, [localMessageId])).get(localMessageId) ?? [];
-    await commitBatch(this.#db, this.syncStatements(owner, localMessageId, stored, assets));
+    await StoreWrites.ownCommit(
+      this.#db,
+      this.syncStatements(owner, localMessageId, stored, assets),
+    );
   }
 
   /** The attachment rows of the messages, each list in position order; one read per chunk. */
@@ -255,7 +259,7 @@ export class MediaRepository {
     });
     const { display_filename: _name, ...details } =
       localMessageAttachmentsTable.updateValues(values);
-    await commitBatch(this.#db, [
+    await StoreWrites.ownCommit(this.#db, [
       ready,
       this.#db
         .updateTable('local_message_attachments')
@@ -290,7 +294,7 @@ export class MediaRepository {
       ...name,
       updatedAt: Value(now),
     });
-    await commitBatch(this.#db, [
+    await StoreWrites.ownCommit(this.#db, [
       this.#db
         .updateTable('local_media_uploads')
         .set(localMediaUploadsTable.updateValues(uploadValues))

@@ -1,3 +1,4 @@
+import { StoreWrites } from '../../../core/database/store_writes';
 import { sql, type Compilable, type CompiledQuery } from 'kysely';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { ColumnValue, timeToSeconds, Value } from '../../../core/database/table';
@@ -6,7 +7,7 @@ import {
   type LocalConversation,
   type LocalConversationsCompanion,
 } from '../../../core/database/tables/conversation_table';
-import { executeBatch } from '../../../core/database/batch_writes';
+
 import { preparedQuery } from '../../../core/database/prepared_query';
 import type { GroupChatRows } from '../../groups/data';
 import { pinReplacement, type ServerPin } from './conversation_pin_store';
@@ -40,7 +41,7 @@ export async function upsertServerConversation(
   db: DatabaseExecutor,
   merge: ServerConversationMerge,
 ): Promise<void> {
-  await executeBatch(db, serverConversationWrites(db, merge));
+  await StoreWrites.together(db, serverConversationWrites(db, merge));
 }
 
 /**

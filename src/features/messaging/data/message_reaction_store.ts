@@ -1,5 +1,6 @@
+import { StoreWrites } from '../../../core/database/store_writes';
 import type { Compilable, CompiledQuery } from 'kysely';
-import { executeBatch } from '../../../core/database/batch_writes';
+
 import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import { deleteWhere } from '../../../core/database/shaped_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
@@ -227,7 +228,7 @@ export async function replaceReactions(
         }
       }
     }
-    await executeBatch(tx, reactionReplacementStatements(tx, r, queued));
+    await StoreWrites.together(tx, reactionReplacementStatements(tx, r, queued));
   });
 }
 

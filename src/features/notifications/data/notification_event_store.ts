@@ -1,8 +1,9 @@
+import { StoreWrites } from '../../../core/database/store_writes';
 import { sql } from 'kysely';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../core/database/table';
 import { localNotificationEventsTable } from '../../../core/database/tables/notification_privacy_tables';
-import { commitBatch } from '../../../core/database/batch_writes';
+
 import { upsertRow } from '../../../core/database/shaped_writes';
 import { selectAtOnce } from '../../../core/database/worker_dialect';
 import { preparedQuery } from '../../../core/database/prepared_query';
@@ -141,7 +142,7 @@ export async function pruneNotificationEvents(
   // One unit in one round trip: a transaction held across a busy main thread keeps every other
   // write of the engine (a tap's queued message among them) waiting. Not flushed: a prune a
   // power loss undoes only leaves old rows for the next one.
-  await commitBatch(
+  await StoreWrites.ownCommit(
     db,
     [pruneOldQuery(db, owner, cutoff), pruneBeyondQuery(db, owner)],
     'deferred',

@@ -1,9 +1,10 @@
+import { StoreWrites } from '../../../core/database/store_writes';
 import { CompiledQuery, sql } from 'kysely';
 import { invariant } from '../../../core/errors/assert_never';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import { olmSessionsTable } from '../../../core/database/tables/olm_tables';
-import { executeBatch } from '../../../core/database/batch_writes';
+
 import type { BatchRun } from '../../../core/database/worker_contract';
 import { sendBatchAhead, statementOf } from '../../../core/database/worker_dialect';
 
@@ -36,7 +37,7 @@ export async function saveOlmSessions(
   newestOnly = false,
 ): Promise<boolean[]> {
   if (saves.length === 0) return [];
-  const runs = await executeBatch(db, sessionSaveStatements(db, saves, now, newestOnly));
+  const runs = await StoreWrites.together(db, sessionSaveStatements(db, saves, now, newestOnly));
   return runs.map((run) => run.changes === 1);
 }
 
@@ -158,6 +159,6 @@ export async function addOlmSessionsInOneUnit(
       );
     return [insert, surplus];
   });
-  const runs = await executeBatch(db, statements);
+  const runs = await StoreWrites.together(db, statements);
   return inputs.map((_, i) => runs[2 * i]!.changes === 1);
 }

@@ -1,9 +1,6 @@
+import { StoreWrites } from '../../../core/database/store_writes';
 import { sql } from 'kysely';
-import {
-  executeBatch,
-  insertStatements,
-  sendWritesAhead,
-} from '../../../core/database/batch_writes';
+import { insertStatements } from '../../../core/database/batch_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds } from '../../../core/database/table';
 import {
@@ -78,7 +75,7 @@ export async function storeStatusRows(
       tx.deleteFrom('local_statuses').where('owner_user_uuid', '=', owner),
       tx.deleteFrom('local_status_mutes').where('owner_user_uuid', '=', owner),
     ];
-    if (ahead) await sendWritesAhead(tx, deletes);
+    if (ahead) await StoreWrites.aheadOfCommit(tx, deletes);
     const seenAt = new Map(seenRows.map((r) => [r.status_uuid, r.seen_at]));
     const nowSeconds = timeToSeconds(now);
     const rowsOf = (from: number, to: number) =>
@@ -94,7 +91,7 @@ export async function storeStatusRows(
     );
     if (!ahead) {
       // One round trip for the whole replacement: a feed of thousands of statuses is one batch.
-      await executeBatch(tx, [
+      await StoreWrites.together(tx, [
         ...deletes,
         ...insertStatements(tx, 'local_statuses', rowsOf(0, feed.length)),
         ...insertStatements(tx, 'local_status_mutes', mutes),
@@ -103,12 +100,12 @@ export async function storeStatusRows(
     }
     // A slice at a time: the worker stores one while the next is built.
     for (let at = 0; at < feed.length; at += AHEAD_ROWS) {
-      await sendWritesAhead(
+      await StoreWrites.aheadOfCommit(
         tx,
         insertStatements(tx, 'local_statuses', rowsOf(at, at + AHEAD_ROWS)),
       );
     }
-    await sendWritesAhead(tx, insertStatements(tx, 'local_status_mutes', mutes));
+    await StoreWrites.aheadOfCommit(tx, insertStatements(tx, 'local_status_mutes', mutes));
   });
 }
 

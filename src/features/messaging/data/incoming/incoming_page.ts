@@ -1,5 +1,6 @@
+import { StoreWrites } from '../../../../core/database/store_writes';
 import type { Compilable, CompiledQuery } from 'kysely';
-import { executeBatch } from '../../../../core/database/batch_writes';
+
 import { inChunks, MAX_IN_LIST_VALUES } from '../../../../core/database/in_list';
 import { selectRecords } from '../../../../core/database/record_reads';
 import { messageRowsByKeys } from '../../../../core/database/message_rows_by_keys';
@@ -469,7 +470,7 @@ export class IncomingRows {
     if (this.#writes.length === 0) return [];
     const writes = this.#writes;
     this.#writes = [];
-    return executeBatch(db, writes);
+    return StoreWrites.together(db, writes);
   }
 
   /**

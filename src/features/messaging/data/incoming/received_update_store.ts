@@ -1,5 +1,6 @@
+import { StoreWrites } from '../../../../core/database/store_writes';
 import type { Compilable, ExpressionBuilder } from 'kysely';
-import { executeBatch } from '../../../../core/database/batch_writes';
+
 import { preparedQuery } from '../../../../core/database/prepared_query';
 import type { AppSchema } from '../../../../core/database/schema_tables';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
@@ -30,7 +31,7 @@ export interface ReceivedUpdate {
  * it "sent"), then prunes the sender's sent live-location points to the newest one.
  */
 export async function receiveUpdate(db: DatabaseExecutor, r: ReceivedUpdate): Promise<void> {
-  await executeBatch(db, receivedUpdateWrites(db, r));
+  await StoreWrites.together(db, receivedUpdateWrites(db, r));
 }
 
 /** The writes of `receiveUpdate`, in their order, for a caller that sends them with others. */

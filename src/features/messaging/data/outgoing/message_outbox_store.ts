@@ -1,9 +1,6 @@
+import { StoreWrites } from '../../../../core/database/store_writes';
 import { sql, type Compilable, type CompiledQuery, type RawBuilder } from 'kysely';
-import {
-  commitBatch,
-  executeBatch,
-  insertStatements,
-} from '../../../../core/database/batch_writes';
+import { insertStatements } from '../../../../core/database/batch_writes';
 import { preparedQuery } from '../../../../core/database/prepared_query';
 import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../../core/database/table';
@@ -302,7 +299,7 @@ export function queueOwnMessageRuns(
   const owner = row.owner_user_uuid;
   // The message and its send row go as one unit: nothing waits for the new id in between.
   const sendRow = sendRowOfLastInsert(db, owner, timeToSeconds(own.now)).compile();
-  return commitBatch(
+  return StoreWrites.ownCommit(
     db,
     [
       ...insertStatements(db, 'local_messages', [row]),
@@ -326,7 +323,10 @@ export async function queueOwnMessage(db: DatabaseExecutor, own: OwnMessage): Pr
   return inTransaction(
     db,
     async (tx) => {
-      const [inserted] = await executeBatch(tx, insertStatements(tx, 'local_messages', [row]));
+      const [inserted] = await StoreWrites.together(
+        tx,
+        insertStatements(tx, 'local_messages', [row]),
+      );
       const id = inserted!.lastInsertRowid;
       for (const make of attachments) {
         await insertAttachment(tx, make(id));

@@ -1,4 +1,3 @@
-import { commitBatch } from '../../../../core/database/batch_writes';
 import { preparedQuery } from '../../../../core/database/prepared_query';
 import { StoreWrites } from '../../../../core/database/store_writes';
 import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
@@ -34,7 +33,7 @@ async function updateMessage(
 ): Promise<boolean> {
   const query = messageUpdate(db, owner, message, values, unsentOnly);
   if (sync === undefined) return changedRows(await query.executeTakeFirst()) > 0;
-  const [run] = await commitBatch(db, [query], sync);
+  const [run] = await StoreWrites.ownCommit(db, [query], sync);
   return (run?.changes ?? 0) > 0;
 }
 
@@ -228,7 +227,7 @@ export async function markSendingSealed(
     await StoreWrites.aheadOfCommit(db, [stored]);
     return true;
   }
-  const [marked] = await commitBatch(db, [mark, stored]);
+  const [marked] = await StoreWrites.ownCommit(db, [mark, stored]);
   return (marked?.changes ?? 0) > 0;
 }
 
@@ -282,7 +281,7 @@ export async function takeQueuedText(
   now: Date,
 ): Promise<boolean> {
   const take = takeQueuedTextQuery(db, owner, chat, clientMessageId, timeToSeconds(now));
-  const [run] = await commitBatch(db, [take], 'deferred');
+  const [run] = await StoreWrites.ownCommit(db, [take], 'deferred');
   return (run?.changes ?? 0) > 0;
 }
 

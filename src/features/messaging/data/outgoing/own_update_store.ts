@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
 import { Value } from '../../../../core/database/table';
 import { localMessageUpdatesTable } from '../../../../core/database/tables/message_update_table';
-import { executeBatch, sendWritesAhead } from '../../../../core/database/batch_writes';
+
 import { isNoRowChanged } from '../../../../core/database/database_errors';
 import { StoreWrites } from '../../../../core/database/store_writes';
 import { scoped } from '../../../../core/database/worker_statements';
@@ -102,7 +102,7 @@ function ownRowValues(u: PendingUpdate, sendState: 'pending' | 'local') {
  */
 export async function insertPendingUpdate(db: DatabaseExecutor, u: PendingUpdate): Promise<void> {
   // One unit in one round trip.
-  await executeBatch(db, pendingUpdateWrites(db, u));
+  await StoreWrites.together(db, pendingUpdateWrites(db, u));
 }
 
 function pendingUpdateWrites(db: DatabaseExecutor, u: PendingUpdate) {
@@ -331,7 +331,7 @@ export async function queueOwnUpdate(
         now: u.now,
       }),
     ];
-    await (ahead ? sendWritesAhead(tx, writes) : executeBatch(tx, writes));
+    await (ahead ? StoreWrites.aheadOfCommit(tx, writes) : StoreWrites.together(tx, writes));
     return 'queued';
   });
 }
@@ -390,11 +390,11 @@ async function queuePointAhead(
         )
         .compile();
       const keys = { owner_user_uuid: [owner], conversation_uuid: [chat] };
-      await sendWritesAhead(tx, [discardPendingQuery(tx, owner, uuid, u.kind)]);
+      await StoreWrites.aheadOfCommit(tx, [discardPendingQuery(tx, owner, uuid, u.kind)]);
       await StoreWrites.claimAheadOfCommit(tx, [
         scoped(insert, { table: 'local_message_updates', keys }),
       ]);
-      await sendWritesAhead(
+      await StoreWrites.aheadOfCommit(
         tx,
         queueOperationWrites(tx, {
           owner,

@@ -1,13 +1,8 @@
+import { StoreWrites } from '../../../../core/database/store_writes';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
-import { sendWritesAhead } from '../../../../core/database/batch_writes';
 import type { CompiledQuery } from 'kysely';
 import type { BatchRun } from '../../../../core/database/worker_contract';
-import {
-  runsOverWorker,
-  selectAtOnce,
-  sendBehindCommit,
-  statementOf,
-} from '../../../../core/database/worker_dialect';
+import { runsOverWorker, selectAtOnce } from '../../../../core/database/worker_dialect';
 import {
   appStateValueQuery,
   appStateWrite,
@@ -67,8 +62,8 @@ export class PushedNoticeStore {
         await tx.executeQuery(write.compile());
         return;
       }
-      await sendWritesAhead(tx, [write]);
-      if (then.length > 0) behind.runs = (await sendBehindCommit(tx, then.map(statementOf))).runs;
+      await StoreWrites.aheadOfCommit(tx, [write]);
+      if (then.length > 0) behind.runs = (await StoreWrites.behindCommit(tx, then)).runs;
     });
     if (behind.runs !== null) await behind.runs;
     else for (const query of then) await this.#db.executeQuery(query);
