@@ -1,5 +1,6 @@
 // House lint rules: layer zones, platform tags, stand-alone folders, feature providers, the order
-// of features, file size, who writes each table and who sends the worker's raw batches.
+// of features, file size, who writes each table, who sends the worker's raw batches and what a
+// route file may hold.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -449,6 +450,44 @@ const storeWrites = {
   },
 };
 
+// ---- What a route file may hold ----
+
+const ROUTE_STATE_HOOKS = new Set(['useState', 'useReducer', 'useEffect', 'useLayoutEffect']);
+const ROUTE_BINDS_ONLY =
+  "screen state and flows belong in the feature's application/ controller; a route file only " +
+  'binds ports and hands the snapshot and intents to the view ({{what}})';
+
+function calleeName(callee) {
+  if (callee.type === 'Identifier') return callee.name;
+  if (
+    callee.type === 'MemberExpression' &&
+    !callee.computed &&
+    callee.property.type === 'Identifier'
+  )
+    return callee.property.name;
+  return null;
+}
+
+const routeBindsOnly = {
+  meta: { type: 'problem', schema: [], messages: { state: ROUTE_BINDS_ONLY } },
+  create(context) {
+    const report = (node, what) => context.report({ node, messageId: 'state', data: { what } });
+    return {
+      CallExpression(node) {
+        const name = calleeName(node.callee);
+        if (name !== null && ROUTE_STATE_HOOKS.has(name)) report(node, name);
+        else if (name === 'then' && node.callee.type === 'MemberExpression') report(node, '.then(');
+      },
+      AwaitExpression(node) {
+        report(node, 'await');
+      },
+      ForOfStatement(node) {
+        if (node.await) report(node, 'for await');
+      },
+    };
+  },
+};
+
 export default {
   meta: { name: 'zorvi' },
   rules: {
@@ -457,5 +496,6 @@ export default {
     'file-size': fileSize,
     'table-writes': tableWrites,
     'store-writes': storeWrites,
+    'route-binds-only': routeBindsOnly,
   },
 };

@@ -377,3 +377,57 @@ describe('store-writes', () => {
     expect(lint("import { StoreWrites } from '../../../core/database/store_writes';")).toEqual([]);
   });
 });
+
+describe('route-binds-only', () => {
+  const linter = new Linter({ configType: 'flat', cwd: process.cwd() });
+  const config = [
+    {
+      files: ['**/*.tsx'],
+      languageOptions: {
+        parser: tseslint.parser,
+        parserOptions: { ecmaFeatures: { jsx: true } },
+      },
+      plugins: { zorvi },
+      rules: { 'zorvi/route-binds-only': 'error' },
+    },
+  ] as Linter.Config[];
+  const lint = (code: string) =>
+    linter
+      .verify(code, config, {
+        filename: path.join(process.cwd(), 'src/app/router/screens/x_route.tsx'),
+      })
+      .map((m) => m.message);
+
+  it.each([
+    ['a state hook', 'const [open, setOpen] = useState(false);', 'useState'],
+    ['a hook through React', 'React.useEffect(() => undefined, []);', 'useEffect'],
+    ['a reducer', 'const [s, send] = useReducer(step, FIRST);', 'useReducer'],
+    ['a layout effect', 'useLayoutEffect(() => measure(), []);', 'useLayoutEffect'],
+    ['an awaited flow', 'async function leave() { await api.leave(uuid); }', 'await'],
+    ['a chained flow', 'api.leave(uuid).then(() => router.pop());', '.then('],
+    [
+      'a loop over a stream',
+      'async function f() { for await (const x of s) use(x); }',
+      'for await',
+    ],
+  ])('%s is reported', (_, code, what) => {
+    expect(lint(code)).toEqual([
+      expect.stringContaining(
+        `screen state and flows belong in the feature's application/ controller`,
+      ),
+    ]);
+    expect(lint(code)[0]).toContain(`(${what})`);
+  });
+
+  it('lets a route bind ports and hand the snapshot and intents to the view', () => {
+    const code = [
+      'export function GroupInfoRoute({ uuid }: { uuid: string }) {',
+      '  const controller = useGroupInfoController(uuid, usePorts());',
+      '  const snapshot = useWatch(controller.state);',
+      '  const then = { later: true };',
+      '  return <GroupInfoView snapshot={snapshot} intents={controller.intents} then={then} />;',
+      '}',
+    ].join('\n');
+    expect(lint(code)).toEqual([]);
+  });
+});
