@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../../core/json/json_object';
 import { isRecord } from '../../../core/json/payload_json';
 import type { WireObject } from '../../../core/json/wire_object';
+import { readUserRecord, type UserRecord } from '../../devices/data';
 import { readAuthReply } from './auth_session_model';
 
 export const PHONE_CHANGE_STEPS = [
@@ -27,19 +28,11 @@ export const FIRST_PHONE_CHANGE_STATE: PhoneChangeState = Object.freeze({
   newPhone: null,
 });
 
-/** The account as the finished change reports it. */
-export type ChangedUser = Readonly<{
-  uuid: string;
-  phone: string;
-  country: string;
-  callingCode: string;
-  displayName: string | null;
-  username: string | null;
-  about: string | null;
-  phoneVerified: boolean;
-  phoneVerifiedAt: Date | null;
-  status: string;
-}>;
+/**
+ * The account as the finished change reports it. Its new number must be there: an empty "id"
+ * or "phone" fails the answer, before anything of it is stored.
+ */
+export type ChangedUser = UserRecord;
 
 /** The whole answer of a finished change, read before anything of it is stored. */
 export type PhoneChangeAnswer = Readonly<{
@@ -70,18 +63,7 @@ export function readPhoneChangeAnswer(reply: JsonObject): PhoneChangeAnswer {
     return {
       accessToken: auth.nonEmptyString('access_token'),
       refreshToken: auth.nonEmptyString('refresh_token'),
-      user: {
-        uuid: user.nonEmptyString('id'),
-        phone: user.nonEmptyString('phone'),
-        country: user.looseString('country') ?? '',
-        callingCode: user.looseString('calling_code') ?? '',
-        displayName: user.looseString('display_name'),
-        username: user.looseString('username'),
-        about: user.looseString('about'),
-        phoneVerified: user.exactlyTrue('phone_verified'),
-        phoneVerifiedAt: user.time('phone_verified_at'),
-        status: user.looseString('status') ?? 'active',
-      },
+      user: readUserRecord(user, 'nonEmpty'),
       device: device
         ? { id: device.nonEmptyString('id'), platform: device.looseString('platform') ?? '' }
         : null,

@@ -16,3 +16,4 @@ export {
   type HistoryTransferApi,
   type HistoryTransferClient,
 } from './history_transfer_api';
+export { readUserRecord, type UserRecord, type UserIdRule } from '../domain/user_record_model';
