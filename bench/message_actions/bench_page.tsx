@@ -8,10 +8,9 @@ import { systemTimers } from '../../src/core/platform/timers';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { AppThemeProvider } from '../../src/core/theme/theme_context';
 import { MessageActionsHold } from '../../src/features/messaging/application/message_selection_controller';
-import { FeatureCapabilities } from '../../src/features/settings/data';
-import { MessageActions } from '../../src/features/messaging/domain/message_actions_model';
 import { MessageActionsOverlay } from '../../src/features/messaging/presentation/message_actions/message_actions_overlay';
 import { captureLift } from '../../src/features/messaging/presentation/message_actions/message_lift';
+import { plainTextActions } from '../../src/features/messaging/presentation/message_actions/message_actions_fixture';
 
 const BUBBLES = 200;
 const OPEN_MS = 1_000;
@@ -40,30 +39,7 @@ function body(): HTMLElement {
 const area = body();
 const host = document.getElementById('root') as HTMLElement;
 const root = createRoot(host);
-const actions = MessageActions.of(
-  {
-    serverMessageUuid: 's',
-    deletedForEveryoneAt: null,
-    viewOnce: false,
-    type: 'text',
-    mediaStyle: null,
-    serverCreatedAt: new Date(),
-    localCreatedAt: new Date(),
-    sealedState: null,
-    body: 'x',
-    keptAt: null,
-    keepRefused: false,
-    starred: false,
-  },
-  new FeatureCapabilities({
-    features: new Map(),
-    version: null,
-    storeAndForwardActive: false,
-    editWindowMinutes: null,
-    deleteWindowMinutes: null,
-  }),
-  false,
-);
+const actions = plainTextActions();
 
 function frames(until: () => boolean): Promise<number[]> {
   return new Promise((resolve) => {

@@ -5,39 +5,15 @@ import { RecordingHaptics } from '../../../../core/platform/haptics';
 import { systemTimers } from '../../../../core/platform/timers';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { AppThemeProvider } from '../../../../core/theme/theme_context';
-import { FeatureCapabilities } from '../../../settings/data';
 import { MessageActionsHold } from '../../application/message_selection_controller';
-import { MessageActions } from '../../domain/message_actions_model';
 import type { MessageActionsResult } from './message_actions_flow';
 import { revealLook } from './message_actions_menu';
 import { MessageActionsOverlay } from './message_actions_overlay';
+import { plainTextActions } from './message_actions_fixture';
 
 const FRAME_MS = 16;
 
-const actions = MessageActions.of(
-  {
-    serverMessageUuid: 's',
-    deletedForEveryoneAt: null,
-    viewOnce: false,
-    type: 'text',
-    mediaStyle: null,
-    serverCreatedAt: new Date(),
-    localCreatedAt: new Date(),
-    sealedState: null,
-    body: 'x',
-    keptAt: null,
-    keepRefused: false,
-    starred: false,
-  },
-  new FeatureCapabilities({
-    features: new Map(),
-    version: null,
-    storeAndForwardActive: false,
-    editWindowMinutes: null,
-    deleteWindowMinutes: null,
-  }),
-  false,
-);
+const actions = plainTextActions();
 
 function mount(reduced = false) {
   const box = { left: 20, top: 400, right: 220, bottom: 440 };
