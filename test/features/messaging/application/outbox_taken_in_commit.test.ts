@@ -32,6 +32,35 @@ function flushQueued(w: OutboxWorld, q: Queued, chat = CHAT): Promise<void> {
   return w.worker.flush(OWNER, q.id, chat, { clientMessageId: q.clientMessageId, taken: q.taken });
 }
 const sentTexts = (w: OutboxWorld) => w.api.of('send').map((c) => (c.args[1] as TextSend).text);
+/** Holds every read of the due rows until the call it returns lets them go. */
+function holdDueReads(w: OutboxWorld): () => void {
+  let answerDue!: () => void;
+  const dueHeld = new Promise<void>((resolve) => (answerDue = resolve));
+  aroundDueReads(w.repo, async (read) => {
+    await dueHeld;
+    return read();
+  });
+  return () => answerDue();
+}
+/**
+ * Sends `first` and, while its request is held, queues `second` in CHAT and flushes it as its
+ * Send would; settles once both flushes have. The second text as its queue commit left it.
+ */
+async function queueWhileSending(
+  w: OutboxWorld,
+  first: Readonly<{ body: string; chat?: string }>,
+  second: string,
+): Promise<Queued> {
+  const chat = first.chat ?? CHAT;
+  const held = w.api.hold('send');
+  const run = flushQueued(w, await queueTaken(w, first.body, chat), chat);
+  await held.opened;
+  const queued = await queueTaken(w, second);
+  const joined = flushQueued(w, queued);
+  held.release();
+  await Promise.all([run, joined]);
+  return queued;
+}
 async function states() {
   const rows = await t.db
     .selectFrom('local_messages')
@@ -85,12 +114,7 @@ describe('a text taken by its queue commit', () => {
       case: 'sent at once by its flush, before the due rows are read',
       run: async (w: OutboxWorld) => {
         // The due rows come back only once the test lets them.
-        let answerDue!: () => void;
-        const dueHeld = new Promise<void>((resolve) => (answerDue = resolve));
-        aroundDueReads(w.repo, async (read) => {
-          await dueHeld;
-          return read();
-        });
+        const answerDue = holdDueReads(w);
         const held = w.api.hold('send');
         const run = flushQueued(w, await queueTaken(w, 'one'));
         const first = await Promise.race([
@@ -119,14 +143,8 @@ describe('a text taken by its queue commit', () => {
     {
       case: 'a text queued behind it in its chat goes after its answer, in the same run',
       run: async (w: OutboxWorld) => {
-        const held = w.api.hold('send');
-        const run = flushQueued(w, await queueTaken(w, 'one'));
-        await held.opened;
-        const two = await queueTaken(w, 'two');
+        const two = await queueWhileSending(w, { body: 'one' }, 'two');
         expect(two.taken).toBeNull();
-        const joined = flushQueued(w, two);
-        held.release();
-        await Promise.all([run, joined]);
       },
       sent: ['one', 'two'],
     },
@@ -134,12 +152,7 @@ describe('a text taken by its queue commit', () => {
       case: 'a passing failure defers it, and the text behind it waits for its retry',
       run: async (w: OutboxWorld) => {
         w.api.failNext('send', apiError({ kind: 'network' }));
-        const held = w.api.hold('send');
-        const run = flushQueued(w, await queueTaken(w, 'one'));
-        await held.opened;
-        const joined = flushQueued(w, await queueTaken(w, 'two'));
-        held.release();
-        await Promise.all([run, joined]);
+        await queueWhileSending(w, { body: 'one' }, 'two');
         expect(sentTexts(w)).toEqual(['one']);
         // Lost on the network, it may have been stored: it stays taken.
         expect(await states()).toEqual(['one: sending', 'two: pending']);
@@ -151,13 +164,8 @@ describe('a text taken by its queue commit', () => {
     {
       case: 'taken while a pass reads its due rows: sent beside that pass, before they are back',
       run: async (w: OutboxWorld) => {
-        let answerDue!: () => void;
-        const dueHeld = new Promise<void>((resolve) => (answerDue = resolve));
         // Read only once let, after the commit: the due rows then hold the taken text too.
-        aroundDueReads(w.repo, async (read) => {
-          await dueHeld;
-          return read();
-        });
+        const answerDue = holdDueReads(w);
         const passing = w.worker.flush(OWNER);
         const held = w.api.hold('send');
         const joined = flushQueued(w, await queueTaken(w, 'one'));
@@ -174,12 +182,7 @@ describe('a text taken by its queue commit', () => {
     {
       case: 'sent beside a pass and lost on the network: deferred there, it goes again later',
       run: async (w: OutboxWorld) => {
-        let answerDue!: () => void;
-        const dueHeld = new Promise<void>((resolve) => (answerDue = resolve));
-        aroundDueReads(w.repo, async (read) => {
-          await dueHeld;
-          return read();
-        });
+        const answerDue = holdDueReads(w);
         const passing = w.worker.flush(OWNER);
         w.api.failNext('send', apiError({ kind: 'network' }));
         const joined = flushQueued(w, await queueTaken(w, 'one'));
@@ -196,14 +199,8 @@ describe('a text taken by its queue commit', () => {
     {
       case: 'taken while another chat’s pass runs: the next pass sends it once',
       run: async (w: OutboxWorld) => {
-        const held = w.api.hold('send');
-        const run = flushQueued(w, await queueTaken(w, 'elsewhere', OTHER), OTHER);
-        await held.opened;
-        const one = await queueTaken(w, 'one');
+        const one = await queueWhileSending(w, { body: 'elsewhere', chat: OTHER }, 'one');
         expect(one.taken).not.toBeNull();
-        const joined = flushQueued(w, one);
-        held.release();
-        await Promise.all([run, joined]);
       },
       sent: ['elsewhere', 'one'],
     },
