@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { localMessagesTable, type LocalMessage } from '../../../core/database/tables/message_table';
+import type { LocalMessage } from '../../../core/database/tables/message_table';
 import { MemoryFileSystem } from '../../../core/media/memory_file_system';
 import { SelectedMedia } from '../../../core/media/selected_media';
 import { ManualTimers } from '../../../core/platform/timers';
@@ -15,31 +15,11 @@ import { DRAFT_SAVE_DELAY_MS } from './composer_draft_keeper';
 import { LINK_PREVIEW_DELAY_MS } from './composer_link_preview';
 import type { ComposerDraftSend } from './composer_send';
 import { TestComposerField } from './test_composer_field';
+import { testMessageRow } from '../data/test_message_row';
 
-const AT = new Date(2026, 2, 2, 10, 0);
 /** One of the user's own sent texts, with the table's defaults. */
 const sentText = (id: number, body: string) =>
-  localMessagesTable.row({
-    id,
-    ownerUserUuid: 'ann',
-    conversationUuid: 'c1',
-    senderUserUuid: 'ann',
-    serverMessageUuid: `srv-${id}`,
-    body,
-    type: 'text',
-    localCreatedAt: AT,
-    sendState: 'sent',
-    pendingDelete: false,
-    pendingReactionRemove: false,
-    starred: false,
-    keepRefused: false,
-    sentViaNearby: false,
-    forwarded: false,
-    forwardScore: 0,
-    viewOnce: false,
-    recipientOpenedCount: 0,
-    updatedAt: AT,
-  } as Parameters<typeof localMessagesTable.row>[0]);
+  testMessageRow({ id, senderUserUuid: 'ann', serverMessageUuid: `srv-${id}`, body });
 const SENT = sentText(4, 'the sent message');
 const PREVIEW = new LinkPreview({
   url: 'https://x.org/menu',

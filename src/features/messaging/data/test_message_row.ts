@@ -1,13 +1,13 @@
-import {
-  localMessagesTable,
-  type LocalMessage,
-} from '../../../../core/database/tables/message_table';
+import { localMessagesTable, type LocalMessage } from '../../../core/database/tables/message_table';
 
 type Fields = Parameters<typeof localMessagesTable.row>[0];
 
 const AT = new Date(2026, 2, 2, 10, 0);
 
-/** A stored text message of "bob" to "ann" with the table's defaults; for view tests. */
+/**
+ * A stored text message of "bob" to "ann" with the table's defaults, for the tests of views and
+ * of controllers.
+ */
 export function testMessageRow(fields: Partial<Fields> = {}): LocalMessage {
   return localMessagesTable.row({
     id: 1,
