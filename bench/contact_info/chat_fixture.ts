@@ -4,17 +4,14 @@ import {
   localMessageAttachmentsTable,
   type LocalMessageAttachment,
 } from '../../src/core/database/tables/message_attachment_table';
-import {
-  localMessagesTable,
-  type LocalMessage,
-} from '../../src/core/database/tables/message_table';
+import type { LocalMessage } from '../../src/core/database/tables/message_table';
+import { testMessageRow } from '../../src/features/messaging/data/test_message_row';
 
 const DAY_MS = 86_400_000;
 export const ME = 'u-me';
 const PEER = 'u-ann';
 export const CHAT = 'c-ann';
 
-type MessageFields = Parameters<typeof localMessagesTable.row>[0];
 type AttachmentFields = Parameters<typeof localMessageAttachmentsTable.row>[0];
 
 export type Shape = Readonly<{ messages: number; media: number; links: number }>;
@@ -51,7 +48,7 @@ export function fixtureOf(shape: Shape): Fixture {
     const at = new Date(now - Math.floor(((shape.messages - i) * 730 * DAY_MS) / shape.messages));
     const media = i % mediaEvery === 0 && attachments.length < shape.media;
     const link = !media && i % linkEvery === 1 && links < shape.links;
-    const message = localMessagesTable.row({
+    const message = testMessageRow({
       id,
       ownerUserUuid: ME,
       conversationUuid: CHAT,
@@ -67,18 +64,9 @@ export function fixtureOf(shape: Shape): Fixture {
           : `Message number ${i}, nothing to see`,
       localCreatedAt: at,
       serverCreatedAt: at,
-      sendState: 'sent',
-      pendingDelete: false,
-      pendingReactionRemove: false,
       starred: i % 100 === 7,
-      keepRefused: false,
-      sentViaNearby: false,
-      forwarded: false,
-      forwardScore: 0,
-      viewOnce: false,
-      recipientOpenedCount: 0,
       updatedAt: at,
-    } as MessageFields);
+    });
     all.push(message);
     if (link) links += 1;
     if (!media) continue;

@@ -15,6 +15,24 @@ import zorvi, {
   readWriteExceptions,
 } from './zorvi_plugin.js';
 
+/** Lints code as the file named, with the one house rule named on; the messages. */
+function linting(rule: string): (file: string, code: string) => string[] {
+  const linter = new Linter({ configType: 'flat', cwd: process.cwd() });
+  const config = [
+    {
+      files: ['**/*.ts', '**/*.tsx'],
+      languageOptions: {
+        parser: tseslint.parser,
+        parserOptions: { ecmaFeatures: { jsx: true } },
+      },
+      plugins: { zorvi },
+      rules: { [`zorvi/${rule}`]: 'error' },
+    },
+  ] as Linter.Config[];
+  return (file, code) =>
+    linter.verify(code, config, { filename: path.join(process.cwd(), file) }).map((m) => m.message);
+}
+
 describe('checkImport', () => {
   it.each([
     ['src/core/network/api_client.ts', 'undici', true],
@@ -253,17 +271,7 @@ export const stateTable = defineTable({
   });
 
   // The real declarations: local_groups is the groups feature's, local_messages messaging's.
-  const linter = new Linter({ configType: 'flat', cwd: process.cwd() });
-  const config = [
-    {
-      files: ['**/*.ts'],
-      languageOptions: { parser: tseslint.parser },
-      plugins: { zorvi },
-      rules: { 'zorvi/table-writes': 'error' },
-    },
-  ] as Linter.Config[];
-  const lint = (file: string, code: string) =>
-    linter.verify(code, config, { filename: path.join(process.cwd(), file) }).map((m) => m.message);
+  const lint = linting('table-writes');
 
   it.each([
     ['a builder', "db.insertInto('local_groups').values(v);", 'local_groups'],
@@ -339,25 +347,12 @@ describe('store-writes', () => {
       'commitBatch',
       false,
     ],
-  ])('%s importing %s from %s is refused: %s', (file, source, name, refused) => {
+  ])('%s importing from %s the name %s is refused: %s', (file, source, name, refused) => {
     expect(checkRawBatchImport(file, source, name) !== null).toBe(refused);
   });
 
-  const linter = new Linter({ configType: 'flat', cwd: process.cwd() });
-  const config = [
-    {
-      files: ['**/*.ts'],
-      languageOptions: { parser: tseslint.parser },
-      plugins: { zorvi },
-      rules: { 'zorvi/store-writes': 'error' },
-    },
-  ] as Linter.Config[];
   const lint = (code: string) =>
-    linter
-      .verify(code, config, {
-        filename: path.join(process.cwd(), 'src/features/groups/data/x_store.ts'),
-      })
-      .map((m) => m.message);
+    linting('store-writes')('src/features/groups/data/x_store.ts', code);
 
   it('names each raw helper imported or passed on, renamed or not', () => {
     expect(
@@ -379,24 +374,8 @@ describe('store-writes', () => {
 });
 
 describe('route-binds-only', () => {
-  const linter = new Linter({ configType: 'flat', cwd: process.cwd() });
-  const config = [
-    {
-      files: ['**/*.tsx'],
-      languageOptions: {
-        parser: tseslint.parser,
-        parserOptions: { ecmaFeatures: { jsx: true } },
-      },
-      plugins: { zorvi },
-      rules: { 'zorvi/route-binds-only': 'error' },
-    },
-  ] as Linter.Config[];
   const lint = (code: string) =>
-    linter
-      .verify(code, config, {
-        filename: path.join(process.cwd(), 'src/app/router/screens/x_route.tsx'),
-      })
-      .map((m) => m.message);
+    linting('route-binds-only')('src/app/router/screens/x_route.tsx', code);
 
   it.each([
     ['a state hook', 'const [open, setOpen] = useState(false);', 'useState'],
