@@ -415,6 +415,7 @@ const RAW_BATCH_HELPERS = new Set([
   'executeBatch',
   'commitBatch',
   'sendWritesAhead',
+  'sendBatchAhead',
   'sendBehindCommit',
   'pipelined',
 ]);

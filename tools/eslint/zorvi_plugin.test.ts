@@ -317,6 +317,12 @@ describe('store-writes', () => {
       true,
     ],
     [
+      'src/features/security/data/x_saves.ts',
+      '../../../core/database/worker_dialect',
+      'sendBatchAhead',
+      true,
+    ],
+    [
       'src/features/groups/data/group_store.test.ts',
       '../../../core/database/batch_writes',
       'executeBatch',

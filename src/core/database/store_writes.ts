@@ -1,10 +1,18 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
-import { commitBatch, executeBatch, sendWritesAhead } from './batch_writes';
+import { commitBatch, executeBatch } from './batch_writes';
 import type { BatchRun, CommitSync } from './worker_contract';
 import { sendBehindCommit, statementOf, type ReadsBehind } from './worker_dialect';
-import { pipelined } from './worker_queries';
+import { pipelined, sendBatchAhead, type BatchOptions } from './worker_queries';
 
 type Queries = readonly (Compilable | CompiledQuery)[];
+type Ahead = Readonly<{ runs: Promise<readonly BatchRun[]> }>;
+
+/** Sends nothing for no statements; the runs are there for a caller that reads them. */
+async function ahead<DB>(tx: Kysely<DB>, queries: Queries, options: BatchOptions): Promise<Ahead> {
+  if (queries.length === 0) return { runs: Promise.resolve([]) };
+  const statements = queries.map((q) => statementOf('compile' in q ? q.compile() : q));
+  return sendBatchAhead(tx, statements, options);
+}
 
 /**
  * How a store sends its writes, by name: each mode stands for a set of the worker's flags
@@ -27,16 +35,16 @@ export const StoreWrites = Object.freeze({
   ): Promise<readonly BatchRun[]> => commitBatch(executor, queries, sync, readsBehind),
   /**
    * Inside the caller's top-level transaction, unanswered (`pipelined`): a failure fails what
-   * follows, the commit with it.
+   * follows, the commit with it. `runs` settle with the next awaited request; never await them
+   * inside the transaction.
    */
-  aheadOfCommit: <DB>(tx: Kysely<DB>, queries: Queries): Promise<void> =>
-    sendWritesAhead(tx, queries),
+  aheadOfCommit: <DB>(tx: Kysely<DB>, queries: Queries): Promise<Ahead> => ahead(tx, queries, {}),
   /**
    * As `aheadOfCommit`, and each statement must change a row (`mustChange`): a compare-and-set
    * that lost fails the commit with `NO_ROW_CHANGED` instead of committing beside the rest.
    */
-  claimAheadOfCommit: <DB>(tx: Kysely<DB>, queries: Queries): Promise<void> =>
-    sendWritesAhead(tx, queries, { mustChange: true }),
+  claimAheadOfCommit: <DB>(tx: Kysely<DB>, queries: Queries): Promise<Ahead> =>
+    ahead(tx, queries, { mustChange: true }),
   /**
    * One statement inside the caller's top-level transaction, sent without a round trip of its
    * own (`pipelined`): nobody reads its answer, and a failure fails what follows.
@@ -50,10 +58,7 @@ export const StoreWrites = Object.freeze({
    * A unit of its own right behind the caller's commit (`afterCommit`), run only once it has
    * committed; `runs` fail when it did not.
    */
-  behindCommit: <DB>(
-    tx: Kysely<DB>,
-    queries: Queries,
-  ): Promise<Readonly<{ runs: Promise<readonly BatchRun[]> }>> =>
+  behindCommit: <DB>(tx: Kysely<DB>, queries: Queries): Promise<Ahead> =>
     sendBehindCommit(
       tx,
       queries.map((q) => statementOf('compile' in q ? q.compile() : q)),

@@ -1,10 +1,9 @@
-import { StoreWrites } from '../../../core/database/store_writes';
 import type { Compilable } from 'kysely';
 import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
 import { ABSENT_COLUMN, Value, type Writable } from '../../../core/database/table';
 import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-
+import { StoreWrites } from '../../../core/database/store_writes';
 import { chunked, MAX_IN_LIST_VALUES } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
 import { selectRecords } from '../../../core/database/record_reads';

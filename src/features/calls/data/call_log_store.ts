@@ -1,8 +1,7 @@
 import type { Compilable } from 'kysely';
-
+import { StoreWrites } from '../../../core/database/store_writes';
 import { inChunks, MAX_IN_LIST_VALUES } from '../../../core/database/in_list';
 import { gatherRequests } from '../../../core/database/worker_adapter';
-import { StoreWrites } from '../../../core/database/store_writes';
 import { selectEach } from '../../../core/database/worker_selects';
 import type { AppSchema } from '../../../core/database/schema_tables';
 import { loose, pick, shaped } from '../../../core/database/shaped_writes';

@@ -1,6 +1,5 @@
-import { StoreWrites } from '../../../core/database/store_writes';
 import { deletePendingOperationsFor } from '../../../core/database/stores/pending_operation_store';
-
+import { StoreWrites } from '../../../core/database/store_writes';
 import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import {
   newestFirstUndatedLast,

@@ -1,6 +1,5 @@
-import { StoreWrites } from '../../../core/database/store_writes';
 import type { CompiledQuery, Compilable } from 'kysely';
-
+import { StoreWrites } from '../../../core/database/store_writes';
 import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import { chunked, inChunks } from '../../../core/database/in_list';
 import type { DatabaseExecutor } from '../../../core/database/store_support';

@@ -1,4 +1,3 @@
-import { StoreWrites } from '../../../core/database/store_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../core/database/table';
 import {
@@ -8,7 +7,7 @@ import {
   type LocalGroupMember,
   type LocalGroupsCompanion,
 } from '../../../core/database/tables/group_tables';
-
+import { StoreWrites } from '../../../core/database/store_writes';
 import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import { chunked } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';

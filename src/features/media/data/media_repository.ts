@@ -1,6 +1,5 @@
-import { StoreWrites } from '../../../core/database/store_writes';
 import type { Compilable, CompiledQuery } from 'kysely';
-
+import { StoreWrites } from '../../../core/database/store_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import type { LocalMediaCacheEntry } from '../../../core/database/tables/media_cache_tables';

@@ -1,4 +1,3 @@
-import { StoreWrites } from '../../../core/database/store_writes';
 import { sql, type Compilable, type CompiledQuery } from 'kysely';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { ColumnValue, timeToSeconds, Value } from '../../../core/database/table';
@@ -7,7 +6,7 @@ import {
   type LocalConversation,
   type LocalConversationsCompanion,
 } from '../../../core/database/tables/conversation_table';
-
+import { StoreWrites } from '../../../core/database/store_writes';
 import { preparedQuery } from '../../../core/database/prepared_query';
 import type { GroupChatRows } from '../../groups/data';
 import { pinReplacement, type ServerPin } from './conversation_pin_store';

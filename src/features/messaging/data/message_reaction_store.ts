@@ -1,6 +1,5 @@
-import { StoreWrites } from '../../../core/database/store_writes';
 import type { Compilable, CompiledQuery } from 'kysely';
-
+import { StoreWrites } from '../../../core/database/store_writes';
 import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import { deleteWhere } from '../../../core/database/shaped_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';

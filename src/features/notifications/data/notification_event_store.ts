@@ -1,9 +1,8 @@
-import { StoreWrites } from '../../../core/database/store_writes';
 import { sql } from 'kysely';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../core/database/table';
 import { localNotificationEventsTable } from '../../../core/database/tables/notification_privacy_tables';
-
+import { StoreWrites } from '../../../core/database/store_writes';
 import { upsertRow } from '../../../core/database/shaped_writes';
 import { selectAtOnce } from '../../../core/database/worker_dialect';
 import { preparedQuery } from '../../../core/database/prepared_query';

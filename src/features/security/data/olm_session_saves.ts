@@ -1,12 +1,10 @@
-import { StoreWrites } from '../../../core/database/store_writes';
 import { CompiledQuery, sql } from 'kysely';
 import { invariant } from '../../../core/errors/assert_never';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { Value } from '../../../core/database/table';
 import { olmSessionsTable } from '../../../core/database/tables/olm_tables';
-
+import { StoreWrites } from '../../../core/database/store_writes';
 import type { BatchRun } from '../../../core/database/worker_contract';
-import { sendBatchAhead, statementOf } from '../../../core/database/worker_dialect';
 
 /** The save's texts, compiled once: building them costs more than running them. */
 let sessionSaveSql: string | null = null;
@@ -83,8 +81,7 @@ export async function sendOlmSessionSavesAhead(
   now: Date,
 ): Promise<Readonly<{ runs: Promise<readonly BatchRun[]> }>> {
   if (saves.length === 0) return { runs: Promise.resolve([]) };
-  const statements = sessionSaveStatements(tx, saves, now).map(statementOf);
-  return sendBatchAhead(tx, statements, { mustChange: true });
+  return StoreWrites.claimAheadOfCommit(tx, sessionSaveStatements(tx, saves, now));
 }
 
 /** A new session to store, as `addOlmSessions` takes it. */

@@ -1,6 +1,6 @@
-import { StoreWrites } from '../../../core/database/store_writes';
 import { sql } from 'kysely';
 import { insertStatements } from '../../../core/database/batch_writes';
+import { StoreWrites } from '../../../core/database/store_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds } from '../../../core/database/table';
 import {

@@ -1,16 +1,10 @@
-import { StoreWrites } from '../../../../core/database/store_writes';
 import type { Compilable, CompiledQuery } from 'kysely';
-
+import { StoreWrites } from '../../../../core/database/store_writes';
 import { inChunks, MAX_IN_LIST_VALUES } from '../../../../core/database/in_list';
 import { selectRecords } from '../../../../core/database/record_reads';
 import { messageRowsByKeys } from '../../../../core/database/message_rows_by_keys';
 import type { BatchRun } from '../../../../core/database/worker_contract';
-import {
-  runsOverWorker,
-  selectEach,
-  sendBatchAhead,
-  statementOf,
-} from '../../../../core/database/worker_dialect';
+import { runsOverWorker, selectEach } from '../../../../core/database/worker_dialect';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import type { Writable } from '../../../../core/database/table';
 import {
@@ -489,10 +483,9 @@ export class IncomingRows {
     }
     this.#takeBlocks(db);
     this.#ahead = [];
-    if (this.#writes.length === 0) return { runs: Promise.resolve([]) };
-    const statements = this.#writes.map((q) => statementOf('compile' in q ? q.compile() : q));
+    const writes = this.#writes;
     this.#writes = [];
-    return sendBatchAhead(db, statements);
+    return StoreWrites.aheadOfCommit(db, writes);
   }
 
   #takeMergedRows(db: DatabaseExecutor): void {
@@ -521,8 +514,8 @@ export class IncomingRows {
       return;
     }
     this.#takeBlocks(db);
-    const statements = this.#writes.map((q) => statementOf('compile' in q ? q.compile() : q));
+    const writes = this.#writes;
     this.#writes = [];
-    this.#ahead.push((await sendBatchAhead(db, statements)).runs);
+    this.#ahead.push((await StoreWrites.aheadOfCommit(db, writes)).runs);
   }
 }

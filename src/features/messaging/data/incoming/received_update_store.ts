@@ -1,6 +1,5 @@
-import { StoreWrites } from '../../../../core/database/store_writes';
 import type { Compilable, ExpressionBuilder } from 'kysely';
-
+import { StoreWrites } from '../../../../core/database/store_writes';
 import { preparedQuery } from '../../../../core/database/prepared_query';
 import type { AppSchema } from '../../../../core/database/schema_tables';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';

@@ -1,6 +1,6 @@
-import { StoreWrites } from '../../../../core/database/store_writes';
 import { sql, type Compilable, type CompiledQuery, type RawBuilder } from 'kysely';
 import { insertStatements } from '../../../../core/database/batch_writes';
+import { StoreWrites } from '../../../../core/database/store_writes';
 import { preparedQuery } from '../../../../core/database/prepared_query';
 import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../../core/database/table';

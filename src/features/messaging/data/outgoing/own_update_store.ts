@@ -2,9 +2,8 @@ import { sql } from 'kysely';
 import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
 import { Value } from '../../../../core/database/table';
 import { localMessageUpdatesTable } from '../../../../core/database/tables/message_update_table';
-
-import { isNoRowChanged } from '../../../../core/database/database_errors';
 import { StoreWrites } from '../../../../core/database/store_writes';
+import { isNoRowChanged } from '../../../../core/database/database_errors';
 import { scoped } from '../../../../core/database/worker_statements';
 import { gatherRequests } from '../../../../core/database/worker_adapter';
 import { inTransaction } from '../../../../core/database/transaction';
