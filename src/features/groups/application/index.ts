@@ -15,6 +15,17 @@ export {
 export { GroupsController } from './groups_controller';
 export { GroupAddInvitesController } from './group_add_invites_controller';
 export {
+  GroupAdminsController,
+  type GroupAdminsPage,
+  type GroupAdminsPorts,
+  type GroupAdminsState,
+} from './group_admins_controller';
+export {
+  GroupSettingsController,
+  type GroupSettingsPorts,
+  type GroupSettingsState,
+} from './group_settings_controller';
+export {
   GroupIdentityController,
   type ApplyGroupPhoto,
   type GroupIdentityPorts,
