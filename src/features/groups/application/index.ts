@@ -14,6 +14,7 @@ export {
 } from './groups_providers';
 export { GroupsController } from './groups_controller';
 export { GroupAddInvitesController } from './group_add_invites_controller';
+export { afterFirstFrame, RefreshOnOpen } from './page_opening';
 export {
   GroupAdminsController,
   type GroupAdminsPage,
