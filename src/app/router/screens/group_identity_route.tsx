@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { usePageBack, useRouter } from '../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../core/registry/async_value';
@@ -8,6 +8,7 @@ import {
   avatarControllerMessageProvider,
   avatarControllerProvider,
 } from '../../../features/avatars/application/avatars_providers';
+import { chooseGroupPhoto } from '../../../features/avatars/application/form_photo';
 import {
   prepareAvatarPhoto,
   useAvatarFlowView,
@@ -55,23 +56,27 @@ function GroupIdentityPage({ owner, groupId }: Readonly<{ owner: string; groupId
         owner,
         groupId,
         groups: registry.read(groupsControllerProvider),
-        choosePhoto: async () => {
-          const prepared = await prepareAvatarPhoto(bound.current.flowView);
-          if (prepared === null) return null;
-          return (setPhoto) =>
-            registry
-              .read(avatarControllerProvider.controller)
-              .applyInGroup(prepared.framing, groupId, prepared.path, setPhoto);
-        },
+        choosePhoto: () =>
+          chooseGroupPhoto(
+            {
+              prepare: () => prepareAvatarPhoto(bound.current.flowView),
+              editor: registry.read(avatarControllerProvider.controller),
+            },
+            groupId,
+          ),
         photoFailure: () => registry.read(avatarControllerMessageProvider),
         say: (said) => bound.current.snackBar.show(said, { durationMs: SNACK_BAR_DEFAULT_MS }),
         leave: () => bound.current.leave(),
       }),
+    (made) => {
+      const row = groupMembersProvider(groupId);
+      made.follow({
+        read: () => latestValue(registry.read(row), []).find((m) => m.userUuid === owner) ?? null,
+        watch: (changed) => registry.listen(row, changed),
+      });
+    },
   );
   const { text, error, busy } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  useEffect(() => {
-    if (mine !== null) controller.seed(mine.groupName);
-  }, [controller, mine]);
   const typed = text.trim();
   const groupVersion = mine?.groupAvatarVersion ?? 0;
   return (

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { applyNewGroupPhoto, squarePhotoPreview, type SquarePreviewPorts } from './form_photo';
+import {
+  applyNewGroupPhoto,
+  chooseGroupPhoto,
+  squarePhotoPreview,
+  type SquarePreviewPorts,
+} from './form_photo';
 
 const picked = { path: '/picked.jpg', framing: { left: 1, top: 2, side: 30 } };
 
@@ -58,5 +63,33 @@ describe('applyNewGroupPhoto', () => {
     );
     expect(said).toBe(answer);
     expect(apply).toHaveBeenCalledWith(picked.framing, '/picked.jpg', 'g1');
+  });
+});
+
+describe('chooseGroupPhoto', () => {
+  it('uploads nothing for a photo given up on the way', async () => {
+    const applyInGroup = vi.fn(() => Promise.resolve(true));
+    const chosen = await chooseGroupPhoto(
+      { prepare: () => Promise.resolve(null), editor: { applyInGroup } },
+      'g1',
+    );
+    expect(chosen).toBeNull();
+    expect(applyInGroup).not.toHaveBeenCalled();
+  });
+
+  it('sets the framed photo in the group only once asked', async () => {
+    const setPhoto = vi.fn(() => Promise.resolve());
+    const applyInGroup = vi.fn(
+      (_f: unknown, _g: string, _p: string, set: (mediaId: string) => Promise<void>) =>
+        set('media-1').then(() => true),
+    );
+    const chosen = await chooseGroupPhoto(
+      { prepare: () => Promise.resolve(picked), editor: { applyInGroup } },
+      'g1',
+    );
+    expect(applyInGroup).not.toHaveBeenCalled();
+    await expect(chosen?.(setPhoto)).resolves.toBe(true);
+    expect(applyInGroup).toHaveBeenCalledWith(picked.framing, 'g1', '/picked.jpg', setPhoto);
+    expect(setPhoto).toHaveBeenCalledWith('media-1');
   });
 });

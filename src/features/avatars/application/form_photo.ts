@@ -38,3 +38,29 @@ export async function applyNewGroupPhoto(
   const done = await ports.editor.apply(picked.framing, picked.path, groupUuid);
   return done ? null : (ports.message() ?? '');
 }
+
+type SetInGroup = (setPhoto: (mediaId: string) => Promise<void>) => Promise<boolean>;
+
+/**
+ * My photo for one group: the photo picked and framed first, then, once the page asks, uploaded
+ * and set through the group. Null when the person gave up on the way.
+ */
+export async function chooseGroupPhoto(
+  ports: Readonly<{
+    prepare(): Promise<Readonly<{ path: string; framing: AvatarFraming }> | null>;
+    editor: Readonly<{
+      applyInGroup(
+        framing: AvatarFraming,
+        groupUuid: string,
+        path: string,
+        setPhoto: (mediaId: string) => Promise<void>,
+      ): Promise<boolean>;
+    }>;
+  }>,
+  groupUuid: string,
+): Promise<SetInGroup | null> {
+  const prepared = await ports.prepare();
+  if (prepared === null) return null;
+  return (setPhoto) =>
+    ports.editor.applyInGroup(prepared.framing, groupUuid, prepared.path, setPhoto);
+}
