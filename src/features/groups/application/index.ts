@@ -15,6 +15,7 @@ export {
 export { GroupsController } from './groups_controller';
 export { GroupAddInvitesController } from './group_add_invites_controller';
 export { afterFirstFrame, RefreshOnOpen } from './page_opening';
+export { requestsPageIntents, runLogged, type Warn } from './group_page_runs';
 export { MemberSearchController } from './member_search_controller';
 export {
   GroupAdminsController,
