@@ -15,6 +15,7 @@ import {
   resetInviteLink,
   runLogged,
   shareInviteLink,
+  shareOutcome,
   type InviteLinkPorts,
 } from '../../../features/groups/application';
 import {
@@ -74,12 +75,10 @@ function InvitePage({
   const texts = state.invite === null ? null : groupInviteTexts(state.invite, host);
   const ports: InviteLinkPorts = {
     share: (link) =>
-      registry
-        .read(shareTextProvider)(link)
-        .then(
-          () => 'shared' as const,
-          (error: unknown) => (error instanceof ShareUnavailable ? 'unavailable' : 'failed'),
-        ),
+      shareOutcome(
+        registry.read(shareTextProvider)(link),
+        (error) => error instanceof ShareUnavailable,
+      ),
     copy: (link) => registry.read(clipboardFacilityProvider).writeText(link),
     confirm: (ask) => showGroupConfirm(overlay, ask),
     say: (text) => {

@@ -85,6 +85,7 @@ export {
   SHARE_FAILED_TEXT,
   SHARE_UNAVAILABLE_TEXT,
   shareInviteLink,
+  shareOutcome,
   type InviteLinkPorts,
 } from './group_invite_page_flows';
 export {
