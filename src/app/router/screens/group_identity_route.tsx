@@ -24,6 +24,7 @@ import {
   canResetIdentity,
   canSaveGroupName,
 } from '../../../features/groups/domain/group_identity_model';
+import { memberGroupPhoto } from '../../../features/groups/domain/member_group_photo_model';
 import { GroupIdentityScreen } from '../../../features/groups/presentation/group_identity_screen';
 import { currentUserProvider } from '../../../features/profile/application';
 import { SNACK_BAR_DEFAULT_MS } from '../../../shared/widgets/snack_bar';
@@ -78,7 +79,6 @@ function GroupIdentityPage({ owner, groupId }: Readonly<{ owner: string; groupId
   );
   const { text, error, busy } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const typed = text.trim();
-  const groupVersion = mine?.groupAvatarVersion ?? 0;
   return (
     <GroupIdentityScreen
       groupName={group?.name ?? 'this group'}
@@ -94,7 +94,7 @@ function GroupIdentityPage({ owner, groupId }: Readonly<{ owner: string; groupId
           userUuid={owner}
           avatarVersion={me?.avatarVersion ?? null}
           radius={56}
-          groupPhoto={groupVersion >= 1 ? { groupUuid: groupId, version: groupVersion } : null}
+          groupPhoto={memberGroupPhoto(groupId, mine?.groupAvatarVersion ?? null)}
         />
       }
       onText={(t) => controller.setText(t)}

@@ -27,11 +27,9 @@ import {
   membersPageLooks,
   type MemberRowLook,
 } from '../../../features/groups/domain/group_member_rows_model';
+import { memberGroupPhoto } from '../../../features/groups/domain/member_group_photo_model';
 import { GroupMembersScreen } from '../../../features/groups/presentation/group_members_screen';
 import { useGroupInfoController, useGroupInfoPorts, useGroupSwitches } from './group_info_ports';
-
-const groupPhotoOf = (groupUuid: string, version: number | null) =>
-  (version ?? 0) >= 1 ? { groupUuid, version: version ?? 0 } : null;
 
 /** "/groups/:groupId/members": the info page's controller, fetching the members alone. */
 export function GroupMembersRoute({ groupId }: Readonly<{ groupId: string }>) {
@@ -122,7 +120,7 @@ function LoadedMembers({
         userUuid={row.userUuid}
         avatarVersion={row.avatarVersion}
         radius={20}
-        groupPhoto={groupPhotoOf(group.groupUuid, row.groupAvatarVersion)}
+        groupPhoto={memberGroupPhoto(group.groupUuid, row.groupAvatarVersion)}
       />
     ),
     [group.groupUuid],
