@@ -11,6 +11,8 @@ import {
   broadcastControllerProvider,
   broadcastMessagesProvider,
 } from '../../../features/broadcast/application';
+import { runBroadcastAlbum } from '../../../features/broadcast/application/broadcast_album_send';
+import type { BroadcastOutcome } from '../../../features/broadcast/domain/broadcast_model';
 import {
   BroadcastChatScreen,
   type BroadcastAlbumStart,
@@ -24,7 +26,6 @@ import { featuresProvider } from '../../../features/settings/application';
 import { AppFeature } from '../../../features/settings/domain/app_feature_model';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
-import { sendBroadcastAlbum } from './broadcast_album_send';
 import { MediaCaptureFlow } from './media_capture_flow';
 import { BroadcastKit, SNACK_MS, useList } from './broadcast_view_kit';
 
@@ -34,9 +35,9 @@ function albumRunner(
   listId: string,
   dark: boolean,
   say: (text: string) => void,
-): (start: BroadcastAlbumStart) => Promise<Awaited<ReturnType<typeof sendBroadcastAlbum>>> {
-  return async (start) => {
-    const flow = new MediaCaptureFlow({
+): (start: BroadcastAlbumStart) => Promise<BroadcastOutcome | null> {
+  const flow = () =>
+    new MediaCaptureFlow({
       registry,
       overlay,
       conversationUuid: listId,
@@ -45,10 +46,13 @@ function albumRunner(
       recipientLabel: 'this list',
       say,
     });
-    const result = await (start === 'camera' ? flow.camera() : flow.gallery());
-    return sendBroadcastAlbum(result, {
+  return (start) =>
+    runBroadcastAlbum(start, {
+      camera: () => flow().camera(),
+      gallery: () => flow().gallery(),
       files: registry.read(fileSystemProvider),
       lowData: () => registry.read(lowDataProvider).active,
+      // The photo editor's renderer loads with the first album.
       render: async (media, edit, hd, folder, smaller) => {
         const { photoEditRendererProvider } = await import('../../registry/photo_edit_wiring.web');
         return registry
@@ -57,7 +61,6 @@ function albumRunner(
       },
       sendAlbum: (items) => registry.read(broadcastControllerProvider).sendAlbum(listId, items),
     });
-  };
 }
 
 /** "/broadcasts/:listId". */

@@ -5,6 +5,7 @@ import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { useAppTheme } from '../../../core/theme/theme_context';
 import {
+  blockedOfSignedIn,
   broadcastControllerProvider,
   broadcastListsProvider,
   broadcastMessagingProvider,
@@ -98,11 +99,12 @@ export function BroadcastInfoRoute({ listId }: Readonly<{ listId: string }>) {
         loaded={loaded}
         people={people}
         dark={theme.brightness === 'dark'}
-        blockedUuids={async () => {
-          const owner = registry.read(signedInOwnerProvider);
-          if (owner === null) return [];
-          return [...(await registry.read(broadcastMessagingProvider).blockedUserUuids(owner))];
-        }}
+        blockedUuids={() =>
+          blockedOfSignedIn(
+            registry.read(signedInOwnerProvider),
+            registry.read(broadcastMessagingProvider),
+          )
+        }
         reach={(ids) => controller().reach(ids)}
         rename={(id, name) => controller().rename(id, name)}
         remove={(id) => controller().delete(id)}

@@ -1,14 +1,19 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { conversationLocation } from '../../../core/navigation/locations';
 import { usePageBack, useRouter } from '../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { fileSystemProvider } from '../../../core/registry/media_providers';
-import { useRegistry, useWatch, type Container } from '../../../core/registry/registry';
+import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { useViewController } from '../../../core/state/use_view_controller';
 import {
   avatarControllerMessageProvider,
   avatarControllerProvider,
   avatarCropProvider,
 } from '../../../features/avatars/application/avatars_providers';
+import {
+  applyNewGroupPhoto,
+  squarePhotoPreview,
+} from '../../../features/avatars/application/form_photo';
 import {
   prepareAvatarPhoto,
   useAvatarFlowView,
@@ -17,7 +22,6 @@ import {
 import {
   CreateGroupController,
   groupsControllerProvider,
-  NEW_GROUP_FORM,
 } from '../../../features/groups/application';
 import type { PickedContact } from '../../../features/groups/domain/contact_picker_model';
 import { CreateGroupScreen } from '../../../features/groups/presentation/create_group_screen';
@@ -31,8 +35,6 @@ const PHOTO_SNACK_MS = 4_000;
 
 const NOBODY: ReadonlySet<string> = new Set();
 
-const NOT_YET = () => () => undefined;
-
 /** "/groups/new". */
 export function CreateGroupRoute() {
   const registry = useRegistry();
@@ -42,35 +44,38 @@ export function CreateGroupRoute() {
   const snackBar = useSnackBar();
   const flowView = useAvatarFlowView();
   const features = useWatch(featuresProvider);
-  const [controller, setController] = useState<CreateGroupController<PreparedAvatar> | null>(null);
-  useEffect(() => {
-    const made = new CreateGroupController<PreparedAvatar>({
-      owner: () => registry.read(signedInOwnerProvider),
-      pickMembers: (initial) =>
-        router.pushPage<readonly PickedContact[]>({
-          dataKey: 'contact-picker',
-          build: (close) => <PickerPage initial={initial} excluded={NOBODY} onDone={close} />,
-        }),
-      preparePhoto: () => prepareAvatarPhoto(flowView),
-      preview: (prepared) => squarePreview(registry, prepared),
-      release: (preview) => URL.revokeObjectURL(preview),
-      create: (owner, input) => registry.read(groupsControllerProvider).create(owner, input),
-      applyPhoto: async (chosen, groupUuid) => {
-        const done = await registry
-          .read(avatarControllerProvider.controller)
-          .apply(chosen.framing, chosen.path, groupUuid);
-        return done ? null : (registry.read(avatarControllerMessageProvider) ?? '');
-      },
-      say: (text) => snackBar.show(text, { durationMs: PHOTO_SNACK_MS }),
-      showInvitesSent: (names) => showInvitesSent(overlay, names),
-      openChat: (chat) => router.go(conversationLocation(chat)),
-    });
-    setController(made);
-    return () => made.dispose();
-  }, [registry, router, overlay, snackBar, flowView]);
-  const form = useSyncExternalStore(controller?.subscribe ?? NOT_YET, () =>
-    controller === null ? NEW_GROUP_FORM : controller.getSnapshot(),
+  const controller = useViewController(
+    () =>
+      new CreateGroupController<PreparedAvatar>({
+        owner: () => registry.read(signedInOwnerProvider),
+        pickMembers: (initial) =>
+          router.pushPage<readonly PickedContact[]>({
+            dataKey: 'contact-picker',
+            build: (close) => <PickerPage initial={initial} excluded={NOBODY} onDone={close} />,
+          }),
+        preparePhoto: () => prepareAvatarPhoto(flowView),
+        preview: (prepared) =>
+          squarePhotoPreview(
+            { crop: registry.read(avatarCropProvider), fs: registry.read(fileSystemProvider) },
+            prepared,
+          ),
+        release: (preview) => URL.revokeObjectURL(preview),
+        create: (owner, input) => registry.read(groupsControllerProvider).create(owner, input),
+        applyPhoto: (chosen, groupUuid) =>
+          applyNewGroupPhoto(
+            {
+              editor: registry.read(avatarControllerProvider.controller),
+              message: () => registry.read(avatarControllerMessageProvider),
+            },
+            chosen,
+            groupUuid,
+          ),
+        say: (text) => snackBar.show(text, { durationMs: PHOTO_SNACK_MS }),
+        showInvitesSent: (names) => showInvitesSent(overlay, names),
+        openChat: (chat) => router.go(conversationLocation(chat)),
+      }),
   );
+  const form = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
     <CreateGroupScreen
       photosOn={features.isEnabled(AppFeature.groupAvatars)}
@@ -79,20 +84,10 @@ export function CreateGroupRoute() {
       creating={form.creating}
       failure={form.failure}
       onBack={() => (back ? back() : router.go('/chats'))}
-      onChoosePhoto={() => void controller?.choosePhoto()}
-      onPickMembers={() => void controller?.pickMembers()}
-      onRemovePick={(id) => controller?.removePick(id)}
-      onCreate={(name, description) => void controller?.create(name, description)}
+      onChoosePhoto={() => void controller.choosePhoto()}
+      onPickMembers={() => void controller.pickMembers()}
+      onRemovePick={(id) => controller.removePick(id)}
+      onCreate={(name, description) => void controller.create(name, description)}
     />
   );
-}
-
-/** The photo cut as the upload will be, as a preview: the picked file itself never shows. */
-async function squarePreview(registry: Container, prepared: PreparedAvatar) {
-  const square = await registry.read(avatarCropProvider).square(prepared.path, prepared.framing);
-  if (square === null) return null;
-  const fs = registry.read(fileSystemProvider);
-  const bytes = await fs.readBytes(square);
-  await fs.deleteFile(square).catch(() => undefined);
-  return URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
 }

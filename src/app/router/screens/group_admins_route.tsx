@@ -1,79 +1,55 @@
-import { useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { usePageBack, useRouter } from '../../../core/navigation/router_context';
-import { ApiError } from '../../../core/network/api_error';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { useViewController } from '../../../core/state/use_view_controller';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import {
-  groupErrorMessage,
+  GroupAdminsController,
   groupMembersProvider,
   groupRowProvider,
   groupsControllerProvider,
   groupsRepositoryProvider,
 } from '../../../features/groups/application';
-import { adminRows, makeAdminQuestion } from '../../../features/groups/domain/group_admins_model';
+import { adminRows } from '../../../features/groups/domain/group_admins_model';
 import { GroupAdminsScreen } from '../../../features/groups/presentation/group_admins_screen';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { showGroupConfirm } from '../../../shared/widgets/group_surfaces';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { SNACK_BAR_DEFAULT_MS } from '../../../shared/widgets/snack_bar';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
-import { useMounted } from '../../../shared/widgets/use_mounted';
 
-const EMPTY: ReadonlySet<string> = new Set();
-
-/** "/groups/:groupId/admins". No success text: the tick follows the reloaded rows. */
+/** "/groups/:groupId/admins". */
 export function GroupAdminsRoute({ groupId }: Readonly<{ groupId: string }>) {
+  const owner = useWatch(signedInOwnerProvider);
+  if (owner === null) return null;
+  return <AdminsPage key={owner} owner={owner} groupId={groupId} />;
+}
+
+function AdminsPage({ owner, groupId }: Readonly<{ owner: string; groupId: string }>) {
   const router = useRouter();
   const back = usePageBack();
   const registry = useRegistry();
   const overlay = useOverlay();
   const snackBar = useSnackBar();
-  const shown = useMounted();
-  const owner = useWatch(signedInOwnerProvider);
   const group = latestValue(useWatch(groupRowProvider(groupId)), null);
   const members = latestValue(useWatch(groupMembersProvider(groupId)), []);
   const features = useWatch(featuresProvider);
-  const [inFlight, setInFlight] = useState<ReadonlySet<string>>(EMPTY);
-  if (owner === null) return null;
+  const controller = useViewController(() => {
+    const groups = () => registry.read(groupsControllerProvider);
+    return new GroupAdminsController({
+      storedGroup: () => registry.read(groupsRepositoryProvider).group(owner, groupId),
+      confirm: (ask) => showGroupConfirm(overlay, ask),
+      promote: (id) => groups().promote(owner, groupId, id),
+      demote: (id) => groups().demote(owner, groupId, id),
+      say: (text) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS }),
+    });
+  });
+  const { inFlight } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const onBack = () => (back ? back() : router.go(`/groups/${encodeURIComponent(groupId)}`));
-  const rows =
-    group === null
-      ? []
-      : adminRows(
-          group,
-          members,
-          owner,
-          features.isEnabled(AppFeature.groupAdminControls),
-          inFlight,
-        );
-  const change = async (userUuid: string) => {
-    const row = rows.find((r) => r.userUuid === userUuid);
-    const member = members.find((m) => m.userUuid === userUuid);
-    if (row === undefined || member === undefined || !row.tappable) return;
-    const make = !row.ticked;
-    if (make) {
-      const cached = await registry.read(groupsRepositoryProvider).group(owner, groupId);
-      if (!shown()) return;
-      const question = cached === null ? null : makeAdminQuestion(cached, member);
-      if (question !== null) {
-        const yes = await showGroupConfirm(overlay, question);
-        if (!yes || !shown()) return;
-      }
-    }
-    setInFlight((now) => new Set([...now, userUuid]));
-    const groups = registry.read(groupsControllerProvider);
-    try {
-      if (make) await groups.promote(owner, groupId, userUuid);
-      else await groups.demote(owner, groupId, userUuid);
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (shown()) snackBar.show(groupErrorMessage(e), { durationMs: SNACK_BAR_DEFAULT_MS });
-    } finally {
-      if (shown()) setInFlight((now) => new Set([...now].filter((id) => id !== userUuid)));
-    }
-  };
+  const adminControls = features.isEnabled(AppFeature.groupAdminControls);
+  const rows = group === null ? [] : adminRows(group, members, owner, adminControls, inFlight);
   return (
     <GroupAdminsScreen
       rows={rows}
@@ -85,7 +61,7 @@ export function GroupAdminsRoute({ groupId }: Readonly<{ groupId: string }>) {
           radius={20}
         />
       )}
-      onTick={(id) => void change(id)}
+      onTick={(id) => void controller.tick(id, { rows, members })}
       onBack={onBack}
     />
   );

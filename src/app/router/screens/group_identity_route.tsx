@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { usePageBack, useRouter } from '../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../core/registry/async_value';
@@ -8,6 +8,7 @@ import {
   avatarControllerMessageProvider,
   avatarControllerProvider,
 } from '../../../features/avatars/application/avatars_providers';
+import { chooseGroupPhoto } from '../../../features/avatars/application/form_photo';
 import {
   prepareAvatarPhoto,
   useAvatarFlowView,
@@ -23,6 +24,7 @@ import {
   canResetIdentity,
   canSaveGroupName,
 } from '../../../features/groups/domain/group_identity_model';
+import { memberGroupPhoto } from '../../../features/groups/domain/member_group_photo_model';
 import { GroupIdentityScreen } from '../../../features/groups/presentation/group_identity_screen';
 import { currentUserProvider } from '../../../features/profile/application';
 import { SNACK_BAR_DEFAULT_MS } from '../../../shared/widgets/snack_bar';
@@ -55,25 +57,28 @@ function GroupIdentityPage({ owner, groupId }: Readonly<{ owner: string; groupId
         owner,
         groupId,
         groups: registry.read(groupsControllerProvider),
-        choosePhoto: async () => {
-          const prepared = await prepareAvatarPhoto(bound.current.flowView);
-          if (prepared === null) return null;
-          return (setPhoto) =>
-            registry
-              .read(avatarControllerProvider.controller)
-              .applyInGroup(prepared.framing, groupId, prepared.path, setPhoto);
-        },
+        choosePhoto: () =>
+          chooseGroupPhoto(
+            {
+              prepare: () => prepareAvatarPhoto(bound.current.flowView),
+              editor: registry.read(avatarControllerProvider.controller),
+            },
+            groupId,
+          ),
         photoFailure: () => registry.read(avatarControllerMessageProvider),
         say: (said) => bound.current.snackBar.show(said, { durationMs: SNACK_BAR_DEFAULT_MS }),
         leave: () => bound.current.leave(),
       }),
+    (made) => {
+      const row = groupMembersProvider(groupId);
+      made.follow({
+        read: () => latestValue(registry.read(row), []).find((m) => m.userUuid === owner) ?? null,
+        watch: (changed) => registry.listen(row, changed),
+      });
+    },
   );
   const { text, error, busy } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  useEffect(() => {
-    if (mine !== null) controller.seed(mine.groupName);
-  }, [controller, mine]);
   const typed = text.trim();
-  const groupVersion = mine?.groupAvatarVersion ?? 0;
   return (
     <GroupIdentityScreen
       groupName={group?.name ?? 'this group'}
@@ -89,7 +94,7 @@ function GroupIdentityPage({ owner, groupId }: Readonly<{ owner: string; groupId
           userUuid={owner}
           avatarVersion={me?.avatarVersion ?? null}
           radius={56}
-          groupPhoto={groupVersion >= 1 ? { groupUuid: groupId, version: groupVersion } : null}
+          groupPhoto={memberGroupPhoto(groupId, mine?.groupAvatarVersion ?? null)}
         />
       }
       onText={(t) => controller.setText(t)}

@@ -10,6 +10,7 @@ import {
   usernameChatLimitMessage,
 } from '../../../features/contacts/application';
 import type { GroupInfoPorts } from '../../../features/groups/application';
+import type { GroupAddInvite } from '../../../features/groups/domain/group_records_model';
 import {
   groupMenuLabel,
   type GroupMenuEntry,
@@ -20,6 +21,7 @@ import {
   showMemberTagSheet,
 } from '../../../features/groups/presentation/group_info_dialogs';
 import { showMemberSheet } from '../../../features/groups/presentation/group_member_sheet';
+import type { ReportTarget } from '../../../features/messaging/domain/report_model';
 import { showCardActionSheet } from '../../../shared/widgets/card_sheets/card_sheets';
 import { showGroupConfirm } from '../../../shared/widgets/group_surfaces';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
@@ -53,32 +55,60 @@ export function groupInfoDialogs(overlay: OverlayController): GroupInfoPorts['di
   };
 }
 
-// The sheet and its client load with the first report, as the chat screen does.
-export async function reportGroup(
+export function reportGroup(
   registry: Container,
   overlay: OverlayController,
   ...[group, view]: Parameters<GroupInfoPorts['report']>
+): Promise<void> {
+  return reportWithSheet(registry, overlay, view.say, {
+    type: 'group',
+    id: group.groupUuid,
+    name: group.name,
+    blockUserUuid: null,
+    title: `Report ${group.name}`,
+    evidence: [],
+    reasons: null,
+    note: null,
+    blockByDefault: false,
+  });
+}
+
+/** The inviter of a group invite, reported from the invite's page. */
+export function reportInviter(
+  registry: Container,
+  overlay: OverlayController,
+  say: (text: string) => void,
+  invite: GroupAddInvite,
+  name: string,
+): Promise<void> {
+  return reportWithSheet(registry, overlay, say, {
+    type: 'user',
+    id: invite.inviterId,
+    name,
+    blockUserUuid: null,
+    title: null,
+    evidence: [],
+    reasons: null,
+    note: null,
+    blockByDefault: false,
+  });
+}
+
+// The sheet and its client load with the first report, as the chat screen does.
+async function reportWithSheet(
+  registry: Container,
+  overlay: OverlayController,
+  say: (text: string) => void,
+  target: ReportTarget,
 ): Promise<void> {
   const [{ showReportSheet }, { sendReport }] = await Promise.all([
     import('../../../features/messaging/presentation/message_actions/report_sheet'),
     import('../../../features/messaging/data/reports_api'),
   ]);
-  await showReportSheet(
-    overlay,
-    view.say,
-    {
-      type: 'group',
-      id: group.groupUuid,
-      name: group.name,
-      blockUserUuid: null,
-      title: `Report ${group.name}`,
-      evidence: [],
-      reasons: null,
-      note: null,
-      blockByDefault: false,
-    },
-    { send: (body) => sendReport(registry.read(apiClientProvider), body), block: null },
-  );
+  await showReportSheet(overlay, say, target, {
+    send: (body) => sendReport(registry.read(apiClientProvider), body),
+    block: null,
+  });
 }
 
 export async function openDirectFromGroup(

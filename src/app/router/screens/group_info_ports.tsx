@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { pageBuilt } from '../../../core/navigation/pages_built';
 import { useRouter } from '../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { clipboardFacilityProvider } from '../../../core/registry/platform_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { useViewController } from '../../../core/state/use_view_controller';
 import { callingCodeTable } from '../../../features/auth/application';
 import { avatarControllerMessageProvider } from '../../../features/avatars/application/avatars_providers';
 import {
@@ -19,6 +20,7 @@ import {
   knownCallingConfigProvider,
 } from '../../../features/calls/application';
 import {
+  afterFirstFrame,
   GroupInfoController,
   groupsControllerProvider,
   type GroupInfoPorts,
@@ -48,25 +50,18 @@ export function useGroupSwitches(): GroupInfoSwitches {
 }
 
 /**
- * One controller for as long as the page shows, fetching after the first frame. Made by the
- * effect, so a development remount gets a live controller of its own.
+ * One controller for as long as the page shows, fetching after the first frame. Made once:
+ * the caller keys the page by its group.
  */
 export function useGroupInfoController(
   ports: GroupInfoPorts,
   groupId: string,
   withGroup: boolean,
-): GroupInfoController | null {
-  const [controller, setController] = useState<GroupInfoController | null>(null);
-  useEffect(() => {
-    const made = new GroupInfoController(ports, groupId, withGroup);
-    setController(made);
-    const first = requestAnimationFrame(() => void made.refresh());
-    return () => {
-      cancelAnimationFrame(first);
-      made.dispose();
-    };
-  }, [ports, groupId, withGroup]);
-  return controller;
+): GroupInfoController {
+  return useViewController(
+    () => new GroupInfoController(ports, groupId, withGroup),
+    (made) => afterFirstFrame(made, () => void made.refresh()),
+  );
 }
 
 /** The group pages' ports, bound to this screen's registry, router, sheets and snack bar. */

@@ -29,13 +29,17 @@ const chatPath = (id: string) => `/chats/${encodeURIComponent(id)}`;
 
 /** "/groups/:groupId". */
 export function GroupInfoRoute({ groupId }: Readonly<{ groupId: string }>) {
+  return <GroupInfoPage key={groupId} groupId={groupId} />;
+}
+
+function GroupInfoPage({ groupId }: Readonly<{ groupId: string }>) {
   const router = useRouter();
   const back = usePageBack();
   const owner = useWatch(signedInOwnerProvider);
   const group = latestValue(useWatch(groupRowProvider(groupId)), null);
   const controller = useGroupInfoController(useGroupInfoPorts(), groupId, true);
   const onBack = () => (back ? back() : router.go('/chats'));
-  if (owner === null || controller === null) return null;
+  if (owner === null) return null;
   if (group === null) {
     return <GroupInfoUnknown controller={controller} onBack={onBack} />;
   }

@@ -1,8 +1,12 @@
-import { useEffect } from 'react';
 import { groupInviteLocation } from '../../../features/groups/domain/group_invite_words_model';
 import { usePageBack, useRouter } from '../../../core/navigation/router_context';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
-import { groupAddInvitesProvider } from '../../../features/groups/application';
+import { useViewController } from '../../../core/state/use_view_controller';
+import {
+  afterFirstFrame,
+  groupAddInvitesProvider,
+  RefreshOnOpen,
+} from '../../../features/groups/application';
 import { GroupInvitesScreen } from '../../../features/groups/presentation/group_invites_screen';
 import { useSavedNames } from './group_add_invite_route';
 
@@ -13,15 +17,10 @@ export function GroupInvitesRoute() {
   const back = usePageBack();
   const invites = useWatch(groupAddInvitesProvider);
   const contacts = useSavedNames();
-  useEffect(() => {
-    const first = requestAnimationFrame(() => {
-      registry
-        .read(groupAddInvitesProvider.controller)
-        .refresh()
-        .catch(() => undefined);
-    });
-    return () => cancelAnimationFrame(first);
-  }, [registry]);
+  useViewController(
+    () => new RefreshOnOpen(() => registry.read(groupAddInvitesProvider.controller).refresh()),
+    (opening) => afterFirstFrame(opening, () => opening.opened()),
+  );
   return (
     <GroupInvitesScreen
       invites={invites}

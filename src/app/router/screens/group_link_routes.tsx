@@ -4,14 +4,18 @@ import { signedInOwnerProvider } from '../../../core/registry/account_owner_prov
 import { latestValue } from '../../../core/registry/async_value';
 import { clipboardFacilityProvider } from '../../../core/registry/platform_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
-import { appConfigProvider } from '../../../core/registry/start_up_providers';
+import { appConfigProvider, appLoggerProvider } from '../../../core/registry/start_up_providers';
+import { useViewController } from '../../../core/state/use_view_controller';
 import { shareTextProvider } from '../../../features/contacts/application';
 import {
+  afterFirstFrame,
   copyInviteLink,
   groupRowProvider,
   groupsControllerProvider,
   resetInviteLink,
+  runLogged,
   shareInviteLink,
+  shareOutcome,
   type InviteLinkPorts,
 } from '../../../features/groups/application';
 import {
@@ -29,16 +33,24 @@ import { showGroupConfirm } from '../../../shared/widgets/group_surfaces';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { SNACK_BAR_DEFAULT_MS } from '../../../shared/widgets/snack_bar';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
-import { back, useMade } from './group_page_made';
+import { back } from './group_page_made';
 
 /** "/groups/:groupId/invite". */
 export function GroupInviteRoute({
   groupId,
   retryDelaysMs,
 }: Readonly<{ groupId: string; retryDelaysMs: readonly number[] }>) {
-  const registry = useRegistry();
   const owner = useWatch(signedInOwnerProvider);
-  const controller = useMade(
+  if (owner === null) return null;
+  return <InvitePage key={groupId} groupId={groupId} retryDelaysMs={retryDelaysMs} />;
+}
+
+function InvitePage({
+  groupId,
+  retryDelaysMs,
+}: Readonly<{ groupId: string; retryDelaysMs: readonly number[] }>) {
+  const registry = useRegistry();
+  const controller = useViewController(
     () => {
       const groups = registry.read(groupsControllerProvider);
       return new GroupInviteController({
@@ -47,18 +59,11 @@ export function GroupInviteRoute({
         retryDelaysMs,
       });
     },
-    (c) => c.load(),
-    [registry, groupId, retryDelaysMs],
+    (made) => {
+      const warn = (message: string) => registry.read(appLoggerProvider).warn(message);
+      afterFirstFrame(made, () => runLogged(warn, () => made.load()));
+    },
   );
-  if (owner === null || controller === null) return null;
-  return <InvitePage groupId={groupId} controller={controller} />;
-}
-
-function InvitePage({
-  groupId,
-  controller,
-}: Readonly<{ groupId: string; controller: GroupInviteController }>) {
-  const registry = useRegistry();
   const router = useRouter();
   const pop = usePageBack();
   const overlay = useOverlay();
@@ -70,12 +75,10 @@ function InvitePage({
   const texts = state.invite === null ? null : groupInviteTexts(state.invite, host);
   const ports: InviteLinkPorts = {
     share: (link) =>
-      registry
-        .read(shareTextProvider)(link)
-        .then(
-          () => 'shared' as const,
-          (error: unknown) => (error instanceof ShareUnavailable ? 'unavailable' : 'failed'),
-        ),
+      shareOutcome(
+        registry.read(shareTextProvider)(link),
+        (error) => error instanceof ShareUnavailable,
+      ),
     copy: (link) => registry.read(clipboardFacilityProvider).writeText(link),
     confirm: (ask) => showGroupConfirm(overlay, ask),
     say: (text) => {

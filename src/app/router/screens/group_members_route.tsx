@@ -1,15 +1,17 @@
-import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { LocalGroup, LocalGroupMember } from '../../../core/database/tables/group_tables';
 import { usePageBack, useRouter } from '../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../core/registry/async_value';
 import { useWatch } from '../../../core/registry/registry';
+import { useViewController } from '../../../core/state/use_view_controller';
 import { callingCodeTable } from '../../../features/auth/application';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import { contactsProvider } from '../../../features/contacts/application';
 import {
   groupMembersProvider,
   groupRowProvider,
+  MemberSearchController,
   type GroupInfoController,
   type GroupInfoState,
 } from '../../../features/groups/application';
@@ -25,27 +27,23 @@ import {
   membersPageLooks,
   type MemberRowLook,
 } from '../../../features/groups/domain/group_member_rows_model';
+import { memberGroupPhoto } from '../../../features/groups/domain/member_group_photo_model';
 import { GroupMembersScreen } from '../../../features/groups/presentation/group_members_screen';
 import { useGroupInfoController, useGroupInfoPorts, useGroupSwitches } from './group_info_ports';
 
-/** The page as it first draws, before its controller is made: fetching, nothing running. */
-const FIRST: GroupInfoState = { loading: true, error: null, busy: false };
-const NOT_YET = () => () => undefined;
-const IGNORE = () => undefined;
-const groupPhotoOf = (groupUuid: string, version: number | null) =>
-  (version ?? 0) >= 1 ? { groupUuid, version: version ?? 0 } : null;
-
 /** "/groups/:groupId/members": the info page's controller, fetching the members alone. */
 export function GroupMembersRoute({ groupId }: Readonly<{ groupId: string }>) {
+  return <MembersPage key={groupId} groupId={groupId} />;
+}
+
+function MembersPage({ groupId }: Readonly<{ groupId: string }>) {
   const router = useRouter();
   const back = usePageBack();
   const owner = useWatch(signedInOwnerProvider);
   const group = latestValue(useWatch(groupRowProvider(groupId)), null);
   const members = latestValue(useWatch(groupMembersProvider(groupId)), null);
   const controller = useGroupInfoController(useGroupInfoPorts(), groupId, false);
-  const state = useSyncExternalStore(controller?.subscribe ?? NOT_YET, () =>
-    controller === null ? FIRST : controller.getSnapshot(),
-  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const onBack = () => (back ? back() : router.go(`/groups/${encodeURIComponent(groupId)}`));
   if (owner === null) return null;
   if (group === null || members === null) {
@@ -65,7 +63,7 @@ export function GroupMembersRoute({ groupId }: Readonly<{ groupId: string }>) {
         onQuery={() => undefined}
         onAdd={() => undefined}
         onMember={() => undefined}
-        onRetry={() => void controller?.refresh()}
+        onRetry={() => void controller.refresh()}
         onBack={onBack}
       />
     );
@@ -93,15 +91,16 @@ function LoadedMembers({
   owner: string;
   group: LocalGroup;
   members: readonly LocalGroupMember[];
-  controller: GroupInfoController | null;
+  controller: GroupInfoController;
   state: GroupInfoState;
   onBack: () => void;
 }>) {
   const contacts = latestValue(useWatch(contactsProvider), []);
-  const [query, setQuery] = useState('');
+  const search = useViewController(() => new MemberSearchController());
+  const query = useSyncExternalStore(search.subscribe, search.getSnapshot);
   const switches = useGroupSwitches();
   const flags = groupInfoFlags(group, switches);
-  const intents = controller?.intents({ owner, group, members, contacts, flags, switches });
+  const intents = controller.intents({ owner, group, members, contacts, flags, switches });
   const mine = myMemberLine(group, group.myRole);
   const listed = useMemo(
     () => seenMembers(members, group.memberCount, owner, flags.member).members,
@@ -121,7 +120,7 @@ function LoadedMembers({
         userUuid={row.userUuid}
         avatarVersion={row.avatarVersion}
         radius={20}
-        groupPhoto={groupPhotoOf(group.groupUuid, row.groupAvatarVersion)}
+        groupPhoto={memberGroupPhoto(group.groupUuid, row.groupAvatarVersion)}
       />
     ),
     [group.groupUuid],
@@ -139,10 +138,10 @@ function LoadedMembers({
       busy={state.busy}
       canAdd={mayAddMembers(group)}
       avatarOf={avatarOf}
-      onQuery={setQuery}
-      onAdd={intents?.add ?? IGNORE}
-      onMember={intents?.member ?? IGNORE}
-      onRetry={() => void controller?.refresh()}
+      onQuery={(typed) => search.setQuery(typed)}
+      onAdd={intents.add}
+      onMember={intents.member}
+      onRetry={() => void controller.refresh()}
       onBack={onBack}
     />
   );

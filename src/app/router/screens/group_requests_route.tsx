@@ -4,26 +4,35 @@ import { signedInOwnerProvider } from '../../../core/registry/account_owner_prov
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { appLoggerProvider } from '../../../core/registry/start_up_providers';
-import { renderError } from '../../../core/logging/render_error';
+import { useViewController } from '../../../core/state/use_view_controller';
 import {
+  afterFirstFrame,
   groupMembersProvider,
   groupRowProvider,
   groupsControllerProvider,
+  requestsPageIntents,
+  runLogged,
 } from '../../../features/groups/application';
-import {
-  GroupRequestsController,
-  type RequestsPick,
-} from '../../../features/groups/application/group_requests_controller';
+import { GroupRequestsController } from '../../../features/groups/application/group_requests_controller';
 import { GroupRequestsScreen } from '../../../features/groups/presentation/group_requests_screen';
 import { SNACK_BAR_DEFAULT_MS } from '../../../shared/widgets/snack_bar';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
-import { back, useMade } from './group_page_made';
+import { back } from './group_page_made';
 
 /** "/groups/:groupId/requests". */
 export function GroupRequestsRoute({ groupId }: Readonly<{ groupId: string }>) {
-  const registry = useRegistry();
   const owner = useWatch(signedInOwnerProvider);
-  const controller = useMade(
+  if (owner === null) return null;
+  return <RequestsPage key={groupId} groupId={groupId} owner={owner} />;
+}
+
+function RequestsPage({ groupId, owner }: Readonly<{ groupId: string; owner: string }>) {
+  const registry = useRegistry();
+  const router = useRouter();
+  const pop = usePageBack();
+  const snackBar = useSnackBar();
+  const warn = (message: string) => registry.read(appLoggerProvider).warn(message);
+  const controller = useViewController(
     () => {
       const groups = registry.read(groupsControllerProvider);
       const me = () => registry.read(signedInOwnerProvider) ?? '';
@@ -33,22 +42,8 @@ export function GroupRequestsRoute({ groupId }: Readonly<{ groupId: string }>) {
         reject: (ids) => groups.rejectJoinRequests(me(), groupId, ids),
       });
     },
-    (c) => c.load(),
-    [registry, groupId],
+    (made) => afterFirstFrame(made, () => runLogged(warn, () => made.load())),
   );
-  if (owner === null || controller === null) return null;
-  return <RequestsPage groupId={groupId} owner={owner} controller={controller} />;
-}
-
-function RequestsPage({
-  groupId,
-  owner,
-  controller,
-}: Readonly<{ groupId: string; owner: string; controller: GroupRequestsController }>) {
-  const registry = useRegistry();
-  const router = useRouter();
-  const pop = usePageBack();
-  const snackBar = useSnackBar();
   const group = latestValue(useWatch(groupRowProvider(groupId)), null);
   const members = latestValue(useWatch(groupMembersProvider(groupId)), []);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -56,13 +51,10 @@ function RequestsPage({
     () => new Map(members.map((m) => [m.userUuid, m.displayName ?? ''])),
     [members],
   );
-  const log = () => registry.read(appLoggerProvider);
-  const decide = async (approve: boolean, pick: RequestsPick) => {
-    const said = await controller.decide(approve, pick);
-    if (said !== null && !controller.isDisposed) {
-      snackBar.show(said, { durationMs: SNACK_BAR_DEFAULT_MS });
-    }
-  };
+  const intents = requestsPageIntents(controller, {
+    say: (said) => snackBar.show(said, { durationMs: SNACK_BAR_DEFAULT_MS }),
+    warn,
+  });
   return (
     <GroupRequestsScreen
       groupName={group?.name ?? null}
@@ -71,18 +63,8 @@ function RequestsPage({
       memberNames={names}
       now={new Date()}
       onBack={back(router, pop, groupId)}
-      onReload={() => {
-        const logger = log();
-        controller
-          .load()
-          .catch((error: unknown) => logger.warn(`ZorviTalk: groups: ${renderError(error)}`));
-      }}
-      onDecide={(approve, pick) => {
-        const logger = log();
-        decide(approve, pick).catch((error: unknown) =>
-          logger.warn(`ZorviTalk: groups: ${renderError(error)}`),
-        );
-      }}
+      onReload={intents.reload}
+      onDecide={intents.decide}
     />
   );
 }

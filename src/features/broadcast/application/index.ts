@@ -12,6 +12,7 @@ export {
   broadcastWorkerProvider,
 } from './broadcast_providers';
 export { broadcastControllerProvider } from './broadcast_screen_rows';
+export { blockedOfSignedIn } from './broadcast_blocked';
 export { BroadcastController, type BroadcastControllerOptions } from './broadcast_controller';
 export {
   BroadcastWorker,

@@ -98,6 +98,19 @@ describe('GroupAddInviteController', () => {
     expect(t.ports.blockInviter).not.toHaveBeenCalled();
   });
 
+  it('reports alone, keeping the invite and the page, and nothing once either is gone', async () => {
+    const t = fake();
+    const c = new GroupAddInviteController(t.ports, 'i1');
+    await c.report(INVITE, 'Bo');
+    expect(t.ports.report).toHaveBeenCalledExactlyOnceWith(INVITE, 'Bo');
+    expect(t.ports.drop).not.toHaveBeenCalled();
+    expect(t.ports.close).not.toHaveBeenCalled();
+    await c.report(null, '');
+    c.dispose();
+    await c.report(INVITE, 'Bo');
+    expect(t.ports.report).toHaveBeenCalledTimes(1);
+  });
+
   it('moves nowhere once the page has gone', async () => {
     let answer: (group: { conversationId: string }) => void = () => undefined;
     const t = fake({ accept: () => new Promise((resolve) => (answer = resolve)) });

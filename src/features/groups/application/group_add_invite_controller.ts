@@ -67,6 +67,12 @@ export class GroupAddInviteController extends Controller<GroupAddInviteState> {
     });
   }
 
+  /** Reporting alone keeps the invite and the page as they are. */
+  async report(invite: GroupAddInvite | null, name: string): Promise<void> {
+    if (invite === null || this.isDisposed) return;
+    await this.#ports.report(invite, name);
+  }
+
   async block(invite: GroupAddInvite | null, name: string): Promise<void> {
     const p = this.#ports;
     if (invite === null || p.owner() === null) return;

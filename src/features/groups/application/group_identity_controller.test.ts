@@ -66,6 +66,45 @@ describe('my name in a group', () => {
     expect(r.page.getSnapshot().text).toBe('Ann');
   });
 
+  it.each([
+    ['stored already', { groupName: 'Ann at work' }, 'Ann at work'],
+    ['stored with no name of its own', { groupName: null }, ''],
+  ])('follows my member row %s, and stops with the page', (_, first, text) => {
+    const r = rig();
+    let row: Readonly<{ groupName: string | null }> | null = first;
+    const listeners = new Set<() => void>();
+    r.page.follow({
+      read: () => row,
+      watch: (changed) => {
+        listeners.add(changed);
+        return () => listeners.delete(changed);
+      },
+    });
+    expect(r.page.getSnapshot().text).toBe(text);
+    row = { groupName: 'Later' };
+    listeners.forEach((l) => l());
+    expect(r.page.getSnapshot().text).toBe(text);
+    r.page.dispose();
+    expect(listeners.size).toBe(0);
+  });
+
+  it('seeds from my member row once it arrives, over what was typed before', () => {
+    const r = rig();
+    let row: Readonly<{ groupName: string | null }> | null = null;
+    let changed: () => void = () => undefined;
+    r.page.follow({
+      read: () => row,
+      watch: (heard) => {
+        changed = heard;
+        return () => undefined;
+      },
+    });
+    r.page.setText('typed early');
+    row = { groupName: 'Ann at work' };
+    changed();
+    expect(r.page.getSnapshot().text).toBe('Ann at work');
+  });
+
   it('keeps the last text when a new one runs past the limit, and clears the error', async () => {
     const r = rig({ refuse: REFUSAL });
     await r.page.save();

@@ -35,6 +35,12 @@ export type GroupIdentityPorts = Readonly<{
   leave(): void;
 }>;
 
+/** My member row of the group as stored, and a way to hear it change. */
+export type MyStoredRow = Readonly<{
+  read(): Readonly<{ groupName: string | null }> | null;
+  watch(changed: () => void): () => void;
+}>;
+
 export const USING_PROFILE_TEXT = 'Using your profile name and photo.';
 
 /**
@@ -56,6 +62,19 @@ export class GroupIdentityController extends Controller<GroupIdentityState> {
     if (this.#seeded) return;
     this.#seeded = true;
     this.#patch({ text: storedName ?? '' });
+  }
+
+  /**
+   * Seeds the field as soon as my member row is stored, now or once it arrives; stops
+   * following with the page.
+   */
+  follow(mine: MyStoredRow): void {
+    const look = () => {
+      const row = mine.read();
+      if (row !== null) this.seed(row.groupName);
+    };
+    this.disposables.add(mine.watch(look));
+    look();
   }
 
   setText(typed: string): void {

@@ -7,6 +7,7 @@ import {
   SHARE_FAILED_TEXT,
   SHARE_UNAVAILABLE_TEXT,
   shareInviteLink,
+  shareOutcome,
   type InviteLinkPorts,
 } from './group_invite_page_flows';
 
@@ -81,5 +82,16 @@ describe('the invite link page', () => {
     expect(vi.mocked(t.p.confirm).mock.calls.length > 0).toBe(asked);
     expect(invite.reset.mock.calls.length > 0).toBe(reset);
     expect(t.said).toEqual(reset ? ['Link reset.'] : []);
+  });
+});
+
+describe('a share sheet’s answer', () => {
+  const noSheet = new Error('none here');
+  it.each([
+    ['taken', () => Promise.resolve(), 'shared'],
+    ['refused for want of a sheet', () => Promise.reject(noSheet), 'unavailable'],
+    ['failed otherwise', () => Promise.reject(new Error('cancelled by the system')), 'failed'],
+  ] as const)('reads %s', async (_, sharing, outcome) => {
+    await expect(shareOutcome(sharing(), (e) => e === noSheet)).resolves.toBe(outcome);
   });
 });

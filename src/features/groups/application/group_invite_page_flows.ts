@@ -15,6 +15,20 @@ export type InviteLinkPorts = Readonly<{
   say(text: string): void;
 }>;
 
+/**
+ * A share sheet's answer as the page reads it: taken, none on this device (as `unavailable`
+ * tells), or failed.
+ */
+export function shareOutcome(
+  sharing: Promise<void>,
+  unavailable: (error: unknown) => boolean,
+): Promise<'shared' | 'unavailable' | 'failed'> {
+  return sharing.then(
+    () => 'shared' as const,
+    (error: unknown) => (unavailable(error) ? 'unavailable' : 'failed'),
+  );
+}
+
 export async function shareInviteLink(p: InviteLinkPorts, link: string): Promise<void> {
   const outcome = await p.share(link);
   if (outcome === 'unavailable') p.say(SHARE_UNAVAILABLE_TEXT);

@@ -14,6 +14,20 @@ export {
 } from './groups_providers';
 export { GroupsController } from './groups_controller';
 export { GroupAddInvitesController } from './group_add_invites_controller';
+export { afterFirstFrame, RefreshOnOpen } from './page_opening';
+export { requestsPageIntents, runLogged, type Warn } from './group_page_runs';
+export { MemberSearchController } from './member_search_controller';
+export {
+  GroupAdminsController,
+  type GroupAdminsPage,
+  type GroupAdminsPorts,
+  type GroupAdminsState,
+} from './group_admins_controller';
+export {
+  GroupSettingsController,
+  type GroupSettingsPorts,
+  type GroupSettingsState,
+} from './group_settings_controller';
 export {
   GroupIdentityController,
   type ApplyGroupPhoto,
@@ -71,6 +85,7 @@ export {
   SHARE_FAILED_TEXT,
   SHARE_UNAVAILABLE_TEXT,
   shareInviteLink,
+  shareOutcome,
   type InviteLinkPorts,
 } from './group_invite_page_flows';
 export {

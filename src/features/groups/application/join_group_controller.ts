@@ -72,6 +72,12 @@ export class JoinGroupController extends Controller<JoinGroupState> {
     if (text !== '') this.#patch({ text });
   }
 
+  /** The clipboard as the user pastes; one that cannot be read leaves the field as it was. */
+  async pasteFrom(read: () => Promise<string>): Promise<void> {
+    const text = await this.aliveAfter(read().catch(() => ''));
+    if (text !== null) this.paste(text.value);
+  }
+
   cancelPreview(): void {
     this.#patch({ preview: null, previewedToken: null, error: null });
   }

@@ -30,6 +30,8 @@ export {
   type DraftSendPorts,
 } from './draft_result_send';
 export { MediaResend } from './media_resend';
+export { ALBUM_FOLDER_PREFIX, type DrawEditedPhoto } from './captured_send';
+export { DraftItem, DraftResult } from '../domain/album_draft_model';
 export { sendDraftBar, type DraftBarSendPorts } from './draft_bar_send';
 export {
   chatAttachFlows,

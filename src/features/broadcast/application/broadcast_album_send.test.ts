@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SelectedMedia } from '../../../core/media/selected_media';
-import type { BroadcastOutcome } from '../../../features/broadcast/domain/broadcast_model';
-import type { AlbumItem } from '../../../features/media/application';
-import { DraftItem, DraftResult } from '../../../features/media/domain/album_draft_model';
-import { sendBroadcastAlbum } from './broadcast_album_send';
+import type { BroadcastOutcome } from '../domain/broadcast_model';
+import { DraftItem, DraftResult, type AlbumItem } from '../../media/application';
+import { runBroadcastAlbum, sendBroadcastAlbum } from './broadcast_album_send';
 
 const media = (path: string, kind: 'image' | 'video') =>
   ({ path, kind, name: path }) as unknown as SelectedMedia;
@@ -95,5 +94,34 @@ describe('an album sent to a broadcast list', () => {
     expect(await sendBroadcastAlbum(ALBUM, t.ports)).toBe(outcome);
     expect(t.deleted).toEqual(t.folders);
     expect(t.folders).toHaveLength(1);
+  });
+});
+
+describe('an album started from the list’s composer', () => {
+  it.each([
+    ['camera', ['camera']],
+    ['gallery', ['gallery']],
+  ] as const)('captures from the %s only, then sends what was chosen', async (start, opened) => {
+    const t = ports();
+    const asked: string[] = [];
+    const outcome = await runBroadcastAlbum(start, {
+      ...t.ports,
+      camera: () => (asked.push('camera'), Promise.resolve(ALBUM)),
+      gallery: () => (asked.push('gallery'), Promise.resolve(ALBUM)),
+    });
+    expect(asked).toEqual(opened);
+    expect(outcome).toBe('done');
+    expect(t.sent).toHaveLength(1);
+  });
+
+  it('sends nothing when the capture was given up', async () => {
+    const t = ports();
+    const outcome = await runBroadcastAlbum('gallery', {
+      ...t.ports,
+      camera: () => Promise.resolve(ALBUM),
+      gallery: () => Promise.resolve(null),
+    });
+    expect(outcome).toBeNull();
+    expect(t.sent).toEqual([]);
   });
 });

@@ -1,11 +1,11 @@
 import type { FileSystem } from '../../../core/media/file_system';
-import type { BroadcastOutcome } from '../../../features/broadcast/domain/broadcast_model';
-import type { AlbumItem } from '../../../features/media/application';
-import type { DraftResult } from '../../../features/media/domain/album_draft_model';
+import type { BroadcastOutcome } from '../domain/broadcast_model';
 import {
   ALBUM_FOLDER_PREFIX,
+  type AlbumItem,
+  type DraftResult,
   type DrawEditedPhoto,
-} from '../../../features/media/application/captured_send';
+} from '../../media/application';
 
 export type BroadcastAlbumPorts = Readonly<{
   files: Pick<FileSystem, 'createTemporaryDirectory' | 'deleteTree'>;
@@ -44,4 +44,17 @@ export async function sendBroadcastAlbum(
   } finally {
     if (folder !== null) await ports.files.deleteTree(folder).catch(() => undefined);
   }
+}
+
+/** The list's album run from the composer: a capture from where it started, then the send. */
+export async function runBroadcastAlbum(
+  start: 'camera' | 'gallery',
+  ports: BroadcastAlbumPorts &
+    Readonly<{
+      camera(): Promise<DraftResult | null>;
+      gallery(): Promise<DraftResult | null>;
+    }>,
+): Promise<BroadcastOutcome | null> {
+  const result = await (start === 'camera' ? ports.camera() : ports.gallery());
+  return sendBroadcastAlbum(result, ports);
 }
