@@ -26,7 +26,7 @@ import {
 import {
   composeLayout,
   LayoutOutput,
-} from '../../../features/status/presentation/status_layout_output';
+} from '../../../features/status/application/status_layout_output';
 import { StatusLayoutScreen } from '../../../features/status/presentation/status_layout_screen';
 import { drawLayoutFile } from '../../../features/status/presentation/status_layout_render';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';

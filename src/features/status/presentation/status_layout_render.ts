@@ -6,7 +6,7 @@ import {
   LAYOUT_CELLS,
   type StatusLayoutTemplate,
 } from '../domain/status_layout';
-import type { LayoutOutput } from './status_layout_output';
+import type { LayoutOutput } from '../application/status_layout_output';
 
 /** The posted picture: a 9:16 preview of 360 × 640 drawn at twice its size. */
 export const LAYOUT_PICTURE = { width: 720, height: 1280, ratio: 2 } as const;
