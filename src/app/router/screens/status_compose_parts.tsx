@@ -17,7 +17,7 @@ import type {
   ComposerVoice,
 } from '../../../features/status/presentation/status_composer_screen';
 import {
-  ComposerVoiceController,
+  HeldWhileShown,
   offerNewStatus as offerStatusChoice,
   StatusAudienceController,
 } from '../../../features/status/application/status_composer_devices';
@@ -91,10 +91,7 @@ export function useStatusAudience(): readonly [PrivacyFieldSetting | null] {
 export function useComposerVoice(): ComposerVoice | null {
   const registry = useRegistry();
   const voice = useViewController(
-    () =>
-      new ComposerVoiceController({
-        makeRecorder: () => registry.read(statusVoiceRecorderProvider)(),
-      }),
+    () => new HeldWhileShown(() => registry.read(statusVoiceRecorderProvider)()),
     (c) => c.start(),
   );
   const recorder = useSyncExternalStore(voice.subscribe, voice.getSnapshot);

@@ -3,7 +3,7 @@ import type { SelectedMedia } from '../../../core/media/selected_media';
 import type { VoiceRecorder } from '../../media/application';
 import type { PrivacyFieldSetting } from '../../privacy/application';
 import {
-  ComposerVoiceController,
+  HeldWhileShown,
   offerNewStatus,
   StatusAudienceController,
   type NewStatusPick,
@@ -74,12 +74,12 @@ describe('StatusAudienceController', () => {
   });
 });
 
-describe('ComposerVoiceController', () => {
-  it('makes the recorder once it shows and releases it with the page', () => {
+describe('HeldWhileShown', () => {
+  it('makes what it holds once it shows and releases it with the page', () => {
     const dispose = vi.fn();
     const recorder = { dispose } as unknown as VoiceRecorder;
     const makeRecorder = vi.fn(() => recorder);
-    const voice = new ComposerVoiceController({ makeRecorder });
+    const voice = new HeldWhileShown(makeRecorder);
     expect(voice.getSnapshot()).toBeNull();
     voice.start();
     voice.start();
@@ -89,8 +89,8 @@ describe('ComposerVoiceController', () => {
   });
 
   it('makes none when the page went before it showed', () => {
-    const makeRecorder = vi.fn();
-    const voice = new ComposerVoiceController({ makeRecorder });
+    const makeRecorder = vi.fn(() => ({ dispose: () => undefined }));
+    const voice = new HeldWhileShown(makeRecorder);
     voice.dispose();
     voice.start();
     expect(makeRecorder).not.toHaveBeenCalled();

@@ -1,6 +1,5 @@
 import type { SelectedMedia } from '../../../core/media/selected_media';
 import { Controller } from '../../../core/state/controller';
-import type { VoiceRecorder } from '../../media/application';
 import type { PrivacyFieldSetting } from '../../privacy/application';
 import type { StatusStart } from '../domain/status_starts';
 
@@ -45,26 +44,22 @@ export class StatusAudienceController extends Controller<PrivacyFieldSetting | n
   }
 }
 
-export type ComposerVoicePorts = Readonly<{
-  /** A fresh recorder; it holds the microphone until disposed. */
-  makeRecorder(): VoiceRecorder;
-}>;
-
 /**
- * The composer's voice recorder: made once the page shows, not with its first frame, so a
- * remount gets a live one; released with the page.
+ * What a composer holds while it shows (the microphone's recorder, the link preview watcher):
+ * made once the page shows, not with its first frame, so a remount gets a live one; released
+ * with the page.
  */
-export class ComposerVoiceController extends Controller<VoiceRecorder | null> {
-  readonly #ports: ComposerVoicePorts;
+export class HeldWhileShown<T extends Readonly<{ dispose(): void }>> extends Controller<T | null> {
+  readonly #make: () => T;
 
-  constructor(ports: ComposerVoicePorts) {
+  constructor(make: () => T) {
     super(null);
-    this.#ports = ports;
+    this.#make = make;
   }
 
   start(): void {
     if (this.isDisposed || this.getSnapshot() !== null) return;
-    const made = this.#ports.makeRecorder();
+    const made = this.#make();
     this.disposables.add(() => made.dispose());
     this.publish(made);
   }
