@@ -19,7 +19,10 @@ import { AppFeature, featuresProvider } from '../../../features/settings/applica
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
 import { useViewController } from '../../../core/state/use_view_controller';
-import { showAudienceSheet, showOnlineSheet } from './privacy_audience_sheet';
+import {
+  showAudienceSheet,
+  showOnlineSheet,
+} from '../../../features/privacy/presentation/privacy_audience_sheet';
 import { pickPrivacyPeople } from './privacy_people_picker';
 
 /** "/privacy": its rows push their pages over it, so Back returns here. */
