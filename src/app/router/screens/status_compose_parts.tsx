@@ -6,7 +6,6 @@ import { useViewController } from '../../../core/state/use_view_controller';
 import {
   privacyControllerProvider,
   type PrivacyFieldSetting,
-  type PrivacyVisibility,
 } from '../../../features/privacy/application';
 import {
   showNewStatusSheet,
@@ -32,7 +31,6 @@ import {
   deviceContactsServiceProvider,
 } from '../../../features/contacts/application';
 import type { ComposerContacts } from '../../../features/status/presentation/status_composer_screen';
-import { showCardChoiceSheet } from '../../../shared/widgets/card_sheets';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import {
   statusMediaUploaderProvider,
@@ -106,38 +104,6 @@ export function useComposerVoice(): ComposerVoice | null {
           },
     [recorder, registry],
   );
-}
-
-const countOf = (n: number) => (n === 1 ? '1 person' : `${n} people`);
-
-/** The audience sheet, each list's choice telling how many people it holds now. */
-export function pickAudienceVisibility(overlay: OverlayController, current: PrivacyFieldSetting) {
-  return showCardChoiceSheet<PrivacyVisibility>(overlay, {
-    title: 'Choose audience',
-    dataKey: 'status-audience-sheet',
-    selected: current.visibility,
-    choices: [
-      { value: 'contacts', label: 'My contacts', key: 'status-audience-contacts' },
-      {
-        value: 'contacts_except',
-        label: 'My contacts except…',
-        key: 'status-audience-contacts_except',
-        more: true,
-        ...(current.visibility === 'contacts_except'
-          ? { detail: `${countOf(current.except.length)} excluded` }
-          : {}),
-      },
-      {
-        value: 'only_share_with',
-        label: 'Only share with…',
-        key: 'status-audience-only_share_with',
-        more: true,
-        ...(current.visibility === 'only_share_with'
-          ? { detail: `${countOf(current.only.length)} chosen` }
-          : {}),
-      },
-    ],
-  });
 }
 
 /** The contacts notice under the composer: hidden with phone-book access, "Allow" asks for it. */
