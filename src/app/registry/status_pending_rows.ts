@@ -11,7 +11,8 @@ import { openStatusFromChat } from '../../features/messaging/presentation/bubble
 import { statusFeed } from '../../features/status/data';
 import type { StatusSlot } from '../lifecycle/status_notification_opener';
 import { routerProvider } from '../router/router_providers';
-import { feedEntriesOf, statusViewerPath } from '../router/screens/status_cards_route';
+import { feedEntriesOf } from '../../features/status/application/status_quoted_feed';
+import { statusViewerPath } from '../router/screens/status_cards_route';
 import { appNoticeProvider } from './app_cells';
 
 /**

@@ -7,13 +7,13 @@ import { useWatch } from '../../../core/registry/registry';
 import { saveToGallery } from '../../../features/media/application';
 import { currentUserProvider } from '../../../features/profile/application';
 import {
-  runMyStatusPick,
   statusDurationProvider,
   statusFeedProvider,
   statusLifeLabel,
 } from '../../../features/status/application';
 import type { RemoteStatus } from '../../../features/status/domain/status_models';
 import { ownStatuses } from '../../../features/status/presentation/my_status_model';
+import { runMyStatusMenu } from '../../../features/status/application/status_my_menu_flow';
 import { MyStatusScreen } from '../../../features/status/presentation/my_status_screen';
 import { showMyStatusMenu } from '../../../features/status/presentation/my_status_sheets';
 import {
@@ -47,49 +47,41 @@ export function MyStatusRoute(): ReactNode {
   const privacy = pageBuilt('/privacy') ? () => void router.push('/privacy') : null;
   // Refreshes the settings from the server; an open menu follows the answer.
   useStatusAudience();
-  const onMenu = async (status: RemoteStatus) => {
-    // The file is taken once, so Save keeps what the menu offered.
-    const file = statusLocalFile(status, media);
-    const pick = await showMyStatusMenu(overlay, {
+  const onMenu = (status: RemoteStatus) =>
+    runMyStatusMenu(
+      {
+        fileOf: (s) => statusLocalFile(s, media),
+        ask: (s) =>
+          showMyStatusMenu(overlay, {
+            status: s,
+            now: new Date(),
+            use24Hour,
+            media,
+            canShare: canShareStatusOut(s, media),
+            canSave: canSaveStatus(s, media),
+            audience: privacy === null ? null : statusAudienceProvider,
+          }),
+        shown: ports.isMounted,
+        forward: ports.forward,
+        share: (s) => shareStatusOut(s, media, ports.shareSheet),
+        save: (file, s) =>
+          saveToGallery(ports.snackBar, registry.read(galleryProvider), file, savesAsVideo(s)),
+        viewers: (s) => void showViewersOf(ports, s),
+        audience: privacy,
+        confirmDelete: () =>
+          showCardConfirm(overlay, {
+            title: 'Delete 1 status?',
+            text: 'Nobody will be able to watch it again.',
+            confirm: 'Delete',
+            danger: true,
+            confirmKey: 'status-delete-confirm',
+            dialogKey: 'status-delete-dialog',
+          }),
+        delete: (s) => deleteStatus(registry.read(statusControllerProvider), s),
+        notice: ports.notice,
+      },
       status,
-      now: new Date(),
-      use24Hour,
-      media,
-      canShare: canShareStatusOut(status, media),
-      canSave: canSaveStatus(status, media),
-      audience: privacy === null ? null : statusAudienceProvider,
-    });
-    if (pick === null || !ports.isMounted()) return;
-    const ownPorts = {
-      forward: ports.forward,
-      share: (s: RemoteStatus) => shareStatusOut(s, media, ports.shareSheet),
-      save:
-        file === null
-          ? null
-          : async () => {
-              await saveToGallery(
-                ports.snackBar,
-                registry.read(galleryProvider),
-                file,
-                savesAsVideo(status),
-              );
-            },
-      viewers: (s: RemoteStatus) => void showViewersOf(ports, s),
-      audience: privacy,
-      confirmDelete: () =>
-        showCardConfirm(overlay, {
-          title: 'Delete 1 status?',
-          text: 'Nobody will be able to watch it again.',
-          confirm: 'Delete',
-          danger: true,
-          confirmKey: 'status-delete-confirm',
-          dialogKey: 'status-delete-dialog',
-        }),
-      delete: (s: RemoteStatus) => deleteStatus(registry.read(statusControllerProvider), s),
-      notice: ports.notice,
-    };
-    await runMyStatusPick(ownPorts, pick, status);
-  };
+    );
   const startLayout = useStatusLayoutStart();
   return (
     <MyStatusScreen

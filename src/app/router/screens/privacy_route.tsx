@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { useRouter } from '../../../core/navigation/router_context';
 import { latestValue, useRegistry, useWatch } from '../../../core/registry/registry';
 import { appLockProvider, appLockSummary } from '../../../features/app_lock/application';
@@ -7,17 +6,11 @@ import { crashReportsEnabledProvider } from '../../../features/diagnostics/appli
 import { chatsWithTimerProvider } from '../../../features/messaging/application';
 import {
   marketingControllerProvider,
+  PrivacyPageController,
   privacyControllerProvider,
-  pickFieldAudience,
-  setNewsAndOffers,
   wordFilterProvider,
-  type NewsAndOffersPorts,
-  type PrivacyFieldPorts,
 } from '../../../features/privacy/application';
-import {
-  PRIVACY_FIELD_LABELS,
-  type PrivacyField,
-} from '../../../features/privacy/domain/privacy_model';
+import { PRIVACY_FIELD_LABELS } from '../../../features/privacy/domain/privacy_model';
 import { PrivacyScreen } from '../../../features/privacy/presentation/privacy_screen';
 import { WhatWeKeepScreen } from '../../../features/privacy/presentation/what_we_keep_screen';
 import { currentUserProvider } from '../../../features/profile/application';
@@ -25,8 +18,11 @@ import { UsernameScreen } from '../../../features/profile/presentation';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
-import { useMounted } from '../../../shared/widgets/use_mounted';
-import { showAudienceSheet, showOnlineSheet } from './privacy_audience_sheet';
+import { useViewController } from '../../../core/state/use_view_controller';
+import {
+  showAudienceSheet,
+  showOnlineSheet,
+} from '../../../features/privacy/presentation/privacy_audience_sheet';
 import { pickPrivacyPeople } from './privacy_people_picker';
 
 /** "/privacy": its rows push their pages over it, so Back returns here. */
@@ -35,7 +31,6 @@ export function PrivacyRoute() {
   const registry = useRegistry();
   const overlay = useOverlay();
   const snackBar = useSnackBar();
-  const isMounted = useMounted();
   const privacy = useWatch(privacyControllerProvider);
   const marketing = useWatch(marketingControllerProvider);
   const withTimer = useWatch(chatsWithTimerProvider);
@@ -47,64 +42,56 @@ export function PrivacyRoute() {
   const profile = latestValue(useWatch(currentUserProvider), null);
   const needsUsername = (profile?.username?.trim() ?? '') === '';
   const controller = () => registry.read(privacyControllerProvider.controller);
+  const presence = () => registry.read(featuresProvider).isEnabled(AppFeature.presence);
 
-  useEffect(() => {
-    const timer = setTimeout(() => void registry.read(privacyControllerProvider.controller).load());
-    const consent = setTimeout(
-      () => void registry.read(marketingControllerProvider.controller).load(),
-    );
-    return () => {
-      clearTimeout(timer);
-      clearTimeout(consent);
-    };
-  }, [registry]);
-
-  const news: NewsAndOffersPorts = {
-    setEnabled: (value) =>
-      registry.read(marketingControllerProvider.controller).setEnabled(value, 'settings'),
-    shown: isMounted,
-    hideCurrent: () => snackBar.hideCurrent(),
-    say: (text) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS }),
-    sayWithUndo: (text, undo) =>
-      snackBar.show(text, {
-        dataKey: 'news-offers-off-snack',
-        action: { label: 'Undo', onTap: undo },
+  const page = useViewController(
+    () =>
+      new PrivacyPageController({
+        loadSettings: () => controller().load(),
+        loadConsent: () => registry.read(marketingControllerProvider.controller).load(),
+        settings: () => registry.read(privacyControllerProvider).settings,
+        news: {
+          setEnabled: (value) =>
+            registry.read(marketingControllerProvider.controller).setEnabled(value, 'settings'),
+          hideCurrent: () => snackBar.hideCurrent(),
+          say: (text) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS }),
+          sayWithUndo: (text, undo) =>
+            snackBar.show(text, {
+              dataKey: 'news-offers-off-snack',
+              action: { label: 'Undo', onTap: undo },
+            }),
+        },
+        fields: {
+          audience: (field, settings) => {
+            const me = latestValue(registry.read(currentUserProvider), null);
+            return showAudienceSheet(overlay, {
+              field,
+              settings,
+              needsUsername: field === 'phone_number' && (me?.username?.trim() ?? '') === '',
+              profile: me,
+              presence: presence(),
+            });
+          },
+          openUsername: () =>
+            void router.pushPage<true>({
+              dataKey: 'username-screen',
+              build: (close) => (
+                <UsernameScreen onClose={() => close(true)} onBack={() => close(null)} />
+              ),
+            }),
+          pickPeople: (field, onlyMode, chosen) =>
+            pickPrivacyPeople(router, {
+              fieldLabel: PRIVACY_FIELD_LABELS[field],
+              onlyMode,
+              chosen,
+            }),
+          save: (field, visibility, lists) => controller().setField(field, visibility, lists),
+        },
+        askOnline: (settings) => showOnlineSheet(overlay, settings, presence()),
+        setOnline: (choice) => controller().setOnline(choice),
       }),
-  };
-
-  const fields: PrivacyFieldPorts = {
-    audience: (field, settings) =>
-      showAudienceSheet(overlay, {
-        field,
-        settings,
-        needsUsername: field === 'phone_number' && needsUsername,
-        profile,
-        presence: features.isEnabled(AppFeature.presence),
-      }),
-    openUsername: () =>
-      void router.pushPage<true>({
-        dataKey: 'username-screen',
-        build: (close) => <UsernameScreen onClose={() => close(true)} onBack={() => close(null)} />,
-      }),
-    pickPeople: (field, onlyMode, chosen) =>
-      pickPrivacyPeople(router, { fieldLabel: PRIVACY_FIELD_LABELS[field], onlyMode, chosen }),
-    save: (field, visibility, lists) => controller().setField(field, visibility, lists),
-  };
-  const onField = (field: PrivacyField) => {
-    const settings = privacy.settings;
-    if (settings !== null) void pickFieldAudience(fields, field, settings);
-  };
-
-  const onOnline = async () => {
-    const settings = privacy.settings;
-    if (settings === null) return;
-    const choice = await showOnlineSheet(
-      overlay,
-      settings,
-      features.isEnabled(AppFeature.presence),
-    );
-    if (choice !== null) await controller().setOnline(choice);
-  };
+    (c) => c.start(),
+  );
 
   return (
     <PrivacyScreen
@@ -113,7 +100,7 @@ export function PrivacyRoute() {
       blockedCount={blocked.status === 'data' ? blocked.value.length : null}
       chatsWithTimer={withTimer.status === 'data' ? withTimer.value : null}
       newsAndOffers={marketing.consent?.enabled ?? null}
-      onNewsAndOffers={(v) => void setNewsAndOffers(news, v)}
+      onNewsAndOffers={(v) => void page.setNewsAndOffers(v)}
       wordFilterOn={words.enabled}
       crashReportsOn={crashReports}
       usernames={features.isEnabled(AppFeature.usernames)}
@@ -121,8 +108,8 @@ export function PrivacyRoute() {
       needsUsername={needsUsername}
       onOpen={(path) => void router.push(path)}
       onRetry={() => void controller().load()}
-      onField={onField}
-      onOnline={() => void onOnline()}
+      onField={(field) => void page.chooseField(field)}
+      onOnline={() => void page.chooseOnline()}
       onReadReceipts={(v) => void controller().setReadReceipts(v)}
       onStatusSharing={(v) => void controller().setStatusSharing(v)}
       onWordFilter={(v) => void registry.read(wordFilterProvider.controller).setEnabled(v)}

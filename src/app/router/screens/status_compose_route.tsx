@@ -27,12 +27,12 @@ import {
 } from '../../registry/status_rows';
 import {
   COMPOSER_MODES,
-  pickAudienceVisibility,
   TAB_PATH,
   useComposerContacts,
   useComposerVoice,
   useStatusAudience,
 } from './status_compose_parts';
+import { pickAudienceVisibility } from '../../../features/status/presentation/status_audience_sheet';
 import { useStatusLinkPreview } from './status_link_preview';
 import { useComposerMedia } from './status_photo_route';
 

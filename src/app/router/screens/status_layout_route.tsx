@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { SelectedMedia } from '../../../core/media/selected_media';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { useRouter } from '../../../core/navigation/router_context';
@@ -11,17 +11,24 @@ import type { Container } from '../../../core/registry/container';
 import { useRegistry } from '../../../core/registry/registry';
 import { appLoggerProvider } from '../../../core/registry/start_up_providers';
 import { showGalleryAddMore } from '../../../features/media/presentation/gallery/gallery_frame';
+import { useViewController } from '../../../core/state/use_view_controller';
 import {
+  beginStatusLayout,
   makeStatusLayout as makeLayout,
-  startStatusLayout as startLayout,
   type LayoutMakePorts,
 } from '../../../features/status/application/status_layout_coordinator';
+import { LayoutSourcesController } from '../../../features/status/application/status_layout_sources';
+import {
+  layoutPicture,
+  mediaBlobs,
+  withFileSize,
+} from '../../../features/status/application/status_media_files';
 import {
   composeLayout,
   LayoutOutput,
-} from '../../../features/status/presentation/status_layout_output';
+} from '../../../features/status/application/status_layout_output';
 import { StatusLayoutScreen } from '../../../features/status/presentation/status_layout_screen';
-import { renderLayoutPng } from '../../../features/status/presentation/status_layout_render';
+import { drawLayoutFile } from '../../../features/status/presentation/status_layout_render';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
@@ -34,9 +41,6 @@ type LayoutPorts = Readonly<{
   say: (text: string) => void;
 }>;
 
-const blobOf = async (media: SelectedMedia) =>
-  new Blob([new Uint8Array(await media.fs.readBytes(media.path))], { type: media.mimeType });
-
 function LayoutPage(
   p: Readonly<{
     photos: readonly SelectedMedia[];
@@ -47,39 +51,25 @@ function LayoutPage(
   const registry = useRegistry();
   const snackBar = useSnackBar();
   const isMounted = useMounted();
-  const [sources, setSources] = useState<readonly string[] | null>(null);
-  useEffect(() => {
-    let urls: string[] = [];
-    let open = true;
-    void Promise.all(p.photos.map(blobOf)).then(
-      (blobs) => {
-        urls = blobs.map((b) => URL.createObjectURL(b));
-        if (open) setSources(urls);
-        else for (const u of urls) URL.revokeObjectURL(u);
-      },
-      () => open && setSources([]),
-    );
-    return () => {
-      open = false;
-      for (const u of urls) URL.revokeObjectURL(u);
-    };
-  }, [p.photos]);
-  if (sources === null) return null;
   const fs = registry.read(fileSystemProvider);
+  const sourcesOf = useViewController(
+    () =>
+      new LayoutSourcesController({
+        blobs: () => mediaBlobs(p.photos),
+        urlOf: (blob) => URL.createObjectURL(blob),
+        revoke: (url) => URL.revokeObjectURL(url),
+      }),
+    (c) => c.start(),
+  );
+  const sources = useSyncExternalStore(sourcesOf.subscribe, sourcesOf.getSnapshot);
+  if (sources === null) return null;
   return (
     <StatusLayoutScreen
       sources={sources}
-      render={async (template) => {
-        const png = await renderLayoutPng(template, await Promise.all(p.photos.map(blobOf)));
-        return p.output.write(png);
-      }}
+      render={(template) => drawLayoutFile(template, p.photos, p.output)}
       say={(text) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS })}
       isMounted={isMounted}
-      close={(path) =>
-        p.close(
-          path === null ? null : new SelectedMedia(fs, path, 'layout.png', 'image/png', 0, 'image'),
-        )
-      }
+      close={(path) => p.close(path === null ? null : layoutPicture(fs, path))}
     />
   );
 }
@@ -103,10 +93,7 @@ function layoutPorts(o: LayoutPorts, output: LayoutOutput): LayoutMakePorts {
         overAll: true,
         dataKey: 'status-layout-page',
       }),
-    sized: async (made) => {
-      const size = await made.fs.size(made.path).catch(() => 0);
-      return new SelectedMedia(made.fs, made.path, made.name, made.mimeType, size, made.kind);
-    },
+    sized: withFileSize,
   };
 }
 
@@ -119,9 +106,9 @@ export function makeStatusLayout(
 }
 
 /** The layout flow, then the composer with its picture; nothing opens when it gave none. */
-function startStatusLayout(o: LayoutPorts): Promise<void> {
+function startStatusLayout(o: LayoutPorts): void {
   const output = new LayoutOutput(o.registry.read(fileSystemProvider));
-  return startLayout({
+  beginStatusLayout({
     ...layoutPorts(o, output),
     drop: () => output.drop(),
     // A push settles when its page leaves, so the picture goes with the composer.
@@ -139,12 +126,12 @@ export function useStatusLayoutStart(): () => void {
   const snackBar = useSnackBar();
   return useCallback(
     () =>
-      void startStatusLayout({
+      startStatusLayout({
         router,
         overlay,
         registry,
         say: (text) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS }),
-      }).catch(() => snackBar.show('That layout could not be made.')),
+      }),
     [router, overlay, registry, snackBar],
   );
 }

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { ApiError } from '../../../core/network/api_error';
 import { systemTimers } from '../../../core/platform/timers';
 import { apiClientProvider } from '../../../core/registry/core_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { useViewController } from '../../../core/state/use_view_controller';
 import {
   loadLinkPreviewImagePath,
   mediaPresentationControllerProvider,
@@ -11,6 +12,7 @@ import { LinkPreviewApi } from '../../../features/messaging/data/link_preview_ap
 import type { LoadPreviewImage } from '../../../features/messaging/presentation/bubbles/media/link_preview_card';
 import { ComposerLinkPreview } from '../../../features/messaging/application/composer_link_preview';
 import { LinkPreviewComposerCard } from '../../../features/messaging/presentation/composer/link_preview_composer_card';
+import { HeldWhileShown } from '../../../features/status/application/status_composer_devices';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import type { StatusLinkPreviewPort } from '../../../features/status/presentation/status_composer_screen';
 
@@ -51,13 +53,18 @@ export function statusLinkPreviewPort(
 /** The composer's link preview for the page's life, on while the server offers previews. */
 export function useStatusLinkPreview(): StatusLinkPreviewPort | null {
   const registry = useRegistry();
-  const [watcher, setWatcher] = useState<ComposerLinkPreview | null>(null);
-  useEffect(() => {
-    const api = new LinkPreviewApi(registry.read(apiClientProvider), (e) => e instanceof ApiError);
-    const made = new ComposerLinkPreview({ fetch: (url) => api.fetch(url), timers: systemTimers });
-    setWatcher(made);
-    return () => made.dispose();
-  }, [registry]);
+  const held = useViewController(
+    () =>
+      new HeldWhileShown(() => {
+        const api = new LinkPreviewApi(
+          registry.read(apiClientProvider),
+          (e) => e instanceof ApiError,
+        );
+        return new ComposerLinkPreview({ fetch: (url) => api.fetch(url), timers: systemTimers });
+      }),
+    (c) => c.start(),
+  );
+  const watcher = useSyncExternalStore(held.subscribe, held.getSnapshot);
   const featureOn = useWatch(featuresProvider).isEnabled(AppFeature.linkPreviews);
   const loadImage = useCallback<LoadPreviewImage>(
     (uuid) =>

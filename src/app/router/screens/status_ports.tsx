@@ -3,19 +3,18 @@ import { chatPageFrom } from '../../../core/navigation/route_helpers';
 import { useRouter } from '../../../core/navigation/router_context';
 import { useRegistry } from '../../../core/registry/registry';
 import { chatSharingProvider } from '../../../core/registry/platform_providers';
-import { CALL_FAILURE_SENTENCES } from '../../../features/calls/application';
 import {
   directChatStoreProvider,
   ensureDirectConversation,
   shareTextProvider,
   usernameChatLimitMessage,
-  type DirectChatView,
 } from '../../../features/contacts/application';
 import { FORWARD_LIMIT } from '../../../features/messaging/presentation/pickers/picker_rules';
 import type { RemoteStatus, StatusFeedEntry } from '../../../features/status/domain/status_models';
 import type { StatusShareSheet } from '../../../features/status/presentation/status_share_out';
 import { statusNameOf } from '../../../features/status/presentation/status_tab_model';
 import { forwardStatus } from '../../../features/status/presentation/status_viewer_actions';
+import { StatusPeopleActions } from '../../../features/status/application/status_people_actions';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack_bar';
 import { useMounted } from '../../../shared/widgets/use_mounted';
@@ -39,68 +38,51 @@ export function useStatusPorts() {
     [snackBar],
   );
   const openChat = useDirectChatOpener(isMounted);
-  const openInfo = useCallback(
-    async (userId: string): Promise<boolean> => {
-      const view: DirectChatView = {
-        isMounted,
+  const people = useMemo(
+    () =>
+      new StatusPeopleActions({
+        shown: isMounted,
         notice,
-        showLimit: (error) =>
-          showUsernameChatLimit(
-            overlay,
-            usernameChatLimitMessage(error, registry.read(use24HourClockProvider)()),
+        directChat: (userId) =>
+          ensureDirectConversation(
+            registry.read(directChatStoreProvider),
+            {
+              isMounted,
+              notice,
+              showLimit: (error) =>
+                showUsernameChatLimit(
+                  overlay,
+                  usernameChatLimitMessage(error, registry.read(use24HourClockProvider)()),
+                ),
+            },
+            userId,
           ),
-      };
-      const chat = await ensureDirectConversation(
-        registry.read(directChatStoreProvider),
-        view,
-        userId,
-      );
-      if (chat === null || !isMounted()) return false;
-      void router.push(chatPageFrom(router, chat, 'info'));
-      return true;
-    },
+        openChatInfo: (chat) => void router.push(chatPageFrom(router, chat, 'info')),
+        call: (entry) =>
+          registry.read(callCoordinatorProvider).start(statusNameOf(entry), entry.author.id, false),
+        pickChats: () =>
+          pushChatPicker(router, {
+            title: 'Send to',
+            selected: [],
+            max: FORWARD_LIMIT,
+            doneLabel: 'Send',
+            needsTick: true,
+          }),
+        forward: (status, picked) =>
+          forwardStatus(registry.read(statusControllerProvider), status, picked),
+        shareFile: (path) => registry.read(chatSharingProvider).shareFiles([path]),
+        shareText: (text) => registry.read(shareTextProvider)(text),
+      }),
     [registry, router, overlay, notice, isMounted],
   );
   const mute = useCallback(
     (entry: StatusFeedEntry) => offerStatusMute({ registry, overlay, notice }, entry),
     [registry, overlay, notice],
   );
-  /** A voice call to the author; the call page comes up over the tab once it rings. */
-  const call = useCallback(
-    async (entry: StatusFeedEntry): Promise<void> => {
-      const failure = await registry
-        .read(callCoordinatorProvider)
-        .start(statusNameOf(entry), entry.author.id, false);
-      if (failure !== null && isMounted()) notice(CALL_FAILURE_SENTENCES[failure]);
-    },
-    [registry, notice, isMounted],
-  );
-  /** Picks up to five chats and sends the status there, saying how it went. */
-  const forward = useCallback(
-    async (status: RemoteStatus): Promise<void> => {
-      const picked = await pushChatPicker(router, {
-        title: 'Send to',
-        selected: [],
-        max: FORWARD_LIMIT,
-        doneLabel: 'Send',
-        needsTick: true,
-      });
-      if (!isMounted()) return;
-      const said = await forwardStatus(registry.read(statusControllerProvider), status, picked);
-      if (said !== null) notice(said);
-    },
-    [registry, router, notice, isMounted],
-  );
-  /** The share sheet; a platform without one says so, anything else that goes wrong is not told. */
-  const shareSheet = useMemo<StatusShareSheet>(() => {
-    const refused = (error: unknown) => {
-      if (error instanceof Error && isShareUnavailable(error)) notice(error.message);
-    };
-    return {
-      shareFile: (path) => registry.read(chatSharingProvider).shareFiles([path]).catch(refused),
-      shareText: (text) => registry.read(shareTextProvider)(text).catch(refused),
-    };
-  }, [registry, notice]);
+  const openInfo = useCallback((userId: string) => people.openInfo(userId), [people]);
+  const call = useCallback((entry: StatusFeedEntry) => people.call(entry), [people]);
+  const forward = useCallback((status: RemoteStatus) => people.forward(status), [people]);
+  const shareSheet: StatusShareSheet = people.shareSheet;
   return {
     registry,
     router,
@@ -115,8 +97,4 @@ export function useStatusPorts() {
     shareSheet,
     snackBar,
   };
-}
-
-function isShareUnavailable(error: Error): boolean {
-  return 'kind' in error && error.kind === 'shareUnavailable';
 }

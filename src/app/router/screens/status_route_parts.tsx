@@ -14,6 +14,7 @@ import type { StatusAvatar } from '../../../features/status/presentation/status_
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { statusViewersProvider } from '../../registry/status_rows';
 import type { useStatusPorts } from './status_ports';
+import { newerAvatarVersions } from '../../../features/status/application/status_avatar_versions';
 
 export const TAB_PATH = '/status';
 
@@ -21,17 +22,10 @@ export const avatarOf: StatusAvatar = (who, radius) => (
   <UserAvatar name={who.name} userUuid={who.id} avatarVersion={who.avatarVersion} radius={radius} />
 );
 
-/** The contacts' avatar versions above 0, which are newer than what the feed carries. */
+/** The contacts' avatar versions newer than what the feed carries. */
 export function useAvatarVersions(): ReadonlyMap<string, number> {
   const contacts = latestValue(useWatch(contactsProvider), null);
-  return useMemo(() => {
-    const versions = new Map<string, number>();
-    for (const c of contacts ?? []) {
-      if (c.avatarVersion !== null && c.avatarVersion > 0)
-        versions.set(c.userUuid, c.avatarVersion);
-    }
-    return versions;
-  }, [contacts]);
+  return useMemo(() => newerAvatarVersions(contacts ?? []), [contacts]);
 }
 
 /** The presenter's methods bound to it: views hand `subscribe` to React on its own. */

@@ -1,7 +1,7 @@
-import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRouter } from '../../../core/navigation/app_router';
-import { STATUS_REFRESH_MS, useStatusRefresh } from './status_routes';
+import { StatusTabController } from '../../../features/status/application/status_tab_controller';
+import { STATUS_REFRESH_MS, tabVisibility } from './status_routes';
 
 /** A router that only has a location, moved by the test. */
 function fakeRouter(start: string) {
@@ -20,14 +20,32 @@ function fakeRouter(start: string) {
   return { router: router as unknown as AppRouter, go, listeners };
 }
 
-describe('useStatusRefresh', () => {
+/** The tab's controller on the router's location and the page's visibility, as the tab makes it. */
+function showTab(router: AppRouter, refresh: () => Promise<void>) {
+  const tab = new StatusTabController({
+    ...tabVisibility(router),
+    refresh,
+    clock: () => new Date(),
+    askPerson: () => Promise.resolve(null),
+    person: {
+      message: () => undefined,
+      call: () => undefined,
+      info: () => undefined,
+      mute: () => undefined,
+    },
+  });
+  tab.start();
+  return { unmount: () => tab.dispose() };
+}
+
+describe('the Status tab refresh', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('refreshes at once when shown, then every 20 s, and stops for another tab or a page', async () => {
     const { router, go, listeners } = fakeRouter('/status');
     const refresh = vi.fn(() => Promise.resolve());
-    const { unmount } = renderHook(() => useStatusRefresh(router, refresh));
+    const { unmount } = showTab(router, refresh);
     expect(refresh).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(STATUS_REFRESH_MS * 2);
     expect(refresh).toHaveBeenCalledTimes(3);
@@ -54,7 +72,7 @@ describe('useStatusRefresh', () => {
       .mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)))
       .mockImplementationOnce(() => Promise.reject(new Error('offline')))
       .mockImplementation(() => Promise.resolve());
-    renderHook(() => useStatusRefresh(router, refresh));
+    showTab(router, refresh);
     await vi.advanceTimersByTimeAsync(STATUS_REFRESH_MS * 2);
     expect(refresh).toHaveBeenCalledTimes(1);
     finish();
@@ -68,7 +86,7 @@ describe('useStatusRefresh', () => {
   it('does not refresh while the tab is not the page in front', async () => {
     const { router } = fakeRouter('/chats');
     const refresh = vi.fn(() => Promise.resolve());
-    renderHook(() => useStatusRefresh(router, refresh));
+    showTab(router, refresh);
     await vi.advanceTimersByTimeAsync(STATUS_REFRESH_MS * 2);
     expect(refresh).not.toHaveBeenCalled();
   });

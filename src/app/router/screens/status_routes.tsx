@@ -1,21 +1,21 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { pageBuilt } from '../../../core/navigation/pages_built';
 import { latestValue } from '../../../core/registry/async_value';
 import { useWatch } from '../../../core/registry/registry';
 import { photoLibraryProvider } from '../../../core/registry/media_providers';
 import { currentUserProvider } from '../../../features/profile/application';
+import { useViewController } from '../../../core/state/use_view_controller';
 import {
-  followStatusTab,
   statusDurationProvider,
   statusFeedProvider,
   statusLifeLabel,
 } from '../../../features/status/application';
-import type { StatusFeedEntry } from '../../../features/status/domain/status_models';
 import {
-  showStatusPersonSheet,
-  type StatusPersonChoice,
-} from '../../../features/status/presentation/status_person_sheet';
+  StatusTabController,
+  type StatusTabPorts,
+} from '../../../features/status/application/status_tab_controller';
+import { showStatusPersonSheet } from '../../../features/status/presentation/status_person_sheet';
 import {
   StatusTabScreen,
   type StatusTabMenu,
@@ -30,30 +30,18 @@ import { useStatusPorts } from './status_ports';
 export { STATUS_REFRESH_MS } from '../../../features/status/application';
 
 /** Shown means: the tab's own location in front, and the page itself in the foreground. */
-function tabShown(router: AppRouter): boolean {
-  return router.location === TAB_PATH && document.visibilityState !== 'hidden';
-}
-
-/** Binds the tab's refresh schedule to the router and the page's visibility. */
-export function useStatusRefresh(router: AppRouter, refresh: () => Promise<void>): void {
-  const refreshRef = useRef(refresh);
-  refreshRef.current = refresh;
-  useEffect(
-    () =>
-      followStatusTab({
-        shown: () => tabShown(router),
-        follow: (listener) => {
-          const stop = router.subscribe(listener);
-          document.addEventListener('visibilitychange', listener);
-          return () => {
-            stop();
-            document.removeEventListener('visibilitychange', listener);
-          };
-        },
-        refresh: () => refreshRef.current(),
-      }),
-    [router],
-  );
+export function tabVisibility(router: AppRouter): Pick<StatusTabPorts, 'shown' | 'follow'> {
+  return {
+    shown: () => router.location === TAB_PATH && document.visibilityState !== 'hidden',
+    follow: (listener) => {
+      const stop = router.subscribe(listener);
+      document.addEventListener('visibilitychange', listener);
+      return () => {
+        stop();
+        document.removeEventListener('visibilitychange', listener);
+      };
+    },
+  };
 }
 
 const TAB_MENU: readonly Exclude<StatusTabMenu, 'muted'>[] = ['privacy', 'starred'];
@@ -67,33 +55,27 @@ export function StatusTabRoute(): ReactNode {
   const lifetime = useWatch(statusDurationProvider);
   const versions = useAvatarVersions();
   const media = useMedia();
-  const [now, setNow] = useState(() => new Date());
-  const refresh = useCallback(async () => {
-    setNow(new Date());
-    await registry.read(statusControllerProvider).refresh();
-  }, [registry]);
-  useStatusRefresh(router, refresh);
   const startLayout = useStatusLayoutStart();
+  const tab = useViewController(
+    () =>
+      new StatusTabController({
+        ...tabVisibility(router),
+        refresh: () => registry.read(statusControllerProvider).refresh(),
+        clock: () => new Date(),
+        askPerson: (entry) => showStatusPersonSheet(overlay, { entry, now: new Date(), avatarOf }),
+        person: {
+          message: (entry) => void ports.openChat(entry.author.id, null),
+          call: (entry) => void ports.call(entry),
+          info: (entry) => void ports.openInfo(entry.author.id),
+          mute: (entry) => void ports.mute(entry),
+        },
+      }),
+    (c) => c.start(),
+  );
+  const { now } = useSyncExternalStore(tab.subscribe, tab.getSnapshot);
   const offerSheet = () =>
     void offerNewStatus(router, overlay, registry.read(photoLibraryProvider), startLayout).catch(
       () => undefined,
-    );
-  const onPerson = (entry: StatusFeedEntry) =>
-    void showStatusPersonSheet(overlay, { entry, now: new Date(), avatarOf }).then(
-      (choice: StatusPersonChoice | null) => {
-        // The sheet has closed; each choice runs only while this tab is still there.
-        if (choice === null || !ports.isMounted()) return;
-        switch (choice) {
-          case 'message':
-            return void ports.openChat(entry.author.id, null);
-          case 'call':
-            return void ports.call(entry);
-          case 'info':
-            return void ports.openInfo(entry.author.id);
-          case 'mute':
-            return void ports.mute(entry);
-        }
-      },
     );
   return (
     <StatusTabScreen
@@ -113,7 +95,7 @@ export function StatusTabRoute(): ReactNode {
       onMenu={(m) => void router.push(m === 'privacy' ? '/privacy' : '/starred')}
       onNotice={ports.notice}
       onOpen={(authorId) => void router.push(`/status/${encodeURIComponent(authorId)}`)}
-      onPerson={onPerson}
+      onPerson={(entry) => void tab.choosePerson(entry)}
       onMute={(entry) => void ports.mute(entry)}
       onOwn={(has) => (has ? void router.push('/status/mine') : openStatusComposer(router, 'text'))}
       starts={STATUS_STARTS}

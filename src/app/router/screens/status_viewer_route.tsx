@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { usePage } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
 import { useWatch } from '../../../core/registry/registry';
@@ -21,6 +21,7 @@ import {
   replyToStatus,
   reshareStatus,
 } from '../../../features/status/presentation/status_viewer_actions';
+import { StatusViewerFlows } from '../../../features/status/application/status_viewer_flows';
 import { StatusViewerScreen } from '../../../features/status/presentation/status_viewer_screen';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { statusControllerProvider } from '../../registry/status_rows';
@@ -59,15 +60,23 @@ export function StatusViewerRoute({ authorId, firstItem, statusId }: StatusViewe
     if (page?.canPop ?? false) page?.pop();
     else router.go(TAB_PATH);
   }, [page, router]);
-  const playVoice = useCallback(
-    (mediaId: string, path: string) => {
-      const audio = registry.read(audioPlaybackProvider);
-      audio.play(`status-${mediaId}`, path).catch(() => undefined);
-      return () => void audio.stop().catch(() => undefined);
-    },
-    [registry],
-  );
   const controller = () => registry.read(statusControllerProvider);
+  const flows = useMemo(
+    () =>
+      new StatusViewerFlows({
+        notice: ports.notice,
+        react: (status, emoji) =>
+          reactToStatus(registry.read(statusControllerProvider), status, emoji),
+        reply: (status, text) =>
+          replyToStatus(registry.read(statusControllerProvider), status, text),
+        openLink: (url) => openStatusLink(registry.read(linkLauncherProvider), url),
+        viewers: (status) => showViewersOf(ports, status),
+        markViewed: (id) => registry.read(statusControllerProvider).markViewed(id),
+        play: (key, path) => registry.read(audioPlaybackProvider).play(key, path),
+        stop: () => registry.read(audioPlaybackProvider).stop(),
+      }),
+    [registry, ports],
+  );
   const onMenu = (choice: ViewerMenuEntry, status: RemoteStatus, entry: StatusFeedEntry | null) =>
     runViewerChoice(
       {
@@ -83,9 +92,6 @@ export function StatusViewerRoute({ authorId, firstItem, statusId }: StatusViewe
       status,
       entry,
     );
-  const say = (said: string | null) => {
-    if (said !== null) ports.notice(said);
-  };
   return (
     <StatusViewerScreen
       authorId={authorId}
@@ -97,28 +103,20 @@ export function StatusViewerRoute({ authorId, firstItem, statusId }: StatusViewe
       avatarOf={avatarOf}
       avatarVersions={versions}
       media={media}
-      playVoice={playVoice}
+      playVoice={(mediaId, path) => flows.playVoice(mediaId, path)}
       offered={VIEWER_OFFERED}
       onClose={close}
-      onMarkViewed={(id) =>
-        void controller()
-          .markViewed(id)
-          .catch(() => undefined)
-      }
+      onMarkViewed={(id) => flows.markViewed(id)}
       onMenu={onMenu}
-      onReact={async (status, emoji) => say(await reactToStatus(controller(), status, emoji))}
-      onOpenLink={async (url) =>
-        say(await openStatusLink(registry.read(linkLauncherProvider), url))
-      }
-      onViewers={async (status) => {
-        await showViewersOf(ports, status);
-      }}
+      onReact={(status, emoji) => flows.react(status, emoji)}
+      onOpenLink={(url) => flows.openLink(url)}
+      onViewers={(status) => flows.viewers(status)}
       shareOutOf={(status) =>
         canShareStatusOut(status, media)
           ? () => shareStatusOut(status, media, ports.shareSheet)
           : null
       }
-      onReply={async (status, text) => say(await replyToStatus(controller(), status, text))}
+      onReply={(status, text) => flows.reply(status, text)}
     />
   );
 }

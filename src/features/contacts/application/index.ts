@@ -35,6 +35,7 @@ export {
   type ContactsPermission,
 } from '../domain/contacts_permission_model';
 export type { ContactsFacility, PhoneBookEntry } from '../data/contacts_facility';
+export { contactsNotice, type ContactsNotice, type ContactsNoticePorts } from './contacts_notice';
 export {
   ContactLookupController,
   IDLE_LOOKUP,

@@ -32,3 +32,4 @@ export {
   type PrivacyFieldPorts,
 } from './privacy_page_flows';
 export type { PrivacyFieldSetting, PrivacyVisibility } from '../domain/privacy_model';
+export { PrivacyPageController, type PrivacyPagePorts } from './privacy_page_controller';

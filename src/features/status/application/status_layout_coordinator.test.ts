@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SelectedMedia } from '../../../core/media/selected_media';
 import {
+  beginStatusLayout,
+  LAYOUT_FAILED,
   LAYOUT_NOT_DELETED,
   makeStatusLayout,
   startStatusLayout,
@@ -103,5 +105,14 @@ describe('startStatusLayout', () => {
     const f = fixture({ layFails: true, dropFails: true });
     await expect(startStatusLayout(f.ports)).rejects.toThrow('render');
     expect(f.events).toEqual(['pick 4', 'lay a,b', 'drop']);
+  });
+});
+
+describe('beginStatusLayout', () => {
+  it('tells a failed layout rather than dropping it', async () => {
+    const f = fixture({ layFails: true });
+    beginStatusLayout(f.ports);
+    await vi.waitFor(() => expect(f.events).toContain(`say ${LAYOUT_FAILED}`));
+    expect(f.events).toEqual(['pick 4', 'lay a,b', 'drop', `say ${LAYOUT_FAILED}`]);
   });
 });

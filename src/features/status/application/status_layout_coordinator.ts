@@ -2,6 +2,7 @@ import type { SelectedMedia } from '../../../core/media/selected_media';
 import { LAYOUT_MOST, layoutPick } from '../domain/status_layout';
 
 export const TOO_FEW_FOR_LAYOUT = 'Choose at least two pictures.';
+export const LAYOUT_FAILED = 'That layout could not be made.';
 export const LAYOUT_NOT_DELETED = 'status: a layout picture was not deleted';
 
 export type LayoutMakePorts = Readonly<{
@@ -51,4 +52,9 @@ export async function startStatusLayout(p: LayoutStartPorts): Promise<void> {
   }
   // The picture goes with the composer, however it leaves.
   void p.compose(media).catch(() => p.warn(LAYOUT_NOT_DELETED));
+}
+
+/** Starts the flow from a page; a flow that failed is told, not dropped. */
+export function beginStatusLayout(p: LayoutStartPorts): void {
+  startStatusLayout(p).catch(() => p.say(LAYOUT_FAILED));
 }

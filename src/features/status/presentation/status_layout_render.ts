@@ -1,9 +1,12 @@
+import type { SelectedMedia } from '../../../core/media/selected_media';
+import { mediaBlobs } from '../application/status_media_files';
 import {
   cellRect,
   coverCrop,
   LAYOUT_CELLS,
   type StatusLayoutTemplate,
 } from '../domain/status_layout';
+import type { LayoutOutput } from '../application/status_layout_output';
 
 /** The posted picture: a 9:16 preview of 360 × 640 drawn at twice its size. */
 export const LAYOUT_PICTURE = { width: 720, height: 1280, ratio: 2 } as const;
@@ -38,4 +41,13 @@ export async function renderLayoutPng(
   const png = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
   if (png === null) throw new Error('the collage was not encoded');
   return new Uint8Array(await png.arrayBuffer());
+}
+
+/** Draws the picked photos into the collage and writes it as the layout's picture file. */
+export async function drawLayoutFile(
+  template: StatusLayoutTemplate,
+  photos: readonly SelectedMedia[],
+  output: LayoutOutput,
+): Promise<string | null> {
+  return output.write(await renderLayoutPng(template, await mediaBlobs(photos)));
 }

@@ -7,9 +7,10 @@ import {
   layoutsForCount,
   type StatusLayoutTemplate,
 } from '../domain/status_layout';
+import { LAYOUT_FAILED } from '../application/status_layout_coordinator';
 import styles from './status_layout.module.css';
 
-export const LAYOUT_FAILED = 'That layout could not be made.';
+export { LAYOUT_FAILED } from '../application/status_layout_coordinator';
 
 export type StatusLayoutScreenProps = Readonly<{
   /** Two to four pictures, in pick order, as the page can show them. */

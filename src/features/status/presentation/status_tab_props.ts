@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { StatusFeedEntry } from '../domain/status_models';
+import type { StatusStart } from '../domain/status_starts';
 import type { StatusMedia } from './status_media';
 
 export type StatusAvatar = (
@@ -7,8 +8,7 @@ export type StatusAvatar = (
   radius: number,
 ) => ReactNode;
 
-/** The ways a status starts, in the start buttons' order; the word is the composer's "start". */
-export type StatusStart = 'camera' | 'text' | 'voice' | 'layout';
+export type { StatusStart } from '../domain/status_starts';
 
 export type StatusTabMenu = 'privacy' | 'muted' | 'starred';
 

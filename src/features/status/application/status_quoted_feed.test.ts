@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { LocalStatus } from '../../../core/database/tables/status_tables';
 import { stream } from '../../../core/registry/registry';
 import {
   containerPerTest,
@@ -6,9 +7,9 @@ import {
   ManualSource,
   settle,
 } from '../../../core/registry/registry_test_kit';
-import type { StatusFeedEntry as StatusFeedRow } from '../../../features/status/domain/status_models';
-import { statusFeedEntryFromJson } from '../../../features/status/domain/status_models';
-import { watchQuotedFeed } from './status_cards_route';
+import type { StatusFeedEntry as StatusFeedRow } from '../domain/status_models';
+import { statusFeedEntryFromJson } from '../domain/status_models';
+import { feedEntriesOf, watchQuotedFeed } from './status_quoted_feed';
 
 const open = containerPerTest();
 
@@ -77,5 +78,29 @@ describe('watchQuotedFeed', () => {
     await settle();
     expect(w.onFeed).not.toHaveBeenCalled();
     expect(() => stop()).not.toThrow();
+  });
+});
+
+describe('feedEntriesOf', () => {
+  const stored = (author: string, status: string, name: string | null = null) =>
+    ({
+      authorUserUuid: author,
+      authorDisplayName: name,
+      statusUuid: status,
+      mediaUuid: null,
+      expiresAt: new Date('2027-01-04T10:00:00Z'),
+    }) as LocalStatus;
+
+  it('groups the stored statuses by author, in the order each author first posted', () => {
+    const ids = feedEntriesOf([
+      stored('bob', 'b1', 'Bob'),
+      stored('ann', 'a1'),
+      stored('bob', 'b2', 'Bob later'),
+    ]).map((e) => [e.authorId, e.authorName, e.statuses.map((s) => s.id)]);
+    // The name is the one of the author's first row.
+    expect(ids).toEqual([
+      ['bob', 'Bob', ['b1', 'b2']],
+      ['ann', null, ['a1']],
+    ]);
   });
 });

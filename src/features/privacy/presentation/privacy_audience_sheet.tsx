@@ -1,10 +1,6 @@
 import { flagOf } from '../../../core/contacts/phone_country';
-import type { AudienceAnswer } from '../../../features/privacy/application';
-import type {
-  OnlineVisibility,
-  PrivacyField,
-  PrivacySettings,
-} from '../../../features/privacy/domain/privacy_model';
+import type { AudienceAnswer } from '../application';
+import type { OnlineVisibility, PrivacyField, PrivacySettings } from '../domain/privacy_model';
 import {
   AUDIENCE_LABELS,
   GROUP_ADD_NOTE,
@@ -13,13 +9,13 @@ import {
   fieldSheetTitle,
   phoneNumberNote,
   privacyAudienceChoices,
-} from '../../../features/privacy/presentation/privacy_audience';
+} from './privacy_audience';
 import { showCardChoiceSheet } from '../../../shared/widgets/card_sheets/card_sheets';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 
 type Profile = Readonly<{ username: string | null; country: string; callingCode: string }>;
 
-type FieldSheet = Readonly<{
+export type FieldSheet = Readonly<{
   field: PrivacyField;
   settings: PrivacySettings;
   needsUsername: boolean;
@@ -27,26 +23,32 @@ type FieldSheet = Readonly<{
   presence: boolean;
 }>;
 
+/** The note under a field's sheet; none while the sheet waits for a username. */
+export function fieldSheetNote(p: FieldSheet): string | undefined {
+  if (p.needsUsername) return undefined;
+  if (p.field === 'phone_number') {
+    return phoneNumberNote(
+      p.profile && {
+        username: p.profile.username,
+        flag: p.profile.country === '' ? '' : flagOf(p.profile.country),
+        callingCode: p.profile.callingCode,
+      },
+    );
+  }
+  if (p.field === 'group_add') return GROUP_ADD_NOTE;
+  if (p.field === 'last_seen' && p.settings.online === 'same_as_last_seen' && p.presence) {
+    return ONLINE_FOLLOWS_NOTE;
+  }
+  return undefined;
+}
+
 /** The audience sheet of one field, with its note; without a username, only "Everyone" waits. */
 export async function showAudienceSheet(
   overlay: OverlayController,
   p: FieldSheet,
 ): Promise<AudienceAnswer> {
   const setting = p.settings.fields[p.field];
-  let note: string | undefined;
-  if (!p.needsUsername) {
-    if (p.field === 'phone_number') {
-      note = phoneNumberNote(
-        p.profile && {
-          username: p.profile.username,
-          flag: p.profile.country === '' ? '' : flagOf(p.profile.country),
-          callingCode: p.profile.callingCode,
-        },
-      );
-    } else if (p.field === 'group_add') note = GROUP_ADD_NOTE;
-    else if (p.field === 'last_seen' && p.settings.online === 'same_as_last_seen' && p.presence)
-      note = ONLINE_FOLLOWS_NOTE;
-  }
+  const note = fieldSheetNote(p);
   let wantsUsername = false;
   const choice = await showCardChoiceSheet(overlay, {
     title: fieldSheetTitle(p.field),
