@@ -108,8 +108,10 @@ export type RestoreOnboardingPorts<H extends RestoreHandover = RestoreHandover> 
   newHandover(owner: string): H;
   /** Closes the signed-in user's restore question; throws when it could not be closed. */
   decide(): Promise<void>;
-  /** Started, not awaited. */
-  sync(): void;
+  /** Started, not awaited: a failure is logged, the page leaves all the same. */
+  sync(): Promise<void>;
+  /** Lets the page answer the Drive account question while it shows; returns the release. */
+  holdAccountChooser(): () => void;
   /** Leaves for the chat list. */
   done(): void;
   log(line: string): void;
@@ -144,6 +146,8 @@ export class RestoreOnboardingController<
   }
 
   async open(): Promise<void> {
+    if (this.isDisposed) return;
+    this.disposables.add(this.#p.holdAccountChooser());
     try {
       await this.#p.flags.refresh();
     } catch {
@@ -197,7 +201,11 @@ export class RestoreOnboardingController<
     this.#finishing = true;
     try {
       await this.#p.decide();
-      if (this.#p.owner() !== null) this.#p.sync();
+      if (this.#p.owner() !== null) {
+        this.#p
+          .sync()
+          .catch((error: unknown) => this.#p.log(`restore page sync failed: ${String(error)}`));
+      }
       if (!this.isDisposed) this.#p.done();
     } catch (error) {
       this.#p.log(`ZorviTalk: restore question not closed: ${String(error)}`);
