@@ -12,8 +12,7 @@ import {
   ensureDirectConversation,
   onlineNowProvider,
   presenceTickProvider,
-  runContactSheetAction,
-  setContactFavourite,
+  openContactSheet,
   usernameChatLimitMessage,
   type ContactSheetPerson,
   type DirectChatView,
@@ -106,25 +105,19 @@ export function useContactSheet(isMounted: () => boolean, openChat: (userUuid: s
           ),
       };
       const store = () => registry.read(directChatStoreProvider);
-      let open = true;
-      const favourite = (on: boolean, close: () => void) =>
-        void setContactFavourite(
-          {
+      return openContactSheet(
+        {
+          show: (favourite) =>
+            showContactSheet(overlay, (close) => (
+              <LiveContactSheet person={person} close={close} favourite={favourite} />
+            )),
+          favourite: () => ({
             store: store(),
             view,
-            closeSheet: () => {
-              if (open) close();
-            },
             setFavourited: (chat, value, owner) =>
               registry.read(messageInteractionsProvider).setChatFavourited(chat, value, owner),
-          },
-          person.userUuid,
-          on,
-        );
-      const run = (action: ContactSheetAction | null) => {
-        open = false;
-        return runContactSheetAction(
-          {
+          }),
+          actions: {
             openChat,
             ensureChat: (peer) => ensureDirectConversation(store(), view, peer),
             openInfo: (chat) => void router.push(chatPageFrom(router, chat, 'info')),
@@ -136,13 +129,9 @@ export function useContactSheet(isMounted: () => boolean, openChat: (userUuid: s
             notice,
             shown: isMounted,
           },
-          person,
-          action,
-        );
-      };
-      return showContactSheet(overlay, (close) => (
-        <LiveContactSheet person={person} close={close} favourite={favourite} />
-      )).then(run);
+        },
+        person,
+      );
     },
     [registry, router, overlay, snackBar, isMounted, openChat],
   );

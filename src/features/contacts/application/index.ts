@@ -90,6 +90,7 @@ export {
   type BlockedRow,
 } from './blocked_rows';
 export { BlockedListController, InviteFriendsController } from './manage_contacts_controllers';
+export { ContactsPageController } from './contacts_page_controller';
 export {
   blockStranger,
   strangerBlockProvider,
@@ -100,6 +101,7 @@ export {
   callButtons,
   CONTACT_SHEET_TEXT,
   contactSheetLine,
+  openContactSheet,
   runContactSheetAction,
   setContactFavourite,
   shownPhone,
