@@ -1,4 +1,4 @@
-import { SafetyNumberHalf } from '../../../features/security/application';
+import { SafetyNumberHalf } from '../domain/safety_number_model';
 
 export type LinkComparisonPorts = Readonly<{
   identityKey: () => Promise<string>;

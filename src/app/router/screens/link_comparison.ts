@@ -1,0 +1,4 @@
+export {
+  linkComparisonOf,
+  type LinkComparisonPorts,
+} from '../../../features/security/application/link_comparison';
