@@ -73,14 +73,12 @@ function restoreController(
     },
     restoreFile: (owner, path, key) =>
       registry.read(backupServiceProvider).restoreFrom(owner, path, key),
-    pickFile: async () => {
-      const picked = await registry
+    pickFiles: () =>
+      registry
         .read(externalActivityProvider)
         .run(() =>
           registry.read(pickerFacilityProvider).pickFiles({ type: 'custom', extensions: null }),
-        );
-      return picked.find((file) => file !== null)?.path ?? null;
-    },
+        ),
     askKey: (found) => askForRecoveryKey(overlay, found ?? undefined),
     deviceKind: () => registry.read(authRepositoryProvider).currentDeviceKind(),
     newHandover: (owner) =>

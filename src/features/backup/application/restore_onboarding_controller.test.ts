@@ -130,7 +130,7 @@ function world(change: Partial<Record<string, unknown>> = {}) {
       await o.restoreFile();
       return { messages: 3, conversations: 1 } as never;
     },
-    pickFile: () => Promise.resolve(o.picked),
+    pickFiles: () => Promise.resolve(o.picked === null ? [] : [null, { path: o.picked }]),
     askKey: (found) => {
       seen.askedWith.push(found);
       return Promise.resolve(o.answer);

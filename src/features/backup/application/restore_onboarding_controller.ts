@@ -100,8 +100,8 @@ export type RestoreOnboardingPorts<H extends RestoreHandover = RestoreHandover> 
     restore(owner: string, key: RecoveryKey): Promise<number>;
   }>;
   restoreFile(owner: string, path: string, key: RecoveryKey): Promise<BackupRestoreResult>;
-  /** One file the user picks, or null. */
-  pickFile(): Promise<string | null>;
+  /** What the file picker gave: a slot per file, null where one could not be read. */
+  pickFiles(): Promise<readonly (Readonly<{ path: string }> | null)[]>;
   /** The recovery-key dialog; `found` is the line naming the backup. */
   askKey(found: string | null): Promise<string | null>;
   deviceKind(): Promise<string | null>;
@@ -124,6 +124,13 @@ async function orElse<T>(run: () => Promise<T>, fallback: T): Promise<T> {
   } catch {
     return fallback;
   }
+}
+
+/** The first file the picker could read; null when none. */
+async function firstPickedPath(
+  picked: Promise<readonly (Readonly<{ path: string }> | null)[]>,
+): Promise<string | null> {
+  return (await picked).find((file) => file !== null)?.path ?? null;
 }
 
 type Action = (owner: string, key: RecoveryKey, cancel: CloudCancelToken) => Promise<void>;
@@ -275,7 +282,7 @@ export class RestoreOnboardingController<
 
   async runFile(): Promise<void> {
     if (this.#p.owner() === null || this.getSnapshot().busy) return;
-    const path = await this.#p.pickFile().catch((e: unknown) => {
+    const path = await firstPickedPath(this.#p.pickFiles()).catch((e: unknown) => {
       this.#p.log(`ZorviTalk: no backup file picked: ${String(e)}`);
       return null;
     });
