@@ -33,10 +33,8 @@ import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { showUsernameChatLimit } from '../../registry/new_chat_rows';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
-import {
-  CALL_FAILURE_SENTENCES,
-  knownCallingConfigProvider,
-} from '../../../features/calls/application';
+import { knownCallingConfigProvider } from '../../../features/calls/application';
+import { callStartSentence } from '../../../features/calls/application/call_start_told';
 
 /** Presence and pictures for the contacts screens; each presence change rebuilds them once. */
 export function usePeopleLook(): PeopleLook {
@@ -122,10 +120,8 @@ export function useContactSheet(isMounted: () => boolean, openChat: (userUuid: s
             ensureChat: (peer) => ensureDirectConversation(store(), view, peer),
             openInfo: (chat) => void router.push(chatPageFrom(router, chat, 'info')),
             copy: (text) => registry.read(clipboardFacilityProvider).writeText(text),
-            call: async (name, peer, video) => {
-              const failure = await registry.read(callCoordinatorProvider).start(name, peer, video);
-              return failure === null ? null : CALL_FAILURE_SENTENCES[failure];
-            },
+            call: (name, peer, video) =>
+              callStartSentence(registry.read(callCoordinatorProvider).start(name, peer, video)),
             notice,
             shown: isMounted,
           },
