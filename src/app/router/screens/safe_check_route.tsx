@@ -4,6 +4,7 @@ import { serverReachabilityProvider } from '../../../core/registry/core_provider
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { deviceLocationProvider } from '../../../features/location/application';
 import { freshPlace } from '../../../features/location/application/fresh_place';
+import { openSafeCheck } from '../../../features/messaging/application/safe_check_opening';
 import {
   conversationsProvider,
   safeCheckRecipientsStoreProvider,
@@ -100,14 +101,16 @@ export function useSafeCheckOpener(): () => void {
   const snackBar = useSnackBar();
   const turnOn = useTurnOnOfflineChat();
   return useCallback(() => {
-    void showCardSheet<SafeCheckOutcome>(overlay, {
-      dataKey: 'safe-check-sheet-overlay',
-      useSafeArea: true,
-      builder: (close) => (
-        <SafeCheckSheetHost overlay={overlay} close={close} turnOnOfflineChat={turnOn} />
-      ),
-    }).then((outcome) => {
-      if (outcome !== null) snackBar.show(outcome.report);
-    });
+    void openSafeCheck(
+      () =>
+        showCardSheet<SafeCheckOutcome>(overlay, {
+          dataKey: 'safe-check-sheet-overlay',
+          useSafeArea: true,
+          builder: (close) => (
+            <SafeCheckSheetHost overlay={overlay} close={close} turnOnOfflineChat={turnOn} />
+          ),
+        }),
+      (report) => snackBar.show(report),
+    );
   }, [overlay, snackBar, turnOn]);
 }
