@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { formatPhoneForDisplay } from '../../../core/contacts/person_names';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { latestValue } from '../../../core/registry/async_value';
@@ -14,18 +13,6 @@ import { showShareContactSheet } from '../../../features/contacts/presentation/c
 import { peerSafetyProvider } from '../../../features/messaging/application';
 
 const chatPath = (id: string) => `/chats/${encodeURIComponent(id)}`;
-
-/** A ref that says whether the page is still shown, for flows that outlive a tap. */
-export function useShown(): Readonly<{ current: boolean }> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** The counters under the actions: media, starred and the month of the first message. */
 export function contactInfoTiles(

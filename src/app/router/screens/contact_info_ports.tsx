@@ -27,7 +27,8 @@ import { AppFeature, featuresProvider } from '../../../features/settings/applica
 import { securityCodesAvailableProvider } from '../../registry/security_code_providers';
 import { chatCallPorts } from './chat_call_ports';
 import { searchChat } from './chat_search_open';
-import { askShareContact, useShown } from './contact_info_parts';
+import { askShareContact } from './contact_info_parts';
+import { useShown } from '../../../core/state/use_shown';
 import { pushSendContact } from './send_contact_page';
 
 /** What the contact info page's taps reach: calls, block and report, share, the chat's rows. */
@@ -41,8 +42,7 @@ export function useContactInfoPorts(
   const overlay = useOverlay();
   const snackBar = useSnackBar();
   const cardsOn = useWatch(featuresProvider).isEnabled(AppFeature.contactCards);
-  const mounted = useShown();
-  const shown = () => mounted.current;
+  const shown = useShown();
   const say = (text: string, durationMs?: number) =>
     snackBar.show(text, durationMs === undefined ? {} : { durationMs });
   const safety = useChatSafety(frame, {

@@ -12,8 +12,7 @@ import {
   ensureDirectConversation,
   onlineNowProvider,
   presenceTickProvider,
-  runContactSheetAction,
-  setContactFavourite,
+  openContactSheet,
   usernameChatLimitMessage,
   type ContactSheetPerson,
   type DirectChatView,
@@ -34,10 +33,8 @@ import { SNACK_BAR_DEFAULT_MS, useSnackBar } from '../../../shared/widgets/snack
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { showUsernameChatLimit } from '../../registry/new_chat_rows';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
-import {
-  CALL_FAILURE_SENTENCES,
-  knownCallingConfigProvider,
-} from '../../../features/calls/application';
+import { knownCallingConfigProvider } from '../../../features/calls/application';
+import { callStartSentence } from '../../../features/calls/application/call_start_told';
 
 /** Presence and pictures for the contacts screens; each presence change rebuilds them once. */
 export function usePeopleLook(): PeopleLook {
@@ -106,43 +103,31 @@ export function useContactSheet(isMounted: () => boolean, openChat: (userUuid: s
           ),
       };
       const store = () => registry.read(directChatStoreProvider);
-      let open = true;
-      const favourite = (on: boolean, close: () => void) =>
-        void setContactFavourite(
-          {
+      return openContactSheet(
+        {
+          show: (favourite) =>
+            showContactSheet(overlay, (close) => (
+              <LiveContactSheet person={person} close={close} favourite={favourite} />
+            )),
+          favourite: () => ({
             store: store(),
             view,
-            closeSheet: () => {
-              if (open) close();
-            },
             setFavourited: (chat, value, owner) =>
               registry.read(messageInteractionsProvider).setChatFavourited(chat, value, owner),
-          },
-          person.userUuid,
-          on,
-        );
-      const run = (action: ContactSheetAction | null) => {
-        open = false;
-        return runContactSheetAction(
-          {
+          }),
+          actions: {
             openChat,
             ensureChat: (peer) => ensureDirectConversation(store(), view, peer),
             openInfo: (chat) => void router.push(chatPageFrom(router, chat, 'info')),
             copy: (text) => registry.read(clipboardFacilityProvider).writeText(text),
-            call: async (name, peer, video) => {
-              const failure = await registry.read(callCoordinatorProvider).start(name, peer, video);
-              return failure === null ? null : CALL_FAILURE_SENTENCES[failure];
-            },
+            call: (name, peer, video) =>
+              callStartSentence(registry.read(callCoordinatorProvider).start(name, peer, video)),
             notice,
             shown: isMounted,
           },
-          person,
-          action,
-        );
-      };
-      return showContactSheet(overlay, (close) => (
-        <LiveContactSheet person={person} close={close} favourite={favourite} />
-      )).then(run);
+        },
+        person,
+      );
     },
     [registry, router, overlay, snackBar, isMounted, openChat],
   );

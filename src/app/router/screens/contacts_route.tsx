@@ -1,12 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { useRouter } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { useViewController } from '../../../core/state/use_view_controller';
 import {
+  ContactsPageController,
   contactsControllerProvider,
-  openContactsList,
   contactsProvider,
   recentPeopleProvider,
 } from '../../../features/contacts/application';
@@ -54,26 +55,26 @@ export function ContactsRoute() {
   const recent = useWatch(recentPeopleProvider);
   const user = latestValue(useWatch(currentUserProvider), null);
   const actions = useNewChatActions();
-  const [textScale] = useState(readTextScale);
+  const page = useViewController(
+    () =>
+      new ContactsPageController({
+        textScale: readTextScale,
+        list: {
+          load: () => controller.load(),
+          listenForChanges: () => controller.listenForChanges(),
+          permission: () => controller.getSnapshot().permission,
+          syncIfStale: () => controller.syncIfStale(),
+        },
+      }),
+    (made) => made.open(),
+  );
+  const { textScale } = useSyncExternalStore(page.subscribe, page.getSnapshot);
   const isMounted = useMounted();
   const showSheet = useContactSheet(isMounted, actions.openChat);
   const look: PeopleLook = {
     ...usePeopleLook(),
     holdContact: (person) => void showSheet(person),
   };
-
-  useEffect(() => {
-    const first = setTimeout(() => {
-      void openContactsList({
-        load: () => controller.load(),
-        listenForChanges: () => controller.listenForChanges(),
-        permission: () => controller.getSnapshot().permission,
-        syncIfStale: () => controller.syncIfStale(),
-        shown: isMounted,
-      }).catch(() => undefined);
-    }, 0);
-    return () => clearTimeout(first);
-  }, [controller, isMounted]);
 
   const access = hasContactsAccess(state.permission);
   const lookup = useNewChatLookup({

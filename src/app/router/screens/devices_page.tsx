@@ -2,11 +2,8 @@ import { useCallback, useMemo } from 'react';
 import { useRouter } from '../../../core/navigation/router_context';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { currentDeviceKindProvider } from '../../../features/auth/application';
-import {
-  DevicesScreen,
-  type LifecycleFeed,
-  type LinkScanOutcome,
-} from '../../../features/devices/presentation';
+import { scanForLink } from '../../../features/devices/domain/link_scan_outcome';
+import { DevicesScreen, type LifecycleFeed } from '../../../features/devices/presentation';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { browserLifecycle } from '../../lifecycle/app_lifecycle.web';
 import { pendingSecurityAlertProvider } from '../../../features/security/application';
@@ -18,14 +15,6 @@ import {
 import { usePageBack } from './placeholder_screens';
 
 export const LINK_SCANNER_LOCATION = '/devices/link';
-
-/** What the scanner page was popped with; back, close or anything unknown is no result. */
-export function scanOutcomeOf(result: unknown): LinkScanOutcome {
-  if (result === null || typeof result !== 'object') return null;
-  const { kind, name } = result as { kind?: unknown; name?: unknown };
-  if (kind === 'useCode') return { kind };
-  return kind === 'approved' && typeof name === 'string' ? { kind, name } : null;
-}
 
 /** The security alert kinds as the pending alert names them, one listener call per alert. */
 export function useSecurityAlertKinds(): (listener: (kind: string) => void) => () => void {
@@ -57,7 +46,7 @@ export function DevicesPage({ lifecycle }: Readonly<{ lifecycle?: LifecycleFeed 
     [registry],
   );
   const openScanner = useCallback(
-    async () => scanOutcomeOf(await router.push(LINK_SCANNER_LOCATION)),
+    () => scanForLink(() => router.push(LINK_SCANNER_LOCATION)),
     [router],
   );
   return (

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useRouter, usePageBack } from '../../../core/navigation/router_context';
 import { deviceDetailsProvider } from '../../../core/registry/platform_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
@@ -110,9 +109,10 @@ export function ContactUsRoute() {
   const signedIn = isSignedIn(auth);
   const user = useWatch(currentUserProvider);
   const pick = useCountryPicker();
-  // The number is what the phone knows already, read once when the form opens.
-  const [known] = useState(() =>
-    splitE164(signedIn && user.status === 'data' ? user.value?.phone : null, callingCodes),
+  // The number the phone knows already; the form takes it only as it opens.
+  const known = splitE164(
+    signedIn && user.status === 'data' ? user.value?.phone : null,
+    callingCodes,
   );
   return (
     <ContactUsScreen

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { useRouter } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
 import { deviceDetailsProvider } from '../../../core/registry/platform_providers';
 import { useRegistry, useWatch, type Container } from '../../../core/registry/registry';
+import { useViewController } from '../../../core/state/use_view_controller';
 import {
   callingCodeForNumber,
   countryFromPhone,
@@ -62,6 +63,10 @@ export function NewContactRoute({
   phone,
   name = null,
 }: Readonly<{ phone: string | null; name?: string | null }>) {
+  return <NewContactPage key={JSON.stringify([phone, name])} phone={phone} name={name} />;
+}
+
+function NewContactPage({ phone, name }: Readonly<{ phone: string | null; name: string | null }>) {
   const registry = useRegistry();
   const router = useRouter();
   const overlay = useOverlay();
@@ -69,7 +74,6 @@ export function NewContactRoute({
   const isMounted = useMounted();
   const openChat = useDirectChatOpener(isMounted);
   const qrOffered = useWatch(qrCodesEnabledProvider) === true;
-  const [controller, setController] = useState<NewContactController | null>(null);
 
   // The page's helpers change identity with its context; the form lives as long as the route.
   const view = useRef<NewContactView | null>(null);
@@ -80,29 +84,19 @@ export function NewContactRoute({
     leave: () => leaveToNewChat(router),
     openChat: (userId, grant) => void openChat(userId, grant).catch(() => undefined),
   };
-
-  useEffect(() => {
-    const current = (): NewContactView => view.current as NewContactView;
-    const made = makeController(registry, phone, name, {
-      askTarget: (remember, selected, targets) => current().askTarget(remember, selected, targets),
-      notice: (text) => current().notice(text),
-      leave: () => current().leave(),
-      openChat: (userId, grant) => current().openChat(userId, grant),
-    });
-    setController(made);
-    made.start();
-    return () => made.dispose();
-  }, [registry, phone, name]);
-
-  if (controller === null) return null;
-  return <NewContactForm controller={controller} qrOffered={qrOffered} router={router} />;
-}
-
-function NewContactForm({
-  controller,
-  qrOffered,
-  router,
-}: Readonly<{ controller: NewContactController; qrOffered: boolean; router: AppRouter }>) {
+  const controller = useViewController(
+    () => {
+      const current = (): NewContactView => view.current as NewContactView;
+      return makeController(registry, phone, name, {
+        askTarget: (remember, selected, targets) =>
+          current().askTarget(remember, selected, targets),
+        notice: (text) => current().notice(text),
+        leave: () => current().leave(),
+        openChat: (userId, grant) => current().openChat(userId, grant),
+      });
+    },
+    (made) => made.start(),
+  );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
     <NewContactScreen
@@ -119,10 +113,7 @@ function NewContactForm({
       intents={{
         close: () => leaveToNewChat(router),
         scan: () => void router.push('/qr?tab=scan'),
-        pickCountry: () =>
-          void countryPickerOf(router)(state.country.iso2).then((picked) => {
-            if (picked !== null && !controller.isDisposed) controller.pickCountry(picked);
-          }),
+        pickCountry: () => void controller.chooseCountry(countryPickerOf(router)),
         edit: (field, text) => controller.edit(field, text),
         showMore: () => controller.showMore(),
         chooseTarget: () => void controller.chooseTarget(),

@@ -7,7 +7,10 @@ import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { iconLock } from '../../../core/theme/icons';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import { conversationsProvider } from '../../../features/messaging/application';
-import { messageRemindersProvider } from '../../../features/reminders/application';
+import {
+  messageRemindersProvider,
+  remindersPageFlows,
+} from '../../../features/reminders/application';
 import {
   RemindersScreen,
   type ReminderChatRow,
@@ -25,9 +28,17 @@ export function RemindersRoute() {
   const reminders = useWatch(messageRemindersProvider);
   const chats = latestValue(useWatch(conversationsProvider), []);
   const use24Hour = useWatch(use24HourClockProvider)();
-  const owner = useWatch(signedInOwnerProvider);
   const byUuid = useMemo(() => new Map(chats.map((c) => [c.conversationUuid, c])), [chats]);
-  const scheduler = () => registry.read(messageReminderSchedulerProvider);
+  const flows = useMemo(
+    () =>
+      remindersPageFlows({
+        owner: () => registry.read(signedInOwnerProvider),
+        remove: (owner, messageUuid) =>
+          registry.read(messageReminderSchedulerProvider).remove(owner, messageUuid),
+        say: (text, durationMs) => snackBar.show(text, { durationMs }),
+      }),
+    [registry, snackBar],
+  );
   const chatOf = (uuid: string): ReminderChatRow | null => {
     const row = byUuid.get(uuid);
     return row === undefined ? null : { title: row.displayName, locked: row.lockedAt !== null };
@@ -56,18 +67,8 @@ export function RemindersRoute() {
       onOpen={(r) =>
         void router.push(conversationLocation(r.conversationUuid, { messageUuid: r.messageUuid }))
       }
-      onRemove={(r) => {
-        if (owner === null) return;
-        void scheduler()
-          .remove(owner, r.messageUuid)
-          .then(() => snackBar.show('Reminder removed', { durationMs: 4_000 }));
-      }}
-      onClearDone={(done) => {
-        if (owner === null) return;
-        void (async () => {
-          for (const r of done) await scheduler().remove(owner, r.messageUuid);
-        })();
-      }}
+      onRemove={(r) => void flows.remove(r)}
+      onClearDone={(done) => void flows.clearDone(done)}
     />
   );
 }

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { useRouter } from '../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { pickerFacilityProvider } from '../../../core/registry/media_providers';
@@ -8,6 +7,7 @@ import {
 } from '../../../core/registry/platform_providers';
 import { useRegistry, type Container } from '../../../core/registry/registry';
 import { appLoggerProvider } from '../../../core/registry/start_up_providers';
+import { useViewController } from '../../../core/state/use_view_controller';
 import { authRepositoryProvider } from '../../../features/auth/application';
 import {
   RestoreOnboardingController,
@@ -73,24 +73,22 @@ function restoreController(
     },
     restoreFile: (owner, path, key) =>
       registry.read(backupServiceProvider).restoreFrom(owner, path, key),
-    pickFile: async () => {
-      const picked = await registry
+    pickFiles: () =>
+      registry
         .read(externalActivityProvider)
         .run(() =>
           registry.read(pickerFacilityProvider).pickFiles({ type: 'custom', extensions: null }),
-        );
-      return picked.find((file) => file !== null)?.path ?? null;
-    },
+        ),
     askKey: (found) => askForRecoveryKey(overlay, found ?? undefined),
     deviceKind: () => registry.read(authRepositoryProvider).currentDeviceKind(),
     newHandover: (owner) =>
       registry.read(historyTransferControllerFactoryProvider)(owner, 'newPhone'),
     decide: () => registry.read(routeAuthSourceProvider).decideRestore(),
-    sync: () => {
-      laterSyncService(registry)
-        .then((sync) => sync.sync())
-        .catch((error: unknown) => log.debug(`restore page sync failed: ${String(error)}`));
-    },
+    sync: async () => (await laterSyncService(registry)).sync(),
+    holdAccountChooser: () =>
+      registry
+        .read(cloudAccountChooserProvider)
+        .use((accounts) => showDriveAccountSheet(overlay, accounts)),
     done,
     log: (line) => log.debug(line),
   });
@@ -101,22 +99,11 @@ export function RestoreOnboardingRoute() {
   const registry = useRegistry();
   const overlay = useOverlay();
   const router = useRouter();
-  const [controller, setController] =
-    useState<RestoreOnboardingController<HistoryTransferController> | null>(null);
-  useEffect(() => {
-    const made = restoreController(registry, overlay, () => router.go('/chats'));
-    const chooser = registry
-      .read(cloudAccountChooserProvider)
-      .use((accounts) => showDriveAccountSheet(overlay, accounts));
-    setController(made);
-    void made.open();
-    return () => {
-      chooser();
-      made.dispose();
-    };
-  }, [registry, overlay, router]);
+  const controller = useViewController(
+    () => restoreController(registry, overlay, () => router.go('/chats')),
+    (made) => void made.open(),
+  );
   const use24Hour = registry.read(clockPreferenceProvider).use24Hour();
-  if (controller === null) return null;
   return (
     <RestoreOnboardingScreen
       controller={controller}

@@ -3,16 +3,13 @@ import { latestValue } from '../../../core/registry/async_value';
 import { serverReachabilityProvider } from '../../../core/registry/core_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { deviceLocationProvider } from '../../../features/location/application';
-import {
-  isUsableAccess,
-  type DeviceLocation,
-} from '../../../features/location/domain/device_location';
+import { freshPlace } from '../../../features/location/application/fresh_place';
+import { openSafeCheck } from '../../../features/messaging/application/safe_check_opening';
 import {
   conversationsProvider,
   safeCheckRecipientsStoreProvider,
   safeCheckSenderProvider,
 } from '../../../features/messaging/application';
-import type { GeoPoint } from '../../../features/messaging/domain/geo_point_model';
 import { SafeCheckSheet } from '../../../features/messaging/presentation/safe_check/safe_check_sheet';
 import {
   sendSafeCheck,
@@ -34,14 +31,6 @@ import { useTurnOnOfflineChat } from './nearby_ports';
 import { chatPickerAvatar, openChatPickerLayer } from './picker_pages';
 
 const NO_RECIPIENTS: readonly string[] = [];
-
-/** The place for a check-in: access asked for once, then one fresh reading. */
-async function whereNow(location: DeviceLocation): Promise<GeoPoint | null> {
-  let access = await location.access();
-  if (!isUsableAccess(access)) access = await location.requestAccess();
-  if (!isUsableAccess(access)) return null;
-  return (await location.currentFix())?.point ?? null;
-}
 
 function useOffline(): boolean {
   const reachability = useWatch(serverReachabilityProvider);
@@ -98,7 +87,7 @@ function SafeCheckSheetHost({
         if (owner === null) return Promise.reject(new Error('signed out'));
         return sendSafeCheck(recipients, note, withLocation, {
           send: (ids, content) => registry.read(safeCheckSenderProvider).send(ids, content, owner),
-          where: () => whereNow(registry.read(deviceLocationProvider)),
+          where: () => freshPlace(registry.read(deviceLocationProvider)),
         });
       }}
       close={close}
@@ -112,14 +101,16 @@ export function useSafeCheckOpener(): () => void {
   const snackBar = useSnackBar();
   const turnOn = useTurnOnOfflineChat();
   return useCallback(() => {
-    void showCardSheet<SafeCheckOutcome>(overlay, {
-      dataKey: 'safe-check-sheet-overlay',
-      useSafeArea: true,
-      builder: (close) => (
-        <SafeCheckSheetHost overlay={overlay} close={close} turnOnOfflineChat={turnOn} />
-      ),
-    }).then((outcome) => {
-      if (outcome !== null) snackBar.show(outcome.report);
-    });
+    void openSafeCheck(
+      () =>
+        showCardSheet<SafeCheckOutcome>(overlay, {
+          dataKey: 'safe-check-sheet-overlay',
+          useSafeArea: true,
+          builder: (close) => (
+            <SafeCheckSheetHost overlay={overlay} close={close} turnOnOfflineChat={turnOn} />
+          ),
+        }),
+      (report) => snackBar.show(report),
+    );
   }, [overlay, snackBar, turnOn]);
 }

@@ -18,7 +18,7 @@ import { publicPageOpenerProvider } from '../../../features/legal/presentation';
 import { featuresProvider } from '../../../features/settings/application';
 import { QrCodeView } from '../../../shared/widgets/qr_code_view';
 import { AppFeature } from '../../../features/settings/domain/app_feature_model';
-import { linkComparisonOf } from './link_comparison';
+import { linkComparisonOf } from '../../../features/security/application/link_comparison';
 import {
   authControllerProvider,
   currentUserProvider,

@@ -1,6 +1,6 @@
-import { useState } from 'react';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { appLoggerProvider } from '../../../core/registry/start_up_providers';
+import { useViewController } from '../../../core/state/use_view_controller';
 import type { Container } from '../../../core/registry/container';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import { contactsRepositoryProvider } from '../../../features/contacts/application';
@@ -23,7 +23,7 @@ function KeyAskPage({
   close: (result: DiscoveredContact | null) => void;
 }>) {
   // One controller for the page's life; the page ends when it closes.
-  const [controller] = useState(
+  const controller = useViewController(
     () =>
       new UsernameKeyAskController({
         username,

@@ -43,6 +43,7 @@ function world(change: Partial<Record<string, unknown>> = {}) {
   const seen = {
     decided: 0,
     synced: 0,
+    choosers: 0,
     done: 0,
     disconnected: 0,
     downloads: 0,
@@ -77,6 +78,7 @@ function world(change: Partial<Record<string, unknown>> = {}) {
     handoverThrows: false,
     peekFails: false,
     decide: () => Promise.resolve(),
+    sync: (): Promise<void> => Promise.resolve(),
     ...change,
   };
   const ports: RestoreOnboardingPorts<Handover> = {
@@ -128,7 +130,7 @@ function world(change: Partial<Record<string, unknown>> = {}) {
       await o.restoreFile();
       return { messages: 3, conversations: 1 } as never;
     },
-    pickFile: () => Promise.resolve(o.picked),
+    pickFiles: () => Promise.resolve(o.picked === null ? [] : [null, { path: o.picked }]),
     askKey: (found) => {
       seen.askedWith.push(found);
       return Promise.resolve(o.answer);
@@ -150,7 +152,14 @@ function world(change: Partial<Record<string, unknown>> = {}) {
       seen.decided++;
       return o.decide();
     },
-    sync: () => void seen.synced++,
+    sync: () => {
+      seen.synced++;
+      return o.sync();
+    },
+    holdAccountChooser: () => {
+      seen.choosers++;
+      return () => void seen.choosers--;
+    },
     done: () => void seen.done++,
     log: (line) => void seen.logs.push(line),
   };
@@ -498,6 +507,24 @@ describe('finishing and the page closing', () => {
     o.decide = () => Promise.resolve();
     await controller.finish();
     expect([seen.done, seen.synced]).toEqual([1, 1]);
+  });
+
+  it('leaves even when the sync after it fails, and logs the failure', async () => {
+    const { controller, seen } = world({ sync: () => Promise.reject(new Error('offline')) });
+    await controller.open();
+    await controller.finish();
+    await Promise.resolve();
+    expect([seen.done, seen.synced]).toEqual([1, 1]);
+    expect(seen.logs).toContain('restore page sync failed: Error: offline');
+  });
+
+  it('answers the Drive account question only while the page shows', async () => {
+    const { controller, seen } = world({ keepsNoHistory: true });
+    expect(seen.choosers).toBe(0);
+    await controller.open();
+    expect(seen.choosers).toBe(1);
+    controller.dispose();
+    expect(seen.choosers).toBe(0);
   });
 
   it('a restore ending after the page closed changes nothing', async () => {

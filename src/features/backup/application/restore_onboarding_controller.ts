@@ -100,16 +100,18 @@ export type RestoreOnboardingPorts<H extends RestoreHandover = RestoreHandover> 
     restore(owner: string, key: RecoveryKey): Promise<number>;
   }>;
   restoreFile(owner: string, path: string, key: RecoveryKey): Promise<BackupRestoreResult>;
-  /** One file the user picks, or null. */
-  pickFile(): Promise<string | null>;
+  /** What the file picker gave: a slot per file, null where one could not be read. */
+  pickFiles(): Promise<readonly (Readonly<{ path: string }> | null)[]>;
   /** The recovery-key dialog; `found` is the line naming the backup. */
   askKey(found: string | null): Promise<string | null>;
   deviceKind(): Promise<string | null>;
   newHandover(owner: string): H;
   /** Closes the signed-in user's restore question; throws when it could not be closed. */
   decide(): Promise<void>;
-  /** Started, not awaited. */
-  sync(): void;
+  /** Started, not awaited: a failure is logged, the page leaves all the same. */
+  sync(): Promise<void>;
+  /** Lets the page answer the Drive account question while it shows; returns the release. */
+  holdAccountChooser(): () => void;
   /** Leaves for the chat list. */
   done(): void;
   log(line: string): void;
@@ -122,6 +124,13 @@ async function orElse<T>(run: () => Promise<T>, fallback: T): Promise<T> {
   } catch {
     return fallback;
   }
+}
+
+/** The first file the picker could read; null when none. */
+async function firstPickedPath(
+  picked: Promise<readonly (Readonly<{ path: string }> | null)[]>,
+): Promise<string | null> {
+  return (await picked).find((file) => file !== null)?.path ?? null;
 }
 
 type Action = (owner: string, key: RecoveryKey, cancel: CloudCancelToken) => Promise<void>;
@@ -144,6 +153,8 @@ export class RestoreOnboardingController<
   }
 
   async open(): Promise<void> {
+    if (this.isDisposed) return;
+    this.disposables.add(this.#p.holdAccountChooser());
     try {
       await this.#p.flags.refresh();
     } catch {
@@ -197,7 +208,11 @@ export class RestoreOnboardingController<
     this.#finishing = true;
     try {
       await this.#p.decide();
-      if (this.#p.owner() !== null) this.#p.sync();
+      if (this.#p.owner() !== null) {
+        this.#p
+          .sync()
+          .catch((error: unknown) => this.#p.log(`restore page sync failed: ${String(error)}`));
+      }
       if (!this.isDisposed) this.#p.done();
     } catch (error) {
       this.#p.log(`ZorviTalk: restore question not closed: ${String(error)}`);
@@ -267,7 +282,7 @@ export class RestoreOnboardingController<
 
   async runFile(): Promise<void> {
     if (this.#p.owner() === null || this.getSnapshot().busy) return;
-    const path = await this.#p.pickFile().catch((e: unknown) => {
+    const path = await firstPickedPath(this.#p.pickFiles()).catch((e: unknown) => {
       this.#p.log(`ZorviTalk: no backup file picked: ${String(e)}`);
       return null;
     });

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error';
-import { blockedRowOf, unblockFailureText } from './blocked_rows';
+import {
+  asyncData,
+  asyncError,
+  asyncLoading,
+  type AsyncValue,
+} from '../../../core/registry/async_value';
+import { blockedRowOf, blockedRowsOf, unblockFailureText, type BlockedRow } from './blocked_rows';
 
 describe('blockedRowOf', () => {
   it.each([
@@ -34,5 +40,25 @@ describe('unblockFailureText', () => {
     [new Error('database locked'), "Ann couldn't be unblocked. Try again."],
   ])('%s', (error, text) => {
     expect(unblockFailureText(error, 'Ann')).toBe(text);
+  });
+});
+
+describe('blockedRowsOf', () => {
+  const ann = { userUuid: 'u1', displayName: 'Ann', phoneMasked: null };
+  const annRow = blockedRowOf(ann);
+  const boom = new Error('stream failed');
+  type User = typeof ann;
+  it.each<[string, AsyncValue<readonly User[]>, AsyncValue<readonly BlockedRow[]>]>([
+    ['data', asyncData([ann]), asyncData([annRow])],
+    ['a first load', asyncLoading(), asyncLoading()],
+    ['a reload', asyncLoading(asyncData([ann])), asyncLoading(asyncData([annRow]))],
+    [
+      'an error after data',
+      asyncError(boom, asyncData([ann])),
+      asyncError(boom, asyncData([annRow])),
+    ],
+    ['an error with nothing before', asyncError(boom), asyncError(boom)],
+  ])('keeps the shape of %s', (_, value, rows) => {
+    expect(blockedRowsOf(value)).toEqual(rows);
   });
 });

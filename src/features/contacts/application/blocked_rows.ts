@@ -1,4 +1,5 @@
 import type { LocalBlockedUser } from '../../../core/database/tables/block_tables';
+import type { AsyncValue } from '../../../core/registry/async_value';
 import { ApiError } from '../../../core/network/api_error';
 
 export const SOMEONE_ON_ZORVITALK = 'ZorviTalk user';
@@ -32,4 +33,20 @@ export function unblockFailureText(error: unknown, name: string): string {
     return UNBLOCK_OFFLINE;
   }
   return `${name} couldn't be unblocked. Try again.`;
+}
+
+type BlockedUser = Parameters<typeof blockedRowOf>[0];
+
+/** The stored list as rows, keeping what was shown while it reloads or after an error. */
+export function blockedRowsOf(
+  value: AsyncValue<readonly BlockedUser[]>,
+): AsyncValue<readonly BlockedRow[]> {
+  if (value.status === 'data') return { status: 'data', value: value.value.map(blockedRowOf) };
+  const previous =
+    value.previous === null
+      ? null
+      : { status: 'data' as const, value: value.previous.value.map(blockedRowOf) };
+  return value.status === 'loading'
+    ? { status: 'loading', previous }
+    : { status: 'error', error: value.error, previous };
 }

@@ -4,6 +4,7 @@ import {
   callButtons,
   CONTACT_SHEET_TEXT,
   contactSheetLine,
+  openContactSheet,
   runContactSheetAction,
   setContactFavourite,
   type CallingAbility,
@@ -191,5 +192,88 @@ describe('runContactSheetAction', () => {
     const f = fixture(given);
     await f.run(action);
     expect(f.events).toEqual(want);
+  });
+});
+
+describe('openContactSheet', () => {
+  const RITA = { userUuid: 'rita', name: 'Rita', avatarVersion: null, phone: null };
+
+  /** A sheet held open by the test: it taps the star, then closes with an action. */
+  function fixture() {
+    const events: string[] = [];
+    let chatMade: (chat: string) => void = () => undefined;
+    let closeWith: (action: ContactSheetAction | null) => void = () => undefined;
+    let star: (on: boolean, close: () => void) => void = () => undefined;
+    const store: DirectChatStore = {
+      owner: () => 'me',
+      localConversation: () => Promise.resolve(null),
+      create: () => new Promise((resolve) => (chatMade = resolve)),
+    };
+    const opened = openContactSheet(
+      {
+        show: (favourite) => {
+          star = favourite;
+          events.push('sheet');
+          return new Promise((resolve) => (closeWith = resolve));
+        },
+        favourite: () => ({
+          store,
+          view: {
+            isMounted: () => true,
+            notice: (t) => events.push(`notice ${t}`),
+            showLimit: () => Promise.resolve(),
+          },
+          setFavourited: () => Promise.resolve(),
+        }),
+        actions: {
+          openChat: (id) => events.push(`chat ${id}`),
+          ensureChat: () => Promise.resolve(null),
+          openInfo: () => undefined,
+          copy: () => Promise.resolve(),
+          call: () => Promise.resolve(null),
+          notice: (t) => events.push(`notice ${t}`),
+          shown: () => true,
+        },
+      },
+      RITA,
+    );
+    const tapStar = () => star(true, () => events.push('sheet closed by the star'));
+    return {
+      events,
+      opened,
+      tapStar,
+      chatMade: (c: string) => chatMade(c),
+      closeWith: (a: ContactSheetAction | null) => closeWith(a),
+    };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('runs the chosen action once the sheet has closed', async () => {
+    const f = fixture();
+    expect(f.events).toEqual(['sheet']);
+    f.closeWith('message');
+    await f.opened;
+    expect(f.events).toEqual(['sheet', 'chat rita']);
+  });
+
+  it('closes the sheet from the star once its chat is made', async () => {
+    const f = fixture();
+    f.tapStar();
+    await settle();
+    f.chatMade('c1');
+    await settle();
+    expect(f.events).toEqual(['sheet', 'sheet closed by the star', 'notice Added to favourites.']);
+  });
+
+  it('leaves a sheet alone that closed before the star’s chat was made', async () => {
+    const f = fixture();
+    f.tapStar();
+    await settle();
+    f.closeWith(null);
+    await f.opened;
+    f.chatMade('c1');
+    await settle();
+    expect(f.events).toEqual(['sheet', 'notice Added to favourites.']);
   });
 });

@@ -123,3 +123,40 @@ export async function runContactSheetAction(
       return;
   }
 }
+
+export type ContactSheetOpening = Readonly<{
+  /**
+   * Shows the sheet; `favourite` is its star, which works while the sheet stays open. Settles
+   * with the chosen action once the sheet has closed.
+   */
+  show(favourite: (on: boolean, close: () => void) => void): Promise<ContactSheetAction | null>;
+  /** Read at the star's tap. */
+  favourite(): Omit<FavouriteDeps, 'closeSheet'>;
+  actions: ContactSheetPorts;
+}>;
+
+/**
+ * The long press on a contact: the sheet, then its action. A star whose chat is made only after
+ * the sheet closed another way closes nothing more.
+ */
+export async function openContactSheet(
+  p: ContactSheetOpening,
+  person: ContactSheetPerson,
+): Promise<void> {
+  let open = true;
+  const action = await p.show(
+    (on, close) =>
+      void setContactFavourite(
+        {
+          ...p.favourite(),
+          closeSheet: () => {
+            if (open) close();
+          },
+        },
+        person.userUuid,
+        on,
+      ),
+  );
+  open = false;
+  await runContactSheetAction(p.actions, person, action);
+}

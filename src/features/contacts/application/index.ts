@@ -83,7 +83,15 @@ export {
   type StandInAccounts,
 } from '../data/contact_accounts_stand_in';
 export { CONTACT_ACCOUNTS_CHANNEL, type ContactSaver } from '../data/contact_saver';
-export { blockedRowOf, unblockedNotice, unblockFailureText, type BlockedRow } from './blocked_rows';
+export {
+  blockedRowOf,
+  blockedRowsOf,
+  unblockedNotice,
+  unblockFailureText,
+  type BlockedRow,
+} from './blocked_rows';
+export { BlockedListController, InviteFriendsController } from './manage_contacts_controllers';
+export { ContactsPageController } from './contacts_page_controller';
 export {
   blockStranger,
   strangerBlockProvider,
@@ -94,6 +102,7 @@ export {
   callButtons,
   CONTACT_SHEET_TEXT,
   contactSheetLine,
+  openContactSheet,
   runContactSheetAction,
   setContactFavourite,
   shownPhone,

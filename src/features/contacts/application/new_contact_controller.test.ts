@@ -190,6 +190,28 @@ describe('Opening the form', () => {
   });
 });
 
+describe('Choosing the country from the picker', () => {
+  it.each([
+    ['takes the picked country', country('FR'), false, 'FR'],
+    ['keeps the country when the picker is closed', null, false, 'US'],
+    ['changes nothing once the form is gone', country('FR'), true, 'US'],
+  ])('%s', async (_, picked, leaveFirst, expected) => {
+    const r = await started(rig());
+    r.controller.pickCountry(country('US'));
+    let answer: (c: CallingCode | null) => void = () => undefined;
+    const opened: string[] = [];
+    const choosing = r.controller.chooseCountry((selected) => {
+      opened.push(selected);
+      return new Promise((resolve) => (answer = resolve));
+    });
+    if (leaveFirst) r.controller.dispose();
+    answer(picked);
+    await choosing;
+    expect(opened).toEqual(['US']);
+    expect(r.s().country.iso2).toBe(expected);
+  });
+});
+
 describe('Looking the number up', () => {
   it('asks only after a 500 ms pause on one number, and hides the card on any other', async () => {
     const other = '+33612345679';

@@ -154,6 +154,12 @@ export class NewContactController extends Controller<NewContactState> {
     this.#republish({ showMore: true });
   }
 
+  /** Asks for a country over the form; an answer after the form is gone changes nothing. */
+  async chooseCountry(ask: (selectedIso: string) => Promise<CallingCode | null>): Promise<void> {
+    const picked = await ask(this.getSnapshot().country.iso2);
+    if (picked !== null && !this.isDisposed) this.pickCountry(picked);
+  }
+
   pickCountry(country: CallingCode): void {
     this.#republish({ country });
     this.#numberChanged();

@@ -7,6 +7,7 @@ import { LateSpinner } from '../../../shared/widgets/small_views';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import type { DeviceActionState, DeviceController } from '../application';
 import { deviceName, type ListedDevice } from '../domain/device_list_model';
+import type { LinkScanOutcome } from '../domain/link_scan_outcome';
 import { showDeviceActionsSheet } from './device_actions_sheet';
 import { DevicesList } from './devices_list_view';
 import { showLinkCodeDialog, type LifecycleFeed } from './link_code_dialog';
@@ -14,9 +15,7 @@ import { PullToRefresh } from './pull_to_refresh';
 import styles from './devices.module.css';
 import { useShown } from '../../../core/state/use_shown';
 
-/** What the link scanner closed with: linking by code chosen, a device approved, or nothing. */
-export type LinkScanOutcome =
-  Readonly<{ kind: 'useCode' }> | Readonly<{ kind: 'approved'; name: string }> | null;
+export type { LinkScanOutcome };
 
 export const SHOW_CODE_REASON = 'Confirm it is you before showing a code';
 

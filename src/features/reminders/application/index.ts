@@ -9,3 +9,4 @@ export {
   type MessageReminderSchedulerOptions,
   type NewMessageReminder,
 } from './message_reminder_scheduler';
+export { REMINDER_REMOVED, remindersPageFlows } from './reminders_page_flows';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scanOutcomeOf } from './devices_page';
+import { scanOutcomeOf } from './link_scan_outcome';
 
 describe('what the link scanner closed with', () => {
   it.each([
