@@ -3,6 +3,7 @@ import type { Container } from '../../../core/registry/container';
 import { firstPaintProvider } from '../../../core/registry/first_paint_providers';
 import { useRegistry } from '../../../core/registry/registry';
 import { mediaAccessRepositoryProvider } from '../../../features/media/application';
+import { previewPathOf, type PreviewFetch } from '../../../features/media/application/preview_path';
 import {
   readChatWallpapers,
   wallpaperImagesProvider,
@@ -23,6 +24,12 @@ import { ChatWarmUp } from '../../../features/messaging/presentation/chat_list/c
 import { typingRegistryProvider } from '../../../features/presence/application';
 import { authUserUuidProvider } from '../../registry/auth_providers';
 import { warmEmojiOnce } from './use_emoji_warm_up';
+
+/** Previews fetched through the store's shared fetch. */
+export const previewFetch =
+  (registry: Container): PreviewFetch =>
+  (owner, mediaUuid, variant) =>
+    registry.read(mediaAccessRepositoryProvider).fetch(owner, mediaUuid, variant);
 
 export function useChatWarmUp(owner: string | null): ChatWarmUp {
   const registry = useRegistry();
@@ -57,12 +64,8 @@ export function useHitSearch(owner: string | null) {
           : registry
               .read(messagingRepositoryProvider)
               .search.searchMessageHits(owner, words, kind, from),
-      loadImage: async (user: string, mediaUuid: string) => {
-        const fetched = await registry
-          .read(mediaAccessRepositoryProvider)
-          .fetch(user, mediaUuid, 'preview');
-        return fetched.outcome === 'ready' ? fetched.path : null;
-      },
+      loadImage: (user: string, mediaUuid: string) =>
+        previewPathOf(previewFetch(registry), user, mediaUuid),
     }),
     [registry, owner],
   );
