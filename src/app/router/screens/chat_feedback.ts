@@ -25,12 +25,8 @@ export function watchChatFeedback(c: Container, conversationUuid: string): () =>
     },
     onRowsChange: (listener) => c.listen(provider, listener),
     inFront: () => c.read(appForegroundProvider).inFront,
-    isGroup: async (owner) =>
-      (
-        await c
-          .read(messagingRepositoryProvider)
-          .conversations.conversation(owner, conversationUuid)
-      )?.type === 'group',
+    conversation: (owner) =>
+      c.read(messagingRepositoryProvider).conversations.conversation(owner, conversationUuid),
     override: (owner) =>
       c.read(notificationSettingsStoreProvider).overrideFor(owner, conversationUuid),
     sent: () => c.read(inAppFeedbackProvider).sent(),

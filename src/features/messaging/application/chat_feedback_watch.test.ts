@@ -79,7 +79,7 @@ function openChat(over: Partial<ChatFeedbackPorts<string>> = {}) {
       return () => listeners.delete(listener);
     },
     inFront: () => state.inFront,
-    isGroup: () => Promise.resolve(true),
+    conversation: () => Promise.resolve({ type: 'group' }),
     override: () => Promise.resolve(null),
     sent,
     received,
@@ -114,6 +114,18 @@ describe('followChatFeedback', () => {
     expect(chat.sent).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Readonly<{ type: string }> | null]>([
+    ['a direct chat', { type: 'direct' }],
+    ['a chat no longer stored', null],
+  ])('gives %s the tone of a person, not a group', async (_, row) => {
+    const chat = openChat({ conversation: () => Promise.resolve(row) });
+    followChatFeedback(chat.ports);
+    chat.show(opening);
+    chat.show([...opening, bob(31, 331)]);
+    await settle();
+    expect(chat.received).toHaveBeenCalledWith(null, false);
+  });
+
   it('plays the sent tone for an own send on its way', () => {
     const chat = openChat();
     followChatFeedback(chat.ports);
@@ -135,7 +147,7 @@ describe('followChatFeedback', () => {
 
   it('reports a failed chat lookup instead of dropping it', async () => {
     const failure = new Error('no database');
-    const chat = openChat({ isGroup: () => Promise.reject(failure) });
+    const chat = openChat({ conversation: () => Promise.reject(failure) });
     followChatFeedback(chat.ports);
     chat.show(opening);
     chat.show([...opening, bob(31, 331)]);

@@ -19,8 +19,8 @@ export type ChatFeedbackPorts<O> = Readonly<{
   /** Told on each new value of the rows; answers the stop. */
   onRowsChange(listener: () => void): () => void;
   inFront(): boolean;
-  /** Whether the open chat is a group's, for the received tone. */
-  isGroup(owner: string): Promise<boolean>;
+  /** The open chat's stored row, for its kind: a group's has its own received tone. */
+  conversation(owner: string): Promise<Readonly<{ type: string }> | null>;
   /** The chat's own notification choices, if it has any. */
   override(owner: string): Promise<O | null>;
   sent(): Promise<void>;
@@ -37,7 +37,7 @@ export type ChatFeedbackPorts<O> = Readonly<{
 export function followChatFeedback<O>(ports: ChatFeedbackPorts<O>): () => void {
   let shown: readonly FeedbackRow[] | null = null;
   const receive = async (owner: string) => {
-    const isGroup = await ports.isGroup(owner);
+    const isGroup = (await ports.conversation(owner))?.type === 'group';
     // Without the chat's own choices the account's sound still plays.
     const override = await ports.override(owner).catch(() => null);
     await ports.received(override, isGroup);
