@@ -1,5 +1,5 @@
 import { GroupPhotoAvatar } from '../../../features/groups/presentation/group_photo_avatar';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { phoneDisplayRules } from '../../../core/contacts/phone_display_rules';
 import { maskWords, wordFilterProvider } from '../../../features/privacy/application';
 import { latestValue } from '../../../core/registry/async_value';
@@ -10,7 +10,8 @@ import { groupMemberRowsProvider } from '../../../features/groups/application';
 import type { ConversationListRow } from '../../../features/messaging/domain/conversation_list_row_model';
 import type { TileContext } from '../../../features/messaging/presentation/chat_list/chat_list_tile_view';
 import { chatNames } from '../../../features/messaging/presentation/chat_screen/chat_header';
-import { typingLabel, typingRegistryProvider } from '../../../features/presence/application';
+import { typingRegistryProvider } from '../../../features/presence/application';
+import { typingLineOf } from '../../../features/messaging/application/chat_list_controller';
 import { featuresProvider } from '../../../features/settings/application';
 import { useChatListCallLine } from './chat_list_live_calls';
 import { AppFeature } from '../../../features/settings/domain/app_feature_model';
@@ -70,23 +71,15 @@ export function useTileContext(): TileContext {
   };
 }
 
-/** The typing line of each row; the list rebuilds on every change of who types. */
-export function useTypingLines(context: TileContext): (row: ConversationListRow) => string | null {
+/** The typing line of each row; a new function for each `version` of who types, so the list draws again. */
+export function useTypingLines(
+  context: TileContext,
+  version: number,
+): (row: ConversationListRow) => string | null {
   const typing = useWatch(typingRegistryProvider);
-  const [version, setVersion] = useState(0);
-  useEffect(() => typing.changes.subscribe(() => setVersion((v) => v + 1)), [typing]);
   const { names, owner } = context;
   return useCallback(
-    (row: ConversationListRow) => {
-      const others = (ids: readonly string[]) => ids.filter((id) => id !== owner);
-      return typingLabel(
-        row.isGroup,
-        (id) => names.get(id) ?? '',
-        others(typing.recordersIn(row.conversationUuid)),
-        others(typing.typistsIn(row.conversationUuid)),
-      );
-    },
-    // The version makes a new function after each change, so the screen draws again.
+    (row: ConversationListRow) => typingLineOf(typing, names, owner, row),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- version stands for the registry's state
     [typing, names, owner, version],
   );

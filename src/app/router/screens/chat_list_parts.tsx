@@ -12,7 +12,7 @@ import {
 import { BackupPromptBanner } from '../../../features/backup/presentation/backup_prompt_banner';
 import { ChatAvatarButton } from '../../../features/messaging/presentation/chat_surround/chat_avatar_button';
 import { useAvatarPhotos } from '../../../shared/widgets/identity_avatar';
-import { ensureScreenLockWith } from '../../../features/security/application';
+import { openLockedChats } from '../../../features/messaging/application/open_locked_chats';
 import { overlayLockPromptContext } from '../../../features/security/presentation/screen_lock_prompt';
 import { featuresProvider } from '../../../features/settings/application';
 import { useMounted } from '../../../shared/widgets/use_mounted';
@@ -31,7 +31,7 @@ import { OfflineChatCard } from './nearby_views';
 import { useNotificationSettings } from '../../../features/notifications/presentation/use_notification_settings';
 import { avatarOf } from './chat_list_context';
 
-export const OPEN_LOCKED_CHATS_REASON = 'Open locked chats';
+export { OPEN_LOCKED_CHATS_REASON } from '../../../features/messaging/application/open_locked_chats';
 
 /** Each tile's avatar opens the chat's preview instead of the chat. */
 export function useAvatarPreviews(): (row: ConversationListRow) => ReactNode {
@@ -79,14 +79,15 @@ export function useOpenLockedChats(): () => Promise<void> {
   const registry = useRegistry();
   const router = useRouter();
   const overlay = useOverlay();
-  return useCallback(async () => {
-    const context = overlayLockPromptContext(overlay, () => true);
-    // The locked chats' own checks: no confirmation stands in for a missing phone lock.
-    const checks = registry.read(lockedChatChecksProvider);
-    if (!(await ensureScreenLockWith(context, checks.screenLock))) return;
-    if (!(await checks.identityCheck(OPEN_LOCKED_CHATS_REASON))) return;
-    await router.push('/locked', { extra: LockedChatsPass });
-  }, [registry, router, overlay]);
+  return useCallback(
+    () =>
+      openLockedChats({
+        checks: registry.read(lockedChatChecksProvider),
+        context: overlayLockPromptContext(overlay, () => true),
+        open: () => router.push('/locked', { extra: LockedChatsPass }),
+      }),
+    [registry, router, overlay],
+  );
 }
 
 /** The chat list's ask for automatic backup; "Turn on" opens "/backup" over the list. */

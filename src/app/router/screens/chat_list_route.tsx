@@ -1,10 +1,10 @@
 import { VoiceMiniPlayerFrame } from '../../../features/media/presentation/voice_record/voice_mini_player';
 import { audioPlaybackProvider } from '../../../features/media/application';
-import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { useRouter } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
-import { firstPaintProvider } from '../../../core/registry/first_paint_providers';
+import { useViewController } from '../../../core/state/use_view_controller';
 import { broadcastListsProvider } from '../../../features/broadcast/application';
 import { groupAddInvitesProvider } from '../../../features/groups/application';
 import { groupInvitesLine } from '../../../features/groups/domain/group_invite_words_model';
@@ -21,7 +21,6 @@ import { ChatListScreen } from '../../../features/messaging/presentation/chat_li
 import { ChatsTitle } from '../../../features/messaging/presentation/chat_list/chats_title_view';
 import { featuresProvider } from '../../../features/settings/application';
 import { useChatActions } from './chat_list_actions';
-import { useEmojiWarmUp } from './use_emoji_warm_up';
 import { useSafeCheckOpener } from './safe_check_route';
 import { useChatListLiveCalls } from './chat_list_live_calls';
 import { AppFeature } from '../../../features/settings/domain/app_feature_model';
@@ -36,14 +35,8 @@ import {
   useOnline,
   useOpenLockedChats,
 } from './chat_list_parts';
-import {
-  useCatchUpOnOpen,
-  useChatWarmUp,
-  useHitSearch,
-  useWallpaperWarmUp,
-} from './chat_list_warm_ups';
-
-const NO_ROWS: readonly ConversationListRow[] = [];
+import { ChatListController } from '../../../features/messaging/application/chat_list_controller';
+import { chatListPorts, useChatWarmUp, useHitSearch } from './chat_list_warm_ups';
 
 /** "/chats": the account's chats from the message store. */
 export function ChatListRoute() {
@@ -56,11 +49,11 @@ export function ChatListRoute() {
   );
   const context = useTileContext();
   const main = useWatch(conversationsProvider);
-  // The list drawn from the database is a start's first paint: what waits for it loads now.
-  const listed = main.status === 'data';
-  useEffect(() => {
-    if (listed) registry.read(firstPaintProvider).markShown();
-  }, [listed, registry]);
+  const controller = useViewController(
+    () => new ChatListController(chatListPorts(registry)),
+    (made) => made.start(),
+  );
+  const { typingVersion } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const archived = latestValue(useWatch(archivedConversationsProvider), []);
   const requests = latestValue(useWatch(messageRequestsProvider), []);
   const locked = useWatch(lockedConversationsProvider);
@@ -76,13 +69,11 @@ export function ChatListRoute() {
   const liveCalls = useChatListLiveCalls();
   const openLockedChats = useOpenLockedChats();
   const warmUp = useChatWarmUp(context.owner);
-  useWallpaperWarmUp(context.owner, latestValue(main, NO_ROWS));
-  useEmojiWarmUp(context.owner);
   const onWarm = useCallback(
     (row: ConversationListRow) => warmUp.warm(row.conversationUuid),
     [warmUp],
   );
-  const typingLineOf = useTypingLines(context);
+  const typingLineOf = useTypingLines(context, typingVersion);
   const chatActions = useChatActions(context.owner);
   const hitSearch = useHitSearch(context.owner);
   const filterRequest = useWatch(chatListFilterRequestProvider);
@@ -90,7 +81,6 @@ export function ChatListRoute() {
     () => registry.read(chatListFilterRequestProvider.controller).set(null),
     [registry],
   );
-  useCatchUpOnOpen();
   const previewAvatarOf = useAvatarPreviews();
   const onFocus = useFocusMenu();
   const openSafeCheck = useSafeCheckOpener();

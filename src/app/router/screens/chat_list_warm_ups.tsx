@@ -1,11 +1,12 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
+import type { Container } from '../../../core/registry/container';
+import { firstPaintProvider } from '../../../core/registry/first_paint_providers';
 import { useRegistry } from '../../../core/registry/registry';
 import { mediaAccessRepositoryProvider } from '../../../features/media/application';
+import { previewPathOf, type PreviewFetch } from '../../../features/media/application/preview_path';
 import {
   readChatWallpapers,
   wallpaperImagesProvider,
-  WARM_UP_DELAY_MS,
-  WARMED_CHATS,
   warmChatWallpapers,
 } from '../../../features/chat_appearance/application';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
@@ -14,11 +15,21 @@ import {
   chatOpenSnapshotsProvider,
   chatWindowProvider,
   CHAT_WINDOW_FIRST,
+  conversationsProvider,
   messagingRepositoryProvider,
 } from '../../../features/messaging/application';
 import type { MessageSearchKind } from '../../../features/messaging/domain/chat_search_query_model';
-import type { ConversationListRow } from '../../../features/messaging/domain/conversation_list_row_model';
+import type { ChatListPorts } from '../../../features/messaging/application/chat_list_controller';
 import { ChatWarmUp } from '../../../features/messaging/presentation/chat_list/chat_warm_up';
+import { typingRegistryProvider } from '../../../features/presence/application';
+import { authUserUuidProvider } from '../../registry/auth_providers';
+import { warmEmojiOnce } from './use_emoji_warm_up';
+
+/** Previews fetched through the store's shared fetch. */
+export const previewFetch =
+  (registry: Container): PreviewFetch =>
+  (owner, mediaUuid, variant) =>
+    registry.read(mediaAccessRepositoryProvider).fetch(owner, mediaUuid, variant);
 
 export function useChatWarmUp(owner: string | null): ChatWarmUp {
   const registry = useRegistry();
@@ -42,35 +53,6 @@ export function useChatWarmUp(owner: string | null): ChatWarmUp {
   );
 }
 
-/** A second after the list shows, the top chats' wallpapers are decoded ahead of a tap. */
-export function useWallpaperWarmUp(
-  owner: string | null,
-  rows: readonly ConversationListRow[],
-): void {
-  const registry = useRegistry();
-  const top = rows
-    .slice(0, WARMED_CHATS)
-    .map((r) => r.conversationUuid)
-    .join('\n');
-  useEffect(() => {
-    if (owner === null || top === '') return;
-    const ids = top.split('\n');
-    const timer = setTimeout(
-      () =>
-        void warmChatWallpapers(
-          {
-            storedWallpapers: (chats) =>
-              readChatWallpapers(registry.read(databaseProvider), owner, chats),
-            warm: (wallpaper) => registry.read(wallpaperImagesProvider).warm(wallpaper),
-          },
-          ids,
-        ),
-      WARM_UP_DELAY_MS,
-    );
-    return () => clearTimeout(timer);
-  }, [registry, owner, top]);
-}
-
 /** The store's hit search and hit pictures, as the signed-in user. */
 export function useHitSearch(owner: string | null) {
   const registry = useRegistry();
@@ -82,26 +64,42 @@ export function useHitSearch(owner: string | null) {
           : registry
               .read(messagingRepositoryProvider)
               .search.searchMessageHits(owner, words, kind, from),
-      loadImage: async (user: string, mediaUuid: string) => {
-        const fetched = await registry
-          .read(mediaAccessRepositoryProvider)
-          .fetch(user, mediaUuid, 'preview');
-        return fetched.outcome === 'ready' ? fetched.path : null;
-      },
+      loadImage: (user: string, mediaUuid: string) =>
+        previewPathOf(previewFetch(registry), user, mediaUuid),
     }),
     [registry, owner],
   );
 }
 
-/** One catch-up as the tab opens; a failed one is retried by the sync's own triggers. */
-export function useCatchUpOnOpen(): void {
-  const registry = useRegistry();
-  useEffect(() => {
-    const run = () =>
-      laterSyncService(registry)
-        .then((sync) => sync.sync())
-        .catch(() => undefined);
-    const sync = setTimeout(() => void run(), 0);
-    return () => clearTimeout(sync);
-  }, [registry]);
+/** What the Chats tab's controller reads and starts, from the registry's services. */
+export function chatListPorts(registry: Container): ChatListPorts {
+  return {
+    owner: () => registry.read(authUserUuidProvider),
+    rows: () => registry.read(conversationsProvider),
+    onChange: (listener) => {
+      const stops = [
+        registry.listen(conversationsProvider, listener),
+        registry.listen(authUserUuidProvider, listener),
+      ];
+      return () => stops.forEach((stop) => stop());
+    },
+    markShown: () => registry.read(firstPaintProvider).markShown(),
+    warmWallpapers: (owner, ids) =>
+      warmChatWallpapers(
+        {
+          storedWallpapers: (chats) =>
+            readChatWallpapers(registry.read(databaseProvider), owner, chats),
+          warm: (wallpaper) => registry.read(wallpaperImagesProvider).warm(wallpaper),
+        },
+        ids,
+      ),
+    catchUp: () => laterSyncService(registry).then((sync) => sync.sync()),
+    warmEmoji: (owner) => warmEmojiOnce(registry, owner),
+    typingChanges: (listener) =>
+      registry.read(typingRegistryProvider).changes.subscribe(() => listener()),
+    setTimer: (task, ms) => {
+      const timer = setTimeout(task, ms);
+      return () => clearTimeout(timer);
+    },
+  };
 }

@@ -7,79 +7,25 @@ import { chatConversationProvider } from '../../../features/messaging/applicatio
 import { useAttachmentOpener } from '../../../features/messaging/presentation/bubbles/media/use_attachment_opener';
 import {
   mediaPresentationControllerProvider,
-  NEWEST_MEDIA_ROWS,
   newestSharedMediaProvider,
   sharedMediaCountsProvider,
 } from '../../../features/media/application';
-import { NO_SHARED_MEDIA_COUNTS } from '../../../features/media/data';
 import {
-  ChatMediaCard,
-  type StripThumb,
-} from '../../../features/media/presentation/media_card/chat_media_card';
-import type { MediaEntry } from '../../../features/media/domain/media_page_model';
-import type { MediaPageSource } from '../../../features/media/presentation/media_page/media_page_source';
+  CONTACT_STRIP_THUMBS,
+  GROUP_STRIP_THUMBS,
+  mediaCardOf,
+} from '../../../features/media/application/media_card';
+import { NO_SHARED_MEDIA_COUNTS } from '../../../features/media/data';
+import { ChatMediaCard } from '../../../features/media/presentation/media_card/chat_media_card';
 import type { ThumbItem } from '../../../features/media/presentation/media_page/media_thumb';
 import { usePresentationTick } from '../../../shared/widgets/media_files/use_presentation_tick';
 import { chatLinkCountProvider } from '../../registry/media_page_rows';
 import { openMediaEntry, type OpenableRows } from './media_entry_opener';
 import { gatherShared, type Gathered } from './media_page_gather';
 
-/** A group's card: enough pictures to fill a phone's width. */
-export const GROUP_STRIP_THUMBS = NEWEST_MEDIA_ROWS;
-/** A person's card: four, the last showing how many more there are. */
-export const CONTACT_STRIP_THUMBS = 4;
+export { CONTACT_STRIP_THUMBS, GROUP_STRIP_THUMBS, mediaCardOf };
 
-const newerFirst = (a: MediaEntry, b: MediaEntry) =>
-  b.at.getTime() - a.at.getTime() || b.messageId - a.messageId;
-
-/** The `n` newest, newest first, in one pass: a long history is not sorted for eight tiles. */
-function newestOf(entries: readonly MediaEntry[], n: number): MediaEntry[] {
-  const top: MediaEntry[] = [];
-  for (const entry of entries) {
-    if (top.length === n && newerFirst(entry, top[n - 1]!) >= 0) continue;
-    let at = top.length === n ? n - 1 : top.length;
-    while (at > 0 && newerFirst(entry, top[at - 1]!) < 0) {
-      top[at] = top[at - 1]!;
-      at -= 1;
-    }
-    top[at] = entry;
-  }
-  return top;
-}
-
-/** How many of each there are, where the entries hold only the newest. */
-type Counted = Readonly<{ media: number; links: number; docs: number; voice: number }>;
-
-/**
- * The card's counts, its strip of the `size` newest pictures, and how many pictures the strip
- * leaves out, from the gathered entries; `counted` stands for the entries' own lengths when the
- * entries are only the newest few.
- */
-export function mediaCardOf(
-  entries: MediaPageSource['entries'],
-  thumbs: ReadonlyMap<string, ThumbItem>,
-  size: number,
-  counted: Counted = {
-    media: entries.media.length,
-    links: entries.links.length,
-    docs: entries.docs.length,
-    voice: entries.voice.length,
-  },
-): Readonly<{
-  counts: Counted;
-  newest: MediaEntry[];
-  strip: StripThumb[];
-  more: number;
-}> {
-  const newest = newestOf(entries.media, size);
-  const strip = newest.flatMap((entry): StripThumb[] => {
-    const item = thumbs.get(entry.key);
-    return item === undefined ? [] : [{ key: entry.key, item }];
-  });
-  return { counts: counted, newest, strip, more: Math.max(0, counted.media - size) };
-}
-
-export type ChatMediaCardData = ReturnType<typeof mediaCardOf> &
+export type ChatMediaCardData = ReturnType<typeof mediaCardOf<ThumbItem>> &
   Readonly<{
     /** False until the counts, the newest pictures and the links have all been read. */
     ready: boolean;

@@ -1,11 +1,13 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { useRouter } from '../../../core/navigation/router_context';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { useViewController } from '../../../core/state/use_view_controller';
 import { useAppTheme } from '../../../core/theme/theme_context';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { watchChatLocation } from '../../../features/location/application';
 // Straight from its file: only the chat's chunk needs it, not the home tabs' shared one.
 import { chatHandOver } from '../../../features/messaging/application/chat_opening_sources';
+import { OpenChatFollowController } from '../../../features/messaging/application/open_chat_follow_controller';
 import { ViewOnceOpenerHost } from '../../../features/messaging/presentation/bubbles/view_once/use_view_once_opener';
 import { ChatScreen } from '../../../features/messaging/presentation/chat_screen/chat_screen';
 import { MentionOpenerHost } from '../../../features/messaging/presentation/mentions/mention_opener';
@@ -36,8 +38,14 @@ export function ChatRoute({
   const overlay = useOverlay();
   const theme = useAppTheme();
   const take = useMemo(() => chatHandOver(registry, conversationId), [registry, conversationId]);
-  useEffect(() => watchChatFeedback(registry, conversationId), [registry, conversationId]);
-  useEffect(() => watchChatLocation(registry, conversationId), [registry, conversationId]);
+  useViewController(
+    () =>
+      new OpenChatFollowController({
+        followFeedback: () => watchChatFeedback(registry, conversationId),
+        followLocation: () => watchChatLocation(registry, conversationId),
+      }),
+    (made) => made.start(),
+  );
   const attach = useChatAttach(registry, conversationId, overlay, theme.brightness === 'dark');
   const voice = useChatVoice(registry, conversationId, theme.brightness === 'dark');
   const sealed = useSealedChatMarker(conversationId);

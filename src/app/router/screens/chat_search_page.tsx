@@ -5,6 +5,7 @@ import { useRegistry } from '../../../core/registry/registry';
 import { appLoggerProvider } from '../../../core/registry/start_up_providers';
 import { renderError } from '../../../core/logging/render_error';
 import { mediaAccessRepositoryProvider } from '../../../features/media/application';
+import { previewPathOf } from '../../../features/media/application/preview_path';
 import { messagingRepositoryProvider } from '../../../features/messaging/application';
 import type { ChatSearchPick } from '../../../features/messaging/domain/chat_search_pick_model';
 import type { ChatSearchQuery } from '../../../features/messaging/domain/chat_search_query_model';
@@ -40,14 +41,13 @@ function ChatSearchPage({
       report: (what, error) => log.warn(`${what} failed: ${renderError(error)}`),
     };
   }, [registry, request.conversationUuid]);
-  const loadThumbnail = async (mediaUuid: string) => {
-    const owner = registry.read(signedInOwnerProvider);
-    if (owner === null) return null;
-    const fetched = await registry
-      .read(mediaAccessRepositoryProvider)
-      .fetch(owner, mediaUuid, 'preview');
-    return fetched.outcome === 'ready' ? fetched.path : null;
-  };
+  const loadThumbnail = (mediaUuid: string) =>
+    previewPathOf(
+      (owner, uuid, variant) =>
+        registry.read(mediaAccessRepositoryProvider).fetch(owner, uuid, variant),
+      registry.read(signedInOwnerProvider),
+      mediaUuid,
+    );
   return (
     <ChatSearchScreen
       chat={chat}

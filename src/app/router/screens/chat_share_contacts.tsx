@@ -1,5 +1,5 @@
 import type { Container } from '../../../core/registry/container';
-import { latestValue, type AsyncValue } from '../../../core/registry/async_value';
+import type { AsyncValue } from '../../../core/registry/async_value';
 import type { Provider } from '../../../core/registry/providers';
 import { appLoggerProvider } from '../../../core/registry/start_up_providers';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
@@ -11,29 +11,21 @@ import {
 import { NO_KNOWN_REACH } from '../../../features/contacts/domain/known_contact_reach_model';
 import { ownPickerEntry } from '../../../features/messaging/presentation/contact_picker/contact_picker_model';
 import { chatControllerProvider } from '../../../features/messaging/application';
-import { sendOrSay } from '../../../features/messaging/application/typed_send';
+import {
+  firstLoaded,
+  shareContactsInChat,
+} from '../../../features/messaging/application/contact_share_flow';
 import type { ContactRequestContent } from '../../../features/messaging/domain/contact_card_codec';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import { currentUserProvider } from '../../registry/auth_providers';
 
 const SNACK_MS = 4_000;
 
-/** The stream's value once it has loaded (an error or a second's wait gives the fallback). */
-function loaded<T, F>(registry: Container, provider: Provider<AsyncValue<T>>, fallback: F) {
-  return new Promise<T | F>((resolve) => {
-    let stop = () => undefined as void;
-    const timer = setTimeout(() => finish(), 1_000);
-    const finish = () => {
-      clearTimeout(timer);
-      stop();
-      resolve(latestValue(registry.read(provider), fallback));
-    };
-    stop = registry.listen(provider, () => {
-      if (registry.read(provider).status !== 'loading') finish();
-    });
-    if (registry.read(provider).status !== 'loading') finish();
-  });
-}
+/** A registry stream as a source read for its first settled value. */
+const sourceOf = <T,>(registry: Container, provider: Provider<AsyncValue<T>>) => ({
+  current: () => registry.read(provider),
+  listen: (listener: () => void) => registry.listen(provider, listener),
+});
 
 function openRequestPage(overlay: OverlayController): Promise<ContactRequestContent | null> {
   return import('../../../features/messaging/presentation/requests/contact_request_screen').then(
@@ -46,46 +38,42 @@ function openRequestPage(overlay: OverlayController): Promise<ContactRequestCont
   );
 }
 
-/** Attach → Contact: picks people or asks for theirs, and sends what comes back in the chat. */
-export async function shareContacts(
+/** Attach → Contact, bound to the registry, the chat's overlay and its snack bar. */
+export function shareContacts(
   registry: Container,
   conversationUuid: string,
   overlay: OverlayController,
   snackBar: SnackBarController,
 ): Promise<void> {
-  const [user, reach] = await Promise.all([
-    loaded(registry, currentUserProvider, null),
-    loaded(registry, knownContactReachProvider, NO_KNOWN_REACH),
-  ]);
-  const self = ownPickerEntry(user);
-  const say = (text: string) => snackBar.show(text, { durationMs: SNACK_MS });
-  // The picker is its own chunk: the chat screen loads without it.
-  const { pickContactsToShare } =
-    await import('../../../features/messaging/presentation/contact_picker/pick_contacts_to_share');
-  const result = await pickContactsToShare({
-    overlay,
-    service: registry.read(deviceContactsServiceProvider),
-    callingCode: user === null || user.callingCode === '' ? null : user.callingCode,
-    reach,
-    self,
-    openRequest: () => openRequestPage(overlay),
-    say: (text, action) => snackBar.show(text, { durationMs: SNACK_MS, action }),
-    ownAvatar: (radius) =>
-      self === null ? null : (
-        <UserAvatar
-          name={self.name}
-          userUuid={self.uuid}
-          avatarVersion={self.avatarVersion}
-          radius={radius}
-        />
-      ),
+  return shareContactsInChat({
+    user: () => firstLoaded(sourceOf(registry, currentUserProvider), null),
+    reach: () => firstLoaded(sourceOf(registry, knownContactReachProvider), NO_KNOWN_REACH),
+    pick: async (user, reach) => {
+      const self = ownPickerEntry(user);
+      // The picker is its own chunk: the chat screen loads without it.
+      const { pickContactsToShare } =
+        await import('../../../features/messaging/presentation/contact_picker/pick_contacts_to_share');
+      return pickContactsToShare({
+        overlay,
+        service: registry.read(deviceContactsServiceProvider),
+        callingCode: user === null || user.callingCode === '' ? null : user.callingCode,
+        reach,
+        self,
+        openRequest: () => openRequestPage(overlay),
+        say: (text, action) => snackBar.show(text, { durationMs: SNACK_MS, action }),
+        ownAvatar: (radius) =>
+          self === null ? null : (
+            <UserAvatar
+              name={self.name}
+              userUuid={self.uuid}
+              avatarVersion={self.avatarVersion}
+              radius={radius}
+            />
+          ),
+      });
+    },
+    chat: () => registry.read(chatControllerProvider(conversationUuid).controller),
+    say: (text) => snackBar.show(text, { durationMs: SNACK_MS }),
+    log: registry.read(appLoggerProvider),
   });
-  if (result === null) return;
-  const chat = registry.read(chatControllerProvider(conversationUuid).controller);
-  const log = registry.read(appLoggerProvider);
-  if (result.kind === 'contactsChosen') {
-    await sendOrSay('contact', () => chat.sendContactCard(result.card), say, log);
-  } else {
-    await sendOrSay('contactRequest', () => chat.sendContactRequest(result.request), say, log);
-  }
 }

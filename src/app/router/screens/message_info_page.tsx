@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import type { LocalMessage } from '../../../core/database/tables/message_table';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../core/registry/async_value';
@@ -6,7 +6,9 @@ import { useRegistry, useWatch } from '../../../core/registry/registry';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { UserAvatar } from '../../../features/avatars/presentation';
 import { deviceName, deviceRepositoryProvider } from '../../../features/devices/application';
+import { useViewController } from '../../../core/state/use_view_controller';
 import { messagingRepositoryProvider } from '../../../features/messaging/application';
+import { ReadsSettingController } from '../../../features/messaging/application/reads_setting_controller';
 import {
   MessageInfoScreen,
   type MessageInfoPorts,
@@ -21,26 +23,38 @@ export type MessageInfoRequest = Readonly<{
 }>;
 
 /** The user's read-receipts setting as stored; null until it is read. */
-function useReadsSetting(): boolean | null {
+function useReadsSetting(owner: string | null): boolean | null {
   const registry = useRegistry();
-  const owner = useWatch(signedInOwnerProvider);
-  const [on, setOn] = useState<boolean | null>(null);
-  useEffect(() => {
-    if (owner === null) return;
-    return registry
-      .read(messagingRepositoryProvider)
-      .watches.watchReadReceiptsVisible(owner)
-      .subscribe({ next: setOn, error: () => undefined, complete: () => undefined });
-  }, [registry, owner]);
-  return on;
+  const controller = useViewController(
+    () =>
+      new ReadsSettingController({
+        owner,
+        watchReadsVisible: (who, listener) =>
+          registry
+            .read(messagingRepositoryProvider)
+            .watches.watchReadReceiptsVisible(who)
+            .subscribe({ next: listener, error: () => undefined, complete: () => undefined }),
+      }),
+    (made) => made.start(),
+  );
+  return useSyncExternalStore(controller.subscribe, controller.getSnapshot).on;
 }
 
 const NONE: readonly never[] = [];
 
 function MessageInfoPage({ request }: Readonly<{ request: MessageInfoRequest }>) {
+  const owner = useWatch(signedInOwnerProvider);
+  // The setting is the account's own: another account reads its own from the start.
+  return <MessageInfoBody key={owner ?? ''} request={request} owner={owner} />;
+}
+
+function MessageInfoBody({
+  request,
+  owner,
+}: Readonly<{ request: MessageInfoRequest; owner: string | null }>) {
   const registry = useRegistry();
   const devices = latestValue(useWatch(devicesProvider), NONE);
-  const readsSetting = useReadsSetting();
+  const readsSetting = useReadsSetting(owner);
   const refresh = useMemo(
     () => (owner: string) => registry.read(deviceRepositoryProvider).refresh(owner),
     [registry],

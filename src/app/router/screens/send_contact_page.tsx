@@ -1,10 +1,8 @@
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
-import {
-  SHARE_CARD_CHAT_LIMIT,
-  shareCardToChats,
-} from '../../../features/contacts/application/contact_card_sharing';
+import { SHARE_CARD_CHAT_LIMIT } from '../../../features/contacts/application/contact_card_sharing';
+import { sendContactToChats } from '../../../features/contacts/application/send_contact_flow';
 import { chatControllerProvider } from '../../../features/messaging/application';
 import type { ContactCardContent } from '../../../features/messaging/domain/contact_card_codec';
 import { SendContactScreen } from '../../../features/messaging/presentation/send_contact/send_contact_screen';
@@ -20,20 +18,19 @@ function SendContactPage({
   const snackBar = useSnackBar();
   const owner = useWatch(authUserUuidProvider);
   const chats = useOfferedChats();
-  const send = async (chosen: readonly string[]) => {
-    const out = await shareCardToChats(chosen, {
+  const send = (chosen: readonly string[]) =>
+    void sendContactToChats(chosen, {
       sendTo: (id) => registry.read(chatControllerProvider(id).controller).sendContactCard(card),
+      close: () => close(true),
+      say: (text) => snackBar.show(text),
     });
-    close(true);
-    if (out.note !== null) snackBar.show(out.note);
-  };
   return (
     <SendContactScreen
       card={card}
       chats={chats}
       limit={SHARE_CARD_CHAT_LIMIT}
       avatarOf={(row, radius) => chatPickerAvatar(row, radius)}
-      send={owner === null ? null : (chosen) => void send(chosen)}
+      send={owner === null ? null : send}
       onBack={() => close(null)}
     />
   );

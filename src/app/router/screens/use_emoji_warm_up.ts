@@ -1,5 +1,4 @@
-import { useEffect } from 'react';
-import { useRegistry } from '../../../core/registry/registry';
+import type { Container } from '../../../core/registry/container';
 import { loadEmojiIndex } from '../../../shared/widgets/emoji_picker/emoji_index';
 import {
   canvasRowDrawer,
@@ -24,24 +23,21 @@ function idle(): Promise<boolean> {
 }
 
 /** Once the chat list has shown, the emoji tab's first glyphs are drawn while the app idles. */
-export function useEmojiWarmUp(owner: string | null): void {
-  const registry = useRegistry();
-  useEffect(() => {
-    if (!emojiWarmUpWaiting()) return;
-    // Taken now: the warm-up outlives this screen and may outlive the engine.
-    const store = owner === null ? null : registry.read(stickerStoreProvider);
-    void startEmojiWarmUp({
-      wait,
-      idle,
-      loadIndex: loadEmojiIndex,
-      loadRecent: () =>
-        store === null || owner === null ? Promise.resolve([]) : store.recentEmoji(owner),
-      drawRow: canvasRowDrawer({
-        widthPx: window.innerWidth,
-        ratio: window.devicePixelRatio || 1,
-        fontFamily: getComputedStyle(document.body).fontFamily,
-      }),
-    });
-    // Only the first show of the run counts; later ones find it started.
-  }, [registry, owner]);
+export function warmEmojiOnce(registry: Container, owner: string | null): void {
+  // Only the first show of the run counts; later ones find it started.
+  if (!emojiWarmUpWaiting()) return;
+  // Taken now: the warm-up outlives this screen and may outlive the engine.
+  const store = owner === null ? null : registry.read(stickerStoreProvider);
+  void startEmojiWarmUp({
+    wait,
+    idle,
+    loadIndex: loadEmojiIndex,
+    loadRecent: () =>
+      store === null || owner === null ? Promise.resolve([]) : store.recentEmoji(owner),
+    drawRow: canvasRowDrawer({
+      widthPx: window.innerWidth,
+      ratio: window.devicePixelRatio || 1,
+      fontFamily: getComputedStyle(document.body).fontFamily,
+    }),
+  });
 }

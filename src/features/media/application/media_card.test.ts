@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MediaEntry } from '../../../features/media/domain/media_page_model';
-import type { ThumbItem } from '../../../features/media/presentation/media_page/media_thumb';
-import { CONTACT_STRIP_THUMBS, GROUP_STRIP_THUMBS, mediaCardOf } from './chat_media_card_route';
+import { MediaEntry } from '../domain/media_page_model';
+import { CONTACT_STRIP_THUMBS, GROUP_STRIP_THUMBS, mediaCardOf } from './media_card';
 
 const AT = new Date(2026, 0, 10).getTime();
 
@@ -20,7 +19,8 @@ function photo(id: number, messageId: number, minutes: number): MediaEntry {
   );
 }
 
-const thumbOf = (e: MediaEntry): ThumbItem => ({
+// A tile as the strip draws it; the card passes tiles through untouched.
+const thumbOf = (e: MediaEntry) => ({
   attachmentId: e.item!.attachment.id,
   mediaUuid: `m${e.item!.attachment.id}`,
   kind: 'photo',
