@@ -28,7 +28,7 @@ import { LIST_REFUSED } from '../../../features/messaging/presentation/todo/todo
 import { showTodoDetailsSheet } from '../../../features/messaging/presentation/todo/todo_details_sheet';
 import { AppFeature } from '../../../features/settings/data';
 import { UserAvatar } from '../../../features/avatars/presentation';
-import { mediaSelectionPorts } from './media_page_actions';
+import { mediaSelectionPorts } from '../../../features/media/application/media_page_actions';
 import { openMediaEntry } from './media_entry_opener';
 import { useMediaPageWorld, type MediaPageWorld } from './media_page_sources';
 
