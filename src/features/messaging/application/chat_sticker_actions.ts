@@ -1,4 +1,5 @@
 import type { FileStickerRef, StickerSender } from '../../stickers/application';
+import { ownerSend } from './owner_send';
 
 type Sender = Pick<StickerSender, 'sendSticker' | 'sendFile' | 'sendStore' | 'stickerOf'>;
 type PackSticker = Parameters<StickerSender['sendSticker']>[3];
@@ -38,23 +39,17 @@ export type ChatStickerDeps = Readonly<{
  * one, nothing is sent or kept, and a favourite cannot be toggled.
  */
 export function chatStickerActions(d: ChatStickerDeps) {
-  const sent = async (
-    reply: Reply,
-    send: (s: Sender, owner: string, reply: Reply) => Promise<unknown>,
-  ) => {
-    const owner = d.owner();
-    if (owner === null) return;
-    await send(await d.sender(), owner, reply);
-    d.flush(owner);
-  };
+  const sent = ownerSend(d, async (owner, send: (s: Sender, owner: string) => Promise<unknown>) =>
+    send(await d.sender(), owner),
+  );
   const chat = d.conversationUuid;
   return {
     send: (sticker: PackSticker, reply: Reply) =>
-      sent(reply, (s, owner, r) => s.sendSticker(chat, owner, r, sticker)),
+      sent((s, owner) => s.sendSticker(chat, owner, reply, sticker)),
     sendStore: (sticker: StoreSticker, reply: Reply) =>
-      sent(reply, (s, owner, r) => s.sendStore(chat, owner, r, sticker)),
+      sent((s, owner) => s.sendStore(chat, owner, reply, sticker)),
     sendMine: (sticker: FileSticker, reply: Reply) =>
-      sent(reply, (s, owner, r) => s.sendFile(chat, owner, r, sticker)),
+      sent((s, owner) => s.sendFile(chat, owner, reply, sticker)),
     toggleFavourite: async (sticker: AnySticker): Promise<boolean> => {
       const owner = d.owner();
       if (owner === null) throw new Error('Nobody is signed in.');
