@@ -5,7 +5,10 @@ import {
   stickerStoreProvider,
   storePackRepositoryProvider,
 } from '../../../features/stickers/application';
-import { stickerSearchActions } from '../../../features/stickers/application/sticker_search_actions';
+import {
+  madeStickerSave,
+  stickerSearchActions,
+} from '../../../features/stickers/application/sticker_search_actions';
 import { StickerSearchScreen } from '../../../features/stickers/presentation/sticker_search_screen';
 import { renderTextStickerPng } from '../../../features/stickers/presentation/text_sticker_painter';
 import { pageStickerSurface } from '../../../features/stickers/presentation/text_sticker_tile';
@@ -24,15 +27,13 @@ export function stickerMakerPorts(registry: Container): StickerMakerPorts {
   return {
     cutOut: (path) => registry.read(stickerCutoutProvider).cutOut(path),
     encodeWebp: (png) => registry.read(stickerCutoutProvider).encodeWebp(png),
-    save: async (bytes, addToMine, webp) => {
-      const owner = registry.read(signedInOwnerProvider);
-      if (owner === null) throw new Error('Nobody is signed in.');
-      const { stickerSenderProvider } = await import('../../registry/sticker_wiring.web');
-      const made = await registry
-        .read(stickerSenderProvider)
-        .saveMade(bytes, addToMine, owner, webp);
-      return { stickerId: made.id, filePath: made.path, emoji: made.emoji };
-    },
+    save: madeStickerSave({
+      owner: () => registry.read(signedInOwnerProvider),
+      sender: () =>
+        import('../../registry/sticker_wiring.web').then((w) =>
+          registry.read(w.stickerSenderProvider),
+        ),
+    }),
   };
 }
 

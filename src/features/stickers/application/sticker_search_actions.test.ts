@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { packStickerRef, type FileStickerRef, type StoreStickerRef } from '../domain/sticker_model';
-import { stickerSearchActions, type StickerSearchDeps } from './sticker_search_actions';
+import {
+  madeStickerSave,
+  stickerSearchActions,
+  type StickerSearchDeps,
+} from './sticker_search_actions';
+import type { StickerSender } from './sticker_sender';
 
 const HAPPY = packStickerRef({ packId: 'cats', name: 'happy', emoji: '😀' });
 const MINE: FileStickerRef = { kind: 'file', id: 'f1', path: '/s/f1.webp', emoji: null };
@@ -80,5 +85,30 @@ describe('stickerSearchActions', () => {
     expect(r.deps.drawText).toHaveBeenCalledWith('Hi', 'note');
     expect(r.deps.save).toHaveBeenCalledWith(...kept);
     expect(made).toEqual({ kind: 'file', id: 't1', path: '/s/t1.webp', emoji: null });
+  });
+});
+
+describe('madeStickerSave', () => {
+  const made = { id: 'm1', path: '/s/m1.webp', emoji: '✨' };
+
+  it('keeps what the maker made for the account, as its sticker file', async () => {
+    const saveMade = vi.fn(async () => made);
+    const save = madeStickerSave({
+      owner: () => 'me',
+      sender: async () => ({ saveMade }) as unknown as Pick<StickerSender, 'saveMade'>,
+    });
+    expect(await save(new Uint8Array([1]), true, false)).toEqual({
+      stickerId: 'm1',
+      filePath: '/s/m1.webp',
+      emoji: '✨',
+    });
+    expect(saveMade).toHaveBeenCalledWith(new Uint8Array([1]), true, 'me', false);
+  });
+
+  it('keeps nothing and loads no sender without an account', async () => {
+    const sender = vi.fn();
+    const save = madeStickerSave({ owner: () => null, sender });
+    await expect(save(new Uint8Array([1]), false, true)).rejects.toThrow('Nobody is signed in.');
+    expect(sender).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { assertNever } from '../../../core/errors/assert_never';
 import type { StickerFile } from '../data/sticker_file_store';
+import type { StickerSender } from './sticker_sender';
 import type { DownloadedPack, StorePack } from '../domain/store_pack_model';
 import {
   packStickerAsset,
@@ -72,5 +73,21 @@ export function stickerSearchActions(d: StickerSearchDeps) {
       const file = await d.save(webp ?? png, false, webp !== null);
       return { kind: 'file', id: file.stickerId, path: file.filePath, emoji: null };
     },
+  };
+}
+
+/** The maker's save for the signed-in account, as the sticker file it became. */
+export function madeStickerSave(
+  d: Readonly<{
+    owner(): string | null;
+    /** The sender loads with the first sticker made or sent. */
+    sender(): Promise<Pick<StickerSender, 'saveMade'>>;
+  }>,
+): (bytes: Uint8Array, addToMine: boolean, webp: boolean) => Promise<StickerFile> {
+  return async (bytes, addToMine, webp) => {
+    const owner = d.owner();
+    if (owner === null) throw new Error('Nobody is signed in.');
+    const made = await (await d.sender()).saveMade(bytes, addToMine, owner, webp);
+    return { stickerId: made.id, filePath: made.path, emoji: made.emoji };
   };
 }
