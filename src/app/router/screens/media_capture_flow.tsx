@@ -26,54 +26,54 @@ function captureScreens(i: CaptureFlowInputs): CaptureScreens {
   const picker = () => i.registry.read(deviceMediaPickerProvider);
   const gallery = () => import('../../../features/media/presentation/gallery/gallery_frame');
   return {
-    editor: async (items, hd) => {
-      const { pushMediaEditor } = await import('./media_editor_page');
-      return await pushMediaEditor({
-        registry: i.registry,
-        overlay: i.overlay,
-        conversationUuid: i.conversationUuid,
-        items,
-        hd,
-        dark: i.dark,
-        viewOnceAllowed: i.viewOnceAllowed,
-        ...(i.recipientLabel === undefined ? {} : { recipientLabel: i.recipientLabel }),
-      });
-    },
-    gallerySheet: async (ways) => {
-      const { showGallerySheet } = await gallery();
-      return await showGallerySheet({
-        overlay: i.overlay,
-        dark: i.dark,
-        library: library(),
-        picker: picker(),
-        ...ways,
-      });
-    },
-    camera: async (ways) => {
-      const [{ pushChatCamera }, { chatCameraFactoryProvider }] = await Promise.all([
+    editor: (items, hd) =>
+      import('./media_editor_page').then((m) =>
+        m.pushMediaEditor({
+          registry: i.registry,
+          overlay: i.overlay,
+          conversationUuid: i.conversationUuid,
+          items,
+          hd,
+          dark: i.dark,
+          viewOnceAllowed: i.viewOnceAllowed,
+          ...(i.recipientLabel === undefined ? {} : { recipientLabel: i.recipientLabel }),
+        }),
+      ),
+    gallerySheet: (ways) =>
+      gallery().then((g) =>
+        g.showGallerySheet({
+          overlay: i.overlay,
+          dark: i.dark,
+          library: library(),
+          picker: picker(),
+          ...ways,
+        }),
+      ),
+    camera: (ways) =>
+      Promise.all([
         import('./chat_camera_page'),
         import('../../registry/chat_camera_wiring.web'),
         // The gallery page opens from the camera's strip: it comes along.
         gallery(),
-      ]);
-      return await pushChatCamera({
-        overlay: i.overlay,
-        makeCamera: i.registry.read(chatCameraFactoryProvider),
-        library: library(),
-        ...ways,
-        say: i.say,
-      });
-    },
-    galleryPage: async (ways) => {
-      const { showGalleryPage } = await gallery();
-      return await showGalleryPage({
-        overlay: i.overlay,
-        dark: i.dark,
-        library: library(),
-        picker: picker(),
-        ...ways,
-      });
-    },
+      ]).then(([{ pushChatCamera }, { chatCameraFactoryProvider }]) =>
+        pushChatCamera({
+          overlay: i.overlay,
+          makeCamera: i.registry.read(chatCameraFactoryProvider),
+          library: library(),
+          ...ways,
+          say: i.say,
+        }),
+      ),
+    galleryPage: (ways) =>
+      gallery().then((g) =>
+        g.showGalleryPage({
+          overlay: i.overlay,
+          dark: i.dark,
+          library: library(),
+          picker: picker(),
+          ...ways,
+        }),
+      ),
   };
 }
 
