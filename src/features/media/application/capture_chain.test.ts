@@ -108,3 +108,26 @@ describe('the capture chain', () => {
     expect(opened).toEqual(steps);
   });
 });
+
+describe('capturing into a chat', () => {
+  it.each<['camera' | 'photosAndVideos', DraftResult | null, string[], number]>([
+    ['camera', ALBUM, ['camera', 'editor shot.jpg hd false'], 1],
+    ['photosAndVideos', ALBUM, ['sheet', 'editor p.jpg hd true'], 1],
+    ['camera', null, ['camera', 'editor shot.jpg hd false'], 0],
+  ])(
+    'opens the %s first and sends only an album that came back',
+    async (source, editor, steps, sends) => {
+      script = {
+        camera: (r) => r.onCaptured([photo('shot.jpg')], false),
+        sheet: (o) => o.onPicked?.([photo('p.jpg')], true) ?? never(),
+        page: never,
+        editor,
+      };
+      const sent: DraftResult[] = [];
+      await flow().captureInto(source, async (album) => void sent.push(album));
+      expect(opened).toEqual(steps);
+      expect(sent).toHaveLength(sends);
+      if (sends > 0) expect(sent[0]).toBe(ALBUM);
+    },
+  );
+});

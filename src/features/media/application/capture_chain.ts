@@ -1,5 +1,6 @@
 import type { GalleryItem } from '../../../core/media/photo_library';
 import type { DraftItem, DraftResult } from '../domain/album_draft_model';
+import type { CaptureSource } from './chat_attach_flows';
 
 type Album = Promise<DraftResult | null>;
 type EditorOpener = (items: readonly DraftItem[], hd: boolean) => Album;
@@ -42,4 +43,13 @@ export class CaptureChain {
       onCaptured: (items) => this.editor(items, false),
       onGallery: (preselected) => this.#screens.galleryPage({ preselected, onPicked: this.editor }),
     });
+
+  /** The camera or the gallery first, as the user chose; the album is sent when one came back. */
+  async captureInto(
+    source: CaptureSource,
+    send: (album: DraftResult) => Promise<unknown>,
+  ): Promise<void> {
+    const album = await (source === 'camera' ? this.camera() : this.gallery());
+    if (album !== null) await send(album);
+  }
 }
