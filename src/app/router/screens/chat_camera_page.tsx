@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
 import type { GalleryItem } from '../../../core/media/photo_library';
+import { useViewController } from '../../../core/state/use_view_controller';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { ChatCameraScreenController } from '../../../features/media/application/chat_camera_screen_controller';
 import type { CameraLibrary } from '../../../features/media/application/chat_camera_state';
@@ -23,45 +23,38 @@ type PageProps = Readonly<{
   close: (r: DraftResult | null) => void;
 }>;
 
+/** The page's visibility, as the document reports it. */
+function documentVisibility(changed: (hidden: boolean) => void): () => void {
+  const on = () => changed(document.hidden);
+  document.addEventListener('visibilitychange', on);
+  return () => document.removeEventListener('visibilitychange', on);
+}
+
 function ChatCameraPage({ request, back, close }: PageProps) {
-  // Made in the effect, so that a second mount gets a live controller of its own.
-  const [controller, setController] = useState<ChatCameraScreenController | null>(null);
-  const [previewOf, setPreview] = useState<() => unknown>(() => () => null);
-  useEffect(() => {
-    const camera = request.makeCamera();
-    const made = new ChatCameraScreenController({
-      camera,
-      library: request.library,
-      onCaptured: request.onCaptured,
-      onGallery: request.onGallery,
-      close,
-      say: request.say,
-      haptic: () => navigator.vibrate?.(20),
-      now: () => performance.now(),
-      screenHeight: window.innerHeight,
-    });
-    setController(made);
-    setPreview(() => () => camera.preview);
-    void made.start();
-    // A hidden page discards a recording and lets go of the camera; showing it opens again.
-    const onVisibility = () => {
-      void (document.hidden ? made.background() : made.resume());
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    back.current = () => {
-      if (made.back()) close(null);
-    };
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      made.dispose();
-    };
-  }, [request, back, close]);
-  if (controller === null)
-    return <div style={{ position: 'fixed', inset: 0, background: '#000' }} />;
+  // A fresh camera for each controller, so that a second mount gets a live one of its own.
+  const controller = useViewController(
+    () =>
+      new ChatCameraScreenController({
+        camera: request.makeCamera(),
+        library: request.library,
+        onCaptured: request.onCaptured,
+        onGallery: request.onGallery,
+        close,
+        say: request.say,
+        haptic: () => navigator.vibrate?.(20),
+        now: () => performance.now(),
+        screenHeight: window.innerHeight,
+      }),
+    (c) => {
+      c.followVisibility(documentVisibility);
+      back.current = () => c.leave();
+      void c.start();
+    },
+  );
   return (
     <ChatCameraScreen
       controller={controller}
-      previewOf={previewOf}
+      previewOf={controller.previewOf}
       thumbnail={controller.thumbnail}
       onLeave={() => back.current()}
     />

@@ -1,9 +1,10 @@
 import type { Look } from '../../../core/theme/look';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { deviceMediaPickerProvider } from '../../../core/registry/media_providers';
 import type { Container } from '../../../core/registry/container';
 import { keyboardInsetsProvider } from '../../../core/registry/keyboard_providers';
 import { useWatch } from '../../../core/registry/registry';
+import { useViewController } from '../../../core/state/use_view_controller';
 import { useRouter } from '../../../core/navigation/router_context';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import {
@@ -77,13 +78,10 @@ export function useChatAttach(
   const snackBar = useSnackBar();
   const host = useRef<AttachMenuHostState>(null);
   const body = useRef<HTMLDivElement>(null);
-  // Made in an effect, so that a second mount of the screen gets a live controller of its own.
-  const [draft, setDraft] = useState<MediaDraftController | null>(null);
-  useEffect(() => {
-    const made = new MediaDraftController(registry.read(deviceMediaPickerProvider));
-    setDraft(made);
-    return () => made.dispose();
-  }, [registry]);
+  // A second mount of the screen gets a live draft of its own.
+  const draft = useViewController(
+    () => new MediaDraftController(registry.read(deviceMediaPickerProvider)),
+  );
 
   return useMemo<ChatAttach>(() => {
     const ports = chatAttachPorts({
@@ -111,15 +109,12 @@ export function useChatAttach(
           showClose: look !== 'obrelo',
         });
       },
-      draft:
-        draft === null
-          ? null
-          : {
-              controller: draft,
-              bar: <MediaDraftBar controller={draft} />,
-              send: (caption, viewOnce) =>
-                sendDraftedFiles(registry, conversationUuid, draft, caption, viewOnce),
-            },
+      draft: {
+        controller: draft,
+        bar: <MediaDraftBar controller={draft} />,
+        send: (caption, viewOnce) =>
+          sendDraftedFiles(registry, conversationUuid, draft, caption, viewOnce),
+      },
       wrap: (content) => (
         <div ref={body} style={{ height: '100%' }}>
           <AttachMenuHost

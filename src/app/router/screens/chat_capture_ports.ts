@@ -113,11 +113,9 @@ export async function captureIntoChat(
 ): Promise<void> {
   // The capture flow's script comes with its first use, not with the chat.
   const { MediaCaptureFlow } = await import('./media_capture_flow');
-  const flow = new MediaCaptureFlow(i);
-  const result = await (source === 'camera' ? flow.camera : flow.gallery)();
-  if (result !== null) {
-    await sendCaptured(i.registry, i.conversationUuid, result, i.albums, i.say, toNewest);
-  }
+  await new MediaCaptureFlow(i).captureInto(source, (album) =>
+    sendCaptured(i.registry, i.conversationUuid, album, i.albums, i.say, toNewest),
+  );
 }
 
 /** The composer draft's files sent into the chat, with its reply and the upload pass. */

@@ -1,6 +1,7 @@
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import type { Container } from '../../../core/registry/container';
 import { mediaUploadWorkerProvider } from '../../../features/media/application';
+import { ownerSend } from '../../../features/messaging/application/owner_send';
 import type { ChatGifPorts } from '../../../features/messaging/presentation/expressions/use_chat_gifs';
 import { gifClientProvider, gifSenderProvider } from '../../registry/gif_wiring';
 
@@ -11,13 +12,15 @@ export function chatGifPorts(registry: Container, conversationUuid: string): Cha
     configured: client.configured,
     trending: () => client.trending(),
     search: (q) => client.search(q),
-    send: async (gif, replyTo, onCommitted) => {
-      const owner = registry.read(signedInOwnerProvider);
-      if (owner === null) return;
-      await registry
-        .read(gifSenderProvider)
-        .sendGif(conversationUuid, gif, onCommitted, owner, replyTo);
-      void registry.read(mediaUploadWorkerProvider).flush(owner);
-    },
+    send: ownerSend(
+      {
+        owner: () => registry.read(signedInOwnerProvider),
+        flush: (owner) => void registry.read(mediaUploadWorkerProvider).flush(owner),
+      },
+      (owner, ...[gif, replyTo, onCommitted]: Parameters<ChatGifPorts['send']>) =>
+        registry
+          .read(gifSenderProvider)
+          .sendGif(conversationUuid, gif, onCommitted, owner, replyTo),
+    ),
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { systemTimers } from '../../../core/platform/timers';
 import { hapticsProvider } from '../../../core/registry/platform_providers';
 import type { Container } from '../../../core/registry/container';
@@ -8,7 +8,6 @@ import {
   audioPlaybackProvider,
   voiceLockHintProvider,
   voiceRecorderFactoryProvider,
-  type VoiceRecorder,
   type VoiceRecording,
 } from '../../../features/media/application';
 import { VoiceRecordButton } from '../../../features/media/presentation/voice_record/voice_record_button';
@@ -20,11 +19,12 @@ import type {
 } from '../../../features/messaging/presentation/composer/chat_composer_view';
 import { sendVoiceRecording } from '../../registry/voice_note_send';
 import { typingSenderProvider } from '../../../features/presence/application';
+import { ChatVoiceController } from '../../../features/messaging/application/chat_voice_controller';
+import { useViewController } from '../../../core/state/use_view_controller';
 import {
   finishedTakeText,
   micUnavailableText,
   sendVoiceTake,
-  signalsRecording,
 } from '../../../features/messaging/presentation/composer/composer_voice';
 
 /** The chat's recorder, the microphone for its composer and the hands-free bar. */
@@ -32,33 +32,22 @@ export function useChatVoice(
   registry: Container,
   conversationId: string,
   dark: boolean,
-): ComposerVoiceSlot | null {
-  // Made in an effect: the recorder holds the microphone, and a remount must get a live one.
-  const [recorder, setRecorder] = useState<VoiceRecorder | null>(null);
-  useEffect(() => {
-    const made = registry.read(voiceRecorderFactoryProvider)();
-    setRecorder(made);
-    return () => made.dispose();
-  }, [registry]);
-  const state = useSyncExternalStore(
-    (l) => recorder?.subscribe(l) ?? (() => undefined),
-    () => recorder?.getSnapshot().state ?? 'idle',
+): ComposerVoiceSlot {
+  // The recorder holds the microphone: a remount gets a live one of its own.
+  const voice = useViewController(
+    () =>
+      new ChatVoiceController({
+        recorder: registry.read(voiceRecorderFactoryProvider)(),
+        // The chat screen holds the sender for the chat's life, hands-free bar included.
+        typing: () => registry.read(typingSenderProvider(conversationId)),
+      }),
+    (c) => c.start(),
   );
-  const barShown = state === 'locked' || state === 'paused';
+  const { barShown } = useSyncExternalStore(voice.subscribe, voice.getSnapshot);
+  const recorder = voice.recorder;
   const snackBar = useSnackBar();
-  const signalling = signalsRecording(state);
-  useEffect(() => {
-    if (!signalling) return;
-    // The chat screen holds the sender for the chat's life, hands-free bar included.
-    const typing = registry.read(typingSenderProvider(conversationId));
-    void typing.startRecording();
-    return () => {
-      void typing.stopRecording();
-    };
-  }, [registry, conversationId, signalling]);
   const reduceMotion = useReducedMotion();
   return useMemo(() => {
-    if (recorder === null) return null;
     const haptics = registry.read(hapticsProvider);
     const send = (r: VoiceRecording, link: VoiceSendLink) =>
       void sendVoiceTake(link, {

@@ -4,7 +4,10 @@ import {
   photoLibraryProvider,
 } from '../../../core/registry/media_providers';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
-import type { DraftItem, DraftResult } from '../../../features/media/domain/album_draft_model';
+import {
+  CaptureChain,
+  type CaptureScreens,
+} from '../../../features/media/application/capture_chain';
 
 export type CaptureFlowInputs = Readonly<{
   registry: Container;
@@ -17,76 +20,66 @@ export type CaptureFlowInputs = Readonly<{
   say(text: string): void;
 }>;
 
-/**
- * Chains gallery, camera and editor for one capture. Each screen hands a child's album up
- * unchanged and stays where it was on null, so the opener gets the album or nothing.
- */
-export class MediaCaptureFlow {
-  readonly #in: CaptureFlowInputs;
-
-  constructor(inputs: CaptureFlowInputs) {
-    this.#in = inputs;
-  }
-
-  readonly editor = async (
-    items: readonly DraftItem[],
-    hd: boolean,
-  ): Promise<DraftResult | null> => {
-    const { pushMediaEditor } = await import('./media_editor_page');
-    const i = this.#in;
-    return await pushMediaEditor({
-      registry: i.registry,
-      overlay: i.overlay,
-      conversationUuid: i.conversationUuid,
-      items,
-      hd,
-      dark: i.dark,
-      viewOnceAllowed: i.viewOnceAllowed,
-      ...(i.recipientLabel === undefined ? {} : { recipientLabel: i.recipientLabel }),
-    });
-  };
-
-  readonly gallery = async (): Promise<DraftResult | null> => {
-    const { showGallerySheet } =
-      await import('../../../features/media/presentation/gallery/gallery_frame');
-    const i = this.#in;
-    return await showGallerySheet({
-      overlay: i.overlay,
-      dark: i.dark,
-      library: i.registry.read(photoLibraryProvider),
-      picker: i.registry.read(deviceMediaPickerProvider),
-      onPicked: this.editor,
-      onCamera: this.camera,
-    });
-  };
-
-  readonly camera = async (): Promise<DraftResult | null> => {
-    // The camera and its screen load only when first opened.
-    const [{ pushChatCamera }, { chatCameraFactoryProvider }, { showGalleryPage }] =
-      await Promise.all([
-        import('./chat_camera_page'),
-        import('../../registry/chat_camera_wiring.web'),
-        import('../../../features/media/presentation/gallery/gallery_frame'),
-      ]);
-    const i = this.#in;
-    const library = i.registry.read(photoLibraryProvider);
-    const picker = i.registry.read(deviceMediaPickerProvider);
-    return await pushChatCamera({
-      overlay: i.overlay,
-      makeCamera: i.registry.read(chatCameraFactoryProvider),
-      library,
-      // What the camera took itself goes at the standard quality until the editor says HD.
-      onCaptured: (items) => this.editor(items, false),
-      onGallery: (preselected) =>
-        showGalleryPage({
+/** The capture's screens over the app's overlay; each loads only when first opened. */
+function captureScreens(i: CaptureFlowInputs): CaptureScreens {
+  const library = () => i.registry.read(photoLibraryProvider);
+  const picker = () => i.registry.read(deviceMediaPickerProvider);
+  const gallery = () => import('../../../features/media/presentation/gallery/gallery_frame');
+  return {
+    editor: (items, hd) =>
+      import('./media_editor_page').then((m) =>
+        m.pushMediaEditor({
+          registry: i.registry,
+          overlay: i.overlay,
+          conversationUuid: i.conversationUuid,
+          items,
+          hd,
+          dark: i.dark,
+          viewOnceAllowed: i.viewOnceAllowed,
+          ...(i.recipientLabel === undefined ? {} : { recipientLabel: i.recipientLabel }),
+        }),
+      ),
+    gallerySheet: (ways) =>
+      gallery().then((g) =>
+        g.showGallerySheet({
           overlay: i.overlay,
           dark: i.dark,
-          library,
-          picker,
-          preselected,
-          onPicked: this.editor,
+          library: library(),
+          picker: picker(),
+          ...ways,
         }),
-      say: i.say,
-    });
+      ),
+    camera: (ways) =>
+      Promise.all([
+        import('./chat_camera_page'),
+        import('../../registry/chat_camera_wiring.web'),
+        // The gallery page opens from the camera's strip: it comes along.
+        gallery(),
+      ]).then(([{ pushChatCamera }, { chatCameraFactoryProvider }]) =>
+        pushChatCamera({
+          overlay: i.overlay,
+          makeCamera: i.registry.read(chatCameraFactoryProvider),
+          library: library(),
+          ...ways,
+          say: i.say,
+        }),
+      ),
+    galleryPage: (ways) =>
+      gallery().then((g) =>
+        g.showGalleryPage({
+          overlay: i.overlay,
+          dark: i.dark,
+          library: library(),
+          picker: picker(),
+          ...ways,
+        }),
+      ),
   };
+}
+
+/** The capture chain bound to the app's screens for one chat or list. */
+export class MediaCaptureFlow extends CaptureChain {
+  constructor(inputs: CaptureFlowInputs) {
+    super(captureScreens(inputs));
+  }
 }

@@ -21,6 +21,7 @@ import {
   chatControllerProvider,
   messageInteractionsProvider,
 } from '../../../features/messaging/application';
+import { changeTodoListOrSay } from '../../../features/messaging/application/todo_list_change';
 import { useChatTitle } from '../../../features/messaging/presentation/chat_screen/chat_frame';
 import { linkTarget } from '../../../features/messaging/presentation/message_actions/message_links';
 import { useAttachmentOpener } from '../../../features/messaging/presentation/bubbles/media/use_attachment_opener';
@@ -28,7 +29,7 @@ import { LIST_REFUSED } from '../../../features/messaging/presentation/todo/todo
 import { showTodoDetailsSheet } from '../../../features/messaging/presentation/todo/todo_details_sheet';
 import { AppFeature } from '../../../features/settings/data';
 import { UserAvatar } from '../../../features/avatars/presentation';
-import { mediaSelectionPorts } from './media_page_actions';
+import { mediaSelectionPorts } from '../../../features/media/application/media_page_actions';
 import { openMediaEntry } from './media_entry_opener';
 import { useMediaPageWorld, type MediaPageWorld } from './media_page_sources';
 
@@ -113,12 +114,9 @@ export function MediaPageRoute({
           ),
         },
         onChange: (ops) =>
-          void chat
-            .changeTodoList(message, ops)
-            .catch(() => false)
-            .then((taken) => {
-              if (!taken) snackBar.show(LIST_REFUSED, { durationMs: LIST_REFUSED_MS });
-            }),
+          void changeTodoListOrSay(chat, message, ops, () =>
+            snackBar.show(LIST_REFUSED, { durationMs: LIST_REFUSED_MS }),
+          ),
       });
     },
   };

@@ -1,15 +1,14 @@
 import { useEffect, useMemo } from 'react';
 import { usePage, useRouter } from '../../../core/navigation/router_context';
-import { assertNever } from '../../../core/errors/assert_never';
 import { storeStickerPickProvider } from '../../../features/messaging/application';
-import type { ChatStickerPorts } from '../../../features/messaging/presentation/expressions/use_chat_stickers';
 import {
-  packStickerAsset,
   stickerStoreProvider,
   storePackRepositoryProvider,
-  type StickerRef,
 } from '../../../features/stickers/application';
-import { stickerLibrary } from '../../../features/stickers/domain/sticker_search_model';
+import {
+  madeStickerSave,
+  stickerSearchActions,
+} from '../../../features/stickers/application/sticker_search_actions';
 import { StickerSearchScreen } from '../../../features/stickers/presentation/sticker_search_screen';
 import { renderTextStickerPng } from '../../../features/stickers/presentation/text_sticker_painter';
 import { pageStickerSurface } from '../../../features/stickers/presentation/text_sticker_tile';
@@ -28,15 +27,13 @@ export function stickerMakerPorts(registry: Container): StickerMakerPorts {
   return {
     cutOut: (path) => registry.read(stickerCutoutProvider).cutOut(path),
     encodeWebp: (png) => registry.read(stickerCutoutProvider).encodeWebp(png),
-    save: async (bytes, addToMine, webp) => {
-      const owner = registry.read(signedInOwnerProvider);
-      if (owner === null) throw new Error('Nobody is signed in.');
-      const { stickerSenderProvider } = await import('../../registry/sticker_wiring.web');
-      const made = await registry
-        .read(stickerSenderProvider)
-        .saveMade(bytes, addToMine, owner, webp);
-      return { stickerId: made.id, filePath: made.path, emoji: made.emoji };
-    },
+    save: madeStickerSave({
+      owner: () => registry.read(signedInOwnerProvider),
+      sender: () =>
+        import('../../registry/sticker_wiring.web').then((w) =>
+          registry.read(w.stickerSenderProvider),
+        ),
+    }),
   };
 }
 
@@ -82,58 +79,38 @@ function stickerSearchPorts(
   conversationId: string,
   gifs: boolean,
 ): StickerSearchPorts {
-  const owner = () => {
-    const o = registry.read(signedInOwnerProvider);
-    if (o === null) throw new Error('Nobody is signed in.');
-    return o;
-  };
   const chat = chatStickerPorts(registry, conversationId);
   const maker = stickerMakerPorts(registry);
+  const store = () => registry.read(stickerStoreProvider);
+  const packs = () => registry.read(storePackRepositoryProvider);
+  const storeSend = chat.sendStore;
   return {
-    loadLibrary: async () => {
-      const who = owner();
-      const store = registry.read(stickerStoreProvider);
-      const packs = await registry.read(storePackRepositoryProvider).downloaded(who);
-      const [recent, favourites, mine] = await Promise.all([
-        store.recentStickers(who),
-        store.favourites(who),
-        store.mine(who),
-      ]);
-      return stickerLibrary(recent, favourites, mine, packs);
-    },
-    searchStore: async (query) =>
-      (await registry.read(storePackRepositoryProvider).searchStore(owner(), query)).packs,
+    ...stickerSearchActions({
+      owner: () => registry.read(signedInOwnerProvider),
+      recent: (owner) => store().recentStickers(owner),
+      favourites: (owner) => store().favourites(owner),
+      mine: (owner) => store().mine(owner),
+      downloaded: (owner) => packs().downloaded(owner),
+      searchStore: (owner, query) => packs().searchStore(owner, query),
+      drawText: (text, style) => renderTextStickerPng(text, style, pageStickerSurface),
+      encodeWebp: maker.encodeWebp,
+      save: maker.save,
+      sends: {
+        pack: (sticker) => chat.send(sticker, null),
+        file: (sticker) => chat.sendMine(sticker, null),
+        store: storeSend === undefined ? null : (sticker) => storeSend(sticker, null),
+      },
+    }),
     gifs: gifs
       ? {
           search: (q) => registry.read(gifClientProvider).search(q),
           searchStickers: (q) => registry.read(gifClientProvider).searchStickers(q),
         }
       : null,
-    sendSticker: (sticker) => sendRef(chat, sticker),
     // The chat beneath sends it through its own GIF sending, as a pick from the store does.
     sendGif: (gif) => {
       registry.read(storeStickerPickProvider.controller).set({ conversationId, gif });
       return Promise.resolve();
     },
-    textSticker: async (text, style) => {
-      const png = await renderTextStickerPng(text, style, pageStickerSurface);
-      const webp = await maker.encodeWebp(png);
-      const file = await maker.save(webp ?? png, false, webp !== null);
-      return { kind: 'file', id: file.stickerId, path: file.filePath, emoji: null };
-    },
   };
-}
-
-function sendRef(chat: ChatStickerPorts, s: StickerRef): Promise<void> {
-  switch (s.kind) {
-    case 'pack':
-      return chat.send({ ...s.sticker, asset: packStickerAsset(s.sticker) }, null);
-    case 'file':
-      return chat.sendMine({ stickerId: s.id, filePath: s.path, emoji: s.emoji }, null);
-    case 'store':
-      if (chat.sendStore === undefined) return Promise.reject(new Error('No sticker store.'));
-      return chat.sendStore(s, null);
-    default:
-      return assertNever(s, 'sticker ref');
-  }
 }

@@ -1,24 +1,23 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
+import { identityKey } from '../../../core/state/identity_key';
+import { useViewController } from '../../../core/state/use_view_controller';
 import { VoiceRunStore } from '../../../features/voice_text/data';
 import { showCardChoice } from '../../../shared/widgets/card_dialogs';
-import {
-  AUTO_LANGUAGE,
-  showLanguageSheet,
-} from '../../../shared/widgets/language_sheet/language_sheet';
+import { showLanguageSheet } from '../../../shared/widgets/language_sheet/language_sheet';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
-import { useMounted } from '../../../shared/widgets/use_mounted';
+import { translationSettingsProvider } from '../../../features/translation/application/translation_providers';
 import type { TranslationSettings } from '../../../features/translation/domain/translation_settings_model';
 import { VoiceTextSettingsSection } from '../../../features/translation/presentation/voice_text_settings_section';
 import {
-  modelRowDetail,
-  tierFor,
-  voiceLanguageName,
+  voiceLanguageLabel,
+  VoiceTextSettingsController,
+  type VoiceTextSettingsPorts,
+} from '../../../features/translation/application/voice_text_settings_controller';
+import {
   voiceTextEngineProvider,
-  VoiceTextSectionController,
   type VoiceTextController,
-  type VoiceTextSectionState,
 } from '../../../features/voice_text/application';
 
 type SectionProps = Readonly<{
@@ -29,23 +28,21 @@ type SectionProps = Readonly<{
 
 /** The "Voice notes" section of "/translation", where this build has a speech engine. */
 export function VoiceTextSectionHost(p: SectionProps) {
-  const controller = useWatch(voiceTextEngineProvider);
-  return controller === null ? null : <SectionOf {...p} controller={controller} />;
+  const engine = useWatch(voiceTextEngineProvider);
+  // A new engine gets a section of its own.
+  return engine === null ? null : <SectionOf key={identityKey(engine)} {...p} engine={engine} />;
 }
 
-const UNREAD: VoiceTextSectionState = { status: null, runs: null };
-const NOT_YET = () => () => undefined;
-
-function SectionOf(p: SectionProps & Readonly<{ controller: VoiceTextController }>) {
-  const { controller: c, settings: s } = p;
+function SectionOf(p: SectionProps & Readonly<{ engine: VoiceTextController }>) {
   const overlay = useOverlay();
-  const mounted = useMounted();
-  const state = useSyncExternalStore(c.subscribe, () => c.state);
-  const db = useRegistry().read(databaseProvider).db;
-  const [section, setSection] = useState<VoiceTextSectionController | null>(null);
-  useEffect(() => {
-    const made = new VoiceTextSectionController({
-      engine: c,
+  const registry = useRegistry();
+  const db = registry.read(databaseProvider).db;
+  // The controller outlives draws: it changes the settings through the latest props.
+  const latest = useRef(p);
+  latest.current = p;
+  const ports = useMemo<VoiceTextSettingsPorts>(
+    () => ({
+      engine: p.engine,
       loadRuns: () => new VoiceRunStore(db).load(),
       askModel: (question) =>
         showCardChoice(overlay, {
@@ -54,70 +51,34 @@ function SectionOf(p: SectionProps & Readonly<{ controller: VoiceTextController 
           scrollable: true,
           ...question,
         }),
-    });
-    setSection(made);
-    void made.readStatus();
-    made.loadRuns().catch(() => undefined);
-    return () => made.dispose();
-  }, [c, db, overlay]);
-  const { status, runs } = useSyncExternalStore(section?.subscribe ?? NOT_YET, () =>
-    section === null ? UNREAD : section.getSnapshot(),
+      askLanguage: (question) => showLanguageSheet(overlay, question),
+      settings: () => registry.read(translationSettingsProvider.controller).current,
+      change: (next) => latest.current.change(next),
+    }),
+    [p.engine, db, overlay, registry],
   );
-
-  const model = status?.model ?? state.model ?? c.models[0] ?? null;
-  const tier = status?.profile == null ? null : tierFor(status.profile);
-  const modelDetail =
-    model === null
-      ? ''
-      : modelRowDetail({
-          tier,
-          model,
-          ready: status?.ready ?? false,
-          download: state.download,
-          unavailable: state.modelUnavailable,
-        });
-
-  const pickModel = async () => {
-    const chosen = await section?.pickModel(s.voiceModelId);
-    if (chosen == null) return;
-    p.change(
-      'automatic' in chosen
-        ? s.copyWith({ automaticVoiceModel: true })
-        : s.copyWith({ voiceModelId: chosen.modelId }),
-    );
-    void section?.readStatus();
-  };
-
-  const pickLanguage = async () => {
-    const chosen = await showLanguageSheet(overlay, {
-      title: 'Voice note text language',
-      selected: s.voiceLanguage ?? AUTO_LANGUAGE,
-      languages: c.voiceLanguages(),
-    });
-    if (chosen === null || !mounted()) return;
-    p.change(
-      chosen === AUTO_LANGUAGE
-        ? s.copyWith({ detectVoiceLanguage: true })
-        : s.copyWith({ voiceLanguage: chosen }),
-    );
-  };
-
+  const section = useViewController(
+    () => new VoiceTextSettingsController(ports),
+    (c) => c.start(),
+  );
+  const state = useSyncExternalStore(section.subscribe, section.getSnapshot);
+  const s = p.settings;
   return (
     <VoiceTextSettingsSection
       caption={p.caption}
       supported={state.supported}
       unsupportedBecause={state.unsupportedBecause}
-      modelDetail={modelDetail}
-      modelReady={status?.ready ?? false}
+      modelDetail={state.modelDetail}
+      modelReady={state.modelReady}
       automatically={s.voiceTextAutomatically}
       onlyCharging={s.voiceTextOnlyCharging}
-      languageName={s.voiceLanguage === null ? null : voiceLanguageName(s.voiceLanguage)}
-      runs={runs}
-      onPickModel={() => void pickModel()}
-      onDeleteModel={() => void section?.deleteModel()}
-      onAutomatically={(on) => p.change(s.copyWith({ voiceTextAutomatically: on }))}
-      onOnlyCharging={(on) => p.change(s.copyWith({ voiceTextOnlyCharging: on }))}
-      onPickLanguage={() => void pickLanguage()}
+      languageName={voiceLanguageLabel(s)}
+      runs={state.runs}
+      onPickModel={() => void section.pickModel()}
+      onDeleteModel={() => void section.deleteModel()}
+      onAutomatically={(on) => section.setAutomatically(on)}
+      onOnlyCharging={(on) => section.setOnlyCharging(on)}
+      onPickLanguage={() => void section.pickLanguage()}
     />
   );
 }

@@ -33,7 +33,7 @@ async function rig(options: InMemoryCameraOptions = {}, access: 'full' | 'denied
   const camera = new PluginChatCamera(facility, fs);
   const edited: string[][] = [];
   const galleries: string[][] = [];
-  const closed: DraftResult[] = [];
+  const closed: (DraftResult | null)[] = [];
   const said: string[] = [];
   const thumbs: string[] = [];
   // What the editor answers: null is the user backing out of it.
@@ -249,6 +249,34 @@ describe('the shutter', () => {
     expect(r.said).toEqual([VIDEO_FAILED_TEXT]);
     expect(r.c.getSnapshot()).toMatchObject({ recording: false, busy: false, ready: true });
     expect(r.edited).toEqual([]);
+  });
+
+  it("the page's Back stops a recording first and closes with nothing on the next", async () => {
+    const r = await rig();
+    r.c.holdStart(800);
+    await r.tick(0);
+    r.c.leave();
+    await r.tick(0);
+    expect([r.closed, r.c.getSnapshot().recording]).toEqual([[], false]);
+    r.c.leave();
+    expect(r.closed).toEqual([null]);
+  });
+
+  it('follows the page hidden and shown until it is disposed', async () => {
+    const r = await rig();
+    let changed: ((hidden: boolean) => void) | null = null;
+    r.c.followVisibility((listener) => {
+      changed = listener;
+      return () => (changed = null);
+    });
+    changed!(true);
+    await r.tick(0);
+    expect(r.c.getSnapshot().ready).toBe(false);
+    changed!(false);
+    await r.tick(0);
+    expect(r.c.getSnapshot().ready).toBe(true);
+    r.c.dispose();
+    expect(changed).toBeNull();
   });
 });
 

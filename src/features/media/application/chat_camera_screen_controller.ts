@@ -163,6 +163,19 @@ export class ChatCameraScreenController extends Controller<ChatCameraState> {
     this.#set({ holding: false });
   }
 
+  /** The camera's live picture, for the preview to draw. */
+  readonly previewOf = (): unknown => this.#p.camera.preview;
+
+  /** A hidden page discards a recording and lets go of the camera; showing it opens again. */
+  followVisibility(subscribe: (changed: (hidden: boolean) => void) => () => void): void {
+    this.disposables.add(subscribe((hidden) => void (hidden ? this.background() : this.resume())));
+  }
+
+  /** The page's Back: it closes with nothing, unless Back only stopped a recording. */
+  leave(): void {
+    if (this.back()) this.#p.close(null);
+  }
+
   /** Back: a running recording is thrown away and the screen stays; true when it may close. */
   back(): boolean {
     if (!this.#s.recording) return true;

@@ -43,8 +43,8 @@ export type ChatCameraPorts = Readonly<{
   onCaptured(items: readonly DraftItem[], hd: boolean): Promise<DraftResult | null>;
   /** Opens the gallery page with the strip's picks, in pick order. */
   onGallery(picked: readonly GalleryItem[]): Promise<DraftResult | null>;
-  /** Closes the screen with the album to send. */
-  close(result: DraftResult): void;
+  /** Closes the screen with the album to send, or with nothing when it was left. */
+  close(result: DraftResult | null): void;
   say(text: string): void;
   haptic(): void;
   now(): number;

@@ -15,7 +15,7 @@ export { gifPostersProvider } from './stickers_providers';
 export { gifPosterMakerProvider, stickerHostProvider } from './sticker_slot_rows';
 export type { StickerFile } from '../data/sticker_file_store';
 export type { GifPosters, GifPosterMaker } from '../data/gif_posters';
-export type { CustomSticker } from './sticker_sender';
+export type { CustomSticker, StickerSender } from './sticker_sender';
 export { StickerFiles } from '../data/sticker_files';
 export { addMineSticker } from '../data/sticker_file_store';
 export {

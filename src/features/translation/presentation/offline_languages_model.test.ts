@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { OfflineLanguagesState } from '../application/offline_languages_controller';
 import { DOWNLOADABLE_CODES } from '../application/offline_languages_controller';
-import { languageMatches, offlineLists, progressLine, sizeText } from './offline_languages_model';
+import {
+  DOWNLOAD_FAILED_NOTICE,
+  languageMatches,
+  NOT_ON_WIFI_NOTICE,
+  offlineLists,
+  offlineNoticeText,
+  offlineQuestionCard,
+  progressLine,
+  sizeText,
+} from './offline_languages_model';
 import { languageList, packsSize } from './translate_download_dialog';
 
 const state = (o: Partial<OfflineLanguagesState> = {}): OfflineLanguagesState => ({
@@ -80,5 +89,42 @@ describe('the offline languages lists', () => {
     [{ total: 1 }, 'Downloading…', null],
   ])('shows progress %j as %j', (s, text, share) => {
     expect(progressLine(state(s))).toEqual({ text, share });
+  });
+});
+
+describe('offlineQuestionCard', () => {
+  it.each([
+    {
+      q: { kind: 'remove', code: 'de' } as const,
+      card: {
+        title: 'Remove German?',
+        confirm: 'Remove',
+        danger: true,
+        dialogKey: 'remove-dialog-de',
+      },
+    },
+    {
+      q: { kind: 'removeAll' } as const,
+      card: { title: 'Remove all languages?', confirm: 'Remove all', danger: true },
+    },
+    {
+      q: { kind: 'downloadAll', count: 40 } as const,
+      card: { title: 'Download 40 languages?', confirm: 'Download about 1.2 GB' },
+    },
+  ])('asks $q.kind with its own words', ({ q, card }) => {
+    expect(offlineQuestionCard(q)).toMatchObject(card);
+  });
+
+  it('never marks a download as dangerous', () => {
+    expect(offlineQuestionCard({ kind: 'downloadAll', count: 2 }).danger).toBeUndefined();
+  });
+});
+
+describe('offlineNoticeText', () => {
+  it.each([
+    { notice: 'notOnWifi', text: NOT_ON_WIFI_NOTICE },
+    { notice: 'failed', text: DOWNLOAD_FAILED_NOTICE },
+  ] as const)('says $notice', ({ notice, text }) => {
+    expect(offlineNoticeText(notice)).toBe(text);
   });
 });

@@ -4,6 +4,12 @@ import {
   missingOf,
   type OfflineLanguagesState,
 } from '../application/offline_languages_controller';
+import type {
+  OfflineLanguagesNotice,
+  OfflineLanguagesQuestion,
+} from '../application/offline_languages_page_controller';
+import { assertNever } from '../../../core/errors/assert_never';
+import type { CardConfirmOptions } from '../../../shared/widgets/card_dialogs/show_card_dialogs';
 import { languageName, nativeLanguageName } from '../domain/translation_language_model';
 
 export const PACK_MB = 30;
@@ -72,3 +78,41 @@ export const NOT_ON_WIFI_NOTICE =
   'Connect to Wi-Fi to download languages, or turn off Download on Wi-Fi only.';
 export const DOWNLOAD_FAILED_NOTICE =
   "Couldn't download a language. Check the connection and try again.";
+
+/** The card asked before languages are removed or downloaded. */
+export function offlineQuestionCard(q: OfflineLanguagesQuestion): CardConfirmOptions {
+  switch (q.kind) {
+    case 'remove': {
+      const name = languageName(q.code);
+      return {
+        title: `Remove ${name}?`,
+        text: `${name} will not translate without a connection until you download it again.`,
+        confirm: 'Remove',
+        danger: true,
+        dialogKey: `remove-dialog-${q.code}`,
+      };
+    }
+    case 'removeAll':
+      return {
+        title: 'Remove all languages?',
+        text: 'Every downloaded language except English is removed from this phone. You can download them again.',
+        confirm: 'Remove all',
+        danger: true,
+        dialogKey: 'remove-all-dialog',
+      };
+    case 'downloadAll': {
+      const n = q.count;
+      return {
+        title: `Download ${n} languages?`,
+        text: `About ${sizeText(n)} in all: ${n} languages of about 30 MB each. They download one at a time and keep going while the app is open. You can stop at any time.`,
+        confirm: `Download about ${sizeText(n)}`,
+        dialogKey: 'download-all-dialog',
+      };
+    }
+    default:
+      return assertNever(q, 'offline languages question');
+  }
+}
+
+export const offlineNoticeText = (notice: OfflineLanguagesNotice): string =>
+  notice === 'notOnWifi' ? NOT_ON_WIFI_NOTICE : DOWNLOAD_FAILED_NOTICE;

@@ -1,4 +1,5 @@
 import type { MediaPresenter } from '../../application/media_presentation_controller';
+import type { MediaSelectionActions } from '../../application/media_page_actions';
 import type { MediaEntry, MediaTab } from '../../domain/media_page_model';
 import type { SelectionMessageRights } from '../../domain/media_selection_model';
 import type { ThumbItem } from './media_thumb';
@@ -44,10 +45,5 @@ export type MediaPagePorts = Readonly<{
   /** False when nothing on the phone opens it. */
   openLink: (url: string) => Promise<boolean>;
   openList: (messageId: number) => void;
-  forward: (messageIds: readonly number[]) => Promise<void>;
-  share: (entries: readonly MediaEntry[]) => Promise<void>;
-  save: (entries: readonly MediaEntry[]) => Promise<void>;
-  copy: (urls: readonly string[]) => Promise<void>;
-  star: (messageIds: readonly number[], starred: boolean) => Promise<void>;
-  delete: (messageIds: readonly number[], forEveryone: boolean) => Promise<void>;
-}>;
+}> &
+  MediaSelectionActions;

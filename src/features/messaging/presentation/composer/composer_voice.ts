@@ -1,7 +1,4 @@
-import type { VoiceRecorderSnapshot } from '../../../media/application';
 import type { VoiceSendLink } from './chat_composer_view';
-
-type VoiceRecordingState = VoiceRecorderSnapshot['state'];
 
 export const MIC_COULD_NOT_START = "The microphone couldn't start recording. Try again.";
 export const MIC_ACCESS_NEEDED = 'ZorviTalk needs microphone access to record a voice message.';
@@ -21,10 +18,7 @@ export function finishedTakeText(deviceFailed: boolean): string | null {
   return deviceFailed ? MIC_RECORDED_NOTHING : null;
 }
 
-/** The peer sees "recording" while the button is held or the take is locked. */
-export function signalsRecording(state: VoiceRecordingState): boolean {
-  return state === 'recording' || state === 'locked';
-}
+export { signalsRecording } from '../../application/chat_voice_controller';
 
 /** How a finished take reaches the chat: committed as a note, freed, or a sentence said. */
 export type VoiceTakePorts = Readonly<{

@@ -1,49 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../../core/media/memory_file_system';
 import type { GalleryItem } from '../../../core/media/photo_library';
 import { SelectedMedia } from '../../../core/media/selected_media';
-import { createContainer } from '../../../core/registry/container';
-import { DraftItem, DraftResult } from '../../../features/media/domain/album_draft_model';
-import { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
-import type { CameraRequest } from './chat_camera_page';
-import type { EditorRequest } from './media_editor_page';
-import type {
-  ShowGallery,
-  ShowGalleryPage,
-} from '../../../features/media/presentation/gallery/gallery_frame';
-import { MediaCaptureFlow } from './media_capture_flow';
+import { DraftItem, DraftResult } from '../domain/album_draft_model';
+import { CaptureChain, type CaptureScreens } from './capture_chain';
 
+type Ways<K extends keyof CaptureScreens> = Parameters<CaptureScreens[K]>[0];
 /** What each screen does when opened: the user's part, scripted per row. */
 type Script = {
-  camera(r: CameraRequest): Promise<DraftResult | null>;
-  sheet(o: ShowGallery): Promise<DraftResult | null>;
-  page(o: ShowGalleryPage): Promise<DraftResult | null>;
+  camera(r: Ways<'camera'>): Promise<DraftResult | null>;
+  sheet(o: Partial<Ways<'gallerySheet'>>): Promise<DraftResult | null>;
+  page(o: Ways<'galleryPage'>): Promise<DraftResult | null>;
   editor: DraftResult | null;
 };
 const opened: string[] = [];
 let script: Script;
-
-vi.mock('./chat_camera_page', () => ({
-  pushChatCamera: (r: CameraRequest) => (opened.push('camera'), script.camera(r)),
-}));
-vi.mock('../../registry/chat_camera_wiring.web', () => ({ chatCameraFactoryProvider: null }));
-vi.mock('./media_editor_page', () => ({
-  pushMediaEditor: (r: EditorRequest) => {
-    opened.push(`editor ${r.items.map((i) => i.media.name).join('+')} hd ${r.hd}`);
-    return Promise.resolve(script.editor);
-  },
-}));
-vi.mock('../../../features/media/presentation/gallery/gallery_frame', () => ({
-  showGallerySheet: (o: ShowGallery) => (opened.push('sheet'), script.sheet(o)),
-  showGalleryPage: (o: ShowGalleryPage) => {
-    opened.push(`page ${o.preselected.map((g) => g.id).join('+')}`);
-    return script.page(o);
-  },
-}));
-vi.mock('../../../core/registry/media_providers', () => ({
-  photoLibraryProvider: null,
-  deviceMediaPickerProvider: null,
-}));
 
 const fs = new MemoryFileSystem();
 const photo = (name: string) =>
@@ -52,17 +23,18 @@ const g = (id: string): GalleryItem => ({ id, kind: 'image', durationMs: null, m
 const ALBUM = new DraftResult([photo('a.jpg')], false, false);
 const never = () => Promise.reject(new Error('not opened in this row'));
 
-function flow(): MediaCaptureFlow {
-  const registry = createContainer();
-  // The mocked screens never read the registry's rows.
-  vi.spyOn(registry, 'read').mockReturnValue(null);
-  return new MediaCaptureFlow({
-    registry,
-    overlay: new OverlayController(),
-    conversationUuid: 'c1',
-    dark: false,
-    viewOnceAllowed: true,
-    say: () => undefined,
+function flow(): CaptureChain {
+  return new CaptureChain({
+    camera: (r) => (opened.push('camera'), script.camera(r)),
+    editor: (items, hd) => {
+      opened.push(`editor ${items.map((i) => i.media.name).join('+')} hd ${hd}`);
+      return Promise.resolve(script.editor);
+    },
+    gallerySheet: (o) => (opened.push('sheet'), script.sheet(o)),
+    galleryPage: (o) => {
+      opened.push(`page ${o.preselected.map((g) => g.id).join('+')}`);
+      return script.page(o);
+    },
   });
 }
 
@@ -135,4 +107,27 @@ describe('the capture chain', () => {
     expect(await (start === 'camera' ? f.camera() : f.gallery())).toBe(result);
     expect(opened).toEqual(steps);
   });
+});
+
+describe('capturing into a chat', () => {
+  it.each<['camera' | 'photosAndVideos', DraftResult | null, string[], number]>([
+    ['camera', ALBUM, ['camera', 'editor shot.jpg hd false'], 1],
+    ['photosAndVideos', ALBUM, ['sheet', 'editor p.jpg hd true'], 1],
+    ['camera', null, ['camera', 'editor shot.jpg hd false'], 0],
+  ])(
+    'opens the %s first and sends only an album that came back',
+    async (source, editor, steps, sends) => {
+      script = {
+        camera: (r) => r.onCaptured([photo('shot.jpg')], false),
+        sheet: (o) => o.onPicked?.([photo('p.jpg')], true) ?? never(),
+        page: never,
+        editor,
+      };
+      const sent: DraftResult[] = [];
+      await flow().captureInto(source, async (album) => void sent.push(album));
+      expect(opened).toEqual(steps);
+      expect(sent).toHaveLength(sends);
+      if (sends > 0) expect(sent[0]).toBe(ALBUM);
+    },
+  );
 });

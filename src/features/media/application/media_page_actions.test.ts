@@ -3,7 +3,7 @@ import type { LocalMessageAttachment } from '../../../core/database/tables/messa
 import type { LocalMessage } from '../../../core/database/tables/message_table';
 import type { Gallery } from '../../../core/media/device_gallery';
 import { ApiError } from '../../../core/network/api_error';
-import { MediaEntry } from '../../../features/media/domain/media_page_model';
+import { MediaEntry } from '../domain/media_page_model';
 import {
   mediaSelectionPorts,
   SAVE_FAILED,

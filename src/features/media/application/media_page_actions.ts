@@ -3,10 +3,9 @@ import type { LocalMessage } from '../../../core/database/tables/message_table';
 import type { Gallery } from '../../../core/media/device_gallery';
 import { ApiError } from '../../../core/network/api_error';
 import type { ChatSharing } from '../../../core/platform/share_sheet';
-import { saveToGallery } from '../../../features/media/application';
-import { copiedText } from '../../../features/media/domain/media_selection_model';
-import type { MediaEntry } from '../../../features/media/domain/media_page_model';
-import type { MediaPagePorts } from '../../../features/media/presentation/media_page/media_page_source';
+import { saveToGallery } from './gallery_save';
+import { copiedText } from '../domain/media_selection_model';
+import type { MediaEntry } from '../domain/media_page_model';
 
 export const SHARE_FAILED = "That couldn't be shared.";
 export const SAVE_FAILED = "That file couldn't be saved.";
@@ -33,13 +32,18 @@ export type MediaActionDeps = Readonly<{
   }>;
 }>;
 
-type SelectionPorts = Pick<
-  MediaPagePorts,
-  'forward' | 'share' | 'save' | 'copy' | 'star' | 'delete'
->;
+/** What the media page's selection bar does; each action reports its own outcome. */
+export type MediaSelectionActions = Readonly<{
+  forward: (messageIds: readonly number[]) => Promise<void>;
+  share: (entries: readonly MediaEntry[]) => Promise<void>;
+  save: (entries: readonly MediaEntry[]) => Promise<void>;
+  copy: (urls: readonly string[]) => Promise<void>;
+  star: (messageIds: readonly number[], starred: boolean) => Promise<void>;
+  delete: (messageIds: readonly number[], forEveryone: boolean) => Promise<void>;
+}>;
 
 /** What the page's selection actions do, one message or file after another. */
-export function mediaSelectionPorts(d: MediaActionDeps): SelectionPorts {
+export function mediaSelectionPorts(d: MediaActionDeps): MediaSelectionActions {
   const messagesOf = (ids: readonly number[]) =>
     ids.flatMap((id) => {
       const m = d.messages().get(id);
