@@ -69,6 +69,71 @@ export function receivedUpdateWrites(db: DatabaseExecutor, r: ReceivedUpdate): C
   return [upsert, livePointsPruning(db, r.owner, r.senderUserUuid, r.targetMessageUuid)];
 }
 
+/**
+ * As `receivedUpdateWrites`, for a caller that read nothing first: each write holds only while
+ * the target is not stored deleted for everyone or expired, the check a merge makes on the row
+ * it read, so a deletion landing meanwhile still keeps the update out.
+ */
+export function receivedUpdateWritesUnlessGone(
+  db: DatabaseExecutor,
+  r: ReceivedUpdate,
+): Compilable[] {
+  const payload = r.gone ? null : r.payload;
+  const row = localMessageUpdatesTable.insertValues(
+    localMessageUpdatesTable.insert({
+      ownerUserUuid: r.owner,
+      conversationUuid: r.conversationUuid,
+      senderUserUuid: r.senderUserUuid,
+      clientMessageId: r.clientMessageId,
+      targetMessageUuid: r.targetMessageUuid,
+      kind: r.kind,
+      localCreatedAt: r.serverCreatedAt ?? r.receivedAt,
+      serverMessageUuid: Value(r.serverMessageUuid),
+      payload: Value(payload),
+      sequence: Value(r.sequence),
+      serverCreatedAt: Value(r.serverCreatedAt),
+      sendState: Value('sent'),
+    }),
+  );
+  const update = localMessageUpdatesTable.companion({
+    serverMessageUuid: Value(r.serverMessageUuid),
+    sequence: Value(r.sequence),
+    serverCreatedAt: Value(r.serverCreatedAt),
+    sendState: Value('sent'),
+    ...(r.erased && !r.gone ? {} : { payload: Value(payload) }),
+  });
+  const columns = Object.keys(row) as (keyof typeof row)[];
+  const goneTarget = db
+    .selectFrom('local_messages')
+    .select('id')
+    .where('owner_user_uuid', '=', r.owner)
+    .where('server_message_uuid', '=', r.targetMessageUuid)
+    .where((m) =>
+      m.or([m('deleted_for_everyone_at', 'is not', null), m('expired_at', 'is not', null)]),
+    );
+  // The select's own where keeps its upsert clause from reading as a join.
+  const upsert = db
+    .insertInto('local_message_updates')
+    .columns(columns)
+    .expression(
+      db
+        .selectNoFrom((eb) => columns.map((c) => eb.val(row[c]).as(c)))
+        .where((eb) => eb.not(eb.exists(goneTarget))),
+    )
+    .onConflict((oc) =>
+      oc
+        .columns(['owner_user_uuid', 'sender_user_uuid', 'client_message_id'])
+        .doUpdateSet(localMessageUpdatesTable.updateValues(update)),
+    );
+  if (r.kind !== 'live_location_point') return [upsert];
+  return [
+    upsert,
+    livePointsPruningQuery(db, r.owner, r.senderUserUuid, r.targetMessageUuid).where((eb) =>
+      eb.not(eb.exists(goneTarget)),
+    ),
+  ];
+}
+
 /** Keeps only the highest-sequence sent point of a sender for a target; unsent points stay. */
 export async function pruneLivePoints(
   db: DatabaseExecutor,

@@ -32,6 +32,8 @@ import {
   type SettledClose,
 } from '../outgoing/own_update_store';
 import type { BatchRun } from '../../../../core/database/worker_contract';
+import { StoreWrites } from '../../../../core/database/store_writes';
+import { MessageUpdateStore } from '../read_side/message_update_store';
 
 /** Where the next pull starts: the cursor (null: bootstrap) and a cut-off bootstrap's rest. */
 export type PullPosition = Readonly<{ cursor: string | null; bootstrapRest: string | null }>;
@@ -124,6 +126,22 @@ export class SyncPages {
       sequence: message.sequence,
       serverCreatedAt: message.createdAt,
     };
+    const { executor } = this.#ctx;
+    if (message.isUpdate && !message.sealed && !executor.isTransaction) {
+      // A plain update merges into no row: what a merge would read first (is its target gone)
+      // the writes ask themselves, so the answer costs one round trip with its commit.
+      const now = this.#ctx.now();
+      const writes = [
+        ...new MessageUpdateStore({ ...this.#ctx, now: () => now }).remoteWritesUnlessGone(
+          owner,
+          message,
+        ),
+        updateSentWrite(executor, owner, clientMessageId, sent),
+        ...(close === undefined ? [] : [settledCloseDeletion(executor, owner, close)]),
+      ];
+      const answered = await StoreWrites.ownCommit(executor, writes, 'full');
+      return close !== undefined && (answered.at(-1)?.changes ?? 0) > 0;
+    }
     const runs = await this.#upsert(
       owner,
       [message],

@@ -17,6 +17,7 @@ import { takeOutstandingOfKinds } from '../outgoing/own_update_take';
 import {
   deleteUpdatesForTarget,
   receivedUpdateWrites,
+  receivedUpdateWritesUnlessGone,
   receiveUpdate,
   type ReceivedUpdate,
 } from '../incoming/received_update_store';
@@ -145,6 +146,12 @@ export class MessageUpdateStore {
   remoteWrites(owner: string, message: RemoteMessage): Compilable[] {
     const received = this.#received(owner, message);
     return received === null ? [] : receivedUpdateWrites(this.#db, received);
+  }
+
+  /** As `remoteWrites`, each holding only while the target is not stored and gone. */
+  remoteWritesUnlessGone(owner: string, message: RemoteMessage): Compilable[] {
+    const received = this.#received(owner, message);
+    return received === null ? [] : receivedUpdateWritesUnlessGone(this.#db, received);
   }
 
   #received(owner: string, message: RemoteMessage): ReceivedUpdate | null {

@@ -237,6 +237,49 @@ describe('live share updates', () => {
         ]);
       },
     );
+
+    it.each([
+      ['still stands', null, false, ['p1:live_location_point:sent']],
+      ['was deleted for everyone', 'deleted_for_everyone_at', true, []],
+      ['expired', 'expired_at', true, []],
+      // The own point still closes; the earlier one is not pruned for a share that is gone.
+      [
+        'was deleted for everyone, its rows not yet cleared',
+        'deleted_for_everyone_at',
+        false,
+        ['p0:live_location_point:sent', 'p1:live_location_point:sent'],
+      ],
+    ] as const)(
+      'stores the answer to a point whose share %s while it was on its way',
+      async (_case, gone, rowsCleared, states) => {
+        const phone = await open();
+        const share = await sharing(phone);
+        const { repository, db } = phone;
+        await share.point('p0');
+        await repository.updates.markSending(OWNER, 'p0');
+        await repository.sync.storeUpdateAnswer(OWNER, answerTo('p0', 5), 'p0');
+        await share.point('p1');
+        await repository.updates.markSending(OWNER, 'p1');
+        if (gone !== null) {
+          await db
+            .updateTable('local_messages')
+            .set({ [gone]: seconds(at(3)) })
+            .where('owner_user_uuid', '=', OWNER)
+            .where('conversation_uuid', '=', CHAT)
+            .where('server_message_uuid', '=', 'live-1')
+            .execute();
+        }
+        if (rowsCleared) {
+          await db
+            .deleteFrom('local_message_updates')
+            .where('owner_user_uuid', '=', OWNER)
+            .where('conversation_uuid', '=', CHAT)
+            .execute();
+        }
+        await repository.sync.storeUpdateAnswer(OWNER, answerTo('p1', 9), 'p1');
+        expect(await updateStates(db)).toEqual(states);
+      },
+    );
   });
 });
 
