@@ -265,7 +265,10 @@ it('three days of history: captions, a folded missed run, an older page while sc
     month: 'short',
     day: 'numeric',
   }).format(oldest);
-  const hasOldest = async () => (await days()).some((d) => d.startsWith(caption));
+  // The caption must end where the day's number does: "Tue, Dec 1" is not "Tue, Dec 15".
+  const captionOf = (day: string) =>
+    day.startsWith(caption) && !/^\d/.test(day.slice(caption.length));
+  const hasOldest = async () => (await days()).some(captionOf);
   expect(await hasOldest()).toBe(false);
   await pa.locator(key('calls-list')).evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect.poll(hasOldest, { timeout: 20_000 }).toBe(true);
