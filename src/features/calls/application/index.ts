@@ -20,6 +20,11 @@ export {
 export { CallBackScheduler, type CallBackPromise } from './call_back_scheduler';
 export { CallLogClearer } from './call_log_clearer';
 export {
+  CallChatStripController,
+  type CallChatStripPorts,
+  type CallChatStripState,
+} from './call_chat_strip_controller';
+export {
   CallPageController,
   type CallPageNavigation,
   type CallPagePorts,
