@@ -19,6 +19,7 @@ export {
 } from '../domain/call_back_time_model';
 export { CallBackScheduler, type CallBackPromise } from './call_back_scheduler';
 export { CallLogClearer } from './call_log_clearer';
+export { FrequentPeersController, type FrequentPeersPorts } from './frequent_peers_controller';
 export {
   CallChatStripController,
   type CallChatStripPorts,
