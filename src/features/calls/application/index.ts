@@ -19,6 +19,13 @@ export {
 } from '../domain/call_back_time_model';
 export { CallBackScheduler, type CallBackPromise } from './call_back_scheduler';
 export { CallLogClearer } from './call_log_clearer';
+export {
+  BANNER_TICKS,
+  CALL_PAGE_TICKS,
+  CallClockController,
+  type ClockPorts,
+  type TickRule,
+} from './call_clock_controller';
 export { FrequentPeersController, type FrequentPeersPorts } from './frequent_peers_controller';
 export {
   CallChatStripController,
