@@ -17,4 +17,5 @@ export { vendorMapWishProvider } from './vendor_map_wish';
 export { KnownPosition } from './known_position';
 export { LiveLocationSharer } from './live_location_sharer';
 export { LiveTrails } from './live_trails';
+export { LiveClockController, type LiveClockPorts } from './live_clock_controller';
 export { recordTrails, watchChatLocation } from './chat_location';
