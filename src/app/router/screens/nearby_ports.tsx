@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { openConversationWith } from '../../../core/navigation/route_helpers';
 import {
@@ -7,6 +7,7 @@ import {
   useWatch,
   type Container,
 } from '../../../core/registry/registry';
+import { useViewController } from '../../../core/state/use_view_controller';
 import { appLifecycleProvider as lifecycleProvider } from '../../../core/registry/lifecycle_providers';
 import { contactsProvider } from '../../../features/contacts/application';
 import {
@@ -23,6 +24,7 @@ import {
   nearbyServiceProvider,
   offlineChatSettingsProvider,
   offlineChatStoppedProvider,
+  OfflineChatStopsController,
   type NearbyChatPorts,
   type NearbyFace,
 } from '../../../features/nearby/application';
@@ -139,12 +141,15 @@ export function turnOnWith(
 
 /** Tells the user once for each time offline chat switched itself off. */
 export function useOfflineChatStops(): void {
-  const stopped = useWatch(offlineChatStoppedProvider);
+  const registry = useRegistry();
   const snackBar = useSnackBar();
-  const shown = useRef(stopped);
-  useEffect(() => {
-    if (stopped === null || stopped === shown.current) return;
-    shown.current = stopped;
-    snackBar.show(stopped.message);
-  }, [stopped, snackBar]);
+  useViewController(
+    () =>
+      new OfflineChatStopsController({
+        latest: () => registry.read(offlineChatStoppedProvider),
+        listen: (listener) => registry.listen(offlineChatStoppedProvider, listener),
+        say: (text) => snackBar.show(text),
+      }),
+    (stops) => stops.start(),
+  );
 }
