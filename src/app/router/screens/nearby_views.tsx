@@ -1,8 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { formatPhoneForDisplay } from '../../../core/contacts/person_names';
 import { useRouter } from '../../../core/navigation/router_context';
 import { latestValue, useRegistry, useWatch } from '../../../core/registry/registry';
+import { useViewController } from '../../../core/state/use_view_controller';
 import {
+  BannerAgingController,
   nearbyContactsProvider,
   startNearbyChat,
   nearbyControllerProvider,
@@ -28,6 +30,14 @@ import {
   useOfflineChatStops,
   useTurnOnOfflineChat,
 } from './nearby_ports';
+
+const WALL_TIMERS = {
+  nowMs: () => Date.now(),
+  after: (ms: number, due: () => void) => {
+    const timer = setTimeout(due, ms);
+    return () => clearTimeout(timer);
+  },
+};
 
 /** The chat list's card; the chat list also hears when offline chat stops. */
 export function OfflineChatCard() {
@@ -64,7 +74,8 @@ export function NearbyBanner({
   const people = useWatch(nearbyPeopleProvider);
   const contacts = useWatch(nearbyContactsProvider);
   // Drawn again when the peer's sighting grows old, though nothing else changed.
-  const [, setAged] = useState(0);
+  const aging = useViewController(() => new BannerAgingController(WALL_TIMERS));
+  useSyncExternalStore(aging.subscribe, aging.getSnapshot);
   const input = {
     status,
     conversationUuid,
@@ -75,11 +86,7 @@ export function NearbyBanner({
   };
   const line = nearbyBannerLine(input);
   const expiresAt = bannerExpiresAt(input)?.getTime() ?? null;
-  useEffect(() => {
-    if (expiresAt === null) return undefined;
-    const timer = setTimeout(() => setAged((n) => n + 1), Math.max(0, expiresAt - Date.now()));
-    return () => clearTimeout(timer);
-  }, [expiresAt]);
+  useEffect(() => aging.follow(expiresAt), [aging, expiresAt]);
   return (
     <NearbyBannerView
       line={line}
