@@ -25,6 +25,7 @@ import {
   offlineChatSettingsProvider,
   offlineChatStoppedProvider,
   OfflineChatStopsController,
+  readableWithin,
   type NearbyChatPorts,
   type NearbyFace,
 } from '../../../features/nearby/application';
@@ -41,26 +42,6 @@ import { useMounted } from '../../../shared/widgets/use_mounted';
 import { authUserUuidProvider } from '../../registry/auth_providers';
 
 export const SNACK_MS = 4_000;
-const CHAT_ROW_WAIT_MS = 2_000;
-
-/** Resolves once the chat's row is readable, or after 2 s, so the chat never opens empty. */
-function chatRowReadable(registry: Container, conversation: string): Promise<void> {
-  const row = chatConversationProvider(conversation);
-  return new Promise((resolve) => {
-    let stop = () => undefined as void;
-    const done = () => {
-      clearTimeout(timer);
-      stop();
-      resolve();
-    };
-    const timer = setTimeout(done, CHAT_ROW_WAIT_MS);
-    const check = () => {
-      if (latestValue(registry.read(row), null) !== null) done();
-    };
-    stop = registry.listen(row, check);
-    check();
-  });
-}
 
 /** The mesh chat flows' ports: the messaging store, the mesh and the page's router. */
 export function nearbyChatPorts(
@@ -77,7 +58,11 @@ export function nearbyChatPorts(
     prepare: (conversation) => {
       // Read now, so the timeline is loading while the row is awaited.
       registry.read(chatMessagesProvider(conversation));
-      return chatRowReadable(registry, conversation);
+      const row = chatConversationProvider(conversation);
+      return readableWithin({
+        ready: () => latestValue(registry.read(row), null) !== null,
+        listen: (listener) => registry.listen(row, listener),
+      });
     },
     chatWith: async (owner, peer) =>
       (await messaging().conversations.conversationWithPeer(owner, peer))?.conversationUuid ?? null,
