@@ -22,5 +22,14 @@ export {
   SendLocationPageController,
   type LiveSharePagePorts,
 } from './location_pages_controllers';
+export {
+  LOCATION_COPIED,
+  LocationMapPageController,
+  type LocationMapPagePorts,
+} from './location_map_page_controller';
+export {
+  LiveLocationPageController,
+  type LiveLocationPagePorts,
+} from './live_location_page_controller';
 export { LiveClockController, type LiveClockPorts } from './live_clock_controller';
 export { recordTrails, watchChatLocation } from './chat_location';
