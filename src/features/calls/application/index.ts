@@ -19,6 +19,7 @@ export {
 } from '../domain/call_back_time_model';
 export { CallBackScheduler, type CallBackPromise } from './call_back_scheduler';
 export { CallLogClearer } from './call_log_clearer';
+export { DialMatches, type DialKnowledge, type DialMatch } from './dial_matches';
 export { startCallTelling, startGroupCallAgain, type CallStartPorts } from './call_start_flows';
 export {
   BANNER_TICKS,

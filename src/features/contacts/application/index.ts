@@ -131,3 +131,4 @@ export {
   type ContactShareChoice,
   type ContactSharePorts,
 } from './contact_info_flows';
+export { nameOfContact } from '../domain/contact_sections_model';
