@@ -5,6 +5,7 @@ import { latestValue, useRegistry, useWatch } from '../../../core/registry/regis
 import { useViewController } from '../../../core/state/use_view_controller';
 import {
   BannerAgingController,
+  fixNearbyReadiness,
   nearbyContactsProvider,
   startNearbyChat,
   nearbyControllerProvider,
@@ -91,13 +92,15 @@ export function NearbyBanner({
     <NearbyBannerView
       line={line}
       onFix={() =>
-        void showNearbyReadinessSheet(
-          overlay,
-          registry.read(nearbyServiceProvider),
-          resumesOf(registry),
-        )
-          .then(() => registry.read(nearbyControllerProvider).refresh())
-          .catch(() => undefined)
+        void fixNearbyReadiness({
+          showSheet: () =>
+            showNearbyReadinessSheet(
+              overlay,
+              registry.read(nearbyServiceProvider),
+              resumesOf(registry),
+            ),
+          refresh: () => registry.read(nearbyControllerProvider).refresh(),
+        })
       }
     />
   );

@@ -85,6 +85,7 @@ export {
   type OfflineChatStopsPorts,
 } from './offline_chat_stops_controller';
 export { CHAT_ROW_WAIT_MS, readableWithin, type ReadableWatch } from './chat_row_wait';
+export { fixNearbyReadiness, type FixReadinessPorts } from './fix_readiness';
 export { BannerAgingController, type BannerAgingPorts } from './banner_aging_controller';
 export { makeNearbyReady, type ReadySteps, type ReadyView } from './make_nearby_ready';
 export {
