@@ -5,12 +5,12 @@ import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { DialMatches } from '../../../features/calls/application';
 import { DialNumberScreen } from '../../../features/calls/presentation/calls_tab/dial_number_screen';
 import {
-  composeInvite,
   contactLookupControllerProvider,
   contactsControllerProvider,
   knownContactReachProvider,
   smsInviteLauncherProvider,
   smsUsesIosFormatProvider,
+  textOrCopyInvite,
 } from '../../../features/contacts/application';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { currentUserProvider } from '../../registry/auth_providers';
@@ -48,14 +48,15 @@ export function DialNumberRoute() {
       onCall={(match, video) => void start(match.name, match.userUuid, video)}
       onMessage={(match) => void openChat(match.userUuid, match.grant ?? null)}
       onInvite={(e164) =>
-        void (async () => {
-          const sent = await composeInvite(
-            registry.read(smsInviteLauncherProvider),
-            registry.read(smsUsesIosFormatProvider),
-            [e164],
-          );
-          if (!sent && isMounted()) await copyInvite();
-        })()
+        void textOrCopyInvite(
+          {
+            launch: registry.read(smsInviteLauncherProvider),
+            iosFormat: registry.read(smsUsesIosFormatProvider),
+            shown: isMounted,
+            copy: copyInvite,
+          },
+          e164,
+        )
       }
       onSave={(e164) => void router.push(`/contacts/new?phone=${encodeURIComponent(e164)}`)}
     />

@@ -49,7 +49,7 @@ export {
   type DirectChatStore,
   type DirectChatView,
 } from './direct_chat';
-export { composeInvite, shareOrCopyInvite } from './invite_sharing';
+export { composeInvite, shareOrCopyInvite, textOrCopyInvite } from './invite_sharing';
 export { recentPeopleOf, type RecentPerson } from './recent_people';
 export {
   LOOKUP_PAUSE_MS,
