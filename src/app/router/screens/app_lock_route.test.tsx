@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { HostPlatformError } from '../../../core/platform/host_channel';
 import {
   appLockStoreProvider,
+  DELAY_KEPT,
   initialAppLockProvider,
+  NOT_TURNED_ON,
+  STILL_ON,
   TURN_OFF_REASON,
   TURN_ON_REASON,
   WEAKEN_REASON,
@@ -18,7 +21,6 @@ import type { AuthenticationOptions } from '../../../features/security/applicati
 import { byKey } from '../../../shared/widgets/kit/kit_test_harness';
 import { appLockBindings } from '../../registry/app_lock_rows';
 import { renderApp } from '../app_test_kit';
-import { DELAY_KEPT, NOT_TURNED_ON, STILL_ON } from './app_lock_route';
 
 type Answer = 'yes' | 'no' | 'cancelled' | 'throws';
 

@@ -120,7 +120,9 @@ describe('the ongoing call banner', () => {
     });
     registry.router.go(HOME);
     // The banner's clock and the call's both read this clock.
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
     let shellRenders = 0;
     const view = render(
       <RegistryProvider container={registry.container}>

@@ -1,9 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { useRouter } from '../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { useWatch } from '../../../core/registry/registry';
 import {
-  isLivePhase,
+  BANNER_TICKS,
   ongoingCallBannerShowing,
   returnToActiveCall,
   type CallSession,
@@ -11,8 +11,7 @@ import {
 import { OngoingCallBanner } from '../../../features/calls/presentation/in_reach/ongoing_call_banner_view';
 import { callPinnedProvider } from '../../registry/app_cells';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
-
-const BANNER_TICK_MS = 1000;
+import { useCallClock } from './call_clock';
 
 /** The current call, drawn again on each of its changes. */
 export function useCallSession(): CallSession {
@@ -48,14 +47,7 @@ function SignedInCallBanner() {
   const pinned = useWatch(callPinnedProvider);
   const router = useRouter();
   useRouterLocation();
-  const live = isLivePhase(session.phase);
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    if (!live) return undefined;
-    setNow(new Date());
-    const timer = setInterval(() => setNow(new Date()), BANNER_TICK_MS);
-    return () => clearInterval(timer);
-  }, [live]);
+  const now = useCallClock(session, BANNER_TICKS);
   if (!ongoingCallBannerShowing(session, pinned, router)) return null;
   return (
     <OngoingCallBanner

@@ -1,12 +1,25 @@
-import { useEffect, useState } from 'react';
-import { nextCallTickMs, type CallSession } from '../../../features/calls/application';
+import { useEffect, useSyncExternalStore } from 'react';
+import { useViewController } from '../../../core/state/use_view_controller';
+import {
+  CALL_PAGE_TICKS,
+  CallClockController,
+  type CallSession,
+  type ClockPorts,
+  type TickRule,
+} from '../../../features/calls/application';
 
-/** The clock the screen reads; a fresh value on each tick redraws the running time. */
-export function useCallClock(session: CallSession): Date {
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    const timer = setTimeout(() => setNow(new Date()), nextCallTickMs(session, new Date()));
+const WALL_CLOCK: ClockPorts = {
+  now: () => new Date(),
+  after: (ms, tick) => {
+    const timer = setTimeout(tick, ms);
     return () => clearTimeout(timer);
-  }, [session, now]);
-  return now;
+  },
+};
+
+/** The clock the view reads; a fresh value on each tick redraws the running time. */
+export function useCallClock(session: CallSession, rule: TickRule = CALL_PAGE_TICKS): Date {
+  const clock = useViewController(() => new CallClockController(WALL_CLOCK, rule));
+  // The session the view draws, handed on as it changes.
+  useEffect(() => clock.follow(session), [clock, session]);
+  return useSyncExternalStore(clock.subscribe, clock.getSnapshot);
 }

@@ -7,13 +7,14 @@ import { signedInOwnerProvider } from '../../../core/registry/account_owner_prov
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { UserAvatar } from '../../../features/avatars/presentation/user_avatar';
 import {
-  callFailureMessage,
   callLogClearerProvider,
+  startCallTelling,
+  startGroupCallAgain,
+  type CallStartPorts,
   type CallLogFlowPorts,
   canPlaceAudioCalls,
   canPlaceVideoCalls,
   knownCallingConfigProvider,
-  type CallFailure,
   type CallSummary,
 } from '../../../features/calls/application';
 import type { CallAvatarOf } from '../../../features/calls/presentation/calls_tab/call_log_row_view';
@@ -47,39 +48,43 @@ export function useCallingConfig() {
   };
 }
 
-/** A call start as a page offers it: a refusal is told in the snack bar while the page shows. */
-export function useStartCall(isMounted: () => boolean) {
+/** The call starts' ports over the app's one coordinator and this page's snack bar. */
+function useCallStartPorts(isMounted: () => boolean): CallStartPorts {
   const registry = useRegistry();
   const snackBar = useSnackBar();
-  return useCallback(
-    async (name: string, peer: string, video: boolean) => {
-      const failure: CallFailure | null = await registry
-        .read(callCoordinatorProvider)
-        .start(name, peer, video);
-      if (failure !== null && isMounted()) snackBar.show(callFailureMessage(failure));
-    },
+  return useMemo(
+    () => ({
+      // Read at each start, never held: the registry owns the coordinator.
+      calls: {
+        start: (name, peer, video) =>
+          registry.read(callCoordinatorProvider).start(name, peer, video),
+        startGroup: (title, people, video, group) =>
+          registry.read(callCoordinatorProvider).startGroup(title, people, video, group),
+      },
+      owner: () => registry.read(signedInOwnerProvider),
+      shown: isMounted,
+      say: (text) => snackBar.show(text),
+    }),
     [registry, snackBar, isMounted],
+  );
+}
+
+/** A call start as a page offers it: a refusal is told in the snack bar while the page shows. */
+export function useStartCall(isMounted: () => boolean) {
+  const ports = useCallStartPorts(isMounted);
+  return useCallback(
+    (name: string, peer: string, video: boolean) => startCallTelling(ports, name, peer, video),
+    [ports],
   );
 }
 
 /** A group call again: the group itself, or the same people without one. */
 export function useStartGroupCall(isMounted: () => boolean) {
-  const registry = useRegistry();
-  const snackBar = useSnackBar();
+  const ports = useCallStartPorts(isMounted);
   return useCallback(
-    async (call: CallSummary, name: string, video: boolean) => {
-      const owner = registry.read(signedInOwnerProvider);
-      const calls = registry.read(callCoordinatorProvider);
-      const failure = call.group
-        ? await calls.startGroup(name, [], video, call.group.id)
-        : await calls.startGroup(
-            name,
-            call.participants.map((p) => p.peer.userUuid).filter((u) => u !== owner),
-            video,
-          );
-      if (failure !== null && isMounted()) snackBar.show(callFailureMessage(failure));
-    },
-    [registry, snackBar, isMounted],
+    (call: CallSummary, name: string, video: boolean) =>
+      startGroupCallAgain(ports, call, name, video),
+    [ports],
   );
 }
 

@@ -1,15 +1,15 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { shortNames } from '../../../core/contacts/person_names';
 import { useRouter } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { useViewController } from '../../../core/state/use_view_controller';
 import {
   allCallsProvider,
   clearCallLog,
   forgetCallEntry,
   CallHistoryController,
-  type CallHistoryState,
   callApiProvider,
   callLogClearerProvider,
   canPlaceGroupCalls,
@@ -38,36 +38,23 @@ import {
   useStartGroupCall,
 } from './calls_route_parts';
 
-/** The server's history for as long as the tab shows; until it is made, nothing has loaded. */
-function useHistoryPages(): CallHistoryState &
-  Readonly<{ reload(): Promise<void>; loadMore(): void }> {
+/** The server's history for as long as the tab shows. */
+function useHistoryPages(): CallHistoryController {
   const registry = useRegistry();
-  const [history, setHistory] = useState<CallHistoryController | null>(null);
-  useEffect(() => {
-    const api = registry.read(callApiProvider);
-    const coordinator = registry.read(callCoordinatorProvider);
-    const made = new CallHistoryController({
-      flushPending: () => registry.read(callLogClearerProvider).flushPending(),
-      history: (query) => api.history(query),
-      callPhase: () => coordinator.state.phase,
-      onCallChange: (listener) => coordinator.subscribe(listener),
-    });
-    setHistory(made);
-    void made.reload();
-    return () => made.dispose();
-  }, [registry]);
-  const state = useSyncExternalStore(history?.subscribe ?? NOT_YET, history?.getSnapshot ?? NONE);
-  return {
-    ...state,
-    reload: history?.reload ?? NOTHING,
-    loadMore: () => void history?.loadMore(),
-  };
+  return useViewController(
+    () => {
+      const api = registry.read(callApiProvider);
+      const coordinator = registry.read(callCoordinatorProvider);
+      return new CallHistoryController({
+        flushPending: () => registry.read(callLogClearerProvider).flushPending(),
+        history: (query) => api.history(query),
+        callPhase: () => coordinator.state.phase,
+        onCallChange: (listener) => coordinator.subscribe(listener),
+      });
+    },
+    (history) => void history.reload(),
+  );
 }
-
-const NOT_YET = () => () => undefined;
-const NOT_LOADED: CallHistoryState = { loaded: false, failed: false };
-const NONE = () => NOT_LOADED;
-const NOTHING = () => Promise.resolve();
 
 /** The calls tab: the owner's log as the phone holds it, topped up from the server. */
 export function CallsRoute() {
@@ -87,7 +74,8 @@ export function CallsRoute() {
   const chats = latestValue(useWatch(conversationsProvider), null);
   const { config, canAudio, canVideo } = useCallingConfig();
   const use24Hour = useWatch(use24HourClockProvider)();
-  const pages = useHistoryPages();
+  const history = useHistoryPages();
+  const pages = useSyncExternalStore(history.subscribe, history.getSnapshot);
   const namePeer = useMemo(() => callPersonNamer(contacts), [contacts]);
   const nameOf = useCallback(
     (call: CallSummary) => {
@@ -127,9 +115,9 @@ export function CallsRoute() {
       onOpenInfo={(call) => void router.push(`/calls/${encodeURIComponent(call.id)}/info`)}
       onForget={(entry) => void forgetCallEntry(log, entry)}
       onClearAll={() => void clearCallLog(log)}
-      onReload={pages.reload}
+      onReload={history.reload}
       pull={CallsPull}
-      onLoadMore={pages.loadMore}
+      onLoadMore={() => void history.loadMore()}
       onNewCall={() => void router.push('/new-call')}
       onDial={() => void router.push('/dial-number')}
     />

@@ -1,5 +1,5 @@
 import type { LocalMessage } from '../../../core/database/tables/message_table';
-import { useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../core/registry/async_value';
 import {
@@ -10,8 +10,10 @@ import {
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useMounted } from '../../../shared/widgets/use_mounted';
+import { useViewController } from '../../../core/state/use_view_controller';
 import {
   knownPositionProvider,
+  LiveLocationPageController,
   liveTrailsProvider,
   mapTilesProvider,
 } from '../../../features/location/application';
@@ -62,17 +64,25 @@ export function LiveLocationPage(p: Opened & Readonly<{ close: () => void }>) {
   const chat = latestValue(useWatch(chatConversationProvider(p.conversationId)), null);
   const message = messages.find((m) => m.id === p.localId) ?? null;
   const view = message === null ? null : liveViewOf(message, updates, p.mine);
-  const [trail] = useState(() => {
-    const uuid = message?.serverMessageUuid ?? null;
-    if (uuid === null || message === null || view === null) return [];
-    return registry
-      .read(liveTrailsProvider)
-      .trailOf(uuid, message.senderUserUuid, view.endsAt.getTime())
-      .map((entry) => entry.point);
-  });
-  if (message === null || view === null) return null;
   const owner = registry.read(signedInOwnerProvider) ?? '';
   const sharer = registry.read(sharingLiveInProvider.controller);
+  const page = useViewController(
+    () =>
+      new LiveLocationPageController({
+        trail: () => {
+          const uuid = message?.serverMessageUuid ?? null;
+          if (uuid === null || message === null || view === null) return [];
+          return registry
+            .read(liveTrailsProvider)
+            .trailOf(uuid, message.senderUserUuid, view.endsAt.getTime())
+            .map((entry) => entry.point);
+        },
+        stop: () => stopLiveShare({ overlay, sharer, owner, mounted }, p.localId),
+        close: () => p.close(),
+      }),
+  );
+  const { trail } = useSyncExternalStore(page.subscribe, page.getSnapshot);
+  if (message === null || view === null) return null;
   return (
     <Loaded
       from={liveScreen}
@@ -95,11 +105,7 @@ export function LiveLocationPage(p: Opened & Readonly<{ close: () => void }>) {
           }
           mask={(text) => text}
           onExtend={() => sharer.extend(owner, p.localId)}
-          onStop={() =>
-            void stopLiveShare({ overlay, sharer, owner, mounted }, p.localId).then(
-              (stopped) => stopped && p.close(),
-            )
-          }
+          onStop={() => void page.stop()}
           onDirections={() => {
             const launcher = registry.read(linkLauncherProvider);
             void openInMaps((url) => launcher.launch(url), view.point, p.name);

@@ -1,11 +1,15 @@
-import { useEffect, useRef } from 'react';
 import { useRouter } from '../../../core/navigation/router_context';
 import {
   clipboardFacilityProvider,
   linkLauncherProvider,
 } from '../../../core/registry/platform_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
-import { knownPositionProvider, mapTilesProvider } from '../../../features/location/application';
+import { useViewController } from '../../../core/state/use_view_controller';
+import {
+  knownPositionProvider,
+  LocationMapPageController,
+  mapTilesProvider,
+} from '../../../features/location/application';
 import { LivePointThrottle } from '../../../features/location/domain/live_point_throttle';
 import { openInMaps } from '../../../features/location/domain/open_in_maps';
 import type { LocationMapArgs } from '../../../features/location/domain/location_map_location';
@@ -22,12 +26,19 @@ export function LocationMapRoute({ point, name, address }: LocationMapArgs) {
   const registry = useRegistry();
   const snackBar = useSnackBar();
   const known = useWatch(knownPositionProvider);
-  const backRef = useRef(back);
-  backRef.current = back;
-  // A location without a readable point has nothing to show: back where it came from.
-  useEffect(() => {
-    if (point === null) backRef.current();
-  }, [point]);
+  const page = useViewController(
+    () =>
+      new LocationMapPageController(
+        {
+          back,
+          copy: (text) => registry.read(clipboardFacilityProvider).writeText(text),
+          share: (text) => registry.read(shareTextProvider)(text),
+          say: (text) => snackBar.show(text),
+        },
+        point !== null,
+      ),
+    (made) => made.opened(),
+  );
   if (point === null) return null;
   return (
     <LocationMapScreen
@@ -48,18 +59,8 @@ export function LocationMapRoute({ point, name, address }: LocationMapArgs) {
           name ?? address ?? 'Location',
         );
       }}
-      onShare={(text) =>
-        void registry
-          .read(shareTextProvider)(text)
-          .catch(() => undefined)
-      }
-      onCopy={(text) =>
-        void registry
-          .read(clipboardFacilityProvider)
-          .writeText(text)
-          .then(() => snackBar.show('Location copied'))
-          .catch(() => undefined)
-      }
+      onShare={(text) => void page.share(text)}
+      onCopy={(text) => void page.copy(text)}
       onBack={back}
     />
   );

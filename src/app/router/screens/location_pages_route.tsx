@@ -1,10 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { usePage, usePageBack, useRouter } from '../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { useViewController } from '../../../core/state/use_view_controller';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
-import type { LocationChoice } from '../../../features/location/application/location_picker_controller';
+import {
+  LiveSharePageController,
+  SendLocationPageController,
+} from '../../../features/location/application';
 import {
   chatAudience,
   locationPicker,
@@ -28,52 +32,64 @@ export function SendLocationRoute({ conversationId }: Readonly<{ conversationId:
   const snackBar = useSnackBar();
   const back = usePageBack() ?? (() => void router.pop());
   const flags = useWatch(featuresProvider);
-  const chosen = useRef(false);
-  const choose = (choice: LocationChoice) => {
-    // The page pops once, however many taps reach it.
-    if (chosen.current) return;
-    chosen.current = true;
-    const sent = sendChosenLocation(registry, conversationId, choice, (text) =>
-      snackBar.show(text, { durationMs: SNACK_MS }),
-    );
-    const outcome: PickerOutcome = { sent };
-    if (page === null) void router.pop(outcome);
-    else page.pop(outcome);
-  };
+  const picker = useViewController(
+    () =>
+      new SendLocationPageController((choice) => {
+        const sent = sendChosenLocation(registry, conversationId, choice, (text) =>
+          snackBar.show(text, { durationMs: SNACK_MS }),
+        );
+        const outcome: PickerOutcome = { sent };
+        if (page === null) void router.pop(outcome);
+        else page.pop(outcome);
+      }),
+  );
   return (
     <div data-key="location-picker-page" style={{ height: '100%' }}>
       {locationPicker(registry, {
         liveEnabled: flags.isEnabled(AppFeature.liveLocation),
         audience: chatAudience(registry, conversationId),
-        onChoose: choose,
+        onChoose: (choice) => picker.choose(choice),
         onBack: back,
       })}
     </div>
   );
 }
 
+type LiveArgs = Readonly<{ conversationId: string; localId: number }>;
+
 /** "/chats/<id>/live/<local message id>": a live share's page; an unknown one goes back. */
-export function LiveLocationRoute({
-  conversationId,
-  localId,
-}: Readonly<{ conversationId: string; localId: number }>) {
+export function LiveLocationRoute(args: LiveArgs) {
+  return <LiveSharePage key={`${args.conversationId}/${args.localId}`} {...args} />;
+}
+
+function LiveSharePage({ conversationId, localId }: LiveArgs) {
   const registry = useRegistry();
   const router = useRouter();
   const back = usePageBack() ?? (() => void router.pop());
-  const messages = latestValue(useWatch(chatMessagesProvider(conversationId)), null);
   const updates = latestValue(useWatch(chatUpdatesProvider(conversationId)), NO_UPDATES);
-  const [openedAt] = useState(() => new Date());
-  const message = messages?.find((m) => m.id === localId) ?? null;
-  const gone = messages !== null && message === null;
-  const backRef = useRef(back);
-  backRef.current = back;
-  useEffect(() => {
-    if (gone) backRef.current();
-  }, [gone]);
+  // The page's way back as it is at the moment the message goes.
+  const backNow = useRef(back);
+  backNow.current = back;
+  const live = useViewController(
+    () => {
+      const messages = chatMessagesProvider(conversationId);
+      return new LiveSharePageController(
+        {
+          messages: () => latestValue(registry.read(messages), null),
+          listen: (listener) => registry.listen(messages, listener),
+          back: () => backNow.current(),
+          now: () => new Date(),
+        },
+        localId,
+      );
+    },
+    (made) => made.start(),
+  );
+  const { message } = useSyncExternalStore(live.subscribe, live.getSnapshot);
   if (message === null) return null;
   // An own share that has ended reads as anyone's: no stop, no extend.
   const own = message.senderUserUuid === registry.read(signedInOwnerProvider);
-  const mine = own && (liveViewOf(message, updates, true)?.isLive(openedAt) ?? false);
+  const mine = own && (liveViewOf(message, updates, true)?.isLive(live.openedAt) ?? false);
   return (
     <div data-key="live-location-page" style={{ height: '100%' }}>
       <LiveLocationPage

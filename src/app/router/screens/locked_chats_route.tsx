@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { usePage, useRouter } from '../../../core/navigation/router_context';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { useViewController } from '../../../core/state/use_view_controller';
 import {
   lockedChatAccessProvider,
   lockedChatChecksProvider,
@@ -51,44 +52,34 @@ function useUnlockOne(owner: string | null) {
     );
 }
 
-const NO_GATE = () => () => undefined;
-
 /**
  * The page's gate, made as the page first shows (the check is asked once then; the button asks
  * again). Its ports are the security feature's screen lock and the phone's identity check.
  */
-function useGate(unlocked: boolean): Readonly<{ unlocked: boolean | null; ask(): void }> {
+function useGate(unlocked: boolean): LockedChatsGateController {
   const registry = useRegistry();
   const router = useRouter();
   const page = usePage();
   const overlay = useOverlay();
-  const [gate, setGate] = useState<LockedChatsGateController | null>(null);
-  useEffect(() => {
-    const made = new LockedChatsGateController(
-      {
-        check: async () => {
-          const context = overlayLockPromptContext(overlay, () => true);
-          const checks = registry.read(lockedChatChecksProvider);
-          return (
-            (await ensureScreenLockWith(context, checks.screenLock)) &&
-            (await checks.identityCheck(OPEN_LOCKED_CHATS_REASON))
-          );
+  return useViewController(
+    () =>
+      new LockedChatsGateController(
+        {
+          check: async () => {
+            const context = overlayLockPromptContext(overlay, () => true);
+            const checks = registry.read(lockedChatChecksProvider);
+            return (
+              (await ensureScreenLockWith(context, checks.screenLock)) &&
+              (await checks.identityCheck(OPEN_LOCKED_CHATS_REASON))
+            );
+          },
+          leave: () => (page?.canPop === true ? page.leave() : router.go('/chats')),
+          onLockAll: (listener) => registry.read(lockedChatAccessProvider).onLockAll(listener),
         },
-        leave: () => (page?.canPop === true ? page.leave() : router.go('/chats')),
-        onLockAll: (listener) => registry.read(lockedChatAccessProvider).onLockAll(listener),
-      },
-      unlocked,
-    );
-    setGate(made);
-    void made.opened();
-    return () => made.dispose();
-    // Made once as the page first shows, as the check is asked once; the button asks again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const shown = useSyncExternalStore(gate?.subscribe ?? NO_GATE, () =>
-    gate === null ? null : gate.getSnapshot().unlocked,
+        unlocked,
+      ),
+    (gate) => void gate.opened(),
   );
-  return { unlocked: shown, ask: () => void gate?.ask() };
 }
 
 /**
@@ -100,16 +91,17 @@ export function LockedChatsRoute({ unlocked }: Readonly<{ unlocked: boolean }>) 
   const router = useRouter();
   const context = useTileContext();
   const locked = useWatch(lockedConversationsProvider);
-  const [access] = useState(() => registry.read(lockedChatAccessProvider));
+  const access = useMemo(() => registry.read(lockedChatAccessProvider), [registry]);
   const gate = useGate(unlocked);
+  const shown = useSyncExternalStore(gate.subscribe, gate.getSnapshot);
   const unlockOne = useUnlockOne(context.owner);
   return (
     <LockedChatsScreen
-      unlocked={gate.unlocked ?? unlocked}
+      unlocked={shown.unlocked}
       locked={locked}
       context={context}
       avatarOf={avatarOf}
-      onUnlock={gate.ask}
+      onUnlock={() => void gate.ask()}
       onUnlockOne={(rows) => void unlockOne(rows)}
       onSettings={() => void router.push('/privacy/locked-chats')}
       onOpenChat={(row) => {

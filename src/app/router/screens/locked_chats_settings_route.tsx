@@ -1,6 +1,6 @@
 import { useRegistry, useWatch } from '../../../core/registry/registry';
-import type { Subscribable } from '../../../core/registry/stream_source';
 import {
+  firstItemOf,
   lockedChatChecksProvider,
   lockedChatsSettingsProvider,
   messageInteractionsProvider,
@@ -15,36 +15,6 @@ import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { authUserUuidProvider } from '../../registry/auth_providers';
 import { useMounted } from '../../../shared/widgets/use_mounted';
-
-/** The first item a watched query gives, then the watch stops. */
-export function firstItemOf<T>(source: Subscribable<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let done = false;
-    let stop: (() => void) | null = null;
-    const finish = () => {
-      done = true;
-      stop?.();
-    };
-    stop = source.subscribe({
-      next: (item) => {
-        if (done) return;
-        finish();
-        resolve(item);
-      },
-      error: (error) => {
-        if (done) return;
-        finish();
-        reject(error instanceof Error ? error : new Error('the query failed'));
-      },
-      complete: () => {
-        if (done) return;
-        finish();
-        reject(new Error('the query ended without rows'));
-      },
-    });
-    if (done) stop();
-  });
-}
 
 /** "/privacy/locked-chats": the two display switches and unlocking every chat. */
 export function LockedChatsSettingsRoute() {

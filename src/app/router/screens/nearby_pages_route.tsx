@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { useRouter } from '../../../core/navigation/router_context';
 import { useRegistry } from '../../../core/registry/registry';
+import { useViewController } from '../../../core/state/use_view_controller';
 import {
   messageNearbyContact,
   OfflineChatSettingsController,
@@ -15,38 +16,32 @@ import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { nearbyChatPorts, SNACK_MS, useNearbyFaces } from './nearby_ports';
 
-/** "/nearby". */
+/** "/nearby": made as the page mounts and released as it goes, so a remount reads the switches again. */
 export function OfflineChatSettingsRoute() {
   const registry = useRegistry();
-  // Made as the page mounts and released as it goes, so a remount reads the switches again.
-  const [controller, setController] = useState<OfflineChatSettingsController | null>(null);
-  useEffect(() => {
-    const settings = registry.read(offlineChatSettingsProvider);
-    const made = new OfflineChatSettingsController({
-      allowed: () => settings.allowed(),
-      showMe: () => settings.showMe(),
-      setAllowed: (on) => settings.setAllowed(on),
-      setShowMe: (on) => settings.setShowMe(on),
-      endSession: () => settings.setSession(false),
-      refresh: () => registry.read(nearbyControllerProvider).refresh(),
-    });
-    setController(made);
-    void made.load();
-    return () => made.dispose();
-  }, [registry]);
-  const choices = useSyncExternalStore(controller?.subscribe ?? NOT_YET, () =>
-    controller === null ? null : controller.getSnapshot(),
+  const controller = useViewController(
+    () => {
+      const settings = registry.read(offlineChatSettingsProvider);
+      return new OfflineChatSettingsController({
+        allowed: () => settings.allowed(),
+        showMe: () => settings.showMe(),
+        setAllowed: (on) => settings.setAllowed(on),
+        setShowMe: (on) => settings.setShowMe(on),
+        endSession: () => settings.setSession(false),
+        refresh: () => registry.read(nearbyControllerProvider).refresh(),
+      });
+    },
+    (made) => void made.load(),
   );
+  const choices = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
     <OfflineChatSettingsView
       choices={choices}
-      onAllowed={(allowed) => void controller?.setAllowed(allowed)}
-      onShowMe={(showMe) => void controller?.setShowMe(showMe)}
+      onAllowed={(allowed) => void controller.setAllowed(allowed)}
+      onShowMe={(showMe) => void controller.setShowMe(showMe)}
     />
   );
 }
-
-const NOT_YET = () => () => undefined;
 
 /** "/nearby/contacts". */
 export function ContactsNearbyRoute() {

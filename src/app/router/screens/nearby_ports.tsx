@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { openConversationWith } from '../../../core/navigation/route_helpers';
 import {
@@ -7,6 +7,7 @@ import {
   useWatch,
   type Container,
 } from '../../../core/registry/registry';
+import { useViewController } from '../../../core/state/use_view_controller';
 import { appLifecycleProvider as lifecycleProvider } from '../../../core/registry/lifecycle_providers';
 import { contactsProvider } from '../../../features/contacts/application';
 import {
@@ -23,6 +24,8 @@ import {
   nearbyServiceProvider,
   offlineChatSettingsProvider,
   offlineChatStoppedProvider,
+  OfflineChatStopsController,
+  readableWithin,
   type NearbyChatPorts,
   type NearbyFace,
 } from '../../../features/nearby/application';
@@ -39,26 +42,6 @@ import { useMounted } from '../../../shared/widgets/use_mounted';
 import { authUserUuidProvider } from '../../registry/auth_providers';
 
 export const SNACK_MS = 4_000;
-const CHAT_ROW_WAIT_MS = 2_000;
-
-/** Resolves once the chat's row is readable, or after 2 s, so the chat never opens empty. */
-function chatRowReadable(registry: Container, conversation: string): Promise<void> {
-  const row = chatConversationProvider(conversation);
-  return new Promise((resolve) => {
-    let stop = () => undefined as void;
-    const done = () => {
-      clearTimeout(timer);
-      stop();
-      resolve();
-    };
-    const timer = setTimeout(done, CHAT_ROW_WAIT_MS);
-    const check = () => {
-      if (latestValue(registry.read(row), null) !== null) done();
-    };
-    stop = registry.listen(row, check);
-    check();
-  });
-}
 
 /** The mesh chat flows' ports: the messaging store, the mesh and the page's router. */
 export function nearbyChatPorts(
@@ -75,7 +58,11 @@ export function nearbyChatPorts(
     prepare: (conversation) => {
       // Read now, so the timeline is loading while the row is awaited.
       registry.read(chatMessagesProvider(conversation));
-      return chatRowReadable(registry, conversation);
+      const row = chatConversationProvider(conversation);
+      return readableWithin({
+        ready: () => latestValue(registry.read(row), null) !== null,
+        listen: (listener) => registry.listen(row, listener),
+      });
     },
     chatWith: async (owner, peer) =>
       (await messaging().conversations.conversationWithPeer(owner, peer))?.conversationUuid ?? null,
@@ -139,12 +126,15 @@ export function turnOnWith(
 
 /** Tells the user once for each time offline chat switched itself off. */
 export function useOfflineChatStops(): void {
-  const stopped = useWatch(offlineChatStoppedProvider);
+  const registry = useRegistry();
   const snackBar = useSnackBar();
-  const shown = useRef(stopped);
-  useEffect(() => {
-    if (stopped === null || stopped === shown.current) return;
-    shown.current = stopped;
-    snackBar.show(stopped.message);
-  }, [stopped, snackBar]);
+  useViewController(
+    () =>
+      new OfflineChatStopsController({
+        latest: () => registry.read(offlineChatStoppedProvider),
+        listen: (listener) => registry.listen(offlineChatStoppedProvider, listener),
+        say: (text) => snackBar.show(text),
+      }),
+    (stops) => stops.start(),
+  );
 }

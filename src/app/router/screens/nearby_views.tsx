@@ -1,8 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { formatPhoneForDisplay } from '../../../core/contacts/person_names';
 import { useRouter } from '../../../core/navigation/router_context';
 import { latestValue, useRegistry, useWatch } from '../../../core/registry/registry';
+import { useViewController } from '../../../core/state/use_view_controller';
 import {
+  BannerAgingController,
+  fixNearbyReadiness,
   nearbyContactsProvider,
   startNearbyChat,
   nearbyControllerProvider,
@@ -28,6 +31,14 @@ import {
   useOfflineChatStops,
   useTurnOnOfflineChat,
 } from './nearby_ports';
+
+const WALL_TIMERS = {
+  nowMs: () => Date.now(),
+  after: (ms: number, due: () => void) => {
+    const timer = setTimeout(due, ms);
+    return () => clearTimeout(timer);
+  },
+};
 
 /** The chat list's card; the chat list also hears when offline chat stops. */
 export function OfflineChatCard() {
@@ -64,7 +75,8 @@ export function NearbyBanner({
   const people = useWatch(nearbyPeopleProvider);
   const contacts = useWatch(nearbyContactsProvider);
   // Drawn again when the peer's sighting grows old, though nothing else changed.
-  const [, setAged] = useState(0);
+  const aging = useViewController(() => new BannerAgingController(WALL_TIMERS));
+  useSyncExternalStore(aging.subscribe, aging.getSnapshot);
   const input = {
     status,
     conversationUuid,
@@ -75,22 +87,20 @@ export function NearbyBanner({
   };
   const line = nearbyBannerLine(input);
   const expiresAt = bannerExpiresAt(input)?.getTime() ?? null;
-  useEffect(() => {
-    if (expiresAt === null) return undefined;
-    const timer = setTimeout(() => setAged((n) => n + 1), Math.max(0, expiresAt - Date.now()));
-    return () => clearTimeout(timer);
-  }, [expiresAt]);
+  useEffect(() => aging.follow(expiresAt), [aging, expiresAt]);
   return (
     <NearbyBannerView
       line={line}
       onFix={() =>
-        void showNearbyReadinessSheet(
-          overlay,
-          registry.read(nearbyServiceProvider),
-          resumesOf(registry),
-        )
-          .then(() => registry.read(nearbyControllerProvider).refresh())
-          .catch(() => undefined)
+        void fixNearbyReadiness({
+          showSheet: () =>
+            showNearbyReadinessSheet(
+              overlay,
+              registry.read(nearbyServiceProvider),
+              resumesOf(registry),
+            ),
+          refresh: () => registry.read(nearbyControllerProvider).refresh(),
+        })
       }
     />
   );

@@ -1,8 +1,13 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { useRouter, usePageBack } from '../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
-import { callLogStoreProvider, canPlaceGroupCalls } from '../../../features/calls/application';
+import { useViewController } from '../../../core/state/use_view_controller';
+import {
+  callLogStoreProvider,
+  canPlaceGroupCalls,
+  FrequentPeersController,
+} from '../../../features/calls/application';
 import { NewCallScreen } from '../../../features/calls/presentation/calls_tab/new_call_screen';
 import { nameOfContact } from '../../../features/contacts/domain/contact_sections_model';
 import { conversationsProvider } from '../../../features/messaging/application';
@@ -24,16 +29,15 @@ export function NewCallRoute() {
   const snackBar = useSnackBar();
   // Kept loading: the group call picker offers the peers of recent chats.
   useWatch(conversationsProvider);
-  const [frequent, setFrequent] = useState<readonly string[]>([]);
-  useEffect(() => {
-    const owner = registry.read(signedInOwnerProvider);
-    if (owner === null) return;
-    registry
-      .read(callLogStoreProvider)
-      .frequentPeers(owner)
-      .then((peers) => isMounted() && setFrequent(peers))
-      .catch(() => undefined);
-  }, [registry, isMounted]);
+  const frequentPeers = useViewController(
+    () =>
+      new FrequentPeersController({
+        owner: () => registry.read(signedInOwnerProvider),
+        frequentPeers: (owner) => registry.read(callLogStoreProvider).frequentPeers(owner),
+      }),
+    (controller) => void controller.load(),
+  );
+  const frequent = useSyncExternalStore(frequentPeers.subscribe, frequentPeers.getSnapshot);
   const entries = useMemo(
     () => contacts.map((contact) => ({ contact, name: nameOfContact(contact) })),
     [contacts],

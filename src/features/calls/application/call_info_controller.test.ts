@@ -15,6 +15,8 @@ function ports(over: Partial<CallInfoPorts> = {}): CallInfoPorts {
     show: vi.fn(async () => server),
     keptReason: vi.fn(async () => null),
     fillPeerHistory: vi.fn(),
+    clearWithPeer: vi.fn(async () => true),
+    leave: vi.fn(),
     ...over,
   };
 }
@@ -109,5 +111,38 @@ describe('CallInfoController', () => {
     await running;
     expect(p.local).not.toHaveBeenCalled();
     expect(c.getSnapshot()).toEqual({ kind: 'loading' });
+  });
+
+  describe('clearing the calls with the peer', () => {
+    it.each([
+      ['cleared', true, 1],
+      ['not confirmed', false, 0],
+    ])('%s: leaves the page %i time(s)', async (_name, cleared, leaves) => {
+      const p = ports({ clearWithPeer: vi.fn(async () => cleared) });
+      const c = new CallInfoController(p, server.id);
+      await c.load();
+      await c.clearPeer('Ann');
+      expect(p.clearWithPeer).toHaveBeenCalledWith(server.peer.userUuid, 'Ann');
+      expect(p.leave).toHaveBeenCalledTimes(leaves);
+    });
+
+    it('asks nothing before a call shows', async () => {
+      const p = ports();
+      const c = new CallInfoController(p, server.id);
+      await c.clearPeer('Ann');
+      expect(p.clearWithPeer).not.toHaveBeenCalled();
+    });
+
+    it('stays put when the page went while it asked', async () => {
+      let answer: (ok: boolean) => void = () => undefined;
+      const p = ports({ clearWithPeer: () => new Promise<boolean>((r) => (answer = r)) });
+      const c = new CallInfoController(p, server.id);
+      await c.load();
+      const clearing = c.clearPeer('Ann');
+      c.dispose();
+      answer(true);
+      await clearing;
+      expect(p.leave).not.toHaveBeenCalled();
+    });
   });
 });

@@ -13,6 +13,10 @@ export type CallInfoPorts = Readonly<{
   keptReason(owner: string, callId: string): Promise<CallReason | null>;
   /** Fills the peer's history from the server into the phone's log; never fails. */
   fillPeerHistory(peerUserUuid: string): void;
+  /** Asks, then clears the calls with the peer; true once they are cleared. */
+  clearWithPeer(peerUserUuid: string, name: string): Promise<boolean>;
+  /** Off the page, once its calls are gone. */
+  leave(): void;
 }>;
 
 /**
@@ -42,6 +46,14 @@ export class CallInfoController extends Controller<CallInfoLoad> {
       if (!(error instanceof CallApiException)) throw error;
       if (!this.#shown) this.publish({ kind: 'failed' });
     }
+  }
+
+  /** "Clear call history" with the shown call's peer; the page goes once it is done. */
+  async clearPeer(name: string): Promise<void> {
+    const shown = this.getSnapshot();
+    if (shown.kind !== 'shown') return;
+    const cleared = await this.#ports.clearWithPeer(shown.call.peer.userUuid, name);
+    if (cleared && !this.isDisposed) this.#ports.leave();
   }
 
   async #showLocal(owner: string): Promise<void> {

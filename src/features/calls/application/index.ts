@@ -19,6 +19,21 @@ export {
 } from '../domain/call_back_time_model';
 export { CallBackScheduler, type CallBackPromise } from './call_back_scheduler';
 export { CallLogClearer } from './call_log_clearer';
+export { DialMatches, type DialKnowledge, type DialMatch } from './dial_matches';
+export { startCallTelling, startGroupCallAgain, type CallStartPorts } from './call_start_flows';
+export {
+  BANNER_TICKS,
+  CALL_PAGE_TICKS,
+  CallClockController,
+  type ClockPorts,
+  type TickRule,
+} from './call_clock_controller';
+export { FrequentPeersController, type FrequentPeersPorts } from './frequent_peers_controller';
+export {
+  CallChatStripController,
+  type CallChatStripPorts,
+  type CallChatStripState,
+} from './call_chat_strip_controller';
 export {
   CallPageController,
   type CallPageNavigation,

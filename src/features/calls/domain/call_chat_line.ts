@@ -17,3 +17,19 @@ export function callChatHint(peerName: string): string {
 export function shortCallName(name: string): string {
   return shortNames([name])[0] ?? '';
 }
+
+const sameLine = (a: CallChatLine | undefined, b: CallChatLine | undefined): boolean =>
+  a !== undefined && b !== undefined && a.text === b.text && a.time === b.time && a.mine === b.mine;
+
+/**
+ * A new line from the peer opens the strip; one of mine does not. The newest line is compared,
+ * not the count: once the chat fills the watched window a new line leaves the count as it was.
+ */
+export function peerLineArrived(
+  before: readonly CallChatLine[],
+  after: readonly CallChatLine[],
+): boolean {
+  const newest = after.at(-1);
+  if (newest === undefined || newest.mine) return false;
+  return !sameLine(before.at(-1), newest);
+}

@@ -50,7 +50,7 @@ export {
   type DirectChatStore,
   type DirectChatView,
 } from './direct_chat';
-export { composeInvite, shareOrCopyInvite } from './invite_sharing';
+export { composeInvite, shareOrCopyInvite, textOrCopyInvite } from './invite_sharing';
 export { recentPeopleOf, type RecentPerson } from './recent_people';
 export {
   LOOKUP_PAUSE_MS,
@@ -141,3 +141,4 @@ export {
   type ContactShareChoice,
   type ContactSharePorts,
 } from './contact_info_flows';
+export { nameOfContact } from '../domain/contact_sections_model';

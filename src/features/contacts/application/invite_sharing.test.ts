@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SmsComposerStandIn, type SmsStandInAnswer } from '../data/sms_composer';
-import { composeInvite, shareOrCopyInvite } from './invite_sharing';
+import { composeInvite, shareOrCopyInvite, textOrCopyInvite } from './invite_sharing';
 
 describe('composeInvite', () => {
   it.each([
@@ -32,5 +32,31 @@ describe('shareOrCopyInvite', () => {
     const refuse = () => Promise.reject(new Error('no share sheet'));
     await expect(shareOrCopyInvite(refuse, copy, 'hi')).resolves.toBe('copied');
     expect([shared, copies]).toEqual([['hi'], 1]);
+  });
+});
+
+describe('textOrCopyInvite', () => {
+  it.each<[string, SmsStandInAnswer, boolean, number]>([
+    ['opened the text app', 'opened', true, 0],
+    ['found no text app', 'noApp', true, 1],
+    ['failed to open it', 'fails', true, 1],
+    ['found no text app after the page went', 'noApp', false, 0],
+  ])('copies the invitation when it %s: %i time(s)', async (_name, answer, shown, copies) => {
+    const sms = new SmsComposerStandIn(answer);
+    let copied = 0;
+    await textOrCopyInvite(
+      {
+        launch: (uri) => sms.open(uri),
+        iosFormat: false,
+        shown: () => shown,
+        copy: () => {
+          copied++;
+          return Promise.resolve();
+        },
+      },
+      '+4930123456',
+    );
+    expect(sms.opened).toHaveLength(1);
+    expect(copied).toBe(copies);
   });
 });

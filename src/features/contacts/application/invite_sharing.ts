@@ -30,3 +30,20 @@ export async function shareOrCopyInvite(
     return 'copied';
   }
 }
+
+/**
+ * Invites one number by text message; where no text-message app opens, the invitation goes to
+ * the clipboard while the page still shows.
+ */
+export async function textOrCopyInvite(
+  p: Readonly<{
+    launch: (uri: string) => Promise<boolean>;
+    iosFormat: boolean;
+    shown: () => boolean;
+    copy: () => Promise<void>;
+  }>,
+  phone: string,
+): Promise<void> {
+  const sent = await composeInvite(p.launch, p.iosFormat, [phone]);
+  if (!sent && p.shown()) await p.copy();
+}

@@ -80,6 +80,13 @@ export {
   renewPresenceKeys,
   type NearbyHeartbeatOptions,
 } from './nearby_heartbeat';
+export {
+  OfflineChatStopsController,
+  type OfflineChatStopsPorts,
+} from './offline_chat_stops_controller';
+export { CHAT_ROW_WAIT_MS, readableWithin, type ReadableWatch } from './chat_row_wait';
+export { fixNearbyReadiness, type FixReadinessPorts } from './fix_readiness';
+export { BannerAgingController, type BannerAgingPorts } from './banner_aging_controller';
 export { makeNearbyReady, type ReadySteps, type ReadyView } from './make_nearby_ready';
 export {
   ALL_READY,

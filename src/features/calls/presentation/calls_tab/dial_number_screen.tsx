@@ -12,6 +12,7 @@ import { cx } from '../../../../shared/widgets/kit/class_names';
 import kit from '../../../../shared/widgets/kit/kit.module.css';
 import { useLongPress } from '../../../../shared/widgets/kit/long_press';
 import { notifVar } from '../../../../shared/widgets/kit/tokens';
+import type { DialMatch } from '../../application/dial_matches';
 import { dialAppend, dialFromPaste, describeDial } from '../../domain/dial_number';
 import { CallRoundButton, type CallAvatarOf } from './call_log_row_view';
 import styles from './calls_tab.module.css';
@@ -20,12 +21,7 @@ import styles from './calls_tab.module.css';
 export const DIAL_LOOKUP_DELAY_MS = 450;
 
 /** The app user behind the dialled number. */
-export type DialMatch = Readonly<{
-  userUuid: string;
-  name: string;
-  avatarVersion?: number;
-  grant?: string;
-}>;
+export type { DialMatch };
 
 export type DialNumberProps = Readonly<{
   ownCallingCode: string | null;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CallChatLine } from '../../../features/calls/application';
-import { peerLineArrived } from './call_chat_slot';
+import { peerLineArrived, type CallChatLine } from './call_chat_line';
 
 const theirs = (text: string): CallChatLine => ({ text, time: '9:00 AM', mine: false });
 const mine = (text: string): CallChatLine => ({ text, time: '9:00 AM', mine: true });
