@@ -28,7 +28,9 @@ const WORK_TARGET = Number(process.env.GALLERY_GRID_WORK_TARGET ?? 1.5);
  * A frame stalled once (as a page of tiles comes in) passes the median and the p95 of its run: each
  * round's longest frame is held against the plain side's.
  */
-const LONGEST_TARGET = Number(process.env.GALLERY_GRID_LONGEST_TARGET ?? 3);
+// The plain grid draws a long frame of its own now and then (0.5x in two runs of three), so
+// 3x let a 100 ms stall pass against a plain frame of 33 ms.
+const LONGEST_TARGET = Number(process.env.GALLERY_GRID_LONGEST_TARGET ?? 2.5);
 const PAGE = 'bench/gallery_grid/bench_page.html';
 
 const at = quantile;
