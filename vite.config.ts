@@ -112,7 +112,11 @@ export default defineConfig({
   ],
   resolve: { alias: [{ find: /^@evolu\/sqlite-wasm$/, replacement: SQLITE_ENGINE }] },
   envPrefix: CONFIG_PREFIXES,
-  define: { __ZORVITALK_ENV_FILE__: JSON.stringify(ENV_FILE) },
+  define: {
+    __ZORVITALK_ENV_FILE__: JSON.stringify(ENV_FILE),
+    // Only a build that sets it otherwise (the cold-start bench) runs the sign-in unpaused.
+    __ZORVITALK_SIGN_IN_PACE__: '1',
+  },
   server: {
     host: '127.0.0.1',
     strictPort: false,

@@ -3,6 +3,7 @@
 // per frame. The two alternate round by round on the production build; frame times compared.
 import { traceWork } from './chat_scroll/frame_work';
 import { alternate, withBenchPage } from './page_bench_kit';
+import { longestFrameFigure } from './longest_frame';
 import { finish, QUICK, report } from './ratio_kit';
 import { quantile } from './quantile';
 
@@ -17,10 +18,16 @@ const TARGET_RATIO = Number(process.env.ATTACH_MENU_TARGET ?? 2);
  * card's, round by round, at the same aim.
  */
 const WORK_TARGET = Number(process.env.ATTACH_MENU_WORK_TARGET ?? 2);
+/**
+ * A frame stalled as the menu opens passes the median and the p95 of its hundred: each round's
+ * longest frame is held against the plain card's.
+ */
+const LONGEST_TARGET = Number(process.env.ATTACH_MENU_LONGEST_TARGET ?? 3);
 const PAGE = 'bench/attach_menu/bench_page.html';
 
 await withBenchPage(PAGE, async (page) => {
   const frames = { app: [] as number[], plain: [] as number[] };
+  const byRound = { app: [] as number[][], plain: [] as number[][] };
   const work = { app: [] as number[], plain: [] as number[] };
   let runs = 0;
   const rounds = await alternate(ROUNDS, WARM_UP_ROUNDS, async (kind) => {
@@ -30,6 +37,7 @@ await withBenchPage(PAGE, async (page) => {
     runs += 1;
     if (runs > 2 * WARM_UP_ROUNDS) {
       frames[kind].push(...times);
+      byRound[kind].push(times);
       work[kind].push(quantile(busy, 0.95));
     }
     return quantile(times, 0.5);
@@ -60,6 +68,13 @@ await withBenchPage(PAGE, async (page) => {
       p90: quantile(workRatios, 0.9),
       target: WORK_TARGET,
     },
+    longestFrameFigure(
+      'attach menu open and pick over one CSS transform',
+      'nine entries, longest frame',
+      byRound.app,
+      byRound.plain,
+      LONGEST_TARGET,
+    ),
   ]);
 });
 finish();

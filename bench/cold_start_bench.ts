@@ -1,7 +1,8 @@
 // From navigation to the sign-in's first bubble on the production build in Chromium, as a ratio
 // to a bare page that only opens the same database through the same worker. Each run is a fresh
 // browser context, so nothing is cached and the database is made anew; app and bare page
-// alternate run by run.
+// alternate run by run. The app is built with the sign-in's scripted pauses at 0, so the first
+// bubble times the app's own work and not the 2.5 s the sign-in waits on purpose (tested apart).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,8 +18,13 @@ const RUNS = Number(process.env.COLD_START_RUNS ?? 9);
  * the engine loads: about as soon as the bare page has opened its database.
  */
 const SHOWN_TARGET_RATIO = Number(process.env.COLD_START_SHOWN_TARGET ?? 2);
-/** The sign-in types its first line after a scripted pause of about two seconds. */
-const BUBBLE_TARGET_RATIO = Number(process.env.COLD_START_BUBBLE_TARGET ?? 12);
+/**
+ * Unpaused, the sign-in types its first line as soon as it is shown: within the same ceiling.
+ * (Paused, its scripted 2.5 s alone read 6 to 12 times the bare page, less under load.)
+ */
+const BUBBLE_TARGET_RATIO = Number(process.env.COLD_START_BUBBLE_TARGET ?? 2);
+/** The sign-in's scripted pauses before its first line: a build still paused takes longer. */
+const SCRIPTED_PAUSES_MS = 700 + 620 + 200 + 1000;
 const BARE_PAGE = 'bench/cold_start/bare_page.html';
 
 /** What marks a page as started: its title, or an element that matches a selector. */
@@ -56,6 +62,7 @@ const server = await (async () => {
       emptyOutDir: true,
       rollupOptions: { input: { app: 'index.html', bare: BARE_PAGE } },
     },
+    define: { __ZORVITALK_SIGN_IN_PACE__: '0' },
   });
   return preview({ logLevel: 'error', build: { outDir: out }, preview: { port: 0 } });
 })();
@@ -91,6 +98,9 @@ try {
     p90: at(xs, 0.9),
     target,
   });
+  // A figure of the pauses would read as the app's work: a build that kept them is no figure.
+  if (at(took.bubble, 0.5) >= SCRIPTED_PAUSES_MS)
+    throw new Error(`the first bubble took ${at(took.bubble, 0.5)} ms: the build kept its pauses`);
   console.info(
     `cold start medians of ${RUNS}: bare page ${at(took.bare, 0.5).toFixed(0)} ms, ` +
       `sign-in shown ${at(took.shown, 0.5).toFixed(0)} ms, ` +

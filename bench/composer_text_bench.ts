@@ -7,7 +7,10 @@ import { MessageMention } from '../src/features/messaging/domain/mention_codec';
 import { composerSegments } from '../src/features/messaging/presentation/composer/composer_spans';
 import { MentionTextEditingController } from '../src/features/messaging/presentation/composer/mention_text_controller';
 import { sizeFromEnv } from './bench_support';
-import { compareArms, finish, freshCopy, report, type Arm } from './ratio_kit';
+import { type Arm, compareArms, finish, freshCopy, ranWithSteadyJit, report } from './ratio_kit';
+
+// Measured in a process whose optimising compiler runs on the main thread (see ratio_kit).
+if (await ranWithSteadyJit(import.meta.url)) process.exit();
 
 const UNITS = sizeFromEnv('COMPOSER_TEXT_BENCH_UNITS', 4000);
 const KEYSTROKES = 200;

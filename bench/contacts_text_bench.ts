@@ -7,7 +7,10 @@ import { ContactPhoneNormaliser } from '../src/features/contacts/domain/contact_
 import { maskedNumber } from '../src/features/contacts/domain/invite_message_model';
 import { KnownContactReach } from '../src/features/contacts/domain/known_contact_reach_model';
 import { sizeFromEnv } from './bench_support';
-import { finish, measureRatios, report, type Shape } from './ratio_kit';
+import { finish, measureRatios, ranWithSteadyJit, report, type Shape } from './ratio_kit';
+
+// Measured in a process whose optimising compiler runs on the main thread (see ratio_kit).
+if (await ranWithSteadyJit(import.meta.url)) process.exit();
 
 const UNITS = sizeFromEnv('CONTACTS_TEXT_BENCH_UNITS', 64 * 1024);
 const TARGET_RATIO = 2;

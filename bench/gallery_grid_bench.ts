@@ -7,6 +7,7 @@ import path from 'node:path';
 import { build, preview } from 'vite';
 import { launchBrowser } from '../test/support/browser';
 import { traceWork } from './chat_scroll/frame_work';
+import { longestFrameFigure } from './longest_frame';
 import { finish, QUICK, report } from './ratio_kit';
 import { quantile } from './quantile';
 
@@ -23,6 +24,13 @@ const TARGET_RATIO = Number(process.env.GALLERY_GRID_TARGET ?? 1.5);
  * grid's, round by round.
  */
 const WORK_TARGET = Number(process.env.GALLERY_GRID_WORK_TARGET ?? 1.5);
+/**
+ * A frame stalled once (as a page of tiles comes in) passes the median and the p95 of its run: each
+ * round's longest frame is held against the plain side's.
+ */
+// The plain grid draws a long frame of its own now and then (0.5x in two runs of three), so
+// 3x let a 100 ms stall pass against a plain frame of 33 ms.
+const LONGEST_TARGET = Number(process.env.GALLERY_GRID_LONGEST_TARGET ?? 2.5);
 const PAGE = 'bench/gallery_grid/bench_page.html';
 
 const at = quantile;
@@ -53,6 +61,7 @@ try {
   const app: number[] = [];
   const plain: number[] = [];
   const work = { ratios: [] as number[], app: [] as number[], plain: [] as number[] };
+  const byRound = { app: [] as number[][], plain: [] as number[][] };
   for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
     const appFirst = round % 2 === 0;
     const first = await frames(appFirst ? 'app' : 'plain');
@@ -60,6 +69,8 @@ try {
     const [a, p] = appFirst ? [first, second] : [second, first];
     if (round < WARM_UP_ROUNDS) continue;
     app.push(...a.times);
+    byRound.app.push(a.times);
+    byRound.plain.push(p.times);
     plain.push(...p.times);
     ratios.push(at(a.times, 0.5) / at(p.times, 0.5));
     work.app.push(a.work);
@@ -89,6 +100,13 @@ try {
       p90: at(work.ratios, 0.9),
       target: WORK_TARGET,
     },
+    longestFrameFigure(
+      'gallery sheet grid over a plain grid',
+      `${ITEMS} items with thumbnails, longest frame`,
+      byRound.app,
+      byRound.plain,
+      LONGEST_TARGET,
+    ),
   ]);
 } finally {
   await browser.close();

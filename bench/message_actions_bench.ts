@@ -5,6 +5,7 @@ import { alternate, withBenchPage } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
 import { perRound, quantile } from './quantile';
 import { withWorkTrace } from './chat_scroll/frame_work';
+import { longestFrameFigure } from './longest_frame';
 
 const ROUNDS = Number(process.env.MESSAGE_ACTIONS_ROUNDS ?? 10);
 const WARM_UP_ROUNDS = 2;
@@ -14,11 +15,17 @@ const TARGET_RATIO = Number(process.env.MESSAGE_ACTIONS_TARGET ?? 1.3);
  * both sides' frames are paced by vsync, so their times hide any cost under one frame.
  */
 const WORK_TARGET = Number(process.env.MESSAGE_ACTIONS_WORK_TARGET ?? 1.5);
+/**
+ * A frame stalled once (as the overlay opens) passes the median and the p95 of its run: each
+ * round's longest frame is held against the plain side's.
+ */
+const LONGEST_TARGET = Number(process.env.MESSAGE_ACTIONS_LONGEST_TARGET ?? 3);
 const PAGE = 'bench/message_actions/bench_page.html';
 
 await withBenchPage(PAGE, async (page) => {
   const frames = { app: [] as number[], plain: [] as number[] };
   const p95s = { app: [] as number[], plain: [] as number[] };
+  const byRound = { app: [] as number[][], plain: [] as number[][] };
   const work = { app: [] as number[], plain: [] as number[] };
   const run = async (kind: 'app' | 'plain') => {
     const traced = await withWorkTrace(page, () =>
@@ -27,6 +34,7 @@ await withBenchPage(PAGE, async (page) => {
     const times = traced.value;
     work[kind].push(traced.workP95);
     frames[kind].push(...times);
+    byRound[kind].push(times);
     p95s[kind].push(quantile(times, 0.95));
     return quantile(times, 0.5);
   };
@@ -68,6 +76,13 @@ await withBenchPage(PAGE, async (page) => {
       p90: quantile(workRatios, 0.9),
       target: WORK_TARGET,
     },
+    longestFrameFigure(
+      'actions overlay longest frame over a plain scrim',
+      '200 mixed bubbles, open and close',
+      byRound.app.slice(WARM_UP_ROUNDS),
+      byRound.plain.slice(WARM_UP_ROUNDS),
+      LONGEST_TARGET,
+    ),
   ]);
 });
 finish();

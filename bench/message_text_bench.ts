@@ -42,16 +42,20 @@ import { trimText } from '../src/core/encoding/text_measure';
 import type { LinkSpan, TextRange } from '../src/features/messaging/domain/text_spans_model';
 import { TodoChange, TodoListContent } from '../src/features/messaging/domain/todo_codec';
 import {
+  type Arm,
   compareArms,
   finish,
   freshCopy,
   measureRatios,
+  ranWithSteadyJit,
   report,
-  type Arm,
   type Shape,
   type Subject,
 } from './ratio_kit';
 import { foldScenarios } from './message_fold_scenarios';
+
+// Measured in a process whose optimising compiler runs on the main thread (see ratio_kit).
+if (await ranWithSteadyJit(import.meta.url)) process.exit();
 
 const MESSAGE_CODE_UNITS = Number(process.env.MESSAGE_BENCH_BYTES ?? 64 * 1024);
 const TARGET_RATIO = 2;

@@ -1,6 +1,8 @@
 // Interleaved ratio measurement shared by the hostile-input benchmarks: every sample times the
 // baseline and each shape back to back, so drift and garbage collection hit all of them alike.
+import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { recordFigure } from './bench_summary';
 import { quantile } from './quantile';
 
@@ -19,6 +21,36 @@ const MIN_SAMPLE_MS = Number(process.env.RATIO_BENCH_MIN_SAMPLE_MS ?? 3);
 const MAX_REPEATS = 1_000_000;
 /** Fresh inputs are built ahead of each sample and held in memory, so keep them few. */
 const MAX_FRESH_REPEATS = 16;
+
+/**
+ * V8 builds a hot function's optimised code on a thread of its own and puts it in whenever that
+ * is done, so which of the interleaved calls ran in which tier, and the code built from what it
+ * had seen by then, differed from process to process: a parse over plain prose read 1.39x in
+ * some processes and 1.59x in others, each steady within itself. Built on the main thread at
+ * the call that asks for it, four processes read within 2 % of each other. The flag only takes
+ * at the engine's start, not from `v8.setFlagsFromString`.
+ */
+export const STEADY_JIT_FLAG = '--no-concurrent-recompilation';
+
+/**
+ * Runs the bench file `moduleUrl` again in a process started with STEADY_JIT_FLAG, unless this
+ * one was, and takes its exit code: true when the child did the measuring, and this process
+ * should stop. The child records into the same figures file and prints to the same output.
+ */
+export async function ranWithSteadyJit(moduleUrl: string): Promise<boolean> {
+  if (process.execArgv.includes(STEADY_JIT_FLAG)) return false;
+  const child = spawn(
+    process.execPath,
+    [...process.execArgv, STEADY_JIT_FLAG, fileURLToPath(moduleUrl), ...process.argv.slice(2)],
+    { stdio: 'inherit' },
+  );
+  const code = await new Promise<number>((resolve) => {
+    child.on('error', () => resolve(1));
+    child.on('exit', (exit, signal) => resolve(signal === null ? (exit ?? 1) : 1));
+  });
+  process.exitCode = code;
+  return true;
+}
 
 export type Shape = Readonly<{ name: string; text: string }>;
 

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { traceWork } from './chat_scroll/frame_work';
 import { NAMES_SHIM, scrollFrames } from './chat_scroll/scroll_frames';
 import { alternate, withBenchPage } from './page_bench_kit';
+import { longestFrameFigure } from './longest_frame';
 import { finish, report } from './ratio_kit';
 import { quantile } from './quantile';
 
@@ -32,6 +33,11 @@ const SCROLL_TARGET = Number(process.env.STATUS_TAB_SCROLL_TARGET ?? 1.5);
  * markup's, round by round.
  */
 const WORK_TARGET = Number(process.env.STATUS_TAB_WORK_TARGET ?? 1.5);
+/**
+ * A frame stalled once (as a row enters) passes the median and the p95 of its run: each
+ * round's longest frame is held against the plain side's.
+ */
+const LONGEST_TARGET = Number(process.env.STATUS_TAB_LONGEST_TARGET ?? 3);
 const SHAPE = `${AUTHORS} people, ${RECENT} in Recent`;
 
 const show = (page: Page, kind: 'app' | 'plain') =>
@@ -60,6 +66,7 @@ await withBenchPage('bench/status_tab/bench_page.html', async (page) => {
 
   const frames = { app: [] as number[], plain: [] as number[] };
   const work = { app: [] as number[], plain: [] as number[] };
+  const byRound = { app: [] as number[][], plain: [] as number[][] };
   const scroll = await alternate(SCROLL_ROUNDS, SCROLL_WARM_UP, async (kind) => {
     await show(page, kind);
     const tracing = await traceWork(page);
@@ -80,6 +87,7 @@ await withBenchPage('bench/status_tab/bench_page.html', async (page) => {
     if (kind === 'app' && !drawn)
       throw new Error('the tab scrolled to its end without its last row');
     frames[kind].push(intervals.length);
+    byRound[kind].push(intervals);
     return quantile(intervals, 0.95);
   });
   const med = (xs: readonly number[]) => quantile(xs, 0.5).toFixed(1);
@@ -114,6 +122,14 @@ await withBenchPage('bench/status_tab/bench_page.html', async (page) => {
       p90: quantile(workRatios, 0.9),
       target: WORK_TARGET,
     },
+    // The first round of each side is the warm-up's.
+    longestFrameFigure(
+      'status tab longest scroll frame over plain markup',
+      SHAPE,
+      byRound.app.slice(SCROLL_WARM_UP),
+      byRound.plain.slice(SCROLL_WARM_UP),
+      LONGEST_TARGET,
+    ),
   ]);
 });
 finish();

@@ -47,10 +47,10 @@ const rectOf = (k: string) => {
   return { left: r.left, top: r.top, width: r.width, height: r.height };
 };
 
-/** Frame-to-frame times until `done` says so. */
-async function framesUntil(done: () => boolean): Promise<number[]> {
+/** Frame-to-frame times until `done` says so, from the frame at `from` or the next one. */
+async function framesUntil(done: () => boolean, from?: number): Promise<number[]> {
   const times: number[] = [];
-  let last = await frame();
+  let last = from ?? (await frame());
   for (let guard = 0; guard < 600 && !done(); guard++) {
     const now = await frame();
     times.push(now - last);
@@ -75,6 +75,8 @@ async function runApp(): Promise<number[]> {
   );
   const phase = () =>
     document.querySelector('[data-key="attach-layer"]')?.getAttribute('data-phase');
+  // From the frame before the tap, so that the open's own first work is in the first frame.
+  const tapped = await frame();
   void showAttachMenu({
     host: host.current!,
     anchorOf: () => rectOf('composer-attach'),
@@ -92,7 +94,7 @@ async function runApp(): Promise<number[]> {
     onEvent: () => undefined,
     onList: () => undefined,
   });
-  const opening = await framesUntil(() => phase() === 'open');
+  const opening = await framesUntil(() => phase() === 'open', tapped);
   document.querySelector<HTMLElement>('[data-key="attach-tile-list"]')!.click();
   const picking = await framesUntil(() => phase() === undefined);
   const times = [...opening, ...picking];

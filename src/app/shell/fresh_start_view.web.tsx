@@ -47,6 +47,7 @@ export function freshStart(
     now: () => new Date(),
     country: initialCountry(),
     haptics: vibrationHaptics,
+    pace: __ZORVITALK_SIGN_IN_PACE__,
   });
   return { opening, view: <FreshStartView syntheticBold={syntheticBold} opening={opening} /> };
 }

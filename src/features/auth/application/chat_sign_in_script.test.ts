@@ -402,6 +402,7 @@ async function openingAtNumber() {
     now: () => new Date(),
     country: US,
     haptics: new RecordingHaptics(),
+    pace: 1,
   });
   let asked = false;
   void opening.asked.then(() => {

@@ -50,6 +50,8 @@ export type SignInOpeningDeps = Readonly<{
   now: () => Date;
   country: CallingCode;
   haptics: Haptics;
+  /** The scale of the opening's scripted pauses: 1 for users, 0 where a bench times the start. */
+  pace: number;
 }>;
 
 /**
@@ -69,7 +71,7 @@ export class SignInOpening {
 
   constructor(deps: SignInOpeningDeps) {
     this.#timers = deps.timers;
-    this.engine = new ChatSignInEngine({ ...deps, pace: 1, help: NO_HELP, hold: NO_HOLD });
+    this.engine = new ChatSignInEngine({ ...deps, help: NO_HELP, hold: NO_HOLD });
     let reached: () => void = () => undefined;
     const asked = new Promise<void>((resolve) => {
       reached = resolve;
