@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MalformedJsonError, parseJson } from './payload_json';
-import { readWire, WireObject } from './wire_object';
+import { readWire, readWireOrNull, WireObject } from './wire_object';
 
 /** The member "m" of `json`, read by `read`: its value, or the path the failure names. */
 function outcome(json: string, read: (o: WireObject) => unknown): unknown {
@@ -169,6 +169,27 @@ describe('readWire', () => {
       readWire(() => {
         throw bug;
       }, wrap),
+    ).toThrow(bug);
+  });
+});
+
+describe('readWireOrNull', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a good member', { m: 'a' }, 'a'],
+    ['a bad member', { m: 1 }, null],
+    ['no object at all', [], null],
+  ])('gives %s as its read or as null', (_case, value, expected) => {
+    expect(readWireOrNull(() => WireObject.root(value, 'frame').requiredString('m'))).toBe(
+      expected,
+    );
+  });
+
+  it('passes any other error on unchanged', () => {
+    const bug = new RangeError('bug');
+    expect(() =>
+      readWireOrNull(() => {
+        throw bug;
+      }),
     ).toThrow(bug);
   });
 });

@@ -195,6 +195,16 @@ export function readWire<T>(
   }
 }
 
+/** Runs a read whose failure drops the whole object: null in place of the kit's error. */
+export function readWireOrNull<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof MalformedJsonError) return null;
+    throw error;
+  }
+}
+
 const EMPTY: JsonRecord = Object.freeze(Object.create(null) as Record<string, unknown>);
 const EMPTY_LIST: readonly never[] = Object.freeze([]);
 
