@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MalformedJsonError, parseJson } from './payload_json';
-import { readWire, WireObject } from './wire_object';
+import { readWire, readWireOrNull, WireObject } from './wire_object';
 
 /** The member "m" of `json`, read by `read`: its value, or the path the failure names. */
 function outcome(json: string, read: (o: WireObject) => unknown): unknown {
@@ -114,6 +114,36 @@ describe('WireObject reads', () => {
     ]);
   });
 
+  it.each<[string, string, unknown]>([
+    [
+      'skips items that are no objects or fail their read',
+      '{"m":[{"k":"a"},3,null,{"k":1},{"k":"b"}]}',
+      ['a', 'b'],
+    ],
+    ['reads no list as empty', '{"m":{"k":"a"}}', []],
+    ['reads an absent list as empty', '{}', []],
+    ['keeps every item that reads, in order', '{"m":[{"k":"x"},{"k":"y"}]}', ['x', 'y']],
+  ])('looseList %s', (_case, json, expected) => {
+    expect(outcome(json, (o) => o.looseList('m', (item) => item.requiredString('k')))).toEqual(
+      expected,
+    );
+  });
+
+  it('looseList hands each item its own path', () => {
+    expect(outcome('{"m":[3,{"k":1}]}', (o) => o.looseList('m', (item) => item.path))).toEqual([
+      'answer.m[1]',
+    ]);
+  });
+
+  it('looseList passes a fault of the read that is no bad member on', () => {
+    const object = WireObject.root(parseJson('{"m":[{}]}'), 'answer');
+    expect(() =>
+      object.looseList('m', () => {
+        throw new RangeError('bug');
+      }),
+    ).toThrow(RangeError);
+  });
+
   it('never reads an inherited name as a member', () => {
     const object = WireObject.root({}, 'answer');
     expect([object.looseString('constructor'), object.looseObject('toString').record]).toEqual([
@@ -169,6 +199,27 @@ describe('readWire', () => {
       readWire(() => {
         throw bug;
       }, wrap),
+    ).toThrow(bug);
+  });
+});
+
+describe('readWireOrNull', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a good member', { m: 'a' }, 'a'],
+    ['a bad member', { m: 1 }, null],
+    ['no object at all', [], null],
+  ])('gives %s as its read or as null', (_case, value, expected) => {
+    expect(readWireOrNull(() => WireObject.root(value, 'frame').requiredString('m'))).toBe(
+      expected,
+    );
+  });
+
+  it('passes any other error on unchanged', () => {
+    const bug = new RangeError('bug');
+    expect(() =>
+      readWireOrNull(() => {
+        throw bug;
+      }),
     ).toThrow(bug);
   });
 });

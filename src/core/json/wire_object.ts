@@ -172,6 +172,27 @@ export class WireObject {
     return Object.freeze(out);
   }
 
+  /**
+   * The items of a list that read: anything but a list is empty, and an item that is not an
+   * object or fails its read is left out. Never fails.
+   */
+  looseList<T>(key: string, read: (item: WireObject) => T): readonly T[] {
+    const value = member(this.record, key);
+    if (!Array.isArray(value)) return EMPTY_LIST;
+    const out: T[] = [];
+    const items = value as readonly unknown[];
+    for (let i = 0; i < items.length; i += 1) {
+      const item = items[i];
+      if (!isRecord(item)) continue;
+      try {
+        out.push(read(new WireObject(item, `${this.path}.${key}[${i}]`)));
+      } catch (error) {
+        if (!(error instanceof MalformedJsonError)) throw error;
+      }
+    }
+    return Object.freeze(out);
+  }
+
   /** A free-form object member as a frozen copy, so later changes to the answer cannot reach it. */
   json(key: string): JsonRecord | null {
     const value = this.object(key);
@@ -191,6 +212,16 @@ export function readWire<T>(
     return read();
   } catch (error) {
     if (error instanceof MalformedJsonError) throw wrap(error.what, error);
+    throw error;
+  }
+}
+
+/** Runs a read whose failure drops the whole object: null in place of the kit's error. */
+export function readWireOrNull<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof MalformedJsonError) return null;
     throw error;
   }
 }

@@ -1,4 +1,6 @@
 import { isJsonObject, type JsonValue } from '../json/json_object';
+import { isRecord } from '../json/payload_json';
+import { WireObject } from '../json/wire_object';
 import type { HttpResponse } from './http_types';
 
 export type RestrictionDetails = Readonly<Record<string, JsonValue>>;
@@ -7,9 +9,8 @@ const RESTRICTION_CODES = new Set(['account_banned', 'account_suspended']);
 
 /** The server's error code: the body's "error"."code" when it is a text. */
 export function errorCodeOf(response: HttpResponse | null): string | null {
-  if (!response || !isJsonObject(response.body)) return null;
-  const error = response.body.error;
-  return isJsonObject(error) && typeof error.code === 'string' ? error.code : null;
+  if (!response || !isRecord(response.body)) return null;
+  return new WireObject(response.body, 'body').looseObject('error').looseString('code');
 }
 
 /** The restriction details of a 403 that closes or suspends the account, else null. */

@@ -3,7 +3,8 @@ import type { AuthTokenStore } from './auth_token_store';
 import { errorCodeOf, restrictionOf } from './failure_body';
 import { HttpClient } from './http_client';
 import type { HttpTransport } from './http_transport';
-import { isJsonObject } from '../json/json_object';
+import { isRecord } from '../json/payload_json';
+import { WireObject } from '../json/wire_object';
 import { TransportFailure, type HttpResponse } from './http_types';
 import type { RedactingLog } from './redacting_log';
 
@@ -87,13 +88,12 @@ export class TokenRefresher {
       return 'unreachable';
     }
     if (response.status !== 200) return this.#refused(response, token);
-    const auth = isJsonObject(response.body) ? response.body.auth : undefined;
-    if (
-      isJsonObject(auth) &&
-      typeof auth.access_token === 'string' &&
-      typeof auth.refresh_token === 'string'
-    ) {
-      await this.#tokens.save(auth.access_token, auth.refresh_token);
+    const body = isRecord(response.body) ? new WireObject(response.body, 'body') : null;
+    const auth = body?.looseObject('auth');
+    const access = auth?.looseString('access_token') ?? null;
+    const refresh = auth?.looseString('refresh_token') ?? null;
+    if (access !== null && refresh !== null) {
+      await this.#tokens.save(access, refresh);
       return 'refreshed';
     }
     this.#note(response.status, 'malformed body');

@@ -119,3 +119,19 @@ describe('what the calls log', () => {
     }
   });
 });
+
+describe('TwoStepRepository.forgot', () => {
+  it.each<[string, unknown, string | null]>([
+    ['the masked address', { data: { email_hint: 'a•••@b.c' } }, 'a•••@b.c'],
+    ['no hint', { data: {} }, null],
+    ['a null hint', { data: { email_hint: null } }, null],
+    ['a numeric hint', { data: { email_hint: 1e300 } }, null],
+    ['a hint in a list', { data: { email_hint: ['a•••@b.c'] } }, null],
+    ['no data object', { data: 'a•••@b.c' }, null],
+  ])('reads %s', async (_, answer, hint) => {
+    const reply = () => Promise.resolve(answer as never);
+    const client = { get: reply, post: reply, put: reply, delete: reply };
+    const repository = new TwoStepRepository({ client, cache: null, userUuid: null });
+    expect(await repository.forgot()).toBe(hint);
+  });
+});

@@ -196,6 +196,44 @@ describe('the backup payload of one account', () => {
     expect(() => BackupPayload.decode(new TextEncoder().encode(text))).toThrow();
   });
 
+  const MANIFEST = {
+    payload_version: 1,
+    database_schema_version: 66,
+    owner_user_uuid: 'x',
+    created_at: '2024-01-01T00:00:00Z',
+    counts: { messages: 2 },
+  };
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['a whole manifest', {}, null],
+    ['no owner', { owner_user_uuid: undefined }, 'manifest.owner_user_uuid'],
+    ['a null owner', { owner_user_uuid: null }, 'manifest.owner_user_uuid'],
+    ['a numeric owner', { owner_user_uuid: 7 }, 'manifest.owner_user_uuid'],
+    ['a time that is no time', { created_at: 'soon' }, 'manifest.created_at'],
+    ['null counts', { counts: null }, 'manifest.counts'],
+    ['a count in text', { counts: { messages: 2, pins: '3' } }, 'manifest.counts.pins'],
+    ['a fraction for a count', { counts: { pins: 1.5 } }, 'manifest.counts.pins'],
+    ['a version as text', { payload_version: '1' }, 'manifest.payload_version'],
+    [
+      'a version past what a number holds exactly',
+      { payload_version: 1e300 },
+      'manifest.payload_version',
+    ],
+    [
+      'a schema that is missing',
+      { database_schema_version: undefined },
+      'manifest.database_schema_version',
+    ],
+  ])('reads a manifest with %s, or names the member it cannot read', (_, change, member) => {
+    const json = JSON.stringify({ manifest: { ...MANIFEST, ...change }, tables: {} });
+    const decoding = () => BackupPayload.decode(new TextEncoder().encode(json));
+    if (member === null) {
+      expect(decoding().manifest).toMatchObject({ ownerUserUuid: 'x', counts: { messages: 2 } });
+    } else {
+      expect(decoding).toThrow(BackupPayloadMalformed);
+      expect(decoding).toThrow(expect.objectContaining({ member }));
+    }
+  });
+
   const utf8 = (text: string) => new TextEncoder().encode(text);
   it.each([
     ['bytes that are not UTF-8', Uint8Array.of(0xff, 0xfe)],

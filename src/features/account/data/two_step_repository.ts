@@ -1,5 +1,6 @@
 import type { ServerCache } from '../../../core/cache/server_cache';
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import { WireObject } from '../../../core/json/wire_object';
 import {
   accountEmailStatusFromJson,
   twoStepStatusFromJson,
@@ -108,9 +109,8 @@ export class TwoStepRepository {
 
   /** Where the reset link went, as the server masks it, or null. */
   async forgot(): Promise<string | null> {
-    const data = (await this.#client.post('/me/two-step/forgot', null)).data;
-    const hint = isJsonObject(data) ? data.email_hint : null;
-    return typeof hint === 'string' ? hint : null;
+    const answer = await this.#client.post('/me/two-step/forgot', null);
+    return new WireObject(answer, 'answer').looseObject('data').looseString('email_hint');
   }
 }
 

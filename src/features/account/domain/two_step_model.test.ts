@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MalformedJsonError } from '../../../core/json/payload_json';
 import {
   accountEmailStatusFromJson,
   looksLikeEmail,
@@ -67,6 +68,39 @@ describe('twoStepStatusFromJson', () => {
     expect(() => twoStepStatusFromJson({ data: { two_step: { email_hint: 5 } } })).toThrow(
       TwoStepAnswerUnreadable,
     );
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 5],
+    ['a huge number', 1e300],
+    ['a flag', true],
+    ['a list', ['a•••@b.c']],
+    ['an object', { masked: 'a•••@b.c' }],
+  ])('names the hint that is %s by its path', (_, hint) => {
+    const failure = (() => {
+      try {
+        return twoStepStatusFromJson({ data: { two_step: { email_hint: hint } } } as never);
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(failure).toBeInstanceOf(TwoStepAnswerUnreadable);
+    expect(failure).toMatchObject({
+      path: 'answer.data.two_step.email_hint',
+      message: 'The two-step answer could not be read.',
+    });
+    expect((failure as Error).cause).toBeInstanceOf(MalformedJsonError);
+  });
+
+  it.each<[string, unknown]>([
+    ['a "two_step" that is text', { data: { two_step: 'on' } }],
+    ['a "data" that is a list', { data: [{ two_step: { enabled: true } }] }],
+  ])('reads %s as off', (_, answer) => {
+    expect(twoStepStatusFromJson(answer as never)).toEqual({
+      enabled: false,
+      emailHint: null,
+      nextReminderAt: null,
+    });
   });
 });
 

@@ -1,10 +1,15 @@
-import { readIsoTime } from '../../../core/json/iso_time_codec';
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import type { MalformedJsonError } from '../../../core/json/payload_json';
+import { readWire, WireObject } from '../../../core/json/wire_object';
 
 /** A status answer whose "email_hint" is there but is not text. */
 export class TwoStepAnswerUnreadable extends Error {
-  constructor() {
-    super('The two-step answer could not be read.');
+  constructor(
+    /** The member that could not be read; for logs, never shown. */
+    readonly path: string | null = null,
+    cause?: MalformedJsonError,
+  ) {
+    super('The two-step answer could not be read.', cause === undefined ? undefined : { cause });
     this.name = 'TwoStepAnswerUnreadable';
   }
 }
@@ -18,19 +23,20 @@ export type TwoStepStatus = Readonly<{
   nextReminderAt: Date | null;
 }>;
 
-const objectAt = (value: unknown): JsonObject => (isJsonObject(value) ? value : {});
+/** The answer's "data"; anything else reads as one without members. */
+const dataOf = (answer: JsonObject): WireObject =>
+  new WireObject(answer, 'answer').looseObject('data');
 
 /** Reads "data" → "two_step"; a server that has never seen two-step answers "off". */
 export function twoStepStatusFromJson(answer: JsonObject): TwoStepStatus {
-  const json = objectAt(objectAt(answer.data).two_step);
-  const hint = json.email_hint;
-  if (hint !== undefined && hint !== null && typeof hint !== 'string') {
-    throw new TwoStepAnswerUnreadable();
-  }
+  const json = dataOf(answer).looseObject('two_step');
   return {
-    enabled: json.enabled === true,
-    emailHint: hint ?? null,
-    nextReminderAt: readIsoTime(json.next_reminder_at),
+    enabled: json.exactlyTrue('enabled'),
+    emailHint: readWire(
+      () => json.string('email_hint'),
+      (path, cause) => new TwoStepAnswerUnreadable(path, cause),
+    ),
+    nextReminderAt: json.time('next_reminder_at'),
   };
 }
 
@@ -76,10 +82,7 @@ export function looksLikeEmail(address: string): boolean {
 export type AccountEmailStatus = Readonly<{ emailHint: string | null; verified: boolean }>;
 
 export function accountEmailStatusFromJson(answer: JsonObject): AccountEmailStatus {
-  const data = objectAt(answer.data);
-  const hint = data.email_hint;
-  return {
-    emailHint: typeof hint === 'string' && hint !== '' ? hint : null,
-    verified: data.verified === true,
-  };
+  const data = dataOf(answer);
+  const hint = data.looseString('email_hint');
+  return { emailHint: hint === '' ? null : hint, verified: data.exactlyTrue('verified') };
 }

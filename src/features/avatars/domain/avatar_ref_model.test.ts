@@ -118,6 +118,19 @@ describe('signedAvatarOf', () => {
     ],
     ['no avatar object', { data: { avatar: 'x' } }, null, false],
     ['no data object', { data: [] }, null, false],
+    ['a null avatar', { data: { avatar: null } }, null, false],
+    [
+      'members of the wrong types',
+      { data: { avatar: { version: '5', size: 4, url: ['http://s/o'], expires_at: 1 } } },
+      { version: 0, size: 'small', url: '', expiresAtMs: NOW },
+      false,
+    ],
+    [
+      'a version past what a number holds exactly',
+      { data: { avatar: { version: 1e300, url: 'http://s/o' } } },
+      { version: 0, size: 'small', url: 'http://s/o', expiresAtMs: NOW },
+      false,
+    ],
   ])('%s', (_, answer, signed, usable) => {
     const read = signedAvatarOf(answer, NOW);
     expect(read).toEqual(signed);

@@ -1,5 +1,7 @@
 import { assertNever } from '../../../core/errors/assert_never';
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import { isRecord } from '../../../core/json/payload_json';
+import { WireObject, wireInt } from '../../../core/json/wire_object';
 import { AVATAR_OWNER_KINDS, type AvatarOwnerKind } from '../../../core/media/media_kind';
 import type { AvatarRef } from '../../../shared/widgets/identity_avatar';
 import { isAvatarOwnerId, splitGroupMemberPhotoUuid } from './avatar_owner_id';
@@ -101,15 +103,15 @@ export type SignedAvatar = Readonly<{
 
 /** Reads "data"."avatar"; null when either is not an object. Missing fields take their defaults. */
 export function signedAvatarOf(answer: JsonObject, nowMs: number): SignedAvatar | null {
-  const data = answer.data;
-  const avatar = isJsonObject(data) ? data.avatar : undefined;
-  if (!isJsonObject(avatar)) return null;
-  const version = typeof avatar.version === 'number' ? Math.trunc(avatar.version) : 0;
-  const expires = typeof avatar.expires_at === 'string' ? Date.parse(avatar.expires_at) : NaN;
+  const data = new WireObject(answer, 'answer').looseObject('data');
+  if (!isRecord(data.raw('avatar'))) return null;
+  const avatar = data.looseObject('avatar');
+  const expiresAt = avatar.looseString('expires_at');
+  const expires = expiresAt === null ? NaN : Date.parse(expiresAt);
   return {
-    version: Number.isFinite(version) ? version : 0,
-    size: parseAvatarSize(avatar.size),
-    url: typeof avatar.url === 'string' ? avatar.url : '',
+    version: wireInt(avatar.raw('version')) ?? 0,
+    size: parseAvatarSize(avatar.raw('size')),
+    url: avatar.looseString('url') ?? '',
     expiresAtMs: Number.isFinite(expires) ? expires : nowMs,
   };
 }

@@ -1,5 +1,7 @@
 import { storedJsonObject } from '../../../core/json/stored_json';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json_object';
+import type { MalformedJsonError } from '../../../core/json/payload_json';
+import { readWire, WireObject } from '../../../core/json/wire_object';
 import type { DecodedPayloadData } from '../domain/backup_work_model';
 
 export const BACKUP_PAYLOAD_VERSION = 1;
@@ -31,8 +33,14 @@ export type BackupTableName = (typeof BACKUP_TABLE_NAMES)[number];
 /** Bytes that are not a backup payload's JSON, or a member of the wrong type. */
 export class BackupPayloadMalformed extends TypeError {
   override readonly name = 'BackupPayloadMalformed';
-  constructor(readonly member: string) {
-    super(`The backup payload has a malformed member: ${member}.`);
+  constructor(
+    readonly member: string,
+    cause?: MalformedJsonError,
+  ) {
+    super(
+      `The backup payload has a malformed member: ${member}.`,
+      cause === undefined ? undefined : { cause },
+    );
   }
 }
 
@@ -46,13 +54,6 @@ export type BackupManifest = Readonly<{
   counts: Readonly<Record<string, number>>;
 }>;
 
-function integerOf(o: JsonObject, key: string): number {
-  const v = o[key];
-  if (typeof v !== 'number' || !Number.isInteger(v))
-    throw new BackupPayloadMalformed(`manifest.${key}`);
-  return v;
-}
-
 export const BackupManifestJson = {
   toJson(m: BackupManifest): JsonObject {
     return {
@@ -65,31 +66,31 @@ export const BackupManifestJson = {
   },
 
   fromJson(o: JsonObject): BackupManifest {
-    const owner = o.owner_user_uuid;
-    if (typeof owner !== 'string') throw new BackupPayloadMalformed('manifest.owner_user_uuid');
-    const created = o.created_at;
-    const createdAt = typeof created === 'string' ? new Date(created) : null;
-    if (createdAt === null || Number.isNaN(createdAt.getTime())) {
-      throw new BackupPayloadMalformed('manifest.created_at');
-    }
-    const counts = o.counts;
-    if (!isJsonObject(counts)) throw new BackupPayloadMalformed('manifest.counts');
-    const read: Record<string, number> = {};
-    for (const [name, n] of Object.entries(counts)) {
-      if (typeof n !== 'number' || !Number.isInteger(n)) {
-        throw new BackupPayloadMalformed(`manifest.counts.${name}`);
-      }
-      read[name] = n;
-    }
-    return {
-      payloadVersion: integerOf(o, 'payload_version'),
-      databaseSchemaVersion: integerOf(o, 'database_schema_version'),
-      ownerUserUuid: owner,
-      createdAt,
-      counts: read,
-    };
+    return readWire(
+      () => manifestOf(new WireObject(o, 'manifest')),
+      (path, cause) => new BackupPayloadMalformed(path, cause),
+    );
   },
 } as const;
+
+function manifestOf(r: WireObject): BackupManifest {
+  const ownerUserUuid = r.requiredString('owner_user_uuid');
+  const createdAt = new Date(r.requiredString('created_at'));
+  if (Number.isNaN(createdAt.getTime())) r.fail('created_at');
+  const counts = r.object('counts') ?? r.fail('counts');
+  const read: Record<string, number> = {};
+  for (const name of Object.keys(counts.record)) {
+    read[name] = counts.integer(name) ?? counts.fail(name);
+  }
+  return {
+    payloadVersion: r.integer('payload_version') ?? r.fail('payload_version'),
+    databaseSchemaVersion:
+      r.integer('database_schema_version') ?? r.fail('database_schema_version'),
+    ownerUserUuid,
+    createdAt,
+    counts: read,
+  };
+}
 
 /** How `encodeInSteps` tells time and gives the event loop back; tests pass a fake stopwatch. */
 export type EncodeSteps = Readonly<{ now: () => number; pause: () => Promise<void> }>;

@@ -31,6 +31,14 @@ describe('call reasons', () => {
     ['a tag in capitals', { tag: 'URGENT' }, null, null],
     ['text that is not text', { tag: 'urgent', text: 5 }, { tag: 'urgent', text: null }, 'Urgent'],
     ['no object', 'urgent', null, null],
+    ['null', null, null, null],
+    ['a null tag and a list for text', { tag: null, text: ['the keys'] }, null, null],
+    [
+      'a huge number for a tag',
+      { tag: 1e300, text: 'the keys' },
+      { tag: null, text: 'the keys' },
+      '\u201cthe keys\u201d',
+    ],
   ])('%s', (_case, json, reason, summary) => {
     const read = readCallReason(json);
     expect(read).toEqual(reason);

@@ -1,4 +1,5 @@
-import { isJsonObject } from '../../../core/json/json_object';
+import { isRecord } from '../../../core/json/payload_json';
+import { WireObject } from '../../../core/json/wire_object';
 import { wordSet } from '../../../core/json/word_set';
 
 export const CALL_REASON_TAGS = ['urgent', 'quick', 'not_urgent'] as const;
@@ -24,10 +25,11 @@ export const isCallReasonEmpty = (reason: CallReason): boolean =>
 
 /** The reason of a record or a request; an unknown tag is no tag, and an empty reason is none. */
 export function readCallReason(value: unknown): CallReason | null {
-  if (!isJsonObject(value)) return null;
-  const text = typeof value.text === 'string' ? value.text.trim() : '';
+  if (!isRecord(value)) return null;
+  const r = new WireObject(value, 'reason');
+  const text = r.looseString('text')?.trim() ?? '';
   const reason: CallReason = {
-    tag: CALL_REASON_TAG_WORDS.parse(value.tag),
+    tag: CALL_REASON_TAG_WORDS.parse(r.raw('tag')),
     text: text === '' ? null : text,
   };
   return isCallReasonEmpty(reason) ? null : reason;

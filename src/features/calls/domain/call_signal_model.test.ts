@@ -76,6 +76,23 @@ describe('callSignalFromRealtime', () => {
     ],
     ['no event id', { call_uuid: CALL, type: 'ringing' }, null],
     ['no object', [hint], null],
+    ['a null event id', { ...hint, event_uuid: null }, null],
+    ['a numeric call id', { ...hint, call_uuid: 7 }, null],
+    [
+      'a version past what a number holds exactly',
+      { ...hint, version: 1e300 },
+      { callId: CALL, ring: false, reasonOnly: false },
+    ],
+    [
+      'a null version and a type of the wrong kind',
+      { ...hint, version: null, type: ['ringing'] },
+      { callId: CALL, ring: false, reasonOnly: false },
+    ],
+    [
+      'an object version',
+      { ...hint, version: { n: 5 } },
+      { callId: CALL, ring: false, reasonOnly: false },
+    ],
   ])('%s', (_case, data, signal) => {
     expect(callSignalFromRealtime(data)).toEqual(signal);
   });

@@ -1,4 +1,5 @@
-import { isJsonObject } from '../../../core/json/json_object';
+import { isRecord } from '../../../core/json/payload_json';
+import { WireObject, wireInt } from '../../../core/json/wire_object';
 
 /** A hint that names a call to fetch again; it carries no call state of its own. */
 export interface CallSignal {
@@ -54,17 +55,17 @@ export function callSignalFromPush(data: Data): CallSignal | null {
   }
 }
 
-/** The data of a realtime ".call.hint". */
+/** The data of a realtime ".call.hint"; a version that is no whole number is left out. */
 export function callSignalFromRealtime(data: unknown): CallSignal | null {
-  if (!isJsonObject(data)) return null;
-  const callId = canonicalId(data.call_uuid);
-  if (callId === null || canonicalId(data.event_uuid) === null) return null;
-  const version = data.version;
+  if (!isRecord(data)) return null;
+  const r = new WireObject(data, 'hint');
+  const callId = canonicalId(r.looseString('call_uuid'));
+  if (callId === null || canonicalId(r.looseString('event_uuid')) === null) return null;
+  const version = wireInt(r.raw('version'));
   return {
     callId,
-    ring: data.type === 'ringing',
-    ...(typeof version === 'number' &&
-      Number.isFinite(version) && { version: Math.trunc(version) }),
+    ring: r.raw('type') === 'ringing',
+    ...(typeof version === 'number' && { version }),
     reasonOnly: false,
   };
 }

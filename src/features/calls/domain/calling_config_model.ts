@@ -1,4 +1,5 @@
-import { isJsonObject } from '../../../core/json/json_object';
+import { isRecord } from '../../../core/json/payload_json';
+import { WireObject, wireInt } from '../../../core/json/wire_object';
 import type { AppEnvironment } from '../../../core/config/app_config';
 
 export const DEFAULT_GROUP_CALL_MAX = 8;
@@ -40,22 +41,20 @@ export function isMediaUrl(value: unknown, environment: AppEnvironment): value i
   return url.protocol === 'wss:' || (url.protocol === 'ws:' && environment === 'local');
 }
 
-const flag = (value: unknown): boolean => value === true;
-
+/** Never fails: a member of the wrong type reads as off, none or the default. */
 export function readCallingConfig(value: unknown, environment: AppEnvironment): CallingConfig {
-  if (!isJsonObject(value)) return CALLING_OFF;
-  const max = value.group_call_max_participants;
+  if (!isRecord(value)) return CALLING_OFF;
+  const r = new WireObject(value, 'calling');
+  const url = r.looseString('livekit_url');
+  const max = wireInt(r.raw('group_call_max_participants'));
   return {
-    enabled: flag(value.enabled),
-    available: flag(value.available),
-    livekitUrl: isMediaUrl(value.livekit_url, environment) ? value.livekit_url : null,
-    audioCalls: flag(value.audio_calls),
-    videoCalls: flag(value.video_calls),
-    groupCalls: flag(value.group_calls),
-    groupCallMaxParticipants:
-      typeof max === 'number' && Number.isFinite(max) && max >= 2
-        ? Math.trunc(max)
-        : DEFAULT_GROUP_CALL_MAX,
+    enabled: r.exactlyTrue('enabled'),
+    available: r.exactlyTrue('available'),
+    livekitUrl: isMediaUrl(url, environment) ? url : null,
+    audioCalls: r.exactlyTrue('audio_calls'),
+    videoCalls: r.exactlyTrue('video_calls'),
+    groupCalls: r.exactlyTrue('group_calls'),
+    groupCallMaxParticipants: typeof max === 'number' && max >= 2 ? max : DEFAULT_GROUP_CALL_MAX,
   };
 }
 

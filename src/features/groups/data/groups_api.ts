@@ -1,12 +1,14 @@
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import { isRecord } from '../../../core/json/payload_json';
+import { WireObject } from '../../../core/json/wire_object';
 import type { ApiClient } from '../../../core/network/api_client';
 import type { JoinRequestSource } from '../domain/group_invite_link_model';
 import {
-  readGroupAddInvite,
-  readGroupIdentity,
-  readGroupInvite,
-  readGroupJoinRequests,
-  readGroupPreview,
+  addInviteOf,
+  groupIdentityOf,
+  groupInviteOf,
+  joinRequestsOf,
+  previewOf,
   type GroupAddInvite,
   type GroupIdentity,
   type GroupInvite,
@@ -14,10 +16,10 @@ import {
   type GroupJoinRequests,
   type GroupPreview,
 } from '../domain/group_records_model';
-import { GroupRecordUnreadable, objectAt, objectsAt, textsAt } from '../domain/group_values_codec';
+import { objectsAt, readGroup, textsAt } from '../domain/group_values_codec';
 import {
-  readRemoteGroup,
-  readRemoteGroupMember,
+  remoteGroupMemberOf,
+  remoteGroupOf,
   type GroupAudienceWord,
   type GroupContactPolicyWord,
   type RemoteGroup,
@@ -42,16 +44,11 @@ export type GroupAddResult = Readonly<{ added: readonly string[]; invited: reado
 const seg = (id: string) => encodeURIComponent(id);
 const group = (id: string) => `/groups/${seg(id)}`;
 
-const payload = (answer: JsonObject): JsonObject => objectAt(answer, 'data');
-const groupIn = (data: JsonObject): RemoteGroup => readRemoteGroup(objectAt(data, 'group'));
-
-/** A list of objects; missing is empty, anything else that is not one fails the read. */
-function strictList(data: JsonObject, key: string): JsonObject[] {
-  const v = data[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v) || !v.every(isJsonObject)) throw new GroupRecordUnreadable(key);
-  return v;
-}
+/** The answer's "data"; one that is not an object reads as one without members. */
+const payload = (answer: JsonObject): WireObject =>
+  new WireObject(answer, 'answer').looseObject('data');
+const groupIn = (data: WireObject): RemoteGroup =>
+  readGroup(() => remoteGroupOf(data.looseObject('group')));
 
 const usersBody = (userIds: readonly string[]): JsonObject => ({ users: [...userIds] });
 
@@ -65,7 +62,8 @@ export class GroupsApi {
 
   async list(): Promise<RemoteGroup[]> {
     const data = payload(await this.#client.get('/groups'));
-    return strictList(data, 'groups').map(readRemoteGroup);
+    // Missing is none; anything else that is not a list of objects fails the read.
+    return readGroup(() => [...data.list('groups', remoteGroupOf)]);
   }
 
   async show(groupId: string): Promise<RemoteGroup> {
@@ -74,7 +72,7 @@ export class GroupsApi {
 
   async members(groupId: string): Promise<RemoteGroupMember[]> {
     const data = payload(await this.#client.get(`${group(groupId)}/members`));
-    return strictList(data, 'members').map(readRemoteGroupMember);
+    return readGroup(() => [...data.list('members', remoteGroupMemberOf)]);
   }
 
   async create(
@@ -89,35 +87,34 @@ export class GroupsApi {
 
   async join(token: string, source: JoinRequestSource): Promise<GroupJoinOutcome> {
     const data = payload(await this.#client.post('/groups/join', { token, source }));
-    const request = data.request;
-    if (isJsonObject(request)) {
-      const g = objectAt(request, 'group');
-      return { kind: 'pending', name: typeof g.name === 'string' ? g.name : '' };
+    if (isRecord(data.raw('request'))) {
+      const g = data.looseObject('request').looseObject('group');
+      return { kind: 'pending', name: g.looseString('name') ?? '' };
     }
     return { kind: 'joined', group: groupIn(data) };
   }
 
   async invitePreview(token: string): Promise<GroupPreview> {
     const data = payload(await this.#client.post('/groups/invite-preview', { token }));
-    return readGroupPreview(objectAt(data, 'preview'));
+    return readGroup(() => previewOf(data.looseObject('preview')));
   }
 
   /** The group's link, or none while it has none. */
   async invite(groupId: string): Promise<GroupInvite | null> {
-    const invite = payload(await this.#client.get(`${group(groupId)}/invite`)).invite;
-    return isJsonObject(invite) ? readGroupInvite(invite) : null;
+    const data = payload(await this.#client.get(`${group(groupId)}/invite`));
+    if (!isRecord(data.raw('invite'))) return null;
+    return readGroup(() => groupInviteOf(data.looseObject('invite')));
   }
 
   /** A new link; the old one stops working. */
   async rotateInvite(groupId: string): Promise<GroupInvite> {
     const data = payload(await this.#client.post(`${group(groupId)}/invite`));
-    return readGroupInvite(objectAt(data, 'invite'));
+    return readGroup(() => groupInviteOf(data.looseObject('invite')));
   }
 
   async joinRequests(groupId: string): Promise<GroupJoinRequests> {
-    return readGroupJoinRequests(
-      payload(await this.#client.get(`${group(groupId)}/join-requests`)),
-    );
+    const data = payload(await this.#client.get(`${group(groupId)}/join-requests`));
+    return readGroup(() => joinRequestsOf(data));
   }
 
   async promote(groupId: string, userId: string): Promise<void> {
@@ -143,25 +140,25 @@ export class GroupsApi {
 
   /** A null name goes back to the profile name; the photo for the group stays. */
   async setIdentityName(groupId: string, name: string | null): Promise<GroupIdentity> {
-    return readGroupIdentity(
-      payload(await this.#client.put(`${group(groupId)}/me/identity`, { name })),
-    );
+    const data = payload(await this.#client.put(`${group(groupId)}/me/identity`, { name }));
+    return readGroup(() => groupIdentityOf(data));
   }
 
   async clearIdentity(groupId: string): Promise<GroupIdentity> {
-    return readGroupIdentity(payload(await this.#client.delete(`${group(groupId)}/me/identity`)));
+    const data = payload(await this.#client.delete(`${group(groupId)}/me/identity`));
+    return readGroup(() => groupIdentityOf(data));
   }
 
   async setIdentityPhoto(groupId: string, mediaId: string): Promise<GroupIdentity> {
-    return readGroupIdentity(
-      payload(await this.#client.put(`${group(groupId)}/me/avatar`, { media_id: mediaId })),
+    const data = payload(
+      await this.#client.put(`${group(groupId)}/me/avatar`, { media_id: mediaId }),
     );
+    return readGroup(() => groupIdentityOf(data));
   }
 
   async addInvites(): Promise<GroupAddInvite[]> {
-    return objectsAt(payload(await this.#client.get('/group-invites')), 'invites').map(
-      readGroupAddInvite,
-    );
+    const data = payload(await this.#client.get('/group-invites'));
+    return readGroup(() => objectsAt(data, 'invites', addInviteOf));
   }
 
   async addMembers(groupId: string, userIds: readonly string[]): Promise<GroupAddResult> {

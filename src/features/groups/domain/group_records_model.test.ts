@@ -105,6 +105,46 @@ describe('member, identity, invite and request records', () => {
   });
 });
 
+describe('a record member the reader cannot take', () => {
+  const fieldOf = (read: () => unknown): unknown => {
+    try {
+      read();
+    } catch (error) {
+      if (error instanceof GroupRecordUnreadable) return error.field;
+      throw error;
+    }
+    return 'read';
+  };
+
+  it.each<[string, () => unknown, string]>([
+    [
+      'a text count of a preview',
+      () => readGroupPreview({ member_count: 'x' }),
+      'preview.member_count',
+    ],
+    ['a huge admin count', () => readGroupPreview({ admin_count: 1e20 }), 'preview.admin_count'],
+    [
+      'a nested contact id',
+      () => readGroupPreview({ contacts_inside: [{ id: 'a' }, { id: 2 }] }),
+      'preview.contacts_inside[1].id',
+    ],
+    ['an object link', () => readGroupInvite({ link: {} }), 'invite.link'],
+    [
+      'a numeric decider of a later request',
+      () => readGroupJoinRequests({ pending: [{}, { decided_by: 5 }] }),
+      'data.pending[1].decided_by',
+    ],
+    [
+      'the preview of an add-invite',
+      () => readGroupAddInvite({ group: { name: false } }),
+      'invite.group.name',
+    ],
+    ['a null token, read as none', () => readGroupInvite({ token: null }), 'read'],
+  ])('%s is named by its path', (_, read, field) => {
+    expect(fieldOf(read)).toBe(field);
+  });
+});
+
 describe('previews and add-invites', () => {
   it('counts contacts inside though their list is no list', () => {
     const preview = readGroupPreview({

@@ -1,16 +1,8 @@
 import { PhoneCountry } from '../../../core/contacts/phone_country';
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import type { JsonRecord } from '../../../core/json/payload_json';
+import type { WireObject } from '../../../core/json/wire_object';
 import type { JoinRequestSource } from './group_invite_link_model';
-import {
-  count,
-  flag,
-  objectAt,
-  objectsAt,
-  plainText,
-  timeOf,
-  trimmedText,
-  versionOf,
-} from './group_values_codec';
+import { objectsAt, readGroupJson, timeOf, trimmedText, versionOf } from './group_values_codec';
 import type { RemoteGroup } from './remote_group_model';
 
 /** The user's own name and photo in one group; both none shows the profile's. */
@@ -70,68 +62,91 @@ export type GroupAddInvite = Readonly<{
 }>;
 
 /** The "identity" object of an answer's payload. */
-export function readGroupIdentity(data: JsonObject): GroupIdentity {
-  const o = objectAt(data, 'identity');
+export function readGroupIdentity(data: JsonRecord): GroupIdentity {
+  return readGroupJson(data, 'data', groupIdentityOf);
+}
+
+export function groupIdentityOf(r: WireObject): GroupIdentity {
+  const o = r.looseObject('identity');
   return {
     groupName: trimmedText(o, 'group_name'),
     groupAvatarVersion: versionOf(o, 'group_avatar'),
   };
 }
 
-export function readGroupInvite(o: JsonObject): GroupInvite {
-  return { token: plainText(o, 'token', ''), link: plainText(o, 'link', '') };
+export function readGroupInvite(o: JsonRecord): GroupInvite {
+  return readGroupJson(o, 'invite', groupInviteOf);
 }
 
-export function readGroupJoinRequest(o: JsonObject): GroupJoinRequest {
-  const user = objectAt(o, 'user');
+export function groupInviteOf(r: WireObject): GroupInvite {
+  return { token: r.stringOr('token', ''), link: r.stringOr('link', '') };
+}
+
+function joinRequestOf(r: WireObject): GroupJoinRequest {
+  const user = r.looseObject('user');
   return {
-    id: plainText(user, 'id', ''),
+    id: user.stringOr('id', ''),
     displayName: trimmedText(user, 'display_name'),
     avatarVersion: versionOf(user, 'avatar'),
-    source: o.source === 'qr' ? 'qr' : 'link',
-    requestedAt: timeOf(o, 'requested_at'),
-    decidedBy: plainText(o, 'decided_by', null),
+    source: r.raw('source') === 'qr' ? 'qr' : 'link',
+    requestedAt: timeOf(r, 'requested_at'),
+    decidedBy: r.string('decided_by'),
   };
 }
 
-export function readGroupJoinRequests(data: JsonObject): GroupJoinRequests {
+export function readGroupJoinRequest(o: JsonRecord): GroupJoinRequest {
+  return readGroupJson(o, 'request', joinRequestOf);
+}
+
+export function readGroupJoinRequests(data: JsonRecord): GroupJoinRequests {
+  return readGroupJson(data, 'data', joinRequestsOf);
+}
+
+export function joinRequestsOf(r: WireObject): GroupJoinRequests {
   return {
-    pending: objectsAt(data, 'pending').map(readGroupJoinRequest),
-    approved: objectsAt(data, 'approved').map(readGroupJoinRequest),
+    pending: objectsAt(r, 'pending', joinRequestOf),
+    approved: objectsAt(r, 'approved', joinRequestOf),
   };
 }
 
-export function readGroupPreview(o: JsonObject): GroupPreview {
-  const creator = o.created_by;
+export function previewOf(r: WireObject): GroupPreview {
   return {
-    id: plainText(o, 'id', ''),
-    name: plainText(o, 'name', ''),
-    avatarVersion: versionOf(o, 'avatar'),
-    memberCount: count(o, 'member_count', 0),
-    adminCount: count(o, 'admin_count', 0),
-    createdByName: isJsonObject(creator) ? trimmedText(creator, 'display_name') : null,
-    contactsInside: objectsAt(o, 'contacts_inside').map((p) => ({
-      id: plainText(p, 'id', ''),
+    id: r.stringOr('id', ''),
+    name: r.stringOr('name', ''),
+    avatarVersion: versionOf(r, 'avatar'),
+    memberCount: r.intOr('member_count', 0),
+    adminCount: r.intOr('admin_count', 0),
+    createdByName: trimmedText(r.looseObject('created_by'), 'display_name'),
+    contactsInside: objectsAt(r, 'contacts_inside', (p) => ({
+      id: p.stringOr('id', ''),
       name: trimmedText(p, 'display_name'),
     })),
-    contactsInsideCount: count(o, 'contacts_inside_count', 0),
-    hideMemberNumbers: flag(o.hide_member_numbers),
-    adminsSeeNumbers: flag(o.admins_see_numbers),
-    approveNewMembers: flag(o.approve_new_members),
+    contactsInsideCount: r.intOr('contacts_inside_count', 0),
+    hideMemberNumbers: r.exactlyTrue('hide_member_numbers'),
+    adminsSeeNumbers: r.exactlyTrue('admins_see_numbers'),
+    approveNewMembers: r.exactlyTrue('approve_new_members'),
   };
 }
 
-export function readGroupAddInvite(o: JsonObject): GroupAddInvite {
-  const inviter = objectAt(o, 'inviter');
+export function readGroupPreview(o: JsonRecord): GroupPreview {
+  return readGroupJson(o, 'preview', previewOf);
+}
+
+export function readGroupAddInvite(o: JsonRecord): GroupAddInvite {
+  return readGroupJson(o, 'invite', addInviteOf);
+}
+
+export function addInviteOf(r: WireObject): GroupAddInvite {
+  const inviter = r.looseObject('inviter');
   return {
-    id: plainText(o, 'id', ''),
-    group: readGroupPreview(objectAt(o, 'group')),
-    inviterId: plainText(inviter, 'id', ''),
+    id: r.stringOr('id', ''),
+    group: previewOf(r.looseObject('group')),
+    inviterId: inviter.stringOr('id', ''),
     inviterName: trimmedText(inviter, 'display_name'),
     inviterUsername: trimmedText(inviter, 'username'),
     inviterAvatarVersion: versionOf(inviter, 'avatar'),
-    inviterCountry: PhoneCountry.fromJson(inviter.phone_country),
-    createdAt: timeOf(o, 'created_at'),
-    expiresAt: timeOf(o, 'expires_at'),
+    inviterCountry: PhoneCountry.fromJson(inviter.raw('phone_country')),
+    createdAt: timeOf(r, 'created_at'),
+    expiresAt: timeOf(r, 'expires_at'),
   };
 }

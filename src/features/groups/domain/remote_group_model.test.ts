@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../core/json/json_object';
+import { MalformedJsonError } from '../../../core/json/payload_json';
 import {
   GroupRecordUnreadable,
   readRemoteGroup,
@@ -44,11 +45,52 @@ describe('readRemoteGroup', () => {
     expect(() => readRemoteGroup(json)).toThrow(GroupRecordUnreadable);
   });
 
+  it.each<[string, JsonObject, string]>([
+    ['a missing id', {}, 'group.id'],
+    ['a null id', { id: null }, 'group.id'],
+    ['an empty id', { id: '' }, 'group.id'],
+    ['a numeric name', { id: 'g', name: 5 }, 'group.name'],
+    [
+      'a count past what a number holds exactly',
+      { id: 'g', member_count: 1e300 },
+      'group.member_count',
+    ],
+    ['a text avatar version', { id: 'g', avatar: { version: '3' } }, 'group.avatar.version'],
+    ['a listed creator', { id: 'g', created_by: ['u'] }, 'group.created_by'],
+  ])('names the member of %s in its error', (_, json, field) => {
+    const failure = (() => {
+      try {
+        return readRemoteGroup(json);
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(failure).toBeInstanceOf(GroupRecordUnreadable);
+    expect(failure).toMatchObject({
+      field,
+      message: 'The server sent a group record that cannot be read.',
+    });
+    expect((failure as Error).cause).toBeInstanceOf(MalformedJsonError);
+  });
+
+  it.each<[string, JsonObject, Record<string, unknown>]>([
+    ['settings that are no object', { id: 'g', settings: 'x' }, { whoCanEditInfo: 'admins_only' }],
+    ['an avatar that is no object', { id: 'g', avatar: 4 }, { avatarVersion: null }],
+    [
+      'a flag that is text',
+      { id: 'g', settings: { approve_new_members: 'true' } },
+      { approveNewMembers: false },
+    ],
+    ['an unknown extra member', { id: 'g', colour: { any: 1 } }, { id: 'g' }],
+  ])('keeps reading past %s', (_, json, want) => {
+    expect(readRemoteGroup(json)).toMatchObject(want);
+  });
+
   it('never throws anything but its own error on any JSON object', () => {
     fc.assert(
       fc.property(fc.dictionary(fc.string(), fc.jsonValue()), (json) => {
         try {
-          readRemoteGroup(json as JsonObject);
+          readRemoteGroup(json);
         } catch (error) {
           expect(error).toBeInstanceOf(GroupRecordUnreadable);
         }

@@ -1,15 +1,6 @@
-import type { JsonObject } from '../../../core/json/json_object';
-import {
-  count,
-  flag,
-  GroupRecordUnreadable,
-  objectAt,
-  plainText,
-  timeOf,
-  trimmedText,
-  versionOf,
-  wordOf,
-} from './group_values_codec';
+import type { JsonRecord } from '../../../core/json/payload_json';
+import type { WireObject } from '../../../core/json/wire_object';
+import { readGroupJson, timeOf, trimmedText, versionOf, wordOf } from './group_values_codec';
 
 export { GroupRecordUnreadable } from './group_values_codec';
 
@@ -86,52 +77,59 @@ export type RemoteGroupMember = Readonly<{
   phoneCountryIso: string | null;
 }>;
 
-const word = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+export function readRemoteGroup(o: JsonRecord): RemoteGroup {
+  return readGroupJson(o, 'group', remoteGroupOf);
+}
 
-export function readRemoteGroup(o: JsonObject): RemoteGroup {
-  const id = o.id;
+export function remoteGroupOf(r: WireObject): RemoteGroup {
   // The id keys every stored row: a record without one cannot be kept.
-  if (typeof id !== 'string' || id === '') throw new GroupRecordUnreadable('id');
-  const settings = objectAt(o, 'settings');
+  const id = r.nonEmptyString('id');
+  const settings = r.looseObject('settings');
   return {
-    avatarVersion: versionOf(o, 'avatar'),
+    avatarVersion: versionOf(r, 'avatar'),
     id,
-    conversationId: plainText(o, 'conversation_id', ''),
-    name: plainText(o, 'name', ''),
-    description: plainText(o, 'description', null),
-    status: GroupStatus.parse(word(o.status)),
-    memberCount: count(o, 'member_count', 0),
-    myRole: GroupRole.parse(word(o.my_role)),
-    whoCanEditInfo: GroupAudience.parse(word(settings.who_can_edit_info)),
-    whoCanAddMembers: GroupAudience.parse(word(settings.who_can_add_members)),
-    memberContactPolicy: GroupMemberContactPolicy.parse(word(settings.member_contact_policy)),
-    whoCanSendMessages: GroupAudience.parse(word(settings.who_can_send_messages), {
+    conversationId: r.stringOr('conversation_id', ''),
+    name: r.stringOr('name', ''),
+    description: r.string('description'),
+    status: GroupStatus.parse(r.looseString('status')),
+    memberCount: r.intOr('member_count', 0),
+    myRole: GroupRole.parse(r.looseString('my_role')),
+    whoCanEditInfo: GroupAudience.parse(settings.looseString('who_can_edit_info')),
+    whoCanAddMembers: GroupAudience.parse(settings.looseString('who_can_add_members')),
+    memberContactPolicy: GroupMemberContactPolicy.parse(
+      settings.looseString('member_contact_policy'),
+    ),
+    whoCanSendMessages: GroupAudience.parse(settings.looseString('who_can_send_messages'), {
       fallback: 'all_members',
     }),
-    approveNewMembers: flag(settings.approve_new_members),
-    pendingRequestCount: count(o, 'pending_request_count', null),
-    createdBy: plainText(o, 'created_by', null),
-    createdAt: timeOf(o, 'created_at'),
-    hideMemberNumbers: flag(settings.hide_member_numbers),
-    adminsSeeNumbers: flag(settings.admins_see_numbers),
+    approveNewMembers: settings.exactlyTrue('approve_new_members'),
+    pendingRequestCount: r.int('pending_request_count'),
+    createdBy: r.string('created_by'),
+    createdAt: timeOf(r, 'created_at'),
+    hideMemberNumbers: settings.exactlyTrue('hide_member_numbers'),
+    adminsSeeNumbers: settings.exactlyTrue('admins_see_numbers'),
   };
 }
 
-export function readRemoteGroupMember(o: JsonObject): RemoteGroupMember {
-  const user = objectAt(o, 'user');
-  const iso = trimmedText(objectAt(user, 'phone_country'), 'iso2');
+export function readRemoteGroupMember(o: JsonRecord): RemoteGroupMember {
+  return readGroupJson(o, 'member', remoteGroupMemberOf);
+}
+
+export function remoteGroupMemberOf(r: WireObject): RemoteGroupMember {
+  const user = r.looseObject('user');
+  const iso = trimmedText(user.looseObject('phone_country'), 'iso2');
   return {
-    id: plainText(user, 'id', ''),
-    displayName: plainText(user, 'display_name', null),
+    id: user.stringOr('id', ''),
+    displayName: user.string('display_name'),
     avatarVersion: versionOf(user, 'avatar'),
-    role: GroupRole.parse(word(o.role)),
-    joinedAt: timeOf(o, 'joined_at'),
-    tag: trimmedText(o, 'tag'),
+    role: GroupRole.parse(r.looseString('role')),
+    joinedAt: timeOf(r, 'joined_at'),
+    tag: trimmedText(r, 'tag'),
     about: trimmedText(user, 'about'),
     phoneE164: trimmedText(user, 'phone_e164'),
     username: trimmedText(user, 'username'),
-    groupName: trimmedText(o, 'group_name'),
-    groupAvatarVersion: versionOf(o, 'group_avatar'),
+    groupName: trimmedText(r, 'group_name'),
+    groupAvatarVersion: versionOf(r, 'group_avatar'),
     phoneCountryIso: iso === null ? null : iso.toUpperCase(),
   };
 }

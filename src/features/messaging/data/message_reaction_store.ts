@@ -10,7 +10,7 @@ import {
 } from '../../../core/database/tables/message_reaction_table';
 import { localMessagesTable } from '../../../core/database/tables/message_table';
 import { inTransaction } from '../../../core/database/transaction';
-import { isJsonObject } from '../../../core/json/json_object';
+import { readWireOrNull, WireObject } from '../../../core/json/wire_object';
 import { queueOutboxOperation, type MessageAt } from './outgoing/message_outbox_store';
 import { readLocalMessage } from './read_side/local_message_read';
 
@@ -300,9 +300,16 @@ export async function applyReactionEvent(
   reaction: unknown,
   now: Date,
 ): Promise<boolean> {
-  if (!isJsonObject(reaction)) return false;
-  const e: Readonly<Record<string, unknown>> = reaction;
-  if (typeof e.message_id !== 'string' || typeof e.user_id !== 'string') return false;
+  // A message or user that is no text drops the event; an emoji that is none clears.
+  const e = readWireOrNull(() => {
+    const r = WireObject.root(reaction, 'reaction');
+    return {
+      message_id: r.requiredString('message_id'),
+      user_id: r.requiredString('user_id'),
+      emoji: r.looseString('emoji') ?? '',
+    };
+  });
+  if (e === null) return false;
   const message = await db
     .selectFrom('local_messages')
     .select('conversation_uuid')
@@ -311,7 +318,7 @@ export async function applyReactionEvent(
     .executeTakeFirst();
   if (!message) return false;
   const key = { owner, messageUuid: e.message_id, reactorUserUuid: e.user_id };
-  if (typeof e.emoji === 'string' && e.emoji.length > 0) {
+  if (e.emoji.length > 0) {
     await setLocalReaction(db, key, message.conversation_uuid, e.emoji, now);
   } else {
     await clearLocalReaction(db, key);

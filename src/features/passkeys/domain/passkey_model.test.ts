@@ -18,6 +18,23 @@ describe('the passkey list answer', () => {
     ]);
   });
 
+  const AT = '2026-03-05T10:00:00Z';
+  it.each<[string, unknown, string | null]>([
+    ['a good item', { id: 'P1', created_at: AT }, 'P1'],
+    ['an empty id, still an id', { id: '', created_at: AT }, ''],
+    ['a missing id', { created_at: AT }, null],
+    ['a null id', { id: null, created_at: AT }, null],
+    ['a huge number for an id', { id: 1e300, created_at: AT }, null],
+    ['a missing creation time', { id: 'P1' }, null],
+    ['a creation time of the wrong type', { id: 'P1', created_at: 1741168800 }, null],
+    ['a bad nested name, read as the default', { id: 'P1', created_at: AT, name: { x: 1 } }, 'P1'],
+    ['no object', 'P1', null],
+  ])('reads %s of the list as its id or leaves it out', (_, item, id) => {
+    const listed = passkeysFromAnswer({ data: { passkeys: [item] } } as JsonObject);
+    expect(listed.map((p) => p.id)).toEqual(id === null ? [] : [id]);
+    expect(passkeyFromJson(item as JsonObject)?.id ?? null).toBe(id);
+  });
+
   it.each([
     ['no data', {}],
     ['data not an object', { data: [] }],

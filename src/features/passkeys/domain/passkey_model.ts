@@ -1,4 +1,6 @@
-import { isJsonObject, type JsonValue } from '../../../core/json/json_object';
+import type { JsonValue } from '../../../core/json/json_object';
+import { isRecord } from '../../../core/json/payload_json';
+import { readWireOrNull, WireObject } from '../../../core/json/wire_object';
 
 /** One passkey of the account, as the server lists it; times are instants shown in local time. */
 export type Passkey = Readonly<{
@@ -20,25 +22,26 @@ export function parseIsoTime(value: JsonValue | undefined): Date | null {
 
 /** A passkey when "id" is text and "created_at" a time; otherwise null. */
 export function passkeyFromJson(value: JsonValue | undefined): Passkey | null {
-  if (!isJsonObject(value)) return null;
-  const { id, name } = value;
-  const createdAt = parseIsoTime(value.created_at);
-  if (typeof id !== 'string' || createdAt === null) return null;
+  return readWireOrNull(() => passkeyOf(WireObject.root(value, 'passkey')));
+}
+
+function passkeyOf(r: WireObject): Passkey {
+  const id = r.requiredString('id');
+  const createdAt = parseIsoTime(r.looseString('created_at')) ?? r.fail('created_at');
+  const name = r.looseString('name');
   return {
     id,
     // Left as sent: only a blank name falls back.
-    name: typeof name === 'string' && name.trim() !== '' ? name : DEFAULT_PASSKEY_NAME,
+    name: name !== null && name.trim() !== '' ? name : DEFAULT_PASSKEY_NAME,
     createdAt,
-    lastUsedAt: parseIsoTime(value.last_used_at),
+    lastUsedAt: parseIsoTime(r.looseString('last_used_at')),
   };
 }
 
 /** "data" → "passkeys", readable items in order; anything else reads as none. */
 export function passkeysFromAnswer(answer: JsonValue): readonly Passkey[] {
-  const data = isJsonObject(answer) ? answer.data : null;
-  const items = isJsonObject(data) ? data.passkeys : null;
-  if (!Array.isArray(items)) return [];
-  return items.map(passkeyFromJson).filter((p): p is Passkey => p !== null);
+  if (!isRecord(answer)) return [];
+  return new WireObject(answer, 'answer').looseObject('data').looseList('passkeys', passkeyOf);
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -49,6 +49,11 @@ describe('step-up wire forms', () => {
     ['a numeric token', grant({ token: 12 })],
     ['an expiry that is not a time', grant({ expires_at: 'soon' })],
     ['no step_up object', { data: { token: 'T' } }],
+    ['a null token', grant({ token: null })],
+    ['a huge number for a token', grant({ token: 1e300 })],
+    ['an expiry of the wrong type', grant({ expires_at: 1741169100 })],
+    ['a step_up that is a list', { data: { step_up: [grant({}).data.step_up] } }],
+    ['no data object', { data: 'T' }],
   ])('refuses a grant with %s', (_, answer) => {
     expect(stepUpGrantFromAnswer(answer)).toBeNull();
   });
@@ -71,6 +76,9 @@ describe('step-up wire forms', () => {
     [-5, 60],
     [2.5, 60],
     [undefined, 60],
+    [null, 60],
+    [1e300, 60],
+    [{ seconds: 30 }, 60],
   ])('waits for a resend_after of %j: %i s', (resendAfter, seconds) => {
     const answer = { data: { resend_after: resendAfter, email_hint: 'a•••@x.com' } };
     expect(stepUpCodeSentFromAnswer(answer as never).resendAfterMs).toBe(seconds * 1000);

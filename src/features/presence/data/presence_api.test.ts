@@ -45,6 +45,38 @@ describe('PresenceApi', () => {
     await expect(presence.heartbeat()).rejects.toThrow(PresenceUnreadable);
   });
 
+  it.each([
+    ['text', { heartbeat_seconds: '20' }],
+    ['a flag', { heartbeat_seconds: true }],
+    ['a number past what a time can hold', { heartbeat_seconds: 1e300 }],
+    ['a list', { heartbeat_seconds: [20] }],
+  ])('heartbeat names the period it cannot read: %s', async (_case, data) => {
+    const { presence } = await api(ok(data));
+    await expect(presence.heartbeat()).rejects.toMatchObject({
+      name: 'PresenceUnreadable',
+      member: 'data.heartbeat_seconds',
+    });
+  });
+
+  it.each([
+    [
+      'a user id of the wrong type',
+      [{ user_id: 'u1' }, { user_id: 2 }],
+      'data.presence[1].user_id',
+    ],
+    ['a null flag read as off', [{ user_id: 'u1', online: null }], null],
+    [
+      'a huge number for a flag',
+      ['skip', { user_id: 'u', visible: 9e99 }],
+      'data.presence[1].visible',
+    ],
+  ])('a bad presence item fails the list by its path: %s', async (_case, items, member) => {
+    const { presence } = await api(ok({ presence: items }));
+    const read = presence.forConversation('c');
+    if (member === null) await expect(read).resolves.toMatchObject([{ online: false }]);
+    else await expect(read).rejects.toMatchObject({ name: 'PresenceUnreadable', member });
+  });
+
   it('reads the object items of the chat presence list', async () => {
     const { presence, transport } = await api(
       ok({ presence: [{ user_id: 'u1', visible: true, online: true }, 'skip', 4] }),

@@ -1,6 +1,7 @@
-import { isJsonObject } from '../../../core/json/json_object';
+import { isRecord } from '../../../core/json/payload_json';
+import { WireObject } from '../../../core/json/wire_object';
 import type { ApiClient } from '../../../core/network/api_client';
-import { PresenceSnapshot, PresenceUnreadable } from '../domain/presence_snapshot_model';
+import { PresenceSnapshot, readPresence } from '../domain/presence_snapshot_model';
 import type { TypingKind } from '../domain/typing_model';
 
 /** Used when the server gives no heartbeat period, or one below a second. */
@@ -22,13 +23,10 @@ export class PresenceApi {
   /** Says this user is online; the answer is the heartbeat period in whole seconds. */
   async heartbeat(): Promise<number> {
     const answer = await this.#client.put('/presence');
-    const data = answer.data;
-    if (!isJsonObject(data)) return DEFAULT_HEARTBEAT_SECONDS;
-    const seconds = data.heartbeat_seconds;
-    if (seconds === undefined || seconds === null) return DEFAULT_HEARTBEAT_SECONDS;
-    if (typeof seconds !== 'number') throw new PresenceUnreadable('heartbeat_seconds');
+    if (!isRecord(answer.data)) return DEFAULT_HEARTBEAT_SECONDS;
+    const data = new WireObject(answer.data, 'data');
+    const whole = readPresence(() => data.int('heartbeat_seconds')) ?? DEFAULT_HEARTBEAT_SECONDS;
     // A period under a second would beat without pause.
-    const whole = Math.trunc(seconds);
     return whole >= 1 ? whole : DEFAULT_HEARTBEAT_SECONDS;
   }
 
@@ -40,8 +38,13 @@ export class PresenceApi {
   async forConversation(conversationId: string): Promise<PresenceSnapshot[]> {
     const answer = await this.#client.get(conversationPath(conversationId, 'presence'));
     const data = answer.data;
-    if (!isJsonObject(data) || !Array.isArray(data.presence)) return [];
-    return data.presence.filter(isJsonObject).map((item) => PresenceSnapshot.fromJson(item));
+    const items = isRecord(data) ? new WireObject(data, 'data').raw('presence') : undefined;
+    if (!Array.isArray(items)) return [];
+    const out: PresenceSnapshot[] = [];
+    (items as readonly unknown[]).forEach((item, i) => {
+      if (isRecord(item)) out.push(PresenceSnapshot.fromJson(item, `data.presence[${i}]`));
+    });
+    return out;
   }
 
   async unwatch(conversationId: string): Promise<void> {

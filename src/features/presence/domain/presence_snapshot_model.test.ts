@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MalformedJsonError } from '../../../core/json/payload_json';
 import { PresenceSnapshot, PresenceUnreadable } from './presence_snapshot_model';
 
 describe('PresenceSnapshot.fromJson', () => {
@@ -33,6 +34,27 @@ describe('PresenceSnapshot.fromJson', () => {
     ['a list', []],
   ])('fails on %s', (_case, json) => {
     expect(() => PresenceSnapshot.fromJson(json)).toThrow(PresenceUnreadable);
+  });
+
+  it.each([
+    ['a number user id', { user_id: 5 }, 'presence.user_id'],
+    ['a huge number for online', { user_id: 'u', online: 1e300 }, 'presence.online'],
+    ['an object for visible', { user_id: 'u', visible: { on: true } }, 'presence.visible'],
+    ['null in place of the object', null, 'presence'],
+  ])('names the member of %s in the failure', (_case, json, member) => {
+    const failure = (() => {
+      try {
+        return PresenceSnapshot.fromJson(json);
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(failure).toBeInstanceOf(PresenceUnreadable);
+    expect(failure).toMatchObject({
+      member,
+      message: `The presence answer could not be read (${member}).`,
+    });
+    expect((failure as Error).cause).toBeInstanceOf(MalformedJsonError);
   });
 
   it('is equal by value, including the last-seen instant', () => {

@@ -1,14 +1,26 @@
-import { isJsonObject } from '../../../core/json/json_object';
-import { parseIsoTime } from '../../../core/realtime/realtime_hint';
+import type { MalformedJsonError } from '../../../core/json/payload_json';
+import { readWire, WireObject } from '../../../core/json/wire_object';
 
 /** A presence object whose members have the wrong JSON types; its text is never logged. */
 export class PresenceUnreadable extends Error {
   readonly kind = 'presenceUnreadable';
 
-  constructor(readonly member: string) {
-    super(`The presence answer could not be read (${member}).`);
+  /** `member` is the path of the member that could not be read. */
+  constructor(
+    readonly member: string,
+    cause?: MalformedJsonError,
+  ) {
+    super(
+      `The presence answer could not be read (${member}).`,
+      cause === undefined ? undefined : { cause },
+    );
     this.name = 'PresenceUnreadable';
   }
+}
+
+/** Runs a read of a presence answer, any bad member as `PresenceUnreadable` naming its path. */
+export function readPresence<T>(read: () => T): T {
+  return readWire(read, (path, cause) => new PresenceUnreadable(path, cause));
 }
 
 export type PresenceSnapshotFields = Readonly<{
@@ -18,13 +30,6 @@ export type PresenceSnapshotFields = Readonly<{
   online: boolean;
   lastSeenAt: Date | null;
 }>;
-
-function boolMember(json: Readonly<Record<string, unknown>>, key: string): boolean {
-  const value = json[key];
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new PresenceUnreadable(key);
-  return value;
-}
 
 /** One user's presence as the server tells it; equal by all four fields. */
 export class PresenceSnapshot implements PresenceSnapshotFields {
@@ -42,20 +47,16 @@ export class PresenceSnapshot implements PresenceSnapshotFields {
   }
 
   /** Throws `PresenceUnreadable` for a non-object or a member of the wrong type. */
-  static fromJson(value: unknown): PresenceSnapshot {
-    if (!isJsonObject(value)) throw new PresenceUnreadable('presence');
-    const json: Readonly<Record<string, unknown>> = value;
-    const userId = json.user_id;
-    if (userId !== undefined && userId !== null && typeof userId !== 'string') {
-      throw new PresenceUnreadable('user_id');
-    }
-    const lastSeen = json.last_seen_at;
-    return new PresenceSnapshot({
-      userId: typeof userId === 'string' ? userId : '',
-      visible: boolMember(json, 'visible'),
-      online: boolMember(json, 'online'),
-      // A time that is not ISO-8601 text is no time, not a failed read.
-      lastSeenAt: typeof lastSeen === 'string' ? parseIsoTime(lastSeen) : null,
+  static fromJson(value: unknown, path = 'presence'): PresenceSnapshot {
+    return readPresence(() => {
+      const r = WireObject.root(value, path);
+      return new PresenceSnapshot({
+        userId: r.stringOr('user_id', ''),
+        visible: r.boolOr('visible', false),
+        online: r.boolOr('online', false),
+        // A time that is not ISO-8601 text is no time, not a failed read.
+        lastSeenAt: r.time('last_seen_at'),
+      });
     });
   }
 

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/json/json_object';
+import { readWireOrNull, WireObject } from '../../../core/json/wire_object';
 
 export const TYPING_KINDS = ['typing', 'recording'] as const;
 /** The wire word is the member name. */
@@ -25,12 +25,15 @@ export type TypingFrame = Readonly<{
  * and gives none: it is dropped.
  */
 export function readTypingFrame(data: unknown): TypingFrame | null {
-  if (!isJsonObject(data)) return null;
-  const json: Readonly<Record<string, unknown>> = data;
-  const { conversation_id: conversationId, user_id: userId, typing } = json;
-  if (typeof conversationId !== 'string' || typeof userId !== 'string') return null;
-  if (typing !== undefined && typing !== null && typeof typing !== 'boolean') return null;
-  return { conversationId, userId, kind: TypingKind.parse(json.kind), typing: typing === true };
+  return readWireOrNull(() => {
+    const r = WireObject.root(data, 'frame');
+    return {
+      conversationId: r.requiredString('conversation_id'),
+      userId: r.requiredString('user_id'),
+      kind: TypingKind.parse(r.raw('kind')),
+      typing: r.boolOr('typing', false),
+    };
+  });
 }
 
 type LabelTexts = Readonly<{ alone: string; one: string; two: string; several: string }>;

@@ -9,7 +9,7 @@ import {
   type ProfileFlushOutcome,
   type ProfileRepository as SyncProfileRepository,
 } from '../../../core/sync/sync_ports';
-import { isJsonObject } from '../../../core/json/json_object';
+import { WireObject } from '../../../core/json/wire_object';
 import { updateLocalUser, upsertLocalUser } from '../../devices/data';
 import { profileUserOf, type ProfileUser } from '../domain/profile_model';
 import { usernameStatusOf, type UsernameStatus } from '../domain/username_model';
@@ -160,9 +160,8 @@ export class ProfileRepository implements SyncProfileRepository {
 }
 
 function keySetOf(answer: JsonObject, whenAbsent: boolean): boolean {
-  const data = answer.data;
-  if (!isJsonObject(data) || typeof data.key_set !== 'boolean') return whenAbsent;
-  return data.key_set;
+  const flag = new WireObject(answer, 'answer').looseObject('data').raw('key_set');
+  return typeof flag === 'boolean' ? flag : whenAbsent;
 }
 
 /**

@@ -46,6 +46,22 @@ describe('usernameStatusOf', () => {
     });
   });
 
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['a numeric username', { data: { username: 12345 } }, { username: null }],
+    ['a null username', { data: { username: null } }, { username: null }],
+    ['a huge number for a time', { data: { changed_at: 1e300 } }, { changedAt: null }],
+    ['a key flag as text', { data: { key_set: 'true' } }, { keySet: false }],
+    ['a nested object for a time', { data: { can_change_at: { at: 'x' } } }, { canChangeAt: null }],
+    ['a "data" that is a list', { data: [{ username: 'ann_01' }] }, { username: null }],
+    [
+      'an unknown extra member',
+      { data: { username: 'ann_01', colour: 1 } },
+      { username: 'ann_01' },
+    ],
+  ])('reads %s as none, never failing', (_, answer, expected) => {
+    expect(usernameStatusOf(answer as never)).toMatchObject(expected);
+  });
+
   it('may change from the moment the lock ends', () => {
     const lock = usernameStatusOf({ data: { can_change_at: '2024-06-04T10:00:00Z' } });
     expect(canChangeUsernameBy(lock, new Date(Date.UTC(2024, 5, 4, 9, 59)))).toBe(false);

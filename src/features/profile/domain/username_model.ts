@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import { WireObject } from '../../../core/json/wire_object';
 
 /** The username calls' answer. */
 export type UsernameStatus = Readonly<{
@@ -9,20 +10,20 @@ export type UsernameStatus = Readonly<{
   keySet: boolean;
 }>;
 
-function timeOf(value: unknown): Date | null {
-  if (typeof value !== 'string') return null;
+function timeOf(value: string | null): Date | null {
+  if (value === null) return null;
   const ms = Date.parse(value);
   return Number.isFinite(ms) ? new Date(ms) : null;
 }
 
 /** Reads the object under "data"; an absent or null "data" reads as an empty one. */
 export function usernameStatusOf(answer: JsonObject): UsernameStatus {
-  const data = isJsonObject(answer.data) ? answer.data : {};
+  const data = new WireObject(answer, 'answer').looseObject('data');
   return {
-    username: typeof data.username === 'string' ? data.username : null,
-    changedAt: timeOf(data.changed_at),
-    canChangeAt: timeOf(data.can_change_at),
-    keySet: data.key_set === true,
+    username: data.looseString('username'),
+    changedAt: timeOf(data.looseString('changed_at')),
+    canChangeAt: timeOf(data.looseString('can_change_at')),
+    keySet: data.exactlyTrue('key_set'),
   };
 }
 

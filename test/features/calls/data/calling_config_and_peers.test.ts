@@ -47,6 +47,15 @@ describe('readCallingConfig', () => {
     ['a limit of 1', { group_call_max_participants: 1 }, { groupCallMaxParticipants: 8 }],
     ['a limit of 12.9', { group_call_max_participants: 12.9 }, { groupCallMaxParticipants: 12 }],
     ['a limit as text', { group_call_max_participants: '12' }, { groupCallMaxParticipants: 8 }],
+    ['a null limit', { group_call_max_participants: null }, { groupCallMaxParticipants: 8 }],
+    [
+      'a limit past what a number holds exactly',
+      { group_call_max_participants: 1e300 },
+      { groupCallMaxParticipants: 8 },
+    ],
+    ['a missing flag', { video_calls: undefined }, { videoCalls: false, audioCalls: true }],
+    ['a numeric URL', { livekit_url: 443 }, { livekitUrl: null }],
+    ['a nested object for a flag', { group_calls: { on: true } }, { groupCalls: false }],
   ])('reads %s', (_case, change, expected) => {
     expect(readCallingConfig({ ...on, ...change }, 'production')).toMatchObject(expected);
   });

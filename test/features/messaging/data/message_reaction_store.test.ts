@@ -109,6 +109,26 @@ describe('reactions', () => {
       false,
       ['👍'],
     ],
+    ['a null message id changes nothing', { message_id: null, user_id: 'peer' }, false, ['👍']],
+    ['a missing user id changes nothing', { message_id: 'm-1', emoji: '🎉' }, false, ['👍']],
+    [
+      'a huge number for a message id changes nothing',
+      { message_id: 1e300, user_id: 'peer', emoji: '🎉' },
+      false,
+      ['👍'],
+    ],
+    [
+      'an emoji of the wrong type removes it',
+      { message_id: 'm-1', user_id: 'peer', emoji: { code: 1 } },
+      true,
+      [],
+    ],
+    [
+      'an event that is a list changes nothing',
+      [{ message_id: 'm-1', user_id: 'peer' }],
+      false,
+      ['👍'],
+    ],
   ])('a reaction event: %s', async (_label, event, applied, emojis) => {
     await seedMessage(t.db, { serverUuid: 'm-1', sender: 'peer' });
     await applyReactionEvent(t.db, OWNER, { message_id: 'm-1', user_id: 'peer', emoji: '👍' }, T0);
