@@ -33,8 +33,8 @@ export async function receiveUpdate(db: DatabaseExecutor, r: ReceivedUpdate): Pr
   await StoreWrites.together(db, receivedUpdateWrites(db, r));
 }
 
-/** The writes of `receiveUpdate`, in their order, for a caller that sends them with others. */
-export function receivedUpdateWrites(db: DatabaseExecutor, r: ReceivedUpdate): Compilable[] {
+/** The stored row of a received update, and what an update already stored takes of it. */
+function receivedRow(r: ReceivedUpdate) {
   const payload = r.gone ? null : r.payload;
   const insert = localMessageUpdatesTable.insert({
     ownerUserUuid: r.owner,
@@ -57,6 +57,12 @@ export function receivedUpdateWrites(db: DatabaseExecutor, r: ReceivedUpdate): C
     sendState: Value('sent'),
     ...(r.erased && !r.gone ? {} : { payload: Value(payload) }),
   });
+  return { insert, update };
+}
+
+/** The writes of `receiveUpdate`, in their order, for a caller that sends them with others. */
+export function receivedUpdateWrites(db: DatabaseExecutor, r: ReceivedUpdate): Compilable[] {
+  const { insert, update } = receivedRow(r);
   const upsert = db
     .insertInto('local_message_updates')
     .values(localMessageUpdatesTable.insertValues(insert))
@@ -78,30 +84,8 @@ export function receivedUpdateWritesUnlessGone(
   db: DatabaseExecutor,
   r: ReceivedUpdate,
 ): Compilable[] {
-  const payload = r.gone ? null : r.payload;
-  const row = localMessageUpdatesTable.insertValues(
-    localMessageUpdatesTable.insert({
-      ownerUserUuid: r.owner,
-      conversationUuid: r.conversationUuid,
-      senderUserUuid: r.senderUserUuid,
-      clientMessageId: r.clientMessageId,
-      targetMessageUuid: r.targetMessageUuid,
-      kind: r.kind,
-      localCreatedAt: r.serverCreatedAt ?? r.receivedAt,
-      serverMessageUuid: Value(r.serverMessageUuid),
-      payload: Value(payload),
-      sequence: Value(r.sequence),
-      serverCreatedAt: Value(r.serverCreatedAt),
-      sendState: Value('sent'),
-    }),
-  );
-  const update = localMessageUpdatesTable.companion({
-    serverMessageUuid: Value(r.serverMessageUuid),
-    sequence: Value(r.sequence),
-    serverCreatedAt: Value(r.serverCreatedAt),
-    sendState: Value('sent'),
-    ...(r.erased && !r.gone ? {} : { payload: Value(payload) }),
-  });
+  const { insert, update } = receivedRow(r);
+  const row = localMessageUpdatesTable.insertValues(insert);
   const columns = Object.keys(row) as (keyof typeof row)[];
   const goneTarget = db
     .selectFrom('local_messages')
