@@ -1,7 +1,8 @@
 // One long frame, such as a stall as a sheet opens, hides in the median and the p95 of a run of
 // a hundred frames. Each round's longest frame, the app's over the plain page's, shows it; the
 // median over rounds keeps a neighbour's single hiccup in one round from deciding.
-import { perRound, quantile } from './quantile';
+import { ratioOfRounds } from './bench_kit';
+import { perRound } from './quantile';
 import type { Ratio } from './ratio_kit';
 
 /** The longest of one round's frame intervals; a round that drew no frame is no figure. */
@@ -26,13 +27,5 @@ export function longestFrameFigure(
   plain: readonly (readonly number[])[],
   target: number,
 ): Ratio {
-  const ratios = longestFrameRatios(app, plain);
-  return {
-    subject,
-    shape,
-    median: quantile(ratios, 0.5),
-    p10: quantile(ratios, 0.1),
-    p90: quantile(ratios, 0.9),
-    target,
-  };
+  return ratioOfRounds(subject, shape, longestFrameRatios(app, plain), target);
 }
