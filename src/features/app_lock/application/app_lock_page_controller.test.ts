@@ -7,14 +7,9 @@ import {
   NOT_TURNED_ON,
   STILL_ON,
 } from './app_lock_page_controller';
+import { deferred } from '../../../core/registry/registry_test_kit';
 
 type Answer = boolean | 'throws';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function page(answers: Readonly<{ screenLock?: boolean; lock?: Answer }> = {}) {
   const said: string[] = [];

@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { CallChatLine } from '../domain/call_chat_line';
 import { CallChatStripController } from './call_chat_strip_controller';
+import { deferred } from '../../../core/registry/registry_test_kit';
 
 const theirs = (text: string): CallChatLine => ({ text, time: '9:00 AM', mine: false });
 const mine = (text: string): CallChatLine => ({ text, time: '9:00 AM', mine: true });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Setup = Readonly<{
   signedIn?: boolean;

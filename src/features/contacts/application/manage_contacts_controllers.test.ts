@@ -9,18 +9,9 @@ import {
   InviteFriendsController,
   type InviteFriendsPorts,
 } from './manage_contacts_controllers';
+import { deferred } from '../../../core/registry/registry_test_kit';
 
 const ANN: InvitableContact = { contactId: 'c1', name: 'Ann', phone: '+33612345678' };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

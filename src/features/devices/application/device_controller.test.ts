@@ -8,18 +8,9 @@ import {
   QrLinkApprover,
   type DeviceControllerDeps,
 } from './device_controller';
+import { deferred } from '../../../core/registry/registry_test_kit';
 
 type Repo = DeviceControllerDeps['repository'];
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function controllerWith(overrides: Partial<Repo>, userId: string | null = 'u1') {
   const log: string[] = [];

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../core/network/api_error';
 import type { AdminRowLook } from '../domain/group_admins_model';
 import { GroupAdminsController, type GroupAdminsPorts } from './group_admins_controller';
+import { deferred } from '../../../core/registry/registry_test_kit';
 
 const row = (userUuid: string, ticked: boolean, tappable = true): AdminRowLook => ({
   userUuid,
@@ -24,16 +25,6 @@ const page = {
 };
 
 const hidden = { name: 'Hikers', hideMemberNumbers: true, adminsSeeNumbers: true };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function ports(over: Partial<GroupAdminsPorts> = {}) {
   const made: GroupAdminsPorts = {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../core/network/api_error';
 import type { GroupSettingsFacts } from '../domain/group_settings_model';
 import { GroupSettingsController, type GroupSettingsPorts } from './group_settings_controller';
+import { deferred } from '../../../core/registry/registry_test_kit';
 
 const group: GroupSettingsFacts = {
   groupUuid: 'g1',
@@ -14,16 +15,6 @@ const group: GroupSettingsFacts = {
   approveNewMembers: false,
   pendingRequestCount: 0,
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function ports(over: Partial<GroupSettingsPorts> = {}) {
   const made: GroupSettingsPorts = {

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LockedChatsSettings } from '../domain/locked_chats_settings_model';
 import { LockedChatsSettingsNotifier } from './chat_guard_rows';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../core/registry/registry_test_kit';
 
 const OFF = new LockedChatsSettings(false, false);
 

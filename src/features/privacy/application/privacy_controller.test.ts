@@ -7,17 +7,7 @@ import {
   type PrivacySettings,
 } from '../domain/privacy_model';
 import { PrivacyController, privacyErrorText } from './privacy_controller';
-
-type Deferred<T> = { promise: Promise<T>; resolve(v: T): void; reject(e: unknown): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '../../../core/registry/registry_test_kit';
 
 const settings = (readReceipts: boolean, lastSeen = 'everyone'): PrivacySettings =>
   privacySettingsFromJson({ read_receipts: readReceipts, last_seen: { visibility: lastSeen } });

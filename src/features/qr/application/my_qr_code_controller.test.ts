@@ -2,22 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error';
 import type { MyQrCode, CachedQrCode } from '../data';
 import { MyQrCodeController, type MyQrCodeSource } from './my_qr_code_controller';
+import { deferred, type Deferred } from '../../../core/registry/registry_test_kit';
 
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
 const A: MyQrCode = { token: 'AAAAAAAAAAAAAAAA', link: 'https://z.example/qr/AAAAAAAAAAAAAAAA' };
 const B: MyQrCode = { token: 'BBBBBBBBBBBBBBBB', link: 'https://z.example/qr/BBBBBBBBBBBBBBBB' };
 const R: MyQrCode = { token: 'RRRRRRRRRRRRRRRR', link: 'https://z.example/qr/RRRRRRRRRRRRRRRR' };
-
-type Deferred<T> = { promise: Promise<T>; resolve(v: T): void; reject(e: unknown): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A repository whose copy is given and whose server answers only when the test says so. */
 function source(copy: CachedQrCode | null) {

@@ -1,12 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LayoutSourcesController } from './status_layout_sources';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../core/registry/registry_test_kit';
 
 function setUp() {
   const read = deferred<readonly Blob[]>();

@@ -5,6 +5,7 @@ import type { GalleryAccess, GalleryFolder, GalleryItem } from '../../../core/me
 import { SelectedMedia } from '../../../core/media/selected_media';
 import { NewStatusSheet, type NewStatusLibrary } from './new_status_sheet';
 import { albumChipLabel, openingAlbum, videoBadge } from './new_status_sheet_model';
+import { deferred, type Deferred } from '../../../core/registry/registry_test_kit';
 
 const fs = new MemoryFileSystem();
 const folder = (id: string, isAll = false): GalleryFolder => ({
@@ -47,13 +48,6 @@ describe('the new-status sheet model', () => {
     expect(openingAlbum([])).toBeNull();
   });
 });
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve: (v: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 async function settle() {
   await act(async () => {

@@ -13,6 +13,7 @@ import {
   useStickerSearch,
   type StickerSearchPorts,
 } from './use_sticker_search';
+import { deferred, type Deferred } from '../../../core/registry/registry_test_kit';
 
 const pray = packStickerRef(packStickerById('everyday/thank-you')!);
 const pizza = packStickerRef(packStickerById('chai-time/samosa')!);
@@ -24,14 +25,6 @@ const pack = (id: string) =>
     trayUrl: null,
   }) as unknown as StorePack;
 const gif = { id: 'g1' } as unknown as GifResult;
-
-type Deferred<T> = { promise: Promise<T>; resolve(v: T): void; reject(e: unknown): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)));
-  return { promise, resolve, reject };
-}
 
 function fakes(o: { gifs?: boolean } = {}) {
   const store: Array<{ query: string; answer: Deferred<readonly StorePack[]> }> = [];

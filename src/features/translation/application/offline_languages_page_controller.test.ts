@@ -10,6 +10,7 @@ import {
   type OfflineLanguagesPagePorts,
   type OfflineLanguagesQuestion,
 } from './offline_languages_page_controller';
+import { deferred } from '../../../core/registry/registry_test_kit';
 
 const state = (downloaded: readonly string[]): OfflineLanguagesState => ({
   downloaded: new Set(downloaded),
@@ -22,13 +23,6 @@ const state = (downloaded: readonly string[]): OfflineLanguagesState => ({
   running: false,
   loaded: true,
 });
-
-type Deferred<T> = { promise: Promise<T>; resolve(v: T): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** A queue the test moves by hand, and a page over it whose questions answer `yes`. */
 function page(o: { downloaded?: readonly string[]; yes?: boolean } = {}) {

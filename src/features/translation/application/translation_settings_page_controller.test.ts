@@ -7,13 +7,7 @@ import {
   translationTargetQuestion,
   type TranslationSettingsPagePorts,
 } from './translation_settings_page_controller';
-
-type Deferred<T> = { promise: Promise<T>; resolve(v: T): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred, type Deferred } from '../../../core/registry/registry_test_kit';
 
 /** An engine whose every list read waits for the test to answer it. */
 function engine() {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { GifFeed, GifResult } from '../../../stickers/application';
 import { GifTab } from './gif_tab';
 import type { PanelGifs } from './use_chat_gifs';
+import { deferred, type Deferred } from '../../../../core/registry/registry_test_kit';
 
 afterEach(cleanup);
 
@@ -14,17 +15,6 @@ const gif = (id: string, title = id): GifResult => ({
   height: 64,
   mp4Url: `https://g/${id}.mp4`,
 });
-
-type Deferred<T> = { promise: Promise<T>; resolve(v: T): void; reject(e: unknown): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Every feed request waits until the test answers it. */
 function provider(configured = true) {
