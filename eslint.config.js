@@ -44,7 +44,6 @@ const ROUTES_STILL_HOLDING_STATE = [
   'src/app/router/screens/call_info_route.tsx',
   'src/app/router/screens/calls_route_parts.tsx',
   'src/app/router/screens/calls_routes.tsx',
-  'src/app/router/screens/chat_call_tiles.tsx',
   'src/app/router/screens/chat_camera_page.tsx',
   'src/app/router/screens/chat_capture.tsx',
   'src/app/router/screens/chat_contact_cards.tsx',
