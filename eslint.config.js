@@ -84,7 +84,6 @@ const ROUTES_STILL_HOLDING_STATE = [
   'src/app/router/screens/join_group_route.tsx',
   'src/app/router/screens/link_comparison.ts',
   'src/app/router/screens/manage_contacts_routes.tsx',
-  'src/app/router/screens/media_page_actions.ts',
   'src/app/router/screens/message_info_page.tsx',
   'src/app/router/screens/my_status_route.tsx',
   'src/app/router/screens/name_route.tsx',
