@@ -1,4 +1,5 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useFollowed } from '../../../core/state/use_followed';
+import { useRef, useSyncExternalStore } from 'react';
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry } from '../../../core/registry/registry';
 import { useViewController } from '../../../core/state/use_view_controller';
@@ -65,10 +66,7 @@ function CallChatSlotFor({
       ),
   );
   // The page's props, handed on as they change.
-  useEffect(
-    () => controller.follow(conversationUuid, openByHand),
-    [controller, conversationUuid, openByHand],
-  );
+  useFollowed(controller, conversationUuid, openByHand);
   const { lines, shown } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   if (!shown) return null;
   return (

@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useFollowed } from '../../../core/state/use_followed';
+import { useSyncExternalStore } from 'react';
 import { useViewController } from '../../../core/state/use_view_controller';
 import {
   CALL_PAGE_TICKS,
@@ -20,6 +21,6 @@ const WALL_CLOCK: ClockPorts = {
 export function useCallClock(session: CallSession, rule: TickRule = CALL_PAGE_TICKS): Date {
   const clock = useViewController(() => new CallClockController(WALL_CLOCK, rule));
   // The session the view draws, handed on as it changes.
-  useEffect(() => clock.follow(session), [clock, session]);
+  useFollowed(clock, session);
   return useSyncExternalStore(clock.subscribe, clock.getSnapshot);
 }

@@ -1,3 +1,5 @@
+import { afterwards, lazyPort } from '../../../core/state/lazy_port';
+import type { sendLocationFromChat } from '../../../features/location/presentation/send_location_flow';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import type { Container } from '../../../core/registry/registry';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
@@ -66,36 +68,37 @@ export function callRouteDeps(p: CallRouteParts): CallActionDeps {
     pickLater: () => showCallLaterSheet(overlay, p.peerName, clock24()),
     hasChat: () => p.hasChat,
     openChat: p.openChat,
-    sendText: async (text) => {
-      const chat = await p.chatOf();
-      if (chat === null) throw new Error('no chat with the peer');
-      await registry.read(chatControllerProvider(chat).controller).send(text);
-    },
-    promiseCallBack: async (at, reason) => {
+    sendText: (text) =>
+      afterwards(p.chatOf(), (chat) => {
+        if (chat === null) throw new Error('no chat with the peer');
+        return registry.read(chatControllerProvider(chat).controller).send(text);
+      }),
+    promiseCallBack: (at, reason) => {
       // Read up front: the engine may be gone by the time the writes settle.
       const owner = registry.read(signedInOwnerProvider);
       const call = coordinator.getSnapshot().call;
-      if (owner === null || call === null) return;
+      if (owner === null || call === null) return Promise.resolve();
       const messages = registry.read(messagingRepositoryProvider).ownMessages;
       const scheduler = registry.read(callBackSchedulerProvider);
       const clock = clock24();
       // A one-to-one call's record may name no chat: the card goes to the chat with the peer.
-      const chat = await p.chatOf();
-      await promiseCallBackFor({
-        remindAt: at,
-        call: chat === null ? call : { ...call, conversationUuid: chat },
-        clientMessageId: crypto.randomUUID(),
-        messages,
-        owner,
-        peerName: p.peerName,
-        reason,
-        scheduler,
-        send: () =>
-          void laterSyncService(registry)
-            .then((sync) => sync.send())
-            .catch(() => undefined),
-        use24Hour: clock,
-      });
+      return afterwards(p.chatOf(), (chat) =>
+        promiseCallBackFor({
+          remindAt: at,
+          call: chat === null ? call : { ...call, conversationUuid: chat },
+          clientMessageId: crypto.randomUUID(),
+          messages,
+          owner,
+          peerName: p.peerName,
+          reason,
+          scheduler,
+          send: () =>
+            void afterwards(laterSyncService(registry), (sync) => sync.send()).catch(
+              () => undefined,
+            ),
+          use24Hour: clock,
+        }),
+      );
     },
     shareLocation: p.location.on ? () => shareLocationInCall(p) : null,
     pendingReason: p.pendingReason,
@@ -104,23 +107,28 @@ export function callRouteDeps(p: CallRouteParts): CallActionDeps {
 }
 
 /** The chat's own location picker over the call, sending into the chat with the peer. */
-async function shareLocationInCall(p: CallRouteParts): Promise<void> {
-  const chat = await p.chatOf();
-  if (chat === null || !p.mounted()) return;
-  // The picker and its maps are their own chunk, as from the chat.
-  const flow = await import('../../../features/location/presentation/send_location_flow');
-  await flow.sendLocationFromChat({
-    registry: p.registry,
-    conversationUuid: chat,
-    overlay: p.overlay,
-    snackBar: p.snackBar,
-    liveEnabled: p.location.live,
-    say: (text) => {
-      if (p.mounted()) p.snackBar.show(text);
-    },
-    // The strip shows the newest lines by itself.
-    toNewest: () => undefined,
-    peerName: p.peerName,
-    stillWanted: p.mounted,
+function shareLocationInCall(p: CallRouteParts): Promise<void> {
+  return afterwards(p.chatOf(), (chat) => {
+    if (chat === null || !p.mounted()) return;
+    return sendLocationLater({
+      registry: p.registry,
+      conversationUuid: chat,
+      overlay: p.overlay,
+      snackBar: p.snackBar,
+      liveEnabled: p.location.live,
+      say: (text) => {
+        if (p.mounted()) p.snackBar.show(text);
+      },
+      // The strip shows the newest lines by itself.
+      toNewest: () => undefined,
+      peerName: p.peerName,
+      stillWanted: p.mounted,
+    });
   });
 }
+
+// The picker and its maps are their own chunk, as from the chat.
+const sendLocationLater = lazyPort(
+  () => import('../../../features/location/presentation/send_location_flow'),
+  (flow, options: Parameters<typeof sendLocationFromChat>[0]) => flow.sendLocationFromChat(options),
+);

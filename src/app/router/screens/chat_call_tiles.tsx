@@ -1,4 +1,7 @@
-import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { afterwards } from '../../../core/state/lazy_port';
+import { useFollowed } from '../../../core/state/use_followed';
+import { useViewController } from '../../../core/state/use_view_controller';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
@@ -12,7 +15,7 @@ import {
   type CallSummary,
 } from '../../../features/calls/application';
 // Straight from its file: only this chat's chunk needs it, not the home tabs' shared one.
-import { refreshChatCalls } from '../../../features/calls/application/chat_call_refresh';
+import { ChatCallRefreshController } from '../../../features/calls/application/chat_call_refresh_controller';
 import { CallTimelineBubble } from '../../../features/calls/presentation/in_reach/call_timeline_bubble_view';
 import { groupsRepositoryProvider } from '../../../features/groups/application';
 import type { TimelineCall } from '../../../features/messaging/presentation/timeline/timeline_entry';
@@ -64,19 +67,21 @@ export function useChatCallTiles(
   const { groupName, ringAgain } = useGroupCallRow(conversationUuid, group);
   const currentCall = useLiveCallId(coordinator);
 
-  useEffect(() => {
-    const log = registry.read(appLoggerProvider);
-    const deps = {
-      api: registry.read(callApiProvider),
-      owner: () => registry.read(signedInOwnerProvider),
-      groupUuidOf: async (who: string, chat: string) =>
-        (await registry.read(groupsRepositoryProvider).groupForConversation(who, chat))
-          ?.groupUuid ?? null,
-    };
-    refreshChatCalls(deps, { conversationUuid, peer, group }).catch((error: unknown) =>
-      log.debug(`ZorviTalk: chat calls: ${renderError(error)}`),
-    );
-  }, [registry, conversationUuid, peer, group]);
+  const refresher = useViewController(
+    () =>
+      new ChatCallRefreshController({
+        api: registry.read(callApiProvider),
+        owner: () => registry.read(signedInOwnerProvider),
+        groupUuidOf: (who, chat) =>
+          afterwards(
+            registry.read(groupsRepositoryProvider).groupForConversation(who, chat),
+            (found) => found?.groupUuid ?? null,
+          ),
+        failed: (error) =>
+          registry.read(appLoggerProvider).debug(`ZorviTalk: chat calls: ${renderError(error)}`),
+      }),
+  );
+  useFollowed(refresher, conversationUuid, peer, group);
 
   const calls = useMemo(
     () =>

@@ -1,3 +1,5 @@
+import { afterwards } from '../../../core/state/lazy_port';
+import { photoEditRendererLater } from '../../registry/photo_edit_renderer_later';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { lowDataProvider } from '../../../core/registry/connectivity_providers';
 import { fileSystemProvider } from '../../../core/registry/media_providers';
@@ -25,7 +27,7 @@ const SNACK_MS = 4_000;
  * Edited photos are drawn here, at the quality the editor chose; untouched ones carry their
  * plan to the pipeline. What became of it.
  */
-export async function sendCaptured(
+export function sendCaptured(
   registry: Container,
   conversationUuid: string,
   result: DraftResult,
@@ -36,35 +38,34 @@ export async function sendCaptured(
   const owner = registry.read(signedInOwnerProvider) ?? '';
   const chat = registry.read(chatControllerProvider(conversationUuid).controller);
   // The capture's sending and its photo plans come with the first capture, not with the chat.
-  const { sendCapturedWith } = await import('../../../features/media/application/captured_send');
-  return sendCapturedWith(
-    result,
-    {
-      conversationUuid,
-      owner,
-      lowData: registry.read(lowDataProvider).active,
-      albums,
-      replyTo: chat.replyTarget(),
-    },
-    {
-      send: registry.read(mediaSendProvider),
-      // Read when first needed: a capture without an edited photo never touches the disk.
-      files: {
-        createTemporaryDirectory: (prefix) =>
-          registry.read(fileSystemProvider).createTemporaryDirectory(prefix),
-        deleteTree: (path) => registry.read(fileSystemProvider).deleteTree(path),
+  return afterwards(import('../../../features/media/application/captured_send'), (m) =>
+    m.sendCapturedWith(
+      result,
+      {
+        conversationUuid,
+        owner,
+        lowData: registry.read(lowDataProvider).active,
+        albums,
+        replyTo: chat.replyTarget(),
       },
-      draw: async (media, edit, hd, folder, smaller) => {
-        const { photoEditRendererProvider } = await import('../../registry/photo_edit_wiring.web');
-        return registry.read(photoEditRendererProvider).renderForSend(media, edit, hd, folder, {
-          smaller,
-        });
+      {
+        send: registry.read(mediaSendProvider),
+        // Read when first needed: a capture without an edited photo never touches the disk.
+        files: {
+          createTemporaryDirectory: (prefix) =>
+            registry.read(fileSystemProvider).createTemporaryDirectory(prefix),
+          deleteTree: (path) => registry.read(fileSystemProvider).deleteTree(path),
+        },
+        draw: (media, edit, hd, folder, smaller) =>
+          afterwards(photoEditRendererLater(registry), (renderer) =>
+            renderer.renderForSend(media, edit, hd, folder, { smaller }),
+          ),
+        cancelReply: () => chat.cancelReply(),
+        flush: () => void registry.read(mediaUploadWorkerProvider).flush(owner),
+        say,
+        toNewest,
       },
-      cancelReply: () => chat.cancelReply(),
-      flush: () => void registry.read(mediaUploadWorkerProvider).flush(owner),
-      say,
-      toNewest,
-    },
+    ),
   );
 }
 
@@ -87,34 +88,35 @@ export function chatAttachPorts(i: ChatAttachInputs): ChatAttachPorts {
     pick: (source) => void i.draft?.pick(source),
     // The picker and its maps are their own chunk.
     location: (toNewest) =>
-      void import('../../../features/location/presentation/send_location_flow').then((f) =>
+      void afterwards(import('../../../features/location/presentation/send_location_flow'), (f) =>
         f.openLocationPickerPage(registry, snackBar, i.openSendLocation, toNewest),
       ),
     // The contact picker's script comes with its first use, not with the chat.
     contact: () =>
-      void import('./chat_share_contacts').then(({ shareContacts }) =>
+      void afterwards(import('./chat_share_contacts'), ({ shareContacts }) =>
         shareContacts(registry, chat, overlay, snackBar),
       ),
     poll: (toNewest) => void createPoll(registry, chat, overlay, say, toNewest),
     list: (toNewest) => void createTodoList(registry, chat, overlay, say, toNewest),
     // The form is its own chunk: the chat screen loads without it.
     event: (toNewest) =>
-      void import('../../../features/messaging/presentation/events/event_flows').then((f) =>
+      void afterwards(import('../../../features/messaging/presentation/events/event_flows'), (f) =>
         f.createEvent(registry, chat, overlay, i.use24Hour, say, toNewest),
       ),
   };
 }
 
 /** Runs the capture flow from the camera or the gallery and sends what it returns. */
-export async function captureIntoChat(
+export function captureIntoChat(
   i: ChatCaptureInputs,
   source: CaptureSource,
   toNewest: () => void,
 ): Promise<void> {
   // The capture flow's script comes with its first use, not with the chat.
-  const { MediaCaptureFlow } = await import('./media_capture_flow');
-  await new MediaCaptureFlow(i).captureInto(source, (album) =>
-    sendCaptured(i.registry, i.conversationUuid, album, i.albums, i.say, toNewest),
+  return afterwards(import('./media_capture_flow'), ({ MediaCaptureFlow }) =>
+    new MediaCaptureFlow(i).captureInto(source, (album) =>
+      sendCaptured(i.registry, i.conversationUuid, album, i.albums, i.say, toNewest),
+    ),
   );
 }
 

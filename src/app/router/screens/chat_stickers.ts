@@ -1,3 +1,4 @@
+import { stickerSenderLater } from '../../registry/sticker_sender_later';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import type { Container } from '../../../core/registry/container';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
@@ -37,10 +38,7 @@ export function chatStickerPorts(registry: Container, conversationUuid: string):
     ...chatStickerActions({
       conversationUuid,
       owner: () => registry.read(signedInOwnerProvider),
-      sender: () =>
-        import('../../registry/sticker_wiring.web').then((w) =>
-          registry.read(w.stickerSenderProvider),
-        ),
+      sender: () => stickerSenderLater(registry),
       flush: (owner) => void registry.read(mediaUploadWorkerProvider).flush(owner),
       isFavourite: (owner, id) => store().isFavourite(owner, id),
       setFavourite: (owner, sticker, favourite) => store().setFavourite(owner, sticker, favourite),

@@ -11,7 +11,7 @@ import {
 } from '../../../features/messaging/application';
 import type { ConversationListRow } from '../../../features/messaging/domain/conversation_list_row_model';
 import { LockedChatsScreen } from '../../../features/messaging/presentation/safety/locked_chats_screen';
-import { ensureScreenLockWith } from '../../../features/security/application';
+import { screenLockThen } from '../../../features/security/application';
 import { overlayLockPromptContext } from '../../../features/security/presentation/screen_lock_prompt';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { unlockOneChat } from '../../../features/messaging/presentation/safety/locked_chats_unlock';
@@ -65,12 +65,11 @@ function useGate(unlocked: boolean): LockedChatsGateController {
     () =>
       new LockedChatsGateController(
         {
-          check: async () => {
+          check: () => {
             const context = overlayLockPromptContext(overlay, () => true);
             const checks = registry.read(lockedChatChecksProvider);
-            return (
-              (await ensureScreenLockWith(context, checks.screenLock)) &&
-              (await checks.identityCheck(OPEN_LOCKED_CHATS_REASON))
+            return screenLockThen(context, checks.screenLock, () =>
+              checks.identityCheck(OPEN_LOCKED_CHATS_REASON),
             );
           },
           leave: () => (page?.canPop === true ? page.leave() : router.go('/chats')),

@@ -1,3 +1,4 @@
+import { afterwards } from '../../../core/state/lazy_port';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import {
   firstItemOf,
@@ -8,7 +9,7 @@ import {
 } from '../../../features/messaging/application';
 import { LockedChatsSettingsScreen } from '../../../features/messaging/presentation/safety/locked_chats_settings_screen';
 import { unlockAllChats } from '../../../features/messaging/presentation/safety/locked_chats_unlock';
-import { ensureScreenLockWith } from '../../../features/security/application';
+import { screenLockThen } from '../../../features/security/application';
 import { overlayLockPromptContext } from '../../../features/security/presentation/screen_lock_prompt';
 import { showCardConfirm } from '../../../shared/widgets/card_dialogs/show_card_dialogs';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
@@ -34,21 +35,22 @@ export function LockedChatsSettingsRoute() {
           confirm: 'Unlock all',
           confirmKey: 'locked-chats-unlock-all-confirm',
         }),
-      identityCheck: async (reason) => {
+      identityCheck: (reason) => {
         const checks = registry.read(lockedChatChecksProvider);
         const context = overlayLockPromptContext(overlay, mounted);
-        return (
-          (await ensureScreenLockWith(context, checks.screenLock)) &&
-          (await checks.identityCheck(reason))
-        );
+        return screenLockThen(context, checks.screenLock, () => checks.identityCheck(reason));
       },
-      lockedChats: async () => {
-        if (owner === null) return [];
-        const rows = await firstItemOf(
-          registry.read(messagingRepositoryProvider).conversations.watchLockedConversations(owner),
-        );
-        return rows.map((row) => row.conversationUuid);
-      },
+      lockedChats: () =>
+        owner === null
+          ? Promise.resolve([])
+          : afterwards(
+              firstItemOf(
+                registry
+                  .read(messagingRepositoryProvider)
+                  .conversations.watchLockedConversations(owner),
+              ),
+              (rows) => rows.map((row) => row.conversationUuid),
+            ),
       unlock: (o, chat) => registry.read(messageInteractionsProvider).setChatLocked(chat, false, o),
       mounted: mounted,
       say: (text) => snackBar.show(text),

@@ -1,3 +1,4 @@
+import { afterwards } from '../../../core/state/lazy_port';
 import type { Container } from '../../../core/registry/container';
 import {
   deviceMediaPickerProvider,
@@ -27,7 +28,7 @@ function captureScreens(i: CaptureFlowInputs): CaptureScreens {
   const gallery = () => import('../../../features/media/presentation/gallery/gallery_frame');
   return {
     editor: (items, hd) =>
-      import('./media_editor_page').then((m) =>
+      afterwards(import('./media_editor_page'), (m) =>
         m.pushMediaEditor({
           registry: i.registry,
           overlay: i.overlay,
@@ -40,7 +41,7 @@ function captureScreens(i: CaptureFlowInputs): CaptureScreens {
         }),
       ),
     gallerySheet: (ways) =>
-      gallery().then((g) =>
+      afterwards(gallery(), (g) =>
         g.showGallerySheet({
           overlay: i.overlay,
           dark: i.dark,
@@ -50,22 +51,24 @@ function captureScreens(i: CaptureFlowInputs): CaptureScreens {
         }),
       ),
     camera: (ways) =>
-      Promise.all([
-        import('./chat_camera_page'),
-        import('../../registry/chat_camera_wiring.web'),
-        // The gallery page opens from the camera's strip: it comes along.
-        gallery(),
-      ]).then(([{ pushChatCamera }, { chatCameraFactoryProvider }]) =>
-        pushChatCamera({
-          overlay: i.overlay,
-          makeCamera: i.registry.read(chatCameraFactoryProvider),
-          library: library(),
-          ...ways,
-          say: i.say,
-        }),
+      afterwards(
+        Promise.all([
+          import('./chat_camera_page'),
+          import('../../registry/chat_camera_wiring.web'),
+          // The gallery page opens from the camera's strip: it comes along.
+          gallery(),
+        ]),
+        ([{ pushChatCamera }, { chatCameraFactoryProvider }]) =>
+          pushChatCamera({
+            overlay: i.overlay,
+            makeCamera: i.registry.read(chatCameraFactoryProvider),
+            library: library(),
+            ...ways,
+            say: i.say,
+          }),
       ),
     galleryPage: (ways) =>
-      gallery().then((g) =>
+      afterwards(gallery(), (g) =>
         g.showGalleryPage({
           overlay: i.overlay,
           dark: i.dark,

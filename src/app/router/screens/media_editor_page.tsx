@@ -1,3 +1,4 @@
+import { afterwards } from '../../../core/state/lazy_port';
 import { useMemo } from 'react';
 import { lowDataProvider } from '../../../core/registry/connectivity_providers';
 import {
@@ -50,13 +51,13 @@ function MediaEditorPage({ request, back, close }: PageProps) {
       maxItems: ALBUM_LIMIT_ITEMS,
       viewOnceAllowed: request.viewOnceAllowed,
       lowData: registry.read(lowDataProvider).active,
-      loadPhoto: async (media) => {
-        const pixels = await renderer.decodeOriented(media.fs, media.path);
-        return pixels === null ? null : renderer.imageFromPixels(pixels);
-      },
-      loadSticker: async (asset) => {
+      loadPhoto: (media) =>
+        afterwards(renderer.decodeOriented(media.fs, media.path), (pixels) =>
+          pixels === null ? null : renderer.imageFromPixels(pixels),
+        ),
+      loadSticker: (asset) => {
         const fs = request.items[0]?.media.fs;
-        return fs === undefined ? null : await renderer.loadStickerImage(fs, asset);
+        return fs === undefined ? Promise.resolve(null) : renderer.loadStickerImage(fs, asset);
       },
       onAddMore: (remaining, already) =>
         showGalleryAddMore({

@@ -1,3 +1,4 @@
+import { afterwards } from '../../../core/state/lazy_port';
 import { useMemo, useRef } from 'react';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { useRegistry } from '../../../core/registry/registry';
@@ -61,10 +62,11 @@ export function MediaPageRoute({
         gallery: () => registry.read(galleryProvider),
         sharing: () => registry.read(chatSharingProvider),
         writeClipboard: (text) => registry.read(clipboardFacilityProvider).writeText(text),
-        recordSave: async (id, reference) => {
+        recordSave: (id, reference) => {
           const owner = registry.read(signedInOwnerProvider);
-          if (owner !== null)
-            await registry.read(mediaRepositoryProvider).recordGallerySave(owner, id, reference);
+          return owner === null
+            ? Promise.resolve()
+            : registry.read(mediaRepositoryProvider).recordGallerySave(owner, id, reference);
         },
         toggleStar: (owner, m) => registry.read(messageInteractionsProvider).toggleStar(owner, m),
         deleteMessage: (m, forEveryone) => {
@@ -72,7 +74,9 @@ export function MediaPageRoute({
           return forEveryone ? chat.deleteForEveryone(m) : chat.deleteForMe(m);
         },
         forward: (messages) =>
-          import('./picker_pages').then((pages) => pages.pushForwardPicker(router, messages)),
+          afterwards(import('./picker_pages'), (pages) =>
+            pages.pushForwardPicker(router, messages),
+          ),
         snackBar,
       }),
     [registry, router, snackBar, conversationId],

@@ -1,4 +1,6 @@
-import { useEffect, useMemo } from 'react';
+import { useFollowed } from '../../../core/state/use_followed';
+import { useViewController } from '../../../core/state/use_view_controller';
+import { useMemo } from 'react';
 import type { LocalMessageAttachment } from '../../../core/database/tables/message_attachment_table';
 import type { LocalMessage } from '../../../core/database/tables/message_table';
 import type { LocalMessageUpdate } from '../../../core/database/tables/message_update_table';
@@ -14,6 +16,7 @@ import {
   sharedMediaRowsProvider,
   voiceWaveformsProvider,
 } from '../../../features/media/application';
+import { LocalWarmUpController } from '../../../features/media/application/local_warm_up_controller';
 import { NO_CACHED_MEDIA } from '../../../features/media/data';
 import { listNames } from '../../../features/media/domain/media_lists_model';
 import type { MediaPageSource } from '../../../features/media/presentation/media_page/media_page_source';
@@ -63,11 +66,8 @@ export function useMediaPageWorld(conversationId: string): MediaPageWorld {
   const uuids = [...gathered.thumbs.values()].flatMap((t) =>
     t.mediaUuid === null ? [] : [t.mediaUuid],
   );
-  const uuidKey = uuids.join(',');
-  useEffect(() => {
-    // Files fetched in an earlier run are found again without a download.
-    if (uuidKey !== '') void presentation.warmLocal(uuidKey.split(','));
-  }, [presentation, uuidKey]);
+  const warmUp = useViewController(() => new LocalWarmUpController(presentation));
+  useFollowed(warmUp, uuids);
   const privateChat = conversation?.advancedPrivacy ?? false;
   const names = useMemo(() => {
     const byId = new Map<string, string>();

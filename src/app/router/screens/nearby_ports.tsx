@@ -1,3 +1,4 @@
+import { afterwards } from '../../../core/state/lazy_port';
 import { useCallback, useMemo } from 'react';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { openConversationWith } from '../../../core/navigation/route_helpers';
@@ -64,11 +65,16 @@ export function nearbyChatPorts(
         listen: (listener) => registry.listen(row, listener),
       });
     },
-    chatWith: async (owner, peer) =>
-      (await messaging().conversations.conversationWithPeer(owner, peer))?.conversationUuid ?? null,
-    phoneOf: async (peer) =>
-      (await registry.read(nearbyPresenceStoreProvider).load())?.phones.get(peer.toLowerCase()) ??
-      null,
+    chatWith: (owner, peer) =>
+      afterwards(
+        messaging().conversations.conversationWithPeer(owner, peer),
+        (found) => found?.conversationUuid ?? null,
+      ),
+    phoneOf: (peer) =>
+      afterwards(
+        registry.read(nearbyPresenceStoreProvider).load(),
+        (presence) => presence?.phones.get(peer.toLowerCase()) ?? null,
+      ),
     open: (conversation) => openConversationWith(router, conversation),
     shown: mounted,
     say,

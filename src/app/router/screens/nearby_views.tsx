@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useFollowed } from '../../../core/state/use_followed';
+import { useSyncExternalStore } from 'react';
 import { formatPhoneForDisplay } from '../../../core/contacts/person_names';
 import { useRouter } from '../../../core/navigation/router_context';
 import { latestValue, useRegistry, useWatch } from '../../../core/registry/registry';
@@ -87,7 +88,7 @@ export function NearbyBanner({
   };
   const line = nearbyBannerLine(input);
   const expiresAt = bannerExpiresAt(input)?.getTime() ?? null;
-  useEffect(() => aging.follow(expiresAt), [aging, expiresAt]);
+  useFollowed(aging, expiresAt);
   return (
     <NearbyBannerView
       line={line}

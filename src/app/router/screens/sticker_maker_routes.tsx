@@ -1,4 +1,5 @@
-import { useEffect, useMemo } from 'react';
+import { stickerSenderLater } from '../../registry/sticker_sender_later';
+import { useMemo } from 'react';
 import { usePage, useRouter } from '../../../core/navigation/router_context';
 import { storeStickerPickProvider } from '../../../features/messaging/application';
 import {
@@ -18,7 +19,7 @@ import { chatStickerPorts } from './chat_stickers';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { useRegistry } from '../../../core/registry/registry';
 import { stickerCutoutProvider } from '../../../features/stickers/application';
-import { CreateStickerScreen } from '../../../features/stickers/presentation/create_sticker_screen';
+import { CreateStickerPage } from '../../../features/stickers/presentation/create_sticker_screen';
 import type { StickerMakerPorts } from '../../../features/stickers/presentation/use_sticker_maker';
 import type { Container } from '../../../core/registry/container';
 
@@ -29,10 +30,7 @@ export function stickerMakerPorts(registry: Container): StickerMakerPorts {
     encodeWebp: (png) => registry.read(stickerCutoutProvider).encodeWebp(png),
     save: madeStickerSave({
       owner: () => registry.read(signedInOwnerProvider),
-      sender: () =>
-        import('../../registry/sticker_wiring.web').then((w) =>
-          registry.read(w.stickerSenderProvider),
-        ),
+      sender: () => stickerSenderLater(registry),
     }),
   };
 }
@@ -42,12 +40,8 @@ export function CreateStickerRoute({ photoPath }: Readonly<{ photoPath: string |
   const page = usePage();
   const registry = useRegistry();
   const ports = useMemo(() => stickerMakerPorts(registry), [registry]);
-  useEffect(() => {
-    if (photoPath === null) page?.pop(null);
-  }, [photoPath, page]);
-  if (photoPath === null) return null;
   return (
-    <CreateStickerScreen photoPath={photoPath} ports={ports} onDone={(made) => page?.pop(made)} />
+    <CreateStickerPage photoPath={photoPath} ports={ports} onDone={(made) => page?.pop(made)} />
   );
 }
 

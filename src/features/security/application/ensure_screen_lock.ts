@@ -24,3 +24,15 @@ export async function ensureScreenLockWith(
   if (await context.offerScreenLockSettings()) await screenLock.openSettings();
   return false;
 }
+
+/**
+ * A prompt that needs a screen lock first: `check` runs only once the phone has one, so a
+ * phone without a lock offers its settings and never shows the prompt.
+ */
+export async function screenLockThen(
+  context: LockPromptContext,
+  screenLock: ScreenLockPort,
+  check: () => Promise<boolean>,
+): Promise<boolean> {
+  return (await ensureScreenLockWith(context, screenLock)) && (await check());
+}

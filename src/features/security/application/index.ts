@@ -25,6 +25,7 @@ export {
 } from './screen_lock';
 export {
   ensureScreenLockWith,
+  screenLockThen,
   type LockPromptContext,
   type ScreenLockPort,
 } from './ensure_screen_lock';

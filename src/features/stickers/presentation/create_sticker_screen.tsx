@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppIcon } from '../../../core/theme/app_icon';
 import {
   iconClose,
@@ -38,6 +38,21 @@ function useFreeArea() {
     return () => watch.disconnect();
   }, []);
   return { ref, area };
+}
+
+/** The maker's page: opened without a photo there is nothing to make, so it closes at once. */
+export function CreateStickerPage({
+  photoPath,
+  ports,
+  onDone,
+}: Omit<CreateStickerProps, 'photoPath'> & Readonly<{ photoPath: string | null }>) {
+  const done = useRef(onDone);
+  done.current = onDone;
+  useEffect(() => {
+    if (photoPath === null) done.current(null);
+  }, [photoPath]);
+  if (photoPath === null) return null;
+  return <CreateStickerScreen photoPath={photoPath} ports={ports} onDone={onDone} />;
 }
 
 /** Makes a sticker from one photo: cut out, crop, words and ink, then send or keep it. */
