@@ -46,6 +46,7 @@ describe('firstValueOf', () => {
     const first = firstValueOf(s.source, 'the list');
     act(s.emit());
     await expect(first).rejects.toThrow(message);
+    expect(s.stopped()).toBe(1);
   });
 
   it('keeps the value when the source ends right after it', async () => {

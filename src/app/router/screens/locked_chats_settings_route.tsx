@@ -1,7 +1,7 @@
 import { afterwards } from '../../../core/state/lazy_port';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { firstValueOf } from '../../../core/registry/first_value';
 import {
-  firstItemOf,
   lockedChatChecksProvider,
   lockedChatsSettingsProvider,
   messageInteractionsProvider,
@@ -44,10 +44,11 @@ export function LockedChatsSettingsRoute() {
         owner === null
           ? Promise.resolve([])
           : afterwards(
-              firstItemOf(
+              firstValueOf(
                 registry
                   .read(messagingRepositoryProvider)
                   .conversations.watchLockedConversations(owner),
+                'the locked chats',
               ),
               (rows) => rows.map((row) => row.conversationUuid),
             ),

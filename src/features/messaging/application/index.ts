@@ -216,7 +216,6 @@ export {
   type TranslationController,
   type TranslationDownloadAsk,
 } from './message_text_makers';
-export { firstItemOf } from './first_item';
 export {
   LockedChatsGateController,
   type LockedChatsGatePorts,
