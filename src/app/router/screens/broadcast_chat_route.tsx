@@ -1,3 +1,5 @@
+import { afterwards } from '../../../core/state/lazy_port';
+import { photoEditRendererLater } from '../../registry/photo_edit_renderer_later';
 import { useRouter } from '../../../core/navigation/router_context';
 import { lowDataProvider } from '../../../core/registry/connectivity_providers';
 import {
@@ -53,12 +55,10 @@ function albumRunner(
       files: registry.read(fileSystemProvider),
       lowData: () => registry.read(lowDataProvider).active,
       // The photo editor's renderer loads with the first album.
-      render: async (media, edit, hd, folder, smaller) => {
-        const { photoEditRendererProvider } = await import('../../registry/photo_edit_wiring.web');
-        return registry
-          .read(photoEditRendererProvider)
-          .renderForSend(media, edit, hd, folder, { smaller });
-      },
+      render: (media, edit, hd, folder, smaller) =>
+        afterwards(photoEditRendererLater(registry), (renderer) =>
+          renderer.renderForSend(media, edit, hd, folder, { smaller }),
+        ),
       sendAlbum: (items) => registry.read(broadcastControllerProvider).sendAlbum(listId, items),
     });
 }

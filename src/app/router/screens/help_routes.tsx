@@ -1,3 +1,5 @@
+import { afterwards } from '../../../core/state/lazy_port';
+import { photoEditRendererLater } from '../../registry/photo_edit_renderer_later';
 import { useRouter, usePageBack } from '../../../core/navigation/router_context';
 import { deviceDetailsProvider } from '../../../core/registry/platform_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
@@ -123,13 +125,14 @@ export function ContactUsRoute() {
       guessCountry={() => countryFromPhone({ device: registry.read(deviceDetailsProvider) })}
       pickCountry={(iso) => (pick === null ? Promise.resolve(null) : pick(iso))}
       pickScreenshot={() => registry.read(deviceMediaPickerProvider).pickPhoto(false)}
-      prepareScreenshot={async (picked) => {
-        const { photoEditRendererProvider } = await import('../../registry/photo_edit_wiring.web');
-        const folder = await registry.read(fileSystemProvider).createTemporaryDirectory('support');
-        return registry
-          .read(photoEditRendererProvider)
-          .renderForSend(picked, PhotoEdit.EMPTY, false, folder);
-      }}
+      prepareScreenshot={(picked) =>
+        afterwards(photoEditRendererLater(registry), (renderer) =>
+          afterwards(
+            registry.read(fileSystemProvider).createTemporaryDirectory('support'),
+            (folder) => renderer.renderForSend(picked, PhotoEdit.EMPTY, false, folder),
+          ),
+        )
+      }
       send={(message) => registry.read(supportRepositoryProvider).send(message)}
     />
   );
