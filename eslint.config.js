@@ -101,7 +101,6 @@ const ROUTES_STILL_HOLDING_STATE = [
   'src/app/router/screens/privacy_route.tsx',
   'src/app/router/screens/reminders_route.tsx',
   'src/app/router/screens/safe_check_route.tsx',
-  'src/app/router/screens/saved_route_parts.tsx',
   'src/app/router/screens/send_contact_page.tsx',
   'src/app/router/screens/status_cards_route.tsx',
   'src/app/router/screens/status_compose_parts.tsx',
