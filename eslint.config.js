@@ -53,7 +53,6 @@ const ROUTES_STILL_HOLDING_STATE = [
   'src/app/router/screens/chat_gifs.ts',
   'src/app/router/screens/chat_list_context.tsx',
   'src/app/router/screens/chat_list_route.tsx',
-  'src/app/router/screens/chat_media_card_route.tsx',
   'src/app/router/screens/chat_routes.tsx',
   'src/app/router/screens/chat_search_page.tsx',
   'src/app/router/screens/chat_sign_in_route.tsx',
