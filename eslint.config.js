@@ -57,7 +57,6 @@ const ROUTES_STILL_HOLDING_STATE = [
   'src/app/router/screens/chat_search_page.tsx',
   'src/app/router/screens/chat_sign_in_route.tsx',
   'src/app/router/screens/chat_stickers.ts',
-  'src/app/router/screens/chat_timeline_route.tsx',
   'src/app/router/screens/chat_voice.tsx',
   'src/app/router/screens/contact_info_parts.tsx',
   'src/app/router/screens/contact_sheet_route.tsx',
