@@ -1,3 +1,4 @@
+import { afterwards, lazyPort } from '../../../core/state/lazy_port';
 import { useRouter } from '../../../core/navigation/router_context';
 import { lowDataProvider } from '../../../core/registry/connectivity_providers';
 import {
@@ -29,6 +30,12 @@ import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { MediaCaptureFlow } from './media_capture_flow';
 import { BroadcastKit, SNACK_MS, useList } from './broadcast_view_kit';
 
+// The photo editor's renderer loads with the first album.
+const photoEditRendererLater = lazyPort(
+  () => import('../../registry/photo_edit_wiring.web'),
+  (wiring, registry: Container) => registry.read(wiring.photoEditRendererProvider),
+);
+
 function albumRunner(
   registry: Container,
   overlay: ReturnType<typeof useOverlay>,
@@ -52,13 +59,10 @@ function albumRunner(
       gallery: () => flow().gallery(),
       files: registry.read(fileSystemProvider),
       lowData: () => registry.read(lowDataProvider).active,
-      // The photo editor's renderer loads with the first album.
-      render: async (media, edit, hd, folder, smaller) => {
-        const { photoEditRendererProvider } = await import('../../registry/photo_edit_wiring.web');
-        return registry
-          .read(photoEditRendererProvider)
-          .renderForSend(media, edit, hd, folder, { smaller });
-      },
+      render: (media, edit, hd, folder, smaller) =>
+        afterwards(photoEditRendererLater(registry), (renderer) =>
+          renderer.renderForSend(media, edit, hd, folder, { smaller }),
+        ),
       sendAlbum: (items) => registry.read(broadcastControllerProvider).sendAlbum(listId, items),
     });
 }

@@ -1,3 +1,4 @@
+import { afterwards } from '../../../core/state/lazy_port';
 import { Suspense, type ReactNode } from 'react';
 import { PageDrawnMark } from '../../../core/navigation/page_drawn';
 import { useWatch } from '../../../core/registry/registry';
@@ -54,8 +55,8 @@ import { SETTINGS_SCREENS } from './screen_table_settings';
 import { START_SCREENS } from './screen_table_start';
 
 /** Fetches every screen group now: tests that render a screen at once, and a warm start. */
-export async function preloadScreens(): Promise<void> {
-  await Promise.all(
+export function preloadScreens(): Promise<void> {
+  const loads = Promise.all(
     [
       chatSignIn,
       homeShell,
@@ -98,6 +99,7 @@ export async function preloadScreens(): Promise<void> {
       restore,
     ].map((group) => group.load()),
   );
+  return afterwards(loads, () => undefined);
 }
 
 const SCREENS: ScreenTable = {

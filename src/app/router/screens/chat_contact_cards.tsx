@@ -5,6 +5,9 @@ import { showCardConfirm } from '../../../shared/widgets/card_dialogs/show_card_
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { useMounted } from '../../../shared/widgets/use_mounted';
+import { lazyPort } from '../../../core/state/lazy_port';
+import type { ContactCardSheetProps } from '../../../features/messaging/presentation/bubbles/cards/contact_card_sheet';
+import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import {
   CARD_CHAT_TEXT,
   messageCardContact,
@@ -19,6 +22,12 @@ import {
   contactReachOfProvider,
 } from '../../registry/content_kind_rows';
 import { useCopyInvite, useDirectChatOpener } from './direct_chat_opener';
+
+const showContactCardSheet = lazyPort(
+  () => import('../../../features/messaging/presentation/bubbles/cards/contact_card_sheet'),
+  (sheet, overlay: OverlayController, props: ContactCardSheetProps) =>
+    sheet.showContactCardSheet(overlay, props),
+);
 
 /** Lends the chat's contact cards the reach of numbers, the chat start and the sheet. */
 export function ChatContactCards({ children }: Readonly<{ children: ReactNode }>) {
@@ -68,17 +77,14 @@ export function ChatContactCards({ children }: Readonly<{ children: ReactNode }>
       learnReach,
       openSheet: (content, mask, add) =>
         // The sheet comes with the first card opened.
-        void import('../../../features/messaging/presentation/bubbles/cards/contact_card_sheet').then(
-          ({ showContactCardSheet }) =>
-            showContactCardSheet(overlay, {
-              content,
-              reachOf,
-              callingCode,
-              onMessage: messageNumber,
-              onAdd: add,
-              mask,
-            }),
-        ),
+        void showContactCardSheet(overlay, {
+          content,
+          reachOf,
+          callingCode,
+          onMessage: messageNumber,
+          onAdd: add,
+          mask,
+        }),
     };
   }, [registry, overlay, snackBar, isMounted, openChat, copyInvite, reachOf, callingCode]);
   return (

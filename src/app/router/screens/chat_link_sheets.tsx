@@ -1,4 +1,5 @@
 import type { Container } from '../../../core/registry/container';
+import { afterwards, lazyModule } from '../../../core/state/lazy_port';
 import { latestValue } from '../../../core/registry/async_value';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import {
@@ -23,6 +24,7 @@ const sheetsScript = () =>
   import('../../../features/messaging/presentation/message_actions/contact_link_sheets');
 
 type ContactLinkSheets = Awaited<ReturnType<typeof sheetsScript>>;
+const sheetsPort = lazyModule(sheetsScript);
 
 /** Opens or makes the direct chat with a person the directory found. */
 export type OpenFoundChat = (userUuid: string, grant: string | null) => Promise<unknown>;
@@ -49,12 +51,14 @@ export function chatLinkSheets(
     openChat,
     addContact: (phone) => void router.push(`/contacts/new?phone=${encodeURIComponent(phone)}`),
   });
+  const mailSheet = sheetsPort((sheets, address: string) =>
+    afterwards(sheets.showEmailSheet(overlay, address), (row) =>
+      emailRowChosen(row, address, portsWith(sheets)),
+    ),
+  );
   return {
-    mailSheet: (address) =>
-      void sheetsScript().then(async (sheets) =>
-        emailRowChosen(await sheets.showEmailSheet(overlay, address), address, portsWith(sheets)),
-      ),
-    phoneSheet: (number) => void sheetsScript().then((sheets) => phoneSheet(sheets, number)),
+    mailSheet: (address) => void mailSheet(address),
+    phoneSheet: (number) => void sheetsPort(phoneSheet)(number),
   };
   function phoneSheet(sheets: ContactLinkSheets, number: string) {
     const user = latestValue(c.read(currentUserProvider), null);

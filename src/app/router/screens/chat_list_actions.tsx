@@ -1,3 +1,4 @@
+import { afterwards } from '../../../core/state/lazy_port';
 import { pageBuilt } from '../../../core/navigation/pages_built';
 import { useMemo } from 'react';
 import { ApiError } from '../../../core/network/api_error';
@@ -55,9 +56,8 @@ export function useChatActions(owner: string | null): ChatListActions {
         ? (r) => (r.groupUuid === null ? undefined : void router.push(groupPage(r.groupUuid)))
         : null,
       addShortcut: (r) =>
-        void registry
-          .read(chatShortcutsProvider)
-          .add({
+        void afterwards(
+          registry.read(chatShortcutsProvider).add({
             conversationUuid: r.conversationUuid,
             label: r.displayName,
             payload: encodeTapPayload({
@@ -65,10 +65,11 @@ export function useChatActions(owner: string | null): ChatListActions {
               ownerUserUuid: owner,
               messageUuid: null,
             }),
-          })
-          .then((added) => {
-            if (!added) snackBar.show(SHORTCUT_REFUSED, { durationMs: SNACK_BAR_DEFAULT_MS });
           }),
+          (added) => {
+            if (!added) snackBar.show(SHORTCUT_REFUSED, { durationMs: SNACK_BAR_DEFAULT_MS });
+          },
+        ),
       said: (text, undo) => {
         snackBar.hideCurrent();
         snackBar.show(

@@ -18,6 +18,12 @@ import { featuresProvider } from '../../../features/settings/application';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
+import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
+import { lazyPort } from '../../../core/state/lazy_port';
+import type {
+  AvatarPreviewPorts,
+  AvatarPreviewRow,
+} from '../../../features/messaging/presentation/chat_surround/chat_avatar_preview';
 import { authUserUuidProvider } from '../../registry/auth_providers';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
 import { focusClockProvider } from '../../../features/notifications/application';
@@ -33,6 +39,12 @@ import { avatarOf } from './chat_list_context';
 
 export { OPEN_LOCKED_CHATS_REASON } from '../../../features/messaging/application/open_locked_chats';
 
+const showChatAvatarPreview = lazyPort(
+  () => import('../../../features/messaging/presentation/chat_surround/chat_avatar_preview'),
+  (preview, overlay: OverlayController, row: AvatarPreviewRow, ports: AvatarPreviewPorts) =>
+    preview.showChatAvatarPreview(overlay, row, ports),
+);
+
 /** Each tile's avatar opens the chat's preview instead of the chat. */
 export function useAvatarPreviews(): (row: ConversationListRow) => ReactNode {
   const router = useRouter();
@@ -45,17 +57,14 @@ export function useAvatarPreviews(): (row: ConversationListRow) => ReactNode {
         name={row.displayName}
         onTap={() =>
           // The preview loads on the first tap, not with the Chats tab.
-          void import('../../../features/messaging/presentation/chat_surround/chat_avatar_preview').then(
-            ({ showChatAvatarPreview }) =>
-              showChatAvatarPreview(overlay, row, {
-                openChat: (id) => void router.push(`/chats/${encodeURIComponent(id)}`),
-                push: (to) => void router.push(to),
-                photos,
-                // Voice calls are offered once the calling configuration is read.
-                call: null,
-                say: (text) => snackBar.show(text),
-              }),
-          )
+          void showChatAvatarPreview(overlay, row, {
+            openChat: (id) => void router.push(`/chats/${encodeURIComponent(id)}`),
+            push: (to) => void router.push(to),
+            photos,
+            // Voice calls are offered once the calling configuration is read.
+            call: null,
+            say: (text) => snackBar.show(text),
+          })
         }
       >
         {avatarOf(row)}

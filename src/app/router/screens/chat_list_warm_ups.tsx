@@ -1,3 +1,4 @@
+import { afterwards } from '../../../core/state/lazy_port';
 import { useMemo } from 'react';
 import type { Container } from '../../../core/registry/container';
 import { firstPaintProvider } from '../../../core/registry/first_paint_providers';
@@ -93,7 +94,7 @@ export function chatListPorts(registry: Container): ChatListPorts {
         },
         ids,
       ),
-    catchUp: () => laterSyncService(registry).then((sync) => sync.sync()),
+    catchUp: () => afterwards(laterSyncService(registry), (sync) => sync.sync()),
     warmEmoji: (owner) => warmEmojiOnce(registry, owner),
     typingChanges: (listener) =>
       registry.read(typingRegistryProvider).changes.subscribe(() => listener()),

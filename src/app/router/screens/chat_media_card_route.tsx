@@ -1,8 +1,11 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { useRouter } from '../../../core/navigation/router_context';
+import { renderError } from '../../../core/logging/render_error';
+import { appLoggerProvider } from '../../../core/registry/start_up_providers';
+import { useMediaCardWarmUp } from '../../../features/media/presentation/media_card/use_media_card_warm_up';
 import { chatConversationProvider } from '../../../features/messaging/application';
 import { useAttachmentOpener } from '../../../features/messaging/presentation/bubbles/media/use_attachment_opener';
 import {
@@ -68,11 +71,19 @@ export function ChatMediaCardRoute({ conversationId }: Readonly<{ conversationId
   );
   const presentation = registry.read(mediaPresentationControllerProvider);
   usePresentationTick(presentation);
-  const uuidKey = strip.flatMap((t) => t.item.mediaUuid ?? []).join(',');
-  useEffect(() => {
-    // Files fetched in an earlier run are found again without a download.
-    if (uuidKey !== '') void presentation.warmLocal(uuidKey.split(','));
-  }, [presentation, uuidKey]);
+  const warmUpPorts = useMemo(
+    () => ({
+      warmLocal: (ids: readonly string[]) => presentation.warmLocal(ids),
+      failed: (error: unknown) =>
+        registry.read(appLoggerProvider).warn(`media card look-up failed: ${renderError(error)}`),
+    }),
+    [registry, presentation],
+  );
+  // Files fetched in an earlier run are found again without a download.
+  useMediaCardWarmUp(
+    warmUpPorts,
+    strip.flatMap((t) => t.item.mediaUuid ?? []),
+  );
   const latest = useRef<OpenableRows>({ ...gathered, userId: owner });
   latest.current = { ...gathered, userId: owner };
   const open = openMediaEntry(() => latest.current, openWith);

@@ -1,3 +1,4 @@
+import { afterwards } from '../../../core/state/lazy_port';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { renderError } from '../../../core/logging/render_error';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
@@ -135,8 +136,12 @@ export function timelinePorts(
         say: notice,
       }),
     report: (what, error) => log.debug(`${what} failed: ${renderError(error)}`),
-    discardUnsent: async (owner, ids) => {
-      for (const item of ids) await c.read(mediaSendProvider).discardPending(item, owner);
-    },
+    // One after another, each once the one before it is gone.
+    discardUnsent: (owner, ids) =>
+      ids.reduce<Promise<void>>(
+        (before, item) =>
+          afterwards(before, () => c.read(mediaSendProvider).discardPending(item, owner)),
+        Promise.resolve(),
+      ),
   };
 }

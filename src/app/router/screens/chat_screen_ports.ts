@@ -1,6 +1,10 @@
 import type { AppRouter } from '../../../core/navigation/app_router';
 import { chatShortcutsProvider } from '../../../core/registry/core_providers';
 import type { Container } from '../../../core/registry/container';
+import { lazyPort } from '../../../core/state/lazy_port';
+import type * as ChatSearchPage from './chat_search_page';
+import type * as MessageInfoPage from './message_info_page';
+import type * as PickerPages from './picker_pages';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import {
   acceptMessageRequestProvider,
@@ -21,6 +25,22 @@ import type { ChatAttach } from './chat_capture';
 import { chatGifPorts } from './chat_gifs';
 import { chatPath, openingPorts } from './chat_opening_ports';
 import { chatStickerPorts } from './chat_stickers';
+
+// Each page's script comes with its first opening, not with the chat.
+const pushChatSearch = lazyPort(
+  () => import('./chat_search_page'),
+  (page, ...args: Parameters<typeof ChatSearchPage.pushChatSearch>) => page.pushChatSearch(...args),
+);
+const pushForwardPicker = lazyPort(
+  () => import('./picker_pages'),
+  (pages, ...args: Parameters<typeof PickerPages.pushForwardPicker>) =>
+    pages.pushForwardPicker(...args),
+);
+const pushMessageInfo = lazyPort(
+  () => import('./message_info_page'),
+  (page, ...args: Parameters<typeof MessageInfoPage.pushMessageInfo>) =>
+    page.pushMessageInfo(...args),
+);
 
 export type ChatRouteServices = Readonly<{
   registry: Container;
@@ -64,27 +84,18 @@ export function chatScreenPorts({
     openMediaPage: () => void router.push(`${chatPath(conversationId)}/media?tab=media`),
     // The search page loads when first asked for.
     openSearch: (initial, openDate) =>
-      import('./chat_search_page').then((page) =>
-        page.pushChatSearch(router, {
-          conversationUuid: conversationId,
-          initial,
-          openDate,
-          use24Hour,
-        }),
-      ),
+      pushChatSearch(router, { conversationUuid: conversationId, initial, openDate, use24Hour }),
     // The picker's pages load with the saved-messages group, when first asked for.
-    forwardMessages: (messages) =>
-      void import('./picker_pages').then((pages) => pages.pushForwardPicker(router, messages)),
+    forwardMessages: (messages) => void pushForwardPicker(router, messages),
     openMessageInfo: (message, isGroup, isMine) =>
       // The info page's script comes with its first opening, not with the chat.
-      void import('./message_info_page').then((page) =>
-        page.pushMessageInfo(router, { message, isGroup, isMine, use24Hour }),
-      ),
+      void pushMessageInfo(router, { message, isGroup, isMine, use24Hour }),
     onAccept: (frame) =>
-      acceptedOrFailure(async () => {
-        if (frame.conversation === null || frame.owner === '') return;
-        await registry.read(acceptMessageRequestProvider)(conversationId, frame.owner, frame.peer);
-      }),
+      acceptedOrFailure(() =>
+        frame.conversation === null || frame.owner === ''
+          ? Promise.resolve()
+          : registry.read(acceptMessageRequestProvider)(conversationId, frame.owner, frame.peer),
+      ),
     interactions: () => registry.read(messageInteractionsProvider),
     sendText: (text) => registry.read(chatControllerProvider(conversationId).controller).send(text),
     openEditHistory: (owner, message) =>

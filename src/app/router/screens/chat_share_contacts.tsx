@@ -1,3 +1,5 @@
+import { lazyPort } from '../../../core/state/lazy_port';
+import type * as SharePicker from '../../../features/messaging/presentation/contact_picker/pick_contacts_to_share';
 import type { Container } from '../../../core/registry/container';
 import type { AsyncValue } from '../../../core/registry/async_value';
 import type { Provider } from '../../../core/registry/providers';
@@ -27,16 +29,23 @@ const sourceOf = <T,>(registry: Container, provider: Provider<AsyncValue<T>>) =>
   listen: (listener: () => void) => registry.listen(provider, listener),
 });
 
-function openRequestPage(overlay: OverlayController): Promise<ContactRequestContent | null> {
-  return import('../../../features/messaging/presentation/requests/contact_request_screen').then(
-    ({ ContactRequestScreen }) =>
+const openRequestPage: (overlay: OverlayController) => Promise<ContactRequestContent | null> =
+  lazyPort(
+    () => import('../../../features/messaging/presentation/requests/contact_request_screen'),
+    ({ ContactRequestScreen }, overlay: OverlayController) =>
       overlay.open<ContactRequestContent>(
         'layer',
         (close) => <ContactRequestScreen onSend={close} />,
         { dataKey: 'contact-request-page' },
       ),
   );
-}
+
+// The picker is its own chunk: the chat screen loads without it.
+const pickContactsToShare = lazyPort(
+  () => import('../../../features/messaging/presentation/contact_picker/pick_contacts_to_share'),
+  (picker, ...args: Parameters<typeof SharePicker.pickContactsToShare>) =>
+    picker.pickContactsToShare(...args),
+);
 
 /** Attach → Contact, bound to the registry, the chat's overlay and its snack bar. */
 export function shareContacts(
@@ -48,11 +57,8 @@ export function shareContacts(
   return shareContactsInChat({
     user: () => firstLoaded(sourceOf(registry, currentUserProvider), null),
     reach: () => firstLoaded(sourceOf(registry, knownContactReachProvider), NO_KNOWN_REACH),
-    pick: async (user, reach) => {
+    pick: (user, reach) => {
       const self = ownPickerEntry(user);
-      // The picker is its own chunk: the chat screen loads without it.
-      const { pickContactsToShare } =
-        await import('../../../features/messaging/presentation/contact_picker/pick_contacts_to_share');
       return pickContactsToShare({
         overlay,
         service: registry.read(deviceContactsServiceProvider),

@@ -1,3 +1,4 @@
+import { afterwards } from '../../../core/state/lazy_port';
 import type { AppRouter } from '../../../core/navigation/app_router';
 import type { AsyncValue } from '../../../core/registry/async_value';
 import type { Container } from '../../../core/registry/container';
@@ -75,13 +76,14 @@ export function chatSignInServices(registry: Container, page: Page): ChatSignInS
     },
     // The same dialog the link-by-code page shows; it stays over the page the link leads to.
     linked: () => {
-      void linkComparisonOf({
-        identityKey: () => registry.read(linkIdentityProvider)(),
-        deviceId: () => registry.read(authRepositoryProvider).currentDeviceUuid(),
-      }).then(
+      void afterwards(
+        linkComparisonOf({
+          identityKey: () => registry.read(linkIdentityProvider)(),
+          deviceId: () => registry.read(authRepositoryProvider).currentDeviceUuid(),
+        })
+          // Without the digits the main phone's question goes unanswered here.
+          .catch(() => null),
         (groups) => (groups === null ? undefined : showLinkComparison(overlay, groups)),
-        // Without the digits the main phone's question goes unanswered here.
-        () => undefined,
       );
     },
     go: (path) => router.go(path),

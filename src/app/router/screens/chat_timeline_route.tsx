@@ -1,4 +1,9 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
+import { renderError } from '../../../core/logging/render_error';
+import { appLoggerProvider } from '../../../core/registry/start_up_providers';
+import { afterwards } from '../../../core/state/lazy_port';
+import { useViewController } from '../../../core/state/use_view_controller';
+import { SecurityCodeChangeTaps } from '../../../features/security/application/security_code_change_taps';
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { useRouter } from '../../../core/navigation/router_context';
@@ -49,17 +54,27 @@ export function ChatTimelineRoute({
     [changes],
   );
   const { names } = frame;
+  const taps = useViewController(
+    () =>
+      new SecurityCodeChangeTaps({
+        askVerify: (name) =>
+          afterwards(showSecurityCodeChangedDialog(overlay, name), (choice) => choice === 'verify'),
+        openCode: (userUuid) =>
+          void router.push(
+            `${chatPath(conversationId)}/security-code/${encodeURIComponent(userUuid)}`,
+          ),
+        failed: (error) =>
+          registry
+            .read(appLoggerProvider)
+            .warn(`security code dialog failed: ${renderError(error)}`),
+      }),
+  );
   const codeChangeLine = useCallback(
     (userUuid: string) => {
       const name = names.get(userUuid) ?? 'this contact';
-      const onTap = async () => {
-        if ((await showSecurityCodeChangedDialog(overlay, name)) !== 'verify') return;
-        const code = `${chatPath(conversationId)}/security-code/${encodeURIComponent(userUuid)}`;
-        void router.push(code);
-      };
-      return <SecurityCodeChangedLine name={name} onTap={() => void onTap()} />;
+      return <SecurityCodeChangedLine name={name} onTap={() => taps.tap(userUuid, name)} />;
     },
-    [names, overlay, router, conversationId],
+    [names, taps],
   );
   const isMounted = useMounted();
   const openChat = useDirectChatOpener(isMounted);
@@ -71,16 +86,17 @@ export function ChatTimelineRoute({
     use24Hour,
     frame.names,
   );
-  const [ports] = useState(() =>
-    timelinePorts(
-      registry,
-      conversationId,
-      take,
-      (text) => snackBar.show(text, { durationMs: NOT_ON_PHONE_MS }),
-      (text) => snackBar.show(text),
-      chatLinkSheets(registry, overlay, router, (text) => snackBar.show(text), openChat),
-    ),
+  // Made with the first frame: the timeline reads its ports once.
+  const made = useRef<ReturnType<typeof timelinePorts> | null>(null);
+  made.current ??= timelinePorts(
+    registry,
+    conversationId,
+    take,
+    (text) => snackBar.show(text, { durationMs: NOT_ON_PHONE_MS }),
+    (text) => snackBar.show(text),
+    chatLinkSheets(registry, overlay, router, (text) => snackBar.show(text), openChat),
   );
+  const ports = made.current;
   return (
     <ChatContactCards>
       <ChatTimelineScreen

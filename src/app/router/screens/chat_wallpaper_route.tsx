@@ -1,3 +1,4 @@
+import { afterwards } from '../../../core/state/lazy_port';
 import { useRouter } from '../../../core/navigation/router_context';
 import { ChatWallpaperScreen } from '../../../features/messaging/presentation/chat_wallpaper/chat_wallpaper_screen';
 import type { PagePusher } from '../../../features/messaging/presentation/chat_wallpaper/wallpaper_views';
@@ -10,8 +11,8 @@ export function ChatWallpaperRoute({
 }: Readonly<{ conversationId: string | null; chatName: string | null }>) {
   const router = useRouter();
   const back = usePageBack();
-  const pages: PagePusher = async (dataKey, build) =>
-    (await router.pushPage<boolean>({ build, overAll: true, dataKey })) === true;
+  const pages: PagePusher = (dataKey, build) =>
+    afterwards(router.pushPage<boolean>({ build, overAll: true, dataKey }), (set) => set === true);
   return (
     <ChatWallpaperScreen
       chat={conversationId}

@@ -1,3 +1,4 @@
+import { afterwards, lazyPort } from '../../../core/state/lazy_port';
 import { conversationLocation } from '../../../core/navigation/locations';
 import { chatPageFrom } from '../../../core/navigation/route_helpers';
 import type { AppRouter } from '../../../core/navigation/app_router';
@@ -55,6 +56,29 @@ export function groupInfoDialogs(overlay: OverlayController): GroupInfoPorts['di
   };
 }
 
+// The sheet and its client load with the first report, as the chat screen does.
+const reportWithSheet = lazyPort(
+  () =>
+    Promise.all([
+      import('../../../features/messaging/presentation/message_actions/report_sheet'),
+      import('../../../features/messaging/data/reports_api'),
+    ]),
+  (
+    [{ showReportSheet }, { sendReport }],
+    registry: Container,
+    overlay: OverlayController,
+    say: (text: string) => void,
+    target: ReportTarget,
+  ): Promise<void> =>
+    afterwards(
+      showReportSheet(overlay, say, target, {
+        send: (body) => sendReport(registry.read(apiClientProvider), body),
+        block: null,
+      }),
+      () => undefined,
+    ),
+);
+
 export function reportGroup(
   registry: Container,
   overlay: OverlayController,
@@ -94,30 +118,13 @@ export function reportInviter(
   });
 }
 
-// The sheet and its client load with the first report, as the chat screen does.
-async function reportWithSheet(
-  registry: Container,
-  overlay: OverlayController,
-  say: (text: string) => void,
-  target: ReportTarget,
-): Promise<void> {
-  const [{ showReportSheet }, { sendReport }] = await Promise.all([
-    import('../../../features/messaging/presentation/message_actions/report_sheet'),
-    import('../../../features/messaging/data/reports_api'),
-  ]);
-  await showReportSheet(overlay, say, target, {
-    send: (body) => sendReport(registry.read(apiClientProvider), body),
-    block: null,
-  });
-}
-
-export async function openDirectFromGroup(
+export function openDirectFromGroup(
   registry: Container,
   router: AppRouter,
   overlay: OverlayController,
   { userUuid, groupUuid, info, view }: Parameters<GroupInfoPorts['openDirect']>[0],
 ): Promise<void> {
-  const chat = await ensureDirectConversation(
+  const opening = ensureDirectConversation(
     registry.read(directChatStoreProvider),
     {
       isMounted: view.shown,
@@ -132,7 +139,9 @@ export async function openDirectFromGroup(
     null,
     groupUuid,
   );
-  if (chat === null || !view.shown()) return;
-  if (info) void router.push(chatPageFrom(router, chat, 'info'));
-  else router.go(conversationLocation(chat));
+  return afterwards(opening, (chat) => {
+    if (chat === null || !view.shown()) return;
+    if (info) void router.push(chatPageFrom(router, chat, 'info'));
+    else router.go(conversationLocation(chat));
+  });
 }

@@ -1,3 +1,4 @@
+import { afterwards } from '../../../core/state/lazy_port';
 import { useMemo } from 'react';
 import { pageBuilt } from '../../../core/navigation/pages_built';
 import { useRouter } from '../../../core/navigation/router_context';
@@ -90,9 +91,9 @@ export function useGroupInfoPorts(): GroupInfoPorts {
           build: (done) => <PickerPage initial={[]} excluded={excluded} onDone={done} />,
         }),
       syncSoon: () =>
-        void laterSyncService(registry)
-          .then((sync) => sync.sync(null))
-          .catch(() => undefined),
+        void afterwards(laterSyncService(registry), (sync) => sync.sync(null)).catch(
+          () => undefined,
+        ),
       openInvitePage: (groupUuid) => {
         const page = `/groups/${encodeURIComponent(groupUuid)}/invite`;
         if (!pageBuilt(page)) return false;
@@ -117,12 +118,12 @@ export function useGroupInfoPorts(): GroupInfoPorts {
           video,
           names,
         ),
-      call: async (peer, title, video) => {
-        const failure = await registry.read(callCoordinatorProvider).start(title, peer, video);
-        return failure === null
-          ? null
-          : callFailureMessage(failure, calling()?.groupCallMaxParticipants);
-      },
+      call: (peer, title, video) =>
+        afterwards(registry.read(callCoordinatorProvider).start(title, peer, video), (failure) =>
+          failure === null
+            ? null
+            : callFailureMessage(failure, calling()?.groupCallMaxParticipants),
+        ),
       openDirect: (open) => openDirectFromGroup(registry, router, overlay, open),
       report: (group, view) => reportGroup(registry, overlay, group, view),
     };

@@ -1,3 +1,5 @@
+import type { Container } from '../../../core/registry/container';
+import { afterwards, lazyPort } from '../../../core/state/lazy_port';
 import { useRouter, usePageBack } from '../../../core/navigation/router_context';
 import { deviceDetailsProvider } from '../../../core/registry/platform_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
@@ -33,6 +35,12 @@ import { HelpScreen } from '../../../features/help/presentation/help_screen';
 import { publicPageOpenerProvider } from '../../../features/legal/presentation';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { authControllerProvider } from '../../registry/auth_providers';
+
+// The photo editor's renderer loads with the first screenshot.
+const photoEditRendererLater = lazyPort(
+  () => import('../../registry/photo_edit_wiring.web'),
+  (wiring, registry: Container) => registry.read(wiring.photoEditRendererProvider),
+);
 
 const articleLocation = (id: string) => `/help/articles/${id}`;
 
@@ -123,13 +131,14 @@ export function ContactUsRoute() {
       guessCountry={() => countryFromPhone({ device: registry.read(deviceDetailsProvider) })}
       pickCountry={(iso) => (pick === null ? Promise.resolve(null) : pick(iso))}
       pickScreenshot={() => registry.read(deviceMediaPickerProvider).pickPhoto(false)}
-      prepareScreenshot={async (picked) => {
-        const { photoEditRendererProvider } = await import('../../registry/photo_edit_wiring.web');
-        const folder = await registry.read(fileSystemProvider).createTemporaryDirectory('support');
-        return registry
-          .read(photoEditRendererProvider)
-          .renderForSend(picked, PhotoEdit.EMPTY, false, folder);
-      }}
+      prepareScreenshot={(picked) =>
+        afterwards(photoEditRendererLater(registry), (renderer) =>
+          afterwards(
+            registry.read(fileSystemProvider).createTemporaryDirectory('support'),
+            (folder) => renderer.renderForSend(picked, PhotoEdit.EMPTY, false, folder),
+          ),
+        )
+      }
       send={(message) => registry.read(supportRepositoryProvider).send(message)}
     />
   );

@@ -1,3 +1,4 @@
+import { afterwards } from '../../../core/state/lazy_port';
 import { useMemo, useSyncExternalStore } from 'react';
 import type { LocalMessage } from '../../../core/database/tables/message_table';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
@@ -85,9 +86,12 @@ function MessageInfoBody({
 }
 
 /** Pushes the message's info page over the chat; it completes when the page is closed. */
-export async function pushMessageInfo(router: AppRouter, request: MessageInfoRequest) {
-  await router.pushPage<null>({
-    dataKey: 'message-info-page',
-    build: () => <MessageInfoPage request={request} />,
-  });
+export function pushMessageInfo(router: AppRouter, request: MessageInfoRequest): Promise<void> {
+  return afterwards(
+    router.pushPage<null>({
+      dataKey: 'message-info-page',
+      build: () => <MessageInfoPage request={request} />,
+    }),
+    () => undefined,
+  );
 }

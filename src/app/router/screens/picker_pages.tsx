@@ -1,3 +1,4 @@
+import { afterwards } from '../../../core/state/lazy_port';
 import { useCallback } from 'react';
 import type { LocalMessage } from '../../../core/database/tables/message_table';
 import type { AppRouter } from '../../../core/navigation/app_router';
@@ -106,15 +107,18 @@ function ChatPickerPage({
  * The app's one forward page, over everything in front; resolves once it closes. Messages
  * not yet on the server are left out of the forward.
  */
-export async function pushForwardPicker(
+export function pushForwardPicker(
   router: AppRouter,
   messages: readonly LocalMessage[],
 ): Promise<void> {
-  await router.pushPage<null>({
-    build: (close) => <ForwardPickerPage messages={messages} close={() => close(null)} />,
-    overAll: true,
-    dataKey: 'forward-picker-page',
-  });
+  return afterwards(
+    router.pushPage<null>({
+      build: (close) => <ForwardPickerPage messages={messages} close={() => close(null)} />,
+      overAll: true,
+      dataKey: 'forward-picker-page',
+    }),
+    () => undefined,
+  );
 }
 
 /** Up to `max` chats for another feature: the ticked ids, or null when the user went back. */

@@ -1,3 +1,4 @@
+import { afterwards } from '../../../core/state/lazy_port';
 import { useRouter } from '../../../core/navigation/router_context';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { pickerFacilityProvider } from '../../../core/registry/media_providers';
@@ -84,7 +85,7 @@ function restoreController(
     newHandover: (owner) =>
       registry.read(historyTransferControllerFactoryProvider)(owner, 'newPhone'),
     decide: () => registry.read(routeAuthSourceProvider).decideRestore(),
-    sync: async () => (await laterSyncService(registry)).sync(),
+    sync: () => afterwards(laterSyncService(registry), (sync) => sync.sync()),
     holdAccountChooser: () =>
       registry
         .read(cloudAccountChooserProvider)

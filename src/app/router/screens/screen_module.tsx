@@ -1,5 +1,8 @@
 import { use, type ReactNode } from 'react';
 import { phoneDisplayRules } from '../../../core/contacts/phone_display_rules';
+import { fetchedOnce } from '../../../core/state/fetched_once';
+import { afterwards } from '../../../core/state/lazy_port';
+import { readableWhenFulfilled } from '../../../core/state/readable_promise';
 
 /**
  * A group of screens in a script of its own, fetched the first time one of them shows. Once
@@ -11,30 +14,9 @@ export type ScreenModule<M> = Readonly<{
   useModule: () => M;
 }>;
 
-// React reads a promise's own status fields: one marked fulfilled renders at once, without a
-// suspension, when its screens show after a preload.
-type ReadablePromise<M> = Promise<M> & { status?: 'fulfilled'; value?: M };
-
 export function screenModule<M>(fetchModule: () => Promise<M>): ScreenModule<M> {
-  let pending: ReadablePromise<M> | null = null;
-  const load = (): Promise<M> => {
-    if (pending === null) {
-      const fetching: ReadablePromise<M> = fetchModule().then(
-        (module) => {
-          fetching.status = 'fulfilled';
-          fetching.value = module;
-          return module;
-        },
-        (error: unknown) => {
-          // A failed fetch (a dropped connection) may succeed when the page shows again.
-          pending = null;
-          throw error;
-        },
-      );
-      pending = fetching;
-    }
-    return pending;
-  };
+  // A failed fetch (a dropped connection) may succeed when the page shows again.
+  const load = fetchedOnce(() => readableWhenFulfilled(fetchModule()));
   // Always through use(): a render that once suspended on it must read it again the same way.
   return { load, useModule: () => use(load()) };
 }
@@ -45,7 +27,8 @@ export function screenModule<M>(fetchModule: () => Promise<M>): ScreenModule<M> 
  */
 export function namingScreenModule<M>(fetchModule: () => Promise<M>): ScreenModule<M> {
   return screenModule(() =>
-    Promise.all([fetchModule(), phoneDisplayRules.load().catch(() => undefined)]).then(
+    afterwards(
+      Promise.all([fetchModule(), phoneDisplayRules.load().catch(() => undefined)]),
       ([module]) => module,
     ),
   );

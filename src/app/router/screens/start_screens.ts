@@ -1,3 +1,4 @@
+import { afterwards } from '../../../core/state/lazy_port';
 import { screenModule } from './screen_module';
 
 // Apart from the screen table, so the entry script can fetch them without carrying the table's
@@ -12,8 +13,8 @@ export const homeShell = screenModule(() => import('./home_shell_route'));
  */
 export function preloadStartScreens(signedIn: Promise<boolean>): void {
   void homeShell.load().catch(() => undefined);
-  void signedIn
-    .catch(() => false)
-    .then((session) => (session ? undefined : chatSignIn.load()))
-    .catch(() => undefined);
+  void afterwards(
+    signedIn.catch(() => false),
+    (session) => (session ? undefined : chatSignIn.load()),
+  ).catch(() => undefined);
 }
