@@ -1,4 +1,5 @@
-import { isJsonObject } from '../json/json_object';
+import { isRecord } from '../json/payload_json';
+import { readWire, WireObject } from '../json/wire_object';
 /** One entry of the calling-code table; the table itself belongs to sign-in. */
 export type CallingCode = Readonly<{
   iso2: string;
@@ -23,8 +24,12 @@ export function flagOf(code: string): string {
 /** The thrown value of a JSON form whose fields are not text. */
 export class PhoneCountryUnreadable extends Error {
   readonly kind = 'unreadable';
-  constructor() {
-    super('The phone country could not be read.');
+  /** The path of the member that is no text, never its value. */
+  constructor(
+    readonly member: string | null = null,
+    options?: ErrorOptions,
+  ) {
+    super('The phone country could not be read.', options);
     this.name = 'PhoneCountryUnreadable';
   }
 }
@@ -43,14 +48,14 @@ export class PhoneCountry {
   }
 
   static fromJson(value: unknown): PhoneCountry | null {
-    if (!isJsonObject(value)) return null;
-    const { iso2, dial_code: dial } = value;
-    for (const v of [iso2, dial]) {
-      if (v !== undefined && v !== null && typeof v !== 'string')
-        throw new PhoneCountryUnreadable();
-    }
-    const iso = ((iso2 as string | null | undefined) ?? '').trim().toUpperCase();
-    let code = ((dial as string | null | undefined) ?? '').trim();
+    if (!isRecord(value)) return null;
+    const country = new WireObject(value, 'country');
+    const [iso2, dial] = readWire(
+      () => [country.stringOr('iso2', ''), country.stringOr('dial_code', '')],
+      (path, cause) => new PhoneCountryUnreadable(path, { cause }),
+    );
+    const iso = iso2.trim().toUpperCase();
+    let code = dial.trim();
     if (code !== '' && !code.startsWith('+')) code = '+' + code;
     return iso === '' && code === '' ? null : new PhoneCountry(iso, code);
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderError } from '../logging/render_error';
-import { ApiError } from './api_error';
+import { API_ERROR_MESSAGES, ApiError } from './api_error';
 import {
   TransportFailure,
   type HttpRequest,
@@ -24,6 +24,8 @@ const REQUEST: HttpRequest = {
   extra: {},
   timeouts: { connectMs: 1, sendMs: 1, receiveMs: 1 },
 };
+
+const FIXED_CONFLICT = API_ERROR_MESSAGES.conflict;
 
 describe('ApiError.fromResponse', () => {
   it.each([
@@ -101,6 +103,31 @@ describe('ApiError.fromResponse', () => {
     );
     expect([odd.code, odd.retryAt]).toEqual([null, null]);
     expect(ApiError.fromResponse(response(500, ['not', 'an', 'object']), null).kind).toBe('server');
+  });
+
+  it.each<[string, unknown, { code: string | null; message: string; details: object }]>([
+    ['no error object', { message: 'Slow.' }, { code: null, message: 'Slow.', details: {} }],
+    ['a null error', { error: null }, { code: null, message: FIXED_CONFLICT, details: {} }],
+    [
+      'an error list',
+      { error: [{ code: 'x' }] },
+      { code: null, message: FIXED_CONFLICT, details: {} },
+    ],
+    ['a text error', { error: 'x' }, { code: null, message: FIXED_CONFLICT, details: {} }],
+    [
+      'a huge code and message',
+      { message: 1e308, error: { code: 9e99 } },
+      { code: null, message: FIXED_CONFLICT, details: { code: 9e99 } },
+    ],
+    [
+      'a nested error object',
+      { message: null, error: { code: 'c', nested: { code: 'inner' } } },
+      { code: 'c', message: FIXED_CONFLICT, details: { code: 'c', nested: { code: 'inner' } } },
+    ],
+  ])('reads a failure body with %s leniently', (_case, body, expected) => {
+    const error = ApiError.fromResponse(response(409, body), null);
+    expect({ code: error.code, message: error.message, details: error.details }).toEqual(expected);
+    expect(error.kind).toBe('conflict');
   });
 
   it('takes the given request id, else the response header', () => {

@@ -1,5 +1,7 @@
 import type { LogDescribable } from '../logging/render_error';
 import { isJsonObject, type JsonValue } from '../json/json_object';
+import { isRecord } from '../json/payload_json';
+import { WireObject } from '../json/wire_object';
 import { header, responseHeader, type HttpResponse, type TransportFailure } from './http_types';
 import { assertNever } from '../errors/assert_never';
 
@@ -155,11 +157,14 @@ export class ApiError extends Error implements LogDescribable {
   /** From a failing HTTP response. */
   static fromResponse(response: HttpResponse, requestId: string | null, cause?: unknown): ApiError {
     const status = response.status || 0;
-    const body = isJsonObject(response.body) ? response.body : {};
-    const error = isJsonObject(body.error) ? body.error : {};
-    const fieldErrors = parseFieldErrors(body.errors);
+    // Every member is optional: a failure answer of any shape still gives its status's error.
+    const body = isRecord(response.body)
+      ? new WireObject(response.body, 'body')
+      : WireObject.empty('body');
+    const error = body.looseObject('error');
+    const fieldErrors = parseFieldErrors(body.raw('errors') as JsonValue | undefined);
     const kind = kindOfStatus(status);
-    let message = typeof body.message === 'string' ? body.message.trim() : '';
+    let message = body.looseString('message')?.trim() ?? '';
     if (message === '' || message === GENERIC_VALIDATION_MESSAGE) {
       if (status === 422) message = firstFieldError(fieldErrors) ?? VALIDATION_FALLBACK;
       else if (status === 502 || status === 503 || status === 504) message = GATEWAY_MESSAGE;
@@ -168,12 +173,12 @@ export class ApiError extends Error implements LogDescribable {
     return new ApiError({
       kind,
       message,
-      code: typeof error.code === 'string' ? error.code : null,
+      code: error.looseString('code'),
       statusCode: status,
       fieldErrors,
       requestId: requestId ?? requestIdOf(response),
       retryAfterMs: retryAfterMsOf(response),
-      details: { ...error },
+      details: { ...(error.record as Readonly<Record<string, JsonValue>>) },
       cause,
     });
   }

@@ -66,6 +66,41 @@ describe('media copies', () => {
     expect([...(await client({ data: {} }).api.copyMedia('m', ['c']))]).toEqual([]);
   });
 
+  it.each<[string, JsonObject, readonly string[]]>([
+    ['no data', { data: null }, []],
+    ['a data list', { data: [{ copies: [] }] }, []],
+    ['a null copies list', { data: { copies: null } }, []],
+    ['copies as an object', { data: { copies: { 0: { conversation_id: 'c' } } } }, []],
+    [
+      'a null or huge chat id beside a good one',
+      {
+        data: {
+          copies: [
+            { conversation_id: null, media: asset('m-0') },
+            { conversation_id: 9e99, media: asset('m-1') },
+            { conversation_id: 'ok', media: asset('m-2') },
+          ],
+        },
+      },
+      ['ok'],
+    ],
+    [
+      'a nested bad media beside a good one',
+      {
+        data: {
+          copies: [
+            { conversation_id: 'bad', media: [asset('m-0')] },
+            { conversation_id: 'good', media: asset('m-1') },
+          ],
+        },
+      },
+      ['good'],
+    ],
+  ])('reads an answer with %s as the copies it can read', async (_case, answer, chats) => {
+    const copies = await client(answer).api.copyMedia('m', ['c']);
+    expect([...copies.keys()]).toEqual(chats);
+  });
+
   it.each([
     ['a slash', 'a/../b', '/media/a%2F..%2Fb/copies'],
     ['a query mark', 'x?admin=1', '/media/x%3Fadmin%3D1/copies'],

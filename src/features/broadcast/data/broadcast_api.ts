@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import { WireObject } from '../../../core/json/wire_object';
 import type { ApiClient } from '../../../core/network/api_client';
 import { encodePathSegment } from '../../../core/network/path_segment';
 import type { MediaAsset } from '../../media/data';
@@ -6,10 +7,9 @@ import { RemoteMediaAsset } from '../../messaging/data';
 
 export type BroadcastClient = Pick<ApiClient, 'post'>;
 
-const dataOf = (answer: JsonObject, key: string): unknown => {
-  const data = answer['data'];
-  return isJsonObject(data) ? data[key] : undefined;
-};
+// Both answers are read leniently: what the app cannot read counts as not given.
+const dataOf = (answer: JsonObject): WireObject =>
+  new WireObject(answer, 'answer').looseObject('data');
 
 /** Null for an entry the app cannot read: that chat then counts as not copied. */
 function assetOf(json: unknown): MediaAsset | null {
@@ -35,12 +35,11 @@ export class BroadcastApi {
   /** Each asked uuid, lower-cased, to true only when the server said exactly true for it. */
   async reach(userUuids: readonly string[]): Promise<ReadonlyMap<string, boolean>> {
     const answer = await this.#client.post('/broadcasts/reach', { user_ids: [...userUuids] });
-    const reach = dataOf(answer, 'reach');
-    const given: Readonly<Record<string, unknown>> = isJsonObject(reach) ? reach : {};
+    const given = dataOf(answer).looseObject('reach');
     const out = new Map<string, boolean>();
     for (const uuid of userUuids) {
       const key = uuid.toLowerCase();
-      out.set(key, Object.hasOwn(given, key) && given[key] === true);
+      out.set(key, given.exactlyTrue(key));
     }
     return out;
   }
@@ -53,13 +52,14 @@ export class BroadcastApi {
     const answer = await this.#client.post(`/media/${encodePathSegment(mediaUuid)}/copies`, {
       conversation_ids: [...conversationUuids],
     });
-    const copies = dataOf(answer, 'copies');
+    const copies = dataOf(answer).looseList('copies', (entry) => ({
+      chat: entry.requiredString('conversation_id'),
+      media: entry.raw('media'),
+    }));
     const out = new Map<string, MediaAsset>();
-    if (!Array.isArray(copies)) return out;
-    for (const entry of copies as readonly unknown[]) {
-      if (!isJsonObject(entry) || typeof entry['conversation_id'] !== 'string') continue;
-      const asset = assetOf(entry['media']);
-      if (asset !== null) out.set(entry['conversation_id'].toLowerCase(), asset);
+    for (const { chat, media } of copies) {
+      const asset = assetOf(media);
+      if (asset !== null) out.set(chat.toLowerCase(), asset);
     }
     return out;
   }

@@ -1,5 +1,7 @@
 import type { AppEnvironment } from '../../../core/config/app_config';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import { isRecord } from '../../../core/json/payload_json';
+import { WireObject } from '../../../core/json/wire_object';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiError } from '../../../core/network/api_error';
 import { encodePathSegment } from '../../../core/network/path_segment';
@@ -50,12 +52,8 @@ export function callFailureOf(error: ApiError): CallFailure {
 }
 
 export function callApiExceptionOf(error: ApiError): CallApiException {
-  const callId = error.details.call_id;
-  return new CallApiException(
-    callFailureOf(error),
-    typeof callId === 'string' && callId !== '' ? callId : null,
-    error,
-  );
+  const callId = new WireObject(error.details, 'details').looseString('call_id');
+  return new CallApiException(callFailureOf(error), callId === '' ? null : callId, error);
 }
 
 /** The media room grant of one call. Its text forms name the room only: never token or URL. */
@@ -93,15 +91,17 @@ export class CallMediaGrant {
   }
 }
 
-const filled = (value: JsonValue | undefined): value is string =>
-  typeof value === 'string' && value.trim() !== '';
+const filled = (value: string | null): value is string => value !== null && value.trim() !== '';
 
 export function readCallMediaGrant(
   data: unknown,
   environment: AppEnvironment,
 ): CallMediaGrant | null {
-  if (!isJsonObject(data)) return null;
-  const { token, url, room, identity } = data;
+  if (!isRecord(data)) return null;
+  const grant = new WireObject(data, 'grant');
+  const [token, url, room, identity] = ['token', 'url', 'room', 'identity'].map((key) =>
+    grant.looseString(key),
+  ) as [string | null, string | null, string | null, string | null];
   if (!filled(token) || !filled(url) || !filled(room) || !filled(identity)) return null;
   if (!isMediaUrl(url, environment) || !room.startsWith('call_')) return null;
   return new CallMediaGrant(token, url, room, identity);
@@ -145,10 +145,13 @@ async function swallow(run: () => void | Promise<void>): Promise<void> {
   }
 }
 
+/** Every call answer is read leniently: what the app cannot read counts as not given. */
+const answerOf = (answer: JsonObject): WireObject => new WireObject(answer, 'answer');
+
+// Any text `Date.parse` takes, as the server clock has always been read.
 function serverTimeOf(answer: JsonObject): Date | undefined {
-  const meta = answer.meta;
-  const text = isJsonObject(meta) ? meta.server_time : undefined;
-  if (typeof text !== 'string') return undefined;
+  const text = answerOf(answer).looseObject('meta').looseString('server_time');
+  if (text === null) return undefined;
   const ms = Date.parse(text);
   return Number.isNaN(ms) ? undefined : new Date(ms);
 }
@@ -205,8 +208,7 @@ export class CallApi {
 
   async #active(): Promise<CallSummary | null> {
     const answer = await this.#guard(() => this.#o.client.get('/calls/active'));
-    const data = answer.data;
-    const call = isJsonObject(data) ? this.#read(data.call, serverTimeOf(answer)) : null;
+    const call = this.#read(answerOf(answer).looseObject('data').raw('call'), serverTimeOf(answer));
     if (call !== null) await this.#report([call]);
     return call;
   }
@@ -217,10 +219,8 @@ export class CallApi {
 
   async #liveGroupCalls(): Promise<CallSummary[]> {
     const answer = await this.#guard(() => this.#o.client.get('/calls/group-live'));
-    const data = answer.data;
-    const items = isJsonObject(data) && Array.isArray(data.calls) ? data.calls : [];
     const serverTime = serverTimeOf(answer);
-    const calls = items.flatMap((item) => this.#read(item, serverTime) ?? []);
+    const calls = this.#readList(answerOf(answer).looseObject('data'), serverTime);
     await this.#report(calls);
     return calls;
   }
@@ -291,13 +291,12 @@ export class CallApi {
     const answer = await this.#guard(() =>
       this.#o.client.get(search === '' ? '/calls/history' : `/calls/history?${search}`),
     );
-    const data = answer.data;
-    if (!isJsonObject(data)) return { nextBefore: null };
-    const items = Array.isArray(data.calls) ? data.calls : [];
+    if (!isRecord(answer.data)) return { nextBefore: null };
+    const data = answerOf(answer).looseObject('data');
     // A page is read without the answer's clock: history is no live call.
-    const calls = items.flatMap((item) => this.#read(item, undefined) ?? []);
-    const next = data.next_before;
-    const nextBefore = typeof next === 'string' && next !== '' ? next : null;
+    const calls = this.#readList(data, undefined);
+    const next = data.looseString('next_before');
+    const nextBefore = next === '' ? null : next;
     const onHistory = this.#o.onHistory;
     if (onHistory === undefined) await this.#report(calls);
     else {
@@ -348,11 +347,16 @@ export class CallApi {
 
   async #recordNow(run: () => Promise<JsonObject>): Promise<CallSummary> {
     const answer = await this.#guard(run);
-    const data = answer.data;
-    const call = isJsonObject(data) ? this.#read(data.call, serverTimeOf(answer)) : null;
+    const call = this.#read(answerOf(answer).looseObject('data').raw('call'), serverTimeOf(answer));
     if (call === null) throw NO_USABLE_CALL;
     await this.#report([call]);
     return call;
+  }
+
+  /** The calls of `data.calls` that read; anything else in the list is left out. */
+  #readList(data: WireObject, serverTime: Date | undefined): CallSummary[] {
+    const calls = data.looseList('calls', (item) => this.#read(item.record, serverTime));
+    return calls.filter((call) => call !== null);
   }
 
   #read(value: unknown, serverTime: Date | undefined): CallSummary | null {

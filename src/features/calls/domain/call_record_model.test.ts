@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { MalformedJsonError } from '../../../core/json/payload_json';
 import {
+  CallRecordTypeError,
   endedLocally,
   groupCallNames,
   groupCallTitle,
   isCallOver,
   isMissedCall,
   localConnectedAt,
+  readCallGroup,
+  readCallPeer,
   readCallSummary,
   withCallReason,
   type CallSummary,
@@ -43,6 +47,66 @@ describe('readCallSummary', () => {
     ['a group avatar that is a list', { group: { id: 'g', avatar: [] } }],
   ])('refuses %s', (_case, overrides) => {
     expect(read(overrides)).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<CallSummary> | null]>([
+    ['a null version', { version: null }, null],
+    ['a version past what a number holds exactly', { version: 2 ** 53 }, null],
+    ['a version that is a list', { version: [3] }, null],
+    ['a null peer', { peer: null }, null],
+    ['a huge peer avatar version', { peer: { id: 'usr-b', avatar: { version: 1e300 } } }, null],
+    [
+      'a null avatar and version as none',
+      { peer: { id: 'usr-b', avatar: { version: null } }, group: { id: 'g', avatar: null } },
+      { peer: { userUuid: 'usr-b' }, group: { id: 'g', name: 'Group' } },
+    ],
+    [
+      'blank and wrong-typed texts as absent',
+      { conversation_id: ' ', type: 5, peer: { id: 'usr-b', username: { at: 'x' } } },
+      { type: 'audio', peer: { userUuid: 'usr-b' } },
+    ],
+    [
+      'a huge duration and participant limit as their defaults',
+      { duration_seconds: 1e300, max_participants: -(2 ** 60) },
+      { durationSeconds: 0, maxParticipants: 8 },
+    ],
+    [
+      'a nested bad participant left out',
+      {
+        participants: [
+          { id: 'usr-c', state: 'joined', avatar: 'x' },
+          null,
+          { id: 'usr-d', state: 'joined' },
+        ],
+      },
+      { participants: [{ peer: { userUuid: 'usr-d' }, state: 'joined' }] },
+    ],
+    ['a participant list that is an object', { participants: { 0: {} } }, { participants: [] }],
+  ])('reads a record with %s', (_case, overrides, expected) => {
+    const call = read(overrides);
+    if (expected === null) expect(call).toBeNull();
+    else expect(call).toMatchObject(expected);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['a peer avatar of text', () => readCallPeer({ id: 'p', avatar: 'x' }), 'peer.avatar'],
+    [
+      'a peer avatar version of text',
+      () => readCallPeer({ id: 'p', avatar: { version: '2' } }),
+      'peer.avatar.version',
+    ],
+    ['a group avatar list', () => readCallGroup({ id: 'g', avatar: [1] }), 'group.avatar'],
+  ])('fails %s with its own error naming the path', (_case, run, path) => {
+    let failure: unknown = null;
+    try {
+      run();
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(CallRecordTypeError);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect((failure as Error).cause).toMatchObject({ what: path });
+    expect((failure as Error).cause).toBeInstanceOf(MalformedJsonError);
   });
 
   it('refuses what is not an object', () => {

@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import { isRecord, type MalformedJsonError } from '../../../core/json/payload_json';
+import { readWire, WireObject, wireInt } from '../../../core/json/wire_object';
 import { shortNames } from '../../../core/contacts/person_names';
 import { wordSet } from '../../../core/json/word_set';
 import { CALL_PARTICIPANT_STATES, type CallParticipantState } from './call_participants_codec';
@@ -90,13 +91,22 @@ export class CallRecordTypeError extends TypeError {
   override readonly name = 'CallRecordTypeError';
 }
 
-/** Text that is not blank, kept exactly as sent. */
+/** The kit's failure as this record's own error, the member's path in its text and cause. */
+const readTyped = <T>(read: () => T): T =>
+  readWire(
+    read,
+    (path: string, cause: MalformedJsonError) =>
+      new CallRecordTypeError(`"${path}" has a type no reader accepts`, { cause }),
+  );
+
+/** Text that is not blank, kept exactly as sent; anything else is absent. */
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
+/** A whole number; a wrong type, or one past what a number holds exactly, is absent. */
 function integer(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+  return wireInt(value) ?? undefined;
 }
 
 function time(value: unknown): Date | undefined {
@@ -108,25 +118,20 @@ function time(value: unknown): Date | undefined {
 const flag = (value: unknown): boolean => value === true;
 
 /** An absent or null avatar is no version; any other shape is a type error, not "absent". */
-function avatarVersionOf(object: JsonObject): number | undefined {
-  const avatar = object.avatar;
-  if (avatar === undefined || avatar === null) return undefined;
-  if (!isJsonObject(avatar)) throw new CallRecordTypeError('"avatar" is not an object');
-  const version = avatar.version;
-  if (version === undefined || version === null) return undefined;
-  if (typeof version !== 'number') throw new CallRecordTypeError('"avatar.version" is no number');
-  return integer(version);
+function avatarVersionOf(object: WireObject): number | undefined {
+  return readTyped(() => object.object('avatar')?.int('version') ?? undefined);
 }
 
 /** Null without an id; throws `CallRecordTypeError` on a malformed avatar. */
 export function readCallPeer(value: unknown): CallPeer | null {
-  if (!isJsonObject(value)) return null;
-  const userUuid = text(value.id);
+  if (!isRecord(value)) return null;
+  const peer = new WireObject(value, 'peer');
+  const userUuid = text(peer.raw('id'));
   if (userUuid === undefined) return null;
-  const name = text(value.group_name) ?? text(value.display_name);
-  const avatarVersion = avatarVersionOf(value);
-  const phoneE164 = text(value.phone_e164);
-  const username = text(value.username);
+  const name = text(peer.raw('group_name')) ?? text(peer.raw('display_name'));
+  const avatarVersion = avatarVersionOf(peer);
+  const phoneE164 = text(peer.raw('phone_e164'));
+  const username = text(peer.raw('username'));
   return {
     userUuid,
     ...(name !== undefined && { name }),
@@ -138,14 +143,15 @@ export function readCallPeer(value: unknown): CallPeer | null {
 
 /** Null without an id; throws `CallRecordTypeError` on a malformed avatar. */
 export function readCallGroup(value: unknown): CallGroup | null {
-  if (!isJsonObject(value)) return null;
-  const id = text(value.id);
+  if (!isRecord(value)) return null;
+  const group = new WireObject(value, 'group');
+  const id = text(group.raw('id'));
   if (id === undefined) return null;
-  const avatarVersion = avatarVersionOf(value);
-  const conversationUuid = text(value.conversation_id);
+  const avatarVersion = avatarVersionOf(group);
+  const conversationUuid = text(group.raw('conversation_id'));
   return {
     id,
-    name: text(value.name) ?? 'Group',
+    name: text(group.raw('name')) ?? 'Group',
     ...(avatarVersion !== undefined && { avatarVersion }),
     ...(conversationUuid !== undefined && { conversationUuid }),
   };
@@ -154,7 +160,9 @@ export function readCallGroup(value: unknown): CallGroup | null {
 function participantOf(value: unknown): CallParticipantInfo | null {
   try {
     const peer = readCallPeer(value);
-    const state = isJsonObject(value) ? PARTICIPANT_STATES.parse(value.state) : null;
+    const state = isRecord(value)
+      ? PARTICIPANT_STATES.parse(new WireObject(value, 'participant').raw('state'))
+      : null;
     return peer !== null && state !== null ? { peer, state } : null;
   } catch (error) {
     if (error instanceof CallRecordTypeError) return null;
@@ -179,54 +187,55 @@ export function readCallSummary(value: unknown, options: CallReadOptions = {}): 
 }
 
 function readRecord(value: unknown, options: CallReadOptions): CallSummary | null {
-  if (!isJsonObject(value)) return null;
-  const id = text(value.id);
-  const direction = DIRECTIONS.parse(value.direction);
-  const state = STATES.parse(value.state);
-  const peer = readCallPeer(value.peer);
-  const version = value.version;
+  if (!isRecord(value)) return null;
+  const call = new WireObject(value, 'call');
+  const id = text(call.raw('id'));
+  const direction = DIRECTIONS.parse(call.raw('direction'));
+  const state = STATES.parse(call.raw('state'));
+  const peer = readCallPeer(call.raw('peer'));
+  const version = integer(call.raw('version'));
   if (id === undefined || direction === null || state === null || peer === null) return null;
-  if (typeof version !== 'number' || !Number.isFinite(version)) return null;
-  const endReason = END_REASONS.parse(value.end_reason);
-  const reason = readCallReason(value.reason);
-  const callState = STATES.parse(value.call_state);
-  const group = readCallGroup(value.group);
-  const participants = Array.isArray(value.participants)
-    ? value.participants.flatMap((p) => participantOf(p) ?? [])
-    : [];
+  if (version === undefined) return null;
+  const endReason = END_REASONS.parse(call.raw('end_reason'));
+  const reason = readCallReason(call.raw('reason'));
+  const callState = STATES.parse(call.raw('call_state'));
+  const group = readCallGroup(call.raw('group'));
+  const participants = call
+    .looseList('participants', (item) => participantOf(item.record))
+    .filter((p) => p !== null);
   const optional = {
-    conversationUuid: text(value.conversation_id),
-    createdAt: time(value.created_at),
-    ringExpiresAt: time(value.ring_expires_at),
-    receivedAt: time(value.received_at),
-    answeredAt: time(value.answered_at),
-    connectedAt: time(value.connected_at),
-    endedAt: time(value.ended_at),
+    conversationUuid: text(call.raw('conversation_id')),
+    createdAt: time(call.raw('created_at')),
+    ringExpiresAt: time(call.raw('ring_expires_at')),
+    receivedAt: time(call.raw('received_at')),
+    answeredAt: time(call.raw('answered_at')),
+    connectedAt: time(call.raw('connected_at')),
+    endedAt: time(call.raw('ended_at')),
   };
   const now = options.now ?? Date.now;
   return {
     id,
     direction,
     state,
-    version: Math.trunc(version),
+    version,
     peer,
-    type: text(value.type) ?? 'audio',
-    videoActive: flag(value.video_active),
-    videoRequestedByMe: flag(value.video_requested_by_me),
-    videoRequestedByPeer: flag(value.video_requested_by_peer),
+    type: text(call.raw('type')) ?? 'audio',
+    videoActive: flag(call.raw('video_active')),
+    videoRequestedByMe: flag(call.raw('video_requested_by_me')),
+    videoRequestedByPeer: flag(call.raw('video_requested_by_peer')),
     ...(endReason !== null && { endReason }),
-    answeredElsewhere: flag(value.answered_elsewhere),
+    answeredElsewhere: flag(call.raw('answered_elsewhere')),
     ...(Object.fromEntries(Object.entries(optional).filter(([, v]) => v !== undefined)) as Partial<
       typeof optional
     >),
-    durationSeconds: integer(value.duration_seconds) ?? 0,
+    durationSeconds: integer(call.raw('duration_seconds')) ?? 0,
     serverOffsetMs: options.serverTime ? options.serverTime.getTime() - now() : 0,
     ...(reason !== null && { reason }),
-    kind: KINDS.parse(value.kind) ?? 'direct',
+    kind: KINDS.parse(call.raw('kind')) ?? 'direct',
     ...(callState !== null && { callState }),
     ...(group !== null && { group }),
     participants,
-    maxParticipants: integer(value.max_participants) ?? DEFAULT_CALL_MAX_PARTICIPANTS,
+    maxParticipants: integer(call.raw('max_participants')) ?? DEFAULT_CALL_MAX_PARTICIPANTS,
   };
 }
 

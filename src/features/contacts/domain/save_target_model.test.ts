@@ -64,6 +64,46 @@ describe('saveTargetsOf', () => {
     expect(() => saveTargetsOf(answer)).toThrow(SaveTargetsUnreadable);
   });
 
+  it.each<[string, unknown, string]>([
+    ['accounts as a text', { accounts: 'A' }, 'targets.accounts'],
+    ['accounts as a huge number', { accounts: 1e308 }, 'targets.accounts'],
+    ['an answer that is a number', 7, 'targets'],
+  ])('names the path of %s in its refusal', (_, answer, member) => {
+    let failure: unknown = null;
+    try {
+      saveTargetsOf(answer);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(SaveTargetsUnreadable);
+    expect(failure).toMatchObject({
+      member,
+      message: 'The phone listed its contact accounts in an unknown shape.',
+      cause: { what: member },
+    });
+  });
+
+  it.each<[string, unknown, readonly string[], string]>([
+    ['null accounts', { accounts: null, default: null }, ['device'], 'device'],
+    [
+      'a nested null and list element',
+      { accounts: [null, [A], A] },
+      [keyOf(A), 'device'],
+      keyOf(A),
+    ],
+    [
+      'a default list',
+      { accounts: [A, B], default: [B] },
+      [keyOf(A), keyOf(B), 'device'],
+      keyOf(A),
+    ],
+    ['a null sim', { accounts: [A], sim: null }, [keyOf(A), 'device'], keyOf(A)],
+  ])('reads %s leniently', (_, answer, expected, suggested) => {
+    const out = saveTargetsOf(answer);
+    expect(keys(out.targets)).toEqual(expected);
+    expect(saveTargetKey(out.suggested)).toBe(suggested);
+  });
+
   it('gives the preferred line to the default or the first Google account only', () => {
     const subtitles = (answer: unknown) => saveTargetsOf(answer).targets.map((t) => t.subtitle);
     const backedUp = 'Google · backed up and on your other devices';

@@ -1,4 +1,5 @@
-import { isJsonObject } from '../../../core/json/json_object';
+import { isRecord, type MalformedJsonError } from '../../../core/json/payload_json';
+import { readWire, WireObject } from '../../../core/json/wire_object';
 
 export const SAVE_TARGET_KINDS = ['account', 'device', 'sim'] as const;
 export type SaveTargetKind = (typeof SAVE_TARGET_KINDS)[number];
@@ -89,8 +90,12 @@ export function accountTypeLabel(type: string): string {
 /** An answer of "targets" that is not of the agreed shape. */
 export class SaveTargetsUnreadable extends Error {
   readonly kind = 'unreadable';
-  constructor() {
-    super('The phone listed its contact accounts in an unknown shape.');
+  /** The path of the member that could not be read, never its value. */
+  constructor(
+    readonly member: string | null = null,
+    options?: ErrorOptions,
+  ) {
+    super('The phone listed its contact accounts in an unknown shape.', options);
     this.name = 'SaveTargetsUnreadable';
   }
 }
@@ -104,25 +109,32 @@ const textOf = (value: unknown): string =>
       ? `${value}`
       : '';
 
-function accountsOf(answer: Record<string, unknown> | null): Account[] {
-  const listed = answer?.accounts;
-  if (listed === undefined || listed === null) return [];
-  if (!Array.isArray(listed)) throw new SaveTargetsUnreadable();
-  return (listed as unknown[]).flatMap((entry) =>
-    isJsonObject(entry) ? [{ name: textOf(entry.name), type: textOf(entry.type) }] : [],
-  );
+function accountsOf(answer: WireObject): readonly Account[] {
+  const listed = answer.raw('accounts');
+  if (listed !== undefined && listed !== null && !Array.isArray(listed)) answer.fail('accounts');
+  // An element that is no object is skipped; the host's text and numbers are taken as names.
+  return answer.looseList('accounts', (entry) => ({
+    name: textOf(entry.raw('name')),
+    type: textOf(entry.raw('type')),
+  }));
 }
+
+const unreadable = (path: string, cause: MalformedJsonError) =>
+  new SaveTargetsUnreadable(path, { cause });
 
 /** The host's answer to "targets" as places: accounts in its order, the phone, the SIM. */
 export function saveTargetsOf(answer: unknown): ContactSaveTargets {
-  if (answer !== null && answer !== undefined && !isJsonObject(answer)) {
-    throw new SaveTargetsUnreadable();
-  }
-  const map = answer ?? null;
-  const accounts = accountsOf(map);
-  const fallbackDefault = map?.default;
-  const hostDefault = isJsonObject(fallbackDefault)
-    ? accountKey(textOf(fallbackDefault.type), textOf(fallbackDefault.name))
+  const map = readWire(
+    () =>
+      answer === null || answer === undefined
+        ? WireObject.empty('targets')
+        : WireObject.root(answer, 'targets'),
+    unreadable,
+  );
+  const accounts = readWire(() => accountsOf(map), unreadable);
+  const fallbackDefault = map.looseObject('default');
+  const hostDefault = isRecord(map.raw('default'))
+    ? accountKey(textOf(fallbackDefault.raw('type')), textOf(fallbackDefault.raw('name')))
     : null;
   const firstGoogle = accounts.find((a) => a.type === GOOGLE_ACCOUNT_TYPE);
   const preferred =
@@ -149,7 +161,7 @@ export function saveTargetsOf(answer: unknown): ContactSaveTargets {
     };
   });
   targets.push(PHONE_TARGET);
-  if (map?.sim === true) targets.push(SIM_TARGET);
+  if (map.exactlyTrue('sim')) targets.push(SIM_TARGET);
   const suggested =
     targets.find((target) => saveTargetKey(target) === hostDefault) ?? targets[0] ?? PHONE_TARGET;
   return { targets, suggested };

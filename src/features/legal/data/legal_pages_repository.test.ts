@@ -120,6 +120,25 @@ describe('LegalPagesRepository', () => {
     expect(s.writes).toEqual([]);
   });
 
+  it.each<[string, unknown, readonly string[]]>([
+    ['no list', { data: null }, []],
+    ['a list as an object', { data: { 0: { slug: 'terms' } } }, []],
+    ['a body that is a list', [{ slug: 'terms' }], []],
+    [
+      'a nested bad item, a huge slug and an unknown slug beside a good one',
+      { data: [null, [{ slug: 'terms' }], { slug: 1e308 }, { slug: '../x' }, { slug: 'privacy' }] },
+      ['/legal-pages/privacy'],
+    ],
+  ])('warms from a list with %s, skipping what it cannot read', async (_case, body, refreshed) => {
+    const s = setUp((r) =>
+      r.path === '/legal-pages'
+        ? { status: 200, body: body as JsonObject }
+        : { status: 200, body: { data: page('privacy', 2, 'P') } },
+    );
+    await s.repo.warm();
+    expect(s.transport.sent.map((r) => r.path)).toEqual(['/legal-pages', ...refreshed]);
+  });
+
   it('reads an unreadable cache entry as none', async () => {
     const s = setUp(offline, { terms: { title: 'No slug' } });
     expect(await s.repo.cached('terms')).toBeNull();

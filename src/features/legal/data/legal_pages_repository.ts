@@ -1,5 +1,7 @@
 import { PUBLIC_CACHE_OWNER, type ServerCache } from '../../../core/cache/server_cache';
-import { isJsonObject } from '../../../core/json/json_object';
+import { isJsonObject, type JsonValue } from '../../../core/json/json_object';
+import { isRecord } from '../../../core/json/payload_json';
+import { WireObject } from '../../../core/json/wire_object';
 import { ApiError } from '../../../core/network/api_error';
 import type { HttpClient } from '../../../core/network/http_client';
 import {
@@ -87,13 +89,15 @@ export class LegalPagesRepository {
   async warm(): Promise<void> {
     try {
       const response = await this.#get('/legal-pages', {});
-      const list = isJsonObject(response.body) ? response.body.data : undefined;
-      if (!Array.isArray(list)) return;
+      const body = isRecord(response.body) ? response.body : {};
+      // An item that is no object, or has no text slug, is skipped; a bad version stops the rest.
+      const list = new WireObject(body, 'body').looseList('data', (entry) => ({
+        slug: entry.requiredString('slug'),
+        version: (entry.raw('version') ?? null) as JsonValue,
+      }));
       for (const item of list) {
-        if (!isJsonObject(item) || typeof item.slug !== 'string' || !isLegalSlug(item.slug)) {
-          continue;
-        }
-        const listed = legalPageFromJson({ slug: item.slug, version: item.version ?? null });
+        if (!isLegalSlug(item.slug)) continue;
+        const listed = legalPageFromJson({ slug: item.slug, version: item.version });
         const cached = await this.cached(item.slug);
         if (cached !== null && cached.version === listed.version) continue;
         await this.refresh(item.slug, cached);

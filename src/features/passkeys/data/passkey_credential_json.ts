@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import { readWire, WireObject } from '../../../core/json/wire_object';
 
 /**
  * The WebAuthn JSON the server takes, built here member by member (never the platform's own
@@ -83,60 +84,64 @@ export type AuthenticateRequest = Readonly<{
   allow: readonly CredentialDescriptor[];
 }>;
 
-const text = (value: JsonValue | undefined, fallback = ''): string =>
-  typeof value === 'string' ? value : fallback;
-const textOrNull = (value: JsonValue | undefined): string | null =>
-  typeof value === 'string' ? value : null;
-const objects = (value: JsonValue | undefined): JsonObject[] =>
-  Array.isArray(value) ? value.filter(isJsonObject) : [];
-const timeout = (value: JsonValue | undefined): number | null =>
-  typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null;
+const texts = (value: unknown): string[] =>
+  Array.isArray(value)
+    ? (value as readonly unknown[]).filter((t): t is string => typeof t === 'string')
+    : [];
+/** A positive whole number of milliseconds; anything else, or one past 2^53, is none. */
+const timeout = (options: WireObject): number | null => {
+  const value = options.looseInteger('timeout');
+  return value !== null && value > 0 ? value : null;
+};
 
-function descriptors(value: JsonValue | undefined): CredentialDescriptor[] {
-  return objects(value).flatMap((item) =>
-    typeof item.id === 'string'
-      ? [
-          {
-            id: item.id,
-            transports: Array.isArray(item.transports)
-              ? item.transports.filter((t): t is string => typeof t === 'string')
-              : [],
-          },
-        ]
-      : [],
-  );
+/** The descriptors that read: an item that is no object or has no text id is left out. */
+function descriptors(options: WireObject, key: string): CredentialDescriptor[] {
+  return [
+    ...options.looseList(key, (item) => ({
+      id: item.requiredString('id'),
+      transports: texts(item.raw('transports')),
+    })),
+  ];
 }
 
-export function registerRequestFrom(options: JsonObject): RegisterRequest {
-  const { rp, user } = options;
-  if (!isJsonObject(rp) || !isJsonObject(user)) {
-    throw new PasskeyFormatError('"rp" and "user" must be objects.');
-  }
-  const selection = isJsonObject(options.authenticatorSelection)
-    ? options.authenticatorSelection
-    : {};
+export function registerRequestFrom(json: JsonObject): RegisterRequest {
+  const options = new WireObject(json, 'options');
+  const [rp, user] = readWire(
+    () => [
+      options.object('rp') ?? options.fail('rp'),
+      options.object('user') ?? options.fail('user'),
+    ],
+    (_path, cause) => new PasskeyFormatError('"rp" and "user" must be objects.', { cause }),
+  );
+  // Every other member is optional: what the app cannot read is left to the platform's default.
+  const selection = options.looseObject('authenticatorSelection');
   return {
-    challenge: text(options.challenge),
-    rp: { id: textOrNull(rp.id), name: text(rp.name, 'ZorviTalk') },
-    user: { id: text(user.id), name: text(user.name), displayName: text(user.displayName) },
-    algorithms: objects(options.pubKeyCredParams).flatMap((p) =>
-      typeof p.alg === 'number' ? [p.alg] : [],
-    ),
-    timeoutMs: timeout(options.timeout),
-    exclude: descriptors(options.excludeCredentials),
-    residentKey: textOrNull(selection.residentKey),
-    userVerification: textOrNull(selection.userVerification),
-    attachment: textOrNull(selection.authenticatorAttachment),
-    attestation: textOrNull(options.attestation),
+    challenge: options.looseString('challenge') ?? '',
+    rp: { id: rp.looseString('id'), name: rp.looseString('name') ?? 'ZorviTalk' },
+    user: {
+      id: user.looseString('id') ?? '',
+      name: user.looseString('name') ?? '',
+      displayName: user.looseString('displayName') ?? '',
+    },
+    algorithms: options
+      .looseList('pubKeyCredParams', (p) => p.raw('alg'))
+      .filter((alg): alg is number => typeof alg === 'number'),
+    timeoutMs: timeout(options),
+    exclude: descriptors(options, 'excludeCredentials'),
+    residentKey: selection.looseString('residentKey'),
+    userVerification: selection.looseString('userVerification'),
+    attachment: selection.looseString('authenticatorAttachment'),
+    attestation: options.looseString('attestation'),
   };
 }
 
-export function authenticateRequestFrom(options: JsonObject): AuthenticateRequest {
+export function authenticateRequestFrom(json: JsonObject): AuthenticateRequest {
+  const options = new WireObject(json, 'options');
   return {
-    challenge: text(options.challenge),
-    rpId: text(options.rpId),
-    timeoutMs: timeout(options.timeout),
-    userVerification: textOrNull(options.userVerification),
-    allow: descriptors(options.allowCredentials),
+    challenge: options.looseString('challenge') ?? '',
+    rpId: options.looseString('rpId') ?? '',
+    timeoutMs: timeout(options),
+    userVerification: options.looseString('userVerification'),
+    allow: descriptors(options, 'allowCredentials'),
   };
 }

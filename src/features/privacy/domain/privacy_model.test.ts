@@ -74,6 +74,44 @@ describe('privacySettingsFromJson', () => {
   ])('%s', (_, json, pick, expected) => {
     expect(pick(privacySettingsFromJson(json))).toEqual(expected);
   });
+
+  it.each<[string, JsonObject, (s: PrivacySettings) => unknown, unknown]>([
+    [
+      'a null "group_add" as nobody',
+      { group_add: null },
+      (s) => s.fields.group_add,
+      fieldSetting('nobody'),
+    ],
+    [
+      'a "phone_number" list as nobody',
+      { phone_number: [{ visibility: 'everyone' }] },
+      (s) => s.fields.phone_number,
+      fieldSetting('nobody'),
+    ],
+    [
+      'a huge number as visibility',
+      { about: { visibility: 1e308 } },
+      (s) => s.fields.about.visibility,
+      'nobody',
+    ],
+    [
+      'nested bad list items dropped',
+      {
+        about: {
+          visibility: 'contacts_except',
+          except: [['a'], { id: 'b' }, null, 'c'],
+          only: 'd',
+        },
+      },
+      (s) => s.fields.about,
+      { visibility: 'contacts_except', except: ['c'], only: [] },
+    ],
+    ['a null "read_receipts" as on', { read_receipts: null }, (s) => s.readReceipts, true],
+    ['a text "status_sharing" as on', { status_sharing: 'false' }, (s) => s.statusSharing, true],
+    ['a "online" number as the default', { online: 1 }, (s) => s.online, 'same_as_last_seen'],
+  ])('reads %s leniently', (_, json, pick, expected) => {
+    expect(pick(privacySettingsFromJson(json))).toEqual(expected);
+  });
 });
 
 describe('privacyChangeJson', () => {

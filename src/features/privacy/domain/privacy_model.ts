@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import { WireObject } from '../../../core/json/wire_object';
 
 /** The settings that carry an audience, in the order the screen lists them. */
 export const PRIVACY_FIELDS = [
@@ -66,12 +67,12 @@ const FALLBACKS: Partial<Record<PrivacyField, PrivacyVisibility>> = {
   group_add: 'contacts',
 };
 
-function textList(value: JsonValue | undefined): readonly string[] {
+function textList(value: unknown): readonly string[] {
   if (!Array.isArray(value)) return EMPTY;
-  return value.filter((v): v is string => typeof v === 'string');
+  return (value as readonly unknown[]).filter((v): v is string => typeof v === 'string');
 }
 
-function visibilityOf(value: JsonValue | undefined): PrivacyVisibility {
+function visibilityOf(value: unknown): PrivacyVisibility {
   // "nobody" and every word we do not know read alike: the safe side is to show nothing.
   return value === 'everyone' ||
     value === 'contacts' ||
@@ -81,28 +82,31 @@ function visibilityOf(value: JsonValue | undefined): PrivacyVisibility {
     : 'nobody';
 }
 
-function fieldOf(value: JsonValue | undefined, field: PrivacyField): PrivacyFieldSetting {
+function fieldOf(privacy: WireObject, field: PrivacyField): PrivacyFieldSetting {
   const fallback = FALLBACKS[field];
-  if (value === undefined && fallback !== undefined) return fieldSetting(fallback);
-  const object = isJsonObject(value) ? value : {};
+  // Only a missing object takes the fallback: null or any other shape reads as nobody.
+  if (!privacy.has(field) && fallback !== undefined) return fieldSetting(fallback);
+  const object = privacy.looseObject(field);
   return {
-    visibility: visibilityOf(object.visibility),
-    except: textList(object.except),
-    only: textList(object.only),
+    visibility: visibilityOf(object.raw('visibility')),
+    except: textList(object.raw('except')),
+    only: textList(object.raw('only')),
   };
 }
 
 /** Reads the "data" object of "/privacy" or the cached copy of it. */
 export function privacySettingsFromJson(json: JsonObject): PrivacySettings {
-  const fields = Object.fromEntries(PRIVACY_FIELDS.map((f) => [f, fieldOf(json[f], f)])) as Record<
+  // Every member is read leniently: what the app cannot read takes its safe reading.
+  const privacy = new WireObject(json, 'privacy');
+  const fields = Object.fromEntries(PRIVACY_FIELDS.map((f) => [f, fieldOf(privacy, f)])) as Record<
     PrivacyField,
     PrivacyFieldSetting
   >;
   return {
     fields,
-    online: parseOnline(json.online),
-    readReceipts: json.read_receipts !== false,
-    statusSharing: json.status_sharing !== false,
+    online: parseOnline(privacy.raw('online')),
+    readReceipts: privacy.raw('read_receipts') !== false,
+    statusSharing: privacy.raw('status_sharing') !== false,
   };
 }
 

@@ -164,6 +164,31 @@ describe('CallApi requests', () => {
     expect(reported.map((list) => list.map((c) => c.id))).toEqual([['g1', 'g2']]);
   });
 
+  it.each<[string, unknown, readonly string[], string | null]>([
+    ['no data', null, [], null],
+    ['a null list', { calls: null, next_before: null }, [], null],
+    ['a list as an object', { calls: { 0: record('g1') } }, [], null],
+    [
+      'a nested bad item, a text and a null beside good ones',
+      { calls: [record('g1'), { ...record('g2'), peer: [] }, 'g3', null, record('g4')] },
+      ['g1', 'g4'],
+      null,
+    ],
+    ['a huge number as the next page', { calls: [record('g1')], next_before: 9e99 }, ['g1'], null],
+    ['a next page as text', { calls: [], next_before: 'g9' }, [], 'g9'],
+  ])('reads a call list with %s leniently', async (_case, data, ids, next) => {
+    const body = { data, meta: { server_time: 12 } };
+    const { api } = await harness({ status: 200, body });
+    expect((await api.liveGroupCalls()).map((c) => c.id)).toEqual(ids);
+    const windows: CallHistoryWindow[] = [];
+    const { api: pages } = await harness(
+      { status: 200, body },
+      { onHistory: (w) => void windows.push(w) },
+    );
+    await expect(pages.history()).resolves.toEqual({ nextBefore: next });
+    expect(windows.flatMap((w) => w.calls.map((c) => c.id))).toEqual(data === null ? [] : ids);
+  });
+
   it('never fails an operation on a failing hook', async () => {
     const { api } = await harness(callAnswer(), {
       onCalls: () => Promise.reject(new Error('disk full')),
