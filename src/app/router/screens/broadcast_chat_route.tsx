@@ -1,4 +1,4 @@
-import { afterwards, lazyPort } from '../../../core/state/lazy_port';
+import { afterwards } from '../../../core/state/lazy_port';
 import { useRouter } from '../../../core/navigation/router_context';
 import { lowDataProvider } from '../../../core/registry/connectivity_providers';
 import {
@@ -29,12 +29,7 @@ import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { MediaCaptureFlow } from './media_capture_flow';
 import { BroadcastKit, SNACK_MS, useList } from './broadcast_view_kit';
-
-// The photo editor's renderer loads with the first album.
-const photoEditRendererLater = lazyPort(
-  () => import('../../registry/photo_edit_wiring.web'),
-  (wiring, registry: Container) => registry.read(wiring.photoEditRendererProvider),
-);
+import { photoEditRendererLater } from '../../registry/photo_edit_renderer_later';
 
 function albumRunner(
   registry: Container,

@@ -1,5 +1,4 @@
-import type { Container } from '../../../core/registry/container';
-import { afterwards, lazyPort } from '../../../core/state/lazy_port';
+import { afterwards } from '../../../core/state/lazy_port';
 import { useRouter, usePageBack } from '../../../core/navigation/router_context';
 import { deviceDetailsProvider } from '../../../core/registry/platform_providers';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
@@ -35,12 +34,7 @@ import { HelpScreen } from '../../../features/help/presentation/help_screen';
 import { publicPageOpenerProvider } from '../../../features/legal/presentation';
 import { AppFeature, featuresProvider } from '../../../features/settings/application';
 import { authControllerProvider } from '../../registry/auth_providers';
-
-// The photo editor's renderer loads with the first screenshot.
-const photoEditRendererLater = lazyPort(
-  () => import('../../registry/photo_edit_wiring.web'),
-  (wiring, registry: Container) => registry.read(wiring.photoEditRendererProvider),
-);
+import { photoEditRendererLater } from '../../registry/photo_edit_renderer_later';
 
 const articleLocation = (id: string) => `/help/articles/${id}`;
 
