@@ -4,7 +4,8 @@
 // same request made bare: the very request the app's client sent (headers and JSON body, a
 // fresh client id and text), handed to the same transport, up to the same copies. The phone
 // holds the group as its own bootstrap stored it, with the group's earlier history; group chats
-// are not sealable on the server, so the send goes plain (checked). Rounds alternate.
+// are not sealable on the server, so the send goes plain (checked). Rounds alternate, each
+// begun once the phone's database and HTTP requests an earlier one left have ended.
 // Run alone: npm run bench -- group_send (BENCH_GROUP_SIZES, BENCH_GROUP_HISTORY,
 // BENCH_GROUP_SEND_RUNS).
 import path from 'node:path';
@@ -28,6 +29,7 @@ import { startLocalServer } from '../server/local_server';
 import { defaultModules } from '../server/modules';
 import { ServerState, type ServerUser } from '../server/server_state';
 import { pairedRatio, pairedRuns } from './bench_kit';
+import { InFlight } from './in_flight';
 import { quantile } from './quantile';
 import { benchDirectory, openLayer, Recorder, shutdownLayers, sizeFromEnv } from './bench_support';
 import { chatBenchContainer } from './chat_bench_kit';
@@ -78,8 +80,11 @@ async function testRoute(route: string, body: unknown): Promise<Record<string, u
   return ((await res.json()) as { data: Record<string, unknown> }).data;
 }
 
-/** The app's own client signed in as `user`, over a transport that notes its message posts. */
-async function phoneClient(user: ServerUser, dir: string) {
+/**
+ * The app's own client signed in as `user`, over a transport that notes its message posts and
+ * counts its requests under way in `inFlight`.
+ */
+async function phoneClient(user: ServerUser, dir: string, inFlight: InFlight) {
   const config = AppConfig.fromEnvironment({
     ZORVITALK_API_BASE_URL: server.url,
     ZORVITALK_SERVER_KEY: `zvbenchky_${'b'.repeat(48)}`,
@@ -93,17 +98,18 @@ async function phoneClient(user: ServerUser, dir: string) {
   const posts: HttpRequest[] = [];
   /** When the newest message post left and when its answer came. */
   const marks = { out: 0, answered: 0 };
+  const sendNoting: HttpTransport['send'] = async (base, request) => {
+    if (!(request.method === 'POST' && request.path.endsWith('/messages'))) {
+      return transport.send(base, request);
+    }
+    posts.push(request);
+    marks.out = performance.now();
+    const answer = await transport.send(base, request);
+    marks.answered = performance.now();
+    return answer;
+  };
   const noting: HttpTransport = {
-    send: async (base, request) => {
-      if (!(request.method === 'POST' && request.path.endsWith('/messages'))) {
-        return transport.send(base, request);
-      }
-      posts.push(request);
-      marks.out = performance.now();
-      const answer = await transport.send(base, request);
-      marks.answered = performance.now();
-      return answer;
-    },
+    send: (base, request) => inFlight.track(sendNoting(base, request)),
   };
   const reachability = new ServerReachability();
   const linkQuality = new LinkQualityMeter();
@@ -164,9 +170,10 @@ async function measure(size: number): Promise<Ratio> {
   });
 
   const { dir, cleanup } = benchDirectory();
-  const phone = await phoneClient(me, dir);
+  const inFlight = new InFlight();
+  const phone = await phoneClient(me, dir, inFlight);
   const recorder = new Recorder({ readBatches: true });
-  const database = openLayer(phone.file, { record: recorder });
+  const database = openLayer(phone.file, { record: recorder, inFlight });
   const container = chatBenchContainer(database, me.uuid, [
     apiClientProvider.overrideWithValue(phone.client),
   ]);
@@ -203,6 +210,10 @@ async function measure(size: number): Promise<Ratio> {
   const samples = await pairedRuns({
     runs: RUNS,
     warmUps: WARM_UPS,
+    // A send's answer is stored after its copies are: that work is let end before the next
+    // round, so it falls on neither side's time and the next tap finds the chat as a user would.
+    beforeRaw: () => inFlight.quiet(),
+    beforeLayer: () => inFlight.quiet(),
     raw: async () => {
       const t = token();
       const request: HttpRequest = {
