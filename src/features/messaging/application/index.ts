@@ -234,3 +234,4 @@ export {
 } from './starred_message_flows';
 export { gatherShared, type Gathered } from './media_page_gather';
 export { listRows, voiceBars } from './media_page_rows';
+export type { FeedStatus, StatusFeedEntry } from '../domain/status_feed_entry_model';
