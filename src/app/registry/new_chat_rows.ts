@@ -4,14 +4,13 @@ import {
   contactsRepositoryProvider,
   deviceContactsServiceProvider,
   directChatStoreProvider,
+  directChatView,
   ensureDirectConversation,
   onlineNowProvider,
   presenceTickProvider,
   recentPeopleOf,
   recentPeopleProvider,
   shareTextProvider,
-  usernameChatLimitMessage,
-  type DirectChatView,
 } from '../../features/contacts/application';
 import {
   conversationsProvider,
@@ -110,17 +109,14 @@ export function qrContactsPortBinding(): Override {
     openCreator: (name, phone) =>
       ref.read(deviceContactsServiceProvider).openCreator([], name, [phone]),
     openDirectChat: async (userUuid, grant, stillShown) => {
-      const view: DirectChatView = {
+      const view = directChatView({
         isMounted: stillShown,
         notice: (text) => {
           throw new DirectChatRefused(text);
         },
-        showLimit: (error) =>
-          showUsernameChatLimit(
-            ref.read(appOverlayProvider),
-            usernameChatLimitMessage(error, ref.read(use24HourClockProvider)()),
-          ),
-      };
+        showLimitText: (text) => showUsernameChatLimit(ref.read(appOverlayProvider), text),
+        use24Hour: () => ref.read(use24HourClockProvider)(),
+      });
       const store = ref.read(directChatStoreProvider);
       const id = await ensureDirectConversation(store, view, userUuid, grant);
       if (id !== null && stillShown()) openConversationWith(ref.read(routerProvider), id);

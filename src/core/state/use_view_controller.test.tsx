@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useViewController } from './use_view_controller';
+import { useKeyedViewController, useViewController } from './use_view_controller';
 
 afterEach(cleanup);
 
@@ -67,5 +67,49 @@ describe('a controller for as long as the view shows', () => {
       const n = line.slice('start '.length);
       expect(r.log.indexOf(line)).toBeLessThan(r.log.indexOf(`dispose ${n}`));
     }
+  });
+});
+
+describe('a controller per key', () => {
+  function keyed(strict: boolean) {
+    const log: string[] = [];
+    let made = 0;
+    let shown: Noted | null = null;
+    function View({ id }: Readonly<{ id: string }>) {
+      const c = useKeyedViewController(
+        id,
+        () => new Noted(++made, log),
+        (started) => log.push(`start ${started.n} for ${id}`),
+      );
+      shown = c;
+      return <p>{c.n}</p>;
+    }
+    const wrap = (node: ReactNode) => (strict ? <StrictMode>{node}</StrictMode> : node);
+    const view = render(wrap(<View id="a" />));
+    return {
+      log,
+      live: () => shown,
+      show: (id: string) => view.rerender(wrap(<View id={id} />)),
+      unmount: () => view.unmount(),
+    };
+  }
+
+  it('keeps one through redraws of its key and makes the next for a new key', () => {
+    const k = keyed(false);
+    k.show('a');
+    k.show('b');
+    expect(k.live()?.n).toBe(2);
+    k.unmount();
+    expect(k.log).toEqual(['start 1 for a', 'dispose 1', 'start 2 for b', 'dispose 2']);
+  });
+
+  it('leaves one live controller for the key after a development remount', () => {
+    const k = keyed(true);
+    k.show('b');
+    const live = k.live();
+    expect(live?.isDisposed).toBe(false);
+    expect(k.log.at(-1)).toBe(`start ${live?.n} for b`);
+    k.unmount();
+    expect(live?.isDisposed).toBe(true);
   });
 });

@@ -1,9 +1,12 @@
-import { useFollowed } from '../../../core/state/use_followed';
 import { useRef, useSyncExternalStore } from 'react';
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry } from '../../../core/registry/registry';
 import { useViewController } from '../../../core/state/use_view_controller';
-import { CallChatStripController } from '../../../features/calls/application';
+import {
+  CallChatStripController,
+  type CallCoordinator,
+  type CallPageController,
+} from '../../../features/calls/application';
 import { CallChatStrip } from '../../../features/calls/presentation/in_call/call_chat_strip_view';
 import { directChatStoreProvider } from '../../../features/contacts/application';
 import {
@@ -12,11 +15,12 @@ import {
 } from '../../../features/messaging/application';
 
 type SlotProps = Readonly<{
-  conversationUuid: string | null;
+  /** Names the call's own chat, when its record names one. */
+  coordinator: CallCoordinator;
+  /** Holds whether the strip was opened from the control sheet, whether or not the peer wrote. */
+  page: CallPageController;
   peerUuid: string;
   peerName: string;
-  /** Opened from the control sheet, whether or not the peer wrote. */
-  openByHand?: boolean;
   openChat: () => void;
   /** Told when the strip opens and when it shuts or goes, so the page can make room. */
   onOpenChange: (open: boolean) => void;
@@ -30,10 +34,10 @@ export function CallChatSlot(p: SlotProps) {
 }
 
 function CallChatSlotFor({
-  conversationUuid,
+  coordinator,
+  page,
   peerUuid,
   peerName,
-  openByHand = false,
   openChat,
   onOpenChange,
   shareLocation,
@@ -61,12 +65,19 @@ function CallChatSlotFor({
           send: (chat, text) => registry.read(chatControllerProvider(chat).controller).send(text),
           openChat: () => bound.current.openChat(),
           onOpenChange: (open) => bound.current.onOpenChange(open),
+          given: () => ({
+            conversationUuid: coordinator.getSnapshot().call?.conversationUuid ?? null,
+            openByHand: page.getSnapshot().stripByHand,
+          }),
+          watchGiven: (changed) => {
+            const stops = [coordinator.subscribe(changed), page.subscribe(changed)];
+            return () => stops.forEach((stop) => stop());
+          },
         },
         peerUuid,
       ),
+    (strip) => strip.start(),
   );
-  // The page's props, handed on as they change.
-  useFollowed(controller, conversationUuid, openByHand);
   const { lines, shown } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   if (!shown) return null;
   return (

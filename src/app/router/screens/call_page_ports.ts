@@ -19,9 +19,8 @@ import type { CallActions } from '../../../features/calls/presentation/in_call/a
 import type { CallScreenActions } from '../../../features/calls/presentation/in_call/call_screen_view';
 import {
   directChatStoreProvider,
+  directChatView,
   ensureDirectConversation,
-  usernameChatLimitMessage,
-  type DirectChatView,
 } from '../../../features/contacts/application';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
 import { use24HourClockProvider } from '../../registry/content_kind_rows';
@@ -41,15 +40,12 @@ type Bound = Readonly<{
 function callPage(callId: string, bound: RefObject<Bound>): CallPageController {
   const b = () => bound.current;
   const coordinator = () => b().registry.read(callCoordinatorProvider);
-  const chatView: DirectChatView = {
+  const chatView = directChatView({
     isMounted: () => true,
     notice: (text) => b().snackBar.show(text),
-    showLimit: (error) =>
-      showUsernameChatLimit(
-        b().overlay,
-        usernameChatLimitMessage(error, b().registry.read(use24HourClockProvider)()),
-      ),
-  };
+    showLimitText: (text) => showUsernameChatLimit(b().overlay, text),
+    use24Hour: () => b().registry.read(use24HourClockProvider)(),
+  });
   return new CallPageController(callId, {
     session: () => coordinator().getSnapshot(),
     subscribe: (listener) => coordinator().subscribe(listener),

@@ -54,7 +54,6 @@ function CallPageView({
   const features = useWatch(featuresProvider);
   const reasonOffered = useWatch(callReasonOfferedProvider) && !isGroupSession(session);
   const call = session.call;
-  const conversation = call?.conversationUuid ?? null;
   const peer = call?.peer ?? null;
   const name = session.peerName ?? peer?.name ?? '';
   const openChat = peer === null ? null : () => void page.openChat(peer.userUuid);
@@ -119,10 +118,10 @@ function CallPageView({
       chatStrip={
         strip ? (
           <CallChatSlot
-            conversationUuid={conversation}
+            coordinator={coordinator}
+            page={page}
             peerUuid={peer.userUuid}
             peerName={name}
-            openByHand={state.stripByHand}
             openChat={() => openChat?.()}
             onOpenChange={page.setChatOpen}
             shareLocation={run.shareLocation === null ? null : () => void run.shareLocation?.()}

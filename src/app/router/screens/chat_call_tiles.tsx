@@ -1,6 +1,5 @@
 import { afterwards } from '../../../core/state/lazy_port';
-import { useFollowed } from '../../../core/state/use_followed';
-import { useViewController } from '../../../core/state/use_view_controller';
+import { useKeyedViewController } from '../../../core/state/use_view_controller';
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../core/registry/async_value';
@@ -67,21 +66,26 @@ export function useChatCallTiles(
   const { groupName, ringAgain } = useGroupCallRow(conversationUuid, group);
   const currentCall = useLiveCallId(coordinator);
 
-  const refresher = useViewController(
+  // One fetch per chat shown: a chat whose peer becomes known is another to fetch for.
+  useKeyedViewController(
+    JSON.stringify([conversationUuid, peer, group]),
     () =>
-      new ChatCallRefreshController({
-        api: registry.read(callApiProvider),
-        owner: () => registry.read(signedInOwnerProvider),
-        groupUuidOf: (who, chat) =>
-          afterwards(
-            registry.read(groupsRepositoryProvider).groupForConversation(who, chat),
-            (found) => found?.groupUuid ?? null,
-          ),
-        failed: (error) =>
-          registry.read(appLoggerProvider).debug(`ZorviTalk: chat calls: ${renderError(error)}`),
-      }),
+      new ChatCallRefreshController(
+        {
+          api: registry.read(callApiProvider),
+          owner: () => registry.read(signedInOwnerProvider),
+          groupUuidOf: (who, chat) =>
+            afterwards(
+              registry.read(groupsRepositoryProvider).groupForConversation(who, chat),
+              (found) => found?.groupUuid ?? null,
+            ),
+          failed: (error) =>
+            registry.read(appLoggerProvider).debug(`ZorviTalk: chat calls: ${renderError(error)}`),
+        },
+        { conversationUuid, peer, group },
+      ),
+    (refresher) => refresher.start(),
   );
-  useFollowed(refresher, conversationUuid, peer, group);
 
   const calls = useMemo(
     () =>

@@ -37,8 +37,6 @@ import { OfflineChatCard } from './nearby_views';
 import { useNotificationSettings } from '../../../features/notifications/presentation/use_notification_settings';
 import { avatarOf } from './chat_list_context';
 
-export { OPEN_LOCKED_CHATS_REASON } from '../../../features/messaging/application/open_locked_chats';
-
 const showChatAvatarPreview = lazyPort(
   () => import('../../../features/messaging/presentation/chat_surround/chat_avatar_preview'),
   (preview, overlay: OverlayController, row: AvatarPreviewRow, ports: AvatarPreviewPorts) =>
@@ -125,19 +123,16 @@ export function useFocusMenu(): () => void {
   const overlay = useOverlay();
   const shown = useMounted();
   const { notifier } = useNotificationSettings();
-  return () => {
-    const open = () => {
-      if (shown()) void router.push(FOCUS_LOCATION);
-    };
-    if (notifier === null) return open();
+  return () =>
     void showFocusQuickSheet(
       overlay,
       notifier,
       registry.read(focusClockProvider),
       registry.read(use24HourClockProvider)(),
-      open,
+      () => {
+        if (shown()) void router.push(FOCUS_LOCATION);
+      },
     );
-  };
 }
 
 /** The strips and cards above the list. */

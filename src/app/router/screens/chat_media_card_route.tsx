@@ -6,7 +6,11 @@ import { useRouter } from '../../../core/navigation/router_context';
 import { renderError } from '../../../core/logging/render_error';
 import { appLoggerProvider } from '../../../core/registry/start_up_providers';
 import { useMediaCardWarmUp } from '../../../features/media/presentation/media_card/use_media_card_warm_up';
-import { chatConversationProvider } from '../../../features/messaging/application';
+import {
+  chatConversationProvider,
+  gatherShared,
+  type Gathered,
+} from '../../../features/messaging/application';
 import { useAttachmentOpener } from '../../../features/messaging/presentation/bubbles/media/use_attachment_opener';
 import {
   mediaPresentationControllerProvider,
@@ -24,7 +28,6 @@ import type { ThumbItem } from '../../../features/media/presentation/media_page/
 import { usePresentationTick } from '../../../shared/widgets/media_files/use_presentation_tick';
 import { chatLinkCountProvider } from '../../registry/media_page_rows';
 import { openMediaEntry, type OpenableRows } from './media_entry_opener';
-import { gatherShared, type Gathered } from './media_page_gather';
 
 export { CONTACT_STRIP_THUMBS, GROUP_STRIP_THUMBS, mediaCardOf };
 

@@ -9,13 +9,12 @@ import {
   callButtons,
   contactsControllerProvider,
   directChatStoreProvider,
+  directChatView,
   ensureDirectConversation,
   onlineNowProvider,
   presenceTickProvider,
   openContactSheet,
-  usernameChatLimitMessage,
   type ContactSheetPerson,
-  type DirectChatView,
 } from '../../../features/contacts/application';
 import {
   ContactSheet,
@@ -93,15 +92,12 @@ export function useContactSheet(isMounted: () => boolean, openChat: (userUuid: s
       const person: ContactSheetPerson = { ...shown, phone };
       const notice = (text: string) => snackBar.show(text, { durationMs: SNACK_BAR_DEFAULT_MS });
       // The screen that opened the sheet answers for it, so a slow start is still told.
-      const view: DirectChatView = {
+      const view = directChatView({
         isMounted,
         notice,
-        showLimit: (error) =>
-          showUsernameChatLimit(
-            overlay,
-            usernameChatLimitMessage(error, registry.read(use24HourClockProvider)()),
-          ),
-      };
+        showLimitText: (text) => showUsernameChatLimit(overlay, text),
+        use24Hour: () => registry.read(use24HourClockProvider)(),
+      });
       const store = () => registry.read(directChatStoreProvider);
       return openContactSheet(
         {

@@ -6,9 +6,8 @@ import { useRegistry } from '../../../core/registry/registry';
 import {
   copyInvite,
   directChatStoreProvider,
+  directChatView,
   openDirectChat,
-  usernameChatLimitMessage,
-  type DirectChatView,
 } from '../../../features/contacts/application';
 import { showCardInfo } from '../../../shared/widgets/card_dialogs/show_card_dialogs';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
@@ -31,15 +30,12 @@ export function useDirectChatOpener(isMounted: () => boolean) {
   const overlay = useOverlay();
   return useCallback(
     (userUuid: string, grant: string | null) => {
-      const view: DirectChatView = {
+      const view = directChatView({
         isMounted,
         notice: (text) => snackBar.show(text),
-        showLimit: (error) =>
-          showUsernameChatLimit(
-            overlay,
-            usernameChatLimitMessage(error, registry.read(use24HourClockProvider)()),
-          ),
-      };
+        showLimitText: (text) => showUsernameChatLimit(overlay, text),
+        use24Hour: () => registry.read(use24HourClockProvider)(),
+      });
       return openDirectChat(
         registry.read(directChatStoreProvider),
         view,

@@ -1,14 +1,11 @@
 import { afterwards, lazyPort } from '../../../core/state/lazy_port';
-import { conversationLocation } from '../../../core/navigation/locations';
-import { chatPageFrom } from '../../../core/navigation/route_helpers';
-import type { AppRouter } from '../../../core/navigation/app_router';
 import { apiClientProvider } from '../../../core/registry/core_providers';
 import type { Container } from '../../../core/registry/registry';
 import { iconCamera, iconFlag, iconPencil, iconTrash } from '../../../core/theme/icons';
 import {
   directChatStoreProvider,
+  directChatView,
   ensureDirectConversation,
-  usernameChatLimitMessage,
 } from '../../../features/contacts/application';
 import type { GroupInfoPorts } from '../../../features/groups/application';
 import type { GroupAddInvite } from '../../../features/groups/domain/group_records_model';
@@ -118,30 +115,21 @@ export function reportInviter(
   });
 }
 
-export function openDirectFromGroup(
+export function directChatFromGroup(
   registry: Container,
-  router: AppRouter,
   overlay: OverlayController,
-  { userUuid, groupUuid, info, view }: Parameters<GroupInfoPorts['openDirect']>[0],
-): Promise<void> {
-  const opening = ensureDirectConversation(
+  { userUuid, groupUuid, view }: Parameters<GroupInfoPorts['directChat']>[0],
+): Promise<string | null> {
+  return ensureDirectConversation(
     registry.read(directChatStoreProvider),
-    {
+    directChatView({
       isMounted: view.shown,
       notice: view.say,
-      showLimit: (error) =>
-        showUsernameChatLimit(
-          overlay,
-          usernameChatLimitMessage(error, registry.read(use24HourClockProvider)()),
-        ),
-    },
+      showLimitText: (text) => showUsernameChatLimit(overlay, text),
+      use24Hour: () => registry.read(use24HourClockProvider)(),
+    }),
     userUuid,
     null,
     groupUuid,
   );
-  return afterwards(opening, (chat) => {
-    if (chat === null || !view.shown()) return;
-    if (info) void router.push(chatPageFrom(router, chat, 'info'));
-    else router.go(conversationLocation(chat));
-  });
 }

@@ -36,7 +36,9 @@ import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { callCoordinatorProvider } from '../../registry/call_coordinator_rows';
 import { PickerPage } from './member_picker_page';
 import { startGroupCallFrom } from './group_call_ports';
-import { groupInfoDialogs, openDirectFromGroup, reportGroup } from './group_info_port_parts';
+import { directChatFromGroup, groupInfoDialogs, reportGroup } from './group_info_port_parts';
+import { conversationLocation } from '../../../core/navigation/locations';
+import { chatPageFrom } from '../../../core/navigation/route_helpers';
 
 /** The group switches the info page and its flows read. */
 export function useGroupSwitches(): GroupInfoSwitches {
@@ -107,6 +109,7 @@ export function useGroupInfoPorts(): GroupInfoPorts {
           audio: config !== null && canPlaceAudioCalls(config),
           video: config !== null && canPlaceVideoCalls(config),
           group: config !== null && canPlaceGroupCalls(config),
+          maxParticipants: config?.groupCallMaxParticipants ?? null,
         };
       },
       startGroupCall: ({ groupUuid, name, video, names, view }) =>
@@ -120,11 +123,11 @@ export function useGroupInfoPorts(): GroupInfoPorts {
         ),
       call: (peer, title, video) =>
         afterwards(registry.read(callCoordinatorProvider).start(title, peer, video), (failure) =>
-          failure === null
-            ? null
-            : callFailureMessage(failure, calling()?.groupCallMaxParticipants),
+          failure === null ? null : (max: number | null) => callFailureMessage(failure, max),
         ),
-      openDirect: (open) => openDirectFromGroup(registry, router, overlay, open),
+      directChat: (chat) => directChatFromGroup(registry, overlay, chat),
+      openChat: (chat) => router.go(conversationLocation(chat)),
+      openChatInfo: (chat) => void router.push(chatPageFrom(router, chat, 'info')),
       report: (group, view) => reportGroup(registry, overlay, group, view),
     };
   }, [registry, router, overlay, snackBar, flow]);

@@ -19,7 +19,7 @@ import { showCardChoice } from '../../../shared/widgets/card_dialogs/show_card_d
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { useSnackBar } from '../../../shared/widgets/snack_bar/snack_bar_host';
 import { avatarOf, chatPath, useTileContext } from './chat_list_context';
-import { OPEN_LOCKED_CHATS_REASON } from './chat_list_parts';
+import { OPEN_LOCKED_CHATS_REASON } from '../../../features/messaging/application/open_locked_chats';
 
 /** "Unlock a chat": one of the locked chats goes back to Chats. */
 function useUnlockOne(owner: string | null) {

@@ -24,13 +24,14 @@ import {
   chatConversationProvider,
   chatTodoListsProvider,
   chatUpdatesProvider,
+  gatherShared,
+  listRows,
+  voiceBars,
 } from '../../../features/messaging/application';
 import { MessageActions } from '../../../features/messaging/domain/message_actions_model';
 import { isSelfChat } from '../../../core/contacts/self_chat_model';
 import { AppFeature, type FeatureCapabilities } from '../../../features/settings/data';
 import { featuresProvider } from '../../../features/settings/application';
-import { gatherShared } from './media_page_gather';
-import { listRows, voiceBars } from './media_page_rows';
 
 const NO_MESSAGES: readonly LocalMessage[] = [];
 const NO_UPDATES: ReadonlyMap<string, readonly LocalMessageUpdate[]> = new Map();

@@ -1,12 +1,11 @@
-import { useFollowed } from '../../../core/state/use_followed';
 import { useSyncExternalStore } from 'react';
 import { formatPhoneForDisplay } from '../../../core/contacts/person_names';
 import { useRouter } from '../../../core/navigation/router_context';
 import { latestValue, useRegistry, useWatch } from '../../../core/registry/registry';
 import { useViewController } from '../../../core/state/use_view_controller';
 import {
-  BannerAgingController,
   fixNearbyReadiness,
+  NearbyBannerController,
   nearbyContactsProvider,
   startNearbyChat,
   nearbyControllerProvider,
@@ -15,11 +14,7 @@ import {
   nearbyStatusProvider,
   nearbySupportedProvider,
 } from '../../../features/nearby/application';
-import {
-  bannerExpiresAt,
-  nearbyBannerLine,
-  NearbyBannerView,
-} from '../../../features/nearby/presentation/nearby_banner';
+import { NearbyBannerView } from '../../../features/nearby/presentation/nearby_banner';
 import { NearbyNumberTile as NearbyNumberTileView } from '../../../features/nearby/presentation/nearby_pages';
 import { OfflineChatCardView } from '../../../features/nearby/presentation/offline_chat_card';
 import { showNearbyReadinessSheet } from '../../../features/nearby/presentation/readiness_sheet';
@@ -66,29 +61,40 @@ export function OfflineChatCard() {
   );
 }
 
-export function NearbyBanner({
-  conversationUuid,
-  peerUserUuid,
-}: Readonly<{ conversationUuid: string; peerUserUuid: string | null }>) {
+type BannerProps = Readonly<{ conversationUuid: string; peerUserUuid: string | null }>;
+
+/** The chat's nearby banner, one controller per chat. */
+export function NearbyBanner(p: BannerProps) {
+  return <NearbyBannerFor key={`${p.conversationUuid}\u0000${p.peerUserUuid ?? ''}`} {...p} />;
+}
+
+function NearbyBannerFor(chat: BannerProps) {
   const registry = useRegistry();
   const overlay = useOverlay();
-  const status = useWatch(nearbyStatusProvider);
-  const people = useWatch(nearbyPeopleProvider);
-  const contacts = useWatch(nearbyContactsProvider);
-  // Drawn again when the peer's sighting grows old, though nothing else changed.
-  const aging = useViewController(() => new BannerAgingController(WALL_TIMERS));
-  useSyncExternalStore(aging.subscribe, aging.getSnapshot);
-  const input = {
-    status,
-    conversationUuid,
-    peerUserUuid,
-    people,
-    contactsNear: contacts,
-    now: new Date(),
-  };
-  const line = nearbyBannerLine(input);
-  const expiresAt = bannerExpiresAt(input)?.getTime() ?? null;
-  useFollowed(aging, expiresAt);
+  const banner = useViewController(
+    () =>
+      new NearbyBannerController(
+        {
+          ...WALL_TIMERS,
+          read: () => ({
+            status: registry.read(nearbyStatusProvider),
+            people: registry.read(nearbyPeopleProvider),
+            contactsNear: registry.read(nearbyContactsProvider),
+          }),
+          watch: (changed) => {
+            const stops = [
+              registry.listen(nearbyStatusProvider, changed),
+              registry.listen(nearbyPeopleProvider, changed),
+              registry.listen(nearbyContactsProvider, changed),
+            ];
+            return () => stops.forEach((stop) => stop());
+          },
+        },
+        chat,
+      ),
+    (controller) => controller.start(),
+  );
+  const line = useSyncExternalStore(banner.subscribe, banner.getSnapshot);
   return (
     <NearbyBannerView
       line={line}

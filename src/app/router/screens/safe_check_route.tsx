@@ -14,7 +14,7 @@ import { SafeCheckSheet } from '../../../features/messaging/presentation/safe_ch
 import {
   sendSafeCheck,
   type SafeCheckOutcome,
-} from '../../../features/messaging/presentation/safe_check/safe_check_sheet_rules';
+} from '../../../features/messaging/application/safe_check_send';
 import {
   nearbyStatusProvider,
   nearbySupportedProvider,

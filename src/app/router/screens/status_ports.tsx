@@ -5,9 +5,9 @@ import { useRegistry } from '../../../core/registry/registry';
 import { chatSharingProvider } from '../../../core/registry/platform_providers';
 import {
   directChatStoreProvider,
+  directChatView,
   ensureDirectConversation,
   shareTextProvider,
-  usernameChatLimitMessage,
 } from '../../../features/contacts/application';
 import { FORWARD_LIMIT } from '../../../features/messaging/presentation/pickers/picker_rules';
 import type { RemoteStatus, StatusFeedEntry } from '../../../features/status/domain/status_models';
@@ -46,15 +46,12 @@ export function useStatusPorts() {
         directChat: (userId) =>
           ensureDirectConversation(
             registry.read(directChatStoreProvider),
-            {
+            directChatView({
               isMounted,
               notice,
-              showLimit: (error) =>
-                showUsernameChatLimit(
-                  overlay,
-                  usernameChatLimitMessage(error, registry.read(use24HourClockProvider)()),
-                ),
-            },
+              showLimitText: (text) => showUsernameChatLimit(overlay, text),
+              use24Hour: () => registry.read(use24HourClockProvider)(),
+            }),
             userId,
           ),
         openChatInfo: (chat) => void router.push(chatPageFrom(router, chat, 'info')),

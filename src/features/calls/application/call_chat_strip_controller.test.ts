@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CallChatLine } from '../domain/call_chat_line';
-import { CallChatStripController } from './call_chat_strip_controller';
+import { CallChatStripController, type StripGiven } from './call_chat_strip_controller';
 import { deferred } from '../../../core/registry/registry_test_kit';
 
 const theirs = (text: string): CallChatLine => ({ text, time: '9:00 AM', mine: false });
@@ -11,6 +11,8 @@ type Setup = Readonly<{
   /** Lines a chat already holds when watched; absent while they load. */
   held?: Readonly<Record<string, readonly CallChatLine[]>>;
   send?: () => Promise<void>;
+  /** What the call page gives at first. */
+  given?: StripGiven;
 }>;
 
 function strip(setup: Setup = {}) {
@@ -21,6 +23,8 @@ function strip(setup: Setup = {}) {
   const sent: string[] = [];
   let chatPages = 0;
   let lookups = 0;
+  let given: StripGiven = setup.given ?? { conversationUuid: null, openByHand: false };
+  const pageListeners = new Set<() => void>();
   const controller = new CallChatStripController(
     {
       findChat: () => {
@@ -38,9 +42,18 @@ function strip(setup: Setup = {}) {
       },
       openChat: () => (chatPages += 1),
       onOpenChange: (open) => opened.push(open),
+      given: () => given,
+      watchGiven: (changed) => {
+        pageListeners.add(changed);
+        return () => pageListeners.delete(changed);
+      },
     },
     'peer-1',
   );
+  const give = (next: StripGiven) => {
+    given = next;
+    for (const changed of [...pageListeners]) changed();
+  };
   const lines = (chat: string, next: readonly CallChatLine[]) => listeners.get(chat)?.(next);
   const settle = async () => {
     for (let i = 0; i < 4; i++) await Promise.resolve();
@@ -55,8 +68,30 @@ function strip(setup: Setup = {}) {
     sent,
     chatPages: () => chatPages,
     lookups: () => lookups,
+    give,
+    watchingPage: () => pageListeners.size,
   };
 }
+
+describe('CallChatStripController following its call page', () => {
+  it('follows nothing before its first frame, then the chat and the strip asked for by hand', () => {
+    const s = strip({ given: { conversationUuid: 'c1', openByHand: false }, held: { c1: [] } });
+    expect([s.controller.getSnapshot().chat, s.watchingPage()]).toEqual([null, 0]);
+    s.controller.start();
+    expect(s.controller.getSnapshot()).toMatchObject({ chat: 'c1', shown: false });
+    s.give({ conversationUuid: 'c1', openByHand: true });
+    expect([s.controller.getSnapshot().shown, s.opened]).toEqual([true, [true]]);
+    s.give({ conversationUuid: 'c1', openByHand: true });
+    expect(s.opened).toEqual([true]);
+  });
+
+  it('stops following the page once disposed', () => {
+    const s = strip({ given: { conversationUuid: 'c1', openByHand: true }, held: { c1: [] } });
+    s.controller.start();
+    s.controller.dispose();
+    expect([s.watchingPage(), s.opened]).toEqual([0, [true, false]]);
+  });
+});
 
 describe('CallChatStripController', () => {
   it('stays shut over the chat as it was, then opens for a new line from the peer', () => {

@@ -22,7 +22,14 @@ export type CallChatStripPorts = Readonly<{
   openChat(): void;
   /** Told when the strip opens and when it shuts or goes, so the page can make room. */
   onOpenChange(open: boolean): void;
+  /** What the call page gives the strip now. */
+  given(): StripGiven;
+  /** Calls `changed` after the call or its page changed; returns the stop. */
+  watchGiven(changed: () => void): () => void;
 }>;
+
+/** The call's own chat (null when its record names none) and whether the strip was asked for. */
+export type StripGiven = Readonly<{ conversationUuid: string | null; openByHand: boolean }>;
 
 const NO_LINES: readonly CallChatLine[] = [];
 
@@ -45,12 +52,26 @@ export class CallChatStripController extends Controller<CallChatStripState> {
   #askedForChat = false;
   #watching: string | null = null;
   #lines: readonly CallChatLine[] = NO_LINES;
+  #following = false;
 
   constructor(ports: CallChatStripPorts, peerUuid: string) {
     super({ chat: null, lines: NO_LINES, shown: false });
     this.#ports = ports;
     this.#peerUuid = peerUuid;
     this.disposables.add(() => this.#stopLines?.());
+  }
+
+  /** Follows what the page gives, from its first frame on. */
+  start(): void {
+    if (this.isDisposed || this.#following) return;
+    this.#following = true;
+    // Following again what it already follows changes nothing: no dedupe is needed here.
+    const hear = () => {
+      const now = this.#ports.given();
+      this.follow(now.conversationUuid, now.openByHand);
+    };
+    this.disposables.add(this.#ports.watchGiven(hear));
+    hear();
   }
 
   /** The call's own chat (null when its record names none) and whether the strip was asked for. */

@@ -18,33 +18,39 @@ function setup(history: () => Promise<unknown> = () => Promise.resolve({})) {
     groupUuidOf: (_owner, chat) => Promise.resolve(chat === 'g-chat' ? 'g1' : null),
     failed,
   };
-  return { controller: new ChatCallRefreshController(ports), asked, failed };
+  const forChat = (conversationUuid: string, peer: string | null, group: boolean) =>
+    new ChatCallRefreshController(ports, { conversationUuid, peer, group });
+  return { forChat, asked, failed };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('refreshing the shown chat’s calls', () => {
-  it('asks once per chat shown, again only when the chat changes', async () => {
-    const { controller, asked } = setup();
-    controller.follow('c1', 'peer-1', false);
-    controller.follow('c1', 'peer-1', false);
-    controller.follow('g-chat', null, true);
+  it.each<[string, string, string | null, boolean, unknown]>([
+    ['a one-to-one chat', 'c1', 'peer-1', false, { peerUserUuid: 'peer-1' }],
+    ['a group chat', 'g-chat', null, true, { groupUuid: 'g1' }],
+  ])('asks once for %s, however often started', async (_name, chat, peer, group, query) => {
+    const { forChat, asked } = setup();
+    const controller = forChat(chat, peer, group);
+    controller.start();
+    controller.start();
     await settled();
-    expect(asked).toEqual([{ peerUserUuid: 'peer-1' }, { groupUuid: 'g1' }]);
+    expect(asked).toEqual([query]);
   });
 
   it('tells a failed fetch instead of swallowing it', async () => {
     const failure = new Error('offline');
-    const { controller, failed } = setup(() => Promise.reject(failure));
-    controller.follow('c1', 'peer-1', false);
+    const { forChat, failed } = setup(() => Promise.reject(failure));
+    forChat('c1', 'peer-1', false).start();
     await settled();
     expect(failed).toHaveBeenCalledWith(failure);
   });
 
   it('asks nothing once disposed', async () => {
-    const { controller, asked } = setup();
+    const { forChat, asked } = setup();
+    const controller = forChat('c1', 'peer-1', false);
     controller.dispose();
-    controller.follow('c1', 'peer-1', false);
+    controller.start();
     await settled();
     expect(asked).toEqual([]);
   });

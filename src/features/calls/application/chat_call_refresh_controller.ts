@@ -7,32 +7,27 @@ export type ChatCallRefreshPorts = ChatCallRefreshDeps &
     failed(error: unknown): void;
   }>;
 
-type ShownChat = Readonly<{ conversationUuid: string; peer: string | null; group: boolean }>;
+export type ShownChat = Readonly<{ conversationUuid: string; peer: string | null; group: boolean }>;
 
 /**
- * Fetches the calls of the chat the screen shows, once for each chat it is handed: the
- * timeline's call tiles then come from the call log it fills.
+ * Fetches the calls of one chat the screen shows, once: the timeline's call tiles then come from
+ * the call log it fills. Another chat (or its peer once known) gets a controller of its own.
  */
 export class ChatCallRefreshController extends Controller<null> {
   readonly #ports: ChatCallRefreshPorts;
-  #shown: ShownChat | null = null;
+  readonly #chat: ShownChat;
+  #asked = false;
 
-  constructor(ports: ChatCallRefreshPorts) {
+  constructor(ports: ChatCallRefreshPorts, chat: ShownChat) {
     super(null);
     this.#ports = ports;
+    this.#chat = chat;
   }
 
-  follow(conversationUuid: string, peer: string | null, group: boolean): void {
-    const was = this.#shown;
-    if (this.isDisposed) return;
-    if (
-      was !== null &&
-      was.conversationUuid === conversationUuid &&
-      was.peer === peer &&
-      was.group === group
-    )
-      return;
-    this.#shown = { conversationUuid, peer, group };
-    refreshChatCalls(this.#ports, this.#shown).catch((error: unknown) => this.#ports.failed(error));
+  /** Asks once the screen shows, never twice. */
+  start(): void {
+    if (this.isDisposed || this.#asked) return;
+    this.#asked = true;
+    refreshChatCalls(this.#ports, this.#chat).catch((error: unknown) => this.#ports.failed(error));
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../core/network/api_error';
 import { AmbiguousPeerConversation } from '../domain/ambiguous_peer_model';
 import {
+  directChatView,
   ensureDirectConversation,
   openDirectChat,
   startChatFailure,
@@ -152,5 +153,58 @@ describe('startChatFailure and the username limit', () => {
     ],
   ])('%j (24-hour %s)', (details, use24Hour, text) => {
     expect(usernameChatLimitMessage(limit(details), use24Hour)).toBe(text);
+  });
+});
+
+describe('directChatView', () => {
+  const retryAt = new Date(2026, 5, 1, 15, 30).toISOString();
+  const limited = new ApiError({
+    kind: 'rateLimited',
+    code: 'username_chat_limit',
+    details: { limit: 5, retry_at: retryAt },
+  });
+
+  function screen(mounted = true) {
+    const told: string[] = [];
+    const dialogs: string[] = [];
+    let use24Hour = false;
+    const view = directChatView({
+      isMounted: () => mounted,
+      notice: (text) => told.push(text),
+      showLimitText: (text) => {
+        dialogs.push(text);
+        return Promise.resolve();
+      },
+      use24Hour: () => use24Hour,
+    });
+    return { view, told, dialogs, setClock: (on: boolean) => (use24Hour = on) };
+  }
+
+  it.each([
+    [false, 'You can start 5 chats a day by username. You can start another at 3:30 PM.'],
+    [true, 'You can start 5 chats a day by username. You can start another at 15:30.'],
+  ])('shows the limit in the clock set when it is met (24-hour %s)', async (use24Hour, text) => {
+    const s = screen();
+    // The clock setting changes after the screen built its view.
+    s.setClock(use24Hour);
+    const f = fixture(refusing(limited));
+    await expect(ensureDirectConversation(f.store, s.view, 'peer')).resolves.toBeNull();
+    expect([s.dialogs, s.told]).toEqual([[text], []]);
+  });
+
+  it('tells any other refusal in the screen’s notice, and nothing once the screen is gone', async () => {
+    const here = screen();
+    await ensureDirectConversation(
+      fixture(refusing(new ApiError({ kind: 'network' }))).store,
+      here.view,
+      'peer',
+    );
+    expect([here.told, here.dialogs]).toEqual([
+      ['An internet connection is needed to start this chat.'],
+      [],
+    ]);
+    const gone = screen(false);
+    await ensureDirectConversation(fixture(refusing(limited)).store, gone.view, 'peer');
+    expect([gone.told, gone.dialogs]).toEqual([[], []]);
   });
 });

@@ -53,6 +53,25 @@ export type DirectChatView = Readonly<{
   showLimit(error: ApiError): Promise<void>;
 }>;
 
+/** What a screen gives for its direct-chat view; the limit's sentence is the same everywhere. */
+export type DirectChatScreen = Readonly<{
+  isMounted(): boolean;
+  notice(text: string): void;
+  /** The daily limit's sentence in the app's dialog; settles when the dialog is put away. */
+  showLimitText(text: string): Promise<void>;
+  /** Read when the limit is met, so the sentence follows the clock setting of that moment. */
+  use24Hour(): boolean;
+}>;
+
+/** The direct-chat view of a screen: its notices, and the daily limit in the phone's clock. */
+export function directChatView(screen: DirectChatScreen): DirectChatView {
+  return {
+    isMounted: () => screen.isMounted(),
+    notice: (text) => screen.notice(text),
+    showLimit: (error) => screen.showLimitText(usernameChatLimitMessage(error, screen.use24Hour())),
+  };
+}
+
 /**
  * The app's one way to a direct chat: the local one when there is one, else the server's new
  * one, stored before it is opened. Null when there is none to open; the view has been told.

@@ -43,10 +43,12 @@ export {
   type ContactLookupStatus,
 } from './contact_lookup_controller';
 export {
+  directChatView,
   ensureDirectConversation,
   openDirectChat,
   startChatFailure,
   usernameChatLimitMessage,
+  type DirectChatScreen,
   type DirectChatStore,
   type DirectChatView,
 } from './direct_chat';

@@ -135,10 +135,12 @@ function fake(over: Partial<GroupInfoPorts> = {}) {
     syncSoon: vi.fn(),
     openInvitePage: vi.fn(() => false),
     copy: vi.fn(async () => undefined),
-    calling: () => ({ audio: true, video: true, group: true }),
+    calling: () => ({ audio: true, video: true, group: true, maxParticipants: null }),
     startGroupCall: vi.fn(),
     call: vi.fn(async () => null),
-    openDirect: vi.fn(async () => undefined),
+    directChat: vi.fn(async () => 'chat-bo'),
+    openChat: vi.fn(),
+    openChatInfo: vi.fn(),
     report: vi.fn(async () => undefined),
     ...over,
   };
@@ -341,7 +343,9 @@ describe('GroupInfoController page flows', () => {
         ]),
       }),
     );
-    const off = fake({ calling: () => ({ audio: true, video: true, group: false }) });
+    const off = fake({
+      calling: () => ({ audio: true, video: true, group: false, maxParticipants: null }),
+    });
     new GroupInfoController(off.ports, 'g1').intents(data()).groupCall(false);
     expect(off.ports.startGroupCall).not.toHaveBeenCalled();
     expect(off.said).toEqual(['Group calls are coming soon.']);
@@ -350,7 +354,9 @@ describe('GroupInfoController page flows', () => {
 
 describe('GroupInfoController member sheet', () => {
   it('opens no sheet for oneself, nor for a member with nothing to offer', async () => {
-    const t = fake({ calling: () => ({ audio: false, video: false, group: false }) });
+    const t = fake({
+      calling: () => ({ audio: false, video: false, group: false, maxParticipants: null }),
+    });
     const asMember = data(group({ myRole: 'member', memberContactPolicy: 'admins_only' }));
     const c = new GroupInfoController(t.ports, 'g1');
     c.intents(data()).member(ME);
@@ -431,18 +437,70 @@ describe('GroupInfoController member sheet', () => {
   });
 
   it('opens the direct chat or its info, and says why a call did not start', async () => {
-    const t = fake({ call: vi.fn(async () => 'No connection.') });
+    const t = fake({ call: vi.fn(async () => () => 'No connection.') });
     const c = new GroupInfoController(t.ports, 'g1');
     for (const choice of ['info', 'video'] as const) {
       vi.mocked(t.ports.dialogs.memberSheet).mockResolvedValueOnce(choice);
       c.intents(data()).member(BO);
       await settle();
     }
-    expect(t.ports.openDirect).toHaveBeenCalledWith(
-      expect.objectContaining({ userUuid: BO, groupUuid: 'g1', info: true }),
+    expect(t.ports.directChat).toHaveBeenCalledWith(
+      expect.objectContaining({ userUuid: BO, groupUuid: 'g1' }),
     );
+    expect(t.ports.openChatInfo).toHaveBeenCalledWith('chat-bo');
     expect(t.ports.call).toHaveBeenCalledWith(BO, expect.any(String), true);
     expect(t.said).toEqual(['No connection.']);
+  });
+
+  it.each([
+    { choice: 'message', chat: 'chat-bo', gone: false, opened: ['chat', 'chat-bo'] },
+    { choice: 'info', chat: 'chat-bo', gone: false, opened: ['info', 'chat-bo'] },
+    { choice: 'message', chat: null, gone: false, opened: null },
+    { choice: 'info', chat: 'chat-bo', gone: true, opened: null },
+  ] as const)(
+    'after $choice, opens $opened once the chat is $chat (page gone: $gone)',
+    async ({ choice, chat, gone, opened }) => {
+      const t = fake({
+        directChat: vi.fn(async () => {
+          // The page is left while the chat is being made.
+          if (gone) c.dispose();
+          return chat;
+        }),
+      });
+      const c = new GroupInfoController(t.ports, 'g1');
+      vi.mocked(t.ports.dialogs.memberSheet).mockResolvedValueOnce(choice);
+      c.intents(data()).member(BO);
+      await settle();
+      const seen = [
+        ...vi.mocked(t.ports.openChat).mock.calls.map(([id]) => ['chat', id]),
+        ...vi.mocked(t.ports.openChatInfo).mock.calls.map(([id]) => ['info', id]),
+      ];
+      expect(seen).toEqual(opened === null ? [] : [opened]);
+    },
+  );
+
+  it.each([
+    { why: 'a call that started', failed: false, gone: false, max: 8, said: [] },
+    { why: 'a full call', failed: true, gone: false, max: 8, said: ['full of 8'] },
+    { why: 'no config known yet', failed: true, gone: false, max: null, said: ['full of none'] },
+    { why: 'a failure after the page went', failed: true, gone: true, max: 8, said: [] },
+  ])('words $why with the known limit', async ({ failed, gone, max, said }) => {
+    let limit: number | null = null;
+    const t = fake({
+      calling: () => ({ audio: true, video: true, group: true, maxParticipants: limit }),
+      call: vi.fn(async () => {
+        // The config arrives while the call is being placed: the sentence uses the later one.
+        limit = max;
+        if (gone) c.dispose();
+        return failed ? (n: number | null) => `full of ${n ?? 'none'}` : null;
+      }),
+    });
+    const c = new GroupInfoController(t.ports, 'g1');
+    vi.mocked(t.ports.dialogs.memberSheet).mockResolvedValueOnce('voice');
+    c.intents(data()).member(BO);
+    await settle();
+    expect(t.ports.call).toHaveBeenCalledWith(BO, expect.any(String), false);
+    expect(t.said).toEqual(said);
   });
 });
 

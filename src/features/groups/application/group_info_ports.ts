@@ -86,8 +86,11 @@ export type GroupInfoPorts = Readonly<{
   openInvitePage(groupUuid: string): boolean;
   /** Rejects when the clipboard refuses. */
   copy(text: string): Promise<void>;
-  /** Which calls can be placed now, from the calling config known so far. */
-  calling(): CallsAllowed & Readonly<{ group: boolean }>;
+  /**
+   * Which calls can be placed now, from the calling config known so far, and its limit on the
+   * people in a call (null while none is known).
+   */
+  calling(): CallsAllowed & Readonly<{ group: boolean; maxParticipants: number | null }>;
   startGroupCall(
     call: Readonly<{
       groupUuid: string;
@@ -97,11 +100,23 @@ export type GroupInfoPorts = Readonly<{
       view: GroupInfoView;
     }>,
   ): void;
-  /** A one-to-one call; the sentence to show when it could not start, or null. */
-  call(peer: string, title: string, video: boolean): Promise<string | null>;
-  /** The direct chat with a member (made when needed), or its info page. */
-  openDirect(
-    open: Readonly<{ userUuid: string; groupUuid: string; info: boolean; view: GroupInfoView }>,
-  ): Promise<void>;
+  /**
+   * A one-to-one call: null when it started, else its failure's sentence for a limit on the
+   * people in a call.
+   */
+  call(
+    peer: string,
+    title: string,
+    video: boolean,
+  ): Promise<((maxParticipants: number | null) => string) | null>;
+  /**
+   * The direct chat with a member, made when needed; null when there is none to open, the
+   * view having been told why.
+   */
+  directChat(
+    chat: Readonly<{ userUuid: string; groupUuid: string; view: GroupInfoView }>,
+  ): Promise<string | null>;
+  openChat(conversationUuid: string): void;
+  openChatInfo(conversationUuid: string): void;
   report(group: LocalGroup, view: GroupInfoView): Promise<void>;
 }>;

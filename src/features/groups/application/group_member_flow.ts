@@ -93,12 +93,19 @@ async function chosen(
       }
       return;
     case 'message':
-    case 'info':
-      return ports.openDirect({ userUuid, groupUuid: id, info: choice === 'info', view });
+    case 'info': {
+      const chat = await ports.directChat({ userUuid, groupUuid: id, view });
+      // The page may have gone while the chat was made: nothing opens over what replaced it.
+      if (chat === null || !view.shown()) return;
+      if (choice === 'info') ports.openChatInfo(chat);
+      else ports.openChat(chat);
+      return;
+    }
     case 'voice':
     case 'video': {
-      const failure = await ports.call(userUuid, head.name, choice === 'video');
-      if (failure !== null && view.shown()) view.say(failure);
+      const failed = await ports.call(userUuid, head.name, choice === 'video');
+      // A full call names the limit of the calling config known when it failed.
+      if (failed !== null && view.shown()) view.say(failed(ports.calling().maxParticipants));
       return;
     }
     case 'tag': {

@@ -101,3 +101,5 @@ export {
 } from './hands_free_take';
 export { VoiceWaveforms, type Waveform, type WaveformFile } from './voice_waveforms';
 export { photoHeroTag, videoHeroTag } from '../domain/album_viewer_model';
+export { MediaEntry } from '../domain/media_page_model';
+export type { ListRowSource, MediaPageEntries, ThumbItem } from '../domain/media_page_item_model';

@@ -232,3 +232,6 @@ export {
   UPDATE_REFUSED,
   type StarredActionPorts,
 } from './starred_message_flows';
+export { gatherShared, type Gathered } from './media_page_gather';
+export { listRows, voiceBars } from './media_page_rows';
+export type { FeedStatus, StatusFeedEntry } from '../domain/status_feed_entry_model';

@@ -124,3 +124,8 @@ export {
   type OfflineChatSettingsPorts,
   type OfflineChatSettingsState,
 } from './offline_chat_settings_controller';
+export {
+  NearbyBannerController,
+  type NearbyBannerPorts,
+  type NearbyBannerSources,
+} from './nearby_banner_controller';

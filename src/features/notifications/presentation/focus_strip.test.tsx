@@ -149,6 +149,15 @@ describe('the focus quick sheet', () => {
     expect(stateAt(after, new Date(2024, 0, 2, 22, 0))).toMatchObject({ on: true });
   });
 
+  it('opens the settings page in its place while the settings have not loaded', async () => {
+    const h = harness(DEFAULT_FOCUS_TIME, false);
+    await act(() =>
+      showFocusQuickSheet(h.overlay, null, clock, false, () => h.opened.push('page')),
+    );
+    expect(h.opened).toEqual(['page']);
+    expect(document.querySelector('[data-key="focus-quick-sheet"]')).toBeNull();
+  });
+
   it('opens the settings for its last entry', async () => {
     vi.setSystemTime(new Date(2024, 0, 1, 12, 0));
     const h = harness(DEFAULT_FOCUS_TIME, false);

@@ -81,14 +81,18 @@ export function useFocusActive(): boolean {
 
 type QuickChoice = 'hour' | 'morning' | 'off' | 'settings';
 
-/** The chat list menu's focus sheet: on for an hour or until morning, off, or the settings. */
+/**
+ * The chat list menu's focus sheet: on for an hour or until morning, off, or the settings. Until
+ * the settings have loaded there is nothing to switch, and the settings page opens instead.
+ */
 export async function showFocusQuickSheet(
   overlay: OverlayController,
-  notifier: NotificationSettingsController,
+  notifier: NotificationSettingsController | null,
   clock: () => Date,
   use24h: boolean,
   openSettings: () => void,
 ): Promise<void> {
+  if (notifier === null) return openSettings();
   const now = clock();
   const current = notifier.getSnapshot();
   const on = current.status === 'data' && isActive(current.value.focus, now);

@@ -5,20 +5,12 @@ import type { Container } from '../../../core/registry/registry';
 import type { StreamProvider } from '../../../core/registry/providers';
 import { statusFeed } from '../data';
 import type { StatusFeedEntry as StatusFeedRow } from '../domain/status_models';
-
-/** One status of the stored feed, as far as a chat's card needs it. */
-export type QuotedStatus = Readonly<{ id: string; mediaId: string | null; expiresAt: Date }>;
-
-/** One author's entry in the feed a chat's cards read. */
-export type QuotedFeedEntry = Readonly<{
-  authorId: string;
-  authorName: string | null;
-  statuses: readonly QuotedStatus[];
-}>;
+// The chats' cards own the shape of the feed they quote from.
+import type { FeedStatus, StatusFeedEntry as QuotedFeedEntry } from '../../messaging/application';
 
 /** The stored feed by author, in the order each author first posted. */
 export function feedEntriesOf(statuses: readonly LocalStatus[]): QuotedFeedEntry[] {
-  const byAuthor = new Map<string, { authorName: string | null; statuses: QuotedStatus[] }>();
+  const byAuthor = new Map<string, { authorName: string | null; statuses: FeedStatus[] }>();
   for (const s of statuses) {
     let entry = byAuthor.get(s.authorUserUuid);
     if (entry === undefined) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gatherShared } from '../../../../src/app/router/screens/media_page_gather';
+import { gatherShared } from '../../../../src/features/messaging/application/media_page_gather';
 import {
   cachedMediaOf,
   cachedMediaQuery,

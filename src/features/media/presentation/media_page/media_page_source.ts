@@ -1,26 +1,21 @@
 import type { MediaPresenter } from '../../application/media_presentation_controller';
 import type { MediaSelectionActions } from '../../application/media_page_actions';
-import type { MediaEntry, MediaTab } from '../../domain/media_page_model';
+import type { MediaEntry } from '../../domain/media_page_model';
 import type { SelectionMessageRights } from '../../domain/media_selection_model';
-import type { ThumbItem } from './media_thumb';
+import type {
+  ListRowSource,
+  ListTab,
+  MediaPageEntries,
+  ThumbItem,
+} from '../../domain/media_page_item_model';
 
-export type ListTab = Exclude<MediaTab, 'lists'>;
-
-/** One row of the Lists tab, as the chat's lists stand now. */
-export type ListRowSource = Readonly<{
-  messageId: number;
-  title: string;
-  progress: string;
-  at: Date;
-  senderUserUuid: string;
-  items: readonly Readonly<{ id: string; text: string; done: boolean }>[];
-}>;
+export type { ListRowSource, ListTab };
 
 /** Everything the page draws, read fresh from the chat's watched sources. */
 export type MediaPageSource = Readonly<{
   /** The shared items are still loading: the four list tabs stay blank. */
   loading: boolean;
-  entries: Readonly<Record<ListTab, readonly MediaEntry[]>>;
+  entries: MediaPageEntries;
   thumbs: ReadonlyMap<string, ThumbItem>;
   /** Voice notes' bars, 0 to 1, by entry key; a note whose shape is not known yet has none. */
   waveforms: ReadonlyMap<string, readonly number[]>;

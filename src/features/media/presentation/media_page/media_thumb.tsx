@@ -16,20 +16,9 @@ import type { MediaPresenter } from '../../application/media_presentation_contro
 import { MediaFormat } from '../../domain/media_format_model';
 import { usePress, RowCheck, type RowActions, type Tick } from './media_page_rows';
 import styles from './media_page.module.css';
+import type { ThumbItem } from '../../domain/media_page_item_model';
 
-export type ThumbItem = Readonly<{
-  attachmentId: number;
-  mediaUuid: string | null;
-  kind: string;
-  previewAvailable: boolean;
-  /** The full file is in the phone's media cache, whether or not it was opened this run. */
-  contentCached: boolean;
-  /** Small pictures are shown whole rather than cropped. */
-  contained: boolean;
-  mine: boolean;
-  /** A video's length; none for the other kinds. */
-  durationMs: number | null;
-}>;
+export type { ThumbItem };
 
 const KIND_ICONS = { video: iconVideo, sticker: iconSticker, gif: iconGif } as const;
 const KIND_WORDS: Readonly<Record<string, string>> = {

@@ -15,12 +15,18 @@ import { SettingsRow } from '../../../../shared/widgets/settings_parts/settings_
 import { MAX_SAFE_NOTE_CODE_POINTS } from '../../domain/check_in_codec';
 import type { ConversationListRow } from '../../domain/conversation_list_row_model';
 import {
-  SAFE_CHECK_ROUTE_LABEL,
   safeCheckRoute,
   shownRecipients,
   type SafeCheckOutcome,
-} from './safe_check_sheet_rules';
+  type SafeCheckRoute,
+} from '../../application/safe_check_send';
 import styles from './safe_check_sheet.module.css';
+
+const SAFE_CHECK_ROUTE_LABEL: Readonly<Record<SafeCheckRoute, string>> = {
+  online: 'Online',
+  bluetooth: 'By Bluetooth',
+  waitsForInternet: 'Waits for internet',
+};
 
 export type SafeCheckSheetProps = Readonly<{
   /** The main chat list, as the picker offers it. */

@@ -1,16 +1,9 @@
 import { clockOf } from '../../../../../core/platform/clock_preference';
 import type { StatusReplySnapshot } from '../../../domain/status_reply_codec';
 import { trimText } from '../../../../../core/encoding/text_measure';
+import type { FeedStatus, StatusFeedEntry } from '../../../domain/status_feed_entry_model';
 
-/** One status of the local feed, as far as a chat card needs it. */
-export type FeedStatus = Readonly<{ id: string; mediaId: string | null; expiresAt: Date }>;
-
-/** One author's entry in the local status feed. */
-export type StatusFeedEntry = Readonly<{
-  authorId: string;
-  authorName: string | null;
-  statuses: readonly FeedStatus[];
-}>;
+export type { FeedStatus, StatusFeedEntry };
 
 /** What the chat knows of a quoted status, handed to its bubble. */
 export type StatusInChat = Readonly<{

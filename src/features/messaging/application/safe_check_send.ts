@@ -1,16 +1,10 @@
-import { SafeCheckSendFailed } from '../../application/safe_check_sender';
-import { SafeCheckContent } from '../../domain/check_in_codec';
-import type { ConversationListRow } from '../../domain/conversation_list_row_model';
-import type { GeoPoint } from '../../domain/geo_point_model';
+import { SafeCheckContent } from '../domain/check_in_codec';
+import type { ConversationListRow } from '../domain/conversation_list_row_model';
+import type { GeoPoint } from '../domain/geo_point_model';
+import { SafeCheckSendFailed } from './safe_check_sender';
 
 /** How a recipient is reached while the phone has no internet. */
 export type SafeCheckRoute = 'online' | 'bluetooth' | 'waitsForInternet';
-
-export const SAFE_CHECK_ROUTE_LABEL: Readonly<Record<SafeCheckRoute, string>> = {
-  online: 'Online',
-  bluetooth: 'By Bluetooth',
-  waitsForInternet: 'Waits for internet',
-};
 
 export const SAFE_CHECK_TEXT = {
   noPlace: 'Sent without your location: it could not be found.',

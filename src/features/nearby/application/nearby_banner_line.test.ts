@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NEARBY_ALL_OFF, type NearbyStatus } from '../domain/nearby_status';
-import { bannerExpiresAt, nearbyBannerLine } from './nearby_banner';
+import { bannerExpiresAt, nearbyBannerLine } from './nearby_banner_line';
 
 const ON: NearbyStatus = { ...NEARBY_ALL_OFF, offline: true, on: true };
 const CHAT = 'chat-1';

@@ -1,10 +1,9 @@
 import type { LocalMessage } from '../../../core/database/tables/message_table';
 import type { LocalMessageUpdate } from '../../../core/database/tables/message_update_table';
-import { VoiceWaveforms } from '../../../features/media/application';
-import type { ListRowSource } from '../../../features/media/presentation/media_page/media_page_source';
-import { updateRecordsInOrder } from '../../../features/messaging/data/read_side/update_records';
-import { TodoListContent } from '../../../features/messaging/domain/todo_codec';
-import { todoListView } from '../../../features/messaging/domain/todo_view_model';
+import { VoiceWaveforms, type ListRowSource } from '../../media/application';
+import { updateRecordsInOrder } from '../data/read_side/update_records';
+import { TodoListContent } from '../domain/todo_codec';
+import { todoListView } from '../domain/todo_view_model';
 import type { Gathered } from './media_page_gather';
 
 const sentAt = (m: LocalMessage): Date => m.serverCreatedAt ?? m.localCreatedAt;

@@ -1,10 +1,8 @@
 import type { LocalMessageAttachment } from '../../../core/database/tables/message_attachment_table';
 import type { LocalMessage } from '../../../core/database/tables/message_table';
 import { parseMediaKind, type MediaKind } from '../../../core/media/media_kind';
-import type { SharedMediaRow } from '../../../features/media/data';
-import { MediaEntry } from '../../../features/media/domain/media_page_model';
-import type { MediaPageSource } from '../../../features/media/presentation/media_page/media_page_source';
-import type { ThumbItem } from '../../../features/media/presentation/media_page/media_thumb';
+import { MediaEntry, type MediaPageEntries, type ThumbItem } from '../../media/application';
+import type { SharedMediaRow } from '../../media/data';
 import {
   containedInTile,
   docTypeOf,
@@ -12,10 +10,10 @@ import {
   sharedLinkItems,
   SharedItem,
   visual,
-} from '../../../features/messaging/domain/shared_media_model';
+} from '../domain/shared_media_model';
 
 export type Gathered = Readonly<{
-  entries: MediaPageSource['entries'];
+  entries: MediaPageEntries;
   thumbs: Map<string, ThumbItem>;
   attachmentKinds: Map<string, string>;
   messages: Map<number, LocalMessage>;
