@@ -132,7 +132,12 @@ export default defineConfig({
     // page mid-action. Language identification, the cut-out's OpenCV and the map. The speech
     // engine stays out (its threads start from its own unbundled file), and the translator runs
     // from its package's own worker script, which is never bundled.
-    include: ['fasttext.wasm.js/common', '@techstark/opencv-js', 'maplibre-gl'],
+    include: [
+      'fasttext.wasm.js/dist/FastText.mjs',
+      'fasttext.wasm.js/dist/helpers/modules/common.mjs',
+      '@techstark/opencv-js',
+      'maplibre-gl',
+    ],
     exclude: ['@evolu/sqlite-wasm', '@transcribe/shout'],
   },
   worker: { format: 'es', plugins: () => [engineThreadsFromItself, engineWithoutUnusedParts] },
