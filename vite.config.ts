@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 // Build-time configuration comes in through ZORVITALK_*, FIREBASE_*, GOOGLE_*, GIPHY_*, REVERB_* and MAP_* variables.
 import { CONFIG_PREFIXES, readEnvFile } from './tools/env_file.ts';
 import { preloadDeps } from './tools/preload_deps.ts';
+import { workersAsPageChunks } from './tools/worker_chunks.ts';
 
 // The env file is a map of its own: it fills what the definitions leave empty, and it alone
 // sets the map services.
@@ -102,12 +103,21 @@ const translatorEngineBesideItsWorker: Plugin = {
 
 const PRELOAD_DEPS = preloadDeps();
 
+// Workers that share their modules with the page (the model digest's hash) load them from the
+// page's own chunks. The database worker keeps a bundle of its own: it starts before the first
+// paint, and one file loads faster than its shared chunks would. The backup worker and the photo
+// codecs' worker keep theirs too: sharing would split what the first paint loads (the JSON
+// reader, the hashes' helpers) into more files, each gzipped apart, and make it heavier. The
+// language worker imports its engine lazily, which a worker cannot do from the page's chunks.
+const WORKERS_AS_PAGE_CHUNKS = workersAsPageChunks(['model_digest_worker.web.ts']);
+
 export default defineConfig({
   plugins: [
     react(),
     engineThreadsFromItself,
     engineWithoutUnusedParts,
     translatorEngineBesideItsWorker,
+    WORKERS_AS_PAGE_CHUNKS,
     PRELOAD_DEPS.plugin,
   ],
   resolve: { alias: [{ find: /^@evolu\/sqlite-wasm$/, replacement: SQLITE_ENGINE }] },
