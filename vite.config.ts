@@ -103,13 +103,17 @@ const translatorEngineBesideItsWorker: Plugin = {
 
 const PRELOAD_DEPS = preloadDeps();
 
-// Workers that share their modules with the page (the model digest's hash) load them from the
-// page's own chunks. The database worker keeps a bundle of its own: it starts before the first
-// paint, and one file loads faster than its shared chunks would. The backup worker and the photo
-// codecs' worker keep theirs too: sharing would split what the first paint loads (the JSON
-// reader, the hashes' helpers) into more files, each gzipped apart, and make it heavier. The
-// language worker imports its engine lazily, which a worker cannot do from the page's chunks.
-const WORKERS_AS_PAGE_CHUNKS = workersAsPageChunks(['model_digest_worker.web.ts']);
+// Workers that share most of their modules with the page (the backup's ciphers, hashes and JSON
+// reader, the model digest's hash) load them from the page's own chunks. The database worker
+// keeps a bundle of its own: it starts before the first paint, and one file loads faster than
+// its shared chunks would. The photo codecs' worker keeps its own too: what it shares with the
+// page is the first paint's, which sharing would split into more files, each gzipped apart, for
+// no less in all. The language worker imports its engine lazily, which a worker cannot do from
+// the page's chunks.
+const WORKERS_AS_PAGE_CHUNKS = workersAsPageChunks([
+  'backup_work_entry.web.ts',
+  'model_digest_worker.web.ts',
+]);
 
 export default defineConfig({
   plugins: [

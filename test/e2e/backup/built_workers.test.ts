@@ -71,6 +71,8 @@ describe('the model digest and backup workers of the production build', () => {
         idAsPage: true,
         wrongKey: 'BackupWrongKey',
       });
+      // Its ciphers and hashes come from the page's chunks, not from a bundle of its own.
+      expect(workerScript('backup_work_entry')).toMatch(/^import\{[^}]*\}from"\.\//);
     },
     RUN_MS,
   );
