@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 // Build-time configuration comes in through ZORVITALK_*, FIREBASE_*, GOOGLE_*, GIPHY_*, REVERB_* and MAP_* variables.
 import { CONFIG_PREFIXES, readEnvFile } from './tools/env_file.ts';
 import { preloadDeps } from './tools/preload_deps.ts';
+import { workersAsPageChunks } from './tools/worker_chunks.ts';
 
 // The env file is a map of its own: it fills what the definitions leave empty, and it alone
 // sets the map services.
@@ -102,12 +103,25 @@ const translatorEngineBesideItsWorker: Plugin = {
 
 const PRELOAD_DEPS = preloadDeps();
 
+// Workers that share most of their modules with the page (the backup's ciphers, hashes and JSON
+// reader, the model digest's hash) load them from the page's own chunks. The database worker
+// keeps a bundle of its own: it starts before the first paint, and one file loads faster than
+// its shared chunks would. The photo codecs' worker keeps its own too: what it shares with the
+// page is the first paint's, which sharing would split into more files, each gzipped apart, for
+// no less in all. The language worker imports its engine lazily, which a worker cannot do from
+// the page's chunks.
+const WORKERS_AS_PAGE_CHUNKS = workersAsPageChunks([
+  'backup_work_entry.web.ts',
+  'model_digest_worker.web.ts',
+]);
+
 export default defineConfig({
   plugins: [
     react(),
     engineThreadsFromItself,
     engineWithoutUnusedParts,
     translatorEngineBesideItsWorker,
+    WORKERS_AS_PAGE_CHUNKS,
     PRELOAD_DEPS.plugin,
   ],
   resolve: { alias: [{ find: /^@evolu\/sqlite-wasm$/, replacement: SQLITE_ENGINE }] },
@@ -132,7 +146,12 @@ export default defineConfig({
     // page mid-action. Language identification, the cut-out's OpenCV and the map. The speech
     // engine stays out (its threads start from its own unbundled file), and the translator runs
     // from its package's own worker script, which is never bundled.
-    include: ['fasttext.wasm.js/common', '@techstark/opencv-js', 'maplibre-gl'],
+    include: [
+      'fasttext.wasm.js/dist/FastText.mjs',
+      'fasttext.wasm.js/dist/helpers/modules/common.mjs',
+      '@techstark/opencv-js',
+      'maplibre-gl',
+    ],
     exclude: ['@evolu/sqlite-wasm', '@transcribe/shout'],
   },
   worker: { format: 'es', plugins: () => [engineThreadsFromItself, engineWithoutUnusedParts] },

@@ -15,7 +15,7 @@ import { BrowserNetworkType } from '../../core/network/network_type_browser.web'
 import { OpfsFileSystem } from '../../core/media/file_system.web';
 import { BrowserStorageTransport } from '../../core/media/object_storage_transport.web';
 import { browserPicker, browserShare } from '../../core/media/browser_facilities.web';
-import { BrowserQrCamera } from '../../core/platform/qr_camera.web';
+import { CameraOnDemand } from '../../core/platform/qr_camera';
 import { lazyAudioPlayer, lazyRecordingFacility } from '../../features/media/data';
 import { lazyVideoEditor } from '../../features/media/data/video_prep';
 import { shrinkPhotoInWorker } from '../../core/media/photo_shrink_worker.web';
@@ -235,7 +235,12 @@ export function webEnginePlatform(
         return new BrowserStickerHost(fs).encodeWebp(args);
       },
     }),
-    qrCamera: (pictures) => new BrowserQrCamera(pictures, navigator.mediaDevices ?? null),
+    // The camera's frame reading comes with the first scan, not with the app's start.
+    qrCamera: (pictures) =>
+      new CameraOnDemand(pictures, async () => {
+        const { BrowserQrCamera } = await import('../../core/platform/qr_camera.web');
+        return new BrowserQrCamera(pictures, navigator.mediaDevices ?? null);
+      }),
     share: browserShare(files),
     openUrl: browserUrlOpener,
     fileOpener: browserFileOpener,

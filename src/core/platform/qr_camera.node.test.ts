@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { loadImageCodec } from '../media/image_codec.node';
 import type { RgbaImage } from '../media/image_pixels';
 import { MemoryFileSystem } from '../media/memory_file_system';
-import { StandInQrCamera, type QrCameraListener } from './qr_camera';
+import { CameraOnDemand, StandInQrCamera, type QrCameraListener } from './qr_camera';
 import { QrPictureReader } from './qr_picture_reader';
 import { decodeQrPixels } from './qr_pixels';
 
@@ -109,5 +109,70 @@ describe('StandInQrCamera', () => {
     camera.refuse();
     camera.emit('a');
     expect(events).toEqual(['denied']);
+  });
+});
+
+/** A camera made on demand over a stand-in, whose loading the test lets finish or fail. */
+function onDemand(pictures: QrPictureReader) {
+  const inner = new StandInQrCamera(pictures);
+  let loads = 0;
+  let finish: (outcome: 'loaded' | 'failed') => void = () => undefined;
+  const camera = new CameraOnDemand(pictures, () => {
+    loads += 1;
+    return new Promise((resolve, reject) => {
+      finish = (outcome) =>
+        outcome === 'loaded' ? resolve(inner) : reject(new Error('no camera script'));
+    });
+  });
+  const settle = async (outcome: 'loaded' | 'failed') => {
+    finish(outcome);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { camera, inner, settle, loads: () => loads };
+}
+
+describe('a QR camera whose script comes with its first use', () => {
+  const pictures = new QrPictureReader(new MemoryFileSystem(), () =>
+    Promise.reject(new Error('no codec')),
+  );
+
+  it('starts once loaded, loads once, and hears the loaded camera and its torch', async () => {
+    const { camera, inner, settle, loads } = onDemand(pictures);
+    const { events, listener } = recorder();
+    camera.start(listener, null);
+    void camera.toggleTorch();
+    expect(inner.isStarted).toBe(false);
+    await settle('loaded');
+    expect(loads()).toBe(1);
+    expect(inner.emit('a')).toBe(true);
+    expect(events).toEqual(['code a']);
+    expect(camera.torch.value).toBe(true);
+    camera.dispose();
+    expect(inner.isDisposed).toBe(true);
+  });
+
+  it.each<[string, (camera: CameraOnDemand) => void, 'loaded' | 'failed', readonly string[]]>([
+    ['disposed of while loading', (c) => c.dispose(), 'loaded', []],
+    ['whose script fails to load', () => undefined, 'failed', ['failure null']],
+    ['disposed of while a failing load runs', (c) => c.dispose(), 'failed', []],
+  ])('a start %s reads nothing', async (_what, meanwhile, outcome, expected) => {
+    const { camera, inner, settle } = onDemand(pictures);
+    const { events, listener } = recorder();
+    camera.start(listener, null);
+    meanwhile(camera);
+    await settle(outcome);
+    expect(inner.isStarted).toBe(false);
+    expect(inner.isDisposed).toBe(outcome === 'loaded');
+    expect(events).toEqual(expected);
+    await expect(camera.toggleTorch()).resolves.toBeUndefined();
+  });
+
+  it('loads nothing to read a picture, or to start once disposed of', async () => {
+    const { camera, loads } = onDemand(pictures);
+    expect(await camera.readImage('/no/such.png')).toBeNull();
+    camera.dispose();
+    camera.start(recorder().listener, null);
+    await camera.toggleTorch();
+    expect(loads()).toBe(0);
   });
 });

@@ -39,6 +39,71 @@ export class TorchFlag extends ObservableValue<boolean> {
   }
 }
 
+/**
+ * A camera whose own script comes with its first use (a start, the torch), not with the app:
+ * `load` makes the real camera, once. Pictures are read without it. A start whose camera never
+ * loads fails as a start does, with no message; one disposed of first starts nothing.
+ */
+export class CameraOnDemand implements QrCamera {
+  readonly torch = new TorchFlag();
+  readonly #pictures: QrPictureReader;
+  readonly #load: () => Promise<QrCamera>;
+  #camera: Promise<QrCamera> | null = null;
+  /** The loaded camera, so that a disposal stops it at once. */
+  #ready: QrCamera | null = null;
+  #disposed = false;
+
+  constructor(pictures: QrPictureReader, load: () => Promise<QrCamera>) {
+    this.#pictures = pictures;
+    this.#load = load;
+  }
+
+  #loaded(): Promise<QrCamera> {
+    // A camera that loads after its disposal is disposed of by `dispose`, which waits for it.
+    return (this.#camera ??= this.#load().then((camera) => {
+      if (!this.#disposed) {
+        this.#ready = camera;
+        camera.torch.subscribe((on) => this.torch.change(on));
+      }
+      return camera;
+    }));
+  }
+
+  start(listener: QrCameraListener, preview: unknown): void {
+    if (this.#disposed) return;
+    this.#loaded().then(
+      (camera) => {
+        if (!this.#disposed) camera.start(listener, preview);
+      },
+      () => {
+        if (!this.#disposed) listener.onFailure(null);
+      },
+    );
+  }
+
+  async toggleTorch(): Promise<void> {
+    if (this.#disposed) return;
+    const camera = await this.#loaded().catch(() => null);
+    if (camera !== null && !this.#disposed) await camera.toggleTorch();
+  }
+
+  readImage(path: string): Promise<string | null> {
+    return this.#pictures.read(path);
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    if (this.#ready !== null) this.#ready.dispose();
+    else
+      void this.#camera?.then(
+        (camera) => camera.dispose(),
+        () => undefined,
+      );
+    this.torch.dispose();
+  }
+}
+
 export type StandInQrCameraOptions = Readonly<{
   /** "denied" refuses at start; a text fails the start with that message. */
   start?: 'granted' | 'denied' | Readonly<{ failure: string | null }>;

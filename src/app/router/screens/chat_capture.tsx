@@ -20,7 +20,7 @@ import {
   type AttachMenuHostState,
   type Rect,
 } from '../../../features/media/presentation/attach/attach_menu_host';
-import { MediaDraftBar } from '../../../features/media/presentation/attach/media_draft_bar';
+import { MediaDraftBarOnDemand } from '../../../features/media/presentation/attach/media_draft_bar_on_demand';
 import { showAttachMenu } from '../../../features/media/presentation/attach/media_attachment_sheet';
 import { composerFill } from '../../../features/messaging/presentation/composer/composer_surface';
 import type { ChatDraftPorts } from '../../../features/messaging/presentation/chat_screen/chat_screen';
@@ -111,7 +111,7 @@ export function useChatAttach(
       },
       draft: {
         controller: draft,
-        bar: <MediaDraftBar controller={draft} />,
+        bar: <MediaDraftBarOnDemand controller={draft} />,
         send: (caption, viewOnce) =>
           sendDraftedFiles(registry, conversationUuid, draft, caption, viewOnce),
       },

@@ -44,6 +44,7 @@ export {
 export {
   MediaDraftController,
   acceptsCaption,
+  draftShows,
   isSingleViewOnceEligible,
   type AttachmentSource,
   type MediaDraft,

@@ -21,6 +21,10 @@ export function rejectionNote(leftOut: number): string {
   return `${leftOut} ${noun} not added — a message can carry ${MAX_DRAFT_FILES}.`;
 }
 
+/** True when the draft has something to show: a file, or the note of a refused pick. */
+export const draftShows = (d: MediaDraft): boolean =>
+  d.attachments.length > 0 || d.rejection !== null;
+
 /** True when the draft may take a caption: empty, or not only audio. */
 export const acceptsCaption = (d: MediaDraft): boolean =>
   d.attachments.length === 0 || d.attachments.some((a) => a.kind !== 'audio');
@@ -84,7 +88,7 @@ export class MediaDraftController extends Controller<MediaDraft> {
 
   clear(): void {
     const draft = this.getSnapshot();
-    if (draft.attachments.length === 0 && draft.rejection === null) return;
+    if (!draftShows(draft)) return;
     this.publish({ ...draft, attachments: [], rejection: null });
   }
 

@@ -1,6 +1,6 @@
 import { Controller } from '../../../core/state/controller';
 import { TranslationUnavailable, type TranslationEngine } from '../domain/translation_engine';
-import { TRANSLATION_CODES } from '../domain/translation_language_model';
+import { TRANSLATION_CODES } from '../domain/translation_language_codes';
 
 export type OfflineDownloadOutcome = 'done' | 'notOnWifi' | 'failed' | 'stopped';
 

@@ -11,7 +11,7 @@ import {
   TranslationUnavailable,
   type TranslationEngine,
 } from '../domain/translation_engine';
-import { defaultTranslationTarget, TRANSLATION_CODES } from '../domain/translation_language_model';
+import { defaultTranslationTarget, TRANSLATION_CODES } from '../domain/translation_language_codes';
 import type { TranslationSettings } from '../domain/translation_settings_model';
 
 /** In this order: the download dialog tells them apart by it. */

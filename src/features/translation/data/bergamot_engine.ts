@@ -1,6 +1,6 @@
 import { chainFor, type PairModel } from '../domain/model_registry_model';
 import { TranslationUnavailable, type TranslationEngine } from '../domain/translation_engine';
-import { isTranslationCode } from '../domain/translation_language_model';
+import { isTranslationCode } from '../domain/translation_language_codes';
 import type { TranslationModelStore } from './translation_model_store';
 
 /** The Bergamot worker's message interface, one call at a time by name. */

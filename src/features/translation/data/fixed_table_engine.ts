@@ -1,5 +1,5 @@
 import { TranslationUnavailable, type TranslationEngine } from '../domain/translation_engine';
-import { isTranslationCode } from '../domain/translation_language_model';
+import { isTranslationCode } from '../domain/translation_language_codes';
 import { chainFor, type PairModel } from '../domain/model_registry_model';
 import type { TranslationModelStore } from './translation_model_store';
 

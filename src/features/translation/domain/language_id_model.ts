@@ -1,4 +1,4 @@
-import { translatableLanguage } from './translation_language_model';
+import { translatableLanguage } from './translation_language_codes';
 
 /** Below this the identifier's guess counts as none. */
 export const MIN_CONFIDENCE = 0.5;

@@ -6,12 +6,18 @@ import {
   translatableLanguage,
   TRANSLATION_LANGUAGES,
 } from './translation_language_model';
+import { isTranslationCode, TRANSLATION_CODES } from './translation_language_codes';
 
 describe('the translation language table', () => {
   it('holds 59 codes in the order of their English names', () => {
     const names = TRANSLATION_LANGUAGES.map((l) => l.english);
     expect(new Set(TRANSLATION_LANGUAGES.map((l) => l.code)).size).toBe(59);
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
+  });
+
+  it("names every code the phone translates, in the codes' own order, and no other", () => {
+    expect(TRANSLATION_LANGUAGES.map((l) => l.code)).toEqual(TRANSLATION_CODES);
+    expect(TRANSLATION_LANGUAGES.every((l) => isTranslationCode(l.code))).toBe(true);
   });
 
   it.each<[string, string | null]>([

@@ -1,10 +1,17 @@
+export {
+  defaultTranslationTarget,
+  isTranslationCode,
+  translatableLanguage,
+  TRANSLATION_CODES,
+} from './translation_language_codes';
+
 /** One language the phone can translate: its code, English name and its own name. */
 export type TranslationLanguage = Readonly<{ code: string; english: string; native: string }>;
 
 const row = (code: string, english: string, native: string = english): TranslationLanguage =>
   Object.freeze({ code, english, native });
 
-/** In the order of the English names; other code relies on this order. */
+/** In the order of the English names, as the codes' own list; other code relies on this order. */
 export const TRANSLATION_LANGUAGES: readonly TranslationLanguage[] = Object.freeze([
   row('af', 'Afrikaans'),
   row('sq', 'Albanian', 'Shqip'),
@@ -67,27 +74,9 @@ export const TRANSLATION_LANGUAGES: readonly TranslationLanguage[] = Object.free
   row('cy', 'Welsh', 'Cymraeg'),
 ]);
 
-export const TRANSLATION_CODES: readonly string[] = Object.freeze(
-  TRANSLATION_LANGUAGES.map((l) => l.code),
-);
-
 const BY_CODE: ReadonlyMap<string, TranslationLanguage> = new Map(
   TRANSLATION_LANGUAGES.map((l) => [l.code, l]),
 );
-
-/** Older codes and the ones the table files under another. */
-const REPLACED: ReadonlyMap<string, string> = new Map([
-  ['iw', 'he'],
-  ['in', 'id'],
-  ['ji', 'yi'],
-  ['jw', 'jv'],
-  ['mo', 'ro'],
-  ['fil', 'tl'],
-  ['nb', 'no'],
-  ['nn', 'no'],
-]);
-
-export const isTranslationCode = (code: string): boolean => BY_CODE.has(code);
 
 /** The English name, or the code itself for a code outside the table. */
 export function languageName(code: string): string {
@@ -99,22 +88,4 @@ export function nativeLanguageName(code: string): string | null {
   const language = BY_CODE.get(code);
   if (language === undefined || language.native === language.english) return null;
   return language.native;
-}
-
-/**
- * The table's code for a language tag from the phone or from identification, or null. A tag
- * for a language written in Latin letters instead of its own script is refused: a model of the
- * script would make nonsense of it.
- */
-export function translatableLanguage(tag: string): string | null {
-  const t = tag.trim().toLowerCase();
-  if (t === '' || t === 'und' || t.includes('-latn')) return null;
-  const cut = t.search(/[-_]/);
-  const base = cut < 0 ? t : t.slice(0, cut);
-  const code = REPLACED.get(base) ?? base;
-  return BY_CODE.has(code) ? code : null;
-}
-
-export function defaultTranslationTarget(code: string): string {
-  return translatableLanguage(code) ?? 'en';
 }

@@ -3,7 +3,7 @@ import type { SelectedMedia } from '../../../../core/media/selected_media';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { fillPart, type AppIconData } from '../../../../core/theme/icon_data';
 import { iconClose, iconFile, iconMusic, iconPhoto, iconVideo } from '../../../../core/theme/icons';
-import type { MediaDraftController } from '../../application';
+import { draftShows, type MediaDraftController } from '../../application';
 import { MediaFormat } from '../../domain/media_format_model';
 import { usePickedPreview } from '../picked_preview';
 import styles from './media_draft_bar.module.css';
@@ -73,7 +73,7 @@ export function MediaDraftBar({ controller }: Readonly<{ controller: MediaDraftC
     (l) => controller.subscribe(l),
     () => controller.getSnapshot(),
   );
-  if (draft.attachments.length === 0 && draft.rejection === null) return null;
+  if (!draftShows(draft)) return null;
   return (
     <div className={styles.bar} data-key="media-draft-bar">
       {draft.rejection !== null && (

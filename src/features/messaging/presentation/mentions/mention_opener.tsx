@@ -14,7 +14,6 @@ import {
   groupErrorMessage,
 } from '../../../groups/application';
 import { mentionedMemberOf } from './mentioned_member';
-import { showMentionedMember } from './mentioned_member_sheet';
 
 /** Opens the member a tapped mention names; none where the chat lends no opener. */
 export const MentionOpenerContext = createContext<
@@ -54,7 +53,11 @@ export function MentionOpenerHost({
       const member = mentionedMemberOf(me, userUuid, group, members, names);
       if (member === null) return;
       const via = member.messageVia;
-      void showMentionedMember(overlay, member).then(async (answer) => {
+      // The sheet's script comes with the first mention tapped, not with the chat.
+      const shown = import('./mentioned_member_sheet').then((sheet) =>
+        sheet.showMentionedMember(overlay, member),
+      );
+      void shown.then(async (answer) => {
         if (answer !== true || via === null || !stillShown()) return;
         const owner = registry.read(signedInOwnerProvider);
         if (owner === null) return;
