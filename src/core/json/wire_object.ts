@@ -161,15 +161,7 @@ export class WireObject {
   list<T>(key: string, read: (item: WireObject) => T): readonly T[] {
     const value = member(this.record, key);
     if (value === undefined || value === null) return EMPTY_LIST;
-    if (!Array.isArray(value)) this.fail(key);
-    const out: T[] = [];
-    const items = value as readonly unknown[];
-    for (let i = 0; i < items.length; i += 1) {
-      const item = items[i];
-      if (!isRecord(item)) this.fail(`${key}[${i}]`);
-      out.push(read(new WireObject(item, `${this.path}.${key}[${i}]`)));
-    }
-    return Object.freeze(out);
+    return WireObject.rootList(value, `${this.path}.${key}`, read);
   }
 
   /**
@@ -177,7 +169,36 @@ export class WireObject {
    * object or fails its read is left out. Never fails.
    */
   looseList<T>(key: string, read: (item: WireObject) => T): readonly T[] {
-    const value = member(this.record, key);
+    return WireObject.looseRootList(member(this.record, key), `${this.path}.${key}`, read);
+  }
+
+  /** The texts of a list member: anything but a list is none, an item that is no text left out. */
+  looseTexts(key: string): readonly string[] {
+    return looseTexts(member(this.record, key));
+  }
+
+  /**
+   * The top of a read that is a list, such as a stored column: anything but a list fails at
+   * `path`, and so does the whole list when one item is no object or fails its read.
+   */
+  static rootList<T>(value: unknown, path: string, read: (item: WireObject) => T): readonly T[] {
+    if (!Array.isArray(value)) throw new MalformedJsonError(path);
+    const out: T[] = [];
+    const items = value as readonly unknown[];
+    for (let i = 0; i < items.length; i += 1) {
+      const item = items[i];
+      if (!isRecord(item)) throw new MalformedJsonError(`${path}[${i}]`);
+      out.push(read(new WireObject(item, `${path}[${i}]`)));
+    }
+    return Object.freeze(out);
+  }
+
+  /** As `rootList`, with anything but a list read as empty and a bad item left out. Never fails. */
+  static looseRootList<T>(
+    value: unknown,
+    path: string,
+    read: (item: WireObject) => T,
+  ): readonly T[] {
     if (!Array.isArray(value)) return EMPTY_LIST;
     const out: T[] = [];
     const items = value as readonly unknown[];
@@ -185,7 +206,7 @@ export class WireObject {
       const item = items[i];
       if (!isRecord(item)) continue;
       try {
-        out.push(read(new WireObject(item, `${this.path}.${key}[${i}]`)));
+        out.push(read(new WireObject(item, `${path}[${i}]`)));
       } catch (error) {
         if (!(error instanceof MalformedJsonError)) throw error;
       }
@@ -224,6 +245,14 @@ export function readWireOrNull<T>(read: () => T): T | null {
     if (error instanceof MalformedJsonError) return null;
     throw error;
   }
+}
+
+/** The texts of a list read from outside; anything but a list is none, an item that is no text left out. */
+export function looseTexts(value: unknown): readonly string[] {
+  if (!Array.isArray(value)) return EMPTY_LIST;
+  return Object.freeze(
+    (value as readonly unknown[]).filter((t): t is string => typeof t === 'string'),
+  );
 }
 
 const EMPTY: JsonRecord = Object.freeze(Object.create(null) as Record<string, unknown>);
