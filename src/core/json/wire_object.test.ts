@@ -63,6 +63,11 @@ describe('WireObject reads', () => {
       [null, null, FAILS, FAILS, 3, FAILS, FAILS, FAILS, FAILS, FAILS],
     ],
     [
+      'requiredInteger',
+      (o) => o.requiredInteger('m'),
+      [FAILS, FAILS, FAILS, FAILS, 3, FAILS, FAILS, FAILS, FAILS, FAILS],
+    ],
+    [
       'looseInteger',
       (o) => o.looseInteger('m'),
       [null, null, null, null, 3, null, null, null, null, null],

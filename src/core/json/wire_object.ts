@@ -112,6 +112,10 @@ export class WireObject {
     return integerOf(value) ?? this.fail(key);
   }
 
+  requiredInteger(key: string): number {
+    return this.integer(key) ?? this.fail(key);
+  }
+
   /** As `integer`, with anything but an integer read as null. Never fails. */
   looseInteger(key: string): number | null {
     return integerOf(member(this.record, key)) ?? null;

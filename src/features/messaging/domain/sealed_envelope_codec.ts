@@ -19,7 +19,7 @@ export function writeSealedEnvelopes(envelopes: readonly SealedEnvelope[]): stri
 function envelopeOf(e: WireObject): SealedEnvelope {
   return {
     deviceId: e.requiredString('device_id'),
-    type: e.integer('type') ?? e.fail('type'),
+    type: e.requiredInteger('type'),
     ciphertext: e.requiredString('ciphertext'),
   };
 }
