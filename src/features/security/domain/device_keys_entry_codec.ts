@@ -41,7 +41,7 @@ export function publishedSeedOf(text: string): string | null {
       if (!Array.isArray(keys) || keys.length === 0) return null;
       const seed: unknown = keys[0];
       if (typeof seed !== 'string' || seed.length !== SEED_HEX_DIGITS)
-        entry.fail('private_keys[0]');
+        return entry.fail('private_keys[0]');
       return seed;
     },
     (path, cause) => new DeviceKeysUnreadable(cause, path),
