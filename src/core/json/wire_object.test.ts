@@ -78,6 +78,11 @@ describe('WireObject reads', () => {
       [null, null, FAILS, FAILS, FAILS, FAILS, FAILS, true, FAILS, FAILS],
     ],
     [
+      'looseBool',
+      (o) => o.looseBool('m'),
+      [null, null, null, null, null, null, null, true, null, null],
+    ],
+    [
       'exactlyTrue',
       (o) => o.exactlyTrue('m'),
       [false, false, false, false, false, false, false, true, false, false],

@@ -132,6 +132,12 @@ export class WireObject {
     return this.bool(key) ?? fallback;
   }
 
+  /** A boolean, or null for anything else. Never fails. */
+  looseBool(key: string): boolean | null {
+    const value = member(this.record, key);
+    return typeof value === 'boolean' ? value : null;
+  }
+
   /** Any value but the literal true is false; never fails. */
   exactlyTrue(key: string): boolean {
     return member(this.record, key) === true;

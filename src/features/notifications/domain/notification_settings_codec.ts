@@ -43,10 +43,8 @@ const nonEmptyText = (o: WireObject, key: string): string | null => {
   return text === '' ? null : text;
 };
 
-const boolOr = (o: WireObject, key: string, fallback: boolean): boolean => {
-  const value = o.raw(key);
-  return typeof value === 'boolean' ? value : fallback;
-};
+const boolOr = (o: WireObject, key: string, fallback: boolean): boolean =>
+  o.looseBool(key) ?? fallback;
 
 const isDayNumber = (d: unknown): d is number =>
   typeof d === 'number' && Number.isInteger(d) && d >= 1 && d <= 7;

@@ -16,8 +16,8 @@ function readFlags(value: WireObject): Map<string, boolean> {
   const flags = new Map<string, boolean>();
   // Only real booleans count: "true" or 1 from a sloppy server leave the built-in default.
   for (const key of Object.keys(value.record)) {
-    const flag = value.raw(key);
-    if (typeof flag === 'boolean') flags.set(key, flag);
+    const flag = value.looseBool(key);
+    if (flag !== null) flags.set(key, flag);
   }
   return flags;
 }
