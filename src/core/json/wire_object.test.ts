@@ -73,6 +73,11 @@ describe('WireObject reads', () => {
       [null, null, null, null, 3, null, null, null, null, null],
     ],
     [
+      'looseNumber',
+      (o) => o.looseNumber('m'),
+      [null, null, null, null, 3, 3, 2.5, null, null, null],
+    ],
+    [
       'bool',
       (o) => o.bool('m'),
       [null, null, FAILS, FAILS, FAILS, FAILS, FAILS, true, FAILS, FAILS],

@@ -121,6 +121,12 @@ export class WireObject {
     return integerOf(member(this.record, key)) ?? null;
   }
 
+  /** A finite number, whole or with a fraction, or null for anything else. Never fails. */
+  looseNumber(key: string): number | null {
+    const number = numberOf(member(this.record, key));
+    return number !== undefined && Number.isFinite(number) ? number : null;
+  }
+
   bool(key: string): boolean | null {
     const value = member(this.record, key);
     if (value === undefined || value === null) return null;
