@@ -288,6 +288,27 @@ describe('top-level lists', () => {
     expect(() => WireObject.rootList([{}], 'stored', bug)).toThrow(RangeError);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['texts in order', ['a', '', 'b'], ['a', '', 'b']],
+    ['nothing', undefined, []],
+    ['null', null, []],
+    ['a number among the texts', ['a', 2 ** 60, 'b'], { fails: 'answer.m[1]' }],
+    ['a nested list', [['a']], { fails: 'answer.m[0]' }],
+    ['a null item', ['a', null], { fails: 'answer.m[1]' }],
+    ['an object', { 0: 'a' }, { fails: 'answer.m' }],
+    ['a text', 'ab', { fails: 'answer.m' }],
+  ])('texts reads %s', (_case, value, expected) => {
+    const read = () => WireObject.root({ m: value }, 'answer').texts('m');
+    let got: unknown;
+    try {
+      got = read();
+    } catch (error) {
+      if (!(error instanceof MalformedJsonError)) throw error;
+      got = { fails: error.what };
+    }
+    expect(got).toEqual(expected);
+  });
+
   it.each<[string, unknown, readonly string[]]>([
     ['texts in order', ['a', '', 'b'], ['a', '', 'b']],
     ['items that are no text left out', ['a', 1, null, { t: 'x' }, ['y'], true, 'b'], ['a', 'b']],

@@ -188,6 +188,18 @@ export class WireObject {
     return WireObject.looseRootList(member(this.record, key), `${this.path}.${key}`, read);
   }
 
+  /** Absent or null is empty; anything but a list of texts fails, naming the first bad item. */
+  texts(key: string): readonly string[] {
+    const value = member(this.record, key);
+    if (value === undefined || value === null) return EMPTY_LIST;
+    if (!Array.isArray(value)) this.fail(key);
+    const items = value as readonly unknown[];
+    for (let i = 0; i < items.length; i += 1) {
+      if (typeof items[i] !== 'string') this.fail(`${key}[${i}]`);
+    }
+    return Object.freeze([...(items as readonly string[])]);
+  }
+
   /** The texts of a list member: anything but a list is none, an item that is no text left out. */
   looseTexts(key: string): readonly string[] {
     return looseTexts(member(this.record, key));
