@@ -46,6 +46,13 @@ describe('the manifest ahead of the database payload', () => {
     ['a name that could become a path', headed(21, '{"media":["../x.jpg"]}')],
     ['a name that is not text', headed(13, '{"media":[7]}')],
     ['bytes that are not UTF-8', Uint8Array.of(0, 0, 0, 2, 0xc3, 0x28)],
+    ...[
+      ['a null media list', '{"media":null}'],
+      ['a media object', '{"media":{"0":"a.jpg"}}'],
+      ['a name inside a list', '{"media":[["a.jpg"]]}'],
+      ['a null name after a good one', '{"media":["a.jpg",null]}'],
+      ['a huge number for a name', '{"media":[1e400]}'],
+    ].map(([what, json]) => [what, headed(json.length, json)] as const),
   ])('refuses %s as "the chats arrived incomplete"', (_, bytes) => {
     expect(() => splitManifest(bytes)).toThrow(
       'The transfer could not be completed: the chats arrived incomplete',
