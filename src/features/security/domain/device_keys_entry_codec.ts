@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../../core/json/json_object';
 import { isRecord } from '../../../core/json/payload_json';
 import { storedJsonObject } from '../../../core/json/stored_json';
-import { readWire, WireObject } from '../../../core/json/wire_object';
+import { readWire, readWireOrNull, WireObject } from '../../../core/json/wire_object';
 
 // The two secure-store entries of the device's key set: the published one (the private halves
 // and the device id they were published for) and the pending one (the private halves and the
@@ -69,11 +69,10 @@ export function pendingDeviceKeysOf(text: string): PendingDeviceKeys | null {
   if (stored === null) return null;
   const pending = new WireObject(stored, 'pending');
   const bundle = pending.raw('bundle');
-  const keys = pending.raw('private_keys');
-  if (!isRecord(bundle) || !Array.isArray(keys)) return null;
-  const privateKeys = pending.looseTexts('private_keys');
+  if (!isRecord(bundle) || !Array.isArray(pending.raw('private_keys'))) return null;
   // One key that is no text spoils the set: a bundle must not go out without its private half.
-  if (privateKeys.length !== keys.length) return null;
+  const privateKeys = readWireOrNull(() => pending.texts('private_keys'));
+  if (privateKeys === null) return null;
   return {
     privateKeys,
     bundle: bundle as JsonObject,
