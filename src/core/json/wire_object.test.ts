@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MalformedJsonError, parseJson } from './payload_json';
-import { readWire, readWireOrNull, WireObject } from './wire_object';
+import { looseTexts, readWire, readWireOrNull, WireObject } from './wire_object';
 
 /** The member "m" of `json`, read by `read`: its value, or the path the failure names. */
 function outcome(json: string, read: (o: WireObject) => unknown): unknown {
@@ -63,14 +63,29 @@ describe('WireObject reads', () => {
       [null, null, FAILS, FAILS, 3, FAILS, FAILS, FAILS, FAILS, FAILS],
     ],
     [
+      'requiredInteger',
+      (o) => o.requiredInteger('m'),
+      [FAILS, FAILS, FAILS, FAILS, 3, FAILS, FAILS, FAILS, FAILS, FAILS],
+    ],
+    [
       'looseInteger',
       (o) => o.looseInteger('m'),
       [null, null, null, null, 3, null, null, null, null, null],
     ],
     [
+      'looseNumber',
+      (o) => o.looseNumber('m'),
+      [null, null, null, null, 3, 3, 2.5, null, null, null],
+    ],
+    [
       'bool',
       (o) => o.bool('m'),
       [null, null, FAILS, FAILS, FAILS, FAILS, FAILS, true, FAILS, FAILS],
+    ],
+    [
+      'looseBool',
+      (o) => o.looseBool('m'),
+      [null, null, null, null, null, null, null, true, null, null],
     ],
     [
       'exactlyTrue',
@@ -221,5 +236,87 @@ describe('readWireOrNull', () => {
         throw bug;
       }),
     ).toThrow(bug);
+  });
+});
+
+describe('top-level lists', () => {
+  /** The "k" texts of `json` read as a list at "stored", or the path the failure names. */
+  function listOutcome(json: string, loose: boolean): unknown {
+    const value = parseJson(json);
+    const read = (item: WireObject) => item.requiredString('k');
+    try {
+      return loose
+        ? WireObject.looseRootList(value, 'stored', read)
+        : WireObject.rootList(value, 'stored', read);
+    } catch (error) {
+      if (error instanceof MalformedJsonError) return { fails: error.what };
+      throw error;
+    }
+  }
+
+  // Each shape with what the strict read and the loose read give it.
+  it.each<[string, string, unknown, unknown]>([
+    ['an empty list', '[]', [], []],
+    ['items that read', '[{"k":"a"},{"k":"b"}]', ['a', 'b'], ['a', 'b']],
+    ['an object in place of the list', '{"k":"a"}', { fails: 'stored' }, []],
+    ['null', 'null', { fails: 'stored' }, []],
+    ['text that is no JSON', '[{"k":"a"}', { fails: 'stored' }, []],
+    ['an item that is no object', '[{"k":"a"},"b",{"k":"c"}]', { fails: 'stored[1]' }, ['a', 'c']],
+    ['a null item', '[null,{"k":"c"}]', { fails: 'stored[0]' }, ['c']],
+    ['an item with a bad member', '[{"k":"a"},{"k":7}]', { fails: 'stored[1].k' }, ['a']],
+    ['an item without the member', '[{},{"k":"b"}]', { fails: 'stored[0].k' }, ['b']],
+  ])('%s', (_case, json, strict, loose) => {
+    expect([listOutcome(json, false), listOutcome(json, true)]).toEqual([strict, loose]);
+  });
+
+  it('hands each item the path of its place, nested members too', () => {
+    const value = parseJson('[{"a":{"b":1}},{"a":{"b":"x"}}]');
+    expect(WireObject.looseRootList(value, 'stored', (item) => item.path)).toEqual([
+      'stored[0]',
+      'stored[1]',
+    ]);
+    expect(() =>
+      WireObject.rootList(value, 'stored', (item) => item.object('a')?.int('b')),
+    ).toThrow(new MalformedJsonError('stored[1].a.b'));
+  });
+
+  it('passes a fault of the read that is no bad member on, loose or not', () => {
+    const bug = () => {
+      throw new RangeError('bug');
+    };
+    expect(() => WireObject.looseRootList([{}], 'stored', bug)).toThrow(RangeError);
+    expect(() => WireObject.rootList([{}], 'stored', bug)).toThrow(RangeError);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['texts in order', ['a', '', 'b'], ['a', '', 'b']],
+    ['nothing', undefined, []],
+    ['null', null, []],
+    ['a number among the texts', ['a', 2 ** 60, 'b'], { fails: 'answer.m[1]' }],
+    ['a nested list', [['a']], { fails: 'answer.m[0]' }],
+    ['a null item', ['a', null], { fails: 'answer.m[1]' }],
+    ['an object', { 0: 'a' }, { fails: 'answer.m' }],
+    ['a text', 'ab', { fails: 'answer.m' }],
+  ])('texts reads %s', (_case, value, expected) => {
+    const read = () => WireObject.root({ m: value }, 'answer').texts('m');
+    let got: unknown;
+    try {
+      got = read();
+    } catch (error) {
+      if (!(error instanceof MalformedJsonError)) throw error;
+      got = { fails: error.what };
+    }
+    expect(got).toEqual(expected);
+  });
+
+  it.each<[string, unknown, readonly string[]]>([
+    ['texts in order', ['a', '', 'b'], ['a', '', 'b']],
+    ['items that are no text left out', ['a', 1, null, { t: 'x' }, ['y'], true, 'b'], ['a', 'b']],
+    ['an object', { 0: 'a' }, []],
+    ['a text', 'ab', []],
+    ['nothing', undefined, []],
+  ])('looseTexts keeps %s', (_case, value, expected) => {
+    expect(looseTexts(value)).toEqual(expected);
+    expect(WireObject.root({ m: value }, 'answer').looseTexts('m')).toEqual(expected);
   });
 });

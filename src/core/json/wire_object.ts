@@ -112,9 +112,19 @@ export class WireObject {
     return integerOf(value) ?? this.fail(key);
   }
 
+  requiredInteger(key: string): number {
+    return this.integer(key) ?? this.fail(key);
+  }
+
   /** As `integer`, with anything but an integer read as null. Never fails. */
   looseInteger(key: string): number | null {
     return integerOf(member(this.record, key)) ?? null;
+  }
+
+  /** A finite number, whole or with a fraction, or null for anything else. Never fails. */
+  looseNumber(key: string): number | null {
+    const number = numberOf(member(this.record, key));
+    return number !== undefined && Number.isFinite(number) ? number : null;
   }
 
   bool(key: string): boolean | null {
@@ -126,6 +136,12 @@ export class WireObject {
 
   boolOr(key: string, fallback: boolean): boolean {
     return this.bool(key) ?? fallback;
+  }
+
+  /** A boolean, or null for anything else. Never fails. */
+  looseBool(key: string): boolean | null {
+    const value = member(this.record, key);
+    return typeof value === 'boolean' ? value : null;
   }
 
   /** Any value but the literal true is false; never fails. */
@@ -161,15 +177,7 @@ export class WireObject {
   list<T>(key: string, read: (item: WireObject) => T): readonly T[] {
     const value = member(this.record, key);
     if (value === undefined || value === null) return EMPTY_LIST;
-    if (!Array.isArray(value)) this.fail(key);
-    const out: T[] = [];
-    const items = value as readonly unknown[];
-    for (let i = 0; i < items.length; i += 1) {
-      const item = items[i];
-      if (!isRecord(item)) this.fail(`${key}[${i}]`);
-      out.push(read(new WireObject(item, `${this.path}.${key}[${i}]`)));
-    }
-    return Object.freeze(out);
+    return WireObject.rootList(value, `${this.path}.${key}`, read);
   }
 
   /**
@@ -177,7 +185,48 @@ export class WireObject {
    * object or fails its read is left out. Never fails.
    */
   looseList<T>(key: string, read: (item: WireObject) => T): readonly T[] {
+    return WireObject.looseRootList(member(this.record, key), `${this.path}.${key}`, read);
+  }
+
+  /** Absent or null is empty; anything but a list of texts fails, naming the first bad item. */
+  texts(key: string): readonly string[] {
     const value = member(this.record, key);
+    if (value === undefined || value === null) return EMPTY_LIST;
+    if (!Array.isArray(value)) this.fail(key);
+    const items = value as readonly unknown[];
+    for (let i = 0; i < items.length; i += 1) {
+      if (typeof items[i] !== 'string') this.fail(`${key}[${i}]`);
+    }
+    return Object.freeze([...(items as readonly string[])]);
+  }
+
+  /** The texts of a list member: anything but a list is none, an item that is no text left out. */
+  looseTexts(key: string): readonly string[] {
+    return looseTexts(member(this.record, key));
+  }
+
+  /**
+   * The top of a read that is a list, such as a stored column: anything but a list fails at
+   * `path`, and so does the whole list when one item is no object or fails its read.
+   */
+  static rootList<T>(value: unknown, path: string, read: (item: WireObject) => T): readonly T[] {
+    if (!Array.isArray(value)) throw new MalformedJsonError(path);
+    const out: T[] = [];
+    const items = value as readonly unknown[];
+    for (let i = 0; i < items.length; i += 1) {
+      const item = items[i];
+      if (!isRecord(item)) throw new MalformedJsonError(`${path}[${i}]`);
+      out.push(read(new WireObject(item, `${path}[${i}]`)));
+    }
+    return Object.freeze(out);
+  }
+
+  /** As `rootList`, with anything but a list read as empty and a bad item left out. Never fails. */
+  static looseRootList<T>(
+    value: unknown,
+    path: string,
+    read: (item: WireObject) => T,
+  ): readonly T[] {
     if (!Array.isArray(value)) return EMPTY_LIST;
     const out: T[] = [];
     const items = value as readonly unknown[];
@@ -185,7 +234,7 @@ export class WireObject {
       const item = items[i];
       if (!isRecord(item)) continue;
       try {
-        out.push(read(new WireObject(item, `${this.path}.${key}[${i}]`)));
+        out.push(read(new WireObject(item, `${path}[${i}]`)));
       } catch (error) {
         if (!(error instanceof MalformedJsonError)) throw error;
       }
@@ -224,6 +273,14 @@ export function readWireOrNull<T>(read: () => T): T | null {
     if (error instanceof MalformedJsonError) return null;
     throw error;
   }
+}
+
+/** The texts of a list read from outside; anything but a list is none, an item that is no text left out. */
+export function looseTexts(value: unknown): readonly string[] {
+  if (!Array.isArray(value)) return EMPTY_LIST;
+  return Object.freeze(
+    (value as readonly unknown[]).filter((t): t is string => typeof t === 'string'),
+  );
 }
 
 const EMPTY: JsonRecord = Object.freeze(Object.create(null) as Record<string, unknown>);

@@ -47,6 +47,17 @@ describe('the stored app lock', () => {
     ['text that is not JSON', '{"enabled": true,', APP_LOCK_DEFAULTS],
     ['JSON that is not an object', '[true, "minute1"]', APP_LOCK_DEFAULTS],
     ['JSON null', 'null', APP_LOCK_DEFAULTS],
+    [
+      'members nested in objects and lists',
+      '{"enabled": {"on": true}, "after": ["minute1"]}',
+      APP_LOCK_DEFAULTS,
+    ],
+    [
+      '"enabled" as a huge number',
+      '{"enabled": 1e400, "after": "minutes30"}',
+      { enabled: false, after: 'minutes30' },
+    ],
+    ['only inherited names', '{"constructor": true, "valueOf": "minute1"}', APP_LOCK_DEFAULTS],
   ])('%s loads as %j', async (_name, stored, expected) => {
     if (stored !== null) await writeAppState(t.db, APP_LOCK_KEY, stored);
     expect(await new AppLockStore(t.db).load()).toEqual(expected);

@@ -1,4 +1,5 @@
 import { storedJsonObject } from '../../../core/json/stored_json';
+import { WireObject } from '../../../core/json/wire_object';
 
 /** How long the app may stay in the background before it asks to be unlocked; wire words. */
 export const APP_LOCK_AFTER = ['immediately', 'minute1', 'minutes30'] as const;
@@ -40,9 +41,10 @@ function afterFrom(word: unknown): AppLockAfter {
  * as JSON true, and an unknown delay reads as the strictest one.
  */
 export function parseAppLockSettings(text: string | undefined | null): AppLockSettings {
-  const fields = storedJsonObject(text ?? null);
-  if (fields === null) return APP_LOCK_DEFAULTS;
-  return { enabled: fields['enabled'] === true, after: afterFrom(fields['after']) };
+  const stored = storedJsonObject(text ?? null);
+  if (stored === null) return APP_LOCK_DEFAULTS;
+  const fields = new WireObject(stored, 'app_lock');
+  return { enabled: fields.exactlyTrue('enabled'), after: afterFrom(fields.looseString('after')) };
 }
 
 /** True when `next` protects less than `current`: off, or a longer time away. */

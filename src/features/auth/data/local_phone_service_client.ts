@@ -1,5 +1,7 @@
 import type { HttpTransport } from '../../../core/network/http_transport';
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import { isRecord, type MalformedJsonError } from '../../../core/json/payload_json';
+import { readWire, WireObject } from '../../../core/json/wire_object';
 import { type HttpResponse } from '../../../core/network/http_types';
 import { systemTimers, type Timers } from '../../../core/platform/timers';
 import {
@@ -19,13 +21,37 @@ export function localPhoneServiceUrl(apiBaseUrl: string): string {
   return `${base}${SERVICE_PATH}`;
 }
 
+/** A refusal of any shape still refuses: a member it lacks or gets wrong takes its default. */
 function refusalOf(response: HttpResponse): PhoneServiceError {
-  const body = isJsonObject(response.body) ? response.body : {};
-  const error = isJsonObject(body.error) ? body.error : {};
+  const body = isRecord(response.body)
+    ? new WireObject(response.body, 'refusal')
+    : WireObject.empty('refusal');
+  const error = body.looseObject('error');
   return new PhoneServiceError(
-    typeof error.code === 'string' ? error.code : 'internal-error',
-    typeof error.message === 'string' ? error.message : null,
+    error.looseString('code') ?? 'internal-error',
+    error.looseString('message'),
   );
+}
+
+/** An answer the service should not have given, naming the member that failed. */
+const unreadable = (path: string, cause: MalformedJsonError): PhoneServiceError =>
+  new PhoneServiceError('internal-error', null, { cause }, path);
+
+/** The verification the service started, or the error an answer that cannot be read gives. */
+function sentOf(body: unknown): Readonly<{ id: string; token: number | null }> | PhoneServiceError {
+  try {
+    return readWire(() => {
+      const answer = WireObject.root(body, 'verification');
+      // The token only speeds a resend up: one the phone cannot hold exactly is none.
+      return {
+        id: answer.requiredString('verification_id'),
+        token: answer.looseInteger('resend_token'),
+      };
+    }, unreadable);
+  } catch (error) {
+    if (error instanceof PhoneServiceError) return error;
+    throw error;
+  }
 }
 
 /**
@@ -60,14 +86,13 @@ export class LocalPhoneServiceClient implements PhoneServiceClient {
       handlers.verificationFailed(refusalOf(response));
       return;
     }
-    const body = isJsonObject(response.body) ? response.body : {};
-    const id = body.verification_id;
-    const token = body.resend_token;
-    if (typeof id !== 'string') {
-      handlers.verificationFailed(new PhoneServiceError('internal-error'));
+    const sent = sentOf(response.body);
+    if (sent instanceof PhoneServiceError) {
+      handlers.verificationFailed(sent);
       return;
     }
-    handlers.codeSent(id, typeof token === 'number' ? token : null);
+    const { id, token } = sent;
+    handlers.codeSent(id, token);
     if (request.autoRetrievalTimeoutMs > 0) {
       this.#timers.after(request.autoRetrievalTimeoutMs, () =>
         handlers.codeAutoRetrievalTimeout(id),
@@ -86,9 +111,10 @@ export class LocalPhoneServiceClient implements PhoneServiceClient {
       throw new PhoneServiceError('network-request-failed', null, { cause: error });
     }
     if (response.status !== 200) throw refusalOf(response);
-    const body = isJsonObject(response.body) ? response.body : {};
-    if (typeof body.id_token !== 'string') throw new PhoneServiceError('internal-error');
-    this.#idToken = body.id_token;
+    this.#idToken = readWire(
+      () => WireObject.root(response.body, 'confirmation').requiredString('id_token'),
+      unreadable,
+    );
   }
 
   currentUserIdToken(): Promise<string | null> {

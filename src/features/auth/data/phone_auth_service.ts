@@ -33,6 +33,8 @@ export class PhoneServiceError extends Error {
     readonly code: string,
     readonly serviceMessage: string | null = null,
     options?: ErrorOptions,
+    /** For an answer that could not be read: the path of the member that failed, never its value. */
+    readonly member: string | null = null,
   ) {
     super(`The verification service refused: ${code}`, options);
     this.name = 'PhoneServiceError';

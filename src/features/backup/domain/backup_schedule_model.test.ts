@@ -24,6 +24,9 @@ describe('reading a stored schedule', () => {
       'anyNetwork',
     ],
     ['manual', '{"frequency":"manual","network":"anyNetwork"}', 'manual', 'anyNetwork'],
+    ['a frequency in a list', '{"frequency":["daily"],"network":"anyNetwork"}', 'off', 'wifiOnly'],
+    ['a numeric network', '{"frequency":"daily","network":1e400}', 'off', 'wifiOnly'],
+    ['a null frequency', '{"frequency":null,"network":"anyNetwork"}', 'off', 'wifiOnly'],
   ])('%s', (_, text, frequency, network) => {
     const schedule = BackupSchedule.decode(text);
     expect([schedule.frequency, schedule.network]).toEqual([frequency, network]);

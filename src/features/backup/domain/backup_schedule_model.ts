@@ -1,4 +1,5 @@
 import { storedJsonObject } from '../../../core/json/stored_json';
+import { WireObject } from '../../../core/json/wire_object';
 
 export const BACKUP_FREQUENCIES = ['off', 'manual', 'daily', 'weekly', 'monthly'] as const;
 export type BackupFrequency = (typeof BACKUP_FREQUENCIES)[number];
@@ -38,10 +39,11 @@ export class BackupSchedule {
 
   /** Never fails: nothing, or anything this app did not write, is the default (off). */
   static decode(text: string | null | undefined): BackupSchedule {
-    const o = storedJsonObject(text ?? null);
-    if (o === null) return BackupSchedule.DEFAULT;
-    const frequency = parseBackupFrequency(o.frequency);
-    const network = parseBackupNetwork(o.network);
+    const stored = storedJsonObject(text ?? null);
+    if (stored === null) return BackupSchedule.DEFAULT;
+    const o = new WireObject(stored, 'backup_schedule');
+    const frequency = parseBackupFrequency(o.looseString('frequency'));
+    const network = parseBackupNetwork(o.looseString('network'));
     if (frequency === null || network === null) return BackupSchedule.DEFAULT;
     return new BackupSchedule(frequency, network);
   }

@@ -1,5 +1,6 @@
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
-import { storedJsonArray } from '../../../core/json/stored_json';
+import type { JsonObject } from '../../../core/json/json_object';
+import { parseJson } from '../../../core/json/payload_json';
+import { readWireOrNull, WireObject } from '../../../core/json/wire_object';
 import { parseMediaKind, type MediaKind } from '../../../core/media/media_kind';
 
 const DEFAULT_MIME_TYPE = 'application/octet-stream';
@@ -33,24 +34,17 @@ function encodeOne(a: BroadcastAttachment): JsonObject {
   return json;
 }
 
-/** Null when any key holds a value of the wrong type. */
-function decodeOne(value: unknown): BroadcastAttachment | null {
-  if (!isJsonObject(value)) return null;
-  const { kind, mime_type: mimeType, size_bytes: size } = value;
-  if (kind !== undefined && typeof kind !== 'string') return null;
-  if (mimeType !== undefined && typeof mimeType !== 'string') return null;
-  if (size !== undefined && (typeof size !== 'number' || !Number.isFinite(size))) return null;
+/** Fails when any key holds a value of the wrong type. */
+function decodeOne(value: WireObject): BroadcastAttachment {
   const texts: Partial<Record<(typeof OPTIONAL_TEXT_KEYS)[number], string>> = {};
   for (const key of OPTIONAL_TEXT_KEYS) {
-    const text = value[key];
-    if (text === undefined) continue;
-    if (typeof text !== 'string') return null;
-    texts[key] = text;
+    const text = value.string(key);
+    if (text !== null) texts[key] = text;
   }
   return {
-    kind: parseMediaKind(kind) ?? 'unknown',
-    mimeType: mimeType ?? DEFAULT_MIME_TYPE,
-    sizeBytes: size === undefined ? 0 : Math.trunc(size),
+    kind: parseMediaKind(value.string('kind')) ?? 'unknown',
+    mimeType: value.stringOr('mime_type', DEFAULT_MIME_TYPE),
+    sizeBytes: value.intOr('size_bytes', 0),
     ...(texts.path !== undefined && { path: texts.path }),
     ...(texts.name !== undefined && { name: texts.name }),
     ...(texts.media_uuid !== undefined && { mediaUuid: texts.media_uuid }),
@@ -66,14 +60,9 @@ export const BroadcastAttachments = Object.freeze({
   /** One bad element empties the whole list: a half-read message is not sent. */
   decodeAll(text: string | null | undefined): BroadcastAttachment[] {
     if (text === null || text === undefined || text === '') return [];
-    const items = storedJsonArray(text);
-    if (items === null) return [];
-    const out: BroadcastAttachment[] = [];
-    for (const item of items) {
-      const decoded = decodeOne(item);
-      if (decoded === null) return [];
-      out.push(decoded);
-    }
-    return out;
+    const read = readWireOrNull(() =>
+      WireObject.rootList(parseJson(text), 'attachments', decodeOne),
+    );
+    return read === null ? [] : [...read];
   },
 });

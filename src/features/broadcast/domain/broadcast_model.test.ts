@@ -57,6 +57,15 @@ describe('attachment lists', () => {
       '[{}]',
       [{ kind: 'unknown', mimeType: 'application/octet-stream', sizeBytes: 0 }],
     ],
+    ['a text size', '[{"kind":"image","size_bytes":"5"}]', []],
+    ['a size past what a number holds exactly', '[{"kind":"image","size_bytes":1e300}]', []],
+    ['a list in place of an element', '[{"kind":"image"},[{"kind":"image"}]]', []],
+    ['a bad MIME type in the last of three', '[{},{},{"mime_type":false}]', []],
+    [
+      'null members as absent',
+      '[{"kind":null,"mime_type":null,"size_bytes":null,"name":null}]',
+      [{ kind: 'unknown', mimeType: 'application/octet-stream', sizeBytes: 0 }],
+    ],
   ])('%s', (_, text, decoded) => {
     expect(BroadcastAttachments.decodeAll(text)).toEqual(decoded);
   });

@@ -1,4 +1,5 @@
 import { storedJsonObject } from '../../../core/json/stored_json';
+import { WireObject } from '../../../core/json/wire_object';
 import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../core/storage/account_key_families';
 import type { FollowedRead } from '../../../core/database/followed_reads';
 import { timeToSeconds } from '../../../core/database/table';
@@ -23,23 +24,17 @@ export type RecentCall = Readonly<{ at: Date; call: string }>;
 export const recentCallsKey = (owner: string): string =>
   accountKey(ACCOUNT_KEY_FAMILIES.recentCalls, owner);
 
-function timeOf(v: unknown): Date | null {
-  const text = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
-  if (text === null) return null;
-  const t = Date.parse(text);
-  return Number.isNaN(t) ? null : new Date(t);
-}
-
 /** Anything unreadable reads as no recent callers; a bad member is skipped alone. */
 export function decodeRecentCalls(text: string | undefined): Map<string, RecentCall> {
   const calls = new Map<string, RecentCall>();
-  const json = storedJsonObject(text ?? null);
-  if (json === null) return calls;
-  for (const [caller, entry] of Object.entries(json)) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const { call, at } = entry as Record<string, unknown>;
-    const time = timeOf(at);
-    if (typeof call === 'string' && time !== null) calls.set(caller, { at: time, call });
+  const stored = storedJsonObject(text ?? null);
+  if (stored === null) return calls;
+  const json = new WireObject(stored, 'recent_calls');
+  for (const caller of Object.keys(stored)) {
+    const entry = json.looseObject(caller);
+    const call = entry.looseString('call');
+    const at = entry.time('at');
+    if (call !== null && at !== null) calls.set(caller, { at, call });
   }
   return calls;
 }

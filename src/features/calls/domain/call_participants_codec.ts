@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../../core/json/json_object';
-import { storedJsonArray } from '../../../core/json/stored_json';
+import { parseJson } from '../../../core/json/payload_json';
+import { WireObject } from '../../../core/json/wire_object';
 
 /** A participant's state in a group call, by stored word. */
 export const CALL_PARTICIPANT_STATES = [
@@ -39,31 +39,27 @@ export function encodeCallParticipants(participants: readonly CallParticipant[])
 const isState = (v: unknown): v is CallParticipantState =>
   CALL_PARTICIPANT_STATES.some((s) => s === v);
 
-function stringOf(v: unknown): string | undefined {
-  return typeof v === 'string' ? v : undefined;
+function participantOf(o: WireObject): CallParticipant {
+  const id = o.requiredString('id');
+  const state = o.raw('state');
+  if (!isState(state)) o.fail('state');
+  // Members beside the id and state are each left out when they are of another type.
+  const displayName = o.looseString('display_name');
+  const avatarVersion = o.looseObject('avatar').looseInteger('version');
+  const phoneE164 = o.looseString('phone_e164');
+  const username = o.looseString('username');
+  return {
+    id,
+    ...(displayName !== null && { displayName }),
+    ...(avatarVersion !== null && { avatarVersion }),
+    ...(phoneE164 !== null && { phoneE164 }),
+    ...(username !== null && { username }),
+    state,
+  };
 }
 
 /** Entries without an id or with an unknown state are skipped; text that is no array gives none. */
 export function decodeCallParticipants(json: string | null): CallParticipant[] {
-  const out: CallParticipant[] = [];
-  for (const item of storedJsonArray(json) ?? []) {
-    if (!isJsonObject(item)) continue;
-    const o: Readonly<Record<string, unknown>> = item;
-    const id = stringOf(o['id']);
-    if (id === undefined || !isState(o['state'])) continue;
-    const avatar = o['avatar'];
-    const version = isJsonObject(avatar) ? avatar['version'] : undefined;
-    const displayName = stringOf(o['display_name']);
-    const phoneE164 = stringOf(o['phone_e164']);
-    const username = stringOf(o['username']);
-    out.push({
-      id,
-      ...(displayName !== undefined && { displayName }),
-      ...(Number.isSafeInteger(version) && { avatarVersion: version as number }),
-      ...(phoneE164 !== undefined && { phoneE164 }),
-      ...(username !== undefined && { username }),
-      state: o['state'],
-    });
-  }
-  return out;
+  if (json === null) return [];
+  return [...WireObject.looseRootList(parseJson(json), 'participants', participantOf)];
 }

@@ -37,7 +37,8 @@ describe('the manifest ahead of the database payload', () => {
     );
   });
 
-  it.each([
+  const whole = (json: string) => headed(json.length, json);
+  it.each<[string, Uint8Array]>([
     ['fewer than four bytes', Uint8Array.of(0, 0, 1)],
     ['a length past the end', headed(40, '{"media":[]}')],
     ['text that is not JSON', headed(5, '{"med')],
@@ -46,6 +47,11 @@ describe('the manifest ahead of the database payload', () => {
     ['a name that could become a path', headed(21, '{"media":["../x.jpg"]}')],
     ['a name that is not text', headed(13, '{"media":[7]}')],
     ['bytes that are not UTF-8', Uint8Array.of(0, 0, 0, 2, 0xc3, 0x28)],
+    ['a null media list', whole('{"media":null}')],
+    ['a media object', whole('{"media":{"0":"a.jpg"}}')],
+    ['a name inside a list', whole('{"media":[["a.jpg"]]}')],
+    ['a null name after a good one', whole('{"media":["a.jpg",null]}')],
+    ['a huge number for a name', whole('{"media":[1e400]}')],
   ])('refuses %s as "the chats arrived incomplete"', (_, bytes) => {
     expect(() => splitManifest(bytes)).toThrow(
       'The transfer could not be completed: the chats arrived incomplete',

@@ -1,4 +1,5 @@
 import { storedJsonObject } from '../../../core/json/stored_json';
+import { readWireOrNull, WireObject } from '../../../core/json/wire_object';
 import { MEDIA_ID } from '../../../core/media/media_file_store';
 import { HistoryTransferFailed, type RemoteTransferPart } from './history_transfer_model';
 
@@ -28,13 +29,13 @@ export function withManifest(manifest: TransferManifest, payload: Uint8Array): U
 }
 
 function manifestOf(text: string): TransferManifest | null {
-  const media = storedJsonObject(text)?.['media'];
-  if (!Array.isArray(media)) return null;
-  const names: string[] = [];
-  for (const name of media as unknown[]) {
-    if (typeof name !== 'string' || !MEDIA_ID.test(name)) return null;
-    names.push(name);
-  }
+  const stored = storedJsonObject(text);
+  if (stored === null) return null;
+  const manifest = new WireObject(stored, 'manifest');
+  // A manifest without its list names no media: it is refused, not read as none.
+  if (!Array.isArray(manifest.raw('media'))) return null;
+  const names = readWireOrNull(() => manifest.texts('media'));
+  if (names === null || !names.every((name) => MEDIA_ID.test(name))) return null;
   return { media: names };
 }
 

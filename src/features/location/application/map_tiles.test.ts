@@ -150,6 +150,16 @@ describe('MapStylePrefs', () => {
       '{"style":"terrain","hidden_labels":"satellite"}',
       prefs('terrain'),
     ],
+    [
+      'nested and null entries skipped',
+      '{"style":"satellite","hidden_labels":[["terrain"],{"s":"standard"},null,"terrain"]}',
+      prefs('satellite', ['terrain']),
+    ],
+    [
+      'a style that is no text',
+      '{"style":{"name":"terrain"},"hidden_labels":{"0":"terrain"}}',
+      MapStylePrefs.DEFAULT,
+    ],
   ])('decodes %s', (_, text, expected) => {
     expect(MapStylePrefs.decode(text).equals(expected)).toBe(true);
   });

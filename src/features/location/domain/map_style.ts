@@ -1,4 +1,5 @@
 import { storedJsonObject } from '../../../core/json/stored_json';
+import { WireObject } from '../../../core/json/wire_object';
 
 /** The map types, in the order every list shows them; the wire word is the member name. */
 export const MAP_STYLES = ['standard', 'satellite', 'terrain'] as const;
@@ -63,16 +64,14 @@ export class MapStylePrefs {
 
   /** Any text; whatever does not read as prefs gives the default. Never throws. */
   static decode(text: string | null | undefined): MapStylePrefs {
-    const record = storedJsonObject(text ?? null);
-    if (record === null) return MapStylePrefs.DEFAULT;
-    const style = parseMapStyle(record.style) ?? 'standard';
-    const listed = record.hidden_labels;
+    const stored = storedJsonObject(text ?? null);
+    if (stored === null) return MapStylePrefs.DEFAULT;
+    const record = new WireObject(stored, 'map_style');
+    const style = parseMapStyle(record.looseString('style')) ?? 'standard';
     const hidden = new Set<MapStyle>();
-    if (Array.isArray(listed)) {
-      for (const item of listed as unknown[]) {
-        const s = parseMapStyle(item);
-        if (s !== null) hidden.add(s);
-      }
+    for (const item of record.looseTexts('hidden_labels')) {
+      const s = parseMapStyle(item);
+      if (s !== null) hidden.add(s);
     }
     return new MapStylePrefs(style, hidden);
   }

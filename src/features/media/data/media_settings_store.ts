@@ -1,6 +1,7 @@
 import { readAppState, writeAppState } from '../../../core/database/stores/app_state_store';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import { storedJsonArray } from '../../../core/json/stored_json';
+import { parseJson } from '../../../core/json/payload_json';
+import { looseTexts } from '../../../core/json/wire_object';
 import { MediaAutoDownloadPolicy } from '../domain/auto_download_policy_model';
 
 const AUTO_DOWNLOAD_KEY = 'media_auto_download';
@@ -38,8 +39,8 @@ export class StatusStillReportStore {
   constructor(readonly db: DatabaseExecutor) {}
 
   async load(owner: string): Promise<Set<string>> {
-    const list = storedJsonArray((await readAppState(this.db, stillsKey(owner))) ?? null) ?? [];
-    return new Set(list.filter((id): id is string => typeof id === 'string'));
+    const stored = await readAppState(this.db, stillsKey(owner));
+    return new Set(looseTexts(parseJson(stored ?? '')));
   }
 
   save(owner: string, settled: ReadonlySet<string>): Promise<void> {

@@ -27,6 +27,16 @@ describe('the stored auto-download policy', () => {
       { mobile: ['videos'], wifi: [], roaming: ['audio'] },
     ],
     [
+      'lists with items that are no text',
+      '{"mobile":[["videos"],{"k":"audio"},null,1e400,"photos"],"wifi":{"0":"videos"},"roaming":[]}',
+      { mobile: ['photos'], wifi: ['audio', 'documents', 'photos', 'videos'], roaming: [] },
+    ],
+    [
+      'the older form with words of another type',
+      '{"photos":["always"],"voice_notes":{"w":"wifi"},"videos":1,"documents":"always"}',
+      { mobile: ['documents'], wifi: ['documents'], roaming: [] },
+    ],
+    [
       'the older form',
       '{"photos":"always","voice_notes":"wifi","videos":"never","documents":"wifi"}',
       { mobile: ['photos'], wifi: ['audio', 'documents', 'photos'], roaming: [] },

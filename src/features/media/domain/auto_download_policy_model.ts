@@ -1,4 +1,5 @@
 import { storedJsonObject } from '../../../core/json/stored_json';
+import { WireObject } from '../../../core/json/wire_object';
 import { wordSet } from '../../../core/json/word_set';
 import type { NetworkConnection } from '../../../core/network/network_type_adapter';
 
@@ -58,13 +59,13 @@ export class MediaAutoDownloadPolicy {
 
   /** Any stored text; what cannot be read falls back to the default, a network at a time. */
   static decode(stored: string | null): MediaAutoDownloadPolicy {
-    const json = storedJsonObject(stored);
-    if (json === null) return MediaAutoDownloadPolicy.DEFAULT;
-    if ('photos' in json) return decodeOlder(json);
+    const record = storedJsonObject(stored);
+    if (record === null) return MediaAutoDownloadPolicy.DEFAULT;
+    const json = new WireObject(record, 'auto_download');
+    if (json.has('photos')) return decodeOlder(json);
     const [mobile, wifi, roaming] = NETWORKS.map((network) => {
-      const list = json[network];
-      if (!Array.isArray(list)) return MediaAutoDownloadPolicy.DEFAULT[network];
-      return new Set(list.filter((k): k is AutoDownloadMedia => AUTO_DOWNLOAD_MEDIA.has(k)));
+      if (!Array.isArray(json.raw(network))) return MediaAutoDownloadPolicy.DEFAULT[network];
+      return new Set(json.looseTexts(network).filter((k) => AUTO_DOWNLOAD_MEDIA.has(k)));
     });
     return new MediaAutoDownloadPolicy(mobile!, wifi!, roaming!);
   }
@@ -78,11 +79,11 @@ const OLDER_KEYS: readonly (readonly [string, AutoDownloadMedia])[] = [
 ];
 
 /** The per-kind form of older builds: "always", "wifi" or never; it never roams. */
-function decodeOlder(json: Readonly<Record<string, unknown>>): MediaAutoDownloadPolicy {
+function decodeOlder(json: WireObject): MediaAutoDownloadPolicy {
   const mobile = new Set<AutoDownloadMedia>();
   const wifi = new Set<AutoDownloadMedia>();
   for (const [key, kind] of OLDER_KEYS) {
-    const when = json[key];
+    const when = json.looseString(key);
     if (when === 'always') mobile.add(kind);
     if (when === 'always' || when === 'wifi') wifi.add(kind);
   }

@@ -1,4 +1,5 @@
-import { storedJsonArray } from '../../../core/json/stored_json';
+import { parseJson } from '../../../core/json/payload_json';
+import { looseTexts } from '../../../core/json/wire_object';
 import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../core/storage/account_key_families';
 import { readAppState, writeAppState } from '../../../core/database/stores/app_state_store';
 import { timeToSeconds } from '../../../core/database/table';
@@ -26,8 +27,7 @@ export type ChatMediaVisibility = MediaVisibility | 'standard';
 
 /** The stored list's strings in order; anything that is not a JSON list reads as empty. */
 export function parseRecentReactions(stored: string | undefined): string[] {
-  const list = storedJsonArray(stored ?? null) ?? [];
-  return list.filter((e): e is string => typeof e === 'string');
+  return [...looseTexts(parseJson(stored ?? ''))];
 }
 
 type ViewOnceMark = 'view_once_opened_at' | 'view_once_expired_at';

@@ -16,6 +16,9 @@ describe('LockedChatsSettings.parse', () => {
     ['non-boolean values', '{"lock": "false", "count": 0}', true, true],
     ['null values', '{"lock": null, "count": null}', true, true],
     ['unknown keys beside', '{"lock": false, "other": 1}', false, true],
+    ['nested values', '{"lock": {"on": false}, "count": [false]}', true, true],
+    ['a huge number', '{"lock": 1e400, "count": false}', true, false],
+    ['inherited names only', '{"constructor": false, "toString": false}', true, true],
   ])('reads %s', (_what, text, showLock, showCount) => {
     const parsed = LockedChatsSettings.parse(text);
     expect([parsed.showLock, parsed.showCount]).toEqual([showLock, showCount]);

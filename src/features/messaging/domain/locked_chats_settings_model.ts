@@ -1,4 +1,5 @@
 import { storedJsonObject } from '../../../core/json/stored_json';
+import { WireObject } from '../../../core/json/wire_object';
 
 /** How the chat list shows its locked-chats entry; one value for every account on the phone. */
 export class LockedChatsSettings {
@@ -11,14 +12,10 @@ export class LockedChatsSettings {
 
   /** Never fails: text that is no JSON object gives the defaults, a non-boolean field true. */
   static parse(text: string | null | undefined): LockedChatsSettings {
-    const json = storedJsonObject(text ?? null);
-    if (json === null) return LockedChatsSettings.DEFAULTS;
-    const lock: unknown = Reflect.get(json, 'lock');
-    const count: unknown = Reflect.get(json, 'count');
-    return new LockedChatsSettings(
-      typeof lock === 'boolean' ? lock : true,
-      typeof count === 'boolean' ? count : true,
-    );
+    const stored = storedJsonObject(text ?? null);
+    if (stored === null) return LockedChatsSettings.DEFAULTS;
+    const json = new WireObject(stored, 'locked_chats');
+    return new LockedChatsSettings(json.looseBool('lock') ?? true, json.looseBool('count') ?? true);
   }
 
   get encoded(): string {

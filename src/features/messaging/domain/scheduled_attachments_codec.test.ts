@@ -47,6 +47,13 @@ describe('scheduled attachments in attachments_json', () => {
     ['an element without id', '[{"id":"a"},{"kind":"image"}]'],
     ['an element that is no object', '["a"]'],
     ['a number for the mime type', '[{"id":"a","mime_type":5}]'],
+    ['a width past what a number holds exactly', '[{"id":"a"},{"id":"b","width":1e300}]'],
+    ['a null element after a good one', '[{"id":"a"},null]'],
+    ['a list in place of an element', '[[{"id":"a"}]]'],
+    [
+      'a text duration in the last of three',
+      '[{"id":"a"},{"id":"b"},{"id":"c","duration_ms":"9"}]',
+    ],
   ])('gives no attachments for %s', (_case, stored) => {
     expect(readScheduledAttachments(stored)).toEqual([]);
   });

@@ -1,5 +1,5 @@
-import { storedJsonArray } from '../../../core/json/stored_json';
-import { MalformedJsonError } from '../../../core/json/payload_json';
+import { parseJson } from '../../../core/json/payload_json';
+import { readWireOrNull, WireObject } from '../../../core/json/wire_object';
 import { RemoteMediaAsset } from './remote_media_model';
 import type { ScheduledAttachment } from './scheduled_message_model';
 
@@ -8,11 +8,10 @@ import type { ScheduledAttachment } from './scheduled_message_model';
  * any element that does not read as a server media asset gives no attachments at all.
  */
 export function readScheduledAttachments(stored: string | null): ScheduledAttachment[] {
-  const list = storedJsonArray(stored);
-  if (list === null) return [];
-  try {
-    return list.map((item) => {
-      const asset = RemoteMediaAsset.fromJson(item);
+  if (stored === null) return [];
+  const read = readWireOrNull(() =>
+    WireObject.rootList(parseJson(stored), 'attachments', (item) => {
+      const asset = RemoteMediaAsset.read(item);
       return {
         kind: asset.kind,
         mediaId: asset.id,
@@ -22,11 +21,9 @@ export function readScheduledAttachments(stored: string | null): ScheduledAttach
         height: asset.height,
         durationMs: asset.durationMs,
       };
-    });
-  } catch (error) {
-    if (error instanceof MalformedJsonError) return [];
-    throw error;
-  }
+    }),
+  );
+  return read === null ? [] : [...read];
 }
 
 /** The server's array as it came; an empty or missing one is stored as null. */

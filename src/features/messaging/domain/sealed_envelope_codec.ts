@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../../core/json/json_object';
-import { storedJsonArray } from '../../../core/json/stored_json';
+import { parseJson } from '../../../core/json/payload_json';
+import { WireObject } from '../../../core/json/wire_object';
 
 /** One recipient device's sealing of a message text. */
 export interface SealedEnvelope {
@@ -16,15 +16,16 @@ export function writeSealedEnvelopes(envelopes: readonly SealedEnvelope[]): stri
   );
 }
 
+function envelopeOf(e: WireObject): SealedEnvelope {
+  return {
+    deviceId: e.requiredString('device_id'),
+    type: e.requiredInteger('type'),
+    ciphertext: e.requiredString('ciphertext'),
+  };
+}
+
 /** Anything but a JSON array counts as no envelopes; malformed entries are skipped. */
 export function readSealedEnvelopes(stored: string | null): SealedEnvelope[] {
-  const out: SealedEnvelope[] = [];
-  for (const entry of storedJsonArray(stored) ?? []) {
-    if (!isJsonObject(entry)) continue;
-    const e: Readonly<Record<string, unknown>> = entry;
-    if (typeof e.device_id !== 'string' || typeof e.ciphertext !== 'string') continue;
-    if (typeof e.type !== 'number' || !Number.isSafeInteger(e.type)) continue;
-    out.push({ deviceId: e.device_id, type: e.type, ciphertext: e.ciphertext });
-  }
-  return out;
+  if (stored === null) return [];
+  return [...WireObject.looseRootList(parseJson(stored), 'envelopes', envelopeOf)];
 }

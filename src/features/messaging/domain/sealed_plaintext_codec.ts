@@ -1,4 +1,5 @@
-import { storedJsonObject } from '../../../core/json/stored_json';
+import { parseJson } from '../../../core/json/payload_json';
+import { readWireOrNull, WireObject } from '../../../core/json/wire_object';
 
 // The bytes sealed for each recipient device, and the check an opened text must pass: the ids
 // inside must be those of the message that carried it, so an envelope cannot be replayed into
@@ -31,17 +32,18 @@ export function sealedPlaintext(ids: SealedPlaintextIds, text: string): Uint8Arr
  */
 export function textIn(plaintext: Uint8Array, ids: SealedPlaintextIds): string | null {
   const decoded = new TextDecoder('utf-8', { fatal: true }).decode(plaintext);
-  const p = storedJsonObject(decoded);
-  if (p === null) return null;
-  if (p.v !== 1 || typeof p.text !== 'string') return null;
+  const p = readWireOrNull(() => WireObject.root(parseJson(decoded), 'plaintext'));
+  if (p === null || p.looseInteger('v') !== 1) return null;
+  const text = p.looseString('text');
   if (
-    p.conversation_id !== ids.conversationId ||
-    p.client_message_id !== ids.clientMessageId ||
-    p.sender_id !== ids.senderId
+    text === null ||
+    p.looseString('conversation_id') !== ids.conversationId ||
+    p.looseString('client_message_id') !== ids.clientMessageId ||
+    p.looseString('sender_id') !== ids.senderId
   ) {
     return null;
   }
-  return p.text;
+  return text;
 }
 
 /** Standard base64, padded with "=". */

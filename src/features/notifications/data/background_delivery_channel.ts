@@ -1,4 +1,5 @@
-import { isJsonObject } from '../../../core/json/json_object';
+import { isRecord } from '../../../core/json/payload_json';
+import { WireObject } from '../../../core/json/wire_object';
 import type { ExternalActivity } from '../../../core/platform/external_activity';
 import { invokeOr, type HostChannel } from '../../../core/platform/host_channel';
 import type { PhoneReport } from '../domain/background_delivery_model';
@@ -16,12 +17,12 @@ export interface BackgroundDeliveryChannel {
 
 /** A missing or mistyped field reads as unknown text, or as battery use unrestricted. */
 export function phoneReportOf(answer: unknown): PhoneReport | null {
-  if (!isJsonObject(answer)) return null;
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  if (!isRecord(answer)) return null;
+  const report = new WireObject(answer, 'report');
   return {
-    manufacturer: text(answer['manufacturer']),
-    brand: text(answer['brand']),
-    batteryUnrestricted: answer['batteryUnrestricted'] !== false,
+    manufacturer: report.looseString('manufacturer') ?? '',
+    brand: report.looseString('brand') ?? '',
+    batteryUnrestricted: report.raw('batteryUnrestricted') !== false,
   };
 }
 

@@ -1,4 +1,5 @@
-import { storedJsonObject } from '../../../core/json/stored_json';
+import { parseJson } from '../../../core/json/payload_json';
+import { readWireOrNull, WireObject } from '../../../core/json/wire_object';
 import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../core/storage/account_key_families';
 /** What focus held back in one period, per account; the summary is due at `endsAt`. */
 export type FocusLedger = Readonly<{
@@ -68,28 +69,20 @@ export const ledgerLine = (l: FocusLedger): string =>
 export const ledgerDetail = (l: FocusLedger): string | null =>
   focusSummaryNames(l.chats.map((c) => l.names[c] ?? null));
 
-const texts = (v: unknown): string[] =>
-  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-
-function timeOf(v: unknown): Date | null {
-  if (typeof v !== 'string') return null;
-  const t = Date.parse(v);
-  return Number.isNaN(t) ? null : new Date(t);
-}
-
 /** Anything that is not a JSON object, or not JSON at all, reads as the empty ledger. */
 export function decodeFocusLedger(text: string | undefined): FocusLedger {
-  const o = storedJsonObject(text ?? null);
+  const o = readWireOrNull(() => WireObject.root(parseJson(text ?? ''), 'ledger'));
   if (o === null) return EMPTY_LEDGER;
   const names: Record<string, string> = {};
-  const rawNames = o['names'];
-  if (typeof rawNames === 'object' && rawNames !== null && !Array.isArray(rawNames)) {
-    for (const [k, v] of Object.entries(rawNames)) if (typeof v === 'string') names[k] = v;
+  const stored = o.looseObject('names');
+  for (const chat of Object.keys(stored.record)) {
+    const name = stored.looseString(chat);
+    if (name !== null) names[chat] = name;
   }
   return {
-    endsAt: timeOf(o['ends_at']),
-    messages: texts(o['messages']).slice(0, MAX_LEDGER_KEYS),
-    chats: texts(o['chats']),
+    endsAt: o.time('ends_at'),
+    messages: o.looseTexts('messages').slice(0, MAX_LEDGER_KEYS),
+    chats: o.looseTexts('chats'),
     names,
   };
 }

@@ -87,6 +87,46 @@ describe('reading the stored settings', () => {
       },
     ],
     ['wrong types everywhere', { reactions: 1, hide_text: 'yes', in_app_sounds: null, mode: 3 }, D],
+    [
+      'null in place of each object',
+      { messages: null, groups: null, focus: null, custom_ringtone: null },
+      D,
+    ],
+    [
+      'lists in place of each object',
+      { messages: [{ tone: 'drop' }], focus: [], custom_ringtone: [] },
+      D,
+    ],
+    ['a custom sound whose uri is no text', { messages: { custom: { uri: 5, kind: 'phone' } } }, D],
+    [
+      'a nested custom sound with a title that is no text',
+      { groups: { custom: { uri: 'content://g', title: ['G'], kind: 'file' } } },
+      {
+        ...D,
+        groups: {
+          ...DEFAULT_GROUP_ALERTS,
+          custom: { uri: 'content://g', title: 'Sound', kind: 'file' },
+        },
+      },
+    ],
+    [
+      'old quiet hours past what a number holds exactly',
+      { quiet_hours: { enabled: true, from: 2 ** 60, to: 1e300 } },
+      {
+        ...D,
+        focus: { ...DEFAULT_FOCUS_TIME, schedules: [{ ...DEFAULT_FOCUS_SCHEDULE, enabled: true }] },
+      },
+    ],
+    [
+      'focus members of another type',
+      { focus: { schedules: {}, allow: 'all', manual_on: 'true', summary: 0, manual_until: 5 } },
+      { ...D, focus: DEFAULT_FOCUS_TIME },
+    ],
+    [
+      'schedules that are no objects',
+      { focus: { schedules: [null, 's', ['s'], 3] } },
+      { ...D, focus: { ...DEFAULT_FOCUS_TIME, schedules: [] } },
+    ],
   ])('reads %s', (_, doc, expected) => {
     expect(read(doc)).toEqual(expected);
   });
@@ -98,6 +138,14 @@ describe('reading the stored settings', () => {
     ['a blank name', schedule({ name: '  ' }), { name: 'Schedule' }],
     ['an untrimmed name', schedule({ name: ' Late ' }), { name: ' Late ' }],
     ['"on" given as 1', schedule({ on: 1 }), { enabled: false }],
+    [
+      'minutes past what a number holds exactly',
+      schedule({ from: 2 ** 60, to: -1 }),
+      { fromMinute: 1320, toMinute: 420 },
+    ],
+    ['a fractional minute', schedule({ from: 61.5 }), { fromMinute: 1320 }],
+    ['a name that is no text', schedule({ name: 7 }), { name: 'Schedule' }],
+    ['days that are no list', schedule({ days: { 1: true } }), { days: ALL_DAYS }],
   ])('reads a schedule with %s', (_, stored, expected) => {
     expect(scheduleOf(stored)).toMatchObject(expected);
   });

@@ -1,4 +1,6 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json_object';
+import type { JsonObject, JsonValue } from '../../../core/json/json_object';
+import { isRecord } from '../../../core/json/payload_json';
+import { WireObject } from '../../../core/json/wire_object';
 import {
   CUSTOM_SOUND_KINDS,
   FOCUS_CALLS_FROM,
@@ -31,105 +33,111 @@ import {
 // word or out-of-range number falls back field by field, so a document any older version
 // wrote still reads. Writing always produces the current form, whole.
 
-type Fields = Readonly<Record<string, unknown>>;
+const minuteOr = (o: WireObject, key: string, fallback: number): number => {
+  const minute = o.looseInteger(key);
+  return minute !== null && minute >= 0 && minute <= 1439 ? minute : fallback;
+};
 
-const boolOr = (value: unknown, fallback: boolean): boolean =>
-  typeof value === 'boolean' ? value : fallback;
+const nonEmptyText = (o: WireObject, key: string): string | null => {
+  const text = o.looseString(key);
+  return text === '' ? null : text;
+};
 
-const minuteOr = (value: unknown, fallback: number): number =>
-  Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 1439
-    ? (value as number)
-    : fallback;
-
-const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-// A date and a time separator first, so loose date texts ("March 7") are not taken.
-const ISO_START = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/;
-
-function timeFrom(value: unknown): Date | null {
-  if (typeof value !== 'string' || !ISO_START.test(value)) return null;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? null : new Date(ms);
-}
-
-export function customSoundFromJson(value: unknown): CustomSound | null {
-  if (!isJsonObject(value) || !nonEmptyText(value.uri)) return null;
-  const kind = CUSTOM_SOUND_KINDS.parse(value.kind);
-  if (kind === null) return null;
-  return { uri: value.uri, title: nonEmptyText(value.title) ? value.title : 'Sound', kind };
-}
-
-function alertsFromJson(value: unknown, d: ChatAlertSettings): ChatAlertSettings {
-  if (!isJsonObject(value)) return d;
-  return {
-    tone: MESSAGE_TONES.parse(value.tone) ?? d.tone,
-    vibration: VIBRATIONS.parse(value.vibration) ?? d.vibration,
-    showAtTop: boolOr(value.show_at_top, d.showAtTop),
-    showPhoto: boolOr(value.show_photo, d.showPhoto),
-    priority: boolOr(value.priority, d.priority),
-    custom: isJsonObject(value.custom) ? customSoundFromJson(value.custom) : d.custom,
-  };
-}
+const boolOr = (o: WireObject, key: string, fallback: boolean): boolean =>
+  o.looseBool(key) ?? fallback;
 
 const isDayNumber = (d: unknown): d is number =>
   typeof d === 'number' && Number.isInteger(d) && d >= 1 && d <= 7;
 
-function scheduleFromJson(value: unknown): FocusSchedule | null {
-  if (!isJsonObject(value) || !nonEmptyText(value.id)) return null;
-  const { name, days } = value;
+function readSound(o: WireObject): CustomSound | null {
+  const uri = nonEmptyText(o, 'uri');
+  const kind = CUSTOM_SOUND_KINDS.parse(o.raw('kind'));
+  if (uri === null || kind === null) return null;
+  return { uri, title: nonEmptyText(o, 'title') ?? 'Sound', kind };
+}
+
+export function customSoundFromJson(value: unknown): CustomSound | null {
+  return isRecord(value) ? readSound(new WireObject(value, 'sound')) : null;
+}
+
+function alertsFromJson(doc: WireObject, key: string, d: ChatAlertSettings): ChatAlertSettings {
+  if (!isRecord(doc.raw(key))) return d;
+  const value = doc.looseObject(key);
   return {
-    id: value.id,
-    name: typeof name === 'string' && name.trim() !== '' ? name : 'Schedule',
-    enabled: value.on === true,
-    fromMinute: minuteOr(value.from, DEFAULT_FOCUS_SCHEDULE.fromMinute),
-    toMinute: minuteOr(value.to, DEFAULT_FOCUS_SCHEDULE.toMinute),
+    tone: MESSAGE_TONES.parse(value.raw('tone')) ?? d.tone,
+    vibration: VIBRATIONS.parse(value.raw('vibration')) ?? d.vibration,
+    showAtTop: boolOr(value, 'show_at_top', d.showAtTop),
+    showPhoto: boolOr(value, 'show_photo', d.showPhoto),
+    priority: boolOr(value, 'priority', d.priority),
+    custom: isRecord(value.raw('custom')) ? readSound(value.looseObject('custom')) : d.custom,
+  };
+}
+
+function scheduleFromJson(value: WireObject): FocusSchedule | null {
+  const id = nonEmptyText(value, 'id');
+  if (id === null) return null;
+  const name = value.looseString('name');
+  const days = value.raw('days');
+  return {
+    id,
+    name: name !== null && name.trim() !== '' ? name : 'Schedule',
+    enabled: value.exactlyTrue('on'),
+    fromMinute: minuteOr(value, 'from', DEFAULT_FOCUS_SCHEDULE.fromMinute),
+    toMinute: minuteOr(value, 'to', DEFAULT_FOCUS_SCHEDULE.toMinute),
     days: Array.isArray(days)
       ? new Set((days as readonly unknown[]).filter(isDayNumber))
       : ALL_DAYS,
   };
 }
 
-function allowFromJson(value: unknown): FocusAllow {
-  if (!isJsonObject(value)) return DEFAULT_FOCUS_ALLOW;
-  const { chats } = value;
+function allowFromJson(focus: WireObject): FocusAllow {
+  if (!isRecord(focus.raw('allow'))) return DEFAULT_FOCUS_ALLOW;
+  const value = focus.looseObject('allow');
   return {
-    favourites: boolOr(value.favourites, true),
-    chats: Array.isArray(chats) ? chats.filter(nonEmptyText).slice(0, MAX_FOCUS_CHATS) : [],
-    calls: FOCUS_CALLS_FROM.parse(value.calls) ?? 'favourites',
-    repeatCallers: boolOr(value.repeat_callers, true),
+    favourites: boolOr(value, 'favourites', true),
+    chats: value
+      .looseTexts('chats')
+      .filter((chat) => chat !== '')
+      .slice(0, MAX_FOCUS_CHATS),
+    calls: FOCUS_CALLS_FROM.parse(value.raw('calls')) ?? 'favourites',
+    repeatCallers: boolOr(value, 'repeat_callers', true),
   };
 }
 
-export function focusFromJson(value: Fields): FocusTime {
-  const { schedules } = value;
+function readFocus(value: WireObject): FocusTime {
+  const schedules = value.raw('schedules');
   return {
     schedules: Array.isArray(schedules)
-      ? schedules
-          .map(scheduleFromJson)
+      ? value
+          .looseList('schedules', scheduleFromJson)
           .filter((s): s is FocusSchedule => s !== null)
           .slice(0, MAX_FOCUS_SCHEDULES)
       : DEFAULT_FOCUS_TIME.schedules,
-    allow: allowFromJson(value.allow),
-    manualUntil: timeFrom(value.manual_until),
-    manualOn: value.manual_on === true,
-    skipUntil: timeFrom(value.skip_until),
-    summary: boolOr(value.summary, true),
+    allow: allowFromJson(value),
+    manualUntil: value.time('manual_until'),
+    manualOn: value.exactlyTrue('manual_on'),
+    skipUntil: value.time('skip_until'),
+    summary: boolOr(value, 'summary', true),
   };
 }
 
+export function focusFromJson(value: Readonly<Record<string, unknown>>): FocusTime {
+  return readFocus(new WireObject(value, 'focus'));
+}
+
 /** Before focus had its own object: a "focus" mode and optional "quiet_hours". */
-function legacyFocus(doc: Fields): FocusTime {
-  const legacy = doc.mode === 'focus';
-  const quiet: Fields = isJsonObject(doc.quiet_hours) ? doc.quiet_hours : {};
-  const quietOn = quiet.enabled === true;
+function legacyFocus(doc: WireObject): FocusTime {
+  const legacy = doc.raw('mode') === 'focus';
+  const quiet = doc.looseObject('quiet_hours');
+  const quietOn = quiet.exactlyTrue('enabled');
   return {
     ...DEFAULT_FOCUS_TIME,
     schedules: [
       {
         ...DEFAULT_FOCUS_SCHEDULE,
         enabled: quietOn,
-        fromMinute: minuteOr(quiet.from, DEFAULT_FOCUS_SCHEDULE.fromMinute),
-        toMinute: minuteOr(quiet.to, DEFAULT_FOCUS_SCHEDULE.toMinute),
+        fromMinute: minuteOr(quiet, 'from', DEFAULT_FOCUS_SCHEDULE.fromMinute),
+        toMinute: minuteOr(quiet, 'to', DEFAULT_FOCUS_SCHEDULE.toMinute),
       },
     ],
     allow: { ...DEFAULT_FOCUS_ALLOW, calls: legacy && !quietOn ? 'everyone' : 'favourites' },
@@ -138,19 +146,20 @@ function legacyFocus(doc: Fields): FocusTime {
 }
 
 export function notificationSettingsFromJson(value: unknown): NotificationSettings {
-  if (!isJsonObject(value)) return DEFAULT_NOTIFICATION_SETTINGS;
+  if (!isRecord(value)) return DEFAULT_NOTIFICATION_SETTINGS;
+  const doc = new WireObject(value, 'settings');
   const d = DEFAULT_NOTIFICATION_SETTINGS;
   return {
-    mode: notificationModeOf(value.mode),
-    messages: alertsFromJson(value.messages, DEFAULT_MESSAGE_ALERTS),
-    groups: alertsFromJson(value.groups, DEFAULT_GROUP_ALERTS),
-    reactions: boolOr(value.reactions, d.reactions),
-    ringtone: RINGTONES.parse(value.ringtone) ?? d.ringtone,
-    customRingtone: customSoundFromJson(value.custom_ringtone),
-    hideText: boolOr(value.hide_text, d.hideText),
-    focus: isJsonObject(value.focus) ? focusFromJson(value.focus) : legacyFocus(value),
-    inAppSounds: boolOr(value.in_app_sounds, d.inAppSounds),
-    inAppVibrate: boolOr(value.in_app_vibrate, d.inAppVibrate),
+    mode: notificationModeOf(doc.raw('mode')),
+    messages: alertsFromJson(doc, 'messages', DEFAULT_MESSAGE_ALERTS),
+    groups: alertsFromJson(doc, 'groups', DEFAULT_GROUP_ALERTS),
+    reactions: boolOr(doc, 'reactions', d.reactions),
+    ringtone: RINGTONES.parse(doc.raw('ringtone')) ?? d.ringtone,
+    customRingtone: customSoundFromJson(doc.raw('custom_ringtone')),
+    hideText: boolOr(doc, 'hide_text', d.hideText),
+    focus: isRecord(doc.raw('focus')) ? readFocus(doc.looseObject('focus')) : legacyFocus(doc),
+    inAppSounds: boolOr(doc, 'in_app_sounds', d.inAppSounds),
+    inAppVibrate: boolOr(doc, 'in_app_vibrate', d.inAppVibrate),
   };
 }
 

@@ -57,6 +57,19 @@ describe('the summary file', () => {
       '[{"id":1,"title":"a","line":"b","count":1,"at":8640000000000001},{"id":2,"title":"a","line":"b","count":1,"at":0}]',
       0,
     ],
+    ['a null title', '[{"id":1,"title":null,"line":"b","count":1,"at":0}]', 0],
+    ['no line', '[{"id":1,"title":"a","count":1,"at":0}]', 0],
+    [
+      'an id past what a number holds exactly',
+      '[{"id":9007199254740993,"title":"a","line":"b","count":1,"at":0}]',
+      0,
+    ],
+    ['a text time', '[{"id":1,"title":"a","line":"b","count":1,"at":"0"}]', 0],
+    [
+      'items that are no objects beside a good one',
+      '[null,[{"id":1,"title":"a","line":"b","count":1,"at":0}],{"id":2,"title":"a","line":"b","count":1,"at":0}]',
+      1,
+    ],
   ])('%s gives %i children', (_, text, count) => {
     expect(decodeSummaryChildren(text)).toHaveLength(count);
   });

@@ -1,5 +1,5 @@
-import { storedJsonArray } from '../../../core/json/stored_json';
-import { isJsonObject } from '../../../core/json/json_object';
+import { parseJson } from '../../../core/json/payload_json';
+import { WireObject } from '../../../core/json/wire_object';
 import { notificationIdFor } from './notification_id_model';
 import { unreadCount, type NotificationPlan } from './notification_plan_model';
 
@@ -65,20 +65,19 @@ export function sameSummaryChild(a: SummaryChild, b: SummaryChild): boolean {
 // Valid times are within 8.64e15 ms of 1970 either way.
 const MAX_TIME_MS = 8.64e15;
 
-function childFrom(value: unknown): SummaryChild | null {
-  if (!isJsonObject(value)) return null;
-  const { id, title, line, count, at } = value;
-  if (!Number.isSafeInteger(id) || !Number.isSafeInteger(count) || !Number.isSafeInteger(at))
-    return null;
-  if (typeof title !== 'string' || typeof line !== 'string') return null;
-  return { id: id as number, title, line, count: count as number, at: at as number };
+function childOf(c: WireObject): SummaryChild {
+  return {
+    id: c.requiredInteger('id'),
+    title: c.requiredString('title'),
+    line: c.requiredString('line'),
+    count: c.requiredInteger('count'),
+    at: c.requiredInteger('at'),
+  };
 }
 
 /** Elements that are not children are skipped; text that is no JSON array reads as none. */
 export function decodeSummaryChildren(text: string): readonly SummaryChild[] {
-  const value = storedJsonArray(text);
-  if (value === null) return [];
-  const children = value.map(childFrom).filter((c): c is SummaryChild => c !== null);
+  const children = WireObject.looseRootList(parseJson(text), 'summary', childOf);
   // One child with an impossible time spoils the file, as reading it back would fail.
   return children.some((c) => Math.abs(c.at) > MAX_TIME_MS) ? [] : children;
 }

@@ -59,6 +59,14 @@ describe('blockedTermsOf', () => {
     ['the texts of the list, in order', { data: { terms: ['b', 3, 'a'] } }, ['b', 'a']],
     ['no list empties it', { data: {} }, []],
     ['no data object empties it', { data: ['bad'] }, []],
+    ['a null data object empties it', { data: null }, []],
+    ['terms that are an object empty it', { data: { terms: { 0: 'a' } } }, []],
+    ['a single text in place of the list empties it', { data: { terms: 'abc' } }, []],
+    [
+      'items that are no text are left out, nested or huge',
+      { data: { terms: [['a'], { t: 'b' }, null, 2 ** 60, true, 'c'] } },
+      ['c'],
+    ],
   ])('%s', (_, answer, terms) => {
     expect(blockedTermsOf(answer)).toEqual(terms);
   });

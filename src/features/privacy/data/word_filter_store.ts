@@ -1,18 +1,16 @@
-import { storedJsonArray } from '../../../core/json/stored_json';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { readAppState, writeAppState } from '../../../core/database/stores/app_state_store';
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
+import { parseJson } from '../../../core/json/payload_json';
+import { looseTexts, WireObject } from '../../../core/json/wire_object';
 
 /** Shared by every account on the phone: the terms are the service's, the switch the phone's. */
 export const BLOCKED_TERMS_KEY = 'blocked_terms';
 export const WORD_FILTER_ENABLED_KEY = 'word_filter_enabled';
 
-const textsOf = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((t): t is string => typeof t === 'string') : [];
-
 /** The terms of a "/moderation/blocked-terms" answer; an answer without a list empties it. */
 export function blockedTermsOf(answer: JsonObject): string[] {
-  return isJsonObject(answer.data) ? textsOf(answer.data.terms) : [];
+  return [...new WireObject(answer, 'answer').looseObject('data').looseTexts('terms')];
 }
 
 export class WordFilterStore {
@@ -27,7 +25,7 @@ export class WordFilterStore {
   /** The stored list's texts; a value that is not a JSON array reads as none. */
   async terms(): Promise<string[]> {
     const stored = await readAppState(this.#db, BLOCKED_TERMS_KEY);
-    return textsOf(storedJsonArray(stored ?? null));
+    return stored === undefined ? [] : [...looseTexts(parseJson(stored))];
   }
 
   /** On unless the user switched it off. */

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/json/json_object';
-import { readIsoTime } from '../../../core/json/iso_time_codec';
+import { WireObject } from '../../../core/json/wire_object';
 
 /** Whether the service may send news and offers, as the server keeps it. */
 export type MarketingConsent = Readonly<{
@@ -17,11 +17,12 @@ export type MarketingSource = (typeof MARKETING_SOURCES)[number];
 
 /** Each flag is true only for a JSON true; an unreadable time is no time. */
 export function marketingConsentFromJson(data: JsonObject): MarketingConsent {
+  const consent = new WireObject(data, 'marketing');
   return {
-    enabled: data.enabled === true,
-    prompt: data.prompt === true,
-    optInRequired: data.opt_in_required === true,
-    updatedAt: readIsoTime(data.updated_at),
+    enabled: consent.exactlyTrue('enabled'),
+    prompt: consent.exactlyTrue('prompt'),
+    optInRequired: consent.exactlyTrue('opt_in_required'),
+    updatedAt: consent.time('updated_at'),
   };
 }
 

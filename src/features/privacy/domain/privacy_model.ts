@@ -67,11 +67,6 @@ const FALLBACKS: Partial<Record<PrivacyField, PrivacyVisibility>> = {
   group_add: 'contacts',
 };
 
-function textList(value: unknown): readonly string[] {
-  if (!Array.isArray(value)) return EMPTY;
-  return (value as readonly unknown[]).filter((v): v is string => typeof v === 'string');
-}
-
 function visibilityOf(value: unknown): PrivacyVisibility {
   // "nobody" and every word we do not know read alike: the safe side is to show nothing.
   return value === 'everyone' ||
@@ -89,8 +84,8 @@ function fieldOf(privacy: WireObject, field: PrivacyField): PrivacyFieldSetting 
   const object = privacy.looseObject(field);
   return {
     visibility: visibilityOf(object.raw('visibility')),
-    except: textList(object.raw('except')),
-    only: textList(object.raw('only')),
+    except: object.looseTexts('except'),
+    only: object.looseTexts('only'),
   };
 }
 

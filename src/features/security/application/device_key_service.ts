@@ -1,5 +1,4 @@
-import { storedJsonObject } from '../../../core/json/stored_json';
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '../../../core/json/json_object';
 import type { Logger } from '../../../core/logging/logger';
 import { renderError, stackFrames } from '../../../core/logging/render_error';
 import { ApiError } from '../../../core/network/api_error';
@@ -11,21 +10,20 @@ import {
   ONE_TIME_PREKEY_COUNT,
   type KeyPair,
 } from '../domain/device_keys_model';
+import {
+  DeviceKeysUnreadable,
+  pendingDeviceKeysOf,
+  publishedEntryOf,
+  publishedSeedOf,
+  servedIdentityKeyOf,
+  type PendingDeviceKeys,
+} from '../domain/device_keys_entry_codec';
 import { hexDecode, hexEncode } from '../../../core/encoding/hex_codec';
+
+export { DeviceKeysUnreadable };
 
 export const DEVICE_KEYS_NOT_PUBLISHED_LOG = 'ZorviTalk: device keys not published yet: ';
 const DEVICE_KEYS_PATH = '/me/devices/keys';
-const SEED_HEX_DIGITS = 64;
-
-/** The stored published keys cannot be read as a key set: the entry is damaged. */
-export class DeviceKeysUnreadable extends Error {
-  override readonly name = 'DeviceKeysUnreadable';
-  readonly kind = 'deviceKeysUnreadable';
-  constructor(cause?: unknown) {
-    super('The stored device keys cannot be read.', cause === undefined ? undefined : { cause });
-  }
-}
-
 /** The part of the REST client the service uses; both calls are authenticated. */
 export interface DeviceKeysClient {
   get(path: string): Promise<JsonObject>;
@@ -50,17 +48,6 @@ export type DeviceKeyServiceOptions = Readonly<{
   log: Logger;
   oneTimePrekeyCount?: number;
 }>;
-
-type Pending = Readonly<{ privateKeys: readonly string[]; bundle: JsonObject }>;
-
-function parseObject(text: string): JsonObject | null {
-  const value = storedJsonObject(text);
-  return isJsonObject(value) ? value : null;
-}
-
-function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((v) => typeof v === 'string');
-}
 
 /**
  * The device's own key set: made on the device, private halves only in the secure store, the
@@ -87,18 +74,8 @@ export class DeviceKeyService {
   async identity(): Promise<KeyPair | null> {
     const text = await this.#options.store.readDeviceKeys();
     if (text === null) return null;
-    let stored: unknown;
-    try {
-      stored = JSON.parse(text);
-    } catch (error) {
-      throw new DeviceKeysUnreadable(error);
-    }
-    if (!isJsonObject(stored)) throw new DeviceKeysUnreadable();
-    const keys = stored.private_keys;
-    if (!Array.isArray(keys) || keys.length === 0) return null;
-    const seed = keys[0];
-    if (typeof seed !== 'string' || seed.length !== SEED_HEX_DIGITS)
-      throw new DeviceKeysUnreadable();
+    const seed = publishedSeedOf(text);
+    if (seed === null) return null;
     try {
       return ed25519PairOfSeed(hexDecode(seed));
     } catch (error) {
@@ -114,8 +91,8 @@ export class DeviceKeyService {
     const published = await this.identity();
     if (published) return DeviceKeyService._hex(published.publicKey);
     const pending = await this.#pending();
-    const handedOut = pending?.bundle.identity_key;
-    if (typeof handedOut === 'string') return handedOut;
+    const handedOut = pending?.identityKey ?? null;
+    if (handedOut !== null) return handedOut;
     const keys = DeviceKeys.generate(this.#count());
     await this.#options.store.writePendingDeviceKeys(
       JSON.stringify({ private_keys: keys.privateKeysHex(), bundle: keys.bundle.toJson() }),
@@ -160,14 +137,12 @@ export class DeviceKeyService {
   }
 
   /** A damaged pending entry is deleted. */
-  async #pending(): Promise<Pending | null> {
+  async #pending(): Promise<PendingDeviceKeys | null> {
     const { store } = this.#options;
     const text = await store.readPendingDeviceKeys();
     if (text === null) return null;
-    const stored = parseObject(text);
-    const bundle = stored?.bundle;
-    const privateKeys = stored?.private_keys;
-    if (isJsonObject(bundle) && isTextList(privateKeys)) return { privateKeys, bundle };
+    const pending = pendingDeviceKeysOf(text);
+    if (pending !== null) return pending;
     await store.clearPendingDeviceKeys();
     return null;
   }
@@ -194,21 +169,21 @@ export class DeviceKeyService {
   async #stillPublished(text: string): Promise<boolean> {
     const own = await this.#ownDeviceId();
     if (own === null) return true;
-    const stored = parseObject(text);
+    const stored = publishedEntryOf(text);
     if (stored === null) return true;
-    if (typeof stored.device_id === 'string') return stored.device_id === own;
+    if (stored.deviceId !== null) return stored.deviceId === own;
     try {
       const answer = await this.#options.client.get(
         `/me/devices/${encodePathSegment(own)}/identity`,
       );
-      const data = answer.data;
-      const identity = isJsonObject(data) ? data.identity : undefined;
-      const served = isJsonObject(identity) ? identity.identity_key : undefined;
+      const served = servedIdentityKeyOf(answer);
       const pair = await this.identity();
       if (pair === null) return true;
-      if (typeof served !== 'string') return true;
+      if (served === null) return true;
       if (served.toLowerCase() !== DeviceKeyService._hex(pair.publicKey)) return false;
-      await this.#options.store.writeDeviceKeys(JSON.stringify({ ...stored, device_id: own }));
+      await this.#options.store.writeDeviceKeys(
+        JSON.stringify({ ...stored.entry, device_id: own }),
+      );
       return true;
     } catch (error) {
       return !(error instanceof ApiError && error.kind === 'notFound');

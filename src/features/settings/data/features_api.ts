@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/json/json_object';
+import { isRecord } from '../../../core/json/payload_json';
 import { FeatureCapabilities } from '../domain/feature_capabilities_model';
 
 const FEATURES_PATH = '/features';
@@ -19,6 +19,6 @@ export class FeaturesApi {
   async fetch(): Promise<FeatureCapabilities> {
     const answer = await this.#client.get(FEATURES_PATH);
     const data = answer.data;
-    return isJsonObject(data) ? FeatureCapabilities.fromJson(data) : FeatureCapabilities.EMPTY;
+    return isRecord(data) ? FeatureCapabilities.fromJson(data) : FeatureCapabilities.EMPTY;
   }
 }

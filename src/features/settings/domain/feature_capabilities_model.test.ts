@@ -69,6 +69,9 @@ describe('FeatureCapabilities.fromJson', () => {
       ['a', true],
       ['d', false],
     ]);
+    expect([...read({ features: { a: { on: true }, b: [true], c: true } }).features]).toEqual([
+      ['c', true],
+    ]);
     for (const features of [[true], 'x', null, 3, undefined]) {
       expect(read({ features }).isEmpty).toBe(true);
     }
@@ -83,6 +86,10 @@ describe('FeatureCapabilities.fromJson', () => {
     ['10', null],
     [null, null],
     [undefined, null],
+    [1e300, null],
+    [2 ** 60, null],
+    [{ minutes: 5 }, null],
+    [[5], null],
   ])('reads the window %j as %j', (value, expected) => {
     const caps = read({ edit_window_minutes: value, delete_window_minutes: value });
     expect([caps.editWindowMinutes, caps.deleteWindowMinutes]).toEqual([expected, expected]);

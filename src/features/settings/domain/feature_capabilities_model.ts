@@ -1,5 +1,5 @@
-import { storedJsonObject } from '../../../core/json/stored_json';
-import { isJsonObject } from '../../../core/json/json_object';
+import { isRecord, parseJson } from '../../../core/json/payload_json';
+import { readWireOrNull, WireObject } from '../../../core/json/wire_object';
 import type { AppFeature } from './app_feature_model';
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -12,12 +12,12 @@ export type FeatureCapabilitiesFields = Readonly<{
   deleteWindowMinutes: number | null;
 }>;
 
-function readFlags(value: unknown): Map<string, boolean> {
+function readFlags(value: WireObject): Map<string, boolean> {
   const flags = new Map<string, boolean>();
-  if (!isJsonObject(value)) return flags;
   // Only real booleans count: "true" or 1 from a sloppy server leave the built-in default.
-  for (const [key, flag] of Object.entries(value)) {
-    if (typeof flag === 'boolean') flags.set(key, flag);
+  for (const key of Object.keys(value.record)) {
+    const flag = value.looseBool(key);
+    if (flag !== null) flags.set(key, flag);
   }
   return flags;
 }
@@ -29,11 +29,13 @@ function readVersion(value: unknown): string | null {
   return JSON.stringify(value) ?? null;
 }
 
-/** Whole minutes above zero; anything else (also a fraction below one) means no window. */
-function readWindow(value: unknown): number | null {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return null;
-  const minutes = Math.trunc(value);
-  return minutes > 0 ? minutes : null;
+/**
+ * Whole minutes above zero, a fraction cut; anything else (also a fraction below one, or more
+ * minutes than a time can hold) means no window.
+ */
+function readWindow(json: WireObject, key: string): number | null {
+  const minutes = readWireOrNull(() => json.int(key));
+  return minutes !== null && minutes > 0 ? minutes : null;
 }
 
 /** 32-bit string hash; only has to agree with `equals`. */
@@ -69,20 +71,21 @@ export class FeatureCapabilities {
   }
 
   /** Reads the "data" object of GET "/features" (or the cached form); never fails. */
-  static fromJson(json: JsonMap): FeatureCapabilities {
+  static fromJson(value: JsonMap): FeatureCapabilities {
+    const json = new WireObject(value, 'features');
     return new FeatureCapabilities({
-      features: readFlags(json.features),
-      version: readVersion(json.version),
-      storeAndForwardActive: json.store_and_forward_active === true,
-      editWindowMinutes: readWindow(json.edit_window_minutes),
-      deleteWindowMinutes: readWindow(json.delete_window_minutes),
+      features: readFlags(json.looseObject('features')),
+      version: readVersion(json.raw('version')),
+      storeAndForwardActive: json.exactlyTrue('store_and_forward_active'),
+      editWindowMinutes: readWindow(json, 'edit_window_minutes'),
+      deleteWindowMinutes: readWindow(json, 'delete_window_minutes'),
     });
   }
 
   /** The cached text; text that is not JSON, or JSON that is not an object, gives the empty set. */
   static decode(text: string): FeatureCapabilities {
-    const parsed = storedJsonObject(text);
-    return isJsonObject(parsed) ? FeatureCapabilities.fromJson(parsed) : FeatureCapabilities.EMPTY;
+    const parsed = parseJson(text);
+    return isRecord(parsed) ? FeatureCapabilities.fromJson(parsed) : FeatureCapabilities.EMPTY;
   }
 
   /** The cached form: every key written, absent values as null, in a fixed order. */

@@ -23,6 +23,10 @@ describe('gifOf', () => {
       null,
     ],
     ['no video at all', item({ fixed_width: { url: S } }), null],
+    ['a numeric id', { id: 7, images: { fixed_width: { url: S, mp4: F } } }, null],
+    ['images as a list', { id: 'a1', images: [{ fixed_width: { url: S, mp4: F } }] }, null],
+    ['a still address inside a list', item({ fixed_width: { url: [S], mp4: F } }), null],
+    ['a list in place of the gif', [item({ fixed_width: { url: S, mp4: F } })], null],
   ])('%s → dropped', (_name, raw, expected) => {
     expect(gifOf(raw)).toBe(expected);
   });
@@ -34,6 +38,8 @@ describe('gifOf', () => {
     ['a size given as a string', '2048', true, M],
     ['no size gives way to the fixed one', undefined, true, F],
     ['a size of 0 gives way', 0, true, F],
+    ['a size past what a number holds exactly gives way', 2 ** 60, true, F],
+    ['a fractional size gives way', 2048.5, true, F],
   ])('%s', (_name, size, withFixed, expected) => {
     const images = {
       fixed_width: withFixed ? { url: S, mp4: F } : { url: S },
@@ -83,6 +89,16 @@ describe('gifOf', () => {
 
   it('takes 0 for sizes that are not whole numbers and "" for a missing title', () => {
     const gif = gifOf(item({ fixed_width: { url: S, mp4: F, width: '12px', height: 1.5 } }));
+    expect(gif).toMatchObject({ title: '', width: 0, height: 0 });
+  });
+
+  it('takes 0 for sizes past what a number holds exactly and "" for a title that is no text', () => {
+    const gif = gifOf(
+      item(
+        { fixed_width: { url: S, mp4: F, width: 2 ** 60, height: Number.MAX_VALUE } },
+        { title: 5 },
+      ),
+    );
     expect(gif).toMatchObject({ title: '', width: 0, height: 0 });
   });
 

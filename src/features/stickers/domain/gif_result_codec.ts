@@ -1,4 +1,6 @@
+import { integerOf, isRecord } from '../../../core/json/payload_json';
 import { storedJsonObject } from '../../../core/json/stored_json';
+import { WireObject } from '../../../core/json/wire_object';
 
 /** One GIF of the provider, reduced to what the app shows and sends. */
 export type GifResult = Readonly<{
@@ -31,53 +33,50 @@ export const gifProblemFeed = (problem: GifProblem): GifFeed => ({ results: [], 
 /** A larger full-size video gives way to the fixed-width one. */
 export const MAX_FULL_MP4_BYTES = 3 * 1024 * 1024;
 
-type Json = Readonly<Record<string, unknown>>;
-
-const objectOf = (v: unknown): Json | null =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : null;
-
 /**
  * Only secure addresses count. `origin` lets a stand-in host on loopback through as well,
  * named whole by the build, never widened to plain http in general.
  */
-function urlOf(v: unknown, origin: string | null): string | null {
-  if (typeof v !== 'string') return null;
+function urlOf(v: string | null, origin: string | null): string | null {
+  if (v === null) return null;
   if (v.startsWith('https://')) return v;
   return origin !== null && v.startsWith(`${origin}/`) ? v : null;
 }
 
 const DIGITS = /^[0-9]{1,15}$/;
 
-/** An integer, or a string holding one; null otherwise. */
+/** An integer a number holds exactly, or a string holding one; null otherwise. */
 function wholeOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
+  if (typeof v === 'number') return integerOf(v) ?? null;
   if (typeof v === 'string' && DIGITS.test(v)) return Number(v);
   return null;
 }
 
 /** One element of a page's "data"; null when it has no id, no still or no video. */
 export function gifOf(item: unknown, origin: string | null = null): GifResult | null {
-  const o = objectOf(item);
-  if (o === null) return null;
-  const images = objectOf(o.images);
-  if (typeof o.id !== 'string' || o.id === '' || images === null) return null;
-  const small = objectOf(images.fixed_width_downsampled) ?? {};
-  const fixed = objectOf(images.fixed_width) ?? {};
-  const full = objectOf(images.original_mp4) ?? {};
-  const url = (v: unknown) => urlOf(v, origin);
-  const stillUrl = url(small.webp) ?? url(small.url) ?? url(fixed.webp) ?? url(fixed.url);
-  const fullMp4 = url(full.mp4);
-  const fullSize = wholeOf(full.mp4_size);
+  if (!isRecord(item)) return null;
+  const o = new WireObject(item, 'gif');
+  const id = o.looseString('id');
+  if (id === null || id === '' || !isRecord(o.raw('images'))) return null;
+  const images = o.looseObject('images');
+  const small = images.looseObject('fixed_width_downsampled');
+  const fixed = images.looseObject('fixed_width');
+  const full = images.looseObject('original_mp4');
+  const url = (from: WireObject, key: string) => urlOf(from.looseString(key), origin);
+  const stillUrl =
+    url(small, 'webp') ?? url(small, 'url') ?? url(fixed, 'webp') ?? url(fixed, 'url');
+  const fullMp4 = url(full, 'mp4');
+  const fullSize = wholeOf(full.raw('mp4_size'));
   const fullFits = fullSize !== null && fullSize >= 1 && fullSize <= MAX_FULL_MP4_BYTES;
-  const mp4Url = fullMp4 !== null && fullFits ? fullMp4 : (url(fixed.mp4) ?? fullMp4);
+  const mp4Url = fullMp4 !== null && fullFits ? fullMp4 : (url(fixed, 'mp4') ?? fullMp4);
   if (stillUrl === null || mp4Url === null) return null;
-  const sized = Object.keys(small).length > 0 ? small : fixed;
+  const sized = Object.keys(small.record).length > 0 ? small : fixed;
   return {
-    id: o.id,
-    title: typeof o.title === 'string' ? o.title.trim() : '',
+    id,
+    title: o.looseString('title')?.trim() ?? '',
     stillUrl,
-    width: wholeOf(sized.width) ?? 0,
-    height: wholeOf(sized.height) ?? 0,
+    width: wholeOf(sized.raw('width')) ?? 0,
+    height: wholeOf(sized.raw('height')) ?? 0,
     mp4Url,
   };
 }
@@ -89,10 +88,10 @@ export function parseGifPage(body: string, origin: string | null = null): GifRes
 
 /** `parseGifPage` over a body the transport already decoded. */
 export function readGifPage(json: unknown, origin: string | null = null): GifResult[] | null {
-  const data = objectOf(json)?.data;
+  const data = isRecord(json) ? new WireObject(json, 'page').raw('data') : undefined;
   if (!Array.isArray(data)) return null;
   const out: GifResult[] = [];
-  for (const item of data) {
+  for (const item of data as readonly unknown[]) {
     const gif = gifOf(item, origin);
     if (gif !== null) out.push(gif);
   }

@@ -1,4 +1,5 @@
 import { storedJsonObject } from '../../../core/json/stored_json';
+import { WireObject } from '../../../core/json/wire_object';
 import { packStickerById, packStickerId, type PackSticker } from './sticker_model';
 
 /** The payload text a sticker message carries, so the receiver can find the same sticker. */
@@ -35,8 +36,10 @@ export function encodeStickerPayload(p: StickerPayload): string {
   return JSON.stringify(wire);
 }
 
-const textOf = (v: unknown): string | null =>
-  typeof v === 'string' && v !== '' && v.length <= MAX_FIELD_UNITS ? v : null;
+const textOf = (o: WireObject, key: string): string | null => {
+  const text = o.looseString(key);
+  return text !== null && text !== '' && text.length <= MAX_FIELD_UNITS ? text : null;
+};
 
 /**
  * The peer's payload, or null when it names no sticker. A custom one keeps only its emoji:
@@ -44,13 +47,15 @@ const textOf = (v: unknown): string | null =>
  */
 export function decodeStickerPayload(text: string | null | undefined): StickerPayload | null {
   if (text === null || text === undefined || text === '') return null;
-  const o = storedJsonObject(text);
-  if (o === null || o.v !== 1) return null;
-  const emoji = textOf(o.emoji);
-  if (o.custom === true) return { packId: null, id: null, emoji, custom: true };
-  const id = textOf(o.id);
+  const stored = storedJsonObject(text);
+  if (stored === null) return null;
+  const o = new WireObject(stored, 'sticker');
+  if (o.looseInteger('v') !== 1) return null;
+  const emoji = textOf(o, 'emoji');
+  if (o.exactlyTrue('custom')) return { packId: null, id: null, emoji, custom: true };
+  const id = textOf(o, 'id');
   if (id === null) return null;
-  return { packId: textOf(o.pack), id, emoji, custom: false };
+  return { packId: textOf(o, 'pack'), id, emoji, custom: false };
 }
 
 export const payloadPackSticker = (p: StickerPayload): PackSticker | null => packStickerById(p.id);

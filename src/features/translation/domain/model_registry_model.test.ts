@@ -40,7 +40,22 @@ describe('the model registry', () => {
     expect(parseModelRegistry(BASE, text).map((p) => `${p.from}${p.to}`)).toEqual(['deen', 'esen']);
   });
 
+  it.each<[string, unknown]>([
+    ['a fractional size', { ...file('deen/lex.bin'), size: 10.5 }],
+    ['a size past what a number holds exactly', { ...file('deen/lex.bin'), size: 2 ** 60 }],
+    ['a text size', { ...file('deen/lex.bin'), size: '10' }],
+    ['a numeric name', { ...file('deen/lex.bin'), name: 7 }],
+    ['no hash', { name: 'deen/lex.bin', size: 10 }],
+    ['a hash inside a list', { ...file('deen/lex.bin'), expectedSha256Hash: [HASH] }],
+    ['null', null],
+    ['a list of files', [file('deen/lex.bin')]],
+  ])('leaves out an entry whose lexical file is %s', (_case, lex) => {
+    const text = JSON.stringify({ deen: { ...entry('deen'), lex }, ende: entry('ende') });
+    expect(parseModelRegistry(BASE, text).map((p) => `${p.from}${p.to}`)).toEqual(['ende']);
+  });
+
   it.each([
+    ['an entry that is a list', '{"deen":[1],"ende":null,"enfr":"x"}'],
     ['not JSON', '{'],
     ['a list', '[]'],
     ['null', 'null'],

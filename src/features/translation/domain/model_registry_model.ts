@@ -1,4 +1,5 @@
 import { storedJsonObject } from '../../../core/json/stored_json';
+import { readWireOrNull, WireObject } from '../../../core/json/wire_object';
 
 /** One file of a language-pair model, its path under the model host and what it must be. */
 export type ModelFile = Readonly<{ part: string; path: string; size: number; sha256: string }>;
@@ -40,13 +41,13 @@ function isSafePath(path: string): boolean {
   return true;
 }
 
-function fileOf(base: string, part: string, raw: unknown): ModelFile | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const o = raw as Record<string, unknown>;
-  const { name, size, expectedSha256Hash: hash } = o;
-  if (typeof name !== 'string' || typeof size !== 'number' || typeof hash !== 'string') return null;
-  if (!Number.isSafeInteger(size) || size <= 0 || size > MAX_FILE_BYTES) return null;
-  const sha256 = hash.toLowerCase();
+/** Fails when the file is no object, or its name, size or hash is missing or of another type. */
+function fileOf(base: string, entry: WireObject, part: string): ModelFile | null {
+  const o = entry.object(part) ?? entry.fail(part);
+  const name = o.requiredString('name');
+  const size = o.requiredInteger('size');
+  const sha256 = o.requiredString('expectedSha256Hash').toLowerCase();
+  if (size <= 0 || size > MAX_FILE_BYTES) return null;
   const path = pathUnder(base, name);
   if (path === null || !HEX64.test(sha256)) return null;
   return { part, path, size, sha256 };
@@ -59,14 +60,17 @@ function fileOf(base: string, part: string, raw: unknown): ModelFile | null {
 export function parseModelRegistry(base: string, text: string): PairModel[] {
   const parsed = storedJsonObject(text);
   if (parsed === null) return [];
+  const registry = new WireObject(parsed, 'registry');
   const pairs: PairModel[] = [];
-  for (const [key, entry] of Object.entries(parsed)) {
-    if (!PAIR.test(key) || typeof entry !== 'object' || entry === null) continue;
+  for (const key of Object.keys(parsed)) {
+    // An entry that is no object has no files, so it is left out below.
+    if (!PAIR.test(key)) continue;
+    const entry = registry.looseObject(key);
     const files: ModelFile[] = [];
     let whole = true;
-    for (const [part, raw] of Object.entries(entry as Record<string, unknown>)) {
+    for (const part of Object.keys(entry.record)) {
       if (!PARTS.has(part)) continue;
-      const file = fileOf(base, part, raw);
+      const file = readWireOrNull(() => fileOf(base, entry, part));
       if (file === null) whole = false;
       else files.push(file);
     }

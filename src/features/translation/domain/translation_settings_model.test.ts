@@ -26,6 +26,11 @@ describe('the translation settings record', () => {
     ['a list', '[]', D],
     ['a mistyped key', '{"into":"de","wifi_only":"yes"}', D],
     ['missing keys', '{"into":"de"}', D.copyWith({ into: 'de' })],
+    ['null keys as missing', '{"into":null,"wifi_only":null,"voice_auto":null}', D],
+    ['a numeric target language', '{"into":7,"wifi_only":false}', D],
+    ['a nested voice model', '{"into":"de","voice_model":{"id":"base"}}', D],
+    ['a huge number for a switch', '{"into":"de","voice_auto":1e400}', D],
+    ['a list for a switch', '{"into":"de","voice_auto_charging":[false]}', D],
     [
       'an unknown voice language and model',
       '{"into":"fr","wifi_only":false,"voice_language":"xx","voice_model":"huge"}',

@@ -1,4 +1,5 @@
 import { storedJsonObject } from '../../../core/json/stored_json';
+import { readWireOrNull, WireObject } from '../../../core/json/wire_object';
 
 /** Checks a stored voice-side choice: the value kept, or null when it names nothing known. */
 export type VoiceChoiceCheck = Readonly<{
@@ -92,42 +93,25 @@ export function encodeTranslationSettings(s: TranslationSettings): string {
   });
 }
 
-class Mistyped extends Error {}
-
-function textOrNull(o: Record<string, unknown>, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new Mistyped();
-  return v;
-}
-
-function truth(o: Record<string, unknown>, key: string, absent: boolean): boolean {
-  const v = o[key];
-  if (v === undefined || v === null) return absent;
-  if (typeof v !== 'boolean') throw new Mistyped();
-  return v;
-}
-
 /** A stored text that is not an object of the right types gives the defaults whole. */
 export function decodeTranslationSettings(
   stored: string | undefined,
   check: VoiceChoiceCheck,
 ): TranslationSettings {
-  const o = storedJsonObject(stored ?? null);
-  if (o === null) return TranslationSettings.DEFAULTS;
-  try {
-    const voiceLanguage = textOrNull(o, 'voice_language');
-    const voiceModel = textOrNull(o, 'voice_model');
+  const record = storedJsonObject(stored ?? null);
+  if (record === null) return TranslationSettings.DEFAULTS;
+  const o = new WireObject(record, 'translation');
+  const read = readWireOrNull(() => {
+    const voiceLanguage = o.string('voice_language');
+    const voiceModel = o.string('voice_model');
     return new TranslationSettings({
-      into: textOrNull(o, 'into'),
-      wifiOnly: truth(o, 'wifi_only', true),
-      voiceTextAutomatically: truth(o, 'voice_auto', false),
-      voiceTextOnlyCharging: truth(o, 'voice_auto_charging', true),
+      into: o.string('into'),
+      wifiOnly: o.boolOr('wifi_only', true),
+      voiceTextAutomatically: o.boolOr('voice_auto', false),
+      voiceTextOnlyCharging: o.boolOr('voice_auto_charging', true),
       voiceLanguage: voiceLanguage === null ? null : check.voiceLanguage(voiceLanguage),
       voiceModelId: voiceModel === null ? null : check.voiceModel(voiceModel),
     });
-  } catch (e) {
-    if (e instanceof Mistyped) return TranslationSettings.DEFAULTS;
-    throw e;
-  }
+  });
+  return read ?? TranslationSettings.DEFAULTS;
 }

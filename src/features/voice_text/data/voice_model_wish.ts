@@ -1,4 +1,5 @@
 import { storedJsonObject } from '../../../core/json/stored_json';
+import { WireObject } from '../../../core/json/wire_object';
 import type { ModelDownloadAction } from '../domain/model_download_notice_model';
 
 /** Which model should be downloaded, whether only on Wi-Fi, and whether the user paused it. */
@@ -17,10 +18,12 @@ export function sameWish(a: VoiceModelWish, b: VoiceModelWish): boolean {
 
 /** Missing Wi-Fi flag means Wi-Fi only; only an exact true pauses. */
 export function decodeWish(text: string | null): VoiceModelWish | null {
-  const o = storedJsonObject(text);
-  const model = o?.['model'];
-  if (o === null || typeof model !== 'string') return null;
-  return { model, wifiOnly: o['wifi_only'] !== false, paused: o['paused'] === true };
+  const stored = storedJsonObject(text);
+  if (stored === null) return null;
+  const o = new WireObject(stored, 'wish');
+  const model = o.looseString('model');
+  if (model === null) return null;
+  return { model, wifiOnly: o.looseBool('wifi_only') !== false, paused: o.exactlyTrue('paused') };
 }
 
 export function encodeWish(w: VoiceModelWish): string {

@@ -30,6 +30,13 @@ describe('run list', () => {
       [{ at: new Date(6), note: 2, secs: 1, model: '', lang: '' }],
     ],
     ['a fractional at is skipped', '[{"at":5.5,"note":2,"secs":1}]', []],
+    [
+      'elements with a bad member skipped, the others kept',
+      '[null,[1],{"note":2,"secs":1},{"at":"5","note":2,"secs":1},{"at":5,"note":null,"secs":1},' +
+        '{"at":5,"note":2,"secs":1e400},{"at":9007199254740993,"note":2,"secs":1},' +
+        '{"at":8640000000000001,"note":2,"secs":1},{"at":7,"note":2.5,"secs":0.25,"lang":{"x":1}}]',
+      [{ at: new Date(7), note: 2.5, secs: 0.25, model: '', lang: '' }],
+    ],
   ])('reads %s', (_name, text, want) => {
     expect(decodeVoiceRuns(text)).toEqual(want);
   });

@@ -1,4 +1,5 @@
-import { storedJsonArray } from '../../../core/json/stored_json';
+import { parseJson } from '../../../core/json/payload_json';
+import { WireObject } from '../../../core/json/wire_object';
 import type { DeviceProfile } from './device_profile_model';
 import { profileLogLine } from './device_profile_model';
 import type { VoiceTimings } from './voice_transcript_model';
@@ -22,30 +23,24 @@ export function voiceRunToJson(r: VoiceRunRecord): Record<string, number | strin
   return { at: r.at.getTime(), note: r.note, secs: r.secs, model: r.model, lang: r.lang };
 }
 
-export function voiceRunFromJson(value: unknown): VoiceRunRecord | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const o = value as Record<string, unknown>;
-  const { at, note, secs, model, lang } = o;
-  if (typeof at !== 'number' || !Number.isInteger(at)) return null;
-  if (typeof note !== 'number' || typeof secs !== 'number') return null;
-  const when = new Date(at);
-  if (Number.isNaN(when.getTime())) return null;
+/** Fails when the time or either length is missing or no number; a bad text reads as "". */
+function voiceRunOf(o: WireObject): VoiceRunRecord {
+  const when = new Date(o.requiredInteger('at'));
+  const note = o.looseNumber('note') ?? o.fail('note');
+  const secs = o.looseNumber('secs') ?? o.fail('secs');
+  if (Number.isNaN(when.getTime())) o.fail('at');
   return {
     at: when,
     note,
     secs,
-    model: typeof model === 'string' ? model : '',
-    lang: typeof lang === 'string' ? lang : '',
+    model: o.looseString('model') ?? '',
+    lang: o.looseString('lang') ?? '',
   };
 }
 
 /** The stored list: undecodable text reads as empty, bad elements are skipped. */
 export function decodeVoiceRuns(text: string | undefined): VoiceRunRecord[] {
-  const parsed = storedJsonArray(text ?? null) ?? [];
-  return parsed.flatMap((e) => {
-    const r = voiceRunFromJson(e);
-    return r === null ? [] : [r];
-  });
+  return [...WireObject.looseRootList(parseJson(text ?? ''), 'voice_runs', voiceRunOf)];
 }
 
 /** The record first, then the older ones, at most twenty. */

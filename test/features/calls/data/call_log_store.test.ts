@@ -233,6 +233,46 @@ describe('group call participants', () => {
     ['an object', '{"id":"u1","state":"joined"}', []],
     ['no id', '[{"state":"joined"},{"id":"u2","state":"left"}]', [{ id: 'u2', state: 'left' }]],
     ['an unknown state', '[{"id":"u1","state":"dancing"}]', []],
+    [
+      'a numeric id',
+      '[{"id":7,"state":"joined"},{"id":"u2","state":"left"}]',
+      [{ id: 'u2', state: 'left' }],
+    ],
+    ['a null state', '[{"id":"u1","state":null}]', []],
+    [
+      'an entry that is no object',
+      '[null,"u1",["u1"],{"id":"u2","state":"busy"}]',
+      [{ id: 'u2', state: 'busy' }],
+    ],
+    [
+      'members of another type, left out',
+      '[{"id":"u1","display_name":5,"avatar":{"version":"3"},"phone_e164":null,"username":[],"state":"missed"}]',
+      [{ id: 'u1', state: 'missed' }],
+    ],
+    [
+      'an avatar version past what a number holds exactly',
+      '[{"id":"u1","avatar":{"version":9007199254740993},"state":"joined"}]',
+      [{ id: 'u1', state: 'joined' }],
+    ],
+    [
+      'an avatar that is no object',
+      '[{"id":"u1","avatar":3,"state":"left"}]',
+      [{ id: 'u1', state: 'left' }],
+    ],
+    [
+      'every member',
+      '[{"id":"u1","display_name":"Ana","avatar":{"version":3},"phone_e164":"+1","username":"an","state":"declined"}]',
+      [
+        {
+          id: 'u1',
+          displayName: 'Ana',
+          avatarVersion: 3,
+          phoneE164: '+1',
+          username: 'an',
+          state: 'declined',
+        },
+      ],
+    ],
   ])('reads back %s', (_name, json, expected) => {
     expect(decodeCallParticipants(json)).toEqual(expected);
   });

@@ -113,6 +113,7 @@ describe('SafeCheckRecipientsStore', () => {
       JSON.stringify([1, 'chat-1', null, ['chat-2'], 'chat-3']),
       ['chat-1', 'chat-3'],
     ],
+    ['a huge number and an object among the chats', '[1e400,{"id":"chat-1"},"chat-2"]', ['chat-2']],
   ])('loads %s', async (_, stored, loaded) => {
     if (stored !== null) await writeAppState(t.db, `safe_check_recipients:${OWNER}`, stored);
     expect(await new SafeCheckRecipientsStore(() => t.db).load(OWNER)).toEqual(loaded);

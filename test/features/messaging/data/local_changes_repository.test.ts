@@ -198,6 +198,11 @@ describe('recent reactions', () => {
     ['a JSON object', '{"a":1}', []],
     ['text that is not JSON', '[oops', []],
     ['a list of two strings and a number', '["👍",3,"🎉"]', ['👍', '🎉']],
+    [
+      'nested, null and huge items among the strings',
+      '[["👍"],{"e":"😂"},null,1e400,"🎉"]',
+      ['🎉'],
+    ],
   ])('reads %s', async (_, value, expected) => {
     store(value);
     expect(await local().recentReactions(OWNER)).toEqual(expected);

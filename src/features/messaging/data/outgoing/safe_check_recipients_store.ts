@@ -1,4 +1,5 @@
-import { storedJsonArray } from '../../../../core/json/stored_json';
+import { parseJson } from '../../../../core/json/payload_json';
+import { looseTexts } from '../../../../core/json/wire_object';
 import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../../core/storage/account_key_families';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import { readAppState, writeAppState } from '../../../../core/database/stores/app_state_store';
@@ -11,9 +12,8 @@ const keyOf = (owner: string): string =>
 
 /** Whatever the stored value holds: the non-empty strings of a JSON list, the first ten. */
 function recipientsOf(text: string | undefined): string[] {
-  const list = storedJsonArray(text ?? null) ?? [];
-  return list
-    .filter((item): item is string => typeof item === 'string' && item !== '')
+  return looseTexts(parseJson(text ?? ''))
+    .filter((item) => item !== '')
     .slice(0, MAX_SAFE_CHECK_RECIPIENTS);
 }
 

@@ -61,6 +61,9 @@ describe('the message window', () => {
     ['I added someone', line('member_added', { actor_id: 'me', target_id: 'bo' }), false],
     ['another kind of line', line('group_renamed', { actor_id: 'me' }), false],
     ['metadata that is no JSON', line('member_added', '{'), false],
+    ['my id inside a list', line('member_added', '{"target_id":["me"]}'), false],
+    ['a list of metadata', line('member_joined', '[{"actor_id":"me"}]'), false],
+    ['null metadata', line('member_added', 'null'), false],
   ])('a later member reaches the start: %s', (_, first, expected) => {
     expect(reachedStart(30, [first, ...seqs(41)], false, 'me')).toBe(expected);
   });

@@ -1,4 +1,6 @@
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import { storedJsonObject } from '../../../../core/json/stored_json';
+import { WireObject } from '../../../../core/json/wire_object';
 import type { UnreadSnapshot } from '../../data';
 
 /** The window grows by this many messages as the top nears, and a jump keeps this many below. */
@@ -43,15 +45,11 @@ function joinedAt(m: Pick<LocalMessage, 'systemType' | 'systemMetadata'>, owner:
   if (owner === '' || (m.systemType !== 'member_added' && m.systemType !== 'member_joined')) {
     return false;
   }
-  let meta: unknown;
-  try {
-    meta = JSON.parse(m.systemMetadata ?? 'null');
-  } catch {
-    return false;
-  }
-  if (typeof meta !== 'object' || meta === null) return false;
-  const { actor_id: actor, target_id: target } = meta as Record<string, unknown>;
-  return m.systemType === 'member_added' ? target === owner : actor === owner;
+  const stored = storedJsonObject(m.systemMetadata);
+  if (stored === null) return false;
+  const meta = new WireObject(stored, 'system');
+  const who = meta.looseString(m.systemType === 'member_added' ? 'target_id' : 'actor_id');
+  return who === owner;
 }
 
 /**

@@ -33,6 +33,10 @@ describe('PlatformCustomSoundSource', () => {
     ['a sound without a title', { uri: BELLS.uri }, { ...BELLS, title: 'Sound' }],
     ['an empty title', { uri: BELLS.uri, title: '' }, { ...BELLS, title: 'Sound' }],
     ['a named sound', { uri: BELLS.uri, title: 'Bells' }, BELLS],
+    ['a list in place of the map', [{ uri: BELLS.uri }], null],
+    ['a uri inside an object', { uri: { path: BELLS.uri } }, null],
+    ['a title that is not text', { uri: BELLS.uri, title: 2 ** 60 }, { ...BELLS, title: 'Sound' }],
+    ['a kind of its own, not taken', { uri: BELLS.uri, title: 'Bells', kind: 'file' }, BELLS],
   ])('reads the phone picker’s answer: %s', async (_, answer, sound) => {
     const r = rig();
     r.channel.answer('pickPhone', () => answer);

@@ -1,7 +1,7 @@
 import type { HostChannel } from '../../../../core/platform/host_channel';
 import type { ExternalActivity } from '../../../../core/platform/external_activity';
 import type { PickedFile } from '../../../../core/media/system_media_picker';
-import { isJsonObject } from '../../../../core/json/json_object';
+import { isRecord } from '../../../../core/json/payload_json';
 import type { CustomSoundKind } from '../../domain/chat_notification_model';
 import { customSoundFromJson } from '../../domain/notification_settings_codec';
 import type { CustomSound } from '../../domain/notification_settings_model';
@@ -17,7 +17,7 @@ export interface CustomSoundSource {
 
 /** The host's answer as a sound, read as a stored one is: no uri, no sound; no title, "Sound". */
 export function customSoundFrom(answer: unknown, kind: CustomSoundKind): CustomSound | null {
-  return isJsonObject(answer) ? customSoundFromJson({ ...answer, kind }) : null;
+  return isRecord(answer) ? customSoundFromJson({ ...answer, kind }) : null;
 }
 
 /**

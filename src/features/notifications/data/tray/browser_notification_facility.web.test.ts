@@ -95,6 +95,35 @@ describe('the browser tray', () => {
     await tray.cancelAll();
   });
 
+  it.each<[string, unknown, unknown]>([
+    [
+      'members of another type, each as none',
+      { id: '5', actionId: 3, payload: { v: '1' }, input: ['hi'] },
+      { id: null, actionId: null, payload: null, input: null },
+    ],
+    [
+      'an id that is no exact whole number',
+      { id: 2 ** 60, actionId: 'reply', input: 'ok' },
+      { id: null, actionId: 'reply', payload: null, input: 'ok' },
+    ],
+    [
+      'a fractional id',
+      { id: 5.5, payload: 'p' },
+      { id: null, actionId: null, payload: 'p', input: null },
+    ],
+    [
+      'null members',
+      { id: null, actionId: null },
+      { id: null, actionId: null, payload: null, input: null },
+    ],
+    ['a list in place of the launch', [{ id: 5 }], null],
+    ['a text in place of the launch', 'launch', null],
+  ])('reads a launch with %s', async (_case, launch, expected) => {
+    const { tray, records } = facility();
+    await records.put('launch', launch);
+    expect(await tray.launchDetails()).toEqual(expected);
+  });
+
   describe('while its worker still starts', () => {
     afterEach(() => {
       vi.unstubAllGlobals();

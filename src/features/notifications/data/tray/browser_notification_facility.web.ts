@@ -1,4 +1,5 @@
-import { isJsonObject } from '../../../../core/json/json_object';
+import { isRecord } from '../../../../core/json/payload_json';
+import { WireObject } from '../../../../core/json/wire_object';
 import type { Logger } from '../../../../core/logging/logger';
 import { renderError } from '../../../../core/logging/render_error';
 import { foldedBody } from './folded_body';
@@ -56,18 +57,20 @@ function idOfTag(tag: string): number | null {
   return Number.isSafeInteger(id) && String(id) === tag ? id : null;
 }
 
+/** What the worker reports of a tap; a member it lacks or gets wrong is none. */
 function responseFrom(value: unknown): TrayResponse | null {
-  if (!isJsonObject(value)) return null;
-  const { id, actionId, payload, input } = value;
+  if (!isRecord(value)) return null;
+  const response = new WireObject(value, 'response');
   return {
-    id: typeof id === 'number' ? id : null,
-    actionId: typeof actionId === 'string' ? actionId : null,
-    payload: typeof payload === 'string' ? payload : null,
-    input: typeof input === 'string' ? input : null,
+    id: response.looseInteger('id'),
+    actionId: response.looseString('actionId'),
+    payload: response.looseString('payload'),
+    input: response.looseString('input'),
   };
 }
 
-const isRecordOf = <T>(value: unknown): value is T => isJsonObject(value);
+// The app's own records, as it put them: only their being objects is checked.
+const isRecordOf = <T>(value: unknown): value is T => isRecord(value);
 
 /**
  * The browser's tray: notifications through the app's own service worker, which reports taps
@@ -103,9 +106,10 @@ export class BrowserNotificationFacility implements NotificationFacility {
       this.#registration = registering.catch(() => null);
       await registering;
       container.addEventListener('message', (event: MessageEvent<unknown>) => {
-        const data = event.data;
-        if (!isJsonObject(data) || data.kind !== 'zorvitalk.tray.response') return;
-        const response = responseFrom(data.response);
+        if (!isRecord(event.data)) return;
+        const data = new WireObject(event.data, 'message');
+        if (data.looseString('kind') !== 'zorvitalk.tray.response') return;
+        const response = responseFrom(data.raw('response'));
         if (response !== null) start.onResponse(response);
       });
     }
@@ -148,7 +152,9 @@ export class BrowserNotificationFacility implements NotificationFacility {
   async active(): Promise<readonly TrayEntry[]> {
     return (await this.#shown()).map((n) => {
       const data: unknown = n.data;
-      const payload = isJsonObject(data) && typeof data.payload === 'string' ? data.payload : '';
+      const payload = isRecord(data)
+        ? (new WireObject(data, 'data').looseString('payload') ?? '')
+        : '';
       return { id: idOfTag(n.tag), title: n.title, payload };
     });
   }
