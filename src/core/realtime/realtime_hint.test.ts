@@ -120,14 +120,46 @@ describe('parseIsoTime', () => {
     ['2024-05-01 10:20:30', new Date(2024, 4, 1, 10, 20, 30)],
     ['2024-05-01T10:20:30.5-0130', new Date(Date.UTC(2024, 4, 1, 11, 50, 30, 500))],
     ['2024-05-01T10:20:30.123456Z', new Date(Date.UTC(2024, 4, 1, 10, 20, 30, 123))],
+    ['2024-05-01T10:20:30.123Z', new Date(Date.UTC(2024, 4, 1, 10, 20, 30, 123))],
+    ['2024-02-29T23:59:59.999Z', new Date(Date.UTC(2024, 1, 29, 23, 59, 59, 999))],
+    ['0042-05-01T10:20:30.000Z', new Date('0042-05-01T10:20:30.000Z')],
+    ['2024-05-01t10:20:30.123z', new Date(Date.UTC(2024, 4, 1, 10, 20, 30, 123))],
   ])('reads %s', (text, expected) => {
     expect(parseIsoTime(text)).toEqual(expected);
   });
 
-  it.each(['', '2024-13-01', '2024-05-01T24:00', '2024-05-01T10:61', '20240501', 'now'])(
-    'refuses %j',
-    (text) => {
-      expect(parseIsoTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    '2024-13-01',
+    '2024-05-01T24:00',
+    '2024-05-01T10:61',
+    '20240501',
+    'now',
+    '2023-02-29T10:20:30.123Z',
+    '2024-04-31T10:20:30.123Z',
+    '2024-00-01T10:20:30.123Z',
+    '2024-05-01T24:00:00.000Z',
+    '2024-05-01T10:60:00.000Z',
+    '2024-05-01T10:20:60.000Z',
+    '2024-05-01T10:20:3x.123Z',
+    '2024-05-01T10:20:30.12-Z',
+    '2024-05-01T10:20:30.123Q',
+  ])('refuses %j', (text) => {
+    expect(parseIsoTime(text)).toBeNull();
+  });
+
+  it('reads back every time the engine writes with a four-digit year', () => {
+    fc.assert(
+      fc.property(
+        fc.date({
+          min: new Date('0000-01-01T00:00:00.000Z'),
+          max: new Date('9999-12-31T23:59:59.999Z'),
+          noInvalidDate: true,
+        }),
+        (time) => {
+          expect(parseIsoTime(time.toISOString())).toEqual(time);
+        },
+      ),
+    );
+  });
 });

@@ -18,22 +18,81 @@ function part(text: string | undefined): number {
   return text === undefined ? 0 : Number.parseInt(text, 10);
 }
 
+/** The digits of `text` from `at`, `count` of them; -1 when one is no digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The UTC time of the fields, or null for one out of range or a day the month lacks. Date.UTC
+ * rolls an impossible day over into the next month; the round trip catches that.
+ */
+function utcTime(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): Date | null {
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
+  const asUtc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+  asUtc.setUTCFullYear(year);
+  if (asUtc.getUTCMonth() !== month - 1 || asUtc.getUTCDate() !== day) return null;
+  return asUtc;
+}
+
+/**
+ * The form servers and `toISOString` write, "2024-05-01T10:20:30.123Z", read without the
+ * general pattern: feeds carry thousands of them. Undefined for any other text.
+ */
+function canonicalUtc(text: string): Date | null | undefined {
+  if (
+    text.length !== 24 ||
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 || // .
+    text.charCodeAt(23) !== 90 // Z
+  )
+    return undefined;
+  const fields = [
+    digitsAt(text, 0, 4),
+    digitsAt(text, 5, 2),
+    digitsAt(text, 8, 2),
+    digitsAt(text, 11, 2),
+    digitsAt(text, 14, 2),
+    digitsAt(text, 17, 2),
+    digitsAt(text, 20, 3),
+  ] as const;
+  if (fields.some((f) => f < 0)) return undefined;
+  return utcTime(...fields);
+}
+
 /**
  * Parses ISO-8601 date or date-time text. Text without an offset is local time. Anything
  * else, including dates that do not exist such as February 30, gives null.
  */
 export function parseIsoTime(text: string): Date | null {
+  const canonical = canonicalUtc(text);
+  if (canonical !== undefined) return canonical;
   const m = ISO_TIME.exec(text.trim());
   if (!m) return null;
   const [year, month, day] = [part(m[1]), part(m[2]), part(m[3])];
   const [hour, minute, second] = [part(m[4]), part(m[5]), part(m[6])];
   const ms = m[7] === undefined ? 0 : Math.trunc(Number(`0.${m[7]}`) * 1000);
   const zone = m[8];
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
-  // Date.UTC rolls an impossible day over into the next month; the round trip catches that.
-  const asUtc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
-  asUtc.setUTCFullYear(year);
-  if (asUtc.getUTCMonth() !== month - 1 || asUtc.getUTCDate() !== day) return null;
+  const asUtc = utcTime(year, month, day, hour, minute, second, ms);
+  if (asUtc === null) return null;
   if (zone === undefined) {
     const local = new Date(year, month - 1, day, hour, minute, second, ms);
     local.setFullYear(year);

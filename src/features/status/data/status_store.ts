@@ -133,23 +133,17 @@ export async function expireDueStatuses(
   owner: string,
   now: Date,
 ): Promise<string[]> {
-  const due = timeToSeconds(now);
-  return inTransaction(db, async (tx) => {
-    const rows = await tx
-      .selectFrom('local_statuses')
-      .select('media_uuid')
-      .where('owner_user_uuid', '=', owner)
-      .where('expires_at', '<=', due)
-      .orderBy('created_at', 'asc')
-      .orderBy(POSTING_ORDER)
-      .execute();
-    await tx
-      .deleteFrom('local_statuses')
-      .where('owner_user_uuid', '=', owner)
-      .where('expires_at', '<=', due)
-      .execute();
-    return rows.flatMap((r) => (r.media_uuid === null ? [] : [r.media_uuid]));
-  });
+  // One statement needs no transaction of its own: the rows go and their media come back at
+  // once, a round trip where a read, a delete and a commit took three.
+  const rows = await db
+    .deleteFrom('local_statuses')
+    .where('owner_user_uuid', '=', owner)
+    .where('expires_at', '<=', timeToSeconds(now))
+    .returning(['media_uuid', 'created_at', POSTING_ORDER.as('posted')])
+    .execute();
+  return rows
+    .sort((a, b) => a.created_at - b.created_at || Number(a.posted) - Number(b.posted))
+    .flatMap((r) => (r.media_uuid === null ? [] : [r.media_uuid]));
 }
 
 export async function setStatusReaction(

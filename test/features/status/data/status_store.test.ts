@@ -90,6 +90,25 @@ describe('status feed', () => {
     expect((await statusFeed(t.db, A)).map((s) => s.statusUuid)).toEqual(['later']);
   });
 
+  it('hands back the expired media oldest first, in posting order within one second', async () => {
+    const due = (id: string, createdAt: Date) =>
+      status(id, { createdAt, expiresAt: at(-1), kind: 'photo', mediaUuid: `m-${id}` });
+    await storeStatusFeed(
+      t.db,
+      A,
+      [due('b', at(-60)), due('a', at(-120)), due('c', at(-60)), status('kept')].map((s) => ({
+        status: s,
+        seen: false,
+      })),
+      [],
+      T0,
+    );
+    await storeStatusFeed(t.db, B, [{ status: due('other', at(-90)), seen: false }], [], T0);
+    expect(await expireDueStatuses(t.db, A, T0)).toEqual(['m-a', 'm-b', 'm-c']);
+    expect((await statusFeed(t.db, A)).map((s) => s.statusUuid)).toEqual(['kept']);
+    expect((await statusFeed(t.db, B)).map((s) => s.statusUuid)).toEqual(['other']);
+  });
+
   it.each([
     [[], null],
     [[{ id: 'x' }, { display_name: 3 }], null],
