@@ -129,6 +129,31 @@ describe('GroupMembersScreen list', () => {
   });
 
   it.each([
+    // Whose element each drawn row takes, by its place in the drawing before (-1: a new one).
+    ['every row takes the element at its place', false, (i: number) => i],
+    // Row 4 keeps its element with the focus in it; the rows after it take those after it.
+    ['the focused row keeps its own', true, (i: number) => i + 4],
+  ])('a keystroke hands on the elements of the rows it drops: %s', (_, focus, from) => {
+    const rows = roster(60);
+    const { rerender } = show(rows);
+    const before = items();
+    const target = byKey('group-member-u-4')!;
+    if (focus) act(() => target.focus());
+    // Row 4 stays and moves to the front; the rows after it are new to the window.
+    const narrowed = rows.filter((_, i) => i === 4 || i >= 30);
+    rerender({ rows: narrowed, query: '4' });
+    const after = items();
+    expect(after.map((el) => el.dataset['member'])).toEqual(
+      narrowed.slice(0, after.length).map((r) => r.userUuid),
+    );
+    expect(after[1]?.textContent).toContain('Member 30');
+    expect(after.map((el) => before.indexOf(el))).toEqual(
+      after.map((_, i) => (from(i) < before.length ? from(i) : -1)),
+    );
+    if (focus) expect(document.activeElement).toBe(target);
+  });
+
+  it.each([
     ['another member opens', 'group-member-u-4', false, ['u-4']],
     ['my own row does not', 'group-member-me', false, []],
     ['nothing opens while busy', 'group-member-u-4', true, []],

@@ -1,4 +1,9 @@
-import { defaultRangeExtractor, measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -15,6 +20,7 @@ import { joinedPieceLook } from '../../../shared/widgets/info_sheet';
 import { NotifRowScope } from '../../../shared/widgets/notification_widgets/notif_row_scope';
 import { cx } from '../../../shared/widgets/kit/class_names';
 import kit from '../../../shared/widgets/kit/kit.module.css';
+import { RowSlots } from '../../../shared/widgets/kit/row_slots';
 import { NewChatSearchField } from '../../../shared/widgets/search_field';
 import {
   SettingsBar,
@@ -78,6 +84,19 @@ const SCROLLER_KEY = '[data-key="group-members-scroll"]';
 // A row measured otherwise than estimated moves every row below it, and the list is drawn again.
 const ROW_ESTIMATE_PX = SETTINGS_ROW_MIN_PX;
 
+type ItemRef = Readonly<{ member: string; ref: (el: HTMLDivElement | null) => void }>;
+
+function itemRef(virtual: Virtualizer<HTMLDivElement, Element>, member: string): ItemRef {
+  const ref = (el: HTMLDivElement | null) => {
+    // The member's last element may be another member's now: left there, the virtualiser would
+    // stop watching that element's size when it takes this one.
+    const before = el === null ? undefined : virtual.elementsCache.get(member);
+    if (before !== undefined && before !== el) virtual.elementsCache.delete(member);
+    virtual.measureElement(el);
+  };
+  return { member, ref };
+}
+
 type ListProps = Readonly<{
   rows: readonly MemberRowLook[];
   busy: boolean;
@@ -127,6 +146,22 @@ function MemberList({ rows, busy, avatarOf, onMember, scroller }: ListProps) {
       return [...drawn, focusedAt].sort((a, b) => a - b);
     },
   });
+  // A keystroke hands the elements of the rows it drops to the rows it brings; the row holding
+  // the keyboard focus keeps its own.
+  const [slots] = useState(() => new RowSlots());
+  const drawn = virtual.getVirtualItems();
+  const members = drawn.map((v) => rows[v.index]?.userUuid ?? `#${v.index}`);
+  const keys = slots.keysFor(members, focused);
+  // An element handed to another member is told to the virtualiser again under its new key:
+  // its ref is new whenever its member is.
+  const refs = useRef<ReadonlyMap<number, ItemRef>>(new Map());
+  const refsNow = new Map<number, ItemRef>();
+  keys.forEach((key, at) => {
+    const member = members[at]!;
+    const was = refs.current.get(key);
+    refsNow.set(key, was?.member === member ? was : itemRef(virtual, member));
+  });
+  refs.current = refsNow;
   useLayoutEffect(() => {
     const el = list.current;
     const box = scroller.current;
@@ -158,7 +193,7 @@ function MemberList({ rows, busy, avatarOf, onMember, scroller }: ListProps) {
           if (!list.current?.contains(e.relatedTarget)) setFocused(null);
         }}
       >
-        {virtual.getVirtualItems().map((v) => {
+        {drawn.map((v, at) => {
           const row = rows[v.index];
           if (row === undefined) return null;
           // The item is the row's piece of the card itself, not a box around one.
@@ -168,8 +203,8 @@ function MemberList({ rows, busy, avatarOf, onMember, scroller }: ListProps) {
           });
           return (
             <div
-              key={row.userUuid}
-              ref={virtual.measureElement}
+              key={keys[at]}
+              ref={refsNow.get(keys[at]!)?.ref}
               data-index={v.index}
               data-member={row.userUuid}
               role="listitem"
