@@ -125,6 +125,17 @@ describe('MessageActionsOverlay, its motion', () => {
     expect(row.style.transform).toBe('');
   });
 
+  it('keeps the boxes of rows already in until the last row is in, then drops them together', async () => {
+    const m = mount();
+    const lastRow = () => m.el('message-menu-row-delete')?.parentElement as HTMLElement;
+    for (let i = 0; i < 60 && m.firstRow().style.opacity !== ''; i++) await frames(1);
+    expect(m.firstRow().style.transform).toBe('');
+    expect(m.firstRow().style.display).toBe('');
+    expect(Number(lastRow().style.opacity)).toBeLessThan(1);
+    for (let i = 0; i < 60 && lastRow().style.opacity !== ''; i++) await frames(1);
+    expect([m.firstRow().style.display, lastRow().style.display]).toEqual(['contents', 'contents']);
+  });
+
   it('stands still at once under reduced motion', async () => {
     const m = mount(true);
     await frames(1);
@@ -141,5 +152,12 @@ describe('revealLook', () => {
     [1.2, { display: 'contents', opacity: '', transform: '' }],
   ])('at %s', (r, want) => {
     expect(revealLook(r, { x: 18, y: 0 })).toEqual(want);
+  });
+
+  it.each([
+    [0.5, { display: '', opacity: '0.5', transform: 'translate(9px, 0px)' }],
+    [1, { display: '', opacity: '', transform: '' }],
+  ])('at %s while another item is still entering', (r, want) => {
+    expect(revealLook(r, { x: 18, y: 0 }, false)).toEqual(want);
   });
 });
