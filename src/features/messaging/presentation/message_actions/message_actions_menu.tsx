@@ -39,11 +39,13 @@ export function revealLook(
   slide: Readonly<{ x: number; y: number }>,
   allIn = true,
 ): Readonly<Record<string, string>> {
-  if (r >= 1) return { display: allIn ? 'contents' : '', opacity: '', transform: '' };
+  if (r >= 1 && allIn) return { display: 'contents', opacity: '', transform: '' };
+  // An item in before the others keeps its last look: dropping its layer alone costs a layout.
+  const k = Math.min(1, Math.max(0, r));
   return {
     display: '',
-    opacity: String(Math.min(1, Math.max(0, r))),
-    transform: `translate(${slide.x * (1 - r)}px, ${slide.y * (1 - r)}px)`,
+    opacity: String(k),
+    transform: `translate(${slide.x * (1 - k)}px, ${slide.y * (1 - k)}px)`,
   };
 }
 
