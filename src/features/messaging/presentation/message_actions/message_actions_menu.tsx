@@ -30,26 +30,39 @@ export type MessageActionsMenuProps = Readonly<{
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
 
 /**
- * A menu item's wrapper at its entry progress `r`, sliding in from `slide`. Once in, the wrapper
- * leaves no box of its own, so the item lays out as if unwrapped without being made again.
+ * A menu item's wrapper at its entry progress `r`, sliding in from `slide`. Once every item is
+ * in (`allIn`), the wrappers leave no box of their own, so the items lay out as if unwrapped
+ * without being made again; they drop their boxes together, in one layout, not one a frame.
  */
 export function revealLook(
   r: number,
   slide: Readonly<{ x: number; y: number }>,
+  allIn = true,
 ): Readonly<Record<string, string>> {
-  if (r >= 1) return { display: 'contents', opacity: '', transform: '' };
+  if (r >= 1 && allIn) return { display: 'contents', opacity: '', transform: '' };
+  // An item in before the others keeps its last look: dropping its layer alone costs a layout.
+  const k = Math.min(1, Math.max(0, r));
   return {
     display: '',
-    opacity: String(Math.min(1, Math.max(0, r))),
-    transform: `translate(${slide.x * (1 - r)}px, ${slide.y * (1 - r)}px)`,
+    opacity: String(k),
+    transform: `translate(${slide.x * (1 - k)}px, ${slide.y * (1 - k)}px)`,
   };
 }
 
 function Reveal({
   paint,
+  className,
   children,
-}: Readonly<{ paint: (el: HTMLElement | null) => void; children: ReactNode }>) {
-  return <div ref={paint}>{children}</div>;
+}: Readonly<{
+  paint: (el: HTMLElement | null) => void;
+  className?: string;
+  children: ReactNode;
+}>) {
+  return (
+    <div ref={paint} className={className}>
+      {children}
+    </div>
+  );
 }
 
 /** The card beside the lifted bubble: quick tiles, rows, More and Delete, and the More page. */
@@ -97,7 +110,7 @@ export function MessageActionsMenu(props: MessageActionsMenuProps) {
             style={{ height: m.quickTileHeight, boxSizing: 'content-box' }}
           >
             {pages.quick.map((r) => (
-              <Reveal key={r.action} paint={next()}>
+              <Reveal key={r.action} paint={next()} className={styles.quickReveal}>
                 <button
                   type="button"
                   className={`${styles.tile} ${styles.quickTile}`}

@@ -125,6 +125,22 @@ describe('MessageActionsOverlay, its motion', () => {
     expect(row.style.transform).toBe('');
   });
 
+  it('keeps the boxes of rows already in until the last row is in, then drops them together', async () => {
+    const m = mount();
+    const lastRow = () => m.el('message-menu-row-delete')?.parentElement as HTMLElement;
+    // Looks of the first row in frames where it is in and the last row still enters.
+    const early: string[] = [];
+    for (let i = 0; i < 80 && m.firstRow().style.display !== 'contents'; i++) {
+      await frames(1);
+      const first = m.firstRow().style;
+      if (first.opacity === '1' && Number(lastRow().style.opacity) < 1)
+        early.push(`${first.display}|${first.transform}`);
+    }
+    expect(early.length).toBeGreaterThan(0);
+    expect(new Set(early)).toEqual(new Set(['|translate(0px, 0px)']));
+    expect(lastRow().style.display).toBe('contents');
+  });
+
   it('stands still at once under reduced motion', async () => {
     const m = mount(true);
     await frames(1);
@@ -141,5 +157,13 @@ describe('revealLook', () => {
     [1.2, { display: 'contents', opacity: '', transform: '' }],
   ])('at %s', (r, want) => {
     expect(revealLook(r, { x: 18, y: 0 })).toEqual(want);
+  });
+
+  it.each([
+    [0.5, { display: '', opacity: '0.5', transform: 'translate(9px, 0px)' }],
+    [1, { display: '', opacity: '1', transform: 'translate(0px, 0px)' }],
+    [1.2, { display: '', opacity: '1', transform: 'translate(0px, 0px)' }],
+  ])('at %s while another item is still entering', (r, want) => {
+    expect(revealLook(r, { x: 18, y: 0 }, false)).toEqual(want);
   });
 });

@@ -341,7 +341,11 @@ export function MessageActionsOverlay(props: Props) {
           pages={pages}
           metrics={metrics}
           revealRef={(i) =>
-            painter.ref(`reveal-${i}`, (t) => revealLook(rowRevealAt(flow.clock(t), i), slide))
+            painter.ref(`reveal-${i}`, (t) => {
+              const c = flow.clock(t);
+              const allIn = rowRevealAt(c, pages.revealCount - 1) >= 1;
+              return revealLook(rowRevealAt(c, i), slide, allIn);
+            })
           }
           motion={menuMotion}
           now={now}
