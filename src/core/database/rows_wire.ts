@@ -1,18 +1,17 @@
 import type { RawConnection, RawQueryResult, SqlValue } from './raw_connection';
-import { columnarOverJoinedRowTexts, ROW_TEXT_SEPARATOR } from './table/row_arrays';
+import { columnarOverRowTexts } from './table/row_arrays';
 import type { ReadResult, Rows } from './worker_contract';
 
 /**
  * Rows as they travel between the worker and an engine. A structured clone copies value by
  * value and costs most on the receiving side; JSON text travels as strings and is read
  * several times faster, so rows of plain values (text, finite numbers, NULL: every column of
- * the schema) go as JSON, and the rest (blobs, big integers, -0, NaN) as they are. The engine's
- * own row texts go joined into one string: one string copies across far quicker than one each.
+ * the schema) go as JSON, and the rest (blobs, big integers, -0, NaN) as they are.
  */
 export type WireRows =
   | Rows
   | Readonly<{ json: string }>
-  | Readonly<{ columns: readonly string[]; count: number; joinedRows: string }>;
+  | Readonly<{ columns: readonly string[]; rowTexts: readonly string[] }>;
 
 const plain = (v: unknown): boolean =>
   typeof v === 'string' ||
@@ -49,19 +48,16 @@ export function readRows(
   params: readonly SqlValue[],
 ): WireRows {
   const made = connection.queryRowsJson?.(sql, params);
-  if (made) {
-    const { columns, rowTexts } = made;
-    return { columns, count: rowTexts.length, joinedRows: rowTexts.join(ROW_TEXT_SEPARATOR) };
-  }
+  if (made) return { columns: made.columns, rowTexts: made.rowTexts };
   return encodeRows(connection.query(sql, params));
 }
 
 export function decodeRows(wire: WireRows): Rows {
   if ('json' in wire) return JSON.parse(wire.json) as Rows;
-  if (!('joinedRows' in wire)) return wire;
+  if (!('rowTexts' in wire)) return wire;
   // One array text per row, its BLOB flag first, read only when something asks for values:
   // a watcher that held a row's text before keeps what it made of it.
-  return columnarOverJoinedRowTexts(wire.columns, wire.count, wire.joinedRows, 1);
+  return columnarOverRowTexts(wire.columns, wire.rowTexts, 1);
 }
 
 /** One read of a batch as it travels: its rows encoded, or its failure. */

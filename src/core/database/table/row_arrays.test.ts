@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  columnarOverJoinedRowTexts,
-  columnarOverRows,
-  columnarOverRowTexts,
-  rowArraysOf,
-  rowTextsOf,
-  ROW_TEXT_SEPARATOR,
-} from './row_arrays';
+import { columnarOverRows, columnarOverRowTexts, rowArraysOf, rowTextsOf } from './row_arrays';
 
 const columns = ['id', 'body'] as const;
 const arrays = [
@@ -18,16 +11,6 @@ describe('a result over row arrays', () => {
   it.each([
     ['arrays', () => columnarOverRows(columns, arrays, 1)],
     ['JSON texts', () => columnarOverRowTexts(columns, ['[0,1,"a"]', '[0,2,null]'], 1)],
-    [
-      'one joined JSON text',
-      () =>
-        columnarOverJoinedRowTexts(
-          columns,
-          2,
-          ['[0,1,"a"]', '[0,2,null]'].join(ROW_TEXT_SEPARATOR),
-          1,
-        ),
-    ],
   ])('over %s reads a column at a time and compares as a plain result', (_, make) => {
     const result = make();
     expect(result.values).toEqual([
@@ -54,22 +37,6 @@ describe('a result over row arrays', () => {
     expect(rowTextsOf(result)).toEqual({ texts: ['[0,1,"a"]', 'not JSON'], offset: 1 });
     expect(() => result.values).toThrow(SyntaxError);
     expect(rowTextsOf(columnarOverRows(columns, arrays, 1))).toBeUndefined();
-  });
-
-  it.each([
-    ['two rows, an escaped line break and comma in one', ['[0,1,"a,\\nb"]', '[0,2,"],\\n["]']],
-    ['one row', ['[0,1,"a"]']],
-    ['no rows', []],
-  ])('splits a joined text back into its row texts: %s', (_, texts) => {
-    const result = columnarOverJoinedRowTexts(
-      columns,
-      texts.length,
-      texts.join(ROW_TEXT_SEPARATOR),
-      1,
-    );
-    expect(rowTextsOf(result)).toEqual({ texts, offset: 1 });
-    expect(result.count).toBe(texts.length);
-    expect(rowArraysOf(result)?.rows).toEqual(texts.map((t) => JSON.parse(t) as unknown));
   });
 
   it('shares one getter between results', () => {

@@ -11,44 +11,27 @@ const ROW_ARRAYS = Symbol('zorvitalk.rowArrays');
 /** A result's rows as they arrived: column `c` of row `r` is `rows[r][offset + c]`. */
 export type RowArrays = Readonly<{ rows: readonly (readonly unknown[])[]; offset: number }>;
 
-/**
- * Between the rows of one joined text: a row's JSON never holds a raw line break (the engine
- * escapes control characters in strings), so the texts split back exactly, and the joined
- * text, in brackets, is itself one JSON array.
- */
-export const ROW_TEXT_SEPARATOR = ',\n';
-
 /** Row arrays that may still be JSON texts, one per row, read all at once when first asked. */
 class RowSource implements RowArrays {
+  readonly texts: readonly string[] | null;
   readonly offset: number;
-  #texts: readonly string[] | null;
-  /** The texts as one, joined by `ROW_TEXT_SEPARATOR`, when they arrived so. */
-  readonly #joined: string | null;
   #rows: readonly (readonly unknown[])[] | null;
   /** The result's columns, made from the rows the first time something reads them. */
   values: unknown[][] | null = null;
 
   constructor(
     texts: readonly string[] | null,
-    joined: string | null,
     rows: readonly (readonly unknown[])[] | null,
     offset: number,
   ) {
-    this.#texts = texts;
-    this.#joined = joined;
+    this.texts = texts;
     this.#rows = rows;
     this.offset = offset;
   }
 
-  get texts(): readonly string[] | null {
-    if (this.#texts === null && this.#joined !== null)
-      this.#texts = this.#joined === '' ? [] : this.#joined.split(ROW_TEXT_SEPARATOR);
-    return this.#texts;
-  }
-
   get rows(): readonly (readonly unknown[])[] {
     // One parse of the joined texts costs less than one per row.
-    this.#rows ??= JSON.parse(`[${this.#joined ?? this.#texts!.join(',')}]`) as unknown[][];
+    this.#rows ??= JSON.parse(`[${this.texts!.join(',')}]`) as unknown[][];
     return this.#rows;
   }
 }
@@ -91,7 +74,7 @@ export function columnarOverRows(
   rows: readonly (readonly unknown[])[],
   offset: number,
 ): ColumnarRows {
-  return overSource(columns, rows.length, new RowSource(null, null, rows, offset));
+  return overSource(columns, rows.length, new RowSource(null, rows, offset));
 }
 
 /**
@@ -103,17 +86,7 @@ export function columnarOverRowTexts(
   texts: readonly string[],
   offset: number,
 ): ColumnarRows {
-  return overSource(columns, texts.length, new RowSource(texts, null, null, offset));
-}
-
-/** The same over `count` row texts that arrived as one, joined by `ROW_TEXT_SEPARATOR`. */
-export function columnarOverJoinedRowTexts(
-  columns: readonly string[],
-  count: number,
-  joined: string,
-  offset: number,
-): ColumnarRows {
-  return overSource(columns, count, new RowSource(null, joined, null, offset));
+  return overSource(columns, texts.length, new RowSource(texts, null, offset));
 }
 
 /** The row arrays behind a result, when it was made over them. */
@@ -133,9 +106,8 @@ export function rowTextsOf(
   result: ColumnarRows,
 ): Readonly<{ texts: readonly string[]; offset: number }> | undefined {
   const source = (result as { [ROW_ARRAYS]?: RowSource })[ROW_ARRAYS];
-  const texts = source?.texts;
-  if (source === undefined || texts === null || texts === undefined) return undefined;
-  return { texts, offset: source.offset };
+  if (source === undefined || source.texts === null) return undefined;
+  return { texts: source.texts, offset: source.offset };
 }
 
 function transpose(
