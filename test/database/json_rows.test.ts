@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NodeRawConnection } from '../../src/core/database/raw_connection.node';
 import { columnsOf, decodeRows, encodeRows, readRows } from '../../src/core/database/rows_wire';
+import { rowTextsOf } from '../../src/core/database/table/row_arrays';
 
 let db: NodeRawConnection;
 
@@ -33,6 +34,17 @@ describe('rows the engine gives as JSON text', () => {
     const made = db.queryRowsJson(sql, params);
     expect(made).not.toBeNull();
     expect(decodeRows(readRows(db, sql, params))).toEqual(plainly(sql, params));
+  });
+
+  it('hand each row its own text, line breaks and commas inside values included', () => {
+    db.run('INSERT INTO u (id, txt) VALUES (2, ?), (3, ?)', ['line\nbreak,\nand ],\n[ too', '']);
+    const sql = 'SELECT id, txt FROM u ORDER BY id';
+    const decoded = decodeRows(readRows(db, sql, []));
+    expect(rowTextsOf(decoded)?.texts).toEqual(db.queryRowsJson(sql)?.rowTexts);
+    expect(decoded).toEqual(plainly(sql));
+    expect(
+      rowTextsOf(decodeRows(readRows(db, 'SELECT id FROM u WHERE id < 0', [])))?.texts,
+    ).toEqual([]);
   });
 
   it.each<[string, string]>([

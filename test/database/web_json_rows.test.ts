@@ -2,6 +2,7 @@ import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebRawConnection, type Sqlite3 } from '../../src/core/database/raw_connection.web';
 import { columnsOf, decodeRows, readRows } from '../../src/core/database/rows_wire';
+import { rowTextsOf } from '../../src/core/database/table/row_arrays';
 
 // The browser's engine, run here on its in-memory files: the same build and the same code
 // that reads the rows in the page's database worker.
@@ -41,6 +42,14 @@ describe("the browser engine's rows as JSON text", () => {
   ])('%s read the same as the ordinary rows', (_name, sql, params) => {
     expect(db.queryRowsJson(sql, params)).not.toBeNull();
     expect(decodeRows(readRows(db, sql, params))).toEqual(plainly(sql, params));
+  });
+
+  it('hand each row its own text, line breaks and commas inside values included', () => {
+    db.run('INSERT INTO u (id, txt) VALUES (2, ?), (3, ?)', ['line\nbreak,\nand ],\n[ too', '']);
+    const sql = 'SELECT id, txt FROM u ORDER BY id';
+    const decoded = decodeRows(readRows(db, sql, []));
+    expect(rowTextsOf(decoded)?.texts).toEqual(db.queryRowsJson(sql)?.rowTexts);
+    expect(decoded).toEqual(plainly(sql));
   });
 
   it.each<[string, string]>([
