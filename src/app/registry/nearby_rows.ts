@@ -2,7 +2,8 @@ import type { Override } from '../../core/registry/registry';
 import { databaseProvider, secureStoreProvider } from '../../core/registry/start_up_providers';
 import { authRepositoryProvider, signedInUserUuid } from '../../features/auth/application';
 import { readLocalUser } from '../../features/devices/data';
-import { identityFromStoredKeys, nearbyPassHooksProvider } from '../../features/nearby/application';
+import { nearbyPassHooksProvider } from '../../features/nearby/application';
+import { publishedIdentityOf } from '../../features/security/application';
 import { AppFeature, featuresProvider } from '../../features/settings/application';
 import { authControllerProvider } from './auth_providers';
 
@@ -18,7 +19,7 @@ export function nearbyBindings(): Override[] {
       return {
         identity: async () => {
           const text = await ref.read(secureStoreProvider).readDeviceKeys();
-          return text === null ? undefined : identityFromStoredKeys(text);
+          return text === null ? undefined : (publishedIdentityOf(text) ?? undefined);
         },
         device: () => auth.currentDeviceUuid(),
         currentUser,

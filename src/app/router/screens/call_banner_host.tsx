@@ -47,7 +47,7 @@ function SignedInCallBanner() {
   const pinned = useWatch(callPinnedProvider);
   const router = useRouter();
   useRouterLocation();
-  const now = useCallClock(session, BANNER_TICKS);
+  const now = useCallClock(coordinator, BANNER_TICKS);
   if (!ongoingCallBannerShowing(session, pinned, router)) return null;
   return (
     <OngoingCallBanner

@@ -1,10 +1,9 @@
-import { useFollowed } from '../../../core/state/use_followed';
 import { useSyncExternalStore } from 'react';
 import { useViewController } from '../../../core/state/use_view_controller';
 import {
   CALL_PAGE_TICKS,
   CallClockController,
-  type CallSession,
+  type CallWatch,
   type ClockPorts,
   type TickRule,
 } from '../../../features/calls/application';
@@ -18,9 +17,10 @@ const WALL_CLOCK: ClockPorts = {
 };
 
 /** The clock the view reads; a fresh value on each tick redraws the running time. */
-export function useCallClock(session: CallSession, rule: TickRule = CALL_PAGE_TICKS): Date {
-  const clock = useViewController(() => new CallClockController(WALL_CLOCK, rule));
-  // The session the view draws, handed on as it changes.
-  useFollowed(clock, session);
+export function useCallClock(calls: CallWatch, rule: TickRule = CALL_PAGE_TICKS): Date {
+  const clock = useViewController(
+    () => new CallClockController(WALL_CLOCK, rule, calls),
+    (made) => made.start(),
+  );
   return useSyncExternalStore(clock.subscribe, clock.getSnapshot);
 }

@@ -48,7 +48,7 @@ function CallPageView({
   const overlay = useOverlay();
   const coordinator = useWatch(callCoordinatorProvider);
   const state = useSyncExternalStore(page.subscribe, page.getSnapshot);
-  const now = useCallClock(session);
+  const now = useCallClock(coordinator);
   const foreground = useWatch(appForegroundProvider);
   // Reasons, quick replies and call-backs are between two people: a group call has none.
   const features = useWatch(featuresProvider);

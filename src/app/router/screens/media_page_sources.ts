@@ -1,5 +1,3 @@
-import { useFollowed } from '../../../core/state/use_followed';
-import { useViewController } from '../../../core/state/use_view_controller';
 import { useMemo } from 'react';
 import type { LocalMessageAttachment } from '../../../core/database/tables/message_attachment_table';
 import type { LocalMessage } from '../../../core/database/tables/message_table';
@@ -8,6 +6,7 @@ import { signedInOwnerProvider } from '../../../core/registry/account_owner_prov
 import { latestValue } from '../../../core/registry/async_value';
 import { useRegistry, useWatch } from '../../../core/registry/registry';
 import { chatLinkMessagesProvider } from '../../registry/media_page_rows';
+import { useLocalWarmUp } from './media_warm_up';
 import { usePresentationTick } from '../../../shared/widgets/media_files/use_presentation_tick';
 import { groupMemberRowsProvider } from '../../../features/groups/application';
 import {
@@ -16,7 +15,6 @@ import {
   sharedMediaRowsProvider,
   voiceWaveformsProvider,
 } from '../../../features/media/application';
-import { LocalWarmUpController } from '../../../features/media/application/local_warm_up_controller';
 import { NO_CACHED_MEDIA } from '../../../features/media/data';
 import { listNames } from '../../../features/media/domain/media_lists_model';
 import type { MediaPageSource } from '../../../features/media/presentation/media_page/media_page_source';
@@ -67,8 +65,7 @@ export function useMediaPageWorld(conversationId: string): MediaPageWorld {
   const uuids = [...gathered.thumbs.values()].flatMap((t) =>
     t.mediaUuid === null ? [] : [t.mediaUuid],
   );
-  const warmUp = useViewController(() => new LocalWarmUpController(presentation));
-  useFollowed(warmUp, uuids);
+  useLocalWarmUp(presentation, uuids);
   const privateChat = conversation?.advancedPrivacy ?? false;
   const names = useMemo(() => {
     const byId = new Map<string, string>();

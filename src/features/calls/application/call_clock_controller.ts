@@ -8,6 +8,12 @@ export type ClockPorts = Readonly<{
   after(ms: number, tick: () => void): () => void;
 }>;
 
+/** The call the view draws: its session now, and a call on each change (returns the stop). */
+export type CallWatch = Readonly<{
+  getSnapshot(): CallSession;
+  subscribe(changed: () => void): () => void;
+}>;
+
 /** Milliseconds to the next tick for a session at `now`; null while nothing runs. */
 export type TickRule = (session: CallSession, now: Date) => number | null;
 
@@ -21,23 +27,35 @@ export const BANNER_TICKS: TickRule = (session) =>
   isLivePhase(session.phase) ? BANNER_TICK_MS : null;
 
 /**
- * The clock a call view reads: a fresh time at each tick, so the running time redraws. The
- * view hands it each new session; a new session starts the count again from now.
+ * The clock a call view reads: a fresh time at each tick, so the running time redraws. It
+ * follows the call itself once started; a new session starts the count again from now.
  */
 export class CallClockController extends Controller<Date> {
   readonly #ports: ClockPorts;
   readonly #rule: TickRule;
+  readonly #calls: CallWatch;
+  #following = false;
   #session: CallSession | null = null;
   #cancel: (() => void) | null = null;
 
-  constructor(ports: ClockPorts, rule: TickRule) {
+  constructor(ports: ClockPorts, rule: TickRule, calls: CallWatch) {
     super(ports.now());
     this.#ports = ports;
     this.#rule = rule;
+    this.#calls = calls;
     this.disposables.add(() => this.#cancel?.());
   }
 
-  follow(session: CallSession): void {
+  /** Follows the call from the view's first frame on. */
+  start(): void {
+    if (this.isDisposed || this.#following) return;
+    this.#following = true;
+    const hear = () => this.#follow(this.#calls.getSnapshot());
+    this.disposables.add(this.#calls.subscribe(hear));
+    hear();
+  }
+
+  #follow(session: CallSession): void {
     if (this.isDisposed || session === this.#session) return;
     this.#session = session;
     this.publish(this.#ports.now());

@@ -25,6 +25,7 @@ export {
   BANNER_TICKS,
   CALL_PAGE_TICKS,
   CallClockController,
+  type CallWatch,
   type ClockPorts,
   type TickRule,
 } from './call_clock_controller';

@@ -1,37 +1,44 @@
 import { describe, expect, it } from 'vitest';
-import { LocalWarmUpController } from './local_warm_up_controller';
+import { LocalWarmUpController, warmUpKey } from './local_warm_up_controller';
 
-function setup() {
+function setup(uuids: readonly string[]) {
   const warmed: Array<readonly string[]> = [];
-  const controller = new LocalWarmUpController({
-    warmLocal: (uuids) => {
-      warmed.push(uuids);
-      return Promise.resolve();
+  const controller = new LocalWarmUpController(
+    {
+      warmLocal: (shown) => {
+        warmed.push(shown);
+        return Promise.resolve();
+      },
     },
-  });
+    uuids,
+  );
   return { controller, warmed };
 }
 
 describe('warming the shown media from this phone', () => {
-  it('warms each new set once, skipping an empty one and a redraw of the same', () => {
-    const { controller, warmed } = setup();
-    controller.follow([]);
-    controller.follow(['a', 'b']);
-    controller.follow(['a', 'b']);
-    controller.follow(['a', 'b', 'c']);
-    controller.follow([]);
-    controller.follow(['a', 'b']);
-    expect(warmed).toEqual([
-      ['a', 'b'],
-      ['a', 'b', 'c'],
-      ['a', 'b'],
-    ]);
+  it.each<[string, readonly string[], Array<readonly string[]>]>([
+    ['warms its set once, however often started', ['a', 'b'], [['a', 'b']]],
+    ['warms nothing for an empty set', [], []],
+  ])('%s', (_name, uuids, expected) => {
+    const { controller, warmed } = setup(uuids);
+    expect(warmed).toEqual([]);
+    controller.start();
+    controller.start();
+    expect(warmed).toEqual(expected);
   });
 
   it('warms nothing once disposed', () => {
-    const { controller, warmed } = setup();
+    const { controller, warmed } = setup(['a']);
     controller.dispose();
-    controller.follow(['a']);
+    controller.start();
     expect(warmed).toEqual([]);
+  });
+
+  it('keys a set by its media in order, so only the same set shares a warm-up', () => {
+    expect(warmUpKey(['a', 'b'])).toBe(warmUpKey(['a', 'b']));
+    expect(warmUpKey(['a', 'b'])).not.toBe(warmUpKey(['a', 'b', 'c']));
+    expect(warmUpKey(['a', 'b'])).not.toBe(warmUpKey(['b', 'a']));
+    expect(warmUpKey([])).not.toBe(warmUpKey(['']));
+    expect(warmUpKey(['a,b'])).not.toBe(warmUpKey(['a', 'b']));
   });
 });

@@ -55,7 +55,6 @@ export {
 export { NearbyPassRenewer } from './nearby_pass_renewer';
 export { ContactPresence, DirectPresence, type NearbySighting } from './presence_trackers';
 export { MeshPresence } from './mesh_presence';
-export { identityFromStoredKeys } from './nearby_identity';
 export { IDENTITY_FRESH_MS, NearbyMesh, type NearbyMeshPorts } from './nearby_mesh';
 export {
   contactPresenceProvider,

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hex } from './mesh_packet';
 import { x25519Pair } from './mesh_seal';
-import {
-  identitySeedOfStoredKeys,
-  NearbyPassBundle,
-  nearbyPassRoots,
-  SENDER_PASS_GRACE_S,
-} from './nearby_pass';
+import { NearbyPassBundle, nearbyPassRoots, SENDER_PASS_GRACE_S } from './nearby_pass';
 import { ed25519Pair, PassAuthority } from './nearby_pass_test_kit';
 
 const NOW_S = 1_800_000_000;
@@ -169,24 +164,5 @@ describe('NearbyPassBundle and the roots', () => {
     const roots = nearbyPassRoots(value);
     expect(roots.size).toBe(count);
     if (count === 1) expect(hex(roots.get(1)!)).toBe('ab'.repeat(32));
-  });
-
-  it('reads the identity seed of stored device keys', () => {
-    expect(hex(identitySeedOfStoredKeys('{"private_keys":["0a0B"]}')!)).toBe('0a0b');
-    expect(identitySeedOfStoredKeys('{"private_keys":[]}')).toBeUndefined();
-    expect(identitySeedOfStoredKeys('{}')).toBeUndefined();
-    expect(() => identitySeedOfStoredKeys('[1]')).toThrow(TypeError);
-    expect(() => identitySeedOfStoredKeys('not json')).toThrow();
-  });
-
-  it.each([
-    ['text that is not JSON', 'not json'],
-    ['text cut short', '{"private_keys":['],
-    ['a list', '[1]'],
-    ['a bare text', '"keys"'],
-  ])('refuses %s as stored device keys with a type error', (_, text) => {
-    expect(() => identitySeedOfStoredKeys(text)).toThrow(
-      new TypeError('Device keys are not a JSON object.'),
-    );
   });
 });

@@ -7,7 +7,6 @@ import {
   parseJson,
   type JsonRecord,
 } from '../../../core/json/payload_json';
-import { storedJsonObject } from '../../../core/json/stored_json';
 import { hexToBytes } from './mesh_packet';
 
 /** 30 days: how long after its expiry a carried text's sender pass still opens. */
@@ -208,15 +207,4 @@ export class NearbyPassVerifier {
       expiresAt: new Date(pass.exp * 1000),
     };
   }
-}
-
-/** The Ed25519 seed of the stored device keys: the first of "private_keys". */
-export function identitySeedOfStoredKeys(text: string): Uint8Array | undefined {
-  const json = storedJsonObject(text);
-  if (json === null) throw new TypeError('Device keys are not a JSON object.');
-  const keys = member(json, 'private_keys');
-  if (!Array.isArray(keys) || keys.length === 0) return undefined;
-  const first: unknown = keys[0];
-  if (typeof first !== 'string') throw new TypeError('A device private key is not a text.');
-  return hexToBytes(first);
 }

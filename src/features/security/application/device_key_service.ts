@@ -4,21 +4,16 @@ import { renderError, stackFrames } from '../../../core/logging/render_error';
 import { ApiError } from '../../../core/network/api_error';
 import { encodePathSegment } from '../../../core/network/path_segment';
 import type { SecureCredentialStore } from '../../../core/storage/secure_credential_store';
-import {
-  DeviceKeys,
-  ed25519PairOfSeed,
-  ONE_TIME_PREKEY_COUNT,
-  type KeyPair,
-} from '../domain/device_keys_model';
+import { DeviceKeys, ONE_TIME_PREKEY_COUNT, type KeyPair } from '../domain/device_keys_model';
 import {
   DeviceKeysUnreadable,
   pendingDeviceKeysOf,
   publishedEntryOf,
-  publishedSeedOf,
+  publishedIdentityOf,
   servedIdentityKeyOf,
   type PendingDeviceKeys,
 } from '../domain/device_keys_entry_codec';
-import { hexDecode, hexEncode } from '../../../core/encoding/hex_codec';
+import { hexEncode } from '../../../core/encoding/hex_codec';
 
 export { DeviceKeysUnreadable };
 
@@ -74,13 +69,7 @@ export class DeviceKeyService {
   async identity(): Promise<KeyPair | null> {
     const text = await this.#options.store.readDeviceKeys();
     if (text === null) return null;
-    const seed = publishedSeedOf(text);
-    if (seed === null) return null;
-    try {
-      return ed25519PairOfSeed(hexDecode(seed));
-    } catch (error) {
-      throw new DeviceKeysUnreadable(error);
-    }
+    return publishedIdentityOf(text);
   }
 
   /**

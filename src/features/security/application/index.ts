@@ -12,6 +12,7 @@ export {
 } from './local_authentication_stand_ins';
 export { CompanionEndorsement } from '../domain/companion_endorsement';
 export { ed25519PairOfSeed, type KeyPair } from '../domain/device_keys_model';
+export { publishedIdentityOf } from '../domain/device_keys_entry_codec';
 export { readPeerIdentity, type PeerIdentity } from '../domain/peer_identity_model';
 export type { CompanionEndorser } from './companion_endorser';
 export type { LinkCodeWindow } from './link_code_window';

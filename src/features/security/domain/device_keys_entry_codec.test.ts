@@ -1,10 +1,13 @@
+import { ed25519 } from '@noble/curves/ed25519.js';
 import { describe, expect, it } from 'vitest';
+import { hexDecode, hexEncode } from '../../../core/encoding/hex_codec';
 import type { JsonObject } from '../../../core/json/json_object';
 import { MalformedJsonError } from '../../../core/json/payload_json';
 import {
   DeviceKeysUnreadable,
   pendingDeviceKeysOf,
   publishedEntryOf,
+  publishedIdentityOf,
   publishedSeedOf,
   servedIdentityKeyOf,
 } from './device_keys_entry_codec';
@@ -72,6 +75,32 @@ describe('the published entry', () => {
       private_keys: [SEED],
       extra: { n: 1 },
     });
+  });
+});
+
+describe('the published identity', () => {
+  const PUBLIC = hexEncode(ed25519.getPublicKey(hexDecode(SEED)));
+
+  it.each<[string, string, string | null]>([
+    ['a seed', text({ private_keys: [SEED] }), PUBLIC],
+    ['a seed in capitals', text({ private_keys: [SEED.toUpperCase()] }), PUBLIC],
+    ['an empty key list', text({ private_keys: [] }), null],
+    ['no key list', '{}', null],
+  ])('of %s', (_case, stored, publicKey) => {
+    const pair = publishedIdentityOf(stored);
+    expect(pair === null ? null : hexEncode(pair.publicKey)).toBe(publicKey);
+    if (pair !== null) expect(hexEncode(pair.secretKey)).toBe(SEED);
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json'],
+    ['text cut short', '{"private_keys":['],
+    ['a list', '[1]'],
+    ['a bare text', '"keys"'],
+    ['a short seed', text({ private_keys: ['0a0B'] })],
+    ['a seed with a digit that is no hex', text({ private_keys: ['g' + SEED.slice(1)] })],
+  ])('refuses %s as damaged', (_case, stored) => {
+    expect(() => publishedIdentityOf(stored)).toThrow(DeviceKeysUnreadable);
   });
 });
 

@@ -1,7 +1,9 @@
+import { hexDecode } from '../../../core/encoding/hex_codec';
 import type { JsonObject } from '../../../core/json/json_object';
 import { isRecord } from '../../../core/json/payload_json';
 import { storedJsonObject } from '../../../core/json/stored_json';
 import { readWire, readWireOrNull, WireObject } from '../../../core/json/wire_object';
+import { ed25519PairOfSeed, type KeyPair } from './device_keys_model';
 
 // The two secure-store entries of the device's key set: the published one (the private halves
 // and the device id they were published for) and the pending one (the private halves and the
@@ -46,6 +48,20 @@ export function publishedSeedOf(text: string): string | null {
     },
     (path, cause) => new DeviceKeysUnreadable(cause, path),
   );
+}
+
+/**
+ * The Ed25519 identity of the published entry; null when it holds no key list or an empty one.
+ * A seed that is not hex fails as any other damage does.
+ */
+export function publishedIdentityOf(text: string): KeyPair | null {
+  const seed = publishedSeedOf(text);
+  if (seed === null) return null;
+  try {
+    return ed25519PairOfSeed(hexDecode(seed));
+  } catch (error) {
+    throw new DeviceKeysUnreadable(error);
+  }
 }
 
 /**
