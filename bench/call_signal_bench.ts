@@ -52,7 +52,13 @@ import {
 import { InFlight } from './in_flight';
 import { finish, report } from './ratio_kit';
 
-const ROUNDS = Number(process.env.BENCH_CALL_SIGNAL_ROUNDS ?? 41);
+/**
+ * Each side takes well under a millisecond, and at the machine's usual load either side of a
+ * round can run 2–3× its median, so the per-round ratios spread from about 0.5 to 2.5: at 41
+ * rounds the median moved by a tenth between two runs of the same code, across the aim. A round
+ * costs a few milliseconds, so the median is taken over many.
+ */
+const ROUNDS = Number(process.env.BENCH_CALL_SIGNAL_ROUNDS ?? 401);
 const WARM_UPS = 5;
 /** The aim of the issue: the registry's road adds under a third to the fetch and the post. */
 const AIM = 1.3;

@@ -36,9 +36,13 @@ const MESSAGES = sizeFromEnv('BENCH_DB_WATCH_MESSAGES', 10_000);
 const CHATS = sizeFromEnv('BENCH_DB_CHATS', 1_000);
 const OTHER_WATCHERS = sizeFromEnv('BENCH_DB_OTHER_WATCHERS', 100);
 const WINDOW = 30;
-const ITERATIONS = sizeFromEnv('BENCH_DB_WATCH_ITERATIONS', 150);
-/** Timed rounds of each write kind, on each side. */
-const KIND_ROUNDS = sizeFromEnv('BENCH_DB_WATCH_KIND_ROUNDS', 100);
+const ITERATIONS = sizeFromEnv('BENCH_DB_WATCH_ITERATIONS', 300);
+/**
+ * Timed rounds of each write kind, on each side. A round's ratio spreads over 0.8–1.5 at the
+ * machine's usual load, so at 100 the median against the rounds without the watchers moved by
+ * a tenth between two runs of the same code (0.99 and 1.15 under a ceiling of 1.1).
+ */
+const KIND_ROUNDS = sizeFromEnv('BENCH_DB_WATCH_KIND_ROUNDS', 200);
 const WARM_UPS = 15;
 
 const { dir, cleanup } = benchDirectory();
@@ -321,34 +325,42 @@ async function openOthers(): Promise<() => void> {
   return () => stops.forEach((stop) => stop());
 }
 
+type Block = { raw: number[]; layer: number[] };
+
 /**
  * In blocks: the watchers are opened before a block and closed after it, and one untimed round
- * opens each block, so the opening's own work is not charged to the writes.
+ * opens each block, so the opening's own work is not charged to the writes. Each block with the
+ * other watchers runs right beside one without, and the two are kept together, so that the
+ * comparison of the sides is made block by block.
  */
 async function measureKind(kind: Kind, rounds: number) {
   const BLOCK = 10;
-  const none = { raw: [] as number[], layer: [] as number[] };
-  const many = { raw: [] as number[], layer: [] as number[] };
+  const pairs: { none: Block; many: Block }[] = [];
   for (let b = 0; b < Math.ceil((WARM_UPS + rounds) / BLOCK); b++) {
+    const pair = { none: { raw: [], layer: [] } as Block, many: { raw: [], layer: [] } as Block };
     for (const side of b % 2 === 0 ? (['none', 'many'] as const) : (['many', 'none'] as const)) {
       const close = side === 'many' ? await openOthers() : () => undefined;
       await round(kind);
       for (let i = 0; i < BLOCK; i++) {
         const took = await round(kind);
         if (b * BLOCK + i < WARM_UPS) continue;
-        const into = side === 'many' ? many : none;
-        into.raw.push(took.raw);
-        into.layer.push(took.layer);
+        pair[side].raw.push(took.raw);
+        pair[side].layer.push(took.layer);
       }
       close();
     }
+    if (pair.none.raw.length > 0) pairs.push(pair);
   }
-  return { none, many };
+  const joined = (side: 'none' | 'many') => ({
+    raw: pairs.flatMap((p) => p[side].raw),
+    layer: pairs.flatMap((p) => p[side].layer),
+  });
+  return { none: joined('none'), many: joined('many'), pairs };
 }
 
 await layer.db.selectFrom('local_users').selectAll().execute();
 for (const kind of KINDS) {
-  const { none, many } = await measureKind(
+  const { none, many, pairs } = await measureKind(
     kind,
     kind.name === 'queued message' ? ITERATIONS : KIND_ROUNDS,
   );
@@ -366,12 +378,12 @@ for (const kind of KINDS) {
       many,
       kind.rawTarget,
     ),
-    // Each round over its own raw replay, so that load drifting between the blocks with and
-    // without the other watchers is not charged to either; then against the rounds without.
+    // Each round over its own raw replay, then against the median of the block without the
+    // watchers that ran beside it: load drifting over the kind's blocks is charged to neither.
     ratioOfRounds(
       `${kind.name} → watcher`,
       `${OTHER_WATCHERS} other chats watched, against none (each over raw)`,
-      overRaw(many).map((r) => r / quantile(overRaw(none), 0.5)),
+      pairs.flatMap((p) => overRaw(p.many).map((r) => r / quantile(overRaw(p.none), 0.5))),
       1.1,
     ),
   ]);
