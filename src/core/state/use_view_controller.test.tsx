@@ -1,8 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useKeyedViewController } from './use_keyed_view_controller';
-import { useViewController } from './use_view_controller';
+import { useKeyedViewController, useViewController } from './use_view_controller';
 
 afterEach(cleanup);
 

@@ -1,5 +1,5 @@
 import { afterwards } from '../../../core/state/lazy_port';
-import { useKeyedViewController } from '../../../core/state/use_keyed_view_controller';
+import { useKeyedViewController } from '../../../core/state/use_view_controller';
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
 import { latestValue } from '../../../core/registry/async_value';
