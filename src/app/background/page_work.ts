@@ -9,7 +9,7 @@ import { networkTypeProvider } from '../../core/registry/connectivity_providers'
 import { periodicWorkSchedulerProvider } from '../../core/registry/platform_providers';
 import type { Override } from '../../core/registry/registry';
 import { appLoggerProvider } from '../../core/registry/start_up_providers';
-import { DOWNLOAD_TASK_NAME } from '../../features/voice_text/data/voice_model_wish';
+import { DOWNLOAD_TASK_NAME } from '../../features/voice_text/data/voice_model_task_name';
 import { voiceModelDownloadRunProvider } from '../registry/voice_text_wiring';
 import type { Reader } from './scheduled_backup';
 

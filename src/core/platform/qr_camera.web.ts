@@ -1,5 +1,5 @@
 import type { RgbaImage } from '../media/image_pixels';
-import { loadQrDecoder, type QrPictureReader } from './qr_picture_reader';
+import type { QrPictureReader } from './qr_picture_reader';
 import { TorchFlag, type QrCamera, type QrCameraListener } from './qr_camera';
 
 /** Frames are looked at this often; a code held in view is then seen several times a second. */
@@ -62,7 +62,7 @@ export class BrowserQrCamera implements QrCamera {
     await video.play().catch(() => undefined);
     let decode: (image: RgbaImage) => string | null;
     try {
-      decode = await loadQrDecoder();
+      decode = await this.#pictures.decoder();
     } catch {
       if (!this.#disposed) listener.onFailure(null);
       return;

@@ -35,6 +35,11 @@ export class QrPictureReader {
     this.#codec = codec;
   }
 
+  /** The pixel decoder, fetched on first use; a camera reads its frames with it too. */
+  decoder(): Promise<PixelDecoder> {
+    return loadQrDecoder();
+  }
+
   async read(path: string): Promise<string | null> {
     try {
       const bytes = await this.#fs.readBytes(path);

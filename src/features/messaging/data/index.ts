@@ -76,7 +76,7 @@ export {
   type NewMessageText,
   type StoredMessageText,
 } from './message_text_store';
-export { translationSource } from '../domain/message_texts_model';
+export { translationSource } from '../domain/translation_source';
 export { LinkPreview } from '../domain/link_preview_codec';
 export { RemoteMessage } from '../domain/remote_message_model';
 export type { GeoPoint } from '../domain/geo_point_model';

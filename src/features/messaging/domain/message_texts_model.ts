@@ -1,16 +1,12 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { isVoiceNote } from '../../media/data';
+import { translationSource } from './translation_source';
+
+export { translationSource };
 /** A text this phone made from a message, as far as showing it goes. */
 export type StoredText = Readonly<{ source: string; body: string; hidden: boolean }>;
 
 /** The texts this phone made from one message, by kind ("voice", "translation"). */
 export type MessageTexts<T extends StoredText = StoredText> = ReadonlyMap<string, T>;
-
-/** What a translation is tied to: the trimmed body, so an edit leaves it behind. */
-export function translationSource(body: string): string {
-  return bytesToHex(sha256(utf8ToBytes(body.trim())));
-}
 
 /** The translation to show in place of the body, while it is still of this very body. */
 export function translationShown(

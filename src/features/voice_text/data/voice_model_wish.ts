@@ -7,7 +7,7 @@ export type VoiceModelWish = Readonly<{ model: string; wifiOnly: boolean; paused
 
 export const WISH_FILE = 'download.json';
 export const DOWNLOAD_LOCK_NAME = 'zorvitalk.voice_model.downloader';
-export const DOWNLOAD_TASK_NAME = 'io.zorvitalk.app.voice_model.download';
+export { DOWNLOAD_TASK_NAME } from './voice_model_task_name';
 export const HANDOFF_WAIT_MS = 20_000;
 export const BACKGROUND_BUDGET_MS = 540_000;
 export const SCHEDULE_DELAY_MS = 60_000;
