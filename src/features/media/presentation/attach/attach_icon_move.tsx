@@ -154,9 +154,22 @@ export const AttachIconMove = memo(function AttachIconMove(p: AttachIconMoveProp
   const strokes = useRef('');
   const [pen] = useState(() => new StylePen());
 
+  // The frame a paint last drew: an icon whose move is over, or not yet begun, is left alone.
+  const painted = useRef<IconMoveFrame | null>(null);
   const paint = useRef<() => void>(() => undefined);
   paint.current = () => {
-    const now = poseNow();
+    const f = p.frameOf(p.choice);
+    const was = painted.current;
+    if (
+      was !== null &&
+      was.progress === f.progress &&
+      was.picked === f.picked &&
+      was.ring === f.ring
+    ) {
+      return;
+    }
+    painted.current = f;
+    const now = iconPose(p.choice, f.progress, f.picked, f.ring);
     if ((now.ring !== null) !== ringShown.current) {
       redraw((n) => n + 1);
       return;
@@ -185,6 +198,7 @@ export const AttachIconMove = memo(function AttachIconMove(p: AttachIconMoveProp
   useLayoutEffect(() => {
     strokes.current = '';
     ctx.current = null;
+    painted.current = null;
     paint.current();
   });
   const { register, choice } = p;

@@ -151,10 +151,16 @@ export function AttachLayer(p: AttachLayerProps) {
       },
       q.reduced,
     );
-    root.dataset.closing = String(closing.current);
-    root.dataset.phase = phaseOf(started.current !== null, clocks, picked.current, closing.current);
+    // An attribute set again to the value it has still costs a style pass over the layer.
+    const closingWord = String(closing.current);
+    if (root.dataset.closing !== closingWord) root.dataset.closing = closingWord;
+    const phase = phaseOf(started.current !== null, clocks, picked.current, closing.current);
+    if (root.dataset.phase !== phase) root.dataset.phase = phase;
     const scrimAlpha = 0.22 * Math.min(1, Math.max(0, f.scrim));
-    scrim.current?.setAttribute('fill', `rgb(12 20 19 / ${scrimAlpha})`);
+    const fill = `rgb(12 20 19 / ${scrimAlpha})`;
+    if (scrim.current !== null && scrim.current.getAttribute('fill') !== fill) {
+      scrim.current.setAttribute('fill', fill);
+    }
     if (card.current) {
       const a = centre(q.anchor);
       const origin = { x: a.x - 8, y: a.y - (q.box.top - 6) };

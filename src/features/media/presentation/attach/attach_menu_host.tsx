@@ -65,11 +65,13 @@ export function AttachMenuHost(p: AttachMenuHostProps) {
   const closeLayer = useRef<(() => void) | null>(null);
   const count = useRef(0);
 
-  const toOverlay = useCallback((r: Rect): Rect => {
-    const o = root.current?.getBoundingClientRect();
-    if (o === undefined || (o.width === 0 && o.height === 0)) return r;
-    return { left: r.left - o.left, top: r.top - o.top, width: r.width, height: r.height };
-  }, []);
+  const toOverlay = useCallback(
+    (r: Rect, o: DOMRect | undefined = root.current?.getBoundingClientRect()): Rect => {
+      if (o === undefined || (o.width === 0 && o.height === 0)) return r;
+      return { left: r.left - o.left, top: r.top - o.top, width: r.width, height: r.height };
+    },
+    [],
+  );
 
   const answerWith = useCallback((c: AttachChoice | null) => {
     const pending = answer.current;
@@ -150,8 +152,10 @@ export function AttachMenuHost(p: AttachMenuHostProps) {
     if (now === null) return false;
     const a = now.request.anchorOf();
     const b = now.request.boxOf();
-    const anchor = a === null ? now.anchor : toOverlay(a);
-    const box = b === null ? now.box : toOverlay(b);
+    // Read on every frame of the menu: the host's place once for both.
+    const o = a === null && b === null ? undefined : root.current?.getBoundingClientRect();
+    const anchor = a === null ? now.anchor : toOverlay(a, o);
+    const box = b === null ? now.box : toOverlay(b, o);
     if (same(anchor, now.anchor) && same(box, now.box)) return false;
     store({ ...now, anchor, box });
     return true;
