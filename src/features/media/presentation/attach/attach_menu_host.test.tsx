@@ -202,6 +202,30 @@ describe('AttachMenuHost, picking', () => {
   });
 });
 
+describe('AttachMenuHost, icon moves', () => {
+  it('moves an icon on the frames of its move only, and again when it is picked', async () => {
+    const m = mount();
+    const icon = () =>
+      [...m.tile('gallery').querySelectorAll('span')].find((s) => s.style.transformOrigin !== '');
+    const frames = async (n: number) => {
+      const seen: string[] = [];
+      for (let i = 0; i < n; i += 1) {
+        await step(16);
+        seen.push(icon()?.style.transform ?? 'none');
+      }
+      return seen;
+    };
+    act(() => void m.show());
+    const opening = await frames(60);
+    const rest = opening.at(-1)!;
+    expect(new Set(opening).size).toBeGreaterThan(5);
+    expect((await frames(5)).every((t) => t === rest)).toBe(true);
+    fireEvent.click(m.tile('gallery'));
+    const picking = await frames(10);
+    expect(new Set(picking).size).toBeGreaterThan(3);
+  });
+});
+
 describe('AttachMenuHost, opening', () => {
   it('pours open frame by frame with no render of the menu between its start and its end', async () => {
     const m = mount();
