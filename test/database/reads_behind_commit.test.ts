@@ -1,7 +1,10 @@
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { AppSchema } from '../../src/core/database/schema_tables';
-import { DatabaseError } from '../../src/core/database/database_errors';
+import { DatabaseError, isNoRowChanged } from '../../src/core/database/database_errors';
+import { StoreWrites } from '../../src/core/database/store_writes';
+import { inTransaction } from '../../src/core/database/transaction';
+import { gatherRequests, readsBehindCommit } from '../../src/core/database/worker_adapter';
 import { commitBatch } from '../../src/core/database/batch_writes';
 import { selectRecords } from '../../src/core/database/record_reads';
 import { appStateEntriesTable } from '../../src/core/database/tables/app_state_tables';
@@ -178,6 +181,100 @@ describe('reads asked behind a commit posted at once', () => {
 
     expect(called).toBe(0);
     expect(await keysOf(db).execute()).toEqual([{ key: 'a' }]);
+    stop();
+  });
+});
+
+describe('reads asked behind a transaction’s commit', () => {
+  const world = useDatabaseWorld();
+
+  async function opened() {
+    const database = await world().open();
+    await keysOf(database.db).execute();
+    const seen: string[][] = [];
+    const stop = database.watch(keysOf(database.db)).subscribe((rows) => {
+      seen.push(rows.map((r) => r.key));
+    });
+    await expect.poll(() => seen.length).toBe(1);
+    // Each request as posted, marked when the commit had been answered by then.
+    let answered = false;
+    const request = database.driver.request.bind(database.driver);
+    database.driver.request = (name, params) => {
+      const sent = request(name, params);
+      if (name === 'commit')
+        void sent.then(
+          () => (answered = true),
+          () => undefined,
+        );
+      return sent;
+    };
+    const messages = logMessages(database.driver, (name) =>
+      answered && name === 'queryBatch' ? `${name} after the answer` : name,
+    );
+    return { database, seen, stop, messages };
+  }
+
+  it('go out as the commit does, ahead of its answer and the watchers’ re-run, and see its rows', async () => {
+    const { database, seen, stop, messages } = await opened();
+    const { db } = database;
+    let read: Promise<unknown[]> | null = null;
+    await inTransaction(db, async (tx) => {
+      gatherRequests(tx);
+      expect(
+        readsBehindCommit(tx, () => {
+          read = selectAtOnce(db, keysOf(db));
+        }),
+      ).toBe(true);
+      await StoreWrites.aheadOfCommit(tx, [insert(tx, 'a'), insert(tx, 'b')]);
+    });
+
+    expect(messages).toEqual([['begin', 'executeBatch', 'commit'], ['queryBatch'], ['queryBatch']]);
+    expect(await read!).toEqual([{ key: 'a' }, { key: 'b' }]);
+    await expect.poll(() => seen.at(-1)).toEqual(['a', 'b']);
+    stop();
+  });
+
+  it('fail when the commit fails, reading nothing of what it undid', async () => {
+    const { database, stop } = await opened();
+    const { db } = database;
+    const lost = db.updateTable('app_state_entries').set({ value: 'x' }).where('key', '=', 'z');
+    let read: ReturnType<typeof settled<unknown[]>> | null = null;
+    const committed = inTransaction(db, async (tx) => {
+      gatherRequests(tx);
+      readsBehindCommit(tx, () => {
+        read = settled(selectAtOnce(db, keysOf(db)));
+      });
+      await StoreWrites.aheadOfCommit(tx, [insert(tx, 'a')]);
+      await StoreWrites.claimAheadOfCommit(tx, [lost]);
+    });
+
+    await expect(committed).rejects.toSatisfy(isNoRowChanged);
+    expect((await read!).ok).toBe(false);
+    expect(await keysOf(db).execute()).toEqual([]);
+    stop();
+  });
+
+  it('are never asked for when the transaction ends without a commit, nor by the next one', async () => {
+    const { database, stop } = await opened();
+    const { db } = database;
+    let called = 0;
+    await expect(
+      inTransaction(db, async (tx) => {
+        readsBehindCommit(tx, () => called++);
+        await insert(tx, 'a').execute();
+        throw new Error('given up');
+      }),
+    ).rejects.toThrow('given up');
+    await inTransaction(db, (tx) => insert(tx, 'b').execute());
+
+    expect(called).toBe(0);
+    expect(await keysOf(db).execute()).toEqual([{ key: 'b' }]);
+    stop();
+  });
+
+  it('are refused outside a transaction', async () => {
+    const { database, stop } = await opened();
+    expect(readsBehindCommit(database.db, () => undefined)).toBe(false);
     stop();
   });
 });

@@ -11,7 +11,11 @@ import {
   placeNameLookupProvider,
 } from '../../features/location/application';
 import { MessagingLiveShares } from '../../features/location/data/messaging_live_shares';
-import { syncRow, messagingRepositoryProvider } from '../../features/messaging/application';
+import {
+  syncRow,
+  messagingRepositoryProvider,
+  type MessageOutboxWorker,
+} from '../../features/messaging/application';
 
 /**
  * The engine's live-location sharer, fetched with the first share's resume or stop. Made after
@@ -21,16 +25,22 @@ export function createLiveLocationSharer(ref: Ref): LiveLocationSharer {
   const log = ref.read(appLoggerProvider);
   const names = ref.read(placeNameLookupProvider);
   const known = ref.read(knownPositionProvider.controller);
+  // The worker the last flush found: a point before the first reads its outbox rows in turn.
+  let outbox: MessageOutboxWorker | null = null;
   const sharer = new LiveLocationSharer({
     location: ref.read(deviceLocationProvider),
     messages: new MessagingLiveShares(
       ref.read(messagingRepositoryProvider),
       () => crypto.randomUUID(),
       ref.read(followedReadsProvider).latest,
+      (owner, clientMessageId, commit) => outbox?.readAhead(owner, clientMessageId, null, commit),
     ),
     store: ref.read(liveShareStoreProvider),
-    flushOutbox: async (owner, queued) =>
-      (await syncRow(ref, (rows) => rows.messageOutboxWorkerProvider)).flush(owner, queued),
+    flushOutbox: async (owner, queued) => {
+      const worker = await syncRow(ref, (rows) => rows.messageOutboxWorkerProvider);
+      outbox = worker;
+      return worker.flush(owner, queued);
+    },
     placeNameOf: async (point) => {
       const name = await names.lookup(point, placeLanguage());
       return name?.name ?? name?.address ?? null;

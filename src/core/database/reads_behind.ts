@@ -23,6 +23,7 @@ export class ReadsBehindWindow {
   readonly #driver: WorkerDriver;
   #open = false;
   #written: Statement[] = [];
+  #atCommit: ReadsBehind | null = null;
 
   constructor(driver: WorkerDriver) {
     this.#driver = driver;
@@ -30,6 +31,22 @@ export class ReadsBehindWindow {
 
   get open(): boolean {
     return this.#open;
+  }
+
+  /**
+   * Keeps `readsBehind` for the open transaction's commit (`readsBehindCommit`); null drops
+   * what was kept, as a rollback does.
+   */
+  keepForCommit(readsBehind: ReadsBehind | null): boolean {
+    this.#atCommit = readsBehind;
+    return true;
+  }
+
+  /** Calls what was kept for the commit going out now, if anything. */
+  atCommit(): WentBehind | null {
+    const readsBehind = this.#atCommit;
+    this.#atCommit = null;
+    return readsBehind === null ? null : this.during(readsBehind);
   }
 
   during(readsBehind: ReadsBehind): WentBehind {

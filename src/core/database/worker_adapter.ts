@@ -25,10 +25,11 @@ export type CommitAtOnce = (
   readsBehind?: ReadsBehind,
 ) => Promise<readonly BatchRun[]> | null;
 
-/** See `deferCommit`, `gatherRequests` and `durable`. */
+/** See `deferCommit`, `gatherRequests`, `readsBehindCommit` and `durable`. */
 type TransactionSync = Readonly<{
   defer: () => boolean;
   gather: () => boolean;
+  behindCommit: (readsBehind: ReadsBehind) => boolean;
   durable: () => Promise<void>;
 }>;
 
@@ -79,6 +80,19 @@ export function deferCommit<DB>(tx: Kysely<DB>): boolean {
 export function gatherRequests<DB>(tx: Kysely<DB>): boolean {
   const { adapter } = tx.getExecutor();
   return tx.isTransaction && adapter instanceof WorkerAdapter && adapter.sync.gather();
+}
+
+/**
+ * Calls `readsBehind` as the open transaction of `tx` posts its commit, as a commit posted at
+ * once calls it: the reads it posts then run once that commit is through and fail when it
+ * failed, so a caller that reads right after the transaction need not wait for the commit's
+ * answer first. False, and nothing called, off the worker or outside a transaction.
+ */
+export function readsBehindCommit<DB>(tx: Kysely<DB>, readsBehind: ReadsBehind): boolean {
+  const { adapter } = tx.getExecutor();
+  return (
+    tx.isTransaction && adapter instanceof WorkerAdapter && adapter.sync.behindCommit(readsBehind)
+  );
 }
 
 /**

@@ -24,7 +24,7 @@ import type {
 import type { WorkerDriver } from './worker_driver';
 import { ReadsBehindWindow, type WentBehind } from './reads_behind';
 import type { WriteScope } from './key_scope';
-import { writeOf, writesOf } from './written_tables';
+import { unchangedIf, withWrites, writeOf, writesOf, type NotedWrite } from './written_tables';
 import { DatabaseError } from './database_errors';
 import { tellUnscoped, type UnscopedWriteListener } from './unscoped_writes';
 import { rowsToObjects } from './rows_to_objects';
@@ -45,8 +45,8 @@ import {
   isPieces,
   isPipelined,
   isReadBatch,
+  mustChangeOf,
   sendReadBatch,
-  type BatchOptions,
   type BatchPart,
   type Behind,
 } from './worker_queries';
@@ -82,9 +82,6 @@ export type TransactionWrites = readonly WriteScope[] | null;
 
 /** Hears each commit as it goes out: what it wrote, and whether its re-run is to be held. */
 export type CommitListener = (writes: TransactionWrites, holdRerun?: Promise<void> | null) => void;
-
-/** A write of the open transaction; `unchanged` once its answer says it changed no row. */
-type NotedWrite = { readonly scope: WriteScope; unchanged: boolean };
 
 class WorkerConnection implements DatabaseConnection {
   readonly #driver: WorkerDriver;
@@ -372,14 +369,6 @@ class WorkerConnection implements DatabaseConnection {
   }
 }
 
-/** An ordinary batch goes as it always did, without the flag. */
-const mustChangeOf = (options: BatchOptions | undefined): { mustChange?: true } =>
-  options?.mustChange === true ? { mustChange: true } : {};
-
-function unchangedIf(write: NotedWrite | null | undefined, changes: number): void {
-  if (write != null && changes === 0) write.unchanged = true;
-}
-
 /**
  * One statement stream per engine: an open transaction keeps the connection until it ends, so
  * the engine's other callers wait behind it (the worker makes other engines wait). A read
@@ -481,6 +470,10 @@ class WorkerKyselyDriver implements Driver {
     return this.#connection.gather();
   }
 
+  keepForCommit(readsBehind: ReadsBehind): boolean {
+    return this.#behind.keepForCommit(readsBehind);
+  }
+
   /** One read right behind the commit calling its `readsBehind` now; null when none is. */
   queryBehind(statement: Statement): Promise<Rows> | null {
     return this.#behind.open ? this.#behind.read(statement) : null;
@@ -519,12 +512,14 @@ class WorkerKyselyDriver implements Driver {
   async commitTransaction(): Promise<void> {
     const writes = this.#connection.take();
     const committed = this.#connection.request('commit', {});
-    this.#onCommit?.(writes);
+    const went = this.#behind.atCommit();
+    this.#onCommit?.(withWrites(writes, went?.written ?? []), went?.holdRerun);
     this.#connection.sendBehind();
     await committed;
   }
 
   async rollbackTransaction(): Promise<void> {
+    this.#behind.keepForCommit(null);
     this.#connection.take();
     this.#connection.dropBehind();
     await this.#connection.request('rollback', {});
@@ -562,6 +557,7 @@ export class WorkerDialect implements Dialect {
       {
         defer: () => this.#made?.defer() ?? false,
         gather: () => this.#made?.gather() ?? false,
+        behindCommit: (readsBehind) => this.#made?.keepForCommit(readsBehind) ?? false,
         durable: () => this.#made?.durable() ?? Promise.resolve(),
       },
       (statement) => this.#made?.queryBehind(statement) ?? null,

@@ -28,6 +28,10 @@ export const COLUMNS = Symbol('zorvitalk.columns');
 export type BatchOptions = Readonly<{ mustChange?: boolean }>;
 export const BATCH_OPTIONS = Symbol('zorvitalk.batchOptions');
 
+/** An ordinary batch goes as it always did, without the flag. */
+export const mustChangeOf = (options: BatchOptions | undefined): { mustChange?: true } =>
+  options?.mustChange === true ? { mustChange: true } : {};
+
 /** Several statements that travel to the worker as one request. */
 type BatchQuery = CompiledQuery & {
   readonly [BATCH]: readonly Statement[];

@@ -73,6 +73,23 @@ export function writesOf(statements: readonly Statement[]): WriteScope[] | null 
   return writes;
 }
 
+/** A write of the open transaction; `unchanged` once its answer says it changed no row. */
+export type NotedWrite = { readonly scope: WriteScope; unchanged: boolean };
+
+export function unchangedIf(write: NotedWrite | null | undefined, changes: number): void {
+  if (write != null && changes === 0) write.unchanged = true;
+}
+
+/** `writes` with those of `more` after them; null when either may have written anything. */
+export function withWrites(
+  writes: readonly WriteScope[] | null,
+  more: readonly Statement[],
+): readonly WriteScope[] | null {
+  if (more.length === 0 || writes === null) return writes;
+  const also = writesOf(more);
+  return also === null ? null : [...writes, ...also];
+}
+
 export type SavepointStep = Readonly<{
   step: 'savepoint' | 'release' | 'rollbackTo';
   /** Lower case: SQLite compares savepoint names without case. */

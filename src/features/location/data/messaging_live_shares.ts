@@ -1,4 +1,5 @@
 import type { FollowedRead } from '../../../core/database/followed_reads';
+import type { BehindCommit } from '../../../core/database/worker_adapter';
 import type { LocalMessage } from '../../../core/database/tables/message_table';
 import {
   LiveLocationContent,
@@ -17,11 +18,22 @@ type Held = Readonly<{ owner: string; id: number; message: LocalMessage }>;
 type Content = LiveLocationContent | null;
 const DECODED_KEPT = 16;
 
+/**
+ * Begins the outbox's first reads for the owner's message `clientMessageId` behind the commit
+ * now going out, as its send would read them (`MessageOutboxWorker.readAhead`).
+ */
+export type OutboxReadAhead = (
+  owner: string,
+  clientMessageId: string,
+  commit: BehindCommit,
+) => void;
+
 /** The sharer's view of the owner's live-location messages, over the app's message store. */
 export class MessagingLiveShares implements LiveShareMessages {
   readonly #repo: MessagingRepository;
   readonly #newId: () => string;
   readonly #followed: FollowedRead | null;
+  readonly #readAhead: OutboxReadAhead | null;
   // The row the last `read` found: the sharer queues right after reading, in the same task.
   #held: Held | null = null;
   // A share's message is read on every fix; its payload, set when it was sent, is decoded once.
@@ -29,16 +41,19 @@ export class MessagingLiveShares implements LiveShareMessages {
 
   /**
    * `followed`: the engine's reads held current from its change notices, so that a pass over
-   * a share nothing wrote to since needs no database turn.
+   * a share nothing wrote to since needs no database turn. `readAhead`: the outbox's reads of
+   * the flush that follows a point go behind the point's commit, not a round trip after it.
    */
   constructor(
     repo: MessagingRepository,
     newId: () => string = () => crypto.randomUUID(),
     followed: FollowedRead | null = null,
+    readAhead: OutboxReadAhead | null = null,
   ) {
     this.#repo = repo;
     this.#newId = newId;
     this.#followed = followed;
+    this.#readAhead = readAhead;
   }
 
   async read(owner: string, id: number, nowMs: number): Promise<ShareMessage | null> {
@@ -119,12 +134,18 @@ export class MessagingLiveShares implements LiveShareMessages {
   ): Promise<boolean> {
     const message = await this.#take(owner, id);
     if (message === null) return false;
+    const readAhead = this.#readAhead;
+    const sent = message.clientMessageId;
     return this.#repo.changes.queueLiveLocationPoint({
       owner,
       message,
       clientMessageId: this.#newId(),
       point,
       near,
+      readsBehind:
+        readAhead === null || sent === null
+          ? undefined
+          : (commit) => readAhead(owner, sent, commit),
     });
   }
 

@@ -1,4 +1,5 @@
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
+import type { ReadsBehind } from '../../../../core/database/worker_adapter';
 import { EventRsvp, type EventAnswer, type EventContent } from '../../domain/event_codec';
 import type { GeoPoint } from '../../domain/geo_point_model';
 import { LiveExtension, LivePoint, LiveStop } from '../../domain/location_codec';
@@ -173,11 +174,13 @@ export class MessageChanges {
     return this.#update(c, 'event_cancel', EVENT_CANCEL_PAYLOAD);
   }
 
-  /** Refused once the owner stopped the share. */
+  /** Refused once the owner stopped the share. `readsBehind` as `OwnUpdate` takes it. */
   queueLiveLocationPoint(
-    c: UpdateChange & Readonly<{ point: GeoPoint; near?: string | null }>,
+    c: UpdateChange &
+      Readonly<{ point: GeoPoint; near?: string | null; readsBehind?: ReadsBehind }>,
   ): Promise<boolean> {
-    return this.#update(c, 'live_location_point', new LivePoint(c.point, c.near ?? null).encode());
+    const payload = new LivePoint(c.point, c.near ?? null).encode();
+    return this.#update(c, 'live_location_point', payload, this.#ctx.now(), c.readsBehind);
   }
 
   /** Drops the waiting points and extensions; a second stop is true and writes nothing. */
@@ -201,6 +204,7 @@ export class MessageChanges {
     kind: OwnUpdate['kind'],
     payload: string,
     at: Date = this.#ctx.now(),
+    readsBehind?: ReadsBehind,
   ): Promise<boolean> {
     const targetMessageUuid = c.message.serverMessageUuid;
     if (targetMessageUuid === null) return false;
@@ -212,6 +216,7 @@ export class MessageChanges {
       clientMessageId: c.clientMessageId,
       now: at,
       known: { owner: c.owner, conversationUuid: c.message.conversationUuid, targetMessageUuid },
+      readsBehind,
     });
     return outcome !== 'refused';
   }

@@ -5,7 +5,11 @@ import { localMessageUpdatesTable } from '../../../../core/database/tables/messa
 import { StoreWrites } from '../../../../core/database/store_writes';
 import { isNoRowChanged } from '../../../../core/database/database_errors';
 import { scoped } from '../../../../core/database/worker_statements';
-import { gatherRequests } from '../../../../core/database/worker_adapter';
+import {
+  gatherRequests,
+  readsBehindCommit,
+  type ReadsBehind,
+} from '../../../../core/database/worker_adapter';
 import { inTransaction } from '../../../../core/database/transaction';
 import { runsOverWorker, selectEach } from '../../../../core/database/worker_dialect';
 import { LiveExtension } from '../../domain/location_codec';
@@ -241,6 +245,11 @@ export interface OwnUpdate {
   readonly now: Date;
   /** The target as the caller just read it: a point on it then needs no read first. */
   readonly known?: UpdateTarget;
+  /**
+   * Called as a point queued with no read commits (see `readsBehindCommit`): the outbox's
+   * first reads then go right behind it.
+   */
+  readonly readsBehind?: ReadsBehind;
 }
 
 /**
@@ -349,6 +358,7 @@ async function queuePointAhead(
   try {
     await inTransaction(db, async (tx) => {
       gatherRequests(tx);
+      if (u.readsBehind !== undefined) readsBehindCommit(tx, u.readsBehind);
       const row = localMessageUpdatesTable.insertValues(
         ownRowValues(
           {
