@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconPlayerPlay } from '../../../../core/theme/icons';
 import { usePresentationTick } from '../../../../shared/widgets/media_files/use_presentation_tick';
@@ -67,9 +67,7 @@ export function AlbumViewerScreen(props: AlbumViewerScreenProps) {
   const [index, setIndex] = useState(props.initialIndex);
   const [zoomed, setZoomed] = useState(false);
   const [dragging, setDragging] = useState(false);
-  // Read by the pull-down as it would start, never drawn: as state it rendered the whole screen
-  // again on the first move of every swipe, in a frame that should only move the track.
-  const swiping = useRef(false);
+  const [swiping, setSwiping] = useState(false);
   const [progress, setProgress] = useState(0);
   const close = useViewerClose();
   // Pages are kept from turn to turn; a notice of the media moves this, which builds them again.
@@ -91,9 +89,7 @@ export function AlbumViewerScreen(props: AlbumViewerScreenProps) {
       count={attachments.length}
       index={index}
       swipeable={!zoomed && !dragging}
-      onSwiping={(on) => {
-        swiping.current = on;
-      }}
+      onSwiping={setSwiping}
       onIndex={(next) => {
         setIndex(next);
         setZoomed(false);
@@ -138,8 +134,7 @@ export function AlbumViewerScreen(props: AlbumViewerScreenProps) {
         )}
         {pullsDown ? (
           <DragToDismiss
-            enabled={!zoomed}
-            held={() => swiping.current}
+            enabled={!zoomed && !swiping}
             onDragging={setDragging}
             onProgress={setProgress}
             onClose={close}

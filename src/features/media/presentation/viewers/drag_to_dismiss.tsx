@@ -12,8 +12,6 @@ import styles from './viewers.module.css';
 
 export type DragToDismissProps = Readonly<{
   enabled: boolean;
-  /** Read as each pull would start: a gesture of the view inside that has the finger. */
-  held?: () => boolean;
   onDragging: (dragging: boolean) => void;
   onProgress: (progress: number) => void;
   onClose: () => void;
@@ -43,7 +41,7 @@ export function DragToDismiss(props: DragToDismissProps) {
   const tracker = useMemo(
     () =>
       new DragDismissTracker({
-        enabled: () => live.current.enabled && live.current.held?.() !== true,
+        enabled: () => live.current.enabled,
         onDragging: (on) => live.current.onDragging(on),
         onProgress: (p) => live.current.onProgress(p),
         onOffset: (dx, dy) => {
