@@ -1,6 +1,7 @@
 import { act, fireEvent, render, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ViewedAttachment } from '../../application';
+import { LookProvider } from '../../../../core/theme/theme_context';
 import { AlbumViewerScreen } from './album_viewer_screen';
 import { DownloadAsks, type ViewerMedia } from './viewer_media';
 
@@ -215,5 +216,55 @@ describe('an album whose items are messages of their own', () => {
     fireEvent.click(view.getByText('Reply'));
     fireEvent.click(view.getByRole('button', { name: 'React with ❤️' }));
     expect(told).toEqual(['reply 100', 'reply 200', 'react 200 ❤️']);
+  });
+});
+
+describe('an album that closes on a pull down', () => {
+  /** Where the pull-down has moved the album after a finger's path over the pager. */
+  function afterPath(path: readonly (readonly [number, number])[]): string {
+    const p = pipeline();
+    const { container } = render(
+      <LookProvider look="obrelo">
+        <AlbumViewerScreen
+          attachments={[item(1, 'image'), item(2, 'image')]}
+          initialIndex={0}
+          media={p.media}
+          subtitle={null}
+          captions={new Map()}
+          who="Bob"
+          sentAt={null}
+          actions={{}}
+        />
+      </LookProvider>,
+    );
+    const pager = container.querySelector<HTMLElement>('[data-key="album-pager"]')!;
+    const [x0, y0] = path[0]!;
+    fireEvent.pointerDown(pager, { pointerId: 1, clientX: x0, clientY: y0 });
+    for (const [x, y] of path.slice(1))
+      fireEvent.pointerMove(pager, { pointerId: 1, clientX: x, clientY: y });
+    return container.querySelector<HTMLElement>('[data-key="drag-to-dismiss"]')!.style.transform;
+  }
+
+  it.each([
+    {
+      what: 'a finger going straight down pulls it',
+      path: [
+        [200, 300],
+        [200, 330],
+        [200, 400],
+      ],
+      moved: true,
+    },
+    {
+      what: 'a swipe that turns downwards stays a swipe',
+      path: [
+        [200, 300],
+        [170, 302],
+        [170, 400],
+      ],
+      moved: false,
+    },
+  ] as const)('$what', ({ path, moved }) => {
+    expect(afterPath(path) !== '').toBe(moved);
   });
 });
