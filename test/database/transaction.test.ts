@@ -16,7 +16,8 @@ import {
 import { DatabaseError } from '../../src/core/database/database_errors';
 import { ColumnValue, IntegrityError, Value } from '../../src/core/database/table';
 import { localDevicesTable } from '../../src/core/database/tables/user_device_tables';
-import { pipelined } from '../../src/core/database/worker_dialect';
+import { localMessageReactionsTable } from '../../src/core/database/tables/message_reaction_table';
+import { pipelined, statementOf } from '../../src/core/database/worker_dialect';
 import { openTestDatabase } from '../support/db_kysely.node';
 import { useDatabaseWorld } from './harness';
 
@@ -262,6 +263,46 @@ describe.each(EXECUTORS)('insertValueSets over %s', (_, open) => {
       ),
     ).rejects.toThrow();
     expect(await db.selectFrom('local_devices').select('uuid').execute()).toHaveLength(rows.length);
+  });
+
+  it('names the chats and the owner its rows are of, and binds plain values', async () => {
+    const db = await open(world);
+    const reaction = (owner: string, chat: string, i: number) =>
+      localMessageReactionsTable.insertRow({
+        ownerUserUuid: owner,
+        conversationUuid: chat,
+        messageUuid: `m-${i}`,
+        reactorUserUuid: 'r',
+        emoji: '👍',
+        reactedAt: new Date(1_700_000_000_000 + i * 1000),
+      });
+    const rows = [reaction('me', 'c-1', 0), reaction('me', 'c-2', 1), reaction('me', 'c-1', 2)];
+    const [statement, ...rest] = valueSetStatements(db, localMessageReactionsTable, rows).map((q) =>
+      statementOf('compile' in q ? q.compile() : q),
+    );
+    expect(rest).toEqual([]);
+    expect(statement!.scope).toEqual({
+      table: 'local_message_reactions',
+      keys: { owner_user_uuid: ['me'], conversation_uuid: ['c-1', 'c-2'] },
+    });
+    expect(statement!.params).toEqual(
+      rows.flatMap((_, i) => [
+        'me',
+        i === 1 ? 'c-2' : 'c-1',
+        `m-${i}`,
+        'r',
+        '👍',
+        1_700_000_000 + i,
+      ]),
+    );
+    await executeBatch(db, valueSetStatements(db, localMessageReactionsTable, rows));
+    expect(
+      await db
+        .selectFrom('local_message_reactions')
+        .select('message_uuid')
+        .orderBy('message_uuid')
+        .execute(),
+    ).toEqual([{ message_uuid: 'm-0' }, { message_uuid: 'm-1' }, { message_uuid: 'm-2' }]);
   });
 
   it('checks every row as its statements are built: a refused one gives none', async () => {

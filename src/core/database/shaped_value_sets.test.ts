@@ -205,6 +205,28 @@ describe('a value set written without its object', () => {
         ]);
       });
 
+      it('sends a set with an expression alone, between sets of its own columns', () => {
+        const odd = item(1, 'm-x').copyWith({
+          kind: ColumnValue.expression(sql<string>`lower('IMAGE')`),
+        });
+        const items = [
+          { set: item(0, 'm-a'), args: ['me', 'u-1'] },
+          { set: odd, args: ['me', 'u-1'] },
+          { set: item(2, 'm-b'), args: ['me', 'u-2'] },
+          { set: item(4, 'm-d'), args: ['me', 'u-3'] },
+          { set: item(5, 'm-e'), args: ['me', 'u-4'] },
+        ];
+        const built = insertValueSetsEach(db, localMessageAttachmentsTable, items, each);
+        const alone = (i: number) =>
+          insertValueSetsWith(db, localMessageAttachmentsTable, [items[i]!.set], {
+            ...each,
+            args: items[i]!.args,
+          }).map(compiled);
+        const run = (from: number, to: number) =>
+          expected(items.slice(from, to).map(({ set, args }) => ({ set, uuid: args[1]! })));
+        expect(built.map(compiled)).toEqual([run(0, 1), ...alone(1), run(2, 5)]);
+      });
+
       it('splits a long run within the variable limit, keeping the order of the sets', () => {
         const items = Array.from({ length: 150 }, (_, i) => ({
           set: item(i, `m-${i}`),

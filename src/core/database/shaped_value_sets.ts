@@ -193,7 +193,29 @@ export function insertValueSetsWith<DB, T extends keyof DB & string>(
 export type EachSet = Readonly<{ set: Writable; args: readonly unknown[] }>;
 
 /** Consecutive sets of one column list and argument count, in one statement. */
-type EachRun = { key: string; columns: string[]; at: number; argc: number; count: number };
+type EachRun = {
+  key: string;
+  places: readonly number[];
+  columns: string[];
+  at: number;
+  argc: number;
+  count: number;
+};
+
+/** Whether a checked row gives plain values in exactly these places and no others. */
+function fitsPlaces(row: readonly unknown[], places: readonly number[]): boolean {
+  let p = 0;
+  for (let i = 0; i < row.length; i++) {
+    const v = row[i];
+    if (v === ABSENT_COLUMN) {
+      if (places[p] === i) return false;
+      continue;
+    }
+    if (places[p] !== i || !isPlain(v)) return false;
+    p += 1;
+  }
+  return p === places.length;
+}
 
 /**
  * `insertValueSetsWith` where each set's `column` is the expression of its own arguments (such
@@ -220,8 +242,24 @@ export function insertValueSetsEach<DB, T extends keyof DB & string>(
     runs.values = [];
   };
   for (const item of items) {
-    const present = table.givesRowid(item.set) ? null : presentOf(table.checkedRow(item.set, true));
+    const row = table.givesRowid(item.set) ? null : table.checkedRow(item.set, true);
     const argc = item.args.length;
+    const current = runs.run;
+    // Row after row of one column list: the values go straight in, with no key built per row.
+    if (
+      row !== null &&
+      current !== null &&
+      current.argc === argc &&
+      fitsPlaces(row, current.places)
+    ) {
+      for (const arg of item.args) runs.values.push(arg);
+      const { places, at } = current;
+      for (let k = 0; k < places.length; k++) if (k !== at) runs.values.push(row[places[k]!]);
+      current.count += 1;
+      if (current.count >= perStatementOf(current)) close();
+      continue;
+    }
+    const present = row === null ? null : presentOf(row);
     const same = runs.run?.key === present?.key && runs.run?.argc === argc;
     if (present === null || !same) {
       close();
@@ -231,7 +269,7 @@ export function insertValueSetsEach<DB, T extends keyof DB & string>(
         out.push(...alone(item));
         continue;
       }
-      runs.run = { key: present.key, columns, at, argc, count: 0 };
+      runs.run = { key: present.key, places: present.places, columns, at, argc, count: 0 };
     }
     const run = runs.run!;
     const at = run.at;
@@ -239,15 +277,14 @@ export function insertValueSetsEach<DB, T extends keyof DB & string>(
     for (let i = 0; i < present.values.length; i++)
       if (i !== at) runs.values.push(present.values[i]);
     run.count += 1;
-    const perStatement = Math.min(
-      MAX_BATCH_ROWS,
-      Math.floor(MAX_IN_LIST_VALUES / (run.columns.length - 1 + argc)),
-    );
-    if (run.count >= perStatement) close();
+    if (run.count >= perStatementOf(run)) close();
   }
   close();
   return out;
 }
+
+const perStatementOf = (run: EachRun): number =>
+  Math.min(MAX_BATCH_ROWS, Math.floor(MAX_IN_LIST_VALUES / (run.columns.length - 1 + run.argc)));
 
 function eachStatement<DB>(
   db: Kysely<DB>,

@@ -1,6 +1,6 @@
 // Many-row inserts of value sets and row records: each row checked and encoded straight from
 // its column list into the bound values, with no object per row.
-import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import {
   insertRows,
   insertSql,
@@ -13,13 +13,8 @@ import type { SqlValue } from './raw_connection';
 import { ABSENT_COLUMN, type ColumnDefinition, type Writable } from './table';
 import { inTransaction } from './transaction';
 import type { BatchRun, Statement } from './worker_contract';
-import {
-  runsOverWorker,
-  scoped,
-  sendBatch,
-  sendBatchInPieces,
-  type BatchPart,
-} from './worker_dialect';
+import { runsOverWorker, sendBatch, sendBatchInPieces, type BatchPart } from './worker_dialect';
+import { bindable, readyStatement } from './worker_statements';
 import { valuesScope } from './write_scope';
 
 /** What `insertValueSets` needs of a table definition. */
@@ -94,9 +89,9 @@ function* valueStatements<DB>(
 ): Generator<Statement> {
   const name = table.actualTableName as keyof DB & string;
   const build = (run: PresenceRun, chunk: readonly unknown[][]): Statement => {
-    const params = new Array<SqlValue>(chunk.length * run.at.length);
-    let k = 0;
-    for (const row of chunk) for (const i of run.at) params[k++] = row[i] as SqlValue;
+    // Pushed, not set into a sized array: a holey array is cloned to the worker key by key.
+    const params: SqlValue[] = [];
+    for (const row of chunk) for (const i of run.at) params.push(bindable(row[i]));
     return {
       sql: insertSql(
         executor,
@@ -215,10 +210,9 @@ export function valueSetStatements<DB>(
   };
   if (!runsOverWorker(executor) || executor.getExecutor().plugins.length > 0) return fallback();
   try {
-    return Array.from(valueStatements(executor, table, rows, ignore), (statement) => {
-      const query = CompiledQuery.raw(statement.sql, [...statement.params]);
-      return statement.scope === undefined ? query : scoped(query, statement.scope);
-    });
+    return Array.from(valueStatements(executor, table, rows, ignore), (statement) =>
+      readyStatement(statement),
+    );
   } catch (error) {
     if (error instanceof NotPlain) return fallback();
     throw error;

@@ -1,4 +1,4 @@
-import type { CompiledQuery } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import type { WriteScope } from './key_scope';
 import { bindingsOf } from './prepared_query';
 import type { SqlValue } from './raw_connection';
@@ -16,6 +16,7 @@ export function bindable(value: unknown): SqlValue {
  * rows it can change, so that only the watchers of those rows look again.
  */
 export function statementOf(query: CompiledQuery): Statement {
+  if (READY in query) return (query as ReadyQuery)[READY];
   const params = query.parameters.map(bindable);
   if (SCOPE in query) return { sql: query.sql, params, scope: (query as ScopedQuery)[SCOPE] };
   if (query.query.kind === 'SelectQueryNode') return { sql: query.sql, params };
@@ -37,5 +38,21 @@ type ScopedQuery = CompiledQuery & { readonly [SCOPE]: WriteScope };
  */
 export function scoped(query: CompiledQuery, scope: WriteScope): CompiledQuery {
   const out: ScopedQuery = { ...query, [SCOPE]: scope };
+  return out;
+}
+
+const READY = Symbol('zorvitalk.ready');
+type ReadyQuery = CompiledQuery & { readonly [READY]: Statement };
+
+/**
+ * A write built as text whose statement is made already, its values bound as the worker takes
+ * them and its rows named: it goes as it is, with no copy of its values on the way.
+ */
+export function readyStatement(statement: Statement): CompiledQuery {
+  const out: ReadyQuery = {
+    ...CompiledQuery.raw(statement.sql),
+    parameters: statement.params,
+    [READY]: statement,
+  };
   return out;
 }
