@@ -20,8 +20,39 @@ const OLDER_PAGES = 8;
 declare global {
   interface Window {
     playedSounds?: string[];
+    listFrames?: { painted: number; blank: number; on: boolean };
   }
 }
+
+/** Counts the frames painted while on, and those in which the timeline shows none of its rows. */
+function watchListFrames(): void {
+  const frames = { painted: 0, blank: 0, on: true };
+  window.listFrames = frames;
+  const frame = () => {
+    if (!frames.on) return;
+    const list = document.querySelector('[data-key="chat-timeline"]');
+    if (list !== null) {
+      const view = list.getBoundingClientRect();
+      const shown = [...list.querySelectorAll('[data-key="timeline-row"]')].some((row) => {
+        const box = row.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      });
+      frames.painted += 1;
+      if (!shown) frames.blank += 1;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Stops the count a few frames on, so that the last wheel's step is painted and counted. */
+const stopListFrames = (page: Page) =>
+  page.evaluate(async () => {
+    for (let i = 0; i < 10; i += 1) await new Promise((r) => requestAnimationFrame(r));
+    const frames = window.listFrames ?? { painted: 0, blank: 0, on: false };
+    frames.on = false;
+    return { painted: frames.painted, blank: frames.blank };
+  });
 
 /** Every sound the page starts, by its address, whether or not the machine can output it. */
 function recordPlayedSounds(): void {
@@ -150,6 +181,7 @@ describe('what an open chat counts and sounds', () => {
       return Math.min(...numbers);
     };
     let oldest = await oldestShown();
+    await page.evaluate(watchListFrames);
     // Each climb to the top grows the window by a page: older rows come in above. A loaded
     // machine may bring less than a page per climb, so it climbs until eight pages are in.
     await expect
@@ -162,6 +194,11 @@ describe('what an open chat counts and sounds', () => {
         { timeout: 45_000 },
       )
       .toBe(true);
+    // Every frame of the climb showed rows: a wheel's step of a few screens never paints the
+    // list blank while the rows of where it landed are still to be built.
+    const frames = await stopListFrames(page);
+    expect(frames.painted).toBeGreaterThan(0);
+    expect(frames.blank).toBe(0);
     await shot(page, 'older-pages');
     expect(await chimes(page)).toBe(0);
 

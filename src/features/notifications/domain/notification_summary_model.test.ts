@@ -44,33 +44,33 @@ describe('the summary file', () => {
   });
 
   it.each([
-    ['not JSON', '{', 0],
-    ['not an array', '{"id":1}', 0],
+    ['not JSON', 0, '{'],
+    ['not an array', 0, '{"id":1}'],
     [
       'a string id among good ones',
-      '[{"id":"1","title":"a","line":"b","count":1,"at":0},{"id":2,"title":"a","line":"b","count":1,"at":0}]',
       1,
+      '[{"id":"1","title":"a","line":"b","count":1,"at":0},{"id":2,"title":"a","line":"b","count":1,"at":0}]',
     ],
-    ['a fractional count', '[{"id":1,"title":"a","line":"b","count":1.5,"at":0}]', 0],
+    ['a fractional count', 0, '[{"id":1,"title":"a","line":"b","count":1.5,"at":0}]'],
     [
       'a time beyond any date',
-      '[{"id":1,"title":"a","line":"b","count":1,"at":8640000000000001},{"id":2,"title":"a","line":"b","count":1,"at":0}]',
       0,
+      '[{"id":1,"title":"a","line":"b","count":1,"at":8640000000000001},{"id":2,"title":"a","line":"b","count":1,"at":0}]',
     ],
-    ['a null title', '[{"id":1,"title":null,"line":"b","count":1,"at":0}]', 0],
-    ['no line', '[{"id":1,"title":"a","count":1,"at":0}]', 0],
+    ['a null title', 0, '[{"id":1,"title":null,"line":"b","count":1,"at":0}]'],
+    ['no line', 0, '[{"id":1,"title":"a","count":1,"at":0}]'],
     [
       'an id past what a number holds exactly',
-      '[{"id":9007199254740993,"title":"a","line":"b","count":1,"at":0}]',
       0,
+      '[{"id":9007199254740993,"title":"a","line":"b","count":1,"at":0}]',
     ],
-    ['a text time', '[{"id":1,"title":"a","line":"b","count":1,"at":"0"}]', 0],
+    ['a text time', 0, '[{"id":1,"title":"a","line":"b","count":1,"at":"0"}]'],
     [
       'items that are no objects beside a good one',
-      '[null,[{"id":1,"title":"a","line":"b","count":1,"at":0}],{"id":2,"title":"a","line":"b","count":1,"at":0}]',
       1,
+      '[null,[{"id":1,"title":"a","line":"b","count":1,"at":0}],{"id":2,"title":"a","line":"b","count":1,"at":0}]',
     ],
-  ])('%s gives %i children', (_, text, count) => {
+  ])('%s gives %i children', (_, count, text) => {
     expect(decodeSummaryChildren(text)).toHaveLength(count);
   });
 });

@@ -36,7 +36,7 @@ import {
 import { PressableRow, type Position } from './pressable_row';
 import type { BubbleMediaProps } from './media/bubble_media';
 import { BUBBLE_MEDIA, drawsMedia } from './media/bubble_media_on_use';
-import { useMessageAttachments } from './media/message_attachments';
+import { BODY_PENDING_KEY, useMessageAttachmentsRead } from './media/message_attachments';
 import { boxSizeFor, type TileAttachment } from './media/media_tile_layout';
 import { kindCardOf } from './cards/kind_card_of';
 import { STATUS_CARD_PX, statusSnapshotOf } from './status/status_snapshot';
@@ -194,17 +194,32 @@ function BubbleOfRow(given: RowProps) {
 const holdsMedia = ({ model: { message } }: MessageBubbleProps): boolean => drawsMedia(message);
 
 function StoredMediaBubble(props: MessageBubbleProps) {
-  return <MediaBubble {...props} attachments={useMessageAttachments(props.model.message)} />;
+  const { attachments, pending } = useMessageAttachmentsRead(props.model.message);
+  return <MediaBubble {...props} attachments={attachments} pending={pending} />;
 }
 
 /** The bubble over the given attachments, a folded album's items' included. */
 export function MediaBubble(
   p: MessageBubbleProps &
-    Readonly<{ attachments: readonly TileAttachment[] }> &
+    Readonly<{
+      attachments: readonly TileAttachment[];
+      /** The attachments' first read is on its way: the row is not at its own height yet. */
+      pending?: boolean;
+    }> &
     Pick<BubbleMediaProps, 'items' | 'albumOf'>,
 ) {
-  const { attachments, items, albumOf, ...props } = p;
-  if (attachments.length === 0) return <BubbleOfRow {...props} carriedTexts={undefined} />;
+  const { attachments, pending, items, albumOf, ...props } = p;
+  if (attachments.length === 0) {
+    const plain = <BubbleOfRow {...props} carriedTexts={undefined} />;
+    // A jump does not settle on a place that the media, once read, would move.
+    if (pending !== true) return plain;
+    return (
+      <>
+        {plain}
+        <span hidden data-key={BODY_PENDING_KEY} />
+      </>
+    );
+  }
   const { model } = props;
   const kinds = attachments.map((a) => parseMediaKind(a.kind) ?? 'unknown');
   const sticker = model.message.mediaStyle === 'sticker' && kinds.length === 1;

@@ -7,6 +7,7 @@ import { albumAttachmentsProvider } from '../../../media/application';
 import type { AlbumGroup } from '../../domain/album_model';
 import { MediaBubble, type MessageBubbleProps } from '../bubbles/message_bubble';
 import { albumRowState, type AlbumRowPorts } from './album_row_state';
+import { firstReadPending } from '../bubbles/media/message_attachments';
 
 const NONE: ReadonlyMap<number, readonly LocalMessageAttachment[]> = new Map();
 
@@ -28,12 +29,14 @@ export function AlbumBubble(
     }>,
 ) {
   const { group, owner, ports, ...bubble } = p;
-  const byMessage = latestValue(useWatch(albumAttachmentsProvider(group.ids.join(','))), NONE);
+  const watched = useWatch(albumAttachmentsProvider(group.ids.join(',')));
+  const byMessage = latestValue(watched, NONE);
   const carried = useMemo(() => carriedOf(group, byMessage), [group, byMessage]);
   return (
     <MediaBubble
       {...bubble}
       attachments={carried}
+      pending={firstReadPending(watched)}
       items={group.messages}
       albumOf={(uploads) =>
         albumRowState(bubble.model.message, group, carried, uploads, owner, ports)

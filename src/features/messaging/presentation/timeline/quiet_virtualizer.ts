@@ -7,6 +7,7 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 type Options = Omit<
   VirtualizerOptions<HTMLDivElement, Element>,
@@ -48,6 +49,18 @@ function stillDrawn(instance: Virtualizer<HTMLDivElement, Element>, drawn: Drawn
 }
 
 /**
+ * Whether none of the rows drawn last stands in the view any more: a jump of the scroll past
+ * the overscan (a wheel's step of a few screens, a fling) left the view over rows not built.
+ */
+function nothingDrawnInView(instance: Virtualizer<HTMLDivElement, Element>, drawn: Drawn): boolean {
+  const first = drawn.rows[0]?.index;
+  const last = drawn.rows[drawn.rows.length - 1]?.index;
+  const range = instance.calculateRange();
+  if (first === undefined || last === undefined || range === null) return false;
+  return range.endIndex < first || range.startIndex > last;
+}
+
+/**
  * The virtualiser over an element, built again only when the rows drawn last no longer do:
  * their places or sizes changed, or the view used more than one row of the overscan at their
  * edge. A scroll that starts or ends, or a view a row taller, draws nothing new; a chat at its newest
@@ -63,11 +76,20 @@ export function useQuietVirtualizer(
   const asked = useRef(false);
   /** Where the place kept on a resize put the view, while the virtualiser attaches. */
   const placed = useRef<number | null>(null);
+  const inScroll = useRef(false);
   const resized = useRef(onResized);
   resized.current = onResized;
   const full: VirtualizerOptions<HTMLDivElement, Element> = {
     ...options,
-    observeElementOffset,
+    observeElementOffset: (instance, cb) =>
+      observeElementOffset(instance, (offset, isScrolling) => {
+        inScroll.current = true;
+        try {
+          cb(offset, isScrolling);
+        } finally {
+          inScroll.current = false;
+        }
+      }),
     scrollToFn: elementScroll,
     observeElementRect: (instance, cb) =>
       observeElementRect(instance, (rect) => {
@@ -83,7 +105,12 @@ export function useQuietVirtualizer(
       const last = drawn.current;
       if (last !== null && stillDrawn(instance, last)) return;
       asked.current = true;
-      redraw();
+      // Built in React's batch, the rows of a view that left every drawn row come after the
+      // frame is painted: a blank list, for as long as a busy phone takes to build. Only then
+      // are they built inside the scroll event, before its frame paints.
+      if (inScroll.current && last !== null && nothingDrawnInView(instance, last))
+        flushSync(redraw);
+      else redraw();
     },
   };
   const [virtual] = useState(() => new Virtualizer(full));

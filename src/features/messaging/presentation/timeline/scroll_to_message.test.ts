@@ -8,16 +8,28 @@ import {
 
 /**
  * A list of equal rows: message id i stands i rows from the newest end. Only rows within a
- * viewport of the view are built, and only the newest `loaded` are there at all.
+ * viewport of the view are built, and only the newest `loaded` are there at all. With `grows`,
+ * the rows are drawn short until that many frames have passed, then take their own height.
  */
-function fakeList(o: Readonly<{ rows: number; loaded: number; rowPx: number; viewport?: number }>) {
+function fakeList(
+  o: Readonly<{
+    rows: number;
+    loaded: number;
+    rowPx: number;
+    viewport?: number;
+    grows?: Readonly<{ afterFrames: number; rowPx: number }>;
+  }>,
+) {
   const viewport = o.viewport ?? 700;
   let loaded = o.loaded;
   let offset = 0;
   let jumps = 0;
-  const max = () => Math.max(0, loaded * o.rowPx - viewport);
+  let frames = 0;
+  const drawing = () => o.grows !== undefined && frames < o.grows.afterFrames;
+  const px = () => (o.grows === undefined || drawing() ? o.rowPx : o.grows.rowPx);
+  const max = () => Math.max(0, loaded * px() - viewport);
   const built = (i: number) =>
-    i < loaded && i * o.rowPx >= offset - viewport && i * o.rowPx <= offset + 2 * viewport;
+    i < loaded && i * px() >= offset - viewport && i * px() <= offset + 2 * viewport;
   const list: ReversedList = {
     hasPosition: () => true,
     viewport: () => viewport,
@@ -27,14 +39,19 @@ function fakeList(o: Readonly<{ rows: number; loaded: number; rowPx: number; vie
       jumps++;
       offset = to;
     },
-    rowOf: (id) => (built(id) ? { start: id * o.rowPx, height: o.rowPx } : null),
+    rowOf: (id) => (built(id) ? { start: id * px(), height: px() } : null),
     builtIndices: () => Array.from({ length: loaded }, (_, i) => i).filter((i) => built(i)),
     indexOf: (id) => (id < loaded ? id : null),
+    drawing,
   };
   return {
     list,
     offset: () => offset,
     jumps: () => jumps,
+    frame: () => {
+      frames++;
+      return Promise.resolve();
+    },
     loadOlder: async () => {
       if (loaded >= o.rows) return false;
       loaded = Math.min(o.rows, loaded + 30);
@@ -79,6 +96,14 @@ describe('scrollToMessage', () => {
     const oldest = fakeList({ rows: 20, loaded: 20, rowPx: 50 });
     expect(await scrollToMessage(oldest.list, 19, oldest.loadOlder, frame, 1)).toBe(true);
     expect(oldest.offset()).toBe(20 * 50 - 700);
+  });
+
+  it('settles only once the rows still to grow have their height', async () => {
+    // The unread part drawn before its media: short enough to fit, so any offset "shows" the
+    // oldest row's top; drawn whole it stands 900 px up.
+    const f = fakeList({ rows: 8, loaded: 8, rowPx: 50, grows: { afterFrames: 6, rowPx: 200 } });
+    expect(await scrollToMessage(f.list, 7, f.loadOlder, f.frame, 1)).toBe(true);
+    expect(f.offset()).toBe(7 * 200 + 200 - 700);
   });
 
   it('stops after its attempts when the row never settles', async () => {

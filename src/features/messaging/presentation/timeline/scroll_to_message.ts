@@ -22,6 +22,8 @@ export type ReversedList = Readonly<{
   builtIndices(): readonly number[];
   /** Newest-first index of a loaded message, or null. */
   indexOf(id: number): number | null;
+  /** Whether a built row still waits for what it draws, so that it will change height. */
+  drawing(): boolean;
 }>;
 
 const clamp = (v: number, max: number) => Math.min(Math.max(v, 0), Math.max(max, 0));
@@ -44,7 +46,7 @@ function aimFor(list: ReversedList, id: number, align: number): number | null {
 /**
  * Brings a message's row to `align` in a bounded number of tries: older pages are loaded while
  * it is missing, an unbuilt row is reached by estimate and then by steps, and a row counts as
- * settled only when it stays within 2 px over two frames.
+ * settled only when it stays within 2 px over two frames and no built row waits to grow.
  */
 export async function scrollToMessage(
   list: ReversedList,
@@ -82,7 +84,10 @@ export async function scrollToMessage(
       await nextFrame();
       const again = aimFor(list, id, align);
       if (!wanted()) return false;
-      if (again !== null && Math.abs(again - list.offset()) <= SETTLED_PX) return true;
+      // A row around it still to grow would move it once read: the first unread message
+      // settled over media not yet drawn left the list at the newest end when they came.
+      if (again !== null && Math.abs(again - list.offset()) <= SETTLED_PX && !list.drawing())
+        return true;
       continue;
     }
     list.jumpTo(aim);

@@ -1,5 +1,6 @@
 import type { Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { BODY_PENDING_KEY } from '../bubbles/media/message_attachments';
 import { useQuietVirtualizer } from './quiet_virtualizer';
 import type { ReversedList } from './scroll_to_message';
 import type { TimelineEntry } from './timeline_entry';
@@ -245,6 +246,7 @@ export function useReversedList(
         const n = entriesRef.current.length;
         return virtual.getVirtualItems().map((item) => n - 1 - item.index);
       },
+      drawing: () => scroller.current?.querySelector(`[data-key="${BODY_PENDING_KEY}"]`) != null,
       indexOf: (id) => {
         const i = entriesRef.current.findIndex((e) => e.kind === 'message' && e.message.id === id);
         return i < 0 ? null : i;

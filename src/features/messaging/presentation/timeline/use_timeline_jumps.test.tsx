@@ -30,6 +30,7 @@ function ports(unbuilt: ReadonlySet<number> = new Set()): JumpPorts {
     rowOf: (id) => (unbuilt.has(id) ? null : { start: (10 - id) * 50, height: 50 }),
     builtIndices: () => messages.map((_, i) => i),
     indexOf: (id) => (id >= 1 && id <= 10 ? 10 - id : null),
+    drawing: () => false,
   };
   return {
     conversationId: 'c1',
