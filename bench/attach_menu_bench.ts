@@ -10,7 +10,7 @@ import { quantile } from './quantile';
 /**
  * Its frame-time ratios sat at 1.00x from p10 to p90 over 8 rounds, but its work a frame spread
  * 2.4-3.8x a round under load, and two quick runs of four read 3.20x and 1.61x about its 2x aim.
- * A round takes about 5 s on a loaded machine, so quick and full runs alike take nine, an odd count.
+ * A round takes about 5 s on a loaded machine, so every run takes nine, an odd count.
  */
 const ROUNDS = Number(process.env.ATTACH_MENU_ROUNDS ?? 9);
 // The plain card runs as many frames as the menu's last run; the warm-up round sets it.
