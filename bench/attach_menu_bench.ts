@@ -4,11 +4,15 @@
 import { traceWork } from './chat_scroll/frame_work';
 import { alternate, withBenchPage } from './page_bench_kit';
 import { longestFrameFigure } from './longest_frame';
-import { finish, QUICK, report } from './ratio_kit';
+import { finish, report } from './ratio_kit';
 import { quantile } from './quantile';
 
-/** Its ratios sat at 1.00x from p10 to p90 over 8 rounds: the quick run's 4 read the same. */
-const ROUNDS = Number(process.env.ATTACH_MENU_ROUNDS ?? (QUICK ? 4 : 8));
+/**
+ * Its frame-time ratios sat at 1.00x from p10 to p90 over 8 rounds, but its work a frame spread
+ * 2.4-3.8x a round under load, and two quick runs of four read 3.20x and 1.61x about its 2x aim.
+ * A round takes about 5 s on a loaded machine, so every run takes nine, an odd count.
+ */
+const ROUNDS = Number(process.env.ATTACH_MENU_ROUNDS ?? 9);
 // The plain card runs as many frames as the menu's last run; the warm-up round sets it.
 const WARM_UP_ROUNDS = 1;
 const TARGET_RATIO = Number(process.env.ATTACH_MENU_TARGET ?? 2);

@@ -7,6 +7,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page, Response } from 'playwright-core';
+import { SIDE_INTERVAL_MS } from '../src/features/messaging/application/sync_side_work';
 import { openServedApp } from '../test/support/signed_in_app';
 import { recordFigure } from './bench_summary';
 import { chatFromBob } from './chat_from_bob';
@@ -19,6 +20,8 @@ const CHAT_OPEN_CEILING_KIB = Number(process.env.CHAT_OPEN_CEILING_KIB ?? 150);
 const MESSAGES = 40;
 /** The network counts as quiet once no file of the app was asked for in this long. */
 const QUIET_MS = 2_500;
+/** How far past the sides' refresh interval the later start comes. */
+const SIDES_DUE_MARGIN_MS = 5_000;
 
 /** Each engine by the names its files take in the build; each must name at least one file. */
 const ENGINES: readonly (readonly [string, RegExp])[] = [
@@ -81,8 +84,15 @@ try {
   }));
   await served.page.close();
   const page = await signIn(served, served.context, ann);
+  const signedInAt = Date.now();
   const tile = page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
   await tile.waitFor({ timeout: 120_000 });
+  // A start within a minute of the last refresh of groups and statuses skips it, and with it
+  // the status code the chat shares, so how fast the sign-in went decided what the chat
+  // fetched. A phone's later start comes after that, as this one does.
+  await page.waitForTimeout(
+    Math.max(0, signedInAt + SIDE_INTERVAL_MS + SIDES_DUE_MARGIN_MS - Date.now()),
+  );
 
   // A later start: the page loaded again, signed in, its chats stored.
   const watched = watchFetches(page);

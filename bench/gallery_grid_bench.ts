@@ -12,8 +12,12 @@ import { finish, QUICK, report } from './ratio_kit';
 import { quantile } from './quantile';
 
 const ITEMS = Number(process.env.GALLERY_GRID_ITEMS ?? 2400);
-/** Its ratios sat at 1.00x from p10 to p90 over 6 rounds: the quick run's 3 read the same. */
-const ROUNDS = Number(process.env.GALLERY_GRID_ROUNDS ?? (QUICK ? 3 : 6));
+/**
+ * Its frame-time ratios sat at 1.00x from p10 to p90 over 6 rounds, but its work a frame did
+ * not: two quick runs of three read 1.18x and 1.61x (and 1.45x and 1.88x) about its 1.5x aim.
+ * A round takes about 17 s on a loaded machine, so the quick run takes seven, an odd count.
+ */
+const ROUNDS = Number(process.env.GALLERY_GRID_ROUNDS ?? (QUICK ? 7 : 9));
 const STEP_PX = Number(process.env.GALLERY_GRID_STEP_PX ?? 240);
 const WARM_UP_ROUNDS = 1;
 /** Frame times quantise to vsyncs, so the median ratio reads 1x, 2x and so on. */

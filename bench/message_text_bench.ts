@@ -305,9 +305,24 @@ const decoders: ReadonlyArray<Subject<string>> = [
   ),
 ];
 
+/**
+ * Each shape against its own rounds of the baseline text, the two alternating. Shapes that
+ * shared one baseline sample a round all moved with it: every shape's median fell by the same
+ * tenth from one process to the next, and a round whose baseline sample ran slow read each
+ * shape at half its median.
+ */
+function measureEach<T>(
+  subject: Subject<T>,
+  baseline: Shape,
+  shapes: readonly Shape[],
+  target: number | null,
+): void {
+  for (const shape of shapes) report(measureRatios(subject, baseline, [shape], target));
+}
+
 function measure<T>(subject: Subject<T>): void {
   if (only !== undefined && !subject.name.includes(only)) return;
-  report(measureRatios(subject, ordinary, hostile, TARGET_RATIO));
+  measureEach(subject, ordinary, hostile, TARGET_RATIO);
 }
 
 /**
@@ -361,7 +376,7 @@ function measureOverProse<T>(subject: Subject<T>): void {
   }
   const apart = targets.shapes ?? new Map<string, number>();
   const shapes = hostile.filter((shape) => !apart.has(shape.name));
-  report(measureRatios({ ...subject, name, target: targets.hostile }, prose, shapes, null));
+  measureEach({ ...subject, name, target: targets.hostile }, prose, shapes, null);
   for (const [shapeName, target] of apart) {
     const shape = hostile.filter((candidate) => candidate.name === shapeName);
     if (shape.length !== 1) throw new Error(`no hostile shape ${shapeName}`);
@@ -452,7 +467,7 @@ const escapedShapes = hostile.filter(escapes);
 
 function measureDecoder(subject: Subject<string>): void {
   if (only !== undefined && !subject.name.includes(only)) return;
-  report(measureRatios(subject, ordinary, plainShapes, TARGET_RATIO));
+  measureEach(subject, ordinary, plainShapes, TARGET_RATIO);
   const arm = (name: string, text: string, run: (payload: string) => unknown): Arm => ({
     name,
     fresh: subject.fresh === true,
