@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   accepted,
   acceptedRuns,
-  bandFor,
   bandOf,
   BaselineFormatError,
   baselineText,
@@ -103,38 +102,6 @@ describe('a figure of many rounds against its baseline', () => {
   ])('an entry kept before p10s: %s', (_, rounds, past) => {
     const { median, band } = entry;
     expect(pastBaseline(ofRounds(rounds), { median, band })).toBe(past);
-  });
-});
-
-describe('a run whose own rounds spread wider than its accepted band', () => {
-  // Accepted from a quiet run: median 1.4, p10 1.39, the least band.
-  const entry: BaselineEntry = { median: 1.4, band: MIN_BAND, p10: 1.39 };
-  /** Three rounds, as the slow files take: p10 the fastest, p90 the slowest. */
-  const three = (rounds: readonly [number, number, number]): Figure => ({
-    subject: 'path',
-    shape: 'at 10k',
-    median: quantile(rounds, 0.5),
-    unit: 'x',
-    ceiling: 2,
-    p10: quantile(rounds, 0.1),
-    p90: quantile(rounds, 0.9),
-  });
-
-  it.each<[string, readonly [number, number, number], boolean]>([
-    // Two rounds a little over the quiet band and one far over it: the run's own noise.
-    ['rounds of 1.48, 1.50 and 2.10 under load', [1.48, 1.5, 2.1], false],
-    ['the same rounds with a 100 ms wait over a 250 ms raw side', [1.88, 1.9, 2.5], true],
-    ['rounds as tight as the accepted ones, 7% slower', [1.49, 1.5, 1.51], true],
-    ['rounds spread past half their median: held to at most half again', [2.2, 2.3, 9], true],
-  ])('%s', (_, rounds, past) => {
-    expect(pastBaseline(three(rounds), entry)).toBe(past);
-  });
-
-  it('is judged by the wider of the two bands, never past half the median', () => {
-    expect(bandFor(entry, three([1.48, 1.5, 2.1]))).toBeCloseTo(0.62 / 3, 9);
-    expect(bandFor(entry, three([1.49, 1.5, 1.51]))).toBe(MIN_BAND);
-    expect(bandFor(entry, three([2.2, 2.3, 9]))).toBe(0.5);
-    expect(bandFor({ median: 1, band: 0.3 }, figure(1.2))).toBe(0.3);
   });
 });
 

@@ -4,7 +4,6 @@
 // rewrites the file, and committing it is the visible step. A figure counts as slower only when
 // both its median and its fastest tenth of rounds moved past the band: a wait in the path moves
 // every round, while a loaded neighbour lifts some rounds and so the median, not the fastest.
-// The band is the accepted one or, where the run's own rounds spread wider, theirs.
 import type { Figure, FileOutcome } from './bench_summary';
 import { quantile } from './quantile';
 
@@ -152,28 +151,15 @@ export function acceptedRuns(
   return out;
 }
 
-/**
- * The band a figure is judged by: its accepted band, or, where this run's own rounds spread
- * wider, half that spread. A band taken from a few quiet rounds is narrower than the next
- * run's noise, and a loaded run then reads as slower though its rounds say the move is noise;
- * a wait in the path moves every round alike and leaves the spread as it was, so it still
- * shows. Never past MAX_BAND, so a path half again as slow always shows.
- */
-export function bandFor(entry: BaselineEntry, figure?: Figure): number {
-  const own = figure?.p10 === undefined || figure.p90 === undefined ? 0 : bandOf(figure);
-  return Math.min(MAX_BAND, Math.max(entry.band, own));
-}
-
 /** The most the figure's median may read before it counts as slower than its baseline. */
-export const baselineLimit = (entry: BaselineEntry, figure?: Figure): number =>
-  entry.median * (1 + bandFor(entry, figure));
+export const baselineLimit = (entry: BaselineEntry): number => entry.median * (1 + entry.band);
 
 /**
  * The most the figure's p10 may read: its accepted p10 and the band, or, for an entry accepted
  * before p10s were kept, the accepted median and the band (a p10 lies at or under its median).
  */
-export const floorLimit = (entry: BaselineEntry, figure?: Figure): number =>
-  (entry.p10 ?? entry.median) * (1 + bandFor(entry, figure));
+export const floorLimit = (entry: BaselineEntry): number =>
+  (entry.p10 ?? entry.median) * (1 + entry.band);
 
 /**
  * Whether the figure moved past its baseline by more than its band: its median, and where it
@@ -182,6 +168,6 @@ export const floorLimit = (entry: BaselineEntry, figure?: Figure): number =>
  */
 export function pastBaseline(figure: Figure, entry: BaselineEntry | undefined): boolean {
   if (entry === undefined || !(entry.median > 0)) return false;
-  if (figure.median <= baselineLimit(entry, figure)) return false;
-  return figure.p10 === undefined || !(figure.p10 <= floorLimit(entry, figure));
+  if (figure.median <= baselineLimit(entry)) return false;
+  return figure.p10 === undefined || !(figure.p10 <= floorLimit(entry));
 }

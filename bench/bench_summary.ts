@@ -2,7 +2,6 @@
 // one table the runner prints of all of them at the end.
 import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 import {
-  bandFor,
   baselineLimit,
   figureName,
   floorLimit,
@@ -150,11 +149,11 @@ export function summaryTable(outcomes: readonly FileOutcome[], baseline: Baselin
       const floor =
         f.p10 === undefined
           ? ''
-          : `, p10 ${value(f.p10, f.unit)} > ${value(floorLimit(entry, f), f.unit)}`;
+          : `, p10 ${value(f.p10, f.unit)} > ${value(floorLimit(entry), f.unit)}`;
       slower.push(
         `  ${outcome.file}: ${figureName(f)}  ${value(f.median, f.unit)} > ` +
-          `${value(baselineLimit(entry, f), f.unit)} (baseline ${value(entry.median, f.unit)} + ` +
-          `${(bandFor(entry, f) * 100).toFixed(0)}%)${floor}`,
+          `${value(baselineLimit(entry), f.unit)} (baseline ${value(entry.median, f.unit)} + ` +
+          `${(entry.band * 100).toFixed(0)}%)${floor}`,
       );
     }
     const status = [
