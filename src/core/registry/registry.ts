@@ -98,6 +98,7 @@ export {
   RegistryProvider,
   useRegistry,
   useWatch,
+  useWatchHeld,
   useWatchSelected,
   useWatchWhile,
 } from './registry_hooks';

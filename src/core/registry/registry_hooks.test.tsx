@@ -11,6 +11,7 @@ import {
   stream,
   useRegistry,
   useWatch,
+  useWatchHeld,
   useWatchSelected,
   useWatchWhile,
   value,
@@ -193,6 +194,32 @@ describe('useWatchSelected and useWatchWhile', () => {
     expect(seen.draws).toBe(0);
     set(rows('read', 'sent'));
     expect([seen.draws, seen.picked]).toEqual([1, 1]);
+  });
+
+  it('holds the last value while not following, and reads the current one when it resumes', () => {
+    const { list, seen, set } = setUp();
+    let follow: (on: boolean) => void = () => undefined;
+    function Held() {
+      const [on, setOn] = useState(true);
+      follow = setOn;
+      seen.draws += 1;
+      seen.picked = useWatchHeld(list, on);
+      return null;
+    }
+    container = createContainer();
+    mount(<Held />);
+    set(rows('read'));
+    expect(seen.picked).toEqual(rows('read'));
+    act(() => follow(false));
+    const held = seen.picked;
+    seen.draws = 0;
+    set(rows('read', 'sent'));
+    set(rows('read', 'sent', 'sent'));
+    expect([seen.draws, seen.picked]).toEqual([0, held]);
+    act(() => follow(true));
+    expect(seen.picked).toEqual(rows('read', 'sent', 'sent'));
+    set(rows('sent'));
+    expect(seen.picked).toEqual(rows('sent'));
   });
 
   it('follows only while asked, and keeps a scoped provider open for reads meanwhile', async () => {

@@ -83,3 +83,16 @@ const nothing = (): undefined => undefined;
 export function useWatchWhile<T>(provider: Provider<T>, following: boolean): T | undefined {
   return useWatchSelected<T, T | undefined>(provider, following ? whole : nothing);
 }
+
+/**
+ * The provider's value while `following`; otherwise the value it had when following stopped, and
+ * its changes render nothing until following resumes, when the render reads the current value.
+ * For a view kept mounted under another page: it stays subscribed, so nothing reloads on return.
+ */
+export function useWatchHeld<T>(provider: Provider<T>, following: boolean): T {
+  const held = useRef<Readonly<{ value: T }> | null>(null);
+  const hold = useCallback((value: T) => (held.current === null ? value : held.current.value), []);
+  const value = useWatchSelected<T, T>(provider, following ? whole : hold);
+  held.current = { value };
+  return value;
+}

@@ -3,7 +3,7 @@ import { audioPlaybackProvider } from '../../../features/media/application';
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { useRouter } from '../../../core/navigation/router_context';
 import { latestValue } from '../../../core/registry/async_value';
-import { useRegistry, useWatch } from '../../../core/registry/registry';
+import { useRegistry, useWatch, useWatchHeld } from '../../../core/registry/registry';
 import { useViewController } from '../../../core/state/use_view_controller';
 import { broadcastListsProvider } from '../../../features/broadcast/application';
 import { groupAddInvitesProvider } from '../../../features/groups/application';
@@ -47,8 +47,11 @@ export function ChatListRoute() {
     (listener) => router.subscribe(listener),
     () => router.location,
   );
+  const path = location.split('?')[0] ?? '';
+  const shown = path === '/chats';
   const context = useTileContext();
-  const main = useWatch(conversationsProvider);
+  // A message in the chat open over the list changes its row; the list draws it on return.
+  const main = useWatchHeld(conversationsProvider, shown);
   const controller = useViewController(
     () => new ChatListController(chatListPorts(registry)),
     (made) => made.start(),
@@ -85,11 +88,10 @@ export function ChatListRoute() {
   const onFocus = useFocusMenu();
   const openSafeCheck = useSafeCheckOpener();
   const focusActive = useFocusActive();
-  const path = location.split('?')[0] ?? '';
   return (
     <VoiceMiniPlayerFrame coordinator={registry.read(audioPlaybackProvider)}>
       <ChatListScreen
-        shown={path === '/chats'}
+        shown={shown}
         data={{ main, archived, requests, groupInvites, broadcastLists }}
         headerCard={<BackgroundDeliveryCard />}
         banners={<ChatListBanners />}
@@ -126,7 +128,7 @@ export function ChatListRoute() {
         loadImage={hitSearch.loadImage}
         replace={(to) => router.go(to)}
         // The tab takes a request only while it shows; a hidden tab takes it when it returns.
-        filterRequest={path === '/chats' ? filterRequest : null}
+        filterRequest={shown ? filterRequest : null}
         onFilterTaken={takeFilter}
       />
     </VoiceMiniPlayerFrame>

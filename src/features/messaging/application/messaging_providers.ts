@@ -170,16 +170,21 @@ export const archivedConversationsProvider = ownerRows<ChatList>(
   'archivedConversationsProvider',
   [],
   (r, o) => r.conversations.watchArchivedConversations(o),
+  true,
 );
 
 export const lockedConversationsProvider = ownerRows<ChatList>(
   'lockedConversationsProvider',
   [],
   (r, o) => r.conversations.watchLockedConversations(o),
+  true,
 );
 
-export const messageRequestsProvider = ownerRows<ChatList>('messageRequestsProvider', [], (r, o) =>
-  r.conversations.watchMessageRequests(o),
+export const messageRequestsProvider = ownerRows<ChatList>(
+  'messageRequestsProvider',
+  [],
+  (r, o) => r.conversations.watchMessageRequests(o),
+  true,
 );
 
 export const chatConversationProvider = family((conversationUuid: string) =>
