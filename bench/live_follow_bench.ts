@@ -1,8 +1,8 @@
 // A point of Ann's live location reaching Bob's open live-location page in Chromium: the chat's
 // update watch delivers the chat's updates, the registry hands them to the very page the chat
 // opens, which folds them, pans its map and moves Ann's mark, until the paint that shows it;
-// against the same delivery folded the same way and one marker element moved by hand, on the
-// production build. Every point of an 8-hour share (1,920 points, 15 s apart) is delivered to
+// against the same delivery folded the same way, the same map library panned by its own call
+// and one marker element moved by hand, on the production build. Every point of an 8-hour share (1,920 points, 15 s apart) is delivered to
 // each side, in traced blocks of points, the two sides alternating which goes first. The checked
 // figure is the main thread's busy time per point: both sides wait for vsync, so their times to
 // the paint move with the share of deliveries that land a frame late, not with the work (that
@@ -47,6 +47,7 @@ await withBenchPage('bench/live_follow/bench_page.html', async (page) => {
   const painted = { app: [] as number[], plain: [] as number[] };
   const blocks = Math.floor((POINTS - SHOWN_AT_OPEN) / BLOCK) - WARM_UP_BLOCKS;
   const work = await alternate(blocks, WARM_UP_BLOCKS, async (kind) => {
+    await page.evaluate((side) => window.liveFollowBench!.front(side), kind);
     const tracing = await traceBusy(page);
     for (let k = 0; k < BLOCK; k += 1) {
       const index = next[kind];

@@ -2,7 +2,8 @@
 // registry's watches of the chat's messages and updates), fed a new point of Ann's 8-hour share at
 // each round as the update watch delivers it: the registry hands the page the chat's updates, the
 // page folds them, pans its map and moves Ann's mark. The plain side takes the same delivery,
-// runs the same fold and moves one marker element by hand. Each side is timed from the delivery
+// runs the same fold, pans a map of its own (the same library, style, tiles and size) with the
+// library's own call and moves one marker element by hand. Each side is timed from the delivery
 // to the paint that shows the mark at the new point.
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -28,6 +29,8 @@ import {
   mapTilesProvider,
 } from '../../src/features/location/application/location_providers';
 import { MapTiles } from '../../src/features/location/application/map_tiles';
+import { OPENING_ZOOM } from '../../src/features/location/presentation/location_full_map';
+import { LibreMap } from '../../src/features/location/presentation/libre_map_engine';
 import { ScriptedDeviceLocation } from '../../src/features/location/data/scripted_device_location';
 import {
   chatConversationProvider,
@@ -122,8 +125,8 @@ const updates = new Delivery<UpdateMap>();
 const plainUpdates = new Delivery<UpdateMap>();
 const messages = new Delivery<readonly LocalMessage[]>();
 
-function shell(children: ReactNode, tileUrl: string) {
-  const tiles = new MapTiles(
+const tilesOf = (tileUrl: string) =>
+  new MapTiles(
     {
       streetUrl: tileUrl,
       streetLabelsUrl: '',
@@ -136,6 +139,8 @@ function shell(children: ReactNode, tileUrl: string) {
     },
     () => undefined,
   );
+
+function shell(children: ReactNode, tiles: MapTiles) {
   const container = createContainer({
     overrides: [
       signedInOwnerProvider.overrideWithValue(ME),
@@ -156,34 +161,80 @@ function shell(children: ReactNode, tileUrl: string) {
   );
 }
 
-/** The plain side's marker: a dot placed by hand on a 390 × 500 web-Mercator view at zoom 16. */
+/**
+ * The plain side's map: the library itself on the same raster tiles at the page's zoom, laid
+ * exactly over the page's map, with one marker element placed by hand above it. The side being
+ * timed is brought to the front, so each draws a map that shows.
+ */
+const plainBox = document.createElement('div');
+plainBox.style.cssText = 'position:fixed;overflow:hidden;z-index:-1';
 const plainMark = document.createElement('div');
 plainMark.style.cssText =
-  'position:fixed;width:40px;height:40px;border-radius:50%;background:#c33;left:0;top:0';
-document.body.append(plainMark);
-const WORLD_PX = 256 * 2 ** 16;
-const mercator = (lat: number, lng: number) => {
-  const s = Math.sin((lat * Math.PI) / 180);
-  return {
-    x: ((lng + 180) / 360) * WORLD_PX,
-    y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * WORLD_PX,
-  };
-};
+  'position:absolute;width:40px;height:40px;border-radius:50%;background:#c33;left:0;top:0';
+document.body.append(plainBox);
+let plainMap: LibreMap | null = null;
+
+function openPlainMap(tileUrl: string, over: DOMRect): Promise<void> {
+  plainBox.style.left = `${over.left}px`;
+  plainBox.style.top = `${over.top}px`;
+  plainBox.style.width = `${over.width}px`;
+  plainBox.style.height = `${over.height}px`;
+  const canvasBox = document.createElement('div');
+  canvasBox.style.cssText = 'position:absolute;inset:0';
+  plainBox.append(canvasBox, plainMark);
+  // The page's own map options: its zoom counts 512 px worlds, the app's 256 px tiles.
+  const map = new LibreMap({
+    container: canvasBox,
+    style: {
+      version: 8,
+      sources: {
+        tiles0: {
+          type: 'raster',
+          tiles: [tileUrl],
+          tileSize: 256,
+          maxzoom: tilesOf(tileUrl).nativeZoomFor('standard'),
+        },
+      },
+      layers: [{ id: 'tiles0', type: 'raster', source: 'tiles0' }],
+    },
+    center: [HOME.lng, HOME.lat],
+    zoom: OPENING_ZOOM - 1,
+    minZoom: 3,
+    maxZoom: 18,
+    attributionControl: false,
+    pitchWithRotate: false,
+    maxPitch: 0,
+    fadeDuration: 0,
+  });
+  plainMap = map;
+  return new Promise((done) => map.once('load', () => done()));
+}
+
+let plainShown: { lat: number; lng: number } | null = null;
 plainUpdates.subscribe({
   next: (map) => {
-    if (world === null) return;
+    if (world === null || plainMap === null) return;
     const view = liveViewOf(world.message, map, false);
     if (view === null) return;
-    // Placed against the share's start, the map standing still under it.
-    const at = mercator(view.point.lat, view.point.lng);
-    const start = mercator(HOME.lat, HOME.lng);
-    plainMark.style.transform = `translate(${175 + at.x - start.x}px, ${230 + at.y - start.y}px)`;
-    plainMark.dataset.lat = String(view.point.lat);
-    plainMark.dataset.lng = String(view.point.lng);
+    const { lat, lng } = view.point;
+    // The map follows the point, as the page's does: a jump, only when the point moved.
+    if (plainShown === null || plainShown.lat !== lat || plainShown.lng !== lng)
+      plainMap.jumpTo({ center: [lng, lat] });
+    plainShown = { lat, lng };
+    const at = plainMap.project([lng, lat]);
+    plainMark.style.transform = `translate(${at.x - 20}px, ${at.y - 20}px)`;
+    plainMark.dataset.lat = String(lat);
+    plainMark.dataset.lng = String(lng);
   },
   error: () => undefined,
   complete: () => undefined,
 });
+
+/** Brings the side about to be timed in front of the other. */
+function front(kind: 'app' | 'plain'): Promise<number> {
+  plainBox.style.zIndex = kind === 'plain' ? '1' : '-1';
+  return nextFrame();
+}
 
 const root = createRoot(document.getElementById('root')!);
 const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
@@ -206,17 +257,20 @@ async function open(points: number, shown: number, tileUrl: string): Promise<voi
         name="Ann"
         close={() => undefined}
       />,
-      tileUrl,
+      tilesOf(tileUrl),
     ),
   );
   await nextFrame();
   messages.emit([world.message]);
   updates.emit(new Map([[SHARE, world.rows.slice(0, shown)]]));
-  plainUpdates.emit(new Map([[SHARE, world.rows.slice(0, shown)]]));
   for (let i = 0; i < 600 && document.querySelector('[data-key="map-avatar"]') === null; i += 1)
     await nextFrame();
   if (document.querySelector('[data-key="map-avatar"]') === null)
     throw new Error('the live page never showed Ann’s mark');
+  const pageMap = document.querySelector('[data-key="map-canvas"]');
+  if (pageMap === null) throw new Error('the live page shows no map');
+  await openPlainMap(tileUrl, pageMap.getBoundingClientRect());
+  plainUpdates.emit(new Map([[SHARE, world.rows.slice(0, shown)]]));
 }
 
 /** Delivers the chat's updates up to point `index` to one side; ms to the paint that shows it. */
@@ -247,10 +301,11 @@ declare global {
     liveFollowBench?: Readonly<{
       open: typeof open;
       deliver: typeof deliver;
+      front: typeof front;
       trailLength: typeof trailLength;
     }>;
   }
 }
 
-window.liveFollowBench = { open, deliver, trailLength };
+window.liveFollowBench = { open, deliver, front, trailLength };
 document.title = 'ready';

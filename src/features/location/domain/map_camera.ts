@@ -8,7 +8,7 @@ export type MapCamera = Readonly<{ centre: LatLng; zoom: number; rotation: numbe
 export type ScreenPoint = Readonly<{ x: number; y: number }>;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-const worldSize = (zoom: number) => TILE_SIZE_PX * 2 ** zoom;
+export const worldSize = (zoom: number) => TILE_SIZE_PX * 2 ** zoom;
 
 /** Web Mercator world pixels of a point at a zoom (row 0 at the north edge). */
 export function project(p: LatLng, zoom: number): ScreenPoint {

@@ -6,7 +6,9 @@ import type { MapTiles, MapTilesState } from '../application/map_tiles';
 import { TileRetries } from '../application/tile_retries';
 import {
   metresPerPixel,
+  project,
   screenOf,
+  worldSize,
   tilesFor,
   type LatLng,
   type MapCamera,
@@ -191,16 +193,14 @@ const initialOf = (label: string) => [...label.trim()][0]?.toUpperCase() ?? '?';
 export function MapOverlayLayers({ overlays, camera, width, height }: OverlayProps) {
   const at = (p: LatLng) => screenOf(p, camera, width, height);
   const accuracy = overlays.accuracyPoint;
-  const trail = overlays.trail.length >= 2 ? overlays.trail.map(at) : null;
+  const trail = overlays.trail.length >= 2 ? overlays.trail : null;
   return (
     <>
       {accuracy === null ? null : (
         <AccuracyCircle point={accuracy} camera={camera} centre={at(accuracy)} />
       )}
       {trail === null ? null : (
-        <svg className={styles.trail} width={width} height={height} data-key="map-trail">
-          <polyline points={trail.map((s) => `${s.x},${s.y}`).join(' ')} />
-        </svg>
+        <TrailLine trail={trail} camera={camera} width={width} height={height} />
       )}
       {overlays.marks.map((mark, i) => {
         const s = at(mark.point);
@@ -246,6 +246,70 @@ export function MapOverlayLayers({ overlays, camera, width, height }: OverlayPro
         );
       })}
     </>
+  );
+}
+
+type TrailPath = {
+  zoom: number;
+  trail: readonly LatLng[];
+  origin: { x: number; y: number };
+  /** The last point's world x, unwrapped, relative to the origin. */
+  lastX: number;
+  points: string;
+};
+
+/** The next point's world x taken the shorter way round from the one before. */
+function unwrapped(x: number, before: number, world: number): number {
+  let dx = x - before;
+  if (dx > world / 2) dx -= world;
+  if (dx < -world / 2) dx += world;
+  return before + dx;
+}
+
+function extendPath(path: TrailPath | null, trail: readonly LatLng[], zoom: number): TrailPath {
+  const world = worldSize(zoom);
+  // A trail that only grew keeps its drawn points: a live share adds one at a time.
+  const grown =
+    path !== null &&
+    path.zoom === zoom &&
+    trail.length >= path.trail.length &&
+    trail[0] === path.trail[0] &&
+    trail[path.trail.length - 1] === path.trail[path.trail.length - 1];
+  const origin = grown ? path.origin : project(trail[0]!, zoom);
+  let lastX = grown ? path.lastX : 0;
+  const parts: string[] = grown ? [path.points] : [];
+  for (let i = grown ? path.trail.length : 0; i < trail.length; i += 1) {
+    const w = project(trail[i]!, zoom);
+    const x = i === 0 ? 0 : unwrapped(w.x - origin.x, lastX, world);
+    lastX = x;
+    parts.push(`${x},${w.y - origin.y}`);
+  }
+  return { zoom, trail, origin, lastX, points: parts.join(' ') };
+}
+
+/**
+ * The trail drawn in world pixels about its first point and placed by the camera, so a pan or a
+ * turn moves the line without projecting every point again, and a new point adds only itself.
+ */
+function TrailLine({
+  trail,
+  camera,
+  width,
+  height,
+}: Readonly<{ trail: readonly LatLng[]; camera: MapCamera; width: number; height: number }>) {
+  const cache = useRef<TrailPath | null>(null);
+  const path = extendPath(cache.current, trail, camera.zoom);
+  cache.current = path;
+  const world = worldSize(camera.zoom);
+  const c = project(camera.centre, camera.zoom);
+  const dx = unwrapped(path.origin.x, c.x, world) - c.x;
+  const placed =
+    `translate(${width / 2} ${height / 2}) rotate(${camera.rotation}) ` +
+    `translate(${dx} ${path.origin.y - c.y})`;
+  return (
+    <svg className={styles.trail} width={width} height={height} data-key="map-trail">
+      <polyline transform={placed} points={path.points} />
+    </svg>
   );
 }
 

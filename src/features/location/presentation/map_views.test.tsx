@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { byKey, renderKit } from '../../../shared/widgets/kit/kit_test_harness';
 import { MapTiles, type MapTileSettings } from '../application/map_tiles';
 import { TileMapController } from '../application/tile_map_controller';
+import { screenOf, type LatLng, type MapCamera } from '../domain/map_camera';
 import { MapStylePrefs } from '../domain/map_style';
 import { LocationFullMap } from './location_full_map';
 import { MapOverlayLayers, type MapOverlays } from './map_ground';
@@ -69,6 +70,61 @@ describe('map overlays', () => {
       <MapOverlayLayers overlays={overlays({ trail })} camera={camera} width={200} height={100} />,
     );
     expect(r.container.querySelectorAll('[data-key="map-trail"]')).toHaveLength(lines);
+  });
+
+  /** The drawn line's corners on the view: its points through its translate-turn-translate. */
+  function drawnTrail(root: HTMLElement): readonly { x: number; y: number }[] {
+    const line = byKey(root, 'map-trail').querySelector('polyline')!;
+    const nums = (line.getAttribute('transform') ?? '')
+      .match(/-?\d[\d.]*(?:e[+-]?\d+)?/g)!
+      .map(Number);
+    const [ax, ay, deg, bx, by] = nums as [number, number, number, number, number];
+    const r = (deg * Math.PI) / 180;
+    return (line.getAttribute('points') ?? '').split(' ').map((pair) => {
+      const [px, py] = pair.split(',').map(Number) as [number, number];
+      const x = px + bx;
+      const y = py + by;
+      return {
+        x: ax + x * Math.cos(r) - y * Math.sin(r),
+        y: ay + x * Math.sin(r) + y * Math.cos(r),
+      };
+    });
+  }
+
+  it('keeps each trail point where the camera shows it as the trail grows, pans, turns and zooms', () => {
+    const east = (i: number): LatLng => ({ lat: 51.5 + i * 0.0003, lng: -0.125 + i * 0.0004 });
+    const start = [east(0), east(1), east(2)];
+    const grown = [...start, east(3)];
+    // Across the date line the line keeps the shorter way round, as the marks do.
+    const dateLine = [
+      { lat: 10, lng: 179.9995 },
+      { lat: 10.0002, lng: -179.9996 },
+    ];
+    const steps: readonly (readonly [readonly LatLng[], MapCamera])[] = [
+      [start, camera],
+      [grown, camera],
+      [grown, { ...camera, centre: east(3) }],
+      [grown, { ...camera, centre: east(3), rotation: 30 }],
+      [grown, { centre: east(1), zoom: 14.5, rotation: -45 }],
+      // Another trail that happens to share the old one's last point is drawn anew.
+      [[east(9), ...grown.slice(1), east(4)], { centre: east(1), zoom: 14.5, rotation: -45 }],
+      [[east(2), east(3), east(4)], { centre: east(1), zoom: 14.5, rotation: -45 }],
+      [dateLine, { centre: { lat: 10, lng: -179.9999 }, zoom: 17, rotation: 0 }],
+    ];
+    const view = (trail: readonly LatLng[], cam: MapCamera) => (
+      <MapOverlayLayers overlays={overlays({ trail })} camera={cam} width={200} height={100} />
+    );
+    const r = renderKit(view(steps[0]![0], steps[0]![1]));
+    for (const [trail, cam] of steps) {
+      r.rerender(view(trail, cam));
+      const drawn = drawnTrail(r.container);
+      expect(drawn).toHaveLength(trail.length);
+      trail.forEach((point, i) => {
+        const want = screenOf(point, cam, 200, 100);
+        expect(drawn[i]!.x).toBeCloseTo(want.x, 6);
+        expect(drawn[i]!.y).toBeCloseTo(want.y, 6);
+      });
+    }
   });
 
   it('draws an accuracy circle of radius 0 for a point without accuracy, and in metres otherwise', () => {
