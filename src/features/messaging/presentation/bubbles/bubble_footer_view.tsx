@@ -29,7 +29,6 @@ import {
 import { StatusTickSwitcher } from './chat_motion_view';
 import { iconStatusFailed, iconStatusPending } from './status_icons';
 import styles from './bubble_footer.module.css';
-import motion from './chat_motion.module.css';
 
 const MARK_ICONS: Readonly<Record<Exclude<FooterMark, 'edited'>, AppIconData>> = {
   pinned: iconPin,
@@ -173,11 +172,7 @@ export function footerGhost(props: FooterFacts): ReactNode {
             ),
           )}
       {ghostWords(styles.time, clockOf(props.at, props.use24Hour))}
-      {status === null ? null : (
-        <span className={styles.status}>
-          <span className={motion.ticks}>{statusGhost(status, look)}</span>
-        </span>
-      )}
+      {status === null ? null : statusGhost(status, look)}
     </span>
   );
 }
@@ -194,20 +189,32 @@ const iconBox = (size: number, extra: CSSProperties = {}): CSSProperties => ({
   ...extra,
 });
 
-/** The status's box: the icon's square, or the words of an opened view-once; ticks stand on a line. */
+const iconGhost = (size: number) => <span style={iconBox(size)} />;
+
+/** A block, not a flex box: the tick's square stands on a line, as in the ticks' box it replaces. */
+const tickGhostStyle = (size: number): Readonly<Record<string, string>> => ({
+  display: 'block',
+  '--zv-ghost-tick': `${size}px`,
+});
+
+/**
+ * The status's box: the icon's square, or the words of an opened view-once; ticks stand on a
+ * line. Each is one box that is the status's own, with the gap before it.
+ */
 function statusGhost(status: FooterStatus, look: Look): ReactNode {
   switch (status.kind) {
     case 'deleting':
-      return <span style={iconBox(15)} />;
+      return <span className={styles.status}>{iconGhost(15)}</span>;
     case 'failed':
-      return <span style={iconBox(16)} />;
+      return <span className={styles.status}>{iconGhost(16)}</span>;
     case 'opened':
-      return ghostWords(styles.opened, status.text);
+      return <span className={styles.status}>{ghostWords(styles.opened, status.text)}</span>;
     case 'ticks':
       return (
-        <span>
-          <span style={iconBox(BUBBLE_LOOKS[look].tickPx)} />
-        </span>
+        <span
+          className={`${styles.status} ${styles.ghostTick}`}
+          style={tickGhostStyle(BUBBLE_LOOKS[look].tickPx)}
+        />
       );
     default:
       return unknownStatus(status);
