@@ -29,6 +29,7 @@ import {
 import { StatusTickSwitcher } from './chat_motion_view';
 import { iconStatusFailed, iconStatusPending } from './status_icons';
 import styles from './bubble_footer.module.css';
+import motion from './chat_motion.module.css';
 
 const MARK_ICONS: Readonly<Record<Exclude<FooterMark, 'edited'>, AppIconData>> = {
   pinned: iconPin,
@@ -172,7 +173,11 @@ export function footerGhost(props: FooterFacts): ReactNode {
             ),
           )}
       {ghostWords(styles.time, clockOf(props.at, props.use24Hour))}
-      {status === null ? null : statusGhost(status, look)}
+      {status === null ? null : (
+        <span className={styles.status}>
+          <span className={motion.ticks}>{statusGhost(status, look)}</span>
+        </span>
+      )}
     </span>
   );
 }
@@ -189,32 +194,20 @@ const iconBox = (size: number, extra: CSSProperties = {}): CSSProperties => ({
   ...extra,
 });
 
-const iconGhost = (size: number) => <span style={iconBox(size)} />;
-
-/** A block, not a flex box: the tick's square stands on a line, as in the ticks' box it replaces. */
-const tickGhostStyle = (size: number): Readonly<Record<string, string>> => ({
-  display: 'block',
-  '--zv-ghost-tick': `${size}px`,
-});
-
-/**
- * The status's box: the icon's square, or the words of an opened view-once; ticks stand on a
- * line. Each is one box that is the status's own, with the gap before it.
- */
+/** The status's box: the icon's square, or the words of an opened view-once; ticks stand on a line. */
 function statusGhost(status: FooterStatus, look: Look): ReactNode {
   switch (status.kind) {
     case 'deleting':
-      return <span className={styles.status}>{iconGhost(15)}</span>;
+      return <span style={iconBox(15)} />;
     case 'failed':
-      return <span className={styles.status}>{iconGhost(16)}</span>;
+      return <span style={iconBox(16)} />;
     case 'opened':
-      return <span className={styles.status}>{ghostWords(styles.opened, status.text)}</span>;
+      return ghostWords(styles.opened, status.text);
     case 'ticks':
       return (
-        <span
-          className={`${styles.status} ${styles.ghostTick}`}
-          style={tickGhostStyle(BUBBLE_LOOKS[look].tickPx)}
-        />
+        <span>
+          <span style={iconBox(BUBBLE_LOOKS[look].tickPx)} />
+        </span>
       );
     default:
       return unknownStatus(status);
