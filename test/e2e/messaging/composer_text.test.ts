@@ -180,6 +180,25 @@ describe.each(['light', 'dark'] as const)('writing in a group chat in %s', (sche
           .locator(key('reply-quote'))
           .count(),
       ).resolves.toBe(0);
+
+      // The room at the end of each own text is drawn from the footer's facts alone, not
+      // measured: it must come out as wide as the footer it stands in for (its height is
+      // held to a line by the room).
+      await expect.poll(() => page.locator(key('bubble-ticks')).count()).toBeGreaterThan(2);
+      const footers = await page.locator(key('bubble-text-footer')).evaluateAll((boxes) =>
+        boxes
+          .filter((box) => box.querySelector('[data-key="bubble-ticks"]') !== null)
+          .map((box) => {
+            const size = (el: Element) => Math.round(el.getBoundingClientRect().width * 10) / 10;
+            const room = box.querySelector('[data-key="bubble-footer-room"]')!;
+            return {
+              drawn: size(box.querySelector('[data-key="bubble-footer-row"]')!),
+              room: size(room.firstElementChild!),
+            };
+          }),
+      );
+      expect(footers.length).toBeGreaterThan(2);
+      for (const f of footers) expect(f.room).toEqual(f.drawn);
     } finally {
       await app.close();
     }
