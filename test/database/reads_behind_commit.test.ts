@@ -21,20 +21,23 @@ const settled = <T>(p: Promise<T>) =>
     (error: unknown) => ({ ok: false as const, error }),
   );
 
+/** A database whose key rows are watched, its first answer in. */
+async function openedAndWatched(world: ReturnType<typeof useDatabaseWorld>) {
+  const database = await world().open();
+  // Opened first, so that the schema work is behind us and the commit can go at once.
+  await keysOf(database.db).execute();
+  const seen: string[][] = [];
+  const stop = database.watch(keysOf(database.db)).subscribe((rows) => {
+    seen.push(rows.map((r) => r.key));
+  });
+  await expect.poll(() => seen.length).toBe(1);
+  return { database, seen, stop };
+}
+
 describe('reads asked behind a commit posted at once', () => {
   const world = useDatabaseWorld();
 
-  async function opened() {
-    const database = await world().open();
-    // Opened first, so that the schema work is behind us and the commit can go at once.
-    await keysOf(database.db).execute();
-    const seen: string[][] = [];
-    const stop = database.watch(keysOf(database.db)).subscribe((rows) => {
-      seen.push(rows.map((r) => r.key));
-    });
-    await expect.poll(() => seen.length).toBe(1);
-    return { database, seen, stop };
-  }
+  const opened = () => openedAndWatched(world);
 
   it('go in the commit’s message ahead of the watchers’ re-run, and see what it wrote', async () => {
     const { database, seen, stop } = await opened();
@@ -189,13 +192,7 @@ describe('reads asked behind a transaction’s commit', () => {
   const world = useDatabaseWorld();
 
   async function opened() {
-    const database = await world().open();
-    await keysOf(database.db).execute();
-    const seen: string[][] = [];
-    const stop = database.watch(keysOf(database.db)).subscribe((rows) => {
-      seen.push(rows.map((r) => r.key));
-    });
-    await expect.poll(() => seen.length).toBe(1);
+    const { database, seen, stop } = await openedAndWatched(world);
     // Each request as posted, marked when the commit had been answered by then.
     let answered = false;
     const request = database.driver.request.bind(database.driver);
