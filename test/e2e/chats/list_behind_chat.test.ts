@@ -6,6 +6,12 @@ import { openSignedInApp } from '../../support/signed_in_app';
 
 const key = (k: string) => `[data-key="${k}"]`;
 
+/** Message times are kept to the second: sends whose order the list shows go in different ones. */
+async function nextSecond(): Promise<void> {
+  const now = Math.floor(Date.now() / 1000);
+  await expect.poll(() => Math.floor(Date.now() / 1000), { interval: 50 }).toBeGreaterThan(now);
+}
+
 describe('the chat list beneath an open chat', () => {
   it('shows what arrived meanwhile, in order, once Ann goes back', async () => {
     const app = await openSignedInApp({ displayName: 'Ann' });
@@ -15,6 +21,7 @@ describe('the chat list beneath an open chat', () => {
       const { page } = app;
       await skipRestore(page);
       bob = await peerStarts(app, 'bob-behind', '+15555550191', 'Hello from Bob');
+      await nextSecond();
       cara = await peerStarts(app, 'cara-behind', '+15555550192', 'Hello from Cara');
       const tile = (chat: string) =>
         page.locator(`${key('chat-tile')}[data-conversation="${chat}"]`);
@@ -32,6 +39,7 @@ describe('the chat list beneath an open chat', () => {
       await page.getByText('Bob again, while the chat is open').waitFor({ timeout: 30_000 });
       await send(cara, 'Cara, unseen');
       await send(cara, 'Cara, unseen twice');
+      await nextSecond();
       await send(bob, 'Bob last, so on top');
       await page.getByText('Bob last, so on top').waitFor({ timeout: 30_000 });
 
