@@ -5,12 +5,12 @@ import { localMessagesTable } from '../../../src/core/database/tables/message_ta
 import type { WorkerDriver } from '../../../src/core/database/worker_driver';
 import { MessagingLiveShares } from '../../../src/features/location/data/messaging_live_shares';
 import { MessageOutboxWorker } from '../../../src/features/messaging/application/message_outbox_worker';
-import type { OutboxApi } from '../../../src/features/messaging/application/outbox_context';
 import { LiveLocationContent } from '../../../src/features/messaging/data';
 import { NO_SEALING } from '../../../src/features/messaging/data/outgoing/deferred_sealing';
-import { RemoteMessage } from '../../../src/features/messaging/domain/remote_message_model';
+import type { UpdateSend } from '../../../src/features/messaging/data/messaging_api';
 import { useDatabaseWorld } from '../../database/harness';
 import { repositoryOver } from '../../support/messaging_fixtures';
+import { FakeOutboxApi } from '../messaging/application/outbox_fakes';
 
 const OWNER = 'owner-live';
 const CHAT = 'chat-live';
@@ -80,42 +80,7 @@ describe('a live point and the outbox flush behind it', () => {
     const database = await world().open();
     const now = () => new Date(AT.getTime() + 60_000);
     const repo = repositoryOver(() => database.db, now);
-    const refuse = () => Promise.reject(new Error('only updates go here'));
-    const sent: string[] = [];
-    let ids = 0;
-    const api: OutboxApi = {
-      send: refuse,
-      sendPayload: refuse,
-      sendSealed: refuse,
-      sendMedia: refuse,
-      sendStickerReference: refuse,
-      edit: refuse,
-      deleteForEveryone: refuse,
-      react: refuse,
-      unreact: refuse,
-      sendUpdate: (conversationId, update) => {
-        sent.push(update.payload ?? '');
-        return Promise.resolve(
-          RemoteMessage.fromJson(
-            {
-              id: `srv-update-${++ids}`,
-              conversation_id: conversationId,
-              sequence: 1 + ids,
-              version: 1,
-              sender_id: OWNER,
-              is_mine: true,
-              client_message_id: update.clientMessageId,
-              created_at: now().toISOString(),
-              type: 'update',
-              target: update.target,
-              update_kind: update.kind,
-              payload: update.payload,
-            },
-            now,
-          ),
-        );
-      },
-    };
+    const api = new FakeOutboxApi(OWNER);
     const outbox = new MessageOutboxWorker({
       api,
       repository: repo,
@@ -140,8 +105,14 @@ describe('a live point and the outbox flush behind it', () => {
     await shares.read(OWNER, share, now().getTime());
     await shares.queuePoint(OWNER, share, HOME, null);
     await outbox.flush(OWNER, share);
-    sent.length = 0;
+    const warm = api.of('sendUpdate').length;
     asked.length = 0;
+    /** The payloads of the updates sent after the warm-up. */
+    const sent = () =>
+      api
+        .of('sendUpdate')
+        .slice(warm)
+        .map((c) => (c.args[1] as UpdateSend).payload ?? '');
     return { database, shares, outbox, share, sent, asked, now };
   }
 
@@ -155,7 +126,7 @@ describe('a live point and the outbox flush behind it', () => {
     expect(p.asked).toEqual(['c-live-1']);
     expect(seen.slice(0, 3)).toEqual(['post commit', 'post due rows', 'answer commit']);
     expect(seen.filter((e) => e === 'post due rows')).toHaveLength(1);
-    expect(p.sent.map((payload) => JSON.parse(payload) as unknown)).toEqual([
+    expect(p.sent().map((payload) => JSON.parse(payload) as unknown)).toEqual([
       { v: 1, lat: WALKED.lat, lng: WALKED.lng, accuracy: WALKED.accuracy, near: 'Ring road' },
     ]);
     const left = await p.database.db
@@ -175,7 +146,7 @@ describe('a live point and the outbox flush behind it', () => {
     expect(await p.shares.queuePoint(OWNER, p.share, WALKED, null)).toBe(false);
     await p.outbox.flush(OWNER, p.share);
 
-    expect(p.sent.map((payload) => JSON.parse(payload) as unknown)).toEqual([{ v: 1 }]);
+    expect(p.sent().map((payload) => JSON.parse(payload) as unknown)).toEqual([{ v: 1 }]);
   });
 
   it('reads them afresh when the point’s commit was undone and it was queued after all', async () => {
@@ -194,7 +165,7 @@ describe('a live point and the outbox flush behind it', () => {
     await p.outbox.flush(OWNER, p.share);
 
     expect(p.asked).toEqual(['c-live-1']);
-    expect(p.sent.map((payload) => JSON.parse(payload) as unknown)).toEqual([
+    expect(p.sent().map((payload) => JSON.parse(payload) as unknown)).toEqual([
       { v: 1, lat: WALKED.lat, lng: WALKED.lng, accuracy: WALKED.accuracy },
     ]);
   });
