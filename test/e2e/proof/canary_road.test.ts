@@ -95,6 +95,11 @@ describe('a canary word of Ann’s sealed texts is nowhere in clear', () => {
     await write(bob.page, 'see you there');
     await rowOf(ann.page, 'see you there').waitFor({ timeout: 30_000 });
     expect(sealed).toEqual({ yes: texts.length, no: 0 });
+    // A draft left unsent when Ann goes back to her chats is kept by the app alone, not by the
+    // browser's own saved state of the page.
+    await ann.page.locator('[data-key="composer-field"]').fill(`and the ${canary} draft`);
+    await ann.page.goBack();
+    await ann.page.waitForURL((url) => url.pathname === '/chats');
   });
 
   it('leaves the word in no state file, log line or profile file, and no page complained', async () => {

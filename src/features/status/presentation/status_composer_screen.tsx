@@ -452,6 +452,7 @@ export function StatusComposerScreen(p: StatusComposerProps): ReactNode {
       ) : (
         <div className={styles.main}>
           <textarea
+            autoComplete="off"
             ref={setField}
             className={styles.field}
             style={fontCss}

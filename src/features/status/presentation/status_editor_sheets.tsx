@@ -23,6 +23,7 @@ export function TextSheet(
     <div className={styles.sheet} data-key="status-editor-text-sheet">
       <CardSheetGrab />
       <input
+        autoComplete="off"
         className={styles.sheetField}
         style={statusFontCss(font)}
         placeholder="Add text"

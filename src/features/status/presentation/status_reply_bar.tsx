@@ -51,6 +51,7 @@ export function StatusReplyBar(p: StatusReplyBarProps) {
       <div className={styles.replyLine}>
         <label className={styles.replyCapsule}>
           <input
+            autoComplete="off"
             className={styles.replyField}
             placeholder={name === '' ? 'Reply…' : `Reply to ${name}…`}
             aria-label="Reply"

@@ -141,6 +141,7 @@ export function CaptionBar(p: CaptionBarProps) {
         <span className={styles.spacer16} data-key="rail-add-gap" />
       )}
       <textarea
+        autoComplete="off"
         className={styles.captionField}
         data-key="caption-field"
         placeholder="Add a caption…"

@@ -11,6 +11,7 @@ export function TextDialog(p: Readonly<{ initial: string; close: CloseOverlay<Te
   return (
     <div className={styles.dialog} role="dialog" aria-label="Text" data-key="text-dialog">
       <textarea
+        autoComplete="off"
         className={styles.field}
         data-key="text-field"
         placeholder="Text"

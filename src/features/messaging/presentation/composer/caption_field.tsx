@@ -117,6 +117,8 @@ export function CaptionField(p: CaptionFieldProps) {
         />
       </div>
       <textarea
+        // The browser would keep a typed text in clear in its saved page state.
+        autoComplete="off"
         ref={field}
         className={styles.input}
         data-key="composer-field"

@@ -169,6 +169,7 @@ export function CreateEventScreen({
             }
             builder={(d) => (
               <input
+                autoComplete="off"
                 ref={nameField}
                 className={d.className}
                 data-key="event-name"
@@ -185,6 +186,7 @@ export function CreateEventScreen({
             radius={settingsCorners({ first: false, last: true })}
             builder={(d) => (
               <textarea
+                autoComplete="off"
                 className={`${d.className} ${styles.description}`}
                 data-key="event-description"
                 rows={1}
@@ -220,6 +222,7 @@ export function CreateEventScreen({
                 <AppIcon icon={iconMapPin} size={20} colour={notifVar('onGreenTint')} />
               </span>
               <input
+                autoComplete="off"
                 className={styles.placeInput}
                 data-key="event-location"
                 placeholder="Location"

@@ -85,6 +85,7 @@ export function CreatePollScreen({
           dataKey="poll-question"
           builder={(d) => (
             <textarea
+              autoComplete="off"
               ref={questionField}
               className={`${d.className} ${styles.question}`}
               rows={1}
@@ -107,6 +108,7 @@ export function CreatePollScreen({
               radius={cornersAt(i, state.rows.length)}
               builder={(d) => (
                 <input
+                  autoComplete="off"
                   ref={(el) => {
                     if (el === null) fields.current.delete(row.key);
                     else fields.current.set(row.key, el);

@@ -93,6 +93,7 @@ export function ScheduleMessageSheet(p: ScheduleSheetProps) {
         <label className={styles.fieldBox}>
           <span className={styles.fieldLabel}>{media ? 'Caption' : 'Message'}</span>
           <textarea
+            autoComplete="off"
             className={styles.field}
             data-key="schedule-text"
             autoCapitalize="sentences"
