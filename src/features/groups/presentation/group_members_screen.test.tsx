@@ -2,6 +2,7 @@ import { act, fireEvent } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../../../shared/widgets/kit/kit_test_harness';
 import type { MemberRowLook } from '../domain/group_member_rows_model';
+import { SETTINGS_ROW_MIN_PX } from '../../../shared/widgets/settings_parts';
 import { GroupMembersScreen, type GroupMembersScreenProps } from './group_members_screen';
 
 const row = (i: number): MemberRowLook => ({
@@ -19,6 +20,74 @@ const row = (i: number): MemberRowLook => ({
 const roster = (n: number) => Array.from({ length: n }, (_, i) => row(i));
 const items = () => [...document.querySelectorAll<HTMLElement>('[data-member]')];
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+
+/** Each drawn row's top less the one before it, for the first four rows. */
+const steps = () =>
+  items()
+    .slice(0, 4)
+    .map((el) => Number(/translateY\((-?[\d.]+)px\)/.exec(el.style.transform)?.[1]))
+    .map((top, i, tops) => (i === 0 ? top : top - tops[i - 1]!));
+
+/**
+ * Hand-run resize watches over the rows (each the common height until told otherwise), as a
+ * browser's: watching an element owes a first
+ * report of its size, which `settle` delivers; `resize` reports a change of size at once.
+ */
+function rowWatch() {
+  const sizes = new Map<Element, number>();
+  const watches: { cb: ResizeObserverCallback; self: ResizeObserver; owed: Set<Element> }[] = [];
+  const watchedRows: Element[] = [];
+  const report = (w: (typeof watches)[number], targets: readonly Element[]) =>
+    w.cb(
+      targets.map(
+        (target) =>
+          ({
+            target,
+            borderBoxSize: [
+              { blockSize: sizes.get(target) ?? SETTINGS_ROW_MIN_PX, inlineSize: 390 },
+            ],
+          }) as unknown as ResizeObserverEntry,
+      ),
+      w.self,
+    );
+  class Watch {
+    readonly #w: (typeof watches)[number];
+    constructor(cb: ResizeObserverCallback) {
+      this.#w = { cb, self: this, owed: new Set() };
+      watches.push(this.#w);
+    }
+    observe(el: Element) {
+      if (el instanceof HTMLElement && el.dataset['member'] !== undefined) watchedRows.push(el);
+      this.#w.owed.add(el);
+    }
+    unobserve(el: Element) {
+      this.#w.owed.delete(el);
+    }
+    disconnect() {
+      this.#w.owed.clear();
+    }
+  }
+  vi.stubGlobal('ResizeObserver', Watch);
+  let settled = 0;
+  return {
+    settle: () => {
+      for (const w of watches) {
+        const owed = [...w.owed].filter((el) => el.isConnected);
+        w.owed.clear();
+        if (owed.length > 0) report(w, owed);
+      }
+      settled = watchedRows.length;
+    },
+    resize: (el: Element, px: number) => {
+      sizes.set(el, px);
+      for (const w of watches) report(w, [el]);
+    },
+    /** A new size from a layout, reported only to the watches that owe a first report. */
+    relaid: (el: Element, px: number) => sizes.set(el, px),
+    /** Rows watched since the last `settle` whose elements were watched before it. */
+    again: () => watchedRows.slice(settled).filter((el) => watchedRows.indexOf(el) < settled),
+  };
+}
 
 function show(rows: readonly MemberRowLook[], over: Partial<GroupMembersScreenProps> = {}) {
   const onMember = vi.fn<(userUuid: string) => void>();
@@ -54,7 +123,10 @@ describe('GroupMembersScreen list', () => {
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(64);
-    return () => vi.restoreAllMocks();
+    return () => {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    };
   });
 
   it('draws the rows in and near view of a big roster, each told its place in the whole', () => {
@@ -126,6 +198,29 @@ describe('GroupMembersScreen list', () => {
     expect(tops.map((top, i) => (i === 0 ? top : top - tops[i - 1]!))).toEqual(
       tops.map((_, i) => (i === 0 ? 0 : 64)),
     );
+  });
+
+  it.each([
+    // What the taller element's new content makes of it, and so the rows' steps once reported.
+    ['the row it takes is as tall', 100, [0, 64, 64, 102]],
+    ['the row it takes has the common height', SETTINGS_ROW_MIN_PX, [0, 64, 64, 64]],
+  ])('a keystroke watches anew only an element seen at another height: %s', (_, px, settled) => {
+    const watch = rowWatch();
+    const rows = roster(60);
+    const { rerender } = show(rows);
+    act(() => watch.settle());
+    // Member 2's row is taller; its element goes to the third row the keystroke keeps.
+    const tall = byKey('group-member-u-2')!.closest<HTMLElement>('[data-member]')!;
+    act(() => watch.resize(tall, 100));
+    expect(steps()).toEqual([0, 64, 64, 102]);
+    rerender({ rows: rows.filter((_, i) => i % 3 === 1), query: '1' });
+    expect(tall.dataset['member']).toBe('u-7');
+    // Every other element keeps its size and its watch; the row starts at its known height.
+    expect(watch.again()).toEqual([tall]);
+    expect(steps()).toEqual([0, 64, 64, 64]);
+    watch.relaid(tall, px);
+    act(() => watch.settle());
+    expect(steps()).toEqual(settled);
   });
 
   it.each([

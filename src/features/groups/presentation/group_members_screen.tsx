@@ -1,9 +1,4 @@
-import {
-  defaultRangeExtractor,
-  measureElement,
-  useVirtualizer,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -20,6 +15,7 @@ import { joinedPieceLook } from '../../../shared/widgets/info_sheet';
 import { NotifRowScope } from '../../../shared/widgets/notification_widgets/notif_row_scope';
 import { cx } from '../../../shared/widgets/kit/class_names';
 import kit from '../../../shared/widgets/kit/kit.module.css';
+import { RowSizes } from '../../../shared/widgets/kit/row_sizes';
 import { RowSlots } from '../../../shared/widgets/kit/row_slots';
 import { NewChatSearchField } from '../../../shared/widgets/search_field';
 import {
@@ -84,19 +80,6 @@ const SCROLLER_KEY = '[data-key="group-members-scroll"]';
 // A row measured otherwise than estimated moves every row below it, and the list is drawn again.
 const ROW_ESTIMATE_PX = SETTINGS_ROW_MIN_PX;
 
-type ItemRef = Readonly<{ member: string; ref: (el: HTMLDivElement | null) => void }>;
-
-function itemRef(virtual: Virtualizer<HTMLDivElement, Element>, member: string): ItemRef {
-  const ref = (el: HTMLDivElement | null) => {
-    // The member's last element may be another member's now: left there, the virtualiser would
-    // stop watching that element's size when it takes this one.
-    const before = el === null ? undefined : virtual.elementsCache.get(member);
-    if (before !== undefined && before !== el) virtual.elementsCache.delete(member);
-    virtual.measureElement(el);
-  };
-  return { member, ref };
-}
-
 type ListProps = Readonly<{
   rows: readonly MemberRowLook[];
   busy: boolean;
@@ -129,17 +112,6 @@ function MemberList({ rows, busy, avatarOf, onMember, scroller }: ListProps) {
     overscan: 6,
     // A phone's screen until the page is measured.
     initialRect: { width: 390, height: 800 },
-    // A row mounts at its known height (its last size, or the height every one- and two-line
-    // row is drawn at) with no read that forces layout in the commit; the resize observer,
-    // after layout and before paint, corrects a row drawn otherwise.
-    measureElement: (el, entry, instance) => {
-      if (entry !== undefined) return measureElement(el, entry, instance);
-      const at = instance.indexFromElement(el);
-      return (
-        instance.itemSizeCache.get(instance.options.getItemKey(at)) ??
-        instance.options.estimateSize(at)
-      );
-    },
     rangeExtractor: (range) => {
       const drawn = defaultRangeExtractor(range);
       if (focusedAt < 0 || drawn.includes(focusedAt)) return drawn;
@@ -152,16 +124,11 @@ function MemberList({ rows, busy, avatarOf, onMember, scroller }: ListProps) {
   const drawn = virtual.getVirtualItems();
   const members = drawn.map((v) => rows[v.index]?.userUuid ?? `#${v.index}`);
   const keys = slots.keysFor(members, focused);
-  // An element handed to another member is told to the virtualiser again under its new key:
-  // its ref is new whenever its member is.
-  const refs = useRef<ReadonlyMap<number, ItemRef>>(new Map());
-  const refsNow = new Map<number, ItemRef>();
-  keys.forEach((key, at) => {
-    const member = members[at]!;
-    const was = refs.current.get(key);
-    refsNow.set(key, was?.member === member ? was : itemRef(virtual, member));
-  });
-  refs.current = refsNow;
+  // A row mounts at its known height (its last size, or the height every one- and two-line row
+  // is drawn at) with no read that forces layout in the commit; the watch on its element, after
+  // layout and before paint, corrects a row drawn otherwise.
+  const [sizes] = useState(() => new RowSizes(virtual));
+  useLayoutEffect(() => sizes.committed());
   useLayoutEffect(() => {
     const el = list.current;
     const box = scroller.current;
@@ -204,7 +171,7 @@ function MemberList({ rows, busy, avatarOf, onMember, scroller }: ListProps) {
           return (
             <div
               key={keys[at]}
-              ref={refsNow.get(keys[at]!)?.ref}
+              ref={sizes.refFor(keys[at]!)}
               data-index={v.index}
               data-member={row.userUuid}
               role="listitem"
