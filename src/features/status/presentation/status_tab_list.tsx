@@ -1,5 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { forwardRef, useCallback, useImperativeHandle, useRef, type ReactNode } from 'react';
+import {
+  forwardRef,
+  startTransition,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
 import type { StatusFeedEntry } from '../domain/status_models';
 import type { StatusTabProps } from './status_tab_props';
 import { statusTabItemKey, type StatusTabItem, type StatusTabSections } from './status_tab_model';
@@ -25,9 +34,8 @@ export const lineKindOf = (item: StatusTabItem): StatusLineKind =>
   item.kind === 'person' && item.last ? 'last-person' : item.kind;
 
 /**
- * Each line's height as drawn at the default text size, so the first measurement moves
- * nothing and costs no second pass: a person row is 68 px and a 2 px gap. A line of another
- * height is measured and kept.
+ * Each line's height as drawn at the default text size (a person row is 68 px and a 2 px gap):
+ * what decides the lines of the first screen and the list's height until every line is built.
  */
 export function lineEstimatePx(kind: StatusLineKind, startsShown: boolean): number {
   if (kind === 'last-person') return ESTIMATE_PX.person - 2;
@@ -105,8 +113,50 @@ function EmptyRecent({ searching }: Readonly<{ searching: boolean }>) {
 }
 
 /**
- * The tab's lines below its bar, drawn only near the view: a phone shows about ten of its
- * hundreds of people, and each row carries a ring, an avatar and press handlers.
+ * Lines are kept in blocks of this many, and the browser skips the layout and paint of a block
+ * far from the view: a scroll then repaints a few blocks' rows, not every row kept. Each line
+ * its own block would cost an intersection check per row each frame, and the block coming in
+ * lays out all its rows in one frame.
+ */
+const BLOCK_LINES = 16;
+
+type Block = Readonly<{ key: string; lines: readonly StatusTabItem[]; px: number }>;
+
+function blocksOf(items: readonly StatusTabItem[], startsShown: boolean): Block[] {
+  const out: Block[] = [];
+  for (let i = 0; i < items.length; i += BLOCK_LINES) {
+    const lines = items.slice(i, i + BLOCK_LINES);
+    const px = lines.reduce((sum, item) => sum + lineEstimatePx(lineKindOf(item), startsShown), 0);
+    // Keyed by place, so the first screen's lines stay mounted as the rest are built; a line
+    // that crosses a block's edge when the feed changes is mounted again.
+    out.push({ key: String(i / BLOCK_LINES), lines, px });
+  }
+  return out;
+}
+
+/** Lines drawn beyond the first screen before the rest are built. */
+const FIRST_EXTRA_LINES = 2;
+
+/** How many lines fill a screen of `screenPx` from the top, at their drawn heights. */
+export function firstScreenLines(
+  items: readonly StatusTabItem[],
+  startsShown: boolean,
+  screenPx: number,
+): number {
+  let top = 0;
+  let lines = 0;
+  for (const item of items) {
+    if (top >= screenPx) break;
+    top += lineEstimatePx(lineKindOf(item), startsShown);
+    lines += 1;
+  }
+  return Math.min(items.length, lines + FIRST_EXTRA_LINES);
+}
+
+/**
+ * The tab's lines below its bar. Its first screen is drawn at once and every line after it
+ * right after, outside the frame that shows the tab; the lines are then kept, so a scroll is the
+ * browser's alone and no frame of it renders, mounts or measures a row.
  */
 export const StatusTabList = forwardRef<StatusTabListHandle, ListProps>(function StatusTabList(
   { p, sections, items, searching },
@@ -114,33 +164,25 @@ export const StatusTabList = forwardRef<StatusTabListHandle, ListProps>(function
 ) {
   const scroller = useRef<HTMLDivElement>(null);
   const startsShown = p.starts.length > 0;
-  // Kept while the lines stay: a new key function makes the virtualiser place every line again,
-  // hundreds of them, on each range change of a scroll.
-  const getItemKey = useCallback(
-    (i: number) => {
-      const item = items[i];
-      return item === undefined ? i : statusTabItemKey(item);
-    },
-    [items],
-  );
-  const virtual = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => {
-      const item = items[i];
-      return item === undefined
-        ? ESTIMATE_PX.person
-        : lineEstimatePx(lineKindOf(item), startsShown);
-    },
-    getItemKey,
-    overscan: 2,
-    initialRect: FIRST_RECT,
-  });
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
+  const shown = built
+    ? items.length
+    : firstScreenLines(items, startsShown, Math.max(window.innerHeight, FIRST_RECT.height));
   useImperativeHandle(handle, () => ({
     scrollToMuted: () => {
-      const at = items.findIndex((i) => i.kind === 'label' && i.section === 'muted');
-      if (at < 0) return false;
-      virtual.scrollToIndex(at, { align: 'start' });
+      if (!items.some((i) => i.kind === 'label' && i.section === 'muted')) return false;
+      // The label may lie past the lines drawn so far.
+      if (!built) flushSync(() => setBuilt(true));
+      const list = scroller.current;
+      const line = list
+        ?.querySelector('[data-key="status-muted-label"]')
+        ?.closest<HTMLElement>('[data-line]');
+      if (list == null || line == null) return false;
+      // From the boxes: the line's offsets count from its block, not from the list.
+      list.scrollTop += line.getBoundingClientRect().top - list.getBoundingClientRect().top;
       return true;
     },
   }));
@@ -178,24 +220,32 @@ export const StatusTabList = forwardRef<StatusTabListHandle, ListProps>(function
         return <PersonRow p={p} entry={item.entry} first={item.first} last={item.last} />;
     }
   };
+  // Until every line is built, the list is as tall as they will be, so its scroll range
+  // does not grow under the finger.
+  const minHeight = built
+    ? undefined
+    : items.reduce((px, item) => px + lineEstimatePx(lineKindOf(item), startsShown), 0);
   return (
     <div ref={scroller} className={styles.list} data-key="status-list">
-      <div className={styles.listInner} style={{ height: virtual.getTotalSize() }}>
-        {virtual.getVirtualItems().map((v) => {
-          const item = items[v.index];
-          return item === undefined ? null : (
-            <div
-              key={v.key}
-              data-index={v.index}
-              data-line={lineKindOf(item)}
-              ref={virtual.measureElement}
-              className={styles.listLine}
-              style={{ transform: `translateY(${v.start}px)` }}
-            >
-              {render(item)}
-            </div>
-          );
-        })}
+      <div className={styles.listInner} style={{ minHeight }}>
+        {blocksOf(items.slice(0, shown), startsShown).map((block) => (
+          <div
+            key={block.key}
+            className={styles.listBlock}
+            // Its height while skipped, until it has been drawn once.
+            style={{ containIntrinsicBlockSize: `auto ${block.px}px` }}
+          >
+            {block.lines.map((item) => (
+              <div
+                key={statusTabItemKey(item)}
+                data-line={lineKindOf(item)}
+                className={styles.listLine}
+              >
+                {render(item)}
+              </div>
+            ))}
+          </div>
+        ))}
       </div>
     </div>
   );
