@@ -238,20 +238,4 @@ describe('interceptor order', () => {
     await client.get('/x').catch(() => undefined);
     expect(seen).toEqual(['a:request', 'b:request', 'a:failure', 'b:failure']);
   });
-
-  // What the caller starts after the call must not hold the request up behind it.
-  it.each([
-    { hook: 'is done at once', inCall: 1 },
-    { hook: 'waits', inCall: 0 },
-  ])('sends within the call only when each request hook $hook', async ({ inCall }) => {
-    const { client, transport } = await setup(() => ok());
-    let letGo = () => undefined as void;
-    const held = new Promise<void>((resolve) => (letGo = resolve));
-    client.http.install({ onRequest: () => (inCall === 0 ? held : undefined) });
-    const call = client.get('/x');
-    expect(transport.sent).toHaveLength(inCall);
-    letGo();
-    await call;
-    expect(transport.sent).toHaveLength(1);
-  });
 });

@@ -59,12 +59,7 @@ export class HttpClient {
 
   /** Sends the request through the whole chain; throws `TransportFailure` on failure. */
   async fetch(request: HttpRequest): Promise<HttpResponse> {
-    for (const i of this.#interceptors) {
-      // A hook done at once lets the request leave within the caller's call, ahead of what
-      // the caller starts next.
-      const pending = i.onRequest?.(request);
-      if (pending !== undefined) await pending;
-    }
+    for (const i of this.#interceptors) await i.onRequest?.(request);
     let failure: TransportFailure;
     try {
       const response = await this.#transport.send(this.baseUrl, request);

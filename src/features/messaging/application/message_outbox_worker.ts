@@ -317,25 +317,12 @@ export class MessageOutboxWorker {
 
   async #passOnce(owner: string, pass: Pass, taken: readonly TakenSend[]): Promise<void> {
     const { early } = pass;
-    const left: Promise<void>[] = [];
     // Each the only row of its chat when it was queued: it goes first in its lane, now.
     for (const t of taken) {
-      let out = () => undefined as void;
-      left.push(new Promise<void>((resolve) => (out = resolve)));
-      const lead: TakenSend = {
-        ...t,
-        handedOff: () => {
-          t.handedOff?.();
-          out();
-        },
-      };
-      const attempt = this.#attempt(owner, { row: t.row, operation: 'send' }, t.message, lead);
+      const attempt = this.#attempt(owner, { row: t.row, operation: 'send' }, t.message, t);
       attempt.catch(() => undefined);
       early.set(t.row.id, attempt);
     }
-    // Their requests leave ahead of the reads below, which only rows behind them wait on:
-    // building and posting those reads would hold the requests up.
-    if (left.length > 0) await Promise.all(left);
     const outbox = this.#o.repository.outbox;
     const queued = [...(this.#queued.get(owner) ?? [])];
     this.#queued.delete(owner);

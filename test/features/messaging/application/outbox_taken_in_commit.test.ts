@@ -130,19 +130,6 @@ describe('a text taken by its queue commit', () => {
       sent: ['one'],
     },
     {
-      case: 'its request leaves before the pass builds and posts its reads',
-      run: async (w: OutboxWorld) => {
-        const sentAtReads: number[] = [];
-        aroundDueReads(w.repo, (read) => {
-          sentAtReads.push(w.api.of('send').length);
-          return read();
-        });
-        await flushQueued(w, await queueTaken(w, 'one'));
-        expect(sentAtReads[0]).toBe(1);
-      },
-      sent: ['one'],
-    },
-    {
       case: 'the app ended after the commit, before the request: the next start sends it',
       run: async (w: OutboxWorld) => {
         await queueTaken(w, 'one');
