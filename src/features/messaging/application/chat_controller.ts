@@ -157,7 +157,8 @@ export class ChatController extends Controller<ChatState> {
     };
     // Drawn in the tap's own task, as it will be stored: the worker answers a frame or more later.
     const at = this.#repo.now();
-    this.drawn.show(ownTextRow(own, at));
+    const drawn = ownTextRow(own, at);
+    this.drawn.show(drawn);
     let queued: QueuedText | null = null;
     let id: number;
     let handedOff: (() => void) | undefined;
@@ -168,6 +169,7 @@ export class ChatController extends Controller<ChatState> {
         queued = await this.#repo.ownMessages.queueTakenSend({
           ...own,
           at,
+          drawn,
           readsBehind: (behind) => (handedOff = behind.holdRerun()),
         });
         id = queued.id;

@@ -192,28 +192,25 @@ export async function conversationsOwingReceipts(
   return rows.map((r) => localConversationsTable.map(r));
 }
 
+/** The write of `spendRequestMessage`, to go in a batch with the message it pays for. */
+export const requestMessageSpending = preparedQuery(
+  (db: DatabaseExecutor, owner: string, conversationUuid: string) =>
+    db
+      .updateTable('local_conversations')
+      .set({ request_messages_left: sql<number>`max(request_messages_left - 1, 0)` })
+      .where('owner_user_uuid', '=', owner)
+      .where('conversation_uuid', '=', conversationUuid)
+      .where('request_incoming', '=', 0)
+      .where('request_messages_left', 'is not', null),
+);
+
 /** Counts an own message sent under the account's own request, never below 0; null stays null. */
 export async function spendRequestMessage(
   db: DatabaseExecutor,
   owner: string,
   conversationUuid: string,
 ): Promise<void> {
-  await requestMessageSpending(db, owner, conversationUuid).execute();
-}
-
-/** The write of `spendRequestMessage`, to go in a batch with the message it pays for. */
-export function requestMessageSpending(
-  db: DatabaseExecutor,
-  owner: string,
-  conversationUuid: string,
-) {
-  return db
-    .updateTable('local_conversations')
-    .set({ request_messages_left: sql<number>`max(request_messages_left - 1, 0)` })
-    .where('owner_user_uuid', '=', owner)
-    .where('conversation_uuid', '=', conversationUuid)
-    .where('request_incoming', '=', 0)
-    .where('request_messages_left', 'is not', null);
+  await db.executeQuery(requestMessageSpending(db, owner, conversationUuid).compile());
 }
 
 /** Writes a mute end on the phone before the server is told; null unmutes. */

@@ -4,6 +4,7 @@ import type { QueuedText } from '../../../../src/features/messaging/data/outgoin
 import { NO_SEALING } from '../../../../src/features/messaging/data/outgoing/deferred_sealing';
 import { perTestDatabase } from '../../../support/db_kysely.node';
 import { at, CHAT, manualClock, OTHER, OWNER, T0 } from '../../../support/messaging_fixtures';
+import { ownTextRow } from '../../../../src/features/messaging/data/outgoing/own_text_row';
 import { apiError } from './outbox_fakes';
 import { aroundDueReads, outboxRows, outboxWorld, type OutboxWorld } from './outbox_world';
 
@@ -17,14 +18,17 @@ beforeEach(() => clock.set(T0));
 
 let ids = 0;
 type Queued = QueuedText & Readonly<{ clientMessageId: string }>;
-async function queueTaken(w: OutboxWorld, body: string, chat = CHAT): Promise<Queued> {
+async function queueTaken(
+  w: OutboxWorld,
+  body: string,
+  chat = CHAT,
+  asDrawn = false,
+): Promise<Queued> {
   const clientMessageId = `tk-${++ids}`;
-  const q = await w.repo.ownMessages.queueTakenSend({
-    owner: OWNER,
-    conversationUuid: chat,
-    clientMessageId,
-    body,
-  });
+  const text = { owner: OWNER, conversationUuid: chat, clientMessageId, body };
+  // As the chat queues it: with the row it drew at the tap.
+  const drawn = asDrawn ? { at: clock.now(), drawn: ownTextRow(text, clock.now()) } : {};
+  const q = await w.repo.ownMessages.queueTakenSend({ ...text, ...drawn });
   return { ...q, clientMessageId };
 }
 /** The flush the chat's Send gives a text it queued. */
@@ -71,16 +75,22 @@ async function states() {
 }
 
 describe('a text taken by its queue commit', () => {
-  it('is stored "sending" with its send row, as the rows it would be sent from', async () => {
-    const w = outboxWorld(t, clock);
-    const q = await queueTaken(w, 'on my way');
-    const [row] = await outboxRows(t.db);
-    expect(q.taken?.row).toEqual(row);
-    const stored = await w.repo.outbox.message(OWNER, q.id);
-    // As the take found it: the stored row but for its send state.
-    expect(q.taken?.message).toEqual(stored?.copyWith({ sendState: 'pending' }));
-    expect(stored?.sendState).toBe('sending');
-  });
+  it.each([
+    { queued: 'alone', asDrawn: false },
+    { queued: 'with the row the chat drew', asDrawn: true },
+  ])(
+    'queued $queued, is stored "sending" with its send row, as the rows it would be sent from',
+    async ({ asDrawn }) => {
+      const w = outboxWorld(t, clock);
+      const q = await queueTaken(w, 'on my way', CHAT, asDrawn);
+      const [row] = await outboxRows(t.db);
+      expect(q.taken?.row).toEqual(row);
+      const stored = await w.repo.outbox.message(OWNER, q.id);
+      // As the take found it: the stored row but for its send state.
+      expect(q.taken?.message).toEqual(stored?.copyWith({ sendState: 'pending' }));
+      expect(stored?.sendState).toBe('sending');
+    },
+  );
 
   it.each([
     { waiting: 'a text of its chat not yet sent', earlier: 'text', taken: false },

@@ -1,6 +1,9 @@
 import { Value } from '../../../../core/database/table';
 import type { ReadsBehind } from '../../../../core/database/worker_dialect';
-import { localMessagesTable } from '../../../../core/database/tables/message_table';
+import {
+  localMessagesTable,
+  type LocalMessage,
+} from '../../../../core/database/tables/message_table';
 import type { CallBackContent, SafeCheckContent } from '../../domain/check_in_codec';
 import type { ContactCardContent, ContactRequestContent } from '../../domain/contact_card_codec';
 import type { EventContent } from '../../domain/event_codec';
@@ -39,6 +42,8 @@ export type QueueSend = OwnText &
     readsBehind?: ReadsBehind;
     /** When the chat drew it, read off `MessagingRepository.now`; else the store's clock now. */
     at?: Date;
+    /** The row the chat drew for it: `ownTextRow` of these very fields at `at`. */
+    drawn?: LocalMessage;
   }>;
 
 /** A text queued by `queueTakenSend`: its new local id, and what its commit took, if it did. */
@@ -99,7 +104,7 @@ export class OwnMessages {
     const id = inserted!.lastInsertRowid;
     if ((took?.changes ?? 0) === 0 || (queued?.changes ?? 0) === 0) return { id, taken: null };
     // The rows as the commit stored them, the message as its take found it.
-    const message = ownTextRow(q, now).copyWith({ id });
+    const message = (q.drawn ?? ownTextRow(q, now)).copyWith({ id });
     const row = messageOutboxTable.map({
       id: queued!.lastInsertRowid,
       owner_user_uuid: q.owner,
