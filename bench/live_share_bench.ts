@@ -248,7 +248,8 @@ async function sharerOn(layer: AppDatabaseRoot, follow: boolean) {
       repository,
       () => `c0000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
       followed?.latest ?? null,
-      (owner, clientMessageId, commit) => outbox.readAhead(owner, clientMessageId, null, commit),
+      (owner, clientMessageId, commit, target) =>
+        outbox.readAhead(owner, clientMessageId, null, commit, target),
     ),
     store: new LiveShareStore(layer.db),
     flushOutbox: (owner, queued) => {

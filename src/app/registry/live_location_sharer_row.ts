@@ -33,7 +33,8 @@ export function createLiveLocationSharer(ref: Ref): LiveLocationSharer {
       ref.read(messagingRepositoryProvider),
       () => crypto.randomUUID(),
       ref.read(followedReadsProvider).latest,
-      (owner, clientMessageId, commit) => outbox?.readAhead(owner, clientMessageId, null, commit),
+      (owner, clientMessageId, commit, target) =>
+        outbox?.readAhead(owner, clientMessageId, null, commit, target),
     ),
     store: ref.read(liveShareStoreProvider),
     flushOutbox: async (owner, queued) => {

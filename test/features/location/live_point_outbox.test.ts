@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiError } from '../../../src/core/network/api_error';
 import type { AppDatabaseRoot } from '../../../src/core/database/database_opener';
 import { Value } from '../../../src/core/database/table';
 import { localMessagesTable } from '../../../src/core/database/tables/message_table';
@@ -78,26 +79,31 @@ describe('a live point and the outbox flush behind it', () => {
 
   async function phone() {
     const database = await world().open();
-    const now = () => new Date(AT.getTime() + 60_000);
+    let nowMs = AT.getTime() + 60_000;
+    const now = () => new Date(nowMs);
     const repo = repositoryOver(() => database.db, now);
     const api = new FakeOutboxApi(OWNER);
-    const outbox = new MessageOutboxWorker({
-      api,
-      repository: repo,
-      sealing: NO_SEALING,
-      sealingEnabled: () => false,
-      currentOwner: () => OWNER,
-      reportFailure: () => undefined,
-      now,
-    });
+    /** The app's outbox; a second one stands for the app started again over the same file. */
+    const newOutbox = () =>
+      new MessageOutboxWorker({
+        api,
+        repository: repo,
+        sealing: NO_SEALING,
+        sealingEnabled: () => false,
+        currentOwner: () => OWNER,
+        reportFailure: () => undefined,
+        now,
+        random: () => 0.5,
+      });
+    const outbox = newOutbox();
     const asked: string[] = [];
     const shares = new MessagingLiveShares(
       repo,
       () => crypto.randomUUID(),
       null,
-      (owner, clientMessageId, commit) => {
+      (owner, clientMessageId, commit, target) => {
         asked.push(clientMessageId);
-        outbox.readAhead(owner, clientMessageId, null, commit);
+        outbox.readAhead(owner, clientMessageId, null, commit, target);
       },
     );
     // A first point warms the engine, as a share running a while has.
@@ -113,7 +119,8 @@ describe('a live point and the outbox flush behind it', () => {
         .of('sendUpdate')
         .slice(warm)
         .map((c) => (c.args[1] as UpdateSend).payload ?? '');
-    return { database, shares, outbox, share, sent, asked, now };
+    const advance = (ms: number) => (nowMs += ms);
+    return { database, api, shares, outbox, newOutbox, share, sent, asked, now, advance };
   }
 
   it('reads the due rows behind the point’s commit, before its answer, and sends the point', async () => {
@@ -169,4 +176,86 @@ describe('a live point and the outbox flush behind it', () => {
       { v: 1, lat: WALKED.lat, lng: WALKED.lng, accuracy: WALKED.accuracy },
     ]);
   });
+
+  /** The send states of the share's own points, the warm-up's among them, in word order. */
+  const pointStates = async (database: AppDatabaseRoot) =>
+    (
+      await database.db
+        .selectFrom('local_message_updates')
+        .select('send_state')
+        .where('owner_user_uuid', '=', OWNER)
+        .where('target_message_uuid', '=', SHARE_UUID)
+        .where('kind', '=', 'live_location_point')
+        .where('sender_user_uuid', '=', OWNER)
+        .execute()
+    )
+      .map((r) => r.send_state)
+      .sort();
+
+  /** Statements that pick and mark an own update as being sent, after the point's commit. */
+  function marks(driver: WorkerDriver): string[] {
+    const seen: string[] = [];
+    const request = driver.request.bind(driver);
+    driver.request = (name, params) => {
+      const texts =
+        params !== null && typeof params === 'object' && 'sql' in params
+          ? [String(params.sql)]
+          : params !== null && typeof params === 'object' && 'statements' in params
+            ? (params.statements as readonly { sql: string }[]).map((t) => t.sql)
+            : [];
+      seen.push(
+        ...texts.filter((t) => t.startsWith('update "local_message_updates" set "send_state"')),
+      );
+      return request(name, params);
+    };
+    return seen;
+  }
+
+  type Phone = Awaited<ReturnType<typeof phone>>;
+  // How it reaches the server, how many requests carried it there, and how many passes had to
+  // pick it themselves: one reading behind its commit found it handed over already.
+  const cases: readonly [string, number, number, (p: Phone) => Promise<void>][] = [
+    ['the flush behind its commit', 1, 0, async (p) => p.outbox.flush(OWNER, p.share)],
+    [
+      'the next start of the app, the first one stopped before its flush',
+      1,
+      1,
+      async (p) => p.newOutbox().flush(OWNER),
+    ],
+    [
+      'the retry after its first send broke off',
+      2,
+      1,
+      async (p) => {
+        p.api.failNext('sendUpdate', new ApiError({ kind: 'network' }));
+        await p.outbox.flush(OWNER, p.share);
+        expect(await pointStates(p.database)).toEqual(['sending', 'sent']);
+        p.advance(3_600_000);
+        await p.outbox.flush(OWNER);
+      },
+    ],
+  ];
+
+  it.each(cases)(
+    'a point handed over in its commit is sent by %s',
+    async (_, requests, picks, deliver) => {
+      const p = await phone();
+      await p.shares.read(OWNER, p.share, p.now().getTime());
+      const marked = marks(p.database.driver);
+      expect(await p.shares.queuePoint(OWNER, p.share, WALKED, null)).toBe(true);
+      // Stored as being sent: the outbox needs no pick and mark of its own first.
+      expect(await pointStates(p.database)).toEqual(['sending', 'sent']);
+      await deliver(p);
+
+      // Every request under the point's one client id: the server keeps it once.
+      const point = { v: 1, lat: WALKED.lat, lng: WALKED.lng, accuracy: WALKED.accuracy };
+      expect(p.sent().map((payload) => JSON.parse(payload) as unknown)).toEqual(
+        Array.from({ length: requests }, () => point),
+      );
+      const ids = p.api.of('sendUpdate').map((c) => (c.args[1] as UpdateSend).clientMessageId);
+      expect(new Set(ids.slice(-requests)).size).toBe(1);
+      expect(await pointStates(p.database)).toEqual(['sent']);
+      expect(marked).toHaveLength(picks);
+    },
+  );
 });

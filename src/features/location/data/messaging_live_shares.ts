@@ -20,12 +20,14 @@ const DECODED_KEPT = 16;
 
 /**
  * Begins the outbox's first reads for the owner's message `clientMessageId` behind the commit
- * now going out, as its send would read them (`MessageOutboxWorker.readAhead`).
+ * now going out, as its send would read them (`MessageOutboxWorker.readAhead`); `target`, the
+ * message's server id, whose next update the send picks.
  */
 export type OutboxReadAhead = (
   owner: string,
   clientMessageId: string,
   commit: BehindCommit,
+  target: string,
 ) => void;
 
 /** The sharer's view of the owner's live-location messages, over the app's message store. */
@@ -136,6 +138,7 @@ export class MessagingLiveShares implements LiveShareMessages {
     if (message === null) return false;
     const readAhead = this.#readAhead;
     const sent = message.clientMessageId;
+    const target = message.serverMessageUuid;
     return this.#repo.changes.queueLiveLocationPoint({
       owner,
       message,
@@ -143,9 +146,9 @@ export class MessagingLiveShares implements LiveShareMessages {
       point,
       near,
       readsBehind:
-        readAhead === null || sent === null
+        readAhead === null || sent === null || target === null
           ? undefined
-          : (commit) => readAhead(owner, sent, commit),
+          : (commit) => readAhead(owner, sent, commit, target),
     });
   }
 

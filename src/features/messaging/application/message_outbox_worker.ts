@@ -1,6 +1,7 @@
 import type { BehindCommit } from '../../../core/database/worker_adapter';
 import type { MessageOutboxData } from '../../../core/database/tables/message_outbox_table';
 import type { LocalMessage } from '../../../core/database/tables/message_table';
+import type { LocalMessageUpdate } from '../../../core/database/tables/message_update_table';
 import { ApiError } from '../../../core/network/api_error';
 import type { DueOutboxEntry, OutboxEntry, TakenText } from '../data/outgoing/message_outbox_store';
 import { outboxRetryDelayMs, recordedOutboxCode } from '../domain/outbox_failure_model';
@@ -9,7 +10,7 @@ import type { RemoteMessage } from '../domain/remote_message_model';
 import type { MessageOutboxWorkerOptions, OutboxPathContext } from './outbox_context';
 import { OutboxSends } from './outbox_sends';
 import { TakenTexts, type TakenSend } from './outbox_taken_texts';
-import { OutboxChanges } from './outbox_updates';
+import { LIVE_LOCATION_KINDS, OutboxChanges } from './outbox_updates';
 
 const UPDATES: ReadonlySet<MessageOperation> = new Set(UPDATE_OPERATIONS);
 
@@ -27,6 +28,14 @@ type Ahead = Readonly<{
   adopted: Promise<number[]>;
   due: Promise<DueOutboxEntry[]>;
   message: Promise<LocalMessage | null>;
+  /** For a live point: its share's next outstanding update, as the pass would pick it. */
+  live: LivePick | null;
+}>;
+
+type LivePick = Readonly<{
+  owner: string;
+  target: string;
+  next: Promise<LocalMessageUpdate | null>;
 }>;
 
 /** The early read unless it failed, which a fresh one then stands in for. */
@@ -113,6 +122,8 @@ export class MessageOutboxWorker {
   readonly #takeNext = new Map<string, Readonly<{ owner: string; chat: string }>>();
   /** The pass under way: the rows it attempts, and those under way beside its lanes. */
   #pass: Pass | null = null;
+  /** The live share's next update read ahead for the pass under way, until its path takes it. */
+  #livePick: LivePick | null = null;
 
   constructor(options: MessageOutboxWorkerOptions) {
     this.#o = options;
@@ -130,6 +141,12 @@ export class MessageOutboxWorker {
         }
       },
       attempt: (owner, row, operation) => this.#attempt(owner, { row, operation }),
+      pickedAhead: (owner, target) => {
+        const pick = this.#livePick;
+        if (pick === null || pick.owner !== owner || pick.target !== target) return null;
+        this.#livePick = null;
+        return pick.next;
+      },
     };
     this.#sends = new OutboxSends(context);
     this.#changes = new OutboxChanges(context);
@@ -200,13 +217,15 @@ export class MessageOutboxWorker {
    * drawing of the new bubble. Run after a failed commit, they fail and the pass reads anew;
    * nothing is begun while a pass runs, as its next one must read what it left. A text to seal
    * whose reads all go here holds the re-run (`behind`) for the sealing's commit, which the
-   * pass then posts in the answer's task.
+   * pass then posts in the answer's task. `liveTarget`, the server id of a live share whose
+   * point commits: the share's next update goes with them, so its send needs no pick first.
    */
   readAhead(
     owner: string,
     clientMessageId: string,
     chat: string | null,
     behind?: BehindCommit,
+    liveTarget: string | null = null,
   ): void {
     if (this.#o.currentOwner() !== owner) return;
     if (this.#running !== null) return;
@@ -221,8 +240,22 @@ export class MessageOutboxWorker {
       adopted: outbox.adoptOrphanedSends(owner),
       due: outbox.dueOperations(owner),
       message: outbox.messageByClientId(owner, clientMessageId),
+      live:
+        liveTarget === null
+          ? null
+          : {
+              owner,
+              target: liveTarget,
+              next: this.#o.repository.updates.pendingForFirstOf(
+                owner,
+                liveTarget,
+                LIVE_LOCATION_KINDS,
+              ),
+            },
     };
-    for (const read of [ahead.adopted, ahead.due, ahead.message]) read.catch(() => undefined);
+    for (const read of [ahead.adopted, ahead.due, ahead.message, ahead.live?.next]) {
+      read?.catch(() => undefined);
+    }
     this.#ahead = ahead;
   }
 
@@ -312,6 +345,7 @@ export class MessageOutboxWorker {
       throw error;
     } finally {
       if (this.#pass === pass) this.#pass = null;
+      this.#livePick = null;
     }
   }
 
@@ -329,6 +363,7 @@ export class MessageOutboxWorker {
     const chats = this.#sealedChats.get(owner);
     this.#sealedChats.delete(owner);
     const ahead = this.#takeAhead(owner);
+    this.#livePick = ahead?.live ?? null;
     this.#passes++;
     if (chats && this.#o.sealingEnabled()) {
       for (const c of chats) if (c !== ahead?.chat) this.#o.sealing.warm(c);

@@ -1,5 +1,6 @@
 import type { MessageOutboxData } from '../../../core/database/tables/message_outbox_table';
 import type { LocalMessage } from '../../../core/database/tables/message_table';
+import type { LocalMessageUpdate } from '../../../core/database/tables/message_update_table';
 import type { ApiError } from '../../../core/network/api_error';
 import type { DeferredSealing } from '../data/outgoing/deferred_sealing';
 import type { MessagingApi } from '../data/messaging_api';
@@ -91,4 +92,9 @@ export type OutboxPathContext = Readonly<{
   sent: (owner: string, message: RemoteMessage) => void;
   /** The attempt again, for a row whose path must start over at once. */
   attempt: (owner: string, row: MessageOutboxData, operation: MessageOperation) => Promise<boolean>;
+  /**
+   * The next update of a live share read ahead behind its point's commit for this pass, once;
+   * null when none was.
+   */
+  pickedAhead: (owner: string, target: string) => Promise<LocalMessageUpdate | null> | null;
 }>;

@@ -12,6 +12,13 @@ import { mentionsOf } from './outbox_sends';
 /** Every operation but "send". */
 export type ChangeOperation = Exclude<MessageOperation, 'send'>;
 
+/** A live share's updates in the order they go: its stop, then its extension, then its point. */
+export const LIVE_LOCATION_KINDS: readonly MessageUpdateKind[] = [
+  'live_location_stop',
+  'live_location_extend',
+  'live_location_point',
+];
+
 const EMPTY_VOTE = '{"v":1,"option_ids":[]}';
 const EMPTY_STOP = '{"v":1}';
 
@@ -199,11 +206,7 @@ export class OutboxChanges {
         };
       }
       case 'liveLocation': {
-        const kinds: readonly MessageUpdateKind[] = [
-          'live_location_stop',
-          'live_location_extend',
-          'live_location_point',
-        ];
+        const kinds = LIVE_LOCATION_KINDS;
         return {
           kinds,
           next: (owner, target) => updates().pendingForFirstOf(owner, target, kinds),
@@ -244,12 +247,17 @@ export class OutboxChanges {
     }
     const close = () => this.#closeIfSettled(owner, row, target, path.kinds);
     let sent = false;
+    // Read behind the commit that queued it; one found "sending" was handed over there.
+    let ahead = path.take === undefined ? null : this.#c.pickedAhead(owner, target);
     for (;;) {
       // Once an update went, most often none is left: the close's own check comes first.
       if (sent && (await close())) return;
       sent = false;
-      const taken = path.take !== undefined;
-      const picked = await (path.take ?? path.next)(owner, target);
+      const pick = () => (path.take ?? path.next)(owner, target);
+      const early = ahead;
+      ahead = null;
+      const picked = await (early === null ? pick() : early.catch(pick));
+      const taken = early === null ? path.take !== undefined : picked?.sendState === 'sending';
       if (picked === null) {
         if (await close()) return;
         // Not closed: an update was queued meanwhile, or the row itself is gone.

@@ -85,7 +85,7 @@ function ownRowInsert(db: DatabaseExecutor, u: PendingUpdate, sendState: 'pendin
     .values(localMessageUpdatesTable.insertValues(ownRowValues(u, sendState)));
 }
 
-function ownRowValues(u: PendingUpdate, sendState: 'pending' | 'local') {
+function ownRowValues(u: PendingUpdate, sendState: 'pending' | 'sending' | 'local') {
   return localMessageUpdatesTable.insert({
     ownerUserUuid: u.owner,
     conversationUuid: u.conversationUuid,
@@ -247,7 +247,9 @@ export interface OwnUpdate {
   readonly known?: UpdateTarget;
   /**
    * Called as a point queued with no read commits (see `readsBehindCommit`): the outbox's
-   * first reads then go right behind it.
+   * first reads then go right behind it. Such a point is stored "sending", as handed to the
+   * outbox in its commit; the outbox takes an outstanding row in either state, so one whose
+   * send never happened (the app stopped between) still goes with the next pass.
    */
   readonly readsBehind?: ReadsBehind;
 }
@@ -368,7 +370,7 @@ async function queuePointAhead(
             clientMessageId: u.clientMessageId,
             localCreatedAt: u.now,
           },
-          'pending',
+          u.readsBehind === undefined ? 'pending' : 'sending',
         ),
       );
       const columns = Object.keys(row) as (keyof typeof row)[];

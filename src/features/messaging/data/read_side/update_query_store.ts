@@ -1,6 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { AppSchema } from '../../../../core/database/schema_tables';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
+import { selectInTurn } from '../../../../core/database/worker_selects';
 import {
   localMessageUpdatesTable,
   type LocalMessageUpdate,
@@ -73,7 +74,8 @@ export function outstandingOfKinds(
 
 /**
  * The newest outstanding own row for a target of the first of `kinds` that has one, in one read:
- * a live location's stop goes before its extension, and that before its point.
+ * a live location's stop goes before its extension, and that before its point. Behind a commit
+ * that calls for reads, the read goes with it.
  */
 export async function newestOutstandingOfKinds(
   db: DatabaseExecutor,
@@ -82,9 +84,10 @@ export async function newestOutstandingOfKinds(
   kinds: readonly MessageUpdateKind[],
 ): Promise<LocalMessageUpdate | null> {
   if (kinds.length === 0) return null;
-  const row = await newestOutstandingOfKindsQuery(db, owner, targetMessageUuid, kinds)
-    .selectAll()
-    .executeTakeFirst();
+  const [row] = await selectInTurn(
+    db,
+    newestOutstandingOfKindsQuery(db, owner, targetMessageUuid, kinds).selectAll(),
+  );
   return row === undefined ? null : localMessageUpdatesTable.map(row);
 }
 
