@@ -54,8 +54,16 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(`${origin}/${PAGE}`);
   await page.waitForFunction(() => document.title === 'ready');
-  /** One scroll's frame times, and the p95 of its main-thread work a frame. */
+  const devtools = await page.context().newCDPSession(page);
+  /**
+   * One scroll's frame times, and the p95 of its main-thread work a frame. The side before it is
+   * taken down and its heap collected first: the sheet left to be collected drew the next
+   * scroll's longest frames, 33–83 ms in a sheet scroll right after a sheet where one after the
+   * plain grid drew 17 ms, and 533–1,317 ms in a plain scroll right after a sheet.
+   */
   const frames = async (kind: 'app' | 'plain') => {
+    await page.evaluate(() => window.galleryGridClear!());
+    await devtools.send('HeapProfiler.collectGarbage');
     const tracing = await traceWork(page);
     const times = await page.evaluate(([k, n, s]) => window.galleryGridBench!(k, n, s), [
       kind,
