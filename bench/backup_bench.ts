@@ -2,7 +2,7 @@
 // against the same paged SELECTs on raw better-sqlite3-multiple-ciphers, JSON.stringify and one
 // Argon2id and XChaCha20-Poly1305 seal; then `restoreBytes` into an empty and into the full
 // database against raw INSERTs and lookups in one transaction. The longest stall of the calling
-// loop during a backup is printed against its limit.
+// loop during a backup, the median over rounds of each round's longest, is held to its limit.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { recordFigure } from './bench_summary';
 import path from 'node:path';
@@ -50,9 +50,12 @@ const RUNS = sizeFromEnv('BENCH_BACKUP_RUNS', 5);
 const WARM_UPS = sizeFromEnv('BENCH_BACKUP_WARM_UPS', 1);
 /**
  * Backups alone take more rounds than the restores: half of them watch the loop's stalls and
- * half its idle time, and each half needs rounds enough for its median.
+ * half its idle time, and each half needs rounds enough for its median. A round's longest
+ * stall is mostly the machine's: at three stall rounds a run, two runs of the same code read
+ * the 500-chat median at 14.9 and 19.9 ms (its rounds 10–24 ms). A 500-chat round, raw and
+ * layer, is about 4.5 s.
  */
-const BACKUP_RUNS = sizeFromEnv('BENCH_BACKUP_BACKUP_RUNS', QUICK ? 7 : 11);
+const BACKUP_RUNS = sizeFromEnv('BENCH_BACKUP_BACKUP_RUNS', QUICK ? 15 : 21);
 
 /** A backup's stages, each from the mark before it: the reads, the encode and seal, the file. */
 type Stages = Readonly<{ capture: number; seal: number; write: number }>;
@@ -253,15 +256,17 @@ async function measure(chats: number): Promise<void> {
 
   // ---- the stall of the calling loop while a backup runs ----
 
-  let longestStall = 0;
-  async function watchingStalls<T>(run: () => Promise<T>): Promise<T> {
+  /** Each measured round's longest stall; a warm-up's compiles the path and is left out. */
+  const stalls: number[] = [];
+  async function watchingStalls<T>(run: () => Promise<T>, measured: boolean): Promise<T> {
     let last = performance.now();
+    let longest = 0;
     let watching = true;
     const tick = () => {
       // A tick that comes after the run ended measures the other side, not this one.
       if (!watching) return;
       const now = performance.now();
-      longestStall = Math.max(longestStall, now - last);
+      longest = Math.max(longest, now - last);
       last = now;
       setImmediate(tick);
     };
@@ -270,6 +275,7 @@ async function measure(chats: number): Promise<void> {
       return await run();
     } finally {
       watching = false;
+      if (measured) stalls.push(longest);
     }
   }
 
@@ -292,7 +298,7 @@ async function measure(chats: number): Promise<void> {
         await service.backUpNow(OWNER);
         idle.push(gaps.stop());
         paused.push(pausedMs);
-      } else await watchingStalls(() => service.backUpNow(OWNER));
+      } else await watchingStalls(() => service.backUpNow(OWNER), round >= WARM_UPS);
     } finally {
       stop();
     }
@@ -454,16 +460,20 @@ async function measure(chats: number): Promise<void> {
       ` pauses besides: median ${quantile(paused, 0.5).toFixed(1)} ms`,
   );
   if (quantile(idle, 0.5) > MAX_IDLE_MS && CHECK) process.exitCode = 1;
-  const stallMissed = longestStall > MAX_STALL_MS;
+  const stall = quantile(stalls, 0.5);
+  const stallMissed = stall > MAX_STALL_MS;
   recordFigure({
     subject: 'backUpNow',
     shape: `${shape}, longest stall of the calling loop`,
-    median: longestStall,
+    median: stall,
     unit: 'ms',
     ceiling: MAX_STALL_MS,
+    p10: quantile(stalls, 0.1),
+    p90: quantile(stalls, 0.9),
   });
   console.info(
-    `${shape}: longest stall of the calling loop during backUpNow: ${longestStall.toFixed(1)} ms  limit ${MAX_STALL_MS} ms${stallMissed ? '  MISSED' : ''}`,
+    `${shape}: longest stall of the calling loop during backUpNow: median ${stall.toFixed(1)} ms` +
+      ` (${stalls.map((ms) => ms.toFixed(1)).join(', ')})  limit ${MAX_STALL_MS} ms${stallMissed ? '  MISSED' : ''}`,
   );
   if (stallMissed && CHECK) process.exitCode = 1;
 

@@ -7,9 +7,10 @@ import path from 'node:path';
 import { build, preview } from 'vite';
 import { launchBrowser } from '../test/support/browser';
 import { traceWork } from './chat_scroll/frame_work';
-import { longestFrameFigure } from './longest_frame';
+import { ratioOfRounds } from './bench_kit';
+import { longestOf } from './longest_frame';
 import { finish, QUICK, report } from './ratio_kit';
-import { quantile } from './quantile';
+import { perRound, quantile } from './quantile';
 
 const ITEMS = Number(process.env.GALLERY_GRID_ITEMS ?? 2400);
 /**
@@ -29,11 +30,13 @@ const TARGET_RATIO = Number(process.env.GALLERY_GRID_TARGET ?? 1.5);
  */
 const WORK_TARGET = Number(process.env.GALLERY_GRID_WORK_TARGET ?? 1.5);
 /**
- * A frame stalled once (as a page of tiles comes in) passes the median and the p95 of its run: each
- * round's longest frame is held against the plain side's.
+ * A frame stalled once (as a page of tiles comes in) passes the median and the p95 of its run:
+ * each round's longest frame is held against the plain grid's median frame in the same round.
+ * Against the plain grid's own longest frame it was no figure: that grid holds all 2,400
+ * pictures at once and, scrolled right after the sheet, drew frames of 83–167 ms (550–1,183 ms
+ * on a loaded machine) where after another plain scroll it drew 17–33 ms, so a run read 0.50x
+ * with its p10 at 0.14x while the sheet's longest frame was 17 ms in every round.
  */
-// The plain grid draws a long frame of its own now and then (0.5x in two runs of three), so
-// 3x let a 100 ms stall pass against a plain frame of 33 ms.
 const LONGEST_TARGET = Number(process.env.GALLERY_GRID_LONGEST_TARGET ?? 2.5);
 const PAGE = 'bench/gallery_grid/bench_page.html';
 
@@ -51,8 +54,16 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(`${origin}/${PAGE}`);
   await page.waitForFunction(() => document.title === 'ready');
-  /** One scroll's frame times, and the p95 of its main-thread work a frame. */
+  const devtools = await page.context().newCDPSession(page);
+  /**
+   * One scroll's frame times, and the p95 of its main-thread work a frame. The side before it is
+   * taken down and its heap collected first: the sheet left to be collected drew the next
+   * scroll's longest frames, 33–83 ms in a sheet scroll right after a sheet where one after the
+   * plain grid drew 17 ms, and 533–1,317 ms in a plain scroll right after a sheet.
+   */
   const frames = async (kind: 'app' | 'plain') => {
+    await page.evaluate(() => window.galleryGridClear!());
+    await devtools.send('HeapProfiler.collectGarbage');
     const tracing = await traceWork(page);
     const times = await page.evaluate(([k, n, s]) => window.galleryGridBench!(k, n, s), [
       kind,
@@ -81,6 +92,11 @@ try {
     work.plain.push(p.work);
     work.ratios.push(a.work / p.work);
   }
+  const longest = (side: readonly (readonly number[])[]) =>
+    side.map((times) => longestOf(times).toFixed(0)).join(', ');
+  console.info(
+    `  longest frame by round: sheet ${longest(byRound.app)} ms; plain grid ${longest(byRound.plain)} ms`,
+  );
   console.info(
     `${ITEMS} items, ${ROUNDS} rounds: sheet frames median ${at(app, 0.5).toFixed(1)} ms, ` +
       `p95 ${at(app, 0.95).toFixed(1)} ms; plain grid median ${at(plain, 0.5).toFixed(1)} ms, ` +
@@ -104,11 +120,13 @@ try {
       p90: at(work.ratios, 0.9),
       target: WORK_TARGET,
     },
-    longestFrameFigure(
+    ratioOfRounds(
       'gallery sheet grid over a plain grid',
-      `${ITEMS} items with thumbnails, longest frame`,
-      byRound.app,
-      byRound.plain,
+      `${ITEMS} items with thumbnails, longest frame over the plain grid's median frame`,
+      perRound(
+        byRound.app.map(longestOf),
+        byRound.plain.map((times) => at(times, 0.5)),
+      ),
       LONGEST_TARGET,
     ),
   ]);

@@ -37,7 +37,8 @@ import { perRound, quantile } from './quantile';
 
 const ROUNDS = Number(process.env.MESSAGE_TRIP_ROUNDS ?? 50);
 const WARM_UP = Number(process.env.MESSAGE_TRIP_WARM_UP ?? 5);
-const HIDDEN = Number(process.env.MESSAGE_TRIP_HIDDEN ?? 10);
+/** Hidden rounds take a fraction of a second each, so they are many, for a steady median. */
+const HIDDEN = Number(process.env.MESSAGE_TRIP_HIDDEN ?? 30);
 /** Each phone bootstraps the whole history first, so the rounds run on a phone that holds it. */
 const HISTORIES = (process.env.MESSAGE_TRIP_HISTORY ?? '1000,100000').split(',').map(Number);
 /** The production build is what a phone runs; the development one is what `npm start` serves. */
@@ -74,8 +75,10 @@ const SIDE_CEILING: Readonly<Record<PhoneStorage, SideCeilings>> = {
 /**
  * Bob's page hidden, tap → notification shown, over the floor handed the same bytes (its last
  * socket's message, before any frame: a notice waits for no frame either), paired round by
- * round. At load 25–29 it measured 29x on the production build and 35x on the development one; a
- * 100 ms wait before the tray's notice gave the production build 40x.
+ * round. The floor is a few ms that the machine's load moves by more than its own length, so
+ * its rounds' ratios spread wide (p10 15x – p90 57x in one run) and the figure takes many. At
+ * load 25–29 it measured 29x on the production build and 35x on the development one; a 100 ms
+ * wait before the tray's notice gave the production build 40x (39x at load 40).
  */
 const HIDDEN_CEILING: Readonly<Record<AppBuild, number>> = {
   production: Number(process.env.MESSAGE_TRIP_HIDDEN_CEILING ?? 36),

@@ -117,8 +117,14 @@ let root: Root | null = null;
 let thumbs: Uint8Array[] = [];
 const urls: string[] = [];
 
-async function run(kind: 'app' | 'plain', count: number, stepPx: number): Promise<number[]> {
+/** Takes the last side's grid down, so that its garbage can be collected before the next. */
+function clear(): void {
   root?.unmount();
+  root = null;
+}
+
+async function run(kind: 'app' | 'plain', count: number, stepPx: number): Promise<number[]> {
+  clear();
   const host = document.getElementById('root')!;
   root = createRoot(host);
   let gallery: GallerySheetController | null = null;
@@ -163,11 +169,13 @@ async function run(kind: 'app' | 'plain', count: number, stepPx: number): Promis
 declare global {
   interface Window {
     galleryGridBench?: (kind: 'app' | 'plain', count: number, stepPx: number) => Promise<number[]>;
+    galleryGridClear?: () => void;
   }
 }
 
 void pictures().then((made) => {
   thumbs = made;
   window.galleryGridBench = run;
+  window.galleryGridClear = clear;
   document.title = 'ready';
 });
