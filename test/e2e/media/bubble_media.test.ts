@@ -105,12 +105,19 @@ describe.each(['light', 'dark'] as const)('media in bubbles in %s', (scheme) => 
       await tile.click();
       await page.waitForURL((url) => url.pathname === `/chats/${chat}`);
       await page.locator(`${key('chat-list-area')}[data-holding="false"]`).waitFor();
-      // All of Bob's messages are unread: the chat shows their divider.
+      // All of Bob's messages are unread: the chat opens with their divider at the list's top,
+      // and stays there once the media are drawn below it (a busy phone draws the rows first).
       const divider = page.locator(key('unread-divider'));
       await expect.poll(() => divider.textContent(), { timeout: 30_000 }).toBe('8 unread messages');
+      const dividerAtTop = async () => {
+        const list = await page.locator(key('chat-timeline')).boundingBox();
+        const top = await divider.boundingBox();
+        return list !== null && top !== null && top.y >= list.y && top.y < list.y + 120;
+      };
       await expect
         .poll(() => page.locator(key('media-picture')).count(), { timeout: 30_000 })
         .toBe(5);
+      await expect.poll(dividerAtTop, { timeout: 30_000 }).toBe(true);
 
       // The lone photo is fitted to its 4 : 3 shape at the widest a picture grows.
       const lone = `${key('media-attachments')}[data-layout="single"] ${key('media-visual')}`;

@@ -22,7 +22,10 @@ export type ReversedList = Readonly<{
   builtIndices(): readonly number[];
   /** Newest-first index of a loaded message, or null. */
   indexOf(id: number): number | null;
-  /** Whether a built row still waits for what it draws, so that it will change height. */
+  /**
+   * Whether a built row still waits for what it draws, or has changed height without the list
+   * laid out for it yet: either way the offsets are about to move.
+   */
   drawing(): boolean;
 }>;
 

@@ -7,6 +7,7 @@ import { glideToNewest } from './glide';
 import type { ReversedList } from './scroll_to_message';
 import { useReversedList } from './use_reversed_list';
 import { testResizeObservers } from '../test_resize_observers';
+import { BODY_PENDING_KEY } from '../bubbles/media/message_attachments';
 
 afterEach(() => {
   cleanup();
@@ -374,4 +375,100 @@ describe('the glide back to the newest end', () => {
       expect(offsetOf(box)).toBe(300);
     },
   );
+});
+
+describe('the reversed list telling a jump whether its offsets are about to move', () => {
+  /** Layout heights of the rows by message id, as the page would give them. */
+  type Drawn = Map<number, number>;
+
+  /** Rows the virtualiser measures, each standing at the height the test gives its message. */
+  function MeasuredList(
+    props: Readonly<{
+      rows: readonly TimelineEntry[];
+      box: FakeBox;
+      heights: Drawn;
+      reading: boolean;
+      handle: (list: ReversedList) => void;
+    }>,
+  ) {
+    const scroller = useRef<HTMLDivElement | null>(null);
+    const { list, virtual, entryAt } = useReversedList(scroller, props.rows, STICK_PX);
+    props.handle(list);
+    const total = virtual.getTotalSize();
+    const layoutHeight = (el: HTMLElement, px: () => number) => {
+      Object.defineProperty(el, 'offsetHeight', { get: px, configurable: true });
+    };
+    return (
+      <div
+        ref={(el) => {
+          if (el !== null) fakeSizes(el, props.box);
+          scroller.current = el;
+        }}
+      >
+        <div
+          ref={(el) => {
+            if (el !== null) layoutHeight(el, () => total);
+          }}
+        >
+          {virtual.getVirtualItems().map((item) => {
+            const entry = props.rows[entryAt(item.index)];
+            const id = entry?.kind === 'message' ? entry.message.id : 0;
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={(el) => {
+                  if (el === null) return;
+                  layoutHeight(el, () => props.heights.get(id) ?? 0);
+                  virtual.measureElement(el);
+                }}
+              >
+                {props.reading && id === 1 && <span hidden data-key={BODY_PENDING_KEY} />}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    );
+  }
+
+  // Three rows drawn short, as their bubbles come before their pictures; the oldest grows.
+  it.each<[string, (heights: Drawn, resized: () => void) => void, boolean, boolean]>([
+    ['rows standing at their measured heights', () => {}, false, false],
+    ['a bubble still reading its media', () => {}, true, true],
+    // Its picture laid out, the row is taller than the list knows until its resize is told.
+    ['a row grown before the list heard of it', (h) => h.set(1, 300), false, true],
+    [
+      'a grown row once measured and the list built for it',
+      (h, resized) => {
+        h.set(1, 300);
+        act(() => resized());
+      },
+      false,
+      false,
+    ],
+  ])('%s', (_, change, reading, moving) => {
+    const resized = testResizeObservers();
+    const box: FakeBox = { height: 700, view: 700, top: 0 };
+    const heights: Drawn = new Map([
+      [1, 25],
+      [2, 25],
+      [3, 25],
+    ]);
+    const rows = entries([1, 2, 3]);
+    let list: ReversedList | null = null;
+    render(
+      <MeasuredList
+        rows={rows}
+        box={box}
+        heights={heights}
+        reading={reading}
+        handle={(l) => (list = l)}
+      />,
+    );
+    act(() => resized());
+    change(heights, resized);
+    if (list === null) throw new Error('no list');
+    expect((list as ReversedList).drawing()).toBe(moving);
+  });
 });

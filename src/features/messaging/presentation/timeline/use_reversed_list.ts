@@ -66,6 +66,23 @@ export function keyForEntry(entry: TimelineEntry | undefined, i: number): string
   }
 }
 
+/**
+ * Whether the built rows stand at the heights they are drawn at: a row that grew waits a
+ * resize report and a build before the list's box and extents follow. A jump that settled in
+ * between aimed within extents about to grow, and the list then followed the newest end.
+ */
+function laidOut(virtual: Virtualizer<HTMLDivElement, Element>): boolean {
+  let box: HTMLElement | null = null;
+  for (const item of virtual.getVirtualItems()) {
+    const row = virtual.elementsCache.get(item.key);
+    if (!(row instanceof HTMLElement) || !row.isConnected) continue;
+    // Layout sizes, not boxes on screen: a screen sliding in scales what it draws.
+    if (Math.abs(row.offsetHeight - item.size) > 1) return false;
+    box = row.parentElement;
+  }
+  return box === null || Math.abs(box.offsetHeight - virtual.getTotalSize()) <= 1;
+}
+
 export type ReversedListHandle = Readonly<{
   virtual: Virtualizer<HTMLDivElement, Element>;
   list: ReversedList;
@@ -246,7 +263,11 @@ export function useReversedList(
         const n = entriesRef.current.length;
         return virtual.getVirtualItems().map((item) => n - 1 - item.index);
       },
-      drawing: () => scroller.current?.querySelector(`[data-key="${BODY_PENDING_KEY}"]`) != null,
+      drawing: () => {
+        const el = scroller.current;
+        if (el === null) return false;
+        return el.querySelector(`[data-key="${BODY_PENDING_KEY}"]`) !== null || !laidOut(virtual);
+      },
       indexOf: (id) => {
         const i = entriesRef.current.findIndex((e) => e.kind === 'message' && e.message.id === id);
         return i < 0 ? null : i;
