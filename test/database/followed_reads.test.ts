@@ -185,6 +185,20 @@ describe('reads a ringing call or a live share follows in memory', () => {
 });
 
 describe('a repeat caller told from memory', () => {
+  it("counts a call another engine recorded after this one's own", async () => {
+    const [mine, theirs] = engines(2);
+    const followed = followedOn(mine!.db);
+    const memory = new FocusCallMemory(mine!.db.db, followed.latest);
+    expect(await memory.answerRing('c-0', after(-1000), OWNER, CALLER)).toBe(false);
+    await settled(mine!.db);
+    await new FocusCallMemory(theirs!.db.db).takeRing('c-1', after(0), OWNER, CALLER);
+    await settled(mine!.db);
+    followed.fromMemory.length = 0;
+    expect(await memory.answerRing('c-2', after(10), OWNER, CALLER)).toBe(true);
+    expect(followed.fromMemory).toHaveLength(2);
+    followed.stop();
+  }, 20_000);
+
   it('counts the call just answered, and one the log holds', async () => {
     const [engine] = engines(1);
     const { db } = engine!;

@@ -24,6 +24,9 @@ import {
   isLivePhase,
   type CallPhase,
 } from '../domain/call_session_model';
+/** What the notice waits on for names the followed rows gave at once. */
+const HELD: Promise<void> = Promise.resolve();
+
 type NoticeLookups = Readonly<{
   name: Promise<unknown>;
   shown: Promise<boolean>;
@@ -45,7 +48,7 @@ export class CallCoordinator extends CallRequests {
 
   constructor(deps: CallCoordinatorDeps) {
     super(deps);
-    this.#names = new CallNameBook(deps.peerName, deps.account);
+    this.#names = new CallNameBook(deps.peerName, deps.account, deps.heldPeerName ?? null);
     this.disposables.add(() => this.#teardown());
   }
 
@@ -189,8 +192,10 @@ export class CallCoordinator extends CallRequests {
   // ---- Adopting and applying records ----
   #adopt(generation: number, owner: string, record: CallSummary, givenName: string | null): void {
     // Shown at once; the looked-up names rename the call, and the notice waits for them.
-    const { peerName: name, callerName } = this.#names.now(owner, record, givenName);
-    const named = this.#rename(generation, owner, record, givenName);
+    // Names the followed rows hold are the looked-up ones already.
+    const heldNames = this.#names.heldNow(owner, record, givenName);
+    const { peerName: name, callerName } = heldNames ?? this.#names.now(owner, record, givenName);
+    const named = heldNames === null ? this.#rename(generation, owner, record, givenName) : HELD;
     if (!this.isCurrent(generation, owner)) return;
     if (record.state === 'ended') {
       this.setSession({ ...IDLE_SESSION, phase: 'starting', call: record, peerName: name });

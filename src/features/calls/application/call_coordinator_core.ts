@@ -54,6 +54,8 @@ export type CallCoordinatorDeps = Readonly<{
   dataSaving: () => CallDataSaving;
   newUuid: () => string;
   peerName: (owner: string, peer: CallPeer) => Promise<string>;
+  /** `peerName`'s answer at once, when it needs no database turn; else null. */
+  heldPeerName?: (owner: string, peer: CallPeer) => string | null;
   peerPhoto: (owner: string, peer: CallPeer) => Promise<string | null>;
   ring: (owner: string, peer: CallPeer, callId: string) => Promise<CallRing>;
   inFront: () => boolean;

@@ -8,6 +8,8 @@ import {
   type CallSummary,
 } from '../domain/call_record_model';
 
+type HeldName = (owner: string, peer: CallPeer) => string | null;
+
 /** What a call shows: its title, and who rings a group. */
 export type CallNames = Readonly<{ peerName: string; callerName: string | null }>;
 
@@ -21,15 +23,40 @@ export class CallNameBook {
   readonly #known = new Map<string, string>();
   readonly #lookup: CallPeerNameResolver;
   readonly #account: () => string | null;
+  readonly #held: HeldName | null;
 
-  constructor(lookup: CallPeerNameResolver, account: () => string | null) {
+  /** `held` answers a lookup at once when it holds the rows current, else null. */
+  constructor(
+    lookup: CallPeerNameResolver,
+    account: () => string | null,
+    held: HeldName | null = null,
+  ) {
     this.#lookup = lookup;
     this.#account = account;
+    this.#held = held;
   }
 
   now(owner: string, record: CallSummary, given: string | null): CallNames {
     const nameOf = (peer: CallPeer) => this.#nameNow(owner, peer);
     return this.#names(record, given, nameOf, (call) => groupCallTitleOf(owner, call, nameOf));
+  }
+
+  /**
+   * A one-to-one call's looked-up names at once, when the rows they come from are held
+   * current: then no lookup need follow. Null otherwise, or when the held read fails.
+   */
+  heldNow(owner: string, record: CallSummary, given: string | null): CallNames | null {
+    if (this.#held === null || isGroupCall(record)) return null;
+    if (given !== null) return { peerName: given, callerName: null };
+    let name: string | null;
+    try {
+      name = this.#held(owner, record.peer);
+    } catch {
+      return null;
+    }
+    if (name === null) return null;
+    if (this.#account() === owner) this.#known.set(`${owner} ${record.peer.userUuid}`, name);
+    return { peerName: name, callerName: null };
   }
 
   /** Never fails: a failed lookup leaves that person's name as known now. */

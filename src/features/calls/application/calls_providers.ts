@@ -25,6 +25,7 @@ import {
 import { CallApi } from '../data/call_api';
 import {
   cachedCallPeerPhoto,
+  heldCallPeerName,
   resolveCallPeerName,
   type CachedAvatars,
 } from '../data/call_peer_name';
@@ -242,6 +243,18 @@ export const followedCallPeerNameProvider = value<CallPeerNameResolver>(
       ref.read(followedReadsProvider).latest,
     ),
   { name: 'followedCallPeerNameProvider' },
+);
+
+/** A person's name from the followed rows, at once; null while they are not current. */
+export type HeldCallPeerName = (owner: string, peer: CallPeer) => string | null;
+
+export const heldCallPeerNameProvider = value<HeldCallPeerName>(
+  (ref) => {
+    const db = ref.watch(databaseProvider).db;
+    const followed = ref.watch(followedReadsProvider).latest;
+    return (owner, peer) => heldCallPeerName(db, owner, peer, followed);
+  },
+  { name: 'heldCallPeerNameProvider' },
 );
 
 /** The avatar cache as calls look into it; src/app binds it to the avatars feature's cache. */

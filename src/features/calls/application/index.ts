@@ -65,6 +65,7 @@ export {
   rememberGroupCalls,
   callPeerNameProvider,
   followedCallPeerNameProvider,
+  heldCallPeerNameProvider,
   callPeerPhotoProvider,
   callMediaFactoryProvider,
   callKitBridgeProvider,

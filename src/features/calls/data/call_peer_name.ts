@@ -108,6 +108,24 @@ function nameFromRows(
   );
 }
 
+/** The name from the followed rows, or null while they are not both current. */
+export function heldCallPeerName(
+  db: DatabaseExecutor,
+  owner: string,
+  peer: CallPeer,
+  followed: FollowedRead,
+): string | null {
+  const contact = followed(
+    `call peer contact ${owner} ${peer.userUuid}`,
+    () => callPeerNameQueries(db, owner, peer)[0],
+  );
+  const chat = followed(
+    `call peer chat ${owner} ${peer.userUuid}`,
+    () => callPeerNameQueries(db, owner, peer)[1],
+  );
+  return contact !== null && chat !== null ? nameFromRows(peer, contact, chat) : null;
+}
+
 /**
  * Database failures reach the caller. Both reads go to the database as one request, unless
  * `followed` holds them both current.
@@ -118,17 +136,8 @@ export async function resolveCallPeerName(
   peer: CallPeer,
   followed: FollowedRead | null = null,
 ): Promise<string> {
-  if (followed !== null) {
-    const contact = followed(
-      `call peer contact ${owner} ${peer.userUuid}`,
-      () => callPeerNameQueries(db, owner, peer)[0],
-    );
-    const chat = followed(
-      `call peer chat ${owner} ${peer.userUuid}`,
-      () => callPeerNameQueries(db, owner, peer)[1],
-    );
-    if (contact !== null && chat !== null) return nameFromRows(peer, contact, chat);
-  }
+  const held = followed === null ? null : heldCallPeerName(db, owner, peer, followed);
+  if (held !== null) return held;
   const queries = callPeerNameQueries(db, owner, peer);
   const [contactRows, chatRows] = selectEach(db, queries);
   const [contact, chat] = await Promise.all([contactRows, chatRows]);

@@ -69,6 +69,9 @@ export class FocusCallMemory {
   #taking = 0;
   /** Records of takes answered from memory, started a task later. */
   readonly #later: (() => Promise<boolean>)[] = [];
+  /** The last followed record's parse, read only: the same text reads the same. */
+  #parsed: Readonly<{ text: string | undefined; calls: ReadonlyMap<string, RecentCall> }> | null =
+    null;
 
   /** `followed` answers `answerRing` from memory when it holds what the check reads. */
   constructor(db: DatabaseExecutor, followed: FollowedRead | null = null) {
@@ -126,7 +129,13 @@ export class FocusCallMemory {
     const logged = newest.some(
       (row) => row.call_uuid !== callUuid && row.created_at !== null && row.created_at >= since,
     );
-    return repeats(decodeRecentCalls(stored[0]?.value), caller, callUuid, cutoff, logged);
+    return repeats(this.#decoded(stored[0]?.value), caller, callUuid, cutoff, logged);
+  }
+
+  #decoded(text: string | undefined): ReadonlyMap<string, RecentCall> {
+    if (this.#parsed === null || this.#parsed.text !== text)
+      this.#parsed = { text, calls: decodeRecentCalls(text) };
+    return this.#parsed.calls;
   }
 
   #recordLater(): void {
@@ -163,7 +172,10 @@ export class FocusCallMemory {
         if (earlier === undefined || earlier.call !== callUuid)
           calls.set(caller, { at: now, call: callUuid });
         for (const [who, entry] of calls) if (entry.at.getTime() < keepFrom) calls.delete(who);
-        const write = appStateWrite(tx, recentCallsKey(owner), encodeRecentCalls(calls));
+        const text = encodeRecentCalls(calls);
+        // The followed read comes back with this very text: its parse is known already.
+        this.#parsed = { text, calls: new Map(calls) };
+        const write = appStateWrite(tx, recentCallsKey(owner), text);
         await StoreWrites.unanswered(tx, write);
         return repeat;
       },
