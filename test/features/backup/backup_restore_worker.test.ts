@@ -153,11 +153,20 @@ describe('a capture through the database worker', () => {
 describe('a restore through the database worker that a write fails', () => {
   // A refusal anywhere in the restore's many batches fails it and leaves the phone's rows as
   // they were, the batches that landed before it undone too.
+  let cases = 0;
+  // Messages and attachments past the first batch of the restore are refused by their keys.
   it.each([
-    ['a chat row, before the messages', 'local_conversations'],
-    ["an attachment of the first batch's messages", 'local_message_attachments'],
-    ['a message of a later batch', 'local_messages'],
-  ])('fails on %s and keeps nothing of it', async (_, table) => {
+    ['a chat row, before the messages', 'local_conversations', ''],
+    ["an attachment of the first batch's messages", 'local_message_attachments', ''],
+    [
+      "an attachment of a later batch's messages",
+      'local_message_attachments',
+      "WHEN NEW.media_uuid = 'media-550'",
+    ],
+    ['a message of a later batch', 'local_messages', "WHEN NEW.server_message_uuid LIKE 'f-%-500'"],
+  ])('fails on %s and keeps nothing of it', async (_, table, when) => {
+    // Each case's messages are new to the phone, which holds the earlier cases' ones.
+    const tag = `case-${++cases}`;
     const from = openTestDatabase();
     try {
       await seedConversation(from.db);
@@ -165,7 +174,7 @@ describe('a restore through the database worker that a write fails', () => {
         `INSERT INTO local_message_attachments (owner_user_uuid, local_message_id, position, media_uuid, kind, created_at, updated_at) VALUES (?, ?, 0, ?, 'image', 5, 5)`,
       );
       for (let i = 0; i < 600; i++) {
-        const id = await seedMessage(from.db, { serverUuid: `f-${table}-${i}`, body: `t ${i}` });
+        const id = await seedMessage(from.db, { serverUuid: `f-${tag}-${i}`, body: `t ${i}` });
         if (i % 10 === 0) attach.run(OWNER, id, `media-${i}`);
       }
       const captured = await new BackupSnapshot(from.db, () => T0).capture(OWNER);
@@ -178,9 +187,6 @@ describe('a restore through the database worker that a write fails', () => {
             .executeTakeFirstOrThrow()
         ).n;
       const before = [await count('local_messages'), await count('local_conversations')];
-      // Messages past the first batch of the restore are refused by their server id.
-      const when =
-        table === 'local_messages' ? `WHEN NEW.server_message_uuid = 'f-${table}-400'` : '';
       await sql
         .raw(
           `CREATE TRIGGER refuse_restored AFTER INSERT ON ${table} ${when} BEGIN SELECT RAISE(ABORT, 'refused'); END`,

@@ -74,6 +74,7 @@ function restoreController(
     },
     restoreFile: (owner, path, key) =>
       registry.read(backupServiceProvider).restoreFrom(owner, path, key),
+    holdRestoreWorker: () => registry.read(backupServiceProvider).holdRestoreWorker(),
     pickFiles: () =>
       registry
         .read(externalActivityProvider)

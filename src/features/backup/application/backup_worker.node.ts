@@ -37,7 +37,9 @@ function startWorker(entry: URL, work: BackupWork | null): Worker {
         `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(entry.href)}); });`,
         { ...options, eval: true },
       )
-    : new Worker(entry, options);
+    : // Built entries are plain JavaScript: the process's own loader flags (a TypeScript loader
+      // when run under tsx) would load into every thread and slow each start severalfold.
+      new Worker(entry, { ...options, execArgv: [] });
 }
 
 /** The reply itself, with the thread that made it: tests check the work ran elsewhere. */

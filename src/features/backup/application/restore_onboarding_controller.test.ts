@@ -44,6 +44,7 @@ function world(change: Partial<Record<string, unknown>> = {}) {
     decided: 0,
     synced: 0,
     choosers: 0,
+    restoreWorkers: 0,
     done: 0,
     disconnected: 0,
     downloads: 0,
@@ -77,6 +78,7 @@ function world(change: Partial<Record<string, unknown>> = {}) {
     handoverEnds: { stage: 'done', error: null } as { stage: string; error: string | null },
     handoverThrows: false,
     peekFails: false,
+    holdFails: false,
     decide: () => Promise.resolve(),
     sync: (): Promise<void> => Promise.resolve(),
     ...change,
@@ -159,6 +161,11 @@ function world(change: Partial<Record<string, unknown>> = {}) {
     holdAccountChooser: () => {
       seen.choosers++;
       return () => void seen.choosers--;
+    },
+    holdRestoreWorker: () => {
+      if (o.holdFails) throw new Error('no worker');
+      seen.restoreWorkers++;
+      return () => void seen.restoreWorkers--;
     },
     done: () => void seen.done++,
     log: (line) => void seen.logs.push(line),
@@ -429,6 +436,13 @@ describe('the file road', () => {
       done: 0,
     },
     { name: 'a good file: finished', change: {}, error: null, files: 1, done: 1 },
+    {
+      name: 'a good file, no worker started ahead: finished all the same',
+      change: { holdFails: true },
+      error: null,
+      files: 1,
+      done: 1,
+    },
   ])('$name', async ({ change, error, files, done }) => {
     const { controller, seen } = world(change);
     await controller.open();
@@ -518,13 +532,16 @@ describe('finishing and the page closing', () => {
     expect(seen.logs).toContain('restore page sync failed: Error: offline');
   });
 
-  it('answers the Drive account question only while the page shows', async () => {
+  it.each([
+    ['answers the Drive account question', 'choosers'],
+    ['keeps the restore worker started', 'restoreWorkers'],
+  ] as const)('%s only while the page shows', async (_, held) => {
     const { controller, seen } = world({ keepsNoHistory: true });
-    expect(seen.choosers).toBe(0);
+    expect(seen[held]).toBe(0);
     await controller.open();
-    expect(seen.choosers).toBe(1);
+    expect(seen[held]).toBe(1);
     controller.dispose();
-    expect(seen.choosers).toBe(0);
+    expect(seen[held]).toBe(0);
   });
 
   it('a restore ending after the page closed changes nothing', async () => {

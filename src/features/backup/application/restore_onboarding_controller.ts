@@ -112,6 +112,8 @@ export type RestoreOnboardingPorts<H extends RestoreHandover = RestoreHandover> 
   sync(): Promise<void>;
   /** Lets the page answer the Drive account question while it shows; returns the release. */
   holdAccountChooser(): () => void;
+  /** Keeps the worker a restore opens its backup in started while the page shows; returns the release. */
+  holdRestoreWorker(): () => void;
   /** Leaves for the chat list. */
   done(): void;
   log(line: string): void;
@@ -155,6 +157,7 @@ export class RestoreOnboardingController<
   async open(): Promise<void> {
     if (this.isDisposed) return;
     this.disposables.add(this.#p.holdAccountChooser());
+    this.disposables.add(this.#holdRestoreWorker());
     try {
       await this.#p.flags.refresh();
     } catch {
@@ -378,6 +381,16 @@ export class RestoreOnboardingController<
       void this.finish();
     });
     this.disposables.add(off);
+  }
+
+  /** Only saves the restore a wait: a worker that cannot start ahead never stops the page. */
+  #holdRestoreWorker(): () => void {
+    try {
+      return this.#p.holdRestoreWorker();
+    } catch (error) {
+      this.#p.log(`ZorviTalk: restore worker not started ahead: ${String(error)}`);
+      return () => undefined;
+    }
   }
 
   #move(change: Partial<RestoreOnboardingState<H>>): void {

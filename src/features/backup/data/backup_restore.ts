@@ -1,9 +1,10 @@
-import type { Compilable } from 'kysely';
+import type { Compilable, CompiledQuery } from 'kysely';
 import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
 import { ABSENT_COLUMN, Value, type Writable } from '../../../core/database/table';
 import { valueSetStatements } from '../../../core/database/value_set_inserts';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { StoreWrites } from '../../../core/database/store_writes';
+import { runsOverWorker } from '../../../core/database/worker_dialect';
 import { chunked, MAX_IN_LIST_VALUES } from '../../../core/database/in_list';
 import { inTransaction } from '../../../core/database/transaction';
 import { selectRecords } from '../../../core/database/record_reads';
@@ -31,6 +32,9 @@ export {
   BackupUnsupportedPayload,
   type BackupRestoreResult,
 } from './backup_restore_errors';
+
+/** How the restore sends writes whose answers it does not read. */
+type SendWrites = (writes: readonly (Compilable | CompiledQuery)[]) => Promise<unknown>;
 
 const BEFORE_MESSAGES: readonly Exclude<BackupTableName, 'messages'>[] = [
   'users',
@@ -86,18 +90,24 @@ export class BackupRestore {
     }
     if (m.ownerUserUuid !== owner) throw new BackupAccountMismatch();
     const messages = payload.rowsOf('messages');
+    // In a transaction of its own over the worker, writes whose answers nothing reads go out
+    // unanswered: a failure fails the next request and rolls everything back all the same.
+    const ahead = !this.#db.isTransaction && runsOverWorker(this.#db);
     await inTransaction(this.#db, async (tx) => {
-      for (const name of BEFORE_MESSAGES) await this.#keepExisting(tx, name, owner, payload);
+      const send: SendWrites = (writes) =>
+        ahead ? StoreWrites.aheadOfCommit(tx, writes) : StoreWrites.together(tx, writes);
+      for (const name of BEFORE_MESSAGES) await this.#keepExisting(send, tx, name, owner, payload);
       const touched = new Set<string>();
       for (const chunk of chunked(messages, MESSAGE_BATCH)) {
-        await this.#restoreMessages(tx, owner, chunk, touched);
+        await this.#restoreMessages(tx, send, owner, chunk, touched);
       }
-      for (const name of AFTER_MESSAGES) await this.#keepExisting(tx, name, owner, payload);
+      for (const name of AFTER_MESSAGES) await this.#keepExisting(send, tx, name, owner, payload);
     });
     return { messages: messages.length };
   }
 
   async #keepExisting(
+    send: SendWrites,
     tx: DatabaseExecutor,
     name: Exclude<BackupTableName, 'messages'>,
     owner: string,
@@ -112,7 +122,7 @@ export class BackupRestore {
       if (record[ownerField] !== owner) continue;
       rows.push(record);
     }
-    await StoreWrites.together(tx, valueSetStatements(tx, table, rows, { ignoreConflict: true }));
+    await send(valueSetStatements(tx, table, rows, { ignoreConflict: true }));
   }
 
   /**
@@ -123,6 +133,7 @@ export class BackupRestore {
    */
   async #restoreMessages(
     tx: DatabaseExecutor,
+    send: SendWrites,
     owner: string,
     entries: readonly JsonObject[],
     touched: Set<string>,
@@ -149,7 +160,7 @@ export class BackupRestore {
       owner,
       parsed.flatMap((p) => found(p.backup)?.id ?? []),
     );
-    const writes = new MergeWrites(tx, owner);
+    const writes = new MergeWrites(tx, send, owner);
     for (const { backup, list } of parsed) {
       const keys = keysOf(backup);
       const again = keys.some((k) => touched.has(k));
@@ -251,7 +262,8 @@ export function mergedChanges(
   return { set, deleteUpdatesOf };
 }
 
-const MESSAGE_BATCH = 250;
+/** As many as one read of both keys can name: each batch costs the fewest round trips. */
+const MESSAGE_BATCH = Math.floor(MAX_IN_LIST_VALUES / 2);
 /** The local id a restored row is read with; it is left out of the insert. */
 const NEW_ROW = Object.freeze({ id: 0 });
 
@@ -342,13 +354,15 @@ const ATTACHMENT_ID_AT = localMessageAttachmentsTable.columns.findIndex((c) => c
  */
 class MergeWrites {
   readonly #tx: DatabaseExecutor;
+  readonly #send: SendWrites;
   readonly #owner: string;
   #inserts: { row: Writable; list: readonly JsonObject[] }[] = [];
   #writes: Compilable[] = [];
   #attachments: Writable[] = [];
 
-  constructor(tx: DatabaseExecutor, owner: string) {
+  constructor(tx: DatabaseExecutor, send: SendWrites, owner: string) {
     this.#tx = tx;
+    this.#send = send;
     this.#owner = owner;
   }
 
@@ -411,7 +425,7 @@ class MergeWrites {
     ];
     this.#writes = [];
     this.#attachments = [];
-    await StoreWrites.together(tx, writes);
+    await this.#send(writes);
   }
 
   #attach(messageId: number, list: readonly JsonObject[]): void {
