@@ -153,6 +153,9 @@ describe.each(['light', 'dark'] as const)('a chat in %s', (scheme) => {
       await expect.poll(() => text(page, 'chat-header-name')).toBe('Climbers');
       await expect.poll(() => text(page, 'chat-header-subtitle')).toBe('3 members');
       await page.locator(key('composer')).waitFor();
+      // The server gives the roster to members only: once the user is out, the phone names
+      // senders from the rows it stored, so the user leaves after they arrived.
+      await expect.poll(() => text(page, 'sender-name'), { timeout: 30_000 }).toContain('Cy');
       await testRoute(app, 'PATCH', `/groups/${made.data.group_uuid}`, {
         roles: { [app.user.uuid]: null },
       });
