@@ -29,7 +29,8 @@ export const syncCoordinatorProvider = value(
       // Read on use: the pass stops when the account changes under it.
       currentUser: () => ref.read(signedInUserProvider),
       clearCallLog: ref.watch(callLogClearSenderProvider),
-      sendBlock: (owner, userUuid) => ref.read(contactsRepositoryProvider).block(owner, userUuid),
+      sendBlock: (owner, userUuid) =>
+        ref.read(contactsRepositoryProvider).landBlock(owner, userUuid),
     }),
   { name: 'syncCoordinatorProvider' },
 );

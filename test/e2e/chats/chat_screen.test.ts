@@ -80,10 +80,16 @@ describe.each(['light', 'dark'] as const)('a chat in %s', (scheme) => {
       await page.locator(key('chat-blocked-banner')).waitFor();
       expect(await page.locator(key('composer')).count()).toBe(0);
       await expect.poll(() => text(page, 'chat-blocked-banner')).toContain('Tap to unblock.');
+      // One block is one line, whichever of the phone's call and the outbox lands it.
+      const lines = (words: string) =>
+        inChat(page).locator(key('block-notice')).filter({ hasText: words });
+      await expect.poll(() => lines('You blocked this contact.').count()).toBe(1);
       await shot(page, `chat-blocked-${scheme}`);
       await page.locator(key('chat-blocked-banner')).click();
       await page.locator(key('unblock-confirm')).click();
       await page.locator(key('composer')).waitFor();
+      await lines('You unblocked this contact.').waitFor();
+      expect(await lines('You blocked this contact.').count()).toBe(1);
 
       // The composer sends through the outbox; the server holds the text.
       await page.locator(key('composer-field')).fill('Hi Bob');
@@ -147,6 +153,9 @@ describe.each(['light', 'dark'] as const)('a chat in %s', (scheme) => {
       await expect.poll(() => text(page, 'chat-header-name')).toBe('Climbers');
       await expect.poll(() => text(page, 'chat-header-subtitle')).toBe('3 members');
       await page.locator(key('composer')).waitFor();
+      // The server gives the roster to members only: once the user is out, the phone names
+      // senders from the rows it stored, so the user leaves after they arrived.
+      await expect.poll(() => text(page, 'sender-name'), { timeout: 30_000 }).toContain('Cy');
       await testRoute(app, 'PATCH', `/groups/${made.data.group_uuid}`, {
         roles: { [app.user.uuid]: null },
       });

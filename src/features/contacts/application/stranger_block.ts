@@ -5,13 +5,13 @@ import { outboxProvider } from '../../../core/registry/core_providers';
 import { value } from '../../../core/registry/registry';
 import { databaseProvider } from '../../../core/registry/start_up_providers';
 import type { Outbox } from '../../../core/sync/outbox';
-import { recordStrangerBlock } from '../data/block_store';
+import { recordBlockNotice, recordStrangerBlock } from '../data/block_store';
 import { contactsRepositoryProvider } from './contacts_providers';
 
 export type StrangerBlockDeps = Readonly<{
   db: DatabaseExecutor;
   outbox: Pick<Outbox, 'enqueueBlock' | 'dropBlock'>;
-  /** The server's block, its notice and the refreshed lists. */
+  /** The server's block and the refreshed lists; the notice is this write's. */
   block(owner: string, userUuid: string): Promise<void>;
   now(): Date;
 }>;
@@ -26,14 +26,18 @@ export type StrangerToBlock = Readonly<{
 /**
  * Blocks at once on this phone and queues the block for the server in the same write, so a
  * server that refuses or cannot be reached only delays it: the outbox's pass retries it and
- * no refresh of the blocked list drops the row meanwhile. True when the server took it now.
+ * no refresh of the blocked list drops the row meanwhile. Its notice goes with that write: the
+ * call here and a pass may both land the block, and one block is one line in the chat. True
+ * when the server took it now.
  */
 export async function blockStranger(
   deps: StrangerBlockDeps,
   who: StrangerToBlock,
 ): Promise<boolean> {
   await inTransaction(deps.db, async (tx) => {
-    await recordStrangerBlock(tx, { ...who, now: deps.now() });
+    const now = deps.now();
+    await recordStrangerBlock(tx, { ...who, now });
+    await recordBlockNotice(tx, { owner: who.owner, userUuid: who.userUuid, now });
     await deps.outbox.enqueueBlock(tx, who.owner, who.userUuid);
   });
   try {
@@ -52,7 +56,7 @@ export const strangerBlockProvider = value(
       {
         db: ref.read(databaseProvider).db,
         outbox: ref.read(outboxProvider),
-        block: (owner, userUuid) => ref.read(contactsRepositoryProvider).block(owner, userUuid),
+        block: (owner, userUuid) => ref.read(contactsRepositoryProvider).landBlock(owner, userUuid),
         now: () => new Date(),
       },
       who,

@@ -55,22 +55,39 @@ async function blockedDisplayName(tx: DatabaseExecutor, person: Person): Promise
   return contact?.local_display_name ?? contact?.remote_display_name ?? null;
 }
 
+async function keepBlockedRow(tx: DatabaseExecutor, person: Person): Promise<void> {
+  const values = localBlockedUsersTable.insert({
+    ownerUserUuid: person.owner,
+    userUuid: person.userUuid,
+    displayName: Value(await blockedDisplayName(tx, person)),
+    blockedAt: Value(person.now),
+  });
+  await tx
+    .insertInto('local_blocked_users')
+    .values(localBlockedUsersTable.insertValues(values))
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}
+
 /** After the server accepted a block: a notice, and a row unless the person has one. */
 export async function recordBlock(db: DatabaseExecutor, person: Person): Promise<void> {
   await inTransaction(db, async (tx) => {
     await addNotice(tx, person, true, null);
-    const values = localBlockedUsersTable.insert({
-      ownerUserUuid: person.owner,
-      userUuid: person.userUuid,
-      displayName: Value(await blockedDisplayName(tx, person)),
-      blockedAt: Value(person.now),
-    });
-    await tx
-      .insertInto('local_blocked_users')
-      .values(localBlockedUsersTable.insertValues(values))
-      .onConflict((oc) => oc.doNothing())
-      .execute();
+    await keepBlockedRow(tx, person);
   });
+}
+
+/**
+ * After the server accepted a block made earlier on this phone, whose notice was written then:
+ * the phone's own call and the outbox's pass may both land it, and neither adds a line.
+ */
+export async function recordLandedBlock(db: DatabaseExecutor, person: Person): Promise<void> {
+  await inTransaction(db, (tx) => keepBlockedRow(tx, person));
+}
+
+/** The line of a block made on this phone, written with it. */
+export async function recordBlockNotice(db: DatabaseExecutor, person: Person): Promise<void> {
+  await addNotice(db, person, true, null);
 }
 
 /** A stranger blocked from a chat: written before the server call, and kept until it lands. */

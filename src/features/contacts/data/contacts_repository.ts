@@ -18,6 +18,7 @@ import {
 import {
   recordAcceptedRequest,
   recordBlock,
+  recordLandedBlock,
   recordUnblock,
   replaceBlockedUsers,
 } from './block_store';
@@ -171,6 +172,13 @@ export class ContactsRepository {
   async block(owner: string, userUuid: string): Promise<void> {
     await this.#client.post(this.#blockPath(userUuid));
     await recordBlock(this.#database.db, { owner, userUuid, now: this.#now() });
+    await this.#afterBlockChange(owner);
+  }
+
+  /** A block already shown on this phone with its notice: the server, the row, the lists. */
+  async landBlock(owner: string, userUuid: string): Promise<void> {
+    await this.#client.post(this.#blockPath(userUuid));
+    await recordLandedBlock(this.#database.db, { owner, userUuid, now: this.#now() });
     await this.#afterBlockChange(owner);
   }
 
