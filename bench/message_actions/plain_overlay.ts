@@ -80,7 +80,7 @@ export function runPlainOverlay(
     'overflow:hidden;filter:blur(6px) saturate(0.8);will-change:transform,opacity',
   );
   const still = area.cloneNode(true) as HTMLElement;
-  still.style.cssText = 'position:absolute;inset:0;overflow:hidden';
+  Object.assign(still.style, { position: 'absolute', inset: '0', width: '100%', height: '100%' });
   backdrop.append(still);
   const scrim = placed(
     { left: 0, top: 0, width: innerWidth, height: innerHeight },
@@ -125,6 +125,8 @@ export function runPlainOverlay(
     ...rows,
   );
   document.body.append(layer);
+  // A copy starts scrolled to its top; the chat is kept at its foot.
+  still.scrollTop = area.scrollTop;
   const started = performance.now();
   return new Promise((resolve) => {
     const tick = () => {
