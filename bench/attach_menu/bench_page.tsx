@@ -123,7 +123,7 @@ async function runPlain(): Promise<number[]> {
               position: 'absolute',
               left: 8,
               right: 8,
-              bottom: 790 - 774,
+              bottom: 844 - 778,
               background: '#fff',
               borderRadius: 24,
               opacity: 0,
