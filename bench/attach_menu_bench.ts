@@ -1,6 +1,7 @@
 // The attach menu in Chromium: every frame while it pours open with all nine entries and a tile
-// is picked (four clocks composed per frame), against the same card moved by one CSS transform
-// per frame. The two alternate round by round on the production build; frame times compared.
+// is picked (four clocks composed per frame), against a plain page moving the same card, scrim,
+// tiles and icons the same way over as long, so both draw about as many frames and their p95s
+// rank alike. The two alternate round by round on the production build.
 import { traceWork } from './chat_scroll/frame_work';
 import { alternate, withBenchPage } from './page_bench_kit';
 import { longestFrameFigure } from './longest_frame';
@@ -13,7 +14,7 @@ import { quantile } from './quantile';
  * A round takes about 5 s on a loaded machine, so every run takes nine, an odd count.
  */
 const ROUNDS = Number(process.env.ATTACH_MENU_ROUNDS ?? 9);
-// The plain card runs as many frames as the menu's last run; the warm-up round sets it.
+// The plain page runs as long as the menu's last run; the warm-up round sets it.
 const WARM_UP_ROUNDS = 1;
 const TARGET_RATIO = Number(process.env.ATTACH_MENU_TARGET ?? 2);
 /**
@@ -33,6 +34,7 @@ await withBenchPage(PAGE, async (page) => {
   const frames = { app: [] as number[], plain: [] as number[] };
   const byRound = { app: [] as number[][], plain: [] as number[][] };
   const work = { app: [] as number[], plain: [] as number[] };
+  const drawn = { app: [] as number[], plain: [] as number[] };
   let runs = 0;
   const rounds = await alternate(ROUNDS, WARM_UP_ROUNDS, async (kind) => {
     const tracing = await traceWork(page);
@@ -43,6 +45,7 @@ await withBenchPage(PAGE, async (page) => {
       frames[kind].push(...times);
       byRound[kind].push(times);
       work[kind].push(quantile(busy, 0.95));
+      drawn[kind].push(busy.length);
     }
     return quantile(times, 0.5);
   });
@@ -53,7 +56,8 @@ await withBenchPage(PAGE, async (page) => {
       `p95 ${quantile(app, 0.95).toFixed(1)} ms; plain card median ` +
       `${quantile(plain, 0.5).toFixed(1)} ms, p95 ${quantile(plain, 0.95).toFixed(1)} ms; ` +
       `main-thread work a frame, p95 median ${quantile(work.app, 0.5).toFixed(1)} ms against ` +
-      `${quantile(work.plain, 0.5).toFixed(1)} ms`,
+      `${quantile(work.plain, 0.5).toFixed(1)} ms; frames drawn a round, median ` +
+      `${quantile(drawn.app, 0.5)} against ${quantile(drawn.plain, 0.5)}`,
   );
   report([
     {

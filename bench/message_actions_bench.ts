@@ -1,6 +1,7 @@
 // The long-press actions overlay in Chromium: frame times while it opens and closes over a chat
 // body of 200 mixed bubbles (a still blurred copy of the body, the lifted bubble's shadow, pill
-// and menu) as a ratio to a plain scrim fading over the same stretch. The two alternate.
+// and menu) as a ratio to a plain page moving the same layers with the same curves over the same
+// stretch, so both draw about as many frames and their p95s rank alike. The two alternate.
 import { alternate, withBenchPage } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
 import { perRound, quantile } from './quantile';
@@ -27,12 +28,14 @@ await withBenchPage(PAGE, async (page) => {
   const p95s = { app: [] as number[], plain: [] as number[] };
   const byRound = { app: [] as number[][], plain: [] as number[][] };
   const work = { app: [] as number[], plain: [] as number[] };
+  const drawn = { app: [] as number[], plain: [] as number[] };
   const run = async (kind: 'app' | 'plain') => {
     const traced = await withWorkTrace(page, () =>
       page.evaluate((k) => window.actionsBench(k), kind),
     );
     const times = traced.value;
     work[kind].push(traced.workP95);
+    drawn[kind].push(traced.drawn);
     frames[kind].push(...times);
     byRound[kind].push(times);
     p95s[kind].push(quantile(times, 0.95));
@@ -49,7 +52,8 @@ await withBenchPage(PAGE, async (page) => {
       `plain scrim ${quantile(frames.plain, 0.5).toFixed(1)} ms; p95 ` +
       `${quantile(frames.app, 0.95).toFixed(1)} / ${quantile(frames.plain, 0.95).toFixed(1)} ms; ` +
       `main-thread work a frame, p95 median ${quantile(measuredWork('app'), 0.5).toFixed(1)} ms ` +
-      `against ${quantile(measuredWork('plain'), 0.5).toFixed(1)} ms`,
+      `against ${quantile(measuredWork('plain'), 0.5).toFixed(1)} ms; frames drawn a round, median ` +
+      `${quantile(drawn.app, 0.5)} against ${quantile(drawn.plain, 0.5)}`,
   );
   report([
     {

@@ -1,18 +1,23 @@
 // The attach menu as the chat opens it (its host over a composer, four clocks composed on every
-// frame while it pours open and a tile is picked), or the same card moved by one CSS transform
-// per frame for as many frames. The bench drives it from Node and reads the frame times.
+// frame while it pours open and a tile is picked), or the same card, scrim and tiles moved the
+// same way by a plain frame loop over as long. The bench drives it from Node and reads the
+// frame times.
 import { createRef } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { AppThemeProvider } from '../../src/core/theme/theme_context';
 import { AttachCard } from '../../src/features/media/presentation/attach/attach_card';
-import { ATTACH_CHOICES } from '../../src/features/media/presentation/attach/attach_kinds';
+import {
+  ATTACH_CHOICES,
+  ATTACH_KINDS,
+} from '../../src/features/media/presentation/attach/attach_kinds';
 import {
   AttachMenuHost,
   type AttachMenuHostState,
 } from '../../src/features/media/presentation/attach/attach_menu_host';
 import { showAttachMenu } from '../../src/features/media/presentation/attach/media_attachment_sheet';
+import { runPlainPour, type MenuTimes } from './plain_pour';
 
 const LOOK = { dark: false, textScale: 1 };
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
@@ -60,7 +65,9 @@ async function framesUntil(done: () => boolean, from?: number): Promise<number[]
 }
 
 let root: Root | null = null;
-let lastCount = 60;
+// The plain page runs as long as the menu's last run opened and picked; the warm-up sets it.
+let lastTimes: MenuTimes = { openMs: 1000, pickMs: 600 };
+const sum = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0);
 
 async function runApp(): Promise<number[]> {
   const host = createRef<AttachMenuHostState>();
@@ -97,9 +104,8 @@ async function runApp(): Promise<number[]> {
   const opening = await framesUntil(() => phase() === 'open', tapped);
   document.querySelector<HTMLElement>('[data-key="attach-tile-list"]')!.click();
   const picking = await framesUntil(() => phase() === undefined);
-  const times = [...opening, ...picking];
-  lastCount = times.length;
-  return times;
+  lastTimes = { openMs: sum(opening), pickMs: sum(picking) };
+  return [...opening, ...picking];
 }
 
 async function runPlain(): Promise<number[]> {
@@ -108,14 +114,19 @@ async function runPlain(): Promise<number[]> {
       <AppThemeProvider theme={AppTheme.light()}>
         <Chat>
           <div
+            data-key="plain-scrim"
+            style={{ position: 'absolute', inset: 0, background: 'rgb(12 20 19)', opacity: 0 }}
+          />
+          <div
             data-key="plain-card"
             style={{
               position: 'absolute',
               left: 8,
               right: 8,
-              bottom: 790 - 774,
+              bottom: 844 - 778,
               background: '#fff',
               borderRadius: 24,
+              opacity: 0,
             }}
           >
             <AttachCard choices={ATTACH_CHOICES} onChoose={() => undefined} look={LOOK} />
@@ -125,14 +136,12 @@ async function runPlain(): Promise<number[]> {
     ),
   );
   const card = document.querySelector<HTMLElement>('[data-key="plain-card"]')!;
-  let n = 0;
-  return await framesUntil(() => {
-    n += 1;
-    const t = n / lastCount;
-    card.style.transform = `translateY(${(1 - t) * 10}px) scale(${0.9 + 0.1 * t})`;
-    card.style.opacity = String(t);
-    return n > lastCount;
-  });
+  const scrim = document.querySelector<HTMLElement>('[data-key="plain-scrim"]')!;
+  const button = rectOf('composer-attach');
+  const centre = { x: button.left + button.width / 2, y: button.top + button.height / 2 };
+  const moves = ATTACH_CHOICES.map((c) => ATTACH_KINDS[c].moveMs);
+  await frame();
+  return await runPlainPour(card, scrim, centre, lastTimes, moves);
 }
 
 async function run(kind: 'app' | 'plain'): Promise<number[]> {

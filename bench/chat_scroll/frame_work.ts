@@ -147,14 +147,15 @@ export async function traceBusy(page: Page): Promise<WorkTrace<number>> {
 }
 
 /**
- * Runs `body` while the page is traced: its value, and the p95 of the main thread's busy time
- * per drawn frame meanwhile.
+ * Runs `body` while the page is traced: its value, the p95 of the main thread's busy time per
+ * drawn frame meanwhile, and how many frames it drew.
  */
 export async function withWorkTrace<T>(
   page: Page,
   body: () => Promise<T>,
-): Promise<Readonly<{ value: T; workP95: number }>> {
+): Promise<Readonly<{ value: T; workP95: number; drawn: number }>> {
   const tracing = await traceWork(page);
   const value = await body();
-  return { value, workP95: quantile(await tracing.stop(), 0.95) };
+  const busy = await tracing.stop();
+  return { value, workP95: quantile(busy, 0.95), drawn: busy.length };
 }

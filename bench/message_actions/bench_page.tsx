@@ -1,6 +1,7 @@
 // A chat body of 200 mixed bubbles under the actions overlay as a long press opens it (blurred
-// copy of the body, lifted bubble with its shadow, pill and menu), or under a plain scrim that
-// fades over the same stretch. Each run opens, waits, closes and returns its frame times.
+// copy of the body, lifted bubble with its shadow, pill and menu), or under a plain page moving
+// the same layers with the same curves over the same stretch. Each run opens, waits, closes and
+// returns its frame times.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { RecordingHaptics } from '../../src/core/platform/haptics';
@@ -11,6 +12,7 @@ import { MessageActionsHold } from '../../src/features/messaging/application/mes
 import { MessageActionsOverlay } from '../../src/features/messaging/presentation/message_actions/message_actions_overlay';
 import { captureLift } from '../../src/features/messaging/presentation/message_actions/message_lift';
 import { plainTextActions } from '../../src/features/messaging/presentation/message_actions/message_actions_fixture';
+import { runPlainOverlay, shapeOfOverlay, type OverlayShape } from './plain_overlay';
 
 const BUBBLES = 200;
 const OPEN_MS = 1_000;
@@ -40,6 +42,8 @@ const area = body();
 const host = document.getElementById('root') as HTMLElement;
 const root = createRoot(host);
 const actions = plainTextActions();
+// The overlay's parts as its first run drew them; the plain page moves the same ones.
+let shape: OverlayShape | null = null;
 
 function frames(until: () => boolean): Promise<number[]> {
   return new Promise((resolve) => {
@@ -64,7 +68,6 @@ async function run(kind: 'app' | 'plain'): Promise<number[]> {
   if (lift === null) throw new Error('the bubble is not laid out');
   let done = false;
   let back: () => void = () => undefined;
-  const started = performance.now();
   const times = frames(() => done);
   if (kind === 'app') {
     flushSync(() =>
@@ -95,17 +98,11 @@ async function run(kind: 'app' | 'plain'): Promise<number[]> {
       ),
     );
     await sleep(OPEN_MS);
+    shape ??= shapeOfOverlay();
     back();
   } else {
-    const scrim = document.createElement('div');
-    scrim.style.cssText = 'position:fixed;inset:0;background:#0b141a;opacity:0';
-    document.body.append(scrim);
-    await frames(() => {
-      const t = performance.now() - started;
-      scrim.style.opacity = String(0.45 * Math.min(1, t / 220) * (t > OPEN_MS ? 0 : 1));
-      return t > OPEN_MS + 240;
-    });
-    scrim.remove();
+    if (shape === null) throw new Error('the overlay runs first, to give its shape');
+    await runPlainOverlay(area, pressed, shape, OPEN_MS);
     done = true;
   }
   const out = await times;
