@@ -61,7 +61,7 @@ await withBenchPage(PAGE, async (page) => {
   );
   report([
     {
-      subject: 'attach menu open and pick over one CSS transform',
+      subject: 'attach menu open and pick over the same motion by hand',
       shape: 'nine entries, frame times',
       median: quantile(rounds.ratios, 0.5),
       p10: quantile(rounds.ratios, 0.1),
@@ -69,7 +69,7 @@ await withBenchPage(PAGE, async (page) => {
       target: TARGET_RATIO,
     },
     {
-      subject: 'attach menu open and pick over one CSS transform',
+      subject: 'attach menu open and pick over the same motion by hand',
       shape: 'nine entries, p95 main-thread work a frame',
       median: quantile(workRatios, 0.5),
       p10: quantile(workRatios, 0.1),
@@ -77,7 +77,7 @@ await withBenchPage(PAGE, async (page) => {
       target: WORK_TARGET,
     },
     longestFrameFigure(
-      'attach menu open and pick over one CSS transform',
+      'attach menu open and pick over the same motion by hand',
       'nine entries, longest frame',
       byRound.app,
       byRound.plain,

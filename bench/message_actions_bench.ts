@@ -12,7 +12,7 @@ const ROUNDS = Number(process.env.MESSAGE_ACTIONS_ROUNDS ?? 10);
 const WARM_UP_ROUNDS = 2;
 const TARGET_RATIO = Number(process.env.MESSAGE_ACTIONS_TARGET ?? 1.3);
 /**
- * The main thread's busy time per drawn frame, p95 against the plain scrim's, round by round:
+ * The main thread's busy time per drawn frame, p95 against the plain layers', round by round:
  * both sides' frames are paced by vsync, so their times hide any cost under one frame.
  */
 const WORK_TARGET = Number(process.env.MESSAGE_ACTIONS_WORK_TARGET ?? 1.5);
@@ -49,7 +49,7 @@ await withBenchPage(PAGE, async (page) => {
   const workRatios = perRound(measuredWork('app'), measuredWork('plain'));
   console.info(
     `frame medians: overlay ${quantile(frames.app, 0.5).toFixed(1)} ms, ` +
-      `plain scrim ${quantile(frames.plain, 0.5).toFixed(1)} ms; p95 ` +
+      `plain layers ${quantile(frames.plain, 0.5).toFixed(1)} ms; p95 ` +
       `${quantile(frames.app, 0.95).toFixed(1)} / ${quantile(frames.plain, 0.95).toFixed(1)} ms; ` +
       `main-thread work a frame, p95 median ${quantile(measuredWork('app'), 0.5).toFixed(1)} ms ` +
       `against ${quantile(measuredWork('plain'), 0.5).toFixed(1)} ms; frames drawn a round, median ` +
@@ -57,7 +57,7 @@ await withBenchPage(PAGE, async (page) => {
   );
   report([
     {
-      subject: 'actions overlay median frame over a plain scrim',
+      subject: 'actions overlay median frame over the same layers moved by hand',
       shape: '200 mixed bubbles, open and close',
       median: quantile(medians.ratios, 0.5),
       p10: quantile(medians.ratios, 0.1),
@@ -65,7 +65,7 @@ await withBenchPage(PAGE, async (page) => {
       target: TARGET_RATIO,
     },
     {
-      subject: 'actions overlay p95 frame over a plain scrim',
+      subject: 'actions overlay p95 frame over the same layers moved by hand',
       shape: '200 mixed bubbles, open and close',
       median: quantile(p95, 0.5),
       p10: quantile(p95, 0.1),
@@ -73,7 +73,7 @@ await withBenchPage(PAGE, async (page) => {
       target: TARGET_RATIO,
     },
     {
-      subject: 'actions overlay p95 main-thread work a frame over a plain scrim',
+      subject: 'actions overlay p95 main-thread work a frame over the same layers moved by hand',
       shape: '200 mixed bubbles, open and close',
       median: quantile(workRatios, 0.5),
       p10: quantile(workRatios, 0.1),
@@ -81,7 +81,7 @@ await withBenchPage(PAGE, async (page) => {
       target: WORK_TARGET,
     },
     longestFrameFigure(
-      'actions overlay longest frame over a plain scrim',
+      'actions overlay longest frame over the same layers moved by hand',
       '200 mixed bubbles, open and close',
       byRound.app.slice(WARM_UP_ROUNDS),
       byRound.plain.slice(WARM_UP_ROUNDS),
