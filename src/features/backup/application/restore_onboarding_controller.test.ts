@@ -78,7 +78,6 @@ function world(change: Partial<Record<string, unknown>> = {}) {
     handoverEnds: { stage: 'done', error: null } as { stage: string; error: string | null },
     handoverThrows: false,
     peekFails: false,
-    holdFails: false,
     decide: () => Promise.resolve(),
     sync: (): Promise<void> => Promise.resolve(),
     ...change,
@@ -163,7 +162,6 @@ function world(change: Partial<Record<string, unknown>> = {}) {
       return () => void seen.choosers--;
     },
     holdRestoreWorker: () => {
-      if (o.holdFails) throw new Error('no worker');
       seen.restoreWorkers++;
       return () => void seen.restoreWorkers--;
     },
@@ -436,13 +434,6 @@ describe('the file road', () => {
       done: 0,
     },
     { name: 'a good file: finished', change: {}, error: null, files: 1, done: 1 },
-    {
-      name: 'a good file, no worker started ahead: finished all the same',
-      change: { holdFails: true },
-      error: null,
-      files: 1,
-      done: 1,
-    },
   ])('$name', async ({ change, error, files, done }) => {
     const { controller, seen } = world(change);
     await controller.open();

@@ -157,7 +157,7 @@ export class RestoreOnboardingController<
   async open(): Promise<void> {
     if (this.isDisposed) return;
     this.disposables.add(this.#p.holdAccountChooser());
-    this.disposables.add(this.#holdRestoreWorker());
+    this.disposables.add(this.#p.holdRestoreWorker());
     try {
       await this.#p.flags.refresh();
     } catch {
@@ -381,16 +381,6 @@ export class RestoreOnboardingController<
       void this.finish();
     });
     this.disposables.add(off);
-  }
-
-  /** Only saves the restore a wait: a worker that cannot start ahead never stops the page. */
-  #holdRestoreWorker(): () => void {
-    try {
-      return this.#p.holdRestoreWorker();
-    } catch (error) {
-      this.#p.log(`ZorviTalk: restore worker not started ahead: ${String(error)}`);
-      return () => undefined;
-    }
   }
 
   #move(change: Partial<RestoreOnboardingState<H>>): void {
