@@ -309,7 +309,7 @@ describe('two backup runs at once', () => {
 
 describe('a restore worker held by a page', () => {
   /** The app's service and costs; each step logged where it runs: held session or fresh worker. */
-  function heldWorld(fail: (() => Error) | null = null) {
+  function heldWorld(fail: 'workerGone' | null = null) {
     const log: string[] = [];
     const service = new BackupService({
       db: t.db,
@@ -324,7 +324,9 @@ describe('a restore worker held by a page', () => {
         return {
           run: (work) => {
             log.push(`held ${work.kind}`);
-            return fail !== null && work.kind === 'open' ? Promise.reject(fail()) : inThread(work);
+            return fail === 'workerGone' && work.kind === 'open'
+              ? Promise.reject(new BackupWorkFailed())
+              : inThread(work);
           },
           close: () => {
             log.push('end');
@@ -358,16 +360,13 @@ describe('a restore worker held by a page', () => {
     expect(log).toEqual(['start', 'held open', 'held open', 'end', 'fresh open']);
   });
 
-  it.each([
-    ['gone', () => new BackupWorkFailed()],
-    ['whose code did not load', () => new Error('Failed to fetch dynamically imported module')],
-  ])('ends a held worker %s, and the next restore opens in a fresh one', async (_, fail) => {
-    const { log, service } = heldWorld(fail);
+  it('ends a held worker that failed, and the next restore opens in a fresh one', async () => {
+    const { log, service } = heldWorld('workerGone');
     const backup = await service.backUpNow(OWNER);
     const key = (await service.storedRecoveryKey(OWNER))!;
     log.splice(0);
     const release = service.holdRestoreWorker();
-    await expect(service.restoreFrom(OWNER, backup.path, key)).rejects.toThrow(fail().message);
+    await expect(service.restoreFrom(OWNER, backup.path, key)).rejects.toThrow(BackupWorkFailed);
     expect(await service.restoreFrom(OWNER, backup.path, key)).toEqual({ messages: 0 });
     release();
     expect(log).toEqual(['start', 'held open', 'end', 'fresh open']);

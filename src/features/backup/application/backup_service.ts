@@ -3,12 +3,8 @@ import type { FileSystem } from '../../../core/media/file_system';
 import { writeThroughWriter } from '../../../core/media/file_system';
 import { ObservableValue } from '../../../core/state/observable_value';
 import { BackupCipher } from '../data/backup_cipher';
-import {
-  BackupPayloadMalformed,
-  type BackupPayload,
-  type EncodeSteps,
-} from '../data/backup_payload';
-import { BackupOpenFailure } from '../domain/backup_container_codec';
+import { BackupWorkFailed } from '../data/backup_work';
+import type { BackupPayload, EncodeSteps } from '../data/backup_payload';
 import type { BackupRestoreResult } from '../data/backup_restore_errors';
 import { loadBackupRestore } from '../data/backup_restore_loader';
 import { BackupSnapshot } from '../data/backup_snapshot';
@@ -245,11 +241,8 @@ export class BackupService {
     try {
       payload = await (held?.cipher ?? this.#cipher).openPayload(bytes, key);
     } catch (error) {
-      // A wrong key or a damaged file is the worker's answer; any other failure (the worker
-      // gone, its code not loaded) would fail all it is given after: the next restore starts another.
-      const answered =
-        error instanceof BackupOpenFailure || error instanceof BackupPayloadMalformed;
-      if (held !== null && !answered) this.#dropHeld(held);
+      // A worker that failed fails all it is given after: the next restore starts another.
+      if (held !== null && error instanceof BackupWorkFailed) this.#dropHeld(held);
       throw error;
     }
     const BackupRestore = await loadBackupRestore();
