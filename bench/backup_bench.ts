@@ -1,9 +1,8 @@
 // A chat backup on the encrypted Node engine: `backUpNow` over 50 and 500 chats of 100 messages
 // against the same paged SELECTs on raw better-sqlite3-multiple-ciphers, JSON.stringify and one
 // Argon2id and XChaCha20-Poly1305 seal; then `restoreBytes` into an empty and into the full
-// database against raw INSERTs and lookups in one transaction, its worker held ahead as the
-// restore page holds it. The longest stall of the calling loop during a backup, the median over
-// rounds of each round's longest, is held to its limit.
+// database against raw INSERTs and lookups in one transaction. The longest stall of the calling
+// loop during a backup, the median over rounds of each round's longest, is held to its limit.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { recordFigure } from './bench_summary';
 import path from 'node:path';
@@ -400,9 +399,6 @@ async function measure(chats: number): Promise<void> {
     }
   }
 
-  // The restore page holds the worker a restore opens its backup in from when it shows, while
-  // the user picks the file and types the key: the wait measured starts with the key.
-  const releases = [emptyService.holdRestoreWorker(), service.holdRestoreWorker()];
   const intoEmpty = await pairedRuns({
     runs: RUNS,
     warmUps: WARM_UPS,
@@ -417,7 +413,6 @@ async function measure(chats: number): Promise<void> {
     raw: () => rawRestore(full),
     layer: () => service.restoreBytes(OWNER, sealedBackup, key),
   });
-  for (const release of releases) release();
 
   const shape = `${chats} chats × ${PER_CHAT} messages`;
   for (const { stage, layerPart, rawPart } of STAGES) {

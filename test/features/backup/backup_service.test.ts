@@ -13,11 +13,7 @@ import {
   RecoveryKey,
   SecureBackupKeyStore,
 } from '../../../src/features/backup/data';
-import {
-  BackupWorkFailed,
-  performBackupWork,
-  settleBackupWork,
-} from '../../../src/features/backup/data/backup_work';
+import { performBackupWork, settleBackupWork } from '../../../src/features/backup/data/backup_work';
 import type {
   BackupWorkRunner,
   BackupWorkSession,
@@ -304,72 +300,6 @@ describe('two backup runs at once', () => {
     expect(names(files).sort()).toEqual(
       [mine.path, other.path].map((p) => p.slice(FOLDER.length + 1)).sort(),
     );
-  });
-});
-
-describe('a restore worker held by a page', () => {
-  /** The app's service and costs; each step logged where it runs: held session or fresh worker. */
-  function heldWorld(fail: 'workerGone' | null = null) {
-    const log: string[] = [];
-    const service = new BackupService({
-      db: t.db,
-      keyStore: new SecureBackupKeyStore(new MemorySecureKeyValueStore(new Map())),
-      files: new MemoryFileSystem(),
-      runWork: (work) => {
-        log.push(`fresh ${work.kind}`);
-        return inThread(work);
-      },
-      openWorkSession: () => {
-        log.push('start');
-        return {
-          run: (work) => {
-            log.push(`held ${work.kind}`);
-            return fail === 'workerGone' && work.kind === 'open'
-              ? Promise.reject(new BackupWorkFailed())
-              : inThread(work);
-          },
-          close: () => {
-            log.push('end');
-            return Promise.resolve();
-          },
-        };
-      },
-      locks: new MutexBackupLocks(),
-    });
-    return { log, service };
-  }
-
-  it('opens every restore there, a retry after a wrong key too, until the last release', async () => {
-    await seedConversation(t.db);
-    await seedMessage(t.db, { serverUuid: 's-1', body: 'hello' });
-    const { log, service } = heldWorld();
-    const backup = await service.backUpNow(OWNER);
-    const key = (await service.storedRecoveryKey(OWNER))!;
-    const bytes = await service.restoreFrom(OWNER, backup.path, key).then(() => log.splice(0));
-    expect(bytes).toContain('fresh open');
-    const releases = [service.holdRestoreWorker(), service.holdRestoreWorker()];
-    await expect(service.restoreFrom(OWNER, backup.path, RecoveryKey.generate())).rejects.toThrow(
-      BackupWrongKey,
-    );
-    expect(await service.restoreFrom(OWNER, backup.path, key)).toEqual({ messages: 1 });
-    releases[0]!();
-    releases[0]!();
-    expect(log).toEqual(['start', 'held open', 'held open']);
-    releases[1]!();
-    await service.restoreFrom(OWNER, backup.path, key);
-    expect(log).toEqual(['start', 'held open', 'held open', 'end', 'fresh open']);
-  });
-
-  it('ends a held worker that failed, and the next restore opens in a fresh one', async () => {
-    const { log, service } = heldWorld('workerGone');
-    const backup = await service.backUpNow(OWNER);
-    const key = (await service.storedRecoveryKey(OWNER))!;
-    log.splice(0);
-    const release = service.holdRestoreWorker();
-    await expect(service.restoreFrom(OWNER, backup.path, key)).rejects.toThrow(BackupWorkFailed);
-    expect(await service.restoreFrom(OWNER, backup.path, key)).toEqual({ messages: 0 });
-    release();
-    expect(log).toEqual(['start', 'held open', 'end', 'fresh open']);
   });
 });
 

@@ -74,7 +74,6 @@ function restoreController(
     },
     restoreFile: (owner, path, key) =>
       registry.read(backupServiceProvider).restoreFrom(owner, path, key),
-    holdRestoreWorker: () => registry.read(backupServiceProvider).holdRestoreWorker(),
     pickFiles: () =>
       registry
         .read(externalActivityProvider)

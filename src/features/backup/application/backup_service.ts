@@ -3,8 +3,7 @@ import type { FileSystem } from '../../../core/media/file_system';
 import { writeThroughWriter } from '../../../core/media/file_system';
 import { ObservableValue } from '../../../core/state/observable_value';
 import { BackupCipher } from '../data/backup_cipher';
-import { BackupWorkFailed } from '../data/backup_work';
-import type { BackupPayload, EncodeSteps } from '../data/backup_payload';
+import type { EncodeSteps } from '../data/backup_payload';
 import type { BackupRestoreResult } from '../data/backup_restore_errors';
 import { loadBackupRestore } from '../data/backup_restore_loader';
 import { BackupSnapshot } from '../data/backup_snapshot';
@@ -42,13 +41,6 @@ const PART = '.part';
 const KEPT_BACKUPS = 2;
 /** A ".part" file younger than this may be another run's write in progress. */
 export const STALE_PART_AFTER_MS = 10 * 60_000;
-
-type HeldWorker = {
-  session: BackupWorkSession;
-  cipher: BackupCipher;
-  holds: number;
-  ended: boolean;
-};
 
 class ProgressValue extends ObservableValue<BackupProgress> {
   constructor() {
@@ -109,8 +101,6 @@ export class BackupService {
   readonly #cipher: BackupCipher;
   readonly #now: () => Date;
   readonly #progress = new ProgressValue();
-  /** The worker restores open their backups in while a page holds it, and the holds on it. */
-  #held: HeldWorker | null = null;
 
   constructor(options: BackupServiceOptions) {
     this.#o = options;
@@ -194,57 +184,13 @@ export class BackupService {
     return this.restoreBytes(owner, await this.#o.files.readBytes(path), key);
   }
 
-  /**
-   * Starts the worker a restore opens its backup in before any restore asks: a page offering
-   * one holds it while it shows, so that the wait after the key holds no thread start. Every
-   * restore meanwhile (a retry after a wrong key too) opens there; the worker ends once every
-   * hold is released. Nothing is held without work sessions or with a cipher of the caller's.
-   */
-  holdRestoreWorker(): () => void {
-    const open = this.#o.openWorkSession;
-    if (open === undefined || this.#o.cipher !== undefined) return () => undefined;
-    if (this.#held === null) {
-      const session = open();
-      this.#held = {
-        session,
-        cipher: new BackupCipher(session.run, this.#o.random),
-        holds: 0,
-        ended: false,
-      };
-    }
-    const held = this.#held;
-    held.holds += 1;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      held.holds -= 1;
-      if (held.holds === 0) this.#dropHeld(held);
-    };
-  }
-
-  #dropHeld(held: HeldWorker): void {
-    if (this.#held === held) this.#held = null;
-    if (held.ended) return;
-    held.ended = true;
-    void held.session.close().catch(() => undefined);
-  }
-
   /** The key that opened the backup becomes the account's key, once the restore succeeded. */
   async restoreBytes(
     owner: string,
     bytes: Uint8Array,
     key: RecoveryKey,
   ): Promise<BackupRestoreResult> {
-    const held = this.#held;
-    let payload: BackupPayload;
-    try {
-      payload = await (held?.cipher ?? this.#cipher).openPayload(bytes, key);
-    } catch (error) {
-      // A worker that failed fails all it is given after: the next restore starts another.
-      if (held !== null && error instanceof BackupWorkFailed) this.#dropHeld(held);
-      throw error;
-    }
+    const payload = await this.#cipher.openPayload(bytes, key);
     const BackupRestore = await loadBackupRestore();
     const result = await new BackupRestore(this.#o.db).restore(payload, owner);
     await this.#o.keyStore.write(owner, key);
@@ -252,7 +198,6 @@ export class BackupService {
   }
 
   dispose(): void {
-    if (this.#held !== null) this.#dropHeld(this.#held);
     this.#progress.dispose();
   }
 

@@ -44,7 +44,6 @@ function world(change: Partial<Record<string, unknown>> = {}) {
     decided: 0,
     synced: 0,
     choosers: 0,
-    restoreWorkers: 0,
     done: 0,
     disconnected: 0,
     downloads: 0,
@@ -160,10 +159,6 @@ function world(change: Partial<Record<string, unknown>> = {}) {
     holdAccountChooser: () => {
       seen.choosers++;
       return () => void seen.choosers--;
-    },
-    holdRestoreWorker: () => {
-      seen.restoreWorkers++;
-      return () => void seen.restoreWorkers--;
     },
     done: () => void seen.done++,
     log: (line) => void seen.logs.push(line),
@@ -523,16 +518,13 @@ describe('finishing and the page closing', () => {
     expect(seen.logs).toContain('restore page sync failed: Error: offline');
   });
 
-  it.each([
-    ['answers the Drive account question', 'choosers'],
-    ['keeps the restore worker started', 'restoreWorkers'],
-  ] as const)('%s only while the page shows', async (_, held) => {
+  it('answers the Drive account question only while the page shows', async () => {
     const { controller, seen } = world({ keepsNoHistory: true });
-    expect(seen[held]).toBe(0);
+    expect(seen.choosers).toBe(0);
     await controller.open();
-    expect(seen[held]).toBe(1);
+    expect(seen.choosers).toBe(1);
     controller.dispose();
-    expect(seen[held]).toBe(0);
+    expect(seen.choosers).toBe(0);
   });
 
   it('a restore ending after the page closed changes nothing', async () => {

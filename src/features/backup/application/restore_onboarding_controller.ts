@@ -112,8 +112,6 @@ export type RestoreOnboardingPorts<H extends RestoreHandover = RestoreHandover> 
   sync(): Promise<void>;
   /** Lets the page answer the Drive account question while it shows; returns the release. */
   holdAccountChooser(): () => void;
-  /** Keeps the worker a restore opens its backup in started while the page shows; returns the release. */
-  holdRestoreWorker(): () => void;
   /** Leaves for the chat list. */
   done(): void;
   log(line: string): void;
@@ -157,7 +155,6 @@ export class RestoreOnboardingController<
   async open(): Promise<void> {
     if (this.isDisposed) return;
     this.disposables.add(this.#p.holdAccountChooser());
-    this.disposables.add(this.#p.holdRestoreWorker());
     try {
       await this.#p.flags.refresh();
     } catch {
