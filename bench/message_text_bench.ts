@@ -50,7 +50,9 @@ import {
   ranWithSteadyJit,
   report,
   type Shape,
+  SLICED_ROUNDS,
   type Subject,
+  WHOLE_ROUNDS,
 } from './ratio_kit';
 import { foldScenarios } from './message_fold_scenarios';
 
@@ -317,7 +319,8 @@ function measureEach<T>(
   shapes: readonly Shape[],
   target: number | null,
 ): void {
-  for (const shape of shapes) report(measureRatios(subject, baseline, [shape], target));
+  for (const shape of shapes)
+    report(measureRatios(subject, baseline, [shape], target, SLICED_ROUNDS));
 }
 
 function measure<T>(subject: Subject<T>): void {
@@ -372,7 +375,15 @@ function measureOverProse<T>(subject: Subject<T>): void {
   if (only !== undefined && !subject.name.includes(only)) return;
   const name = `${subject.name} over plain prose`;
   if (targets.dense !== null) {
-    report(measureRatios({ ...subject, name, target: targets.dense }, prose, [ordinary], null));
+    report(
+      measureRatios(
+        { ...subject, name, target: targets.dense },
+        prose,
+        [ordinary],
+        null,
+        SLICED_ROUNDS,
+      ),
+    );
   }
   const apart = targets.shapes ?? new Map<string, number>();
   const shapes = hostile.filter((shape) => !apart.has(shape.name));
@@ -380,7 +391,7 @@ function measureOverProse<T>(subject: Subject<T>): void {
   for (const [shapeName, target] of apart) {
     const shape = hostile.filter((candidate) => candidate.name === shapeName);
     if (shape.length !== 1) throw new Error(`no hostile shape ${shapeName}`);
-    report(measureRatios({ ...subject, name, target }, prose, shape, null));
+    report(measureRatios({ ...subject, name, target }, prose, shape, null, SLICED_ROUNDS));
   }
 }
 
@@ -440,7 +451,7 @@ function measureLinkSpanMaking(): void {
           },
         ],
         TARGET_RATIO,
-        SPAN_MAKING_ROUNDS,
+        { ...WHOLE_ROUNDS, rounds: SPAN_MAKING_ROUNDS },
       ),
     );
   }
@@ -483,6 +494,7 @@ function measureDecoder(subject: Subject<string>): void {
         arm('JSON.parse', shape.text, (payload) => JSON.parse(payload) as unknown),
         [arm(shape.name, shape.text, subject.run)],
         TARGET_RATIO,
+        SLICED_ROUNDS,
       ),
     );
   }
@@ -490,6 +502,8 @@ function measureDecoder(subject: Subject<string>): void {
 decoders.forEach(measureDecoder);
 for (const scenario of foldScenarios) {
   if (only !== undefined && !scenario.subject.includes(only)) continue;
-  report(compareArms(scenario.subject, scenario.baseline, scenario.arms, TARGET_RATIO));
+  report(
+    compareArms(scenario.subject, scenario.baseline, scenario.arms, TARGET_RATIO, SLICED_ROUNDS),
+  );
 }
 finish();

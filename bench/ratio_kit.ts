@@ -122,42 +122,70 @@ const callsFor = (arm: Arm, repeats: number): Array<() => unknown> =>
   arm.fresh ? Array.from({ length: repeats }, () => arm.prepare()) : [arm.prepare()];
 
 /** How many calls make one sample long enough to time, judged on the baseline. */
-function repeatsFor(baseline: Arm): number {
+function repeatsFor(baseline: Arm, sampleMs: number): number {
   const cap = baseline.fresh ? MAX_FRESH_REPEATS : MAX_REPEATS;
   let repeats = 1;
   for (;;) {
     const took = timeCalls(callsFor(baseline, repeats), repeats);
-    if (took >= MIN_SAMPLE_MS || repeats >= cap) return repeats;
+    if (took >= sampleMs || repeats >= cap) return repeats;
     repeats = Math.min(cap, repeats * 2);
   }
 }
 
 /**
- * Median of the per-round ratios arm/baseline; the order of the arms rotates each round so that
- * none always runs right after a collection. `rounds` gives a comparison whose samples are
- * short (a fresh arm's are at most MAX_FRESH_REPEATS calls) more than the file's rounds.
+ * How a comparison is timed: `rounds` measured rounds, each of `slices` samples of every arm in
+ * turn, a sample at least `sampleMs` long (whole calls). A round's ratio is the median of its
+ * slices' ratios.
+ */
+export type Timing = Readonly<{ rounds: number; slices: number; sampleMs: number }>;
+
+/** One sample of each arm a round: a ratio of two stretches a few ms long. */
+export const WHOLE_ROUNDS: Timing = { rounds: MEASURED_ROUNDS, slices: 1, sampleMs: MIN_SAMPLE_MS };
+
+/**
+ * Short slices of each arm in turn, several to a round. Beside a loaded neighbour a sample of
+ * a few ms is mostly cut by the scheduler, and the wait it adds to both sides pulled every
+ * ratio toward 1 and moved it with the load; a slice of a few tenths of a ms is mostly whole,
+ * and the median of a round's slices drops those that were cut.
+ */
+export const SLICED_ROUNDS: Timing = {
+  rounds: MEASURED_ROUNDS,
+  slices: Number(process.env.RATIO_BENCH_SLICES ?? 9),
+  sampleMs: Number(process.env.RATIO_BENCH_SLICE_MS ?? 0.3),
+};
+
+/**
+ * Median of the per-round ratios arm/baseline; the order of the arms rotates each slice so that
+ * none always runs right after a collection. A comparison whose samples are short (a fresh
+ * arm's are at most MAX_FRESH_REPEATS calls) may take more than the file's rounds.
  */
 export function compareArms(
   subject: string,
   baseline: Arm,
   arms: readonly Arm[],
   target: number | null,
-  rounds: number = MEASURED_ROUNDS,
+  timing: Timing = WHOLE_ROUNDS,
 ): Ratio[] {
   const all = [baseline, ...arms];
-  const repeats = repeatsFor(baseline);
+  const repeats = repeatsFor(baseline, timing.sampleMs);
   const prepared = all.map((arm) => (arm.fresh ? null : callsFor(arm, 1)));
   const ratios = arms.map((): number[] => []);
-  for (let round = 0; round < WARM_UP_ROUNDS + rounds; round += 1) {
-    const times = new Array<number>(all.length).fill(0);
-    for (let k = 0; k < all.length; k += 1) {
-      const index = (k + round) % all.length;
-      const calls = prepared[index] ?? callsFor(all[index] as Arm, repeats);
-      times[index] = timeCalls(calls, repeats);
+  const slices = Math.max(1, Math.floor(timing.slices));
+  let turn = 0;
+  for (let round = 0; round < WARM_UP_ROUNDS + timing.rounds; round += 1) {
+    const sliced = arms.map((): number[] => []);
+    for (let slice = 0; slice < slices; slice += 1, turn += 1) {
+      const times = new Array<number>(all.length).fill(0);
+      for (let k = 0; k < all.length; k += 1) {
+        const index = (k + turn) % all.length;
+        const calls = prepared[index] ?? callsFor(all[index] as Arm, repeats);
+        times[index] = timeCalls(calls, repeats);
+      }
+      const base = Math.max(times[0] as number, 1e-6);
+      arms.forEach((_, i) => (sliced[i] as number[]).push((times[i + 1] as number) / base));
     }
     if (round < WARM_UP_ROUNDS) continue;
-    const base = Math.max(times[0] as number, 1e-6);
-    arms.forEach((_, i) => (ratios[i] as number[]).push((times[i + 1] as number) / base));
+    arms.forEach((_, i) => (ratios[i] as number[]).push(quantile(sliced[i] as number[], 0.5)));
   }
   return arms.map((arm, i) => {
     const mine = ratios[i] as number[];
@@ -190,12 +218,14 @@ export function measureRatios<T>(
   baseline: Shape,
   shapes: readonly Shape[],
   target: number | null,
+  timing: Timing = WHOLE_ROUNDS,
 ): Ratio[] {
   return compareArms(
     subject.name,
     armOf(subject, baseline),
     shapes.map((shape) => armOf(subject, shape)),
     subject.target === undefined ? target : subject.target,
+    timing,
   );
 }
 
