@@ -12,8 +12,9 @@
 // static page's. One bench file runs the production build, another the development build.
 // Run alone: npm run bench -- chat_scroll (CHAT_SCROLL_SIZES,
 // CHAT_SCROLL_CHATS (0 leaves the Chats tab out), CHAT_SCROLL_ROUNDS, CHAT_SCROLL_WARM_UP,
-// CHAT_SCROLL_LONG_ROUNDS, CHAT_SCROLL_PX, CHAT_SCROLL_CHAT_PX, CHAT_SCROLL_PROFILE,
-// CHAT_SCROLL_TRACE; PROFILE_ALLOCATIONS=1 with CHAT_SCROLL_PROFILE samples what the app allocates).
+// CHAT_SCROLL_LONG_ROUNDS, CHAT_SCROLL_LONG_STRETCHES, CHAT_SCROLL_PX, CHAT_SCROLL_CHAT_PX,
+// CHAT_SCROLL_PROFILE, CHAT_SCROLL_TRACE; PROFILE_ALLOCATIONS=1 with CHAT_SCROLL_PROFILE
+// samples what the app allocates).
 import type { Page } from 'playwright-core';
 import { recordFigure } from '../bench_summary';
 import { alternate } from '../page_bench_kit';
@@ -43,18 +44,26 @@ const CHATS = Number(process.env.CHAT_SCROLL_CHATS ?? 1_000);
 const ROUNDS = Number(process.env.CHAT_SCROLL_ROUNDS ?? (QUICK ? 2 : 3));
 const WARM_UP = Number(process.env.CHAT_SCROLL_WARM_UP ?? 1);
 /**
- * Chats longer than this take fewer rounds each way, after the shorter chats warmed the page;
- * on the production build three, so that their median and spread are of rounds and not one
- * round read three times. The development build's 10,000-message round took six minutes on a
- * loaded machine, and three ran past 17 min (two past the runner's 30 min beside a second run
- * of a chat scroll), so it takes two: of two, the median taken is the worse, so it may miss
- * where three pass, never the reverse. CHAT_SCROLL_LONG_ROUNDS=1 prints one round unspread.
+ * Chats longer than this take fewer rounds each way, after the shorter chats warmed the page.
+ * On the production build one trip of each side, each leg cut into five stretches of equal
+ * frames that the sides take in turn, every stretch a round: three whole rounds took over 20
+ * min on a loaded machine, and one round gave a figure of one ratio (its p10 = median = p90),
+ * whose verdict flipped from run to run. The development build's 10,000-message round took six
+ * minutes on a loaded machine, and three ran past 17 min (two past the runner's 30 min beside
+ * a second run of a chat scroll), so it takes two whole rounds: of two, the median taken is the
+ * worse, so it may miss where three pass, never the reverse. CHAT_SCROLL_LONG_ROUNDS and
+ * CHAT_SCROLL_LONG_STRETCHES set them.
  */
 const LONG_FROM = 2_000;
 type Build = 'production' | 'development';
-const LONG_ROUNDS_OF = { production: 3, development: 2 } as const;
+const LONG_OF = {
+  production: { rounds: 1, stretches: 5 },
+  development: { rounds: 2, stretches: 1 },
+} as const;
 const longRounds = (build: Build): number =>
-  Number(process.env.CHAT_SCROLL_LONG_ROUNDS ?? LONG_ROUNDS_OF[build]);
+  Number(process.env.CHAT_SCROLL_LONG_ROUNDS ?? LONG_OF[build].rounds);
+const longStretches = (build: Build): number =>
+  Number(process.env.CHAT_SCROLL_LONG_STRETCHES ?? LONG_OF[build].stretches);
 const PX_PER_FRAME = Number(process.env.CHAT_SCROLL_PX ?? 40);
 /** Through a chat at a quick reader's flick, about two messages a frame. */
 const CHAT_PX_PER_FRAME = Number(process.env.CHAT_SCROLL_CHAT_PX ?? 120);
@@ -201,6 +210,7 @@ async function runBuild(build: Build): Promise<void> {
         name,
         rounds: long ? longRounds(build) : ROUNDS,
         warmUp: long ? 0 : WARM_UP,
+        stretches: long ? longStretches(build) : 1,
         pxPerFrame: CHAT_PX_PER_FRAME,
         ...(TRACE === '' ? {} : { trace: TRACE }),
         ...(PROFILE === '' ? {} : { profile: PROFILE }),

@@ -3,14 +3,14 @@ import type { Page } from 'playwright-core';
 import type { ServerUser } from '../../server/server_state';
 import { testRoute } from '../../test/support/rest_as';
 import type { ServedApp } from '../../test/support/signed_in_app';
-import { alternate } from '../page_bench_kit';
 import { CHAT_AREA, toNewestLine } from './chat_rounds';
-import { figuresOf, openStaticPage, scrollTrip, toBottom, type Trip } from './scroll_frames';
+import { figuresOf, openStaticPage, scrollTrip, toBottom, type TripEnd } from './scroll_frames';
 import { storedMedia, storedPhoto } from './stored_photo';
 import { tinyMp4 } from '../../server/media/mp4_fixture';
 import { profilePage } from '../message_trip/trip_profile';
 import { traceFrames } from './frame_trace';
 import { traceWork } from './frame_work';
+import { type Leg, schedule, type Side } from './stretch_schedule';
 import { quantile } from '../quantile';
 
 /** Ten minutes between messages: a day changes every 144 of them. */
@@ -80,7 +80,6 @@ async function reopen(page: Page, chat: PhoneChat): Promise<void> {
   await toNewestLine(page);
 }
 
-type Leg = 'up' | 'down';
 type Kept = Record<'app' | 'plain', Record<Leg, number[][]>>;
 const noneKept = (): Kept => ({ app: { up: [], down: [] }, plain: { up: [], down: [] } });
 
@@ -124,8 +123,11 @@ function linesOf(name: string, kept: Kept, leg: Leg, waiting: readonly number[])
 
 /**
  * Rounds of a trip up the chat from its newest to its oldest and back down, on the app (opened
- * anew from the Chats tab each round) and on a static page of the same rows, which side goes
- * first alternating. Frame intervals come from requestAnimationFrame.
+ * anew from the Chats tab each round) and on a static page of the same rows. Each leg goes in
+ * `stretches` of equal frames, the last to the end, the two sides taking turns stretch by
+ * stretch (which side first alternating); each stretch is a round of the leg's figures, so a
+ * long chat gets several rounds from one trip of each side. Frame intervals come from
+ * requestAnimationFrame.
  */
 export async function tripBothWays(
   app: Page,
@@ -136,6 +138,8 @@ export async function tripBothWays(
     rounds: number;
     warmUp: number;
     pxPerFrame: number;
+    /** Stretches a leg is cut into, each a round of its figures (1: the whole leg). */
+    stretches: number;
     /** Given, folders for a trace and a CPU profile of the app's last round. */
     trace?: string;
     profile?: string;
@@ -148,65 +152,81 @@ export async function tripBothWays(
   );
   const plainFrames = Math.ceil((chat.count * PLAIN_ROW_PX) / o.pxPerFrame);
   const cap = TRIP_FRAMES_MAX_FACTOR * plainFrames + 600;
+  const stretches = Math.max(1, Math.floor(o.stretches));
+  // Short of the plain page's trip, so that its every stretch but the last stops before its end.
+  const stretchFrames = Math.floor(plainFrames / stretches);
+  // Per side and leg, each measured round's trip (its stretches joined) and each stretch.
   const kept = noneKept();
-  // The main thread's busy time per frame, from a trace of each measured trip.
   const work = noneKept();
+  const stretchKept = noneKept();
+  const stretchWork = noneKept();
   const waiting: Record<Leg, number[]> = { up: [], down: [] };
-  const p95s: Record<Leg, number[]> = { up: [], down: [] };
-  const workP95s: Record<Leg, number[]> = { up: [], down: [] };
-  let round = 0;
-  await alternate(o.rounds, o.warmUp, async (side) => {
-    const page = side === 'app' ? app : plain;
-    await page.bringToFront();
-    const sel = side === 'app' ? CHAT_AREA : '#plain';
-    const rows = side === 'app' ? key('bubble-text') : '#plain > div';
-    if (side === 'app') await reopen(app, chat);
-    else await toBottom(plain, sel);
-    const last = side === 'app' && Math.floor(round / 2) === o.warmUp + o.rounds - 1;
-    const slug = o.name.replace(/[^a-z0-9]+/gi, '-');
+  const slug = o.name.replace(/[^a-z0-9]+/gi, '-');
+  // One trace at a time: a round traced for its long tasks is not traced for its work.
+  const tracesWork = o.trace === undefined;
+  const ends: Record<Leg, (side: Side) => TripEnd> = {
+    up: (side) => ({ rowSelector: rowsOf(side), text: '#1', up: true }),
+    down: (side) => ({ rowSelector: rowsOf(side), text: `#${chat.count}`, up: false }),
+  };
+  for (let round = 0; round < o.warmUp + o.rounds; round += 1) {
+    const measured = round >= o.warmUp;
+    const last = round === o.warmUp + o.rounds - 1;
+    const first: Side = round % 2 === 0 ? 'app' : 'plain';
     const tracer = last && o.trace !== undefined ? await traceFrames(app, o.trace, slug) : null;
     const profiler =
       last && o.profile !== undefined ? await profilePage(app, o.profile, slug) : null;
-    const measured = Math.floor(round / 2) >= o.warmUp;
-    // One trace at a time: a round traced for its long tasks is not traced for its work.
-    const tracesWork = measured && o.trace === undefined;
-    const busy: Record<Leg, number[]> = { up: [], down: [] };
-    const leg = async (which: Leg, end: Parameters<typeof scrollTrip>[3]): Promise<Trip> => {
-      const tracing = tracesWork ? await traceWork(page) : null;
-      const trip = await scrollTrip(page, sel, o.pxPerFrame, end, cap);
-      if (tracing !== null) busy[which] = await tracing.stop();
-      return trip;
-    };
-    const trips: Record<Leg, Trip> = {
-      up: await leg('up', { rowSelector: rows, text: '#1', up: true }),
-      down: await leg('down', { rowSelector: rows, text: `#${chat.count}`, up: false }),
-    };
+    const trip = noneKept();
+    for (const { side, leg, stretch } of schedule(stretches, first)) {
+      const page = side === 'app' ? app : plain;
+      await page.bringToFront();
+      if (leg === 'up' && stretch === 0) {
+        if (side === 'app') await reopen(app, chat);
+        else await toBottom(plain, '#plain');
+      }
+      const toEnd = stretch === stretches - 1;
+      const tracing = measured && tracesWork ? await traceWork(page) : null;
+      const part = await scrollTrip(
+        page,
+        side === 'app' ? CHAT_AREA : '#plain',
+        o.pxPerFrame,
+        ends[leg](side),
+        cap,
+        toEnd ? Number.POSITIVE_INFINITY : stretchFrames,
+      );
+      const partBusy = tracing === null ? [] : await tracing.stop();
+      // A stretch that reached the end leaves the next ones nothing to scroll.
+      if (part.arrived && !toEnd)
+        throw new Error(`${o.name}: ${side} reached its end within ${stretch + 1} stretches`);
+      if (!measured) continue;
+      trip[side][leg].push(part.intervals);
+      stretchKept[side][leg].push(part.intervals);
+      if (tracesWork) {
+        work[side][leg][round - o.warmUp] = [
+          ...(work[side][leg][round - o.warmUp] ?? []),
+          ...partBusy,
+        ];
+        stretchWork[side][leg].push(partBusy);
+      }
+      if (side === 'app')
+        waiting[leg][round - o.warmUp] = (waiting[leg][round - o.warmUp] ?? 0) + part.waiting;
+    }
+    if (measured)
+      for (const side of ['app', 'plain'] as const)
+        for (const leg of ['up', 'down'] as const) kept[side][leg].push(trip[side][leg].flat());
     await profiler?.stop();
     await tracer?.stop();
-    round += 1;
-    if (!measured) return 1;
-    for (const leg of ['up', 'down'] as const) {
-      kept[side][leg].push(trips[leg].intervals);
-      if (tracesWork) work[side][leg].push(busy[leg]);
-      if (side === 'app') waiting[leg].push(trips[leg].waiting);
-    }
-    return 1;
-  });
-  for (const leg of ['up', 'down'] as const) {
-    kept.app[leg].forEach((intervals, i) => {
-      const plainRound = kept.plain[leg][i] ?? [];
-      p95s[leg].push(figuresOf(intervals).p95 / figuresOf(plainRound).p95);
-    });
-    work.app[leg].forEach((busy, i) => {
-      const plainRound = work.plain[leg][i] ?? [];
-      workP95s[leg].push(figuresOf(busy).p95 / figuresOf(plainRound).p95);
-    });
   }
+  const perStretch = (of: Kept, leg: Leg): number[] =>
+    of.app[leg].map(
+      (intervals, i) => figuresOf(intervals).p95 / figuresOf(of.plain[leg][i] ?? []).p95,
+    );
   return (['up', 'down'] as const).map((leg) => ({
     leg,
-    p95Ratios: p95s[leg],
-    workRatios: workP95s[leg],
+    p95Ratios: perStretch(stretchKept, leg),
+    workRatios: perStretch(stretchWork, leg),
     appOverShare: figuresOf(kept.app[leg].flat()).overShare,
     lines: [...linesOf(o.name, kept, leg, waiting[leg]), ...workLinesOf(o.name, work, leg)],
   }));
 }
+
+const rowsOf = (side: Side): string => (side === 'app' ? key('bubble-text') : '#plain > div');

@@ -102,6 +102,8 @@ export type Trip = Readonly<{
   intervals: number[];
   /** Frames spent at the end of what was loaded, waiting for further rows to come in. */
   waiting: number;
+  /** Whether the far end's row showed; a stretch cut at its frames stops short of it. */
+  arrived: boolean;
 }>;
 
 /** Where a trip goes: up to the oldest row or down to the newest, the row found by its text. */
@@ -115,7 +117,8 @@ export type TripEnd = Readonly<{
 /**
  * Scrolls the scroller under `selector` by `pxPerFrame` each animation frame, from where it
  * stands, until it rests at its far end with the end row drawn: a row under `rowSelector`
- * whose text holds `text` (and goes on with no further digit). Fails after `maxFrames`.
+ * whose text holds `text` (and goes on with no further digit). Fails after `maxFrames`. Given
+ * `stretch`, it stops after that many frames short of the end, for the rest to go on from there.
  */
 export async function scrollTrip(
   page: Page,
@@ -123,11 +126,14 @@ export async function scrollTrip(
   pxPerFrame: number,
   end: TripEnd,
   maxFrames: number,
+  stretch: number = Number.POSITIVE_INFINITY,
 ): Promise<Trip> {
   const marked = await markScroller(page, selector);
   return page.evaluate(
-    ([mark, px, { rowSelector, text, up }, cap]) =>
+    ([mark, px, { rowSelector, text, up }, cap, length]) =>
       new Promise<Trip>((resolve, reject) => {
+        // Infinity does not survive the trip into the page: a stretch of null has no end.
+        const frames = length ?? Number.POSITIVE_INFINITY;
         const scroller = document.querySelector(`[${mark}]`);
         if (scroller === null) {
           reject(new Error('the scroller went away'));
@@ -153,7 +159,11 @@ export async function scrollTrip(
           if (last >= 0) intervals.push(now - last);
           last = now;
           if (arrived()) {
-            resolve({ intervals, waiting });
+            resolve({ intervals, waiting, arrived: true });
+            return;
+          }
+          if (intervals.length >= frames) {
+            resolve({ intervals, waiting, arrived: false });
             return;
           }
           if (intervals.length >= cap) {
@@ -166,7 +176,7 @@ export async function scrollTrip(
         };
         requestAnimationFrame(step);
       }),
-    [marked, pxPerFrame, end, maxFrames] as const,
+    [marked, pxPerFrame, end, maxFrames, Number.isFinite(stretch) ? stretch : null] as const,
   );
 }
 
