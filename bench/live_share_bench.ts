@@ -11,6 +11,7 @@
 import path from 'node:path';
 import type Database from 'better-sqlite3-multiple-ciphers';
 import { FollowedReads } from '../src/core/database/followed_reads';
+import { durable } from '../src/core/database/worker_dialect';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
 import type { AppDatabaseRoot } from '../src/core/database/database_opener';
 import { Value } from '../src/core/database/table';
@@ -229,8 +230,8 @@ async function sharerOn(layer: AppDatabaseRoot, follow: boolean) {
     newUuid: () => `d0000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
   });
   // Where a fix's time goes: the sharer's pass (reading the share, queuing the point) and the
-  // outbox sending what it queued.
-  const stages = { passMs: [] as number[], flushMs: [] as number[] };
+  // outbox sending what it queued; then, outside the figure, what the fix left to the worker.
+  const stages = { passMs: [] as number[], flushMs: [] as number[], behindMs: [] as number[] };
   const settled = async () => {
     const t0 = performance.now();
     await sharer.idle();
@@ -281,6 +282,15 @@ async function sharerOn(layer: AppDatabaseRoot, follow: boolean) {
     },
     step,
     stages,
+    /**
+     * Waits for what the last fix left to the worker unawaited (the commit of the server's
+     * answer): neither side's next run may share the disk and cores with it.
+     */
+    drain: async () => {
+      const t0 = performance.now();
+      await durable(layer.db);
+      stages.behindMs.push(performance.now() - t0);
+    },
     shared: () => sharer.shareIn(LIVE_CHAT) !== null,
     sent: () => serverIds,
   };
@@ -311,12 +321,24 @@ const raw = openRawCipher(rawPath);
 replayRaw(raw, startWrites);
 const timed = await sharerOn(layer, true);
 let rawFix = 0;
+let layerLeft = false;
+const drained = async () => {
+  if (!layerLeft) return;
+  layerLeft = false;
+  await timed.drain();
+};
 const shareSamples = await pairedRuns({
   runs: FIXES - WARM_UPS,
   warmUps: WARM_UPS,
+  beforeRaw: drained,
+  beforeLayer: drained,
   raw: () => replayRaw(raw, perFix[rawFix++] ?? []),
-  layer: timed.step,
+  layer: async () => {
+    await timed.step();
+    layerLeft = true;
+  },
 });
+await drained();
 const stillSharing = timed.shared();
 const sentUpdates = timed.sent();
 const writes = perFix.reduce((n, steps) => n + steps.length, 0);
@@ -415,6 +437,9 @@ const withPoint = perFix.map((steps) => steps.length > fewest);
 // The first settle is the share's start, before the first fix.
 const stageOf = (values: readonly number[], sending: boolean) =>
   median(values.slice(1).filter((_, i) => withPoint[i] === sending)).toFixed(3);
+// One drain per timed layer fix, warm-ups included, in fix order.
+const behindOf = (values: readonly number[]) =>
+  median(values.filter((_, j) => withPoint[j] === true)).toFixed(3);
 console.info(
   `  ${CHATS} chats of ${PER_CHAT}; ${FIXES} fixes 15 s apart, ${sentUpdates} points and stops sent, ` +
     `${writes} statements replayed; trails of ${arrived} points (${kept} kept)`,
@@ -423,6 +448,7 @@ console.info(
   `  stages (layer medians, ms): a fix that sends a point: pass ${stageOf(timed.stages.passMs, true)}, ` +
     `outbox ${stageOf(timed.stages.flushMs, true)}; a fix that sends none: pass ` +
     `${stageOf(timed.stages.passMs, false)}, outbox ${stageOf(timed.stages.flushMs, false)}; ` +
+    `left to the worker after a sending fix ${behindOf(timed.stages.behindMs)}; ` +
     `statements per fix: ${median(perFix.filter((_, i) => withPoint[i]).map((f) => f.length))} ` +
     `sending, ${fewest} not`,
 );
