@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../src/core/network/api_error';
+import { DatabaseError } from '../../../src/core/database/database_errors';
 import type { AppDatabaseRoot } from '../../../src/core/database/database_opener';
 import { Value } from '../../../src/core/database/table';
 import { localMessagesTable } from '../../../src/core/database/tables/message_table';
@@ -210,6 +212,34 @@ describe('a live point and the outbox flush behind it', () => {
     };
     return seen;
   }
+
+  it('sends a point again when its answer could not be stored, and that pass reports why', async () => {
+    const p = await phone();
+    await p.shares.read(OWNER, p.share, p.now().getTime());
+    await sql`CREATE TEMP TRIGGER answer_refused BEFORE UPDATE OF send_state ON local_message_updates WHEN NEW.send_state = 'sent' BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(
+      p.database.db,
+    );
+    expect(await p.shares.queuePoint(OWNER, p.share, WALKED, null)).toBe(true);
+    // The flush is done once the answer's commit has gone out; that commit then fails.
+    await p.outbox.flush(OWNER, p.share);
+    expect(await pointStates(p.database)).toEqual(['sending', 'sent']);
+    await sql`DROP TRIGGER answer_refused`.execute(p.database.db);
+
+    await expect(p.outbox.flush(OWNER)).rejects.toBeInstanceOf(DatabaseError);
+    const point = { v: 1, lat: WALKED.lat, lng: WALKED.lng, accuracy: WALKED.accuracy };
+    expect(p.sent().map((payload) => JSON.parse(payload) as unknown)).toEqual([point, point]);
+    const ids = p.api.of('sendUpdate').map((c) => (c.args[1] as UpdateSend).clientMessageId);
+    expect(new Set(ids.slice(-2)).size).toBe(1);
+    expect(await pointStates(p.database)).toEqual(['sent']);
+    const left = await p.database.db
+      .selectFrom('message_outbox')
+      .select('id')
+      .where('owner_user_uuid', '=', OWNER)
+      .execute();
+    expect(left).toEqual([]);
+    // Told once: the pass after is clean.
+    await p.outbox.flush(OWNER);
+  });
 
   type Phone = Awaited<ReturnType<typeof phone>>;
   // How it reaches the server, how many requests carried it there, and how many passes had to

@@ -124,6 +124,8 @@ export class MessageOutboxWorker {
   #pass: Pass | null = null;
   /** The live share's next update read ahead for the pass under way, until its path takes it. */
   #livePick: LivePick | null = null;
+  /** A failed answer's commit a path did not wait for, by owner: the next pass fails with it. */
+  readonly #failedBehind = new Map<string, unknown>();
 
   constructor(options: MessageOutboxWorkerOptions) {
     this.#o = options;
@@ -146,6 +148,11 @@ export class MessageOutboxWorker {
         if (pick === null || pick.owner !== owner || pick.target !== target) return null;
         this.#livePick = null;
         return pick.next;
+      },
+      leaveBehind: (owner, stored) => {
+        stored.catch((error: unknown) => {
+          if (!this.#failedBehind.has(owner)) this.#failedBehind.set(owner, error);
+        });
       },
     };
     this.#sends = new OutboxSends(context);
@@ -399,6 +406,12 @@ export class MessageOutboxWorker {
     results.push(...(await settledAll(pass)));
     const failed = results.find((r) => r.status === 'rejected');
     if (failed) throw failed.reason;
+    // Its reads went behind that commit, so this pass sent again what it left outstanding.
+    if (this.#failedBehind.has(owner)) {
+      const error = this.#failedBehind.get(owner);
+      this.#failedBehind.delete(owner);
+      throw error;
+    }
   }
 
   /**

@@ -158,6 +158,7 @@ export const SYNC_CALLS = [
   'upsertMessages',
   'storeSendAnswer',
   'storeUpdateAnswer',
+  'storeUpdateAnswerAhead',
   'upsertConversation',
   'cursor',
   'pullPosition',
