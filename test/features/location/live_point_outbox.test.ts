@@ -22,8 +22,11 @@ const AT = new Date(Date.UTC(2025, 5, 1, 7, 0));
 const HOME = { lat: 48.2082, lng: 16.3738, accuracy: 8 };
 const WALKED = { lat: 48.2086, lng: 16.374, accuracy: 9 };
 
-/** The point's commit and the outbox's read of its due rows, posted and answered, in order. */
-function trail(driver: WorkerDriver): string[] {
+/**
+ * The point's commit and the outbox's read of its due rows, posted and answered, in order;
+ * `behind` gets the statement count of each read request posted to run behind a commit.
+ */
+function trail(driver: WorkerDriver, behind: number[] = []): string[] {
   const seen: string[] = [];
   const request = driver.request.bind(driver);
   driver.request = (name, params) => {
@@ -32,6 +35,9 @@ function trail(driver: WorkerDriver): string[] {
         ? (params.statements as readonly { sql: string }[])
         : []
     ).map((s) => s.sql);
+    if (name === 'queryBatch' && 'afterCommit' in params && params.afterCommit === true) {
+      behind.push(texts.length);
+    }
     const what =
       name === 'commit'
         ? 'commit'
@@ -127,13 +133,16 @@ describe('a live point and the outbox flush behind it', () => {
 
   it('reads the due rows behind the point’s commit, before its answer, and sends the point', async () => {
     const p = await phone();
-    const seen = trail(p.database.driver);
+    const behind: number[] = [];
+    const seen = trail(p.database.driver, behind);
     await p.shares.read(OWNER, p.share, p.now().getTime());
     expect(await p.shares.queuePoint(OWNER, p.share, WALKED, 'Ring road')).toBe(true);
     await p.outbox.flush(OWNER, p.share);
 
     expect(p.asked).toEqual(['c-live-1']);
     expect(seen.slice(0, 3)).toEqual(['post commit', 'post due rows', 'answer commit']);
+    // Orphans, due rows, the share's message and its next update: one request, one answer.
+    expect(behind).toEqual([4]);
     expect(seen.filter((e) => e === 'post due rows')).toHaveLength(1);
     expect(p.sent().map((payload) => JSON.parse(payload) as unknown)).toEqual([
       { v: 1, lat: WALKED.lat, lng: WALKED.lng, accuracy: WALKED.accuracy, near: 'Ring road' },

@@ -239,25 +239,27 @@ export class MessageOutboxWorker {
     const sealed = this.#o.sealingEnabled();
     const outbox = this.#o.repository.outbox;
     if (chat !== null && sealed && this.#o.sealing.warm(chat)) behind?.holdRerun();
+    // One request behind the commit, each read settling on its own.
+    const reads = outbox.aheadReads(
+      owner,
+      clientMessageId,
+      liveTarget === null ? null : { target: liveTarget, kinds: LIVE_LOCATION_KINDS },
+    );
     const ahead: Ahead = {
       owner,
       chat,
       at: this.#now().getTime(),
       passes: this.#passes,
-      adopted: outbox.adoptOrphanedSends(owner),
-      due: outbox.dueOperations(owner),
-      message: outbox.messageByClientId(owner, clientMessageId),
+      adopted: reads.then((r) => r.adopted),
+      due: reads.then((r) => r.due),
+      message: reads.then((r) => r.message),
       live:
         liveTarget === null
           ? null
           : {
               owner,
               target: liveTarget,
-              next: this.#o.repository.updates.pendingForFirstOf(
-                owner,
-                liveTarget,
-                LIVE_LOCATION_KINDS,
-              ),
+              next: reads.then((r) => r.live ?? Promise.resolve(null)),
             },
     };
     for (const read of [ahead.adopted, ahead.due, ahead.message, ahead.live?.next]) {

@@ -131,6 +131,7 @@ export const OUTBOX_CALLS = [
   'takeQueuedText',
   'adoptOrphanedSends',
   'passReads',
+  'aheadReads',
   'markSending',
   'markSendState',
   'clearPendingEdit',
