@@ -171,7 +171,7 @@ let liveId = 0;
  * holds the share's rows in memory as the app does; without, it reads them on every pass, as a
  * program without the store's change notices must (the recording, which the raw side replays).
  */
-async function sharerOn(layer: AppDatabaseRoot, follow: boolean) {
+async function sharerOn(layer: AppDatabaseRoot, follow: boolean, answered: () => void = () => {}) {
   const followed = follow ? new FollowedReads((query) => layer.watch(query)) : null;
   const clock = new ManualTimers();
   clock.advance(T0_MS + 1_000);
@@ -196,8 +196,9 @@ async function sharerOn(layer: AppDatabaseRoot, follow: boolean) {
     deleteForEveryone: refuse,
     react: refuse,
     unreact: refuse,
-    sendUpdate: (conversationId, update) =>
-      Promise.resolve(
+    sendUpdate: (conversationId, update) => {
+      answered();
+      return Promise.resolve(
         RemoteMessage.fromJson(
           {
             id: `srv-update-${++serverIds}`,
@@ -215,7 +216,8 @@ async function sharerOn(layer: AppDatabaseRoot, follow: boolean) {
           },
           () => new Date(clock.nowMs),
         ),
-      ),
+      );
+    },
   };
   const outbox = new MessageOutboxWorker({
     api,
@@ -302,15 +304,23 @@ const recordLayer = openLayer(copyFile(rawPath, path.join(dir, 'live-record.sqli
   record: recorder,
 });
 recorder.on = true;
-const recording = await sharerOn(recordLayer, false);
+// Where in a fix's statements the server answered its last update: what follows stores the
+// answer, which the layer's fix does not wait for, so neither side's figure holds it.
+const answered = { at: null as number | null };
+const recording = await sharerOn(recordLayer, false, () => (answered.at = recorder.sent.length));
 recorder.on = false;
 const startWrites = recorder.take();
 const perFix: SentWrite[][] = [];
+const afterAnswer: SentWrite[][] = [];
 for (let i = 0; i < FIXES; i++) {
   recorder.on = true;
+  answered.at = null;
   await recording.step();
   recorder.on = false;
-  perFix.push(recorder.take());
+  const fix = recorder.take();
+  const cut = answered.at ?? fix.length;
+  perFix.push(fix.slice(0, cut));
+  afterAnswer.push(fix.slice(cut));
 }
 recording.stop();
 await recordLayer.close();
@@ -322,7 +332,12 @@ replayRaw(raw, startWrites);
 const timed = await sharerOn(layer, true);
 let rawFix = 0;
 let layerLeft = false;
+let rawLeft: readonly SentWrite[] = [];
+// What each side's last fix left (the layer's worker still storing the answer, the raw side's
+// statements of that answer) runs out before either side's next run, outside both figures.
 const drained = async () => {
+  replayRaw(raw, rawLeft);
+  rawLeft = [];
   if (!layerLeft) return;
   layerLeft = false;
   await timed.drain();
@@ -332,7 +347,10 @@ const shareSamples = await pairedRuns({
   warmUps: WARM_UPS,
   beforeRaw: drained,
   beforeLayer: drained,
-  raw: () => replayRaw(raw, perFix[rawFix++] ?? []),
+  raw: () => {
+    replayRaw(raw, perFix[rawFix] ?? []);
+    rawLeft = afterAnswer[rawFix++] ?? [];
+  },
   layer: async () => {
     await timed.step();
     layerLeft = true;
@@ -341,7 +359,7 @@ const shareSamples = await pairedRuns({
 await drained();
 const stillSharing = timed.shared();
 const sentUpdates = timed.sent();
-const writes = perFix.reduce((n, steps) => n + steps.length, 0);
+const writes = [...perFix, ...afterAnswer].reduce((n, steps) => n + steps.length, 0);
 timed.stop();
 await layer.close();
 const pastTheEnd = FIXES * STEP_MS >= EIGHT_HOURS_S * 1000;
@@ -432,8 +450,9 @@ const kept = trails.trailOf(PEER_SHARE_UUID, PEER, Number.MAX_SAFE_INTEGER).leng
 
 const median = (values: readonly number[]) => (values.length === 0 ? 0 : quantile(values, 0.5));
 // A fix that sends a point against one that only passes: the outbox's share shows apart.
-const fewest = Math.min(...perFix.map((steps) => steps.length));
-const withPoint = perFix.map((steps) => steps.length > fewest);
+const whole = perFix.map((steps, i) => steps.length + (afterAnswer[i]?.length ?? 0));
+const fewest = Math.min(...whole);
+const withPoint = whole.map((n) => n > fewest);
 // The first settle is the share's start, before the first fix.
 const stageOf = (values: readonly number[], sending: boolean) =>
   median(values.slice(1).filter((_, i) => withPoint[i] === sending)).toFixed(3);
@@ -449,8 +468,9 @@ console.info(
     `outbox ${stageOf(timed.stages.flushMs, true)}; a fix that sends none: pass ` +
     `${stageOf(timed.stages.passMs, false)}, outbox ${stageOf(timed.stages.flushMs, false)}; ` +
     `left to the worker after a sending fix ${behindOf(timed.stages.behindMs)}; ` +
-    `statements per fix: ${median(perFix.filter((_, i) => withPoint[i]).map((f) => f.length))} ` +
-    `sending, ${fewest} not`,
+    `statements per fix: ${median(whole.filter((_, i) => withPoint[i]))} sending ` +
+    `(${median(afterAnswer.filter((_, i) => withPoint[i]).map((f) => f.length))} storing the answer), ` +
+    `${fewest} not`,
 );
 // A fix that sends a point and one that sends none are apart figures: a median over both fell
 // wherever their mix put it, so two runs of the same code read either side of the ceiling.
