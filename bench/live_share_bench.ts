@@ -11,6 +11,7 @@
 import path from 'node:path';
 import type Database from 'better-sqlite3-multiple-ciphers';
 import { FollowedReads } from '../src/core/database/followed_reads';
+import { durable } from '../src/core/database/worker_dialect';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
 import type { AppDatabaseRoot } from '../src/core/database/database_opener';
 import { Value } from '../src/core/database/table';
@@ -170,7 +171,7 @@ let liveId = 0;
  * holds the share's rows in memory as the app does; without, it reads them on every pass, as a
  * program without the store's change notices must (the recording, which the raw side replays).
  */
-async function sharerOn(layer: AppDatabaseRoot, follow: boolean) {
+async function sharerOn(layer: AppDatabaseRoot, follow: boolean, answered: () => void = () => {}) {
   const followed = follow ? new FollowedReads((query) => layer.watch(query)) : null;
   const clock = new ManualTimers();
   clock.advance(T0_MS + 1_000);
@@ -195,8 +196,9 @@ async function sharerOn(layer: AppDatabaseRoot, follow: boolean) {
     deleteForEveryone: refuse,
     react: refuse,
     unreact: refuse,
-    sendUpdate: (conversationId, update) =>
-      Promise.resolve(
+    sendUpdate: (conversationId, update) => {
+      answered();
+      return Promise.resolve(
         RemoteMessage.fromJson(
           {
             id: `srv-update-${++serverIds}`,
@@ -214,7 +216,8 @@ async function sharerOn(layer: AppDatabaseRoot, follow: boolean) {
           },
           () => new Date(clock.nowMs),
         ),
-      ),
+      );
+    },
   };
   const outbox = new MessageOutboxWorker({
     api,
@@ -229,8 +232,8 @@ async function sharerOn(layer: AppDatabaseRoot, follow: boolean) {
     newUuid: () => `d0000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
   });
   // Where a fix's time goes: the sharer's pass (reading the share, queuing the point) and the
-  // outbox sending what it queued.
-  const stages = { passMs: [] as number[], flushMs: [] as number[] };
+  // outbox sending what it queued; then, outside the figure, what the fix left to the worker.
+  const stages = { passMs: [] as number[], flushMs: [] as number[], behindMs: [] as number[] };
   const settled = async () => {
     const t0 = performance.now();
     await sharer.idle();
@@ -281,6 +284,15 @@ async function sharerOn(layer: AppDatabaseRoot, follow: boolean) {
     },
     step,
     stages,
+    /**
+     * Waits for what the last fix left to the worker unawaited (the commit of the server's
+     * answer): neither side's next run may share the disk and cores with it.
+     */
+    drain: async () => {
+      const t0 = performance.now();
+      await durable(layer.db);
+      stages.behindMs.push(performance.now() - t0);
+    },
     shared: () => sharer.shareIn(LIVE_CHAT) !== null,
     sent: () => serverIds,
   };
@@ -292,15 +304,23 @@ const recordLayer = openLayer(copyFile(rawPath, path.join(dir, 'live-record.sqli
   record: recorder,
 });
 recorder.on = true;
-const recording = await sharerOn(recordLayer, false);
+// Where in a fix's statements the server answered its last update: what follows stores the
+// answer, which the layer's fix does not wait for, so neither side's figure holds it.
+const answered = { at: null as number | null };
+const recording = await sharerOn(recordLayer, false, () => (answered.at = recorder.sent.length));
 recorder.on = false;
 const startWrites = recorder.take();
 const perFix: SentWrite[][] = [];
+const afterAnswer: SentWrite[][] = [];
 for (let i = 0; i < FIXES; i++) {
   recorder.on = true;
+  answered.at = null;
   await recording.step();
   recorder.on = false;
-  perFix.push(recorder.take());
+  const fix = recorder.take();
+  const cut = answered.at ?? fix.length;
+  perFix.push(fix.slice(0, cut));
+  afterAnswer.push(fix.slice(cut));
 }
 recording.stop();
 await recordLayer.close();
@@ -311,15 +331,35 @@ const raw = openRawCipher(rawPath);
 replayRaw(raw, startWrites);
 const timed = await sharerOn(layer, true);
 let rawFix = 0;
+let layerLeft = false;
+let rawLeft: readonly SentWrite[] = [];
+// What each side's last fix left (the layer's worker still storing the answer, the raw side's
+// statements of that answer) runs out before either side's next run, outside both figures.
+const drained = async () => {
+  replayRaw(raw, rawLeft);
+  rawLeft = [];
+  if (!layerLeft) return;
+  layerLeft = false;
+  await timed.drain();
+};
 const shareSamples = await pairedRuns({
   runs: FIXES - WARM_UPS,
   warmUps: WARM_UPS,
-  raw: () => replayRaw(raw, perFix[rawFix++] ?? []),
-  layer: timed.step,
+  beforeRaw: drained,
+  beforeLayer: drained,
+  raw: () => {
+    replayRaw(raw, perFix[rawFix] ?? []);
+    rawLeft = afterAnswer[rawFix++] ?? [];
+  },
+  layer: async () => {
+    await timed.step();
+    layerLeft = true;
+  },
 });
+await drained();
 const stillSharing = timed.shared();
 const sentUpdates = timed.sent();
-const writes = perFix.reduce((n, steps) => n + steps.length, 0);
+const writes = [...perFix, ...afterAnswer].reduce((n, steps) => n + steps.length, 0);
 timed.stop();
 await layer.close();
 const pastTheEnd = FIXES * STEP_MS >= EIGHT_HOURS_S * 1000;
@@ -410,11 +450,15 @@ const kept = trails.trailOf(PEER_SHARE_UUID, PEER, Number.MAX_SAFE_INTEGER).leng
 
 const median = (values: readonly number[]) => (values.length === 0 ? 0 : quantile(values, 0.5));
 // A fix that sends a point against one that only passes: the outbox's share shows apart.
-const fewest = Math.min(...perFix.map((steps) => steps.length));
-const withPoint = perFix.map((steps) => steps.length > fewest);
+const whole = perFix.map((steps, i) => steps.length + (afterAnswer[i]?.length ?? 0));
+const fewest = Math.min(...whole);
+const withPoint = whole.map((n) => n > fewest);
 // The first settle is the share's start, before the first fix.
 const stageOf = (values: readonly number[], sending: boolean) =>
   median(values.slice(1).filter((_, i) => withPoint[i] === sending)).toFixed(3);
+// One drain per timed layer fix, warm-ups included, in fix order.
+const behindOf = (values: readonly number[]) =>
+  median(values.filter((_, j) => withPoint[j] === true)).toFixed(3);
 console.info(
   `  ${CHATS} chats of ${PER_CHAT}; ${FIXES} fixes 15 s apart, ${sentUpdates} points and stops sent, ` +
     `${writes} statements replayed; trails of ${arrived} points (${kept} kept)`,
@@ -423,8 +467,10 @@ console.info(
   `  stages (layer medians, ms): a fix that sends a point: pass ${stageOf(timed.stages.passMs, true)}, ` +
     `outbox ${stageOf(timed.stages.flushMs, true)}; a fix that sends none: pass ` +
     `${stageOf(timed.stages.passMs, false)}, outbox ${stageOf(timed.stages.flushMs, false)}; ` +
-    `statements per fix: ${median(perFix.filter((_, i) => withPoint[i]).map((f) => f.length))} ` +
-    `sending, ${fewest} not`,
+    `left to the worker after a sending fix ${behindOf(timed.stages.behindMs)}; ` +
+    `statements per fix: ${median(whole.filter((_, i) => withPoint[i]))} sending ` +
+    `(${median(afterAnswer.filter((_, i) => withPoint[i]).map((f) => f.length))} storing the answer), ` +
+    `${fewest} not`,
 );
 // A fix that sends a point and one that sends none are apart figures: a median over both fell
 // wherever their mix put it, so two runs of the same code read either side of the ceiling.

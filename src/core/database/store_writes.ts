@@ -1,7 +1,7 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 import { commitBatch, executeBatch } from './batch_writes';
 import type { BatchRun, CommitSync } from './worker_contract';
-import { sendBehindCommit, statementOf, type ReadsBehind } from './worker_dialect';
+import { commitAtOnce, sendBehindCommit, statementOf, type ReadsBehind } from './worker_dialect';
 import { pipelined, sendBatchAhead, type BatchOptions } from './worker_queries';
 
 type Queries = readonly (Compilable | CompiledQuery)[];
@@ -33,6 +33,21 @@ export const StoreWrites = Object.freeze({
     sync: CommitSync = 'full',
     readsBehind?: ReadsBehind,
   ): Promise<readonly BatchRun[]> => commitBatch(executor, queries, sync, readsBehind),
+  /**
+   * As `ownCommit`, when batch and commit go out to the worker within the call: until they are
+   * answered every later request waits its turn behind them, so a caller may leave the answer
+   * unawaited. Null, with nothing sent, when they cannot go at once (inside a transaction, not
+   * over the worker, or behind a request still on its way).
+   */
+  ownCommitAtOnce: <DB>(
+    executor: Kysely<DB>,
+    queries: Queries,
+    sync: CommitSync = 'full',
+  ): Promise<readonly BatchRun[]> | null => {
+    if (executor.isTransaction || queries.length === 0) return null;
+    const statements = queries.map((q) => statementOf('compile' in q ? q.compile() : q));
+    return commitAtOnce(executor, statements, sync);
+  },
   /**
    * Inside the caller's top-level transaction, unanswered (`pipelined`): a failure fails what
    * follows, the commit with it. `runs` settle with the next awaited request; never await them

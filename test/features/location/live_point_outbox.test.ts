@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../src/core/network/api_error';
+import { DatabaseError } from '../../../src/core/database/database_errors';
 import type { AppDatabaseRoot } from '../../../src/core/database/database_opener';
 import { Value } from '../../../src/core/database/table';
 import { localMessagesTable } from '../../../src/core/database/tables/message_table';
@@ -20,8 +22,11 @@ const AT = new Date(Date.UTC(2025, 5, 1, 7, 0));
 const HOME = { lat: 48.2082, lng: 16.3738, accuracy: 8 };
 const WALKED = { lat: 48.2086, lng: 16.374, accuracy: 9 };
 
-/** The point's commit and the outbox's read of its due rows, posted and answered, in order. */
-function trail(driver: WorkerDriver): string[] {
+/**
+ * The point's commit and the outbox's read of its due rows, posted and answered, in order;
+ * `behind` gets the statement count of each read request posted to run behind a commit.
+ */
+function trail(driver: WorkerDriver, behind: number[] = []): string[] {
   const seen: string[] = [];
   const request = driver.request.bind(driver);
   driver.request = (name, params) => {
@@ -30,6 +35,9 @@ function trail(driver: WorkerDriver): string[] {
         ? (params.statements as readonly { sql: string }[])
         : []
     ).map((s) => s.sql);
+    if (name === 'queryBatch' && 'afterCommit' in params && params.afterCommit === true) {
+      behind.push(texts.length);
+    }
     const what =
       name === 'commit'
         ? 'commit'
@@ -125,13 +133,16 @@ describe('a live point and the outbox flush behind it', () => {
 
   it('reads the due rows behind the point’s commit, before its answer, and sends the point', async () => {
     const p = await phone();
-    const seen = trail(p.database.driver);
+    const behind: number[] = [];
+    const seen = trail(p.database.driver, behind);
     await p.shares.read(OWNER, p.share, p.now().getTime());
     expect(await p.shares.queuePoint(OWNER, p.share, WALKED, 'Ring road')).toBe(true);
     await p.outbox.flush(OWNER, p.share);
 
     expect(p.asked).toEqual(['c-live-1']);
     expect(seen.slice(0, 3)).toEqual(['post commit', 'post due rows', 'answer commit']);
+    // Orphans, due rows, the share's message and its next update: one request, one answer.
+    expect(behind).toEqual([4]);
     expect(seen.filter((e) => e === 'post due rows')).toHaveLength(1);
     expect(p.sent().map((payload) => JSON.parse(payload) as unknown)).toEqual([
       { v: 1, lat: WALKED.lat, lng: WALKED.lng, accuracy: WALKED.accuracy, near: 'Ring road' },
@@ -210,6 +221,34 @@ describe('a live point and the outbox flush behind it', () => {
     };
     return seen;
   }
+
+  it('sends a point again when its answer could not be stored, and that pass reports why', async () => {
+    const p = await phone();
+    await p.shares.read(OWNER, p.share, p.now().getTime());
+    await sql`CREATE TEMP TRIGGER answer_refused BEFORE UPDATE OF send_state ON local_message_updates WHEN NEW.send_state = 'sent' BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(
+      p.database.db,
+    );
+    expect(await p.shares.queuePoint(OWNER, p.share, WALKED, null)).toBe(true);
+    // The flush is done once the answer's commit has gone out; that commit then fails.
+    await p.outbox.flush(OWNER, p.share);
+    expect(await pointStates(p.database)).toEqual(['sending', 'sent']);
+    await sql`DROP TRIGGER answer_refused`.execute(p.database.db);
+
+    await expect(p.outbox.flush(OWNER)).rejects.toBeInstanceOf(DatabaseError);
+    const point = { v: 1, lat: WALKED.lat, lng: WALKED.lng, accuracy: WALKED.accuracy };
+    expect(p.sent().map((payload) => JSON.parse(payload) as unknown)).toEqual([point, point]);
+    const ids = p.api.of('sendUpdate').map((c) => (c.args[1] as UpdateSend).clientMessageId);
+    expect(new Set(ids.slice(-2)).size).toBe(1);
+    expect(await pointStates(p.database)).toEqual(['sent']);
+    const left = await p.database.db
+      .selectFrom('message_outbox')
+      .select('id')
+      .where('owner_user_uuid', '=', OWNER)
+      .execute();
+    expect(left).toEqual([]);
+    // Told once: the pass after is clean.
+    await p.outbox.flush(OWNER);
+  });
 
   type Phone = Awaited<ReturnType<typeof phone>>;
   // How it reaches the server, how many requests carried it there, and how many passes had to

@@ -124,6 +124,8 @@ export class MessageOutboxWorker {
   #pass: Pass | null = null;
   /** The live share's next update read ahead for the pass under way, until its path takes it. */
   #livePick: LivePick | null = null;
+  /** A failed answer's commit a path did not wait for, by owner: the next pass fails with it. */
+  readonly #failedBehind = new Map<string, unknown>();
 
   constructor(options: MessageOutboxWorkerOptions) {
     this.#o = options;
@@ -146,6 +148,11 @@ export class MessageOutboxWorker {
         if (pick === null || pick.owner !== owner || pick.target !== target) return null;
         this.#livePick = null;
         return pick.next;
+      },
+      leaveBehind: (owner, stored) => {
+        stored.catch((error: unknown) => {
+          if (!this.#failedBehind.has(owner)) this.#failedBehind.set(owner, error);
+        });
       },
     };
     this.#sends = new OutboxSends(context);
@@ -232,25 +239,27 @@ export class MessageOutboxWorker {
     const sealed = this.#o.sealingEnabled();
     const outbox = this.#o.repository.outbox;
     if (chat !== null && sealed && this.#o.sealing.warm(chat)) behind?.holdRerun();
+    // One request behind the commit, each read settling on its own.
+    const reads = outbox.aheadReads(
+      owner,
+      clientMessageId,
+      liveTarget === null ? null : { target: liveTarget, kinds: LIVE_LOCATION_KINDS },
+    );
     const ahead: Ahead = {
       owner,
       chat,
       at: this.#now().getTime(),
       passes: this.#passes,
-      adopted: outbox.adoptOrphanedSends(owner),
-      due: outbox.dueOperations(owner),
-      message: outbox.messageByClientId(owner, clientMessageId),
+      adopted: reads.then((r) => r.adopted),
+      due: reads.then((r) => r.due),
+      message: reads.then((r) => r.message),
       live:
         liveTarget === null
           ? null
           : {
               owner,
               target: liveTarget,
-              next: this.#o.repository.updates.pendingForFirstOf(
-                owner,
-                liveTarget,
-                LIVE_LOCATION_KINDS,
-              ),
+              next: reads.then((r) => r.live ?? Promise.resolve(null)),
             },
     };
     for (const read of [ahead.adopted, ahead.due, ahead.message, ahead.live?.next]) {
@@ -399,6 +408,12 @@ export class MessageOutboxWorker {
     results.push(...(await settledAll(pass)));
     const failed = results.find((r) => r.status === 'rejected');
     if (failed) throw failed.reason;
+    // Its reads went behind that commit, so this pass sent again what it left outstanding.
+    if (this.#failedBehind.has(owner)) {
+      const error = this.#failedBehind.get(owner);
+      this.#failedBehind.delete(owner);
+      throw error;
+    }
   }
 
   /**

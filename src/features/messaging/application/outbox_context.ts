@@ -97,4 +97,9 @@ export type OutboxPathContext = Readonly<{
    * null when none was.
    */
   pickedAhead: (owner: string, target: string) => Promise<LocalMessageUpdate | null> | null;
+  /**
+   * Takes the commit of an answer the path did not wait for: a failure of it fails the owner's
+   * next pass, which finds the update still outstanding and sends it again.
+   */
+  leaveBehind: (owner: string, stored: Promise<unknown>) => void;
 }>;

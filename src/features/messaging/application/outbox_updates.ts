@@ -36,6 +36,12 @@ type UpdatePath = Readonly<{
   afterSent: (owner: string, target: string, update: LocalMessageUpdate) => Promise<void>;
   /** Whether `afterSent` writes nothing for this update: its row may close with the answer. */
   closesWithAnswer: (update: LocalMessageUpdate) => boolean;
+  /**
+   * Whether nothing else of the path's kinds was outstanding when this update was picked, so
+   * that the path ends with it and need not wait for its answer's commit: whatever is queued
+   * meanwhile asks for a pass of its own.
+   */
+  endsWith?: (update: LocalMessageUpdate) => boolean;
   /** A failure the loop takes itself, going on with the next update; false passes it on. */
   absorb?: (
     owner: string,
@@ -219,6 +225,9 @@ export class OutboxChanges {
             await drop(owner, target, 'live_location_extend');
           },
           closesWithAnswer: (u) => u.kind !== 'live_location_stop',
+          // The pick takes a stop or an extension first, and a point queued replaces the one
+          // before: a point picked was the share's only outstanding update.
+          endsWith: (u) => u.kind === 'live_location_point',
           absorb: async (owner, message, u, error) => {
             if (u.kind !== 'live_location_extend' || error.code !== 'update_target_unavailable') {
               return false;
@@ -285,12 +294,25 @@ export class OutboxChanges {
         });
         // Most often nothing of its kinds is left: the row closes in the answer's commit.
         const closesNow = path.closesWithAnswer(update);
-        const closed = await this.#repo.sync.storeUpdateAnswer(
-          owner,
-          answer,
-          update.clientMessageId,
-          closesNow ? { rowId: row.id, targetUuid: target, kinds: path.kinds } : undefined,
-        );
+        const closing = closesNow
+          ? { rowId: row.id, targetUuid: target, kinds: path.kinds }
+          : undefined;
+        const sync = this.#repo.sync;
+        if (closesNow && path.endsWith?.(update) === true) {
+          // Nothing reads its commit's outcome: the lane is free once it has gone out.
+          const ahead = await sync.storeUpdateAnswerAhead(
+            owner,
+            answer,
+            update.clientMessageId,
+            closing,
+          );
+          if (ahead.atOnce) this.#c.leaveBehind(owner, ahead.stored);
+          await path.afterSent(owner, target, update);
+          if (ahead.atOnce || (await ahead.stored)) return;
+          sent = false;
+          continue;
+        }
+        const closed = await sync.storeUpdateAnswer(owner, answer, update.clientMessageId, closing);
         await path.afterSent(owner, target, update);
         if (closed) return;
         // Not closed with the answer: something of its kinds was outstanding at that commit.

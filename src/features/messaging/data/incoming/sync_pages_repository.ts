@@ -35,6 +35,13 @@ import type { BatchRun } from '../../../../core/database/worker_contract';
 import { StoreWrites } from '../../../../core/database/store_writes';
 import { MessageUpdateStore } from '../read_side/message_update_store';
 
+/** What an own update's answer stores on its row. */
+const sentFields = (message: RemoteMessage) => ({
+  serverMessageUuid: message.id,
+  sequence: message.sequence,
+  serverCreatedAt: message.createdAt,
+});
+
 /** Where the next pull starts: the cursor (null: bootstrap) and a cut-off bootstrap's rest. */
 export type PullPosition = Readonly<{ cursor: string | null; bootstrapRest: string | null }>;
 
@@ -121,27 +128,14 @@ export class SyncPages {
     clientMessageId: string,
     close?: SettledClose,
   ): Promise<boolean> {
-    const sent = {
-      serverMessageUuid: message.id,
-      sequence: message.sequence,
-      serverCreatedAt: message.createdAt,
-    };
-    const { executor } = this.#ctx;
-    if (message.isUpdate && !message.sealed && !executor.isTransaction) {
+    const writes = this.#plainAnswerWrites(owner, message, clientMessageId, close);
+    if (writes !== null) {
       // A plain update merges into no row: what a merge would read first (is its target gone)
       // the writes ask themselves, so the answer costs one round trip with its commit.
-      const now = this.#ctx.now();
-      const writes = [
-        ...new MessageUpdateStore({ ...this.#ctx, now: () => now }).remoteWritesUnlessGone(
-          owner,
-          message,
-        ),
-        updateSentWrite(executor, owner, clientMessageId, sent),
-        ...(close === undefined ? [] : [settledCloseDeletion(executor, owner, close)]),
-      ];
-      const answered = await StoreWrites.ownCommit(executor, writes, 'full');
+      const answered = await StoreWrites.ownCommit(this.#ctx.executor, writes, 'full');
       return close !== undefined && (answered.at(-1)?.changes ?? 0) > 0;
     }
+    const sent = sentFields(message);
     const runs = await this.#upsert(
       owner,
       [message],
@@ -152,6 +146,53 @@ export class SyncPages {
       'full',
     );
     return close !== undefined && (runs[1]?.changes ?? 0) > 0;
+  }
+
+  /**
+   * As `storeUpdateAnswer`, for a caller that need not wait for the answer to be stored: when
+   * its commit went out to the worker at once (`atOnce`), `stored` is the commit's outcome,
+   * unawaited, and every later request waits behind it; otherwise the answer was stored as
+   * `storeUpdateAnswer` does before this resolves.
+   */
+  async storeUpdateAnswerAhead(
+    owner: string,
+    message: RemoteMessage,
+    clientMessageId: string,
+    close?: SettledClose,
+  ): Promise<Readonly<{ atOnce: boolean; stored: Promise<boolean> }>> {
+    const writes = this.#plainAnswerWrites(owner, message, clientMessageId, close);
+    const committed =
+      writes === null ? null : StoreWrites.ownCommitAtOnce(this.#ctx.executor, writes, 'full');
+    if (committed === null) {
+      const closed = await this.storeUpdateAnswer(owner, message, clientMessageId, close);
+      return { atOnce: false, stored: Promise.resolve(closed) };
+    }
+    const stored = committed.then(
+      (answered) => close !== undefined && (answered.at(-1)?.changes ?? 0) > 0,
+    );
+    // The caller may drop it: its failure is the caller's to hear, not an unhandled one.
+    stored.catch(() => undefined);
+    return { atOnce: true, stored };
+  }
+
+  /** The answer's writes when it is a plain update stored in a commit of its own; else null. */
+  #plainAnswerWrites(
+    owner: string,
+    message: RemoteMessage,
+    clientMessageId: string,
+    close: SettledClose | undefined,
+  ): Compilable[] | null {
+    const { executor } = this.#ctx;
+    if (!message.isUpdate || message.sealed || executor.isTransaction) return null;
+    const now = this.#ctx.now();
+    return [
+      ...new MessageUpdateStore({ ...this.#ctx, now: () => now }).remoteWritesUnlessGone(
+        owner,
+        message,
+      ),
+      updateSentWrite(executor, owner, clientMessageId, sentFields(message)),
+      ...(close === undefined ? [] : [settledCloseDeletion(executor, owner, close)]),
+    ];
   }
 
   /**

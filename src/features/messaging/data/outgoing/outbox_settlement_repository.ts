@@ -10,6 +10,11 @@ import {
 import { selectEach, selectInTurn } from '../../../../core/database/worker_dialect';
 import type { MessageSendState } from '../../domain/message_words_model';
 import { localMessageQuery, readLocalMessage } from '../read_side/local_message_read';
+import { newestOutstandingOfKindsQuery } from '../read_side/update_query_store';
+import {
+  localMessageUpdatesTable,
+  type LocalMessageUpdate,
+} from '../../../../core/database/tables/message_update_table';
 import type { MessageUpdateKind } from '../../domain/update_kind_model';
 import {
   outboxRowsForMessages,
@@ -63,6 +68,13 @@ const LIVE_LOCATION_KINDS: readonly MessageUpdateKind[] = [
   'live_location_point',
 ];
 
+const messageByClientIdQuery = (db: DatabaseExecutor, owner: string, clientMessageId: string) =>
+  db
+    .selectFrom('local_messages')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where('client_message_id', '=', clientMessageId);
+
 export type OutboxDeferralRequest = Readonly<{
   owner: string;
   /** The row as read before the attempt. */
@@ -76,6 +88,17 @@ export type OutboxPassReads = Readonly<{
   adopted: readonly number[];
   due: readonly DueOutboxEntry[];
   messages: readonly (LocalMessage | null)[];
+}>;
+
+/**
+ * The first reads of a pass begun behind a message's queue commit, each settling on its own:
+ * as `OutboxPassReads` for that one message, and for a live share its next outstanding update.
+ */
+export type OutboxAheadReads = Readonly<{
+  adopted: Promise<number[]>;
+  due: Promise<DueOutboxEntry[]>;
+  message: Promise<LocalMessage | null>;
+  live: Promise<LocalMessageUpdate | null> | null;
 }>;
 
 export class OutboxSettlement {
@@ -101,11 +124,7 @@ export class OutboxSettlement {
   async messageByClientId(owner: string, clientMessageId: string): Promise<LocalMessage | null> {
     const [row] = await selectInTurn(
       this.#db,
-      this.#db
-        .selectFrom('local_messages')
-        .selectAll()
-        .where('owner_user_uuid', '=', owner)
-        .where('client_message_id', '=', clientMessageId),
+      messageByClientIdQuery(this.#db, owner, clientMessageId),
     );
     return row === undefined ? null : localMessagesTable.map(row);
   }
@@ -240,6 +259,39 @@ export class OutboxSettlement {
       due: entries,
       messages: rows.map(([row]) => (row === undefined ? null : localMessagesTable.map(row))),
     };
+  }
+
+  /**
+   * As `adoptOrphanedSends`, `dueOperations`, `messageByClientId` and, given `live`, the
+   * updates' `pendingForFirstOf` for its target and kinds, asked in one request; behind a
+   * commit that calls for reads, the request goes with it.
+   */
+  aheadReads(
+    owner: string,
+    clientMessageId: string,
+    live: Readonly<{ target: string; kinds: readonly MessageUpdateKind[] }> | null,
+  ): Promise<OutboxAheadReads> {
+    const db = this.#db;
+    const now = this.#ctx.now();
+    const picks = live === null || live.kinds.length === 0 ? null : live;
+    const [orphans, due, message, ...pick] = selectEach(db, [
+      orphanedSendsRead(db, owner),
+      dueRowsRead(db, owner, now),
+      messageByClientIdQuery(db, owner, clientMessageId),
+      ...(picks === null
+        ? []
+        : [newestOutstandingOfKindsQuery(db, owner, picks.target, picks.kinds).selectAll()]),
+    ] as const);
+    const [next] = pick;
+    return Promise.resolve({
+      adopted: orphans.then((found) => requeueOrphans(db, owner, found, now)),
+      due: due.then((found) => dueEntriesOf(db, owner, found, this.#ctx.log)),
+      message: message.then(([row]) => (row === undefined ? null : localMessagesTable.map(row))),
+      live:
+        next === undefined
+          ? null
+          : next.then(([row]) => (row === undefined ? null : localMessageUpdatesTable.map(row))),
+    });
   }
 
   /** See `takeQueuedText`. */
