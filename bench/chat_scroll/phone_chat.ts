@@ -88,7 +88,7 @@ export type TripFigures = Readonly<{
   leg: Leg;
   /** Per measured round, the app's p95 frame over the plain page's. */
   p95Ratios: number[];
-  /** Per measured round, the app's p95 main-thread work per frame over the plain page's. */
+  /** Per measured round, the app's p95 main-thread CPU time per frame over the plain page's. */
   workRatios: number[];
   appOverShare: number;
   lines: string[];
@@ -149,7 +149,7 @@ export async function tripBothWays(
   const plainFrames = Math.ceil((chat.count * PLAIN_ROW_PX) / o.pxPerFrame);
   const cap = TRIP_FRAMES_MAX_FACTOR * plainFrames + 600;
   const kept = noneKept();
-  // The main thread's busy time per frame, from a trace of each measured trip.
+  // The main thread's CPU time per frame, from a trace of each measured trip.
   const work = noneKept();
   const waiting: Record<Leg, number[]> = { up: [], down: [] };
   const p95s: Record<Leg, number[]> = { up: [], down: [] };
