@@ -22,7 +22,7 @@ const STEPS = Number(process.env.ALBUM_PAGER_STEPS ?? 10);
 const TARGET_RATIO = Number(process.env.ALBUM_PAGER_TARGET ?? 1.5);
 /**
  * Vsync paces both sides' frames alike, so the frame times hide any cost under a frame: the
- * main thread's busy time per frame, from a trace of each round, is held against the plain
+ * main thread's CPU time per frame, from a trace of each round, is held against the plain
  * pages', round by round.
  */
 const WORK_TARGET = Number(process.env.ALBUM_PAGER_WORK_TARGET ?? 1.5);
@@ -86,7 +86,7 @@ await withBenchPage('bench/album_pager/bench_page.html', async (page) => {
       `${ROUNDS} rounds of ${2 * (PHOTOS - 1)} swipes: pager frames median ` +
       `${quantile(frames.app, 0.5).toFixed(1)} ms, p95 ${quantile(frames.app, 0.95).toFixed(1)} ms; ` +
       `plain pages median ${quantile(frames.plain, 0.5).toFixed(1)} ms, ` +
-      `p95 ${quantile(frames.plain, 0.95).toFixed(1)} ms; main-thread work a frame, p95 ` +
+      `p95 ${quantile(frames.plain, 0.95).toFixed(1)} ms; main-thread CPU time a frame, p95 ` +
       `median ${quantile(work.app, 0.5).toFixed(1)} ms against ` +
       `${quantile(work.plain, 0.5).toFixed(1)} ms`,
   );
@@ -109,7 +109,7 @@ await withBenchPage('bench/album_pager/bench_page.html', async (page) => {
     },
     {
       subject: 'album pager swipes over plain <img> pages',
-      shape: `${PHOTOS} photos of 4000 x 3000, p95 main-thread work a frame`,
+      shape: `${PHOTOS} photos of 4000 x 3000, p95 main-thread CPU time a frame`,
       median: quantile(workRatios, 0.5),
       p10: quantile(workRatios, 0.1),
       p90: quantile(workRatios, 0.9),

@@ -19,7 +19,7 @@ const WARM_UP_ROUNDS = 1;
 const TARGET_RATIO = Number(process.env.ATTACH_MENU_TARGET ?? 2);
 /**
  * Vsync paces both sides' frames alike, so the frame times hide any cost under a frame: the
- * main thread's busy time per frame, from a trace of each run, is held against the plain
+ * main thread's CPU time per frame, from a trace of each run, is held against the plain
  * card's, round by round, at the same aim.
  */
 const WORK_TARGET = Number(process.env.ATTACH_MENU_WORK_TARGET ?? 2);
@@ -55,7 +55,7 @@ await withBenchPage(PAGE, async (page) => {
     `${ROUNDS} rounds: menu frames median ${quantile(app, 0.5).toFixed(1)} ms, ` +
       `p95 ${quantile(app, 0.95).toFixed(1)} ms; plain card median ` +
       `${quantile(plain, 0.5).toFixed(1)} ms, p95 ${quantile(plain, 0.95).toFixed(1)} ms; ` +
-      `main-thread work a frame, p95 median ${quantile(work.app, 0.5).toFixed(1)} ms against ` +
+      `main-thread CPU time a frame, p95 median ${quantile(work.app, 0.5).toFixed(1)} ms against ` +
       `${quantile(work.plain, 0.5).toFixed(1)} ms; frames drawn a round, median ` +
       `${quantile(drawn.app, 0.5)} against ${quantile(drawn.plain, 0.5)}`,
   );
@@ -70,7 +70,7 @@ await withBenchPage(PAGE, async (page) => {
     },
     {
       subject: 'attach menu open and pick over the same motion by hand',
-      shape: 'nine entries, p95 main-thread work a frame',
+      shape: 'nine entries, p95 main-thread CPU time a frame',
       median: quantile(workRatios, 0.5),
       p10: quantile(workRatios, 0.1),
       p90: quantile(workRatios, 0.9),

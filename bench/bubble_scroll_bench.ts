@@ -42,7 +42,7 @@ const AIM = 1.5;
  */
 const MEDIAN_CEILING = Number(process.env.BUBBLE_SCROLL_MEDIAN_TARGET ?? AIM);
 /**
- * The main thread's busy time per drawn frame, p95 against the other chat's, round by round:
+ * The main thread's CPU time per drawn frame, p95 against the other chat's, round by round:
  * both sides' frame intervals are paced by vsync, so they hide any cost under one frame.
  */
 const WORK_CEILING = Number(process.env.BUBBLE_SCROLL_WORK_TARGET ?? AIM);
@@ -90,7 +90,7 @@ try {
   report([
     ratioOf(subject, 'median frame vs plain texts', medians, MEDIAN_CEILING),
     ratioOf(subject, 'p95 frame vs plain texts', p95s, P95_CEILING),
-    ratioOf(subject, 'p95 main-thread work a frame vs plain texts', workP95s, WORK_CEILING),
+    ratioOf(subject, 'p95 main-thread CPU time a frame vs plain texts', workP95s, WORK_CEILING),
   ]);
   console.info(`  aim ${AIM}x for both: ${quantile(p95s, 0.5) <= AIM ? 'met' : 'missed'}`);
 } finally {

@@ -25,7 +25,7 @@ const WARM_UP_ROUNDS = 1;
 const TARGET_RATIO = Number(process.env.GALLERY_GRID_TARGET ?? 1.5);
 /**
  * Vsync paces both sides' frames alike, so the frame times hide any cost under a frame: the
- * main thread's busy time per frame, from a trace of each scroll, is held against the plain
+ * main thread's CPU time per frame, from a trace of each scroll, is held against the plain
  * grid's, round by round.
  */
 const WORK_TARGET = Number(process.env.GALLERY_GRID_WORK_TARGET ?? 1.5);
@@ -56,7 +56,7 @@ try {
   await page.waitForFunction(() => document.title === 'ready');
   const devtools = await page.context().newCDPSession(page);
   /**
-   * One scroll's frame times, and the p95 of its main-thread work a frame. The side before it is
+   * One scroll's frame times, and the p95 of its main-thread CPU time a frame. The side before it is
    * taken down and its heap collected first: the sheet left to be collected drew the next
    * scroll's longest frames, 33–83 ms in a sheet scroll right after a sheet where one after the
    * plain grid drew 17 ms, and 533–1,317 ms in a plain scroll right after a sheet.
@@ -100,7 +100,7 @@ try {
   console.info(
     `${ITEMS} items, ${ROUNDS} rounds: sheet frames median ${at(app, 0.5).toFixed(1)} ms, ` +
       `p95 ${at(app, 0.95).toFixed(1)} ms; plain grid median ${at(plain, 0.5).toFixed(1)} ms, ` +
-      `p95 ${at(plain, 0.95).toFixed(1)} ms; main-thread work a frame, p95 median ` +
+      `p95 ${at(plain, 0.95).toFixed(1)} ms; main-thread CPU time a frame, p95 median ` +
       `${at(work.app, 0.5).toFixed(1)} ms against ${at(work.plain, 0.5).toFixed(1)} ms`,
   );
   report([
@@ -114,7 +114,7 @@ try {
     },
     {
       subject: 'gallery sheet grid over a plain grid',
-      shape: `${ITEMS} items with thumbnails, p95 main-thread work a frame`,
+      shape: `${ITEMS} items with thumbnails, p95 main-thread CPU time a frame`,
       median: at(work.ratios, 0.5),
       p10: at(work.ratios, 0.1),
       p90: at(work.ratios, 0.9),

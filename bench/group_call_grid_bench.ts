@@ -15,7 +15,7 @@ const ROUNDS = Number(process.env.GROUP_CALL_GRID_ROUNDS ?? (QUICK ? 4 : 8));
 const WARM_UP = 1;
 const RUN_MS = Number(process.env.GROUP_CALL_GRID_MS ?? 3_000);
 const TARGET = Number(process.env.GROUP_CALL_GRID_TARGET ?? 1.3);
-/** The main thread's busy time per drawn frame, p95 against the plain tiles', round by round. */
+/** The main thread's CPU time per drawn frame, p95 against the plain tiles', round by round. */
 const WORK_TARGET = Number(process.env.GROUP_CALL_GRID_WORK_TARGET ?? 1.5);
 const PAGE = 'bench/group_call_grid/bench_page.html';
 /**
@@ -56,7 +56,7 @@ await withBenchPage(
     console.info(
       `${ROUNDS} rounds of ${RUN_MS} ms: group layout frames median ${ms(frames.app, 0.5)} ms, ` +
         `p95 ${ms(frames.app, 0.95)} ms; plain tiles median ${ms(frames.plain, 0.5)} ms, ` +
-        `p95 ${ms(frames.plain, 0.95)} ms; main-thread work a frame, p95 median ` +
+        `p95 ${ms(frames.plain, 0.95)} ms; main-thread CPU time a frame, p95 median ` +
         `${ms(work.app, 0.5)} ms against ${ms(work.plain, 0.5)} ms`,
     );
     const p95Ratios = p95.app.map((a, i) => a / p95.plain[i]!);
@@ -80,7 +80,7 @@ await withBenchPage(
       },
       {
         subject: 'group call grid over plain video tiles',
-        shape: '8 moving pictures, talker every 100 ms, p95 main-thread work a frame',
+        shape: '8 moving pictures, talker every 100 ms, p95 main-thread CPU time a frame',
         median: quantile(workRatios, 0.5),
         p10: quantile(workRatios, 0.1),
         p90: quantile(workRatios, 0.9),

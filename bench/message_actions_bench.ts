@@ -12,7 +12,7 @@ const ROUNDS = Number(process.env.MESSAGE_ACTIONS_ROUNDS ?? 10);
 const WARM_UP_ROUNDS = 2;
 const TARGET_RATIO = Number(process.env.MESSAGE_ACTIONS_TARGET ?? 1.3);
 /**
- * The main thread's busy time per drawn frame, p95 against the plain layers', round by round:
+ * The main thread's CPU time per drawn frame, p95 against the plain layers', round by round:
  * both sides' frames are paced by vsync, so their times hide any cost under one frame.
  */
 const WORK_TARGET = Number(process.env.MESSAGE_ACTIONS_WORK_TARGET ?? 1.5);
@@ -51,7 +51,7 @@ await withBenchPage(PAGE, async (page) => {
     `frame medians: overlay ${quantile(frames.app, 0.5).toFixed(1)} ms, ` +
       `plain layers ${quantile(frames.plain, 0.5).toFixed(1)} ms; p95 ` +
       `${quantile(frames.app, 0.95).toFixed(1)} / ${quantile(frames.plain, 0.95).toFixed(1)} ms; ` +
-      `main-thread work a frame, p95 median ${quantile(measuredWork('app'), 0.5).toFixed(1)} ms ` +
+      `main-thread CPU time a frame, p95 median ${quantile(measuredWork('app'), 0.5).toFixed(1)} ms ` +
       `against ${quantile(measuredWork('plain'), 0.5).toFixed(1)} ms; frames drawn a round, median ` +
       `${quantile(drawn.app, 0.5)} against ${quantile(drawn.plain, 0.5)}`,
   );
@@ -73,7 +73,8 @@ await withBenchPage(PAGE, async (page) => {
       target: TARGET_RATIO,
     },
     {
-      subject: 'actions overlay p95 main-thread work a frame over the same layers moved by hand',
+      subject:
+        'actions overlay p95 main-thread CPU time a frame over the same layers moved by hand',
       shape: '200 mixed bubbles, open and close',
       median: quantile(workRatios, 0.5),
       p10: quantile(workRatios, 0.1),

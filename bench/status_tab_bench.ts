@@ -29,7 +29,7 @@ const FIRST_TARGET = Number(process.env.STATUS_TAB_TARGET ?? 1.5);
 const SCROLL_TARGET = Number(process.env.STATUS_TAB_SCROLL_TARGET ?? 1.5);
 /**
  * Vsync paces both sides' frames alike, so the interval hides any cost under a frame: the main
- * thread's busy time per frame, from a trace of each scroll, is held against the plain
+ * thread's CPU time per frame, from a trace of each scroll, is held against the plain
  * markup's, round by round.
  */
 const WORK_TARGET = Number(process.env.STATUS_TAB_WORK_TARGET ?? 1.5);
@@ -101,7 +101,7 @@ await withBenchPage('bench/status_tab/bench_page.html', async (page) => {
     return app / (work.plain[i + SCROLL_WARM_UP] ?? Number.NaN);
   });
   console.info(
-    `${SHAPE}, main-thread work a frame while scrolling: tab p95 median ` +
+    `${SHAPE}, main-thread CPU time a frame while scrolling: tab p95 median ` +
       `${med(work.app.slice(SCROLL_WARM_UP))} ms, plain p95 median ` +
       `${med(work.plain.slice(SCROLL_WARM_UP))} ms`,
   );
@@ -115,7 +115,7 @@ await withBenchPage('bench/status_tab/bench_page.html', async (page) => {
       target: SCROLL_TARGET,
     },
     {
-      subject: 'status tab p95 main-thread work a frame over plain markup',
+      subject: 'status tab p95 main-thread CPU time a frame over plain markup',
       shape: SHAPE,
       median: quantile(workRatios, 0.5),
       p10: quantile(workRatios, 0.1),

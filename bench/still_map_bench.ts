@@ -31,7 +31,7 @@ const AIM = 1.5;
 const P95_CEILING = Number(process.env.STILL_MAP_P95_TARGET ?? AIM);
 const MEDIAN_CEILING = Number(process.env.STILL_MAP_MEDIAN_TARGET ?? AIM);
 /**
- * The main thread's busy time per drawn frame, p95 against the other chat's, round by round:
+ * The main thread's CPU time per drawn frame, p95 against the other chat's, round by round:
  * both sides' frame intervals are paced by vsync, so they hide any cost under one frame.
  */
 const WORK_CEILING = Number(process.env.STILL_MAP_WORK_TARGET ?? AIM);
@@ -94,7 +94,7 @@ try {
   const subject = `still maps · ${ROWS} rows`;
   report([
     ratioOf(subject, 'p95 frame vs photo bubbles', p95s, P95_CEILING),
-    ratioOf(subject, 'p95 main-thread work a frame vs photo bubbles', workP95s, WORK_CEILING),
+    ratioOf(subject, 'p95 main-thread CPU time a frame vs photo bubbles', workP95s, WORK_CEILING),
     ratioOf(subject, 'median frame vs photo bubbles', medians, MEDIAN_CEILING),
   ]);
   console.info(`  aim ${AIM}x: ${quantile(p95s, 0.5) <= AIM ? 'met' : 'missed'}`);

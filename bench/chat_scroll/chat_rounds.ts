@@ -193,7 +193,7 @@ export type ScrollFigures = Readonly<{
   medians: number[];
   p95s: number[];
   /**
-   * Per measured round, the p95 of the main thread's busy time per drawn frame, the app chat's
+   * Per measured round, the p95 of the main thread's CPU time per drawn frame, the app chat's
    * over the plain chat's: vsync paces both sides' frames, so their intervals hide any cost
    * under one frame, and this is the figure that shows it.
    */
@@ -243,7 +243,7 @@ export async function scrollBothChats(
   const measuredWork = (side: Side) => work[side].slice(o.warmUp);
   for (const side of ['app', 'plain'] as const)
     lines.push(
-      `${names[side].padEnd(40)} main-thread work a frame, p95 median ` +
+      `${names[side].padEnd(40)} main-thread CPU time a frame, p95 median ` +
         `${quantile(measuredWork(side), 0.5).toFixed(1)} ms`,
     );
   if (short.length > 0) lines.push(`  stopped short of the oldest row: ${short.join(', ')}`);

@@ -8,7 +8,7 @@
 // which side goes first alternating; frame intervals come from requestAnimationFrame. Each
 // round of a chat opens it anew from the Chats tab, so the screen starts from its first window
 // and grows it all the way up, as it does for a reader. Vsync paces both sides' frames, so each
-// measured trip is also traced and the main thread's busy time per frame held against the
+// measured trip is also traced and the main thread's CPU time per frame held against the
 // static page's. One bench file runs the production build, another the development build.
 // Run alone: npm run bench -- chat_scroll (CHAT_SCROLL_SIZES,
 // CHAT_SCROLL_CHATS (0 leaves the Chats tab out), CHAT_SCROLL_ROUNDS, CHAT_SCROLL_WARM_UP,
@@ -81,7 +81,7 @@ const LIST_PX_PER_FRAME = 2 * PX_PER_FRAME;
 const CHATS_CEILING = Number(process.env.CHAT_SCROLL_CHATS_TARGET ?? 1.2);
 const CHAT_CEILING = Number(process.env.CHAT_SCROLL_CHAT_TARGET ?? 1.2);
 /**
- * Vsync paces both sides' frames alike, so the intervals hide the work: the main thread's busy
+ * Vsync paces both sides' frames alike, so the intervals hide the work: the main thread's CPU
  * time per frame, from a trace, is held against the static page's too.
  */
 const WORK_CEILING = Number(process.env.CHAT_SCROLL_WORK_TARGET ?? 1.5);
@@ -234,7 +234,7 @@ async function runBuild(build: Build): Promise<void> {
         if (leg.workRatios.length > 0)
           reportP95(
             `${name}, ${leg.leg}`,
-            'p95 main-thread work per frame vs static page',
+            'p95 main-thread CPU time per frame vs static page',
             leg.workRatios,
             WORK_CEILING,
           );

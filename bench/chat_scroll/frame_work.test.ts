@@ -33,6 +33,11 @@ const task = (ts: number, dur: number, pid = 1, tid = 1, name = 'RunTask'): Work
   pid,
   tid,
 });
+/** A task of the page's main thread that ran `tdur` of its `dur`: held off the CPU the rest. */
+const ran = (ts: number, dur: number, tdur: number, name = 'RunTask'): WorkEvent => ({
+  ...task(ts, dur, 1, 1, name),
+  tdur,
+});
 
 describe('busy time per frame', () => {
   it.each<[string, WorkEvent[], number[]]>([
@@ -114,6 +119,46 @@ describe('busy time per frame', () => {
         callback(62_000, 3_000),
       ],
       [0, 40, 3],
+    ],
+  ])('%s', (_, events, busy) => {
+    const got = busyPerFrame(events);
+    expect(got).toHaveLength(busy.length);
+    got.forEach((ms, i) => expect(ms).toBeCloseTo(busy[i] ?? Number.NaN, 6));
+  });
+});
+
+describe('busy time per frame counts the time the thread ran, not the time it was held off', () => {
+  const frames = [thread(1, 1), frame(0), frame(16_700), frame(33_400)];
+  it.each<[string, WorkEvent[], number[]]>([
+    ['a task preempted for most of its wall time', [...frames, ran(1_000, 12_000, 3_000)], [3, 0]],
+    [
+      'a preempted task across a draw is split by its wall time on each side',
+      [...frames, ran(10_000, 10_000, 5_000)],
+      [3.35, 1.65],
+    ],
+    [
+      'a task nested in another is part of its thread time, not added to it',
+      [
+        ...frames,
+        ran(1_000, 8_000, 4_000),
+        ran(2_000, 3_000, 3_000, 'ThreadControllerImpl::RunTask'),
+      ],
+      [4, 0],
+    ],
+    [
+      'an overlapping task adds only its share of what lies past the one before',
+      [...frames, ran(1_000, 8_000, 4_000), ran(8_000, 4_000, 2_000)],
+      [5.5, 0],
+    ],
+    [
+      'thread time read a little over its wall time is the wall time',
+      [...frames, ran(1_000, 1_000, 1_200), ran(17_000, 2_000, 1_000)],
+      [1, 1],
+    ],
+    [
+      'a task with no thread time counts whole',
+      [...frames, ran(1_000, 4_000, 1_000), task(20_000, 2_000)],
+      [1, 2],
     ],
   ])('%s', (_, events, busy) => {
     const got = busyPerFrame(events);

@@ -1,7 +1,8 @@
 // The main thread's work per frame from a Chromium trace: vsync paces the frames a page shows,
 // so a page that works 15 ms a frame and one that works 2 ms both read 16.7 ms between frames.
-// The busy time of the renderer's main thread between one drawn frame and the next is what the
-// page spent on that frame, paced or not. Frames are the compositor's draws, not animation-frame
+// The CPU time the renderer's main thread ran its tasks between one drawn frame and the next is
+// what the page spent on that frame, paced or not; its wall time would also count the time a
+// loaded machine held the thread off the CPU. Frames are the compositor's draws, not animation-frame
 // callbacks: a page that asks for two callbacks a frame still draws once.
 import type { Page } from 'playwright-core';
 import { quantile } from '../quantile';
@@ -11,6 +12,8 @@ export type WorkEvent = Readonly<{
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own running time within the task, where the trace has it. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: Readonly<{ name?: string }>;
@@ -54,18 +57,44 @@ export const isTask = (e: WorkEvent): boolean =>
   e.ph === 'X' && TASKS.has(e.name) && e.dur !== undefined;
 
 /**
- * Per drawn frame of the renderer that drew the most, the ms its main thread's tasks ran from
- * that draw to the next one. Nested and overlapping tasks count once.
+ * A stretch of the main thread's wall time and the share of it the thread ran: a task's thread
+ * time over its wall time, as the scheduler gave it. A thread preempted inside a task is not
+ * working while it waits, and counting its wall time made two runs of one page under load differ
+ * by a quarter.
+ */
+type Ran = [from: number, to: number, share: number];
+
+/**
+ * The main thread's tasks as stretches that do not overlap: a task nested in another is part of
+ * it, and a task that overlaps the one before adds only what lies past it. A task with no thread
+ * time counts whole, so that no work seen is left out.
+ */
+function ranSpans(tasks: readonly WorkEvent[]): Ran[] {
+  const sorted = [...tasks].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const out: Ran[] = [];
+  let until = Number.NEGATIVE_INFINITY;
+  for (const e of sorted) {
+    const dur = e.dur ?? 0;
+    const end = e.ts + dur;
+    if (end <= until) continue;
+    const share = e.tdur === undefined || !(dur > 0) ? 1 : Math.min(1, e.tdur / dur);
+    out.push([Math.max(e.ts, until), end, share]);
+    until = end;
+  }
+  return out;
+}
+
+/**
+ * Per drawn frame of the renderer that drew the most, the ms its main thread ran its tasks from
+ * that draw to the next one: thread time, not wall time, so that a neighbour's load that holds
+ * the thread off the CPU does not count as the page's work. A task across a draw is split by
+ * its wall time on each side.
  */
 export function busyPerFrame(events: readonly WorkEvent[]): number[] {
   const drawn = drawnFrames(events);
   if (drawn === null) return [];
   const { main, starts } = drawn;
-  const spans = merged(
-    events
-      .filter((e) => isTask(e) && `${e.pid}:${e.tid}` === main)
-      .map((e): [number, number] => [e.ts, e.ts + (e.dur ?? 0)]),
-  );
+  const spans = ranSpans(events.filter((e) => isTask(e) && `${e.pid}:${e.tid}` === main));
   const out: number[] = [];
   let k = 0;
   for (let i = 0; i + 1 < starts.length; i += 1) {
@@ -74,9 +103,9 @@ export function busyPerFrame(events: readonly WorkEvent[]): number[] {
     while (k < spans.length && (spans[k]?.[1] ?? 0) <= from) k += 1;
     let busy = 0;
     for (let j = k; j < spans.length; j += 1) {
-      const [a, b] = spans[j] ?? [0, 0];
+      const [a, b, share] = spans[j] ?? [0, 0, 0];
       if (a >= to) break;
-      busy += Math.min(b, to) - Math.max(a, from);
+      busy += (Math.min(b, to) - Math.max(a, from)) * share;
     }
     out.push(busy / 1000);
   }
@@ -134,7 +163,7 @@ async function traceEvents(page: Page): Promise<WorkTrace<WorkEvent[]>> {
   };
 }
 
-/** Traces the browser from now; `stop` gives the scrolled page's work per frame, in ms. */
+/** Traces the browser from now; `stop` gives the scrolled page's CPU ms per drawn frame. */
 export async function traceWork(page: Page): Promise<WorkTrace> {
   const tracing = await traceEvents(page);
   return { stop: async () => busyPerFrame(await tracing.stop()) };
@@ -147,7 +176,7 @@ export async function traceBusy(page: Page): Promise<WorkTrace<number>> {
 }
 
 /**
- * Runs `body` while the page is traced: its value, the p95 of the main thread's busy time per
+ * Runs `body` while the page is traced: its value, the p95 of the main thread's CPU time per
  * drawn frame meanwhile, and how many frames it drew.
  */
 export async function withWorkTrace<T>(

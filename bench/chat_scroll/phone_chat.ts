@@ -87,7 +87,7 @@ export type TripFigures = Readonly<{
   leg: Leg;
   /** Per measured round, the app's p95 frame over the plain page's. */
   p95Ratios: number[];
-  /** Per measured round, the app's p95 main-thread work per frame over the plain page's. */
+  /** Per measured round, the app's p95 main-thread CPU time per frame over the plain page's. */
   workRatios: number[];
   appOverShare: number;
   lines: string[];
@@ -157,6 +157,7 @@ export async function tripBothWays(
   const stretchFrames = Math.floor(plainFrames / stretches);
   // Per side and leg, each measured round's trip (its stretches joined) and each stretch.
   const kept = noneKept();
+  // The main thread's CPU time per frame, from a trace of each measured stretch.
   const work = noneKept();
   const stretchKept = noneKept();
   const stretchWork = noneKept();
