@@ -115,6 +115,36 @@ describe('a push on both roads', () => {
           { timeout: 30_000 },
         )
         .not.toBeNull();
+
+      // Pressed while the pass that stored the message still sends its delivered receipt: the
+      // read mark comes after the marks that pass looked up, and must still reach Bob.
+      const delivered = (await server.testRoute('/__test/messaging/hold-next', {
+        method: 'POST',
+        path: `/conversations/${chat}/receipts/delivered`,
+      })) as { data: { hold_id: string } };
+      holds.push(delivered.data.hold_id);
+      await bobSends.send('Read me while held');
+      const waiting = await chatNotification(page, 'Read me while held');
+      await expect
+        .poll(async () => {
+          const hold = (await server.testRoute(
+            `/__test/messaging/holds/${delivered.data.hold_id}`,
+            {},
+          )) as { data: { reached: boolean } };
+          return hold.data.reached;
+        })
+        .toBe(true);
+      await press(page, waiting, 'mark_read', null);
+      await expect.poll(async () => (await shownNotifications(page)).length).toBe(0);
+      for (const id of holds.splice(0))
+        await server.testRoute(`/__test/messaging/holds/${id}/release`, {});
+      await expect
+        .poll(
+          () =>
+            timeline(bobsPhone, chat).find((m) => m.body === 'Read me while held')?.readAt ?? null,
+          { timeout: 30_000 },
+        )
+        .not.toBeNull();
     } finally {
       for (const id of holds) await server.testRoute(`/__test/messaging/holds/${id}/release`, {});
       await bob?.close();

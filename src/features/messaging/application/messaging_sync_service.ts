@@ -150,10 +150,22 @@ export class MessagingSyncService {
     }
     if (id === null) {
       this.#freshAfter = this.#pullRequests;
-      return running;
+      return this.#withOwedMarks(running);
     }
     this.#coveringWanted.add(id);
     return this.#joinWithFollowUp(running);
+  }
+
+  /**
+   * The pass looked its owed marks up when it began, and a fresh pull may be served inside it
+   * with no pass after: a mark raised since (a read from the tray during the pull) goes now.
+   */
+  async #withOwedMarks(running: Promise<void>): Promise<void> {
+    const user = this.#o.currentUser();
+    const owed = user === null ? undefined : this.#owedMarks(this.#receipts.flush(user));
+    owed?.catch(() => undefined);
+    await running;
+    await owed;
   }
 
   async #joinWithFollowUp(running: Promise<void>): Promise<void> {

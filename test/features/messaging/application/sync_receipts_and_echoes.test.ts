@@ -174,6 +174,29 @@ describe('receipts', () => {
     expect(w.store.chats.get('chat-1')?.pendingDeliveredThrough).toBe(0);
   });
 
+  it.each([
+    ['the page was in flight', 'sync'],
+    ['the pass sent the marks it had looked up', 'acknowledgeDelivered'],
+  ])('sends a read mark raised while %s once, by the sync asked after it', async (_, held) => {
+    // As the tray's Mark as read does: raise the mark, then ask for a sync, mid-pass.
+    const w = syncWorld();
+    w.store.cursors.set(USER, 'c0');
+    w.api.page('c0', { cursor: 'c1' });
+    w.store.chats.set('chat-2', chat('chat-2', { pendingDeliveredThrough: 3 }));
+    const release = w.api.hold(held);
+    const first = w.service.sync();
+    await settle();
+    w.store.chats.set('chat-1', chat('chat-1', { lastSequence: 9, pendingReadThrough: 9 }));
+    const joined = w.service.sync();
+    release();
+    await joined;
+    expect(w.api.of('acknowledgeRead').map((c) => c.args)).toEqual([['chat-1', 9]]);
+    expect(w.store.chats.get('chat-1')?.pendingReadThrough).toBe(0);
+    await first;
+    await settle();
+    expect(w.api.of('acknowledgeRead')).toHaveLength(1);
+  });
+
   it('three asks during a flush give one trailing flush', async () => {
     const w = syncWorld();
     w.store.chats.set('chat-1', chat('chat-1', { pendingDeliveredThrough: 4 }));
