@@ -223,13 +223,19 @@ describe.each(['light', 'dark'] as const)('long-pressing a message in %s', (sche
           const el = document.querySelector(`[data-key="${k}"]`);
           return el === null ? null : getComputedStyle(el);
         };
+        const caster = document.querySelector('[data-key="message-actions-lift-shadow"] > *');
         return {
           backdrop: style('message-actions-backdrop-blurred')?.filter,
-          shadow: style('message-actions-preview')?.filter,
+          preview: style('message-actions-preview')?.filter,
+          shadow: style('message-actions-lift-shadow')?.opacity,
+          cast: caster === null ? null : getComputedStyle(caster).filter,
         };
       });
       expect(looks.backdrop).toBe('blur(6px) saturate(0.8)');
-      expect(looks.shadow).toMatch(/drop-shadow\(.*0px 10px 24px\)/);
+      // The shadow falls back under the bubble from its caster out of sight, at full strength.
+      expect(looks.preview).toBe('none');
+      expect(looks.shadow).toBe('1');
+      expect(looks.cast).toMatch(/drop-shadow\(.*1000px 10px 24px\)/);
       const scale1 = await menuHeights(page);
       expect(scale1.rows.every((h) => h === scale1.want.row && h >= 42)).toBe(true);
       expect(scale1.quick.every((h) => h === scale1.want.quick)).toBe(true);

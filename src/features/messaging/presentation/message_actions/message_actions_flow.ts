@@ -88,6 +88,10 @@ export class MessageActionsFlow {
   get finished(): boolean {
     return this.#done;
   }
+  /** How far the bubble moves from its place to its lifted place. */
+  get travel(): number {
+    return this.#s.travel;
+  }
 
   /** The clocks at `nowMs`, for the frame being drawn. */
   clock(nowMs: number): MotionClock {

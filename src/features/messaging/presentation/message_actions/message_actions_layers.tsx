@@ -12,36 +12,75 @@ export function withAlpha(argb: Argb, factor: number): string {
 }
 
 /**
+ * How far left of the bubble its shadow's caster sits: the caster is out of sight and only its
+ * shadow, cast back by as much, falls behind the bubble. A multiple of 100 px, so that at the
+ * lift's rest scale (1.03) the caster sits a whole number of pixels away and its shadow lands on
+ * the same pixels as one cast in place.
+ */
+export const SHADOW_CASTER_PX = 1000;
+
+/**
  * The copied bubble in its box; a trimmed one fades out over its last 36 px instead of a shadow.
- * Its shadow moves with the lift, written by `paint`.
+ * An untrimmed one has its shadow drawn once at full strength on a layer under it, so the lift
+ * fades it by `shadow` (that layer's opacity) rather than drawing a new shadow each frame.
  */
 export function LiftedBubble({
   lift,
   trimmed,
-  paint,
-}: Readonly<{ lift: MessageLift; trimmed: boolean; paint: (el: HTMLElement | null) => void }>) {
+  colour,
+  shadow,
+}: Readonly<{
+  lift: MessageLift;
+  trimmed: boolean;
+  colour: Argb;
+  shadow: (el: HTMLElement | null) => void;
+}>) {
   const holder = useRef<HTMLDivElement | null>(null);
+  const caster = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const el = holder.current;
     if (el === null) return undefined;
     el.append(lift.preview);
-    return () => lift.preview.remove();
-  }, [lift]);
+    const cast = caster.current;
+    const twin = cast === null ? null : (lift.preview.cloneNode(true) as HTMLElement);
+    if (cast !== null && twin !== null) cast.append(twin);
+    return () => {
+      lift.preview.remove();
+      twin?.remove();
+    };
+  }, [lift, trimmed]);
   return (
-    <div
-      ref={(el) => {
-        holder.current = el;
-        paint(el);
-      }}
-      className={`${styles.bubbleClip} ${trimmed ? styles.fade : ''}`}
-      data-key={trimmed ? 'message-actions-preview-fade' : 'message-actions-preview'}
-    />
+    <>
+      {trimmed ? null : (
+        <div ref={shadow} className={styles.liftShadow} data-key="message-actions-lift-shadow">
+          <div
+            ref={caster}
+            className={styles.bubbleClip}
+            style={{
+              position: 'absolute',
+              left: -SHADOW_CASTER_PX,
+              filter: liftShadow(SHADOW_CASTER_PX, colour),
+            }}
+          />
+        </div>
+      )}
+      <div
+        ref={holder}
+        className={`${styles.bubbleClip} ${trimmed ? styles.fade : ''}`}
+        data-key={trimmed ? 'message-actions-preview-fade' : 'message-actions-preview'}
+      />
+    </>
   );
 }
 
-/** The lifted bubble's shadow filter at a shadow strength; none for a trimmed bubble. */
-export function liftShadow(trimmed: boolean, shadow: number, colour: Argb): string {
-  return trimmed || shadow <= 0 ? 'none' : `drop-shadow(0 10px 24px ${withAlpha(colour, shadow)})`;
+/** The lifted bubble's full shadow, cast from `dx` px to its left. */
+export function liftShadow(dx: number, colour: Argb): string {
+  return `drop-shadow(${dx}px 10px 24px ${withAlpha(colour, 1)})`;
+}
+
+/** The lift shadow layer's opacity at a shadow strength. */
+export function liftShadowLook(shadow: number): Readonly<Record<string, string>> {
+  return { opacity: String(Math.min(1, Math.max(0, shadow))) };
 }
 
 /**

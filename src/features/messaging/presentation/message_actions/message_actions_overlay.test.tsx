@@ -15,8 +15,7 @@ const FRAME_MS = 16;
 
 const actions = plainTextActions();
 
-function mount(reduced = false) {
-  const box = { left: 20, top: 400, right: 220, bottom: 440 };
+function mount(reduced = false, box = { left: 20, top: 400, right: 220, bottom: 440 }) {
   const closed: (MessageActionsResult | null)[] = [];
   let back: () => void = () => undefined;
   let commits = 0;
@@ -48,7 +47,8 @@ function mount(reduced = false) {
     menu: el('message-actions-menu-motion')?.style.opacity,
     pill: el('message-actions-pill')?.style.transform,
     bubble: el('message-actions-bubble')?.style.transform,
-    scrim: el('message-actions-scrim')?.style.background,
+    scrim: el('message-actions-scrim')?.style.opacity,
+    shadow: el('message-actions-lift-shadow')?.style.opacity,
   });
   /** The wrapper of the first row under the quick tiles. */
   const firstRow = () => el('message-menu-row-pin')?.parentElement as HTMLElement;
@@ -95,8 +95,18 @@ describe('MessageActionsOverlay, its motion', () => {
     for (const part of ['menu', 'pill', 'bubble', 'scrim'] as const)
       expect(new Set(looks.map((l) => l[part])).size).toBeGreaterThan(5);
     const rest = looks.at(-1);
-    expect([rest?.menu, rest?.pill, rest?.bubble]).toEqual(['1', 'scale(1)', 'scale(1.03)']);
-    expect(rest?.scrim).toMatch(/^rgba\(/);
+    expect([rest?.menu, rest?.pill, rest?.bubble, rest?.scrim, rest?.shadow]).toEqual([
+      '1',
+      'scale(1)',
+      'translateY(0px) scale(1.03)',
+      '1',
+      '1',
+    ]);
+    // The layers fade by opacity over colours drawn once, at their full strength.
+    expect(m.el('message-actions-scrim')?.style.background).toBe('rgba(11, 20, 26, 0.4510)');
+    const caster = m.el('message-actions-lift-shadow')?.firstElementChild as HTMLElement;
+    expect(caster.style.filter).toBe('drop-shadow(1000px 10px 24px rgba(0, 0, 0, 0.1412))');
+    expect(caster.childElementCount).toBe(1);
 
     // The close starts with no render either: taps stop and the layers fade.
     m.back();
@@ -106,6 +116,8 @@ describe('MessageActionsOverlay, its motion', () => {
     expect(m.el('message-actions-menu-motion')?.style.pointerEvents).toBe('none');
     expect(m.el('message-actions-pill')?.style.pointerEvents).toBe('none');
     expect(Number(m.look().menu)).toBeLessThan(1);
+    expect(Number(m.look().shadow)).toBeLessThan(1);
+    expect(Number(m.look().scrim)).toBeLessThan(1);
     await frames(20);
     expect(m.closed).toEqual([null]);
   });
@@ -141,11 +153,21 @@ describe('MessageActionsOverlay, its motion', () => {
     expect(lastRow().style.display).toBe('contents');
   });
 
+  it.each([
+    { name: 'a bubble that fits', bottom: 440, shadow: true },
+    { name: 'a bubble too tall to show whole', bottom: 2400, shadow: false },
+  ])('lays a shadow under $name only', async (c) => {
+    const m = mount(false, { left: 20, top: 400, right: 220, bottom: c.bottom });
+    await frames(40);
+    expect(m.el('message-actions-lift-shadow') !== null).toBe(c.shadow);
+    expect(m.el('message-actions-preview-fade') !== null).toBe(!c.shadow);
+  });
+
   it('stands still at once under reduced motion', async () => {
     const m = mount(true);
     await frames(1);
     expect(m.firstRow().style.display).toBe('contents');
-    expect(m.look().bubble).toBe('scale(1)');
+    expect(m.look().bubble).toBe('translateY(0px) scale(1)');
   });
 });
 

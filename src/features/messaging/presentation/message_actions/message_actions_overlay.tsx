@@ -30,7 +30,7 @@ import {
   ActionsBackdrop,
   backdropLook,
   LiftedBubble,
-  liftShadow,
+  liftShadowLook,
   withAlpha,
 } from './message_actions_layers';
 import { FramePainter } from './frame_painter';
@@ -244,6 +244,7 @@ export function MessageActionsOverlay(props: Props) {
     };
   };
   const bubbleHeight = placement.bubble.bottom - placement.bubble.top;
+  const { travel } = flow;
   const hold = useRef<ReturnType<typeof setTimeout> | null>(null);
   const liftDown = (e: PointerEvent) => {
     if (e.button !== 0) return;
@@ -266,20 +267,24 @@ export function MessageActionsOverlay(props: Props) {
       />
       <div
         ref={painter.ref('scrim', (t) => ({
-          background: withAlpha(colours.scrim, scrimAt(flow.clock(t))),
+          opacity: String(Math.min(1, Math.max(0, scrimAt(flow.clock(t))))),
         }))}
         className={styles.scrim}
+        style={{ background: withAlpha(colours.scrim, 1) }}
         data-key="message-actions-scrim"
         onClick={() => flow.finish(null)}
       />
       <div
         className={styles.bubble}
         data-key="message-actions-bubble"
+        // Laid out where the lift comes to rest and moved there by transform alone, so the
+        // frames on the way need no layout and the bubble at rest is where it was always drawn.
         ref={painter.ref('bubble', (t) => {
           const lifted = liftNow(t);
-          return { top: `${lift.bounds.top + lifted.dy}px`, transform: `scale(${lifted.scale})` };
+          return { transform: `translateY(${lifted.dy - travel}px) scale(${lifted.scale})` };
         })}
         style={{
+          top: lift.bounds.top + travel,
           left: lift.bounds.left,
           width: lift.bounds.right - lift.bounds.left,
           height: bubbleHeight,
@@ -292,9 +297,8 @@ export function MessageActionsOverlay(props: Props) {
         <LiftedBubble
           lift={lift}
           trimmed={placement.trimmed}
-          paint={painter.ref('preview', (t) => ({
-            filter: liftShadow(placement.trimmed, liftNow(t).shadow, colours.liftShadow),
-          }))}
+          colour={colours.liftShadow}
+          shadow={painter.ref('shadow', (t) => liftShadowLook(liftNow(t).shadow))}
         />
       </div>
       {actions.react ? (
