@@ -21,6 +21,8 @@ import { Caption, noop } from '../../shared/widgets/gallery/gallery_base';
 const GALLERY_SCREEN_PX = 360;
 const SAMPLE_LINE = 'See you at the pier';
 const TIME = <span style={{ fontSize: 11, color: 'var(--zv-chat-meta)' }}>10:42 PM</span>;
+/** The time again as the text's room takes it: a block of its own. */
+const GHOST_TIME = <span style={{ display: 'flex', fontSize: 11 }}>10:42 PM</span>;
 const RICH_TEXT =
   '*Bold*, _italic_, ~struck~, `code` and ```mono```\n> a quote\n- a bullet\n7. a number\n' +
   '@ann see https://example.com or +1 555 555 0142 👍';
@@ -171,7 +173,7 @@ function FooterSection() {
           <BubbleTextFooter
             text={c.text}
             footer={TIME}
-            ghost={TIME}
+            ghost={GHOST_TIME}
             maxWidth={c.maxWidth}
             gaps={FOOTER_GAPS.zorviTalk}
           />

@@ -158,7 +158,7 @@ export function footerGhost(props: FooterFacts): ReactNode {
   });
   const status = mine && !deleted ? footerStatus(message, props.canSeeReadState ?? true) : null;
   return (
-    <span className={styles.footer} aria-hidden="true">
+    <span className={`${styles.footer} ${styles.ghost}`} aria-hidden="true">
       {marks.length === 0
         ? null
         : marks.map((mark) =>

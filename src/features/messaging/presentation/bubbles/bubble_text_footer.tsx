@@ -8,7 +8,8 @@ export type BubbleTextFooterProps = Readonly<{
   footer: ReactNode;
   /**
    * The footer drawn again with no names, labels or controls: the room at the end of the
-   * text takes its size from it, so no size is read or written to keep the two alike.
+   * text takes its size from it, so no size is read or written to keep the two alike. One box
+   * laid out as a block of its own (a flex box), in the footer's font whatever the text's.
    */
   ghost: ReactNode;
   /** The widest the text and footer may be together, in px. */
@@ -41,7 +42,7 @@ export function FooterRoom() {
       {/* An empty mark on the last line: the room under it has wrapped. */}
       <span data-key="bubble-footer-mark" />
       <span className={styles.room} aria-hidden="true" data-key="bubble-footer-room">
-        <span className={styles.ghost}>{offered.ghost}</span>
+        {offered.ghost}
       </span>
     </>
   );

@@ -374,7 +374,8 @@ function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) 
     );
   const card = kindCardOf(message);
   const status = useMemo(() => statusSnapshotOf(message), [message]);
-  const { Body, placesTexts } = BUBBLE_BODIES[bubbleBodyKind(facts, card, status, place)];
+  const bodyKind = bubbleBodyKind(facts, card, status, place);
+  const { Body, placesTexts } = BUBBLE_BODIES[bodyKind];
   const header = headerLines(props);
   const columnStyle = fit === undefined ? undefined : { width: fit };
   const inside = (
@@ -404,6 +405,14 @@ function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) 
       {placesTexts ? null : under}
     </>
   );
+  // A plain text's box is all the bubble holds: it stands in the frame as it would in a column
+  // of its own, one box fewer in every text row.
+  const bare =
+    header === null &&
+    bodyKind === 'textBeside' &&
+    !facts.hasMedia &&
+    status === null &&
+    under === null;
   return (
     <BubbleFrame
       position={model.position}
@@ -415,7 +424,9 @@ function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) 
       padding={padding}
       minWidth={bubbleMinWidth(look, mine)}
     >
-      {header === null ? (
+      {bare ? (
+        inside
+      ) : header === null ? (
         // With no lines above it the content is the column: the two boxes would lay out alike.
         <div className={styles.column} style={columnStyle}>
           {inside}
