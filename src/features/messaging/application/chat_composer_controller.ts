@@ -47,8 +47,11 @@ export type ChatComposerPorts = Readonly<{
   loadDraft(owner: string): Promise<string | null>;
   /** A blank text deletes the stored draft. */
   saveDraft(owner: string, text: string): Promise<void>;
-  /** Every change the user makes, with whether the text is now blank. */
-  typing(blank: boolean): void;
+  /**
+   * Every change the user makes, with whether the text is now blank; `sent`, the tap's send
+   * while the field is emptied for it.
+   */
+  typing(blank: boolean, sent: Promise<void> | null): void;
   fetchPreview(url: string): Promise<LinkPreview | null>;
   /** The files waiting to go with the next message, as they are at the tap; none without. */
   files(): ComposerDraftSend | null;
@@ -94,6 +97,8 @@ export class ChatComposer extends Controller<ComposerState> {
   // While a save is queued the edit is closed, but whether for good is known only after.
   #submitting = false;
   #started = false;
+  /** The tap's send while it is queued; the field is emptied for it meanwhile. */
+  #sending: Promise<void> | null = null;
 
   constructor(text: ComposerText, ports: ChatComposerPorts) {
     super({ ...targetsOf(ports.chat().getSnapshot()), preview: NO_PREVIEW });
@@ -130,7 +135,7 @@ export class ChatComposer extends Controller<ComposerState> {
     const made = new ComposerDraftKeeper(this.#text, {
       loadDraft: () => p.loadDraft(owner),
       saveDraft: (t) => p.saveDraft(owner, t),
-      typing: (blank) => p.typing(blank),
+      typing: (blank) => p.typing(blank, blank ? this.#sending : null),
       // A draft that could not be kept costs only the unsent words; nothing to tell the user.
       report: () => undefined,
       timers: p.timers,
@@ -185,7 +190,7 @@ export class ChatComposer extends Controller<ComposerState> {
   send(text: string, mentions: MentionPayload | null, options: ComposerSendOptions): Promise<void> {
     const p = this.#p;
     const files = p.files();
-    return sendFromComposer(
+    const sending = sendFromComposer(
       {
         editing: this.getSnapshot().editing !== null,
         draftedFiles: files?.controller.attachments.length ?? 0,
@@ -202,6 +207,12 @@ export class ChatComposer extends Controller<ComposerState> {
       mentions,
       options,
     );
+    this.#sending = sending;
+    const done = () => {
+      if (this.#sending === sending) this.#sending = null;
+    };
+    sending.then(done, done);
+    return sending;
   }
 
   /** Saves the edit; a refusal reopens it and rethrows, so the composer gives its words back. */

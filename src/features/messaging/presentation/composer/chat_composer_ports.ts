@@ -46,9 +46,9 @@ export function chatComposerFor(
     chatChanges: (listener) => registry.listen(chat, listener),
     loadDraft: (owner) => local().draftFor(owner, conversationId),
     saveDraft: (owner, t) => local().saveDraft(owner, conversationId, t),
-    typing: (blank) => {
+    typing: (blank, sent) => {
       typing ??= registry.read(typingSenderProvider(conversationId));
-      typing.onComposerChanged(blank);
+      typing.onComposerChanged(blank, sent);
     },
     fetchPreview: (url) => {
       previews ??= new LinkPreviewApi(
