@@ -87,8 +87,6 @@ function rig(
   const text = new TestComposerField();
   const said: [string, number | undefined][] = [];
   const typing: boolean[] = [];
-  /** The send handed with each change, by the change's place in `typing`. */
-  const typingSent: (Promise<void> | null)[] = [];
   const pageGoing = new Set<() => void>();
   const toNewest = vi.fn();
   const ports: ChatComposerPorts = {
@@ -103,10 +101,7 @@ function rig(
       else store.set(`${owner}/${chatId}`, t);
       return Promise.resolve();
     },
-    typing: (blank, sent) => {
-      typing.push(blank);
-      typingSent.push(sent);
-    },
+    typing: (blank) => typing.push(blank),
     fetchPreview: o.fetch ?? (() => Promise.resolve(null)),
     files: () => o.files ?? null,
     pageGoing: (l) => {
@@ -136,7 +131,6 @@ function rig(
     timers,
     said,
     typing,
-    typingSent,
     pageGoing,
     toNewest,
     tapSend,
@@ -298,20 +292,6 @@ describe('ChatComposer send', () => {
     r.composer.dismissPreview();
     await r.tapSend();
     expect(r.chat.sent[0]?.[1]).toMatchObject({ linkPreview: null });
-  });
-
-  it('hands the typing signal the send a tap empties the field for, and only that', async () => {
-    const r = rig();
-    r.composer.signedIn('ann');
-    await r.settle();
-    r.text.load('on my way');
-    const sending = r.tapSend();
-    await sending;
-    r.text.load('x');
-    r.text.clear();
-    expect(r.typing).toEqual([false, true, false, true]);
-    // The tap's emptying waits for its send; typing again and emptying by hand do not.
-    expect(r.typingSent).toEqual([null, sending, null, null]);
   });
 
   it('follows the reply target, and a sent text drops it', async () => {

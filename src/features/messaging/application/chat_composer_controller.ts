@@ -47,11 +47,8 @@ export type ChatComposerPorts = Readonly<{
   loadDraft(owner: string): Promise<string | null>;
   /** A blank text deletes the stored draft. */
   saveDraft(owner: string, text: string): Promise<void>;
-  /**
-   * Every change the user makes, with whether the text is now blank; `sent`, the tap's send
-   * while the field is emptied for it.
-   */
-  typing(blank: boolean, sent: Promise<void> | null): void;
+  /** Every change the user makes, with whether the text is now blank. */
+  typing(blank: boolean): void;
   fetchPreview(url: string): Promise<LinkPreview | null>;
   /** The files waiting to go with the next message, as they are at the tap; none without. */
   files(): ComposerDraftSend | null;
@@ -97,8 +94,6 @@ export class ChatComposer extends Controller<ComposerState> {
   // While a save is queued the edit is closed, but whether for good is known only after.
   #submitting = false;
   #started = false;
-  /** The tap's send while it is queued; the field is emptied for it meanwhile. */
-  #sending: Promise<void> | null = null;
 
   constructor(text: ComposerText, ports: ChatComposerPorts) {
     super({ ...targetsOf(ports.chat().getSnapshot()), preview: NO_PREVIEW });
@@ -135,7 +130,7 @@ export class ChatComposer extends Controller<ComposerState> {
     const made = new ComposerDraftKeeper(this.#text, {
       loadDraft: () => p.loadDraft(owner),
       saveDraft: (t) => p.saveDraft(owner, t),
-      typing: (blank) => p.typing(blank, blank ? this.#sending : null),
+      typing: (blank) => p.typing(blank),
       // A draft that could not be kept costs only the unsent words; nothing to tell the user.
       report: () => undefined,
       timers: p.timers,
@@ -190,7 +185,7 @@ export class ChatComposer extends Controller<ComposerState> {
   send(text: string, mentions: MentionPayload | null, options: ComposerSendOptions): Promise<void> {
     const p = this.#p;
     const files = p.files();
-    const sending = sendFromComposer(
+    return sendFromComposer(
       {
         editing: this.getSnapshot().editing !== null,
         draftedFiles: files?.controller.attachments.length ?? 0,
@@ -207,12 +202,6 @@ export class ChatComposer extends Controller<ComposerState> {
       mentions,
       options,
     );
-    this.#sending = sending;
-    const done = () => {
-      if (this.#sending === sending) this.#sending = null;
-    };
-    sending.then(done, done);
-    return sending;
   }
 
   /** Saves the edit; a refusal reopens it and rethrows, so the composer gives its words back. */

@@ -51,59 +51,6 @@ describe('TypingSender', () => {
     expect(api.sent).toHaveLength(2);
   });
 
-  describe('a composer emptied by a send', () => {
-    /** A send that settles when told, as its queueing answers. */
-    function sendQueued() {
-      let settle: (ok: boolean) => void = () => undefined;
-      const queued = new Promise<void>((resolve, reject) => {
-        settle = (ok) => (ok ? resolve() : reject(new Error('refused')));
-      });
-      queued.catch(() => undefined);
-      return { queued, settle };
-    }
-
-    it.each([
-      ['queued', true],
-      ['refused', false],
-    ])('withdraws typing a task after the send is %s, not before', async (_name, ok) => {
-      sender.onComposerChanged(false);
-      const send = sendQueued();
-      sender.onComposerChanged(true, send.queued);
-      await vi.advanceTimersByTimeAsync(5_000);
-      expect(api.sent).toEqual(['c typing true']);
-      send.settle(ok);
-      await Promise.resolve();
-      await Promise.resolve();
-      // The message's request leaves in the task its queueing answers in.
-      expect(api.sent).toEqual(['c typing true']);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(api.sent).toEqual(['c typing true', 'c typing false']);
-      await sender.dispose();
-      expect(api.sent).toHaveLength(2);
-    });
-
-    it.each<[string, () => Promise<void>, string[]]>([
-      ['typing again', () => Promise.resolve(sender.onComposerChanged(false)), ['c typing true']],
-      ['recording', () => sender.startRecording(), ['c recording true']],
-    ])('drops the held withdrawal once %s begins', async (_name, begin, raised) => {
-      sender.onComposerChanged(false);
-      const send = sendQueued();
-      sender.onComposerChanged(true, send.queued);
-      await begin();
-      send.settle(true);
-      await vi.advanceTimersByTimeAsync(1_000);
-      expect(api.sent).toEqual(['c typing true', ...raised]);
-    });
-
-    it('sends nothing when no typing signal was up', async () => {
-      const send = sendQueued();
-      sender.onComposerChanged(true, send.queued);
-      send.settle(true);
-      await vi.advanceTimersByTimeAsync(10_000);
-      expect(api.sent).toEqual([]);
-    });
-  });
-
   it('recording while typing sends only recording signals, every 3 s, until stopped', async () => {
     sender.onComposerChanged(false);
     await sender.startRecording();

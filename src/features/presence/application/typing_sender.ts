@@ -24,11 +24,6 @@ export class TypingSender {
   #recording = false;
   #idleTimer: ReturnType<typeof setTimeout> | null = null;
   #repeatTimer: ReturnType<typeof setInterval> | null = null;
-  /**
-   * Counts the signals put up: a withdrawal held for a send is dropped past a new one, which
-   * the peers would otherwise see withdrawn.
-   */
-  #raised = 0;
 
   constructor(conversationId: string, api: TypingCalls, log: Logger | null = null) {
     this.conversationId = conversationId;
@@ -49,18 +44,8 @@ export class TypingSender {
     }
   }
 
-  /**
-   * `sent`, for a composer emptied by a send: the signal is down at once, but its withdrawal
-   * leaves a task after `sent` settles, so that the message's own request, which leaves as its
-   * queueing answers, does not wait behind it. Typing again before then signals typing anew,
-   * and the held withdrawal is dropped.
-   */
-  onComposerChanged(isBlank: boolean, sent: Promise<unknown> | null = null): void {
+  onComposerChanged(isBlank: boolean): void {
     if (!this.#enabled || this.#recording) return;
-    if (isBlank && sent !== null) {
-      this.#stopAfter(sent);
-      return;
-    }
     if (isBlank) {
       void this.#detached(this.stop());
       return;
@@ -73,7 +58,6 @@ export class TypingSender {
     if (this.#typingSent) return;
     // One typing = true per burst, not waited for.
     this.#typingSent = true;
-    this.#raised++;
     void this.#detached(this.#send('typing', true));
   }
 
@@ -90,7 +74,6 @@ export class TypingSender {
     // The recording signal takes the typing signal's place; no typing = false is sent.
     this.#typingSent = false;
     this.#recording = true;
-    this.#raised++;
     this.#repeatTimer = setInterval(
       () => void this.#detached(this.#send('recording', true)),
       RECORDING_REPEAT_MS,
@@ -114,18 +97,6 @@ export class TypingSender {
       withdrawn.push(this.#send('typing', false));
     }
     await Promise.all(withdrawn);
-  }
-
-  #stopAfter(sent: Promise<unknown>): void {
-    this.#cancelIdle();
-    if (!this.#typingSent) return;
-    this.#typingSent = false;
-    const raised = this.#raised;
-    const withdraw = () => {
-      if (this.#raised === raised) void this.#detached(this.#send('typing', false));
-    };
-    const later = () => void setTimeout(withdraw, 0);
-    sent.then(later, later);
   }
 
   #cancelIdle(): void {

@@ -46,9 +46,9 @@ export function chatComposerFor(
     chatChanges: (listener) => registry.listen(chat, listener),
     loadDraft: (owner) => local().draftFor(owner, conversationId),
     saveDraft: (owner, t) => local().saveDraft(owner, conversationId, t),
-    typing: (blank, sent) => {
+    typing: (blank) => {
       typing ??= registry.read(typingSenderProvider(conversationId));
-      typing.onComposerChanged(blank, sent);
+      typing.onComposerChanged(blank);
     },
     fetchPreview: (url) => {
       previews ??= new LinkPreviewApi(
