@@ -239,3 +239,33 @@ describe('interceptor order', () => {
     expect(seen).toEqual(['a:request', 'b:request', 'a:failure', 'b:failure']);
   });
 });
+
+describe('when a request leaves', () => {
+  it.each([
+    ['no hook waits', false, 1],
+    ['a hook waits', true, 0],
+  ])(
+    'with %s, reaches the transport within the call or after the wait',
+    async (_case, waits, atOnce) => {
+      const { client, transport } = await setup(() => ok());
+      let release: () => void = () => undefined;
+      const seen: string[] = [];
+      client.http.install({
+        onRequest: () => {
+          seen.push('first');
+          return waits ? new Promise<void>((r) => (release = r)) : undefined;
+        },
+      });
+      client.http.install({ onRequest: () => void seen.push('second') });
+      const call = client.get('/x');
+      expect([transport.sent.length, seen]).toEqual([
+        atOnce,
+        waits ? ['first'] : ['first', 'second'],
+      ]);
+      release();
+      await call;
+      // The hook that waited still holds back the ones after it.
+      expect([transport.sent.length, seen]).toEqual([1, ['first', 'second']]);
+    },
+  );
+});

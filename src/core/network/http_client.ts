@@ -59,7 +59,12 @@ export class HttpClient {
 
   /** Sends the request through the whole chain; throws `TransportFailure` on failure. */
   async fetch(request: HttpRequest): Promise<HttpResponse> {
-    for (const i of this.#interceptors) await i.onRequest?.(request);
+    // A hook that finishes at once is not waited for: with none that waits, the request is
+    // handed to the transport within this call, so its caller knows it has left on return.
+    for (const i of this.#interceptors) {
+      const pending = i.onRequest?.(request);
+      if (pending !== undefined) await pending;
+    }
     let failure: TransportFailure;
     try {
       const response = await this.#transport.send(this.baseUrl, request);
