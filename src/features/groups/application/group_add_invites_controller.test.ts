@@ -27,19 +27,44 @@ function rig(answers: (() => Promise<readonly GroupAddInvite[]>)[]) {
 const ids = (c: GroupAddInvitesController) => c.getSnapshot().map((i) => i.id);
 
 describe('GroupAddInvitesController', () => {
-  it('shares one request among calls that come while it runs', async () => {
+  it('follows a run with one more load for every call that came while it ran', async () => {
+    // The second invitation reaches the server after the first load has read it.
     let release: (list: readonly GroupAddInvite[]) => void = () => undefined;
-    const { controller, state } = rig([
+    const { controller, state, published } = rig([
       () => new Promise((resolve) => (release = resolve)),
+      () => Promise.resolve([invite('a', null), invite('b', null)]),
       () => Promise.resolve([]),
     ]);
-    const calls = [controller.refresh(), controller.refresh(), controller.refresh()];
+    const first = controller.refresh();
+    const joined = [controller.refresh(), controller.refresh()];
     release([invite('a', null)]);
-    await Promise.all(calls);
-    expect(state.loads).toBe(1);
-    expect(ids(controller)).toEqual(['a']);
+    await first;
+    await Promise.all(joined);
+    expect([state.loads, published]).toEqual([2, [['a'], ['a', 'b']]]);
     await controller.refresh();
-    expect(state.loads).toBe(2);
+    expect([state.loads, ids(controller)]).toEqual([3, []]);
+  });
+
+  it('still loads again after a run that failed, and not at all once disposed', async () => {
+    let fail: (error: unknown) => void = () => undefined;
+    const failing = rig([
+      () => new Promise((_, reject) => (fail = reject)),
+      () => Promise.resolve([invite('b', null)]),
+    ]);
+    const first = failing.controller.refresh();
+    const joined = failing.controller.refresh();
+    fail(new ApiError({ kind: 'server', statusCode: 503 }));
+    await Promise.all([first, joined]);
+    expect([failing.state.loads, ids(failing.controller)]).toEqual([2, ['b']]);
+
+    let release: (list: readonly GroupAddInvite[]) => void = () => undefined;
+    const gone = rig([() => new Promise((resolve) => (release = resolve))]);
+    const running = gone.controller.refresh();
+    const after = gone.controller.refresh();
+    gone.controller.dispose();
+    release([invite('a', null)]);
+    await Promise.all([running, after]);
+    expect([gone.state.loads, gone.published]).toEqual([1, []]);
   });
 
   it('keeps invites open strictly after now, in the server’s order', async () => {

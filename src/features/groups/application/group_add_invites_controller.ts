@@ -18,15 +18,33 @@ const isFormatError = (error: unknown) =>
 export class GroupAddInvitesController extends Controller<readonly GroupAddInvite[]> {
   readonly #o: GroupAddInvitesOptions;
   #inFlight: Promise<void> | null = null;
+  #again: Promise<void> | null = null;
 
   constructor(options: GroupAddInvitesOptions) {
     super([]);
     this.#o = options;
   }
 
-  /** One refresh at a time: a call while one runs shares it. API and format errors are kept. */
+  /**
+   * One refresh at a time. A call while one runs may come from an invitation that run has
+   * already missed, so it waits for one more load after it; any number of such calls share
+   * that one. API and format errors are kept.
+   */
   refresh(): Promise<void> {
-    if (this.#inFlight !== null) return this.#inFlight;
+    if (this.#again !== null) return this.#again;
+    const running = this.#inFlight;
+    if (running === null) return this.#start();
+    const again = running
+      .catch(() => undefined)
+      .then(() => {
+        this.#again = null;
+        return this.isDisposed ? undefined : this.#start();
+      });
+    this.#again = again;
+    return again;
+  }
+
+  #start(): Promise<void> {
     const run = this.#refresh().finally(() => {
       this.#inFlight = null;
     });
