@@ -269,11 +269,33 @@ describe('Ann makes a group of the people she picks, and Cy answers its invitati
       };
       expect(made.data.invited).toEqual([uuidOf(cy)]);
     };
+    // The list's load that the first invitation starts is answered before the next two exist
+    // and reaches Cy's phone only after their notices, which then come while it still loads.
+    let answered: () => void = () => undefined;
+    const served = new Promise<void>((resolve) => (answered = resolve));
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let delivered: Promise<void> = Promise.resolve();
+    const isList = (url: URL) => url.pathname.endsWith('/group-invites');
+    let held = false;
+    await cy.page.route(isList, async (route) => {
+      if (held) return route.continue();
+      held = true;
+      const response = await route.fetch();
+      answered();
+      delivered = released.then(() => route.fulfill({ response }));
+      await delivered;
+    });
     await groupOf('Old trip');
+    await served;
     // The server's clock moves past the first invitation's end.
     await testRoute(app, 'POST', '/clock', { advance_seconds: 15 * DAY_S });
     await groupOf('Ramblers');
     await groupOf('Spam deals');
+    await cy.page.waitForTimeout(2_000);
+    release();
+    await delivered;
+    await cy.page.unroute(isList);
 
     await backToChats(cy);
     const invites = front(cy.page.locator(key('group-invites-row')));
