@@ -189,6 +189,7 @@ async function direct_(callId: string): Promise<number> {
 
 const ratios: number[] = [];
 const layerTimes: number[] = [];
+const directTimes: number[] = [];
 for (let round = 0; round < WARM_UPS + ROUNDS; round++) {
   // The log writes and reports an earlier round left running would hold the database.
   await inFlight.quiet();
@@ -210,9 +211,11 @@ for (let round = 0; round < WARM_UPS + ROUNDS; round++) {
   if (round < WARM_UPS) continue;
   ratios.push(layer / raw);
   layerTimes.push(layer);
+  directTimes.push(raw);
 }
+const medianMs = (times: number[]) => quantile(times, 0.5).toFixed(3);
 console.info(
-  `  hint to ringing notice: median ${quantile(layerTimes, 0.5).toFixed(2)} ms through the registry`,
+  `  hint to ringing notice: median ${medianMs(layerTimes)} ms through the registry, ${medianMs(directTimes)} ms direct`,
 );
 report([ratioOfRounds('call hint to ringing notice', 'one incoming call', ratios, AIM)]);
 stopCalls();

@@ -5,11 +5,14 @@ import {
   callingConfigRepositoryProvider,
   callPeerNameProvider,
   callPeerPhotoProvider,
+  followedCallPeerPhotoProvider,
   knownCallingConfigProvider,
   savedCallingConfigProvider,
   type CallingConfig,
 } from '../../src/features/calls/application';
 import { databaseProvider } from '../../src/core/registry/start_up_providers';
+import { fileSystemProvider } from '../../src/core/registry/media_providers';
+import { avatarCacheRepositoryProvider } from '../../src/features/avatars/application/avatars_providers';
 import { newPhone } from '../support/auth_world';
 import { setUpHarness } from '../support/harness';
 import { closePhone, openPhone, runRootReactions, signInPhone } from '../support/phone_engine';
@@ -109,5 +112,28 @@ describe('the calls rows of a bootstrapped registry', () => {
     // Nothing cached: no photo, and the lookup does not fail.
     const photoOf = container.read(callPeerPhotoProvider);
     await expect(photoOf(ann.uuid, { ...call.peer, avatarVersion: 3 })).resolves.toBeNull();
+
+    // A picture cached, then another in its place: both lookups see each, the followed one too.
+    const fs = container.read(fileSystemProvider);
+    const dir = `${await fs.appSupportDirectory()}/call-photos`;
+    await fs.ensureDirectory(dir);
+    const followedPhotoOf = container.read(followedCallPeerPhotoProvider);
+    const pictured = { ...call.peer, avatarVersion: 3 };
+    await expect(followedPhotoOf(ann.uuid, pictured)).resolves.toBeNull();
+    for (const step of [1, 2]) {
+      const path = `${dir}/bob-${step}.png`;
+      await fs.writeBytes(path, new Uint8Array([step]));
+      await container
+        .read(avatarCacheRepositoryProvider)
+        .record(
+          path,
+          ann.uuid,
+          { ownerKind: 'user', ownerUuid: bob.uuid, version: 3 },
+          'medium',
+          1,
+        );
+      await expect(photoOf(ann.uuid, pictured)).resolves.toBe(path);
+      await expect(followedPhotoOf(ann.uuid, pictured)).resolves.toBe(path);
+    }
   });
 });

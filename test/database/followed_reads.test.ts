@@ -8,6 +8,12 @@ import { FocusCallMemory } from '../../src/features/calls/data/focus_call_memory
 import { NotificationSettingsStore } from '../../src/features/notifications/data';
 import { DEFAULT_NOTIFICATION_SETTINGS } from '../../src/features/notifications/domain/notification_settings_model';
 import { Value } from '../../src/core/database/table';
+import { MediaFileStore } from '../../src/core/media/media_file_store';
+import { MemoryFileSystem } from '../../src/core/media/memory_file_system';
+import { ObjectStorageClient } from '../../src/core/media/object_storage_client';
+import { UndiciStorageTransport } from '../../src/core/media/object_storage_transport.node';
+import { AvatarCache } from '../../src/features/avatars/data/avatar_cache';
+import { AvatarCacheRepository } from '../../src/features/avatars/data/avatar_cache_repository';
 import { localMessagesTable } from '../../src/core/database/tables/message_table';
 import { MessagingLiveShares } from '../../src/features/location/data/messaging_live_shares';
 import { LiveLocationContent } from '../../src/features/messaging/data';
@@ -87,6 +93,33 @@ async function putShare(db: AppDatabaseRoot, seconds: number) {
 const sharesOn = (db: AppDatabaseRoot, latest: FollowedRead | null) =>
   new MessagingLiveShares(repositoryOf(db), () => crypto.randomUUID(), latest);
 
+/** The caller's picture as a ringing notice asks for it, and the files cached of it. */
+const PHOTO = {
+  ownerKind: 'user',
+  ownerUuid: '9b2f0c1e-4d5a-4e6b-8c7d-0e1f2a3b4c5d',
+  version: 3,
+} as const;
+const photos = new MemoryFileSystem();
+
+/** The avatar cache over an engine's rows; it has nothing to download. */
+function photoCacheOn(db: AppDatabaseRoot) {
+  const files = new MediaFileStore(photos);
+  return new AvatarCache({
+    api: { signedUrl: () => Promise.resolve(null) },
+    repository: new AvatarCacheRepository(db.db),
+    files,
+    storage: new ObjectStorageClient(new UndiciStorageTransport(), photos),
+  });
+}
+
+/** The medium file of the picture, a new one each step. */
+async function cachePhoto(db: AppDatabaseRoot, step: number) {
+  const path = `/avatars/caller-${step}.png`;
+  await photos.ensureDirectory('/avatars');
+  await photos.writeBytes(path, new Uint8Array([step]));
+  await new AvatarCacheRepository(db.db).record(path, OWNER, PHOTO, 'medium', 1);
+}
+
 type Case = Readonly<{
   label: string;
   change: (db: AppDatabaseRoot, step: number) => Promise<void>;
@@ -123,6 +156,12 @@ const CASES: readonly Case[] = [
     look: async (db, latest) =>
       (await new NotificationSettingsStore(db.db).overrideFor(OWNER, 'chat-1', latest))?.ringtone,
     seen: (step) => ['breeze', 'lantern'][step % 2],
+  },
+  {
+    label: "the caller's cached photo",
+    change: cachePhoto,
+    look: (db, latest) => photoCacheOn(db).cachedAnySize(OWNER, PHOTO, latest),
+    seen: (step) => `/avatars/caller-${step}.png`,
   },
   {
     label: "a live share's own row",
@@ -182,6 +221,26 @@ describe('reads a ringing call or a live share follows in memory', () => {
     },
     20_000,
   );
+});
+
+describe('a cached photo told from memory', () => {
+  it('looks the rows up again once the file went, and forgets its row', async () => {
+    const [engine] = engines(1);
+    const { db } = engine!;
+    const followed = followedOn(db);
+    const cache = photoCacheOn(db);
+    await cachePhoto(db, 7);
+    expect(await cache.cachedAnySize(OWNER, PHOTO, followed.latest)).toBe('/avatars/caller-7.png');
+    await settled(db);
+    await photos.deleteFile('/avatars/caller-7.png');
+    followed.fromMemory.length = 0;
+    expect(await cache.cachedAnySize(OWNER, PHOTO, followed.latest)).toBeNull();
+    expect(followed.fromMemory).not.toHaveLength(0);
+    expect(await new AvatarCacheRepository(db.db).allFor('user', OWNER, PHOTO.ownerUuid)).toEqual(
+      [],
+    );
+    followed.stop();
+  }, 20_000);
 });
 
 describe('a repeat caller told from memory', () => {

@@ -21,6 +21,7 @@ import {
   callNotesStoreProvider,
   callPeerNameProvider,
   followedCallPeerNameProvider,
+  followedCallPeerPhotoProvider,
   heldCallPeerNameProvider,
   callPeerPhotoProvider,
   callSignalFromPush,
@@ -149,7 +150,7 @@ export const callCoordinatorProvider = value(
       newUuid: () => crypto.randomUUID(),
       peerName: (owner, peer) => ref.read(followedCallPeerNameProvider)(owner, peer),
       heldPeerName: (owner, peer) => ref.read(heldCallPeerNameProvider)(owner, peer),
-      peerPhoto: (owner, peer) => ref.read(callPeerPhotoProvider)(owner, peer),
+      peerPhoto: (owner, peer) => ref.read(followedCallPeerPhotoProvider)(owner, peer),
       ring: callRingOf(ref, true),
       inFront: () => ref.read(appForegroundProvider).inFront,
       hooks: {

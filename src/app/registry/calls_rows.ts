@@ -21,7 +21,8 @@ export function callsBindings(): Override[] {
   // Read at lookup time, so a call always sees the container's one cache.
   return [
     callAvatarCacheProvider.overrideWith((ref) => ({
-      cachedAnySize: (owner, photo) => ref.read(avatarCacheProvider).cachedAnySize(owner, photo),
+      cachedAnySize: (owner, photo, followed) =>
+        ref.read(avatarCacheProvider).cachedAnySize(owner, photo, followed),
     })),
   ];
 }

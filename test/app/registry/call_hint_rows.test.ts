@@ -121,6 +121,27 @@ const saveSettings = (db: AppDatabaseRoot, step: number) =>
     },
   });
 
+/** The caller's one-to-one chat, made the first time, with a ringtone of its own. */
+async function saveChatRing(db: AppDatabaseRoot, owner: string, caller: string, step: number) {
+  await db.db
+    .insertInto('local_conversations')
+    .values({
+      owner_user_uuid: owner,
+      conversation_uuid: 'chat-with-caller',
+      type: 'direct',
+      peer_user_uuid: caller,
+      updated_at: 0,
+    })
+    .onConflict((c) => c.doNothing())
+    .execute();
+  await new NotificationSettingsStore(db.db).saveOverride(owner, 'chat-with-caller', {
+    useOwn: true,
+    tone: null,
+    vibration: null,
+    ringtone: (['breeze', 'lantern'] as const)[step % 2]!,
+  });
+}
+
 type Case = Readonly<{
   label: string;
   change: (db: AppDatabaseRoot, owner: string, caller: string, step: number) => Promise<void>;
@@ -138,6 +159,12 @@ const CASES: readonly Case[] = [
   {
     label: 'the ringtone',
     change: (db, _owner, _caller, step) => saveSettings(db, step),
+    seen: (notice) => notice.ring.ringtone,
+    expected: (step) => ['breeze', 'lantern'][step % 2],
+  },
+  {
+    label: "the caller's chat's own ringtone",
+    change: saveChatRing,
     seen: (notice) => notice.ring.ringtone,
     expected: (step) => ['breeze', 'lantern'][step % 2],
   },

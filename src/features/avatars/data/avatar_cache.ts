@@ -1,3 +1,4 @@
+import type { FollowedRead } from '../../../core/database/followed_reads';
 import { downloadToCache } from '../../../core/media/cached_download';
 import type { MediaFileStore } from '../../../core/media/media_file_store';
 import type { ObjectStorageClient } from '../../../core/media/object_storage_client';
@@ -70,13 +71,45 @@ export class AvatarCache {
     return null;
   }
 
-  /** The first cached file of medium, small and large; for readers that must never download. */
-  async cachedAnySize(owner: string, ref: AvatarRef): Promise<string | null> {
+  /**
+   * The first cached file of medium, small and large; for readers that must never download.
+   * With `followed` current, the rows are not read: only the file is checked, and its last use
+   * moved behind the answer.
+   */
+  async cachedAnySize(
+    owner: string,
+    ref: AvatarRef,
+    followed: FollowedRead | null = null,
+  ): Promise<string | null> {
+    const held =
+      followed !== null && namesPicture(ref) ? await this.#held(owner, ref, followed) : null;
+    if (held !== null) return held.path;
     for (const size of ANY_SIZE_ORDER) {
       const found = await this.cached(owner, ref, size);
       if (found !== null) return found;
     }
     return null;
+  }
+
+  /**
+   * The answer from the followed rows: a path, or no picture when no size is cached; null when
+   * the rows are not current or the file went, which the lookup by rows then sorts out.
+   */
+  async #held(
+    owner: string,
+    ref: AvatarRef,
+    followed: FollowedRead,
+  ): Promise<{ path: string | null } | null> {
+    const repository = this.#o.repository;
+    const files = repository.heldFiles(owner, ref, followed);
+    if (files === null) return null;
+    const size = ANY_SIZE_ORDER.find((s) => files.has(s));
+    if (size === undefined) return { path: null };
+    const path = files.get(size)!;
+    if (!(await this.#o.files.fileSystem.exists(path))) return null;
+    // A failed touch only leaves the file looking older to the trim.
+    void repository.touched(owner, ref, size).catch(() => undefined);
+    return { path };
   }
 
   /** Deletes every cached version and size of the owner's picture for the account. */

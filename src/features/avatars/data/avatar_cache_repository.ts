@@ -1,3 +1,4 @@
+import type { FollowedRead } from '../../../core/database/followed_reads';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import type { LocalAvatarCacheEntry } from '../../../core/database/tables/avatar_cache_table';
 import type { AvatarRef, AvatarSize } from '../domain/avatar_ref_model';
@@ -5,6 +6,7 @@ import {
   AVATAR_CACHE_LIMIT_BYTES,
   avatarCacheBytes,
   avatarRowsFor,
+  avatarVersionFilesQuery,
   forgetAvatarRow,
   recordAvatar,
   staleAvatarVersions,
@@ -40,6 +42,19 @@ export class AvatarCacheRepository {
     size: AvatarSize,
   ): Promise<LocalAvatarCacheEntry | null> {
     return (await touchedAvatarEntry(this.#db, keyOf(owner, ref, size), this.#now())) ?? null;
+  }
+
+  /** The files of this version by size, from the followed rows; null while they are not current. */
+  heldFiles(
+    owner: string,
+    ref: AvatarRef,
+    followed: FollowedRead,
+  ): ReadonlyMap<string, string> | null {
+    const rows = followed(
+      `avatar files ${owner} ${ref.ownerKind} ${ref.ownerUuid} ${ref.version}`,
+      () => avatarVersionFilesQuery(this.#db, owner, ref.ownerKind, ref.ownerUuid, ref.version),
+    );
+    return rows === null ? null : new Map(rows.map((row) => [row.size, row.local_path]));
   }
 
   record(

@@ -95,6 +95,22 @@ function byKey<Q extends Filterable<Q>>(query: Q, key: AvatarKey): Q {
     .where('size', '=', key.size);
 }
 
+/** The sizes of one version of a picture that are on disk, with their files. */
+export const avatarVersionFilesQuery = (
+  db: DatabaseExecutor,
+  owner: string,
+  entityType: string,
+  entityUuid: string,
+  version: number,
+) =>
+  db
+    .selectFrom('local_avatar_cache_entries')
+    .select(['size', 'local_path'])
+    .where('owner_user_uuid', '=', owner)
+    .where('entity_type', '=', entityType)
+    .where('entity_uuid', '=', entityUuid)
+    .where('version', '=', version);
+
 /** Every version and size of one owner's picture for the account. */
 export async function avatarRowsFor(
   db: DatabaseExecutor,

@@ -181,12 +181,15 @@ describe('an incoming call', () => {
       });
     const sentBeforeNotice: string[][] = [];
     const show = w.notices.showIncoming.bind(w.notices);
-    w.notices.showIncoming = (notice) => {
+    // A tray's post ends a few steps after it starts (its channel, then the post itself).
+    w.notices.showIncoming = async (notice) => {
       sentBeforeNotice.push([...w.server.requests]);
-      return show(notice);
+      for (let step = 0; step < 3; step++) await Promise.resolve();
+      await show(notice);
+      sentBeforeNotice.push([...w.server.requests]);
     };
     await ringing({ id: call.id, receivedAt: c.received });
-    expect(sentBeforeNotice).toEqual(c.showing ? [] : [['show']]);
+    expect(sentBeforeNotice).toEqual(c.showing ? [] : [['show'], ['show']]);
     expect(w.server.requests).toEqual(['show', ...c.sent]);
     expect(phase()).toBe('incomingRinging');
   });

@@ -243,12 +243,17 @@ export class CallCoordinator extends CallRequests {
         if (this.isCurrent(generation, owner)) void this.refresh(generation, owner);
       });
       if (noticed !== null) {
-        // The notice is posted before the reports go out, whose answers would hold it.
+        // The notice is posted before the reports go out, whose answers would hold it. They
+        // leave a task later: the client hands a request to the transport within its call, and
+        // that work would otherwise run between the steps of the tray's post.
         const report = () => {
           if (record.receivedAt === undefined) this.#reportReceived(record.id);
           this.fetchGrantAhead(record.id);
         };
-        this.quiet(() => this.#showIncoming(generation, owner, record, noticed).finally(report));
+        const reportLater = () => this.armTimer('report', 0, report);
+        this.quiet(() =>
+          this.#showIncoming(generation, owner, record, noticed).finally(reportLater),
+        );
       } else {
         this.deps.tones.play('ringback');
         void this.ensureMedia(generation, owner);

@@ -99,8 +99,8 @@ const END_SETTLED: ReadonlySet<CallFailure> = new Set([
 
 export const DEFAULT_RING: CallRing = { ringtone: 'ripple', custom: null, silenced: false };
 
-export type TimerName = 'ring' | 'grace' | 'rejoin' | 'anchor' | 'finish';
-const CALL_TIMERS: readonly TimerName[] = ['ring', 'grace', 'rejoin', 'anchor'];
+export type TimerName = 'ring' | 'report' | 'grace' | 'rejoin' | 'anchor' | 'finish';
+const CALL_TIMERS: readonly TimerName[] = ['ring', 'report', 'grace', 'rejoin', 'anchor'];
 
 export type Ended = Readonly<{
   callId: string;

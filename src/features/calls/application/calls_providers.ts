@@ -266,6 +266,18 @@ export const callPeerPhotoProvider = value<CallPeerPhotoResolver>(
   { name: 'callPeerPhotoProvider' },
 );
 
+/** As `callPeerPhotoProvider`, from the followed rows when they are current: a ringing call's. */
+export const followedCallPeerPhotoProvider = value<CallPeerPhotoResolver>(
+  (ref) => (owner, peer) =>
+    cachedCallPeerPhoto(
+      ref.read(callAvatarCacheProvider),
+      owner,
+      peer,
+      ref.read(followedReadsProvider).latest,
+    ),
+  { name: 'followedCallPeerPhotoProvider' },
+);
+
 // ---- Host windows ----
 
 /** Picture-in-picture of the running call, on the host's call_pip channel. */

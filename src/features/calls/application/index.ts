@@ -65,6 +65,7 @@ export {
   rememberGroupCalls,
   callPeerNameProvider,
   followedCallPeerNameProvider,
+  followedCallPeerPhotoProvider,
   heldCallPeerNameProvider,
   callPeerPhotoProvider,
   callMediaFactoryProvider,

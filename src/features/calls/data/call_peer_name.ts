@@ -149,6 +149,7 @@ export type CachedAvatars = Readonly<{
   cachedAnySize(
     owner: string,
     ref: Readonly<{ ownerKind: 'user'; ownerUuid: string; version: number }>,
+    followed?: FollowedRead | null,
   ): Promise<string | null>;
 }>;
 
@@ -157,15 +158,16 @@ export async function cachedCallPeerPhoto(
   cache: CachedAvatars,
   owner: string,
   peer: CallPeer,
+  followed: FollowedRead | null = null,
 ): Promise<string | null> {
   const version = peer.avatarVersion;
   if (version === undefined || version <= 0) return null;
   try {
-    return await cache.cachedAnySize(owner, {
-      ownerKind: 'user',
-      ownerUuid: peer.userUuid,
-      version,
-    });
+    return await cache.cachedAnySize(
+      owner,
+      { ownerKind: 'user', ownerUuid: peer.userUuid, version },
+      followed,
+    );
   } catch {
     return null;
   }
