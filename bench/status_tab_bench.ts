@@ -1,7 +1,9 @@
 // The Status tab in Chromium with 300 people's statuses (40 of them in Recent, the rest seen
 // or muted) against plain markup of the same rows, on the production build: the time to its
-// first rows drawn and laid out, and the p95 frame interval while it scrolls top to bottom.
-// The two alternate round by round.
+// first rows drawn and laid out (against a React tree of the rows as text lines), and the p95
+// frame interval and main-thread CPU time a frame while it scrolls top to bottom (against static
+// markup that draws every row as the tab does, over the same scroll distance). The two alternate
+// round by round.
 // Run alone: npm run bench -- status_tab (STATUS_TAB_AUTHORS, STATUS_TAB_RECENT,
 // STATUS_TAB_ROUNDS, STATUS_TAB_SCROLL_ROUNDS, STATUS_TAB_PX, STATUS_TAB_TARGET,
 // STATUS_TAB_SCROLL_TARGET).
@@ -38,10 +40,21 @@ const WORK_TARGET = Number(process.env.STATUS_TAB_WORK_TARGET ?? 1.5);
  * round's longest frame is held against the plain side's.
  */
 const LONGEST_TARGET = Number(process.env.STATUS_TAB_LONGEST_TARGET ?? 3);
+/** How far apart the two sides' scroll distances may lie: a row's worth of 300 people's. */
+const SAME_RANGE = 0.01;
 const SHAPE = `${AUTHORS} people, ${RECENT} in Recent`;
 
 const show = (page: Page, kind: 'app' | 'plain') =>
   page.evaluate(([k, n, r]) => window.statusTabBench!(k, n, r), [kind, AUTHORS, RECENT] as const);
+
+/** The scroll's plain side: the floor's static markup in place of the tab. */
+const showForScroll = (page: Page, kind: 'app' | 'plain') =>
+  kind === 'app'
+    ? show(page, kind)
+    : page.evaluate(([n, r]) => window.statusTabFloor!(n, r), [AUTHORS, RECENT] as const);
+
+/** Each side's furthest scroll; a side that scrolls less draws fewer frames for its figure. */
+const ranges = { app: [] as number[], plain: [] as number[] };
 
 const [load1, load5] = loadavg();
 console.info(`load average ${load1!.toFixed(1)} (1 min), ${load5!.toFixed(1)} (5 min)`);
@@ -68,11 +81,11 @@ await withBenchPage('bench/status_tab/bench_page.html', async (page) => {
   const work = { app: [] as number[], plain: [] as number[] };
   const byRound = { app: [] as number[][], plain: [] as number[][] };
   const scroll = await alternate(SCROLL_ROUNDS, SCROLL_WARM_UP, async (kind) => {
-    await show(page, kind);
+    await showForScroll(page, kind);
     const tracing = await traceWork(page);
     const intervals = await scrollFrames(
       page,
-      kind === 'app' ? '[data-key="status-tab"]' : '#plain',
+      kind === 'app' ? '[data-key="status-tab"]' : '#floor-list',
       { pxPerFrame: PX_PER_FRAME, frames: MAX_FRAMES, up: false, stillFrames: STILL_FRAMES },
       'top',
     );
@@ -86,11 +99,18 @@ await withBenchPage('bench/status_tab/bench_page.html', async (page) => {
     ] as const);
     if (kind === 'app' && !drawn)
       throw new Error('the tab scrolled to its end without its last row');
+    ranges[kind].push(await page.evaluate(() => window.statusTabScrollRange!()));
     frames[kind].push(intervals.length);
     byRound[kind].push(intervals);
     return quantile(intervals, 0.95);
   });
   const med = (xs: readonly number[]) => quantile(xs, 0.5).toFixed(1);
+  const apart = Math.abs(quantile(ranges.app, 0.5) / quantile(ranges.plain, 0.5) - 1);
+  if (!(apart <= SAME_RANGE))
+    throw new Error(
+      `the tab scrolls ${quantile(ranges.app, 0.5)} px and the floor ` +
+        `${quantile(ranges.plain, 0.5)} px: the sides do not draw the same rows`,
+    );
   console.info(
     `${SHAPE}, scrolling ${PX_PER_FRAME} px a frame: tab p95 median ${med(scroll.app)} ms over ` +
       `${quantile(frames.app, 0.5)} frames, plain p95 median ${med(scroll.plain)} ms over ` +

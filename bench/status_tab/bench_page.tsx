@@ -1,6 +1,7 @@
 // The Status tab as the app draws it (own row, Recent as story cards with rings and thumbnails,
-// Viewed and Muted as grouped person rows with avatars), or plain markup of the same rows: a
-// strip of names and ages, then one line of text per person. The bench drives both from Node:
+// Viewed and Muted as grouped person rows with avatars), against what the same rows cost without
+// the app: for the first drawing, a React tree of the rows as lines of text; for the scroll,
+// static markup that draws every row as the tab does (floor.ts). The bench drives both from Node:
 // the first drawing, then a scroll of the shown side from top to bottom.
 import { flushSync } from 'react-dom';
 import type { ReactNode } from 'react';
@@ -16,6 +17,7 @@ import {
   type StatusAvatar,
 } from '../../src/features/status/presentation/status_tab_screen';
 import { statusTabSections } from '../../src/features/status/presentation/status_tab_model';
+import { floorMarkup } from './floor';
 
 const HOUR_MS = 3_600_000;
 const KINDS = ['text', 'photo', 'voice', 'text', 'video'] as const;
@@ -125,7 +127,9 @@ function PlainTab({ feed, now }: Readonly<{ feed: readonly StatusFeedEntry[]; no
   );
 }
 
-const root: Root = createRoot(document.getElementById('root')!);
+const rootElement = document.getElementById('root')!;
+const floorElement = document.getElementById('floor-host')!;
+const root: Root = createRoot(rootElement);
 
 /** The app's providers, mounted once as the shell holds them, around the side being timed. */
 function Shell({ children }: Readonly<{ children: ReactNode }>) {
@@ -196,6 +200,8 @@ function lastRowDrawn(authors: number, recent: number): boolean {
  * until its rows are rendered and laid out; the side stays on the page for the scroll after.
  */
 function show(kind: 'app' | 'plain', authors: number, recent: number): number {
+  floorElement.replaceChildren();
+  rootElement.hidden = false;
   flushSync(() => root.render(<Shell>{null}</Shell>));
   layout();
   const now = Date.now();
@@ -216,13 +222,37 @@ function show(kind: 'app' | 'plain', authors: number, recent: number): number {
   return took;
 }
 
+/**
+ * Empties the shell and writes the floor's markup in its place, for a scroll; its rows must be
+ * the tab's, every person a row of at least the tab's 64 px.
+ */
+function showFloor(authors: number, recent: number): void {
+  flushSync(() => root.render(<Shell>{null}</Shell>));
+  rootElement.hidden = true;
+  floorElement.innerHTML = floorMarkup(feedOf(authors, recent, Date.now()), Date.now());
+  const rows = Array.from(floorElement.querySelectorAll<HTMLElement>('.f-row'));
+  const short = rows.filter((r) => r.getBoundingClientRect().height < 64).length;
+  if (rows.length !== authors - recent + 1 || short > 0)
+    throw new Error(`the floor drew ${rows.length} rows, ${short} of them under 64 px`);
+}
+
+/** The marked scroller's furthest scroll, which both sides must share. */
+function scrollRange(): number {
+  const scroller = document.querySelector('[data-bench-scroller]');
+  return scroller === null ? 0 : scroller.scrollHeight - scroller.clientHeight;
+}
+
 declare global {
   interface Window {
     statusTabBench?: (kind: 'app' | 'plain', authors: number, recent: number) => number;
+    statusTabFloor?: (authors: number, recent: number) => void;
+    statusTabScrollRange?: () => number;
     statusTabLastRowDrawn?: (authors: number, recent: number) => boolean;
   }
 }
 
 window.statusTabBench = show;
+window.statusTabFloor = showFloor;
+window.statusTabScrollRange = scrollRange;
 window.statusTabLastRowDrawn = lastRowDrawn;
 document.title = 'ready';
