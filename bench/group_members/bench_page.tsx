@@ -47,8 +47,9 @@ type RowText = Readonly<{ title: string; line: string }>;
 type World = Readonly<{
   group: LocalGroup;
   members: readonly LocalGroupMember[];
+  /** The members in the page's order, so that both sides draw the same rows. */
+  ordered: readonly LocalGroupMember[];
   contacts: readonly Contact[];
-  texts: ReadonlyMap<string, RowText>;
 }>;
 
 /** A big group as the phone caches it; a third saved in the address book, some renamed. */
@@ -101,13 +102,21 @@ function worldOf(size: number): World {
     adminsSeeNumbers: true,
     updatedAt: now,
   });
+  return { group, members, ordered: membersPageOrder(members), contacts };
+}
+
+/**
+ * Each row's lines as the app words them at the time the plain side is mounted (numbers are
+ * spaced once the number formatter has loaded), worked out before the keystroke is timed.
+ */
+function textsOf(w: World): ReadonlyMap<string, RowText> {
   const texts = new Map<string, RowText>();
-  for (const m of members) {
-    const look = memberRowLook(m, ME, group.hideMemberNumbers, contacts, callingCodeTable);
+  for (const m of w.members) {
+    const look = memberRowLook(m, ME, w.group.hideMemberNumbers, w.contacts, callingCodeTable);
     const line = look.tag === null ? (look.line ?? '') : `${look.tag} · ${look.line ?? ''}`;
     texts.set(m.userUuid, { title: look.title, line });
   }
-  return { group, members, contacts, texts };
+  return texts;
 }
 
 const avatarOf = (row: MemberRowLook) => (
@@ -200,10 +209,13 @@ const PLAIN_ROW_PX = 64;
  * The same page with nothing of ours: plain elements and plain rules (plain_page.css) drawing
  * what any build of the members page must, filtered by name.
  */
-function PlainPage({ world }: Readonly<{ world: World }>) {
+function PlainPage({
+  world,
+  texts,
+}: Readonly<{ world: World; texts: ReadonlyMap<string, RowText> }>) {
   const [query, setQuery] = useState('');
   const q = query.trim().toLowerCase();
-  const matches = world.members.filter(
+  const matches = world.ordered.filter(
     (m) => q === '' || (m.groupName ?? m.displayName ?? '').toLowerCase().includes(q),
   );
   const shown = matches.slice(0, appRows ?? undefined);
@@ -242,7 +254,7 @@ function PlainPage({ world }: Readonly<{ world: World }>) {
           {/* The card: each row a piece, the first and last rounded outside. */}
           <div className="plain-list">
             {shown.map((m, i) => {
-              const text = world.texts.get(m.userUuid);
+              const text = texts.get(m.userUuid);
               const name = m.groupName ?? m.displayName ?? '';
               const piece = `plain-piece${i === 0 ? ' plain-first' : ''}${
                 i === matches.length - 1 ? ' plain-last' : ''
@@ -333,7 +345,11 @@ async function keystroke(
   world = world?.members.length === size ? world : worldOf(size);
   const w = world;
   flushSync(() =>
-    root.render(<Shell>{kind === 'app' ? <AppPage world={w} /> : <PlainPage world={w} />}</Shell>),
+    root.render(
+      <Shell>
+        {kind === 'app' ? <AppPage world={w} /> : <PlainPage world={w} texts={textsOf(w)} />}
+      </Shell>,
+    ),
   );
   layout();
   await nextFrame();
