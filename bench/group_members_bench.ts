@@ -1,6 +1,7 @@
 // The members page in Chromium: one keystroke in its search to the list laid out and to its
-// repaint over 1,000 cached members, against a plain filtered list drawing as many rows, on the
-// production build. The two alternate round by round.
+// repaint over 1,000 cached members, against the same page in plain elements and rules over a
+// plain filtered list drawing as many rows, on the production build. The two alternate round by
+// round.
 // Run alone: npm run bench -- group_members (GROUP_MEMBERS_COUNT, GROUP_MEMBERS_ROUNDS,
 // GROUP_MEMBERS_TARGET).
 import { loadavg } from 'node:os';

@@ -1,6 +1,7 @@
 // The members page as the app draws it from the cached rows (the order, the search, the row
-// looks with saved names, flags and numbers), or a plain filtered list of the same rows. The
-// bench types one character into the search and times it to the first paint after the list.
+// looks with saved names, flags and numbers), or the same page in plain elements and rules over
+// a plain filtered list of the same rows. The bench types one character into the search and
+// times it to the first paint after the list.
 import { useMemo, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -30,6 +31,7 @@ import { GroupMembersScreen } from '../../src/features/groups/presentation/group
 import { PersonAvatar } from '../../src/features/groups/presentation/person_avatar';
 import { OverlayController } from '../../src/shared/widgets/overlay/overlay_controller';
 import { OverlayHost } from '../../src/shared/widgets/overlay/overlay_host';
+import './plain_page.css';
 
 const ME = 'u-me';
 const GROUP = 'g-bench';
@@ -40,9 +42,13 @@ const CODES = { US: '+1', GB: '+44', DE: '+49', IN: '+91', BR: '+55', JP: '+81' 
 const noop = (): void => undefined;
 
 type Contact = Readonly<{ userUuid: string; localDisplayName: string | null }>;
+/** A row's two lines as the app words them, so that both sides shape the same text. */
+type RowText = Readonly<{ title: string; line: string }>;
 type World = Readonly<{
   group: LocalGroup;
   members: readonly LocalGroupMember[];
+  /** The members in the page's order, so that both sides draw the same rows. */
+  ordered: readonly LocalGroupMember[];
   contacts: readonly Contact[];
 }>;
 
@@ -96,7 +102,21 @@ function worldOf(size: number): World {
     adminsSeeNumbers: true,
     updatedAt: now,
   });
-  return { group, members, contacts };
+  return { group, members, ordered: membersPageOrder(members), contacts };
+}
+
+/**
+ * Each row's lines as the app words them at the time the plain side is mounted (numbers are
+ * spaced once the number formatter has loaded), worked out before the keystroke is timed.
+ */
+function textsOf(w: World): ReadonlyMap<string, RowText> {
+  const texts = new Map<string, RowText>();
+  for (const m of w.members) {
+    const look = memberRowLook(m, ME, w.group.hideMemberNumbers, w.contacts, callingCodeTable);
+    const line = look.tag === null ? (look.line ?? '') : `${look.tag} · ${look.line ?? ''}`;
+    texts.set(m.userUuid, { title: look.title, line });
+  }
+  return texts;
 }
 
 const avatarOf = (row: MemberRowLook) => (
@@ -150,25 +170,116 @@ function AppPage({ world }: Readonly<{ world: World }>) {
  */
 let appRows: number | null = null;
 
-/** The same rows with nothing of ours: a plain filter by name, then lines. */
-function PlainPage({ world }: Readonly<{ world: World }>) {
+/** A line icon as the page draws it: 24-unit paths, stroked 1.5 in the text's colour. */
+function PlainIcon({
+  size,
+  paths,
+  meta = false,
+}: Readonly<{ size: number; paths: readonly string[]; meta?: boolean }>) {
+  return (
+    <svg
+      className={meta ? 'plain-icon plain-meta' : 'plain-icon'}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+    >
+      {paths.map((d) => (
+        <path
+          key={d}
+          d={d}
+          fill="none"
+          stroke="currentColor"
+          strokeWidth={1.5}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      ))}
+    </svg>
+  );
+}
+
+const BACK = ['M15 5L9 12L15 19'];
+const SEARCH = ['M3 10a7 7 0 1 0 14 0a7 7 0 1 0 -14 0', 'M21 21l-6 -6'];
+const CLEAR = ['M18 6l-12 12', 'M6 6l12 12'];
+/** A drawn row's height and the gap under it, for the rows left undrawn. */
+const PLAIN_ROW_PX = 64;
+
+/**
+ * The same page with nothing of ours: plain elements and plain rules (plain_page.css) drawing
+ * what any build of the members page must, filtered by name.
+ */
+function PlainPage({
+  world,
+  texts,
+}: Readonly<{ world: World; texts: ReadonlyMap<string, RowText> }>) {
   const [query, setQuery] = useState('');
   const q = query.trim().toLowerCase();
-  const shown = world.members
-    .filter((m) => q === '' || (m.groupName ?? m.displayName ?? '').toLowerCase().includes(q))
-    .slice(0, appRows ?? undefined);
+  const matches = world.ordered.filter(
+    (m) => q === '' || (m.groupName ?? m.displayName ?? '').toLowerCase().includes(q),
+  );
+  const shown = matches.slice(0, appRows ?? undefined);
   return (
-    <div id="plain">
-      <input
-        data-key="group-members-search"
-        value={query}
-        onChange={(e) => setQuery(e.target.value)}
-      />
-      {shown.map((m) => (
-        <div key={m.userUuid} data-row="" style={{ padding: '12px 16px' }}>
-          {m.groupName ?? m.displayName} · {m.phone ?? m.username ?? ''}
+    <div id="plain" className="plain-page">
+      {/* The app bar: its back button and the title. */}
+      <header className="plain-bar">
+        <button type="button" className="plain-back" aria-label="Back">
+          <PlainIcon size={24} paths={BACK} />
+        </button>
+        <h1 className="plain-title">Members</h1>
+      </header>
+      <div className="plain-scroll">
+        <div className="plain-column">
+          {/* The search field: its icon, the input, and the clear button once there is text. */}
+          <form className="plain-field" role="search">
+            <PlainIcon size={22} paths={SEARCH} meta />
+            <input
+              className="plain-input"
+              data-key="group-members-search"
+              type="search"
+              placeholder="Search members"
+              value={query}
+              onChange={(e) => setQuery(e.target.value)}
+            />
+            {query !== '' && (
+              <button type="button" className="plain-clear" aria-label="Clear">
+                <PlainIcon size={20} paths={CLEAR} meta />
+              </button>
+            )}
+          </form>
+          {/* The note on hidden numbers the bench's group shows. */}
+          <p className="plain-note">
+            Numbers are hidden in this group. You still see the numbers you have saved.
+          </p>
+          {/* The card: each row a piece, the first and last rounded outside. */}
+          <div className="plain-list">
+            {shown.map((m, i) => {
+              const text = texts.get(m.userUuid);
+              const name = m.groupName ?? m.displayName ?? '';
+              const piece = `plain-piece${i === 0 ? ' plain-first' : ''}${
+                i === matches.length - 1 ? ' plain-last' : ''
+              }`;
+              return (
+                <div key={m.userUuid} data-row="" className={piece}>
+                  {/* A row: the avatar's letter, the name over the number, an admin's chip. */}
+                  <div className="plain-row">
+                    <div className="plain-disc">
+                      <span>{name.slice(0, 1)}</span>
+                    </div>
+                    <div className="plain-text">
+                      <span className="plain-name">{text?.title}</span>
+                      {text?.line !== '' && <span className="plain-number">{text?.line}</span>}
+                    </div>
+                    {m.role !== 'member' && <span className="plain-chip">Group admin</span>}
+                  </div>
+                </div>
+              );
+            })}
+          </div>
+          {/* The matches left undrawn still give the page its length to scroll. */}
+          <div style={{ height: (matches.length - shown.length) * PLAIN_ROW_PX }} />
         </div>
-      ))}
+      </div>
     </div>
   );
 }
@@ -234,7 +345,11 @@ async function keystroke(
   world = world?.members.length === size ? world : worldOf(size);
   const w = world;
   flushSync(() =>
-    root.render(<Shell>{kind === 'app' ? <AppPage world={w} /> : <PlainPage world={w} />}</Shell>),
+    root.render(
+      <Shell>
+        {kind === 'app' ? <AppPage world={w} /> : <PlainPage world={w} texts={textsOf(w)} />}
+      </Shell>,
+    ),
   );
   layout();
   await nextFrame();

@@ -30,30 +30,38 @@ const steps = () =>
 
 /**
  * Hand-run resize watches over the rows (each the common height until told otherwise), as a
- * browser's: watching an element owes a first
- * report of its size, which `settle` delivers; `resize` reports a change of size at once.
+ * browser's: watching an element owes a first report of its size, and a layout that changes a
+ * watched element's size owes a report of it; `settle` delivers what is owed, `resize` reports a
+ * change of size at once. A row's drawn box has the height the watches see.
  */
 function rowWatch() {
   const sizes = new Map<Element, number>();
-  const watches: { cb: ResizeObserverCallback; self: ResizeObserver; owed: Set<Element> }[] = [];
+  const sizeOf = (el: Element) => sizes.get(el) ?? SETTINGS_ROW_MIN_PX;
+  type Watched = {
+    cb: ResizeObserverCallback;
+    self: ResizeObserver;
+    owed: Set<Element>;
+    told: Map<Element, number>;
+  };
+  const watches: Watched[] = [];
   const watchedRows: Element[] = [];
-  const report = (w: (typeof watches)[number], targets: readonly Element[]) =>
+  const report = (w: Watched, targets: readonly Element[]) => {
+    for (const target of targets) w.told.set(target, sizeOf(target));
     w.cb(
       targets.map(
         (target) =>
           ({
             target,
-            borderBoxSize: [
-              { blockSize: sizes.get(target) ?? SETTINGS_ROW_MIN_PX, inlineSize: 390 },
-            ],
+            borderBoxSize: [{ blockSize: sizeOf(target), inlineSize: 390 }],
           }) as unknown as ResizeObserverEntry,
       ),
       w.self,
     );
+  };
   class Watch {
-    readonly #w: (typeof watches)[number];
+    readonly #w: Watched;
     constructor(cb: ResizeObserverCallback) {
-      this.#w = { cb, self: this, owed: new Set() };
+      this.#w = { cb, self: this, owed: new Set(), told: new Map() };
       watches.push(this.#w);
     }
     observe(el: Element) {
@@ -62,17 +70,27 @@ function rowWatch() {
     }
     unobserve(el: Element) {
       this.#w.owed.delete(el);
+      this.#w.told.delete(el);
     }
     disconnect() {
       this.#w.owed.clear();
+      this.#w.told.clear();
     }
   }
   vi.stubGlobal('ResizeObserver', Watch);
+  const box = Element.prototype.getBoundingClientRect;
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    if (!(this instanceof HTMLElement) || this.dataset['member'] === undefined) {
+      return box.call(this);
+    }
+    return new DOMRect(0, 0, 390, sizeOf(this));
+  });
   let settled = 0;
   return {
     settle: () => {
       for (const w of watches) {
-        const owed = [...w.owed].filter((el) => el.isConnected);
+        const changed = [...w.told].filter(([el, px]) => sizeOf(el) !== px).map(([el]) => el);
+        const owed = [...new Set([...w.owed, ...changed])].filter((el) => el.isConnected);
         w.owed.clear();
         if (owed.length > 0) report(w, owed);
       }
@@ -82,7 +100,7 @@ function rowWatch() {
       sizes.set(el, px);
       for (const w of watches) report(w, [el]);
     },
-    /** A new size from a layout, reported only to the watches that owe a first report. */
+    /** A new size from a layout, reported at the next `settle` as a browser would. */
     relaid: (el: Element, px: number) => sizes.set(el, px),
     /** Rows watched since the last `settle` whose elements were watched before it. */
     again: () => watchedRows.slice(settled).filter((el) => watchedRows.indexOf(el) < settled),
@@ -201,27 +219,38 @@ describe('GroupMembersScreen list', () => {
   });
 
   it.each([
-    // What the taller element's new content makes of it, and so the rows' steps once reported.
-    ['the row it takes is as tall', 100, [0, 64, 64, 102]],
-    ['the row it takes has the common height', SETTINGS_ROW_MIN_PX, [0, 64, 64, 64]],
-  ])('a keystroke watches anew only an element seen at another height: %s', (_, px, settled) => {
-    const watch = rowWatch();
-    const rows = roster(60);
-    const { rerender } = show(rows);
-    act(() => watch.settle());
-    // Member 2's row is taller; its element goes to the third row the keystroke keeps.
-    const tall = byKey('group-member-u-2')!.closest<HTMLElement>('[data-member]')!;
-    act(() => watch.resize(tall, 100));
-    expect(steps()).toEqual([0, 64, 64, 102]);
-    rerender({ rows: rows.filter((_, i) => i % 3 === 1), query: '1' });
-    expect(tall.dataset['member']).toBe('u-7');
-    // Every other element keeps its size and its watch; the row starts at its known height.
-    expect(watch.again()).toEqual([tall]);
-    expect(steps()).toEqual([0, 64, 64, 64]);
-    watch.relaid(tall, px);
-    act(() => watch.settle());
-    expect(steps()).toEqual(settled);
-  });
+    // What the taller element's new content makes of it, and so the rows' steps right after the
+    // keystroke and once the frame's layout is reported.
+    ['the row it takes is as tall', 100, [0, 64, 64, 102], [0, 64, 64, 102]],
+    [
+      'the row it takes has the common height',
+      SETTINGS_ROW_MIN_PX,
+      [0, 64, 64, 64],
+      [0, 64, 64, 64],
+    ],
+    ['the row it takes has a height of its own', 80, [0, 64, 64, 64], [0, 64, 64, 82]],
+  ])(
+    'a keystroke places an element seen at another height without watching it anew: %s',
+    (_, px, atOnce, settled) => {
+      const watch = rowWatch();
+      const rows = roster(60);
+      const { rerender } = show(rows);
+      act(() => watch.settle());
+      // Member 2's row is taller; its element goes to the third row the keystroke keeps.
+      const tall = byKey('group-member-u-2')!.closest<HTMLElement>('[data-member]')!;
+      act(() => watch.resize(tall, 100));
+      expect(steps()).toEqual([0, 64, 64, 102]);
+      // The height its new content is laid out at, as the commit finds it.
+      watch.relaid(tall, px);
+      rerender({ rows: rows.filter((_, i) => i % 3 === 1), query: '1' });
+      expect(tall.dataset['member']).toBe('u-7');
+      expect(steps()).toEqual(atOnce);
+      // Every element keeps its watch: a size the watch has not told yet, it tells by itself.
+      expect(watch.again()).toEqual([]);
+      act(() => watch.settle());
+      expect(steps()).toEqual(settled);
+    },
+  );
 
   it.each([
     // Whose element each drawn row takes, by its place in the drawing before (-1: a new one).

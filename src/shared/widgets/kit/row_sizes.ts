@@ -7,9 +7,11 @@ import { measureElement, type Key, type Virtualizer } from '@tanstack/react-virt
  * watch starts with a size report that a keystroke pays for on every row it hands on.
  *
  * A handed-on element reports only a change of its size. The row it takes starts at that row's
- * known size (most rows share one); where the element was last seen at another, it is watched
- * anew for one report, as a row that kept the same size as another would otherwise stay placed
- * wrong. An element is let go when its slot is, so the watch ends with the list.
+ * known size (most rows share one); where the element was last seen at another, its height is
+ * read once after the commit, as a row that kept the same size as another would otherwise stay
+ * placed wrong and no report would tell. Watching it anew would tell as much, but the browser
+ * takes up to milliseconds to start a watch, where the read takes the layout the frame makes
+ * anyway. An element is let go when its slot is, so the watch ends with the list.
  */
 export class RowSizes {
   readonly #virtual: Virtualizer<HTMLDivElement, Element>;
@@ -63,10 +65,11 @@ export class RowSizes {
       const seen = this.#seen.get(el);
       const assumed =
         this.#virtual.itemSizeCache.get(row) ?? this.#virtual.options.estimateSize(index);
-      if (seen === undefined || seen === assumed || this.#watch === null) continue;
-      this.#seen.delete(el);
-      this.#watch.unobserve(el);
-      this.#watch.observe(el, { box: 'border-box' });
+      if (seen === undefined || seen === assumed) continue;
+      // Rounded as the watch's reports are; a size other than the last reported one is reported
+      // by the watch before the paint.
+      const size = Math.round(el.getBoundingClientRect().height);
+      if (size === seen && size !== assumed) this.#virtual.resizeItem(index, size);
     }
   }
 
