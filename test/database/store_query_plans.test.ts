@@ -29,6 +29,7 @@ import {
 import * as outboxReads from '../../src/features/messaging/data/outgoing/message_outbox_query_store';
 import * as pending from '../../src/features/messaging/data/outgoing/message_pending_store';
 import * as ownUpdates from '../../src/features/messaging/data/outgoing/own_update_store';
+import * as updateMarks from '../../src/features/messaging/data/outgoing/own_update_marks_store';
 import { takeOutstandingOfKinds } from '../../src/features/messaging/data/outgoing/own_update_take';
 import * as receivedUpdates from '../../src/features/messaging/data/incoming/received_update_store';
 import * as updateReads from '../../src/features/messaging/data/read_side/update_query_store';
@@ -277,7 +278,7 @@ const CALLS: readonly Call[] = [
       }),
   ],
   ['recordLocalStop', ({ sentId }) => ownUpdates.recordLocalStop(db, OWNER, sentId, T0)],
-  ['markUpdateSending', () => ownUpdates.markUpdateSending(db, OWNER, 'u-1')],
+  ['markUpdateSending', () => updateMarks.markUpdateSending(db, OWNER, 'u-1')],
   [
     'takeOutstandingOfKinds',
     () => takeOutstandingOfKinds(db, OWNER, 'srv-1', ['live_location_stop', 'live_location_point']),
@@ -285,7 +286,7 @@ const CALLS: readonly Call[] = [
   [
     'markUpdateSent',
     () =>
-      ownUpdates.markUpdateSent(db, OWNER, 'u-1', {
+      updateMarks.markUpdateSent(db, OWNER, 'u-1', {
         serverMessageUuid: 'srv-u1',
         sequence: 9,
         serverCreatedAt: T0,

@@ -1,6 +1,7 @@
 import type { Compilable, ExpressionBuilder } from 'kysely';
 import { StoreWrites } from '../../../../core/database/store_writes';
 import { preparedQuery } from '../../../../core/database/prepared_query';
+import { allPlain, pick, reusable, shaped } from '../../../../core/database/shaped_writes';
 import type { AppSchema } from '../../../../core/database/schema_tables';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import { Value } from '../../../../core/database/table';
@@ -86,37 +87,74 @@ export function receivedUpdateWritesUnlessGone(
 ): Compilable[] {
   const { insert, update } = receivedRow(r);
   const row = localMessageUpdatesTable.insertValues(insert);
-  const columns = Object.keys(row) as (keyof typeof row)[];
-  const goneTarget = db
+  const set = localMessageUpdatesTable.updateValues(update);
+  const { owner, senderUserUuid: sender, targetMessageUuid: target } = r;
+  const live = r.kind === 'live_location_point';
+  const values = [...Object.values(row), ...Object.values(set)];
+  if (!reusable(db) || !allPlain(values)) {
+    const upsert = upsertUnlessGone(db, row, set, owner, target);
+    return live ? [upsert, pruneUnlessGone(db, owner, sender, target)] : [upsert];
+  }
+  // The answer to every live point, and every update received, takes one of a few shapes.
+  const columns = Object.keys(row);
+  const setColumns = Object.keys(set);
+  const shape = `upsertUnlessGone\u0000${columns.join('\u0000')}\u0001${setColumns.join('\u0000')}`;
+  const at = values.length;
+  const upsert = shaped<AppSchema>(shape, (x, a) =>
+    upsertUnlessGone(
+      x,
+      pick(columns, a, 0) as InsertRow,
+      pick(setColumns, a, columns.length),
+      a[at] as string,
+      a[at + 1] as string,
+    ),
+  )(db, [...values, owner, target]);
+  return live ? [upsert, prunePointsUnlessGone(db, owner, sender, target)] : [upsert];
+}
+
+type InsertRow = ReturnType<typeof localMessageUpdatesTable.insertValues>;
+type SetRow = ReturnType<typeof localMessageUpdatesTable.updateValues>;
+
+function goneTargetQuery(db: DatabaseExecutor, owner: string, target: string) {
+  return db
     .selectFrom('local_messages')
     .select('id')
-    .where('owner_user_uuid', '=', r.owner)
-    .where('server_message_uuid', '=', r.targetMessageUuid)
+    .where('owner_user_uuid', '=', owner)
+    .where('server_message_uuid', '=', target)
     .where((m) =>
       m.or([m('deleted_for_everyone_at', 'is not', null), m('expired_at', 'is not', null)]),
     );
+}
+
+function upsertUnlessGone(
+  db: DatabaseExecutor,
+  row: InsertRow,
+  set: SetRow,
+  owner: string,
+  target: string,
+) {
+  const columns = Object.keys(row) as (keyof InsertRow)[];
   // The select's own where keeps its upsert clause from reading as a join.
-  const upsert = db
+  return db
     .insertInto('local_message_updates')
     .columns(columns)
     .expression(
       db
         .selectNoFrom((eb) => columns.map((c) => eb.val(row[c]).as(c)))
-        .where((eb) => eb.not(eb.exists(goneTarget))),
+        .where((eb) => eb.not(eb.exists(goneTargetQuery(db, owner, target)))),
     )
     .onConflict((oc) =>
-      oc
-        .columns(['owner_user_uuid', 'sender_user_uuid', 'client_message_id'])
-        .doUpdateSet(localMessageUpdatesTable.updateValues(update)),
+      oc.columns(['owner_user_uuid', 'sender_user_uuid', 'client_message_id']).doUpdateSet(set),
     );
-  if (r.kind !== 'live_location_point') return [upsert];
-  return [
-    upsert,
-    livePointsPruningQuery(db, r.owner, r.senderUserUuid, r.targetMessageUuid).where((eb) =>
-      eb.not(eb.exists(goneTarget)),
-    ),
-  ];
 }
+
+function pruneUnlessGone(db: DatabaseExecutor, owner: string, sender: string, target: string) {
+  return livePointsPruningQuery(db, owner, sender, target).where((eb) =>
+    eb.not(eb.exists(goneTargetQuery(db, owner, target))),
+  );
+}
+
+const prunePointsUnlessGone = preparedQuery(pruneUnlessGone);
 
 /** Keeps only the highest-sequence sent point of a sender for a target; unsent points stay. */
 export async function pruneLivePoints(

@@ -28,9 +28,11 @@ import { keptOpeningsDeletion } from '../outgoing/kept_openings';
 import { outboxRowDeletion } from '../outgoing/message_outbox_store';
 import {
   settledCloseDeletion,
+  settledCloseWrite,
   updateSentWrite,
+  updateSentWriteOnce,
   type SettledClose,
-} from '../outgoing/own_update_store';
+} from '../outgoing/own_update_marks_store';
 import type { BatchRun } from '../../../../core/database/worker_contract';
 import { StoreWrites } from '../../../../core/database/store_writes';
 import { MessageUpdateStore } from '../read_side/message_update_store';
@@ -190,8 +192,8 @@ export class SyncPages {
         owner,
         message,
       ),
-      updateSentWrite(executor, owner, clientMessageId, sentFields(message)),
-      ...(close === undefined ? [] : [settledCloseDeletion(executor, owner, close)]),
+      updateSentWriteOnce(executor, owner, clientMessageId, sentFields(message)),
+      ...(close === undefined ? [] : [settledCloseWrite(executor, owner, close)]),
     ];
   }
 

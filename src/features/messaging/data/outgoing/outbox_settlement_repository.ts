@@ -10,7 +10,8 @@ import {
 import { selectEach, selectInTurn } from '../../../../core/database/worker_dialect';
 import type { MessageSendState } from '../../domain/message_words_model';
 import { localMessageQuery, readLocalMessage } from '../read_side/local_message_read';
-import { newestOutstandingOfKindsQuery } from '../read_side/update_query_store';
+import { newestOutstandingRead } from '../read_side/update_query_store';
+import { preparedQuery } from '../../../../core/database/prepared_query';
 import {
   localMessageUpdatesTable,
   type LocalMessageUpdate,
@@ -51,7 +52,8 @@ import {
 } from './message_pending_store';
 import { clearPendingReaction, rollbackPendingReaction } from '../message_reaction_store';
 import type { RepositoryContext } from '../messaging_repository_context';
-import { discardPendingUpdates, settledCloseDeletion } from './own_update_store';
+import { discardPendingUpdates } from './own_update_store';
+import { settledCloseDeletion } from './own_update_marks_store';
 import { applyChangesToUnsent, type UnsentChanges } from './unsent_change_store';
 
 // What the outbox worker asks of the store: the due rows, putting them off or removing them,
@@ -68,12 +70,15 @@ const LIVE_LOCATION_KINDS: readonly MessageUpdateKind[] = [
   'live_location_point',
 ];
 
-const messageByClientIdQuery = (db: DatabaseExecutor, owner: string, clientMessageId: string) =>
-  db
-    .selectFrom('local_messages')
-    .selectAll()
-    .where('owner_user_uuid', '=', owner)
-    .where('client_message_id', '=', clientMessageId);
+// Built once: a live share's point reads its message by client id behind every commit.
+const messageByClientIdQuery = preparedQuery(
+  (db: DatabaseExecutor, owner: string, clientMessageId: string) =>
+    db
+      .selectFrom('local_messages')
+      .selectAll()
+      .where('owner_user_uuid', '=', owner)
+      .where('client_message_id', '=', clientMessageId),
+);
 
 export type OutboxDeferralRequest = Readonly<{
   owner: string;
@@ -278,9 +283,7 @@ export class OutboxSettlement {
       orphanedSendsRead(db, owner),
       dueRowsRead(db, owner, now),
       messageByClientIdQuery(db, owner, clientMessageId),
-      ...(picks === null
-        ? []
-        : [newestOutstandingOfKindsQuery(db, owner, picks.target, picks.kinds).selectAll()]),
+      ...(picks === null ? [] : [newestOutstandingRead(db, owner, picks.target, picks.kinds)]),
     ] as const);
     const [next] = pick;
     return Promise.resolve({

@@ -1,5 +1,8 @@
-import { sql } from 'kysely';
-import { changedRows, type DatabaseExecutor } from '../../../../core/database/store_support';
+import { sql, type CompiledQuery } from 'kysely';
+import { preparedQuery } from '../../../../core/database/prepared_query';
+import type { AppSchema } from '../../../../core/database/schema_tables';
+import { allPlain, pick, reusable, shaped } from '../../../../core/database/shaped_writes';
+import { type DatabaseExecutor } from '../../../../core/database/store_support';
 import { Value } from '../../../../core/database/table';
 import { localMessageUpdatesTable } from '../../../../core/database/tables/message_update_table';
 import { StoreWrites } from '../../../../core/database/store_writes';
@@ -24,7 +27,6 @@ import {
   hasCancelFrom,
   hasOwnUpdate,
   OUTSTANDING_STATES,
-  outstandingOfKinds,
   ownRows,
 } from '../read_side/update_query_store';
 
@@ -70,6 +72,9 @@ function discardPendingQuery(
     .where('kind', '=', kind)
     .where('send_state', 'in', OUTSTANDING_STATES);
 }
+
+// Built once: a live share discards its last point on every one it queues.
+const discardPending = preparedQuery(discardPendingQuery);
 
 async function insertOwnRow(
   db: DatabaseExecutor,
@@ -346,6 +351,58 @@ export async function queueOwnUpdate(
   });
 }
 
+type OwnRow = ReturnType<typeof localMessageUpdatesTable.insertValues>;
+type PointTarget = Readonly<{ owner: string; id: number; chat: string; uuid: string }>;
+
+/**
+ * The insert of `queuePointAhead`: its text is built once for each column list, as a live
+ * share queues one on every point.
+ */
+function pointInsertAhead(db: DatabaseExecutor, row: OwnRow, t: PointTarget): CompiledQuery {
+  const columns = Object.keys(row) as (keyof OwnRow)[];
+  const values: unknown[] = columns.map((c) => row[c]);
+  if (!reusable(db) || !allPlain(values)) return pointInsertQuery(db, row, t).compile();
+  const at = values.length;
+  const shape = `pointAhead\u0000${columns.join('\u0000')}`;
+  return shaped<AppSchema>(shape, (x, a) =>
+    pointInsertQuery(x, pick(columns, a, 0) as OwnRow, {
+      owner: a[at] as string,
+      id: a[at + 1] as number,
+      chat: a[at + 2] as string,
+      uuid: a[at + 3] as string,
+    }),
+  )(db, [...values, t.owner, t.id, t.chat, t.uuid]).compile();
+}
+
+function pointInsertQuery(db: DatabaseExecutor, row: OwnRow, t: PointTarget) {
+  const columns = Object.keys(row) as (keyof OwnRow)[];
+  return db
+    .insertInto('local_message_updates')
+    .columns(columns)
+    .expression(
+      db
+        .selectNoFrom((eb) => columns.map((c) => eb.val(row[c]).as(c)))
+        .where((eb) =>
+          eb.and([
+            eb.exists(
+              eb
+                .selectFrom('local_messages')
+                .select('id')
+                .where('owner_user_uuid', '=', t.owner)
+                .where('id', '=', t.id)
+                .where('conversation_uuid', '=', t.chat)
+                .where('server_message_uuid', '=', t.uuid),
+            ),
+            eb.not(
+              eb.exists(
+                ownRows(db, t.owner, t.uuid, 'live_location_stop').select('client_message_id'),
+              ),
+            ),
+          ]),
+        ),
+    );
+}
+
 /**
  * A point for a target the caller read, queued with no read: its insert holds only while the
  * target still has that server uuid and chat and the owner has no stop there, and must change a
@@ -373,35 +430,9 @@ async function queuePointAhead(
           u.readsBehind === undefined ? 'pending' : 'sending',
         ),
       );
-      const columns = Object.keys(row) as (keyof typeof row)[];
-      const insert = tx
-        .insertInto('local_message_updates')
-        .columns(columns)
-        .expression(
-          tx
-            .selectNoFrom((eb) => columns.map((c) => eb.val(row[c]).as(c)))
-            .where((eb) =>
-              eb.and([
-                eb.exists(
-                  eb
-                    .selectFrom('local_messages')
-                    .select('id')
-                    .where('owner_user_uuid', '=', owner)
-                    .where('id', '=', u.targetLocalId)
-                    .where('conversation_uuid', '=', chat)
-                    .where('server_message_uuid', '=', uuid),
-                ),
-                eb.not(
-                  eb.exists(
-                    ownRows(tx, owner, uuid, 'live_location_stop').select('client_message_id'),
-                  ),
-                ),
-              ]),
-            ),
-        )
-        .compile();
+      const insert = pointInsertAhead(tx, row, { owner, id: u.targetLocalId, chat, uuid });
       const keys = { owner_user_uuid: [owner], conversation_uuid: [chat] };
-      await StoreWrites.aheadOfCommit(tx, [discardPendingQuery(tx, owner, uuid, u.kind)]);
+      await StoreWrites.aheadOfCommit(tx, [discardPending(tx, owner, uuid, u.kind)]);
       await StoreWrites.claimAheadOfCommit(tx, [
         scoped(insert, { table: 'local_message_updates', keys }),
       ]);
@@ -420,29 +451,6 @@ async function queuePointAhead(
     if (isNoRowChanged(error)) return false;
     throw error;
   }
-}
-
-/** An update operation's outbox row, and what must be settled before it goes. */
-export type SettledClose = Readonly<{
-  rowId: number;
-  targetUuid: string;
-  kinds: readonly MessageUpdateKind[];
-}>;
-
-/**
- * Removes the outbox row once none of the owner's updates of its kinds for the target is
- * outstanding. One statement: no update queued meanwhile comes between check and removal.
- */
-export function settledCloseDeletion(db: DatabaseExecutor, owner: string, close: SettledClose) {
-  return db
-    .deleteFrom('message_outbox')
-    .where('owner_user_uuid', '=', owner)
-    .where('id', '=', close.rowId)
-    .where((eb) =>
-      eb.not(
-        eb.exists(outstandingOfKinds(db, owner, close.targetUuid, close.kinds).select('kind')),
-      ),
-    );
 }
 
 export interface OwnTodoChange {
@@ -514,63 +522,4 @@ export async function recordLocalStop(
     );
     return true;
   });
-}
-
-/** The worker took the row: "pending" becomes "sending"; nothing else changes. */
-export async function markUpdateSending(
-  db: DatabaseExecutor,
-  owner: string,
-  clientMessageId: string,
-): Promise<boolean> {
-  const result = await db
-    .updateTable('local_message_updates')
-    .set({ send_state: 'sending' })
-    .where('owner_user_uuid', '=', owner)
-    .where('sender_user_uuid', '=', owner)
-    .where('client_message_id', '=', clientMessageId)
-    .where('send_state', '=', 'pending')
-    .executeTakeFirst();
-  return changedRows(result) > 0;
-}
-
-export interface SentUpdate {
-  readonly serverMessageUuid: string;
-  readonly sequence: number;
-  readonly serverCreatedAt: Date | null;
-}
-
-/**
- * The server took an outstanding own row: its server fields are filled and it is "sent". A
- * row discarded meanwhile, or one already sent or local, is left alone; false then.
- */
-export async function markUpdateSent(
-  db: DatabaseExecutor,
-  owner: string,
-  clientMessageId: string,
-  sent: SentUpdate,
-): Promise<boolean> {
-  const result = await updateSentWrite(db, owner, clientMessageId, sent).executeTakeFirst();
-  return changedRows(result) > 0;
-}
-
-/** The write of `markUpdateSent`, for a caller that sends it with others. */
-export function updateSentWrite(
-  db: DatabaseExecutor,
-  owner: string,
-  clientMessageId: string,
-  sent: SentUpdate,
-) {
-  const values = localMessageUpdatesTable.companion({
-    serverMessageUuid: Value(sent.serverMessageUuid),
-    sequence: Value(sent.sequence),
-    serverCreatedAt: Value(sent.serverCreatedAt),
-    sendState: Value('sent'),
-  });
-  return db
-    .updateTable('local_message_updates')
-    .set(localMessageUpdatesTable.updateValues(values))
-    .where('owner_user_uuid', '=', owner)
-    .where('sender_user_uuid', '=', owner)
-    .where('client_message_id', '=', clientMessageId)
-    .where('send_state', 'in', OUTSTANDING_STATES);
 }

@@ -7,12 +7,11 @@ import {
   addPendingTodoBatch,
   discardPendingUpdates,
   insertPendingUpdate,
-  markUpdateSending,
-  markUpdateSent,
   recordLocalStop,
   type PendingBatch,
   type PendingUpdate,
 } from '../outgoing/own_update_store';
+import { markUpdateSending, markUpdateSent } from '../outgoing/own_update_marks_store';
 import { takeOutstandingOfKinds } from '../outgoing/own_update_take';
 import {
   deleteUpdatesForTarget,

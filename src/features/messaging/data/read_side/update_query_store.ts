@@ -1,4 +1,5 @@
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql, type Compilable, type Selectable, type SelectQueryBuilder } from 'kysely';
+import { reusable, shaped } from '../../../../core/database/shaped_writes';
 import type { AppSchema } from '../../../../core/database/schema_tables';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import { selectInTurn } from '../../../../core/database/worker_selects';
@@ -107,6 +108,24 @@ export function newestOutstandingOfKindsQuery(
     .orderBy('local_created_at', 'desc')
     .orderBy(sql`rowid`, 'desc')
     .limit(1);
+}
+
+/**
+ * `newestOutstandingOfKindsQuery` with every column, its text built once for each list of
+ * kinds: an outbox pass behind a live point reads it on every point.
+ */
+export function newestOutstandingRead(
+  db: DatabaseExecutor,
+  owner: string,
+  targetMessageUuid: string,
+  kinds: readonly MessageUpdateKind[],
+): Compilable<Selectable<AppSchema['local_message_updates']>> {
+  const build = (x: DatabaseExecutor, o: string, t: string) =>
+    newestOutstandingOfKindsQuery(x, o, t, kinds).selectAll();
+  if (!reusable(db)) return build(db, owner, targetMessageUuid);
+  return shaped<AppSchema>(`newestOutstanding\u0000${kinds.join('\u0000')}`, (x, a) =>
+    build(x, a[0] as string, a[1] as string),
+  )(db, [owner, targetMessageUuid]);
 }
 
 /** The oldest outstanding own row of a kind for a target: to-do batches go out in order. */

@@ -126,6 +126,23 @@ const answerTo = (clientMessageId: string, sequence: number) =>
     clock.now,
   );
 
+/**
+ * The two ways the outbox stores an answer: awaited, and left to its commit (which over the
+ * worker goes out at once, its statements built once for every answer of their shape).
+ */
+const answerWays = [
+  [
+    'stored before the call ends',
+    (phone: Phone, ...a: Parameters<MessagingRepository['sync']['storeUpdateAnswer']>) =>
+      phone.repository.sync.storeUpdateAnswer(...a),
+  ],
+  [
+    'left to its commit',
+    async (phone: Phone, ...a: Parameters<MessagingRepository['sync']['storeUpdateAnswer']>) =>
+      (await phone.repository.sync.storeUpdateAnswerAhead(...a)).stored,
+  ],
+] as const;
+
 describe('live share updates', () => {
   const world = useDatabaseWorld();
   describe.each(phonesOver(world))('a live share over %s', (_label, open) => {
@@ -209,77 +226,96 @@ describe('live share updates', () => {
       expect(row?.conversation_uuid).toBe(queued ? 'chat-2' : CHAT);
     });
 
-    it.each([
-      ['nothing else is outstanding', false, true, true],
-      ['a newer point was queued while it was sent', true, true, false],
-      ['no close is asked', false, false, false],
-    ] as const)(
-      "closes the row in the answer's commit when %s",
-      async (_case, newer, askClose, closes) => {
-        const phone = await open();
-        const share = await sharing(phone);
-        const { repository, db } = phone;
-        await share.point('p1');
-        const [row] = await db.selectFrom('message_outbox').select('id').execute();
-        await repository.updates.markSending(OWNER, 'p1');
-        if (newer) await share.point('p2');
-        const closed = await repository.sync.storeUpdateAnswer(
-          OWNER,
-          answerTo('p1', 9),
-          'p1',
-          askClose ? { rowId: row!.id, targetUuid: 'live-1', kinds: LIVE_KINDS } : undefined,
-        );
-        expect(closed).toBe(closes);
-        expect((await outboxRows(db)).length).toBe(closes ? 0 : 1);
-        expect((await updateStates(db)).sort()).toEqual([
-          'p1:live_location_point:sent',
-          ...(newer ? ['p2:live_location_point:pending'] : []),
-        ]);
-      },
-    );
+    describe.each(answerWays)('an answer %s', (_way, storeAnswer) => {
+      it.each([
+        ['nothing else is outstanding', false, true, true],
+        ['a newer point was queued while it was sent', true, true, false],
+        ['no close is asked', false, false, false],
+      ] as const)(
+        "closes the row in the answer's commit when %s",
+        async (_case, newer, askClose, closes) => {
+          const phone = await open();
+          const share = await sharing(phone);
+          const { repository, db } = phone;
+          await share.point('p1');
+          const [row] = await db.selectFrom('message_outbox').select('id').execute();
+          await repository.updates.markSending(OWNER, 'p1');
+          if (newer) await share.point('p2');
+          const closed = await storeAnswer(
+            phone,
+            OWNER,
+            answerTo('p1', 9),
+            'p1',
+            askClose ? { rowId: row!.id, targetUuid: 'live-1', kinds: LIVE_KINDS } : undefined,
+          );
+          expect(closed).toBe(closes);
+          expect((await outboxRows(db)).length).toBe(closes ? 0 : 1);
+          expect((await updateStates(db)).sort()).toEqual([
+            'p1:live_location_point:sent',
+            ...(newer ? ['p2:live_location_point:pending'] : []),
+          ]);
+        },
+      );
 
-    it.each([
-      ['still stands', null, false, ['p1:live_location_point:sent']],
-      ['was deleted for everyone', 'deleted_for_everyone_at', true, []],
-      ['expired', 'expired_at', true, []],
-      // The own point still closes; the earlier one is not pruned for a share that is gone.
-      [
-        'was deleted for everyone, its rows not yet cleared',
-        'deleted_for_everyone_at',
-        false,
-        ['p0:live_location_point:sent', 'p1:live_location_point:sent'],
-      ],
-    ] as const)(
-      'stores the answer to a point whose share %s while it was on its way',
-      async (_case, gone, rowsCleared, states) => {
-        const phone = await open();
-        const share = await sharing(phone);
-        const { repository, db } = phone;
-        await share.point('p0');
-        await repository.updates.markSending(OWNER, 'p0');
-        await repository.sync.storeUpdateAnswer(OWNER, answerTo('p0', 5), 'p0');
-        await share.point('p1');
-        await repository.updates.markSending(OWNER, 'p1');
-        if (gone !== null) {
-          await db
-            .updateTable('local_messages')
-            .set({ [gone]: seconds(at(3)) })
-            .where('owner_user_uuid', '=', OWNER)
-            .where('conversation_uuid', '=', CHAT)
-            .where('server_message_uuid', '=', 'live-1')
+      it.each([
+        ['still stands', null, false, ['p1:live_location_point:sent']],
+        ['was deleted for everyone', 'deleted_for_everyone_at', true, []],
+        ['expired', 'expired_at', true, []],
+        // The own point still closes; the earlier one is not pruned for a share that is gone.
+        [
+          'was deleted for everyone, its rows not yet cleared',
+          'deleted_for_everyone_at',
+          false,
+          ['p0:live_location_point:sent', 'p1:live_location_point:sent'],
+        ],
+      ] as const)(
+        'stores the answer to a point whose share %s while it was on its way',
+        async (_case, gone, rowsCleared, states) => {
+          const phone = await open();
+          const share = await sharing(phone);
+          const { repository, db } = phone;
+          await share.point('p0');
+          await repository.updates.markSending(OWNER, 'p0');
+          await storeAnswer(phone, OWNER, answerTo('p0', 5), 'p0');
+          await share.point('p1');
+          await repository.updates.markSending(OWNER, 'p1');
+          if (gone !== null) {
+            await db
+              .updateTable('local_messages')
+              .set({ [gone]: seconds(at(3)) })
+              .where('owner_user_uuid', '=', OWNER)
+              .where('conversation_uuid', '=', CHAT)
+              .where('server_message_uuid', '=', 'live-1')
+              .execute();
+          }
+          if (rowsCleared) {
+            await db
+              .deleteFrom('local_message_updates')
+              .where('owner_user_uuid', '=', OWNER)
+              .where('conversation_uuid', '=', CHAT)
+              .execute();
+          }
+          await storeAnswer(phone, OWNER, answerTo('p1', 9), 'p1');
+          expect(await updateStates(db)).toEqual(states);
+          // Each answer's own values, though its text may be one built for an earlier answer.
+          const sent = await db
+            .selectFrom('local_message_updates')
+            .select(['client_message_id', 'server_message_uuid', 'sequence'])
+            .orderBy(sql`rowid`)
             .execute();
-        }
-        if (rowsCleared) {
-          await db
-            .deleteFrom('local_message_updates')
-            .where('owner_user_uuid', '=', OWNER)
-            .where('conversation_uuid', '=', CHAT)
-            .execute();
-        }
-        await repository.sync.storeUpdateAnswer(OWNER, answerTo('p1', 9), 'p1');
-        expect(await updateStates(db)).toEqual(states);
-      },
-    );
+          expect(sent).toEqual(
+            states.map((state) => {
+              const id = state.split(':')[0]!;
+              return {
+                client_message_id: id,
+                server_message_uuid: `srv-${id}`,
+                sequence: id === 'p0' ? 5 : 9,
+              };
+            }),
+          );
+        },
+      );
+    });
   });
 });
 
