@@ -10,7 +10,7 @@ import { finish, report } from './ratio_kit';
 import { quantile } from './quantile';
 
 const MEMBERS = Number(process.env.GROUP_MEMBERS_COUNT ?? 1_000);
-const ROUNDS = Number(process.env.GROUP_MEMBERS_ROUNDS ?? 15);
+const ROUNDS = Number(process.env.GROUP_MEMBERS_ROUNDS ?? 100);
 const WARM_UP_ROUNDS = 3;
 const TARGET = Number(process.env.GROUP_MEMBERS_TARGET ?? 1.5);
 /** One digit: it keeps about a fifth of the rows, so both sides repaint a long list. */
