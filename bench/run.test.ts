@@ -4,9 +4,15 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+/** One call of the runner, which starts a process for itself and one for each probe file. */
+const RUN_LIMIT_MS = 60_000;
+// A test calls the runner up to four times in a row, each a second or more on a loaded
+// machine (7.5 s for four beside eight busy processes on one core), so the default 5 s ran out.
+// A runner that hangs is still stopped by its own limit, and the test then says what it printed.
+vi.setConfig({ testTimeout: 4 * RUN_LIMIT_MS });
 const summaryModule = pathToFileURL(path.join(here, 'bench_summary.ts')).href;
 
 const figure = (shape: string, median: number, ceiling: number) =>
@@ -54,7 +60,7 @@ function run(args: readonly string[], env: Record<string, string> = {}) {
       PROBE_MEDIAN: '1',
       ...env,
     },
-    timeout: 60_000,
+    timeout: RUN_LIMIT_MS,
   });
   const lines = ran.stdout.split('\n');
   const section = (title: string) => {

@@ -74,8 +74,7 @@ const SLOWEST = [
 ];
 /**
  * A file past this is stopped and counted failed: a hung browser must not hold the run. The
- * chat scroll, its 10,000-message legs three rounds each, took over 20 min alone on a loaded
- * machine.
+ * longest, the chat scroll's two files, take 10-14 min each on a loaded machine.
  */
 const FILE_TIMEOUT_MS = Number(process.env.BENCH_FILE_TIMEOUT_MS ?? 30 * 60_000);
 

@@ -44,26 +44,20 @@ const CHATS = Number(process.env.CHAT_SCROLL_CHATS ?? 1_000);
 const ROUNDS = Number(process.env.CHAT_SCROLL_ROUNDS ?? (QUICK ? 2 : 3));
 const WARM_UP = Number(process.env.CHAT_SCROLL_WARM_UP ?? 1);
 /**
- * Chats longer than this take fewer rounds each way, after the shorter chats warmed the page.
- * On the production build one trip of each side, each leg cut into five stretches of equal
- * frames that the sides take in turn, every stretch a round: three whole rounds took over 20
- * min on a loaded machine, and one round gave a figure of one ratio (its p10 = median = p90),
- * whose verdict flipped from run to run. The development build's 10,000-message round took six
- * minutes on a loaded machine, and three ran past 17 min (two past the runner's 30 min beside
- * a second run of a chat scroll), so it takes two whole rounds: of two, the median taken is the
- * worse, so it may miss where three pass, never the reverse. CHAT_SCROLL_LONG_ROUNDS and
+ * Chats longer than this take fewer rounds each way, after the shorter chats warmed the page:
+ * one trip of each side, each leg cut into five stretches of equal frames that the sides take
+ * in turn, every stretch a round. Three whole rounds of the production build took over 20 min
+ * on a loaded machine, and one round gave a figure of one ratio (its p10 = median = p90), whose
+ * verdict flipped from run to run. Two whole rounds of the development build ran past an hour
+ * beside other benches; in stretches its file takes 10-12 min. CHAT_SCROLL_LONG_ROUNDS and
  * CHAT_SCROLL_LONG_STRETCHES set them.
  */
 const LONG_FROM = 2_000;
 type Build = 'production' | 'development';
-const LONG_OF = {
-  production: { rounds: 1, stretches: 5 },
-  development: { rounds: 2, stretches: 1 },
-} as const;
-const longRounds = (build: Build): number =>
-  Number(process.env.CHAT_SCROLL_LONG_ROUNDS ?? LONG_OF[build].rounds);
-const longStretches = (build: Build): number =>
-  Number(process.env.CHAT_SCROLL_LONG_STRETCHES ?? LONG_OF[build].stretches);
+const LONG_ROUNDS = 1;
+const LONG_STRETCHES = 5;
+const longRounds = Number(process.env.CHAT_SCROLL_LONG_ROUNDS ?? LONG_ROUNDS);
+const longStretches = Number(process.env.CHAT_SCROLL_LONG_STRETCHES ?? LONG_STRETCHES);
 const PX_PER_FRAME = Number(process.env.CHAT_SCROLL_PX ?? 40);
 /** Through a chat at a quick reader's flick, about two messages a frame. */
 const CHAT_PX_PER_FRAME = Number(process.env.CHAT_SCROLL_CHAT_PX ?? 120);
@@ -208,15 +202,16 @@ async function runBuild(build: Build): Promise<void> {
       const name = `${build} · ${chat.count} messages`;
       const legs = await tripBothWays(page, plain, chat, {
         name,
-        rounds: long ? longRounds(build) : ROUNDS,
+        rounds: long ? longRounds : ROUNDS,
         warmUp: long ? 0 : WARM_UP,
-        stretches: long ? longStretches(build) : 1,
+        stretches: long ? longStretches : 1,
         pxPerFrame: CHAT_PX_PER_FRAME,
         ...(TRACE === '' ? {} : { trace: TRACE }),
         ...(PROFILE === '' ? {} : { profile: PROFILE }),
       });
       for (const leg of legs) {
         for (const line of leg.lines) console.info(line);
+        console.info(`  rounds of the ${leg.leg} leg: ${leg.p95Ratios.length}`);
         console.info(`  app's frames over one frame${shareCheck(leg.appOverShare)}`);
         recordFigure({
           subject: `${name}, ${leg.leg}`,
