@@ -423,6 +423,10 @@ type TimelineItemProps = Readonly<{
   measure: (element: Element | null) => void;
 }>;
 
+/** Field by field: the props' own comparison listed their keys anew for each row of a build. */
+const sameItem = (a: TimelineItemProps, b: TimelineItemProps): boolean =>
+  a.c === b.c && a.index === b.index && a.start === b.start && a.measure === b.measure;
+
 /**
  * A built row in its place. A scroll that leaves a row where it was and the build as it was
  * skips it whole: only the rows coming in are made, not every row built.
@@ -443,7 +447,7 @@ const TimelineItem = memo(function TimelineItem({ c, index, start, measure }: Ti
       <MemoTimelineRow c={c} at={at} />
     </div>
   );
-});
+}, sameItem);
 
 /** The floating chip follows the topmost row still showing, and goes where a day chip is. */
 function stickyFrom(
