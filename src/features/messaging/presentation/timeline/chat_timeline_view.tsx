@@ -19,7 +19,13 @@ import type { AlbumRowPorts } from './album_row_state';
 import type { SenderFace } from './sender_avatar_view';
 import { MessageArrivals } from './message_arrivals';
 import { offsetFromNewest, useReversedList } from './use_reversed_list';
-import { StickyDateController, stickyDayIn } from './sticky_date';
+import {
+  drawnRows,
+  rowsInArea,
+  StickyDateController,
+  stickyDayIn,
+  type DrawnRows,
+} from './sticky_date';
 import {
   chatTimelineNewestFirst,
   type TimelineBlockNotice,
@@ -134,6 +140,8 @@ export function ChatTimeline(props: ChatTimelineProps) {
   const look = useLook();
   const scroller = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
+  // The rows as the last build drew them, for the floating chip to follow without reading a row.
+  const drawn = useRef<DrawnRows | null>(null);
   const [arrivals] = useState(() => new MessageArrivals());
   const [sticky] = useState(() => new StickyDateController());
   useEffect(() => () => sticky.dispose(), [sticky]);
@@ -164,7 +172,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
   const head = props.atStart === true ? (props.head ?? null) : null;
   const headBox = useRef<HTMLDivElement>(null);
   const headHeight = useHeight(headBox, head !== null);
-  const { virtual, list, anchor } = useReversedList(scroller, entries, AT_BOTTOM_PX, {
+  const { virtual, list, anchor, heightOf } = useReversedList(scroller, entries, AT_BOTTOM_PX, {
     drawn: head !== null,
     px: headHeight,
   });
@@ -232,7 +240,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
     // The offset's read lays the page out; the chip's reads that follow find it laid out, so
     // they cost no frame request of their own and no second layout.
     const offset = offsetFromNewest(el);
-    if (STICKY_DAY[look]) stickyFrom(el, rowsBox.current, sticky);
+    if (STICKY_DAY[look]) stickyFrom(el, rowsBox.current, drawn.current, sticky);
     if (offset >= el.scrollHeight - el.clientHeight - NEAR_OLDEST_PX) props.onNearOldest();
     reading.positionChanged(offset <= AT_BOTTOM_PX);
     const isAway = offset > AWAY_PX;
@@ -344,6 +352,10 @@ export function ChatTimeline(props: ChatTimelineProps) {
     faces,
   ]);
   liveContext.current = c;
+  const items = virtual.getVirtualItems();
+  useLayoutEffect(() => {
+    drawn.current = drawnRows(items, entries, headHeight, heightOf);
+  });
   if (entries.length === 0)
     return (
       <>
@@ -351,7 +363,6 @@ export function ChatTimeline(props: ChatTimelineProps) {
         {props.empty}
       </>
     );
-  const items = virtual.getVirtualItems();
   return (
     <div className={styles.area}>
       {STICKY_DAY[look] && <StickyDateChip controller={sticky} />}
@@ -412,6 +423,10 @@ type TimelineItemProps = Readonly<{
   measure: (element: Element | null) => void;
 }>;
 
+/** Field by field: the props' own comparison listed their keys anew for each row of a build. */
+const sameItem = (a: TimelineItemProps, b: TimelineItemProps): boolean =>
+  a.c === b.c && a.index === b.index && a.start === b.start && a.measure === b.measure;
+
 /**
  * A built row in its place. A scroll that leaves a row where it was and the build as it was
  * skips it whole: only the rows coming in are made, not every row built.
@@ -432,25 +447,22 @@ const TimelineItem = memo(function TimelineItem({ c, index, start, measure }: Ti
       <MemoTimelineRow c={c} at={at} />
     </div>
   );
-});
+}, sameItem);
 
 /** The floating chip follows the topmost row still showing, and goes where a day chip is. */
-function stickyFrom(el: HTMLElement, rows: HTMLElement | null, sticky: StickyDateController): void {
-  if (rows === null) return;
-  // The built rows stand in the list's order, top to bottom.
-  const built = rows.children;
-  const at = stickyDayIn(el.getBoundingClientRect().top, {
-    count: built.length,
-    box: (i) => {
-      const row = built[i] as HTMLElement;
-      const box = row.getBoundingClientRect();
-      return { top: box.top, bottom: box.bottom, at: Number(row.dataset.at) };
-    },
-    chips: (i) =>
-      [...(built[i]?.querySelectorAll('[data-key="day-separator"]') ?? [])].map((chip) =>
-        chip.getBoundingClientRect(),
-      ),
-  });
+function stickyFrom(
+  el: HTMLElement,
+  rows: HTMLElement | null,
+  drawn: DrawnRows | null,
+  sticky: StickyDateController,
+): void {
+  if (rows === null || drawn === null) return;
+  // The list's and the rows' boxes only: the scroll moves both, and the rows stand in theirs
+  // where the build put them.
+  const at = stickyDayIn(
+    el.getBoundingClientRect().top,
+    rowsInArea(rows.getBoundingClientRect().top, drawn),
+  );
   if (at === null) sticky.hide();
   else sticky.scrolledTo(new Date(at));
 }

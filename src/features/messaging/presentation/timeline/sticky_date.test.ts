@@ -1,6 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { STICKY_DATE_HIDE_MS, StickyDateController, stickyDayAt, stickyDayIn } from './sticky_date';
+import type { VirtualItem } from '@tanstack/react-virtual';
+import {
+  drawnRows,
+  rowsInArea,
+  STICKY_DATE_HIDE_MS,
+  StickyDateController,
+  stickyDayAt,
+  stickyDayIn,
+} from './sticky_date';
+import type { TimelineEntry } from './timeline_entry';
 
 function fakeTimers() {
   let next = 1;
@@ -162,7 +171,7 @@ describe('stickyDayIn', () => {
       read.push(i);
       return rows[i]!;
     },
-    chips: (i: number) => rows[i]!.chips,
+    opensDay: (i: number) => rows[i]!.chips.length > 0,
   });
   const flat = (areaTop: number, rows: readonly Row[]) =>
     stickyDayAt(
@@ -199,5 +208,166 @@ describe('stickyDayIn', () => {
     const read: number[] = [];
     expect(stickyDayIn(100, ordered(rows, read))).toBe(flat(100, rows));
     expect(new Set(read).size).toBeLessThan(40);
+  });
+});
+
+describe('the day the floating chip takes from the drawn rows', () => {
+  /** A built row, oldest first: its height, its day of March and hour, its unrounded height. */
+  type Built = readonly [size: number, day: number, hour: number, exact?: number];
+  type Layout = Readonly<{
+    /** The area's top and the rows' box top, on screen. */
+    areaTop: number;
+    rowsTop: number;
+    /** The head's height, counted in the virtualiser's starts. */
+    headPx?: number;
+    /** How many rows of the chat stand above the built ones, 50 px each. */
+    above?: number;
+    rows: readonly Built[];
+  }>;
+
+  /** The virtualiser's items and the entries (newest first) of a chat laid out as `o` says. */
+  function pick(o: Layout): string | null {
+    const headPx = o.headPx ?? 0;
+    const above = o.above ?? 0;
+    const older: Built[] = Array.from({ length: above }, () => [50, 1, 8]);
+    const all = [...older, ...o.rows];
+    const entries: TimelineEntry[] = all
+      .map(([, d, h], i) => ({ kind: 'codeChange' as const, at: day(d, h), userUuid: `u${i}` }))
+      .reverse();
+    let start = headPx;
+    const items: VirtualItem[] = [];
+    const exact = new Map<string, number>();
+    all.forEach(([size, , , unrounded], index) => {
+      if (index >= above) {
+        items.push({ index, key: `r${index}`, start, size, end: start + size, lane: 0 });
+        if (unrounded !== undefined) exact.set(`r${index}`, unrounded);
+      }
+      start += size;
+    });
+    const rowsTop = o.rowsTop - (items[0]?.start ?? 0) + headPx;
+    const drawn = drawnRows(items, entries, headPx, (key) => exact.get(String(key)));
+    const at = stickyDayIn(o.areaTop, rowsInArea(rowsTop, drawn));
+    if (at === null) return null;
+    const d = new Date(at);
+    return `${d.getDate()} ${d.getHours()}h`;
+  }
+
+  const oneDay: Built[] = [
+    [60, 3, 9],
+    [60, 3, 10],
+    [60, 3, 11],
+  ];
+  const dayChange: Built[] = [
+    [60, 2, 9],
+    [60, 3, 9],
+    [60, 3, 10],
+  ];
+  it.each<[string, Layout, string | null]>([
+    ['a row 5 px in view gives the day', { areaTop: 100, rowsTop: 45, rows: oneDay }, '3 9h'],
+    ['a row 4 px in view is passed over', { areaTop: 100, rowsTop: 44, rows: oneDay }, '3 10h'],
+    [
+      "a day's first row just under the top: its own chip tells the day",
+      { areaTop: 100, rowsTop: 45, rows: dayChange },
+      null,
+    ],
+    [
+      "a day's first row exactly at the top: its own chip tells the day",
+      { areaTop: 100, rowsTop: 40, rows: dayChange },
+      null,
+    ],
+    [
+      "a day's first row a pixel over the top: the top cuts its chip, the floating one tells it",
+      { areaTop: 100, rowsTop: 39, rows: dayChange },
+      '3 9h',
+    ],
+    [
+      "a day's first row 39 px under the top: its chip is in the band",
+      { areaTop: 100, rowsTop: 79, rows: dayChange },
+      null,
+    ],
+    [
+      "a day's first row 40 px under the top leaves the band: the day above shows",
+      { areaTop: 100, rowsTop: 80, rows: dayChange },
+      '2 9h',
+    ],
+    [
+      'a row taller than its whole pixels reaches over the next day’s chip',
+      {
+        areaTop: 100,
+        rowsTop: 50,
+        rows: [
+          [100, 2, 9, 100.4],
+          [60, 3, 9],
+        ],
+      },
+      null,
+    ],
+    [
+      'a row shorter than its whole pixels stops above it',
+      {
+        areaTop: 100,
+        rowsTop: 50,
+        rows: [
+          [100, 2, 9, 99.6],
+          [60, 3, 9],
+        ],
+      },
+      '2 9h',
+    ],
+    [
+      'after a jump far up, the rows built there, 2,000 rows below the oldest',
+      {
+        areaTop: 100,
+        rowsTop: 30,
+        above: 2_000,
+        rows: [
+          [48, 4, 9],
+          [80, 4, 11],
+          [48, 5, 8],
+        ],
+      },
+      '4 11h',
+    ],
+    [
+      'under a head: its height is in the starts, not between the rows',
+      {
+        areaTop: 100,
+        rowsTop: 45,
+        headPx: 180,
+        rows: [
+          [60, 2, 9],
+          [60, 2, 10],
+        ],
+      },
+      '2 9h',
+    ],
+    [
+      "the newest end of a short chat: its oldest row's chip stands whole, far under the top",
+      {
+        areaTop: 100,
+        rowsTop: 500,
+        rows: [
+          [60, 6, 9],
+          [60, 6, 10],
+        ],
+      },
+      null,
+    ],
+    [
+      'the newest end of a long chat: the topmost row showing, its day begun higher up',
+      {
+        areaTop: 100,
+        rowsTop: 20,
+        above: 30,
+        rows: [
+          [50, 7, 9],
+          [50, 7, 10],
+          [50, 7, 11],
+        ],
+      },
+      '7 10h',
+    ],
+  ])('%s', (_, layout, told) => {
+    expect(pick(layout)).toBe(told);
   });
 });

@@ -1,4 +1,6 @@
+import type { Key, VirtualItem } from '@tanstack/react-virtual';
 import { MediaFormat } from '../../../media/data';
+import { startsDay, type TimelineEntry } from './timeline_entry';
 
 export const STICKY_DATE_HIDE_MS = 1_500;
 
@@ -45,44 +47,89 @@ export function stickyDayAt(
 export type RowsInOrder = Readonly<{
   count: number;
   box(i: number): Box & Readonly<{ at: number }>;
-  /** The day chips drawn inside row `i`. */
-  chips(i: number): readonly Box[];
+  /** Whether row `i` opens with a day chip, drawn at the row's top. */
+  opensDay(i: number): boolean;
 }>;
 
 /**
- * `stickyDayAt` over rows that stand top to bottom without overlapping, each holding its own
- * chips: the first row showing is found by halving, and only the rows down to the chip band's
- * end are read, not every row built.
+ * `stickyDayAt` over rows that stand top to bottom without overlapping, each heading with its
+ * own chip: the first row showing is found by halving, and only the rows down to the chip
+ * band's end are read, not every row built.
  */
 export function stickyDayIn(areaTop: number, rows: RowsInOrder): number | null {
-  const seen = new Map<number, Box & Readonly<{ at: number }>>();
-  const box = (i: number) => {
-    let b = seen.get(i);
-    if (b === undefined) {
-      b = rows.box(i);
-      seen.set(i, b);
-    }
-    return b;
-  };
   let lo = 0;
   let hi = rows.count;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (box(mid).bottom > areaTop) hi = mid;
+    if (rows.box(mid).bottom > areaTop) hi = mid;
     else lo = mid + 1;
   }
   const first = lo;
   let best: (Box & Readonly<{ at: number }>) | null = null;
   for (let i = first; i < rows.count && best === null; i++) {
-    const b = box(i);
+    const b = rows.box(i);
     if (b.bottom - areaTop > 4 && Number.isFinite(b.at)) best = b;
   }
   // A chip in the band under the top, or heading the topmost row, hides the floating one.
   const end = Math.max(areaTop + STICKY_CHIP_BAND_PX, best?.bottom ?? -Infinity);
-  for (let i = first; i < rows.count && box(i).top < end; i++) {
-    if (rows.chips(i).some((c) => c.top >= areaTop && c.top < end)) return null;
+  for (let i = first; i < rows.count; i++) {
+    const { top } = rows.box(i);
+    if (top >= end) break;
+    if (top >= areaTop && rows.opensDay(i)) return null;
   }
   return best === null ? null : best.at;
+}
+
+/**
+ * The rows as the list last drew them: each row's top within the rows' box (where the list put
+ * it), its height as last laid out, its time, and whether it opens a day.
+ */
+export type DrawnRows = Readonly<{
+  count: number;
+  top(i: number): number;
+  height(i: number): number;
+  at(i: number): number;
+  opensDay(i: number): boolean;
+}>;
+
+/**
+ * The drawn rows in the coordinates of the area whose top is `areaTop`, their box standing at
+ * `rowsTop`: what the rows' own boxes would tell, read from what the list already knows, so a
+ * scroll event lays out nothing and reads no row.
+ */
+export function rowsInArea(rowsTop: number, drawn: DrawnRows): RowsInOrder {
+  return {
+    count: drawn.count,
+    box: (i) => {
+      const top = rowsTop + drawn.top(i);
+      return { top, bottom: top + drawn.height(i), at: drawn.at(i) };
+    },
+    opensDay: (i) => drawn.opensDay(i),
+  };
+}
+
+/**
+ * The virtualiser's built rows, `entries` newest first, where a build put them: each stands at
+ * its start (the head above the rows left out) at the height its last resize report gave, or
+ * the virtualiser's before the first.
+ */
+export function drawnRows(
+  items: readonly VirtualItem[],
+  entries: readonly TimelineEntry[],
+  headPx: number,
+  heightOf: (key: Key) => number | undefined,
+): DrawnRows {
+  const entryOf = (i: number) => entries.length - 1 - (items[i]?.index ?? 0);
+  return {
+    count: items.length,
+    top: (i) => (items[i]?.start ?? 0) - headPx,
+    height: (i) => {
+      const item = items[i];
+      return item === undefined ? 0 : (heightOf(item.key) ?? item.size);
+    },
+    at: (i) => entries[entryOf(i)]?.at.getTime() ?? Number.NaN,
+    opensDay: (i) => startsDay(entries, entryOf(i)),
+  };
 }
 
 type Timers = Readonly<{

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconChevronDown, iconChevronsDown } from '../../../../core/theme/icons';
 import type { AppIconData } from '../../../../core/theme/icon_data';
@@ -90,7 +90,8 @@ const SCROLL_ICON: Readonly<Record<Look, AppIconData>> = {
   obrelo: iconChevronsDown,
 };
 
-export function ScrollToBottomButton({
+/** Kept while its count stays: the timeline builds again on scrolled frames while it shows. */
+export const ScrollToBottomButton = memo(function ScrollToBottomButton({
   count,
   onTap,
 }: Readonly<{ count: number; onTap: () => void }>) {
@@ -111,9 +112,15 @@ export function ScrollToBottomButton({
       )}
     </button>
   );
-}
+});
 
-export function StickyDateChip({ controller }: Readonly<{ controller: StickyDateController }>) {
+/**
+ * Drawn again only when the chip's own state changes: the timeline's every scrolled build would
+ * otherwise write its day's words anew.
+ */
+export const StickyDateChip = memo(function StickyDateChip({
+  controller,
+}: Readonly<{ controller: StickyDateController }>) {
   const { day, visible, fades } = useSyncExternalStore(
     controller.subscribe,
     controller.getSnapshot,
@@ -128,6 +135,6 @@ export function StickyDateChip({ controller }: Readonly<{ controller: StickyDate
       <ChatDaySeparator day={day} />
     </div>
   );
-}
+});
 
 export const highlightClass = styles.highlight;

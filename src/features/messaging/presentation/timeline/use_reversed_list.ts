@@ -1,5 +1,5 @@
-import type { Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { measureElement, type Key, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BODY_PENDING_KEY } from '../bubbles/media/message_attachments';
 import { useQuietVirtualizer } from './quiet_virtualizer';
 import type { ReversedList } from './scroll_to_message';
@@ -93,6 +93,11 @@ export type ReversedListHandle = Readonly<{
    * effect ahead of the rows', so that it lays the page out before they write their sizes.
    */
   anchor(): void;
+  /**
+   * The height of the row drawn under `key` as its last resize report gave it, unrounded; none
+   * before its first report.
+   */
+  heightOf(key: Key): number | undefined;
 }>;
 
 /**
@@ -116,9 +121,27 @@ export function useReversedList(
   );
   // A scrolled frame's rows are built in React's own batch, never forced inside the scroll
   // event: a forced build there laid the page out again before the frame could paint.
+  const [heights] = useState(() => new WeakMap<Element, number>());
+  // The virtualiser keeps whole pixels; the exact height lets a row's edge be told without
+  // reading its box.
+  const measure = useCallback(
+    (
+      element: Element,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLDivElement, Element>,
+    ) => {
+      // Not every engine reports border boxes.
+      const boxes: readonly ResizeObserverSize[] | undefined = entry?.borderBoxSize;
+      const box = boxes?.[0];
+      if (box !== undefined) heights.set(element, box.blockSize);
+      return measureElement(element, entry, instance);
+    },
+    [heights],
+  );
   const virtual = useQuietVirtualizer(
     {
       count,
+      measureElement: measure,
       getScrollElement: () => scroller.current,
       estimateSize: () => ROW_ESTIMATE_PX,
       overscan: 6,
@@ -275,5 +298,12 @@ export function useReversedList(
     }),
     [scroller, virtual],
   );
-  return { virtual, list, entryAt: (i) => count - 1 - i, anchor };
+  const heightOf = useCallback(
+    (key: Key) => {
+      const element = virtual.elementsCache.get(key);
+      return element === undefined ? undefined : heights.get(element);
+    },
+    [virtual, heights],
+  );
+  return { virtual, list, entryAt: (i) => count - 1 - i, anchor, heightOf };
 }
