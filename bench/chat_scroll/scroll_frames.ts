@@ -19,6 +19,9 @@ const SCROLLER_MARK = 'data-bench-scroller';
 
 /** Marks the first element under `selector` that scrolls, so a timed scroll finds it at once. */
 async function markScroller(page: Page, selector: string): Promise<string> {
+  // A phone has no pointer resting on the list: a mouse left where a tile or button was
+  // clicked would fire hover events at every row passing under it, on the app's side only.
+  await page.mouse.move(-1, -1);
   // A list that has just opened may lay out its rows a frame or two after the first shows.
   const found = await page
     .waitForFunction(
