@@ -8,6 +8,15 @@ import type { FollowedQuery, WatchedQuery } from './watched_query';
  */
 export type FollowedRead = <R>(key: string, query: () => Compilable<R>) => readonly R[] | null;
 
+/**
+ * As `FollowedRead`, once the read's re-run on its way, if any, has come: right behind a write
+ * the rows its re-run brings, not a read of the database queued behind that re-run.
+ */
+export type SettledRead = <R>(
+  key: string,
+  query: () => Compilable<R>,
+) => Promise<readonly R[] | null>;
+
 /** How many reads are followed at once; the one asked for least lately stops first. */
 const MOST_FOLLOWED = 64;
 
@@ -23,7 +32,11 @@ export class FollowedReads {
     this.#watch = watch;
   }
 
-  readonly latest: FollowedRead = <R>(key: string, query: () => Compilable<R>) => {
+  readonly latest: FollowedRead = (key, query) => this.#followed(key, query).latest();
+
+  readonly settled: SettledRead = (key, query) => this.#followed(key, query).settled();
+
+  #followed<R>(key: string, query: () => Compilable<R>): FollowedQuery<R> {
     let followed = this.#follows.get(key) as FollowedQuery<R> | undefined;
     if (followed === undefined) {
       followed = this.#watch(query()).follow();
@@ -34,8 +47,8 @@ export class FollowedReads {
       }
     } else this.#follows.delete(key);
     this.#follows.set(key, followed);
-    return followed.latest();
-  };
+    return followed;
+  }
 
   stop(): void {
     for (const followed of this.#follows.values()) followed.stop();
