@@ -128,6 +128,19 @@ export const dueUploadsQuery = preparedQuery(
       .limit(MAX_WORKED_UPLOADS),
 );
 
+/**
+ * The rows `dueUploadsQuery` gives, told from `pending`, the rows `pendingUploadsQuery` gave at
+ * the same moment; null when they cannot tell: past a full page of pending rows that holds some
+ * not yet due, more due rows may wait.
+ */
+export function dueAmongPending<R extends Readonly<{ next_attempt_at: number | null }>>(
+  pending: readonly R[],
+  nowSeconds: number,
+): R[] | null {
+  const due = pending.filter((r) => r.next_attempt_at === null || r.next_attempt_at <= nowSeconds);
+  return pending.length < MAX_WORKED_UPLOADS || due.length === pending.length ? due : null;
+}
+
 export function pendingMediaUploads(
   db: DatabaseExecutor,
   owner: string,
