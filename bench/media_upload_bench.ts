@@ -38,9 +38,10 @@ const ROWS = sizeFromEnv('BENCH_UPLOAD_ROWS', 10_000);
 const SMALL_ROWS = sizeFromEnv('BENCH_UPLOAD_SMALL_ROWS', 1_000);
 const RUNS = sizeFromEnv('BENCH_UPLOAD_RUNS', 40);
 /**
- * The statement is about a third of a millisecond of SQL; the worker's round trip and the
- * decoding of the rows it sends add a fixed share near half of that, more on a busy machine.
- * Both the ratio and its growth with the finished rows are checked.
+ * The statement is a little over a tenth of a millisecond of SQL. Read from the database, the
+ * worker's round trip adds a share that a busy machine stretches to half of that or more; a
+ * pass right behind a write waits for what is left of its re-run's trip. Both ratios and the
+ * growth with the finished rows are checked.
  */
 const AIM = 1.5;
 const GROWTH_TARGET = 1.2;
