@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { ColumnValue, IntegrityError, Value } from '../../../../src/core/database/table';
+import {
+  ColumnValue,
+  IntegrityError,
+  timeToSeconds,
+  Value,
+} from '../../../../src/core/database/table';
 import { localMediaUploadsTable } from '../../../../src/core/database/tables/media_upload_table';
 import {
   conversationUploadSources,
+  dueAmongPending,
   dueMediaUploads,
   insertMediaUpload,
   readMediaUpload,
   pendingMediaUploads,
+  pendingUploadsQuery,
   retryFailedUploads,
 } from '../../../../src/features/media/data/media_upload_store';
 import { MediaUploadState } from '../../../../src/features/media/domain/media_upload_state_model';
@@ -35,6 +42,9 @@ const upload = (over: Partial<UploadArgs> = {}): ReturnType<typeof localMediaUpl
   });
 
 const t = perTestDatabase();
+const pendingRows = async () =>
+  (await t.db.executeQuery(pendingUploadsQuery(t.db, A).compile())).rows as PendingRow[];
+type PendingRow = Readonly<{ id: number; next_attempt_at: number | null }>;
 
 describe('media uploads', () => {
   it('starts pending with no attempts under an id never reused after deletes', async () => {
@@ -116,6 +126,9 @@ describe('media uploads', () => {
       const pending = (await pendingMediaUploads(t.db, A)).map((u) => u.id);
       const keepsTimer = due || 'nextAttemptAt' in over;
       expect(pending).toEqual(keepsTimer ? [id] : []);
+      // Told from the pending rows in memory, the same at the second's edge.
+      const held = await pendingRows();
+      expect(dueAmongPending(held, timeToSeconds(now))?.map((r) => r.id)).toEqual(due ? [id] : []);
     });
 
     it('hands out at most 50 rows, oldest first', async () => {
@@ -124,6 +137,13 @@ describe('media uploads', () => {
         ids.push(await insertMediaUpload(t.db, upload({ clientUploadId: `w-${i}` })));
       expect((await dueMediaUploads(t.db, A, at(0))).map((u) => u.id)).toEqual(ids.slice(0, 50));
       expect(await pendingMediaUploads(t.db, A)).toHaveLength(50);
+      // A full page all due is the due page; with one not due yet, more may wait past it.
+      const held = await pendingRows();
+      expect(dueAmongPending(held, timeToSeconds(at(0)))?.map((r) => r.id)).toEqual(
+        ids.slice(0, 50),
+      );
+      const oneLater = held.map((r, i) => (i === 7 ? { ...r, next_attempt_at: 10 ** 10 } : r));
+      expect(dueAmongPending(oneLater, timeToSeconds(at(0)))).toBeNull();
     });
   });
 
