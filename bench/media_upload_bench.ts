@@ -141,8 +141,11 @@ await seed(SMALL_ROWS, small.db, [layerSide(small)]);
 
 const OWNER = OWNERS[0];
 const repository = (db: AppDatabaseRoot) => new MediaRepository(db.db, () => NOW);
-const followed = new FollowedReads((query) => large.watch(query));
-const workerRepository = () => new MediaRepository(large.db, () => NOW, followed.settled);
+const followed = new FollowedReads(
+  (query) => large.watch(query),
+  (query, decode) => large.watchDecoded(query, decode, { rowByRow: true }),
+);
+const workerRepository = () => new MediaRepository(large.db, () => NOW, followed.settledRecords);
 const due = dueUploadsQuery(large.db, OWNER, timeToSeconds(NOW)).compile();
 // Rows as arrays, as the worker reads them, and no object per row on the way to records.
 const statement = raw.prepare(due.sql).raw(true);

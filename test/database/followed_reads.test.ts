@@ -3,7 +3,7 @@ import type { AppDatabaseRoot } from '../../src/core/database/database_opener';
 import {
   FollowedReads,
   type FollowedRead,
-  type SettledRead,
+  type SettledRecords,
 } from '../../src/core/database/followed_reads';
 import { localConversationsTable } from '../../src/core/database/tables/conversation_table';
 import { localMediaUploadsTable } from '../../src/core/database/tables/media_upload_table';
@@ -32,27 +32,30 @@ const after = (s: number) => new Date(T0.getTime() + s * 1000);
 
 /** The engine's followed reads, and every key a read was answered for from memory. */
 function followedOn(db: AppDatabaseRoot) {
-  const reads = new FollowedReads((query) => db.watch(query));
+  const reads = new FollowedReads(
+    (query) => db.watch(query),
+    (query, decode) => db.watchDecoded(query, decode, { rowByRow: true }),
+  );
   const fromMemory: string[] = [];
   const latest: FollowedRead = (key, query) => {
     const rows = reads.latest(key, query);
     if (rows !== null) fromMemory.push(key);
     return rows;
   };
-  const settled: SettledRead = async (key, query) => {
-    const rows = await reads.settled(key, query);
+  const settledRecords: SettledRecords = async (key, query, decode) => {
+    const rows = await reads.settledRecords(key, query, decode);
     if (rows !== null) fromMemory.push(key);
     return rows;
   };
-  return { latest, settled, fromMemory, stop: () => reads.stop() };
+  return { latest, settledRecords, fromMemory, stop: () => reads.stop() };
 }
-type Followed = Pick<ReturnType<typeof followedOn>, 'latest' | 'settled'>;
+type Followed = Pick<ReturnType<typeof followedOn>, 'latest' | 'settledRecords'>;
 
 const UPLOADS_AT = new Date(Date.UTC(2024, 4, 1, 9, 0, 0));
-const uploadsOn = (db: AppDatabaseRoot, settledRead: SettledRead | null) =>
-  new MediaRepository(db.db, () => UPLOADS_AT, settledRead);
-const dueIds = async (db: AppDatabaseRoot, settledRead: SettledRead | null) =>
-  (await uploadsOn(db, settledRead).dueUploads(OWNER)).map((u) => u.clientUploadId);
+const uploadsOn = (db: AppDatabaseRoot, held: SettledRecords | null) =>
+  new MediaRepository(db.db, () => UPLOADS_AT, held);
+const dueIds = async (db: AppDatabaseRoot, held: SettledRecords | null) =>
+  (await uploadsOn(db, held).dueUploads(OWNER)).map((u) => u.clientUploadId);
 
 /** A pending upload of the owner's in `chat`, due from `next` (none: at once). */
 async function putUpload(db: AppDatabaseRoot, id: string, chat: string, next: Date | null = null) {
@@ -222,7 +225,7 @@ const CASES: readonly Case[] = [
           .execute();
       }
     },
-    look: (db, { settled }) => dueIds(db, settled),
+    look: (db, { settledRecords }) => dueIds(db, settledRecords),
     seen: (step) => (step % 2 === 0 ? ['cu-1'] : []),
   },
   {
@@ -231,7 +234,7 @@ const CASES: readonly Case[] = [
       await putChat(db, step % 2 === 1);
       if (step === 0) await putUpload(db, 'cu-1', 'chat-1');
     },
-    look: (db, { settled }) => dueIds(db, settled),
+    look: (db, { settledRecords }) => dueIds(db, settledRecords),
     seen: (step) => (step % 2 === 0 ? ['cu-1'] : []),
   },
 ];
@@ -283,7 +286,7 @@ describe('an upload pass told from memory', () => {
     const { db } = engine!;
     const followed = followedOn(db);
     await putUpload(db, 'cu-1', 'chat-1');
-    expect(await dueIds(db, followed.settled)).toEqual(['cu-1']);
+    expect(await dueIds(db, followed.settledRecords)).toEqual(['cu-1']);
     await settled(db);
     for (const [id, due] of [
       ['cu-2', ['cu-1', 'cu-2']],
@@ -291,7 +294,7 @@ describe('an upload pass told from memory', () => {
     ] as const) {
       followed.fromMemory.length = 0;
       await putUpload(db, id, 'chat-1', id === 'cu-3' ? LATER : null);
-      expect(await dueIds(db, followed.settled)).toEqual(due);
+      expect(await dueIds(db, followed.settledRecords)).toEqual(due);
       expect(followed.fromMemory).toHaveLength(1);
     }
     followed.stop();
@@ -303,9 +306,9 @@ describe('an upload pass told from memory', () => {
     const followed = followedOn(db);
     const ids = Array.from({ length: MAX_WORKED_UPLOADS + 5 }, (_, i) => `cu-${i}`);
     for (const [i, id] of ids.entries()) await putUpload(db, id, 'chat-1', i === 3 ? LATER : null);
-    await dueIds(db, followed.settled);
+    await dueIds(db, followed.settledRecords);
     await settled(db);
-    const due = await dueIds(db, followed.settled);
+    const due = await dueIds(db, followed.settledRecords);
     expect(due).toEqual(await dueIds(db, null));
     expect(due).toEqual(ids.filter((_, i) => i !== 3).slice(0, MAX_WORKED_UPLOADS));
     followed.stop();

@@ -336,7 +336,7 @@ export const mediaUploadWorkerProvider = value(
     const monitor = ref.watch(mediaUploadMonitorProvider);
     // Every sync pass and follow-up starts a pass: one that finds nothing written since
     // reads its rows from memory.
-    const followed = ref.watch(followedReadsProvider).settled;
+    const followed = ref.watch(followedReadsProvider).settledRecords;
     const worker = new MediaUploadWorker({
       api: ref.watch(mediaApiProvider),
       storage: ref.watch(objectStorageClientProvider),

@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { SettledRead } from '../../../core/database/followed_reads';
+import type { SettledRecords } from '../../../core/database/followed_reads';
 import { StoreWrites } from '../../../core/database/store_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import { timeToSeconds, Value } from '../../../core/database/table';
@@ -82,7 +82,7 @@ export type PreparedFile = Readonly<{
 export class MediaRepository {
   readonly #db: DatabaseExecutor;
   readonly #now: () => Date;
-  readonly #followed: SettledRead | null;
+  readonly #followed: SettledRecords | null;
 
   /**
    * `followed`: the engine's reads held current from its change notices, for a repository
@@ -93,7 +93,7 @@ export class MediaRepository {
   constructor(
     db: DatabaseExecutor,
     now: () => Date = () => new Date(),
-    followed: SettledRead | null = null,
+    followed: SettledRecords | null = null,
   ) {
     this.#db = db;
     this.#now = now;
@@ -236,7 +236,7 @@ export class MediaRepository {
 
   async pendingUploads(owner: string): Promise<LocalMediaUpload[]> {
     const held = await this.#heldPending(owner);
-    if (held !== null) return localMediaUploadsTable.mapAll(held);
+    if (held !== null) return [...held];
     return pendingMediaUploads(this.#db, owner);
   }
 
@@ -244,14 +244,18 @@ export class MediaRepository {
     const held = await this.#heldPending(owner);
     const now = this.#now();
     const due = held === null ? null : dueAmongPending(held, timeToSeconds(now));
-    if (due !== null) return localMediaUploadsTable.mapAll(due);
+    if (due !== null) return due;
     return dueMediaUploads(this.#db, owner, now);
   }
 
   /** The owner's pending rows as the followed read holds them, when they are current. */
   #heldPending(owner: string) {
     if (this.#followed === null) return Promise.resolve(null);
-    return this.#followed(`pending uploads ${owner}`, () => pendingUploadsQuery(this.#db, owner));
+    return this.#followed(
+      `pending uploads ${owner}`,
+      () => pendingUploadsQuery(this.#db, owner),
+      (rows) => localMediaUploadsTable.mapColumns(rows),
+    );
   }
 
   completedUploads(owner: string): Promise<LocalMediaUpload[]> {

@@ -133,11 +133,13 @@ export const dueUploadsQuery = preparedQuery(
  * the same moment; null when they cannot tell: past a full page of pending rows that holds some
  * not yet due, more due rows may wait.
  */
-export function dueAmongPending<R extends Readonly<{ next_attempt_at: number | null }>>(
-  pending: readonly R[],
+export function dueAmongPending(
+  pending: readonly LocalMediaUpload[],
   nowSeconds: number,
-): R[] | null {
-  const due = pending.filter((r) => r.next_attempt_at === null || r.next_attempt_at <= nowSeconds);
+): LocalMediaUpload[] | null {
+  const due = pending.filter(
+    (u) => u.nextAttemptAt === null || timeToSeconds(u.nextAttemptAt) <= nowSeconds,
+  );
   return pending.length < MAX_WORKED_UPLOADS || due.length === pending.length ? due : null;
 }
 

@@ -13,7 +13,6 @@ import {
   insertMediaUpload,
   readMediaUpload,
   pendingMediaUploads,
-  pendingUploadsQuery,
   retryFailedUploads,
 } from '../../../../src/features/media/data/media_upload_store';
 import { MediaUploadState } from '../../../../src/features/media/domain/media_upload_state_model';
@@ -42,9 +41,6 @@ const upload = (over: Partial<UploadArgs> = {}): ReturnType<typeof localMediaUpl
   });
 
 const t = perTestDatabase();
-const pendingRows = async () =>
-  (await t.db.executeQuery(pendingUploadsQuery(t.db, A).compile())).rows as PendingRow[];
-type PendingRow = Readonly<{ id: number; next_attempt_at: number | null }>;
 
 describe('media uploads', () => {
   it('starts pending with no attempts under an id never reused after deletes', async () => {
@@ -127,7 +123,7 @@ describe('media uploads', () => {
       const keepsTimer = due || 'nextAttemptAt' in over;
       expect(pending).toEqual(keepsTimer ? [id] : []);
       // Told from the pending rows in memory, the same at the second's edge.
-      const held = await pendingRows();
+      const held = await pendingMediaUploads(t.db, A);
       expect(dueAmongPending(held, timeToSeconds(now))?.map((r) => r.id)).toEqual(due ? [id] : []);
     });
 
@@ -138,11 +134,13 @@ describe('media uploads', () => {
       expect((await dueMediaUploads(t.db, A, at(0))).map((u) => u.id)).toEqual(ids.slice(0, 50));
       expect(await pendingMediaUploads(t.db, A)).toHaveLength(50);
       // A full page all due is the due page; with one not due yet, more may wait past it.
-      const held = await pendingRows();
+      const held = await pendingMediaUploads(t.db, A);
       expect(dueAmongPending(held, timeToSeconds(at(0)))?.map((r) => r.id)).toEqual(
         ids.slice(0, 50),
       );
-      const oneLater = held.map((r, i) => (i === 7 ? { ...r, next_attempt_at: 10 ** 10 } : r));
+      const oneLater = held.map((u, i) =>
+        i === 7 ? u.copyWith({ nextAttemptAt: Value(at(1)) }) : u,
+      );
       expect(dueAmongPending(oneLater, timeToSeconds(at(0)))).toBeNull();
     });
   });
