@@ -1,7 +1,8 @@
 // A media backup on Node's file system: `MediaBackupService.backUp` over FILES cached files of
 // 0.2–4 MiB against the same work done raw (one Argon2id for the blob keys, a keyed
 // HMAC-SHA256 of each file, chunked XChaCha20-Poly1305 of each, a write of each, one sealed
-// index); then the second run, where nothing is new, against a raw read and HMAC of each file.
+// index); then the second run, where nothing is new, against a raw read and HMAC of each file
+// and the sealed index that every run writes.
 import { randomFillSync } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -101,24 +102,17 @@ function rawKeys(): { enc: Uint8Array; id: Uint8Array } {
   return { enc: purpose('encryption'), id: purpose('identity') };
 }
 
-function rawFirstRun(): void {
-  const { enc, id } = rawKeys();
-  mkdirSync(path.join(rawFolder, 'blobs'), { recursive: true });
-  const entries: unknown[] = [];
-  for (const [i, p] of paths.entries()) {
-    const bytes = readFileSync(p);
-    const name = Buffer.from(hmac(sha256, id, bytes)).toString('base64url');
-    const header = writeBlobHeader(randomFillSync(new Uint8Array(16)));
-    writeFileSync(path.join(rawFolder, 'blobs', `${name}.zvbm`), sealBlobNow(header, bytes, enc));
-    entries.push({
-      media: `media-${i}`,
-      variant: 'content',
-      blob: name,
-      kind: 'image',
-      mime: 'image/jpeg',
-      size: bytes.length,
-    });
-  }
+const entryOf = (i: number, blob: string, size: number) => ({
+  media: `media-${i}`,
+  variant: 'content',
+  blob,
+  kind: 'image',
+  mime: 'image/jpeg',
+  size,
+});
+
+/** Every run ends with a new sealed index, even one that sealed no blob. */
+function rawIndex(entries: readonly unknown[]): void {
   const index = new TextEncoder().encode(JSON.stringify({ format: 1, salt: 'x', entries }));
   const header = writeHeader(
     BACKUP_KDF_PARAMS,
@@ -131,9 +125,27 @@ function rawFirstRun(): void {
   );
 }
 
+function rawFirstRun(): void {
+  const { enc, id } = rawKeys();
+  mkdirSync(path.join(rawFolder, 'blobs'), { recursive: true });
+  const entries: unknown[] = [];
+  for (const [i, p] of paths.entries()) {
+    const bytes = readFileSync(p);
+    const name = Buffer.from(hmac(sha256, id, bytes)).toString('base64url');
+    const header = writeBlobHeader(randomFillSync(new Uint8Array(16)));
+    writeFileSync(path.join(rawFolder, 'blobs', `${name}.zvbm`), sealBlobNow(header, bytes, enc));
+    entries.push(entryOf(i, name, bytes.length));
+  }
+  rawIndex(entries);
+}
+
 function rawSecondRun(): void {
   const { id } = rawKeys();
-  for (const p of paths) hmac(sha256, id, readFileSync(p));
+  const entries = paths.map((p, i) => {
+    const bytes = readFileSync(p);
+    return entryOf(i, Buffer.from(hmac(sha256, id, bytes)).toString('base64url'), bytes.length);
+  });
+  rawIndex(entries);
 }
 
 const clear = (folder: string) => rmSync(folder, { recursive: true, force: true });

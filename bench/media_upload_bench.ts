@@ -1,10 +1,13 @@
 // One upload-worker pass's selection: `dueUploads` of an account whose upload table holds
 // mostly finished, failed and reference rows, rows of nearby-born chats and a second owner's
-// rows, beside a few dozen uploads still to work. The layer is the repository method the worker
-// calls (worker, SQL layer, rows mapped to records); the raw side is the same statement, as
-// compiled, on raw better-sqlite3-multiple-ciphers with the same cipher and schema, its row
-// arrays mapped to the same records by the same row mapper. The selection should not grow with
-// the finished rows: 10,000 rows against 1,000 is checked.
+// rows, beside a few dozen uploads still to work. The layer is the repository as the worker's
+// provider makes it (the engine's followed reads, worker, SQL layer, rows mapped to records);
+// the raw side is the same statement, as compiled, on raw better-sqlite3-multiple-ciphers with
+// the same cipher and schema, its row arrays mapped to the same records by the same row mapper.
+// A pass that finds its rows unchanged since it last read them takes them from memory; one
+// right behind a write to the owner's uploads (untimed, on both sides) takes them from the
+// re-run that the write started. The selection should not grow with the finished rows: 10,000
+// rows against 1,000 is checked through the database read.
 // Written rows go to both sides as the same compiled inserts.
 // Run alone: npm run bench -- media_upload (BENCH_UPLOAD_ROWS, BENCH_UPLOAD_SMALL_ROWS).
 import path from 'node:path';
@@ -12,6 +15,7 @@ import type Database from 'better-sqlite3-multiple-ciphers';
 import type { CompiledQuery } from 'kysely';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
 import type { AppDatabaseRoot } from '../src/core/database/database_opener';
+import { FollowedReads } from '../src/core/database/followed_reads';
 import type { SqlValue } from '../src/core/database/raw_connection';
 import { timeToSeconds, Value } from '../src/core/database/table';
 import { columnarOverRows } from '../src/core/database/table/row_arrays';
@@ -34,12 +38,14 @@ const ROWS = sizeFromEnv('BENCH_UPLOAD_ROWS', 10_000);
 const SMALL_ROWS = sizeFromEnv('BENCH_UPLOAD_SMALL_ROWS', 1_000);
 const RUNS = sizeFromEnv('BENCH_UPLOAD_RUNS', 40);
 /**
- * The statement is about a third of a millisecond of SQL; the worker's round trip and the
- * decoding of the rows it sends add a fixed share near half of that, more on a busy machine.
- * Both the ratio and its growth with the finished rows are checked.
+ * The statement is a little over a tenth of a millisecond of SQL. Read from the database, the
+ * worker's round trip adds a share that a busy machine stretches to half of that or more; a
+ * pass right behind a write waits for what is left of its re-run's trip. Both ratios and the
+ * growth with the finished rows are checked.
  */
 const AIM = 1.5;
 const GROWTH_TARGET = 1.2;
+const BEHIND_WRITE_AIM = 1.5;
 const OWNERS = ['owner-bench', 'owner-other'] as const;
 const CHATS = 100;
 const NEARBY_EVERY = 10;
@@ -135,6 +141,11 @@ await seed(SMALL_ROWS, small.db, [layerSide(small)]);
 
 const OWNER = OWNERS[0];
 const repository = (db: AppDatabaseRoot) => new MediaRepository(db.db, () => NOW);
+const followed = new FollowedReads(
+  (query) => large.watch(query),
+  (query, decode) => large.watchDecoded(query, decode, { rowByRow: true }),
+);
+const workerRepository = () => new MediaRepository(large.db, () => NOW, followed.settledRecords);
 const due = dueUploadsQuery(large.db, OWNER, timeToSeconds(NOW)).compile();
 // Rows as arrays, as the worker reads them, and no object per row on the way to records.
 const statement = raw.prepare(due.sql).raw(true);
@@ -144,7 +155,7 @@ const rawDue = () =>
   localMediaUploadsTable.mapColumns(
     columnarOverRows(columns, statement.all(...params) as unknown[][], 0),
   );
-const picked = await repository(large).dueUploads(OWNER);
+const picked = await workerRepository().dueUploads(OWNER);
 const rawPicked = rawDue();
 if (picked.length !== 50 || !picked.every((u, i) => u.equals(rawPicked[i])))
   throw new Error('a pass should take the same 50 on both sides');
@@ -153,7 +164,25 @@ const samples = await pairedRuns({
   runs: RUNS,
   warmUps: 5,
   raw: rawDue,
-  layer: () => repository(large).dueUploads(OWNER),
+  layer: () => workerRepository().dueUploads(OWNER),
+});
+// A finished row of the owner touched: the due rows stay as they were, but the followed read
+// no longer holds every commit.
+let touches = 0;
+const touch = () =>
+  large.db
+    .updateTable('local_media_uploads')
+    .set({ updated_at: timeToSeconds(NOW) + ++touches })
+    .where('owner_user_uuid', '=', OWNER)
+    .where('client_upload_id', '=', `${OWNER}-0`)
+    .compile();
+const behindWrite = await pairedRuns({
+  runs: RUNS,
+  warmUps: 5,
+  beforeRaw: () => rawSide(raw).run(touch()),
+  beforeLayer: () => layerSide(large).run(touch()),
+  raw: rawDue,
+  layer: () => workerRepository().dueUploads(OWNER),
 });
 const growth = await pairedRuns({
   runs: RUNS,
@@ -164,6 +193,12 @@ const growth = await pairedRuns({
 report([
   pairedRatio('due uploads of one pass', `${ROWS} rows, ${picked.length} taken`, samples, AIM),
   pairedRatio(
+    'due uploads of a pass right behind a write',
+    `${ROWS} rows, ${picked.length} taken`,
+    behindWrite,
+    BEHIND_WRITE_AIM,
+  ),
+  pairedRatio(
     'due uploads through the layer',
     `${ROWS} rows against ${SMALL_ROWS}`,
     growth,
@@ -171,6 +206,7 @@ report([
     [String(SMALL_ROWS), String(ROWS)],
   ),
 ]);
+followed.stop();
 await Promise.all([large.close(), small.close()]);
 shutdownLayers();
 raw.close();

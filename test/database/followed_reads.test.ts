@@ -1,13 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppDatabaseRoot } from '../../src/core/database/database_opener';
-import { FollowedReads, type FollowedRead } from '../../src/core/database/followed_reads';
+import {
+  FollowedReads,
+  type FollowedRead,
+  type SettledRecords,
+} from '../../src/core/database/followed_reads';
+import { localConversationsTable } from '../../src/core/database/tables/conversation_table';
+import { localMediaUploadsTable } from '../../src/core/database/tables/media_upload_table';
+import { MediaRepository } from '../../src/features/media/data';
+import {
+  insertMediaUpload,
+  MAX_WORKED_UPLOADS,
+} from '../../src/features/media/data/media_upload_store';
 import { localCallLogEntriesTable } from '../../src/core/database/tables/call_log_table';
 import { recordCallLogEntries } from '../../src/features/calls/data/call_log_store';
 import { resolveCallPeerName } from '../../src/features/calls/data/call_peer_name';
 import { FocusCallMemory } from '../../src/features/calls/data/focus_call_memory';
 import { NotificationSettingsStore } from '../../src/features/notifications/data';
 import { DEFAULT_NOTIFICATION_SETTINGS } from '../../src/features/notifications/domain/notification_settings_model';
-import { Value } from '../../src/core/database/table';
+import { timeToSeconds, Value } from '../../src/core/database/table';
 import { MediaFileStore } from '../../src/core/media/media_file_store';
 import { MemoryFileSystem } from '../../src/core/media/memory_file_system';
 import { ObjectStorageClient } from '../../src/core/media/object_storage_client';
@@ -27,14 +38,73 @@ const after = (s: number) => new Date(T0.getTime() + s * 1000);
 
 /** The engine's followed reads, and every key a read was answered for from memory. */
 function followedOn(db: AppDatabaseRoot) {
-  const reads = new FollowedReads((query) => db.watch(query));
+  const reads = new FollowedReads(
+    (query) => db.watch(query),
+    (query, decode) => db.watchDecoded(query, decode, { rowByRow: true }),
+  );
   const fromMemory: string[] = [];
   const latest: FollowedRead = (key, query) => {
     const rows = reads.latest(key, query);
     if (rows !== null) fromMemory.push(key);
     return rows;
   };
-  return { latest, fromMemory, stop: () => reads.stop() };
+  const settledRecords: SettledRecords = async (key, query, decode) => {
+    const rows = await reads.settledRecords(key, query, decode);
+    if (rows !== null) fromMemory.push(key);
+    return rows;
+  };
+  return { latest, settledRecords, fromMemory, stop: () => reads.stop() };
+}
+type Followed = Pick<ReturnType<typeof followedOn>, 'latest' | 'settledRecords'>;
+
+const UPLOADS_AT = new Date(Date.UTC(2024, 4, 1, 9, 0, 0));
+const uploadsOn = (db: AppDatabaseRoot, held: SettledRecords | null) =>
+  new MediaRepository(db.db, () => UPLOADS_AT, held);
+const dueIds = async (db: AppDatabaseRoot, held: SettledRecords | null) =>
+  (await uploadsOn(db, held).dueUploads(OWNER)).map((u) => u.clientUploadId);
+
+/** A pending upload of the owner's in `chat`, due from `next` (none: at once). */
+async function putUpload(db: AppDatabaseRoot, id: string, chat: string, next: Date | null = null) {
+  await insertMediaUpload(
+    db.db,
+    localMediaUploadsTable.insert({
+      ownerUserUuid: OWNER,
+      localMessageId: 1,
+      attachmentLocalId: 1,
+      clientUploadId: id,
+      conversationUuid: chat,
+      kind: 'image',
+      declaredMimeType: 'image/jpeg',
+      sizeBytes: 10,
+      localSourcePath: `/pending/${id}`,
+      nextAttemptAt: Value(next),
+      createdAt: UPLOADS_AT,
+      updatedAt: UPLOADS_AT,
+    }),
+  );
+}
+
+const LATER = new Date(UPLOADS_AT.getTime() + 60_000);
+
+async function putChat(db: AppDatabaseRoot, bornNearby: boolean) {
+  await db.db
+    .insertInto('local_conversations')
+    .values(
+      localConversationsTable.insertValues(
+        localConversationsTable.insert({
+          ownerUserUuid: OWNER,
+          conversationUuid: 'chat-1',
+          updatedAt: UPLOADS_AT,
+          nearbyBornAt: Value(bornNearby ? UPLOADS_AT : null),
+        }),
+      ),
+    )
+    .onConflict((oc) =>
+      oc
+        .columns(['owner_user_uuid', 'conversation_uuid'])
+        .doUpdateSet({ nearby_born_at: bornNearby ? timeToSeconds(UPLOADS_AT) : null }),
+    )
+    .execute();
 }
 
 async function saveContact(db: AppDatabaseRoot, name: string) {
@@ -123,7 +193,7 @@ async function cachePhoto(db: AppDatabaseRoot, step: number) {
 type Case = Readonly<{
   label: string;
   change: (db: AppDatabaseRoot, step: number) => Promise<void>;
-  look: (db: AppDatabaseRoot, latest: FollowedRead) => Promise<unknown>;
+  look: (db: AppDatabaseRoot, followed: Followed) => Promise<unknown>;
   seen: (step: number) => unknown;
 }>;
 
@@ -135,13 +205,14 @@ const CASES: readonly Case[] = [
         ...DEFAULT_NOTIFICATION_SETTINGS,
         ringtone: (['breeze', 'lantern'] as const)[step % 2]!,
       }),
-    look: async (db, latest) => (await new NotificationSettingsStore(db.db).load(latest)).ringtone,
+    look: async (db, { latest }) =>
+      (await new NotificationSettingsStore(db.db).load(latest)).ringtone,
     seen: (step) => ['breeze', 'lantern'][step % 2],
   },
   {
     label: "the caller's name",
     change: (db, step) => saveContact(db, `Ann ${step}`),
-    look: (db, latest) => resolveCallPeerName(db.db, OWNER, { userUuid: CALLER }, latest),
+    look: (db, { latest }) => resolveCallPeerName(db.db, OWNER, { userUuid: CALLER }, latest),
     seen: (step) => `Ann ${step}`,
   },
   {
@@ -153,20 +224,20 @@ const CASES: readonly Case[] = [
         vibration: null,
         ringtone: (['breeze', 'lantern'] as const)[step % 2]!,
       }),
-    look: async (db, latest) =>
+    look: async (db, { latest }) =>
       (await new NotificationSettingsStore(db.db).overrideFor(OWNER, 'chat-1', latest))?.ringtone,
     seen: (step) => ['breeze', 'lantern'][step % 2],
   },
   {
     label: "the caller's cached photo",
     change: cachePhoto,
-    look: (db, latest) => photoCacheOn(db).cachedAnySize(OWNER, PHOTO, latest),
+    look: (db, { latest }) => photoCacheOn(db).cachedAnySize(OWNER, PHOTO, latest),
     seen: (step) => `/avatars/caller-${step}.png`,
   },
   {
     label: "a live share's own row",
     change: (db, step) => putShare(db, [900, 3600][step % 2]!),
-    look: async (db, latest) =>
+    look: async (db, { latest }) =>
       (await sharesOn(db, latest).read(OWNER, SHARE_ID, SHARE_LOOK))?.standing,
     seen: (step) => ['timeUp', 'live'][step % 2],
   },
@@ -176,13 +247,38 @@ const CASES: readonly Case[] = [
       if (step === 0) await putShare(db, 3600);
       await sharesOn(db, null).queueExtend(OWNER, SHARE_ID, 3600 * (step + 2), SHARE_AT.getTime());
     },
-    look: async (db, latest) =>
+    look: async (db, { latest }) =>
       (await sharesOn(db, latest).read(OWNER, SHARE_ID, SHARE_LOOK))?.extendedSeconds,
     seen: (step) => 3600 * (step + 3),
   },
+  {
+    label: "an upload pass's due rows",
+    change: async (db, step) => {
+      if (step === 0) await putUpload(db, 'cu-1', 'chat-1');
+      else {
+        await db.db
+          .updateTable('local_media_uploads')
+          .set({ next_attempt_at: step % 2 === 1 ? timeToSeconds(LATER) : null })
+          .where('owner_user_uuid', '=', OWNER)
+          .where('client_upload_id', '=', 'cu-1')
+          .execute();
+      }
+    },
+    look: (db, { settledRecords }) => dueIds(db, settledRecords),
+    seen: (step) => (step % 2 === 0 ? ['cu-1'] : []),
+  },
+  {
+    label: "an upload pass's rows in a chat born nearby",
+    change: async (db, step) => {
+      await putChat(db, step % 2 === 1);
+      if (step === 0) await putUpload(db, 'cu-1', 'chat-1');
+    },
+    look: (db, { settledRecords }) => dueIds(db, settledRecords),
+    seen: (step) => (step % 2 === 0 ? ['cu-1'] : []),
+  },
 ];
 
-describe('reads a ringing call or a live share follows in memory', () => {
+describe('reads a ringing call, a live share or an upload pass follows in memory', () => {
   it.each(CASES)(
     '$label: a change, then a look at once, sees the change',
     async ({ change, look, seen }) => {
@@ -190,15 +286,15 @@ describe('reads a ringing call or a live share follows in memory', () => {
       const { db } = engine!;
       const followed = followedOn(db);
       await change(db, 0);
-      expect(await look(db, followed.latest)).toBe(seen(0));
+      expect(await look(db, followed)).toEqual(seen(0));
       await settled(db);
       for (const step of [1, 2, 3]) {
         followed.fromMemory.length = 0;
         // Answered from memory while nothing changed.
-        expect(await look(db, followed.latest)).toBe(seen(step - 1));
+        expect(await look(db, followed)).toEqual(seen(step - 1));
         expect(followed.fromMemory).not.toHaveLength(0);
         await change(db, step);
-        expect(await look(db, followed.latest)).toBe(seen(step));
+        expect(await look(db, followed)).toEqual(seen(step));
         await settled(db);
       }
       followed.stop();
@@ -212,11 +308,11 @@ describe('reads a ringing call or a live share follows in memory', () => {
       const [mine, theirs] = engines(2);
       const followed = followedOn(mine!.db);
       await change(mine!.db, 0);
-      await look(mine!.db, followed.latest);
+      await look(mine!.db, followed);
       await settled(mine!.db);
       await change(theirs!.db, 1);
       await settled(mine!.db);
-      expect(await look(mine!.db, followed.latest)).toBe(seen(1));
+      expect(await look(mine!.db, followed)).toEqual(seen(1));
       followed.stop();
     },
     20_000,
@@ -239,6 +335,41 @@ describe('a cached photo told from memory', () => {
     expect(await new AvatarCacheRepository(db.db).allFor('user', OWNER, PHOTO.ownerUuid)).toEqual(
       [],
     );
+    followed.stop();
+  }, 20_000);
+});
+
+describe('an upload pass told from memory', () => {
+  it("right behind a write takes the rows from the write's re-run", async () => {
+    const [engine] = engines(1);
+    const { db } = engine!;
+    const followed = followedOn(db);
+    await putUpload(db, 'cu-1', 'chat-1');
+    expect(await dueIds(db, followed.settledRecords)).toEqual(['cu-1']);
+    await settled(db);
+    for (const [id, due] of [
+      ['cu-2', ['cu-1', 'cu-2']],
+      ['cu-3', ['cu-1', 'cu-2']],
+    ] as const) {
+      followed.fromMemory.length = 0;
+      await putUpload(db, id, 'chat-1', id === 'cu-3' ? LATER : null);
+      expect(await dueIds(db, followed.settledRecords)).toEqual(due);
+      expect(followed.fromMemory).toHaveLength(1);
+    }
+    followed.stop();
+  }, 20_000);
+
+  it('reads the database when a full page of pending rows holds some not yet due', async () => {
+    const [engine] = engines(1);
+    const { db } = engine!;
+    const followed = followedOn(db);
+    const ids = Array.from({ length: MAX_WORKED_UPLOADS + 5 }, (_, i) => `cu-${i}`);
+    for (const [i, id] of ids.entries()) await putUpload(db, id, 'chat-1', i === 3 ? LATER : null);
+    await dueIds(db, followed.settledRecords);
+    await settled(db);
+    const due = await dueIds(db, followed.settledRecords);
+    expect(due).toEqual(await dueIds(db, null));
+    expect(due).toEqual(ids.filter((_, i) => i !== 3).slice(0, MAX_WORKED_UPLOADS));
     followed.stop();
   }, 20_000);
 });

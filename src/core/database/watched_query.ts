@@ -269,15 +269,31 @@ export class WatchedQuery<R> {
       (next) => (rows = next),
       () => undefined,
     );
-    const stop = this.#hub.add(subscription as Subscription<unknown>);
+    const hub = this.#hub;
+    const stop = hub.add(subscription as Subscription<unknown>);
+    const latest = () => (hub.isCurrent(subscription as Subscription<unknown>) ? rows : null);
     return {
-      latest: () => (this.#hub.isCurrent(subscription as Subscription<unknown>) ? rows : null),
+      latest,
+      settled: async () => {
+        const rerun = hub.rerunOnItsWay(subscription as Subscription<unknown>);
+        if (rerun !== null) await rerun;
+        return latest();
+      },
       stop,
     };
   }
 }
 
-export type FollowedQuery<R> = Readonly<{ latest: () => readonly R[] | null; stop: Unsubscribe }>;
+/**
+ * `settled`: as `latest`, once the re-run on its way, if any, has come: a reader right behind
+ * a write takes the rows the write's re-run brings instead of reading again behind it. Null
+ * when they are still not current then.
+ */
+export type FollowedQuery<R> = Readonly<{
+  latest: () => readonly R[] | null;
+  settled: () => Promise<readonly R[] | null>;
+  stop: Unsubscribe;
+}>;
 
 /**
  * The engine's watched queries. After each change notice it picks the subscriptions whose
@@ -302,6 +318,8 @@ export class WatchHub {
   readonly #heldBack = new Set<Subscription<unknown>>();
   /** Releases of the re-runs held until the engine's next commit goes out. */
   readonly #held: (() => void)[] = [];
+  /** Who waits for a subscription's next re-run to have come (`rerunOnItsWay`). */
+  readonly #awaiting = new Map<Subscription<unknown>, (() => void)[]>();
   #stopListening: (() => void) | null = null;
   #scheduled = false;
   #running = false;
@@ -331,6 +349,26 @@ export class WatchHub {
     return s.alive && s.fresh && !this.#dirty.has(s) && !this.#early.has(s) && !this.#inRun.has(s);
   }
 
+  /**
+   * @internal Settles once the subscription's re-run now marked or under way has come, however
+   * it ended; null when none is.
+   */
+  rerunOnItsWay(s: Subscription<unknown>): Promise<void> | null {
+    if (!s.alive || !(this.#dirty.has(s) || this.#inRun.has(s) || this.#early.has(s))) return null;
+    return new Promise((resolve) => {
+      const waiting = this.#awaiting.get(s);
+      if (waiting === undefined) this.#awaiting.set(s, [resolve]);
+      else waiting.push(resolve);
+    });
+  }
+
+  #rerunCame(s: Subscription<unknown>): void {
+    const waiting = this.#awaiting.get(s);
+    if (waiting === undefined) return;
+    this.#awaiting.delete(s);
+    for (const resolve of waiting) resolve();
+  }
+
   /** @internal */
   add(subscription: Subscription<unknown>): Unsubscribe {
     this.#subscriptions.add(subscription);
@@ -340,6 +378,7 @@ export class WatchHub {
       subscription.alive = false;
       this.#subscriptions.delete(subscription);
       this.#dirty.delete(subscription);
+      this.#rerunCame(subscription);
       if (this.#subscriptions.size === 0) {
         this.#stopListening?.();
         this.#stopListening = null;
@@ -405,29 +444,38 @@ export class WatchHub {
   ): void {
     const skipped = results !== null && results.length === 0;
     batch.forEach((s, i) => {
-      const left = (this.#early.get(s) ?? 1) - 1;
-      const seen = this.#heldBack.has(s);
-      // A notice that came while the answer was held is of a commit its rows miss.
-      const late = seen && noticed !== null;
-      if (left > 0) this.#early.set(s, left);
-      else {
-        this.#early.delete(s);
-        this.#heldBack.delete(s);
-      }
-      if (!s.alive) return;
-      if (skipped) {
-        if (seen || noticed?.has(s) === true) this.#mark(s);
-        return;
-      }
-      const result = results?.[i];
-      if (result === undefined || !result.ok) {
-        this.#mark(s);
-        return;
-      }
-      const problem = this.#deliver(s, result);
-      if (problem !== undefined && problem !== null) this.#report(problem, s.onError);
-      if (late) this.#mark(s);
+      this.#settleEarlyOne(s, results?.[i], skipped, noticed);
+      this.#rerunCame(s);
     });
+  }
+
+  #settleEarlyOne(
+    s: Subscription<unknown>,
+    result: ReadResult | undefined,
+    skipped: boolean,
+    noticed: ReadonlySet<Subscription<unknown>> | null,
+  ): void {
+    const left = (this.#early.get(s) ?? 1) - 1;
+    const seen = this.#heldBack.has(s);
+    // A notice that came while the answer was held is of a commit its rows miss.
+    const late = seen && noticed !== null;
+    if (left > 0) this.#early.set(s, left);
+    else {
+      this.#early.delete(s);
+      this.#heldBack.delete(s);
+    }
+    if (!s.alive) return;
+    if (skipped) {
+      if (seen || noticed?.has(s) === true) this.#mark(s);
+      return;
+    }
+    if (result === undefined || !result.ok) {
+      this.#mark(s);
+      return;
+    }
+    const problem = this.#deliver(s, result);
+    if (problem !== undefined && problem !== null) this.#report(problem, s.onError);
+    if (late) this.#mark(s);
   }
 
   #mark(subscription: Subscription<unknown>): void {
@@ -460,6 +508,7 @@ export class WatchHub {
       if (result === undefined) s.fresh = false;
       const problem = result === undefined ? failure : this.#deliver(s, result);
       if (problem !== undefined && problem !== null && s.alive) this.#report(problem, s.onError);
+      this.#rerunCame(s);
     });
     if (this.#dirty.size > 0 && !this.#scheduled) {
       this.#scheduled = true;

@@ -6,7 +6,11 @@ import { databaseProvider } from './start_up_providers';
 export const followedReadsProvider = value(
   (ref) => {
     const database = ref.watch(databaseProvider);
-    const reads = new FollowedReads((query) => database.watch(query));
+    const reads = new FollowedReads(
+      (query) => database.watch(query),
+      // Each record is made from its own row alone: a re-run decodes only the rows it lacked.
+      (query, decode) => database.watchDecoded(query, decode, { rowByRow: true }),
+    );
     ref.onDispose(() => reads.stop());
     return reads;
   },

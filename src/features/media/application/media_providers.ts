@@ -3,6 +3,7 @@ import type { Compilable } from 'kysely';
 import type { AppDatabaseRoot } from '../../../core/database/database_opener';
 import type { LocalMessageAttachment } from '../../../core/database/tables/message_attachment_table';
 import { signedInOwnerProvider } from '../../../core/registry/account_owner_providers';
+import { followedReadsProvider } from '../../../core/registry/followed_reads_provider';
 import { apiClientProvider } from '../../../core/registry/core_providers';
 import { emptyStream, type Subscribable } from '../../../core/registry/stream_source';
 import { family, ownerStream, stream, value } from '../../../core/registry/providers';
@@ -333,10 +334,13 @@ export const mediaUploadWorkerProvider = value(
   (ref) => {
     const db = ref.watch(databaseProvider).db;
     const monitor = ref.watch(mediaUploadMonitorProvider);
+    // Every sync pass and follow-up starts a pass: one that finds nothing written since
+    // reads its rows from memory.
+    const followed = ref.watch(followedReadsProvider).settledRecords;
     const worker = new MediaUploadWorker({
       api: ref.watch(mediaApiProvider),
       storage: ref.watch(objectStorageClientProvider),
-      media: () => new MediaRepository(db),
+      media: () => new MediaRepository(db, undefined, followed),
       files: ref.watch(mediaFileStoreProvider),
       shrinker: ref.watch(photoShrinkerProvider),
       videoPrep: ref.watch(videoPrepProvider),

@@ -1,7 +1,8 @@
 import type { Compilable, CompiledQuery } from 'kysely';
+import type { SettledRecords } from '../../../core/database/followed_reads';
 import { StoreWrites } from '../../../core/database/store_writes';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import { Value } from '../../../core/database/table';
+import { timeToSeconds, Value } from '../../../core/database/table';
 import type { LocalMediaCacheEntry } from '../../../core/database/tables/media_cache_tables';
 import {
   localMediaUploadsTable,
@@ -49,9 +50,11 @@ import {
 import {
   completedUploads,
   deleteUploadsFor,
+  dueAmongPending,
   dueMediaUploads,
   mediaStyleOfMessage,
   pendingMediaUploads,
+  pendingUploadsQuery,
   readMediaUpload,
   replaceClientUploadId,
   retryFailedUploads,
@@ -79,10 +82,22 @@ export type PreparedFile = Readonly<{
 export class MediaRepository {
   readonly #db: DatabaseExecutor;
   readonly #now: () => Date;
+  readonly #followed: SettledRecords | null;
 
-  constructor(db: DatabaseExecutor, now: () => Date = () => new Date()) {
+  /**
+   * `followed`: the engine's reads held current from its change notices, for a repository
+   * over the engine's own executor (never a transaction's): a pass that finds the rows it
+   * asks for unchanged since they were read needs no database turn, and one right behind a
+   * write takes them from the write's re-run.
+   */
+  constructor(
+    db: DatabaseExecutor,
+    now: () => Date = () => new Date(),
+    followed: SettledRecords | null = null,
+  ) {
     this.#db = db;
     this.#now = now;
+    this.#followed = followed;
   }
 
   /**
@@ -219,12 +234,28 @@ export class MediaRepository {
     );
   }
 
-  pendingUploads(owner: string): Promise<LocalMediaUpload[]> {
+  async pendingUploads(owner: string): Promise<LocalMediaUpload[]> {
+    const held = await this.#heldPending(owner);
+    if (held !== null) return [...held];
     return pendingMediaUploads(this.#db, owner);
   }
 
-  dueUploads(owner: string): Promise<LocalMediaUpload[]> {
-    return dueMediaUploads(this.#db, owner, this.#now());
+  async dueUploads(owner: string): Promise<LocalMediaUpload[]> {
+    const held = await this.#heldPending(owner);
+    const now = this.#now();
+    const due = held === null ? null : dueAmongPending(held, timeToSeconds(now));
+    if (due !== null) return due;
+    return dueMediaUploads(this.#db, owner, now);
+  }
+
+  /** The owner's pending rows as the followed read holds them, when they are current. */
+  #heldPending(owner: string) {
+    if (this.#followed === null) return Promise.resolve(null);
+    return this.#followed(
+      `pending uploads ${owner}`,
+      () => pendingUploadsQuery(this.#db, owner),
+      (rows) => localMediaUploadsTable.mapColumns(rows),
+    );
   }
 
   completedUploads(owner: string): Promise<LocalMediaUpload[]> {

@@ -128,6 +128,21 @@ export const dueUploadsQuery = preparedQuery(
       .limit(MAX_WORKED_UPLOADS),
 );
 
+/**
+ * The rows `dueUploadsQuery` gives, told from `pending`, the rows `pendingUploadsQuery` gave at
+ * the same moment; null when they cannot tell: past a full page of pending rows that holds some
+ * not yet due, more due rows may wait.
+ */
+export function dueAmongPending(
+  pending: readonly LocalMediaUpload[],
+  nowSeconds: number,
+): LocalMediaUpload[] | null {
+  const due = pending.filter(
+    (u) => u.nextAttemptAt === null || timeToSeconds(u.nextAttemptAt) <= nowSeconds,
+  );
+  return pending.length < MAX_WORKED_UPLOADS || due.length === pending.length ? due : null;
+}
+
 export function pendingMediaUploads(
   db: DatabaseExecutor,
   owner: string,

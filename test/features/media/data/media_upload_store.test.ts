@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ColumnValue, IntegrityError, Value } from '../../../../src/core/database/table';
+import {
+  ColumnValue,
+  IntegrityError,
+  timeToSeconds,
+  Value,
+} from '../../../../src/core/database/table';
 import { localMediaUploadsTable } from '../../../../src/core/database/tables/media_upload_table';
 import {
   conversationUploadSources,
+  dueAmongPending,
   dueMediaUploads,
   insertMediaUpload,
   readMediaUpload,
@@ -116,6 +122,9 @@ describe('media uploads', () => {
       const pending = (await pendingMediaUploads(t.db, A)).map((u) => u.id);
       const keepsTimer = due || 'nextAttemptAt' in over;
       expect(pending).toEqual(keepsTimer ? [id] : []);
+      // Told from the pending rows in memory, the same at the second's edge.
+      const held = await pendingMediaUploads(t.db, A);
+      expect(dueAmongPending(held, timeToSeconds(now))?.map((r) => r.id)).toEqual(due ? [id] : []);
     });
 
     it('hands out at most 50 rows, oldest first', async () => {
@@ -124,6 +133,15 @@ describe('media uploads', () => {
         ids.push(await insertMediaUpload(t.db, upload({ clientUploadId: `w-${i}` })));
       expect((await dueMediaUploads(t.db, A, at(0))).map((u) => u.id)).toEqual(ids.slice(0, 50));
       expect(await pendingMediaUploads(t.db, A)).toHaveLength(50);
+      // A full page all due is the due page; with one not due yet, more may wait past it.
+      const held = await pendingMediaUploads(t.db, A);
+      expect(dueAmongPending(held, timeToSeconds(at(0)))?.map((r) => r.id)).toEqual(
+        ids.slice(0, 50),
+      );
+      const oneLater = held.map((u, i) =>
+        i === 7 ? u.copyWith({ nextAttemptAt: Value(at(1)) }) : u,
+      );
+      expect(dueAmongPending(oneLater, timeToSeconds(at(0)))).toBeNull();
     });
   });
 
