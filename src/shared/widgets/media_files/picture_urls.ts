@@ -8,7 +8,7 @@ import { useBlobRead, type FileUrl } from './use_file_url';
  * Pictures a screen holds loaded at once. An album has at most 30 items, so a whole album turns
  * back and forth loading each once; a longer run keeps the ones shown last.
  */
-export const HELD_PICTURES = 30;
+const HELD_PICTURES = 30;
 
 /**
  * One object URL per picture file for a screen's life, released when the screen goes. A page
