@@ -5,14 +5,29 @@ import { useRegistry } from '../../../core/registry/registry';
 import { useBlobRead, type FileUrl } from './use_file_url';
 
 /**
+ * Pictures a screen holds loaded at once. An album has at most 30 items, so a whole album turns
+ * back and forth loading each once; a longer run keeps the ones shown last.
+ */
+const HELD_PICTURES = 30;
+
+/**
  * One object URL per picture file for a screen's life, released when the screen goes. A page
- * that mounts again (a pager swiped back) shows the same URL at once, so the browser keeps its
- * loaded picture instead of reading and decoding the file anew.
+ * that mounts again (a pager swiped back) shows the same URL at once. Each URL's picture is also
+ * held loaded in an element of the screen's own: an <img> of a URL whose last element has gone
+ * loads the file's bytes into the page again, megabytes a photo that only a full garbage
+ * collection gives back, while one whose picture is still held takes it as it is.
  */
 export class PictureUrls {
   readonly #reads = new Map<string, Promise<FileUrl>>();
   readonly #ready = new Map<string, Readonly<{ url: string }>>();
+  /** In the order last shown, the oldest first. */
+  readonly #held = new Map<string, HTMLImageElement>();
+  readonly #holdAtMost: number;
   #open = true;
+
+  constructor(holdAtMost = HELD_PICTURES) {
+    this.#holdAtMost = holdAtMost;
+  }
 
   read(fs: FileSystem, path: string, type: string): Promise<FileUrl> {
     const key = keyOf(path, type);
@@ -26,6 +41,7 @@ export class PictureUrls {
             return 'broken';
           }
           this.#ready.set(key, made);
+          this.#hold(key, made.url);
           return made;
         },
         () => {
@@ -41,7 +57,28 @@ export class PictureUrls {
 
   /** The URL already made for this file, for a view that mounts again. */
   ready(path: string, type: string): Readonly<{ url: string }> | null {
-    return this.#ready.get(keyOf(path, type)) ?? null;
+    const key = keyOf(path, type);
+    const made = this.#ready.get(key) ?? null;
+    if (made !== null) this.#hold(key, made.url);
+    return made;
+  }
+
+  #hold(key: string, url: string): void {
+    let picture = this.#held.get(key);
+    if (picture !== undefined) {
+      // Moved to the newest end; a Map keeps its keys in the order they were set.
+      this.#held.delete(key);
+      this.#held.set(key, picture);
+      return;
+    }
+    picture = new Image();
+    picture.src = url;
+    this.#held.set(key, picture);
+    for (const [oldest, held] of this.#held) {
+      if (this.#held.size <= this.#holdAtMost) break;
+      this.#held.delete(oldest);
+      release(held);
+    }
   }
 
   /** Takes reads again after `dispose`, for a screen whose effects run again. */
@@ -51,6 +88,8 @@ export class PictureUrls {
 
   dispose(): void {
     this.#open = false;
+    for (const picture of this.#held.values()) release(picture);
+    this.#held.clear();
     for (const { url } of this.#ready.values()) URL.revokeObjectURL(url);
     this.#ready.clear();
     this.#reads.clear();
@@ -58,6 +97,9 @@ export class PictureUrls {
 }
 
 const keyOf = (path: string, type: string) => `${type}\n${path}`;
+
+/** Drops the picture now rather than at the element's collection. */
+const release = (picture: HTMLImageElement) => picture.removeAttribute('src');
 
 export const PictureUrlsContext = createContext<PictureUrls | null>(null);
 

@@ -1,5 +1,8 @@
-import { act, fireEvent, render, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from '../../../../core/media/memory_file_system';
+import { fileSystemProvider } from '../../../../core/registry/media_providers';
+import { createContainer, RegistryProvider } from '../../../../core/registry/registry';
 import type { ViewedAttachment } from '../../application';
 import { LookProvider } from '../../../../core/theme/theme_context';
 import { AlbumViewerScreen } from './album_viewer_screen';
@@ -165,6 +168,70 @@ describe('the album turning its pages', () => {
     expect(a.took()).toEqual(new Set(['media-3']));
     act(() => a.notify());
     expect(a.took()).toEqual(new Set(['media-1', 'media-2', 'media-3']));
+  });
+});
+
+describe('the photos of an album turned back and forth', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('loads each photo once while it is open and lets every one go when it closes', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.ensureDirectory('/media');
+    for (let i = 1; i <= 4; i++) await fs.writeBytes(`/media/${i}.jpg`, new Uint8Array([i]));
+    const container = createContainer({ overrides: [fileSystemProvider.overrideWithValue(fs)] });
+    const pictures: HTMLImageElement[] = [];
+    const Original = window.Image;
+    vi.stubGlobal('Image', function image() {
+      const img = new Original();
+      pictures.push(img);
+      return img;
+    });
+    const made = vi.spyOn(URL, 'createObjectURL');
+    const revoked = vi.spyOn(URL, 'revokeObjectURL');
+    const p = pipeline();
+    const media: ViewerMedia = {
+      ...p.media,
+      cachedPath: (id, variant) => (variant === 'content' ? `/media/${id.slice(6)}.jpg` : null),
+    };
+    const r = render(
+      <RegistryProvider container={container}>
+        <AlbumViewerScreen
+          attachments={[1, 2, 3, 4].map((id) => item(id, 'image'))}
+          initialIndex={0}
+          media={media}
+          subtitle={null}
+          captions={new Map()}
+          who="Bob"
+          sentAt={null}
+          actions={{}}
+        />
+      </RegistryProvider>,
+    );
+    const pager = r.container.querySelector<HTMLElement>('[data-key="album-pager"]')!;
+    const shown = () =>
+      pager.querySelector(`[data-page="${pager.dataset.index}"] img`)?.getAttribute('src');
+    const turn = async (from: number, to: number) => {
+      fireEvent.pointerDown(pager, { pointerId: 1, clientX: from, clientY: 400 });
+      fireEvent.pointerMove(pager, { pointerId: 1, clientX: (from + to) / 2, clientY: 401 });
+      fireEvent.pointerMove(pager, { pointerId: 1, clientX: to, clientY: 401 });
+      fireEvent.pointerUp(pager, { pointerId: 1, clientX: to, clientY: 401 });
+      await waitFor(() => expect(shown()).toMatch(/^blob:/));
+    };
+    await waitFor(() => expect(shown()).toMatch(/^blob:/));
+    for (let i = 0; i < 3; i++) await turn(300, 40);
+    for (let i = 0; i < 3; i++) await turn(40, 300);
+    expect(pager.dataset.index).toBe('0');
+    const urls = made.mock.results.map((m) => m.value as string);
+    expect(urls).toHaveLength(4);
+    const held = () => pictures.flatMap((img) => img.getAttribute('src') ?? []).sort();
+    expect(held()).toEqual([...urls].sort());
+    r.unmount();
+    expect(held()).toEqual([]);
+    expect(revoked.mock.calls.map(([u]) => u).sort()).toEqual([...urls].sort());
+    container.dispose();
   });
 });
 
