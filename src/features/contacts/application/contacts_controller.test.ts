@@ -170,6 +170,36 @@ describe('ContactsController discovery', () => {
     expect(repository.sent).toHaveLength(2);
   });
 
+  it.each([
+    ['runs once more for a call made after the book was read', false, 2],
+    ['runs no more once disposed', true, 1],
+  ])('%s', async (_name, dispose, discoveries) => {
+    const { c, book, repository } = rig();
+    repository.holdSync = true;
+    const first = c.syncNow();
+    await vi.waitFor(() => expect(repository.sent).toHaveLength(1));
+    // An edit the running discovery's read missed, told by two callers.
+    book.entries = [
+      ...book.entries,
+      {
+        id: 'c3',
+        displayName: 'Cy',
+        phones: [{ value: '+33612345678', kind: 'mobile' }],
+        emails: [],
+        thumbnail: null,
+      },
+    ];
+    const later = [c.syncNow(), c.syncNow()];
+    repository.holdSync = false;
+    if (dispose) c.dispose();
+    repository.release();
+    await Promise.all([first, ...later]);
+    expect(repository.sent).toHaveLength(discoveries);
+    expect(repository.sent.map((batch) => batch.entries.length)).toEqual(
+      [2, 3].slice(0, discoveries),
+    );
+  });
+
   it('runs its first stale check even after a recent stored time, then skips for 30 minutes', async () => {
     const { c, repository } = rig();
     repository.state.set(lastFullSyncKey(OWNER), '2024-01-01T08:55:00.000');

@@ -79,6 +79,10 @@ export class ContactsController extends Controller<ContactsState> {
   readonly #init: ContactsControllerInit;
   readonly #now: () => Date;
   #inFlight: Promise<void> | null = null;
+  /** Whether the running discovery has read the phone book yet. */
+  #bookRead = false;
+  /** The one discovery owed after the running one. */
+  #again: Promise<void> | null = null;
   #listening = false;
   #debounce: ReturnType<typeof setTimeout> | null = null;
 
@@ -119,6 +123,8 @@ export class ContactsController extends Controller<ContactsState> {
   }
 
   async syncIfStale(): Promise<void> {
+    // A discovery under way is as fresh as one can be; only a told edit asks for another.
+    if (this.#inFlight !== null) return this.#inFlight;
     const state = this.getSnapshot();
     const last =
       state.lastSyncedAt ?? storedTimeOf(await this.#init.repository.readState(this.#key));
@@ -128,9 +134,28 @@ export class ContactsController extends Controller<ContactsState> {
     await this.syncNow();
   }
 
-  /** Joins the discovery that runs, or starts one. */
+  /**
+   * Joins the discovery that runs, or starts one. A call that comes after the running discovery
+   * read the phone book may be telling of an edit that read missed, so it waits for one more
+   * discovery after it, shared by every such call.
+   */
   syncNow(): Promise<void> {
-    if (this.#inFlight !== null) return this.#inFlight;
+    if (this.#inFlight === null) return this.#start();
+    if (!this.#bookRead) return this.#inFlight;
+    this.#again ??= this.#inFlight
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .then(() => {
+        this.#again = null;
+        return this.isDisposed ? undefined : this.syncNow();
+      });
+    return this.#again;
+  }
+
+  #start(): Promise<void> {
+    this.#bookRead = false;
     const run = this.#sync().finally(() => {
       this.#inFlight = null;
     });
@@ -181,6 +206,7 @@ export class ContactsController extends Controller<ContactsState> {
     let book: DeviceContact[];
     try {
       book = await this.#init.devices.readAll();
+      this.#bookRead = true;
     } catch {
       this.#update({ syncing: false, failure: 'addressBookUnreadable' });
       return;
