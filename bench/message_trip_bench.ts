@@ -11,7 +11,7 @@
 // their stages. Then the same trip with Bob’s page hidden, up to the notification shown.
 // Run alone: npm run bench -- message_trip (MESSAGE_TRIP_ROUNDS, MESSAGE_TRIP_WARM_UP,
 // MESSAGE_TRIP_HIDDEN, MESSAGE_TRIP_HISTORY, MESSAGE_TRIP_BUILDS, MESSAGE_TRIP_PROFILE,
-// MESSAGE_TRIP_STORAGE).
+// MESSAGE_TRIP_STORAGE, MESSAGE_TRIP_TRACE, MESSAGE_TRIP_TRACE_ROUNDS).
 import type { Page, Request } from 'playwright-core';
 import { alternate } from './page_bench_kit';
 import { finish, report } from './ratio_kit';
@@ -33,6 +33,7 @@ import {
   type TripStages,
 } from './message_trip/trip_marks';
 import { profilePage, type PageProfiler } from './message_trip/trip_profile';
+import { tracePage } from './message_trip/trip_trace';
 import { perRound, quantile } from './quantile';
 
 const ROUNDS = Number(process.env.MESSAGE_TRIP_ROUNDS ?? 50);
@@ -89,6 +90,12 @@ const GROWTH_TARGET = Number(process.env.MESSAGE_TRIP_GROWTH_TARGET ?? 1.5);
 /** Given, a folder for both phones' CPU profiles over the measured rounds. */
 const PROFILE = process.env.MESSAGE_TRIP_PROFILE ?? '';
 /**
+ * Given, a folder for both phones' traces over that many trips more, after the measured ones:
+ * tracing slows both pages, so the figures never come from traced trips.
+ */
+const TRACE = process.env.MESSAGE_TRIP_TRACE ?? '';
+const TRACE_ROUNDS = Number(process.env.MESSAGE_TRIP_TRACE_ROUNDS ?? 10);
+/**
  * Each chat's trips over the floor beside them, by build and history length, for the growth
  * check: the two chats run minutes apart, and the machine's load moves between them (their bare
  * trips' ratio read 0.86x and 2.05x in two runs of the same code); each over its own floor,
@@ -129,6 +136,19 @@ async function appTrip(phones: TwoPhones, token: string): Promise<Trip> {
   return { ms: end - start, at: start, own: await own() };
 }
 
+/** Trips with both pages traced, each after the last one's work has settled. */
+async function tracedTrips(phones: TwoPhones, tag: string): Promise<void> {
+  const tracers = await Promise.all([
+    tracePage(phones.ann.page, TRACE, `ann-${tag}`),
+    tracePage(phones.bob.page, TRACE, `bob-${tag}`),
+  ]);
+  for (let i = 0; i < TRACE_ROUNDS; i += 1) {
+    await appTrip(phones, `t${tag.replace(/\W/g, '')}n${i}`);
+    await new Promise((settled) => setTimeout(settled, 300));
+  }
+  for (const tracer of tracers) await tracer.stop();
+}
+
 /** Each stage from the mark before it, so that the stages add up to the trip. */
 function split(stages: readonly Marked[]): Stage[] {
   const of = (name: string, f: (s: Marked) => number) => ({ name, ms: stages.map(f) });
@@ -161,7 +181,7 @@ function split(stages: readonly Marked[]): Stage[] {
 }
 
 async function measure(history: number, build: AppBuild): Promise<void> {
-  const phones = await openTwoPhones(history, build, PROFILE !== '', STORAGE);
+  const phones = await openTwoPhones(history, build, PROFILE !== '' || TRACE !== '', STORAGE);
   try {
     const sends = watchSends(phones.ann.page);
     const floor = await openFloorPair(phones.served.browser, phones.floor);
@@ -201,6 +221,7 @@ async function measure(history: number, build: AppBuild): Promise<void> {
       return trip.ms;
     });
     for (const profiler of profilers) await profiler.stop();
+    if (TRACE !== '') await tracedTrips(phones, `${build}-${history}`);
     trips.set(`${build} ${history}`, rounds.ratios);
     if (sends.sealed === 0 || sends.plain > 0) {
       throw new Error(`sends were not sealed: ${sends.sealed} sealed, ${sends.plain} plain`);

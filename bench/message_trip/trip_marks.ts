@@ -78,6 +78,7 @@ export async function recordInPages(context: BrowserContext): Promise<void> {
         this.addEventListener('message', (event: MessageEvent) => {
           if (typeof event.data === 'string' && event.data.includes('messaging.hint')) {
             w.tripHints?.push(now());
+            performance.mark('trip-hint');
           }
         });
       }
@@ -93,7 +94,9 @@ export async function recordInPages(context: BrowserContext): Promise<void> {
       'click',
       (event) => {
         const target = event.target instanceof Element ? event.target : null;
-        if (target?.closest('[data-key="composer-send"]')) w.tripSent = now();
+        if (!target?.closest('[data-key="composer-send"]')) return;
+        w.tripSent = now();
+        performance.mark('trip-tap');
       },
       true,
     );
