@@ -12,7 +12,12 @@ import { AppSchemaLadder } from '../src/core/database/ladder/schema_ladder';
 import { SCHEMA_INDEX_STATEMENTS, SCHEMA_TABLES } from '../src/core/database/schema_tables';
 import { PAGE_CACHE_PRAGMA } from '../src/core/database/page_cache';
 import type { SqlValue } from '../src/core/database/raw_connection';
-import type { ConnectionSettings, ParamsOf, Statement } from '../src/core/database/worker_contract';
+import type {
+  CommitSync,
+  ConnectionSettings,
+  ParamsOf,
+  Statement,
+} from '../src/core/database/worker_contract';
 import type { WorkerDriver } from '../src/core/database/worker_driver';
 import {
   createNodeWorkerDriver,
@@ -92,21 +97,26 @@ function counting(driver: WorkerDriver, inFlight: InFlight): WorkerDriver {
 
 /** A write request the layer sent, as the raw side can run it again. */
 export type SentWrite =
-  | Readonly<{ name: 'begin' | 'commit' | 'rollback' }>
+  | Readonly<{ name: 'begin'; sync?: CommitSync }>
+  | Readonly<{ name: 'commit' | 'rollback' }>
   | Readonly<{ name: 'execute'; statement: Statement }>
-  | Readonly<{ name: 'executeBatch'; statements: readonly Statement[] }>;
+  | Readonly<{ name: 'executeBatch'; statements: readonly Statement[]; sync?: CommitSync }>;
 
 /**
  * Collects the writes a layer sends while `on` is set; with `readBatches`, the reads it sends
- * together as one request too, each replayed as a statement of its own.
+ * together as one request too, each replayed as a statement of its own; with `commitSyncs`, how
+ * each of its commits was asked to reach the disk, which the replay then does alike (without,
+ * every replayed commit flushes the log).
  */
 export class Recorder {
   on = false;
   readonly sent: SentWrite[] = [];
   readonly readBatches: boolean;
+  readonly commitSyncs: boolean;
 
-  constructor(options: Readonly<{ readBatches?: boolean }> = {}) {
+  constructor(options: Readonly<{ readBatches?: boolean; commitSyncs?: boolean }> = {}) {
     this.readBatches = options.readBatches ?? false;
+    this.commitSyncs = options.commitSyncs ?? false;
   }
 
   take(): SentWrite[] {
@@ -123,7 +133,9 @@ export function recording(driver: WorkerDriver, recorder: Recorder): WorkerDrive
   const recorded: WorkerDriver = {
     request: (name, params) => {
       if (recorder.on) {
-        if (name === 'begin' || name === 'commit' || name === 'rollback')
+        if (name === 'begin' && recorder.commitSyncs)
+          recorder.sent.push({ name, sync: (params as ParamsOf<'begin'>).sync ?? 'full' });
+        else if (name === 'begin' || name === 'commit' || name === 'rollback')
           recorder.sent.push({ name });
         else if (name === 'execute' || name === 'query') {
           // The reads inside a write (a row looked up before it is changed) are replayed too.
@@ -132,10 +144,13 @@ export function recording(driver: WorkerDriver, recorder: Recorder): WorkerDrive
           for (const statement of (params as ParamsOf<'queryBatch'>).statements)
             recorder.sent.push({ name: 'execute', statement });
         } else if (name === 'executeBatch') {
-          const { statements, piece } = params as ParamsOf<'executeBatch'>;
+          const { statements, piece, sync } = params as ParamsOf<'executeBatch'>;
           // A batch in pieces is held by a savepoint of the worker's own from first to last.
           if (piece?.offset === 0) recorder.sent.push(savepoint('SAVEPOINT'));
-          recorder.sent.push({ name, statements });
+          // Only a batch outside a transaction, its own commit, is asked a sync.
+          if (recorder.commitSyncs && sync !== undefined)
+            recorder.sent.push({ name, statements, sync });
+          else recorder.sent.push({ name, statements });
           if (piece?.last === true) recorder.sent.push(savepoint('RELEASE'));
         }
       }
@@ -150,34 +165,61 @@ export function recording(driver: WorkerDriver, recorder: Recorder): WorkerDrive
   return together === undefined ? recorded : { ...recorded, together };
 }
 
-/** Runs writes the layer sent on a raw connection: the very statements, values and order. */
+/**
+ * Runs writes the layer sent on a raw connection: the very statements, values and order. A
+ * commit recorded with its sync reaches the disk as asked; the connection flushes every other
+ * commit, as the worker's statements outside a transaction do.
+ */
 export function replayRaw(db: Database.Database, writes: readonly SentWrite[]): void {
   const run = (statement: Statement) => {
     const prepared = rawStatement(db, statement.sql);
     if (prepared.reader) prepared.all(...statement.params);
     else prepared.run(...statement.params);
   };
+  let asked = false;
+  const ask = (sync: CommitSync | undefined) => {
+    if (sync === undefined) return;
+    setRawCommitSync(db, sync);
+    asked = true;
+  };
+  const ended = () => {
+    if (asked) setRawCommitSync(db, 'full');
+    asked = false;
+  };
   for (const write of writes) {
     switch (write.name) {
       case 'begin':
+        ask(write.sync);
         db.exec('BEGIN');
         break;
       case 'commit':
         db.exec('COMMIT');
+        ended();
         break;
       case 'rollback':
         db.exec('ROLLBACK');
+        ended();
         break;
       case 'execute':
         run(write.statement);
         break;
       case 'executeBatch':
+        ask(write.sync);
         db.exec('SAVEPOINT zv_bench');
         for (const statement of write.statements) run(statement);
         db.exec('RELEASE zv_bench');
+        if (write.sync !== undefined) ended();
         break;
     }
   }
+}
+
+/**
+ * How the raw connection's next commit reaches the disk, set as the worker sets it: a deferred
+ * commit is written without flushing the log (kept through a crash of the app, not a power loss).
+ */
+function setRawCommitSync(db: Database.Database, sync: CommitSync): void {
+  db.exec(sync === 'full' ? 'PRAGMA synchronous = FULL' : 'PRAGMA synchronous = NORMAL');
 }
 
 /** What the raw thread is sent: writes to run in order, then at most one numbered read. */

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { describe, expect, it, vi } from 'vitest';
 import type { WorkerDriver } from '../src/core/database/worker_driver';
-import { Recorder, recording } from './bench_support';
+import { Recorder, recording, replayRaw } from './bench_support';
 
 /** A driver that logs each request and whether it went out inside one message with others. */
 function loggingDriver(withTogether: boolean): { driver: WorkerDriver; posted: string[][] } {
@@ -55,5 +56,73 @@ describe('the recording driver', () => {
   it('offers no `together` over a driver that has none', () => {
     const { driver } = loggingDriver(false);
     expect(recording(driver, new Recorder()).together).toBeUndefined();
+  });
+
+  const insert = { sql: 'INSERT INTO t (v) VALUES (?)', params: [1] };
+  // What the layer asked, whether the recorder keeps commit syncs, and what the replay then runs
+  // around the statement: a deferred commit writes without flushing, and the connection flushes
+  // every commit after it again.
+  it.each([
+    {
+      what: 'a deferred transaction',
+      asked: [
+        ['begin', { sync: 'deferred' }],
+        ['execute', insert],
+        ['commit', {}],
+      ],
+      commitSyncs: true,
+      exec: ['PRAGMA synchronous = NORMAL', 'BEGIN', 'COMMIT', 'PRAGMA synchronous = FULL'],
+    },
+    {
+      what: 'a full transaction',
+      asked: [
+        ['begin', {}],
+        ['execute', insert],
+        ['commit', {}],
+      ],
+      commitSyncs: true,
+      exec: ['PRAGMA synchronous = FULL', 'BEGIN', 'COMMIT', 'PRAGMA synchronous = FULL'],
+    },
+    {
+      what: 'a deferred transaction, syncs not kept',
+      asked: [
+        ['begin', { sync: 'deferred' }],
+        ['execute', insert],
+        ['commit', {}],
+      ],
+      commitSyncs: false,
+      exec: ['BEGIN', 'COMMIT'],
+    },
+    {
+      what: 'a deferred batch of its own',
+      asked: [['executeBatch', { statements: [insert], sync: 'deferred' }]],
+      commitSyncs: true,
+      exec: [
+        'PRAGMA synchronous = NORMAL',
+        'SAVEPOINT zv_bench',
+        'RELEASE zv_bench',
+        'PRAGMA synchronous = FULL',
+      ],
+    },
+    {
+      what: 'a deferred batch of its own, syncs not kept',
+      asked: [['executeBatch', { statements: [insert], sync: 'deferred' }]],
+      commitSyncs: false,
+      exec: ['SAVEPOINT zv_bench', 'RELEASE zv_bench'],
+    },
+  ] as const)('replays $what as the worker commits it', async ({ asked, commitSyncs, exec }) => {
+    const { driver } = loggingDriver(false);
+    const recorder = new Recorder({ commitSyncs });
+    recorder.on = true;
+    const recorded = recording(driver, recorder);
+    for (const [name, params] of asked) await recorded.request(name, params as never);
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE t (v INTEGER)');
+    const ran = vi.spyOn(db, 'exec');
+    replayRaw(db, recorder.take());
+    expect(ran.mock.calls.map(([sql]) => sql)).toEqual(exec);
+    expect(db.prepare('SELECT count(*) AS n FROM t').get()).toEqual({ n: 1 });
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    db.close();
   });
 });

@@ -9,7 +9,7 @@ import {
 } from '../../../../core/database/tables/message_table';
 import { selectEach, selectInTurn } from '../../../../core/database/worker_dialect';
 import type { MessageSendState } from '../../domain/message_words_model';
-import { localMessageQuery, readLocalMessage } from '../read_side/local_message_read';
+import { localMessageRead, readLocalMessage } from '../read_side/local_message_read';
 import { newestOutstandingRead } from '../read_side/update_query_store';
 import { preparedQuery } from '../../../../core/database/prepared_query';
 import {
@@ -252,7 +252,7 @@ export class OutboxSettlement {
     const [orphans, due, ...messages] = selectEach(db, [
       orphanedSendsRead(db, owner),
       dueRowsRead(db, owner, now),
-      ...ids.map((id) => localMessageQuery(db, owner, id)),
+      ...ids.map((id) => localMessageRead(db, owner, id)),
     ] as const);
     const [adopted, entries, rows] = await Promise.all([
       orphans.then((found) => requeueOrphans(db, owner, found, now)),

@@ -1,3 +1,4 @@
+import { preparedQuery } from '../../../../core/database/prepared_query';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import {
   localMessagesTable,
@@ -12,6 +13,12 @@ export function localMessageQuery(db: DatabaseExecutor, owner: string, localMess
     .where('owner_user_uuid', '=', owner)
     .where('id', '=', localMessageId);
 }
+
+/**
+ * `localMessageQuery` with its text built once, for the reads sent together: a live share
+ * reads its message on every fix, and every outbox pass the messages it was kicked for.
+ */
+export const localMessageRead = preparedQuery(localMessageQuery);
 
 /** The owner's message with this local id, as a record; another account's id reads nothing. */
 export async function readLocalMessage(

@@ -23,7 +23,7 @@ import type { MessageUpdateRecord } from '../../domain/update_row_model';
 import { readCacheEntries, type CacheVariant } from '../../../media/data';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { watchedStream } from './watched_rows';
-import { localMessageQuery, readLocalMessage } from './local_message_read';
+import { localMessageRead, readLocalMessage } from './local_message_read';
 import { updatesOfKindsForLocalQuery } from './update_query_store';
 import { preparedQuery } from '../../../../core/database/prepared_query';
 import { selectAtOnce, selectEach } from '../../../../core/database/worker_dialect';
@@ -47,8 +47,7 @@ export const byServerUuidQuery = preparedQuery(
 );
 export const REPORT_EVIDENCE_MAX = 5;
 
-// Built once, and once per list of kinds: a live share reads its message on every fix.
-const byLocalIdQuery = preparedQuery(localMessageQuery);
+// Built once per list of kinds: a live share reads its message on every fix.
 const updatesOfKindsQuery = (kinds: readonly string[]) =>
   preparedQuery((db: DatabaseExecutor, owner: string, id: number) =>
     updatesOfKindsForLocalQuery(db, owner, id, kinds),
@@ -121,7 +120,7 @@ export class MessageLookups {
     const query = ofKinds;
     // Both held current, or both read: rows of two moments never meet.
     const heldMessage = followed?.(`message ${owner} ${id}`, () =>
-      byLocalIdQuery(executor, owner, id),
+      localMessageRead(executor, owner, id),
     );
     const heldUpdates = followed?.(`message updates ${owner} ${id} ${key}`, () =>
       query(executor, owner, id),
@@ -131,7 +130,7 @@ export class MessageLookups {
         ? [heldMessage, heldUpdates]
         : await Promise.all(
             selectEach(executor, [
-              byLocalIdQuery(executor, owner, id),
+              localMessageRead(executor, owner, id),
               ofKinds(executor, owner, id),
             ] as const),
           );
