@@ -8,17 +8,24 @@ import {
   NotificationComposer,
   notificationSettingsStoreProvider,
 } from '../../features/notifications/application';
+import { followedReadsProvider } from '../../core/registry/followed_reads_provider';
 import { value } from '../../core/registry/registry';
 import { databaseProvider } from '../../core/registry/start_up_providers';
 import { messagingReads } from './composer_messaging';
 
 // The composer reads messages, groups, contacts and cached avatars: features it may not import
-// itself, so the app hands them over here, as stored rows only.
+// itself, so the app hands them over here, as stored rows only. What every notice asks for
+// again (the settings, the word filter, the cached photos' rows) comes from the engine's
+// followed reads while they are current, so a notice waits on no round trip for it.
 
 export const notificationComposerProvider = value(
   (ref) => {
     const db = ref.watch(databaseProvider).db;
     const letters = ref.watch(letterAvatarFilesProvider);
+    const settings = ref.watch(notificationSettingsStoreProvider);
+    const followed = () => ref.read(followedReadsProvider).latest;
+    // Compiled once per stored list, not per notice.
+    let masking: Readonly<{ terms: readonly string[]; filter: WordFilter }> | null = null;
     return new NotificationComposer({
       messages: messagingReads(ref.watch(messagingRepositoryProvider)),
       groups: new GroupRows(db),
@@ -27,16 +34,22 @@ export const notificationComposerProvider = value(
         byUserUuids: (owner, users) => readContactsAmong(db, owner, users),
       },
       // Read when a picture is asked for: the cache's own client is never built for names.
-      photoOf: (owner, photo) => ref.read(avatarCacheProvider).cachedAnySize(owner, photo),
+      photoOf: (owner, photo) =>
+        ref.read(avatarCacheProvider).cachedAnySize(owner, photo, followed()),
       letterAvatar: (name, group) => letters?.pathFor(name, group) ?? Promise.resolve(null),
       // Read from the store at each composing: a headless engine has no filter loaded.
       maskLoader: async () => {
         const store = ref.read(wordFilterStoreProvider);
-        if (!(await store.enabled())) return null;
-        const filter = WordFilter.of(await store.terms());
+        const [on, terms] = await Promise.all([store.enabled(followed()), store.terms(followed())]);
+        if (!on) return null;
+        if (masking?.terms !== terms) masking = { terms, filter: WordFilter.of(terms) };
+        const { filter } = masking;
         return (text: string) => filter.mask(text);
       },
-      settings: ref.watch(notificationSettingsStoreProvider),
+      settings: {
+        load: () => settings.load(followed()),
+        overrideFor: (owner, chat) => settings.overrideFor(owner, chat, followed()),
+      },
       now: () => new Date(),
     });
   },
