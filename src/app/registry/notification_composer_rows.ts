@@ -1,4 +1,4 @@
-import { WordFilter, wordFilterStoreProvider } from '../../features/privacy/application';
+import { wordFilterStoreProvider } from '../../features/privacy/application';
 import { avatarCacheProvider } from '../../features/avatars/application/avatars_providers';
 import { readContact, readContactsAmong } from '../../features/contacts/data';
 import { GroupRows } from '../../features/groups/data';
@@ -11,6 +11,7 @@ import {
 import { followedReadsProvider } from '../../core/registry/followed_reads_provider';
 import { value } from '../../core/registry/registry';
 import { databaseProvider } from '../../core/registry/start_up_providers';
+import { composerLookups } from './composer_lookups';
 import { messagingReads } from './composer_messaging';
 
 // The composer reads messages, groups, contacts and cached avatars: features it may not import
@@ -22,10 +23,6 @@ export const notificationComposerProvider = value(
   (ref) => {
     const db = ref.watch(databaseProvider).db;
     const letters = ref.watch(letterAvatarFilesProvider);
-    const settings = ref.watch(notificationSettingsStoreProvider);
-    const followed = () => ref.read(followedReadsProvider).latest;
-    // Compiled once per stored list, not per notice.
-    let masking: Readonly<{ terms: readonly string[]; filter: WordFilter }> | null = null;
     return new NotificationComposer({
       messages: messagingReads(ref.watch(messagingRepositoryProvider)),
       groups: new GroupRows(db),
@@ -34,22 +31,13 @@ export const notificationComposerProvider = value(
         byUserUuids: (owner, users) => readContactsAmong(db, owner, users),
       },
       // Read when a picture is asked for: the cache's own client is never built for names.
-      photoOf: (owner, photo) =>
-        ref.read(avatarCacheProvider).cachedAnySize(owner, photo, followed()),
+      ...composerLookups({
+        avatars: () => ref.read(avatarCacheProvider),
+        wordFilter: () => ref.read(wordFilterStoreProvider),
+        settings: ref.watch(notificationSettingsStoreProvider),
+        followed: () => ref.read(followedReadsProvider).latest,
+      }),
       letterAvatar: (name, group) => letters?.pathFor(name, group) ?? Promise.resolve(null),
-      // Read from the store at each composing: a headless engine has no filter loaded.
-      maskLoader: async () => {
-        const store = ref.read(wordFilterStoreProvider);
-        const [on, terms] = await Promise.all([store.enabled(followed()), store.terms(followed())]);
-        if (!on) return null;
-        if (masking?.terms !== terms) masking = { terms, filter: WordFilter.of(terms) };
-        const { filter } = masking;
-        return (text: string) => filter.mask(text);
-      },
-      settings: {
-        load: () => settings.load(followed()),
-        overrideFor: (owner, chat) => settings.overrideFor(owner, chat, followed()),
-      },
       now: () => new Date(),
     });
   },
