@@ -87,8 +87,6 @@ function rig(
   const text = new TestComposerField();
   const said: [string, number | undefined][] = [];
   const typing: boolean[] = [];
-  // The typing signals and the chat's sends, in the order they happened.
-  const events: string[] = [];
   const pageGoing = new Set<() => void>();
   const toNewest = vi.fn();
   const ports: ChatComposerPorts = {
@@ -103,10 +101,7 @@ function rig(
       else store.set(`${owner}/${chatId}`, t);
       return Promise.resolve();
     },
-    typing: (blank) => {
-      typing.push(blank);
-      events.push(blank ? 'stopped' : 'typing');
-    },
+    typing: (blank) => typing.push(blank),
     fetchPreview: o.fetch ?? (() => Promise.resolve(null)),
     files: () => o.files ?? null,
     pageGoing: (l) => {
@@ -136,7 +131,6 @@ function rig(
     timers,
     said,
     typing,
-    events,
     pageGoing,
     toNewest,
     tapSend,
@@ -331,31 +325,6 @@ describe('ChatComposer send', () => {
     expect(r.said).toEqual([[VIEW_ONCE_ONE_TEXT, 4000]]);
     expect([cancelReply, r.toNewest].map((f) => f.mock.calls.length)).toEqual([0, 0]);
     expect(r.chat.sent).toEqual([]);
-  });
-
-  it.each<[string, Readonly<{ refused?: boolean; typedOn?: boolean }>, readonly string[]]>([
-    ['a queued text', {}, ['typing', 'queued', 'stopped']],
-    ['a refused text', { refused: true }, ['typing', 'refused', 'stopped']],
-    [
-      'nothing once more is typed before the text is queued',
-      { typedOn: true },
-      ['typing', 'typing', 'queued'],
-    ],
-  ])('tells typing stopped behind the send: %s', async (_name, o, seen) => {
-    const r = rig();
-    r.composer.signedIn('ann');
-    await r.settle();
-    r.chat.send = async () => {
-      await Promise.resolve();
-      r.events.push(o.refused === true ? 'refused' : 'queued');
-      if (o.refused === true) throw new Error('refused');
-    };
-    r.text.load('on my way');
-    const queued = r.tapSend();
-    if (o.typedOn === true) r.text.load('o');
-    await queued.catch(() => undefined);
-    await r.settle();
-    expect(r.events).toEqual(seen);
   });
 
   it('says nothing and moves no list once the chat is closed', async () => {

@@ -94,9 +94,6 @@ export class ChatComposer extends Controller<ComposerState> {
   // While a save is queued the edit is closed, but whether for good is known only after.
   #submitting = false;
   #started = false;
-  // The tap's send until it is queued; the field's clearing waits for it to tell typing stopped.
-  #sending: Promise<void> | null = null;
-  #stopHeld = false;
 
   constructor(text: ComposerText, ports: ChatComposerPorts) {
     super({ ...targetsOf(ports.chat().getSnapshot()), preview: NO_PREVIEW });
@@ -133,7 +130,7 @@ export class ChatComposer extends Controller<ComposerState> {
     const made = new ComposerDraftKeeper(this.#text, {
       loadDraft: () => p.loadDraft(owner),
       saveDraft: (t) => p.saveDraft(owner, t),
-      typing: (blank) => this.#typing(blank),
+      typing: (blank) => p.typing(blank),
       // A draft that could not be kept costs only the unsent words; nothing to tell the user.
       report: () => undefined,
       timers: p.timers,
@@ -188,7 +185,7 @@ export class ChatComposer extends Controller<ComposerState> {
   send(text: string, mentions: MentionPayload | null, options: ComposerSendOptions): Promise<void> {
     const p = this.#p;
     const files = p.files();
-    const sending = sendFromComposer(
+    return sendFromComposer(
       {
         editing: this.getSnapshot().editing !== null,
         draftedFiles: files?.controller.attachments.length ?? 0,
@@ -205,29 +202,6 @@ export class ChatComposer extends Controller<ComposerState> {
       mentions,
       options,
     );
-    this.#sending = sending;
-    const settled = () => {
-      if (this.#sending !== sending) return;
-      this.#sending = null;
-      if (!this.#stopHeld) return;
-      this.#stopHeld = false;
-      p.typing(true);
-    };
-    void sending.then(settled, settled);
-    return sending;
-  }
-
-  /**
-   * The field emptied by a send tells typing stopped once the text is queued, so that notice's
-   * request leaves behind the text's rather than ahead of it; typing again meanwhile drops it.
-   */
-  #typing(blank: boolean): void {
-    if (blank && this.#sending !== null) {
-      this.#stopHeld = true;
-      return;
-    }
-    this.#stopHeld = false;
-    this.#p.typing(blank);
   }
 
   /** Saves the edit; a refusal reopens it and rethrows, so the composer gives its words back. */
