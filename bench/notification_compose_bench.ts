@@ -1,13 +1,24 @@
 // The database work of one announced message, as a push or a sync hands it to the tray: the
 // ledger asked twice, the group's notification composed (8 unread lines in a chat of 10,000
-// messages, with names, photos and media glances), the event recorded and the ledger of 2,000
-// rows pruned. Through the worker, the SQL layer and the composer, against the very statements
+// messages, with names, photos and media glances; the settings, the word filter and the cached
+// photos looked up as the app's registry looks them up, from the followed reads while they are
+// current), the event recorded and the ledger of 2,000 rows pruned. Through the worker, the SQL layer and the composer, against the very statements
 // it sent replayed on raw better-sqlite3-multiple-ciphers, same cipher and schema, rounds
 // alternating.
 // Run alone: npm run bench -- notification_compose (BENCH_NOTIFY_MESSAGES, BENCH_NOTIFY_ROUNDS).
 import path from 'node:path';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
+import { composerLookups } from '../src/app/registry/composer_lookups';
+import { FollowedReads } from '../src/core/database/followed_reads';
+import { MediaFileStore } from '../src/core/media/media_file_store';
+import { MemoryFileSystem } from '../src/core/media/memory_file_system';
+import { ObjectStorageClient } from '../src/core/media/object_storage_client';
+import { UndiciStorageTransport } from '../src/core/media/object_storage_transport.node.js';
+import { AvatarCache } from '../src/features/avatars/data/avatar_cache';
+import { AvatarCacheRepository } from '../src/features/avatars/data/avatar_cache_repository';
+import { NotificationSettingsStore } from '../src/features/notifications/data';
 import { NotificationLedger } from '../src/features/notifications/data/notification_ledger';
+import { WordFilterStore } from '../src/features/privacy/data/word_filter_store';
 import { ratioOfRounds } from './bench_kit';
 import {
   benchDirectory,
@@ -41,7 +52,7 @@ const AIM = 1.5;
 const CEILING = Number(process.env.BENCH_NOTIFY_CEILING ?? AIM);
 const OWNER = 'owner-bench';
 const CHAT = 'crew-bench';
-const GROUP = 'group-bench';
+const GROUP = '6e0c2a44-93d1-4c55-9a7e-0b1f5d2c8a10';
 const MEMBERS = 12;
 const UNREAD = 12;
 /** Every this many messages, an own send that failed; and one a nearby phone carried. */
@@ -51,9 +62,15 @@ const LEDGER_ROWS = 2_000;
 const T0 = Math.trunc(Date.UTC(2026, 5, 1, 12) / 1000);
 const NOW = new Date((T0 + MESSAGES * 30 + 60) * 1000);
 
-const member = (i: number): string => `member-${i % MEMBERS}`;
+const member = (i: number): string =>
+  `7f3b1c20-5a4e-4d6b-8c9a-${String(i % MEMBERS).padStart(12, '0')}`;
+/** The cached medium file of a picture, as the avatar cache keeps it. */
+const photoPath = (kind: string, uuid: string, version: number): string =>
+  `/avatars/${kind}-${uuid}-${version}-medium.jpg`;
+const photos = new MemoryFileSystem();
 
-function seed(file: string): void {
+/** Seeds the file; the paths of the pictures it says are cached. */
+function seed(file: string): string[] {
   const db = openRawCipher(file);
   createSchemaRaw(db, SCHEMA_VERSION);
   const insertChat = db.prepare(
@@ -81,15 +98,30 @@ function seed(file: string): void {
     `INSERT INTO local_message_attachments (owner_user_uuid, local_message_id, position, media_uuid,
        kind, duration_ms, created_at, updated_at) VALUES (?, ?, 0, ?, ?, ?, ?, ?)`,
   );
+  const insertPhoto = db.prepare(
+    `INSERT INTO local_avatar_cache_entries (owner_user_uuid, entity_type, entity_uuid, version,
+       size, local_path, size_bytes, last_accessed_at, created_at)
+       VALUES (?, ?, ?, ?, 'medium', ?, 2048, ?, ?)`,
+  );
+  const cachePhoto = (kind: string, uuid: string, version: number) => {
+    const at = photoPath(kind, uuid, version);
+    insertPhoto.run(OWNER, kind, uuid, version, at, T0, T0);
+    return at;
+  };
   const insertEvent = db.prepare(
     `INSERT INTO local_notification_events (owner_user_uuid, event_uuid, conversation_uuid,
        message_uuid, disposition, kind, processed_at) VALUES (?, ?, ?, ?, 'notified', 'message', ?)`,
   );
-  db.transaction(() => {
+  return db.transaction(() => {
     insertGroup.run(OWNER, GROUP, CHAT, T0);
+    const cached = [cachePhoto('group', GROUP, 4)];
+    db.prepare(`INSERT INTO app_state_entries (key, value) VALUES ('blocked_terms', ?)`).run(
+      JSON.stringify(['darn', 'heck', 'blast']),
+    );
     for (let i = 0; i < MEMBERS; i++) {
       const id = member(i);
       insertMember.run(OWNER, GROUP, id, `Member ${i}`, i % 3, `+4930123456${i}`, T0);
+      if (i % 3 !== 0) cached.push(cachePhoto('user', id, i % 3));
       if (i % 2 === 0) insertContact.run(OWNER, id, `Friend ${i}`, T0);
     }
     let sequence = 0;
@@ -121,19 +153,40 @@ function seed(file: string): void {
     for (let i = 0; i < LEDGER_ROWS; i++) {
       insertEvent.run(OWNER, `old-event-${i}`, CHAT, `old-${i}`, NOW.getTime() / 1000 - 3_600 + i);
     }
+    return cached;
   })();
   db.close();
 }
 
 const { dir, cleanup } = benchDirectory();
 const rawFile = path.join(dir, 'raw.sqlite');
-seed(rawFile);
+for (const at of seed(rawFile)) {
+  await photos.ensureDirectory('/avatars');
+  await photos.writeBytes(at, new Uint8Array(2048));
+}
 const layerFile = copyFile(rawFile, path.join(dir, 'layer.sqlite'));
 const raw = openRawCipher(rawFile);
 const trace = new Recorder({ readBatches: true });
 const database = openLayer(layerFile, { record: trace });
-const composer = offlineComposer(database, NOW, (_owner, ref) =>
-  Promise.resolve(`/avatars/${ref.ownerUuid}-${ref.version}.jpg`),
+const followed = new FollowedReads((query) => database.watch(query));
+const avatars = new AvatarCache({
+  api: { signedUrl: () => Promise.resolve(null) },
+  repository: new AvatarCacheRepository(database.db),
+  files: new MediaFileStore(photos),
+  storage: new ObjectStorageClient(new UndiciStorageTransport(), photos),
+});
+const wordFilter = new WordFilterStore(database.db, () =>
+  Promise.reject(new Error('no network in this bench')),
+);
+const composer = offlineComposer(
+  database,
+  NOW,
+  composerLookups({
+    avatars: () => avatars,
+    wordFilter: () => wordFilter,
+    settings: new NotificationSettingsStore(database.db),
+    followed: () => followed.latest,
+  }),
 );
 const ledger = new NotificationLedger(database.db, () => NOW);
 
@@ -226,6 +279,7 @@ report([
   ),
 ]);
 console.info(`  one announced message: checked under ${CEILING}x`);
+followed.stop();
 await database.close();
 shutdownLayers();
 raw.close();

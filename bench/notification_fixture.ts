@@ -10,10 +10,13 @@ import { messagingReads } from '../src/app/registry/composer_messaging';
 import type { ComposerSources } from '../src/features/notifications/application/composer/composer_sources';
 import { NotificationComposer } from '../src/features/notifications/application/composer/notification_composer';
 
+/** What a notice looks up again each time; a bench that leaves them out reads no settings. */
+export type NoticeLookups = Pick<ComposerSources, 'photoOf' | 'maskLoader' | 'settings'>;
+
 export function offlineComposer(
   database: AppDatabaseRoot,
   now: Date,
-  photoOf: ComposerSources['photoOf'],
+  lookups: NoticeLookups,
 ): NotificationComposer {
   const offline = () => Promise.reject(new Error('no network in this bench'));
   const client = { get: offline, post: offline, delete: offline } as unknown as Pick<
@@ -30,10 +33,8 @@ export function offlineComposer(
     messages: messagingReads(messaging),
     groups: new GroupsRepository(database, GROUP_CHAT_ROWS),
     contacts: new ContactsRepository(client, database),
-    photoOf,
+    ...lookups,
     letterAvatar: (name) => Promise.resolve(`/letters/${name.length}.png`),
-    maskLoader: null,
-    settings: null,
     now: () => now,
   });
 }

@@ -123,7 +123,11 @@ const raw = openRawCipher(rawFile);
 // The chat's unread lines travel with the chat, as one request of reads.
 const trace = new Recorder({ readBatches: true });
 const database = openLayer(layerFile, { record: trace });
-const composer = offlineComposer(database, NOW, () => Promise.resolve(null));
+const composer = offlineComposer(database, NOW, {
+  photoOf: () => Promise.resolve(null),
+  maskLoader: null,
+  settings: null,
+});
 const opener = new PushNoticeOpener(() => Promise.resolve([KEY]));
 const tray = new InMemoryLocalNotifications();
 const pushed = new PushedNoticeStore(database.db);

@@ -320,6 +320,47 @@ describe('reads a ringing call, a live share or an upload pass follows in memory
 });
 
 describe('a cached photo told from memory', () => {
+  it('moves its last use only once that is an hour old: a touch re-runs every picture read', async () => {
+    const [engine] = engines(1);
+    const { db } = engine!;
+    const followed = followedOn(db);
+    let clock = T0.getTime();
+    const repository = new AvatarCacheRepository(db.db, () => new Date(clock));
+    const cache = new AvatarCache({
+      api: { signedUrl: () => Promise.resolve(null) },
+      repository,
+      files: new MediaFileStore(photos),
+      storage: new ObjectStorageClient(new UndiciStorageTransport(), photos),
+      nowMs: () => clock,
+    });
+    await photos.ensureDirectory('/avatars');
+    await photos.writeBytes('/avatars/kept.png', new Uint8Array([1]));
+    await repository.record('/avatars/kept.png', OWNER, PHOTO, 'medium', 1);
+    const lastUse = async () =>
+      (
+        await db.db
+          .selectFrom('local_avatar_cache_entries')
+          .select('last_accessed_at')
+          .where('owner_user_uuid', '=', OWNER)
+          .executeTakeFirst()
+      )?.last_accessed_at;
+    await cache.cachedAnySize(OWNER, PHOTO, followed.latest);
+    await settled(db);
+    const t0 = Math.trunc(T0.getTime() / 1000);
+    for (const [minutes, seen] of [
+      [59, t0],
+      [61, t0 + 61 * 60],
+    ] as const) {
+      clock = T0.getTime() + minutes * 60_000;
+      followed.fromMemory.length = 0;
+      expect(await cache.cachedAnySize(OWNER, PHOTO, followed.latest)).toBe('/avatars/kept.png');
+      expect(followed.fromMemory).not.toHaveLength(0);
+      await settled(db);
+      expect(await lastUse()).toBe(seen);
+    }
+    followed.stop();
+  });
+
   it('looks the rows up again once the file went, and forgets its row', async () => {
     const [engine] = engines(1);
     const { db } = engine!;

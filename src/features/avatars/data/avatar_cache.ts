@@ -25,6 +25,13 @@ export type AvatarCacheOptions = Readonly<{
   nowMs?: () => number;
 }>;
 
+/**
+ * How stale a held file's last use may be before a lookup from the followed rows moves it. The
+ * trim only orders pictures by it; a touch on every hit would re-run every followed picture's
+ * read after each one, as they all read the one table.
+ */
+const HELD_TOUCH_AFTER_S = 60 * 60;
+
 /** Order `cachedAnySize` tries: the size most views draw first. */
 const ANY_SIZE_ORDER: readonly AvatarSize[] = ['medium', 'small', 'large'];
 
@@ -74,7 +81,7 @@ export class AvatarCache {
   /**
    * The first cached file of medium, small and large; for readers that must never download.
    * With `followed` current, the rows are not read: only the file is checked, and its last use
-   * moved behind the answer.
+   * moved behind the answer when it is more than an hour old.
    */
   async cachedAnySize(
     owner: string,
@@ -105,10 +112,12 @@ export class AvatarCache {
     if (files === null) return null;
     const size = ANY_SIZE_ORDER.find((s) => files.has(s));
     if (size === undefined) return { path: null };
-    const path = files.get(size)!;
+    const { path, lastUsedS } = files.get(size)!;
     if (!(await this.#o.files.fileSystem.exists(path))) return null;
     // A failed touch only leaves the file looking older to the trim.
-    void repository.touched(owner, ref, size).catch(() => undefined);
+    if (this.#nowMs() / 1000 - lastUsedS >= HELD_TOUCH_AFTER_S) {
+      void repository.touched(owner, ref, size).catch(() => undefined);
+    }
     return { path };
   }
 

@@ -25,6 +25,9 @@ function keyOf(owner: string, ref: AvatarRef, size: AvatarSize): AvatarKey {
   };
 }
 
+/** A cached file as the followed rows hold it; its last use in whole Unix seconds. */
+export type HeldAvatarFile = Readonly<{ path: string; lastUsedS: number }>;
+
 /** The rows of `local_avatar_cache_entries`: one per cached file, per account. */
 export class AvatarCacheRepository {
   readonly #db: DatabaseExecutor;
@@ -49,12 +52,16 @@ export class AvatarCacheRepository {
     owner: string,
     ref: AvatarRef,
     followed: FollowedRead,
-  ): ReadonlyMap<string, string> | null {
+  ): ReadonlyMap<string, HeldAvatarFile> | null {
     const rows = followed(
       `avatar files ${owner} ${ref.ownerKind} ${ref.ownerUuid} ${ref.version}`,
       () => avatarVersionFilesQuery(this.#db, owner, ref.ownerKind, ref.ownerUuid, ref.version),
     );
-    return rows === null ? null : new Map(rows.map((row) => [row.size, row.local_path]));
+    return rows === null
+      ? null
+      : new Map(
+          rows.map((row) => [row.size, { path: row.local_path, lastUsedS: row.last_accessed_at }]),
+        );
   }
 
   record(

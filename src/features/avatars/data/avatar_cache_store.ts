@@ -105,7 +105,7 @@ export const avatarVersionFilesQuery = (
 ) =>
   db
     .selectFrom('local_avatar_cache_entries')
-    .select(['size', 'local_path'])
+    .select(['size', 'local_path', 'last_accessed_at'])
     .where('owner_user_uuid', '=', owner)
     .where('entity_type', '=', entityType)
     .where('entity_uuid', '=', entityUuid)

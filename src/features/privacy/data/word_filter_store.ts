@@ -1,5 +1,10 @@
+import type { FollowedRead } from '../../../core/database/followed_reads';
 import type { DatabaseExecutor } from '../../../core/database/store_support';
-import { readAppState, writeAppState } from '../../../core/database/stores/app_state_store';
+import {
+  appStateValueQuery,
+  readAppState,
+  writeAppState,
+} from '../../../core/database/stores/app_state_store';
 import type { JsonObject } from '../../../core/json/json_object';
 import { parseJson } from '../../../core/json/payload_json';
 import { looseTexts, WireObject } from '../../../core/json/wire_object';
@@ -16,21 +21,36 @@ export function blockedTermsOf(answer: JsonObject): string[] {
 export class WordFilterStore {
   readonly #db: DatabaseExecutor;
   readonly #fetchTerms: () => Promise<readonly string[]>;
+  #parsed: Readonly<{ text: string; terms: readonly string[] }> | null = null;
 
   constructor(db: DatabaseExecutor, fetchTerms: () => Promise<readonly string[]>) {
     this.#db = db;
     this.#fetchTerms = fetchTerms;
   }
 
-  /** The stored list's texts; a value that is not a JSON array reads as none. */
-  async terms(): Promise<string[]> {
-    const stored = await readAppState(this.#db, BLOCKED_TERMS_KEY);
-    return stored === undefined ? [] : [...looseTexts(parseJson(stored))];
+  /**
+   * The stored list's texts; a value that is not a JSON array reads as none. The same stored
+   * text gives the same list: a notice asks for it each time it is composed.
+   */
+  async terms(followed: FollowedRead | null = null): Promise<readonly string[]> {
+    const stored = await this.#value(BLOCKED_TERMS_KEY, followed);
+    if (stored === undefined) return [];
+    if (this.#parsed?.text === stored) return this.#parsed.terms;
+    const terms = [...looseTexts(parseJson(stored))];
+    this.#parsed = { text: stored, terms };
+    return terms;
   }
 
   /** On unless the user switched it off. */
-  async enabled(): Promise<boolean> {
-    return (await readAppState(this.#db, WORD_FILTER_ENABLED_KEY)) !== '0';
+  async enabled(followed: FollowedRead | null = null): Promise<boolean> {
+    return (await this.#value(WORD_FILTER_ENABLED_KEY, followed)) !== '0';
+  }
+
+  /** From the followed row while it is current, else from the database. */
+  async #value(key: string, followed: FollowedRead | null): Promise<string | undefined> {
+    const rows = followed?.(key, () => appStateValueQuery(this.#db, key));
+    if (rows === undefined || rows === null) return readAppState(this.#db, key);
+    return rows[0]?.value;
   }
 
   async setEnabled(value: boolean): Promise<void> {
