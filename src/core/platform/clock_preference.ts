@@ -26,9 +26,13 @@ export const fixedClockPreference = (use24Hour: boolean): ClockPreference => ({
 // Made once: building a formatter costs far more than formatting, and every bubble's footer
 // asks on each paint of the timeline.
 let twelveHour: Intl.DateTimeFormat | null = null;
-// A bubble's time is drawn twice (the footer and the room it keeps beside the words), one
-// right after the other: the second is the first one's words.
-let lastTwelve: Readonly<{ ms: number; text: string }> | null = null;
+/**
+ * Formatting is itself dear next to the rest of a footer, and a scrolled chat builds the same
+ * rows again and again (each bubble draws its time twice: the footer and the room it keeps
+ * beside the words), so the words are kept by moment.
+ */
+const twelveHourWords = new Map<number, string>();
+const KEPT_TIMES_MAX = 2_048;
 
 /** The hour and minute of a moment: "13:05" in 24-hour form, else en-US ("1:05 PM"). */
 export function clockOf(at: Date, use24Hour: boolean): string {
@@ -36,9 +40,11 @@ export function clockOf(at: Date, use24Hour: boolean): string {
     return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
   }
   const ms = at.getTime();
-  if (lastTwelve !== null && lastTwelve.ms === ms) return lastTwelve.text;
+  const kept = twelveHourWords.get(ms);
+  if (kept !== undefined) return kept;
   twelveHour ??= new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
   const text = twelveHour.format(at);
-  lastTwelve = { ms, text };
+  if (twelveHourWords.size >= KEPT_TIMES_MAX) twelveHourWords.clear();
+  twelveHourWords.set(ms, text);
   return text;
 }

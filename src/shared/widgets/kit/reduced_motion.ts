@@ -19,11 +19,15 @@ function subscribe(onChange: () => void): () => void {
   return () => list?.removeEventListener('change', onChange);
 }
 
-function reduced(): boolean {
+/**
+ * The setting as it is now, for a view that reads it only when it starts a motion: it takes no
+ * listener of its own, where a thousand rows would each take one.
+ */
+export function prefersReducedMotion(): boolean {
   return query()?.matches ?? false;
 }
 
 /** Whether the system asks for less motion; views then skip their animations. */
 export function useReducedMotion(): boolean {
-  return useSyncExternalStore(subscribe, reduced, () => false);
+  return useSyncExternalStore(subscribe, prefersReducedMotion, () => false);
 }

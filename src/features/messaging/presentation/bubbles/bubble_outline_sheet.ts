@@ -27,13 +27,23 @@ export function bubbleOutlineRules(): string {
 
 const SHEET_MARK = 'data-zv-bubble-outlines';
 
+// The sheet last put in: while it stands in this document, a new bubble need not search the
+// head for it, which each bubble coming into a scrolled chat did.
+let placed: HTMLStyleElement | null = null;
+
 /** Puts the outlines' sheet into the bubble's document once, before the bubble is laid out. */
 export function useBubbleOutlineSheet(): void {
   useInsertionEffect(() => {
-    if (document.head.querySelector(`style[${SHEET_MARK}]`) !== null) return;
+    if (placed?.isConnected === true && placed.ownerDocument === document) return;
+    const found = document.head.querySelector<HTMLStyleElement>(`style[${SHEET_MARK}]`);
+    if (found !== null) {
+      placed = found;
+      return;
+    }
     const sheet = document.createElement('style');
     sheet.setAttribute(SHEET_MARK, '');
     sheet.textContent = bubbleOutlineRules();
     document.head.appendChild(sheet);
+    placed = sheet;
   }, []);
 }

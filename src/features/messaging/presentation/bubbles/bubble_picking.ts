@@ -1,6 +1,6 @@
 import type { LocalMessage } from '../../../../core/database/tables/message_table';
 import type { MediaKind } from '../../../../core/media/media_kind';
-import { chatPiece, useChatPiece } from '../chat_screen/chat_context';
+import { chatPiece, useChatPiece, useChatPieces } from '../chat_screen/chat_context';
 
 /**
  * The chat screen's message selection, for bubbles whose list does not wire it through
@@ -37,4 +37,10 @@ const asWritten = (text: string) => text;
 
 export function useWordMask(): (text: string) => string {
   return useChatPiece(WordMaskPiece) ?? asWritten;
+}
+
+/** The selection and the word filter for a bubble, heard through one subscription. */
+export function usePickingAndMask(): readonly [BubblePicking | null, (text: string) => string] {
+  const [picking, mask] = useChatPieces(BubblePickingPiece, WordMaskPiece);
+  return [picking, mask ?? asWritten];
 }

@@ -15,6 +15,7 @@ import { BubbleEntrance, ReactionPop, StatusTickSwitcher } from './chat_motion_v
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 function reduceMotion(on: boolean) {
@@ -130,4 +131,31 @@ describe('the motion views', () => {
     rerender(ticks('delivered'));
     expect(switches()).toBe('1');
   });
+
+  // The setting is the one in force at the switch, even one changed after the ticks were drawn.
+  it.each([
+    { reducedAtSwitch: false, duration: 250, moves: true },
+    { reducedAtSwitch: true, duration: 120, moves: false },
+  ])(
+    'plays a switch with the setting of that moment: reduced $reducedAtSwitch',
+    ({ reducedAtSwitch, duration, moves }) => {
+      reduceMotion(!reducedAtSwitch);
+      const played: { keyframes: Keyframe[]; duration: unknown }[] = [];
+      const animate = vi.fn(function (keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+        played.push({ keyframes, duration: options.duration });
+        return { cancel: () => undefined, finished: Promise.resolve() };
+      });
+      vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(
+        animate as unknown as HTMLElement['animate'],
+      );
+      const ticks = (key: string) => <StatusTickSwitcher statusKey={key}>{key}</StatusTickSwitcher>;
+      const { rerender } = render(ticks('sent'));
+      expect(played).toEqual([]);
+      reduceMotion(reducedAtSwitch);
+      rerender(ticks('delivered'));
+      expect(played).toHaveLength(1);
+      expect(played[0]?.duration).toBe(duration);
+      expect(played[0]?.keyframes.some((k) => k.transform !== undefined)).toBe(moves);
+    },
+  );
 });

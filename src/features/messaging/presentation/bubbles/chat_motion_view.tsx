@@ -1,5 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useReducedMotion } from '../../../../shared/widgets/kit/reduced_motion';
+import {
+  prefersReducedMotion,
+  useReducedMotion,
+} from '../../../../shared/widgets/kit/reduced_motion';
 import {
   bubbleEntrance,
   reactionPop,
@@ -59,9 +62,9 @@ export function ReactionPop({
   play: playing,
   children,
 }: Readonly<{ play: boolean; children?: ReactNode }>) {
-  const reduced = useReducedMotion();
   const box = useRef<HTMLDivElement>(null);
-  const pops = playing && !reduced;
+  // Asked only of a pop about to play, not heard by every row with reactions.
+  const pops = playing && !prefersReducedMotion();
   useLayoutEffect(() => {
     if (!pops) return undefined;
     const running = play(box.current, reactionPop);
@@ -84,7 +87,6 @@ export function StatusTickSwitcher({
   statusKey,
   children,
 }: Readonly<{ statusKey: string; children?: ReactNode }>) {
-  const reduced = useReducedMotion();
   const box = useRef<HTMLSpanElement>(null);
   const shown = useRef(statusKey);
   const [switches, setSwitches] = useState(0);
@@ -92,6 +94,9 @@ export function StatusTickSwitcher({
     if (shown.current === statusKey) return undefined;
     shown.current = statusKey;
     setSwitches((n) => n + 1);
+    // Read at the switch, not heard: most ticks never switch while drawn, and every own row
+    // would otherwise keep a listener on the setting of its own.
+    const reduced = prefersReducedMotion();
     const keyframes: Keyframe[] = reduced
       ? [{ opacity: 0 }, { opacity: 1 }]
       : [
@@ -106,7 +111,7 @@ export function StatusTickSwitcher({
       },
     });
     return () => running?.cancel();
-  }, [statusKey, reduced]);
+  }, [statusKey]);
   return (
     <span
       ref={box}

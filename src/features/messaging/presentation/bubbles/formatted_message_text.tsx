@@ -70,11 +70,14 @@ export function formatClasses(set: ReadonlySet<InlineStyle>, boldFaked: boolean)
  */
 function readBy(
   pieces: readonly TextPiece[],
-  all: Readonly<Record<string, string>>,
+  variables: () => Readonly<Record<string, string>>,
   boldFaked: boolean,
 ): Record<string, string> {
   const out: Record<string, string> = {};
+  // Made only for a text that reads one: most are plain words and read none.
+  let all: Readonly<Record<string, string>> | null = null;
   const take = (name: string) => {
+    all ??= variables();
     const value = all[name];
     if (value !== undefined) out[name] = value;
   };
@@ -271,12 +274,11 @@ export const FormattedMessageText = memo(function FormattedMessageText(
     // The strut: with emoji sized up, lines may grow to hold them.
     lineHeight: height !== undefined && !emojiOn ? String(height) : 'normal',
   };
-  const style: CSSProperties & Record<string, string> = {
+  const variables = (): Record<string, string> => ({
     ...formatVariables(theme.brightness, fontSize),
     '--zv-mark-ground': argbCss(highlightColour),
     '--zv-quote-ink': argbCss(QUOTE_INK[theme.brightness]),
-    ...sizing,
-  };
+  });
   const blocks = blocksOf(text, overlays);
   const only = blocks.length === 1 ? blocks[0] : undefined;
   if (only !== undefined && only.kind === 'paragraph') {
@@ -285,7 +287,7 @@ export const FormattedMessageText = memo(function FormattedMessageText(
     return (
       <div
         className={`${styles.text} ${styles.paragraph}`}
-        style={{ ...readBy(pieces, style, aids.boldFaked), ...sizing }}
+        style={{ ...readBy(pieces, variables, aids.boldFaked), ...sizing }}
         data-paragraph=""
       >
         {/* One list with the room: a list beside it would be one more fibre per bubble. */}
@@ -293,6 +295,7 @@ export const FormattedMessageText = memo(function FormattedMessageText(
       </div>
     );
   }
+  const style: CSSProperties & Record<string, string> = { ...variables(), ...sizing };
   return (
     <div className={`${styles.text} ${styles.column}`} style={style}>
       {blocks.map((block, i) =>

@@ -16,7 +16,7 @@ import { sameFields, type BubbleIntents, type BubbleModel } from './bubble_model
 import { BubbleFrame } from './bubble_frame';
 import { bubbleHeader } from './bubble_header_view';
 import { bubbleMaxWidth, bubbleShape, TAIL_STRIP_PX } from './bubble_shape';
-import { BubblePickingPiece, useWordMask, type BubblePicking } from './bubble_picking';
+import { usePickingAndMask, type BubblePicking } from './bubble_picking';
 import { rectOf, type BubbleRect } from './bubble_rect';
 import { ReactionPop } from './chat_motion_view';
 import { ChipsOverBubble } from './reaction_chips_over';
@@ -41,7 +41,6 @@ import { boxSizeFor, type TileAttachment } from './media/media_tile_layout';
 import { kindCardOf } from './cards/kind_card_of';
 import { STATUS_CARD_PX, statusSnapshotOf } from './status/status_snapshot';
 import styles from './message_bubble.module.css';
-import { useChatPiece } from '../chat_screen/chat_context';
 
 export type { BubbleRect } from './bubble_rect';
 export { bubbleModel, type BubbleIntents, type BubbleModel } from './bubble_model';
@@ -103,7 +102,8 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
 type RowProps = MessageBubbleProps & Readonly<{ carriedTexts: BubbleTexts | undefined }>;
 
 function BubbleOfRow(given: RowProps) {
-  const props = withPicking(given, useChatPiece(BubblePickingPiece));
+  const [picking, mask] = usePickingAndMask();
+  const props = withPicking(given, picking);
   const { model, intents } = props;
   const { message, mine, look, position } = model;
   let facts = bubbleFacts({
@@ -115,7 +115,7 @@ function BubbleOfRow(given: RowProps) {
     linksOff: model.linksOff,
     attachmentKinds: model.attachmentKinds ?? NO_KINDS,
     hasCard: kindCardOf(message) !== null,
-    maskWords: useWordMask(),
+    maskWords: mask,
   });
   const parts = textsOf(props, facts);
   if (parts !== null) {
@@ -133,7 +133,7 @@ function BubbleOfRow(given: RowProps) {
   const inner = loose ? (
     <LooseBubble {...props} facts={facts} />
   ) : (
-    <OrdinaryBubble {...props} facts={facts} parts={parts} />
+    <OrdinaryBubble {...props} facts={facts} parts={parts} mask={mask} />
   );
   const chips = withChips ? (
     <ReactionPop key={model.reactionPopAt} play={model.reactionPopAt >= 1}>
@@ -354,11 +354,12 @@ const headerLines = ({ model, intents, facts }: Inner): ReactNode =>
     onReplyTap: intents.onReplyTap,
   });
 
-function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) {
-  const { model, facts, parts } = props;
+function OrdinaryBubble(
+  props: Inner & Readonly<{ parts: BubbleTexts | null; mask: (text: string) => string }>,
+) {
+  const { model, facts, parts, mask } = props;
   const { message, look, mine } = model;
   const chat = useChatColors();
-  const wordMask = useWordMask();
   const hasQuote = model.replyTo !== null;
   const maxWidth = bubbleMaxWidth(model.screenWidth, widthLimits(look, model.attachmentKinds));
   const padding = bubblePadding(facts, { look, mine, hasQuote });
@@ -400,7 +401,7 @@ function OrdinaryBubble(props: Inner & Readonly<{ parts: BubbleTexts | null }>) 
         card={card}
         status={status}
         media={(dress) => mediaOf(props, dress)}
-        mask={wordMask}
+        mask={mask}
       />
       {placesTexts ? null : under}
     </>

@@ -211,6 +211,34 @@ describe('taps and the long press', () => {
   });
 });
 
+describe('a row that goes mid-gesture', () => {
+  // Scrolled out of the list while a finger is on it, or while it glides back.
+  it.each([
+    {
+      name: 'a touch still waiting to be a hold',
+      gesture: (r: ReturnType<typeof setup>) => r.down(),
+    },
+    {
+      name: 'a swipe let go and springing back',
+      gesture: (r: ReturnType<typeof setup>) => {
+        r.down();
+        r.move(110);
+        r.move(150);
+        r.up(150);
+      },
+    },
+  ])('leaves no timer or frame running: $name', ({ gesture }) => {
+    const onLongPress = vi.fn();
+    const r = setup({ onLongPress });
+    gesture(r);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    cleanup();
+    expect(vi.getTimerCount()).toBe(0);
+    wait(1_000);
+    expect(onLongPress).not.toHaveBeenCalled();
+  });
+});
+
 describe('the gesture arithmetic', () => {
   it('resists past the threshold and clamps at 96', () => {
     expect(dragSwipe(SWIPE_AT_REST, 100).swipe).toEqual({

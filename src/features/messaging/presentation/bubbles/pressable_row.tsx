@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { Haptics } from '../../../../core/platform/haptics';
 import { AppIcon } from '../../../../core/theme/app_icon';
 import { iconReply } from '../../../../core/theme/icons';
@@ -51,54 +51,73 @@ type Press = {
   el: HTMLDivElement;
 };
 
+/** What a row keeps between the events of a gesture. */
+type Gesture = {
+  shown: Swipe;
+  press: Press | null;
+  lastTap: Tap | null;
+  /** The click that follows a hold's release is the hold's, not a tap. */
+  swallowClick: boolean;
+  spring: number | null;
+  latest: PressableRowProps;
+  /** The row's ref: its cleanup stops what a gesture left running when the row goes. */
+  attach: (el: HTMLDivElement | null) => () => void;
+};
+
+function newGesture(props: PressableRowProps): Gesture {
+  const g: Gesture = {
+    shown: SWIPE_AT_REST,
+    press: null,
+    lastTap: null,
+    swallowClick: false,
+    spring: null,
+    latest: props,
+    attach: () => () => {
+      stopSpring(g);
+      if (g.press?.timer != null) clearTimeout(g.press.timer);
+    },
+  };
+  return g;
+}
+
+function stopSpring(g: Gesture): void {
+  if (g.spring !== null) cancelAnimationFrame(g.spring);
+  g.spring = null;
+}
+
 /**
  * The full-width row around a bubble: tap, double tap, a 370 ms hold with its slide, and a
  * rightward swipe to reply whose hint follows the finger. Vertical drags stay the browser's.
  */
 export function PressableRow(props: PressableRowProps) {
   const [swipe, setSwipe] = useState<Swipe>(SWIPE_AT_REST);
-  const shown = useRef<Swipe>(SWIPE_AT_REST);
+  // All of a row's gesture bookkeeping in one place: a row is built for each message scrolled
+  // in, and a hook for each field was that many more for every one of them.
+  const held = useRef<Gesture | null>(null);
+  const g = (held.current ??= newGesture(props));
+  g.latest = props;
   const show = (next: Swipe) => {
-    shown.current = next;
+    g.shown = next;
     setSwipe(next);
   };
-  const press = useRef<Press | null>(null);
-  const lastTap = useRef<Tap | null>(null);
-  // The click that follows a hold's release is the hold's, not a tap.
-  const swallowClick = useRef(false);
-  const spring = useRef<number | null>(null);
-  const latest = useRef(props);
-  latest.current = props;
-
-  const stopSpring = () => {
-    if (spring.current !== null) cancelAnimationFrame(spring.current);
-    spring.current = null;
-  };
-  useEffect(
-    () => () => {
-      stopSpring();
-      if (press.current?.timer != null) clearTimeout(press.current.timer);
-    },
-    [],
-  );
 
   const release = (from: Swipe) => {
-    if (from.armed) latest.current.onSwipeReply?.();
+    if (from.armed) g.latest.onSwipeReply?.();
     show({ ...SWIPE_AT_REST, offset: from.offset });
     if (from.offset === 0) return;
     const start = performance.now();
     const tick = (now: number) => {
       const elapsed = now - start;
       show({ ...SWIPE_AT_REST, offset: springBackOffset(from.offset, elapsed) });
-      spring.current = elapsed < SPRING_BACK_MS ? requestAnimationFrame(tick) : null;
+      g.spring = elapsed < SPRING_BACK_MS ? requestAnimationFrame(tick) : null;
     };
-    spring.current = requestAnimationFrame(tick);
+    g.spring = requestAnimationFrame(tick);
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.button !== 0 || press.current !== null) return;
+    if (e.button !== 0 || g.press !== null) return;
     const at = { x: e.clientX, y: e.clientY };
-    swallowClick.current = false;
+    g.swallowClick = false;
     const p: Press = {
       id: e.pointerId,
       ...at,
@@ -108,7 +127,7 @@ export function PressableRow(props: PressableRowProps) {
       timer: null,
       el: e.currentTarget,
     };
-    if (latest.current.onLongPress !== undefined) {
+    if (g.latest.onLongPress !== undefined) {
       p.timer = setTimeout(() => {
         p.timer = null;
         if (p.mode !== 'undecided') return;
@@ -119,18 +138,18 @@ export function PressableRow(props: PressableRowProps) {
         } catch {
           // The pointer is gone already; its release still ends the hold.
         }
-        latest.current.onLongPress?.(at);
+        g.latest.onLongPress?.(at);
       }, LONG_PRESS_MS);
     }
-    press.current = p;
+    g.press = p;
   };
 
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const p = press.current;
+    const p = g.press;
     if (p === null || p.id !== e.pointerId) return;
     const at = { x: e.clientX, y: e.clientY };
     if (p.mode === 'held') {
-      latest.current.onLongPressMove?.(at);
+      g.latest.onLongPressMove?.(at);
       return;
     }
     const dx = e.clientX - p.x;
@@ -139,24 +158,24 @@ export function PressableRow(props: PressableRowProps) {
       if (p.timer !== null) clearTimeout(p.timer);
       p.timer = null;
       const sideways = Math.abs(dx) > Math.abs(dy);
-      p.mode = sideways && latest.current.onSwipeReply !== undefined ? 'swipe' : 'scroll';
+      p.mode = sideways && g.latest.onSwipeReply !== undefined ? 'swipe' : 'scroll';
       if (p.mode === 'swipe') {
-        stopSpring();
+        stopSpring(g);
         e.currentTarget.setPointerCapture?.(e.pointerId);
       }
     }
     if (p.mode !== 'swipe') return;
     const delta = e.clientX - p.lastX;
     p.lastX = e.clientX;
-    const next = dragSwipe(shown.current, delta);
-    if (next.armedNow) latest.current.haptics.selectionClick();
+    const next = dragSwipe(g.shown, delta);
+    if (next.armedNow) g.latest.haptics.selectionClick();
     show(next.swipe);
   };
 
   const end = (e: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const p = press.current;
+    const p = g.press;
     if (p === null || p.id !== e.pointerId) return;
-    press.current = null;
+    g.press = null;
     if (p.timer !== null) clearTimeout(p.timer);
     const at = { x: e.clientX, y: e.clientY };
     // A busy page can run the lift before a hold timer already due: the hold's length decides.
@@ -165,18 +184,18 @@ export function PressableRow(props: PressableRowProps) {
       p.mode === 'undecided' &&
       p.timer !== null &&
       performance.now() - p.downAt >= LONG_PRESS_MS &&
-      latest.current.onLongPress !== undefined
+      g.latest.onLongPress !== undefined
     ) {
       p.mode = 'held';
-      latest.current.onLongPress({ x: p.x, y: p.y });
+      g.latest.onLongPress({ x: p.x, y: p.y });
     }
     if (p.mode === 'swipe') {
-      release(shown.current);
+      release(g.shown);
       return;
     }
     if (p.mode === 'held') {
-      swallowClick.current = true;
-      latest.current.onLongPressEnd?.(at);
+      g.swallowClick = true;
+      g.latest.onLongPressEnd?.(at);
       return;
     }
     if (p.mode !== 'undecided' || cancelled) return;
@@ -184,7 +203,7 @@ export function PressableRow(props: PressableRowProps) {
   };
 
   const onTapUp = (tap: Tap, control: boolean) => {
-    const { onTap, onDoubleTap } = latest.current;
+    const { onTap, onDoubleTap } = g.latest;
     if (onTap !== undefined) {
       onTap();
       return;
@@ -192,17 +211,18 @@ export function PressableRow(props: PressableRowProps) {
     if (onDoubleTap === undefined) return;
     // Ticking two items of a card in quick succession must not react to the message.
     if (control) {
-      lastTap.current = null;
+      g.lastTap = null;
       return;
     }
-    const next = nextTap(lastTap.current, tap);
-    lastTap.current = next.record;
+    const next = nextTap(g.lastTap, tap);
+    g.lastTap = next.record;
     if (next.double) onDoubleTap({ x: tap.x, y: tap.y });
   };
 
   const hint = replyHint(swipe.offset);
   return (
     <div
+      ref={g.attach}
       className={styles.row}
       data-key="pressable-row"
       data-armed={swipe.armed ? 'true' : 'false'}
@@ -211,8 +231,8 @@ export function PressableRow(props: PressableRowProps) {
       onPointerUp={(e) => end(e, false)}
       onPointerCancel={(e) => end(e, true)}
       onClickCapture={(e) => {
-        if (!swallowClick.current) return;
-        swallowClick.current = false;
+        if (!g.swallowClick) return;
+        g.swallowClick = false;
         e.stopPropagation();
         e.preventDefault();
       }}

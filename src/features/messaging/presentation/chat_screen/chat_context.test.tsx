@@ -1,7 +1,14 @@
 import { cleanup, render } from '@testing-library/react';
 import { memo } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { chatPiece, ChatPiecesScope, given, useChatPiece, type ChatPiece } from './chat_context';
+import {
+  chatPiece,
+  ChatPiecesScope,
+  given,
+  useChatPiece,
+  useChatPieces,
+  type ChatPiece,
+} from './chat_context';
 
 afterEach(cleanup);
 
@@ -78,5 +85,39 @@ describe('the chat’s one context', () => {
       </ChatPiecesScope>,
     );
     expect(partly.container.textContent).toBe('not picking / 👍 1');
+  });
+
+  it.each([
+    { change: 'neither piece', next: START, drawn: 0 },
+    { change: 'the first piece', next: { ...START, picking: '1 picked' }, drawn: 3 },
+    { change: 'the second piece', next: { ...START, reactions: '👍 2' }, drawn: 3 },
+  ])('draws a row reading two pieces at once again after $change', ({ next, drawn }) => {
+    let draws = 0;
+    const Row = memo(function Row() {
+      draws += 1;
+      const [picking, reactions] = useChatPieces(Picking, Reactions);
+      return <i data-row="both">{`${picking} / ${reactions}`}</i>;
+    });
+    const chat = (v: Values) => (
+      <ChatPiecesScope pieces={[given(Picking, v.picking), given(Reactions, v.reactions)]}>
+        {[0, 1, 2].map((i) => (
+          <Row key={i} />
+        ))}
+      </ChatPiecesScope>
+    );
+    const view = render(chat(START));
+    view.rerender(chat(next));
+    expect(draws - 3).toBe(drawn);
+    expect([...view.container.querySelectorAll('[data-row]')].map((e) => e.textContent)).toEqual(
+      Array(3).fill(`${next.picking} / ${next.reactions}`),
+    );
+  });
+
+  it('gives a row reading two pieces outside a chat their outside values', () => {
+    function Reader() {
+      const [picking, reactions] = useChatPieces(Picking, Reactions);
+      return <b>{`${picking} / ${reactions}`}</b>;
+    }
+    expect(render(<Reader />).container.textContent).toBe('not picking / no reactions');
   });
 });

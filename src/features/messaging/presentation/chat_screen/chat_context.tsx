@@ -45,6 +45,13 @@ export class ChatPieces {
     return (this.#values.has(piece) ? this.#values.get(piece) : piece.outside) as T;
   }
 
+  /** Both values as one pair, the same pair for as long as neither changes. */
+  readPair<A, B>(a: ChatPiece<A>, b: ChatPiece<B>): readonly [A, B] {
+    return keptPair(this.#pairs, a, b, this.read(a), this.read(b));
+  }
+
+  readonly #pairs: PairCache = new Map();
+
   subscribe = (listener: () => void): (() => void) => {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
@@ -60,6 +67,31 @@ export class ChatPieces {
     for (const listener of [...this.#listeners]) listener();
   }
 }
+
+type PairCache = Map<ChatPiece<unknown>, Map<ChatPiece<unknown>, readonly [unknown, unknown]>>;
+
+/** The pair kept for `a` and `b` while it holds `va` and `vb`, else a new one kept in its place. */
+function keptPair<A, B>(
+  cache: PairCache,
+  a: ChatPiece<A>,
+  b: ChatPiece<B>,
+  va: A,
+  vb: B,
+): readonly [A, B] {
+  let byB = cache.get(a);
+  if (byB === undefined) {
+    byB = new Map();
+    cache.set(a, byB);
+  }
+  const kept = byB.get(b);
+  // The pair went in under its own two pieces, so it has their types.
+  if (kept !== undefined && kept[0] === va && kept[1] === vb) return kept as readonly [A, B];
+  const pair = [va, vb] as const;
+  byB.set(b, pair);
+  return pair;
+}
+
+const outsidePairs: PairCache = new Map();
 
 const ChatContext = createContext<ChatPieces | null>(null);
 
@@ -83,5 +115,16 @@ export function useChatPiece<T>(piece: ChatPiece<T>): T {
   const store = useContext(ChatContext);
   return useSyncExternalStore(store?.subscribe ?? unsubscribed, () =>
     store === null ? piece.outside : store.read(piece),
+  );
+}
+
+/**
+ * Two pieces through one subscription, for a reader built once for every row: drawn again when
+ * either changes, as two readers would be, at the cost of one.
+ */
+export function useChatPieces<A, B>(a: ChatPiece<A>, b: ChatPiece<B>): readonly [A, B] {
+  const store = useContext(ChatContext);
+  return useSyncExternalStore(store?.subscribe ?? unsubscribed, () =>
+    store === null ? keptPair(outsidePairs, a, b, a.outside, b.outside) : store.readPair(a, b),
   );
 }

@@ -95,6 +95,41 @@ describe('the chip under a bubble', () => {
     expect(played()).toEqual(expected);
   });
 
+  // The setting as it stands when the event comes, even one changed after the chip was drawn.
+  it.each([
+    { reduced: false, animated: ['reaction-chip-emoji'] },
+    { reduced: true, animated: [] },
+  ])('plays an event only without reduced motion: $reduced', ({ reduced, animated }) => {
+    const reducedNow = vi.fn(() => false);
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      get matches() {
+        return query.includes('reduce') && reducedNow();
+      },
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }));
+    const ran: (string | null)[] = [];
+    vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (this: HTMLElement) {
+      ran.push(this.getAttribute('data-key'));
+      return { cancel: () => undefined, finished: Promise.resolve() } as unknown as Animation;
+    });
+    const props = {
+      reactions: rows(['a', '👍']),
+      me: 'me',
+      mine: false,
+      onTap: vi.fn(),
+      compact: false,
+      useEvents: true,
+    };
+    const { rerender } = render(<MessageReactionChips {...props} event={null} />);
+    reducedNow.mockReturnValue(reduced);
+    rerender(<MessageReactionChips {...props} event={event(['👍'], false)} />);
+    expect(played()).toEqual(['reaction-chip-emoji']);
+    expect(ran).toEqual(animated);
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
   it('waits out the delay, then fades in 60 ms or pops in 150 ms', () => {
     const e = event(['👍'], true);
     expect(popperMotion(e, true).options).toMatchObject({

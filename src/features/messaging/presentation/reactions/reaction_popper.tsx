@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useReducedMotion } from '../../../../shared/widgets/kit/reduced_motion';
+import { prefersReducedMotion } from '../../../../shared/widgets/kit/reduced_motion';
 import type { Motion } from '../bubbles/chat_motion';
 import { play } from '../bubbles/chat_motion_view';
 import type { ReactionPopEvent } from './reaction_pop_tracker';
@@ -39,16 +39,16 @@ export type ReactionPopperProps = Readonly<{
 
 /** Plays each event once, by its id; a rebuild with the same event plays nothing. */
 export function ReactionPopper({ event, appear, dataKey, children }: ReactionPopperProps) {
-  const reduced = useReducedMotion();
   const box = useRef<HTMLSpanElement>(null);
   const playedId = useRef<number | null>(null);
   useLayoutEffect(() => {
     if (event === null || event.id === playedId.current) return;
     playedId.current = event.id;
     box.current?.setAttribute('data-played', String(event.id));
-    if (reduced) return;
+    // Asked when an event plays, not heard by every chip drawn.
+    if (prefersReducedMotion()) return;
     play(box.current, popperMotion(event, appear));
-  }, [event, appear, reduced]);
+  }, [event, appear]);
   return (
     <span ref={box} className={styles.popper} data-key={dataKey}>
       {children}
