@@ -431,7 +431,7 @@ async function queuePointAhead(
         ),
       );
       const insert = pointInsertAhead(tx, row, { owner, id: u.targetLocalId, chat, uuid });
-      const keys = { owner_user_uuid: [owner], conversation_uuid: [chat] };
+      const keys = { owner_user_uuid: [owner], conversation_uuid: [chat], kind: [u.kind] };
       await StoreWrites.aheadOfCommit(tx, [discardPending(tx, owner, uuid, u.kind)]);
       await StoreWrites.claimAheadOfCommit(tx, [
         scoped(insert, { table: 'local_message_updates', keys }),
