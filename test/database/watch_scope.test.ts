@@ -6,6 +6,10 @@ import {
   type LocalMessage,
 } from '../../src/core/database/tables/message_table';
 import { UnscopedWriteError } from '../../src/core/database/unscoped_writes';
+import { FollowedReads } from '../../src/core/database/followed_reads';
+import { Value } from '../../src/core/database/table';
+import { MessagingLiveShares } from '../../src/features/location/data/messaging_live_shares';
+import { LiveLocationContent } from '../../src/features/messaging/data';
 import { queueOwnMessage } from '../../src/features/messaging/data/outgoing/message_outbox_store';
 import { setUnsentBody } from '../../src/features/messaging/data/outgoing/unsent_change_store';
 import { remoteEvent, remoteMessage } from '../support/incoming_fixtures';
@@ -476,5 +480,64 @@ describe('a chat window that grows', () => {
     expect(after.slice(2).map((m, i) => m === before[i])).toEqual([true, true, true]);
     expect(after.slice(0, 2).map((m) => before.includes(m))).toEqual([false, false]);
     expect(other.seen[0]!.map((m) => m.conversationUuid)).toEqual([chat(2)]);
+  });
+});
+
+describe("a live share's standing, held in memory", () => {
+  const HOME = { lat: 48.2, lng: 16.37, accuracy: 5 };
+  const STEP = { lat: 48.201, lng: 16.371, accuracy: 5 };
+
+  /** The owner's sent share of an hour, and the sharer's view of it over followed reads. */
+  async function followedShare(db: AppDatabaseRoot) {
+    const created = now();
+    const [row] = await db.db
+      .insertInto('local_messages')
+      .values(
+        localMessagesTable.insertValues(
+          localMessagesTable.insert({
+            ownerUserUuid: OWNER,
+            conversationUuid: TARGET,
+            senderUserUuid: OWNER,
+            localCreatedAt: created,
+            updatedAt: created,
+            serverMessageUuid: Value('live-7'),
+            serverCreatedAt: Value(created),
+            sendState: Value('sent'),
+            type: Value('live_location'),
+            payload: Value(new LiveLocationContent(HOME, 3600, null).encode()),
+          }),
+        ),
+      )
+      .returning('id')
+      .execute();
+    const followed = new FollowedReads((query) => db.watch(query));
+    endWithEngines(() => followed.stop());
+    let ids = 0;
+    const shares = new MessagingLiveShares(repositoryOf(db), () => `u-${++ids}`, followed.latest);
+    return { id: row!.id, shares, at: created.getTime() + 60_000 };
+  }
+
+  // A point leaves the share's standing as it was; a stop or an extension changes it.
+  it.each<[string, (s: MessagingLiveShares, id: number) => Promise<boolean>, number, unknown]>([
+    ['a point', (s, id) => s.queuePoint(OWNER, id, STEP, 'Main Street'), 0, ['live', 7200]],
+    ['a stop', (s, id) => s.queueStop(OWNER, id, null), 1, ['over', null]],
+    ['an extension', (s, id) => s.queueExtend(OWNER, id, 7200, 0), 1, ['live', 10800]],
+  ])('%s: looked at again only when it can change it', async (_kind, write, reRuns, seen) => {
+    const { db, sent } = engines(1)[0]!;
+    const { id, shares, at } = await followedShare(db);
+    const look = async () => {
+      const share = await shares.read(OWNER, id, at);
+      return [share?.standing, share?.extendedSeconds];
+    };
+    expect(await look()).toEqual(['live', 7200]);
+    await settled(db);
+    sent.behindWrites = 0;
+
+    await look();
+    expect(await write(shares, id)).toBe(true);
+    await settled(db);
+
+    expect(sent.behindWrites).toBe(reRuns);
+    expect(await look()).toEqual(seen);
   });
 });

@@ -138,6 +138,8 @@ describe.each(EXECUTORS)(
       ['the second changes none', ['a', 'gone'], true, 1, ['v-a', 'v-b']],
       ['the first changes none', ['gone', 'b'], true, 0, ['v-a', 'v-b']],
       ['one changes none in an ordinary batch', ['a', 'gone'], false, [1, 0], ['v-a+', 'v-b']],
+      ['the one held to it changes none', ['a', 'gone'], [1], 1, ['v-a', 'v-b']],
+      ['one not held to it changes none', ['gone', 'b'], [1], [0, 1], ['v-a', 'v-b+']],
     ] as const)('when %s', async (_label, changed, mustChange, outcome, after) => {
       const { db } = await make();
       const ran = await executeBatch(

@@ -2,7 +2,7 @@ import { CompiledQuery, type Compilable, type InsertObject, type Kysely } from '
 import { chunked, MAX_IN_LIST_VALUES } from './in_list';
 import type { SqlValue } from './raw_connection';
 import { inTransaction } from './transaction';
-import type { BatchRun, CommitSync } from './worker_contract';
+import { mustChangeAt, type BatchRun, type CommitSync } from './worker_contract';
 import { DatabaseError, NO_ROW_CHANGED } from './database_errors';
 import {
   bindable,
@@ -36,7 +36,7 @@ export async function executeBatch<DB>(
     for (const query of compiled) {
       const r = await tx.executeQuery(query);
       const changes = Number(r.numAffectedRows ?? 0n);
-      if (options.mustChange === true && changes === 0) {
+      if (changes === 0 && mustChangeAt(options.mustChange, out.length)) {
         throw new DatabaseError('constraint', 'executeBatch', NO_ROW_CHANGED, out.length);
       }
       out.push({ changes, lastInsertRowid: Number(r.insertId ?? 0n) });

@@ -3,6 +3,18 @@
  * account reaches only the watchers of that account, or of that chat.
  */
 export const WATCH_KEY_COLUMNS: readonly string[] = ['owner_user_uuid', 'conversation_uuid'];
+/**
+ * Further key columns of single tables. An update row's kind: a live share writes a point on
+ * every fix, and the reads that judge the share (its stops and extensions) need not look again.
+ */
+const TABLE_KEY_COLUMNS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['local_message_updates', [...WATCH_KEY_COLUMNS, 'kind']],
+]);
+
+/** The key columns of a table, its name in lower case. */
+export function keyColumnsOf(table: string): readonly string[] {
+  return TABLE_KEY_COLUMNS.get(table) ?? WATCH_KEY_COLUMNS;
+}
 /** Past this many values a column's set narrows little, and it is dropped. */
 export const MAX_KEY_VALUES = 64;
 

@@ -99,6 +99,32 @@ describe('the rows a write can change', () => {
       { owner_user_uuid: [OWNER], conversation_uuid: ['a', 'b'] },
     ],
     [
+      "a delete of an update row's kind: that kind",
+      db
+        .deleteFrom('local_message_updates')
+        .where('owner_user_uuid', '=', OWNER)
+        .where('target_message_uuid', '=', 't')
+        .where('kind', '=', 'live_location_point'),
+      { owner_user_uuid: [OWNER], kind: ['live_location_point'] },
+    ],
+    [
+      'an insert of update rows: their kinds',
+      db.insertInto('local_message_updates').values([
+        { ...row('a'), client_message_id: 'c1', target_message_uuid: 't', kind: 'poll_vote' },
+        { ...row('a'), client_message_id: 'c2', target_message_uuid: 't', kind: 'event_rsvp' },
+      ]),
+      { ...chatA, kind: ['poll_vote', 'event_rsvp'] },
+    ],
+    [
+      'a SET of the kind: the kinds before and after',
+      db
+        .updateTable('local_message_updates')
+        .set({ kind: 'live_location_stop' })
+        .where('owner_user_uuid', '=', OWNER)
+        .where('kind', '=', 'live_location_point'),
+      { owner_user_uuid: [OWNER], kind: ['live_location_point', 'live_location_stop'] },
+    ],
+    [
       'an OR narrows nothing',
       db
         .deleteFrom('local_messages')
@@ -192,6 +218,28 @@ describe('what a watched query reads', () => {
           eb.or([eb('owner_user_uuid', '=', OWNER), eb('owner_user_uuid', '=', 'o2')]),
         ),
       {},
+    ],
+    [
+      "update rows held to their kinds, the target's row read by its owner",
+      db
+        .selectFrom('local_message_updates')
+        .selectAll()
+        .where('owner_user_uuid', '=', OWNER)
+        .where('target_message_uuid', '=', (eb) =>
+          eb
+            .selectFrom('local_messages')
+            .select('server_message_uuid')
+            .where('owner_user_uuid', '=', OWNER)
+            .where('id', '=', 7),
+        )
+        .where('kind', 'in', ['live_location_stop', 'live_location_extend']),
+      {
+        local_message_updates: {
+          owner_user_uuid: [OWNER],
+          kind: ['live_location_stop', 'live_location_extend'],
+        },
+        local_messages: mine,
+      },
     ],
     [
       'an IN list holds to its values',

@@ -1,5 +1,5 @@
 import type { OperationNode } from 'kysely';
-import { bindKeys, WATCH_KEY_COLUMNS, type Bindings, type KeyScope } from './key_scope';
+import { bindKeys, keyColumnsOf, type Bindings, type KeyScope } from './key_scope';
 import {
   conjuncts,
   equalityOf,
@@ -125,7 +125,7 @@ class Reader {
     for (const [table, list] of byTable) {
       if (this.loose.has(table)) continue;
       const out: Record<string, string[]> = {};
-      for (const column of WATCH_KEY_COLUMNS) {
+      for (const column of keyColumnsOf(table)) {
         if (!list.every((o) => o.keys[column] !== undefined)) continue;
         out[column] = [...new Set(list.flatMap((o) => o.keys[column]!))];
       }
@@ -164,9 +164,11 @@ function pinAll(terms: readonly Node[], scope: Scope, targets: readonly Occurren
             [eq.other, valuesAt(eq.ref, scope)],
           ];
     for (const [ref, values] of sides) {
-      if (values === undefined || !WATCH_KEY_COLUMNS.includes(ref.column)) continue;
+      if (values === undefined) continue;
       const target = resolve(ref, scope);
-      if (target && targets.includes(target)) target.keys[ref.column] ??= [...new Set(values)];
+      if (!target || !targets.includes(target)) continue;
+      if (keyColumnsOf(target.table).includes(ref.column))
+        target.keys[ref.column] ??= [...new Set(values)];
     }
   }
 }

@@ -1,6 +1,7 @@
 import { DatabaseError } from './database_errors';
 import type { BatchRun, CommitSync, ReadResult, Rows, Statement } from './worker_contract';
-import type { ReadsBehind } from './worker_adapter';
+import type { CommitOptions, ReadsBehind } from './worker_adapter';
+import { mustChangeOf } from './worker_queries';
 import { errorFromWire, type WorkerDriver } from './worker_driver';
 
 /**
@@ -73,11 +74,18 @@ export class ReadsBehindWindow {
     return this.#driver.request('queryBatch', { statements, afterCommit: true, unskipped: true });
   }
 
-  writes(statements: readonly Statement[], sync: CommitSync): Promise<readonly BatchRun[]> {
+  writes(
+    statements: readonly Statement[],
+    sync: CommitSync,
+    options?: CommitOptions,
+  ): Promise<readonly BatchRun[]> {
     this.#written.push(...statements);
+    const mustChange = mustChangeOf(options);
     return this.#driver.request(
       'executeBatch',
-      sync === 'full' ? { statements, afterCommit: true } : { statements, afterCommit: true, sync },
+      sync === 'full'
+        ? { statements, afterCommit: true, ...mustChange }
+        : { statements, afterCommit: true, sync, ...mustChange },
     );
   }
 

@@ -1,5 +1,12 @@
 import { SqliteAdapter, type Kysely } from 'kysely';
-import type { BatchRun, CommitSync, ReadResult, Rows, Statement } from './worker_contract';
+import type {
+  BatchRun,
+  CommitSync,
+  ParamsOf,
+  ReadResult,
+  Rows,
+  Statement,
+} from './worker_contract';
 
 /**
  * Called while a commit posted at once goes out, right behind it: the reads posted at once
@@ -19,10 +26,21 @@ export type BehindCommit = Readonly<{
   holdRerun(): () => void;
 }>;
 
+/** Which of a commit's statements must change a row (see `mustChange` of the worker's batch). */
+export type CommitOptions = Pick<ParamsOf<'executeBatch'>, 'mustChange'> &
+  Readonly<{
+    /**
+     * The reads behind go in a message of their own, right after the commit's: the commit's
+     * answer then comes back without waiting for them.
+     */
+    readsApart?: boolean;
+  }>;
+
 export type CommitAtOnce = (
   statements: readonly Statement[],
   sync: CommitSync,
   readsBehind?: ReadsBehind,
+  options?: CommitOptions,
 ) => Promise<readonly BatchRun[]> | null;
 
 /** See `deferCommit`, `gatherRequests`, `readsBehindCommit` and `durable`. */
@@ -116,10 +134,11 @@ export function commitAtOnce<DB>(
   statements: readonly Statement[],
   sync: CommitSync = 'full',
   readsBehind?: ReadsBehind,
+  options?: CommitOptions,
 ): Promise<readonly BatchRun[]> | null {
   const { adapter } = executor.getExecutor();
   return adapter instanceof WorkerAdapter
-    ? adapter.commitAtOnce(statements, sync, readsBehind)
+    ? adapter.commitAtOnce(statements, sync, readsBehind, options)
     : null;
 }
 

@@ -96,6 +96,7 @@ export interface DatabaseWrites {
    * holds one (the commit failed) it fails. With `mustChange`, a statement that changes no row
    * fails the batch as an engine failure would (code `NO_ROW_CHANGED`): a compare-and-set that
    * lost, sent unanswered, then fails the commit instead of being committed beside the rest.
+   * `true` holds every statement to it; a list of places holds only the statements there.
    * `sync` is how a batch outside any transaction, its own commit, reaches the disk (`full`
    * when not given); inside a transaction it is refused.
    */
@@ -105,7 +106,7 @@ export interface DatabaseWrites {
       piece?: BatchPiece;
       pipelined?: boolean;
       afterCommit?: boolean;
-      mustChange?: boolean;
+      mustChange?: boolean | readonly number[];
       sync?: CommitSync;
     }>;
     result: readonly BatchRun[];
@@ -145,6 +146,12 @@ const WRITE_NAMES: ReadonlySet<string> = new Set<keyof DatabaseWrites>([
   'durable',
 ]);
 export const isWriteRequest = (name: RequestName): boolean => WRITE_NAMES.has(name);
+
+/** Whether a batch's `mustChange` holds its statement at `index` to changing a row. */
+export const mustChangeAt = (
+  mustChange: ParamsOf<'executeBatch'>['mustChange'],
+  index: number,
+): boolean => mustChange === true || (Array.isArray(mustChange) && mustChange.includes(index));
 
 export type RequestMessage = {
   [N in RequestName]: Readonly<{ type: 'request'; id: number; name: N; params: ParamsOf<N> }>;

@@ -29,7 +29,7 @@ import { DatabaseError } from './database_errors';
 import { tellUnscoped, type UnscopedWriteListener } from './unscoped_writes';
 import { rowsToObjects } from './rows_to_objects';
 import { readStatementOf, statementOf } from './worker_statements';
-import { WorkerAdapter, type ReadsBehind } from './worker_adapter';
+import { WorkerAdapter, type CommitOptions, type ReadsBehind } from './worker_adapter';
 import {
   BATCH,
   BATCH_OPTIONS,
@@ -46,6 +46,7 @@ import {
   isPipelined,
   isReadBatch,
   mustChangeOf,
+  runsOfPieces,
   sendReadBatch,
   type BatchPart,
   type Behind,
@@ -212,20 +213,27 @@ class WorkerConnection implements DatabaseConnection {
     statements: readonly Statement[],
     sync: CommitSync,
     readsBehind?: () => WentBehind,
+    options?: CommitOptions,
   ): Promise<readonly BatchRun[]> {
     this.#checkScopes(statements);
     // The watchers' re-run goes with them: the writer and its screen take all in one task.
     // The writer's own reads go ahead of it: what waits on them need not wait for the screen.
+    const apart = options?.readsApart === true;
     const send = () => {
       this.#driver.request('begin', sync === 'full' ? {} : { sync }).catch(() => undefined);
-      const batch = this.#driver.request('executeBatch', { statements, pipelined: true });
+      const params = { statements, pipelined: true, ...mustChangeOf(options) };
+      const batch = this.#driver.request('executeBatch', params);
       batch.catch(() => undefined);
       const commit = this.#driver.request('commit', {});
-      const behind = readsBehind?.();
-      this.#onWrite?.(writesOf([...statements, ...(behind?.written ?? [])]), behind?.holdRerun);
+      if (!apart) after();
       return { runs: batch, committed: commit };
     };
+    const after = () => {
+      const went = readsBehind?.();
+      this.#onWrite?.(writesOf([...statements, ...(went?.written ?? [])]), went?.holdRerun);
+    };
     const { runs, committed } = this.#driver.together?.(send) ?? send();
+    if (apart) void (this.#driver.together ? this.#driver.together(after) : after());
     try {
       await committed;
     } catch (error) {
@@ -353,14 +361,8 @@ class WorkerConnection implements DatabaseConnection {
       await Promise.allSettled(sent);
       throw error;
     }
-    // Every piece is answered, in order; the first failure is the one that undid the batch.
-    const settled = await Promise.allSettled(sent);
-    const runs: BatchRun[] = [];
-    for (const outcome of settled) {
-      if (outcome.status === 'rejected') throw outcome.reason;
-      runs.push(...outcome.value);
-    }
-    return runs;
+    // Every piece is answered, in order.
+    return runsOfPieces(await Promise.allSettled(sent));
   }
 
   streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
@@ -440,14 +442,16 @@ class WorkerKyselyDriver implements Driver {
     statements: readonly Statement[],
     sync: CommitSync,
     readsBehind?: ReadsBehind,
+    options?: CommitOptions,
   ): Promise<readonly BatchRun[]> | null {
-    if (this.#behind.open) return this.#behind.writes(statements, sync);
+    if (this.#behind.open) return this.#behind.writes(statements, sync, options);
     // A write asked before it but still on its way must not be overtaken.
     if (!this.#opened || this.#busy || this.#arriving > 0) return null;
     // The stream stays taken until the commit is answered: a failure is rolled back first.
     this.#busy = true;
     const behind = readsBehind && (() => this.#behind.during(readsBehind));
-    return this.#connection.commitNow(statements, sync, behind).finally(() => this.#release());
+    const committed = this.#connection.commitNow(statements, sync, behind, options);
+    return committed.finally(() => this.#release());
   }
 
   /** A durability barrier, in its turn on the stream: never inside a caller's transaction. */
@@ -552,8 +556,8 @@ export class WorkerDialect implements Dialect {
     return new WorkerAdapter(
       (statement) => this.#made?.queryAtOnce(statement) ?? null,
       (statements) => this.#made?.readAtOnce(statements) ?? null,
-      (statements, sync, readsBehind) =>
-        this.#made?.commitAtOnce(statements, sync, readsBehind) ?? null,
+      (statements, sync, readsBehind, options) =>
+        this.#made?.commitAtOnce(statements, sync, readsBehind, options) ?? null,
       {
         defer: () => this.#made?.defer() ?? false,
         gather: () => this.#made?.gather() ?? false,

@@ -25,12 +25,29 @@ export const READ_BATCH = Symbol('zorvitalk.readBatch');
 export const COLUMNS = Symbol('zorvitalk.columns');
 
 /** How a batch runs beyond its statements: see `mustChange` of the worker's batch. */
-export type BatchOptions = Readonly<{ mustChange?: boolean }>;
+export type BatchOptions = Readonly<{ mustChange?: boolean | readonly number[] }>;
 export const BATCH_OPTIONS = Symbol('zorvitalk.batchOptions');
 
 /** An ordinary batch goes as it always did, without the flag. */
-export const mustChangeOf = (options: BatchOptions | undefined): { mustChange?: true } =>
-  options?.mustChange === true ? { mustChange: true } : {};
+export const mustChangeOf = (
+  options: BatchOptions | undefined,
+): { mustChange?: true | readonly number[] } => {
+  const mustChange = options?.mustChange;
+  if (mustChange === true) return { mustChange };
+  return Array.isArray(mustChange) && mustChange.length > 0 ? { mustChange } : {};
+};
+
+/** Every piece's runs in order; the first failure is the one that undid the batch. */
+export function runsOfPieces(
+  settled: readonly PromiseSettledResult<readonly BatchRun[]>[],
+): BatchRun[] {
+  const runs: BatchRun[] = [];
+  for (const outcome of settled) {
+    if (outcome.status === 'rejected') throw outcome.reason;
+    runs.push(...outcome.value);
+  }
+  return runs;
+}
 
 /** Several statements that travel to the worker as one request. */
 type BatchQuery = CompiledQuery & {

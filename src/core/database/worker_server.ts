@@ -30,6 +30,7 @@ import {
   type Statement,
   type WireError,
   type WireRequestMessage,
+  mustChangeAt,
 } from './worker_contract';
 import { requestFromWire } from './statements_wire';
 import {
@@ -474,7 +475,7 @@ export class DatabaseWorkerServer {
     try {
       for (const statement of statements) {
         const run = connection.run(statement.sql, statement.params);
-        if (params.mustChange === true && run.changes === 0)
+        if (run.changes === 0 && mustChangeAt(params.mustChange, out.length))
           throw new EngineFailure(NO_ROW_CHANGED);
         out.push({ changes: run.changes, lastInsertRowid: Number(run.lastInsertRowid) });
       }

@@ -1,8 +1,8 @@
 import type { OperationNode } from 'kysely';
 import {
   bindKeys,
+  keyColumnsOf,
   MAX_KEY_VALUES,
-  WATCH_KEY_COLUMNS,
   type Bindings,
   type WriteScope,
 } from './key_scope';
@@ -42,11 +42,13 @@ function targetOf(node: Node): Readonly<{ table: string; alias: string }> | unde
 }
 
 /** Key values that the WHERE of a write holds its target's rows to. */
-function whereKeys(where: unknown, alias: string): Keys {
+function whereKeys(where: unknown, target: Readonly<{ table: string; alias: string }>): Keys {
   const keys: Keys = {};
+  const columns = keyColumnsOf(target.table);
+  const alias = target.alias;
   for (const term of conjuncts(where)) {
     const eq = equalityOf(term);
-    if (!eq || !('values' in eq) || !WATCH_KEY_COLUMNS.includes(eq.ref.column)) continue;
+    if (!eq || !('values' in eq) || !columns.includes(eq.ref.column)) continue;
     if (eq.ref.qualifier !== undefined && eq.ref.qualifier !== alias) continue;
     keys[eq.ref.column] ??= [...new Set(eq.values)];
   }
@@ -54,8 +56,9 @@ function whereKeys(where: unknown, alias: string): Keys {
 }
 
 /** Key values an insert gives, row by row; a column that some row gives otherwise stays free. */
-function insertedKeys(node: Node): Keys {
+function insertedKeys(node: Node, table: string): Keys {
   const keys: Keys = {};
+  const keyColumns = keyColumnsOf(table);
   const columns = Array.isArray(node['columns']) ? (node['columns'] as unknown[]) : [];
   const values = node['values'];
   if (kindOf(values) !== 'ValuesNode') return keys;
@@ -63,7 +66,7 @@ function insertedKeys(node: Node): Keys {
   if (!Array.isArray(lists)) return keys;
   columns.forEach((c, i) => {
     const column = isNode(c) ? identifier(c['column']) : undefined;
-    if (column === undefined || !WATCH_KEY_COLUMNS.includes(column)) return;
+    if (column === undefined || !keyColumns.includes(column)) return;
     const seen = new Set<string>();
     for (const list of lists) {
       const items = isNode(list) ? list['values'] : undefined;
@@ -125,12 +128,12 @@ function unboundScopeOf(n: Node): WriteScope | undefined {
   const target = targetOf(n);
   if (!target) return undefined;
   if (n.kind !== 'InsertQueryNode') {
-    const keys = whereKeys(n['where'], target.alias);
+    const keys = whereKeys(n['where'], target);
     applyUpdates(keys, n['updates']);
     return { table: target.table, keys };
   }
   if (replaces(n)) return { table: target.table, keys: {} };
-  let keys = insertedKeys(n);
+  let keys = insertedKeys(n, target.table);
   const conflict = n['onConflict'];
   if (isNode(conflict) && conflict['doNothing'] !== true) {
     const onColumns = Array.isArray(conflict['columns'])
@@ -147,7 +150,7 @@ function unboundScopeOf(n: Node): WriteScope | undefined {
 /** The keys of rows inserted as plain objects (the reused text of `insertRows`). */
 export function rowsScope(table: string, rows: readonly object[]): WriteScope {
   const keys: Keys = {};
-  for (const column of WATCH_KEY_COLUMNS) {
+  for (const column of keyColumnsOf(table.toLowerCase())) {
     const seen = new Set<string>();
     let known = rows.length > 0;
     for (const row of rows) {
@@ -170,7 +173,7 @@ export function valuesScope(
   params: readonly unknown[],
 ): WriteScope {
   const keys: Keys = {};
-  for (const column of WATCH_KEY_COLUMNS) {
+  for (const column of keyColumnsOf(table.toLowerCase())) {
     const at = columns.indexOf(column);
     if (at < 0) continue;
     const seen = new Set<string>();

@@ -14,7 +14,12 @@ import {
   type ReadsBehind,
 } from '../../../../core/database/worker_adapter';
 import { inTransaction } from '../../../../core/database/transaction';
-import { runsOverWorker, selectEach } from '../../../../core/database/worker_dialect';
+import {
+  commitAtOnce,
+  runsOverWorker,
+  selectEach,
+  statementOf,
+} from '../../../../core/database/worker_dialect';
 import { LiveExtension } from '../../domain/location_codec';
 import {
   localStopClientId,
@@ -414,37 +419,54 @@ async function queuePointAhead(
   known: UpdateTarget,
 ): Promise<boolean> {
   const { owner, targetMessageUuid: uuid, conversationUuid: chat } = known;
+  const writes = (tx: DatabaseExecutor) => {
+    const row = localMessageUpdatesTable.insertValues(
+      ownRowValues(
+        {
+          ...known,
+          kind: u.kind,
+          payload: u.payload,
+          clientMessageId: u.clientMessageId,
+          localCreatedAt: u.now,
+        },
+        u.readsBehind === undefined ? 'pending' : 'sending',
+      ),
+    );
+    const insert = pointInsertAhead(tx, row, { owner, id: u.targetLocalId, chat, uuid });
+    const keys = { owner_user_uuid: [owner], conversation_uuid: [chat], kind: [u.kind] };
+    return {
+      discard: [discardPending(tx, owner, uuid, u.kind)],
+      claim: [scoped(insert, { table: 'local_message_updates', keys })],
+      outbox: queueOperationWrites(tx, {
+        owner,
+        localMessageId: u.targetLocalId,
+        operation: UPDATE_OPERATION[u.kind],
+        now: u.now,
+      }),
+    };
+  };
   try {
+    // One batch with its begin and commit: only the insert must change a row.
+    const { discard, claim, outbox } = writes(db);
+    const statements = [...discard, ...claim, ...outbox].map((q) =>
+      statementOf('compile' in q ? q.compile() : q),
+    );
+    const claimed = discard.length;
+    const now = commitAtOnce(db, statements, 'full', u.readsBehind, {
+      mustChange: [claimed],
+      readsApart: true,
+    });
+    if (now !== null) {
+      await now;
+      return true;
+    }
     await inTransaction(db, async (tx) => {
       gatherRequests(tx);
       if (u.readsBehind !== undefined) readsBehindCommit(tx, u.readsBehind);
-      const row = localMessageUpdatesTable.insertValues(
-        ownRowValues(
-          {
-            ...known,
-            kind: u.kind,
-            payload: u.payload,
-            clientMessageId: u.clientMessageId,
-            localCreatedAt: u.now,
-          },
-          u.readsBehind === undefined ? 'pending' : 'sending',
-        ),
-      );
-      const insert = pointInsertAhead(tx, row, { owner, id: u.targetLocalId, chat, uuid });
-      const keys = { owner_user_uuid: [owner], conversation_uuid: [chat] };
-      await StoreWrites.aheadOfCommit(tx, [discardPending(tx, owner, uuid, u.kind)]);
-      await StoreWrites.claimAheadOfCommit(tx, [
-        scoped(insert, { table: 'local_message_updates', keys }),
-      ]);
-      await StoreWrites.aheadOfCommit(
-        tx,
-        queueOperationWrites(tx, {
-          owner,
-          localMessageId: u.targetLocalId,
-          operation: UPDATE_OPERATION[u.kind],
-          now: u.now,
-        }),
-      );
+      const sent = writes(tx);
+      await StoreWrites.aheadOfCommit(tx, sent.discard);
+      await StoreWrites.claimAheadOfCommit(tx, sent.claim);
+      await StoreWrites.aheadOfCommit(tx, sent.outbox);
     });
     return true;
   } catch (error) {
