@@ -57,23 +57,43 @@ describe('the album pager under a finger', () => {
 describe('the album pager while the album rests', () => {
   type Run = (slot: { timeRemaining(): number }) => void;
   let queue = new Map<number, Run>();
+  let frames = new Map<number, () => void>();
   let ids = 0;
   beforeEach(() => {
     queue = new Map();
+    frames = new Map();
     vi.stubGlobal('requestIdleCallback', (run: Run) => {
       ids += 1;
       queue.set(ids, run);
       return ids;
     });
     vi.stubGlobal('cancelIdleCallback', (id: number) => queue.delete(id));
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => {
+      ids += 1;
+      frames.set(ids, run);
+      return ids;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
   });
   afterEach(() => vi.unstubAllGlobals());
 
+  /** Draws one frame: runs the frame callbacks asked for so far. */
+  const frame = () => {
+    const now = [...frames.values()];
+    frames.clear();
+    act(() => now.forEach((run) => run()));
+  };
   /** Runs the idle callbacks asked for so far, each given `ms` of idle time. */
-  const idle = (ms: number) => {
+  const idleNow = (ms: number) => {
     const now = [...queue.values()];
     queue.clear();
     act(() => now.forEach((run) => run({ timeRemaining: () => ms })));
+  };
+  /** Two frames drawn, then an idle stretch of `ms`. */
+  const idle = (ms: number) => {
+    frame();
+    frame();
+    idleNow(ms);
   };
 
   /** Six pages that note when each is built and dropped. */
@@ -156,18 +176,31 @@ describe('the album pager while the album rests', () => {
     expect(a.took()).toEqual(['-4', '-5']);
   });
 
-  it('builds nothing under a moving finger', () => {
+  it('builds nothing in the idle stretch of the frame that draws a turn', () => {
+    const a = resting();
+    idle(20);
+    a.swipe(300, 60);
+    a.took();
+    // The turn's own frame: its idle stretch is left alone, however long.
+    idleNow(20);
+    frame();
+    idleNow(20);
+    expect(a.took()).toEqual([]);
+    frame();
+    idleNow(20);
+    expect(a.took()).toEqual(['+3']);
+  });
+
+  it('builds under a finger that swipes again at once, so the next turn builds nothing', () => {
     const a = resting();
     a.took();
     fireEvent.pointerDown(a.pager, { pointerId: 1, clientX: 300, clientY: 400 });
     fireEvent.pointerMove(a.pager, { pointerId: 1, clientX: 200, clientY: 401 });
     idle(20);
-    expect(a.took()).toEqual([]);
-    // Let go where it started: the album stays on its page.
-    fireEvent.pointerMove(a.pager, { pointerId: 1, clientX: 300, clientY: 401 });
-    fireEvent.pointerUp(a.pager, { pointerId: 1, clientX: 300, clientY: 401 });
-    expect(a.pager.dataset.index).toBe('0');
-    idle(20);
     expect(a.took()).toEqual(['+2']);
+    fireEvent.pointerMove(a.pager, { pointerId: 1, clientX: 60, clientY: 401 });
+    fireEvent.pointerUp(a.pager, { pointerId: 1, clientX: 60, clientY: 401 });
+    expect(a.pager.dataset.index).toBe('1');
+    expect(a.took()).toEqual([]);
   });
 });

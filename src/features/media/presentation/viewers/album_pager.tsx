@@ -93,19 +93,27 @@ export function AlbumPager(props: AlbumPagerProps) {
     );
     if (step === null || typeof requestIdleCallback !== 'function') return undefined;
     let id = 0;
+    let frame = 0;
     const ask = () => {
       id = requestIdleCallback(
         (slot) => {
-          // Not under a moving finger, nor in a stretch too short for a page.
-          if (swipe.current?.moving === true || slot.timeRemaining() < IDLE_BUDGET_MS) ask();
+          // Not in a stretch too short for a page. A moving finger does not hold it off: one
+          // that swipes again at once never rests, and the page then came in the turn's frame.
+          if (slot.timeRemaining() < IDLE_BUDGET_MS) ask();
           // Built inside the idle stretch, not in a task of the next frame.
           else flushSync(() => setBuilt(step));
         },
         { timeout: IDLE_TIMEOUT_MS },
       );
     };
-    ask();
-    return () => cancelIdleCallback(id);
+    // Two frames on: the idle stretch of the frame that draws the turn is part of that frame.
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(ask);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelIdleCallback(id);
+    };
   }, [index, count, built]);
 
   const end = (turn: number) => {
