@@ -58,7 +58,8 @@ describe('a bench measured with the optimising compiler on the main thread', () 
   });
 });
 
-describe('a bench whose rounds are spread over several processes', () => {
+// Four processes start one after another, each loading the kit: seconds on a busy machine.
+describe('a bench whose rounds are spread over several processes', { timeout: 60_000 }, () => {
   const figuresFile = path.join(dir, 'figures.jsonl');
   const runPooled = (env: Record<string, string>) => {
     rmSync(figuresFile, { force: true });
