@@ -56,8 +56,9 @@ import {
 } from './ratio_kit';
 import { foldScenarios } from './message_fold_scenarios';
 
-// Measured in a process whose optimising compiler runs on the main thread (see ratio_kit).
-if (await ranWithSteadyJit(import.meta.url)) process.exit();
+// Measured in processes whose optimising compiler runs on the main thread, three of them in
+// turn, each timing a third of every figure's rounds (see ratio_kit).
+if (await ranWithSteadyJit(import.meta.url, 3)) process.exit();
 
 const MESSAGE_CODE_UNITS = Number(process.env.MESSAGE_BENCH_BYTES ?? 64 * 1024);
 const TARGET_RATIO = 2;

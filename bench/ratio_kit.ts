@@ -1,8 +1,12 @@
 // Interleaved ratio measurement shared by the hostile-input benchmarks: every sample times the
 // baseline and each shape back to back, so drift and garbage collection hit all of them alike.
 import { spawn } from 'node:child_process';
+import { appendFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { ratioOfRounds } from './bench_kit';
 import { recordFigure } from './bench_summary';
 import { quantile } from './quantile';
 
@@ -33,22 +37,111 @@ const MAX_FRESH_REPEATS = 16;
 export const STEADY_JIT_FLAG = '--no-concurrent-recompilation';
 
 /**
- * Runs the bench file `moduleUrl` again in a process started with STEADY_JIT_FLAG, unless this
- * one was, and takes its exit code: true when the child did the measuring, and this process
- * should stop. The child records into the same figures file and prints to the same output.
+ * A process measuring its share of each figure's rounds, as "k/n", and the file its rounds go
+ * to: it prints and records no figure itself, the process that started it pools them.
  */
-export async function ranWithSteadyJit(moduleUrl: string): Promise<boolean> {
-  if (process.execArgv.includes(STEADY_JIT_FLAG)) return false;
+const SHARE = process.env.RATIO_BENCH_SHARE;
+const SHARE_FILE = process.env.RATIO_BENCH_SHARE_FILE;
+const SHARES = SHARE === undefined ? 1 : Math.max(1, Number(SHARE.split('/')[1]) || 1);
+
+/** This process's share of a figure's rounds. */
+const roundsHere = (rounds: number): number => Math.max(1, Math.ceil(rounds / SHARES));
+
+function runChild(moduleUrl: string, env: NodeJS.ProcessEnv): Promise<number> {
   const child = spawn(
     process.execPath,
     [...process.execArgv, STEADY_JIT_FLAG, fileURLToPath(moduleUrl), ...process.argv.slice(2)],
-    { stdio: 'inherit' },
+    { stdio: 'inherit', env: { ...process.env, ...env } },
   );
-  const code = await new Promise<number>((resolve) => {
+  return new Promise<number>((resolve) => {
     child.on('error', () => resolve(1));
     child.on('exit', (exit, signal) => resolve(signal === null ? (exit ?? 1) : 1));
   });
-  process.exitCode = code;
+}
+
+type SharedRounds = Readonly<{
+  subject: string;
+  shape: string;
+  target: number | null;
+  rounds: readonly number[];
+}>;
+
+function readShare(file: string): SharedRounds[] {
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as SharedRounds);
+}
+
+/** Each figure with the rounds every process measured of it; they ran the same file in turn. */
+export function pooledRatios(shares: readonly (readonly SharedRounds[])[]): Ratio[] {
+  const [first, ...rest] = shares;
+  if (first === undefined) return [];
+  return first.map((figure, i) => {
+    const rounds = [...figure.rounds];
+    for (const share of rest) {
+      const same = share[i];
+      if (same === undefined || same.subject !== figure.subject || same.shape !== figure.shape)
+        throw new Error(
+          `processes measured different figures at ${figure.subject} · ${figure.shape}`,
+        );
+      rounds.push(...same.rounds);
+    }
+    return ratioOfRounds(figure.subject, figure.shape, rounds, figure.target);
+  });
+}
+
+/**
+ * A process keeps the code it first built for a hot path its whole life, and that code differed
+ * between processes: linkSpansIn over plain prose read 1.11x, 1.28x and 1.34x in three, each
+ * with its rounds' p10 and p90 within 1 % of its median, so no count of rounds in one process
+ * showed how far the next would read, and a noise band taken from them was far too narrow. With
+ * `processes` above one, each of that many processes, one after another, measures its share of
+ * every figure's rounds, and each figure is the median and spread of all of them.
+ * RATIO_BENCH_PROCESSES overrides the count.
+ */
+const processesFor = (asked: number): number =>
+  Math.max(1, Math.floor(Number(process.env.RATIO_BENCH_PROCESSES ?? asked)) || 1);
+
+/**
+ * Runs the bench file `moduleUrl` again in a process started with STEADY_JIT_FLAG (or in
+ * `processes` of them, see above), unless this one was, and takes its exit code: true when the
+ * children did the measuring, and this process should stop. A single child records into the
+ * same figures file and prints to the same output; several are pooled and reported here.
+ */
+export async function ranWithSteadyJit(moduleUrl: string, processes = 1): Promise<boolean> {
+  if (process.execArgv.includes(STEADY_JIT_FLAG)) return false;
+  const count = processesFor(processes);
+  if (count === 1) {
+    process.exitCode = await runChild(moduleUrl, {});
+    return true;
+  }
+  const dir = mkdtempSync(path.join(tmpdir(), 'zorvi-rounds-'));
+  try {
+    const shares: SharedRounds[][] = [];
+    for (let k = 1; k <= count; k += 1) {
+      const file = path.join(dir, `${k}.jsonl`);
+      const started = performance.now();
+      const code = await runChild(moduleUrl, {
+        RATIO_BENCH_SHARE: `${k}/${count}`,
+        RATIO_BENCH_SHARE_FILE: file,
+      });
+      if (code !== 0) {
+        process.exitCode = code;
+        return true;
+      }
+      shares.push(readShare(file));
+      console.info(
+        `process ${k} of ${count}: ${shares[k - 1]?.length ?? 0} figure(s), ` +
+          `${((performance.now() - started) / 1000).toFixed(0)} s`,
+      );
+    }
+    report(pooledRatios(shares));
+    finish();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
   return true;
 }
 
@@ -81,6 +174,8 @@ export type Ratio = Readonly<{
   p90?: number;
   /** None for a figure printed to be seen, not checked. */
   target: number | null;
+  /** Each round's ratio, where the figure was timed here. */
+  rounds?: readonly number[];
 }>;
 
 const misses: Ratio[] = [];
@@ -172,7 +267,8 @@ export function compareArms(
   const ratios = arms.map((): number[] => []);
   const slices = Math.max(1, Math.floor(timing.slices));
   let turn = 0;
-  for (let round = 0; round < WARM_UP_ROUNDS + timing.rounds; round += 1) {
+  const rounds = roundsHere(timing.rounds);
+  for (let round = 0; round < WARM_UP_ROUNDS + rounds; round += 1) {
     const sliced = arms.map((): number[] => []);
     for (let slice = 0; slice < slices; slice += 1, turn += 1) {
       const times = new Array<number>(all.length).fill(0);
@@ -196,6 +292,7 @@ export function compareArms(
       p10: quantile(mine, 0.1),
       p90: quantile(mine, 0.9),
       target,
+      rounds: mine,
     };
   });
 }
@@ -230,6 +327,19 @@ export function measureRatios<T>(
 }
 
 export function report(ratios: readonly Ratio[]): void {
+  if (SHARE_FILE !== undefined) {
+    for (const r of ratios) {
+      if (r.rounds === undefined) throw new Error(`${r.subject} · ${r.shape}: no rounds to pool`);
+      const shared: SharedRounds = {
+        subject: r.subject,
+        shape: r.shape,
+        target: r.target,
+        rounds: r.rounds,
+      };
+      appendFileSync(SHARE_FILE, `${JSON.stringify(shared)}\n`);
+    }
+    return;
+  }
   for (const r of ratios) {
     const missed = r.target !== null && r.median > r.target;
     if (missed) misses.push(r);
