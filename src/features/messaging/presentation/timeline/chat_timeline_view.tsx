@@ -383,7 +383,6 @@ export function ChatTimeline(props: ChatTimelineProps) {
           virtual={virtual}
           quiet={rows}
           c={c}
-          headDrawn={head !== null}
           headHeight={headHeight}
           anchor={anchor}
           heightOf={heightOf}

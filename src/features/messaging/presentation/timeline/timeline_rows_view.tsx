@@ -10,11 +10,7 @@ export type TimelineRowsProps = Readonly<{
   virtual: Virtualizer<HTMLDivElement, Element>;
   quiet: QuietRows;
   c: RowContext;
-  /**
-   * What stands above the oldest row: drawn, and its measured height. A head that comes or goes
-   * builds the rows again, so that the anchor keeps the reader's row still.
-   */
-  headDrawn: boolean;
+  /** The measured height of what stands above the oldest row. */
   headHeight: number;
   anchor: () => void;
   heightOf: (key: Key) => number | undefined;
@@ -26,8 +22,10 @@ export type TimelineRowsProps = Readonly<{
 /**
  * The virtualiser's rows in their box. The virtualiser's changes build this alone: a scrolled
  * frame that brings rows in makes them here, without building the screen around the list again.
+ * Each build of the screen builds it too, so that the rows, the kept place and the virtualiser
+ * follow what the screen changed as they did when they were one component.
  */
-export const TimelineRows = memo(function TimelineRows({
+export function TimelineRows({
   virtual,
   quiet,
   c,
@@ -59,7 +57,7 @@ export const TimelineRows = memo(function TimelineRows({
       </div>
     </>
   );
-});
+}
 
 /**
  * Runs `run` in a layout effect of every build ahead of the rows' own: its scroll reads lay the
