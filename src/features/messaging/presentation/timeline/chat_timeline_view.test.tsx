@@ -169,6 +169,74 @@ describe('ChatTimeline rows', () => {
   });
 });
 
+describe('ChatTimeline scrolled', () => {
+  it('builds the rows that come into view without building the screen around them', () => {
+    const ROW_PX = 50;
+    const COUNT = 80;
+    const listed = (el: HTMLElement) => el.dataset.key === 'chat-timeline';
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.dataset.key === 'timeline-row' ? ROW_PX : 0;
+    });
+    const height = COUNT * ROW_PX + 8;
+    let top = height - 700;
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return listed(this) ? height : 0;
+    });
+    vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(function (this: Element) {
+      return this instanceof HTMLElement && listed(this) ? top : 0;
+    });
+    vi.spyOn(Element.prototype, 'scrollTop', 'set').mockImplementation(function (
+      this: Element,
+      v: number,
+    ) {
+      if (this instanceof HTMLElement && listed(this)) top = Math.max(0, Math.min(v, height - 700));
+    });
+    const long = Array.from({ length: COUNT }, (_, i) =>
+      testMessageRow({
+        id: i + 1,
+        senderUserUuid: 'bob',
+        body: `text ${i + 1}`,
+        localCreatedAt: at(i),
+      }),
+    );
+    const wired: number[] = [];
+    const props = timelineProps(wired);
+    // Each build of the timeline itself reads the reading's state; a reader away from the
+    // newest end marks nothing read, which would read it too.
+    const builds = vi.spyOn(props.reading, 'getSnapshot');
+    renderTimeline({ ...props, messages: long });
+    const scroller = document.querySelector<HTMLElement>('[data-key="chat-timeline"]');
+    if (scroller === null) throw new Error('no scroller');
+    const built = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-key="timeline-row"]')].map((r) =>
+        Number(r.dataset.message),
+      );
+    const scrollUp = (rows: number) => {
+      top -= rows * ROW_PX;
+      act(() => {
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    };
+    // Away from the newest end: the timeline draws its way-down button.
+    scrollUp(10);
+    expect(document.querySelector('[data-key="scroll-to-bottom"]')).not.toBeNull();
+    const before = built();
+    expect(before).not.toContain(40);
+    builds.mockClear();
+    wired.length = 0;
+    // Ten rows further up: the rows coming near are built, and only they.
+    scrollUp(10);
+    expect(built()).toContain(40);
+    expect(wired).toContain(40);
+    expect(wired.filter((id) => before.includes(id))).toEqual([]);
+    expect(builds).not.toHaveBeenCalled();
+  });
+});
+
 describe('ChatTimeline head', () => {
   const card = <div data-key="test-card">Bob is not in your contacts</div>;
   const headEl = () => document.querySelector('[data-key="test-card"]');

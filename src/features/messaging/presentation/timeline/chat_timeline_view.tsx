@@ -1,5 +1,4 @@
 import {
-  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -19,13 +18,7 @@ import type { AlbumRowPorts } from './album_row_state';
 import type { SenderFace } from './sender_avatar_view';
 import { MessageArrivals } from './message_arrivals';
 import { offsetFromNewest, useReversedList } from './use_reversed_list';
-import {
-  drawnRows,
-  rowsInArea,
-  StickyDateController,
-  stickyDayIn,
-  type DrawnRows,
-} from './sticky_date';
+import { rowsInArea, StickyDateController, stickyDayIn, type DrawnRows } from './sticky_date';
 import {
   chatTimelineNewestFirst,
   type TimelineBlockNotice,
@@ -34,7 +27,7 @@ import {
 } from './timeline_entry';
 import { StickyDateChip, ScrollToBottomButton } from './timeline_marks_view';
 import { type ReadUnder, type TimelineReading } from './timeline_reading';
-import { MemoTimelineRow } from './timeline_row_view';
+import { TimelineRows } from './timeline_rows_view';
 import { useKeptWhileSame } from './row_redraw';
 import type { RowContext, RowWiring } from './row_context';
 import { AT_BOTTOM_PX, AWAY_PX, NEAR_OLDEST_PX } from './timeline_rules';
@@ -172,10 +165,15 @@ export function ChatTimeline(props: ChatTimelineProps) {
   const head = props.atStart === true ? (props.head ?? null) : null;
   const headBox = useRef<HTMLDivElement>(null);
   const headHeight = useHeight(headBox, head !== null);
-  const { virtual, list, anchor, heightOf } = useReversedList(scroller, entries, AT_BOTTOM_PX, {
-    drawn: head !== null,
-    px: headHeight,
-  });
+  const { virtual, rows, list, anchor, heightOf } = useReversedList(
+    scroller,
+    entries,
+    AT_BOTTOM_PX,
+    {
+      drawn: head !== null,
+      px: headHeight,
+    },
+  );
   const state = useSyncExternalStore(reading.subscribe, reading.getSnapshot);
   const attachmentKinds = useCatchUpKinds(state.unreadIds, messages, (error) =>
     props.reportError?.('catch-up kinds', error),
@@ -352,10 +350,6 @@ export function ChatTimeline(props: ChatTimelineProps) {
     faces,
   ]);
   liveContext.current = c;
-  const items = virtual.getVirtualItems();
-  useLayoutEffect(() => {
-    drawn.current = drawnRows(items, entries, headHeight, heightOf);
-  });
   if (entries.length === 0)
     return (
       <>
@@ -385,69 +379,22 @@ export function ChatTimeline(props: ChatTimelineProps) {
             {head}
           </div>
         )}
-        <BeforeRows run={anchor} />
-        <div ref={rowsBox} className={styles.rows} style={{ height: virtual.getTotalSize() }}>
-          {items.map((item) => (
-            <TimelineItem
-              key={item.key}
-              c={c}
-              index={item.index}
-              start={item.start - headHeight}
-              measure={virtual.measureElement}
-            />
-          ))}
-        </div>
+        <TimelineRows
+          virtual={virtual}
+          quiet={rows}
+          c={c}
+          headHeight={headHeight}
+          anchor={anchor}
+          heightOf={heightOf}
+          rowsBox={rowsBox}
+          drawn={drawn}
+        />
         <div className={styles.end} />
       </div>
       {away.away && <ScrollToBottomButton count={away.newWhileAway} onTap={toNewest} />}
     </div>
   );
 }
-
-/**
- * Runs `run` in a layout effect of every build ahead of the rows' own: its scroll reads lay the
- * page out once, and the bubbles' measures read that same layout before they write their sizes.
- * Read after those writes, the page is laid out twice a build. The rows stand absolutely in a
- * box of the list's size, so the bubbles' sizes change no scroll height.
- */
-function BeforeRows({ run }: Readonly<{ run: () => void }>) {
-  useLayoutEffect(() => run());
-  return null;
-}
-
-type TimelineItemProps = Readonly<{
-  c: RowContext;
-  /** The virtual row, counted from the oldest at the top. */
-  index: number;
-  start: number;
-  measure: (element: Element | null) => void;
-}>;
-
-/** Field by field: the props' own comparison listed their keys anew for each row of a build. */
-const sameItem = (a: TimelineItemProps, b: TimelineItemProps): boolean =>
-  a.c === b.c && a.index === b.index && a.start === b.start && a.measure === b.measure;
-
-/**
- * A built row in its place. A scroll that leaves a row where it was and the build as it was
- * skips it whole: only the rows coming in are made, not every row built.
- */
-const TimelineItem = memo(function TimelineItem({ c, index, start, measure }: TimelineItemProps) {
-  const at = c.entries.length - 1 - index;
-  const entry = c.entries[at];
-  return (
-    <div
-      ref={measure}
-      data-index={index}
-      data-key="timeline-row"
-      data-at={entry?.at.getTime()}
-      {...(entry?.kind === 'message' ? { 'data-message': entry.message.id } : {})}
-      className={styles.row}
-      style={{ transform: `translateY(${start}px)` }}
-    >
-      <MemoTimelineRow c={c} at={at} />
-    </div>
-  );
-}, sameItem);
 
 /** The floating chip follows the topmost row still showing, and goes where a day chip is. */
 function stickyFrom(

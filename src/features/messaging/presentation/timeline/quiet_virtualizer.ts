@@ -61,78 +61,117 @@ function nothingDrawnInView(instance: Virtualizer<HTMLDivElement, Element>, draw
 }
 
 /**
- * The virtualiser over an element, built again only when the rows drawn last no longer do:
- * their places or sizes changed, or the view used more than one row of the overscan at their
- * edge. A scroll that starts or ends, or a view a row taller, draws nothing new; a chat at its newest
- * end whose view grew as the composer shrank built the whole timeline again for them. A resize
- * that leaves the rows as drawn is handed to `onResized`, which keeps the reader's place.
+ * What the virtualiser and the one component that draws its rows share: that component alone is
+ * built again when the rows change, not the screen around it.
+ */
+export class QuietRows {
+  /** What the last build of the rows drew, its rows' measures taken. */
+  drawn: Drawn | null = null;
+  /** Whether a change since the view's last resize asked for a build. */
+  asked = false;
+  /** Where the place kept on a resize put the view, while the virtualiser attaches. */
+  placed: number | null = null;
+  inScroll = false;
+  /** Builds the rows again; nothing while no rows are drawn. */
+  redraw: () => void = () => {};
+}
+
+/**
+ * The virtualiser over an element, whose rows are built again only when the rows drawn last no
+ * longer do: their places or sizes changed, or the view used more than one row of the overscan
+ * at their edge. A scroll that starts or ends, or a view a row taller, draws nothing new; a chat
+ * at its newest end whose view grew as the composer shrank built the whole timeline again for
+ * them. A resize that leaves the rows as drawn is handed to `onResized`, which keeps the
+ * reader's place. The rows are drawn by a component that calls `useQuietRows`.
  */
 export function useQuietVirtualizer(
   options: Options,
   onResized: () => void,
-): Virtualizer<HTMLDivElement, Element> {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const drawn = useRef<Drawn | null>(null);
-  const asked = useRef(false);
-  /** Where the place kept on a resize put the view, while the virtualiser attaches. */
-  const placed = useRef<number | null>(null);
-  const inScroll = useRef(false);
+): Readonly<{ virtual: Virtualizer<HTMLDivElement, Element>; rows: QuietRows }> {
+  const [rows] = useState(() => new QuietRows());
   const resized = useRef(onResized);
   resized.current = onResized;
   const full: VirtualizerOptions<HTMLDivElement, Element> = {
     ...options,
     observeElementOffset: (instance, cb) =>
       observeElementOffset(instance, (offset, isScrolling) => {
-        inScroll.current = true;
+        rows.inScroll = true;
         try {
           cb(offset, isScrolling);
         } finally {
-          inScroll.current = false;
+          rows.inScroll = false;
         }
       }),
     scrollToFn: elementScroll,
     observeElementRect: (instance, cb) =>
       observeElementRect(instance, (rect) => {
-        asked.current = false;
+        rows.asked = false;
         cb(rect);
         // A build that is coming keeps the place itself.
-        if (!asked.current && drawn.current !== null) {
+        if (!rows.asked && rows.drawn !== null) {
           resized.current();
-          placed.current = instance.scrollElement?.scrollTop ?? null;
+          rows.placed = instance.scrollElement?.scrollTop ?? null;
         }
       }),
     onChange: (instance) => {
-      const last = drawn.current;
+      const last = rows.drawn;
       if (last !== null && stillDrawn(instance, last)) return;
-      asked.current = true;
+      rows.asked = true;
       // Built in React's batch, the rows of a view that left every drawn row come after the
       // frame is painted: a blank list, for as long as a busy phone takes to build. Only then
       // are they built inside the scroll event, before its frame paints.
-      if (inScroll.current && last !== null && nothingDrawnInView(instance, last))
-        flushSync(redraw);
-      else redraw();
+      if (rows.inScroll && last !== null && nothingDrawnInView(instance, last))
+        flushSync(rows.redraw);
+      else rows.redraw();
     },
   };
   const [virtual] = useState(() => new Virtualizer(full));
   virtual.setOptions(full);
   useLayoutEffect(() => virtual._didMount(), [virtual]);
+  // The rows' component commits ahead of the element that scrolls them, so on the build that
+  // draws or takes away that element the virtualiser attaches here, once its ref is set.
   useLayoutEffect(() => {
-    // What this build drew, its rows' measures taken.
-    drawn.current = {
-      rows: virtual.getVirtualItems(),
-      total: virtual.getTotalSize(),
-      count: virtual.options.count,
-    };
-    placed.current = null;
-    const stop = virtual._willUpdate();
-    // Attaching to its element, the virtualiser tells the view's size (the place is kept
-    // then) and scrolls back to the offset it knew before: the kept place is put back.
-    const el = virtual.scrollElement;
-    if (placed.current !== null && el !== null && el.scrollTop !== placed.current) {
-      el.scrollTop = placed.current;
-    }
-    placed.current = null;
-    return stop;
+    if (virtual.options.getScrollElement() !== virtual.scrollElement) drewRows(virtual, rows);
   });
-  return virtual;
+  return { virtual, rows };
+}
+
+/**
+ * Called by the component that draws the virtualiser's rows: the virtualiser's changes build it
+ * again, and each of its builds attaches the virtualiser and records what it drew.
+ */
+export function useQuietRows(virtual: Virtualizer<HTMLDivElement, Element>, rows: QuietRows): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Set while building: the rows' refs measure them in the commit, ahead of any effect, and
+  // a size that changed there asks for the next build.
+  rows.redraw = redraw;
+  useLayoutEffect(
+    () => () => {
+      // No rows drawn: the next ones are built whatever the virtualiser says.
+      rows.drawn = null;
+      rows.redraw = () => {};
+    },
+    [rows],
+  );
+  useLayoutEffect(() => drewRows(virtual, rows));
+}
+
+/**
+ * Records what a build drew and lets the virtualiser follow it: attached to its element by the
+ * first, it scrolls back to the offset it knew before and tells the view's size, which keeps
+ * the reader's place; that kept place is put back.
+ */
+function drewRows(virtual: Virtualizer<HTMLDivElement, Element>, rows: QuietRows): void {
+  rows.drawn = {
+    rows: virtual.getVirtualItems(),
+    total: virtual.getTotalSize(),
+    count: virtual.options.count,
+  };
+  rows.placed = null;
+  virtual._willUpdate();
+  const el = virtual.scrollElement;
+  if (rows.placed !== null && el !== null && el.scrollTop !== rows.placed) {
+    el.scrollTop = rows.placed;
+  }
+  rows.placed = null;
 }

@@ -1,11 +1,12 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testMessageRow } from './test_message_row';
 import { messageEntry, type TimelineEntry } from './timeline_entry';
 import { glideToNewest } from './glide';
 import type { ReversedList } from './scroll_to_message';
-import { useReversedList } from './use_reversed_list';
+import { useReversedList, type ReversedListHandle } from './use_reversed_list';
+import { useQuietRows } from './quiet_virtualizer';
 import { testResizeObservers } from '../test_resize_observers';
 import { BODY_PENDING_KEY } from '../bubbles/media/message_attachments';
 
@@ -49,7 +50,7 @@ const entries = (ids: readonly number[]): readonly TimelineEntry[] =>
   // Newest first, as the timeline hands them over.
   [...ids].reverse().map((id) => messageEntry(testMessageRow({ id, body: `text ${id}` })));
 
-function List(props: {
+type ListProps = {
   rows: readonly TimelineEntry[];
   box: FakeBox;
   tick: number;
@@ -58,9 +59,33 @@ function List(props: {
   drawn?: (indices: readonly number[]) => void;
   /** Draws no scroller while there are no rows, as the chat does. */
   bareWhenEmpty?: boolean;
-}) {
+};
+
+function List(props: ListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const { list, virtual, entryAt, anchor } = useReversedList(scroller, props.rows, STICK_PX);
+  const reversed = useReversedList(scroller, props.rows, STICK_PX);
+  const { box } = props;
+  // Kept across builds, as the timeline's is: a new one is let go and set again around the
+  // rows' own effects, which would find no scroller.
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (el !== null) fakeSizes(el, box);
+      scroller.current = el;
+    },
+    [box],
+  );
+  if (props.bareWhenEmpty === true && props.rows.length === 0) return null;
+  return (
+    <div data-tick={props.tick} ref={attach}>
+      <Rows {...props} reversed={reversed} />
+    </div>
+  );
+}
+
+/** What the timeline's rows component does: built again on the virtualiser's changes. */
+function Rows(props: ListProps & { reversed: ReversedListHandle }) {
+  const { list, virtual, rows, entryAt, anchor } = props.reversed;
+  useQuietRows(virtual, rows);
   useLayoutEffect(() => {
     anchoring = true;
     try {
@@ -71,16 +96,7 @@ function List(props: {
   });
   props.handle?.(list);
   props.drawn?.(virtual.getVirtualItems().map((item) => entryAt(item.index)));
-  if (props.bareWhenEmpty === true && props.rows.length === 0) return null;
-  return (
-    <div
-      data-tick={props.tick}
-      ref={(el) => {
-        if (el !== null) fakeSizes(el, props.box);
-        scroller.current = el;
-      }}
-    />
-  );
+  return null;
 }
 
 /** Mounts at the bottom, then puts the reader `offset` px above the newest end. */
@@ -392,7 +408,8 @@ describe('the reversed list telling a jump whether its offsets are about to move
     }>,
   ) {
     const scroller = useRef<HTMLDivElement | null>(null);
-    const { list, virtual, entryAt } = useReversedList(scroller, props.rows, STICK_PX);
+    const { list, virtual, rows, entryAt } = useReversedList(scroller, props.rows, STICK_PX);
+    useQuietRows(virtual, rows);
     props.handle(list);
     const total = virtual.getTotalSize();
     const layoutHeight = (el: HTMLElement, px: () => number) => {

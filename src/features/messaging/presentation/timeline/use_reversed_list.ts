@@ -1,7 +1,7 @@
 import { measureElement, type Key, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BODY_PENDING_KEY } from '../bubbles/media/message_attachments';
-import { useQuietVirtualizer } from './quiet_virtualizer';
+import { useQuietVirtualizer, type QuietRows } from './quiet_virtualizer';
 import type { ReversedList } from './scroll_to_message';
 import type { TimelineEntry } from './timeline_entry';
 
@@ -85,6 +85,8 @@ function laidOut(virtual: Virtualizer<HTMLDivElement, Element>): boolean {
 
 export type ReversedListHandle = Readonly<{
   virtual: Virtualizer<HTMLDivElement, Element>;
+  /** For the component that draws the rows, which alone the virtualiser's changes build again. */
+  rows: QuietRows;
   list: ReversedList;
   /** Newest-first index of the entry that virtual row `i` draws. */
   entryAt(i: number): number;
@@ -138,7 +140,7 @@ export function useReversedList(
     },
     [heights],
   );
-  const virtual = useQuietVirtualizer(
+  const { virtual, rows } = useQuietVirtualizer(
     {
       count,
       measureElement: measure,
@@ -305,5 +307,5 @@ export function useReversedList(
     },
     [virtual, heights],
   );
-  return { virtual, list, entryAt: (i) => count - 1 - i, anchor, heightOf };
+  return { virtual, rows, list, entryAt: (i) => count - 1 - i, anchor, heightOf };
 }
