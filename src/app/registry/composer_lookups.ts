@@ -3,6 +3,8 @@ import type { ComposerSources } from '../../features/notifications/application';
 import type { NotificationSettingsStore } from '../../features/notifications/data';
 import { WordFilter } from '../../features/privacy/application';
 
+type PhotoRef = Parameters<ComposerSources['photoOf']>[1];
+
 /** What the composer looks up again for every notice, and the stores it is kept in. */
 export type ComposerLookupStores = Readonly<{
   avatars: () => Readonly<{
@@ -25,8 +27,6 @@ export type ComposerLookupStores = Readonly<{
  * while they are current, so a notice waits on no round trip for them and marks no photo size
  * it only tried.
  */
-type PhotoRef = Parameters<ComposerSources['photoOf']>[1];
-
 export function composerLookups(
   s: ComposerLookupStores,
 ): Pick<ComposerSources, 'photoOf' | 'maskLoader' | 'settings'> {

@@ -18,6 +18,9 @@ export function blockedTermsOf(answer: JsonObject): string[] {
   return [...new WireObject(answer, 'answer').looseObject('data').looseTexts('terms')];
 }
 
+/** One list for "none stored", so a caller that keeps what it built from the list keeps it. */
+const NO_TERMS: readonly string[] = Object.freeze([]);
+
 export class WordFilterStore {
   readonly #db: DatabaseExecutor;
   readonly #fetchTerms: () => Promise<readonly string[]>;
@@ -34,7 +37,7 @@ export class WordFilterStore {
    */
   async terms(followed: FollowedRead | null = null): Promise<readonly string[]> {
     const stored = await this.#value(BLOCKED_TERMS_KEY, followed);
-    if (stored === undefined) return [];
+    if (stored === undefined) return NO_TERMS;
     if (this.#parsed?.text === stored) return this.#parsed.terms;
     const terms = [...looseTexts(parseJson(stored))];
     this.#parsed = { text: stored, terms };
