@@ -32,7 +32,7 @@ import {
   sizeFromEnv,
 } from './bench_support';
 import { builtBackupWorkers } from './built_backup_workers';
-import { IdleGaps, trackedCalls } from './idle_gaps';
+import { IdleGaps, trackedCalls, yieldsCounted } from './idle_gaps';
 import { CHECK, finish, QUICK, report } from './ratio_kit';
 
 const CHATS = sizeFromEnv('BENCH_BACKUP_CHATS', 500);
@@ -80,10 +80,12 @@ const countedSteps = (gaps: IdleGaps): EncodeSteps => ({
   },
 });
 /**
- * The backup's own waiting: its loop idle with none of its reads, worker jobs or file calls
- * under way. Each round measured 0–2 ms at 50 and 500 chats; a 100 ms wait anywhere in
- * `backUpNow` adds all of it, where it is 3 % of the 500-chat backup and moves its ratio less
- * than the machine's load does.
+ * The backup's own waiting: its loop idle with none of its reads, worker jobs, file calls or
+ * yields under way. Each round measured 0–2 ms at 50 and 500 chats; a 100 ms wait in
+ * `backUpNow` adds all of it but the part that overlaps the key's derivation in the worker; it
+ * is 3 % of the 500-chat backup and moves that ratio less than the machine's load does.
+ * The capture's own timers of 0 count as work: counted as idle, they made the 500-chat figure
+ * read 16 ms at load 13 and 107 ms at load 60 with no wait.
  */
 const MAX_IDLE_MS = 25;
 const TARGET_RATIO = 1.5;
@@ -295,7 +297,13 @@ async function measure(chats: number): Promise<void> {
       if (watchIdle) {
         pausedMs = 0;
         gaps.start();
-        await service.backUpNow(OWNER);
+        // The capture yields between its 4 ms stretches too, with timers of 0 of its own.
+        const undo = yieldsCounted(gaps);
+        try {
+          await service.backUpNow(OWNER);
+        } finally {
+          undo();
+        }
         idle.push(gaps.stop());
         paused.push(pausedMs);
       } else await watchingStalls(() => service.backUpNow(OWNER), round >= WARM_UPS);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IdleGaps, trackedCalls } from './idle_gaps';
+import { IdleGaps, trackedCalls, yieldsCounted } from './idle_gaps';
 
 const after = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
@@ -52,6 +52,47 @@ describe('the idle time a path spends waiting on nothing', () => {
     const ms = gaps.stop();
     if (idle === 'none') expect(ms).toBeLessThan(30);
     else expect(ms).toBeGreaterThanOrEqual(45);
+  });
+
+  /** Many short yields, as a long read or encode takes them between its stretches of work. */
+  const yields = async (n: number) => {
+    for (let i = 0; i < n; i++) await after(0);
+  };
+  it.each<[string, (gaps: IdleGaps) => Promise<void>, 'none' | 'the wait']>([
+    [
+      'zero-delay yields between tracked work',
+      (gaps) => yields(80).then(() => gaps.track(after(5))),
+      'none',
+    ],
+    ['a timer with a delay among the yields', () => yields(10).then(() => after(60)), 'the wait'],
+    [
+      'a yield cleared before it fires, then a wait',
+      async () => {
+        clearTimeout(setTimeout(() => undefined, 0));
+        await after(60);
+      },
+      'the wait',
+    ],
+  ])('with yields counted as work: %s', async (_, path, idle) => {
+    const gaps = new IdleGaps();
+    gaps.start();
+    const undo = yieldsCounted(gaps);
+    try {
+      await path(gaps);
+    } finally {
+      undo();
+    }
+    const ms = gaps.stop();
+    if (idle === 'none') expect(ms).toBeLessThan(30);
+    else expect(ms).toBeGreaterThanOrEqual(45);
+  });
+
+  it('puts the timers back as they were once undone', () => {
+    const set = globalThis.setTimeout;
+    const clear = globalThis.clearTimeout;
+    yieldsCounted(new IdleGaps())();
+    expect(globalThis.setTimeout).toBe(set);
+    expect(globalThis.clearTimeout).toBe(clear);
   });
 
   it('counts nothing before its start or after its stop', async () => {

@@ -47,6 +47,43 @@ export class IdleGaps extends InFlight {
   }
 }
 
+/**
+ * Counts each zero-delay timer set from here on as work under way until it fires or is
+ * cleared: such a timer is a path's own yield between stretches of its work, and the machine's
+ * load stretches each one, so the idle time would grow with the load and not with any wait. A
+ * timer with a delay is left alone and counts as idle. Returns the undo.
+ */
+export function yieldsCounted(gaps: IdleGaps): () => void {
+  const set = globalThis.setTimeout;
+  const clear = globalThis.clearTimeout;
+  const pending = new Map<unknown, () => void>();
+  const counted = (callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    if (ms !== undefined && ms > 0) return set(callback, ms, ...args);
+    let settle = (): void => undefined;
+    void gaps.track(new Promise<void>((resolve) => (settle = resolve)));
+    const timer = set(() => {
+      pending.delete(timer);
+      settle();
+      callback(...args);
+    }, ms);
+    pending.set(timer, settle);
+    return timer;
+  };
+  const cleared = (timer: Parameters<typeof clearTimeout>[0]) => {
+    pending.get(timer)?.();
+    pending.delete(timer);
+    clear(timer);
+  };
+  globalThis.setTimeout = counted as unknown as typeof setTimeout;
+  globalThis.clearTimeout = cleared;
+  return () => {
+    globalThis.setTimeout = set;
+    globalThis.clearTimeout = clear;
+    for (const settle of pending.values()) settle();
+    pending.clear();
+  };
+}
+
 const wrappable = (value: unknown): value is object =>
   typeof value === 'object' &&
   value !== null &&
