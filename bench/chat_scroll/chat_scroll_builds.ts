@@ -33,6 +33,7 @@ import {
 } from './scroll_frames';
 import { chatMedia, seedPhoneChat, tripBothWays, type PhoneChat } from './phone_chat';
 import { quantile } from '../quantile';
+import { FONT_FACES_SHIM } from './static_chat';
 
 const SIZES = (process.env.CHAT_SCROLL_SIZES ?? '400,10000').split(',').map(Number);
 const CHATS = Number(process.env.CHAT_SCROLL_CHATS ?? 1_000);
@@ -180,6 +181,7 @@ async function runBuild(build: Build): Promise<void> {
       });
     }
     await served.context.addInitScript({ content: NAMES_SHIM });
+    await served.context.addInitScript({ content: FONT_FACES_SHIM });
     const seeded = performance.now();
     await signInOnScreens(page, served, ann);
     await page.locator(LIST).waitFor({ timeout: SYNC_TIMEOUT_MS });
