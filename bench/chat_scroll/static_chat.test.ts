@@ -175,6 +175,12 @@ describe('faceRules', () => {
     );
   });
 
+  it('refuses a face made from bytes', () => {
+    expect(() => faceRules([{ family: 'X', source: null, descriptors: {} }])).toThrow(
+      /made from bytes/,
+    );
+  });
+
   it('refuses a descriptor it would drop', () => {
     expect(() =>
       faceRules([

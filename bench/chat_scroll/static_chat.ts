@@ -15,7 +15,7 @@ export const FONT_FACES_SHIM = `(() => {
   window.FontFace = new Proxy(window.FontFace, {
     construct(target, args) {
       const face = Reflect.construct(target, args);
-      if (typeof args[1] === 'string') made.push({ family: args[0], source: args[1], descriptors: args[2] || {} });
+      made.push({ family: args[0], source: typeof args[1] === 'string' ? args[1] : null, descriptors: args[2] || {} });
       return face;
     },
   });
@@ -23,7 +23,8 @@ export const FONT_FACES_SHIM = `(() => {
 
 export type DeclaredFace = Readonly<{
   family: string;
-  source: string;
+  /** Null for a face made from bytes, which the floor cannot declare. */
+  source: string | null;
   descriptors: Readonly<Record<string, string>>;
 }>;
 
@@ -39,6 +40,7 @@ const DESCRIPTORS: Readonly<Record<string, string>> = {
 export function faceRules(faces: readonly DeclaredFace[]): string {
   return faces
     .map((face) => {
+      if (face.source === null) throw new Error(`the face ${face.family} was made from bytes`);
       const more = Object.entries(face.descriptors)
         .map(([name, value]) => {
           const property = DESCRIPTORS[name];
