@@ -1,10 +1,10 @@
-// Scrolling the app's long lists in Chromium against plain pages of the same rows as one-line
-// text, signed in through the screens. Chats as a phone holds them (texts of mixed lengths,
-// replies, hearts, photos with their stills, voice notes, day changes and an unread divider)
-// of 400 and 10,000 messages, stored on the local server in one go and synced whole by the
-// phone's bootstrap, each tripped up from its newest message to its oldest and back down
-// against a static page of the same rows; and the Chats tab with 1,000 chats scrolled top to
-// bottom against a virtualised plain list. Each round scrolls both sides at one steady pace,
+// Scrolling the app's long lists in Chromium against plain pages of the same rows, signed in
+// through the screens. Chats as a phone holds them (texts of mixed lengths, replies, hearts,
+// photos with their stills, voice notes, day changes and an unread divider) of 400 and 10,000
+// messages, stored on the local server in one go and synced whole by the phone's bootstrap,
+// each tripped up from its newest message to its oldest and back down against a static page of
+// the chat's own rows as the app drew them (static_chat.ts); and the Chats tab with 1,000 chats
+// scrolled top to bottom against a virtualised list of one-line rows. Each round scrolls both sides at one steady pace,
 // which side goes first alternating; frame intervals come from requestAnimationFrame. Each
 // round of a chat opens it anew from the Chats tab, so the screen starts from its first window
 // and grows it all the way up, as it does for a reader. Vsync paces both sides' frames, so each
@@ -14,7 +14,8 @@
 // CHAT_SCROLL_CHATS (0 leaves the Chats tab out), CHAT_SCROLL_ROUNDS, CHAT_SCROLL_WARM_UP,
 // CHAT_SCROLL_LONG_ROUNDS, CHAT_SCROLL_LONG_STRETCHES, CHAT_SCROLL_PX, CHAT_SCROLL_CHAT_PX,
 // CHAT_SCROLL_PROFILE, CHAT_SCROLL_TRACE; PROFILE_ALLOCATIONS=1 with CHAT_SCROLL_PROFILE
-// samples what the app allocates).
+// samples what the app allocates; CHAT_SCROLL_ONE_LINE=1 also prints the ms lines of a page of
+// one-line rows tripped after each chat's rounds, held against nothing).
 import type { Page } from 'playwright-core';
 import { recordFigure } from '../bench_summary';
 import { alternate } from '../page_bench_kit';
@@ -33,6 +34,7 @@ import {
 } from './scroll_frames';
 import { chatMedia, seedPhoneChat, tripBothWays, type PhoneChat } from './phone_chat';
 import { quantile } from '../quantile';
+import { FONT_FACES_SHIM } from './static_chat';
 
 const SIZES = (process.env.CHAT_SCROLL_SIZES ?? '400,10000').split(',').map(Number);
 const CHATS = Number(process.env.CHAT_SCROLL_CHATS ?? 1_000);
@@ -180,6 +182,7 @@ async function runBuild(build: Build): Promise<void> {
       });
     }
     await served.context.addInitScript({ content: NAMES_SHIM });
+    await served.context.addInitScript({ content: FONT_FACES_SHIM });
     const seeded = performance.now();
     await signInOnScreens(page, served, ann);
     await page.locator(LIST).waitFor({ timeout: SYNC_TIMEOUT_MS });

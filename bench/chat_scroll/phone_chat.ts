@@ -12,12 +12,17 @@ import { traceFrames } from './frame_trace';
 import { traceWork } from './frame_work';
 import { type Leg, schedule, type Side } from './stretch_schedule';
 import { quantile } from '../quantile';
+import { captureChat, openFloor } from './static_chat';
 
 /** Ten minutes between messages: a day changes every 144 of them. */
 const STEP_MS = 600_000;
 /** The chat's newest messages the phone has not read: it opens at their divider. */
 const UNREAD = 24;
-const PLAIN_ROW_PX = 48;
+/** The one-line page's rows, kept beside the floor when asked for (CHAT_SCROLL_ONE_LINE=1). */
+const ONE_LINE_ROW_PX = 48;
+const ONE_LINE = process.env.CHAT_SCROLL_ONE_LINE === '1';
+/** How far apart the app's and the floor's scroll distances may lie. */
+const SAME_RANGE = 0.01;
 /** A trip that has not reached its end after this many times the plain page's frames fails. */
 const TRIP_FRAMES_MAX_FACTOR = 20;
 const FRAME_BUDGET_MS = 16.7;
@@ -145,12 +150,15 @@ export async function tripBothWays(
     profile?: string;
   }>,
 ): Promise<TripFigures[]> {
-  await openStaticPage(
-    plain,
-    Array.from({ length: chat.count }, (_, i) => `message #${i + 1}`),
-    PLAIN_ROW_PX,
-  );
-  const plainFrames = Math.ceil((chat.count * PLAIN_ROW_PX) / o.pxPerFrame);
+  // Not measured: the app draws every row once, and the floor is made of what it drew.
+  await app.bringToFront();
+  await reopen(app, chat);
+  const captured = await captureChat(app, CHAT_AREA, new URL(app.url()).origin + '/');
+  const floor = await openFloor(plain, captured, chat.count, SAME_RANGE);
+  const floorLine =
+    `${o.name} · floor: ${captured.rows.length} rows, ${floor.pictures} pictures, scrolls ` +
+    `${floor.range} px (the app ${captured.range} px), ${floor.offHeight} rows off the app's height`;
+  const plainFrames = Math.ceil(floor.range / o.pxPerFrame);
   const cap = TRIP_FRAMES_MAX_FACTOR * plainFrames + 600;
   const stretches = Math.max(1, Math.floor(o.stretches));
   // Short of the plain page's trip, so that its every stretch but the last stops before its end.
@@ -165,9 +173,10 @@ export async function tripBothWays(
   const slug = o.name.replace(/[^a-z0-9]+/gi, '-');
   // One trace at a time: a round traced for its long tasks is not traced for its work.
   const tracesWork = o.trace === undefined;
-  const ends: Record<Leg, (side: Side) => TripEnd> = {
-    up: (side) => ({ rowSelector: rowsOf(side), text: '#1', up: true }),
-    down: (side) => ({ rowSelector: rowsOf(side), text: `#${chat.count}`, up: false }),
+  // The floor draws the app's own rows, so both sides find their ends alike.
+  const ends: Record<Leg, TripEnd> = {
+    up: { rowSelector: key('bubble-text'), text: '#1', up: true },
+    down: { rowSelector: key('bubble-text'), text: `#${chat.count}`, up: false },
   };
   for (let round = 0; round < o.warmUp + o.rounds; round += 1) {
     const measured = round >= o.warmUp;
@@ -182,15 +191,15 @@ export async function tripBothWays(
       await page.bringToFront();
       if (leg === 'up' && stretch === 0) {
         if (side === 'app') await reopen(app, chat);
-        else await toBottom(plain, '#plain');
+        else await toBottom(plain, CHAT_AREA);
       }
       const toEnd = stretch === stretches - 1;
       const tracing = measured && tracesWork ? await traceWork(page) : null;
       const part = await scrollTrip(
         page,
-        side === 'app' ? CHAT_AREA : '#plain',
+        CHAT_AREA,
         o.pxPerFrame,
-        ends[leg](side),
+        ends[leg],
         cap,
         toEnd ? Number.POSITIVE_INFINITY : stretchFrames,
       );
@@ -217,6 +226,7 @@ export async function tripBothWays(
     await profiler?.stop();
     await tracer?.stop();
   }
+  const oneLine = ONE_LINE ? await oneLineTrips(plain, chat, o.name, o.pxPerFrame, cap) : null;
   const perStretch = (of: Kept, leg: Leg): number[] =>
     of.app[leg].map(
       (intervals, i) => figuresOf(intervals).p95 / figuresOf(of.plain[leg][i] ?? []).p95,
@@ -226,8 +236,55 @@ export async function tripBothWays(
     p95Ratios: perStretch(stretchKept, leg),
     workRatios: perStretch(stretchWork, leg),
     appOverShare: figuresOf(kept.app[leg].flat()).overShare,
-    lines: [...linesOf(o.name, kept, leg, waiting[leg]), ...workLinesOf(o.name, work, leg)],
+    lines: [
+      ...(leg === 'up' ? [floorLine] : []),
+      ...linesOf(o.name, kept, leg, waiting[leg]),
+      ...workLinesOf(o.name, work, leg),
+      ...(oneLine?.[leg] ?? []),
+    ],
   }));
 }
 
-const rowsOf = (side: Side): string => (side === 'app' ? key('bubble-text') : '#plain > div');
+/**
+ * The page of one-line rows the trip was once held against, a trip each way traced on the
+ * floor's page after the rounds: its ms lines only, held against nothing.
+ */
+async function oneLineTrips(
+  page: Page,
+  chat: PhoneChat,
+  name: string,
+  pxPerFrame: number,
+  cap: number,
+): Promise<Record<Leg, string[]>> {
+  await openStaticPage(
+    page,
+    Array.from({ length: chat.count }, (_, i) => `message #${i + 1}`),
+    ONE_LINE_ROW_PX,
+  );
+  await page.bringToFront();
+  await toBottom(page, '#plain');
+  const lines: Record<Leg, string[]> = { up: [], down: [] };
+  for (const leg of ['up', 'down'] as const) {
+    const tracing = await traceWork(page);
+    const trip = await scrollTrip(
+      page,
+      '#plain',
+      pxPerFrame,
+      {
+        rowSelector: '#plain > div',
+        text: leg === 'up' ? '#1' : `#${chat.count}`,
+        up: leg === 'up',
+      },
+      cap,
+    );
+    const busy = figuresOf(await tracing.stop());
+    const frames = figuresOf(trip.intervals);
+    lines[leg].push(
+      `${`${name} · ${leg} · one-line page`.padEnd(44)} median ${fmt(frames.median)} ms` +
+        `  p95 ${fmt(frames.p95)} ms  frames ${trip.intervals.length}`,
+      `${`${name} · ${leg} · one-line page · work`.padEnd(44)} median ${fmt(busy.median)} ms` +
+        `  p95 ${fmt(busy.p95)} ms`,
+    );
+  }
+  return lines;
+}
