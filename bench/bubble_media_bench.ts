@@ -30,7 +30,8 @@ const ROWS = Number(process.env.BUBBLE_MEDIA_ROWS ?? 2_000);
  * Each round scrolls both 2,000-row chats end to end (about 30 s a side). The frame figures read
  * 1.00x in two rounds as in five, but the CPU time a frame spreads round by round, and of two
  * rounds the median is the slower one: two quick runs of the same code read it 1.13x and 1.02x
- * against an accepted 0.96x. The quick run takes the full five rounds (about 6 min).
+ * against an accepted 0.96x. The quick run takes the full five rounds: about 10 min beside
+ * two other benches at a load of 35-50.
  */
 const ROUNDS = Number(process.env.BUBBLE_MEDIA_ROUNDS ?? 5);
 const WARM_UP = Number(process.env.BUBBLE_MEDIA_WARM_UP ?? 1);
