@@ -10,7 +10,7 @@
 // BUBBLE_MEDIA_PX, BUBBLE_MEDIA_MEDIAN_TARGET, BUBBLE_MEDIA_P95_TARGET,
 // BUBBLE_MEDIA_WORK_TARGET).
 import { tinyMp4 } from '../server/media/mp4_fixture';
-import { finish, QUICK, report } from './ratio_kit';
+import { finish, report } from './ratio_kit';
 import { testRoute } from '../test/support/rest_as';
 import { openServedApp } from '../test/support/signed_in_app';
 import {
@@ -27,11 +27,13 @@ import { quantile } from './quantile';
 
 const ROWS = Number(process.env.BUBBLE_MEDIA_ROWS ?? 2_000);
 /**
- * Each round scrolls both 2,000-row chats end to end (about 30 s a side). The median ratio read
- * 1.00x from p10 to p90 and the p95 one 0.33-1.00x, against 1.5x and 2x: the quick run's two
- * rounds give the same figures.
+ * Each round scrolls both 2,000-row chats end to end (about 30 s a side). The frame figures read
+ * 1.00x in two rounds as in five, but the CPU time a frame spreads round by round, and of two
+ * rounds the median is the slower one: two quick runs of the same code read it 1.13x and 1.02x
+ * against an accepted 0.96x. The quick run takes the full five rounds: about 10 min beside
+ * two other benches at a load of 35-50.
  */
-const ROUNDS = Number(process.env.BUBBLE_MEDIA_ROUNDS ?? (QUICK ? 2 : 5));
+const ROUNDS = Number(process.env.BUBBLE_MEDIA_ROUNDS ?? 5);
 const WARM_UP = Number(process.env.BUBBLE_MEDIA_WARM_UP ?? 1);
 const PX_PER_FRAME = Number(process.env.BUBBLE_MEDIA_PX ?? 120);
 /** Ten minutes between messages: a day changes every 144 of them. */
