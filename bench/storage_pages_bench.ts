@@ -12,7 +12,7 @@ import { LogHub } from '../src/core/logging/logger';
 import { MediaFileStore } from '../src/core/media/media_file_store';
 import { MemoryFileSystem } from '../src/core/media/memory_file_system';
 import { StorageUsage } from '../src/features/media/application/storage_usage';
-import { storageByChatQuery } from '../src/features/media/data/chat_media_store';
+import { storageByChatQuery } from '../src/features/media/data/chat_storage_store';
 import { cacheSizeQuery } from '../src/features/media/data/media_cache_store';
 import { MediaRepository } from '../src/features/media/data/media_repository';
 import { CONVERSATION_LIST_SQL } from '../src/features/messaging/data/read_side/conversation_list_sql';

@@ -1,6 +1,6 @@
 import { isJsonObject } from '../../../core/json/json_object';
 import { HostPlatformError, type MemoryHostChannel } from '../../../core/platform/host_channel';
-import { SAVE_TARGET_KINDS } from '../domain/save_target_model';
+import { SAVE_TARGET_KINDS } from '../domain/save_target_kinds';
 import type { PhoneBookEntry } from './contacts_facility';
 import type { ContactSaveMap } from './contact_saver';
 

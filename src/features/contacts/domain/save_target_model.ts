@@ -1,8 +1,9 @@
 import { isRecord, type MalformedJsonError } from '../../../core/json/payload_json';
 import { readWire, WireObject } from '../../../core/json/wire_object';
 
-export const SAVE_TARGET_KINDS = ['account', 'device', 'sim'] as const;
-export type SaveTargetKind = (typeof SAVE_TARGET_KINDS)[number];
+import type { SaveTargetKind } from './save_target_kinds';
+
+export { SAVE_TARGET_KINDS, type SaveTargetKind } from './save_target_kinds';
 
 /** Android's own type of Google accounts. */
 export const GOOGLE_ACCOUNT_TYPE = 'com.google';

@@ -1,7 +1,8 @@
 import { ApiError } from '../../../core/network/api_error';
 import { Controller } from '../../../core/state/controller';
 import type { QrLinkApprover } from '../application';
-import { LinkQrPayload, type LinkRequestPreview } from '../domain/link_types';
+import { LinkQrPayload } from '../domain/link_qr_payload';
+import type { LinkRequestPreview } from '../domain/link_types';
 
 /** What the scanner closes with: a device linked by QR code, or the wish to use a code. */
 export type LinkScanResult =

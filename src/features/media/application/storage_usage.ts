@@ -1,6 +1,6 @@
 import type { DatabaseExecutor } from '../../../core/database/store_support';
 import type { MediaFileStore } from '../../../core/media/media_file_store';
-import { chatCacheFiles, storageByChat, type ChatStorage } from '../data/chat_media_store';
+import { chatCacheFiles, storageByChat, type ChatStorage } from '../data/chat_storage_store';
 import type { MediaRepository } from '../data/media_repository';
 import { freeCachedFiles } from './cached_file_freeing';
 

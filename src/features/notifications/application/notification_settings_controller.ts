@@ -11,7 +11,8 @@ import {
   DEFAULT_NOTIFICATION_SETTINGS,
   type NotificationSettings,
 } from '../domain/notification_settings_model';
-import { turnedOff, type FocusTime } from '../domain/focus_time_model';
+import { type FocusTime } from '../domain/focus_time_model';
+import { turnedOff } from '../domain/focus_time_edits';
 import type { NotificationSettingsStore } from '../data/notification_settings_store';
 
 /** The scheduled "while you were in focus" notification, kept in step with focus changes. */

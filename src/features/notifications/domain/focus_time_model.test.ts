@@ -7,16 +7,18 @@ import {
   nextSchedule,
   nextStart,
   stateAt,
+  windowAt,
+  type FocusSchedule,
+  type FocusTime,
+} from './focus_time_model';
+import {
   turnedOff,
   turnedOn,
   turnedOnFor,
   turnedOnUntilMorning,
-  windowAt,
   withSchedule,
   withoutSchedule,
-  type FocusSchedule,
-  type FocusTime,
-} from './focus_time_model';
+} from './focus_time_edits';
 
 // 1 January 2024 is a Monday; every time here is local wall-clock time.
 const at = (day: number, hour: number, minute = 0, month = 0) =>

@@ -11,12 +11,8 @@ import { cx } from '../../../shared/widgets/kit/class_names';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { focusClock } from '../domain/focus_label_model';
-import {
-  withSchedule,
-  withoutSchedule,
-  type FocusSchedule,
-  type FocusTime,
-} from '../domain/focus_time_model';
+import { type FocusSchedule, type FocusTime } from '../domain/focus_time_model';
+import { withSchedule, withoutSchedule } from '../domain/focus_time_edits';
 import styles from './focus_time.module.css';
 
 export const FOCUS_NAME_MAX_CHARS = 24;

@@ -6,13 +6,8 @@ import { showCardActionSheet } from '../../../shared/widgets/card_sheets';
 import { notifVar } from '../../../shared/widgets/kit/tokens';
 import type { OverlayController } from '../../../shared/widgets/overlay/overlay_controller';
 import { focusClockOf } from '../domain/focus_label_model';
-import {
-  isActive,
-  nextMorning,
-  stateAt,
-  turnedOnFor,
-  turnedOnUntilMorning,
-} from '../domain/focus_time_model';
+import { isActive, stateAt } from '../domain/focus_time_model';
+import { nextMorning, turnedOnFor, turnedOnUntilMorning } from '../domain/focus_time_edits';
 import type { NotificationSettingsController } from '../application/notification_settings_controller';
 import { wakeUpAt } from '../application/focus/focus_wake_up';
 import { focusClockProvider } from '../application/notifications_providers';

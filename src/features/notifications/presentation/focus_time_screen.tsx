@@ -12,7 +12,8 @@ import {
 import { useOverlay } from '../../../shared/widgets/overlay/overlay_host';
 import { daysLabel, timesLabel } from '../domain/focus_label_model';
 import { focusAllowSummary, focusOnLine, focusStartsLine } from '../domain/focus_text_model';
-import { MAX_FOCUS_SCHEDULES, stateAt, turnedOn, withSchedule } from '../domain/focus_time_model';
+import { MAX_FOCUS_SCHEDULES, stateAt } from '../domain/focus_time_model';
+import { turnedOn, withSchedule } from '../domain/focus_time_edits';
 import { focusClockProvider } from '../application/notifications_providers';
 import { editFocusSchedule } from './focus_schedule_sheet';
 import { FocusPill } from './focus_pill';

@@ -6,10 +6,12 @@ import { focusLedgerKey } from '../../../../src/features/notifications/domain/fo
 import {
   DEFAULT_FOCUS_SCHEDULE,
   DEFAULT_FOCUS_TIME,
-  turnedOff,
-  turnedOnFor,
   type FocusTime,
 } from '../../../../src/features/notifications/domain/focus_time_model';
+import {
+  turnedOff,
+  turnedOnFor,
+} from '../../../../src/features/notifications/domain/focus_time_edits';
 import { notificationDelivery } from '../../../../src/features/notifications/domain/notification_delivery_model';
 import { focusSummaryIdFor } from '../../../../src/features/notifications/domain/notification_id_model';
 import type { NotificationPlan } from '../../../../src/features/notifications/domain/notification_plan_model';

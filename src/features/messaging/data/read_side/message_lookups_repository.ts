@@ -24,7 +24,7 @@ import { readCacheEntries, type CacheVariant } from '../../../media/data';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { watchedStream } from './watched_rows';
 import { localMessageRead, readLocalMessage } from './local_message_read';
-import { updatesOfKindsForLocalQuery } from './update_query_store';
+import { updatesOfKindsForLocalQuery } from './update_row_reads';
 import { preparedQuery } from '../../../../core/database/prepared_query';
 import { selectAtOnce, selectEach } from '../../../../core/database/worker_dialect';
 import {

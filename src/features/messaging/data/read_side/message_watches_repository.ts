@@ -17,7 +17,7 @@ import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import type { Subscribable } from '../../../../core/registry/stream_source';
 import { ACCOUNT_KEY_FAMILIES, accountKey } from '../../../../core/storage/account_key_families';
 import { localMessageUpdatesTable } from '../../../../core/database/tables/message_update_table';
-import { conversationUpdatesQuery, groupByTarget } from './update_query_store';
+import { conversationUpdatesQuery, groupByTarget } from './update_row_reads';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { streamAfter, watchedStream } from './watched_rows';
 import { linkBodiesQuery, linkMessagesQuery } from './link_messages_sql';

@@ -9,6 +9,12 @@ import {
 } from '../../../../core/database/tables/message_update_table';
 import type { MessageUpdateKind } from '../../domain/update_kind_model';
 
+export {
+  conversationUpdatesQuery,
+  groupByTarget,
+  updatesOfKindsForLocalQuery,
+} from './update_row_reads';
+
 // Reads of update rows. Stored times are whole seconds, so every order by `local_created_at`
 // breaks ties by rowid (insertion order): two to-do batches of one second go out in order.
 
@@ -222,57 +228,4 @@ export async function updatesOfKindsForTarget(
     .orderBy(sql`rowid`)
     .execute();
   return rows.map((r) => localMessageUpdatesTable.map(r));
-}
-
-/**
- * The rows of `kinds` (at least one) whose target is the server uuid of the owner's message
- * with this local id, in the order of `updatesOfKindsForTarget`; none while it has no server id.
- */
-export function updatesOfKindsForLocalQuery(
-  db: DatabaseExecutor,
-  owner: string,
-  localMessageId: number,
-  kinds: readonly string[],
-) {
-  return db
-    .selectFrom('local_message_updates')
-    .selectAll()
-    .where('owner_user_uuid', '=', owner)
-    .where('target_message_uuid', '=', (eb) =>
-      eb
-        .selectFrom('local_messages')
-        .select('server_message_uuid')
-        .where('owner_user_uuid', '=', owner)
-        .where('id', '=', localMessageId),
-    )
-    .where('kind', 'in', kinds)
-    .orderBy('local_created_at')
-    .orderBy(sql`rowid`);
-}
-
-/** Every row of the owner in a conversation in insertion order, for a watched query. */
-export function conversationUpdatesQuery(
-  db: DatabaseExecutor,
-  owner: string,
-  conversationUuid: string,
-) {
-  return db
-    .selectFrom('local_message_updates')
-    .selectAll()
-    .where('owner_user_uuid', '=', owner)
-    .where('conversation_uuid', '=', conversationUuid)
-    .orderBy(sql`rowid`);
-}
-
-/** Each target's rows, keys in the order of their first row. */
-export function groupByTarget(
-  rows: readonly LocalMessageUpdate[],
-): ReadonlyMap<string, readonly LocalMessageUpdate[]> {
-  const out = new Map<string, LocalMessageUpdate[]>();
-  for (const row of rows) {
-    const list = out.get(row.targetMessageUuid);
-    if (list) list.push(row);
-    else out.set(row.targetMessageUuid, [row]);
-  }
-  return out;
 }

@@ -14,7 +14,7 @@ import {
   DEFAULT_NOTIFICATION_SETTINGS,
   type NotificationSettings,
 } from '../../domain/notification_settings_model';
-import { turnedOn } from '../../domain/focus_time_model';
+import { turnedOn } from '../../domain/focus_time_edits';
 import { InAppFeedback, feedbackFor, type FeedbackRow } from './in_app_feedback';
 
 const NOW = new Date(Date.UTC(2026, 2, 1, 9, 0, 0));
