@@ -53,6 +53,15 @@ export function faceRules(faces: readonly DeclaredFace[]): string {
     .join('\n');
 }
 
+/** What the capture keeps on the app's page between its looks at the list, by row key. */
+type FloorCapture = {
+  html: Map<string, string>;
+  height: Map<string, number>;
+  message: Map<string, string | null>;
+  pictures: Map<string, string>;
+  read: (url: string) => Promise<string>;
+};
+
 /** A row of the chat as the app last drew it. */
 export type CapturedRow = Readonly<{
   key: string;
@@ -243,15 +252,8 @@ export async function captureChat(page: Page, area: string, appUrl: string): Pro
         );
         const list = live?.querySelector<HTMLElement>(listSel);
         if (list === null || list === undefined) throw new Error('no chat list to capture');
-        type Kept = {
-          html: Map<string, string>;
-          height: Map<string, number>;
-          message: Map<string, string | null>;
-          pictures: Map<string, string>;
-          read: (url: string) => Promise<string>;
-        };
-        const w = window as unknown as { floorCapture?: Kept };
-        const kept: Kept = (w.floorCapture ??= {
+        const w = window as unknown as { floorCapture?: FloorCapture };
+        const kept: FloorCapture = (w.floorCapture ??= {
           html: new Map(),
           height: new Map(),
           message: new Map(),
@@ -308,14 +310,7 @@ export async function captureChat(page: Page, area: string, appUrl: string): Pro
   }
   const taken = await page.evaluate(
     async ([areaSel, rowSel, listSel, mark, keys]) => {
-      type Kept = {
-        html: Map<string, string>;
-        height: Map<string, number>;
-        message: Map<string, string | null>;
-        pictures: Map<string, string>;
-        read: (url: string) => Promise<string>;
-      };
-      const w = window as unknown as { floorCapture?: Kept };
+      const w = window as unknown as { floorCapture?: FloorCapture };
       const kept = w.floorCapture;
       delete w.floorCapture;
       if (kept === undefined) throw new Error('nothing captured');
