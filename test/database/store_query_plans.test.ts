@@ -33,6 +33,7 @@ import * as updateMarks from '../../src/features/messaging/data/outgoing/own_upd
 import { takeOutstandingOfKinds } from '../../src/features/messaging/data/outgoing/own_update_take';
 import * as receivedUpdates from '../../src/features/messaging/data/incoming/received_update_store';
 import * as updateReads from '../../src/features/messaging/data/read_side/update_query_store';
+import * as rowReads from '../../src/features/messaging/data/read_side/update_row_reads';
 import { messageOutboxTable } from '../../src/core/database/tables/message_outbox_table';
 import * as events from '../../src/features/notifications/data/notification_event_store';
 import { localMessagesTable } from '../../src/core/database/tables/message_table';
@@ -340,12 +341,9 @@ const CALLS: readonly Call[] = [
   [
     'updatesOfKindsForLocalQuery',
     ({ sentId }) =>
-      updateReads.updatesOfKindsForLocalQuery(db, OWNER, sentId, ['live_location_stop']).execute(),
+      rowReads.updatesOfKindsForLocalQuery(db, OWNER, sentId, ['live_location_stop']).execute(),
   ],
-  [
-    'conversationUpdatesQuery',
-    () => updateReads.conversationUpdatesQuery(db, OWNER, CHAT).execute(),
-  ],
+  ['conversationUpdatesQuery', () => rowReads.conversationUpdatesQuery(db, OWNER, CHAT).execute()],
   // message_reaction_store
   ['queueReaction', ({ sentId }) => reactions.queueReaction(db, OWNER, sentId, '👍', T0)],
   [

@@ -9,12 +9,6 @@ import {
 } from '../../../../core/database/tables/message_update_table';
 import type { MessageUpdateKind } from '../../domain/update_kind_model';
 
-export {
-  conversationUpdatesQuery,
-  groupByTarget,
-  updatesOfKindsForLocalQuery,
-} from './update_row_reads';
-
 // Reads of update rows. Stored times are whole seconds, so every order by `local_created_at`
 // breaks ties by rowid (insertion order): two to-do batches of one second go out in order.
 
