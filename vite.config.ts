@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, minifySync, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 // Build-time configuration comes in through ZORVITALK_*, FIREBASE_*, GOOGLE_*, GIPHY_*, REVERB_* and MAP_* variables.
 import { CONFIG_PREFIXES, readEnvFile } from './tools/env_file.ts';
@@ -85,19 +85,35 @@ const engineThreadsFromItself: Plugin = {
 // The translator's worker script loads its engine from beside itself ("./bergamot-translator-
 // worker.wasm", then importScripts of the engine's glue), which the dev server finds in the
 // package's folder. The build emits the worker script into the assets folder, so the engine's
-// two files are put there under their own names.
-const TRANSLATOR_FILES = ['bergamot-translator-worker.wasm', 'bergamot-translator-worker.js'];
+// two files are put there under their own names. The package ships the glue as written (some
+// 19 KiB gzipped, 14 minified): a minified build minifies it as a classic script, whose
+// top-level names stay as the worker script reads them. A glue that does not minify cleanly
+// fails the build.
+const TRANSLATOR_WASM = 'bergamot-translator-worker.wasm';
+const TRANSLATOR_GLUE = 'bergamot-translator-worker.js';
+let minifiedBuild = true;
 const translatorEngineBesideItsWorker: Plugin = {
   name: 'zorvi:translator-engine-beside-its-worker',
   apply: 'build',
+  configResolved(config) {
+    minifiedBuild = config.build.minify !== false;
+  },
   generateBundle() {
-    for (const name of TRANSLATOR_FILES) {
-      const file = new URL(
-        `./node_modules/@browsermt/bergamot-translator/worker/${name}`,
-        import.meta.url,
-      );
-      this.emitFile({ type: 'asset', fileName: `assets/${name}`, source: readFileSync(file) });
+    const fileOf = (name: string): URL =>
+      new URL(`./node_modules/@browsermt/bergamot-translator/worker/${name}`, import.meta.url);
+    const written = readFileSync(fileOf(TRANSLATOR_GLUE), 'utf8');
+    const glue = minifiedBuild
+      ? minifySync(TRANSLATOR_GLUE, written, { module: false })
+      : { code: written, errors: [] };
+    if (glue.errors.length > 0) {
+      this.error(`the translator's engine glue did not minify: ${glue.errors[0]?.message ?? ''}`);
     }
+    this.emitFile({
+      type: 'asset',
+      fileName: `assets/${TRANSLATOR_WASM}`,
+      source: readFileSync(fileOf(TRANSLATOR_WASM)),
+    });
+    this.emitFile({ type: 'asset', fileName: `assets/${TRANSLATOR_GLUE}`, source: glue.code });
   },
 };
 
