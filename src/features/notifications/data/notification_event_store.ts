@@ -65,7 +65,9 @@ const handledMessageQuery = preparedQuery(
       .select('event_uuid')
       .where('owner_user_uuid', '=', owner)
       .where('message_uuid', '=', messageUuid)
-      .where('kind', '=', 'message'),
+      .where('kind', '=', 'message')
+      // Whether there is one is all it asks: a message pushed and synced again has several.
+      .limit(1),
 );
 
 /** The disposition of a handled event, or undefined when it was never handled. */
