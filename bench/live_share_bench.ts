@@ -185,6 +185,8 @@ async function sharerOn(layer: AppDatabaseRoot, follow: boolean, answered: () =>
     now: () => new Date(clock.nowMs),
   });
   const refuse = () => Promise.reject(new Error('the bench sends live points only'));
+  /** When the fix's last update reached the server, if it sent one. */
+  let sentAt: number | null = null;
   // The server's answer to an update: it takes every point and stop.
   const api: OutboxApi = {
     send: refuse,
@@ -197,6 +199,7 @@ async function sharerOn(layer: AppDatabaseRoot, follow: boolean, answered: () =>
     react: refuse,
     unreact: refuse,
     sendUpdate: (conversationId, update) => {
+      sentAt = performance.now();
       answered();
       return Promise.resolve(
         RemoteMessage.fromJson(
@@ -233,7 +236,15 @@ async function sharerOn(layer: AppDatabaseRoot, follow: boolean, answered: () =>
   });
   // Where a fix's time goes: the sharer's pass (reading the share, queuing the point) and the
   // outbox sending what it queued; then, outside the figure, what the fix left to the worker.
-  const stages = { passMs: [] as number[], flushMs: [] as number[], behindMs: [] as number[] };
+  // Split at the send as well: up to the point reaching the server, and from there on (the
+  // answer read and its storing handed to the worker), which the raw side's figure does not hold.
+  const stages = {
+    passMs: [] as number[],
+    flushMs: [] as number[],
+    behindMs: [] as number[],
+    toServerMs: [] as number[],
+    afterSendMs: [] as number[],
+  };
   const settled = async () => {
     const t0 = performance.now();
     await sharer.idle();
@@ -273,8 +284,13 @@ async function sharerOn(layer: AppDatabaseRoot, follow: boolean, answered: () =>
   /** One fix as the phone reports it 15 s after the last, and the passes it brings. */
   const step = async () => {
     clock.advance(STEP_MS);
+    sentAt = null;
+    const t0 = performance.now();
     device.emit({ point: pointAt(fix++), timeMs: clock.nowMs, reduced: false });
     await settled();
+    const sent = sentAt ?? performance.now();
+    stages.toServerMs.push(sent - t0);
+    stages.afterSendMs.push(performance.now() - sent);
   };
   return {
     sharer,
@@ -471,6 +487,12 @@ console.info(
     `statements per fix: ${median(whole.filter((_, i) => withPoint[i]))} sending ` +
     `(${median(afterAnswer.filter((_, i) => withPoint[i]).map((f) => f.length))} storing the answer), ` +
     `${fewest} not`,
+);
+// Split at the send; one entry per timed layer fix, in fix order, as the drains are.
+console.info(
+  `  a fix that sends a point, split at its send (layer medians, ms): up to the server ` +
+    `${behindOf(timed.stages.toServerMs)}, after it ${behindOf(timed.stages.afterSendMs)} ` +
+    `(the answer read and its storing handed to the worker, which the raw side's figure does not hold)`,
 );
 // A fix that sends a point and one that sends none are apart figures: a median over both fell
 // wherever their mix put it, so two runs of the same code read either side of the ceiling.
