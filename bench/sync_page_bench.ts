@@ -88,7 +88,9 @@ function pageJson(round: number, version: number): unknown {
 const { dir, cleanup } = benchDirectory();
 const raw = openRawCipher(path.join(dir, 'raw.sqlite'));
 createSchemaRaw(raw, SCHEMA_VERSION);
-const trace = new Recorder();
+// Reads sent together are replayed as well: the merge's look-ups of the rows it writes into
+// are work the raw side does too.
+const trace = new Recorder({ readBatches: true });
 const database = openLayer(path.join(dir, 'layer.sqlite'), { record: trace });
 const repository = new MessagingRepository({
   database,

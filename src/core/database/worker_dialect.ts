@@ -53,7 +53,7 @@ import {
 } from './worker_queries';
 
 export { rowsToObjects };
-export { selectAtOnce, selectEach, selectInTurn } from './worker_selects';
+export { selectAtOnce, selectEach, selectEachColumns, selectInTurn } from './worker_selects';
 export {
   commitAtOnce,
   type ReadsBehind,

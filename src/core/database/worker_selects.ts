@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import { rowsToObjects } from './rows_to_objects';
+import type { Rows } from './worker_contract';
 import { WorkerAdapter } from './worker_adapter';
 import { errorFromWire } from './worker_driver';
 import { readStatementOf } from './worker_statements';
@@ -72,6 +73,30 @@ export function selectEach<DB, Q extends readonly Compilable<unknown>[]>(
   // A read nobody takes fails nobody.
   for (const read of each) read.catch(() => undefined);
   return each as { readonly [K in keyof Q]: Promise<RowsOf<Q[K]>> };
+}
+
+/**
+ * As `selectEach`, over the worker only, each read's rows kept a column at a time (for
+ * `mapColumns`); null elsewhere.
+ */
+export function selectEachColumns<DB>(
+  executor: Kysely<DB>,
+  queries: readonly Compilable<unknown>[],
+): Promise<Rows>[] | null {
+  const { adapter } = executor.getExecutor();
+  if (!(adapter instanceof WorkerAdapter)) return null;
+  const statements = queries.map((query) => readStatementOf(query.compile()));
+  const reads = adapter.readAtOnce(statements) ?? sendReadBatch(executor, statements);
+  const each = statements.map((_, i) =>
+    reads.then((results) => {
+      const result = results[i]!;
+      if (!result.ok) throw errorFromWire('query', result.error);
+      return result.rows;
+    }),
+  );
+  // A read nobody takes fails nobody.
+  for (const read of each) read.catch(() => undefined);
+  return each;
 }
 
 type RowsOf<Q> = Q extends Compilable<infer R> ? R[] : never;

@@ -1,10 +1,15 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import { StoreWrites } from '../../../../core/database/store_writes';
-import { inChunks, MAX_IN_LIST_VALUES } from '../../../../core/database/in_list';
+import { chunked, MAX_IN_LIST_VALUES } from '../../../../core/database/in_list';
 import { selectRecords } from '../../../../core/database/record_reads';
 import { messageRowsByKeys } from '../../../../core/database/message_rows_by_keys';
 import type { BatchRun } from '../../../../core/database/worker_contract';
-import { runsOverWorker, selectEach } from '../../../../core/database/worker_dialect';
+import {
+  rowsToObjects,
+  runsOverWorker,
+  selectEach,
+  selectEachColumns,
+} from '../../../../core/database/worker_dialect';
 import type { DatabaseExecutor } from '../../../../core/database/store_support';
 import type { Writable } from '../../../../core/database/table';
 import {
@@ -42,6 +47,12 @@ type Theirs = readonly [Map<number, StoredItem[]>, MessageOutboxData[]];
 
 /** Queued writes are sent once this many wait, so a long page holds a bounded batch. */
 const MAX_QUEUED_WRITES = 100;
+/**
+ * The first batch sent ahead is this small, and each next one twice the last up to the most:
+ * the worker starts on the page while the merge builds the rest, instead of idling through
+ * the build of a whole first batch.
+ */
+const FIRST_QUEUED_WRITES = 12;
 /** A page this short (the one a hint brings) reads its chats with its message rows. */
 const MAX_CHATS_AHEAD = 8;
 
@@ -52,6 +63,19 @@ const chatKindsQuery = (db: DatabaseExecutor, owner: string, chats: readonly str
     .select(['conversation_uuid', 'type', 'peer_user_uuid'])
     .where('owner_user_uuid', '=', owner)
     .where('conversation_uuid', 'in', chats);
+
+/** The owner's messages whose `column` holds one of `values`. */
+const rowsWhereQuery = (
+  db: DatabaseExecutor,
+  owner: string,
+  column: 'server_message_uuid' | 'client_message_id',
+  values: readonly string[],
+) =>
+  db
+    .selectFrom('local_messages')
+    .selectAll()
+    .where('owner_user_uuid', '=', owner)
+    .where(column, 'in', values);
 
 /** A row as a read gives it, by column name. */
 type StoredRow = Readonly<Record<string, unknown>>;
@@ -89,6 +113,7 @@ export class IncomingRows {
   /** Copies this operation stored, by server uuid, whose rows nothing else wrote since. */
   readonly #stored = new Map<string, RemoteMessage>();
   #writes: Write[] = [];
+  #queueLimit = FIRST_QUEUED_WRITES;
   #newRows: NewRows | null = null;
   #mergedRows: MergedRows | null = null;
   /** Batches sent ahead whose answers are still to come, in order. */
@@ -130,22 +155,30 @@ export class IncomingRows {
       );
       return this.#noteFound(db, owner, uuids, clients, chatsOf, found, read);
     }
-    const found = !short
-      ? null
-      : chats.length > 0 && chats.length <= MAX_CHATS_AHEAD && messages.length <= MAX_CHATS_AHEAD
-        ? await this.#rowsAndChats(db, owner, [...uuids], [...clients], chats)
-        : await this.#rowsOf(db, owner, [...uuids], [...clients]);
-    await this.#noteFound(
-      db,
-      owner,
-      uuids,
-      clients,
-      chatsOf,
-      found ?? [
-        ...(await this.#rowsWhere(db, owner, 'server_message_uuid', [...uuids])),
-        ...(await this.#rowsWhere(db, owner, 'client_message_id', [...clients])),
-      ],
-    );
+    const ahead = chats.length <= MAX_CHATS_AHEAD ? chats : [];
+    // A long page's keys take a list per key and chunk: all of them go in one request, with
+    // the chats when they are few, not each read in a savepoint of its own.
+    const found =
+      short && ahead.length === 0
+        ? await this.#rowsOf(db, owner, [...uuids], [...clients])
+        : await this.#rowsAndChats(
+            db,
+            short
+              ? uuids.size + clients.size > 0
+                ? [rowsQuery(db, owner, [...uuids], [...clients])]
+                : []
+              : [
+                  ...chunked([...uuids]).map((c) =>
+                    rowsWhereQuery(db, owner, 'server_message_uuid', c),
+                  ),
+                  ...chunked([...clients]).map((c) =>
+                    rowsWhereQuery(db, owner, 'client_message_id', c),
+                  ),
+                ],
+            owner,
+            ahead,
+          );
+    await this.#noteFound(db, owner, uuids, clients, chatsOf, found);
   }
 
   async #noteFound(
@@ -255,35 +288,43 @@ export class IncomingRows {
     return selectRecords(db, rowsQuery(db, owner, uuids, clients), localMessagesTable);
   }
 
-  /** The rows of `#rowsOf` and the chats ahead, in one request. */
+  /** The rows the reads find and the chats ahead, in one request. */
   async #rowsAndChats(
     db: DatabaseExecutor,
+    rowReads: readonly Compilable<StoredRow>[],
     owner: string,
-    uuids: readonly string[],
-    clients: readonly string[],
     chats: readonly RemoteConversation[],
   ): Promise<LocalMessage[]> {
     // The first copy of each chat is the one its merge reads for.
     const firsts = chats.filter((c, i) => chats.findIndex((d) => d.id === c.id) === i);
     const counted = firsts.filter((c) => c.lastReadSequence < c.lastSequence);
     const w = { db, owner };
-    const withRows = uuids.length + clients.length > 0;
-    const reads: Promise<readonly StoredRow[]>[] = [
-      ...selectEach(db, [
-        ...(withRows ? [rowsQuery(db, owner, uuids, clients)] : []),
-        ...firsts.map((c) => conversationRowQuery(db, owner, c.id)),
-        ...counted.map((c) =>
-          readHereQuery(
-            w,
-            c.id,
-            c.lastReadSequence,
-            storedReadPosition(owner, c.id),
-            c.lastSequence,
-          ),
-        ),
-      ]),
+    const chatReads = [
+      ...firsts.map((c) => conversationRowQuery(db, owner, c.id)),
+      ...counted.map((c) =>
+        readHereQuery(w, c.id, c.lastReadSequence, storedReadPosition(owner, c.id), c.lastSequence),
+      ),
     ];
-    const rows = withRows ? reads.shift() : undefined;
+    // Over the worker the message rows go from its columns straight to records: a long page
+    // reads up to 1,800 wide rows here.
+    const all: readonly Compilable<StoredRow>[] = [...rowReads, ...chatReads];
+    const columns = selectEachColumns(db, all);
+    let rowParts: Promise<LocalMessage[]>[];
+    let reads: Promise<readonly StoredRow[]>[];
+    if (columns === null) {
+      const each: Promise<readonly StoredRow[]>[] = [...selectEach(db, all)];
+      rowParts = each
+        .slice(0, rowReads.length)
+        .map((r) => r.then((rows) => localMessagesTable.mapAll(rows)));
+      reads = each.slice(rowReads.length);
+    } else {
+      rowParts = columns
+        .slice(0, rowReads.length)
+        .map((r) => r.then((rows) => localMessagesTable.mapColumns(rows)));
+      reads = columns.slice(rowReads.length).map((r) => r.then(rowsToObjects<StoredRow>));
+    }
+    // A failed read fails the first await below; the others are not left unheard.
+    for (const part of [...rowParts, ...reads]) part.catch(() => undefined);
     const chatRows = reads.splice(0, firsts.length);
     for (const [i, c] of firsts.entries()) {
       const [stored] = await chatRows[i]!;
@@ -294,7 +335,9 @@ export class IncomingRows {
         readHere: stored === undefined ? 0 : Number(count?.n ?? 0),
       });
     }
-    return rows === undefined ? [] : localMessagesTable.mapAll(await rows);
+    const found: LocalMessage[] = [];
+    for (const part of rowParts) found.push(...(await part));
+    return found;
   }
 
   /** The chat as stored before the operation, once; undefined when not read ahead or taken. */
@@ -307,26 +350,6 @@ export class IncomingRows {
   /** A message was written: what the chats ahead counted may have changed. */
   dropChatsAhead(): void {
     this.#chatsAhead.clear();
-  }
-
-  async #rowsWhere(
-    db: DatabaseExecutor,
-    owner: string,
-    column: 'server_message_uuid' | 'client_message_id',
-    values: readonly string[],
-  ): Promise<LocalMessage[]> {
-    // Straight from the worker's columns to records: a page reads up to 1,000 wide rows here.
-    return inChunks(db, values, (tx, chunk) =>
-      selectRecords(
-        tx,
-        tx
-          .selectFrom('local_messages')
-          .selectAll()
-          .where('owner_user_uuid', '=', owner)
-          .where(column, 'in', chunk),
-        localMessagesTable,
-      ),
-    );
   }
 
   /** The stored row with the uuid or client id; undefined when this page does not know. */
@@ -415,7 +438,7 @@ export class IncomingRows {
   async queue(db: DatabaseExecutor, writes: readonly Write[]): Promise<void> {
     this.#takeBlocks(db);
     this.#writes.push(...writes);
-    if (this.#writes.length >= MAX_QUEUED_WRITES) await this.#sendQueue(db);
+    if (this.#writes.length >= this.#queueLimit) await this.#sendQueue(db);
   }
 
   /**
@@ -433,7 +456,7 @@ export class IncomingRows {
     this.#writes.push(...writes);
     const block = (this.#mergedRows ??= new MergedRows(owner));
     block.add(revisions, reactions);
-    if (this.#writes.length + block.size >= MAX_QUEUED_WRITES) await this.#sendQueue(db);
+    if (this.#writes.length + block.size >= this.#queueLimit) await this.#sendQueue(db);
   }
 
   /**
@@ -444,7 +467,7 @@ export class IncomingRows {
     this.#takeMergedRows(db);
     const block = (this.#newRows ??= new NewRows(owner));
     block.add(rows);
-    if (this.#writes.length + block.size >= MAX_QUEUED_WRITES) {
+    if (this.#writes.length + block.size >= this.#queueLimit) {
       await this.#sendQueue(db);
     }
   }
@@ -509,6 +532,7 @@ export class IncomingRows {
   }
 
   async #sendQueue(db: DatabaseExecutor): Promise<void> {
+    this.#queueLimit = Math.min(MAX_QUEUED_WRITES, this.#queueLimit * 2);
     if (!db.isTransaction || !runsOverWorker(db)) {
       await this.flush(db);
       return;

@@ -221,3 +221,88 @@ describe('the server’s answer to an own send over the database worker', () => 
     expect((await state()).outboxRows).toBe(0);
   });
 });
+
+describe('a page with more keys than one list holds, over the database worker', () => {
+  const world = useDatabaseWorld();
+  // 460 messages name 920 keys: the page finds its stored rows by lists of each key.
+  const MESSAGES = 460;
+
+  it('merges into the rows stored by either key, and reads them with its chat in one request', async () => {
+    const database = await world().open();
+    const repository = new MessagingRepository({ database, log: memoryLogger().log });
+    await seedConversation(database.db);
+    await database.db
+      .updateTable('local_conversations')
+      .set({ last_read_sequence: 3 })
+      .where('owner_user_uuid', '=', OWNER)
+      .where('conversation_uuid', '=', CHAT)
+      .execute();
+    // Read here up to 3 of them; the server has not heard it yet.
+    const seeded: number[] = [];
+    for (const n of [1, 2, 3]) {
+      const id = await seedMessage(database.db, { sender: 'peer', serverUuid: `m-${n}` });
+      seeded.push(id);
+      await database.db
+        .updateTable('local_messages')
+        .set({ sequence: n })
+        .where('owner_user_uuid', '=', OWNER)
+        .where('conversation_uuid', '=', CHAT)
+        .where('id', '=', id)
+        .execute();
+    }
+    const own = await seedMessage(database.db, { clientId: 'c-own', sendState: 'sending' });
+    const page = syncPage({
+      conversations: [
+        wireConversation({ last_sequence: MESSAGES, last_read_sequence: 0, unread_count: 450 }),
+      ],
+      messages: Array.from({ length: MESSAGES }, (_, i) =>
+        i === MESSAGES - 1
+          ? wireMessage({
+              id: 'm-own',
+              sequence: MESSAGES,
+              sender_id: OWNER,
+              client_message_id: 'c-own',
+              body: 'mine',
+            })
+          : wireMessage({
+              id: `m-${i + 1}`,
+              sequence: i + 1,
+              client_message_id: `c-${i + 1}`,
+              body: `b-${i + 1}`,
+            }),
+      ),
+      cursor: 'c-1',
+    });
+    const events = logRequests(database.driver);
+    await repository.sync.applySyncPage('c-1', OWNER, page);
+    const asked = events.filter((e) => e.startsWith('ask'));
+    // The rows by both keys with the chat, then what hangs on the rows found: two waits.
+    expect(asked.slice(0, asked.indexOf('ask executeBatch'))).toEqual([
+      'ask begin',
+      'ask queryBatch',
+      'ask queryBatch',
+    ]);
+    const rows = await database.db
+      .selectFrom('local_messages')
+      .select(['id', 'server_message_uuid', 'body'])
+      .where('server_message_uuid', 'in', ['m-1', 'm-3', 'm-own'])
+      .orderBy('server_message_uuid')
+      .execute();
+    expect(rows).toEqual([
+      { id: seeded[0], server_message_uuid: 'm-1', body: 'b-1' },
+      { id: seeded[2], server_message_uuid: 'm-3', body: 'b-3' },
+      { id: own, server_message_uuid: 'm-own', body: 'mine' },
+    ]);
+    const total = await database.db
+      .selectFrom('local_messages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(total.n)).toBe(MESSAGES);
+    const chat = await database.db
+      .selectFrom('local_conversations')
+      .select('unread_count')
+      .executeTakeFirstOrThrow();
+    // What was read here of the server's unread ones is not counted again.
+    expect(chat.unread_count).toBe(447);
+  });
+});
