@@ -102,6 +102,7 @@ function printFigures(name: string, side: 'app' | 'plain', all: readonly number[
       shape: 'share of frames over 16.7 ms',
       median: f.overShare * 100,
       unit: '%',
+      outOf: f.frames,
       ceiling: OVER_FRAME_SHARE_MAX * 100,
     });
 }
@@ -221,6 +222,7 @@ async function runBuild(build: Build): Promise<void> {
           shape: 'share of frames over 16.7 ms',
           median: leg.appOverShare * 100,
           unit: '%',
+          outOf: leg.appFrames,
           ceiling: OVER_FRAME_SHARE_MAX * 100,
         });
         reportP95(
