@@ -426,7 +426,11 @@ function spanMaking(text: string, frozen: boolean): () => unknown {
 /**
  * The memoised finder's samples are 16 fresh calls, well under a timer's steady length, and
  * their ratios spread from p10 1.3 to p90 13: at the quick run's 11 rounds two runs of the same
- * code read the ordinary message at 2.05x and 1.31x about its 2x aim.
+ * code read the ordinary message at 2.05x and 1.31x about its 2x aim. The other finder's call
+ * takes about 0.3 ms, so a 3 ms sample of each side, one a round, was often cut by the
+ * scheduler beside loaded neighbours: two processes of the same code read it at 1.91x and
+ * 1.15x (p10-p90 0.62-4.27). Its rounds are slices of single calls taken in turn, nine a
+ * round, and two processes read 1.41x and 1.41x (p10-p90 1.37-1.45).
  */
 const SPAN_MAKING_ROUNDS = Number(process.env.BENCH_SPAN_MAKING_ROUNDS ?? 201);
 
@@ -452,7 +456,9 @@ function measureLinkSpanMaking(): void {
           },
         ],
         TARGET_RATIO,
-        { ...WHOLE_ROUNDS, rounds: SPAN_MAKING_ROUNDS },
+        fresh
+          ? { ...WHOLE_ROUNDS, rounds: SPAN_MAKING_ROUNDS }
+          : { ...SLICED_ROUNDS, rounds: SPAN_MAKING_ROUNDS },
       ),
     );
   }
