@@ -427,10 +427,10 @@ function spanMaking(text: string, frozen: boolean): () => unknown {
  * The memoised finder's samples are 16 fresh calls, well under a timer's steady length, and
  * their ratios spread from p10 1.3 to p90 13: at the quick run's 11 rounds two runs of the same
  * code read the ordinary message at 2.05x and 1.31x about its 2x aim. The other finder's call
- * takes about 0.3 ms, so a 3 ms sample of each side, one a round, was often cut by the
- * scheduler beside loaded neighbours: two processes of the same code read it at 1.91x and
- * 1.15x (p10-p90 0.62-4.27). Its rounds are slices of single calls taken in turn, nine a
- * round, and two processes read 1.41x and 1.41x (p10-p90 1.37-1.45).
+ * takes some 25 µs: a 3 ms sample of each side, one a round, was often cut by the scheduler
+ * beside loaded neighbours, and two processes of the same code read it at 1.91x and 1.15x
+ * (p10-p90 0.62-4.27). In slices of a few calls, nine a round taken in turn, two processes
+ * read 1.41x and 1.41x (p10-p90 1.37-1.45).
  */
 const SPAN_MAKING_ROUNDS = Number(process.env.BENCH_SPAN_MAKING_ROUNDS ?? 201);
 
@@ -468,11 +468,15 @@ console.info(
   `message text, ${MESSAGE_CODE_UNITS} code units: median time of each hostile shape over ` +
     'an ordinary message of the same length',
 );
+// First, while the finders' code is built from the ordinary message alone: after the figures
+// of every shape it differed from process to process, and of the three that share its rounds
+// one read it at 1.4x and another at 2x (two runs 1.97x and 1.43x); first, four runs read
+// 1.31x-1.33x.
+measureLinkSpanMaking();
 parseSubjects.forEach(measure);
 textSubjects.forEach(measure);
 parseSubjects.forEach(measureOverProse);
 textSubjects.forEach(measureOverProse);
-measureLinkSpanMaking();
 measure(mentionSubject);
 // JSON writes "\n" (and quotes and backslashes) as escapes, which the engine's own JSON.parse
 // reads several times slower than prose: about twice for quote and list lines, seven times for
