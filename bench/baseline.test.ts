@@ -51,6 +51,36 @@ describe('a figure against its baseline', () => {
   });
 });
 
+describe('a share of late frames against its baseline', () => {
+  /** `late` of `frames` frames over one frame, in per cent, as the scroll benches note it. */
+  const share = (late: number, frames: number): Figure => ({
+    subject: 'chat, up',
+    shape: 'share of frames over 16.7 ms',
+    median: (late / frames) * 100,
+    unit: '%',
+    ceiling: 5,
+    outOf: frames,
+  });
+  // A 10,000-message trip drew about 10,333 frames and accepted under two of them late.
+  const long = { median: 0.01621, band: 0.5 };
+  const none = { median: 0, band: 0.25 };
+  const many = { median: 16.04, band: 0.5 };
+
+  it.each<[string, Figure, BaselineEntry, boolean]>([
+    ['one frame more than a share of two', share(3, 10_333), long, false],
+    ['the floor’s two frames more', share(3.67, 10_333), long, false],
+    ['three frames more', share(5, 10_333), long, true],
+    ['every frame late (a wait in each)', share(10_333, 10_333), long, true],
+    ['none late again', share(0, 400), none, false],
+    ['two late where none were', share(2, 400), none, false],
+    ['three late where none were', share(3, 400), none, true],
+    ['a wide share within its band', share(720, 3_000), many, false],
+    ['a wide share past its band, the frames no wider', share(725, 3_000), many, true],
+  ])('%s', (_, f, entry, past) => {
+    expect(pastBaseline(f, entry)).toBe(past);
+  });
+});
+
 describe('a figure of many rounds against its baseline', () => {
   // 21 rounds of a 250 ms raw side and a 350 ms app side, within ±2% of each other.
   const RAW_MS = 250;

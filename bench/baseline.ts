@@ -151,8 +151,23 @@ export function acceptedRuns(
   return out;
 }
 
+/**
+ * A share of frames moves by whole frames: two runs of the same code differ by a frame or two
+ * however small the share, so a share figure may always move by this many frames of its own
+ * count, a baseline of none included.
+ */
+export const SHARE_FLOOR_FRAMES = 2;
+
+/** What one more of its counted frames adds to a share figure (in per cent), or 0 for another. */
+const frameStepOf = (figure: Figure): number =>
+  figure.outOf !== undefined && figure.outOf > 0 ? 100 / figure.outOf : 0;
+
 /** The most the figure's median may read before it counts as slower than its baseline. */
-export const baselineLimit = (entry: BaselineEntry): number => entry.median * (1 + entry.band);
+export const baselineLimit = (entry: BaselineEntry, figure: Figure): number =>
+  Math.max(
+    entry.median * (1 + entry.band),
+    entry.median + SHARE_FLOOR_FRAMES * frameStepOf(figure),
+  );
 
 /**
  * The most the figure's p10 may read: its accepted p10 and the band, or, for an entry accepted
@@ -163,11 +178,12 @@ export const floorLimit = (entry: BaselineEntry): number =>
 
 /**
  * Whether the figure moved past its baseline by more than its band: its median, and where it
- * has rounds, its p10 too. A baseline of zero (a share of late frames that was none) is held by
- * its ceiling alone.
+ * has rounds, its p10 too. Any other baseline of zero (an idle path that did nothing) has no
+ * band to move by and is held by its ceiling alone.
  */
 export function pastBaseline(figure: Figure, entry: BaselineEntry | undefined): boolean {
-  if (entry === undefined || !(entry.median > 0)) return false;
-  if (figure.median <= baselineLimit(entry)) return false;
+  if (entry === undefined) return false;
+  if (!(entry.median > 0) && frameStepOf(figure) === 0) return false;
+  if (figure.median <= baselineLimit(entry, figure)) return false;
   return figure.p10 === undefined || !(figure.p10 <= floorLimit(entry));
 }

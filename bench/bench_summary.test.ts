@@ -179,12 +179,35 @@ describe('the figures a file noted', () => {
   it('reads whole lines and skips one a crash cut off or that is not a figure', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'bench-summary-'));
     const file = path.join(dir, 'f.jsonl');
+    const share: Figure = { ...ratio(0.5, 5), unit: '%', outOf: 400 };
     writeFileSync(
       file,
-      `${JSON.stringify(ratio(1, 2))}\n{"subject":"x"}\n${JSON.stringify(ratio(2, null))}\n{"subj`,
+      `${JSON.stringify(ratio(1, 2))}\n{"subject":"x"}\n${JSON.stringify(ratio(2, null))}\n` +
+        `${figureLine(share)}\n${JSON.stringify({ ...share, outOf: 0 })}\n{"subj`,
     );
-    expect(readFigures(file)).toEqual([ratio(1, 2), ratio(2, null)]);
+    expect(readFigures(file)).toEqual([ratio(1, 2), ratio(2, null), share]);
     expect(readFigures(path.join(dir, 'none.jsonl'))).toEqual([]);
+  });
+});
+
+describe('a share of frames slower than its baseline', () => {
+  it('names the frames its floor allowed', () => {
+    const late: Figure = {
+      subject: 'chat, up',
+      shape: 'share of frames over 16.7 ms',
+      median: 1,
+      unit: '%',
+      ceiling: 5,
+      outOf: 400,
+    };
+    const summary = summaryTable([outcome('a_bench.ts', { kind: 'exited', code: 0 }, [late])], {
+      'a_bench.ts': { 'chat, up · share of frames over 16.7 ms': { median: 0, band: 0.25 } },
+    });
+    expect(summary.slowerFigures).toBe(1);
+    expect(summary.text).toContain(
+      'a_bench.ts: chat, up · share of frames over 16.7 ms  1.00 % > 0.50 % ' +
+        '(baseline 0.00 % + 2 of 400 frames)',
+    );
   });
 });
 

@@ -6,6 +6,7 @@ import {
   figureName,
   floorLimit,
   pastBaseline,
+  SHARE_FLOOR_FRAMES,
   type Baseline,
   type BaselineEntry,
 } from './baseline';
@@ -21,6 +22,8 @@ export type Figure = Readonly<{
   /** The spread of its rounds, where it has rounds: its noise band comes from it. */
   p10?: number;
   p90?: number;
+  /** For a share of frames in per cent (unit "%"), how many frames it is a share of. */
+  outOf?: number;
 }>;
 
 export type FileOutcome = Readonly<{
@@ -60,6 +63,7 @@ function figureOf(value: unknown): Figure | null {
   if (typeof value !== 'object' || value === null) return null;
   const f = value as Record<string, unknown>;
   const [median, p10, p90] = [numberOf(f.median), numberOf(f.p10), numberOf(f.p90)];
+  const outOf = f.outOf;
   const ceiling = f.ceiling === null ? null : numberOf(f.ceiling);
   const fits =
     typeof f.subject === 'string' &&
@@ -68,7 +72,8 @@ function figureOf(value: unknown): Figure | null {
     typeof f.unit === 'string' &&
     ceiling !== undefined &&
     (f.p10 === undefined || p10 !== undefined) &&
-    (f.p90 === undefined || p90 !== undefined);
+    (f.p90 === undefined || p90 !== undefined) &&
+    (outOf === undefined || (typeof outOf === 'number' && outOf > 0));
   if (!fits) return null;
   return {
     subject: f.subject as string,
@@ -78,6 +83,7 @@ function figureOf(value: unknown): Figure | null {
     ceiling,
     ...(p10 === undefined ? {} : { p10 }),
     ...(p90 === undefined ? {} : { p90 }),
+    ...(typeof outOf === 'number' ? { outOf } : {}),
   };
 }
 
@@ -108,6 +114,12 @@ export function fileFailure(outcome: FileOutcome): string | null {
   if (outcome.figures.length === 0) return 'recorded no figure';
   return null;
 }
+
+/** The band a slower figure went past: its share of the baseline, or a share's frames. */
+const bandText = (entry: BaselineEntry, f: Figure): string =>
+  baselineLimit(entry, f) > entry.median * (1 + entry.band)
+    ? `${SHARE_FLOOR_FRAMES} of ${f.outOf ?? 0} frames`
+    : `${(entry.band * 100).toFixed(0)}%`;
 
 const cell = (text: string, width: number) => text.padEnd(width);
 const value = (n: number, unit: string) => `${n.toFixed(2)}${unit === 'x' ? 'x' : ` ${unit}`}`;
@@ -152,8 +164,8 @@ export function summaryTable(outcomes: readonly FileOutcome[], baseline: Baselin
           : `, p10 ${value(f.p10, f.unit)} > ${value(floorLimit(entry), f.unit)}`;
       slower.push(
         `  ${outcome.file}: ${figureName(f)}  ${value(f.median, f.unit)} > ` +
-          `${value(baselineLimit(entry), f.unit)} (baseline ${value(entry.median, f.unit)} + ` +
-          `${(entry.band * 100).toFixed(0)}%)${floor}`,
+          `${value(baselineLimit(entry, f), f.unit)} (baseline ${value(entry.median, f.unit)} + ` +
+          `${bandText(entry, f)})${floor}`,
       );
     }
     const status = [

@@ -5,8 +5,8 @@
 // painted by a plain page once every socket has it. The group is made through the server's
 // own routes before either phone signs in, so each phone's first sync brings it down.
 // Run alone: npm run bench -- group_text (GROUP_TEXT_ROUNDS, GROUP_TEXT_WARM_UP,
-// GROUP_TEXT_MEMBERS, GROUP_TEXT_STORAGE; GROUP_TEXT_PROFILE=<folder> writes both phones' CPU
-// profiles).
+// GROUP_TEXT_FLOORS, GROUP_TEXT_MEMBERS, GROUP_TEXT_STORAGE; GROUP_TEXT_PROFILE=<folder> writes
+// both phones' CPU profiles).
 import type { Page, Request } from 'playwright-core';
 import { userChannelName } from '../server/realtime/channel_signature';
 import type { ServerUser } from '../server/server_state';
@@ -20,7 +20,7 @@ import {
 } from './message_trip/two_phones';
 import { awaitPaint, openFloorPair, sentAt, stagesOf } from './message_trip/trip_marks';
 import { profilePage } from './message_trip/trip_profile';
-import { alternate } from './page_bench_kit';
+import { bracketed } from './bracketed_rounds';
 import { ratioOfRounds } from './bench_kit';
 import { finish, report } from './ratio_kit';
 import { quantile } from './quantile';
@@ -28,6 +28,14 @@ import { quantile } from './quantile';
 const ROUNDS = Number(process.env.GROUP_TEXT_ROUNDS ?? 30);
 const WARM_UP = Number(process.env.GROUP_TEXT_WARM_UP ?? 4);
 const MEMBERS = Number(process.env.GROUP_TEXT_MEMBERS ?? 50);
+/**
+ * The floor's trips a round on each side of the app's. A floor trip is a fifth of the app's
+ * and spreads more with the load (p10-p90 12-28 ms about 18, where the app read 78-130 about
+ * 93); taken once a round, before or after the app's, and then often beside the app's work
+ * that went on past its paint, it set each round's ratio: nine runs of the same code read
+ * 4.62x-6.63x. With the middle of two floors a side, six runs beside them read 5.44x-6.45x.
+ */
+const FLOORS = Number(process.env.GROUP_TEXT_FLOORS ?? 2);
 /**
  * The aim the direct trip is held to (message_trip): a group's fan-out is the server's work,
  * which the floor's relay to as many sockets does too, so the phones' share stays the same.
@@ -168,14 +176,19 @@ async function measure(): Promise<void> {
             profilePage(bob, PROFILE, `group-bob-${MEMBERS}`),
           ]);
     let n = 0;
-    const rounds = await alternate(ROUNDS, WARM_UP, async (kind) => {
-      n += 1;
-      const token = `g${MEMBERS}n${n}`;
-      if (kind === 'app') return appTrip(ann, bob, token);
-      const bytes = Math.max(sends.bytes, 64);
-      const marks = await floor.send(`${token} ${'x'.repeat(bytes - token.length - 1)}`);
-      return marks.painted - marks.sent;
-    });
+    const rounds = await bracketed(
+      ROUNDS,
+      WARM_UP,
+      async (kind) => {
+        n += 1;
+        const token = `g${MEMBERS}n${n}`;
+        if (kind === 'app') return appTrip(ann, bob, token);
+        const bytes = Math.max(sends.bytes, 64);
+        const marks = await floor.send(`${token} ${'x'.repeat(bytes - token.length - 1)}`);
+        return marks.painted - marks.sent;
+      },
+      FLOORS,
+    );
     for (const profiler of profilers) await profiler.stop();
     if (sends.count === 0) throw new Error('Ann sent nothing into the group');
     const at = (xs: readonly number[], q: number) => quantile(xs, q).toFixed(0);

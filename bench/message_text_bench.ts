@@ -39,7 +39,7 @@ import { PollContent, PollVote } from '../src/features/messaging/domain/poll_cod
 import { typedSummary } from '../src/features/messaging/domain/preview_line_model';
 import { StatusReplySnapshot } from '../src/features/messaging/domain/status_reply_codec';
 import { trimText } from '../src/core/encoding/text_measure';
-import type { LinkSpan, TextRange } from '../src/features/messaging/domain/text_spans_model';
+import type { TextRange } from '../src/features/messaging/domain/text_spans_model';
 import { TodoChange, TodoListContent } from '../src/features/messaging/domain/todo_codec';
 import {
   type Arm,
@@ -52,34 +52,16 @@ import {
   type Shape,
   SLICED_ROUNDS,
   type Subject,
-  WHOLE_ROUNDS,
 } from './ratio_kit';
 import { foldScenarios } from './message_fold_scenarios';
+import { fill, flat, MESSAGE_CODE_UNITS, ordinary } from './message_shapes';
 
 // Measured in processes whose optimising compiler runs on the main thread, three of them in
 // turn, each timing a third of every figure's rounds (see ratio_kit).
 if (await ranWithSteadyJit(import.meta.url, 3)) process.exit();
 
-const MESSAGE_CODE_UNITS = Number(process.env.MESSAGE_BENCH_BYTES ?? 64 * 1024);
 const TARGET_RATIO = 2;
 const only = process.env.MESSAGE_BENCH_ONLY;
-
-/** A flat copy, as texts read from the database or the wire are, not a rope of repeats. */
-const flat = (text: string): string => JSON.parse(JSON.stringify(text)) as string;
-
-function fill(unit: string): string {
-  return flat(
-    unit.repeat(Math.ceil(MESSAGE_CODE_UNITS / unit.length)).slice(0, MESSAGE_CODE_UNITS),
-  );
-}
-
-const ordinary: Shape = {
-  name: 'ordinary',
-  text: fill(
-    'Meet at *noon* by the _old_ bridge, call 030 1234 5678 or see https://example.com/map.\n' +
-      'We could also grab lunch first; write to ana@example.com if the plan changes. ',
-  ),
-};
 
 /** Sentences with no link, address, number or mark: what the finders cost on no find at all. */
 const prose: Shape = {
@@ -347,7 +329,7 @@ type OverProse = Readonly<{
  * - on the ordinary message the link finders make a span per line (400 in 64 KiB) where prose
  *   gives the scheme search nothing to stop at: the search alone stops and starts again at each
  *   scheme, 2.5x prose, and the spans with their urls take it past 3x before a link is read.
- *   So that figure is held to the same search making the same spans (`measureLinkSpanMaking`);
+ *   So that figure is held to the same search making the same spans (link_span_making_bench.ts);
  * - the marker-aware finder is timed on fresh copies, which hold wide code units: "http://"
  *   runs are one link of the whole text, whose end is found by a class search of every unit
  *   (no engine search skips for a set of single units), where prose is a skip search;
@@ -396,68 +378,6 @@ function measureOverProse<T>(subject: Subject<T>): void {
   }
 }
 
-/**
- * The raw side of the link finders on the ordinary message: the same scheme search, making the
- * same spans (their ends found beforehand), frozen as the finder hands them out, with none of
- * the finder's reading of where a link ends, what it trims and whether it names a host. A
- * hostile shape with schemes is held to prose instead: "http://" runs make one long link,
- * whose end this side is handed.
- */
-function spanMaking(text: string, frozen: boolean): () => unknown {
-  const ends = new Map(linkSpansIn(text).map((span) => [span.start, span.end]));
-  const scheme = /[hH][tT][tT][pP][sS]?:\/\//g;
-  return () => {
-    const spans: LinkSpan[] = [];
-    scheme.lastIndex = 0;
-    while (scheme.test(text)) {
-      const authority = scheme.lastIndex;
-      const s = text.charCodeAt(authority - 4);
-      const start = authority - (s === 0x73 || s === 0x53 ? 8 : 7);
-      const end = ends.get(start);
-      if (end === undefined) continue;
-      scheme.lastIndex = end;
-      const span = { start, end, url: text.slice(start, end) };
-      spans.push(frozen ? Object.freeze(span) : span);
-    }
-    return frozen ? Object.freeze(spans) : spans;
-  };
-}
-
-/**
- * The memoised finder's samples are 16 fresh calls, well under a timer's steady length, and
- * their ratios spread from p10 1.3 to p90 13: at the quick run's 11 rounds two runs of the same
- * code read the ordinary message at 2.05x and 1.31x about its 2x aim.
- */
-const SPAN_MAKING_ROUNDS = Number(process.env.BENCH_SPAN_MAKING_ROUNDS ?? 201);
-
-function measureLinkSpanMaking(): void {
-  for (const subject of textSubjects) {
-    if (subject.name !== 'linkSpansIn' && subject.name !== 'markerAwareLinkSpans') continue;
-    if (only !== undefined && !subject.name.includes(only)) continue;
-    const fresh = subject.fresh === true;
-    const text = (): string => (fresh ? freshCopy(ordinary.text) : ordinary.text);
-    report(
-      compareArms(
-        `${subject.name} over the scheme search making its spans`,
-        // The memoised finder hands out frozen spans; the other makes its own, left as made.
-        { name: 'spans made', fresh, prepare: () => spanMaking(text(), fresh) },
-        [
-          {
-            name: ordinary.name,
-            fresh,
-            prepare: () => {
-              const input = text();
-              return () => subject.run(input);
-            },
-          },
-        ],
-        TARGET_RATIO,
-        { ...WHOLE_ROUNDS, rounds: SPAN_MAKING_ROUNDS },
-      ),
-    );
-  }
-}
-
 console.info(
   `message text, ${MESSAGE_CODE_UNITS} code units: median time of each hostile shape over ` +
     'an ordinary message of the same length',
@@ -466,7 +386,6 @@ parseSubjects.forEach(measure);
 textSubjects.forEach(measure);
 parseSubjects.forEach(measureOverProse);
 textSubjects.forEach(measureOverProse);
-measureLinkSpanMaking();
 measure(mentionSubject);
 // JSON writes "\n" (and quotes and backslashes) as escapes, which the engine's own JSON.parse
 // reads several times slower than prose: about twice for quote and list lines, seven times for

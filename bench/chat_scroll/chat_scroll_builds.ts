@@ -4,12 +4,13 @@
 // messages, stored on the local server in one go and synced whole by the phone's bootstrap,
 // each tripped up from its newest message to its oldest and back down against a static page of
 // the chat's own rows as the app drew them (static_chat.ts); and the Chats tab with 1,000 chats
-// scrolled top to bottom against a virtualised list of one-line rows. Each round scrolls both sides at one steady pace,
-// which side goes first alternating; frame intervals come from requestAnimationFrame. Each
-// round of a chat opens it anew from the Chats tab, so the screen starts from its first window
-// and grows it all the way up, as it does for a reader. Vsync paces both sides' frames, so each
-// measured trip is also traced and the main thread's CPU time per frame held against the
-// static page's. One bench file runs the production build, another the development build.
+// scrolled top to bottom against a virtualised list of one-line rows. Each round scrolls both
+// sides at one steady pace, which side goes first alternating; frame intervals come from
+// requestAnimationFrame. Each round of a chat opens it anew from the Chats tab, so the screen
+// starts from its first window and grows it all the way up, as it does for a reader. Vsync paces
+// both sides' frames, so each measured trip is also traced and the main thread's CPU time per
+// frame held against the static page's. One bench file runs the production build, another the
+// development build.
 // Run alone: npm run bench -- chat_scroll (CHAT_SCROLL_SIZES,
 // CHAT_SCROLL_CHATS (0 leaves the Chats tab out), CHAT_SCROLL_ROUNDS, CHAT_SCROLL_WARM_UP,
 // CHAT_SCROLL_LONG_ROUNDS, CHAT_SCROLL_LONG_STRETCHES, CHAT_SCROLL_PX, CHAT_SCROLL_CHAT_PX,
@@ -102,6 +103,7 @@ function printFigures(name: string, side: 'app' | 'plain', all: readonly number[
       shape: 'share of frames over 16.7 ms',
       median: f.overShare * 100,
       unit: '%',
+      outOf: f.frames,
       ceiling: OVER_FRAME_SHARE_MAX * 100,
     });
 }
@@ -221,6 +223,7 @@ async function runBuild(build: Build): Promise<void> {
           shape: 'share of frames over 16.7 ms',
           median: leg.appOverShare * 100,
           unit: '%',
+          outOf: leg.appFrames,
           ceiling: OVER_FRAME_SHARE_MAX * 100,
         });
         reportP95(

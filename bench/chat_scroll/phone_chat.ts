@@ -95,6 +95,8 @@ export type TripFigures = Readonly<{
   /** Per measured round, the app's p95 main-thread CPU time per frame over the plain page's. */
   workRatios: number[];
   appOverShare: number;
+  /** The app's frames that share is of. */
+  appFrames: number;
   lines: string[];
 }>;
 
@@ -236,6 +238,7 @@ export async function tripBothWays(
     p95Ratios: perStretch(stretchKept, leg),
     workRatios: perStretch(stretchWork, leg),
     appOverShare: figuresOf(kept.app[leg].flat()).overShare,
+    appFrames: figuresOf(kept.app[leg].flat()).frames,
     lines: [
       ...(leg === 'up' ? [floorLine] : []),
       ...linesOf(o.name, kept, leg, waiting[leg]),

@@ -255,7 +255,13 @@ export async function openStaticPage(page: Page, rows: readonly string[], rowPx:
   );
 }
 
-export type FrameFigures = Readonly<{ median: number; p95: number; overShare: number }>;
+export type FrameFigures = Readonly<{
+  median: number;
+  p95: number;
+  overShare: number;
+  /** How many frames the share is of. */
+  frames: number;
+}>;
 
 const FRAME_BUDGET_MS = 16.7;
 /** Vsync timestamps wander a little around 16.7 ms; a frame counts late past this much more. */
@@ -268,5 +274,6 @@ export function figuresOf(intervals: readonly number[]): FrameFigures {
     overShare:
       intervals.filter((ms) => ms > FRAME_BUDGET_MS + JITTER_MS).length /
       Math.max(1, intervals.length),
+    frames: intervals.length,
   };
 }

@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import {
   checkFloor,
@@ -6,6 +7,7 @@ import {
   inFlow,
   mergeLook,
   ROWS_MARK,
+  rowKeyOf,
   type CapturedChat,
   type CapturedRow,
 } from './static_chat';
@@ -67,6 +69,33 @@ describe('mergeLook', () => {
     ['reorders known rows', ['a', 'b', 'c'], ['c', 'a'], /moved above/],
   ])('refuses a look that %s', (_, order, look, error) => {
     expect(() => mergeLook(order, look)).toThrow(error);
+  });
+});
+
+describe('rowKeyOf', () => {
+  type KeyedRow = Parameters<typeof rowKeyOf>[0];
+  // The page scripts run the rule from its source, where nothing of this module is in scope.
+  const inPage = runInNewContext(`(${rowKeyOf.toString()})`) as typeof rowKeyOf;
+  it.each<[string, KeyedRow, string]>([
+    [
+      'a message row by its message',
+      { dataset: { message: 'm7', at: '3' }, textContent: 'hi' },
+      'm7',
+    ],
+    [
+      'a day change by its day and text',
+      { dataset: { at: '12' }, textContent: 'Saturday' },
+      '12:Saturday',
+    ],
+    [
+      'a row with neither by its text',
+      { dataset: {}, textContent: 'Unread messages' },
+      ':Unread messages',
+    ],
+    ['an empty row', { dataset: {}, textContent: null }, ':'],
+  ])('keys %s, here and from its source alike', (_, row, key) => {
+    expect(rowKeyOf(row)).toBe(key);
+    expect(inPage(row)).toBe(key);
   });
 });
 

@@ -90,14 +90,33 @@ export type CapturedChat = Readonly<{
   appUrl: string;
 }>;
 
-/** Where the rows go in the captured screen. */
-export const ROWS_MARK = '<!--floor-rows-->';
+/** The comment that stands where the rows go in the captured screen, and its markup. */
+const ROWS_COMMENT = 'floor-rows';
+export const ROWS_MARK = `<!--${ROWS_COMMENT}-->`;
 const ROW = '[data-key="timeline-row"]';
 const TIMELINE = '[data-key="chat-timeline"]';
 const FLOOR_ROWS = 'data-floor-rows';
 const FLOOR_PATH = '/bench-floor.html';
 /** An object URL in markup, up to its closing quote (or its entity in a style attribute). */
 const OBJECT_URL = /blob:[^"'&)\s]+/g;
+/**
+ * A row's key, the same on the app and on the floor: the message it draws, else its day and its
+ * text (a day change, the unread divider). The page scripts get it as source, so it refers to
+ * nothing outside itself.
+ */
+export const rowKeyOf = (
+  row: Readonly<{
+    dataset: Readonly<Record<string, string | undefined>>;
+    textContent: string | null;
+  }>,
+): string => row.dataset.message ?? `${row.dataset.at ?? ''}:${row.textContent ?? ''}`;
+
+type KeyedWindow = { floorRowKey?: (row: HTMLElement) => string };
+
+/** Gives the page's scripts the row key rule, as `window.floorRowKey`. */
+const keyRowsOn = (page: Page): Promise<unknown> =>
+  page.evaluate(`window.floorRowKey = ${rowKeyOf.toString()}`);
+
 /** A virtual row's opening tag places it with a transform alone. */
 const PLACED = /^(<div\b[^>]*?) style="transform: translateY\(-?[\d.e+]+px\);"/;
 
@@ -244,15 +263,19 @@ export async function captureChat(page: Page, area: string, appUrl: string): Pro
   let order: string[] = [];
   let still = 0;
   let height = -1;
+  await keyRowsOn(page);
   for (;;) {
     const look: Look = await page.evaluate(
-      async ([areaSel, rowSel, listSel, frames]) => {
+      async ([areaSel, rowSel, listSel, frames, urlSource]) => {
         const live = Array.from(document.querySelectorAll(areaSel)).find(
           (el) => el.closest('[inert]') === null,
         );
         const list = live?.querySelector<HTMLElement>(listSel);
         if (list === null || list === undefined) throw new Error('no chat list to capture');
-        const w = window as unknown as { floorCapture?: FloorCapture };
+        const w = window as unknown as { floorCapture?: FloorCapture } & KeyedWindow;
+        const keyOf = w.floorRowKey;
+        if (keyOf === undefined) throw new Error('the page has no row key rule');
+        const objectUrl = new RegExp(urlSource, 'g');
         const kept: FloorCapture = (w.floorCapture ??= {
           html: new Map(),
           height: new Map(),
@@ -278,14 +301,14 @@ export async function captureChat(page: Page, area: string, appUrl: string): Pro
         let oldest = false;
         for (const { row, box } of rows) {
           const message = row.dataset.message ?? null;
-          const key = message ?? `${row.dataset.at ?? ''}:${row.textContent ?? ''}`;
+          const key = keyOf(row);
           if (keys.includes(key)) throw new Error(`two rows drawn as ${key}`);
           keys.push(key);
           const html = row.outerHTML;
           kept.html.set(key, html);
           kept.height.set(key, box.height);
           kept.message.set(key, message);
-          for (const url of new Set(html.match(/blob:[^"'&)\s]+/g)))
+          for (const url of new Set(html.match(objectUrl)))
             if (!kept.pictures.has(url)) kept.pictures.set(url, await kept.read(url));
           for (const text of Array.from(row.querySelectorAll('[data-key="bubble-text"]')))
             if (/#1(\D|$)/.test(text.textContent ?? '')) oldest = true;
@@ -299,7 +322,7 @@ export async function captureChat(page: Page, area: string, appUrl: string): Pro
         list.scrollTop -= list.clientHeight / 2;
         return look;
       },
-      [area, ROW, TIMELINE, LOOK_FRAMES] as const,
+      [area, ROW, TIMELINE, LOOK_FRAMES, OBJECT_URL.source] as const,
     );
     order = mergeLook(order, look.keys);
     still = look.atTop && look.oldest && look.scrollHeight === height ? still + 1 : 0;
@@ -309,10 +332,11 @@ export async function captureChat(page: Page, area: string, appUrl: string): Pro
       throw new Error(`the chat's oldest row had not come in after ${CAPTURE_MAX_MS / 1000} s`);
   }
   const taken = await page.evaluate(
-    async ([areaSel, rowSel, listSel, mark, keys]) => {
-      const w = window as unknown as { floorCapture?: FloorCapture };
+    async ([areaSel, rowSel, listSel, mark, comment, urlSource, keys]) => {
+      const w = window as unknown as { floorCapture?: FloorCapture } & KeyedWindow;
       const kept = w.floorCapture;
       delete w.floorCapture;
+      delete w.floorRowKey;
       if (kept === undefined) throw new Error('nothing captured');
       const live = Array.from(document.querySelectorAll(areaSel)).find(
         (el) => el.closest('[inert]') === null,
@@ -347,10 +371,10 @@ export async function captureChat(page: Page, area: string, appUrl: string): Pro
       const rows = body.querySelector(`[${mark}]`) as HTMLElement;
       rows.removeAttribute(mark);
       rows.style.removeProperty('height');
-      rows.replaceChildren(document.createComment('floor-rows'));
+      rows.replaceChildren(document.createComment(comment));
       const attrs = (el: Element) =>
         Object.fromEntries(Array.from(el.attributes, (a) => [a.name, a.value]));
-      const read = keys.map((key) => ({
+      const taken = keys.map((key) => ({
         key,
         html: kept.html.get(key) ?? '',
         height: kept.height.get(key) ?? 0,
@@ -362,16 +386,15 @@ export async function captureChat(page: Page, area: string, appUrl: string): Pro
       ).join('');
       const faces = (window as unknown as { floorFontFaces?: unknown[] }).floorFontFaces;
       if (faces === undefined) throw new Error('the app loaded without its font faces noted');
-      const shown = [body.innerHTML, ...read.map((r) => r.html)].join('');
-      const urls = [...new Set(shown.match(/blob:[^"'&)\s]+/g))];
+      const shown = [body.innerHTML, ...taken.map((r) => r.html)].join('');
+      const urls = [...new Set(shown.match(new RegExp(urlSource, 'g')))];
       const pictures: Record<string, string> = {};
       for (const url of urls) {
         // A row gives its object URLs back once it goes: those were read while it was drawn.
-        const read = kept.pictures.get(url) ?? (await kept.read(url));
-        pictures[url] = read;
+        pictures[url] = kept.pictures.get(url) ?? (await kept.read(url));
       }
       return {
-        rows: read,
+        rows: taken,
         head,
         faces: faces as DeclaredFace[],
         htmlAttributes: attrs(document.documentElement),
@@ -381,7 +404,7 @@ export async function captureChat(page: Page, area: string, appUrl: string): Pro
         range,
       };
     },
-    [area, ROW, TIMELINE, FLOOR_ROWS, order] as const,
+    [area, ROW, TIMELINE, FLOOR_ROWS, ROWS_COMMENT, OBJECT_URL.source, order] as const,
   );
   const missing = taken.rows.filter((r) => r.html === '');
   if (missing.length > 0) throw new Error(`${missing.length} rows were ordered but not kept`);
@@ -404,8 +427,13 @@ export async function openFloor(
   );
   await page.goto(at, { waitUntil: 'load' });
   await page.unroute(at);
+  await keyRowsOn(page);
   const drawn = await page.evaluate(
     async ([rowSel, listSel]) => {
+      const w = window as unknown as KeyedWindow;
+      const keyOf = w.floorRowKey;
+      delete w.floorRowKey;
+      if (keyOf === undefined) throw new Error('the floor has no row key rule');
       const list = document.querySelector<HTMLElement>(listSel);
       if (list === null) throw new Error('the floor has no list');
       const pictures = Array.from(document.images);
@@ -416,9 +444,7 @@ export async function openFloor(
       const broken = pictures.filter((p) => p.naturalWidth === 0).length;
       const rows = Array.from(list.querySelectorAll<HTMLElement>(rowSel));
       return {
-        keys: rows.map(
-          (row) => row.dataset.message ?? `${row.dataset.at ?? ''}:${row.textContent ?? ''}`,
-        ),
+        keys: rows.map(keyOf),
         heights: rows.map((row) => row.getBoundingClientRect().height),
         range: list.scrollHeight - list.clientHeight,
         broken,
