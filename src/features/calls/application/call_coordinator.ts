@@ -243,12 +243,12 @@ export class CallCoordinator extends CallRequests {
         if (this.isCurrent(generation, owner)) void this.refresh(generation, owner);
       });
       if (noticed !== null) {
-        // The notice is posted before the reports go out, whose answers would hold it. They
-        // leave a task later: the client hands a request to the transport within its call, and
-        // that work would otherwise run between the steps of the tray's post.
+        // The notice is posted before the report goes out, whose answer would hold it. It
+        // leaves a task later: the client hands a request to the transport within its call, and
+        // that work would otherwise run between the steps of the tray's post. The room grant
+        // waits for the answer: a call still ringing may end before anyone needs it.
         const report = () => {
           if (record.receivedAt === undefined) this.#reportReceived(record.id);
-          this.fetchGrantAhead(record.id);
         };
         const reportLater = () => this.armTimer('report', 0, report);
         this.quiet(() =>
