@@ -24,17 +24,22 @@ const phase = () => w.coordinator.state.phase;
 const ringing = (over: Partial<CallSummary> = {}) => ringIn(w, over);
 
 describe('while an incoming call rings', () => {
-  it('asks no room grant and joins nothing; Answer fetches one grant after the accept and joins', async () => {
+  it('asks no room grant and joins nothing; Answer asks one beside the accept and joins once accepted', async () => {
     await ringing();
     await wait(10_000);
     expect(phase()).toBe('incomingRinging');
     expect(w.server.requests).not.toContain('token');
     expect(w.media).toEqual([]);
 
-    expect(await w.coordinator.accept()).toBeNull();
+    w.server.hold('accept');
+    const answered = w.coordinator.accept();
+    await settle();
+    expect(w.server.requests.slice(-2)).toEqual(['token', 'accept']);
+    expect(w.media).toEqual([]);
+    w.server.holds.get('accept')?.();
+    expect(await answered).toBeNull();
     await settle();
     expect(w.server.requests.filter((r) => r === 'token')).toHaveLength(1);
-    expect(w.server.requests.indexOf('accept')).toBeLessThan(w.server.requests.indexOf('token'));
     expect(w.media.map((m) => m.log[0])).toEqual(['connect mic=true camera=false']);
   });
 
@@ -83,13 +88,11 @@ describe('while an incoming call rings', () => {
     expect(w.server.requests).not.toContain('token');
   });
 
-  it('asks for the grant again when the first was refused, and joins with the second', async () => {
+  it('fetches a grant again when the one asked beside the accept was refused', async () => {
     w.server.refuse('token', 'network');
     await ringing();
     expect(await w.coordinator.accept()).toBeNull();
     await settle();
-    expect(w.media).toEqual([]);
-    await wait(2_000);
     expect(w.server.requests.filter((r) => r === 'token')).toHaveLength(2);
     expect(w.server.mediaGrants).toBe(1);
     expect(w.media[0]?.log[0]).toBe('connect mic=true camera=false');

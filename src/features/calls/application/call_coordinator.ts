@@ -245,8 +245,7 @@ export class CallCoordinator extends CallRequests {
       if (noticed !== null) {
         // The notice is posted before the report goes out, whose answer would hold it. It
         // leaves a task later: the client hands a request to the transport within its call, and
-        // that work would otherwise run between the steps of the tray's post. The room grant
-        // waits for the answer: a call still ringing may end before anyone needs it.
+        // that work would otherwise run between the steps of the tray's post.
         const report = () => {
           if (record.receivedAt === undefined) this.#reportReceived(record.id);
         };
@@ -392,6 +391,7 @@ export class CallCoordinator extends CallRequests {
     if (held === null) return 'ended';
     this.patch({ phase: 'answering' });
     this.quiet(() => this.deps.notifications.cancelIncoming(held.id));
+    this.fetchGrantAhead(held.id);
     try {
       const record = await this.deps.api.accept(held.id);
       this.applyRecord(generation, owner, record);

@@ -15,6 +15,7 @@ import {
   SPEAKER_DEVICE,
   type CallAudioRoute,
 } from '../domain/call_audio_route_model';
+import type { CallMediaGrant } from '../data/call_api';
 import type { CallFailure } from '../domain/call_failure_model';
 import type { CallMediaEvent } from '../domain/call_media_model';
 import { endedLocally, isGroupCall } from '../domain/call_record_model';
@@ -31,6 +32,29 @@ import type { CallMedia } from '../platform/livekit_call_media';
 export abstract class CallMediaFlow extends CallCoordinatorCore {
   #identity: string | null = null;
   #loopGeneration: number | null = null;
+  #grantAhead: Readonly<{ callId: string; grant: Promise<CallMediaGrant | null> }> | null = null;
+
+  /**
+   * Fetches the room grant of a call being answered here beside the accept, so that the join
+   * waits for one trip, not two. Never while it only rings: it may end before anyone needs it.
+   */
+  protected fetchGrantAhead(callId: string): void {
+    if (this.#grantAhead?.callId === callId) return;
+    let grant: Promise<CallMediaGrant | null>;
+    try {
+      grant = this.deps.api.token(callId).catch(() => null);
+    } catch {
+      grant = Promise.resolve(null);
+    }
+    this.#grantAhead = { callId, grant };
+  }
+
+  /** The grant fetched ahead for this call, used once; none when it failed or was for another. */
+  async #takeGrantAhead(callId: string): Promise<CallMediaGrant | null> {
+    const ahead = this.#grantAhead;
+    this.#grantAhead = null;
+    return ahead?.callId === callId ? ahead.grant : null;
+  }
 
   // ---- Media ----
   #mediaLimitMs(): number {
@@ -61,7 +85,7 @@ export abstract class CallMediaFlow extends CallCoordinatorCore {
     const held = this.state.call;
     if (held === null) return true;
     try {
-      const grant = await this.deps.api.token(held.id);
+      const grant = (await this.#takeGrantAhead(held.id)) ?? (await this.deps.api.token(held.id));
       this.#identity = grant.identity;
       if (!this.isCurrent(generation, owner) || this.mediaReconnected) return true;
       const media = this.#attachMedia(generation, owner);
