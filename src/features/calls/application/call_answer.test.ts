@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  callRecord,
   hintChanged,
   ME,
   OTHER,
@@ -13,8 +14,8 @@ import {
 } from './call_coordinator_fakes';
 import type { CallPeer, CallSummary } from '../domain/call_record_model';
 
-// What a ringing phone readies before its owner answers (the room grant, the peer's name) and
-// what it must not do before then: join the room or hear the caller.
+// What a ringing phone readies before its owner answers (the peer's name) and what it must not
+// do before then: ask for the room grant, join the room or hear the caller.
 
 let w: CoordinatorWorld;
 const remake = worldForEachTest((made) => (w = made));
@@ -23,18 +24,38 @@ const phase = () => w.coordinator.state.phase;
 const ringing = (over: Partial<CallSummary> = {}) => ringIn(w, over);
 
 describe('while an incoming call rings', () => {
-  it('fetches the room grant but joins nothing; Answer joins with it and asks no second one', async () => {
+  it('asks no room grant and joins nothing; Answer asks one beside the accept and joins once accepted', async () => {
     await ringing();
     await wait(10_000);
     expect(phase()).toBe('incomingRinging');
-    expect(w.server.requests.filter((r) => r === 'token')).toHaveLength(1);
+    expect(w.server.requests).not.toContain('token');
     expect(w.media).toEqual([]);
 
-    expect(await w.coordinator.accept()).toBeNull();
+    w.server.hold('accept');
+    const answered = w.coordinator.accept();
+    await settle();
+    expect(w.server.requests.slice(-2)).toEqual(['token', 'accept']);
+    expect(w.media).toEqual([]);
+    w.server.holds.get('accept')?.();
+    expect(await answered).toBeNull();
     await settle();
     expect(w.server.requests.filter((r) => r === 'token')).toHaveLength(1);
-    expect(w.server.requests.indexOf('token')).toBeLessThan(w.server.requests.indexOf('accept'));
     expect(w.media.map((m) => m.log[0])).toEqual(['connect mic=true camera=false']);
+  });
+
+  it('asks nothing of a call the caller ended before the ring’s reports left', async () => {
+    // The server refuses the grant of an ended call; the phone must not ask for it at all.
+    w.server.refuse('token', 'ended');
+    w.server.call = callRecord({ direction: 'incoming' });
+    await w.coordinator.onSignal({ callId: w.server.call.id, ring: true, reasonOnly: false });
+    expect(phase()).toBe('incomingRinging');
+    w.server.change({ state: 'ended', endReason: 'cancelled' });
+    await settle();
+    await hintChanged(w);
+    await wait(3_000);
+    expect(phase()).toBe('idle');
+    expect(w.server.requests).not.toContain('token');
+    expect(w.media).toEqual([]);
   });
 
   it.each<[string, () => Promise<unknown>]>([
@@ -64,9 +85,10 @@ describe('while an incoming call rings', () => {
     expect(phase()).toBe('idle');
     expect(w.media).toEqual([]);
     expect(w.server.requests).not.toContain('accept');
+    expect(w.server.requests).not.toContain('token');
   });
 
-  it('fetches a grant again when the one fetched ahead was refused', async () => {
+  it('fetches a grant again when the one asked beside the accept was refused', async () => {
     w.server.refuse('token', 'network');
     await ringing();
     expect(await w.coordinator.accept()).toBeNull();

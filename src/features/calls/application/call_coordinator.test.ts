@@ -161,10 +161,10 @@ describe('an incoming call', () => {
   });
 
   it.each([
-    { case: 'not yet shown', showing: false, received: undefined, sent: ['received', 'token'] },
-    { case: 'already shown', showing: true, received: undefined, sent: ['received', 'token'] },
-    { case: 'received already', showing: false, received: new Date(), sent: ['token'] },
-  ])('reports the ring and fetches the grant after the notice ($case)', async (c) => {
+    { case: 'not yet shown', showing: false, received: undefined, sent: ['received'] },
+    { case: 'already shown', showing: true, received: undefined, sent: ['received'] },
+    { case: 'received already', showing: false, received: new Date(), sent: [] },
+  ])('reports the ring after the notice and asks no grant before the answer ($case)', async (c) => {
     const call = callRecord({ direction: 'incoming', receivedAt: c.received });
     if (c.showing)
       await w.notices.showIncoming({

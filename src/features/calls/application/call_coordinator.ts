@@ -243,12 +243,11 @@ export class CallCoordinator extends CallRequests {
         if (this.isCurrent(generation, owner)) void this.refresh(generation, owner);
       });
       if (noticed !== null) {
-        // The notice is posted before the reports go out, whose answers would hold it. They
-        // leave a task later: the client hands a request to the transport within its call, and
+        // The notice is posted before the report goes out, whose answer would hold it. It
+        // leaves a task later: the client hands a request to the transport within its call, and
         // that work would otherwise run between the steps of the tray's post.
         const report = () => {
           if (record.receivedAt === undefined) this.#reportReceived(record.id);
-          this.fetchGrantAhead(record.id);
         };
         const reportLater = () => this.armTimer('report', 0, report);
         this.quiet(() =>
@@ -392,6 +391,7 @@ export class CallCoordinator extends CallRequests {
     if (held === null) return 'ended';
     this.patch({ phase: 'answering' });
     this.quiet(() => this.deps.notifications.cancelIncoming(held.id));
+    this.fetchGrantAhead(held.id);
     try {
       const record = await this.deps.api.accept(held.id);
       this.applyRecord(generation, owner, record);

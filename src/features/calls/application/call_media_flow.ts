@@ -35,8 +35,8 @@ export abstract class CallMediaFlow extends CallCoordinatorCore {
   #grantAhead: Readonly<{ callId: string; grant: Promise<CallMediaGrant | null> }> | null = null;
 
   /**
-   * Fetches the room grant of a call that rings here, so that an answer can join at once. A
-   * grant only names the room: nothing is joined or heard until the call is answered.
+   * Fetches the room grant of a call being answered here beside the accept, so that the join
+   * waits for one trip, not two. Never while it only rings: it may end before anyone needs it.
    */
   protected fetchGrantAhead(callId: string): void {
     if (this.#grantAhead?.callId === callId) return;
