@@ -22,6 +22,24 @@ const SPARE_USED = 1;
 
 type Drawn = Readonly<{ rows: readonly VirtualItem[]; total: number; count: number }>;
 
+type ScrollTo = VirtualizerOptions<HTMLDivElement, Element>['scrollToFn'];
+
+/**
+ * The virtualiser's scroll, with a correction for a row that changed size above the view taken
+ * from where the element stands. The virtualiser adds it to the offset it last heard of, but a
+ * frame's scroll is heard only with its event, a frame later: a row measured in between put the
+ * view back where it was before that scroll, and the reader's step of that frame was lost.
+ */
+export const scrollFromWhereItStands: ScrollTo = (offset, o, instance) => {
+  const el = instance.scrollElement;
+  const by = o.adjustments ?? 0;
+  if (el === null || by === 0 || o.behavior === 'smooth' || instance.options.horizontal) {
+    elementScroll(offset, o, instance);
+    return;
+  }
+  el.scrollTo({ top: el.scrollTop + by });
+};
+
 /** Whether the rows drawn last still stand as measured and still cover the view with room. */
 function stillDrawn(instance: Virtualizer<HTMLDivElement, Element>, drawn: Drawn): boolean {
   const { count, overscan } = instance.options;
@@ -102,7 +120,7 @@ export function useQuietVirtualizer(
           rows.inScroll = false;
         }
       }),
-    scrollToFn: elementScroll,
+    scrollToFn: scrollFromWhereItStands,
     observeElementRect: (instance, cb) =>
       observeElementRect(instance, (rect) => {
         rows.asked = false;
