@@ -43,11 +43,17 @@ type FloorWindow = Window & {
 type PeersWindow = Window & { __peers?: RTCPeerConnection[] };
 
 /** Resolves once every page hears audio on a peer connection opened since `forget`. */
+/** Long past any join seen here: a side that hears nothing by then fails the file, not hangs it. */
+const HEAR_WITHIN_MS = 60_000;
+
 async function allHear(pages: readonly Page[]): Promise<number> {
+  const deadline = Date.now() + HEAR_WITHIN_MS;
   await Promise.all(
-    pages.map(async (page) => {
+    pages.map(async (page, i) => {
       for (;;) {
         if ((await inboundMedia(page)).audioEnergy > 0) return;
+        if (Date.now() > deadline)
+          throw new Error(`side ${i + 1} heard nothing in ${HEAR_WITHIN_MS} ms`);
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
     }),
