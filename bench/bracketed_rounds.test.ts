@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bracketed, middleOf } from './bracketed_rounds';
+import { bracketed } from './bracketed_rounds';
 import { alternate } from './page_bench_kit';
 
 type Kind = 'app' | 'plain';
@@ -59,16 +59,5 @@ describe('rounds with the floor timed on both sides of the app', () => {
     let at = 0;
     const rounds = await bracketed(2, 1, () => Promise.resolve(times[at++] ?? 0));
     expect(rounds).toEqual({ app: [99, 60], plain: [99, 30], ratios: [1, 2] });
-  });
-});
-
-describe('middleOf', () => {
-  it.each<[string, number[], number]>([
-    ['an odd count: the middle one', [5, 1, 3], 3],
-    ['an even count: the mean of the middle two', [40, 10, 20, 30], 25],
-    ['one sample', [7], 7],
-    ['none', [], Number.NaN],
-  ])('%s', (_, samples, middle) => {
-    expect(middleOf(samples)).toEqual(middle);
   });
 });

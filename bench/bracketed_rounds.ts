@@ -2,16 +2,7 @@
 // both sides of each app trip, so that a load which comes or goes during a round reaches the
 // floor the app is held to as it reached the app.
 import type { Rounds } from './page_bench_kit';
-
-/** The middle of the samples: of an even count, the mean of the two in the middle. */
-export function middleOf(samples: readonly number[]): number {
-  if (samples.length === 0) return Number.NaN;
-  const sorted = [...samples].sort((a, b) => a - b);
-  const half = sorted.length >> 1;
-  return sorted.length % 2 === 1
-    ? (sorted[half] as number)
-    : ((sorted[half - 1] as number) + (sorted[half] as number)) / 2;
-}
+import { middleOf } from './quantile';
 
 /**
  * Each round times the floor `floors` times, then the app, then the floor as many times again,

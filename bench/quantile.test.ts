@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { perRound, quantile } from './quantile';
+import { middleOf, perRound, quantile } from './quantile';
 
 describe('the quantile of bench samples', () => {
   const eleven = [9, 1, 5, 3, 7, 11, 2, 4, 6, 8, 10];
@@ -38,5 +38,16 @@ describe('ratios round by round', () => {
 
   it('refuses sides of different lengths', () => {
     expect(() => perRound([1, 2], [1])).toThrow(/2 against 1/);
+  });
+});
+
+describe('middleOf', () => {
+  it.each<[string, number[], number]>([
+    ['an odd count: the middle one', [5, 1, 3], 3],
+    ['an even count: the mean of the middle two', [40, 10, 20, 30], 25],
+    ['one sample', [7], 7],
+    ['none', [], Number.NaN],
+  ])('%s', (_, samples, middle) => {
+    expect(middleOf(samples)).toEqual(middle);
   });
 });

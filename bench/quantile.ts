@@ -1,5 +1,6 @@
-// The one quantile of bench/: by nearest rank over a sorted copy, so that every median, p10,
-// p90 and p95 printed is a value that was measured. An empty list has none (NaN).
+// The quantiles of bench/, kept in one place: by nearest rank over a sorted copy, so that every
+// median, p10, p90 and p95 printed is a value that was measured, and the one middle that is a
+// mean, for a bracket of floor times. An empty list has none (NaN).
 
 /** The q-quantile (0 to 1) of the samples, by nearest rank. */
 export function quantile(samples: readonly number[], q: number): number {
@@ -7,6 +8,20 @@ export function quantile(samples: readonly number[], q: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))));
   return sorted[at] as number;
+}
+
+/**
+ * The middle of the samples, and of an even count the mean of the two in the middle: for
+ * samples taken evenly on both sides of a moment, a load that drifts steadily cancels in it,
+ * which no single measured value does.
+ */
+export function middleOf(samples: readonly number[]): number {
+  if (samples.length === 0) return Number.NaN;
+  const sorted = [...samples].sort((a, b) => a - b);
+  const half = sorted.length >> 1;
+  return sorted.length % 2 === 1
+    ? (sorted[half] as number)
+    : ((sorted[half - 1] as number) + (sorted[half] as number)) / 2;
 }
 
 /**
