@@ -6,7 +6,7 @@ import type { ServedApp } from '../../test/support/signed_in_app';
 import { CHAT_AREA, toNewestLine } from './chat_rounds';
 import { figuresOf, openStaticPage, scrollTrip, toBottom, type TripEnd } from './scroll_frames';
 import { storedMedia, storedPhoto } from './stored_photo';
-import { tinyMp4 } from '../../server/media/mp4_fixture';
+import { recordedVoice } from './recorded_voice';
 import { profilePage } from '../message_trip/trip_profile';
 import { traceFrames } from './frame_trace';
 import { traceWork } from './frame_work';
@@ -34,15 +34,20 @@ export type ChatMedia = Readonly<{
   voice: Record<string, unknown>;
 }>;
 
-/** A photo with its still and a voice note, uploaded by `user` as an app sends them. */
+/**
+ * A photo with its still and a voice note, uploaded by `user` as an app sends them. The note is
+ * recorded in the bench's browser as the phone records one, so its rows decode and keep their
+ * bars as a real note's do.
+ */
 export async function chatMedia(served: ServedApp, user: ServerUser): Promise<ChatMedia> {
+  const note = await recordedVoice(served.context);
   return {
     photo: await storedPhoto(served, user),
     voice: await storedMedia(served, user, {
       kind: 'audio',
       filename: 'voice-message.m4a',
       mimeType: 'audio/mp4',
-      bytes: tinyMp4(12_000, 16, 16),
+      bytes: note.bytes,
     }),
   };
 }

@@ -1,0 +1,57 @@
+// A voice note recorded the way the phone records one, so its rows decode as a real note's do.
+import type { BrowserContext } from 'playwright-core';
+
+export type RecordedVoice = Readonly<{ mimeType: string; bytes: Uint8Array }>;
+
+/** The phone's own choice of recording type, best first. */
+const VOICE_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4;codecs=opus', 'audio/mp4'];
+const SECONDS = 2.5;
+
+/**
+ * About 2.5 s of a tone in syllables of rising and falling loudness, recorded by MediaRecorder in
+ * a page of `context`, so the note's bars are not flat.
+ */
+export async function recordedVoice(context: BrowserContext): Promise<RecordedVoice> {
+  const page = await context.newPage();
+  try {
+    // A click lets the page's audio run without a policy switch.
+    await page.setContent('<button id="go">record</button>');
+    await page.click('#go');
+    const made = await page.evaluate(
+      async ([types, seconds]) => {
+        const mimeType = types.find((t) => MediaRecorder.isTypeSupported(t));
+        if (mimeType === undefined) throw new Error('no MP4 audio recording in this browser');
+        const audio = new AudioContext();
+        await audio.resume();
+        const tone = new OscillatorNode(audio, { type: 'sawtooth', frequency: 180 });
+        const loudness = new GainNode(audio, { gain: 0 });
+        const out = audio.createMediaStreamDestination();
+        tone.connect(loudness).connect(out);
+        const start = audio.currentTime + 0.05;
+        // Syllables of 0.25 s, each its own peak, a pause every fourth.
+        for (let s = 0; s * 0.25 < seconds; s += 1) {
+          const at = start + s * 0.25;
+          const peak = s % 4 === 3 ? 0.02 : 0.2 + 0.7 * Math.abs(Math.sin(s * 1.3));
+          loudness.gain.setTargetAtTime(peak, at, 0.03);
+          loudness.gain.setTargetAtTime(0.02, at + 0.15, 0.03);
+        }
+        const recorder = new MediaRecorder(out.stream, { mimeType });
+        const chunks: Blob[] = [];
+        recorder.ondataavailable = (e) => chunks.push(e.data);
+        const stopped = new Promise((done) => (recorder.onstop = done));
+        tone.start(start);
+        recorder.start();
+        await new Promise((done) => setTimeout(done, seconds * 1000 + 100));
+        recorder.stop();
+        await stopped;
+        await audio.close();
+        const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+        return { mimeType, bytes: Array.from(bytes) };
+      },
+      [VOICE_TYPES, SECONDS] as const,
+    );
+    return { mimeType: made.mimeType, bytes: new Uint8Array(made.bytes) };
+  } finally {
+    await page.close();
+  }
+}
