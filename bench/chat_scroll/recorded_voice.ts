@@ -44,8 +44,19 @@ export async function recordedVoice(context: BrowserContext): Promise<RecordedVo
         await new Promise((done) => setTimeout(done, seconds * 1000 + 100));
         recorder.stop();
         await stopped;
-        await audio.close();
         const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+        // The note must decode and rise and fall, or its rows would not show what a real one does.
+        const decoded = await audio.decodeAudioData(bytes.slice().buffer);
+        const samples = decoded.getChannelData(0);
+        const block = Math.floor(samples.length / 10);
+        const levels = Array.from({ length: 10 }, (_, b) =>
+          samples
+            .subarray(b * block, (b + 1) * block)
+            .reduce((m, v) => Math.max(m, Math.abs(v)), 0),
+        );
+        await audio.close();
+        if (decoded.duration < seconds * 0.8 || Math.max(...levels) < 2 * Math.min(...levels))
+          throw new Error(`the recorded note is ${decoded.duration} s, levels ${levels.join(' ')}`);
         return { mimeType, bytes: Array.from(bytes) };
       },
       [VOICE_TYPES, SECONDS] as const,
