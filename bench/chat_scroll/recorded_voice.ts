@@ -1,10 +1,9 @@
 // A voice note recorded the way the phone records one, so its rows decode as a real note's do.
 import type { BrowserContext } from 'playwright-core';
+import { VOICE_TYPES } from '../../src/features/media/data/voice/recording_facility.web';
 
 export type RecordedVoice = Readonly<{ mimeType: string; bytes: Uint8Array }>;
 
-/** The phone's own choice of recording type, best first. */
-const VOICE_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4;codecs=opus', 'audio/mp4'];
 const SECONDS = 2.5;
 
 /**
@@ -59,7 +58,7 @@ export async function recordedVoice(context: BrowserContext): Promise<RecordedVo
           throw new Error(`the recorded note is ${decoded.duration} s, levels ${levels.join(' ')}`);
         return { mimeType, bytes: Array.from(bytes) };
       },
-      [VOICE_TYPES, SECONDS] as const,
+      [[...VOICE_TYPES], SECONDS] as const,
     );
     return { mimeType: made.mimeType, bytes: new Uint8Array(made.bytes) };
   } finally {
