@@ -3,7 +3,11 @@ import { LEVEL_TICK_MS, type RecordingSettings } from '../../domain/voice_record
 import type { RecordingFacility } from './recording_device';
 
 // AAC where the browser offers it; Debian's Chromium gives Opus in MP4 for "audio/mp4".
-export const VOICE_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4;codecs=opus', 'audio/mp4'] as const;
+export const VOICE_TYPES = [
+  'audio/mp4;codecs=mp4a.40.2',
+  'audio/mp4;codecs=opus',
+  'audio/mp4',
+] as const;
 // Chunks reach the file about once a second, so a long note never sits whole in memory.
 const CHUNK_INTERVAL_MS = 1000;
 
