@@ -49,14 +49,22 @@ export function selectEach<DB, Q extends readonly Compilable<unknown>[]>(
   executor: Kysely<DB>,
   queries: Q,
 ): { readonly [K in keyof Q]: Promise<RowsOf<Q[K]>> } {
-  const columns = selectEachColumns(executor, queries);
+  const compiled = queries.map((query) => query.compile());
+  const { adapter } = executor.getExecutor();
   let each: Promise<unknown[]>[];
-  if (columns !== null) {
-    each = columns.map((read) => read.then((rows) => rowsToObjects<unknown>(rows)));
+  if (adapter instanceof WorkerAdapter) {
+    const statements = compiled.map(readStatementOf);
+    const reads = adapter.readAtOnce(statements) ?? sendReadBatch(executor, statements);
+    each = statements.map((_, i) =>
+      reads.then((results) => {
+        const result = results[i]!;
+        if (!result.ok) throw errorFromWire('query', result.error);
+        return rowsToObjects<unknown>(result.rows);
+      }),
+    );
   } else {
     let before: Promise<unknown> = Promise.resolve();
-    each = queries.map((q) => {
-      const query = q.compile();
+    each = compiled.map((query) => {
       const read = before.then(async () => (await executor.executeQuery(query)).rows);
       before = read.catch(() => undefined);
       return read;
