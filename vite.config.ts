@@ -91,20 +91,17 @@ const engineThreadsFromItself: Plugin = {
 // fails the build.
 const TRANSLATOR_WASM = 'bergamot-translator-worker.wasm';
 const TRANSLATOR_GLUE = 'bergamot-translator-worker.js';
-let minifiedBuild = true;
 const translatorEngineBesideItsWorker: Plugin = {
   name: 'zorvi:translator-engine-beside-its-worker',
   apply: 'build',
-  configResolved(config) {
-    minifiedBuild = config.build.minify !== false;
-  },
   generateBundle() {
     const fileOf = (name: string): URL =>
       new URL(`./node_modules/@browsermt/bergamot-translator/worker/${name}`, import.meta.url);
     const written = readFileSync(fileOf(TRANSLATOR_GLUE), 'utf8');
-    const glue = minifiedBuild
-      ? minifySync(TRANSLATOR_GLUE, written, { module: false })
-      : { code: written, errors: [] };
+    const glue =
+      this.environment.config.build.minify !== false
+        ? minifySync(TRANSLATOR_GLUE, written, { module: false })
+        : { code: written, errors: [] };
     if (glue.errors.length > 0) {
       this.error(`the translator's engine glue did not minify: ${glue.errors[0]?.message ?? ''}`);
     }
