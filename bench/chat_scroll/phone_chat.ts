@@ -234,6 +234,10 @@ export async function tripBothWays(
     await tracer?.stop();
   }
   const oneLine = ONE_LINE ? await oneLineTrips(plain, chat, o.name, o.pxPerFrame, cap) : null;
+  const appFramesOf = (intervals: readonly number[]) => {
+    const { overShare, frames } = figuresOf(intervals);
+    return { appOverShare: overShare, appFrames: frames };
+  };
   const perStretch = (of: Kept, leg: Leg): number[] =>
     of.app[leg].map(
       (intervals, i) => figuresOf(intervals).p95 / figuresOf(of.plain[leg][i] ?? []).p95,
@@ -242,8 +246,7 @@ export async function tripBothWays(
     leg,
     p95Ratios: perStretch(stretchKept, leg),
     workRatios: perStretch(stretchWork, leg),
-    appOverShare: figuresOf(kept.app[leg].flat()).overShare,
-    appFrames: figuresOf(kept.app[leg].flat()).frames,
+    ...appFramesOf(kept.app[leg].flat()),
     lines: [
       ...(leg === 'up' ? [floorLine] : []),
       ...linesOf(o.name, kept, leg, waiting[leg]),
