@@ -28,6 +28,9 @@ import { ScheduledFailure } from '../../domain/scheduled_failure_model';
 import type { ScheduledItem, ScheduleOutcome } from '../../domain/scheduled_message_model';
 import { RecordingPickers } from './schedule_pickers_stand_in';
 import { ScheduledStrip } from './scheduled_strip';
+// Loaded up front: the strip fetches its body on first use, and on a loaded machine that first
+// fetch could outlast a wait below.
+import './scheduled_strip_body';
 
 const CHAT = 'chat-1';
 const tomorrow = (h: number, mi = 0) => {
