@@ -250,6 +250,10 @@ describe('access URLs and received marks', () => {
     const signed = await s.call('POST', '/api/v1/media/access-urls', me, { items });
     const url = String(dig(signed.json, 'data.urls.0.url'));
     const held = fetch(url);
+    // A test can wait for the request to be held before acting on it.
+    await expect
+      .poll(async () => dig((await s.call('POST', '/__test/media', null, {})).json, 'data.held'))
+      .toBe(1);
     const release = { release_held: true };
     // Until the GET has come in, a release finds nothing held.
     await expect
@@ -257,6 +261,7 @@ describe('access URLs and received marks', () => {
         dig((await s.call('POST', '/__test/media', null, release)).json, 'data.released'),
       )
       .toBe(1);
+    expect(dig((await s.call('POST', '/__test/media', null, {})).json, 'data.held')).toBe(0);
     const answer = await held;
     expect([answer.status, (await answer.arrayBuffer()).byteLength > 0]).toEqual([200, true]);
     expect((await fetch(url)).status).toBe(200);

@@ -33,6 +33,7 @@ function readFault(value: unknown): QueuedFault | null {
  * "verdicts": ["ready" | failure code, ...], "processing_reads": whole number,
  * "forget_media": [media id, ...] (gone from the server, as when its keeping time ended),
  * "release_held": true (answers the requests a "hold" fault kept waiting, after the rest).
+ * The answer says how many requests were released and how many are still held.
  */
 export function registerMediaTestRoutes(
   router: HttpRouter,
@@ -76,7 +77,12 @@ export function registerMediaTestRoutes(
     if (typeof reads === 'number') queue.processingReads = reads;
     const released = release ? storage.releaseHeld() : 0;
     sendJson(res, 200, {
-      data: { verdicts: queue.verdicts.length, processing_reads: queue.processingReads, released },
+      data: {
+        verdicts: queue.verdicts.length,
+        processing_reads: queue.processingReads,
+        released,
+        held: storage.heldCount,
+      },
     });
   });
 }

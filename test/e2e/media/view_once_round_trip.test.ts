@@ -71,13 +71,21 @@ async function shootOne(page: Page, step: string): Promise<void> {
 const onceRows = (page: Page) =>
   page.locator(key('timeline-row')).filter({ has: page.locator(key('view-once-row')) });
 
-async function mediaRoute(app: ServedApp, body: Record<string, unknown>): Promise<void> {
+async function mediaRoute(app: ServedApp, body: Record<string, unknown>): Promise<unknown> {
   const res = await fetch(`${app.server.url}/__test/media`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   expect(res.status).toBe(200);
+  return res.json();
+}
+
+async function heldRequests(app: ServedApp): Promise<unknown> {
+  const answer = await mediaRoute(app, {});
+  return typeof answer === 'object' && answer !== null && 'data' in answer
+    ? (answer.data as { held?: unknown }).held
+    : undefined;
 }
 
 const faultNextGet = (app: ServedApp, fault: 'forbid' | 'truncate') =>
@@ -168,6 +176,9 @@ describe('view-once media sent by one person and opened by the other', () => {
       .filter({ has: page.locator(key('media-visual')) });
     const cancel = row.last().locator(key('tile-upload-cancel'));
     await cancel.waitFor({ timeout: 30_000 });
+    // The ring shows while the upload is still being prepared; a cancel before the bytes reach
+    // the storage would leave the hold for the retry's upload.
+    await expect.poll(() => heldRequests(app), { timeout: 30_000 }).toBe(1);
     await shootBoth([ann], 'upload-held');
     await cancel.click();
     const retry = row.last().locator(key('tile-retry'));
