@@ -42,10 +42,10 @@ type FloorWindow = Window & {
 /** The peer connections the page kept (KEEP_PEERS). */
 type PeersWindow = Window & { __peers?: RTCPeerConnection[] };
 
-/** Resolves once every page hears audio on a peer connection opened since `forget`. */
 /** Long past any join seen here: a side that hears nothing by then fails the file, not hangs it. */
 const HEAR_WITHIN_MS = 60_000;
 
+/** Resolves once every page hears audio on a peer connection opened since `forget`. */
 async function allHear(pages: readonly Page[]): Promise<number> {
   const deadline = Date.now() + HEAR_WITHIN_MS;
   await Promise.all(
