@@ -45,10 +45,13 @@ export async function recordedVoice(context: BrowserContext): Promise<RecordedVo
         await stopped;
         const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
         // The note must decode and rise and fall, or its rows would not show what a real one does.
+        // Its loudest and quietest twentieths are compared: a pause (0.35 s) always holds a whole
+        // twentieth (0.13 s) however late the recorder started, where a tenth fell on a syllable's
+        // edge once the recorder's start lagged the tone by more than 50 ms.
         const decoded = await audio.decodeAudioData(bytes.slice().buffer);
         const samples = decoded.getChannelData(0);
-        const block = Math.floor(samples.length / 10);
-        const levels = Array.from({ length: 10 }, (_, b) =>
+        const block = Math.floor(samples.length / 20);
+        const levels = Array.from({ length: 20 }, (_, b) =>
           samples
             .subarray(b * block, (b + 1) * block)
             .reduce((m, v) => Math.max(m, Math.abs(v)), 0),
