@@ -138,7 +138,7 @@ describe('a message with its chat, over the worker', () => {
 
     const senders = [...new Set(unread.map((m) => m.senderUserUuid))];
     expect(sorted(named.members, (m) => m.userUuid)).toEqual(
-      sorted(await groups.members(owner, GROUP, senders), (m) => m.userUuid),
+      sorted(await groups.membersAmong(owner, GROUP, senders), (m) => m.userUuid),
     );
     expect(named.members.map((m) => m.displayName).sort()).toEqual([
       'Member 0',
