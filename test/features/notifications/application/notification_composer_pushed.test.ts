@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PushNotice, PushedLine } from '../../../../src/features/notifications/data';
 import { DEFAULT_NOTIFICATION_SETTINGS } from '../../../../src/features/notifications/domain/notification_settings_model';
 import { ME, minutes, phone, useComposerWorld } from './composer_world';
@@ -253,6 +253,19 @@ describe('what else the coordinator and reminders ask', () => {
     expect(await w.composer.earlierAlbumItems('m3', ME)).toEqual(['m1', 'm2']);
     expect(await w.composer.earlierAlbumItems('m1', ME)).toEqual([]);
     expect(await w.composer.earlierAlbumItems('nope', ME)).toEqual([]);
+    // Right after the album's last item is composed, its place is known without a read of it;
+    // another message, or another account's, is read as before.
+    const prepared = vi.spyOn(w.side.raw, 'prepare');
+    const byServerUuid = () =>
+      prepared.mock.calls.filter(([text]) => /"server_message_uuid" = \?/.test(text)).length;
+    await w.composer.compose('m3', ME, 'ann-chat');
+    const composing = byServerUuid();
+    expect(await w.composer.earlierAlbumItems('m3', ME)).toEqual(['m1', 'm2']);
+    expect(byServerUuid()).toBe(composing);
+    expect(await w.composer.earlierAlbumItems('m2', ME)).toEqual(['m1']);
+    expect(await w.composer.earlierAlbumItems('m3', 'someone-else')).toEqual([]);
+    expect(byServerUuid()).toBe(composing + 2);
+    prepared.mockRestore();
     expect(await w.composer.knowsMessage(ME, 'm2')).toBe(true);
     expect(await w.composer.knowsMessage('someone-else', 'm2')).toBe(false);
     expect(await w.composer.syncedThrough(ME, 'ann-chat')).toBe(42);

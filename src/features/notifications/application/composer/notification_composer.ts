@@ -39,6 +39,8 @@ export class NotificationComposer {
   readonly #plans: ChatPlans;
   #mask: TextMask = unmasked;
   #settings: NotificationSettings = DEFAULT_NOTIFICATION_SETTINGS;
+  /** The message the latest `compose` read: the album check that follows it reads it no more. */
+  #composed: LocalMessage | null = null;
 
   constructor(sources: ComposerSources) {
     this.#s = sources;
@@ -106,6 +108,7 @@ export class NotificationComposer {
       conversationUuid === undefined ? null : this.#readAhead(owner, messageUuid, conversationUuid);
     const message = await (ahead?.message ??
       this.#s.messages.messageByServerUuid(owner, messageUuid));
+    this.#composed = message;
     if (message === null || !this.#tellable(message, owner)) return null;
     const reads =
       ahead?.conversationUuid === message.conversationUuid
@@ -326,7 +329,14 @@ export class NotificationComposer {
 
   /** The album items told before this one, so their notices can go. */
   async earlierAlbumItems(messageUuid: string, owner: string): Promise<string[]> {
-    const message = await this.#s.messages.messageByServerUuid(owner, messageUuid);
+    // Where it sits in an album never changes: the row `compose` just read tells it.
+    const composed = this.#composed;
+    const message =
+      composed !== null &&
+      composed.ownerUserUuid === owner &&
+      composed.serverMessageUuid === messageUuid
+        ? composed
+        : await this.#s.messages.messageByServerUuid(owner, messageUuid);
     const index = message?.albumIndex ?? null;
     if (message === null || message.albumUuid === null || index === null || index === 0) return [];
     const items = await this.#s.messages.albumItems(message);
