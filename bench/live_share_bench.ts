@@ -315,9 +315,14 @@ async function sharerOn(
      */
     drain: async () => {
       const t0 = performance.now();
-      await inFlight.idle();
-      stages.behindMs.push(performance.now() - t0);
-      await inFlight.quiet();
+      let ended = t0;
+      // A commit's change notice may start a re-read just behind it: a turn of the loop shows it.
+      do {
+        await inFlight.idle();
+        ended = performance.now();
+        await new Promise((resolve) => setImmediate(resolve));
+      } while (inFlight.count > 0);
+      stages.behindMs.push(ended - t0);
     },
     shared: () => sharer.shareIn(LIVE_CHAT) !== null,
     sent: () => serverIds,
