@@ -315,7 +315,7 @@ async function sharerOn(
      */
     drain: async () => {
       const t0 = performance.now();
-      let ended = t0;
+      let ended: number;
       // A commit's change notice may start a re-read just behind it: a turn of the loop shows it.
       do {
         await inFlight.idle();
