@@ -81,3 +81,35 @@ describe('InFlight.quiet', () => {
     stop();
   });
 });
+
+describe('InFlight.idle', () => {
+  it.each<Chain & Readonly<{ seen: number }>>([
+    { name: 'nothing under way', stepsMs: [], gapMs: 0, seen: 0 },
+    { name: 'one request', stepsMs: [5], gapMs: 0, seen: 1 },
+    { name: 'a refused request', stepsMs: [4], gapMs: 0, fails: true, seen: 1 },
+    // The write after the read starts later than the read's end: idle does not wait for it.
+    { name: 'a read with its write a moment after it', stepsMs: [3, 3], gapMs: 6, seen: 1 },
+  ])('ends with $name at the end of what is under way', async (chain) => {
+    const inFlight = new InFlight();
+    const log: string[] = [];
+    run(inFlight, chain, log);
+    await inFlight.idle();
+    log.push('idle');
+    expect(log).toEqual([...chain.stepsMs.slice(0, chain.seen).map((_, i) => `step ${i}`), 'idle']);
+  });
+
+  it('waits for every request under way, the slowest last', async () => {
+    const inFlight = new InFlight();
+    const log: string[] = [];
+    for (const ms of [6, 2, 4]) void inFlight.track(after(ms).then(() => log.push(`${ms} ms`)));
+    await inFlight.idle();
+    expect(log).toEqual(['2 ms', '4 ms', '6 ms']);
+    expect(inFlight.count).toBe(0);
+  });
+
+  it('gives up on a request that never settles', async () => {
+    const inFlight = new InFlight();
+    void inFlight.track(new Promise(() => undefined));
+    await expect(inFlight.idle(30)).rejects.toThrow('1 requests still under way');
+  });
+});

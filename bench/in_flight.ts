@@ -39,6 +39,15 @@ export class InFlight {
     }
   }
 
+  /**
+   * Resolves once nothing is under way, with no wait of its own for what may start next: the
+   * end of the work already asked, as a round can time it.
+   */
+  async idle(limitMs = 10_000): Promise<void> {
+    const until = performance.now() + limitMs;
+    while (this.#count > 0) await this.#changedBefore(until);
+  }
+
   async #changedBefore(until: number): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<'late'>((done) => {

@@ -4,14 +4,15 @@
 // sends what it queued to an in-process answer standing for the server. The raw side runs the
 // very statements the store sent for the same fix (recorded on a third copy of the file, the same
 // clock and client ids, the share read on every pass), on raw better-sqlite3-multiple-ciphers;
-// the two alternate fix by fix.
+// the two alternate fix by fix. A fix that sends a point is timed in two parts on both sides: up
+// to the point leaving for the server (what the peer waits for), and storing the server's answer
+// until its commit is done (which the app does not wait for, but must do).
 // Then the chat's trails: a peer's 1,920 live points arrive one by one and each delivery of the
 // chat's updates goes through `recordTrails`, against the same fold written plainly.
 // Run alone: npm run bench -- live_share (BENCH_LIVE_SHARE_FIXES, BENCH_LIVE_SHARE_CHATS).
 import path from 'node:path';
 import type Database from 'better-sqlite3-multiple-ciphers';
 import { FollowedReads } from '../src/core/database/followed_reads';
-import { durable } from '../src/core/database/worker_dialect';
 import { SCHEMA_VERSION } from '../src/core/database/app_database';
 import type { AppDatabaseRoot } from '../src/core/database/database_opener';
 import { Value } from '../src/core/database/table';
@@ -49,6 +50,7 @@ import {
   sizeFromEnv,
   type SentWrite,
 } from './bench_support';
+import { InFlight } from './in_flight';
 import { finish, report } from './ratio_kit';
 import { quantile } from './quantile';
 
@@ -171,7 +173,12 @@ let liveId = 0;
  * holds the share's rows in memory as the app does; without, it reads them on every pass, as a
  * program without the store's change notices must (the recording, which the raw side replays).
  */
-async function sharerOn(layer: AppDatabaseRoot, follow: boolean, answered: () => void = () => {}) {
+async function sharerOn(
+  layer: AppDatabaseRoot,
+  inFlight: InFlight,
+  follow: boolean,
+  answered: () => void = () => {},
+) {
   const followed = follow ? new FollowedReads((query) => layer.watch(query)) : null;
   const clock = new ManualTimers();
   clock.advance(T0_MS + 1_000);
@@ -235,9 +242,9 @@ async function sharerOn(layer: AppDatabaseRoot, follow: boolean, answered: () =>
     newUuid: () => `d0000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
   });
   // Where a fix's time goes: the sharer's pass (reading the share, queuing the point) and the
-  // outbox sending what it queued; then, outside the figure, what the fix left to the worker.
-  // Split at the send as well: up to the point reaching the server, and from there on (the
-  // answer read and its storing handed to the worker), which the raw side's figure does not hold.
+  // outbox sending what it queued; then what the fix left to the worker. Split at the send as
+  // well: up to the point reaching the server, and from there on (the answer read and its
+  // storing handed to the worker).
   const stages = {
     passMs: [] as number[],
     flushMs: [] as number[],
@@ -302,12 +309,20 @@ async function sharerOn(layer: AppDatabaseRoot, follow: boolean, answered: () =>
     stages,
     /**
      * Waits for what the last fix left to the worker unawaited (the commit of the server's
-     * answer): neither side's next run may share the disk and cores with it.
+     * answer, as the app asks it: its flush to disk rides on the next full commit, on the raw
+     * side as well), without a request of its own: neither side's next run may share the disk
+     * and cores with it.
      */
     drain: async () => {
       const t0 = performance.now();
-      await durable(layer.db);
-      stages.behindMs.push(performance.now() - t0);
+      let ended: number;
+      // A commit's change notice may start a re-read just behind it: a turn of the loop shows it.
+      do {
+        await inFlight.idle();
+        ended = performance.now();
+        await new Promise((resolve) => setImmediate(resolve));
+      } while (inFlight.count > 0);
+      stages.behindMs.push(ended - t0);
     },
     shared: () => sharer.shareIn(LIVE_CHAT) !== null,
     sent: () => serverIds,
@@ -315,15 +330,23 @@ async function sharerOn(layer: AppDatabaseRoot, follow: boolean, answered: () =>
 }
 
 // The statements of the start and of every fix, recorded on a copy the timed runs never touch.
-const recorder = new Recorder({ readBatches: true });
+// Each commit is replayed with the sync the app asked of it.
+const recorder = new Recorder({ readBatches: true, commitSyncs: true });
+const recordFlight = new InFlight();
 const recordLayer = openLayer(copyFile(rawPath, path.join(dir, 'live-record.sqlite')), {
   record: recorder,
+  inFlight: recordFlight,
 });
 recorder.on = true;
 // Where in a fix's statements the server answered its last update: what follows stores the
-// answer, which the layer's fix does not wait for, so neither side's figure holds it.
+// answer, timed apart on both sides.
 const answered = { at: null as number | null };
-const recording = await sharerOn(recordLayer, false, () => (answered.at = recorder.sent.length));
+const recording = await sharerOn(
+  recordLayer,
+  recordFlight,
+  false,
+  () => (answered.at = recorder.sent.length),
+);
 recorder.on = false;
 const startWrites = recorder.take();
 const perFix: SentWrite[][] = [];
@@ -333,6 +356,7 @@ for (let i = 0; i < FIXES; i++) {
   answered.at = null;
   await recording.step();
   recorder.on = false;
+  await recording.drain();
   const fix = recorder.take();
   const cut = answered.at ?? fix.length;
   perFix.push(fix.slice(0, cut));
@@ -341,38 +365,39 @@ for (let i = 0; i < FIXES; i++) {
 recording.stop();
 await recordLayer.close();
 
-const layer = openLayer(copyFile(rawPath, path.join(dir, 'live-layer.sqlite')));
+const inFlight = new InFlight();
+const layer = openLayer(copyFile(rawPath, path.join(dir, 'live-layer.sqlite')), { inFlight });
 const raw = openRawCipher(rawPath);
 // The share started before the first fix on both sides.
 replayRaw(raw, startWrites);
-const timed = await sharerOn(layer, true);
+const timed = await sharerOn(layer, inFlight, true);
 let rawFix = 0;
-let layerLeft = false;
-let rawLeft: readonly SentWrite[] = [];
-// What each side's last fix left (the layer's worker still storing the answer, the raw side's
-// statements of that answer) runs out before either side's next run, outside both figures.
-const drained = async () => {
-  replayRaw(raw, rawLeft);
-  rawLeft = [];
-  if (!layerLeft) return;
-  layerLeft = false;
-  await timed.drain();
-};
-const shareSamples = await pairedRuns({
+/**
+ * Per fix, warm-ups included: each side's time up to the point leaving (the whole fix when it
+ * sends none), and its time storing the answer until its commit is done. The layer's answer is
+ * in its worker when the fix ends, so the fix waits for that commit before the other side runs.
+ */
+const upToSend = { raw: [] as number[], layer: [] as number[] };
+const storing = { raw: [] as number[], layer: [] as number[] };
+await pairedRuns({
   runs: FIXES - WARM_UPS,
   warmUps: WARM_UPS,
-  beforeRaw: drained,
-  beforeLayer: drained,
   raw: () => {
+    const t0 = performance.now();
     replayRaw(raw, perFix[rawFix] ?? []);
-    rawLeft = afterAnswer[rawFix++] ?? [];
+    const t1 = performance.now();
+    replayRaw(raw, afterAnswer[rawFix++] ?? []);
+    upToSend.raw.push(t1 - t0);
+    storing.raw.push(performance.now() - t1);
   },
   layer: async () => {
     await timed.step();
-    layerLeft = true;
+    await timed.drain();
+    const { toServerMs, afterSendMs, behindMs } = timed.stages;
+    upToSend.layer.push(toServerMs.at(-1)!);
+    storing.layer.push(afterSendMs.at(-1)! + behindMs.at(-1)!);
   },
 });
-await drained();
 const stillSharing = timed.shared();
 const sentUpdates = timed.sent();
 const writes = [...perFix, ...afterAnswer].reduce((n, steps) => n + steps.length, 0);
@@ -492,27 +517,33 @@ console.info(
 console.info(
   `  a fix that sends a point, split at its send (layer medians, ms): up to the server ` +
     `${behindOf(timed.stages.toServerMs)}, after it ${behindOf(timed.stages.afterSendMs)} ` +
-    `(the answer read and its storing handed to the worker, which the raw side's figure does not hold)`,
+    `(the answer read and its storing handed to the worker)`,
 );
 // A fix that sends a point and one that sends none are apart figures: a median over both fell
 // wherever their mix put it, so two runs of the same code read either side of the ceiling.
-// Sample j is fix WARM_UPS + j on both sides.
-const samplesOf = (sending: boolean) => {
+// Entry i is fix i on both sides; the warm-ups are left out.
+const samplesOf = (sides: typeof upToSend, sending: boolean) => {
   const at = (side: readonly number[]) =>
-    side.filter((_, j) => withPoint[WARM_UPS + j] === sending);
-  return { raw: at(shareSamples.raw), layer: at(shareSamples.layer) };
+    side.filter((_, i) => i >= WARM_UPS && withPoint[i] === sending);
+  return { raw: at(sides.raw), layer: at(sides.layer) };
 };
 report([
   pairedRatio(
     'live share, a fix that sends a point',
     `${FIXES} fixes through the sharer and the outbox queue`,
-    samplesOf(true),
+    samplesOf(upToSend, true),
+    TARGET,
+  ),
+  pairedRatio(
+    "live share, storing the server's answer to a point",
+    'from the send until the answer is committed, against its statements',
+    samplesOf(storing, true),
     TARGET,
   ),
   pairedRatio(
     'live share, a fix that sends none',
     `${FIXES} fixes through the sharer and the outbox queue`,
-    samplesOf(false),
+    samplesOf(upToSend, false),
     TARGET,
   ),
   pairedRatio(
