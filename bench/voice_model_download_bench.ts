@@ -22,8 +22,15 @@ import type { DownloadFrames } from './voice_model_download/bench_page';
 import { quantile } from './quantile';
 
 const MB = sizeFromEnv('BENCH_VOICE_MODEL_MB', 200);
-const RUNS = sizeFromEnv('BENCH_VOICE_MODEL_RUNS', 7);
-const WARM_UPS = sizeFromEnv('BENCH_VOICE_MODEL_WARM_UPS', 1);
+/**
+ * Pairs, the same in quick and full runs. Beside other work a pair's ratio spreads from about
+ * 0.6 to 1.9 (the hash is CPU time the plain fetch does not spend, and both transfers share
+ * this process with the local server): of 7 pairs, four runs of the same code read 0.74x to
+ * 1.52x against the 1.3x ceiling; of 25, eight runs read 1.07x to 1.22x. The file takes about
+ * 45 s on a quiet machine, 90 s at a load of 25.
+ */
+const RUNS = sizeFromEnv('BENCH_VOICE_MODEL_RUNS', 25);
+const WARM_UPS = sizeFromEnv('BENCH_VOICE_MODEL_WARM_UPS', 2);
 const PAGE_RUNS = sizeFromEnv('BENCH_VOICE_MODEL_PAGE_RUNS', 5);
 const TARGET_RATIO = 1.3;
 const NAME = 'ggml-base-q5_1.bin';

@@ -90,6 +90,11 @@ export class QuietRows {
   /** Where the place kept on a resize put the view, while the virtualiser attaches. */
   placed: number | null = null;
   inScroll = false;
+  /**
+   * Tells the virtualiser at once of a place the list set itself, as the scroll event would a
+   * frame later; nothing before it attaches.
+   */
+  heard: (offset: number) => void = () => {};
   /** Builds the rows again; nothing while no rows are drawn. */
   redraw: () => void = () => {};
 }
@@ -111,15 +116,17 @@ export function useQuietVirtualizer(
   resized.current = onResized;
   const full: VirtualizerOptions<HTMLDivElement, Element> = {
     ...options,
-    observeElementOffset: (instance, cb) =>
-      observeElementOffset(instance, (offset, isScrolling) => {
+    observeElementOffset: (instance, cb) => {
+      rows.heard = (offset) => cb(offset, false);
+      return observeElementOffset(instance, (offset, isScrolling) => {
         rows.inScroll = true;
         try {
           cb(offset, isScrolling);
         } finally {
           rows.inScroll = false;
         }
-      }),
+      });
+    },
     scrollToFn: scrollFromWhereItStands,
     observeElementRect: (instance, cb) =>
       observeElementRect(instance, (rect) => {

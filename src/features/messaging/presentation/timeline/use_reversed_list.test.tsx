@@ -59,6 +59,9 @@ type ListProps = {
   drawn?: (indices: readonly number[]) => void;
   /** Draws no scroller while there are no rows, as the chat does. */
   bareWhenEmpty?: boolean;
+  /** Keeps the place in a layout effect ahead of the rows', as the timeline's rows do. */
+  anchorAhead?: boolean;
+  onReversed?: (handle: ReversedListHandle) => void;
 };
 
 function List(props: ListProps) {
@@ -87,6 +90,7 @@ function Rows(props: ListProps & { reversed: ReversedListHandle }) {
   const { list, virtual, rows, entryAt, anchor } = props.reversed;
   useQuietRows(virtual, rows);
   useLayoutEffect(() => {
+    if (props.anchorAhead === true) return;
     anchoring = true;
     try {
       anchor();
@@ -95,7 +99,13 @@ function Rows(props: ListProps & { reversed: ReversedListHandle }) {
     }
   });
   props.handle?.(list);
+  props.onReversed?.(props.reversed);
   props.drawn?.(virtual.getVirtualItems().map((item) => entryAt(item.index)));
+  return props.anchorAhead === true ? <AnchorAhead run={anchor} /> : null;
+}
+
+function AnchorAhead({ run }: Readonly<{ run: () => void }>) {
+  useLayoutEffect(() => run());
   return null;
 }
 
@@ -232,6 +242,49 @@ describe('the reversed list after a jump of its own', () => {
     view.rerender(<List rows={rows} box={box} tick={3} />);
     expect(box.top).toBe(0);
     expect(offsetOf(box)).toBe(1_396);
+  });
+});
+
+describe('the reversed list at its newest end after rows above the view measured taller', () => {
+  const ROW_PX = 56;
+  const TALLER_PX = 300;
+  const ids = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  // A first page of 19 rows at the estimate's height; four rows above the view then measure
+  // taller before the page has grown for them, so the virtualiser's correction for them stops
+  // at the end as it stood. The next build grows the page and sets the list at its end.
+  it.each<[string, readonly TimelineEntry[], number]>([
+    ['the window brings 11 older rows in above', entries(ids(1, 30)), 11 * ROW_PX],
+    ['a newer row arrives at the end', entries(ids(12, 31)), ROW_PX],
+    ['the same rows are built at their measured heights', entries(ids(12, 30)), 0],
+  ])('stays at the newest end when %s', (_, next, added) => {
+    const box: FakeBox = { height: 19 * ROW_PX, view: 722, top: 0 };
+    let handle: ReversedListHandle | null = null;
+    const view = render(
+      <List
+        rows={entries(ids(12, 30))}
+        box={box}
+        tick={0}
+        anchorAhead
+        onReversed={(h) => (handle = h)}
+      />,
+    );
+    const scrollEl = view.container.firstElementChild as HTMLElement;
+    act(() => {
+      scrollEl.dispatchEvent(new Event('scroll'));
+    });
+    expect(offsetOf(box)).toBe(0);
+    const virtual = (handle as ReversedListHandle | null)?.virtual;
+    if (virtual === undefined) throw new Error('no list');
+    act(() => {
+      for (let i = 0; i < 4; i++) virtual.resizeItem(i, TALLER_PX);
+      // The event of the correction stopped at the old end.
+      scrollEl.dispatchEvent(new Event('scroll'));
+    });
+    box.height += 4 * (TALLER_PX - ROW_PX) + added;
+    view.rerender(<List rows={next} box={box} tick={1} anchorAhead />);
+    expect(offsetOf(box)).toBe(0);
   });
 });
 

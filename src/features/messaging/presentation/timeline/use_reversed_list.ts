@@ -211,8 +211,13 @@ export function useReversedList(
     let wrote = before.wrote;
     if (before.offset <= now.stickPx) {
       if (changed) {
+        const from = el.scrollTop;
         setOffsetFromNewest(el, 0);
         wrote = el.scrollTop;
+        // Rows above measured taller while the end stood short of them leave the virtualiser a
+        // correction it could not make; until it hears of this move it would make it as the
+        // page grows, from a place that older rows or a newer one have since moved.
+        if (wrote !== from) rows.heard(wrote);
       }
     } else if (before.oldest !== null && before.oldest !== now.oldest) {
       setOffsetFromNewest(el, before.offset);
@@ -230,7 +235,7 @@ export function useReversedList(
       view: el.clientHeight,
       around: height - virtual.getTotalSize() - now.headPx,
     };
-  }, [scroller, virtual]);
+  }, [scroller, virtual, rows]);
   const anchorRef = useRef(anchor);
   anchorRef.current = anchor;
   // An empty list may draw no scroller: the one drawn with the first rows is listened to too.
