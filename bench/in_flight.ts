@@ -13,14 +13,16 @@ export class InFlight {
     return this.#count;
   }
 
+  /** Made once: counting is the bench's work, not the app's, so a request pays no new closure. */
+  readonly #done = (): void => {
+    this.#count -= 1;
+    for (const wake of this.#changed.splice(0)) wake();
+  };
+
   track<T>(running: Promise<T>): Promise<T> {
     this.#count += 1;
     this.#started += 1;
-    const done = () => {
-      this.#count -= 1;
-      for (const wake of this.#changed.splice(0)) wake();
-    };
-    running.then(done, done);
+    running.then(this.#done, this.#done);
     return running;
   }
 

@@ -13,6 +13,7 @@ import {
   sendFromComposer,
   type ComposerDraftSend,
   type ComposerSendOptions,
+  type ComposerSendPorts,
   type TextSendOptions,
 } from './composer_send';
 
@@ -94,12 +95,23 @@ export class ChatComposer extends Controller<ComposerState> {
   // While a save is queued the edit is closed, but whether for good is known only after.
   #submitting = false;
   #started = false;
+  /** What a tap of Send reaches that stays the same from tap to tap: made once, not per tap. */
+  readonly #sendPorts: Omit<ComposerSendPorts, 'editing' | 'draftedFiles' | 'sendMedia'>;
 
   constructor(text: ComposerText, ports: ChatComposerPorts) {
     super({ ...targetsOf(ports.chat().getSnapshot()), preview: NO_PREVIEW });
     this.#text = text;
     this.#p = ports;
     this.#preview = new ComposerLinkPreview({ fetch: ports.fetchPreview, timers: ports.timers });
+    this.#sendPorts = {
+      submitEdit: (t, m) => this.#submitEdit(t, m),
+      sendText: (t, o) => ports.chat().send(t, o),
+      linkPreviewFor: (t) => this.#preview.sendableFor(t),
+      cancelReply: () => ports.chat().cancelReply(),
+      toNewest: () => ports.toNewest(),
+      mounted: () => !this.isDisposed,
+      say: (t, ms) => ports.say(t, ms),
+    };
   }
 
   get text(): ComposerText {
@@ -183,20 +195,13 @@ export class ChatComposer extends Controller<ComposerState> {
    * the field gives the words back.
    */
   send(text: string, mentions: MentionPayload | null, options: ComposerSendOptions): Promise<void> {
-    const p = this.#p;
-    const files = p.files();
+    const files = this.#p.files();
     return sendFromComposer(
       {
+        ...this.#sendPorts,
         editing: this.getSnapshot().editing !== null,
         draftedFiles: files?.controller.attachments.length ?? 0,
-        submitEdit: (t, m) => this.#submitEdit(t, m),
         sendMedia: (caption, viewOnce) => files?.send(caption, viewOnce) ?? Promise.resolve(),
-        sendText: (t, o) => p.chat().send(t, o),
-        linkPreviewFor: (t) => this.#preview.sendableFor(t),
-        cancelReply: () => p.chat().cancelReply(),
-        toNewest: () => p.toNewest(),
-        mounted: () => !this.isDisposed,
-        say: (t, ms) => p.say(t, ms),
       },
       text,
       mentions,

@@ -155,39 +155,45 @@ export class ChatController extends Controller<ChatState> {
       linkPreview: viewOnce ? null : (options.linkPreview ?? null),
       mentions: viewOnce ? null : trimmed.payload,
     };
-    // Drawn in the tap's own task, as it will be stored: the worker answers a frame or more later.
     const at = this.#repo.now();
-    const drawn = ownTextRow(own, at);
-    this.drawn.show(drawn);
+    let row: LocalMessage | null = null;
+    const drawn = () => (row ??= ownTextRow(own, at));
+    let handedOff: (() => void) | undefined;
+    // Goes plain: taken by its queue commit, its request leaves in the answer's task, ahead of
+    // the bubble's redraw, which waits for it (or a task at most).
+    const queueing: Promise<QueuedText | number> =
+      outbox?.takesInCommit(this.#owner, this.conversationUuid) === true
+        ? this.#repo.ownMessages.queueTakenSend({
+            ...own,
+            at,
+            drawn,
+            readsBehind: (behind) => (handedOff = behind.holdRerun()),
+          })
+        : this.#repo.ownMessages.queueSend({
+            ...own,
+            at,
+            // A text may go sealed: the sealing's reads go with the outbox's.
+            readsBehind: outbox
+              ? (behind) =>
+                  outbox.readAhead(
+                    this.#owner,
+                    address.clientMessageId,
+                    this.conversationUuid,
+                    behind,
+                  )
+              : undefined,
+          });
+    // Drawn in the tap's own task, as it will be stored, once its commit is on its way: the
+    // worker writes it meanwhile, and answers a frame or more later.
+    this.drawn.show(drawn());
     let queued: QueuedText | null = null;
     let id: number;
-    let handedOff: (() => void) | undefined;
     try {
-      if (outbox?.takesInCommit(this.#owner, this.conversationUuid) === true) {
-        // Goes plain: taken by its queue commit, its request leaves in the answer's task,
-        // ahead of the bubble's redraw, which waits for it (or a task at most).
-        queued = await this.#repo.ownMessages.queueTakenSend({
-          ...own,
-          at,
-          drawn,
-          readsBehind: (behind) => (handedOff = behind.holdRerun()),
-        });
-        id = queued.id;
-      } else {
-        id = await this.#repo.ownMessages.queueSend({
-          ...own,
-          at,
-          // A text may go sealed: the sealing's reads go with the outbox's.
-          readsBehind: outbox
-            ? (behind) =>
-                outbox.readAhead(
-                  this.#owner,
-                  address.clientMessageId,
-                  this.conversationUuid,
-                  behind,
-                )
-            : undefined,
-        });
+      const done = await queueing;
+      if (typeof done === 'number') id = done;
+      else {
+        queued = done;
+        id = done.id;
       }
     } catch (error) {
       this.drawn.drop(address.clientMessageId);

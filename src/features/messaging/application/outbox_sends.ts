@@ -43,6 +43,11 @@ export function mentionsOf(message: MentionRow, text: string): MentionPayload | 
   return shown.length === 0 ? null : new MentionPayload(shown);
 }
 
+/** A delete or edit the user made that the row must take before it goes. */
+function hasOwnChanges(message: LocalMessage): boolean {
+  return message.pendingDelete || message.pendingEditBody !== null;
+}
+
 function clientIdOf(message: LocalMessage): string {
   if (message.clientMessageId === null) {
     throw new Error('An own message without a client message id cannot be sent.');
@@ -81,7 +86,9 @@ export class OutboxSends {
       await this.#repo.outbox.removeOperation(owner, row.id);
       return true;
     }
-    const message = await this.#withOwnChanges(owner, queued);
+    // Nothing is awaited that has nothing to do: a plain text with no change to apply reaches its
+    // request within the call.
+    const message = hasOwnChanges(queued) ? await this.#withOwnChanges(owner, queued) : queued;
     if (message === null) return true;
     if (message.type === 'media') return this.#sendMedia(owner, row, message);
     if (this.#liveShareEndedUnsent(message)) {
@@ -91,7 +98,8 @@ export class OutboxSends {
     }
     // Sealed before it is taken, so that the take, the envelopes and the sessions the sealing
     // advanced commit together.
-    const sealed = await this.#envelopesFor(owner, row, message);
+    const sealing = this.#envelopesFor(owner, row, message);
+    const sealed = sealing === null ? null : await sealing;
     const took =
       sealed?.commit === 'committed' ||
       (sealed === null && taken !== null) ||
@@ -120,7 +128,6 @@ export class OutboxSends {
    * A deleted message is not sent at all (null), an edited one goes with its new text.
    */
   async #withOwnChanges(owner: string, message: LocalMessage): Promise<LocalMessage | null> {
-    if (!message.pendingDelete && message.pendingEditBody === null) return message;
     const outcome = await this.#repo.outbox.applyChangesToUnsent(owner, message.id);
     if (outcome !== 'applied' && outcome !== 'discarded') return message;
     return this.#repo.outbox.message(owner, message.id);
@@ -189,7 +196,11 @@ export class OutboxSends {
       broadcast: message.broadcastId !== null,
       linkPreview: LinkPreview.decode(message.linkPreviewJson)?.uuid ?? null,
       mentions: mentionsOf(queued, text),
-      replyPreview: await this.#repo.outbox.replyPreviewFor(owner, message),
+      // Only a reply has a preview to read.
+      replyPreview:
+        message.replyToServerMessageUuid === null
+          ? null
+          : await this.#repo.outbox.replyPreviewFor(owner, message),
       replyTo: message.replyToServerMessageUuid,
       viewOnce: message.viewOnce,
       forwarded: message.forwarded,
@@ -201,16 +212,16 @@ export class OutboxSends {
   /**
    * The envelopes a sealed send goes with: a retry's stored ones, to be taken as they are
    * ("stored"), or new ones, whose take committed with the sealing's sessions or was refused
-   * there, or is left to the caller ("yours"). None when the message is to go plain.
+   * there, or is left to the caller ("yours"). Null, at once, when the message is to go plain.
    */
-  async #envelopesFor(
+  #envelopesFor(
     owner: string,
     row: MessageOutboxData,
     message: LocalMessage,
   ): Promise<Readonly<{
     envelopes: readonly SealedEnvelope[];
     commit: CommittedSeal['commit'] | 'stored';
-  }> | null> {
+  }> | null> | null {
     const text = message.body ?? '';
     if (!this.#c.options.sealingEnabled() || message.type !== 'text' || message.viewOnce) {
       return null;
@@ -218,7 +229,7 @@ export class OutboxSends {
     if (text.trim() === '' || mentionsOf(message, text) !== null) return null;
     // A retry sends the very ciphertexts of the first attempt.
     const stored = readSealedEnvelopes(row.sealedEnvelopes);
-    if (stored.length > 0) return { envelopes: stored, commit: 'stored' };
+    if (stored.length > 0) return Promise.resolve({ envelopes: stored, commit: 'stored' });
     // The server's fresh word that the chat is not sealed: a seal would give none, and a plain
     // send needs nothing it reads first (this phone's device id, the chat's devices).
     if (this.#c.options.sealing.goesPlain(message.conversationUuid)) return null;

@@ -27,7 +27,8 @@ async function queueTaken(
   const clientMessageId = `tk-${++ids}`;
   const text = { owner: OWNER, conversationUuid: chat, clientMessageId, body };
   // As the chat queues it: with the row it drew at the tap.
-  const drawn = asDrawn ? { at: clock.now(), drawn: ownTextRow(text, clock.now()) } : {};
+  const now = clock.now();
+  const drawn = asDrawn ? { at: now, drawn: () => ownTextRow(text, now) } : {};
   const q = await w.repo.ownMessages.queueTakenSend({ ...text, ...drawn });
   return { ...q, clientMessageId };
 }

@@ -42,8 +42,11 @@ export type QueueSend = OwnText &
     readsBehind?: ReadsBehind;
     /** When the chat drew it, read off `MessagingRepository.now`; else the store's clock now. */
     at?: Date;
-    /** The row the chat drew for it: `ownTextRow` of these very fields at `at`. */
-    drawn?: LocalMessage;
+    /**
+     * The row the chat draws for it: `ownTextRow` of these very fields at `at`, asked for once
+     * its commit is answered, so the chat may draw it while the commit is on its way.
+     */
+    drawn?: () => LocalMessage;
   }>;
 
 /** A text queued by `queueTakenSend`: its new local id, and what its commit took, if it did. */
@@ -104,7 +107,7 @@ export class OwnMessages {
     const id = inserted!.lastInsertRowid;
     if ((took?.changes ?? 0) === 0 || (queued?.changes ?? 0) === 0) return { id, taken: null };
     // The rows as the commit stored them, the message as its take found it.
-    const message = (q.drawn ?? ownTextRow(q, now)).copyWith({ id });
+    const message = (q.drawn?.() ?? ownTextRow(q, now)).copyWith({ id });
     const row = messageOutboxTable.map({
       id: queued!.lastInsertRowid,
       owner_user_uuid: q.owner,
