@@ -52,4 +52,33 @@ describe('AudioWaveform', () => {
     act(() => resized());
     expect([drawnWidth, canvas?.width]).toEqual([300, Math.round(180 * window.devicePixelRatio)]);
   });
+
+  it('draws the bars in the round that tells the width, before that frame is painted', () => {
+    const resized = handRunWatch();
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(180);
+    const drawn: string[] = [];
+    const pen = new Proxy({}, { get: (_, name) => () => drawn.push(String(name)) });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+      pen as CanvasRenderingContext2D,
+    );
+    const { container } = render(
+      <AudioWaveform
+        progress={0.5}
+        peaks={[0.2, 0.8]}
+        playedColour="#000"
+        unplayedColour="#888"
+        thumbColour="#00f"
+      />,
+    );
+    const before = drawn.length;
+    // Told outside React's batch, as the browser tells it between layout and paint: a width
+    // put through a render drew the bars a frame after the tile was painted blank.
+    resized();
+    const canvas = container.querySelector('canvas');
+    expect([before, canvas?.width, drawn.includes('fill')]).toEqual([
+      0,
+      Math.round(180 * window.devicePixelRatio),
+      true,
+    ]);
+  });
 });

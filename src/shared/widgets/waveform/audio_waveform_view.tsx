@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useLayoutEffect, useRef, type PointerEvent } from 'react';
 import { paintWaveform, safeProgress, seekFraction } from './audio_waveform';
 import styles from './waveform.module.css';
 
@@ -15,44 +15,60 @@ export type AudioWaveformProps = Readonly<{
 }>;
 
 const HEIGHT_PX = 30;
+const noop = (): void => undefined;
 
 /** The bars on a canvas sized to the box; a tap or a sideways drag seeks. */
 export function AudioWaveform(props: AudioWaveformProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [width, setWidth] = useState(0);
+  // Kept out of state: the bars are drawn as soon as the width is told, in the frame the tile
+  // comes in, not a render and a frame after it was painted blank.
+  const width = useRef(0);
   const dragging = useRef(false);
-  useEffect(() => {
-    const el = canvas.current;
-    if (el === null) return undefined;
-    if (typeof ResizeObserver === 'undefined') {
-      setWidth(el.clientWidth);
-      return undefined;
-    }
-    // The watch tells the first width once the page is laid out anyway: read here, each tile
-    // that scrolls into a chat laid the whole page out again inside the commit.
-    const watch = new ResizeObserver(() => setWidth(el.clientWidth));
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, []);
   const { progress, peaks, playedColour, unplayedColour, thumbColour } = props;
   const height = props.heightPx ?? HEIGHT_PX;
-  useEffect(() => {
+  const paint = useRef(noop);
+  paint.current = () => {
     const el = canvas.current;
-    const ctx = el?.getContext('2d') ?? null;
-    if (el === null || ctx === null || width <= 0) return;
+    const w = width.current;
+    const ctx = el === null || w <= 0 ? null : el.getContext('2d');
+    if (el === null || ctx === null) return;
     const scale = window.devicePixelRatio || 1;
-    el.width = Math.round(width * scale);
+    el.width = Math.round(w * scale);
     el.height = Math.round(height * scale);
     ctx.setTransform(scale, 0, 0, scale, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    paintWaveform(ctx, width, height, {
+    ctx.clearRect(0, 0, w, height);
+    paintWaveform(ctx, w, height, {
       progress: safeProgress(progress),
       peaks,
       playedColour,
       unplayedColour,
       thumbColour,
     });
-  }, [width, height, progress, peaks, playedColour, unplayedColour, thumbColour]);
+  };
+  useLayoutEffect(() => {
+    const el = canvas.current;
+    if (el === null) return undefined;
+    const take = () => {
+      const w = el.clientWidth;
+      if (w === width.current) return;
+      width.current = w;
+      paint.current();
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      take();
+      return undefined;
+    }
+    // The watch tells the first width once the page is laid out anyway, before that frame is
+    // painted: read here, each tile that scrolls into a chat laid the whole page out again
+    // inside the commit.
+    const watch = new ResizeObserver(take);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+  useLayoutEffect(
+    () => paint.current(),
+    [height, progress, peaks, playedColour, unplayedColour, thumbColour],
+  );
   const report = (e: PointerEvent<HTMLCanvasElement>) => {
     const onSeek = props.onSeek;
     if (onSeek === undefined) return;

@@ -65,9 +65,27 @@ describe('reaction chips over a bubble', () => {
     expect(box?.dataset.chipDrop).toBe('14');
   });
 
-  it('reads where the chips stand when told, never while the bubbles are drawn', () => {
+  it('mounts with the chips already lowered, before any resize is told', () => {
+    const footerAt = rect(30, 82, 80, 97);
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      return this.matches('[data-key="bubble-footer-row"]') ? footerAt : rect(40, 85, 72, 112);
+    });
     const { container } = render(
       <ChipsOverBubble room={4} chips={<span data-key="chip">👍</span>}>
+        <span data-key="bubble-footer-row">10:00</span>
+      </ChipsOverBubble>,
+    );
+    const box = container.querySelector<HTMLElement>('[data-key="bubble-with-reactions"]');
+    // The list measures the row in this same commit: a drop that came later grew the row.
+    expect([box?.dataset.chipDrop, box?.style.paddingBottom]).toEqual(['14', '18px']);
+  });
+
+  it('reads where the chips stand when told, never while the bubble is drawn again', () => {
+    const props = { room: 4, chips: <span data-key="chip">👍</span> };
+    const { container, rerender } = render(
+      <ChipsOverBubble {...props}>
         <span data-key="bubble-footer-row">10:00</span>
       </ChipsOverBubble>,
     );
@@ -76,15 +94,26 @@ describe('reaction chips over a bubble', () => {
     const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
       this: Element,
     ) {
-      return this === footer ? rect(30, 82, 80, 97) : rect(40, 85, 72, 112);
+      // The chips stand as low as the drop written on the box.
+      const drop = Number(box?.dataset.chipDrop ?? 0);
+      return this === footer ? rect(30, 82, 80, 97) : rect(40, 85 + drop, 72, 112 + drop);
     });
-    let whenTold = -1;
     act(() => {
-      // Two moves told before the bubble is drawn again lower the chips once.
+      // A second move told once the chips are lowered keeps them where they are.
       footer?.dispatchEvent(new Event(FOOTER_MOVED_EVENT, { bubbles: true }));
       footer?.dispatchEvent(new Event(FOOTER_MOVED_EVENT, { bubbles: true }));
-      whenTold = reads.mock.calls.length;
     });
-    expect([whenTold, reads.mock.calls.length, box?.dataset.chipDrop]).toEqual([4, 4, '14']);
+    const told = reads.mock.calls.length;
+    rerender(
+      <ChipsOverBubble {...props}>
+        <span data-key="bubble-footer-row">10:01</span>
+      </ChipsOverBubble>,
+    );
+    expect([
+      told,
+      reads.mock.calls.length,
+      box?.dataset.chipDrop,
+      box?.style.paddingBottom,
+    ]).toEqual([4, 4, '14', '18px']);
   });
 });

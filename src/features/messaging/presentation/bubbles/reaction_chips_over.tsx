@@ -1,11 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import styles from './message_bubble.module.css';
 import { FOOTER_MOVED_EVENT } from './bubble_text_footer';
 import { watchSize } from './size_watch';
 
 type Edges = Readonly<{ left: number; top: number; right: number; bottom: number }>;
-
-const noop = (): void => undefined;
 
 /** Between the time's lower edge and the chip's upper one. */
 const CLEAR_PX = 2;
@@ -28,30 +26,41 @@ export function ChipsOverBubble(
   const box = useRef<HTMLDivElement>(null);
   const tall = useRef<HTMLSpanElement>(null);
   const chips = useRef<HTMLDivElement>(null);
-  const [drop, setDrop] = useState(0);
-  const place = useRef(noop);
-  place.current = () => {
+  // The drop is written onto the box as soon as it is read, not put through a render: the row
+  // is measured by the list in the same commit as this bubble's first layout, and a drop that
+  // came a render later made every reacted row grow a frame after it was drawn, each time it
+  // came into view. A render keeps what was written.
+  const drop = useRef(0);
+  const room = useRef(props.room);
+  room.current = props.room;
+  /** Reads where the chips stand; gives back the write that lowers them, if they must move. */
+  const read = useRef((): (() => void) | undefined => undefined);
+  read.current = () => {
     const el = box.current;
     const chip = chips.current;
-    if (el === null || chip === null) return;
+    if (el === null || chip === null) return undefined;
     const footer = el.querySelector('[data-key="bubble-footer-row"]');
     const at = footer === null ? null : footer.getBoundingClientRect();
-    // Read now, while the page is laid out: read in the update, it waited for the next render,
-    // where the rows coming in had changed the page and the read laid it out again. The chips
-    // stand lowered by the drop drawn, not by one still on its way to the page.
-    const drawn = Number(el.dataset.chipDrop ?? 0);
-    setDrop(chipDrop(chip.getBoundingClientRect(), at, Number.isFinite(drawn) ? drawn : 0));
+    const next = chipDrop(chip.getBoundingClientRect(), at, drop.current);
+    if (next === drop.current) return undefined;
+    return () => {
+      drop.current = next;
+      el.style.paddingBottom = `${room.current + next}px`;
+      el.dataset.chipDrop = String(next);
+    };
   };
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = box.current;
     const mark = tall.current;
     if (el === null || mark === null) return undefined;
-    // Read when the bubble grows or shrinks in height, or when a text's time moves without
-    // that (other words, a line of its own). Only the height is watched: a width told inside
-    // the browser's resize round (a text shrinking to its words) would ask for another round
-    // at this box's depth.
-    const stop = watchSize(mark, () => place.current());
-    const moved = () => place.current();
+    // Read once the bubble is laid out, ahead of the row's own measure and of the first paint.
+    read.current()?.();
+    // Read again when the bubble grows or shrinks in height, or when a text's time moves
+    // without that (other words, a line of its own). Only the height is watched: a width told
+    // inside the browser's resize round (a text shrinking to its words) would ask for another
+    // round at this box's depth.
+    const stop = watchSize(mark, () => read.current());
+    const moved = () => read.current()?.();
     el.addEventListener(FOOTER_MOVED_EVENT, moved);
     return () => {
       stop();
@@ -62,9 +71,9 @@ export function ChipsOverBubble(
     <div
       ref={box}
       className={styles.withChips}
-      style={{ paddingBottom: props.room + drop }}
+      style={{ paddingBottom: props.room + drop.current }}
       data-key="bubble-with-reactions"
-      data-chip-drop={drop}
+      data-chip-drop={drop.current}
     >
       <span ref={tall} className={styles.heightMark} />
       {props.children}
