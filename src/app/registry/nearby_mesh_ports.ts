@@ -100,16 +100,21 @@ export function promoterMessaging(
   };
 }
 
-/** The directory lookup and the server block as the chat promoter asks for them. */
+/**
+ * The directory lookup and the server block as the chat promoter asks for them. The blocks it
+ * sends were made on this phone and wrote their line in the chat then, so landing one writes
+ * none: a second "You blocked" line came when a run landed a block the phone's own call was
+ * still sending.
+ */
 export function promoterContacts(
-  contacts: Pick<ContactsRepository, 'lookup' | 'block'>,
+  contacts: Pick<ContactsRepository, 'lookup' | 'landBlock'>,
 ): PromoterContacts {
   return {
     lookup: async (phone) => {
       const found = await contacts.lookup(phone);
       return found === null ? null : { userId: found.user.id, grant: found.conversationGrant };
     },
-    block: (owner, user) => contacts.block(owner, user),
+    block: (owner, user) => contacts.landBlock(owner, user),
   };
 }
 

@@ -7,7 +7,11 @@ import {
 import { ApiError } from '../../../../src/core/network/api_error';
 import { Outbox } from '../../../../src/core/sync/outbox';
 import { ContactsRepository } from '../../../../src/features/contacts/data/contacts_repository';
-import { recordStrangerBlock } from '../../../../src/features/contacts/data/block_store';
+import { blockStranger } from '../../../../src/features/contacts/application/stranger_block';
+import {
+  readBlockNotices,
+  recordStrangerBlock,
+} from '../../../../src/features/contacts/data/block_store';
 import { MessagingApi } from '../../../../src/features/messaging/data/messaging_api';
 import { MessagingRepository } from '../../../../src/features/messaging/data/messaging_repository';
 import { introText } from '../../../../src/features/nearby/application/mesh_endpoint';
@@ -275,6 +279,35 @@ describe('the nearby chat promoter against the local server', () => {
     });
     expect(JSON.stringify(await listed.json())).toContain(mallory.user.uuid);
     await savedWith(a, chat, bob.user.uuid);
+  });
+
+  it('lands a block made on this phone without a second line in the chat', async () => {
+    const a = await phone();
+    const mallory = await person();
+    // Blocked from the chat while the server could not be reached: the row, its line and the
+    // queued block are written together, and the block waits for a run.
+    const outbox = new Outbox(a.database.db);
+    const took = await blockStranger(
+      {
+        db: a.database.db,
+        outbox,
+        block: () => Promise.reject(new ApiError({ kind: 'network' })),
+        now: () => new Date(),
+      },
+      { owner: a.owner, userUuid: mallory.user.uuid, displayName: mallory.user.phone },
+    );
+    expect(took).toBe(false);
+    const lines = async () =>
+      (await readBlockNotices(a.database.db, a.owner, mallory.user.uuid)).map((n) => n.blocked);
+    expect(await lines()).toEqual([true]);
+
+    await a.promoter.run(a.owner);
+    expect(await new NearbyPendingBlocksStore(a.database.db).load(a.owner)).toEqual([]);
+    const listed = await fetch(`${h.url()}/api/v1/contacts/blocked`, {
+      headers: { authorization: `Bearer ${a.me.accessToken}` },
+    });
+    expect(JSON.stringify(await listed.json())).toContain(mallory.user.uuid);
+    expect(await lines()).toEqual([true]);
   });
 
   it('keeps a block the server could not take now, and drops one it refused for good', async () => {
