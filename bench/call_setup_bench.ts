@@ -189,7 +189,9 @@ await withBenchPage(
   },
   microphone,
 ).catch((error: unknown) => {
-  // A set-up that never finishes misses its check; the benches after this one still run.
+  // A set-up that never finishes fails the file (a hang is not a slow figure) and misses its
+  // check; the benches after this one still run.
+  process.exitCode = 1;
   const why = error instanceof Error ? error.message : String(error);
   console.info(`  call set-up did not finish: ${why.split('\n')[0]}`);
   report([

@@ -217,7 +217,9 @@ async function measure(): Promise<void> {
 }
 
 await measure().catch((error: unknown) => {
-  // A trip that never finishes misses its check; the benches after this one still run.
+  // A trip that never finishes fails the file (a hang is not a slow figure) and misses its
+  // check; the benches after this one still run.
+  process.exitCode = 1;
   const why = error instanceof Error ? error.message : String(error);
   console.info(`  group of ${MEMBERS}: did not finish: ${why.split('\n')[0]}`);
   report([

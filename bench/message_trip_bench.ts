@@ -343,8 +343,12 @@ async function hiddenTrips(
   }
 }
 
-/** A chat whose trips never finish misses its check; the benches after this one still run. */
+/**
+ * A chat whose trips never finish fails the file (a hang is not a slow figure) and misses its
+ * check; the chats after this one still run.
+ */
 function unfinished(history: number, build: AppBuild, error: unknown): void {
+  process.exitCode = 1;
   const why = error instanceof Error ? error.message : String(error);
   console.info(`  ${build} build, chat of ${history}: did not finish: ${why.split('\n')[0]}`);
   report([
