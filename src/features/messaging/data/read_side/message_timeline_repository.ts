@@ -1,4 +1,3 @@
-import type { Compilable } from 'kysely';
 import { secondsToTime, timeToSeconds, type ColumnarRows } from '../../../../core/database/table';
 import {
   localMessagesTable,
@@ -29,7 +28,7 @@ import {
   localConversationsTable,
   type LocalConversation,
 } from '../../../../core/database/tables/conversation_table';
-import { selectEach, selectEachColumns } from '../../../../core/database/worker_dialect';
+import { selectEach } from '../../../../core/database/worker_dialect';
 import type { RepositoryContext } from '../messaging_repository_context';
 import { chatRows, rawStatement, streamOf } from './watched_rows';
 import { preparedQuery } from '../../../../core/database/prepared_query';
@@ -73,26 +72,6 @@ export const NEWEST_SQL = newestRowsSql('?1', '?2', '?3', 'm.*');
 export const ALL_SQL = wholeChatSql('?1', '?2');
 
 type MessageRow = Parameters<typeof localMessagesTable.map>[0];
-type StoredRow = Readonly<Record<string, unknown>>;
-/** A table's records from a result, as objects or a column at a time. */
-type RecordsOf<R> = Readonly<{
-  mapAll(rows: readonly StoredRow[]): R[];
-  mapColumns(rows: ColumnarRows): R[];
-}>;
-
-/**
- * Each read's records, the reads sent as one request: over the worker made straight from the
- * columns it sent, with no row object between (the message rows are some fifty columns wide).
- */
-function recordsOfEach(
-  executor: DatabaseExecutor,
-  queries: readonly Compilable<unknown>[],
-): <R>(at: number, table: RecordsOf<R>) => Promise<readonly R[]> {
-  const columns = selectEachColumns(executor, queries);
-  if (columns !== null) return (at, table) => columns[at]!.then((rows) => table.mapColumns(rows));
-  const objects = selectEach(executor, queries) as readonly Promise<readonly StoredRow[]>[];
-  return (at, table) => objects[at]!.then((rows) => table.mapAll(rows));
-}
 
 const newestReversed = (rows: readonly MessageRow[]): LocalMessage[] =>
   rows.map((r) => localMessagesTable.map(r)).reverse();
@@ -309,31 +288,34 @@ export class MessageTimeline {
     named: Promise<UnreadNamed>;
   }> {
     const { executor } = this.#ctx;
-    const queries = [
-      byServerUuidQuery(executor, owner, serverUuid),
-      conversationRowQuery(executor, owner, conversationUuid),
-      unreadOfChatQuery(executor, owner, conversationUuid),
-      groupOfChatQuery(executor, owner, conversationUuid),
-      membersOfUnreadQuery(executor, owner, conversationUuid),
-      contactsOfUnreadQuery(executor, owner, conversationUuid),
-      attachmentsOfUnreadQuery(executor, owner, conversationUuid),
-    ];
-    const records = recordsOfEach(executor, queries);
-    const messageRows = records(0, localMessagesTable);
-    const chatRows = records(1, localConversationsTable);
-    const unread = records(2, localMessagesTable).then((rows) => [...rows].reverse());
+    const [messageRows, chatRows, unreadRows, groupRows, memberRows, contactRows, attachmentRows] =
+      selectEach(executor, [
+        byServerUuidQuery(executor, owner, serverUuid),
+        conversationRowQuery(executor, owner, conversationUuid),
+        unreadOfChatQuery(executor, owner, conversationUuid),
+        groupOfChatQuery(executor, owner, conversationUuid),
+        membersOfUnreadQuery(executor, owner, conversationUuid),
+        contactsOfUnreadQuery(executor, owner, conversationUuid),
+        attachmentsOfUnreadQuery(executor, owner, conversationUuid),
+      ] as const);
+    const unread = unreadRows.then(newestReversed);
     unread.catch(() => undefined);
-    const groupRows = records(3, localGroupsTable);
-    const memberRows = records(4, localGroupMembersTable);
-    const contactRows = records(5, localContactsTable);
-    const attachmentRows = records(6, localMessageAttachmentsTable);
-    const message = messageRows.then(([row]) => row ?? null);
-    const chat = chatRows.then(([row]) => ({ chat: row ?? null, unread }));
+    const message = messageRows.then(([row]) =>
+      row === undefined ? null : localMessagesTable.map(row),
+    );
+    const chat = chatRows.then(([row]) => ({
+      chat: row === undefined ? null : localConversationsTable.map(row),
+      unread,
+    }));
     chat.catch(() => undefined);
-    const group = groupRows.then(([row]) => row ?? null);
+    const group = groupRows.then(([row]) => (row === undefined ? null : localGroupsTable.map(row)));
     group.catch(() => undefined);
     const named = Promise.all([memberRows, contactRows, attachmentRows]).then(
-      ([members, contacts, attachments]) => ({ members, contacts, attachments }),
+      ([members, contacts, attachments]) => ({
+        members: members.map((r) => localGroupMembersTable.map(r)),
+        contacts: contacts.map((r) => localContactsTable.map(r)),
+        attachments: attachments.map((r) => localMessageAttachmentsTable.map(r)),
+      }),
     );
     named.catch(() => undefined);
     return { message, chat, group, named };
