@@ -25,6 +25,22 @@ afterEach(() => {
 });
 
 describe('AudioWaveform', () => {
+  /** A waveform of two bars whose canvas draws with `pen`. */
+  const drawnWith = (pen: object) => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+      pen as CanvasRenderingContext2D,
+    );
+    return render(
+      <AudioWaveform
+        progress={0.5}
+        peaks={[0.2, 0.8]}
+        playedColour="#000"
+        unplayedColour="#888"
+        thumbColour="#00f"
+      />,
+    );
+  };
+
   it('sizes its canvas from the watch, laying nothing out as it comes in', () => {
     const resized = handRunWatch();
     let laidOut = 0;
@@ -34,18 +50,7 @@ describe('AudioWaveform', () => {
     });
     // A pen that draws nothing: what counts here is the size the canvas is given.
     const pen = new Proxy({}, { get: () => () => undefined });
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
-      pen as CanvasRenderingContext2D,
-    );
-    const { container } = render(
-      <AudioWaveform
-        progress={0.5}
-        peaks={[0.2, 0.8]}
-        playedColour="#000"
-        unplayedColour="#888"
-        thumbColour="#00f"
-      />,
-    );
+    const { container } = drawnWith(pen);
     const canvas = container.querySelector('canvas');
     const drawnWidth = canvas?.width;
     expect(laidOut).toBe(0);
@@ -58,18 +63,7 @@ describe('AudioWaveform', () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(180);
     const drawn: string[] = [];
     const pen = new Proxy({}, { get: (_, name) => () => drawn.push(String(name)) });
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
-      pen as CanvasRenderingContext2D,
-    );
-    const { container } = render(
-      <AudioWaveform
-        progress={0.5}
-        peaks={[0.2, 0.8]}
-        playedColour="#000"
-        unplayedColour="#888"
-        thumbColour="#00f"
-      />,
-    );
+    const { container } = drawnWith(pen);
     const before = drawn.length;
     // Told outside React's batch, as the browser tells it between layout and paint: a width
     // put through a render drew the bars a frame after the tile was painted blank.
