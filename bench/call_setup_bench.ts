@@ -15,7 +15,7 @@ import { fakeMicrophoneArgs } from '../test/support/tone_wav';
 import { openChat, signIn } from './message_trip/two_phones';
 import { alternate, withBenchPage } from './page_bench_kit';
 import { ratioOfRounds } from './bench_kit';
-import { finish, QUICK, report } from './ratio_kit';
+import { finish, QUICK, report, unfinished } from './ratio_kit';
 import { quantile } from './quantile';
 
 /**
@@ -188,14 +188,7 @@ await withBenchPage(
     }
   },
   microphone,
-).catch((error: unknown) => {
-  // A set-up that never finishes fails the file (a hang is not a slow figure) and misses its
-  // check; the benches after this one still run.
-  process.exitCode = 1;
-  const why = error instanceof Error ? error.message : String(error);
-  console.info(`  call set-up did not finish: ${why.split('\n')[0]}`);
-  report([
-    { subject: SUBJECT, shape: SHAPE, median: Infinity, p10: Infinity, p90: Infinity, target: AIM },
-  ]);
-});
+).catch((error: unknown) =>
+  unfinished('call set-up', { subject: SUBJECT, shape: SHAPE, target: AIM }, error),
+);
 finish();

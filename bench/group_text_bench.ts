@@ -22,7 +22,7 @@ import { awaitPaint, openFloorPair, sentAt, stagesOf } from './message_trip/trip
 import { profilePage } from './message_trip/trip_profile';
 import { bracketed } from './bracketed_rounds';
 import { ratioOfRounds } from './bench_kit';
-import { finish, report } from './ratio_kit';
+import { finish, report, unfinished } from './ratio_kit';
 import { quantile } from './quantile';
 
 const ROUNDS = Number(process.env.GROUP_TEXT_ROUNDS ?? 30);
@@ -216,21 +216,15 @@ async function measure(): Promise<void> {
   }
 }
 
-await measure().catch((error: unknown) => {
-  // A trip that never finishes fails the file (a hang is not a slow figure) and misses its
-  // check; the benches after this one still run.
-  process.exitCode = 1;
-  const why = error instanceof Error ? error.message : String(error);
-  console.info(`  group of ${MEMBERS}: did not finish: ${why.split('\n')[0]}`);
-  report([
+await measure().catch((error: unknown) =>
+  unfinished(
+    `group of ${MEMBERS}`,
     {
       subject: 'group text over the bare relay',
       shape: `${MEMBERS} members, production build`,
-      median: Infinity,
-      p10: Infinity,
-      p90: Infinity,
       target: AIM,
     },
-  ]);
-});
+    error,
+  ),
+);
 finish();

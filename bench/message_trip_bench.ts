@@ -14,7 +14,7 @@
 // MESSAGE_TRIP_STORAGE, MESSAGE_TRIP_TRACE, MESSAGE_TRIP_TRACE_ROUNDS).
 import type { Page, Request } from 'playwright-core';
 import { alternate } from './page_bench_kit';
-import { finish, report } from './ratio_kit';
+import { finish, report, unfinished } from './ratio_kit';
 import {
   openTwoPhones,
   phoneStorageOf,
@@ -343,31 +343,21 @@ async function hiddenTrips(
   }
 }
 
-/**
- * A chat whose trips never finish fails the file (a hang is not a slow figure) and misses its
- * check; the chats after this one still run.
- */
-function unfinished(history: number, build: AppBuild, error: unknown): void {
-  process.exitCode = 1;
-  const why = error instanceof Error ? error.message : String(error);
-  console.info(`  ${build} build, chat of ${history}: did not finish: ${why.split('\n')[0]}`);
-  report([
-    {
-      subject: TRIP_SUBJECT,
-      shape: `${build} build, chat of ${history.toLocaleString('en')}`,
-      median: Infinity,
-      p10: Infinity,
-      p90: Infinity,
-      target: AIM,
-    },
-  ]);
-}
-
 for (const build of BUILDS) {
   // The growth check is of our code; the development build adds its own cost, shown once.
   const sizes = build === 'production' ? HISTORIES : [Math.min(...HISTORIES)];
   for (const history of sizes) {
-    await measure(history, build).catch((error: unknown) => unfinished(history, build, error));
+    await measure(history, build).catch((error: unknown) =>
+      unfinished(
+        `${build} build, chat of ${history}`,
+        {
+          subject: TRIP_SUBJECT,
+          shape: `${build} build, chat of ${history.toLocaleString('en')}`,
+          target: AIM,
+        },
+        error,
+      ),
+    );
   }
 }
 for (const build of BUILDS) {

@@ -326,6 +326,21 @@ export function measureRatios<T>(
   );
 }
 
+/**
+ * A scene that never finished: it fails the file (a hang is not a slow figure) and its figure
+ * reads as an endless miss; the scenes after it still run.
+ */
+export function unfinished(
+  what: string,
+  figure: Readonly<{ subject: string; shape: string; target: number }>,
+  error: unknown,
+): void {
+  process.exitCode = 1;
+  const why = error instanceof Error ? error.message : String(error);
+  console.info(`  ${what}: did not finish: ${why.split('\n')[0]}`);
+  report([{ ...figure, median: Infinity, p10: Infinity, p90: Infinity }]);
+}
+
 export function report(ratios: readonly Ratio[]): void {
   if (SHARE_FILE !== undefined) {
     for (const r of ratios) {
